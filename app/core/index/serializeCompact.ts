@@ -32,7 +32,7 @@ function write(node: Node, out: string[]): void {
         return;
       }
       out.push('>');
-      for (let child = element.firstChild; child; child = child.nextSibling) write(child, out);
+      for (let child: Node | null = element.firstChild; child; child = child.nextSibling) write(child, out);
       out.push('</', name, '>');
       return;
     }
