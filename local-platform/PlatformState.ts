@@ -1,0 +1,115 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+
+/** A platform account as the studio sees it after signing in. */
+export interface PlatformUser {
+  username: string;
+  /** The account's numeric id; drafts are kept per creator under it. */
+  legacy_cid: number;
+  is_creator: boolean;
+}
+
+export interface Session {
+  id: string;
+  username: string;
+  createdAt: number;
+}
+
+/** What a session cookie stands for: a live session, one the platform has ended, or nothing known. */
+export type SessionLookup =
+  { kind: 'signedIn'; session: Session; user: PlatformUser } | { kind: 'expired' } | { kind: 'none' };
+
+export interface ErrorReport {
+  receivedAt: number;
+  /** The JSON record exactly as the studio posted it. */
+  report: Record<string, unknown>;
+}
+
+/** Failures a test can switch on to see how the studio copes with them. */
+export interface PlatformSwitches {
+  /** `fail` answers the start-up model with a server error; `unavailable` marks the platform as down. */
+  startupModel: 'ok' | 'fail' | 'unavailable';
+  /** The version check refuses every studio version. */
+  rejectVersion: boolean;
+  /** Every request has its connection cut without an answer, as a dropped network would. */
+  dropConnections: boolean;
+  /** Status the error-report path answers with. */
+  errorReportStatus: number;
+}
+
+const DEFAULT_SWITCHES: PlatformSwitches = {
+  startupModel: 'ok',
+  rejectVersion: false,
+  dropConnections: false,
+  errorReportStatus: 200,
+};
+
+interface Account {
+  user: PlatformUser;
+  // Only a digest is kept so that a dump of the state in a failing test never shows the password.
+  passwordDigest: Buffer;
+}
+
+function digest(password: string): Buffer {
+  return createHash('sha256').update(password, 'utf8').digest();
+}
+
+/** Everything the local platform remembers; tests read and change it directly. */
+export class PlatformState {
+  readonly switches: PlatformSwitches = { ...DEFAULT_SWITCHES };
+  readonly errorReports: ErrorReport[] = [];
+  readonly #accounts = new Map<string, Account>();
+  readonly #sessions = new Map<string, Session>();
+  readonly #endedSessions = new Set<string>();
+
+  addUser(user: PlatformUser, password: string): void {
+    this.#accounts.set(user.username, { user: { ...user }, passwordDigest: digest(password) });
+  }
+
+  getUser(username: string): PlatformUser | undefined {
+    const account = this.#accounts.get(username);
+    return account && { ...account.user };
+  }
+
+  /** The account when the password matches, compared in constant time. */
+  checkPassword(username: string, password: string): PlatformUser | undefined {
+    const account = this.#accounts.get(username);
+    const given = digest(password);
+    // Compare even for unknown names, so the answer time does not tell which names exist.
+    const expected = account?.passwordDigest ?? digest(randomBytes(16).toString('hex'));
+    return timingSafeEqual(given, expected) && account ? { ...account.user } : undefined;
+  }
+
+  /** Opens a session for an existing account and gives its id (the session cookie's value). */
+  createSession(username: string): string {
+    if (!this.#accounts.has(username)) throw new Error(`There is no account named "${username}".`);
+    const id = randomBytes(32).toString('base64url');
+    this.#sessions.set(id, { id, username, createdAt: Date.now() });
+    return id;
+  }
+
+  lookupSession(id: string | undefined): SessionLookup {
+    if (!id) return { kind: 'none' };
+    const session = this.#sessions.get(id);
+    const account = session && this.#accounts.get(session.username);
+    if (session && account) return { kind: 'signedIn', session: { ...session }, user: { ...account.user } };
+    return this.#endedSessions.has(id) ? { kind: 'expired' } : { kind: 'none' };
+  }
+
+  endSession(id: string): void {
+    if (this.#sessions.delete(id)) this.#endedSessions.add(id);
+  }
+
+  /** Ends every open session at once, as the platform does when sign-ins time out. */
+  expireSessions(): void {
+    for (const id of this.#sessions.keys()) this.endSession(id);
+  }
+
+  get sessionCount(): number {
+    return this.#sessions.size;
+  }
+
+  /** Puts the switches back to a working platform; accounts, sessions and records stay. */
+  resetSwitches(): void {
+    Object.assign(this.switches, DEFAULT_SWITCHES);
+  }
+}

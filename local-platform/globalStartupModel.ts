@@ -1,0 +1,65 @@
+/** Settings of the start-up model that a run of the local platform may choose. */
+export interface StartupModelSettings {
+  /** The newest studio version the platform knows of. */
+  latestStudioVersion: string;
+  /** Whether the signed-in account may edit and submit other creators' products. */
+  isProductAdmin: boolean;
+}
+
+/** Product ids of the demo catalog's preview rooms; their addresses carry the id as first digits. */
+const LIGHT_ROOM_SHELL_PID = 5000001;
+const DARK_ROOM_SHELL_PID = 5000002;
+
+/**
+ * The global start-up model: the links and settings the studio reads once at start. Every link
+ * points back at this server, so a studio pointed at it never reaches out of the machine.
+ */
+export function buildGlobalStartupModel(
+  baseUrl: string,
+  settings: StartupModelSettings,
+  unavailable: boolean,
+): Record<string, unknown> {
+  const api = `${baseUrl}/`;
+  return {
+    id: `${baseUrl}/global_startup`,
+    unavailable,
+    latestStudioVersion: settings.latestStudioVersion,
+    versionCheckUrl: `${baseUrl}/studio/version_check`,
+    baseApiURI: api,
+    submitLogsUrl: `${baseUrl}/studio/submit_logs`,
+    creatorAssetServerBaseUrl: `${baseUrl}/creator_assetserver`,
+    productUrl: `${baseUrl}/product`,
+    productShopUrl: `${baseUrl}/shop/product`,
+    userEndpoint: `${baseUrl}/user`,
+    lookModelUrl: `${baseUrl}/look_model`,
+    outfitUrl: `${baseUrl}/outfit`,
+    previewRoomShellId: `${baseUrl}/product/product-${LIGHT_ROOM_SHELL_PID}`,
+    darkPreviewRoomShellId: `${baseUrl}/product/product-${DARK_ROOM_SHELL_PID}`,
+    previewRoomSceneId: `${baseUrl}/scene/scene-1`,
+    darkModeFurniturePreviewScene: `${baseUrl}/scene/scene-2`,
+    mannequinRoomShell: `${baseUrl}/content/mannequin_room_shell`,
+    mannequinAssetUrl: `${baseUrl}/content/mannequin`,
+    isProductAdmin: settings.isProductAdmin,
+    studioExternalLinks: {
+      studio_support: `${baseUrl}/help/studio_support`,
+      troubleshooting: `${baseUrl}/help/troubleshooting`,
+    },
+    studioNewsArticles: [],
+    parentCategoryList: [
+      { name: 'Rooms and Furniture', value: 107, id: 107, parentCID: 0 },
+      { name: 'Avatars', value: 108, id: 108, parentCID: 0 },
+      { name: 'Actions', value: 114, id: 114, parentCID: 0 },
+    ],
+    subcategoryBlacklist: [324],
+    largeCflCategories: [],
+    mediumCflCategories: [],
+    allowedNftAttributes: [],
+    submitNFTKillswitch: false,
+    maxProductBoostCount: 3,
+    creatorBoostListings: [
+      { hours: 24, cost: 100 },
+      { hours: 72, cost: 250 },
+    ],
+    brivoBoostBonus: 0,
+  };
+}

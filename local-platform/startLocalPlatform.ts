@@ -1,0 +1,164 @@
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { type AddressInfo, isIPv4 } from 'node:net';
+import { PlatformError } from './PlatformError';
+import { PlatformState } from './PlatformState';
+import { type Route, Router } from './Router';
+import { sendErrorRecord } from './replies';
+import { errorReportRoutes } from './routes/errorReportRoutes';
+import { type HttpAuthSettings, httpAuthRoutes } from './routes/httpAuthRoutes';
+import { loginRoutes } from './routes/loginRoutes';
+import { startupRoutes } from './routes/startupRoutes';
+
+export interface LocalPlatformOptions {
+  /** 0 (the default) takes a free port. */
+  port?: number;
+  /** A loopback address; anything else is refused so the stand-in is never reachable from outside. */
+  host?: string;
+  /** Creates the demo creator account. */
+  demo?: boolean;
+  /** Demo creator's user name; else the setting QUVO_DEMO_USER, else "demo". */
+  demoUsername?: string;
+  /** Demo creator's password; else the setting QUVO_DEMO_PASSWORD, else a random one for this run. */
+  demoPassword?: string;
+  /** Realm and credentials of the path behind HTTP authentication; by default the demo creator's. */
+  httpAuth?: Partial<HttpAuthSettings>;
+  /** Newest studio version the platform announces; by default the version of this checkout. */
+  latestStudioVersion?: string;
+  isProductAdmin?: boolean;
+  /** Routes tried before the built-in ones: tests mount their own, later features add theirs. */
+  routes?: Route[];
+  /** Where the settings named above are read from; the process environment by default. */
+  env?: Record<string, string | undefined>;
+  /** One line per request (method, path, status); headers and bodies are never written. */
+  log?: (line: string) => void;
+}
+
+export interface LocalPlatform {
+  url: string;
+  port: number;
+  state: PlatformState;
+  /** The demo creator's user name, when there is one. */
+  demoUsername: string | undefined;
+  stop(): Promise<void>;
+}
+
+export const DEMO_CREATOR_CID = 1001;
+const DEFAULT_DEMO_USERNAME = 'demo';
+const DEFAULT_REALM = 'Quvo Local Platform';
+
+function isLoopback(host: string): boolean {
+  return host === '::1' || (isIPv4(host) && host.startsWith('127.'));
+}
+
+function checkoutVersion(): string {
+  try {
+    const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+      version?: unknown;
+    };
+    return typeof pkg.version === 'string' ? pkg.version : '0.0.0';
+  } catch {
+    return '0.0.0';
+  }
+}
+
+/** Starts the stand-in platform on loopback and resolves once it listens. */
+export async function startLocalPlatform(options: LocalPlatformOptions = {}): Promise<LocalPlatform> {
+  const { port = 0, host = '127.0.0.1', demo = true, env = process.env, log } = options;
+  if (!isLoopback(host)) {
+    throw new Error(`The local platform listens on loopback only; "${host}" is not a loopback address.`);
+  }
+  const state = new PlatformState();
+  const demoUsername = options.demoUsername ?? env.QUVO_DEMO_USER ?? DEFAULT_DEMO_USERNAME;
+  const demoPassword =
+    options.demoPassword ?? env.QUVO_DEMO_PASSWORD ?? randomBytes(24).toString('base64url');
+  if (demo)
+    state.addUser({ username: demoUsername, legacy_cid: DEMO_CREATOR_CID, is_creator: true }, demoPassword);
+
+  const httpAuth: HttpAuthSettings = {
+    realm: options.httpAuth?.realm ?? DEFAULT_REALM,
+    username: options.httpAuth?.username ?? demoUsername,
+    password: options.httpAuth?.password ?? demoPassword,
+  };
+  const router = new Router([
+    ...(options.routes ?? []),
+    ...loginRoutes,
+    ...startupRoutes({
+      latestStudioVersion: options.latestStudioVersion ?? checkoutVersion(),
+      isProductAdmin: options.isProductAdmin ?? false,
+    }),
+    ...errorReportRoutes,
+    ...httpAuthRoutes(httpAuth),
+  ]);
+
+  let baseUrl = '';
+  const server = createServer((req, res) => {
+    void answer(req, res);
+  });
+
+  async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (state.switches.dropConnections) {
+      req.socket.destroy();
+      return;
+    }
+    const method = req.method ?? 'GET';
+    const url = new URL(req.url ?? '/', baseUrl);
+    res.on('finish', () => log?.(`${method} ${url.pathname} ${res.statusCode}`));
+    try {
+      const match = router.match(method, url.pathname);
+      if (match.kind === 'missing') {
+        throw new PlatformError(404, 'notFound', `Nothing is at ${url.pathname}.`, 'NotFoundError');
+      }
+      if (match.kind === 'wrongMethod') {
+        res.setHeader('Allow', match.allowed.join(', '));
+        throw new PlatformError(405, 'methodNotAllowed', `${method} is not accepted at ${url.pathname}.`);
+      }
+      await match.route.handler({ req, res, url, params: match.params, state, baseUrl });
+    } catch (err) {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (err instanceof PlatformError) {
+        sendErrorRecord(res, err.status, err.error, err.message, err.type);
+        return;
+      }
+      log?.(
+        `${method} ${url.pathname} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`,
+      );
+      sendErrorRecord(
+        res,
+        500,
+        'internalError',
+        'The platform could not answer this request.',
+        'ServerError',
+      );
+    }
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const bound = (server.address() as AddressInfo).port;
+  baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${bound}`;
+
+  let stopping: Promise<void> | undefined;
+  return {
+    url: baseUrl,
+    port: bound,
+    state,
+    demoUsername: demo ? demoUsername : undefined,
+    stop() {
+      stopping ??= new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      return stopping;
+    },
+  };
+}
