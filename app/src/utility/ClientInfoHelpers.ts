@@ -23,7 +23,7 @@ type NavigatorFacts = Navigator & { deviceMemory?: number };
 /** Facts about the machine and the page that help read a bug report. */
 export class ClientInfoHelpers extends BaseClass {
   static {
-    registerClass('ClientInfoHelpers', this);
+    registerClass('ClientInfoHelpers', ClientInfoHelpers);
   }
 
   bytesToSize(count: number): string {

@@ -11,7 +11,7 @@ import { registerClass } from '../../common/core/classRegistry';
  */
 export class Mutex extends BaseClass {
   static {
-    registerClass('Mutex', this);
+    registerClass('Mutex', Mutex);
   }
 
   private held = false;

@@ -16,7 +16,7 @@ export interface ProgressTrackerArgs extends ProviderArgs {
  */
 export class ProgressTracker extends BaseClass {
   static {
-    registerClass('ProgressTracker', this);
+    registerClass('ProgressTracker', ProgressTracker);
   }
 
   private callback!: ProgressCallback;
