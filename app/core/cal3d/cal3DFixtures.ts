@@ -1,0 +1,163 @@
+// Builders that write Cal3D test files field by field, so each test shows exactly which bytes it feeds.
+
+/** Appends little-endian fields to a growing byte list. */
+export class ByteWriter {
+  readonly #bytes: number[] = [];
+
+  u32(...values: number[]): this {
+    for (const value of values) {
+      const word = new DataView(new ArrayBuffer(4));
+      word.setUint32(0, value >>> 0, true);
+      this.#bytes.push(...new Uint8Array(word.buffer));
+    }
+    return this;
+  }
+
+  f32(...values: number[]): this {
+    for (const value of values) {
+      const word = new DataView(new ArrayBuffer(4));
+      word.setFloat32(0, value, true);
+      this.#bytes.push(...new Uint8Array(word.buffer));
+    }
+    return this;
+  }
+
+  raw(...values: number[]): this {
+    this.#bytes.push(...values);
+    return this;
+  }
+
+  /** ASCII characters as they stand, no length and no NUL. */
+  chars(text: string): this {
+    for (const c of text) this.#bytes.push(c.charCodeAt(0));
+    return this;
+  }
+
+  /** A 32-bit length followed by the UTF-8 bytes of the text and `nuls` terminating NULs. */
+  sized(text: string, nuls = 1): this {
+    const encoded = new TextEncoder().encode(text);
+    this.u32(encoded.length + nuls);
+    this.#bytes.push(...encoded, ...new Array(nuls).fill(0));
+    return this;
+  }
+
+  get length(): number {
+    return this.#bytes.length;
+  }
+
+  bytes(): Uint8Array {
+    return new Uint8Array(this.#bytes);
+  }
+}
+
+export interface VertexSpec {
+  textureCoordinates?: [number, number][];
+  influences?: [number, number][];
+  springWeight?: number;
+}
+
+export interface MorphSpec {
+  name: string;
+  /** Vertex numbers that get a blend vertex, rising. */
+  vertices: number[];
+}
+
+export interface SubmeshSpec {
+  id: number;
+  vertices: VertexSpec[];
+  textureCoordinateCount?: number;
+  springs?: number;
+  morphs?: MorphSpec[];
+  faces?: number;
+  lodCount?: number;
+}
+
+export function writeSubmesh(out: ByteWriter, submesh: SubmeshSpec): void {
+  const coordinateSets = submesh.textureCoordinateCount ?? 0;
+  const springs = submesh.springs ?? 0;
+  const morphs = submesh.morphs ?? [];
+  const faces = submesh.faces ?? 0;
+  out.u32(
+    submesh.id,
+    submesh.vertices.length,
+    faces,
+    submesh.lodCount ?? 0,
+    springs,
+    coordinateSets,
+    morphs.length,
+  );
+  submesh.vertices.forEach((vertex, i) => {
+    out.f32(i, i + 0.5, -i); // position
+    out.f32(0, 1, 0); // normal
+    out.f32(1, 1, 1); // colour
+    out.u32(0, 0); // collapse id and count
+    for (const [u, v] of vertex.textureCoordinates ?? []) out.f32(u, v);
+    const influences = vertex.influences ?? [];
+    out.u32(influences.length);
+    for (const [bone, weight] of influences) out.u32(bone).f32(weight);
+    if (springs > 0) out.f32(vertex.springWeight ?? 0);
+  });
+  for (let i = 0; i < springs; i++) out.u32(0, 1).f32(0.5, 1);
+  for (const morph of morphs) {
+    out.sized(morph.name);
+    const blended = [...morph.vertices, submesh.vertices.length];
+    out.u32(blended[0]!);
+    for (let i = 0; i < morph.vertices.length; i++) {
+      out.f32(1, 2, 3).f32(0, 0, 1);
+      for (let t = 0; t < coordinateSets; t++) out.f32(0.25, 0.75);
+      out.u32(blended[i + 1]!);
+    }
+  }
+  for (let i = 0; i < faces; i++) out.u32(0, 1, 2);
+}
+
+/** A binary mesh; `submeshCount` may differ from the submeshes written, to make short files. */
+export function cmfBytes(
+  submeshes: SubmeshSpec[],
+  options: { version?: number; submeshCount?: number } = {},
+) {
+  const out = new ByteWriter()
+    .chars('CMF\0')
+    .u32(options.version ?? 919, options.submeshCount ?? submeshes.length);
+  for (const submesh of submeshes) writeSubmesh(out, submesh);
+  return out.bytes();
+}
+
+export interface CrfSpec {
+  version?: number;
+  colors?: [number, number, number, number][];
+  shininess?: number;
+  mapCount?: number;
+  maps: [string, string][];
+}
+
+/** A binary material with the maps given; `mapCount` may lie about them. */
+export function crfBytes(spec: CrfSpec): Uint8Array {
+  const out = new ByteWriter().chars('CRF\0').u32(spec.version ?? 919);
+  const colors = spec.colors ?? [
+    [1, 2, 3, 4],
+    [5, 6, 7, 8],
+    [9, 10, 11, 12],
+  ];
+  for (const color of colors) out.raw(...color);
+  out.f32(spec.shininess ?? 0).u32(spec.mapCount ?? spec.maps.length);
+  for (const [name, type] of spec.maps) out.sized(name).sized(type);
+  return out.bytes();
+}
+
+/** The same bytes as a text of one character per byte, the other form the readers take. */
+export function asByteText(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => String.fromCharCode(b)).join('');
+}
+
+/** A log that keeps what it is told, so tests can check warnings without console noise. */
+export function recordingLog() {
+  const warnings: string[] = [];
+  const errors: string[] = [];
+  return {
+    warnings,
+    errors,
+    warn: (message: string) => void warnings.push(message),
+    error: (message: string) => void errors.push(message),
+  };
+}

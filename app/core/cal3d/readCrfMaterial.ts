@@ -1,0 +1,48 @@
+import type { BufferCrawler } from '../binary/BufferCrawler';
+import { BadAssetDataError } from '../errors/BadAssetDataError';
+import { decodeStoredText, readColor, readFloat32, readSizedBytes, requireRoom } from './binaryFields';
+import type { Cal3DLog, Cal3DMaterialResult, Cal3DTextureMap } from './Cal3DTypes';
+
+// A map holds at least its two 32-bit lengths.
+const MAP_BYTES = 8;
+
+function readTextureMap(crawler: BufferCrawler, log: Cal3DLog): Cal3DTextureMap {
+  if (crawler.finished) throw new BadAssetDataError('missing texture map');
+  try {
+    const name = decodeStoredText(readSizedBytes(crawler));
+    const colorType = decodeStoredText(readSizedBytes(crawler));
+    return { name, colorType };
+  } catch (err) {
+    log.error('Error reading texture map: ', err);
+    throw new BadAssetDataError('malformed texture map', { cause: err });
+  }
+}
+
+/** Reads a binary material whose magic has already been recognised. */
+export function readCrfMaterial(crawler: BufferCrawler, log: Cal3DLog): Cal3DMaterialResult {
+  crawler.seekTo(4);
+  let header: Omit<Cal3DMaterialResult, 'textures'>;
+  try {
+    const fileVersion = crawler.readUInt32();
+    const ambientColor = readColor(crawler);
+    const diffuseColor = readColor(crawler);
+    const specularColor = readColor(crawler);
+    const shininess = readFloat32(crawler);
+    const mapCount = crawler.readUInt32();
+    header = {
+      header: 'CRF\0',
+      fileVersion,
+      ambientColor,
+      diffuseColor,
+      specularColor,
+      shininess: Number.isNaN(shininess) ? 0 : shininess,
+      mapCount,
+    };
+  } catch (err) {
+    throw new BadAssetDataError('truncated material header', { cause: err });
+  }
+  requireRoom(crawler, header.mapCount!, MAP_BYTES, 'missing texture map');
+  const textures: Cal3DTextureMap[] = [];
+  for (let i = 0; i < header.mapCount!; i++) textures.push(readTextureMap(crawler, log));
+  return { ...header, textures };
+}
