@@ -1,0 +1,115 @@
+import type Backbone from 'backbone';
+import { registerClass } from '../core/classRegistry';
+import { requireProperty } from '../core/properties';
+import type { CreateArgs } from '../core/ServiceProvider';
+import { UiContext, type UiContextArgs, type UiContextClass } from './UiContext';
+
+export interface ListPresenterArgs<M extends Backbone.Model = Backbone.Model, I extends UiContext = UiContext>
+  extends UiContextArgs {
+  collection: Backbone.Collection<M>;
+  itemFactory: UiContextClass<I>;
+  [itemArg: string]: unknown;
+}
+
+const OWN_ARGS = new Set([
+  'collection',
+  'itemFactory',
+  '$parentElement',
+  '$replaceElement',
+  'parentUiContext',
+  'serviceProvider',
+]);
+
+/**
+ * A list view over a collection: one item view per model, made by `itemFactory` with the list's
+ * own creation arguments and its `model`, kept in step with the collection's add, remove, reset
+ * and sort. The list is each item's parent view, and the items' events reach the list's listeners.
+ */
+export class ListPresenter<
+  M extends Backbone.Model = Backbone.Model,
+  I extends UiContext = UiContext,
+> extends UiContext {
+  static {
+    registerClass('ListPresenter', this);
+  }
+  override uiContextName = 'list_presenter';
+
+  declare collection: Backbone.Collection<M>;
+  declare itemFactory: UiContextClass<I>;
+  private readonly items = new Map<string, I>();
+  private itemArgs: Record<string, unknown> = {};
+
+  override initialize(args: ListPresenterArgs<M, I>): void {
+    super.initialize(args);
+    this.collection = requireProperty(args, 'collection');
+    this.itemFactory = requireProperty(args, 'itemFactory');
+    this.itemArgs = Object.fromEntries(Object.entries(args).filter(([k]) => !OWN_ARGS.has(k)));
+    this.listenTo(this.collection, 'add', (model: M) => this.addItem(model));
+    this.listenTo(this.collection, 'remove', (model: M) => this.removeItem(model));
+    this.listenTo(this.collection, 'reset', () => this.rebuild());
+    this.listenTo(this.collection, 'sort', () => this.reorder());
+  }
+
+  /** The element the item views go into; the root unless a subclass draws a frame around them. */
+  itemContainer(): Element {
+    return this.$el;
+  }
+
+  override render(): this {
+    super.render();
+    this.rebuild();
+    return this;
+  }
+
+  /** The item views in the collection's order. */
+  getItems(): I[] {
+    return this.collection.models.map((m) => this.items.get(m.cid)).filter((v): v is I => v !== undefined);
+  }
+
+  getItem(model: M): I | undefined {
+    return this.items.get(model.cid);
+  }
+
+  private addItem(model: M): void {
+    if (this.items.has(model.cid)) return;
+    const item = this.createChildContext(this.itemFactory, {
+      ...this.itemArgs,
+      model,
+      $parentElement: this.itemContainer(),
+    } as unknown as CreateArgs<I>);
+    this.items.set(model.cid, item);
+    this.listenTo(item, 'all', (name: string, ...rest: unknown[]) => this.trigger(name, ...rest));
+    this.placeItem(model, item);
+  }
+
+  private removeItem(model: M): void {
+    const item = this.items.get(model.cid);
+    if (!item) return;
+    this.items.delete(model.cid);
+    this.stopListening(item);
+    item.delete();
+  }
+
+  private rebuild(): void {
+    for (const [cid, item] of this.items) {
+      this.stopListening(item);
+      item.delete();
+      this.items.delete(cid);
+    }
+    for (const model of this.collection.models) this.addItem(model);
+  }
+
+  private placeItem(model: M, item: I): void {
+    const index = this.collection.indexOf(model);
+    const next = this.collection.models.slice(index + 1).find((m) => this.items.has(m.cid));
+    const container = this.itemContainer();
+    const nextEl = next ? this.items.get(next.cid)?.$el : undefined;
+    if (nextEl && nextEl.parentNode === container) container.insertBefore(item.$el, nextEl);
+    else if (item.$el.parentNode !== container) container.appendChild(item.$el);
+  }
+
+  private reorder(): void {
+    const container = this.itemContainer();
+    for (const item of this.getItems()) container.appendChild(item.$el);
+  }
+}
