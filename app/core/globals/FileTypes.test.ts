@@ -1,4 +1,3 @@
-import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   GraphicAssetType,
@@ -9,11 +8,12 @@ import { FileTypes } from './FileTypes';
 
 const hex = (text: string) => Uint8Array.from(text.match(/../g)!.map((b) => Number.parseInt(b, 16)));
 
-function smallPng(): Uint8Array {
-  const png = new PNG({ width: 1, height: 1 });
-  png.data.set([10, 20, 30, 255]);
-  return PNG.sync.write(png);
-}
+// A whole 1 by 1 PNG file.
+const smallPng = () =>
+  hex(
+    '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c63e01291fb0f' +
+      '0001a4013c938b0eb70000000049454e44ae426082',
+  );
 
 // A 2 by 1 uncompressed 24-bit TGA file.
 const tga = Uint8Array.from([0, 0, 2, 0, 0, 0, 0, 0, 0, 0, 0, 0, 2, 0, 1, 0, 24, 0, 0, 0, 255, 255, 0, 0]);
@@ -100,7 +100,7 @@ describe('image signatures', () => {
 
   it('reads any kind of byte container', () => {
     const bytes = smallPng();
-    expect(FileTypes.hasPngHeader(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + 8))).toBe(true);
+    expect(FileTypes.hasPngHeader(bytes.slice(0, 8).buffer)).toBe(true);
     expect(FileTypes.hasPngHeader([...bytes.subarray(0, 8)])).toBe(true);
     expect(FileTypes.hasPngHeader(new DataView(bytes.buffer, bytes.byteOffset, 8))).toBe(true);
     expect(FileTypes.hasJpgHeader(null)).toBe(false);
