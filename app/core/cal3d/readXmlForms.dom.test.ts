@@ -1,0 +1,4 @@
+// @vitest-environment happy-dom
+import { defineXmlReaderCases } from './cal3DXmlCases';
+
+defineXmlReaderCases();

@@ -1,0 +1,3 @@
+import { defineXmlReaderCases } from './cal3DXmlCases';
+
+defineXmlReaderCases();
