@@ -1,0 +1,75 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { CookieJar } from 'tough-cookie';
+
+/**
+ * The host's cookies, kept in one file of the per-user data folder so a sign-in outlives the run.
+ * Cookie values are credentials: they are never logged, and the file is readable by its owner only.
+ */
+export interface CookieJarFile {
+  /** The `Cookie` header value for a request to `url` ('' when none apply). */
+  cookieHeader(url: string): Promise<string>;
+  /** Takes the `Set-Cookie` lines of an answer from `url` and writes the jar when any were kept. */
+  store(setCookieLines: string[], url: string): Promise<void>;
+}
+
+export async function openCookieJarFile(
+  filePath: string,
+  warn?: (message: string) => void,
+): Promise<CookieJarFile> {
+  let jar = new CookieJar();
+  try {
+    jar = await CookieJar.deserialize(await readFile(filePath, 'utf8'));
+  } catch (err) {
+    const missing = (err as NodeJS.ErrnoException).code === 'ENOENT';
+    // An unreadable jar only costs a new sign-in; it must not stop the studio from starting.
+    if (!missing)
+      warn?.(
+        `The cookie file ${filePath} could not be read and is started afresh: ${(err as Error).message}`,
+      );
+  }
+  return new PersistentCookieJar(jar, filePath);
+}
+
+class PersistentCookieJar implements CookieJarFile {
+  #saving: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly jar: CookieJar,
+    readonly filePath: string,
+  ) {}
+
+  cookieHeader(url: string): Promise<string> {
+    return this.jar.getCookieString(url);
+  }
+
+  async store(setCookieLines: string[], url: string): Promise<void> {
+    if (setCookieLines.length === 0) return;
+    for (const line of setCookieLines) {
+      // A cookie the jar refuses (foreign domain, bad syntax) is dropped, as a browser would.
+      await this.jar.setCookie(line, url, { ignoreError: true });
+    }
+    await this.save();
+  }
+
+  /** Writes one save after another, so a slower earlier write can never replace a newer jar. */
+  save(): Promise<void> {
+    const next = this.#saving.catch(() => undefined).then(() => this.#write());
+    this.#saving = next;
+    return next;
+  }
+
+  async #write(): Promise<void> {
+    const text = JSON.stringify(await this.jar.serialize());
+    await mkdir(path.dirname(this.filePath), { recursive: true });
+    const temporary = `${this.filePath}.${randomBytes(6).toString('hex')}.tmp`;
+    try {
+      await writeFile(temporary, text, { mode: 0o600 });
+      await rename(temporary, this.filePath);
+    } catch (err) {
+      await rm(temporary, { force: true });
+      throw new Error(`The cookie file ${this.filePath} could not be written.`, { cause: err });
+    }
+  }
+}
