@@ -1,0 +1,60 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { createProtocolHandler } from './local-protocol';
+
+const base = mkdtempSync(path.join(os.tmpdir(), 'quvo-scheme-'));
+const app = path.join(base, 'app');
+const website = path.join(base, 'website');
+const build = path.join(base, 'build');
+mkdirSync(path.join(app, 'src'), { recursive: true });
+mkdirSync(path.join(website, 'common'), { recursive: true });
+mkdirSync(build, { recursive: true });
+writeFileSync(path.join(app, 'index.html'), '<p>index</p>');
+writeFileSync(path.join(app, 'src', 'a b.js'), 'export {}');
+writeFileSync(path.join(website, 'common', 'loader.js'), 'loader');
+writeFileSync(path.join(build, 'index.js'), 'bundle');
+writeFileSync(path.join(base, 'secret.txt'), 'secret');
+symlinkSync(path.join(base, 'secret.txt'), path.join(app, 'link.txt'));
+afterAll(() => rmSync(base, { recursive: true, force: true }));
+
+const handler = createProtocolHandler([
+  { prefix: '/build/', dirs: [build] },
+  { prefix: '/', dirs: [app, website] },
+]);
+const get = (url: string) => handler({ url, method: 'GET' });
+
+describe('local scheme', () => {
+  it.each([
+    ['raruzizoze://local/index', '<p>index</p>', 'text/html; charset=utf-8'],
+    ['raruzizoze://local/index?devmode&firstrun', '<p>index</p>', 'text/html; charset=utf-8'],
+    ['raruzizoze://local/src/a%20b.js', 'export {}', 'text/javascript; charset=utf-8'],
+    ['raruzizoze://local/common/loader.js', 'loader', 'text/javascript; charset=utf-8'],
+    ['raruzizoze://local/build/index.js', 'bundle', 'text/javascript; charset=utf-8'],
+  ])('serves %s', async (url, body, mimeType) => {
+    const answer = await get(url);
+    expect(answer).toMatchObject({ status: 200, mimeType });
+    expect(Buffer.from(answer.body).toString()).toBe(body);
+  });
+
+  it.each([
+    ['a climbing path', 'raruzizoze://local/../secret.txt'],
+    ['encoded dots', 'raruzizoze://local/%2e%2e/secret.txt'],
+    ['an encoded separator', 'raruzizoze://local/src/..%2f..%2fsecret.txt'],
+    ['an encoded backslash', 'raruzizoze://local/src/..%5c..%5csecret.txt'],
+    ['a link out of the root', 'raruzizoze://local/link.txt'],
+    ['a bad escape', 'raruzizoze://local/%zz'],
+    ['another host', 'raruzizoze://other/index'],
+    ['a folder', 'raruzizoze://local/src'],
+    ['a missing file', 'raruzizoze://local/nothing.js'],
+  ])('refuses %s with 404', async (_what, url) => {
+    const answer = await get(url);
+    expect(answer.status).toBe(404);
+    expect(String(answer.body)).not.toContain('secret');
+  });
+
+  it('serves only reads', async () => {
+    expect((await handler({ url: 'raruzizoze://local/index', method: 'POST' })).status).toBe(405);
+  });
+});

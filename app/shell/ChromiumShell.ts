@@ -1,0 +1,521 @@
+// The desktop shell over a Chromium-family browser driven by playwright-core. One persistent
+// browser profile per user (cookies and local storage survive a restart); one page per window.
+import { spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { type BrowserContext, type CDPSession, chromium, type Dialog, type Page } from 'playwright-core';
+import {
+  BRIDGE_BINDING,
+  type BridgeRequest,
+  type BridgeResponse,
+  CHANNEL_RECEIVER,
+} from '../core/bridge/contract';
+import type {
+  AppEvents,
+  Bounds,
+  BridgeHandler,
+  DesktopShell,
+  GPUFeatureStatus,
+  SchemeHandler,
+  ShellWindow,
+  WindowEvents,
+  WindowOptions,
+} from './DesktopShell';
+import { BROWSER_HELP, findBrowser } from './findBrowser';
+import { LOCAL_ORIGIN, toBrowserUrl, toSchemeUrl } from './localScheme';
+import { defaultApplicationMenu, findMenuItem, type MenuItem } from './menu';
+import { acquireSingleInstance, type InstanceLock } from './singleInstance';
+import { createCloseEvent, TypedEmitter } from './TypedEmitter';
+import type { UserPaths } from './userPaths';
+
+/** Size of a window whose preferences say nothing about it. */
+export const SHELL_DEFAULT_SIZE = { width: 800, height: 600 } as const;
+
+export interface ChromiumShellOptions {
+  paths: UserPaths;
+  headless: boolean;
+  env?: NodeJS.ProcessEnv;
+  /** The command that starts this program again, for relaunch. */
+  relaunchCommand: { file: string; args: string[] };
+}
+
+// Every page of a shell window holds its unload, so a close box or a page's own navigation away
+// comes to the host as a close request instead of ending the page.
+const UNLOAD_GUARD = `addEventListener('beforeunload', (e) => { e.preventDefault(); e.returnValue = ''; });`;
+
+function browserArgs(headless: boolean): string[] {
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-quic',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  if (!headless) args.push('--app=data:text/html,<title>Quvo Studio</title>');
+  return args;
+}
+
+class ChromiumWindow extends TypedEmitter<WindowEvents> implements ShellWindow {
+  #title: string;
+  #devTools = false;
+  #destroyed = false;
+  #navigating = 0;
+  #cdp: Promise<CDPSession> | undefined;
+  #sendQueue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    readonly id: number,
+    readonly page: Page,
+    private readonly context: BrowserContext,
+    options: WindowOptions,
+    private readonly onGone: (win: ChromiumWindow) => void,
+  ) {
+    super();
+    this.#title = options.title ?? '';
+    this.icon = options.icon;
+    page.on('dialog', (dialog) => void this.#onDialog(dialog));
+    page.on('load', () => {
+      void page
+        .title()
+        .then((t) => {
+          if (t) this.#title = t;
+        })
+        .catch(() => {});
+      this.emit('did-finish-load', this.url());
+    });
+    page.on('close', () => this.markGone());
+  }
+
+  markGone(): void {
+    if (this.#destroyed) return;
+    this.#destroyed = true;
+    this.onGone(this);
+    this.emit('closed');
+  }
+
+  readonly icon: string | undefined;
+
+  get title(): string {
+    return this.#title;
+  }
+
+  async #onDialog(dialog: Dialog): Promise<void> {
+    if (dialog.type() !== 'beforeunload') {
+      // Alerts and prompts would block the page until someone answers; pages use their own dialogs.
+      await dialog.dismiss().catch(() => {});
+      return;
+    }
+    if (this.#navigating > 0) {
+      await dialog.accept().catch(() => {});
+      return;
+    }
+    await dialog.dismiss().catch(() => {});
+    await this.close();
+  }
+
+  async #navigate(run: () => Promise<unknown>): Promise<void> {
+    this.#navigating++;
+    try {
+      await run();
+    } finally {
+      this.#navigating--;
+    }
+  }
+
+  #session(): Promise<CDPSession> {
+    this.#cdp ??= this.context.newCDPSession(this.page);
+    return this.#cdp;
+  }
+
+  async #windowId(): Promise<number> {
+    const session = await this.#session();
+    const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
+    return windowId;
+  }
+
+  url(): string {
+    return toSchemeUrl(this.page.url());
+  }
+
+  async loadURL(url: string): Promise<void> {
+    await this.#navigate(() => this.page.goto(toBrowserUrl(url), { waitUntil: 'load' }));
+  }
+
+  async reload(): Promise<void> {
+    await this.#navigate(() => this.page.reload({ waitUntil: 'load' }));
+  }
+
+  setTitle(title: string): void {
+    this.#title = title;
+  }
+
+  async getBounds(): Promise<Bounds> {
+    const session = await this.#session();
+    const { bounds } = (await session.send('Browser.getWindowBounds', {
+      windowId: await this.#windowId(),
+    })) as {
+      bounds: { left: number; top: number; width: number; height: number };
+    };
+    return { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height };
+  }
+
+  async setBounds(bounds: Partial<Bounds>): Promise<void> {
+    const session = await this.#session();
+    const windowId = await this.#windowId();
+    const b: Record<string, number> = {};
+    if (bounds.x !== undefined) b.left = bounds.x;
+    if (bounds.y !== undefined) b.top = bounds.y;
+    if (bounds.width !== undefined) b.width = bounds.width;
+    if (bounds.height !== undefined) b.height = bounds.height;
+    if (Object.keys(b).length) await session.send('Browser.setWindowBounds', { windowId, bounds: b });
+  }
+
+  async #setState(windowState: 'minimized' | 'normal'): Promise<void> {
+    const session = await this.#session();
+    await session.send('Browser.setWindowBounds', {
+      windowId: await this.#windowId(),
+      bounds: { windowState },
+    });
+  }
+
+  minimize(): Promise<void> {
+    return this.#setState('minimized');
+  }
+
+  async restore(): Promise<void> {
+    if (await this.isMinimized()) await this.#setState('normal');
+  }
+
+  async isMinimized(): Promise<boolean> {
+    const session = await this.#session();
+    const { bounds } = (await session.send('Browser.getWindowBounds', {
+      windowId: await this.#windowId(),
+    })) as {
+      bounds: { windowState?: string };
+    };
+    return bounds.windowState === 'minimized';
+  }
+
+  async focus(): Promise<void> {
+    await this.page.bringToFront();
+  }
+
+  // The browser is driven over a pipe, which gives no way to open its inspector from outside;
+  // the state still drives the host's guard, and a headful run can open it with F12.
+  openDevTools(): void {
+    if (this.#devTools) return;
+    this.#devTools = true;
+    this.emit('devtools-opened');
+  }
+
+  closeDevTools(): void {
+    this.#devTools = false;
+  }
+
+  isDevToolsOpened(): boolean {
+    return this.#devTools;
+  }
+
+  async close(): Promise<void> {
+    if (this.#destroyed) return;
+    const event = createCloseEvent();
+    this.emit('close', event);
+    if (!event.defaultPrevented) await this.destroy();
+  }
+
+  async destroy(): Promise<void> {
+    if (this.page.isClosed()) return;
+    await this.page.close({ runBeforeUnload: false }).catch(() => {});
+  }
+
+  isDestroyed(): boolean {
+    return this.#destroyed;
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    // One queue per window keeps messages in the order the host sent them.
+    this.#sendQueue = this.#sendQueue
+      .then(() =>
+        this.page.evaluate(
+          ([receiver, ch, payload]) => {
+            const fn = (globalThis as unknown as Record<string, unknown>)[receiver as string];
+            if (typeof fn === 'function') fn(ch, ...(payload as unknown[]));
+          },
+          [CHANNEL_RECEIVER, channel, args] as const,
+        ),
+      )
+      .catch(() => {});
+  }
+
+  async executeJavaScript(expression: string): Promise<unknown> {
+    return this.page.evaluate(expression);
+  }
+}
+
+export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShell {
+  readonly platform = process.platform;
+  #context: BrowserContext | undefined;
+  #windows = new Map<Page, ChromiumWindow>();
+  #nextId = 1;
+  #scheme: SchemeHandler | undefined;
+  #bridge: BridgeHandler | undefined;
+  #menu: MenuItem[] | null = defaultApplicationMenu(process.platform);
+  #ready: Promise<void>;
+  #resolveReady!: () => void;
+  #lock: InstanceLock | null = null;
+  #relaunch = false;
+  #quitting = false;
+  #initialPage: Page | undefined;
+
+  constructor(private readonly options: ChromiumShellOptions) {
+    super();
+    this.#ready = new Promise((resolve) => {
+      this.#resolveReady = resolve;
+    });
+  }
+
+  async requestSingleInstanceLock(argv: string[], cwd: string): Promise<boolean> {
+    this.#lock = await acquireSingleInstance(this.options.paths.runtime, { argv, cwd }, (m) =>
+      this.emit('second-instance', m.argv, m.cwd),
+    );
+    return this.#lock !== null;
+  }
+
+  async start(): Promise<void> {
+    const executablePath = findBrowser(this.options.env ?? process.env);
+    if (!executablePath) throw new Error(BROWSER_HELP);
+    const profile = `${this.options.paths.data}/browser-profile`;
+    mkdirSync(profile, { recursive: true });
+    const headless = this.options.headless;
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      headless,
+      args: browserArgs(headless),
+      ignoreDefaultArgs: headless ? undefined : ['about:blank'],
+      viewport: null,
+    });
+    this.#context = context;
+    await context.route(`${LOCAL_ORIGIN}/**`, async (route) => {
+      const request = route.request();
+      if (!this.#scheme) return route.fulfill({ status: 404, body: '' });
+      try {
+        const answer = await this.#scheme({ url: toSchemeUrl(request.url()), method: request.method() });
+        await route.fulfill({
+          status: answer.status,
+          contentType: answer.mimeType,
+          body: typeof answer.body === 'string' ? answer.body : Buffer.from(answer.body),
+        });
+      } catch (err) {
+        await route.fulfill({ status: 500, contentType: 'text/plain', body: String(err) }).catch(() => {});
+      }
+    });
+    await context.exposeBinding(
+      BRIDGE_BINDING,
+      async (source, request: BridgeRequest): Promise<BridgeResponse> => {
+        const win = this.#windows.get(source.page);
+        if (!win || !this.#bridge) {
+          return { ok: false, error: { name: 'Error', message: 'This page is not a window of the studio.' } };
+        }
+        return this.#bridge({ window: win, frameUrl: source.frame.url() }, request);
+      },
+    );
+    this.#initialPage = context.pages()[0];
+    context.on('close', () => {
+      // The browser went away underneath (crash, or its own window closed): every window is gone.
+      for (const win of [...this.#windows.values()]) win.markGone();
+    });
+    this.#resolveReady();
+    this.emit('ready');
+  }
+
+  whenReady(): Promise<void> {
+    return this.#ready;
+  }
+
+  #ctx(): BrowserContext {
+    if (!this.#context) throw new Error('The browser has not started yet.');
+    return this.#context;
+  }
+
+  async #newPage(bounds: Partial<Bounds> | undefined): Promise<Page> {
+    const context = this.#ctx();
+    const initial = this.#initialPage;
+    if (initial && !initial.isClosed()) {
+      this.#initialPage = undefined;
+      return initial;
+    }
+    this.#initialPage = undefined;
+    const opener = this.options.headless
+      ? undefined
+      : [...this.#windows.values()].find((w) => !w.isDestroyed());
+    if (opener) {
+      // A popup from a studio page opens as a window without tabs or toolbar, like the first one.
+      const features = [
+        'popup',
+        `width=${bounds?.width ?? SHELL_DEFAULT_SIZE.width}`,
+        `height=${bounds?.height ?? SHELL_DEFAULT_SIZE.height}`,
+      ];
+      if (bounds?.x !== undefined) features.push(`left=${bounds.x}`);
+      if (bounds?.y !== undefined) features.push(`top=${bounds.y}`);
+      const [page] = await Promise.all([
+        context.waitForEvent('page'),
+        opener.page.evaluate((f) => {
+          window.open('about:blank', '_blank', `${f},noopener`);
+        }, features.join(',')),
+      ]);
+      return page;
+    }
+    return context.newPage();
+  }
+
+  async createWindow(options: WindowOptions): Promise<ShellWindow> {
+    const page = await this.#newPage(options.bounds);
+    await page.addInitScript(UNLOAD_GUARD);
+    if (options.startupScript) await page.addInitScript(options.startupScript);
+    const win = new ChromiumWindow(this.#nextId++, page, this.#ctx(), options, (gone) =>
+      this.#onWindowGone(gone),
+    );
+    this.#windows.set(page, win);
+    await win.setBounds({ ...SHELL_DEFAULT_SIZE, ...options.bounds });
+    return win;
+  }
+
+  #onWindowGone(win: ChromiumWindow): void {
+    this.#windows.delete(win.page);
+    if (this.#windows.size === 0 && !this.#quitting) this.emit('window-all-closed');
+  }
+
+  getAllWindows(): ShellWindow[] {
+    return [...this.#windows.values()];
+  }
+
+  registerSchemeHandler(handler: SchemeHandler): void {
+    this.#scheme = handler;
+  }
+
+  setBridgeHandler(handler: BridgeHandler): void {
+    this.#bridge = handler;
+  }
+
+  getApplicationMenu(): MenuItem[] | null {
+    return this.#menu;
+  }
+
+  setApplicationMenu(menu: MenuItem[] | null): void {
+    this.#menu = menu;
+  }
+
+  clickMenuItem(labels: string[]): boolean {
+    const item = findMenuItem(this.#menu, labels);
+    if (!item || item.enabled === false) return false;
+    if (item.click) {
+      item.click();
+      return true;
+    }
+    return this.#runRole(item);
+  }
+
+  #runRole(item: MenuItem): boolean {
+    const focused = [...this.#windows.values()][0];
+    switch (item.role) {
+      case 'quit':
+        void this.#closeAllAsked();
+        return true;
+      case 'close':
+      case 'reload':
+      case 'forceReload':
+      case 'toggleDevTools':
+      case 'minimize':
+        if (!focused) return false;
+        if (item.role === 'close') void focused.close();
+        else if (item.role === 'minimize') void focused.minimize();
+        else if (item.role === 'toggleDevTools')
+          focused.isDevToolsOpened() ? focused.closeDevTools() : focused.openDevTools();
+        else void focused.reload();
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  /** Quitting from the menu asks each window to close, so held closes stay held. */
+  async #closeAllAsked(): Promise<void> {
+    for (const win of [...this.#windows.values()]) await win.close();
+  }
+
+  setAppUserModelId(_id: string): void {
+    // Only Windows groups taskbar entries by this id; a browser window has no such setting.
+  }
+
+  async #browserSession(): Promise<CDPSession> {
+    const browser = this.#ctx().browser();
+    if (!browser) throw new Error('The browser session is not available.');
+    return browser.newBrowserCDPSession();
+  }
+
+  async clearCache(): Promise<void> {
+    // The HTTP cache is the profile's, so any page's session clears all of it.
+    const page = [...this.#windows.values()].find((w) => !w.isDestroyed())?.page;
+    if (!page) return;
+    const session = await this.#ctx().newCDPSession(page);
+    try {
+      await session.send('Network.clearBrowserCache');
+    } finally {
+      await session.detach().catch(() => {});
+    }
+  }
+
+  async clearStorageData(): Promise<void> {
+    const context = this.#ctx();
+    await context.clearCookies();
+    const session = await this.#browserSession();
+    try {
+      await session.send('Storage.clearDataForOrigin', { origin: LOCAL_ORIGIN, storageTypes: 'all' });
+    } finally {
+      await session.detach().catch(() => {});
+    }
+  }
+
+  async #systemInfo(): Promise<{ gpu?: { featureStatus?: GPUFeatureStatus } & Record<string, unknown> }> {
+    const session = await this.#browserSession();
+    try {
+      return (await session.send('SystemInfo.getInfo')) as unknown as { gpu?: Record<string, unknown> };
+    } finally {
+      await session.detach().catch(() => {});
+    }
+  }
+
+  async getGPUFeatureStatus(): Promise<GPUFeatureStatus> {
+    const info = await this.#systemInfo();
+    return (info.gpu?.featureStatus ?? {}) as GPUFeatureStatus;
+  }
+
+  async getGPUInfo(): Promise<unknown> {
+    return (await this.#systemInfo()).gpu ?? {};
+  }
+
+  relaunch(): void {
+    this.#relaunch = true;
+  }
+
+  async quit(): Promise<void> {
+    if (this.#quitting) return;
+    this.#quitting = true;
+    for (const win of [...this.#windows.values()]) await win.destroy();
+    await this.#context?.close().catch(() => {});
+    // The lock goes before the new run starts, or the new run would hand itself back to us.
+    this.#lock?.release();
+    this.#lock = null;
+    if (this.#relaunch) {
+      const { file, args } = this.options.relaunchCommand;
+      const child = spawn(file, args, {
+        detached: true,
+        stdio: 'ignore',
+        env: this.options.env ?? process.env,
+      });
+      child.on('error', (err) => console.error('Relaunch failed:', err));
+      child.unref();
+    }
+  }
+}

@@ -1,0 +1,113 @@
+// The application menu as data. Items with a role stand for the shell's standard actions; an
+// item's `click` is the host's own action.
+
+export type MenuRole =
+  | 'appMenu'
+  | 'fileMenu'
+  | 'editMenu'
+  | 'viewMenu'
+  | 'windowMenu'
+  | 'help'
+  | 'about'
+  | 'quit'
+  | 'close'
+  | 'undo'
+  | 'redo'
+  | 'cut'
+  | 'copy'
+  | 'paste'
+  | 'selectAll'
+  | 'reload'
+  | 'forceReload'
+  | 'toggleDevTools'
+  | 'minimize'
+  | 'zoom'
+  | 'togglefullscreen';
+
+export interface MenuItem {
+  label?: string;
+  role?: MenuRole;
+  type?: 'normal' | 'separator' | 'submenu' | 'checkbox' | 'radio';
+  accelerator?: string;
+  enabled?: boolean;
+  checked?: boolean;
+  submenu?: MenuItem[];
+  click?: () => void;
+}
+
+/** The menu the shell shows until the host sets its own. */
+export function defaultApplicationMenu(platform: NodeJS.Platform): MenuItem[] {
+  const menu: MenuItem[] = [];
+  if (platform === 'darwin') {
+    menu.push({
+      label: 'Quvo Studio',
+      role: 'appMenu',
+      submenu: [
+        { label: 'About Quvo Studio', role: 'about' },
+        { type: 'separator' },
+        { label: 'Quit', role: 'quit' },
+      ],
+    });
+  }
+  menu.push(
+    {
+      label: 'File',
+      role: 'fileMenu',
+      submenu: [
+        {
+          label: platform === 'darwin' ? 'Close Window' : 'Exit',
+          role: platform === 'darwin' ? 'close' : 'quit',
+        },
+      ],
+    },
+    {
+      label: 'Edit',
+      role: 'editMenu',
+      submenu: [
+        { label: 'Undo', role: 'undo' },
+        { label: 'Redo', role: 'redo' },
+        { type: 'separator' },
+        { label: 'Cut', role: 'cut' },
+        { label: 'Copy', role: 'copy' },
+        { label: 'Paste', role: 'paste' },
+        { label: 'Select All', role: 'selectAll' },
+      ],
+    },
+    {
+      label: 'View',
+      role: 'viewMenu',
+      submenu: [
+        { label: 'Reload', role: 'reload' },
+        { label: 'Force Reload', role: 'forceReload' },
+        { label: 'Toggle Developer Tools', role: 'toggleDevTools' },
+        { type: 'separator' },
+        { label: 'Toggle Full Screen', role: 'togglefullscreen' },
+      ],
+    },
+    {
+      label: 'Window',
+      role: 'windowMenu',
+      submenu: [
+        { label: 'Minimize', role: 'minimize' },
+        { label: 'Zoom', role: 'zoom' },
+      ],
+    },
+    { label: 'Help', role: 'help', submenu: [] },
+  );
+  return menu;
+}
+
+/** Finds an item by its label path, top-level label first. */
+export function findMenuItem(
+  menu: readonly MenuItem[] | null,
+  labels: readonly string[],
+): MenuItem | undefined {
+  let items: readonly MenuItem[] | undefined = menu ?? undefined;
+  let found: MenuItem | undefined;
+  for (const label of labels) {
+    found = items?.find((item) => item.label === label);
+    if (!found) return undefined;
+    items = found.submenu;
+  }
+  return found;
+}

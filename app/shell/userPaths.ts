@@ -1,0 +1,49 @@
+import os from 'node:os';
+import path from 'node:path';
+
+/** Per-user folders of the studio; every one derives from HOME/XDG (APPDATA on Windows). */
+export interface UserPaths {
+  home: string;
+  /** Settings such as the window preferences. */
+  config: string;
+  /** The browser profile and other stored data. */
+  data: string;
+  /** The desktop shell's logs folder for the app (undefined where the platform has none). */
+  logs: string | undefined;
+  /** Short-lived files of a run: the single-instance lock and socket. */
+  runtime: string;
+}
+
+export const APP_FOLDER_NAME = 'quvo-studio';
+
+export function userPaths(
+  env: NodeJS.ProcessEnv = process.env,
+  platform: NodeJS.Platform = process.platform,
+): UserPaths {
+  const home = env.HOME || env.USERPROFILE || os.homedir();
+  if (platform === 'win32') {
+    const base = env.APPDATA || path.join(home, 'AppData', 'Roaming');
+    const dir = path.join(base, APP_FOLDER_NAME);
+    return { home, config: dir, data: dir, logs: env.APPDATA ? dir : undefined, runtime: dir };
+  }
+  if (platform === 'darwin') {
+    const dir = path.join(home, 'Library', 'Application Support', 'Quvo Studio');
+    return { home, config: dir, data: dir, logs: path.join(home, 'Library', 'Logs'), runtime: dir };
+  }
+  const xdg = (name: string, fallback: string) => {
+    const value = env[name];
+    // The XDG rules ignore relative paths, which would otherwise depend on the working folder.
+    return value && path.isAbsolute(value) ? value : path.join(home, fallback);
+  };
+  const config = path.join(xdg('XDG_CONFIG_HOME', '.config'), APP_FOLDER_NAME);
+  const state = path.join(xdg('XDG_STATE_HOME', path.join('.local', 'state')), APP_FOLDER_NAME);
+  const runtimeBase =
+    env.XDG_RUNTIME_DIR && path.isAbsolute(env.XDG_RUNTIME_DIR) ? env.XDG_RUNTIME_DIR : undefined;
+  return {
+    home,
+    config,
+    data: path.join(xdg('XDG_DATA_HOME', path.join('.local', 'share')), APP_FOLDER_NAME),
+    logs: platform === 'linux' ? path.join(state, 'logs') : undefined,
+    runtime: runtimeBase ? path.join(runtimeBase, APP_FOLDER_NAME) : path.join(state, 'run'),
+  };
+}
