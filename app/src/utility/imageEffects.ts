@@ -270,38 +270,28 @@ export function stackBlur(pixels: Pixels, value: number): void {
 
 export type EffectValue = number | ColorizeValue | ChannelsValue;
 
+type EffectFunction = (pixels: Pixels, value: never, random?: RandomSource) => void;
+
+const EFFECTS: Record<string, EffectFunction> = {
+  brightness,
+  contrast,
+  exposure,
+  saturation,
+  colorize,
+  sepia,
+  noise,
+  hue,
+  sharpen,
+  vibrance,
+  gamma,
+  clip,
+  stackBlur,
+  channels,
+};
+
 /** Applies one effect by its key in the effect stack. */
 export function applyEffect(pixels: Pixels, name: string, value: EffectValue, random?: RandomSource): void {
-  switch (name) {
-    case 'brightness':
-      return brightness(pixels, value as number);
-    case 'contrast':
-      return contrast(pixels, value as number);
-    case 'exposure':
-      return exposure(pixels, value as number);
-    case 'saturation':
-      return saturation(pixels, value as number);
-    case 'colorize':
-      return colorize(pixels, value as ColorizeValue);
-    case 'sepia':
-      return sepia(pixels, value as number);
-    case 'noise':
-      return noise(pixels, value as number, random);
-    case 'hue':
-      return hue(pixels, value as number);
-    case 'sharpen':
-      return sharpen(pixels, value as number);
-    case 'vibrance':
-      return vibrance(pixels, value as number);
-    case 'gamma':
-      return gamma(pixels, value as number);
-    case 'clip':
-      return clip(pixels, value as number);
-    case 'stackBlur':
-      return stackBlur(pixels, value as number);
-    case 'channels':
-      return channels(pixels, value as ChannelsValue);
-    default:
-      throw new Error(`There is no image effect named "${name}".`);
-  }
+  const effect = Object.hasOwn(EFFECTS, name) ? EFFECTS[name] : undefined;
+  if (!effect) throw new Error(`There is no image effect named "${name}".`);
+  (effect as (pixels: Pixels, value: EffectValue, random?: RandomSource) => void)(pixels, value, random);
 }
