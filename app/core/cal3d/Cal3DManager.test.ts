@@ -106,3 +106,16 @@ describe('Cal3DManager', () => {
     expect((await cal3D.readAndParseMaterial('m.xrf')).textures).toEqual(material.textures);
   });
 });
+
+describe('Cal3DManager built the way a service provider builds it', () => {
+  it('names its file service and uses the one set on it', async () => {
+    expect(Cal3DManager.dependencies).toEqual(['fileManager']);
+    const files = memoryFiles({ 'a.xmf': utf8(XMF) });
+    const cal3D = Object.assign(new Cal3DManager(), { __fileManager: files.access });
+    const log = recordingLog();
+    cal3D.initialize({ log });
+    expect((await cal3D.readAndParseMesh('a.xmf')).submeshes).toEqual(['4']);
+    cal3D.convertCal3DToMesh(utf8(XMF.replace('NUMSUBMESH="1"', 'NUMSUBMESH="2"')));
+    expect(log.warnings).toEqual(['MISSING SUBMESH MAP']);
+  });
+});

@@ -39,15 +39,25 @@ export interface Cal3DManagerArgs {
   log?: Cal3DLog;
 }
 
-/** The page's Cal3D service: mesh and material readers and the material writer. It keeps no state. */
+/**
+ * The page's Cal3D service: mesh and material readers and the material writer. It keeps no state.
+ * It can be built directly (`new Cal3DManager({fileManager})`) or by a service provider, which
+ * constructs it without arguments, sets `__fileManager` from `dependencies` and calls `initialize`.
+ */
 export class Cal3DManager {
-  static readonly dependencies = ['fileManager'] as const;
-  readonly #files: Cal3DFileAccess;
-  readonly #log: Cal3DLog;
+  static readonly dependencies: readonly string[] = ['fileManager'];
+  declare __fileManager: Cal3DFileAccess;
+  #log: Cal3DLog = console;
 
-  constructor(args: Cal3DManagerArgs) {
-    this.#files = args.fileManager;
-    this.#log = args.log ?? console;
+  constructor(args?: Cal3DManagerArgs) {
+    if (args) {
+      this.__fileManager = args.fileManager;
+      this.initialize(args);
+    }
+  }
+
+  initialize(args?: { log?: Cal3DLog }): void {
+    if (args?.log) this.#log = args.log;
   }
 
   /** Throws `BadAssetDataError` for content that is not a readable mesh. */
@@ -61,11 +71,11 @@ export class Cal3DManager {
   }
 
   async readAndParseMesh(path: string): Promise<Cal3DMesh> {
-    return this.convertCal3DToMesh(await this.#files.readFile(path));
+    return this.convertCal3DToMesh(await this.__fileManager.readFile(path));
   }
 
   async readAndParseMaterial(path: string): Promise<Cal3DMaterialResult> {
-    return this.convertCal3DToMaterial(await this.#files.readFile(path));
+    return this.convertCal3DToMaterial(await this.__fileManager.readFile(path));
   }
 
   formatMaterialAsCal3D(material: Cal3DMaterial): Uint8Array {
@@ -73,6 +83,6 @@ export class Cal3DManager {
   }
 
   async writeMaterialToFile(path: string, material: Cal3DMaterial): Promise<void> {
-    await this.#files.writeFile(path, formatMaterialAsCal3D(material));
+    await this.__fileManager.writeFile(path, formatMaterialAsCal3D(material));
   }
 }
