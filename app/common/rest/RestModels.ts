@@ -1,0 +1,323 @@
+import type Backbone from 'backbone';
+import { registerClass } from '../core/classRegistry';
+import { NamedCollection, NamedModel } from '../models/NamedModel';
+import { RestError } from './RestError';
+import type { RestModelFactory } from './RestModelFactory';
+
+/**
+ * Answers of the REST interface, as this client reads them:
+ *   node        { id?, data: {attributes}, relations?: {name: url} }
+ *   edge        { edge: {attributes of the relation}, node: <node> }
+ *   collection  { data: [<node> | <edge>], relations?: {next?, previous?}, total_count? }
+ * A node answer without `data` is taken as its attributes.
+ */
+export interface NodeAnswer {
+  id?: string;
+  data?: Record<string, unknown>;
+  relations?: Record<string, string>;
+  [key: string]: unknown;
+}
+export interface EdgeAnswer {
+  edge?: Record<string, unknown>;
+  node?: NodeAnswer;
+  relations?: Record<string, string>;
+}
+export interface CollectionAnswer {
+  data?: Array<NodeAnswer | EdgeAnswer>;
+  relations?: Record<string, string>;
+  total_count?: number;
+}
+
+export interface RestModelOptions {
+  url?: string;
+  restModelFactory?: RestModelFactory;
+}
+
+type Attrs = Record<string, unknown>;
+
+function takeOptions(target: { factory?: RestModelFactory }, options: unknown): string {
+  const o = options as RestModelOptions | undefined;
+  if (o?.restModelFactory) target.factory = o.restModelFactory;
+  return o?.url ?? '';
+}
+
+/** A node of the REST graph, read from its address (`id`). */
+export class NodeModel<T extends Attrs = Attrs> extends NamedModel<T> {
+  static {
+    registerClass('NodeModel', this);
+  }
+  /** The node's absolute address; also its `id`. */
+  declare restUrl: string;
+  declare relations: Record<string, string>;
+  declare factory: RestModelFactory | undefined;
+  declare _lastResponseError: RestError | undefined;
+  declare private __populated: Promise<this> | undefined;
+
+  override preinitialize(attributes?: T, options?: unknown): void {
+    super.preinitialize(attributes, options);
+    // The address is the identity; an attribute called `id` in an answer must not replace it.
+    this.idAttribute = '__restAddress';
+    this.relations = {};
+    this.__populated = undefined;
+    this.restUrl = takeOptions(this, options);
+    this.id = this.restUrl;
+  }
+
+  /** Resolves with the model once it has been read (reading it on first call); rejects with a `RestError`. */
+  populated(): Promise<this> {
+    if (!this.__populated) {
+      const p = this.read();
+      this.__populated = p;
+      // A failed read is not kept, so a later call asks again.
+      p.catch(() => {
+        if (this.__populated === p) this.__populated = undefined;
+      });
+    }
+    return this.__populated;
+  }
+
+  /** Whether the model holds a read answer. */
+  isPopulated(): boolean {
+    return this.__populated !== undefined && this._lastResponseError === undefined;
+  }
+
+  /** Forgets the answer: the next `populated()` reads the address again. */
+  invalidate(): void {
+    this.__populated = undefined;
+  }
+
+  /** For the factory: the model was filled from another answer and needs no read of its own. */
+  $$setPopulated(): void {
+    this.__populated = Promise.resolve(this);
+  }
+
+  /** Drops the model from the cache, so that the next read of its address is a fresh request. */
+  release(): void {
+    this.factory?.modelCache.remove(this.restUrl, this);
+    this.invalidate();
+  }
+
+  /** Takes a node answer: attributes (firing the change events), relations and id. */
+  applyAnswer(answer: NodeAnswer | undefined): void {
+    const a = answer ?? {};
+    const attrs = (a.data && typeof a.data === 'object' ? a.data : stripEnvelope(a)) as T;
+    if (a.relations) this.relations = { ...a.relations };
+    if (typeof a.id === 'string' && !this.restUrl) {
+      this.restUrl = a.id;
+      this.id = a.id;
+    }
+    this._lastResponseError = undefined;
+    this.set(attrs);
+  }
+
+  /** The node at the end of a single relation; false when the node has no such relation. */
+  getSingleEdge<N extends NodeModel>(relation: string, Class?: new (...a: any[]) => N): N | false {
+    const url = this.relations[relation];
+    if (!url) return false;
+    return this.requireFactory().readModel(url, (Class ?? NodeModel) as new (...a: any[]) => N);
+  }
+
+  /** The collection at the end of a relation; false when the node has no such relation. */
+  getEdgeCollection<C extends NodeCollection>(relation: string, Class?: new (...a: any[]) => C): C | false {
+    const url = this.relations[relation];
+    if (!url) return false;
+    return this.requireFactory().readCollection(
+      url,
+      (Class ?? EdgeCollection) as unknown as new (
+        ...a: any[]
+      ) => C,
+    );
+  }
+
+  /**
+   * Posts `fields` to the node and takes the answer. With `wait` the attributes change only once
+   * the server has accepted them; without it they change at once and go back when it refuses.
+   */
+  override save(fields?: Partial<T> | null, options?: { wait?: boolean }): any {
+    return this.saveFields(fields ?? {}, options?.wait ?? false);
+  }
+
+  private async saveFields(fields: Partial<T>, wait: boolean): Promise<this> {
+    const before = this.pick(...(Object.keys(fields) as Array<keyof T & string>));
+    if (!wait) this.set(fields as T);
+    try {
+      const res = await this.requireFactory().rest.post<NodeAnswer>(this.restUrl, fields);
+      if (res.response && typeof res.response === 'object') this.applyAnswer(res.response);
+      else if (wait) this.set(fields as T);
+      return this;
+    } catch (err) {
+      if (!wait) this.set(before as T);
+      throw err;
+    }
+  }
+
+  protected async read(): Promise<this> {
+    try {
+      const res = await this.requireFactory().rest.get<NodeAnswer>(this.restUrl);
+      this.applyAnswer(res.response);
+      this.trigger('sync', this);
+      return this;
+    } catch (err) {
+      this._lastResponseError = err instanceof RestError ? err : RestError.fromFailure(this.restUrl, err);
+      this.trigger('error', this, this._lastResponseError);
+      throw this._lastResponseError;
+    }
+  }
+
+  protected requireFactory(): RestModelFactory {
+    if (!this.factory)
+      throw new Error(`The model of ${this.restUrl} was not made by the REST model factory.`);
+    return this.factory;
+  }
+}
+
+/** An edge: the relation's own record (`edge`) and the node it points to (`node`). */
+export class EdgeModel<T extends Attrs = Attrs> extends NodeModel<T> {
+  static {
+    registerClass('EdgeModel', this);
+  }
+  declare edge: Record<string, unknown>;
+  declare node: NodeModel;
+
+  override preinitialize(attributes?: T, options?: unknown): void {
+    super.preinitialize(attributes, options);
+    this.edge = {};
+  }
+
+  override applyAnswer(answer: NodeAnswer | EdgeAnswer | undefined): void {
+    const a = (answer ?? {}) as EdgeAnswer & NodeAnswer;
+    this.edge = { ...(a.edge ?? {}) };
+    if (a.relations) this.relations = { ...a.relations };
+    const nodeAnswer = a.node ?? {};
+    const ref = nodeAnswer.id ?? this.relations.ref;
+    const factory = this.requireFactory();
+    this.node = ref ? factory.readModel(ref, NodeModel) : factory.makeModel(NodeModel, '');
+    this.node.applyAnswer(nodeAnswer);
+    if (ref) {
+      this.relations.ref = ref;
+      factory.markPopulated(this.node);
+    }
+    this._lastResponseError = undefined;
+    this.set(this.edge as T);
+  }
+}
+
+/** A collection of the REST graph: one page of nodes (or edges), with its neighbouring pages. */
+export class NodeCollection<M extends NodeModel = NodeModel> extends NamedCollection<M> {
+  static {
+    registerClass('NodeCollection', this);
+  }
+  declare url: string;
+  declare relations: Record<string, string>;
+  declare total_count: number;
+  declare factory: RestModelFactory | undefined;
+  declare _lastResponseError: RestError | undefined;
+  declare private __populated: Promise<this> | undefined;
+
+  /** The model class of the entries. */
+  itemClass(): new (...a: any[]) => M {
+    return NodeModel as unknown as new (
+      ...a: any[]
+    ) => M;
+  }
+
+  override preinitialize(models?: unknown, options?: unknown): void {
+    super.preinitialize(models, options);
+    this.relations = {};
+    this.total_count = 0;
+    this.__populated = undefined;
+    this.url = takeOptions(this, options);
+  }
+
+  populated(): Promise<this> {
+    if (!this.__populated) {
+      const p = this.readPage(this.url, 'reset');
+      this.__populated = p;
+      p.catch(() => {
+        if (this.__populated === p) this.__populated = undefined;
+      });
+    }
+    return this.__populated;
+  }
+
+  enumerated(): Promise<this> {
+    return this.populated();
+  }
+
+  invalidate(): void {
+    this.__populated = undefined;
+  }
+
+  release(): void {
+    this.factory?.modelCache.remove(this.url, this);
+    this.invalidate();
+  }
+
+  hasPreviousPage(): boolean {
+    return Boolean(this.relations.previous);
+  }
+
+  /** Reads the older page and adds its entries (an `add` event for each). */
+  async getPreviousPage(): Promise<this> {
+    if (!this.relations.previous) return this;
+    return this.readPage(this.relations.previous, 'add');
+  }
+
+  applyAnswer(answer: CollectionAnswer | undefined, mode: 'reset' | 'add' = 'reset'): void {
+    const a = answer ?? {};
+    const factory = this.requireFactory();
+    const models = (a.data ?? []).map((item) => {
+      const model = factory.makeModel(this.itemClass(), (item as NodeAnswer).id ?? '');
+      model.applyAnswer(item as NodeAnswer);
+      return model;
+    });
+    this.relations = { ...(a.relations ?? {}) };
+    if (typeof a.total_count === 'number') this.total_count = a.total_count;
+    this._lastResponseError = undefined;
+    if (mode === 'reset') this.reset(models);
+    else this.add(models);
+  }
+
+  private async readPage(url: string, mode: 'reset' | 'add'): Promise<this> {
+    try {
+      const res = await this.requireFactory().rest.get<CollectionAnswer>(url);
+      this.applyAnswer(res.response, mode);
+      this.trigger('sync', this);
+      return this;
+    } catch (err) {
+      this._lastResponseError = err instanceof RestError ? err : RestError.fromFailure(url, err);
+      this.trigger('error', this, this._lastResponseError);
+      throw this._lastResponseError;
+    }
+  }
+
+  private requireFactory(): RestModelFactory {
+    if (!this.factory)
+      throw new Error(`The collection of ${this.url} was not made by the REST model factory.`);
+    return this.factory;
+  }
+}
+
+/** A collection whose entries are edges (`edge` record and `node`). */
+export class EdgeCollection<M extends EdgeModel = EdgeModel> extends NodeCollection<M> {
+  static {
+    registerClass('EdgeCollection', this);
+  }
+  override itemClass(): new (...a: any[]) => M {
+    return EdgeModel as unknown as new (
+      ...a: any[]
+    ) => M;
+  }
+}
+
+function stripEnvelope(a: NodeAnswer): Attrs {
+  const { id: _id, relations: _r, ...rest } = a;
+  return rest;
+}
+
+export type AnyRestModel = NodeModel | NodeCollection;
+export type RestModelClass<M extends AnyRestModel = AnyRestModel> = new (
+  attributes?: any,
+  options?: any,
+) => M;
+export type { Backbone };
