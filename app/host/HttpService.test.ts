@@ -175,6 +175,8 @@ describe('cookies', () => {
     });
     expect(res.status).toBe(401);
     expect(warnings).toEqual([expect.stringContaining('could not be read')]);
+    // The file's content (cookie values, in a real jar) never reaches the log.
+    expect(warnings[0]).not.toContain('not json');
   });
 });
 
@@ -270,6 +272,11 @@ describe('bodies and answers', () => {
   it.each([
     ['a file address', { method: 'GET', url: 'file:///etc/passwd' }, /Only http and https/],
     ['an unknown method', { method: 'TRACE', url: 'http://127.0.0.1/' }, /not an HTTP method/],
+    [
+      'a header that is not text',
+      { method: 'GET', url: 'http://127.0.0.1/', headers: { 'x-n': 1 } },
+      /must be text/,
+    ],
   ] as const)('refuses %s before sending anything', async (_, req, message) => {
     await expect(service().request(req as never)).rejects.toThrow(message);
   });

@@ -177,6 +177,9 @@ function checkRequest(req: HttpRequest): URL {
   if (req === null || typeof req !== 'object') throw new ProgramError('An HTTP request must be an object.');
   if (!METHODS.includes(req.method))
     throw new ProgramError(`"${req.method}" is not an HTTP method the studio uses.`);
+  for (const [name, value] of Object.entries(req.headers ?? {})) {
+    if (typeof value !== 'string') throw new ProgramError(`The request header "${name}" must be text.`);
+  }
   return checkUrl(req.url);
 }
 

@@ -22,12 +22,12 @@ export async function openCookieJarFile(
   try {
     jar = await CookieJar.deserialize(await readFile(filePath, 'utf8'));
   } catch (err) {
-    const missing = (err as NodeJS.ErrnoException).code === 'ENOENT';
+    const code = (err as NodeJS.ErrnoException).code;
     // An unreadable jar only costs a new sign-in; it must not stop the studio from starting.
-    if (!missing)
-      warn?.(
-        `The cookie file ${filePath} could not be read and is started afresh: ${(err as Error).message}`,
-      );
+    // The parser's message would quote the file, cookie values included, so only the kind is told.
+    const reason = code ?? 'its content is not a cookie list';
+    if (code !== 'ENOENT')
+      warn?.(`The cookie file ${filePath} could not be read (${reason}) and is started afresh.`);
   }
   return new PersistentCookieJar(jar, filePath);
 }
