@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { fromBridgeError, type HostService } from '../core/bridge/contract';
 import type {
@@ -21,8 +22,12 @@ export interface CflServiceOptions extends CflWorkerSettings {
 function startWorker(settings: CflWorkerSettings): Worker {
   const built = new URL('./workers/cflWorker.js', import.meta.url);
   if (existsSync(fileURLToPath(built))) return new Worker(built, { workerData: settings });
-  const source = new URL('./workers/cflWorker.ts', import.meta.url);
-  return new Worker(source, { workerData: settings, execArgv: ['--import', 'tsx'] });
+  // Running from source (tests, benchmarks): load the TypeScript module through tsx inside the worker.
+  const source = new URL('./workers/cflWorker.ts', import.meta.url).href;
+  const tsxCjs = createRequire(import.meta.url).resolve('tsx/esm/api');
+  const tsx = pathToFileURL(tsxCjs.replace(/\.cjs$/, '.mjs')).href;
+  const boot = `import(${JSON.stringify(tsx)}).then((api) => api.tsImport(${JSON.stringify(source)}, ${JSON.stringify(source)}))`;
+  return new Worker(boot, { eval: true, workerData: settings });
 }
 
 /**

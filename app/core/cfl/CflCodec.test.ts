@@ -11,6 +11,10 @@ import type { LzmaPort } from './LzmaPort';
 
 const text = (s: string) => new TextEncoder().encode(s);
 const u32 = (b: Uint8Array, at: number) => new DataView(b.buffer, b.byteOffset).getUint32(at, true);
+const setU32 = (b: Uint8Array, at: number, value: number) => {
+  new DataView(b.buffer, b.byteOffset).setUint32(at, value, true);
+  return b;
+};
 const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
 
 /** Counts what reaches the codec, so tests can tell a reused stream from a new compression. */
@@ -212,9 +216,9 @@ describe('reading', () => {
 
   it.each<[string, (a: Uint8Array) => Uint8Array]>([
     ['a header cut after the magic', (a) => a.subarray(0, 8)],
-    ['a directory offset past the end', (a) => (new DataView(a.buffer).setUint32(4, 1e6, true), a)],
+    ['a directory offset past the end', (a) => setU32(a, 4, 1e6)],
     ['a directory cut short', (a) => a.subarray(0, a.length - 3)],
-    ['an entry length past the end', (a) => (new DataView(a.buffer).setUint32(12, 1e6, true), a)],
+    ['an entry length past the end', (a) => setU32(a, 12, 1e6)],
   ])('fails on %s instead of reading past the file', async (_, damage) => {
     const c = codec();
     const archive = await c.pack({ 'a.txt': 'hello' }, null, { quick: false });

@@ -1,0 +1,117 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createCflService } from './CflService';
+import { findXz, runXz } from './CflXzReference';
+
+const { service: cfl, close } = createCflService({ log: () => {} });
+let dir: string;
+beforeAll(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'cfl-service-'));
+});
+afterAll(async () => {
+  await close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** Deterministic pseudo-random bytes, so a failing case can be rerun as it was. */
+function noise(seed: number, n: number): Uint8Array {
+  const out = new Uint8Array(n);
+  let x = seed >>> 0 || 1;
+  for (let i = 0; i < n; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    out[i] = x & 0xff;
+  }
+  return out;
+}
+
+/** Bytes that compress: runs of words from a small vocabulary with noise mixed in. */
+function textLike(seed: number, n: number): Uint8Array {
+  const words = ['<Mesh0>', 'vertex', ' 0.125', '</Material>', 'TextureMap', '\n', 'index.xml'];
+  const r = noise(seed, n);
+  const out = new Uint8Array(n);
+  let at = 0;
+  for (let i = 0; at < n; i++) {
+    const w = new TextEncoder().encode(
+      r[i % n]! < 40 ? String.fromCharCode(r[i % n]!) : words[r[i % n]! % words.length]!,
+    );
+    out.set(w.subarray(0, n - at), at);
+    at += w.length;
+  }
+  return out;
+}
+
+// Byte-wise deep equality of large arrays is slow in the matcher; compare as buffers instead.
+const same = (a: Uint8Array, b: Uint8Array) => Buffer.from(a).equals(Buffer.from(b));
+const withSize = (stored: Uint8Array) =>
+  Buffer.concat([stored.subarray(0, 5), Buffer.alloc(8, 0xff), stored.subarray(5)]);
+const withoutSize = (stream: Uint8Array) => Buffer.concat([stream.subarray(0, 5), stream.subarray(13)]);
+
+describe('the archive service in its worker', () => {
+  it('packs, reads and unpacks in one call each', async () => {
+    const archive = await cfl.pack(
+      [
+        ['index.xml', '<Template/>'],
+        ['a.bin', noise(1, 3000)],
+      ],
+      null,
+      { quick: false },
+    );
+    const file = path.join(dir, 'p.cfl');
+    writeFileSync(file, archive);
+    const { files } = await cfl.read(file);
+    expect(files.map((f) => [f.filename, f.data.length])).toEqual([
+      ['index.xml', 11],
+      ['a.bin', 3000],
+    ]);
+    await cfl.unpack(file, path.join(dir, 'out'));
+    expect(readFileSync(path.join(dir, 'out', 'index.xml'), 'utf8')).toBe('<Template/>');
+  });
+
+  it('passes failures back with their message, name and file-system code', async () => {
+    await expect(cfl.read(path.join(dir, 'missing.cfl'))).rejects.toMatchObject({ code: 'ENOENT' });
+    writeFileSync(path.join(dir, 'short.cfl'), 'CFL');
+    await expect(cfl.read(path.join(dir, 'short.cfl'))).rejects.toMatchObject({
+      name: 'BadAssetDataError',
+      message: 'Could not load CFL: invalid header.',
+    });
+    await expect(cfl.compress(9, 'x')).rejects.toThrow('Bad compression type 9 passed to __compress().');
+  });
+
+  it('runs several jobs at once', async () => {
+    const inputs = [1, 2, 3, 4, 5, 6].map((seed) => textLike(seed, 20_000));
+    const copies = await Promise.all(inputs.map((d) => cfl.compress(4, d, true)));
+    const back = await Promise.all(copies.map((c) => cfl.decompressAsset(c)));
+    expect(back.every((b, i) => same(b, inputs[i]!))).toBe(true);
+  });
+});
+
+const xz = findXz();
+if (!xz && process.env.CI)
+  throw new Error('xz is needed to check the LZMA streams and could not be installed.');
+
+describe.skipIf(!xz)('streams agree with xz --format=lzma (skipped where xz is missing)', () => {
+  const cases = [
+    ['empty', new Uint8Array(0)],
+    ['one byte', new Uint8Array([42])],
+    ['noise', noise(7, 50_000)],
+    ['text-like', textLike(11, 200_000)],
+    ['zeros', new Uint8Array(300_000)],
+    ['mixed', Buffer.concat([textLike(3, 40_000), noise(5, 40_000), textLike(9, 40_000)])],
+  ] as const;
+
+  it.each(cases.flatMap(([name, data]) => [true, false].map((quick) => ({ name, data, quick }))))(
+    '$name (quick $quick) round trips both ways',
+    async ({ data, quick }) => {
+      const level = quick ? '-1' : '-7';
+      const ours = await cfl.compress(4, data, quick);
+      expect(same(runXz(['--format=lzma', '-d', '-c'], withSize(ours)), data)).toBe(true);
+      const theirs = runXz(['--format=lzma', level, '-c'], data);
+      expect(Buffer.from(ours.subarray(0, 5))).toEqual(Buffer.from(theirs.subarray(0, 5)));
+      expect(same(await cfl.decompressAsset(withoutSize(theirs)), data)).toBe(true);
+    },
+  );
+});
