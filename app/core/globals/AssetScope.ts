@@ -1,6 +1,9 @@
 import { defineGlobals } from './defineGlobals';
 
-/** Where an asset lookup searches: the draft's own assets, those inherited from the products it derives from, or both. */
+/**
+ * Where an asset lookup searches: the draft's own assets, those inherited from the products it derives
+ * from, or both.
+ */
 export const AssetScope = Object.freeze({
   localOnly: 1,
   inheritedOnly: 2,

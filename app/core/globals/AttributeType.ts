@@ -1,6 +1,10 @@
 import { defineGlobals } from './defineGlobals';
 
-/** Value types of product attributes and index values. `manifest` (an enumeration value stored as an integer) shares its value with `integer`, and `MAX_VALUE` with `normal3`; the first declared wins a lookup by value. */
+/**
+ * Value types of product attributes and index values. `manifest` (an enumeration value stored as an
+ * integer) shares its value with `integer`, and `MAX_VALUE` with `normal3`; the first declared wins a
+ * lookup by value.
+ */
 export const AttributeType = Object.freeze({
   string: 1,
   integer: 2,

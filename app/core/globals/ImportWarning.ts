@@ -1,6 +1,9 @@
 import { defineGlobals } from './defineGlobals';
 
-/** Why reading a product index had to replace a value or found it unusable. No code is 0, so a code is always truthy. */
+/**
+ * Why reading a product index had to replace a value or found it unusable. No code is 0, so a code is
+ * always truthy.
+ */
 export const ImportWarning = Object.freeze({
   materialTransparencyMode: 1,
   materialFresnelReflection: 2,

@@ -1,6 +1,9 @@
 import { defineGlobals } from './defineGlobals';
 
-/** Audience ratings. Indexes and the platform exchange them as the texts "GA", "ZV", "ZVPlus" and "UFI", never as these numbers. */
+/**
+ * Audience ratings. Indexes and the platform exchange them as the texts "GA", "ZV", "ZVPlus" and
+ * "UFI", never as these numbers.
+ */
 export const ProductRating = Object.freeze({
   ga: 1,
   zv: 2,

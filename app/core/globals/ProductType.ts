@@ -1,6 +1,9 @@
 import { defineGlobals } from './defineGlobals';
 
-/** Kinds of catalog products; lockedRoom, modicon, twoPartyAction and coopAction are legacy kinds still found in old products. */
+/**
+ * Kinds of catalog products; lockedRoom, modicon, twoPartyAction and coopAction are legacy kinds still
+ * found in old products.
+ */
 export const ProductType = Object.freeze({
   clothing: 1,
   furniture: 2,
