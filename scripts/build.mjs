@@ -9,7 +9,10 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'build');
 
 /** Host entry points, bundled for Node with packages left external. */
-const hostEntries = {};
+const hostEntries = {
+  // Worker threads load their own file beside the host bundle.
+  'workers/cflWorker': 'app/host/workers/cflWorker.ts',
+};
 /** Page entry points, one bundle per page. */
 const pageEntries = {};
 

@@ -1,6 +1,8 @@
 // The one list of host services that pages reach through the bridge. Each service adds its line.
 import path from 'node:path';
 import { userPaths } from '../shell/userPaths';
+import { cflService } from './CflService';
+import { fileService } from './FileService';
 import type { HostBridge } from './HostBridge';
 import { HttpService } from './HttpService';
 
@@ -15,4 +17,6 @@ export function registerServices(bridge: HostBridge, context: ServiceContext): v
     'http',
     new HttpService({ cookieJarPath: path.join(userPaths().data, 'cookies.json') }).asHostService(),
   );
+  bridge.registerService('cfl', cflService);
+  bridge.registerService('file', fileService);
 }
