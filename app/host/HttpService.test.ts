@@ -273,6 +273,11 @@ describe('bodies and answers', () => {
     ['a file address', { method: 'GET', url: 'file:///etc/passwd' }, /Only http and https/],
     ['an unknown method', { method: 'TRACE', url: 'http://127.0.0.1/' }, /not an HTTP method/],
     [
+      'a GET with a body',
+      { method: 'GET', url: 'http://127.0.0.1/', body: { kind: 'text', value: 'x' } },
+      /cannot carry/,
+    ],
+    [
       'a header that is not text',
       { method: 'GET', url: 'http://127.0.0.1/', headers: { 'x-n': 1 } },
       /must be text/,

@@ -177,6 +177,9 @@ function checkRequest(req: HttpRequest): URL {
   if (req === null || typeof req !== 'object') throw new ProgramError('An HTTP request must be an object.');
   if (!METHODS.includes(req.method))
     throw new ProgramError(`"${req.method}" is not an HTTP method the studio uses.`);
+  if (req.body !== undefined && (req.method === 'GET' || req.method === 'HEAD')) {
+    throw new ProgramError(`A ${req.method} request cannot carry a body (${req.url}).`);
+  }
   for (const [name, value] of Object.entries(req.headers ?? {})) {
     if (typeof value !== 'string') throw new ProgramError(`The request header "${name}" must be text.`);
   }
