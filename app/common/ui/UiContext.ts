@@ -26,7 +26,7 @@ export interface TrackedEvent<V = UiContext> {
   type: string;
   selector?: string;
   name?: string;
-  handler: (this: V, event: Event, matched: Element) => void;
+  handler(this: V, event: Event, matched: Element): void;
   debounce?: number;
   allowBubble?: boolean;
 }
@@ -85,7 +85,7 @@ export class UiContext extends BaseClass {
   private readonly domListeners: Array<{ type: string; listener: EventListener; capture: boolean }> = [];
   private $parentElement: Element | undefined;
   private $replaceElement: Element | undefined;
-  private readonly id = String(nextUniqueId++);
+  private readonly uid = String(nextUniqueId++);
   private ownedProvider: ServiceProvider | undefined;
   private deleted = false;
 
@@ -179,6 +179,8 @@ export class UiContext extends BaseClass {
     this.parentUiContext?.childContexts.delete(this);
     this.parentUiContext = undefined;
     this.ownedProvider?.end();
+    // Owners that keep views in a list (dialog stacks, menus) hear this before the listeners go.
+    this.trigger('deleted', this);
     super.delete();
   }
 
@@ -196,7 +198,7 @@ export class UiContext extends BaseClass {
 
   /** A text unique among the page's views, the same for the whole life of this one. */
   uniqueId(): string {
-    return this.id;
+    return this.uid;
   }
 
   /** `fn` delayed until `ms` have passed without another call; dropped when the view is deleted. */
