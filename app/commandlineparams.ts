@@ -86,3 +86,18 @@ export function pickRunMode(
   if (typeof options.jsquiet === 'string') return run(options.jsquiet, args);
   return { kind: 'studio' };
 }
+
+let published: CommandLineOptions | undefined;
+
+/** Makes the studio run's options the one object every part of the host reads. */
+export function publishOptions(options: CommandLineOptions): void {
+  published = Object.freeze({
+    ...options,
+    __positionalArgs: Object.freeze([...options.__positionalArgs]) as string[],
+  });
+}
+
+export function getOptions(): CommandLineOptions {
+  if (!published) throw new Error('The command-line options have not been published yet.');
+  return published;
+}

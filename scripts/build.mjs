@@ -10,11 +10,14 @@ const out = path.join(root, 'build');
 
 /** Host entry points, bundled for Node with packages left external. */
 const hostEntries = {
+  applaunch: 'app/applaunch.ts',
   // Worker threads load their own file beside the host bundle.
   'workers/cflWorker': 'app/host/workers/cflWorker.ts',
 };
+/** Start-up scripts that the host adds to its pages: browser code, one self-contained script each. */
+const startupScripts = { preload: 'app/preload.ts' };
 /** Page entry points, one bundle per page. */
-const pageEntries = {};
+const pageEntries = { index: 'app/src/pages/index.ts' };
 
 const jobs = [];
 if (Object.keys(hostEntries).length) {
@@ -33,6 +36,18 @@ if (Object.keys(hostEntries).length) {
     }),
   );
 }
+jobs.push(
+  build({
+    absWorkingDir: root,
+    entryPoints: startupScripts,
+    outdir: path.join(out, 'host'),
+    bundle: true,
+    platform: 'browser',
+    format: 'iife',
+    target: 'chrome120',
+    logLevel: 'warning',
+  }),
+);
 if (Object.keys(pageEntries).length) {
   jobs.push(
     build({

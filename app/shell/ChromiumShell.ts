@@ -82,6 +82,7 @@ class ChromiumWindow extends TypedEmitter<WindowEvents> implements ShellWindow {
           if (t) this.#title = t;
         })
         .catch(() => {});
+      void this.#keepUnloadGuard();
       this.emit('did-finish-load', this.url());
     });
     page.on('close', () => this.markGone());
@@ -111,7 +112,22 @@ class ChromiumWindow extends TypedEmitter<WindowEvents> implements ShellWindow {
       return;
     }
     await dialog.dismiss().catch(() => {});
+    await this.#keepUnloadGuard();
     await this.close();
+  }
+
+  /**
+   * Chromium shows the unload prompt (and so holds the unload) only for a page the user has
+   * interacted with, and a dismissed prompt uses that up; the host renews it so every close
+   * request is held, not just the first.
+   */
+  async #keepUnloadGuard(): Promise<void> {
+    try {
+      const session = await this.#session();
+      await session.send('Runtime.evaluate', { expression: '0', userGesture: true });
+    } catch {
+      // The page is gone or navigating; its next load renews the guard.
+    }
   }
 
   async #navigate(run: () => Promise<unknown>): Promise<void> {
@@ -222,6 +238,11 @@ class ChromiumWindow extends TypedEmitter<WindowEvents> implements ShellWindow {
     const event = createCloseEvent();
     this.emit('close', event);
     if (!event.defaultPrevented) await this.destroy();
+  }
+
+  async requestCloseByUser(): Promise<void> {
+    if (this.page.isClosed()) return;
+    await this.page.close({ runBeforeUnload: true }).catch(() => {});
   }
 
   async destroy(): Promise<void> {

@@ -58,6 +58,8 @@ export interface ShellWindow {
   isDevToolsOpened(): boolean;
   /** Asks the window to close; `close` listeners may hold it back. */
   close(): Promise<void>;
+  /** Asks the window to close the way its close box does, through the page's unload. */
+  requestCloseByUser(): Promise<void>;
   /** Closes at once, without `close` listeners. */
   destroy(): Promise<void>;
   isDestroyed(): boolean;

@@ -98,6 +98,9 @@ export class FakeWindow extends TypedEmitter<WindowEvents> implements ShellWindo
     this.emit('close', event);
     if (!event.defaultPrevented) await this.destroy();
   }
+  requestCloseByUser(): Promise<void> {
+    return this.close();
+  }
   async destroy(): Promise<void> {
     if (this.#destroyed) return;
     this.calls.push('destroy');

@@ -1,0 +1,99 @@
+// What the operating system starts: installer events, the working folder, the command line,
+// then a script run or the studio run.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { getOptions, parse, pickRunMode, publishOptions } from './commandlineparams';
+import { HostBridge } from './host/HostBridge';
+import { registerServices } from './host/registerServices';
+import { createProtocolHandler } from './local-protocol';
+import { setupLogging } from './logging';
+import { StudioHost } from './main';
+import { ChromiumShell } from './shell/ChromiumShell';
+import { userPaths } from './shell/userPaths';
+import { handleSquirrelEvent } from './squirrel-handler';
+import { startTestControl, TEST_CONTROL_ENV } from './testcontrol';
+
+// The bundle lives in build/host/; the project folder is two levels up.
+const projectFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const appFolder = path.join(projectFolder, 'app');
+
+function isHeadless(env: NodeJS.ProcessEnv): boolean {
+  if (env.QUVO_HEADLESS === '1') return true;
+  return process.platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY;
+}
+
+async function studioRun(executable: string, args: string[]): Promise<void> {
+  const env = process.env;
+  const paths = userPaths(env);
+  const shell = new ChromiumShell({
+    paths,
+    headless: isHeadless(env),
+    env,
+    relaunchCommand: { file: process.execPath, args: [executable, ...args] },
+  });
+  if (!(await shell.requestSingleInstanceLock(args, process.cwd()))) {
+    // The running studio has the command line now; this launch has nothing left to do.
+    process.exit(0);
+  }
+  // The log starts only once this run holds the lock, so a launch that hands over does not
+  // push the running studio's log aside.
+  setupLogging({ platform: process.platform, env, shellLogsFolder: paths.logs, argv: [executable, ...args] });
+  const bridge = new HostBridge();
+  registerServices(bridge, { appFolder });
+  const startupScript = readFileSync(path.join(projectFolder, 'build', 'host', 'preload.js'), 'utf8');
+  const host = new StudioHost({
+    shell,
+    bridge,
+    options: getOptions(),
+    appFolder,
+    preferencespath: path.join(paths.config, 'window-preferences.json'),
+    startupScript,
+    schemeHandler: createProtocolHandler([
+      { prefix: '/build/', dirs: [path.join(projectFolder, 'build', 'pages')] },
+      { prefix: '/', dirs: [appFolder, path.resolve(projectFolder, '..', 'website')] },
+    ]),
+    onQuit: () => process.exit(0),
+  });
+  const control = env[TEST_CONTROL_ENV];
+  if (control) startTestControl(control, host, bridge);
+  let signals = 0;
+  const onSignal = () => {
+    // The first signal asks the page to finish; a second one ends the run at once.
+    if (++signals > 1) void shell.quit().finally(() => process.exit(1));
+    else void host.requestQuit();
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+  try {
+    await host.start();
+  } catch (err) {
+    console.error('The studio could not start:', err instanceof Error ? err.message : err);
+    await shell.quit();
+    process.exit(1);
+  }
+}
+
+export async function launch(): Promise<void> {
+  const executable = process.argv[1] ?? process.execPath;
+  const args = process.argv.slice(2);
+  if (handleSquirrelEvent({ executable, args, quit: () => process.exit(0) })) {
+    // Give a failed updater start the moment it needs to report, then stop.
+    setTimeout(() => process.exit(0), 100);
+    return;
+  }
+  process.chdir(projectFolder);
+  const options = parse(args, projectFolder);
+  process.on('uncaughtException', (err) => console.log('Uncaught exception:', err));
+  process.on('unhandledRejection', (reason) => console.log('Unhandled rejection:', reason));
+  const mode = pickRunMode(args, options, projectFolder, process.execPath);
+  if (mode.kind === 'script') {
+    process.argv = mode.argv;
+    await import(pathToFileURL(mode.script).href);
+    return;
+  }
+  publishOptions(options);
+  await studioRun(executable, args);
+}
+
+await launch();

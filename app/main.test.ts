@@ -1,0 +1,172 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { parse } from './commandlineparams';
+import { HostBridge } from './host/HostBridge';
+import { ALL_CLOSED_LINE, CLEAR_CACHE_LABEL, StudioHost } from './main';
+import { FakeShell, type FakeWindow } from './shell/FakeShell';
+
+const PAGE = 'https://local.raruzizoze.invalid/index';
+const dirs: string[] = [];
+afterEach(() => {
+  vi.restoreAllMocks();
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+async function startHost(args: string[] = [], prefs?: string, platform: NodeJS.Platform = 'linux') {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'quvo-host-'));
+  dirs.push(dir);
+  const preferencespath = path.join(dir, 'config', 'window-preferences.json');
+  if (prefs !== undefined) {
+    const { mkdirSync } = await import('node:fs');
+    mkdirSync(path.dirname(preferencespath), { recursive: true });
+    writeFileSync(preferencespath, prefs);
+  }
+  const shell = new FakeShell(platform);
+  const bridge = new HostBridge();
+  const onQuit = vi.fn();
+  const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+  const host = new StudioHost({
+    shell,
+    bridge,
+    options: parse(args),
+    appFolder: '/app',
+    preferencespath,
+    startupScript: '/* start-up */',
+    schemeHandler: async () => ({ status: 404, mimeType: 'text/plain', body: '' }),
+    onQuit,
+  });
+  await host.start();
+  const main = shell.windows[0]!;
+  const send = (win: FakeWindow, message: object, channel = 'asynchronous-message') =>
+    shell.simulateBridgeCall(win, PAGE, { service: 'channel', op: channel, args: [JSON.stringify(message)] });
+  return { shell, host, main, onQuit, log, error, preferencespath, send };
+}
+
+const logged = (log: { mock: { calls: unknown[][] } }) => log.mock.calls.map((c) => c.join(' '));
+const shuttingDowns = (win: FakeWindow) =>
+  win.sent.filter((m) => m.channel === 'asynchronous-message' && m.args[0] === '{"type":"shutting-down"}')
+    .length;
+
+describe('studio host', () => {
+  it.each([
+    [[], 'raruzizoze://local/index'],
+    [['--dev'], 'raruzizoze://local/index?devmode'],
+    [['--squirrel-firstrun', '--dev'], 'raruzizoze://local/index?devmode&firstrun'],
+  ])('opens the main page for %j', async (args, url) => {
+    const { main } = await startHost(args);
+    expect(main.calls).toContain(`loadURL ${url}`);
+    expect(main.title).toBe('Quvo Studio - loading...');
+    expect(main.startupScript).toBe('/* start-up */');
+  });
+
+  it.each([
+    ['a missing file', undefined, 'linux', { x: 0, y: 0, width: 1920, height: 1080 }],
+    ['an empty object', '{}', 'linux', { x: 10, y: 10, width: 800, height: 600 }],
+    ['a partial object', '{"width": 1200, "x": "left"}', 'linux', { x: 10, y: 10, width: 1200, height: 600 }],
+    ['an empty file', '', 'darwin', { x: 25, y: 75, width: 1024, height: 768 }],
+    ['a list', '[1,2]', 'linux', { x: 0, y: 0, width: 1920, height: 1080 }],
+  ] as const)('sizes the main window from %s', async (_what, prefs, platform, bounds) => {
+    const { main } = await startHost([], prefs, platform);
+    expect(await main.getBounds()).toEqual(bounds);
+  });
+
+  it('creates a missing preferences file empty and reports an invalid one', async () => {
+    const first = await startHost();
+    expect(readFileSync(first.preferencespath, 'utf8')).toBe('');
+    const second = await startHost([], 'not json');
+    expect(second.error).toHaveBeenCalledWith("Preferences file isn't valid JSON:");
+    const line = `=== ${second.preferencespath} ===`;
+    expect(logged(second.log)).toEqual(
+      expect.arrayContaining([line, '='.repeat(second.preferencespath.length + 8)]),
+    );
+  });
+
+  it('queues the open requests of a later launch and brings the main window forward', async () => {
+    const { shell, host, main, log } = await startHost(['vizurezivi:own']);
+    const process = vi.spyOn(host, 'processOpenUrlRequests');
+    await main.minimize();
+    shell.emitSecondInstance(['vizurezivi:a', 'vizurezivi:b', '--dev']);
+    await vi.waitFor(() => expect(main.calls.slice(-2)).toEqual(['restore', 'focus']));
+    expect(host.openUrlRequests).toEqual(['vizurezivi:a', 'vizurezivi:b']);
+    expect(process).toHaveBeenCalledTimes(2);
+    expect(logged(log)).toEqual(
+      expect.arrayContaining([
+        'Another instance launched...',
+        ' got vizurezivi:a URL',
+        ' got vizurezivi:b URL',
+      ]),
+    );
+    expect(host.mainPageUrl()).toBe('raruzizoze://local/index');
+    shell.emitSecondInstance([]);
+    await vi.waitFor(() => expect(main.calls.at(-1)).toBe('focus'));
+    expect(main.calls.filter((c) => c === 'restore')).toHaveLength(1);
+  });
+
+  it('holds the main window until the page confirms, then closes children quietly and quits', async () => {
+    const { shell, host, main, onQuit, log, send } = await startHost();
+    const child = (await shell.createWindow({})) as FakeWindow;
+    const childClosed = vi.fn();
+    child.on('closed', childClosed);
+    host.windows.set('debug-window-0', child);
+    await main.close();
+    await main.requestCloseByUser();
+    expect(shuttingDowns(main)).toBe(2);
+    expect(main.isDestroyed()).toBe(false);
+    await send(child, { type: 'confirm-shutdown' });
+    expect(main.isDestroyed()).toBe(false);
+    await send(main, { type: 'confirm-shutdown' });
+    await vi.waitFor(() => expect(onQuit).toHaveBeenCalled());
+    expect(main.isDestroyed()).toBe(true);
+    expect(child.isDestroyed()).toBe(true);
+    expect(childClosed).not.toHaveBeenCalled();
+    expect(host.windows.size).toBe(0);
+    expect(logged(log)).toContain(ALL_CLOSED_LINE);
+    expect(shell.calls).toContain('quit');
+  });
+
+  it.each([
+    ['linux', 'Help'],
+    ['darwin', 'Help'],
+  ] as const)(
+    'adds the cache item to the %s help menu; it relaunches even when clearing fails',
+    async (platform, menu) => {
+      const { shell, main, send } = await startHost([], undefined, platform);
+      shell.failClearCache = true;
+      expect(shell.clickMenuItem([menu, CLEAR_CACHE_LABEL])).toBe(true);
+      await vi.waitFor(() => expect(shuttingDowns(main)).toBe(1));
+      expect(shell.calls).toEqual(expect.arrayContaining(['clearCache', 'clearStorageData', 'relaunch']));
+      await send(main, { type: 'confirm-shutdown' });
+      await vi.waitFor(() => expect(shell.calls).toContain('quit'));
+    },
+  );
+
+  it('adds the cache item to the first menu when there is no help menu, and nothing to an empty menu', async () => {
+    const { shell, host } = await startHost();
+    shell.setApplicationMenu([{ label: 'File', submenu: [] }, { label: 'Edit' }]);
+    await host.readyStep();
+    expect(shell.getApplicationMenu()![0]!.submenu!.map((i) => i.label)).toEqual([CLEAR_CACHE_LABEL]);
+    shell.setApplicationMenu([]);
+    await host.readyStep();
+    expect(shell.getApplicationMenu()).toEqual([]);
+  });
+
+  it('opens the tools after the first load only and guards them while signed out', async () => {
+    const { shell, main } = await startHost(['--tools']);
+    main.simulateLoad();
+    main.simulateLoad();
+    expect(main.calls.filter((c) => c === 'openDevTools')).toHaveLength(1);
+    main.closeDevTools();
+    const signal = (op: string) => shell.simulateBridgeCall(main, PAGE, { service: 'channel', op, args: [] });
+    await signal('logged-out');
+    await signal('logged-out');
+    await signal('logged-in');
+    main.openDevTools();
+    expect(main.isDevToolsOpened()).toBe(false);
+    await signal('logged-in');
+    main.openDevTools();
+    expect(main.isDevToolsOpened()).toBe(true);
+  });
+});

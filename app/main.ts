@@ -1,0 +1,287 @@
+// The studio run of the host: the ready step, the main window, the window table, later
+// launches, and the close handshake that lets the page clean up before its window goes.
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { CommandLineOptions } from './commandlineparams';
+import { OPEN_URL_PREFIX, parse } from './commandlineparams';
+import type { HostBridge } from './host/HostBridge';
+import type { Bounds, DesktopShell, SchemeHandler, ShellWindow } from './shell/DesktopShell';
+import { LOCAL_SCHEME_BASE } from './shell/localScheme';
+import type { MenuItem } from './shell/menu';
+
+export const APP_USER_MODEL_ID = 'Quvo Studio';
+export const CLEAR_CACHE_LABEL = 'Clear Local Cache';
+export const MAIN_WINDOW_TITLE = 'Quvo Studio - loading...';
+export const ALL_CLOSED_LINE = '-- All windows closed - shutting down --';
+
+export type WindowPreferences = Partial<Bounds>;
+
+export function defaultWindowPreferences(platform: NodeJS.Platform): WindowPreferences {
+  return platform === 'linux'
+    ? { width: 1920, height: 1080, x: 0, y: 0 }
+    : { width: 1024, height: 768, x: 25, y: 75 };
+}
+
+/** A window message on `asynchronous-message`: its `type` and that type's fields. */
+export interface WindowMessage {
+  type: string;
+  [field: string]: unknown;
+}
+
+export interface StudioHostDeps {
+  shell: DesktopShell;
+  bridge: HostBridge;
+  options: CommandLineOptions;
+  appFolder: string;
+  /** The window preferences file (a per-user location). */
+  preferencespath: string;
+  /** The studio pages' start-up script. */
+  startupScript: string;
+  schemeHandler: SchemeHandler;
+  /** Called once the run is over and the shell has shut down. */
+  onQuit: () => void;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Keeps the fields that a window can use; anything else is left to the shell's defaults. */
+function boundsFrom(parsed: Record<string, unknown>): WindowPreferences {
+  const prefs: WindowPreferences = {};
+  for (const key of ['width', 'height', 'x', 'y'] as const) {
+    const value = parsed[key];
+    if (typeof value === 'number' && Number.isFinite(value)) prefs[key] = Math.round(value);
+  }
+  return prefs;
+}
+
+export class StudioHost {
+  mainWindow: ShellWindow | undefined;
+  /** Open windows by window id: the main window under `main`. */
+  readonly windows = new Map<string, ShellWindow>();
+  closingConfirmed = false;
+  openToolsAfterFirstLoad: boolean;
+  readonly openUrlRequests: string[] = [];
+  readonly mainWindowLoaded: Promise<void>;
+  mainWindowResolve!: () => void;
+  devToolsGuards = 0;
+  /** Handlers of window messages by type; the host's later features add theirs. */
+  readonly messageHandlers = new Map<string, (sender: ShellWindow, message: WindowMessage) => void>();
+  #quitting = false;
+
+  constructor(private readonly deps: StudioHostDeps) {
+    this.openToolsAfterFirstLoad = deps.options.tools === true;
+    this.mainWindowLoaded = new Promise((resolve) => {
+      this.mainWindowResolve = resolve;
+    });
+    this.messageHandlers.set('confirm-shutdown', (sender) => {
+      if (sender !== this.mainWindow) return;
+      this.closingConfirmed = true;
+      void this.mainWindow.close();
+    });
+  }
+
+  get shell(): DesktopShell {
+    return this.deps.shell;
+  }
+
+  /** Hooks the application events and starts the shell; resolves once the main window exists. */
+  async start(): Promise<void> {
+    const { shell, bridge } = this.deps;
+    shell.setBridgeHandler(bridge.handle);
+    shell.on('second-instance', (argv, cwd) => this.onSecondInstance(argv, cwd));
+    shell.on('window-all-closed', () => void this.onAllWindowsClosed());
+    this.#listenToPages();
+    const ready = new Promise<void>((resolve, reject) => {
+      shell.on('ready', () => this.readyStep().then(resolve, reject));
+    });
+    await shell.start();
+    await ready;
+  }
+
+  onSecondInstance(argv: string[], cwd: string): void {
+    const options = parse(argv, cwd);
+    console.log('Another instance launched...');
+    for (const arg of options.__positionalArgs) {
+      if (!arg.startsWith(OPEN_URL_PREFIX)) continue;
+      console.log(` got ${arg} URL`);
+      this.openUrlRequests.push(arg);
+      void this.processOpenUrlRequests();
+    }
+    const main = this.mainWindow;
+    if (main && !main.isDestroyed()) {
+      void (async () => {
+        if (await main.isMinimized()) await main.restore();
+        await main.focus();
+      })().catch((err) => console.error('Could not bring the main window forward:', err));
+    }
+  }
+
+  /**
+   * Open requests wait in their queue until the main page is there; no page claims them yet, so
+   * they stay queued in arrival order for the page feature that will.
+   */
+  async processOpenUrlRequests(): Promise<void> {
+    await this.mainWindowLoaded;
+  }
+
+  async readyStep(): Promise<void> {
+    const { shell } = this.deps;
+    this.#addClearCacheItem();
+    shell.setAppUserModelId(APP_USER_MODEL_ID);
+    shell.registerSchemeHandler(this.deps.schemeHandler);
+    const prefs = await this.readWindowPreferences();
+    await this.createMainWindow(prefs);
+  }
+
+  #addClearCacheItem(): void {
+    const { shell } = this.deps;
+    const menu = shell.getApplicationMenu();
+    if (!menu || menu.length === 0) return;
+    const target = menu.find((item) => item.role === 'help') ?? menu[0]!;
+    const item: MenuItem = { label: CLEAR_CACHE_LABEL, click: () => void this.clearLocalCache() };
+    target.submenu = [...(target.submenu ?? []), item];
+    shell.setApplicationMenu(menu);
+  }
+
+  async clearLocalCache(): Promise<void> {
+    const { shell } = this.deps;
+    // Whatever fails here, the relaunch still gives the creator a fresh start.
+    await Promise.allSettled([shell.clearCache(), shell.clearStorageData()]);
+    shell.relaunch();
+    await this.requestQuit();
+  }
+
+  /** Asks every window to close; the main window's close goes through the handshake. */
+  async requestQuit(): Promise<void> {
+    const { shell } = this.deps;
+    const others = shell.getAllWindows().filter((w) => w !== this.mainWindow);
+    for (const win of others) await win.close();
+    if (this.mainWindow) await this.mainWindow.close();
+    if (shell.getAllWindows().length === 0) await this.onAllWindowsClosed();
+  }
+
+  async readWindowPreferences(): Promise<WindowPreferences> {
+    const file = this.deps.preferencespath;
+    const defaults = defaultWindowPreferences(this.deps.shell.platform);
+    let text: string;
+    try {
+      text = await readFile(file, 'utf8');
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') {
+        console.error(`Could not read the window preferences ${file}:`, (err as Error).message);
+        return defaults;
+      }
+      try {
+        await mkdir(path.dirname(file), { recursive: true });
+        await writeFile(file, '', { flag: 'wx' });
+      } catch (createErr) {
+        console.error(`Could not create the window preferences ${file}:`, (createErr as Error).message);
+      }
+      return defaults;
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = undefined;
+    }
+    // Valid JSON that is not an object (null, a number, a list) cannot give a size either.
+    if (!isObject(parsed)) {
+      console.error("Preferences file isn't valid JSON:");
+      const line = `=== ${file} ===`;
+      console.log(line);
+      console.log('='.repeat(line.length));
+      return defaults;
+    }
+    return boundsFrom(parsed);
+  }
+
+  mainPageUrl(): string {
+    const flags: string[] = [];
+    if (this.deps.options.dev === true) flags.push('devmode');
+    if (this.deps.options['squirrel-firstrun'] === true) flags.push('firstrun');
+    return `${LOCAL_SCHEME_BASE}index${flags.length ? `?${flags.join('&')}` : ''}`;
+  }
+
+  async createMainWindow(prefs: WindowPreferences): Promise<ShellWindow> {
+    const win = await this.deps.shell.createWindow({
+      title: MAIN_WINDOW_TITLE,
+      bounds: prefs,
+      icon: path.join(this.deps.appFolder, 'quvo-256x256.png'),
+      startupScript: this.deps.startupScript,
+    });
+    this.mainWindow = win;
+    this.windows.set('main', win);
+    win.on('devtools-opened', () => {
+      if (this.devToolsGuards > 0) win.closeDevTools();
+    });
+    win.on('close', (event) => {
+      if (this.closingConfirmed) return;
+      event.preventDefault();
+      this.sendWindowMessage(win, { type: 'shutting-down' });
+    });
+    let firstLoad = true;
+    win.on('did-finish-load', () => {
+      if (!firstLoad) return;
+      firstLoad = false;
+      if (this.openToolsAfterFirstLoad) {
+        this.openToolsAfterFirstLoad = false;
+        win.openDevTools();
+      }
+      this.mainWindowResolve();
+    });
+    win.on('closed', () => this.#onMainWindowClosed(win));
+    await win.loadURL(this.mainPageUrl());
+    return win;
+  }
+
+  #onMainWindowClosed(main: ShellWindow): void {
+    // Child windows go quietly: their listeners are dropped first, so no page hears of it.
+    for (const [id, win] of this.windows) {
+      if (win === main) continue;
+      win.removeAllListeners();
+      void win.destroy();
+      this.windows.delete(id);
+    }
+    this.windows.delete('main');
+    if (this.mainWindow === main) this.mainWindow = undefined;
+  }
+
+  async onAllWindowsClosed(): Promise<void> {
+    if (this.#quitting) return;
+    this.#quitting = true;
+    console.log(ALL_CLOSED_LINE);
+    await this.deps.shell.quit();
+    this.deps.onQuit();
+  }
+
+  sendWindowMessage(win: ShellWindow, message: WindowMessage): void {
+    win.send('asynchronous-message', JSON.stringify(message));
+  }
+
+  #listenToPages(): void {
+    const { bridge } = this.deps;
+    bridge.onChannel('asynchronous-message', (sender, text) => {
+      if (typeof text !== 'string') return;
+      let message: unknown;
+      try {
+        message = JSON.parse(text);
+      } catch {
+        return;
+      }
+      if (!isObject(message) || typeof message.type !== 'string') return;
+      this.messageHandlers.get(message.type)?.(sender, message as WindowMessage);
+    });
+    bridge.onChannel('logged-out', () => {
+      this.devToolsGuards++;
+    });
+    bridge.onChannel('logged-in', (sender) => {
+      if (sender === this.mainWindow && this.devToolsGuards > 0) this.devToolsGuards--;
+    });
+    bridge.onChannel('appleData', (_sender, data, origin) => {
+      if (this.mainWindow && !this.mainWindow.isDestroyed()) this.mainWindow.send('appleData', data, origin);
+    });
+  }
+}

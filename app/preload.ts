@@ -1,0 +1,65 @@
+// Start-up script of the studio's pages, run before any page script. It gives the page the
+// message channels and nothing else of the host: no Node.js, no host objects. Messages that
+// arrive before a page listens on their channel wait for the first listener.
+import { CHANNEL_SERVICE, isChannel } from './core/bridge/channels';
+import {
+  BRIDGE_BINDING,
+  type BridgeRequest,
+  type BridgeResponse,
+  CHANNEL_RECEIVER,
+} from './core/bridge/contract';
+import { DESKTOP_GLOBAL, type DesktopChannels } from './src/desktop/DesktopChannels';
+
+type Listener = (...args: unknown[]) => void;
+type Binding = (request: BridgeRequest) => Promise<BridgeResponse>;
+
+const MAX_WAITING = 100;
+const listeners = new Map<string, Set<Listener>>();
+const waiting = new Map<string, unknown[][]>();
+
+function receive(channel: string, ...args: unknown[]): void {
+  const set = listeners.get(channel);
+  if (!set || set.size === 0) {
+    const queue = waiting.get(channel) ?? [];
+    if (queue.length < MAX_WAITING) queue.push(args);
+    waiting.set(channel, queue);
+    return;
+  }
+  for (const listener of [...set]) {
+    try {
+      listener(...args);
+    } catch (err) {
+      console.error(`A listener on ${channel} failed:`, err);
+    }
+  }
+}
+
+const desktop: DesktopChannels = Object.freeze({
+  send(channel: string, ...args: unknown[]): void {
+    if (!isChannel(channel)) throw new Error(`There is no channel named "${channel}".`);
+    const binding = (globalThis as unknown as Record<string, Binding | undefined>)[BRIDGE_BINDING];
+    if (!binding) throw new Error('The host is not reachable from this page.');
+    void binding({ service: CHANNEL_SERVICE, op: channel, args }).then((answer) => {
+      if (!answer.ok) console.error(`The host refused a message on ${channel}: ${answer.error.message}`);
+    });
+  },
+  on(channel: string, listener: Listener): void {
+    let set = listeners.get(channel);
+    if (!set) {
+      set = new Set();
+      listeners.set(channel, set);
+    }
+    set.add(listener);
+    const queued = waiting.get(channel);
+    if (queued) {
+      waiting.delete(channel);
+      for (const args of queued) receive(channel, ...args);
+    }
+  },
+  off(channel: string, listener: Listener): void {
+    listeners.get(channel)?.delete(listener);
+  },
+});
+
+Object.defineProperty(globalThis, CHANNEL_RECEIVER, { value: receive, writable: false, configurable: false });
+Object.defineProperty(globalThis, DESKTOP_GLOBAL, { value: desktop, writable: false, configurable: false });

@@ -1,0 +1,53 @@
+// The page side of the host channels. Window messages on `asynchronous-message` are JSON texts
+// whose `type` names the message; `sendMessage` and `onMessage` do that wrapping.
+import type { Channel } from '../../core/bridge/channels';
+import { DESKTOP_GLOBAL, type DesktopChannels } from './DesktopChannels';
+
+export interface WindowMessage {
+  type: string;
+  [field: string]: unknown;
+}
+
+function channels(): DesktopChannels {
+  const desktop = (globalThis as unknown as Record<string, DesktopChannels | undefined>)[DESKTOP_GLOBAL];
+  if (!desktop) throw new Error('This page was not opened by the studio host, so it has no host channels.');
+  return desktop;
+}
+
+export const ipcRenderer = {
+  send(channel: Channel, ...args: unknown[]): void {
+    channels().send(channel, ...args);
+  },
+  on(channel: Channel, listener: (...args: unknown[]) => void): void {
+    channels().on(channel, listener);
+  },
+  off(channel: Channel, listener: (...args: unknown[]) => void): void {
+    channels().off(channel, listener);
+  },
+};
+
+export function sendMessage(message: WindowMessage): void {
+  ipcRenderer.send('asynchronous-message', JSON.stringify(message));
+}
+
+/** Listens for window messages; texts that are not a message object are skipped. Gives the remover. */
+export function onMessage(listener: (message: WindowMessage) => void): () => void {
+  const wrapped = (text: unknown) => {
+    if (typeof text !== 'string') return;
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (
+      typeof message === 'object' &&
+      message !== null &&
+      typeof (message as WindowMessage).type === 'string'
+    ) {
+      listener(message as WindowMessage);
+    }
+  };
+  ipcRenderer.on('asynchronous-message', wrapped);
+  return () => ipcRenderer.off('asynchronous-message', wrapped);
+}

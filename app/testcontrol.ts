@@ -1,0 +1,104 @@
+// A test-only window into a running host, off unless QUVO_TEST_CONTROL names a socket. The
+// end-to-end harness listens there; the host reports its windows and channel messages as JSON
+// lines and answers the harness's requests (evaluate in a page, close a window, click a menu item).
+import net from 'node:net';
+import type { HostBridge } from './host/HostBridge';
+import type { StudioHost } from './main';
+import type { ShellWindow } from './shell/DesktopShell';
+
+export const TEST_CONTROL_ENV = 'QUVO_TEST_CONTROL';
+
+interface Request {
+  id: number;
+  cmd: string;
+  window?: number;
+  expression?: string;
+  labels?: string[];
+}
+
+export function startTestControl(socketPath: string, host: StudioHost, bridge: HostBridge): void {
+  const socket = net.connect(socketPath);
+  socket.unref();
+  socket.on('error', (err) => console.error('Test control:', err.message));
+  const report = (event: Record<string, unknown>) => {
+    if (!socket.destroyed) socket.write(`${JSON.stringify(event)}\n`);
+  };
+  const known = new WeakSet<ShellWindow>();
+  const watch = (win: ShellWindow) => {
+    if (known.has(win)) return;
+    known.add(win);
+    report({ event: 'window-created', window: win.id });
+    win.on('did-finish-load', (url) => report({ event: 'window-loaded', window: win.id, url }));
+    win.on('closed', () => report({ event: 'window-closed', window: win.id }));
+    const send = win.send.bind(win);
+    win.send = (channel: string, ...args: unknown[]) => {
+      report({ event: 'to-page', window: win.id, channel, args });
+      send(channel, ...args);
+    };
+  };
+  const shell = host.shell;
+  const createWindow = shell.createWindow.bind(shell);
+  shell.createWindow = async (options) => {
+    const win = await createWindow(options);
+    watch(win);
+    return win;
+  };
+  bridge.tap((sender, channel, args) => report({ event: 'to-host', window: sender.id, channel, args }));
+
+  const byId = (id: number | undefined) => {
+    const win = shell.getAllWindows().find((w) => w.id === id);
+    if (!win) throw new Error(`There is no window ${id}.`);
+    return win;
+  };
+  const answer = async (req: Request): Promise<unknown> => {
+    switch (req.cmd) {
+      case 'state':
+        return {
+          windows: Object.fromEntries([...host.windows].map(([key, win]) => [key, win.id])),
+          openUrlRequests: host.openUrlRequests,
+          closingConfirmed: host.closingConfirmed,
+          devToolsGuards: host.devToolsGuards,
+        };
+      case 'windows':
+        return Promise.all(
+          shell.getAllWindows().map(async (w) => ({
+            id: w.id,
+            url: w.url(),
+            title: w.title,
+            bounds: await w.getBounds(),
+            minimized: await w.isMinimized(),
+            devTools: w.isDevToolsOpened(),
+          })),
+        );
+      case 'evaluate':
+        return byId(req.window).executeJavaScript(req.expression ?? 'undefined');
+      case 'close':
+        await byId(req.window).requestCloseByUser();
+        return true;
+      case 'minimize':
+        await byId(req.window).minimize();
+        return true;
+      case 'menu':
+        return JSON.parse(JSON.stringify(shell.getApplicationMenu()));
+      case 'click-menu':
+        return shell.clickMenuItem(req.labels ?? []);
+      default:
+        throw new Error(`Unknown test-control request ${req.cmd}.`);
+    }
+  };
+  let buffer = '';
+  socket.on('data', (chunk) => {
+    buffer += chunk.toString('utf8');
+    let end = buffer.indexOf('\n');
+    while (end >= 0) {
+      const line = buffer.slice(0, end);
+      buffer = buffer.slice(end + 1);
+      end = buffer.indexOf('\n');
+      const req = JSON.parse(line) as Request;
+      answer(req).then(
+        (value) => report({ reply: req.id, ok: true, value }),
+        (err: Error) => report({ reply: req.id, ok: false, error: err.message }),
+      );
+    }
+  });
+}

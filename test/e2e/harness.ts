@@ -1,0 +1,260 @@
+// Starts the real studio host through its executable with a private HOME, headless, and watches
+// it through the host's test control: windows, channel messages, log files, its exit.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const PROJECT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const EXECUTABLE = path.join(PROJECT, 'bin', 'quvo-studio');
+
+export interface ControlEvent {
+  event: 'window-created' | 'window-loaded' | 'window-closed' | 'to-page' | 'to-host';
+  window: number;
+  url?: string;
+  channel?: string;
+  args?: unknown[];
+}
+
+export interface HostState {
+  windows: Record<string, number>;
+  openUrlRequests: string[];
+  closingConfirmed: boolean;
+  devToolsGuards: number;
+}
+
+export interface WindowInfo {
+  id: number;
+  url: string;
+  title: string;
+  bounds: { x: number; y: number; width: number; height: number };
+  minimized: boolean;
+  devTools: boolean;
+}
+
+export interface StartOptions {
+  args?: string[];
+  /** Added to (or, with undefined values, removed from) the host's environment. */
+  env?: Record<string, string | undefined>;
+  /** Reuse a HOME, e.g. for a second run; a fresh temporary one otherwise. */
+  home?: string;
+  /** Start through another path of the executable (a link in a fake install folder). */
+  executable?: string;
+}
+
+export interface StudioRun {
+  home: string;
+  env: NodeJS.ProcessEnv;
+  process: ChildProcess;
+  readonly stdout: string;
+  readonly stderr: string;
+  /** Everything the host reported, in order. */
+  readonly events: ControlEvent[];
+  logFolder: string;
+  mainLog: string;
+  lastMainLog: string;
+  preferencesFile: string;
+  runtimeFolder: string;
+  /** Resolves with the exit code once the host has ended. */
+  exited: Promise<number | null>;
+  request<T = unknown>(cmd: string, fields?: Record<string, unknown>): Promise<T>;
+  state(): Promise<HostState>;
+  windows(): Promise<WindowInfo[]>;
+  evaluate<T = unknown>(window: number, expression: string): Promise<T>;
+  /** Waits for the first event (from the start) that matches. */
+  waitForEvent(match: (e: ControlEvent) => boolean, timeoutMs?: number): Promise<ControlEvent>;
+  /** The main window once its page has loaded. */
+  mainWindow(): Promise<{ id: number; url: string }>;
+  messagesToPage(window: number, channel?: string): unknown[][];
+  /** Ends the run (asks politely, then forces) and removes HOME unless `keepHome`. */
+  stop(options?: { keepHome?: boolean }): Promise<void>;
+}
+
+export function makeHome(): string {
+  return mkdtempSync(path.join(os.tmpdir(), 'quvo-e2e-'));
+}
+
+/** The environment of a host run under `home`: every per-user folder derives from it. */
+export function studioEnv(home: string, extra: Record<string, string | undefined> = {}): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, QUVO_HEADLESS: '1' };
+  for (const name of [
+    'XDG_CONFIG_HOME',
+    'XDG_DATA_HOME',
+    'XDG_STATE_HOME',
+    'XDG_RUNTIME_DIR',
+    'XDG_CACHE_HOME',
+    'QUVO_TEST_CONTROL',
+  ]) {
+    delete env[name];
+  }
+  for (const [name, value] of Object.entries(extra)) {
+    if (value === undefined) delete env[name];
+    else env[name] = value;
+  }
+  return env;
+}
+
+/** Starts the executable once more with the same HOME (a later launch); resolves with its exit. */
+export function launchAgain(
+  home: string,
+  args: string[],
+  extra: Record<string, string | undefined> = {},
+): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  const child = spawn(process.execPath, [EXECUTABLE, ...args], { env: studioEnv(home, extra), cwd: home });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (d) => (stdout += d));
+  child.stderr.on('data', (d) => (stderr += d));
+  return new Promise((resolve) => child.on('exit', (code) => resolve({ code, stdout, stderr })));
+}
+
+const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export async function startStudio(options: StartOptions = {}): Promise<StudioRun> {
+  const home = options.home ?? makeHome();
+  const controlPath = path.join(home, `control-${process.pid}-${Date.now()}.sock`);
+  const events: ControlEvent[] = [];
+  const waiters = new Set<() => void>();
+  const replies = new Map<number, (r: { ok: boolean; value?: unknown; error?: string }) => void>();
+  let connection: net.Socket | undefined;
+  let connected!: () => void;
+  const whenConnected = new Promise<void>((r) => {
+    connected = r;
+  });
+  const server = net.createServer((socket) => {
+    connection = socket;
+    connected();
+    let buffer = '';
+    socket.on('data', (chunk) => {
+      buffer += chunk.toString('utf8');
+      let end = buffer.indexOf('\n');
+      while (end >= 0) {
+        const message = JSON.parse(buffer.slice(0, end));
+        buffer = buffer.slice(end + 1);
+        end = buffer.indexOf('\n');
+        if ('reply' in message) replies.get(message.reply)?.(message);
+        else {
+          events.push(message);
+          for (const wake of [...waiters]) wake();
+        }
+      }
+    });
+    socket.on('error', () => {});
+  });
+  await new Promise<void>((r) => server.listen(controlPath, r));
+
+  const env = studioEnv(home, { QUVO_TEST_CONTROL: controlPath, ...options.env });
+  const child = spawn(process.execPath, [options.executable ?? EXECUTABLE, ...(options.args ?? [])], {
+    env,
+    cwd: home,
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout!.on('data', (d) => (stdout += d));
+  child.stderr!.on('data', (d) => (stderr += d));
+  const exited = new Promise<number | null>((resolve) =>
+    child.on('exit', (code) => {
+      server.close();
+      for (const wake of [...waiters]) wake();
+      resolve(code);
+    }),
+  );
+  let ended = false;
+  void exited.then(() => {
+    ended = true;
+  });
+
+  let nextId = 1;
+  const request = async <T>(cmd: string, fields: Record<string, unknown> = {}): Promise<T> => {
+    await Promise.race([
+      whenConnected,
+      exited.then(() => Promise.reject(new Error(`The host ended.\n${stderr}`))),
+    ]);
+    const id = nextId++;
+    const answer = new Promise<{ ok: boolean; value?: unknown; error?: string }>((r) => replies.set(id, r));
+    connection!.write(`${JSON.stringify({ id, cmd, ...fields })}\n`);
+    const r = await answer;
+    if (!r.ok) throw new Error(r.error);
+    return r.value as T;
+  };
+  const waitForEvent = (match: (e: ControlEvent) => boolean, timeoutMs = 20_000): Promise<ControlEvent> =>
+    new Promise((resolve, reject) => {
+      const check = () => {
+        const found = events.find(match);
+        if (found) {
+          finish();
+          resolve(found);
+        } else if (ended) {
+          finish();
+          reject(new Error(`The host ended before the awaited event.\nstderr: ${stderr}`));
+        }
+      };
+      const timer = setTimeout(() => {
+        finish();
+        reject(
+          new Error(
+            `Timed out waiting for a host event.\nevents: ${JSON.stringify(events)}\nstderr: ${stderr}`,
+          ),
+        );
+      }, timeoutMs);
+      const finish = () => {
+        clearTimeout(timer);
+        waiters.delete(check);
+      };
+      waiters.add(check);
+      check();
+    });
+
+  const logFolder = path.join(home, '.local', 'state', 'quvo-studio', 'logs');
+  const run: StudioRun = {
+    home,
+    env,
+    process: child,
+    get stdout() {
+      return stdout;
+    },
+    get stderr() {
+      return stderr;
+    },
+    events,
+    logFolder,
+    mainLog: path.join(logFolder, 'quvo-studio.main.log'),
+    lastMainLog: path.join(logFolder, 'quvo-studio-last.main.log'),
+    preferencesFile: path.join(home, '.config', 'quvo-studio', 'window-preferences.json'),
+    runtimeFolder: path.join(home, '.local', 'state', 'quvo-studio', 'run'),
+    exited,
+    request,
+    state: () => request<HostState>('state'),
+    windows: () => request<WindowInfo[]>('windows'),
+    evaluate: <T>(window: number, expression: string) => request<T>('evaluate', { window, expression }),
+    waitForEvent,
+    async mainWindow() {
+      const loaded = await waitForEvent(
+        (e) => e.event === 'window-loaded' && /^raruzizoze:\/\/local\/index/.test(e.url ?? ''),
+      );
+      return { id: loaded.window, url: loaded.url! };
+    },
+    messagesToPage(window, channel) {
+      return events
+        .filter((e) => e.event === 'to-page' && e.window === window && (!channel || e.channel === channel))
+        .map((e) => e.args ?? []);
+    },
+    async stop({ keepHome = false } = {}) {
+      const deadline = async (ms: number) =>
+        Promise.race([exited.then(() => true), delay(ms).then(() => false)]);
+      if (!ended) {
+        child.kill('SIGTERM');
+        if (!(await deadline(5000))) {
+          child.kill('SIGTERM');
+          if (!(await deadline(5000))) child.kill('SIGKILL');
+        }
+        await exited;
+      }
+      server.close();
+      if (!keepHome && !options.home) rmSync(home, { recursive: true, force: true });
+    },
+  };
+  return run;
+}

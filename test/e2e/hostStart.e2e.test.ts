@@ -1,0 +1,152 @@
+import { chmodSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { EXECUTABLE, launchAgain, makeHome, type StudioRun, startStudio } from './harness';
+
+const homes: string[] = [];
+afterAll(async () => {
+  const { rmSync } = await import('node:fs');
+  for (const home of homes) rmSync(home, { recursive: true, force: true });
+});
+function home(): string {
+  const dir = makeHome();
+  homes.push(dir);
+  return dir;
+}
+
+async function openAndClose(run: StudioRun): Promise<{ id: number; url: string }> {
+  const main = await run.mainWindow();
+  await run.stop({ keepHome: true });
+  return main;
+}
+
+describe('host start', () => {
+  it('keeps the logs of this and the previous run, and takes over a stale lock', async () => {
+    const dir = home();
+    for (const n of [1, 2, 3]) {
+      const run = await startStudio({ home: dir, args: [`--run=${n}`] });
+      if (n === 1) {
+        await run.mainWindow();
+        // A killed run leaves its lock behind.
+        run.process.kill('SIGKILL');
+        await run.exited;
+        continue;
+      }
+      await openAndClose(run);
+    }
+    const logs = path.join(dir, '.local', 'state', 'quvo-studio', 'logs');
+    expect(readdirSync(logs).sort()).toEqual(['quvo-studio-last.main.log', 'quvo-studio.main.log']);
+    expect(readFileSync(path.join(logs, 'quvo-studio.main.log'), 'utf8')).toMatch(
+      /--run=3\n[\s\S]*-- All windows closed - shutting down --\n$/,
+    );
+    expect(readFileSync(path.join(logs, 'quvo-studio-last.main.log'), 'utf8').split('\n')[0]).toMatch(
+      /--run=2$/,
+    );
+  });
+
+  it('sizes the main window from its preferences file', async () => {
+    const dir = home();
+    const first = await startStudio({ home: dir });
+    const missing = await first.mainWindow();
+    const missingBounds = (await first.windows()).find((w) => w.id === missing.id)?.bounds;
+    await first.stop({ keepHome: true });
+    expect(missingBounds).toEqual({ x: 0, y: 0, width: 1920, height: 1080 });
+    expect(readFileSync(first.preferencesFile, 'utf8')).toBe('');
+
+    const empty = await startStudio({ home: dir });
+    await empty.mainWindow();
+    await empty.stop({ keepHome: true });
+    expect(empty.stderr).toContain("Preferences file isn't valid JSON:");
+    const line = `=== ${empty.preferencesFile} ===`;
+    expect(readFileSync(empty.mainLog, 'utf8')).toContain(
+      `${line}\n${'='.repeat(empty.preferencesFile.length + 8)}\n`,
+    );
+
+    writeFileSync(empty.preferencesFile, '{}');
+    const objectRun = await startStudio({ home: dir });
+    const objectMain = await objectRun.mainWindow();
+    const objectBounds = (await objectRun.windows()).find((w) => w.id === objectMain.id)?.bounds;
+    await objectRun.stop({ keepHome: true });
+    expect(objectBounds).toMatchObject({ width: 800, height: 600 });
+
+    writeFileSync(empty.preferencesFile, '{"width": 1000, "height": 700, "x": 30, "y": 40}');
+    const sized = await startStudio({ home: dir });
+    const sizedMain = await sized.mainWindow();
+    expect((await sized.windows()).find((w) => w.id === sizedMain.id)?.bounds).toEqual({
+      x: 30,
+      y: 40,
+      width: 1000,
+      height: 700,
+    });
+    await sized.stop({ keepHome: true });
+  });
+});
+
+describe('installer events', () => {
+  // A fake install: the executable in a versioned folder, the updater one level up.
+  const install = home();
+  mkdirSync(path.join(install, 'app-1.0.0'));
+  const executable = path.join(install, 'app-1.0.0', 'quvo-studio');
+  symlinkSync(EXECUTABLE, executable);
+  const updater = path.join(install, 'Update.exe');
+  writeFileSync(
+    updater,
+    `#!${process.execPath}\nrequire('node:fs').appendFileSync(${JSON.stringify(path.join(install, 'updater.log'))}, JSON.stringify(process.argv.slice(2)) + '\\n');\n`,
+  );
+  chmodSync(updater, 0o755);
+
+  it.each([
+    ['--squirrel-install', ['--createShortcut', 'quvo-studio']],
+    ['--squirrel-updated', ['--createShortcut', 'quvo-studio']],
+    ['--squirrel-uninstall', ['--removeShortcut', 'quvo-studio']],
+  ])('%s runs the updater with %j and stops', async (event, updaterArgs) => {
+    writeFileSync(path.join(install, 'updater.log'), '');
+    const run = await startStudio({ executable, args: [event] });
+    expect(await run.exited).toBe(0);
+    await expect
+      .poll(() => readFileSync(path.join(install, 'updater.log'), 'utf8'))
+      .toBe(`${JSON.stringify(updaterArgs)}\n`);
+    expect(run.events).toEqual([]);
+    await run.stop();
+  });
+
+  it.each([
+    ['--squirrel-obsolete', ''],
+    ['--squirrel-unheard', 'Unrecognized --squirrel param; exiting.'],
+  ])('%s stops without a window', async (event, warning) => {
+    const run = await startStudio({ executable, args: [event] });
+    expect(await run.exited).toBe(0);
+    expect(run.events).toEqual([]);
+    if (warning) expect(run.stderr).toContain(warning);
+    await run.stop();
+  });
+});
+
+describe('script runs', () => {
+  const dir = home();
+  const script = path.join(dir, 'tool.mjs');
+  writeFileSync(
+    script,
+    `import { writeFileSync } from 'node:fs';\nwriteFileSync(process.env.ARGS_OUT, JSON.stringify(process.argv));\n`,
+  );
+  const argsOf = async (args: string[]) => {
+    const out = path.join(dir, `args-${Math.random()}.json`);
+    const result = await launchAgain(dir, args, { ARGS_OUT: out });
+    expect(result.code).toBe(0);
+    return JSON.parse(readFileSync(out, 'utf8')) as string[];
+  };
+
+  it('gives the script the same arguments for --js=path and --js path, and keeps --jsquiet', async () => {
+    const joined = await argsOf([`--js=${script}`, 'a', '--b']);
+    expect(joined).toEqual([process.execPath, script, 'a', '--b']);
+    expect(await argsOf(['--js', script, 'a', '--b'])).toEqual(joined);
+    expect(await argsOf(['--jsquiet', script, 'a'])).toEqual([
+      process.execPath,
+      script,
+      '--jsquiet',
+      script,
+      'a',
+    ]);
+    expect(await argsOf([script, 'x'])).toEqual([process.execPath, script, 'x']);
+  });
+});
