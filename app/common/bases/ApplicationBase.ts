@@ -15,7 +15,7 @@ export interface LoggedOutArgs {
  */
 export class ApplicationBase extends BaseClass {
   static {
-    registerClass('ApplicationBase', this);
+    registerClass('ApplicationBase', ApplicationBase);
   }
 
   /** Gives back the signed-out navigation, registered as `globalNav`. */

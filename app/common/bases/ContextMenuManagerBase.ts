@@ -12,7 +12,7 @@ export const ITEM_CHOSEN = 'item-chosen';
  */
 export class ContextMenuManagerBase extends UiContext {
   static {
-    registerClass('ContextMenuManagerBase', this);
+    registerClass('ContextMenuManagerBase', ContextMenuManagerBase);
   }
   override uiContextName = 'context_menu_manager';
   private current: UiContext | undefined;

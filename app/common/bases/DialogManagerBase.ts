@@ -15,7 +15,7 @@ export interface DialogLike extends UiContext {
  */
 export class DialogManagerBase extends UiContext {
   static {
-    registerClass('DialogManagerBase', this);
+    registerClass('DialogManagerBase', DialogManagerBase);
   }
   override uiContextName = 'dialog_manager';
   override className = 'dialog-manager';

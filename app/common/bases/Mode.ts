@@ -13,7 +13,7 @@ export interface SubmodeArgs extends UiContextArgs {
 export class Submode extends UiContext {
   static override ownProvider = true;
   static {
-    registerClass('Submode', this);
+    registerClass('Submode', Submode);
   }
   override uiContextName = 'submode';
   declare id: string;
@@ -46,7 +46,7 @@ export interface ModeArgs extends UiContextArgs {
  */
 export class Mode extends UiContext {
   static {
-    registerClass('Mode', this);
+    registerClass('Mode', Mode);
   }
   override uiContextName = 'mode';
   declare id: string;

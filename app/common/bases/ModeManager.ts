@@ -32,7 +32,7 @@ export const MODE_CHANGE = 'mode:change';
  */
 export class ModeManager extends UiContext {
   static {
-    registerClass('ModeManager', this);
+    registerClass('ModeManager', ModeManager);
   }
   override uiContextName = 'mode_manager';
   protected readonly modes = new Map<string, ModeEntry>();

@@ -98,7 +98,7 @@ describe('mode manager base', () => {
 
 class AlertDialog extends UiContext {
   static {
-    registerClass('AlertDialog', this);
+    registerClass('AlertDialog', AlertDialog);
   }
   closed = 0;
   close(): void {

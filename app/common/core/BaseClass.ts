@@ -14,7 +14,7 @@ import type { ProviderArgs, ServiceProvider } from './ServiceProvider';
 export class BaseClass {
   static dependencies: readonly string[] = [];
   static {
-    registerClass('BaseClass', this);
+    registerClass('BaseClass', BaseClass);
   }
 
   declare serviceProvider: ServiceProvider;

@@ -12,7 +12,7 @@ class Clock {
 class Greeter extends BaseClass {
   static override dependencies = ['clock', 'greeting', 'logger?'];
   static {
-    registerClass('Greeter', this);
+    registerClass('Greeter', Greeter);
   }
   declare __clock: Clock;
   declare __greeting: string;

@@ -21,7 +21,7 @@ function takeInjected(target: object, options: unknown): void {
 export class NamedModel<T extends Attributes = Attributes> extends Backbone.Model<T> {
   static dependencies: readonly string[] = [];
   static {
-    registerClass('NamedModel', this);
+    registerClass('NamedModel', NamedModel);
   }
   declare serviceProvider?: ServiceProvider;
 
@@ -45,7 +45,7 @@ export class NamedModel<T extends Attributes = Attributes> extends Backbone.Mode
 export class NamedCollection<M extends Backbone.Model = NamedModel> extends Backbone.Collection<M> {
   static dependencies: readonly string[] = [];
   static {
-    registerClass('NamedCollection', this);
+    registerClass('NamedCollection', NamedCollection);
   }
   declare serviceProvider?: ServiceProvider;
 

@@ -9,7 +9,7 @@ import { EdgeCollection, EdgeModel, NodeCollection, NodeModel } from './RestMode
  */
 export class RestCache extends BaseClass {
   static {
-    registerClass('RestCache', this);
+    registerClass('RestCache', RestCache);
   }
   /** Model kinds by name. */
   modelKinds: Record<string, RestModelClass> = {
@@ -57,6 +57,6 @@ export class RestCache extends BaseClass {
 /** The page's model cache (service `modelCache`). */
 export class ModelCache extends RestCache {
   static {
-    registerClass('ModelCache', this);
+    registerClass('ModelCache', ModelCache);
   }
 }

@@ -22,7 +22,7 @@ type ModelClass<M> = new (...a: any[]) => M;
 export class RequestManager extends BaseClass {
   static override dependencies = ['rest', 'restModelFactory'];
   static {
-    registerClass('RequestManager', this);
+    registerClass('RequestManager', RequestManager);
   }
   declare protected __rest: RestClient;
   declare protected __restModelFactory: RestModelFactory;

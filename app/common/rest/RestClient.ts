@@ -46,7 +46,7 @@ export interface Invalidatable {
  */
 export class RestClient extends BaseClass {
   static {
-    registerClass('RestClient', this);
+    registerClass('RestClient', RestClient);
   }
   private port!: HttpPort;
   private readonly cache = new Map<string, Promise<RestResponse>>();

@@ -19,7 +19,7 @@ import {
  */
 export class RestModelFactory extends BaseClass {
   static {
-    registerClass('RestModelFactory', this);
+    registerClass('RestModelFactory', RestModelFactory);
   }
   declare rest: RestClient;
   declare modelCache: RestCache;

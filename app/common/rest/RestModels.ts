@@ -44,7 +44,7 @@ function takeOptions(target: { factory?: RestModelFactory }, options: unknown): 
 /** A node of the REST graph, read from its address (`id`). */
 export class NodeModel<T extends Attrs = Attrs> extends NamedModel<T> {
   static {
-    registerClass('NodeModel', this);
+    registerClass('NodeModel', NodeModel);
   }
   /** The node's absolute address; also its `id`. */
   declare restUrl: string;
@@ -174,7 +174,7 @@ export class NodeModel<T extends Attrs = Attrs> extends NamedModel<T> {
 /** An edge: the relation's own record (`edge`) and the node it points to (`node`). */
 export class EdgeModel<T extends Attrs = Attrs> extends NodeModel<T> {
   static {
-    registerClass('EdgeModel', this);
+    registerClass('EdgeModel', EdgeModel);
   }
   declare edge: Record<string, unknown>;
   declare node: NodeModel;
@@ -205,7 +205,7 @@ export class EdgeModel<T extends Attrs = Attrs> extends NodeModel<T> {
 /** A collection of the REST graph: one page of nodes (or edges), with its neighbouring pages. */
 export class NodeCollection<M extends NodeModel = NodeModel> extends NamedCollection<M> {
   static {
-    registerClass('NodeCollection', this);
+    registerClass('NodeCollection', NodeCollection);
   }
   declare url: string;
   declare relations: Record<string, string>;
@@ -301,7 +301,7 @@ export class NodeCollection<M extends NodeModel = NodeModel> extends NamedCollec
 /** A collection whose entries are edges (`edge` record and `node`). */
 export class EdgeCollection<M extends EdgeModel = EdgeModel> extends NodeCollection<M> {
   static {
-    registerClass('EdgeCollection', this);
+    registerClass('EdgeCollection', EdgeCollection);
   }
   override itemClass(): new (...a: any[]) => M {
     return EdgeModel as unknown as new (

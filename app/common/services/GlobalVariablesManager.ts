@@ -9,7 +9,7 @@ import { registerClass } from '../core/classRegistry';
  */
 export class GlobalVariablesManager extends BaseClass {
   static {
-    registerClass('GlobalVariablesManager', this);
+    registerClass('GlobalVariablesManager', GlobalVariablesManager);
   }
   private readonly values = new Map<string, unknown>();
 

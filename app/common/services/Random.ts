@@ -6,7 +6,7 @@ const ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
 /** The page's random source (cache-busting suffixes, ids); from the platform's cryptographic generator. */
 export class Random extends BaseClass {
   static {
-    registerClass('Random', this);
+    registerClass('Random', Random);
   }
 
   /** A random text of `length` lower-case letters and digits. */

@@ -16,7 +16,7 @@ const PLACEHOLDER = /\{\{\s*([\w.-]+)\s*\}\}|\{([\w.-]+)\}/g;
  */
 export class StringManager extends BaseClass {
   static {
-    registerClass('StringManager', this);
+    registerClass('StringManager', StringManager);
   }
   private dictionaries: Dictionary[] = [];
 

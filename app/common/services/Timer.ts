@@ -9,7 +9,7 @@ export type TimerHandle = ReturnType<typeof globalThis.setTimeout>;
  */
 export class Timer extends BaseClass {
   static {
-    registerClass('Timer', this);
+    registerClass('Timer', Timer);
   }
   private readonly timeouts = new Set<TimerHandle>();
   private readonly intervals = new Set<TimerHandle>();

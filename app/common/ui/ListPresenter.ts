@@ -30,7 +30,7 @@ export class ListPresenter<
   I extends UiContext = UiContext,
 > extends UiContext {
   static {
-    registerClass('ListPresenter', this);
+    registerClass('ListPresenter', ListPresenter);
   }
   override uiContextName = 'list_presenter';
 

@@ -60,7 +60,7 @@ export class UiContext extends BaseClass {
   /** A view that sets this gets a nested provider of its own, ended when the view is deleted. */
   static ownProvider = false;
   static {
-    registerClass('UiContext', this);
+    registerClass('UiContext', UiContext);
   }
 
   /** The view's name in recorded UI events, tooltips origins and the root's `data-ui-context`. */
