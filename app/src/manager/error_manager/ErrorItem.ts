@@ -1,0 +1,102 @@
+import { registerClass } from '../../../common/core/classRegistry';
+import { NamedModel } from '../../../common/models/NamedModel';
+import type { StringManager } from '../../../common/services/StringManager';
+
+export type ErrorItemType = 'error' | 'warning';
+
+/** What the resolution button of an item runs: the click event and the item it belongs to. */
+export type ResolutionCallback = (event: Event | undefined, item: ErrorItem) => void;
+
+/** The attributes of an item: string keys, translated only when the item is read. */
+export interface ErrorItemAttributes {
+  type: ErrorItemType;
+  title: string;
+  body: string;
+  linkText?: string;
+  linkTarget?: string;
+  resolutionText?: string;
+  resolutionCallback?: ResolutionCallback;
+  [key: string]: unknown;
+}
+
+export interface ErrorItemArgs extends Partial<ErrorItemAttributes> {
+  globalStringManager: StringManager;
+  [key: string]: unknown;
+}
+
+/** The form of an item that screens show: texts from the dictionary, the item itself beside them. */
+export interface TranslatedErrorItem {
+  originalError: ErrorItem;
+  type?: ErrorItemType;
+  title?: string;
+  body?: string;
+  linkText?: string;
+  linkTarget?: string;
+  resolutionText?: string;
+  resolutionCallback?: ResolutionCallback;
+}
+
+const SCHEMA_KEYS = [
+  'type',
+  'title',
+  'body',
+  'linkText',
+  'linkTarget',
+  'resolutionText',
+  'resolutionCallback',
+] as const;
+const TRANSLATED = new Set(['title', 'body', 'linkText', 'resolutionText']);
+
+/**
+ * One problem of a product that stops or threatens its submission. Only the schema keys become
+ * attributes, so whatever else a caller passes along (the submode id, services) never ends up in
+ * what the error panel reads.
+ */
+export class ErrorItem extends NamedModel<ErrorItemAttributes> {
+  static {
+    registerClass('ErrorItem', this);
+  }
+  declare extras: Record<string, unknown>;
+
+  constructor(args: ErrorItemArgs) {
+    const attributes: Record<string, unknown> = {};
+    const extras: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(args ?? {})) {
+      if ((SCHEMA_KEYS as readonly string[]).includes(key)) attributes[key] = value;
+      else extras[key] = value;
+    }
+    if (attributes.type !== 'error' && attributes.type !== 'warning') {
+      throw new Error(
+        `ErrorItem type must be either "error" or "warning", actual value is "${String(attributes.type)}"`,
+      );
+    }
+    super(attributes as ErrorItemAttributes);
+    this.extras = extras;
+  }
+
+  getSchemaKeys(): string[] {
+    return [...SCHEMA_KEYS];
+  }
+
+  get globalStringManager(): StringManager | undefined {
+    return this.extras.globalStringManager as StringManager | undefined;
+  }
+
+  translateError(): TranslatedErrorItem {
+    const out: Record<string, unknown> = { originalError: this };
+    for (const key of SCHEMA_KEYS) {
+      if (!this.has(key)) continue;
+      const value = this.get(key);
+      out[key] = TRANSLATED.has(key) ? this.translate(String(value)) : value;
+    }
+    return out as unknown as TranslatedErrorItem;
+  }
+
+  private translate(key: string): string {
+    try {
+      return this.globalStringManager ? this.globalStringManager.get(key) : key;
+    } catch {
+      return key;
+    }
+  }
+}
