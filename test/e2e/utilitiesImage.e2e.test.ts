@@ -3,6 +3,13 @@ import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  BRIDGE_BINDING,
+  type BridgeRequest,
+  type BridgeResponse,
+  toBridgeError,
+} from '../../app/core/bridge/contract';
+import { createFileService } from '../../app/host/FileService';
 import { applyEffect, type EffectValue } from '../../app/src/utility/imageEffects';
 import type { Utilities } from './fixtures/utilities/page';
 import { openUtilityPage, type UtilityPage } from './fixtures/utilities/utilityPage';
@@ -67,15 +74,18 @@ const dialogAnswers: (string | null)[] = [];
 beforeAll(async () => {
   u = await openUtilityPage();
   folder = mkdtempSync(path.join(tmpdir(), 'quvo-image-'));
-  // The page's file service and save dialog, answered here in the test.
-  await u.page.exposeFunction('testWriteFile', async (filepath: string, data: string, options: string) => {
-    if (options !== 'base64') throw new Error(`unexpected write options ${options}`);
-    if (!filepath.startsWith(folder)) throw new Error(`EACCES: permission denied, open '${filepath}'`);
-    await writeFile(filepath, Buffer.from(data, 'base64'));
+  // The page's file service reaches the host's file service through the bridge's binding, as in
+  // the studio; the native dialogs are answered here in the test.
+  const files = createFileService({ ownedRoots: [folder] });
+  await u.page.exposeFunction(BRIDGE_BINDING, async (request: BridgeRequest): Promise<BridgeResponse> => {
+    try {
+      if (request.service !== 'file') throw new Error(`no host service ${request.service} in this test`);
+      const op = (files as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>)[request.op];
+      return { ok: true, value: await op(...request.args) };
+    } catch (err) {
+      return { ok: false, error: toBridgeError(err) };
+    }
   });
-  await u.page.exposeFunction('testReadFile', async (filepath: string) =>
-    readFileSync(filepath).toString('base64'),
-  );
   await u.page.exposeFunction('testDialog', async (kind: string, title: string, opts: unknown) => {
     dialogLog.push({ kind, title, opts });
     return dialogAnswers.shift() ?? null;
@@ -103,11 +113,7 @@ async function freshPage(): Promise<void> {
         .putImageData(new ImageData(new Uint8ClampedArray(fixture), width, height), 0, 0);
       const w = window as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
       const provider = new utilities.ServiceProvider();
-      provider.register('fileManager', {
-        readFile: (filepath: string) => w.testReadFile(filepath),
-        writeFile: (filepath: string, data: string, options: string) =>
-          w.testWriteFile(filepath, data, options),
-      });
+      provider.register('fileManager', provider.create(utilities.FileManager));
       class FileDialogManager {
         async saveFile(title: string, opts: unknown) {
           const answer = await w.testDialog('save', title, opts);
@@ -328,16 +334,19 @@ describe('image elements and the editor', () => {
   });
 
   it('fails a save whose write fails, saying so', async () => {
-    const message = await u.page.evaluate(async () => {
-      const provider = (window as unknown as { provider: InstanceType<typeof utilities.ServiceProvider> })
-        .provider;
-      const editor = provider.create(utilities.ImageEditor);
-      return editor.saveCreatorImage('test-canvas', '/not-allowed/x.png').then(
-        () => 'saved',
-        (err: Error) => err.message,
-      );
-    });
-    expect(message).toMatch(/^Cannot save creator image: .*EACCES: permission denied/);
+    const message = await u.page.evaluate(
+      async (target) => {
+        const provider = (window as unknown as { provider: InstanceType<typeof utilities.ServiceProvider> })
+          .provider;
+        const editor = provider.create(utilities.ImageEditor);
+        return editor.saveCreatorImage('test-canvas', target).then(
+          () => 'saved',
+          (err: Error) => err.message,
+        );
+      },
+      path.join(folder, 'missing-folder', 'x.png'),
+    );
+    expect(message).toMatch(/^Cannot save creator image: ENOENT: no such file or directory/);
   });
 
   it('saves to the path the save dialog answers, and a cancelled dialog writes nothing', async () => {
