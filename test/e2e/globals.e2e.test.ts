@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type StudioRun, startStudio } from './harness';
+
+// The names every page module uses without importing them.
+const globalNames = [
+  'CustomEventTriggers',
+  'ComponentType',
+  'ProductType',
+  'AttributeType',
+  'AssetType',
+  'GraphicAssetType',
+  'AssetScope',
+  'ProductRating',
+  'ParticleVersion',
+  'ImportWarning',
+  'FileTypes',
+  '$deepEqual$',
+  '$eachIndexBlock$',
+  '$flattenObject$',
+  '$unflattenObject$',
+  '$formatManifestConstant$',
+  '$mapRecursive$',
+  '$normalizeForModelSet$',
+  '$parsePythonBoolean$',
+  '$parsePythonFloat$',
+  '$parsePythonInteger$',
+  '$parsePythonIntegerList$',
+  '$pluralize$',
+  '$generateUniqueString$',
+];
+
+describe('the main page', () => {
+  let run: StudioRun;
+  let main: { id: number; url: string };
+  beforeAll(async () => {
+    run = await startStudio();
+    main = await run.mainWindow();
+  });
+  afterAll(() => run?.stop());
+
+  it('has every shared global installed, read-only', async () => {
+    const missing = await run.evaluate<string[]>(
+      main.id,
+      `${JSON.stringify(globalNames)}.filter((name) => {
+        const d = Object.getOwnPropertyDescriptor(window, name);
+        return !d || d.value === undefined || d.writable;
+      })`,
+    );
+    expect(missing).toEqual([]);
+  });
+
+  it('runs the globals in the page as modules use them', async () => {
+    const answers = await run.evaluate<unknown[]>(
+      main.id,
+      `[
+        CustomEventTriggers.modeChange.name,
+        $formatManifestConstant$(ComponentType, ComponentType.environment, { addAOrAn: true }),
+        FileTypes.assetFileKindOf('song.OGG.xml'),
+        $parsePythonInteger$('-5', { unsigned: true, clampMax: 255 }),
+        /^[A-Za-z0-9]+$/.test($generateUniqueString$()),
+        GraphicAssetType.TGA,
+      ]`,
+    );
+    expect(answers).toEqual(['mode:change', 'an environment', 'sound', 255, true, 5]);
+  });
+});
