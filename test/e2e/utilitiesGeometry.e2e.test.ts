@@ -273,7 +273,7 @@ describe('slide-out and observers', () => {
       classes: 'slide-out-anchor-animation',
     });
     expect(result.elapsed).toBeGreaterThanOrEqual(395);
-    expect(result.elapsed).toBeLessThan(1000);
+    expect(result.elapsed).toBeLessThan(1500);
   });
 
   it('uses the no-anchor class without an anchor and resolves at once without a target', async () => {

@@ -11,13 +11,11 @@ function newMutex(): Mutex {
 describe('Mutex', () => {
   it('gives a free mutex to the first caller on a later turn, never synchronously', async () => {
     const mutex = newMutex();
-    let held = false;
-    const locked = mutex.lock().then(() => {
-      held = true;
-    });
-    expect(held).toBe(false);
+    const events: string[] = [];
+    const locked = mutex.lock().then(() => events.push('locked'));
+    queueMicrotask(() => events.push('next turn'));
     await locked;
-    expect(held).toBe(true);
+    expect(events).toEqual(['next turn', 'locked']);
   });
 
   it('serves waiters in the order in which they called lock', async () => {
