@@ -1,0 +1,94 @@
+import { registerClass } from '../../../common/core/classRegistry';
+import type { StringManager } from '../../../common/services/StringManager';
+import type { TimerHandle } from '../../../common/services/Timer';
+import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
+import { NETWORK_ERROR_ICON } from './networkErrorIcon';
+import { templates } from './startupErrorTemplates';
+import {
+  confirmShutdowns,
+  findLoadingIndicator,
+  type HostMessages,
+  type ScreenWindow,
+} from './startupScreenShared';
+
+export const OUTAGE_COUNTDOWN_SECONDS = 300;
+
+/**
+ * Shown when the page has no network: it counts down and then starts the page again, since
+ * nothing of the studio works offline before sign-in.
+ */
+export class NetworkOutage extends UiContext {
+  static override dependencies = ['ipcManager', 'window', 'globalStringManager?'];
+  static {
+    registerClass('NetworkOutage', NetworkOutage);
+  }
+  override uiContextName = 'network_outage';
+  override className = 'network-outage';
+  override template = templates.networkOutage;
+  declare __ipcManager: HostMessages;
+  declare __window: ScreenWindow;
+  declare __globalStringManager: StringManager | undefined;
+  secondsLeft = OUTAGE_COUNTDOWN_SECONDS;
+  private countdown: TimerHandle | undefined;
+  private loadingElements: Element[] = [];
+  private stopConfirming: (() => void) | undefined;
+
+  override initialize(args: UiContextArgs): void {
+    super.initialize(args);
+    this.loadingElements = findLoadingIndicator(this.$el);
+    this.stopConfirming = confirmShutdowns(this.__ipcManager);
+  }
+
+  private text(key: string): string {
+    return this.__globalStringManager?.get(key) ?? key;
+  }
+
+  override templateData(): unknown {
+    return {
+      icon: NETWORK_ERROR_ICON,
+      header: this.text('No network connection'),
+      text: this.text('Check your network'),
+      retryIn: this.text('Retry in'),
+      seconds: this.text('seconds'),
+      tryNow: this.text('Try Now'),
+      secondsLeft: this.secondsLeft,
+    };
+  }
+
+  override render(): this {
+    this.secondsLeft = OUTAGE_COUNTDOWN_SECONDS;
+    super.render();
+    for (const el of this.loadingElements) el.classList.remove('loading');
+    this.timer.clearInterval(this.countdown);
+    this.countdown = this.timer.setInterval(() => this.tick(), 1000);
+    return this;
+  }
+
+  override trackedEvents(): TrackedEvent<this>[] {
+    return [{ type: 'click', selector: 'button.retry', name: 'click_retry', handler: () => this.tryNow() }];
+  }
+
+  private tick(): void {
+    this.secondsLeft -= 1;
+    const shown = this.$('.seconds-left');
+    if (shown) shown.textContent = String(this.secondsLeft);
+    if (this.secondsLeft <= 0) {
+      this.timer.clearInterval(this.countdown);
+      this.countdown = undefined;
+      this.__window.location.reload();
+    }
+  }
+
+  private tryNow(): void {
+    for (const el of this.loadingElements) el.classList.add('loading');
+    // On the next turn, so the spinner is back on screen before the page goes.
+    this.timer.setTimeout(() => this.__window.location.reload(), 0);
+  }
+
+  override delete(): void {
+    this.timer.clearInterval(this.countdown);
+    this.countdown = undefined;
+    this.stopConfirming?.();
+    super.delete();
+  }
+}

@@ -1,0 +1,39 @@
+// What both start-up screens share: the shutdown answer and the start-up spinner they stop.
+import type { Channel } from '../../../core/bridge/channels';
+
+export interface HostMessages {
+  on(channel: Channel, listener: (event: unknown, ...values: unknown[]) => void): void;
+  removeListener(channel: Channel, listener: (event: unknown, ...values: unknown[]) => void): void;
+  send(channel: Channel, ...values: unknown[]): void;
+}
+
+/** The page window as the screens use it. */
+export interface ScreenWindow {
+  location: { reload(): void };
+}
+
+/**
+ * Answers the host's `shutting-down` with `confirm-shutdown` at once: nothing is open behind these
+ * screens, and without the answer the window would never close. Gives the function that stops it.
+ */
+export function confirmShutdowns(ipc: HostMessages): () => void {
+  const listener = (_event: unknown, text: unknown) => {
+    if (typeof text !== 'string') return;
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if ((message as { type?: unknown } | null)?.type === 'shutting-down') {
+      ipc.send('asynchronous-message', JSON.stringify({ type: 'confirm-shutdown' }));
+    }
+  };
+  ipc.on('asynchronous-message', listener);
+  return () => ipc.removeListener('asynchronous-message', listener);
+}
+
+/** The page's start-up spinner: the elements of class `loading` in the body of the screen's document. */
+export function findLoadingIndicator(el: Element): Element[] {
+  return [...(el.ownerDocument.body?.querySelectorAll('.loading') ?? [])];
+}
