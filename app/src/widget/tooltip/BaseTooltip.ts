@@ -1,0 +1,114 @@
+import { registerClass } from '../../../common/core/classRegistry';
+import { requireProperty } from '../../../common/core/properties';
+import { escapeHtml } from '../../../common/templates/runtime';
+import { UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
+import { type Box, placeTooltip, TOOLTIP_POSITIONS, type TooltipPosition } from './placeTooltip';
+
+export interface BaseTooltipArgs extends UiContextArgs {
+  $attachedElement: HTMLElement;
+  text?: string;
+  position?: TooltipPosition;
+  $positionTarget?: HTMLElement;
+  tooltipType?: string;
+  $container?: HTMLElement;
+}
+
+/** The page box of an element (its viewport box moved by the document's scroll). */
+export function pageBox(element: Element): Box {
+  const rect = element.getBoundingClientRect();
+  const win = element.ownerDocument.defaultView;
+  const sx = win?.scrollX ?? 0;
+  const sy = win?.scrollY ?? 0;
+  return { left: rect.left + sx, top: rect.top + sy, width: rect.width, height: rect.height };
+}
+
+/**
+ * A tooltip placed beside an element by a fixed position with fallbacks that keep it inside a
+ * container. It is placed when it renders and again only on `trackTooltip()`, so a tooltip over
+ * a moving element stays put until its owner says the element moved.
+ */
+export class BaseTooltip extends UiContext {
+  static override dependencies: readonly string[] = ['modeManager?'];
+  static {
+    registerClass('BaseTooltip', this);
+  }
+  override uiContextName = 'base_tooltip';
+  override className = 'base-tooltip';
+  /** The kind's position when the caller gives none. */
+  protected defaultPosition: TooltipPosition | undefined = 'top';
+  protected defaultTooltipType = 'ordinary';
+
+  declare protected __modeManager: { $el?: HTMLElement } | undefined;
+  declare $attachedElement: HTMLElement;
+  declare protected text: string;
+  declare protected position: TooltipPosition | undefined;
+  declare protected $positionTarget: HTMLElement;
+  declare protected tooltipType: string;
+  declare protected $container: HTMLElement | undefined;
+  /** Where the last placement put the tooltip after its fallbacks. */
+  declare placedPosition: TooltipPosition | undefined;
+
+  override initialize(args: BaseTooltipArgs): void {
+    super.initialize(args);
+    this.$attachedElement = requireProperty(args, '$attachedElement');
+    this.text = args.text ?? '';
+    this.position = args.position;
+    if (this.position !== undefined && !TOOLTIP_POSITIONS.includes(this.position))
+      throw new Error(`Tooltip position "${this.position}" is not one of ${TOOLTIP_POSITIONS.join(', ')}.`);
+    this.$positionTarget = args.$positionTarget ?? this.$attachedElement;
+    this.tooltipType = args.tooltipType ?? '';
+    this.$container = args.$container;
+    this.$el.dataset.uiRole = 'tooltip';
+  }
+
+  override render(): this {
+    this.renderTemplate();
+    return this;
+  }
+
+  /** Fills the tooltip; each kind draws its own content. */
+  renderTemplate(): void {
+    this.$el.innerHTML = `<div class="tooltip-text">${escapeHtml(this.getText())}</div>`;
+  }
+
+  override addToDOM(): void {
+    super.addToDOM();
+    this.trackTooltip();
+  }
+
+  getText(): string {
+    return this.text;
+  }
+
+  /** Places the tooltip again beside its target, for when the target or its container moved. */
+  trackTooltip(): void {
+    if (!this.$el.isConnected) return;
+    const position = this.position ?? this.defaultPosition ?? 'top';
+    const type = this.tooltipType || this.defaultTooltipType;
+    const size = this.$el.getBoundingClientRect();
+    const layer = this.$el.offsetParent ? pageBox(this.$el.offsetParent) : { left: 0, top: 0 };
+    const placed = placeTooltip(
+      pageBox(this.$positionTarget),
+      { width: size.width, height: size.height },
+      this.containerBox(),
+      position,
+      type === 'preview',
+    );
+    this.placedPosition = placed.position;
+    this.$el.style.left = `${placed.left - layer.left}px`;
+    this.$el.style.top = `${placed.top - layer.top}px`;
+    this.$el.dataset.position = placed.position;
+  }
+
+  private containerBox(): Box {
+    const container = this.$container ?? this.__modeManager?.$el;
+    if (container?.isConnected) return pageBox(container);
+    const win = this.$el.ownerDocument.defaultView;
+    return {
+      left: win?.scrollX ?? 0,
+      top: win?.scrollY ?? 0,
+      width: win?.innerWidth ?? 0,
+      height: win?.innerHeight ?? 0,
+    };
+  }
+}

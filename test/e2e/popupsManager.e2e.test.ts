@@ -1,0 +1,222 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openPopupsPage, type PopupsPage } from './fixtures/popups/popupsPage';
+
+let p: PopupsPage;
+beforeAll(async () => {
+  p = await openPopupsPage();
+});
+afterAll(async () => {
+  await p?.close();
+});
+
+const REF =
+  '<button id="ref" style="position:absolute;top:100px;left:100px;width:80px;height:24px">ref</button>';
+
+async function start(ids: string[] = []) {
+  await p.reset(REF);
+  await p.page.evaluate((ids) => {
+    globalThis.t = popups.setup({ ids });
+    t.ref = document.getElementById('ref');
+    t.show = (args: Record<string, unknown> = {}) =>
+      t.popupManager.showPopup(popups.SizedPopup, { $refElement: t.ref, ...args });
+    t.ended = [] as string[];
+    t.watch = (popup: { getID(): string; finished: Promise<unknown> }) =>
+      popup.finished.then(
+        () => t.ended.push(`${popup.getID()}:resolved`),
+        () => t.ended.push(`${popup.getID()}:rejected`),
+      );
+    t.ids = () =>
+      [...t.popupManager.getContainer().children].map((el: Element) =>
+        (el as HTMLElement).classList.contains('hidden') ? `(${el.id})` : el.id,
+      );
+    t.pin = (popup: { $el: HTMLElement }) => popup.$el.querySelector<HTMLElement>('.popup-pin')!.click();
+  }, ids);
+}
+
+/** Names each popup's element by its id, so the container's order reads as a list of ids. */
+async function order(): Promise<string[]> {
+  return p.page.evaluate(() => {
+    for (const popup of t.popupManager.getChildContexts()) popup.$el.id = popup.getID();
+    return t.ids();
+  });
+}
+
+describe('popup ids and pinning', () => {
+  beforeEach(() => start(['r1', 'r2', 'r3']));
+
+  it('gives a popup without an id the random service’s text', async () => {
+    expect(await p.page.evaluate(() => t.show().getID())).toBe('r1');
+  });
+
+  it('keeps only the newest unpinned popup and deletes the older one, rejecting its result', async () => {
+    await p.page.evaluate(async () => {
+      t.watch(t.show({ popupID: 'a' }));
+      t.show({ popupID: 'b' });
+      await Promise.resolve();
+    });
+    expect(await order()).toEqual(['b']);
+    expect(await p.page.evaluate(() => t.ended)).toEqual(['a:rejected']);
+  });
+
+  it('keeps pinned popups when newer ones open, and places new ones in front', async () => {
+    await p.page.evaluate(() => {
+      t.pin(t.show({ popupID: 'pinned' }));
+      t.show({ popupID: 'loose' });
+      t.show({ popupID: 'third' });
+    });
+    expect(await order()).toEqual(['pinned', 'third']);
+  });
+
+  it('returns the open pinned popup for its id and makes a new one for an unpinned id', async () => {
+    const result = await p.page.evaluate(() => {
+      const pinned = t.show({ popupID: 'same' });
+      t.pin(pinned);
+      const again = t.show({ popupID: 'same', size: { width: 10, height: 10 } });
+      const loose = t.show({ popupID: 'loose' });
+      const looseAgain = t.show({ popupID: 'loose' });
+      return {
+        samePinned: again === pinned,
+        count: t.popupManager.getContainer().children.length,
+        sameLoose: looseAgain === loose,
+        looseDeleted: loose.isDeleted,
+      };
+    });
+    expect(result).toEqual({ samePinned: true, count: 2, sameLoose: false, looseDeleted: true });
+  });
+
+  it('brings a popup to the front by moving the later ones, keeping their scroll', async () => {
+    await p.page.evaluate(() => {
+      t.first = t.show({ popupID: 'first' });
+      t.pin(t.first);
+      t.second = t.show({ popupID: 'second', size: { width: 300, height: 200, bodyHeight: 600 } });
+      t.pin(t.second);
+      t.second.$el.querySelector('.scroll-scrolly_visible').scrollTop = 40;
+      t.first.$el.querySelector('input')?.focus();
+      t.popupManager.bringToFront(t.first);
+    });
+    expect(await order()).toEqual(['second', 'first']);
+    expect(await p.page.evaluate(() => t.second.$el.querySelector('.scroll-scrolly_visible').scrollTop)).toBe(
+      40,
+    );
+  });
+
+  it('deletes an open popup by id, and ignores an id that is not open', async () => {
+    const ended = await p.page.evaluate(async () => {
+      t.watch(t.show({ popupID: 'x' }));
+      t.popupManager.deletePopup('nobody');
+      t.popupManager.deletePopup('x');
+      await Promise.resolve();
+      return { ended: t.ended, left: t.popupManager.getContainer().children.length };
+    });
+    expect(ended).toEqual({ ended: ['x:rejected'], left: 0 });
+  });
+});
+
+describe('submodes', () => {
+  beforeEach(() => start());
+
+  it('hides pinned popups with their submode and shows them again at their place', async () => {
+    await p.page.evaluate(() => {
+      t.popupManager.setSubmode('submode1');
+      t.pin(t.show({ popupID: 'one' }));
+    });
+    await p.page.evaluate(() => {
+      const el = t.popupManager.getActivePopups().get('one').$el;
+      el.style.top = '222px';
+      el.style.left = '333px';
+      t.popupManager.setSubmode('submode2');
+    });
+    expect(await order()).toEqual(['(one)']);
+    await p.page.evaluate(() => {
+      t.pin(t.show({ popupID: 'two' }));
+      t.popupManager.setSubmode('submode3');
+    });
+    expect(await order()).toEqual(['(one)', '(two)']);
+    const place = await p.page.evaluate(async () => {
+      t.popupManager.setSubmode('submode1');
+      const el = t.popupManager.getActivePopups().get('one').$el;
+      // The popup moving itself right after showing again is undone by the re-application.
+      el.style.top = '5px';
+      await new Promise((r) => setTimeout(r, 30));
+      return { top: el.style.top, left: el.style.left };
+    });
+    expect(await order()).toEqual(['one', '(two)']);
+    expect(place).toEqual({ top: '222px', left: '333px' });
+  });
+
+  it('deletes unpinned popups on any switch', async () => {
+    await p.page.evaluate(() => {
+      t.popupManager.setSubmode('a');
+      t.show({ popupID: 'loose' });
+      t.popupManager.setSubmode('a');
+    });
+    expect(await order()).toEqual([]);
+  });
+
+  it('closes pinned popups left from before the first submode instead of hiding them for good', async () => {
+    const ended = await p.page.evaluate(async () => {
+      const early = t.show({ popupID: 'early' });
+      t.pin(early);
+      t.watch(early);
+      t.popupManager.setSubmode('first');
+      await Promise.resolve();
+      return { ended: t.ended, deleted: early.isDeleted };
+    });
+    expect(ended).toEqual({ ended: ['early:rejected'], deleted: true });
+    expect(await order()).toEqual([]);
+  });
+
+  it.each([
+    ['a saved submode', 'b', ['b1:rejected'], ['a1']],
+    ['the active submode', 'a', ['a1:rejected'], ['(b1)']],
+  ])('closes the popups of %s only', async (_name, closed, ended, left) => {
+    await p.page.evaluate(() => {
+      t.popupManager.setSubmode('b');
+      const b1 = t.show({ popupID: 'b1' });
+      t.pin(b1);
+      t.watch(b1);
+      t.popupManager.setSubmode('a');
+      const a1 = t.show({ popupID: 'a1' });
+      t.pin(a1);
+      t.watch(a1);
+    });
+    await p.page.evaluate(async (closed) => {
+      t.popupManager.closePopupsForSubmode(closed);
+      t.popupManager.closePopupsForSubmode('never-seen');
+      await Promise.resolve();
+    }, closed);
+    expect(await p.page.evaluate(() => t.ended)).toEqual(ended);
+    expect(await order()).toEqual(left);
+  });
+
+  it('closes the popups of every submode, pinned or not, on closeAll', async () => {
+    const ended = await p.page.evaluate(async () => {
+      for (const [mode, id] of [
+        ['a', 'a1'],
+        ['b', 'b1'],
+      ]) {
+        t.popupManager.setSubmode(mode);
+        const popup = t.show({ popupID: id });
+        t.pin(popup);
+        t.watch(popup);
+      }
+      t.watch(t.show({ popupID: 'loose' }));
+      t.popupManager.closeAll();
+      await Promise.resolve();
+      return [...t.ended].sort();
+    });
+    expect(ended).toEqual(['a1:rejected', 'b1:rejected', 'loose:rejected']);
+    expect(await order()).toEqual([]);
+  });
+
+  it('hides and shows the pinned popups of the active set for decoration editing', async () => {
+    await p.page.evaluate(() => {
+      t.pin(t.show({ popupID: 'pinned' }));
+      t.show({ popupID: 'loose' });
+      t.popupManager.hidePinnedPopups();
+    });
+    expect(await order()).toEqual(['(pinned)', 'loose']);
+    await p.page.evaluate(() => t.popupManager.showPinnedPopups());
+    expect(await order()).toEqual(['pinned', 'loose']);
+  });
+});
