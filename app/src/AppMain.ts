@@ -1,0 +1,51 @@
+// The application main function: the page's one service provider with the services every later
+// step needs (the window, timers, the REST client over the host), then the application object.
+import { ServiceProvider } from '../common/core/ServiceProvider';
+import type { HttpPort } from '../common/rest/HttpPort';
+import { ModelCache } from '../common/rest/ModelCache';
+import { RestClient } from '../common/rest/RestClient';
+import { RestModelFactory } from '../common/rest/RestModelFactory';
+import { Random } from '../common/services/Random';
+import { Timer } from '../common/services/Timer';
+import { type AppWindow, CreatorApp, type LaunchArgs } from './CreatorApp';
+import { GlobalNav } from './nav/GlobalNav';
+import { NavStub } from './nav/NavStub';
+
+export interface MainArgs extends Partial<LaunchArgs> {
+  /** The page window; the page's own global scope unless a test gives another. */
+  window?: AppWindow;
+  /** How the REST client reaches the network; the host's HTTP client on the page. */
+  httpPort: HttpPort;
+}
+
+/** The provider with the page-wide services that exist before the application starts. */
+export function createPageProvider(win: AppWindow, httpPort: HttpPort): ServiceProvider {
+  const provider = new ServiceProvider();
+  provider.register('window', win);
+  provider.register('timer', provider.create(Timer));
+  provider.register('random', provider.create(Random));
+  const rest = provider.create(RestClient, { httpPort });
+  provider.register('rest', rest);
+  const modelCache = provider.create(ModelCache);
+  provider.register('modelCache', modelCache);
+  provider.register('restModelFactory', provider.create(RestModelFactory, { rest, modelCache }));
+  return provider;
+}
+
+export function main(args: MainArgs): void {
+  const win = args.window ?? (globalThis as unknown as AppWindow);
+  const serviceProvider = args.serviceProvider ?? createPageProvider(win, args.httpPort);
+  win.QUVOServiceProvider = serviceProvider;
+  const app = serviceProvider.create(CreatorApp);
+  win.quvodebug = { serviceProvider, app };
+  console.log('LAUNCHING...');
+  const launchArgs = {
+    serviceProvider,
+    LoggedInNavFactory: GlobalNav,
+    LoggedOutNavFactory: NavStub,
+    tarvikMetadata: { app: 'quvo_studio', platform_type: win.platformOS },
+    ...args,
+  } as LaunchArgs;
+  // A failed start has shown its screen already; the rejection carries nothing more to report.
+  app.launch(launchArgs)?.catch(() => {});
+}

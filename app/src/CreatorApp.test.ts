@@ -1,0 +1,301 @@
+// @vitest-environment happy-dom
+// @vitest-environment-options {"settings": {"handleDisabledFileLoadingAsSuccess": true}}
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Mode, Submode } from '../common/bases/Mode';
+import type { ServiceProvider } from '../common/core/ServiceProvider';
+import type { HttpPort } from '../common/rest/HttpPort';
+import type { HttpRequest, HttpResponse } from '../core/bridge/http';
+
+vi.mock('./mode/startup_error/startupErrorTemplates', () => ({
+  templates: {
+    applicationError: () => '<h1>Application Error</h1><button class="retry">Try Again</button>',
+    networkOutage: (d: { secondsLeft: number }) => `<span class="seconds-left">${d.secondsLeft}</span>`,
+  },
+}));
+
+const { installGlobals } = await import('./installGlobals');
+const { createPageProvider } = await import('./AppMain');
+const { CreatorApp, makeCdn, reloadCSS } = await import('./CreatorApp');
+type LaunchArgs = import('./CreatorApp').LaunchArgs;
+type AppWindow = import('./CreatorApp').AppWindow;
+
+beforeAll(() => installGlobals(globalThis));
+
+const API = 'http://127.0.0.1:9/';
+type Answer = { status: number; body: unknown } | 'network';
+
+function fakePort(answers: Record<string, Answer | (() => Answer)>) {
+  const requests: HttpRequest[] = [];
+  const port: HttpPort = {
+    async request(req) {
+      requests.push(req);
+      const found = answers[req.url];
+      const answer = typeof found === 'function' ? found() : found;
+      if (!answer) return response(req.url, 404, { error: 'notFound', message: 'nothing', type: 'NotFound' });
+      if (answer === 'network') throw new TypeError('fetch failed');
+      return response(req.url, answer.status, answer.body);
+    },
+    cancelAll: async () => 0,
+  };
+  return { port, requests };
+}
+function response(url: string, status: number, body: unknown): HttpResponse {
+  return { status, statusText: '', url, headers: {}, body };
+}
+
+class StubSubmode extends Submode {}
+class HomeStub extends Mode {
+  override submodes() {
+    return { __default__: [StubSubmode] as [typeof StubSubmode] };
+  }
+}
+class LoginStub extends HomeStub {}
+
+class FakeDialogs extends (await import('../common/bases/DialogManagerBase')).DialogManagerBase {
+  alerts: Array<{ title: string; text: string; ok: string; dismiss: () => void }> = [];
+  alert(args: { title: string; text: string; ok: string }) {
+    let dismiss!: () => void;
+    const finished = new Promise((_resolve, reject) => {
+      dismiss = () => reject(new Error('closed'));
+    });
+    finished.catch(() => {});
+    this.alerts.push({ ...args, dismiss });
+    return { finished };
+  }
+}
+
+const ipc = {
+  on: vi.fn(),
+  once: vi.fn(),
+  removeListener: vi.fn(),
+  removeAllListeners: vi.fn(),
+  send: vi.fn(),
+};
+class FakeIpc {
+  on = ipc.on;
+  removeListener = ipc.removeListener;
+  send = ipc.send;
+}
+
+function pageWindow(online = true): AppWindow {
+  return {
+    navigator: { onLine: online },
+    document,
+    location: { reload: vi.fn(), search: '', hostname: 'local.raruzizoze.invalid' },
+    sessionStorage: { getItem: () => null },
+    platformOS: 'linux',
+  };
+}
+
+function startup(model: Answer = { status: 200, body: { data: { unavailable: false } } }, me?: () => Answer) {
+  return fakePort({
+    [`${API}global_startup`]: model,
+    [`${API}login/me`]: me ?? (() => ({ status: 200, body: { data: { username: 'demo' } } })),
+  });
+}
+
+function build(port: HttpPort, win = pageWindow()) {
+  const provider = createPageProvider(win, port);
+  const app = provider.create(CreatorApp);
+  const args: LaunchArgs = {
+    serviceProvider: provider,
+    globalStartupUrl: `${API}global_startup`,
+    apiDomain: API,
+    platform: 'desktop',
+    deviceType: 'desktop',
+    availableModes: { home: HomeStub, login: LoginStub },
+    startMode: { mode: 'home', submode: '' },
+    signedIn: true,
+    IPCManagerFactory: FakeIpc,
+    dialogManagerFactory: FakeDialogs,
+    LoggedInNavFactory: class {},
+    LoggedOutNavFactory: class {},
+    loginCheckPeriodMs: 1000,
+    appReadyCallback: vi.fn(),
+  };
+  return { provider, app, args, win };
+}
+
+const currentModeId = (provider: ServiceProvider) =>
+  provider.require<{ getCurrentMode(): { id: string } | undefined }>('modeManager').getCurrentMode()?.id;
+
+let errors: unknown[][];
+let warnings: unknown[][];
+beforeEach(() => {
+  document.body.innerHTML = '<div class="startup-facade loading"></div>';
+  errors = [];
+  warnings = [];
+  vi.spyOn(console, 'error').mockImplementation((...a) => void errors.push(a));
+  vi.spyOn(console, 'warn').mockImplementation((...a) => void warnings.push(a));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('start', () => {
+  it('offline: registers the minimal services in order, shows the outage screen and gives nothing back', () => {
+    const { provider, app, args } = build(startup().port, pageWindow(false));
+    const register = vi.spyOn(provider, 'register');
+    expect(app.launch(args)).toBeUndefined();
+    expect(register.mock.calls.map((c) => c[0])).toEqual([
+      'platform',
+      'deviceType',
+      'browserInfo',
+      'globalStartupModel',
+      'cookieDomain',
+      'cookieManager',
+      'appTitle',
+      'featureAccessManager',
+      'globalStringManager',
+      'seenBefore',
+      'webGL',
+      'modeManager',
+      'ipcManager',
+      'iconManager',
+      'contextMenuManager',
+      'dialogManager',
+    ]);
+    expect(document.querySelector('.network-outage')).not.toBeNull();
+  });
+
+  it('reads the start-up model afresh, opens the start mode and reports ready when signed in', async () => {
+    const { port, requests } = startup();
+    const { provider, app, args } = build(port);
+    const factory =
+      provider.require<import('../common/rest/RestModelFactory').RestModelFactory>('restModelFactory');
+    // A stale model of the address from an earlier read must not be used.
+    const stale = factory.readModel(`${API}global_startup`);
+    stale.$$setPopulated();
+    await app.launch(args);
+    expect(requests.filter((r) => r.url === `${API}global_startup`)).toHaveLength(1);
+    expect(provider.get('globalStartupModel')).not.toBe(stale);
+    expect(currentModeId(provider)).toBe('home');
+    expect(args.appReadyCallback).toHaveBeenCalledWith(provider);
+    expect(document.body.classList.contains('linux')).toBe(true);
+    expect(document.querySelector('.quvo-loading')).toBeNull();
+  });
+
+  it('a start-up model that fails gives the two error lines and the error screen', async () => {
+    const { app, args } = build(
+      startup({ status: 500, body: { error: 'internalError', message: 'down', type: 'ServerError' } }).port,
+    );
+    await expect(app.launch(args)).rejects.toBeUndefined();
+    expect(errors.map((e) => e[0])).toEqual(['Error loading app (JSON): ', 'Error loading app: ']);
+    expect(errors[0]![1]).toContain('"message": "down"');
+    // The model is read before any screen service exists, so the screen goes on the page body.
+    expect(document.querySelector('body > .application-error')).not.toBeNull();
+    expect(args.appReadyCallback).not.toHaveBeenCalled();
+  });
+
+  it('a start that fails once the mode manager exists shows the error screen inside it', async () => {
+    const { provider, app, args } = build(startup().port);
+    await expect(
+      app.launch({ ...args, startMode: { mode: 'nowhere', submode: '' } }),
+    ).rejects.toBeUndefined();
+    const modeManager = provider.require<{ $el: Element }>('modeManager').$el;
+    expect(document.querySelector('.application-error')?.parentElement).toBe(modeManager);
+    expect(modeManager.querySelector('.quvo-loading')).toBeNull();
+  });
+
+  it('an unavailable platform signs the creator out', async () => {
+    const { provider, app, args } = build(
+      startup({ status: 200, body: { data: { unavailable: true } } }).port,
+    );
+    await app.launch(args);
+    await vi.waitFor(() => expect(currentModeId(provider)).toBe('login'));
+    expect(args.appReadyCallback).not.toHaveBeenCalled();
+    expect(app.__checkLoginInterval).toBeUndefined();
+  });
+
+  it('signed out: opens the login mode with the do-nothing sentinel', async () => {
+    const { provider, app, args } = build(startup().port);
+    await app.launch({ ...args, signedIn: false, startMode: { mode: 'login', submode: '' } });
+    expect(currentModeId(provider)).toBe('login');
+    expect(provider.get('loginSentinel')?.constructor.name).toBe('DummyLoginSentinel');
+  });
+
+  it('shows the error screen on the page body when the failure came before the mode manager', () => {
+    const { app, args } = build(startup().port);
+    app.__showApplicationError(args, new Error('early'));
+    expect(document.querySelector('body > .application-error')).not.toBeNull();
+  });
+});
+
+describe('sign-in check', () => {
+  async function signedIn(me: () => Answer) {
+    vi.useFakeTimers();
+    const setup = build(startup(undefined, me).port);
+    await setup.app.launch(setup.args);
+    const dialogs = setup.provider.require<FakeDialogs>('dialogManager');
+    const signOut = vi.fn();
+    setup.provider.require<{ on(e: string, f: () => void): void }>('menuManager').on('signOut', signOut);
+    return { ...setup, dialogs, signOut };
+  }
+
+  it('a lost sign-in gives one alert, once dismissed one signOut, and no further checks', async () => {
+    let answer: Answer = { status: 200, body: { data: {} } };
+    let calls = 0;
+    const { app, dialogs, signOut } = await signedIn(() => {
+      calls++;
+      return answer;
+    });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls).toBe(1);
+    answer = { status: 401, body: { error: 'invalidAuthentication', message: 'expired', type: 'AuthError' } };
+    // Two checks on their way at once both find the loss.
+    await Promise.all([app.__validateLogin(app.serviceProvider), app.__validateLogin(app.serviceProvider)]);
+    expect(dialogs.alerts).toHaveLength(1);
+    expect(dialogs.alerts[0]).toMatchObject({ title: 'Invalid Authentication', ok: 'OK' });
+    expect(errors.filter((e) => e[0] === 'Creator is no longer logged in.')).toHaveLength(1);
+    expect(signOut).not.toHaveBeenCalled();
+    dialogs.alerts[0]!.dismiss();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(app.__checkLoginInterval).toBeUndefined();
+    // The two checks shared one request of the address; none followed.
+    expect(calls).toBe(2);
+  });
+
+  it('a network failure only warns and the checks go on', async () => {
+    let calls = 0;
+    const { dialogs } = await signedIn(() => {
+      calls++;
+      return 'network';
+    });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(calls).toBe(3);
+    expect(warnings.filter((w) => w[0] === 'Login check returned error of 0')).toHaveLength(3);
+    expect(dialogs.alerts).toHaveLength(0);
+  });
+});
+
+describe('page helpers', () => {
+  const cdnWindow = (search: string, devmode: boolean) => ({
+    location: { search, hostname: 'local.raruzizoze.invalid', reload() {} },
+    sessionStorage: { getItem: (k: string) => (devmode && k === 'devmode' ? '1' : null) },
+  });
+  it.each([
+    ['', true, '/src/a.png'],
+    ['?force_webasset=1', true, 'https://cdn/a.png'],
+    ['', false, 'https://cdn/a.png'],
+  ])('cdn with query "%s", development %s gives %s', (search, dev, expected) => {
+    const cdn = makeCdn(cdnWindow(search, dev), { '/src/a.png': 'https://cdn/a.png' });
+    expect(cdn('/src/a.png')).toBe(expected);
+    expect(makeCdn(cdnWindow(search, false), {})('/src/missing.png')).toBe('');
+  });
+
+  it('reloadCSS twice leaves one cache-busting suffix on each sheet', () => {
+    // A page of its own that loads nothing, so only the addresses are looked at.
+    const page = document.implementation.createHTMLDocument('');
+    page.head.innerHTML =
+      '<link rel="stylesheet" href="/src/a.css"><link rel="stylesheet" href="/b.css?cb=old">';
+    let n = 0;
+    const random = { getString: () => `r${++n}` };
+    reloadCSS(page, random);
+    reloadCSS(page, random);
+    const hrefs = [...page.querySelectorAll('link')].map((l) => l.getAttribute('href'));
+    expect(hrefs).toEqual(['/src/a.css?cb=r3', '/b.css?cb=r4']);
+  });
+});

@@ -1,0 +1,404 @@
+// The studio's application object: it reads the platform's start-up model, registers the page's
+// services, opens the first mode, and while a creator is signed in, checks that the sign-in holds.
+import { ApplicationBase } from '../common/bases/ApplicationBase';
+import { ContextMenuManagerBase } from '../common/bases/ContextMenuManagerBase';
+import { DialogManagerBase } from '../common/bases/DialogManagerBase';
+import type { ModeSource } from '../common/bases/ModeManager';
+import { ModeManager } from '../common/bases/ModeManager';
+import { BaseClass } from '../common/core/BaseClass';
+import { registerClass } from '../common/core/classRegistry';
+import type { ServiceProvider } from '../common/core/ServiceProvider';
+import type { RestCache } from '../common/rest/ModelCache';
+import { RestError } from '../common/rest/RestError';
+import type { RestModelFactory } from '../common/rest/RestModelFactory';
+import type { NodeModel } from '../common/rest/RestModels';
+import type { Random } from '../common/services/Random';
+import { type Dictionary, StringManager } from '../common/services/StringManager';
+import type { Timer, TimerHandle } from '../common/services/Timer';
+import { registerTemplateHelper } from '../common/templates/runtime';
+import { UiContext, type UiContextClass } from '../common/ui/UiContext';
+import { ApplicationError } from './mode/startup_error/ApplicationError';
+import { NetworkOutage } from './mode/startup_error/NetworkOutage';
+import { BrowserInfo, CookieManager, WebGL } from './startup/PageServices';
+import {
+  MenuEvents,
+  PassThroughIPCManager,
+  PlainIconManager,
+  SignedOutFeatureFlags,
+} from './startup/serviceStandIns';
+
+/** Codes of the REST interface that mean the sign-in is gone. */
+export const apiErrorCodes = {
+  notLoggedIn: 'notLoggedIn',
+  invalidAuthentication: 'invalidAuthentication',
+} as const;
+
+export const APP_TITLE = 'Quvo Studio';
+/** How often a signed-in page checks that the sign-in still holds, unless the host says otherwise. */
+export const DEFAULT_LOGIN_CHECK_PERIOD_MS = 5 * 60 * 1000;
+
+type AnyClass = new () => object;
+
+/** What the page window must offer the application. */
+export interface AppWindow {
+  navigator: { onLine: boolean };
+  document: Document;
+  location: { reload(): void; search: string; hostname: string };
+  sessionStorage?: { getItem(key: string): string | null };
+  platformOS?: string;
+  [key: string]: unknown;
+}
+
+export interface StartMode {
+  mode: string;
+  submode: string;
+}
+
+export interface LaunchArgs {
+  serviceProvider: ServiceProvider;
+  globalStartupUrl: string;
+  /** Root of the platform's REST interface. */
+  apiDomain: string;
+  platform: string;
+  deviceType: string;
+  seen_before?: boolean;
+  enable3d?: boolean;
+  availableModes: Record<string, ModeSource>;
+  /** The mode and submode the page asked for; `disabledVersion` overrides it. */
+  startMode: StartMode;
+  disabledVersion?: boolean;
+  signedIn: boolean;
+  globalDictionary?: Dictionary;
+  cookieDomain?: string;
+  /** Content-server addresses of local files, for the `cdn` template function. */
+  cdnMap?: Record<string, string>;
+  loginCheckPeriodMs?: number;
+  IPCManagerFactory?: AnyClass;
+  IconManagerFactory?: AnyClass;
+  dialogManagerFactory?: UiContextClass;
+  featureAccessManagerFactory?: AnyClass;
+  modeManagerFactory?: UiContextClass<ModeManager>;
+  LoggedInNavFactory: UiContextClass | AnyClass;
+  LoggedOutNavFactory: UiContextClass | AnyClass;
+  loginSentinelFactory?: AnyClass;
+  TutorialManager?: AnyClass;
+  tarvikMetadata?: { app: string; platform_type: string | undefined };
+  appReadyCallback?: (serviceProvider: ServiceProvider) => void;
+  [key: string]: unknown;
+}
+
+/** A dialog manager that can show the plain alert. */
+interface AlertingDialogManager {
+  alert(args: { title: string; text: string; ok: string }): { finished: Promise<unknown> };
+}
+
+/** Does nothing: the signed-out start has no sign-in to watch. */
+export class DummyLoginSentinel extends BaseClass {
+  static {
+    registerClass('DummyLoginSentinel', DummyLoginSentinel);
+  }
+}
+
+/**
+ * The template function `cdn`: local files stay local in development and when the page is served
+ * from a loopback host, otherwise the content server's copy is used. The query is read once.
+ */
+export function makeCdn(
+  win: Pick<AppWindow, 'location' | 'sessionStorage'>,
+  cdnMap: Record<string, string>,
+): (url: string) => string {
+  const forceWebasset = new URLSearchParams(win.location.search).get('force_webasset') === '1';
+  return (url: string) => {
+    const local =
+      win.location.hostname.startsWith('localhost') || win.sessionStorage?.getItem('devmode') != null;
+    if (local && !forceWebasset) return url;
+    return Object.hasOwn(cdnMap, url) ? cdnMap[url]! : '';
+  };
+}
+
+/** Gives every style sheet link one fresh cache-busting suffix, so the page reloads them all. */
+export function reloadCSS(doc: Document, random: Pick<Random, 'getString'>): void {
+  for (const link of doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) {
+    const href = link.getAttribute('href') ?? '';
+    const at = href.indexOf('?cb=');
+    const base = at >= 0 ? href.slice(0, at) : href;
+    link.setAttribute('href', `${base}?cb=${random.getString()}`);
+  }
+}
+
+export class CreatorApp extends ApplicationBase {
+  static {
+    registerClass('CreatorApp', CreatorApp);
+  }
+  declare serviceProvider: ServiceProvider;
+  __checkLoginInterval: TimerHandle | undefined;
+  private modeManagerClass: UiContextClass<ModeManager> = ModeManager;
+  // Set once a check has found the sign-in gone, so checks that were already on their way when it
+  // was found neither alert again nor sign out twice.
+  private loginLost = false;
+
+  private get window(): AppWindow {
+    return this.serviceProvider.require<AppWindow>('window');
+  }
+
+  launch(args: LaunchArgs): Promise<void> | undefined {
+    if (!this.serviceProvider) this.serviceProvider = args.serviceProvider;
+    const provider = this.serviceProvider;
+    const win = this.window;
+    if (!win.navigator.onLine) {
+      try {
+        this.__setupMinimalDependencies(args);
+        this.__showNetworkOutage();
+      } catch (err) {
+        this.__showApplicationError(args, err);
+      }
+      return undefined;
+    }
+    return this.launchOnline(args, provider, win);
+  }
+
+  private async launchOnline(args: LaunchArgs, provider: ServiceProvider, win: AppWindow): Promise<void> {
+    try {
+      if (win.platformOS) win.document.body.classList.add(win.platformOS);
+      console.log(`Clearing ${args.globalStartupUrl} from Rest cache.`);
+      const factory = provider.require<RestModelFactory>('restModelFactory');
+      // Every start reads the model afresh, so a bad cached answer cannot lock the studio.
+      const cache = provider.get<RestCache>('modelCache') ?? factory.modelCache;
+      cache.remove(factory.resolveUrl(args.globalStartupUrl));
+      this.modeManagerClass = args.modeManagerFactory ?? ModeManager;
+      const model = factory.readModel<NodeModel>(args.globalStartupUrl);
+      await model.populated();
+      provider.register('globalStartupModel', model);
+      this.__synchronousStartupDependencies(args);
+      await this.__launchWithLoginInfo(args);
+    } catch (err) {
+      this.__showApplicationError(args, err);
+      throw undefined;
+    }
+  }
+
+  __setupMinimalDependencies(args: LaunchArgs): void {
+    const provider = this.serviceProvider;
+    const win = this.window;
+    provider.register('platform', args.platform);
+    provider.register('deviceType', args.deviceType);
+    provider.register('browserInfo', provider.create(BrowserInfo, { navigator: win.navigator as Navigator }));
+    if (!provider.has('globalStartupModel')) provider.register('globalStartupModel', {});
+    provider.register('cookieDomain', args.cookieDomain ?? '');
+    provider.register('cookieManager', provider.create(CookieManager));
+    provider.register('appTitle', APP_TITLE);
+    provider.register(
+      'featureAccessManager',
+      provider.create((args.featureAccessManagerFactory ?? SignedOutFeatureFlags) as AnyClass),
+    );
+    const strings = provider.create(StringManager, { dictionary: args.globalDictionary ?? {} });
+    provider.register('globalStringManager', strings);
+    strings.registerTemplateHelpers();
+    registerTemplateHelper('cdn', makeCdn(win, args.cdnMap ?? {}));
+    provider.register('seenBefore', args.seen_before ?? false);
+    provider.register('webGL', provider.create(WebGL, { enable3d: args.enable3d }));
+    const modeManager = provider.create(this.modeManagerClass, {
+      $parentElement: win.document.body,
+      availableModes: args.availableModes,
+    });
+    provider.register('modeManager', modeManager);
+    const loading = win.document.createElement('div');
+    loading.className = 'quvo-loading';
+    modeManager.$el.append(loading);
+    this.registerHostServices(args);
+    provider.register(
+      'contextMenuManager',
+      modeManager.createChildContext(ContextMenuManagerBase, { $parentElement: modeManager.$el }),
+    );
+    provider.register(
+      'dialogManager',
+      modeManager.createChildContext(args.dialogManagerFactory ?? DialogManagerBase, {
+        $parentElement: modeManager.$el,
+      }),
+    );
+  }
+
+  private registerHostServices(args: LaunchArgs): void {
+    const provider = this.serviceProvider;
+    provider.register('ipcManager', provider.create(args.IPCManagerFactory ?? PassThroughIPCManager));
+    provider.register('iconManager', provider.create(args.IconManagerFactory ?? PlainIconManager));
+  }
+
+  __synchronousStartupDependencies(args: LaunchArgs): void {
+    this.__setupMinimalDependencies(args);
+    const random = this.serviceProvider.require<Random>('random');
+    const win = this.window;
+    const debug = (win.pilcoDebug ?? {}) as Record<string, unknown>;
+    debug.reloadCSS = () => reloadCSS(win.document, random);
+    win.pilcoDebug = debug;
+  }
+
+  async __launchWithLoginInfo(args: LaunchArgs): Promise<void> {
+    const provider = this.serviceProvider;
+    if (args.signedIn) {
+      const registered = this.__registerLoggedInServices(args, provider);
+      if (!registered) return;
+      const mode = args.disabledVersion ? { mode: 'disabled', submode: '' } : args.startMode;
+      await this.openFirstMode(mode);
+      args.appReadyCallback?.(provider);
+      return;
+    }
+    const nav = this.__registerLoggedOutServices(args, provider, args.LoggedOutNavFactory, 'Not logged in.');
+    if (!nav) return;
+    await this.openFirstMode(args.disabledVersion ? { mode: 'disabled', submode: '' } : args.startMode);
+  }
+
+  private async openFirstMode(start: StartMode): Promise<void> {
+    const modeManager = this.serviceProvider.require<ModeManager>('modeManager');
+    await modeManager.openMode({
+      mode: { id: start.mode },
+      submode: start.submode ? { id: start.submode } : {},
+    });
+    modeManager.$('.quvo-loading')?.remove();
+  }
+
+  /** Gives back the signed-out navigation, or nothing when the signed-out start cannot go on here. */
+  override __registerLoggedOutServices(
+    args: LaunchArgs,
+    serviceProvider: ServiceProvider,
+    loggedOutNavFactory: UiContextClass | AnyClass,
+    err?: unknown,
+  ): object {
+    console.warn(err);
+    if (this.__checkLoginInterval !== undefined) {
+      console.log('Clearing validate login interval');
+      serviceProvider.require<Timer>('timer').clearInterval(this.__checkLoginInterval);
+      this.__checkLoginInterval = undefined;
+    }
+    if (this.window.navigator.onLine) {
+      try {
+        args.loginSentinelFactory = DummyLoginSentinel;
+        return super.__registerLoggedOutServices(args, serviceProvider, loggedOutNavFactory);
+      } catch (error) {
+        this.__showApplicationError(args, error);
+        return undefined as never;
+      }
+    }
+    this.__showNetworkOutage();
+    return undefined as never;
+  }
+
+  /** Gives true when the signed-in start goes on; a platform marked unavailable signs the creator out. */
+  __registerLoggedInServices(args: LaunchArgs, serviceProvider: ServiceProvider): boolean {
+    const model = serviceProvider.get<NodeModel>('globalStartupModel');
+    if (model && typeof (model as NodeModel).get === 'function' && model.get('unavailable') === true) {
+      console.warn('The platform is unavailable; signing out.');
+      const nav = this.__registerLoggedOutServices(
+        args,
+        serviceProvider,
+        args.LoggedOutNavFactory,
+        'The platform is unavailable.',
+      );
+      if (nav) void this.openFirstMode({ mode: 'login', submode: '' });
+      return false;
+    }
+    serviceProvider.register('apiDomain', args.apiDomain);
+    serviceProvider.register('menuManager', serviceProvider.create(MenuEvents));
+    const modeManager = serviceProvider.require<UiContext>('modeManager');
+    const Nav = args.LoggedInNavFactory;
+    const nav = isViewClass(Nav)
+      ? modeManager.createChildContext(Nav, { $parentElement: modeManager.$el })
+      : serviceProvider.create(Nav as AnyClass);
+    serviceProvider.register('globalNav', nav);
+    if (args.TutorialManager)
+      serviceProvider.register('tutorialManager', serviceProvider.create(args.TutorialManager));
+    const timer = serviceProvider.require<Timer>('timer');
+    this.loginLost = false;
+    this.__checkLoginInterval = timer.setInterval(
+      () => void this.__validateLogin(serviceProvider),
+      args.loginCheckPeriodMs ?? DEFAULT_LOGIN_CHECK_PERIOD_MS,
+    );
+    return true;
+  }
+
+  async __validateLogin(serviceProvider: ServiceProvider): Promise<void> {
+    console.log('Validating login...');
+    const apiDomain = serviceProvider.require<string>('apiDomain');
+    const factory = serviceProvider.require<RestModelFactory>('restModelFactory');
+    const model = factory.readModel<NodeModel>(`${apiDomain.replace(/\/+$/, '')}/login/me`);
+    try {
+      await model.populated();
+      console.log('Creator is still logged in.');
+      model.release();
+    } catch (err) {
+      model.release();
+      const code = err instanceof RestError ? err.contents.error : undefined;
+      if (code === apiErrorCodes.notLoggedIn || code === apiErrorCodes.invalidAuthentication) {
+        if (this.__checkLoginInterval !== undefined) {
+          serviceProvider.require<Timer>('timer').clearInterval(this.__checkLoginInterval);
+          this.__checkLoginInterval = undefined;
+        }
+        if (this.loginLost) return;
+        this.loginLost = true;
+        console.error('Creator is no longer logged in.');
+        this.showSessionExpired(serviceProvider);
+        return;
+      }
+      console.warn(
+        `Login check returned error of ${err instanceof RestError ? err.contents.code : String(err)}`,
+      );
+    }
+  }
+
+  private showSessionExpired(serviceProvider: ServiceProvider): void {
+    const strings = serviceProvider.require<StringManager>('globalStringManager');
+    const dialogs = serviceProvider.require<Partial<AlertingDialogManager>>('dialogManager');
+    const signOut = () =>
+      serviceProvider.require<MenuEvents>('menuManager').trigger(CustomEventTriggers.signOut.name);
+    if (typeof dialogs.alert !== 'function') {
+      console.error('No alert can be shown here; signing out.');
+      signOut();
+      return;
+    }
+    const alert = dialogs.alert({
+      title: strings.getWithDefault('request.invalid_auth_error.title', 'Invalid Authentication'),
+      text: strings.getWithDefault(
+        'request.invalid_auth_error.text',
+        'Your current session has expired. You will be asked to save any unsaved projects and redirected back to the login page',
+      ),
+      ok: strings.getWithDefault('request.invalid_auth_error.ok', 'OK'),
+    });
+    alert.finished.then(undefined, signOut);
+  }
+
+  __showApplicationError(_args: LaunchArgs, err: unknown): void {
+    console.error('Error loading app (JSON): ', JSON.stringify(errorAsJson(err), null, 4));
+    console.error('Error loading app: ', err);
+    const provider = this.serviceProvider;
+    const win = this.window;
+    const troubleshootingUrl = provider.get<string>('troubleshootingUrl');
+    const modeManager = provider.get<UiContext>('modeManager');
+    if (!modeManager) {
+      this.registerHostServices(_args);
+      provider.create(ApplicationError, { $parentElement: win.document.body, troubleshootingUrl });
+      return;
+    }
+    modeManager.createChildContext(ApplicationError, { $parentElement: modeManager.$el, troubleshootingUrl });
+    modeManager.$('.quvo-loading')?.remove();
+  }
+
+  __showNetworkOutage(): void {
+    const modeManager = this.serviceProvider.require<UiContext>('modeManager');
+    modeManager.createChildContext(NetworkOutage, { $parentElement: modeManager.$el });
+    modeManager.$('.quvo-loading')?.remove();
+  }
+}
+
+function isViewClass(Class: unknown): Class is UiContextClass {
+  return typeof Class === 'function' && Class.prototype instanceof UiContext;
+}
+
+/** An error's own fields and its message, which JSON.stringify alone would drop. */
+function errorAsJson(err: unknown): unknown {
+  if (err instanceof Error) {
+    const out: Record<string, unknown> = { name: err.name, message: err.message };
+    for (const key of Object.keys(err)) out[key] = (err as unknown as Record<string, unknown>)[key];
+    return out;
+  }
+  return err;
+}
