@@ -35,7 +35,7 @@ const START_MODE = 'home';
 export class CreatorModeManager extends ModeManager {
   static override dependencies = ['window'];
   static {
-    registerClass('CreatorModeManager', this);
+    registerClass('CreatorModeManager', CreatorModeManager);
   }
   declare __window: PageWindow;
   id = 'quvo';

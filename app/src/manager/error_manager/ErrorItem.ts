@@ -54,7 +54,7 @@ const TRANSLATED = new Set(['title', 'body', 'linkText', 'resolutionText']);
  */
 export class ErrorItem extends NamedModel<ErrorItemAttributes> {
   static {
-    registerClass('ErrorItem', this);
+    registerClass('ErrorItem', ErrorItem);
   }
   declare extras: Record<string, unknown>;
 

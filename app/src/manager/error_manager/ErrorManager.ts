@@ -40,7 +40,7 @@ export type AddItemArgs = Omit<ErrorItemArgs, 'globalStringManager'> & { submode
 export class ErrorManager extends BaseClass {
   static override dependencies = ['globalStringManager'];
   static {
-    registerClass('ErrorManager', this);
+    registerClass('ErrorManager', ErrorManager);
   }
   declare __globalStringManager: StringManager;
   private projects = new Map<string, ProjectRecord>();
