@@ -226,33 +226,21 @@ describe('dragging and resizing', () => {
 
 describe('frame and result', () => {
   it.each([
-    [
-      'the save button',
-      (popup: HTMLElement) => popup.querySelector<HTMLElement>('.popup-save')!.click(),
-      'resolved:undefined',
-    ],
-    ['done with a value', null, 'resolved:"picked"'],
-    [
-      'the close icon',
-      (popup: HTMLElement) => popup.querySelector<HTMLElement>('.popup-close')!.click(),
-      'rejected:undefined',
-    ],
-  ])('ends through %s and deletes itself before the opener continues', async (_name, end, expected) => {
+    ['the save button', 'save', 'resolved:undefined'],
+    ['done with a value', 'done', 'resolved:"picked"'],
+    ['the close icon', 'close', 'rejected:undefined'],
+  ])('ends through %s and deletes itself before the opener continues', async (_name, ending, expected) => {
     await start(at(100, 100));
-    const result = await p.page.evaluate(
-      async (endSource) => {
-        const popup = t.show('ref');
-        const seen = popup.finished.then(
-          (v: unknown) => `resolved:${JSON.stringify(v)}|${popup.isDeleted}`,
-          (v: unknown) => `rejected:${JSON.stringify(v)}|${popup.isDeleted}`,
-        );
-        // biome-ignore lint/security/noGlobalEval: the test's own ending, sent as text into the page
-        if (endSource) (0, eval)(`(${endSource})`)(popup.$el);
-        else popup.done('picked');
-        return { seen: await seen, active: t.popupManager.getActivePopups().size };
-      },
-      end ? end.toString() : null,
-    );
+    const result = await p.page.evaluate(async (ending) => {
+      const popup = t.show('ref');
+      const seen = popup.finished.then(
+        (v: unknown) => `resolved:${JSON.stringify(v)}|${popup.isDeleted}`,
+        (v: unknown) => `rejected:${JSON.stringify(v)}|${popup.isDeleted}`,
+      );
+      if (ending === 'done') popup.done('picked');
+      else popup.$el.querySelector(ending === 'save' ? '.popup-save' : '.popup-close').click();
+      return { seen: await seen, active: t.popupManager.getActivePopups().size };
+    }, ending);
     expect(result).toEqual({ seen: `${expected}|true`, active: 0 });
   });
 
