@@ -6,8 +6,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { getOptions, parse, pickRunMode, publishOptions } from './commandlineparams';
 import { HostBridge } from './host/HostBridge';
 import { registerServices } from './host/registerServices';
+import { studioSettings } from './host/StudioService';
 import { createProtocolHandler } from './local-protocol';
-import { setupLogging } from './logging';
+import { logFolder, setupLogging } from './logging';
 import { StudioHost } from './main';
 import { ChromiumShell } from './shell/ChromiumShell';
 import { userPaths } from './shell/userPaths';
@@ -40,7 +41,17 @@ async function studioRun(executable: string, args: string[]): Promise<void> {
   // push the running studio's log aside.
   setupLogging({ platform: process.platform, env, shellLogsFolder: paths.logs, argv: [executable, ...args] });
   const bridge = new HostBridge();
-  registerServices(bridge, { appFolder });
+  const settings = studioSettings(env, projectFolder, process.platform);
+  registerServices(bridge, {
+    appFolder,
+    logFolder: logFolder({ platform: process.platform, env, shellLogsFolder: paths.logs }),
+    studio: {
+      settings,
+      shell,
+      // The host exists by the time a page can ask; the error screen's relaunch goes through it.
+      clearLocalCache: () => host.clearLocalCache(),
+    },
+  });
   const startupScript = readFileSync(path.join(projectFolder, 'build', 'host', 'preload.js'), 'utf8');
   const host = new StudioHost({
     shell,

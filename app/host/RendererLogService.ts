@@ -24,11 +24,11 @@ export interface RendererLogStart {
   logpath: string;
 }
 
-export interface RendererLogService {
+export type RendererLogService = {
   start(): Promise<RendererLogStart>;
   append(lines: string[]): Promise<void>;
   report(json: string): Promise<number>;
-}
+};
 
 export function errorReportUrl(reportOrigin: string): string {
   return new URL(ERROR_REPORT_PATH, reportOrigin).href;

@@ -5,10 +5,16 @@ import { cflService } from './CflService';
 import { fileService } from './FileService';
 import type { HostBridge } from './HostBridge';
 import { HttpService } from './HttpService';
+import { createRendererLogService } from './RendererLogService';
+import { createStudioService, type StudioServiceOptions, type StudioSettings } from './StudioService';
 
 export interface ServiceContext {
   /** The app folder, where the host's own files live. */
   appFolder: string;
+  /** The host's log folder, where the pages' log files go too. */
+  logFolder?: string;
+  /** The run's settings and the shell operations the main page's start asks for. */
+  studio?: Omit<StudioServiceOptions, 'settings'> & { settings: StudioSettings };
 }
 
 export function registerServices(bridge: HostBridge, context: ServiceContext): void {
@@ -19,4 +25,14 @@ export function registerServices(bridge: HostBridge, context: ServiceContext): v
   );
   bridge.registerService('cfl', cflService);
   bridge.registerService('file', fileService);
+  if (context.studio) {
+    bridge.registerService('studio', createStudioService(context.studio));
+    bridge.registerService(
+      'rendererLog',
+      createRendererLogService({
+        logFolder: context.logFolder,
+        reportOrigin: context.studio.settings.platformUrl,
+      }),
+    );
+  }
 }

@@ -187,6 +187,8 @@ export class CreatorApp extends ApplicationBase {
     provider.register('cookieDomain', args.cookieDomain ?? '');
     provider.register('cookieManager', provider.create(CookieManager));
     provider.register('appTitle', APP_TITLE);
+    if (args.updateManager) provider.register('updateManager', args.updateManager);
+    if (args.troubleshootingUrl) provider.register('troubleshootingUrl', args.troubleshootingUrl);
     provider.register(
       'featureAccessManager',
       provider.create((args.featureAccessManagerFactory ?? SignedOutFeatureFlags) as AnyClass),

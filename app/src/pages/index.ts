@@ -1,34 +1,156 @@
-// Stand-in for the studio's main page until its real start-up exists: it shows that the host
-// and the page talk, and answers the host's shutdown at once so closing the window ends the run.
-import { onMessage, sendMessage } from '../desktop/ipcRenderer';
+// The studio's main page, from its first line to the hand-over to the application. The log goes
+// in first, so that everything later lands in the file; the sign-in probe and the version check
+// run while the page gets ready, and the first screen is chosen from their answers.
+
+import aliases from 'json!../../aliases.json';
+import globalDictionary from 'json!../i18n/global.json';
+import Backbone from 'backbone';
+import { module } from '../../common/loader/ModuleLoader';
+import { Quvo } from '../../common/Quvo';
+import { createHostHttpPort } from '../../common/rest/hostHttpPort';
+import type { HttpRequest, HttpResponse } from '../../core/bridge/http';
+import * as AppMainModule from '../AppMain';
+import type { AppWindow } from '../CreatorApp';
+import { callHost } from '../desktop/callHost';
+import { ipcRenderer } from '../desktop/ipcRenderer';
 import { installGlobals } from '../installGlobals';
+import { UpdateManager } from '../manager/update/UpdateManager';
+import { HomeMode } from '../mode/home/HomeMode';
+import { LoginMode } from '../mode/login/LoginMode';
+import { RendererLog } from '../RendererLog';
+import { studioHost } from '../startup/studioHost';
+import 'css!../style/base.scss';
+import 'css!./indexPage.scss';
+import { developmentMode } from './developmentMode';
+import { loadEngineModule, runScript } from './emscriptenPrefix';
+import { installExternalLinkHandler } from './externalLinks';
+import { loadFonts } from './fontLoader';
+import { reportGraphics } from './graphicsReport';
+import { probeSignIn } from './signInProbe';
+import { chooseStartMode } from './startMode';
 
-installGlobals(window);
+type PageGlobals = AppWindow & typeof globalThis & Record<string, unknown>;
+const page = globalThis as unknown as PageGlobals;
+const request = (req: HttpRequest) => callHost<HttpResponse>('http', 'request', req);
 
-interface PlaceholderState {
-  /** When false, shutdown requests are only counted until `confirmShutdown` is called. */
-  autoConfirm: boolean;
-  shutdownRequests: number;
-  confirmShutdown(): void;
+// The log: before anything else that may print.
+const info = await studioHost.startupInfo();
+const logStart = callHost<{ logpath: string }>('rendererLog', 'start');
+const log = new RendererLog({
+  version: info.version,
+  platform: info.platformOS,
+  logpath: '',
+  sink: {
+    append: async (lines) => {
+      await logStart;
+      await callHost('rendererLog', 'append', lines);
+    },
+    report: (json) => callHost<number>('rendererLog', 'report', json),
+  },
+});
+log.install(page as never);
+void logStart.then(
+  (started) => {
+    page.logpath = started.logpath;
+  },
+  (err: unknown) => console.warn('The page log file could not be started:', err),
+);
+installGlobals(page);
+page.version = info.version;
+page.platformOS = info.platformOS;
+
+// Step 1: title.
+document.title = `Quvo Studio ${info.version}`;
+
+// Step 2: the loader and the framework, with the library names frozen unless a page said otherwise.
+page.forceLocalhost ??= false;
+for (const [name, value] of [
+  ['module', module],
+  ['Backbone', Backbone],
+  ['Quvo', Quvo],
+] as const) {
+  Object.defineProperty(page, name, {
+    value,
+    writable: !Quvo.freezeGlobalSymbols,
+    configurable: !Quvo.freezeGlobalSymbols,
+  });
 }
 
-const state: PlaceholderState = {
-  autoConfirm: true,
-  shutdownRequests: 0,
-  confirmShutdown() {
-    sendMessage({ type: 'confirm-shutdown' });
-  },
-};
-(globalThis as unknown as { studioPlaceholder: PlaceholderState }).studioPlaceholder = state;
-
-onMessage((message) => {
-  if (message.type !== 'shutting-down') return;
-  state.shutdownRequests++;
-  const status = document.querySelector('.status');
-  if (status) status.textContent = 'Shutting down...';
-  if (state.autoConfirm) state.confirmShutdown();
+// Step 3: the engine prefix.
+module.setPlugin('emscripten', (name) =>
+  loadEngineModule(name, (n) => module.resolveUrl(n), runScript(document), page as never),
+);
+// The host's modules are not given to pages; `node!` names the page side of the bridge instead.
+const desktopModules: Record<string, unknown> = { callHost, ipcRenderer };
+module.setPlugin('node', (name) => {
+  const last = name.split('/').pop() ?? name;
+  if (!Object.hasOwn(desktopModules, last)) throw new Error(`"${last}" is not available to pages.`);
+  return desktopModules[last];
 });
 
-document.title = 'Quvo Studio';
-const status = document.querySelector('.status');
-if (status) status.textContent = 'The studio host is running.';
+// Step 4: start time, scrolling, the sign-in probe.
+page.loadStartTime = Date.now();
+page.scrollbarOptions = { suppressBodyScroll: info.platformOS !== 'darwin' };
+page.appMonitorPending = [];
+const signInProbe = probeSignIn(info.platformUrl, request);
+page.loginProbe = signInProbe;
+
+// Step 5: fonts.
+void loadFonts(document);
+
+// Step 6: the start.
+const autoUpdate = new UpdateManager({
+  version: info.version,
+  startupModelUrl: `${info.platformUrl}/global_startup`,
+  getJson: async (url) => {
+    const answer = await request({ method: 'GET', url, responseType: 'json' });
+    if (answer.status >= 400) throw new Error(`${url} answered ${answer.status}`);
+    return answer.body;
+  },
+});
+page.autoUpdate = autoUpdate;
+
+async function start(): Promise<void> {
+  const query = new URLSearchParams(location.search);
+  let versionCheck: Promise<boolean>;
+  if (query.has('firstrun')) {
+    autoUpdate.checkLater(60);
+    versionCheck = Promise.resolve(true);
+  } else {
+    versionCheck = autoUpdate.checkVersion();
+  }
+  const devMode = developmentMode(location.search, window.sessionStorage);
+  page.aliases = aliases;
+  module.define('AppMain', AppMainModule);
+  module.applyAliasTable(aliases as Record<string, string | [string, string]>, devMode);
+  const disabledVersion = (await versionCheck) !== true;
+  const signedIn = await signInProbe;
+  console.log(signedIn ? 'LOADED! You are logged in.' : 'LOADED! You are NOT logged in.');
+  const startMode = chooseStartMode(location.pathname, signedIn);
+  installExternalLinkHandler(window, { open: (url) => void studioHost.openExternal(url) });
+  await module.run(['@AppMain'], (appMain: typeof AppMainModule) => {
+    appMain.main({
+      httpPort: createHostHttpPort(callHost),
+      globalStartupUrl: `${info.platformUrl}/global_startup`,
+      apiDomain: info.platformUrl,
+      platform: 'desktop',
+      deviceType: 'desktop',
+      seen_before: false,
+      enable3d: true,
+      availableModes: { home: HomeMode, login: LoginMode },
+      startMode,
+      disabledVersion,
+      signedIn,
+      globalDictionary: globalDictionary as never,
+      cookieDomain: info.cookieDomain,
+      loginCheckPeriodMs: info.loginCheckPeriodMs,
+      updateManager: autoUpdate,
+      troubleshootingUrl: info.troubleshootingUrl,
+      appReadyCallback: () => ipcRenderer.send('logged-in'),
+    });
+  });
+}
+void start().catch((err: unknown) => console.error('The studio could not start:', err));
+
+// Step 7: the graphics report.
+void reportGraphics(() => studioHost.graphicsInfo());

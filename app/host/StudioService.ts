@@ -1,0 +1,116 @@
+// Host service `studio`: what the main page asks of the host at its start. The page learns its
+// settings here (version, platform address, check period) rather than from a global the host
+// writes into the page, and it can ask for a clean relaunch, open a web address outside the app
+// and read the graphics report; nothing else of the host is reachable this way.
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { DesktopShell } from '../shell/DesktopShell';
+
+/** Where the studio looks for its platform when no setting names one: the demo's local platform. */
+export const DEFAULT_PLATFORM_URL = 'http://127.0.0.1:47820';
+const DEFAULT_LOGIN_CHECK_SECONDS = 300;
+
+export interface StudioSettings {
+  version: string;
+  platformOS: string;
+  platformUrl: string;
+  cookieDomain: string;
+  loginCheckPeriodMs: number;
+  troubleshootingUrl: string;
+}
+
+/** The run's settings: QUVO_PLATFORM_URL, QUVO_APP_VERSION ("@DEV" marks a development build), QUVO_LOGIN_CHECK_SECONDS. */
+export function studioSettings(
+  env: NodeJS.ProcessEnv,
+  projectFolder: string,
+  platform: string,
+): StudioSettings {
+  const raw = env.QUVO_PLATFORM_URL || DEFAULT_PLATFORM_URL;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`QUVO_PLATFORM_URL must be an http or https address, not "${raw}".`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`QUVO_PLATFORM_URL must be an http or https address, not "${raw}".`);
+  }
+  const platformUrl = url.origin;
+  const seconds = Number(env.QUVO_LOGIN_CHECK_SECONDS ?? DEFAULT_LOGIN_CHECK_SECONDS);
+  return {
+    version: env.QUVO_APP_VERSION || packageVersion(projectFolder),
+    platformOS: platform,
+    platformUrl,
+    cookieDomain: url.hostname,
+    loginCheckPeriodMs:
+      Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : DEFAULT_LOGIN_CHECK_SECONDS * 1000,
+    troubleshootingUrl: `${platformUrl}/help/troubleshooting`,
+  };
+}
+
+function packageVersion(projectFolder: string): string {
+  try {
+    const pkg = JSON.parse(readFileSync(path.join(projectFolder, 'package.json'), 'utf8')) as {
+      version?: unknown;
+    };
+    return typeof pkg.version === 'string' ? pkg.version : '0.0.0';
+  } catch {
+    return '0.0.0';
+  }
+}
+
+/** Opens a web address with the system's opener, as an argument, never through a shell. */
+export function openWithSystem(url: string, platform: NodeJS.Platform = process.platform): void {
+  const [file, args] =
+    platform === 'darwin'
+      ? ['open', [url]]
+      : platform === 'win32'
+        ? ['explorer.exe', [url]]
+        : ['xdg-open', [url]];
+  const child = spawn(file, args, { detached: true, stdio: 'ignore' });
+  child.on('error', (err) => console.error(`Could not open ${url} outside the studio:`, err.message));
+  child.unref();
+}
+
+export interface StudioServiceOptions {
+  settings: StudioSettings;
+  shell: Pick<DesktopShell, 'getGPUFeatureStatus' | 'getGPUInfo'>;
+  clearLocalCache(): Promise<void>;
+  openUrl?: (url: string) => void;
+}
+
+export function createStudioService(options: StudioServiceOptions) {
+  const openUrl = options.openUrl ?? ((url: string) => openWithSystem(url));
+  return {
+    async startupInfo(): Promise<StudioSettings> {
+      return { ...options.settings };
+    },
+    async clearCacheAndRelaunch(): Promise<void> {
+      await options.clearLocalCache();
+    },
+    async openExternal(url: unknown): Promise<void> {
+      let parsed: URL;
+      try {
+        parsed = new URL(String(url));
+      } catch {
+        throw new TypeError(`"${String(url)}" is not an address that can be opened.`);
+      }
+      // Only web pages leave the app: a file or program address from a page must not run anything.
+      if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+        throw new TypeError(`Only web addresses open outside the studio, not ${parsed.protocol} ones.`);
+      }
+      openUrl(parsed.href);
+    },
+    async graphicsInfo(): Promise<{ featureStatus: unknown; info: unknown }> {
+      const [featureStatus, info] = await Promise.allSettled([
+        options.shell.getGPUFeatureStatus(),
+        options.shell.getGPUInfo(),
+      ]);
+      return {
+        featureStatus: featureStatus.status === 'fulfilled' ? featureStatus.value : null,
+        info: info.status === 'fulfilled' ? info.value : null,
+      };
+    },
+  };
+}

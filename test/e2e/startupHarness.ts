@@ -1,0 +1,94 @@
+// Starts the studio against a fresh local platform, signed in or not, and reads the page log.
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { openCookieJarFile } from '../../app/host/cookieJarFile';
+import { userPaths } from '../../app/shell/userPaths';
+import { sessionSetCookie } from '../../local-platform/sessionCookie';
+import { type LocalPlatform, startLocalPlatform } from '../../local-platform/startLocalPlatform';
+import { makeHome, type StudioRun, startStudio, studioEnv } from './harness';
+
+export interface PlatformRun {
+  platform: LocalPlatform;
+  studio: StudioRun;
+  /** The page log of this run. */
+  pageLog(): string;
+  /** Waits until the page log holds a line that matches. */
+  waitForLog(match: RegExp, timeoutMs?: number): Promise<string>;
+  /** Evaluates in the main window. */
+  evaluate<T = unknown>(expression: string): Promise<T>;
+  waitFor(expression: string, timeoutMs?: number): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface PlatformRunOptions {
+  signedIn?: boolean;
+  env?: Record<string, string | undefined>;
+  /** Runs on the platform before the studio starts (switches, extra state). */
+  prepare?: (platform: LocalPlatform) => void;
+  /** Set before the page's first script (a browser condition such as offline). */
+  args?: string[];
+}
+
+/** Writes a session of the demo creator into the studio's cookie jar before it starts. */
+export async function signInDemo(platform: LocalPlatform, home: string): Promise<void> {
+  const jar = await openCookieJarFile(path.join(userPaths(studioEnv(home)).data, 'cookies.json'));
+  await jar.store(
+    [sessionSetCookie(platform.state.createSession(platform.demoUsername ?? 'demo'))],
+    platform.url,
+  );
+}
+
+export async function startWithPlatform(options: PlatformRunOptions = {}): Promise<PlatformRun> {
+  const platform = await startLocalPlatform({ demoPassword: 'e2e-only' });
+  options.prepare?.(platform);
+  const home = makeHome();
+  if (options.signedIn) await signInDemo(platform, home);
+  const studio = await startStudio({
+    home,
+    args: options.args,
+    env: { QUVO_PLATFORM_URL: platform.url, QUVO_APP_VERSION: '9.9.9', ...options.env },
+  });
+  const main = await studio.mainWindow();
+  const logFile = path.join(studio.logFolder, 'quvo-studio.log');
+  const pageLog = () => (existsSync(logFile) ? readFileSync(logFile, 'utf8') : '');
+  const until = async <T>(
+    probe: () => Promise<T | undefined> | T | undefined,
+    what: string,
+    timeoutMs = 15_000,
+  ) => {
+    const end = Date.now() + timeoutMs;
+    for (;;) {
+      const value = await probe();
+      if (value !== undefined) return value;
+      if (Date.now() > end)
+        throw new Error(`Timed out waiting for ${what}.\npage log:\n${pageLog()}\nstderr:\n${studio.stderr}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  };
+  return {
+    platform,
+    studio,
+    pageLog,
+    waitForLog: (match, timeoutMs) =>
+      until(
+        () =>
+          pageLog()
+            .split('\n')
+            .find((l) => match.test(l)),
+        `a log line ${match}`,
+        timeoutMs,
+      ),
+    evaluate: (expression) => studio.evaluate(main.id, expression),
+    waitFor: async (expression, timeoutMs) => {
+      await until(
+        async () => ((await studio.evaluate(main.id, `Boolean(${expression})`)) ? true : undefined),
+        expression,
+        timeoutMs,
+      );
+    },
+    async stop() {
+      await studio.stop();
+      await platform.stop();
+    },
+  };
+}
