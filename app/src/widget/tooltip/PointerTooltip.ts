@@ -40,7 +40,7 @@ export class PointerTooltip extends UiContext {
     registerClass('PointerTooltip', this);
   }
   override uiContextName = 'pointer_tooltip';
-  override className = 'pointer-tooltip hidden';
+  override className = 'pointer-tooltip';
   declare $targetElement: HTMLElement;
   declare text: string;
   declare pointerDirection: PointerDirection;
@@ -63,6 +63,7 @@ export class PointerTooltip extends UiContext {
     this.positionBasedOnWidth = args.positionBasedOnWidth ?? defaults?.positionBasedOnWidth ?? false;
     this.hasMultipleTargets = args.hasMultipleTargets ?? false;
     this.$el.dataset.uiRole = 'tooltip';
+    this.hide();
     this.$el.classList.add(`pointer-${this.pointerDirection}`);
     this.$el.style.setProperty('--pointer-offset', `${this.pointerOffset}px`);
     if (args.customMaxWidth !== undefined) this.$el.style.maxWidth = `${args.customMaxWidth}px`;
