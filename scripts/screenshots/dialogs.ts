@@ -3,8 +3,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Dialogs } from '../../test/e2e/fixtures/dialogs/page';
 import { openDialogPage } from '../../test/e2e/fixtures/dialogs/dialogPage';
+import type { Dialogs } from '../../test/e2e/fixtures/dialogs/page';
 
 declare const dialogs: Dialogs;
 
@@ -33,7 +33,10 @@ const screens: Screen[] = [
     'dialog-save-as',
     `(() => { const d = s.dialogManager.showDialog(dialogs.SaveAsModal, { currentValue: 'Velvet Armchair' }); const f = d.field(); f.value = 'Velvet Armchair Blue'; f.dispatchEvent(new KeyboardEvent('keyup', { key: 'e', bubbles: true })); return d; })()`,
   ],
-  ['dialog-unsaved-changes', `s.dialogManager.showDialog(dialogs.UnsavedConfirmModal, { productName: 'Velvet Armchair' })`],
+  [
+    'dialog-unsaved-changes',
+    `s.dialogManager.showDialog(dialogs.UnsavedConfirmModal, { productName: 'Velvet Armchair' })`,
+  ],
 ];
 
 const page = await openDialogPage({ width: 1100, height: 720 });

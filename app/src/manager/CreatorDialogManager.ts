@@ -94,14 +94,19 @@ export class CreatorDialogManager extends DialogManagerBase {
 
   /** Opens a dialog on top of the stack and gives it back at once; the caller waits on its `finished`. */
   override showDialog<D extends DialogLike>(Class: UiContextClass<D>, args?: CreateArgs<D>): D {
-    const dialog = super.showDialog(Class, {
-      ...args,
-      $parentElement: this.overlay,
-    } as unknown as CreateArgs<D>);
+    // Shown first, so that a dialog can take the keyboard focus while it joins the page.
+    this.show();
+    this.overlay.hidden = false;
+    let dialog: D;
+    try {
+      dialog = super.showDialog(Class, { ...args, $parentElement: this.overlay } as unknown as CreateArgs<D>);
+    } finally {
+      if (this.stack.length === 0) this.hide();
+    }
     this.listenTo(dialog, 'deleted', () => {
       if (this.stack.length === 0) this.hide();
     });
-    if (!dialog.isDeleted) this.show();
+    if (!dialog.isDeleted) dialog.show();
     return dialog;
   }
 

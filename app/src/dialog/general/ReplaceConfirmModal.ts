@@ -31,6 +31,10 @@ export class ReplaceConfirmModal extends ConfirmModal<true> {
 
   override addToDOM(): void {
     super.addToDOM();
+    this.focus();
+  }
+
+  override focus(): void {
     this.yesButton()?.focus();
   }
 }
