@@ -6,6 +6,7 @@ import { fileService } from './FileService';
 import type { HostBridge } from './HostBridge';
 import { HttpService } from './HttpService';
 import { createRendererLogService } from './RendererLogService';
+import { createSafeStorageService } from './SafeStorageService';
 import { createStudioService, type StudioServiceOptions, type StudioSettings } from './StudioService';
 
 export interface ServiceContext {
@@ -25,6 +26,7 @@ export function registerServices(bridge: HostBridge, context: ServiceContext): v
   );
   bridge.registerService('cfl', cflService);
   bridge.registerService('file', fileService);
+  bridge.registerService('safeStorage', createSafeStorageService());
   if (context.studio) {
     bridge.registerService('studio', createStudioService(context.studio));
     bridge.registerService(
