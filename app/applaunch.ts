@@ -6,7 +6,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { getOptions, parse, pickRunMode, publishOptions } from './commandlineparams';
 import { HostBridge } from './host/HostBridge';
 import { registerServices } from './host/registerServices';
-import { studioSettings } from './host/StudioService';
+import { RELOAD_PAGE_MESSAGE, studioSettings } from './host/StudioService';
 import { createProtocolHandler } from './local-protocol';
 import { logFolder, setupLogging } from './logging';
 import { StudioHost } from './main';
@@ -65,6 +65,11 @@ async function studioRun(executable: string, args: string[]): Promise<void> {
       { prefix: '/', dirs: [appFolder, path.resolve(projectFolder, '..', 'website')] },
     ]),
     onQuit: () => process.exit(0),
+  });
+  // Pages hold their own unloads (a close box must go through the close handshake), so a page that
+  // starts itself again asks the host to reload it.
+  host.messageHandlers.set(RELOAD_PAGE_MESSAGE, (sender) => {
+    if (!sender.isDestroyed()) void sender.reload();
   });
   const control = env[TEST_CONTROL_ENV];
   if (control) startTestControl(control, host, bridge);

@@ -14,6 +14,7 @@ interface Request {
   window?: number;
   expression?: string;
   labels?: string[];
+  offline?: boolean;
 }
 
 export function startTestControl(socketPath: string, host: StudioHost, bridge: HostBridge): void {
@@ -80,6 +81,20 @@ export function startTestControl(socketPath: string, host: StudioHost, bridge: H
         return true;
       case 'menu':
         return JSON.parse(JSON.stringify(shell.getApplicationMenu()));
+      case 'set-offline': {
+        // The page is told it has no network from its first script on, then starts again. (The
+        // browser's network emulation would also cut the page's own files, served inside the host.)
+        const win = byId(req.window) as ShellWindow & {
+          page?: { addInitScript(script: string): Promise<void> };
+        };
+        if (!win.page) throw new Error('This window cannot be taken offline.');
+        const online = req.offline !== true;
+        await win.page.addInitScript(
+          `Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => ${online} });`,
+        );
+        await win.reload();
+        return true;
+      }
       case 'click-menu':
         return shell.clickMenuItem(req.labels ?? []);
       default:

@@ -7,6 +7,9 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { DesktopShell } from '../shell/DesktopShell';
 
+/** The window message by which a page asks to be loaded again. */
+export const RELOAD_PAGE_MESSAGE = 'reload-page';
+
 /** Where the studio looks for its platform when no setting names one: the demo's local platform. */
 export const DEFAULT_PLATFORM_URL = 'http://127.0.0.1:47820';
 const DEFAULT_LOGIN_CHECK_SECONDS = 300;

@@ -6,7 +6,7 @@ import { DialogManagerBase } from '../common/bases/DialogManagerBase';
 import type { ModeSource } from '../common/bases/ModeManager';
 import { ModeManager } from '../common/bases/ModeManager';
 import { BaseClass } from '../common/core/BaseClass';
-import { registerClass } from '../common/core/classRegistry';
+import { lookupClass, registerClass } from '../common/core/classRegistry';
 import type { ServiceProvider } from '../common/core/ServiceProvider';
 import type { RestCache } from '../common/rest/ModelCache';
 import { RestError } from '../common/rest/RestError';
@@ -132,7 +132,7 @@ export class CreatorApp extends ApplicationBase {
   }
   declare serviceProvider: ServiceProvider;
   __checkLoginInterval: TimerHandle | undefined;
-  private modeManagerClass: UiContextClass<ModeManager> = ModeManager;
+  private modeManagerClass: UiContextClass<ModeManager> = studioClass('CreatorModeManager', ModeManager);
   // Set once a check has found the sign-in gone, so checks that were already on their way when it
   // was found neither alert again nor sign out twice.
   private loginLost = false;
@@ -165,7 +165,7 @@ export class CreatorApp extends ApplicationBase {
       // Every start reads the model afresh, so a bad cached answer cannot lock the studio.
       const cache = provider.get<RestCache>('modelCache') ?? factory.modelCache;
       cache.remove(factory.resolveUrl(args.globalStartupUrl));
-      this.modeManagerClass = args.modeManagerFactory ?? ModeManager;
+      this.modeManagerClass = args.modeManagerFactory ?? studioClass('CreatorModeManager', ModeManager);
       const model = factory.readModel<NodeModel>(args.globalStartupUrl);
       await model.populated();
       provider.register('globalStartupModel', model);
@@ -214,9 +214,12 @@ export class CreatorApp extends ApplicationBase {
     );
     provider.register(
       'dialogManager',
-      modeManager.createChildContext(args.dialogManagerFactory ?? DialogManagerBase, {
-        $parentElement: modeManager.$el,
-      }),
+      modeManager.createChildContext(
+        args.dialogManagerFactory ?? studioClass('CreatorDialogManager', DialogManagerBase),
+        {
+          $parentElement: modeManager.$el,
+        },
+      ),
     );
   }
 
@@ -389,6 +392,15 @@ export class CreatorApp extends ApplicationBase {
     modeManager.createChildContext(NetworkOutage, { $parentElement: modeManager.$el });
     modeManager.$('.quvo-loading')?.remove();
   }
+}
+
+/**
+ * The studio's own class of a page service when the page has loaded it, else the framework's
+ * base; looked up by name so that the start does not pull every screen's styles into itself.
+ */
+function studioClass<C extends Function>(name: string, fallback: C): C {
+  const found = lookupClass(name);
+  return found && (found === fallback || found.prototype instanceof fallback) ? (found as C) : fallback;
 }
 
 function isViewClass(Class: unknown): Class is UiContextClass {

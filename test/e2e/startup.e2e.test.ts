@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type PlatformRun, startWithPlatform } from './startupHarness';
 
@@ -7,11 +9,100 @@ afterEach(async () => {
   run = undefined;
 });
 
+const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const throwErrors = (n: number) =>
+  `for (let i = 0; i < ${n}; i++) setTimeout(() => { throw new Error('boom ' + i); }, 0); true`;
+
 describe('studio start against the local platform', () => {
-  it('signed in: opens home and logs that the creator is signed in', async () => {
+  it('signed in: opens home, logs that the creator is signed in and tells the host it is ready', async () => {
     run = await startWithPlatform({ signedIn: true });
     await run.waitForLog(/^\[\d{4}-\d\d-\d\dT[\d:.]+Z\] LOADED! You are logged in\.$/);
     await run.waitFor(`document.querySelector('.home-mode .signed-in')?.textContent.includes('demo')`);
     expect(await run.evaluate('document.title')).toBe('Quvo Studio 9.9.9');
+    await run.studio.waitForEvent((e) => e.event === 'to-host' && e.channel === 'logged-in');
+  });
+
+  it('signed out: opens the login screen', async () => {
+    run = await startWithPlatform();
+    await run.waitForLog(/LOADED! You are NOT logged in\.$/);
+    await run.waitFor(`document.querySelector('.login-mode .signed-out')`);
+    expect(await run.evaluate(`document.querySelector('.home-mode') === null`)).toBe(true);
+  });
+
+  it('offline: the network-outage screen counts down', async () => {
+    run = await startWithPlatform({ signedIn: true });
+    await run.waitFor(`document.querySelector('.home-mode')`);
+    await run.studio.request('set-offline', { window: run.mainWindowId, offline: true });
+    await run.waitFor(`document.querySelector('.network-outage .seconds-left')`);
+    const first = Number(await run.evaluate(`document.querySelector('.seconds-left').textContent`));
+    await delay(2200);
+    const later = Number(await run.evaluate(`document.querySelector('.seconds-left').textContent`));
+    expect(first).toBeLessThanOrEqual(300);
+    expect(later).toBeLessThanOrEqual(first - 2);
+  });
+
+  it('a start-up model that fails gives the two error lines and the application error screen', async () => {
+    run = await startWithPlatform({
+      signedIn: true,
+      prepare: (p) => {
+        p.state.switches.startupModel = 'fail';
+      },
+    });
+    await run.waitFor(`document.querySelector('.application-error button.retry')`);
+    await run.waitForLog(/ERROR \*\* Error loading app \(JSON\): /);
+    await run.waitForLog(/ERROR \*\* Error loading app: /);
+    expect(await run.evaluate(`document.querySelector('.application-error h1').textContent`)).toBe(
+      'Application Error',
+    );
+  });
+
+  it('a session that expires during the run gives one alert and one sign-out', async () => {
+    run = await startWithPlatform({ signedIn: true, env: { QUVO_LOGIN_CHECK_SECONDS: '1' } });
+    await run.waitFor(`document.querySelector('.home-mode')`);
+    await run.waitForLog(/Creator is still logged in\./);
+    run.platform.state.expireSessions();
+    await run.waitForLog(/ERROR \*\* Creator is no longer logged in\./);
+    await run.waitFor(`document.querySelector('[data-ui-role="modal"]')`);
+    await delay(2500);
+    expect(await run.evaluate(`document.querySelectorAll('[data-ui-role="modal"]').length`)).toBe(1);
+    expect(run.pageLog().match(/Creator is no longer logged in/g)).toHaveLength(1);
+    await run.evaluate(`quvodebug.serviceProvider.get('dialogManager').closeActive(), true`);
+    await run.waitFor(`document.querySelector('.login-mode')`);
+    expect(run.platformRequests.filter((l) => l.startsWith('POST /logout'))).toHaveLength(1);
+  });
+
+  it('seventeen uncaught errors give sixteen reports with the fields in order', async () => {
+    run = await startWithPlatform({ signedIn: true });
+    await run.waitFor(`document.querySelector('.home-mode')`);
+    await run.evaluate(throwErrors(17));
+    await run.waitForLog(/Sent too many error reports, throttling\./);
+    const reports = run.platform.state.errorReports;
+    for (let i = 0; i < 50 && reports.length < 16; i++) await delay(100);
+    await delay(300);
+    expect(reports).toHaveLength(16);
+    expect(Object.keys(reports[0]!.report)).toEqual([
+      'message',
+      'source',
+      'linenumber',
+      'columnnumber',
+      'stack',
+      'version',
+      'platform',
+      'runID',
+    ]);
+    expect(reports[0]!.report).toMatchObject({ version: '9.9.9', platform: process.platform });
+    expect(String(reports[0]!.report.runID)).toMatch(/^[A-Za-z0-9]{32}$/);
+    await run.waitForLog(/Reported error to server: .*boom/);
+  });
+
+  it('a development version logs uncaught errors but sends no report', async () => {
+    run = await startWithPlatform({ signedIn: true, env: { QUVO_APP_VERSION: '@DEV' } });
+    await run.waitFor(`document.querySelector('.home-mode')`);
+    await run.evaluate(throwErrors(2));
+    await run.waitForLog(/ERROR \*\* Error: boom 1/);
+    await delay(500);
+    expect(run.platform.state.errorReports).toHaveLength(0);
+    const log = readFileSync(path.join(run.studio.logFolder, 'quvo-studio.log'), 'utf8');
+    expect(log).toMatch(/onerror Uncaught Error: boom 0/);
   });
 });

@@ -9,6 +9,8 @@ import { makeHome, type StudioRun, startStudio, studioEnv } from './harness';
 
 export interface PlatformRun {
   platform: LocalPlatform;
+  /** One line per request the platform answered: method, path, status. */
+  platformRequests: string[];
   studio: StudioRun;
   /** The page log of this run. */
   pageLog(): string;
@@ -16,6 +18,7 @@ export interface PlatformRun {
   waitForLog(match: RegExp, timeoutMs?: number): Promise<string>;
   /** Evaluates in the main window. */
   evaluate<T = unknown>(expression: string): Promise<T>;
+  mainWindowId: number;
   waitFor(expression: string, timeoutMs?: number): Promise<void>;
   stop(): Promise<void>;
 }
@@ -25,7 +28,6 @@ export interface PlatformRunOptions {
   env?: Record<string, string | undefined>;
   /** Runs on the platform before the studio starts (switches, extra state). */
   prepare?: (platform: LocalPlatform) => void;
-  /** Set before the page's first script (a browser condition such as offline). */
   args?: string[];
 }
 
@@ -39,7 +41,8 @@ export async function signInDemo(platform: LocalPlatform, home: string): Promise
 }
 
 export async function startWithPlatform(options: PlatformRunOptions = {}): Promise<PlatformRun> {
-  const platform = await startLocalPlatform({ demoPassword: 'e2e-only' });
+  const platformRequests: string[] = [];
+  const platform = await startLocalPlatform({ demoPassword: 'e2e-only', log: (line) => platformRequests.push(line) });
   options.prepare?.(platform);
   const home = makeHome();
   if (options.signedIn) await signInDemo(platform, home);
@@ -67,6 +70,7 @@ export async function startWithPlatform(options: PlatformRunOptions = {}): Promi
   };
   return {
     platform,
+    platformRequests,
     studio,
     pageLog,
     waitForLog: (match, timeoutMs) =>
@@ -79,6 +83,7 @@ export async function startWithPlatform(options: PlatformRunOptions = {}): Promi
         timeoutMs,
       ),
     evaluate: (expression) => studio.evaluate(main.id, expression),
+    mainWindowId: main.id,
     waitFor: async (expression, timeoutMs) => {
       await until(
         async () => ((await studio.evaluate(main.id, `Boolean(${expression})`)) ? true : undefined),

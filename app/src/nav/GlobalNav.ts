@@ -4,6 +4,7 @@ import { UiContext, type UiContextArgs } from '../../common/ui/UiContext';
 import {
   confirmShutdowns,
   type HostMessages,
+  reloadPage,
   type ScreenWindow,
 } from '../mode/startup_error/startupScreenShared';
 
@@ -47,7 +48,7 @@ export class GlobalNav extends UiContext {
       console.warn('The platform did not confirm the sign-out:', err);
     }
     this.__ipcManager.send('logged-out');
-    this.__window.location.reload();
+    reloadPage(this.__window);
   }
 
   override delete(): void {

@@ -12,9 +12,11 @@ import type { HttpRequest, HttpResponse } from '../../core/bridge/http';
 import * as AppMainModule from '../AppMain';
 import type { AppWindow } from '../CreatorApp';
 import { callHost } from '../desktop/callHost';
-import { ipcRenderer } from '../desktop/ipcRenderer';
+import { ipcRenderer, sendMessage } from '../desktop/ipcRenderer';
 import { installGlobals } from '../installGlobals';
+import { CreatorDialogManager } from '../manager/CreatorDialogManager';
 import { UpdateManager } from '../manager/update/UpdateManager';
+import { CreatorModeManager } from '../mode/CreatorModeManager';
 import { HomeMode } from '../mode/home/HomeMode';
 import { LoginMode } from '../mode/login/LoginMode';
 import { RendererLog } from '../RendererLog';
@@ -57,6 +59,8 @@ void logStart.then(
 );
 installGlobals(page);
 page.version = info.version;
+// The page's own unloads are held by the host, so starting the page again is the host's job.
+page.reloadPage = () => sendMessage({ type: 'reload-page' });
 page.platformOS = info.platformOS;
 
 // Step 1: title.
@@ -145,6 +149,8 @@ async function start(): Promise<void> {
       cookieDomain: info.cookieDomain,
       loginCheckPeriodMs: info.loginCheckPeriodMs,
       updateManager: autoUpdate,
+      modeManagerFactory: CreatorModeManager,
+      dialogManagerFactory: CreatorDialogManager,
       troubleshootingUrl: info.troubleshootingUrl,
       appReadyCallback: () => ipcRenderer.send('logged-in'),
     });

@@ -8,6 +8,7 @@ import {
   confirmShutdowns,
   findLoadingIndicator,
   type HostMessages,
+  reloadPage,
   type ScreenWindow,
 } from './startupScreenShared';
 
@@ -75,14 +76,14 @@ export class NetworkOutage extends UiContext {
     if (this.secondsLeft <= 0) {
       this.timer.clearInterval(this.countdown);
       this.countdown = undefined;
-      this.__window.location.reload();
+      reloadPage(this.__window);
     }
   }
 
   private tryNow(): void {
     for (const el of this.loadingElements) el.classList.add('loading');
     // On the next turn, so the spinner is back on screen before the page goes.
-    this.timer.setTimeout(() => this.__window.location.reload(), 0);
+    this.timer.setTimeout(() => reloadPage(this.__window), 0);
   }
 
   override delete(): void {
