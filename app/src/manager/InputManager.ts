@@ -325,14 +325,14 @@ export class InputManager {
       field.getAttribute('min-value-set') === 'false' &&
       (field.getAttribute('data-skip-validities') ?? '').split('|').includes('stepMismatch');
     if (forgivesStep) field.removeAttribute('min');
-    if (field.validity.valid) {
+    if (this.passesConstraints(field)) {
       this.clearMark(field);
       return undefined;
     }
     if (forgivesStep && field.validity.stepMismatch) {
       // The value itself becomes the step base, so any number of decimals is accepted.
       field.setAttribute('min', field.value);
-      if (field.validity.valid) {
+      if (this.passesConstraints(field)) {
         this.clearMark(field);
         return undefined;
       }
@@ -356,6 +356,16 @@ export class InputManager {
       message = field.validationMessage;
     }
     return { ok: false, message, errorList };
+  }
+
+  /**
+   * The web view's verdict, except that text lengths are left to the length checks below, so that
+   * a field too short or too long always gets the manager's own message.
+   */
+  private passesConstraints(field: ValidatedField): boolean {
+    const validity = field.validity;
+    if (validity.valid) return true;
+    return VALIDITY_FLAGS.every((flag) => !validity[flag] || flag === 'tooShort' || flag === 'tooLong');
   }
 
   private checkInvalidValue(field: ValidatedField): CheckOutcome | undefined {
