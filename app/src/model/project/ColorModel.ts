@@ -77,6 +77,8 @@ export class ColorModel extends NamedModel {
   override set(text: string, options?: SetOptions): this;
   override set(key: 'componentColor', value: readonly number[], options?: SetOptions): this;
   override set(key: PartKey, value: number | string, options?: SetOptions): this;
+  /** Puts back a colour value read earlier with `get('color')` (an undo, a cancelled drag). */
+  override set(key: 'color', value: ColorValue, options?: SetOptions): this;
   override set(
     values: Partial<Record<PartKey, number | string>> | Record<string, unknown>,
     options?: SetOptions,
@@ -202,6 +204,8 @@ export class ColorModel extends NamedModel {
     if (key === 'r' || key === 'g' || key === 'b') base = { ...this.get('rgb') };
     else if (key === 'a' && this.color().format !== 'hsv') base = { ...this.get('rgb') };
     else base = this.hsvBase();
+    // The value already held: nothing to store, nothing to tell.
+    if (base[key] === n) return this;
     base[key] = n;
     const checkRgb = key === 'r' || key === 'g' || key === 'b';
     return this.store(ColorValue.parse(base as unknown as ColorInput), checkRgb, options);
