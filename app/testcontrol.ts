@@ -15,6 +15,7 @@ interface Request {
   expression?: string;
   labels?: string[];
   offline?: boolean;
+  path?: string;
 }
 
 export function startTestControl(socketPath: string, host: StudioHost, bridge: HostBridge): void {
@@ -93,6 +94,14 @@ export function startTestControl(socketPath: string, host: StudioHost, bridge: H
           `Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => ${online} });`,
         );
         await win.reload();
+        return true;
+      }
+      case 'screenshot': {
+        const win = byId(req.window) as ShellWindow & {
+          page?: { screenshot(options: { path?: string }): Promise<unknown> };
+        };
+        if (!win.page || !req.path) throw new Error('This window cannot be pictured.');
+        await win.page.screenshot({ path: req.path });
         return true;
       }
       case 'click-menu':

@@ -34,10 +34,11 @@ if (!existsSync(built) || statSync(built).mtimeMs < sourcesTime) {
 
 const env = { ...process.env };
 let platform;
-const platformEntry = path.join(root, 'local-platform', 'main.ts');
+// The demo platform signs the demo creator in to the studio before the studio starts.
+const platformEntry = path.join(root, 'local-platform', 'demo.ts');
 if (existsSync(platformEntry)) {
   // The stand-in platform runs beside the studio for the demo; its address is handed on in
-  // QUVO_PLATFORM_URL for the page start-up that will read it.
+  // QUVO_PLATFORM_URL, the page start-up reads it through the host.
   platform = spawn(
     process.execPath,
     [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), platformEntry],

@@ -1,5 +1,5 @@
 // Starts the studio against a fresh local platform, signed in or not, and reads the page log.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { openCookieJarFile } from '../../app/host/cookieJarFile';
 import { userPaths } from '../../app/shell/userPaths';
@@ -29,6 +29,8 @@ export interface PlatformRunOptions {
   /** Runs on the platform before the studio starts (switches, extra state). */
   prepare?: (platform: LocalPlatform) => void;
   args?: string[];
+  /** The main window's size, written into its preferences before the start. */
+  windowSize?: { width: number; height: number };
 }
 
 /** Writes a session of the demo creator into the studio's cookie jar before it starts. */
@@ -42,10 +44,18 @@ export async function signInDemo(platform: LocalPlatform, home: string): Promise
 
 export async function startWithPlatform(options: PlatformRunOptions = {}): Promise<PlatformRun> {
   const platformRequests: string[] = [];
-  const platform = await startLocalPlatform({ demoPassword: 'e2e-only', log: (line) => platformRequests.push(line) });
+  const platform = await startLocalPlatform({
+    demoPassword: 'e2e-only',
+    log: (line) => platformRequests.push(line),
+  });
   options.prepare?.(platform);
   const home = makeHome();
   if (options.signedIn) await signInDemo(platform, home);
+  if (options.windowSize) {
+    const prefs = path.join(userPaths(studioEnv(home)).config, 'window-preferences.json');
+    mkdirSync(path.dirname(prefs), { recursive: true });
+    writeFileSync(prefs, JSON.stringify({ x: 0, y: 0, ...options.windowSize }));
+  }
   const studio = await startStudio({
     home,
     args: options.args,

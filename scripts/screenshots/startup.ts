@@ -1,0 +1,60 @@
+// Writes a PNG of each start-up screen to docs/screenshots/: the studio runs headless against a
+// fresh local platform, once per screen. Run with `npx tsx scripts/screenshots/startup.ts`.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type PlatformRunOptions, startWithPlatform } from '../../test/e2e/startupHarness';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const out = path.join(root, 'docs/screenshots');
+mkdirSync(out, { recursive: true });
+
+interface Screen {
+  name: string;
+  options: PlatformRunOptions;
+  /** What must be on the page before the picture is taken. */
+  ready: string;
+  offline?: boolean;
+}
+
+const screens: Screen[] = [
+  {
+    name: 'home',
+    options: { signedIn: true },
+    ready: `document.querySelector('.home-mode .signed-in')?.textContent.includes('demo')`,
+  },
+  { name: 'login', options: {}, ready: `document.querySelector('.login-mode .signed-out')` },
+  {
+    name: 'application-error',
+    options: {
+      signedIn: true,
+      prepare: (p) => {
+        p.state.switches.startupModel = 'fail';
+      },
+    },
+    ready: `document.querySelector('.application-error button.retry')`,
+  },
+  {
+    name: 'network-outage',
+    options: { signedIn: true },
+    ready: `document.querySelector('.network-outage .seconds-left')`,
+    offline: true,
+  },
+];
+
+for (const screen of screens) {
+  const run = await startWithPlatform({ ...screen.options, windowSize: { width: 1280, height: 800 } });
+  try {
+    if (screen.offline) {
+      await run.waitFor(`document.querySelector('.mode')`);
+      await run.studio.request('set-offline', { window: run.mainWindowId, offline: true });
+    }
+    await run.waitFor(screen.ready);
+    await new Promise((r) => setTimeout(r, 300));
+    const file = path.join(out, `${screen.name}.png`);
+    await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
+    console.log(`wrote ${path.relative(root, file)}`);
+  } finally {
+    await run.stop();
+  }
+}
