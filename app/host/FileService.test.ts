@@ -76,8 +76,20 @@ describe('repairing a refused file', () => {
   });
 
   it.each<[string, () => string]>([
-    ['a folder', () => (mkdirSync(path.join(dir, 'sub')), path.join(dir, 'sub'))],
-    ['a file outside its folders', () => (writeFileSync(path.join(dir, 'x'), ''), path.join(dir, 'x'))],
+    [
+      'a folder',
+      () => {
+        mkdirSync(path.join(dir, 'sub'));
+        return path.join(dir, 'sub');
+      },
+    ],
+    [
+      'a file outside its folders',
+      () => {
+        writeFileSync(path.join(dir, 'x'), '');
+        return path.join(dir, 'x');
+      },
+    ],
     [
       'a link inside its folders to a file outside',
       () => {
