@@ -1,28 +1,42 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type LocalPlatform, startLocalPlatform } from '../../local-platform/startLocalPlatform';
 import { launchAgain, type StudioRun, startStudio } from './harness';
 
 describe('a studio run', () => {
   let run: StudioRun;
   let main: { id: number; url: string };
+  let platform: LocalPlatform;
   beforeAll(async () => {
-    run = await startStudio({ args: ['--dev', '--squirrel-firstrun'] });
+    platform = await startLocalPlatform({ demoPassword: 'e2e-only' });
+    run = await startStudio({
+      args: ['--dev', '--squirrel-firstrun'],
+      env: { QUVO_PLATFORM_URL: platform.url },
+    });
     main = await run.mainWindow();
+    // The signed-out start is through once the navigation stub is there.
+    for (let i = 0; i < 100; i++) {
+      if (await run.evaluate(main.id, `Boolean(window.quvodebug?.serviceProvider.get('globalNav'))`)) break;
+      await new Promise((r) => setTimeout(r, 100));
+    }
   });
-  afterAll(() => run?.stop());
+  afterAll(async () => {
+    await run?.stop();
+    await platform?.stop();
+  });
 
   it('loads the main page with both query flags, and the page has no Node.js', async () => {
     expect(main.url).toBe('raruzizoze://local/index?devmode&firstrun');
     const page = await run.evaluate<Record<string, unknown>>(
       main.id,
       `({ href: location.href, secure: isSecureContext, node: typeof require + typeof process,
-          status: document.querySelector('.status').textContent })`,
+          status: document.querySelector('.login-mode .signed-out').textContent })`,
     );
     expect(page).toEqual({
       href: 'https://local.raruzizoze.invalid/index?devmode&firstrun',
       secure: true,
       node: 'undefinedundefined',
-      status: 'The studio host is running.',
+      status: 'You are not signed in.',
     });
     expect(readFileSync(run.mainLog, 'utf8').split('\n')[0]).toMatch(
       /bin\/quvo-studio --dev --squirrel-firstrun$/,
@@ -58,7 +72,8 @@ describe('a studio run', () => {
   });
 
   it('holds the main window until the page confirms the shutdown', async () => {
-    await run.evaluate(main.id, 'studioPlaceholder.autoConfirm = false');
+    // Without the navigation stub, which confirms at once, nothing on the page answers the host.
+    await run.evaluate(main.id, `quvodebug.serviceProvider.get('globalNav').delete(), true`);
     const shutdowns = () => run.messagesToPage(main.id, 'asynchronous-message').length;
     await run.request('close', { window: main.id });
     await expect.poll(shutdowns).toBe(1);
@@ -67,8 +82,10 @@ describe('a studio run', () => {
       .poll(() => run.messagesToPage(main.id, 'asynchronous-message'))
       .toEqual([['{"type":"shutting-down"}'], ['{"type":"shutting-down"}']]);
     expect((await run.windows()).map((w) => w.id)).toContain(main.id);
-    expect(await run.evaluate(main.id, 'studioPlaceholder.shutdownRequests')).toBe(2);
-    await run.evaluate(main.id, 'studioPlaceholder.confirmShutdown()');
+    await run.evaluate(
+      main.id,
+      `__quvoDesktop.send('asynchronous-message', JSON.stringify({ type: 'confirm-shutdown' })), true`,
+    );
     await run.waitForEvent((e) => e.event === 'window-closed' && e.window === main.id);
     expect(await run.exited).toBe(0);
     expect(readFileSync(run.mainLog, 'utf8')).toMatch(/-- All windows closed - shutting down --\n$/);
