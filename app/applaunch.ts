@@ -12,6 +12,7 @@ import { logFolder, setupLogging } from './logging';
 import { StudioHost } from './main';
 import { ChromiumShell } from './shell/ChromiumShell';
 import { userPaths } from './shell/userPaths';
+import { signInOrigin } from './signInRelay';
 import { handleSquirrelEvent } from './squirrel-handler';
 import { startTestControl, TEST_CONTROL_ENV } from './testcontrol';
 
@@ -51,8 +52,10 @@ async function studioRun(executable: string, args: string[]): Promise<void> {
       // The host exists by the time a page can ask; the error screen's relaunch goes through it.
       clearLocalCache: () => host.clearLocalCache(),
     },
+    onAuthChallenge: ({ url, realm }) => host.askForCredentials({ url, realm, isProxy: false }),
   });
-  const startupScript = readFileSync(path.join(projectFolder, 'build', 'host', 'preload.js'), 'utf8');
+  const hostScript = (name: string) => readFileSync(path.join(projectFolder, 'build', 'host', name), 'utf8');
+  const startupScript = hostScript('preload.js');
   const host = new StudioHost({
     shell,
     bridge,
@@ -60,6 +63,8 @@ async function studioRun(executable: string, args: string[]): Promise<void> {
     appFolder,
     preferencespath: path.join(paths.config, 'window-preferences.json'),
     startupScript,
+    authStartupScript: hostScript('authPreload.js'),
+    signIn: { startupScript: hostScript('signInPreload.js'), origin: signInOrigin(env) },
     schemeHandler: createProtocolHandler([
       { prefix: '/build/', dirs: [path.join(projectFolder, 'build', 'pages')] },
       { prefix: '/', dirs: [appFolder, path.resolve(projectFolder, '..', 'website')] },

@@ -2,12 +2,15 @@
 // launches, and the close handshake that lets the page clean up before its window goes.
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { type AuthAnswer, type AuthQuestion, AuthWindows } from './authWindow';
+import { installChildWindows } from './childWindows';
 import type { CommandLineOptions } from './commandlineparams';
 import { OPEN_URL_PREFIX, parse } from './commandlineparams';
 import type { HostBridge } from './host/HostBridge';
-import type { Bounds, DesktopShell, SchemeHandler, ShellWindow } from './shell/DesktopShell';
+import type { Bounds, DesktopShell, SchemeHandler, ShellWindow, WindowOptions } from './shell/DesktopShell';
 import { LOCAL_SCHEME_BASE } from './shell/localScheme';
 import type { MenuItem } from './shell/menu';
+import { SignInRelay } from './signInRelay';
 
 export const APP_USER_MODEL_ID = 'Quvo Studio';
 export const CLEAR_CACHE_LABEL = 'Clear Local Cache';
@@ -38,6 +41,10 @@ export interface StudioHostDeps {
   /** The studio pages' start-up script. */
   startupScript: string;
   schemeHandler: SchemeHandler;
+  /** The authentication window's start-up script; without it, requests that ask are cancelled. */
+  authStartupScript?: string;
+  /** The social sign-in window's start-up script and the sign-in service's origin. */
+  signIn?: { startupScript: string; origin: string };
   /** Called once the run is over and the shell has shut down. */
   onQuit: () => void;
 }
@@ -69,6 +76,8 @@ export class StudioHost {
   /** Handlers of window messages by type; the host's later features add theirs. */
   readonly messageHandlers = new Map<string, (sender: ShellWindow, message: WindowMessage) => void>();
   #quitting = false;
+  readonly authWindows: AuthWindows | undefined;
+  readonly signInRelay: SignInRelay | undefined;
 
   constructor(private readonly deps: StudioHostDeps) {
     this.openToolsAfterFirstLoad = deps.options.tools === true;
@@ -80,6 +89,40 @@ export class StudioHost {
       this.closingConfirmed = true;
       void this.mainWindow.close();
     });
+    const createWindow = (options: WindowOptions) => this.deps.shell.createWindow(options);
+    const devmode = deps.options.dev === true;
+    installChildWindows(this, {
+      appFolder: deps.appFolder,
+      startupScript: deps.startupScript,
+      devmode,
+    });
+    if (deps.authStartupScript) {
+      this.authWindows = new AuthWindows(deps.bridge, {
+        appFolder: deps.appFolder,
+        startupScript: deps.authStartupScript,
+        devmode,
+        createWindow,
+      });
+    }
+    if (deps.signIn) {
+      this.signInRelay = new SignInRelay({
+        bridge: deps.bridge,
+        signInOrigin: deps.signIn.origin,
+        startupScript: deps.signIn.startupScript,
+        mainWindow: () => this.mainWindow,
+        createWindow,
+      });
+    }
+  }
+
+  /** Asks the creator for credentials in a window of its own; undefined when none were given. */
+  async askForCredentials(question: AuthQuestion): Promise<AuthAnswer | undefined> {
+    if (!this.authWindows) return undefined;
+    return this.authWindows.ask(question);
+  }
+
+  createWindow(options: WindowOptions): Promise<ShellWindow> {
+    return this.deps.shell.createWindow(options);
   }
 
   get shell(): DesktopShell {
@@ -92,6 +135,16 @@ export class StudioHost {
     shell.setBridgeHandler(bridge.handle);
     shell.on('second-instance', (argv, cwd) => this.onSecondInstance(argv, cwd));
     shell.on('window-all-closed', () => void this.onAllWindowsClosed());
+    shell.on('login', (request) => {
+      // The shell holds the request until it is answered; a missing answer cancels it.
+      this.askForCredentials(request).then(
+        (answer) => (answer ? request.respond(answer.username, answer.password) : request.respond()),
+        (err) => {
+          console.error('Could not ask for the credentials:', err instanceof Error ? err.message : err);
+          request.respond();
+        },
+      );
+    });
     this.#listenToPages();
     const ready = new Promise<void>((resolve, reject) => {
       shell.on('ready', () => this.readyStep().then(resolve, reject));
@@ -247,6 +300,8 @@ export class StudioHost {
     }
     this.windows.delete('main');
     if (this.mainWindow === main) this.mainWindow = undefined;
+    // A request that still waits for credentials has nobody left to use its answer.
+    this.authWindows?.closeAll();
   }
 
   async onAllWindowsClosed(): Promise<void> {
@@ -274,14 +329,12 @@ export class StudioHost {
       if (!isObject(message) || typeof message.type !== 'string') return;
       this.messageHandlers.get(message.type)?.(sender, message as WindowMessage);
     });
-    bridge.onChannel('logged-out', () => {
-      this.devToolsGuards++;
+    // Only the main page speaks for the sign-in state; another window cannot move the guard.
+    bridge.onChannel('logged-out', (sender) => {
+      if (sender === this.mainWindow) this.devToolsGuards++;
     });
     bridge.onChannel('logged-in', (sender) => {
       if (sender === this.mainWindow && this.devToolsGuards > 0) this.devToolsGuards--;
-    });
-    bridge.onChannel('appleData', (_sender, data, origin) => {
-      if (this.mainWindow && !this.mainWindow.isDestroyed()) this.mainWindow.send('appleData', data, origin);
     });
   }
 }

@@ -15,9 +15,17 @@ const hostEntries = {
   'workers/cflWorker': 'app/host/workers/cflWorker.ts',
 };
 /** Start-up scripts that the host adds to its pages: browser code, one self-contained script each. */
-const startupScripts = { preload: 'app/preload.ts' };
+const startupScripts = {
+  preload: 'app/preload.ts',
+  authPreload: 'app/authPreload.ts',
+  signInPreload: 'app/signInPreload.ts',
+};
 /** Page entry points, one bundle per page. */
-const pageEntries = { index: 'app/src/pages/index.ts' };
+const pageEntries = {
+  index: 'app/src/pages/index.ts',
+  dialog: 'app/src/pages/dialog.ts',
+  auth: 'app/src/pages/auth.ts',
+};
 
 const jobs = [];
 if (Object.keys(hostEntries).length) {

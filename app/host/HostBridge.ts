@@ -24,6 +24,8 @@ export class HostBridge {
   #services = new Map<string, HostService>();
   #channels = new Map<Channel, Set<ChannelListener>>();
   #taps = new Set<ChannelTap>();
+  /** Windows of outside pages that may use one channel, from frames of one origin only. */
+  #outsideChannels = new Map<ShellWindow, { channel: Channel; origin: string }>();
 
   registerService(name: string, service: HostService): void {
     if (name === CHANNEL_SERVICE) throw new Error(`The service name "${name}" is reserved for channels.`);
@@ -46,10 +48,35 @@ export class HostBridge {
     this.#taps.add(observer);
   }
 
+  /**
+   * Lets a window that shows an outside site (the social sign-in) send on one channel, and only
+   * from frames of `origin`; it reaches no service. Ends when the window is forgotten.
+   */
+  allowOutsideChannel(window: ShellWindow, channel: Channel, origin: string): void {
+    this.#outsideChannels.set(window, { channel, origin });
+  }
+
+  forgetOutsideChannel(window: ShellWindow): void {
+    this.#outsideChannels.delete(window);
+  }
+
+  #isAllowedOutsideCall(caller: BridgeCaller, request: BridgeRequest): boolean {
+    const allowed = this.#outsideChannels.get(caller.window);
+    if (!allowed || request?.service !== CHANNEL_SERVICE || request.op !== allowed.channel) return false;
+    try {
+      return new URL(caller.frameUrl).origin === allowed.origin;
+    } catch {
+      return false;
+    }
+  }
+
   readonly handle: BridgeHandler = async (
     caller: BridgeCaller,
     request: BridgeRequest,
   ): Promise<BridgeResponse> => {
+    if (this.#isAllowedOutsideCall(caller, request) && Array.isArray(request.args)) {
+      return this.#deliver(caller.window, request.op, request.args);
+    }
     if (!isLocalOrigin(caller.frameUrl)) {
       console.warn(
         `Refused a host call from ${caller.frameUrl}: only the studio's own pages may call the host.`,

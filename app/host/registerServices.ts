@@ -4,7 +4,7 @@ import { userPaths } from '../shell/userPaths';
 import { cflService } from './CflService';
 import { fileService } from './FileService';
 import type { HostBridge } from './HostBridge';
-import { HttpService } from './HttpService';
+import { type AuthChallengeHandler, HttpService } from './HttpService';
 import { createRendererLogService } from './RendererLogService';
 import { createSafeStorageService } from './SafeStorageService';
 import { createStudioService, type StudioServiceOptions, type StudioSettings } from './StudioService';
@@ -16,13 +16,18 @@ export interface ServiceContext {
   logFolder?: string;
   /** The run's settings and the shell operations the main page's start asks for. */
   studio?: Omit<StudioServiceOptions, 'settings'> & { settings: StudioSettings };
+  /** Asks the creator when a server or proxy wants credentials for a request of the host. */
+  onAuthChallenge?: AuthChallengeHandler;
 }
 
 export function registerServices(bridge: HostBridge, context: ServiceContext): void {
   void context;
   bridge.registerService(
     'http',
-    new HttpService({ cookieJarPath: path.join(userPaths().data, 'cookies.json') }).asHostService(),
+    new HttpService({
+      cookieJarPath: path.join(userPaths().data, 'cookies.json'),
+      onAuthChallenge: context.onAuthChallenge,
+    }).asHostService(),
   );
   bridge.registerService('cfl', cflService);
   bridge.registerService('file', fileService);

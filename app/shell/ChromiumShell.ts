@@ -11,6 +11,7 @@ import {
 } from '../core/bridge/contract';
 import type {
   AppEvents,
+  AuthRequest,
   Bounds,
   BridgeHandler,
   DesktopShell,
@@ -26,6 +27,13 @@ import { defaultApplicationMenu, findMenuItem, type MenuItem } from './menu';
 import { acquireSingleInstance, type InstanceLock } from './singleInstance';
 import { createCloseEvent, TypedEmitter } from './TypedEmitter';
 import type { UserPaths } from './userPaths';
+
+interface PausedResponse {
+  requestId: string;
+  request: { url: string; method: string; headers: Record<string, string>; postData?: string };
+  responseStatusCode?: number;
+  responseHeaders?: Array<{ name: string; value: string }>;
+}
 
 /** Size of a window whose preferences say nothing about it. */
 export const SHELL_DEFAULT_SIZE = { width: 800, height: 600 } as const;
@@ -398,8 +406,96 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
       this.#onWindowGone(gone),
     );
     this.#windows.set(page, win);
+    await this.#watchAuthChallenges(page);
     await win.setBounds({ ...SHELL_DEFAULT_SIZE, ...options.bounds });
     return win;
+  }
+
+  /**
+   * Answers that ask for HTTP authentication are held at the response, before the browser's own
+   * handling (which, without a prompt of its own, would fail them), and handed to the host as a
+   * `login` request: credentials send the request again with them, no answer lets the page see
+   * the refusal without its challenge.
+   */
+  async #watchAuthChallenges(page: Page): Promise<void> {
+    const session = await this.#ctx().newCDPSession(page);
+    session.on('Fetch.requestPaused', (event) => void this.#onResponsePaused(session, event));
+    await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Response' }] });
+  }
+
+  async #onResponsePaused(session: CDPSession, event: PausedResponse): Promise<void> {
+    const status = event.responseStatusCode ?? 0;
+    const headers = event.responseHeaders ?? [];
+    const challengeName = status === 407 ? 'proxy-authenticate' : 'www-authenticate';
+    const challenge = headers.find((h) => h.name.toLowerCase() === challengeName)?.value;
+    const continueAsIs = () =>
+      session.send('Fetch.continueResponse', { requestId: event.requestId }).catch(() => {});
+    if (
+      (status !== 401 && status !== 407) ||
+      !challenge ||
+      !/^\s*basic\b/i.test(challenge) ||
+      this.listenerCount('login') === 0
+    ) {
+      await continueAsIs();
+      return;
+    }
+    const realm = /realm="((?:[^"\\]|\\.)*)"/i.exec(challenge)?.[1]?.replace(/\\(.)/g, '$1') ?? '';
+    const answered = new Promise<{ username: string; password: string } | undefined>((resolve) => {
+      const request: AuthRequest = {
+        url: event.request.url,
+        realm,
+        isProxy: status === 407,
+        respond: (username?: string, password?: string) =>
+          resolve(
+            username === undefined && password === undefined
+              ? undefined
+              : { username: username ?? '', password: password ?? '' },
+          ),
+      };
+      this.emit('login', request);
+    });
+    const credentials = await answered;
+    try {
+      if (credentials) {
+        const token = Buffer.from(`${credentials.username}:${credentials.password}`, 'utf8').toString(
+          'base64',
+        );
+        const again = await this.#ctx().request.fetch(event.request.url, {
+          method: event.request.method,
+          headers: {
+            ...event.request.headers,
+            [status === 407 ? 'proxy-authorization' : 'authorization']: `Basic ${token}`,
+          },
+          data: event.request.postData,
+          maxRedirects: 0,
+          failOnStatusCode: false,
+        });
+        await session.send('Fetch.fulfillRequest', {
+          requestId: event.requestId,
+          responseCode: again.status(),
+          responseHeaders: again.headersArray(),
+          body: (await again.body()).toString('base64'),
+        });
+        return;
+      }
+      // Without the challenge the browser takes the refusal as it is, and the page sees it fail.
+      const { body, base64Encoded } = (await session.send('Fetch.getResponseBody', {
+        requestId: event.requestId,
+      })) as {
+        body: string;
+        base64Encoded: boolean;
+      };
+      await session.send('Fetch.fulfillRequest', {
+        requestId: event.requestId,
+        responseCode: status,
+        responseHeaders: headers.filter((h) => h.name.toLowerCase() !== challengeName),
+        body: base64Encoded ? body : Buffer.from(body, 'utf8').toString('base64'),
+      });
+    } catch {
+      await session
+        .send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Failed' })
+        .catch(() => {});
+    }
   }
 
   #onWindowGone(win: ChromiumWindow): void {

@@ -3,6 +3,7 @@
 import type { BridgeRequest, BridgeResponse } from '../core/bridge/contract';
 import type {
   AppEvents,
+  AuthRequest,
   Bounds,
   BridgeHandler,
   DesktopShell,
@@ -210,6 +211,11 @@ export class FakeShell extends TypedEmitter<AppEvents> implements DesktopShell {
 
   emitSecondInstance(argv: string[], cwd = '/'): void {
     this.emit('second-instance', argv, cwd);
+  }
+
+  /** A page's request met a server or proxy that asks for credentials. */
+  simulateLogin(request: AuthRequest): void {
+    this.emit('login', request);
   }
 
   /** A page of `window` at `frameUrl` calls the bridge. */

@@ -1,0 +1,27 @@
+// The authentication window's page: one form whose submission goes to the host as the answer
+// to the request that asked. It says which host asks, so a realm cannot pose as someone else.
+import 'css!../style/base.scss';
+import 'css!./authPage.scss';
+
+type AuthUser = (username: string, password: string) => void;
+
+const query = new URLSearchParams(location.search);
+const realm = query.get('realm') ?? '';
+const host = query.get('host') ?? '';
+const proxy = query.get('proxy') === '1';
+document.title = realm ? `${realm} - ${host}` : host;
+const asker = document.querySelector('.auth-asker');
+if (asker) {
+  const who = proxy ? `The proxy ${host}` : host;
+  asker.textContent = realm
+    ? `${who} asks for a user name and password for "${realm}".`
+    : `${who} asks for a user name and password.`;
+}
+const form = document.querySelector<HTMLFormElement>('.auth-form');
+document.getElementById('username')?.focus();
+form?.addEventListener('submit', (event) => {
+  event.preventDefault();
+  const field = (name: string) => (form.elements.namedItem(name) as HTMLInputElement | null)?.value ?? '';
+  const authUser = (globalThis as unknown as { authUser?: AuthUser }).authUser;
+  authUser?.(field('username'), field('password'));
+});

@@ -1,0 +1,17 @@
+// The page of a child dialog window: it shows the one dialog class its address names.
+import { refuseDrops, startChildPage } from '../child-windows/startChildPage';
+import { ipcRenderer } from '../desktop/ipcRenderer';
+import 'css!../style/base.scss';
+
+refuseDrops(document);
+const page = startChildPage(
+  document,
+  location.search,
+  {
+    send: (channel, text) => ipcRenderer.send(channel, text),
+    on: (channel, listener) => ipcRenderer.on(channel, listener),
+  },
+  // The dialog classes register themselves by name when their module runs.
+  () => import('../child-windows/childDialogs'),
+);
+(globalThis as unknown as { childPage: typeof page }).childPage = page;
