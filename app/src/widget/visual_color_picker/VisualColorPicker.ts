@@ -364,6 +364,8 @@ export class VisualColorPicker extends UiContext {
     if (inputs.some((input) => input.value.trim() === '' || !input.validity.valid)) return;
     const num = (name: string) => Number(fields[name].value);
     const alpha = fields.a ? num('a') / 100 : this.color.get('a');
+    // Leaving a field commits it once more; only a colour that really changed is an edit to report.
+    const before = this.color.get('color');
     if (group === 'rgb') this.color.set({ r: num('r'), g: num('g'), b: num('b'), a: alpha });
     else if (group === 'hsv') this.color.set({ h: num('h'), s: num('s') / 100, v: num('v') / 100, a: alpha });
     else {
@@ -373,7 +375,7 @@ export class VisualColorPicker extends UiContext {
       this.color.set({ r, g, b, a: alpha });
       fields.hex.value = this.color.get('hexString');
     }
-    this.reportChange();
+    if (this.color.get('color') !== before) this.reportChange();
     this.onColorChange?.();
   }
 
