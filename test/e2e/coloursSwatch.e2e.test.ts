@@ -56,7 +56,9 @@ describe('colour swatch', () => {
       [{ r: 38, g: 77, b: 19, a: 0.1 }, 'rgba(38, 77, 19, 0.1)'],
     ]);
     expect(await events('swatch')).toEqual([]);
-    await c.page.evaluate(() => t.screen.getChildContexts()[0].color.triggerUpdate());
+    await c.page.evaluate(() =>
+      (t.screen.getChildContexts()[0] as InstanceType<ColoursApi['ColorSwatch']>).color.triggerUpdate(),
+    );
     expect(await events('swatch')).toEqual(['update', 'change']);
   });
 
@@ -84,7 +86,8 @@ describe('colour swatch', () => {
 
     await c.page.locator('.color-swatch').nth(1).click();
     const opened = await c.page.evaluate(() => {
-      const popup = t.popupManager.getActivePopups().get(`${t.a.uniqueId()}-popup`);
+      // biome-ignore lint/suspicious/noExplicitAny: reads the popup's own members
+      const popup = t.popupManager.getActivePopups().get(`${t.a.uniqueId()}-popup`) as any;
       return {
         ids: [...t.popupManager.getActivePopups().keys()],
         expected: `${t.a.uniqueId()}-popup`,
