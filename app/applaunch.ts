@@ -7,6 +7,7 @@ import { getOptions, parse, pickRunMode, publishOptions } from './commandlinepar
 import { HostBridge } from './host/HostBridge';
 import { registerServices } from './host/registerServices';
 import { RELOAD_PAGE_MESSAGE, studioSettings } from './host/StudioService';
+import { UpdateService } from './host/UpdateService';
 import { createProtocolHandler } from './local-protocol';
 import { logFolder, setupLogging } from './logging';
 import { StudioHost } from './main';
@@ -53,6 +54,14 @@ async function studioRun(executable: string, args: string[]): Promise<void> {
       clearLocalCache: () => host.clearLocalCache(),
     },
     onAuthChallenge: ({ url, realm }) => host.askForCredentials({ url, realm, isProxy: false }),
+    updates: new UpdateService({
+      // Only a run that names its install folder replaces it; a working copy is never overwritten.
+      installFolder: env.QUVO_INSTALL_FOLDER || undefined,
+      relaunchAndQuit: () => {
+        shell.relaunch();
+        void host.requestQuit();
+      },
+    }),
   });
   const hostScript = (name: string) => readFileSync(path.join(projectFolder, 'build', 'host', name), 'utf8');
   const startupScript = hostScript('preload.js');

@@ -10,6 +10,7 @@ import { errorReportRoutes } from './routes/errorReportRoutes';
 import { type HttpAuthSettings, httpAuthRoutes } from './routes/httpAuthRoutes';
 import { loginRoutes } from './routes/loginRoutes';
 import { startupRoutes } from './routes/startupRoutes';
+import { type StudioUpdateSettings, studioUpdateRoutes } from './routes/studioUpdateRoutes';
 
 export interface LocalPlatformOptions {
   /** 0 (the default) takes a free port. */
@@ -26,6 +27,8 @@ export interface LocalPlatformOptions {
   httpAuth?: Partial<HttpAuthSettings>;
   /** Newest studio version the platform announces; by default the version of this checkout. */
   latestStudioVersion?: string;
+  /** The test version offered for update, the oldest accepted version, and a damaged download. */
+  studioUpdate?: Partial<StudioUpdateSettings>;
   isProductAdmin?: boolean;
   /** Routes tried before the built-in ones: tests mount their own, later features add theirs. */
   routes?: Route[];
@@ -90,6 +93,11 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     }),
     ...errorReportRoutes,
     ...httpAuthRoutes(httpAuth),
+    ...studioUpdateRoutes({
+      version: options.studioUpdate?.version ?? options.latestStudioVersion ?? checkoutVersion(),
+      minimumVersion: options.studioUpdate?.minimumVersion ?? '0.0.0',
+      tampered: options.studioUpdate?.tampered ?? false,
+    }),
   ]);
 
   let baseUrl = '';

@@ -8,6 +8,7 @@ import { type AuthChallengeHandler, HttpService } from './HttpService';
 import { createRendererLogService } from './RendererLogService';
 import { createSafeStorageService } from './SafeStorageService';
 import { createStudioService, type StudioServiceOptions, type StudioSettings } from './StudioService';
+import type { UpdateService } from './UpdateService';
 
 export interface ServiceContext {
   /** The app folder, where the host's own files live. */
@@ -18,6 +19,8 @@ export interface ServiceContext {
   studio?: Omit<StudioServiceOptions, 'settings'> & { settings: StudioSettings };
   /** Asks the creator when a server or proxy wants credentials for a request of the host. */
   onAuthChallenge?: AuthChallengeHandler;
+  /** Fetches, checks and installs new versions of the studio. */
+  updates?: UpdateService;
 }
 
 export function registerServices(bridge: HostBridge, context: ServiceContext): void {
@@ -32,6 +35,7 @@ export function registerServices(bridge: HostBridge, context: ServiceContext): v
   bridge.registerService('cfl', cflService);
   bridge.registerService('file', fileService);
   bridge.registerService('safeStorage', createSafeStorageService());
+  if (context.updates) bridge.registerService('update', context.updates.asHostService());
   if (context.studio) {
     bridge.registerService('studio', createStudioService(context.studio));
     bridge.registerService(

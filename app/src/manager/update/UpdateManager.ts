@@ -1,8 +1,15 @@
 // The studio's update manager (page service `updateManager`, also the page-wide `autoUpdate` the
 // start uses before any service exists). It learns the newest version from the platform's
-// start-up model. A running version is accepted for now in every case: turning a version away is
-// only fair once the studio can fetch and install the update it asks for.
+// start-up model and, where the platform announces one, the update itself: a version older than
+// the platform's oldest accepted one is turned away, and a newer one is fetched and checked by
+// the host in the background, then offered through the indicator and the update dialogs.
+import type { ServiceProvider } from '../../../common/core/ServiceProvider';
 import { DEVELOPMENT_VERSION } from '../../RendererLog';
+import type { BadVersionDialog } from './BadVersionDialog';
+import type { NewVersionDialog } from './NewVersionDialog';
+import type { UpdateIndicator } from './UpdateIndicator';
+
+export type UpdateScreens = typeof import('./updateScreens');
 
 declare module '../../../common/core/ServiceProvider' {
   interface Services {
@@ -18,6 +25,30 @@ export interface UpdateManagerOptions {
   /** Reads a JSON answer; rejects on a failed request. */
   getJson(url: string): Promise<unknown>;
   setTimeout?: (fn: () => void, ms: number) => unknown;
+  /** Address where the platform announces the update: version, oldest accepted version, archive and digest. */
+  updateInfoUrl?: string;
+  /** The host's update service: it fetches and checks the archive, and installs it. */
+  host?: UpdateHost;
+  /** The page's provider once the application has made it (dialogs and the indicator need it). */
+  serviceProvider?: () => ServiceProvider | undefined;
+  /** Loads the dialogs and the indicator; their own module by default. */
+  screens?: () => Promise<UpdateScreens>;
+}
+
+export interface UpdateAnnouncement {
+  version: string;
+  minimumVersion?: string;
+  url: string;
+  sha256: string;
+}
+
+export interface UpdateHost {
+  download(info: { version: string; url: string; sha256: string }): Promise<unknown>;
+  quitAndInstall(): Promise<void>;
+}
+
+interface DialogShower {
+  showDialog(Class: unknown, args?: Record<string, unknown>): unknown;
 }
 
 /** Compares dotted version texts by their numbers; a missing part counts as 0. */
@@ -37,6 +68,12 @@ export class UpdateManager {
   /** The newest version the platform named, once a check has answered. */
   latestVersion: string | undefined;
   private readonly options: UpdateManagerOptions;
+  /** What the platform announced, once it answered. */
+  announcement: UpdateAnnouncement | undefined;
+  /** True once a checked download waits to be installed. */
+  downloadIsReady = false;
+  private download: Promise<boolean> | undefined;
+  private indicator: UpdateIndicator | undefined;
 
   constructor(options: UpdateManagerOptions) {
     this.options = options;
@@ -66,7 +103,87 @@ export class UpdateManager {
       // A check that cannot reach the platform must not keep the creator out of the studio.
       console.warn('Could not check for a newer version:', err instanceof Error ? err.message : err);
     }
+    const announcement = await this.readAnnouncement();
+    if (!announcement) return true;
+    if (announcement.minimumVersion && compareVersions(this.version, announcement.minimumVersion) < 0) {
+      console.warn(
+        `Version ${this.version} is older than ${announcement.minimumVersion}, the oldest accepted.`,
+      );
+      return false;
+    }
+    if (compareVersions(announcement.version, this.version) > 0) void this.fetchUpdate();
     return true;
+  }
+
+  private async readAnnouncement(): Promise<UpdateAnnouncement | undefined> {
+    const { updateInfoUrl } = this.options;
+    if (!updateInfoUrl) return undefined;
+    try {
+      const answer = (await this.options.getJson(updateInfoUrl)) as Partial<UpdateAnnouncement> | null;
+      if (
+        typeof answer?.version !== 'string' ||
+        typeof answer.url !== 'string' ||
+        typeof answer.sha256 !== 'string'
+      ) {
+        return undefined;
+      }
+      this.announcement = {
+        version: answer.version,
+        url: answer.url,
+        sha256: answer.sha256,
+        minimumVersion: typeof answer.minimumVersion === 'string' ? answer.minimumVersion : undefined,
+      };
+      return this.announcement;
+    } catch (err) {
+      console.warn('Could not read the announced update:', err instanceof Error ? err.message : err);
+      return undefined;
+    }
+  }
+
+  /** Starts the download once; resolves with whether a checked update now waits. */
+  fetchUpdate(): Promise<boolean> {
+    this.download ??= (async () => {
+      const { announcement } = this;
+      const host = this.options.host;
+      if (!announcement || !host) return false;
+      try {
+        await host.download({
+          version: announcement.version,
+          url: announcement.url,
+          sha256: announcement.sha256,
+        });
+      } catch (err) {
+        console.error('The update could not be downloaded:', err instanceof Error ? err.message : err);
+        // A later request may try again.
+        this.download = undefined;
+        return false;
+      }
+      this.downloadIsReady = true;
+      (await this.updateIndicator())?.setActive();
+      return true;
+    })();
+    return this.download;
+  }
+
+  /** The indicator, made on first use once the page has its services. */
+  async updateIndicator(): Promise<UpdateIndicator | undefined> {
+    if (this.indicator) return this.indicator;
+    const provider = this.options.serviceProvider?.();
+    const doc = globalThis.document;
+    if (!provider || !doc) return undefined;
+    const { UpdateIndicator } = await this.screens();
+    if (this.indicator) return this.indicator;
+    const place = doc.querySelector('.update-indicator-place') ?? doc.body;
+    this.indicator = provider.create(UpdateIndicator, { updateManager: this, $parentElement: place });
+    return this.indicator;
+  }
+
+  private screens(): Promise<UpdateScreens> {
+    return this.options.screens?.() ?? import('./updateScreens');
+  }
+
+  private dialogs(): DialogShower | undefined {
+    return this.options.serviceProvider?.()?.get('dialogManager') as DialogShower | undefined;
   }
 
   /** Checks after `seconds`, for the first run after installation while the installer may still run. */
@@ -80,14 +197,42 @@ export class UpdateManager {
   }
 
   onBadVersion(): void {
-    console.warn('This version of the studio is no longer accepted, and this build cannot install updates.');
+    const dialogs = this.dialogs();
+    if (!dialogs) {
+      console.warn('This version of the studio is no longer accepted.');
+      return;
+    }
+    void this.screens().then(({ BadVersionDialog }) => {
+      const dialog = dialogs.showDialog(BadVersionDialog, { updateManager: this }) as BadVersionDialog;
+      void this.fetchUpdate().then((ready) => {
+        if (ready) dialog.downloadReady();
+      });
+    });
   }
 
   showInstallDialog(): void {
-    console.log('No downloaded update is waiting to be installed.');
+    if (!this.downloadIsReady) {
+      console.log('No downloaded update is waiting to be installed.');
+      return;
+    }
+    const dialogs = this.dialogs();
+    void this.screens().then(({ NewVersionDialog }) => {
+      const shown = dialogs?.showDialog(NewVersionDialog, { updateManager: this }) as
+        | NewVersionDialog
+        | undefined;
+      // Refusing is a choice, not a failure: the update waits for the next start.
+      shown?.finished.catch(() => {});
+    });
   }
 
   quitAndInstall(): void {
-    console.warn('There is no downloaded update to install.');
+    const host = this.options.host;
+    if (!this.downloadIsReady || !host) {
+      console.warn('There is no downloaded update to install.');
+      return;
+    }
+    host.quitAndInstall().catch((err: unknown) => {
+      console.error('The update could not be installed:', err instanceof Error ? err.message : err);
+    });
   }
 }

@@ -1,0 +1,102 @@
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { strToU8, zipSync } from 'fflate';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { archiveEntries, UpdateService } from './UpdateService';
+
+const archive = zipSync({ 'app/main.js': strToU8('new version'), 'app/quvo.png': new Uint8Array([1, 2]) });
+const digest = createHash('sha256').update(archive).digest('hex');
+let server: http.Server;
+let base: string;
+let root: string;
+
+beforeAll(async () => {
+  root = mkdtempSync(path.join(os.tmpdir(), 'quvo-update-'));
+  server = http.createServer((req, res) => {
+    const body =
+      req.url === '/tampered.zip' ? Buffer.concat([Buffer.from(archive), Buffer.from('x')]) : archive;
+    res.writeHead(req.url === '/missing.zip' ? 404 : 200, { 'content-type': 'application/zip' });
+    res.end(body);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => {
+  server.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+function service(name: string) {
+  const installFolder = path.join(root, name, 'install');
+  mkdirSync(installFolder, { recursive: true });
+  writeFileSync(path.join(installFolder, 'old.txt'), 'old version');
+  const downloadFolder = path.join(root, name, 'downloads');
+  const relaunchAndQuit = vi.fn();
+  return {
+    updates: new UpdateService({ installFolder, downloadFolder, platform: 'linux', relaunchAndQuit }),
+    installFolder,
+    downloadFolder,
+    relaunchAndQuit,
+  };
+}
+
+describe('update downloads', () => {
+  it('installs a checked download in place of the app folder, then starts again', async () => {
+    const { updates, installFolder, downloadFolder, relaunchAndQuit } = service('good');
+    await expect(
+      updates.download({ version: '2.0.0', url: `${base}/good.zip`, sha256: digest }),
+    ).resolves.toEqual({
+      version: '2.0.0',
+    });
+    expect(readdirSync(downloadFolder)).toEqual(['quvo-studio-2.0.0.zip']);
+    await updates.quitAndInstall();
+    expect(readFileSync(path.join(installFolder, 'app', 'main.js'), 'utf8')).toBe('new version');
+    expect(existsSync(path.join(installFolder, 'old.txt'))).toBe(false);
+    expect(readdirSync(path.dirname(installFolder)).sort()).toEqual(['downloads', 'install']);
+    expect(relaunchAndQuit).toHaveBeenCalledTimes(1);
+  });
+
+  it('deletes a download that does not match its digest and has nothing to install', async () => {
+    const { updates, installFolder, downloadFolder, relaunchAndQuit } = service('tampered');
+    await expect(
+      updates.download({ version: '2.0.0', url: `${base}/tampered.zip`, sha256: digest }),
+    ).rejects.toThrow(/does not match the digest/);
+    expect(readdirSync(downloadFolder)).toEqual([]);
+    await expect(updates.quitAndInstall()).rejects.toThrow(/No checked update/);
+    expect(readFileSync(path.join(installFolder, 'old.txt'), 'utf8')).toBe('old version');
+    expect(relaunchAndQuit).not.toHaveBeenCalled();
+  });
+
+  it('refuses a download changed on disk after its check', async () => {
+    const { updates, downloadFolder, relaunchAndQuit } = service('changed');
+    await updates.download({ version: '2.0.1', url: `${base}/good.zip`, sha256: digest });
+    writeFileSync(path.join(downloadFolder, 'quvo-studio-2.0.1.zip'), 'swapped');
+    await expect(updates.quitAndInstall()).rejects.toThrow(/changed after it was checked/);
+    expect(readdirSync(downloadFolder)).toEqual([]);
+    expect(relaunchAndQuit).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a version that names a path', { version: '../x', url: 'http://127.0.0.1/x', sha256: 'a'.repeat(64) }],
+    ['no digest', { version: '1.0.0', url: 'http://127.0.0.1/x', sha256: '' }],
+    ['a file address', { version: '1.0.0', url: 'file:///etc/passwd', sha256: 'a'.repeat(64) }],
+  ])('refuses an update with %s', async (_what, info) => {
+    await expect(service('bad').updates.download(info)).rejects.toThrow();
+  });
+
+  it('refuses an archive with a file outside its folder', () => {
+    expect(() => archiveEntries(zipSync({ '../escape.txt': strToU8('x') }))).toThrow(/outside its folder/);
+  });
+});
