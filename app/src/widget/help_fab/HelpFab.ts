@@ -1,0 +1,47 @@
+import { registerClass } from '../../../common/core/classRegistry';
+import { type TrackedEvent, UiContext } from '../../../common/ui/UiContext';
+import type { IconManager } from '../../manager/IconManager';
+import 'css!./helpFab.scss';
+
+/** What the help button needs of the menus: the help menu, shown for the press. */
+export interface HelpMenus {
+  showMenu(event: Event, menuType: string, args: { items: readonly string[] }): unknown;
+}
+
+export const HELP_MENU_ITEMS = [
+  'play_tutorial',
+  'keyboard_shortcuts',
+  'community_discussions',
+  'creator_education',
+  'feedback',
+  'report_problem',
+] as const;
+
+/** The floating help button; its menu is placed above it by the context menus. */
+export class HelpFab extends UiContext {
+  static override dependencies: readonly string[] = ['contextMenuManager?', 'iconManager?'];
+  static {
+    registerClass('HelpFab', HelpFab);
+  }
+  override uiContextName = 'help_fab';
+  override className = 'help-fab';
+
+  declare private __contextMenuManager: HelpMenus | undefined;
+  declare private __iconManager: IconManager | undefined;
+
+  override trackedEvents(): TrackedEvent<this>[] {
+    return [{ type: 'click', selector: '.help-button', name: 'help_fab_click', handler: this.clicked }];
+  }
+
+  override render(): this {
+    const icon =
+      this.__iconManager?.iconHtml('icon-product_edit_help') ??
+      '<i class="icon-product_edit_help" aria-hidden="true">?</i>';
+    this.$el.innerHTML = `<button type="button" class="help-button" aria-label="Help">${icon}</button>`;
+    return this;
+  }
+
+  private clicked(event: Event): void {
+    this.__contextMenuManager?.showMenu(event, 'help', { items: HELP_MENU_ITEMS });
+  }
+}
