@@ -34,9 +34,10 @@ export class HelpFab extends UiContext {
   }
 
   override render(): this {
-    const icon =
-      this.__iconManager?.iconHtml('icon-product_edit_help') ??
-      '<i class="icon-product_edit_help" aria-hidden="true">?</i>';
+    // Until the sprite carries the help icon, a question mark says the same.
+    const icon = this.__iconManager?.iconIds().includes('icon-product_edit_help')
+      ? this.__iconManager.iconHtml('icon-product_edit_help')
+      : '<i class="icon-product_edit_help" aria-hidden="true">?</i>';
     this.$el.innerHTML = `<button type="button" class="help-button" aria-label="Help">${icon}</button>`;
     return this;
   }
