@@ -2,9 +2,10 @@
 // in first, so that everything later lands in the file; the sign-in probe and the version check
 // run while the page gets ready, and the first screen is chosen from their answers.
 
+import '../startup/installGlobalsFirst';
 import aliases from 'json!../../aliases.json';
-import globalDictionary from 'json!../i18n/global.json';
 import Backbone from 'backbone';
+import type { ServiceProvider } from '../../common/core/ServiceProvider';
 import { module } from '../../common/loader/ModuleLoader';
 import { Quvo } from '../../common/Quvo';
 import { createHostHttpPort } from '../../common/rest/hostHttpPort';
@@ -13,13 +14,15 @@ import * as AppMainModule from '../AppMain';
 import type { AppWindow } from '../CreatorApp';
 import { callHost } from '../desktop/callHost';
 import { ipcRenderer, sendMessage } from '../desktop/ipcRenderer';
-import { installGlobals } from '../installGlobals';
 import { CreatorDialogManager } from '../manager/CreatorDialogManager';
-import { UpdateManager } from '../manager/update/UpdateManager';
+import '../child-windows/ChildWindowDialog';
+import { type UpdateHost, UpdateManager } from '../manager/update/UpdateManager';
 import { CreatorModeManager } from '../mode/CreatorModeManager';
+import { DisabledMode } from '../mode/disabled/DisabledMode';
 import { HomeMode } from '../mode/home/HomeMode';
 import { LoginMode } from '../mode/login/LoginMode';
 import { RendererLog } from '../RendererLog';
+import { globalDictionary } from '../startup/globalDictionary';
 import { studioHost } from '../startup/studioHost';
 import 'css!../style/base.scss';
 import 'css!./indexPage.scss';
@@ -57,7 +60,6 @@ void logStart.then(
   },
   (err: unknown) => console.warn('The page log file could not be started:', err),
 );
-installGlobals(page);
 page.version = info.version;
 // The page's own unloads are held by the host, so starting the page again is the host's job.
 page.reloadPage = () => sendMessage({ type: 'reload-page' });
@@ -106,6 +108,12 @@ void loadFonts(document);
 const autoUpdate = new UpdateManager({
   version: info.version,
   startupModelUrl: `${info.platformUrl}/global_startup`,
+  updateInfoUrl: `${info.platformUrl}/studio_update`,
+  host: {
+    download: (update) => callHost('update', 'download', update),
+    quitAndInstall: () => callHost<void>('update', 'quitAndInstall'),
+  } satisfies UpdateHost,
+  serviceProvider: () => (page as unknown as { QUVOServiceProvider?: ServiceProvider }).QUVOServiceProvider,
   getJson: async (url) => {
     const answer = await request({ method: 'GET', url, responseType: 'json' });
     if (answer.status >= 400) throw new Error(`${url} answered ${answer.status}`);
@@ -141,11 +149,11 @@ async function start(): Promise<void> {
       deviceType: 'desktop',
       seen_before: false,
       enable3d: true,
-      availableModes: { home: HomeMode, login: LoginMode },
+      availableModes: { home: HomeMode, login: LoginMode, disabled: DisabledMode },
       startMode,
       disabledVersion,
       signedIn,
-      globalDictionary: globalDictionary as never,
+      globalDictionary,
       cookieDomain: info.cookieDomain,
       loginCheckPeriodMs: info.loginCheckPeriodMs,
       updateManager: autoUpdate,
