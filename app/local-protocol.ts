@@ -3,6 +3,7 @@
 import { realpathSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { PAGE_CONTENT_SECURITY_POLICY } from './common/contentSecurityPolicy';
 import type { SchemeRequest, SchemeResponse } from './shell/DesktopShell';
 
 export interface ProtocolMount {
@@ -130,10 +131,16 @@ export async function customProtocolHandler(
       if (!root) continue;
       const found = await readInside(root, rest);
       if (found) {
+        const mimeType = mimeTypeOf(found.file);
         return {
           status: 200,
-          mimeType: mimeTypeOf(found.file),
+          mimeType,
           body: request.method === 'HEAD' ? '' : found.body,
+          // Every page of the studio (main, dialog, sign-in) is an HTML file served from here, so
+          // this is the one place that gives each of them the policy.
+          ...(mimeType.startsWith('text/html')
+            ? { headers: { 'Content-Security-Policy': PAGE_CONTENT_SECURITY_POLICY } }
+            : {}),
         };
       }
     }

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { DerivationFeeStore } from './routes/derivationFeeRoutes';
 
 /** A platform account as the studio sees it after signing in. */
 export interface PlatformUser {
@@ -57,6 +58,8 @@ function digest(password: string): Buffer {
 export class PlatformState {
   readonly switches: PlatformSwitches = { ...DEFAULT_SWITCHES };
   readonly errorReports: ErrorReport[] = [];
+  /** Fees of derivable products; tests and the demo set them per product. */
+  readonly derivationFees = new DerivationFeeStore();
   readonly #accounts = new Map<string, Account>();
   readonly #sessions = new Map<string, Session>();
   readonly #endedSessions = new Set<string>();

@@ -93,6 +93,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     }),
     ...errorReportRoutes,
     ...httpAuthRoutes(httpAuth),
+    ...state.derivationFees.routes(),
     ...studioUpdateRoutes({
       version: options.studioUpdate?.version ?? options.latestStudioVersion ?? checkoutVersion(),
       minimumVersion: options.studioUpdate?.minimumVersion ?? '0.0.0',

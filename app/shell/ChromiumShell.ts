@@ -333,6 +333,7 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
         await route.fulfill({
           status: answer.status,
           contentType: answer.mimeType,
+          headers: answer.headers,
           body: typeof answer.body === 'string' ? answer.body : Buffer.from(answer.body),
         });
       } catch (err) {

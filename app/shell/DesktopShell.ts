@@ -108,6 +108,7 @@ export interface SchemeResponse {
   status: number;
   mimeType: string;
   body: Uint8Array | string;
+  headers?: Record<string, string>;
 }
 
 export type SchemeHandler = (request: SchemeRequest) => Promise<SchemeResponse>;

@@ -1,13 +1,15 @@
 // The application main function: the page's one service provider with the services every later
-// step needs (the window, timers, the REST client over the host), then the application object.
+// step needs (the window, timers, the REST client over the host and the page's requests through
+// it), then the application object.
 import { ServiceProvider } from '../common/core/ServiceProvider';
 import type { HttpPort } from '../common/rest/HttpPort';
-import { ModelCache } from '../common/rest/ModelCache';
+import { RequestManager } from '../common/rest/RequestManager';
 import { RestClient } from '../common/rest/RestClient';
 import { RestModelFactory } from '../common/rest/RestModelFactory';
 import { Random } from '../common/services/Random';
 import { Timer } from '../common/services/Timer';
 import { type AppWindow, CreatorApp, type LaunchArgs } from './CreatorApp';
+import { RestCacheManager } from './manager/RestCacheManager';
 import { GlobalNav } from './nav/GlobalNav';
 import { NavStub } from './nav/NavStub';
 
@@ -26,9 +28,10 @@ export function createPageProvider(win: AppWindow, httpPort: HttpPort): ServiceP
   provider.register('random', provider.create(Random));
   const rest = provider.create(RestClient, { httpPort });
   provider.register('rest', rest);
-  const modelCache = provider.create(ModelCache);
+  const modelCache = provider.create(RestCacheManager);
   provider.register('modelCache', modelCache);
   provider.register('restModelFactory', provider.create(RestModelFactory, { rest, modelCache }));
+  provider.register('requestManager', provider.create(RequestManager));
   return provider;
 }
 

@@ -13,6 +13,15 @@ vi.mock('./mode/startup_error/startupErrorTemplates', () => ({
   },
 }));
 
+// The sprite and the toast's template are bundled by the page build; small stand-ins do here.
+vi.mock('./assets/icons/iconSprite', () => ({
+  iconSprite: '<svg><defs><symbol id="icon-check" viewBox="0 0 8 8"><path d="M0 0"/></symbol></defs></svg>',
+}));
+vi.mock('./manager/toast/Toast', async () => {
+  const { UiContext } = await import('../common/ui/UiContext');
+  return { Toast: class extends UiContext {}, DEFAULT_DISMISS_AFTER: 5000 };
+});
+
 const { installGlobals } = await import('./installGlobals');
 const { createPageProvider } = await import('./AppMain');
 const { CreatorApp, makeCdn, reloadCSS } = await import('./CreatorApp');
@@ -220,6 +229,90 @@ describe('start', () => {
     const { app, args } = build(startup().port);
     app.__showApplicationError(args, new Error('early'));
     expect(document.querySelector('body > .application-error')).not.toBeNull();
+  });
+});
+
+describe('page services', () => {
+  const className = (provider: ServiceProvider, name: string) => provider.get<object>(name)?.constructor.name;
+
+  it('a signed-in start wires the studio services, the creator flags and the shared strings', async () => {
+    const { provider, app, args } = build(startup().port);
+    const register = vi.spyOn(provider, 'register');
+    const { globalDictionary } = await import('./startup/globalDictionary');
+    await app.launch({ ...args, IPCManagerFactory: undefined, globalDictionary });
+    const order = register.mock.calls.map((c) => c[0]);
+    // The layer exists before what draws into it, and the mode manager before the dialogs.
+    for (const [first, then] of [
+      ['tooltipLayer', 'tooltipManager'],
+      ['tooltipManager', 'inputManager'],
+      ['modeManager', 'dialogManager'],
+      ['fileManager', 'cal3DManager'],
+      ['prefsManager', 'featureAccessManager'],
+    ] as const)
+      expect(order.indexOf(first), `${first} before ${then}`).toBeLessThan(order.lastIndexOf(then));
+    expect(
+      Object.fromEntries(
+        [
+          'ipcManager',
+          'iconManager',
+          'tooltipLayer',
+          'tooltipManager',
+          'popupManager',
+          'toastManager',
+          'inputManager',
+          'derivationFeeHelper',
+          'clientInfoHelpers',
+          'fileManager',
+          'cflManager',
+          'cal3DManager',
+          'featureAccessManager',
+          'prefsManager',
+          'shortcutManager',
+          'workspacePanelManager',
+          'modelCache',
+          'requestManager',
+        ].map((name) => [name, className(provider, name)]),
+      ),
+    ).toEqual({
+      ipcManager: 'IPCManager',
+      iconManager: 'IconManager',
+      tooltipLayer: 'TooltipLayer',
+      tooltipManager: 'TooltipManager',
+      popupManager: 'PopupManager',
+      toastManager: 'ToastManager',
+      inputManager: 'InputManager',
+      derivationFeeHelper: 'DerivationFee',
+      clientInfoHelpers: 'ClientInfoHelpers',
+      fileManager: 'FileManager',
+      cflManager: 'CFLManager',
+      cal3DManager: 'Cal3DManager',
+      featureAccessManager: 'CreatorFeatureAccessManager',
+      prefsManager: 'InMemoryPrefsManager',
+      shortcutManager: 'ShortcutManager',
+      workspacePanelManager: 'WorkspacePanelManager',
+      modelCache: 'RestCacheManager',
+      requestManager: 'RequestManager',
+    });
+    expect(provider.require('cal3DManager').__fileManager).toBe(provider.require('fileManager'));
+    expect(provider.require('iconManager').iconHtml('icon-check')).toContain('viewBox="0 0 8 8"');
+    expect(document.querySelector('body > .tooltip-layer')).not.toBeNull();
+    const strings =
+      provider.require<import('../common/services/StringManager').StringManager>('globalStringManager');
+    // One key of each dictionary the page combines.
+    expect(
+      ['request.invalid_auth_error.ok', 'validation_manager_too_short', 'visual_color_picker.palette'].map(
+        (key) => strings.lookup(key) !== undefined,
+      ),
+    ).toEqual([true, true, true]);
+  });
+
+  it('a signed-out start keeps the signed-out flags, every one of them off', async () => {
+    const { provider, app, args } = build(startup().port);
+    await app.launch({ ...args, signedIn: false, startMode: { mode: 'login', submode: '' } });
+    const flags = provider.require('featureAccessManager');
+    expect(flags.constructor.name).toBe('LoggedOutFeatureAccessManager');
+    expect([flags.isQA(), flags.canSeeDebug(), flags.canPublishProducts()]).toEqual([false, false, false]);
+    expect(provider.has('shortcutManager')).toBe(false);
   });
 });
 

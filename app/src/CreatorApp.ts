@@ -17,15 +17,15 @@ import { type Dictionary, StringManager } from '../common/services/StringManager
 import type { Timer, TimerHandle } from '../common/services/Timer';
 import { registerTemplateHelper } from '../common/templates/runtime';
 import { UiContext, type UiContextClass } from '../common/ui/UiContext';
+import { iconSprite } from './assets/icons/iconSprite';
+import { IconManager } from './manager/IconManager';
+import { IPCManager } from './manager/IPCManager';
+import { LoggedOutFeatureAccessManager } from './manager/LoggedOutFeatureAccessManager';
 import { ApplicationError } from './mode/startup_error/ApplicationError';
 import { NetworkOutage } from './mode/startup_error/NetworkOutage';
 import { BrowserInfo, CookieManager, WebGL } from './startup/PageServices';
-import {
-  MenuEvents,
-  PassThroughIPCManager,
-  PlainIconManager,
-  SignedOutFeatureFlags,
-} from './startup/serviceStandIns';
+import { registerPageWideServices, registerSignedInPageServices } from './startup/pageWideServices';
+import { MenuEvents } from './startup/serviceStandIns';
 
 /** Codes of the REST interface that mean the sign-in is gone. */
 export const apiErrorCodes = {
@@ -68,7 +68,8 @@ export interface LaunchArgs {
   startMode: StartMode;
   disabledVersion?: boolean;
   signedIn: boolean;
-  globalDictionary?: Dictionary;
+  /** The page's dictionaries, the first holding a key wins. */
+  globalDictionary?: Dictionary | Dictionary[];
   cookieDomain?: string;
   /** Content-server addresses of local files, for the `cdn` template function. */
   cdnMap?: Record<string, string>;
@@ -191,7 +192,7 @@ export class CreatorApp extends ApplicationBase {
     if (args.troubleshootingUrl) provider.register('troubleshootingUrl', args.troubleshootingUrl);
     provider.register(
       'featureAccessManager',
-      provider.create((args.featureAccessManagerFactory ?? SignedOutFeatureFlags) as AnyClass),
+      provider.create((args.featureAccessManagerFactory ?? LoggedOutFeatureAccessManager) as AnyClass),
     );
     const strings = provider.create(StringManager, { dictionary: args.globalDictionary ?? {} });
     provider.register('globalStringManager', strings);
@@ -225,12 +226,16 @@ export class CreatorApp extends ApplicationBase {
 
   private registerHostServices(args: LaunchArgs): void {
     const provider = this.serviceProvider;
-    provider.register('ipcManager', provider.create(args.IPCManagerFactory ?? PassThroughIPCManager));
-    provider.register('iconManager', provider.create(args.IconManagerFactory ?? PlainIconManager));
+    provider.register('ipcManager', provider.create(args.IPCManagerFactory ?? IPCManager));
+    provider.register(
+      'iconManager',
+      provider.create(args.IconManagerFactory ?? IconManager, { iconLibrary: iconSprite }),
+    );
   }
 
   __synchronousStartupDependencies(args: LaunchArgs): void {
     this.__setupMinimalDependencies(args);
+    registerPageWideServices(this.serviceProvider, this.window.document.body);
     const random = this.serviceProvider.require<Random>('random');
     const win = this.window;
     const debug = (win.pilcoDebug ?? {}) as Record<string, unknown>;
@@ -304,6 +309,7 @@ export class CreatorApp extends ApplicationBase {
     }
     serviceProvider.register('apiDomain', args.apiDomain);
     serviceProvider.register('menuManager', serviceProvider.create(MenuEvents));
+    registerSignedInPageServices(serviceProvider, this.window.document.body, this.window.platformOS);
     const modeManager = serviceProvider.require<UiContext>('modeManager');
     const Nav = args.LoggedInNavFactory;
     const nav = isViewClass(Nav)

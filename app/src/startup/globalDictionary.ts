@@ -1,0 +1,18 @@
+// The page's dictionaries, combined once for the global string manager. The studio's own texts
+// come first so that they win over a control's default text of the same key.
+import type { Dictionary } from '../../common/services/StringManager';
+import { popupStrings } from '../dialog/popup/popupStrings';
+import dialogStrings from '../i18n/dialogs.json';
+import studioStrings from '../i18n/global.json';
+import { managerStrings } from '../manager/managerStrings';
+import { tooltipStrings } from '../widget/tooltip/tooltipStrings';
+import { colorStrings } from '../widget/visual_color_picker/colorStrings';
+
+export const globalDictionary: Dictionary[] = [
+  studioStrings as Dictionary,
+  dialogStrings as Dictionary,
+  managerStrings,
+  popupStrings,
+  tooltipStrings,
+  colorStrings,
+];
