@@ -155,50 +155,70 @@ async function main() {
       ]);
 
     // The reference: xz compresses each file to its own .lzma stream and decodes them back, file to file.
+    // Ours and xz take turns within each repetition, so a busy machine slows both alike.
     const xzDir = path.join(work, 'xz');
     mkdirSync(xzDir);
     for (const n of names) copyFileSync(path.join(src, n), path.join(xzDir, n));
     const lzmaNames = names.map((n) => `${n}.lzma`);
-    const reference = new Map<boolean, { pack: number; unpack: number; size: number }>();
+    const services = [4, 1].map((streams) => ({
+      streams,
+      ...createCflService({ concurrency: streams, log: () => {} }),
+    }));
+    for (const s of services) await s.service.compress(4, 'warm-up', true);
+    const archive = path.join(work, 'out.cfl');
+    const out = path.join(work, 'unpacked');
+    const time = async (fn: () => Promise<unknown> | unknown) => {
+      const start = performance.now();
+      await fn();
+      return (performance.now() - start) / 1000;
+    };
+
     for (const [quick, level] of [
       [true, '-1'],
       [false, '-7'],
     ] as const) {
-      const pack = await timed(() => xz(['--format=lzma', level, '-k', '-f', '--', ...names], xzDir));
-      const size = folderSize(xzDir, '.lzma');
-      const unpack = await timed(() => xz(['--format=lzma', '-d', '-k', '-f', '--', ...lzmaNames], xzDir));
-      reference.set(quick, { pack, unpack, size });
+      const best = {
+        xzPack: Infinity,
+        xzUnpack: Infinity,
+        pack: [Infinity, Infinity],
+        unpack: [Infinity, Infinity],
+      };
+      let cflSize = 0;
+      for (let rep = 0; rep < REPS; rep++) {
+        best.xzPack = Math.min(
+          best.xzPack,
+          await time(() => xz(['--format=lzma', level, '-k', '-f', '--', ...names], xzDir)),
+        );
+        best.xzUnpack = Math.min(
+          best.xzUnpack,
+          await time(() => xz(['--format=lzma', '-d', '-k', '-f', '--', ...lzmaNames], xzDir)),
+        );
+        for (const [i, { service: cfl }] of services.entries()) {
+          rmSync(path.join(work, '.compressed_data'), { recursive: true, force: true });
+          best.pack[i] = Math.min(
+            best.pack[i]!,
+            await time(() => cfl.packDirectoryToFile(src, archive, null, quick)),
+          );
+          cflSize = statSync(archive).size;
+          rmSync(out, { recursive: true, force: true });
+          best.unpack[i] = Math.min(best.unpack[i]!, await time(() => cfl.unpack(archive, out)));
+        }
+      }
+      const xzSize = folderSize(xzDir, '.lzma');
+      for (const [i, { streams }] of services.entries()) {
+        const label = `${quick ? 'quick' : 'final'} (${streams} stream${streams === 1 ? '' : 's'})`;
+        add(`pack ${label}`, best.pack[i]!, best.xzPack, cflSize, xzSize);
+        add(`unpack ${label}`, best.unpack[i]!, best.xzUnpack, cflSize, xzSize);
+      }
     }
 
-    for (const streams of [4, 1]) {
-      const { service: cfl, close } = createCflService({ concurrency: streams, log: () => {} });
-      await cfl.compress(4, 'warm-up', true);
-      for (const quick of [true, false]) {
-        const ref = reference.get(quick)!;
-        const label = `${quick ? 'quick' : 'final'} (${streams} stream${streams === 1 ? '' : 's'})`;
-        const archive = path.join(work, 'out.cfl');
-        const packTime = await timed(async () => {
-          rmSync(path.join(work, '.compressed_data'), { recursive: true, force: true });
-          await cfl.packDirectoryToFile(src, archive, null, quick);
-        });
-        const cflSize = statSync(archive).size;
-        add(`pack ${label}`, packTime, ref.pack, cflSize, ref.size);
-        const out = path.join(work, 'unpacked');
-        const unpackTime = await timed(async () => {
-          rmSync(out, { recursive: true, force: true });
-          await cfl.unpack(archive, out);
-        });
-        add(`unpack ${label}`, unpackTime, ref.unpack, cflSize, ref.size);
-      }
-      if (streams === 4) {
-        // A second quick pack finds every copy in the cache and only checks it.
-        rmSync(path.join(work, '.compressed_data'), { recursive: true, force: true });
-        await cfl.packDirectoryToFile(src, path.join(work, 'warm.cfl'), null, true);
-        const warm = await timed(() => cfl.packDirectoryToFile(src, path.join(work, 'warm.cfl'), null, true));
-        rows.push(['pack quick, copies cached (4 streams)', (mb / warm).toFixed(1), '', '', '', '']);
-      }
-      await close();
-    }
+    // A second quick pack finds every copy in the cache and only checks it.
+    const cfl = services[0]!.service;
+    rmSync(path.join(work, '.compressed_data'), { recursive: true, force: true });
+    await cfl.packDirectoryToFile(src, path.join(work, 'warm.cfl'), null, true);
+    const warm = await timed(() => cfl.packDirectoryToFile(src, path.join(work, 'warm.cfl'), null, true));
+    rows.push(['pack quick, copies cached (4 streams)', (mb / warm).toFixed(1), '', '', '', '']);
+    for (const s of services) await s.close();
 
     const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
     for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(widths[c]!)).join('  '));
