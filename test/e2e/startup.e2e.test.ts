@@ -105,4 +105,64 @@ describe('studio start against the local platform', () => {
     const log = readFileSync(path.join(run.studio.logFolder, 'quvo-studio.log'), 'utf8');
     expect(log).toMatch(/onerror Uncaught Error: boom 0/);
   });
+
+  it('signed in: the page runs the studio services under the page policy, with a clean log', async () => {
+    run = await startWithPlatform({
+      signedIn: true,
+      prepare: (p) =>
+        p.state.derivationFees.set(7, { credits: { derivation_fee: 25, derivation_profit: 5 } }),
+    });
+    await run.waitFor(`document.querySelector('.home-mode')`);
+    const services = await run.evaluate<Record<string, string>>(`Object.fromEntries(
+      ['ipcManager', 'iconManager', 'featureAccessManager', 'tooltipManager', 'popupManager', 'toastManager',
+       'inputManager', 'dialogManager', 'modeManager', 'fileManager', 'cflManager', 'cal3DManager',
+       'derivationFeeHelper', 'clientInfoHelpers', 'shortcutManager']
+        .map((name) => [name, Quvo.getClassName(quvodebug.serviceProvider.get(name))]))`);
+    expect(services).toEqual({
+      ipcManager: 'IPCManager',
+      iconManager: 'IconManager',
+      featureAccessManager: 'CreatorFeatureAccessManager',
+      tooltipManager: 'TooltipManager',
+      popupManager: 'PopupManager',
+      toastManager: 'ToastManager',
+      inputManager: 'InputManager',
+      dialogManager: 'CreatorDialogManager',
+      modeManager: 'CreatorModeManager',
+      fileManager: 'FileManager',
+      cflManager: 'CFLManager',
+      cal3DManager: 'Cal3DManager',
+      derivationFeeHelper: 'DerivationFee',
+      clientInfoHelpers: 'ClientInfoHelpers',
+      shortcutManager: 'ShortcutManager',
+    });
+    // The layers sit on the page body, the sprite first of all.
+    expect(
+      await run.evaluate(`[...document.body.children].map((e) => e.className.split(' ')[0]).filter(Boolean)`),
+    ).toEqual(
+      expect.arrayContaining(['svg-icon-container', 'tooltip-layer', 'popup-manager', 'toast-manager']),
+    );
+    expect(await run.evaluate(`document.body.firstElementChild.className`)).toBe('svg-icon-container');
+    // The fee of a derivable product comes from the platform through the page's request service.
+    const fee = await run.evaluate(`quvodebug.serviceProvider.get('derivationFeeHelper').calcFee({
+      populated: async () => {},
+      relations: { derivation_fee: quvodebug.serviceProvider.get('apiDomain') + '/product/product-7/derivation_fee' },
+    })`);
+    expect(fee).toEqual({ derivation_fee: 25, derivation_profit: 5 });
+    // Neither an inline script nor eval runs in the page.
+    const refused = await run.evaluate(`new Promise((resolve) => {
+      const seen = [];
+      document.addEventListener('securitypolicyviolation', (e) => seen.push(e.violatedDirective));
+      const inline = document.createElement('script');
+      inline.textContent = 'window.inlineRan = true';
+      document.head.append(inline);
+      // Code given as text, run by the page itself (evaluation from here is exempt).
+      setTimeout('window.textTimerRan = true', 0);
+      setTimeout(() => resolve({ inlineRan: window.inlineRan === true, textTimerRan: window.textTimerRan === true, seen }), 100);
+    })`);
+    expect(refused).toMatchObject({ inlineRan: false, textTimerRan: false });
+    expect((refused as { seen: string[] }).seen).toEqual(
+      expect.arrayContaining(['script-src-elem', 'script-src']),
+    );
+    expect(run.pageLog()).not.toMatch(/ERROR \*\*/);
+  });
 });

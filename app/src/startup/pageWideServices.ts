@@ -2,6 +2,7 @@
 // layer and its manager, popups, toasts, input checks, file access and the file formats, and the
 // small helpers. They hold no account data, so they exist signed in or not; the ones that only
 // make sense for a signed-in creator follow in `registerSignedInPageServices`.
+import { registerClass } from '../../common/core/classRegistry';
 import type { ServiceProvider } from '../../common/core/ServiceProvider';
 import { Cal3DManager } from '../../core/cal3d/Cal3DManager';
 import { CreatorFeatureAccessManager } from '../manager/CreatorFeatureAccessManager';
@@ -30,6 +31,9 @@ declare module '../../common/core/ServiceProvider' {
     workspacePanelManager: WorkspacePanelManager;
   }
 }
+
+// The Cal3D code is shared with the host, which has no class registry; the page names it here.
+registerClass('Cal3DManager', Cal3DManager);
 
 /**
  * Registers the page-wide services on `body`. The tooltip layer goes in before the tooltip
