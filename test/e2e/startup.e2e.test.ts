@@ -54,6 +54,10 @@ describe('studio start against the local platform', () => {
     expect(await run.evaluate(`document.querySelector('.application-error h1').textContent`)).toBe(
       'Application Error',
     );
+    // The screen's own sign, although the page's icon template function has the same name.
+    expect(
+      await run.evaluate(`document.querySelector('.application-error svg.icon-network-error') !== null`),
+    ).toBe(true);
   });
 
   it('a session that expires during the run gives one alert and one sign-out', async () => {
