@@ -4,33 +4,12 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { HostService } from '../core/bridge/contract';
+import type { DirectoryEntry, FileStats } from '../core/bridge/files';
 
 type Encoding = BufferEncoding;
 export type ReadOptions = Encoding | { encoding?: Encoding | null; flag?: string } | undefined | null;
 export type WriteOptions =
   Encoding | { encoding?: Encoding | null; mode?: number; flag?: string } | undefined | null;
-
-/** Status of one path as it crosses to the page: plain numbers, the 64-bit file id as decimal text. */
-export interface FileStats {
-  size: number;
-  mode: number;
-  ino: string;
-  dev: string;
-  atimeMs: number;
-  mtimeMs: number;
-  ctimeMs: number;
-  birthtimeMs: number;
-  isDirectory: boolean;
-  isFile: boolean;
-  isSymbolicLink: boolean;
-}
-
-export interface DirectoryEntry {
-  name: string;
-  isFile: boolean;
-  isDirectory: boolean;
-  isSymbolicLink: boolean;
-}
 
 /** Mode given to a file whose write was refused; only ever set on files the studio made. */
 const REPAIR_MODE = 0o666;

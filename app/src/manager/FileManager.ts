@@ -2,6 +2,7 @@ import { BaseClass } from '../../common/core/BaseClass';
 import { registerClass } from '../../common/core/classRegistry';
 import { optionalProperty } from '../../common/core/properties';
 import type { ProviderArgs } from '../../common/core/ServiceProvider';
+import type { DirectoryEntry, FileStats } from '../../core/bridge/files';
 import { callHost } from '../desktop/callHost';
 
 /** Mode of files written without options; the host gives a refused file of the studio's the same. */
@@ -35,27 +36,6 @@ export interface FileManagerLog {
 
 export type FileData = Uint8Array | string;
 export type FileOptions = Record<string, unknown> | string | undefined | null;
-
-export interface FileStats {
-  size: number;
-  mode: number;
-  ino: string;
-  dev: string;
-  atimeMs: number;
-  mtimeMs: number;
-  ctimeMs: number;
-  birthtimeMs: number;
-  isDirectory: boolean;
-  isFile: boolean;
-  isSymbolicLink: boolean;
-}
-
-export interface DirectoryEntry {
-  name: string;
-  isFile: boolean;
-  isDirectory: boolean;
-  isSymbolicLink: boolean;
-}
 
 function isEmptyOptions(options: FileOptions): boolean {
   return (
