@@ -2,6 +2,7 @@
 // choosing, the host opens it on the `dialog` page, and relays `tell` messages between windows.
 // Only the main page may open or close windows; only windows in the table may talk.
 import path from 'node:path';
+import type { WindowMessage } from './core/bridge/windowMessages';
 import type { ShellWindow } from './shell/DesktopShell';
 import { LOCAL_SCHEME_BASE } from './shell/localScheme';
 
@@ -21,11 +22,6 @@ export const CHILD_WINDOW_TITLE = 'Quvo Studio';
 // Ids go back into messages and logs; class names go into the page's address.
 const WINDOW_ID = /^[A-Za-z0-9][\w.-]{0,63}$/;
 const DIALOG_TYPE = /^[A-Za-z_$][\w$]{0,63}$/;
-
-export interface WindowMessage {
-  type: string;
-  [field: string]: unknown;
-}
 
 /** What the child windows need of the host. */
 export interface ChildWindowHost {

@@ -6,6 +6,7 @@ import { type AuthAnswer, type AuthQuestion, AuthWindows } from './authWindow';
 import { installChildWindows } from './childWindows';
 import type { CommandLineOptions } from './commandlineparams';
 import { OPEN_URL_PREFIX, parse } from './commandlineparams';
+import { parseWindowMessage, type WindowMessage } from './core/bridge/windowMessages';
 import type { HostBridge } from './host/HostBridge';
 import type { Bounds, DesktopShell, SchemeHandler, ShellWindow, WindowOptions } from './shell/DesktopShell';
 import { LOCAL_SCHEME_BASE } from './shell/localScheme';
@@ -23,12 +24,6 @@ export function defaultWindowPreferences(platform: NodeJS.Platform): WindowPrefe
   return platform === 'linux'
     ? { width: 1920, height: 1080, x: 0, y: 0 }
     : { width: 1024, height: 768, x: 25, y: 75 };
-}
-
-/** A window message on `asynchronous-message`: its `type` and that type's fields. */
-export interface WindowMessage {
-  type: string;
-  [field: string]: unknown;
 }
 
 export interface StudioHostDeps {
@@ -319,15 +314,8 @@ export class StudioHost {
   #listenToPages(): void {
     const { bridge } = this.deps;
     bridge.onChannel('asynchronous-message', (sender, text) => {
-      if (typeof text !== 'string') return;
-      let message: unknown;
-      try {
-        message = JSON.parse(text);
-      } catch {
-        return;
-      }
-      if (!isObject(message) || typeof message.type !== 'string') return;
-      this.messageHandlers.get(message.type)?.(sender, message as WindowMessage);
+      const message = parseWindowMessage(text);
+      if (message) this.messageHandlers.get(message.type)?.(sender, message);
     });
     // Only the main page speaks for the sign-in state; another window cannot move the guard.
     bridge.onChannel('logged-out', (sender) => {

@@ -4,8 +4,8 @@ import { BaseClass } from '../../common/core/BaseClass';
 import { registerClass } from '../../common/core/classRegistry';
 import { requireProperty } from '../../common/core/properties';
 import type { ProviderArgs } from '../../common/core/ServiceProvider';
+import { parseWindowMessage } from '../../core/bridge/windowMessages';
 import type { HostChannels } from './HostChannels';
-import { parseWindowMessage } from './windowMessages';
 
 export interface ChildWindowDialogArgs extends ProviderArgs {
   id: string;

@@ -1,9 +1,9 @@
 // The start of a child dialog window's page. It listens for its start arguments before anything
 // else, so a message that comes while the dialog's code still loads is not lost.
 import { ServiceProvider } from '../../common/core/ServiceProvider';
+import { parseWindowMessage, type WindowMessage } from '../../core/bridge/windowMessages';
 import { ChildApp } from './ChildApp';
 import { IPCWrapper } from './IPCWrapper';
-import { parseWindowMessage, type WindowMessage } from './windowMessages';
 
 export interface ChildPageChannels {
   send(channel: 'asynchronous-message', text: string): void;

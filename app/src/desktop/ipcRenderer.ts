@@ -1,12 +1,8 @@
 // The page side of the host channels. Window messages on `asynchronous-message` are JSON texts
 // whose `type` names the message; `sendMessage` and `onMessage` do that wrapping.
 import type { Channel } from '../../core/bridge/channels';
+import { parseWindowMessage, type WindowMessage } from '../../core/bridge/windowMessages';
 import { DESKTOP_GLOBAL, type DesktopChannels } from './DesktopChannels';
-
-export interface WindowMessage {
-  type: string;
-  [field: string]: unknown;
-}
 
 function channels(): DesktopChannels {
   const desktop = (globalThis as unknown as Record<string, DesktopChannels | undefined>)[DESKTOP_GLOBAL];
@@ -33,20 +29,8 @@ export function sendMessage(message: WindowMessage): void {
 /** Listens for window messages; texts that are not a message object are skipped. Gives the remover. */
 export function onMessage(listener: (message: WindowMessage) => void): () => void {
   const wrapped = (text: unknown) => {
-    if (typeof text !== 'string') return;
-    let message: unknown;
-    try {
-      message = JSON.parse(text);
-    } catch {
-      return;
-    }
-    if (
-      typeof message === 'object' &&
-      message !== null &&
-      typeof (message as WindowMessage).type === 'string'
-    ) {
-      listener(message as WindowMessage);
-    }
+    const message = parseWindowMessage(text);
+    if (message) listener(message);
   };
   ipcRenderer.on('asynchronous-message', wrapped);
   return () => ipcRenderer.off('asynchronous-message', wrapped);

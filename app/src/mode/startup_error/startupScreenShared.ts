@@ -1,5 +1,6 @@
 // What both start-up screens share: the shutdown answer and the start-up spinner they stop.
 import type { Channel } from '../../../core/bridge/channels';
+import { parseWindowMessage } from '../../../core/bridge/windowMessages';
 
 export interface HostMessages {
   on(channel: Channel, listener: (event: unknown, ...values: unknown[]) => void): void;
@@ -26,14 +27,7 @@ export function reloadPage(win: ScreenWindow): void {
  */
 export function confirmShutdowns(ipc: HostMessages): () => void {
   const listener = (_event: unknown, text: unknown) => {
-    if (typeof text !== 'string') return;
-    let message: unknown;
-    try {
-      message = JSON.parse(text);
-    } catch {
-      return;
-    }
-    if ((message as { type?: unknown } | null)?.type === 'shutting-down') {
+    if (parseWindowMessage(text)?.type === 'shutting-down') {
       ipc.send('asynchronous-message', JSON.stringify({ type: 'confirm-shutdown' }));
     }
   };
