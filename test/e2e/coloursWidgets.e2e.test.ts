@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type ColoursPage, openColoursPage } from './fixtures/colours/coloursPage';
+import { describe, expect, it } from 'vitest';
+import { type ColoursScratch, useColoursPage } from './fixtures/colours/coloursSuite';
 import type { ColoursApi } from './fixtures/colours/page';
 
 declare const colours: ColoursApi;
-type Setup = ReturnType<ColoursApi['setup']>;
-// biome-ignore lint/suspicious/noExplicitAny: page-side scratch values, checked by the assertions
-declare const t: Setup & Record<string, any>;
+declare const t: ColoursScratch;
 
-let c: ColoursPage;
-
-beforeAll(async () => {
-  c = await openColoursPage();
-});
-afterAll(async () => {
-  await c?.close();
-});
+const c = useColoursPage();
 
 async function fresh(body = ''): Promise<void> {
   await c.reset(body);

@@ -2,12 +2,10 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
-import { type Browser, chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGE_CONTENT_SECURITY_POLICY } from '../../app/common/contentSecurityPolicy';
-import { findBrowser } from '../../app/shell/findBrowser';
-import { pagePlugins } from '../../scripts/esbuild-plugins.mjs';
+import { bundleText, launchBrowser, serveOrigin } from './fixtures/bundlePage';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const fixtures = path.join(here, 'fixtures/framework');
@@ -18,25 +16,8 @@ let browser: Browser;
 let bundle: string;
 
 beforeAll(async () => {
-  const result = await build({
-    entryPoints: [path.join(fixtures, 'page.ts')],
-    bundle: true,
-    write: false,
-    format: 'esm',
-    platform: 'browser',
-    target: 'chrome120',
-    plugins: pagePlugins(),
-    logLevel: 'error',
-  });
-  bundle = result.outputFiles[0].text;
-  const executablePath = findBrowser();
-  if (!executablePath)
-    throw new Error('No Chromium-family browser found; install chromium or set QUVO_BROWSER.');
-  browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-  });
+  bundle = await bundleText(path.join(fixtures, 'page.ts'), { format: 'esm' });
+  browser = await launchBrowser();
 });
 
 afterAll(async () => {
@@ -45,24 +26,20 @@ afterAll(async () => {
 
 async function openPage() {
   const context = await browser.newContext();
-  await context.route(`${origin}/**`, async (route) => {
-    const { pathname } = new URL(route.request().url());
-    const headers = { 'content-security-policy': PAGE_CONTENT_SECURITY_POLICY };
-    if (pathname === '/index.html') {
-      return route.fulfill({
-        headers,
-        contentType: 'text/html',
-        body: '<!doctype html><html><head><base href="/"><script type="module" src="build/page.js"></script></head><body></body></html>',
-      });
-    }
-    if (pathname === '/build/page.js')
-      return route.fulfill({ headers, contentType: 'text/javascript', body: bundle });
-    if (pathname.startsWith('/fixtures/')) {
-      const file = path.join(fixtures, path.basename(pathname));
-      return route.fulfill({ headers, body: await readFile(file) });
-    }
-    return route.fulfill({ status: 404, body: 'not found' });
-  });
+  await serveOrigin(
+    context,
+    {
+      origin,
+      headers: { 'content-security-policy': PAGE_CONTENT_SECURITY_POLICY },
+      html: '<!doctype html><html><head><base href="/"><script type="module" src="build/page.js"></script></head><body></body></html>',
+      scriptPath: '/build/page.js',
+      file: async (pathname) =>
+        pathname.startsWith('/fixtures/')
+          ? readFile(path.join(fixtures, path.basename(pathname)))
+          : undefined,
+    },
+    bundle,
+  );
   const page = await context.newPage();
   await page.goto(`${origin}/index.html`);
   await page.waitForFunction(() => (window as unknown as { frameworkResult?: unknown }).frameworkResult);
