@@ -321,6 +321,9 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
       executablePath,
       headless,
       args: browserArgs(headless),
+      // Keep the browser's sandbox for ordinary users; only root, where Chromium refuses to start
+      // sandboxed, runs without it.
+      chromiumSandbox: process.getuid?.() !== 0,
       ignoreDefaultArgs: headless ? undefined : ['about:blank'],
       viewport: null,
     });
