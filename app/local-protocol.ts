@@ -3,7 +3,7 @@
 import { realpathSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { PAGE_CONTENT_SECURITY_POLICY } from './common/contentSecurityPolicy';
+import { PAGE_CONTENT_SECURITY_POLICY } from './core/contentSecurityPolicy';
 import type { SchemeRequest, SchemeResponse } from './shell/DesktopShell';
 
 export interface ProtocolMount {

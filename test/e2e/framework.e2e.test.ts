@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PAGE_CONTENT_SECURITY_POLICY } from '../../app/common/contentSecurityPolicy';
+import { PAGE_CONTENT_SECURITY_POLICY } from '../../app/core/contentSecurityPolicy';
 import { bundleText, launchBrowser, serveOrigin } from './fixtures/bundlePage';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
