@@ -27,6 +27,8 @@ const failures = [];
 if (!step('browser', npx(['tsx', 'scripts/ensure-browser.ts']))) failures.push('browser');
 if (!step('build', ['node', ['scripts/build.mjs']])) failures.push('build');
 if (!step('typecheck', npx(['tsc', '--noEmit', '-p', 'tsconfig.json']))) failures.push('typecheck');
+if (!step('typecheck (host only)', npx(['tsc', '--noEmit', '-p', 'tsconfig.host.json'])))
+  failures.push('typecheck');
 if (!step('lint', npx(['biome', 'check', '.']))) failures.push('lint');
 
 function vitest(title, config, file) {
