@@ -1,55 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { installGlobals } from './installGlobals';
-
-// Every name that page modules use without importing it.
-const globalNames = [
-  'CustomEventTriggers',
-  'ComponentType',
-  'ProductType',
-  'AttributeType',
-  'AssetType',
-  'GraphicAssetType',
-  'AssetScope',
-  'ProductRating',
-  'ParticleVersion',
-  'ImportWarning',
-  'FileTypes',
-  '$deepEqual$',
-  '$eachIndexBlock$',
-  '$flattenObject$',
-  '$unflattenObject$',
-  '$formatManifestConstant$',
-  '$mapRecursive$',
-  '$normalizeForModelSet$',
-  '$parsePythonBoolean$',
-  '$parsePythonFloat$',
-  '$parsePythonInteger$',
-  '$parsePythonIntegerList$',
-  '$pluralize$',
-  '$isNullorUndefined$',
-  '$isObject$',
-  '$isScalar$',
-  '$isEmptyObject$',
-  '$isAscii$',
-  '$isPythonInteger$',
-  '$isPythonFloat$',
-  '$capitalize$',
-  '$clamp$',
-  '$deepClone$',
-  '$deepGet$',
-  '$equalSet$',
-  '$unionSet$',
-  '$filterObjectByKeyAndValue$',
-  '$parseManifestString$',
-  '$parseString$',
-  '$formatString$',
-  '$formatInteger$',
-  '$formatFloat$',
-  '$formatBooleanAsInteger$',
-  '$formatCommaSeparatedIntegerList$',
-  '$generateUniqueString$',
-];
+import { REQUIRED_PAGE_GLOBALS as globalNames } from './requiredPageGlobals';
 
 describe('installGlobals', () => {
   installGlobals(window);

@@ -1,33 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { REQUIRED_PAGE_GLOBALS as globalNames } from '../../app/src/requiredPageGlobals';
 import { type StudioRun, startStudio } from './harness';
-
-// The names every page module uses without importing them.
-const globalNames = [
-  'CustomEventTriggers',
-  'ComponentType',
-  'ProductType',
-  'AttributeType',
-  'AssetType',
-  'GraphicAssetType',
-  'AssetScope',
-  'ProductRating',
-  'ParticleVersion',
-  'ImportWarning',
-  'FileTypes',
-  '$deepEqual$',
-  '$eachIndexBlock$',
-  '$flattenObject$',
-  '$unflattenObject$',
-  '$formatManifestConstant$',
-  '$mapRecursive$',
-  '$normalizeForModelSet$',
-  '$parsePythonBoolean$',
-  '$parsePythonFloat$',
-  '$parsePythonInteger$',
-  '$parsePythonIntegerList$',
-  '$pluralize$',
-  '$generateUniqueString$',
-];
 
 describe('the main page', () => {
   let run: StudioRun;
