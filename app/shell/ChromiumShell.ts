@@ -18,15 +18,15 @@ import type {
   GPUFeatureStatus,
   SchemeHandler,
   ShellWindow,
-  WindowEvents,
   WindowOptions,
 } from './DesktopShell';
 import { BROWSER_HELP, findBrowser } from './findBrowser';
 import { LOCAL_ORIGIN, toBrowserUrl, toSchemeUrl } from './localScheme';
 import { defaultApplicationMenu, findMenuItem, type MenuItem } from './menu';
 import { acquireSingleInstance, type InstanceLock } from './singleInstance';
-import { createCloseEvent, TypedEmitter } from './TypedEmitter';
+import { TypedEmitter } from './TypedEmitter';
 import type { UserPaths } from './userPaths';
+import { WindowBase } from './WindowBase';
 
 interface PausedResponse {
   requestId: string;
@@ -64,10 +64,8 @@ function browserArgs(headless: boolean): string[] {
   return args;
 }
 
-class ChromiumWindow extends TypedEmitter<WindowEvents> implements ShellWindow {
+class ChromiumWindow extends WindowBase implements ShellWindow {
   #title: string;
-  #devTools = false;
-  #destroyed = false;
   #navigating = 0;
   #cdp: Promise<CDPSession> | undefined;
   #sendQueue: Promise<unknown> = Promise.resolve();
@@ -77,9 +75,9 @@ class ChromiumWindow extends TypedEmitter<WindowEvents> implements ShellWindow {
     readonly page: Page,
     private readonly context: BrowserContext,
     options: WindowOptions,
-    private readonly onGone: (win: ChromiumWindow) => void,
+    onGone: (win: ChromiumWindow) => void,
   ) {
-    super();
+    super(onGone as (win: WindowBase) => void);
     this.#title = options.title ?? '';
     this.icon = options.icon;
     page.on('dialog', (dialog) => void this.#onDialog(dialog));
@@ -94,13 +92,6 @@ class ChromiumWindow extends TypedEmitter<WindowEvents> implements ShellWindow {
       this.emit('did-finish-load', this.url());
     });
     page.on('close', () => this.markGone());
-  }
-
-  markGone(): void {
-    if (this.#destroyed) return;
-    this.#destroyed = true;
-    this.onGone(this);
-    this.emit('closed');
   }
 
   readonly icon: string | undefined;
@@ -225,28 +216,9 @@ class ChromiumWindow extends TypedEmitter<WindowEvents> implements ShellWindow {
     await this.page.bringToFront();
   }
 
-  // The browser is driven over a pipe, which gives no way to open its inspector from outside;
-  // the state still drives the host's guard, and a headful run can open it with F12.
-  openDevTools(): void {
-    if (this.#devTools) return;
-    this.#devTools = true;
-    this.emit('devtools-opened');
-  }
-
-  closeDevTools(): void {
-    this.#devTools = false;
-  }
-
-  isDevToolsOpened(): boolean {
-    return this.#devTools;
-  }
-
-  async close(): Promise<void> {
-    if (this.#destroyed) return;
-    const event = createCloseEvent();
-    this.emit('close', event);
-    if (!event.defaultPrevented) await this.destroy();
-  }
+  // The browser is driven over a pipe, which gives no way to open its inspector from outside, so
+  // the developer-tools state of the base only drives the host's guard; a headful run opens the
+  // inspector with F12.
 
   async requestCloseByUser(): Promise<void> {
     if (this.page.isClosed()) return;
@@ -256,10 +228,6 @@ class ChromiumWindow extends TypedEmitter<WindowEvents> implements ShellWindow {
   async destroy(): Promise<void> {
     if (this.page.isClosed()) return;
     await this.page.close({ runBeforeUnload: false }).catch(() => {});
-  }
-
-  isDestroyed(): boolean {
-    return this.#destroyed;
   }
 
   send(channel: string, ...args: unknown[]): void {

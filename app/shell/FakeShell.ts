@@ -10,21 +10,19 @@ import type {
   GPUFeatureStatus,
   SchemeHandler,
   ShellWindow,
-  WindowEvents,
   WindowOptions,
 } from './DesktopShell';
 import { defaultApplicationMenu, findMenuItem, type MenuItem } from './menu';
-import { createCloseEvent, TypedEmitter } from './TypedEmitter';
+import { TypedEmitter } from './TypedEmitter';
+import { WindowBase } from './WindowBase';
 
 export const FAKE_DEFAULT_BOUNDS: Bounds = { x: 10, y: 10, width: 800, height: 600 };
 
-export class FakeWindow extends TypedEmitter<WindowEvents> implements ShellWindow {
+export class FakeWindow extends WindowBase implements ShellWindow {
   #url = 'about:blank';
   #title: string;
   #bounds: Bounds;
   #minimized = false;
-  #devTools = false;
-  #destroyed = false;
   /** Everything the host sent to this window's page, in order. */
   readonly sent: { channel: string; args: unknown[] }[] = [];
   /** Named calls in order (`focus`, `restore`, `loadURL <url>`, ...). */
@@ -35,9 +33,9 @@ export class FakeWindow extends TypedEmitter<WindowEvents> implements ShellWindo
   constructor(
     readonly id: number,
     readonly options: WindowOptions,
-    private readonly onGone: (win: FakeWindow) => void,
+    onGone: (win: FakeWindow) => void,
   ) {
-    super();
+    super(onGone as (win: WindowBase) => void);
     this.#title = options.title ?? '';
     this.icon = options.icon;
     this.startupScript = options.startupScript;
@@ -80,37 +78,21 @@ export class FakeWindow extends TypedEmitter<WindowEvents> implements ShellWindo
   async focus(): Promise<void> {
     this.calls.push('focus');
   }
-  openDevTools(): void {
+  override openDevTools(): void {
     this.calls.push('openDevTools');
-    if (this.#devTools) return;
-    this.#devTools = true;
-    this.emit('devtools-opened');
+    super.openDevTools();
   }
-  closeDevTools(): void {
+  override closeDevTools(): void {
     this.calls.push('closeDevTools');
-    this.#devTools = false;
-  }
-  isDevToolsOpened(): boolean {
-    return this.#devTools;
-  }
-  async close(): Promise<void> {
-    if (this.#destroyed) return;
-    const event = createCloseEvent();
-    this.emit('close', event);
-    if (!event.defaultPrevented) await this.destroy();
+    super.closeDevTools();
   }
   requestCloseByUser(): Promise<void> {
     return this.close();
   }
   async destroy(): Promise<void> {
-    if (this.#destroyed) return;
+    if (this.isDestroyed()) return;
     this.calls.push('destroy');
-    this.#destroyed = true;
-    this.onGone(this);
-    this.emit('closed');
-  }
-  isDestroyed(): boolean {
-    return this.#destroyed;
+    this.markGone();
   }
   send(channel: string, ...args: unknown[]): void {
     this.sent.push({ channel, args });
