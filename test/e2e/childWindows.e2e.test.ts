@@ -90,7 +90,14 @@ describe('HTTP authentication', () => {
   const probe = () =>
     run.evaluate(`__quvoHostCall({ service: 'http', op: 'request', args: [{ method: 'GET', url: '${run.platform.url}/http_auth/probe', responseType: 'json' }] })
       .then((answer) => { globalThis.authAnswer = answer; })`);
-  const authWindow = () => childWindow((w) => w.url.startsWith('raruzizoze://local/auth'));
+  // The window is usable once its script has taken over the form, which enables the button.
+  const authWindow = async () => {
+    const win = await childWindow((w) => w.url.startsWith('raruzizoze://local/auth'));
+    await expect
+      .poll(() => run.studio.evaluate(win.id, `document.querySelector('button[type=submit]')?.disabled`))
+      .toBe(false);
+    return win;
+  };
   const submit = (id: number, username: string, password: string) =>
     run.studio.evaluate(
       id,

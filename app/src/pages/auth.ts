@@ -25,3 +25,4 @@ form?.addEventListener('submit', (event) => {
   const authUser = (globalThis as unknown as { authUser?: AuthUser }).authUser;
   authUser?.(field('username'), field('password'));
 });
+form?.querySelector('button[type=submit]')?.removeAttribute('disabled');
