@@ -6,6 +6,9 @@ export default defineConfig({
     passWithNoTests: true,
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // Waits on a real browser (a window opening, a page script running) take longer than the
+    // default second when the machine is busy; the asserted values stay the same.
+    expect: { poll: { timeout: 10_000 } },
     // Each file starts its own host and browser; a few at a time keeps the machine responsive.
     maxWorkers: 4,
     fileParallelism: true,

@@ -35,7 +35,10 @@ describe('host start', () => {
       await openAndClose(run);
     }
     const logs = path.join(dir, '.local', 'state', 'quvo-studio', 'logs');
-    expect(readdirSync(logs).sort()).toEqual(['quvo-studio-last.main.log', 'quvo-studio.main.log']);
+    // The page writes its own log beside these once it has started, which a quick close may or
+    // may not leave time for; the host's logs are the ones whose rotation is checked here.
+    const mainLogs = readdirSync(logs).filter((name) => name.endsWith('.main.log'));
+    expect(mainLogs.sort()).toEqual(['quvo-studio-last.main.log', 'quvo-studio.main.log']);
     expect(readFileSync(path.join(logs, 'quvo-studio.main.log'), 'utf8')).toMatch(
       /--run=3\n[\s\S]*-- All windows closed - shutting down --\n$/,
     );
