@@ -1,9 +1,9 @@
 import { registerClass } from '../../../common/core/classRegistry';
-import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
+import type { TrackedEvent } from '../../../common/ui/UiContext';
 import { type StudioHost, studioHost } from '../../startup/studioHost';
 import { NETWORK_ERROR_ICON } from './networkErrorIcon';
+import { StartupErrorScreen } from './StartupErrorScreen';
 import { templates } from './startupErrorTemplates';
-import { confirmShutdowns, findLoadingIndicator, type HostMessages } from './startupScreenShared';
 
 /** Where the troubleshooting link goes when the host names no page. */
 const DEFAULT_TROUBLESHOOTING_URL = 'https://help.quvo.invalid/studio/troubleshooting';
@@ -13,7 +13,7 @@ const DEFAULT_TROUBLESHOOTING_URL = 'https://help.quvo.invalid/studio/troublesho
  * and the stored data (a bad cached answer or stored value may be what broke the start), then
  * relaunch. It needs only the host channel and the window, so it shows whatever else failed.
  */
-export class ApplicationError extends UiContext {
+export class ApplicationError extends StartupErrorScreen {
   static override dependencies = ['ipcManager', 'window', 'studioHost?', 'troubleshootingUrl?'];
   static {
     registerClass('ApplicationError', ApplicationError);
@@ -21,30 +21,14 @@ export class ApplicationError extends UiContext {
   override uiContextName = 'application_error';
   override className = 'application-error';
   override template = templates.applicationError;
-  declare __ipcManager: HostMessages;
   declare __window: unknown;
   declare __studioHost: StudioHost | undefined;
   declare __troubleshootingUrl: string | undefined;
-  private loadingElements: Element[] = [];
-  private stopConfirming: (() => void) | undefined;
-
-  override initialize(args: UiContextArgs): void {
-    super.initialize(args);
-    this.loadingElements = findLoadingIndicator(this.$el);
-    this.stopConfirming = confirmShutdowns(this.__ipcManager);
-  }
-
   override templateData(): unknown {
     return {
       icon: NETWORK_ERROR_ICON,
       troubleshootingUrl: this.__troubleshootingUrl || DEFAULT_TROUBLESHOOTING_URL,
     };
-  }
-
-  override render(): this {
-    super.render();
-    for (const el of this.loadingElements) el.classList.remove('loading');
-    return this;
   }
 
   override trackedEvents(): TrackedEvent<this>[] {
@@ -53,15 +37,10 @@ export class ApplicationError extends UiContext {
 
   /** Clears the web data and relaunches; the host relaunches even when clearing failed. */
   retry(): Promise<void> {
-    for (const el of this.loadingElements) el.classList.add('loading');
+    this.showLoading(true);
     const host = this.__studioHost ?? studioHost;
     return host.clearCacheAndRelaunch().catch((err: unknown) => {
       console.error('The studio could not be relaunched:', err);
     });
-  }
-
-  override delete(): void {
-    this.stopConfirming?.();
-    super.delete();
   }
 }

@@ -1,16 +1,11 @@
 import { registerClass } from '../../../common/core/classRegistry';
 import type { StringManager } from '../../../common/services/StringManager';
 import type { TimerHandle } from '../../../common/services/Timer';
-import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
+import type { TrackedEvent } from '../../../common/ui/UiContext';
 import { NETWORK_ERROR_ICON } from './networkErrorIcon';
+import { StartupErrorScreen } from './StartupErrorScreen';
 import { templates } from './startupErrorTemplates';
-import {
-  confirmShutdowns,
-  findLoadingIndicator,
-  type HostMessages,
-  reloadPage,
-  type ScreenWindow,
-} from './startupScreenShared';
+import { reloadPage, type ScreenWindow } from './startupScreenShared';
 
 export const OUTAGE_COUNTDOWN_SECONDS = 300;
 
@@ -18,7 +13,7 @@ export const OUTAGE_COUNTDOWN_SECONDS = 300;
  * Shown when the page has no network: it counts down and then starts the page again, since
  * nothing of the studio works offline before sign-in.
  */
-export class NetworkOutage extends UiContext {
+export class NetworkOutage extends StartupErrorScreen {
   static override dependencies = ['ipcManager', 'window', 'globalStringManager?'];
   static {
     registerClass('NetworkOutage', NetworkOutage);
@@ -26,20 +21,10 @@ export class NetworkOutage extends UiContext {
   override uiContextName = 'network_outage';
   override className = 'network-outage';
   override template = templates.networkOutage;
-  declare __ipcManager: HostMessages;
   declare __window: ScreenWindow;
   declare __globalStringManager: StringManager | undefined;
   secondsLeft = OUTAGE_COUNTDOWN_SECONDS;
   private countdown: TimerHandle | undefined;
-  private loadingElements: Element[] = [];
-  private stopConfirming: (() => void) | undefined;
-
-  override initialize(args: UiContextArgs): void {
-    super.initialize(args);
-    this.loadingElements = findLoadingIndicator(this.$el);
-    this.stopConfirming = confirmShutdowns(this.__ipcManager);
-  }
-
   private text(key: string): string {
     return this.__globalStringManager?.get(key) ?? key;
   }
@@ -59,7 +44,6 @@ export class NetworkOutage extends UiContext {
   override render(): this {
     this.secondsLeft = OUTAGE_COUNTDOWN_SECONDS;
     super.render();
-    for (const el of this.loadingElements) el.classList.remove('loading');
     this.timer.clearInterval(this.countdown);
     this.countdown = this.timer.setInterval(() => this.tick(), 1000);
     return this;
@@ -81,7 +65,7 @@ export class NetworkOutage extends UiContext {
   }
 
   private tryNow(): void {
-    for (const el of this.loadingElements) el.classList.add('loading');
+    this.showLoading(true);
     // On the next turn, so the spinner is back on screen before the page goes.
     this.timer.setTimeout(() => reloadPage(this.__window), 0);
   }
@@ -89,7 +73,6 @@ export class NetworkOutage extends UiContext {
   override delete(): void {
     this.timer.clearInterval(this.countdown);
     this.countdown = undefined;
-    this.stopConfirming?.();
     super.delete();
   }
 }
