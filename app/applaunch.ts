@@ -1,18 +1,21 @@
 // What the operating system starts: installer events, the working folder, the command line,
 // then a script run or the studio run.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { getOptions, parse, pickRunMode, publishOptions } from './commandlineparams';
+import { getOptions, parse, pickRunMode, publishOptions, scriptUsage } from './commandlineparams';
 import { HostBridge } from './host/HostBridge';
 import { registerServices } from './host/registerServices';
-import { RELOAD_PAGE_MESSAGE, studioSettings } from './host/StudioService';
+import { CLOSE_WINDOW_MESSAGE, RELOAD_PAGE_MESSAGE, studioSettings } from './host/StudioService';
+import { makeRunFolder } from './host/studioFolders';
 import { UpdateService } from './host/UpdateService';
 import { createProtocolHandler } from './local-protocol';
 import { logFolder, setupLogging } from './logging';
 import { StudioHost } from './main';
 import { ChromiumShell } from './shell/ChromiumShell';
-import { userPaths } from './shell/userPaths';
+import { FileDialogs } from './shell/fileDialogs';
+import { COOKIE_JAR_FILE, userPaths } from './shell/userPaths';
 import { signInOrigin } from './signInRelay';
 import { handleSquirrelEvent } from './squirrel-handler';
 import { startTestControl, TEST_CONTROL_ENV } from './testcontrol';
@@ -34,6 +37,8 @@ async function studioRun(executable: string, args: string[]): Promise<void> {
     headless: isHeadless(env),
     env,
     relaunchCommand: { file: process.execPath, args: [executable, ...args] },
+    // `npm start` keeps the studio under its own watch (and beside its platform) across relaunches.
+    relaunchByParent: env.QUVO_RELAUNCH_BY_PARENT === '1',
   });
   if (!(await shell.requestSingleInstanceLock(args, process.cwd()))) {
     // The running studio has the command line now; this launch has nothing left to do.
@@ -44,8 +49,15 @@ async function studioRun(executable: string, args: string[]): Promise<void> {
   setupLogging({ platform: process.platform, env, shellLogsFolder: paths.logs, argv: [executable, ...args] });
   const bridge = new HostBridge();
   const settings = studioSettings(env, projectFolder, process.platform);
+  const dialogs = new FileDialogs({ headless: isHeadless(env) });
+  // A folder of this run alone (mode 0700): downloads and other short-lived files go there, out
+  // of reach of other users of the shared temporary folder.
+  const runFolder = makeRunFolder();
   registerServices(bridge, {
     appFolder,
+    shippedFolders: [path.join(projectFolder, 'build', 'pages')],
+    runFolder,
+    dialogs,
     logFolder: logFolder({ platform: process.platform, env, shellLogsFolder: paths.logs }),
     studio: {
       settings,
@@ -57,6 +69,7 @@ async function studioRun(executable: string, args: string[]): Promise<void> {
     updates: new UpdateService({
       // Only a run that names its install folder replaces it; a working copy is never overwritten.
       installFolder: env.QUVO_INSTALL_FOLDER || undefined,
+      downloadFolder: path.join(runFolder, 'update'),
       relaunchAndQuit: () => {
         shell.relaunch();
         void host.requestQuit();
@@ -74,19 +87,26 @@ async function studioRun(executable: string, args: string[]): Promise<void> {
     startupScript,
     authStartupScript: hostScript('authPreload.js'),
     signIn: { startupScript: hostScript('signInPreload.js'), origin: signInOrigin(env) },
-    schemeHandler: createProtocolHandler([
-      { prefix: '/build/', dirs: [path.join(projectFolder, 'build', 'pages')] },
-      { prefix: '/', dirs: [appFolder, path.resolve(projectFolder, '..', 'website')] },
-    ]),
-    onQuit: () => process.exit(0),
+    schemeHandler: createProtocolHandler(
+      [
+        { prefix: '/build/', dirs: [path.join(projectFolder, 'build', 'pages')] },
+        { prefix: '/', dirs: [appFolder, path.resolve(projectFolder, '..', 'website')] },
+      ],
+      (token, part) => bridge.takeBytes(token, part),
+    ),
+    onQuit: () => process.exit(shell.exitCode),
+    clearHostWebData: () => rm(path.join(paths.data, COOKIE_JAR_FILE), { force: true }),
   });
   // Pages hold their own unloads (a close box must go through the close handshake), so a page that
   // starts itself again asks the host to reload it.
   host.messageHandlers.set(RELOAD_PAGE_MESSAGE, (sender) => {
     if (!sender.isDestroyed()) void sender.reload();
   });
+  host.messageHandlers.set(CLOSE_WINDOW_MESSAGE, (sender) => {
+    if (!sender.isDestroyed()) void sender.close();
+  });
   const control = env[TEST_CONTROL_ENV];
-  if (control) startTestControl(control, host, bridge);
+  if (control) startTestControl(control, host, bridge, dialogs);
   let signals = 0;
   const onSignal = () => {
     // The first signal asks the page to finish; a second one ends the run at once.
@@ -114,12 +134,32 @@ export async function launch(): Promise<void> {
   }
   process.chdir(projectFolder);
   const options = parse(args, projectFolder);
-  process.on('uncaughtException', (err) => console.log('Uncaught exception:', err));
-  process.on('unhandledRejection', (reason) => console.log('Unhandled rejection:', reason));
   const mode = pickRunMode(args, options, projectFolder, process.execPath);
+  // The last resort keeps the studio running; a script run still ends with a failing code, so the
+  // caller of a script learns that it went wrong.
+  const lastResort = (what: string) => (err: unknown) => {
+    console.log(`${what}:`, err);
+    if (mode.kind === 'script') process.exitCode = 1;
+  };
+  process.on('uncaughtException', lastResort('Uncaught exception'));
+  process.on('unhandledRejection', lastResort('Unhandled rejection'));
+  if (mode.kind === 'usage') {
+    console.error(mode.message);
+    process.exit(2);
+  }
   if (mode.kind === 'script') {
     process.argv = mode.argv;
-    await import(pathToFileURL(mode.script).href);
+    try {
+      await import(pathToFileURL(mode.script).href);
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code === 'ERR_MODULE_NOT_FOUND' && !existsSync(mode.script)) {
+        console.error(`The script ${mode.script} does not exist.\n${scriptUsage(projectFolder)}`);
+      } else {
+        console.error(`The script ${mode.script} failed:`, err);
+      }
+      process.exitCode = 1;
+    }
     return;
   }
   publishOptions(options);

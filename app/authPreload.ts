@@ -1,5 +1,6 @@
-// Start-up script of the authentication window. Its page gets one function, `authUser`, and no
-// other way to the host: the window exists only to hand one user name and password back.
+// Start-up script of the authentication window. Its page gets one function, `authUser`, and uses
+// the host for nothing else but its log: the window exists only to hand one user name and
+// password back.
 import { CHANNEL_SERVICE } from './core/bridge/channels';
 import { BRIDGE_BINDING, type BridgeRequest, type BridgeResponse } from './core/bridge/contract';
 

@@ -65,6 +65,15 @@ describe('command line', () => {
     });
   });
 
+  it.each([[['--js']], [['--dev', '--js', '--tools']], [['--jsquiet']], [['--js=']]])(
+    'answers %j with the usage line instead of a studio start',
+    (args) => {
+      const mode = pickRunMode(args, parse(args, cwd), cwd, 'node');
+      expect(mode).toMatchObject({ kind: 'usage' });
+      expect((mode as { message: string }).message).toContain(`a relative script path is taken from ${cwd}`);
+    },
+  );
+
   it('starts the studio without a script', () => {
     const args = ['--dev', 'vizurezivi:a', 'missing.js'];
     expect(pickRunMode(args, parse(args, cwd), cwd, 'node')).toEqual({ kind: 'studio' });

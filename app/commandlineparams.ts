@@ -53,7 +53,15 @@ export function parse(args: readonly string[], cwd: string = process.cwd()): Com
   return options;
 }
 
-export type ScriptRun = { kind: 'script'; script: string; argv: string[] } | { kind: 'studio' };
+export type ScriptRun =
+  | { kind: 'script'; script: string; argv: string[] }
+  | { kind: 'studio' }
+  | { kind: 'usage'; message: string };
+
+/** The usage line of a script run; `cwd` is the folder that relative script paths start from. */
+export function scriptUsage(cwd: string): string {
+  return `Usage: quvo-studio --js <script> [arguments...] (or --jsquiet <script>, or a path to a .js or .mjs file); a relative script path is taken from ${cwd}`;
+}
 
 /**
  * Picks the run mode and, for a script run, the argument list the script sees: the
@@ -73,7 +81,7 @@ export function pickRunMode(
     const at = args.indexOf(options.__positionalJS);
     return run(options.__positionalJS, [...args.slice(0, at), ...args.slice(at + 1)]);
   }
-  if (typeof options.js === 'string') {
+  if (typeof options.js === 'string' && options.js !== '') {
     const rest = [...args];
     const joined = rest.findIndex((a) => a.startsWith('--js=') || a.startsWith('-js='));
     if (joined >= 0) rest.splice(joined, 1);
@@ -83,7 +91,12 @@ export function pickRunMode(
     }
     return run(options.js, rest);
   }
-  if (typeof options.jsquiet === 'string') return run(options.jsquiet, args);
+  if (typeof options.jsquiet === 'string' && options.jsquiet !== '') return run(options.jsquiet, args);
+  for (const name of ['js', 'jsquiet']) {
+    if (options[name] !== undefined) {
+      return { kind: 'usage', message: `--${name} needs the path of a script.\n${scriptUsage(cwd)}` };
+    }
+  }
   return { kind: 'studio' };
 }
 

@@ -1,6 +1,6 @@
 // The studio run of the host: the ready step, the main window, the window table, later
 // launches, and the close handshake that lets the page clean up before its window goes.
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { type AuthAnswer, type AuthQuestion, AuthWindows } from './authWindow';
 import { installChildWindows } from './childWindows';
@@ -20,10 +20,12 @@ export const ALL_CLOSED_LINE = '-- All windows closed - shutting down --';
 
 export type WindowPreferences = Partial<Bounds>;
 
-export function defaultWindowPreferences(platform: NodeJS.Platform): WindowPreferences {
-  return platform === 'linux'
-    ? { width: 1920, height: 1080, x: 0, y: 0 }
-    : { width: 1024, height: 768, x: 25, y: 75 };
+const LINUX_DEFAULTS: Readonly<WindowPreferences> = Object.freeze({ width: 1920, height: 1080, x: 0, y: 0 });
+const OTHER_DEFAULTS: Readonly<WindowPreferences> = Object.freeze({ width: 1024, height: 768, x: 25, y: 75 });
+
+/** The one default object of a platform, so the host can tell the defaults from preferences read. */
+function defaultWindowPreferencesOf(platform: NodeJS.Platform): Readonly<WindowPreferences> {
+  return platform === 'linux' ? LINUX_DEFAULTS : OTHER_DEFAULTS;
 }
 
 export interface StudioHostDeps {
@@ -42,6 +44,8 @@ export interface StudioHostDeps {
   signIn?: { startupScript: string; origin: string };
   /** Called once the run is over and the shell has shut down. */
   onQuit: () => void;
+  /** Forgets what the host itself keeps of the web (its cookie jar) when the local cache is cleared. */
+  clearHostWebData?: () => Promise<void>;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -56,6 +60,52 @@ function boundsFrom(parsed: Record<string, unknown>): WindowPreferences {
     if (typeof value === 'number' && Number.isFinite(value)) prefs[key] = Math.round(value);
   }
   return prefs;
+}
+
+/**
+ * Room kept around a first window for the window manager's frame: a window placed at the very
+ * corner of the screen has its title bar and close box pushed off the screen above it.
+ */
+export const FRAME_ALLOWANCE = 32;
+
+/**
+ * Window bounds moved and shrunk just enough to lie inside the screen's usable area, so the window
+ * can be reached (bounds saved on a larger screen). Default bounds (no preferences yet) are made
+ * to fit with room for the window's frame, and centred when their own place leaves none: the
+ * first start on a screen smaller than the defaults opens a whole window. Unset fields stay unset.
+ */
+export function fitToWorkArea(prefs: WindowPreferences, area: Bounds, isDefault = false): WindowPreferences {
+  if (isDefault && prefs.width !== undefined && prefs.height !== undefined) {
+    const m = FRAME_ALLOWANCE;
+    const width = Math.min(prefs.width, area.width - 2 * m);
+    const height = Math.min(prefs.height, area.height - 2 * m);
+    const x = prefs.x ?? area.x + m;
+    const y = prefs.y ?? area.y + m;
+    const roomy =
+      x >= area.x &&
+      y >= area.y + m &&
+      x + width <= area.x + area.width &&
+      y + height <= area.y + area.height;
+    if (roomy) return { width, height, x, y };
+    return {
+      width,
+      height,
+      x: area.x + Math.round((area.width - width) / 2),
+      y: area.y + Math.round((area.height - height) / 2),
+    };
+  }
+  const fitted: WindowPreferences = { ...prefs };
+  const axis = (pos: 'x' | 'y', size: 'width' | 'height') => {
+    const length = fitted[size];
+    if (length !== undefined) fitted[size] = Math.min(length, area[size]);
+    const at = fitted[pos];
+    if (at === undefined) return;
+    const span = fitted[size] ?? 0;
+    fitted[pos] = Math.max(area[pos], Math.min(at, area[pos] + area[size] - span));
+  };
+  axis('x', 'width');
+  axis('y', 'height');
+  return fitted;
 }
 
 export class StudioHost {
@@ -80,9 +130,15 @@ export class StudioHost {
       this.mainWindowResolve = resolve;
     });
     this.messageHandlers.set('confirm-shutdown', (sender) => {
-      if (sender !== this.mainWindow) return;
+      if (sender !== this.mainWindow || this.closingConfirmed) return;
       this.closingConfirmed = true;
-      void this.mainWindow.close();
+      const main = this.mainWindow;
+      // The bounds are read while the window is still there; a failed save must not keep it open.
+      void this.saveWindowPreferences(main)
+        .catch((err) =>
+          console.error(`Could not save the window preferences ${this.deps.preferencespath}:`, err),
+        )
+        .finally(() => void main.close());
     });
     const createWindow = (options: WindowOptions) => this.deps.shell.createWindow(options);
     const devmode = deps.options.dev === true;
@@ -180,7 +236,9 @@ export class StudioHost {
     shell.setAppUserModelId(APP_USER_MODEL_ID);
     shell.registerSchemeHandler(this.deps.schemeHandler);
     const prefs = await this.readWindowPreferences();
-    await this.createMainWindow(prefs);
+    const area = await shell.workArea();
+    const isDefault = prefs === defaultWindowPreferencesOf(shell.platform);
+    await this.createMainWindow(area ? fitToWorkArea(prefs, area, isDefault) : prefs);
   }
 
   #addClearCacheItem(): void {
@@ -196,7 +254,17 @@ export class StudioHost {
   async clearLocalCache(): Promise<void> {
     const { shell } = this.deps;
     // Whatever fails here, the relaunch still gives the creator a fresh start.
-    await Promise.allSettled([shell.clearCache(), shell.clearStorageData()]);
+    // The host's own requests keep their cookies apart from the browser's; a sign-in kept there
+    // would survive the clearing and the relaunched studio would still be signed in.
+    const cleared = await Promise.allSettled([
+      shell.clearCache(),
+      shell.clearStorageData(),
+      this.deps.clearHostWebData?.() ?? Promise.resolve(),
+    ]);
+    for (const result of cleared) {
+      if (result.status === 'rejected')
+        console.error('Clearing the local cache failed in part:', result.reason);
+    }
     shell.relaunch();
     await this.requestQuit();
   }
@@ -212,7 +280,7 @@ export class StudioHost {
 
   async readWindowPreferences(): Promise<WindowPreferences> {
     const file = this.deps.preferencespath;
-    const defaults = defaultWindowPreferences(this.deps.shell.platform);
+    const defaults = defaultWindowPreferencesOf(this.deps.shell.platform);
     let text: string;
     try {
       text = await readFile(file, 'utf8');
@@ -244,6 +312,23 @@ export class StudioHost {
       return defaults;
     }
     return boundsFrom(parsed);
+  }
+
+  /** Writes the main window's size and position for the next start: whole or not at all. */
+  async saveWindowPreferences(win: ShellWindow): Promise<void> {
+    // A minimised window reports no useful place; the last saved one is kept.
+    if (win.isDestroyed() || (await win.isMinimized())) return;
+    const { x, y, width, height } = await win.getBounds();
+    const file = this.deps.preferencespath;
+    const temporary = `${file}.${process.pid}.tmp`;
+    await mkdir(path.dirname(file), { recursive: true });
+    await writeFile(temporary, `${JSON.stringify({ width, height, x, y })}\n`);
+    try {
+      await rename(temporary, file);
+    } catch (err) {
+      await rm(temporary, { force: true });
+      throw err;
+    }
   }
 
   mainPageUrl(): string {

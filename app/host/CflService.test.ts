@@ -1,9 +1,10 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { lstatSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCflService } from './CflService';
 import { findXz, runXz } from './CflXzReference';
+import { noise, textLike } from './fixtures/sampleBytes';
 
 const { service: cfl, close } = createCflService({ log: () => {} });
 let dir: string;
@@ -15,35 +16,6 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** Deterministic pseudo-random bytes, so a failing case can be rerun as it was. */
-function noise(seed: number, n: number): Uint8Array {
-  const out = new Uint8Array(n);
-  let x = seed >>> 0 || 1;
-  for (let i = 0; i < n; i++) {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    out[i] = x & 0xff;
-  }
-  return out;
-}
-
-/** Bytes that compress: runs of words from a small vocabulary with noise mixed in. */
-function textLike(seed: number, n: number): Uint8Array {
-  const words = ['<Mesh0>', 'vertex', ' 0.125', '</Material>', 'TextureMap', '\n', 'index.xml'];
-  const r = noise(seed, n);
-  const out = new Uint8Array(n);
-  let at = 0;
-  for (let i = 0; at < n; i++) {
-    const w = new TextEncoder().encode(
-      r[i % n]! < 40 ? String.fromCharCode(r[i % n]!) : words[r[i % n]! % words.length]!,
-    );
-    out.set(w.subarray(0, n - at), at);
-    at += w.length;
-  }
-  return out;
-}
-
 // Byte-wise deep equality of large arrays is slow in the matcher; compare as buffers instead.
 const same = (a: Uint8Array, b: Uint8Array) => Buffer.from(a).equals(Buffer.from(b));
 const withSize = (stored: Uint8Array) =>
@@ -51,6 +23,21 @@ const withSize = (stored: Uint8Array) =>
 const withoutSize = (stream: Uint8Array) => Buffer.concat([stream.subarray(0, 5), stream.subarray(13)]);
 
 describe('the archive service in its worker', () => {
+  it('never writes through a link it finds in the folder it unpacks into', async () => {
+    const src = path.join(dir, 'linked-src');
+    const out = path.join(dir, 'linked-out');
+    const elsewhere = path.join(dir, 'elsewhere');
+    for (const folder of [src, out, elsewhere]) mkdirSync(folder);
+    writeFileSync(path.join(src, 'index.xml'), '<Index/>');
+    writeFileSync(path.join(elsewhere, 'keep.txt'), 'keep');
+    symlinkSync(path.join(elsewhere, 'keep.txt'), path.join(out, 'index.xml'));
+    await cfl.packDirectoryToFile(src, path.join(dir, 'linked.cfl'), null, true);
+    await cfl.unpack(path.join(dir, 'linked.cfl'), out);
+    expect(readFileSync(path.join(elsewhere, 'keep.txt'), 'utf8')).toBe('keep');
+    expect(lstatSync(path.join(out, 'index.xml')).isSymbolicLink()).toBe(false);
+    expect(readFileSync(path.join(out, 'index.xml'), 'utf8')).toBe('<Index/>');
+  });
+
   it('packs, reads and unpacks in one call each', async () => {
     const archive = await cfl.pack(
       [

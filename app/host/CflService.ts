@@ -1,9 +1,7 @@
-import { existsSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
-import { fromBridgeError, type HostService } from '../core/bridge/contract';
+import type { Worker } from 'node:worker_threads';
+import type { CflContract } from '../core/bridge/cfl';
+import { fromBridgeError } from '../core/bridge/contract';
 import type {
   CflExcludePattern,
   CflFileTable,
@@ -11,23 +9,13 @@ import type {
   CflReadResult,
   CflStreamCache,
 } from '../core/cfl/CflEntry';
+import { pendingWritesFolder } from './atomicWrite';
 import type { CflWorkerOp, CflWorkerReply, CflWorkerSettings } from './workers/cflWorker';
+import { startWorker } from './workers/startWorker';
 
 export interface CflServiceOptions extends CflWorkerSettings {
   /** Receives the worker's log lines (codec failures); default: the host's console. */
   log?: (line: string) => void;
-}
-
-/** The built host has the worker beside it as JavaScript; from source it runs through tsx. */
-function startWorker(settings: CflWorkerSettings): Worker {
-  const built = new URL('./workers/cflWorker.js', import.meta.url);
-  if (existsSync(fileURLToPath(built))) return new Worker(built, { workerData: settings });
-  // Running from source (tests, benchmarks): load the TypeScript module through tsx inside the worker.
-  const source = new URL('./workers/cflWorker.ts', import.meta.url).href;
-  const tsxCjs = createRequire(import.meta.url).resolve('tsx/esm/api');
-  const tsx = pathToFileURL(tsxCjs.replace(/\.cjs$/, '.mjs')).href;
-  const boot = `import(${JSON.stringify(tsx)}).then((api) => api.tsImport(${JSON.stringify(source)}, ${JSON.stringify(source)}))`;
-  return new Worker(boot, { eval: true, workerData: settings });
 }
 
 /**
@@ -51,7 +39,12 @@ export function createCflService(options: CflServiceOptions = {}) {
 
   function ensureWorker(): Worker {
     if (worker) return worker;
-    const w = startWorker(settings);
+    // Read when the first job comes: the host sets up its journal after this module loads.
+    const w = startWorker(
+      new URL('./workers/cflWorker.js', import.meta.url),
+      new URL('./workers/cflWorker.ts', import.meta.url),
+      { ...settings, pendingWrites: pendingWritesFolder() },
+    );
     w.on('message', (reply: CflWorkerReply) => {
       if ('log' in reply) {
         log(reply.log.join(''));
@@ -93,20 +86,25 @@ export function createCflService(options: CflServiceOptions = {}) {
       assets?: Record<string, { cflCache?: CflStreamCache | null } | undefined> | null,
       opts?: CflPackOptions,
     ) => run<Uint8Array>('pack', [files instanceof Map ? [...files] : files, assets ?? null, opts ?? {}]),
-    packDirectory: (srcDirectory: string, exclude?: CflExcludePattern[] | null, quick = true) =>
-      run<Uint8Array>('packDirectory', [srcDirectory, exclude ?? null, quick]),
+    packDirectory: (
+      srcDirectory: string,
+      exclude?: CflExcludePattern[] | null,
+      quick = true,
+      cacheFolder?: string,
+    ) => run<Uint8Array>('packDirectory', [srcDirectory, exclude ?? null, quick, cacheFolder]),
     packDirectoryToFile: (
       srcDirectory: string,
       filename: string,
       exclude?: CflExcludePattern[] | null,
       quick = true,
-    ) => run<void>('packDirectoryToFile', [srcDirectory, filename, exclude ?? null, quick]),
+      cacheFolder?: string,
+    ) => run<void>('packDirectoryToFile', [srcDirectory, filename, exclude ?? null, quick, cacheFolder]),
     compress: (compressionType: number, data: Uint8Array | string, quick = true) =>
       run<Uint8Array>('compress', [compressionType, data, quick]),
     decompressAsset: (data: Uint8Array) => run<Uint8Array>('decompressAsset', [data]),
   };
   return {
-    service: service satisfies HostService,
+    service: service satisfies CflContract,
     /** Stops the worker; jobs still under way fail. */
     async close(): Promise<void> {
       const w = worker;

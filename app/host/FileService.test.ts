@@ -12,9 +12,24 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { StudioFolders } from '../core/bridge/files';
+import { AccessPolicy } from './AccessPolicy';
 import { createFileService, writeFileAtomic } from './FileService';
 
 let dir: string;
+
+/** The service with the test's folder as the one the studio owns. */
+function createService(options: { ownedRoots?: string[]; writable?: string[]; readable?: string[] } = {}) {
+  const policy = new AccessPolicy({ writable: options.writable ?? [dir], readable: options.readable ?? [] });
+  const folders: StudioFolders = {
+    home: dir,
+    documents: dir,
+    projectsRoot: dir,
+    temporary: dir,
+    platform: 'posix',
+  };
+  return createFileService({ policy, folders, ownedRoots: options.ownedRoots ?? [dir] });
+}
 beforeEach(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'file-service-'));
 });
@@ -35,12 +50,12 @@ describe('writing whole files', () => {
     const real = path.join(dir, 'real.txt');
     writeFileSync(real, 'old');
     symlinkSync(real, path.join(dir, 'link.txt'));
-    await createFileService().writeFile(path.join(dir, 'link.txt'), 'new');
+    await createService().writeFile(path.join(dir, 'link.txt'), 'new');
     expect(readFileSync(real, 'utf8')).toBe('new');
   });
 
   it('refuses a folder and leaves no temporary file when the write cannot happen', async () => {
-    const svc = createFileService();
+    const svc = createService();
     await expect(svc.writeFile(dir, 'x')).rejects.toMatchObject({ code: 'EISDIR' });
     await expect(svc.writeFile(path.join(dir, 'no', 'such', 'f'), 'x')).rejects.toMatchObject({
       code: 'ENOENT',
@@ -49,7 +64,7 @@ describe('writing whole files', () => {
   });
 
   it('decodes text by the encoding given and appends in place when asked', async () => {
-    const svc = createFileService();
+    const svc = createService();
     const target = path.join(dir, 'img.bin');
     await svc.writeFile(target, Buffer.from('hi').toString('base64'), 'base64');
     await svc.writeFile(target, '!', { flag: 'a' });
@@ -62,12 +77,12 @@ describe('repairing a refused file', () => {
     const target = path.join(dir, 'locked.txt');
     writeFileSync(target, '');
     chmodSync(target, 0o444);
-    await createFileService({ ownedRoots: [dir] }).makeWritable(target);
+    await createService().makeWritable(target);
     expect(statSync(target).mode & 0o777).toBe(0o666);
   });
 
   it('counts a file it wrote in this run as its own', async () => {
-    const svc = createFileService({ ownedRoots: [] });
+    const svc = createService({ ownedRoots: [] });
     const target = path.join(dir, 'made.txt');
     await svc.writeFile(target, 'x');
     chmodSync(target, 0o444);
@@ -103,7 +118,7 @@ describe('repairing a refused file', () => {
     const target = make();
     const before = statSync(target).mode;
     await expect(
-      createFileService({ ownedRoots: [path.join(dir, 'owned')] }).makeWritable(target),
+      createService({ ownedRoots: [path.join(dir, 'owned')] }).makeWritable(target),
     ).rejects.toMatchObject({ code: 'EPERM' });
     expect(statSync(target).mode).toBe(before);
   });
@@ -113,7 +128,7 @@ describe('status and listings', () => {
   it('gives status with the file id as text and listings with kinds', async () => {
     writeFileSync(path.join(dir, 'f'), '123');
     mkdirSync(path.join(dir, 'd'));
-    const svc = createFileService();
+    const svc = createService();
     const stats = await svc.fileStats(path.join(dir, 'f'));
     expect([stats.size, stats.isDirectory, typeof stats.ino]).toEqual([3, false, 'string']);
     const entries = (await svc.readDirectory(dir, { withFileTypes: true })) as {
@@ -128,5 +143,110 @@ describe('status and listings', () => {
       true,
       false,
     ]);
+  });
+});
+
+describe('what the studio may touch', () => {
+  let outside: string;
+  beforeEach(() => {
+    outside = mkdtempSync(path.join(tmpdir(), 'file-service-outside-'));
+    writeFileSync(path.join(outside, 'secret'), 'keep');
+  });
+  afterEach(() => rmSync(outside, { recursive: true, force: true }));
+
+  it.each<[string, (svc: ReturnType<typeof createService>) => Promise<unknown>]>([
+    ['reading a file outside', (svc) => svc.readFile(path.join(outside, 'secret'))],
+    ['writing a file outside', (svc) => svc.writeFile(path.join(outside, 'new'), 'x')],
+    ['removing a folder outside', (svc) => svc.removeDirectory(outside)],
+    ['removing a file outside', (svc) => svc.removeFile(path.join(outside, 'secret'))],
+    [
+      'renaming out of the studio folder',
+      (svc) => svc.renamePath(path.join(dir, 'a'), path.join(outside, 'a')),
+    ],
+    ['copying an outside file in', (svc) => svc.copyPath(path.join(outside, 'secret'), path.join(dir, 's'))],
+    [
+      'writing through a link out of the folder',
+      (svc) => svc.writeFile(path.join(dir, 'link', 'secret'), 'x'),
+    ],
+    ['clearing a folder behind a link', (svc) => svc.removeFilesFromDirectory(path.join(dir, 'link'), [])],
+    ['a relative path', (svc) => svc.readFile('secret')],
+  ])('refuses %s with an error naming the operation and the path', async (_, act) => {
+    symlinkSync(outside, path.join(dir, 'link'));
+    writeFileSync(path.join(dir, 'a'), 'a');
+    await expect(act(createService())).rejects.toThrow(
+      /may not (read|change) ".+" \(\w+\)|needs an absolute path/,
+    );
+    expect(readdirSync(outside)).toEqual(['secret']);
+    expect(readFileSync(path.join(outside, 'secret'), 'utf8')).toBe('keep');
+  });
+
+  it('reads but never writes a read-only root, and says it may not write there', async () => {
+    const svc = createService({ readable: [outside] });
+    expect(await svc.readFile(path.join(outside, 'secret'), 'utf8')).toBe('keep');
+    expect(await svc.isWritable(path.join(outside, 'secret'))).toBe(false);
+    await expect(svc.writeFile(path.join(outside, 'secret'), 'x')).rejects.toMatchObject({
+      name: 'HostAccessError',
+      code: 'EACCES',
+      operation: 'writeFile',
+    });
+  });
+
+  it('reaches a file and a folder the creator picked, and nothing beside them', async () => {
+    const policy = new AccessPolicy({ writable: [dir], readable: [] });
+    const folders: StudioFolders = {
+      home: dir,
+      documents: dir,
+      projectsRoot: dir,
+      temporary: dir,
+      platform: 'posix',
+    };
+    const svc = createFileService({ policy, folders });
+    mkdirSync(path.join(outside, 'textures'));
+    writeFileSync(path.join(outside, 'other'), '');
+    await policy.grantPicked(path.join(outside, 'secret'), 'file');
+    await policy.grantPicked(path.join(outside, 'textures'), 'folder');
+    expect(await svc.readFile(path.join(outside, 'secret'), 'utf8')).toBe('keep');
+    await svc.writeFile(path.join(outside, 'textures', 'a.png'), 'png');
+    await expect(svc.readFile(path.join(outside, 'other'))).rejects.toMatchObject({
+      name: 'HostAccessError',
+    });
+    await expect(svc.readFile(path.join(outside, 'textures-not'))).rejects.toMatchObject({
+      name: 'HostAccessError',
+    });
+  });
+});
+
+describe('whole-folder jobs', () => {
+  it('lists a folder with its entries records in one call', async () => {
+    writeFileSync(path.join(dir, 'f'), '12345');
+    mkdirSync(path.join(dir, 'd'));
+    symlinkSync(path.join(dir, 'f'), path.join(dir, 'l'));
+    const entries = await createService().listDirectory(dir);
+    const byName = Object.fromEntries(entries.map((e) => [e.name, e]));
+    expect(Object.keys(byName).sort()).toEqual(['d', 'f', 'l']);
+    expect([byName.f!.kind, byName.f!.size, byName.d!.kind, byName.l!.kind]).toEqual([
+      'file',
+      5,
+      'directory',
+      'link',
+    ]);
+    expect(byName.f!.ino).toBe(statSync(path.join(dir, 'f'), { bigint: true }).ino.toString());
+    expect(byName.f!.mtimeMs).toBeGreaterThan(0);
+  });
+
+  it('removes a folder\u2019s files but the skipped ones, and reports a sub-folder it cannot remove', async () => {
+    for (const f of ['a', 'b', 'keep']) writeFileSync(path.join(dir, f), '');
+    mkdirSync(path.join(dir, 'sub'));
+    const failures = await createService().removeFilesFromDirectory(dir, ['keep']);
+    expect(readdirSync(dir).sort()).toEqual(['keep', 'sub']);
+    expect(failures.map((f) => f.path)).toEqual([path.join(dir, 'sub')]);
+  });
+
+  it('renames a project folder to a free name in one call', async () => {
+    mkdirSync(path.join(dir, 'old'));
+    mkdirSync(path.join(dir, 'Hat (2)'));
+    await expect(createService().renameProjectFolder(dir, path.join(dir, 'old'), 'Hat (2)')).resolves.toBe(
+      path.join(dir, 'Hat (3)'),
+    );
   });
 });

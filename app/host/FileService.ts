@@ -1,29 +1,32 @@
-import { randomBytes } from 'node:crypto';
-import { constants, existsSync } from 'node:fs';
+import { constants, existsSync, lstatSync } from 'node:fs';
 import fs from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
-import type { HostService } from '../core/bridge/contract';
-import type { DirectoryEntry, FileStats } from '../core/bridge/files';
+import type {
+  DirectoryEntry,
+  FileContract,
+  FileStats,
+  ListedEntry,
+  StudioFolders,
+} from '../core/bridge/files';
+import type { AccessPolicy } from './AccessPolicy';
+import { fsError, writeFileAtomic } from './atomicWrite';
+import { defaultProjectsRoot } from './studioFolders';
+
+export { writeFileAtomic } from './atomicWrite';
+export { defaultProjectsRoot } from './studioFolders';
 
 type Encoding = BufferEncoding;
-export type ReadOptions = Encoding | { encoding?: Encoding | null; flag?: string } | undefined | null;
-export type WriteOptions =
-  Encoding | { encoding?: Encoding | null; mode?: number; flag?: string } | undefined | null;
 
 /** Mode given to a file whose write was refused; only ever set on files the studio made. */
 const REPAIR_MODE = 0o666;
-
-function fsError(code: string, message: string, target: string, syscall: string): NodeJS.ErrnoException {
-  const err = new Error(`${code}: ${message}, ${syscall} '${target}'`) as NodeJS.ErrnoException;
-  err.code = code;
-  err.syscall = syscall;
-  err.path = target;
-  return err;
-}
+/** Entries whose status is read in one row while a folder is listed. */
+const LISTING_CHUNK = 200;
+/** Removals under way at once while a folder is cleared. */
+const REMOVAL_CONCURRENCY = 64;
 
 function toBuffer(data: Uint8Array | string, encoding?: Encoding | null): Buffer {
   if (typeof data === 'string') return Buffer.from(data, encoding ?? 'utf8');
+  if (!(data instanceof Uint8Array)) throw new TypeError('A file is written from text or bytes.');
   return Buffer.from(data.buffer, data.byteOffset, data.byteLength);
 }
 
@@ -32,89 +35,103 @@ function isInside(root: string, target: string): boolean {
   return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel);
 }
 
+function kindOf(stats: { isFile(): boolean; isDirectory(): boolean; isSymbolicLink(): boolean }) {
+  if (stats.isSymbolicLink()) return 'link' as const;
+  if (stats.isFile()) return 'file' as const;
+  if (stats.isDirectory()) return 'directory' as const;
+  return 'other' as const;
+}
+
+const COUNTER_AT_END = /\((\d+)\)$/;
+
 /**
- * Replaces a file's content through a temporary file in the same folder, so a crash leaves the
- * old file or the new one, never half of one. An existing file keeps its mode and stays
- * refused when the process may not write it, as a plain write would be.
- * Resolves true when the file did not exist before.
+ * The next name to try when `name` is taken: a bracketed counter at the end is raised, any other
+ * name gets "_(1)". Numbers inside a name ("Summer (2019) dress") are part of it and stay.
  */
-export async function writeFileAtomic(target: string, data: Uint8Array, mode = 0o666): Promise<boolean> {
-  let finalPath = path.resolve(target);
-  try {
-    finalPath = await fs.realpath(finalPath);
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+export function nextUniqueName(name: string): string {
+  return COUNTER_AT_END.test(name)
+    ? name.replace(COUNTER_AT_END, (_, n: string) => `(${BigInt(n) + 1n})`)
+    : `${name}_(1)`;
+}
+
+/** A name that stays one entry of its folder: no separators, no "." or "..", nothing empty. */
+export function checkEntryName(name: unknown): string {
+  if (typeof name !== 'string' || name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
+    throw new TypeError(
+      `"${String(name)}" cannot be the name of a folder: names may not hold / or \\ or be "." or "..".`,
+    );
   }
-  let keepMode: number | undefined;
-  try {
-    const stats = await fs.stat(finalPath);
-    if (stats.isDirectory()) throw fsError('EISDIR', 'illegal operation on a directory', finalPath, 'open');
-    await fs.access(finalPath, constants.W_OK);
-    keepMode = stats.mode & 0o7777;
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
-  }
-  const temp = path.join(
-    path.dirname(finalPath),
-    `.${path.basename(finalPath)}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`,
-  );
-  const handle = await fs.open(temp, 'wx', keepMode ?? mode);
-  try {
-    try {
-      await handle.writeFile(data);
-      if (keepMode !== undefined) await handle.chmod(keepMode);
-      await handle.sync();
-    } finally {
-      await handle.close();
+  return name;
+}
+
+async function mapLimited<T, R>(items: T[], limit: number, job: (item: T) => Promise<R>): Promise<R[]> {
+  const results = new Array<R>(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const i = next++;
+      results[i] = await job(items[i]!);
     }
-    await fs.rename(temp, finalPath);
-  } catch (err) {
-    await fs.rm(temp, { force: true });
-    throw err;
-  }
-  return keepMode === undefined;
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return results;
 }
 
 export interface FileServiceOptions {
+  /** Which paths the operations may reach. */
+  policy: AccessPolicy;
+  /** The folders of this run, as the page is told them. */
+  folders: StudioFolders;
   /**
-   * Folders whose files the studio made and may repair. Default: the projects root in the
-   * user's documents folder. Files written through this service in this run count as well.
+   * Folders whose files the studio made and may repair. Default: the projects root. Files written
+   * through this service in this run count as well.
    */
   ownedRoots?: string[];
 }
 
-export function defaultProjectsRoot(): string {
-  return path.join(os.homedir(), 'Documents', 'Quvo Studio Projects');
-}
-
 /** The host's file-system operations for the page's file service; errors keep the system's `code`. */
-export function createFileService(options: FileServiceOptions = {}) {
-  const ownedRoots = (options.ownedRoots ?? [defaultProjectsRoot()]).map((root) => path.resolve(root));
+export function createFileService(options: FileServiceOptions) {
+  const { policy, folders } = options;
+  const ownedRoots = (options.ownedRoots ?? [folders.projectsRoot ?? defaultProjectsRoot()]).map((root) =>
+    path.resolve(root),
+  );
   const createdHere = new Set<string>();
+  const readable = (op: string, target: unknown) => policy.check(op, 'read', target);
+  const writable = (op: string, target: unknown) => policy.check(op, 'write', target);
+
+  async function uniquePath(parent: string, name: string): Promise<string> {
+    let candidateName = checkEntryName(name);
+    for (;;) {
+      const candidate = path.join(parent, candidateName);
+      if (!existsSync(candidate)) return candidate;
+      candidateName = nextUniqueName(candidateName);
+    }
+  }
 
   const service = {
-    async readFile(target: string, options?: ReadOptions): Promise<Uint8Array | string> {
-      const content = await fs.readFile(target, options ?? undefined);
+    async readFile(target, options?) {
+      const file = await readable('readFile', target);
+      const content = await fs.readFile(file, options ?? undefined);
       return typeof content === 'string'
         ? content
         : new Uint8Array(content.buffer, content.byteOffset, content.length);
     },
 
-    async writeFile(target: string, data: Uint8Array | string, options?: WriteOptions): Promise<void> {
+    async writeFile(target, data, options?) {
+      const file = await writable('writeFile', target);
       const opts = typeof options === 'string' ? { encoding: options } : (options ?? {});
       const bytes = toBuffer(data, opts.encoding);
       if (opts.flag && opts.flag !== 'w') {
         // Appending and the like change a file in place by their nature; they cannot go through a temporary copy.
-        await fs.writeFile(target, bytes, { mode: opts.mode, flag: opts.flag });
+        await fs.writeFile(file, bytes, { mode: opts.mode, flag: opts.flag });
         return;
       }
-      const absolute = path.resolve(target);
-      if (await writeFileAtomic(absolute, bytes, opts.mode ?? 0o666)) createdHere.add(absolute);
+      if (await writeFileAtomic(file, bytes, opts.mode ?? 0o666)) createdHere.add(file);
     },
 
-    /** True when the process may write the file; false also when it does not exist. */
-    async isWritable(target: string): Promise<boolean> {
+    async isWritable(target) {
       try {
+        if (!(await policy.allows('write', String(target)))) return false;
         await fs.access(target, constants.W_OK);
         return true;
       } catch {
@@ -127,8 +144,8 @@ export function createFileService(options: FileServiceOptions = {}) {
      * (inside its folders, or written by it in this run, and owned by this user) is changed;
      * a folder, a link or anyone else's file is refused, so the repair never opens up more.
      */
-    async makeWritable(target: string): Promise<void> {
-      const absolute = path.resolve(target);
+    async makeWritable(target) {
+      const absolute = await writable('makeWritable', target);
       const stats = await fs.lstat(absolute);
       if (!stats.isFile()) {
         throw fsError('EPERM', 'only a plain file can be made writable', absolute, 'chmod');
@@ -142,17 +159,20 @@ export function createFileService(options: FileServiceOptions = {}) {
       await fs.chmod(absolute, REPAIR_MODE);
     },
 
-    async removeFile(target: string, options?: { force?: boolean }): Promise<void> {
+    async removeFile(target, options?) {
+      const file = await writable('removeFile', target);
       // Never recursive: this removes one file, and a folder is refused.
-      await fs.rm(target, { force: options?.force ?? false });
+      await fs.rm(file, { force: options?.force ?? false });
     },
 
-    async copyPath(source: string, target: string, options?: { recursive?: boolean; force?: boolean }) {
-      await fs.cp(source, target, { recursive: true, ...options });
+    async copyPath(source, target, options?) {
+      const from = await readable('copyPath', source);
+      const to = await writable('copyPath', target);
+      await fs.cp(from, to, { recursive: true, ...options });
     },
 
-    async fileStats(target: string): Promise<FileStats> {
-      const s = await fs.stat(target, { bigint: true });
+    async fileStats(target): Promise<FileStats> {
+      const s = await fs.stat(await readable('fileStats', target), { bigint: true });
       return {
         size: Number(s.size),
         mode: Number(s.mode),
@@ -168,16 +188,14 @@ export function createFileService(options: FileServiceOptions = {}) {
       };
     },
 
-    async makeDirectory(target: string, options?: { recursive?: boolean; mode?: number }): Promise<void> {
-      await fs.mkdir(target, options ?? { recursive: true });
+    async makeDirectory(target, options?) {
+      await fs.mkdir(await writable('makeDirectory', target), options ?? { recursive: true });
     },
 
-    async readDirectory(
-      target: string,
-      options?: { withFileTypes?: boolean },
-    ): Promise<string[] | DirectoryEntry[]> {
-      if (!options?.withFileTypes) return fs.readdir(target);
-      const entries = await fs.readdir(target, { withFileTypes: true });
+    async readDirectory(target, options?): Promise<string[] | DirectoryEntry[]> {
+      const folder = await readable('readDirectory', target);
+      if (!options?.withFileTypes) return fs.readdir(folder);
+      const entries = await fs.readdir(folder, { withFileTypes: true });
       return entries.map((e) => ({
         name: e.name,
         isFile: e.isFile(),
@@ -186,26 +204,79 @@ export function createFileService(options: FileServiceOptions = {}) {
       }));
     },
 
-    async removeDirectory(target: string, options?: { recursive?: boolean; force?: boolean }): Promise<void> {
-      await fs.rm(target, options ?? { recursive: true, force: true });
+    async listDirectory(target): Promise<ListedEntry[]> {
+      const folder = await readable('listDirectory', target);
+      const names = await fs.readdir(folder);
+      const listed: ListedEntry[] = [];
+      // Status reads one by one through the thread pool cost three times more than in a row; in
+      // rows of a few hundred the host's thread is never held for more than a millisecond or two.
+      for (let start = 0; start < names.length; start += LISTING_CHUNK) {
+        if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+        for (const name of names.slice(start, start + LISTING_CHUNK)) {
+          const s = lstatSync(path.join(folder, name), { bigint: true, throwIfNoEntry: false });
+          // Removed between the listing and its status: it is not there any more.
+          if (!s) continue;
+          listed.push({
+            name,
+            kind: kindOf(s),
+            size: Number(s.size),
+            mtimeMs: Number(s.mtimeMs),
+            ctimeMs: Number(s.ctimeMs),
+            birthtimeMs: Number(s.birthtimeMs),
+            ino: s.ino.toString(),
+          });
+        }
+      }
+      return listed;
     },
 
-    async renamePath(oldPath: string, newPath: string): Promise<void> {
-      await fs.rename(oldPath, newPath);
+    async removeDirectory(target, options?) {
+      await fs.rm(await writable('removeDirectory', target), options ?? { recursive: true, force: true });
     },
 
-    async exists(target: string): Promise<boolean> {
-      return existsSync(target);
+    async removeFilesFromDirectory(folder, skip) {
+      const dir = await writable('removeFilesFromDirectory', folder);
+      const keep = new Set(Array.isArray(skip) ? skip : []);
+      const names = (await fs.readdir(dir)).filter((name) => !keep.has(name));
+      const failures = await mapLimited(names, REMOVAL_CONCURRENCY, async (name) => {
+        const file = path.join(dir, name);
+        try {
+          // Not recursive: a folder among the entries fails and is reported, as one file would.
+          await fs.rm(file);
+          return undefined;
+        } catch (err) {
+          if ((err as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+          return { path: file, message: (err as Error).message };
+        }
+      });
+      return failures.filter((f) => f !== undefined);
     },
 
-    async resolvePath(...parts: string[]): Promise<string> {
-      return path.resolve(...parts);
+    async renamePath(oldPath, newPath) {
+      await fs.rename(await writable('renamePath', oldPath), await writable('renamePath', newPath));
     },
-  };
-  return service satisfies HostService;
+
+    async exists(target) {
+      return existsSync(await readable('exists', target));
+    },
+
+    async makeUniquePath(parent, name) {
+      return uniquePath(await readable('makeUniquePath', parent), name);
+    },
+
+    async renameProjectFolder(parent, oldPath, newName) {
+      const folder = await writable('renameProjectFolder', parent);
+      const from = await writable('renameProjectFolder', oldPath);
+      const to = await writable('renameProjectFolder', await uniquePath(folder, newName));
+      await fs.rename(from, to);
+      return to;
+    },
+
+    async folders() {
+      return folders;
+    },
+  } satisfies FileContract;
+  return service;
 }
 
 export type FileService = ReturnType<typeof createFileService>;
-
-/** The instance the host registers as `file`. */
-export const fileService: FileService = createFileService();

@@ -11,7 +11,12 @@ async function setUp() {
   const fail = vi.fn(async () => {
     throw Object.assign(new Error('no such file'), { code: 'ENOENT' });
   });
-  bridge.registerService('files', { read, fail });
+  // Any service of the contract table serves; its operations here are stand-ins that record calls.
+  bridge.registerService('safeStorage', {
+    isEncryptionAvailable: async () => true,
+    encryptString: read,
+    decryptString: fail,
+  });
   return { shell, bridge, win, read };
 }
 
@@ -20,12 +25,16 @@ describe('host bridge', () => {
     const { shell, win } = await setUp();
     const page = 'https://local.raruzizoze.invalid/index?devmode';
     await expect(
-      shell.simulateBridgeCall(win, page, { service: 'files', op: 'read', args: ['a'] }),
+      shell.simulateBridgeCall(win, page, { service: 'safeStorage', op: 'encryptString', args: ['a'] }),
     ).resolves.toEqual({
       ok: true,
       value: 'read a',
     });
-    const failed = await shell.simulateBridgeCall(win, page, { service: 'files', op: 'fail', args: [] });
+    const failed = await shell.simulateBridgeCall(win, page, {
+      service: 'safeStorage',
+      op: 'decryptString',
+      args: [],
+    });
     expect(failed).toMatchObject({ ok: false, error: { message: 'no such file', code: 'ENOENT' } });
   });
 
@@ -39,7 +48,11 @@ describe('host bridge', () => {
     const { shell, bridge, win, read } = await setUp();
     const heard = vi.fn();
     bridge.onChannel('asynchronous-message', heard);
-    const call = await shell.simulateBridgeCall(win, frameUrl, { service: 'files', op: 'read', args: ['x'] });
+    const call = await shell.simulateBridgeCall(win, frameUrl, {
+      service: 'safeStorage',
+      op: 'encryptString',
+      args: ['x'],
+    });
     const message = await shell.simulateBridgeCall(win, frameUrl, {
       service: 'channel',
       op: 'asynchronous-message',
@@ -53,13 +66,20 @@ describe('host bridge', () => {
 
   it.each([
     ['an unknown service', { service: 'nope', op: 'read', args: [] }],
-    ['an unknown operation', { service: 'files', op: 'write', args: [] }],
-    ['an inherited property', { service: 'files', op: 'toString', args: [] }],
+    ['an unknown operation', { service: 'safeStorage', op: 'write', args: [] }],
+    ['an inherited property', { service: 'safeStorage', op: 'toString', args: [] }],
     ['an unknown channel', { service: 'channel', op: 'other', args: [] }],
   ])('answers %s with an error', async (_what, request) => {
     const { shell, win } = await setUp();
     const answer = await shell.simulateBridgeCall(win, 'https://local.raruzizoze.invalid/index', request);
     expect(answer.ok).toBe(false);
+  });
+
+  it('refuses to register a service that lacks an operation of its contract', () => {
+    const bridge = new HostBridge();
+    expect(() =>
+      bridge.registerService('safeStorage', { isEncryptionAvailable: async () => true } as never),
+    ).toThrow('The host service "safeStorage" lacks encryptString, decryptString.');
   });
 
   it('hands channel messages to their listeners with the sending window', async () => {
@@ -72,5 +92,37 @@ describe('host bridge', () => {
       args: ['ann', ''],
     });
     expect(heard).toHaveBeenCalledWith(win, 'ann', '');
+  });
+});
+
+describe('large bytes of an answer', () => {
+  it('are served once, a part at a time, from the local origin and are gone after', async () => {
+    const { createProtocolHandler } = await import('../local-protocol');
+    const { BRIDGE_BYTES_PART, bridgeBytesParts } = await import('../core/bridge/bytes');
+    const shell = new FakeShell();
+    const bridge = new HostBridge();
+    shell.setBridgeHandler(bridge.handle);
+    const win = await shell.createWindow({});
+    const archive = new Uint8Array(BRIDGE_BYTES_PART + 10).map((_, i) => i % 251);
+    bridge.registerService('safeStorage', {
+      isEncryptionAvailable: async () => true,
+      encryptString: (async () => archive) as never,
+      decryptString: async () => '',
+    });
+    const answer = await shell.simulateBridgeCall(win, 'https://local.raruzizoze.invalid/index', {
+      service: 'safeStorage',
+      op: 'encryptString',
+      args: [],
+    });
+    if (!answer.ok || !answer.bytes) throw new Error('the bytes were not moved out of the answer');
+    expect(answer.value).toEqual({ __bridgeBytes: [0, archive.length] });
+    const serve = createProtocolHandler([], (token, part) => bridge.takeBytes(token, part));
+    const fetchPart = (address: string) => serve({ url: `raruzizoze://local${address}`, method: 'GET' });
+    const parts = bridgeBytesParts(answer.bytes);
+    const bodies = await Promise.all(parts.map(fetchPart));
+    expect(bodies.map((b) => b.status)).toEqual([200, 200]);
+    expect(Buffer.concat(bodies.map((b) => b.body as Uint8Array)).equals(archive)).toBe(true);
+    expect((await fetchPart(parts[0]!)).status).toBe(404);
+    expect((await fetchPart(`${answer.bytes.path.slice(0, -1)}0/0`)).status).toBe(404);
   });
 });

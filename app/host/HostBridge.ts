@@ -2,35 +2,71 @@
 // scheme's origin) are answered; a page that navigated elsewhere, or a frame of a foreign site,
 // gets a refusal and reaches no service and no channel.
 
+import { randomBytes } from 'node:crypto';
+import {
+  BRIDGE_BYTES_PART,
+  BRIDGE_BYTES_PATH,
+  type BridgeBytesPlace,
+  moveBytesOut,
+} from '../core/bridge/bytes';
 import { CHANNEL_SERVICE, type Channel, isChannel } from '../core/bridge/channels';
 import {
   type BridgeErrorRecord,
   type BridgeRequest,
   type BridgeResponse,
-  type HostService,
   toBridgeError,
 } from '../core/bridge/contract';
+import {
+  HOST_OPERATIONS,
+  type HostContracts,
+  type HostServiceName,
+  isHostOperation,
+  isHostServiceName,
+} from '../core/bridge/services';
 import type { BridgeCaller, BridgeHandler, ShellWindow } from '../shell/DesktopShell';
 import { isLocalOrigin } from '../shell/localScheme';
 
+/**
+ * What the host registers for a service: the contract's operations, or a function that makes
+ * them for one call's caller (the dialogs attach to the calling window).
+ */
+export type HostServiceImplementation<K extends HostServiceName> =
+  HostContracts[K] | ((caller: BridgeCaller) => HostContracts[K]);
+
+type AnyOperation = (...args: unknown[]) => Promise<unknown>;
+
 export type ChannelListener = (sender: ShellWindow, ...args: unknown[]) => void;
 export type ChannelTap = (sender: ShellWindow, channel: Channel, args: unknown[]) => void;
+
+/** How long moved bytes wait for their page to fetch them. */
+const BYTES_WAIT_MS = 120_000;
 
 function refusal(name: string, message: string): { ok: false; error: BridgeErrorRecord } {
   return { ok: false, error: { name, message } };
 }
 
 export class HostBridge {
-  #services = new Map<string, HostService>();
+  #services = new Map<HostServiceName, HostServiceImplementation<HostServiceName>>();
   #channels = new Map<Channel, Set<ChannelListener>>();
   #taps = new Set<ChannelTap>();
   /** Windows of outside pages that may use one channel, from frames of one origin only. */
   #outsideChannels = new Map<ShellWindow, { channel: Channel; origin: string }>();
+  /** Bodies of moved bytes by their unguessable token, with the parts not yet fetched; each part is handed out once. */
+  #bytes = new Map<string, { body: Uint8Array; left: Set<number> }>();
 
-  registerService(name: string, service: HostService): void {
-    if (name === CHANNEL_SERVICE) throw new Error(`The service name "${name}" is reserved for channels.`);
+  registerService<K extends HostServiceName>(name: K, service: HostServiceImplementation<K>): void {
     if (this.#services.has(name)) throw new Error(`A host service named "${name}" is already registered.`);
-    this.#services.set(name, service);
+    if (typeof service !== 'function') {
+      const missing = Object.keys(HOST_OPERATIONS[name]).filter(
+        (op) => typeof (service as unknown as Record<string, unknown>)[op] !== 'function',
+      );
+      if (missing.length) throw new Error(`The host service "${name}" lacks ${missing.join(', ')}.`);
+    }
+    this.#services.set(name, service as HostServiceImplementation<HostServiceName>);
+  }
+
+  has(name: HostServiceName): boolean {
+    return this.#services.has(name);
   }
 
   onChannel(channel: Channel, listener: ChannelListener): () => void {
@@ -92,19 +128,44 @@ export class HostBridge {
       return refusal('TypeError', 'A host call needs a service, an operation and a list of arguments.');
     }
     if (request.service === CHANNEL_SERVICE) return this.#deliver(caller.window, request.op, request.args);
-    const service = this.#services.get(request.service);
-    if (!service) return refusal('Error', `There is no host service named "${request.service}".`);
-    const op = Object.hasOwn(service, request.op) ? service[request.op] : undefined;
-    if (typeof op !== 'function') {
-      return refusal('Error', `The host service "${request.service}" has no operation "${request.op}".`);
+    const name = request.service;
+    const registered = isHostServiceName(name) ? this.#services.get(name) : undefined;
+    if (!registered || !isHostServiceName(name)) {
+      return refusal('Error', `There is no host service named "${name}".`);
+    }
+    // Only the contract's operations are reachable, never another property of the object.
+    if (!isHostOperation(name, request.op)) {
+      return refusal('Error', `The host service "${name}" has no operation "${request.op}".`);
     }
     try {
-      const value = await (op as (...args: unknown[]) => Promise<unknown>).apply(service, request.args);
-      return { ok: true, value };
+      const service = (typeof registered === 'function'
+        ? registered(caller)
+        : registered) as unknown as Record<string, AnyOperation>;
+      const value = await service[request.op]!.apply(service, request.args);
+      const moved = moveBytesOut(value);
+      if (!moved.body) return { ok: true, value };
+      return { ok: true, value: moved.value, bytes: this.#keepBytes(moved.body) };
     } catch (err) {
       return { ok: false, error: toBridgeError(err) };
     }
   };
+
+  #keepBytes(body: Uint8Array): BridgeBytesPlace {
+    const token = randomBytes(16).toString('hex');
+    const parts = Math.max(1, Math.ceil(body.length / BRIDGE_BYTES_PART));
+    this.#bytes.set(token, { body, left: new Set(Array.from({ length: parts }, (_, i) => i)) });
+    // A page that never fetches (it closed meanwhile) must not pin the bytes for the whole run.
+    setTimeout(() => this.#bytes.delete(token), BYTES_WAIT_MS).unref();
+    return { path: `${BRIDGE_BYTES_PATH}${token}`, length: body.length };
+  }
+
+  /** One part of an answer's bytes, for the local origin to serve once; the body is let go with its last part. */
+  takeBytes(token: string, part: number): Uint8Array | undefined {
+    const kept = this.#bytes.get(token);
+    if (!kept?.left.delete(part)) return undefined;
+    if (!kept.left.size) this.#bytes.delete(token);
+    return kept.body.subarray(part * BRIDGE_BYTES_PART, (part + 1) * BRIDGE_BYTES_PART);
+  }
 
   #deliver(sender: ShellWindow, channel: string, args: unknown[]): BridgeResponse {
     if (!isChannel(channel)) return refusal('Error', `There is no channel named "${channel}".`);

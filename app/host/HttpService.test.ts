@@ -154,6 +154,35 @@ describe('cookies', () => {
     expect((echo.body as { cookieHeader: string }).cookieHeader).toMatch(/^quvo_session=[\w-]{40,}$/);
   });
 
+  it('sends an anonymous request without the jar\u2019s cookies and keeps none it gets', async () => {
+    const http = service();
+    await signIn(http);
+    const anonymous = {
+      method: 'GET',
+      url: `${platform.url}/login/me`,
+      responseType: 'json',
+      withCredentials: false,
+    } as const;
+    expect((await http.request(anonymous)).status).toBe(401);
+    const echo = await http.request({
+      method: 'POST',
+      url: `${platform.url}/test/echo`,
+      body: { kind: 'text', value: 'x' },
+      responseType: 'json',
+      withCredentials: false,
+    });
+    expect((echo.body as { cookieHeader: string | null }).cookieHeader).toBeNull();
+    // An anonymous sign-in's session does not replace the creator's.
+    await http.request({
+      method: 'POST',
+      url: `${platform.url}/login`,
+      body: { kind: 'json', value: { username: 'demo', password: PASSWORD } },
+      withCredentials: false,
+    });
+    const me = await http.request({ method: 'GET', url: `${platform.url}/login/me`, responseType: 'json' });
+    expect(me.status).toBe(200);
+  });
+
   it('stores cookies set on a redirect hop and sends them to the next address', async () => {
     const res = await service().request({
       method: 'GET',

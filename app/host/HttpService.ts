@@ -4,14 +4,13 @@ import { rename, rm } from 'node:fs/promises';
 import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
-import type { HostService } from '../core/bridge/contract';
 import type {
   HttpBody,
+  HttpContract,
   HttpMethod,
   HttpProgress,
   HttpRequest,
   HttpResponse,
-  HttpServiceOperations,
 } from '../core/bridge/http';
 import { ProgramError } from '../core/errors/ProgramError';
 import { type CookieJarFile, openCookieJarFile } from './cookieJarFile';
@@ -266,7 +265,7 @@ async function readAnswer(response: Response, type: HttpRequest['responseType'])
  * (never handed to pages or logs), requests have no time-out unless one is asked for, uploads
  * report progress, and pending requests can be cancelled by address.
  */
-export class HttpService implements HttpServiceOperations {
+export class HttpService implements HttpContract {
   readonly #options: HttpServiceOptions;
   readonly #jar: Promise<CookieJarFile>;
   readonly #pending = new Set<Pending>();
@@ -276,16 +275,6 @@ export class HttpService implements HttpServiceOperations {
     this.#jar = openCookieJarFile(options.cookieJarPath, options.warn);
     // Opening only fails for odd file-system states; the first request reports it.
     this.#jar.catch(() => undefined);
-  }
-
-  /** The operations as the host bridge registers them (service name `http`). */
-  asHostService(): HostService {
-    return {
-      request: (req: HttpRequest) => this.request(req),
-      cancelAll: (url: string) => this.cancelAll(url),
-      download: (url: string, filePath: string, requestId?: string) =>
-        this.download(url, filePath, requestId),
-    };
   }
 
   async request(req: HttpRequest): Promise<HttpResponse> {
@@ -299,6 +288,7 @@ export class HttpService implements HttpServiceOperations {
         body,
         signal,
         req.requestId,
+        req.withCredentials !== false,
       );
       return {
         status: response.status,
@@ -393,8 +383,10 @@ export class HttpService implements HttpServiceOperations {
     body: PreparedBody | undefined,
     signal: AbortSignal,
     requestId: string | undefined,
+    withCredentials = true,
   ): Promise<Hop> {
-    const jar = await this.#jar;
+    // An anonymous request neither sends the jar's cookies nor keeps what it is answered with.
+    const jar = withCredentials ? await this.#jar : undefined;
     const dispatcher = await noTimeoutDispatcher();
     let url = startUrl;
     let currentMethod = method;
@@ -406,7 +398,7 @@ export class HttpService implements HttpServiceOperations {
       for (const [name, value] of Object.entries(callerHeaders)) {
         if (!HEADERS_THE_HOST_SETS.has(name.toLowerCase())) headers.set(name, value);
       }
-      const cookies = await jar.cookieHeader(url);
+      const cookies = jar ? await jar.cookieHeader(url) : undefined;
       if (cookies) headers.set('cookie', cookies);
       if (authorization) headers.set('authorization', authorization);
       let payload: BodyInit | undefined;
@@ -431,7 +423,7 @@ export class HttpService implements HttpServiceOperations {
       if (payload instanceof ReadableStream) init.duplex = 'half';
       if (dispatcher) init.dispatcher = dispatcher;
       const response = await fetch(url, init);
-      await jar.store(response.headers.getSetCookie(), url);
+      if (jar) await jar.store(response.headers.getSetCookie(), url);
 
       const challenge = readChallenge(url, response);
       const handler = this.#options.onAuthChallenge;

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -26,6 +26,20 @@ describe('renderer log files', () => {
     }
     expect(await readFile(path.join(logs, RENDERER_LOG), 'utf8')).toBe('third a\nthird b\n');
     expect(await readFile(path.join(logs, LAST_RENDERER_LOG), 'utf8')).toBe('second a\nsecond b\n');
+  });
+
+  it('turns the file over once per host run, keeps it private and one page line on one line', async () => {
+    const logs = await tempFolder();
+    const service = createRendererLogService({ logFolder: logs, reportOrigin: 'http://127.0.0.1:1' });
+    await service.start();
+    await service.append(['main page', 'forged?\n[2024-01-01T00:00:00.000Z] ERROR ** x\r\nend']);
+    // A reload or a second window of the same run starts the log again: the lines stay.
+    await service.start();
+    await service.append(['dialog page']);
+    expect(await readFile(path.join(logs, RENDERER_LOG), 'utf8')).toBe(
+      'main page\nforged?\\n[2024-01-01T00:00:00.000Z] ERROR ** x\\r\\nend\ndialog page\n',
+    );
+    expect((await stat(path.join(logs, RENDERER_LOG))).mode & 0o777).toBe(0o600);
   });
 
   it('writes batches in the order they were asked for', async () => {

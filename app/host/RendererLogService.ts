@@ -1,7 +1,7 @@
 // The host side of the pages' log (service `rendererLog`): the log file beside the host's own log,
 // and the post of error reports to the platform. The page never names a file or an address: the
 // host owns both, so a page cannot make the host write elsewhere or post to another server.
-import { appendFile, mkdir, rename, writeFile } from 'node:fs/promises';
+import { appendFile, chmod, mkdir, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 export const RENDERER_LOG = 'quvo-studio.log';
@@ -30,6 +30,14 @@ export type RendererLogService = {
   report(json: string): Promise<number>;
 };
 
+/**
+ * A page line as one line of the file: its own line breaks are written as a backslash and `n` (or
+ * `r`), so a page text cannot end its line and pass off what follows as lines of its own.
+ */
+export function escapeLineBreaks(line: string): string {
+  return line.replace(/\r/g, '\\r').replace(/\n/g, '\\n');
+}
+
 export function errorReportUrl(reportOrigin: string): string {
   return new URL(ERROR_REPORT_PATH, reportOrigin).href;
 }
@@ -47,19 +55,25 @@ export function createRendererLogService(options: RendererLogServiceOptions): Re
     return run;
   };
 
+  // The file turns over once per run of the host: the windows of one run (the main page, its
+  // reloads, dialog and authentication pages) write one log, and the run before keeps its own.
+  let started: Promise<RendererLogStart> | undefined;
   return {
     start() {
-      return serial(async () => {
+      started ??= serial(async () => {
         if (!folder || !file) return { logpath: '' };
-        await mkdir(folder, { recursive: true });
+        await mkdir(folder, { recursive: true, mode: 0o700 });
         try {
           await rename(file, path.join(folder, LAST_RENDERER_LOG));
         } catch (err) {
           if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
         }
-        await writeFile(file, '');
+        // Page lines may quote what the creator typed or the platform answered: the owner's only.
+        await writeFile(file, '', { mode: 0o600 });
+        await chmod(file, 0o600);
         return { logpath: folder };
       });
+      return started;
     },
     append(lines) {
       if (!Array.isArray(lines) || lines.length > LINES_LIMIT || !lines.every((l) => typeof l === 'string')) {
@@ -68,7 +82,7 @@ export function createRendererLogService(options: RendererLogServiceOptions): Re
       return serial(async () => {
         if (!file || lines.length === 0) return;
         // Opened and closed per batch, so the bug report always reads the whole file.
-        await appendFile(file, lines.map((l) => `${l.replace(/\r?\n/g, '\n')}\n`).join(''));
+        await appendFile(file, lines.map((l) => `${escapeLineBreaks(l)}\n`).join(''), { mode: 0o600 });
       });
     },
     async report(json) {

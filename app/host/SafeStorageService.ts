@@ -5,7 +5,7 @@
 
 import { execFile, spawn } from 'node:child_process';
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import type { HostService } from '../core/bridge/contract';
+import type { SafeStorageContract } from '../core/bridge/safeStorage';
 
 /** Where the key lives: the desktop keyring, or a stand-in in tests. */
 export interface KeyringPort {
@@ -140,5 +140,5 @@ export function createSafeStorageService(keyring: KeyringPort | undefined = syst
         throw new Error('The saved secret could not be decrypted: it was changed or made with another key.');
       }
     },
-  } satisfies HostService;
+  } satisfies SafeStorageContract;
 }

@@ -5,23 +5,20 @@
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import type { GraphicsInfo, StartupInfo, StudioContract } from '../core/bridge/studio';
 import type { DesktopShell } from '../shell/DesktopShell';
 
 /** The window message by which a page asks to be loaded again. */
 export const RELOAD_PAGE_MESSAGE = 'reload-page';
+/** The window message by which a page asks for its window to be closed (the main window through the close handshake). */
+export const CLOSE_WINDOW_MESSAGE = 'close-this-window';
 
 /** Where the studio looks for its platform when no setting names one: the demo's local platform. */
 export const DEFAULT_PLATFORM_URL = 'http://127.0.0.1:47820';
 const DEFAULT_LOGIN_CHECK_SECONDS = 300;
 
-export interface StudioSettings {
-  version: string;
-  platformOS: string;
-  platformUrl: string;
-  cookieDomain: string;
-  loginCheckPeriodMs: number;
-  troubleshootingUrl: string;
-}
+/** The run's settings are what the page is told at its start. */
+export type StudioSettings = StartupInfo;
 
 /** The run's settings: QUVO_PLATFORM_URL, QUVO_APP_VERSION ("@DEV" marks a development build), QUVO_LOGIN_CHECK_SECONDS. */
 export function studioSettings(
@@ -83,7 +80,7 @@ export interface StudioServiceOptions {
   openUrl?: (url: string) => void;
 }
 
-export function createStudioService(options: StudioServiceOptions) {
+export function createStudioService(options: StudioServiceOptions): StudioContract {
   const openUrl = options.openUrl ?? ((url: string) => openWithSystem(url));
   return {
     async startupInfo(): Promise<StudioSettings> {
@@ -92,7 +89,7 @@ export function createStudioService(options: StudioServiceOptions) {
     async clearCacheAndRelaunch(): Promise<void> {
       await options.clearLocalCache();
     },
-    async openExternal(url: unknown): Promise<void> {
+    async openExternal(url: string): Promise<void> {
       let parsed: URL;
       try {
         parsed = new URL(String(url));
@@ -105,14 +102,14 @@ export function createStudioService(options: StudioServiceOptions) {
       }
       openUrl(parsed.href);
     },
-    async graphicsInfo(): Promise<{ featureStatus: unknown; info: unknown }> {
+    async graphicsInfo(): Promise<GraphicsInfo> {
       const [featureStatus, info] = await Promise.allSettled([
         options.shell.getGPUFeatureStatus(),
         options.shell.getGPUInfo(),
       ]);
       return {
         featureStatus: featureStatus.status === 'fulfilled' ? featureStatus.value : null,
-        info: info.status === 'fulfilled' ? info.value : null,
+        info: info.status === 'fulfilled' ? (info.value as GraphicsInfo['info']) : null,
       };
     },
   };

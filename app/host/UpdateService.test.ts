@@ -6,6 +6,8 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
+  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import http from 'node:http';
@@ -53,6 +55,25 @@ function service(name: string) {
 }
 
 describe('update downloads', () => {
+  it('does not follow a link planted where the download is written', async () => {
+    const { updates, downloadFolder } = service('planted');
+    mkdirSync(downloadFolder, { recursive: true });
+    const victim = path.join(root, 'planted', 'victim.txt');
+    writeFileSync(victim, 'keep me');
+    symlinkSync(victim, path.join(downloadFolder, 'quvo-studio-2.0.0.zip.part'));
+    await updates.download({ version: '2.0.0', url: `${base}/good.zip`, sha256: digest });
+    expect(readFileSync(victim, 'utf8')).toBe('keep me');
+    expect(readdirSync(downloadFolder)).toEqual(['quvo-studio-2.0.0.zip']);
+  });
+
+  it('downloads into a folder of its own, not a fixed name in the shared temporary folder', () => {
+    const updates = new UpdateService({ platform: 'linux', relaunchAndQuit: () => {} });
+    const folder = updates.downloadFolder;
+    expect(path.basename(folder)).toMatch(/^quvo-studio-update-.{6}$/);
+    expect(statSync(folder).mode & 0o777).toBe(0o700);
+    rmSync(folder, { recursive: true, force: true });
+  });
+
   it('installs a checked download in place of the app folder, then starts again', async () => {
     const { updates, installFolder, downloadFolder, relaunchAndQuit } = service('good');
     await expect(

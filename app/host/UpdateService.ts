@@ -3,14 +3,14 @@
 // folder is replaced from the downloaded archive and the studio starts again. A download that
 // fails its check is deleted and never opened.
 import { createHash } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, mkdtempSync } from 'node:fs';
 import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { unzipSync } from 'fflate';
-import type { HostService } from '../core/bridge/contract';
+import type { UpdateContract } from '../core/bridge/update';
 import { ProgramError } from '../core/errors/ProgramError';
 
 export interface UpdateInfo {
@@ -81,26 +81,37 @@ export function archiveEntries(bytes: Uint8Array): Array<{ name: string; data: U
   return files;
 }
 
-export class UpdateService {
+export class UpdateService implements UpdateContract {
   #verified: { file: string; sha256: string; version: string } | undefined;
 
   constructor(private readonly options: UpdateServiceOptions) {}
 
+  #ownFolder: string | undefined;
+
+  /** The given folder, else one made for this service alone (never a fixed name others could plant). */
   get downloadFolder(): string {
-    return this.options.downloadFolder ?? path.join(os.tmpdir(), 'quvo-studio-update');
+    if (this.options.downloadFolder) return this.options.downloadFolder;
+    this.#ownFolder ??= mkdtempSync(path.join(os.tmpdir(), 'quvo-studio-update-'));
+    return this.#ownFolder;
   }
 
   /** Fetches and checks the update; resolves once it is ready to install. */
   async download(given: UpdateInfo): Promise<{ version: string }> {
     const info = checkInfo(given);
-    await mkdir(this.downloadFolder, { recursive: true });
+    await mkdir(this.downloadFolder, { recursive: true, mode: 0o700 });
     const file = path.join(this.downloadFolder, `quvo-studio-${info.version}.zip`);
     const part = `${file}.part`;
+    // Whatever lies at the name (a link planted there, a part of an earlier try) goes first, and
+    // the part is created exclusively, so the download never writes through a link.
+    await rm(part, { force: true });
     try {
       const response = await fetch(info.url);
       if (!response.ok || !response.body)
         throw new Error(`The update at ${info.url} could not be fetched (HTTP ${response.status}).`);
-      await pipeline(Readable.fromWeb(response.body as never), createWriteStream(part));
+      await pipeline(
+        Readable.fromWeb(response.body as never),
+        createWriteStream(part, { flags: 'wx', mode: 0o600 }),
+      );
       const digest = await digestOf(part);
       if (digest !== info.sha256) {
         throw new UpdateDigestError(
@@ -159,12 +170,5 @@ export class UpdateService {
     await rm(verified.file, { force: true });
     this.#verified = undefined;
     this.options.relaunchAndQuit();
-  }
-
-  asHostService(): HostService {
-    return {
-      download: (info: unknown) => this.download(info as UpdateInfo),
-      quitAndInstall: () => this.quitAndInstall(),
-    };
   }
 }

@@ -1,18 +1,30 @@
-// The one list of host services that pages reach through the bridge. Each service adds its line.
+// The one list of host services that pages reach through the bridge. Each service adds its line,
+// registered against its contract in `app/core/bridge/services.ts`.
 import path from 'node:path';
-import { userPaths } from '../shell/userPaths';
+import { FileDialogs } from '../shell/fileDialogs';
+import { COOKIE_JAR_FILE, userPaths } from '../shell/userPaths';
+import { AccessPolicy } from './AccessPolicy';
+import { configurePendingWrites, removeInterruptedWrites } from './atomicWrite';
 import { cflService } from './CflService';
-import { fileService } from './FileService';
+import { createDialogService } from './DialogService';
+import { createDigestService } from './DigestService';
+import { createDraftsService } from './DraftsService';
+import { createFbxConverterService, toolsFolder } from './FbxConverterService';
+import { createFileService } from './FileService';
+import { guardCfl, guardHttp } from './guardedServices';
 import type { HostBridge } from './HostBridge';
 import { type AuthChallengeHandler, HttpService } from './HttpService';
 import { createRendererLogService } from './RendererLogService';
 import { createSafeStorageService } from './SafeStorageService';
 import { createStudioService, type StudioServiceOptions, type StudioSettings } from './StudioService';
+import { makeRunFolder, removeAbandonedRunFolders, studioFolders } from './studioFolders';
 import type { UpdateService } from './UpdateService';
 
 export interface ServiceContext {
   /** The app folder, where the host's own files live. */
   appFolder: string;
+  /** Folders of the studio's shipped files that pages may read besides the app folder. */
+  shippedFolders?: string[];
   /** The host's log folder, where the pages' log files go too. */
   logFolder?: string;
   /** The run's settings and the shell operations the main page's start asks for. */
@@ -21,21 +33,61 @@ export interface ServiceContext {
   onAuthChallenge?: AuthChallengeHandler;
   /** Fetches, checks and installs new versions of the studio. */
   updates?: UpdateService;
+  /** The native file dialogs of this run. */
+  dialogs?: FileDialogs;
+  /** This run's private temporary folder; made here when not given. */
+  runFolder?: string;
 }
 
-export function registerServices(bridge: HostBridge, context: ServiceContext): void {
-  void context;
+export interface RegisteredServices {
+  policy: AccessPolicy;
+  runFolder: string;
+}
+
+export function registerServices(bridge: HostBridge, context: ServiceContext): RegisteredServices {
+  const paths = userPaths();
+  const journal = path.join(paths.data, 'pending-writes');
+  configurePendingWrites(journal);
+  // What killed runs left: their half-written files and their temporary folders.
+  void removeInterruptedWrites(journal).catch((err) => console.error('Interrupted writes stay:', err));
+  removeAbandonedRunFolders();
+  const runFolder = context.runFolder ?? makeRunFolder();
+  const folders = studioFolders(paths.home, runFolder);
+  const policy = new AccessPolicy({
+    writable: [
+      folders.projectsRoot,
+      paths.data,
+      paths.config,
+      ...(paths.logs ? [paths.logs] : []),
+      ...(context.logFolder ? [context.logFolder] : []),
+      runFolder,
+    ],
+    readable: [context.appFolder, ...(context.shippedFolders ?? [])],
+  });
   bridge.registerService(
     'http',
-    new HttpService({
-      cookieJarPath: path.join(userPaths().data, 'cookies.json'),
-      onAuthChallenge: context.onAuthChallenge,
-    }).asHostService(),
+    guardHttp(
+      new HttpService({
+        cookieJarPath: path.join(paths.data, COOKIE_JAR_FILE),
+        onAuthChallenge: context.onAuthChallenge,
+      }),
+      policy,
+    ),
   );
-  bridge.registerService('cfl', cflService);
-  bridge.registerService('file', fileService);
+  bridge.registerService('cfl', guardCfl(cflService, policy));
+  bridge.registerService('file', createFileService({ policy, folders }));
+  bridge.registerService(
+    'dialog',
+    createDialogService(context.dialogs ?? new FileDialogs({ headless: true }), policy),
+  );
+  bridge.registerService('drafts', createDraftsService({ policy }));
+  bridge.registerService('digest', createDigestService());
   bridge.registerService('safeStorage', createSafeStorageService());
-  if (context.updates) bridge.registerService('update', context.updates.asHostService());
+  bridge.registerService(
+    'fbxConverter',
+    createFbxConverterService({ policy, toolsFolder: toolsFolder(context.appFolder) }),
+  );
+  if (context.updates) bridge.registerService('update', context.updates);
   if (context.studio) {
     bridge.registerService('studio', createStudioService(context.studio));
     bridge.registerService(
@@ -46,4 +98,5 @@ export function registerServices(bridge: HostBridge, context: ServiceContext): v
       }),
     );
   }
+  return { policy, runFolder };
 }

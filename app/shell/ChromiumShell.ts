@@ -44,11 +44,19 @@ export interface ChromiumShellOptions {
   env?: NodeJS.ProcessEnv;
   /** The command that starts this program again, for relaunch. */
   relaunchCommand: { file: string; args: string[] };
+  /** The process that started this one starts it again (see `RELAUNCH_EXIT_CODE`); no new run is spawned. */
+  relaunchByParent?: boolean;
 }
+
+/** The exit code of a run that wants its parent to start it again (`relaunchByParent`). */
+export const RELAUNCH_EXIT_CODE = 75;
 
 // Every page of a shell window holds its unload, so a close box or a page's own navigation away
 // comes to the host as a close request instead of ending the page.
 const UNLOAD_GUARD = `addEventListener('beforeunload', (e) => { e.preventDefault(); e.returnValue = ''; });`;
+
+/** The window class that desktops group the studio's windows under and match its launcher by. */
+export const WINDOW_CLASS = 'quvo-studio';
 
 function browserArgs(headless: boolean): string[] {
   const args = [
@@ -58,9 +66,20 @@ function browserArgs(headless: boolean): string[] {
     '--no-first-run',
     '--no-default-browser-check',
     '--disable-quic',
+    '--enable-unsafe-swiftshader', // the 3D view on software WebGL where no GPU is offered
   ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  if (!headless) args.push('--app=data:text/html,<title>Quvo Studio</title>');
+  if (!headless) {
+    args.push(
+      `--class=${WINDOW_CLASS}`,
+      // The browser warns in a bar across every window about switches it deems unsafe for
+      // browsing (the missing sandbox of a root run among them); the studio browses nothing but its
+      // own pages, so the bar would only cover them.
+      '--test-type',
+      // The first window's address names its instance (the browser derives it from host and path);
+      // this one gives "quvo-studio". It never shows: the main page replaces it at once.
+      '--app=data:/quvo-studio',
+    );
+  }
   return args;
 }
 
@@ -70,12 +89,16 @@ class ChromiumWindow extends WindowBase implements ShellWindow {
   #cdp: Promise<CDPSession> | undefined;
   #sendQueue: Promise<unknown> = Promise.resolve();
 
+  #inspector: Promise<string | undefined> | undefined;
+
   constructor(
     readonly id: number,
     readonly page: Page,
     private readonly context: BrowserContext,
     options: WindowOptions,
     onGone: (win: ChromiumWindow) => void,
+    private readonly headless: boolean,
+    private readonly browserSession: () => Promise<CDPSession>,
   ) {
     super(onGone as (win: WindowBase) => void);
     this.#title = options.title ?? '';
@@ -216,9 +239,54 @@ class ChromiumWindow extends WindowBase implements ShellWindow {
     await this.page.bringToFront();
   }
 
-  // The browser is driven over a pipe, which gives no way to open its inspector from outside, so
-  // the developer-tools state of the base only drives the host's guard; a headful run opens the
-  // inspector with F12.
+  /**
+   * Opens the browser's inspector for this window's page in a window of its own, through the
+   * browser's debugging protocol. A headless run has nowhere to show it: there only the state
+   * changes, which is what the host's guard watches.
+   */
+  override openDevTools(): void {
+    if (this.isDevToolsOpened()) return;
+    super.openDevTools();
+    // A guard may have closed them again at once.
+    if (!this.isDevToolsOpened() || this.headless) return;
+    this.#inspector = this.#openInspector().catch((err: unknown) => {
+      console.error('Could not open the developer tools:', err instanceof Error ? err.message : err);
+      super.closeDevTools();
+      return undefined;
+    });
+  }
+
+  override closeDevTools(): void {
+    super.closeDevTools();
+    const inspector = this.#inspector;
+    this.#inspector = undefined;
+    void inspector
+      ?.then(async (targetId) => {
+        if (!targetId) return;
+        const session = await this.browserSession();
+        try {
+          await session.send('Target.closeTarget', { targetId });
+        } finally {
+          await session.detach().catch(() => {});
+        }
+      })
+      .catch(() => {});
+  }
+
+  async #openInspector(): Promise<string | undefined> {
+    const own = (await (await this.#session()).send('Target.getTargetInfo')) as {
+      targetInfo: { targetId: string };
+    };
+    const session = await this.browserSession();
+    try {
+      const opened = (await session.send('Target.openDevTools' as 'Target.getTargetInfo', {
+        targetId: own.targetInfo.targetId,
+      })) as unknown as { targetId?: string };
+      return opened.targetId;
+    } finally {
+      await session.detach().catch(() => {});
+    }
+  }
 
   async requestCloseByUser(): Promise<void> {
     if (this.page.isClosed()) return;
@@ -294,8 +362,21 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
       chromiumSandbox: process.getuid?.() !== 0,
       ignoreDefaultArgs: headless ? undefined : ['about:blank'],
       viewport: null,
+      // The host ends the run itself: a signal asks the page to finish first (the close
+      // handshake), which the browser closing on its own at the same signal would cut short.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
     });
     this.#context = context;
+    // The script editor's language server listens on loopback; the browser refuses a socket from a
+    // page to a local address unless its origin may. Only the studio's own origin may, and the
+    // pages' policy still limits sockets to loopback addresses.
+    await context
+      .grantPermissions(['local-network-access'], { origin: LOCAL_ORIGIN })
+      .catch((err: unknown) => {
+        console.warn('Local network access could not be granted to the studio pages:', err);
+      });
     await context.route(`${LOCAL_ORIGIN}/**`, async (route) => {
       const request = route.request();
       if (!this.#scheme) return route.fulfill({ status: 404, body: '' });
@@ -374,8 +455,14 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
     const page = await this.#newPage(options.bounds);
     await page.addInitScript(UNLOAD_GUARD);
     if (options.startupScript) await page.addInitScript(options.startupScript);
-    const win = new ChromiumWindow(this.#nextId++, page, this.#ctx(), options, (gone) =>
-      this.#onWindowGone(gone),
+    const win = new ChromiumWindow(
+      this.#nextId++,
+      page,
+      this.#ctx(),
+      options,
+      (gone) => this.#onWindowGone(gone),
+      this.options.headless,
+      () => this.#browserSession(),
     );
     this.#windows.set(page, win);
     await this.#watchAuthChallenges(page);
@@ -575,17 +662,47 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
     }
   }
 
+  async workArea(): Promise<Bounds | undefined> {
+    // A headless browser has no screen of its own: its windows are as large as they are told.
+    if (this.options.headless) return undefined;
+    const page =
+      this.#initialPage && !this.#initialPage.isClosed()
+        ? this.#initialPage
+        : [...this.#windows.values()].find((w) => !w.isDestroyed())?.page;
+    if (!page) return undefined;
+    try {
+      return await page.evaluate(() => {
+        // Chromium gives the usable area's corner too; it is not in the standard's typing.
+        const s = screen as Screen & { availLeft?: number; availTop?: number };
+        return { x: s.availLeft ?? 0, y: s.availTop ?? 0, width: s.availWidth, height: s.availHeight };
+      });
+    } catch {
+      return undefined;
+    }
+  }
+
   async getGPUFeatureStatus(): Promise<GPUFeatureStatus> {
     const info = await this.#systemInfo();
     return (info.gpu?.featureStatus ?? {}) as GPUFeatureStatus;
   }
 
+  /**
+   * The complete GPU information in the desktop shell's form: the browser lists its graphics
+   * devices as `devices` with the primary one first, the shell's form marks the one in use.
+   */
   async getGPUInfo(): Promise<unknown> {
-    return (await this.#systemInfo()).gpu ?? {};
+    const { devices, ...gpu } = (await this.#systemInfo()).gpu ?? {};
+    const list = Array.isArray(devices) ? (devices as Record<string, unknown>[]) : [];
+    return { ...gpu, gpuDevice: list.map((device, i) => ({ ...device, active: i === 0 })) };
   }
 
   relaunch(): void {
     this.#relaunch = true;
+  }
+
+  /** The code this run ends with once it has quit: the parent's relaunch code when asked for one. */
+  get exitCode(): number {
+    return this.#relaunch && this.options.relaunchByParent ? RELAUNCH_EXIT_CODE : 0;
   }
 
   async quit(): Promise<void> {
@@ -596,7 +713,7 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
     // The lock goes before the new run starts, or the new run would hand itself back to us.
     this.#lock?.release();
     this.#lock = null;
-    if (this.#relaunch) {
+    if (this.#relaunch && !this.options.relaunchByParent) {
       const { file, args } = this.options.relaunchCommand;
       const child = spawn(file, args, {
         detached: true,

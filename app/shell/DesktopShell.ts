@@ -138,6 +138,8 @@ export interface DesktopShell {
   setAppUserModelId(id: string): void;
   clearCache(): Promise<void>;
   clearStorageData(): Promise<void>;
+  /** The usable area of the screen a new window opens on; undefined where there is no screen (headless). */
+  workArea(): Promise<Bounds | undefined>;
   getGPUFeatureStatus(): Promise<GPUFeatureStatus>;
   getGPUInfo(): Promise<unknown>;
   /** Starts a new run with the same command line once this one has quit. */

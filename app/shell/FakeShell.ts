@@ -117,6 +117,8 @@ export class FakeShell extends TypedEmitter<AppEvents> implements DesktopShell {
   schemeHandler: SchemeHandler | undefined;
   bridgeHandler: BridgeHandler | undefined;
   holdsLock = true;
+  /** The screen's usable area that `workArea` gives; none by default, as headless. */
+  screenWorkArea: Bounds | undefined;
   failClearCache = false;
   #menu: MenuItem[] | null;
   #nextId = 1;
@@ -177,6 +179,9 @@ export class FakeShell extends TypedEmitter<AppEvents> implements DesktopShell {
   }
   async clearStorageData(): Promise<void> {
     this.calls.push('clearStorageData');
+  }
+  async workArea(): Promise<Bounds | undefined> {
+    return this.screenWorkArea && { ...this.screenWorkArea };
   }
   async getGPUFeatureStatus(): Promise<GPUFeatureStatus> {
     return { webgl: 'enabled', webgl2: 'enabled' };

@@ -15,6 +15,8 @@ export interface UserPaths {
 }
 
 export const APP_FOLDER_NAME = 'quvo-studio';
+/** The host's cookie jar, in the data folder: the sign-in of the host's own requests. */
+export const COOKIE_JAR_FILE = 'cookies.json';
 
 export function userPaths(
   env: NodeJS.ProcessEnv = process.env,

@@ -1,6 +1,9 @@
 // The shape of every call a page makes to the host, shared by both sides so neither guesses.
 // Values cross as structured data: plain objects, arrays, strings, numbers, booleans, null and
-// Uint8Array (bytes cross without base64).
+// Uint8Array. Which operations exist, with which arguments and results, is fixed per service by
+// the contract modules beside this one and gathered in `services.ts`.
+import type { BridgeBytesPlace } from './bytes';
+import { BRIDGE_ERROR_CLASSES, HostAccessError } from './errors';
 
 /** One call from a page: a host service by name, one of its operations, and its arguments. */
 export interface BridgeRequest {
@@ -17,31 +20,38 @@ export interface BridgeErrorRecord {
   errno?: number;
   syscall?: string;
   path?: string;
+  /** The host operation a refused path was meant for (host access errors). */
+  operation?: string;
   /** Extra fields of typed errors (for example the REST error `contents`). */
   data?: unknown;
+  /** The error this one was raised for, as its own record. */
+  cause?: BridgeErrorRecord;
 }
 
-export type BridgeResponse = { ok: true; value: unknown } | { ok: false; error: BridgeErrorRecord };
-
 /**
- * A host service: a plain object of async operations. The host registers each under its name;
- * a page reaches an operation with `callHost(service, op, ...args)`.
+ * The answer to a call. `bytes`, when given, is where on the local origin the page fetches the
+ * large byte arrays of `value`, which holds marks in their place (see `bytes.ts`).
  */
-export type HostService = { [op: string]: (...args: never[]) => Promise<unknown> };
+export type BridgeResponse =
+  { ok: true; value: unknown; bytes?: BridgeBytesPlace } | { ok: false; error: BridgeErrorRecord };
 
 /** Name of the one binding the window's start-up script wraps; pages never see it directly. */
 export const BRIDGE_BINDING = '__quvoHostCall';
 /** Name of the page function the host calls to deliver a channel message. */
 export const CHANNEL_RECEIVER = '__quvoChannelReceive';
 
-/** Turns any thrown value into the record that crosses the bridge. */
-export function toBridgeError(err: unknown): BridgeErrorRecord {
+// A cause chain longer than this is cut: it is for reading, and a cycle must not hang the bridge.
+const MAX_CAUSE_DEPTH = 4;
+
+/** Turns any thrown value into the record that crosses the bridge, its causes with it. */
+export function toBridgeError(err: unknown, depth = 0): BridgeErrorRecord {
   if (err instanceof Error) {
     const e = err as Error & {
       code?: unknown;
       errno?: unknown;
       syscall?: unknown;
       path?: unknown;
+      operation?: unknown;
       data?: unknown;
     };
     const record: BridgeErrorRecord = { name: e.name, message: e.message };
@@ -49,20 +59,42 @@ export function toBridgeError(err: unknown): BridgeErrorRecord {
     if (typeof e.errno === 'number') record.errno = e.errno;
     if (typeof e.syscall === 'string') record.syscall = e.syscall;
     if (typeof e.path === 'string') record.path = e.path;
+    if (typeof e.operation === 'string') record.operation = e.operation;
     if (e.data !== undefined) record.data = e.data;
+    if (e.cause !== undefined && depth < MAX_CAUSE_DEPTH) record.cause = toBridgeError(e.cause, depth + 1);
     return record;
   }
   return { name: 'Error', message: String(err) };
 }
 
-/** Rebuilds an Error on the receiving side with the same name, message and code. */
+/**
+ * Rebuilds the error on the receiving side: the typed errors of `errors.ts` as their own class (so
+ * `instanceof BadAssetDataError` holds in the page), any other as an `Error` with the same name;
+ * message, code, path and cause come along.
+ */
 export function fromBridgeError(record: BridgeErrorRecord): Error {
-  const err = new Error(record.message) as Error & Omit<BridgeErrorRecord, 'name' | 'message'>;
-  err.name = record.name;
-  if (record.code !== undefined) err.code = record.code;
-  if (record.errno !== undefined) err.errno = record.errno;
-  if (record.syscall !== undefined) err.syscall = record.syscall;
-  if (record.path !== undefined) err.path = record.path;
-  if (record.data !== undefined) err.data = record.data;
+  const cause = record.cause ? fromBridgeError(record.cause) : undefined;
+  const options = cause ? { cause } : undefined;
+  let err: Error;
+  if (record.name === 'HostAccessError') {
+    err = new HostAccessError(
+      record.message,
+      { path: record.path ?? '', operation: record.operation ?? '' },
+      options,
+    );
+  } else {
+    const Known = Object.hasOwn(BRIDGE_ERROR_CLASSES, record.name)
+      ? BRIDGE_ERROR_CLASSES[record.name]
+      : undefined;
+    err = Known ? new Known(record.message) : new Error(record.message);
+    if (cause) (err as { cause?: unknown }).cause = cause;
+    if (!Known) err.name = record.name;
+  }
+  const fields = err as Error & Omit<BridgeErrorRecord, 'name' | 'message' | 'cause'>;
+  if (record.code !== undefined && !(err instanceof HostAccessError)) fields.code = record.code;
+  if (record.errno !== undefined) fields.errno = record.errno;
+  if (record.syscall !== undefined) fields.syscall = record.syscall;
+  if (record.path !== undefined && !(err instanceof HostAccessError)) fields.path = record.path;
+  if (record.data !== undefined) fields.data = record.data;
   return err;
 }

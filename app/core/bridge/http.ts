@@ -31,6 +31,8 @@ export interface HttpRequest {
    */
   requestId?: string;
   timeoutMs?: number;
+  /** False sends the request without the jar's cookies and keeps none it answers with. Default true. */
+  withCredentials?: boolean;
 }
 
 export interface HttpResponse {
@@ -49,7 +51,7 @@ export interface HttpProgress {
 }
 
 /** Operations of the host's `http` service. */
-export interface HttpServiceOperations {
+export interface HttpContract {
   request(req: HttpRequest): Promise<HttpResponse>;
   /** Cancels every pending request whose URL starts with `url`; they reject with an `AbortError`. */
   cancelAll(url: string): Promise<number>;

@@ -2,13 +2,21 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { toBridgeError } from '../../core/bridge/contract';
 import { CflCodec } from '../../core/cfl/CflCodec';
-import { lzmaNativePort } from './lzmaNativePort';
+import { configurePendingWrites } from '../atomicWrite';
+import { createLzmaPool, serveLzmaJobs } from './lzmaPool';
 import { nodeCflFiles } from './nodeCflFiles';
+import { startWorker } from './startWorker';
 
 export interface CflWorkerSettings {
   maxDecodedBytes?: number;
+  /** The host's journal of temporary files, so that files of a killed write go at the next start. */
+  pendingWrites?: string;
+  /** Streams coded at once, each on its own coding thread. */
   concurrency?: number;
 }
+
+/** The archive thread runs the jobs; the coding threads it starts (the same module) code one stream at a time. */
+type WorkerRole = { role?: 'archive' } | { role: 'coder' };
 
 export const CFL_WORKER_OPS = [
   'read',
@@ -41,14 +49,24 @@ function transferable(value: unknown): ArrayBuffer[] {
 }
 
 const port = parentPort;
-if (port) {
-  const settings = (workerData ?? {}) as CflWorkerSettings;
+const data = (workerData ?? {}) as CflWorkerSettings & WorkerRole;
+if (port && data.role === 'coder') {
+  serveLzmaJobs(port);
+} else if (port) {
+  const settings = data;
+  configurePendingWrites(settings.pendingWrites);
+  const concurrency = Math.max(1, settings.concurrency ?? 4);
+  const lzma = createLzmaPool(concurrency, () =>
+    startWorker(new URL('./cflWorker.js', import.meta.url), new URL('./cflWorker.ts', import.meta.url), {
+      role: 'coder',
+    } satisfies WorkerRole),
+  );
   const codec = new CflCodec({
-    lzma: lzmaNativePort,
+    lzma,
     files: nodeCflFiles,
     log: { error: (...parts) => port.postMessage({ log: parts.map(describe) } satisfies CflWorkerReply) },
     maxDecodedBytes: settings.maxDecodedBytes,
-    concurrency: settings.concurrency,
+    concurrency,
   });
   port.on('message', async ({ id, op, args }: CflWorkerRequest) => {
     try {

@@ -1,15 +1,23 @@
 // The few parts of lzma-native that the host's LZMA port uses (the package ships no types).
 declare module 'lzma-native' {
-  import type { Duplex } from 'node:stream';
-
-  interface StreamOptions {
-    preset?: number;
-    memlimit?: number;
-    bufsize?: number;
-    synchronous?: boolean;
+  /**
+   * The binding's own coder. Coding with `code(chunk, false)` runs on the calling thread and
+   * calls `bufferHandler` before it returns: with output bytes, with `null` at the stream's end,
+   * or with an error as its third argument.
+   */
+  class Stream {
+    bufferHandler: (
+      buf: Buffer | null | undefined,
+      processedChunks: unknown,
+      err: Error | null | undefined,
+    ) => void;
+    aloneEncoder(options: { preset: number }): void;
+    aloneDecoder_(memlimit: number | null): void;
+    setBufsize(size: number): number;
+    code(chunk: Uint8Array | null, async: boolean): void;
+    resetUnderlying(): void;
   }
-  export function createStream(coder: 'aloneEncoder' | 'aloneDecoder', options?: StreamOptions): Duplex;
   export function versionString(): string;
-  const lzma: { createStream: typeof createStream; versionString: typeof versionString };
+  const lzma: { Stream: typeof Stream; versionString: typeof versionString };
   export default lzma;
 }

@@ -1,4 +1,6 @@
+import { closeSync, openSync, readSync, writeSync } from 'node:fs';
 import lzma from 'lzma-native';
+import type { DecodeBudget } from '../../core/cfl/DecodeBudget';
 import { DecodeLimitError, type LzmaPort } from '../../core/cfl/LzmaPort';
 
 /**
@@ -6,10 +8,17 @@ import { DecodeLimitError, type LzmaPort } from '../../core/cfl/LzmaPort';
  * for streams made at higher presets elsewhere while refusing headers that claim gigabytes.
  */
 const DECODER_MEMLIMIT = 256 * 1024 * 1024;
-const BUFSIZE = 256 * 1024;
+const SIZE_FIELD = new Uint8Array(8).fill(0xff);
+/** Input fed to the encoder per call; liblzma keeps what it needs, so this only bounds the output queue. */
+const ENCODER_PIECE = 1024 * 1024;
+/**
+ * Input fed to the decoder per call. liblzma queues everything one call produces before we see
+ * it, and a hostile stream turns a kilobyte into megabytes, so pieces stay small.
+ */
+const DECODER_PIECE = 4096;
+const DECODER_BUFSIZE = 64 * 1024;
 
-function concat(chunks: Buffer[], length: number): Uint8Array {
-  if (chunks.length === 1) return new Uint8Array(chunks[0]!.buffer, chunks[0]!.byteOffset, length);
+function concat(chunks: Uint8Array[], length: number): Uint8Array {
   const out = new Uint8Array(length);
   let at = 0;
   for (const chunk of chunks) {
@@ -19,52 +28,180 @@ function concat(chunks: Buffer[], length: number): Uint8Array {
   return out;
 }
 
-/** liblzma's .lzma ("alone") coders: the encoder writes an unknown size and the end marker. */
-export const lzmaNativePort: LzmaPort = {
-  compress(data, preset) {
-    return new Promise((resolve, reject) => {
-      const stream = lzma.createStream('aloneEncoder', { preset, bufsize: BUFSIZE });
-      const chunks: Buffer[] = [];
-      let length = 0;
-      stream.on('data', (chunk: Buffer) => {
-        chunks.push(chunk);
-        length += chunk.length;
-      });
-      stream.on('end', () => resolve(concat(chunks, length)));
-      stream.on('error', reject);
-      stream.end(Buffer.from(data.buffer, data.byteOffset, data.byteLength));
-    });
-  },
+/**
+ * Codes a stream on the calling thread with liblzma's .lzma ("alone") encoder, giving the stored
+ * form: the 8 size bytes the encoder writes (always "not given") are dropped on the way.
+ */
+export function compressSync(data: Uint8Array, preset: number): Uint8Array {
+  return encode(preset, (code) => {
+    for (let at = 0; at < data.length; at += ENCODER_PIECE) {
+      code(data.subarray(at, Math.min(data.length, at + ENCODER_PIECE)));
+    }
+  });
+}
 
-  decompress(stream, maxOutputBytes) {
-    return new Promise((resolve, reject) => {
-      const decoder = lzma.createStream('aloneDecoder', { memlimit: DECODER_MEMLIMIT, bufsize: BUFSIZE });
-      const chunks: Buffer[] = [];
-      let length = 0;
-      let done = false;
-      decoder.on('data', (chunk: Buffer) => {
-        if (done) return;
-        length += chunk.length;
-        if (length > maxOutputBytes) {
-          done = true;
-          chunks.length = 0;
-          decoder.destroy();
-          reject(new DecodeLimitError(maxOutputBytes));
-          return;
-        }
-        chunks.push(chunk);
-      });
-      decoder.on('end', () => {
-        if (done) return;
-        done = true;
-        resolve(concat(chunks, length));
-      });
-      decoder.on('error', (err: Error) => {
-        if (done) return;
-        done = true;
-        reject(err);
-      });
-      decoder.end(Buffer.from(stream.buffer, stream.byteOffset, stream.byteLength));
+/** As `compressSync`, reading the file a piece at a time; gives its size as read. */
+export function compressFileSync(path: string, preset: number): { stored: Uint8Array; size: number } {
+  const fd = openSync(path, 'r');
+  let size = 0;
+  try {
+    const piece = new Uint8Array(ENCODER_PIECE);
+    const stored = encode(preset, (code) => {
+      for (;;) {
+        const n = readSync(fd, piece, 0, piece.length, null);
+        if (n === 0) return;
+        size += n;
+        code(piece.subarray(0, n)); // the binding copies the piece, so the buffer is reused
+      }
     });
-  },
+    return { stored, size };
+  } finally {
+    closeSync(fd);
+  }
+}
+
+function encode(preset: number, feed: (code: (piece: Uint8Array) => void) => void): Uint8Array {
+  const coder = new lzma.Stream();
+  coder.aloneEncoder({ preset });
+  coder.setBufsize(ENCODER_PIECE);
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  let header = 0; // bytes of the 13-byte stream header seen so far
+  let failure: Error | null = null;
+  coder.bufferHandler = (buf, _processed, err) => {
+    if (err) failure = err;
+    if (!buf) return;
+    let chunk: Uint8Array = buf;
+    if (header < 13) {
+      const keep = chunk.subarray(0, Math.max(0, 5 - header));
+      const skip = Math.min(chunk.length, 13 - header);
+      header += skip;
+      if (keep.length) {
+        chunks.push(keep);
+        length += keep.length;
+      }
+      chunk = chunk.subarray(skip);
+    }
+    if (chunk.length) {
+      chunks.push(chunk);
+      length += chunk.length;
+    }
+  };
+  try {
+    feed((piece) => {
+      coder.code(piece, false);
+      if (failure) throw failure;
+    });
+    coder.code(null, false);
+    if (failure) throw failure;
+  } finally {
+    coder.resetUnderlying();
+  }
+  return concat(chunks, length);
+}
+
+/**
+ * Runs the decoder over a stored stream, handing each output chunk to `take` only after its bytes
+ * have been taken from the budget. Gives the number of bytes decoded.
+ */
+function decode(stored: Uint8Array, budget: DecodeBudget, reserved: number, take: (chunk: Buffer) => void) {
+  let length = 0;
+  let ended = false;
+  let failure: Error | null = null;
+  const coder = new lzma.Stream();
+  coder.aloneDecoder_(DECODER_MEMLIMIT);
+  coder.setBufsize(DECODER_BUFSIZE);
+  coder.bufferHandler = (buf, _processed, err) => {
+    if (err) failure ??= err;
+    if (buf === null && !err) ended = true;
+    if (!buf || failure) return;
+    const need = length + buf.length;
+    if (need > reserved) {
+      if (!budget.reserve(need - reserved)) {
+        failure = new DecodeLimitError();
+        return;
+      }
+      reserved = need;
+    }
+    try {
+      take(buf);
+    } catch (err) {
+      failure = err as Error;
+      return;
+    }
+    length = need;
+  };
+  const feed = (piece: Uint8Array | null) => {
+    if (budget.stopped) failure ??= new DecodeLimitError();
+    if (failure) throw failure;
+    coder.code(piece, false);
+    if (failure) throw failure;
+  };
+  try {
+    if (stored.length < 5) throw new Error('The compressed data is too short to hold a stream header.');
+    feed(stored.subarray(0, 5));
+    feed(SIZE_FIELD);
+    for (let at = 5; at < stored.length && !ended; at += DECODER_PIECE) {
+      feed(stored.subarray(at, Math.min(stored.length, at + DECODER_PIECE)));
+    }
+    if (!ended) feed(null);
+  } catch (err) {
+    budget.release(reserved);
+    throw err;
+  } finally {
+    coder.resetUnderlying();
+  }
+  budget.release(reserved - length);
+  return length;
+}
+
+/**
+ * Decodes a stored stream on the calling thread into one buffer. The expected size is taken from
+ * the budget first, so an honest record costs one allocation and no copy. Bytes past what the
+ * record said are kept as the decoder's own chunks and joined once at the end, so streams that
+ * understate their size hold no more than they decoded while they run.
+ */
+export function decompressSync(stored: Uint8Array, budget: DecodeBudget, sizeHint = 0): Uint8Array {
+  const hint = Math.max(0, Math.floor(sizeHint));
+  if (!budget.reserve(hint)) throw new DecodeLimitError();
+  const out = new Uint8Array(hint);
+  const beyond: Uint8Array[] = [];
+  let at = 0;
+  const length = decode(stored, budget, hint, (chunk) => {
+    const inside = Math.min(chunk.length, hint - at);
+    if (inside > 0) out.set(inside === chunk.length ? chunk : chunk.subarray(0, inside), at);
+    if (inside < chunk.length) beyond.push(inside > 0 ? chunk.subarray(inside) : chunk);
+    at += chunk.length;
+  });
+  if (!beyond.length) {
+    // A record that claimed far more than the stream held must not pin the unused memory.
+    return hint - length > 64 * 1024 ? out.slice(0, length) : out.subarray(0, length);
+  }
+  const whole = new Uint8Array(length);
+  whole.set(out);
+  let to = hint;
+  for (const chunk of beyond) {
+    whole.set(chunk, to);
+    to += chunk.length;
+  }
+  return whole;
+}
+
+/** Decodes a stored stream straight into an open file, from its start; gives the bytes written. */
+export function decompressToFileSync(stored: Uint8Array, budget: DecodeBudget, descriptor: number): number {
+  let position = 0;
+  return decode(stored, budget, 0, (chunk) => {
+    let done = 0;
+    while (done < chunk.length)
+      done += writeSync(descriptor, chunk, done, chunk.length - done, position + done);
+    position += chunk.length;
+  });
+}
+
+/** The codec on the calling thread: for tests and for the threads of the coding pool. */
+export const lzmaNativePort: LzmaPort = {
+  compress: async (data, preset) => compressSync(data, preset),
+  compressFile: async (path, preset) => compressFileSync(path, preset),
+  decompress: async (stored, budget, sizeHint) => decompressSync(stored, budget, sizeHint),
+  decompressToFile: async (stored, budget, descriptor) => decompressToFileSync(stored, budget, descriptor),
 };

@@ -1,8 +1,81 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { CflFilePort } from '../../core/cfl/CflFilePort';
-import { writeFileAtomic } from '../FileService';
+import type { CflFilePort, CflWriteHandle } from '../../core/cfl/CflFilePort';
+import { notePendingWrite, writeFileAtomic } from '../atomicWrite';
+
+/** The temporary name of a file being written, in the form the host's other atomic writes use. */
+function temporaryPath(target: string): string {
+  return path.join(
+    path.dirname(target),
+    `.${path.basename(target)}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`,
+  );
+}
+
+async function openWrite(target: string): Promise<CflWriteHandle> {
+  const finalPath = path.resolve(target);
+  const temp = temporaryPath(finalPath);
+  // A run killed while writing leaves the note, and the next start removes the file it names.
+  const marker = await notePendingWrite(temp);
+  // Made exclusively: a name planted beforehand is never written through.
+  let handle: fs.FileHandle | null;
+  try {
+    handle = await fs.open(temp, 'wx', 0o666);
+  } catch (err) {
+    if (marker) await fs.rm(marker, { force: true });
+    throw err;
+  }
+  let state: 'open' | 'closed' | 'done' = 'open';
+  const forget = async () => {
+    if (marker) await fs.rm(marker, { force: true });
+  };
+  const close = async (durable: boolean) => {
+    if (state !== 'open' || !handle) return;
+    state = 'closed';
+    const h = handle;
+    handle = null;
+    try {
+      if (durable) await h.sync();
+    } finally {
+      await h.close();
+    }
+  };
+  return {
+    descriptor: handle.fd,
+    async write(position, data) {
+      if (!handle) throw new Error(`The file ${finalPath} is no longer open for writing.`);
+      let at = 0;
+      while (at < data.length) {
+        const { bytesWritten } = await handle.write(data, at, data.length - at, position + at);
+        at += bytesWritten;
+      }
+    },
+    close: () => close(false),
+    async commit() {
+      await close(true);
+      if (state === 'done') return;
+      state = 'done';
+      try {
+        await fs.rename(temp, finalPath);
+      } finally {
+        await forget();
+      }
+    },
+    async abort() {
+      if (state === 'done') return;
+      try {
+        await handle?.close();
+      } catch {
+        // Closing a file we are about to remove: its error changes nothing.
+      }
+      handle = null;
+      state = 'done';
+      await fs.rm(temp, { force: true });
+      await forget();
+    },
+  };
+}
 
 /** The archive code's file port over the host's file system; every write is atomic. */
 export const nodeCflFiles: CflFilePort = {
@@ -10,11 +83,60 @@ export const nodeCflFiles: CflFilePort = {
     const content = await fs.readFile(target);
     return new Uint8Array(content.buffer, content.byteOffset, content.length);
   },
+  async fileSize(target) {
+    const stats = await fs.stat(target);
+    if (stats.isDirectory()) {
+      throw Object.assign(new Error(`EISDIR: illegal operation on a directory, read '${target}'`), {
+        code: 'EISDIR',
+        errno: -21,
+        syscall: 'read',
+        path: target,
+      });
+    }
+    return stats.size;
+  },
   async writeFile(target, data) {
     await writeFileAtomic(target, data);
   },
+  async openRead(target) {
+    const handle = await fs.open(target, 'r');
+    try {
+      const stats = await handle.stat();
+      if (stats.isDirectory()) {
+        throw Object.assign(new Error(`EISDIR: illegal operation on a directory, read '${target}'`), {
+          code: 'EISDIR',
+        });
+      }
+      const size = stats.size;
+      return {
+        size,
+        async read(position, length) {
+          const out = new Uint8Array(Math.max(0, Math.min(length, size - position)));
+          let at = 0;
+          while (at < out.length) {
+            const { bytesRead } = await handle.read(out, at, out.length - at, position + at);
+            if (bytesRead === 0) break;
+            at += bytesRead;
+          }
+          return at === out.length ? out : out.subarray(0, at);
+        },
+        close: () => handle.close(),
+      };
+    } catch (err) {
+      await handle.close();
+      throw err;
+    }
+  },
+  openWrite,
   async makeDirectory(target) {
     await fs.mkdir(target, { recursive: true });
+  },
+  async removeEmptyDirectory(target) {
+    try {
+      await fs.rmdir(target);
+    } catch {
+      // Not empty, or already gone: either way nothing of ours is left in it.
+    }
   },
   readDirectory: (target) => fs.readdir(target),
   exists: (target) => existsSync(target),

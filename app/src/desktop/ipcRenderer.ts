@@ -1,8 +1,8 @@
 // The page side of the host channels. Window messages on `asynchronous-message` are JSON texts
 // whose `type` names the message; `sendMessage` and `onMessage` do that wrapping.
 import type { Channel } from '../../core/bridge/channels';
+import { DESKTOP_GLOBAL, type DesktopChannels } from '../../core/bridge/desktopChannels';
 import { parseWindowMessage, type WindowMessage } from '../../core/bridge/windowMessages';
-import { DESKTOP_GLOBAL, type DesktopChannels } from './DesktopChannels';
 
 function channels(): DesktopChannels {
   const desktop = (globalThis as unknown as Record<string, DesktopChannels | undefined>)[DESKTOP_GLOBAL];

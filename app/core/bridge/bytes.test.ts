@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { BRIDGE_BYTES_THRESHOLD, moveBytesOut, putBytesBack } from './bytes';
+
+const bytes = (n: number, fill: number) => new Uint8Array(n).fill(fill);
+
+describe('bytes moved out of a bridge answer', () => {
+  it('leaves a small result as it is', () => {
+    const value = { files: [{ data: bytes(100, 1) }] };
+    expect(moveBytesOut(value)).toEqual({ value });
+  });
+
+  it('moves the arrays of a large result into one body and puts each back as its own copy', async () => {
+    const big = bytes(BRIDGE_BYTES_THRESHOLD, 7);
+    const value = {
+      files: [
+        { filename: 'a', data: big, compressedData: bytes(300, 2), tiny: bytes(3, 9) },
+        { filename: 'b', data: bytes(1000, 3) },
+      ],
+    };
+    const { value: marked, body } = moveBytesOut(value);
+    expect(body!.length).toBe(BRIDGE_BYTES_THRESHOLD + 1300);
+    // Only the marks and the small arrays travel in the answer itself.
+    expect(JSON.stringify(marked).length).toBeLessThan(300);
+    const back = (await putBytesBack(marked, body!)) as typeof value;
+    expect(back).toEqual(value);
+    expect(back.files[1]!.data.buffer.byteLength).toBe(1000);
+  });
+
+  it('gives a result that is one large array the body itself', async () => {
+    const archive = bytes(BRIDGE_BYTES_THRESHOLD * 2, 5);
+    const { value, body } = moveBytesOut(archive);
+    expect(await putBytesBack(value, body!)).toBe(body);
+    expect(body).toEqual(archive);
+  });
+});

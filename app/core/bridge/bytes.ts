@@ -1,0 +1,132 @@
+// Large byte arrays in a host result do not ride in the call's answer: they would cross as base64
+// text that the page decodes on its only thread, stopping its frames for seconds. The host moves
+// them into one body that the page fetches as binary from the studio's own origin, and the answer
+// keeps only marks saying where in that body each array is.
+
+/** Where on the local origin a result's bytes wait: `<path><token>/<part>`, each part fetched once. */
+export const BRIDGE_BYTES_PATH = '/.bridge-bytes/';
+/**
+ * Bytes per part. The browser takes an intercepted answer as one message from the host, and
+ * messages of a hundred megabytes end the browser; parts of this size cross without trouble.
+ */
+export const BRIDGE_BYTES_PART = 8 * 1024 * 1024;
+
+/** Where the page fetches an answer's moved bytes, and how many there are. */
+export interface BridgeBytesPlace {
+  path: string;
+  length: number;
+}
+
+/** The parts of a body of `length` bytes, as the addresses under `path` that serve them. */
+export function bridgeBytesParts(place: BridgeBytesPlace): string[] {
+  const count = Math.max(1, Math.ceil(place.length / BRIDGE_BYTES_PART));
+  return Array.from({ length: count }, (_, i) => `${place.path}/${i}`);
+}
+
+/** An array moved out of an answer: `[offset, length]` in the fetched body. */
+export interface BridgeBytesMark {
+  __bridgeBytes: [number, number];
+}
+
+/** Results with fewer bytes than this stay inline: one fetch costs more than they do. */
+export const BRIDGE_BYTES_THRESHOLD = 64 * 1024;
+/** Arrays shorter than this stay inline even in a large result. */
+const SMALL_ARRAY = 256;
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object') return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function isMark(value: unknown): value is BridgeBytesMark {
+  return isPlainObject(value) && Array.isArray(value.__bridgeBytes) && Object.keys(value).length === 1;
+}
+
+function collect(value: unknown, found: Uint8Array[], depth: number): number {
+  if (depth > 32) return 0;
+  if (value instanceof Uint8Array) {
+    if (value.length < SMALL_ARRAY) return 0;
+    found.push(value);
+    return value.length;
+  }
+  let total = 0;
+  if (Array.isArray(value)) for (const item of value) total += collect(item, found, depth + 1);
+  else if (isPlainObject(value))
+    for (const item of Object.values(value)) total += collect(item, found, depth + 1);
+  return total;
+}
+
+function replace(value: unknown, swap: (v: unknown) => unknown | undefined, depth: number): unknown {
+  const swapped = swap(value);
+  if (swapped !== undefined || depth > 32) return swapped ?? value;
+  if (Array.isArray(value)) return value.map((item) => replace(item, swap, depth + 1));
+  if (isPlainObject(value)) {
+    const out: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value)) out[key] = replace(item, swap, depth + 1);
+    return out;
+  }
+  return value;
+}
+
+/**
+ * Takes the byte arrays out of a result when together they pass the threshold. Gives the result
+ * with marks in their place and the one body that holds them all, or the result unchanged.
+ */
+export function moveBytesOut(value: unknown): { value: unknown; body?: Uint8Array } {
+  const found: Uint8Array[] = [];
+  const total = collect(value, found, 0);
+  if (total < BRIDGE_BYTES_THRESHOLD) return { value };
+  const body = new Uint8Array(total);
+  const places = new Map<Uint8Array, [number, number]>();
+  let at = 0;
+  for (const bytes of found) {
+    if (places.has(bytes)) continue;
+    body.set(bytes, at);
+    places.set(bytes, [at, bytes.length]);
+    at += bytes.length;
+  }
+  const marked = replace(
+    value,
+    (v) => (v instanceof Uint8Array && places.has(v) ? { __bridgeBytes: places.get(v)! } : undefined),
+    0,
+  );
+  return { value: marked, body: at === total ? body : body.subarray(0, at) };
+}
+
+/**
+ * Puts the arrays back from the fetched body. Each gets its own copy, so code that reads an
+ * array's whole buffer sees only its own bytes; a result that is one array takes the body itself.
+ * `pause` is awaited after every few megabytes copied, so that a page's frames go on meanwhile.
+ */
+export async function putBytesBack(
+  value: unknown,
+  body: Uint8Array,
+  pause: () => Promise<void> = async () => {},
+): Promise<unknown> {
+  if (isMark(value) && value.__bridgeBytes[0] === 0 && value.__bridgeBytes[1] === body.length) return body;
+  const marks: BridgeBytesMark[] = [];
+  replace(
+    value,
+    (v) => {
+      if (isMark(v)) marks.push(v);
+      return isMark(v) ? v : undefined;
+    },
+    0,
+  );
+  const copies = new Map<BridgeBytesMark, Uint8Array>();
+  let sincePause = 0;
+  for (const mark of marks) {
+    const [offset, length] = mark.__bridgeBytes;
+    copies.set(mark, body.slice(offset, offset + length));
+    sincePause += length;
+    if (sincePause >= PACED_COPY) {
+      sincePause = 0;
+      await pause();
+    }
+  }
+  return replace(value, (v) => (isMark(v) ? copies.get(v) : undefined), 0);
+}
+
+/** Bytes copied between two pauses of `putBytesBack`: a few milliseconds of work. */
+const PACED_COPY = 4 * 1024 * 1024;

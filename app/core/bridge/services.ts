@@ -1,0 +1,91 @@
+// Every host service a page may reach, by name, with its contract. The host registers each
+// against its contract and the page proxy is made from the same table, so a service whose
+// operations or records drift from its contract fails the type check on both sides.
+import type { CflContract } from './cfl';
+import type { DialogContract } from './dialog';
+import type { DigestContract } from './digest';
+import type { DraftsContract } from './drafts';
+import type { FbxConverterContract } from './fbxConverter';
+import type { FileContract } from './files';
+import type { HttpContract } from './http';
+import type { RendererLogContract } from './rendererLog';
+import type { SafeStorageContract } from './safeStorage';
+import type { StudioContract } from './studio';
+import type { UpdateContract } from './update';
+
+export interface HostContracts {
+  cfl: CflContract;
+  dialog: DialogContract;
+  drafts: DraftsContract;
+  fbxConverter: FbxConverterContract;
+  digest: DigestContract;
+  file: FileContract;
+  http: HttpContract;
+  rendererLog: RendererLogContract;
+  safeStorage: SafeStorageContract;
+  studio: StudioContract;
+  update: UpdateContract;
+}
+
+export type HostServiceName = keyof HostContracts;
+
+type OperationTable = { [K in HostServiceName]: { readonly [Op in keyof HostContracts[K]]: true } };
+
+/** The operations of each service; the object form makes the type check insist on every one. */
+export const HOST_OPERATIONS = {
+  cfl: {
+    read: true,
+    unpack: true,
+    pack: true,
+    packDirectory: true,
+    packDirectoryToFile: true,
+    compress: true,
+    decompressAsset: true,
+  },
+  dialog: { showOpenDialog: true, showSaveDialog: true },
+  drafts: {
+    listDrafts: true,
+    readDraft: true,
+    uniqueDraftDirectory: true,
+    watchDirectory: true,
+    stopWatching: true,
+    assetIds: true,
+  },
+  fbxConverter: { toolPath: true, run: true, replaceWorkingCopy: true, listTextureFiles: true },
+  digest: { md5: true },
+  file: {
+    readFile: true,
+    writeFile: true,
+    isWritable: true,
+    makeWritable: true,
+    removeFile: true,
+    copyPath: true,
+    fileStats: true,
+    makeDirectory: true,
+    readDirectory: true,
+    listDirectory: true,
+    removeDirectory: true,
+    removeFilesFromDirectory: true,
+    renamePath: true,
+    exists: true,
+    makeUniquePath: true,
+    renameProjectFolder: true,
+    folders: true,
+  },
+  http: { request: true, cancelAll: true, download: true },
+  rendererLog: { start: true, append: true, report: true },
+  safeStorage: { isEncryptionAvailable: true, encryptString: true, decryptString: true },
+  studio: { startupInfo: true, clearCacheAndRelaunch: true, openExternal: true, graphicsInfo: true },
+  update: { download: true, quitAndInstall: true },
+} as const satisfies OperationTable;
+
+export function isHostServiceName(name: string): name is HostServiceName {
+  return Object.hasOwn(HOST_OPERATIONS, name);
+}
+
+export function isHostOperation<K extends HostServiceName>(
+  service: K,
+  op: string,
+): op is Extract<keyof HostContracts[K], string> {
+  return Object.hasOwn(HOST_OPERATIONS[service], op);
+}

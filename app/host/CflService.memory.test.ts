@@ -1,0 +1,158 @@
+import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { compressSync } from './workers/lzmaNativePort';
+
+const MiB = 1024 * 1024;
+const child = fileURLToPath(new URL('./cflMemory.child.ts', import.meta.url));
+const tsx = fileURLToPath(new URL('../../node_modules/tsx/dist/cli.mjs', import.meta.url));
+
+let dir: string;
+beforeAll(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'cfl-memory-'));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** Runs one job in a fresh process (its working folder `cwd`) and gives its report. */
+async function inChild(cwd: string, ...args: Array<string | number>) {
+  const { stdout } = await promisify(execFile)(process.execPath, [tsx, child, ...args.map(String)], {
+    cwd,
+    maxBuffer: 1 << 20,
+  });
+  return JSON.parse(stdout.trim().split('\n').pop()!) as {
+    peakMiB: number;
+    error?: { name: string; message: string };
+    entries?: number;
+    packSeconds?: number;
+    unpackSeconds?: number;
+  };
+}
+
+/** An archive whose entries all hold the same stored stream, with the sizes the records declare. */
+function archiveOf(stored: Uint8Array, declared: number[]): Buffer {
+  const blocks = declared.map(() => {
+    const block = Buffer.concat([Buffer.alloc(4), stored]);
+    block.writeUInt32LE(stored.length, 0);
+    return block;
+  });
+  const names = declared.map((_, i) => `part${i}.bin`);
+  const records: Buffer[] = [];
+  let at = 12;
+  names.forEach((name, i) => {
+    const r = Buffer.alloc(14 + name.length);
+    r.writeUInt32LE(declared[i]!, 0);
+    r.writeUInt32LE(at, 4);
+    r.writeUInt32LE(4, 8);
+    r.writeUInt16LE(name.length, 12);
+    r.write(name, 14);
+    records.push(r);
+    at += blocks[i]!.length;
+  });
+  const directory = Buffer.concat(records);
+  const storedDirectory = compressSync(directory, 1);
+  const head = Buffer.alloc(12);
+  head.write('CFL3');
+  head.writeUInt32LE(at, 4);
+  head.writeUInt32LE(directory.length, 8);
+  const tail = Buffer.alloc(8);
+  tail.writeUInt32LE(4, 0);
+  tail.writeUInt32LE(storedDirectory.length, 4);
+  return Buffer.concat([head, ...blocks, tail, storedDirectory]);
+}
+
+describe('an archive that decodes to more than the default limit', () => {
+  const entry = 512 * MiB;
+  let honest: string;
+  let understated: string;
+  beforeAll(() => {
+    // Four entries of 512 MiB of zeros, about 300 KiB on disk: 2 GiB against the 1 GiB limit.
+    const stored = compressSync(new Uint8Array(entry), 1);
+    honest = path.join(dir, 'honest.cfl');
+    understated = path.join(dir, 'understated.cfl');
+    writeFileSync(honest, archiveOf(stored, [entry, entry, entry, entry]));
+    writeFileSync(understated, archiveOf(stored, [0, 0, 0, 0]));
+  }, 60_000);
+
+  it.each([1, 2, 4])(
+    'is refused at %i streams at once without holding its entries',
+    async (streams) => {
+      const r = await inChild(dir, 'read', streams, honest);
+      expect(r.error).toMatchObject({
+        name: 'BadAssetDataError',
+        message: expect.stringMatching(/decodes to more than the 1073741824 bytes/),
+      });
+      expect(r.peakMiB).toBeLessThan((1.5 * entry) / MiB);
+    },
+    60_000,
+  );
+
+  it('is refused when its records understate the sizes, the streams together staying within the limit', async () => {
+    const r = await inChild(dir, 'read', 4, understated);
+    expect(r.error).toMatchObject({ name: 'BadAssetDataError' });
+    // Four streams grow at once; what they hold together is bounded by the limit, not by the archive.
+    expect(r.peakMiB).toBeLessThan(1.5 * 1024);
+  }, 60_000);
+});
+
+/** 50 MB of bytes that compress well and fast: a random tile repeated with a changing byte. */
+function fileBytes(seed: number, size: number): Buffer {
+  const tile = Buffer.alloc(4096);
+  let x = seed * 2654435761 || 1;
+  for (let i = 0; i < tile.length; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    tile[i] = x & 0xff;
+  }
+  const out = Buffer.alloc(size);
+  for (let at = 0; at < size; at += tile.length) {
+    tile[at % 4093] = (at >> 12) & 0xff;
+    tile.copy(out, at, 0, Math.min(tile.length, size - at));
+  }
+  return out;
+}
+
+const hash = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
+
+describe('packing and unpacking a large folder', () => {
+  it('keeps the host under 600 MB for a 600 MB folder, and the compressed copies where asked', async () => {
+    const src = path.join(dir, 'big');
+    const cache = path.join(dir, 'draft-cache');
+    const work = path.join(dir, 'working-folder');
+    mkdirSync(src);
+    mkdirSync(work);
+    const hashes: Record<string, string> = {};
+    for (let i = 0; i < 12; i++) {
+      const bytes = fileBytes(i + 1, 50 * 1000 * 1000);
+      hashes[`asset${i}.bin`] = hash(bytes);
+      writeFileSync(path.join(src, `asset${i}.bin`), bytes);
+    }
+    const out = path.join(dir, 'unpacked');
+    const r = await inChild(work, 'roundtrip', 4, src, path.join(dir, 'big.cfl'), out, cache);
+    expect(r.error).toBeUndefined();
+    expect(r.peakMiB * MiB).toBeLessThan(600 * 1000 * 1000);
+    for (const [name, digest] of Object.entries(hashes)) {
+      expect(hash(readFileSync(path.join(out, name))), name).toBe(digest);
+    }
+    expect(readdirSync(cache).sort()).toEqual(
+      Object.keys(hashes)
+        .map((n) => `${n}.compressed`)
+        .sort(),
+    );
+    expect(existsSync(path.join(work, '.compressed_data'))).toBe(false);
+    expect(readdirSync(work)).toEqual([]);
+  }, 180_000);
+});

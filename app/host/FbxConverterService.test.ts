@@ -1,0 +1,180 @@
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CONVERTER_OUTPUT_LIMIT } from '../core/bridge/fbxConverter';
+import { AccessPolicy } from './AccessPolicy';
+import { converterProgram, createFbxConverterService } from './FbxConverterService';
+
+/** A converter in a tools folder of its own: a small Node program with the given body. */
+function toolsWith(root: string, name: string, body: string): string {
+  const tools = path.join(root, name);
+  const program = converterProgram(tools, 'linux');
+  mkdirSync(path.dirname(program), { recursive: true });
+  writeFileSync(path.join(path.dirname(program), 'package.json'), '{ "type": "commonjs" }');
+  writeFileSync(program, `#!/usr/bin/env node\n${body}\n`);
+  chmodSync(program, 0o755);
+  return tools;
+}
+
+describe('the host runs the FBX converter of the tools folder', () => {
+  let root: string;
+  let studio: string;
+  let policy: AccessPolicy;
+  const service = (tools: string) =>
+    createFbxConverterService({ policy, toolsFolder: tools, platform: 'linux' });
+
+  beforeAll(() => {
+    root = mkdtempSync(path.join(os.tmpdir(), 'fbx-service-'));
+    studio = path.join(root, 'projects');
+    mkdirSync(studio);
+    policy = new AccessPolicy({ writable: [studio], readable: [] });
+  });
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  it('hands each argument over as it is, with no shell to read it', async () => {
+    const tools = toolsWith(root, 'echo', 'process.stdout.write(JSON.stringify(process.argv.slice(2)))');
+    const args = [
+      '-r',
+      '$(touch pwned); `id` | cat',
+      '-m',
+      '-x',
+      '--up',
+      '-Z',
+      '-f',
+      path.join(studio, 'a b.fbx'),
+    ];
+    const run = await service(tools).run(args);
+    expect(run.failure).toBeUndefined();
+    expect(JSON.parse(run.stdout)).toEqual(args);
+  });
+
+  it.each([
+    ['an input file outside the studio', ['-f', '/etc/passwd'], 'HostAccessError'],
+    [
+      'a log written outside the studio',
+      ['--log', '/tmp/elsewhere.log', '-f', 'STUDIO/x.fbx'],
+      'HostAccessError',
+    ],
+    [
+      'an export folder outside the studio',
+      ['-x', '-d', '/var/tmp', '-f', 'STUDIO/x.fbx'],
+      'HostAccessError',
+    ],
+    [
+      'a text file outside the studio',
+      ['-f', 'STUDIO/a.xaf', '--cal3d2text', '/tmp/a.txt'],
+      'HostAccessError',
+    ],
+    ['an option the converter does not take', ['-f', 'STUDIO/x.fbx', '--exec', 'sh'], 'TypeError'],
+    ['a value option at the end', ['-f'], 'TypeError'],
+  ])('refuses %s before anything starts', async (_, args, name) => {
+    const tools = toolsWith(
+      root,
+      'journal',
+      `require('fs').appendFileSync(${JSON.stringify(path.join(root, 'ran'))}, 'x')`,
+    );
+    const given = args.map((a) => a.replace('STUDIO', studio));
+    await expect(service(tools).run(given)).rejects.toMatchObject({ name });
+    expect(() => readFileSync(path.join(root, 'ran'))).toThrow();
+  });
+
+  it.each([
+    [
+      'a missing program, by the message of the system',
+      () => path.join(root, 'nothing-here'),
+      { message: expect.stringContaining('fbx2cal3d ENOENT'), code: 'ENOENT' },
+    ],
+    [
+      'a failed run, with its error output in the message',
+      () =>
+        toolsWith(
+          root,
+          'nolib',
+          `process.stderr.write('dyld: Library not loaded: libfbxsdk'); process.exit(1)`,
+        ),
+      { message: expect.stringContaining('Library not loaded'), code: 1 },
+    ],
+    [
+      'an output over the limit, stopped',
+      () => toolsWith(root, 'huge', `process.stdout.write('x'.repeat(${CONVERTER_OUTPUT_LIMIT + 10}))`),
+      { code: 'ERR_CHILD_PROCESS_STDIO_MAXBUFFER' },
+    ],
+  ])('gives back %s', async (_, tools, failure) => {
+    const run = await service(tools()).run([]);
+    expect(run.failure).toMatchObject(failure);
+  });
+
+  it('replaces a read-only working copy and opens it to no one else', async () => {
+    const source = path.join(studio, 'Shirt.fbx');
+    const copy = path.join(studio, 'current.fbx');
+    writeFileSync(source, 'new');
+    writeFileSync(copy, 'old');
+    chmodSync(copy, 0o444);
+    await service(root).replaceWorkingCopy(source, copy);
+    expect(readFileSync(copy, 'utf8')).toBe('new');
+    expect(statSync(copy).mode & 0o022).toBe(0);
+    await expect(service(root).replaceWorkingCopy('/etc/passwd', copy)).rejects.toMatchObject({
+      name: 'HostAccessError',
+    });
+  });
+});
+
+describe('the texture search beside a picked FBX file', () => {
+  let root: string;
+  let art: string;
+  let policy: AccessPolicy;
+  const put = (rel: string) => {
+    mkdirSync(path.dirname(path.join(art, rel)), { recursive: true });
+    writeFileSync(path.join(art, rel), 'x');
+  };
+
+  beforeAll(async () => {
+    root = mkdtempSync(path.join(os.tmpdir(), 'fbx-textures-'));
+    art = path.join(root, 'art');
+    for (const rel of ['Hat.fbx', 'notes.txt', 'z.png', 'a/one.png', 'a/b/c/three.png', 'a/b/c/d/four.png'])
+      put(rel);
+    mkdirSync(path.join(root, 'private'));
+    writeFileSync(path.join(root, 'private', 'key.png'), 'secret');
+    symlinkSync(path.join(root, 'private'), path.join(art, 'link'));
+    policy = new AccessPolicy({ writable: [path.join(root, 'studio')], readable: [] });
+    await policy.grantPicked(path.join(art, 'Hat.fbx'), 'file');
+    mkdirSync(path.join(root, 'pics'));
+    writeFileSync(path.join(root, 'pics', 'picked.png'), 'x');
+    writeFileSync(path.join(root, 'pics', 'other.png'), 'x');
+    await policy.grantPicked(path.join(root, 'pics', 'picked.png'), 'file');
+  });
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  it('walks three levels down, nearest first, and neither lists nor enters links', async () => {
+    const service = createFbxConverterService({ policy, toolsFolder: root, platform: 'linux' });
+    const found = await service.listTextureFiles(art);
+    const rel = found.map((f) => path.relative(art, path.join(f.folder, f.name)));
+    expect(rel.slice(0, 3).sort()).toEqual(['Hat.fbx', 'notes.txt', 'z.png']);
+    expect(rel.slice(3)).toEqual(['a/one.png', 'a/b/c/three.png']);
+    await expect(service.listTextureFiles(path.join(root, 'private'))).rejects.toMatchObject({
+      name: 'HostAccessError',
+    });
+  });
+
+  it.each([
+    ['an image beside the picked file', 'z.png', true],
+    ['an image three folders below it', 'a/b/c/three.png', true],
+    ['an image four folders below it', 'a/b/c/d/four.png', false],
+    ['another kind of file beside it', 'notes.txt', false],
+    ['an image behind a link', 'link/key.png', false],
+    ['an image beside a picked file of another kind', '../pics/other.png', false],
+  ])('lets pages read %s only when allowed (%s)', async (_, rel, allowed) => {
+    expect(await policy.allows('read', path.join(art, rel))).toBe(allowed);
+    expect(await policy.allows('write', path.join(art, rel))).toBe(false);
+  });
+});

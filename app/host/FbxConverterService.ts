@@ -1,0 +1,153 @@
+// Host service `fbxConverter`: starts the FBX converter of the tools folder for a page. Only that
+// one program is ever started, with the page's arguments as an argument list (no shell reads
+// them), and only the options the converter knows; the files among them (input, log, export
+// folder, text file) pass the access policy like any file operation, so a page cannot use the
+// converter to read or write outside the studio's reach.
+import { execFile } from 'node:child_process';
+import { constants, type Dirent } from 'node:fs';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import {
+  CONVERTER_OUTPUT_LIMIT,
+  type ConverterRun,
+  type FbxConverterContract,
+  type TextureFileRecord,
+} from '../core/bridge/fbxConverter';
+import { CommandLineError, PATH_OPTIONS, tokenize } from '../core/fbx/converterCommandLine';
+import type { AccessPolicy } from './AccessPolicy';
+
+/** How far below the chosen folder a texture search looks. */
+const TEXTURE_SEARCH_LEVELS = 3;
+
+/** The setting that names another tools folder than the one built with the studio. */
+export const TOOLS_FOLDER_SETTING = 'QUVO_TOOLS_FOLDER';
+
+/** The tools folder: the setting when given, else the one the build writes beside the app. */
+export function toolsFolder(appFolder: string, env: NodeJS.ProcessEnv = process.env): string {
+  const named = env[TOOLS_FOLDER_SETTING]?.trim();
+  return path.resolve(named || path.join(appFolder, '..', 'build', 'tools'));
+}
+
+/** Where the converter lies in the tools folder; Windows installs it beside its FBX library. */
+export function converterProgram(tools: string, platform: NodeJS.Platform = process.platform): string {
+  return platform === 'win32'
+    ? path.join(tools, 'fbximporter', 'bin', 'Release', 'fbx2cal3d.exe')
+    : path.join(tools, 'fbximporter', 'bin', 'fbx2cal3d');
+}
+
+export interface FbxConverterServiceOptions {
+  policy: AccessPolicy;
+  toolsFolder: string;
+  platform?: NodeJS.Platform;
+}
+
+export function createFbxConverterService(options: FbxConverterServiceOptions) {
+  const { policy } = options;
+  const program = converterProgram(options.toolsFolder, options.platform);
+
+  async function checkedArguments(args: unknown): Promise<string[]> {
+    if (!Array.isArray(args) || !args.every((a) => typeof a === 'string' && !a.includes('\0'))) {
+      throw new TypeError('The FBX converter takes a list of texts as its arguments.');
+    }
+    let tokens: ReturnType<typeof tokenize>;
+    try {
+      tokens = tokenize(args);
+    } catch (err) {
+      if (err instanceof CommandLineError) {
+        throw new TypeError(`The FBX converter was given an argument it does not take: ${err.message}.`);
+      }
+      throw err;
+    }
+    const checked = [...args];
+    for (const token of tokens) {
+      if (!('value' in token)) continue;
+      const access = PATH_OPTIONS[token.option];
+      if (access) {
+        checked[token.valueIndex] = await policy.check(
+          `fbxConverter.run ${token.option}`,
+          access,
+          token.value,
+        );
+      }
+    }
+    return checked;
+  }
+
+  const service = {
+    async toolPath() {
+      return options.toolsFolder;
+    },
+
+    async run(args): Promise<ConverterRun> {
+      const checked = await checkedArguments(args);
+      return new Promise((resolve) => {
+        execFile(
+          program,
+          checked,
+          { encoding: 'utf8', maxBuffer: CONVERTER_OUTPUT_LIMIT, windowsHide: true, shell: false },
+          (err, stdout, stderr) => {
+            const run: ConverterRun = { stdout: String(stdout ?? ''), stderr: String(stderr ?? '') };
+            if (err) {
+              const code = (err as NodeJS.ErrnoException & { code?: string | number }).code;
+              run.failure = {
+                message: err.message,
+                ...(code === undefined || code === null ? {} : { code }),
+              };
+            }
+            resolve(run);
+          },
+        );
+      });
+    },
+
+    async replaceWorkingCopy(source, target) {
+      const from = await policy.check('fbxConverter.replaceWorkingCopy', 'read', source);
+      const to = await policy.check('fbxConverter.replaceWorkingCopy', 'write', target);
+      try {
+        await fs.access(to, constants.W_OK);
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code === 'EACCES') {
+          const stats = await fs.lstat(to);
+          // Only the owner gains the right to write, and only on a plain file: never a link's target.
+          if (stats.isFile()) await fs.chmod(to, (stats.mode & 0o7777) | 0o200);
+        }
+      }
+      // Through a temporary copy beside it, so a failed copy leaves the old working copy whole.
+      const temporary = path.join(path.dirname(to), `.${path.basename(to)}.${process.pid}.copy`);
+      try {
+        await fs.copyFile(from, temporary);
+        await fs.rename(temporary, to);
+      } catch (err) {
+        await fs.rm(temporary, { force: true });
+        throw err;
+      }
+    },
+
+    async listTextureFiles(folder) {
+      const start = await policy.checkTextureSearch('fbxConverter.listTextureFiles', folder);
+      const recorded: TextureFileRecord[] = [];
+      let level = [start];
+      for (let depth = 0; depth <= TEXTURE_SEARCH_LEVELS && level.length > 0; depth++) {
+        const below: string[] = [];
+        for (const dir of level) {
+          let entries: Dirent[];
+          try {
+            entries = await fs.readdir(dir, { withFileTypes: true });
+          } catch (err) {
+            // The chosen folder must be there; a sub-folder that cannot be listed is passed over.
+            if (depth === 0) throw err;
+            continue;
+          }
+          for (const entry of entries) {
+            if (entry.isSymbolicLink()) continue;
+            if (entry.isDirectory()) below.push(path.join(dir, entry.name));
+            else if (entry.isFile()) recorded.push({ name: entry.name, folder: dir });
+          }
+        }
+        level = below;
+      }
+      return recorded;
+    },
+  } satisfies FbxConverterContract;
+  return service;
+}

@@ -1,0 +1,53 @@
+import { createHash } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { DecodeBudget } from '../../core/cfl/DecodeBudget';
+import { DecodeLimitError } from '../../core/cfl/LzmaPort';
+import { noise, textLike } from '../fixtures/sampleBytes';
+import { compressSync, decompressSync } from './lzmaNativePort';
+
+/** The plain stream (size field "not given" put back), as the shipped binding wrote it. */
+const plainDigest = (stored: Uint8Array) =>
+  createHash('sha256')
+    .update(Buffer.concat([stored.subarray(0, 5), Buffer.alloc(8, 0xff), stored.subarray(5)]))
+    .digest('hex')
+    .slice(0, 16);
+
+describe('the streams of the optimised build', () => {
+  // Lengths and digests recorded from the binary lzma-native ships, before the codec was rebuilt:
+  // archives packed now must carry the very same bytes.
+  it.each([
+    ['empty', 1, new Uint8Array(0), 23, 'c2b340c40a9ea7e5'],
+    ['empty', 7, new Uint8Array(0), 23, 'fd869b8e8ceaedb7'],
+    ['noise', 1, noise(7, 300_000), 304356, '8482f32b3d36f26c'],
+    ['noise', 7, noise(7, 300_000), 304133, 'ef6871c19c8d148a'],
+    ['text', 1, textLike(11, 3_000_000), 469623, '9005f7f2020b3a9f'],
+    ['text', 7, textLike(11, 3_000_000), 334937, 'f32df30d37b54473'],
+    ['zeros', 1, new Uint8Array(2_000_000), 371, '123d25edd0e135c9'],
+    ['zeros', 7, new Uint8Array(2_000_000), 371, 'ff613061ed294129'],
+  ] as const)('%s at preset %i is byte for byte what it was', (_, preset, data, plainLength, digest) => {
+    const stored = compressSync(data, preset);
+    expect([stored.length + 8, plainDigest(stored)]).toEqual([plainLength, digest]);
+    expect(Buffer.from(decompressSync(stored, new DecodeBudget(data.length), data.length)).equals(data)).toBe(
+      true,
+    );
+  });
+
+  it.each([
+    ['says nothing', 0],
+    ['says too little', 1000],
+    ['says too much', 900_000],
+  ])('decodes a stream whose record %s to its whole length', (_, hint) => {
+    const data = textLike(3, 500_000);
+    const budget = new DecodeBudget(1_000_000);
+    expect(Buffer.from(decompressSync(compressSync(data, 1), budget, hint)).equals(data)).toBe(true);
+    expect(budget.free).toBe(500_000);
+  });
+
+  it('stops at the budget and stops the other streams drawing on it', () => {
+    const budget = new DecodeBudget(100_000);
+    const stored = compressSync(new Uint8Array(300_000), 1);
+    expect(() => decompressSync(stored, budget)).toThrow(DecodeLimitError);
+    expect(budget.stopped).toBe(true);
+    expect(() => decompressSync(compressSync(new Uint8Array(10), 1), budget)).toThrow(DecodeLimitError);
+  });
+});

@@ -1,0 +1,165 @@
+import type { MessagePort, Worker } from 'node:worker_threads';
+import { type BridgeErrorRecord, fromBridgeError, toBridgeError } from '../../core/bridge/contract';
+import { DecodeBudget } from '../../core/cfl/DecodeBudget';
+import { DecodeLimitError, type LzmaPort } from '../../core/cfl/LzmaPort';
+import { compressFileSync, compressSync, decompressSync, decompressToFileSync } from './lzmaNativePort';
+
+export type LzmaJob =
+  | { id: number; op: 'compress'; data: Uint8Array; preset: number }
+  | { id: number; op: 'compressFile'; path: string; preset: number }
+  | { id: number; op: 'decompress'; stored: Uint8Array; budget: SharedArrayBuffer; sizeHint: number }
+  | { id: number; op: 'decompressToFile'; stored: Uint8Array; budget: SharedArrayBuffer; descriptor: number };
+export type LzmaJobReply =
+  | { id: number; ok: true; value: Uint8Array; size?: number }
+  | { id: number; ok: false; error: BridgeErrorRecord };
+
+/**
+ * What can move to another thread without a copy: bytes the caller gave up that fill their
+ * buffer alone. Anything else is copied, and only its own range (posting a view would copy the
+ * whole buffer behind it).
+ */
+export function forPosting(
+  bytes: Uint8Array,
+  handOver: boolean,
+): { bytes: Uint8Array; transfer: ArrayBuffer[] } {
+  const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+  if (handOver && whole && bytes.buffer instanceof ArrayBuffer) return { bytes, transfer: [bytes.buffer] };
+  return { bytes: whole && !handOver ? bytes : bytes.slice(), transfer: [] };
+}
+
+export interface LzmaPool extends LzmaPort {
+  close(): Promise<void>;
+}
+
+/**
+ * liblzma codes fastest when each stream runs start to end on its own thread (its asynchronous
+ * mode hands every chunk to another thread and back), so the pool keeps one thread per stream
+ * coded at once and gives each job to the first free thread.
+ */
+export function createLzmaPool(size: number, start: () => Worker): LzmaPool {
+  type Pending = {
+    job: LzmaJob;
+    transfer: ArrayBuffer[];
+    resolve: (reply: LzmaJobReply & { ok: true }) => void;
+    reject: (e: Error) => void;
+  };
+  const idle: Worker[] = [];
+  const busy = new Map<Worker, Pending>();
+  const queue: Pending[] = [];
+  let started = 0;
+  let nextId = 1;
+  let closed = false;
+
+  const pump = () => {
+    while (queue.length && !closed) {
+      let w = idle.pop();
+      if (!w && started < size) w = spawn();
+      if (!w) return;
+      const next = queue.shift()!;
+      busy.set(w, next);
+      w.ref();
+      w.postMessage(next.job, next.transfer);
+    }
+  };
+
+  function spawn(): Worker {
+    started++;
+    const w = start();
+    w.on('message', (reply: LzmaJobReply) => {
+      const job = busy.get(w);
+      busy.delete(w);
+      idle.push(w);
+      w.unref();
+      if (job) {
+        if (reply.ok) job.resolve(reply);
+        // The limit is the one failure the archive code tells apart, so it keeps its class.
+        else
+          job.reject(
+            reply.error.name === 'DecodeLimitError' ? new DecodeLimitError() : fromBridgeError(reply.error),
+          );
+      }
+      pump();
+    });
+    const lost = (err: Error) => {
+      const job = busy.get(w);
+      busy.delete(w);
+      const at = idle.indexOf(w);
+      if (at >= 0) idle.splice(at, 1);
+      started--;
+      job?.reject(err);
+      pump();
+    };
+    w.on('error', lost);
+    w.on('exit', (code) => lost(new Error(`An LZMA coding thread stopped (exit code ${code}).`)));
+    w.unref();
+    return w;
+  }
+
+  const submit = (job: LzmaJob, transfer: ArrayBuffer[]) =>
+    new Promise<LzmaJobReply & { ok: true }>((resolve, reject) => {
+      if (closed) {
+        reject(new Error('The LZMA coding threads were stopped.'));
+        return;
+      }
+      queue.push({ job, transfer, resolve, reject });
+      pump();
+    });
+
+  return {
+    compress(data, preset, handOver = false) {
+      const { bytes, transfer } = forPosting(data, handOver);
+      return submit({ id: nextId++, op: 'compress', data: bytes, preset }, transfer).then((r) => r.value);
+    },
+    async compressFile(path, preset) {
+      const reply = await submit({ id: nextId++, op: 'compressFile', path, preset }, []);
+      return { stored: reply.value, size: reply.size ?? 0 };
+    },
+    decompress(stored, budget: DecodeBudget, sizeHint = 0, handOver = false) {
+      const { bytes, transfer } = forPosting(stored, handOver);
+      return submit(
+        { id: nextId++, op: 'decompress', stored: bytes, budget: budget.shared, sizeHint },
+        transfer,
+      ).then((r) => r.value);
+    },
+    async decompressToFile(stored, budget, descriptor) {
+      const { bytes, transfer } = forPosting(stored, true);
+      const job: LzmaJob = {
+        id: nextId++,
+        op: 'decompressToFile',
+        stored: bytes,
+        budget: budget.shared,
+        descriptor,
+      };
+      return (await submit(job, transfer)).size ?? 0;
+    },
+    async close() {
+      closed = true;
+      for (const p of queue.splice(0)) p.reject(new Error('The LZMA coding threads were stopped.'));
+      await Promise.all([...idle, ...busy.keys()].map((w) => w.terminate()));
+    },
+  };
+}
+
+/** The loop of one coding thread: one job at a time, start to end, on this thread. */
+export function serveLzmaJobs(port: MessagePort): void {
+  port.on('message', (job: LzmaJob) => {
+    try {
+      let value: Uint8Array;
+      let size: number | undefined;
+      if (job.op === 'compress') value = compressSync(job.data, job.preset);
+      else if (job.op === 'compressFile') ({ stored: value, size } = compressFileSync(job.path, job.preset));
+      else if (job.op === 'decompress')
+        value = decompressSync(job.stored, new DecodeBudget(job.budget), job.sizeHint);
+      else {
+        size = decompressToFileSync(job.stored, new DecodeBudget(job.budget), job.descriptor);
+        value = new Uint8Array(0);
+      }
+      // The view moves with its buffer, so a buffer larger than the bytes is not copied either.
+      port.postMessage({ id: job.id, ok: true, value, size } satisfies LzmaJobReply, [
+        value.buffer as ArrayBuffer,
+      ]);
+    } catch (err) {
+      port.postMessage({ id: job.id, ok: false, error: toBridgeError(err) } satisfies LzmaJobReply);
+    }
+  });
+}
