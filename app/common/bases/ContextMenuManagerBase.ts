@@ -1,6 +1,13 @@
+import { ProgramError } from '../../core/errors/ProgramError';
 import { registerClass } from '../core/classRegistry';
 import type { CreateArgs } from '../core/ServiceProvider';
 import { UiContext, type UiContextClass } from '../ui/UiContext';
+
+declare module '../core/ServiceProvider' {
+  interface Services {
+    contextMenuManager: ContextMenuManagerBase;
+  }
+}
 
 /** The event a menu fires when one of its entries was chosen. */
 export const ITEM_CHOSEN = 'item-chosen';
@@ -17,7 +24,27 @@ export class ContextMenuManagerBase extends UiContext {
   override uiContextName = 'context_menu_manager';
   private current: UiContext | undefined;
 
-  showMenu<M extends UiContext>(event: Event | undefined, Class: UiContextClass<M>, args?: CreateArgs<M>): M {
+  /** Menu classes by menu type, for callers that name the menu they want ("help"). */
+  private static readonly menuTypes = new Map<string, UiContextClass>();
+
+  /** Makes `Class` the menu that `showMenu(event, type)` opens. */
+  static registerMenuType(type: string, Class: UiContextClass): void {
+    ContextMenuManagerBase.menuTypes.set(type, Class);
+  }
+
+  /** Opens a menu given by its class or by a registered menu type. */
+  showMenu<M extends UiContext>(event: Event | undefined, Class: UiContextClass<M>, args?: CreateArgs<M>): M;
+  showMenu(event: Event | undefined, menuType: string, args?: Record<string, unknown>): UiContext;
+  showMenu<M extends UiContext>(
+    event: Event | undefined,
+    ClassOrType: UiContextClass<M> | string,
+    args?: CreateArgs<M>,
+  ): M {
+    const Class =
+      typeof ClassOrType === 'string'
+        ? (ContextMenuManagerBase.menuTypes.get(ClassOrType) as UiContextClass<M> | undefined)
+        : ClassOrType;
+    if (!Class) throw new ProgramError(`No context menu of the type "${ClassOrType}" is registered.`);
     this.closeMenu();
     const menu = this.createChildContext(Class, { ...args, event } as unknown as CreateArgs<M>);
     this.current = menu;

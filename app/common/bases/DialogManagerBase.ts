@@ -31,10 +31,23 @@ export class DialogManagerBase extends UiContext {
   }
 
   /** Creates the dialog on top of the stack and gives it back; the caller waits on its own promise. */
+  /**
+   * Shows a dialog made on a nested provider of its own: what the dialog or its widgets register
+   * stays the dialog's and ends with it, and other names fall through to the page's services.
+   */
   showDialog<D extends DialogLike>(Class: UiContextClass<D>, args?: CreateArgs<D>): D {
-    const dialog = this.createChildContext(Class, args);
+    const provider = this.serviceProvider.nestedProvider();
+    const placed = args && (args.$parentElement !== undefined || args.$replaceElement !== undefined);
+    const dialog = provider.create(Class, {
+      ...(placed ? {} : { $parentElement: this.$el }),
+      ...args,
+      parentUiContext: this,
+    } as unknown as CreateArgs<D>);
     this.stack.push(dialog);
-    this.listenTo(dialog, 'deleted', () => this.forget(dialog));
+    this.listenTo(dialog, 'deleted', () => {
+      this.forget(dialog);
+      provider.end();
+    });
     this.updateOverlay();
     return dialog;
   }

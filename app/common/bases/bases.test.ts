@@ -111,6 +111,21 @@ class DeriveModal extends UiContext {
 }
 
 describe('dialog manager base', () => {
+  it("gives each dialog a nested provider whose registrations stay the dialog's and end with it", () => {
+    const manager = provider.create(DialogManagerBase, { $parentElement: document.body });
+    provider.register('greeting', 'page');
+    const dialog = manager.showDialog(AlertDialog);
+    const own = dialog.serviceProvider;
+    expect(own).not.toBe(provider);
+    own.register('filterModel', { kind: 'filters' });
+    expect(own.get('greeting')).toBe('page');
+    expect(provider.has('filterModel')).toBe(false);
+    expect(manager.showDialog(DeriveModal).serviceProvider.has('filterModel')).toBe(false);
+    dialog.close();
+    expect(own.isEnded).toBe(true);
+    expect(provider.get('greeting')).toBe('page');
+  });
+
   it('stacks dialogs over one overlay and closes the active one or all', () => {
     const manager = provider.create(DialogManagerBase, { $parentElement: document.body });
     const overlay = manager.$('.modal-overlay')!;
@@ -147,5 +162,15 @@ describe('context menu manager base', () => {
     second.trigger(ITEM_CHOSEN, 'copy');
     expect(second.isDeleted).toBe(true);
     expect(manager.getCurrentMenu()).toBeUndefined();
+  });
+
+  it('opens a menu named by its registered type and refuses a type nobody registered', () => {
+    class CopyMenu extends UiContext {}
+    ContextMenuManagerBase.registerMenuType('copy', CopyMenu);
+    const manager = provider.create(ContextMenuManagerBase, { $parentElement: document.body });
+    expect(manager.showMenu(undefined, 'copy')).toBeInstanceOf(CopyMenu);
+    expect(() => manager.showMenu(undefined, 'paste')).toThrow(
+      'No context menu of the type "paste" is registered.',
+    );
   });
 });

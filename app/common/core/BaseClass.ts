@@ -1,6 +1,6 @@
 import { registerClass } from './classRegistry';
 import { type EventMixin, mixinEvents } from './Events';
-import type { ProviderArgs, ServiceProvider } from './ServiceProvider';
+import type { Dependencies, ProviderArgs, ServiceProvider } from './ServiceProvider';
 
 /**
  * The base of plain framework objects (services, managers, helpers). Build them with
@@ -12,7 +12,7 @@ import type { ProviderArgs, ServiceProvider } from './ServiceProvider';
  */
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the event mix-in is copied onto the prototype below
 export class BaseClass {
-  static dependencies: readonly string[] = [];
+  static dependencies: Dependencies = [];
   static {
     registerClass('BaseClass', BaseClass);
   }

@@ -1,16 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { NamedCollection, NamedModel } from '../models/NamedModel';
+import { Timer } from '../services/Timer';
 import { BaseClass } from './BaseClass';
 import { registerClass } from './classRegistry';
 import { optionalProperty, requireProperty } from './properties';
-import { type ProviderArgs, ServiceProvider } from './ServiceProvider';
+import { type Dependencies, type ProviderArgs, ServiceProvider } from './ServiceProvider';
+
+// The arguments the test classes take; a real module declares its names the same way.
+declare module './ServiceProvider' {
+  interface DependencyArguments {
+    clock: Clock;
+    greeting: string;
+    logger: unknown;
+    volume: number;
+  }
+}
 
 class Clock {
   now = () => 42;
 }
 
 class Greeter extends BaseClass {
-  static override dependencies = ['clock', 'greeting', 'logger?'];
+  static override dependencies: Dependencies = ['clock', 'greeting', 'logger?'];
   static {
     registerClass('Greeter', Greeter);
   }
@@ -28,7 +39,7 @@ class Greeter extends BaseClass {
 }
 
 class LoudGreeter extends Greeter {
-  static override dependencies = ['volume'];
+  static override dependencies: Dependencies = ['volume'];
   declare __volume: number;
 }
 
@@ -61,6 +72,26 @@ describe('service provider', () => {
     expect(() => provider.create(Greeter, { name: 'x' })).toThrow(/Greeter needs "clock"/);
   });
 
+  it('keeps the attributes of a plain class created with three arguments, the arguments winning', () => {
+    const provider = new ServiceProvider();
+    provider.register('clock', new Clock());
+    const greeter = provider.create(Greeter, { name: 'from attributes', greeting: 'Hi' }, { name: 'Ann' });
+    expect(greeter.text()).toBe('Hi, Ann (42)');
+  });
+
+  it('makes a misspelt dependency a type error, and suggests the registered name when it is created', () => {
+    class Typo extends BaseClass {
+      // @ts-expect-error "timr" is neither a service nor an argument
+      static override dependencies: Dependencies = ['timr'];
+    }
+    registerClass('Typo', Typo);
+    const provider = new ServiceProvider();
+    provider.register('timer', new Timer());
+    expect(() => provider.create(Typo)).toThrow(
+      'Typo needs "timr", which was neither given as an argument nor registered as a service. A service "timer" is registered: is the name misspelt?',
+    );
+  });
+
   it('lets a nested provider shadow and fall back, and forget its registrations when it ends', () => {
     const root = new ServiceProvider();
     root.register('greeting', 'Hello');
@@ -84,7 +115,7 @@ describe('service provider', () => {
   it('builds models and collections with attributes and injected members before initialize', () => {
     let seen: unknown;
     class Prefs extends NamedModel<{ theme: string }> {
-      static override dependencies = ['clock'];
+      static override dependencies: Dependencies = ['clock'];
       declare __clock: Clock;
       override initialize(): void {
         seen = this.__clock.now();

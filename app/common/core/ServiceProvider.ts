@@ -15,6 +15,23 @@ export interface Services {}
 
 export type ServiceName = keyof Services & string;
 
+/**
+ * Names that classes list in `dependencies` but that only ever come as `create` arguments (a
+ * dialog's product name), declared like `Services`:
+ *
+ *   declare module '../common/core/ServiceProvider' { interface DependencyArguments { productName: string } }
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging in the modules that take each argument
+export interface DependencyArguments {}
+
+export type DependencyName = ServiceName | (keyof DependencyArguments & string);
+
+/** One `dependencies` entry: a declared service or argument name; a trailing "?" marks one that may be missing. */
+export type Dependency = DependencyName | `${DependencyName}?`;
+
+/** A class's `dependencies`; typed, so a misspelt name is a type error. */
+export type Dependencies = readonly Dependency[];
+
 /** Options that `create` hands to Backbone-based classes so they can take their members before `initialize`. */
 export const INJECTED = Symbol.for('quvo.injected');
 
@@ -115,10 +132,16 @@ export class ServiceProvider {
     args?: Record<string, unknown>,
   ): M;
   create<T>(Class: Creatable<T>, args?: CreateArgs<T>): T;
+  create<T>(Class: Creatable<T>, attributes: Record<string, unknown>, args: CreateArgs<T>): T;
   create(Class: Function, a?: unknown, b?: unknown): unknown {
     this.assertLive(`create ${getClassName(Class)}`);
     const backbone = isBackboneClass(Class);
-    const args = { ...((backbone ? b : (b ?? a)) as Record<string, unknown> | undefined) };
+    // A plain class (a view) given attributes and arguments keeps both: the arguments win.
+    const args = backbone
+      ? { ...(b as Record<string, unknown> | undefined) }
+      : b !== undefined
+        ? { ...(a as Record<string, unknown> | undefined), ...(b as Record<string, unknown>) }
+        : { ...(a as Record<string, unknown> | undefined) };
     const members = this.resolveDependencies(Class, args);
     members.serviceProvider = this;
     const fullArgs = { ...args, serviceProvider: this };
@@ -164,8 +187,11 @@ export class ServiceProvider {
       const name = optional ? entry.slice(0, -1) : entry;
       const value = args[name] !== undefined ? args[name] : this.get(name);
       if (value === undefined && !optional) {
+        const near = this.closeName(name);
         throw new ProgramError(
-          `${getClassName(Class)} needs "${name}", which was neither given as an argument nor registered as a service.`,
+          `${getClassName(Class)} needs "${name}", which was neither given as an argument nor registered as a service.${
+            near ? ` A service "${near}" is registered: is the name misspelt?` : ''
+          }`,
         );
       }
       members[`__${name}`] = value;
@@ -173,7 +199,48 @@ export class ServiceProvider {
     return members;
   }
 
+  /** All names registered here and in the parents. */
+  registeredNames(): string[] {
+    const names = new Set(this.parent?.registeredNames() ?? []);
+    for (const name of this.services.keys()) names.add(name);
+    return [...names];
+  }
+
+  /** A registered name that differs from `name` only in letter case or by one or two letters. */
+  private closeName(name: string): string | undefined {
+    let best: string | undefined;
+    let bestDistance = 3;
+    for (const candidate of this.registeredNames()) {
+      const d =
+        candidate.toLowerCase() === name.toLowerCase() ? 0 : editDistance(candidate, name, bestDistance);
+      if (d < bestDistance) {
+        best = candidate;
+        bestDistance = d;
+      }
+    }
+    return best;
+  }
+
   private assertLive(what: string): void {
     if (this.ended) throw new ProgramError(`Cannot ${what}: this service provider has ended.`);
   }
+}
+
+/** Levenshtein distance of `a` and `b`, or `limit` once it reaches it. */
+function editDistance(a: string, b: string, limit: number): number {
+  if (Math.abs(a.length - b.length) >= limit) return limit;
+  let previous = Array.from({ length: b.length + 1 }, (_, i) => i);
+  for (let i = 1; i <= a.length; i++) {
+    const row = [i];
+    for (let j = 1; j <= b.length; j++) {
+      row[j] = Math.min(
+        previous[j]! + 1,
+        row[j - 1]! + 1,
+        previous[j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1),
+      );
+    }
+    if (Math.min(...row) >= limit) return limit;
+    previous = row;
+  }
+  return Math.min(previous[b.length]!, limit);
 }

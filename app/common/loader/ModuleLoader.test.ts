@@ -43,4 +43,24 @@ describe('module loader', () => {
     expect(await loader.load('flaky!x')).toBe('ok');
     await expect(loader.load('nope!x')).rejects.toThrow('No loader plugin for the prefix "nope"');
   });
+
+  it('uses a plugin that a module defined as a prefix, with the parent require and the config', async () => {
+    const loader = new ModuleLoader({ baseUrl: 'https://local.test/' });
+    loader.define('/data/x', 7);
+    loader.define('times', {
+      load(
+        name: string,
+        parentRequire: (n: string) => Promise<unknown>,
+        onload: (v: unknown) => void,
+        config: { baseUrl: string },
+      ) {
+        void parentRequire('/data/x').then((x) => onload(`${name}:${Number(x) * 6}@${config.baseUrl}`));
+      },
+    });
+    expect(await loader.load('times!six')).toBe('six:42@https://local.test/');
+    loader.define('plain', { notAPlugin: true });
+    await expect(loader.load('plain!x')).rejects.toThrow(
+      'The module "plain" is used as a loader prefix but has no load function.',
+    );
+  });
 });

@@ -118,6 +118,14 @@ export class ModuleLoader {
     }
   }
 
+  /** A plugin that a module defined under the prefix's name offers (an object with `load`). */
+  private async definedPlugin(prefix: string): Promise<LoaderPlugin | undefined> {
+    if (!this.defined.has(prefix)) return undefined;
+    const value = await this.load(prefix);
+    if (value && typeof (value as LoaderPlugin).load === 'function') return value as LoaderPlugin;
+    throw new ProgramError(`The module "${prefix}" is used as a loader prefix but has no load function.`);
+  }
+
   private expandAlias(name: string): string {
     if (!name.startsWith('@')) return name;
     const target = this.aliases.get(name.slice(1));
@@ -129,7 +137,7 @@ export class ModuleLoader {
     const bang = name.indexOf('!');
     if (bang > 0) {
       const prefix = name.slice(0, bang);
-      const plugin = this.plugins.get(prefix);
+      const plugin = this.plugins.get(prefix) ?? (await this.definedPlugin(prefix));
       if (!plugin) throw new ProgramError(`No loader plugin for the prefix "${prefix}" (in "${name}").`);
       const rest = name.slice(bang + 1);
       const known = this.defined.get(name) ?? this.defined.get(`${prefix}!${this.expandAlias(rest)}`);

@@ -1,6 +1,6 @@
 import Backbone from 'backbone';
 import { registerClass } from '../core/classRegistry';
-import { INJECTED, type ServiceProvider } from '../core/ServiceProvider';
+import { type Dependencies, INJECTED, type ServiceProvider } from '../core/ServiceProvider';
 
 type Attributes = Backbone.ObjectHash;
 
@@ -19,7 +19,7 @@ function takeInjected(target: object, options: unknown): void {
  * members are declared with `declare`.
  */
 export class NamedModel<T extends Attributes = Attributes> extends Backbone.Model<T> {
-  static dependencies: readonly string[] = [];
+  static dependencies: Dependencies = [];
   static {
     registerClass('NamedModel', NamedModel);
   }
@@ -43,7 +43,7 @@ export class NamedModel<T extends Attributes = Attributes> extends Backbone.Mode
  * so that the first models are sorted too.
  */
 export class NamedCollection<M extends Backbone.Model = NamedModel> extends Backbone.Collection<M> {
-  static dependencies: readonly string[] = [];
+  static dependencies: Dependencies = [];
   static {
     registerClass('NamedCollection', NamedCollection);
   }

@@ -38,14 +38,15 @@ export class RestCache extends BaseClass {
   }
 
   /**
-   * Makes the cached model of `url` read its address again on its next `populated()`; the model
-   * stays shared, so the views that show it redraw when the new answer arrives. Gives false when
-   * nothing is cached there.
+   * Reads the cached model of `url` again at once, in place: the model stays shared, so the views
+   * that show it redraw when the new answer arrives. A failed read is kept as the model's
+   * `_lastResponseError` and fired as its `error` event. Gives false when nothing is cached there.
    */
   invalidate(url: string): boolean {
     const model = this.models.get(url);
     if (!model) return false;
     model.invalidate();
+    model.populated().catch(() => {});
     return true;
   }
 

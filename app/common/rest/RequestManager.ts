@@ -1,6 +1,6 @@
 import { BaseClass } from '../core/BaseClass';
 import { registerClass } from '../core/classRegistry';
-import type { ProviderArgs } from '../core/ServiceProvider';
+import type { Dependencies, ProviderArgs } from '../core/ServiceProvider';
 import type { RestClient, RestRequestOptions, RestResponse } from './RestClient';
 import type { RestModelFactory } from './RestModelFactory';
 import type { NodeCollection, NodeModel } from './RestModels';
@@ -20,7 +20,7 @@ type ModelClass<M> = new (...a: any[]) => M;
  * and the shared REST models through the model factory.
  */
 export class RequestManager extends BaseClass {
-  static override dependencies = ['rest', 'restModelFactory'];
+  static override dependencies: Dependencies = ['rest', 'restModelFactory'];
   static {
     registerClass('RequestManager', RequestManager);
   }

@@ -15,12 +15,12 @@ export interface RestRequestOptions {
   responseType?: 'json' | 'text' | 'bytes';
   /** Serve a GET from the answer cache when it holds this address. */
   useCache?: boolean;
-  /**
-   * Accepted for callers that ask for an anonymous request; the host decides which cookies go
-   * with a request, so it has no effect here.
-   */
+  /** False asks for an anonymous request: the host sends no cookies and keeps none. */
   withCredentials?: boolean;
 }
+
+/** Cache key prefix of answers to requests sent without cookies. */
+const ANONYMOUS = 'anonymous:';
 
 export interface RestResponse<T = unknown> {
   response: T;
@@ -59,13 +59,15 @@ export class RestClient extends BaseClass {
 
   get<T = unknown>(url: string, options: RestRequestOptions = {}): Promise<RestResponse<T>> {
     if (options.useCache) {
-      const cached = this.cache.get(url);
+      // An anonymous answer may differ from the signed-in one; the two are kept apart.
+      const key = options.withCredentials === false ? `${ANONYMOUS}${url}` : url;
+      const cached = this.cache.get(key);
       if (cached) return cached as Promise<RestResponse<T>>;
       const answer = this.request<T>('GET', url, undefined, options);
-      this.cache.set(url, answer);
+      this.cache.set(key, answer);
       // A failed answer is not worth keeping: the next call asks again.
       answer.catch(() => {
-        if (this.cache.get(url) === answer) this.cache.delete(url);
+        if (this.cache.get(key) === answer) this.cache.delete(key);
       });
       return answer;
     }
@@ -87,6 +89,7 @@ export class RestClient extends BaseClass {
   /** Drops the cached answer (and the cached model, through the caches that registered) of an address. */
   invalidate(url: string): void {
     this.cache.delete(url);
+    this.cache.delete(`${ANONYMOUS}${url}`);
     for (const d of this.dependents) d.invalidate(url);
   }
 
@@ -114,6 +117,7 @@ export class RestClient extends BaseClass {
     };
     if (body !== undefined) req.body = toHttpBody(body);
     if (options.timeout) req.timeoutMs = options.timeout;
+    if (options.withCredentials === false) req.withCredentials = false;
     let unsubscribe: (() => void) | undefined;
     if (options.onUploadProgress) {
       req.requestId = `rest-${nextRequestId++}`;

@@ -130,6 +130,26 @@ export class NodeModel<T extends Attrs = Attrs> extends NamedModel<T> {
   }
 
   /**
+   * The collection at the end of a relation filtered by `filters` (sent as query values, after any
+   * the relation's address carries); false when the node has no such relation.
+   */
+  searchEdgeCollection<C extends NodeCollection>(
+    relation: string,
+    filters: Record<string, string | number | boolean | null | undefined>,
+    Class?: new (...a: any[]) => C,
+  ): C | false {
+    const url = this.relations[relation];
+    if (!url) return false;
+    return this.requireFactory().searchCollection(
+      url,
+      filters,
+      (Class ?? EdgeCollection) as unknown as new (
+        ...a: any[]
+      ) => C,
+    );
+  }
+
+  /**
    * Posts `fields` to the node and takes the answer. With `wait` the attributes change only once
    * the server has accepted them; without it they change at once and go back when it refuses.
    */
@@ -257,10 +277,21 @@ export class NodeCollection<M extends NodeModel = NodeModel> extends NamedCollec
     return Boolean(this.relations.previous);
   }
 
-  /** Reads the older page and adds its entries (an `add` event for each). */
+  /** Reads the older page and adds its entries (an `add` event for each, then `paged`). */
   async getPreviousPage(): Promise<this> {
     if (!this.relations.previous) return this;
     return this.readPage(this.relations.previous, 'add');
+  }
+
+  /** Whether the server offers a following page. */
+  hasNextPage(): boolean {
+    return Boolean(this.relations.next);
+  }
+
+  /** Reads the following page and adds its entries (an `add` event for each, then `paged`). */
+  async getNextPage(): Promise<this> {
+    if (!this.relations.next) return this;
+    return this.readPage(this.relations.next, 'add');
   }
 
   applyAnswer(answer: CollectionAnswer | undefined, mode: 'reset' | 'add' = 'reset'): void {
@@ -283,6 +314,7 @@ export class NodeCollection<M extends NodeModel = NodeModel> extends NamedCollec
       const res = await this.requireFactory().rest.get<CollectionAnswer>(url);
       this.applyAnswer(res.response, mode);
       this.trigger('sync', this);
+      this.trigger('paged', this);
       return this;
     } catch (err) {
       this._lastResponseError = err instanceof RestError ? err : RestError.fromFailure(url, err);

@@ -52,8 +52,22 @@ beforeAll(async () => {
           { edge: { since: 2020 }, node: { id: `${base}/user/user-1`, data: { username: 'u1' } } },
           { edge: { since: 2021 }, node: { id: `${base}/user/user-2`, data: { username: 'u2' } } },
         ],
-        relations: { previous: `${base}/product/product-1/owners?page=0` },
-        total_count: 3,
+        relations: {
+          previous: `${base}/product/product-1/owners?page=0`,
+          next: `${base}/product/product-1/owners?page=2`,
+        },
+        total_count: 4,
+      });
+    }
+    if (path === '/product/product-1/owners?page=2') {
+      return send(res, 200, {
+        data: [{ edge: { since: 2022 }, node: { id: `${base}/user/user-3`, data: { username: 'u3' } } }],
+      });
+    }
+    if (path === '/product/product-1/owners?since=2021') {
+      return send(res, 200, {
+        data: [{ edge: { since: 2021 }, node: { id: `${base}/user/user-2`, data: { username: 'u2' } } }],
+        total_count: 1,
       });
     }
     if (path === '/product/product-1/owners?page=0') {
@@ -120,9 +134,11 @@ describe('REST node models', () => {
     const changes: unknown[] = [];
     product.on('change:product_name', (_m: unknown, v: unknown) => changes.push(v));
     productName = 'Sofa';
+    const redrawn = new Promise((resolve) => product.once('change:product_name', resolve));
     rest.invalidate(product.restUrl);
     expect(factory.readModel('/product/product-1', NodeModel)).toBe(product);
-    await product.populated();
+    // Nobody asks for the model again: the cache reads it by itself.
+    await redrawn;
     expect(changes).toEqual(['Sofa']);
   });
 
@@ -148,7 +164,7 @@ describe('REST node models', () => {
     const owners = product.getEdgeCollection('owners', EdgeCollection);
     if (!owners) throw new Error('no owners relation');
     await owners.populated();
-    expect(owners.total_count).toBe(3);
+    expect(owners.total_count).toBe(4);
     expect(owners.models.map((e) => [e.edge.since, e.node.get('username')])).toEqual([
       [2020, 'u1'],
       [2021, 'u2'],
@@ -158,8 +174,32 @@ describe('REST node models', () => {
     const added: unknown[] = [];
     owners.on('add', (m: { edge: { since: number } }) => added.push(m.edge.since));
     expect(owners.hasPreviousPage()).toBe(true);
+    const paged: number[] = [];
+    owners.on('paged', () => paged.push(owners.length));
     await owners.getPreviousPage();
     expect(added).toEqual([2019]);
+    expect(owners.hasNextPage()).toBe(false);
+
+    // Forward from a fresh read of the first page: the following page's entries are added.
+    const again = factory.readCollection(`${base}/product/product-1/owners`, EdgeCollection);
+    again.invalidate();
+    await again.populated();
+    expect(again.hasNextPage()).toBe(true);
+    const addedNext: string[] = [];
+    again.on('add', (m: { node: NodeModel }) => addedNext.push(String(m.node.get('username'))));
+    await again.getNextPage();
+    expect(addedNext).toEqual(['u3']);
+    expect(again.length).toBe(3);
+    expect(paged.length).toBeGreaterThan(0);
+  });
+
+  it('searches an edge collection of a relation with filters, and gives false without the relation', async () => {
+    const product = await factory.readModel('/product/product-1', NodeModel).populated();
+    const since = product.searchEdgeCollection('owners', { since: 2021 }, EdgeCollection);
+    if (!since) throw new Error('no owners relation');
+    await since.enumerated();
+    expect(since.models.map((e) => e.node.get('username'))).toEqual(['u2']);
+    expect(product.searchEdgeCollection('missing', { since: 1 })).toBe(false);
   });
 
   it('saves with wait only after the server accepted, and keeps the old value when refused', async () => {

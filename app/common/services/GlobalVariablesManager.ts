@@ -2,6 +2,12 @@ import { ProgramError } from '../../core/errors/ProgramError';
 import { BaseClass } from '../core/BaseClass';
 import { registerClass } from '../core/classRegistry';
 
+declare module '../core/ServiceProvider' {
+  interface Services {
+    globalVariablesManager: GlobalVariablesManager;
+  }
+}
+
 /**
  * Page-wide values handed from one screen to a later one (the bug report reads what the error
  * dialog left). `add` is for a new key and `set` for an existing one, so a typo in either shows

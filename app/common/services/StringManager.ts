@@ -4,6 +4,12 @@ import { requireProperty } from '../core/properties';
 import type { ProviderArgs } from '../core/ServiceProvider';
 import { escapeHtml, registerTemplateHelper, safeMarkup } from '../templates/runtime';
 
+declare module '../core/ServiceProvider' {
+  interface Services {
+    globalStringManager: StringManager;
+  }
+}
+
 /** A dictionary: flat dotted keys, nested objects, or both. */
 export type Dictionary = { [key: string]: string | Dictionary };
 export type StringParams = Record<string, unknown>;

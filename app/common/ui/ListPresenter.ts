@@ -70,6 +70,9 @@ export class ListPresenter<
     return this.items.get(model.cid);
   }
 
+  /** Runs for each new item view before it is placed; lists that mark their rows override it. */
+  protected prepareItem(_item: I, _model: M): void {}
+
   private addItem(model: M): void {
     if (this.items.has(model.cid)) return;
     const item = this.createChildContext(this.itemFactory, {
@@ -78,6 +81,7 @@ export class ListPresenter<
       $parentElement: this.itemContainer(),
     } as unknown as CreateArgs<I>);
     this.items.set(model.cid, item);
+    this.prepareItem(item, model);
     this.listenTo(item, 'all', (name: string, ...rest: unknown[]) => this.trigger(name, ...rest));
     this.placeItem(model, item);
   }

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceProvider } from '../core/ServiceProvider';
 import { NamedCollection, NamedModel } from '../models/NamedModel';
+import { ManualTimer } from '../services/Timer';
 import { ListPresenter } from './ListPresenter';
 import { type TrackedEvent, UiContext, type UiContextArgs, type UiEventRecorder } from './UiContext';
 
@@ -103,8 +104,9 @@ describe('UiContext', () => {
     expect(outer).toBe(outerCalls);
   });
 
-  it('debounces a tracked event to one call after the quiet time', () => {
-    vi.useFakeTimers();
+  it('debounces a tracked event to one call after the quiet time of the page clock', () => {
+    const clock = new ManualTimer();
+    provider.register('timer', clock);
     const seen: string[] = [];
     class Search extends UiContext {
       override template = () => '<input class="q">';
@@ -124,18 +126,20 @@ describe('UiContext', () => {
     for (const v of ['a', 'ab', 'abc']) {
       input.value = v;
       input.dispatchEvent(new Event('input', { bubbles: true }));
-      vi.advanceTimersByTime(100);
+      clock.advance(100);
     }
     expect(seen).toEqual([]);
-    vi.advanceTimersByTime(300);
+    clock.advance(300);
     expect(seen).toEqual(['abc']);
     expect(recorded).toHaveLength(1);
   });
 
-  it('deletes its children with it and stops their listeners and timers', () => {
-    vi.useFakeTimers();
+  it('deletes its children with it and stops their listeners and timers, not the page clock', () => {
+    const clock = new ManualTimer();
+    provider.register('timer', clock);
     const model = new NamedModel({ n: 1 });
     const heard: string[] = [];
+    clock.setTimeout(() => heard.push('page'), 80);
     class Child extends UiContext {
       override initialize(args: UiContextArgs & { label: string }): void {
         super.initialize(args);
@@ -152,8 +156,8 @@ describe('UiContext', () => {
 
     parent.delete();
     model.set('n', 3);
-    vi.advanceTimersByTime(100);
-    expect(heard).toEqual(['a', 'b']);
+    clock.advance(100);
+    expect(heard).toEqual(['a', 'b', 'page']);
     expect([parent.isDeleted, child.isDeleted, grandchild.isDeleted]).toEqual([true, true, true]);
     expect(document.body.children).toHaveLength(0);
     expect(() => parent.createChildContext(Child, { label: 'c' })).toThrow(/was deleted/);

@@ -1,7 +1,7 @@
 import { ProgramError } from '../../core/errors/ProgramError';
 import { BaseClass } from '../core/BaseClass';
 import { getClassName, registerClass } from '../core/classRegistry';
-import type { CreateArgs, ProviderArgs, ServiceProvider } from '../core/ServiceProvider';
+import type { CreateArgs, Dependencies, ProviderArgs, ServiceProvider } from '../core/ServiceProvider';
 import { Timer } from '../services/Timer';
 import type { Template } from '../templates/runtime';
 
@@ -56,7 +56,7 @@ let nextUniqueId = 1;
  * `$all(selector)` all of them (the DOM's own selectors; no document library).
  */
 export class UiContext extends BaseClass {
-  static override dependencies: readonly string[] = ['uiEventRecorder?'];
+  static override dependencies: Dependencies = ['uiEventRecorder?'];
   /** A view that sets this gets a nested provider of its own, ended when the view is deleted. */
   static ownProvider = false;
   static {
@@ -97,7 +97,8 @@ export class UiContext extends BaseClass {
     }
     this.$parentElement = args.$parentElement;
     this.$replaceElement = args.$replaceElement;
-    this.timer = new Timer();
+    // The page's clock, so tests that drive the `timer` service drive every view's timers too.
+    this.timer = args.serviceProvider.get('timer')?.derive() ?? new Timer();
     this.parentUiContext = undefined;
     if (args.parentUiContext) this.setParentUiContext(args.parentUiContext);
     const doc = (args.$parentElement ?? args.$replaceElement)?.ownerDocument ?? globalThis.document;
@@ -153,6 +154,20 @@ export class UiContext extends BaseClass {
   hide(): void {
     this.$el.hidden = true;
     this.$el.classList.add('hidden');
+    this.tellDescendantsHidden();
+  }
+
+  /**
+   * Runs on every view below one that hides. Views that draw outside their parent's element (an
+   * open list in a page-wide layer) take themselves away here, since hiding the parent does not.
+   */
+  protected ancestorHidden(): void {}
+
+  private tellDescendantsHidden(): void {
+    for (const child of [...this.childContexts]) {
+      child.ancestorHidden();
+      child.tellDescendantsHidden();
+    }
   }
 
   isVisible(): boolean {

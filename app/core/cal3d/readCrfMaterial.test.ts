@@ -95,12 +95,23 @@ describe('binary material', () => {
   });
 
   it.each([
+    ['inside its name length', 2],
+    ['right after its name length', 4],
     ['inside the name', 4 + 9],
     ['inside the colour type length', 4 + 24 + 2],
     ['inside the colour type', 4 + 24 + 4 + 3],
   ])('rejects a map cut %s as malformed', (_case, keep) => {
     const whole = crfBytes({ maps: [['a-long-texture-name.png', 'Opacity']] });
-    expect(failure(whole.subarray(0, 28 + keep)).message).toBe('malformed texture map');
+    const log = recordingLog();
+    let caught: unknown;
+    try {
+      convertCal3DToMaterial(whole.subarray(0, 28 + keep), log);
+    } catch (err) {
+      caught = err;
+    }
+    expect(caught).toBeInstanceOf(BadAssetDataError);
+    expect((caught as Error).message).toBe('malformed texture map');
+    expect(log.errors).toEqual(['Error reading texture map: ']);
   });
 
   it('rejects a name length that runs past the end of the file', () => {

@@ -1,10 +1,7 @@
 import type { BufferCrawler } from '../binary/BufferCrawler';
 import { BadAssetDataError } from '../errors/BadAssetDataError';
-import { decodeStoredText, readColor, readFloat32, readSizedBytes, requireRoom } from './binaryFields';
+import { decodeStoredText, readColor, readFloat32, readSizedBytes } from './binaryFields';
 import type { Cal3DLog, Cal3DMaterialResult, Cal3DTextureMap } from './Cal3DTypes';
-
-// A map holds at least its two 32-bit lengths.
-const MAP_BYTES = 8;
 
 function readTextureMap(crawler: BufferCrawler, log: Cal3DLog): Cal3DTextureMap {
   if (crawler.finished) throw new BadAssetDataError('missing texture map');
@@ -41,7 +38,8 @@ export function readCrfMaterial(crawler: BufferCrawler, log: Cal3DLog): Cal3DMat
   } catch (err) {
     throw new BadAssetDataError('truncated material header', { cause: err });
   }
-  requireRoom(crawler, header.mapCount!, MAP_BYTES, 'missing texture map');
+  // No room check up front: a map cut inside its lengths must be reported as malformed, and a
+  // lying count stops at the first map that is not there.
   const textures: Cal3DTextureMap[] = [];
   for (let i = 0; i < header.mapCount!; i++) textures.push(readTextureMap(crawler, log));
   return { ...header, textures };

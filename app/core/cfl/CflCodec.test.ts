@@ -25,9 +25,9 @@ function countingLzma() {
       calls.compress++;
       return lzmaNativePort.compress(d, p);
     },
-    decompress: (s, l) => {
+    decompress: (s, b, h) => {
       calls.decompress++;
-      return lzmaNativePort.decompress(s, l);
+      return lzmaNativePort.decompress(s, b, h);
     },
   };
   return { port, calls };
@@ -284,6 +284,24 @@ describe('unpacking', () => {
       expect(readdirSync(dir).sort()).toEqual(['evil.cfl']);
     },
   );
+
+  it('leaves the folder as it was when an entry fails to decode', async () => {
+    const c = codec();
+    const good = await c.compress(4, 'good', true);
+    const archive = await handMade(c, [
+      { name: 'a.txt', size: 4, type: 4, stored: good },
+      { name: 'b.txt', size: 9, type: 4, stored: text('\x5d\0\0\x10\0garbage!') },
+    ]);
+    writeFileSync(path.join(dir, 'half.cfl'), archive);
+    await expect(c.unpack(path.join(dir, 'half.cfl'), path.join(dir, 'new'))).rejects.toThrow();
+    const existing = path.join(dir, 'existing');
+    await nodeCflFiles.makeDirectory(existing);
+    writeFileSync(path.join(existing, 'a.txt'), 'before');
+    await expect(c.unpack(path.join(dir, 'half.cfl'), existing)).rejects.toThrow();
+    expect(readdirSync(dir).sort()).toEqual(['existing', 'half.cfl']);
+    expect(readdirSync(existing)).toEqual(['a.txt']);
+    expect(readFileSync(path.join(existing, 'a.txt'), 'utf8')).toBe('before');
+  });
 
   it('writes nothing when the archive cannot be read', async () => {
     writeFileSync(path.join(dir, 'bad.cfl'), 'CFL');

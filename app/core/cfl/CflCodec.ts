@@ -1,4 +1,3 @@
-import { BufferCrawler } from '../binary/BufferCrawler';
 import { BadAssetDataError } from '../errors/BadAssetDataError';
 import type {
   CflEntry,
@@ -8,8 +7,10 @@ import type {
   CflReadResult,
   CflStreamCache,
 } from './CflEntry';
-import type { CflFilePort, CflLog } from './CflFilePort';
+import type { CflFilePort, CflLog, CflReadHandle, CflWriteHandle } from './CflFilePort';
 import { COMPRESS, FINAL_PRESET, QUICK_PRESET } from './COMPRESS';
+import { codeLargestFirst } from './codeLargestFirst';
+import { DecodeBudget } from './DecodeBudget';
 import { checkEntryName } from './entryName';
 import { DecodeLimitError, type LzmaPort } from './LzmaPort';
 import { mapLimited } from './mapLimited';
@@ -28,8 +29,9 @@ export interface CflCodecOptions {
 }
 
 const HEADER_SIZE = 12;
+/** Bytes of files a pack may have started but not yet written (see `codeLargestFirst`). */
+const PACK_WINDOW = 256 * 1024 * 1024;
 const RECORD_FIXED_SIZE = 14;
-const SIZE_FIELD = new Uint8Array(8).fill(0xff);
 const MAX_U32 = 0xffffffff;
 const utf8 = new TextEncoder();
 const utf8Decoder = new TextDecoder('utf-8');
@@ -61,15 +63,63 @@ function toRegExp(pattern: CflExcludePattern): RegExp {
   return new RegExp(pattern.source, pattern.flags ?? '');
 }
 
+const u32 = (b: Uint8Array, at: number) =>
+  new DataView(b.buffer, b.byteOffset, b.byteLength).getUint32(at, true);
+
 function cutShort(what: string): BadAssetDataError {
   return new BadAssetDataError(`Could not load CFL: ${what} runs past the end of the file.`);
 }
 
 interface StoredBlock {
-  name: string;
   size: number;
   compression: number;
   stored: Uint8Array;
+}
+
+/** A directory record with where its stored bytes are, before they are read. */
+type BlockRecord = Omit<CflEntry, 'data' | 'compressedData'> & { length: number };
+
+/** One file of a pack: its bytes are fetched only when its turn comes, so a folder is never held whole. */
+interface PackItem {
+  name: string;
+  /** Bytes to code, known before they are read, so the largest files can be started first. */
+  size(): Promise<number>;
+  /** The file the bytes come from, when the codec can read it itself a piece at a time. */
+  path?: string;
+  load(): Promise<Uint8Array>;
+  /** The bytes are the packer's own (read for this pack), so their memory may move to a coding thread. */
+  owned: boolean;
+  cache?: CflStreamCache | null;
+}
+
+/** Where a pack puts its bytes: at positions, since the header is filled in last. */
+interface ArchiveSink {
+  write(position: number, data: Uint8Array): Promise<void>;
+}
+
+/** An archive already in memory, read through the same positional reads as a file. */
+function memoryHandle(bytes: Uint8Array): CflReadHandle {
+  return {
+    size: bytes.length,
+    read: async (position, length) => bytes.subarray(position, Math.min(bytes.length, position + length)),
+    close: async () => {},
+  };
+}
+
+/** Collects a pack in memory and gives the archive as one array at the end. */
+function memorySink() {
+  const parts: Array<[number, Uint8Array]> = [];
+  return {
+    async write(position: number, data: Uint8Array) {
+      parts.push([position, data]);
+    },
+    bytes(): Uint8Array {
+      const end = parts.reduce((max, [at, d]) => Math.max(max, at + d.length), 0);
+      const out = new Uint8Array(end);
+      for (const [at, d] of parts) out.set(d, at);
+      return out;
+    },
+  };
 }
 
 /**
@@ -99,134 +149,207 @@ export class CflCodec {
     return this.__decompress(COMPRESS.LZMA, data);
   }
 
-  async __compress(compressionType: number, data: Uint8Array | string, quick = true): Promise<Uint8Array> {
+  async __compress(compressionType: number, data: Uint8Array | string, quick = true, handOver = false) {
     const bytes = toBytes(data);
     if (compressionType === COMPRESS.NONE) return bytes;
     if (compressionType !== COMPRESS.LZMA) {
       throw new Error(`Bad compression type ${compressionType} passed to __compress().`);
     }
-    let stream: Uint8Array;
     try {
-      stream = await this.#lzma.compress(bytes, quick ? QUICK_PRESET : FINAL_PRESET);
+      return await this.#lzma.compress(bytes, quick ? QUICK_PRESET : FINAL_PRESET, handOver);
     } catch (err) {
       this.#log.error('Error with LZMA compression: ', err);
       throw err;
     }
-    // The archive keeps the stream without its size field: properties, then the payload.
-    const stripped = new Uint8Array(stream.length - 8);
-    stripped.set(stream.subarray(0, 5), 0);
-    stripped.set(stream.subarray(13), 5);
-    return stripped;
   }
 
   /** `__decompress(type, data)` or `__decompress(type, size, data)`; the size is never trusted. */
   __decompress(compressionType: number, sizeOrData: number | Uint8Array, maybeData?: Uint8Array) {
     const data = typeof sizeOrData === 'number' ? maybeData! : sizeOrData;
-    return this.#decode(compressionType, data, this.#maxDecoded);
+    const size = typeof sizeOrData === 'number' && sizeOrData <= this.#maxDecoded ? sizeOrData : 0;
+    return this.#decode(compressionType, data, new DecodeBudget(this.#maxDecoded), size);
   }
 
-  async #decode(compressionType: number, data: Uint8Array, limit: number): Promise<Uint8Array> {
+  async #decode(
+    compressionType: number,
+    data: Uint8Array,
+    budget: DecodeBudget,
+    sizeHint: number,
+    handOver = false,
+  ): Promise<Uint8Array> {
     if (compressionType === COMPRESS.NONE) return data;
     if (compressionType !== COMPRESS.LZMA) {
       throw new Error(`Bad compression type ${compressionType} passed to __decompress().`);
     }
-    const stream = new Uint8Array(data.length + 8);
-    stream.set(data.subarray(0, 5), 0);
-    stream.set(SIZE_FIELD, 5);
-    stream.set(data.subarray(5), 13);
     try {
-      return await this.#lzma.decompress(stream, limit);
+      return await this.#lzma.decompress(data, budget, sizeHint, handOver);
     } catch (err) {
-      if (!(err instanceof DecodeLimitError)) this.#log.error('Error with LZMA decompression: ', err);
-      throw err;
-    }
-  }
-
-  async read(filename: string): Promise<CflReadResult> {
-    const bytes = await this.#files.readFile(filename);
-    return this.parse(bytes);
-  }
-
-  /** Reads an archive already in memory. */
-  async parse(bytes: Uint8Array): Promise<CflReadResult> {
-    const crawler = new BufferCrawler(bytes);
-    if (bytes.length < 4 || !MAGICS_READ.has(crawler.readChars(4))) {
-      throw new BadAssetDataError('Could not load CFL: invalid header.');
-    }
-    if (bytes.length < HEADER_SIZE) throw cutShort('the header');
-    const directoryOffset = crawler.readUInt32();
-    crawler.seekBy(4); // the directory's decoded size; the stream itself says where it ends
-    if (directoryOffset + 8 > bytes.length) throw cutShort('the directory');
-    crawler.seekTo(directoryOffset);
-    const directoryType = crawler.readUInt32();
-    const directoryStored = crawler.readUInt32();
-    if (directoryOffset + 8 + directoryStored > bytes.length) throw cutShort('the directory');
-    const stored = crawler.readBytes(directoryStored);
-    let budget = this.#maxDecoded;
-    const directory = await this.#decodeWithin(directoryType, stored, budget, 'the directory');
-    budget -= directory.length;
-
-    const records = this.#parseDirectory(directory, crawler);
-    const files = await mapLimited(records, this.#concurrency, async (record) => {
-      const data = await this.#decodeWithin(
-        record.compression,
-        record.compressedData,
-        budget,
-        record.filename,
-      );
-      budget -= data.length;
-      return { ...record, data };
-    });
-    return { files };
-  }
-
-  async #decodeWithin(type: number, data: Uint8Array, budget: number, what: string): Promise<Uint8Array> {
-    if (budget < 0) budget = 0;
-    try {
-      const decoded = await this.#decode(type, data, budget);
-      if (decoded.length > budget) throw new DecodeLimitError(budget);
-      return decoded;
-    } catch (err) {
-      if (err instanceof DecodeLimitError) {
-        throw new BadAssetDataError(
-          `Could not load CFL: ${what} decodes to more than the ${this.#maxDecoded} bytes an archive may hold.`,
-          { cause: err },
-        );
+      if (!(err instanceof DecodeLimitError) && !budget.stopped) {
+        this.#log.error('Error with LZMA decompression: ', err);
       }
       throw err;
     }
   }
 
-  #parseDirectory(directory: Uint8Array, archive: BufferCrawler): Array<Omit<CflEntry, 'data'>> {
-    const records: Array<Omit<CflEntry, 'data'>> = [];
-    const dir = new BufferCrawler(directory);
-    while (dir.cursor < directory.length) {
-      const at = dir.cursor;
-      if (at + RECORD_FIXED_SIZE > directory.length) throw cutShort(`the directory record at ${at}`);
-      const uncompressedSize = dir.readUInt32();
-      const offset = dir.readUInt32();
-      const compression = dir.readUInt32();
-      const nameLength = dir.readUInt16();
-      if (dir.cursor + nameLength > directory.length) throw cutShort(`the directory record at ${at}`);
-      const filename = utf8Decoder.decode(dir.readBytes(nameLength));
-      if (offset + 4 > archive.data.length) throw cutShort(`the entry ${JSON.stringify(filename)}`);
-      archive.seekTo(offset);
-      const length = archive.readUInt32();
-      if (offset + 4 + length > archive.data.length) throw cutShort(`the entry ${JSON.stringify(filename)}`);
-      const compressedData = archive.readBytes(length);
-      records.push({ filename, uncompressedSize, offset, compression, compressedData });
+  async read(filename: string): Promise<CflReadResult> {
+    const handle = await this.#files.openRead(filename);
+    try {
+      return await this.#readAll(handle);
+    } finally {
+      await handle.close();
     }
-    return records;
   }
 
+  /** Reads an archive already in memory. */
+  parse(bytes: Uint8Array): Promise<CflReadResult> {
+    return this.#readAll(memoryHandle(bytes));
+  }
+
+  async #readAll(handle: CflReadHandle): Promise<CflReadResult> {
+    const { records, budget } = await this.#openArchive(handle);
+    const files = await this.#eachEntry(records, budget, async (record) => {
+      const compressedData = await handle.read(record.offset + 4, record.length);
+      const data = await this.#decodeEntry(record, compressedData, budget, false);
+      const { length: _, ...fields } = record;
+      return { ...fields, compressedData, data };
+    });
+    return { files };
+  }
+
+  /** Runs the entries' jobs a few at a time; the first failure stops the streams still decoding. */
+  #eachEntry<R>(
+    records: BlockRecord[],
+    budget: DecodeBudget,
+    job: (r: BlockRecord, i: number) => Promise<R>,
+  ) {
+    return mapLimited(records, this.#concurrency, async (record, i) => {
+      try {
+        return await job(record, i);
+      } catch (err) {
+        budget.stop();
+        throw err;
+      }
+    });
+  }
+
+  async #decodeEntry(record: BlockRecord, stored: Uint8Array, budget: DecodeBudget, handOver: boolean) {
+    try {
+      return await this.#decode(record.compression, stored, budget, record.uncompressedSize, handOver);
+    } catch (err) {
+      throw this.#limitError(err, record.filename);
+    }
+  }
+
+  #limitError(err: unknown, what: string): unknown {
+    if (!(err instanceof DecodeLimitError)) return err;
+    return new BadAssetDataError(
+      `Could not load CFL: ${what} decodes to more than the ${this.#maxDecoded} bytes an archive may hold.`,
+      { cause: err },
+    );
+  }
+
+  /**
+   * Reads the header and the directory, and checks that every block lies inside the file. The
+   * sizes the records declare are held against the budget before any entry is decoded: an
+   * archive that says it holds more than the budget is refused without decoding a byte of it.
+   */
+  async #openArchive(handle: CflReadHandle): Promise<{ records: BlockRecord[]; budget: DecodeBudget }> {
+    const header = await handle.read(0, HEADER_SIZE);
+    const magic = String.fromCharCode(...header.subarray(0, 4));
+    if (header.length < 4 || !MAGICS_READ.has(magic)) {
+      throw new BadAssetDataError('Could not load CFL: invalid header.');
+    }
+    if (header.length < HEADER_SIZE) throw cutShort('the header');
+    const directoryOffset = u32(header, 4);
+    const directorySize = u32(header, 8);
+    if (directoryOffset + 8 > handle.size) throw cutShort('the directory');
+    const head = await handle.read(directoryOffset, 8);
+    const directoryType = u32(head, 0);
+    const directoryStored = u32(head, 4);
+    if (directoryOffset + 8 + directoryStored > handle.size) throw cutShort('the directory');
+    const stored = await handle.read(directoryOffset + 8, directoryStored);
+    const budget = new DecodeBudget(this.#maxDecoded);
+    let directory: Uint8Array;
+    try {
+      directory = await this.#decode(directoryType, stored, budget, Math.min(directorySize, budget.free));
+    } catch (err) {
+      throw this.#limitError(err, 'the directory');
+    }
+
+    const records: BlockRecord[] = [];
+    const view = new DataView(directory.buffer, directory.byteOffset, directory.byteLength);
+    let at = 0;
+    let declared = 0;
+    while (at < directory.length) {
+      if (at + RECORD_FIXED_SIZE > directory.length) throw cutShort(`the directory record at ${at}`);
+      const uncompressedSize = view.getUint32(at, true);
+      const offset = view.getUint32(at + 4, true);
+      const compression = view.getUint32(at + 8, true);
+      const nameLength = view.getUint16(at + 12, true);
+      if (at + RECORD_FIXED_SIZE + nameLength > directory.length) {
+        throw cutShort(`the directory record at ${at}`);
+      }
+      const filename = utf8Decoder.decode(
+        directory.subarray(at + RECORD_FIXED_SIZE, at + RECORD_FIXED_SIZE + nameLength),
+      );
+      at += RECORD_FIXED_SIZE + nameLength;
+      if (offset + 4 > handle.size) throw cutShort(`the entry ${JSON.stringify(filename)}`);
+      const length = u32(await handle.read(offset, 4), 0);
+      if (offset + 4 + length > handle.size) throw cutShort(`the entry ${JSON.stringify(filename)}`);
+      if (compression === COMPRESS.LZMA) {
+        declared += uncompressedSize;
+        if (declared > budget.free) throw this.#limitError(new DecodeLimitError(), filename);
+      }
+      records.push({ filename, uncompressedSize, offset, compression, length });
+    }
+    return { records, budget };
+  }
+
+  /**
+   * Writes the entries one at a time as they are decoded, each to a temporary file beside its
+   * place; only when every entry has decoded are they put in place, so a bad archive leaves the
+   * folder as it was, and memory holds a few entries, never the archive.
+   */
   async unpack(filename: string, outDirectory: string): Promise<void> {
     const out = this.#files.resolve(outDirectory);
-    const { files } = await this.read(filename);
-    // Every name is checked before the first write, so a bad archive leaves nothing behind.
-    for (const entry of files) checkEntryName(entry.filename);
-    await this.#files.makeDirectory(out);
-    for (const entry of files) {
-      await this.#files.writeFile(this.#files.join(out, entry.filename), entry.data);
+    const handle = await this.#files.openRead(filename);
+    try {
+      const { records, budget } = await this.#openArchive(handle);
+      // Every name is checked before the first write, so a bad archive leaves nothing behind.
+      for (const record of records) checkEntryName(record.filename);
+      const existed = this.#files.exists(out);
+      await this.#files.makeDirectory(out);
+      const staged: CflWriteHandle[] = [];
+      try {
+        await this.#eachEntry(records, budget, async (record, i) => {
+          const stored = await handle.read(record.offset + 4, record.length);
+          const file = await this.#files.openWrite(this.#files.join(out, record.filename));
+          staged[i] = file;
+          const direct = this.#lzma.decompressToFile;
+          if (record.compression === COMPRESS.LZMA && direct && file.descriptor !== undefined) {
+            // Straight from the decoder into the file: the entry is never held whole.
+            try {
+              await direct.call(this.#lzma, stored, budget, file.descriptor);
+            } catch (err) {
+              if (!(err instanceof DecodeLimitError) && !budget.stopped) {
+                this.#log.error('Error with LZMA decompression: ', err);
+              }
+              throw this.#limitError(err, record.filename);
+            }
+          } else {
+            await file.write(0, await this.#decodeEntry(record, stored, budget, true));
+          }
+          await file.close();
+        });
+        // In directory order, so of two entries with one name the later one stays.
+        for (const file of staged) await file.commit();
+      } catch (err) {
+        await Promise.all(staged.map((file) => file?.abort()));
+        if (!existed) await this.#files.removeEmptyDirectory(out);
+        throw err;
+      }
+    } finally {
+      await handle.close();
     }
   }
 
@@ -235,49 +358,147 @@ export class CflCodec {
     assets?: Record<string, { cflCache?: CflStreamCache | null } | undefined> | null,
     opts: CflPackOptions = {},
   ): Promise<Uint8Array> {
-    const quick = opts.quick ?? true;
-    const entries = tableEntries(files);
-    const cacheFolder = quick ? this.#files.resolve(opts.cacheFolder ?? '.compressed_data') : '';
-    if (quick) for (const [name] of entries) if (!assets?.[name]?.cflCache) checkEntryName(name);
-    let cacheFolderMade: Promise<void> | undefined;
+    const items = tableEntries(files).map(
+      ([name, data]): PackItem => ({
+        name,
+        size: async () => data.length,
+        load: async () => data,
+        owned: false,
+        cache: assets?.[name]?.cflCache,
+      }),
+    );
+    const sink = memorySink();
+    await this.#packTo(items, opts.quick ?? true, opts.cacheFolder, sink);
+    return sink.bytes();
+  }
 
-    const blocks = await mapLimited(
-      entries,
+  /**
+   * Lays the archive out as its blocks come: each file is fetched, given its stored stream and
+   * written at its place in table order, and then let go, so memory holds only the few files
+   * being coded. The header, which points at the directory, is written last.
+   */
+  async #packTo(items: PackItem[], quick: boolean, cacheFolderOption: string | undefined, sink: ArchiveSink) {
+    const cacheFolder = quick && cacheFolderOption ? this.#files.resolve(cacheFolderOption) : null;
+    const names = items.map((item) => utf8.encode(item.name));
+    items.forEach((item, i) => {
+      if (names[i]!.length > 0xffff) throw new Error(`The file name ${item.name} is too long for a CFL.`);
+      if (cacheFolder && !item.cache) checkEntryName(item.name);
+    });
+    let cacheFolderMade: Promise<void> | undefined;
+    let position = HEADER_SIZE;
+    const records: Array<{ size: number; offset: number; compression: number }> = [];
+    const sizes = await Promise.all(items.map((item) => (item.cache ? 0 : item.size())));
+
+    await codeLargestFirst(
+      sizes,
       this.#concurrency,
-      async ([name, data]): Promise<StoredBlock> => {
-        const cache = assets?.[name]?.cflCache;
-        if (cache) {
-          if (cache.compression !== COMPRESS.NONE && cache.compression !== COMPRESS.LZMA) {
-            throw new Error(`Bad compression type ${cache.compression} passed to __compress().`);
-          }
-          // The stream is kept as it came, so its record keeps the type it came with.
-          return { name, size: data.length, compression: cache.compression, stored: cache.compressedData };
-        }
-        if (!quick) {
-          return {
-            name,
-            size: data.length,
-            compression: COMPRESS.LZMA,
-            stored: await this.__compress(COMPRESS.LZMA, data, false),
-          };
-        }
-        const cachePath = this.#files.join(cacheFolder, `${name}.compressed`);
-        const cached = await this.#readValidCopy(cachePath, data);
-        if (cached) return { name, size: data.length, compression: COMPRESS.LZMA, stored: cached };
-        const stored = await this.__compress(COMPRESS.LZMA, data, true);
-        try {
-          cacheFolderMade ??= this.#files.makeDirectory(cacheFolder);
-          await cacheFolderMade;
-          await this.#files.writeFile(cachePath, stored);
-        } catch (err) {
-          // The archive is sound without its cache; the next quick pack compresses this file again.
-          this.#log.error(`Unable to write the compressed copy ${cachePath}: `, err);
-        }
-        return { name, size: data.length, compression: COMPRESS.LZMA, stored };
+      PACK_WINDOW,
+      async (i) => {
+        const block = await this.#storedBlock(items[i]!, quick, cacheFolder, () => {
+          cacheFolderMade ??= this.#files.makeDirectory(cacheFolder!);
+          return cacheFolderMade;
+        });
+        if (block.size > MAX_U32) throw new Error(`The file ${items[i]!.name} is too large for a CFL.`);
+        return block;
+      },
+      async (i, block) => {
+        const length = new Uint8Array(4);
+        new DataView(length.buffer).setUint32(0, block.stored.length, true);
+        records[i] = { size: block.size, offset: position, compression: block.compression };
+        const at = position;
+        position += 4 + block.stored.length;
+        if (position > MAX_U32) throw new Error('The files are too large together for one CFL.');
+        await sink.write(at, length);
+        await sink.write(at + 4, block.stored);
       },
     );
 
-    return this.#layOut(blocks, quick);
+    const directorySize = names.reduce((sum, name) => sum + RECORD_FIXED_SIZE + name.length, 0);
+    const directory = new Uint8Array(directorySize);
+    const dirView = new DataView(directory.buffer);
+    let at = 0;
+    records.forEach((record, i) => {
+      const name = names[i]!;
+      dirView.setUint32(at, record.size, true);
+      dirView.setUint32(at + 4, record.offset, true);
+      dirView.setUint32(at + 8, record.compression, true);
+      dirView.setUint16(at + 12, name.length, true);
+      directory.set(name, at + RECORD_FIXED_SIZE);
+      at += RECORD_FIXED_SIZE + name.length;
+    });
+    // The directory is compressed at the pack's level and never cached.
+    const storedDirectory = await this.__compress(COMPRESS.LZMA, directory, quick);
+    const directoryOffset = position;
+    if (directoryOffset + 8 + storedDirectory.length > MAX_U32) {
+      throw new Error('The files are too large together for one CFL.');
+    }
+    const directoryHead = new Uint8Array(8);
+    new DataView(directoryHead.buffer).setUint32(0, COMPRESS.LZMA, true);
+    new DataView(directoryHead.buffer).setUint32(4, storedDirectory.length, true);
+    await sink.write(directoryOffset, directoryHead);
+    await sink.write(directoryOffset + 8, storedDirectory);
+    const header = new Uint8Array(HEADER_SIZE);
+    header.set(utf8.encode(MAGIC_WRITTEN), 0);
+    new DataView(header.buffer).setUint32(4, directoryOffset, true);
+    new DataView(header.buffer).setUint32(8, directorySize, true);
+    await sink.write(0, header);
+  }
+
+  async #storedBlock(
+    item: PackItem,
+    quick: boolean,
+    cacheFolder: string | null,
+    makeCacheFolder: () => Promise<void>,
+  ): Promise<StoredBlock> {
+    const cache = item.cache;
+    const preset = quick ? QUICK_PRESET : FINAL_PRESET;
+    const cachePath = cacheFolder && this.#files.join(cacheFolder, `${item.name}.compressed`);
+    if (!cache && item.path && this.#lzma.compressFile && !(cachePath && this.#files.exists(cachePath))) {
+      const { stored, size } = await this.#compressFile(item.path, preset);
+      if (cachePath) await this.#keepCopy(cachePath, stored, makeCacheFolder);
+      return { size, compression: COMPRESS.LZMA, stored };
+    }
+    const data = await item.load();
+    const size = data.length;
+    if (cache) {
+      if (cache.compression !== COMPRESS.NONE && cache.compression !== COMPRESS.LZMA) {
+        throw new Error(`Bad compression type ${cache.compression} passed to __compress().`);
+      }
+      // The stream is kept as it came, so its record keeps the type it came with.
+      return { size, compression: cache.compression, stored: cache.compressedData };
+    }
+    if (!cacheFolder) {
+      return {
+        size,
+        compression: COMPRESS.LZMA,
+        stored: await this.__compress(COMPRESS.LZMA, data, quick, item.owned),
+      };
+    }
+    const cached = await this.#readValidCopy(cachePath!, data);
+    if (cached) return { size, compression: COMPRESS.LZMA, stored: cached };
+    const stored = await this.__compress(COMPRESS.LZMA, data, true, item.owned);
+    await this.#keepCopy(cachePath!, stored, makeCacheFolder);
+    return { size, compression: COMPRESS.LZMA, stored };
+  }
+
+  async #compressFile(path: string, preset: number) {
+    try {
+      return await this.#lzma.compressFile!(path, preset);
+    } catch (err) {
+      // A file that cannot be read is the file service's failure, not the codec's.
+      if (!(err as { code?: string }).code) this.#log.error('Error with LZMA compression: ', err);
+      throw err;
+    }
+  }
+
+  async #keepCopy(cachePath: string, stored: Uint8Array, makeCacheFolder: () => Promise<void>) {
+    try {
+      await makeCacheFolder();
+      await this.#files.writeFile(cachePath, stored);
+    } catch (err) {
+      // The archive is sound without its cache; the next quick pack compresses this file again.
+      this.#log.error(`Unable to write the compressed copy ${cachePath}: `, err);
+    }
   }
 
   /**
@@ -290,76 +511,15 @@ export class CflCodec {
     try {
       const stored = await this.#files.readFile(cachePath);
       if (stored.length < 5) return null;
-      const decoded = await this.#decodeQuietly(stored, data.length);
-      return decoded && sameBytes(decoded, data) ? stored : null;
+      const decoded = await this.#lzma.decompress(stored, new DecodeBudget(data.length), data.length);
+      return sameBytes(decoded, data) ? stored : null;
     } catch {
       return null;
     }
   }
 
-  async #decodeQuietly(stored: Uint8Array, expectedLength: number): Promise<Uint8Array | null> {
-    const stream = new Uint8Array(stored.length + 8);
-    stream.set(stored.subarray(0, 5), 0);
-    stream.set(SIZE_FIELD, 5);
-    stream.set(stored.subarray(5), 13);
-    try {
-      return await this.#lzma.decompress(stream, expectedLength);
-    } catch {
-      return null;
-    }
-  }
-
-  async #layOut(blocks: StoredBlock[], quick: boolean): Promise<Uint8Array> {
-    let position = HEADER_SIZE;
-    const names = blocks.map((b) => utf8.encode(b.name));
-    const offsets: number[] = [];
-    for (const block of blocks) {
-      offsets.push(position);
-      position += 4 + block.stored.length;
-    }
-    let directorySize = 0;
-    names.forEach((name, i) => {
-      if (name.length > 0xffff) throw new Error(`The file name ${blocks[i]!.name} is too long for a CFL.`);
-      if (blocks[i]!.size > MAX_U32) throw new Error(`The file ${blocks[i]!.name} is too large for a CFL.`);
-      directorySize += RECORD_FIXED_SIZE + name.length;
-    });
-    const directory = new Uint8Array(directorySize);
-    const dirView = new DataView(directory.buffer);
-    let at = 0;
-    blocks.forEach((block, i) => {
-      const name = names[i]!;
-      dirView.setUint32(at, block.size, true);
-      dirView.setUint32(at + 4, offsets[i]!, true);
-      dirView.setUint32(at + 8, block.compression, true);
-      dirView.setUint16(at + 12, name.length, true);
-      directory.set(name, at + RECORD_FIXED_SIZE);
-      at += RECORD_FIXED_SIZE + name.length;
-    });
-    const storedDirectory = await this.__compress(COMPRESS.LZMA, directory, quick);
-    const directoryOffset = position;
-    const total = directoryOffset + 8 + storedDirectory.length;
-    if (total > MAX_U32) throw new Error('The files are too large together for one CFL.');
-
-    const archive = new Uint8Array(total);
-    const view = new DataView(archive.buffer);
-    archive.set(utf8.encode(MAGIC_WRITTEN), 0);
-    view.setUint32(4, directoryOffset, true);
-    view.setUint32(8, directorySize, true);
-    blocks.forEach((block, i) => {
-      view.setUint32(offsets[i]!, block.stored.length, true);
-      archive.set(block.stored, offsets[i]! + 4);
-    });
-    view.setUint32(directoryOffset, COMPRESS.LZMA, true);
-    view.setUint32(directoryOffset + 4, storedDirectory.length, true);
-    archive.set(storedDirectory, directoryOffset + 8);
-    return archive;
-  }
-
-  async packDirectory(
-    srcDirectory: string,
-    exclude?: CflExcludePattern[] | null,
-    quick = true,
-  ): Promise<Uint8Array> {
+  /** The folder's files in listing order, each read only when the packer comes to it. */
+  async #folderItems(srcDirectory: string, exclude?: CflExcludePattern[] | null): Promise<PackItem[]> {
     const folder = this.#files.resolve(srcDirectory);
     const patterns = (exclude ?? []).map(toRegExp);
     const excluded = (name: string) =>
@@ -368,23 +528,49 @@ export class CflCodec {
         return p.test(name);
       });
     const names = (await this.#files.readDirectory(folder)).filter((name) => !excluded(name));
-    const contents = await Promise.all(
-      names.map((name) => this.#files.readFile(this.#files.join(folder, name))),
-    );
-    return this.pack(
-      names.map((name, i) => [name, contents[i]!] as const),
-      null,
-      { quick },
-    );
+    return names.map((name) => {
+      const path = this.#files.join(folder, name);
+      return {
+        name,
+        path,
+        size: () => this.#files.fileSize(path),
+        load: () => this.#files.readFile(path),
+        owned: true,
+      };
+    });
   }
 
+  /**
+   * `cacheFolder`: where quick packing keeps and finds the files' compressed copies (the draft's
+   * own cache folder); without it no copies are kept.
+   */
+  async packDirectory(
+    srcDirectory: string,
+    exclude?: CflExcludePattern[] | null,
+    quick = true,
+    cacheFolder?: string,
+  ): Promise<Uint8Array> {
+    const sink = memorySink();
+    await this.#packTo(await this.#folderItems(srcDirectory, exclude), quick, cacheFolder, sink);
+    return sink.bytes();
+  }
+
+  /** As `packDirectory`, written to `filename` block by block; the file appears only when whole. */
   async packDirectoryToFile(
     srcDirectory: string,
     filename: string,
     exclude?: CflExcludePattern[] | null,
     quick = true,
+    cacheFolder?: string,
   ): Promise<void> {
-    const archive = await this.packDirectory(srcDirectory, exclude, quick);
-    await this.#files.writeFile(this.#files.resolve(filename), archive);
+    const items = await this.#folderItems(srcDirectory, exclude);
+    const file = await this.#files.openWrite(this.#files.resolve(filename));
+    try {
+      await this.#packTo(items, quick, cacheFolder, file);
+      await file.commit();
+    } catch (err) {
+      await file.abort();
+      throw err;
+    }
   }
 }

@@ -1,7 +1,8 @@
 /**
  * Runs `fn` over the items with at most `limit` calls under way, keeping the results in item
  * order. Codec streams hold their dictionaries from the start, so starting all of them at once
- * would hold every dictionary at once.
+ * would hold every dictionary at once. On a failure no new call starts, and the promise settles
+ * only when the calls under way have ended, so nothing of the job is still running after it.
  */
 export async function mapLimited<T, R>(
   items: readonly T[],
@@ -10,19 +11,18 @@ export async function mapLimited<T, R>(
 ): Promise<R[]> {
   const results = new Array<R>(items.length);
   let next = 0;
-  let failed = false;
+  let failure: { err: unknown } | null = null;
   const run = async () => {
-    while (!failed && next < items.length) {
+    while (!failure && next < items.length) {
       const index = next++;
       try {
         results[index] = await fn(items[index]!, index);
       } catch (err) {
-        failed = true;
-        throw err;
+        failure ??= { err };
       }
     }
   };
-  const runners = Array.from({ length: Math.max(1, Math.min(limit, items.length)) }, run);
-  await Promise.all(runners);
+  await Promise.all(Array.from({ length: Math.max(1, Math.min(limit, items.length)) }, run));
+  if (failure) throw (failure as { err: unknown }).err;
   return results;
 }

@@ -5,6 +5,7 @@ import { AttributeType } from './AttributeType';
 import { ComponentType } from './ComponentType';
 import type { Enumeration } from './Enumeration';
 import { ImportWarning } from './ImportWarning';
+import { Keys } from './Keys';
 import { $formatManifestConstant$, $parseManifestString$ } from './manifestFunctions';
 import { ParticleVersion } from './ParticleVersion';
 import { ProductRating } from './ProductRating';
@@ -171,5 +172,13 @@ describe('enumerations', () => {
     [undefined, ProductType, -1],
   ] as const)('reads the member named %s, or the default', (name, enumeration, value) => {
     expect($parseManifestString$(enumeration, name, -1)).toBe(value);
+  });
+});
+
+describe('key codes', () => {
+  it('names the key codes that keyboard events carry', () => {
+    expect([Keys.VK_ENTER, Keys.VK_ESC, Keys.VK_UP, Keys.VK_DOWN, Keys.VK_A, Keys.VK_0, Keys.VK_F12]).toEqual(
+      [13, 27, 38, 40, 65, 48, 123],
+    );
   });
 });

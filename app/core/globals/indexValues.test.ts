@@ -168,6 +168,15 @@ describe('index value formatters', () => {
     expect($formatString$(undefined)).toBeUndefined();
   });
 
+  it.each([null, undefined])('gives null for no value (%s), so the index writer writes nothing', (none) => {
+    expect([
+      $formatInteger$(none),
+      $formatFloat$(none),
+      $formatBooleanAsInteger$(none),
+      $formatCommaSeparatedIntegerList$(none),
+    ]).toEqual([null, null, null, null]);
+  });
+
   it('reads texts without surrounding white space, leaving absent values absent', () => {
     expect($parseString$('  Mesh0 \n')).toBe('Mesh0');
     expect($parseString$(null)).toBeNull();

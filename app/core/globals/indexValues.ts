@@ -102,20 +102,32 @@ export function $formatString$(v: unknown, ..._attributeOptions: unknown[]): str
 }
 
 /** Decimal digits even for integers too large for the exponent-free form of `String`. */
-export function $formatInteger$(n: number, ..._attributeOptions: unknown[]): string {
+// The formatters give null for no value (null or undefined), so the index writer writes nothing.
+
+export function $formatInteger$(
+  n: number | null | undefined,
+  ..._attributeOptions: unknown[]
+): string | null {
+  if ($isNullorUndefined$(n)) return null;
   if (!Number.isFinite(n)) return String(n);
   return BigInt(Math.trunc(n)).toString();
 }
 
-export function $formatFloat$(x: number, ..._attributeOptions: unknown[]): string {
+export function $formatFloat$(x: number | null | undefined, ..._attributeOptions: unknown[]): string | null {
+  if ($isNullorUndefined$(x)) return null;
   return String(x);
 }
 
-export function $formatBooleanAsInteger$(b: boolean, ..._attributeOptions: unknown[]): '1' | '0' {
+export function $formatBooleanAsInteger$(
+  b: boolean | null | undefined,
+  ..._attributeOptions: unknown[]
+): '1' | '0' | null {
+  if ($isNullorUndefined$(b)) return null;
   return b ? '1' : '0';
 }
 
-export function $formatCommaSeparatedIntegerList$(list: readonly number[]): string {
+export function $formatCommaSeparatedIntegerList$(list: readonly number[] | null | undefined): string | null {
+  if ($isNullorUndefined$(list)) return null;
   return list.map((n) => $formatInteger$(n)).join(',');
 }
 

@@ -6,6 +6,7 @@ import {
   $filterObjectByKeyAndValue$,
   $flattenObject$,
   $mapRecursive$,
+  $normalizeForBackboneSet$,
   $normalizeForModelSet$,
   $unflattenObject$,
 } from './objectFunctions';
@@ -154,5 +155,19 @@ describe('$normalizeForModelSet$', () => {
     const result = $normalizeForModelSet$({ c: 3, a: 1, b: 2 }, undefined, undefined, (name) => name !== 'a');
     expect(result).toEqual([{ c: 3, b: 2 }, { a: 1 }, { return: [] }]);
     expect(Object.keys(result[0])).toEqual(['c', 'b']);
+  });
+});
+
+describe('$normalizeForBackboneSet$', () => {
+  it.each([
+    [
+      'a name and a value',
+      ['name', 'Shirt', { silent: true }],
+      [{ name: 'Shirt' }, { silent: true, return: [] }],
+    ],
+    ['a map with options', [{ a: 1 }, { return: 'id' }], [{ a: 1 }, { return: ['id'] }]],
+    ['a name without options', ['a', 1], [{ a: 1 }, { return: [] }]],
+  ] as const)('brings %s to the map form with list-valued return', (_case, args, expected) => {
+    expect(($normalizeForBackboneSet$ as (...a: unknown[]) => unknown)(...args)).toEqual(expected);
   });
 });

@@ -148,6 +148,18 @@ export function $normalizeForModelSet$(
   return [passing, others, normalized];
 }
 
+/**
+ * The two forms of a model's `set`, (name, value, options) and (map, options), as (map, options);
+ * the options are always an object whose `return` is a list.
+ */
+export function $normalizeForBackboneSet$(
+  attribute: string | PlainObject,
+  value?: unknown,
+  options: ModelSetOptions = {},
+): [PlainObject, NormalizedModelSetOptions] {
+  return $normalizeForModelSet$(attribute, value, options) as [PlainObject, NormalizedModelSetOptions];
+}
+
 export const objectFunctions = {
   $deepEqual$,
   $deepClone$,
@@ -157,6 +169,7 @@ export const objectFunctions = {
   $mapRecursive$,
   $filterObjectByKeyAndValue$,
   $normalizeForModelSet$,
+  $normalizeForBackboneSet$,
 };
 
 /** Puts the functions on plain data on the page's global scope. */

@@ -104,6 +104,14 @@ describe('objectToElements', () => {
 });
 
 describe('documentToXML', () => {
+  it('writes an element whose text was emptied as an empty-element tag, whitespace text kept', () => {
+    const doc = parseXml('<Template><ProductName>Old</ProductName><Space> </Space></Template>');
+    const name = doc.getElementsByTagName('ProductName')[0]!;
+    name.firstChild!.nodeValue = '';
+    name.appendChild(doc.createTextNode(''));
+    expect(documentToXML(doc)).toBe(`${DOCUMENT_PROLOG}<Template><ProductName/><Space> </Space></Template>`);
+  });
+
   it('writes an edited document with the short prolog, its whitespace and attributes', () => {
     const doc = parseXml(
       '<?xml version="1.0"?>\n<!-- note -->\n<Template>\n  <ProductName>A &amp; B</ProductName>\n  <X/>\n</Template>',

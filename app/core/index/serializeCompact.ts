@@ -17,6 +17,13 @@ export function serializeCompact(node: Node): string {
   return out.join('');
 }
 
+function hasContent(element: Element): boolean {
+  for (let child: Node | null = element.firstChild; child; child = child.nextSibling) {
+    if (child.nodeType !== TEXT_NODE || (child.nodeValue ?? '') !== '') return true;
+  }
+  return false;
+}
+
 function write(node: Node, out: string[]): void {
   switch (node.nodeType) {
     case ELEMENT_NODE: {
@@ -27,7 +34,8 @@ function write(node: Node, out: string[]): void {
         const attr = element.attributes[i]!;
         out.push(' ', attr.name, '="', escapeAttribute(attr.value), '"');
       }
-      if (!element.firstChild) {
+      // An element whose only text was emptied has no content either.
+      if (!hasContent(element)) {
         out.push('/>');
         return;
       }
