@@ -207,8 +207,24 @@ describe('ColorModel setting', () => {
     const c = make({ r: 1, g: 2, b: 3, a: 1, serviceProvider: {} });
     c.set('g', '200.7');
     expect(c.get('rgb')).toEqual({ r: 1, g: 200, b: 3, a: 1 });
-    c.set({ b: 9, label: 'x' });
+    c.set({ r: 1, g: 200, b: 9, label: 'x' });
     expect(c.get('rgb')).toEqual({ r: 1, g: 200, b: 9, a: 1 });
+  });
+
+  it('makes an object colour from its own parts: a missing alpha is opaque, missing parts stay out', () => {
+    const c = make({ r: 40, g: 50, b: 60, a: 0.5 });
+    c.set({ h: 100, s: 0.5, v: 0.5 });
+    expect(c.get('rgb')).toEqual({ r: 85, g: 128, b: 64, a: 1 });
+    expect(c.get('hsv')).toEqual({ h: 100, s: 0.5, v: 0.5 });
+    expect(c.get('a')).toBe(1);
+    c.set({ r: 1, g: 2, b: 3 });
+    expect(c.get('rgb')).toEqual({ r: 1, g: 2, b: 3, a: 1 });
+    const change = vi.fn();
+    c.on('change', change);
+    c.set({ b: 9 });
+    c.set({ h: 10, s: 0.5 });
+    expect(c.get('rgb')).toEqual({ r: 1, g: 2, b: 3, a: 1 });
+    expect(change).not.toHaveBeenCalled();
   });
 
   it.each([

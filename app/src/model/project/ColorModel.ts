@@ -217,13 +217,10 @@ export class ColorModel extends NamedModel {
     if (keys.length === 0) return this;
     const current = this.allKeys() as unknown as Record<string, number>;
     if (keys.every((k) => given[k] === current[k])) return this;
-    const hasRgb = ['r', 'g', 'b'].some((k) => k in given);
-    const hasHsv = ['h', 's', 'v'].some((k) => k in given);
-    // Missing parts, alpha included, come from the colour as it stands: `{r: 10}` changes red
-    // only, and alpha alone on a colour entered as HSV keeps that HSV, hue included.
-    const fromHsv = !hasRgb && (hasHsv || this.color().format === 'hsv');
-    const input = { ...(fromHsv ? this.hsvBase() : this.get('rgb')), ...given };
-    return this.store(ColorValue.parse(input as unknown as ColorInput), false, options);
+    // The colour is made from the given parts alone: a missing alpha is opaque, and HSV parts
+    // left out are not filled in from the colour as it stood. Parts that make no whole colour
+    // change nothing.
+    return this.store(ColorValue.parse(given as unknown as ColorInput), false, options);
   }
 
   /** Stores `next` unless it cannot be read or (with `checkRgb`) gives the colour already held. */

@@ -1,0 +1,600 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SESSION_COOKIE } from '../../../../local-platform/sessionCookie';
+import {
+  DEMO_CREATOR_CID,
+  type LocalPlatform,
+  startLocalPlatform,
+} from '../../../../local-platform/startLocalPlatform';
+import { ServiceProvider } from '../../../common/core/ServiceProvider';
+import { createFetchHttpPort } from '../../../common/rest/fetchHttpPort';
+import { RequestManager } from '../../../common/rest/RequestManager';
+import { RestClient } from '../../../common/rest/RestClient';
+import { RestModelFactory } from '../../../common/rest/RestModelFactory';
+import { NodeModel } from '../../../common/rest/RestModels';
+import { Random } from '../../../common/services/Random';
+import { StringManager } from '../../../common/services/StringManager';
+import { ManualTimer } from '../../../common/services/Timer';
+import { Cal3DManager } from '../../../core/cal3d/Cal3DManager';
+import studioStrings from '../../i18n/global.json';
+import { AssetManager } from '../../manager/asset_manager/AssetManager';
+import { DraftsManager } from '../../manager/drafts/DraftsManager';
+import { startTestHost, type TestHost } from '../../manager/drafts/fixtures/testHost';
+import { FileManager } from '../../manager/FileManager';
+import { nodePngCodec } from './nodePngCodec';
+import { ProjectLoader } from './ProjectLoader';
+import { type CatalogMirror, mergeServerIndex, ProjectModel, type ProjectModelArgs } from './ProjectModel';
+import { ProjectUrls } from './ProjectUrls';
+
+const CID = DEMO_CREATOR_CID;
+const quiet = { log() {}, warn() {}, error() {} };
+let platform: LocalPlatform;
+let session: string;
+let requested: string[];
+let host: TestHost;
+let creator: string;
+let lines: string[];
+let catalogSets: unknown[];
+let cflEntries: { filename: string; data: Uint8Array }[];
+
+beforeAll(async () => {
+  platform = await startLocalPlatform({
+    log: (line) => requested.push(line),
+    env: {},
+  });
+  session = platform.state.createSession(platform.demoUsername!);
+});
+afterAll(() => platform.stop());
+
+beforeEach(() => {
+  requested = [];
+  lines = [];
+  catalogSets = [];
+  cflEntries = [];
+  host = startTestHost();
+  creator = path.join(host.folders.projectsRoot, String(CID));
+  platform.state.catalogProducts.set(167, {
+    data: { compatible_body_patterns: [80], product_type_id: 1, product_name: 'Shirt' },
+    template: { ProductTypeID: '1', ProductName: 'Shirt' },
+  });
+});
+afterEach(async () => {
+  // The asset manager writes a project's upload files without being awaited, even for a load that
+  // failed; a write still landing while the folder is removed makes the removal fail once.
+  for (let attempt = 0; ; attempt++) {
+    try {
+      host.close();
+      return;
+    } catch (error) {
+      if (attempt >= 20) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+});
+
+const text = (s: string) => new TextEncoder().encode(s);
+const log = {
+  log: (...parts: unknown[]) => lines.push(parts.map(String).join('')),
+  warn: (...parts: unknown[]) => lines.push(parts.map(String).join('')),
+  error: (...parts: unknown[]) => lines.push(parts.map(String).join('')),
+};
+const catalog: CatalogMirror = {
+  set: (key, value) => catalogSets.push(value === undefined ? key : { [key as string]: value }),
+};
+
+function services(extra: Record<string, unknown> = {}): ServiceProvider {
+  const provider = new ServiceProvider();
+  const inner = createFetchHttpPort();
+  // The studio's host carries the creator's session cookie; here every request does.
+  const httpPort = {
+    ...inner,
+    request: (req: Parameters<typeof inner.request>[0]) =>
+      inner.request({ ...req, headers: { ...req.headers, cookie: `${SESSION_COOKIE}=${session}` } }),
+  };
+  const rest = provider.register('rest', provider.create(RestClient, { httpPort }));
+  provider.register('restModelFactory', provider.create(RestModelFactory, { rest, baseUrl: platform.url }));
+  provider.register('requestManager', provider.create(RequestManager));
+  provider.register('apiDomain', platform.url);
+  provider.register('urlHelpers', new ProjectUrls(platform.url, `${platform.url}/creator_assetserver`));
+  provider.register('timer', new ManualTimer(1234 * 1000));
+  provider.register('fileManager', provider.create(FileManager, { log: quiet } as never));
+  provider.register('loginManager', {
+    getCurrentUser: () => ({ get: (key: string) => (key === 'legacy_cid' ? CID : undefined) }),
+  });
+  provider.register('cflManager', {
+    compress: async () => new Uint8Array([0x5d]),
+    read: async () => ({ files: cflEntries }),
+  } as never);
+  provider.register('assetManager', provider.create(AssetManager));
+  provider.register('draftsManager', provider.create(DraftsManager, { log: quiet } as never));
+  provider.register('featureAccessManager', new Proxy({}, { get: () => () => false }) as never);
+  provider.register('pngCodec', nodePngCodec);
+  provider.register('random', new Random());
+  provider.register('cal3DManager', new Cal3DManager());
+  for (const [name, service] of Object.entries(extra)) provider.register(name as never, service as never);
+  return provider;
+}
+
+/** A current-layout draft folder with its index body and draft properties. */
+function draft(
+  folder: string,
+  indexBody: string,
+  properties?: Record<string, unknown>,
+  files: Record<string, string> = {},
+) {
+  mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
+  writeFileSync(
+    path.join(folder, '.package', 'last_save', 'index.xml'),
+    `<?xml version="1.0" ?><Template>${indexBody}</Template>`,
+  );
+  if (properties)
+    writeFileSync(path.join(folder, '.package', 'draft_properties.json'), JSON.stringify(properties));
+  for (const [name, body] of Object.entries(files)) writeFileSync(path.join(folder, name), body);
+  return folder;
+}
+
+const DERIVED_SHIRT =
+  '<ProductTypeID>1</ProductTypeID><BodyPatternProductId>80</BodyPatternProductId>' +
+  '<__DATAIMPORT>product://167/index.xml</__DATAIMPORT>';
+
+function open(args: Partial<ProjectModelArgs> & { path: string }, provider = services()): ProjectModel {
+  const project = provider.create(ProjectModel, {
+    log,
+    catalogComponent: catalog,
+    submodeId: 'tab-1',
+    ...args,
+  });
+  void project.loadProject();
+  return project;
+}
+
+const stepLines = () => lines.filter((l) => /^Project Loading/.test(l));
+
+describe('loading a draft folder', () => {
+  it('reaches ready() through the steps in order, fills both stores and saves once', async () => {
+    const folder = draft(
+      path.join(creator, 'my shirt'),
+      `${DERIVED_SHIRT}<ProductName>&lt;&gt;;&amp; ☃☃☃</ProductName><AllowSearch>1</AllowSearch>` +
+        '<AncestorProductID>5</AncestorProductID>',
+      { AllowSearch: 0, YourProfit: 1 },
+      { 'assetA.xmf': 'mesh' },
+    );
+    const project = open({ path: folder });
+    await project.ready();
+
+    expect(stepLines()).toEqual([
+      'Project Loading - (1) Creating assets...',
+      'Project Loading (1.1) Reading local project data.',
+      `Project Loading - (1.2) Loading assets from local directory: ${folder}`,
+      'Project Loading - (2) Creating product index (this.__index) ...',
+      'Project Loading - (3) Loading parent product.',
+    ]);
+    expect(project.isLegacyProject()).toBe(false);
+    expect(project.getProductType()).toBe('clothing');
+    expect([...project.getTempAssetManager().getAllAssets().keys()].sort()).toEqual([
+      'assetA.xmf',
+      'index.xml',
+    ]);
+    expect(project.info('ProductName')).toBe('<>;& ☃☃☃');
+    // The index's draft properties win over the file's and leave the index; some go altogether.
+    expect(project.projectData('AllowSearch')).toBe('1');
+    expect(project.projectData('YourProfit')).toBe(1);
+    expect(project.info('AllowSearch')).toBeUndefined();
+    expect(project.info('AncestorProductID')).toBeUndefined();
+    expect(project.projectData('AncestorProductID')).toBeUndefined();
+    expect(project.rebuildIndex()).not.toHaveProperty('AllowSearch');
+    // The fake clock stands at 1234 s after the epoch.
+    expect(project.projectData('LastOpened')).toBe('1970-01-01T00:20:34.000Z');
+    expect(project.getParentId()).toBe(167);
+    expect(project.getParentNode()?.get('product_name')).toBe('Shirt');
+    expect(project.getAncestorValue('ProductName')).toBe('Shirt');
+    expect(project.undoManager().canUndo()).toBe(false);
+    expect(project.getPath()).toBe(folder);
+    const saved = JSON.parse(readFileSync(path.join(folder, '.package', 'draft_properties.json'), 'utf8'));
+    expect(saved).toMatchObject({ AllowSearch: '1', YourProfit: 1, LastOpened: '1970-01-01T00:20:34.000Z' });
+    const index = readFileSync(path.join(folder, '.package', 'last_save', 'index.xml'), 'utf8');
+    expect(index).toContain('<ProductName>&lt;&gt;;&amp; ☃☃☃</ProductName>');
+    expect(index).not.toContain('AllowSearch');
+    // The project data reached the draft's catalog component under its catalog names.
+    expect(catalogSets).toContainEqual(expect.objectContaining({ yourProfit: 1, allowSearch: 0 }));
+  });
+
+  it('is opened by the project loader in one call', async () => {
+    const folder = draft(path.join(creator, 'loaded'), DERIVED_SHIRT);
+    const loader = services().create(ProjectLoader);
+    const project = loader.loadFromDirectory('elsewhere', { path: folder, productId: 167, log });
+    expect(lines.slice(0, 2)).toEqual([
+      'PROJECT LOADER :: loadFromDirectory(elsewhere[object Object])',
+      'PRODUCT ID: 167',
+    ]);
+    await project.ready();
+    expect(project.getPath()).toBe(folder);
+  });
+
+  it('moves a folder from outside the creator folder into it, under a free name, and saves there', async () => {
+    draft(path.join(creator, 'my shirt'), DERIVED_SHIRT);
+    const outside = draft(path.join(host.folders.projectsRoot, 'my shirt'), DERIVED_SHIRT);
+    const project = open({ path: outside });
+    await project.ready();
+    const moved = path.join(creator, 'my shirt_(1)');
+    expect(project.getPath()).toBe(moved);
+    expect(existsSync(outside)).toBe(false);
+    expect(
+      JSON.parse(readFileSync(path.join(moved, '.package', 'draft_properties.json'), 'utf8')),
+    ).toHaveProperty('LastOpened');
+  });
+
+  it.each([
+    [
+      'no index.xml',
+      (folder: string) => mkdirSync(folder, { recursive: true }),
+      (folder: string) => `Failed trying to load "${folder}" as a project; could not load an index.xml.`,
+    ],
+    [
+      'an index without a Template root',
+      (folder: string) => {
+        mkdirSync(folder, { recursive: true });
+        writeFileSync(path.join(folder, 'index.xml'), '<Index><ProductName>x</ProductName></Index>');
+      },
+      (folder: string) =>
+        `Failed trying to load "${folder}" as a project; could not parse index.xml. Error: Could not parse index.xml; badly formed.`,
+    ],
+    [
+      'a folder that cannot be listed',
+      () => {},
+      (folder: string) =>
+        expect.stringContaining(`Failed trying to create the assets from local directory ${folder}. `),
+    ],
+  ])('rejects ready() for %s, and saves and moves nothing', async (_name, make, message) => {
+    const folder = path.join(host.folders.projectsRoot, 'broken');
+    make(folder);
+    const project = open({ path: folder });
+    const failure = await project.ready().then(
+      () => 'ready',
+      (e: unknown) => (e instanceof Error ? e.message : e),
+    );
+    expect(failure).toEqual(message(folder));
+    expect(existsSync(path.join(creator, 'broken'))).toBe(false);
+    expect(existsSync(path.join(folder, '.quvo'))).toBe(false);
+  });
+
+  it('stops a running load when the project is deleted, saving nothing', async () => {
+    const folder = draft(path.join(creator, 'closing'), DERIVED_SHIRT);
+    const project = open({ path: folder });
+    project.delete();
+    await expect(project.ready()).rejects.toThrow('The project was closed while it was loading.');
+    expect(existsSync(path.join(folder, '.package', 'draft_properties.json'))).toBe(false);
+  });
+});
+
+describe('loading a CFL', () => {
+  it('reads the server index with the product id, merges its blocks and never moves the project', async () => {
+    platform.state.catalogProducts.set(5000, {
+      data: { compatible_body_patterns: [80], product_type_id: 1 },
+      template: {
+        Mesh0: { Index: '0', Name: 'server mesh', LOD: '2' },
+        Material: { TextureMap0: { Index: '0' } },
+        ProductId: '1',
+        Skeleton: { Asset: 'server.xsf' },
+      },
+    });
+    cflEntries = [
+      {
+        filename: 'index.xml',
+        data: text(
+          `<Template>${DERIVED_SHIRT}<Mesh0><Index>0</Index><Name>local</Name></Mesh0><Skeleton><Asset>local.xsf</Asset></Skeleton></Template>`,
+        ),
+      },
+      { filename: 'random_file.png', data: text('png') },
+    ];
+    const cfl = path.join(host.folders.projectsRoot, 'my project.cfl');
+    const project = open({ path: cfl, productId: 5000 });
+    await project.ready();
+    expect(project.getPath()).toBe(path.join(host.folders.projectsRoot, 'my project'));
+    expect(project.isLoadedFromCFL()).toBe(true);
+    expect(stepLines().slice(0, 4)).toEqual([
+      'Project Loading - (1) Creating assets...',
+      `Project Loading - (1.1) Loading assets from CFL: ${cfl}`,
+      'Project Loading - (2) Creating product index (this.__index) ...',
+      'Project Loading - (3) Loading parent product.',
+    ]);
+    expect(requested).toContain('GET /creator_assetserver/product_description/5000 200');
+    expect(project.getIndex().Mesh0).toEqual({ Index: '0', Name: 'server mesh', LOD: '2' });
+    expect(project.getIndex().Material).toBeUndefined();
+    expect(project.getIndex().Skeleton).toEqual({ Asset: 'local.xsf' });
+    expect(project.getIndex().ProductId).toBe('5000');
+    const png = project.getTempAssetManager().getAsset('random_file.png');
+    expect(png?.cflCache()?.data).toEqual(text('png'));
+    expect(project.getPath()).not.toContain(String(CID));
+  });
+
+  it.each([
+    [
+      'the server index cannot be read',
+      4040,
+      () => {},
+      'could not retrieve product information. RestError: ',
+    ],
+    [
+      'the archive gives no list of files',
+      undefined,
+      () => {
+        cflEntries = undefined as never;
+      },
+      'no files were found.',
+    ],
+  ])('rejects ready() when %s', async (_name, productId, arrange, reason) => {
+    arrange();
+    const cfl = path.join(creator, 'broken.cfl');
+    const failure = await open({ path: cfl, productId })
+      .ready()
+      .catch((e: unknown) => e);
+    expect(failure).toEqual(expect.stringContaining(`Failed trying to load "${cfl}" as project; ${reason}`));
+  });
+
+  it('refuses an archive entry whose name leads out of the project folder', async () => {
+    cflEntries = [
+      { filename: 'index.xml', data: text(`<Template>${DERIVED_SHIRT}</Template>`) },
+      { filename: '../../outside.png', data: text('x') },
+    ];
+    const cfl = path.join(creator, 'evil.cfl');
+    const project = open({ path: cfl });
+    await expect(project.ready()).rejects.toMatch(
+      new RegExp(
+        `^Failed trying to create the assets from CFL file ${cfl.replace(/[.]/g, '\\.')}\\. The archive entry name`,
+      ),
+    );
+  });
+});
+
+describe('the parent product', () => {
+  it.each([
+    [[80], '80', 'avatar/80,167'],
+    [[80, 167], '191', 'avatar/80,167'],
+    [[80, 191], '191', 'avatar/191,167'],
+    [[], '', 'avatar/80,167'],
+  ])(
+    'asks the asset server of a parent compatible with %j, body pattern "%s", at %s',
+    async (patterns, body, address) => {
+      platform.state.catalogProducts.set(167, {
+        data: { compatible_body_patterns: patterns, product_type_id: 1 },
+        template: {},
+      });
+      const folder = draft(
+        path.join(creator, 'shirt'),
+        `<ProductTypeID>1</ProductTypeID><BodyPatternProductId>${body}</BodyPatternProductId><__DATAIMPORT>product://167/index.xml</__DATAIMPORT>`,
+      );
+      await open({ path: folder }).ready();
+      // The platform knows no such avatar, so the look of the same products is asked without credentials.
+      const asked = requested.filter(
+        (l) => l.includes('/creator_assetserver/avatar/') || l.includes('/look/'),
+      );
+      expect(asked).toEqual([
+        `GET /creator_assetserver/${address} 404`,
+        `GET /look/${patterns[0] ?? 80},167 200`,
+        `GET /creator_assetserver/avatar/${patterns[0] ?? 80} 200`,
+      ]);
+    },
+  );
+
+  it('adds edit_pid when a published product is edited', async () => {
+    const provider = services();
+    const project = provider.create(ProjectModel, { path: path.join(creator, 'x'), productId: 1234, log });
+    const node = new NodeModel({ product_id: 167, compatible_body_patterns: [80] });
+    expect(await project.__getAssetUrl(node, 1234)).toBe(
+      `${platform.url}/creator_assetserver/avatar/80,167?edit_pid=1234`,
+    );
+    expect(project.getProductAssetURL('furniture', 167)).toBe(
+      `${platform.url}/creator_assetserver/furniture/167?edit_pid=1234`,
+    );
+  });
+
+  it('reads a parent the creator may not see through the creator\u2019s record of the product', async () => {
+    platform.state.catalogProducts.set(168, { data: { product_type_id: 1 }, forbidden: true, template: {} });
+    platform.state.catalogProducts.set(169, {
+      data: { product_type_id: 1, product_name: 'Visible' },
+      template: {},
+    });
+    platform.state.catalogProducts.set(6913, { data: { product_type_id: 1 }, template: {} });
+    platform.state.creatorProducts.set(CID, 6913, { parentPid: 169 });
+    const folder = draft(
+      path.join(creator, 'hidden parent'),
+      '<ProductTypeID>1</ProductTypeID><__DATAIMPORT>product://168/index.xml</__DATAIMPORT>',
+    );
+    const project = open({ path: folder, productId: '6913' });
+    await project.ready();
+    expect(project.getParentNode()?.get('product_name')).toBe('Visible');
+    expect(project.getParentAncestors()?.length).toBe(0);
+  });
+
+  it('rejects with a plain alert when the parent is refused and the creator has no record', async () => {
+    platform.state.catalogProducts.set(168, { data: { product_type_id: 1 }, forbidden: true, template: {} });
+    const folder = draft(
+      path.join(creator, 'orphan'),
+      '<ProductTypeID>1</ProductTypeID><__DATAIMPORT>product://168/index.xml</__DATAIMPORT>',
+    );
+    const provider = services();
+    provider.register('globalStringManager', provider.create(StringManager, { dictionary: studioStrings }));
+    const project = open({ path: folder, productId: '<i>777</i>' }, provider);
+    const failure = await project.ready().catch((e: unknown) => e);
+    expect(failure).toMatchObject({ allowAdditionalActions: false });
+    // The ids reach the markup of the message as text.
+    expect((failure as Error).message).toContain('(168)');
+    expect((failure as Error).message).toContain('(&lt;i&gt;777&lt;/i&gt;)');
+    expect((failure as Error).message).not.toContain('project_model.');
+  });
+
+  it('passes a server fault on the parent on unchanged and reads no metadata', async () => {
+    platform.state.catalogProducts.set(168, { data: {}, failing: true });
+    const folder = draft(
+      path.join(creator, 'fault'),
+      '<ProductTypeID>1</ProductTypeID><__DATAIMPORT>product://168/index.xml</__DATAIMPORT>',
+    );
+    const failure = await open({ path: folder })
+      .ready()
+      .catch((e: unknown) => e);
+    expect(failure).toMatchObject({ contents: { code: 500 } });
+    expect(requested.some((l) => l.includes('/metadata'))).toBe(false);
+  });
+
+  it('rejects with the record of the failed asset-information step', async () => {
+    platform.state.catalogProducts.set(167, { data: { compatible_body_patterns: [80] } });
+    const folder = draft(path.join(creator, 'no description'), DERIVED_SHIRT);
+    const failure = await open({ path: folder })
+      .ready()
+      .catch((e: unknown) => e);
+    expect(failure).toMatchObject({
+      type: 'notFound',
+      product_id: 167,
+      url: expect.stringContaining('product_description/167'),
+    });
+    expect(existsSync(path.join(creator, 'no description', '.package', 'draft_properties.json'))).toBe(false);
+  });
+
+  it.each([
+    ['an action', '5', 'action'],
+    ['an eye colour', '7', 'eyecolor'],
+    ['an eyebrow', '8', 'eyebrow'],
+  ])(
+    'loads %s product without asking for the shared asset information it is refused',
+    async (_name, typeId, type) => {
+      const provider = services();
+      const assets = provider.get('assetManager') as AssetManager & Record<string, unknown>;
+      const getAllAssetInfo = vi.fn(async (_id: string, kind: string) => {
+        if (['action', 'eyecolor', 'eyebrow'].includes(kind)) throw new Error('Invalid product type');
+      });
+      Object.assign(assets, { getAllAssetInfo, updateAssetNames: vi.fn() });
+      const folder = draft(
+        path.join(creator, 'refused kind'),
+        `<ProductTypeID>${typeId}</ProductTypeID><__DATAIMPORT>product://167/index.xml</__DATAIMPORT>`,
+      );
+      const project = open({ path: folder }, provider);
+      await project.ready();
+      expect(project.getProductType()).toBe(type);
+      expect(getAllAssetInfo).not.toHaveBeenCalled();
+      const shirt = open({ path: draft(path.join(creator, 'shirt'), DERIVED_SHIRT) }, provider);
+      await shirt.ready();
+      expect(getAllAssetInfo).toHaveBeenCalledWith('tab-1', 'clothing', '80', [167]);
+    },
+  );
+});
+
+describe('a room project', () => {
+  it.each([
+    [{}, true, { LocalAmbient: { Enabled: 'True' }, HdrParams: { Enabled: '0' } }],
+    [{ HdrParams: { Enabled: '1' } }, true, { LocalAmbient: { Enabled: 'True' } }],
+    [{ LocalAmbient: { Enabled: 'False' } }, false, undefined],
+  ])(
+    'over the parent’s %j (HDR visible: %s) gets the environment defaults %j',
+    async (inherited, hdr, expected) => {
+      platform.state.catalogProducts.set(167, {
+        data: { product_type_id: 3 },
+        template: { ProductTypeID: '3', ModelDefinitionAttributes: inherited },
+      });
+      platform.assets.storePreview('167', 'room', { 'index.xml': text('<Template/>') });
+      const provider = services({
+        featureAccessManager: new Proxy({}, { get: (_t, name) => () => name === 'canSeeHdrParams' && hdr }),
+      });
+      const folder = draft(
+        path.join(creator, 'room'),
+        '<ProductTypeID>3</ProductTypeID><__DATAIMPORT>product://167/index.xml</__DATAIMPORT>',
+      );
+      const project = open({ path: folder }, provider);
+      await project.ready();
+      expect(requested).toContain('GET /creator_assetserver/room/167 200');
+      expect(project.info('ModelDefinitionAttributes')).toEqual(expected);
+      expect(project.getIndex().ModelDefinitionAttributes).toEqual(expected);
+    },
+  );
+});
+
+describe('mergeServerIndex', () => {
+  it('takes the server children of body pattern, meshes and material only into local blocks', () => {
+    const local = { Mesh0: { Name: 'a', Keep: '1' }, Skeleton: { Asset: 'l' }, ProductId: '1' };
+    mergeServerIndex(local, {
+      Mesh0: { Name: 'b' },
+      Material: { TextureMap0: {} },
+      ProductId: '2',
+      Skeleton: { Asset: 's' },
+    });
+    expect(local).toEqual({ Mesh0: { Name: 'b', Keep: '1' }, Skeleton: { Asset: 'l' }, ProductId: '1' });
+  });
+});
+
+describe('the setters', () => {
+  async function loaded(): Promise<ProjectModel> {
+    const project = open({ path: draft(path.join(creator, 'setters'), DERIVED_SHIRT) });
+    await project.ready();
+    catalogSets = [];
+    lines = [];
+    return project;
+  }
+
+  it('mirror each change to the catalog component and leave one undo step unless noUndo', async () => {
+    const project = await loaded();
+    const unsaved: boolean[] = [];
+    project.on('unsavedChanges', (flag: boolean) => unsaved.push(flag));
+    const changes = vi.fn();
+    project.getInfo().on('change:ProductName', changes);
+
+    project.setInfo('ProductName', 'new product name');
+    expect(project.info('ProductName')).toBe('new product name');
+    expect(catalogSets).toEqual([{ productName: 'new product name' }]);
+    expect(project.undoManager().pastCount()).toBe(1);
+    project.setInfo('', 'x');
+    project.setInfo(undefined, 'x');
+    expect(catalogSets).toHaveLength(1);
+
+    catalogSets = [];
+    project.setInfo({ ProductName: 'a', Keywords: 'b' });
+    expect(catalogSets).toEqual([{ productName: 'a' }, { productName: 'a', keywords: 'b' }]);
+    expect(project.undoManager().pastCount()).toBe(2);
+
+    catalogSets = [];
+    project.setProjectData({ YourProfit: 0, AllowSearch: 0 }, { noUndo: true });
+    expect(catalogSets).toEqual([{ yourProfit: 0, allowSearch: 0 }]);
+    expect(lines.filter((l) => l.startsWith('ProjectModel.setProjectData::'))).toHaveLength(1);
+    expect(project.undoManager().pastCount()).toBe(2);
+
+    project.undo();
+    project.undo();
+    expect(project.info('ProductName')).toBe(undefined);
+    expect(changes).toHaveBeenCalledTimes(4);
+    expect(unsaved).toEqual([true, true, true, false]);
+    // The shortcut fires freely: with nothing to undo, undo does nothing.
+    project.undo();
+    project.redo();
+    project.redo();
+    project.redo();
+    expect(project.info('ProductName')).toBe('a');
+    expect(unsaved).toEqual([true, true, true, false, true, true]);
+  });
+
+  it('keeps the colour palette as project data that fires on every change, undo and redo too', async () => {
+    const project = await loaded();
+    const fired = vi.fn();
+    project.getProjectData().on('change:ColorPalette', fired);
+    project.setProjectData('ColorPalette', ['#ff0000']);
+    expect(project.undoManager().pastCount()).toBe(1);
+    expect(catalogSets).toEqual([{ colorPalette: ['#ff0000'] }]);
+    project.undo();
+    project.redo();
+    expect(project.projectData('ColorPalette')).toEqual(['#ff0000']);
+    expect(fired).toHaveBeenCalledTimes(3);
+  });
+
+  it('records asset data without an undo step and keeps the other fields of an entry', async () => {
+    const project = await loaded();
+    project.setAssetData('mesh.xmf', 'body.xsf', 'shirt.fbx');
+    expect(project.projectData('assetData')).toEqual({
+      'mesh.xmf': { parentSkeleton: 'body.xsf', parentFbx: 'shirt.fbx' },
+    });
+    project.setProjectData('assetData', { 'mesh.xmf': { parentSkeleton: 'a', extra: 1 } }, { noUndo: true });
+    project.setAssetData('mesh.xmf', 'b.xsf', 'c.fbx');
+    expect(project.getAssetData()).toEqual({
+      'mesh.xmf': { parentSkeleton: 'b.xsf', parentFbx: 'c.fbx', extra: 1 },
+    });
+    expect(project.undoManager().canUndo()).toBe(false);
+  });
+});

@@ -1,0 +1,1186 @@
+// One open product in memory: it loads a draft folder or a CFL file step by step, holds the index,
+// the project information and the project data, finds the parent and its ancestry, and is the
+// product tab's event channel.
+import { BaseClass } from '../../../common/core/BaseClass';
+import { registerClass } from '../../../common/core/classRegistry';
+import { optionalProperty, requireProperty } from '../../../common/core/properties';
+import type { Dependencies, ProviderArgs } from '../../../common/core/ServiceProvider';
+import { NodeCollection, NodeModel } from '../../../common/rest/RestModels';
+import { escapeHtml } from '../../../common/templates/runtime';
+import type { CflEntry } from '../../../core/cfl/CflEntry';
+import { checkEntryName } from '../../../core/cfl/entryName';
+import {
+  COMPRESSED_DATA_FOLDER,
+  DRAFT_PROPERTIES_FILE,
+  INDEX_FILE,
+  LAST_SAVE_FOLDER,
+  LEGACY_PROPERTIES_FILE,
+  PACKAGE_FOLDER,
+} from '../../../core/drafts/draftLayout';
+import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
+import { ProductType } from '../../../core/globals/ProductType';
+import type { IndexObject as WritableIndex } from '../../../core/index/IndexObject';
+import { indexToXML } from '../../../core/index/indexToXML';
+import type { HostPath } from '../../../core/path/HostPath';
+import { parseXml } from '../../../core/xml/parseXml';
+import { xmlToObject } from '../../../core/xml/XMLTransform';
+import type { AssetManager } from '../../manager/asset_manager/AssetManager';
+import { pathFlavourOf } from '../../manager/asset_manager/ProjectAssetFiles';
+import { TempAssetManager } from '../../manager/asset_manager/TempAssetManager';
+import { UploadManager } from '../../manager/asset_manager/UploadManager';
+import { TempComponentManager } from '../../manager/component_manager/TempComponentManager';
+import type { AssetModel } from './AssetModel';
+import type { AssetDataEntry, EditingProject } from './EditingProject';
+import type { PickerProject } from './PickerProject';
+import { type ProjectUrlHelpers, ProjectUrls } from './ProjectUrls';
+import { UndoableModel } from './UndoableModel';
+import { UndoManager } from './UndoManager';
+
+type Block = Record<string, unknown>;
+
+/** The keys of an index that belong to the draft properties rather than to the index. */
+export const DRAFT_PROPERTY_KEYS = [
+  'ColorPalette',
+  'LastSaved',
+  'LastOpened',
+  'AncestorProductName',
+  'PreviewRoom',
+  'YourProfit',
+  'Thumbnail',
+  'AllowDerivation',
+  'AllowSearch',
+  'DisallowPurchase',
+  'Allow3rdPartyBundle',
+] as const;
+const DROPPED_INDEX_KEYS = ['AncestorProductID'];
+const MERGED_SERVER_KEY = /^(BodyPatternDef|Mesh.*|Material)$/;
+const DEFAULT_BODY_PATTERN = 80;
+/** Product kinds that the shared asset information refuses ("Invalid product type"); they load without it. */
+const WITHOUT_SHARED_ASSET_INFO = new Set(['action', 'eyecolor', 'eyebrow']);
+
+/** The record a failed ancestry or product-information step rejects `ready()` with. */
+export interface AssetInfoFailure {
+  type: string;
+  message: string;
+  url: string;
+  product_id: unknown;
+}
+
+export interface ProjectLog {
+  log(...parts: unknown[]): void;
+  warn(...parts: unknown[]): void;
+  error(...parts: unknown[]): void;
+}
+
+/** The draft's catalog component, which mirrors every setter of the two stores. */
+export interface CatalogMirror {
+  set(key: string | Block, value?: unknown): unknown;
+}
+
+interface FilesPort {
+  readFile(path: string, options?: { encoding?: string }): Promise<Uint8Array | string>;
+  writeFile(path: string, data: Uint8Array | string): Promise<void>;
+  renamePath(oldPath: string, newPath: string): Promise<void>;
+  makeDirectory(path: string, options?: { recursive?: boolean }): Promise<void>;
+  doesPathExist(path: string): Promise<boolean>;
+  readDirectory(path: string): Promise<unknown>;
+}
+
+interface CflPort {
+  read(path: string): Promise<{ files?: unknown }>;
+}
+
+interface DraftsPort {
+  isLegacyProject(folder: string): Promise<boolean>;
+  moveDraft(oldPath: string, newPath: string): Promise<string>;
+  getLocalProjectPath(): string;
+  ready?(): Promise<void>;
+  getProductFromCreatorDetails(user: unknown, productId: unknown): Promise<{ relations?: Block } | undefined>;
+}
+
+interface RequestPort {
+  getRequest(url: string, options?: { withCredentials?: boolean }): Promise<{ response: unknown }>;
+  invalidateRequest?(url: string): void;
+  getPopulatedModel<M extends NodeModel>(url: string, Class: new (...a: never[]) => M): Promise<M>;
+}
+
+interface LoginPort {
+  getCurrentUser(): { get(key: string): unknown } | null | undefined;
+}
+
+interface SharedAssetInfo {
+  getAllAssetInfo?(
+    submodeId: string,
+    productType: string,
+    rootProductId: unknown,
+    ancestorChain: number[],
+  ): Promise<unknown>;
+  updateAssetNames?(description: unknown, submodeId: string, pid: number | string): unknown;
+  deleteProjectAssets?(submodeId: string): void;
+  hasProjectAssets?(submodeId: string): boolean;
+}
+
+interface StringsPort {
+  get(key: string, values?: Record<string, string>): string;
+}
+
+interface HighlightPort {
+  getHighlight(text: string): string;
+}
+
+/** The load stopped because the project was closed; no further step touches the stores. */
+class LoadStopped extends Error {
+  constructor() {
+    super('The project was closed while it was loading.');
+    this.name = 'LoadStopped';
+  }
+}
+
+/** An error for the product editor to show as a plain alert. */
+export class PlainAlertError extends Error {
+  readonly allowAdditionalActions = false;
+}
+
+/** The parent's ancestors when the creator may not read them: no products. */
+export class EmptyProductEdgeCollection extends NodeCollection {
+  static {
+    registerClass('EmptyProductEdgeCollection', EmptyProductEdgeCollection);
+  }
+  override populated(): Promise<this> {
+    return Promise.resolve(this);
+  }
+}
+
+function asJson(value: unknown): string {
+  const plain =
+    value instanceof Error ? { ...value, name: value.name, message: value.message } : (value ?? null);
+  try {
+    return JSON.stringify(plain, null, 4) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+function isBlock(value: unknown): value is Block {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The catalog component's name of a store key: the first character lower-cased. */
+export function catalogKeyOf(key: string): string {
+  return key.charAt(0).toLowerCase() + key.slice(1);
+}
+
+/** The index object of an index text; its root must be `Template`. */
+export function parseIndexText(text: string): Block {
+  let root: Element | null;
+  try {
+    root = parseXml(text).documentElement;
+  } catch {
+    root = null;
+  }
+  if (root?.nodeName !== 'Template') {
+    throw new Error('Could not parse index.xml; badly formed.');
+  }
+  const [, value] = xmlToObject(root);
+  return isBlock(value) ? value : {};
+}
+
+/**
+ * Takes the server's children into the local blocks that both hold: body pattern, meshes and the
+ * material; nothing else of the server's index is taken.
+ */
+export function mergeServerIndex(local: Block, server: Block): void {
+  for (const [key, value] of Object.entries(server)) {
+    if (!MERGED_SERVER_KEY.test(key) || !Object.hasOwn(local, key)) continue;
+    const target = local[key];
+    if (!isBlock(target) || !isBlock(value)) continue;
+    for (const [child, childValue] of Object.entries(value)) target[child] = childValue;
+  }
+}
+
+function productTypeName(id: unknown): string | undefined {
+  const n = Number.parseInt(String(id ?? ''), 10);
+  const entry = Object.entries(ProductType).find(([, v]) => v === n);
+  return entry ? entry[0].toLowerCase() : undefined;
+}
+
+function numberAfter(prefix: string, key: string): number {
+  return Number.parseInt(key.slice(prefix.length), 10);
+}
+
+export interface ProjectModelArgs {
+  path: string;
+  productId?: number | string;
+  cflManager?: CflPort;
+  assetManager?: AssetManager;
+  /** The tab's submode id; it keys this project's lists in the shared asset manager. */
+  submodeId?: string;
+  /** The catalog component of the tab's draft. */
+  catalogComponent?: CatalogMirror;
+  log?: ProjectLog;
+}
+
+export class ProjectModel extends BaseClass implements EditingProject, PickerProject {
+  static override dependencies: Dependencies = [
+    'fileManager',
+    'draftsManager?',
+    'cflManager?',
+    'assetManager?',
+    'requestManager?',
+    'urlHelpers?',
+    'loginManager?',
+    'globalStringManager?',
+    'htmlTagsHelpers?',
+    'featureAccessManager?',
+    'globalStartupModel?',
+    'apiDomain?',
+    'timer?',
+  ];
+  static {
+    registerClass('ProjectModel', ProjectModel);
+  }
+
+  declare private __fileManager: FilesPort;
+  declare private __draftsManager: DraftsPort | undefined;
+  declare private __cflManager: CflPort | undefined;
+  declare private __assetManager: (AssetManager & SharedAssetInfo) | undefined;
+  declare private __requestManager: RequestPort | undefined;
+  declare private __urlHelpers: ProjectUrlHelpers | undefined;
+  declare private __loginManager: LoginPort | undefined;
+  declare private __globalStringManager: StringsPort | undefined;
+  declare private __htmlTagsHelpers: HighlightPort | undefined;
+  declare private __featureAccessManager: Record<string, (() => boolean) | undefined> | undefined;
+  declare private __globalStartupModel: { get?(key: string): unknown } | undefined;
+  declare private __apiDomain: string | undefined;
+  declare private __timer: { getDate(): Date } | undefined;
+
+  declare private __log: ProjectLog;
+  declare private __path: string;
+  declare private __cflFilePath: string | undefined;
+  declare private __isLegacyProject: boolean;
+  declare private __projectDataFilename: string;
+  declare private __compressedDataDirectory: string;
+  declare private __uploadHistoryFilename: string;
+  declare private __submodeId: string;
+  declare private __filesToIgnore: string[];
+  declare private __readyResolver: { resolve: () => void; reject: (reason: unknown) => void };
+  declare private __ready: Promise<void>;
+  declare private __layout: Promise<void>;
+  declare private __index: Block;
+  declare private __cflServerIndex: Block | undefined;
+  declare private __ancestorIndex: Block;
+  declare private __projectInfo: UndoableModel;
+  declare private __projectData: UndoableModel;
+  declare private __catalogComponent: CatalogMirror | undefined;
+  declare private __undoManager: UndoManager;
+  declare private __tempAssetManager: TempAssetManager;
+  declare private __tempComponentManager: TempComponentManager | undefined;
+  declare private __uploadManager: UploadManager | undefined;
+  declare private __type: string;
+  declare private __productNode: NodeModel | null | undefined;
+  declare private __parentNode: NodeModel | undefined;
+  declare private __parentAncestors: NodeCollection | undefined;
+  declare private __parentMetaData: NodeModel | undefined;
+  declare private __hierarchyId: string;
+  declare private __deleted: boolean;
+  declare private __loading: Promise<void> | undefined;
+  declare private __ancestorInfo: Block | undefined;
+  declare __myAvatar: unknown;
+  productEditingMode: string | undefined;
+
+  override initialize(args: ProviderArgs & ProjectModelArgs): void {
+    super.initialize(args);
+    const path = requireProperty(args, 'path');
+    this.__log = optionalProperty<ProjectLog>(args, 'log', console);
+    if (args.cflManager) this.__cflManager = args.cflManager;
+    if (args.assetManager) this.__assetManager = args.assetManager as AssetManager & SharedAssetInfo;
+    this.__submodeId = args.submodeId ?? '';
+    this.__catalogComponent = args.catalogComponent;
+    this.__deleted = false;
+    this.__hierarchyId = '';
+    this.__index = {};
+    this.__ancestorIndex = {};
+    this.__type = '';
+    this.__ready = new Promise<void>((resolve, reject) => {
+      this.__readyResolver = { resolve, reject };
+    });
+    // The tab learns the outcome from ready(); a failure nobody has asked about yet is no crash.
+    this.__ready.catch(() => {});
+
+    const p = this.__pathApi(path);
+    if (/\.cfl$/i.test(path)) {
+      this.__cflFilePath = path;
+      this.__path = p.join(p.dirname(path), p.basename(path).replace(/\.cfl$/i, ''));
+    } else this.__path = path;
+
+    this.__undoManager = new UndoManager();
+    // The stores build their addresses as the project does; the start-up model is read at each call.
+    const urlHelpers: ProjectUrlHelpers = {
+      getProductUrl: (pid) => this.__urls().getProductUrl(pid),
+      getProductMetadataUrl: (pid) => this.__urls().getProductMetadataUrl(pid),
+      getProductDescriptionUrl: (pid, query) => this.__urls().getProductDescriptionUrl(pid, query),
+      getAssetUrl: (kind, ids, query) => this.__urls().getAssetUrl(kind, ids, query),
+      getAssetPreviewUrl: (url) => this.__urls().getAssetPreviewUrl(url),
+      getAssetServerUrl: () => this.__urls().getAssetServerUrl(),
+    };
+    this.__tempAssetManager = this.serviceProvider.create(TempAssetManager, {
+      undoManager: this.__undoManager,
+      urlHelpers,
+    });
+    this.__tempComponentManager = this.serviceProvider.create(TempComponentManager, {
+      tempAssetManager: this.__tempAssetManager,
+      undoManager: this.__undoManager,
+      urlHelpers,
+    });
+    this.__tempAssetManager.setComponentStore(this.__tempComponentManager);
+    for (const store of [this.__tempAssetManager, this.__tempComponentManager])
+      this.listenTo(store, CustomEventTriggers.needsPreview.name, (flag: boolean) => this.needsPreview(flag));
+
+    this.__projectInfo = new UndoableModel({}, { undoManager: this.__undoManager });
+    this.__projectData = new UndoableModel({}, { undoManager: this.__undoManager });
+    this.__setLayoutNames(true);
+    if (args.productId !== undefined && args.productId !== null && args.productId !== '')
+      this.__projectInfo.set('ProductId', String(args.productId), { noUndo: true });
+
+    for (const name of [
+      CustomEventTriggers.do.name,
+      CustomEventTriggers.undo.name,
+      CustomEventTriggers.redo.name,
+    ])
+      this.listenTo(this.__undoManager, name, () =>
+        this.trigger(CustomEventTriggers.unsavedChanges.name, !this.__undoManager.isAtSavedPosition()),
+      );
+
+    this.__layout = this.__determineIfLegacyProject().then(() => this.__pointAssetManager());
+    this.__layout.catch(() => {});
+  }
+
+  // ---- construction ----
+
+  private __pathApi(path = this.__path): HostPath {
+    return pathFlavourOf(path);
+  }
+
+  private async __determineIfLegacyProject(): Promise<void> {
+    let legacy = true;
+    if (!this.__cflFilePath) {
+      if (this.__draftsManager) legacy = await this.__draftsManager.isLegacyProject(this.__path);
+      else
+        legacy = !(await this.__fileManager.doesPathExist(
+          this.__pathApi().join(this.__path, PACKAGE_FOLDER),
+        ));
+    }
+    this.__setLayoutNames(legacy);
+  }
+
+  private __setLayoutNames(legacy: boolean): void {
+    this.__isLegacyProject = legacy;
+    this.__projectDataFilename = legacy ? LEGACY_PROPERTIES_FILE : DRAFT_PROPERTIES_FILE;
+    this.__compressedDataDirectory = legacy ? `.${COMPRESSED_DATA_FOLDER}` : COMPRESSED_DATA_FOLDER;
+    this.__uploadHistoryFilename = legacy ? '.upload_history.json' : 'upload_history.json';
+    this.__filesToIgnore = [
+      this.__projectDataFilename,
+      this.__compressedDataDirectory,
+      this.__uploadHistoryFilename,
+      'upload.json',
+      '.revisions',
+    ];
+  }
+
+  private __pointAssetManager(): void {
+    const manager = this.getAssetManager();
+    if (typeof manager?.initDirectoryInfo !== 'function') return;
+    const files = manager.initDirectoryInfo(this.__path, this.__isLegacyProject, this);
+    this.__uploadManager = this.serviceProvider.create(UploadManager, { assetManager: files });
+  }
+
+  // ---- reading ----
+
+  ready(): Promise<void> {
+    return this.__ready;
+  }
+  isLoadedFromCFL(): boolean {
+    return this.__cflFilePath !== undefined;
+  }
+  getPath(): string {
+    return this.__path;
+  }
+  getPathname(): string {
+    return this.__pathApi().basename(this.__path);
+  }
+  isLegacyProject(): boolean {
+    return this.__isLegacyProject;
+  }
+  getSubmodeId(): string {
+    return this.__submodeId;
+  }
+  getIndex(): Block {
+    return this.__index;
+  }
+  getProductType(): string {
+    return this.__type;
+  }
+  getTempAssetManager(): TempAssetManager {
+    return this.__tempAssetManager;
+  }
+  getTempComponentManager(): TempComponentManager {
+    if (!this.__tempComponentManager) throw new Error('The project has been closed.');
+    return this.__tempComponentManager;
+  }
+  getAssetManager(): (AssetManager & SharedAssetInfo) | undefined {
+    return this.__assetManager;
+  }
+  getUploadManager(): UploadManager | undefined {
+    return this.__uploadManager;
+  }
+  info(key: string): unknown {
+    return this.__projectInfo.get(key);
+  }
+  projectData(key: string): unknown {
+    return this.__projectData.get(key);
+  }
+  getInfo(): UndoableModel {
+    return this.__projectInfo;
+  }
+  getProjectData(): UndoableModel {
+    return this.__projectData;
+  }
+  removeInfo(key: string, options: { noUndo?: boolean } = {}): void {
+    this.__projectInfo.unset(key, options);
+  }
+  unsetProjectData(key: string, options: { noUndo?: boolean } = {}): void {
+    this.__projectData.unset(key, options);
+  }
+  getAssetData(): Readonly<Record<string, AssetDataEntry>> {
+    const data = this.__projectData.get('assetData');
+    return isBlock(data) ? (data as Record<string, AssetDataEntry>) : {};
+  }
+  undoManager(): UndoManager {
+    return this.__undoManager;
+  }
+  /** The shortcut fires freely; with nothing to undo it does nothing. */
+  undo(): void {
+    if (this.__undoManager.canUndo()) this.__undoManager.undo();
+  }
+  redo(): void {
+    if (this.__undoManager.canRedo()) this.__undoManager.redo();
+  }
+  needsPreview(flag: boolean): void {
+    this.trigger(CustomEventTriggers.needsPreview.name, flag);
+  }
+  getAncestorIndex(): Block {
+    return this.__ancestorIndex;
+  }
+  getAncestorValue(key: string): unknown {
+    return this.__ancestorIndex[key];
+  }
+  getAncestorInfo(): Block | undefined {
+    return this.__ancestorInfo;
+  }
+  getParentNode(): NodeModel | undefined {
+    return this.__parentNode;
+  }
+  getProductNode(): NodeModel | null | undefined {
+    return this.__productNode;
+  }
+  getParentAncestors(): NodeCollection | undefined {
+    return this.__parentAncestors;
+  }
+  getParentMetaData(): NodeModel | undefined {
+    return this.__parentMetaData;
+  }
+  setHierarchyID(id: string): void {
+    this.__hierarchyId = id;
+  }
+  getHierarchyID(): string {
+    return this.__hierarchyId;
+  }
+  processActiveEffectsNotification(notification: Block): void {
+    this.trigger(CustomEventTriggers.activeEffectsNotification.name, {
+      ...notification,
+      projectHierarchyId: this.__hierarchyId,
+    });
+  }
+
+  // ---- setters of the two stores ----
+
+  setInfo(key: string | Block | undefined, value?: unknown, options?: { noUndo?: boolean }): void {
+    if (isBlock(key)) {
+      const opts = (value as { noUndo?: boolean } | undefined) ?? {};
+      this.__projectInfo.set(key, opts);
+      const growing: Block = {};
+      for (const [k, v] of Object.entries(key)) {
+        growing[catalogKeyOf(k)] = v;
+        this.__log.warn(`ProjectModel.setInfo::Passing object ${asJson(growing)} to Catalog Component`);
+        this.__catalogComponent?.set({ ...growing });
+      }
+      return;
+    }
+    if (key === undefined || key === null || key === '') return;
+    this.__projectInfo.set(key, value, options ?? {});
+    const catalogKey = catalogKeyOf(key);
+    this.__log.warn(
+      `ProjectModel.setInfo::Setting key ${catalogKey} to ${String(value)} in Catalog Component`,
+    );
+    this.__catalogComponent?.set(catalogKey, value);
+  }
+
+  setProjectData(key: string | Block, value?: unknown, options?: { noUndo?: boolean }): void {
+    if (isBlock(key)) {
+      const opts = (value as { noUndo?: boolean } | undefined) ?? {};
+      this.__projectData.set(key, opts);
+      const mirrored: Block = {};
+      for (const [k, v] of Object.entries(key)) mirrored[catalogKeyOf(k)] = v;
+      this.__log.warn(`ProjectModel.setProjectData::Passing object ${asJson(mirrored)} to Catalog Component`);
+      this.__catalogComponent?.set(mirrored);
+      return;
+    }
+    this.__projectData.set(key, value, options ?? {});
+    const catalogKey = catalogKeyOf(key);
+    this.__log.warn(
+      `ProjectModel.setProjectData::Setting key ${catalogKey} to ${String(value)} in Catalog Component`,
+    );
+    this.__catalogComponent?.set(catalogKey, value);
+  }
+
+  setAssetData(assetName: string, parentSkeleton?: string, parentFbx?: string): void {
+    // A fresh object, so the store sees a change and the undo history of other keys keeps its values.
+    const data: Record<string, AssetDataEntry> = { ...this.getAssetData() };
+    data[assetName] = { ...(data[assetName] ?? {}), parentSkeleton, parentFbx };
+    this.setProjectData('assetData', data, { noUndo: true });
+  }
+
+  // ---- loading ----
+
+  /** Runs the load; its outcome is the state of ready(). */
+  loadProject(): Promise<void> {
+    this.__loading ??= this.__runLoad();
+    return this.__loading;
+  }
+
+  private async __runLoad(): Promise<void> {
+    try {
+      await this.__layout;
+      this.__checkOpen();
+      await this.__createAssets();
+      this.__checkOpen();
+      this.__loadProductIndex();
+      this.__log.log('Project Loading - (3) Loading parent product.');
+      await this.__loadParentStep();
+      this.__checkOpen();
+      await this.__loadAncestryStep();
+      this.__checkOpen();
+      await this.__loadComponents();
+      this.__checkOpen();
+      await this.__finalizeProjectSetup();
+      this.__readyResolver.resolve();
+    } catch (error) {
+      if (error instanceof LoadStopped) this.__log.warn(error.message);
+      this.__readyResolver.reject(error);
+    }
+  }
+
+  private __checkOpen(): void {
+    if (this.__deleted) throw new LoadStopped();
+  }
+
+  private async __createAssets(): Promise<void> {
+    this.__log.log('Project Loading - (1) Creating assets...');
+    if (this.__cflFilePath) await this.__loadAssetsFromCFL(this.__cflFilePath);
+    else await Promise.all([this.__loadProjectData(), this.__loadAssetsFromLocalDirectory()]);
+  }
+
+  private async __loadAssetsFromCFL(cflPath: string): Promise<void> {
+    this.__log.log('Project Loading - (1.1) Loading assets from CFL: ', cflPath);
+    let files: unknown;
+    try {
+      await this.__loadCflIndex();
+      if (!this.__cflManager) throw new Error('No CFL service is available.');
+      files = (await this.__cflManager.read(cflPath)).files;
+    } catch (error) {
+      this.__log.error('Error received when trying to get files from CFL: ', asJson(error));
+      throw `Failed trying to load "${cflPath}" as project; could not retrieve product information. ${String(error)}`;
+    }
+    if (!Array.isArray(files)) throw `Failed trying to load "${cflPath}" as project; no files were found.`;
+    this.__checkOpen();
+    try {
+      const entries = files as CflEntry[];
+      // The archive came from elsewhere: a name that would leave the folder never becomes an asset.
+      for (const entry of entries) checkEntryName(String(entry.filename));
+      await Promise.all(
+        entries.map((entry) =>
+          this.__tempAssetManager.$$createAssetFromBuffer(entry, this.__filesToIgnore, this),
+        ),
+      );
+    } catch (error) {
+      this.__log.error('Error received when trying to load assets from CFL: ', asJson(error));
+      throw `Failed trying to create the assets from CFL file ${cflPath}. ${error instanceof Error ? error.message : String(error)}`;
+    }
+  }
+
+  private async __loadCflIndex(): Promise<void> {
+    const pid = this.info('ProductId');
+    if (pid === undefined || pid === null || pid === '') return;
+    const started = Date.now();
+    const url = this.__urls().getProductDescriptionUrl(String(pid), { edit_pid: String(pid) });
+    const requests = this.__requests();
+    requests.invalidateRequest?.(url);
+    try {
+      const { response } = await requests.getRequest(url);
+      this.__cflServerIndex = this.__templateOf(response);
+    } catch (error) {
+      this.__log.error('Error getting product description: ', asJson(error));
+      throw error;
+    }
+    this.__log.log(`CFL Load Profiling::: Retrieved CFL from server in ${Date.now() - started} ms`);
+  }
+
+  private async __loadProjectData(): Promise<void> {
+    this.__log.log('Project Loading (1.1) Reading local project data.');
+    const p = this.__pathApi();
+    const file = this.__isLegacyProject
+      ? p.join(this.__path, LEGACY_PROPERTIES_FILE)
+      : p.join(this.__path, PACKAGE_FOLDER, DRAFT_PROPERTIES_FILE);
+    try {
+      const raw = await this.__fileManager.readFile(file, { encoding: 'utf8' });
+      const text = typeof raw === 'string' ? raw : new TextDecoder().decode(raw);
+      const data = JSON.parse(text) as unknown;
+      if (!isBlock(data)) throw new Error(`${file} holds no JSON object.`);
+      this.__checkOpen();
+      this.setProjectData(data, { noUndo: true });
+    } catch (error) {
+      if (error instanceof LoadStopped) throw error;
+      this.__log.warn('Error getting local data: ', error);
+    }
+  }
+
+  private async __loadAssetsFromLocalDirectory(): Promise<void> {
+    const folder = this.__path;
+    this.__log.log('Project Loading - (1.2) Loading assets from local directory: ', folder);
+    let names: unknown;
+    try {
+      names = await this.__fileManager.readDirectory(folder);
+    } catch (error) {
+      this.__log.error('Error received when trying to load assets from local directory: ', asJson(error));
+      throw `Failed trying to create the assets from local directory ${folder}. ${error instanceof Error ? error.message : String(error)}`;
+    }
+    if (!Array.isArray(names)) throw `Failed trying to load "${folder}" as project; no files were found.`;
+    this.__checkOpen();
+    const listed = (names as unknown[]).map((n) => (typeof n === 'string' ? n : String((n as Block).name)));
+    try {
+      await Promise.all(
+        listed.map((name) => {
+          // The current layout keeps the index in its package folder; the store reads it from there.
+          const assetName = name === PACKAGE_FOLDER ? (this.__isLegacyProject ? '' : INDEX_FILE) : name;
+          if (!assetName) return undefined;
+          return this.__tempAssetManager.$$createAssetFromLocalFile(assetName, this.__filesToIgnore, this);
+        }),
+      );
+    } catch (error) {
+      this.__log.error('Error received when trying to load assets from local directory: ', asJson(error));
+      throw `Failed trying to create the assets from local directory ${folder}. ${error instanceof Error ? error.message : String(error)}`;
+    }
+  }
+
+  private __loadProductIndex(): void {
+    this.__log.log('Project Loading - (2) Creating product index (this.__index) ...');
+    const asset: AssetModel | undefined = this.__tempAssetManager.getAsset(INDEX_FILE);
+    if (!asset?.hasLoaded())
+      throw new Error(`Failed trying to load "${this.__path}" as a project; could not load an index.xml.`);
+    try {
+      this.__index = parseIndexText(new TextDecoder().decode(asset.data() ?? new Uint8Array()));
+    } catch (error) {
+      throw new Error(
+        `Failed trying to load "${this.__path}" as a project; could not parse index.xml. ${String(error)}`,
+      );
+    }
+    const lights = (this.__index.StudioLights as Block | undefined)?.Lights;
+    if (isBlock(this.__index.StudioLights) && lights !== undefined)
+      this.__tempComponentManager?.extractLightIds(lights as Block, 'project');
+    if (this.__cflServerIndex) mergeServerIndex(this.__index, this.__cflServerIndex);
+    const pid = this.info('ProductId');
+    if (pid !== undefined && pid !== '') this.__index.ProductId = String(pid);
+    this.__undoManager.reset();
+
+    const info: Block = {};
+    const data: Block = {};
+    for (const [key, value] of Object.entries(this.__index)) {
+      if (DROPPED_INDEX_KEYS.includes(key)) continue;
+      if ((DRAFT_PROPERTY_KEYS as readonly string[]).includes(key)) data[key] = value;
+      else info[key] = value;
+    }
+    for (const key of [...DRAFT_PROPERTY_KEYS, ...DROPPED_INDEX_KEYS]) delete this.__index[key];
+    this.setInfo(info, { noUndo: true });
+    if (Object.keys(data).length > 0) this.setProjectData(data, { noUndo: true });
+    this.__type = productTypeName(this.info('ProductTypeID')) ?? '';
+  }
+
+  // ---- parent and ancestry ----
+
+  /** The parent's product id: from `__DATAIMPORT`, or for a base product its own id. */
+  getParentId(): number | string | undefined {
+    const link = this.__index.__DATAIMPORT;
+    if (link !== undefined) {
+      const match = /^product:\/\/(\d+)\/index\.xml$/.exec(String(link));
+      return match ? Number.parseInt(match[1]!, 10) : undefined;
+    }
+    const own = this.__productNode?.get('product_id');
+    if (own !== undefined && own !== null) return own as number;
+    const pid = this.info('ProductId');
+    return pid === undefined || pid === null || pid === '' ? undefined : (pid as string);
+  }
+
+  isBaseProduct(): boolean {
+    return (
+      Number.parseInt(String(this.__productNode?.get('product_id')), 10) ===
+        Number.parseInt(String(this.__parentMetaData?.get('product_id')), 10) ||
+      (!this.__productNode && !this.__parentMetaData)
+    );
+  }
+
+  /** The loaded product node whatever the id; else the node of `productId`, null when refused. */
+  async getProductNodeById(productId: number | string): Promise<NodeModel | null | undefined> {
+    if (this.__productNode) return this.__productNode;
+    const url = this.__urls().getProductUrl(productId);
+    try {
+      return await this.__requests().getPopulatedModel(url, NodeModel);
+    } catch (error) {
+      const contents = (error as { contents?: { code?: number } }).contents;
+      if (contents?.code === 403) {
+        this.__log.warn(`Unauthorized access getting product node for PID ${productId}:`, contents);
+        return null;
+      }
+      this.__log.warn(
+        `Unable to get the product node information (${url}) for product ID ${productId} due the following error:`,
+        error,
+      );
+      return undefined;
+    }
+  }
+
+  private async __loadParentStep(): Promise<void> {
+    const pid = this.info('ProductId');
+    if (pid !== undefined && pid !== null && pid !== '') {
+      const node = await this.getProductNodeById(String(pid));
+      this.__checkOpen();
+      this.__productNode = node ?? undefined;
+    }
+    await this.__loadParent();
+    if (!this.__type)
+      this.__type = productTypeName((this.__productNode ?? this.__parentNode)?.get('product_type_id')) ?? '';
+  }
+
+  private async __loadParent(): Promise<void> {
+    const parentId = this.getParentId();
+    if (parentId === undefined) {
+      this.__log.warn('No __DATAIMPORT key found; loading base product.');
+      return;
+    }
+    try {
+      try {
+        await this.__loadParentFromPID(parentId);
+      } catch (error) {
+        this.__log.warn('Possible error loading parent node: ', asJson(error));
+        const code = (error as { contents?: { code?: number } } | undefined)?.contents?.code;
+        if (code !== 403) throw error;
+        await this.__loadParentFromCreatorParent(this.info('ProductId'), parentId);
+      }
+    } catch (error) {
+      this.__log.error('Parent product load failure: ', asJson(error));
+      throw error;
+    }
+    this.__checkOpen();
+    try {
+      this.__parentMetaData = await this.__requests().getPopulatedModel(
+        this.__urls().getProductMetadataUrl(parentId),
+        NodeModel,
+      );
+    } catch (error) {
+      this.__log.error('Unable to get Parent metadata: ', asJson(error));
+      throw error;
+    }
+  }
+
+  private async __loadParentFromPID(pid: number | string): Promise<void> {
+    let node: NodeModel;
+    try {
+      node = await this.__requests().getPopulatedModel(this.__urls().getProductUrl(pid), NodeModel);
+    } catch (error) {
+      this.__log.error('Unable to load parent from PID: ', asJson(error));
+      throw error;
+    }
+    this.__parentNode = node;
+    const ancestors = node.getEdgeCollection('ancestor_products', NodeCollection);
+    this.__parentAncestors = ancestors || new EmptyProductEdgeCollection([], {});
+    try {
+      await this.__parentAncestors.populated();
+    } catch (error) {
+      this.__log.error('Error getting parent ancestors: ', asJson(error));
+      (this.__parentAncestors as { release?(): void }).release?.();
+      throw error;
+    }
+  }
+
+  private async __loadParentFromCreatorParent(productId: unknown, parentPid: number | string): Promise<void> {
+    const user = this.__loginManager?.getCurrentUser();
+    const record = await this.__draftsManager?.getProductFromCreatorDetails(user, productId);
+    const parentUrl = record?.relations?.creator_parent;
+    if (!record || typeof parentUrl !== 'string') {
+      // The message is markup and the ids come from the product's index: they go in as text.
+      const highlight = (id: unknown) => {
+        if (id === undefined || id === null || id === '') return '';
+        const text = `(${escapeHtml(String(id))})`;
+        return this.__htmlTagsHelpers?.getHighlight(text) ?? text;
+      };
+      const values = { parentPIDString: highlight(parentPid), productIDString: highlight(productId) };
+      const message =
+        this.__globalStringManager?.get('project_model.error_getting_parent_node_info.html', values) ??
+        `The parent product ${values.parentPIDString} of the product ${values.productIDString} could not be read.`;
+      throw new PlainAlertError(message);
+    }
+    this.__parentNode = await this.__requests().getPopulatedModel(parentUrl, NodeModel);
+    this.__parentAncestors = new EmptyProductEdgeCollection([], {});
+    (this.__parentAncestors as unknown as { id: string }).id = `${this.__parentNode.id}/ancestor_products`;
+    await this.__parentAncestors.populated();
+  }
+
+  private __ancestorChain(): number[] {
+    const chain: number[] = [];
+    for (const ancestor of this.__parentAncestors?.models ?? []) {
+      const id = Number.parseInt(String(ancestor.get('product_id')), 10);
+      if (!Number.isNaN(id)) chain.push(id);
+    }
+    const parent = Number.parseInt(String(this.__parentNode?.get('product_id') ?? this.getParentId()), 10);
+    if (!Number.isNaN(parent)) chain.push(parent);
+    const own = Number.parseInt(String(this.info('ProductId') ?? ''), 10);
+    if (!Number.isNaN(own) && own !== parent) chain.push(own);
+    return chain;
+  }
+
+  private __assetInfoFailure(error: unknown, productId: unknown): AssetInfoFailure {
+    const e = (error ?? {}) as { error?: { error?: unknown; message?: unknown }; url?: unknown };
+    return {
+      type: e.error?.error === undefined ? '' : String(e.error.error),
+      message: e.error?.message === undefined ? '' : String(e.error.message),
+      url: e.url === undefined ? '' : String(e.url),
+      product_id: productId,
+    };
+  }
+
+  private async __loadAncestryStep(): Promise<void> {
+    const parent = this.__parentNode;
+    let parentInfo = { data: {} as Block, materialLookup: {} as Block, particleLookup: {} as Block };
+    if (parent) {
+      const parentId = parent.get('product_id') as number | string;
+      const chain = this.__ancestorChain();
+      try {
+        await this.__tempAssetManager.$$getAncestorAssetNames(chain, parent.attributes, this);
+        this.__checkOpen();
+        const description = (
+          await this.__requests().getRequest(this.__urls().getProductDescriptionUrl(parentId))
+        ).response;
+        this.__checkOpen();
+        this.__ancestorIndex = this.__templateOf(description) ?? {};
+        const shared = this.getAssetManager();
+        if (shared?.getAllAssetInfo && !WITHOUT_SHARED_ASSET_INFO.has(this.__type)) {
+          await shared.getAllAssetInfo(
+            this.__submodeId,
+            this.__type,
+            this.info('BodyPatternProductId'),
+            chain,
+          );
+          shared.updateAssetNames?.(description, this.__submodeId, parentId);
+        }
+        this.__checkOpen();
+        const response = await this.__getAssetWithLookModelFallback(parent, this.info('ProductId'));
+        this.__checkOpen();
+        parentInfo = await this.__processAssetInfo(this.__objectOf(response));
+        this.__ancestorInfo = parentInfo.data;
+      } catch (error) {
+        if (error instanceof LoadStopped) throw error;
+        throw this.__assetInfoFailure(error, parentId);
+      }
+      if (this.__type === 'room') this.__applyEnvironmentDefaults();
+    }
+    this.__checkOpen();
+    this.__productInfo = await this.__loadProductInfo();
+    this.__parentInfo = parentInfo;
+  }
+
+  declare private __productInfo: { data: Block; productMaterialLookup: Block; productParticleLookup: Block };
+  declare private __parentInfo: { data: Block; materialLookup: Block; particleLookup: Block };
+
+  private __templateOf(description: unknown): Block | undefined {
+    if (!isBlock(description)) return undefined;
+    const first = Object.keys(description)[0];
+    const entry = first === undefined ? undefined : description[first];
+    return isBlock(entry) && isBlock(entry.Template) ? entry.Template : undefined;
+  }
+
+  private __objectOf(response: unknown): Block {
+    const objects = isBlock(response) && Array.isArray(response.objects) ? response.objects : [];
+    if (this.__type === 'attachment') return isBlock(objects[1]) ? objects[1] : {};
+    const object: Block = isBlock(objects[0]) ? { ...objects[0] } : {};
+    if (isBlock(response) && response.fog !== undefined) object.fog = response.fog;
+    return object;
+  }
+
+  private __bodyPatternsOf(node: NodeModel): number[] {
+    const list = node.get('compatible_body_patterns');
+    return Array.isArray(list) ? list.map((id) => Number(id)) : [];
+  }
+
+  /** The address of a node's asset information, for the product kinds as the asset server names them. */
+  async __getAssetUrl(node: NodeModel, productId: unknown, fromLookModel = false): Promise<string> {
+    const urls = this.__urls();
+    if (this.__type === 'furniture' || this.__type === 'room')
+      return this.getProductAssetURL(this.__type, node.get('product_id') as number);
+    const patterns = this.__bodyPatternsOf(node);
+    let first = patterns[0] ?? DEFAULT_BODY_PATTERN;
+    if (fromLookModel) {
+      const look = await this.__requests().getPopulatedModel(
+        this.__makeLookUrl([first, node.get('product_id') as number]),
+        NodeModel,
+      );
+      const url = look.get('asset_url');
+      if (typeof url !== 'string' || url === '')
+        throw Object.assign(new Error('The look gave no asset address.'), { url: look.id });
+      return url;
+    }
+    const own = this.info('BodyPatternProductId');
+    if (typeof own === 'string' && own !== '') {
+      const wanted = Number.parseInt(own.split(',')[0] ?? '', 10);
+      if (patterns.includes(wanted)) first = wanted;
+    }
+    const hasProduct = productId !== undefined && productId !== null && productId !== '';
+    return urls.getAssetUrl(
+      'avatar',
+      [first, node.get('product_id') as number],
+      hasProduct ? { edit_pid: String(productId) } : undefined,
+    );
+  }
+
+  private __makeLookUrl(pids: (number | string)[]): string {
+    const root = (this.__apiDomain ?? String(this.__globalStartupModel?.get?.('baseApiURI') ?? '')).replace(
+      /\/+$/,
+      '',
+    );
+    return `${root}/look/${pids.map((id) => encodeURIComponent(String(id))).join(',')}`;
+  }
+
+  async __getAssetWithLookModelFallback(node: NodeModel, productId: unknown): Promise<unknown> {
+    const requests = this.__requests();
+    const url = await this.__getAssetUrl(node, productId);
+    try {
+      return (await requests.getRequest(url)).response;
+    } catch {
+      const furnished = this.__type === 'furniture' || this.__type === 'room';
+      const fallback = furnished ? url : await this.__getAssetUrl(node, productId, true);
+      return (await requests.getRequest(fallback, { withCredentials: false })).response;
+    }
+  }
+
+  async __processAssetInfo(
+    assetInfo: Block,
+  ): Promise<{ data: Block; materialLookup: Block; particleLookup: Block }> {
+    const components = this.getTempComponentManager();
+    const materialLookup: Block = {};
+    const particleLookup: Block = {};
+    const materials = isBlock(assetInfo.materials) ? assetInfo.materials : {};
+    const particles = isBlock(assetInfo.particles) ? assetInfo.particles : {};
+    const materialKeys = Object.keys(materials).sort(
+      (a, b) => numberAfter('material', a) - numberAfter('material', b),
+    );
+    const particleKeys = Object.keys(particles).sort();
+    await Promise.all([
+      ...materialKeys.map(async (key) => {
+        materialLookup[key] = await components.$$loadAncestorMaterial(
+          key,
+          numberAfter('material', key),
+          materials[key] as never,
+        );
+      }),
+      ...particleKeys.map(async (key) => {
+        particleLookup[key.replace(/^\d+-/, '')] = await components.$$loadAncestorParticle(
+          key,
+          particles[key] as Block,
+        );
+      }),
+    ]);
+    return { data: assetInfo, materialLookup, particleLookup };
+  }
+
+  async __loadProductInfo(): Promise<{
+    data: Block;
+    productMaterialLookup: Block;
+    productParticleLookup: Block;
+  }> {
+    const pid = this.info('ProductId');
+    if (!this.__productNode || pid === undefined || pid === null || pid === '')
+      return { data: {}, productMaterialLookup: {}, productParticleLookup: {} };
+    try {
+      const response = await this.__getAssetWithLookModelFallback(this.__productNode, undefined);
+      this.__checkOpen();
+      const { data, materialLookup, particleLookup } = await this.__processAssetInfo(
+        this.__objectOf(response),
+      );
+      return { data, productMaterialLookup: materialLookup, productParticleLookup: particleLookup };
+    } catch (error) {
+      if (error instanceof LoadStopped) throw error;
+      throw this.__assetInfoFailure(error, pid);
+    }
+  }
+
+  /** The asset server address of a room or furniture; without an id, the latest preview's. */
+  getProductAssetURL(kind: string, id?: number | string): string {
+    const pid = this.info('ProductId');
+    const hasPid = pid !== undefined && pid !== null && pid !== '';
+    return this.__urls().getAssetUrl(
+      kind,
+      id ?? this.__hierarchyId,
+      hasPid ? { edit_pid: String(pid) } : undefined,
+    );
+  }
+
+  private __applyEnvironmentDefaults(): void {
+    const own = isBlock(this.info('ModelDefinitionAttributes'))
+      ? { ...(this.info('ModelDefinitionAttributes') as Block) }
+      : {};
+    const inherited = isBlock(this.__ancestorIndex.ModelDefinitionAttributes)
+      ? this.__ancestorIndex.ModelDefinitionAttributes
+      : {};
+    let changed = false;
+    if (!('LocalAmbient' in own) && !('LocalAmbient' in inherited)) {
+      own.LocalAmbient = { Enabled: 'True' };
+      changed = true;
+    }
+    if (
+      this.__featureAccessManager?.canSeeHdrParams?.() &&
+      !('HdrParams' in own) &&
+      !('HdrParams' in inherited)
+    ) {
+      own.HdrParams = { Enabled: '0' };
+      changed = true;
+    }
+    if (!changed) return;
+    this.__projectInfo.set('ModelDefinitionAttributes', own, { noUndo: true });
+    this.__index.ModelDefinitionAttributes = own;
+  }
+
+  private async __loadComponents(): Promise<void> {
+    const components = this.getTempComponentManager();
+    await components.$$extractComponentsFromIndex(this, {
+      data: this.__parentInfo.data as never,
+      ancestorMaterialLookup: this.__parentInfo.materialLookup as never,
+      productMaterialLookup: this.__productInfo.productMaterialLookup as never,
+      particleLookup: this.__parentInfo.particleLookup as never,
+    });
+    this.__checkOpen();
+    const particles = await components.makeParticles(this, 'project', this.__index);
+    this.__checkOpen();
+    await components.$$extractParticles(particles);
+  }
+
+  // ---- closing the load ----
+
+  private async __finalizeProjectSetup(): Promise<void> {
+    const now = this.__timer?.getDate() ?? new Date();
+    this.setProjectData('LastOpened', now.toISOString(), { noUndo: true });
+    if (!this.__cflFilePath && !(await this.__isUserCIDInPath())) {
+      this.__checkOpen();
+      await this.__moveIntoCreatorFolder();
+    }
+    this.__checkOpen();
+    await this.write();
+    this.__undoManager.reset();
+    this.__undoManager.markSaved();
+  }
+
+  private async __isUserCIDInPath(): Promise<boolean> {
+    const cid = this.__loginManager?.getCurrentUser()?.get('legacy_cid');
+    if (cid === undefined || cid === null || cid === '') return true;
+    const parts = this.__path.split(this.__pathApi().sep);
+    return parts[parts.length - 2] === String(cid);
+  }
+
+  private async __moveIntoCreatorFolder(): Promise<void> {
+    const drafts = this.__draftsManager;
+    if (!drafts) return;
+    await drafts.ready?.();
+    const p = this.__pathApi();
+    const target = p.join(drafts.getLocalProjectPath(), p.basename(this.__path));
+    const moved = await drafts.moveDraft(this.__path, target);
+    if (moved === this.__path) return;
+    this.__path = moved;
+    const manager = this.getAssetManager();
+    if (typeof manager?.updateProjectDirectory === 'function')
+      await manager.updateProjectDirectory(moved, this);
+  }
+
+  /** The index as written: the project information without the draft properties. */
+  rebuildIndex(_options: { previewing?: boolean; includeAncestorMaterials?: boolean } = {}): Block {
+    const index: Block = {};
+    for (const [key, value] of Object.entries(this.__projectInfo.attributes)) {
+      if ((DRAFT_PROPERTY_KEYS as readonly string[]).includes(key) || DROPPED_INDEX_KEYS.includes(key))
+        continue;
+      if (value !== undefined) index[key] = value;
+    }
+    return index;
+  }
+
+  /**
+   * Writes the index file and the project data file of the folder; each is written beside its
+   * place first and then renamed over it, so a failed write never leaves half a file.
+   */
+  async write(): Promise<void> {
+    const p = this.__pathApi();
+    const files = this.__fileManager;
+    const indexPath = this.__isLegacyProject
+      ? p.join(this.__path, INDEX_FILE)
+      : p.join(this.__path, PACKAGE_FOLDER, LAST_SAVE_FOLDER, INDEX_FILE);
+    const dataPath = this.__isLegacyProject
+      ? p.join(this.__path, LEGACY_PROPERTIES_FILE)
+      : p.join(this.__path, PACKAGE_FOLDER, DRAFT_PROPERTIES_FILE);
+    const xml = indexToXML(this.rebuildIndex() as WritableIndex);
+    const data = JSON.stringify(this.__projectData.attributes, null, 2);
+    for (const [path, text] of [
+      [indexPath, xml],
+      [dataPath, data],
+    ] as const) {
+      await files.makeDirectory(p.dirname(path), { recursive: true });
+      const temporary = `${path}.saving`;
+      await files.writeFile(temporary, text);
+      await files.renamePath(temporary, path);
+    }
+  }
+
+  // ---- ending ----
+
+  /** Ends the project; a load still running stops before its next step. */
+  override delete(): void {
+    this.__deleted = true;
+    const shared = this.getAssetManager();
+    if (shared?.hasProjectAssets?.(this.__submodeId)) {
+      this.__log.log(`Deleting Assets for project with id ${this.__submodeId}`);
+      shared.deleteProjectAssets?.(this.__submodeId);
+    }
+    (this.__tempComponentManager as { delete?(): void } | undefined)?.delete?.();
+    this.__tempComponentManager = undefined;
+    this.stopListening();
+    this.__myAvatar = undefined;
+  }
+
+  // ---- services ----
+
+  private __requests(): RequestPort {
+    if (!this.__requestManager) throw new Error('The project needs the REST interface to load its parent.');
+    return this.__requestManager;
+  }
+
+  private __urls(): ProjectUrlHelpers {
+    if (this.__urlHelpers && typeof this.__urlHelpers.getProductUrl === 'function') return this.__urlHelpers;
+    const api = this.__apiDomain ?? String(this.__globalStartupModel?.get?.('baseApiURI') ?? '');
+    const assetServer = String(this.__globalStartupModel?.get?.('creatorAssetServerBaseUrl') ?? '');
+    return new ProjectUrls(api, assetServer);
+  }
+}

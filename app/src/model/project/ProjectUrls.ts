@@ -1,0 +1,62 @@
+// The addresses the project model reads while it loads: catalog nodes under the REST root and the
+// creator asset server's descriptions. Until the page's address helpers exist, they are built here
+// from the REST root and the start-up model; a page that registers `urlHelpers` with the same
+// operations is used instead.
+
+export type QueryValues = Record<string, string | number | undefined>;
+
+/** The address operations the project model and its stores call. */
+export interface ProjectUrlHelpers {
+  getProductUrl(pid: number | string): string;
+  getProductMetadataUrl(pid: number | string): string;
+  getProductDescriptionUrl(pid: number | string, query?: QueryValues): string;
+  getAssetUrl(kind: string, ids: number | string | readonly (number | string)[], query?: QueryValues): string;
+  getAssetPreviewUrl(url: string): string;
+  getAssetServerUrl(): string;
+}
+
+function withQuery(url: string, query: QueryValues | undefined): string {
+  const pairs = Object.entries(query ?? {}).filter(([, v]) => v !== undefined && v !== '');
+  if (pairs.length === 0) return url;
+  const text = pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&');
+  return `${url}${url.includes('?') ? '&' : '?'}${text}`;
+}
+
+/** Ids become one path piece; each is escaped so no id can add a piece of its own. */
+function idPiece(ids: number | string | readonly (number | string)[]): string {
+  const list = Array.isArray(ids) ? ids : [ids];
+  return list.map((id) => encodeURIComponent(String(id))).join(',');
+}
+
+export class ProjectUrls implements ProjectUrlHelpers {
+  readonly #api: string;
+  readonly #assetServer: string;
+
+  constructor(apiRoot: string, creatorAssetServerBaseUrl: string) {
+    this.#api = apiRoot.replace(/\/+$/, '');
+    this.#assetServer = creatorAssetServerBaseUrl.replace(/\/+$/, '');
+  }
+
+  getProductUrl(pid: number | string): string {
+    return `${this.#api}/product/product-${encodeURIComponent(String(pid))}`;
+  }
+  getProductMetadataUrl(pid: number | string): string {
+    return `${this.getProductUrl(pid)}/metadata`;
+  }
+  getProductDescriptionUrl(pid: number | string, query?: QueryValues): string {
+    return withQuery(`${this.#assetServer}/product_description/${idPiece(pid)}`, query);
+  }
+  getAssetUrl(
+    kind: string,
+    ids: number | string | readonly (number | string)[],
+    query?: QueryValues,
+  ): string {
+    return withQuery(`${this.#assetServer}/${encodeURIComponent(kind)}/${idPiece(ids)}`, query);
+  }
+  getAssetPreviewUrl(url: string): string {
+    return url;
+  }
+  getAssetServerUrl(): string {
+    return this.#assetServer;
+  }
+}
