@@ -1,7 +1,8 @@
 import { registerClass } from '../../common/core/classRegistry';
-import type { ProviderArgs } from '../../common/core/ServiceProvider';
+import type { Dependencies, ProviderArgs } from '../../common/core/ServiceProvider';
 import { NamedCollection, NamedModel } from '../../common/models/NamedModel';
 import type { StringManager } from '../../common/services/StringManager';
+import type { TimestampHelper } from '../../common/services/TimestampHelper';
 import { CustomEventTriggers } from '../../core/globals/CustomEventTriggers';
 import { BaseManager } from './BaseManager';
 import type { ToastManager } from './toast/ToastManager';
@@ -12,10 +13,6 @@ export interface AutoReloadEntry {
 }
 
 /** The framework's clock of the page, when start-up has registered it. */
-interface TimestampHelper {
-  getNativeNow(): number;
-}
-
 /** How long the notice of a reloaded file stays. */
 const RELOAD_TOAST_MS = 5000;
 
@@ -25,13 +22,13 @@ const RELOAD_TOAST_MS = 5000;
  * until the history popup is opened.
  */
 export class AutoReloadDispatchManager extends BaseManager {
-  static override dependencies = ['toastManager', 'globalStringManager', 'timestampHelper?'];
+  static override dependencies: Dependencies = ['toastManager', 'globalStringManager', 'timestampHelper'];
   static {
     registerClass('AutoReloadDispatchManager', AutoReloadDispatchManager);
   }
   declare private __toastManager: Pick<ToastManager, 'show'>;
   declare private __globalStringManager: StringManager;
-  declare private __timestampHelper: TimestampHelper | undefined;
+  declare private __timestampHelper: TimestampHelper;
   private history!: NamedCollection<NamedModel<AutoReloadEntry>>;
 
   override initialize(args: ProviderArgs): void {
@@ -40,7 +37,7 @@ export class AutoReloadDispatchManager extends BaseManager {
   }
 
   add(filename: string): void {
-    const ts = this.__timestampHelper ? this.__timestampHelper.getNativeNow() : Date.now();
+    const ts = this.__timestampHelper.getNativeNow();
     this.history.add(new NamedModel<AutoReloadEntry>({ name: filename, ts }));
     this.__toastManager.show({
       type: 'success',

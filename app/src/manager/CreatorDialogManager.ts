@@ -1,6 +1,6 @@
 import { type DialogLike, DialogManagerBase } from '../../common/bases/DialogManagerBase';
 import { lookupClass, registerClass } from '../../common/core/classRegistry';
-import type { CreateArgs, ProviderArgs } from '../../common/core/ServiceProvider';
+import type { CreateArgs, Dependencies, ProviderArgs } from '../../common/core/ServiceProvider';
 import type { StringManager, StringParams } from '../../common/services/StringManager';
 import { escapeHtml } from '../../common/templates/runtime';
 import type { UiContextClass } from '../../common/ui/UiContext';
@@ -56,7 +56,11 @@ const DRAG_STRIP_HEIGHT = 22;
  * explains a server error; the shortcut sheet; and child dialog windows through the host.
  */
 export class CreatorDialogManager extends DialogManagerBase {
-  static override dependencies = ['globalStringManager', 'htmlTagsHelpers?', 'globalStartupModel?'];
+  static override dependencies: Dependencies = [
+    'globalStringManager',
+    'htmlTagsHelpers?',
+    'globalStartupModel?',
+  ];
   static {
     registerClass('CreatorDialogManager', CreatorDialogManager);
   }

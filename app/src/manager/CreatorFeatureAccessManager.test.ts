@@ -3,8 +3,22 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ServiceProvider } from '../../common/core/ServiceProvider';
 import { CreatorFeatureAccessManager, DIAGNOSTICS_KEY } from './CreatorFeatureAccessManager';
 import { FEATURE_FLAGS } from './FeatureAccess';
-import { InMemoryPrefsManager } from './InMemoryPrefsManager';
 import { LoggedOutFeatureAccessManager } from './LoggedOutFeatureAccessManager';
+import type { PrefsService } from './PrefsService';
+
+/** The account's preferences as plain texts in the test. */
+function prefsOf(preferences: Record<string, string | boolean> = {}): PrefsService {
+  const values = new Map(Object.entries(preferences).map(([k, v]) => [k, String(v)]));
+  return {
+    get: (key, fallback) => values.get(key) ?? fallback,
+    getBool: (key, fallback = false) => {
+      const text = values.get(key);
+      return text === undefined ? fallback : text === 'true' || text === '1';
+    },
+    set: (key, text) => void values.set(key, text),
+    setBool: (key, value) => void values.set(key, String(value)),
+  };
+}
 
 function creatorFlags(
   options: {
@@ -16,7 +30,7 @@ function creatorFlags(
 ) {
   const provider = new ServiceProvider();
   const preferences = { ...options.prefs, ...(options.isQA === undefined ? {} : { is_qa: options.isQA }) };
-  provider.register('prefsManager', provider.create(InMemoryPrefsManager, { preferences }));
+  provider.register('prefsManager', prefsOf(preferences));
   // The start-up model is a node model; `get` reads its attributes.
   const startup = options.startup ?? {};
   provider.register('globalStartupModel', { get: (key: string) => startup[key] });
@@ -47,7 +61,7 @@ describe('rollout flags of a signed-in creator', () => {
 
   it('reads the answers when asked, so a later preference change shows at once', () => {
     const provider = new ServiceProvider();
-    const prefs = provider.create(InMemoryPrefsManager);
+    const prefs = prefsOf();
     provider.register('prefsManager', prefs);
     const flags = provider.create(CreatorFeatureAccessManager);
     expect(flags.isQA()).toBe(false);
@@ -58,10 +72,7 @@ describe('rollout flags of a signed-in creator', () => {
 
   it('takes the plain object start-up uses when the model could not be read', () => {
     const provider = new ServiceProvider();
-    provider.register(
-      'prefsManager',
-      provider.create(InMemoryPrefsManager, { preferences: { is_qa: true } }),
-    );
+    provider.register('prefsManager', prefsOf({ is_qa: true }));
     provider.register('globalStartupModel', { lightsRollout: false, isProductAdmin: true });
     const flags = provider.create(CreatorFeatureAccessManager);
     expect(flags.canSeeLights()).toBe(false);

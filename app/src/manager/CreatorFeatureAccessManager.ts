@@ -1,8 +1,8 @@
 import { BaseClass } from '../../common/core/BaseClass';
 import { registerClass } from '../../common/core/classRegistry';
-import type { ProviderArgs } from '../../common/core/ServiceProvider';
+import type { Dependencies, ProviderArgs } from '../../common/core/ServiceProvider';
 import type { FeatureAccess } from './FeatureAccess';
-import type { PrefsService } from './InMemoryPrefsManager';
+import type { PrefsService } from './PrefsService';
 
 /** The global start-up model as a node model, or the empty object start-up uses when none was read. */
 type StartupModel = { get?(key: string): unknown } & Record<string, unknown>;
@@ -37,7 +37,7 @@ export const DIAGNOSTICS_KEY = 'kelmo.can_see_diagnostics';
  * Every answer is read when asked, so a change of preference or start-up model shows at once.
  */
 export class CreatorFeatureAccessManager extends BaseClass implements FeatureAccess {
-  static override dependencies = ['prefsManager', 'globalStartupModel?', 'loginManager?'];
+  static override dependencies: Dependencies = ['prefsManager', 'globalStartupModel?', 'loginManager?'];
   static {
     registerClass('CreatorFeatureAccessManager', CreatorFeatureAccessManager);
   }
@@ -196,6 +196,26 @@ export class CreatorFeatureAccessManager extends BaseClass implements FeatureAcc
 
   canSeeCreatorPromotions(): boolean {
     return this.canSeeProductPromotion();
+  }
+
+  /** No analytics client runs in the studio, so no analytics event is recorded. */
+  canSeeCleverTap(): boolean {
+    return false;
+  }
+
+  /** Exchanging the membership for credits is still being tried out: QA accounts only. */
+  canSeeZvExchangeForCredits(): boolean {
+    return this.isQA();
+  }
+
+  /** The store's purchase events of QA accounts are marked as test data. */
+  canSendTxnTestData(): boolean {
+    return this.isQA();
+  }
+
+  /** The newer avatar row of the store is still being tried out: QA accounts only. */
+  showNewAvSwimlane(): boolean {
+    return this.isQA();
   }
 
   /** The start-up switch when the platform sent one, else the QA flag. */

@@ -36,10 +36,15 @@ export const FEATURE_FLAGS = [
   'canSeePaginationWidget',
   'canSeeAdminMaterialSettings',
   'canSeeRoomFurnitureCategories',
+  // Asked by the look and outfit services: whether analytics events are recorded.
+  'canSeeCleverTap',
   // Asked by the store checkout and the photo booth, which run in the same page.
   'isMobile',
   'canSeeEnhancedBrivoVIP',
   'canSeeCreatorPromotions',
+  'canSeeZvExchangeForCredits',
+  'canSendTxnTestData',
+  'showNewAvSwimlane',
 ] as const;
 
 export type FeatureFlag = (typeof FEATURE_FLAGS)[number];

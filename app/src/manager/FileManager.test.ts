@@ -3,12 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ServiceProvider } from '../../common/core/ServiceProvider';
-import {
-  BRIDGE_BINDING,
-  type BridgeRequest,
-  type HostService,
-  toBridgeError,
-} from '../../core/bridge/contract';
+import { BRIDGE_BINDING, type BridgeRequest, toBridgeError } from '../../core/bridge/contract';
+import { AccessPolicy } from '../../host/AccessPolicy';
 import { createFileService } from '../../host/FileService';
 import { FileManager } from './FileManager';
 
@@ -20,10 +16,13 @@ let logged: string[];
 
 /** Puts a bridge on the page global that runs the real host file service, with some ops replaced. */
 function bridge(overrides: Ops = {}) {
-  const real = createFileService({ ownedRoots: [dir] }) as unknown as HostService;
+  const real = createFileService({
+    policy: new AccessPolicy({ writable: [dir], readable: [] }),
+    folders: { home: dir, documents: dir, projectsRoot: dir, temporary: dir, platform: 'posix' },
+  });
   const file = { ...real, ...overrides } as Record<string, (...a: unknown[]) => Promise<unknown>>;
   (globalThis as Record<string, unknown>)[BRIDGE_BINDING] = async (req: BridgeRequest) => {
-    if (req.op !== 'resolvePath' && req.op !== 'exists') calls.push(req.op);
+    if (req.op !== 'exists') calls.push(req.op);
     try {
       return { ok: true, value: await file[req.op]!(...req.args) };
     } catch (err) {
@@ -175,12 +174,25 @@ describe('sizes, folders and names', () => {
     ['Hat', ['Hat'], 'Hat_(1)'],
     ['Hat', ['Hat', ...Array.from({ length: 11 }, (_, i) => `Hat_(${i + 1})`)], 'Hat_(12)'],
     ['Hat (2)', ['Hat (2)'], 'Hat (3)'],
-    ['a(9)b(4)', ['a(9)b(4)'], 'a(10)b(4)'],
+    ['Summer (2019) dress', ['Summer (2019) dress'], 'Summer (2019) dress_(1)'],
+    ['Summer (2019) dress', ['Summer (2019) dress', 'Summer (2019) dress_(1)'], 'Summer (2019) dress_(2)'],
+    ['a(9)b(4)', ['a(9)b(4)'], 'a(9)b(5)'],
   ])('makes %j unique among %j as %j', async (name, taken, expected) => {
     for (const t of taken) mkdirSync(path.join(dir, t));
     bridge();
     await expect(manager().__makeUniquePath(dir, name)).resolves.toBe(path.join(dir, expected));
   });
+
+  it.each(['../x', 'a/b', '..', '.', ''])(
+    'refuses %j as a folder name, which would leave its parent',
+    async (name) => {
+      bridge();
+      await expect(manager().__makeUniquePath(dir, name)).rejects.toMatchObject({ name: 'TypeError' });
+      await expect(manager().makeProjectDirectory(dir, name)).rejects.toThrow(
+        'cannot be the name of a folder',
+      );
+    },
+  );
 
   it('renames a project folder to a free name and lists folder entries', async () => {
     mkdirSync(path.join(dir, 'old'));

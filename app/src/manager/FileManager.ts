@@ -2,8 +2,15 @@ import { BaseClass } from '../../common/core/BaseClass';
 import { registerClass } from '../../common/core/classRegistry';
 import { optionalProperty } from '../../common/core/properties';
 import type { ProviderArgs } from '../../common/core/ServiceProvider';
-import type { DirectoryEntry, FileStats } from '../../core/bridge/files';
-import { callHost } from '../desktop/callHost';
+import type {
+  DirectoryEntry,
+  FileStats,
+  ListedEntry,
+  ReadOptions,
+  StudioFolders,
+  WriteOptions,
+} from '../../core/bridge/files';
+import { hostService } from '../desktop/hostServices';
 
 /** Mode of files written without options; the host gives a refused file of the studio's the same. */
 const DEFAULT_MODE = 0o666;
@@ -67,12 +74,12 @@ export class FileManager extends BaseClass {
     this.__log = optionalProperty(args, 'log', console as FileManagerLog);
   }
 
-  #host<T>(op: string, ...args: unknown[]): Promise<T> {
-    return callHost<T>('file', op, ...args);
+  get #host() {
+    return hostService('file');
   }
 
   readFile(path: string, options: FileOptions = {}): Promise<FileData> {
-    return this.#host('readFile', path, options);
+    return this.#host.readFile(path, options as ReadOptions);
   }
 
   readFileSync(path: string, options: FileOptions = {}): Promise<FileData> {
@@ -111,20 +118,24 @@ export class FileManager extends BaseClass {
 
   /** One plain write: the default mode when the caller gave no options, else the caller's options as they are. */
   __writeFile(path: string, data: FileData, options: FileOptions): Promise<void> {
-    return this.#host('writeFile', path, data, isEmptyOptions(options) ? { mode: DEFAULT_MODE } : options);
+    return this.#host.writeFile(
+      path,
+      data,
+      (isEmptyOptions(options) ? { mode: DEFAULT_MODE } : options) as WriteOptions,
+    );
   }
 
   __makeFileWritable(path: string): Promise<void> {
-    return this.#host('makeWritable', path);
+    return this.#host.makeWritable(path);
   }
 
   /** A plain write with the host's defaults and no repair. */
   writeFileSync(path: string, data: FileData): Promise<void> {
-    return this.#host('writeFile', path, data);
+    return this.#host.writeFile(path, data);
   }
 
   checkIfFileIsWritable(path: string): Promise<boolean> {
-    return this.#host('isWritable', path);
+    return this.#host.isWritable(path);
   }
 
   async getSize(path: string): Promise<number> {
@@ -143,15 +154,15 @@ export class FileManager extends BaseClass {
   }
 
   removeFile(path: string, options: FileOptions = {}): Promise<void> {
-    return this.#host('removeFile', path, options);
+    return this.#host.removeFile(path, (options ?? {}) as { force?: boolean });
   }
 
   copyPath(source: string, target: string, options: FileOptions = { recursive: true }): Promise<void> {
-    return this.#host('copyPath', source, target, options);
+    return this.#host.copyPath(source, target, (options ?? {}) as { recursive?: boolean; force?: boolean });
   }
 
   fileStats(path: string): Promise<FileStats> {
-    return this.#host('fileStats', path);
+    return this.#host.fileStats(path);
   }
 
   async isDirectory(path: string): Promise<boolean> {
@@ -166,7 +177,7 @@ export class FileManager extends BaseClass {
   async makeDirectory(path: string, options: FileOptions = { recursive: true }): Promise<void> {
     this.__log.log('Attempting to make directory at ', path);
     try {
-      await this.#host('makeDirectory', path, options);
+      await this.#host.makeDirectory(path, (options ?? undefined) as { recursive?: boolean; mode?: number });
     } catch (err) {
       if (errorCode(err) === 'EEXIST') {
         this.__log.log('Directory already exists.');
@@ -182,31 +193,38 @@ export class FileManager extends BaseClass {
     path: string,
     options: { withFileTypes?: boolean } = {},
   ): Promise<string[] | DirectoryEntry[]> {
-    return this.#host('readDirectory', path, options);
+    return this.#host.readDirectory(path, options);
   }
 
   removeDirectory(path: string, options: FileOptions = { recursive: true, force: true }): Promise<void> {
-    return this.#host('removeDirectory', path, options);
-  }
-
-  /** Starts removing every file of the folder not named in `skip`; failures are logged, not awaited. */
-  async removeFilesFromDirectory(folder: string, skip: string[] = []): Promise<void> {
-    const names = (await this.readDirectory(folder)) as string[];
-    await Promise.all(
-      names
-        .filter((name) => !skip.includes(name))
-        .map(async (name) => {
-          const path = await this.#host<string>('resolvePath', folder, name);
-          if (!(await this.doesPathExist(path))) return;
-          this.removeFile(path).catch((err: Error) => {
-            this.__log.error(`Error deleting the file ${path}, ${err.message}`);
-          });
-        }),
+    return this.#host.removeDirectory(
+      path,
+      (options ?? undefined) as { recursive?: boolean; force?: boolean },
     );
   }
 
+  /** The folder's entries with their kinds, sizes and times, in one host job. */
+  listDirectory(path: string): Promise<ListedEntry[]> {
+    return this.#host.listDirectory(path);
+  }
+
+  /**
+   * Removes every file of the folder not named in `skip`, as one host job; a removal that fails
+   * (a sub-folder among them) is logged and does not fail the call. A failed listing does.
+   */
+  async removeFilesFromDirectory(folder: string, skip: string[] = []): Promise<void> {
+    for (const failure of await this.#host.removeFilesFromDirectory(folder, skip)) {
+      this.__log.error(`Error deleting the file ${failure.path}, ${failure.message}`);
+    }
+  }
+
   doesPathExist(path: string): Promise<boolean> {
-    return this.#host('exists', path);
+    return this.#host.exists(path);
+  }
+
+  /** The home, documents, projects and temporary folders of this run. */
+  folders(): Promise<StudioFolders> {
+    return this.#host.folders();
   }
 
   async makeProjectDirectory(parent: string, name: string): Promise<string> {
@@ -216,25 +234,20 @@ export class FileManager extends BaseClass {
   }
 
   renamePath(oldPath: string, newPath: string): Promise<void> {
-    return this.#host('renamePath', oldPath, newPath);
+    return this.#host.renamePath(oldPath, newPath);
   }
 
-  async renameProjectFolder(parent: string, oldPath: string, newName: string): Promise<string> {
-    const path = await this.__makeUniquePath(parent, newName);
-    await this.renamePath(oldPath, path);
-    return path;
+  /** Renames the folder to a free name in `parent` (one host job) and gives the new path. */
+  renameProjectFolder(parent: string, oldPath: string, newName: string): Promise<string> {
+    return this.#host.renameProjectFolder(parent, oldPath, newName);
   }
 
-  /** The first free of `name`, then the name with its first bracketed number raised, or "_(1)" appended. */
-  async __makeUniquePath(parent: string, name: string): Promise<string> {
-    let candidateName = name;
-    for (;;) {
-      const candidate = await this.#host<string>('resolvePath', parent, candidateName);
-      if (!(await this.doesPathExist(candidate))) return candidate;
-      candidateName = /\((\d+)\)/.test(candidateName)
-        ? candidateName.replace(/\((\d+)\)/, (_, n: string) => `(${BigInt(n) + 1n})`)
-        : `${candidateName}_(1)`;
-    }
+  /**
+   * The path of `name` in `parent` when it is free; else the name with its closing bracketed
+   * counter raised, or "_(1)" appended, until one is free. A name that would leave `parent` is refused.
+   */
+  __makeUniquePath(parent: string, name: string): Promise<string> {
+    return this.#host.makeUniquePath(parent, name);
   }
 
   dropFileExtension(name: unknown): unknown {

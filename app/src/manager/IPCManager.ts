@@ -1,7 +1,7 @@
 import { registerClass } from '../../common/core/classRegistry';
-import type { ProviderArgs, ServiceProvider } from '../../common/core/ServiceProvider';
+import type { Dependencies, ProviderArgs, ServiceProvider } from '../../common/core/ServiceProvider';
 import type { Channel } from '../../core/bridge/channels';
-import type { DesktopChannels } from '../desktop/DesktopChannels';
+import type { DesktopChannels } from '../../core/bridge/desktopChannels';
 import { ipcRenderer } from '../desktop/ipcRenderer';
 
 declare module '../../common/core/ServiceProvider' {
@@ -28,7 +28,7 @@ export class IPCManager {
   static {
     registerClass('IPCManager', IPCManager);
   }
-  static dependencies: readonly string[] = [];
+  static dependencies: Dependencies = [];
   declare serviceProvider: ServiceProvider;
   private channels!: Pick<DesktopChannels, 'send' | 'on' | 'off'>;
   // Each caller's listener is wrapped to add the channel event, so removal needs the wrapper.

@@ -1,5 +1,5 @@
 import { registerClass } from '../../common/core/classRegistry';
-import type { ProviderArgs, ServiceProvider } from '../../common/core/ServiceProvider';
+import type { Dependencies, ProviderArgs, ServiceProvider } from '../../common/core/ServiceProvider';
 import type { StringManager } from '../../common/services/StringManager';
 import type { Timer, TimerHandle } from '../../common/services/Timer';
 
@@ -108,7 +108,7 @@ function isShown(element: Element): boolean {
  * change event for its own handling cannot hide it from validation.
  */
 export class InputManager {
-  static dependencies: readonly string[] = ['globalStringManager', 'timer', 'tooltipManager'];
+  static dependencies: Dependencies = ['globalStringManager', 'timer', 'tooltipManager'];
   static {
     registerClass('InputManager', InputManager);
   }

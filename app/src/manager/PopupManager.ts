@@ -1,5 +1,5 @@
 import { registerClass } from '../../common/core/classRegistry';
-import type { CreateArgs } from '../../common/core/ServiceProvider';
+import type { CreateArgs, Dependencies } from '../../common/core/ServiceProvider';
 import { Random } from '../../common/services/Random';
 import { UiContext, type UiContextArgs, type UiContextClass } from '../../common/ui/UiContext';
 import type { Popup } from '../dialog/popup/Popup';
@@ -23,7 +23,7 @@ export const POSITION_REAPPLY_MS = 5;
  * container is the drawing order; the last one is in front. Registered as `popupManager`.
  */
 export class PopupManager extends UiContext {
-  static override dependencies: readonly string[] = ['random?'];
+  static override dependencies: Dependencies = ['random?'];
   static {
     registerClass('PopupManager', this);
   }

@@ -96,6 +96,19 @@ const COMPONENT_TYPE_ORDER = [
   ComponentType.scaler,
 ];
 
+// Alt (Option on macOS) with a letter selects a component type; the script's key is the grave accent.
+const COMPONENT_TYPE_LETTERS: ReadonlyArray<readonly [string, ComponentType]> = [
+  ['s', ComponentType.skeleton],
+  ['m', ComponentType.mesh],
+  ['t', ComponentType.material],
+  ['a', ComponentType.action],
+  ['p', ComponentType.particle],
+  ['c', ComponentType.scaler],
+  ['`', ComponentType.script],
+  ['e', ComponentType.environment],
+  ['f', ComponentType.actor],
+];
+
 /**
  * The studio's shortcuts, in the notation the shortcut sheet shows. Modifiers come in this order:
  * "CommandAndControl" or "CommandOrControl", then "Alt", then "Shift".
@@ -111,6 +124,9 @@ export const SHORTCUTS: readonly Shortcut[] = [
   { keys: 'Alt+down', event: 'navigateComponent', argument: 'down' },
   ...COMPONENT_TYPE_ORDER.map(
     (type, i): Shortcut => ({ keys: `Alt+Shift+${i + 1}`, event: 'navigateComponent', argument: type }),
+  ),
+  ...COMPONENT_TYPE_LETTERS.map(
+    ([letter, type]): Shortcut => ({ keys: `Alt+${letter}`, event: 'navigateComponent', argument: type }),
   ),
   { keys: 'CommandOrControl+up', event: 'navigateComponentItem', argument: 'up' },
   { keys: 'CommandOrControl+down', event: 'navigateComponentItem', argument: 'down' },

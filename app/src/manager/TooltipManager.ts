@@ -1,6 +1,6 @@
 import { BaseClass } from '../../common/core/BaseClass';
 import { registerClass } from '../../common/core/classRegistry';
-import type { ProviderArgs } from '../../common/core/ServiceProvider';
+import type { Dependencies, ProviderArgs } from '../../common/core/ServiceProvider';
 import type { UiContextClass } from '../../common/ui/UiContext';
 import { ProgramError } from '../../core/errors/ProgramError';
 import type { BaseTooltip } from '../widget/tooltip/BaseTooltip';
@@ -41,7 +41,7 @@ const HOVER_CLASSES: Record<HoverTipType, UiContextClass<BaseTooltip>> = {
  * owners keep. Registered as `tooltipManager`.
  */
 export class TooltipManager extends BaseClass {
-  static override dependencies: readonly string[] = ['tooltipLayer'];
+  static override dependencies: Dependencies = ['tooltipLayer'];
   static {
     registerClass('TooltipManager', this);
   }

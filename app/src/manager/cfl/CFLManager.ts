@@ -2,7 +2,9 @@ import { BaseClass } from '../../../common/core/BaseClass';
 import { registerClass } from '../../../common/core/classRegistry';
 import type { CflReadResult, CflStreamCache } from '../../../core/cfl/CflEntry';
 import { COMPRESS } from '../../../core/cfl/COMPRESS';
-import { callHost } from '../../desktop/callHost';
+import { hostService } from '../../desktop/hostServices';
+
+const cfl = () => hostService('cfl');
 
 /** What the packer takes of an asset: the stream it came with, when it still holds its bytes. */
 export interface CflCachedAsset {
@@ -42,11 +44,11 @@ export class CFLManager extends BaseClass {
   static readonly COMPRESS = COMPRESS;
 
   read(filename: string): Promise<CflReadResult> {
-    return callHost('cfl', 'read', filename);
+    return cfl().read(filename) as Promise<CflReadResult>;
   }
 
   unpack(filename: string, outDirectory: string): Promise<void> {
-    return callHost('cfl', 'unpack', filename, outDirectory);
+    return cfl().unpack(filename, outDirectory);
   }
 
   pack(
@@ -66,14 +68,23 @@ export class CFLManager extends BaseClass {
         continue;
       caches[name] = { cflCache: { compressedData: cached.compressedData, compression: cached.compression } };
     }
-    return callHost('cfl', 'pack', pairs, caches, {
+    return cfl().pack(pairs, caches, {
       quick: opts.quick ?? true,
       cacheFolder: opts.cacheFolder,
     });
   }
 
-  packDirectory(srcDirectory: string, exclude?: ExcludePattern[] | null, quick = true): Promise<Uint8Array> {
-    return callHost('cfl', 'packDirectory', srcDirectory, toWire(exclude), quick);
+  /**
+   * `cacheFolder`: the product's folder of compressed copies, which quick packing reuses and
+   * keeps up to date; without it every file is compressed and no copies are kept.
+   */
+  packDirectory(
+    srcDirectory: string,
+    exclude?: ExcludePattern[] | null,
+    quick = true,
+    cacheFolder?: string,
+  ): Promise<Uint8Array> {
+    return cfl().packDirectory(srcDirectory, toWire(exclude), quick, cacheFolder);
   }
 
   packDirectoryToFile(
@@ -81,15 +92,16 @@ export class CFLManager extends BaseClass {
     filename: string,
     exclude?: ExcludePattern[] | null,
     quick = true,
+    cacheFolder?: string,
   ): Promise<void> {
-    return callHost('cfl', 'packDirectoryToFile', srcDirectory, filename, toWire(exclude), quick);
+    return cfl().packDirectoryToFile(srcDirectory, filename, toWire(exclude), quick, cacheFolder);
   }
 
   compress(compressionType: number, data: Uint8Array | string, quick = true): Promise<Uint8Array> {
-    return callHost('cfl', 'compress', compressionType, data, quick);
+    return cfl().compress(compressionType, data, quick);
   }
 
   decompressAsset(data: Uint8Array): Promise<Uint8Array> {
-    return callHost('cfl', 'decompressAsset', data);
+    return cfl().decompressAsset(data);
   }
 }

@@ -1,6 +1,6 @@
 import { BaseClass } from '../../../common/core/BaseClass';
 import { registerClass } from '../../../common/core/classRegistry';
-import type { ProviderArgs } from '../../../common/core/ServiceProvider';
+import type { Dependencies, ProviderArgs } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import { ErrorItem, type ErrorItemArgs, type TranslatedErrorItem } from './ErrorItem';
 
@@ -38,7 +38,7 @@ export type AddItemArgs = Omit<ErrorItemArgs, 'globalStringManager'> & { submode
  * one place that turns any failure value into a normalised error record.
  */
 export class ErrorManager extends BaseClass {
-  static override dependencies = ['globalStringManager'];
+  static override dependencies: Dependencies = ['globalStringManager'];
   static {
     registerClass('ErrorManager', ErrorManager);
   }

@@ -2,6 +2,7 @@ import toastTemplate from 'hb!./toast.hbs';
 import 'css!./toast.scss';
 import { registerClass } from '../../../common/core/classRegistry';
 import { requireProperty } from '../../../common/core/properties';
+import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import type { TimerHandle } from '../../../common/services/Timer';
 import { safeMarkup } from '../../../common/templates/runtime';
@@ -51,7 +52,7 @@ export interface ToastArgs extends UiContextArgs {
  * which goes with it when it is deleted earlier); its action buttons run their handlers.
  */
 export class Toast extends UiContext {
-  static override dependencies = ['iconManager?', 'globalStringManager?'];
+  static override dependencies: Dependencies = ['iconManager?', 'globalStringManager?'];
   static {
     registerClass('Toast', Toast);
   }

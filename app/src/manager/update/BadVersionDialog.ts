@@ -1,6 +1,7 @@
 // Blocks a version the platform no longer accepts: the creator can install the update once it
 // has downloaded, or close the app. Every way of dismissing it closes the window.
 import { registerClass } from '../../../common/core/classRegistry';
+import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { ConfirmModal, type ConfirmModalArgs } from '../../dialog/modal/ConfirmModal';
 
 export interface Installer {
@@ -20,7 +21,7 @@ export const BAD_VERSION_TEXTS = {
 } as const;
 
 export class BadVersionDialog extends ConfirmModal {
-  static override dependencies = [...ConfirmModal.dependencies, 'updateManager', 'window'];
+  static override dependencies: Dependencies = [...ConfirmModal.dependencies, 'updateManager', 'window'];
   static {
     registerClass('BadVersionDialog', BadVersionDialog);
   }

@@ -1,5 +1,6 @@
 // Offers to restart into an update that has downloaded; refusing leaves it for the next start.
 import { registerClass } from '../../../common/core/classRegistry';
+import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { ConfirmModal, type ConfirmModalArgs } from '../../dialog/modal/ConfirmModal';
 import type { Installer } from './BadVersionDialog';
 
@@ -7,7 +8,7 @@ export const NEW_VERSION_TEXT =
   'There is a new version available which will be installed the next time the app is started. Do you want to restart and update now?';
 
 export class NewVersionDialog extends ConfirmModal {
-  static override dependencies = [...ConfirmModal.dependencies, 'updateManager', 'window'];
+  static override dependencies: Dependencies = [...ConfirmModal.dependencies, 'updateManager', 'window'];
   static {
     registerClass('NewVersionDialog', NewVersionDialog);
   }

@@ -4,13 +4,18 @@ import { registerClass } from '../../../common/core/classRegistry';
 import type { StringManager } from '../../../common/services/StringManager';
 import { type TrackedEvent, UiContext } from '../../../common/ui/UiContext';
 import 'css!./updateIndicator.scss';
+import type { Dependencies } from '../../../common/core/ServiceProvider';
 
 export interface InstallDialogOpener {
   showInstallDialog(): void;
 }
 
 export class UpdateIndicator extends UiContext {
-  static override dependencies = [...UiContext.dependencies, 'updateManager', 'globalStringManager?'];
+  static override dependencies: Dependencies = [
+    ...UiContext.dependencies,
+    'updateManager',
+    'globalStringManager?',
+  ];
   static {
     registerClass('UpdateIndicator', UpdateIndicator);
   }

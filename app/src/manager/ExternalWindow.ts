@@ -1,0 +1,30 @@
+// What the page asks of the world outside its window: opening an address in the system browser,
+// the clipboard, and turning back a text that the system keyring's encryption made.
+import { BaseClass } from '../../common/core/BaseClass';
+import { registerClass } from '../../common/core/classRegistry';
+import { hostService } from '../desktop/hostServices';
+
+declare module '../../common/core/ServiceProvider' {
+  interface Services {
+    externalWindow: ExternalWindow;
+  }
+}
+
+export class ExternalWindow extends BaseClass {
+  static {
+    registerClass('ExternalWindow', ExternalWindow);
+  }
+
+  open(url: string): Promise<void> {
+    return hostService('studio').openExternal(url);
+  }
+
+  copyText(text: string): Promise<void> {
+    return globalThis.navigator.clipboard.writeText(text);
+  }
+
+  /** The text an encryption by the host's keyring gave as Base64; rejects when it cannot be read. */
+  decryptString(encrypted: string): Promise<string> {
+    return hostService('safeStorage').decryptString(encrypted);
+  }
+}

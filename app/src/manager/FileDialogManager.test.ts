@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ServiceProvider } from '../../common/core/ServiceProvider';
+import { BRIDGE_BINDING, type BridgeRequest } from '../../core/bridge/contract';
+import { FileDialogManager } from './FileDialogManager';
+
+let shown: { op: string; options: Record<string, unknown> }[];
+let answer: unknown;
+
+beforeEach(() => {
+  shown = [];
+  answer = undefined;
+  (globalThis as Record<string, unknown>)[BRIDGE_BINDING] = async (req: BridgeRequest) => {
+    // What crosses the bridge is a copy, as it is for the real host.
+    shown.push({ op: req.op, options: structuredClone(req.args[0]) as Record<string, unknown> });
+    return { ok: true, value: answer };
+  };
+});
+afterEach(() => {
+  delete (globalThis as Record<string, unknown>)[BRIDGE_BINDING];
+});
+
+const dialogs = () => new ServiceProvider().create(FileDialogManager);
+const outcome = (p: Promise<unknown>) =>
+  p.then(
+    (value) => ({ value }),
+    (reason: unknown) => ({ rejected: reason }),
+  );
+
+describe('the file dialogs', () => {
+  it('shows the open dialog with the title, the caller\u2019s options and the flag, and gives one path', async () => {
+    answer = { canceled: false, filePaths: ['/a.png', '/b.png'] };
+    const filters = [{ name: 'Images', extensions: ['png', 'gif', 'jpg', 'jpeg'] }];
+    expect(await dialogs().chooseFile('Choose thumbnail...', { filters })).toBe('/a.png');
+    expect(shown).toEqual([
+      { op: 'showOpenDialog', options: { title: 'Choose thumbnail...', filters, properties: ['openFile'] } },
+    ]);
+  });
+
+  it('adds its flags to the caller\u2019s own list, in place, and lets the caller\u2019s title win', async () => {
+    answer = { canceled: false, filePaths: ['/picked'] };
+    const options = { title: 'Mine', properties: ['createDirectory', 'promptToCreate'] };
+    await dialogs().chooseFile('Theirs', options);
+    expect(options.properties).toEqual(['createDirectory', 'promptToCreate', 'openFile']);
+    expect(shown[0]!.options.title).toBe('Mine');
+  });
+
+  it.each<[string, (d: FileDialogManager) => Promise<unknown>, unknown, unknown]>([
+    ['several files give the list', (d) => d.chooseMultipleFiles('Files'), ['/a', '/b'], ['/a', '/b']],
+    [
+      'a folder with the caller\u2019s multiSelections gives the list',
+      (d) => d.chooseDirectory('Folder', { properties: ['multiSelections'] }),
+      ['/a', '/b'],
+      ['/a', '/b'],
+    ],
+    ['a folder gives the first', (d) => d.chooseDirectory('Folder'), ['/a', '/b'], '/a'],
+    ['no path chosen gives nothing for one file', (d) => d.chooseFile('File'), [], undefined],
+    ['no path chosen gives an empty list for several', (d) => d.chooseMultipleFiles('Files'), [], []],
+  ])('%s', async (_, open, filePaths, expected) => {
+    answer = { canceled: false, filePaths };
+    expect(await open(dialogs())).toEqual(expected);
+  });
+
+  it('gives the save dialog\u2019s path, with no flags added', async () => {
+    answer = { canceled: false, filePath: '/out.cube' };
+    expect(await dialogs().saveFile('Export', { defaultPath: 'lut.cube' })).toBe('/out.cube');
+    expect(shown).toEqual([{ op: 'showSaveDialog', options: { title: 'Export', defaultPath: 'lut.cube' } }]);
+  });
+
+  it.each<[string, (d: FileDialogManager) => Promise<unknown>]>([
+    ['chooseFile', (d) => d.chooseFile('t')],
+    ['chooseMultipleFiles', (d) => d.chooseMultipleFiles('t')],
+    ['chooseDirectory', (d) => d.chooseDirectory('t')],
+    ['saveFile', (d) => d.saveFile('t')],
+  ])('%s rejects with no reason when cancelled or unanswered', async (_, open) => {
+    answer = { canceled: true, filePaths: [] };
+    expect(await outcome(open(dialogs()))).toEqual({ rejected: undefined });
+    answer = undefined;
+    expect(await outcome(open(dialogs()))).toEqual({ rejected: undefined });
+  });
+});

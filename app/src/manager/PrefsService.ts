@@ -1,0 +1,16 @@
+// The server-side preferences of the signed-in account, as the studio's screens use them; the
+// account service implements it (an in-memory stand-in does until then).
+
+export interface PrefsService {
+  /** The stored text of `key`, or `fallback` when nothing is stored. */
+  get(key: string, fallback?: string): string | undefined;
+  getBool(key: string, fallback?: boolean): boolean;
+  set(key: string, text: string): void;
+  setBool(key: string, value: boolean): void;
+}
+
+declare module '../../common/core/ServiceProvider' {
+  interface Services {
+    prefsManager: PrefsService;
+  }
+}

@@ -1,0 +1,288 @@
+// Choosing asset files with the system's open dialog, checking each one (kind, size, characters
+// of the name, clash with the project's files) and making the project's asset models from those
+// that pass, with the dialogs that tell the creator why a file was refused.
+
+import { lookupClass } from '../../../common/core/classRegistry';
+import type { StringManager } from '../../../common/services/StringManager';
+import { escapeHtml } from '../../../common/templates/runtime';
+import type { UiContext, UiContextClass } from '../../../common/ui/UiContext';
+import type { FileStats } from '../../../core/bridge/files';
+import { type AssetFileKind, FileTypes } from '../../../core/globals/FileTypes';
+import type { FileErrorEntry, FileErrorModal } from '../../dialog/alert/FileErrorModal';
+import type { ReplaceConfirmModal } from '../../dialog/general/ReplaceConfirmModal';
+import type { AssetModel } from '../../model/project/AssetModel';
+import type { CreatorDialogManager } from '../CreatorDialogManager';
+import type { FileDialogManager } from '../FileDialogManager';
+import type { StoreProject, TempAssetManager } from './TempAssetManager';
+
+/** Files larger than this many bytes are refused, unless their kind is exempt. */
+export const MaxAssetSize: number =
+  (globalThis as { Constants?: { MaxAssetSize?: number } }).Constants?.MaxAssetSize ?? 50 * 1024 * 1024;
+
+export const CANCELED = Symbol('CANCELED');
+export const CheckResult = Object.freeze({
+  INVALID_TYPE: 'INVALID_TYPE',
+  INVALID_SIZE: 'INVALID_SIZE',
+  INVALID_CHARACTER: 'INVALID_CHARACTER',
+  DUPLICATE_ASSET: 'DUPLICATE_ASSET',
+} as const);
+export type CheckResult = (typeof CheckResult)[keyof typeof CheckResult];
+
+export interface TypeFilters {
+  filters: { name: string; extensions: string[] }[];
+}
+
+/** The open product as the import sees it: its temporary asset store. */
+export interface ImportProject extends StoreProject {
+  getTempAssetManager(): TempAssetManager;
+}
+
+export interface ImportServices {
+  fileDialogManager: Pick<FileDialogManager, 'chooseFile' | 'chooseMultipleFiles'>;
+  dialogManager: Pick<CreatorDialogManager, 'alert' | 'showDialog'>;
+  globalStringManager: Pick<StringManager, 'get' | 'getWithDefault'>;
+  fileManager: { fileStats(path: string): Promise<FileStats> };
+  log?: Pick<Console, 'log' | 'error'>;
+}
+
+/** The string of a dismissed dialog's rejection (the modal frame's own key, which loads with its template). */
+const CLOSE_REJECT_KEY = 'dialog.close_reject_error';
+
+/**
+ * The dialogs come by their registered names, loaded on first use: this module then loads
+ * without their templates, and the screens that never import a file never load them.
+ */
+const DIALOG_MODULES = {
+  FileErrorModal: () => import('../../dialog/alert/FileErrorModal'),
+  ReplaceConfirmModal: () => import('../../dialog/general/ReplaceConfirmModal'),
+};
+
+async function dialogClass<D extends UiContext>(
+  name: keyof typeof DIALOG_MODULES,
+): Promise<UiContextClass<D>> {
+  if (!lookupClass(name)) await DIALOG_MODULES[name]();
+  const Class = lookupClass(name);
+  if (!Class) throw new Error(`The dialog ${name} is not loaded.`);
+  return Class as UiContextClass<D>;
+}
+
+function baseName(path: string): string {
+  return path.split(/[\\/]/).pop() ?? path;
+}
+
+/** The text after the path's last dot, in lower case; empty without a dot in the file name. */
+function lastExtension(path: string): string {
+  const name = baseName(path);
+  const dot = name.lastIndexOf('.');
+  return dot === -1 ? '' : name.slice(dot + 1).toLowerCase();
+}
+
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the ASCII range is the point
+const NON_ASCII = /[^\x00-\x7f]/;
+
+/** True for the rejection an open dialog gives when the creator closes it: none at all. */
+function isCancel(reason: unknown): boolean {
+  return reason === undefined || reason === null || reason === '';
+}
+
+export class AssetImport {
+  readonly #s: ImportServices;
+
+  constructor(services: ImportServices) {
+    this.#s = services;
+  }
+
+  __typeFilters(type: AssetFileKind): TypeFilters {
+    return {
+      filters: [
+        { name: type, extensions: [...(FileTypes.dialogExtensions[type] ?? [])] },
+        { name: 'All Files', extensions: ['*'] },
+      ],
+    };
+  }
+
+  async chooseAsset(type: AssetFileKind): Promise<string | typeof CANCELED> {
+    const title = this.#s.globalStringManager.get('asset_panel.import_asset');
+    try {
+      return String(await this.#s.fileDialogManager.chooseFile(title, { ...this.__typeFilters(type) }));
+    } catch (reason) {
+      if (isCancel(reason)) return CANCELED;
+      throw reason;
+    }
+  }
+
+  async checkAsset(
+    type: AssetFileKind,
+    projectModel: ImportProject,
+    filepath: string,
+  ): Promise<CheckResult | undefined> {
+    const extension = lastExtension(filepath);
+    if (!(FileTypes.dialogExtensions[type] ?? []).includes(extension)) return CheckResult.INVALID_TYPE;
+    // The size comes from the file's status: a large file is never read just to be measured.
+    const { size } = await this.#s.fileManager.fileStats(filepath);
+    if (extension !== 'xmf' && size > MaxAssetSize) return CheckResult.INVALID_SIZE;
+    const name = baseName(filepath).normalize('NFKC');
+    if (NON_ASCII.test(name)) return CheckResult.INVALID_CHARACTER;
+    let projectName = baseName(filepath);
+    if (type === 'color-lut') {
+      const pieces = projectName.split('.');
+      projectName = `${pieces[0]}.colorgrading.${pieces[1]}`;
+    }
+    if (projectModel.getTempAssetManager().hasAsset(projectName)) return CheckResult.DUPLICATE_ASSET;
+    return undefined;
+  }
+
+  createAsset(
+    filepath: string,
+    projectModel: ImportProject,
+    assetFileName?: string,
+  ): Promise<AssetModel | undefined> {
+    return projectModel.getTempAssetManager().createAsset(filepath, assetFileName, projectModel);
+  }
+
+  async onboardAsset(
+    type: AssetFileKind,
+    projectModel: ImportProject,
+    fileNameSpecifier?: string,
+    assetFileName?: string,
+  ): Promise<AssetModel | undefined> {
+    const chosen = await this.chooseAsset(type);
+    if (chosen === CANCELED) return undefined;
+    const strings = this.#s.globalStringManager;
+    const fileType = type.toUpperCase();
+    switch (await this.checkAsset(type, projectModel, chosen)) {
+      case CheckResult.INVALID_TYPE:
+        return this.#alert(strings.get('alert.invalidfile.title', { fileType }), {
+          text: strings.get('alert.invalidfile.body', { fileType }),
+        });
+      case CheckResult.INVALID_SIZE:
+        return this.#alert(strings.get('asset_upload.file_error_modal.oversize_error.title'), {
+          html: `${strings.get('asset_upload.file_error_modal.oversize_error.text')}<br>${escapeHtml(
+            baseName(chosen).toLowerCase(),
+          )}`,
+        });
+      case CheckResult.INVALID_CHARACTER:
+        return this.#alert(strings.get('alert.invalidcharacter.title', { fileType }), {
+          text: strings.get('alert.invalidcharacter.body', { fileType }),
+        });
+      case CheckResult.DUPLICATE_ASSET:
+        if (!(await this.#confirmReplace(chosen))) return undefined;
+        break;
+    }
+    let name = assetFileName;
+    if (fileNameSpecifier && !name) {
+      const file = baseName(chosen);
+      const dot = file.lastIndexOf('.');
+      const stem = dot === -1 ? file : file.slice(0, dot);
+      const extension = dot === -1 ? '' : file.slice(dot);
+      name = `${stem.includes(fileNameSpecifier) ? stem : `${stem}${fileNameSpecifier}`}${extension}`;
+    }
+    return this.createAsset(chosen, projectModel, name);
+  }
+
+  async chooseMultipleAssets(
+    type: AssetFileKind,
+    projectModel: ImportProject,
+  ): Promise<AssetModel[] | typeof CANCELED> {
+    const options = this.__typeFilters(type);
+    const title = this.#s.globalStringManager.get('texture_picker_popup.add_multiple_images');
+    let paths: string | string[];
+    try {
+      paths = await this.#s.fileDialogManager.chooseMultipleFiles(title, { ...options });
+    } catch (reason) {
+      if (isCancel(reason)) return CANCELED;
+      throw reason;
+    }
+    return this.validateAndCreateFiles(Array.isArray(paths) ? paths : [paths], options, projectModel);
+  }
+
+  async validateAndCreateFiles(
+    filepaths: readonly string[],
+    opts: Partial<TypeFilters>,
+    projectModel: ImportProject,
+  ): Promise<AssetModel[]> {
+    const strings = this.#s.globalStringManager;
+    const log = this.#s.log ?? console;
+    const store = projectModel.getTempAssetManager();
+    const allowed = opts.filters?.[0]?.extensions;
+    const added: AssetModel[] = [];
+    const errors: FileErrorEntry[] = [];
+    for (const filepath of filepaths) {
+      const fileName = baseName(filepath).normalize('NFKC');
+      const extension = lastExtension(filepath);
+      if (opts.filters && !(allowed ?? []).includes(extension)) {
+        errors.push({ errorType: strings.get('asset_upload.error_type.invalid_format'), fileName });
+        continue;
+      }
+      if (NON_ASCII.test(fileName)) {
+        errors.push({ errorType: 'Non-Ascii characters', fileName });
+        continue;
+      }
+      // A file whose status cannot be read is listed with the others instead of ending the batch
+      // silently: the files already added stay, and the creator learns which one failed.
+      let size: number;
+      try {
+        ({ size } = await this.#s.fileManager.fileStats(filepath));
+      } catch (error) {
+        log.error(`Could not read the size of ${filepath}: `, error);
+        errors.push({ errorType: strings.get('asset_upload.error_type.unreadable'), fileName });
+        continue;
+      }
+      if (!extension.startsWith('x') && size > MaxAssetSize) {
+        errors.push({ errorType: strings.get('asset_upload.error_type.too_large'), fileName });
+        continue;
+      }
+      try {
+        added.push(await store.addAsset(filepath, projectModel, undefined, false, true));
+      } catch (refusal) {
+        log.error('Adding new asset failed: ', refusal);
+        if (
+          (refusal as { code?: unknown })?.code === 'FILE_EXISTS' ||
+          (refusal as Error)?.message === 'FILE_EXISTS'
+        ) {
+          void this.#confirmReplace(filepath)
+            .then(
+              async (confirmed) => {
+                if (confirmed) added.push(await store.addAsset(filepath, projectModel, undefined, true));
+              },
+              () => undefined,
+            )
+            .catch(() => undefined);
+        }
+      }
+    }
+    if (errors.length > 0) {
+      this.#s.dialogManager.showDialog(await dialogClass<FileErrorModal>('FileErrorModal'), {
+        title: strings.get('asset_upload.file_error_modal.oversize_error.title'),
+        description: strings.get('asset_upload.file_error_modal.oversize_error.text'),
+        errorFiles: errors,
+        ok: strings.get('OK'),
+      } as never);
+    }
+    return added;
+  }
+
+  #alert(title: string, body: { text?: string; html?: string }): undefined {
+    const alert = this.#s.dialogManager.alert({ title, ...body });
+    // The alert only ever ends by being dismissed.
+    alert.finished.catch(() => undefined);
+    return undefined;
+  }
+
+  /** True when the creator confirms; false when they decline or close the dialog. */
+  async #confirmReplace(file: string): Promise<boolean> {
+    const dialog = this.#s.dialogManager.showDialog(
+      await dialogClass<ReplaceConfirmModal>('ReplaceConfirmModal'),
+      {
+        file,
+      } as never,
+    );
+    try {
+      return (await dialog.finished) === true;
+    } catch (error) {
+      const closed = this.#s.globalStringManager.getWithDefault(CLOSE_REJECT_KEY, 'Dialog Closed');
+      if (error instanceof Error && error.message === closed) return false;
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,328 @@
+import type { FileStats } from '../../../core/bridge/files';
+import { COMPRESS } from '../../../core/cfl/COMPRESS';
+import { type HostPath, posixPath, windowsPath } from '../../../core/path/HostPath';
+import { checkAssetFileName } from './assetFileName';
+
+/** The file operations the product's own files need (the page's file service). */
+export interface AssetFilesFileManager {
+  readFile(path: string, options?: unknown): Promise<Uint8Array | string>;
+  writeFile(path: string, data: Uint8Array | string, options?: unknown): Promise<void>;
+  doesPathExist(path: string): Promise<boolean>;
+  makeDirectory(path: string, options?: unknown): Promise<void>;
+  fileStats(path: string): Promise<FileStats>;
+}
+
+export interface AssetFilesCompressor {
+  compress(compressionType: number, data: Uint8Array | string, quick?: boolean): Promise<Uint8Array>;
+}
+
+/** The upload record in its file form. */
+export interface UploadFileRecord {
+  isDeltaUpload: boolean;
+  projectName: string;
+  assets: { name: string; hash: string; alreadyUploaded: boolean }[];
+}
+
+export type UploadHistory = Record<string, true>;
+
+const UPLOAD_FILE_MODE = 0o755;
+const FOLDER_MODE = 0o755;
+const COMPRESSED_SUFFIX = '.compressed';
+
+function defaultUploadRecord(): UploadFileRecord {
+  return { isDeltaUpload: false, projectName: '', assets: [] };
+}
+
+function isEmptyObject(value: unknown): boolean {
+  return !value || (typeof value === 'object' && Object.keys(value).length === 0);
+}
+
+function asText(data: Uint8Array | string): string {
+  return typeof data === 'string' ? data : new TextDecoder().decode(data);
+}
+
+/** Drafts and legacy folders of this run are absolute host paths; their form tells the flavour. */
+export function pathFlavourOf(folder: string): HostPath {
+  return /^[A-Za-z]:[\\/]|^\\\\/.test(folder) ? windowsPath : posixPath;
+}
+
+/**
+ * The files one open product keeps beside its index: the LZMA copy of each asset and the two
+ * upload bookkeeping files. Each open product has its own, so copies and records of products
+ * open side by side never land in each other's folders; the folder follows the product when it
+ * moves.
+ */
+export class ProjectAssetFiles {
+  private __projectDirectory: string;
+  private readonly __isLegacyProject: boolean;
+  private readonly __fileManager: AssetFilesFileManager;
+  private readonly __cflManager: AssetFilesCompressor;
+  private readonly __writing = new Map<string, Promise<Uint8Array>>();
+  private __hasCompressedFolder = false;
+  private __failedToCreateFolder = false;
+  private __hasUploadFile = false;
+  private __hasUploadHistoryFile = false;
+  // The existence checks that decide whether the upload files are read; reads wait for them.
+  private __checked: Promise<void> = Promise.resolve();
+
+  constructor(options: {
+    projectDirectory: string;
+    isLegacyProject: boolean;
+    fileManager: AssetFilesFileManager;
+    cflManager: AssetFilesCompressor;
+  }) {
+    this.__projectDirectory = options.projectDirectory;
+    this.__isLegacyProject = options.isLegacyProject;
+    this.__fileManager = options.fileManager;
+    this.__cflManager = options.cflManager;
+  }
+
+  projectDirectory(): string {
+    return this.__projectDirectory;
+  }
+  isLegacyProject(): boolean {
+    return this.__isLegacyProject;
+  }
+  hasUploadFile(): boolean {
+    return this.__hasUploadFile;
+  }
+  hasUploadHistoryFile(): boolean {
+    return this.__hasUploadHistoryFile;
+  }
+  hasMadeCompressedFolder(): boolean {
+    return this.__hasCompressedFolder;
+  }
+  failedToCreateFolder(): boolean {
+    return this.__failedToCreateFolder;
+  }
+  /** Names of the copies being written now. */
+  copiesBeingWritten(): string[] {
+    return [...this.__writing.keys()];
+  }
+
+  /** Looks for the two upload files (the record first) and writes the missing ones with their defaults. */
+  checkUploadFiles(): Promise<void> {
+    this.__checked = (async () => {
+      this.__hasUploadFile = await this.__fileManager.doesPathExist(this.__getUploadFilePath());
+      if (!this.__hasUploadFile) void this.writeToUploadFile().catch(() => {});
+      this.__hasUploadHistoryFile = await this.__fileManager.doesPathExist(this.__getUploadHistoryFilePath());
+      if (!this.__hasUploadHistoryFile) void this.writeToUploadHistoryFile().catch(() => {});
+    })().catch((error) => console.warn('Could not look for the upload files: ', error));
+    return this.__checked;
+  }
+
+  /** The product's folder moved: copies go to the compressed folder under the new one. */
+  async updateProjectDirectory(newPath: string): Promise<void> {
+    this.__projectDirectory = newPath;
+    if (!(await this.__checkCompressedDirectory())) {
+      await this.__makeCompressedDataDirectory().catch(() => {});
+    }
+  }
+
+  compressAsset(fileName: string, data: Uint8Array): Promise<Uint8Array> {
+    const copyName = this.__getCompressedFileName(fileName);
+    const done = (async () => {
+      checkAssetFileName(fileName);
+      let compressed: Uint8Array;
+      try {
+        compressed = await this.__cflManager.compress(COMPRESS.LZMA, data, true);
+      } catch (error) {
+        console.error('Unable to compress file: ', error);
+        throw error;
+      }
+      await this.writeCompressedFile(fileName, compressed);
+      return compressed;
+    })();
+    this.__writing.set(copyName, done);
+    const settle = () => {
+      if (this.__writing.get(copyName) === done) this.__writing.delete(copyName);
+    };
+    done.then(settle, settle);
+    return done;
+  }
+
+  isWritingFile(fileName: string): boolean {
+    return this.__writing.has(this.__getCompressedFileName(fileName));
+  }
+
+  async hasCompressedFile(fileName: string): Promise<boolean> {
+    if (!fileName) return false;
+    return this.__fileManager.doesPathExist(this.__copyPath(fileName));
+  }
+
+  async readCompressedFile(fileName: string): Promise<Uint8Array | undefined> {
+    if (!fileName) return undefined;
+    const data = await this.__fileManager.readFile(this.__copyPath(fileName));
+    return typeof data === 'string' ? new TextEncoder().encode(data) : data;
+  }
+
+  async getCompressedFileStats(fileName: string): Promise<FileStats> {
+    try {
+      return await this.__fileManager.fileStats(this.__copyPath(fileName));
+    } catch (error) {
+      console.warn(
+        `Unable to get stats for compressed file ${fileName} at cmpPath ${this.__getCompressedDirectory()}`,
+      );
+      console.warn(error);
+      throw error;
+    }
+  }
+
+  async writeCompressedFile(fileName: string, compressedData: Uint8Array): Promise<void> {
+    if (!fileName || !(compressedData instanceof Uint8Array))
+      throw new Error('A compressed copy needs the file name and the compressed bytes.');
+    const path = this.__copyPath(fileName);
+    try {
+      await this.__fileManager.writeFile(path, compressedData);
+    } catch (error) {
+      // A folder opened without its compressed folder (or one removed since) gets it back,
+      // rather than every copy of the product failing until the folder next moves.
+      if (
+        (error as { code?: unknown } | null)?.code !== 'ENOENT' ||
+        (await this.__checkCompressedDirectory())
+      )
+        throw error;
+      await this.__makeCompressedDataDirectory();
+      await this.__fileManager.writeFile(path, compressedData);
+    }
+  }
+
+  async writeToUploadFile(object?: UploadFileRecord | Record<string, never>): Promise<void> {
+    const isDefault = isEmptyObject(object);
+    const record = isDefault ? defaultUploadRecord() : object;
+    const text = JSON.stringify(record);
+    if (!(await this.__fileManager.doesPathExist(this.__projectDirectory))) {
+      try {
+        await this.__fileManager.makeDirectory(this.__projectDirectory, {
+          recursive: true,
+          mode: FOLDER_MODE,
+        });
+      } catch (error) {
+        console.error(`Error creating project directory (${this.__projectDirectory}): `, error);
+        throw error;
+      }
+    }
+    try {
+      await this.__fileManager.writeFile(this.__getUploadFilePath(), text, { mode: UPLOAD_FILE_MODE });
+    } catch (error) {
+      console.warn('Error creating upload.json', error);
+      throw error;
+    }
+    if (isDefault) {
+      console.info(`Initialized upload.json to ${text}`);
+      this.__hasUploadFile = true;
+    }
+  }
+
+  async getUploadFileData(): Promise<unknown> {
+    await this.__checked;
+    if (!this.__hasUploadFile) {
+      console.log('No upload.json is present in project.');
+      return undefined;
+    }
+    let text: string;
+    try {
+      text = asText(await this.__fileManager.readFile(this.__getUploadFilePath(), 'utf8'));
+    } catch (error) {
+      console.warn(`Error reading upload.json:${JSON.stringify(error)}`);
+      return undefined;
+    }
+    if (!text) {
+      console.warn('No data in upload.json.');
+      return undefined;
+    }
+    try {
+      return JSON.parse(text);
+    } catch (error) {
+      console.warn('upload.json is not in valid JSON format: ', error);
+      return undefined;
+    }
+  }
+
+  async writeToUploadHistoryFile(object: UploadHistory = {}): Promise<void> {
+    try {
+      await this.__fileManager.writeFile(this.__getUploadHistoryFilePath(), JSON.stringify(object), {
+        mode: UPLOAD_FILE_MODE,
+      });
+    } catch (error) {
+      console.warn('Error creating .upload_history.json: ', error);
+      throw error;
+    }
+    if (isEmptyObject(object)) {
+      console.info('Initialized upload_history.json');
+      this.__hasUploadHistoryFile = true;
+    }
+  }
+
+  async getUploadHistoryFileData(): Promise<unknown> {
+    await this.__checked;
+    if (!this.__hasUploadHistoryFile) {
+      console.log('No .upload_history.json is present in project.');
+      return undefined;
+    }
+    let text: string;
+    try {
+      text = asText(await this.__fileManager.readFile(this.__getUploadHistoryFilePath(), 'utf8'));
+    } catch (error) {
+      console.warn('Error reading .upload_history.json: ', error);
+      return undefined;
+    }
+    if (!text) {
+      console.warn('No data in .upload_history.json.');
+      return undefined;
+    }
+    try {
+      return JSON.parse(text);
+    } catch (error) {
+      console.error('.upload_history.json is not in valid JSON format: ', error);
+      return undefined;
+    }
+  }
+
+  /** The folder of the compressed copies. */
+  __getCompressedDirectory(): string {
+    const path = pathFlavourOf(this.__projectDirectory);
+    return this.__isLegacyProject
+      ? path.resolve(this.__projectDirectory, '.compressed_data')
+      : path.resolve(this.__projectDirectory, '.package', 'compressed_data');
+  }
+
+  __getCompressedFileName(fileName: string): string {
+    return `${fileName}${COMPRESSED_SUFFIX}`;
+  }
+
+  // Both files lie in the draft's top folder too, beside its package folder: the draft's asset
+  // listing skips them by name.
+  __getUploadFilePath(): string {
+    return pathFlavourOf(this.__projectDirectory).resolve(this.__projectDirectory, 'upload.json');
+  }
+
+  __getUploadHistoryFilePath(): string {
+    const name = this.__isLegacyProject ? '.upload_history.json' : 'upload_history.json';
+    return pathFlavourOf(this.__projectDirectory).resolve(this.__projectDirectory, name);
+  }
+
+  __checkCompressedDirectory(): Promise<boolean> {
+    return this.__fileManager.doesPathExist(this.__getCompressedDirectory());
+  }
+
+  async __makeCompressedDataDirectory(): Promise<void> {
+    try {
+      await this.__fileManager.makeDirectory(this.__getCompressedDirectory(), {
+        recursive: true,
+        mode: FOLDER_MODE,
+      });
+    } catch (error) {
+      console.warn('Error creating compressed_data directory: ', error);
+      this.__failedToCreateFolder = true;
+      throw error;
+    }
+    this.__hasCompressedFolder = true;
+  }
+
+  private __copyPath(fileName: string): string {
+    checkAssetFileName(fileName);
+    const path = pathFlavourOf(this.__projectDirectory);
+    return path.join(this.__getCompressedDirectory(), this.__getCompressedFileName(fileName));
+  }
+}

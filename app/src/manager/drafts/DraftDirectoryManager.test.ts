@@ -1,0 +1,196 @@
+import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ServiceProvider } from '../../../common/core/ServiceProvider';
+import { Timer } from '../../../common/services/Timer';
+import type { AssetIdEntry } from '../../../core/bridge/drafts';
+import { FileManager } from '../FileManager';
+import { DraftDirectoryManager } from './DraftDirectoryManager';
+import { startTestHost, type TestHost } from './fixtures/testHost';
+
+let host: TestHost;
+let draft: string;
+let manager: DraftDirectoryManager;
+let reports: { modified: AssetIdEntry[]; moved: string[]; started: number; ended: number }[];
+let reportDelayMs: number;
+
+const quiet = { log() {}, warn() {}, error() {} };
+const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const idOf = (file: string) => statSync(file, { bigint: true }).ino.toString();
+const assetManager = {
+  async $$onDraftAssetsChanged(modified: AssetIdEntry[], moved: string[]) {
+    const entry = { modified, moved, started: performance.now(), ended: 0 };
+    reports.push(entry);
+    await settle(reportDelayMs);
+    entry.ended = performance.now();
+  },
+};
+
+/** A manager on `draft`, watching; waits until the host's watch stands. */
+async function watching(): Promise<DraftDirectoryManager> {
+  const provider = new ServiceProvider();
+  provider.register('timer', provider.create(Timer));
+  provider.register('fileManager', provider.create(FileManager, { log: quiet } as never));
+  const made = provider.create(DraftDirectoryManager, { draftDirectory: draft });
+  for (let i = 0; i < 50 && !made.__watcher; i++) await settle(10);
+  return made;
+}
+
+/** Waits for the batch timer and the report of the last burst. */
+const afterBatch = () => settle(250);
+
+beforeEach(async () => {
+  host = startTestHost();
+  draft = path.join(host.folders.projectsRoot, '1234', 'Hat');
+  mkdirSync(path.join(draft, '.package', 'last_save'), { recursive: true });
+  reports = [];
+  reportDelayMs = 0;
+});
+afterEach(() => {
+  manager?.delete();
+  host.close();
+});
+
+describe('the draft folder\u2019s change reports', () => {
+  it('gives a burst of writes to one file as one report with its id', async () => {
+    manager = await watching();
+    manager.setAssetManager(assetManager);
+    for (let i = 0; i < 4; i++) {
+      writeFileSync(path.join(draft, 'mesh.xmf'), `version ${i}`);
+      await settle(5);
+    }
+    await afterBatch();
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toMatchObject({
+      modified: [{ name: 'mesh.xmf', id: idOf(path.join(draft, 'mesh.xmf')) }],
+      moved: [],
+    });
+  });
+
+  it('tells a renamed file by the id it had, a deleted one by its name alone', async () => {
+    writeFileSync(path.join(draft, 'a.png'), 'png');
+    writeFileSync(path.join(draft, 'old.tga'), 'tga');
+    const id = idOf(path.join(draft, 'a.png'));
+    manager = await watching();
+    manager.setAssetManager(assetManager);
+    renameSync(path.join(draft, 'a.png'), path.join(draft, 'b.png'));
+    rmSync(path.join(draft, 'old.tga'));
+    await afterBatch();
+    expect(reports).toHaveLength(1);
+    expect(reports[0]!.modified).toEqual([{ name: 'b.png', id }]);
+    expect(new Set(reports[0]!.moved)).toEqual(new Set(['a.png', 'b.png', 'old.tga']));
+  });
+
+  it('reports a new file as modified, not as moved; nothing of the folders below', async () => {
+    manager = await watching();
+    manager.setAssetManager(assetManager);
+    writeFileSync(path.join(draft, 'new.xrf'), 'material');
+    writeFileSync(path.join(draft, '.package', 'last_save', 'index.xml'), '<Index/>');
+    mkdirSync(path.join(draft, '.revisions'));
+    await afterBatch();
+    const modified = reports.flatMap((r) => r.modified.map((m) => m.name));
+    const moved = reports.flatMap((r) => r.moved);
+    expect(modified).toEqual(['new.xrf']);
+    expect(moved).toEqual(['.revisions']);
+  });
+
+  it('makes two batches of reports 150 ms apart, the second reported after the first has ended', async () => {
+    reportDelayMs = 120;
+    manager = await watching();
+    manager.setAssetManager(assetManager);
+    writeFileSync(path.join(draft, 'first.png'), '1');
+    await settle(150);
+    writeFileSync(path.join(draft, 'second.png'), '2');
+    await settle(450);
+    expect(reports.map((r) => r.modified.map((m) => m.name))).toEqual([['first.png'], ['second.png']]);
+    expect(reports[1]!.started).toBeGreaterThanOrEqual(reports[0]!.ended);
+  });
+
+  it('drops the reports made before an asset manager is attached, and all after the watch ends', async () => {
+    manager = await watching();
+    writeFileSync(path.join(draft, 'early.png'), '1');
+    await afterBatch();
+    manager.setAssetManager(assetManager);
+    writeFileSync(path.join(draft, 'attached.png'), '2');
+    await afterBatch();
+    manager.delete();
+    writeFileSync(path.join(draft, 'late.png'), '3');
+    await afterBatch();
+    expect(reports.map((r) => r.modified.map((m) => m.name))).toEqual([['attached.png']]);
+  });
+});
+
+describe('the serial queue', () => {
+  it('runs tasks one after another, hides queued failures and gives a plain function\u2019s error to its caller', async () => {
+    manager = await watching();
+    const order: string[] = [];
+    const slow =
+      (name: string, ms: number, fail = false) =>
+      async () => {
+        order.push(`${name} start`);
+        await settle(ms);
+        order.push(`${name} end`);
+        if (fail) throw new Error(`${name} failed`);
+      };
+    const first = manager.__queueAsyncFunction(slow('a', 30, true));
+    const second = manager.__queueAsyncFunction(slow('b', 5));
+    const plain = manager.__queueFunction(
+      (x: number) => {
+        order.push('plain');
+        if (x > 1) throw new RangeError('too big');
+        return x;
+      },
+      [2],
+    );
+    const value = manager.__queueFunction((x: number) => x * 10, [4]);
+    await expect(second).resolves.toBeUndefined();
+    await expect(plain).rejects.toThrow('too big');
+    await expect(value).resolves.toBe(40);
+    await expect(first).resolves.toBeUndefined();
+    expect(order).toEqual(['a start', 'a end', 'b start', 'b end', 'plain']);
+  });
+});
+
+describe('the draft\u2019s files', () => {
+  it('lists the folder\u2019s own files with their ids, and nothing for a folder that is gone', async () => {
+    writeFileSync(path.join(draft, 'shirt.xmf'), 'mesh');
+    manager = await watching();
+    expect(await manager.getAssetNamesAndIDs()).toEqual([
+      { name: 'shirt.xmf', id: idOf(path.join(draft, 'shirt.xmf')) },
+    ]);
+    rmSync(draft, { recursive: true });
+    expect(await manager.getAssetNamesAndIDs()).toBeUndefined();
+  });
+
+  it('reads and writes the package store and the working files', async () => {
+    manager = await watching();
+    await manager.writeCacheFile('draft_properties.json', '{"LastSaved":"now"}');
+    expect(await manager.readCacheFile('draft_properties.json', 'utf8')).toBe('{"LastSaved":"now"}');
+    await manager.createOrUpdateAsset('hat.png', new Uint8Array([1, 2, 3]));
+    await manager.writeCacheFile('hat.png');
+    expect([...readFileSync(path.join(draft, '.package', 'last_save', 'hat.png'))]).toEqual([1, 2, 3]);
+    expect(await manager.getAssetID('hat.png')).toBe(idOf(path.join(draft, 'hat.png')));
+    expect(await manager.readAsset('missing.png')).toBeUndefined();
+    await manager.removeOrRevertAsset('hat.png');
+    await manager.removeOrRevertAsset('hat.png');
+    expect(await manager.readAsset('hat.png')).toBeUndefined();
+    expect(manager.getPackageDirectory('last_save')).toBe(path.join(draft, '.package', 'last_save'));
+  });
+
+  it.each([
+    ['an asset name with a separator', (m) => m.readAsset('../Other/hat.png')],
+    ['an asset name of dots', (m) => m.createOrUpdateAsset('..', 'x')],
+    ['a package path that leaves it', (m) => m.readCacheFile('../hat.png')],
+    ['an absolute package path', (m) => m.writeCacheFile('/etc/passwd', 'x')],
+  ] as [string, (m: DraftDirectoryManager) => Promise<unknown>][])(
+    'refuses %s before the host is asked',
+    async (_, call) => {
+      manager = await watching();
+      const before = host.calls.length;
+      await expect(Promise.resolve().then(() => call(manager))).rejects.toMatchObject({
+        name: 'ProgramError',
+      });
+      expect(host.calls.length).toBe(before);
+    },
+  );
+});

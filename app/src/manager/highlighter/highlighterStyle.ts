@@ -1,0 +1,2 @@
+// The highlights' keyframes, bundled by the page build.
+import 'css!./highlighter.scss';
