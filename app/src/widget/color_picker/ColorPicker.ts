@@ -5,10 +5,11 @@ import { escapeHtml } from '../../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import type { PopupManager } from '../../manager/PopupManager';
 import { ColorModel, type Rgba } from '../../model/project/ColorModel';
+import type { PickerSubmode } from '../../model/project/PickerProject';
 import { VisualColorPickerPopup } from '../color_swatch/VisualColorPickerPopup';
 import { colorStrings } from '../visual_color_picker/colorStrings';
-import type { PickerSubmode } from '../visual_color_picker/InMemoryProjectModel';
 import 'css!./colorPicker.scss';
+import type { Dependencies } from '../../../common/core/ServiceProvider';
 
 export interface Rgb {
   r: number;
@@ -33,7 +34,7 @@ type Channel = 'r' | 'g' | 'b' | 'a';
  * `get('rgb')` (and `get('alpha')`) and call `setColor` when their model changes.
  */
 export class ColorPicker extends UiContext {
-  static override dependencies: readonly string[] = ['popupManager?', 'globalStringManager?'];
+  static override dependencies: Dependencies = ['popupManager?', 'globalStringManager?'];
   static {
     registerClass('ColorPicker', ColorPicker);
   }

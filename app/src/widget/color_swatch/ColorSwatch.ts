@@ -3,9 +3,10 @@ import { optionalProperty } from '../../../common/core/properties';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import type { PopupManager } from '../../manager/PopupManager';
 import { ColorModel } from '../../model/project/ColorModel';
-import type { PickerSubmode } from '../visual_color_picker/InMemoryProjectModel';
+import type { PickerSubmode } from '../../model/project/PickerProject';
 import { VisualColorPickerPopup } from './VisualColorPickerPopup';
 import 'css!./colorSwatch.scss';
+import type { Dependencies } from '../../../common/core/ServiceProvider';
 
 export interface ColorSwatchArgs extends UiContextArgs {
   allowPopup?: boolean;
@@ -24,7 +25,7 @@ export interface ColorSwatchArgs extends UiContextArgs {
  * on that very colour. Every change repaints it; `update` and `change` come for finished edits.
  */
 export class ColorSwatch extends UiContext {
-  static override dependencies: readonly string[] = ['popupManager?'];
+  static override dependencies: Dependencies = ['popupManager?'];
   static {
     registerClass('ColorSwatch', ColorSwatch);
   }

@@ -1,5 +1,6 @@
 import { registerClass } from '../../../common/core/classRegistry';
 import { optionalProperty } from '../../../common/core/properties';
+import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { TimerHandle } from '../../../common/services/Timer';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import { ProgramError } from '../../../core/errors/ProgramError';
@@ -73,7 +74,7 @@ const globalListeners = new Map<Document, (event: Event) => void>();
  * so that the chosen row lies over the control.
  */
 export class CreatorDropdown extends UiContext {
-  static override dependencies: readonly string[] = ['tooltipManager?'];
+  static override dependencies: Dependencies = ['tooltipManager?'];
   static {
     registerClass('CreatorDropdown', this);
   }
@@ -398,6 +399,11 @@ export class CreatorDropdown extends UiContext {
 
   getDefaultBoundingBox(): DropdownBox {
     return defaultBoundingBox(this.$el.offsetTop, ITEM_HEIGHT, this.win.innerWidth, this.win.innerHeight);
+  }
+
+  /** An open list sits in the page's layer, outside the screen: it closes when the screen hides. */
+  protected override ancestorHidden(): void {
+    this.close();
   }
 
   close(): void {

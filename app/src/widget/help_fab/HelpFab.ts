@@ -2,6 +2,7 @@ import { registerClass } from '../../../common/core/classRegistry';
 import { type TrackedEvent, UiContext } from '../../../common/ui/UiContext';
 import type { IconManager } from '../../manager/IconManager';
 import 'css!./helpFab.scss';
+import type { Dependencies } from '../../../common/core/ServiceProvider';
 
 /** What the help button needs of the menus: the help menu, shown for the press. */
 export interface HelpMenus {
@@ -19,7 +20,7 @@ export const HELP_MENU_ITEMS = [
 
 /** The floating help button; its menu is placed above it by the context menus. */
 export class HelpFab extends UiContext {
-  static override dependencies: readonly string[] = ['contextMenuManager?', 'iconManager?'];
+  static override dependencies: Dependencies = ['contextMenuManager?', 'iconManager?'];
   static {
     registerClass('HelpFab', HelpFab);
   }

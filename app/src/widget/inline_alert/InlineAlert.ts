@@ -3,6 +3,7 @@ import { optionalProperty, requireProperty } from '../../../common/core/properti
 import { UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import type { IconManager } from '../../manager/IconManager';
 import 'css!./inlineAlert.scss';
+import type { Dependencies } from '../../../common/core/ServiceProvider';
 
 export type InlineAlertMetadata = Array<
   [key: string, value: string | number] | { key: string; value: string | number }
@@ -22,7 +23,7 @@ const DATA_KEY = /^[a-z0-9_-]+$/i;
 
 /** A small warning or error box with an icon, a title and a text, all shown as plain text. */
 export class InlineAlert extends UiContext {
-  static override dependencies: readonly string[] = ['timer?', 'iconManager?'];
+  static override dependencies: Dependencies = ['timer?', 'iconManager?'];
   static {
     registerClass('InlineAlert', InlineAlert);
   }

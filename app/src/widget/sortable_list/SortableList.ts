@@ -53,6 +53,13 @@ export class SortableList extends ListPresenter<Backbone.Model, UiContext> {
     ];
   }
 
+  /** Every row is draggable and names its model, whichever item class the list was given. */
+  protected override prepareItem(item: UiContext, model: Backbone.Model): void {
+    item.$el.classList.add('sortable-list-item');
+    item.$el.draggable = true;
+    item.$el.dataset.mid = String(model.id ?? '');
+  }
+
   /** The item views in the order of their models in the collection. */
   children(): UiContext[] {
     return this.getItems();

@@ -7,7 +7,10 @@ export interface SortableListItemArgs extends UiContextArgs {
   model: Backbone.Model;
 }
 
-/** One draggable row of a sortable list; lists with richer rows give their own item class. */
+/**
+ * One row of a sortable list; lists with richer rows give their own item class (the list makes
+ * every row draggable and marks it with its model's id).
+ */
 export class SortableListItem extends UiContext {
   static {
     registerClass('SortableListItem', SortableListItem);
@@ -21,8 +24,6 @@ export class SortableListItem extends UiContext {
   override initialize(args: SortableListItemArgs): void {
     super.initialize(args);
     this.model = args.model;
-    this.$el.draggable = true;
-    this.$el.dataset.mid = String(this.model.id ?? '');
   }
 
   override render(): this {

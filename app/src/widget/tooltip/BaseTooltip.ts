@@ -1,5 +1,6 @@
 import { registerClass } from '../../../common/core/classRegistry';
 import { requireProperty } from '../../../common/core/properties';
+import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import { type Box, placeTooltip, TOOLTIP_POSITIONS, type TooltipPosition } from './placeTooltip';
@@ -28,7 +29,7 @@ export function pageBox(element: Element): Box {
  * a moving element stays put until its owner says the element moved.
  */
 export class BaseTooltip extends UiContext {
-  static override dependencies: readonly string[] = ['modeManager?'];
+  static override dependencies: Dependencies = ['modeManager?'];
   static {
     registerClass('BaseTooltip', this);
   }

@@ -1,4 +1,5 @@
 import { registerClass } from '../../../common/core/classRegistry';
+import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { ProgramError } from '../../../core/errors/ProgramError';
@@ -43,7 +44,7 @@ export function titleShortcut(key: TitleTooltipKey, mac: boolean): string {
 
 /** A component list's title with the keyboard shortcut that opens it. */
 export class TitleTooltip extends BaseTooltip {
-  static override dependencies: readonly string[] = ['globalStringManager?', 'window?'];
+  static override dependencies: Dependencies = ['globalStringManager?', 'window?'];
   static {
     registerClass('TitleTooltip', this);
   }

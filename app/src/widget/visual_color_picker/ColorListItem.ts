@@ -1,4 +1,5 @@
 import { registerClass } from '../../../common/core/classRegistry';
+import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { NamedModel } from '../../../common/models/NamedModel';
 import type { StringManager } from '../../../common/services/StringManager';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
@@ -28,7 +29,7 @@ const BACKSPACE = 8;
 
 /** A palette swatch (select it, Backspace deletes it) or the add button; fires `select`, `add`, `delete`. */
 export class ColorListItem extends UiContext {
-  static override dependencies: readonly string[] = ['globalStringManager?', 'tooltipManager?'];
+  static override dependencies: Dependencies = ['globalStringManager?', 'tooltipManager?'];
   static {
     registerClass('ColorListItem', ColorListItem);
   }

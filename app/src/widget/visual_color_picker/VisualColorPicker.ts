@@ -5,6 +5,7 @@ import type { StringManager } from '../../../common/services/StringManager';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import { ColorModel, type Rgba } from '../../model/project/ColorModel';
 import { ColorValue } from '../../model/project/ColorValue';
+import type { PickerProject, PickerSubmode } from '../../model/project/PickerProject';
 import { AlphaSlider } from '../color_slider/AlphaSlider';
 import { HueSlider } from '../color_slider/HueSlider';
 import { CreatorDropdown } from '../dropdown/CreatorDropdown';
@@ -12,9 +13,9 @@ import { SaturationValue } from '../saturation_value/SaturationValue';
 import { ColorList } from './ColorList';
 import { ColorListItem, type PaletteEntry } from './ColorListItem';
 import { colorStrings } from './colorStrings';
-import type { PickerProject, PickerSubmode } from './InMemoryProjectModel';
 import { visualColorPickerTemplate } from './visualColorPickerTemplate';
 import 'css!./visualColorPicker.scss';
+import type { Dependencies } from '../../../common/core/ServiceProvider';
 
 /** Palette identifiers to "r,g,b,a" texts, in the order the creator saved them. */
 export type ColorPalette = Record<string, string>;
@@ -66,11 +67,7 @@ function samePalette(x: ColorPalette, y: ColorPalette): boolean {
  * owners can preview on the colour's own changes and record once on the picker's.
  */
 export class VisualColorPicker extends UiContext {
-  static override dependencies: readonly string[] = [
-    'dialogManager',
-    'globalStringManager?',
-    'tooltipManager?',
-  ];
+  static override dependencies: Dependencies = ['dialogManager', 'globalStringManager?', 'tooltipManager?'];
   static {
     registerClass('VisualColorPicker', VisualColorPicker);
   }

@@ -1,0 +1,122 @@
+// The asset description the engine reads at an asset address: what the asset is and which Cal3D
+// files, textures, nodes, seats, bones, lights, actions and triggers it has. The answer holds it
+// as the first element of `objects`, as the asset server's answers do.
+
+export type AssetKind = 'avatar' | 'furniture' | 'room' | 'action';
+export type Vec3 = [number, number, number];
+
+export interface MeshGroupDescription {
+  meshGroup: string;
+  /** Address of the binary Cal3D mesh, absolute or relative to the description. */
+  url: string;
+  assets?: { mesh?: { assetName: string } };
+  /** Material keys by submesh material id. */
+  materials: string[];
+}
+
+export interface MaterialDescription {
+  /** The key the studio knows the material by (its original key). */
+  originalKey: string;
+  name: string;
+  /** Address of the binary Cal3D material; its diffuse colour and texture names are used. */
+  url?: string;
+  stages?: { assets?: { diffuse?: { assetName: string; assetSource?: string } } }[];
+}
+
+export interface BoneDescription {
+  name: string;
+  /** Empty for a root bone. */
+  parent: string;
+  /** Rest position relative to the parent bone. */
+  position: Vec3;
+}
+
+export interface NodeDescription {
+  name: string;
+  position: Vec3;
+  /** Turn about the vertical axis, degrees. */
+  yaw?: number;
+}
+
+export interface SeatDescription {
+  number: number;
+  position: Vec3;
+  yaw?: number;
+}
+
+export interface LightDescription {
+  localInstanceID: number;
+  displayName: string;
+  bone: string;
+  type: 'POINT' | 'DIRECTIONAL' | 'SPOT';
+  color: [number, number, number, number];
+  brightness: number;
+  radius: number;
+  spotCone: number;
+  spotSoftness: number;
+  enabled?: boolean;
+  used?: boolean;
+  localTranslate: Vec3;
+  localRotate: [number, number, number, number];
+}
+
+export interface ActionDescription {
+  name: string;
+  /** The text the engine reports for the playing action, such as "stance.Standing". */
+  description: string;
+  /** Effect kind, such as "skeletal" or "morph". */
+  type: string;
+  seconds?: number;
+}
+
+export interface FogSlotDescription {
+  id: string;
+  color: Vec3;
+  near: number;
+  far: number;
+}
+
+export interface ColorGradingSlotDescription {
+  id: string;
+  /** Multipliers of red, green and blue. */
+  tint: Vec3;
+  saturation: number;
+}
+
+export interface AssetDescription {
+  kind: AssetKind;
+  name: string;
+  /** The product id whose effects this asset plays, for the effect names. */
+  productId?: string;
+  meshGroups: MeshGroupDescription[];
+  materials: Record<string, MaterialDescription>;
+  skeleton?: { bones: BoneDescription[] };
+  attachmentNodes?: NodeDescription[];
+  seats?: SeatDescription[];
+  /** Seat numbers of a room in the order avatars are seated. */
+  initial_seats?: number[];
+  lights?: LightDescription[];
+  actions?: ActionDescription[];
+  triggers?: { productId: string; tags: string[] }[];
+  /** Height of the name-tag anchor above the avatar's feet. */
+  headHeight?: number;
+  fog?: FogSlotDescription[];
+  colorGrading?: ColorGradingSlotDescription[];
+}
+
+export interface AssetAnswer {
+  objects: AssetDescription[];
+}
+
+const KINDS: AssetKind[] = ['avatar', 'furniture', 'room', 'action'];
+
+/** The description inside an answer, checked enough that the loader can rely on its shape. */
+export function readAssetAnswer(answer: unknown, url: string): AssetDescription {
+  const description = (answer as Partial<AssetAnswer> | null)?.objects?.[0];
+  if (!description || typeof description !== 'object')
+    throw new Error(`The asset at ${url} has no description.`);
+  if (!KINDS.includes(description.kind)) throw new Error(`The asset at ${url} is of an unknown kind.`);
+  if (!Array.isArray(description.meshGroups) || typeof description.materials !== 'object')
+    throw new Error(`The asset at ${url} lists no meshes or materials.`);
+  return description;
+}

@@ -1,0 +1,297 @@
+import * as THREE from 'three';
+import { convertCal3DToMaterial } from '../../core/cal3d/Cal3DManager';
+import { TgaDecoder } from '../../core/image/TgaDecoder';
+import { type CmfSubmesh, readCmfGeometry } from '../cal3d/readCmfGeometry';
+import { type AssetDescription, type MaterialDescription, readAssetAnswer } from './AssetDescription';
+
+/** How the engine reaches the network: the page hands in a port over its HTTP service. */
+export type AssetFetcher = (url: string, as: 'json' | 'bytes') => Promise<{ status: number; body: unknown }>;
+
+/** A failed load with what the scene's failure callbacks report. */
+export class AssetLoadError extends Error {
+  constructor(
+    readonly url: string,
+    readonly status: number,
+    message: string,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+    this.name = 'AssetLoadError';
+  }
+}
+
+/** Names of the objects in an asset's node tree, so that picking and lookups find them. */
+export const NODE_KIND = {
+  mesh: 'mesh',
+  attachmentNode: 'attachmentNode',
+  seat: 'seat',
+  bone: 'bone',
+} as const;
+
+export interface MeshUserData {
+  kind: typeof NODE_KIND.mesh;
+  materialKey: string;
+  originalKey: string;
+  materialName: string;
+  meshIndex: number;
+}
+
+interface PreparedMesh {
+  geometry: THREE.BufferGeometry;
+  materialKey: string;
+  meshIndex: number;
+  skinned: boolean;
+}
+
+/** An asset read and made drawable once; each scene instance is a fresh node tree over it. */
+export class LoadedAsset {
+  constructor(
+    readonly url: string,
+    readonly description: AssetDescription,
+    private readonly meshes: PreparedMesh[],
+    private readonly materials: Map<string, THREE.MeshStandardMaterial>,
+  ) {}
+
+  get triangleCount(): number {
+    return this.meshes.reduce((n, m) => n + (m.geometry.index?.count ?? 0) / 3, 0);
+  }
+
+  materialOriginalKeys(): string[] {
+    return Object.values(this.description.materials).map((m) => m.originalKey);
+  }
+
+  /** A new node tree: meshes (materials copied so each instance can be highlighted), bones, nodes and seats. */
+  createInstance(): THREE.Group {
+    const root = new THREE.Group();
+    root.name = this.url;
+    const bones = this.#bones(root);
+    const instanceMaterials = new Map<string, THREE.MeshStandardMaterial>();
+    for (const [key, material] of this.materials) instanceMaterials.set(key, material.clone());
+    for (const prepared of this.meshes) {
+      const material = instanceMaterials.get(prepared.materialKey) ?? fallbackMaterial();
+      const described = this.description.materials[prepared.materialKey];
+      let mesh: THREE.Mesh;
+      if (prepared.skinned && bones.length) {
+        const skinned = new THREE.SkinnedMesh(prepared.geometry, material);
+        root.updateMatrixWorld(true);
+        skinned.bind(new THREE.Skeleton(bones));
+        mesh = skinned;
+      } else {
+        mesh = new THREE.Mesh(prepared.geometry, material);
+      }
+      mesh.name = described?.name ?? prepared.materialKey;
+      const data: MeshUserData = {
+        kind: NODE_KIND.mesh,
+        materialKey: prepared.materialKey,
+        originalKey: described?.originalKey ?? prepared.materialKey,
+        materialName: described?.name ?? prepared.materialKey,
+        meshIndex: prepared.meshIndex,
+      };
+      mesh.userData = data;
+      root.add(mesh);
+    }
+    for (const node of this.description.attachmentNodes ?? []) {
+      const object = new THREE.Object3D();
+      object.name = node.name;
+      object.position.fromArray(node.position);
+      object.rotation.y = THREE.MathUtils.degToRad(node.yaw ?? 0);
+      object.userData = { kind: NODE_KIND.attachmentNode };
+      root.add(object);
+    }
+    for (const seat of this.description.seats ?? []) {
+      const object = new THREE.Object3D();
+      object.name = `seat${seat.number}`;
+      object.position.fromArray(seat.position);
+      object.rotation.y = THREE.MathUtils.degToRad(seat.yaw ?? 0);
+      object.userData = { kind: NODE_KIND.seat, seatNumber: seat.number };
+      root.add(object);
+    }
+    return root;
+  }
+
+  #bones(root: THREE.Group): THREE.Bone[] {
+    const byName = new Map<string, THREE.Bone>();
+    const bones: THREE.Bone[] = [];
+    for (const described of this.description.skeleton?.bones ?? []) {
+      const bone = new THREE.Bone();
+      bone.name = described.name;
+      bone.position.fromArray(described.position);
+      bone.userData = { kind: NODE_KIND.bone, parentName: described.parent };
+      (byName.get(described.parent) ?? root).add(bone);
+      byName.set(described.name, bone);
+      bones.push(bone);
+    }
+    return bones;
+  }
+}
+
+function fallbackMaterial(): THREE.MeshStandardMaterial {
+  return new THREE.MeshStandardMaterial({ color: 0xb0b0b0 });
+}
+
+function resolve(address: string, base: string): string {
+  try {
+    return new URL(address, base).href;
+  } catch {
+    return address;
+  }
+}
+
+function geometryOf(submesh: CmfSubmesh): { geometry: THREE.BufferGeometry; skinned: boolean } {
+  const geometry = new THREE.BufferGeometry();
+  geometry.setAttribute('position', new THREE.BufferAttribute(submesh.positions, 3));
+  geometry.setAttribute('normal', new THREE.BufferAttribute(submesh.normals, 3));
+  if (submesh.uvs) geometry.setAttribute('uv', new THREE.BufferAttribute(submesh.uvs, 2));
+  geometry.setIndex(new THREE.BufferAttribute(submesh.indices, 1));
+  const skinned = submesh.boneWeights.some((w) => w > 0);
+  if (skinned) {
+    geometry.setAttribute('skinIndex', new THREE.Uint16BufferAttribute(submesh.boneIds, 4));
+    geometry.setAttribute('skinWeight', new THREE.BufferAttribute(submesh.boneWeights, 4));
+  }
+  geometry.computeBoundingBox();
+  geometry.computeBoundingSphere();
+  return { geometry, skinned };
+}
+
+/** Loads asset descriptions and their files once per address and keeps them for the scene's life. */
+export class AssetLibrary {
+  readonly #loads = new Map<string, Promise<LoadedAsset>>();
+
+  constructor(private readonly fetchAsset: AssetFetcher) {}
+
+  load(url: string): Promise<LoadedAsset> {
+    let load = this.#loads.get(url);
+    if (!load) {
+      load = this.#load(url);
+      this.#loads.set(url, load);
+      // A failed load is tried again next time: the file may have been uploaded since.
+      load.catch(() => this.#loads.delete(url));
+    }
+    return load;
+  }
+
+  async #get(url: string, as: 'json' | 'bytes', what: string): Promise<unknown> {
+    let answer: { status: number; body: unknown };
+    try {
+      answer = await this.fetchAsset(url, as);
+    } catch (err) {
+      throw new AssetLoadError(url, 0, `The ${what} at ${url} could not be fetched.`, { cause: err });
+    }
+    if (answer.status >= 400)
+      throw new AssetLoadError(url, answer.status, `The ${what} at ${url} answered ${answer.status}.`);
+    return answer.body;
+  }
+
+  async #bytes(url: string, what: string): Promise<Uint8Array> {
+    const body = await this.#get(url, 'bytes', what);
+    if (body instanceof Uint8Array) return body;
+    if (body instanceof ArrayBuffer) return new Uint8Array(body);
+    throw new AssetLoadError(url, 0, `The ${what} at ${url} did not come as bytes.`);
+  }
+
+  async #load(url: string): Promise<LoadedAsset> {
+    const body = await this.#get(url, 'json', 'asset description');
+    let description: AssetDescription;
+    try {
+      description = readAssetAnswer(typeof body === 'string' ? JSON.parse(body) : body, url);
+    } catch (err) {
+      throw new AssetLoadError(url, 0, err instanceof Error ? err.message : String(err), { cause: err });
+    }
+    const materials = new Map<string, THREE.MeshStandardMaterial>();
+    await Promise.all(
+      Object.entries(description.materials).map(async ([key, described]) => {
+        materials.set(key, await this.#material(described, url));
+      }),
+    );
+    const meshes: PreparedMesh[] = [];
+    const groups = await Promise.all(
+      description.meshGroups.map(async (group) => {
+        const meshUrl = resolve(group.url, url);
+        const bytes = await this.#bytes(meshUrl, 'mesh');
+        try {
+          return { group, geometry: readCmfGeometry(bytes) };
+        } catch (err) {
+          throw new AssetLoadError(meshUrl, 0, `The mesh at ${meshUrl} cannot be read: ${String(err)}`, {
+            cause: err,
+          });
+        }
+      }),
+    );
+    groups.forEach(({ group, geometry }, meshIndex) => {
+      for (const submesh of geometry.submeshes) {
+        const materialKey = group.materials[submesh.materialId] ?? group.materials[0] ?? '';
+        meshes.push({ ...geometryOf(submesh), materialKey, meshIndex });
+      }
+    });
+    return new LoadedAsset(url, description, meshes, materials);
+  }
+
+  async #material(described: MaterialDescription, base: string): Promise<THREE.MeshStandardMaterial> {
+    const material = new THREE.MeshStandardMaterial({ roughness: 0.8, metalness: 0 });
+    material.name = described.name;
+    let textureUrl = described.stages?.[0]?.assets?.diffuse?.assetSource;
+    if (textureUrl) textureUrl = resolve(textureUrl, base);
+    if (described.url) {
+      const crfUrl = resolve(described.url, base);
+      const bytes = await this.#bytes(crfUrl, 'material');
+      let read: ReturnType<typeof convertCal3DToMaterial>;
+      try {
+        read = convertCal3DToMaterial(bytes, { warn() {}, error() {} });
+      } catch (err) {
+        throw new AssetLoadError(crfUrl, 0, `The material at ${crfUrl} cannot be read.`, { cause: err });
+      }
+      const diffuse = read.diffuseColor;
+      if (diffuse) {
+        material.color.setRGB(
+          diffuse.red / 255,
+          diffuse.green / 255,
+          diffuse.blue / 255,
+          THREE.SRGBColorSpace,
+        );
+        if (diffuse.alpha < 255) {
+          material.transparent = true;
+          material.opacity = diffuse.alpha / 255;
+        }
+      }
+      const map = read.textures.find((t) => !t.colorType || /diffuse/i.test(t.colorType)) ?? read.textures[0];
+      if (!textureUrl && map?.name) textureUrl = resolve(map.name, crfUrl);
+    }
+    if (textureUrl) {
+      material.map = await this.#texture(textureUrl);
+      // A texture carries the colour itself; the material colour only tints it.
+      if (!described.url) material.color.set(0xffffff);
+    }
+    return material;
+  }
+
+  async #texture(url: string): Promise<THREE.Texture> {
+    const bytes = await this.#bytes(url, 'texture');
+    let texture: THREE.Texture;
+    if (/\.tga(\?|$)/i.test(url)) {
+      let image: ReturnType<typeof TgaDecoder.decode>;
+      try {
+        image = TgaDecoder.decode(bytes);
+      } catch (err) {
+        throw new AssetLoadError(url, 0, `The texture at ${url} is not a readable TGA image.`, {
+          cause: err,
+        });
+      }
+      texture = new THREE.DataTexture(image.data, image.width, image.height, THREE.RGBAFormat);
+    } else {
+      let bitmap: ImageBitmap;
+      try {
+        bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
+      } catch (err) {
+        throw new AssetLoadError(url, 0, `The texture at ${url} is not a readable image.`, { cause: err });
+      }
+      texture = new THREE.Texture(bitmap);
+    }
+    // Rows come top first from both decoders, which is how the meshes' coordinates read them.
+    texture.flipY = false;
+    texture.colorSpace = THREE.SRGBColorSpace;
+    texture.wrapS = THREE.RepeatWrapping;
+    texture.wrapT = THREE.RepeatWrapping;
+    texture.needsUpdate = true;
+    return texture;
+  }
+}

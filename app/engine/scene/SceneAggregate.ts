@@ -1,0 +1,71 @@
+import type { AsyncResultHandlers } from '../EngineTypes';
+import { ErrorCategory, Pixmap } from '../EngineTypes';
+import type { ChatPolicy } from './ChatPolicy';
+
+/** The scene as the frame loop drives it: one tick, then the queued results, once per frame. */
+export class SceneAggregate {
+  #paused = false;
+
+  constructor(private readonly policy: ChatPolicy) {}
+
+  /** Advances animations and highlights by the time since the last frame and draws the frame. */
+  tickByDeltaSeconds(deltaSeconds: number): void {
+    if (this.#paused) return;
+    const seconds = Number.isFinite(deltaSeconds) && deltaSeconds > 0 ? Math.min(deltaSeconds, 0.5) : 0;
+    this.policy.view.resize();
+    this.policy.advance(seconds);
+    this.policy.view.render();
+  }
+
+  /** Delivers the results and delegate calls queued since the last run; gives how many ran. */
+  processCompletions(): number {
+    return this.policy.queue.process();
+  }
+
+  /** Stops drawing (a hidden tab) until `resume`; results still arrive. */
+  pause(): void {
+    this.#paused = true;
+  }
+  resume(): void {
+    this.#paused = false;
+  }
+
+  /**
+   * A picture of part of the canvas (buffer pixels), `targetCanvasWidth` wide, with the content
+   * asked for. Unlike other results it is delivered before this call returns.
+   */
+  makeScreenshotPixmap(
+    sourceCanvasRectangle: { x: number; y: number; width: number; height: number },
+    targetCanvasWidth: number,
+    includeAvatar: boolean,
+    includeFurniture: boolean,
+    includeRoom: boolean,
+    _highQuality: boolean,
+    result: AsyncResultHandlers<Pixmap> | undefined,
+  ): void {
+    const rect = sourceCanvasRectangle;
+    if (!rect || !(rect.width > 0) || !(rect.height > 0) || !(targetCanvasWidth > 0)) {
+      result?.onFailure?.(
+        ErrorCategory.ARGUMENT,
+        0,
+        'The screenshot needs a rectangle and a width above zero.',
+      );
+      return;
+    }
+    try {
+      this.policy.view.resize();
+      const picture = this.policy.view.screenshot(rect, targetCanvasWidth, {
+        includeAvatar,
+        includeFurniture,
+        includeRoom,
+      });
+      result?.onSuccess?.(new Pixmap(picture.width, picture.height, picture.data));
+    } catch (err) {
+      result?.onFailure?.(ErrorCategory.GRAPHICS, 0, err instanceof Error ? err.message : String(err));
+    }
+  }
+
+  delete(): void {
+    this.#paused = true;
+  }
+}

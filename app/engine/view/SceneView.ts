@@ -1,0 +1,601 @@
+import * as THREE from 'three';
+import { TransformControls } from 'three/examples/jsm/controls/TransformControls.js';
+import type { ColorGradingSlotDescription, FogSlotDescription } from '../assets/AssetDescription';
+import { type LoadedAsset, type MeshUserData, NODE_KIND } from '../assets/AssetLibrary';
+import type { FurnitureState, LightState } from '../scene/SceneState';
+import { OrbitCamera } from './OrbitCamera';
+
+/** Layers by content, so that screenshots can leave a kind of content out. */
+export const LAYER = { ROOM: 1, FURNITURE: 2, AVATAR: 3, HELPER: 4 } as const;
+
+/** WebGL did not start on this canvas; the scene cannot draw at all. */
+export class GraphicsUnavailableError extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'GraphicsUnavailableError';
+  }
+}
+
+export interface SceneViewOptions {
+  antialias: boolean;
+  /** Buffer pixels per CSS pixel. */
+  pixelRatio: number;
+}
+
+export type InstanceKind = 'room' | 'furniture' | 'avatar';
+
+export interface Instance {
+  id: string;
+  kind: InstanceKind;
+  root: THREE.Group;
+  asset: LoadedAsset;
+  skeletonHelper?: THREE.SkeletonHelper;
+}
+
+export interface ContentFlags {
+  includeAvatar: boolean;
+  includeFurniture: boolean;
+  includeRoom: boolean;
+}
+
+export interface PickResult {
+  kind: InstanceKind;
+  id: string;
+}
+
+interface Highlight {
+  materials: THREE.MeshStandardMaterial[];
+  secondsLeft: number;
+  pulse: number;
+}
+
+const HIGHLIGHT_COLOR = new THREE.Color(0x3d7bff);
+
+function setLayer(root: THREE.Object3D, layer: number): void {
+  root.traverse((o) => o.layers.set(layer));
+}
+
+function disposeTree(root: THREE.Object3D): void {
+  root.traverse((o) => {
+    if (o instanceof THREE.Mesh) {
+      for (const m of [o.material].flat()) m.dispose();
+    }
+  });
+}
+
+const GRADING_SHADER = {
+  vertexShader: 'varying vec2 vUv; void main() { vUv = uv; gl_Position = vec4(position.xy, 0.0, 1.0); }',
+  fragmentShader: `
+    uniform sampler2D frame; uniform vec3 tint; uniform float saturation; varying vec2 vUv;
+    void main() {
+      vec4 c = texture2D(frame, vUv);
+      float grey = dot(c.rgb, vec3(0.2126, 0.7152, 0.0722));
+      gl_FragColor = vec4(mix(vec3(grey), c.rgb, saturation) * tint, c.a);
+      #include <colorspace_fragment>
+    }`,
+};
+
+/** The three.js side of a scene: what is drawn, from where, and the pictures and picks made of it. */
+export class SceneView {
+  readonly renderer: THREE.WebGLRenderer;
+  readonly scene = new THREE.Scene();
+  readonly orbit: OrbitCamera;
+  readonly instances = new Map<string, Instance>();
+  readonly avatars = new Map<string, Instance>();
+  readonly #lights = new Map<string, { light: THREE.Light; helper?: THREE.Object3D }>();
+  readonly #highlights: Highlight[] = [];
+  readonly #defaultLights = new THREE.Group();
+  readonly #raycaster = new THREE.Raycaster();
+  #grading: { target: THREE.WebGLRenderTarget; quad: THREE.Mesh; scene: THREE.Scene } | undefined;
+  #gizmo: TransformControls | undefined;
+  #gizmoTarget: { kind: 'furniture' | 'light'; id: string } | undefined;
+  #onGizmoChange: ((target: { kind: 'furniture' | 'light'; id: string }, mode: string) => void) | undefined;
+  #fogTarget:
+    | { color: THREE.Color; near: number; far: number; from?: THREE.Fog; t: number; seconds: number }
+    | undefined;
+
+  constructor(
+    readonly canvas: HTMLCanvasElement,
+    options: SceneViewOptions,
+  ) {
+    try {
+      this.renderer = new THREE.WebGLRenderer({ canvas, antialias: options.antialias, alpha: false });
+    } catch (err) {
+      throw new GraphicsUnavailableError(
+        'The 3D view cannot start: this computer did not give the studio a WebGL drawing context.',
+        { cause: err },
+      );
+    }
+    this.renderer.setPixelRatio(options.pixelRatio);
+    this.renderer.outputColorSpace = THREE.SRGBColorSpace;
+    this.orbit = new OrbitCamera(new THREE.PerspectiveCamera(45, 1, 0.05, 500));
+    for (const layer of Object.values(LAYER)) this.orbit.camera.layers.enable(layer);
+    this.#raycaster.layers.disableAll();
+    for (const layer of [LAYER.ROOM, LAYER.FURNITURE, LAYER.AVATAR]) this.#raycaster.layers.enable(layer);
+    // Light enough to see any asset before its room brings lights of its own.
+    const hemisphere = new THREE.HemisphereLight(0xffffff, 0x444450, 1.6);
+    const key = new THREE.DirectionalLight(0xffffff, 1.8);
+    key.position.set(3, 6, 5);
+    this.#defaultLights.add(hemisphere, key);
+    this.#defaultLights.traverse((o) => o.layers.enableAll());
+    this.scene.add(this.#defaultLights);
+    this.resize();
+  }
+
+  get bufferWidth(): number {
+    return this.renderer.domElement.width;
+  }
+  get bufferHeight(): number {
+    return this.renderer.domElement.height;
+  }
+
+  /** Follows the canvas's displayed size; the buffer is that times the pixel ratio. */
+  resize(): void {
+    const width = Math.max(1, this.canvas.clientWidth || this.canvas.width || 1);
+    const height = Math.max(1, this.canvas.clientHeight || this.canvas.height || 1);
+    const size = this.renderer.getSize(new THREE.Vector2());
+    if (size.x !== width || size.y !== height) this.renderer.setSize(width, height, false);
+    this.orbit.setAspect(width / height);
+    this.#grading?.target.setSize(this.bufferWidth, this.bufferHeight);
+  }
+
+  setPixelRatio(ratio: number): void {
+    this.renderer.setPixelRatio(ratio);
+    this.resize();
+  }
+
+  setBackground(rgba: [number, number, number, number]): void {
+    this.scene.background = new THREE.Color(rgba[0], rgba[1], rgba[2]);
+  }
+
+  // ---- content ----
+
+  /** Removes every instance (the room, furniture and avatars); assets stay loaded. */
+  clear(): void {
+    for (const id of [...this.instances.keys()]) this.removeInstance(id);
+    for (const key of [...this.avatars.keys()]) this.removeAvatar(key);
+  }
+
+  setRoom(asset: LoadedAsset | undefined, roomId: string): void {
+    this.removeInstance(roomId);
+    if (!asset) return;
+    const root = asset.createInstance();
+    root.userData = { instanceKind: 'room', instanceId: roomId };
+    setLayer(root, LAYER.ROOM);
+    this.scene.add(root);
+    this.instances.set(roomId, { id: roomId, kind: 'room', root, asset });
+  }
+
+  /** Places a furniture instance on its parent's node, or keeps it where it is when the parent lacks one. */
+  placeFurniture(state: FurnitureState, asset: LoadedAsset | undefined): void {
+    let instance = this.instances.get(state.instanceId);
+    if (instance && asset && instance.asset !== asset) {
+      this.removeInstance(state.instanceId);
+      instance = undefined;
+    }
+    if (!instance) {
+      if (!asset) return;
+      const root = asset.createInstance();
+      root.userData = { instanceKind: 'furniture', instanceId: state.instanceId };
+      setLayer(root, LAYER.FURNITURE);
+      instance = { id: state.instanceId, kind: 'furniture', root, asset };
+      this.instances.set(state.instanceId, instance);
+    }
+    const parent = this.instances.get(state.parentInstanceId);
+    const node = parent?.root.getObjectByName(state.attachmentNodeName) ?? parent?.root ?? this.scene;
+    node.add(instance.root);
+    instance.root.position.fromArray(state.offset);
+    const [yaw, pitch, roll] = state.rotation.map((d) => THREE.MathUtils.degToRad(d)) as [
+      number,
+      number,
+      number,
+    ];
+    instance.root.rotation.set(pitch, yaw, roll, 'YXZ');
+    instance.root.scale.setScalar(state.scale);
+  }
+
+  removeInstance(id: string): void {
+    const instance = this.instances.get(id);
+    if (!instance) return;
+    if (this.#gizmoTarget?.kind === 'furniture' && this.#gizmoTarget.id === id) this.detachGizmo();
+    instance.skeletonHelper?.removeFromParent();
+    instance.root.removeFromParent();
+    disposeTree(instance.root);
+    this.instances.delete(id);
+  }
+
+  placeAvatar(
+    key: string,
+    asset: LoadedAsset,
+    seat: { furnitureInstanceId: string; seatNumber: number },
+  ): void {
+    let instance = this.avatars.get(key);
+    if (instance && instance.asset !== asset) {
+      this.removeAvatar(key);
+      instance = undefined;
+    }
+    if (!instance) {
+      const root = asset.createInstance();
+      root.userData = { instanceKind: 'avatar', instanceId: key };
+      setLayer(root, LAYER.AVATAR);
+      instance = { id: key, kind: 'avatar', root, asset };
+      this.avatars.set(key, instance);
+    }
+    const furniture = this.instances.get(seat.furnitureInstanceId);
+    const node = furniture?.root.getObjectByName(`seat${seat.seatNumber}`) ?? furniture?.root ?? this.scene;
+    node.add(instance.root);
+    instance.root.position.set(0, 0, 0);
+    instance.root.rotation.set(0, 0, 0);
+  }
+
+  removeAvatar(key: string): void {
+    const instance = this.avatars.get(key);
+    if (!instance) return;
+    instance.skeletonHelper?.removeFromParent();
+    instance.root.removeFromParent();
+    disposeTree(instance.root);
+    this.avatars.delete(key);
+  }
+
+  /** Where a seat or node is in the world, for distances between seats. */
+  worldPositionOf(instanceId: string, nodeName: string): THREE.Vector3 | undefined {
+    const node = this.instances.get(instanceId)?.root.getObjectByName(nodeName);
+    return node?.getWorldPosition(new THREE.Vector3());
+  }
+
+  // ---- lights ----
+
+  /** Draws the scene's lights as the state gives them; lights that have gone are removed. */
+  syncLights(lights: LightState[]): void {
+    const seen = new Set<string>();
+    for (const state of lights) {
+      const key = `${state.source}:${state.localInstanceID}`;
+      seen.add(key);
+      let entry = this.#lights.get(key);
+      const wantedType = state.type;
+      if (entry && entry.light.userData.type !== wantedType) {
+        this.#removeLight(key);
+        entry = undefined;
+      }
+      if (!entry) {
+        const light =
+          wantedType === 'DIRECTIONAL'
+            ? new THREE.DirectionalLight()
+            : wantedType === 'SPOT'
+              ? new THREE.SpotLight()
+              : new THREE.PointLight();
+        light.userData = { type: wantedType, lightKey: key };
+        light.layers.enableAll();
+        entry = { light };
+        this.#lights.set(key, entry);
+      }
+      const { light } = entry;
+      const owner = this.instances.get(state.furnitureInstanceId)?.root;
+      const bone = owner?.getObjectByName(state.bone) ?? owner ?? this.scene;
+      if (light.parent !== bone) bone.add(light);
+      light.position.fromArray(state.localTranslate);
+      light.quaternion.fromArray(state.localRotate);
+      light.color.setRGB(state.color[0], state.color[1], state.color[2], THREE.SRGBColorSpace);
+      light.intensity = state.brightness;
+      light.visible = state.enabled && state.used;
+      if (light instanceof THREE.PointLight || light instanceof THREE.SpotLight)
+        light.distance = state.radius;
+      if (light instanceof THREE.SpotLight) {
+        light.angle = THREE.MathUtils.degToRad(Math.min(89, Math.max(1, state.spotCone)));
+        light.penumbra = Math.min(1, Math.max(0, state.spotSoftness / 100));
+      }
+      if (light instanceof THREE.DirectionalLight || light instanceof THREE.SpotLight) {
+        if (!light.target.parent) light.add(light.target);
+        light.target.position.set(0, 0, -Math.max(0.1, state.localLookAtDistance));
+      }
+      this.#syncLightHelper(entry, state.drawDebug && light.visible);
+    }
+    for (const key of [...this.#lights.keys()]) if (!seen.has(key)) this.#removeLight(key);
+  }
+
+  lightObject(source: string, id: number): THREE.Light | undefined {
+    return this.#lights.get(`${source}:${id}`)?.light;
+  }
+
+  #syncLightHelper(entry: { light: THREE.Light; helper?: THREE.Object3D }, on: boolean): void {
+    if (!on) {
+      entry.helper?.removeFromParent();
+      entry.helper = undefined;
+      return;
+    }
+    if (!entry.helper) {
+      const l = entry.light;
+      entry.helper =
+        l instanceof THREE.SpotLight
+          ? new THREE.SpotLightHelper(l)
+          : l instanceof THREE.DirectionalLight
+            ? new THREE.DirectionalLightHelper(l, 0.3)
+            : new THREE.PointLightHelper(l as THREE.PointLight, 0.15);
+      setLayer(entry.helper, LAYER.HELPER);
+      this.scene.add(entry.helper);
+    }
+    (entry.helper as unknown as { update?: () => void }).update?.();
+  }
+
+  #removeLight(key: string): void {
+    const entry = this.#lights.get(key);
+    if (!entry) return;
+    entry.helper?.removeFromParent();
+    entry.light.removeFromParent();
+    entry.light.dispose();
+    this.#lights.delete(key);
+  }
+
+  /** Keeps only the default lights on while the room has none of its own, so rooms light themselves. */
+  setDefaultLightsOn(on: boolean): void {
+    this.#defaultLights.visible = on;
+  }
+
+  // ---- debug drawings ----
+
+  setSkeletonDrawn(instance: Instance, on: boolean): void {
+    if (!on) {
+      instance.skeletonHelper?.removeFromParent();
+      instance.skeletonHelper = undefined;
+      return;
+    }
+    if (instance.skeletonHelper) return;
+    const helper = new THREE.SkeletonHelper(instance.root);
+    setLayer(helper, LAYER.HELPER);
+    this.scene.add(helper);
+    instance.skeletonHelper = helper;
+  }
+
+  // ---- fog and colour grading ----
+
+  setFog(slot: FogSlotDescription | undefined, seconds: number): void {
+    if (!slot) {
+      this.scene.fog = null;
+      this.#fogTarget = undefined;
+      return;
+    }
+    const color = new THREE.Color().setRGB(slot.color[0], slot.color[1], slot.color[2], THREE.SRGBColorSpace);
+    const from = this.scene.fog instanceof THREE.Fog ? this.scene.fog.clone() : undefined;
+    this.#fogTarget = { color, near: slot.near, far: slot.far, t: 0, seconds: Math.max(0, seconds), from };
+    if (!from || seconds <= 0) {
+      this.scene.fog = new THREE.Fog(color, slot.near, slot.far);
+      this.#fogTarget = undefined;
+    }
+  }
+
+  setColorGrading(slot: ColorGradingSlotDescription | undefined): void {
+    if (!slot) {
+      if (this.#grading) {
+        this.#grading.target.dispose();
+        this.#grading = undefined;
+      }
+      return;
+    }
+    if (!this.#grading) {
+      const target = new THREE.WebGLRenderTarget(this.bufferWidth, this.bufferHeight);
+      const material = new THREE.ShaderMaterial({
+        ...GRADING_SHADER,
+        uniforms: {
+          frame: { value: target.texture },
+          tint: { value: new THREE.Vector3(1, 1, 1) },
+          saturation: { value: 1 },
+        },
+        depthTest: false,
+      });
+      const quad = new THREE.Mesh(new THREE.PlaneGeometry(2, 2), material);
+      quad.frustumCulled = false;
+      const scene = new THREE.Scene();
+      scene.add(quad);
+      this.#grading = { target, quad, scene };
+    }
+    const uniforms = (this.#grading.quad.material as THREE.ShaderMaterial).uniforms;
+    uniforms.tint!.value.set(...slot.tint);
+    uniforms.saturation!.value = slot.saturation;
+  }
+
+  // ---- highlight ----
+
+  highlight(materials: THREE.MeshStandardMaterial[], seconds: number): void {
+    if (!materials.length) return;
+    this.#highlights.push({ materials, secondsLeft: seconds, pulse: 0 });
+  }
+
+  /** Materials of an instance whose name or key is listed, limited to one mesh when a mesh index is given. */
+  materialsOf(instance: Instance, names: string[], meshIndex?: number): THREE.MeshStandardMaterial[] {
+    const wanted = new Set(names.map((n) => n.trim()).filter(Boolean));
+    const found: THREE.MeshStandardMaterial[] = [];
+    instance.root.traverse((o) => {
+      const data = o.userData as Partial<MeshUserData>;
+      if (!(o instanceof THREE.Mesh) || data.kind !== NODE_KIND.mesh) return;
+      if (meshIndex !== undefined && meshIndex >= 0 && data.meshIndex !== meshIndex) return;
+      if (
+        wanted.has(data.materialName ?? '') ||
+        wanted.has(data.materialKey ?? '') ||
+        wanted.has(data.originalKey ?? '')
+      )
+        found.push(o.material as THREE.MeshStandardMaterial);
+    });
+    return found;
+  }
+
+  // ---- gizmos ----
+
+  onGizmoChange(fn: (target: { kind: 'furniture' | 'light'; id: string }, mode: string) => void): void {
+    this.#onGizmoChange = fn;
+  }
+
+  attachGizmo(
+    target: { kind: 'furniture' | 'light'; id: string },
+    object: THREE.Object3D,
+    mode: 'translate' | 'rotate' | 'scale',
+  ): void {
+    if (!this.#gizmo) {
+      const gizmo = new TransformControls(this.orbit.camera, this.canvas);
+      gizmo.addEventListener('mouseUp', () => {
+        if (this.#gizmoTarget) this.#onGizmoChange?.(this.#gizmoTarget, gizmo.getMode());
+      });
+      const helper = gizmo.getHelper();
+      setLayer(helper, LAYER.HELPER);
+      // The gizmo finds its handles with a ray of its own, which must see the helper layer.
+      gizmo.getRaycaster().layers.enable(LAYER.HELPER);
+      this.scene.add(helper);
+      this.#gizmo = gizmo;
+    }
+    this.#gizmo.setMode(mode);
+    this.#gizmo.attach(object);
+    this.#gizmoTarget = target;
+  }
+
+  detachGizmo(): void {
+    this.#gizmo?.detach();
+    this.#gizmoTarget = undefined;
+  }
+
+  get gizmoTarget(): { kind: 'furniture' | 'light'; id: string } | undefined {
+    return this.#gizmoTarget;
+  }
+
+  // ---- frames, pictures, picks ----
+
+  /** Advances what moves by itself: highlights pulse and end, fog fades. */
+  advance(seconds: number): void {
+    for (let i = this.#highlights.length - 1; i >= 0; i--) {
+      const h = this.#highlights[i]!;
+      h.secondsLeft -= seconds;
+      h.pulse += seconds;
+      const strength = h.secondsLeft > 0 ? 0.55 + 0.45 * Math.sin(h.pulse * Math.PI * 2) : 0;
+      for (const m of h.materials) {
+        m.emissive.copy(HIGHLIGHT_COLOR);
+        m.emissiveIntensity = strength;
+      }
+      if (h.secondsLeft <= 0) this.#highlights.splice(i, 1);
+    }
+    const fog = this.#fogTarget;
+    if (fog?.from) {
+      fog.t = Math.min(1, fog.t + seconds / fog.seconds);
+      this.scene.fog = new THREE.Fog(
+        fog.from.color.clone().lerp(fog.color, fog.t),
+        THREE.MathUtils.lerp(fog.from.near, fog.near, fog.t),
+        THREE.MathUtils.lerp(fog.from.far, fog.far, fog.t),
+      );
+      if (fog.t >= 1) this.#fogTarget = undefined;
+    }
+  }
+
+  render(mask?: ContentFlags): void {
+    const camera = this.orbit.camera;
+    const layers = camera.layers.mask;
+    if (mask) {
+      camera.layers.disableAll();
+      if (mask.includeRoom) camera.layers.enable(LAYER.ROOM);
+      if (mask.includeFurniture) camera.layers.enable(LAYER.FURNITURE);
+      if (mask.includeAvatar) camera.layers.enable(LAYER.AVATAR);
+    }
+    if (this.#grading) {
+      this.renderer.setRenderTarget(this.#grading.target);
+      this.renderer.render(this.scene, camera);
+      this.renderer.setRenderTarget(null);
+      this.renderer.render(this.#grading.scene, camera);
+    } else {
+      this.renderer.render(this.scene, camera);
+    }
+    camera.layers.mask = layers;
+  }
+
+  /**
+   * Pixels of a part of the view (in buffer pixels), scaled to `targetWidth`, with only the
+   * content asked for; rows from the top. Drawn and read in one go, so it is ready on return.
+   */
+  screenshot(
+    rect: { x: number; y: number; width: number; height: number },
+    targetWidth: number,
+    flags: ContentFlags,
+  ): { width: number; height: number; data: Uint8Array } {
+    const width = Math.max(1, Math.round(targetWidth));
+    const height = Math.max(1, Math.round((width * rect.height) / Math.max(1, rect.width)));
+    this.render(flags);
+    const picture = new OffscreenCanvas(width, height);
+    const context = picture.getContext('2d', { willReadFrequently: true });
+    if (!context) throw new GraphicsUnavailableError('The picture could not be made: no 2D drawing context.');
+    context.drawImage(this.canvas, rect.x, rect.y, rect.width, rect.height, 0, 0, width, height);
+    const data = new Uint8Array(context.getImageData(0, 0, width, height).data.buffer);
+    // The canvas must show the whole scene again, not the masked picture.
+    this.render();
+    return { width, height, data };
+  }
+
+  /** What is under a point given in CSS pixels of the canvas. */
+  pick(x: number, y: number): PickResult | undefined {
+    const width = this.canvas.clientWidth || this.bufferWidth;
+    const height = this.canvas.clientHeight || this.bufferHeight;
+    const ndc = new THREE.Vector2((x / width) * 2 - 1, -(y / height) * 2 + 1);
+    this.orbit.camera.updateMatrixWorld();
+    this.scene.updateMatrixWorld();
+    this.#raycaster.setFromCamera(ndc, this.orbit.camera);
+    // Skinned meshes keep the sphere of wherever they stood when it was first asked for.
+    for (const avatar of this.avatars.values())
+      avatar.root.traverse((o) => {
+        if (o instanceof THREE.SkinnedMesh)
+          (o as { boundingSphere: THREE.Sphere | null }).boundingSphere = null;
+      });
+    const roots = [...this.avatars.values(), ...this.instances.values()].map((i) => i.root);
+    const hits = this.#raycaster.intersectObjects(roots, true);
+    for (const hit of hits) {
+      // The nearest instance that holds the hit mesh: a furniture on a room node is not the room.
+      for (let o: THREE.Object3D | null = hit.object; o; o = o.parent) {
+        const data = o.userData as { instanceKind?: InstanceKind; instanceId?: string };
+        if (data.instanceKind && data.instanceId !== undefined)
+          return { kind: data.instanceKind, id: data.instanceId };
+      }
+    }
+    return undefined;
+  }
+
+  /** A world point in CSS pixels of the canvas, with its depth (-1 near to 1 far). */
+  project(point: THREE.Vector3): { x: number; y: number; depth: number; distance: number } {
+    const camera = this.orbit.camera;
+    camera.updateMatrixWorld();
+    const ndc = point.clone().project(camera);
+    const width = this.canvas.clientWidth || this.bufferWidth;
+    const height = this.canvas.clientHeight || this.bufferHeight;
+    return {
+      x: ((ndc.x + 1) / 2) * width,
+      y: ((1 - ndc.y) / 2) * height,
+      depth: ndc.z,
+      distance: point.distanceTo(camera.position),
+    };
+  }
+
+  /**
+   * Bounds of an instance's meshes in their rest pose, for focusing the camera on it. Skinned
+   * meshes keep a box from the first time it was asked, in whatever place they stood then, so
+   * the geometry's own box is used instead.
+   */
+  boundsOf(root: THREE.Object3D): THREE.Box3 {
+    this.scene.updateMatrixWorld();
+    root.updateWorldMatrix(true, true);
+    const box = new THREE.Box3();
+    root.traverse((o) => {
+      if (!(o instanceof THREE.Mesh) || o.userData.kind !== NODE_KIND.mesh) return;
+      if (!o.geometry.boundingBox) o.geometry.computeBoundingBox();
+      const local = o.geometry.boundingBox;
+      if (local) box.union(local.clone().applyMatrix4(o.matrixWorld));
+    });
+    if (box.isEmpty())
+      box.setFromCenterAndSize(root.getWorldPosition(new THREE.Vector3()), new THREE.Vector3(1, 1, 1));
+    return box;
+  }
+
+  /** Drops the drawing context on purpose (tests of the lost-context path). */
+  loseContext(): void {
+    this.renderer.forceContextLoss();
+  }
+
+  dispose(): void {
+    this.detachGizmo();
+    this.#gizmo?.dispose();
+    this.clear();
+    this.#grading?.target.dispose();
+    this.renderer.dispose();
+  }
+}
