@@ -1,5 +1,12 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { AdminKitStore } from './routes/adminKitRoutes';
+import { AncestorAssetInfoStore } from './routes/ancestorAssetRoutes';
+import type { BugReport } from './routes/bugReportRoutes';
+import { CatalogProductStore } from './routes/catalogProductRoutes';
+import { CatalogStore } from './routes/catalogRoutes';
+import { CreatorProductStore } from './routes/creatorProductRoutes';
 import { DerivationFeeStore } from './routes/derivationFeeRoutes';
+import { AccountPreferenceStore } from './routes/preferenceRoutes';
 
 /** A platform account as the studio sees it after signing in. */
 export interface PlatformUser {
@@ -7,6 +14,8 @@ export interface PlatformUser {
   /** The account's numeric id; drafts are kept per creator under it. */
   legacy_cid: number;
   is_creator: boolean;
+  /** A disabled account's sign-in is refused. */
+  disabled?: boolean;
 }
 
 export interface Session {
@@ -35,6 +44,10 @@ export interface PlatformSwitches {
   dropConnections: boolean;
   /** Status the error-report path answers with. */
   errorReportStatus: number;
+  /** Status the bug-report upload answers with. */
+  bugReportStatus: number;
+  /** Every sign-in is refused with this platform error code ("LOGIN-011": cookies not accepted). */
+  loginRefusal: 'none' | 'LOGIN-011' | 'tryAgainLater';
 }
 
 const DEFAULT_SWITCHES: PlatformSwitches = {
@@ -42,6 +55,8 @@ const DEFAULT_SWITCHES: PlatformSwitches = {
   rejectVersion: false,
   dropConnections: false,
   errorReportStatus: 200,
+  bugReportStatus: 200,
+  loginRefusal: 'none',
 };
 
 interface Account {
@@ -58,8 +73,21 @@ function digest(password: string): Buffer {
 export class PlatformState {
   readonly switches: PlatformSwitches = { ...DEFAULT_SWITCHES };
   readonly errorReports: ErrorReport[] = [];
+  readonly bugReports: BugReport[] = [];
   /** Fees of derivable products; tests and the demo set them per product. */
   readonly derivationFees = new DerivationFeeStore();
+  /** The creators' own products; tests and the demo set them per creator. */
+  readonly creatorProducts = new CreatorProductStore();
+  /** The website's admin pages, their REST graph and its live-update queue. */
+  readonly adminKit = new AdminKitStore();
+  /** The accounts' server-side preferences and the writes the studio made. */
+  readonly preferences = new AccountPreferenceStore();
+  /** Catalog products, decorated rooms, saved outfits; tests and the demo fill them. */
+  readonly catalog = new CatalogStore();
+  /** Catalog products' asset information for derived products; tests set it and read the requests. */
+  readonly ancestorAssetInfo = new AncestorAssetInfoStore();
+  /** The catalog's product nodes, metadata and product descriptions; tests and the demo set them. */
+  readonly catalogProducts = new CatalogProductStore();
   readonly #accounts = new Map<string, Account>();
   readonly #sessions = new Map<string, Session>();
   readonly #endedSessions = new Set<string>();

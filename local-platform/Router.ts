@@ -36,7 +36,8 @@ interface CompiledRoute {
 export type RouteMatch =
   | { kind: 'found'; route: Route; params: Record<string, string> }
   | { kind: 'wrongMethod'; allowed: string[] }
-  | { kind: 'missing' };
+  | { kind: 'missing' }
+  | { kind: 'badRequest'; reason: string };
 
 function compile(route: Route): CompiledRoute {
   const names: string[] = [];
@@ -71,9 +72,17 @@ export class Router {
         continue;
       }
       const params: Record<string, string> = {};
-      names.forEach((name, i) => {
-        params[name] = decodeURIComponent(found[i + 1]!);
-      });
+      for (const [i, name] of names.entries()) {
+        const raw = found[i + 1]!;
+        try {
+          params[name] = decodeURIComponent(raw);
+        } catch {
+          return {
+            kind: 'badRequest',
+            reason: `The path piece "${raw}" is not a valid percent-escaped text.`,
+          };
+        }
+      }
       return { kind: 'found', route, params };
     }
     return allowed.length > 0 ? { kind: 'wrongMethod', allowed } : { kind: 'missing' };

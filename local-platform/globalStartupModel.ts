@@ -7,8 +7,8 @@ export interface StartupModelSettings {
 }
 
 /** Product ids of the demo catalog's preview rooms; their addresses carry the id as first digits. */
-const LIGHT_ROOM_SHELL_PID = 5000001;
-const DARK_ROOM_SHELL_PID = 5000002;
+export const LIGHT_ROOM_SHELL_PID = 5000001;
+export const DARK_ROOM_SHELL_PID = 5000002;
 
 /**
  * The global start-up model: the links and settings the studio reads once at start. Every link

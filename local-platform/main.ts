@@ -1,17 +1,7 @@
 // Runs the local platform by itself (`npx tsx local-platform/main.ts`) until stopped with Ctrl+C.
-import { startLocalPlatform } from './startLocalPlatform';
+import { startPlatformFromEnvironment } from './startFromEnvironment';
 
-const port = Number(process.env.QUVO_PLATFORM_PORT ?? 0);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`QUVO_PLATFORM_PORT must be a port number, not "${process.env.QUVO_PLATFORM_PORT}".`);
-  process.exit(1);
-}
-
-const platform = await startLocalPlatform({
-  port,
-  log: process.env.QUVO_PLATFORM_LOG === '1' ? (line) => console.log(line) : undefined,
-});
-console.log(`Local platform listening at ${platform.url}`);
+const platform = await startPlatformFromEnvironment();
 if (platform.demoUsername) {
   const source = process.env.QUVO_DEMO_PASSWORD
     ? 'QUVO_DEMO_PASSWORD'

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { sendJson } from './replies';
 import { readFormData } from './requestBody';
@@ -231,6 +232,23 @@ describe('routing and failures', () => {
     form.append('file', new Blob([new Uint8Array([1, 2])]), 'f.bin');
     const res = await fetch(`${platform.url}/test/form`, { method: 'POST', body: form });
     expect(await res.json()).toEqual({ fields: ['name', 'file'] });
+  });
+
+  it.each([
+    ['a request line that is no address', 'GET http://[ HTTP/1.1'],
+    ['a bad percent-escape in a path piece', 'GET /test/items/item-%E0%A4%A HTTP/1.1'],
+  ])('refuses %s with 400 and keeps answering', async (_what, requestLine) => {
+    const status = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(platform.port, '127.0.0.1', () =>
+        socket.write(`${requestLine}\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`),
+      );
+      let text = '';
+      socket.on('data', (d) => (text += d));
+      socket.on('end', () => resolve(text.split('\r\n')[0] ?? ''));
+      socket.on('error', reject);
+    });
+    expect(status).toMatch(/^HTTP\/1\.1 400 /);
+    expect((await get('/login/me')).status).toBe(401);
   });
 
   it('cuts connections without answering while switched to drop them', async () => {

@@ -2,13 +2,17 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { type AddressInfo, isIPv4 } from 'node:net';
+import { AssetStore } from './assets/AssetStore';
 import { PlatformError } from './PlatformError';
 import { PlatformState } from './PlatformState';
 import { type Route, Router } from './Router';
 import { sendErrorRecord } from './replies';
+import { assetRoutes } from './routes/assetRoutes';
+import { bugReportRoutes } from './routes/bugReportRoutes';
 import { errorReportRoutes } from './routes/errorReportRoutes';
 import { type HttpAuthSettings, httpAuthRoutes } from './routes/httpAuthRoutes';
 import { loginRoutes } from './routes/loginRoutes';
+import { socialSignInRoutes } from './routes/socialSignInRoutes';
 import { startupRoutes } from './routes/startupRoutes';
 import { type StudioUpdateSettings, studioUpdateRoutes } from './routes/studioUpdateRoutes';
 
@@ -42,12 +46,16 @@ export interface LocalPlatform {
   url: string;
   port: number;
   state: PlatformState;
+  /** The base products and uploaded previews the asset addresses answer with. */
+  assets: AssetStore;
   /** The demo creator's user name, when there is one. */
   demoUsername: string | undefined;
   stop(): Promise<void>;
 }
 
 export const DEMO_CREATOR_CID = 1001;
+export const NON_CREATOR_USERNAME = 'visitor';
+export const NON_CREATOR_CID = 2002;
 const DEFAULT_DEMO_USERNAME = 'demo';
 const DEFAULT_REALM = 'Quvo Local Platform';
 
@@ -76,24 +84,43 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
   const demoUsername = options.demoUsername ?? env.QUVO_DEMO_USER ?? DEFAULT_DEMO_USERNAME;
   const demoPassword =
     options.demoPassword ?? env.QUVO_DEMO_PASSWORD ?? randomBytes(24).toString('base64url');
-  if (demo)
+  if (demo) {
     state.addUser({ username: demoUsername, legacy_cid: DEMO_CREATOR_CID, is_creator: true }, demoPassword);
+    // An account that may sign in but is no creator, with the demo creator's password.
+    state.addUser(
+      { username: NON_CREATOR_USERNAME, legacy_cid: NON_CREATOR_CID, is_creator: false },
+      demoPassword,
+    );
+  }
 
   const httpAuth: HttpAuthSettings = {
     realm: options.httpAuth?.realm ?? DEFAULT_REALM,
     username: options.httpAuth?.username ?? demoUsername,
     password: options.httpAuth?.password ?? demoPassword,
   };
+  const assets = new AssetStore();
   const router = new Router([
     ...(options.routes ?? []),
+    // Before the asset addresses, whose `<kind>/<ids>` pattern would take the descriptions' path.
+    ...state.catalogProducts.routes(
+      state.catalog.routes().find((r) => r.method === 'GET' && r.path === '/product/product-:pid')?.handler,
+    ),
+    ...state.ancestorAssetInfo.routes((kind, ids) => assets.describe(kind, ids)),
+    ...assetRoutes(assets),
     ...loginRoutes,
     ...startupRoutes({
       latestStudioVersion: options.latestStudioVersion ?? checkoutVersion(),
       isProductAdmin: options.isProductAdmin ?? false,
     }),
     ...errorReportRoutes,
+    ...bugReportRoutes,
+    ...socialSignInRoutes,
     ...httpAuthRoutes(httpAuth),
     ...state.derivationFees.routes(),
+    ...state.creatorProducts.routes(),
+    ...state.adminKit.routes(),
+    ...state.preferences.routes(),
+    ...state.catalog.routes(),
     ...studioUpdateRoutes({
       version: options.studioUpdate?.version ?? options.latestStudioVersion ?? checkoutVersion(),
       minimumVersion: options.studioUpdate?.minimumVersion ?? '0.0.0',
@@ -105,6 +132,9 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
   const server = createServer((req, res) => {
     void answer(req, res);
   });
+  server.on('upgrade', (req, socket, head) =>
+    state.adminKit.handleUpgrade(req, socket, head, baseUrl, state),
+  );
 
   async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (state.switches.dropConnections) {
@@ -112,10 +142,21 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
       return;
     }
     const method = req.method ?? 'GET';
-    const url = new URL(req.url ?? '/', baseUrl);
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', baseUrl);
+    } catch {
+      // A request line that is no address (`GET http://[`) is the client's fault, not the server's.
+      res.on('finish', () => log?.(`${method} (not an address) ${res.statusCode}`));
+      sendErrorRecord(res, 400, 'badRequest', 'The request names no valid address.', 'BadRequestError');
+      return;
+    }
     res.on('finish', () => log?.(`${method} ${url.pathname} ${res.statusCode}`));
     try {
       const match = router.match(method, url.pathname);
+      if (match.kind === 'badRequest') {
+        throw new PlatformError(400, 'badRequest', match.reason, 'BadRequestError');
+      }
       if (match.kind === 'missing') {
         throw new PlatformError(404, 'notFound', `Nothing is at ${url.pathname}.`, 'NotFoundError');
       }
@@ -131,6 +172,11 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
       }
       if (err instanceof PlatformError) {
         sendErrorRecord(res, err.status, err.error, err.message, err.type);
+        return;
+      }
+      // A bad percent-escape met while a handler reads its request is still the client's fault.
+      if (err instanceof URIError) {
+        sendErrorRecord(res, 400, 'badRequest', 'The request holds a bad percent-escape.', 'BadRequestError');
         return;
       }
       log?.(
@@ -161,11 +207,13 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     url: baseUrl,
     port: bound,
     state,
+    assets,
     demoUsername: demo ? demoUsername : undefined,
     stop() {
       stopping ??= new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
+        state.adminKit.closeQueues();
       });
       return stopping;
     },

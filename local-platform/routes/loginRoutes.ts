@@ -60,6 +60,21 @@ export const loginRoutes: Route[] = [
           'AuthError',
         );
       }
+      if (user.disabled) {
+        throw new PlatformError(403, 'accountDisabled', 'This account has been disabled.', 'AuthError');
+      }
+      const refusal = ctx.state.switches.loginRefusal;
+      if (refusal === 'LOGIN-011') {
+        throw new PlatformError(
+          403,
+          'LOGIN-011',
+          'Accept the cookies on the website before you sign in.',
+          'AuthError',
+        );
+      }
+      if (refusal === 'tryAgainLater') {
+        throw new PlatformError(429, 'tryAgainLater', 'Too many sign-ins. Try again later.', 'AuthError');
+      }
       const sessionId = ctx.state.createSession(user.username);
       sendJson(ctx.res, 200, loginRecord(ctx.baseUrl, user), { 'Set-Cookie': sessionSetCookie(sessionId) });
     },

@@ -1,0 +1,135 @@
+// The Cal3D XML forms the export writes: skeleton (XSF), mesh (XMF), material (XRF), skeletal
+// animation (XAF) and morph animation (XPF), from the glTF nodes, primitives and channels.
+import type { Node } from '@gltf-transform/core';
+import type { ModelAnimation, ModelMaterial, ModelMesh, ModelSkeleton } from './readModel';
+
+const VERSION = 919;
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+const header = (magic: string) => `<HEADER MAGIC="${magic}" VERSION="${VERSION}" />`;
+const numbers = (values: ArrayLike<number>) => Array.from(values, (v) => Number(v.toFixed(6))).join(' ');
+
+/** The colour types the studio's materials know, by FBX property. */
+const MAP_TYPES: Record<string, string> = {
+  DiffuseColor: 'Diffuse Color',
+  TransparencyFactor: 'Opacity',
+  TransparentColor: 'Opacity',
+  NormalMap: 'Normal',
+  SpecularColor: 'Specular',
+  EmissiveColor: 'Emission',
+};
+
+export function skeletonXml(skeleton: ModelSkeleton, scale: number): string {
+  const bones = skeleton.bones;
+  const ids = new Map<Node, number>(bones.map((b, i) => [b, i]));
+  const lines = [header('XSF'), `<SKELETON NUMBONES="${bones.length}">`];
+  for (const [id, bone] of bones.entries()) {
+    const children = bone.listChildren().filter((c) => ids.has(c));
+    const parent = bone.getParentNode();
+    const t = bone.getTranslation().map((v) => v * scale);
+    lines.push(
+      `  <BONE ID="${id}" NAME="${escapeXml(bone.getName())}" NUMCHILDS="${children.length}">`,
+      `    <TRANSLATION>${numbers(t)}</TRANSLATION>`,
+      `    <ROTATION>${numbers(bone.getRotation())}</ROTATION>`,
+      `    <LOCALTRANSLATION>${numbers(t.map((v) => -v))}</LOCALTRANSLATION>`,
+      `    <LOCALROTATION>${numbers(bone.getRotation())}</LOCALROTATION>`,
+      `    <PARENTID>${parent && ids.has(parent) ? ids.get(parent) : -1}</PARENTID>`,
+      ...children.map((c) => `    <CHILDID>${ids.get(c)}</CHILDID>`),
+      '  </BONE>',
+    );
+  }
+  lines.push('</SKELETON>', '');
+  return lines.join('\n');
+}
+
+export function meshXml(mesh: ModelMesh, scale: number): string {
+  const primitives = mesh.node.getMesh()?.listPrimitives() ?? [];
+  const lines = [header('XMF'), `<MESH NUMSUBMESH="${primitives.length}">`];
+  for (const [i, primitive] of primitives.entries()) {
+    const position = primitive.getAttribute('POSITION');
+    const normal = primitive.getAttribute('NORMAL');
+    const uv = primitive.getAttribute('TEXCOORD_0');
+    const count = position?.getCount() ?? 0;
+    const indices = primitive.getIndices()?.getArray() ?? Array.from({ length: count }, (_, n) => n);
+    const faces = Math.floor(indices.length / 3);
+    lines.push(
+      `  <SUBMESH NUMVERTICES="${count}" NUMFACES="${faces}" MATERIAL="${mesh.slots[i] ?? 0}" NUMLODSTEPS="0" NUMSPRINGS="0" NUMTEXCOORDS="${uv ? 1 : 0}">`,
+    );
+    for (let v = 0; v < count; v++) {
+      lines.push(`    <VERTEX ID="${v}" NUMINFLUENCES="0">`);
+      lines.push(`      <POS>${numbers(position!.getElement(v, [0, 0, 0]).map((c) => c * scale))}</POS>`);
+      if (normal) lines.push(`      <NORM>${numbers(normal.getElement(v, [0, 0, 0]))}</NORM>`);
+      if (uv) lines.push(`      <TEXCOORD>${numbers(uv.getElement(v, [0, 0]))}</TEXCOORD>`);
+      lines.push('    </VERTEX>');
+    }
+    for (let f = 0; f < faces; f++)
+      lines.push(`    <FACE VERTEXID="${numbers(indices.slice(f * 3, f * 3 + 3))}" />`);
+    lines.push('  </SUBMESH>');
+  }
+  lines.push('</MESH>', '');
+  return lines.join('\n');
+}
+
+export function materialXml(material: ModelMaterial): string {
+  const rgba = material.color.map((c) => Math.round(Math.min(1, Math.max(0, c)) * 255));
+  const maps = material.textures.map(
+    (t) => `  <MAP TYPE="${escapeXml(MAP_TYPES[t.property] ?? t.property)}">${escapeXml(t.file)}</MAP>`,
+  );
+  return [
+    header('XRF'),
+    `<MATERIAL NUMMAPS="${maps.length}">`,
+    `  <AMBIENT>${rgba.join(' ')}</AMBIENT>`,
+    `  <DIFFUSE>${rgba.join(' ')}</DIFFUSE>`,
+    '  <SPECULAR>0 0 0 0</SPECULAR>',
+    '  <SHININESS>0</SHININESS>',
+    ...maps,
+    '</MATERIAL>',
+    '',
+  ].join('\n');
+}
+
+/** Keyframes of a track: each time with its slice of values. */
+function keyframes(track: ModelAnimation['tracks'][number]): { time: number; value: number[] }[] {
+  const width = track.times.length ? track.values.length / track.times.length : 0;
+  return track.times.map((time, k) => ({ time, value: track.values.slice(k * width, (k + 1) * width) }));
+}
+
+export function animationXml(animation: ModelAnimation, bones: Node[], scale: number): string {
+  const tracks = animation.tracks.filter((t) => t.path === 'translation' || t.path === 'rotation');
+  const lines = [header('XAF'), `<ANIMATION DURATION="${animation.duration}" NUMTRACKS="${tracks.length}">`];
+  for (const track of tracks) {
+    const frames = keyframes(track);
+    lines.push(
+      `  <TRACK BONEID="${Math.max(-1, bones.indexOf(track.node))}" NUMKEYFRAMES="${frames.length}">`,
+    );
+    for (const frame of frames) {
+      const tag = track.path === 'translation' ? 'TRANSLATION' : 'ROTATION';
+      const value = track.path === 'translation' ? frame.value.map((v) => v * scale) : frame.value;
+      lines.push(`    <KEYFRAME TIME="${frame.time}"><${tag}>${numbers(value)}</${tag}></KEYFRAME>`);
+    }
+    lines.push('  </TRACK>');
+  }
+  lines.push('</ANIMATION>', '');
+  return lines.join('\n');
+}
+
+export function morphXml(animation: ModelAnimation): string {
+  const lines = [
+    header('XPF'),
+    `<ANIMATION NUMTRACKS="${animation.tracks.length}" DURATION="${animation.duration}">`,
+  ];
+  for (const track of animation.tracks) {
+    const frames = keyframes(track);
+    const name = escapeXml(track.node.getName());
+    lines.push(`  <TRACK NUMKEYFRAMES="${frames.length}" MORPHNAME="${name}">`);
+    for (const frame of frames) {
+      lines.push(`    <KEYFRAME TIME="${frame.time}"><WEIGHT>${numbers(frame.value)}</WEIGHT></KEYFRAME>`);
+    }
+    lines.push('  </TRACK>');
+  }
+  lines.push('</ANIMATION>', '');
+  return lines.join('\n');
+}

@@ -1,0 +1,121 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { convertCal3DToMaterial, convertCal3DToMesh } from '../../core/cal3d/Cal3DManager';
+import { parseCommandLine } from '../../core/fbx/converterCommandLine';
+import { runConverter, VERSION_LINE } from './converter';
+import { SAMPLE_FIXTURE, writeFixture } from './fixtures';
+
+describe('the stand-in FBX converter', () => {
+  let dir: string;
+  let fbx: string;
+  const lines = (text: string) => text.split('\n').filter(Boolean);
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'fbx2cal3d-'));
+    fbx = path.join(dir, 'current.fbx');
+    writeFileSync(fbx, await writeFixture(SAMPLE_FIXTURE));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('takes the token after a value option as its value, even one beginning with "-"', () => {
+    const line = parseCommandLine(['-m', '-x', '--up', '-Z', '-a', '--room', '-x']);
+    expect([line.meshes, line.values['--up'], line.animations, [...line.switches]]).toEqual([
+      ['-x'],
+      '-Z',
+      ['--room'],
+      ['-x'],
+    ]);
+  });
+
+  it('prints its version with no argument', async () => {
+    expect(await runConverter([])).toEqual({ out: `${VERSION_LINE}\n`, err: '', code: 0 });
+  });
+
+  it('lists skeletons, meshes, nodes, materials, textures and animations', async () => {
+    const run = await runConverter(['--log', path.join(dir, 'x.data'), '-f', fbx, '--list-all']);
+    expect(lines(run.out)).toEqual([
+      'SKELETON: RootNode/Attachment.RIG/AttachmentRoot MESHCOUNT: 1 FRIENDLYSKELNAME: AttachmentRoot MESHNAME: TestCube BONECOUNT: 3',
+      'MESH: TestCube MATERIALS: 0 1',
+      'SKELETON: RootNode/Armature/root MESHCOUNT: 1 FRIENDLYSKELNAME: root MESHNAME: z.mesh BONECOUNT: 2',
+      'MESH: z.mesh MATERIALS: 1',
+      'SKELETON: RootNode MESHCOUNT: 1 FRIENDLYSKELNAME: No Skeleton MESHNAME: Cube BONECOUNT: 0',
+      'MESH: Cube MATERIALS: 0',
+      'NODE: RootNode/AttachmentPoint/AttachmentNode[Spine04]',
+      'MATERIAL: 0 redMat TEXTURE: DiffuseColor COLOR-FF0000-redMat-DiffuseColor',
+      'TEXTURE: DiffuseColor FILENAME: COLOR-FF0000-redMat-DiffuseColor MATERIAL: redMat',
+      'MATERIAL: 1 skinMat TEXTURE: DiffuseColor C:\\Users\\artist\\maps\\skin.tga',
+      'TEXTURE: DiffuseColor FILENAME: C:\\Users\\artist\\maps\\skin.tga MATERIAL: skinMat',
+      'MATERIAL: 2 spareMat TEXTURE: NormalMap spare_normal.png',
+      'TEXTURE: NormalMap FILENAME: spare_normal.png MATERIAL: spareMat',
+      'ANIM: ArmatureAction-cube.bone MODE: Linear PROTOCOL: Cal3D START: 0 END: 30 DURATION: 1',
+      'MORPH: Smile MODE: Linear PROTOCOL: Cal3D START: 0 END: 30 DURATION: 1',
+    ]);
+    expect(readFileSync(path.join(dir, 'x.data'), 'utf8')).toContain('exit 0');
+  });
+
+  it('exports Cal3D files that our readers read back with the submesh slots and maps', async () => {
+    const out = path.join(dir, 'Shirt_fbx');
+    const skeleton = 'RootNode/Attachment.RIG/AttachmentRoot';
+    const run = await runConverter(['-x', '-d', out, '-r', skeleton, '-f', fbx, '-m', 'TestCube', '-s', '2']);
+    expect(run.code).toBe(0);
+    expect(readdirSync(out).sort()).toEqual([
+      'RootNode_Attachment.RIG_AttachmentRoot.xsf',
+      'TestCube.xmf',
+      'redMat.xrf',
+      'skinMat.xrf',
+    ]);
+    expect(convertCal3DToMesh(readFileSync(path.join(out, 'TestCube.xmf'))).submeshes).toEqual(['0', '1']);
+    expect(convertCal3DToMaterial(readFileSync(path.join(out, 'skinMat.xrf'))).textures).toEqual([
+      { name: 'C:\\Users\\artist\\maps\\skin.tga', colorType: 'Diffuse Color' },
+    ]);
+    expect(readFileSync(path.join(out, 'TestCube.xmf'), 'utf8')).toContain('<POS>2 0 0</POS>');
+  });
+
+  it('exports animations and morphs under their names, and says what it wrote', async () => {
+    const out = path.join(dir, 'anim_fbx');
+    const run = await runConverter([
+      '-x',
+      '-d',
+      out,
+      '-r',
+      'RootNode/Armature/root',
+      '-f',
+      fbx,
+      '-a',
+      'ArmatureAction-cube.bone',
+      '-p',
+      'Smile',
+    ]);
+    expect(run.out).toContain('ArmatureAction-cube.bone.xaf');
+    expect(readFileSync(path.join(out, 'ArmatureAction-cube.bone.xaf'), 'utf8')).toMatch(/<TRACK BONEID="1"/);
+    expect(readFileSync(path.join(out, 'Smile.xpf'), 'utf8')).toMatch(/MORPHNAME="Cube"/);
+  });
+
+  it.each([
+    [
+      'bytes of another format',
+      async () => new TextEncoder().encode('Kaydara FBX Binary  \0'),
+      'Unexpected file type',
+    ],
+    [
+      'a file of another version',
+      () => writeFixture({ extras: { fileVersion: '6100' } }),
+      'FBX File version error: [file is version 6100]',
+    ],
+  ])('fails on %s with the line the studio looks for', async (_, bytes, line) => {
+    const file = path.join(dir, 'other.fbx');
+    writeFileSync(file, await bytes());
+    const run = await runConverter(['-f', file, '--list-all']);
+    expect([run.code, lines(run.out)]).toEqual([1, [line]]);
+  });
+
+  it('writes the text form of a Cal3D file, and ends that run with a failure', async () => {
+    const xaf = path.join(dir, 'anim_fbx', 'ArmatureAction-cube.bone.xaf');
+    const text = path.join(dir, 'anim.txt');
+    const run = await runConverter(['-f', xaf, '--cal3d2text', text]);
+    expect(run.code).not.toBe(0);
+    expect(readFileSync(text, 'utf8')).toBe(readFileSync(xaf, 'utf8'));
+  });
+});

@@ -1,0 +1,151 @@
+// The stand-in converter's runs: version, listing, resources, alerts, export and the text form of
+// a Cal3D file, each chosen by its options as the studio gives them.
+import { appendFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { CommandLineError, parseCommandLine } from '../../core/fbx/converterCommandLine';
+import { animationXml, materialXml, meshXml, morphXml, skeletonXml } from './cal3dWriters';
+import { alertRunLines, listAllLines, resourceLines } from './outputLines';
+import { type Model, readModel, UnexpectedFileTypeError } from './readModel';
+
+export const VERSION_LINE = 'VERSION: 205 FBX lib version 2019.5 Release (stand-in)';
+
+export interface ConverterResult {
+  /** The standard output, in one text. */
+  out: string;
+  /** The error output. */
+  err: string;
+  code: number;
+}
+
+/** Where the names of exported files may not carry blanks (nor, for the skeleton, slashes). */
+const fileNameOf = (name: string) => name.replaceAll(' ', '_');
+const skeletonFileNameOf = (skeletonPath: string) => skeletonPath.replace(/[ /]/g, '_');
+
+const ok = (lines: string[]): ConverterResult => ({
+  out: lines.map((l) => `${l}\n`).join(''),
+  err: '',
+  code: 0,
+});
+const fail = (err: string, lines: string[] = []): ConverterResult => ({
+  ...ok(lines),
+  err: `${err}\n`,
+  code: 1,
+});
+
+function textForm(bytes: Uint8Array): string {
+  const text = Buffer.from(bytes).toString('latin1');
+  if (text.trimStart().startsWith('<')) return Buffer.from(bytes).toString('utf8');
+  const magic = text.slice(0, 4).replace(/\0/g, '');
+  return `BINARY ${magic} SIZE ${bytes.length}\n${Buffer.from(bytes).toString('hex')}\n`;
+}
+
+async function exportItems(
+  model: Model,
+  args: ReturnType<typeof parseCommandLine>,
+): Promise<ConverterResult> {
+  const folder = args.values['-d'];
+  const skeleton = model.skeletons.find((s) => s.path === args.values['-r']);
+  if (!folder) return fail('ERROR: -x needs an export folder (-d)');
+  if (!skeleton) return fail(`ERROR: no skeleton ${args.values['-r'] ?? ''}`);
+  const scale = Number(args.values['-s'] ?? '1') || 1;
+  mkdirSync(folder, { recursive: true });
+  const written: string[] = [];
+  const problems: string[] = [];
+  const write = (name: string, text: string) => {
+    writeFileSync(path.join(folder, name), text);
+    written.push(`EXPORTED: ${name}`);
+  };
+  write(`${skeletonFileNameOf(skeleton.path)}.xsf`, skeletonXml(skeleton, scale));
+  const slots = new Set<number>();
+  for (const name of args.meshes) {
+    const mesh = skeleton.meshes.find((m) => m.name === name);
+    if (!mesh) {
+      problems.push(`ERROR: no mesh ${name} in ${skeleton.path}`);
+      continue;
+    }
+    write(`${fileNameOf(name)}.xmf`, meshXml(mesh, scale));
+    for (const slot of mesh.slots) slots.add(slot);
+  }
+  for (const material of model.materials) {
+    if (slots.has(material.slot)) write(`${fileNameOf(material.name)}.xrf`, materialXml(material));
+  }
+  for (const [names, kind] of [
+    [args.animations, 'anim'],
+    [args.morphs, 'morph'],
+  ] as const) {
+    for (const name of names) {
+      const animation = model.animations.find((a) => a.name === name && a.kind === kind);
+      if (!animation) problems.push(`ERROR: no ${kind === 'anim' ? 'animation' : 'morph'} ${name}`);
+      else if (kind === 'anim')
+        write(`${fileNameOf(name)}.xaf`, animationXml(animation, skeleton.bones, scale));
+      else write(`${fileNameOf(name)}.xpf`, morphXml(animation));
+    }
+  }
+  return problems.length ? fail(problems.join('\n'), written) : ok(written);
+}
+
+async function convert(args: string[]): Promise<ConverterResult> {
+  if (args.length === 0) return ok([VERSION_LINE]);
+  const line = parseCommandLine(args);
+  const file = line.values['-f'];
+  if (!file) return fail('ERROR: no input file (-f)');
+  const textFile = line.values['--cal3d2text'];
+  if (textFile) {
+    writeFileSync(textFile, textForm(readFileSync(file)));
+    // The real converter ends this run with a failure even when the text is written.
+    return fail('cal3d2text: done');
+  }
+  let model: Model;
+  try {
+    model = await readModel(readFileSync(file));
+  } catch (err) {
+    if (err instanceof UnexpectedFileTypeError)
+      return fail(`Unexpected file type: ${err.message}`, ['Unexpected file type']);
+    throw err;
+  }
+  const { extras } = model;
+  if (extras.delayMs) await new Promise((resolve) => setTimeout(resolve, extras.delayMs));
+  if (extras.fileVersion) {
+    return fail('file version', [`FBX File version error: [file is version ${extras.fileVersion}]`]);
+  }
+  if (extras.hugeOutput) return { out: 'x'.repeat(extras.hugeOutput), err: '', code: 0 };
+  if (line.switches.has('--list-all')) return ok(listAllLines(model));
+  const skeleton = model.skeletons.find((s) => s.path === line.values['-r']);
+  if (line.switches.has('-x')) return exportItems(model, line);
+  if (!skeleton) return fail(`ERROR: no skeleton ${line.values['-r'] ?? ''}`);
+  return ok(
+    line.values['-s'] === undefined ? resourceLines(model, skeleton) : alertRunLines(model, skeleton),
+  );
+}
+
+export interface ConverterEnv {
+  /** A file that receives each run's arguments as one JSON line. */
+  journal?: string;
+}
+
+/** Runs one command line; a file that cannot be read or an unknown option is a failed run, never a throw. */
+export async function runConverter(args: string[], env: ConverterEnv = {}): Promise<ConverterResult> {
+  if (env.journal) appendFileSync(env.journal, `${JSON.stringify(args)}\n`);
+  let result: ConverterResult;
+  try {
+    result = await convert(args);
+  } catch (err) {
+    const message = err instanceof CommandLineError ? `ERROR: ${err.message}` : String(err);
+    result = fail(message);
+  }
+  const log = (() => {
+    try {
+      return parseCommandLine(args).values['--log'];
+    } catch {
+      return undefined;
+    }
+  })();
+  if (log) {
+    mkdirSync(path.dirname(log), { recursive: true });
+    writeFileSync(
+      log,
+      `fbx2cal3d ${JSON.stringify(args)}\nexit ${result.code}\n${result.out.slice(0, 100_000)}${result.err}`,
+    );
+  }
+  return result;
+}

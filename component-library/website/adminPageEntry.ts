@@ -1,0 +1,48 @@
+// The admin pages the local platform serves: the page names its tool and carries the session's
+// request tokens; this mounts AdminPage with that tool's screen.
+import { type Component, mount } from 'svelte';
+import AdminPage from '../src/components/AdminPage/AdminPage.svelte';
+import BatchAccountCreation from '../src/components/BatchAccountCreation/BatchAccountCreation.svelte';
+import PowTesterApp from '../src/components/powtester/PowTesterApp.svelte';
+import { ProofOfWork } from './ProofOfWork';
+import { createPageServices, installPageServices } from './pageServices';
+import { createWebsiteHost } from './websiteHost';
+
+const SCREENS: Record<string, Component<Record<string, unknown>>> = {
+  batch_account_creation: BatchAccountCreation,
+  pow_tester: PowTesterApp,
+};
+
+function meta(name: string): string {
+  return document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content ?? '';
+}
+
+const tool = meta('quvo-admin-tool');
+const sauce = meta('quvo-sauce');
+const host = createWebsiteHost(sauce);
+const queueUrl = `${window.location.origin.replace(/^http/, 'ws')}/queue`;
+const standIn = createPageServices(host, queueUrl);
+installPageServices(standIn.services);
+
+const target = document.getElementById('admin-root')!;
+const screen = SCREENS[tool];
+if (!screen) {
+  target.textContent = `There is no admin tool called "${tool}".`;
+} else {
+  mount(AdminPage, {
+    target,
+    props: {
+      component: screen,
+      // "?engine=none" opens a page without the engine, as a site without it would be.
+      morvane:
+        new URLSearchParams(window.location.search).get('engine') === 'none' ? undefined : { ProofOfWork },
+      parentComponent: host.parentComponent,
+      rest: host.rest,
+      restModelFactory: host.restModelFactory,
+      uiCore: host.uiCore,
+      sauce,
+      sauceWeb: meta('quvo-sauce-web'),
+      apiRoot: meta('quvo-api-root') || '/api/',
+    },
+  });
+}

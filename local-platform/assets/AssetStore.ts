@@ -1,0 +1,160 @@
+import type { AssetRecord, MaterialRecord } from './assetRecords';
+import { FEMALE_BODY_PID, generateSampleAssets, MALE_BODY_PID, SAMPLE_FILES_PATH } from './sampleAssets';
+
+export type PreviewKind = 'avatar' | 'furniture' | 'room';
+
+interface Preview {
+  kind: PreviewKind;
+  record: AssetRecord;
+}
+
+/** Where the files of an uploaded preview are served. */
+export const PREVIEW_FILES_PATH = '/creator_assetserver/files/preview';
+
+const MESH = /\.(cmf|xmf)$/i;
+const MATERIAL = /\.(crf|xrf)$/i;
+const TEXTURE = /\.(png|tga|jpe?g|dds)$/i;
+
+/** File names that `index.xml` names, in the order it names them. */
+function namedFiles(indexXml: string, files: string[]): string[] {
+  const found: { name: string; at: number }[] = [];
+  for (const name of files) {
+    const at = indexXml.indexOf(name);
+    if (at >= 0) found.push({ name, at });
+  }
+  return found.sort((a, b) => a.at - b.at).map((f) => f.name);
+}
+
+/**
+ * The assets the platform serves: the generated base products and the previews creators
+ * upload. A preview's description is derived from its `index.xml` and the files uploaded with it.
+ */
+export class AssetStore {
+  readonly #samples = generateSampleAssets();
+  readonly #previews = new Map<string, Preview>();
+  readonly #previewFiles = new Map<string, Uint8Array>();
+
+  /** The base products by asset path ("avatar/80", "room/5000002", "content/mannequin", ...). */
+  samplePaths(): string[] {
+    return [...this.#samples.records.keys()];
+  }
+
+  /**
+   * Stores an uploaded preview under its hierarchy id. Meshes, materials and textures are taken
+   * in the order `index.xml` names them; files it does not name are still served but not drawn.
+   */
+  storePreview(hierarchyId: string, kind: PreviewKind, files: Record<string, Uint8Array>): void {
+    const index = files['index.xml'];
+    const indexXml = index ? new TextDecoder().decode(index) : '';
+    const names = Object.keys(files).filter((n) => n !== 'index.xml');
+    const named = indexXml ? namedFiles(indexXml, names) : names;
+    const meshes = named.filter((n) => MESH.test(n));
+    const materialFiles = named.filter((n) => MATERIAL.test(n));
+    const textures = named.filter((n) => TEXTURE.test(n));
+    const set = encodeURIComponent(hierarchyId);
+    for (const [name, bytes] of Object.entries(files)) this.#previewFiles.set(`${set}/${name}`, bytes);
+    const materials: Record<string, MaterialRecord> = {};
+    materialFiles.forEach((file, i) => {
+      const base = file.replace(MATERIAL, '');
+      materials[`material${i + 1}`] = {
+        originalKey: `${hierarchyId}-${base}`,
+        name: base,
+        url: `${PREVIEW_FILES_PATH}/${set}/${encodeURIComponent(file)}`,
+      };
+    });
+    // A material without a file of its own takes the first texture, so a textured upload still shows.
+    if (!materialFiles.length && textures.length) {
+      materials.material1 = {
+        originalKey: `${hierarchyId}-material1`,
+        name: 'material1',
+        stages: [
+          {
+            assets: {
+              diffuse: {
+                assetName: textures[0]!,
+                assetSource: `${PREVIEW_FILES_PATH}/${set}/${encodeURIComponent(textures[0]!)}`,
+              },
+            },
+          },
+        ],
+      };
+    }
+    const keys = Object.keys(materials);
+    this.#previews.set(hierarchyId, {
+      kind,
+      record: {
+        kind,
+        name: `Preview ${hierarchyId}`,
+        productId: hierarchyId,
+        meshGroups: meshes.map((file) => ({
+          meshGroup: file.replace(MESH, ''),
+          url: `${PREVIEW_FILES_PATH}/${set}/${encodeURIComponent(file)}`,
+          materials: keys,
+        })),
+        materials,
+        attachmentNodes: [],
+        seats: [],
+      },
+    });
+  }
+
+  /** The description at an asset path, or undefined when nothing is there. */
+  describe(kind: string, ids: string): AssetRecord | undefined {
+    if (kind === 'avatar')
+      return this.#avatar(
+        ids
+          .split(',')
+          .map((id) => id.trim())
+          .filter(Boolean),
+      );
+    const preview = this.#previews.get(ids);
+    if (preview && preview.kind === kind) return preview.record;
+    return this.#samples.records.get(`${kind}/${ids}`);
+  }
+
+  /** An avatar of a base body and the products it wears: the body's description with their meshes added. */
+  #avatar(ids: string[]): AssetRecord | undefined {
+    if (!ids.length) return undefined;
+    const [first, ...rest] = ids;
+    const bodyId =
+      first === String(MALE_BODY_PID)
+        ? MALE_BODY_PID
+        : first === String(FEMALE_BODY_PID)
+          ? FEMALE_BODY_PID
+          : undefined;
+    const body = this.#samples.records.get(`avatar/${bodyId ?? FEMALE_BODY_PID}`);
+    if (!body) return undefined;
+    const worn = bodyId === undefined ? ids : rest;
+    const record: AssetRecord = {
+      ...body,
+      meshGroups: [...body.meshGroups],
+      materials: { ...body.materials },
+    };
+    let n = Object.keys(record.materials).length;
+    for (const id of worn) {
+      const preview = this.#previews.get(id);
+      // A product the platform does not know makes the whole avatar unknown, as a bad id would.
+      if (!preview) return undefined;
+      const renamed = new Map<string, string>();
+      for (const [key, material] of Object.entries(preview.record.materials)) {
+        const newKey = `material${++n}`;
+        renamed.set(key, newKey);
+        record.materials[newKey] = material;
+      }
+      for (const group of preview.record.meshGroups)
+        record.meshGroups.push({ ...group, materials: group.materials.map((k) => renamed.get(k) ?? k) });
+    }
+    return record;
+  }
+
+  file(path: string): Uint8Array | undefined {
+    if (path.startsWith(`${SAMPLE_FILES_PATH}/`))
+      return this.#samples.files.get(decodeURIComponent(path.slice(SAMPLE_FILES_PATH.length + 1)));
+    if (path.startsWith(`${PREVIEW_FILES_PATH}/`)) {
+      const [set, name] = path.slice(PREVIEW_FILES_PATH.length + 1).split('/');
+      if (set === undefined || name === undefined) return undefined;
+      return this.#previewFiles.get(`${set}/${decodeURIComponent(name)}`);
+    }
+    return undefined;
+  }
+}

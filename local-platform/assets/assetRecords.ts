@@ -1,0 +1,21 @@
+// The asset description the platform answers at an asset address, as the studio's engine reads
+// it: what the asset is, its Cal3D files and textures, nodes, seats, bones, lights, actions and
+// triggers. Answers wrap it as the first element of `objects`.
+
+export interface MaterialRecord {
+  originalKey: string;
+  name: string;
+  /** The binary Cal3D material; its texture names are relative to it. */
+  url?: string;
+  stages?: { assets?: { diffuse?: { assetName: string; assetSource?: string } } }[];
+}
+
+export interface AssetRecord {
+  kind: 'avatar' | 'furniture' | 'room' | 'action';
+  name: string;
+  productId?: string;
+  meshGroups: { meshGroup: string; url: string; materials: string[] }[];
+  materials: Record<string, MaterialRecord>;
+  /** The rest (skeleton, nodes, seats, lights, actions, triggers, fog, colour grading) as the engine reads it. */
+  [more: string]: unknown;
+}

@@ -1,0 +1,71 @@
+// Writes binary Cal3D meshes for the sample assets the platform serves: one texture coordinate
+// set at most, no springs or morphs, which is all the samples need.
+
+/** One submesh: flat arrays of positions, normals and coordinates, and per vertex its influences. */
+export interface CmfSubmeshInput {
+  materialId: number;
+  positions: ArrayLike<number>;
+  normals: ArrayLike<number>;
+  uvs?: ArrayLike<number>;
+  /** Per vertex, the list of `[boneId, weight]`. */
+  influences?: [number, number][][];
+  indices: ArrayLike<number>;
+}
+
+const MAGIC = [0x43, 0x4d, 0x46, 0x00];
+const WRITTEN_VERSION = 1200;
+
+/** The bytes of a binary Cal3D mesh holding these submeshes. */
+export function writeCmfMesh(submeshes: CmfSubmeshInput[]): Uint8Array {
+  let size = 12;
+  for (const s of submeshes) {
+    const vertices = s.positions.length / 3;
+    const maps = s.uvs ? 1 : 0;
+    const influences = s.influences?.reduce((n, list) => n + list.length, 0) ?? 0;
+    size += 28 + vertices * (48 + 8 * maps) + influences * 8 + s.indices.length * 4;
+  }
+  const bytes = new Uint8Array(size);
+  const view = new DataView(bytes.buffer);
+  let at = 0;
+  const u32 = (value: number) => {
+    view.setUint32(at, value, true);
+    at += 4;
+  };
+  const f32 = (value: number) => {
+    view.setFloat32(at, value, true);
+    at += 4;
+  };
+  bytes.set(MAGIC, 0);
+  at = 4;
+  u32(WRITTEN_VERSION);
+  u32(submeshes.length);
+  for (const s of submeshes) {
+    const vertices = s.positions.length / 3;
+    u32(s.materialId);
+    u32(vertices);
+    u32(s.indices.length / 3);
+    u32(0);
+    u32(0);
+    u32(s.uvs ? 1 : 0);
+    u32(0);
+    for (let v = 0; v < vertices; v++) {
+      for (let i = 0; i < 3; i++) f32(s.positions[v * 3 + i]!);
+      for (let i = 0; i < 3; i++) f32(s.normals[v * 3 + i]!);
+      for (let i = 0; i < 3; i++) f32(1);
+      u32(v);
+      u32(0);
+      if (s.uvs) {
+        f32(s.uvs[v * 2]!);
+        f32(s.uvs[v * 2 + 1]!);
+      }
+      const list = s.influences?.[v] ?? [];
+      u32(list.length);
+      for (const [id, weight] of list) {
+        u32(id);
+        f32(weight);
+      }
+    }
+    for (let i = 0; i < s.indices.length; i++) u32(s.indices[i]!);
+  }
+  return bytes;
+}

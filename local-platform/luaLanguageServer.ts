@@ -1,0 +1,172 @@
+// A stand-in Lua language server on a loopback WebSocket, for the script editor's tests and the
+// demo run: one JSON message per WebSocket message, full-text sync, one diagnostic for the first
+// syntax error of a text, and Lua keywords as completions.
+import type { AddressInfo } from 'node:net';
+import luaparse from 'luaparse';
+import {
+  AbstractMessageReader,
+  AbstractMessageWriter,
+  CompletionItemKind,
+  createConnection,
+  type DataCallback,
+  type Diagnostic,
+  DiagnosticSeverity,
+  type Message,
+  TextDocumentSyncKind,
+  TextDocuments,
+} from 'vscode-languageserver/node';
+import { TextDocument } from 'vscode-languageserver-textdocument';
+import { type WebSocket, WebSocketServer } from 'ws';
+
+const LUA_KEYWORDS = [
+  'and',
+  'break',
+  'do',
+  'else',
+  'elseif',
+  'end',
+  'false',
+  'for',
+  'function',
+  'goto',
+  'if',
+  'in',
+  'local',
+  'nil',
+  'not',
+  'or',
+  'repeat',
+  'return',
+  'then',
+  'true',
+  'until',
+  'while',
+];
+
+export interface LuaLanguageServer {
+  /** `ws://127.0.0.1:<port>/` */
+  url: string;
+  port: number;
+  /** Sockets opened so far, and those open now. */
+  opened(): number;
+  openNow(): number;
+  /** Methods received, in order (requests and notifications). */
+  methods(): string[];
+  /** Closes every open socket; the server keeps listening, so a reconnecting client comes back. */
+  dropConnections(): void;
+  stop(): Promise<void>;
+}
+
+class SocketReader extends AbstractMessageReader {
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly seen: (message: Message) => void,
+  ) {
+    super();
+    socket.on('close', () => this.fireClose());
+    socket.on('error', (err) => this.fireError(err));
+  }
+  listen(callback: DataCallback) {
+    const onMessage = (data: Buffer) => {
+      let message: Message;
+      try {
+        message = JSON.parse(data.toString('utf8')) as Message;
+      } catch (err) {
+        this.fireError(err);
+        return;
+      }
+      this.seen(message);
+      callback(message);
+    };
+    this.socket.on('message', onMessage);
+    return { dispose: () => this.socket.off('message', onMessage) };
+  }
+}
+
+class SocketWriter extends AbstractMessageWriter {
+  constructor(private readonly socket: WebSocket) {
+    super();
+  }
+  async write(message: Message) {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+  }
+  end() {}
+}
+
+/** The first syntax error of `text` as a diagnostic, or none. */
+export function luaDiagnostics(document: TextDocument): Diagnostic[] {
+  try {
+    luaparse.parse(document.getText(), { luaVersion: '5.3' });
+    return [];
+  } catch (err) {
+    const e = err as { index?: number; message?: string };
+    if (typeof e.index !== 'number') return [];
+    const start = document.positionAt(e.index);
+    return [
+      {
+        severity: DiagnosticSeverity.Error,
+        range: { start, end: { line: start.line, character: start.character + 1 } },
+        // The parser's message starts with its own "[line:column]".
+        message: (e.message ?? 'Syntax error').replace(/^\[\d+:\d+\]\s*/, ''),
+        source: 'lua',
+      },
+    ];
+  }
+}
+
+function serve(socket: WebSocket, seen: (message: Message) => void): void {
+  const connection = createConnection(new SocketReader(socket, seen), new SocketWriter(socket));
+  const documents = new TextDocuments(TextDocument);
+  connection.onInitialize(() => ({
+    capabilities: {
+      textDocumentSync: TextDocumentSyncKind.Full,
+      completionProvider: { triggerCharacters: [] },
+    },
+    serverInfo: { name: 'Lua stand-in server' },
+  }));
+  connection.onCompletion(() => LUA_KEYWORDS.map((label) => ({ label, kind: CompletionItemKind.Keyword })));
+  connection.onShutdown(() => undefined);
+  // Never the process: this server lives inside a test or demo run.
+  connection.onExit(() => socket.close());
+  documents.onDidChangeContent(({ document }) => {
+    void connection.sendDiagnostics({ uri: document.uri, diagnostics: luaDiagnostics(document) });
+  });
+  documents.listen(connection);
+  connection.listen();
+}
+
+export async function startLuaLanguageServer({
+  port = 0,
+}: {
+  port?: number;
+} = {}): Promise<LuaLanguageServer> {
+  const server = new WebSocketServer({ host: '127.0.0.1', port });
+  await new Promise<void>((resolve, reject) => {
+    server.once('listening', resolve);
+    server.once('error', reject);
+  });
+  const address = server.address() as AddressInfo;
+  let opened = 0;
+  const methods: string[] = [];
+  server.on('connection', (socket) => {
+    opened++;
+    serve(socket, (message) => {
+      if ('method' in message && typeof message.method === 'string') methods.push(message.method);
+    });
+  });
+  return {
+    url: `ws://127.0.0.1:${address.port}/`,
+    port: address.port,
+    opened: () => opened,
+    openNow: () => [...server.clients].filter((c) => c.readyState === c.OPEN).length,
+    methods: () => [...methods],
+    dropConnections: () => {
+      for (const client of server.clients) client.close();
+    },
+    stop: () =>
+      new Promise<void>((resolve) => {
+        for (const client of server.clients) client.terminate();
+        server.close(() => resolve());
+      }),
+  };
+}

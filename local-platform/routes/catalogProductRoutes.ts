@@ -1,0 +1,127 @@
+import { PlatformError } from '../PlatformError';
+import type { Route, RouteContext } from '../Router';
+import { sendJson } from '../replies';
+
+/** What the platform keeps of one catalog product, as the project model of a derivation reads it. */
+export interface CatalogProduct {
+  /** Fields of the product node (`compatible_body_patterns`, `product_name`, ...). */
+  data?: Record<string, unknown>;
+  /** Product ids of the product's ancestors, listed by the edge `ancestor_products`. */
+  ancestors?: number[];
+  /** Fields of the product's metadata node besides `product_id`. */
+  metadata?: { body_part_overrides?: number[]; is?: string[] };
+  /** The product's index object, served as the `Template` of its product description. */
+  template?: Record<string, unknown>;
+  /** The node refuses every reader with 403, as a product hidden from the creator does. */
+  forbidden?: boolean;
+  /** The node answers 500, as a platform fault would. */
+  failing?: boolean;
+}
+
+export const productNodePath = (pid: number | string) => `/product/product-${pid}`;
+
+function notFound(what: string): PlatformError {
+  return new PlatformError(404, 'notFound', `No ${what}.`, 'NotFoundError');
+}
+
+/**
+ * The catalog's product nodes (`/product/product-<pid>`), their ancestor edges and metadata, and
+ * the creator asset server's product descriptions (`/creator_assetserver/product_description/<pid>`).
+ * The node of a product set `forbidden` answers 403 and one set `failing` answers 500. The look of
+ * a list of products (`/look/<pids>`) points at the avatar of the first id alone.
+ */
+export class CatalogProductStore {
+  readonly #products = new Map<string, CatalogProduct>();
+
+  set(pid: number | string, product: CatalogProduct): void {
+    this.#products.set(String(pid), product);
+  }
+
+  #get(ctx: RouteContext): [string, CatalogProduct] {
+    const pid = ctx.params.pid ?? '';
+    const product = this.#products.get(pid);
+    if (!product) throw notFound(`product ${pid}`);
+    return [pid, product];
+  }
+
+  #node(ctx: RouteContext, pid: string, product: CatalogProduct) {
+    return {
+      id: `${ctx.baseUrl}${productNodePath(pid)}`,
+      data: { product_id: Number(pid), ...product.data },
+      relations: { ancestor_products: `${ctx.baseUrl}${productNodePath(pid)}/ancestor_products` },
+    };
+  }
+
+  #readable(ctx: RouteContext): [string, CatalogProduct] {
+    const [pid, product] = this.#get(ctx);
+    if (product.forbidden)
+      throw new PlatformError(403, 'forbidden', `Product ${pid} is not visible to you.`, 'AccessError');
+    if (product.failing)
+      throw new PlatformError(500, 'internalError', `Product ${pid} could not be read.`, 'ServerError');
+    return [pid, product];
+  }
+
+  /**
+   * The routes; `otherProducts` answers the product nodes this store was not given, so the
+   * catalog the preferences screen browses and the products a project loads share one address.
+   */
+  routes(otherProducts?: Route['handler']): Route[] {
+    return [
+      {
+        method: 'GET',
+        path: '/product/product-:pid',
+        handler: (ctx) => {
+          if (otherProducts && !this.#products.has(ctx.params.pid ?? '')) return otherProducts(ctx);
+          const [pid, product] = this.#readable(ctx);
+          sendJson(ctx.res, 200, this.#node(ctx, pid, product));
+        },
+      },
+      {
+        method: 'GET',
+        path: '/product/product-:pid/ancestor_products',
+        handler: (ctx) => {
+          const [, product] = this.#readable(ctx);
+          const data = (product.ancestors ?? []).map((id) => {
+            const ancestor = this.#products.get(String(id)) ?? {};
+            return this.#node(ctx, String(id), ancestor);
+          });
+          sendJson(ctx.res, 200, { data, total_count: data.length });
+        },
+      },
+      {
+        method: 'GET',
+        path: '/product/product-:pid/metadata',
+        handler: (ctx) => {
+          const [pid, product] = this.#get(ctx);
+          sendJson(ctx.res, 200, {
+            id: `${ctx.baseUrl}${productNodePath(pid)}/metadata`,
+            data: { product_id: Number(pid), body_part_overrides: [], is: [], ...product.metadata },
+          });
+        },
+      },
+      {
+        // The look of the signed-in creator's avatar wearing the listed products: where its asset
+        // information is (the avatar address of the same ids).
+        method: 'GET',
+        path: '/look/:pids',
+        handler: (ctx) => {
+          const pids = (ctx.params.pids ?? '').split(',').filter((id) => /^[0-9]+$/.test(id));
+          if (pids.length === 0) throw notFound('look without products');
+          sendJson(ctx.res, 200, {
+            id: `${ctx.baseUrl}/look/${pids.join(',')}`,
+            data: { asset_url: `${ctx.baseUrl}/creator_assetserver/avatar/${pids[0]}` },
+          });
+        },
+      },
+      {
+        method: 'GET',
+        path: '/creator_assetserver/product_description/:pid',
+        handler: (ctx) => {
+          const [pid, product] = this.#get(ctx);
+          if (!product.template) throw notFound(`product description of ${pid}`);
+          sendJson(ctx.res, 200, { [`product-${pid}`]: { Template: product.template } });
+        },
+      },
+    ];
+  }
+}

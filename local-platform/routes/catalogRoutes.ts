@@ -1,0 +1,235 @@
+import { DARK_ROOM_SHELL_PID, LIGHT_ROOM_SHELL_PID } from '../globalStartupModel';
+import { PlatformError } from '../PlatformError';
+import type { Route, RouteContext } from '../Router';
+import { sendJson } from '../replies';
+import { readJsonObject } from '../requestBody';
+import { requireSignedIn } from './loginRoutes';
+
+/** A catalog product as the studio reads it (`GET /product/product-<pid>`). */
+export interface CatalogProduct {
+  product_name: string;
+  preview_image?: string;
+  /** The creator who owns it; only they may publish it. */
+  creator_cid?: number;
+  gender_restriction?: string;
+  [field: string]: unknown;
+}
+
+/** One of a creator's decorated rooms on a room shell. */
+export interface DecoratedRoom {
+  name: string;
+  rendered_image: string;
+  shell_product_id: number;
+}
+
+/** One of a creator's saved outfits, with the products it wears and its body pattern. */
+export interface SavedOutfit {
+  outfit_name: string;
+  outfit_image: string;
+  pids: number[];
+  bodyPatternId: number;
+}
+
+/** Image fields kept as a path of this server are sent as full addresses. */
+function withAddresses<T extends object>(base: string, record: T): T {
+  const out = { ...record } as Record<string, unknown>;
+  for (const [key, value] of Object.entries(out)) {
+    if (typeof value === 'string' && value.startsWith('/content/')) out[key] = `${base}${value}`;
+  }
+  return out as T;
+}
+
+/** A small square picture in one colour, so a screen shows which image it was given. */
+function thumbnailSvg(name: string): string {
+  let hash = 0;
+  for (const ch of name) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;
+  const hue = hash % 360;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">` +
+    `<rect width="64" height="64" rx="8" fill="hsl(${hue},55%,45%)"/>` +
+    `<rect x="14" y="22" width="36" height="26" rx="3" fill="hsl(${hue},60%,75%)"/></svg>`
+  );
+}
+
+const notFound = (what: string) =>
+  new PlatformError(404, 'notFound', `${what} does not exist.`, 'NotFoundError');
+
+/**
+ * The catalog products, the creators' decorated rooms, their saved outfits and looks, and the
+ * creator asset server's project cache, as far as the preferences screen reads them. Tests and
+ * the demo fill them; a creator reads only their own rooms and outfits.
+ */
+export class CatalogStore {
+  readonly products = new Map<number, CatalogProduct>();
+  readonly #rooms = new Map<number, DecoratedRoom[]>();
+  readonly #outfits = new Map<number, SavedOutfit[]>();
+  /** Product ids published through the platform, in order. */
+  readonly published: number[] = [];
+  /** How many times each creator flushed the asset server's project cache. */
+  readonly cacheFlushes = new Map<number, number>();
+
+  constructor() {
+    this.products.set(LIGHT_ROOM_SHELL_PID, {
+      product_name: 'Light Preview Room',
+      preview_image: '/content/thumbnails/light_room.svg',
+    });
+    this.products.set(DARK_ROOM_SHELL_PID, {
+      product_name: 'Dark Preview Room',
+      preview_image: '/content/thumbnails/dark_room.svg',
+    });
+  }
+
+  addRoom(cid: number, room: DecoratedRoom): void {
+    this.#rooms.set(cid, [...(this.#rooms.get(cid) ?? []), room]);
+  }
+
+  addOutfit(cid: number, outfit: SavedOutfit): void {
+    this.#outfits.set(cid, [...(this.#outfits.get(cid) ?? []), outfit]);
+  }
+
+  routes(): Route[] {
+    const own = (ctx: RouteContext): number => {
+      const user = requireSignedIn(ctx);
+      if (String(user.legacy_cid) !== ctx.params.cid) {
+        throw new PlatformError(403, 'forbidden', 'You may only read your own account.', 'AccessError');
+      }
+      return user.legacy_cid;
+    };
+    const productNode = (base: string, pid: number, product: CatalogProduct) => ({
+      id: `${base}/product/product-${pid}`,
+      data: withAddresses(base, { product_id: pid, ...product }),
+    });
+    const roomNode = (base: string, cid: number, index: number, room: DecoratedRoom) => ({
+      id: `${base}/room/room-${cid}-${index + 1}`,
+      data: withAddresses(base, { ...room }),
+    });
+    return [
+      {
+        method: 'GET',
+        path: '/product/product-:pid',
+        handler: (ctx) => {
+          requireSignedIn(ctx);
+          const pid = Number(ctx.params.pid);
+          const product = this.products.get(pid);
+          if (!product) throw notFound(`Product ${ctx.params.pid}`);
+          sendJson(ctx.res, 200, productNode(ctx.baseUrl, pid, product));
+        },
+      },
+      {
+        method: 'POST',
+        path: '/product/product-:pid',
+        handler: async (ctx) => {
+          const user = requireSignedIn(ctx);
+          const body = await readJsonObject(ctx.req);
+          const pid = Number(ctx.params.pid);
+          const product = this.products.get(pid);
+          if (!product) throw notFound(`Product ${ctx.params.pid}`);
+          // Publishing is the owner's decision, whatever the studio shows.
+          if (product.creator_cid !== user.legacy_cid) {
+            throw new PlatformError(
+              403,
+              'forbidden',
+              'You may only publish your own products.',
+              'AccessError',
+            );
+          }
+          if (body.publish === 1) this.published.push(pid);
+          sendJson(ctx.res, 200, productNode(ctx.baseUrl, pid, product));
+        },
+      },
+      {
+        method: 'GET',
+        path: '/user/user-:cid',
+        handler: (ctx) => {
+          const cid = own(ctx);
+          const base = `${ctx.baseUrl}/user/user-${cid}`;
+          sendJson(ctx.res, 200, {
+            id: base,
+            data: { legacy_cid: cid },
+            relations: { my_rooms: `${base}/rooms`, outfits: `${base}/outfits` },
+          });
+        },
+      },
+      {
+        method: 'GET',
+        path: '/user/user-:cid/rooms',
+        handler: (ctx) => {
+          const cid = own(ctx);
+          const shell = ctx.url.searchParams.get('shell_product_id');
+          const rooms = (this.#rooms.get(cid) ?? [])
+            .map((room, index) => ({ room, index }))
+            .filter(({ room }) => shell === null || String(room.shell_product_id) === shell);
+          sendJson(ctx.res, 200, {
+            data: rooms.map(({ room, index }) => roomNode(ctx.baseUrl, cid, index, room)),
+            total_count: rooms.length,
+          });
+        },
+      },
+      {
+        method: 'GET',
+        path: '/room/room-:cid-:index',
+        handler: (ctx) => {
+          const cid = own(ctx);
+          const index = Number(ctx.params.index) - 1;
+          const room = this.#rooms.get(cid)?.[index];
+          if (!room) throw notFound(`Room ${ctx.params.cid}-${ctx.params.index}`);
+          sendJson(ctx.res, 200, roomNode(ctx.baseUrl, cid, index, room));
+        },
+      },
+      {
+        method: 'GET',
+        path: '/user/user-:cid/outfits',
+        handler: (ctx) => {
+          const cid = own(ctx);
+          const outfits = this.#outfits.get(cid) ?? [];
+          sendJson(ctx.res, 200, {
+            data: outfits.map((outfit, index) => ({
+              id: `${ctx.baseUrl}/outfit/outfit-${cid}-${index + 1}`,
+              data: {
+                outfit_name: outfit.outfit_name,
+                outfit_image: withAddresses(ctx.baseUrl, { image: outfit.outfit_image }).image,
+                pids: outfit.pids,
+                look_url: `${ctx.baseUrl}/look_model/look-${cid}-${index + 1}`,
+              },
+            })),
+            total_count: outfits.length,
+          });
+        },
+      },
+      {
+        method: 'GET',
+        path: '/look_model/look-:cid-:index',
+        handler: (ctx) => {
+          const cid = own(ctx);
+          const outfit = this.#outfits.get(cid)?.[Number(ctx.params.index) - 1];
+          if (!outfit) throw notFound(`Look ${ctx.params.cid}-${ctx.params.index}`);
+          sendJson(ctx.res, 200, { bodyPatternIds: [outfit.bodyPatternId], pids: outfit.pids });
+        },
+      },
+      {
+        method: 'GET',
+        path: '/content/thumbnails/:name',
+        handler: (ctx) => {
+          const name = ctx.params.name ?? '';
+          if (!/^[a-z0-9_-]+\.svg$/i.test(name)) throw notFound(`Image ${name}`);
+          const body = thumbnailSvg(name);
+          ctx.res.writeHead(200, {
+            'Content-Type': 'image/svg+xml',
+            'Content-Length': Buffer.byteLength(body),
+          });
+          ctx.res.end(body);
+        },
+      },
+      {
+        method: 'POST',
+        path: '/creator_assetserver/flush_project_cache',
+        handler: async (ctx) => {
+          const user = requireSignedIn(ctx);
+          await readJsonObject(ctx.req);
+          this.cacheFlushes.set(user.legacy_cid, (this.cacheFlushes.get(user.legacy_cid) ?? 0) + 1);
+          sendJson(ctx.res, 200, {});
+        },
+      },
+    ];
+  }
+}

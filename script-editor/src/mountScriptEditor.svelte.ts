@@ -1,0 +1,70 @@
+// How a page that loads the bundle places its entry: mounted in an element of the page, given new
+// props later, and removed again.
+import { mount, unmount } from 'svelte';
+import ScriptEditorWrapper from './lib/Scripting/ScriptEditorWrapper.svelte';
+import type { ScriptWidget } from './lib/Scripting/ScriptWidget';
+
+export interface ScriptEditorWrapperProps {
+  closeWindowCallback?: () => void;
+  platform?: string;
+  quvoParent?: unknown;
+  roomNode?: unknown;
+  scriptContent?: unknown;
+  scriptWidget?: ScriptWidget;
+}
+
+export interface MountedScriptEditor {
+  /** Passes changed props on to the shown window. */
+  update(props: Partial<ScriptEditorWrapperProps>): void;
+  destroy(): void;
+}
+
+export function mountScriptEditor(
+  target: HTMLElement,
+  initial: ScriptEditorWrapperProps,
+): MountedScriptEditor {
+  // Each prop is held as it was given (the caller's objects are not wrapped), and read through
+  // getters so a later change reaches the window.
+  let closeWindowCallback = $state.raw(initial.closeWindowCallback);
+  let platform = $state.raw(initial.platform);
+  let quvoParent = $state.raw(initial.quvoParent);
+  let roomNode = $state.raw(initial.roomNode);
+  let scriptContent = $state.raw(initial.scriptContent);
+  let scriptWidget = $state.raw(initial.scriptWidget);
+  const component = mount(ScriptEditorWrapper, {
+    target,
+    props: {
+      get closeWindowCallback() {
+        return closeWindowCallback;
+      },
+      get platform() {
+        return platform;
+      },
+      get quvoParent() {
+        return quvoParent;
+      },
+      get roomNode() {
+        return roomNode;
+      },
+      get scriptContent() {
+        return scriptContent;
+      },
+      get scriptWidget() {
+        return scriptWidget;
+      },
+    },
+  });
+  return {
+    update(props) {
+      if ('closeWindowCallback' in props) closeWindowCallback = props.closeWindowCallback;
+      if ('platform' in props) platform = props.platform;
+      if ('quvoParent' in props) quvoParent = props.quvoParent;
+      if ('roomNode' in props) roomNode = props.roomNode;
+      if ('scriptContent' in props) scriptContent = props.scriptContent;
+      if ('scriptWidget' in props) scriptWidget = props.scriptWidget;
+    },
+    destroy() {
+      void unmount(component);
+    },
+  };
+}
