@@ -3,6 +3,7 @@
 import { realpathSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { BRIDGE_BYTES_PATH } from './core/bridge/bytes';
 import { PAGE_CONTENT_SECURITY_POLICY } from './core/contentSecurityPolicy';
 import type { SchemeRequest, SchemeResponse } from './shell/DesktopShell';
 
@@ -106,11 +107,41 @@ async function readInside(root: string, rel: string[]): Promise<{ file: string; 
   return undefined;
 }
 
-/** Makes the scheme's handler over these mounts; the first mount whose prefix matches wins. */
+/**
+ * Makes the scheme's handler over these mounts; the first mount whose prefix matches wins.
+ * `takeBytes` hands out the bytes of a bridge answer that wait under their token.
+ */
 export function createProtocolHandler(
   mounts: ProtocolMount[],
+  takeBytes?: (token: string, part: number) => Uint8Array | undefined,
 ): (request: SchemeRequest) => Promise<SchemeResponse> {
-  return (request) => customProtocolHandler(request, mounts);
+  return async (request) => {
+    const bytes = takeBytes && request.method === 'GET' && bridgeBytesPart(request.url);
+    if (bytes) {
+      const body = takeBytes(bytes.token, bytes.part);
+      return body
+        ? {
+            status: 200,
+            mimeType: 'application/octet-stream',
+            body,
+            headers: { 'Cache-Control': 'no-store' },
+          }
+        : notFound();
+    }
+    return customProtocolHandler(request, mounts);
+  };
+}
+
+/** The token and part of an address of bridge bytes, or undefined for any other address. */
+function bridgeBytesPart(url: string): { token: string; part: number } | undefined {
+  try {
+    const parsed = new URL(url);
+    if (parsed.host !== 'local' || !parsed.pathname.startsWith(BRIDGE_BYTES_PATH)) return undefined;
+    const match = /^([0-9a-f]{32})\/(\d{1,6})$/.exec(parsed.pathname.slice(BRIDGE_BYTES_PATH.length));
+    return match ? { token: match[1]!, part: Number(match[2]) } : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 export async function customProtocolHandler(

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -58,6 +58,8 @@ describe('log set-up', () => {
       '/bin/quvo-studio two\nrun two Error: boom 42\n',
     );
     expect(terminal.at(-1)).toEqual(['run', 'three', expect.any(Error), 42]);
+    // The log is the owner's only, whatever the umask.
+    expect(statSync(path.join(folder, MAIN_LOG)).mode & 0o777).toBe(0o600);
   });
 
   it('goes on without a file when its folder cannot be made', () => {

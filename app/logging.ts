@@ -1,6 +1,6 @@
 // The host's own log file. Every ordinary log line of the studio run is written to it at once,
 // so the file holds every line up to a crash; the run before keeps its file under `-last`.
-import { mkdirSync, openSync, renameSync, writeSync } from 'node:fs';
+import { fchmodSync, mkdirSync, openSync, renameSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import { inspect } from 'node:util';
 
@@ -59,7 +59,7 @@ export function setupLogging(
   const file = path.join(folder, MAIN_LOG);
   let fd: number;
   try {
-    mkdirSync(folder, { recursive: options.platform === 'linux' });
+    mkdirSync(folder, { recursive: options.platform === 'linux', mode: 0o700 });
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'EEXIST') return undefined;
   }
@@ -69,7 +69,9 @@ export function setupLogging(
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
     }
-    fd = openSync(file, 'w');
+    // The log may quote addresses and answers of the creator's work: it is the owner's only.
+    fd = openSync(file, 'w', 0o600);
+    fchmodSync(fd, 0o600);
     writeSync(fd, `${options.argv.join(' ')}\n`);
   } catch {
     return undefined;

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parse } from './commandlineparams';
 import { HostBridge } from './host/HostBridge';
-import { ALL_CLOSED_LINE, CLEAR_CACHE_LABEL, StudioHost } from './main';
+import { ALL_CLOSED_LINE, CLEAR_CACHE_LABEL, fitToWorkArea, StudioHost } from './main';
 import { FakeShell, type FakeWindow } from './shell/FakeShell';
 
 const PAGE = 'https://local.raruzizoze.invalid/index';
@@ -14,7 +14,12 @@ afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-async function startHost(args: string[] = [], prefs?: string, platform: NodeJS.Platform = 'linux') {
+async function startHost(
+  args: string[] = [],
+  prefs?: string,
+  platform: NodeJS.Platform = 'linux',
+  shell = new FakeShell(platform),
+) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'quvo-host-'));
   dirs.push(dir);
   const preferencespath = path.join(dir, 'config', 'window-preferences.json');
@@ -23,7 +28,6 @@ async function startHost(args: string[] = [], prefs?: string, platform: NodeJS.P
     mkdirSync(path.dirname(preferencespath), { recursive: true });
     writeFileSync(preferencespath, prefs);
   }
-  const shell = new FakeShell(platform);
   const bridge = new HostBridge();
   const onQuit = vi.fn();
   const log = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -125,6 +129,87 @@ describe('studio host', () => {
     expect(host.windows.size).toBe(0);
     expect(logged(log)).toContain(ALL_CLOSED_LINE);
     expect(shell.calls).toContain('quit');
+  });
+
+  it('saves the main window bounds as JSON when the close goes through, and not while minimised', async () => {
+    const { main, onQuit, preferencespath, send } = await startHost();
+    await main.setBounds({ x: 40, y: 30, width: 1300, height: 900 });
+    await main.close();
+    await send(main, { type: 'confirm-shutdown' });
+    await vi.waitFor(() => expect(onQuit).toHaveBeenCalled());
+    expect(JSON.parse(readFileSync(preferencespath, 'utf8'))).toEqual({
+      width: 1300,
+      height: 900,
+      x: 40,
+      y: 30,
+    });
+
+    const again = await startHost([], readFileSync(preferencespath, 'utf8'));
+    expect(await again.main.getBounds()).toEqual({ x: 40, y: 30, width: 1300, height: 900 });
+    await again.main.minimize();
+    await again.send(again.main, { type: 'confirm-shutdown' });
+    await vi.waitFor(() => expect(again.onQuit).toHaveBeenCalled());
+    expect(readFileSync(again.preferencespath, 'utf8')).toBe(readFileSync(preferencespath, 'utf8'));
+  });
+
+  it.each([
+    [
+      'shrinks saved bounds larger than the screen',
+      false,
+      { x: 0, y: 0, width: 1920, height: 1080 },
+      { x: 0, y: 0, width: 1600, height: 1000 },
+    ],
+    [
+      'moves saved bounds that hang off the far side back',
+      false,
+      { x: 1200, y: 900, width: 800, height: 600 },
+      { x: 800, y: 400, width: 800, height: 600 },
+    ],
+    [
+      'brings saved bounds above or left of the screen in',
+      false,
+      { x: -300, y: -50, width: 800, height: 600 },
+      { x: 0, y: 0, width: 800, height: 600 },
+    ],
+    [
+      'leaves saved bounds that fit',
+      false,
+      { x: 25, y: 75, width: 1024, height: 768 },
+      { x: 25, y: 75, width: 1024, height: 768 },
+    ],
+    ['leaves unset fields unset', false, { width: 2000 }, { width: 1600 }],
+    [
+      'centres defaults too large for the screen, with room for the frame',
+      true,
+      { x: 0, y: 0, width: 1920, height: 1080 },
+      { x: 32, y: 32, width: 1536, height: 936 },
+    ],
+    [
+      'centres defaults in the corner, where the frame would be off the screen',
+      true,
+      { x: 0, y: 0, width: 800, height: 600 },
+      { x: 400, y: 200, width: 800, height: 600 },
+    ],
+    [
+      'keeps defaults that leave room for the frame',
+      true,
+      { x: 25, y: 75, width: 1024, height: 768 },
+      { x: 25, y: 75, width: 1024, height: 768 },
+    ],
+  ])('%s', async (_what, isDefault, prefs, fitted) => {
+    expect(fitToWorkArea(prefs, { x: 0, y: 0, width: 1600, height: 1000 }, isDefault)).toEqual(fitted);
+  });
+
+  it('opens the first window inside the screen it opens on', async () => {
+    const shell = new FakeShell('linux');
+    shell.screenWorkArea = { x: 0, y: 24, width: 1600, height: 976 };
+    const { main } = await startHost([], undefined, 'linux', shell);
+    expect(await main.getBounds()).toEqual({ x: 32, y: 56, width: 1536, height: 912 });
+    // Bounds the creator chose are only kept on the screen.
+    const saved = new FakeShell('linux');
+    saved.screenWorkArea = { x: 0, y: 24, width: 1600, height: 976 };
+    const again = await startHost([], '{"x": 0, "y": 30, "width": 1000, "height": 700}', 'linux', saved);
+    expect(await again.main.getBounds()).toEqual({ x: 0, y: 30, width: 1000, height: 700 });
   });
 
   it.each([

@@ -8,7 +8,7 @@ import {
   type BridgeResponse,
   CHANNEL_RECEIVER,
 } from './core/bridge/contract';
-import { DESKTOP_GLOBAL, type DesktopChannels } from './src/desktop/DesktopChannels';
+import { DESKTOP_GLOBAL, type DesktopChannels } from './core/bridge/desktopChannels';
 
 type Listener = (...args: unknown[]) => void;
 type Binding = (request: BridgeRequest) => Promise<BridgeResponse>;
@@ -59,6 +59,43 @@ const desktop: DesktopChannels = Object.freeze({
   off(channel: string, listener: Listener): void {
     listeners.get(channel)?.delete(listener);
   },
+});
+
+function askHost(type: string): void {
+  desktop.send('asynchronous-message', JSON.stringify({ type }));
+}
+
+// The host holds every unload of a studio page (an unload it did not start is a close request), so
+// the browser's reload keys would ask to close the studio. They ask the host for a reload instead.
+addEventListener(
+  'keydown',
+  (event) => {
+    const key = event.key.toLowerCase();
+    const reload = key === 'f5' || ((event.ctrlKey || event.metaKey) && !event.altKey && key === 'r');
+    if (!reload) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    if (!event.repeat) askHost('reload-page');
+  },
+  true,
+);
+
+// The browser refuses `window.close()` from a page it did not open by script; the host closes the
+// window instead, and the main window's close goes through the close handshake like its close box.
+Object.defineProperty(globalThis, 'close', {
+  value: () => askHost('close-this-window'),
+  writable: false,
+  configurable: false,
+});
+
+// The window shows its page's icon; the studio's pages name none of their own, so each is given the
+// app's icon (served from the app folder) instead of the browser's globe.
+addEventListener('DOMContentLoaded', () => {
+  if (document.querySelector('link[rel~="icon"]')) return;
+  const icon = document.createElement('link');
+  icon.rel = 'icon';
+  icon.href = '/quvo-256x256.png';
+  document.head.append(icon);
 });
 
 Object.defineProperty(globalThis, CHANNEL_RECEIVER, { value: receive, writable: false, configurable: false });

@@ -2,14 +2,15 @@
 // window's start-up script passes each window message it hears to the host. The host passes on
 // only what came from the sign-in service's origin, and only to the main page.
 import type { HostBridge } from './host/HostBridge';
+import { DEFAULT_PLATFORM_URL } from './host/StudioService';
 import type { ShellWindow } from './shell/DesktopShell';
 
-/** The sign-in service whose messages are relayed, unless the setting names another. */
-export const DEFAULT_SIGN_IN_ORIGIN = 'https://appleid.apple.com';
-
-/** The sign-in service's origin from the setting `QUVO_SIGN_IN_ORIGIN`. */
+/**
+ * The sign-in service's origin from the setting `QUVO_SIGN_IN_ORIGIN`; without it, the origin of
+ * the platform (`QUVO_PLATFORM_URL`), which serves the social sign-in pages itself.
+ */
 export function signInOrigin(env: NodeJS.ProcessEnv): string {
-  const raw = env.QUVO_SIGN_IN_ORIGIN || DEFAULT_SIGN_IN_ORIGIN;
+  const raw = env.QUVO_SIGN_IN_ORIGIN || env.QUVO_PLATFORM_URL || DEFAULT_PLATFORM_URL;
   const origin = originOf(raw);
   if (!origin || !/^https?:$/.test(new URL(raw).protocol)) {
     throw new Error(`QUVO_SIGN_IN_ORIGIN must be an http or https address, not "${raw}".`);

@@ -4,7 +4,8 @@
 import net from 'node:net';
 import type { HostBridge } from './host/HostBridge';
 import type { StudioHost } from './main';
-import type { ShellWindow } from './shell/DesktopShell';
+import type { Bounds, ShellWindow } from './shell/DesktopShell';
+import type { FileDialogs, QueuedDialogAnswer } from './shell/fileDialogs';
 
 export const TEST_CONTROL_ENV = 'QUVO_TEST_CONTROL';
 
@@ -16,9 +17,17 @@ interface Request {
   labels?: string[];
   offline?: boolean;
   path?: string;
+  answer?: QueuedDialogAnswer;
+  bounds?: Partial<Bounds>;
+  key?: string;
 }
 
-export function startTestControl(socketPath: string, host: StudioHost, bridge: HostBridge): void {
+export function startTestControl(
+  socketPath: string,
+  host: StudioHost,
+  bridge: HostBridge,
+  dialogs?: FileDialogs,
+): void {
   const socket = net.connect(socketPath);
   socket.unref();
   socket.on('error', (err) => console.error('Test control:', err.message));
@@ -61,6 +70,10 @@ export function startTestControl(socketPath: string, host: StudioHost, bridge: H
           closingConfirmed: host.closingConfirmed,
           devToolsGuards: host.devToolsGuards,
         };
+      case 'queue-dialog-answer':
+        if (!dialogs || !req.answer) throw new Error('This run has no file dialogs to answer.');
+        dialogs.queueAnswer(req.answer);
+        return true;
       case 'windows':
         return Promise.all(
           shell.getAllWindows().map(async (w) => ({
@@ -76,6 +89,17 @@ export function startTestControl(socketPath: string, host: StudioHost, bridge: H
         return byId(req.window).executeJavaScript(req.expression ?? 'undefined');
       case 'close':
         await byId(req.window).requestCloseByUser();
+        return true;
+      case 'press': {
+        const win = byId(req.window) as ShellWindow & {
+          page?: { keyboard: { press(key: string): Promise<void> } };
+        };
+        if (!win.page || !req.key) throw new Error('This window takes no keys.');
+        await win.page.keyboard.press(req.key);
+        return true;
+      }
+      case 'set-bounds':
+        await byId(req.window).setBounds(req.bounds ?? {});
         return true;
       case 'minimize':
         await byId(req.window).minimize();

@@ -1,8 +1,19 @@
 // CFL packing and unpacking of a generated ~50 MB product folder, quick and final, against
-// xz --format=lzma at the same presets on the same files in the same run.
-import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// xz --format=lzma at the same presets on the same files in the same run, like with like: one
+// stream at a time against one xz process, N streams at once against N xz processes.
+import { spawn } from 'node:child_process';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { createCflService } from '../app/host/CflService';
 import { findXz } from '../app/host/CflXzReference';
@@ -115,15 +126,48 @@ async function timed(fn: () => Promise<unknown> | unknown): Promise<number> {
   return best / 1000;
 }
 
-function xz(args: string[], cwd: string) {
-  const r = spawnSync('xz', args, { cwd, stdio: ['ignore', 'ignore', 'pipe'] });
-  if (r.status !== 0) throw new Error(`xz ${args.join(' ')} failed: ${r.stderr}`);
+function xzAsync(args: string[], cwd: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('xz', args, { cwd, stdio: ['ignore', 'ignore', 'pipe'] });
+    let err = '';
+    child.stderr.on('data', (d) => {
+      err += d;
+    });
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`xz ${args.join(' ')} failed: ${err}`)),
+    );
+  });
 }
+
+/** Splits the files into `n` groups of about equal bytes, one per `xz` process. */
+function groups(names: string[], sizes: Map<string, number>, n: number): string[][] {
+  const out = Array.from({ length: n }, () => ({ bytes: 0, names: [] as string[] }));
+  for (const name of [...names].sort((a, b) => sizes.get(b)! - sizes.get(a)!)) {
+    const lightest = out.reduce((min, g) => (g.bytes < min.bytes ? g : min));
+    lightest.names.push(name);
+    lightest.bytes += sizes.get(name)!;
+  }
+  return out.filter((g) => g.names.length).map((g) => g.names);
+}
+
+const seconds = async (fn: () => Promise<unknown>) => {
+  const start = performance.now();
+  await fn();
+  return (performance.now() - start) / 1000;
+};
 
 function folderSize(folder: string, suffix = ''): number {
   return readdirSync(folder)
     .filter((n) => n.endsWith(suffix))
     .reduce((sum, n) => sum + statSync(path.join(folder, n)).size, 0);
+}
+
+function bindingInUse(): string {
+  const dir = path.dirname(createRequire(import.meta.url).resolve('lzma-native/package.json'));
+  return existsSync(path.join(dir, 'build', 'Release', 'lzma_native.node'))
+    ? 'lzma-native built here with optimisation'
+    : 'the binary lzma-native ships (built without optimisation: run npm install to build it)';
 }
 
 async function main() {
@@ -132,96 +176,96 @@ async function main() {
     return;
   }
   const work = mkdtempSync(path.join(tmpdir(), 'cfl-bench-'));
-  // Quick packing of a folder keeps its compressed copies under the working folder.
+  // Packing must never leave anything in the working folder; running from an empty one shows it.
   process.chdir(work);
   try {
     const src = path.join(work, 'product');
     const bytes = makeFolder(src);
     const names = readdirSync(src);
+    const sizes = new Map(names.map((n) => [n, statSync(path.join(src, n)).size]));
     const mb = bytes / 1e6;
+    const wide = Math.max(1, Math.min(4, availableParallelism() - 1));
     console.log(
       `folder: ${names.length} files, ${mb.toFixed(1)} MB (meshes, textures, XML); best of ${REPS} runs`,
     );
+    console.log(`codec: ${bindingInUse()}; ${availableParallelism()} cores`);
+    console.log(
+      `ours: the archive service packing the folder into a CFL and unpacking it, coding 1 or ${wide} streams at once;`,
+    );
+    console.log(
+      `xz: xz --format=lzma at the same preset on the same files, 1 process or ${wide} processes side by side, each coding its share of the files one after another`,
+    );
 
-    const rows: string[][] = [['job', 'ours MB/s', 'xz MB/s', 'ours/xz', 'ours size', 'xz size']];
-    const add = (job: string, ours: number, ref: number, oursSize: number, refSize: number) =>
-      rows.push([
-        job,
-        (mb / ours).toFixed(1),
-        (mb / ref).toFixed(1),
-        (ref / ours).toFixed(2),
-        (oursSize / 1e6).toFixed(2),
-        (refSize / 1e6).toFixed(2),
-      ]);
-
-    // The reference: xz compresses each file to its own .lzma stream and decodes them back, file to file.
-    // Ours and xz take turns within each repetition, so a busy machine slows both alike.
+    const rows: string[][] = [['job', 'streams', 'ours MB/s', 'xz MB/s', 'ours/xz', 'ours MB', 'xz MB']];
     const xzDir = path.join(work, 'xz');
     mkdirSync(xzDir);
     for (const n of names) copyFileSync(path.join(src, n), path.join(xzDir, n));
-    const lzmaNames = names.map((n) => `${n}.lzma`);
-    const services = [4, 1].map((streams) => ({
+    const services = [1, wide].map((streams) => ({
       streams,
       ...createCflService({ concurrency: streams, log: () => {} }),
     }));
     for (const s of services) await s.service.compress(4, 'warm-up', true);
     const archive = path.join(work, 'out.cfl');
     const out = path.join(work, 'unpacked');
-    const time = async (fn: () => Promise<unknown> | unknown) => {
-      const start = performance.now();
-      await fn();
-      return (performance.now() - start) / 1000;
-    };
+    const cache = path.join(work, 'cache');
 
-    for (const [quick, level] of [
-      [true, '-1'],
-      [false, '-7'],
+    for (const [quick, level, label] of [
+      [true, '-1', 'quick'],
+      [false, '-7', 'final'],
     ] as const) {
-      const best = {
-        xzPack: Infinity,
-        xzUnpack: Infinity,
-        pack: [Infinity, Infinity],
-        unpack: [Infinity, Infinity],
-      };
-      let cflSize = 0;
-      for (let rep = 0; rep < REPS; rep++) {
-        best.xzPack = Math.min(
-          best.xzPack,
-          await time(() => xz(['--format=lzma', level, '-k', '-f', '--', ...names], xzDir)),
-        );
-        best.xzUnpack = Math.min(
-          best.xzUnpack,
-          await time(() => xz(['--format=lzma', '-d', '-k', '-f', '--', ...lzmaNames], xzDir)),
-        );
-        for (const [i, { service: cfl }] of services.entries()) {
-          rmSync(path.join(work, '.compressed_data'), { recursive: true, force: true });
-          best.pack[i] = Math.min(
-            best.pack[i]!,
-            await time(() => cfl.packDirectoryToFile(src, archive, null, quick)),
+      for (const { streams, service: cfl } of services) {
+        const parts = groups(names, sizes, streams);
+        const xzPack = () =>
+          Promise.all(parts.map((p) => xzAsync(['--format=lzma', level, '-k', '-f', '--', ...p], xzDir)));
+        const xzUnpack = () =>
+          Promise.all(
+            parts.map((p) =>
+              xzAsync(['--format=lzma', '-d', '-k', '-f', '--', ...p.map((n) => `${n}.lzma`)], xzDir),
+            ),
           );
-          cflSize = statSync(archive).size;
+        const best = { xzPack: Infinity, xzUnpack: Infinity, pack: Infinity, unpack: Infinity };
+        // Ours and xz take turns within each repetition, so a busy machine slows both alike.
+        for (let rep = 0; rep < REPS; rep++) {
+          best.xzPack = Math.min(best.xzPack, await seconds(xzPack));
+          best.xzUnpack = Math.min(best.xzUnpack, await seconds(xzUnpack));
+          best.pack = Math.min(
+            best.pack,
+            await seconds(() => cfl.packDirectoryToFile(src, archive, null, quick)),
+          );
           rmSync(out, { recursive: true, force: true });
-          best.unpack[i] = Math.min(best.unpack[i]!, await time(() => cfl.unpack(archive, out)));
+          best.unpack = Math.min(best.unpack, await seconds(() => cfl.unpack(archive, out)));
         }
-      }
-      const xzSize = folderSize(xzDir, '.lzma');
-      for (const [i, { streams }] of services.entries()) {
-        const label = `${quick ? 'quick' : 'final'} (${streams} stream${streams === 1 ? '' : 's'})`;
-        add(`pack ${label}`, best.pack[i]!, best.xzPack, cflSize, xzSize);
-        add(`unpack ${label}`, best.unpack[i]!, best.xzUnpack, cflSize, xzSize);
+        const cflSize = statSync(archive).size / 1e6;
+        const xzSize = folderSize(xzDir, '.lzma') / 1e6;
+        const row = (job: string, ours: number, ref: number) =>
+          rows.push([
+            job,
+            String(streams),
+            (mb / ours).toFixed(1),
+            (mb / ref).toFixed(1),
+            (ref / ours).toFixed(2),
+            cflSize.toFixed(2),
+            xzSize.toFixed(2),
+          ]);
+        row(`compress ${label}`, best.pack, best.xzPack);
+        row(`decompress ${label}`, best.unpack, best.xzUnpack);
       }
     }
 
     // A second quick pack finds every copy in the cache and only checks it.
-    const cfl = services[0]!.service;
-    rmSync(path.join(work, '.compressed_data'), { recursive: true, force: true });
-    await cfl.packDirectoryToFile(src, path.join(work, 'warm.cfl'), null, true);
-    const warm = await timed(() => cfl.packDirectoryToFile(src, path.join(work, 'warm.cfl'), null, true));
-    rows.push(['pack quick, copies cached (4 streams)', (mb / warm).toFixed(1), '', '', '', '']);
+    const { streams, service: cfl } = services[1]!;
+    await cfl.packDirectoryToFile(src, path.join(work, 'warm.cfl'), null, true, cache);
+    const warm = await timed(() =>
+      cfl.packDirectoryToFile(src, path.join(work, 'warm.cfl'), null, true, cache),
+    );
+    rows.push(['compress quick, copies cached', String(streams), (mb / warm).toFixed(1), '', '', '', '']);
     for (const s of services) await s.close();
+    if (existsSync(path.join(work, '.compressed_data')))
+      throw new Error('Packing wrote copies into the working folder.');
 
     const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
     for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(widths[c]!)).join('  '));
+    console.log('ours/xz: xz time / our time for the same work (above 1: ours is faster)');
   } finally {
     process.chdir(tmpdir());
     rmSync(work, { recursive: true, force: true });

@@ -1,9 +1,19 @@
 // Builds the host (Node) and the page bundles (browser) into build/.
 
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
+import { copyFile, mkdir, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import { writeTutorialValidator } from './compileTutorialSchema.mjs';
 import { pagePlugins } from './esbuild-plugins.mjs';
+import { adminKitBuildOptions } from './esbuild-svelte.mjs';
+import {
+  copyFormatterWasm,
+  SCRIPT_EDITOR_ENTRY,
+  SCRIPT_EDITOR_FOLDER,
+  scriptEditorBuildOptions,
+} from './script-editor-build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'build');
@@ -27,7 +37,25 @@ const pageEntries = {
   auth: 'app/src/pages/auth.ts',
 };
 
-const jobs = [];
+// Tutorials: the schema becomes plain code before the pages are bundled (pages forbid eval), and
+// the folder entries of the shipped tutorials are written down, since pages cannot list the app
+// folder; the page applies the listing rules to them.
+writeTutorialValidator(root);
+async function writeShippedTutorialEntries() {
+  const folder = path.join(root, 'app', 'Tutorials');
+  const entriesOf = async (dir) =>
+    (await readdir(dir, { withFileTypes: true })).map((e) => ({
+      name: e.name,
+      isDirectory: e.isDirectory(),
+    }));
+  const folders = { '': await entriesOf(folder) };
+  for (const entry of folders[''])
+    if (entry.isDirectory) folders[entry.name] = await entriesOf(path.join(folder, entry.name));
+  await mkdir(path.join(out, 'pages'), { recursive: true });
+  await writeFile(path.join(out, 'pages', 'shipped-tutorials.json'), JSON.stringify(folders));
+}
+
+const jobs = [writeShippedTutorialEntries()];
 if (Object.keys(hostEntries).length) {
   jobs.push(
     build({
@@ -72,4 +100,65 @@ if (Object.keys(pageEntries).length) {
     }),
   );
 }
+// The studio's typeface ships with it (never the system's): the faces the style sheets use, served
+// beside the bundles as /build/fonts/ and named by app/Metropolis_fonts.css.
+const FONT_FACES = ['400-normal', '400-italic', '500-normal', '600-normal', '700-normal'];
+jobs.push(
+  (async () => {
+    const fonts = path.join(out, 'pages', 'fonts');
+    await mkdir(fonts, { recursive: true });
+    const from = path.join(root, 'node_modules', '@fontsource', 'metropolis', 'files');
+    await Promise.all(
+      FONT_FACES.map((face) =>
+        copyFile(
+          path.join(from, `metropolis-latin-${face}.woff2`),
+          path.join(fonts, `metropolis-latin-${face}.woff2`),
+        ),
+      ),
+    );
+  })(),
+);
+// Our stand-in FBX converter, at the place in the tools folder where the host starts it: one
+// self-contained program (CommonJS, so its name needs no extension).
+const converterFolder = path.join(out, 'tools', 'fbximporter', 'bin');
+const converter = path.join(converterFolder, 'fbx2cal3d');
+mkdirSync(converterFolder, { recursive: true });
+writeFileSync(path.join(converterFolder, 'package.json'), '{ "type": "commonjs" }\n');
+jobs.push(
+  build({
+    absWorkingDir: root,
+    entryPoints: ['app/tools/fbx2cal3d/main.ts'],
+    outfile: converter,
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    banner: { js: '#!/usr/bin/env node' },
+    logLevel: 'warning',
+  }).then(() => chmodSync(converter, 0o755)),
+);
+// --- Script editor bundle (Svelte components, its own folder of the page build) ---
+jobs.push(
+  build({
+    ...scriptEditorBuildOptions(),
+    entryPoints: { 'script-editor': SCRIPT_EDITOR_ENTRY },
+    outdir: path.join(out, 'pages', SCRIPT_EDITOR_FOLDER),
+    sourcemap: true,
+  }),
+  copyFormatterWasm(path.join(out, 'pages')),
+);
+// --- end of the script editor bundle ---
+// ---- admin component kit: a bundle of its own, Svelte compiled at build time (no runtime
+// compiler, no eval); the local platform serves it to its admin pages as /component-library/.
+jobs.push(
+  build({
+    absWorkingDir: root,
+    entryPoints: { admin: 'component-library/website/adminPageEntry.ts' },
+    outdir: path.join(out, 'component-library'),
+    ...adminKitBuildOptions(),
+    sourcemap: true,
+    logLevel: 'warning',
+  }),
+);
+// ---- end of the admin component kit
 await Promise.all(jobs);

@@ -1,11 +1,22 @@
-// `npm start`: builds when the sources are newer than the build, starts the local platform
-// when it is there, then opens the studio (headful when a display is there, else headless).
+// `npm start`: installs the packages when they are missing or older than the lock file, builds
+// when the sources are newer than the build, makes sure a browser is there, then hands over to the
+// demo run (scripts/demo.ts): the local platform with the demo creator signed in, and the studio.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function run(title, file, args) {
+  console.log(title);
+  const result = spawnSync(file, args, { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+function mtime(file) {
+  return existsSync(file) ? statSync(file).mtimeMs : 0;
+}
 
 function newest(dir) {
   let latest = 0;
@@ -18,59 +29,37 @@ function newest(dir) {
   return latest;
 }
 
+// npm leaves this file behind a complete install; a fresh clone has none.
+const installed = path.join(root, 'node_modules', '.package-lock.json');
+if (!existsSync(installed) || mtime(installed) < mtime(path.join(root, 'package-lock.json'))) {
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  run('Installing packages...', npm, ['ci', '--no-audit', '--no-fund']);
+}
+
 const built = path.join(root, 'build', 'host', 'applaunch.js');
 const sourcesTime = Math.max(
   newest(path.join(root, 'app')),
-  statSync(path.join(root, 'scripts', 'build.mjs')).mtimeMs,
+  mtime(path.join(root, 'scripts', 'build.mjs')),
+  mtime(installed),
 );
 if (!existsSync(built) || statSync(built).mtimeMs < sourcesTime) {
-  console.log('Building...');
-  if (
-    spawnSync(process.execPath, [path.join(root, 'scripts', 'build.mjs')], { stdio: 'inherit' }).status !== 0
-  ) {
-    process.exit(1);
-  }
+  run('Building...', process.execPath, [path.join(root, 'scripts', 'build.mjs')]);
 }
 
-const env = { ...process.env };
-let platform;
-// The demo platform signs the demo creator in to the studio before the studio starts.
-const platformEntry = path.join(root, 'local-platform', 'demo.ts');
-if (existsSync(platformEntry)) {
-  // The stand-in platform runs beside the studio for the demo; its address is handed on in
-  // QUVO_PLATFORM_URL, the page start-up reads it through the host.
-  platform = spawn(
-    process.execPath,
-    [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), platformEntry],
-    {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  env.QUVO_PLATFORM_URL = await new Promise((resolve, reject) => {
-    let text = '';
-    platform.stdout.on('data', (chunk) => {
-      text += chunk;
-      process.stdout.write(chunk);
-      const match = /Local platform listening at (\S+)/.exec(text);
-      if (match) resolve(match[1]);
-    });
-    platform.on('exit', (code) =>
-      reject(new Error(`The local platform ended (${code}) before it listened.`)),
-    );
-  });
-  platform.stdout.on('data', (chunk) => process.stdout.write(chunk));
-}
-
-const studio = spawn(process.execPath, [path.join(root, 'bin', 'quvo-studio'), ...process.argv.slice(2)], {
+const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+// Names the browser; on a fresh Debian machine run as root it installs one first.
+const browser = spawnSync(process.execPath, [tsx, path.join(root, 'scripts', 'ensure-browser.ts')], {
   cwd: root,
-  env,
   stdio: 'inherit',
 });
-// Ctrl+C reaches the studio too (same process group); it asks the page to finish first.
-process.on('SIGINT', () => {});
-process.on('SIGTERM', () => studio.kill('SIGTERM'));
-studio.on('exit', (code) => {
-  platform?.kill('SIGTERM');
-  process.exit(code ?? 1);
+if (browser.status !== 0) process.exit(1);
+
+const demo = spawn(process.execPath, [tsx, path.join(root, 'scripts', 'demo.ts'), ...process.argv.slice(2)], {
+  cwd: root,
+  stdio: 'inherit',
 });
+// Ctrl+C reaches the demo run and the studio too (one process group); the studio asks its page to
+// finish first, and the demo run ends after it.
+process.on('SIGINT', () => {});
+process.on('SIGTERM', () => demo.kill('SIGTERM'));
+demo.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -1,7 +1,7 @@
 // The one test command: installs what is missing, then typecheck, lint, unit and end-to-end tests,
 // and ends with a single "N passed, N failed" line counting both test runs.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,7 +15,12 @@ function step(title, [cmd, args], opts = {}) {
   return r.status === 0;
 }
 
-if (!existsSync(path.join(root, 'node_modules', '.package-lock.json'))) {
+const installed = path.join(root, 'node_modules', '.package-lock.json');
+// Installed packages older than the lock file miss what a later change added.
+if (
+  !existsSync(installed) ||
+  statSync(installed).mtimeMs < statSync(path.join(root, 'package-lock.json')).mtimeMs
+) {
   if (!step('install packages', ['npm', ['ci', '--no-audit', '--no-fund']])) process.exit(1);
 }
 
@@ -30,6 +35,7 @@ if (!step('typecheck', npx(['tsc', '--noEmit', '-p', 'tsconfig.json']))) failure
 if (!step('typecheck (host only)', npx(['tsc', '--noEmit', '-p', 'tsconfig.host.json'])))
   failures.push('typecheck');
 if (!step('lint', npx(['biome', 'check', '.']))) failures.push('lint');
+if (!step('layers', ['node', ['scripts/check-layers.mjs']])) failures.push('layers');
 
 function vitest(title, config, file) {
   const args = ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`];

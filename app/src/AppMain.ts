@@ -3,15 +3,12 @@
 // it), then the application object.
 import { ServiceProvider } from '../common/core/ServiceProvider';
 import type { HttpPort } from '../common/rest/HttpPort';
-import { RequestManager } from '../common/rest/RequestManager';
-import { RestClient } from '../common/rest/RestClient';
-import { RestModelFactory } from '../common/rest/RestModelFactory';
-import { Random } from '../common/services/Random';
-import { Timer } from '../common/services/Timer';
 import { type AppWindow, CreatorApp, type LaunchArgs } from './CreatorApp';
-import { RestCacheManager } from './manager/RestCacheManager';
+import { HelpMode } from './mode/help/HelpMode';
 import { GlobalNav } from './nav/GlobalNav';
 import { NavStub } from './nav/NavStub';
+import { StandInProductMode } from './standins/StandInProductMode';
+import { registerPageFoundation } from './startup/pageWideRegistry';
 
 export interface MainArgs extends Partial<LaunchArgs> {
   /** The page window; the page's own global scope unless a test gives another. */
@@ -23,15 +20,7 @@ export interface MainArgs extends Partial<LaunchArgs> {
 /** The provider with the page-wide services that exist before the application starts. */
 export function createPageProvider(win: AppWindow, httpPort: HttpPort): ServiceProvider {
   const provider = new ServiceProvider();
-  provider.register('window', win);
-  provider.register('timer', provider.create(Timer));
-  provider.register('random', provider.create(Random));
-  const rest = provider.create(RestClient, { httpPort });
-  provider.register('rest', rest);
-  const modelCache = provider.create(RestCacheManager);
-  provider.register('modelCache', modelCache);
-  provider.register('restModelFactory', provider.create(RestModelFactory, { rest, modelCache }));
-  provider.register('requestManager', provider.create(RequestManager));
+  registerPageFoundation(provider, win, httpPort);
   return provider;
 }
 
@@ -48,6 +37,8 @@ export function main(args: MainArgs): void {
     LoggedOutNavFactory: NavStub,
     tarvikMetadata: { app: 'quvo_studio', platform_type: win.platformOS },
     ...args,
+    // The product tabs' mode stands in until the product editor exists.
+    availableModes: { help: HelpMode, product: StandInProductMode, ...args.availableModes },
   } as LaunchArgs;
   // A failed start has shown its screen already; the rejection carries nothing more to report.
   app.launch(launchArgs)?.catch(() => {});

@@ -17,10 +17,16 @@ vi.mock('./mode/startup_error/startupErrorTemplates', () => ({
 vi.mock('./assets/icons/iconSprite', () => ({
   iconSprite: '<svg><defs><symbol id="icon-check" viewBox="0 0 8 8"><path d="M0 0"/></symbol></defs></svg>',
 }));
+vi.mock('./manager/highlighter/highlighterStyle', () => ({}));
 vi.mock('./manager/toast/Toast', async () => {
   const { UiContext } = await import('../common/ui/UiContext');
   return { Toast: class extends UiContext {}, DEFAULT_DISMISS_AFTER: 5000 };
 });
+
+// The screens the main function adds bring their style sheets, which the page build compiles.
+vi.mock('./mode/help/HelpMode', () => ({ HelpMode: class {} }));
+vi.mock('./standins/StandInProductMode', () => ({ StandInProductMode: class {} }));
+vi.mock('./nav/GlobalNav', () => ({ GlobalNav: class {} }));
 
 const { installGlobals } = await import('./installGlobals');
 const { createPageProvider } = await import('./AppMain');
@@ -287,7 +293,7 @@ describe('page services', () => {
       cflManager: 'CFLManager',
       cal3DManager: 'Cal3DManager',
       featureAccessManager: 'CreatorFeatureAccessManager',
-      prefsManager: 'InMemoryPrefsManager',
+      prefsManager: 'PrefsManager',
       shortcutManager: 'ShortcutManager',
       workspacePanelManager: 'WorkspacePanelManager',
       modelCache: 'RestCacheManager',
@@ -357,8 +363,10 @@ describe('sign-in check', () => {
       calls++;
       return 'network';
     });
+    // The sign-in itself reads the login record once (for the creator's preferences).
+    const atSignIn = calls;
     await vi.advanceTimersByTimeAsync(3000);
-    expect(calls).toBe(3);
+    expect(calls - atSignIn).toBe(3);
     expect(warnings.filter((w) => w[0] === 'Login check returned error of 0')).toHaveLength(3);
     expect(dialogs.alerts).toHaveLength(0);
   });

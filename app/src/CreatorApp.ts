@@ -1,7 +1,6 @@
 // The studio's application object: it reads the platform's start-up model, registers the page's
 // services, opens the first mode, and while a creator is signed in, checks that the sign-in holds.
 import { ApplicationBase } from '../common/bases/ApplicationBase';
-import { ContextMenuManagerBase } from '../common/bases/ContextMenuManagerBase';
 import { DialogManagerBase } from '../common/bases/DialogManagerBase';
 import type { ModeSource } from '../common/bases/ModeManager';
 import { ModeManager } from '../common/bases/ModeManager';
@@ -13,19 +12,19 @@ import { RestError } from '../common/rest/RestError';
 import type { RestModelFactory } from '../common/rest/RestModelFactory';
 import type { NodeModel } from '../common/rest/RestModels';
 import type { Random } from '../common/services/Random';
-import { type Dictionary, StringManager } from '../common/services/StringManager';
+import type { Dictionary, StringManager } from '../common/services/StringManager';
 import type { Timer, TimerHandle } from '../common/services/Timer';
-import { registerTemplateHelper } from '../common/templates/runtime';
-import { UiContext, type UiContextClass } from '../common/ui/UiContext';
-import { iconSprite } from './assets/icons/iconSprite';
-import { IconManager } from './manager/IconManager';
-import { IPCManager } from './manager/IPCManager';
-import { LoggedOutFeatureAccessManager } from './manager/LoggedOutFeatureAccessManager';
+import type { UiContext, UiContextClass } from '../common/ui/UiContext';
 import { ApplicationError } from './mode/startup_error/ApplicationError';
 import { NetworkOutage } from './mode/startup_error/NetworkOutage';
-import { BrowserInfo, CookieManager, WebGL } from './startup/PageServices';
-import { registerPageWideServices, registerSignedInPageServices } from './startup/pageWideServices';
-import { MenuEvents } from './startup/serviceStandIns';
+import type { MenuEvents } from './standins/MenuEvents';
+import {
+  registerGlobalStartupModel,
+  registerHostMessageServices,
+  registerMinimalServices,
+  registerPageWideServices,
+} from './startup/pageWideRegistry';
+import { registerSignedInServices } from './startup/signedInRegistry';
 
 /** Codes of the REST interface that mean the sign-in is gone. */
 export const apiErrorCodes = {
@@ -169,7 +168,7 @@ export class CreatorApp extends ApplicationBase {
       this.modeManagerClass = args.modeManagerFactory ?? studioClass('CreatorModeManager', ModeManager);
       const model = factory.readModel<NodeModel>(args.globalStartupUrl);
       await model.populated();
-      provider.register('globalStartupModel', model);
+      registerGlobalStartupModel(provider, model);
       this.__synchronousStartupDependencies(args);
       await this.__launchWithLoginInfo(args);
     } catch (err) {
@@ -179,63 +178,38 @@ export class CreatorApp extends ApplicationBase {
   }
 
   __setupMinimalDependencies(args: LaunchArgs): void {
-    const provider = this.serviceProvider;
     const win = this.window;
-    provider.register('platform', args.platform);
-    provider.register('deviceType', args.deviceType);
-    provider.register('browserInfo', provider.create(BrowserInfo, { navigator: win.navigator as Navigator }));
-    if (!provider.has('globalStartupModel')) provider.register('globalStartupModel', {});
-    provider.register('cookieDomain', args.cookieDomain ?? '');
-    provider.register('cookieManager', provider.create(CookieManager));
-    provider.register('appTitle', APP_TITLE);
-    if (args.updateManager) provider.register('updateManager', args.updateManager);
-    if (args.troubleshootingUrl) provider.register('troubleshootingUrl', args.troubleshootingUrl);
-    provider.register(
-      'featureAccessManager',
-      provider.create((args.featureAccessManagerFactory ?? LoggedOutFeatureAccessManager) as AnyClass),
+    registerMinimalServices(
+      this.serviceProvider,
+      {
+        platform: args.platform,
+        deviceType: args.deviceType,
+        cookieDomain: args.cookieDomain,
+        updateManager: args.updateManager,
+        troubleshootingUrl: args.troubleshootingUrl as string | undefined,
+        featureAccessManagerFactory: args.featureAccessManagerFactory,
+        globalDictionary: args.globalDictionary,
+        cdn: makeCdn(win, args.cdnMap ?? {}),
+        seenBefore: args.seen_before ?? false,
+        enable3d: args.enable3d,
+        modeManagerClass: this.modeManagerClass,
+        availableModes: args.availableModes,
+        IPCManagerFactory: args.IPCManagerFactory,
+        IconManagerFactory: args.IconManagerFactory,
+        dialogManagerClass:
+          args.dialogManagerFactory ?? studioClass('CreatorDialogManager', DialogManagerBase),
+      },
+      APP_TITLE,
     );
-    const strings = provider.create(StringManager, { dictionary: args.globalDictionary ?? {} });
-    provider.register('globalStringManager', strings);
-    strings.registerTemplateHelpers();
-    registerTemplateHelper('cdn', makeCdn(win, args.cdnMap ?? {}));
-    provider.register('seenBefore', args.seen_before ?? false);
-    provider.register('webGL', provider.create(WebGL, { enable3d: args.enable3d }));
-    const modeManager = provider.create(this.modeManagerClass, {
-      $parentElement: win.document.body,
-      availableModes: args.availableModes,
-    });
-    provider.register('modeManager', modeManager);
+    // The loading mark stands first in the mode manager until the first mode has opened.
     const loading = win.document.createElement('div');
     loading.className = 'quvo-loading';
-    modeManager.$el.append(loading);
-    this.registerHostServices(args);
-    provider.register(
-      'contextMenuManager',
-      modeManager.createChildContext(ContextMenuManagerBase, { $parentElement: modeManager.$el }),
-    );
-    provider.register(
-      'dialogManager',
-      modeManager.createChildContext(
-        args.dialogManagerFactory ?? studioClass('CreatorDialogManager', DialogManagerBase),
-        {
-          $parentElement: modeManager.$el,
-        },
-      ),
-    );
-  }
-
-  private registerHostServices(args: LaunchArgs): void {
-    const provider = this.serviceProvider;
-    provider.register('ipcManager', provider.create(args.IPCManagerFactory ?? IPCManager));
-    provider.register(
-      'iconManager',
-      provider.create(args.IconManagerFactory ?? IconManager, { iconLibrary: iconSprite }),
-    );
+    this.serviceProvider.require('modeManager').$el.prepend(loading);
   }
 
   __synchronousStartupDependencies(args: LaunchArgs): void {
     this.__setupMinimalDependencies(args);
-    registerPageWideServices(this.serviceProvider, this.window.document.body);
+    registerPageWideServices(this.serviceProvider, this.window.document.body, args.apiDomain);
     const random = this.serviceProvider.require<Random>('random');
     const win = this.window;
     const debug = (win.pilcoDebug ?? {}) as Record<string, unknown>;
@@ -245,6 +219,7 @@ export class CreatorApp extends ApplicationBase {
 
   async __launchWithLoginInfo(args: LaunchArgs): Promise<void> {
     const provider = this.serviceProvider;
+    if (args.signedIn) await this.readSignedInUser(provider);
     if (args.signedIn) {
       const registered = this.__registerLoggedInServices(args, provider);
       if (!registered) return;
@@ -256,6 +231,19 @@ export class CreatorApp extends ApplicationBase {
     const nav = this.__registerLoggedOutServices(args, provider, args.LoggedOutNavFactory, 'Not logged in.');
     if (!nav) return;
     await this.openFirstMode(args.disabledVersion ? { mode: 'disabled', submode: '' } : args.startMode);
+  }
+
+  /** The creator's services are made for the user the platform names; without one the start is signed out. */
+  private async readSignedInUser(provider: ServiceProvider): Promise<boolean> {
+    try {
+      await provider.require('loginManager').loadCurrentUser({ signedInPage: true });
+      return true;
+    } catch (err) {
+      console.warn(
+        `The signed-in user could not be read: ${err instanceof Error ? err.message : String(err)}`,
+      );
+      return false;
+    }
   }
 
   private async openFirstMode(start: StartMode): Promise<void> {
@@ -307,17 +295,12 @@ export class CreatorApp extends ApplicationBase {
       if (nav) void this.openFirstMode({ mode: 'login', submode: '' });
       return false;
     }
-    serviceProvider.register('apiDomain', args.apiDomain);
-    serviceProvider.register('menuManager', serviceProvider.create(MenuEvents));
-    registerSignedInPageServices(serviceProvider, this.window.document.body, this.window.platformOS);
-    const modeManager = serviceProvider.require<UiContext>('modeManager');
-    const Nav = args.LoggedInNavFactory;
-    const nav = isViewClass(Nav)
-      ? modeManager.createChildContext(Nav, { $parentElement: modeManager.$el })
-      : serviceProvider.create(Nav as AnyClass);
-    serviceProvider.register('globalNav', nav);
-    if (args.TutorialManager)
-      serviceProvider.register('tutorialManager', serviceProvider.create(args.TutorialManager));
+    registerSignedInServices(serviceProvider, {
+      body: this.window.document.body,
+      platformOS: this.window.platformOS,
+      LoggedInNavFactory: args.LoggedInNavFactory,
+      TutorialManager: args.TutorialManager,
+    });
     const timer = serviceProvider.require<Timer>('timer');
     this.loginLost = false;
     this.__checkLoginInterval = timer.setInterval(
@@ -385,7 +368,7 @@ export class CreatorApp extends ApplicationBase {
     const troubleshootingUrl = provider.get<string>('troubleshootingUrl');
     const modeManager = provider.get<UiContext>('modeManager');
     if (!modeManager) {
-      this.registerHostServices(_args);
+      registerHostMessageServices(provider, _args);
       provider.create(ApplicationError, { $parentElement: win.document.body, troubleshootingUrl });
       return;
     }
@@ -407,10 +390,6 @@ export class CreatorApp extends ApplicationBase {
 function studioClass<C extends Function>(name: string, fallback: C): C {
   const found = lookupClass(name);
   return found && (found === fallback || found.prototype instanceof fallback) ? (found as C) : fallback;
-}
-
-function isViewClass(Class: unknown): Class is UiContextClass {
-  return typeof Class === 'function' && Class.prototype instanceof UiContext;
 }
 
 /** An error's own fields and its message, which JSON.stringify alone would drop. */

@@ -133,7 +133,7 @@ describe('uncaught errors and reports', () => {
     await new Promise((r) => setTimeout(r, 0));
     await log.flushed();
     expect(bodies(lines)).toEqual([
-      'onerror Uncaught Error: bad raruzizoze://local/build/index.js 10 5',
+      'onerror Uncaught Error: bad raruzizoze://local/build/index.js 10 5 Error: bad',
       'ERROR ** Error: bad\n    at here',
       'Reported error to server: Uncaught Error: bad',
     ]);

@@ -192,7 +192,7 @@ export class RendererLog {
   }
 
   onUncaughtError(message: unknown, source?: string, lineno?: number, colno?: number, error?: unknown): void {
-    this.write('log', ['onerror', message, source, lineno, colno]);
+    this.write('log', ['onerror', message, source, lineno, colno, error]);
     const ownStack = (error as { stack?: unknown } | null | undefined)?.stack;
     const stack = typeof ownStack === 'string' && ownStack ? ownStack : (new Error().stack ?? '');
     this.write('error', [stack]);

@@ -11,6 +11,8 @@ import type * as FileTypesModule from '../core/globals/FileTypes';
 import type * as ImportWarningModule from '../core/globals/ImportWarning';
 import type { indexBlocks } from '../core/globals/indexBlocks';
 import type { indexValues } from '../core/globals/indexValues';
+import type * as KelmoUtilModule from '../core/globals/KelmoUtil';
+import type * as KeysModule from '../core/globals/Keys';
 import type { manifestFunctions } from '../core/globals/manifestFunctions';
 import type { objectFunctions } from '../core/globals/objectFunctions';
 import type * as ParticleVersionModule from '../core/globals/ParticleVersion';
@@ -43,6 +45,8 @@ declare global {
   var ImportWarning: typeof ImportWarningModule.ImportWarning;
   type ImportWarning = ImportWarningModule.ImportWarning;
   var FileTypes: typeof FileTypesModule.FileTypes;
+  var Keys: typeof KeysModule.Keys;
+  var KelmoUtil: typeof KelmoUtilModule.KelmoUtil;
 
   var $isNullorUndefined$: (typeof valueTests)['$isNullorUndefined$'];
   var $isObject$: (typeof valueTests)['$isObject$'];
@@ -74,6 +78,7 @@ declare global {
   var $mapRecursive$: (typeof objectFunctions)['$mapRecursive$'];
   var $filterObjectByKeyAndValue$: (typeof objectFunctions)['$filterObjectByKeyAndValue$'];
   var $normalizeForModelSet$: (typeof objectFunctions)['$normalizeForModelSet$'];
+  var $normalizeForBackboneSet$: (typeof objectFunctions)['$normalizeForBackboneSet$'];
 
   var $equalSet$: (typeof setFunctions)['$equalSet$'];
   var $unionSet$: (typeof setFunctions)['$unionSet$'];

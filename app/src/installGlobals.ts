@@ -7,6 +7,8 @@ import { initialize as initializeFileTypes } from '../core/globals/FileTypes';
 import { initialize as initializeImportWarning } from '../core/globals/ImportWarning';
 import { initialize as initializeIndexBlocks } from '../core/globals/indexBlocks';
 import { initialize as initializeIndexValues } from '../core/globals/indexValues';
+import { initialize as initializeKelmoUtil } from '../core/globals/KelmoUtil';
+import { initialize as initializeKeys } from '../core/globals/Keys';
 import { initialize as initializeManifestFunctions } from '../core/globals/manifestFunctions';
 import { initialize as initializeObjectFunctions } from '../core/globals/objectFunctions';
 import { initialize as initializeParticleVersion } from '../core/globals/ParticleVersion';
@@ -32,6 +34,8 @@ export function installGlobals(win: object): void {
     initializeParticleVersion,
     initializeImportWarning,
     initializeFileTypes,
+    initializeKeys,
+    initializeKelmoUtil,
     initializeValueTests,
     initializeIndexValues,
     initializeIndexBlocks,

@@ -21,9 +21,9 @@ const screens: Screen[] = [
   {
     name: 'home',
     options: { signedIn: true },
-    ready: `document.querySelector('.home-mode .signed-in')?.textContent.includes('demo')`,
+    ready: `document.querySelector('.home-mode .home-draft-list .empty-state')?.textContent.includes('no drafts')`,
   },
-  { name: 'login', options: {}, ready: `document.querySelector('.login-mode .signed-out')` },
+  { name: 'login', options: {}, ready: `document.querySelector('.login-mode .login-widget')` },
   {
     name: 'application-error',
     options: {

@@ -16,7 +16,8 @@ async function fresh(body = ''): Promise<void> {
 
 const seen = () => c.page.evaluate(() => colours.seen.filter((e) => e[0] !== 'ui'));
 const clearSeen = () => c.page.evaluate(() => colours.seen.splice(0));
-const wait = (ms: number) => c.page.waitForTimeout(ms);
+// The page's clock is a test clock: advancing it runs the timers that fall due.
+const wait = (ms: number) => c.page.evaluate((n) => colours.clock.advance(n), ms);
 
 /** The centre of an element's box, or a point at fractions of it. */
 async function at(selector: string, fx = 0.5, fy = 0.5): Promise<{ x: number; y: number }> {

@@ -7,7 +7,8 @@ declare const t: ColoursScratch;
 
 const c = useColoursPage();
 
-const wait = (ms: number) => c.page.waitForTimeout(ms);
+// The page's clock is a test clock: advancing it runs the timers that fall due.
+const wait = (ms: number) => c.page.evaluate((n) => colours.clock.advance(n), ms);
 const events = (label: string) =>
   c.page.evaluate((l) => colours.seen.filter((e) => e[0] === l).map((e) => e.slice(1)), label);
 const rgb = () => c.page.evaluate(() => t.picker.getRgb());

@@ -114,7 +114,7 @@ describe('colour swatch', () => {
     const field = c.page.locator('.color-picker-popup .format-rgb input[name=g]');
     await field.fill('0');
     await field.press('Enter');
-    await c.page.waitForTimeout(200);
+    await c.page.evaluate((n) => colours.clock.advance(n), 200);
     expect(await c.page.evaluate(() => [t.s.get('rgb'), t.s.$el.style.backgroundColor])).toEqual([
       { r: 255, g: 0, b: 255, a: 1 },
       'rgb(255, 0, 255)',
@@ -158,13 +158,13 @@ describe('compact colour picker', () => {
       await c.page.locator(`#color_pick_${channel}`).fill('174');
       await c.page.locator(`#color_pick_${channel}`).blur();
     }
-    await c.page.waitForTimeout(50);
+    await c.page.evaluate((n) => colours.clock.advance(n), 50);
     expect(await c.page.evaluate(() => t.p.get('rgb'))).toEqual({ r: 174, g: 174, b: 174 });
     expect(await events('compact')).toEqual(['change', 'change', 'change']);
 
     await c.page.locator('#color_pick_r').fill('300');
     await c.page.locator('#color_pick_r').press('Enter');
-    await c.page.waitForTimeout(50);
+    await c.page.evaluate((n) => colours.clock.advance(n), 50);
     expect(
       await c.page.evaluate(() => [
         t.p.get('rgb').r,
@@ -220,7 +220,7 @@ describe('compact colour picker', () => {
     const field = c.page.locator('.color-picker-popup .format-rgb input[name=b]');
     await field.fill('10');
     await field.press('Enter');
-    await c.page.waitForTimeout(200);
+    await c.page.evaluate((n) => colours.clock.advance(n), 200);
     expect(await c.page.evaluate(() => t.on.get('rgb'))).toEqual({ r: 255, g: 255, b: 10 });
     expect(await c.page.locator('#color_pick_b').nth(1).inputValue()).toBe('10');
     expect(await events('compact')).toEqual(['change']);

@@ -87,15 +87,29 @@ describe('data list', () => {
 });
 
 describe('sortable list', () => {
-  async function list(n: number): Promise<void> {
+  async function list(n: number, ownRows = false): Promise<void> {
     await fresh();
-    await c.page.evaluate((count) => {
-      const models = Array.from({ length: count }, (_, i) => ({ id: `m${i + 1}`, name: `Item ${i + 1}` }));
-      t.collection = new colours.SortableCollection(models);
-      t.list = t.screen.createChildContext(colours.SortableList, { collection: t.collection });
-      t.list.$el.style.width = '200px';
-      colours.watch(t.list, 'sortable', ['drop']);
-    }, n);
+    await c.page.evaluate(
+      ([count, own]) => {
+        const models = Array.from({ length: count }, (_, i) => ({ id: `m${i + 1}`, name: `Item ${i + 1}` }));
+        t.collection = new colours.SortableCollection(models);
+        // A screen's own row class knows nothing of dragging; the list makes its rows sortable.
+        class ScreenRow extends colours.UiContext {
+          override tagName = 'li';
+          override render() {
+            this.$el.textContent = 'row';
+            return this;
+          }
+        }
+        t.list = t.screen.createChildContext(
+          colours.SortableList,
+          own ? { collection: t.collection, itemFactory: ScreenRow } : { collection: t.collection },
+        );
+        t.list.$el.style.width = '200px';
+        colours.watch(t.list, 'sortable', ['drop']);
+      },
+      [n, ownRows] as const,
+    );
   }
   const order = () =>
     c.page.evaluate(() => ({
@@ -125,6 +139,23 @@ describe('sortable list', () => {
       },
       [from, over, half, end] as const,
     );
+
+  it("makes the rows of a screen's own item class draggable and reorders them", async () => {
+    await list(3, true);
+    expect(
+      await c.page.evaluate(() =>
+        t.list
+          .$all('li')
+          .map((e: HTMLElement) => [e.classList.contains('sortable-list-item'), e.draggable, e.dataset.mid]),
+      ),
+    ).toEqual([
+      [true, true, 'm1'],
+      [true, true, 'm2'],
+      [true, true, 'm3'],
+    ]);
+    await drag(1, 3, 'lower', 'drop');
+    expect((await order()).collection).toEqual(['m2', 'm3', 'm1']);
+  });
 
   it.each([
     [1, 3, 'lower', ['m2', 'm3', 'm1']],
@@ -219,21 +250,21 @@ describe('small widgets', () => {
     await fresh();
     await c.page.evaluate(() => t.screen.createChildContext(colours.HelpFab, {}));
     await c.page.locator('.help-button').click();
-    expect(await seenOf('menu')).toEqual([
-      [
-        'help',
-        {
-          items: [
-            'play_tutorial',
-            'keyboard_shortcuts',
-            'community_discussions',
-            'creator_education',
-            'feedback',
-            'report_problem',
-          ],
-        },
-      ],
+    // The real context-menu manager opens the help menu by its type, the items in order.
+    expect(
+      await c.page
+        .locator('.help-menu [data-item]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-item'))),
+    ).toEqual([
+      'play_tutorial',
+      'keyboard_shortcuts',
+      'community_discussions',
+      'creator_education',
+      'feedback',
+      'report_problem',
     ]);
+    await c.page.locator('.help-menu [data-item="feedback"]').click();
+    expect(await c.page.locator('.help-menu').count()).toBe(0);
   });
 
   it('folds a sub-section while its switch is off and keeps its child', async () => {
@@ -360,7 +391,7 @@ describe('range slider', () => {
     await c.page.locator('#brightness').focus();
     for (let i = 0; i < 4; i++) await c.page.keyboard.press('ArrowRight');
     expect(await reports()).toEqual([]);
-    await c.page.waitForTimeout(650);
+    await c.page.evaluate((n) => colours.clock.advance(n), 650);
     expect(await reports()).toEqual([53]);
   });
 
@@ -384,7 +415,7 @@ describe('range slider', () => {
     await slider();
     await c.page.locator('#brightness_number').focus();
     await c.page.keyboard.type('8888');
-    await c.page.waitForTimeout(650);
+    await c.page.evaluate((n) => colours.clock.advance(n), 650);
     const marked = () =>
       c.page.evaluate(() => [
         t.slider.numberBox.classList.contains('error'),
@@ -392,7 +423,7 @@ describe('range slider', () => {
       ]);
     expect(await marked()).toEqual([true, true]);
     await moveTo(50);
-    await c.page.waitForTimeout(50);
+    await c.page.evaluate((n) => colours.clock.advance(n), 50);
     expect(await marked()).toEqual([false, false]);
     expect(await c.page.locator('#brightness_number').inputValue()).toBe('50');
   });

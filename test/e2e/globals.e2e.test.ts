@@ -32,8 +32,28 @@ describe('the main page', () => {
         $parsePythonInteger$('-5', { unsigned: true, clampMax: 255 }),
         /^[A-Za-z0-9]+$/.test($generateUniqueString$()),
         GraphicAssetType.TGA,
+        [Keys.VK_ENTER, Keys.VK_ESC],
+        $normalizeForBackboneSet$('name', 'Shirt'),
+        [$formatInteger$(null), $formatCommaSeparatedIntegerList$(undefined), $formatFloat$(1.5)],
+        (() => {
+          const row = document.createElement('nav');
+          row.innerHTML = '<a class="on"></a><a></a>';
+          KelmoUtil.DomHelper.radioClass(row.lastElementChild, 'on');
+          return [...row.children].map((a) => a.className);
+        })(),
       ]`,
     );
-    expect(answers).toEqual(['mode:change', 'an environment', 'sound', 255, true, 5]);
+    expect(answers).toEqual([
+      'mode:change',
+      'an environment',
+      'sound',
+      255,
+      true,
+      5,
+      [13, 27],
+      [{ name: 'Shirt' }, { return: [] }],
+      [null, null, '1.5'],
+      ['', 'on'],
+    ]);
   });
 });

@@ -42,6 +42,11 @@ export interface StartOptions {
   home?: string;
   /** Start through another path of the executable (a link in a fake install folder). */
   executable?: string;
+  /**
+   * Start this command instead of the executable (`npm start` in a clone), in its own process
+   * group; `stop` then interrupts the whole group, as Ctrl+C in a terminal does.
+   */
+  command?: { file: string; args: string[]; cwd: string };
 }
 
 export interface StudioRun {
@@ -112,6 +117,32 @@ export function launchAgain(
 
 const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+function groupAlive(pgid: number): boolean {
+  try {
+    process.kill(-pgid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Interrupts a process group as Ctrl+C does, waits until all of it has ended, forces what stays. */
+async function stopGroup(pgid: number): Promise<void> {
+  for (const [signal, waitMs] of [
+    ['SIGINT', 15_000],
+    ['SIGKILL', 5_000],
+  ] as const) {
+    if (!groupAlive(pgid)) return;
+    try {
+      process.kill(-pgid, signal);
+    } catch {
+      return;
+    }
+    const until = Date.now() + waitMs;
+    while (groupAlive(pgid) && Date.now() < until) await delay(100);
+  }
+}
+
 export async function startStudio(options: StartOptions = {}): Promise<StudioRun> {
   const home = options.home ?? makeHome();
   const controlPath = path.join(home, `control-${process.pid}-${Date.now()}.sock`);
@@ -146,25 +177,27 @@ export async function startStudio(options: StartOptions = {}): Promise<StudioRun
   await new Promise<void>((r) => server.listen(controlPath, r));
 
   const env = studioEnv(home, { QUVO_TEST_CONTROL: controlPath, ...options.env });
-  const child = spawn(process.execPath, [options.executable ?? EXECUTABLE, ...(options.args ?? [])], {
-    env,
-    cwd: home,
-  });
+  const command = options.command;
+  const child = command
+    ? spawn(command.file, command.args, { env, cwd: command.cwd, detached: true })
+    : spawn(process.execPath, [options.executable ?? EXECUTABLE, ...(options.args ?? [])], {
+        env,
+        cwd: home,
+      });
   let stdout = '';
   let stderr = '';
   child.stdout!.on('data', (d) => (stdout += d));
   child.stderr!.on('data', (d) => (stderr += d));
+  let ended = false;
   const exited = new Promise<number | null>((resolve) =>
     child.on('exit', (code) => {
+      // Set before the waiters look, so a wait for an event that can no longer come ends now.
+      ended = true;
       server.close();
       for (const wake of [...waiters]) wake();
       resolve(code);
     }),
   );
-  let ended = false;
-  void exited.then(() => {
-    ended = true;
-  });
 
   let nextId = 1;
   const request = async <T>(cmd: string, fields: Record<string, unknown> = {}): Promise<T> => {
@@ -244,7 +277,9 @@ export async function startStudio(options: StartOptions = {}): Promise<StudioRun
     async stop({ keepHome = false } = {}) {
       const deadline = async (ms: number) =>
         Promise.race([exited.then(() => true), delay(ms).then(() => false)]);
-      if (!ended) {
+      if (command && child.pid) {
+        await stopGroup(child.pid);
+      } else if (!ended) {
         child.kill('SIGTERM');
         if (!(await deadline(5000))) {
           child.kill('SIGTERM');
@@ -257,4 +292,44 @@ export async function startStudio(options: StartOptions = {}): Promise<StudioRun
     },
   };
   return run;
+}
+
+/** What `inStudioPage` gives: the body's value, or the thrown error's name, code and message. */
+export interface PageOutcome<T> {
+  value?: T;
+  error?: { name: string; code?: string; message: string };
+}
+
+/**
+ * Runs `body` (the body of an async function) in a studio page with the named page services as
+ * local variables (`{ files: 'fileManager' }` gives `files`).
+ */
+export function inStudioPage<T>(
+  run: StudioRun,
+  window: number,
+  services: Record<string, string>,
+  body: string,
+): Promise<PageOutcome<T>> {
+  const locals = Object.entries(services)
+    .map(([local, name]) => `const ${local} = sp.get(${JSON.stringify(name)});`)
+    .join(' ');
+  return run.evaluate<PageOutcome<T>>(
+    window,
+    `(async () => {
+      const sp = window.quvodebug.serviceProvider;
+      ${locals}
+      try { return { value: await (async () => { ${body} })() }; }
+      catch (e) { return { error: { name: e?.name, code: e?.code, message: e?.message } }; }
+    })()`,
+  );
+}
+
+/** Waits until the studio page has registered the page service `name`. */
+export async function waitForPageService(run: StudioRun, window: number, name: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (await run.evaluate(window, `Boolean(window.quvodebug?.serviceProvider.has(${JSON.stringify(name)}))`))
+      return;
+    await delay(100);
+  }
+  throw new Error(`The studio page never registered the service ${name}.`);
 }

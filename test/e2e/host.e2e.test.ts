@@ -30,13 +30,13 @@ describe('a studio run', () => {
     const page = await run.evaluate<Record<string, unknown>>(
       main.id,
       `({ href: location.href, secure: isSecureContext, node: typeof require + typeof process,
-          status: document.querySelector('.login-mode .signed-out').textContent })`,
+          status: document.querySelector('.login-mode .login-header h1').textContent })`,
     );
     expect(page).toEqual({
       href: 'https://local.raruzizoze.invalid/index?devmode&firstrun',
       secure: true,
       node: 'undefinedundefined',
-      status: 'You are not signed in.',
+      status: 'Sign in to Quvo Studio',
     });
     expect(readFileSync(run.mainLog, 'utf8').split('\n')[0]).toMatch(
       /bin\/quvo-studio --dev --squirrel-firstrun$/,

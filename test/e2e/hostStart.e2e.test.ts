@@ -54,8 +54,10 @@ describe('host start', () => {
     const missingBounds = (await first.windows()).find((w) => w.id === missing.id)?.bounds;
     await first.stop({ keepHome: true });
     expect(missingBounds).toEqual({ x: 0, y: 0, width: 1920, height: 1080 });
-    expect(readFileSync(first.preferencesFile, 'utf8')).toBe('');
+    // The close saved where the window was.
+    expect(JSON.parse(readFileSync(first.preferencesFile, 'utf8'))).toEqual(missingBounds);
 
+    writeFileSync(first.preferencesFile, '');
     const empty = await startStudio({ home: dir });
     await empty.mainWindow();
     await empty.stop({ keepHome: true });
@@ -81,7 +83,28 @@ describe('host start', () => {
       width: 1000,
       height: 700,
     });
+    // Moved and resized by the creator, the window opens there at the next start.
+    await sized.request('set-bounds', {
+      window: sizedMain.id,
+      bounds: { x: 50, y: 60, width: 1100, height: 720 },
+    });
     await sized.stop({ keepHome: true });
+    expect(JSON.parse(readFileSync(sized.preferencesFile, 'utf8'))).toEqual({
+      x: 50,
+      y: 60,
+      width: 1100,
+      height: 720,
+    });
+    const restored = await startStudio({ home: dir });
+    const restoredMain = await restored.mainWindow();
+    expect((await restored.windows()).find((w) => w.id === restoredMain.id)?.bounds).toEqual({
+      x: 50,
+      y: 60,
+      width: 1100,
+      height: 720,
+    });
+    await restored.stop({ keepHome: true });
+    expect(restored.stderr).not.toContain("Preferences file isn't valid JSON:");
   });
 });
 
@@ -151,5 +174,29 @@ describe('script runs', () => {
       'a',
     ]);
     expect(await argsOf([script, 'x'])).toEqual([process.execPath, script, 'x']);
+  });
+
+  it.each([
+    ['a script that throws at once', 'throw new Error("tool broke");\n', /tool broke/],
+    [
+      'a script that fails later',
+      'setTimeout(() => { throw new Error("late failure"); }, 10);\n',
+      /late failure/,
+    ],
+    ['a missing script', undefined, /does not exist[\s\S]*Usage: quvo-studio --js/],
+  ])('ends %s with a failing exit code', async (_what, source, message) => {
+    const file = path.join(dir, `failing-${Math.random()}.mjs`);
+    if (source !== undefined) writeFileSync(file, source);
+    const result = await launchAgain(dir, ['--js', file]);
+    expect(result.code).not.toBe(0);
+    expect(result.stdout + result.stderr).toMatch(message);
+  });
+
+  it('answers --js without a path with the usage line and opens no studio', async () => {
+    const run = await startStudio({ home: dir, args: ['--js'] });
+    expect(await run.exited).not.toBe(0);
+    expect(run.stderr).toMatch(/--js needs the path of a script\.\nUsage: quvo-studio --js <script>/);
+    expect(run.events).toEqual([]);
+    await run.stop({ keepHome: true });
   });
 });

@@ -38,14 +38,14 @@ async function make(
       globalThis.t = popups.setup();
       const grand = t.provider.create(popups.Screen, { $parentElement: document.getElementById('holder') });
       if (grandClass) grand.$el.classList.add(grandClass);
+      t.grand = grand;
       const owner = grand.createChildContext(popups.Screen);
       const select = document.getElementById('sel')!;
       owner.$el.append(select);
       t.changes = 0;
       t.dd = owner.createChildContext(popups.CreatorDropdown, { $replaceElement: select, ...args });
       t.dd.on('change', () => t.changes++);
-      t.fake = new popups.FakeTimer();
-      t.dd.timer = t.fake;
+      t.fake = t.clock;
       t.state = () => ({
         open: t.dd.isOpen(),
         value: t.dd.val(),
@@ -187,6 +187,20 @@ describe('keyboard and type-ahead', () => {
     await key('Escape');
     expect(await state()).toMatchObject({ open: false, value: '1' });
     expect(await p.page.evaluate(() => t.changes)).toBe(0);
+  });
+
+  it('takes an open list off the page when a screen above it hides', async () => {
+    await make(ONE_TWO);
+    await key('Enter');
+    const where = () =>
+      p.page.evaluate(() => ({
+        open: t.dd.isOpen(),
+        inScreen: t.grand.$el.contains(t.dd.$el),
+        visible: t.dd.$el.checkVisibility(),
+      }));
+    expect(await where()).toEqual({ open: true, inScreen: false, visible: true });
+    await p.page.evaluate(() => t.grand.hide());
+    expect(await where()).toEqual({ open: false, inScreen: true, visible: false });
   });
 
   it('opens a closed list at the first row that starts with a typed letter', async () => {

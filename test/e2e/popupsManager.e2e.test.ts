@@ -132,12 +132,12 @@ describe('submodes', () => {
       t.popupManager.setSubmode('submode3');
     });
     expect(await order()).toEqual(['(one)', '(two)']);
-    const place = await p.page.evaluate(async () => {
+    const place = await p.page.evaluate(() => {
       t.popupManager.setSubmode('submode1');
       const el = t.popupManager.getActivePopups().get('one').$el;
       // The popup moving itself right after showing again is undone by the re-application.
       el.style.top = '5px';
-      await new Promise((r) => setTimeout(r, 30));
+      t.clock.advance(5);
       return { top: el.style.top, left: el.style.left };
     });
     expect(await order()).toEqual(['one', '(two)']);

@@ -114,7 +114,7 @@ async function run(markup: string, steps: Step[]) {
         break;
       }
       case 'wait':
-        await s.page.waitForTimeout(step[1]);
+        await s.page.evaluate((ms) => services.clock.advance(ms), step[1]);
         break;
       case 'set':
         await s.page.evaluate(
@@ -139,7 +139,7 @@ async function run(markup: string, steps: Step[]) {
   return { ...(await observe()), sameTurn, snapshots };
 }
 
-const PAUSE = 650;
+const PAUSE = 500;
 const RANGE_MESSAGE = 'Enter a value from 0 to 10.';
 
 interface Case {

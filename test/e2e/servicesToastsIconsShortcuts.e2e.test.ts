@@ -55,12 +55,13 @@ describe('toasts', () => {
       toasts.show({ text: 'short', dismissAfter: 300 });
       toasts.show({ text: 'kept', dismissAfter: -1 });
     });
-    await s.page.waitForTimeout(150);
+    const advance = (ms: number) => s.page.evaluate((n) => services.clock.advance(n), ms);
+    await advance(299);
     expect(await toastTexts()).toEqual(['short', 'kept']);
-    await s.page.waitForTimeout(450);
+    await advance(1);
     expect(await toastTexts()).toEqual(['kept']);
     expect(await s.page.evaluate(() => toasts.getToasts().map((t) => t.record.text))).toEqual(['kept']);
-    await s.page.waitForTimeout(700);
+    await advance(60_000);
     expect(await toastTexts()).toEqual(['kept']);
   });
 

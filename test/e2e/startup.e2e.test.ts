@@ -17,7 +17,9 @@ describe('studio start against the local platform', () => {
   it('signed in: opens home, logs that the creator is signed in and tells the host it is ready', async () => {
     run = await startWithPlatform({ signedIn: true });
     await run.waitForLog(/^\[\d{4}-\d\d-\d\dT[\d:.]+Z\] LOADED! You are logged in\.$/);
-    await run.waitFor(`document.querySelector('.home-mode .signed-in')?.textContent.includes('demo')`);
+    await run.waitFor(
+      `document.querySelector('.home-mode .creator-profile-widget')?.textContent.includes('demo')`,
+    );
     expect(await run.evaluate('document.title')).toBe('Quvo Studio 9.9.9');
     await run.studio.waitForEvent((e) => e.event === 'to-host' && e.channel === 'logged-in');
   });
@@ -25,7 +27,7 @@ describe('studio start against the local platform', () => {
   it('signed out: opens the login screen', async () => {
     run = await startWithPlatform();
     await run.waitForLog(/LOADED! You are NOT logged in\.$/);
-    await run.waitFor(`document.querySelector('.login-mode .signed-out')`);
+    await run.waitFor(`document.querySelector('.login-mode .login-widget')`);
     expect(await run.evaluate(`document.querySelector('.home-mode') === null`)).toBe(true);
   });
 
@@ -70,7 +72,11 @@ describe('studio start against the local platform', () => {
     await delay(2500);
     expect(await run.evaluate(`document.querySelectorAll('[data-ui-role="modal"]').length`)).toBe(1);
     expect(run.pageLog().match(/Creator is no longer logged in/g)).toHaveLength(1);
-    await run.evaluate(`quvodebug.serviceProvider.get('dialogManager').closeActive(), true`);
+    // Closed after this call has answered: the sign-out that follows reloads the page, which would
+    // otherwise take the answer with it.
+    await run.evaluate(
+      `setTimeout(() => quvodebug.serviceProvider.get('dialogManager').closeActive()), true`,
+    );
     await run.waitFor(`document.querySelector('.login-mode')`);
     expect(run.platformRequests.filter((l) => l.startsWith('POST /logout'))).toHaveLength(1);
   });

@@ -96,7 +96,15 @@ export async function startWithPlatform(options: PlatformRunOptions = {}): Promi
     mainWindowId: main.id,
     waitFor: async (expression, timeoutMs) => {
       await until(
-        async () => ((await studio.evaluate(main.id, `Boolean(${expression})`)) ? true : undefined),
+        async () => {
+          try {
+            return (await studio.evaluate(main.id, `Boolean(${expression})`)) ? true : undefined;
+          } catch (err) {
+            // A page that reloads under the probe answers nothing this time; the next probe asks again.
+            if (/Execution context was destroyed/.test(String(err))) return undefined;
+            throw err;
+          }
+        },
         expression,
         timeoutMs,
       );

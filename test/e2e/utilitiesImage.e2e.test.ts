@@ -9,6 +9,7 @@ import {
   type BridgeResponse,
   toBridgeError,
 } from '../../app/core/bridge/contract';
+import { AccessPolicy } from '../../app/host/AccessPolicy';
 import { createFileService } from '../../app/host/FileService';
 import { applyEffect, type EffectValue } from '../../app/src/utility/imageEffects';
 import type { Utilities } from './fixtures/utilities/page';
@@ -76,7 +77,10 @@ beforeAll(async () => {
   folder = mkdtempSync(path.join(tmpdir(), 'quvo-image-'));
   // The page's file service reaches the host's file service through the bridge's binding, as in
   // the studio; the native dialogs are answered here in the test.
-  const files = createFileService({ ownedRoots: [folder] });
+  const files = createFileService({
+    policy: new AccessPolicy({ writable: [folder], readable: [] }),
+    folders: { home: folder, documents: folder, projectsRoot: folder, temporary: folder, platform: 'posix' },
+  });
   await u.page.exposeFunction(BRIDGE_BINDING, async (request: BridgeRequest): Promise<BridgeResponse> => {
     try {
       if (request.service !== 'file') throw new Error(`no host service ${request.service} in this test`);

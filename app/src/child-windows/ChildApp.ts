@@ -2,7 +2,14 @@
 // dialog class the window was opened for and takes the dialog's title for the page.
 import { lookupClass, registerClass } from '../../common/core/classRegistry';
 import { requireProperty } from '../../common/core/properties';
+import type { Dependencies } from '../../common/core/ServiceProvider';
 import { UiContext, type UiContextArgs, type UiContextClass } from '../../common/ui/UiContext';
+
+declare module '../../common/core/ServiceProvider' {
+  interface DependencyArguments {
+    dialogFactoryName: string;
+  }
+}
 
 export interface ChildDialog extends UiContext {
   windowTitle?: string;
@@ -14,7 +21,7 @@ export interface ChildAppArgs extends UiContextArgs {
 }
 
 export class ChildApp extends UiContext {
-  static override dependencies = [...UiContext.dependencies, 'dialogFactoryName'];
+  static override dependencies: Dependencies = [...UiContext.dependencies, 'dialogFactoryName'];
   static {
     registerClass('ChildApp', ChildApp);
   }

@@ -3,7 +3,7 @@
 import { BaseClass } from '../../common/core/BaseClass';
 import { registerClass } from '../../common/core/classRegistry';
 import { requireProperty } from '../../common/core/properties';
-import type { ProviderArgs } from '../../common/core/ServiceProvider';
+import type { Dependencies, ProviderArgs } from '../../common/core/ServiceProvider';
 import { parseWindowMessage } from '../../core/bridge/windowMessages';
 import type { HostChannels } from './HostChannels';
 
@@ -14,7 +14,7 @@ export interface ChildWindowDialogArgs extends ProviderArgs {
 }
 
 export class ChildWindowDialog extends BaseClass {
-  static override dependencies = ['ipcManager'];
+  static override dependencies: Dependencies = ['ipcManager'];
   static {
     registerClass('ChildWindowDialog', ChildWindowDialog);
   }

@@ -6,9 +6,10 @@ import { UiContext } from '../../common/ui/UiContext';
 import type { ChildDialog } from './ChildApp';
 import type { IPCWrapper } from './IPCWrapper';
 import 'css!./debugWindow.scss';
+import type { Dependencies } from '../../common/core/ServiceProvider';
 
 export class DebugWindow extends UiContext implements ChildDialog {
-  static override dependencies = [...UiContext.dependencies, 'IPC'];
+  static override dependencies: Dependencies = [...UiContext.dependencies, 'IPC'];
   static {
     registerClass('DebugWindow', DebugWindow);
   }

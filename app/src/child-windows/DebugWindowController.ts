@@ -3,7 +3,7 @@
 
 import { BaseClass } from '../../common/core/BaseClass';
 import { registerClass } from '../../common/core/classRegistry';
-import type { ProviderArgs } from '../../common/core/ServiceProvider';
+import type { Dependencies, ProviderArgs } from '../../common/core/ServiceProvider';
 import type { ChildWindowDialog } from './ChildWindowDialog';
 
 /** What a debug window may learn of the open product. */
@@ -28,7 +28,7 @@ export function toBase64(bytes: Uint8Array): string {
 }
 
 export class DebugWindowController extends BaseClass {
-  static override dependencies = ['dialogManager'];
+  static override dependencies: Dependencies = ['dialogManager'];
   static {
     registerClass('DebugWindowController', DebugWindowController);
   }

@@ -4,6 +4,12 @@ import { BaseClass } from '../../common/core/BaseClass';
 import { registerClass } from '../../common/core/classRegistry';
 import type { ProviderArgs } from '../../common/core/ServiceProvider';
 
+declare module '../../common/core/ServiceProvider' {
+  interface Services {
+    IPC: IPCWrapper;
+  }
+}
+
 export interface IPCWrapperArgs extends ProviderArgs {
   /** Sends one window message to the host. */
   sendMessage: (message: Record<string, unknown>) => void;

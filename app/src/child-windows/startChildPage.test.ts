@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { registerClass } from '../../common/core/classRegistry';
+import type { Dependencies } from '../../common/core/ServiceProvider';
 import { UiContext } from '../../common/ui/UiContext';
 import type { IPCWrapper } from './IPCWrapper';
 import { startChildPage } from './startChildPage';
 
 class NoteDialog extends UiContext {
-  static override dependencies = [...UiContext.dependencies, 'IPC'];
+  static override dependencies: Dependencies = [...UiContext.dependencies, 'IPC'];
   static {
     registerClass('NoteDialog', NoteDialog);
   }

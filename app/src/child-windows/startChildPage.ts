@@ -2,8 +2,9 @@
 // else, so a message that comes while the dialog's code still loads is not lost.
 import { ServiceProvider } from '../../common/core/ServiceProvider';
 import { parseWindowMessage, type WindowMessage } from '../../core/bridge/windowMessages';
+import { registerChildPageServices } from '../startup/childPageRegistry';
 import { ChildApp } from './ChildApp';
-import { IPCWrapper } from './IPCWrapper';
+import type { IPCWrapper } from './IPCWrapper';
 
 export interface ChildPageChannels {
   send(channel: 'asynchronous-message', text: string): void;
@@ -30,10 +31,9 @@ export function startChildPage(
 ): ChildPage {
   const dialogName = new URLSearchParams(query).get('dialog') ?? '';
   const provider = new ServiceProvider();
-  const ipc = provider.create(IPCWrapper, {
-    sendMessage: (message: Record<string, unknown>) =>
-      channels.send('asynchronous-message', JSON.stringify(message)),
-  });
+  const ipc = registerChildPageServices(provider, (message) =>
+    channels.send('asynchronous-message', JSON.stringify(message)),
+  );
   let giveStartArgs!: (args: Record<string, unknown>) => void;
   const startArgs = new Promise<Record<string, unknown>>((resolve) => {
     giveStartArgs = resolve;
@@ -61,7 +61,6 @@ export function startChildPage(
         console.warn(`Ignoring incoming asynchronous message with unknown type "${message.type}":`, message);
     }
   }
-  provider.register('IPC', ipc);
   const ready = Promise.all([startArgs, loadDialogs()]).then(([args]) => args);
   const app = provider.create(ChildApp, {
     $parentElement: doc.body,

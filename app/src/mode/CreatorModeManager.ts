@@ -6,6 +6,7 @@ import {
   type OpenModeArgs,
 } from '../../common/bases/ModeManager';
 import { lookupClass, registerClass } from '../../common/core/classRegistry';
+import type { Dependencies } from '../../common/core/ServiceProvider';
 
 declare module '../../common/core/ServiceProvider' {
   interface Services {
@@ -33,7 +34,7 @@ const START_MODE = 'home';
  * after a tab failed to open).
  */
 export class CreatorModeManager extends ModeManager {
-  static override dependencies = ['window'];
+  static override dependencies: Dependencies = ['window'];
   static {
     registerClass('CreatorModeManager', CreatorModeManager);
   }

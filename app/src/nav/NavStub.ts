@@ -1,4 +1,5 @@
 import { registerClass } from '../../common/core/classRegistry';
+import type { Dependencies } from '../../common/core/ServiceProvider';
 import { UiContext, type UiContextArgs } from '../../common/ui/UiContext';
 import { confirmShutdowns, type HostMessages } from '../mode/startup_error/startupScreenShared';
 
@@ -7,7 +8,7 @@ import { confirmShutdowns, type HostMessages } from '../mode/startup_error/start
  * may go as soon as the host asks.
  */
 export class NavStub extends UiContext {
-  static override dependencies = ['ipcManager'];
+  static override dependencies: Dependencies = ['ipcManager'];
   static {
     registerClass('NavStub', NavStub);
   }

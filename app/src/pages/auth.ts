@@ -1,5 +1,6 @@
 // The authentication window's page: one form whose submission goes to the host as the answer
 // to the request that asked. It says which host asks, so a realm cannot pose as someone else.
+import './installPageLog';
 import 'css!../style/base.scss';
 import 'css!./authPage.scss';
 

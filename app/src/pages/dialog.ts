@@ -1,4 +1,5 @@
 // The page of a child dialog window: it shows the one dialog class its address names.
+import './installPageLog';
 import { refuseDrops, startChildPage } from '../child-windows/startChildPage';
 import { ipcRenderer } from '../desktop/ipcRenderer';
 import 'css!../style/base.scss';

@@ -1,9 +1,26 @@
 /** Runs a script by its address; rejects when it cannot be loaded. */
 export type ScriptRunner = (url: string) => Promise<void>;
 
+/** Where the studio's own engine is addressed (the `Morvane` alias). */
+const BUNDLED_ENGINE = /\/ext\/morvane\/(debug|release)\/morvane\.js$/;
+
+/**
+ * The studio's own engine ships inside the page bundle rather than as a script beside it:
+ * "running" its address installs the engine factory on the page, as the script would.
+ */
+async function installBundledEngine(scope: { MorvaneModule?: () => Promise<unknown> }): Promise<void> {
+  const { createMorvaneModule } = await import('../../engine/MorvaneModule');
+  scope.MorvaneModule ??= async () => createMorvaneModule();
+}
+
 export function runScript(doc: Document): ScriptRunner {
-  return (url) =>
-    new Promise((resolve, reject) => {
+  return (url) => {
+    let path = url;
+    try {
+      path = new URL(url, doc.baseURI).pathname;
+    } catch {}
+    if (BUNDLED_ENGINE.test(path) && doc.defaultView) return installBundledEngine(doc.defaultView as never);
+    return new Promise((resolve, reject) => {
       const script = doc.createElement('script');
       script.src = url;
       script.crossOrigin = 'anonymous';
@@ -11,6 +28,7 @@ export function runScript(doc: Document): ScriptRunner {
       script.onerror = () => reject(new Error(`The 3D engine could not be loaded from ${url}.`));
       doc.head.append(script);
     });
+  };
 }
 
 /**

@@ -2,6 +2,7 @@
 // in first, so that everything later lands in the file; the sign-in probe and the version check
 // run while the page gets ready, and the first screen is chosen from their answers.
 
+import { startupInfo as info } from './installPageLog';
 import '../startup/installGlobalsFirst';
 import aliases from 'json!../../aliases.json';
 import Backbone from 'backbone';
@@ -9,10 +10,10 @@ import type { ServiceProvider } from '../../common/core/ServiceProvider';
 import { module } from '../../common/loader/ModuleLoader';
 import { Quvo } from '../../common/Quvo';
 import { createHostHttpPort } from '../../common/rest/hostHttpPort';
-import type { HttpRequest, HttpResponse } from '../../core/bridge/http';
+import type { HttpRequest } from '../../core/bridge/http';
 import * as AppMainModule from '../AppMain';
 import type { AppWindow } from '../CreatorApp';
-import { callHost } from '../desktop/callHost';
+import { hostService } from '../desktop/hostServices';
 import { ipcRenderer, sendMessage } from '../desktop/ipcRenderer';
 import { CreatorDialogManager } from '../manager/CreatorDialogManager';
 import '../child-windows/ChildWindowDialog';
@@ -21,7 +22,6 @@ import { CreatorModeManager } from '../mode/CreatorModeManager';
 import { DisabledMode } from '../mode/disabled/DisabledMode';
 import { HomeMode } from '../mode/home/HomeMode';
 import { LoginMode } from '../mode/login/LoginMode';
-import { RendererLog } from '../RendererLog';
 import { globalDictionary } from '../startup/globalDictionary';
 import { studioHost } from '../startup/studioHost';
 import 'css!../style/base.scss';
@@ -36,30 +36,9 @@ import { chooseStartMode } from './startMode';
 
 type PageGlobals = AppWindow & typeof globalThis & Record<string, unknown>;
 const page = globalThis as unknown as PageGlobals;
-const request = (req: HttpRequest) => callHost<HttpResponse>('http', 'request', req);
+const http = hostService('http');
+const request = (req: HttpRequest) => http.request(req);
 
-// The log: before anything else that may print.
-const info = await studioHost.startupInfo();
-const logStart = callHost<{ logpath: string }>('rendererLog', 'start');
-const log = new RendererLog({
-  version: info.version,
-  platform: info.platformOS,
-  logpath: '',
-  sink: {
-    append: async (lines) => {
-      await logStart;
-      await callHost('rendererLog', 'append', lines);
-    },
-    report: (json) => callHost<number>('rendererLog', 'report', json),
-  },
-});
-log.install(page as never);
-void logStart.then(
-  (started) => {
-    page.logpath = started.logpath;
-  },
-  (err: unknown) => console.warn('The page log file could not be started:', err),
-);
 page.version = info.version;
 // The page's own unloads are held by the host, so starting the page again is the host's job.
 page.reloadPage = () => sendMessage({ type: 'reload-page' });
@@ -87,7 +66,7 @@ module.setPlugin('emscripten', (name) =>
   loadEngineModule(name, (n) => module.resolveUrl(n), runScript(document), page as never),
 );
 // The host's modules are not given to pages; `node!` names the page side of the bridge instead.
-const desktopModules: Record<string, unknown> = { callHost, ipcRenderer };
+const desktopModules: Record<string, unknown> = { hostService, ipcRenderer };
 module.setPlugin('node', (name) => {
   const last = name.split('/').pop() ?? name;
   if (!Object.hasOwn(desktopModules, last)) throw new Error(`"${last}" is not available to pages.`);
@@ -109,10 +88,7 @@ const autoUpdate = new UpdateManager({
   version: info.version,
   startupModelUrl: `${info.platformUrl}/global_startup`,
   updateInfoUrl: `${info.platformUrl}/studio_update`,
-  host: {
-    download: (update) => callHost('update', 'download', update),
-    quitAndInstall: () => callHost<void>('update', 'quitAndInstall'),
-  } satisfies UpdateHost,
+  host: hostService('update') satisfies UpdateHost,
   serviceProvider: () => (page as unknown as { QUVOServiceProvider?: ServiceProvider }).QUVOServiceProvider,
   getJson: async (url) => {
     const answer = await request({ method: 'GET', url, responseType: 'json' });
@@ -142,7 +118,7 @@ async function start(): Promise<void> {
   installExternalLinkHandler(window, { open: (url) => void studioHost.openExternal(url) });
   await module.run(['@AppMain'], (appMain: typeof AppMainModule) => {
     appMain.main({
-      httpPort: createHostHttpPort(callHost),
+      httpPort: createHostHttpPort(http),
       globalStartupUrl: `${info.platformUrl}/global_startup`,
       apiDomain: info.platformUrl,
       platform: 'desktop',

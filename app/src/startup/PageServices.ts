@@ -3,7 +3,7 @@
 import { BaseClass } from '../../common/core/BaseClass';
 import { registerClass } from '../../common/core/classRegistry';
 import { optionalProperty } from '../../common/core/properties';
-import type { ProviderArgs } from '../../common/core/ServiceProvider';
+import type { Dependencies, ProviderArgs } from '../../common/core/ServiceProvider';
 
 declare module '../../common/core/ServiceProvider' {
   interface Services {
@@ -44,7 +44,7 @@ export class BrowserInfo extends BaseClass {
  * readable here; this only reads the page's own, non-secret cookies.
  */
 export class CookieManager extends BaseClass {
-  static override dependencies = ['cookieDomain?'];
+  static override dependencies: Dependencies = ['cookieDomain?'];
   static {
     registerClass('CookieManager', CookieManager);
   }

@@ -1,7 +1,10 @@
 // The host operations the start uses (service `studio` of the host): what the host tells the page
 // about this run, clearing the web data with a relaunch, opening addresses outside the app, and
 // the graphics report. Everything else of the host stays out of reach of the page.
-import { callHost } from '../desktop/callHost';
+import type { StudioContract } from '../../core/bridge/studio';
+import { hostService } from '../desktop/hostServices';
+
+export type { GraphicsInfo, StartupInfo } from '../../core/bridge/studio';
 
 declare module '../../common/core/ServiceProvider' {
   interface Services {
@@ -9,39 +12,6 @@ declare module '../../common/core/ServiceProvider' {
   }
 }
 
-/** What the host tells the page at its start. */
-export interface StartupInfo {
-  /** The app's version text; "@DEV" for a build from a working copy. */
-  version: string;
-  /** The host's operating system: "darwin", "win32" or "linux". */
-  platformOS: string;
-  /** Root of the platform's REST interface, also the secure web host of error reports. */
-  platformUrl: string;
-  /** Domain of the platform's cookies. */
-  cookieDomain: string;
-  /** Period of the signed-in check, in milliseconds. */
-  loginCheckPeriodMs: number;
-  /** The platform's troubleshooting help page. */
-  troubleshootingUrl: string;
-}
+export type StudioHost = StudioContract;
 
-export interface GraphicsInfo {
-  featureStatus: Record<string, string> | null;
-  info: { auxAttributes?: Record<string, unknown>; gpuDevice?: Array<Record<string, unknown>> } | null;
-}
-
-export interface StudioHost {
-  startupInfo(): Promise<StartupInfo>;
-  /** Clears the web cache and the stored data, whatever fails, then relaunches the app. */
-  clearCacheAndRelaunch(): Promise<void>;
-  /** Opens a web address in the system's browser; other kinds of address are refused. */
-  openExternal(url: string): Promise<void>;
-  graphicsInfo(): Promise<GraphicsInfo>;
-}
-
-export const studioHost: StudioHost = {
-  startupInfo: () => callHost<StartupInfo>('studio', 'startupInfo'),
-  clearCacheAndRelaunch: () => callHost<void>('studio', 'clearCacheAndRelaunch'),
-  openExternal: (url) => callHost<void>('studio', 'openExternal', url),
-  graphicsInfo: () => callHost<GraphicsInfo>('studio', 'graphicsInfo'),
-};
+export const studioHost: StudioHost = hostService('studio');

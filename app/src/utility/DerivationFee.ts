@@ -1,5 +1,6 @@
 import { BaseClass } from '../../common/core/BaseClass';
 import { registerClass } from '../../common/core/classRegistry';
+import type { Dependencies } from '../../common/core/ServiceProvider';
 import type { RequestManager } from '../../common/rest/RequestManager';
 import { NodeModel } from '../../common/rest/RestModels';
 import { URI } from '../../common/services/URI';
@@ -51,7 +52,7 @@ const TOKEN_FIELDS = [
  * caller shows a made-up fee.
  */
 export class DerivationFee extends BaseClass {
-  static override dependencies = ['requestManager'];
+  static override dependencies: Dependencies = ['requestManager'];
   static {
     registerClass('DerivationFee', DerivationFee);
   }

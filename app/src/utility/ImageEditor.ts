@@ -1,6 +1,6 @@
 import { BaseClass } from '../../common/core/BaseClass';
 import { lookupClass, registerClass } from '../../common/core/classRegistry';
-import type { Creatable } from '../../common/core/ServiceProvider';
+import type { Creatable, Dependencies } from '../../common/core/ServiceProvider';
 import { CreatorImage } from './CreatorImage';
 
 /** What the editor needs of the page's file service. */
@@ -43,7 +43,7 @@ function describe(err: unknown): string {
  * screen that only renders and saves to a known path needs no dialogs.
  */
 export class ImageEditor extends BaseClass {
-  static override dependencies = ['fileManager'];
+  static override dependencies: Dependencies = ['fileManager'];
   static {
     registerClass('ImageEditor', ImageEditor);
   }

@@ -1,7 +1,7 @@
 import { BaseClass } from '../../common/core/BaseClass';
 import { registerClass } from '../../common/core/classRegistry';
 import { requireProperty } from '../../common/core/properties';
-import type { ProviderArgs } from '../../common/core/ServiceProvider';
+import type { Dependencies, ProviderArgs } from '../../common/core/ServiceProvider';
 
 /** One layer of the combine preview, in preview-canvas pixels. */
 export interface ResizeBoxLayer {
@@ -55,7 +55,7 @@ const MIN_SIZE = 1;
  * layer's record, the four inputs and the preview follow every move.
  */
 export class ResizeBoxController extends BaseClass {
-  static override dependencies = ['imageManager'];
+  static override dependencies: Dependencies = ['imageManager'];
   static {
     registerClass('ResizeBoxController', ResizeBoxController);
   }

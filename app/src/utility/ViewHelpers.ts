@@ -1,5 +1,6 @@
 import { BaseClass } from '../../common/core/BaseClass';
 import { registerClass } from '../../common/core/classRegistry';
+import type { Dependencies } from '../../common/core/ServiceProvider';
 import type { Timer, TimerHandle } from '../../common/services/Timer';
 
 export interface Point {
@@ -63,7 +64,7 @@ function contentSize(el: Element): Size {
  * in page pixels, placement beside an anchor, slide-outs and waiting for elements to appear.
  */
 export class ViewHelpers extends BaseClass {
-  static override dependencies = ['timer'];
+  static override dependencies: Dependencies = ['timer'];
   static {
     registerClass('ViewHelpers', ViewHelpers);
   }

@@ -2,6 +2,7 @@ import itemTemplate from 'hb!./accountListItem.hbs';
 import type Backbone from 'backbone';
 import { registerClass } from '../../../common/core/classRegistry';
 import { requireProperty } from '../../../common/core/properties';
+import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 
@@ -11,7 +12,7 @@ export interface AccountListItemArgs extends UiContextArgs {
 
 /** One saved account: its user name, and buttons to sign in as it or to forget it. */
 export class AccountListItem extends UiContext {
-  static override dependencies = ['globalStringManager?'];
+  static override dependencies: Dependencies = ['globalStringManager?'];
   static {
     registerClass('AccountListItem', AccountListItem);
   }

@@ -9,6 +9,7 @@ import { AccountList } from './AccountList';
 import { AccountListItem } from './AccountListItem';
 import { type SavedAccount, SavedAccounts } from './SavedAccounts';
 import 'css!./account.scss';
+import type { Dependencies } from '../../../common/core/ServiceProvider';
 
 export interface AccountListModalArgs extends UiContextArgs {
   /** Where the accounts are kept; the page's local storage with the host's encryption by default. */
@@ -24,7 +25,7 @@ interface SignOutTrigger {
  * signs the present creator out, through the same sign-out that closes every tab with its checks.
  */
 export class AccountListModal extends Modal<void> {
-  static override dependencies = ['menuManager?'];
+  static override dependencies: Dependencies = ['menuManager?'];
   static {
     registerClass('AccountListModal', AccountListModal);
   }

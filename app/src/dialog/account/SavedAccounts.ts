@@ -1,4 +1,4 @@
-import { callHost } from '../../desktop/callHost';
+import { hostService } from '../../desktop/hostServices';
 
 /** The operating system's string encryption, reached through the host. Texts cross as base64. */
 export interface OsStringEncryption {
@@ -10,13 +10,13 @@ export interface OsStringEncryption {
 export const hostStringEncryption: OsStringEncryption = {
   async isEncryptionAvailable() {
     try {
-      return (await callHost<boolean>('safeStorage', 'isEncryptionAvailable')) === true;
+      return (await hostService('safeStorage').isEncryptionAvailable()) === true;
     } catch {
       // A host without the service cannot keep a secret for us: no password is saved.
       return false;
     }
   },
-  encryptString: (plain) => callHost<string>('safeStorage', 'encryptString', plain),
+  encryptString: (plain) => hostService('safeStorage').encryptString(plain),
 };
 
 export interface SavedAccount {

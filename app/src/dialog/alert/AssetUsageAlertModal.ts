@@ -1,7 +1,14 @@
 import assetUsage from 'hb!./assetUsage.hbs';
 import { registerClass } from '../../../common/core/classRegistry';
 import { requireProperty } from '../../../common/core/properties';
+import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { AlertModal, type AlertModalArgs } from './AlertModal';
+
+declare module '../../../common/core/ServiceProvider' {
+  interface DependencyArguments {
+    usages: AssetUsage[];
+  }
+}
 
 /** One place an asset is still used: the kind of thing ("submesh") and its name. */
 export interface AssetUsage {
@@ -16,7 +23,7 @@ export interface AssetUsageAlertModalArgs extends AlertModalArgs {
 
 /** Shown instead of removing an asset that components still use: where it is used. */
 export class AssetUsageAlertModal extends AlertModal {
-  static override dependencies = ['globalStringManager', 'usages'];
+  static override dependencies: Dependencies = ['globalStringManager', 'usages'];
   static {
     registerClass('AssetUsageAlertModal', AssetUsageAlertModal);
   }

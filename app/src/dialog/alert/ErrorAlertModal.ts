@@ -7,6 +7,7 @@ import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import { Modal } from '../modal/Modal';
 import type { AlertModalArgs } from './AlertModal';
 import 'css!./alert.scss';
+import type { Dependencies } from '../../../common/core/ServiceProvider';
 
 export interface ErrorAlertModalArgs extends AlertModalArgs {
   /** Label of the dismiss button (the `ok` argument serves when this one is missing). */
@@ -33,7 +34,12 @@ interface ModeOpener {
  * a failed preview, try again. Reporting resolves `finished`; trying again leaves it open.
  */
 export class ErrorAlertModal extends Modal<void> {
-  static override dependencies = ['globalNav?', 'globalVariablesManager?', 'productToolbar?', 'modeManager?'];
+  static override dependencies: Dependencies = [
+    'globalNav?',
+    'globalVariablesManager?',
+    'productToolbar?',
+    'modeManager?',
+  ];
   static {
     registerClass('ErrorAlertModal', ErrorAlertModal);
   }

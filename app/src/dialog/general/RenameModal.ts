@@ -3,6 +3,7 @@ import { registerClass } from '../../../common/core/classRegistry';
 import { requireProperty } from '../../../common/core/properties';
 import { ConfirmModal, type ConfirmModalArgs } from '../modal/ConfirmModal';
 import 'css!./general.scss';
+import type { Dependencies } from '../../../common/core/ServiceProvider';
 
 export interface RenameModalArgs extends ConfirmModalArgs {
   /** The asset's file name with its extension. */
@@ -16,7 +17,7 @@ export interface RenameResult {
 
 /** Asks for a new name of an asset file; the extension stays as it was. */
 export class RenameModal extends ConfirmModal<RenameResult> {
-  static override dependencies = ['dialogManager?', 'globalStringManager'];
+  static override dependencies: Dependencies = ['dialogManager?', 'globalStringManager'];
   static {
     registerClass('RenameModal', RenameModal);
   }

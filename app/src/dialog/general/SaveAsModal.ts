@@ -4,6 +4,7 @@ import type { TrackedEvent } from '../../../common/ui/UiContext';
 import { ConfirmModal, type ConfirmModalArgs } from '../modal/ConfirmModal';
 import { folderNameProblem } from './folderNameProblem';
 import 'css!./general.scss';
+import type { Dependencies } from '../../../common/core/ServiceProvider';
 
 export interface SaveAsModalArgs extends ConfirmModalArgs {
   title?: string;
@@ -26,7 +27,7 @@ const MAX_NAME_LENGTH = 24;
  * becomes a folder name, so names that would leave their folder are refused with a message.
  */
 export class SaveAsModal extends ConfirmModal<string> {
-  static override dependencies = ['dialogManager?', 'globalStringManager', 'inputManager?'];
+  static override dependencies: Dependencies = ['dialogManager?', 'globalStringManager', 'inputManager?'];
   static {
     registerClass('SaveAsModal', SaveAsModal);
   }

@@ -4,6 +4,13 @@ import type { TrackedEvent, UiContextArgs } from '../../../common/ui/UiContext';
 import { isTopDialog, isTutorialPlaying, listenToPageKeyUp } from '../modal/dialogKeys';
 import { Modal } from '../modal/Modal';
 import 'css!./general.scss';
+import type { Dependencies } from '../../../common/core/ServiceProvider';
+
+declare module '../../../common/core/ServiceProvider' {
+  interface DependencyArguments {
+    productName: string;
+  }
+}
 
 export type UnsavedAnswer = 'save' | 'cancel' | 'do_not_save';
 
@@ -16,7 +23,7 @@ export interface UnsavedConfirmModalArgs extends UiContextArgs {
  * dismissal (Escape, a press outside) rejects.
  */
 export class UnsavedConfirmModal extends Modal<UnsavedAnswer> {
-  static override dependencies = ['globalStringManager', 'productName'];
+  static override dependencies: Dependencies = ['globalStringManager', 'productName'];
   static {
     registerClass('UnsavedConfirmModal', UnsavedConfirmModal);
   }

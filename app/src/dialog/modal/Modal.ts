@@ -1,7 +1,7 @@
 import modalTemplate from 'hb!./modal.hbs';
 import { registerClass } from '../../../common/core/classRegistry';
 import { optionalProperty } from '../../../common/core/properties';
-import type { ServiceProvider } from '../../../common/core/ServiceProvider';
+import type { Dependencies, ServiceProvider } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import type { Template } from '../../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
@@ -35,7 +35,7 @@ export const CLOSE_REJECT_KEY = 'dialog.close_reject_error';
  * base and the full-screen frame do not.
  */
 export class Modal<R = unknown> extends UiContext {
-  static override dependencies = ['globalStringManager', 'tooltipManager?', 'window?'];
+  static override dependencies: Dependencies = ['globalStringManager', 'tooltipManager?', 'window?'];
   static {
     registerClass('Modal', Modal);
   }

@@ -1,5 +1,6 @@
 import { registerClass } from '../../../common/core/classRegistry';
 import { optionalProperty, requireProperty } from '../../../common/core/properties';
+import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import { ProgramError } from '../../../core/errors/ProgramError';
@@ -7,6 +8,13 @@ import type { PopupManager } from '../../manager/PopupManager';
 import type { TooltipManager } from '../../manager/TooltipManager';
 import { popupStrings } from './popupStrings';
 import { popupTemplate } from './popupTemplate';
+
+declare module '../../../common/core/ServiceProvider' {
+  interface DependencyArguments {
+    popupID: string;
+    $refElement: HTMLElement;
+  }
+}
 
 export interface PopupArgs extends UiContextArgs {
   popupID?: string;
@@ -40,7 +48,7 @@ function isDisplayed(element: Element): boolean {
  */
 export class Popup<Result = unknown> extends UiContext {
   static override ownProvider = true;
-  static override dependencies: readonly string[] = [
+  static override dependencies: Dependencies = [
     'popupID',
     'popupManager',
     'tooltipManager',

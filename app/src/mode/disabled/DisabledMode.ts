@@ -2,6 +2,7 @@
 // manager's dialog over it.
 import { Mode, Submode } from '../../../common/bases/Mode';
 import { registerClass } from '../../../common/core/classRegistry';
+import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { UiContextArgs } from '../../../common/ui/UiContext';
 
 export interface BadVersionHandler {
@@ -14,7 +15,7 @@ interface RemovableNav {
 }
 
 export class DisabledDefaultSubmode extends Submode {
-  static override dependencies = [...Submode.dependencies, 'updateManager'];
+  static override dependencies: Dependencies = [...Submode.dependencies, 'updateManager'];
   static {
     registerClass('DisabledDefaultSubmode', DisabledDefaultSubmode);
   }
@@ -36,7 +37,7 @@ export class DisabledDefaultSubmode extends Submode {
 }
 
 export class DisabledMode extends Mode {
-  static override dependencies = [...Mode.dependencies, 'globalNav?'];
+  static override dependencies: Dependencies = [...Mode.dependencies, 'globalNav?'];
   static {
     registerClass('DisabledMode', DisabledMode);
   }

@@ -1,43 +1,183 @@
-import { Mode, Submode } from '../../../common/bases/Mode';
+// The home mode: the screen behind the home tab. The creator panel on the left, the creator's
+// drafts in the middle, the filter panel on the right.
+import { Mode } from '../../../common/bases/Mode';
 import { registerClass } from '../../../common/core/classRegistry';
-import type { RestModelFactory } from '../../../common/rest/RestModelFactory';
+import type { Dependencies } from '../../../common/core/ServiceProvider';
+import type { NamedModel } from '../../../common/models/NamedModel';
 import type { StringManager } from '../../../common/services/StringManager';
-import { standInTemplates } from '../standInTemplates';
+import { escapeHtml } from '../../../common/templates/runtime';
+import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
+import type { DraftInfoAttributes } from '../../../core/drafts/draftInfo';
+import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
+import type { DraftsManager } from '../../manager/drafts/DraftsManager';
+import { HOME_SUBMODE_ID } from '../../nav/TabItem';
+import { Submode } from '../Submode';
+import { CreatorPanelWidget } from './CreatorPanelWidget';
+import { FilterPanelWidget } from './FilterPanelWidget';
+import { ListHeaders } from './ListHeaders';
+import { createSortModel, type SortModel } from './sortModel';
+import 'css!./home.scss';
 
-/** The home screen's first form: it says who is signed in. The creator's lists come later. */
-export class HomeDefaultSubmode extends Submode {
-  static override dependencies = ['restModelFactory', 'apiDomain', 'globalStringManager?'];
+interface AutoTutorials {
+  launchAutoTriggerTutorial?(element: HTMLElement): unknown;
+}
+
+type DraftInfo = NamedModel<DraftInfoAttributes>;
+
+const SORT_KEYS: Record<string, (d: DraftInfo) => string | number> = {
+  product_id: (d) => Number(d.get('productId') ?? 0),
+  product_name: (d) => String(d.get('productName') ?? '').toLowerCase(),
+  last_opened: (d) => Number(d.get('lastOpened') ?? 0),
+  last_saved: (d) => Number(d.get('lastSaved') ?? 0),
+  subcategory: (d) => String(d.get('productCategoryID') ?? ''),
+};
+
+/** The creator's drafts as rows under the list headers, or a state that says why there are none. */
+export class HomeDraftList extends UiContext {
+  static override dependencies: Dependencies = [
+    ...UiContext.dependencies,
+    'globalStringManager',
+    'draftsManager?',
+  ];
   static {
-    registerClass('HomeDefaultSubmode', HomeDefaultSubmode);
+    registerClass('HomeDraftList', HomeDraftList);
   }
-  override uiContextName = 'home_default_submode';
-  override className = 'submode submode-home';
-  override template = standInTemplates.home;
-  declare __restModelFactory: RestModelFactory;
-  declare __apiDomain: string;
-  declare __globalStringManager: StringManager | undefined;
-  username = '';
+  override uiContextName = 'home_draft_list';
+  override className = 'home-draft-list';
+  declare private __globalStringManager: StringManager;
+  declare private __draftsManager: DraftsManager | undefined;
+  private sortModel!: SortModel;
+  private drafts: DraftInfo[] | undefined;
+  private filter = '';
 
-  override templateData(): unknown {
-    const strings = this.__globalStringManager;
-    const signedIn = this.username
-      ? (strings?.getWithDefault('home.signed_in_as', 'Signed in as {{username}}.', {
-          username: this.username,
-        }) ?? `Signed in as ${this.username}.`)
-      : (strings?.getWithDefault('home.signed_in', 'You are signed in.') ?? 'You are signed in.');
-    return { title: strings?.getWithDefault('home.title', 'Home') ?? 'Home', signedInText: signedIn };
+  override initialize(args: UiContextArgs & { sortModel: SortModel }): void {
+    this.sortModel = args.sortModel;
+    super.initialize(args);
+    this.listenTo(this.sortModel, 'change', () => this.drawRows());
+  }
+
+  override render(): this {
+    this.$el.innerHTML = '<div class="list-header-place"></div><div class="draft-rows"></div>';
+    return this;
   }
 
   override postRender(): void {
-    const me = this.__restModelFactory.readModel(`${this.__apiDomain.replace(/\/+$/, '')}/login/me`);
-    me.populated().then(
-      () => {
-        if (this.isDeleted) return;
-        this.username = String(me.get('username') ?? '');
-        this.render();
-      },
-      (err: unknown) => console.warn('Could not read the signed-in creator:', err),
+    this.createChildContext(ListHeaders, {
+      $parentElement: this.$('.list-header-place') as HTMLElement,
+      sortModel: this.sortModel,
+    } as never);
+    this.drawRows();
+    void this.load();
+  }
+
+  setFilter(text: string): void {
+    this.filter = text.toLowerCase();
+    this.drawRows();
+  }
+
+  private async load(): Promise<void> {
+    const drafts = this.__draftsManager;
+    if (!drafts) return;
+    try {
+      await drafts.ready();
+      this.drafts = await drafts.getAllDrafts();
+    } catch (err) {
+      console.error(`The drafts could not be listed: ${err instanceof Error ? err.message : String(err)}`);
+      this.drafts = [];
+    }
+    if (!this.isDeleted) this.drawRows();
+  }
+
+  private drawRows(): void {
+    const rows = this.$('.draft-rows');
+    if (!rows) return;
+    const strings = this.__globalStringManager;
+    const empty = (key: string, text: string) => {
+      rows.innerHTML = `<p class="empty-state">${escapeHtml(strings.getWithDefault(key, text))}</p>`;
+    };
+    if (!this.__draftsManager) {
+      empty(
+        'home.no_drafts_store',
+        'Your drafts are listed here once the studio can read your drafts folder.',
+      );
+      return;
+    }
+    if (!this.drafts) {
+      empty('home.loading_drafts', 'Reading your drafts…');
+      return;
+    }
+    const shown = this.drafts.filter((d) =>
+      String(d.get('productName') ?? '')
+        .toLowerCase()
+        .includes(this.filter),
     );
+    if (!shown.length) {
+      empty('home.no_drafts', 'You have no drafts yet. Create a product to start one.');
+      return;
+    }
+    const key = SORT_KEYS[this.sortModel.get('sortBy') ?? 'last_opened'] ?? SORT_KEYS.last_opened!;
+    const sign = this.sortModel.get('order') === 'descending' ? -1 : 1;
+    shown.sort((a, b) => (key(a) < key(b) ? -sign : key(a) > key(b) ? sign : 0));
+    rows.innerHTML = shown
+      .map(
+        (d) =>
+          `<div class="draft-row"><span></span><span class="draft-thumb"></span><span>${escapeHtml(
+            String(d.get('productId') ?? '—'),
+          )}</span><span class="draft-name">${escapeHtml(String(d.get('productName') ?? ''))}</span><span>${escapeHtml(
+            String(d.get('productCategoryID') ?? ''),
+          )}</span><span></span><span>${d.get('allowDerivation') ? 'Yes' : 'No'}</span><span>${
+            d.get('allowSearch') ? 'Yes' : 'No'
+          }</span><span></span></div>`,
+      )
+      .join('');
+  }
+}
+
+export class HomeSubmode extends Submode {
+  static override dependencies: Dependencies = [
+    ...Submode.dependencies,
+    'globalStringManager',
+    'dialogManager',
+    'tutorialManager?',
+  ];
+  static {
+    registerClass('HomeSubmode', HomeSubmode);
+  }
+  override uiContextName = 'home_submode';
+  override className = 'submode home-submode';
+  declare private __globalStringManager: StringManager;
+  declare private __dialogManager: CreatorDialogManager;
+  declare private __tutorialManager: AutoTutorials | undefined;
+  readonly sortModel: SortModel = createSortModel();
+  private list: HomeDraftList | undefined;
+
+  override trackedEvents(): TrackedEvent<this>[] {
+    return [
+      { type: 'click', selector: '.home-create', name: 'create_product', handler: () => this.create() },
+    ];
+  }
+
+  override postRender(): void {
+    this.addWidgetToLeftColumn(CreatorPanelWidget);
+    const main = this.$('.submode-main-content > .content-container') as HTMLElement;
+    const strings = this.__globalStringManager;
+    main.insertAdjacentHTML(
+      'beforeend',
+      `<div class="home-toolbar"><h2>${escapeHtml(strings.getWithDefault('home.drafts_title', 'Drafts'))}</h2><button type="button" class="primary home-create">${escapeHtml(
+        strings.getWithDefault('home.create', 'Create'),
+      )}</button></div>`,
+    );
+    this.list = this.addWidgetToBody(HomeDraftList, { sortModel: this.sortModel } as never);
+    const filters = this.addWidgetToRightColumn(FilterPanelWidget, { sortModel: this.sortModel } as never);
+    this.listenTo(filters, 'filterChange', (text: string) => this.list?.setFilter(text));
+    this.__tutorialManager?.launchAutoTriggerTutorial?.(this.$el);
+  }
+
+  private create(): void {
+    if (this.__dialogManager.hasDialog('derive-modal') || this.__dialogManager.hasDialog('DeriveModal'))
+      return;
+    // The derive dialog comes with the listing dialogs.
+    console.warn('The derive dialog is not available yet.');
   }
 }
 
@@ -46,9 +186,15 @@ export class HomeMode extends Mode {
     registerClass('HomeMode', HomeMode);
   }
   override uiContextName = 'home_mode';
-  override className = 'mode home-mode stand-in-mode';
+  override className = 'home-mode mode';
 
   override submodes() {
-    return { __default__: [HomeDefaultSubmode] as [typeof HomeDefaultSubmode] };
+    return { home: [HomeSubmode] as [typeof HomeSubmode] };
+  }
+
+  /** The home tab names its screen "__default__"; this mode calls it "home". */
+  override openDefaultView(args: { id?: string; [key: string]: unknown } = {}) {
+    const id = !args.id || args.id === HOME_SUBMODE_ID ? 'home' : args.id;
+    return super.openDefaultView({ ...args, id });
   }
 }

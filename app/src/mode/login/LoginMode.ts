@@ -1,26 +1,37 @@
+// The login mode: a header and the login form, shown while nobody is signed in.
 import { Mode, Submode } from '../../../common/bases/Mode';
 import { registerClass } from '../../../common/core/classRegistry';
+import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
-import { standInTemplates } from '../standInTemplates';
+import { escapeHtml } from '../../../common/templates/runtime';
+import type { IconManager } from '../../manager/IconManager';
+import { LoginWidget } from './LoginWidget';
+import 'css!./login.scss';
 
-/** The sign-in screen's first form: it says that nobody is signed in. */
-export class LoginDefaultSubmode extends Submode {
-  static override dependencies = ['globalStringManager?'];
+export class LoginSubmode extends Submode {
+  static override dependencies: Dependencies = [
+    ...Submode.dependencies,
+    'globalStringManager',
+    'iconManager',
+  ];
   static {
-    registerClass('LoginDefaultSubmode', LoginDefaultSubmode);
+    registerClass('LoginSubmode', LoginSubmode);
   }
-  override uiContextName = 'login_default_submode';
-  override className = 'submode submode-login';
-  override template = standInTemplates.login;
-  declare __globalStringManager: StringManager | undefined;
+  override uiContextName = 'login_submode';
+  override className = 'login-submode submode';
+  declare private __globalStringManager: StringManager;
+  declare private __iconManager: IconManager;
 
-  override templateData(): unknown {
-    const strings = this.__globalStringManager;
-    return {
-      title: strings?.getWithDefault('login.title', 'Sign in to Quvo Studio') ?? 'Sign in to Quvo Studio',
-      text:
-        strings?.getWithDefault('login.not_signed_in', 'You are not signed in.') ?? 'You are not signed in.',
-    };
+  override render(): this {
+    const header = this.__globalStringManager.getWithDefault('login_page_header', 'Sign in to Quvo Studio');
+    this.$el.innerHTML = `<header class="login-header"><span class="login-logo">${this.__iconManager.iconHtml(
+      'icon-logo',
+    )}</span><h1>${escapeHtml(header)}</h1></header><div class="login-body"></div>`;
+    return this;
+  }
+
+  override postRender(): void {
+    this.createChildContext(LoginWidget, { $parentElement: this.$('.login-body') as HTMLElement });
   }
 }
 
@@ -29,9 +40,9 @@ export class LoginMode extends Mode {
     registerClass('LoginMode', LoginMode);
   }
   override uiContextName = 'login_mode';
-  override className = 'mode login-mode stand-in-mode';
+  override className = 'mode login-mode';
 
   override submodes() {
-    return { __default__: [LoginDefaultSubmode] as [typeof LoginDefaultSubmode] };
+    return { __default__: [LoginSubmode] as [typeof LoginSubmode] };
   }
 }

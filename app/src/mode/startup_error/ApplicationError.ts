@@ -1,4 +1,5 @@
 import { registerClass } from '../../../common/core/classRegistry';
+import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
 import { type StudioHost, studioHost } from '../../startup/studioHost';
 import { NETWORK_ERROR_ICON } from './networkErrorIcon';
@@ -14,7 +15,7 @@ const DEFAULT_TROUBLESHOOTING_URL = 'https://help.quvo.invalid/studio/troublesho
  * relaunch. It needs only the host channel and the window, so it shows whatever else failed.
  */
 export class ApplicationError extends StartupErrorScreen {
-  static override dependencies = ['ipcManager', 'window', 'studioHost?', 'troubleshootingUrl?'];
+  static override dependencies: Dependencies = ['ipcManager', 'window', 'studioHost?', 'troubleshootingUrl?'];
   static {
     registerClass('ApplicationError', ApplicationError);
   }

@@ -1,4 +1,5 @@
 import { registerClass } from '../../../common/core/classRegistry';
+import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import type { TimerHandle } from '../../../common/services/Timer';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
@@ -14,7 +15,7 @@ export const OUTAGE_COUNTDOWN_SECONDS = 300;
  * nothing of the studio works offline before sign-in.
  */
 export class NetworkOutage extends StartupErrorScreen {
-  static override dependencies = ['ipcManager', 'window', 'globalStringManager?'];
+  static override dependencies: Dependencies = ['ipcManager', 'window', 'globalStringManager?'];
   static {
     registerClass('NetworkOutage', NetworkOutage);
   }

@@ -1,0 +1,18 @@
+// Services that classes already list among their optional `dependencies` but whose subsystem is
+// not built yet. Declaring the names keeps the lists checked; each subsystem replaces its line
+// with its own declaration (and type) in the module that defines the service.
+
+declare module '../../common/core/ServiceProvider' {
+  interface Services {
+    /** Markup helpers of the dialogs (dialog frames). */
+    htmlTagsHelpers: unknown;
+    /** The product tabs' toolbars (product editor). */
+    productToolbar: unknown;
+    /** Image reading and scaling (image tools). */
+    imageManager: unknown;
+    /** Address helpers of the platform's pages (navigation). */
+    urlHelpers: unknown;
+  }
+}
+
+export {};

@@ -1,0 +1,39 @@
+// What the benchmarks that measure through the studio page share: a fresh build, a local
+// platform and the real studio, and the table they print their rows in.
+import { spawnSync } from 'node:child_process';
+import { type LocalPlatform, startLocalPlatform } from '../local-platform/startLocalPlatform';
+import { type StudioRun, startStudio } from '../test/e2e/harness';
+
+export interface BenchStudio {
+  run: StudioRun;
+  main: number;
+  platform: LocalPlatform;
+  stop(): Promise<void>;
+}
+
+export async function startBenchStudio(): Promise<BenchStudio> {
+  if (spawnSync('node', ['scripts/build.mjs'], { stdio: 'inherit' }).status !== 0) process.exit(1);
+  const platform = await startLocalPlatform({ demoPassword: 'bench-only' });
+  const run = await startStudio({ env: { QUVO_PLATFORM_URL: platform.url } });
+  const main = (await run.mainWindow()).id;
+  return {
+    run,
+    main,
+    platform,
+    async stop() {
+      await run.stop();
+      await platform.stop();
+    },
+  };
+}
+
+export const best = (times: number[]) => Math.min(...times);
+export const ms = (t: number) => `${t.toFixed(1)} ms`;
+
+/** Prints rows of a job measured through the page and directly on the host, with their ratio. */
+export function printPageHostTable(rows: [job: string, page: number, host: number][]): void {
+  console.log('| job | page | host | page / host |');
+  console.log('|---|---|---|---|');
+  for (const [job, page, host] of rows)
+    console.log(`| ${job} | ${ms(page)} | ${ms(host)} | ${(page / host).toFixed(2)} |`);
+}

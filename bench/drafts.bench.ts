@@ -1,0 +1,89 @@
+// The draft list of a projects root with 1,000 drafts: through the studio page (the drafts
+// store's `getAllDrafts`, one host job and the page's models) against the same listing done
+// directly on the host, in Node, without the bridge.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { DraftListing } from '../app/core/bridge/drafts';
+import { AccessPolicy } from '../app/host/AccessPolicy';
+import { createDraftsService } from '../app/host/DraftsService';
+import type { BridgeCaller } from '../app/shell/DesktopShell';
+import { CREATOR, loadDrafts } from '../test/e2e/fixtures/drafts/inStudio';
+import { best, printPageHostTable, startBenchStudio } from './benchStudio';
+
+const DRAFTS = 1000;
+const LEGACY = 200;
+const REPS = Number(process.env.DRAFTS_BENCH_REPS ?? 5);
+
+// An index of a few kilobytes and a small shop thumbnail, about what a clothing draft holds.
+const meshes = Array.from(
+  { length: 12 },
+  (_, i) => `<Mesh${i}><Asset>mesh${i}.xmf</Asset><Index>${i}</Index></Mesh${i}>`,
+).join('');
+const indexText = (i: number) =>
+  `<?xml version="1.0" ?><Index><ProductId>${100000 + i}</ProductId><ProductName>Draft ${i}</ProductName>` +
+  `<ProductTypeID>2</ProductTypeID><ProductCategoryID>1407</ProductCategoryID><ParentCategoryIDs>108,2549</ParentCategoryIDs>` +
+  `<ProductGender>F</ProductGender><ProductRating>0</ProductRating><BodyPatternProductId>80</BodyPatternProductId>${meshes}</Index>`;
+const thumbnail = `data:image/png;base64,${Buffer.alloc(3000, 7).toString('base64')}`;
+const properties = JSON.stringify({
+  LastOpened: '2026-01-01T10:00:00Z',
+  LastSaved: '2026-01-01T10:00:00Z',
+  Thumbnail: thumbnail,
+  AllowDerivation: '1',
+  AllowSearch: '1',
+});
+
+function fill(root: string, creator: string): void {
+  for (let i = 0; i < DRAFTS; i++) {
+    if (i < LEGACY) {
+      const folder = path.join(root, `Legacy ${i}`);
+      mkdirSync(folder, { recursive: true });
+      writeFileSync(path.join(folder, 'index.xml'), indexText(i));
+      writeFileSync(path.join(folder, '.quvo'), properties);
+    } else {
+      const folder = path.join(creator, `Draft ${i}`);
+      mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
+      writeFileSync(path.join(folder, '.package', 'last_save', 'index.xml'), indexText(i));
+      writeFileSync(path.join(folder, '.package', 'draft_properties.json'), properties);
+    }
+  }
+}
+
+const studio = await startBenchStudio();
+const { run, main } = studio;
+try {
+  await loadDrafts(run, main);
+  const creator = await run.evaluate<string>(main, `drafts.ready().then(() => drafts.getLocalProjectPath())`);
+  const root = path.dirname(creator);
+  fill(root, creator);
+
+  const policy = new AccessPolicy({ writable: [root], readable: [] });
+  const direct = createDraftsService({ policy })({} as BridgeCaller);
+  const page: number[] = [];
+  const host: number[] = [];
+  let listed = 0;
+  for (let r = 0; r < REPS; r++) {
+    const answer = await run.evaluate<{ ms: number; count: number }>(
+      main,
+      `(async () => { const t = performance.now(); const models = await drafts.getAllDrafts();
+        return { ms: performance.now() - t, count: models.length }; })()`,
+    );
+    page.push(answer.ms);
+    listed = answer.count;
+    const t = performance.now();
+    const listing: DraftListing = await direct.listDrafts({
+      projectsRoot: root,
+      creatorFolder: creator,
+      cutoffMs: null,
+    });
+    host.push(performance.now() - t);
+    if (listing.drafts.length !== DRAFTS) throw new Error(`The host listed ${listing.drafts.length} drafts.`);
+  }
+  if (listed !== DRAFTS) throw new Error(`The page listed ${listed} drafts.`);
+  console.log(
+    `best of ${REPS}; ${DRAFTS} drafts (${LEGACY} legacy in the projects root, the rest in creator folder ${CREATOR});` +
+      ' "page" is getAllDrafts in the studio page, "host" the same listing job called in Node directly',
+  );
+  printPageHostTable([['list 1,000 drafts with their records', best(page), best(host)]]);
+} finally {
+  await studio.stop();
+}

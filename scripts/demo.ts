@@ -1,0 +1,56 @@
+// The demo run of `npm start`: the local platform in this process, the demo creator signed in to the
+// studio (a session written into the studio's cookie jar before it starts), and the studio itself,
+// started again whenever it relaunches ("Try Again", "Clear Local Cache", an installed update) so it
+// keeps its platform and the terminal. When a studio already runs for this user, the command line
+// goes to it and no second platform starts.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openCookieJarFile } from '../app/host/cookieJarFile';
+import { RELAUNCH_EXIT_CODE } from '../app/shell/ChromiumShell';
+import { handOver, instanceSocketPath } from '../app/shell/singleInstance';
+import { COOKIE_JAR_FILE, userPaths } from '../app/shell/userPaths';
+import { sessionSetCookie } from '../local-platform/sessionCookie';
+import { startPlatformFromEnvironment } from '../local-platform/startFromEnvironment';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const args = process.argv.slice(2);
+const paths = userPaths();
+
+if (await handOver(instanceSocketPath(paths.runtime), { argv: args, cwd: process.cwd() })) {
+  console.log('The studio is already running: it has the command line and comes to the front.');
+  process.exit(0);
+}
+
+const platform = await startPlatformFromEnvironment();
+
+// Each start has a fresh platform, so an earlier session is gone: the demo creator signs in anew.
+// A relaunch keeps what the studio has (a cleared cache stays signed out).
+const jar = await openCookieJarFile(path.join(paths.data, COOKIE_JAR_FILE));
+const demoUser = platform.demoUsername ?? 'demo';
+await jar.store([sessionSetCookie(platform.state.createSession(demoUser))], platform.url);
+console.log(`Demo creator ${demoUser} is signed in to the studio.`);
+
+const env = { ...process.env, QUVO_PLATFORM_URL: platform.url, QUVO_RELAUNCH_BY_PARENT: '1' };
+let studio: ReturnType<typeof spawn>;
+function startStudio(): void {
+  studio = spawn(process.execPath, [path.join(root, 'bin', 'quvo-studio'), ...args], {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+  });
+  studio.on('exit', (code, signal) => {
+    if (code === RELAUNCH_EXIT_CODE) {
+      console.log('Relaunching the studio...');
+      startStudio();
+      return;
+    }
+    void platform.stop().then(() => process.exit(code ?? (signal ? 1 : 0)));
+  });
+}
+startStudio();
+
+// Ctrl+C reaches the studio directly (one process group) and it asks its page to finish; this run
+// ends once the studio has. A SIGTERM sent to this run alone is passed on.
+process.on('SIGINT', () => {});
+process.on('SIGTERM', () => studio.kill('SIGTERM'));

@@ -1,0 +1,95 @@
+// Writes PNGs of the script editor's icon buttons and usage fields, a collapsible panel both ways
+// and an open modal frame to docs/screenshots/, from the test page the components' end-to-end
+// tests drive. Run with `npx tsx scripts/screenshots/scriptEditor.ts`.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { launchBrowser, openScriptEditorPage } from '../../test/e2e/fixtures/scriptEditor/scriptEditorPage';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const out = path.join(root, 'docs/screenshots');
+mkdirSync(out, { recursive: true });
+
+const LUA = `local Door = {}
+
+function Door.onUse(player)
+    if Door.locked then
+        print("The door is locked")
+        return
+    end
+    Door.open = not Door.open
+end
+
+return Door`;
+
+const WINDOW_VIEW = { width: 1000, height: 600 };
+const scenes: [name: string, code: string, viewport?: { width: number; height: number }][] = [
+  [
+    'script-editor-buttons',
+    `scriptEditorTest.buttons();
+     document.getElementById('entry').remove();
+     const row = document.getElementById('buttons');
+     row.style.cssText = 'display:flex;gap:8px;padding:16px;background:#22252b;width:max-content';
+     scriptEditorTest.usageTexts([
+       { field: 'memory', value: 524288, maxValue: 2097152 },
+       { field: 'cpu', value: 1500, maxValue: 50000 },
+       { field: 'memory', maxValue: 2097152 },
+     ]);
+     for (const id of ['usage-0', 'usage-1', 'usage-2']) {
+       const el = document.getElementById(id);
+       el.style.cssText = 'padding:4px 16px;background:#22252b;width:max-content';
+     }`,
+  ],
+  [
+    'script-editor-panels',
+    `document.body.style.cssText += ';display:flex;gap:24px;padding:16px;margin:0';
+     scriptEditorTest.panel({});
+     document.getElementById('panel').id = 'panel-left';
+     scriptEditorTest.panel({ orientation: 'right', collapsed: true });
+     scriptEditorTest.editor(${JSON.stringify(LUA)}, { width: 560, height: 260 });
+     for (const el of document.querySelectorAll('body > div')) el.style.height = '260px';
+     document.querySelector('#panel-left').style.width = '200px';`,
+  ],
+  [
+    'script-editor-modal',
+    `scriptEditorTest.editor(${JSON.stringify(LUA)}, { width: 760, height: 420 });
+     scriptEditorTest.modal({});
+     scriptEditorTest.setFlag(true);`,
+  ],
+  [
+    'script-editor-window',
+    `scriptEditorTest.openWindow({ platform: 'studio', content: ${JSON.stringify(LUA)}, scriptName: 'Door' });`,
+    WINDOW_VIEW,
+  ],
+  ['script-editor-window-no-script', `scriptEditorTest.openWindow({ platform: 'studio' });`, WINDOW_VIEW],
+  [
+    'script-editor-settings',
+    `scriptEditorTest.openWindow({ platform: 'studio', content: ${JSON.stringify(LUA)}, scriptName: 'Door' });
+     await new Promise((resolve) => setTimeout(resolve, 600));
+     document.querySelector('button[aria-label="Settings"]').click();
+     await new Promise((resolve) => setTimeout(resolve, 50));
+     document.querySelector('dialog input[value="Websocket"]').click();
+     const port = document.querySelector('dialog input[placeholder="Port"]');
+     port.value = '8080';
+     port.dispatchEvent(new Event('input', { bubbles: true }));`,
+    WINDOW_VIEW,
+  ],
+];
+
+const browser = await launchBrowser();
+try {
+  for (const [name, code, viewport = { width: 800, height: 460 }] of scenes) {
+    const s = await openScriptEditorPage(browser, viewport);
+    try {
+      await s.page.evaluate(`(async () => { ${code} })()`);
+      // Past the window's opening slide.
+      await s.page.waitForTimeout(700);
+      await s.page.screenshot({ path: path.join(out, `${name}.png`) });
+      console.log(`wrote docs/screenshots/${name}.png`);
+    } finally {
+      await s.close();
+    }
+  }
+} finally {
+  await browser.close();
+}

@@ -1,0 +1,85 @@
+// Large archive results reach a studio page without stopping its frames: the bytes come as binary
+// from the studio's own origin, not as text inside the bridge's answer.
+import { randomFillSync } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type LocalPlatform, startLocalPlatform } from '../../local-platform/startLocalPlatform';
+import { type StudioRun, startStudio } from './harness';
+
+const MB = 1000 * 1000;
+
+describe('archive bytes between the host and a page', () => {
+  let run: StudioRun;
+  let main: number;
+  let platform: LocalPlatform;
+  let draft: string;
+
+  beforeAll(async () => {
+    platform = await startLocalPlatform({ demoPassword: 'e2e-only' });
+    run = await startStudio({ env: { QUVO_PLATFORM_URL: platform.url } });
+    main = (await run.mainWindow()).id;
+    for (let i = 0; i < 100; i++) {
+      if (await run.evaluate(main, `Boolean(window.quvodebug?.serviceProvider.has('cflManager'))`)) break;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const { projectsRoot } = await run.evaluate<{ projectsRoot: string }>(
+      main,
+      `window.quvodebug.serviceProvider.get('fileManager').folders()`,
+    );
+    // 64 MB that does not compress, so the archive is as large as the folder.
+    draft = path.join(projectsRoot, '1234', 'Large');
+    mkdirSync(draft, { recursive: true });
+    for (let i = 0; i < 8; i++)
+      writeFileSync(path.join(draft, `texture${i}.bin`), randomFillSync(Buffer.alloc(8 * MB)));
+  }, 120_000);
+  afterAll(async () => {
+    await run?.stop();
+    await platform?.stop();
+  });
+
+  it('packs a 64 MB folder and reads a 64 MB archive with no frame gap over 100 ms', async () => {
+    const answer = await run.evaluate<{
+      archive: number;
+      entries: number[];
+      stored: number;
+      worstGap: number;
+      frames: number;
+      gaps: string[];
+    }>(
+      main,
+      `(async () => {
+        const cfl = window.quvodebug.serviceProvider.get('cflManager');
+        let last = performance.now(), worstGap = 0, frames = 0, running = true, phase = 'start';
+        const gaps = [];
+        const tick = (now) => {
+          if (now - last > 50) gaps.push(phase + ' ' + Math.round(now - last) + ' ms');
+          worstGap = Math.max(worstGap, now - last);
+          last = now;
+          frames++;
+          if (running) requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+        const draft = ${JSON.stringify(draft)};
+        const cache = draft + '-cache';
+        // The file pack leaves the compressed copies that the pack to bytes then reuses, which
+        // keeps the test short: the bytes crossing to the page are what it is about.
+        await cfl.packDirectoryToFile(draft, draft + '.cfl', null, true, cache);
+        phase = 'packDirectory';
+        const archive = await cfl.packDirectory(draft, null, true, cache);
+        phase = 'read';
+        const { files } = await cfl.read(draft + '.cfl');
+        phase = 'end';
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        running = false;
+        return { archive: archive.length, entries: files.map((f) => f.data.length), stored: files.reduce((n, f) => n + f.compressedData.length, 0), worstGap, frames, gaps };
+      })()`,
+    );
+    expect(answer.archive).toBeGreaterThan(64 * MB);
+    expect(answer.entries).toEqual(new Array(8).fill(8 * MB));
+    expect(answer.stored).toBeGreaterThan(64 * MB);
+    expect(answer.frames).toBeGreaterThan(10);
+    // Gaps over 50 ms, by the step under way, name the culprit when this fails.
+    expect(answer.worstGap, answer.gaps.join(' ')).toBeLessThan(100);
+  }, 120_000);
+});

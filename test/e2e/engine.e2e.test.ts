@@ -1,0 +1,384 @@
+// The 3D engine in the real studio page against the real host and the local platform: loaded
+// through the page's loader prefix, drawing the platform's Cal3D assets on software WebGL.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { formatMaterialAsCal3D } from '../../app/core/cal3d/formatMaterialAsCal3D';
+import { MeshBuilder } from '../../local-platform/assets/MeshBuilder';
+import { writeCmfMesh } from '../../local-platform/assets/writeCmfMesh';
+import { bundleText } from './fixtures/bundlePage';
+import { type PlatformRun, startWithPlatform } from './startupHarness';
+
+const fixture = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'scene', 'page.ts');
+const BOX_HID = '4242';
+
+let run: PlatformRun;
+let assetServer: string;
+
+/** A red box, the way a creator's furniture preview arrives: index, mesh and material. */
+function redBoxUpload(): Record<string, Uint8Array> {
+  const mesh = new MeshBuilder(0).box([0, 0.6, 0], [1.2, 1.2, 1.2]).build();
+  return {
+    'index.xml': new TextEncoder().encode(
+      '<?xml version="1.0" encoding="UTF-8" ?><Template><Mesh>box.cmf</Mesh><Material>red.crf</Material></Template>',
+    ),
+    'box.cmf': writeCmfMesh([mesh]),
+    'red.crf': formatMaterialAsCal3D({ diffuseColor: { red: 230, green: 10, blue: 10, alpha: 255 } }),
+  };
+}
+
+type Picture = { width: number; height: number; data: number[] };
+const redPixels = (p: Picture) => {
+  const found: [number, number][] = [];
+  for (let i = 0; i < p.data.length; i += 4) {
+    const [r, g, b] = [p.data[i]!, p.data[i + 1]!, p.data[i + 2]!];
+    if (r > 120 && r > 2.5 * g && r > 2.5 * b) found.push([(i / 4) % p.width, Math.floor(i / 4 / p.width)]);
+  }
+  return found;
+};
+
+const evaluate = <T>(expression: string) => run.evaluate<T>(expression);
+
+beforeAll(async () => {
+  run = await startWithPlatform({
+    prepare: (platform) => platform.assets.storePreview(BOX_HID, 'furniture', redBoxUpload()),
+  });
+  assetServer = `${run.platform.url}/creator_assetserver`;
+  await evaluate(await bundleText(fixture, { plugins: false }));
+});
+
+afterAll(async () => {
+  await run?.stop();
+});
+
+const defaultScene = () => ({
+  roomAssetUrl: `${assetServer}/room/5000002`,
+  participantSpecs: [
+    {
+      participantKey: '1001',
+      assetUrl: `${assetServer}/avatar/80?hashId=12345678`,
+      seatNodeAddress: { furnitureInstanceId: '0', seatNumber: 1 },
+      isPrimary: true,
+    },
+  ],
+  furnitureSpecs: [],
+});
+
+describe('the engine in the studio page', () => {
+  it('shows the default room with an avatar on a canvas of its own, once the frame loop delivers', async () => {
+    const shown = await evaluate<{ canvasId: string; width: number; height: number; ok: boolean }>(
+      `sceneTest.show(${JSON.stringify(defaultScene())})`,
+    );
+    expect(shown).toMatchObject({ ok: true, width: 640, height: 400 });
+    expect(shown.canvasId).toMatch(/^morvane-canvas-/);
+    const spec = await evaluate<{ participantSpecs: { participantKey: string }[]; roomAssetUrl: string }>(
+      'sceneTest.spec()',
+    );
+    expect(spec.roomAssetUrl).toBe(`${assetServer}/room/5000002`);
+    expect(spec.participantSpecs.map((p) => p.participantKey)).toEqual(['1001']);
+    const picture = await evaluate<Picture>('sceneTest.screenshot()');
+    expect(picture.data.length).toBe(640 * 400 * 4);
+    // Something is drawn: the room's floor and walls are not one flat colour.
+    const distinct = new Set<string>();
+    for (let i = 0; i < picture.data.length; i += 4 * 97) distinct.add(picture.data.slice(i, i + 3).join());
+    expect(distinct.size).toBeGreaterThan(20);
+  });
+
+  it('draws an uploaded red box where the camera looks, leaves it out on request, and picks it', async () => {
+    await evaluate(
+      `sceneTest.complete('addFurnitureItem', '${assetServer}/furniture/${BOX_HID}?hashId=00000001', 'projectFid', '', 'furniture.Floor.01', 0, null, false, 0, false, false)`,
+    );
+    await evaluate(`sceneTest.call('focusOnFurniture', 'projectFid')`);
+    const withBox = await evaluate<Picture>('sceneTest.screenshot()');
+    const red = redPixels(withBox);
+    expect(red.length).toBeGreaterThan(1000);
+    const [x, y] = red[Math.floor(red.length / 2)]!;
+    expect(
+      redPixels(await evaluate<Picture>('sceneTest.screenshot({ includeFurniture: false })')),
+    ).toHaveLength(0);
+    expect(
+      await evaluate(`sceneTest.call('selectNodeAtRasterCoordinates', { x: ${x}, y: ${y} }, false)`),
+    ).toBe(true);
+    expect(await evaluate(`sceneTest.call('getSelectedFurnitureItemId')`)).toBe('projectFid');
+  });
+
+  it('reports an asset that answers 404 with the five failure values, and the scene spec stays readable', async () => {
+    const outcome = await evaluate<{ ok: boolean; values: unknown[] }>(
+      `sceneTest.establish(${JSON.stringify({ ...defaultScene(), roomAssetUrl: `${assetServer}/room/999` })})`,
+    );
+    expect(outcome.ok).toBe(false);
+    const [codeCategory, codeSpecific, summary, details, tracing] = outcome.values as [
+      number,
+      number,
+      string,
+      string,
+      string,
+    ];
+    expect(outcome.values).toHaveLength(5);
+    expect(codeCategory).toBe(2);
+    expect(codeSpecific).toBe(404);
+    expect(summary).toContain('code: 404');
+    expect(details).toContain('/room/999');
+    expect(tracing).toContain('room');
+    // A participant whose asset is missing fails its own inhabit with the asset's status.
+    await expect(
+      evaluate(
+        `sceneTest.complete('inhabitAvatar', 'Actor1', '${assetServer}/avatar/80,31337', { furnitureInstanceId: '0', seatNumber: 2 }, sceneTest.scene.getMorvane().OptionAvatarRole.OTHER, false)`,
+      ),
+    ).rejects.toThrow(/404/);
+  });
+
+  it('keeps the scene spec in step with inhabit, vacate, add, replace and modify', async () => {
+    expect(
+      (await evaluate<{ ok: boolean }>(`sceneTest.establish(${JSON.stringify(defaultScene())})`)).ok,
+    ).toBe(true);
+    const OTHER = 'sceneTest.scene.getMorvane().OptionAvatarRole.OTHER';
+    await evaluate(
+      `sceneTest.complete('inhabitAvatar', 'Actor1', '${assetServer}/avatar/191', { furnitureInstanceId: '0', seatNumber: 2 }, ${OTHER}, false)`,
+    );
+    await evaluate(
+      `sceneTest.complete('addFurnitureItem', '${assetServer}/furniture/6000001', 'local-fid-0', '', 'furniture.Floor.02', 0, null, false, 0, true, false)`,
+    );
+    await evaluate(
+      `sceneTest.complete('inhabitAvatar', 'Actor2', '${assetServer}/avatar/80', { furnitureInstanceId: 'local-fid-0', seatNumber: 1 }, ${OTHER}, false)`,
+    );
+    type Spec = {
+      participantSpecs: {
+        participantKey: string;
+        seatNodeAddress: { furnitureInstanceId: string; seatNumber: number };
+        isPrimary: boolean;
+      }[];
+      furnitureSpecs: {
+        instanceId: string;
+        assetUrl: string;
+        attachmentNodeName: string;
+        x: number;
+        yaw: number;
+        scale: number;
+      }[];
+    };
+    let spec = await evaluate<Spec>('sceneTest.spec()');
+    expect(
+      spec.participantSpecs.map((p) => [
+        p.participantKey,
+        p.seatNodeAddress.furnitureInstanceId,
+        p.isPrimary,
+      ]),
+    ).toEqual([
+      ['1001', '0', true],
+      ['Actor1', '0', false],
+      ['Actor2', 'local-fid-0', false],
+    ]);
+    expect(spec.furnitureSpecs.map((f) => [f.instanceId, f.attachmentNodeName])).toEqual([
+      ['local-fid-0', 'furniture.Floor.02'],
+    ]);
+
+    await evaluate(
+      `sceneTest.call('modifyFurnitureItem', 'UNDO/REDO', 'local-fid-0', '', 'furniture.Floor.03', '', 'furniture.Floor.02', [0.5, 0, 0, 1], [90, 0, 0, 0], 1.5)`,
+    );
+    spec = await evaluate<Spec>('sceneTest.spec()');
+    expect(spec.furnitureSpecs[0]).toMatchObject({
+      attachmentNodeName: 'furniture.Floor.03',
+      x: 0.5,
+      yaw: 90,
+      scale: 1.5,
+    });
+
+    // The table has no seats: the avatar on the chair loses its place when the chair becomes a table.
+    const removed = await evaluate<{ participantKey: string }[]>(
+      `sceneTest.result('AsyncResultParticipantOnSeatList', 'replaceFurniture', 'local-fid-0', '${assetServer}/furniture/6000002', 0)`,
+    );
+    expect(removed.map((r) => r.participantKey)).toEqual(['Actor2']);
+    await evaluate(`sceneTest.call('vacateAvatar', 'Actor1')`);
+    spec = await evaluate<Spec>('sceneTest.spec()');
+    expect(spec.participantSpecs.map((p) => p.participantKey)).toEqual(['1001']);
+    expect(spec.furnitureSpecs[0]!.assetUrl).toBe(`${assetServer}/furniture/6000002`);
+  });
+
+  it('answers the seat, bone, material, node and trigger queries from what it loaded', async () => {
+    const seats = await evaluate<{ furnitureInstanceId: string; seatNames: string[] }[]>(
+      `sceneTest.result('AsyncResultFurnitureListSeats', 'getAllFurnitureSeats')`,
+    );
+    expect(seats.find((s) => s.furnitureInstanceId === '0')?.seatNames).toEqual([
+      'seat1',
+      'seat2',
+      'seat3',
+      'seat4',
+    ]);
+    const near = await evaluate<
+      { nodeAddress: { furnitureInstanceId: string; seatNumber: number }; distance: number }[]
+    >(
+      `sceneTest.result('AsyncResultSeatNodeAddressAndDistanceList', 'getAvailableSeatNear', { furnitureInstanceId: '0', seatNumber: 1 }, Number.MAX_SAFE_INTEGER)`,
+    );
+    // Seat 1 is taken by the creator; seat 2 is the nearest free one.
+    expect(near[0]!.nodeAddress).toEqual({ furnitureInstanceId: '0', seatNumber: 2 });
+    expect(near.map((n) => n.distance)).toEqual([...near.map((n) => n.distance)].sort((a, b) => a - b));
+    expect(await evaluate(`sceneTest.call('getAvatarBones', '1001').map((b) => b.name)`)).toContain('spine');
+    expect(await evaluate(`sceneTest.call('getAvatarMaterialOriginalKeys', '1001')`)).toContain(
+      'body_80-shirt',
+    );
+    expect(await evaluate(`sceneTest.call('getFANsOnFurniture', '0')`)).toContain('furniture.Floor.01');
+    expect(
+      await evaluate(
+        `sceneTest.result('AsyncResultTriggerActionInfo', 'getTriggerActionInfoFromParticipant', '1001')`,
+      ),
+    ).toEqual({
+      '80': ['wave', 'dance'],
+    });
+    expect(await evaluate(`sceneTest.call('getAllLights').lights.map((l) => [l.source, l.type])`)).toEqual([
+      ['SKELETON', 'POINT'],
+      ['SKELETON', 'DIRECTIONAL'],
+    ]);
+  });
+
+  it('fires every delegate callback the scene modules answer', async () => {
+    // Labels follow the avatars' heads every frame they move.
+    await expect
+      .poll(() => evaluate<unknown[]>(`sceneTest.delegateCalls('updatedChatLabels')`))
+      .not.toHaveLength(0);
+    const labels = await evaluate<{ args: [Record<string, { pixelX: number; pixelY: number }>] }[]>(
+      `sceneTest.delegateCalls('updatedChatLabels')`,
+    );
+    expect(Object.keys(labels.at(-1)!.args[0])).toEqual(['1001']);
+
+    // Moving the primary avatar to another seat.
+    const PRIMARY = 'sceneTest.scene.getMorvane().OptionAvatarRole.PRIMARY';
+    await evaluate(
+      `sceneTest.complete('inhabitAvatar', '1001', '${assetServer}/avatar/80', { furnitureInstanceId: '0', seatNumber: 3 }, ${PRIMARY}, true)`,
+    );
+    await expect
+      .poll(() => evaluate(`sceneTest.delegateCalls('changedPrimaryAvatarSeat').at(-1)?.args`))
+      .toEqual([{ furnitureInstanceId: '0', seatNumber: 3 }]);
+
+    // Clicking the avatar: its pixels are found in a picture of avatars alone.
+    const alone = await evaluate<Picture>(
+      'sceneTest.screenshot({ includeFurniture: false, includeRoom: false })',
+    );
+    const background = alone.data.slice(0, 3).join();
+    const avatarPixels: [number, number][] = [];
+    for (let i = 0; i < alone.data.length; i += 4 * 5)
+      if (alone.data.slice(i, i + 3).join() !== background)
+        avatarPixels.push([(i / 4) % alone.width, Math.floor(i / 4 / alone.width)]);
+    const hit = avatarPixels[Math.floor(avatarPixels.length / 2)];
+    expect(hit).toBeDefined();
+    expect(
+      await evaluate(
+        `sceneTest.call('selectNodeAtRasterCoordinates', { x: ${hit![0]}, y: ${hit![1]} }, false)`,
+      ),
+    ).toBe(true);
+    await expect
+      .poll(() => evaluate(`sceneTest.delegateCalls('avatarSelected').at(-1)?.args`))
+      .toEqual(['1001']);
+
+    // Active effects of a solo action on the avatar, and of a room trigger on the room.
+    await evaluate(`sceneTest.call('setNotifyActionChangeForInhabitant', '1001', true)`);
+    expect(
+      await evaluate(`sceneTest.play('playSoloAction', '1001', '${assetServer}/action/7000001', 'Wave', 0)`),
+    ).toEqual(['onStartLoad 1', 'onLoadSuccess', 'onSuccess']);
+    await expect
+      .poll(() => evaluate(`sceneTest.delegateCalls('activeEffectInfosOnInhabitant')[0]?.args`))
+      .toEqual(['1001', ['quvo-pid-7000001-00-00-00-skeletal']]);
+    await evaluate(`sceneTest.call('setNotifyActionChangeForFurniture', '0', true)`);
+    await evaluate(`sceneTest.play('playTriggerActionOnParticipant', '1001', 'lights')`);
+    await expect
+      .poll(() => evaluate(`sceneTest.delegateCalls('activeEffectInfosOnFurniture')[0]?.args[0]`))
+      .toBe('0');
+    expect(
+      await evaluate(`sceneTest.play('playTriggerActionOnParticipant', '1001', 'no-such-trigger')`),
+    ).toEqual([
+      'onStartLoad 0',
+      'onLoadFailure',
+      'onFailure [1,404,"No trigger \\"no-such-trigger\\" for 1001."]',
+    ]);
+
+    // A furniture move comes back with its modification id and type.
+    await evaluate(
+      `sceneTest.call('modifyFurnitureItem', 'UNDO/REDO', 'local-fid-0', '', 'furniture.Floor.01', '', 'furniture.Floor.03', [0, 0, 0, 1], [0, 0, 0, 0], 1)`,
+    );
+    await expect
+      .poll(() => evaluate(`sceneTest.delegateCalls('modifiedFurniture').at(-1)?.args.slice(0, 5)`))
+      .toEqual(['local-fid-0', '', 'furniture.Floor.01', '', 'furniture.Floor.03']);
+    expect(await evaluate(`sceneTest.delegateCalls('modifiedFurniture').at(-1).args[8]`)).toEqual({
+      modificationId: 'UNDO/REDO',
+      modificationType: { value: 2, name: 'MV_NODE_CHANGED' },
+    });
+
+    // A studio light dragged with its gizmo.
+    const m = 'sceneTest.scene.getMorvane()';
+    const lightId = await evaluate<number>(
+      `sceneTest.call('addLight', '0', 'ceiling', ${m}.LightType.SPOT, [1, 0.5, 0.5, 1], true)`,
+    );
+    expect(lightId).toBeGreaterThan(0);
+    await evaluate(
+      `sceneTest.call('focusOnFurniture', '0'); sceneTest.call('showLightGizmoTranslate', '0', ${lightId})`,
+    );
+    await new Promise((r) => setTimeout(r, 200));
+    const world = await evaluate<[number, number, number]>(
+      `sceneTest.lightWorldPosition('STUDIO', ${lightId})`,
+    );
+    const at = await evaluate<{ x: number; y: number }>(`sceneTest.project(${JSON.stringify(world)})`);
+    await evaluate(`sceneTest.dragGizmoAt(${at.x}, ${at.y}, 60, 20)`);
+    await expect
+      .poll(() => evaluate(`sceneTest.delegateCalls('modifiedStudioLight').at(-1)?.args`))
+      .toEqual(['0', lightId]);
+    const moved = await evaluate<{ localTranslate: number[] }>(
+      `sceneTest.call('getSceneLight', ${lightId}, 'STUDIO')`,
+    );
+    expect(moved.localTranslate).not.toEqual([0, 0.5, 0]);
+  });
+
+  it('fails the earlier of two loads of one avatar with the change-asset code, and loads the later', async () => {
+    const [first, second] = await evaluate<[unknown, unknown]>(
+      `sceneTest.raceInhabit('Actor3', '${assetServer}/avatar/80', '${assetServer}/avatar/191')`,
+    );
+    expect(first).toEqual([
+      2,
+      await evaluate('sceneTest.scene.getMorvane().MorvaneChangeAssetError'),
+      expect.stringContaining('another asset'),
+    ]);
+    expect(second).toBe('loaded');
+    const keys = await evaluate<{ participantKey: string; assetUrl: string }[]>(
+      'sceneTest.spec().participantSpecs',
+    );
+    expect(keys.find((p) => p.participantKey === 'Actor3')?.assetUrl).toBe(`${assetServer}/avatar/191`);
+  });
+
+  it('shows a room preview through the product view, with the avatar and the products placed', async () => {
+    const spec = await evaluate<{
+      roomAssetUrl: string;
+      participantSpecs: unknown[];
+      furnitureSpecs: { instanceId: string; assetUrl: string }[];
+    }>(
+      `sceneTest.productView({ room_asset_url: '${assetServer}/room/5000001', furniture: [{ instance_id: 5, asset_url: '${assetServer}/furniture/6000002', node: 'furniture.Floor.03' }] }, [{ asset_url: '${assetServer}/furniture/${BOX_HID}' }], '${assetServer}/avatar/191')`,
+    );
+    expect(spec.roomAssetUrl).toBe(`${assetServer}/room/5000001`);
+    expect(spec.participantSpecs).toHaveLength(1);
+    expect(spec.furnitureSpecs.map((f) => f.instanceId)).toEqual(['5', 'local-fid-0']);
+    const red = redPixels(
+      await evaluate<Picture>('(sceneTest.call("focusOnFurniture", "local-fid-0"), sceneTest.screenshot())'),
+    );
+    expect(red.length).toBeGreaterThan(500);
+  });
+
+  it('fails an injected call the way the engine would, and records the calls made', async () => {
+    await evaluate(
+      `sceneTest.failNext('replaceFurniture', { codeCategory: 9, codeSpecific: 500, summary: 'injected' })`,
+    );
+    await expect(
+      evaluate(
+        `sceneTest.result('AsyncResultParticipantOnSeatList', 'replaceFurniture', 'local-fid-0', '${assetServer}/furniture/6000001', 0)`,
+      ),
+    ).rejects.toThrow(/\[9,500,"injected"\]/);
+    expect(await evaluate(`sceneTest.calls('replaceFurniture').map((args) => args[0])`)).toEqual([
+      'local-fid-0',
+    ]);
+  });
+
+  it('settles an establishment only when the queued results are processed, and tells the canvas of a lost context', async () => {
+    const seen = await evaluate<{ before: string; after: string }>(
+      `sceneTest.establishWithoutFrames(${JSON.stringify(defaultScene())})`,
+    );
+    expect(seen).toEqual({ before: '', after: 'finished' });
+    expect(await evaluate('sceneTest.loseContext()')).toBe(true);
+  });
+});

@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { type PlatformRun, startWithPlatform } from './startupHarness';
+
+let run: PlatformRun | undefined;
+afterEach(async () => {
+  await run?.stop();
+  run = undefined;
+});
+
+const home = `quvodebug.serviceProvider.get('modeManager').getMode('home').mode.getSubmode('home')`;
+
+describe('home panels', () => {
+  it('shows the creator panel, the filter panel and the drafts; headers with a sort field sort', async () => {
+    run = await startWithPlatform({ signedIn: true });
+    await run.waitFor(`document.querySelector('.home-submode .list-headers')`);
+    expect(
+      await run.evaluate(
+        `[...document.querySelector('.creator-panel-widget').children].map((c) => c.className)`,
+      ),
+    ).toEqual(['creator-profile-widget', 'useful-links-widget', 'studio-news-widget']);
+    expect(await run.evaluate(`document.querySelector('.creator-profile-widget').textContent`)).toContain(
+      'demo',
+    );
+    const widgets = `[...document.querySelectorAll('.filter-panel-container > *')].map((c) => c.className)`;
+    expect(await run.evaluate(widgets)).toEqual([
+      'creator-view-widget',
+      'creator-sort-widget',
+      'creator-filter-widget',
+    ]);
+    // The switch tells only a change of view.
+    await run.evaluate(`(() => {
+      const panel = ${home}.getChildContexts().find((c) => c.uiContextName === 'filter_panel_widget');
+      window.views = [];
+      panel.on('viewChange', (v) => views.push(v));
+      for (const v of ['grid', 'list', 'list', 'grid']) document.querySelector('[data-view="' + v + '"]').click();
+      // A creator who may not switch views gets a panel without the switch.
+      const Panel = panel.constructor;
+      window.plain = quvodebug.serviceProvider.create(Panel, { sortModel: ${home}.sortModel, featureAccessManager: { canSwitchViewMode: () => false }, $parentElement: document.body });
+      return true;
+    })()`);
+    expect(await run.evaluate(`[views, localStorage.getItem('home_view_mode')]`)).toEqual([
+      ['list', 'grid'],
+      'grid',
+    ]);
+    expect(
+      await run.evaluate(
+        `[...plain.$el.querySelectorAll('.filter-panel-container > *')].map((c) => c.className)`,
+      ),
+    ).toEqual(['creator-sort-widget', 'creator-filter-widget']);
+    // The creator's drafts folder is read: the demo creator has none yet.
+    await run.waitFor(
+      `document.querySelector('.home-draft-list .empty-state')?.textContent.includes('no drafts')`,
+    );
+
+    const sort = `[${home}.sortModel.get('sortBy'), ${home}.sortModel.get('order')]`;
+    const click = (text: string) =>
+      run!.evaluate(
+        `[...document.querySelectorAll('.list-header')].find((h) => h.textContent === ${JSON.stringify(text)}).click(), true`,
+      );
+    await click('PID');
+    expect(await run.evaluate(sort)).toEqual(['product_id', 'ascending']);
+    await click('Category');
+    expect(await run.evaluate(sort)).toEqual(['product_id', 'ascending']);
+    await click('Product Name');
+    await click('Product Name');
+    expect(await run.evaluate(sort)).toEqual(['product_name', 'ascending']);
+    expect(await run.evaluate(`document.querySelector('.creator-sort-widget select').value`)).toBe(
+      'product_name',
+    );
+  });
+
+  it('the home tab opens the home view, asks for an automatic tutorial once, and the view opens by id', async () => {
+    run = await startWithPlatform({ signedIn: true });
+    await run.waitFor(`document.querySelector('.home-submode')`);
+    expect(
+      await run.evaluate(`quvodebug.serviceProvider.get('modeManager').getCurrentModeAndSubmodeIDs()`),
+    ).toEqual({
+      modeID: 'home',
+      submodeID: 'home',
+    });
+    // The home screen asked once: the shipped tutorial whose trigger is the home screen started.
+    await expect
+      .poll(() =>
+        run!.evaluate(
+          `Object.keys(JSON.parse(quvodebug.serviceProvider.get('prefsManager').get('studio.tutorial_status') || '{}'))`,
+        ),
+      )
+      .toEqual(['~APP/TShirt.tut']);
+    expect(
+      await run.evaluate(
+        `quvodebug.serviceProvider.get('modeManager').getMode('home').mode.openDefaultView().then((s) => s === ${home})`,
+      ),
+    ).toBe(true);
+  });
+});

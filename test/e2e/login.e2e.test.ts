@@ -1,0 +1,159 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { type PlatformRun, type PlatformRunOptions, startWithPlatform } from './startupHarness';
+
+let run: PlatformRun | undefined;
+afterEach(async () => {
+  await run?.stop();
+  run = undefined;
+});
+
+const mainLoads = (r: PlatformRun) =>
+  r.studio.events.filter((e) => e.event === 'window-loaded' && e.window === r.mainWindowId).length;
+const requests = (r: PlatformRun, prefix: string) =>
+  r.platformRequests.filter((l) => l.startsWith(prefix)).length;
+
+async function signedOut(prepare?: PlatformRunOptions['prepare']): Promise<PlatformRun> {
+  const r = await startWithPlatform({ prepare });
+  await r.waitFor(`document.querySelector('.login-widget input[name="avatarname"]')`);
+  // Addresses the studio would open in the system browser are kept instead.
+  await r.evaluate(
+    `window.opened = []; quvodebug.serviceProvider.get('externalWindow').open = async (url) => { opened.push(url); }; true`,
+  );
+  return r;
+}
+
+async function typeAndSubmit(r: PlatformRun, username: string, password: string): Promise<void> {
+  await r.evaluate(`(() => {
+    document.querySelector('input[name="avatarname"]').value = ${JSON.stringify(username)};
+    document.querySelector('input[name="password"]').value = ${JSON.stringify(password)};
+    document.querySelector('.login-button').click();
+    return true;
+  })()`);
+}
+
+const activeError = `document.querySelector('.login-error.active')?.dataset.errorClass`;
+
+describe('login form', () => {
+  it('a creator signs in: the login record is read and the page starts again once, signed in', async () => {
+    run = await signedOut();
+    expect(await run.evaluate(`document.querySelector('a.get-started').hasAttribute('data-external')`)).toBe(
+      true,
+    );
+    expect(await run.evaluate(`new URL(document.querySelector('a.get-started').href).pathname`)).toBe(
+      '/welcome/login/',
+    );
+    const loads = mainLoads(run);
+    const meBefore = requests(run, 'GET /login/me');
+    await typeAndSubmit(run, 'demo', 'e2e-only');
+    await run.waitFor(`document.querySelector('.home-mode')`, 20_000);
+    expect(mainLoads(run)).toBe(loads + 1);
+    // Once by the form's checks, once by the probe and once by the start after the reload.
+    expect(requests(run, 'GET /login/me') - meBefore).toBe(3);
+  });
+
+  it('a non-creator sees the dialog, is offered the creator page and is signed out once', async () => {
+    run = await signedOut();
+    const loads = mainLoads(run);
+    await typeAndSubmit(run, 'visitor', 'e2e-only');
+    await run.waitFor(`document.querySelector('.confirm-modal')`);
+    expect(await run.evaluate(`document.querySelector('.confirm-modal').textContent`)).toContain(
+      'Not a Creator Account',
+    );
+    expect(requests(run, 'POST /logout')).toBe(0);
+    await run.evaluate(`document.querySelector('.confirm-modal .confirm-yes').click(), true`);
+    await run.waitForLog(/Signing out\./);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(requests(run, 'POST /logout')).toBe(1);
+    expect(await run.evaluate(`opened.map((u) => new URL(u).pathname)`)).toEqual([
+      '/creatorlanding/explore/',
+    ]);
+    expect(mainLoads(run)).toBe(loads);
+    expect(await run.evaluate(`document.querySelector('.login-mode') !== null`)).toBe(true);
+  });
+
+  it.each([
+    ['a wrong password', undefined, 'demo', 'wrong', 'credentials'],
+    ['a refusal for cookies', 'LOGIN-011', 'demo', 'e2e-only', 'cookie-unaccept'],
+    ['too many sign-ins', 'tryAgainLater', 'demo', 'e2e-only', 'try-again-later'],
+  ] as const)('%s shows the matching error', async (_what, refusal, username, password, errorClass) => {
+    run = await signedOut((p) => {
+      if (refusal) p.state.switches.loginRefusal = refusal;
+    });
+    const loads = mainLoads(run);
+    await typeAndSubmit(run, username, password);
+    await run.waitFor(`${activeError} === '${errorClass}'`);
+    expect(await run.evaluate(`document.querySelectorAll('.login-error:not([hidden])').length`)).toBe(1);
+    if (errorClass === 'cookie-unaccept') {
+      await run.waitFor(`document.querySelector('.confirm-modal')`);
+      expect(await run.evaluate(`document.querySelector('.confirm-modal').textContent`)).toContain(
+        'Cookies Not Accepted',
+      );
+    }
+    expect(mainLoads(run)).toBe(loads);
+    // The log has the code and the message; the password never reaches it.
+    await run.waitForLog(/Error logging in: /);
+    expect(run.pageLog()).not.toContain(password === 'wrong' ? '"wrong"' : 'e2e-only');
+  });
+
+  it('the password toggle shows the password and hides it again', async () => {
+    run = await signedOut();
+    const state = `[document.querySelector('input[name="password"]').type, document.querySelector('.password-toggle').dataset.icon]`;
+    await run.evaluate(`document.querySelector('.password-toggle').click(), true`);
+    expect(await run.evaluate(state)).toEqual(['text', 'icon-password-hide']);
+    await run.evaluate(`document.querySelector('.password-toggle').click(), true`);
+    expect(await run.evaluate(state)).toEqual(['password', 'icon-password-show']);
+  });
+
+  it('offline, the social sign-ins call nothing and one alert shows', async () => {
+    run = await signedOut();
+    await run.evaluate(`(() => {
+      const social = quvodebug.serviceProvider.get('loginManager').getSocialLogin();
+      window.socialCalls = 0;
+      social.appleOauthLogin = social.fbOauthLogin = () => { socialCalls++; };
+      return true;
+    })()`);
+    await run.evaluate(`Object.defineProperty(navigator, 'onLine', { get: () => false }), true`);
+    await run.evaluate(`document.querySelector('.apple-signin').click(), true`);
+    await run.waitFor(`document.querySelector('[data-ui-role="modal"]')`);
+    expect(await run.evaluate(`document.querySelector('[data-ui-role="modal"]').textContent`)).toContain(
+      'You Are Offline',
+    );
+    expect(
+      await run.evaluate(`[socialCalls, document.querySelectorAll('[data-ui-role="modal"]').length]`),
+    ).toEqual([0, 1]);
+  });
+});
+
+describe('automatic sign-in', () => {
+  // The test machine has no system keyring, so the host's decryption is given the record's text
+  // back as the password; the form is drawn again so that it finds the record.
+  const leaveRecord = (password: string, decrypts = true) => `(() => {
+    const keyring = quvodebug.serviceProvider.get('externalWindow');
+    keyring.decryptString = ${decrypts} ? async (text) => atob(text) : async () => { throw new Error('not readable'); };
+    localStorage.setItem('autoLogin', JSON.stringify({ username: 'demo', password: btoa(${JSON.stringify(password)}) }));
+    const submode = quvodebug.serviceProvider.get('modeManager').getCurrentMode().getCurrentSubmode();
+    for (const child of submode.getChildContexts()) child.delete();
+    submode.postRender();
+    return true;
+  })()`;
+
+  it('signs in once with the record, which is gone afterwards', async () => {
+    run = await signedOut();
+    await run.evaluate(leaveRecord('e2e-only'));
+    await run.waitFor(`document.querySelector('.home-mode')`, 20_000);
+    expect(await run.evaluate(`localStorage.getItem('autoLogin')`)).toBeNull();
+    expect(requests(run, 'POST /login')).toBe(1);
+  });
+
+  it.each([
+    ['fails to sign in', true, /Error logging in: /],
+    ['cannot be decrypted', false, /Unable to auto login: /],
+  ])('a record that %s is gone too', async (_what, decrypts, logLine) => {
+    run = await signedOut();
+    await run.evaluate(leaveRecord('not-the-password', decrypts));
+    await run.waitForLog(logLine, 20_000);
+    expect(await run.evaluate(`localStorage.getItem('autoLogin')`)).toBeNull();
+    expect(requests(run, 'POST /login')).toBe(decrypts ? 1 : 0);
+    expect(run.pageLog()).not.toContain('not-the-password');
+  });
+});
