@@ -1,8 +1,16 @@
 // The one list of host services that pages reach through the bridge. Each service adds its line,
 // registered against its contract in `app/core/bridge/services.ts`.
 import path from 'node:path';
+import { LAST_MAIN_LOG, MAIN_LOG } from '../logging';
 import { FileDialogs } from '../shell/fileDialogs';
-import { COOKIE_JAR_FILE, userPaths } from '../shell/userPaths';
+import {
+  BROWSER_PROFILE_FOLDER,
+  COOKIE_JAR_FILE,
+  INSTANCE_LOCK_FILE,
+  INSTANCE_SOCKET_FILE,
+  PENDING_WRITES_FOLDER,
+  userPaths,
+} from '../shell/userPaths';
 import { AccessPolicy } from './AccessPolicy';
 import { configurePendingWrites, removeInterruptedWrites } from './atomicWrite';
 import { cflService } from './CflService';
@@ -14,7 +22,7 @@ import { createFileService } from './FileService';
 import { guardCfl, guardHttp } from './guardedServices';
 import type { HostBridge } from './HostBridge';
 import { type AuthChallengeHandler, HttpService } from './HttpService';
-import { createRendererLogService } from './RendererLogService';
+import { createRendererLogService, LAST_RENDERER_LOG, RENDERER_LOG } from './RendererLogService';
 import { createSafeStorageService } from './SafeStorageService';
 import { createStudioService, type StudioServiceOptions, type StudioSettings } from './StudioService';
 import { makeRunFolder, removeAbandonedRunFolders, studioFolders } from './studioFolders';
@@ -46,23 +54,30 @@ export interface RegisteredServices {
 
 export function registerServices(bridge: HostBridge, context: ServiceContext): RegisteredServices {
   const paths = userPaths();
-  const journal = path.join(paths.data, 'pending-writes');
+  const journal = path.join(paths.data, PENDING_WRITES_FOLDER);
   configurePendingWrites(journal);
   // What killed runs left: their half-written files and their temporary folders.
   void removeInterruptedWrites(journal).catch((err) => console.error('Interrupted writes stay:', err));
   removeAbandonedRunFolders();
   const runFolder = context.runFolder ?? makeRunFolder();
   const folders = studioFolders(paths.home, runFolder);
+  // The log folders may be shared with other programs (a whole system logs folder): pages read
+  // the studio's four log files there (the bug report attaches them) and nothing else.
+  const logFiles = [paths.logs, context.logFolder]
+    .filter((folder): folder is string => Boolean(folder))
+    .flatMap((folder) =>
+      [MAIN_LOG, LAST_MAIN_LOG, RENDERER_LOG, LAST_RENDERER_LOG].map((n) => path.join(folder, n)),
+    );
   const policy = new AccessPolicy({
-    writable: [
-      folders.projectsRoot,
-      paths.data,
-      paths.config,
-      ...(paths.logs ? [paths.logs] : []),
-      ...(context.logFolder ? [context.logFolder] : []),
-      runFolder,
+    writable: [folders.projectsRoot, paths.data, paths.config, runFolder],
+    readable: [context.appFolder, ...(context.shippedFolders ?? []), ...logFiles],
+    refused: [
+      path.join(paths.data, COOKIE_JAR_FILE),
+      path.join(paths.data, BROWSER_PROFILE_FOLDER),
+      journal,
+      path.join(paths.runtime, INSTANCE_LOCK_FILE),
+      path.join(paths.runtime, INSTANCE_SOCKET_FILE),
     ],
-    readable: [context.appFolder, ...(context.shippedFolders ?? [])],
   });
   bridge.registerService(
     'http',

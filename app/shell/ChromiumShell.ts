@@ -2,6 +2,7 @@
 // browser profile per user (cookies and local storage survive a restart); one page per window.
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import { type BrowserContext, type CDPSession, chromium, type Dialog, type Page } from 'playwright-core';
 import {
   BRIDGE_BINDING,
@@ -25,7 +26,7 @@ import { LOCAL_ORIGIN, toBrowserUrl, toSchemeUrl } from './localScheme';
 import { defaultApplicationMenu, findMenuItem, type MenuItem } from './menu';
 import { acquireSingleInstance, type InstanceLock } from './singleInstance';
 import { TypedEmitter } from './TypedEmitter';
-import type { UserPaths } from './userPaths';
+import { BROWSER_PROFILE_FOLDER, type UserPaths } from './userPaths';
 import { WindowBase } from './WindowBase';
 
 interface PausedResponse {
@@ -350,7 +351,7 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
   async start(): Promise<void> {
     const executablePath = findBrowser(this.options.env ?? process.env);
     if (!executablePath) throw new Error(BROWSER_HELP);
-    const profile = `${this.options.paths.data}/browser-profile`;
+    const profile = path.join(this.options.paths.data, BROWSER_PROFILE_FOLDER);
     mkdirSync(profile, { recursive: true });
     const headless = this.options.headless;
     const context = await chromium.launchPersistentContext(profile, {

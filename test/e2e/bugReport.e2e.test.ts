@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type PlatformRun, startWithPlatform } from './startupHarness';
@@ -50,7 +50,9 @@ async function answerAll(r: PlatformRun): Promise<void> {
 describe('bug report', () => {
   it('validates, attaches, reads the logs and sends one multipart report, then returns to the tab', async () => {
     run = await openReport();
-    const folder = run.studio.logFolder;
+    // Attachments come from a folder the page may read (a real run picks them in a dialog).
+    const folder = path.join(run.studio.home, '.local', 'share', 'quvo-studio', 'attachments');
+    mkdirSync(folder, { recursive: true });
     // The box lists the logs that exist, in the order of the log list.
     const box = await run.evaluate<string[]>(
       `[...document.querySelectorAll('.error-log-box h3')].map((h) => h.textContent)`,
