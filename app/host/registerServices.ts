@@ -1,7 +1,7 @@
 // The one list of host services that pages reach through the bridge. Each service adds its line,
 // registered against its contract in `app/core/bridge/services.ts`.
 import path from 'node:path';
-import { LAST_MAIN_LOG, MAIN_LOG } from '../logging';
+import { LOG_FILES } from '../core/logFiles';
 import { FileDialogs } from '../shell/fileDialogs';
 import {
   BROWSER_PROFILE_FOLDER,
@@ -22,7 +22,7 @@ import { createFileService } from './FileService';
 import { guardCfl, guardHttp } from './guardedServices';
 import type { HostBridge } from './HostBridge';
 import { type AuthChallengeHandler, HttpService } from './HttpService';
-import { createRendererLogService, LAST_RENDERER_LOG, RENDERER_LOG } from './RendererLogService';
+import { createRendererLogService } from './RendererLogService';
 import { createSafeStorageService } from './SafeStorageService';
 import { createStudioService, type StudioServiceOptions, type StudioSettings } from './StudioService';
 import { makeRunFolder, removeAbandonedRunFolders, studioFolders } from './studioFolders';
@@ -65,9 +65,7 @@ export function registerServices(bridge: HostBridge, context: ServiceContext): R
   // the studio's four log files there (the bug report attaches them) and nothing else.
   const logFiles = [paths.logs, context.logFolder]
     .filter((folder): folder is string => Boolean(folder))
-    .flatMap((folder) =>
-      [MAIN_LOG, LAST_MAIN_LOG, RENDERER_LOG, LAST_RENDERER_LOG].map((n) => path.join(folder, n)),
-    );
+    .flatMap((folder) => LOG_FILES.map((name) => path.join(folder, name)));
   const policy = new AccessPolicy({
     writable: [folders.projectsRoot, paths.data, paths.config, runFolder],
     readable: [context.appFolder, ...(context.shippedFolders ?? []), ...logFiles],
