@@ -10,6 +10,7 @@ import { openCookieJarFile } from '../app/host/cookieJarFile';
 import { RELAUNCH_EXIT_CODE } from '../app/shell/ChromiumShell';
 import { handOver, instanceSocketPath } from '../app/shell/singleInstance';
 import { COOKIE_JAR_FILE, userPaths } from '../app/shell/userPaths';
+import { startLuaLanguageServer } from '../local-platform/luaLanguageServer';
 import { sessionSetCookie } from '../local-platform/sessionCookie';
 import { startPlatformFromEnvironment } from '../local-platform/startFromEnvironment';
 
@@ -23,6 +24,16 @@ if (await handOver(instanceSocketPath(paths.runtime), { argv: args, cwd: process
 }
 
 const platform = await startPlatformFromEnvironment();
+
+// The script editor's language server, at a port a creator can type in its settings ("Websocket",
+// 127.0.0.1, this port); any free port when that one is taken.
+const wantedPort = Number(process.env.QUVO_LSP_PORT) || 7999;
+const languageServer = await startLuaLanguageServer({ port: wantedPort }).catch(() =>
+  startLuaLanguageServer(),
+);
+console.log(
+  `Lua language server for the script editor: ${languageServer.url} (settings: "Websocket", 127.0.0.1, port ${languageServer.port}).`,
+);
 
 // Each start has a fresh platform, so an earlier session is gone: the demo creator signs in anew.
 // A relaunch keeps what the studio has (a cleared cache stays signed out).
@@ -45,7 +56,9 @@ function startStudio(): void {
       startStudio();
       return;
     }
-    void platform.stop().then(() => process.exit(code ?? (signal ? 1 : 0)));
+    void Promise.allSettled([platform.stop(), languageServer.stop()]).then(() =>
+      process.exit(code ?? (signal ? 1 : 0)),
+    );
   });
 }
 startStudio();
