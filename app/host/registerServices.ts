@@ -22,6 +22,7 @@ import { createFileService } from './FileService';
 import { guardCfl, guardHttp } from './guardedServices';
 import type { HostBridge } from './HostBridge';
 import { type AuthChallengeHandler, HttpService } from './HttpService';
+import { HttpProgressRouter } from './httpProgress';
 import { createRendererLogService } from './RendererLogService';
 import { createSafeStorageService } from './SafeStorageService';
 import { createStudioService, type StudioServiceOptions, type StudioSettings } from './StudioService';
@@ -77,15 +78,14 @@ export function registerServices(bridge: HostBridge, context: ServiceContext): R
       path.join(paths.runtime, INSTANCE_SOCKET_FILE),
     ],
   });
-  bridge.registerService(
-    'http',
-    guardHttp(
-      new HttpService({
-        cookieJarPath: path.join(paths.data, COOKIE_JAR_FILE),
-        onAuthChallenge: context.onAuthChallenge,
-      }),
-      policy,
-    ),
+  const progress = new HttpProgressRouter();
+  const http = new HttpService({
+    cookieJarPath: path.join(paths.data, COOKIE_JAR_FILE),
+    onAuthChallenge: context.onAuthChallenge,
+    emitProgress: progress.emit,
+  });
+  bridge.registerService('http', (caller) =>
+    guardHttp(http, policy, (requestId, job) => progress.track(requestId, caller.window, job)),
   );
   bridge.registerService('cfl', guardCfl(cflService, policy));
   bridge.registerService('file', createFileService({ policy, folders }));

@@ -118,8 +118,11 @@ describe('bug report', () => {
     await run.evaluate(`document.querySelector('.dismiss-error').click(), true`);
     expect(await run.evaluate(`document.querySelector('.attachment-error').hidden`)).toBe(true);
 
+    // The progress the host reports of the upload reaches the bar, up to all bytes sent.
+    await run.evaluate(`window.uploadSteps = ${report}.progressSteps, true`);
     await run.evaluate(`${report}.validate(), document.querySelector('.submit-bug-report').click(), true`);
     await run.waitFor(`!document.querySelector('.bug-report-submode')`, 20_000);
+    expect(await run.evaluate(`window.uploadSteps.at(-1)`)).toBe(100);
     expect(run.platform.state.bugReports).toHaveLength(1);
     const parts = run.platform.state.bugReports[0]!.parts;
     expect(parts.map((p) => [p.name, p.filename, p.contentType])).toEqual([
