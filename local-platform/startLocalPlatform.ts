@@ -86,6 +86,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     options.demoPassword ?? env.QUVO_DEMO_PASSWORD ?? randomBytes(24).toString('base64url');
   if (demo) {
     state.addUser({ username: demoUsername, legacy_cid: DEMO_CREATOR_CID, is_creator: true }, demoPassword);
+    state.socialAccount = demoUsername;
     // An account that may sign in but is no creator, with the demo creator's password.
     state.addUser(
       { username: NON_CREATOR_USERNAME, legacy_cid: NON_CREATOR_CID, is_creator: false },
