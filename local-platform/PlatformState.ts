@@ -129,10 +129,12 @@ export class PlatformState {
     return this.getUser(found.username);
   }
 
-  /** Opens a session for an existing account and gives its id (the session cookie's value). */
-  createSession(username: string): string {
+  /**
+   * Opens a session for an existing account and gives its id (the session cookie's value); `id`
+   * lets a caller that wrote the cookie before the platform ran name the session it stands for.
+   */
+  createSession(username: string, id = randomBytes(32).toString('base64url')): string {
     if (!this.#accounts.has(username)) throw new Error(`There is no account named "${username}".`);
-    const id = randomBytes(32).toString('base64url');
     this.#sessions.set(id, { id, username, createdAt: Date.now() });
     return id;
   }

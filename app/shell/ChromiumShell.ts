@@ -21,6 +21,7 @@ import type {
   ShellWindow,
   WindowOptions,
 } from './DesktopShell';
+import { RELAUNCH_EXIT_CODE } from './exitCodes';
 import { BROWSER_HELP, findBrowser } from './findBrowser';
 import { LOCAL_ORIGIN, toBrowserUrl, toSchemeUrl } from './localScheme';
 import { defaultApplicationMenu, findMenuItem, type MenuItem } from './menu';
@@ -50,7 +51,7 @@ export interface ChromiumShellOptions {
 }
 
 /** The exit code of a run that wants its parent to start it again (`relaunchByParent`). */
-export const RELAUNCH_EXIT_CODE = 75;
+export { RELAUNCH_EXIT_CODE };
 
 // Every page of a shell window holds its unload, so a close box or a page's own navigation away
 // comes to the host as a close request instead of ending the page.
