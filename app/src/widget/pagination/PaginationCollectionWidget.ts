@@ -15,8 +15,8 @@ import type { UiContext, UiContextClass } from '../../../common/ui/UiContext';
 import type { AppPreferenceModel } from '../../manager/prefs/PreferenceModels';
 import { ITEMS_PER_PAGE } from '../../manager/prefs/preferenceKeys';
 import type { PageArrow } from '../../model/draft_collection/DraftCollection';
+import { displayedPages, pageAddress } from './pageWindow';
 
-export const PAGE_DISPLAY_COUNT = 10;
 export const NO_PRODUCTS_TEXT = 'No products in list.';
 
 /** A collection that pages itself (the drafts). */
@@ -45,33 +45,6 @@ export interface PaginationCollectionWidgetArgs extends ListPresenterArgs {
   isLocal?: boolean;
   customEmptyTemplate?: UiContextClass<CustomEmptyView>;
   productStatus?: string;
-}
-
-/** The page numbers shown for `current` of `count` pages: at most ten, the current one sixth where it can be. */
-export function displayedPages(current: number, count: number): number[] {
-  let start = 1;
-  let end = count;
-  if (count > PAGE_DISPLAY_COUNT) {
-    const half = Math.floor(PAGE_DISPLAY_COUNT / 2);
-    start = current - half;
-    end = current + half - 1;
-    if (start < 1) {
-      start = 1;
-      end = PAGE_DISPLAY_COUNT;
-    }
-    if (end > count) {
-      end = count;
-      start = count - PAGE_DISPLAY_COUNT + 1;
-    }
-  }
-  return Array.from({ length: Math.max(0, end - start + 1) }, (_, i) => start + i);
-}
-
-/** The address of the page that starts at `offset`: the first page's address with `start_index` set. */
-export function pageAddress(firstPageUrl: string, offset: number): string {
-  const url = new URL(firstPageUrl);
-  url.searchParams.set('start_index', String(offset));
-  return url.toString();
 }
 
 interface CreatorDetails {
