@@ -4,11 +4,11 @@ import { displayedPages, pageAddress } from './pageWindow';
 const range = (a: number, b: number) => Array.from({ length: b - a + 1 }, (_, i) => a + i);
 
 describe('displayedPages', () => {
-  it.each([
-    ...[1, 2, 3, 4, 5, 6].map((page) => [page, 20, range(1, 10)] as const),
+  it.each<[number, number, number[]]>([
+    ...[1, 2, 3, 4, 5, 6].map((page): [number, number, number[]] => [page, 20, range(1, 10)]),
     [7, 20, range(2, 11)],
     [15, 20, range(10, 19)],
-    ...[16, 17, 18, 19, 20].map((page) => [page, 20, range(11, 20)] as const),
+    ...[16, 17, 18, 19, 20].map((page): [number, number, number[]] => [page, 20, range(11, 20)]),
     [7, 11, range(2, 11)],
     [1, 11, range(1, 10)],
     [3, 5, range(1, 5)],
