@@ -10,7 +10,7 @@ import type { DraftInfoAttributes } from '../../../core/drafts/draftInfo';
 import type { CategoryOverhaulData } from '../../manager/CategoryOverhaulData';
 import type { DraftsManager } from '../../manager/drafts/DraftsManager';
 import type { AppPreferenceModel } from '../../manager/prefs/PreferenceModels';
-import { ITEMS_PER_PAGE, LIST_DISPLAY_TYPE } from '../../manager/prefs/preferenceKeys';
+import { LIST_DISPLAY_TYPE, preferredItemsPerPage } from '../../manager/prefs/preferenceKeys';
 import type { SortModel } from '../../mode/home/sortModel';
 import type { QueryParamsMap } from '../CatalogFilterModel';
 
@@ -128,8 +128,7 @@ export class DraftCollection extends NamedCollection<DraftRecord> {
 
   /** The page size, read from the preference at every use. */
   itemsPerPage(): number {
-    const size = Number(this.__defaultAppPreferences.get('ItemsPerPage'));
-    return Number.isInteger(size) && size > 0 ? size : ITEMS_PER_PAGE.DEFAULT;
+    return preferredItemsPerPage(this.__defaultAppPreferences);
   }
 
   onPageClick(page: number): void {

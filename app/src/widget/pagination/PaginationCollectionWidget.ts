@@ -13,7 +13,7 @@ import { EdgeCollectionEmpty } from '../../../common/ui/EdgeCollectionEmpty';
 import { ListPresenter, type ListPresenterArgs } from '../../../common/ui/ListPresenter';
 import type { UiContext, UiContextClass } from '../../../common/ui/UiContext';
 import type { AppPreferenceModel } from '../../manager/prefs/PreferenceModels';
-import { ITEMS_PER_PAGE } from '../../manager/prefs/preferenceKeys';
+import { preferredItemsPerPage } from '../../manager/prefs/preferenceKeys';
 import type { PageArrow } from '../../model/draft_collection/DraftCollection';
 import { displayedPages, pageAddress } from './pageWindow';
 
@@ -144,8 +144,7 @@ export class PaginationCollectionWidget extends ListPresenter {
   }
 
   private __readPageCount(): void {
-    const size = Number(this.__defaultAppPreferences.get('ItemsPerPage'));
-    this.__itemsPerPage = Number.isInteger(size) && size > 0 ? size : ITEMS_PER_PAGE.DEFAULT;
+    this.__itemsPerPage = preferredItemsPerPage(this.__defaultAppPreferences);
     this.__totalPageCount = Math.ceil((this.pagedCollection.total_count ?? 0) / this.__itemsPerPage);
   }
 
