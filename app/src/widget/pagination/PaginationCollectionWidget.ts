@@ -9,6 +9,7 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { RequestManager } from '../../../common/rest/RequestManager';
 import { EdgeCollection, type NodeModel } from '../../../common/rest/RestModels';
 import type { StringManager } from '../../../common/services/StringManager';
+import { registerTemplateHelper } from '../../../common/templates/runtime';
 import { EdgeCollectionEmpty } from '../../../common/ui/EdgeCollectionEmpty';
 import { ListPresenter, type ListPresenterArgs } from '../../../common/ui/ListPresenter';
 import type { UiContext, UiContextClass } from '../../../common/ui/UiContext';
@@ -46,6 +47,9 @@ export interface PaginationCollectionWidgetArgs extends ListPresenterArgs {
   customEmptyTemplate?: UiContextClass<CustomEmptyView>;
   productStatus?: string;
 }
+
+// The bar's template marks the page shown; it is drawn with arrows disabled until the widget knows better.
+registerTemplateHelper('isCurrentPage', (page: unknown, current: unknown) => page === current);
 
 interface CreatorDetails {
   populated(): Promise<unknown>;
@@ -167,10 +171,7 @@ export class PaginationCollectionWidget extends ListPresenter {
     if (this.__totalPageCount <= 1 || !this.$el.parentNode) return;
     const holder = document.createElement('div');
     holder.innerHTML = pagesTemplate({
-      pages: displayedPages(this.__currentPage, this.__totalPageCount).map((number) => ({
-        number,
-        selected: number === this.__currentPage,
-      })),
+      pages: displayedPages(this.__currentPage, this.__totalPageCount),
       currentPage: this.__currentPage,
     });
     const bar = holder.firstElementChild as HTMLElement;
