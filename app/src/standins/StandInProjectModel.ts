@@ -63,6 +63,10 @@ export class StandInProjectModel extends StandInProjectBase implements EditingPr
   getAncestorIndex(): Record<string, unknown> {
     return this.__args.ancestorIndex ?? {};
   }
+  /** Tells every action of the product that a particle's file name changed. */
+  renameParticleAssets(oldName: string, newName: string): void {
+    for (const action of this.__components.getAllActions()) action?.renameParticleAssets(oldName, newName);
+  }
   getOverriddenBodyParts(): number[] {
     return this.__overriddenBodyParts ? this.__overriddenBodyParts.split(',').map(Number) : [];
   }
