@@ -7,9 +7,7 @@ import { StringManager } from '../../../common/services/StringManager';
 import { Cal3DManager } from '../../../core/cal3d/Cal3DManager';
 import dialogStrings from '../../i18n/dialogs.json';
 import studioStrings from '../../i18n/global.json';
-import { StandInParticleProjectModel } from '../../standins/StandInParticleProjectModel';
-import type { StandInProjectArgs } from '../../standins/StandInProjectBase';
-import { StandInProjectModel } from '../../standins/StandInProjectModel';
+import { type StandInProjectArgs, StandInProjectModel } from '../../standins/StandInProjectModel';
 import { nodePngCodec } from './nodePngCodec';
 
 export interface FixtureOptions extends StandInProjectArgs {
@@ -26,16 +24,6 @@ interface FixtureProject {
 export function makeFixture(options: FixtureOptions = {}) {
   return fixtureWith(options, (provider) =>
     provider.create(StandInProjectModel, { path: '/products/hat', ...options }),
-  );
-}
-
-/**
- * The fixture on the particle stand-in's project, whose stores also do what the particles ask of
- * them (ancestor files, renames, upload entries) until the project model exists.
- */
-export function makeParticleFixture(options: FixtureOptions = {}) {
-  return fixtureWith(options, (provider) =>
-    provider.create(StandInParticleProjectModel, { path: '/products/hat', ...options }),
   );
 }
 
