@@ -589,6 +589,23 @@ describe('the setters', () => {
     expect(fired).toHaveBeenCalledTimes(3);
   });
 
+  it('moves the colour palette of an older index into the project data', async () => {
+    const folder = draft(
+      path.join(creator, 'older'),
+      `${DERIVED_SHIRT}<ColorPalette><Color0>#00ff00</Color0></ColorPalette>`,
+      { ColorPalette: ['#ff0000'] },
+    );
+    const project = open({ path: folder });
+    await project.ready();
+    expect([project.projectData('ColorPalette'), project.info('ColorPalette')]).toEqual([
+      { Color0: '#00ff00' },
+      undefined,
+    ]);
+    expect(readFileSync(path.join(folder, '.package', 'last_save', 'index.xml'), 'utf8')).not.toContain(
+      'ColorPalette',
+    );
+  });
+
   it('records asset data without an undo step and keeps the other fields of an entry', async () => {
     const project = await loaded();
     project.setAssetData('mesh.xmf', 'body.xsf', 'shirt.fbx');

@@ -644,7 +644,8 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
       .sort((a, b) => numberAfter('BodyPartId', a) - numberAfter('BodyPartId', b))
       .map((key) => String(this.__projectInfo.get(key)));
     const list = fromIndex.length > 0 ? fromIndex : this.__parentBodyPartOverrides().map(String);
-    this.__projectInfo.set('OverriddenBodyParts', list.join(','), { noUndo: true });
+    // An empty list needs no element: the saved index stays as it was read.
+    if (list.length > 0) this.__projectInfo.set('OverriddenBodyParts', list.join(','), { noUndo: true });
   }
 
   // ---- loading ----
