@@ -190,7 +190,7 @@ export class PreviewUploadStore {
     }
     if (missing.length > 0)
       refusal(UPLOAD_ERROR_CODES.INVALID_ASSETS, 'Some files are missing from the server.', missing);
-    for (const [name, bytes] of Object.entries(files)) this.#contents.set(`${cid}/${md5(bytes)}`, bytes);
+    for (const bytes of Object.values(files)) this.#contents.set(`${cid}/${md5(bytes)}`, bytes);
     const hierarchyId = `${cid}-${this.#next++}`;
     this.#projects.set(hierarchyId, {
       cid,
