@@ -189,6 +189,7 @@ describe('small answers', () => {
     ['BODY.CMF', AssetType.mesh],
     ['notes.txt', AssetType.data],
     ['song.mp3', AssetType.data],
+    ['photo.jpeg', AssetType.data],
     ['README', AssetType.data],
     ['look.Png', AssetType.graphic],
     ['walk.caf', AssetType.skeletalAnimation],

@@ -12,6 +12,7 @@ import { InvalidAuthError } from '../../../core/errors/InvalidAuthError';
 import { AssetType } from '../../../core/globals/AssetType';
 import { $generateUniqueString$ } from '../../../core/globals/textFunctions';
 import type { IndexObject } from '../../../core/index/IndexObject';
+import { assetTypeOfFileName } from '../../model/project/assets/assetTypeOfFileName';
 import { bytesToBase64 } from '../../model/project/base64';
 import { ProjectUrls, type QueryValues } from '../../model/project/ProjectUrls';
 
@@ -74,24 +75,8 @@ const AUTH_ERRORS = new Set(['notLoggedIn', 'invalidAuthentication']);
 const PLACEHOLDER_THUMBNAIL =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAALElEQVR4AZXBMQEAAAiAMKT/aV/NwDbsUUgkkUQSSSSRRBJJJJFEEkkkkUQPAmYBs1Y7KbUAAAAASUVORK5CYII=';
 
-const EXTENSION_TYPES: Readonly<Record<string, AssetType>> = {
-  xsf: AssetType.skeleton,
-  csf: AssetType.skeleton,
-  xmf: AssetType.mesh,
-  cmf: AssetType.mesh,
-  xrf: AssetType.material,
-  crf: AssetType.material,
-  png: AssetType.graphic,
-  tga: AssetType.graphic,
-  jpg: AssetType.graphic,
-  gif: AssetType.graphic,
-  bmp: AssetType.graphic,
-  xaf: AssetType.skeletalAnimation,
-  caf: AssetType.skeletalAnimation,
-  xpf: AssetType.morphAnimation,
-  cpf: AssetType.morphAnimation,
-  ogg: AssetType.sound,
-};
+/** Extensions the drafts' own table knows that the creator asset server files as plain data. */
+const DATA_ON_THE_SERVER = new Set(['jpe', 'jpeg', 'mp3', 'wav']);
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
@@ -282,8 +267,9 @@ export class AssetServer extends BaseClass {
 
   __assetNameToType(name: string): AssetType {
     const dot = name.lastIndexOf('.');
-    if (dot === -1) return AssetType.data;
-    return EXTENSION_TYPES[name.slice(dot + 1).toLowerCase()] ?? AssetType.data;
+    if (dot === -1 || DATA_ON_THE_SERVER.has(name.slice(dot + 1).toLowerCase())) return AssetType.data;
+    const type = assetTypeOfFileName(name);
+    return type === AssetType.unknown ? AssetType.data : type;
   }
 
   private __urls(): AssetServerUrls {
