@@ -200,6 +200,15 @@ describe('opening, saving and closing a draft', () => {
     expect(logged).toContain(`Permissions for ${folder} is 0${mode}`);
   });
 
+  it('keeps a legacy draft\u2019s properties beside its index, so it stays a legacy draft', async () => {
+    mkdirSync(folder);
+    writeFileSync(path.join(folder, 'index.xml'), '<Template><ProductName>Old hat</ProductName></Template>');
+    const draft = await draftAt();
+    await draft.__write(folder);
+    expect(JSON.parse(text(path.join(folder, '.quvo')))).toEqual({});
+    expect(existsSync(path.join(folder, '.package'))).toBe(false);
+  });
+
   it('follows its folder when the drafts store moves it', async () => {
     const outside = path.join(host.folders.projectsRoot, 'Outside');
     folder = outside;
