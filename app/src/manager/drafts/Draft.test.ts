@@ -6,6 +6,7 @@ import { ServiceProvider } from '../../../common/core/ServiceProvider';
 import { Timer } from '../../../common/services/Timer';
 import { Cal3DManager } from '../../../core/cal3d/Cal3DManager';
 import { ComponentType } from '../../../core/globals/ComponentType';
+import { XMLDeletion } from '../../../core/index/indexMerge';
 import { ProgressTracker } from '../../utility/ProgressTracker';
 import { CFLManager } from '../cfl/CFLManager';
 import { FileManager } from '../FileManager';
@@ -46,6 +47,7 @@ function services(): ServiceProvider {
   provider.register('draftsManager', provider.create(DraftsManager, { log: quiet } as never));
   provider.register('globalStringManager', { get: (key: string) => `text of ${key}` } as never);
   provider.register('assetServer', {
+    getProductIndex: async (pid: number) => ({ ProductName: `Parent ${pid}`, Skeleton: { Asset: 'p.xsf' } }),
     preview(zipData: Uint8Array) {
       const answer = nextAnswer;
       previews.push({ zip: unzipSync(zipData), answer });
@@ -105,6 +107,20 @@ describe('a draft when it becomes ready', () => {
     const draft = await draftAt();
     expect(draft.getParentProductID()).toBe(parent);
     expect(draft.getComponent(ComponentType.catalog)?.get('productName')).toBe('Hat');
+  });
+
+  it('merges its own index over the parent’s and drops the elements marked for deletion', async () => {
+    currentDraft('<ProductName>Hat</ProductName><__DATAIMPORT>product://167/index.xml</__DATAIMPORT>');
+    const draft = await draftAt();
+    const mark = new XMLDeletion();
+    (draft.__localIndex as Record<string, unknown>).Overridable = mark;
+    expect(await draft.__mergeAncestorsIntoIndex()).toEqual({
+      ProductName: 'Hat',
+      Skeleton: { Asset: 'p.xsf' },
+      Overridable: mark,
+    });
+    expect(draft.__localIndex).not.toHaveProperty('Overridable');
+    expect(logged).toContain('Deleting key Overridable from index.');
   });
 
   it('is ready with empty properties without a properties file, and with an empty index without an index', async () => {

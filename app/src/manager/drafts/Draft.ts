@@ -21,6 +21,7 @@ import { ComponentType } from '../../../core/globals/ComponentType';
 import { $deepClone$ } from '../../../core/globals/objectFunctions';
 import { $generateUniqueString$ } from '../../../core/globals/textFunctions';
 import type { IndexObject } from '../../../core/index/IndexObject';
+import { indexMerge, XMLDeletion } from '../../../core/index/indexMerge';
 import { indexToXML } from '../../../core/index/indexToXML';
 import { type HostPath, hostPath } from '../../../core/path/HostPath';
 import { parseXml } from '../../../core/xml/parseXml';
@@ -118,6 +119,10 @@ export class Draft extends BaseClass {
   declare __parentProductID: number | null;
   declare __componentManager: ComponentManager | undefined;
   declare __assetManager: DraftAssetManager | undefined;
+  /** The parent's index as fetched for the ancestors merge. */
+  declare __parentIndex: IndexObject | undefined;
+  /** The parent's index with the draft's own over it. */
+  declare __productIndex: IndexObject | undefined;
   declare __productID: number | string | undefined;
   declare __zipSize: number;
   declare private __ready: Promise<this | undefined> | undefined;
@@ -505,6 +510,29 @@ export class Draft extends BaseClass {
     const link = index?.__DATAIMPORT;
     const match = typeof link === 'string' ? PARENT_LINK.exec(link) : null;
     return match ? Number.parseInt(match[1]!, 10) : null;
+  }
+
+  /** The merged product index: the parent's index from the asset server with the draft's own over it. */
+  async __mergeAncestorsIntoIndex(): Promise<IndexObject> {
+    const parent = this.__parentProductID;
+    this.__parentIndex = parent === null ? {} : await this.__assetServer.getProductIndex(parent);
+    this.__log.log('Parent Index: ', JSON.stringify(this.__parentIndex));
+    this.__log.log('Local Index: ', JSON.stringify(this.__localIndex));
+    const merged = indexMerge(this.__parentIndex, this.__localIndex);
+    delete merged.__DATAIMPORT;
+    this.__log.log('Merged Product Index: ', JSON.stringify(merged));
+    this.__productIndex = merged;
+    this.__removeXMLDeletionObjectsFromIndex(this.__localIndex);
+    return merged;
+  }
+
+  /** Drops the top-level elements marked for deletion; nested blocks are not searched. */
+  __removeXMLDeletionObjectsFromIndex(index: IndexObject): void {
+    for (const [key, value] of Object.entries(index)) {
+      if (!((value as unknown) instanceof XMLDeletion)) continue;
+      this.__log.log(`Deleting key ${key} from index.`);
+      delete index[key];
+    }
   }
 
   /** The saved files over the working ones; the index stays in the saved state only. */
