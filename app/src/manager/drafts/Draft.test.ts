@@ -31,7 +31,6 @@ const log = {
   error: (...parts: unknown[]) => logged.push(parts.join('')),
 };
 const SAVED_AT = new Date('2031-05-06T07:08:09.000Z');
-const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const text = (file: string) => readFileSync(file, 'utf8');
 
 function services(): ServiceProvider {
@@ -211,9 +210,8 @@ describe('opening, saving and closing a draft', () => {
       YourProfit: '12',
       LastSaved: SAVED_AT.toISOString(),
     });
-    await settle(50);
     const mode = (statSync(folder).mode & 0o777).toString(8);
-    expect(logged).toContain(`Permissions for ${folder} is 0${mode}`);
+    await expect.poll(() => logged, { timeout: 5000 }).toContain(`Permissions for ${folder} is 0${mode}`);
   });
 
   it('keeps a legacy draft\u2019s properties beside its index, so it stays a legacy draft', async () => {
@@ -264,8 +262,10 @@ describe('the preview package', () => {
     expect(answer).toEqual({ response: { data: { cfl_hierarchy_id: 'hid-1' } } });
     expect(Object.keys(previews[0]!.zip)).toEqual(['index.xml', 'hat.cmf', 'upload.json']);
     expect(sizes).toHaveLength(1);
-    await settle(50);
-    expect(record()).toMatchObject({ isDeltaUpload: true, projectName: 'hid-1' });
+    // Written after the answer without being awaited: the next preview reads the record in memory.
+    await expect
+      .poll(() => record(), { timeout: 5000 })
+      .toMatchObject({ isDeltaUpload: true, projectName: 'hid-1' });
     await draft.__preview(tracker());
     expect(Object.keys(previews[1]!.zip)).toEqual(['upload.json']);
     const sent = JSON.parse(new TextDecoder().decode(previews[1]!.zip['upload.json']));
