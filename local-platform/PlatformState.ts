@@ -7,6 +7,8 @@ import { CatalogStore } from './routes/catalogRoutes';
 import { CreatorProductStore } from './routes/creatorProductRoutes';
 import { DerivationFeeStore } from './routes/derivationFeeRoutes';
 import { AccountPreferenceStore } from './routes/preferenceRoutes';
+import { PreviewUploadStore } from './routes/previewUploadRoutes';
+import { SubmissionStore } from './routes/submissionRoutes';
 
 /** A platform account as the studio sees it after signing in. */
 export interface PlatformUser {
@@ -88,6 +90,10 @@ export class PlatformState {
   readonly ancestorAssetInfo = new AncestorAssetInfoStore();
   /** The catalog's product nodes, metadata and product descriptions; tests and the demo set them. */
   readonly catalogProducts = new CatalogProductStore();
+  /** The preview packages creators uploaded to the creator asset server, and their contents. */
+  readonly previewUploads = new PreviewUploadStore();
+  /** Products published or submitted with their package, by request id. */
+  readonly submissions = new SubmissionStore();
   readonly #accounts = new Map<string, Account>();
   readonly #sessions = new Map<string, Session>();
   readonly #endedSessions = new Set<string>();

@@ -113,6 +113,9 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
       state.catalog.routes().find((r) => r.method === 'GET' && r.path === '/product/product-:pid')?.handler,
     ),
     ...state.ancestorAssetInfo.routes((kind, ids) => assets.describe(kind, ids)),
+    // Before the asset addresses too: `upload_delta` and the preview image are no asset kinds.
+    ...state.previewUploads.routes(assets),
+    ...state.submissions.routes(state.catalog),
     ...assetRoutes(assets),
     ...loginRoutes,
     ...startupRoutes({

@@ -28,6 +28,7 @@ import { createSafeStorageService } from './SafeStorageService';
 import { createStudioService, type StudioServiceOptions, type StudioSettings } from './StudioService';
 import { makeRunFolder, removeAbandonedRunFolders, studioFolders } from './studioFolders';
 import type { UpdateService } from './UpdateService';
+import { createZipService } from './ZipService';
 
 export interface ServiceContext {
   /** The app folder, where the host's own files live. */
@@ -95,6 +96,7 @@ export function registerServices(bridge: HostBridge, context: ServiceContext): R
   );
   bridge.registerService('drafts', createDraftsService({ policy }));
   bridge.registerService('digest', createDigestService());
+  bridge.registerService('zip', createZipService());
   bridge.registerService('safeStorage', createSafeStorageService());
   bridge.registerService(
     'fbxConverter',

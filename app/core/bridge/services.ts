@@ -12,6 +12,7 @@ import type { RendererLogContract } from './rendererLog';
 import type { SafeStorageContract } from './safeStorage';
 import type { StudioContract } from './studio';
 import type { UpdateContract } from './update';
+import type { ZipContract } from './zip';
 
 export interface HostContracts {
   cfl: CflContract;
@@ -25,6 +26,7 @@ export interface HostContracts {
   safeStorage: SafeStorageContract;
   studio: StudioContract;
   update: UpdateContract;
+  zip: ZipContract;
 }
 
 export type HostServiceName = keyof HostContracts;
@@ -83,6 +85,7 @@ export const HOST_OPERATIONS = {
     openSocialSignIn: true,
   },
   update: { download: true, quitAndInstall: true },
+  zip: { zipFiles: true },
 } as const satisfies OperationTable;
 
 export function isHostServiceName(name: string): name is HostServiceName {

@@ -5,6 +5,7 @@ import type { ServiceProvider } from '../../common/core/ServiceProvider';
 import { NodeModel } from '../../common/rest/RestModels';
 import { UiContext, type UiContextClass } from '../../common/ui/UiContext';
 import { CreatorFeatureAccessManager } from '../manager/CreatorFeatureAccessManager';
+import { AssetServer } from '../manager/drafts/AssetServer';
 import { DraftsManager } from '../manager/drafts/DraftsManager';
 import { attachCreatorPreferences } from '../manager/prefs/creatorPreferences';
 import { DefaultRoomResolver } from '../manager/prefs/DefaultRoomResolver';
@@ -71,6 +72,7 @@ export function registerSignedInServices(provider: ServiceProvider, args: Signed
       );
     }
   }
+  provider.register('assetServer', provider.create(AssetServer));
   const modeManager = provider.require('modeManager');
   // Loaded when first opened: the settings screen is not part of the start.
   modeManager.registerMode('settings', () =>

@@ -349,6 +349,7 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
       getAssetUrl: (kind, ids, query) => this.__urls().getAssetUrl(kind, ids, query),
       getAssetPreviewUrl: (url) => this.__urls().getAssetPreviewUrl(url),
       getAssetServerUrl: () => this.__urls().getAssetServerUrl(),
+      getCreatorAssetServerUrl: (path, query) => this.__urls().getCreatorAssetServerUrl(path, query),
     };
     this.__tempAssetManager = this.serviceProvider.create(TempAssetManager, {
       undoManager: this.__undoManager,
