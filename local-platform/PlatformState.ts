@@ -7,6 +7,7 @@ import { CatalogStore } from './routes/catalogRoutes';
 import { CreatorProductStore } from './routes/creatorProductRoutes';
 import { DerivationFeeStore } from './routes/derivationFeeRoutes';
 import { AccountPreferenceStore } from './routes/preferenceRoutes';
+import { StoreFixtures } from './routes/storeRoutes';
 
 /** A platform account as the studio sees it after signing in. */
 export interface PlatformUser {
@@ -80,6 +81,8 @@ export class PlatformState {
   readonly creatorProducts = new CreatorProductStore();
   /** The website's admin pages, their REST graph and its live-update queue. */
   readonly adminKit = new AdminKitStore();
+  /** The web client's store page, offers, wallets, carts and orders of the store checkout. */
+  readonly store = new StoreFixtures();
   /** The accounts' server-side preferences and the writes the studio made. */
   readonly preferences = new AccountPreferenceStore();
   /** Catalog products, decorated rooms, saved outfits; tests and the demo fill them. */

@@ -161,4 +161,21 @@ jobs.push(
   }),
 );
 // ---- end of the admin component kit
+// ---- store checkout: a bundle of its own (templates precompiled, no eval); the local platform
+// serves it to its store page as /checkout/.
+jobs.push(
+  build({
+    absWorkingDir: root,
+    entryPoints: { store: 'Checkout/host/storePageEntry.ts' },
+    outdir: path.join(out, 'checkout'),
+    bundle: true,
+    platform: 'browser',
+    format: 'esm',
+    target: 'chrome120',
+    sourcemap: true,
+    plugins: pagePlugins(),
+    logLevel: 'warning',
+  }),
+);
+// ---- end of the store checkout
 await Promise.all(jobs);

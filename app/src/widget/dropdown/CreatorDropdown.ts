@@ -13,6 +13,7 @@ import {
   defaultBoundingBox,
 } from './dropdownPlacement';
 import { dropdownTemplate } from './dropdownTemplate';
+import { findTypeAheadMatch } from './typeAheadSearch';
 
 export interface CreatorDropdownArgs extends UiContextArgs {
   $replaceElement: HTMLSelectElement;
@@ -613,8 +614,7 @@ export class CreatorDropdown extends UiContext {
       this.typeAheadTimer = undefined;
     }, TYPE_AHEAD_RESET_MS);
     const search = this.typeAheadBuffer;
-    const order = index < 0 ? rows : [...rows.slice(index + 1), ...rows.slice(0, index)];
-    const match = order.find((row) => !!row.dataset.text && row.dataset.text.startsWith(search));
+    const match = findTypeAheadMatch(rows, index, search, (row) => row.dataset.text);
     if (!match) return;
     if (!this.open) {
       if (this.disabled) return;
