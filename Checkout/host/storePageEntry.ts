@@ -2,12 +2,14 @@
 // client's host framework (stand-in), product tiles per category, and the cart. Tests and the
 // screenshots reach the page through `window.storeHarness`.
 
+import { NodeModel } from '../../app/common/rest/RestModels';
 import type { Dictionary } from '../../app/common/services/StringManager';
 import { ManualTimer } from '../../app/common/services/Timer';
 import dictionary from '../src/i18n/en.json';
 import * as kit from '../src/index';
 import type { OfferedProduct } from '../src/storeRecords';
 import { createStoreHost } from './createStoreHost';
+import { track } from './storeServices';
 
 function meta(name: string): string {
   return document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content ?? '';
@@ -134,6 +136,12 @@ const harness = {
   manualTimer,
   ready,
   getCartCollection: () => store.cart,
+  /** Creates an order in the collection the start-up key `cashOrderTrans` names. */
+  createOrder: (fields: Record<string, unknown>) =>
+    host.serviceProvider
+      .get('restModelFactory')!
+      .createModel(String(startup.cashOrderTrans), NodeModel, fields),
+  track: (model: NodeModel) => track(model, host.serviceProvider.get('timer')!),
   getOffered: () => offered,
   rerender,
 };

@@ -330,16 +330,15 @@ export class StoreFixtures {
     sendJson(ctx.res, 201, this.#orderAnswer(this.#createOrder(user.legacy_cid, fields)));
   }
 
-  /** An order is taken by the payment service between two reads: the second read finds it done. */
+  /** The payment service takes an order at once: any read after its creation finds it done. */
   #readOrder(ctx: RouteContext): void {
     const user = requireSignedIn(ctx);
     const order = this.orders.find((o) => o.id === `${ORDER_COLLECTION}/${ctx.params.order}`);
     if (!order || order.cid !== user.legacy_cid) {
       throw new PlatformError(404, 'notFound', `There is no order at ${ctx.url.pathname}.`, 'NotFoundError');
     }
-    const answer = this.#orderAnswer(order);
     order.status = 'complete';
-    sendJson(ctx.res, 200, answer);
+    sendJson(ctx.res, 200, this.#orderAnswer(order));
   }
 
   async #trelkPurchase(ctx: RouteContext): Promise<void> {

@@ -116,10 +116,10 @@ describe('Pilco alert and confirm dialogs', () => {
   it('inserts dictionary markup as markup and a caller-made html text as plain text', async () => {
     const { page } = run;
     await page.evaluate(() => {
-      const { host, kit } = (window as any).storeHarness;
+      const { host, kit } = window.storeHarness;
       const markup = kit.DictionaryMarkup.of(host.strings, 'store.vip_upsell_text', { url: '"><b>x</b>' });
       host.dialogManager.showDialog(kit.PilcoAlertDialog, { html: markup, text: 'hidden' });
-      host.dialogManager.showDialog(kit.PilcoAlertDialog, { html: '<b id="forged">bold</b>' });
+      host.dialogManager.showDialog(kit.PilcoAlertDialog, { html: '<b id="forged">bold</b>' as never });
     });
     const [first, second] = await page.locator('.id-body-contents').all();
     expect(await first!.locator('a').getAttribute('href')).toBe('"><b>x</b>');
@@ -131,10 +131,10 @@ describe('Pilco alert and confirm dialogs', () => {
   it('keeps the alert button disabled until a reason is picked, then resolves with it once', async () => {
     const { page } = run;
     await page.evaluate(() => {
-      (window as any).callbacks = 0;
+      window.probe.callbacks = 0;
     });
     await page.evaluate(() => {
-      const { host, kit } = (window as any).storeHarness;
+      const { host, kit } = window.storeHarness;
       const d = host.dialogManager.showDialog(kit.PilcoAlertDialog, {
         dropdown: {
           placeholder: 'Pick a reason',
@@ -144,11 +144,11 @@ describe('Pilco alert and confirm dialogs', () => {
           ],
         },
         callback: () => {
-          (window as any).callbacks++;
+          window.probe.callbacks++;
         },
       });
       d.finished.then((v: unknown) => {
-        (window as any).picked = v;
+        window.probe.picked = v;
       });
     });
     const ok = page.locator('.dialog-footer .btn-primary');
@@ -158,8 +158,8 @@ describe('Pilco alert and confirm dialogs', () => {
     expect(await ok.isDisabled()).toBe(false);
     expect(await page.locator('.dropdown-label-text').textContent()).toBe('Other');
     await ok.click();
-    await expect.poll(() => page.evaluate(() => (window as any).picked)).toEqual({ dropdown: 'other' });
-    expect(await page.evaluate(() => (window as any).callbacks)).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.probe.picked)).toEqual({ dropdown: 'other' });
+    expect(await page.evaluate(() => window.probe.callbacks)).toBe(1);
   });
 
   it('rejects every open dialog with "closing_all" when all are closed, newest first', async () => {
@@ -167,15 +167,15 @@ describe('Pilco alert and confirm dialogs', () => {
     await showDialog(page, 'first', 'alert', { text: 'one' });
     await showDialog(page, 'second', 'confirm', { text: 'two', yes: 'Y', no: 'N' });
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window.probe;
+      const h = window.storeHarness;
       w.order = [];
-      for (const d of w.storeHarness.host.dialogManager.stack)
-        d.finished.catch(() => w.order.push(d.uiContextName));
-      w.storeHarness.host.dialogManager.closeAll();
+      for (const id of ['first', 'second']) w.dialogs[id].finished.catch(() => w.order.push(id));
+      h.host.dialogManager.closeAll();
     });
     await expect.poll(() => settled(page, 'first')).toEqual({ how: 'rejected', value: 'closing_all' });
     expect(await settled(page, 'second')).toEqual({ how: 'rejected', value: 'closing_all' });
-    expect(await page.evaluate(() => (window as any).order)).toEqual([
+    expect(await page.evaluate(() => window.probe.order)).toEqual([
       'confirm_dialog_pilco',
       'alert_dialog_pilco',
     ]);
@@ -185,15 +185,14 @@ describe('Pilco alert and confirm dialogs', () => {
   it('confirm() of the dialog manager rejects a "no" with confirm "no"', async () => {
     const { page } = run;
     await page.evaluate(() => {
-      const w = window as any;
-      w.storeHarness.host.dialogManager
-        .confirm({ text: 'Sure?', yes: 'Yes', no: 'No' })
-        .finished.catch((v: unknown) => {
-          w.answer = v;
-        });
+      const w = window.probe;
+      const h = window.storeHarness;
+      h.host.dialogManager.confirm({ text: 'Sure?', yes: 'Yes', no: 'No' }).finished.catch((v: unknown) => {
+        w.answer = v;
+      });
     });
     await page.click('[data-confirm="no"]');
-    await expect.poll(() => page.evaluate(() => (window as any).answer)).toEqual({ confirm: 'no' });
+    await expect.poll(() => page.evaluate(() => window.probe.answer)).toEqual({ confirm: 'no' });
   });
 });
 
@@ -201,7 +200,7 @@ describe('the store dropdown', () => {
   async function makeDropdown(count: number, selected = 0, top = 40): Promise<void> {
     await run.page.evaluate(
       ({ count, selected, top }) => {
-        const { host, kit } = (window as any).storeHarness;
+        const { host, kit } = window.storeHarness;
         const holder = document.createElement('div');
         holder.id = 'holder';
         holder.style.cssText = `position:absolute;top:${top}px;left:40px`;
@@ -215,11 +214,11 @@ describe('the store dropdown', () => {
         }
         select.selectedIndex = selected;
         select.addEventListener('change', () => {
-          (window as any).changes = [...((window as any).changes ?? []), select.value];
+          window.probe.changes = [...(window.probe.changes ?? []), select.value];
         });
         holder.appendChild(select);
         document.body.appendChild(holder);
-        (window as any).dd = host.serviceProvider.create(kit.Dropdown, {
+        window.probe.dd = host.serviceProvider.create(kit.Dropdown, {
           $replaceElement: select,
           timer: host.serviceProvider.get('timer'),
         });
@@ -228,8 +227,8 @@ describe('the store dropdown', () => {
     );
   }
 
-  const active = () => run.page.evaluate(() => (window as any).dd.__activeElement?.dataset.value ?? null);
-  const changes = () => run.page.evaluate(() => (window as any).changes ?? []);
+  const active = () => run.page.evaluate(() => window.probe.dd.__activeElement?.dataset.value ?? null);
+  const changes = () => run.page.evaluate(() => window.probe.changes ?? []);
 
   it.each([
     ['a div', 'div', '$replaceElement must be a <select> element. got: DIV'],
@@ -240,7 +239,7 @@ describe('the store dropdown', () => {
     ],
   ])('refuses %s', async (_name, kind, message) => {
     const error = await run.page.evaluate((kind) => {
-      const { host, kit } = (window as any).storeHarness;
+      const { host, kit } = window.storeHarness;
       let element: Element = document.createElement('div');
       if (kind === 'label') {
         const label = document.createElement('label');
@@ -249,7 +248,7 @@ describe('the store dropdown', () => {
         document.body.appendChild(label);
       }
       try {
-        host.serviceProvider.create(kit.Dropdown, { $replaceElement: element });
+        host.serviceProvider.create(kit.Dropdown, { $replaceElement: element as HTMLSelectElement });
         return 'made';
       } catch (e) {
         return (e as Error).message;
@@ -280,7 +279,7 @@ describe('the store dropdown', () => {
     expect(await changes()).toEqual(['v1', 'v1']);
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Escape');
-    expect(await page.evaluate(() => (window as any).dd.isOpen())).toBe(false);
+    expect(await page.evaluate(() => window.probe.dd.isOpen())).toBe(false);
     expect(await changes()).toEqual(['v1', 'v1']);
   });
 
@@ -291,7 +290,7 @@ describe('the store dropdown', () => {
     // The first entry is the current one and never matches itself.
     await page.keyboard.press('a');
     expect(await active()).toBe('v1');
-    expect(await page.evaluate(() => (window as any).dd.isOpen())).toBe(true);
+    expect(await page.evaluate(() => window.probe.dd.isOpen())).toBe(true);
     await page.keyboard.press('b');
     expect(await active()).toBe('v1');
     await advance(page, 1000);
@@ -313,7 +312,7 @@ describe('the store dropdown', () => {
     await makeDropdown(30, 20, 40);
     await page.click('.dropdown-label');
     const geometry = await page.evaluate(() => {
-      const dd = (window as any).dd;
+      const dd = window.probe.dd;
       const label = dd.$el.querySelector('.dropdown-label').getBoundingClientRect();
       const container = dd.$el.querySelector('.dropdown-option-list-container').getBoundingClientRect();
       const selected = dd.entries()[20].getBoundingClientRect();
@@ -334,12 +333,12 @@ describe('the store dropdown', () => {
     await makeDropdown(30, 0, 300);
     await page.click('.dropdown-label');
     const before = await page.evaluate(
-      () => (window as any).dd.$el.querySelector('.dropdown-option-list').scrollTop,
+      () => window.probe.dd.$el.querySelector('.dropdown-option-list').scrollTop,
     );
     await page.hover('.dropdown-scroll-down');
     await advance(page, 400);
     const after = await page.evaluate(
-      () => (window as any).dd.$el.querySelector('.dropdown-option-list').scrollTop,
+      () => window.probe.dd.$el.querySelector('.dropdown-option-list').scrollTop,
     );
     expect(after).toBeGreaterThan(before);
     expect(await page.locator('.dropdown.can-scroll-up').count()).toBe(1);
@@ -393,13 +392,13 @@ describe('the billing block', () => {
     async ({ record, card, place }) => {
       const { page } = run;
       const shown = await page.evaluate((record) => {
-        const { host, kit } = (window as any).storeHarness;
+        const { host, kit } = window.storeHarness;
         const block = host.serviceProvider.create(kit.BillingInfo, {
           $parentElement: document.body,
-          billingInfo: record,
+          billingInfo: record as never,
         });
         return {
-          card: block.$el.querySelector('.billing-info-card').textContent,
+          card: block.$el.querySelector('.billing-info-card')?.textContent,
           place: block.$el.querySelector('.billing-info-place')?.textContent ?? null,
           html: block.$el.innerHTML,
         };
@@ -412,9 +411,9 @@ describe('the billing block', () => {
 
   it('refuses to be made without a record', async () => {
     const message = await run.page.evaluate(() => {
-      const { host, kit } = (window as any).storeHarness;
+      const { host, kit } = window.storeHarness;
       try {
-        host.serviceProvider.create(kit.BillingInfo, { $parentElement: document.body });
+        host.serviceProvider.create(kit.BillingInfo, { $parentElement: document.body } as never);
         return 'made';
       } catch (e) {
         return (e as Error).message;
