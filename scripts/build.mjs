@@ -35,6 +35,8 @@ const pageEntries = {
   index: 'app/src/pages/index.ts',
   dialog: 'app/src/pages/dialog.ts',
   auth: 'app/src/pages/auth.ts',
+  // The store checkout: a bundle of its own that the local platform serves to its store page.
+  'checkout/store': 'Checkout/host/storePageEntry.ts',
 };
 
 // Tutorials: the schema becomes plain code before the pages are bundled (pages forbid eval), and
@@ -161,21 +163,4 @@ jobs.push(
   }),
 );
 // ---- end of the admin component kit
-// ---- store checkout: a bundle of its own (templates precompiled, no eval); the local platform
-// serves it to its store page as /checkout/.
-jobs.push(
-  build({
-    absWorkingDir: root,
-    entryPoints: { store: 'Checkout/host/storePageEntry.ts' },
-    outdir: path.join(out, 'checkout'),
-    bundle: true,
-    platform: 'browser',
-    format: 'esm',
-    target: 'chrome120',
-    sourcemap: true,
-    plugins: pagePlugins(),
-    logLevel: 'warning',
-  }),
-);
-// ---- end of the store checkout
 await Promise.all(jobs);

@@ -1,8 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PAGE_CONTENT_SECURITY_POLICY } from '../../app/core/contentSecurityPolicy';
+import { sendBundleFile } from '../bundleFiles';
 import { PlatformError } from '../PlatformError';
 import type { PlatformUser } from '../PlatformState';
 import type { Route, RouteContext } from '../Router';
@@ -19,7 +18,7 @@ export const STORE_CATEGORIES = ['credits', 'trelk', 'vip'] as const;
 export type StoreCategory = (typeof STORE_CATEGORIES)[number];
 export const PAYMENT_CHANNELS = ['vantiv', 'paypal', 'paymentwall', 'trelk', 'test'] as const;
 
-const bundleFolder = fileURLToPath(new URL('../../build/checkout/', import.meta.url));
+const bundleFolder = fileURLToPath(new URL('../../build/pages/checkout/', import.meta.url));
 
 /** One offer of the store: the product package and this store's price and rules for it. */
 export interface StoreOffer {
@@ -272,26 +271,6 @@ export class StoreFixtures {
     ctx.res.end(html);
   }
 
-  async #bundleFile(ctx: RouteContext): Promise<void> {
-    const name = ctx.params.file!;
-    if (!/^[A-Za-z0-9_-]+\.(js|css)(\.map)?$/.test(name)) {
-      throw new PlatformError(404, 'notFound', `Nothing is at ${ctx.url.pathname}.`, 'NotFoundError');
-    }
-    let body: Buffer;
-    try {
-      body = await readFile(path.join(bundleFolder, name));
-    } catch {
-      throw new PlatformError(404, 'notFound', `${name} is not built; run "npm run build".`, 'NotFoundError');
-    }
-    const type = name.endsWith('.map')
-      ? 'application/json'
-      : name.endsWith('.css')
-        ? 'text/css; charset=utf-8'
-        : 'text/javascript; charset=utf-8';
-    ctx.res.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length });
-    ctx.res.end(body);
-  }
-
   #orderAnswer(order: StoreOrder): Record<string, unknown> {
     return {
       id: order.id,
@@ -376,7 +355,7 @@ export class StoreFixtures {
     return [
       { method: 'GET', path: '/kelmo/store', handler: (ctx) => this.#page(ctx, 'store') },
       { method: 'GET', path: '/kelmo/store/cart', handler: (ctx) => this.#page(ctx, 'cart') },
-      { method: 'GET', path: '/checkout/:file', handler: (ctx) => this.#bundleFile(ctx) },
+      { method: 'GET', path: '/checkout/:file', handler: (ctx) => sendBundleFile(ctx, bundleFolder) },
       {
         method: 'GET',
         path: `${STORE_ROOT}/me`,

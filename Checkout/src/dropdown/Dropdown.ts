@@ -8,6 +8,7 @@ import {
   type DropdownBox,
   type DropdownPlacement,
 } from '../../../app/src/widget/dropdown/dropdownPlacement';
+import { entryScrollTarget, scrollStep } from '../../../app/src/widget/dropdown/dropdownScrolling';
 import { findTypeAheadMatch } from '../../../app/src/widget/dropdown/typeAheadSearch';
 import type { StoreTimer } from '../hostContract';
 import { keyName, typedCharacter } from './keyboard';
@@ -332,38 +333,29 @@ export class Dropdown extends UiContext {
 
   /** One step toward the top: the container grows at its bottom edge until the area's edge. */
   __doScrollUp(step?: number, alreadyScrolled = false): void {
-    const by = step ?? AUTO_SCROLL_BY;
-    const placement = this.computePlacement();
-    const container = this.container();
-    const rect = container.getBoundingClientRect();
-    if (rect.bottom + by < placement.maxBottom) {
-      container.style.height = `${Math.min(rect.height + by, placement.fullHeight)}px`;
-      if (!alreadyScrolled) this.scrollListTo(this.list().scrollTop - by);
-      this.refreshScrollAreas();
-    } else if (step === undefined) {
-      this.scrollListTo(this.list().scrollTop - AUTO_SCROLL_BY);
-    }
+    this.applyStep('up', step, alreadyScrolled);
   }
 
   /** One step toward the bottom: the container grows at its top edge until the area's edge. */
   __doScrollDown(step?: number, alreadyScrolled = false): void {
-    const by = step ?? AUTO_SCROLL_BY;
-    const placement = this.computePlacement();
+    this.applyStep('down', step, alreadyScrolled);
+  }
+
+  private applyStep(way: 'up' | 'down', step: number | undefined, alreadyScrolled: boolean): void {
     const container = this.container();
     const rect = container.getBoundingClientRect();
-    if (rect.top - by > placement.maxTop) {
-      const height = rect.height + by;
-      if (height > placement.fullHeight) {
-        container.style.height = `${placement.fullHeight}px`;
-      } else {
-        container.style.height = `${height}px`;
-        container.style.top = `${container.offsetTop - by}px`;
-      }
-      if (!alreadyScrolled) this.scrollListTo(this.list().scrollTop + by);
-      this.refreshScrollAreas();
-    } else if (step === undefined) {
-      this.scrollListTo(this.list().scrollTop + AUTO_SCROLL_BY);
-    }
+    const result = scrollStep(way, {
+      container: { top: rect.top, bottom: rect.bottom, height: rect.height, offsetTop: container.offsetTop },
+      placement: this.computePlacement(),
+      step: step ?? AUTO_SCROLL_BY,
+      automatic: step === undefined,
+      scrolled: alreadyScrolled,
+      autoStep: AUTO_SCROLL_BY,
+    });
+    if (result.height !== undefined) container.style.height = `${result.height}px`;
+    if (result.top !== undefined) container.style.top = `${result.top}px`;
+    if (result.scrollBy) this.scrollListTo(this.list().scrollTop + result.scrollBy);
+    if (result.height !== undefined) this.refreshScrollAreas();
   }
 
   private startStepping(way: 'up' | 'down'): void {
@@ -438,21 +430,20 @@ export class Dropdown extends UiContext {
   private bringIntoView(entry: HTMLElement | undefined, centre: boolean): void {
     if (!entry) return;
     const list = this.list();
-    const up = this.$el.classList.contains('can-scroll-up');
-    const down = this.$el.classList.contains('can-scroll-down');
-    const H = list.getBoundingClientRect().height;
-    const T = list.getBoundingClientRect().top;
-    const h = entry.getBoundingClientRect().height;
-    const e = entry.getBoundingClientRect().top;
-    const middle = H / 2 - (3 * h) / 2;
-    let target = e - T + list.scrollTop;
-    if (e < T + (up ? h : 0)) {
-      if (centre) target -= middle;
-      this.scrollListTo(target - (up ? ITEM_HEIGHT : 0));
-    } else if (e + h > T + H - (down ? h : 0)) {
-      if (centre) target += middle;
-      this.scrollListTo(target - (H - h) + (down ? h : 0));
-    }
+    const listRect = list.getBoundingClientRect();
+    const entryRect = entry.getBoundingClientRect();
+    const target = entryScrollTarget({
+      listTop: listRect.top,
+      listHeight: listRect.height,
+      entryTop: entryRect.top,
+      entryHeight: entryRect.height,
+      scrollTop: list.scrollTop,
+      canScrollUp: this.$el.classList.contains('can-scroll-up'),
+      canScrollDown: this.$el.classList.contains('can-scroll-down'),
+      centre,
+      itemHeight: ITEM_HEIGHT,
+    });
+    if (target !== undefined) this.scrollListTo(target);
   }
 
   private scrollListTo(offset: number): void {

@@ -12,6 +12,7 @@ import {
   type DropdownPlacement,
   defaultBoundingBox,
 } from './dropdownPlacement';
+import { entryScrollTarget, scrollStep } from './dropdownScrolling';
 import { dropdownTemplate } from './dropdownTemplate';
 import { findTypeAheadMatch } from './typeAheadSearch';
 
@@ -630,25 +631,20 @@ export class CreatorDropdown extends UiContext {
   private scrollRowIntoView(row: HTMLElement | undefined, middle: boolean): void {
     if (!row) return;
     const list = this.list();
-    const up = this.$el.classList.contains('can-scroll-up');
-    const down = this.$el.classList.contains('can-scroll-down');
     const listRect = list.getBoundingClientRect();
     const rowRect = row.getBoundingClientRect();
-    const H = listRect.height;
-    const T = listRect.top;
-    const B = T + H;
-    const h = rowRect.height;
-    const t = rowRect.top;
-    const b = t + h;
-    const M = H / 2 - (3 * h) / 2;
-    let s = t - T + list.scrollTop;
-    if (t < T + (up ? h : 0)) {
-      if (middle) s -= M;
-      this.scrollListTo(s - (up ? ITEM_HEIGHT : 0));
-    } else if (b > B - (down ? h : 0)) {
-      if (middle) s += M;
-      this.scrollListTo(s - (H - h) + (down ? h : 0));
-    }
+    const target = entryScrollTarget({
+      listTop: listRect.top,
+      listHeight: listRect.height,
+      entryTop: rowRect.top,
+      entryHeight: rowRect.height,
+      scrollTop: list.scrollTop,
+      canScrollUp: this.$el.classList.contains('can-scroll-up'),
+      canScrollDown: this.$el.classList.contains('can-scroll-down'),
+      centre: middle,
+      itemHeight: ITEM_HEIGHT,
+    });
+    if (target !== undefined) this.scrollListTo(target);
   }
 
   private scrollListTo(offset: number): void {
@@ -694,38 +690,29 @@ export class CreatorDropdown extends UiContext {
 
   /** One step toward the top; `scrolled` is what the list already moved by itself. */
   private stepUp(scrolled?: number): void {
-    const step = scrolled ?? AUTO_SCROLL_BY;
-    const placement = this.computePlacement();
-    const container = this.listContainer();
-    const rect = container.getBoundingClientRect();
-    if (rect.bottom + step < placement.maxBottom) {
-      container.style.height = `${Math.min(rect.height + step, placement.fullHeight)}px`;
-      if (scrolled === undefined) this.scrollListTo(this.list().scrollTop - step);
-      this.refreshArrows();
-    } else if (scrolled === undefined) {
-      this.scrollListTo(this.list().scrollTop - AUTO_SCROLL_BY);
-    }
+    this.applyStep('up', scrolled);
   }
 
   /** One step toward the bottom; `scrolled` is what the list already moved by itself. */
   private stepDown(scrolled?: number): void {
-    const step = scrolled ?? AUTO_SCROLL_BY;
-    const placement = this.computePlacement();
+    this.applyStep('down', scrolled);
+  }
+
+  private applyStep(way: 'up' | 'down', scrolled?: number): void {
     const container = this.listContainer();
     const rect = container.getBoundingClientRect();
-    if (rect.top - step > placement.maxTop) {
-      const height = rect.height + step;
-      if (height > placement.fullHeight) {
-        container.style.height = `${placement.fullHeight}px`;
-      } else {
-        container.style.height = `${height}px`;
-        container.style.top = `${container.offsetTop - step}px`;
-      }
-      if (scrolled === undefined) this.scrollListTo(this.list().scrollTop + step);
-      this.refreshArrows();
-    } else if (scrolled === undefined) {
-      this.scrollListTo(this.list().scrollTop + AUTO_SCROLL_BY);
-    }
+    const step = scrollStep(way, {
+      container: { top: rect.top, bottom: rect.bottom, height: rect.height, offsetTop: container.offsetTop },
+      placement: this.computePlacement(),
+      step: scrolled ?? AUTO_SCROLL_BY,
+      automatic: scrolled === undefined,
+      scrolled: scrolled !== undefined,
+      autoStep: AUTO_SCROLL_BY,
+    });
+    if (step.height !== undefined) container.style.height = `${step.height}px`;
+    if (step.top !== undefined) container.style.top = `${step.top}px`;
+    if (step.scrollBy) this.scrollListTo(this.list().scrollTop + step.scrollBy);
+    if (step.height !== undefined) this.refreshArrows();
   }
 
   private pointerOverRow(event: MouseEvent, row: HTMLElement): void {
