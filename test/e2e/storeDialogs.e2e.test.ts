@@ -175,10 +175,7 @@ describe('Pilco alert and confirm dialogs', () => {
     });
     await expect.poll(() => settled(page, 'first')).toEqual({ how: 'rejected', value: 'closing_all' });
     expect(await settled(page, 'second')).toEqual({ how: 'rejected', value: 'closing_all' });
-    expect(await page.evaluate(() => window.probe.order)).toEqual([
-      'confirm_dialog_pilco',
-      'alert_dialog_pilco',
-    ]);
+    expect(await page.evaluate(() => window.probe.order)).toEqual(['second', 'first']);
     expect(await page.locator('.pilco-modal-dialog').count()).toBe(0);
   });
 
