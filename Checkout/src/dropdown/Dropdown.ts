@@ -3,12 +3,13 @@ import { registerClass } from '../../../app/common/core/classRegistry';
 import { optionalProperty } from '../../../app/common/core/properties';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../app/common/ui/UiContext';
 import { ProgramError } from '../../../app/core/errors/ProgramError';
+import { pinInLayer, unpinFromLayer } from '../../../app/src/widget/dropdown/dropdownLayer';
 import {
   computeDropdownPlacement,
   type DropdownBox,
   type DropdownPlacement,
 } from '../../../app/src/widget/dropdown/dropdownPlacement';
-import { entryScrollTarget, scrollStep } from '../../../app/src/widget/dropdown/dropdownScrolling';
+import { applyScrollStep, entryScrollTarget } from '../../../app/src/widget/dropdown/dropdownScrolling';
 import { findTypeAheadMatch } from '../../../app/src/widget/dropdown/typeAheadSearch';
 import type { StoreTimer } from '../hostContract';
 import { keyName, typedCharacter } from './keyboard';
@@ -218,27 +219,7 @@ export class Dropdown extends UiContext {
     if (this.open) return;
     this.open = true;
     this.win.addEventListener('resize', this.onResize);
-    const rect = this.$el.getBoundingClientRect();
-    const style = this.win.getComputedStyle(this.$el);
-    Object.assign(this.placeholder.style, {
-      width: `${rect.width}px`,
-      height: `${rect.height}px`,
-      marginTop: style.marginTop,
-      marginRight: style.marginRight,
-      marginBottom: style.marginBottom,
-      marginLeft: style.marginLeft,
-      cssFloat: style.cssFloat,
-    });
-    this.$el.classList.add('is-open');
-    Object.assign(this.$el.style, {
-      top: `${rect.top}px`,
-      left: `${rect.left + this.win.scrollX}px`,
-      width: `${rect.width}px`,
-      height: `${rect.height}px`,
-      margin: '0',
-    });
-    this.$el.before(this.placeholder);
-    this.layer.appendChild(this.$el);
+    pinInLayer(this.$el, this.placeholder, this.layer, this.win);
     this.closeOnScroll?.addEventListener('scroll', this.onCloseScroll);
   }
 
@@ -247,12 +228,8 @@ export class Dropdown extends UiContext {
     this.open = false;
     this.stopStepping();
     this.win.removeEventListener('resize', this.onResize);
-    this.$el.classList.remove('is-open', 'can-scroll-up', 'can-scroll-down');
-    for (const prop of ['top', 'left', 'width', 'height', 'margin'] as const) this.$el.style[prop] = '';
-    // Moving the control back takes the keyboard focus from it; the buyer keeps it.
-    const hadFocus = this.$el.contains(this.$el.ownerDocument.activeElement);
-    if (this.placeholder.isConnected) this.placeholder.replaceWith(this.$el);
-    if (hadFocus) this.$el.focus({ preventScroll: true });
+    this.$el.classList.remove('can-scroll-up', 'can-scroll-down');
+    unpinFromLayer(this.$el, this.placeholder);
   }
 
   /** The area the open list must fit in: the window, less a small margin. */
@@ -342,18 +319,12 @@ export class Dropdown extends UiContext {
   }
 
   private applyStep(way: 'up' | 'down', step: number | undefined, alreadyScrolled: boolean): void {
-    const container = this.container();
-    const rect = container.getBoundingClientRect();
-    const result = scrollStep(way, {
-      container: { top: rect.top, bottom: rect.bottom, height: rect.height, offsetTop: container.offsetTop },
-      placement: this.computePlacement(),
+    const result = applyScrollStep(way, this.container(), this.computePlacement(), {
       step: step ?? AUTO_SCROLL_BY,
       automatic: step === undefined,
       scrolled: alreadyScrolled,
       autoStep: AUTO_SCROLL_BY,
     });
-    if (result.height !== undefined) container.style.height = `${result.height}px`;
-    if (result.top !== undefined) container.style.top = `${result.top}px`;
     if (result.scrollBy) this.scrollListTo(this.list().scrollTop + result.scrollBy);
     if (result.height !== undefined) this.refreshScrollAreas();
   }

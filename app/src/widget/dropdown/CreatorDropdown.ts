@@ -6,13 +6,14 @@ import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../commo
 import { ProgramError } from '../../../core/errors/ProgramError';
 import type { TooltipManager } from '../../manager/TooltipManager';
 import type { PointerTooltip } from '../tooltip/PointerTooltip';
+import { pinInLayer, unpinFromLayer } from './dropdownLayer';
 import {
   computeDropdownPlacement,
   type DropdownBox,
   type DropdownPlacement,
   defaultBoundingBox,
 } from './dropdownPlacement';
-import { entryScrollTarget, scrollStep } from './dropdownScrolling';
+import { applyScrollStep, entryScrollTarget } from './dropdownScrolling';
 import { dropdownTemplate } from './dropdownTemplate';
 import { findTypeAheadMatch } from './typeAheadSearch';
 
@@ -413,9 +414,7 @@ export class CreatorDropdown extends UiContext {
     this.open = false;
     this.stopStepping();
     this.win.removeEventListener('resize', this.onWindowResize);
-    this.$el.classList.remove('is-open');
-    for (const prop of ['top', 'left', 'width', 'height', 'margin'] as const) this.$el.style[prop] = '';
-    if (this.placeholder.isConnected) this.placeholder.replaceWith(this.$el);
+    unpinFromLayer(this.$el, this.placeholder);
   }
 
   override delete(): void {
@@ -524,29 +523,7 @@ export class CreatorDropdown extends UiContext {
     if (this.open || this.disabled) return;
     this.open = true;
     this.win.addEventListener('resize', this.onWindowResize);
-    const rect = this.$el.getBoundingClientRect();
-    const style = this.win.getComputedStyle(this.$el);
-    Object.assign(this.placeholder.style, {
-      width: `${rect.width}px`,
-      height: `${rect.height}px`,
-      marginTop: style.marginTop,
-      marginRight: style.marginRight,
-      marginBottom: style.marginBottom,
-      marginLeft: style.marginLeft,
-      cssFloat: style.cssFloat,
-    });
-    this.$el.classList.add('is-open');
-    // The layer is fixed to the window, so the viewport box is the place; it already reflects any
-    // scrolling of the control's containers.
-    Object.assign(this.$el.style, {
-      top: `${rect.top}px`,
-      left: `${rect.left}px`,
-      width: `${rect.width}px`,
-      height: `${rect.height}px`,
-      margin: '0',
-    });
-    this.$el.before(this.placeholder);
-    this.layer.appendChild(this.$el);
+    pinInLayer(this.$el, this.placeholder, this.layer, this.win);
     const placement = this.computePlacement();
     const container = this.listContainer();
     container.style.top = `${placement.projectedTopDiff}px`;
@@ -699,18 +676,12 @@ export class CreatorDropdown extends UiContext {
   }
 
   private applyStep(way: 'up' | 'down', scrolled?: number): void {
-    const container = this.listContainer();
-    const rect = container.getBoundingClientRect();
-    const step = scrollStep(way, {
-      container: { top: rect.top, bottom: rect.bottom, height: rect.height, offsetTop: container.offsetTop },
-      placement: this.computePlacement(),
+    const step = applyScrollStep(way, this.listContainer(), this.computePlacement(), {
       step: scrolled ?? AUTO_SCROLL_BY,
       automatic: scrolled === undefined,
       scrolled: scrolled !== undefined,
       autoStep: AUTO_SCROLL_BY,
     });
-    if (step.height !== undefined) container.style.height = `${step.height}px`;
-    if (step.top !== undefined) container.style.top = `${step.top}px`;
     if (step.scrollBy) this.scrollListTo(this.list().scrollTop + step.scrollBy);
     if (step.height !== undefined) this.refreshArrows();
   }

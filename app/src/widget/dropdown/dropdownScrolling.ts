@@ -68,3 +68,21 @@ export function scrollStep(
   }
   return { scrollBy: automatic ? autoStep : 0 };
 }
+
+/** Runs one scroll-area step on the list's container; the caller moves the list by `scrollBy`. */
+export function applyScrollStep(
+  way: 'up' | 'down',
+  container: HTMLElement,
+  placement: DropdownPlacement,
+  options: { step: number; automatic: boolean; scrolled: boolean; autoStep: number },
+): ScrollStep {
+  const rect = container.getBoundingClientRect();
+  const result = scrollStep(way, {
+    container: { top: rect.top, bottom: rect.bottom, height: rect.height, offsetTop: container.offsetTop },
+    placement,
+    ...options,
+  });
+  if (result.height !== undefined) container.style.height = `${result.height}px`;
+  if (result.top !== undefined) container.style.top = `${result.top}px`;
+  return result;
+}
