@@ -8,6 +8,7 @@ import { CreatorProductStore } from './routes/creatorProductRoutes';
 import { DerivationFeeStore } from './routes/derivationFeeRoutes';
 import { AccountPreferenceStore } from './routes/preferenceRoutes';
 import { PreviewUploadStore } from './routes/previewUploadRoutes';
+import { StoreFixtures } from './routes/storeRoutes';
 import { SubmissionStore } from './routes/submissionRoutes';
 
 /** A platform account as the studio sees it after signing in. */
@@ -82,6 +83,8 @@ export class PlatformState {
   readonly creatorProducts = new CreatorProductStore();
   /** The website's admin pages, their REST graph and its live-update queue. */
   readonly adminKit = new AdminKitStore();
+  /** The web client's store page, offers, wallets, carts and orders of the store checkout. */
+  readonly store = new StoreFixtures();
   /** The accounts' server-side preferences and the writes the studio made. */
   readonly preferences = new AccountPreferenceStore();
   /** Catalog products, decorated rooms, saved outfits; tests and the demo fill them. */

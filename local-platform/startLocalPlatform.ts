@@ -129,6 +129,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     ...state.derivationFees.routes(),
     ...state.creatorProducts.routes(),
     ...state.adminKit.routes(),
+    ...state.store.routes(),
     ...state.preferences.routes(),
     ...state.catalog.routes(),
     ...studioUpdateRoutes({

@@ -35,6 +35,8 @@ const pageEntries = {
   index: 'app/src/pages/index.ts',
   dialog: 'app/src/pages/dialog.ts',
   auth: 'app/src/pages/auth.ts',
+  // The store checkout: a bundle of its own that the local platform serves to its store page.
+  'checkout/store': 'Checkout/host/storePageEntry.ts',
 };
 
 // Tutorials: the schema becomes plain code before the pages are bundled (pages forbid eval), and

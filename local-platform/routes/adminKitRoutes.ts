@@ -1,11 +1,10 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
-import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { PAGE_CONTENT_SECURITY_POLICY } from '../../app/core/contentSecurityPolicy';
+import { sendBundleFile } from '../bundleFiles';
 import { PlatformError } from '../PlatformError';
 import type { PlatformState, PlatformUser } from '../PlatformState';
 import type { Route, RouteContext } from '../Router';
@@ -229,24 +228,6 @@ export class AdminKitStore {
     ctx.res.end(html);
   }
 
-  async #bundleFile(ctx: RouteContext): Promise<void> {
-    const name = ctx.params.file!;
-    if (!/^[A-Za-z0-9_-]+\.js(\.map)?$/.test(name)) {
-      throw new PlatformError(404, 'notFound', `Nothing is at ${ctx.url.pathname}.`, 'NotFoundError');
-    }
-    let body: Buffer;
-    try {
-      body = await readFile(path.join(bundleFolder, name));
-    } catch {
-      throw new PlatformError(404, 'notFound', `${name} is not built; run "npm run build".`, 'NotFoundError');
-    }
-    ctx.res.writeHead(200, {
-      'Content-Type': name.endsWith('.map') ? 'application/json' : 'text/javascript; charset=utf-8',
-      'Content-Length': body.length,
-    });
-    ctx.res.end(body);
-  }
-
   #readNode(ctx: RouteContext): void {
     this.#signedIn(ctx);
     const address = `${API_ROOT}${ctx.params.type}/${ctx.params.id}`;
@@ -387,7 +368,11 @@ export class AdminKitStore {
         handler: (ctx) => this.#batchAccounts(ctx),
       },
       ...pages,
-      { method: 'GET', path: '/component-library/:file', handler: (ctx) => this.#bundleFile(ctx) },
+      {
+        method: 'GET',
+        path: '/component-library/:file',
+        handler: (ctx) => sendBundleFile(ctx, bundleFolder),
+      },
       { method: 'GET', path: '/api/:type/:id', handler: (ctx) => this.#readNode(ctx) },
       { method: 'POST', path: '/api/:type/:id', handler: (ctx) => this.#writeNode(ctx) },
       { method: 'GET', path: '/api/:type/:id/:edge/:item', handler: (ctx) => this.#readEdge(ctx) },
