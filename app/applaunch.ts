@@ -65,6 +65,7 @@ async function studioRun(executable: string, args: string[]): Promise<void> {
       // The host exists by the time a page can ask; the error screen's relaunch goes through it.
       clearLocalCache: () => host.clearLocalCache(),
     },
+    menu: { shell, isMainWindow: (win) => host.windows.get('main') === win },
     onAuthChallenge: ({ url, realm }) => host.askForCredentials({ url, realm, isProxy: false }),
     updates: new UpdateService({
       // Only a run that names its install folder replaces it; a working copy is never overwritten.

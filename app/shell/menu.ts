@@ -9,6 +9,9 @@ export type MenuRole =
   | 'windowMenu'
   | 'help'
   | 'about'
+  | 'hide'
+  | 'hideOthers'
+  | 'unhide'
   | 'quit'
   | 'close'
   | 'undo'
@@ -22,9 +25,51 @@ export type MenuRole =
   | 'toggleDevTools'
   | 'minimize'
   | 'zoom'
+  | 'resetZoom'
+  | 'zoomIn'
+  | 'zoomOut'
   | 'togglefullscreen';
 
+/** The roles the shell itself carries out, as the pages may name them. */
+export const MENU_ROLES: ReadonlySet<string> = new Set<MenuRole>([
+  'appMenu',
+  'fileMenu',
+  'editMenu',
+  'viewMenu',
+  'windowMenu',
+  'help',
+  'about',
+  'hide',
+  'hideOthers',
+  'unhide',
+  'quit',
+  'close',
+  'undo',
+  'redo',
+  'cut',
+  'copy',
+  'paste',
+  'selectAll',
+  'reload',
+  'forceReload',
+  'toggleDevTools',
+  'minimize',
+  'zoom',
+  'resetZoom',
+  'zoomIn',
+  'zoomOut',
+  'togglefullscreen',
+]);
+
+/** What the macOS About panel shows. */
+export interface AboutPanelOptions {
+  applicationVersion?: string;
+  version?: string;
+  copyright?: string;
+}
+
 export interface MenuItem {
+  id?: string;
   label?: string;
   role?: MenuRole;
   type?: 'normal' | 'separator' | 'submenu' | 'checkbox' | 'radio';

@@ -5,6 +5,8 @@ import type { ServiceProvider } from '../../common/core/ServiceProvider';
 import { UiContext, type UiContextClass } from '../../common/ui/UiContext';
 import { CreatorFeatureAccessManager } from '../manager/CreatorFeatureAccessManager';
 import { DraftsManager } from '../manager/drafts/DraftsManager';
+import { MenuManager } from '../manager/menu/MenuManager';
+import { SystemMenu } from '../manager/menu/SystemMenuManager';
 import { attachCreatorPreferences } from '../manager/prefs/creatorPreferences';
 import { DefaultRoomResolver } from '../manager/prefs/DefaultRoomResolver';
 import { createHiDPIEvents, HiDPIOptions } from '../manager/prefs/HiDPISettings';
@@ -13,9 +15,7 @@ import { PrefsManager } from '../manager/prefs/PrefsManager';
 import { ShortcutManager } from '../manager/ShortcutManager';
 import { TutorialManager } from '../manager/tutorial/TutorialManager';
 import { WorkspacePanelManager } from '../manager/WorkspacePanelManager';
-import { MenuEvents } from '../standins/MenuEvents';
 import { StandInAvatarGender } from '../standins/StandInAvatarGender';
-import { StandInSystemMenuManager } from '../standins/StandInSystemMenuManager';
 
 declare module '../../common/core/ServiceProvider' {
   interface Services {
@@ -38,9 +38,7 @@ export interface SignedInServiceArgs {
  * flags, the keyboard shortcuts, the workspace layout, the navigation and the tutorials.
  */
 export function registerSignedInServices(provider: ServiceProvider, args: SignedInServiceArgs): void {
-  provider.register('menuManager', provider.create(MenuEvents));
-  // The native menu's manager looks the navigation up once the navigation draws its first tab.
-  provider.register('systemMenuManager', provider.create(StandInSystemMenuManager));
+  provider.register('menuManager', provider.create(MenuManager));
   provider.register('prefsManager', provider.create(PrefsManager));
   provider.register('defaultSubmitPreferences', provider.create(SubmitPreferenceModel, {}, {}));
   attachCreatorPreferences(provider);
@@ -79,4 +77,6 @@ export function registerSignedInServices(provider: ServiceProvider, args: Signed
         dressUpAvatarManager: new StandInAvatarGender(),
       }),
     );
+  // The application menu hears the navigation and the tutorials, so it comes after both.
+  provider.register('systemMenuManager', provider.create(SystemMenu));
 }
