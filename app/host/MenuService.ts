@@ -9,11 +9,13 @@ import {
   type MenuContract,
 } from '../core/bridge/menu';
 import type { BridgeCaller, DesktopShell, ShellWindow } from '../shell/DesktopShell';
-import { MENU_ROLES, type MenuItem, type MenuRole } from '../shell/menu';
+import { MENU_ROLES, type MenuItem, type MenuRole, ROLE_LABELS } from '../shell/menu';
 
 export interface MenuServiceOptions {
   shell: Pick<DesktopShell, 'setApplicationMenu' | 'setAboutPanelOptions'>;
   isMainWindow(window: ShellWindow): boolean;
+  /** The host's own items (the cache clearing), kept at the end of the page's Help menu. */
+  helpItems?: () => MenuItem[];
 }
 
 /** The shell's items for the records; a chosen page item is sent to `window` by its command. */
@@ -36,6 +38,7 @@ export function toShellMenu(records: readonly ApplicationMenuRecord[], window: S
       };
     } else if (typeof record.role === 'string' && MENU_ROLES.has(record.role)) {
       item.role = record.role as MenuRole;
+      item.label ??= ROLE_LABELS[item.role];
     }
     return item;
   });
@@ -49,7 +52,11 @@ export function createMenuService(options: MenuServiceOptions): (caller: BridgeC
   return (caller) => ({
     async setApplicationMenu(template: ApplicationMenuRecord[]): Promise<void> {
       refuseOthers(caller);
-      options.shell.setApplicationMenu(toShellMenu(template, caller.window));
+      const menu = toShellMenu(template, caller.window);
+      const extra = options.helpItems?.() ?? [];
+      const help = menu.find((item, at) => item.id === 'help' || (at === menu.length - 1 && item.submenu));
+      if (help && extra.length) help.submenu = [...(help.submenu ?? []), { type: 'separator' }, ...extra];
+      options.shell.setApplicationMenu(menu);
     },
     async setAboutPanelOptions(about: AboutPanelRecord): Promise<void> {
       refuseOthers(caller);

@@ -61,6 +61,31 @@ export const MENU_ROLES: ReadonlySet<string> = new Set<MenuRole>([
   'togglefullscreen',
 ]);
 
+/** The shell's labels of its standard roles, for items that bring none of their own. */
+export const ROLE_LABELS: Partial<Record<MenuRole, string>> = {
+  about: 'About Quvo Studio',
+  hide: 'Hide Quvo Studio',
+  hideOthers: 'Hide Others',
+  unhide: 'Show All',
+  quit: 'Quit',
+  close: 'Close Window',
+  undo: 'Undo',
+  redo: 'Redo',
+  cut: 'Cut',
+  copy: 'Copy',
+  paste: 'Paste',
+  selectAll: 'Select All',
+  reload: 'Reload',
+  forceReload: 'Force Reload',
+  toggleDevTools: 'Toggle Developer Tools',
+  minimize: 'Minimize',
+  zoom: 'Zoom',
+  resetZoom: 'Actual Size',
+  zoomIn: 'Zoom In',
+  zoomOut: 'Zoom Out',
+  togglefullscreen: 'Toggle Full Screen',
+};
+
 /** What the macOS About panel shows. */
 export interface AboutPanelOptions {
   applicationVersion?: string;

@@ -11,9 +11,10 @@ import { CustomEventTriggers } from '../../core/globals/CustomEventTriggers';
 import type { IconManager } from '../manager/IconManager';
 import type { MenuItemRecord } from '../manager/menu/MenuItemRecord';
 import type { MenuManager } from '../manager/menu/MenuManager';
+import { shortcutText } from './shortcutText';
 
 /** The entries of a list of menu items, children nested under their menu. */
-export function appMenuItems(items: readonly MenuItemRecord[]): string {
+export function appMenuItems(items: readonly MenuItemRecord[], platformOS?: string): string {
   return items
     .map((item) => {
       if (item.isSeparator) {
@@ -28,22 +29,30 @@ export function appMenuItems(items: readonly MenuItemRecord[]): string {
       ].filter(Boolean);
       const check = item.hasCheckMark ? '<span class="menu-icon" hidden>✓</span>' : '';
       const accelerator = item.accelerator
-        ? `<span class="menu-accelerator">${escapeHtml(item.accelerator)}</span>`
+        ? `<span class="menu-accelerator">${escapeHtml(shortcutText(item.accelerator, platformOS))}</span>`
         : '';
-      const children = item.children ? `<ul class="app-submenu">${appMenuItems(item.children)}</ul>` : '';
+      const children = item.children
+        ? `<ul class="app-submenu">${appMenuItems(item.children, platformOS)}</ul>`
+        : '';
       return `<li data-nav="${escapeHtml(item.name ?? '')}"${marks.length ? ` class="${marks.join(' ')}"` : ''}><span class="menu-entry">${check}<span class="menu-text">${escapeHtml(item.text ?? '')}</span>${accelerator}</span>${children}</li>`;
     })
     .join('');
 }
 
 export class AppMenu extends UiContext {
-  static override dependencies: Dependencies = [...UiContext.dependencies, 'menuManager', 'iconManager?'];
+  static override dependencies: Dependencies = [
+    ...UiContext.dependencies,
+    'menuManager',
+    'window?',
+    'iconManager?',
+  ];
   static {
     registerClass('AppMenu', AppMenu);
   }
   override uiContextName = 'app_menu';
   override className = 'app-menu';
   declare private __menuManager: MenuManager;
+  declare private __window: { platformOS?: string } | undefined;
   declare private __iconManager: IconManager | undefined;
   private open = false;
   // Runs in the capture phase, before any other handling of the press.
@@ -74,7 +83,7 @@ export class AppMenu extends UiContext {
     const icon = this.__iconManager?.iconIds().includes('icon-drawer')
       ? this.__iconManager.iconHtml('icon-drawer')
       : '<i class="icon-drawer" aria-hidden="true">☰</i>';
-    this.$el.innerHTML = `<button type="button" class="app-menu-toggler" aria-label="Menu" aria-haspopup="menu">${icon}</button><ul class="app-drawer" role="menu">${appMenuItems(this.__menuManager.getNavList())}</ul>`;
+    this.$el.innerHTML = `<button type="button" class="app-menu-toggler" aria-label="Menu" aria-haspopup="menu">${icon}</button><ul class="app-drawer" role="menu">${appMenuItems(this.__menuManager.getNavList(), this.__window?.platformOS)}</ul>`;
     return this;
   }
 

@@ -23,6 +23,7 @@ import type { Submode } from '../mode/Submode';
 import { AppMenu } from './AppMenu';
 import { NavMenu, type NavMenuItem } from './NavMenu';
 import { StatusBar, type StatusBarArgs } from './StatusBar';
+import { shortcutText } from './shortcutText';
 import { type TabArgs, type TabDrafts, TabItem } from './TabItem';
 import { sameProductPath } from './tabPaths';
 import 'css!./nav.scss';
@@ -41,22 +42,6 @@ export type LayoutType = 'standard' | 'main-right' | 'main-left';
 const LAYOUTS: LayoutType[] = ['standard', 'main-right', 'main-left'];
 
 type CloseAction = 'shutting-down' | 'signout' | 'close-all-tabs';
-
-/** Display forms of the modifier names: the first on macOS, the second elsewhere. */
-const MODIFIERS: Record<string, [string, string]> = {
-  CommandOrControl: ['⌘', 'Ctrl'],
-  Control: ['⌃', 'Ctrl'],
-  Alt: ['⌥', 'Alt'],
-  Shift: ['⇧', 'Shift'],
-};
-
-export function shortcutText(accelerator: string, platformOS: string | undefined): string {
-  const form = platformOS === 'darwin' ? 0 : 1;
-  return accelerator
-    .split('+')
-    .map((part) => MODIFIERS[part]?.[form] ?? part)
-    .join('+');
-}
 
 interface NavWindow {
   localStorage?: Storage;
