@@ -76,6 +76,25 @@ describe('drawer', () => {
     expect(d.view.isOpen()).toBe(false);
   });
 
+  it("takes the list's marks of the moment when it opens: a running tutorial disables all but its fourteen", () => {
+    const d = drawer();
+    d.tutorials.running = true;
+    d.view.disableNewTabMenuItems(true);
+    d.press('.app-menu-toggler');
+    const disabled = (name: string) => d.view.entry(name)?.classList.contains('disabled');
+    expect(['save', 'report_problem', 'feedback', 'sign_out', 'new'].map(disabled)).toEqual([
+      true,
+      true,
+      false,
+      false,
+      true,
+    ]);
+    d.press('.app-menu-toggler');
+    d.tutorials.running = false;
+    d.press('.app-menu-toggler');
+    expect(['save', 'report_problem', 'new'].map(disabled)).toEqual([false, false, true]);
+  });
+
   it('follows the product mode of the selected tab', () => {
     const d = drawer();
     const inProductMode = () => d.view.$el.classList.contains('product-mode');

@@ -9,7 +9,7 @@ import { escapeHtml } from '../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../common/ui/UiContext';
 import { CustomEventTriggers } from '../../core/globals/CustomEventTriggers';
 import type { IconManager } from '../manager/IconManager';
-import type { MenuItemRecord } from '../manager/menu/MenuItemRecord';
+import { type MenuItemRecord, menuLeaves } from '../manager/menu/MenuItemRecord';
 import type { MenuManager } from '../manager/menu/MenuManager';
 import { shortcutText } from './shortcutText';
 
@@ -55,6 +55,8 @@ export class AppMenu extends UiContext {
   declare private __window: { platformOS?: string } | undefined;
   declare private __iconManager: IconManager | undefined;
   private open = false;
+  /** Set by the navigation at the product-tab limit, which the list itself does not know. */
+  private newTabsDisabled = false;
   // Runs in the capture phase, before any other handling of the press.
   private readonly onOutsideClick = (event: Event) => {
     if (!this.$el.contains(event.target as Node)) this.toggle();
@@ -96,6 +98,7 @@ export class AppMenu extends UiContext {
   }
 
   disableNewTabMenuItems(shouldDisable: boolean): void {
+    this.newTabsDisabled = shouldDisable;
     for (const entry of this.$all('.menu-new-project-tab')) entry.classList.toggle('disabled', shouldDisable);
   }
 
@@ -110,10 +113,25 @@ export class AppMenu extends UiContext {
       doc.removeEventListener('click', this.onOutsideClick, true);
     } else {
       doc.addEventListener('click', this.onOutsideClick, true);
+      this.syncMarks();
       this.__menuManager.expandingMainMenu();
     }
     this.open = !this.open;
     this.$el.classList.toggle('open', this.open);
+  }
+
+  /**
+   * The list's marks of this moment (a tutorial that started, a flag that changed), kept on the
+   * drawn entries so that their check marks stay as the editor set them.
+   */
+  private syncMarks(): void {
+    for (const item of menuLeaves(this.__menuManager.getNavList())) {
+      const entry = item.name ? this.entry(item.name) : null;
+      if (!entry) continue;
+      const disabled = item.isDisabled || item.isFutureDev || (item.opensNewProject && this.newTabsDisabled);
+      entry.classList.toggle('disabled', disabled === true);
+      entry.classList.toggle('hidden', item.isHidden === true);
+    }
   }
 
   private entryClicked(event: Event, entry: HTMLElement): void {

@@ -8,6 +8,7 @@ import { lookupClass, registerClass } from '../../../common/core/classRegistry';
 import type { Dependencies, ProviderArgs } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import type { UiContextClass } from '../../../common/ui/UiContext';
+import type { AboutPanelRecord } from '../../../core/bridge/menu';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import type { FeatureAccess } from '../FeatureAccess';
 import { buildHandlerLookup, type MenuItemRecord } from './MenuItemRecord';
@@ -120,7 +121,7 @@ interface MenuModeManager {
 
 interface MenuExternalWindow {
   open(url: string): Promise<void>;
-  setAboutPanelOptions?(options: AboutPanelOptions): Promise<void>;
+  setAboutPanelOptions?(options: AboutPanelRecord): Promise<void>;
 }
 
 interface MenuDrafts {
@@ -128,15 +129,11 @@ interface MenuDrafts {
   openDraft(draft: unknown): Promise<Record<string, unknown>>;
 }
 
-export interface AboutPanelOptions {
-  applicationVersion: string;
-  version: string;
-  copyright: string;
-}
-
 interface MenuWindow {
   platformOS?: string;
   appVersion?: string;
+  /** The app's version as the page's start sets it. */
+  version?: string;
   gitRev?: string;
 }
 
@@ -398,7 +395,7 @@ export class MenuManager extends BaseClass {
     lines.push(`© ${year} Quvo Inc. All rights reserved.`);
     this.__externalWindow
       ?.setAboutPanelOptions?.({
-        applicationVersion: win.appVersion ?? '',
+        applicationVersion: win.appVersion ?? win.version ?? '',
         version: '',
         copyright: lines.join(''),
       })
