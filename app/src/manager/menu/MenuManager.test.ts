@@ -4,7 +4,7 @@ import { registerClass } from '../../../common/core/classRegistry';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import { type MenuItemRecord, menuLeaves } from './MenuItemRecord';
 import { TUTORIAL_SAFE_ITEMS } from './MenuManager';
-import { menuTestProvider } from './menuTestProvider';
+import { HELP_LEAVES, menuTestProvider } from './menuTestProvider';
 
 function heard(
   target: { on(name: string, cb: (...a: unknown[]) => void): unknown },
@@ -55,15 +55,7 @@ describe('menu list', () => {
       'preferences',
       'help',
     ]);
-    expect(list[5]?.children?.map((item) => item.name)).toEqual([
-      'play_tutorial',
-      'keyboard_shortcuts',
-      'community_discussions',
-      'creator_education',
-      'feedback',
-      'report_problem',
-      'sign_out',
-    ]);
+    expect(list[5]?.children?.map((item) => item.name)).toEqual(HELP_LEAVES);
     expect(list[0]?.children?.slice(0, 2).map((item) => item.name)).toEqual(['new', 'new_from_chkn']);
     expect(list[0]?.text).toBe('File');
   });

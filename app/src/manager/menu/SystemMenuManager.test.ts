@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApplicationMenuRecord } from '../../../core/bridge/menu';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
-import { menuTestProvider } from './menuTestProvider';
+import { HELP_LEAVES, menuTestProvider } from './menuTestProvider';
 import { type DebugProject, type NativeMenuItem, SystemMenu } from './SystemMenuManager';
 
 function setup(platformOS = 'linux') {
@@ -35,15 +35,7 @@ function find<T extends NativeMenuItem | ApplicationMenuRecord>(
 }
 
 const HOME_FILE = ['new', 'new_from_chkn'];
-const HELP = [
-  'play_tutorial',
-  'keyboard_shortcuts',
-  'community_discussions',
-  'creator_education',
-  'feedback',
-  'report_problem',
-  'sign_out',
-];
+const HELP = HELP_LEAVES;
 const EDIT = ['cut', 'copy', 'paste', 'selectAll'];
 const WINDOW = ['minimize', 'resetZoom', 'zoomIn', 'zoomOut', 'nextTab', 'previousTab'];
 

@@ -6,16 +6,20 @@ import { GlobalVariablesManager } from '../../../common/services/GlobalVariables
 import { StringManager } from '../../../common/services/StringManager';
 import { MenuManager } from './MenuManager';
 import { menuStrings } from './menuStrings';
+import type { MenuTab } from './SystemMenuManager';
 
-export interface FakeTab {
-  getTabId(): number;
-  getMode(): string;
-  isHomeTab(): boolean;
-  isSelected(): boolean;
-  select(): void;
-  close(): Promise<void>;
-  getTabData(): { productName?: string };
-}
+type FakeTab = MenuTab;
+
+/** The Help menu's leaves in their order. */
+export const HELP_LEAVES = [
+  'play_tutorial',
+  'keyboard_shortcuts',
+  'community_discussions',
+  'creator_education',
+  'feedback',
+  'report_problem',
+  'sign_out',
+];
 
 /** The navigation as the menus read it: tabs in opening order, the home tab first. */
 export class FakeNav extends BaseClass {
