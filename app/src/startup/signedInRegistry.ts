@@ -77,6 +77,7 @@ export function registerSignedInServices(provider: ServiceProvider, args: Signed
         dressUpAvatarManager: new StandInAvatarGender(),
       }),
     );
-  // The application menu hears the navigation and the tutorials, so it comes after both.
-  provider.register('systemMenuManager', provider.create(SystemMenu));
+  // The application menu hears the navigation and the tutorials, so it comes after both; it
+  // follows the tabs of a drawn navigation, and a navigation without a view has none.
+  if (nav instanceof UiContext) provider.register('systemMenuManager', provider.create(SystemMenu));
 }
