@@ -23,6 +23,7 @@ import { guardCfl, guardHttp } from './guardedServices';
 import type { HostBridge } from './HostBridge';
 import { type AuthChallengeHandler, HttpService } from './HttpService';
 import { HttpProgressRouter } from './httpProgress';
+import { createMenuService, type MenuServiceOptions } from './MenuService';
 import { createRendererLogService } from './RendererLogService';
 import { createSafeStorageService } from './SafeStorageService';
 import { createStudioService, type StudioServiceOptions, type StudioSettings } from './StudioService';
@@ -47,6 +48,8 @@ export interface ServiceContext {
   dialogs?: FileDialogs;
   /** This run's private temporary folder; made here when not given. */
   runFolder?: string;
+  /** The application menu the main page sets. */
+  menu?: MenuServiceOptions;
 }
 
 export interface RegisteredServices {
@@ -103,6 +106,7 @@ export function registerServices(bridge: HostBridge, context: ServiceContext): R
     createFbxConverterService({ policy, toolsFolder: toolsFolder(context.appFolder) }),
   );
   if (context.updates) bridge.registerService('update', context.updates);
+  if (context.menu) bridge.registerService('menu', createMenuService(context.menu));
   if (context.studio) {
     bridge.registerService('studio', createStudioService(context.studio));
     bridge.registerService(

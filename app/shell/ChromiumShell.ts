@@ -24,7 +24,7 @@ import type {
 import { RELAUNCH_EXIT_CODE } from './exitCodes';
 import { BROWSER_HELP, findBrowser } from './findBrowser';
 import { LOCAL_ORIGIN, toBrowserUrl, toSchemeUrl } from './localScheme';
-import { defaultApplicationMenu, findMenuItem, type MenuItem } from './menu';
+import { type AboutPanelOptions, defaultApplicationMenu, findMenuItem, type MenuItem } from './menu';
 import { acquireSingleInstance, type InstanceLock } from './singleInstance';
 import { TypedEmitter } from './TypedEmitter';
 import { BROWSER_PROFILE_FOLDER, type UserPaths } from './userPaths';
@@ -328,6 +328,7 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
   #scheme: SchemeHandler | undefined;
   #bridge: BridgeHandler | undefined;
   #menu: MenuItem[] | null = defaultApplicationMenu(process.platform);
+  #about: AboutPanelOptions = {};
   #ready: Promise<void>;
   #resolveReady!: () => void;
   #lock: InstanceLock | null = null;
@@ -582,6 +583,14 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
 
   setApplicationMenu(menu: MenuItem[] | null): void {
     this.#menu = menu;
+  }
+
+  getAboutPanelOptions(): AboutPanelOptions {
+    return { ...this.#about };
+  }
+
+  setAboutPanelOptions(options: AboutPanelOptions): void {
+    this.#about = { ...options };
   }
 
   clickMenuItem(labels: string[]): boolean {

@@ -16,7 +16,7 @@ const report = `quvodebug.serviceProvider.get('modeManager').getMode('help').mod
 async function openReport(): Promise<PlatformRun> {
   const r = await startWithPlatform({ signedIn: true });
   await r.waitFor(
-    `document.querySelector('.home-mode') && document.querySelector('[data-nav="report_bug"]')`,
+    `document.querySelector('.home-mode') && document.querySelector('[data-nav="report_problem"]')`,
   );
   await r.evaluate(`(() => {
     const catalog = new Backbone.Model({ productName: 'Scarf', productId: null });
@@ -27,7 +27,7 @@ async function openReport(): Promise<PlatformRun> {
     return true;
   })()`);
   await r.waitFor(`quvodebug.serviceProvider.get('modeManager').getCurrentMode()?.id === 'product'`);
-  await r.evaluate(`document.querySelector('[data-nav="report_bug"]').click(), true`);
+  await r.evaluate(`document.querySelector('[data-nav="report_problem"]').click(), true`);
   await r.waitFor(`document.querySelector('.bug-report-form .add-attachment')`);
   await r.waitFor(`${report}.logs`);
   return r;

@@ -8,6 +8,7 @@ import type { DraftsContract } from './drafts';
 import type { FbxConverterContract } from './fbxConverter';
 import type { FileContract } from './files';
 import type { HttpContract } from './http';
+import type { MenuContract } from './menu';
 import type { RendererLogContract } from './rendererLog';
 import type { SafeStorageContract } from './safeStorage';
 import type { StudioContract } from './studio';
@@ -22,6 +23,7 @@ export interface HostContracts {
   digest: DigestContract;
   file: FileContract;
   http: HttpContract;
+  menu: MenuContract;
   rendererLog: RendererLogContract;
   safeStorage: SafeStorageContract;
   studio: StudioContract;
@@ -75,6 +77,7 @@ export const HOST_OPERATIONS = {
     folders: true,
   },
   http: { request: true, cancelAll: true, download: true },
+  menu: { setApplicationMenu: true, setAboutPanelOptions: true },
   rendererLog: { start: true, append: true, report: true },
   safeStorage: { isEncryptionAvailable: true, encryptString: true, decryptString: true },
   studio: {

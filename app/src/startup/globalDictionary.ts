@@ -5,6 +5,7 @@ import { popupStrings } from '../dialog/popup/popupStrings';
 import dialogStrings from '../i18n/dialogs.json';
 import studioStrings from '../i18n/global.json';
 import { managerStrings } from '../manager/managerStrings';
+import { menuStrings } from '../manager/menu/menuStrings';
 import { tooltipStrings } from '../widget/tooltip/tooltipStrings';
 import { colorStrings } from '../widget/visual_color_picker/colorStrings';
 
@@ -12,6 +13,7 @@ export const globalDictionary: Dictionary[] = [
   studioStrings as Dictionary,
   dialogStrings as Dictionary,
   managerStrings,
+  menuStrings,
   popupStrings,
   tooltipStrings,
   colorStrings,

@@ -5,7 +5,6 @@
 // `productTabRegistry.ts`; the signed-out start's sign-in sentinel and navigation are registered
 // by the framework's application base, which the studio's signed-out start calls.
 
-import { ContextMenuManagerBase } from '../../common/bases/ContextMenuManagerBase';
 import type { ModeManager, ModeSource } from '../../common/bases/ModeManager';
 import { registerClass } from '../../common/core/classRegistry';
 import type { ServiceProvider } from '../../common/core/ServiceProvider';
@@ -38,15 +37,16 @@ import { InputManager } from '../manager/InputManager';
 import { IPCManager } from '../manager/IPCManager';
 import { LoggedOutFeatureAccessManager } from '../manager/LoggedOutFeatureAccessManager';
 import { LoginManager } from '../manager/login/LoginManager';
+import { ContextMenuManager } from '../manager/menu/ContextMenuManager';
 import { PopupManager } from '../manager/PopupManager';
 import { AppPreferenceModel } from '../manager/prefs/PreferenceModels';
 import { RestCacheManager } from '../manager/RestCacheManager';
 import { TooltipManager } from '../manager/TooltipManager';
 import { ToastManager } from '../manager/toast/ToastManager';
-// Loaded for its menu type: the help button opens the menu of type "help".
-import '../standins/HelpMenu';
 import { ClientInfoHelpers } from '../utility/ClientInfoHelpers';
 import { DerivationFee } from '../utility/DerivationFee';
+// Loaded for its menu type: the help button opens the menu of type "help".
+import '../widget/help_fab/HelpMenu';
 // Loaded for its class registration: the mode manager sets up the dropdowns' page-wide closing
 // for as long as it lives, and finds the dropdown class by name.
 import '../widget/dropdown/CreatorDropdown';
@@ -159,7 +159,7 @@ export function registerMinimalServices(
   registerHostMessageServices(provider, args);
   provider.register(
     'contextMenuManager',
-    modeManager.createChildContext(ContextMenuManagerBase, { $parentElement: modeManager.$el }),
+    modeManager.createChildContext(ContextMenuManager, { $parentElement: modeManager.$el }),
   );
   provider.register(
     'dialogManager',

@@ -7,6 +7,8 @@ import { UiContext, type UiContextClass } from '../../common/ui/UiContext';
 import { CreatorFeatureAccessManager } from '../manager/CreatorFeatureAccessManager';
 import { AssetServer } from '../manager/drafts/AssetServer';
 import { DraftsManager } from '../manager/drafts/DraftsManager';
+import { MenuManager } from '../manager/menu/MenuManager';
+import { SystemMenu } from '../manager/menu/SystemMenuManager';
 import { attachCreatorPreferences } from '../manager/prefs/creatorPreferences';
 import { DefaultRoomResolver } from '../manager/prefs/DefaultRoomResolver';
 import { createHiDPIEvents, HiDPIOptions } from '../manager/prefs/HiDPISettings';
@@ -15,11 +17,9 @@ import { PrefsManager } from '../manager/prefs/PrefsManager';
 import { ShortcutManager } from '../manager/ShortcutManager';
 import { TutorialManager } from '../manager/tutorial/TutorialManager';
 import { WorkspacePanelManager } from '../manager/WorkspacePanelManager';
-import { MenuEvents } from '../standins/MenuEvents';
 // Loaded for its class registration: the Home lists draw their tiles by the class name `DraftTile`.
 import '../standins/StandInDraftTile';
 import { StandInAvatarGender } from '../standins/StandInAvatarGender';
-import { StandInSystemMenuManager } from '../standins/StandInSystemMenuManager';
 
 declare module '../../common/core/ServiceProvider' {
   interface Services {
@@ -42,9 +42,7 @@ export interface SignedInServiceArgs {
  * flags, the keyboard shortcuts, the workspace layout, the navigation and the tutorials.
  */
 export function registerSignedInServices(provider: ServiceProvider, args: SignedInServiceArgs): void {
-  provider.register('menuManager', provider.create(MenuEvents));
-  // The native menu's manager looks the navigation up once the navigation draws its first tab.
-  provider.register('systemMenuManager', provider.create(StandInSystemMenuManager));
+  provider.register('menuManager', provider.create(MenuManager));
   provider.register('prefsManager', provider.create(PrefsManager));
   provider.register('defaultSubmitPreferences', provider.create(SubmitPreferenceModel, {}, {}));
   attachCreatorPreferences(provider);
@@ -94,4 +92,7 @@ export function registerSignedInServices(provider: ServiceProvider, args: Signed
         dressUpAvatarManager: new StandInAvatarGender(),
       }),
     );
+  // The application menu hears the navigation and the tutorials, so it comes after both; it
+  // follows the tabs of a drawn navigation, and a navigation without a view has none.
+  if (nav instanceof UiContext) provider.register('systemMenuManager', provider.create(SystemMenu));
 }
