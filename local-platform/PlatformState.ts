@@ -7,6 +7,7 @@ import { CatalogStore } from './routes/catalogRoutes';
 import { CreatorProductStore } from './routes/creatorProductRoutes';
 import { DerivationFeeStore } from './routes/derivationFeeRoutes';
 import { AccountPreferenceStore } from './routes/preferenceRoutes';
+import { ScriptStore } from './routes/scriptRoutes';
 
 /** A platform account as the studio sees it after signing in. */
 export interface PlatformUser {
@@ -88,6 +89,8 @@ export class PlatformState {
   readonly ancestorAssetInfo = new AncestorAssetInfoStore();
   /** The catalog's product nodes, metadata and product descriptions; tests and the demo set them. */
   readonly catalogProducts = new CatalogProductStore();
+  /** Rooms and furniture with their server-side scripts, revisions, logs and configuration values. */
+  readonly scripts = new ScriptStore();
   readonly #accounts = new Map<string, Account>();
   readonly #sessions = new Map<string, Session>();
   readonly #endedSessions = new Set<string>();
