@@ -8,7 +8,9 @@ import type { RestModelFactory } from '../../../common/rest/RestModelFactory';
 import { EdgeModel, NodeCollection, NodeModel } from '../../../common/rest/RestModels';
 
 type Model = NodeModel | NodeCollection;
-type ModelClass = new (...a: any[]) => Model;
+type NodeClass = typeof NodeModel;
+type CollectionClass = typeof NodeCollection;
+type ModelClass = NodeClass | CollectionClass;
 
 /**
  * A creation that failed. `url` is set only when the platform's answer names the edge it created
@@ -52,11 +54,11 @@ export class QuvoParent extends BaseClass {
     this.__restModelFactory = {
       readModel: (url, Class) =>
         Class === NodeCollection || Class.prototype instanceof NodeCollection
-          ? factory.readCollection(url, Class as new (...a: any[]) => NodeCollection)
-          : factory.readModel(url, Class as new (...a: any[]) => NodeModel),
+          ? factory.readCollection(url, Class as CollectionClass)
+          : factory.readModel(url, Class as NodeClass),
       createModel: async (url, Class, fields) => {
         try {
-          return await factory.createModel(url, Class as new (...a: any[]) => NodeModel, fields);
+          return await factory.createModel(url, Class as NodeClass, fields);
         } catch (err) {
           const named = err instanceof RestError ? err.error?.url : undefined;
           const message = err instanceof Error ? err.message : String(err);
@@ -68,7 +70,7 @@ export class QuvoParent extends BaseClass {
         }
       },
       searchCollection: (url, filters, Class) =>
-        factory.searchCollection(url, filters, Class as new (...a: any[]) => NodeCollection),
+        factory.searchCollection(url, filters, Class as CollectionClass),
       simplePOST: (url, body) => factory.simplePOST(url, body),
     };
   }
