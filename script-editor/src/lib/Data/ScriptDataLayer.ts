@@ -34,6 +34,16 @@ export interface FurnitureOffer {
 /** Revision texts by content address, for the page's lifetime. */
 const plaintext = new Map<string, string>();
 
+/** The layer's no-throw rule: a failure goes to the console with `failure` and gives `neutral`. */
+async function orNeutral<T, N>(failure: string, neutral: N, work: () => Promise<T>): Promise<T | N> {
+  try {
+    return await work();
+  } catch (err) {
+    console.error(failure, err);
+    return neutral;
+  }
+}
+
 function scriptCollection(quvoParent: QuvoParent, name: 'script_instance' | 'script_revision'): string {
   return new URL(name, quvoParent.restRoot).href;
 }
@@ -180,40 +190,33 @@ function insertInOrder(list: RestgraphNode[], entry: RestgraphNode): boolean {
   return at < list.length / 2;
 }
 
-export function __attemptPrepend(list: RestgraphNode[], entry: RestgraphNode): boolean {
+/** Places the entry, trying the front or the back first; true when it lands in the front half. */
+function placeEntry(list: RestgraphNode[], entry: RestgraphNode, frontFirst: boolean): boolean {
   const first = list[0];
   const last = list.at(-1);
   if (!first || !last) {
     list.push(entry);
     return true;
   }
-  if (__shouldPrepend(entry, first)) {
-    list.unshift(entry);
-    return true;
-  }
-  if (__shouldPrepend(last, entry)) {
-    list.push(entry);
-    return false;
+  for (const end of frontFirst ? ['front', 'back'] : ['back', 'front']) {
+    if (end === 'front' && __shouldPrepend(entry, first)) {
+      list.unshift(entry);
+      return true;
+    }
+    if (end === 'back' && __shouldPrepend(last, entry)) {
+      list.push(entry);
+      return false;
+    }
   }
   return insertInOrder(list, entry);
 }
 
+export function __attemptPrepend(list: RestgraphNode[], entry: RestgraphNode): boolean {
+  return placeEntry(list, entry, true);
+}
+
 export function __attemptAppend(list: RestgraphNode[], entry: RestgraphNode): boolean {
-  const first = list[0];
-  const last = list.at(-1);
-  if (!first || !last) {
-    list.push(entry);
-    return true;
-  }
-  if (__shouldPrepend(last, entry)) {
-    list.push(entry);
-    return false;
-  }
-  if (__shouldPrepend(entry, first)) {
-    list.unshift(entry);
-    return true;
-  }
-  return insertInOrder(list, entry);
+  return placeEntry(list, entry, false);
 }
 
 /** A store of the instance's log entries, newest first, merged as they arrive in any order. */
@@ -276,6 +279,8 @@ export async function getPlaintextForRevision(revision: unknown): Promise<string
   return text;
 }
 
+const READ_CREATED_REVISION_FAILURE = 'Failure when attempting to read a created novel script revision';
+
 /** A new, empty revision under the instance, as a store; nothing when it cannot be made. */
 export async function createNewRevision(
   quvoParent: QuvoParent,
@@ -293,26 +298,18 @@ export async function createNewRevision(
       console.error('Failure when attempting to create a novel script revision', err);
       return undefined;
     }
-    try {
+    return orNeutral(READ_CREATED_REVISION_FAILURE, undefined, async () => {
       const edge = factory.readModel(edgeUrl, quvoParent.__uiCore.EdgeModel);
       await edge.populated();
       const ref = edge.relations.ref;
       if (!ref) throw new Error(`The created revision's edge ${edgeUrl} names no node.`);
       const node = factory.readModel(ref, quvoParent.__uiCore.NodeModel);
       console.log('Successfully (sort of) created new revision', node);
-      return await restgraphToStore(quvoParent, node);
-    } catch (readErr) {
-      console.error('Failure when attempting to read a created novel script revision', readErr);
-      return undefined;
-    }
+      return restgraphToStore(quvoParent, node);
+    });
   }
   if (!created?.id) return undefined;
-  try {
-    return await restgraphToStore(quvoParent, created);
-  } catch (err) {
-    console.error('Failure when attempting to read a created novel script revision', err);
-    return undefined;
-  }
+  return orNeutral(READ_CREATED_REVISION_FAILURE, undefined, () => restgraphToStore(quvoParent, created));
 }
 
 /** Saves the revision's text and fields; the revision, or nothing when the save failed. */
@@ -324,13 +321,10 @@ export async function saveRevision(
   access = 'Saved',
   baseRevisionsId = 0,
 ): Promise<RestgraphNode | undefined> {
-  try {
+  return orNeutral('Failure when attempting to save a script', undefined, async () => {
     await quvoParent.__restModelFactory.simplePOST(revision.id, { content, label, access, baseRevisionsId });
     return revision;
-  } catch (err) {
-    console.error('Failure when attempting to save a script', err);
-    return undefined;
-  }
+  });
 }
 
 async function postInstanceStatus(
@@ -339,13 +333,10 @@ async function postInstanceStatus(
   body: Record<string, unknown>,
   failure: string,
 ): Promise<RestgraphNode | undefined> {
-  try {
+  return orNeutral(failure, undefined, async () => {
     await quvoParent.__restModelFactory.simplePOST(instance.id, body);
     return instance;
-  } catch (err) {
-    console.error(failure, err);
-    return undefined;
-  }
+  });
 }
 
 /** Runs the instance on `revision`, naming the revision only when it is not the active one already. */
@@ -383,14 +374,11 @@ export function unloadInstance(
   );
 }
 
-async function destroyNode(node: RestgraphNode, failure: string): Promise<boolean> {
-  try {
+function destroyNode(node: RestgraphNode, failure: string): Promise<boolean> {
+  return orNeutral(failure, false, async () => {
     await node.destroy({ wait: true });
     return true;
-  } catch (err) {
-    console.error(failure, err);
-    return false;
-  }
+  });
 }
 
 /** Deletes the instance on the platform; false when it could not be deleted. */
@@ -410,16 +398,13 @@ async function createInstance(
   fields: Record<string, unknown>,
   failure: string,
 ): Promise<RestgraphNode | undefined> {
-  try {
-    return await quvoParent.__restModelFactory.createModel(
+  return orNeutral(failure, undefined, () =>
+    quvoParent.__restModelFactory.createModel(
       scriptCollection(quvoParent, 'script_instance'),
       quvoParent.__uiCore.NodeModel,
       fields,
-    );
-  } catch (err) {
-    console.error(failure, err);
-    return undefined;
-  }
+    ),
+  );
 }
 
 /** Gives the room a script instance running a script that returns an empty table. */
@@ -461,7 +446,7 @@ export async function tryGetScriptedFurniture(
   furnitureEdge: RestgraphNode,
   known: RestgraphCollection | undefined,
 ): Promise<FurnitureOffer | false> {
-  try {
+  return orNeutral('Unexpected exception in tryGetScriptedFurniture', false as const, async () => {
     await furnitureEdge.populated();
     const furniture = furnitureEdge.node;
     if (!furniture) throw new Error('The furniture edge carries no node.');
@@ -479,10 +464,7 @@ export async function tryGetScriptedFurniture(
     if (!product) throw new Error(`The furniture ${furniture.id} names no product.`);
     await product.populated();
     return { option: furniture, revisions };
-  } catch (err) {
-    console.error('Unexpected exception in tryGetScriptedFurniture', err);
-    return false;
-  }
+  });
 }
 
 /** The furniture of the room's first scene page that may be given a script, in the scene's order. */
@@ -491,7 +473,7 @@ export async function getScriptedFurniture(
   room: RestgraphNode,
   known: RestgraphCollection | undefined,
 ): Promise<FurnitureOffer[]> {
-  try {
+  return orNeutral('Unexpected exception in getScriptedFurniture', [], async () => {
     await room.populated();
     const scene = room.getSingleEdge('scene');
     if (!scene) throw new Error(`The room ${room.id} has no scene.`);
@@ -504,10 +486,7 @@ export async function getScriptedFurniture(
       furniture.models.map((edge) => tryGetScriptedFurniture(quvoParent, edge, known)),
     );
     return answers.filter((a): a is FurnitureOffer => a !== false);
-  } catch (err) {
-    console.error('Unexpected exception in getScriptedFurniture', err);
-    return [];
-  }
+  });
 }
 
 // Rooms by address.
@@ -584,10 +563,8 @@ export async function tryReadRoom(quvoParent: QuvoParent, text: unknown): Promis
 
 /** Saves a configuration value; the node's attributes change only once the platform accepted it. */
 export async function submitConfigChange(configNode: RestgraphNode, value: unknown): Promise<RestgraphNode> {
-  try {
-    await configNode.save({ key: configNode.attributes.key, value }, { wait: true });
-  } catch (err) {
-    console.error('Error when attempting to submit config change', err);
-  }
+  await orNeutral('Error when attempting to submit config change', undefined, () =>
+    configNode.save({ key: configNode.attributes.key, value }, { wait: true }),
+  );
   return configNode;
 }
