@@ -527,6 +527,8 @@ export class ScriptStore {
             'Content-Type': 'text/plain; charset=utf-8',
             'Content-Length': Buffer.byteLength(rev.content),
             'Cache-Control': 'no-store',
+            // A page fetches it plainly from its own origin; the token, not the origin, guards it.
+            'Access-Control-Allow-Origin': '*',
           });
           ctx.res.end(rev.content);
         },
