@@ -8,6 +8,7 @@ import { CreatorProductStore } from './routes/creatorProductRoutes';
 import { DerivationFeeStore } from './routes/derivationFeeRoutes';
 import { AccountPreferenceStore } from './routes/preferenceRoutes';
 import { PreviewUploadStore } from './routes/previewUploadRoutes';
+import { ScriptStore } from './routes/scriptRoutes';
 import { StoreFixtures } from './routes/storeRoutes';
 import { SubmissionStore } from './routes/submissionRoutes';
 
@@ -97,6 +98,8 @@ export class PlatformState {
   readonly previewUploads = new PreviewUploadStore();
   /** Products published or submitted with their package, by request id. */
   readonly submissions = new SubmissionStore();
+  /** Rooms and furniture with their server-side scripts, revisions, logs and configuration values. */
+  readonly scripts = new ScriptStore();
   readonly #accounts = new Map<string, Account>();
   readonly #sessions = new Map<string, Session>();
   readonly #endedSessions = new Set<string>();

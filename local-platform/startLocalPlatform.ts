@@ -132,6 +132,8 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     ...state.store.routes(),
     ...state.preferences.routes(),
     ...state.catalog.routes(),
+    // After the catalog, whose decorated rooms take the `/room/room-<cid>-<n>` form.
+    ...state.scripts.routes(),
     ...studioUpdateRoutes({
       version: options.studioUpdate?.version ?? options.latestStudioVersion ?? checkoutVersion(),
       minimumVersion: options.studioUpdate?.minimumVersion ?? '0.0.0',
