@@ -263,38 +263,41 @@ export class AdminKitStore {
     ctx.res.end(html);
   }
 
-  async #bundleFile(ctx: RouteContext): Promise<void> {
+  /** A built file of the kit, named by the path's last piece, when `allowed` accepts its name. */
+  async #builtFile(
+    ctx: RouteContext,
+    folder: string,
+    allowed: RegExp,
+    contentType: (name: string) => string,
+  ): Promise<void> {
     const name = ctx.params.file!;
-    if (!/^[A-Za-z0-9_-]+\.js(\.map)?$/.test(name)) {
+    if (!allowed.test(name)) {
       throw new PlatformError(404, 'notFound', `Nothing is at ${ctx.url.pathname}.`, 'NotFoundError');
     }
     let body: Buffer;
     try {
-      body = await readFile(path.join(bundleFolder, name));
+      body = await readFile(path.join(folder, name));
     } catch {
       throw new PlatformError(404, 'notFound', `${name} is not built; run "npm run build".`, 'NotFoundError');
     }
-    ctx.res.writeHead(200, {
-      'Content-Type': name.endsWith('.map') ? 'application/json' : 'text/javascript; charset=utf-8',
-      'Content-Length': body.length,
-    });
+    ctx.res.writeHead(200, { 'Content-Type': contentType(name), 'Content-Length': body.length });
     ctx.res.end(body);
   }
 
+  #bundleFile(ctx: RouteContext): Promise<void> {
+    return this.#builtFile(ctx, bundleFolder, /^[A-Za-z0-9_-]+\.js(\.map)?$/, (name) =>
+      name.endsWith('.map') ? 'application/json' : 'text/javascript; charset=utf-8',
+    );
+  }
+
   /** The kit's typeface, as the build copies it beside the bundle. */
-  async #fontFile(ctx: RouteContext): Promise<void> {
-    const name = ctx.params.file!;
-    if (!/^metropolis-latin-[0-9]{3}-(normal|italic)\.woff2$/.test(name)) {
-      throw new PlatformError(404, 'notFound', `Nothing is at ${ctx.url.pathname}.`, 'NotFoundError');
-    }
-    let body: Buffer;
-    try {
-      body = await readFile(path.join(fontFolder, name));
-    } catch {
-      throw new PlatformError(404, 'notFound', `${name} is not built; run "npm run build".`, 'NotFoundError');
-    }
-    ctx.res.writeHead(200, { 'Content-Type': 'font/woff2', 'Content-Length': body.length });
-    ctx.res.end(body);
+  #fontFile(ctx: RouteContext): Promise<void> {
+    return this.#builtFile(
+      ctx,
+      fontFolder,
+      /^metropolis-latin-[0-9]{3}-(normal|italic)\.woff2$/,
+      () => 'font/woff2',
+    );
   }
 
   #readNode(ctx: RouteContext): void {
