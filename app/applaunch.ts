@@ -64,6 +64,7 @@ async function studioRun(executable: string, args: string[]): Promise<void> {
       shell,
       // The host exists by the time a page can ask; the error screen's relaunch goes through it.
       clearLocalCache: () => host.clearLocalCache(),
+      askSignIn: (signInPath, title) => host.askSignIn(signInPath, title),
     },
     onAuthChallenge: ({ url, realm }) => host.askForCredentials({ url, realm, isProxy: false }),
     updates: new UpdateService({

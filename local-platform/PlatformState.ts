@@ -91,6 +91,9 @@ export class PlatformState {
   readonly #accounts = new Map<string, Account>();
   readonly #sessions = new Map<string, Session>();
   readonly #endedSessions = new Set<string>();
+  readonly #socialTokens = new Map<string, { username: string; expiresAt: number }>();
+  /** The account the social sign-in pages stand for ("Continue"); the demo creator's by default. */
+  socialAccount: string | undefined;
 
   addUser(user: PlatformUser, password: string): void {
     this.#accounts.set(user.username, { user: { ...user }, passwordDigest: digest(password) });
@@ -110,10 +113,28 @@ export class PlatformState {
     return timingSafeEqual(given, expected) && account ? { ...account.user } : undefined;
   }
 
-  /** Opens a session for an existing account and gives its id (the session cookie's value). */
-  createSession(username: string): string {
+  /** A one-time token for the social account, good for two minutes; undefined without one. */
+  issueSocialToken(): string | undefined {
+    if (!this.socialAccount || !this.#accounts.has(this.socialAccount)) return undefined;
+    const token = randomBytes(24).toString('base64url');
+    this.#socialTokens.set(token, { username: this.socialAccount, expiresAt: Date.now() + 120_000 });
+    return token;
+  }
+
+  /** The account a social token stands for; the token is used up either way. */
+  redeemSocialToken(token: string): PlatformUser | undefined {
+    const found = this.#socialTokens.get(token);
+    this.#socialTokens.delete(token);
+    if (!found || found.expiresAt < Date.now()) return undefined;
+    return this.getUser(found.username);
+  }
+
+  /**
+   * Opens a session for an existing account and gives its id (the session cookie's value); `id`
+   * lets a caller that wrote the cookie before the platform ran name the session it stands for.
+   */
+  createSession(username: string, id = randomBytes(32).toString('base64url')): string {
     if (!this.#accounts.has(username)) throw new Error(`There is no account named "${username}".`);
-    const id = randomBytes(32).toString('base64url');
     this.#sessions.set(id, { id, username, createdAt: Date.now() });
     return id;
   }

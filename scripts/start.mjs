@@ -47,13 +47,7 @@ if (!existsSync(built) || statSync(built).mtimeMs < sourcesTime) {
 }
 
 const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-// Names the browser; on a fresh Debian machine run as root it installs one first.
-const browser = spawnSync(process.execPath, [tsx, path.join(root, 'scripts', 'ensure-browser.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-});
-if (browser.status !== 0) process.exit(1);
-
+// The demo run names the browser first; on a fresh Debian machine run as root it installs one.
 const demo = spawn(process.execPath, [tsx, path.join(root, 'scripts', 'demo.ts'), ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',

@@ -1,5 +1,6 @@
 import { type AssetFetcher, AssetLibrary } from './assets/AssetLibrary';
 import * as Types from './EngineTypes';
+import { ProofOfWork } from './ProofOfWork';
 import { ChatPolicy, DEBUG_COMPONENT } from './scene/ChatPolicy';
 import { FrameTimer } from './scene/FrameTimer';
 import { SceneAggregate } from './scene/SceneAggregate';
@@ -147,6 +148,7 @@ export function createMorvaneModule() {
     ...Types,
     DEBUG_COMPONENT,
     GraphicsUnavailableError,
+    ProofOfWork,
     getMorvaneVersion: () => ENGINE_VERSION,
     createChatScene,
     instrument,

@@ -1,11 +1,11 @@
 // The admin pages the local platform serves: the page names its tool and carries the session's
 // request tokens; this mounts AdminPage with that tool's screen.
 import { type Component, mount } from 'svelte';
+import { ProofOfWork } from '../../app/engine/ProofOfWork';
 import AdminPage from '../src/components/AdminPage/AdminPage.svelte';
 import BatchAccountCreation from '../src/components/BatchAccountCreation/BatchAccountCreation.svelte';
 import PowTesterApp from '../src/components/powtester/PowTesterApp.svelte';
 import UiModePage from '../src/components/styleGuide/UiModePage.svelte';
-import { ProofOfWork } from './ProofOfWork';
 import { createPageServices, installPageServices } from './pageServices';
 import { createWebsiteHost } from './websiteHost';
 

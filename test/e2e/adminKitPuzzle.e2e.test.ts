@@ -1,5 +1,6 @@
 // The time-lock puzzle and the engine's proof-of-work solver, run under Node.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NOP_SOLUTION, ProofOfWork } from '../../app/engine/ProofOfWork';
 import {
   generateRsw,
   isPrime,
@@ -9,7 +10,6 @@ import {
   witness,
 } from '../../component-library/src/rswPuzzle';
 import { initializeMorvane } from '../../component-library/src/slots';
-import { NOP_SOLUTION, ProofOfWork } from '../../component-library/website/ProofOfWork';
 
 afterEach(() => {
   initializeMorvane(undefined);

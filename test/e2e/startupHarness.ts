@@ -100,8 +100,14 @@ export async function startWithPlatform(options: PlatformRunOptions = {}): Promi
           try {
             return (await studio.evaluate(main.id, `Boolean(${expression})`)) ? true : undefined;
           } catch (err) {
-            // A page that reloads under the probe answers nothing this time; the next probe asks again.
-            if (/Execution context was destroyed/.test(String(err))) return undefined;
+            // A page that reloads under the probe, or has not yet put up its debug handle and services,
+            // answers nothing this time; the next probe asks again (a timeout still names the expression).
+            if (
+              /Execution context was destroyed|Cannot read properties of (undefined|null)|is not defined/.test(
+                String(err),
+              )
+            )
+              return undefined;
             throw err;
           }
         },

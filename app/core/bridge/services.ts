@@ -75,7 +75,13 @@ export const HOST_OPERATIONS = {
   http: { request: true, cancelAll: true, download: true },
   rendererLog: { start: true, append: true, report: true },
   safeStorage: { isEncryptionAvailable: true, encryptString: true, decryptString: true },
-  studio: { startupInfo: true, clearCacheAndRelaunch: true, openExternal: true, graphicsInfo: true },
+  studio: {
+    startupInfo: true,
+    clearCacheAndRelaunch: true,
+    openExternal: true,
+    graphicsInfo: true,
+    openSocialSignIn: true,
+  },
   update: { download: true, quitAndInstall: true },
 } as const satisfies OperationTable;
 

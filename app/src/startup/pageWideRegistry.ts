@@ -25,6 +25,7 @@ import { Cal3DManager } from '../../core/cal3d/Cal3DManager';
 import { iconSprite } from '../assets/icons/iconSprite';
 import type { AppWindow } from '../CreatorApp';
 import { AssetManager } from '../manager/asset_manager/AssetManager';
+import { CategoryOverhaulData } from '../manager/CategoryOverhaulData';
 import { CFLManager } from '../manager/cfl/CFLManager';
 import { ExternalWindow } from '../manager/ExternalWindow';
 import { ErrorManager } from '../manager/error_manager/ErrorManager';
@@ -199,6 +200,7 @@ export function registerPageWideServices(
   provider.register('inputManager', InputManager.getOrCreate(provider));
   provider.register('errorManager', provider.create(ErrorManager));
   provider.register('globalVariablesManager', provider.create(GlobalVariablesManager));
+  provider.register('categoryOverhaulData', provider.create(CategoryOverhaulData));
   provider.register('clientInfoHelpers', provider.create(ClientInfoHelpers));
   provider.register('derivationFeeHelper', provider.create(DerivationFee));
   provider.register('fileManager', provider.create(FileManager));

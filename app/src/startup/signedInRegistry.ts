@@ -2,6 +2,7 @@
 // They are registered after the page-wide ones (`pageWideRegistry.ts`), which they use, and the
 // creator's feature flags take the place of the signed-out ones.
 import type { ServiceProvider } from '../../common/core/ServiceProvider';
+import { NodeModel } from '../../common/rest/RestModels';
 import { UiContext, type UiContextClass } from '../../common/ui/UiContext';
 import { CreatorFeatureAccessManager } from '../manager/CreatorFeatureAccessManager';
 import { DraftsManager } from '../manager/drafts/DraftsManager';
@@ -14,6 +15,8 @@ import { ShortcutManager } from '../manager/ShortcutManager';
 import { TutorialManager } from '../manager/tutorial/TutorialManager';
 import { WorkspacePanelManager } from '../manager/WorkspacePanelManager';
 import { MenuEvents } from '../standins/MenuEvents';
+// Loaded for its class registration: the Home lists draw their tiles by the class name `DraftTile`.
+import '../standins/StandInDraftTile';
 import { StandInAvatarGender } from '../standins/StandInAvatarGender';
 import { StandInSystemMenuManager } from '../standins/StandInSystemMenuManager';
 
@@ -55,8 +58,18 @@ export function registerSignedInServices(provider: ServiceProvider, args: Signed
   provider.register('workspacePanelManager', provider.create(WorkspacePanelManager));
   // The drafts store works on the folder of the creator the login service names; an account
   // without a creator number has no such folder.
-  if (provider.get('loginManager')?.getCurrentUser()?.get('legacy_cid') != null) {
+  const cid = provider.get('loginManager')?.getCurrentUser()?.get('legacy_cid');
+  if (cid != null) {
     provider.register('draftsManager', provider.create(DraftsManager));
+    // Read when first needed (`populated()`); the paged lists follow its `products` relation. The
+    // number goes into an address, so only a plain number does.
+    if (/^[0-9]+$/.test(String(cid))) {
+      const api = String(provider.get('apiDomain') ?? '').replace(/\/+$/, '');
+      provider.register(
+        'creatorDetails',
+        provider.require('requestManager').getPrepopulatedModel(`${api}/creator/creator-${cid}`, NodeModel),
+      );
+    }
   }
   const modeManager = provider.require('modeManager');
   // Loaded when first opened: the settings screen is not part of the start.

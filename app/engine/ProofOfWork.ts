@@ -1,5 +1,5 @@
-// The engine's proof-of-work solver. It belongs to the engine module (`ProofOfWork` beside the
-// engine's other classes); it stands here until the admin pages are handed that module.
+// The engine's proof-of-work solver: pages that must prove work before a request (the admin
+// kit's tester among them) get it from the engine module as `ProofOfWork`.
 
 /** What `nop` challenges are answered with. */
 export const NOP_SOLUTION = 'nop-ok';
