@@ -28,10 +28,6 @@ export interface AssetFileReader {
   readFile(path: string): Promise<Uint8Array | string>;
 }
 
-export interface TgaLoader {
-  decode(bytes: Uint8Array): TgaImage;
-}
-
 /** The CFL directory entry the bytes came from, kept so that repacking can reuse the compressed form. */
 export type ArchiveEntry = CflStreamCache & {
   filename?: string;
@@ -120,7 +116,6 @@ export class AssetModel extends BaseClass {
     'fileManager',
     'assetManager',
     'featureAccessManager',
-    'tgaLoader?',
     'pngCodec?',
   ];
   static {
@@ -130,7 +125,6 @@ export class AssetModel extends BaseClass {
   declare private __fileManager: AssetFileReader;
   declare private __assetManager: AssetManagerPort;
   declare private __featureAccessManager: { canSeeTotalFrames(): boolean };
-  declare private __tgaLoader: TgaLoader | undefined;
   declare private __pngCodec: PngCodec | undefined;
 
   declare private __project: EditingProject;
@@ -346,7 +340,7 @@ export class AssetModel extends BaseClass {
     }
     if (this.__tgaDataUri) return this.__tgaDataUri;
     try {
-      const image = (this.__tgaLoader ?? TgaDecoder).decode(data);
+      const image = TgaDecoder.decode(data);
       this.__tgaDataUri = PNG_DATA_URI + bytesToBase64(this.__png().encode(image));
       return this.__tgaDataUri;
     } catch {
