@@ -19,6 +19,7 @@ import { TutorialManager } from '../manager/tutorial/TutorialManager';
 import { WorkspacePanelManager } from '../manager/WorkspacePanelManager';
 // Loaded for its class registration: the Home lists draw their tiles by the class name `DraftTile`.
 import '../standins/StandInDraftTile';
+import { holdAutoTriggeredTutorials } from '../standins/holdAutoTriggeredTutorials';
 import { StandInAvatarGender } from '../standins/StandInAvatarGender';
 
 declare module '../../common/core/ServiceProvider' {
@@ -84,14 +85,14 @@ export function registerSignedInServices(provider: ServiceProvider, args: Signed
   provider.register('globalNav', nav as never);
   if (args.TutorialManager)
     provider.register('tutorialManager', provider.create(args.TutorialManager) as never);
-  else
-    provider.register(
-      'tutorialManager',
-      provider.create(TutorialManager, {
-        $parentElement: args.body,
-        dressUpAvatarManager: new StandInAvatarGender(),
-      }),
-    );
+  else {
+    const tutorials = provider.create(TutorialManager, {
+      $parentElement: args.body,
+      dressUpAvatarManager: new StandInAvatarGender(),
+    });
+    holdAutoTriggeredTutorials(tutorials);
+    provider.register('tutorialManager', tutorials);
+  }
   // The application menu hears the navigation and the tutorials, so it comes after both; it
   // follows the tabs of a drawn navigation, and a navigation without a view has none.
   if (nav instanceof UiContext) provider.register('systemMenuManager', provider.create(SystemMenu));

@@ -266,6 +266,16 @@ describe('loading a draft folder', () => {
     expect(existsSync(path.join(folder, '.quvo'))).toBe(false);
   });
 
+  it('forgets its ancestor asset information when it ends', async () => {
+    const provider = services();
+    const project = open({ path: draft(path.join(creator, 'ending'), DERIVED_SHIRT) }, provider);
+    await project.ready();
+    const assets = provider.require('assetManager') as AssetManager;
+    expect(assets.getAssets('tab-1')).toBeDefined();
+    project.delete();
+    expect(assets.getAssets('tab-1')).toBeUndefined();
+  });
+
   it('stops a running load when the project is deleted, saving nothing', async () => {
     const folder = draft(path.join(creator, 'closing'), DERIVED_SHIRT);
     const project = open({ path: folder });

@@ -118,8 +118,8 @@ interface SharedAssetInfo {
     ancestorChain: number[],
   ): Promise<unknown>;
   updateAssetNames?(description: unknown, submodeId: string, pid: number | string): unknown;
-  deleteProjectAssets?(submodeId: string): void;
-  hasProjectAssets?(submodeId: string): boolean;
+  getAssets?(submodeId: string): unknown;
+  deleteAssets?(submodeId: string): void;
 }
 
 /** The dress-up avatar manager the component store holds, as the project reads it. */
@@ -1314,9 +1314,9 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
   override delete(): void {
     this.__deleted = true;
     const shared = this.getAssetManager();
-    if (shared?.hasProjectAssets?.(this.__submodeId)) {
+    if (shared?.getAssets?.(this.__submodeId)) {
       this.__log.log(`Deleting Assets for project with id ${this.__submodeId}`);
-      shared.deleteProjectAssets?.(this.__submodeId);
+      shared.deleteAssets?.(this.__submodeId);
     }
     (this.__tempComponentManager as { delete?(): void } | undefined)?.delete?.();
     this.__tempComponentManager = undefined;

@@ -1,0 +1,8 @@
+// Until the tutorial player exists nothing shows a started tutorial's steps or ends it, and a
+// tutorial counted as playing keeps most menu entries disabled for the rest of the run. The home
+// screen's automatic start therefore starts nothing yet; choosing a tutorial still plays it.
+import type { TutorialManager } from '../manager/tutorial/TutorialManager';
+
+export function holdAutoTriggeredTutorials(tutorials: TutorialManager): void {
+  tutorials.launchAutoTriggerTutorial = async () => {};
+}
