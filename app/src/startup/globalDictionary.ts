@@ -4,6 +4,7 @@ import type { Dictionary } from '../../common/services/StringManager';
 import { popupStrings } from '../dialog/popup/popupStrings';
 import dialogStrings from '../i18n/dialogs.json';
 import studioStrings from '../i18n/global.json';
+import productStrings from '../i18n/product.json';
 import { managerStrings } from '../manager/managerStrings';
 import { tooltipStrings } from '../widget/tooltip/tooltipStrings';
 import { colorStrings } from '../widget/visual_color_picker/colorStrings';
@@ -11,6 +12,7 @@ import { colorStrings } from '../widget/visual_color_picker/colorStrings';
 export const globalDictionary: Dictionary[] = [
   studioStrings as Dictionary,
   dialogStrings as Dictionary,
+  productStrings as Dictionary,
   managerStrings,
   popupStrings,
   tooltipStrings,

@@ -13,6 +13,7 @@ import { PrefsManager } from '../manager/prefs/PrefsManager';
 import { ShortcutManager } from '../manager/ShortcutManager';
 import { TutorialManager } from '../manager/tutorial/TutorialManager';
 import { WorkspacePanelManager } from '../manager/WorkspacePanelManager';
+import type { GlobalNav } from '../nav/GlobalNav';
 import { MenuEvents } from '../standins/MenuEvents';
 import { StandInAvatarGender } from '../standins/StandInAvatarGender';
 import { StandInSystemMenuManager } from '../standins/StandInSystemMenuManager';
@@ -69,6 +70,11 @@ export function registerSignedInServices(provider: ServiceProvider, args: Signed
       ? modeManager.createChildContext(Nav as UiContextClass, { $parentElement: modeManager.$el })
       : provider.create(Nav as AnyClass);
   provider.register('globalNav', nav as never);
+  const toolbars = (nav as Partial<GlobalNav>).getToolbars?.();
+  if (toolbars) {
+    provider.register('productToolbar', toolbars.productToolbar);
+    provider.register('specialOptionsToolbar', toolbars.specialOptionsToolbar);
+  }
   if (args.TutorialManager)
     provider.register('tutorialManager', provider.create(args.TutorialManager) as never);
   else
