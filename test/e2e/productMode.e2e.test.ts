@@ -26,7 +26,12 @@ const HELPERS = `
       const catalog = new Backbone.Model({ productName: name, productId: null });
       const draft = { getDraftDirectory: () => folder, getComponent: () => catalog, shouldCleanupDraftIfClosed: () => cleanup };
       const quiet = { log() {}, warn() {}, error() {} };
-      const projectModel = this.sp.create(ProjectModel, { path: folder, submodeId: id, catalogComponent: catalog, log: quiet });
+      // The project loads as the project model's own test loads it: with every feature flag off.
+      const { ServiceProvider } = window.productTest;
+      const provider = new ServiceProvider();
+      for (const name of this.sp.registeredNames()) provider.register(name, this.sp.get(name));
+      provider.register('featureAccessManager', new Proxy({}, { get: () => () => false }));
+      const projectModel = provider.create(ProjectModel, { path: folder, submodeId: id, catalogComponent: catalog, log: quiet });
       void projectModel.loadProject();
       const realTimer = this.sp.get('timer');
       if (clock) this.sp.register('timer', clock);
@@ -56,10 +61,13 @@ describe('product tabs', () => {
     return folder;
   }
 
+  // Between tests every product tab goes without a question.
   const closeAll = () =>
     run.evaluate(
-      `quvodebug.serviceProvider.get('dialogManager').closeAll(),
-       Promise.all([...pt.nav().getTabs().values()].filter((t) => !t.isHomeTab()).map((t) => t.cleanup())).then(() => true)`,
+      `quvodebug.serviceProvider.get('dialogManager').closeAll();
+       const tabs = [...pt.nav().getTabs().values()].filter((t) => !t.isHomeTab());
+       for (const t of tabs) { const s = t.getTabData().submode; if (s) s.unsaveCheck = () => Promise.resolve(); }
+       Promise.all(tabs.map((t) => t.cleanup())).then(() => true)`,
     );
 
   beforeAll(async () => {
@@ -303,10 +311,10 @@ describe('product tabs', () => {
       return states;
     })()`);
     expect(toggles).toEqual([
-      [true, false, false],
-      [true, true, false],
-      [true, false, false],
-      [true, true, false],
+      [true, false, true],
+      [true, true, true],
+      [true, false, true],
+      [true, true, true],
     ]);
 
     const fired = `(() => {
