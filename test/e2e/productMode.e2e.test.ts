@@ -332,6 +332,51 @@ describe('product tabs', () => {
     expect(await run.evaluate(`pt.saves(p).map((c) => c.kind)`)).toEqual(['preview', 'preview', 'save']);
   });
 
+  it('a menu bar opens a menu of its items while shown, and Create refuses a seventh product tab', async () => {
+    await run.evaluate(`window.m = pt.open(${JSON.stringify(shirtFolder('Menus'))}, 'Menus'), true`);
+    await run.waitFor(`m.submode()`);
+    await run.evaluate(`(() => {
+      const toolbar = quvodebug.serviceProvider.get('productToolbar');
+      window.menuBar = toolbar.addMenuBar(m.tab, [
+        { menuName: 'a', menuText: 'A', iconName: 'add', items: [{ name: 'b', text: 'B' }, { name: 'c', text: 'C' }] },
+        { menuName: 'd', menuText: 'D', items: [] },
+      ]);
+      window.heardMenu = []; menuBar.on('all', (name) => heardMenu.push(name));
+      window.createBar = toolbar.addButtonBar({ getTabId: () => 'create-test', on() {}, off() {} }, [{ type: 'create', text: 'New' }]);
+      createBar.show(); createBar.on('create', () => heardMenu.push('create'));
+      return true;
+    })()`);
+    expect(
+      await run.evaluate(
+        `[menuBar.isHidden(), menuBar.$el.querySelectorAll('.action-menu').length, Boolean(menuBar.$el.querySelector('.a .menu-icon svg.icon-add'))]`,
+      ),
+    ).toEqual([true, 2, true]);
+    await run.evaluate(`menuBar.$el.querySelector('.a').click(), true`);
+    expect(
+      await run.evaluate(`Boolean(quvodebug.serviceProvider.get('contextMenuManager').getCurrentMenu())`),
+    ).toBe(false);
+    await run.evaluate(`menuBar.show(), menuBar.$el.querySelector('.a').click(), true`);
+    const menu = `quvodebug.serviceProvider.get('contextMenuManager').getCurrentMenu()`;
+    expect(
+      await run.evaluate(`[...${menu}.$el.querySelectorAll('[data-item]')].map((r) => r.dataset.item)`),
+    ).toEqual(['b', 'c']);
+    await run.evaluate(`${menu}.$el.querySelector('[data-item="c"]').click(), true`);
+    expect(await run.evaluate(`heardMenu`)).toEqual(['shown', 'a:c']);
+
+    // Create: below the limit it fires; with six product tabs it shows the alert instead.
+    await run.evaluate(`createBar.$el.querySelector('.create').click(), true`);
+    for (const n of [2, 3, 4, 5, 6])
+      await run.evaluate(`pt.open(${JSON.stringify(shirtFolder(`Menus ${n}`))}, 'Menus ${n}'), true`);
+    await run.evaluate(`createBar.$el.querySelector('.create').click(), true`);
+    await run.waitFor(`document.querySelector('[data-ui-role="modal"]')`);
+    // The menu bar hid as its tab was left; Create fired once, before the limit.
+    expect(await run.evaluate(`heardMenu.slice(2)`)).toEqual(['create', 'hidden']);
+    expect(await run.evaluate(`document.querySelectorAll('[data-ui-role="modal"]').length`)).toBe(1);
+    await run.evaluate(
+      `quvodebug.serviceProvider.get('productToolbar').removeButtonBar('create-test'), true`,
+    );
+  });
+
   it('the scene options bar reports what the creator chose', async () => {
     await run.evaluate(`window.o = pt.open(${JSON.stringify(shirtFolder('Options'))}, 'Options'), true`);
     await run.waitFor(`o.submode()`);

@@ -10,6 +10,7 @@ import type { StringManager } from '../../../common/services/StringManager';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import type { TooltipManager } from '../../manager/TooltipManager';
+import { TabBar, type ToolbarTab } from './TabBar';
 
 export interface ButtonDefinition {
   /** Names the button, its CSS class, its `data-action` and the event it fires. */
@@ -21,13 +22,6 @@ export interface ButtonDefinition {
   pointerOffset?: number;
   /** Carried along by some definitions; the button does not show it. */
   iconName?: string;
-}
-
-/** The tab a bar belongs to: its id and its selection events. */
-export interface ToolbarTab {
-  getTabId(): number;
-  on(name: string, callback: () => void, context?: unknown): unknown;
-  off(name?: string, callback?: unknown, context?: unknown): unknown;
 }
 
 interface TabLimit {
@@ -44,7 +38,7 @@ const LOADING_BACKGROUND = 'rgb(64, 64, 64)';
 const DONE_PART = 'rgb(222, 179, 89)';
 const TO_DO_PART = 'rgba(222, 179, 89, 0.5)';
 
-export class ButtonBar extends UiContext {
+export class ButtonBar extends TabBar {
   static override dependencies: Dependencies = [
     ...UiContext.dependencies,
     'globalNav',
@@ -61,17 +55,14 @@ export class ButtonBar extends UiContext {
   declare private __dialogManager: CreatorDialogManager;
   declare private __globalStringManager: StringManager;
   declare private __tooltipManager: TooltipManager | undefined;
-  private tab!: ToolbarTab;
   private buttonDefs: ButtonDefinition[] = [];
   private readonly tipped: HTMLElement[] = [];
 
   override initialize(args: ButtonBarArgs): void {
     super.initialize(args);
-    this.tab = requireProperty(args, 'tab');
     this.buttonDefs = [...requireProperty(args, 'buttonDefs')];
     this.$el.hidden = true;
-    this.tab.on('select', () => this.show(), this);
-    this.tab.on('unselect', () => this.hide(), this);
+    this.followTab(requireProperty(args, 'tab'));
   }
 
   override trackedEvents(): TrackedEvent<this>[] {
@@ -97,20 +88,6 @@ export class ButtonBar extends UiContext {
       this.__tooltipManager?.registerTip(button, { type: 'info', text: def.tooltipText });
       this.tipped.push(button);
     }
-  }
-
-  isHidden(): boolean {
-    return this.$el.classList.contains('hidden');
-  }
-
-  override show(): void {
-    super.show();
-    this.trigger('shown');
-  }
-
-  override hide(): void {
-    super.hide();
-    this.trigger('hidden');
   }
 
   /** Enables (true) or disables (false) the button of `type`; without a state it flips it. */
@@ -154,7 +131,6 @@ export class ButtonBar extends UiContext {
 
   override delete(): void {
     if (this.isDeleted) return;
-    this.tab.off(undefined, undefined, this);
     for (const element of this.tipped) this.__tooltipManager?.unregisterTip(element);
     super.delete();
   }

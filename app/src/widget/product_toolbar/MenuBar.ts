@@ -7,7 +7,7 @@ import { requireProperty } from '../../../common/core/properties';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import { NavMenu, type NavMenuItem } from '../../nav/NavMenu';
-import type { ToolbarTab } from './ButtonBar';
+import { TabBar, type ToolbarTab } from './TabBar';
 
 export interface MenuDefinition {
   menuName: string;
@@ -31,7 +31,7 @@ interface MenuOpener {
   showMenu(event: Event | undefined, Class: typeof NavMenu, args: object): UiContext;
 }
 
-export class MenuBar extends UiContext {
+export class MenuBar extends TabBar {
   static override dependencies: Dependencies = [...UiContext.dependencies, 'contextMenuManager'];
   static {
     registerClass('MenuBar', MenuBar);
@@ -39,17 +39,14 @@ export class MenuBar extends UiContext {
   override uiContextName = 'menu_bar';
   override className = 'menu-bar hidden';
   declare private __contextMenuManager: MenuOpener;
-  private tab!: ToolbarTab;
   private menuDefs: MenuDefinition[] = [];
   private readonly menus = new Map<string, MenuItem[]>();
 
   override initialize(args: MenuBarArgs): void {
     super.initialize(args);
-    this.tab = requireProperty(args, 'tab');
     this.menuDefs = [...requireProperty(args, 'menuDefs')];
     this.$el.hidden = true;
-    this.tab.on('select', () => this.show(), this);
-    this.tab.on('unselect', () => this.hide(), this);
+    this.followTab(requireProperty(args, 'tab'));
   }
 
   override trackedEvents(): TrackedEvent<this>[] {
@@ -80,26 +77,6 @@ export class MenuBar extends UiContext {
       );
     }
     return this;
-  }
-
-  isHidden(): boolean {
-    return this.$el.classList.contains('hidden');
-  }
-
-  override show(): void {
-    super.show();
-    this.trigger('shown');
-  }
-
-  override hide(): void {
-    super.hide();
-    this.trigger('hidden');
-  }
-
-  override delete(): void {
-    if (this.isDeleted) return;
-    this.tab.off(undefined, undefined, this);
-    super.delete();
   }
 
   private openMenu(event: Event, menuName: string): void {

@@ -4,8 +4,9 @@
 import toolbarTemplate from 'hb!./productToolbar.hbs';
 import { registerClass } from '../../../common/core/classRegistry';
 import { UiContext } from '../../../common/ui/UiContext';
-import { ButtonBar, type ButtonDefinition, type ToolbarTab } from './ButtonBar';
+import { ButtonBar, type ButtonDefinition } from './ButtonBar';
 import { MenuBar, type MenuDefinition } from './MenuBar';
+import type { ToolbarTab } from './TabBar';
 import 'css!./productToolbar.scss';
 
 declare module '../../../common/core/ServiceProvider' {

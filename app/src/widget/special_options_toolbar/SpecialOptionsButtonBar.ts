@@ -5,8 +5,9 @@
 import barTemplate from 'hb!./specialOptionsButtonBar.hbs';
 import { registerClass } from '../../../common/core/classRegistry';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
-import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
+import { type TrackedEvent, UiContext } from '../../../common/ui/UiContext';
 import type { TooltipManager } from '../../manager/TooltipManager';
+import { TabBar } from '../product_toolbar/TabBar';
 import 'css!./specialOptionsToolbar.scss';
 
 /** The view switches, in the order the view menu lists them. */
@@ -52,7 +53,7 @@ interface BarWindow {
   platformOS?: string;
 }
 
-export class SpecialOptionsButtonBar extends UiContext {
+export class SpecialOptionsButtonBar extends TabBar {
   static override dependencies: Dependencies = [
     ...UiContext.dependencies,
     'defaultAppPreferences',
@@ -146,19 +147,9 @@ export class SpecialOptionsButtonBar extends UiContext {
     if (roomDeco) roomDeco.hidden = productType === 'room';
   }
 
-  isHidden(): boolean {
-    return this.$el.classList.contains('hidden');
-  }
-
-  override show(): void {
-    super.show();
-    this.trigger('shown');
-  }
-
   override hide(): void {
-    super.hide();
     for (const body of this.$all('.menu-body')) body.hidden = true;
-    this.trigger('hidden');
+    super.hide();
   }
 
   getToggleSwitchStatus(): ToggleSwitchStatus[] {
