@@ -12,7 +12,7 @@ import { makeRunFolder } from './host/studioFolders';
 import { UpdateService } from './host/UpdateService';
 import { createProtocolHandler } from './local-protocol';
 import { logFolder, setupLogging } from './logging';
-import { StudioHost } from './main';
+import { CLEAR_CACHE_LABEL, StudioHost } from './main';
 import { ChromiumShell } from './shell/ChromiumShell';
 import { FileDialogs } from './shell/fileDialogs';
 import { COOKIE_JAR_FILE, userPaths } from './shell/userPaths';
@@ -64,6 +64,12 @@ async function studioRun(executable: string, args: string[]): Promise<void> {
       shell,
       // The host exists by the time a page can ask; the error screen's relaunch goes through it.
       clearLocalCache: () => host.clearLocalCache(),
+      askSignIn: (signInPath, title) => host.askSignIn(signInPath, title),
+    },
+    menu: {
+      shell,
+      isMainWindow: (win) => host.windows.get('main') === win,
+      helpItems: () => [{ label: CLEAR_CACHE_LABEL, click: () => void host.clearLocalCache() }],
     },
     onAuthChallenge: ({ url, realm }) => host.askForCredentials({ url, realm, isProxy: false }),
     updates: new UpdateService({

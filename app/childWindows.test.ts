@@ -166,15 +166,15 @@ describe('authentication windows', () => {
 type CallFn = (win: FakeWindow, op: string, args: unknown[], frame?: string) => Promise<unknown>;
 
 describe('social sign-in relay', () => {
-  it('relays from the sign-in window only what comes from the sign-in service', async () => {
-    const { host, main, call, shell } = await startHost();
-    await expect(host.signInRelay!.open('https://elsewhere.example.test/login')).rejects.toThrow(
-      /only shows/,
-    );
-    const win = (await host.signInRelay!.open(`${SIGN_IN}/auth`)) as FakeWindow;
+  it('answers with the first message that comes from the sign-in service, then closes the window', async () => {
+    const { host, call, shell } = await startHost();
+    await expect(host.signInRelay!.ask('https://elsewhere.example.test/login')).rejects.toThrow(/only shows/);
+    const answer = host.signInRelay!.ask(`${SIGN_IN}/auth`);
+    await vi.waitFor(() => expect(shell.windows).toHaveLength(2));
+    const win = shell.windows[1]!;
     expect(win.startupScript).toBe('/* sign-in */');
-    const relayed = () => main.sent.filter((m) => m.channel === 'appleData').map((m) => m.args);
-    await call(win, 'appleData', [{ code: 'abc' }, SIGN_IN], `${SIGN_IN}/auth/done`);
+    const stranger = (await shell.createWindow({})) as FakeWindow;
+    await call(stranger, 'appleData', [{ code: 'stranger' }, SIGN_IN]);
     await call(win, 'appleData', [{ code: 'forged' }, 'https://evil.example.test'], `${SIGN_IN}/auth`);
     const refused = await call(win, 'appleData', [{ code: 'x' }, SIGN_IN], 'https://evil.example.test/');
     expect(refused).toMatchObject({ ok: false });
@@ -184,8 +184,16 @@ describe('social sign-in relay', () => {
       args: [],
     });
     expect(outsideService).toMatchObject({ ok: false });
-    const stranger = (await shell.createWindow({})) as FakeWindow;
-    await call(stranger, 'appleData', [{ code: 'stranger' }, SIGN_IN]);
-    expect(relayed()).toEqual([[{ code: 'abc' }, SIGN_IN]]);
+    await call(win, 'appleData', [{ code: 'abc' }, SIGN_IN], `${SIGN_IN}/auth/done`);
+    await expect(answer).resolves.toEqual({ code: 'abc' });
+    await vi.waitFor(() => expect(win.isDestroyed()).toBe(true));
+  });
+
+  it('answers nothing when the creator closes the sign-in window', async () => {
+    const { host, shell } = await startHost();
+    const answer = host.signInRelay!.ask(`${SIGN_IN}/auth`);
+    await vi.waitFor(() => expect(shell.windows).toHaveLength(2));
+    shell.windows[1]!.requestCloseByUser();
+    await expect(answer).resolves.toBeUndefined();
   });
 });

@@ -4,8 +4,9 @@ import { fchmodSync, mkdirSync, openSync, renameSync, writeSync } from 'node:fs'
 import path from 'node:path';
 import { inspect } from 'node:util';
 
-export const MAIN_LOG = 'quvo-studio.main.log';
-export const LAST_MAIN_LOG = 'quvo-studio-last.main.log';
+import { LAST_MAIN_LOG, MAIN_LOG } from './core/logFiles';
+
+export { LAST_MAIN_LOG, MAIN_LOG };
 
 export interface LogSetupOptions {
   platform: NodeJS.Platform;

@@ -160,10 +160,15 @@ export class StudioHost {
         bridge: deps.bridge,
         signInOrigin: deps.signIn.origin,
         startupScript: deps.signIn.startupScript,
-        mainWindow: () => this.mainWindow,
         createWindow,
       });
     }
+  }
+
+  /** Shows the sign-in service's page at `path` and gives its answer (undefined once closed). */
+  async askSignIn(path: string, title: string): Promise<unknown> {
+    if (!this.signInRelay) throw new Error('This run of the studio has no sign-in service.');
+    return this.signInRelay.ask(new URL(path, this.deps.signIn!.origin).href, title);
   }
 
   /** Asks the creator for credentials in a window of its own; undefined when none were given. */

@@ -1,6 +1,7 @@
 // The social sign-in runs on the sign-in service's own site in a window of its own; that
-// window's start-up script passes each window message it hears to the host. The host passes on
-// only what came from the sign-in service's origin, and only to the main page.
+// window's start-up script passes each window message it hears to the host. The host takes only
+// what came from the sign-in service's origin, and only from a window it opened: the first such
+// message is the answer of the page that asked, and the window closes.
 import type { HostBridge } from './host/HostBridge';
 import { DEFAULT_PLATFORM_URL } from './host/StudioService';
 import type { ShellWindow } from './shell/DesktopShell';
@@ -25,7 +26,6 @@ export interface SignInRelayOptions {
   /** Origin of the sign-in service (a setting); nothing else is relayed. */
   signInOrigin: string;
   startupScript: string;
-  mainWindow(): ShellWindow | undefined;
   createWindow(options: { title: string; bounds: object; startupScript: string }): Promise<ShellWindow>;
 }
 
@@ -39,25 +39,27 @@ export function originOf(url: string): string | undefined {
 }
 
 export class SignInRelay {
-  readonly #windows = new Set<ShellWindow>();
+  readonly #answers = new Map<ShellWindow, (data: unknown) => void>();
 
   constructor(private readonly options: SignInRelayOptions) {
     options.bridge.onChannel('appleData', (sender, data, origin) => this.relay(sender, data, origin));
   }
 
   relay(sender: ShellWindow, data: unknown, origin: unknown): void {
-    if (!this.#windows.has(sender)) return;
+    const answer = this.#answers.get(sender);
+    if (!answer) return;
     if (origin !== this.options.signInOrigin) {
       console.warn(`Ignored a sign-in message from ${JSON.stringify(origin)}.`);
       return;
     }
-    const main = this.options.mainWindow();
-    // Without a main window nobody is signing in any more.
-    if (main && !main.isDestroyed()) main.send('appleData', data, origin);
+    answer(data);
   }
 
-  /** Opens the sign-in service's page; addresses of any other origin are refused. */
-  async open(url: string, title = 'Sign in'): Promise<ShellWindow> {
+  /**
+   * Shows the sign-in service's page in a window of its own and gives its first message, or
+   * undefined when the creator closes the window first. Addresses of any other origin are refused.
+   */
+  async ask(url: string, title = 'Sign in'): Promise<unknown> {
     const { options } = this;
     if (originOf(url) !== options.signInOrigin) {
       throw new Error(`The sign-in window only shows ${options.signInOrigin}, not ${url}.`);
@@ -67,13 +69,22 @@ export class SignInRelay {
       bounds: SIGN_IN_WINDOW_BOUNDS,
       startupScript: options.startupScript,
     });
-    this.#windows.add(win);
-    options.bridge.allowOutsideChannel(win, 'appleData', options.signInOrigin);
-    win.on('closed', () => {
-      this.#windows.delete(win);
-      options.bridge.forgetOutsideChannel(win);
+    return new Promise((resolve, reject) => {
+      const finish = (data: unknown) => {
+        if (!this.#answers.delete(win)) return;
+        options.bridge.forgetOutsideChannel(win);
+        resolve(data);
+        if (!win.isDestroyed()) void win.close().catch(() => undefined);
+      };
+      this.#answers.set(win, finish);
+      options.bridge.allowOutsideChannel(win, 'appleData', options.signInOrigin);
+      win.on('closed', () => finish(undefined));
+      win.loadURL(url).catch((err: unknown) => {
+        this.#answers.delete(win);
+        options.bridge.forgetOutsideChannel(win);
+        if (!win.isDestroyed()) void win.close().catch(() => undefined);
+        reject(err);
+      });
     });
-    await win.loadURL(url);
-    return win;
   }
 }

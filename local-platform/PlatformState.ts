@@ -7,6 +7,10 @@ import { CatalogStore } from './routes/catalogRoutes';
 import { CreatorProductStore } from './routes/creatorProductRoutes';
 import { DerivationFeeStore } from './routes/derivationFeeRoutes';
 import { AccountPreferenceStore } from './routes/preferenceRoutes';
+import { PreviewUploadStore } from './routes/previewUploadRoutes';
+import { ScriptStore } from './routes/scriptRoutes';
+import { StoreFixtures } from './routes/storeRoutes';
+import { SubmissionStore } from './routes/submissionRoutes';
 
 /** A platform account as the studio sees it after signing in. */
 export interface PlatformUser {
@@ -80,6 +84,8 @@ export class PlatformState {
   readonly creatorProducts = new CreatorProductStore();
   /** The website's admin pages, their REST graph and its live-update queue. */
   readonly adminKit = new AdminKitStore();
+  /** The web client's store page, offers, wallets, carts and orders of the store checkout. */
+  readonly store = new StoreFixtures();
   /** The accounts' server-side preferences and the writes the studio made. */
   readonly preferences = new AccountPreferenceStore();
   /** Catalog products, decorated rooms, saved outfits; tests and the demo fill them. */
@@ -88,9 +94,18 @@ export class PlatformState {
   readonly ancestorAssetInfo = new AncestorAssetInfoStore();
   /** The catalog's product nodes, metadata and product descriptions; tests and the demo set them. */
   readonly catalogProducts = new CatalogProductStore();
+  /** The preview packages creators uploaded to the creator asset server, and their contents. */
+  readonly previewUploads = new PreviewUploadStore();
+  /** Products published or submitted with their package, by request id. */
+  readonly submissions = new SubmissionStore();
+  /** Rooms and furniture with their server-side scripts, revisions, logs and configuration values. */
+  readonly scripts = new ScriptStore();
   readonly #accounts = new Map<string, Account>();
   readonly #sessions = new Map<string, Session>();
   readonly #endedSessions = new Set<string>();
+  readonly #socialTokens = new Map<string, { username: string; expiresAt: number }>();
+  /** The account the social sign-in pages stand for ("Continue"); the demo creator's by default. */
+  socialAccount: string | undefined;
 
   addUser(user: PlatformUser, password: string): void {
     this.#accounts.set(user.username, { user: { ...user }, passwordDigest: digest(password) });
@@ -110,10 +125,28 @@ export class PlatformState {
     return timingSafeEqual(given, expected) && account ? { ...account.user } : undefined;
   }
 
-  /** Opens a session for an existing account and gives its id (the session cookie's value). */
-  createSession(username: string): string {
+  /** A one-time token for the social account, good for two minutes; undefined without one. */
+  issueSocialToken(): string | undefined {
+    if (!this.socialAccount || !this.#accounts.has(this.socialAccount)) return undefined;
+    const token = randomBytes(24).toString('base64url');
+    this.#socialTokens.set(token, { username: this.socialAccount, expiresAt: Date.now() + 120_000 });
+    return token;
+  }
+
+  /** The account a social token stands for; the token is used up either way. */
+  redeemSocialToken(token: string): PlatformUser | undefined {
+    const found = this.#socialTokens.get(token);
+    this.#socialTokens.delete(token);
+    if (!found || found.expiresAt < Date.now()) return undefined;
+    return this.getUser(found.username);
+  }
+
+  /**
+   * Opens a session for an existing account and gives its id (the session cookie's value); `id`
+   * lets a caller that wrote the cookie before the platform ran name the session it stands for.
+   */
+  createSession(username: string, id = randomBytes(32).toString('base64url')): string {
     if (!this.#accounts.has(username)) throw new Error(`There is no account named "${username}".`);
-    const id = randomBytes(32).toString('base64url');
     this.#sessions.set(id, { id, username, createdAt: Date.now() });
     return id;
   }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { type AddressInfo, isIPv4 } from 'node:net';
 import { AssetStore } from './assets/AssetStore';
 import { PlatformError } from './PlatformError';
@@ -15,10 +15,17 @@ import { loginRoutes } from './routes/loginRoutes';
 import { socialSignInRoutes } from './routes/socialSignInRoutes';
 import { startupRoutes } from './routes/startupRoutes';
 import { type StudioUpdateSettings, studioUpdateRoutes } from './routes/studioUpdateRoutes';
+import { demoUsernameFrom } from './settings';
 
 export interface LocalPlatformOptions {
   /** 0 (the default) takes a free port. */
   port?: number;
+  /**
+   * A server already listening on loopback, which the platform answers on from now on instead
+   * of opening its own (`port` and `host` are then taken from it). The caller holds what came
+   * before and hands it on with `server.emit('request', …)` once this resolves.
+   */
+  server?: Server;
   /** A loopback address; anything else is refused so the stand-in is never reachable from outside. */
   host?: string;
   /** Creates the demo creator account. */
@@ -56,7 +63,6 @@ export interface LocalPlatform {
 export const DEMO_CREATOR_CID = 1001;
 export const NON_CREATOR_USERNAME = 'visitor';
 export const NON_CREATOR_CID = 2002;
-const DEFAULT_DEMO_USERNAME = 'demo';
 const DEFAULT_REALM = 'Quvo Local Platform';
 
 function isLoopback(host: string): boolean {
@@ -81,11 +87,12 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     throw new Error(`The local platform listens on loopback only; "${host}" is not a loopback address.`);
   }
   const state = new PlatformState();
-  const demoUsername = options.demoUsername ?? env.QUVO_DEMO_USER ?? DEFAULT_DEMO_USERNAME;
+  const demoUsername = options.demoUsername ?? demoUsernameFrom(env);
   const demoPassword =
     options.demoPassword ?? env.QUVO_DEMO_PASSWORD ?? randomBytes(24).toString('base64url');
   if (demo) {
     state.addUser({ username: demoUsername, legacy_cid: DEMO_CREATOR_CID, is_creator: true }, demoPassword);
+    state.socialAccount = demoUsername;
     // An account that may sign in but is no creator, with the demo creator's password.
     state.addUser(
       { username: NON_CREATOR_USERNAME, legacy_cid: NON_CREATOR_CID, is_creator: false },
@@ -106,6 +113,9 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
       state.catalog.routes().find((r) => r.method === 'GET' && r.path === '/product/product-:pid')?.handler,
     ),
     ...state.ancestorAssetInfo.routes((kind, ids) => assets.describe(kind, ids)),
+    // Before the asset addresses too: `upload_delta` and the preview image are no asset kinds.
+    ...state.previewUploads.routes(assets),
+    ...state.submissions.routes(state.catalog),
     ...assetRoutes(assets),
     ...loginRoutes,
     ...startupRoutes({
@@ -119,8 +129,11 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     ...state.derivationFees.routes(),
     ...state.creatorProducts.routes(),
     ...state.adminKit.routes(),
+    ...state.store.routes(),
     ...state.preferences.routes(),
     ...state.catalog.routes(),
+    // After the catalog, whose decorated rooms take the `/room/room-<cid>-<n>` form.
+    ...state.scripts.routes(),
     ...studioUpdateRoutes({
       version: options.studioUpdate?.version ?? options.latestStudioVersion ?? checkoutVersion(),
       minimumVersion: options.studioUpdate?.minimumVersion ?? '0.0.0',
@@ -129,7 +142,8 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
   ]);
 
   let baseUrl = '';
-  const server = createServer((req, res) => {
+  const server = options.server ?? createServer();
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     void answer(req, res);
   });
   server.on('upgrade', (req, socket, head) =>
@@ -192,15 +206,20 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     }
   }
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve();
+  if (!options.server) {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
-  const bound = (server.address() as AddressInfo).port;
-  baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${bound}`;
+  }
+  const { port: bound, address } = server.address() as AddressInfo;
+  if (!isLoopback(address)) {
+    throw new Error(`The local platform listens on loopback only; "${address}" is not a loopback address.`);
+  }
+  baseUrl = `http://${address.includes(':') ? `[${address}]` : address}:${bound}`;
 
   let stopping: Promise<void> | undefined;
   return {

@@ -35,6 +35,8 @@ const pageEntries = {
   index: 'app/src/pages/index.ts',
   dialog: 'app/src/pages/dialog.ts',
   auth: 'app/src/pages/auth.ts',
+  // The store checkout: a bundle of its own that the local platform serves to its store page.
+  'checkout/store': 'Checkout/host/storePageEntry.ts',
 };
 
 // Tutorials: the schema becomes plain code before the pages are bundled (pages forbid eval), and
@@ -159,6 +161,17 @@ jobs.push(
     sourcemap: true,
     logLevel: 'warning',
   }),
+  // The kit's typeface faces, served beside its bundle.
+  (async () => {
+    const fonts = path.join(out, 'component-library', 'fonts');
+    await mkdir(fonts, { recursive: true });
+    const from = path.join(root, 'node_modules', '@fontsource', 'metropolis', 'files');
+    for (const face of ['300-normal', '600-normal'])
+      await copyFile(
+        path.join(from, `metropolis-latin-${face}.woff2`),
+        path.join(fonts, `metropolis-latin-${face}.woff2`),
+      );
+  })(),
 );
 // ---- end of the admin component kit
 await Promise.all(jobs);

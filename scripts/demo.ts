@@ -3,15 +3,23 @@
 // started again whenever it relaunches ("Try Again", "Clear Local Cache", an installed update) so it
 // keeps its platform and the terminal. When a studio already runs for this user, the command line
 // goes to it and no second platform starts.
+//
+// The studio starts at once, beside the platform: the platform's port is taken first and what the
+// studio asks before the platform is loaded waits for it, so loading the platform's code costs the
+// start nothing. Only light modules are imported before the studio is on its way.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openCookieJarFile } from '../app/host/cookieJarFile';
-import { RELAUNCH_EXIT_CODE } from '../app/shell/ChromiumShell';
+import { RELAUNCH_EXIT_CODE } from '../app/shell/exitCodes';
 import { handOver, instanceSocketPath } from '../app/shell/singleInstance';
 import { COOKIE_JAR_FILE, userPaths } from '../app/shell/userPaths';
 import { sessionSetCookie } from '../local-platform/sessionCookie';
-import { startPlatformFromEnvironment } from '../local-platform/startFromEnvironment';
+import { demoUsernameFrom, platformPortFrom } from '../local-platform/settings';
+import { ensureBrowser } from './ensure-browser';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -21,18 +29,29 @@ if (await handOver(instanceSocketPath(paths.runtime), { argv: args, cwd: process
   console.log('The studio is already running: it has the command line and comes to the front.');
   process.exit(0);
 }
+ensureBrowser();
 
-const platform = await startPlatformFromEnvironment();
+// The platform's address, held until the platform answers on it.
+const held: [IncomingMessage, ServerResponse][] = [];
+const hold = (req: IncomingMessage, res: ServerResponse) => held.push([req, res]);
+const server = createServer(hold);
+await new Promise<void>((resolve, reject) => {
+  server.once('error', reject);
+  server.listen(platformPortFrom(), '127.0.0.1', () => resolve());
+});
+const platformUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-// Each start has a fresh platform, so an earlier session is gone: the demo creator signs in anew.
-// A relaunch keeps what the studio has (a cleared cache stays signed out).
+// Each start has a fresh platform, so an earlier session is gone: the demo creator signs in anew
+// under a session the platform takes on when it starts. A relaunch keeps what the studio has (a
+// cleared cache stays signed out).
+const demoUser = demoUsernameFrom(process.env);
+const sessionId = randomBytes(32).toString('base64url');
 const jar = await openCookieJarFile(path.join(paths.data, COOKIE_JAR_FILE));
-const demoUser = platform.demoUsername ?? 'demo';
-await jar.store([sessionSetCookie(platform.state.createSession(demoUser))], platform.url);
-console.log(`Demo creator ${demoUser} is signed in to the studio.`);
+await jar.store([sessionSetCookie(sessionId)], platformUrl);
 
-const env = { ...process.env, QUVO_PLATFORM_URL: platform.url, QUVO_RELAUNCH_BY_PARENT: '1' };
+const env = { ...process.env, QUVO_PLATFORM_URL: platformUrl, QUVO_RELAUNCH_BY_PARENT: '1' };
 let studio: ReturnType<typeof spawn>;
+const stops: (() => Promise<void>)[] = [async () => void server.close()];
 function startStudio(): void {
   studio = spawn(process.execPath, [path.join(root, 'bin', 'quvo-studio'), ...args], {
     cwd: root,
@@ -45,7 +64,7 @@ function startStudio(): void {
       startStudio();
       return;
     }
-    void platform.stop().then(() => process.exit(code ?? (signal ? 1 : 0)));
+    void Promise.allSettled(stops.map((stop) => stop())).then(() => process.exit(code ?? (signal ? 1 : 0)));
   });
 }
 startStudio();
@@ -54,3 +73,23 @@ startStudio();
 // ends once the studio has. A SIGTERM sent to this run alone is passed on.
 process.on('SIGINT', () => {});
 process.on('SIGTERM', () => studio.kill('SIGTERM'));
+
+const { startPlatformFromEnvironment } = await import('../local-platform/startFromEnvironment');
+const platform = await startPlatformFromEnvironment(process.env, server);
+stops.push(() => platform.stop());
+platform.state.createSession(platform.demoUsername ?? demoUser, sessionId);
+console.log(`Demo creator ${demoUser} is signed in to the studio.`);
+server.off('request', hold);
+for (const [req, res] of held.splice(0)) server.emit('request', req, res);
+
+// The script editor's language server, at a port a creator can type in its settings ("Websocket",
+// 127.0.0.1, this port); any free port when that one is taken.
+const { startLuaLanguageServer } = await import('../local-platform/luaLanguageServer');
+const wantedPort = Number(process.env.QUVO_LSP_PORT) || 7999;
+const languageServer = await startLuaLanguageServer({ port: wantedPort }).catch(() =>
+  startLuaLanguageServer(),
+);
+stops.push(() => languageServer.stop());
+console.log(
+  `Lua language server for the script editor: ${languageServer.url} (settings: "Websocket", 127.0.0.1, port ${languageServer.port}).`,
+);

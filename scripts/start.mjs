@@ -4,7 +4,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -46,18 +46,17 @@ if (!existsSync(built) || statSync(built).mtimeMs < sourcesTime) {
   run('Building...', process.execPath, [path.join(root, 'scripts', 'build.mjs')]);
 }
 
-const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-// Names the browser; on a fresh Debian machine run as root it installs one first.
-const browser = spawnSync(process.execPath, [tsx, path.join(root, 'scripts', 'ensure-browser.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-});
-if (browser.status !== 0) process.exit(1);
-
-const demo = spawn(process.execPath, [tsx, path.join(root, 'scripts', 'demo.ts'), ...process.argv.slice(2)], {
-  cwd: root,
-  stdio: 'inherit',
-});
+// The demo run names the browser first; on a fresh Debian machine run as root it installs one.
+// tsx's loader runs in the demo's own process (its command would start a second one first).
+const tsx = pathToFileURL(path.join(root, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href;
+const demo = spawn(
+  process.execPath,
+  ['--import', tsx, path.join(root, 'scripts', 'demo.ts'), ...process.argv.slice(2)],
+  {
+    cwd: root,
+    stdio: 'inherit',
+  },
+);
 // Ctrl+C reaches the demo run and the studio too (one process group); the studio asks its page to
 // finish first, and the demo run ends after it.
 process.on('SIGINT', () => {});

@@ -11,8 +11,13 @@ import { HostAccessError } from '../core/bridge/errors';
 export interface AccessRoots {
   /** Folders whose contents pages may write, rename and delete (and read). */
   writable: string[];
-  /** Folders pages may only read, such as the studio's own files. */
+  /** Folders (or single files) pages may only read, such as the studio's own files. */
   readable: string[];
+  /**
+   * Files and folders inside those roots that pages may neither read nor change: the host's own
+   * secrets and state (its cookie jar, the browser profile, the write journal, the instance lock).
+   */
+  refused?: string[];
 }
 
 type Access = 'read' | 'write';
@@ -54,12 +59,14 @@ export async function resolveThroughLinks(target: string): Promise<string> {
 export class AccessPolicy {
   readonly #writable: string[];
   readonly #readable: string[];
-  #resolvedRoots: Promise<{ writable: string[]; readable: string[] }> | undefined;
+  readonly #refused: string[];
+  #resolvedRoots: Promise<{ writable: string[]; readable: string[]; refused: string[] }> | undefined;
   readonly #picked = new Map<string, 'file' | 'folder'>();
 
   constructor(roots: AccessRoots) {
     this.#writable = roots.writable.map((r) => path.resolve(r));
     this.#readable = roots.readable.map((r) => path.resolve(r));
+    this.#refused = (roots.refused ?? []).map((r) => path.resolve(r));
   }
 
   // Roots are resolved once they are first needed: some (the projects root) may not exist at start.
@@ -67,7 +74,11 @@ export class AccessPolicy {
     this.#resolvedRoots ??= (async () => {
       // A root is known both as written and with its links resolved (a home folder behind a link).
       const resolve = (list: string[]) => Promise.all(list.flatMap((r) => [r, resolveThroughLinks(r)]));
-      return { writable: await resolve(this.#writable), readable: await resolve(this.#readable) };
+      return {
+        writable: await resolve(this.#writable),
+        readable: await resolve(this.#readable),
+        refused: await resolve(this.#refused),
+      };
     })();
     return this.#resolvedRoots;
   }
@@ -101,6 +112,8 @@ export class AccessPolicy {
   async allows(access: Access, target: string): Promise<boolean> {
     const real = await resolveThroughLinks(target);
     const roots = await this.#roots();
+    // Refused before anything else: not even a file picked in a dialog reaches the host's own state.
+    if (roots.refused.some((refused) => isWithin(refused, real))) return false;
     const allowed = access === 'write' ? roots.writable : [...roots.writable, ...roots.readable];
     if (allowed.some((root) => isWithin(root, real)) || this.#isPicked(real)) return true;
     // The textures of a picked FBX file lie beside it: their images may be read, no other file there.

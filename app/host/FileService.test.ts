@@ -73,12 +73,12 @@ describe('writing whole files', () => {
 });
 
 describe('repairing a refused file', () => {
-  it('gives a file of the studio the repair mode', async () => {
+  it('lets the owner write a file of the studio again, and no one else', async () => {
     const target = path.join(dir, 'locked.txt');
     writeFileSync(target, '');
     chmodSync(target, 0o444);
     await createService().makeWritable(target);
-    expect(statSync(target).mode & 0o777).toBe(0o666);
+    expect(statSync(target).mode & 0o777).toBe(0o644);
   });
 
   it('counts a file it wrote in this run as its own', async () => {
@@ -87,7 +87,7 @@ describe('repairing a refused file', () => {
     await svc.writeFile(target, 'x');
     chmodSync(target, 0o444);
     await svc.makeWritable(target);
-    expect(statSync(target).mode & 0o777).toBe(0o666);
+    expect(statSync(target).mode & 0o777).toBe(0o644);
   });
 
   it.each<[string, () => string]>([

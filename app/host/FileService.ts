@@ -17,8 +17,12 @@ export { defaultProjectsRoot } from './studioFolders';
 
 type Encoding = BufferEncoding;
 
-/** Mode given to a file whose write was refused; only ever set on files the studio made. */
-const REPAIR_MODE = 0o666;
+/**
+ * What a file whose write was refused gets: its owner may write it again. The read-and-write-for-all
+ * mode is meant "before the process's mask", which a mode change does not apply, so the other
+ * users' rights stay as the file had them instead of becoming writable by everyone.
+ */
+const repairedMode = (mode: number) => (mode & 0o777) | 0o600;
 /** Entries whose status is read in one row while a folder is listed. */
 const LISTING_CHUNK = 200;
 /** Removals under way at once while a folder is cleared. */
@@ -156,7 +160,7 @@ export function createFileService(options: FileServiceOptions) {
       if (!owned || (uid !== undefined && uid !== 0 && stats.uid !== uid)) {
         throw fsError('EPERM', 'the studio did not create this file', absolute, 'chmod');
       }
-      await fs.chmod(absolute, REPAIR_MODE);
+      await fs.chmod(absolute, repairedMode(stats.mode));
     },
 
     async removeFile(target, options?) {

@@ -4,8 +4,9 @@
 import { appendFile, chmod, mkdir, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-export const RENDERER_LOG = 'quvo-studio.log';
-export const LAST_RENDERER_LOG = 'quvo-studio-last.log';
+import { LAST_RENDERER_LOG, RENDERER_LOG } from '../core/logFiles';
+
+export { LAST_RENDERER_LOG, RENDERER_LOG };
 export const ERROR_REPORT_PATH = '/common/yondra/desktop_error.php';
 // One report carries one stack trace; anything far larger is not a report.
 const REPORT_LIMIT = 256 * 1024;

@@ -5,7 +5,13 @@
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { GraphicsInfo, StartupInfo, StudioContract } from '../core/bridge/studio';
+import {
+  type GraphicsInfo,
+  SOCIAL_SIGN_IN_KINDS,
+  type SocialSignInKind,
+  type StartupInfo,
+  type StudioContract,
+} from '../core/bridge/studio';
 import type { DesktopShell } from '../shell/DesktopShell';
 
 /** The window message by which a page asks to be loaded again. */
@@ -78,7 +84,14 @@ export interface StudioServiceOptions {
   shell: Pick<DesktopShell, 'getGPUFeatureStatus' | 'getGPUInfo'>;
   clearLocalCache(): Promise<void>;
   openUrl?: (url: string) => void;
+  /** Shows a page of the sign-in service at `path` and gives its answer (see `SignInRelay.ask`). */
+  askSignIn?: (path: string, title: string) => Promise<unknown>;
 }
+
+const SOCIAL_SIGN_IN_TITLES: Record<SocialSignInKind, string> = {
+  apple: 'Sign in with Apple',
+  fb: 'Sign in with Facebook',
+};
 
 export function createStudioService(options: StudioServiceOptions): StudioContract {
   const openUrl = options.openUrl ?? ((url: string) => openWithSystem(url));
@@ -101,6 +114,12 @@ export function createStudioService(options: StudioServiceOptions): StudioContra
         throw new TypeError(`Only web addresses open outside the studio, not ${parsed.protocol} ones.`);
       }
       openUrl(parsed.href);
+    },
+    async openSocialSignIn(kind: SocialSignInKind): Promise<unknown> {
+      // The page names only the kind; the address is the host's own, on the platform.
+      if (!SOCIAL_SIGN_IN_KINDS.includes(kind)) throw new TypeError(`There is no "${String(kind)}" sign-in.`);
+      if (!options.askSignIn) throw new Error('This run of the studio has no sign-in window.');
+      return options.askSignIn(`/social/${kind}/signin`, SOCIAL_SIGN_IN_TITLES[kind]);
     },
     async graphicsInfo(): Promise<GraphicsInfo> {
       const [featureStatus, info] = await Promise.allSettled([

@@ -36,11 +36,27 @@ export function guardCfl(cfl: CflContract, policy: AccessPolicy): CflContract {
   };
 }
 
-export function guardHttp(http: HttpContract, policy: AccessPolicy): HttpContract {
+/**
+ * Runs one request under the id its progress is reported by, so the progress reaches the caller
+ * (see `HttpProgressRouter`).
+ */
+export type ProgressTracker = <T>(
+  requestId: string | undefined,
+  job: (reportedAs: string | undefined) => Promise<T>,
+) => Promise<T>;
+
+export function guardHttp(
+  http: HttpContract,
+  policy: AccessPolicy,
+  track: ProgressTracker = (requestId, job) => job(requestId),
+): HttpContract {
   return {
-    request: (req) => http.request(req),
+    request: (req) =>
+      track(req.requestId, (id) => http.request(id === undefined ? req : { ...req, requestId: id })),
     cancelAll: (url) => http.cancelAll(url),
-    download: async (url, filePath, requestId) =>
-      http.download(url, await policy.check('http.download', 'write', filePath), requestId),
+    download: async (url, filePath, requestId) => {
+      const checked = await policy.check('http.download', 'write', filePath);
+      return track(requestId, (id) => http.download(url, checked, id));
+    },
   };
 }

@@ -1,8 +1,16 @@
 // The one list of host services that pages reach through the bridge. Each service adds its line,
 // registered against its contract in `app/core/bridge/services.ts`.
 import path from 'node:path';
+import { LOG_FILES } from '../core/logFiles';
 import { FileDialogs } from '../shell/fileDialogs';
-import { COOKIE_JAR_FILE, userPaths } from '../shell/userPaths';
+import {
+  BROWSER_PROFILE_FOLDER,
+  COOKIE_JAR_FILE,
+  INSTANCE_LOCK_FILE,
+  INSTANCE_SOCKET_FILE,
+  PENDING_WRITES_FOLDER,
+  userPaths,
+} from '../shell/userPaths';
 import { AccessPolicy } from './AccessPolicy';
 import { configurePendingWrites, removeInterruptedWrites } from './atomicWrite';
 import { cflService } from './CflService';
@@ -14,11 +22,14 @@ import { createFileService } from './FileService';
 import { guardCfl, guardHttp } from './guardedServices';
 import type { HostBridge } from './HostBridge';
 import { type AuthChallengeHandler, HttpService } from './HttpService';
+import { HttpProgressRouter } from './httpProgress';
+import { createMenuService, type MenuServiceOptions } from './MenuService';
 import { createRendererLogService } from './RendererLogService';
 import { createSafeStorageService } from './SafeStorageService';
 import { createStudioService, type StudioServiceOptions, type StudioSettings } from './StudioService';
 import { makeRunFolder, removeAbandonedRunFolders, studioFolders } from './studioFolders';
 import type { UpdateService } from './UpdateService';
+import { createZipService } from './ZipService';
 
 export interface ServiceContext {
   /** The app folder, where the host's own files live. */
@@ -37,6 +48,8 @@ export interface ServiceContext {
   dialogs?: FileDialogs;
   /** This run's private temporary folder; made here when not given. */
   runFolder?: string;
+  /** The application menu the main page sets. */
+  menu?: MenuServiceOptions;
 }
 
 export interface RegisteredServices {
@@ -46,33 +59,37 @@ export interface RegisteredServices {
 
 export function registerServices(bridge: HostBridge, context: ServiceContext): RegisteredServices {
   const paths = userPaths();
-  const journal = path.join(paths.data, 'pending-writes');
+  const journal = path.join(paths.data, PENDING_WRITES_FOLDER);
   configurePendingWrites(journal);
   // What killed runs left: their half-written files and their temporary folders.
   void removeInterruptedWrites(journal).catch((err) => console.error('Interrupted writes stay:', err));
   removeAbandonedRunFolders();
   const runFolder = context.runFolder ?? makeRunFolder();
   const folders = studioFolders(paths.home, runFolder);
+  // The log folders may be shared with other programs (a whole system logs folder): pages read
+  // the studio's four log files there (the bug report attaches them) and nothing else.
+  const logFiles = [paths.logs, context.logFolder]
+    .filter((folder): folder is string => Boolean(folder))
+    .flatMap((folder) => LOG_FILES.map((name) => path.join(folder, name)));
   const policy = new AccessPolicy({
-    writable: [
-      folders.projectsRoot,
-      paths.data,
-      paths.config,
-      ...(paths.logs ? [paths.logs] : []),
-      ...(context.logFolder ? [context.logFolder] : []),
-      runFolder,
+    writable: [folders.projectsRoot, paths.data, paths.config, runFolder],
+    readable: [context.appFolder, ...(context.shippedFolders ?? []), ...logFiles],
+    refused: [
+      path.join(paths.data, COOKIE_JAR_FILE),
+      path.join(paths.data, BROWSER_PROFILE_FOLDER),
+      journal,
+      path.join(paths.runtime, INSTANCE_LOCK_FILE),
+      path.join(paths.runtime, INSTANCE_SOCKET_FILE),
     ],
-    readable: [context.appFolder, ...(context.shippedFolders ?? [])],
   });
-  bridge.registerService(
-    'http',
-    guardHttp(
-      new HttpService({
-        cookieJarPath: path.join(paths.data, COOKIE_JAR_FILE),
-        onAuthChallenge: context.onAuthChallenge,
-      }),
-      policy,
-    ),
+  const progress = new HttpProgressRouter();
+  const http = new HttpService({
+    cookieJarPath: path.join(paths.data, COOKIE_JAR_FILE),
+    onAuthChallenge: context.onAuthChallenge,
+    emitProgress: progress.emit,
+  });
+  bridge.registerService('http', (caller) =>
+    guardHttp(http, policy, (requestId, job) => progress.track(requestId, caller.window, job)),
   );
   bridge.registerService('cfl', guardCfl(cflService, policy));
   bridge.registerService('file', createFileService({ policy, folders }));
@@ -82,12 +99,14 @@ export function registerServices(bridge: HostBridge, context: ServiceContext): R
   );
   bridge.registerService('drafts', createDraftsService({ policy }));
   bridge.registerService('digest', createDigestService());
+  bridge.registerService('zip', createZipService());
   bridge.registerService('safeStorage', createSafeStorageService());
   bridge.registerService(
     'fbxConverter',
     createFbxConverterService({ policy, toolsFolder: toolsFolder(context.appFolder) }),
   );
   if (context.updates) bridge.registerService('update', context.updates);
+  if (context.menu) bridge.registerService('menu', createMenuService(context.menu));
   if (context.studio) {
     bridge.registerService('studio', createStudioService(context.studio));
     bridge.registerService(

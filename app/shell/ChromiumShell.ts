@@ -2,6 +2,7 @@
 // browser profile per user (cookies and local storage survive a restart); one page per window.
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import { type BrowserContext, type CDPSession, chromium, type Dialog, type Page } from 'playwright-core';
 import {
   BRIDGE_BINDING,
@@ -20,12 +21,13 @@ import type {
   ShellWindow,
   WindowOptions,
 } from './DesktopShell';
+import { RELAUNCH_EXIT_CODE } from './exitCodes';
 import { BROWSER_HELP, findBrowser } from './findBrowser';
 import { LOCAL_ORIGIN, toBrowserUrl, toSchemeUrl } from './localScheme';
-import { defaultApplicationMenu, findMenuItem, type MenuItem } from './menu';
+import { type AboutPanelOptions, defaultApplicationMenu, findMenuItem, type MenuItem } from './menu';
 import { acquireSingleInstance, type InstanceLock } from './singleInstance';
 import { TypedEmitter } from './TypedEmitter';
-import type { UserPaths } from './userPaths';
+import { BROWSER_PROFILE_FOLDER, type UserPaths } from './userPaths';
 import { WindowBase } from './WindowBase';
 
 interface PausedResponse {
@@ -49,7 +51,7 @@ export interface ChromiumShellOptions {
 }
 
 /** The exit code of a run that wants its parent to start it again (`relaunchByParent`). */
-export const RELAUNCH_EXIT_CODE = 75;
+export { RELAUNCH_EXIT_CODE };
 
 // Every page of a shell window holds its unload, so a close box or a page's own navigation away
 // comes to the host as a close request instead of ending the page.
@@ -326,6 +328,7 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
   #scheme: SchemeHandler | undefined;
   #bridge: BridgeHandler | undefined;
   #menu: MenuItem[] | null = defaultApplicationMenu(process.platform);
+  #about: AboutPanelOptions = {};
   #ready: Promise<void>;
   #resolveReady!: () => void;
   #lock: InstanceLock | null = null;
@@ -350,7 +353,7 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
   async start(): Promise<void> {
     const executablePath = findBrowser(this.options.env ?? process.env);
     if (!executablePath) throw new Error(BROWSER_HELP);
-    const profile = `${this.options.paths.data}/browser-profile`;
+    const profile = path.join(this.options.paths.data, BROWSER_PROFILE_FOLDER);
     mkdirSync(profile, { recursive: true });
     const headless = this.options.headless;
     const context = await chromium.launchPersistentContext(profile, {
@@ -580,6 +583,14 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
 
   setApplicationMenu(menu: MenuItem[] | null): void {
     this.#menu = menu;
+  }
+
+  getAboutPanelOptions(): AboutPanelOptions {
+    return { ...this.#about };
+  }
+
+  setAboutPanelOptions(options: AboutPanelOptions): void {
+    this.#about = { ...options };
   }
 
   clickMenuItem(labels: string[]): boolean {

@@ -1,7 +1,7 @@
 // The desktop shell as the host sees it. Two implementations: ChromiumShell drives a real
 // Chromium-family browser; FakeShell records calls so host logic can be tested without one.
 import type { BridgeRequest, BridgeResponse } from '../core/bridge/contract';
-import type { MenuItem } from './menu';
+import type { AboutPanelOptions, MenuItem } from './menu';
 
 export interface Bounds {
   x: number;
@@ -133,6 +133,8 @@ export interface DesktopShell {
   setBridgeHandler(handler: BridgeHandler): void;
   getApplicationMenu(): MenuItem[] | null;
   setApplicationMenu(menu: MenuItem[] | null): void;
+  getAboutPanelOptions(): AboutPanelOptions;
+  setAboutPanelOptions(options: AboutPanelOptions): void;
   /** Clicks the item at this label path (test control and keyboard use it). */
   clickMenuItem(labels: string[]): boolean;
   setAppUserModelId(id: string): void;

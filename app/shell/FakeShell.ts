@@ -12,7 +12,7 @@ import type {
   ShellWindow,
   WindowOptions,
 } from './DesktopShell';
-import { defaultApplicationMenu, findMenuItem, type MenuItem } from './menu';
+import { type AboutPanelOptions, defaultApplicationMenu, findMenuItem, type MenuItem } from './menu';
 import { TypedEmitter } from './TypedEmitter';
 import { WindowBase } from './WindowBase';
 
@@ -121,6 +121,7 @@ export class FakeShell extends TypedEmitter<AppEvents> implements DesktopShell {
   screenWorkArea: Bounds | undefined;
   failClearCache = false;
   #menu: MenuItem[] | null;
+  #about: AboutPanelOptions = {};
   #nextId = 1;
   #ready = false;
 
@@ -164,6 +165,14 @@ export class FakeShell extends TypedEmitter<AppEvents> implements DesktopShell {
     this.calls.push('setApplicationMenu');
     this.#menu = menu;
   }
+  getAboutPanelOptions(): AboutPanelOptions {
+    return { ...this.#about };
+  }
+
+  setAboutPanelOptions(options: AboutPanelOptions): void {
+    this.#about = { ...options };
+  }
+
   clickMenuItem(labels: string[]): boolean {
     const item = findMenuItem(this.#menu, labels);
     if (!item?.click) return false;

@@ -9,6 +9,9 @@ export type MenuRole =
   | 'windowMenu'
   | 'help'
   | 'about'
+  | 'hide'
+  | 'hideOthers'
+  | 'unhide'
   | 'quit'
   | 'close'
   | 'undo'
@@ -22,9 +25,76 @@ export type MenuRole =
   | 'toggleDevTools'
   | 'minimize'
   | 'zoom'
+  | 'resetZoom'
+  | 'zoomIn'
+  | 'zoomOut'
   | 'togglefullscreen';
 
+/** The roles the shell itself carries out, as the pages may name them. */
+export const MENU_ROLES: ReadonlySet<string> = new Set<MenuRole>([
+  'appMenu',
+  'fileMenu',
+  'editMenu',
+  'viewMenu',
+  'windowMenu',
+  'help',
+  'about',
+  'hide',
+  'hideOthers',
+  'unhide',
+  'quit',
+  'close',
+  'undo',
+  'redo',
+  'cut',
+  'copy',
+  'paste',
+  'selectAll',
+  'reload',
+  'forceReload',
+  'toggleDevTools',
+  'minimize',
+  'zoom',
+  'resetZoom',
+  'zoomIn',
+  'zoomOut',
+  'togglefullscreen',
+]);
+
+/** The shell's labels of its standard roles, for items that bring none of their own. */
+export const ROLE_LABELS: Partial<Record<MenuRole, string>> = {
+  about: 'About Quvo Studio',
+  hide: 'Hide Quvo Studio',
+  hideOthers: 'Hide Others',
+  unhide: 'Show All',
+  quit: 'Quit',
+  close: 'Close Window',
+  undo: 'Undo',
+  redo: 'Redo',
+  cut: 'Cut',
+  copy: 'Copy',
+  paste: 'Paste',
+  selectAll: 'Select All',
+  reload: 'Reload',
+  forceReload: 'Force Reload',
+  toggleDevTools: 'Toggle Developer Tools',
+  minimize: 'Minimize',
+  zoom: 'Zoom',
+  resetZoom: 'Actual Size',
+  zoomIn: 'Zoom In',
+  zoomOut: 'Zoom Out',
+  togglefullscreen: 'Toggle Full Screen',
+};
+
+/** What the macOS About panel shows. */
+export interface AboutPanelOptions {
+  applicationVersion?: string;
+  version?: string;
+  copyright?: string;
+}
+
 export interface MenuItem {
+  id?: string;
   label?: string;
   role?: MenuRole;
   type?: 'normal' | 'separator' | 'submenu' | 'checkbox' | 'radio';

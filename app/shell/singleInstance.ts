@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { chmodSync, closeSync, mkdirSync, openSync, readFileSync, unlinkSync, writeSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { INSTANCE_LOCK_FILE, INSTANCE_SOCKET_FILE } from './userPaths';
 
 export interface InstanceMessage {
   argv: string[];
@@ -23,7 +24,7 @@ export function instanceSocketPath(dir: string, platform: NodeJS.Platform = proc
   if (platform === 'win32') {
     return `\\\\.\\pipe\\quvo-studio-${createHash('sha1').update(dir).digest('hex').slice(0, 16)}`;
   }
-  return path.join(dir, 'instance.sock');
+  return path.join(dir, INSTANCE_SOCKET_FILE);
 }
 
 /** Sends the command line to a running instance; true when it answered. */
@@ -98,7 +99,7 @@ export async function acquireSingleInstance(
   onSecondInstance: (message: InstanceMessage) => void,
 ): Promise<InstanceLock | null> {
   mkdirSync(dir, { recursive: true, mode: 0o700 });
-  const lockPath = path.join(dir, 'instance.lock');
+  const lockPath = path.join(dir, INSTANCE_LOCK_FILE);
   const socketPath = instanceSocketPath(dir);
   let acquired = false;
   for (let attempt = 0; attempt < 3 && !acquired; attempt++) {

@@ -17,6 +17,13 @@ export interface UserPaths {
 export const APP_FOLDER_NAME = 'quvo-studio';
 /** The host's cookie jar, in the data folder: the sign-in of the host's own requests. */
 export const COOKIE_JAR_FILE = 'cookies.json';
+/** The browser's profile folder, in the data folder. */
+export const BROWSER_PROFILE_FOLDER = 'browser-profile';
+/** The journal of writes in progress, in the data folder. */
+export const PENDING_WRITES_FOLDER = 'pending-writes';
+/** The single-instance lock and socket, in the runtime folder. */
+export const INSTANCE_LOCK_FILE = 'instance.lock';
+export const INSTANCE_SOCKET_FILE = 'instance.sock';
 
 export function userPaths(
   env: NodeJS.ProcessEnv = process.env,

@@ -15,9 +15,9 @@ import type { Random } from '../common/services/Random';
 import type { Dictionary, StringManager } from '../common/services/StringManager';
 import type { Timer, TimerHandle } from '../common/services/Timer';
 import type { UiContext, UiContextClass } from '../common/ui/UiContext';
+import type { MenuManager } from './manager/menu/MenuManager';
 import { ApplicationError } from './mode/startup_error/ApplicationError';
 import { NetworkOutage } from './mode/startup_error/NetworkOutage';
-import type { MenuEvents } from './standins/MenuEvents';
 import {
   registerGlobalStartupModel,
   registerHostMessageServices,
@@ -343,7 +343,7 @@ export class CreatorApp extends ApplicationBase {
     const strings = serviceProvider.require<StringManager>('globalStringManager');
     const dialogs = serviceProvider.require<Partial<AlertingDialogManager>>('dialogManager');
     const signOut = () =>
-      serviceProvider.require<MenuEvents>('menuManager').trigger(CustomEventTriggers.signOut.name);
+      serviceProvider.require<MenuManager>('menuManager').trigger(CustomEventTriggers.signOut.name);
     if (typeof dialogs.alert !== 'function') {
       console.error('No alert can be shown here; signing out.');
       signOut();

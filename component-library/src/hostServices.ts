@@ -52,6 +52,19 @@ export interface PageServices {
     _inCache(id: string): boolean;
   };
   restCacheManager: { modelMap: { NodeModel: unknown } };
+  loginManager: {
+    isLoggedIn(): boolean;
+    /** The signed-in user's host model, the same object the page's other holders get. */
+    getCurrentUser(): HostModel | undefined;
+  };
+  dialogManager: { showLightbox(name: string, args: Record<string, unknown>): HostLightbox };
+  modeManager: { openMode(target: { mode: { id: string }; submode: { id: string } }): void };
+}
+
+/** A lightbox of the host: it emits events and settles `finished` (rejected when closed). */
+export interface HostLightbox {
+  finished: Promise<unknown>;
+  [key: string]: unknown;
 }
 
 export type ServiceAccessor = <K extends keyof PageServices>(name: K) => PageServices[K];

@@ -5,12 +5,14 @@ import { ProofOfWork } from '../../app/engine/ProofOfWork';
 import AdminPage from '../src/components/AdminPage/AdminPage.svelte';
 import BatchAccountCreation from '../src/components/BatchAccountCreation/BatchAccountCreation.svelte';
 import PowTesterApp from '../src/components/powtester/PowTesterApp.svelte';
+import UiModePage from '../src/components/styleGuide/UiModePage.svelte';
 import { createPageServices, installPageServices } from './pageServices';
 import { createWebsiteHost } from './websiteHost';
 
 const SCREENS: Record<string, Component<Record<string, unknown>>> = {
   batch_account_creation: BatchAccountCreation,
   pow_tester: PowTesterApp,
+  style_guide: UiModePage,
 };
 
 function meta(name: string): string {
@@ -21,7 +23,7 @@ const tool = meta('quvo-admin-tool');
 const sauce = meta('quvo-sauce');
 const host = createWebsiteHost(sauce);
 const queueUrl = `${window.location.origin.replace(/^http/, 'ws')}/queue`;
-const standIn = createPageServices(host, queueUrl);
+const standIn = createPageServices(host, queueUrl, meta('quvo-user-node'));
 installPageServices(standIn.services);
 
 const target = document.getElementById('admin-root')!;

@@ -1,7 +1,8 @@
 // The website's page services that the kit reaches through `getService`, standing in over the
 // studio framework's model cache and a WebSocket to the local platform's message queue.
 import { Events } from 'backbone';
-import type { PageServices, QueueEvent, QueueSubscription } from '../src/hostServices';
+import type { HostModel } from '../src/hostContract';
+import type { HostLightbox, PageServices, QueueEvent, QueueSubscription } from '../src/hostServices';
 import { LiveNodeModel, type WebsiteHost } from './websiteHost';
 
 /** A recorded UI event, kept so the page (and its tests) can see what was reported. */
@@ -80,14 +81,55 @@ export class QueueConnection {
   }
 }
 
+/**
+ * A lightbox of the stand-in dialog manager: it shows nothing; whoever drives the page settles
+ * it with `finish` (a result) or `close` (closed without one) and may make it emit events.
+ */
+export class StandInLightbox {
+  declare trigger: (eventName: string, ...args: unknown[]) => void;
+  readonly finished: Promise<unknown>;
+  #settle!: { resolve: (value: unknown) => void; reject: (reason: unknown) => void };
+
+  constructor(
+    readonly name: string,
+    readonly args: Record<string, unknown>,
+  ) {
+    Object.assign(this, Events);
+    this.finished = new Promise((resolve, reject) => {
+      this.#settle = { resolve, reject };
+    });
+    // The website's dialog manager owns the promise: a close nobody waits for is no page error.
+    this.finished.catch(() => {});
+  }
+
+  finish(result: unknown): void {
+    this.#settle.resolve(result);
+  }
+
+  close(): void {
+    this.#settle.reject(new Error(`The ${this.name} was closed.`));
+  }
+}
+
 export interface StandInServices {
   services: PageServices;
   uiEvents: RecordedUiEvent[];
   busEvents: string[];
   queue: QueueConnection;
+  /** Lightboxes opened, in order. */
+  lightboxes: StandInLightbox[];
+  /** Modes opened, in order, as `<mode>/<submode>`. */
+  openedModes: string[];
+  /** Ends the page's session on the platform; the page is signed out from then on. */
+  signOut(): Promise<void>;
 }
 
-export function createPageServices(host: WebsiteHost, queueUrl: string): StandInServices {
+/** `currentUserNode` is the address of the signed-in user's node, or empty for a signed-out page. */
+export function createPageServices(
+  host: WebsiteHost,
+  queueUrl: string,
+  currentUserNode = '',
+): StandInServices {
   const uiEvents: RecordedUiEvent[] = [];
   const busEvents: string[] = [];
   const bus = { ...Events } as typeof Events;
@@ -95,6 +137,11 @@ export function createPageServices(host: WebsiteHost, queueUrl: string): StandIn
   const factory = host.restModelFactory;
   const cached = (id: string) => factory.readModel(id, LiveNodeModel);
   const appInstanceID = crypto.randomUUID();
+  const lightboxes: StandInLightbox[] = [];
+  const openedModes: string[] = [];
+  let currentUser: HostModel | undefined = currentUserNode
+    ? (cached(currentUserNode) as unknown as HostModel)
+    : undefined;
 
   const services: PageServices = {
     eventBus: {
@@ -145,8 +192,29 @@ export function createPageServices(host: WebsiteHost, queueUrl: string): StandIn
       },
     } as PageServices['modelCache'],
     restCacheManager: { modelMap: { NodeModel: LiveNodeModel } },
+    loginManager: {
+      isLoggedIn: () => currentUser !== undefined,
+      getCurrentUser: () => currentUser,
+    },
+    dialogManager: {
+      showLightbox(name, args) {
+        const lightbox = new StandInLightbox(name, args);
+        lightboxes.push(lightbox);
+        return lightbox as unknown as HostLightbox;
+      },
+    },
+    modeManager: {
+      openMode({ mode, submode }) {
+        openedModes.push(`${mode.id}/${submode.id}`);
+      },
+    },
   };
-  return { services, uiEvents, busEvents, queue };
+  async function signOut() {
+    const reply = await fetch('/logout', { method: 'POST', credentials: 'same-origin' });
+    if (!reply.ok) throw new Error(`Signing out failed: the platform answered ${reply.status}.`);
+    currentUser = undefined;
+  }
+  return { services, uiEvents, busEvents, queue, lightboxes, openedModes, signOut };
 }
 
 /** Installs the host's global accessor through which the kit finds the services. */

@@ -1,28 +1,30 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { PAGE_CONTENT_SECURITY_POLICY } from '../../app/core/contentSecurityPolicy';
+import { sendBundleFile } from '../bundleFiles';
 import { PlatformError } from '../PlatformError';
 import type { PlatformState, PlatformUser } from '../PlatformState';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
 import { readSessionId } from '../sessionCookie';
+import { KitPictures } from './kitPictures';
 
 /** Where the REST graph lives on this server. */
 export const API_ROOT = '/api/';
 /** The admin tools that have a page, each below "/admin/<tool>/index". */
-export const ADMIN_TOOLS = ['batch_account_creation', 'pow_tester'] as const;
+export const ADMIN_TOOLS = ['batch_account_creation', 'pow_tester', 'style_guide'] as const;
 /** Batches of this many rows or more are refused, whatever the page asked. */
 export const BATCH_LIMIT = 1000;
 /** How deep below its prefix a tool's address may go. */
 const MAX_TOOL_DEPTH = 12;
 
 const bundleFolder = fileURLToPath(new URL('../../build/component-library/', import.meta.url));
+const fontFolder = path.join(bundleFolder, 'fonts');
 
 /** A node of the graph: its attributes and its relations (name to address). */
 export interface GraphNode {
@@ -84,6 +86,8 @@ export class AdminKitStore {
   readonly challengeAnswers = new Map<string, string>();
   /** Every queue event sent, in order. */
   readonly queueLog: QueueMessage[] = [];
+  /** The display kit's test pictures. */
+  readonly pictures = new KitPictures();
   readonly #secret = randomBytes(32);
   readonly #subscriptions = new Map<WebSocket, Set<string>>();
   readonly #sockets = new WebSocketServer({ noServer: true });
@@ -111,6 +115,27 @@ export class AdminKitStore {
     this.edges.set(pow, this.edges.get(pow) ?? []);
     if (unblockedAt !== undefined) this.putNode(`${API_ROOT}pow_test/pow_test-${cid}`, { when: unblockedAt });
     return address;
+  }
+
+  /**
+   * A user of the display kit: the user node (`legacy_cid`, `online`, `has_nft`,
+   * `hide_online_status`) and the profile node (`avatar_name`, `profile_image`, the picture's
+   * address). Gives both addresses.
+   */
+  addKitUser(
+    cid: number,
+    user: { online?: boolean; has_nft?: boolean; hide_online_status?: boolean },
+    profile: { avatar_name?: string; profile_image?: string },
+  ): { user: string; profile: string } {
+    const addresses = { user: `${API_ROOT}user/user-${cid}`, profile: `${API_ROOT}profile/profile-${cid}` };
+    const earlier = this.nodes.get(addresses.user);
+    this.putNode(
+      addresses.user,
+      { ...earlier?.data, id: `user-${cid}`, legacy_cid: cid, ...user },
+      earlier?.relations,
+    );
+    this.putNode(addresses.profile, { ...profile });
+    return addresses;
   }
 
   /** Issues a challenge to the user of `powCollection`; gives the edge answer of the new item. */
@@ -204,7 +229,15 @@ export class AdminKitStore {
    * An admin page for `sessionId`: the tool's name, the API root and the session's two request
    * tokens in its head, the script at `scriptSrc`, under the pages' security policy.
    */
-  sendAdminPage(ctx: RouteContext, sessionId: string, tool: string, scriptSrc: string): void {
+  sendAdminPage(
+    ctx: RouteContext,
+    sessionId: string,
+    tool: string,
+    scriptSrc: string,
+    { imageOrigins = [] }: { imageOrigins?: string[] } = {},
+  ): void {
+    const found = ctx.state.lookupSession(sessionId);
+    const userNode = found.kind === 'signedIn' ? `${API_ROOT}user/user-${found.user.legacy_cid}` : '';
     const meta = (name: string, content: string) =>
       `<meta name="${name}" content="${escapeAttribute(content)}">`;
     const html = [
@@ -214,6 +247,7 @@ export class AdminKitStore {
       meta('quvo-api-root', API_ROOT),
       meta('quvo-sauce', this.tokenFor(sessionId, 'api')),
       meta('quvo-sauce-web', this.tokenFor(sessionId, 'web')),
+      meta('quvo-user-node', userNode),
       `<script type="module" src="${escapeAttribute(scriptSrc)}"></script>`,
       '</head><body><div id="admin-root"></div></body></html>',
     ].join('');
@@ -224,27 +258,9 @@ export class AdminKitStore {
       'Content-Security-Policy': PAGE_CONTENT_SECURITY_POLICY.replace(
         "connect-src 'self'",
         `connect-src 'self' ${wsOrigin}`,
-      ),
+      ).replace("img-src 'self'", ["img-src 'self'", ...imageOrigins].join(' ')),
     });
     ctx.res.end(html);
-  }
-
-  async #bundleFile(ctx: RouteContext): Promise<void> {
-    const name = ctx.params.file!;
-    if (!/^[A-Za-z0-9_-]+\.js(\.map)?$/.test(name)) {
-      throw new PlatformError(404, 'notFound', `Nothing is at ${ctx.url.pathname}.`, 'NotFoundError');
-    }
-    let body: Buffer;
-    try {
-      body = await readFile(path.join(bundleFolder, name));
-    } catch {
-      throw new PlatformError(404, 'notFound', `${name} is not built; run "npm run build".`, 'NotFoundError');
-    }
-    ctx.res.writeHead(200, {
-      'Content-Type': name.endsWith('.map') ? 'application/json' : 'text/javascript; charset=utf-8',
-      'Content-Length': body.length,
-    });
-    ctx.res.end(body);
   }
 
   #readNode(ctx: RouteContext): void {
@@ -387,7 +403,17 @@ export class AdminKitStore {
         handler: (ctx) => this.#batchAccounts(ctx),
       },
       ...pages,
-      { method: 'GET', path: '/component-library/:file', handler: (ctx) => this.#bundleFile(ctx) },
+      {
+        method: 'GET',
+        path: '/component-library/:file',
+        handler: (ctx) => sendBundleFile(ctx, bundleFolder),
+      },
+      {
+        method: 'GET',
+        path: '/component-library/fonts/:file',
+        handler: (ctx) => sendBundleFile(ctx, fontFolder),
+      },
+      { method: 'GET', path: '/kit-pictures/:name', handler: (ctx) => this.pictures.serve(ctx) },
       { method: 'GET', path: '/api/:type/:id', handler: (ctx) => this.#readNode(ctx) },
       { method: 'POST', path: '/api/:type/:id', handler: (ctx) => this.#writeNode(ctx) },
       { method: 'GET', path: '/api/:type/:id/:edge/:item', handler: (ctx) => this.#readEdge(ctx) },

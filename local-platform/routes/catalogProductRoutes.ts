@@ -12,6 +12,8 @@ export interface CatalogProduct {
   metadata?: { body_part_overrides?: number[]; is?: string[] };
   /** The product's index object, served as the `Template` of its product description. */
   template?: Record<string, unknown>;
+  /** The description's `assets`: file name to its information, `pid` naming the product that holds it. */
+  assets?: Record<string, Record<string, unknown> & { pid: number | string }>;
   /** The node refuses every reader with 403, as a product hidden from the creator does. */
   forbidden?: boolean;
   /** The node answers 500, as a platform fault would. */
@@ -119,7 +121,10 @@ export class CatalogProductStore {
         handler: (ctx) => {
           const [pid, product] = this.#get(ctx);
           if (!product.template) throw notFound(`product description of ${pid}`);
-          sendJson(ctx.res, 200, { [`product-${pid}`]: { Template: product.template } });
+          sendJson(ctx.res, 200, {
+            [`product-${pid}`]: { Template: product.template },
+            ...(product.assets ? { assets: product.assets } : {}),
+          });
         },
       },
     ];

@@ -4,6 +4,7 @@ import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
 import { requireSignedIn } from './loginRoutes';
+import { SUBMISSION_BODY_LIMIT } from './submissionRoutes';
 
 /** A catalog product as the studio reads it (`GET /product/product-<pid>`). */
 export interface CatalogProduct {
@@ -120,7 +121,7 @@ export class CatalogStore {
         path: '/product/product-:pid',
         handler: async (ctx) => {
           const user = requireSignedIn(ctx);
-          const body = await readJsonObject(ctx.req);
+          const body = await readJsonObject(ctx.req, SUBMISSION_BODY_LIMIT);
           const pid = Number(ctx.params.pid);
           const product = this.products.get(pid);
           if (!product) throw notFound(`Product ${ctx.params.pid}`);
@@ -132,6 +133,13 @@ export class CatalogStore {
               'You may only publish your own products.',
               'AccessError',
             );
+          }
+          // A body with a package is a new submission of the product.
+          if (typeof body.cfl === 'string') {
+            sendJson(ctx.res, 200, {
+              data: { product_id: ctx.state.submissions.submit(user, pid, body, this) },
+            });
+            return;
           }
           if (body.publish === 1) this.published.push(pid);
           sendJson(ctx.res, 200, productNode(ctx.baseUrl, pid, product));

@@ -1,5 +1,5 @@
 import { PlatformError } from '../PlatformError';
-import type { Route } from '../Router';
+import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { requireSignedIn } from './loginRoutes';
 
@@ -14,6 +14,27 @@ export interface CreatorProduct {
   data?: Record<string, unknown>;
 }
 
+/** The answer to a search of the creator's products when no `limit` is asked for. */
+const DEFAULT_SEARCH_LIMIT = 20;
+
+/** Whether a product passes the status keys of a search (`is_published`, `peer_review_status`, `is_boosted`). */
+function matchesStatus(data: Record<string, unknown>, query: URLSearchParams): boolean {
+  const published = query.get('is_published');
+  if (published !== null && String(data.is_published === true) !== published) return false;
+  const review = query.get('peer_review_status');
+  if (review !== null && !review.split(',').includes(String(data.peer_review_status ?? 'no_review')))
+    return false;
+  const boosted = query.get('is_boosted');
+  if (boosted !== null && (data.is_boosted ? '1' : '0') !== boosted) return false;
+  return true;
+}
+
+/** A whole number of at least `min` from a query value, or `fallback` when absent or unreadable. */
+function countParam(value: string | null, fallback: number, min: number): number {
+  const n = value === null ? Number.NaN : Number(value);
+  return Number.isInteger(n) && n >= min ? n : fallback;
+}
+
 export const creatorProductPath = (cid: number | string, pid: number | string) =>
   `/creator/creator-${cid}/products/product-${pid}`;
 
@@ -24,22 +45,107 @@ export const creatorProductPath = (cid: number | string, pid: number | string) =
  */
 export class CreatorProductStore {
   readonly #products = new Map<string, CreatorProduct>();
+  readonly #held = new Map<number, Promise<void>>();
+  /** `start_index` values whose searches answer 500, for tests of a failed page. */
+  readonly failingStartIndexes = new Set<number>();
+  /** Every search of the creators' products, as its path and query, in order. */
+  readonly searches: string[] = [];
+
+  /**
+   * Holds back the answer to searches at `start_index` until the returned function is called, so
+   * a test can let a later request overtake an earlier one.
+   */
+  holdStartIndex(startIndex: number): () => void {
+    let release!: () => void;
+    this.#held.set(
+      startIndex,
+      new Promise<void>((resolve) => {
+        release = resolve;
+      }),
+    );
+    return () => {
+      this.#held.delete(startIndex);
+      release();
+    };
+  }
 
   set(cid: number | string, pid: number | string, product: CreatorProduct): void {
     this.#products.set(`${cid}/${pid}`, product);
   }
 
   routes(): Route[] {
+    const requireOwn = (ctx: RouteContext) => {
+      const user = requireSignedIn(ctx);
+      if (String(user.legacy_cid) !== ctx.params.cid) {
+        throw new PlatformError(403, 'forbidden', 'You may only read your own products.', 'AccessError');
+      }
+    };
     return [
+      {
+        method: 'GET',
+        path: '/creator/creator-:cid',
+        handler: (ctx) => {
+          requireOwn(ctx);
+          const { cid } = ctx.params;
+          sendJson(ctx.res, 200, {
+            id: `${ctx.baseUrl}/creator/creator-${cid}`,
+            data: { legacy_cid: Number(cid) },
+            relations: { products: `${ctx.baseUrl}/creator/creator-${cid}/products` },
+          });
+        },
+      },
+      {
+        method: 'GET',
+        path: '/creator/creator-:cid/products',
+        handler: async (ctx) => {
+          requireOwn(ctx);
+          const { cid } = ctx.params;
+          const query = ctx.url.searchParams;
+          this.searches.push(`${ctx.url.pathname}${ctx.url.search}`);
+          const limit = countParam(query.get('limit'), DEFAULT_SEARCH_LIMIT, 1);
+          const start = countParam(query.get('start_index'), 0, 0);
+          await this.#held.get(start);
+          if (this.failingStartIndexes.has(start)) {
+            throw new PlatformError(
+              500,
+              'internalError',
+              'The products could not be searched.',
+              'ServerError',
+            );
+          }
+          const matching = [...this.#products]
+            .filter(([key, product]) => key.startsWith(`${cid}/`) && matchesStatus(product.data ?? {}, query))
+            .map(([key, product]) => ({ pid: key.slice(cid.length + 1), product }));
+          const page = (index: number) => {
+            const url = new URL(ctx.url);
+            url.searchParams.set('start_index', String(index));
+            return `${ctx.baseUrl}${url.pathname}${url.search}`;
+          };
+          const relations: Record<string, string> = {};
+          if (start + limit < matching.length) relations.next = page(start + limit);
+          if (start > 0) relations.previous = page(Math.max(0, start - limit));
+          sendJson(ctx.res, 200, {
+            data: matching.slice(start, start + limit).map(({ pid, product }) => {
+              const { parentPid: _parent, data, ...edge } = product;
+              return {
+                edge,
+                node: {
+                  id: `${ctx.baseUrl}/product/product-${pid}`,
+                  data: { id: Number(pid), product_id: Number(pid), ...data },
+                },
+              };
+            }),
+            relations,
+            total_count: matching.length,
+          });
+        },
+      },
       {
         method: 'GET',
         path: '/creator/creator-:cid/products/product-:pid',
         handler: (ctx) => {
-          const user = requireSignedIn(ctx);
+          requireOwn(ctx);
           const { cid, pid } = ctx.params;
-          if (String(user.legacy_cid) !== cid) {
-            throw new PlatformError(403, 'forbidden', 'You may only read your own products.', 'AccessError');
-          }
           const product = this.#products.get(`${cid}/${pid}`);
           if (!product) {
             throw new PlatformError(

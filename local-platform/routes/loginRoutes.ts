@@ -10,7 +10,7 @@ export const NOT_LOGGED_IN = 'notLoggedIn';
 export const INVALID_AUTHENTICATION = 'invalidAuthentication';
 export const INVALID_CREDENTIALS = 'invalidCredentials';
 
-function loginRecord(baseUrl: string, user: PlatformUser): Record<string, unknown> {
+export function loginRecord(baseUrl: string, user: PlatformUser): Record<string, unknown> {
   return {
     id: `${baseUrl}/login/me`,
     logged_in: true,

@@ -1,16 +1,19 @@
-// The script editor bundle's module: its entry `ScriptEditorWrapper`, its components, the code editor's interface, and Svelte's
-// mount and unmount so a page that loads the module can place a component.
+// The script editor bundle's module: its entry `ScriptEditorWrapper`, its components, the room front end's data layer, the
+// code editor's interface, and Svelte's mount and unmount so a page that loads the module can place a component.
 import { languages } from './lib/Editor/codeEditorApi';
 import { registerFormatting } from './lib/Editor/registerFormatting';
 
 export { mount, unmount } from 'svelte';
 export { get, writable } from 'svelte/store';
+export { default as ClickableEntry } from './lib/Components/ClickableEntry.svelte';
 export { default as CloseButton } from './lib/Components/CloseButton.svelte';
 export { default as CogButton } from './lib/Components/CogButton.svelte';
 export { default as CopyButton } from './lib/Components/CopyButton.svelte';
 export { default as CpuOutputField } from './lib/Components/CpuOutputField.svelte';
 export { default as DeleteButton } from './lib/Components/DeleteButton.svelte';
 export { default as ExpandButton } from './lib/Components/ExpandButton.svelte';
+export { default as FormattedList } from './lib/Components/FormattedList.svelte';
+export { default as FormattedListItem } from './lib/Components/FormattedListItem.svelte';
 export { default as IconButton } from './lib/Components/IconButton.svelte';
 export { default as MemoryOutputField } from './lib/Components/MemoryOutputField.svelte';
 export { default as PauseButton } from './lib/Components/PauseButton.svelte';
@@ -19,6 +22,8 @@ export { default as StartButton } from './lib/Components/StartButton.svelte';
 export { default as StopButton } from './lib/Components/StopButton.svelte';
 export { default as UnloadButton } from './lib/Components/UnloadButton.svelte';
 export { MAX_CPU_USE, MAX_MEMORY_USE } from './lib/Components/usageText';
+export type * from './lib/Data/restgraph';
+export * from './lib/Data/ScriptDataLayer';
 export { languages, textModelOf } from './lib/Editor/codeEditorApi';
 export { generateGuid } from './lib/Editor/generateGuid';
 export { default as LuaCodeEditor } from './lib/Editor/LuaCodeEditor.svelte';
@@ -32,6 +37,9 @@ export {
 } from './lib/LanguageServer/LuaLanguageServerLink';
 export { default as CollapsiblePanel } from './lib/Scripting/CollapsiblePanel.svelte';
 export { default as GlobalSettingsModal } from './lib/Scripting/GlobalSettingsModal.svelte';
+export { default as LogEntry } from './lib/Scripting/LogEntry.svelte';
+export { default as LogsListing } from './lib/Scripting/LogsListing.svelte';
+export { default as RevisionEntry } from './lib/Scripting/RevisionEntry.svelte';
 export { default as ScriptEditorModal } from './lib/Scripting/ScriptEditorModal.svelte';
 export { default as ScriptEditorWrapper } from './lib/Scripting/ScriptEditorWrapper.svelte';
 export { default as StudioScriptEditor } from './lib/Scripting/StudioScriptEditor.svelte';

@@ -97,6 +97,13 @@ function services() {
       _inCache: (id) => Boolean((cache.get(id) as { loaded?: boolean } | undefined)?.loaded),
     },
     restCacheManager: { modelMap: { NodeModel: 'NodeModelType' } },
+    loginManager: { isLoggedIn: () => false, getCurrentUser: () => undefined },
+    dialogManager: {
+      showLightbox: () => {
+        throw new Error('These tests open no lightbox.');
+      },
+    },
+    modeManager: { openMode: () => {} },
   };
   (globalThis as { getService?: unknown }).getService = (name: keyof PageServices) => page[name];
   const send = (queue: string, event: Partial<QueueEvent>) => {

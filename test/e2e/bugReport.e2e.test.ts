@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type PlatformRun, startWithPlatform } from './startupHarness';
@@ -16,7 +16,7 @@ const report = `quvodebug.serviceProvider.get('modeManager').getMode('help').mod
 async function openReport(): Promise<PlatformRun> {
   const r = await startWithPlatform({ signedIn: true });
   await r.waitFor(
-    `document.querySelector('.home-mode') && document.querySelector('[data-nav="report_bug"]')`,
+    `document.querySelector('.home-mode') && document.querySelector('[data-nav="report_problem"]')`,
   );
   await r.evaluate(`(() => {
     const catalog = new Backbone.Model({ productName: 'Scarf', productId: null });
@@ -28,7 +28,7 @@ async function openReport(): Promise<PlatformRun> {
     return true;
   })()`);
   await r.waitFor(`quvodebug.serviceProvider.get('modeManager').getCurrentMode()?.id === 'product'`);
-  await r.evaluate(`document.querySelector('[data-nav="report_bug"]').click(), true`);
+  await r.evaluate(`document.querySelector('[data-nav="report_problem"]').click(), true`);
   await r.waitFor(`document.querySelector('.bug-report-form .add-attachment')`);
   await r.waitFor(`${report}.logs`);
   return r;
@@ -51,7 +51,9 @@ async function answerAll(r: PlatformRun): Promise<void> {
 describe('bug report', () => {
   it('validates, attaches, reads the logs and sends one multipart report, then returns to the tab', async () => {
     run = await openReport();
-    const folder = run.studio.logFolder;
+    // Attachments come from a folder the page may read (a real run picks them in a dialog).
+    const folder = path.join(run.studio.home, '.local', 'share', 'quvo-studio', 'attachments');
+    mkdirSync(folder, { recursive: true });
     // The box lists the logs that exist, in the order of the log list.
     const box = await run.evaluate<string[]>(
       `[...document.querySelectorAll('.error-log-box h3')].map((h) => h.textContent)`,
@@ -117,8 +119,11 @@ describe('bug report', () => {
     await run.evaluate(`document.querySelector('.dismiss-error').click(), true`);
     expect(await run.evaluate(`document.querySelector('.attachment-error').hidden`)).toBe(true);
 
+    // The progress the host reports of the upload reaches the bar, up to all bytes sent.
+    await run.evaluate(`window.uploadSteps = ${report}.progressSteps, true`);
     await run.evaluate(`${report}.validate(), document.querySelector('.submit-bug-report').click(), true`);
     await run.waitFor(`!document.querySelector('.bug-report-submode')`, 20_000);
+    expect(await run.evaluate(`window.uploadSteps.at(-1)`)).toBe(100);
     expect(run.platform.state.bugReports).toHaveLength(1);
     const parts = run.platform.state.bugReports[0]!.parts;
     expect(parts.map((p) => [p.name, p.filename, p.contentType])).toEqual([

@@ -253,8 +253,8 @@ describe('small widgets', () => {
     // The real context-menu manager opens the help menu by its type, the items in order.
     expect(
       await c.page
-        .locator('.help-menu [data-item]')
-        .evaluateAll((els) => els.map((e) => e.getAttribute('data-item'))),
+        .locator('.help-menu [data-menu-item]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-menu-item'))),
     ).toEqual([
       'play_tutorial',
       'keyboard_shortcuts',
@@ -263,7 +263,7 @@ describe('small widgets', () => {
       'feedback',
       'report_problem',
     ]);
-    await c.page.locator('.help-menu [data-item="feedback"]').click();
+    await c.page.locator('.help-menu [data-menu-item="feedback"]').click();
     expect(await c.page.locator('.help-menu').count()).toBe(0);
   });
 

@@ -77,8 +77,13 @@ export interface StudioRun {
   stop(options?: { keepHome?: boolean }): Promise<void>;
 }
 
+/** Homes made here: a run's `stop()` removes them unless told to keep them for another run. */
+const madeHomes = new Set<string>();
+
 export function makeHome(): string {
-  return mkdtempSync(path.join(os.tmpdir(), 'quvo-e2e-'));
+  const home = mkdtempSync(path.join(os.tmpdir(), 'quvo-e2e-'));
+  madeHomes.add(home);
+  return home;
 }
 
 /** The environment of a host run under `home`: every per-user folder derives from it. */
@@ -288,7 +293,10 @@ export async function startStudio(options: StartOptions = {}): Promise<StudioRun
         await exited;
       }
       server.close();
-      if (!keepHome && !options.home) rmSync(home, { recursive: true, force: true });
+      if (!keepHome && (!options.home || madeHomes.has(home))) {
+        rmSync(home, { recursive: true, force: true });
+        madeHomes.delete(home);
+      }
     },
   };
   return run;

@@ -52,13 +52,35 @@ describe('the host keeps a studio page to the studio\u2019s folders', () => {
       'change',
     ],
     ['packs a folder outside the roots', `return cfl.packDirectory('HOME/.ssh', null, true)`, 'read'],
+    ['reads the host\u2019s cookie jar', `return files.readFile('DATA/cookies.json', 'utf8')`, 'read'],
+    [
+      'writes into the browser profile',
+      `return files.writeFile('DATA/browser-profile/Default/Preferences', '{}')`,
+      'change',
+    ],
+    ['writes the write journal', `return files.writeFile('DATA/pending-writes/planted', '{}')`, 'change'],
+    ['changes a log file', `return files.writeFile('LOGS/quvo-studio.main.log', 'x')`, 'change'],
+    [
+      'reads another program\u2019s log beside the studio\u2019s',
+      `return files.readFile('LOGS/other.log', 'utf8')`,
+      'read',
+    ],
   ])('refuses a page that %s, with a clear error', async (_, body, verb) => {
-    const code = body.replaceAll('HOME', run.home).replaceAll('PROJECTS', projects);
+    const code = body
+      .replaceAll('HOME', run.home)
+      .replaceAll('PROJECTS', projects)
+      .replaceAll('DATA', path.join(run.home, '.local', 'share', 'quvo-studio'))
+      .replaceAll('LOGS', run.logFolder);
     const answer = await inPage(code);
     expect(answer.error).toMatchObject({ name: 'HostAccessError', code: 'EACCES' });
     expect(answer.error!.message).toMatch(new RegExp(`^The studio may not ${verb} ".+" \\(`));
     expect(readdirSync(ssh)).toEqual(['id_ed25519']);
     expect(readFileSync(path.join(ssh, 'id_ed25519'), 'utf8')).toBe('private key');
+  });
+
+  it('reads the studio\u2019s own log, as the bug report attaches it', async () => {
+    const answer = await inPage<string>(`return files.readFile(${JSON.stringify(run.mainLog)}, 'utf8')`);
+    expect(answer.value).toMatch(/\S/);
   });
 
   it('works inside the projects root: write, list, pack, clear', async () => {

@@ -124,6 +124,58 @@ describe('login form', () => {
   });
 });
 
+describe('social sign-in', () => {
+  // The platform's sign-in page opens in a window of its own; the test answers in it as the creator would.
+  async function signInWindow(r: PlatformRun, button: string): Promise<number> {
+    const before = new Set((await r.studio.windows()).map((w) => w.id));
+    await r.evaluate(`document.querySelector(${JSON.stringify(button)}).click(), true`);
+    let found: number | undefined;
+    await expect
+      .poll(async () => {
+        const opened = (await r.studio.windows()).find(
+          (w) => !before.has(w.id) && w.url.includes('/social/'),
+        );
+        found = opened?.id;
+        return found !== undefined;
+      })
+      .toBe(true);
+    await expect
+      .poll(() => r.studio.evaluate(found!, `Boolean(document.getElementById('linked'))`).catch(() => false))
+      .toBe(true);
+    return found!;
+  }
+
+  it('a linked Apple account signs the creator in and the page starts again, signed in', async () => {
+    run = await signedOut();
+    const loads = mainLoads(run);
+    const win = await signInWindow(run, '.apple-signin');
+    await run.studio.evaluate(win, `document.getElementById('linked').click(), true`);
+    await run.waitFor(`document.querySelector('.home-mode')`, 20_000);
+    expect(mainLoads(run)).toBe(loads + 1);
+    expect((await run.studio.windows()).some((w) => w.id === win)).toBe(false);
+  });
+
+  it('an account that is not linked gets the Facebook dialog and stays signed out', async () => {
+    run = await signedOut();
+    const win = await signInWindow(run, '.fb-signin');
+    await run.studio.evaluate(win, `document.getElementById('unlinked').click(), true`);
+    await run.waitFor(`document.querySelector('.confirm-modal')`);
+    expect(await run.evaluate(`document.querySelector('.confirm-modal').textContent`)).toContain(
+      'Facebook Account Not Linked',
+    );
+  });
+
+  it('closing the sign-in window shows the social error alert', async () => {
+    run = await signedOut();
+    const win = await signInWindow(run, '.apple-signin');
+    await run.studio.request('close', { window: win });
+    await run.waitFor(`document.querySelector('[data-ui-role="modal"]')`);
+    expect(await run.evaluate(`document.querySelector('[data-ui-role="modal"]').textContent`)).toContain(
+      'Sign-in Failed',
+    );
+  });
+});
+
 describe('automatic sign-in', () => {
   // The test machine has no system keyring, so the host's decryption is given the record's text
   // back as the password; the form is drawn again so that it finds the record.

@@ -55,7 +55,7 @@ describe('tabs', () => {
     expect(await run.evaluate(`document.querySelector('.new-tab-button').hidden`)).toBe(true);
     expect(await run.evaluate(`document.querySelector('.close-all-tabs').hidden`)).toBe(false);
     expect(
-      await run.evaluate(`document.querySelector('[data-nav="new_project"]').classList.contains('disabled')`),
+      await run.evaluate(`document.querySelector('[data-nav="new"]').classList.contains('disabled')`),
     ).toBe(true);
 
     expect(await run.evaluate(`navTest.open('/d/P7', 'P7') === undefined`)).toBe(true);

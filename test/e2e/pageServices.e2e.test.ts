@@ -53,10 +53,11 @@ describe('the studio page', () => {
       const event = new MouseEvent('click');
       Object.defineProperty(event, 'target', { value: button });
       ${services}.get('contextMenuManager').showMenu(event, 'help', { items: ['play_tutorial', 'feedback'] });
-      return [...document.querySelectorAll('.help-menu [data-item]')].map((e) => e.dataset.item);
+      return [...document.querySelectorAll('.help-menu [data-menu-item]')].map((e) => e.dataset.menuItem);
     })()`);
     expect(items).toEqual(['play_tutorial', 'feedback']);
-    await run.evaluate(`document.querySelector('.help-menu [data-item="feedback"]').click()`);
+    // The tutorial entry: a help link would open the system browser from the test.
+    await run.evaluate(`document.querySelector('.help-menu [data-menu-item="play_tutorial"]').click()`);
     expect(await run.evaluate(`document.querySelectorAll('.help-menu').length`)).toBe(0);
   });
 

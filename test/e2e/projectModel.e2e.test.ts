@@ -11,7 +11,9 @@ import { type PlatformRun, startWithPlatform } from './startupHarness';
 
 const SHIRT_INDEX =
   '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Shirt &amp; tie</ProductName>' +
-  '<BodyPatternProductId>80</BodyPatternProductId><__DATAIMPORT>product://167/index.xml</__DATAIMPORT></Template>';
+  '<BodyPatternProductId>80</BodyPatternProductId><__DATAIMPORT>product://167/index.xml</__DATAIMPORT>' +
+  '<Particles><Particle0><Version>2</Version><Name>Sparks</Name><Disabled>false</Disabled></Particle0></Particles>' +
+  '</Template>';
 
 /** Makes a project in the page, loads it and gives what the test compares. */
 function loadInPage(args: Record<string, unknown>): string {
@@ -36,6 +38,7 @@ function loadInPage(args: Record<string, unknown>): string {
       path: project.getPath(),
       assets: [...project.getTempAssetManager().getAllAssets().keys()].sort(),
       canUndo: project.undoManager().canUndo(),
+      particles: project.getTempComponentManager().getAllParticles().map((p) => [p.indexName(), p.get('name'), typeof p.getEvolutionCollection]),
     };`;
 }
 
@@ -95,6 +98,8 @@ describe('the project model in the studio page', () => {
         path: folder,
         assets: ['index.xml', 'shirt.xmf'],
         canUndo: false,
+        // The editing particle component itself, with its key frame collection.
+        particles: [['Particles', 'Sparks', 'function']],
       },
     });
     const saved = JSON.parse(readFileSync(path.join(folder, '.package', 'draft_properties.json'), 'utf8'));

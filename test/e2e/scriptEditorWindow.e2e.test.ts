@@ -131,6 +131,7 @@ describe('language-server link', () => {
     'http://127.0.0.1:8080/',
     'ws://127.0.0.1:0/',
     'ws://127.0.0.1:70000/',
+    'ws://127.0.0.1:/',
     'ws://:8080/',
     'not an address',
   ])('keeps the link off for %s and says why', (url) =>

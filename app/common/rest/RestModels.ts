@@ -171,6 +171,22 @@ export class NodeModel<T extends Attrs = Attrs> extends NamedModel<T> {
     }
   }
 
+  /**
+   * Deletes the node on the server. With `wait` the model leaves its collections only once the
+   * server has accepted; without it, at once. Either way it is dropped from the cache.
+   */
+  override destroy(options?: { wait?: boolean }): any {
+    return this.destroyNode(options?.wait ?? false);
+  }
+
+  private async destroyNode(wait: boolean): Promise<this> {
+    if (!wait) this.trigger('destroy', this, this.collection, {});
+    await this.requireFactory().rest.request('DELETE', this.restUrl, undefined);
+    this.release();
+    if (wait) this.trigger('destroy', this, this.collection, {});
+    return this;
+  }
+
   protected async read(): Promise<this> {
     try {
       const res = await this.requireFactory().rest.get<NodeAnswer>(this.restUrl);
@@ -300,6 +316,9 @@ export class NodeCollection<M extends NodeModel = NodeModel> extends NamedCollec
     const models = (a.data ?? []).map((item) => {
       const model = factory.makeModel(this.itemClass(), (item as NodeAnswer).id ?? '');
       model.applyAnswer(item as NodeAnswer);
+      // The entry came with its answer: waiting for it must not read it again (an edge often has
+      // no address of its own to read).
+      model.$$setPopulated();
       return model;
     });
     this.relations = { ...(a.relations ?? {}) };

@@ -50,6 +50,9 @@ export interface HttpProgress {
   total: number;
 }
 
+/** The window message that carries an `HttpProgress` to the page whose request it is. */
+export const HTTP_PROGRESS = 'http-progress';
+
 /** Operations of the host's `http` service. */
 export interface HttpContract {
   request(req: HttpRequest): Promise<HttpResponse>;

@@ -8,10 +8,12 @@ import type { DraftsContract } from './drafts';
 import type { FbxConverterContract } from './fbxConverter';
 import type { FileContract } from './files';
 import type { HttpContract } from './http';
+import type { MenuContract } from './menu';
 import type { RendererLogContract } from './rendererLog';
 import type { SafeStorageContract } from './safeStorage';
 import type { StudioContract } from './studio';
 import type { UpdateContract } from './update';
+import type { ZipContract } from './zip';
 
 export interface HostContracts {
   cfl: CflContract;
@@ -21,10 +23,12 @@ export interface HostContracts {
   digest: DigestContract;
   file: FileContract;
   http: HttpContract;
+  menu: MenuContract;
   rendererLog: RendererLogContract;
   safeStorage: SafeStorageContract;
   studio: StudioContract;
   update: UpdateContract;
+  zip: ZipContract;
 }
 
 export type HostServiceName = keyof HostContracts;
@@ -73,10 +77,18 @@ export const HOST_OPERATIONS = {
     folders: true,
   },
   http: { request: true, cancelAll: true, download: true },
+  menu: { setApplicationMenu: true, setAboutPanelOptions: true },
   rendererLog: { start: true, append: true, report: true },
   safeStorage: { isEncryptionAvailable: true, encryptString: true, decryptString: true },
-  studio: { startupInfo: true, clearCacheAndRelaunch: true, openExternal: true, graphicsInfo: true },
+  studio: {
+    startupInfo: true,
+    clearCacheAndRelaunch: true,
+    openExternal: true,
+    graphicsInfo: true,
+    openSocialSignIn: true,
+  },
   update: { download: true, quitAndInstall: true },
+  zip: { zipFiles: true },
 } as const satisfies OperationTable;
 
 export function isHostServiceName(name: string): name is HostServiceName {

@@ -22,6 +22,10 @@ export interface GraphicsInfo {
   info: { auxAttributes?: Record<string, unknown>; gpuDevice?: Array<Record<string, unknown>> } | null;
 }
 
+export type SocialSignInKind = 'apple' | 'fb';
+
+export const SOCIAL_SIGN_IN_KINDS: readonly SocialSignInKind[] = ['apple', 'fb'];
+
 export interface StudioContract {
   startupInfo(): Promise<StartupInfo>;
   /** Clears the web cache and the stored data, whatever fails, then relaunches the app. */
@@ -29,4 +33,9 @@ export interface StudioContract {
   /** Opens a web address in the system's browser; other kinds of address are refused. */
   openExternal(url: string): Promise<void>;
   graphicsInfo(): Promise<GraphicsInfo>;
+  /**
+   * Shows the platform's social sign-in page of `kind` in a window of its own and gives the
+   * page's answer (its first window message), or undefined when the creator closed the window.
+   */
+  openSocialSignIn(kind: SocialSignInKind): Promise<unknown>;
 }

@@ -2,6 +2,7 @@
 // whose `type` names the message; `sendMessage` and `onMessage` do that wrapping.
 import type { Channel } from '../../core/bridge/channels';
 import { DESKTOP_GLOBAL, type DesktopChannels } from '../../core/bridge/desktopChannels';
+import { HTTP_PROGRESS, type HttpProgress } from '../../core/bridge/http';
 import { parseWindowMessage, type WindowMessage } from '../../core/bridge/windowMessages';
 
 function channels(): DesktopChannels {
@@ -34,4 +35,19 @@ export function onMessage(listener: (message: WindowMessage) => void): () => voi
   };
   ipcRenderer.on('asynchronous-message', wrapped);
   return () => ipcRenderer.off('asynchronous-message', wrapped);
+}
+
+/** Listens for the host's progress of this page's requests (uploads and downloads). */
+export function onHttpProgress(listener: (progress: HttpProgress) => void): () => void {
+  return onMessage((message) => {
+    const { requestId, loaded, total } = message;
+    if (
+      message.type === HTTP_PROGRESS &&
+      typeof requestId === 'string' &&
+      typeof loaded === 'number' &&
+      typeof total === 'number'
+    ) {
+      listener({ requestId, loaded, total });
+    }
+  });
 }

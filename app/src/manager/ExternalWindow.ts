@@ -1,7 +1,8 @@
 // What the page asks of the world outside its window: opening an address in the system browser,
-// the clipboard, and turning back a text that the system keyring's encryption made.
+// the clipboard, the macOS About panel, and turning back a text that the system keyring's encryption made.
 import { BaseClass } from '../../common/core/BaseClass';
 import { registerClass } from '../../common/core/classRegistry';
+import type { AboutPanelRecord } from '../../core/bridge/menu';
 import { hostService } from '../desktop/hostServices';
 
 declare module '../../common/core/ServiceProvider' {
@@ -21,6 +22,11 @@ export class ExternalWindow extends BaseClass {
 
   copyText(text: string): Promise<void> {
     return globalThis.navigator.clipboard.writeText(text);
+  }
+
+  /** The macOS About panel: the app's version, a version line and the notice with the build details. */
+  setAboutPanelOptions(options: AboutPanelRecord): Promise<void> {
+    return hostService('menu').setAboutPanelOptions(options);
   }
 
   /** The text an encryption by the host's keyring gave as Base64; rejects when it cannot be read. */

@@ -146,8 +146,73 @@ export function keyCharacter(keyCode: number): string | undefined {
 }
 
 function isTextTarget(target: EventTarget | null): boolean {
-  const tag = (target as Element | null)?.tagName?.toLowerCase();
-  return tag === 'input' || tag === 'textarea';
+  const element = target as HTMLElement | null;
+  const tag = element?.tagName?.toLowerCase();
+  return tag === 'input' || tag === 'textarea' || tag === 'select' || element?.isContentEditable === true;
+}
+
+/** One accelerator of the application menu, which the window's keys reach through this service. */
+export interface MenuAccelerator {
+  /** In the desktop shell's notation: "CommandOrControl+Shift+S", "Alt+CommandOrControl+[", "[". */
+  accelerator: string;
+  /** A disabled item lets its keys through to the page. */
+  isEnabled(): boolean;
+  run(): void;
+}
+
+/** The keys of an accelerator or a key event, in one comparable form. */
+interface KeyChord {
+  meta: boolean;
+  ctrl: boolean;
+  alt: boolean;
+  shift: boolean;
+  key: string;
+}
+
+const ACCELERATOR_KEY_NAMES: Record<string, string> = { plus: '+', esc: 'escape', return: 'enter' };
+
+/** The chord an accelerator stands for on the platform, or undefined when it names no key. */
+export function acceleratorChord(accelerator: string, isMac: boolean): KeyChord | undefined {
+  const chord: KeyChord = { meta: false, ctrl: false, alt: false, shift: false, key: '' };
+  // The key itself may be "+" ("CommandOrControl++"), so the last part is read apart.
+  const parts = accelerator.endsWith('++')
+    ? [...accelerator.slice(0, -2).split('+'), '+']
+    : accelerator.split('+');
+  const key = parts.pop()?.toLowerCase() ?? '';
+  for (const part of parts) {
+    switch (part.toLowerCase()) {
+      case 'commandorcontrol':
+      case 'cmdorctrl':
+        if (isMac) chord.meta = true;
+        else chord.ctrl = true;
+        break;
+      case 'command':
+      case 'cmd':
+      case 'super':
+      case 'meta':
+        chord.meta = true;
+        break;
+      case 'control':
+      case 'ctrl':
+        chord.ctrl = true;
+        break;
+      case 'alt':
+      case 'option':
+        chord.alt = true;
+        break;
+      case 'shift':
+        chord.shift = true;
+        break;
+      default:
+        return undefined;
+    }
+  }
+  chord.key = ACCELERATOR_KEY_NAMES[key] ?? key;
+  return chord.key ? chord : undefined;
+}
+
+function chordKey(chord: KeyChord): string {
+  return `${chord.meta ? 'M' : ''}${chord.ctrl ? 'C' : ''}${chord.alt ? 'A' : ''}${chord.shift ? 'S' : ''}+${chord.key}`;
 }
 
 function freshCameraState(): CameraControlState {
@@ -169,6 +234,7 @@ export class ShortcutManager extends BaseClass {
   private readonly byKeys = new Map(SHORTCUTS.map((s) => [s.keys, s]));
   private $body!: HTMLElement;
   private isMac = false;
+  private menuAccelerators = new Map<string, MenuAccelerator[]>();
   private readonly onKeyDown = (event: KeyboardEvent) => this.handleKey(event, 'keydown');
   private readonly onKeyUp = (event: KeyboardEvent) => this.handleKey(event, 'keyup');
 
@@ -194,6 +260,41 @@ export class ShortcutManager extends BaseClass {
     return parts.join('+');
   }
 
+  /** The application menu's accelerators, replacing those set before. */
+  setMenuAccelerators(accelerators: readonly MenuAccelerator[]): void {
+    const byChord = new Map<string, MenuAccelerator[]>();
+    for (const entry of accelerators) {
+      const chord = acceleratorChord(entry.accelerator, this.isMac);
+      if (!chord) continue;
+      const key = chordKey(chord);
+      byChord.set(key, [...(byChord.get(key) ?? []), entry]);
+    }
+    this.menuAccelerators = byChord;
+  }
+
+  /**
+   * The menu's accelerators come first, as a native menu's would. One without a command or Alt
+   * modifier ("[") is a character a creator may be typing, so it never fires in a text field or
+   * editor; Ctrl+S and the other modified ones still do.
+   */
+  private runMenuAccelerator(event: KeyboardEvent): boolean {
+    const key = keyCharacter(event.keyCode);
+    if (key === undefined || this.menuAccelerators.size === 0) return false;
+    const chord: KeyChord = {
+      meta: event.metaKey,
+      ctrl: event.ctrlKey,
+      alt: event.altKey,
+      shift: event.shiftKey,
+      key,
+    };
+    const entry = this.menuAccelerators.get(chordKey(chord))?.find((e) => e.isEnabled());
+    if (!entry) return false;
+    if (!(chord.meta || chord.ctrl || chord.alt) && isTextTarget(event.target)) return false;
+    event.preventDefault();
+    entry.run();
+    return true;
+  }
+
   override delete(): void {
     this.$body.removeEventListener('keydown', this.onKeyDown);
     this.$body.removeEventListener('keyup', this.onKeyUp);
@@ -201,6 +302,7 @@ export class ShortcutManager extends BaseClass {
   }
 
   private handleKey(event: KeyboardEvent, phase: 'keydown' | 'keyup'): void {
+    if (phase === 'keydown' && this.runMenuAccelerator(event)) return;
     if (isTextTarget(event.target)) return;
     const key = keyCharacter(event.keyCode);
     if (key === undefined) return;

@@ -14,17 +14,18 @@ import type { FeatureAccess } from '../manager/FeatureAccess';
 import type { IconManager } from '../manager/IconManager';
 import type { IPCManager } from '../manager/IPCManager';
 import type { LoginManager } from '../manager/login/LoginManager';
+import type { MenuManager } from '../manager/menu/MenuManager';
+import type { SystemMenu } from '../manager/menu/SystemMenuManager';
 import type { TooltipManager } from '../manager/TooltipManager';
 import type { ToastManager } from '../manager/toast/ToastManager';
 import type { CreatorModeManager } from '../mode/CreatorModeManager';
 import type { Submode } from '../mode/Submode';
-import type { MenuEvents } from '../standins/MenuEvents';
-import { StandInAppMenu } from '../standins/StandInAppMenu';
-import type { StandInSystemMenuManager } from '../standins/StandInSystemMenuManager';
 import { ProductToolbar } from '../widget/product_toolbar/ProductToolbar';
 import { SpecialOptionsToolbar } from '../widget/special_options_toolbar/SpecialOptionsToolbar';
+import { AppMenu } from './AppMenu';
 import { NavMenu, type NavMenuItem } from './NavMenu';
 import { StatusBar, type StatusBarArgs } from './StatusBar';
+import { shortcutText } from './shortcutText';
 import { type TabArgs, type TabDrafts, TabItem } from './TabItem';
 import { sameProductPath } from './tabPaths';
 import 'css!./nav.scss';
@@ -43,22 +44,6 @@ export type LayoutType = 'standard' | 'main-right' | 'main-left';
 const LAYOUTS: LayoutType[] = ['standard', 'main-right', 'main-left'];
 
 type CloseAction = 'shutting-down' | 'signout' | 'close-all-tabs';
-
-/** Display forms of the modifier names: the first on macOS, the second elsewhere. */
-const MODIFIERS: Record<string, [string, string]> = {
-  CommandOrControl: ['⌘', 'Ctrl'],
-  Control: ['⌃', 'Ctrl'],
-  Alt: ['⌥', 'Alt'],
-  Shift: ['⇧', 'Shift'],
-};
-
-export function shortcutText(accelerator: string, platformOS: string | undefined): string {
-  const form = platformOS === 'darwin' ? 0 : 1;
-  return accelerator
-    .split('+')
-    .map((part) => MODIFIERS[part]?.[form] ?? part)
-    .join('+');
-}
 
 interface NavWindow {
   localStorage?: Storage;
@@ -89,7 +74,7 @@ export class GlobalNav extends UiContext {
   override uiContextName = 'global_nav';
   override className = 'global-nav';
   declare private __ipcManager: IPCManager;
-  declare private __menuManager: MenuEvents;
+  declare private __menuManager: MenuManager;
   declare private __modeManager: CreatorModeManager;
   declare private __dialogManager: CreatorDialogManager;
   declare private __globalStringManager: StringManager;
@@ -109,7 +94,7 @@ export class GlobalNav extends UiContext {
   private statusBarCounter = 0;
   private layout: LayoutType = 'standard';
   private layoutIconEnabled = false;
-  private drawer: StandInAppMenu | undefined;
+  private drawer: AppMenu | undefined;
   private productToolbar: ProductToolbar | undefined;
   private specialOptionsToolbar: SpecialOptionsToolbar | undefined;
   private readonly onHostMessage = (_event: unknown, text: unknown) => {
@@ -190,7 +175,7 @@ export class GlobalNav extends UiContext {
 
   override postRender(): void {
     const left = this.$('.toolbar-left') as HTMLElement;
-    this.drawer = this.createChildContext(StandInAppMenu, { $parentElement: left });
+    this.drawer = this.createChildContext(AppMenu, { $parentElement: left });
     const right = this.$('.toolbar-right') as HTMLElement;
     right.replaceChildren();
     this.productToolbar = this.createChildContext(ProductToolbar, { $parentElement: right });
@@ -583,6 +568,7 @@ export class GlobalNav extends UiContext {
   // ---- menu item states
 
   toggleMenuItem(name: string, shouldShow: boolean): void {
+    this.__menuManager.setItemEnabled(name, shouldShow);
     this.drawer?.entry(name)?.classList.toggle('disabled', !shouldShow);
     const parent = NATIVE_PARENTS[name];
     if (parent) this.systemMenu()?.updateMenuItem(parent, name, shouldShow);
@@ -631,7 +617,7 @@ export class GlobalNav extends UiContext {
     super.delete();
   }
 
-  private systemMenu(): StandInSystemMenuManager | undefined {
+  private systemMenu(): SystemMenu | undefined {
     return this.serviceProvider.get('systemMenuManager');
   }
 

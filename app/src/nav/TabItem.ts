@@ -10,9 +10,9 @@ import { type TrackedEvent, UiContext, type UiContextArgs } from '../../common/u
 import { ComponentType } from '../../core/globals/ComponentType';
 import type { FeatureAccess } from '../manager/FeatureAccess';
 import type { IconManager } from '../manager/IconManager';
+import type { MenuManager } from '../manager/menu/MenuManager';
 import type { TooltipManager } from '../manager/TooltipManager';
 import type { CreatorModeManager } from '../mode/CreatorModeManager';
-import type { MenuEvents } from '../standins/MenuEvents';
 
 /** The draft's catalog as a tab reads it: the name and the id, with their change events. */
 export interface TabCatalog {
@@ -97,7 +97,7 @@ export class TabItem extends UiContext {
   }
   override uiContextName = 'tab_item';
   override className = 'tab-item';
-  declare private __menuManager: MenuEvents;
+  declare private __menuManager: MenuManager;
   declare private __modeManager: CreatorModeManager;
   declare private __globalStringManager: StringManager;
   declare private __dialogManager: TabDialogs | undefined;

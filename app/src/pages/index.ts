@@ -14,7 +14,7 @@ import type { HttpRequest } from '../../core/bridge/http';
 import * as AppMainModule from '../AppMain';
 import type { AppWindow } from '../CreatorApp';
 import { hostService } from '../desktop/hostServices';
-import { ipcRenderer, sendMessage } from '../desktop/ipcRenderer';
+import { ipcRenderer, onHttpProgress, sendMessage } from '../desktop/ipcRenderer';
 import { CreatorDialogManager } from '../manager/CreatorDialogManager';
 import '../child-windows/ChildWindowDialog';
 import { type UpdateHost, UpdateManager } from '../manager/update/UpdateManager';
@@ -118,7 +118,7 @@ async function start(): Promise<void> {
   installExternalLinkHandler(window, { open: (url) => void studioHost.openExternal(url) });
   await module.run(['@AppMain'], (appMain: typeof AppMainModule) => {
     appMain.main({
-      httpPort: createHostHttpPort(http),
+      httpPort: createHostHttpPort(http, onHttpProgress),
       globalStartupUrl: `${info.platformUrl}/global_startup`,
       apiDomain: info.platformUrl,
       platform: 'desktop',

@@ -6,6 +6,7 @@ import dialogStrings from '../i18n/dialogs.json';
 import studioStrings from '../i18n/global.json';
 import productStrings from '../i18n/product.json';
 import { managerStrings } from '../manager/managerStrings';
+import { menuStrings } from '../manager/menu/menuStrings';
 import { tooltipStrings } from '../widget/tooltip/tooltipStrings';
 import { colorStrings } from '../widget/visual_color_picker/colorStrings';
 
@@ -14,6 +15,7 @@ export const globalDictionary: Dictionary[] = [
   dialogStrings as Dictionary,
   productStrings as Dictionary,
   managerStrings,
+  menuStrings,
   popupStrings,
   tooltipStrings,
   colorStrings,

@@ -5,7 +5,6 @@
 // `productTabRegistry.ts`; the signed-out start's sign-in sentinel and navigation are registered
 // by the framework's application base, which the studio's signed-out start calls.
 
-import { ContextMenuManagerBase } from '../../common/bases/ContextMenuManagerBase';
 import type { ModeManager, ModeSource } from '../../common/bases/ModeManager';
 import { registerClass } from '../../common/core/classRegistry';
 import type { ServiceProvider } from '../../common/core/ServiceProvider';
@@ -25,6 +24,7 @@ import { Cal3DManager } from '../../core/cal3d/Cal3DManager';
 import { iconSprite } from '../assets/icons/iconSprite';
 import type { AppWindow } from '../CreatorApp';
 import { AssetManager } from '../manager/asset_manager/AssetManager';
+import { CategoryOverhaulData } from '../manager/CategoryOverhaulData';
 import { CFLManager } from '../manager/cfl/CFLManager';
 import { ExternalWindow } from '../manager/ExternalWindow';
 import { ErrorManager } from '../manager/error_manager/ErrorManager';
@@ -37,15 +37,16 @@ import { InputManager } from '../manager/InputManager';
 import { IPCManager } from '../manager/IPCManager';
 import { LoggedOutFeatureAccessManager } from '../manager/LoggedOutFeatureAccessManager';
 import { LoginManager } from '../manager/login/LoginManager';
+import { ContextMenuManager } from '../manager/menu/ContextMenuManager';
 import { PopupManager } from '../manager/PopupManager';
 import { AppPreferenceModel } from '../manager/prefs/PreferenceModels';
 import { RestCacheManager } from '../manager/RestCacheManager';
 import { TooltipManager } from '../manager/TooltipManager';
 import { ToastManager } from '../manager/toast/ToastManager';
-// Loaded for its menu type: the help button opens the menu of type "help".
-import '../standins/HelpMenu';
 import { ClientInfoHelpers } from '../utility/ClientInfoHelpers';
 import { DerivationFee } from '../utility/DerivationFee';
+// Loaded for its menu type: the help button opens the menu of type "help".
+import '../widget/help_fab/HelpMenu';
 // Loaded for its class registration: the mode manager sets up the dropdowns' page-wide closing
 // for as long as it lives, and finds the dropdown class by name.
 import '../widget/dropdown/CreatorDropdown';
@@ -158,7 +159,7 @@ export function registerMinimalServices(
   registerHostMessageServices(provider, args);
   provider.register(
     'contextMenuManager',
-    modeManager.createChildContext(ContextMenuManagerBase, { $parentElement: modeManager.$el }),
+    modeManager.createChildContext(ContextMenuManager, { $parentElement: modeManager.$el }),
   );
   provider.register(
     'dialogManager',
@@ -199,6 +200,7 @@ export function registerPageWideServices(
   provider.register('inputManager', InputManager.getOrCreate(provider));
   provider.register('errorManager', provider.create(ErrorManager));
   provider.register('globalVariablesManager', provider.create(GlobalVariablesManager));
+  provider.register('categoryOverhaulData', provider.create(CategoryOverhaulData));
   provider.register('clientInfoHelpers', provider.create(ClientInfoHelpers));
   provider.register('derivationFeeHelper', provider.create(DerivationFee));
   provider.register('fileManager', provider.create(FileManager));

@@ -2,9 +2,13 @@
 // They are registered after the page-wide ones (`pageWideRegistry.ts`), which they use, and the
 // creator's feature flags take the place of the signed-out ones.
 import type { ServiceProvider } from '../../common/core/ServiceProvider';
+import { NodeModel } from '../../common/rest/RestModels';
 import { UiContext, type UiContextClass } from '../../common/ui/UiContext';
 import { CreatorFeatureAccessManager } from '../manager/CreatorFeatureAccessManager';
+import { AssetServer } from '../manager/drafts/AssetServer';
 import { DraftsManager } from '../manager/drafts/DraftsManager';
+import { MenuManager } from '../manager/menu/MenuManager';
+import { SystemMenu } from '../manager/menu/SystemMenuManager';
 import { attachCreatorPreferences } from '../manager/prefs/creatorPreferences';
 import { DefaultRoomResolver } from '../manager/prefs/DefaultRoomResolver';
 import { createHiDPIEvents, HiDPIOptions } from '../manager/prefs/HiDPISettings';
@@ -14,9 +18,9 @@ import { ShortcutManager } from '../manager/ShortcutManager';
 import { TutorialManager } from '../manager/tutorial/TutorialManager';
 import { WorkspacePanelManager } from '../manager/WorkspacePanelManager';
 import type { GlobalNav } from '../nav/GlobalNav';
-import { MenuEvents } from '../standins/MenuEvents';
+// Loaded for its class registration: the Home lists draw their tiles by the class name `DraftTile`.
+import '../standins/StandInDraftTile';
 import { StandInAvatarGender } from '../standins/StandInAvatarGender';
-import { StandInSystemMenuManager } from '../standins/StandInSystemMenuManager';
 
 declare module '../../common/core/ServiceProvider' {
   interface Services {
@@ -39,9 +43,7 @@ export interface SignedInServiceArgs {
  * flags, the keyboard shortcuts, the workspace layout, the navigation and the tutorials.
  */
 export function registerSignedInServices(provider: ServiceProvider, args: SignedInServiceArgs): void {
-  provider.register('menuManager', provider.create(MenuEvents));
-  // The native menu's manager looks the navigation up once the navigation draws its first tab.
-  provider.register('systemMenuManager', provider.create(StandInSystemMenuManager));
+  provider.register('menuManager', provider.create(MenuManager));
   provider.register('prefsManager', provider.create(PrefsManager));
   provider.register('defaultSubmitPreferences', provider.create(SubmitPreferenceModel, {}, {}));
   attachCreatorPreferences(provider);
@@ -56,9 +58,20 @@ export function registerSignedInServices(provider: ServiceProvider, args: Signed
   provider.register('workspacePanelManager', provider.create(WorkspacePanelManager));
   // The drafts store works on the folder of the creator the login service names; an account
   // without a creator number has no such folder.
-  if (provider.get('loginManager')?.getCurrentUser()?.get('legacy_cid') != null) {
+  const cid = provider.get('loginManager')?.getCurrentUser()?.get('legacy_cid');
+  if (cid != null) {
     provider.register('draftsManager', provider.create(DraftsManager));
+    // Read when first needed (`populated()`); the paged lists follow its `products` relation. The
+    // number goes into an address, so only a plain number does.
+    if (/^[0-9]+$/.test(String(cid))) {
+      const api = String(provider.get('apiDomain') ?? '').replace(/\/+$/, '');
+      provider.register(
+        'creatorDetails',
+        provider.require('requestManager').getPrepopulatedModel(`${api}/creator/creator-${cid}`, NodeModel),
+      );
+    }
   }
+  provider.register('assetServer', provider.create(AssetServer));
   const modeManager = provider.require('modeManager');
   // Loaded when first opened: the settings screen is not part of the start.
   modeManager.registerMode('settings', () =>
@@ -85,4 +98,7 @@ export function registerSignedInServices(provider: ServiceProvider, args: Signed
         dressUpAvatarManager: new StandInAvatarGender(),
       }),
     );
+  // The application menu hears the navigation and the tutorials, so it comes after both; it
+  // follows the tabs of a drawn navigation, and a navigation without a view has none.
+  if (nav instanceof UiContext) provider.register('systemMenuManager', provider.create(SystemMenu));
 }

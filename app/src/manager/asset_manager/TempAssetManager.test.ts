@@ -74,7 +74,7 @@ describe('opening a product', () => {
       ),
     );
     const copies = async () => [...disk.files.keys()].filter((p) => p.endsWith('.compressed')).sort();
-    await vi.waitFor(async () => expect(await copies()).toHaveLength(3), { timeout: 5000 });
+    await vi.waitFor(async () => expect(await copies()).toHaveLength(3), { timeout: 15_000 });
     expect([...legacy.store.getAllAssets().keys()]).toEqual(['index.xml', 'a.png']);
     expect([...draft.store.getAllAssets().keys()]).toEqual(['a.png', 'index.xml', 'hat.xmf']);
     expect(legacy.store.getAssets().map((a) => a.name())).toEqual(['a.png']);

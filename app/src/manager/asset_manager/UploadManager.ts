@@ -4,6 +4,7 @@ import { requireProperty } from '../../../common/core/properties';
 import type { Dependencies, ProviderArgs } from '../../../common/core/ServiceProvider';
 import type { DigestContract } from '../../../core/bridge/digest';
 import { hostService } from '../../desktop/hostServices';
+import type { UploadEntry as NamedUploadEntry } from '../../model/project/ParticleProject';
 import type { UploadFileRecord, UploadHistory } from './ProjectAssetFiles';
 
 /** What one file's entry of the upload record says. */
@@ -118,6 +119,17 @@ export class UploadManager extends BaseClass {
 
   removeEntryFromUploadFile(fileName: string): void {
     this.__uploadObj.assets.delete(fileName);
+  }
+
+  /** A copy of a file's entry, so a removal can be undone. */
+  getUploadEntry(fileName: string): NamedUploadEntry | undefined {
+    const entry = this.__uploadObj.assets.get(fileName);
+    return entry && { name: fileName, hash: entry.hash, alreadyUploaded: entry.alreadyUploaded };
+  }
+
+  /** Puts back an entry as `getUploadEntry` gave it. */
+  restoreUploadEntry(entry: NamedUploadEntry): void {
+    this.__uploadObj.assets.set(entry.name, { hash: entry.hash, alreadyUploaded: entry.alreadyUploaded });
   }
 
   isAlreadyUploaded(fileName: string): boolean {

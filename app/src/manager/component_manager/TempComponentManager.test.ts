@@ -6,10 +6,11 @@ import { ActorComponent } from '../../model/project/ActorComponent';
 import type { ComponentModel } from '../../model/project/ComponentModel';
 import { LightComponent } from '../../model/project/LightComponent';
 import type { MaterialComponent } from '../../model/project/MaterialComponent';
+import type { MeshComponent } from '../../model/project/MeshComponent';
+import { ParticleV1Component } from '../../model/project/ParticleV1Component';
+import type { ParticleV2Component } from '../../model/project/ParticleV2Component';
 import { type FixtureOptions, makeFixture } from '../../model/project/projectFixture';
 import { StandInDressupAvatarManager } from '../../standins/StandInDressupAvatarManager';
-import { ParticleV1Component, type ParticleV2Component } from '../../standins/StandInParticleComponents';
-import type { MeshComponent } from '../../standins/StandInStructureComponents';
 import { mapComponentStringToType, mapComponentTypeToString } from './componentTypes';
 
 type Block = Record<string, unknown>;
@@ -750,7 +751,7 @@ describe('particles', () => {
   });
 
   it('writes only the particles the product changed, with the right side effects', () => {
-    const { store, add } = setup();
+    const { store, add, assets } = setup();
     const particle = (
       internalName: string,
       extra: Block = {},
@@ -771,7 +772,8 @@ describe('particles', () => {
         { version: 2, internalName, name: internalName, material, ...extra },
         { source, noUndo: true },
       ) as ParticleV2Component;
-      return { p, material, forced };
+      const written = vi.spyOn(p, 'updateAsset');
+      return { p, material, forced, written };
     };
     const untouched = particle('Particle0');
     const off = particle('Particle1', { disabled: true }, 'project');
@@ -787,9 +789,11 @@ describe('particles', () => {
     expect(
       [untouched.forced, off.forced, recoloured.forced, added.forced].map((s) => s.mock.calls.length),
     ).toEqual([0, 0, 1, 1]);
-    expect([untouched.p, off.p, recoloured.p, added.p].map((p) => p.assetUpdates.length)).toEqual([
-      0, 1, 0, 1,
-    ]);
+    expect([untouched, off, recoloured, added].map((p) => p.written.mock.calls.length)).toEqual([0, 1, 0, 1]);
+    // The particle's own file holds its definition after the export.
+    expect(
+      JSON.parse(new TextDecoder().decode(assets.getAsset(String(off.p.get('asset')))?.data())),
+    ).toHaveProperty('emission');
     expect([added.p.get('internalName'), store.hasParticleChanged]).toEqual(['Particle3', true]);
   });
 

@@ -12,21 +12,17 @@ import type { EditingProject } from '../../model/project/EditingProject';
 import { EnvironmentComponent, type FogSlot } from '../../model/project/EnvironmentComponent';
 import { LightComponent } from '../../model/project/LightComponent';
 import { type LayerDefinition, MaterialComponent } from '../../model/project/MaterialComponent';
+import { MeshComponent } from '../../model/project/MeshComponent';
+import { ParticleComponent } from '../../model/project/ParticleComponent';
+import { ParticleComponentFactory } from '../../model/project/ParticleComponentFactory';
+import { ParticleV0Component } from '../../model/project/ParticleV0Component';
+import { ParticleV1Component } from '../../model/project/ParticleV1Component';
+import { ParticleV2Component } from '../../model/project/ParticleV2Component';
+import { ScalerComponent } from '../../model/project/ScalerComponent';
+import { ScriptComponent } from '../../model/project/ScriptComponent';
+import { SkeletonComponent } from '../../model/project/SkeletonComponent';
 import type { Attributes } from '../../model/project/UndoableModel';
 import type { UndoManager } from '../../model/project/UndoManager';
-import {
-  type ParticleComponent,
-  ParticleV0Component,
-  ParticleV1Component,
-  ParticleV2Component,
-  StandInParticleComponentFactory,
-} from '../../standins/StandInParticleComponents';
-import {
-  MeshComponent,
-  ScalerComponent,
-  ScriptComponent,
-  SkeletonComponent,
-} from '../../standins/StandInStructureComponents';
 import type { TempAssetManager } from '../asset_manager/TempAssetManager';
 import {
   actionAnimationFiles,
@@ -136,11 +132,12 @@ function numbersOf(text: unknown): number[] | undefined {
 }
 
 function isParticle(component: unknown): component is ParticleComponent {
-  return (
-    component instanceof ParticleV0Component ||
-    component instanceof ParticleV1Component ||
-    component instanceof ParticleV2Component
-  );
+  return component instanceof ParticleComponent;
+}
+
+/** The generation of a particle component: 0 and 1 are the legacy kinds. */
+function versionOf(particle: ParticleComponent): number {
+  return Number(particle.get('version') ?? 2);
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
@@ -173,7 +170,7 @@ export class TempComponentManager extends BaseClass {
     | undefined;
   declare private __tempAssetManager: TempAssetManager;
   declare private __undoManager: UndoManager;
-  declare private __particleFactory: StandInParticleComponentFactory;
+  declare private __particleFactory: ParticleComponentFactory | undefined;
   declare private __dressupAvatarManager: unknown;
 
   declare __skeletons: (ComponentModel | undefined)[];
@@ -202,7 +199,7 @@ export class TempComponentManager extends BaseClass {
     requireProperty(args, 'serviceProvider');
     this.__tempAssetManager = requireProperty(args, 'tempAssetManager');
     this.__undoManager = requireProperty(args, 'undoManager');
-    this.__particleFactory = new StandInParticleComponentFactory(this.__undoManager);
+    this.__particleFactory = undefined;
     this.__dressupAvatarManager = undefined;
     this.__skeletons = [];
     this.__meshes = [];
@@ -1261,9 +1258,13 @@ export class TempComponentManager extends BaseClass {
     project: StoreProject,
     source: Source,
     index: Block,
-    _particleLookup?: Record<string, Block>,
-  ) {
-    return this.__particleFactory.makeParticles(project, source, index);
+    particleLookup: Record<string, Block> = {},
+  ): Promise<ParticleComponent[]> {
+    // Made on first use: the factory asks its legacy question through the page's dialogs.
+    this.__particleFactory ??= this.serviceProvider.create(ParticleComponentFactory, {
+      undoManager: this.__undoManager,
+    });
+    return this.__particleFactory.makeParticles(project, source, index, particleLookup);
   }
 
   setParticles(particles: ParticleComponent[]): void {
@@ -1285,7 +1286,7 @@ export class TempComponentManager extends BaseClass {
       }
     }
     for (const particle of this.__particles) {
-      if (particle && particle.version < 2)
+      if (particle && versionOf(particle) < 2)
         particle.set('name', `${particle.get('assetName')} (Legacy Particle)`, { noUndo: true });
     }
     await Promise.all(this.__materials.filter(Boolean).map((m) => m!.ready()));
@@ -1297,7 +1298,7 @@ export class TempComponentManager extends BaseClass {
     delete rebuiltIndex.Particles;
     for (const particle of this.__particles) {
       if (!particle) continue;
-      if (particle.version === 0) {
+      if (versionOf(particle) === 0) {
         const block = particle.indexRepresentation();
         if (block) rebuiltIndex.ParticleEffect = block;
         continue;
@@ -1336,7 +1337,7 @@ export class TempComponentManager extends BaseClass {
    * particle holds, so it never takes the name of an inherited particle left untouched.
    */
   private __newParticleName(particle: ParticleComponent): string {
-    const prefix = particle.version === 1 ? 'ParticleSystem' : 'Particle';
+    const prefix = versionOf(particle) === 1 ? 'ParticleSystem' : 'Particle';
     const taken = new Set(this.__particles.filter(Boolean).map((p) => String(p!.get('internalName'))));
     for (let c = 0; ; c++) if (!taken.has(`${prefix}${c}`)) return `${prefix}${c}`;
   }

@@ -118,6 +118,45 @@ describe('the draft folder\u2019s change reports', () => {
     await afterBatch();
     expect(reports.map((r) => r.modified.map((m) => m.name))).toEqual([['attached.png']]);
   });
+
+  it('follows the folder to where it was moved, and works on files there', async () => {
+    manager = await watching();
+    manager.setAssetManager(assetManager);
+    const moved = path.join(host.folders.projectsRoot, '1234', 'Hat_(1)');
+    renameSync(draft, moved);
+    manager.$$moveTo(moved);
+    for (let i = 0; i < 50 && !manager.__watcher; i++) await settle(10);
+    writeFileSync(path.join(moved, 'after.png'), 'png');
+    await afterBatch();
+    expect(manager.getDraftDirectory()).toBe(moved);
+    expect(reports.at(-1)!.modified).toEqual([
+      { name: 'after.png', id: idOf(path.join(moved, 'after.png')) },
+    ]);
+    expect(await manager.readAsset('after.png')).toEqual(new TextEncoder().encode('png'));
+    expect(manager.getWatchError()).toBeUndefined();
+  });
+
+  it('reports a watch that the host refuses, to the log and as an event', async () => {
+    host.override('drafts.watchDirectory', async () => {
+      throw Object.assign(new Error('too many watches'), { code: 'ENOSPC' });
+    });
+    const warned: unknown[][] = [];
+    const provider = new ServiceProvider();
+    provider.register('timer', provider.create(Timer));
+    provider.register('fileManager', provider.create(FileManager, { log: quiet } as never));
+    manager = provider.create(DraftDirectoryManager, {
+      draftDirectory: draft,
+      log: { log() {}, warn: (...parts: unknown[]) => warned.push(parts) },
+    } as never);
+    const heard: Error[] = [];
+    manager.on('watchFailed', (error: Error) => heard.push(error));
+    for (let i = 0; i < 50 && heard.length === 0; i++) await settle(10);
+    expect(heard).toHaveLength(1);
+    expect(heard[0]!.message).toContain('too many watches');
+    expect(heard[0]!.message).toContain('open it again');
+    expect(manager.getWatchError()).toBe(heard[0]);
+    expect(String(warned[0]![0])).toContain(`Unable to watch ${draft}`);
+  });
 });
 
 describe('the serial queue', () => {

@@ -59,6 +59,8 @@ export class DraftDirectoryManager extends BaseClass {
   declare __watchTimer: TimerHandle | undefined;
   declare __watchQueue: QueuedTask[];
   declare __log: DraftDirectoryLog;
+  /** Why the watch ended by itself, while it has not been started again. */
+  declare __watchError: Error | undefined;
   declare private path: HostPath;
 
   override initialize(args: ProviderArgs & { draftDirectory: string; platform?: 'posix' | 'win32' }): void {
@@ -89,14 +91,38 @@ export class DraftDirectoryManager extends BaseClass {
     super.delete();
   }
 
+  /** The failure that ended the watch by itself; nothing while the folder is watched. */
+  getWatchError(): Error | undefined {
+    return this.__watchError;
+  }
+
+  /**
+   * The draft folder now lies at `newDirectory` (the drafts store moved it): the watch of the old
+   * place ends and one of the new place starts. Reports already gathered are for names that are
+   * the same in the new folder, so they still go out.
+   */
+  $$moveTo(newDirectory: string): void {
+    if (newDirectory === this.__draftDirectory) return;
+    this.__abortWatcher.abort();
+    this.__watcher = undefined;
+    this.__draftDirectory = newDirectory;
+    this.__watchDraftDirectory();
+  }
+
   __watchDraftDirectory(): void {
     this.__abortWatcher = new AbortController();
+    this.__watchError = undefined;
     const signal = this.__abortWatcher.signal;
-    watchDraftFolder(this.__draftDirectory, {
+    const folder = this.__draftDirectory;
+    watchDraftFolder(folder, {
       onReports: (reports) => {
         if (!signal.aborted) for (const report of reports) this.__onWatchReport(report);
       },
-      onEnded: () => this.__abortWatcher.abort(),
+      onEnded: () => {
+        if (signal.aborted) return;
+        this.__abortWatcher.abort();
+        this.__reportWatchFailure(folder, new Error(`The watch of ${folder} ended by itself.`));
+      },
     }).then(
       (handle) => {
         this.__watcher = handle;
@@ -104,11 +130,26 @@ export class DraftDirectoryManager extends BaseClass {
         else signal.addEventListener('abort', () => handle.stop(), { once: true });
       },
       (err: unknown) => {
-        // Nobody waits on the watch: the draft works on without change reports.
-        this.__log.warn(`DraftDirectoryManager::Unable to watch ${this.__draftDirectory}: `, err);
+        if (signal.aborted) return;
         this.__abortWatcher.abort();
+        this.__reportWatchFailure(folder, err);
       },
     );
+  }
+
+  /**
+   * Without a watch, files changed outside the studio are no longer picked up; the draft must be
+   * told rather than work on with assets that silently go stale.
+   */
+  __reportWatchFailure(folder: string, cause: unknown): void {
+    const reason = cause instanceof Error ? cause.message : String(cause);
+    const error = new Error(
+      `Changes to the files of ${folder} are no longer noticed (${reason}). Close the draft and open it again.`,
+      { cause },
+    );
+    this.__watchError = error;
+    this.__log.warn(`DraftDirectoryManager::Unable to watch ${folder}: `, cause);
+    this.trigger('watchFailed', error);
   }
 
   __onWatchReport(report: DirectoryReport): void {

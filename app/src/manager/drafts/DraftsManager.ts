@@ -40,6 +40,11 @@ export interface DraftsLog {
   error(...parts: unknown[]): void;
 }
 
+/** What a registered draft offers so that it can follow a move of its folder. */
+export interface MovableDraft {
+  $$setDraftDirectory(folder: string): void;
+}
+
 /** One entry of the open-draft registry: a draft folder and the draft made for it. */
 export type OpenDraftEntry = NamedModel<{ path: string; draft: unknown }>;
 
@@ -262,7 +267,11 @@ export class DraftsManager extends BaseClass {
       return oldPath;
     }
     this.__log.log(`DraftsManager::Successfully moved project from '${oldPath}' to '${target}'`);
-    this.getOpenDraft(oldPath)?.set('path', target);
+    const entry = this.getOpenDraft(oldPath);
+    entry?.set('path', target);
+    // The draft and its folder's watch must follow, or they would go on at a folder that is gone.
+    const draft = entry?.get('draft') as Partial<MovableDraft> | undefined;
+    if (typeof draft?.$$setDraftDirectory === 'function') draft.$$setDraftDirectory(target);
     return target;
   }
 

@@ -105,7 +105,10 @@ export class LoginManager extends BaseClass {
   }
 
   getSocialLogin(): SocialLogin {
-    this.socialLogin ??= (this.serviceProvider as ServiceProvider).create(SocialLogin);
+    if (!this.socialLogin) {
+      this.socialLogin = (this.serviceProvider as ServiceProvider).create(SocialLogin);
+      this.socialLogin.onSignedIn = () => this.getCurrent().release();
+    }
     return this.socialLogin;
   }
 

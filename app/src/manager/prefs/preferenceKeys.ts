@@ -10,6 +10,11 @@ export const ITEMS_PER_PAGE = Object.freeze({
   FIFTY: 50,
   ONE_HUNDRED: 100,
 } as const);
+/** The page size of the paged lists: the creator's `ItemsPerPage`, or `DEFAULT` when none was chosen. */
+export function preferredItemsPerPage(preferences: { get(key: 'ItemsPerPage'): unknown }): number {
+  const size = Number(preferences.get('ItemsPerPage'));
+  return Number.isInteger(size) && size > 0 ? size : ITEMS_PER_PAGE.DEFAULT;
+}
 export const AUTO_SAVE_INTERVAL = Object.freeze({ OFF: 0 } as const);
 
 /** The saved-outfit form of `DefaultLook`; all fields are written together. */

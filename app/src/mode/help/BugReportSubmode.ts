@@ -9,6 +9,7 @@ import type { StringManager } from '../../../common/services/StringManager';
 import { escapeHtml } from '../../../common/templates/runtime';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
 import type { MultipartPart } from '../../../core/bridge/http';
+import { LOG_FILES } from '../../../core/logFiles';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import type { FileDialogManager } from '../../manager/FileDialogManager';
 import type { FileManager } from '../../manager/FileManager';
@@ -37,12 +38,6 @@ export const BUG_REPORT_EXTENSIONS = [
   'chkn',
 ];
 const IMAGE_EXTENSIONS = new Set(['png', 'gif', 'jpg', 'jpeg', 'tga']);
-export const LOG_FILES = [
-  'quvo-studio.log',
-  'quvo-studio.main.log',
-  'quvo-studio-last.log',
-  'quvo-studio-last.main.log',
-];
 
 interface Attachment {
   name: string;

@@ -10,6 +10,7 @@ import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../commo
 import type { DraftInfoAttributes } from '../../../core/drafts/draftInfo';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import type { DraftsManager } from '../../manager/drafts/DraftsManager';
+import { FilterModel } from '../../model/FilterModel';
 import { HOME_SUBMODE_ID } from '../../nav/TabItem';
 import { Submode } from '../Submode';
 import { CreatorPanelWidget } from './CreatorPanelWidget';
@@ -17,6 +18,12 @@ import { FilterPanelWidget } from './FilterPanelWidget';
 import { ListHeaders } from './ListHeaders';
 import { createSortModel, type SortModel } from './sortModel';
 import 'css!./home.scss';
+// Loaded for their class registrations: the Home lists presenter builds the drafts section from
+// them, endless or paged by the list display preference.
+import '../../model/draft_collection/DraftCollection';
+import '../../model/draft_collection/DraftList';
+import '../../model/draft_collection/EmptyList';
+import '../../widget/pagination/PaginationCollectionWidget';
 
 interface AutoTutorials {
   launchAutoTriggerTutorial?(element: HTMLElement): unknown;
@@ -149,6 +156,8 @@ export class HomeSubmode extends Submode {
   declare private __dialogManager: CreatorDialogManager;
   declare private __tutorialManager: AutoTutorials | undefined;
   readonly sortModel: SortModel = createSortModel();
+  /** What the Home lists are filtered by; its query values are those of every Home product search. */
+  filterModel!: FilterModel;
   private list: HomeDraftList | undefined;
 
   override trackedEvents(): TrackedEvent<this>[] {
@@ -158,6 +167,7 @@ export class HomeSubmode extends Submode {
   }
 
   override postRender(): void {
+    this.filterModel = this.serviceProvider.create(FilterModel, undefined, { forDerive: false });
     this.addWidgetToLeftColumn(CreatorPanelWidget);
     const main = this.$('.submode-main-content > .content-container') as HTMLElement;
     const strings = this.__globalStringManager;

@@ -24,7 +24,7 @@ function factory(agree = true) {
   /** Loads an index the way the component store does: the made particles join the store. */
   const load = async (source: ComponentSource, index: Record<string, unknown>, lookup = {}) => {
     const particles = await made.makeParticles(f.project, source, index, lookup);
-    f.components.particles.push(...particles);
+    f.components.getAllParticles().push(...particles);
     return particles;
   };
   return { ...f, confirm, load };
@@ -79,7 +79,7 @@ describe('ParticleComponentFactory', () => {
       ParticleSystems: { ParticleSystem0: { AssetName: '' }, ParticleSystem1: v1('mine') },
     });
     expect(f.confirm).toHaveBeenCalledTimes(1);
-    expect(f.components.particles).toHaveLength(1);
+    expect(f.components.getAllParticles()).toHaveLength(1);
   });
 
   it('makes inherited legacy particles that can be switched off and on but not removed', async () => {

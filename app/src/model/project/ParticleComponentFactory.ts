@@ -125,6 +125,8 @@ export class ParticleComponentFactory extends BaseClass {
           ? inheritedAsset(particleLookup[internalName])
           : block.AssetName;
       def.asset = text(asset);
+      const material = particleMaterialOf(project, block);
+      if (material) def.material = material;
       made.push(this.__make(ParticleV2Component, project, inherited ? 'ancestor' : source, def));
     });
     return made;
@@ -176,6 +178,20 @@ function isLegacy(particle: KeyedModel, version: number): boolean {
 /** The product hides an inherited legacy particle: loading state, so no undo step. */
 function switchOff(particle: KeyedModel): void {
   (particle as unknown as ParticleComponent).set({ disabled: true, source: 'project' }, { noUndo: true });
+}
+
+/**
+ * The store material of a particle block: the material made from the block's `TextureMap` entry,
+ * a particle material whenever one of that name exists.
+ */
+function particleMaterialOf(project: EditingProject, block: Block): KeyedModel | undefined {
+  const key = Object.keys(isBlock(block) ? block : {}).find((k) => k.startsWith('TextureMap'));
+  if (!key) return undefined;
+  const named = project
+    .getTempComponentManager()
+    .getAllMaterials()
+    .filter((m): m is NonNullable<typeof m> => !!m && m.get('internalName') === key);
+  return named.find((m) => m.get('isParticleMaterial') === true) ?? named[0];
 }
 
 function inheritedAsset(definition: unknown): unknown {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ComponentType } from '../../../core/globals/ComponentType';
-import { ActionComponent } from './ActionComponent';
+import type { ActionComponent } from './ActionComponent';
 import { default_lifeColor, default_lifeRotation, default_lifeScale } from './particleDefaults';
 import { particleFixture } from './particleFixture';
 
@@ -348,7 +348,6 @@ describe('ParticleV2Component in the product', () => {
 
   it('reports each rename to every action, whose references follow the undo', () => {
     const f = particleFixture();
-    f.components.registerComponentClass(ComponentType.action, ActionComponent as never, f.components.actions);
     const action = f.components.addComponent(ComponentType.action, {
       source: 'project',
       project: f.project,
@@ -408,7 +407,7 @@ describe('ParticleV2Component in the product', () => {
     const p = f.add({ name: 'Smoke', disabled: true });
     p.updateAsset({ noUndo: true });
     const uploads = f.project.getUploadManager();
-    uploads.updateUploadEntry('Smoke.particles.json', 'abc');
+    uploads.restoreUploadEntry({ name: 'Smoke.particles.json', hash: 'abc', alreadyUploaded: false });
     const removeEntry = vi.spyOn(uploads, 'removeEntryFromUploadFile');
     const previews = vi.fn();
     f.project.on('needsPreview', previews);
@@ -452,14 +451,14 @@ describe('ParticleV2Component in the product', () => {
     p.set({ 'gravity/type': 'Point', 'emission/initialEnable': false });
     p.getEvolutionCollection().insert();
     const copy = p.duplicate() as typeof p;
-    expect(f.components.particles).toHaveLength(2);
+    expect(f.components.getAllParticles()).toHaveLength(2);
     expect(
       values(copy, ['name', 'asset', 'gravity/type', 'emission/initialEnable', 'material', 'source']),
     ).toEqual(['New Particle 1', 'New Particle 1.particles.json', 'Point', false, shared, 'project']);
     expect(copy.get('lifeColor')).toEqual(p.get('lifeColor'));
     expect(copy.getEvolutionCollection().map((m) => m.get('time'))).toEqual([0, 0.5, 0.75, 1]);
     f.undoManager.undo();
-    expect(f.components.particles).toEqual([p]);
+    expect(f.components.getAllParticles()).toEqual([p]);
     expect(p.get('material')).toBe(shared);
   });
 

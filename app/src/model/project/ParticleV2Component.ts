@@ -447,7 +447,7 @@ export class ParticleV2Component extends ParticleComponent {
       undoManager: project.undoManager(),
       def: { material, duplicate_particle_def: $deepClone$($unflattenObject$(values)) },
       noUndo: false,
-      children: material ? [{ componentType: ComponentType.material, component: material }] : [],
+      children: material ? [{ type: ComponentType.material, component: material }] : [],
     });
   }
 

@@ -17,6 +17,8 @@ import { Random } from '../../../common/services/Random';
 import { StringManager } from '../../../common/services/StringManager';
 import { ManualTimer } from '../../../common/services/Timer';
 import { Cal3DManager } from '../../../core/cal3d/Cal3DManager';
+import { ComponentType } from '../../../core/globals/ComponentType';
+import dialogStrings from '../../i18n/dialogs.json';
 import studioStrings from '../../i18n/global.json';
 import { AssetManager } from '../../manager/asset_manager/AssetManager';
 import { DraftsManager } from '../../manager/drafts/DraftsManager';
@@ -112,6 +114,11 @@ function services(extra: Record<string, unknown> = {}): ServiceProvider {
   provider.register('pngCodec', nodePngCodec);
   provider.register('random', new Random());
   provider.register('cal3DManager', new Cal3DManager());
+  provider.register(
+    'globalStringManager',
+    provider.create(StringManager, { dictionary: { ...studioStrings, ...dialogStrings } }),
+  );
+  provider.register('dialogManager', { confirm: () => ({ finished: Promise.resolve(true) }) } as never);
   for (const [name, service] of Object.entries(extra)) provider.register(name as never, service as never);
   return provider;
 }
@@ -414,9 +421,7 @@ describe('the parent product', () => {
       path.join(creator, 'orphan'),
       '<ProductTypeID>1</ProductTypeID><__DATAIMPORT>product://168/index.xml</__DATAIMPORT>',
     );
-    const provider = services();
-    provider.register('globalStringManager', provider.create(StringManager, { dictionary: studioStrings }));
-    const project = open({ path: folder, productId: '<i>777</i>' }, provider);
+    const project = open({ path: folder, productId: '<i>777</i>' }, services());
     const failure = await project.ready().catch((e: unknown) => e);
     expect(failure).toMatchObject({ allowAdditionalActions: false });
     // The ids reach the markup of the message as text.
@@ -584,6 +589,23 @@ describe('the setters', () => {
     expect(fired).toHaveBeenCalledTimes(3);
   });
 
+  it('moves the colour palette of an older index into the project data', async () => {
+    const folder = draft(
+      path.join(creator, 'older'),
+      `${DERIVED_SHIRT}<ColorPalette><Color0>#00ff00</Color0></ColorPalette>`,
+      { ColorPalette: ['#ff0000'] },
+    );
+    const project = open({ path: folder });
+    await project.ready();
+    expect([project.projectData('ColorPalette'), project.info('ColorPalette')]).toEqual([
+      { Color0: '#00ff00' },
+      undefined,
+    ]);
+    expect(readFileSync(path.join(folder, '.package', 'last_save', 'index.xml'), 'utf8')).not.toContain(
+      'ColorPalette',
+    );
+  });
+
   it('records asset data without an undo step and keeps the other fields of an entry', async () => {
     const project = await loaded();
     project.setAssetData('mesh.xmf', 'body.xsf', 'shirt.fbx');
@@ -596,5 +618,143 @@ describe('the setters', () => {
       'mesh.xmf': { parentSkeleton: 'b.xsf', parentFbx: 'c.fbx', extra: 1 },
     });
     expect(project.undoManager().canUndo()).toBe(false);
+  });
+});
+
+describe('overridden body parts', () => {
+  it.each([
+    ['its own element, also an empty one', '<OverriddenBodyParts></OverriddenBodyParts>', []],
+    ['its BodyPartId values', '<BodyPartId0>0</BodyPartId0><BodyPartId1>1</BodyPartId1>', [0, 1]],
+    ['what the parent overrides', '', [2, 5]],
+  ])('start from %s', async (_case, extra, expected) => {
+    platform.state.catalogProducts.set(167, {
+      data: { compatible_body_patterns: [80], product_type_id: 1 },
+      metadata: { body_part_overrides: [2, 5] },
+      template: { ProductTypeID: '1' },
+    });
+    const project = open({ path: draft(path.join(creator, 'parts'), `${DERIVED_SHIRT}${extra}`) });
+    await project.ready();
+    expect(project.getOverriddenBodyParts()).toEqual(expected);
+  });
+
+  it('change in one undo step each, without repeats, and follow the meshes the product replaces', async () => {
+    const project = open({
+      path: draft(
+        path.join(creator, 'parts'),
+        `${DERIVED_SHIRT}<OverriddenBodyParts>0,1</OverriddenBodyParts>`,
+      ),
+    });
+    await project.ready();
+    const changed = vi.fn();
+    project.on('bodyPartsChanged', changed);
+    const store = project.getTempComponentManager();
+    for (const index of [0, 2])
+      store.addComponent(ComponentType.mesh, { source: 'project', project, def: { index }, noUndo: true });
+    project.trigger('updateBodyParts');
+    expect([project.getOverriddenBodyParts(), changed.mock.calls.length]).toEqual([[1], 2]);
+
+    changed.mockClear();
+    project.setOverriddenBodyParts([3, 4]);
+    project.setOverriddenBodyParts([3, 4]);
+    project.undo();
+    expect([project.getOverriddenBodyParts(), changed.mock.calls.length]).toEqual([[1], 2]);
+    project.setOverriddenBodyParts([4, 3, 4]);
+    expect(project.info('OverriddenBodyParts')).toBe('4,3');
+  });
+});
+
+describe('the avatar and the particles of a loaded product', () => {
+  it('registers the avatar files before any component is built', async () => {
+    platform.state.catalogProducts.set(80, {
+      data: { product_type_id: 3 },
+      template: {
+        Skeleton: { Asset: 'female.csf' },
+        Mesh0: { Asset: 'body.xmf' },
+        Material: { TextureMap0: { Asset: 'skin.xrf' } },
+      },
+    });
+    const project = open({ path: draft(path.join(creator, 'worn'), DERIVED_SHIRT) });
+    const order: string[] = [];
+    const assets = project.getTempAssetManager();
+    const extract = assets.$$extractAvatarAssets.bind(assets);
+    vi.spyOn(assets, '$$extractAvatarAssets').mockImplementation((files, p) => {
+      order.push(`avatar files: ${files.map((f) => f.name).join(' ')}`);
+      extract(files, p);
+    });
+    vi.spyOn(project.getTempComponentManager(), '$$extractComponentsFromIndex').mockImplementation(
+      async () => {
+        order.push('components');
+      },
+    );
+    await project.ready();
+    expect(order).toEqual(['avatar files: female.csf body.xmf skin.xrf', 'components']);
+    expect(['female.csf', 'body.xmf', 'skin.xrf'].map((n) => assets.getAncestorAsset(n)?.source())).toEqual([
+      'avatar',
+      'avatar',
+      'avatar',
+    ]);
+  });
+
+  it('opens when the avatar has no description, without its files', async () => {
+    platform.state.catalogProducts.set(80, { data: { product_type_id: 3 } });
+    const project = open({ path: draft(path.join(creator, 'bare'), DERIVED_SHIRT) });
+    await project.ready();
+    expect(project.getTempAssetManager().getAncestorAsset('female.csf')).toBeUndefined();
+  });
+
+  it('makes the real particle components of the parent and of the product', async () => {
+    platform.state.catalogProducts.set(167, {
+      data: { compatible_body_patterns: [80], product_type_id: 1 },
+      template: { ProductTypeID: '1', ParticleSystems: { ParticleSystem0: { AssetName: 'smoke' } } },
+    });
+    const project = open({
+      path: draft(
+        path.join(creator, 'sparkly'),
+        `${DERIVED_SHIRT}<Particles><Particle0><Version>2</Version><Name>Sparks</Name>` +
+          '<Disabled>false</Disabled></Particle0></Particles>',
+      ),
+    });
+    await project.ready();
+    const particles = project.getTempComponentManager().getAllParticles();
+    expect(particles.map((p) => [p?.constructor.name, p?.get('name')])).toEqual([
+      ['ParticleV1Component', 'smoke (Legacy Particle)'],
+      ['ParticleV2Component', 'Sparks'],
+    ]);
+  });
+});
+
+describe('the avatar asset address', () => {
+  it('gives the look and the hierarchy id once the dress-up avatar manager has loaded', async () => {
+    const project = open({ path: draft(path.join(creator, 'look'), DERIVED_SHIRT) });
+    await project.ready();
+    project.getTempComponentManager().setDressupAvatarManager({
+      populated: async () => {},
+      getLookModel: () => ({ getLookPids: () => [80, 4501] }),
+    });
+    const base = `${platform.url}/creator_assetserver/avatar`;
+    expect(await project.getAvatarAssetURL()).toBe(`${base}/80,4501,`);
+    project.setHierarchyID('1234');
+    expect(await project.getAvatarAssetURL()).toBe(`${base}/80,4501,1234`);
+  });
+
+  it('without a dress-up avatar manager, shows the error and then rejects', async () => {
+    let close!: () => void;
+    const error = vi.fn(() => ({ finished: new Promise<void>((resolve) => (close = resolve)) }));
+    const project = open(
+      { path: draft(path.join(creator, 'nolook'), DERIVED_SHIRT) },
+      services({ dialogManager: { error } }),
+    );
+    await project.ready();
+    const asked = project.getAvatarAssetURL();
+    let settled = false;
+    asked.catch(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(settled).toBe(false);
+    expect(error).toHaveBeenCalledWith({
+      title: 'The product could not be shown',
+      text: expect.stringContaining('The avatar that wears this product has not been set up yet.'),
+    });
+    close();
+    await expect(asked).rejects.toThrow('The avatar that wears this product has not been set up yet.');
   });
 });

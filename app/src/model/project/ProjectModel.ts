@@ -55,6 +55,8 @@ export const DRAFT_PROPERTY_KEYS = [
 const DROPPED_INDEX_KEYS = ['AncestorProductID'];
 const MERGED_SERVER_KEY = /^(BodyPatternDef|Mesh.*|Material)$/;
 const DEFAULT_BODY_PATTERN = 80;
+/** Product kinds that no avatar wears; they have no avatar files to register. */
+const WITHOUT_AVATAR = new Set(['room', 'furniture']);
 /** Product kinds that the shared asset information refuses ("Invalid product type"); they load without it. */
 const WITHOUT_SHARED_ASSET_INFO = new Set(['action', 'eyecolor', 'eyebrow']);
 
@@ -118,6 +120,16 @@ interface SharedAssetInfo {
   updateAssetNames?(description: unknown, submodeId: string, pid: number | string): unknown;
   deleteProjectAssets?(submodeId: string): void;
   hasProjectAssets?(submodeId: string): boolean;
+}
+
+/** The dress-up avatar manager the component store holds, as the project reads it. */
+interface DressupPort {
+  populated(): Promise<unknown>;
+  getLookModel?(): { getLookPids?(): readonly (number | string)[] } | undefined;
+}
+
+interface DialogPort {
+  error(args: { title: string; text: string }): { finished: Promise<unknown> };
 }
 
 interface StringsPort {
@@ -198,6 +210,19 @@ export function mergeServerIndex(local: Block, server: Block): void {
   }
 }
 
+/** Every file an avatar's index names: the `Asset` of its skeleton, meshes and material entries. */
+function avatarFilesOf(template: Block | undefined): { name: string }[] {
+  const names = new Set<string>();
+  const walk = (block: Block) => {
+    for (const [key, value] of Object.entries(block)) {
+      if (key === 'Asset' && typeof value === 'string' && value !== '') names.add(value);
+      else if (isBlock(value)) walk(value);
+    }
+  };
+  if (template) walk(template);
+  return [...names].map((name) => ({ name }));
+}
+
 function productTypeName(id: unknown): string | undefined {
   const n = Number.parseInt(String(id ?? ''), 10);
   const entry = Object.entries(ProductType).find(([, v]) => v === n);
@@ -235,6 +260,7 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     'globalStartupModel?',
     'apiDomain?',
     'timer?',
+    'dialogManager?',
   ];
   static {
     registerClass('ProjectModel', ProjectModel);
@@ -253,6 +279,7 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
   declare private __globalStartupModel: { get?(key: string): unknown } | undefined;
   declare private __apiDomain: string | undefined;
   declare private __timer: { getDate(): Date } | undefined;
+  declare private __dialogManager: DialogPort | undefined;
 
   declare private __log: ProjectLog;
   declare private __path: string;
@@ -322,6 +349,7 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
       getAssetUrl: (kind, ids, query) => this.__urls().getAssetUrl(kind, ids, query),
       getAssetPreviewUrl: (url) => this.__urls().getAssetPreviewUrl(url),
       getAssetServerUrl: () => this.__urls().getAssetServerUrl(),
+      getCreatorAssetServerUrl: (path, query) => this.__urls().getCreatorAssetServerUrl(path, query),
     };
     this.__tempAssetManager = this.serviceProvider.create(TempAssetManager, {
       undoManager: this.__undoManager,
@@ -350,6 +378,9 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
       this.listenTo(this.__undoManager, name, () =>
         this.trigger(CustomEventTriggers.unsavedChanges.name, !this.__undoManager.isAtSavedPosition()),
       );
+
+    // The mesh editors ask for this after they changed meshes: their ids leave the overridden list.
+    this.on(CustomEventTriggers.updateBodyParts.name, () => this.__onUpdateBodyParts());
 
     this.__layout = this.__determineIfLegacyProject().then(() => this.__pointAssetManager());
     this.__layout.catch(() => {});
@@ -548,6 +579,74 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     const data: Record<string, AssetDataEntry> = { ...this.getAssetData() };
     data[assetName] = { ...(data[assetName] ?? {}), parentSkeleton, parentFbx };
     this.setProjectData('assetData', data, { noUndo: true });
+  }
+
+  /** Tells every action of the product that a particle's file name changed. */
+  renameParticleAssets(oldName: string, newName: string): void {
+    for (const action of this.getTempComponentManager().getAllActions())
+      action?.renameParticleAssets(oldName, newName);
+  }
+
+  // ---- overridden body parts ----
+
+  getOverriddenBodyParts(): number[] {
+    const text = this.info('OverriddenBodyParts');
+    if (text === undefined || text === null || text === '') return [];
+    return String(text)
+      .split(',')
+      .map((piece) => Number.parseInt(piece, 10))
+      .filter((id) => !Number.isNaN(id));
+  }
+
+  /** One undo step that writes the list without repeats; `bodyPartsChanged` fires on do and undo. */
+  setOverriddenBodyParts(ids: readonly (number | string)[]): void {
+    const next = [...new Set(ids.map((id) => Number.parseInt(String(id), 10)))].join(',');
+    const current = this.info('OverriddenBodyParts');
+    const before = current === undefined || current === null ? '' : String(current);
+    if (next === before) return;
+    const write = (value: string) => () => {
+      this.setInfo('OverriddenBodyParts', value, { noUndo: true });
+      this.trigger(CustomEventTriggers.bodyPartsChanged.name);
+    };
+    this.__undoManager.do(
+      write(next),
+      write(before),
+      {},
+      { fileLocation: 'ProjectModel', change: 'OverriddenBodyParts', from: before, to: next },
+    );
+  }
+
+  private __onUpdateBodyParts(): void {
+    const parentOverrides = this.__parentBodyPartOverrides();
+    const meshes = this.__tempComponentManager?.getAllMeshes() ?? [];
+    const taken = new Set<number>();
+    for (const mesh of meshes) {
+      if (!mesh) continue;
+      const index = Number.parseInt(String(mesh.get('index')), 10);
+      if (mesh.get('source') !== 'ancestor' || parentOverrides.includes(index)) taken.add(index);
+    }
+    this.setOverriddenBodyParts(this.getOverriddenBodyParts().filter((id) => !taken.has(id)));
+    this.trigger(CustomEventTriggers.bodyPartsChanged.name);
+  }
+
+  private __parentBodyPartOverrides(): number[] {
+    const list = this.__parentMetaData?.get('body_part_overrides');
+    return Array.isArray(list) ? list.map((id) => Number.parseInt(String(id), 10)) : [];
+  }
+
+  /**
+   * The list a product starts with: its own element (also when empty), else its `BodyPartId<n>`
+   * values, else what its parent overrides. Loading state, so no undo step.
+   */
+  private __settleOverriddenBodyParts(): void {
+    if (Object.hasOwn(this.__projectInfo.attributes, 'OverriddenBodyParts')) return;
+    const fromIndex = Object.keys(this.__projectInfo.attributes)
+      .filter((key) => /^BodyPartId\d+$/.test(key))
+      .sort((a, b) => numberAfter('BodyPartId', a) - numberAfter('BodyPartId', b))
+      .map((key) => String(this.__projectInfo.get(key)));
+    const list = fromIndex.length > 0 ? fromIndex : this.__parentBodyPartOverrides().map(String);
+    // An empty list needs no element: the saved index stays as it was read.
+    if (list.length > 0) this.__projectInfo.set('OverriddenBodyParts', list.join(','), { noUndo: true });
   }
 
   // ---- loading ----
@@ -766,6 +865,7 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
       this.__productNode = node ?? undefined;
     }
     await this.__loadParent();
+    this.__settleOverriddenBodyParts();
     if (!this.__type)
       this.__type = productTypeName((this.__productNode ?? this.__parentNode)?.get('product_type_id')) ?? '';
   }
@@ -1069,6 +1169,9 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
 
   private async __loadComponents(): Promise<void> {
     const components = this.getTempComponentManager();
+    await this.__extractAvatarAssets();
+    this.__checkOpen();
+    components.setParentBodyPartOverrides(this.__parentBodyPartOverrides());
     await components.$$extractComponentsFromIndex(this, {
       data: this.__parentInfo.data as never,
       ancestorMaterialLookup: this.__parentInfo.materialLookup as never,
@@ -1079,6 +1182,57 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     const particles = await components.makeParticles(this, 'project', this.__index);
     this.__checkOpen();
     await components.$$extractParticles(particles);
+  }
+
+  /** The body pattern product whose avatar wears this product, or nothing for rooms and furniture. */
+  private __avatarProductId(): number | undefined {
+    if (WITHOUT_AVATAR.has(this.__type)) return undefined;
+    const own = Number.parseInt(String(this.info('BodyPatternProductId') ?? '').split(',')[0] ?? '', 10);
+    if (!Number.isNaN(own)) return own;
+    const node = this.__productNode ?? this.__parentNode;
+    const first = node ? this.__bodyPatternsOf(node)[0] : undefined;
+    return first !== undefined && !Number.isNaN(first) ? first : DEFAULT_BODY_PATTERN;
+  }
+
+  /**
+   * Registers the files of the avatar that wears the product before any component is built, so
+   * the components find them among the inherited files. Without its description the product
+   * still opens: those files only dress the preview avatar.
+   */
+  private async __extractAvatarAssets(): Promise<void> {
+    const pid = this.__avatarProductId();
+    let files: { name: string }[] = [];
+    if (pid !== undefined && this.__requestManager) {
+      try {
+        const { response } = await this.__requestManager.getRequest(
+          this.__urls().getProductDescriptionUrl(pid),
+        );
+        files = avatarFilesOf(this.__templateOf(response));
+      } catch (error) {
+        this.__log.warn(`Could not read the avatar files of product ${pid}: `, asJson(error));
+      }
+    }
+    this.__checkOpen();
+    this.__tempAssetManager.$$extractAvatarAssets(files, this);
+  }
+
+  /** The avatar asset address of the current look, once the dress-up avatar manager has loaded it. */
+  async getAvatarAssetURL(): Promise<string> {
+    const manager = this.__tempComponentManager?.getDressupAvatarManager() as DressupPort | undefined;
+    if (!manager) {
+      const strings = this.__globalStringManager;
+      const reason =
+        strings?.get('project_model.dressupAvatarManager.error_text') ?? 'The avatar is not set up.';
+      const dialog = this.__dialogManager?.error({
+        title: strings?.get('project_model.load_project_error.title') ?? 'The product could not be shown',
+        text: strings?.get('project_model.load_project_error.text', { error_text: reason }) ?? reason,
+      });
+      await dialog?.finished.catch(() => {});
+      throw new Error(reason);
+    }
+    await manager.populated();
+    const pids = manager.getLookModel?.()?.getLookPids?.() ?? [];
+    return this.__urls().getAssetUrl('avatar', [...pids, this.__hierarchyId]);
   }
 
   // ---- closing the load ----

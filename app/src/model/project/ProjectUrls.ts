@@ -13,6 +13,8 @@ export interface ProjectUrlHelpers {
   getAssetUrl(kind: string, ids: number | string | readonly (number | string)[], query?: QueryValues): string;
   getAssetPreviewUrl(url: string): string;
   getAssetServerUrl(): string;
+  /** A path below the creator asset server, each of its pieces escaped, with an optional query. */
+  getCreatorAssetServerUrl(path: string, query?: QueryValues): string;
 }
 
 function withQuery(url: string, query: QueryValues | undefined): string {
@@ -58,5 +60,9 @@ export class ProjectUrls implements ProjectUrlHelpers {
   }
   getAssetServerUrl(): string {
     return this.#assetServer;
+  }
+  getCreatorAssetServerUrl(path: string, query?: QueryValues): string {
+    const pieces = path.split('/').filter((piece) => piece !== '');
+    return withQuery(`${this.#assetServer}/${pieces.map(encodeURIComponent).join('/')}`, query);
   }
 }

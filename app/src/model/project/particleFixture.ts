@@ -1,10 +1,10 @@
 // Tests only: a project with particles, made the way the component store makes them.
 import type { ComponentSource } from './ComponentModel';
 import { ParticleV2Component } from './ParticleV2Component';
-import { type FixtureOptions, makeParticleFixture } from './projectFixture';
+import { type FixtureOptions, makeFixture } from './projectFixture';
 
 export function particleFixture(options: FixtureOptions = {}) {
-  const f = makeParticleFixture(options);
+  const f = makeFixture(options);
   const make = (def: Record<string, unknown> = {}, source: ComponentSource = 'project') =>
     f.provider.create(ParticleV2Component, undefined, {
       source,
@@ -16,7 +16,7 @@ export function particleFixture(options: FixtureOptions = {}) {
   /** Made and put in the component store, as a loaded product's particles are. */
   const add = (def: Record<string, unknown> = {}, source: ComponentSource = 'project') => {
     const particle = make(def, source);
-    f.components.particles.push(particle);
+    f.components.getAllParticles().push(particle);
     return particle;
   };
   /** The particle file as written into the asset store. */

@@ -3,10 +3,11 @@
 import { vi } from 'vitest';
 import { ServiceProvider } from '../../../common/core/ServiceProvider';
 import { Random } from '../../../common/services/Random';
+import { StringManager } from '../../../common/services/StringManager';
 import { Cal3DManager } from '../../../core/cal3d/Cal3DManager';
-import { StandInParticleProjectModel } from '../../standins/StandInParticleProjectModel';
-import type { StandInProjectArgs } from '../../standins/StandInProjectBase';
-import { StandInProjectModel } from '../../standins/StandInProjectModel';
+import dialogStrings from '../../i18n/dialogs.json';
+import studioStrings from '../../i18n/global.json';
+import { type StandInProjectArgs, StandInProjectModel } from '../../standins/StandInProjectModel';
 import { nodePngCodec } from './nodePngCodec';
 
 export interface FixtureOptions extends StandInProjectArgs {
@@ -23,16 +24,6 @@ interface FixtureProject {
 export function makeFixture(options: FixtureOptions = {}) {
   return fixtureWith(options, (provider) =>
     provider.create(StandInProjectModel, { path: '/products/hat', ...options }),
-  );
-}
-
-/**
- * The fixture on the particle stand-in's project, whose stores also do what the particles ask of
- * them (ancestor files, renames, upload entries) until the project model exists.
- */
-export function makeParticleFixture(options: FixtureOptions = {}) {
-  return fixtureWith(options, (provider) =>
-    provider.create(StandInParticleProjectModel, { path: '/products/hat', ...options }),
   );
 }
 
@@ -69,6 +60,13 @@ function fixtureWith<P extends FixtureProject>(
   provider.register('pngCodec', nodePngCodec);
   provider.register('random', new Random());
   provider.register('cal3DManager', new Cal3DManager());
+  provider.register(
+    'globalStringManager',
+    provider.create(StringManager, { dictionary: { ...studioStrings, ...dialogStrings } }),
+  );
+  // The creator agrees to every confirmation; tests of a refusal register their own.
+  const confirm = vi.fn((_args: unknown) => ({ finished: Promise.resolve(true) }));
+  provider.register('dialogManager', { confirm } as never);
   const project = makeProject(provider);
   return {
     provider,
@@ -77,6 +75,7 @@ function fixtureWith<P extends FixtureProject>(
     files,
     fileManager,
     assetManager,
+    confirm,
     writing,
     flags,
     assets: project.getTempAssetManager() as ReturnType<P['getTempAssetManager']>,

@@ -2,8 +2,11 @@
 // of action products by category, the category list, and the trigger list of an avatar.
 import { BaseClass } from '../../../common/core/BaseClass';
 import { registerClass } from '../../../common/core/classRegistry';
-import type { ProviderArgs } from '../../../common/core/ServiceProvider';
+import type { Dependencies, ProviderArgs } from '../../../common/core/ServiceProvider';
 import { NamedCollection, type NamedModel } from '../../../common/models/NamedModel';
+import type { RestClient, RestRequestOptions, RestResponse } from '../../../common/rest/RestClient';
+import type { RestError } from '../../../common/rest/RestError';
+import { RestUtil } from '../../../common/rest/RestUtil';
 
 export interface ActionItem {
   id: string;
@@ -106,12 +109,72 @@ export class ActionCategoryList extends BaseClass {
   }
 }
 
+/** What `sync` of a trigger list is given: the address, and the handlers of its end. */
+export interface TriggerSyncOptions extends RestRequestOptions {
+  url: string;
+  success: (list: TriggerList, response: unknown, options: TriggerSyncOptions) => void;
+  error?: (
+    list: TriggerList,
+    request: Promise<RestResponse>,
+    options: TriggerSyncOptions,
+    cause: RestError,
+  ) => void;
+}
+
+/** The triggers by product of an avatar's asset description (`{objects: [{triggers}]}`). */
+function triggersOfDescription(response: unknown): Record<string, string[]> {
+  const objects = (response as { objects?: unknown } | null)?.objects;
+  const byProduct: Record<string, string[]> = {};
+  for (const object of Array.isArray(objects) ? objects : []) {
+    const triggers = (object as { triggers?: unknown } | null)?.triggers;
+    for (const entry of Array.isArray(triggers) ? triggers : []) {
+      const { productId, tags } = (entry ?? {}) as { productId?: unknown; tags?: unknown };
+      if (productId === undefined || !Array.isArray(tags)) continue;
+      const key = String(productId);
+      byProduct[key] = [...(byProduct[key] ?? []), ...tags.map(String)];
+    }
+  }
+  return byProduct;
+}
+
 /** The triggers of an avatar, one model per trigger with its `trigger_name`. */
 export class TriggerList extends NamedCollection<
   NamedModel<{ id: string; trigger_name: string } & Record<string, unknown>>
 > {
+  static override dependencies: Dependencies = ['rest'];
   static {
     registerClass('TriggerList', TriggerList);
+  }
+  declare protected __rest: RestClient;
+
+  /** Fetches the list whatever `method` asks for; subclasses decide how the request is sent. */
+  // @ts-expect-error Backbone's own sync takes the older request settings; this list speaks the REST client's.
+  override sync(_method: string, _list: this, options: TriggerSyncOptions): Promise<RestResponse> {
+    return RestUtil.makeRequest(
+      this.__rest,
+      'get',
+      options.url,
+      undefined,
+      options,
+      (error, response, request) => {
+        if (!error) options.success(this, response, options);
+        else options.error?.(this, request, options, error);
+      },
+    );
+  }
+
+  /** Loads the triggers of the avatar at `assetUrl`; the list is reset once they are in. */
+  loadTriggers(assetUrl: string): Promise<this> {
+    return new Promise((resolve, reject) => {
+      this.sync('read', this, {
+        url: assetUrl,
+        success: (_list, response) => {
+          this.resetFromTriggers(triggersOfDescription(response));
+          resolve(this);
+        },
+        error: (_list, _request, _options, cause) => reject(cause),
+      });
+    });
   }
 
   /** Replaces the list with the triggers by product, each as `<product id>:<trigger>`. */

@@ -6,13 +6,16 @@ import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../commo
 import { ProgramError } from '../../../core/errors/ProgramError';
 import type { TooltipManager } from '../../manager/TooltipManager';
 import type { PointerTooltip } from '../tooltip/PointerTooltip';
+import { pinInLayer, unpinFromLayer } from './dropdownLayer';
 import {
   computeDropdownPlacement,
   type DropdownBox,
   type DropdownPlacement,
   defaultBoundingBox,
 } from './dropdownPlacement';
+import { applyScrollStep, entryScrollTarget } from './dropdownScrolling';
 import { dropdownTemplate } from './dropdownTemplate';
+import { findTypeAheadMatch } from './typeAheadSearch';
 
 export interface CreatorDropdownArgs extends UiContextArgs {
   $replaceElement: HTMLSelectElement;
@@ -411,9 +414,7 @@ export class CreatorDropdown extends UiContext {
     this.open = false;
     this.stopStepping();
     this.win.removeEventListener('resize', this.onWindowResize);
-    this.$el.classList.remove('is-open');
-    for (const prop of ['top', 'left', 'width', 'height', 'margin'] as const) this.$el.style[prop] = '';
-    if (this.placeholder.isConnected) this.placeholder.replaceWith(this.$el);
+    unpinFromLayer(this.$el, this.placeholder);
   }
 
   override delete(): void {
@@ -522,29 +523,7 @@ export class CreatorDropdown extends UiContext {
     if (this.open || this.disabled) return;
     this.open = true;
     this.win.addEventListener('resize', this.onWindowResize);
-    const rect = this.$el.getBoundingClientRect();
-    const style = this.win.getComputedStyle(this.$el);
-    Object.assign(this.placeholder.style, {
-      width: `${rect.width}px`,
-      height: `${rect.height}px`,
-      marginTop: style.marginTop,
-      marginRight: style.marginRight,
-      marginBottom: style.marginBottom,
-      marginLeft: style.marginLeft,
-      cssFloat: style.cssFloat,
-    });
-    this.$el.classList.add('is-open');
-    // The layer is fixed to the window, so the viewport box is the place; it already reflects any
-    // scrolling of the control's containers.
-    Object.assign(this.$el.style, {
-      top: `${rect.top}px`,
-      left: `${rect.left}px`,
-      width: `${rect.width}px`,
-      height: `${rect.height}px`,
-      margin: '0',
-    });
-    this.$el.before(this.placeholder);
-    this.layer.appendChild(this.$el);
+    pinInLayer(this.$el, this.placeholder, this.layer, this.win);
     const placement = this.computePlacement();
     const container = this.listContainer();
     container.style.top = `${placement.projectedTopDiff}px`;
@@ -613,8 +592,7 @@ export class CreatorDropdown extends UiContext {
       this.typeAheadTimer = undefined;
     }, TYPE_AHEAD_RESET_MS);
     const search = this.typeAheadBuffer;
-    const order = index < 0 ? rows : [...rows.slice(index + 1), ...rows.slice(0, index)];
-    const match = order.find((row) => !!row.dataset.text && row.dataset.text.startsWith(search));
+    const match = findTypeAheadMatch(rows, index, search, (row) => row.dataset.text);
     if (!match) return;
     if (!this.open) {
       if (this.disabled) return;
@@ -630,25 +608,20 @@ export class CreatorDropdown extends UiContext {
   private scrollRowIntoView(row: HTMLElement | undefined, middle: boolean): void {
     if (!row) return;
     const list = this.list();
-    const up = this.$el.classList.contains('can-scroll-up');
-    const down = this.$el.classList.contains('can-scroll-down');
     const listRect = list.getBoundingClientRect();
     const rowRect = row.getBoundingClientRect();
-    const H = listRect.height;
-    const T = listRect.top;
-    const B = T + H;
-    const h = rowRect.height;
-    const t = rowRect.top;
-    const b = t + h;
-    const M = H / 2 - (3 * h) / 2;
-    let s = t - T + list.scrollTop;
-    if (t < T + (up ? h : 0)) {
-      if (middle) s -= M;
-      this.scrollListTo(s - (up ? ITEM_HEIGHT : 0));
-    } else if (b > B - (down ? h : 0)) {
-      if (middle) s += M;
-      this.scrollListTo(s - (H - h) + (down ? h : 0));
-    }
+    const target = entryScrollTarget({
+      listTop: listRect.top,
+      listHeight: listRect.height,
+      entryTop: rowRect.top,
+      entryHeight: rowRect.height,
+      scrollTop: list.scrollTop,
+      canScrollUp: this.$el.classList.contains('can-scroll-up'),
+      canScrollDown: this.$el.classList.contains('can-scroll-down'),
+      centre: middle,
+      itemHeight: ITEM_HEIGHT,
+    });
+    if (target !== undefined) this.scrollListTo(target);
   }
 
   private scrollListTo(offset: number): void {
@@ -694,38 +667,23 @@ export class CreatorDropdown extends UiContext {
 
   /** One step toward the top; `scrolled` is what the list already moved by itself. */
   private stepUp(scrolled?: number): void {
-    const step = scrolled ?? AUTO_SCROLL_BY;
-    const placement = this.computePlacement();
-    const container = this.listContainer();
-    const rect = container.getBoundingClientRect();
-    if (rect.bottom + step < placement.maxBottom) {
-      container.style.height = `${Math.min(rect.height + step, placement.fullHeight)}px`;
-      if (scrolled === undefined) this.scrollListTo(this.list().scrollTop - step);
-      this.refreshArrows();
-    } else if (scrolled === undefined) {
-      this.scrollListTo(this.list().scrollTop - AUTO_SCROLL_BY);
-    }
+    this.applyStep('up', scrolled);
   }
 
   /** One step toward the bottom; `scrolled` is what the list already moved by itself. */
   private stepDown(scrolled?: number): void {
-    const step = scrolled ?? AUTO_SCROLL_BY;
-    const placement = this.computePlacement();
-    const container = this.listContainer();
-    const rect = container.getBoundingClientRect();
-    if (rect.top - step > placement.maxTop) {
-      const height = rect.height + step;
-      if (height > placement.fullHeight) {
-        container.style.height = `${placement.fullHeight}px`;
-      } else {
-        container.style.height = `${height}px`;
-        container.style.top = `${container.offsetTop - step}px`;
-      }
-      if (scrolled === undefined) this.scrollListTo(this.list().scrollTop + step);
-      this.refreshArrows();
-    } else if (scrolled === undefined) {
-      this.scrollListTo(this.list().scrollTop + AUTO_SCROLL_BY);
-    }
+    this.applyStep('down', scrolled);
+  }
+
+  private applyStep(way: 'up' | 'down', scrolled?: number): void {
+    const step = applyScrollStep(way, this.listContainer(), this.computePlacement(), {
+      step: scrolled ?? AUTO_SCROLL_BY,
+      automatic: scrolled === undefined,
+      scrolled: scrolled !== undefined,
+      autoStep: AUTO_SCROLL_BY,
+    });
+    if (step.scrollBy) this.scrollListTo(this.list().scrollTop + step.scrollBy);
+    if (step.height !== undefined) this.refreshArrows();
   }
 
   private pointerOverRow(event: MouseEvent, row: HTMLElement): void {

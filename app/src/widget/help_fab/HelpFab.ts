@@ -3,10 +3,13 @@ import { type TrackedEvent, UiContext } from '../../../common/ui/UiContext';
 import type { IconManager } from '../../manager/IconManager';
 import 'css!./helpFab.scss';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
+import type { MenuOpening } from '../../manager/menu/ContextMenuManager';
+// Loaded for its menu type: the button opens the menu of type "help".
+import './HelpMenu';
 
 /** What the help button needs of the menus: the help menu, shown for the press. */
 export interface HelpMenus {
-  showMenu(event: Event, menuType: string, args: { items: readonly string[] }): unknown;
+  showMenu(event: MenuOpening, menuType: string, args: { items: readonly string[] }): unknown;
 }
 
 export const HELP_MENU_ITEMS = [
@@ -43,7 +46,11 @@ export class HelpFab extends UiContext {
     return this;
   }
 
-  private clicked(event: Event): void {
-    this.__contextMenuManager?.showMenu(event, 'help', { items: HELP_MENU_ITEMS });
+  private clicked(event: Event, button: Element): void {
+    // Placed against the button itself, whichever part of it was pressed.
+    const { clientX, clientY } = event as MouseEvent;
+    this.__contextMenuManager?.showMenu({ target: button, currentTarget: button, clientX, clientY }, 'help', {
+      items: HELP_MENU_ITEMS,
+    });
   }
 }

@@ -25,6 +25,10 @@ export function checkServerUrl(url: string): { url: string } | { reason: string 
   if (!parsed.hostname) return { reason: `"${url}" names no server` };
   // The URL parser already refuses ports above 65535; port 0 reads as "0" and is refused here.
   if (parsed.port === '0') return { reason: `"${url}" has port 0; use a port from 1 to 65535` };
+  // A colon with no port after it (the settings' port left empty) would quietly mean the
+  // protocol's default port, which is not what was asked for.
+  if (/^[a-z]+:\/\/[^/?#]*:(?=[/?#]|$)/i.test(url))
+    return { reason: `"${url}" names no port; use a port from 1 to 65535` };
   return { url };
 }
 

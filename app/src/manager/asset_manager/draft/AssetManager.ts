@@ -63,13 +63,6 @@ export interface AssetEventTarget {
   trigger(eventName: string, ...args: unknown[]): unknown;
 }
 
-declare module '../../../../common/core/ServiceProvider' {
-  interface Services {
-    /** The creator asset server client, as the draft asset registry reads it. */
-    assetServer: ProductAssetSource;
-  }
-}
-
 export type BadAssetDataCallback = (assetName: string, assetType: AssetType) => unknown;
 
 export interface DraftAssetManagerArgs extends ProviderArgs {

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { makeParticleFixture } from '../projectFixture';
+import { makeFixture } from '../projectFixture';
 import { ParticleV2Component } from './ParticleV2Component';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
 
 function draftParticles() {
-  const f = makeParticleFixture();
+  const f = makeFixture();
   const add = (def: Record<string, unknown> = {}) => {
     const particle = f.provider.create(ParticleV2Component, undefined, {
       source: 'project',
@@ -14,7 +14,7 @@ function draftParticles() {
       undoManager: f.undoManager,
       noUndo: true,
     });
-    f.components.particles.push(particle);
+    f.components.getAllParticles().push(particle);
     return particle;
   };
   const previews = vi.fn();
@@ -84,7 +84,7 @@ describe('the draft particle', () => {
     const p = f.add({ name: 'Smoke', disabled: true });
     p.updateAsset({ noUndo: true });
     const uploads = f.project.getUploadManager();
-    uploads.updateUploadEntry('Smoke.particles.json', 'abc');
+    uploads.restoreUploadEntry({ name: 'Smoke.particles.json', hash: 'abc', alreadyUploaded: false });
     const steps = vi.spyOn(f.undoManager, 'do');
     p.enableIt();
     expect([p.get('source'), p.get('asset'), p.get('disabled')]).toEqual(['ancestor', '', false]);

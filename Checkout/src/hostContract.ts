@@ -1,0 +1,48 @@
+// What the checkout takes from the web client's host framework. The checkout's classes are views
+// and services of that framework (the studio's application framework, app/common); the host
+// hands the services below through the page's service provider. The stand-in host that the local
+// platform's store page runs is in ../host.
+
+import type { CreateArgs } from '../../app/common/core/ServiceProvider';
+import type { UiContext, UiContextClass } from '../../app/common/ui/UiContext';
+
+/** A dialog of the checkout: its one-shot result and the ways the manager ends it. */
+export interface StoreDialog extends UiContext {
+  finished: Promise<unknown>;
+  dialogId?: string;
+  close(): void;
+  /** Ends the dialog without a result, its `finished` rejecting with `reason`. */
+  abandon(reason: unknown): void;
+}
+
+/** The rejection of every open step's `finished` when the whole checkout is closed. */
+export const CLOSING_ALL = 'closing_all';
+
+export interface StoreDialogManager {
+  showDialog<D extends StoreDialog>(Class: UiContextClass<D>, options?: CreateArgs<D>): D;
+  closeAll(): void;
+  closeTo(name: string): void;
+  alert(options: Record<string, unknown>): StoreDialog;
+  confirm(options: Record<string, unknown>): StoreDialog;
+  showLightbox(name: string, options: Record<string, unknown>): StoreDialog;
+  hasDialog(name: string): boolean;
+}
+
+/** The host's texts: `get` throws for a key the dictionary lacks. */
+export interface StoreStrings {
+  get(key: string, values?: Record<string, unknown>): string;
+  getWithDefault(key: string, fallback: string, values?: Record<string, unknown>): string;
+  getPluralized(key: string, values: Record<string, unknown> & { howMany: number }): string;
+}
+
+export interface StoreTimer {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+declare module '../../app/common/core/ServiceProvider' {
+  interface Services {
+    /** The web client's site root; the policy hub lives at this root + "policyhub/". */
+    externalKelmoRoot: string;
+  }
+}

@@ -1,0 +1,65 @@
+// The studio's context menus: the framework's one-menu-at-a-time service, placing each menu
+// beside the element that opened it. A menu near the window's bottom edge is lifted so that it
+// ends clear of the edge, and the help button's menu opens above the button.
+import { ContextMenuManagerBase, ITEM_CHOSEN } from '../../../common/bases/ContextMenuManagerBase';
+import { registerClass } from '../../../common/core/classRegistry';
+import type { CreateArgs } from '../../../common/core/ServiceProvider';
+import type { UiContext, UiContextClass } from '../../../common/ui/UiContext';
+
+/** The gap between a menu and what it stands beside, and between a lifted menu and the window's edge. */
+export const MENU_GAP = 20;
+
+/** An opening pointer event, or a record that says as much. */
+export type MenuOpening =
+  | Event
+  | { target: EventTarget | null; currentTarget?: EventTarget | null; clientX?: number; clientY?: number };
+
+export class ContextMenuManager extends ContextMenuManagerBase {
+  static {
+    registerClass('ContextMenuManager', ContextMenuManager);
+  }
+
+  override showMenu<M extends UiContext>(
+    event: MenuOpening | undefined,
+    Class: UiContextClass<M>,
+    args?: CreateArgs<M>,
+  ): M;
+  override showMenu(
+    event: MenuOpening | undefined,
+    menuType: string,
+    args?: Record<string, unknown>,
+  ): UiContext;
+  override showMenu<M extends UiContext>(
+    event: MenuOpening | undefined,
+    ClassOrType: UiContextClass<M> | string,
+    args?: CreateArgs<M>,
+  ): M {
+    const menu = super.showMenu(event as Event | undefined, ClassOrType as UiContextClass<M>, args);
+    if ((args as { closeOnItemSelect?: unknown } | undefined)?.closeOnItemSelect === false)
+      this.stopListening(menu, ITEM_CHOSEN);
+    if (event) this.positionMenu(event);
+    return menu;
+  }
+
+  positionMenu(event: MenuOpening): void {
+    const menu = this.getCurrentMenu();
+    const target = event.target as Element | null;
+    if (!menu || !target || typeof target.getBoundingClientRect !== 'function') return;
+    const el = menu.$el;
+    const view = el.ownerDocument.defaultView;
+    const box = el.getBoundingClientRect();
+    const width = box.width;
+    const height = box.height;
+    const rect = target.getBoundingClientRect();
+    let top = rect.top + MENU_GAP;
+    const opener = event.currentTarget as Element | null | undefined;
+    if (opener && (opener as Element).className === 'help-button') top = rect.top - height - MENU_GAP / 2;
+    // Judged where the menu would stand: the base leaves it wherever the page flow put it.
+    const windowHeight = view?.innerHeight ?? 0;
+    if (top + height >= windowHeight) top = windowHeight - height - MENU_GAP;
+    el.style.right = '';
+    el.style.bottom = '';
+    el.style.left = `${Math.round(rect.right - width)}px`;
+    el.style.top = `${Math.round(top)}px`;
+  }
+}

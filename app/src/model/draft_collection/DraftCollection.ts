@@ -1,0 +1,270 @@
+// The creator's local drafts as the Home drafts section lists them: read once from the drafts
+// store, filtered by the Home filter's query values, sorted by the shared sort model, and held
+// whole (endless list) or one page at a time (paged list).
+import { registerClass } from '../../../common/core/classRegistry';
+import { requireProperty } from '../../../common/core/properties';
+import type { Dependencies } from '../../../common/core/ServiceProvider';
+import { NamedCollection, type NamedModel } from '../../../common/models/NamedModel';
+import type { TimestampHelper } from '../../../common/services/TimestampHelper';
+import type { DraftInfoAttributes } from '../../../core/drafts/draftInfo';
+import type { CategoryOverhaulData } from '../../manager/CategoryOverhaulData';
+import type { DraftsManager } from '../../manager/drafts/DraftsManager';
+import type { AppPreferenceModel } from '../../manager/prefs/PreferenceModels';
+import { LIST_DISPLAY_TYPE, preferredItemsPerPage } from '../../manager/prefs/preferenceKeys';
+import type { SortModel } from '../../mode/home/sortModel';
+import type { QueryParamsMap } from '../CatalogFilterModel';
+
+export type DraftRecord = NamedModel<DraftInfoAttributes>;
+export type PageArrow = 'first' | 'prev' | 'next' | 'last';
+type EnumeratedState = 'pending' | 'resolved' | 'rejected';
+
+/** A draft without a category of its own counts as clothing. */
+const DEFAULT_DRAFT_CATEGORY = 106;
+/** Body patterns that fit both bodies: such a draft has no gender for the gender filter. */
+const BOTH_BODIES = new Set(['80,191', '191,80']);
+/** Rating codes of the query and the draft rating each accepts. */
+const RATING_CODES: Record<string, string> = { '0': 'GA', '1': 'ZV', '4': 'ZVPlus' };
+/** Category ids whose drafts are for one body, when the draft names no gender itself. */
+const GENDERED_CATEGORIES: Record<number, string> = {
+  40: 'female',
+  3115: 'female',
+  41: 'male',
+  3116: 'male',
+};
+
+export interface DraftCollectionArgs {
+  filterSpec?: QueryParamsMap;
+  sortModel: SortModel;
+}
+
+const present = (value: unknown): boolean =>
+  value !== undefined && value !== null && value !== '' && value !== 0;
+
+const idList = (value: unknown): string[] =>
+  String(value)
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+
+export class DraftCollection extends NamedCollection<DraftRecord> {
+  static override dependencies: Dependencies = [
+    'draftsManager',
+    'defaultAppPreferences',
+    'timestampHelper',
+    'categoryOverhaulData?',
+  ];
+  static {
+    registerClass('DraftCollection', DraftCollection);
+  }
+  declare private __draftsManager: Pick<DraftsManager, 'ready' | 'getAllDrafts'>;
+  declare private __defaultAppPreferences: Pick<AppPreferenceModel, 'get'>;
+  declare private __timestampHelper: Pick<TimestampHelper, 'getNativeNow'>;
+  declare private __categoryOverhaulData: Pick<CategoryOverhaulData, 'categoryDictionary'> | undefined;
+  declare total_count: number;
+  declare private __filterSpec: QueryParamsMap;
+  declare private __sortModel: SortModel;
+  declare private __allFilteredDrafts: DraftRecord[];
+  declare private __currentStartIndex: number | undefined;
+  declare private __enumeratedState: EnumeratedState;
+  declare private __populated: Promise<this>;
+
+  override initialize(_models?: unknown, options?: DraftCollectionArgs): void {
+    const args = options ?? ({} as DraftCollectionArgs);
+    this.__filterSpec = { ...(args.filterSpec ?? {}) };
+    this.__sortModel = requireProperty(args, 'sortModel');
+    this.total_count = 0;
+    this.__allFilteredDrafts = [];
+    this.__currentStartIndex = undefined;
+    this.__enumeratedState = 'pending';
+    this.__populated = this.__enumerate();
+    // Whoever rebuilds the section awaits `populated()`; the state tells a failure apart as well.
+    this.__populated.catch(() => undefined);
+  }
+
+  /** Settles once the drafts are read; rejects with the reason when the store cannot list them. */
+  populated(): Promise<this> {
+    return this.__populated;
+  }
+
+  get enumeratedState(): EnumeratedState {
+    return this.__enumeratedState;
+  }
+
+  /** The index of the first draft of the page shown; unset until a page is chosen. */
+  get currentStartIndex(): number | undefined {
+    return this.__currentStartIndex;
+  }
+
+  private async __enumerate(): Promise<this> {
+    const clock = () => this.__timestampHelper.getNativeNow();
+    const start = clock();
+    try {
+      await this.__draftsManager.ready();
+      const ready = clock();
+      console.log(`PerformanceTracking::DraftCollection - Draft Manager ready in ${ready - start} ms`);
+      let drafts = await this.__draftsManager.getAllDrafts();
+      const listed = clock();
+      console.log(`PerformanceTracking::DraftCollection - All drafts retrieved in ${listed - ready} ms`);
+      if (Object.keys(this.__filterSpec).length) drafts = drafts.filter((d) => this.__filterDrafts(d));
+      this.__allFilteredDrafts = this.__stableSort(drafts);
+      this.total_count = this.__allFilteredDrafts.length;
+      const paged = this.__defaultAppPreferences.get('ListDisplayType') === LIST_DISPLAY_TYPE.PAGINATION;
+      this.reset(paged ? this.__allFilteredDrafts.slice(0, this.itemsPerPage()) : this.__allFilteredDrafts);
+      const shown = clock();
+      console.log(
+        `PerformanceTracking::DraftCollection - Drafts filtered and displayed in ${shown - listed} ms`,
+      );
+      console.log(
+        `PerformanceTracking::DraftCollection - Total time to do all draft work took ${shown - start} ms`,
+      );
+      this.__enumeratedState = 'resolved';
+      return this;
+    } catch (err) {
+      this.__enumeratedState = 'rejected';
+      console.error('The drafts could not be listed:', err);
+      throw new Error('The drafts could not be listed.', { cause: err });
+    }
+  }
+
+  /** The page size, read from the preference at every use. */
+  itemsPerPage(): number {
+    return preferredItemsPerPage(this.__defaultAppPreferences);
+  }
+
+  onPageClick(page: number): void {
+    const size = this.itemsPerPage();
+    const start = size * (page - 1);
+    const end = Math.min(start + size, this.__allFilteredDrafts.length);
+    this.__currentStartIndex = start;
+    console.warn('Draft collection::Current Index: ', start);
+    console.warn('Draft collection::End Index: ', end);
+    console.warn('All Filtered Drafts Length: ', this.__allFilteredDrafts.length);
+    this.reset(this.__allFilteredDrafts.slice(start, end));
+  }
+
+  onArrowClick(arrow: PageArrow): void {
+    const size = this.itemsPerPage();
+    const current = (this.__currentStartIndex ?? 0) / size + 1;
+    const pages: Record<PageArrow, number> = {
+      first: 1,
+      prev: current - 1,
+      next: current + 1,
+      last: Math.ceil(this.__allFilteredDrafts.length / size),
+    };
+    this.onPageClick(pages[arrow]);
+  }
+
+  hasPrevPage(): boolean {
+    return (this.__currentStartIndex ?? 0) > 0;
+  }
+
+  hasNextPage(): boolean {
+    return (this.__currentStartIndex ?? 0) + this.itemsPerPage() < this.__allFilteredDrafts.length;
+  }
+
+  private __filterDrafts(draft: DraftRecord): boolean {
+    const spec = this.__filterSpec;
+    const productId = spec.product_id;
+    if (productId !== undefined && productId !== '') {
+      const own = draft.get('productId');
+      return own !== undefined && own !== null && String(own) === String(productId);
+    }
+    if ('filter_text' in spec) {
+      const name = draft.get('productName');
+      return Boolean(name) && String(name).toLowerCase().includes(String(spec.filter_text).toLowerCase());
+    }
+    const categories = this.__draftCategories(draft);
+    if (spec.cat !== undefined && spec.cat !== '') {
+      const wanted = new Set(idList(spec.cat).map(Number));
+      if (!categories.some((c) => wanted.has(c))) return false;
+    }
+    if (spec.no_cat !== undefined && spec.no_cat !== '') {
+      const unwanted = new Set(idList(spec.no_cat).map(Number));
+      if (categories.some((c) => unwanted.has(c))) return false;
+    }
+    if (spec.is_nft === true || spec.is_nft === false) {
+      const minting = draft.get('mintingAsNft');
+      if (spec.is_nft !== (minting === true || Number(minting) > 0)) return false;
+    }
+    if (spec.product_rating !== undefined && spec.product_rating !== '') {
+      const accepted = new Set(idList(spec.product_rating).map((code) => RATING_CODES[code]));
+      const rating = draft.get('productRating');
+      if (!rating || !accepted.has(String(rating))) return false;
+    }
+    if (spec.gender_restriction !== undefined && spec.gender_restriction !== '') {
+      const pattern = String(draft.get('bodyPatternProductId') ?? '');
+      const gender = BOTH_BODIES.has(pattern) ? 'none' : String(draft.get('productGender') ?? '');
+      if (!this.__genderMatch(String(spec.gender_restriction), gender, categories)) return false;
+    }
+    if (spec.plus_filter === true) return false;
+    return true;
+  }
+
+  /** The draft's own gender, or, when it names none, the gender its categories are for. */
+  private __genderMatch(restriction: string, gender: string, categories: number[]): boolean {
+    const own = gender.toLowerCase();
+    if (own) return own === restriction;
+    return categories.some((c) => GENDERED_CATEGORIES[c] === restriction);
+  }
+
+  private __draftCategories(draft: DraftRecord): number[] {
+    const parents = draft.get('parentCategoryIDs');
+    const list = present(parents)
+      ? idList(parents).map((s) => Number.parseInt(s, 10))
+      : [DEFAULT_DRAFT_CATEGORY];
+    const own = draft.get('productCategoryID');
+    if (present(own)) {
+      const id = Number.parseInt(String(own), 10);
+      if (!list.includes(id)) list.push(id);
+    }
+    return list.filter((n) => !Number.isNaN(n)).sort((a, b) => a - b);
+  }
+
+  private __sortValue(draft: DraftRecord): unknown {
+    switch (this.__sortModel.get('sortBy')) {
+      case 'product_name':
+        return draft.get('productName');
+      case 'product_id':
+        return draft.get('productId');
+      case 'last_opened':
+        return draft.get('lastOpened');
+      case 'last_saved':
+        return draft.get('lastSaved');
+      case 'subcategory':
+        return this.__determineSubcategory(Number.parseInt(String(draft.get('productCategoryID')), 10));
+      default:
+        return undefined;
+    }
+  }
+
+  /** The subcategory's name, so drafts sort as the creator reads them; the id when it is unknown. */
+  private __determineSubcategory(categoryId: number): string | undefined {
+    if (Number.isNaN(categoryId)) return undefined;
+    return this.__categoryOverhaulData?.categoryDictionary[String(categoryId)]?.name ?? String(categoryId);
+  }
+
+  __sortComparator(a: DraftRecord, b: DraftRecord): number {
+    const descending = this.__sortModel.get('order') === 'descending';
+    const L = descending ? 1 : -1;
+    const G = -L;
+    const va = this.__sortValue(a);
+    const vb = this.__sortValue(b);
+    const hasA = present(va);
+    const hasB = present(vb);
+    if (hasA && hasB) {
+      const ta = String(va).toLowerCase();
+      const tb = String(vb).toLowerCase();
+      return ta < tb ? L : ta > tb ? G : 0;
+    }
+    if (hasA) return G;
+    if (hasB) return L;
+    return 0;
+  }
+
+  private __stableSort(drafts: DraftRecord[]): DraftRecord[] {
+    return drafts
+      .map((draft, index) => ({ draft, index }))
+      .sort((x, y) => this.__sortComparator(x.draft, y.draft) || x.index - y.index)
+      .map(({ draft }) => draft);
+  }
+}

@@ -1,0 +1,70 @@
+// The endless list of the creator's drafts: one draft tile per record, and the empty-results
+// text while the filters leave none.
+import { lookupClass, registerClass } from '../../../common/core/classRegistry';
+import type { Dependencies } from '../../../common/core/ServiceProvider';
+import type { StringManager } from '../../../common/services/StringManager';
+import { EdgeCollectionEmpty } from '../../../common/ui/EdgeCollectionEmpty';
+import { ListPresenter, type ListPresenterArgs } from '../../../common/ui/ListPresenter';
+import type { FeatureAccess } from '../../manager/FeatureAccess';
+import { VIEW_MODE_KEY } from '../../mode/home/FilterPanelWidget';
+import type { DraftRecord } from './DraftCollection';
+
+export const NO_DRAFTS_TEXT =
+  'No drafts found with the current filters. Please update them in the left panel or change the timeframe via the preferences.';
+
+/** The list presenter's arguments; the tile class is the one registered as `DraftTile` unless given. */
+export type DraftListArgs = Partial<Pick<ListPresenterArgs<DraftRecord>, 'itemFactory'>> &
+  Omit<ListPresenterArgs<DraftRecord>, 'itemFactory'> & { tooltip?: unknown };
+
+export class DraftList extends ListPresenter<DraftRecord> {
+  static override dependencies: Dependencies = [
+    ...ListPresenter.dependencies,
+    'globalStringManager?',
+    'featureAccessManager?',
+  ];
+  static {
+    registerClass('DraftList', DraftList);
+  }
+  override uiContextName = 'draft_list';
+  override className = 'draft-list';
+  declare private __globalStringManager: StringManager | undefined;
+  declare private __featureAccessManager: Partial<FeatureAccess> | undefined;
+  private tooltip: unknown;
+  private emptyBlock: HTMLElement | undefined;
+
+  override initialize(args: DraftListArgs): void {
+    super.initialize({
+      ...args,
+      itemFactory: args.itemFactory ?? (lookupClass('DraftTile') as never),
+    } as ListPresenterArgs<DraftRecord>);
+    this.tooltip = args.tooltip;
+    for (const event of ['add', 'remove', 'reset'])
+      this.listenTo(this.collection, event, () => this.updateEmpty());
+  }
+
+  getTooltip(): unknown {
+    return this.tooltip;
+  }
+
+  override render(): this {
+    super.render();
+    if (
+      this.__featureAccessManager?.canSwitchViewMode?.() === true &&
+      globalThis.localStorage?.getItem(VIEW_MODE_KEY) === 'list'
+    )
+      this.$el.classList.add('list-view');
+    const text =
+      this.__globalStringManager?.getWithDefault('home.drafts.no_results', NO_DRAFTS_TEXT) ?? NO_DRAFTS_TEXT;
+    this.emptyBlock ??= EdgeCollectionEmpty({ standard: text });
+    this.$el.append(this.emptyBlock);
+    this.updateEmpty();
+    return this;
+  }
+
+  private updateEmpty(): void {
+    if (!this.emptyBlock) return;
+    this.emptyBlock.hidden = this.collection.length > 0;
+    // The tiles go before the block, so it stays last.
+    this.$el.append(this.emptyBlock);
+  }
+}

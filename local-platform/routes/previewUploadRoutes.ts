@@ -1,0 +1,209 @@
+import { createHash } from 'node:crypto';
+import { unzipSync } from 'fflate';
+import { UPLOAD_ERROR_CODES } from '../../app/core/drafts/uploadErrorCodes';
+import type { AssetStore, PreviewKind } from '../assets/AssetStore';
+import { encodePng, paint } from '../assets/encodePng';
+import { PlatformError } from '../PlatformError';
+import type { Route, RouteContext } from '../Router';
+import { sendJson } from '../replies';
+import { readJsonObject } from '../requestBody';
+import { requireSignedIn } from './loginRoutes';
+
+/** Preview packages are a few textures and meshes; this leaves room for large ones. */
+export const UPLOAD_BODY_LIMIT = 64 * 1024 * 1024;
+
+/** One accepted preview upload, as tests read it. */
+export interface PreviewUpload {
+  task: string;
+  hierarchyId: string;
+  /** The entries of the package, `upload.json` included, in their order. */
+  sent: string[];
+  /** Every file of the preview by name: those sent and those the server already held. */
+  files: Record<string, Uint8Array>;
+}
+
+interface RecordEntry {
+  name: string;
+  hash: string;
+  alreadyUploaded: boolean;
+}
+
+interface Project {
+  cid: number;
+  /** File name to content hash, as of this upload. */
+  hashes: Map<string, string>;
+}
+
+const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex');
+
+/** A refused upload; for missing files the record also lists them, as the studio reads it. */
+class UploadRefusal extends PlatformError {
+  constructor(
+    error: string,
+    message: string,
+    readonly assets?: { name: string; status: 'NOT_FOUND' | 'BAD_HASH' }[],
+  ) {
+    super(400, error, message, 'UploadError');
+  }
+}
+
+function refusal(error: string, message: string, assets?: UploadRefusal['assets']): never {
+  throw new UploadRefusal(error, message, assets);
+}
+
+function readRecord(bytes: Uint8Array | undefined): {
+  isDeltaUpload: boolean;
+  projectName: string;
+  assets: RecordEntry[];
+} {
+  if (!bytes) refusal(UPLOAD_ERROR_CODES.INVALID_ZIP_ASSET, 'The package holds no upload.json.');
+  let value: unknown;
+  try {
+    value = JSON.parse(new TextDecoder().decode(bytes));
+  } catch {
+    refusal(UPLOAD_ERROR_CODES.INVALID_ZIP_ASSET, 'upload.json is not JSON.');
+  }
+  const record = value as { isDeltaUpload?: unknown; projectName?: unknown; assets?: unknown };
+  const valid =
+    typeof record?.isDeltaUpload === 'boolean' &&
+    typeof record.projectName === 'string' &&
+    Array.isArray(record.assets) &&
+    record.assets.every(
+      (a: Partial<RecordEntry>) =>
+        typeof a?.name === 'string' && typeof a.hash === 'string' && typeof a.alreadyUploaded === 'boolean',
+    );
+  if (!valid) refusal(UPLOAD_ERROR_CODES.INVALID_ZIP_ASSET, 'upload.json is not an upload record.');
+  return record as { isDeltaUpload: boolean; projectName: string; assets: RecordEntry[] };
+}
+
+function kindOf(indexXml: Uint8Array | undefined): PreviewKind {
+  const text = indexXml ? new TextDecoder().decode(indexXml) : '';
+  if (/<ProductType>\s*Furniture\s*</.test(text)) return 'furniture';
+  if (/<ProductType>\s*(Locked )?Room\s*</.test(text)) return 'room';
+  return 'avatar';
+}
+
+/**
+ * The creator asset server's preview uploads (`upload_delta?task=<id>`): the package is unzipped,
+ * each file checked against its MD5 in `upload.json`, files marked as uploaded looked up among the
+ * contents this creator sent before, and the preview stored under a new hierarchy id. A task sent
+ * again gets the answer it got the first time. Also the server-rendered thumbnail image.
+ */
+export class PreviewUploadStore {
+  readonly uploads: PreviewUpload[] = [];
+  readonly #contents = new Map<string, Uint8Array>();
+  readonly #projects = new Map<string, Project>();
+  readonly #tasks = new Map<string, string>();
+  #next = 1;
+
+  routes(assets: AssetStore): Route[] {
+    return [
+      {
+        method: 'POST',
+        path: '/creator_assetserver/upload_delta',
+        handler: async (ctx) => {
+          const user = requireSignedIn(ctx);
+          const task = ctx.url.searchParams.get('task') ?? '';
+          if (!/^[A-Za-z0-9_-]{1,128}$/.test(task))
+            throw new PlatformError(400, 'badRequest', 'The upload needs a task id.', 'BadRequestError');
+          const body = await readJsonObject(ctx.req, UPLOAD_BODY_LIMIT);
+          const done = this.#tasks.get(`${user.legacy_cid}/${task}`);
+          if (done) return sendJson(ctx.res, 200, { data: { cfl_hierarchy_id: done } });
+          try {
+            const upload = this.#accept(user.legacy_cid, task, body.zip);
+            assets.storePreview(upload.hierarchyId, kindOf(upload.files['index.xml']), upload.files);
+            sendJson(ctx.res, 200, { data: { cfl_hierarchy_id: upload.hierarchyId } });
+          } catch (err) {
+            if (!(err instanceof UploadRefusal)) throw err;
+            const { status, error, message, type, assets: missing } = err;
+            sendJson(ctx.res, status, {
+              code: status,
+              error,
+              message,
+              type,
+              ...(missing ? { assets: missing } : {}),
+            });
+          }
+        },
+      },
+      {
+        method: 'GET',
+        path: '/creator_assetserver/product_preview_image',
+        handler: (ctx: RouteContext) => {
+          requireSignedIn(ctx);
+          const scene = Number.parseInt(ctx.url.searchParams.get('scene_id') ?? '0', 10) || 0;
+          const png = encodePng(
+            32,
+            32,
+            paint(32, 32, (x, y) => [(scene * 40) % 256, x * 8, y * 8]),
+          );
+          ctx.res.writeHead(200, {
+            'Content-Type': 'image/png',
+            'Content-Length': png.length,
+            'Cache-Control': 'no-store',
+          });
+          ctx.res.end(png);
+        },
+      },
+    ];
+  }
+
+  #accept(cid: number, task: string, zip: unknown): PreviewUpload {
+    if (typeof zip !== 'string' || zip === '')
+      refusal(UPLOAD_ERROR_CODES.INVALID_ZIP_ASSET, 'The body must be {zip} with the package in base64.');
+    let entries: Record<string, Uint8Array>;
+    try {
+      entries = unzipSync(new Uint8Array(Buffer.from(zip, 'base64')));
+    } catch {
+      refusal(UPLOAD_ERROR_CODES.INVALID_ZIP_ASSET, 'The package is not a ZIP archive.');
+    }
+    const record = readRecord(entries['upload.json']);
+    const earlier = record.isDeltaUpload ? this.#projects.get(record.projectName) : undefined;
+    if (record.isDeltaUpload && (!earlier || earlier.cid !== cid))
+      refusal(UPLOAD_ERROR_CODES.INVALID_PROJECT_ID, `No earlier upload is named "${record.projectName}".`);
+    const listed = new Map(record.assets.map((entry) => [entry.name, entry]));
+    const files: Record<string, Uint8Array> = {};
+    for (const [name, bytes] of Object.entries(entries)) {
+      if (name === 'upload.json') continue;
+      const entry = listed.get(name);
+      if (!entry || entry.hash !== md5(bytes))
+        refusal(
+          UPLOAD_ERROR_CODES.INVALID_ZIP_ASSET,
+          `${name} is not in upload.json with the hash of its content.`,
+        );
+      files[name] = bytes;
+    }
+    const missing: { name: string; status: 'NOT_FOUND' | 'BAD_HASH' }[] = [];
+    for (const entry of record.assets) {
+      if (files[entry.name]) continue;
+      if (!entry.alreadyUploaded)
+        refusal(
+          UPLOAD_ERROR_CODES.INVALID_ZIP_ASSET,
+          `${entry.name} is not marked as uploaded but was not sent.`,
+        );
+      const held = this.#contents.get(`${cid}/${entry.hash}`);
+      if (held) files[entry.name] = held;
+      else {
+        const known = earlier?.hashes.get(entry.name);
+        missing.push({ name: entry.name, status: known !== undefined ? 'BAD_HASH' : 'NOT_FOUND' });
+      }
+    }
+    if (missing.length > 0)
+      refusal(UPLOAD_ERROR_CODES.INVALID_ASSETS, 'Some files are missing from the server.', missing);
+    for (const bytes of Object.values(files)) this.#contents.set(`${cid}/${md5(bytes)}`, bytes);
+    const hierarchyId = `${cid}-${this.#next++}`;
+    this.#projects.set(hierarchyId, {
+      cid,
+      hashes: new Map(Object.entries(files).map(([name, bytes]) => [name, md5(bytes)])),
+    });
+    this.#tasks.set(`${cid}/${task}`, hierarchyId);
+    const upload: PreviewUpload = { task, hierarchyId, sent: Object.keys(entries), files };
+    this.uploads.push(upload);
+    return upload;
+  }
+
+  /** Forgets a content the creator sent, as a server that lost it would (tests of the recovery). */
+  forgetContent(cid: number, hash: string): void {
+    this.#contents.delete(`${cid}/${hash}`);
+  }
+}

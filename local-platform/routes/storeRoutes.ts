@@ -1,0 +1,449 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import { PAGE_CONTENT_SECURITY_POLICY } from '../../app/core/contentSecurityPolicy';
+import { sendBundleFile } from '../bundleFiles';
+import { PlatformError } from '../PlatformError';
+import type { PlatformUser } from '../PlatformState';
+import type { Route, RouteContext } from '../Router';
+import { sendJson } from '../replies';
+import { readJsonObject } from '../requestBody';
+import { readSessionId } from '../sessionCookie';
+import { requireSignedIn } from './loginRoutes';
+
+/** Where the store's REST resources live. */
+export const STORE_ROOT = '/store';
+/** The order collection, named by the start-up key `cashOrderTrans`. */
+export const ORDER_COLLECTION = `${STORE_ROOT}/orders`;
+export const STORE_CATEGORIES = ['credits', 'trelk', 'vip'] as const;
+export type StoreCategory = (typeof STORE_CATEGORIES)[number];
+export const PAYMENT_CHANNELS = ['vantiv', 'paypal', 'paymentwall', 'trelk', 'test'] as const;
+
+const bundleFolder = fileURLToPath(new URL('../../build/pages/checkout/', import.meta.url));
+
+/** One offer of the store: the product package and this store's price and rules for it. */
+export interface StoreOffer {
+  product_packages_id: number;
+  code_name: string;
+  name: string;
+  category: StoreCategory;
+  credits?: number;
+  /** Trelk tokens a Trelk package holds. */
+  trelk_amount?: string;
+  /** Membership tier of a membership package. */
+  vip_tier?: number;
+  renewal_frequency?: string;
+  /** Cash prices as decimal texts. */
+  sale_price: string;
+  normal_price: string;
+  /** The price in Trelk, as a decimal text. */
+  trelk_price: string;
+  /** Rule ids the offer always carries ("is_subscription", "region_blocked", "require_2FA"…). */
+  rules: string[];
+  purchase_limit?: number;
+  available: boolean;
+  giftable: boolean;
+}
+
+export interface StoreWallet {
+  trelk_balance: string;
+  kyc_status: 'verified' | 'none';
+  uphold_url: string;
+}
+
+export interface StoreOrder {
+  id: string;
+  cid: number;
+  fields: Record<string, unknown>;
+  status: 'pending' | 'complete';
+}
+
+/** Cash price of an offer per payment channel: Paymentwall's fee is passed on. */
+const CHANNEL_FACTOR: Record<string, number> = { paymentwall: 1.1 };
+
+function money(value: number): string {
+  return (Math.round(value * 100) / 100).toFixed(2);
+}
+
+function dollars(text: string): string {
+  return `$${text}`;
+}
+
+/** Adds up decimal texts in hundredths, so totals never drift in floating point. */
+function sumCents(texts: string[]): number {
+  return texts.reduce((sum, text) => sum + Math.round(Number(text) * 100), 0);
+}
+
+export const DEFAULT_STORE_OFFERS: StoreOffer[] = [
+  offer(101, 'credits_1000', 'credits', '1,000 Credits', '4.99', '4.99', '5.00', { credits: 1000 }),
+  offer(102, 'credits_5000', 'credits', '5,000 Credits', '19.9900', '24.99', '20.00', { credits: 5000 }),
+  offer(103, 'credits_100000', 'credits', '100,000 Credits', '349.99', '399.99', '350.00', {
+    credits: 100000,
+    purchase_limit: 1,
+    rules: ['purchase_limit'],
+  }),
+  offer(104, 'credits_regional', 'credits', 'Regional Credits', '2.99', '2.99', '3.00', {
+    credits: 500,
+    rules: ['region_blocked'],
+  }),
+  offer(201, 'trelk_10', 'trelk', '10 Trelk', '9.99', '9.99', '10.00', { trelk_amount: '10.0000' }),
+  offer(202, 'trelk_50', 'trelk', '50 Trelk', '44.99', '49.99', '45.00', {
+    trelk_amount: '50.0000',
+    rules: ['require_2FA'],
+  }),
+  offer(301, 'vip_tier_1', 'vip', 'VIP Lite', '7.99', '7.99', '8.00', {
+    vip_tier: 1,
+    renewal_frequency: 'month',
+    rules: ['is_subscription'],
+  }),
+  offer(303, 'vip_tier_3', 'vip', 'VIP Gold', '24.99', '24.99', '25.00', {
+    vip_tier: 3,
+    renewal_frequency: 'month',
+    rules: ['is_subscription'],
+  }),
+];
+
+function offer(
+  id: number,
+  code: string,
+  category: StoreCategory,
+  name: string,
+  sale: string,
+  normal: string,
+  trelk: string,
+  more: Partial<StoreOffer> = {},
+): StoreOffer {
+  return {
+    product_packages_id: id,
+    code_name: code,
+    name,
+    category,
+    sale_price: sale,
+    normal_price: normal,
+    trelk_price: trelk,
+    rules: [],
+    available: true,
+    giftable: category !== 'vip',
+    ...more,
+  };
+}
+
+const offeringId = (o: StoreOffer) => `offering-${o.product_packages_id}`;
+
+function escapeAttribute(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * The store of the platform's web client as the checkout sees it: offers per category and
+ * payment channel, each buyer's wallet, subscriptions, two-factor setting, persistent cart and
+ * orders, and the store page the checkout runs in. Demo and test infrastructure: tests set
+ * the fixtures and read the orders.
+ */
+export class StoreFixtures {
+  readonly offers: StoreOffer[] = DEFAULT_STORE_OFFERS.map((o) => ({ ...o, rules: [...o.rules] }));
+  readonly orders: StoreOrder[] = [];
+  readonly #wallets = new Map<number, StoreWallet>();
+  readonly #subscriptions = new Map<number, Array<{ vip_tier: number; product_packages_id: number }>>();
+  readonly #twoFactor = new Map<number, boolean>();
+  readonly #carts = new Map<number, Map<string, number>>();
+  readonly #secret = randomBytes(32);
+  #nextOrder = 1;
+
+  wallet(cid: number): StoreWallet {
+    let wallet = this.#wallets.get(cid);
+    if (!wallet) {
+      wallet = {
+        trelk_balance: '25.0000',
+        kyc_status: 'verified',
+        uphold_url: 'https://wallet.invalid/link',
+      };
+      this.#wallets.set(cid, wallet);
+    }
+    return wallet;
+  }
+
+  setTwoFactor(cid: number, enabled: boolean): void {
+    this.#twoFactor.set(cid, enabled);
+  }
+
+  subscribe(cid: number, vipTier: number, productPackagesId = 300 + vipTier): void {
+    const list = this.#subscriptions.get(cid) ?? [];
+    list.push({ vip_tier: vipTier, product_packages_id: productPackagesId });
+    this.#subscriptions.set(cid, list);
+  }
+
+  cartOf(cid: number): Map<string, number> {
+    let cart = this.#carts.get(cid);
+    if (!cart) {
+      cart = new Map();
+      this.#carts.set(cid, cart);
+    }
+    return cart;
+  }
+
+  /** The write token of a session: the store page carries it, a page of another site cannot. */
+  tokenFor(sessionId: string): string {
+    return createHmac('sha256', this.#secret).update(`store\0${sessionId}`).digest('base64url');
+  }
+
+  #writer(ctx: RouteContext): PlatformUser {
+    const user = requireSignedIn(ctx);
+    const sent = Buffer.from(String(ctx.req.headers['x-quvo-sauce'] ?? ''));
+    const expected = Buffer.from(this.tokenFor(readSessionId(ctx.req) ?? ''));
+    if (sent.length !== expected.length || !timingSafeEqual(sent, expected)) {
+      throw new PlatformError(403, 'badToken', 'The request token is missing or wrong.', 'AuthError');
+    }
+    return user;
+  }
+
+  #offerAnswer(o: StoreOffer, channel: string): Record<string, unknown> {
+    const factor = CHANNEL_FACTOR[channel] ?? 1;
+    const sale = factor === 1 ? o.sale_price : money(Number(o.sale_price) * factor);
+    const normal = factor === 1 ? o.normal_price : money(Number(o.normal_price) * factor);
+    const node: Record<string, unknown> = {
+      id: `${STORE_ROOT}/product_package/product_package-${o.product_packages_id}`,
+      product_packages_id: o.product_packages_id,
+      code_name: o.code_name,
+      name: o.name,
+      category: o.category,
+      img160x160: '',
+      credits: o.credits ?? 0,
+      trelk_amount: o.trelk_amount ?? null,
+      vip_tier: o.vip_tier ?? null,
+      renewal_frequency: o.renewal_frequency ?? null,
+      'quantities.tiered_vip': o.vip_tier ? 1 : null,
+      giftable: o.giftable,
+      available: o.available,
+    };
+    return {
+      id: `${STORE_ROOT}/offers/${offeringId(o)}`,
+      edge: {
+        product_offering_id: offeringId(o),
+        sale_price: sale,
+        normal_price: normal,
+        sale_price_formatted: dollars(money(Number(sale))),
+        normal_price_formatted: dollars(money(Number(normal))),
+        trelk_sale_price_formatted: o.trelk_price,
+        trelk_sale_price: o.trelk_price,
+        rules: [...o.rules],
+        purchase_limit: o.purchase_limit ?? null,
+        payment_channel: channel,
+      },
+      node: { id: node.id, data: node },
+    };
+  }
+
+  #offerById(id: unknown): StoreOffer {
+    const found = this.offers.find((o) => offeringId(o) === id);
+    if (!found)
+      throw new PlatformError(404, 'notFound', `There is no store offer "${String(id)}".`, 'NotFoundError');
+    return found;
+  }
+
+  #page(ctx: RouteContext, view: 'store' | 'cart'): void {
+    const user = requireSignedIn(ctx);
+    const sessionId = readSessionId(ctx.req) ?? '';
+    const startup = {
+      cashOrderTrans: ORDER_COLLECTION,
+      storeRoot: STORE_ROOT,
+      externalKelmoRoot: `${ctx.baseUrl}/`,
+      clientIPAddress: '127.0.0.1',
+      canSeePCIComplianceRollout: false,
+      storeCategories: STORE_CATEGORIES,
+      paymentChannels: PAYMENT_CHANNELS,
+      user: { legacy_cid: user.legacy_cid, username: user.username },
+    };
+    // Inert data, read by the page script; "<" is escaped so the text cannot end the element.
+    const json = JSON.stringify(startup).replace(/</g, '\\u003c');
+    const html = [
+      '<!doctype html><html><head><meta charset="utf-8"><title>Store</title>',
+      `<meta name="quvo-store-view" content="${view}">`,
+      `<meta name="quvo-sauce" content="${escapeAttribute(this.tokenFor(sessionId))}">`,
+      `<script type="application/json" id="store-startup">${json}</script>`,
+      '<script type="module" src="/checkout/store.js"></script>',
+      '</head><body><div id="store-root"></div></body></html>',
+    ].join('');
+    ctx.res.writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Cache-Control': 'no-store',
+      'Content-Security-Policy': PAGE_CONTENT_SECURITY_POLICY,
+    });
+    ctx.res.end(html);
+  }
+
+  #orderAnswer(order: StoreOrder): Record<string, unknown> {
+    return {
+      id: order.id,
+      data: {
+        ...order.fields,
+        'transaction.status': order.status,
+        'transaction.id': order.id.split('-').at(-1),
+      },
+    };
+  }
+
+  #createOrder(cid: number, fields: Record<string, unknown>): StoreOrder {
+    const order: StoreOrder = {
+      id: `${ORDER_COLLECTION}/order-${this.#nextOrder++}`,
+      cid,
+      fields,
+      status: 'pending',
+    };
+    this.orders.push(order);
+    return order;
+  }
+
+  async #postOrder(ctx: RouteContext): Promise<void> {
+    const user = this.#writer(ctx);
+    const fields = await readJsonObject(ctx.req, 64 * 1024);
+    const selected = fields.selected;
+    if (!Array.isArray(selected) || selected.length === 0) {
+      throw new PlatformError(400, 'badRequest', 'An order selects at least one product package.');
+    }
+    for (const line of selected as Array<{ product_packages_id?: unknown; count?: unknown }>) {
+      const known = this.offers.some((o) => o.product_packages_id === Number(line?.product_packages_id));
+      if (!known || !(Number(line?.count) >= 1)) {
+        throw new PlatformError(400, 'badRequest', 'The order selects a package the store does not offer.');
+      }
+    }
+    sendJson(ctx.res, 201, this.#orderAnswer(this.#createOrder(user.legacy_cid, fields)));
+  }
+
+  /** The payment service takes an order at once: any read after its creation finds it done. */
+  #readOrder(ctx: RouteContext): void {
+    const user = requireSignedIn(ctx);
+    const order = this.orders.find((o) => o.id === `${ORDER_COLLECTION}/${ctx.params.order}`);
+    if (!order || order.cid !== user.legacy_cid) {
+      throw new PlatformError(404, 'notFound', `There is no order at ${ctx.url.pathname}.`, 'NotFoundError');
+    }
+    order.status = 'complete';
+    sendJson(ctx.res, 200, this.#orderAnswer(order));
+  }
+
+  async #trelkPurchase(ctx: RouteContext): Promise<void> {
+    const user = this.#writer(ctx);
+    const { selected } = await readJsonObject(ctx.req, 64 * 1024);
+    if (!Array.isArray(selected) || selected.length === 0) {
+      throw new PlatformError(400, 'badRequest', 'A Trelk purchase selects at least one offer.');
+    }
+    // Priced here from the offers, never from what the page says the total is.
+    const lines = (selected as Array<{ product_offering_id?: unknown; count?: unknown }>).map((line) => ({
+      offer: this.#offerById(line?.product_offering_id),
+      count: Math.max(1, Math.floor(Number(line?.count) || 1)),
+    }));
+    const cents = lines.reduce((sum, l) => sum + sumCents([l.offer.trelk_price]) * l.count, 0);
+    const wallet = this.wallet(user.legacy_cid);
+    const balance = sumCents([wallet.trelk_balance]);
+    if (cents > balance) {
+      throw new PlatformError(
+        402,
+        'insufficientTrelk',
+        'The wallet does not hold enough Trelk for this cart.',
+      );
+    }
+    wallet.trelk_balance = ((balance - cents) / 100).toFixed(4);
+    const order = this.#createOrder(user.legacy_cid, {
+      payment_method: 'trelk',
+      total: (cents / 100).toFixed(2),
+      selected: lines.map((l) => ({ product_packages_id: l.offer.product_packages_id, count: l.count })),
+    });
+    order.status = 'complete';
+    sendJson(ctx.res, 201, this.#orderAnswer(order));
+  }
+
+  routes(): Route[] {
+    return [
+      { method: 'GET', path: '/kelmo/store', handler: (ctx) => this.#page(ctx, 'store') },
+      { method: 'GET', path: '/kelmo/store/cart', handler: (ctx) => this.#page(ctx, 'cart') },
+      { method: 'GET', path: '/checkout/:file', handler: (ctx) => sendBundleFile(ctx, bundleFolder) },
+      {
+        method: 'GET',
+        path: `${STORE_ROOT}/me`,
+        handler: (ctx) => {
+          const user = requireSignedIn(ctx);
+          sendJson(ctx.res, 200, {
+            id: `${STORE_ROOT}/me`,
+            data: { legacy_cid: user.legacy_cid, username: user.username, display_name: user.username },
+            relations: { wallet: `${STORE_ROOT}/wallet`, subscriptions: `${STORE_ROOT}/subscriptions` },
+          });
+        },
+      },
+      {
+        method: 'GET',
+        path: `${STORE_ROOT}/offers`,
+        handler: (ctx) => {
+          requireSignedIn(ctx);
+          const category = ctx.url.searchParams.get('category') ?? '';
+          const channel = ctx.url.searchParams.get('channel') ?? 'vantiv';
+          if (!(PAYMENT_CHANNELS as readonly string[]).includes(channel)) {
+            throw new PlatformError(400, 'badRequest', `There is no payment channel "${channel}".`);
+          }
+          const data = this.offers
+            .filter((o) => o.category === category)
+            .map((o) => this.#offerAnswer(o, channel));
+          sendJson(ctx.res, 200, { data, total_count: data.length });
+        },
+      },
+      {
+        method: 'GET',
+        path: `${STORE_ROOT}/wallet`,
+        handler: (ctx) => {
+          const user = requireSignedIn(ctx);
+          sendJson(ctx.res, 200, { id: `${STORE_ROOT}/wallet`, data: { ...this.wallet(user.legacy_cid) } });
+        },
+      },
+      {
+        method: 'GET',
+        path: `${STORE_ROOT}/subscriptions`,
+        handler: (ctx) => {
+          const user = requireSignedIn(ctx);
+          const data = (this.#subscriptions.get(user.legacy_cid) ?? []).map((s, i) => ({
+            id: `${STORE_ROOT}/subscriptions/subscription-${i + 1}`,
+            data: { ...s },
+          }));
+          sendJson(ctx.res, 200, { data, total_count: data.length });
+        },
+      },
+      {
+        method: 'GET',
+        path: `${STORE_ROOT}/security_settings`,
+        handler: (ctx) => {
+          const user = requireSignedIn(ctx);
+          sendJson(ctx.res, 200, { data: { '2fa_enabled': this.#twoFactor.get(user.legacy_cid) ?? false } });
+        },
+      },
+      {
+        method: 'GET',
+        path: `${STORE_ROOT}/cart`,
+        handler: (ctx) => {
+          const user = requireSignedIn(ctx);
+          const items = [...this.cartOf(user.legacy_cid)].map(([product_offering_id, count]) => ({
+            product_offering_id,
+            count,
+          }));
+          sendJson(ctx.res, 200, { data: { items } });
+        },
+      },
+      {
+        method: 'POST',
+        path: `${STORE_ROOT}/cart`,
+        handler: async (ctx) => {
+          const user = this.#writer(ctx);
+          const { product_offering_id, count } = await readJsonObject(ctx.req, 16 * 1024);
+          const found = this.#offerById(product_offering_id);
+          const n = Math.floor(Number(count));
+          if (!Number.isFinite(n) || n < 0 || n > 99) {
+            throw new PlatformError(400, 'badRequest', 'A cart count is a whole number from 0 to 99.');
+          }
+          const cart = this.cartOf(user.legacy_cid);
+          if (n === 0) cart.delete(offeringId(found));
+          else cart.set(offeringId(found), n);
+          sendJson(ctx.res, 200, { data: { product_offering_id: offeringId(found), count: n } });
+        },
+      },
+      { method: 'POST', path: ORDER_COLLECTION, handler: (ctx) => this.#postOrder(ctx) },
+      { method: 'GET', path: `${ORDER_COLLECTION}/:order`, handler: (ctx) => this.#readOrder(ctx) },
+      { method: 'POST', path: `${STORE_ROOT}/trelk_purchase`, handler: (ctx) => this.#trelkPurchase(ctx) },
+    ];
+  }
+}

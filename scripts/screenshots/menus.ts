@@ -1,0 +1,49 @@
+// Writes PNGs of the menus to docs/screenshots/: the drawer open over a product tab with a check
+// mark set, and a context menu (the help menu) lifted clear of the window's bottom edge. Run with
+// `npx tsx scripts/screenshots/menus.ts`.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startWithPlatform } from '../../test/e2e/startupHarness';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const out = path.join(root, 'docs/screenshots');
+mkdirSync(out, { recursive: true });
+
+const run = await startWithPlatform({ signedIn: true, windowSize: { width: 1280, height: 800 } });
+try {
+  await run.waitFor(
+    `document.querySelector('.global-nav .home-tab') && document.querySelector('.home-mode')`,
+  );
+  await run.evaluate(`(() => {
+    const catalog = new Backbone.Model({ productName: 'Summer Dress', productId: null });
+    const draft = { getDraftDirectory: () => '/drafts/Summer Dress', getComponent: () => catalog };
+    quvodebug.serviceProvider.get('globalNav').createNewTab({ draft, modeId: 'product', submodeId: 'shot', viewId: 'shot', productName: 'Summer Dress', productPath: '/drafts/Summer Dress' });
+    return true;
+  })()`);
+  await run.waitFor(`quvodebug.serviceProvider.get('modeManager').getCurrentMode()?.id === 'product'`);
+  const shot = async (name: string) => {
+    await new Promise((r) => setTimeout(r, 300));
+    const file = path.join(out, `${name}.png`);
+    await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
+    console.log(`wrote ${path.relative(root, file)}`);
+  };
+  await run.evaluate(`document.querySelector('.app-menu-toggler').click(), true`);
+  await run.evaluate(`quvodebug.serviceProvider.get('globalNav').toggleCheckMenuItem('labels', true), true`);
+  await shot('menus-drawer-open');
+  await run.evaluate(`document.body.click(), true`);
+  await run.evaluate(`(() => {
+    const target = document.createElement('button');
+    target.className = 'help-button';
+    target.textContent = '?';
+    target.style.cssText = 'position:fixed;right:24px;bottom:24px;width:40px;height:40px;border-radius:20px';
+    document.body.append(target);
+    quvodebug.serviceProvider.get('contextMenuManager').showMenu({ target, currentTarget: target }, 'help', {
+      items: ['play_tutorial', 'keyboard_shortcuts', 'community_discussions', 'creator_education', 'feedback', 'report_problem'],
+    });
+    return true;
+  })()`);
+  await shot('menus-context-menu');
+} finally {
+  await run.stop();
+}

@@ -1,0 +1,163 @@
+// The store manager over the local platform's store, driven on the store page in headless
+// Chromium: offers, shopping rules, the persistent cart, the Trelk purchase and orders.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { advance, BUYER_CID, openStore, type StoreRun } from './fixtures/store/storePage';
+
+let run: StoreRun;
+beforeAll(async () => {
+  run = await openStore();
+});
+afterAll(() => run?.close());
+
+const offering = (id: number) => `offering-${id}`;
+
+function rulesOf(id: string): Promise<string[]> {
+  return run.page.evaluate((id) => {
+    const h = window.storeHarness;
+    const product = h.getOffered().find((p) => p.offeringId() === id)!;
+    return h.host.dollarStoreManager.validateMultiCartShoppingRules(product);
+  }, id);
+}
+
+describe('the store manager', () => {
+  it('prices the offers of each category for the payment channel', async () => {
+    await run.open();
+    const prices = await run.page.evaluate(async () => {
+      const store = window.storeHarness.host.dollarStoreManager;
+      const read = async (channel: string) =>
+        (await store.getProductsOffered(['credits'], channel)).map((p) => [
+          p.nodeRecord().code_name,
+          p.edgeRecord().sale_price_formatted,
+        ]);
+      return { card: await read('vantiv'), wall: await read('paymentwall') };
+    });
+    expect(prices.card[0]).toEqual(['credits_1000', '$4.99']);
+    expect(prices.wall[0]).toEqual(['credits_1000', '$5.49']);
+    expect(prices.card.map(([code]) => code)).toEqual([
+      'credits_1000',
+      'credits_5000',
+      'credits_100000',
+      'credits_regional',
+    ]);
+  });
+
+  it('reports the rules an offer breaks, computed afresh at each call', async () => {
+    const store = run.platform.state.store;
+    store.wallet(BUYER_CID).kyc_status = 'none';
+    store.subscribe(BUYER_CID, 3);
+    await run.open();
+    expect(await rulesOf(offering(104))).toEqual(['region_blocked']);
+    expect(await rulesOf(offering(201))).toEqual(['requires_kyc']);
+    expect(await rulesOf(offering(202))).toEqual(['require_2FA', 'requires_kyc']);
+    expect(await rulesOf(offering(301))).toEqual(['downgrade']);
+    expect(await rulesOf(offering(303))).toEqual([]);
+    expect(await rulesOf(offering(103))).toEqual([]);
+    await run.page.click(`.store-tile[data-offering="${offering(103)}"] .store-tile-add`);
+    expect(await rulesOf(offering(103))).toEqual(['purchase_limit']);
+    await run.page.evaluate(() =>
+      window.storeHarness.host.dollarStoreManager.setUserTwoFactorAuthStatus(true),
+    );
+    expect(await rulesOf(offering(202))).toEqual(['requires_kyc']);
+    store.wallet(BUYER_CID).kyc_status = 'verified';
+  });
+
+  it('shows the rule a tile breaks instead of filling the cart', async () => {
+    await run.open();
+    await run.page.click(`.store-tile[data-offering="${offering(104)}"] .store-tile-add`);
+    await expect
+      .poll(() => run.page.locator('.alert-dialog-pilco .id-body-contents').textContent())
+      .toBe('This product is not offered in your region.');
+    expect(await run.page.evaluate(() => window.storeHarness.getCartCollection().length)).toBe(1);
+  });
+
+  it('keeps the cart in step with the four events and with the platform across page loads', async () => {
+    const cart = run.platform.state.store.cartOf(BUYER_CID);
+    cart.clear();
+    await run.open();
+    await run.page.click(`.store-tile[data-offering="${offering(101)}"] .store-tile-add`);
+    await run.page.click(`.store-tile[data-offering="${offering(102)}"] .store-tile-add`);
+    await expect
+      .poll(() => [...cart])
+      .toEqual([
+        [offering(101), 1],
+        [offering(102), 1],
+      ]);
+    await run.page.evaluate((id) => {
+      const h = window.storeHarness;
+      const product = h.getOffered().find((p) => p.offeringId() === id)!;
+      h.host.dollarStoreManager.trigger('update_persistent_cart', product, 3);
+    }, offering(102));
+    await expect.poll(() => cart.get(offering(102))).toBe(3);
+    expect(await run.page.textContent('.store-cart-total')).toBe('64.96');
+
+    await run.open('/kelmo/store/cart');
+    expect(await run.page.locator('.store-cart-row').count()).toBe(2);
+    expect(
+      await run.page.textContent(`.store-cart-row[data-offering="${offering(102)}"] .store-cart-count`),
+    ).toBe('3');
+    expect(await run.page.evaluate(() => window.storeHarness.host.dollarStoreManager.isLoading())).toBe(
+      false,
+    );
+    const emptied = run.page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) =>
+          window.storeHarness.host.dollarStoreManager.once('empty_multi_cart', () => resolve(true)),
+        ),
+    );
+    await run.page.click(`.store-cart-row[data-offering="${offering(101)}"] .store-cart-remove`);
+    await run.page.click(`.store-cart-row[data-offering="${offering(102)}"] .store-cart-remove`);
+    expect(await emptied).toBe(true);
+    await expect.poll(() => cart.size).toBe(0);
+    expect(await run.page.textContent('.store-cart-empty')).toBe('Your cart is empty.');
+  });
+
+  it('buys the cart with Trelk, priced by the platform, and empties it', async () => {
+    const fixtures = run.platform.state.store;
+    fixtures.cartOf(BUYER_CID).clear();
+    fixtures.wallet(BUYER_CID).trelk_balance = '25.0000';
+    await run.open();
+    await run.page.click(`.store-tile[data-offering="${offering(201)}"] .store-tile-add`);
+    expect(
+      await run.page.evaluate(() => window.storeHarness.host.dollarStoreManager.getCartTrelkTotal()),
+    ).toBe(10);
+    await run.page.evaluate(() => window.storeHarness.host.dollarStoreManager.storeCheckoutWithTrelk({}));
+    await expect
+      .poll(() => run.page.locator('.alert-dialog-pilco .id-body-contents').textContent())
+      .toBe('Your Trelk purchase of 10.00 is complete.');
+    expect(fixtures.wallet(BUYER_CID).trelk_balance).toBe('15.0000');
+    expect(fixtures.orders.at(-1)?.fields).toMatchObject({
+      payment_method: 'trelk',
+      total: '10.00',
+      selected: [{ product_packages_id: 201, count: 1 }],
+    });
+    expect(await run.page.evaluate(() => window.storeHarness.getCartCollection().length)).toBe(0);
+
+    fixtures.wallet(BUYER_CID).trelk_balance = '1.0000';
+    await run.page.click('[data-confirm="ok"]');
+    await run.page.click(`.store-tile[data-offering="${offering(201)}"] .store-tile-add`);
+    await run.page.evaluate(() => window.storeHarness.host.dollarStoreManager.storeCheckoutWithTrelk({}));
+    await expect
+      .poll(() => run.page.locator('.alert-dialog-pilco .id-body-contents').textContent())
+      .toBe('Your wallet does not hold enough Trelk for this cart.');
+    expect(fixtures.wallet(BUYER_CID).trelk_balance).toBe('1.0000');
+  });
+
+  it('creates an order in the cashOrderTrans collection and tracks it until it is complete', async () => {
+    await run.open();
+    await run.page.evaluate(async () => {
+      const h = window.storeHarness;
+      const order = await h.createOrder({
+        total: '4.99',
+        product_offering_id: 'offering-101',
+        selected: [{ product_packages_id: 101, count: 1 }],
+        payment_method: 'test',
+      });
+      window.probe.statuses = [order.get('transaction.status')];
+      order.on('change', () => window.probe.statuses.push(order.get('transaction.status')));
+      h.track(order);
+    });
+    await advance(run.page, 2000);
+    await expect.poll(() => run.page.evaluate(() => window.probe.statuses)).toEqual(['pending', 'complete']);
+    expect(run.platform.state.store.orders.at(-1)?.fields.payment_method).toBe('test');
+  });
+});
