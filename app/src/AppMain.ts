@@ -7,7 +7,6 @@ import { type AppWindow, CreatorApp, type LaunchArgs } from './CreatorApp';
 import { HelpMode } from './mode/help/HelpMode';
 import { GlobalNav } from './nav/GlobalNav';
 import { NavStub } from './nav/NavStub';
-import { StandInProductMode } from './standins/StandInProductMode';
 import { registerPageFoundation } from './startup/pageWideRegistry';
 
 export interface MainArgs extends Partial<LaunchArgs> {
@@ -37,8 +36,12 @@ export function main(args: MainArgs): void {
     LoggedOutNavFactory: NavStub,
     tarvikMetadata: { app: 'quvo_studio', platform_type: win.platformOS },
     ...args,
-    // The product tabs' mode stands in until the product editor exists.
-    availableModes: { help: HelpMode, product: StandInProductMode, ...args.availableModes },
+    availableModes: {
+      help: HelpMode,
+      // Loaded when the first product tab opens: the editor is not part of the start.
+      product: () => import('./mode/product/ProductMode').then((m) => m.ProductMode),
+      ...args.availableModes,
+    },
   } as LaunchArgs;
   // A failed start has shown its screen already; the rejection carries nothing more to report.
   app.launch(launchArgs)?.catch(() => {});

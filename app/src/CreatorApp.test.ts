@@ -25,7 +25,6 @@ vi.mock('./manager/toast/Toast', async () => {
 
 // The screens the main function adds bring their style sheets, which the page build compiles.
 vi.mock('./mode/help/HelpMode', () => ({ HelpMode: class {} }));
-vi.mock('./standins/StandInProductMode', () => ({ StandInProductMode: class {} }));
 vi.mock('./nav/GlobalNav', () => ({ GlobalNav: class {} }));
 
 const { installGlobals } = await import('./installGlobals');

@@ -14,7 +14,10 @@ const openProduct = (folder: string, name: string) => `(() => {
   const catalog = new Backbone.Model({ productName: ${JSON.stringify(name)}, productId: null });
   const draft = { getDraftDirectory: () => ${JSON.stringify(folder)}, getComponent: () => catalog };
   const id = 'shot-' + ${JSON.stringify(name)}.replace(/\\W/g, '');
-  quvodebug.serviceProvider.get('globalNav').createNewTab({ draft, modeId: 'product', submodeId: id, viewId: id, productName: ${JSON.stringify(name)}, productPath: ${JSON.stringify(folder)} });
+  // A project still loading: the editor shows its panes and waits.
+  const history = Object.assign({ canUndo: () => false, canRedo: () => false }, Backbone.Events);
+  const projectModel = Object.assign({ ready: () => new Promise(() => {}), undoManager: () => history }, Backbone.Events);
+  quvodebug.serviceProvider.get('globalNav').createNewTab({ draft, projectModel, modeId: 'product', submodeId: id, viewId: id, productName: ${JSON.stringify(name)}, productPath: ${JSON.stringify(folder)} });
   return true;
 })()`;
 

@@ -22,7 +22,8 @@ async function openReport(): Promise<PlatformRun> {
     const catalog = new Backbone.Model({ productName: 'Scarf', productId: null });
     const draft = { getDraftDirectory: () => '/d/Scarf', getComponent: () => catalog };
     const steps = ['first action', 'second action', 'third action'].map((change) => ({ info: { change } }));
-    const projectModel = { undoManager: () => ({ pastStack: () => steps }) };
+    const history = Object.assign({ pastStack: () => steps, canUndo: () => true, canRedo: () => false }, Backbone.Events);
+    const projectModel = Object.assign({ ready: () => new Promise(() => {}), undoManager: () => history }, Backbone.Events);
     window.scarf = quvodebug.serviceProvider.get('globalNav').createNewTab({ draft, projectModel, modeId: 'product', submodeId: 's1', viewId: 's1', productName: 'Scarf', productPath: '/d/Scarf' });
     return true;
   })()`);

@@ -16,10 +16,15 @@ const HELPERS = `
       const catalog = new Backbone.Model({ productName: name, productId: productId ?? null });
       return { catalog, getDraftDirectory: () => path, getComponent: () => catalog };
     },
+    // A project still loading: the tab's editor waits for it, and its unsaved flag is what it says.
+    project() {
+      const history = Object.assign({ canUndo: () => false, canRedo: () => false, undo() {}, redo() {} }, Backbone.Events);
+      return Object.assign({ ready: () => new Promise(() => {}), undoManager: () => history, getProductType: () => 'clothing' }, Backbone.Events);
+    },
     open(path, name, submodeId) {
       const draft = this.draft(path, name);
       const id = submodeId ?? 'sub-' + Math.random().toString(36).slice(2);
-      return this.nav().createNewTab({ draft, modeId: 'product', productName: name, productPath: path, submodeId: id, viewId: id });
+      return this.nav().createNewTab({ draft, projectModel: this.project(), modeId: 'product', productName: name, productPath: path, submodeId: id, viewId: id });
     },
     titles: () => [...document.querySelectorAll('.tab-strip .tab-item')].filter((t) => !t.hidden)
       .map((t) => (t.classList.contains('home-tab') ? 'HOME' : t.querySelector('.tab-title').textContent)),
@@ -164,7 +169,7 @@ describe('shutdown, sign-out and close-all', () => {
       `navTest.open('/d/Clean', 'Clean'); window.dirty = navTest.open('/d/Dirty', 'Dirty'); true`,
     );
     await run.waitFor(`dirty.getTabData().submode`);
-    await run.evaluate(`dirty.getTabData().submode.setUnsaved(true), true`);
+    await run.evaluate(`dirty.getTabData().projectModel.trigger('unsavedChanges', true), true`);
     await run.studio.request('close', { window: run.mainWindowId });
     await run.waitFor(`document.querySelector('.unsaved-confirm-modal')`);
     await run.evaluate(

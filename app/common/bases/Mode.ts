@@ -34,7 +34,13 @@ export class Submode extends UiContext {
   }
 }
 
-export type SubmodeTable = Record<string, [UiContextClass<Submode>, Record<string, unknown>?]>;
+/** A submode's extra arguments, or a function that makes them from the submode id. */
+export type SubmodeExtraArgs = Record<string, unknown> | ((submodeId: string) => Record<string, unknown>);
+
+export type SubmodeEntry = [UiContextClass<Submode>, SubmodeExtraArgs?];
+
+/** Submode id → entry; the entry `__id__` stands for any id the table does not name. */
+export type SubmodeTable = Record<string, SubmodeEntry>;
 
 export interface ModeArgs extends UiContextArgs {
   id: string;
@@ -67,15 +73,10 @@ export class Mode extends UiContext {
     const id = args.id || '__default__';
     let submode = this.openSubmodes.get(id);
     if (!submode) {
-      const entry = this.submodes()[id] ?? (args.id ? undefined : this.submodes().__default__);
+      const table = this.submodes();
+      const entry = table[id] ?? (args.id ? table.__id__ : table.__default__);
       if (!entry) throw new ProgramError(`${getClassName(this)} has no submode "${id}".`);
-      const [Class, extra] = entry;
-      submode = this.createChildContext(Class, {
-        ...extra,
-        ...args,
-        id,
-        mode: this,
-      } as unknown as CreateArgs<Submode>);
+      submode = this.createIdSubmode(id, entry, args);
       this.openSubmodes.set(id, submode);
       this.listenTo(submode, 'deleted', () => this.forgetSubmode(submode as Submode));
     }
@@ -83,6 +84,18 @@ export class Mode extends UiContext {
     this.currentSubmode = submode;
     submode.show();
     return submode;
+  }
+
+  /** Creates the submode of a table entry: the entry's arguments, then `args` (later keys win). */
+  createIdSubmode(submodeId: string, idSubmode: SubmodeEntry, args: Record<string, unknown> = {}): Submode {
+    const [Class, extra] = idSubmode;
+    const extraArgs = typeof extra === 'function' ? extra(submodeId) : extra;
+    return this.createChildContext(Class, {
+      ...extraArgs,
+      ...args,
+      id: submodeId,
+      mode: this,
+    } as unknown as CreateArgs<Submode>);
   }
 
   getCurrentSubmode(): Submode | undefined {

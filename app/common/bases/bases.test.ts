@@ -44,6 +44,19 @@ class SlowMode extends Mode {
   }
 }
 
+class TabSubmode extends Submode {
+  declare extra: { forId: string; order: string };
+  override initialize(args: Record<string, unknown> & { id?: string }): void {
+    super.initialize(args as never);
+    this.extra = { forId: String(args.forId), order: String(args.order) };
+  }
+}
+class TabsMode extends Mode {
+  override submodes(): SubmodeTable {
+    return { __id__: [TabSubmode, (id) => ({ forId: id, order: 'entry' })] };
+  }
+}
+
 describe('mode manager base', () => {
   it('makes a second openMode wait for the first and fires mode:change for each', async () => {
     log.length = 0;
@@ -82,6 +95,24 @@ describe('mode manager base', () => {
     );
     const mode = await manager.openMode({ mode: { id: 'home' } });
     expect(mode.getCurrentSubmode()).toBeInstanceOf(HomeSubmode);
+  });
+
+  it('makes a submode of the "__id__" entry for any id, with the entry\'s arguments made for that id', async () => {
+    const manager = provider.create(ModeManager, {
+      $parentElement: document.body,
+      availableModes: { tabs: TabsMode },
+    });
+    const mode = await manager.openMode({ mode: { id: 'tabs' }, submode: { id: 'a', order: 'args' } });
+    await manager.openMode({ mode: { id: 'tabs' }, submode: { id: 'b' } });
+    const [a, b] = ['a', 'b'].map((id) => mode.getSubmode(id) as TabSubmode);
+    expect([a?.extra, b?.extra]).toEqual([
+      { forId: 'a', order: 'args' },
+      { forId: 'b', order: 'entry' },
+    ]);
+    expect(mode.getCurrentSubmode()).toBe(b);
+    await expect(manager.openMode({ mode: { id: 'tabs' } })).rejects.toThrow(
+      'TabsMode has no submode "__default__".',
+    );
   });
 
   it('gives each submode a provider of its own', async () => {

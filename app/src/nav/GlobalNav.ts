@@ -20,6 +20,8 @@ import type { TooltipManager } from '../manager/TooltipManager';
 import type { ToastManager } from '../manager/toast/ToastManager';
 import type { CreatorModeManager } from '../mode/CreatorModeManager';
 import type { Submode } from '../mode/Submode';
+import { ProductToolbar } from '../widget/product_toolbar/ProductToolbar';
+import { SpecialOptionsToolbar } from '../widget/special_options_toolbar/SpecialOptionsToolbar';
 import { AppMenu } from './AppMenu';
 import { NavMenu, type NavMenuItem } from './NavMenu';
 import { StatusBar, type StatusBarArgs } from './StatusBar';
@@ -93,6 +95,8 @@ export class GlobalNav extends UiContext {
   private layout: LayoutType = 'standard';
   private layoutIconEnabled = false;
   private drawer: AppMenu | undefined;
+  private productToolbar: ProductToolbar | undefined;
+  private specialOptionsToolbar: SpecialOptionsToolbar | undefined;
   private readonly onHostMessage = (_event: unknown, text: unknown) => {
     if (parseWindowMessage(text)?.type === 'shutting-down') void this.closeAllTabs('shutting-down');
   };
@@ -172,8 +176,10 @@ export class GlobalNav extends UiContext {
   override postRender(): void {
     const left = this.$('.toolbar-left') as HTMLElement;
     this.drawer = this.createChildContext(AppMenu, { $parentElement: left });
-    // The product editor's toolbars stand in the two parts once it exists.
-    (this.$('.toolbar-right') as HTMLElement).replaceChildren();
+    const right = this.$('.toolbar-right') as HTMLElement;
+    right.replaceChildren();
+    this.productToolbar = this.createChildContext(ProductToolbar, { $parentElement: right });
+    this.specialOptionsToolbar = this.createChildContext(SpecialOptionsToolbar, { $parentElement: left });
     this.createNewTab({ isHome: true, tooltipText: 'tooltip.home_mode.home_tab' });
     this.systemMenu()?.updateSystemMenu();
     const strings = this.__globalStringManager;
@@ -253,6 +259,19 @@ export class GlobalNav extends UiContext {
 
   getTabById(id: number | string | undefined): TabItem | undefined {
     return id === undefined || id === '' ? undefined : this.tabs.get(Number(id));
+  }
+
+  /** The tab at `index` of the bar's current order, the home tab being 0. */
+  getTabByIndex(index: number): TabItem | undefined {
+    return [...this.tabs.values()].filter((tab) => !tab.isHidden())[index];
+  }
+
+  /** The product tabs' toolbars of the tool row, which the signed-in registry offers as services. */
+  getToolbars():
+    | { productToolbar: ProductToolbar; specialOptionsToolbar: SpecialOptionsToolbar }
+    | undefined {
+    const { productToolbar, specialOptionsToolbar } = this;
+    return productToolbar && specialOptionsToolbar ? { productToolbar, specialOptionsToolbar } : undefined;
   }
 
   getSelectedTab(): TabItem | undefined {

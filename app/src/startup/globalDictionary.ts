@@ -4,6 +4,7 @@ import type { Dictionary } from '../../common/services/StringManager';
 import { popupStrings } from '../dialog/popup/popupStrings';
 import dialogStrings from '../i18n/dialogs.json';
 import studioStrings from '../i18n/global.json';
+import productStrings from '../i18n/product.json';
 import { managerStrings } from '../manager/managerStrings';
 import { menuStrings } from '../manager/menu/menuStrings';
 import { tooltipStrings } from '../widget/tooltip/tooltipStrings';
@@ -12,6 +13,7 @@ import { colorStrings } from '../widget/visual_color_picker/colorStrings';
 export const globalDictionary: Dictionary[] = [
   studioStrings as Dictionary,
   dialogStrings as Dictionary,
+  productStrings as Dictionary,
   managerStrings,
   menuStrings,
   popupStrings,

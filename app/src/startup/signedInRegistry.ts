@@ -17,6 +17,7 @@ import { PrefsManager } from '../manager/prefs/PrefsManager';
 import { ShortcutManager } from '../manager/ShortcutManager';
 import { TutorialManager } from '../manager/tutorial/TutorialManager';
 import { WorkspacePanelManager } from '../manager/WorkspacePanelManager';
+import type { GlobalNav } from '../nav/GlobalNav';
 // Loaded for its class registration: the Home lists draw their tiles by the class name `DraftTile`.
 import '../standins/StandInDraftTile';
 import { holdAutoTriggeredTutorials } from '../standins/holdAutoTriggeredTutorials';
@@ -83,6 +84,11 @@ export function registerSignedInServices(provider: ServiceProvider, args: Signed
       ? modeManager.createChildContext(Nav as UiContextClass, { $parentElement: modeManager.$el })
       : provider.create(Nav as AnyClass);
   provider.register('globalNav', nav as never);
+  const toolbars = (nav as Partial<GlobalNav>).getToolbars?.();
+  if (toolbars) {
+    provider.register('productToolbar', toolbars.productToolbar);
+    provider.register('specialOptionsToolbar', toolbars.specialOptionsToolbar);
+  }
   if (args.TutorialManager)
     provider.register('tutorialManager', provider.create(args.TutorialManager) as never);
   else {

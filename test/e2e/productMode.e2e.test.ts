@@ -1,0 +1,477 @@
+// Product tabs in the studio page, over the real host and a local platform: each tab's editing
+// submode waits for the project of a real draft folder, sets up, autosaves, asks about unsaved
+// changes, and shows its button bar, undo buttons and scene options bar with its tab.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
+import { bundleText } from './fixtures/bundlePage';
+import { waitForPageService } from './harness';
+import { type PlatformRun, startWithPlatform } from './startupHarness';
+
+const SHIRT_INDEX =
+  '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Shirt</ProductName>' +
+  '<BodyPatternProductId>80</BodyPatternProductId><__DATAIMPORT>product://167/index.xml</__DATAIMPORT></Template>';
+
+// Page helpers: a tab opened as the drafts store's tab arguments would open it, on a project
+// loading from `folder`; `clock` gives the tab's editor a hand-moved clock.
+const HELPERS = `
+  window.pt = {
+    sp: quvodebug.serviceProvider,
+    nav: () => quvodebug.serviceProvider.get('globalNav'),
+    open(folder, name, { cleanup = false, clock } = {}) {
+      const { ProjectModel } = window.productTest;
+      const id = 'sub-' + Math.random().toString(36).slice(2);
+      const catalog = new Backbone.Model({ productName: name, productId: null });
+      const draft = { getDraftDirectory: () => folder, getComponent: () => catalog, shouldCleanupDraftIfClosed: () => cleanup };
+      const quiet = { log() {}, warn() {}, error() {} };
+      // The project loads as the project model's own test loads it: with every feature flag off.
+      const { ServiceProvider } = window.productTest;
+      const provider = new ServiceProvider();
+      for (const name of this.sp.registeredNames()) provider.register(name, this.sp.get(name));
+      provider.register('featureAccessManager', new Proxy({}, { get: () => () => false }));
+      const projectModel = provider.create(ProjectModel, { path: folder, submodeId: id, catalogComponent: catalog, log: quiet });
+      void projectModel.loadProject();
+      const realTimer = this.sp.get('timer');
+      if (clock) this.sp.register('timer', clock);
+      const tab = this.nav().createNewTab({ draft, projectModel, modeId: 'product', productName: name, productPath: folder, submodeId: id, viewId: id });
+      const restore = () => { if (clock) this.sp.register('timer', realTimer); };
+      return { tab, id, projectModel, submode: () => this.submode(id), restore };
+    },
+    submode(id) {
+      return quvodebug.serviceProvider.get('modeManager').getMode('product')?.mode?.getSubmode(id);
+    },
+    saves: (t) => t.submode().serviceProvider.get('productSaves').calls,
+    bar: (t) => quvodebug.serviceProvider.get('productToolbar').getButtonBar(t.tab.getTabId()),
+    options: (t) => quvodebug.serviceProvider.get('specialOptionsToolbar').getButtonBar(t.tab.getTabId()),
+    visible: (el) => Boolean(el) && !el.classList.contains('hidden') && !el.hidden,
+  };
+  true`;
+
+describe('product tabs', () => {
+  let run: PlatformRun;
+  let drafts: string;
+
+  /** A draft folder of a shirt under the creator's projects root. */
+  function shirtFolder(name: string): string {
+    const folder = path.join(drafts, name);
+    mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
+    writeFileSync(path.join(folder, '.package', 'last_save', 'index.xml'), SHIRT_INDEX);
+    return folder;
+  }
+
+  // Between tests every product tab goes without a question.
+  const closeAll = () =>
+    run.evaluate(
+      `quvodebug.serviceProvider.get('dialogManager').closeAll();
+       const tabs = [...pt.nav().getTabs().values()].filter((t) => !t.isHomeTab());
+       for (const t of tabs) { const s = t.getTabData().submode; if (s) s.unsaveCheck = () => Promise.resolve(); }
+       Promise.all(tabs.map((t) => t.cleanup())).then(() => true)`,
+    );
+
+  beforeAll(async () => {
+    run = await startWithPlatform({
+      signedIn: true,
+      prepare: (platform) => {
+        platform.state.catalogProducts.set(167, {
+          data: { compatible_body_patterns: [80], product_type_id: 1 },
+          template: { ProductTypeID: '1' },
+        });
+      },
+    });
+    drafts = path.join(run.studio.home, 'Documents', 'Quvo Studio Projects', String(DEMO_CREATOR_CID));
+    await waitForPageService(run.studio, run.mainWindowId, 'productToolbar');
+    await run.waitFor(`document.querySelector('.home-mode')`);
+    await run.evaluate(
+      await bundleText(
+        path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'product', 'page.ts'),
+      ),
+    );
+    await run.evaluate(HELPERS);
+  });
+  afterEach(async () => {
+    await closeAll();
+  });
+  afterAll(async () => {
+    await run?.stop();
+  });
+
+  it('starts loading with its five panes, then sets up, previews once and shows its bars with its tab', async () => {
+    const shirt = shirtFolder('Shirt');
+    await run.evaluate(`window.a = pt.open(${JSON.stringify(shirt)}, 'Shirt'), true`);
+    await run.waitFor(`a.submode()`);
+    expect(
+      await run.evaluate(`(() => {
+        const s = a.submode();
+        return {
+          loading: s.$el.classList.contains('loading'),
+          view: s.$el.classList.contains('product-view-' + a.id),
+          id: s.$el.id === a.id,
+          panes: ['.left-pane', '.main-pane', '.right-pane', '.status-pane', '.hidden-pane'].map((p) => Boolean(s.$(p))),
+        };
+      })()`),
+    ).toEqual({ loading: true, view: true, id: true, panes: [true, true, true, true, true] });
+
+    await run.evaluate(`a.submode().ready().then(() => true)`);
+    expect(
+      await run.evaluate(`({
+        submode: a.tab.getTabData().submode === a.submode(),
+        registered: quvodebug.serviceProvider.get('errorManager').getCounts(a.id).total >= 0,
+        saves: pt.saves(a).map((c) => c.kind + ':' + c.firstPreview),
+        buttons: [...pt.bar(a).$el.querySelectorAll('.action-button')].map((b) => b.dataset.action),
+        barClasses: ['product-edit-button-bar', 'view-' + a.id].every((c) => pt.bar(a).$el.classList.contains(c)),
+        barShown: pt.visible(pt.bar(a).$el),
+        optionsShown: pt.visible(pt.options(a).$el),
+      })`),
+    ).toEqual({
+      submode: true,
+      registered: true,
+      saves: ['preview:true'],
+      buttons: ['preview', 'save', 'publish'],
+      barClasses: true,
+      barShown: true,
+      optionsShown: true,
+    });
+
+    // A second tab: the same error manager; each tab's bars show only while it is selected.
+    await run.evaluate(`window.b = pt.open(${JSON.stringify(shirtFolder('Shirt B'))}, 'Shirt B'), true`);
+    await run.waitFor(`b.submode()`);
+    await run.evaluate(`b.submode().getSetupPromise().then(() => true)`);
+    const shown = `[pt.visible(pt.bar(a).$el), pt.visible(pt.bar(b).$el), pt.visible(pt.options(a).$el), pt.visible(pt.options(b).$el)]`;
+    expect(await run.evaluate(`a.submode().getErrorManager() === b.submode().getErrorManager()`)).toBe(true);
+    expect(await run.evaluate(shown)).toEqual([false, true, false, true]);
+    await run.evaluate(`a.tab.select(), true`);
+    await run.waitFor(`pt.visible(pt.options(a).$el)`);
+    expect(await run.evaluate(shown)).toEqual([true, false, true, false]);
+    await run.evaluate(`pt.nav().getTabByIndex(0).select(), true`);
+    expect(await run.evaluate(shown)).toEqual([false, false, false, false]);
+
+    await run.evaluate(`b.tab.close().then(() => true)`);
+    await run.waitFor(`!document.getElementById(b.id)`);
+    expect(await run.evaluate(`[pt.bar(b), pt.options(b)].every((x) => x === undefined)`)).toBe(true);
+  });
+
+  it('a project that cannot load shows one dialog, then the tab closes asking nothing more', async () => {
+    await run.evaluate(
+      `window.gone = pt.open(${JSON.stringify(path.join(drafts, 'Missing', 'nothing.cfl'))}, 'Missing', { cleanup: true }), true`,
+    );
+    await run.waitFor(`document.querySelector('.error-alert-modal, .alert-modal')`);
+    expect(await run.evaluate(`document.querySelectorAll('[data-ui-role="modal"]').length`)).toBe(1);
+    expect(await run.evaluate(`document.querySelector('.modal-title, h1, h2')?.textContent ?? ''`)).toContain(
+      'Missing',
+    );
+    await run.evaluate(
+      `document.querySelector('.error-alert-cancel, .alert-ok, .modal-dialog button').click(), true`,
+    );
+    await run.waitFor(`pt.nav().getTabs().size === 1`);
+    expect(await run.evaluate(`document.querySelectorAll('.unsaved-confirm-modal').length`)).toBe(0);
+    expect(await run.evaluate(`Boolean(document.getElementById(gone.id))`)).toBe(false);
+  });
+
+  it('autosave ticks save only drafts that are kept and have unsaved changes, at the preference period', async () => {
+    await run.evaluate(`window.clock = new productTest.ManualTimer();
+      quvodebug.serviceProvider.get('defaultAppPreferences').set('AutoSaveInterval', 1000); true`);
+    const tabs = { kept: 'Kept', clean: 'Clean', derived: 'Derived' };
+    for (const [key, name] of Object.entries(tabs)) {
+      await run.evaluate(
+        `window.${key} = pt.open(${JSON.stringify(shirtFolder(name))}, '${name}', { clock, cleanup: ${key === 'derived'} }), true`,
+      );
+      await run.waitFor(`${key}.submode()`);
+      await run.evaluate(`${key}.restore(), ${key}.submode().getSetupPromise().then(() => true)`);
+    }
+    // One edit each in the kept and the derived draft.
+    await run.evaluate(`kept.projectModel.setInfo('ProductName', 'Kept 2');
+      derived.projectModel.setInfo('ProductName', 'Derived 2'); true`);
+    const autosaves = `[kept, clean, derived].map((t) => pt.saves(t).filter((c) => c.kind === 'save').map((c) => [c.noSceneUpdate, c.isAutosave]))`;
+    await run.evaluate(`clock.advance(999), true`);
+    expect(await run.evaluate(autosaves)).toEqual([[], [], []]);
+    await run.evaluate(`clock.advance(1), true`);
+    expect(await run.evaluate(autosaves)).toEqual([[[false, true]], [], []]);
+    // A new period restarts the timer; off stops it.
+    await run.evaluate(`quvodebug.serviceProvider.get('defaultAppPreferences').set('AutoSaveInterval', 5000);
+      clock.advance(4999); true`);
+    expect(await run.evaluate(`pt.saves(kept).filter((c) => c.kind === 'save').length`)).toBe(1);
+    await run.evaluate(`clock.advance(1), true`);
+    expect(await run.evaluate(`pt.saves(kept).filter((c) => c.kind === 'save').length`)).toBe(2);
+    await run.evaluate(`quvodebug.serviceProvider.get('defaultAppPreferences').set('AutoSaveInterval', 0);
+      clock.advance(20000); true`);
+    expect(await run.evaluate(`pt.saves(kept).filter((c) => c.kind === 'save').length`)).toBe(2);
+  });
+
+  it('the unsaved-changes check answers save, cancel, do-not-save and a dismissal', async () => {
+    await run.evaluate(`window.u = pt.open(${JSON.stringify(shirtFolder('Unsaved'))}, 'Unsaved'), true`);
+    await run.waitFor(`u.submode()`);
+    await run.evaluate(`u.submode().getSetupPromise().then(() => true)`);
+    const check = `window.answer = u.submode().unsaveCheck().then(() => 'closes', (e) => 'stays' + (e ? ': ' + e.message : '')), true`;
+    // Nothing changed in a kept draft: no question.
+    await run.evaluate(check);
+    expect(await run.evaluate(`answer`)).toBe('closes');
+    expect(await run.evaluate(`document.querySelectorAll('.unsaved-confirm-modal').length`)).toBe(0);
+
+    await run.evaluate(`u.projectModel.setInfo('ProductName', 'Changed'), true`);
+    expect(await run.evaluate(`u.tab.$el.classList.contains('unsaved')`)).toBe(true);
+    const answer = async (button: string | null, failSave = false) => {
+      if (failSave)
+        await run.evaluate(
+          `u.submode().serviceProvider.get('productSaves').failNextSave = new Error('disk full'), true`,
+        );
+      await run.evaluate(check);
+      await run.waitFor(`document.querySelector('.unsaved-confirm-modal')`);
+      if (button)
+        await run.evaluate(
+          `document.querySelector('.unsaved-confirm-modal [data-answer="${button}"]').click(), true`,
+        );
+      else await run.evaluate(`quvodebug.serviceProvider.get('dialogManager').closeAll(), true`);
+      await run.waitFor(`!document.querySelector('.unsaved-confirm-modal')`);
+      return run.evaluate<string>(`answer`);
+    };
+    expect(await answer('cancel')).toBe('stays');
+    expect(await answer(null)).toBe('stays');
+    expect(await answer('do_not_save')).toBe('closes');
+    expect(await answer('save')).toBe('closes');
+    expect(await run.evaluate(`pt.saves(u).filter((c) => c.kind === 'save').at(-1)`)).toEqual({
+      kind: 'save',
+      noSceneUpdate: true,
+      isAutosave: false,
+    });
+    expect(await answer('save', true)).toBe('stays: disk full');
+  });
+
+  it('a derived draft never saved asks although nothing changed; "do not save" closes its tab', async () => {
+    await run.evaluate(
+      `window.d = pt.open(${JSON.stringify(shirtFolder('Derived Once'))}, 'Derived Once', { cleanup: true }), true`,
+    );
+    await run.waitFor(`d.submode()`);
+    await run.evaluate(`d.submode().getSetupPromise().then(() => true)`);
+    await run.evaluate(`window.closing = d.tab.close().then(() => 'closed', () => 'kept'), true`);
+    await run.waitFor(`document.querySelector('.unsaved-confirm-modal')`);
+    await run.evaluate(
+      `document.querySelector('.unsaved-confirm-modal [data-answer="do_not_save"]').click(), true`,
+    );
+    expect(await run.evaluate(`closing`)).toBe('closed');
+    await run.waitFor(`pt.nav().getTabs().size === 1`);
+  });
+
+  it('the undo buttons drive the history and keep the menus in step', async () => {
+    await run.evaluate(`window.h = pt.open(${JSON.stringify(shirtFolder('History'))}, 'History'), true`);
+    await run.waitFor(`h.submode()`);
+    await run.evaluate(`h.submode().getSetupPromise().then(() => true)`);
+    const menus = `[pt.nav().isMenuItemEnabled('undo'), pt.nav().isMenuItemEnabled('redo')]`;
+    const click = (which: string) => run.evaluate(`h.submode().$('.btn-wrapper.${which}').click(), true`);
+    expect(await run.evaluate(menus)).toEqual([false, false]);
+    await run.evaluate(`h.projectModel.setInfo('ProductName', 'One'), true`);
+    expect(await run.evaluate(menus)).toEqual([true, false]);
+    await click('undo');
+    expect(await run.evaluate(menus)).toEqual([false, true]);
+    expect(await run.evaluate(`h.projectModel.info('ProductName')`)).toBe('Shirt');
+    expect(await run.evaluate(`h.submode().$('.undo-redo-indicators').classList.contains('undoing')`)).toBe(
+      true,
+    );
+    await run.waitFor(`!h.submode().$('.undo-redo-indicators').classList.contains('undoing')`);
+    await click('redo');
+    expect(await run.evaluate(menus)).toEqual([true, false]);
+    expect(await run.evaluate(`h.projectModel.info('ProductName')`)).toBe('One');
+    await run.evaluate(`h.projectModel.setInfo('ProductName', 'Two'), true`);
+    await click('undo');
+    expect(await run.evaluate(menus)).toEqual([true, true]);
+  });
+
+  it('the button bar fires only while shown, toggles buttons and paints its progress', async () => {
+    await run.evaluate(`window.p = pt.open(${JSON.stringify(shirtFolder('Progress'))}, 'Progress'), true`);
+    await run.waitFor(`p.submode()`);
+    await run.evaluate(`p.submode().ready().then(() => true)`);
+    const stops = (fraction: number) =>
+      run.evaluate<string[]>(
+        `(pt.bar(p).progressLoading('save', ${fraction}), pt.bar(p).getButton('save').style.backgroundImage.match(/[\\d.]+%/g))`,
+      );
+    await run.evaluate(`pt.bar(p).startLoading('save'), true`);
+    expect(
+      await run.evaluate(
+        `[pt.bar(p).getButton('save').disabled, pt.bar(p).getButton('save').classList.contains('loading-in-progress'), pt.bar(p).getButton('save').style.backgroundColor]`,
+      ),
+    ).toEqual([true, true, 'rgb(64, 64, 64)']);
+    expect(await stops(0.1)).toEqual(['10%', '10%', '100%']);
+    expect(await stops(0.9)).toEqual(['90%', '90%', '100%']);
+    expect(await stops(1)).toEqual(['100%', '100%', '100%']);
+    await run.evaluate(
+      `pt.bar(p).completeLoading('save'); pt.bar(p).startLoading('publish'); pt.bar(p).completeLoading('publish'); true`,
+    );
+    expect(
+      await run.evaluate(`[pt.bar(p).getButton('save').disabled, pt.bar(p).getButton('publish').disabled]`),
+    ).toEqual([true, false]);
+
+    const toggles = await run.evaluate(`(() => {
+      const bar = pt.bar(p), states = [];
+      const state = () => ['preview', 'save', 'publish'].map((t) => !bar.getButton(t).disabled);
+      bar.toggleButton('save', false); states.push(state());
+      bar.toggleButton('save', true); bar.toggleButton('save', true); states.push(state());
+      bar.toggleButton('save'); states.push(state());
+      bar.toggleButton('save'); states.push(state());
+      return states;
+    })()`);
+    expect(toggles).toEqual([
+      [true, false, true],
+      [true, true, true],
+      [true, false, true],
+      [true, true, true],
+    ]);
+
+    const fired = `(() => {
+      const bar = pt.bar(p), heard = [];
+      bar.on('all', (name) => heard.push(name));
+      for (const b of bar.$el.querySelectorAll('.action-button')) { b.disabled = false; b.click(); }
+      bar.off('all');
+      return heard;
+    })()`;
+    await run.evaluate(`pt.bar(p).hide(), true`);
+    expect(await run.evaluate(fired)).toEqual([]);
+    await run.evaluate(`pt.bar(p).show(), true`);
+    expect(await run.evaluate(fired)).toEqual(['preview', 'save', 'publish']);
+    // The bar's Preview runs a preview; its Save a save.
+    expect(await run.evaluate(`pt.saves(p).map((c) => c.kind)`)).toEqual(['preview', 'preview', 'save']);
+  });
+
+  it('a menu bar opens a menu of its items while shown, and Create refuses a seventh product tab', async () => {
+    await run.evaluate(`window.m = pt.open(${JSON.stringify(shirtFolder('Menus'))}, 'Menus'), true`);
+    await run.waitFor(`m.submode()`);
+    await run.evaluate(`(() => {
+      const toolbar = quvodebug.serviceProvider.get('productToolbar');
+      window.menuBar = toolbar.addMenuBar(m.tab, [
+        { menuName: 'a', menuText: 'A', iconName: 'add', items: [{ name: 'b', text: 'B' }, { name: 'c', text: 'C' }] },
+        { menuName: 'd', menuText: 'D', items: [] },
+      ]);
+      window.heardMenu = []; menuBar.on('all', (name) => heardMenu.push(name));
+      window.createBar = toolbar.addButtonBar({ getTabId: () => 'create-test', on() {}, off() {} }, [{ type: 'create', text: 'New' }]);
+      createBar.show(); createBar.on('create', () => heardMenu.push('create'));
+      return true;
+    })()`);
+    expect(
+      await run.evaluate(
+        `[menuBar.isHidden(), menuBar.$el.querySelectorAll('.action-menu').length, Boolean(menuBar.$el.querySelector('.a .menu-icon svg.icon-add'))]`,
+      ),
+    ).toEqual([true, 2, true]);
+    await run.evaluate(`menuBar.$el.querySelector('.a').click(), true`);
+    expect(
+      await run.evaluate(`Boolean(quvodebug.serviceProvider.get('contextMenuManager').getCurrentMenu())`),
+    ).toBe(false);
+    await run.evaluate(`menuBar.show(), menuBar.$el.querySelector('.a').click(), true`);
+    const menu = `quvodebug.serviceProvider.get('contextMenuManager').getCurrentMenu()`;
+    expect(
+      await run.evaluate(`[...${menu}.$el.querySelectorAll('[data-item]')].map((r) => r.dataset.item)`),
+    ).toEqual(['b', 'c']);
+    await run.evaluate(`${menu}.$el.querySelector('[data-item="c"]').click(), true`);
+    expect(await run.evaluate(`heardMenu`)).toEqual(['shown', 'a:c']);
+
+    // Create: below the limit it fires; with six product tabs it shows the alert instead.
+    await run.evaluate(`createBar.$el.querySelector('.create').click(), true`);
+    for (const n of [2, 3, 4, 5, 6])
+      await run.evaluate(`pt.open(${JSON.stringify(shirtFolder(`Menus ${n}`))}, 'Menus ${n}'), true`);
+    await run.evaluate(`createBar.$el.querySelector('.create').click(), true`);
+    await run.waitFor(`document.querySelector('[data-ui-role="modal"]')`);
+    // The menu bar hid as its tab was left; Create fired once, before the limit.
+    expect(await run.evaluate(`heardMenu.slice(2)`)).toEqual(['create', 'hidden']);
+    expect(await run.evaluate(`document.querySelectorAll('[data-ui-role="modal"]').length`)).toBe(1);
+    await run.evaluate(
+      `quvodebug.serviceProvider.get('productToolbar').removeButtonBar('create-test'), true`,
+    );
+  });
+
+  it('the scene options bar reports what the creator chose', async () => {
+    await run.evaluate(`window.o = pt.open(${JSON.stringify(shirtFolder('Options'))}, 'Options'), true`);
+    await run.waitFor(`o.submode()`);
+    await run.evaluate(`o.submode().getSetupPromise().then(() => true)`);
+    await run.evaluate(
+      `window.heard = []; pt.options(o).on('all', (name, arg) => heard.push(arg === undefined ? [name] : [name, arg])); true`,
+    );
+    const bar = `pt.options(o).$el`;
+    const bodyOpen = (menu: string) => run.evaluate(`!${bar}.querySelector('.${menu} > .menu-body').hidden`);
+    const take = () => run.evaluate(`heard.splice(0)`);
+
+    expect(
+      await run.evaluate(
+        `['import', 'view-mode', 'camera'].map((m) => [${bar}.querySelector('.' + m).classList.contains('menu'), ${bar}.querySelector('.' + m).dataset.action])`,
+      ),
+    ).toEqual([
+      [true, 'import'],
+      [true, 'viewMode'],
+      [true, 'camera'],
+    ]);
+    expect(await run.evaluate(`[...${bar}.querySelectorAll('.menu-body')].every((b) => b.hidden)`)).toBe(
+      true,
+    );
+    // The draft lies in the projects root: its folder can be opened.
+    expect(await run.evaluate(`!${bar}.querySelector('.open-local-project').hidden`)).toBe(true);
+
+    await run.evaluate(
+      `${bar}.querySelector('.import').click(), ${bar}.querySelector('.room-deco').click(), true`,
+    );
+    expect(await take()).toEqual([['roomDeco']]);
+
+    await run.evaluate(`${bar}.querySelector('.view-mode > .option-icon').click(), true`);
+    expect(await take()).toEqual([]);
+    expect(await bodyOpen('view-mode')).toBe(true);
+    await run.evaluate(
+      `for (const name of ['skeleton', 'lights', 'particles', 'labels']) ${bar}.querySelector('.menu-item-' + name + '-toggle').click(); true`,
+    );
+    expect(await take()).toEqual([
+      ['skeleton', { shouldTurnOn: true }],
+      ['lights', { shouldTurnOn: true }],
+      ['particles', { shouldTurnOn: true }],
+      ['labels', { shouldTurnOn: false }],
+    ]);
+    expect(await bodyOpen('view-mode')).toBe(true);
+    const status = `pt.options(o).getToggleSwitchStatus().find((s) => s.name === 'mcg_pose').isChecked`;
+    expect(await run.evaluate(status)).toBe(false);
+    await run.evaluate(`${bar}.querySelector('.menu-item-mcg_pose-toggle').click(), heard.splice(0), true`);
+    expect(await run.evaluate(status)).toBe(true);
+
+    await run.evaluate(`${bar}.querySelector('.import > .option-arrow').click(), true`);
+    await run.evaluate(`${bar}.querySelector('.menu-item-import-asset').click(), true`);
+    expect(await bodyOpen('import')).toBe(false);
+    await run.evaluate(
+      `${bar}.querySelector('.import > .option-icon').click(), ${bar}.querySelector('.menu-item-import-fbx').click(), true`,
+    );
+    expect(await take()).toEqual([['import_asset'], ['import_fbx']]);
+
+    await run.evaluate(
+      `${bar}.querySelector('.camera > .option-icon').click(), ${bar}.querySelector('.menu-item-hiressnap').click(), true`,
+    );
+    expect(await bodyOpen('camera')).toBe(false);
+    await run.evaluate(
+      `${bar}.querySelector('.camera > .option-icon').click(), ${bar}.querySelector('.menu-item-hiresnobg').click(), true`,
+    );
+    expect(await take()).toEqual([
+      ['snapshot', '*hiressnap'],
+      ['snapshot', '*hiresnobg'],
+    ]);
+
+    // The creator's flags offer the pause and play buttons: one click swaps them.
+    const paused = `[${bar}.querySelector('.pause').hidden, ${bar}.querySelector('.play').hidden]`;
+    expect(await run.evaluate(paused)).toEqual([false, true]);
+    await run.evaluate(`${bar}.querySelector('.pause').click(), true`);
+    expect(await run.evaluate(paused)).toEqual([true, false]);
+    expect(await take()).toEqual([['toggleAnimations']]);
+
+    await run.evaluate(
+      `${bar}.querySelector('.view-mode > .option-icon').click(), pt.options(o).hide(), true`,
+    );
+    expect(await bodyOpen('view-mode')).toBe(false);
+    expect(await take()).toEqual([['hidden']]);
+    await run.evaluate(`${bar}.querySelector('.room-deco').click(), true`);
+    expect(await take()).toEqual([]);
+  });
+
+  it('a first preview that stalls is cancelled when its tab closes', async () => {
+    await run.evaluate(`window.s = pt.open(${JSON.stringify(shirtFolder('Stalled'))}, 'Stalled'), true`);
+    await run.waitFor(`s.submode()`);
+    await run.evaluate(`s.submode().serviceProvider.get('productSaves').holdPreviews = true, true`);
+    await run.evaluate(`s.submode().getSetupPromise().then(() => true)`);
+    await run.evaluate(`window.saves = s.submode().serviceProvider.get('productSaves'), true`);
+    expect(await run.evaluate(`saves.calls.map((c) => c.kind)`)).toEqual(['preview']);
+    await run.evaluate(`s.tab.close().then(() => true)`);
+    await run.waitFor(`!document.getElementById(s.id)`);
+    const [preview, cancel] = await run.evaluate<{ kind: string; taskId: string }[]>(`saves.calls`);
+    expect([preview?.kind, cancel?.kind, cancel?.taskId]).toEqual(['preview', 'cancel', preview?.taskId]);
+  });
+});
