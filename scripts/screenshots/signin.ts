@@ -36,9 +36,9 @@ try {
 const help = await startWithPlatform({ signedIn: true, windowSize: size });
 try {
   await help.waitFor(
-    `document.querySelector('.home-submode') && document.querySelector('[data-nav="report_bug"]')`,
+    `document.querySelector('.home-submode') && document.querySelector('[data-nav="report_problem"]')`,
   );
-  await help.evaluate(`document.querySelector('[data-nav="report_bug"]').click(), true`);
+  await help.evaluate(`document.querySelector('[data-nav="report_problem"]').click(), true`);
   await help.waitFor(`document.querySelector('.bug-report-form .add-attachment')`);
   await help.evaluate(`(() => {
     document.getElementById('bug_report_q_1_y').click();
