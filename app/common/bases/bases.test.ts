@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { registerClass } from '../core/classRegistry';
 import { ServiceProvider } from '../core/ServiceProvider';
 import { UiContext } from '../ui/UiContext';
+import { AvatarCollapsibleMenuWrapperBase, type AvatarMenuItem } from './AvatarCollapsibleMenuWrapperBase';
 import { ContextMenuManagerBase, ITEM_CHOSEN } from './ContextMenuManagerBase';
 import { DialogManagerBase } from './DialogManagerBase';
 import { Mode, Submode, type SubmodeTable } from './Mode';
@@ -203,5 +204,37 @@ describe('context menu manager base', () => {
     expect(() => manager.showMenu(undefined, 'paste')).toThrow(
       'No context menu of the type "paste" is registered.',
     );
+  });
+});
+
+describe('avatar collapsible menu wrapper base', () => {
+  it('carries only the cached open state over, by item name, and leaves both lists unchanged', () => {
+    const played: string[] = [];
+    const option = (name: string) => ({ model: { get: () => name }, handler: () => played.push(name) });
+    const wrapper = provider.create(AvatarCollapsibleMenuWrapperBase, {
+      listOptions: [],
+      profile: { id: 7 },
+    });
+    const cached: AvatarMenuItem[] = [
+      { name: 'avatar_actions', text: 'Old label', options: [option('stale')], isExpanded: true },
+      { name: 'room_actions', text: 'Room', isExpanded: false },
+      { name: 'gone', text: 'Gone', isExpanded: true },
+    ];
+    const listOptions: AvatarMenuItem[] = [
+      { name: 'avatar_actions', text: 'Avatar Actions', options: [option('wave')], level: 1 },
+      { name: 'room_actions', text: 'Room Actions', options: [option('lights')], isExpanded: true },
+      { name: 'new_item', text: 'New', isExpanded: true },
+    ];
+    const before = JSON.stringify([cached, listOptions]);
+    const copied = wrapper.copyCachedValues(cached, listOptions);
+    expect(copied.map(({ name, text, isExpanded }) => [name, text, isExpanded])).toEqual([
+      ['avatar_actions', 'Avatar Actions', true],
+      ['room_actions', 'Room Actions', false],
+      ['new_item', 'New', true],
+    ]);
+    copied[0]?.options?.[0]?.handler?.();
+    expect(played).toEqual(['wave']);
+    expect(JSON.stringify([cached, listOptions])).toBe(before);
+    expect(copied[1]).not.toBe(listOptions[1]);
   });
 });
