@@ -26,6 +26,7 @@ vi.mock('./manager/toast/Toast', async () => {
 // The screens the main function adds bring their style sheets, which the page build compiles.
 vi.mock('./mode/help/HelpMode', () => ({ HelpMode: class {} }));
 vi.mock('./nav/GlobalNav', () => ({ GlobalNav: class {} }));
+vi.mock('./manager/menu/CreatorAvatarCollapsibleMenuWrapper', () => ({}));
 
 const { installGlobals } = await import('./installGlobals');
 const { createPageProvider } = await import('./AppMain');

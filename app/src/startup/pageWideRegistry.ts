@@ -45,7 +45,9 @@ import { TooltipManager } from '../manager/TooltipManager';
 import { ToastManager } from '../manager/toast/ToastManager';
 import { ClientInfoHelpers } from '../utility/ClientInfoHelpers';
 import { DerivationFee } from '../utility/DerivationFee';
-// Loaded for its menu type: the help button opens the menu of type "help".
+// Loaded for their menu types: the help button opens the menu of type "help"; the product
+// previewer's avatar menu is named by its class.
+import '../manager/menu/CreatorAvatarCollapsibleMenuWrapper';
 import '../widget/help_fab/HelpMenu';
 // Loaded for its class registration: the mode manager sets up the dropdowns' page-wide closing
 // for as long as it lives, and finds the dropdown class by name.
