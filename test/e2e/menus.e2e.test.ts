@@ -207,4 +207,72 @@ describe('context menus', () => {
     const help = await place('help-button', 300);
     expect(Math.round(help.menuBottom)).toBe(Math.round(help.targetTop - 10));
   });
+
+  it('the avatar menu opens items, plays an option and stays open, and reopens as it was left for the same profile', async () => {
+    run = await signedIn();
+    await run.evaluate(`(() => {
+      const target = document.createElement('button');
+      target.textContent = 'Actions';
+      target.style.cssText = 'position:fixed;left:300px;top:200px;width:80px;height:30px';
+      document.body.append(target);
+      const option = (name) => ({ model: new Backbone.Model({ name }), handler: () => avatarMenu.played.push(name) });
+      window.avatarMenu = {
+        played: [],
+        cache: {},
+        show: (profileId) => menuTest.get('contextMenuManager').showMenu({ target, currentTarget: target }, 'CreatorAvatarCollapsibleMenuWrapper', {
+          id: 'context-submenu',
+          listOptions: [
+            { name: 'avatar_actions', text: 'Avatar Actions', prefixIcon: 'icon-right', level: 1, options: [option('Wave'), option('Dance')] },
+            { name: 'room_actions', text: 'Room Actions', prefixIcon: 'icon-right', level: 1, isDisabled: true, options: [option('Lights')] },
+          ],
+          profile: { id: profileId },
+          cachedMenu: avatarMenu.cache,
+          closeOnItemSelect: false,
+        }),
+        rows: () => [...document.querySelectorAll('#context-submenu button')]
+          .filter((b) => b.getClientRects().length > 0)
+          .map((b) => b.textContent.trim()),
+        press: (text) => [...document.querySelectorAll('#context-submenu button')].find((b) => b.textContent.trim() === text).click(),
+        indent: (text) => parseFloat(getComputedStyle([...document.querySelectorAll('#context-submenu button')].find((b) => b.textContent.trim() === text)).paddingLeft),
+        placed: () => Math.round(document.querySelector('#context-submenu').getBoundingClientRect().right) === Math.round(target.getBoundingClientRect().right),
+      };
+      avatarMenu.show(1);
+      return true;
+    })()`);
+    expect(await run.evaluate(`[avatarMenu.rows(), avatarMenu.placed()]`)).toEqual([
+      ['Avatar Actions', 'Room Actions'],
+      true,
+    ]);
+    // A disabled item opens nothing.
+    await run.evaluate(`avatarMenu.press('Room Actions'), true`);
+    expect(await run.evaluate(`avatarMenu.rows()`)).toEqual(['Avatar Actions', 'Room Actions']);
+    await run.evaluate(`avatarMenu.press('Avatar Actions'), true`);
+    expect(await run.evaluate(`avatarMenu.rows()`)).toEqual([
+      'Avatar Actions',
+      'Wave',
+      'Dance',
+      'Room Actions',
+    ]);
+    expect(await run.evaluate(`avatarMenu.indent('Dance') > avatarMenu.indent('Avatar Actions')`)).toBe(true);
+
+    await run.evaluate(`avatarMenu.press('Dance'), true`);
+    expect(
+      await run.evaluate(
+        `[avatarMenu.played, menuTest.get('contextMenuManager').getCurrentMenu()?.$el.id, avatarMenu.rows().length]`,
+      ),
+    ).toEqual([['Dance'], 'context-submenu', 4]);
+
+    // Shown again for the same avatar it opens as it was left; another avatar's menu starts closed.
+    await run.evaluate(`avatarMenu.show(1), true`);
+    expect(await run.evaluate(`avatarMenu.rows()`)).toEqual([
+      'Avatar Actions',
+      'Wave',
+      'Dance',
+      'Room Actions',
+    ]);
+    await run.evaluate(`avatarMenu.show(2), true`);
+    expect(
+      await run.evaluate(`[avatarMenu.rows(), document.querySelectorAll('#context-submenu').length]`),
+    ).toEqual([['Avatar Actions', 'Room Actions'], 1]);
+  });
 });
