@@ -1,5 +1,6 @@
 // Writes PNGs of the menus to docs/screenshots/: the drawer open over a product tab with a check
-// mark set, and a context menu (the help menu) lifted clear of the window's bottom edge. Run with
+// mark set, a context menu (the help menu) lifted clear of the window's bottom edge, and the
+// avatar action menu with one item open. Run with
 // `npx tsx scripts/screenshots/menus.ts`.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -44,6 +45,27 @@ try {
     return true;
   })()`);
   await shot('menus-context-menu');
+  await run.evaluate(`(() => {
+    // The stand-in draft cannot load; its failure dialog would cover the menu.
+    quvodebug.serviceProvider.get('dialogManager').closeAll();
+    const target = document.querySelector('.help-button');
+    target.className = 'avatar-actions-button';
+    target.style.cssText = 'position:fixed;right:24px;top:140px;width:40px;height:40px;border-radius:20px';
+    const option = (name) => ({ model: new Backbone.Model({ name }), handler: () => {} });
+    const menu = quvodebug.serviceProvider.get('contextMenuManager').showMenu({ target, currentTarget: target }, 'CreatorAvatarCollapsibleMenuWrapper', {
+      id: 'context-submenu',
+      listOptions: [
+        { name: 'avatar_actions', text: 'Avatar Actions', prefixIcon: 'icon-right', level: 1, options: [option('Wave'), option('Dance'), option('Bow')] },
+        { name: 'room_actions', text: 'Room Actions', prefixIcon: 'icon-right', level: 1, isDisabled: true, options: [option('Lights')] },
+      ],
+      profile: { id: 1 },
+      cachedMenu: {},
+      closeOnItemSelect: false,
+    });
+    menu.$el.querySelector('[data-menu-item="avatar_actions"]').click();
+    return true;
+  })()`);
+  await shot('menus-avatar-menu');
 } finally {
   await run.stop();
 }
