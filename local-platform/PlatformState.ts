@@ -20,6 +20,9 @@ export interface PlatformUser {
   is_creator: boolean;
   /** A disabled account's sign-in is refused. */
   disabled?: boolean;
+  /** The account's permission record: its tester roles ("alpha_tester", "qa_tester") and back-end permissions. */
+  tester_roles?: string[];
+  permissions?: string[];
 }
 
 export interface Session {
@@ -114,6 +117,17 @@ export class PlatformState {
   getUser(username: string): PlatformUser | undefined {
     const account = this.#accounts.get(username);
     return account && { ...account.user };
+  }
+
+  /** Replaces the permission record of an existing account; its login record shows it from then on. */
+  setPermissionRecord(username: string, record: { tester_roles?: string[]; permissions?: string[] }): void {
+    const account = this.#accounts.get(username);
+    if (!account) throw new Error(`There is no account named "${username}".`);
+    account.user = {
+      ...account.user,
+      tester_roles: [...(record.tester_roles ?? [])],
+      permissions: [...(record.permissions ?? [])],
+    };
   }
 
   /** The account when the password matches, compared in constant time. */

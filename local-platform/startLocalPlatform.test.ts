@@ -87,6 +87,8 @@ describe('sign-in and sessions', () => {
       username: 'demo',
       legacy_cid: 1001,
       is_creator: true,
+      tester_roles: [],
+      permissions: [],
     });
   });
 

@@ -8,6 +8,7 @@ import { build } from 'esbuild';
 import { writeTutorialValidator } from './compileTutorialSchema.mjs';
 import { pagePlugins } from './esbuild-plugins.mjs';
 import { adminKitBuildOptions } from './esbuild-svelte.mjs';
+import { writeLicenses } from './licenses.mjs';
 import {
   copyFormatterWasm,
   SCRIPT_EDITOR_ENTRY,
@@ -58,6 +59,9 @@ async function writeShippedTutorialEntries() {
 }
 
 const jobs = [writeShippedTutorialEntries()];
+// The licences of the shipped packages, for the preferences screen (served as /build/licenses.json).
+mkdirSync(path.join(out, 'pages'), { recursive: true });
+writeLicenses(root, path.join(out, 'pages', 'licenses.json'));
 if (Object.keys(hostEntries).length) {
   jobs.push(
     build({

@@ -17,6 +17,8 @@ export function loginRecord(baseUrl: string, user: PlatformUser): Record<string,
     username: user.username,
     legacy_cid: user.legacy_cid,
     is_creator: user.is_creator,
+    tester_roles: [...(user.tester_roles ?? [])],
+    permissions: [...(user.permissions ?? [])],
   };
 }
 

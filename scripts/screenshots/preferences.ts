@@ -26,6 +26,10 @@ const withOutfit: PlatformRunOptions['prepare'] = (platform) => {
     bodyPatternId: 700,
   });
   platform.state.catalog.products.set(700, { product_name: 'Body', gender_restriction: 'female' });
+  platform.state.setPermissionRecord(platform.demoUsername!, {
+    tester_roles: ['alpha_tester'],
+    permissions: ['studio.publish_products', 'catalog.edit_listings'],
+  });
 };
 
 const screens: Screen[] = [

@@ -50,6 +50,10 @@ describe('a QA creator on the preferences screen', () => {
       signedIn: true,
       prepare: (platform) => {
         qaCreator(platform);
+        platform.state.setPermissionRecord(platform.demoUsername!, {
+          tester_roles: ['qa_tester', 'beta_tester', 'alpha_tester'],
+          permissions: ['studio.publish', '<b>catalog.edit</b>'],
+        });
         platform.state.catalog.addOutfit(CID, {
           outfit_name: 'Evening Out',
           outfit_image: '/content/thumbnails/evening.svg',
@@ -141,6 +145,71 @@ describe('a QA creator on the preferences screen', () => {
       allowDisabled: true,
       forceDisabled: true,
     });
+  });
+
+  it("lists the account's roles, permissions and the shipped licences, and opens a licence link outside", async () => {
+    const account = () =>
+      run.evaluate<Record<string, unknown>>(`({
+        roles: document.querySelector('.tester-roles').classList.contains('hidden')
+          ? null : [...document.querySelectorAll('.tester-role')].map((e) => e.textContent),
+        permissions: document.querySelector('.backend-permissions').classList.contains('hidden')
+          ? null : [...document.querySelectorAll('.permission-entry')].map((e) => e.textContent),
+        selectable: getComputedStyle(document.querySelector('.permission-entry') ?? document.body).userSelect,
+      })`);
+    // Roles without a text of their own are left out; a permission name is shown as text.
+    expect(await account()).toEqual({
+      roles: ['Alpha Tester', 'QA Tester'],
+      permissions: ['studio.publish', '<b>catalog.edit</b>'],
+      selectable: 'text',
+    });
+
+    await run.waitFor(`!document.querySelector('.settings-licenses').classList.contains('hidden')`);
+    const backbone = await run.evaluate<Record<string, unknown>>(`(() => {
+      const entry = [...document.querySelectorAll('.license-entry')]
+        .find((e) => e.querySelector('.license-name').textContent === 'backbone');
+      const link = entry.querySelector('a');
+      return { html: entry.innerHTML, text: link.textContent, external: link.hasAttribute('data-external'),
+        selectable: getComputedStyle(entry).userSelect };
+    })()`);
+    expect(backbone).toEqual({
+      html: expect.stringMatching(
+        /^<div class="license-name">backbone<\/div>MIT, Copyright \(c\) [^<]*Jeremy Ashkenas[^<]*<br><a /,
+      ),
+      text: 'https://github.com/jashkenas/backbone',
+      external: true,
+      selectable: 'text',
+    });
+    // The click goes to the host's opener (kept here instead of starting a browser); the page stays.
+    const opened = await run.evaluate<unknown[]>(`(async () => {
+      const host = window.__quvoHostCall;
+      const calls = [];
+      const page = location.href;
+      window.__quvoHostCall = (request) => {
+        if (request.service !== 'studio' || request.op !== 'openExternal') return host(request);
+        calls.push(request.args);
+        return Promise.resolve({ ok: true, value: undefined });
+      };
+      try {
+        [...document.querySelectorAll('a.license-link')]
+          .find((a) => a.textContent === 'https://github.com/jashkenas/backbone').click();
+        await new Promise((r) => setTimeout(r, 100));
+      } finally {
+        window.__quvoHostCall = host;
+      }
+      return [calls, location.href === page];
+    })()`);
+    expect(opened).toEqual([[['https://github.com/jashkenas/backbone']], true]);
+
+    // A record without roles or permissions hides both groups.
+    run.platform.state.setPermissionRecord(run.platform.demoUsername!, {});
+    await inPage(
+      run,
+      `const login = sp.get('loginManager');
+       login.getCurrent().release();
+       await login.loadCurrentUser();
+       await screen.__setCurrentUserInformation();`,
+    );
+    expect(await account()).toMatchObject({ roles: null, permissions: null });
   });
 
   it('writes the whole app model under the creator key on every switch', async () => {

@@ -3,9 +3,11 @@ import type Backbone from 'backbone';
 import { Submode, type SubmodeArgs } from '../../../common/bases/Mode';
 import { registerClass } from '../../../common/core/classRegistry';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
+import type { NamedModel } from '../../../common/models/NamedModel';
 import type { RequestManager } from '../../../common/rest/RequestManager';
 import type { NodeModel } from '../../../common/rest/RestModels';
 import type { StringManager } from '../../../common/services/StringManager';
+import { escapeHtml } from '../../../common/templates/runtime';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
 import type { FeatureAccess } from '../../manager/FeatureAccess';
 import type { PrefsService } from '../../manager/PrefsService';
@@ -54,8 +56,19 @@ const CAMERA_KEYS = [
 /** The frame rates offered; the first stands for the scene's own default. */
 const FPS_CHOICES = [30, 60, 120];
 const CAMERA_SPEED_DEFAULT = 50;
+/** The tester roles the account's record may name, in the order they are listed. */
+const TESTER_ROLES = ['alpha_tester', 'qa_tester'];
+/** The licences of the shipped packages, written by the build beside the page bundles. */
+const LICENSES_FILE = '/build/licenses.json';
 /** Thumbnails of the default room are asked for at this size. */
 const ROOM_THUMBNAIL_SIZE = 25;
+
+interface LicenseEntry {
+  name: string;
+  license: string;
+  notice: string;
+  link: string;
+}
 
 /** The optional scene service, which may or may not offer a frame-rate setter. */
 interface FrameRateTarget {
@@ -81,6 +94,7 @@ export class GeneralSettingsSubmode extends Submode {
     'hidpiOptions',
     'hidpiEvents',
     'tooltipManager?',
+    'loginManager?',
   ];
   static {
     registerClass('GeneralSettingsSubmode', GeneralSettingsSubmode);
@@ -100,6 +114,7 @@ export class GeneralSettingsSubmode extends Submode {
   declare __hidpiOptions: HiDPIOptions;
   declare __hidpiEvents: Backbone.Events;
   declare __tooltipManager: TooltipManager | undefined;
+  declare __loginManager: { getCurrentUser(): NamedModel | undefined } | undefined;
 
   switches: Record<string, PlainToggleSwitch> = {};
   dropdowns: Record<string, CreatorDropdown> = {};
@@ -255,6 +270,7 @@ export class GeneralSettingsSubmode extends Submode {
     this.showListDisplayType();
     this.followModels();
     void this.__setCurrentUserInformation();
+    void this.showLicenses();
     void this.__initializeDefaultRoom();
     this.$el.classList.add('is-open');
   }
@@ -347,6 +363,47 @@ export class GeneralSettingsSubmode extends Submode {
     } catch (err) {
       console.error('Could not read the signed-in creator:', err);
     }
+    this.showPermissionRecord();
+  }
+
+  /** The tester roles and back-end permissions of the account's record; a group without entries stays hidden. */
+  private showPermissionRecord(): void {
+    const user = this.__loginManager?.getCurrentUser();
+    const names = (key: string) => {
+      const value = user?.get(key);
+      return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string' && v !== '') : [];
+    };
+    const roles = names('tester_roles');
+    const known = TESTER_ROLES.filter((role) => roles.includes(role));
+    this.$('.tester-role-list')!.innerHTML = known
+      .map(
+        (role) =>
+          `<li class="tester-role" data-role="${escapeHtml(role)}">${escapeHtml(this.text(role))}</li>`,
+      )
+      .join('');
+    this.$('.tester-roles')!.classList.toggle('hidden', known.length === 0);
+    const permissions = names('permissions');
+    this.$('.permission-list')!.innerHTML = permissions
+      .map((name) => `<div class="permission-entry">${escapeHtml(name)}</div>`)
+      .join('');
+    this.$('.backend-permissions')!.classList.toggle('hidden', permissions.length === 0);
+  }
+
+  /** The licences group, from the installation's list; without a list (or an empty one) it stays hidden. */
+  private async showLicenses(): Promise<void> {
+    let entries: LicenseEntry[];
+    try {
+      const answer = await fetch(LICENSES_FILE);
+      if (!answer.ok) throw new Error(`${LICENSES_FILE} answered ${answer.status}.`);
+      const list = (await answer.json()) as unknown;
+      entries = Array.isArray(list) ? list.filter(isLicenseEntry) : [];
+    } catch (err) {
+      console.error('Could not read the licences of the shipped packages:', err);
+      return;
+    }
+    if (this.isDeleted) return;
+    this.$('.license-list')!.innerHTML = entries.map(licenseHtml).join('');
+    this.$('.settings-licenses')!.classList.toggle('hidden', entries.length === 0);
   }
 
   // --- switches --------------------------------------------------------------------------------
@@ -593,6 +650,29 @@ export class GeneralSettingsSubmode extends Submode {
     this.__defaultOutfit = undefined;
     super.delete();
   }
+}
+
+function isLicenseEntry(value: unknown): value is LicenseEntry {
+  const entry = value as Partial<Record<keyof LicenseEntry, unknown>> | null;
+  return (
+    typeof entry?.name === 'string' &&
+    typeof entry.license === 'string' &&
+    typeof entry.notice === 'string' &&
+    typeof entry.link === 'string'
+  );
+}
+
+/**
+ * One package: its name; its licence, then ", " and its rights notice when it has one; a line
+ * break; its web address as an external link whose text is the address.
+ */
+function licenseHtml(entry: LicenseEntry): string {
+  const notice = entry.notice ? `, ${escapeHtml(entry.notice)}<br>` : '<br>';
+  // Only web addresses become links: the list is data, and a link opens outside the studio.
+  const link = /^https?:\/\//i.test(entry.link)
+    ? `<a class="license-link" href="${escapeHtml(entry.link)}" data-external>${escapeHtml(entry.link)}</a>`
+    : '';
+  return `<div class="license-entry"><div class="license-name">${escapeHtml(entry.name)}</div>${escapeHtml(entry.license)}${notice}${link}</div>`;
 }
 
 function isNotFound(err: unknown): boolean {
