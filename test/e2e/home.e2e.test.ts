@@ -78,14 +78,10 @@ describe('home panels', () => {
       modeID: 'home',
       submodeID: 'home',
     });
-    // The home screen asked once: the shipped tutorial whose trigger is the home screen started.
-    await expect
-      .poll(() =>
-        run!.evaluate(
-          `Object.keys(JSON.parse(quvodebug.serviceProvider.get('prefsManager').get('studio.tutorial_status') || '{}'))`,
-        ),
-      )
-      .toEqual(['~APP/TShirt.tut']);
+    // The home screen asked once: the shipped tutorial whose trigger is the home screen was chosen
+    // (it starts once a player can show it).
+    await run.waitForLog(/The tutorial ~APP\/TShirt\.tut would start by itself/);
+    expect(run.pageLog().match(/would start by itself/g)).toHaveLength(1);
     expect(
       await run.evaluate(
         `quvodebug.serviceProvider.get('modeManager').getMode('home').mode.openDefaultView().then((s) => s === ${home})`,

@@ -307,10 +307,15 @@ export class TutorialManager extends UiContext {
 
   async launchAutoTriggerTutorial(element: Element): Promise<void> {
     if (this.isTutorialRunning()) return;
+    const chosen = await this.chooseAutoTriggerTutorial(element);
+    if (chosen) await this.startTutorial(chosen, false);
+  }
+
+  /** The tutorial that would start by itself for the element, if any. */
+  async chooseAutoTriggerTutorial(element: Element): Promise<string | undefined> {
     const library = await this.loadLibrary();
     const on = this.__defaultAppPreferences.get('TutorialAutoTrigger') !== false;
-    const chosen = chooseAutoTrigger([...library], (selector) => element.matches(selector), on);
-    if (chosen) await this.startTutorial(chosen, false);
+    return chooseAutoTrigger([...library], (selector) => element.matches(selector), on) ?? undefined;
   }
 
   async startTutorial(tutorialId: string, forcePlay = true): Promise<void> {
