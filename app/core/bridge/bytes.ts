@@ -1,17 +1,19 @@
-// Large byte arrays in a host result do not ride in the call's answer: they would cross as base64
-// text that the page decodes on its only thread, stopping its frames for seconds. The host moves
-// them into one body that the page fetches as binary from the studio's own origin, and the answer
-// keeps only marks saying where in that body each array is.
+// Large byte arrays do not ride inside a bridge call or its answer: they would cross as base64
+// text that the page encodes or decodes on its only thread, stopping its frames for seconds. The
+// sending side moves them into one body that crosses as binary through the studio's own origin,
+// and the call or answer keeps only marks saying where in that body each array is.
 
 /** Where on the local origin a result's bytes wait: `<path><token>/<part>`, each part fetched once. */
 export const BRIDGE_BYTES_PATH = '/.bridge-bytes/';
+/** Where a page posts the bytes of a call's arguments: `<path><token>/<part>`, each part once. */
+export const BRIDGE_UPLOAD_PATH = '/.bridge-upload/';
 /**
  * Bytes per part. The browser takes an intercepted answer as one message from the host, and
  * messages of a hundred megabytes end the browser; parts of this size cross without trouble.
  */
 export const BRIDGE_BYTES_PART = 8 * 1024 * 1024;
 
-/** Where the page fetches an answer's moved bytes, and how many there are. */
+/** Where the moved bytes of a call or an answer wait on the local origin, and how many there are. */
 export interface BridgeBytesPlace {
   path: string;
   length: number;
@@ -70,13 +72,21 @@ function replace(value: unknown, swap: (v: unknown) => unknown | undefined, dept
 }
 
 /**
- * Takes the byte arrays out of a result when together they pass the threshold. Gives the result
- * with marks in their place and the one body that holds them all, or the result unchanged.
+ * Takes the byte arrays out of a result (or a call's arguments) when together they pass the
+ * threshold. Gives the value with marks in their place and the one body that holds them all, or the result unchanged.
  */
 export function moveBytesOut(value: unknown): { value: unknown; body?: Uint8Array } {
   const found: Uint8Array[] = [];
   const total = collect(value, found, 0);
   if (total < BRIDGE_BYTES_THRESHOLD) return { value };
+  // One array is its own body: copying tens of megabytes would stop a page's frames for nothing.
+  if (found.every((bytes) => bytes === found[0])) {
+    const only = found[0]!;
+    return {
+      value: replace(value, (v) => (v === only ? { __bridgeBytes: [0, only.length] } : undefined), 0),
+      body: only,
+    };
+  }
   const body = new Uint8Array(total);
   const places = new Map<Uint8Array, [number, number]>();
   let at = 0;
@@ -96,7 +106,7 @@ export function moveBytesOut(value: unknown): { value: unknown; body?: Uint8Arra
 
 /**
  * Puts the arrays back from the fetched body. Each gets its own copy, so code that reads an
- * array's whole buffer sees only its own bytes; a result that is one array takes the body itself.
+ * array's whole buffer sees only its own bytes; an array that is the whole body takes the body itself.
  * `pause` is awaited after every few megabytes copied, so that a page's frames go on meanwhile.
  */
 export async function putBytesBack(
@@ -104,7 +114,6 @@ export async function putBytesBack(
   body: Uint8Array,
   pause: () => Promise<void> = async () => {},
 ): Promise<unknown> {
-  if (isMark(value) && value.__bridgeBytes[0] === 0 && value.__bridgeBytes[1] === body.length) return body;
   const marks: BridgeBytesMark[] = [];
   replace(
     value,
@@ -118,7 +127,7 @@ export async function putBytesBack(
   let sincePause = 0;
   for (const mark of marks) {
     const [offset, length] = mark.__bridgeBytes;
-    copies.set(mark, body.slice(offset, offset + length));
+    copies.set(mark, offset === 0 && length === body.length ? body : body.slice(offset, offset + length));
     sincePause += length;
     if (sincePause >= PACED_COPY) {
       sincePause = 0;

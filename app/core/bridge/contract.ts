@@ -5,11 +5,16 @@
 import type { BridgeBytesPlace } from './bytes';
 import { BRIDGE_ERROR_CLASSES, HostAccessError } from './errors';
 
-/** One call from a page: a host service by name, one of its operations, and its arguments. */
+/**
+ * One call from a page: a host service by name, one of its operations, and its arguments. `bytes`,
+ * when given, is where on the local origin the page posted the large byte arrays of `args`, which
+ * holds marks in their place (see `bytes.ts`).
+ */
 export interface BridgeRequest {
   service: string;
   op: string;
   args: unknown[];
+  bytes?: BridgeBytesPlace;
 }
 
 /** What an error looks like when it crosses back to the page; `code` keeps file-system codes (ENOENT...). */
