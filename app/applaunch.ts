@@ -98,7 +98,7 @@ async function studioRun(executable: string, args: string[]): Promise<void> {
         { prefix: '/build/', dirs: [path.join(projectFolder, 'build', 'pages')] },
         { prefix: '/', dirs: [appFolder, path.resolve(projectFolder, '..', 'website')] },
       ],
-      (token, part) => bridge.takeBytes(token, part),
+      bridge,
     ),
     onQuit: () => process.exit(shell.exitCode),
     clearHostWebData: () => rm(path.join(paths.data, COOKIE_JAR_FILE), { force: true }),

@@ -3,9 +3,10 @@
 import { realpathSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { BRIDGE_BYTES_PATH } from './core/bridge/bytes';
+import { BRIDGE_BYTES_PATH, BRIDGE_UPLOAD_PATH } from './core/bridge/bytes';
 import { PAGE_CONTENT_SECURITY_POLICY } from './core/contentSecurityPolicy';
 import type { SchemeRequest, SchemeResponse } from './shell/DesktopShell';
+import { isLocalOrigin } from './shell/localScheme';
 
 export interface ProtocolMount {
   /** Address path prefix, with leading and trailing "/". */
@@ -107,18 +108,33 @@ async function readInside(root: string, rel: string[]): Promise<{ file: string; 
   return undefined;
 }
 
+/** Where the bytes of bridge calls and answers wait between the page and the host (the host bridge). */
+export interface BridgeBytesStore {
+  /** One part of an answer's bytes, once. */
+  takeBytes(token: string, part: number): Uint8Array | undefined;
+  /** Keeps one part a page posted for a call; false when refused. */
+  receiveBytes(token: string, part: number, body: Uint8Array): boolean;
+}
+
+const plain = (status: number, body: string): SchemeResponse => ({
+  status,
+  mimeType: 'text/plain; charset=utf-8',
+  body,
+  headers: { 'Cache-Control': 'no-store' },
+});
+
 /**
  * Makes the scheme's handler over these mounts; the first mount whose prefix matches wins.
- * `takeBytes` hands out the bytes of a bridge answer that wait under their token.
+ * `bytes` serves the bytes of bridge answers and takes those posted for bridge calls.
  */
 export function createProtocolHandler(
   mounts: ProtocolMount[],
-  takeBytes?: (token: string, part: number) => Uint8Array | undefined,
+  bytes?: BridgeBytesStore,
 ): (request: SchemeRequest) => Promise<SchemeResponse> {
   return async (request) => {
-    const bytes = takeBytes && request.method === 'GET' && bridgeBytesPart(request.url);
-    if (bytes) {
-      const body = takeBytes(bytes.token, bytes.part);
+    const answerPart = bytes && request.method === 'GET' && bridgeBytesPart(BRIDGE_BYTES_PATH, request.url);
+    if (answerPart) {
+      const body = bytes.takeBytes(answerPart.token, answerPart.part);
       return body
         ? {
             status: 200,
@@ -128,16 +144,23 @@ export function createProtocolHandler(
           }
         : notFound();
     }
+    const callPart = bytes && request.method === 'POST' && bridgeBytesPart(BRIDGE_UPLOAD_PATH, request.url);
+    if (callPart) {
+      // Any site may send a simple POST here; the browser's Origin header says who did.
+      if (!request.origin || !isLocalOrigin(request.origin)) return plain(403, 'Forbidden');
+      const taken = bytes.receiveBytes(callPart.token, callPart.part, request.body ?? new Uint8Array(0));
+      return taken ? plain(200, '') : plain(409, 'Refused');
+    }
     return customProtocolHandler(request, mounts);
   };
 }
 
-/** The token and part of an address of bridge bytes, or undefined for any other address. */
-function bridgeBytesPart(url: string): { token: string; part: number } | undefined {
+/** The token and part of an address of bridge bytes under `prefix`, or undefined for any other address. */
+function bridgeBytesPart(prefix: string, url: string): { token: string; part: number } | undefined {
   try {
     const parsed = new URL(url);
-    if (parsed.host !== 'local' || !parsed.pathname.startsWith(BRIDGE_BYTES_PATH)) return undefined;
-    const match = /^([0-9a-f]{32})\/(\d{1,6})$/.exec(parsed.pathname.slice(BRIDGE_BYTES_PATH.length));
+    if (parsed.host !== 'local' || !parsed.pathname.startsWith(prefix)) return undefined;
+    const match = /^([0-9a-f]{32})\/(\d{1,6})$/.exec(parsed.pathname.slice(prefix.length));
     return match ? { token: match[1]!, part: Number(match[2]) } : undefined;
   } catch {
     return undefined;

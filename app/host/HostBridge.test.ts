@@ -116,7 +116,7 @@ describe('large bytes of an answer', () => {
     });
     if (!answer.ok || !answer.bytes) throw new Error('the bytes were not moved out of the answer');
     expect(answer.value).toEqual({ __bridgeBytes: [0, archive.length] });
-    const serve = createProtocolHandler([], (token, part) => bridge.takeBytes(token, part));
+    const serve = createProtocolHandler([], bridge);
     const fetchPart = (address: string) => serve({ url: `raruzizoze://local${address}`, method: 'GET' });
     const parts = bridgeBytesParts(answer.bytes);
     const bodies = await Promise.all(parts.map(fetchPart));
@@ -124,5 +124,78 @@ describe('large bytes of an answer', () => {
     expect(Buffer.concat(bodies.map((b) => b.body as Uint8Array)).equals(archive)).toBe(true);
     expect((await fetchPart(parts[0]!)).status).toBe(404);
     expect((await fetchPart(`${answer.bytes.path.slice(0, -1)}0/0`)).status).toBe(404);
+  });
+});
+
+describe('large bytes of a call', () => {
+  const page = 'https://local.raruzizoze.invalid/index';
+  const token = 'ab'.repeat(16);
+
+  async function setUpWrites() {
+    const { createProtocolHandler } = await import('../local-protocol');
+    const { BRIDGE_BYTES_PART, BRIDGE_UPLOAD_PATH } = await import('../core/bridge/bytes');
+    const shell = new FakeShell();
+    const bridge = new HostBridge();
+    shell.setBridgeHandler(bridge.handle);
+    const win = await shell.createWindow({});
+    const written = vi.fn(async (_data: unknown) => 'written');
+    bridge.registerService('safeStorage', {
+      isEncryptionAvailable: async () => true,
+      encryptString: written as never,
+      decryptString: async () => '',
+    });
+    const serve = createProtocolHandler([], bridge);
+    const post = (part: number, body: Uint8Array, origin = new URL(page).origin) =>
+      serve({ url: `raruzizoze://local${BRIDGE_UPLOAD_PATH}${token}/${part}`, method: 'POST', origin, body });
+    const call = (args: unknown[], length: number) =>
+      shell.simulateBridgeCall(win, page, {
+        service: 'safeStorage',
+        op: 'encryptString',
+        args,
+        bytes: { path: `${BRIDGE_UPLOAD_PATH}${token}`, length },
+      });
+    return { bridge, post, call, written, PART: BRIDGE_BYTES_PART };
+  }
+
+  it('reach the service whole from posted parts, and the parts are let go after the call', async () => {
+    const { post, call, written, PART } = await setUpWrites();
+    const data = new Uint8Array(PART + 10).map((_, i) => i % 251);
+    // Parts may arrive in any order; a part is taken once.
+    expect((await post(1, data.subarray(PART))).status).toBe(200);
+    expect((await post(0, data.subarray(0, PART))).status).toBe(200);
+    expect((await post(0, data.subarray(0, PART))).status).toBe(409);
+    const mark = { __bridgeBytes: [0, data.length] };
+    await expect(call([{ data: mark }], data.length)).resolves.toEqual({ ok: true, value: 'written' });
+    expect(Buffer.from((written.mock.calls[0]![0] as { data: Uint8Array }).data).equals(data)).toBe(true);
+    // The same call again finds nothing: its bytes were used up.
+    await expect(call([{ data: mark }], data.length)).resolves.toMatchObject({
+      ok: false,
+      error: { message: 'The bytes of safeStorage.encryptString did not all reach the host.' },
+    });
+  });
+
+  it.each([
+    ['a missing part', [1]],
+    ['a part short of its size', [1, 0.5]],
+    ['no posted bytes at all', []],
+  ])('fail the call with %s and never reach the service', async (_what, sizes) => {
+    const { post, call, written, PART } = await setUpWrites();
+    for (const [i, size] of sizes.entries()) await post(i, new Uint8Array(size * PART));
+    const length = 2 * PART;
+    const answer = await call([{ __bridgeBytes: [0, length] }], length);
+    expect(answer).toMatchObject({ ok: false, error: { name: 'Error' } });
+    expect(written).not.toHaveBeenCalled();
+  });
+
+  it('are refused from another origin and past the cap of posted bytes', async () => {
+    const { bridge, post, PART } = await setUpWrites();
+    const { BRIDGE_UPLOAD_CAP } = await import('./HostBridge');
+    expect((await post(0, new Uint8Array(4), 'https://example.com')).status).toBe(403);
+    expect((await post(0, new Uint8Array(PART + 1))).status).toBe(409);
+    // Parts are held as the same buffer, so the cap is reached without allocating gigabytes.
+    const part = new Uint8Array(PART);
+    const fits = BRIDGE_UPLOAD_CAP / PART;
+    for (let i = 0; i < fits; i++) expect(bridge.receiveBytes(token, i, part)).toBe(true);
+    expect(bridge.receiveBytes('cd'.repeat(16), 0, new Uint8Array(1))).toBe(false);
   });
 });

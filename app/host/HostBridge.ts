@@ -6,8 +6,11 @@ import { randomBytes } from 'node:crypto';
 import {
   BRIDGE_BYTES_PART,
   BRIDGE_BYTES_PATH,
+  BRIDGE_UPLOAD_PATH,
   type BridgeBytesPlace,
+  bridgeBytesParts,
   moveBytesOut,
+  putBytesBack,
 } from '../core/bridge/bytes';
 import { CHANNEL_SERVICE, type Channel, isChannel } from '../core/bridge/channels';
 import {
@@ -38,8 +41,10 @@ type AnyOperation = (...args: unknown[]) => Promise<unknown>;
 export type ChannelListener = (sender: ShellWindow, ...args: unknown[]) => void;
 export type ChannelTap = (sender: ShellWindow, channel: Channel, args: unknown[]) => void;
 
-/** How long moved bytes wait for their page to fetch them. */
+/** How long moved bytes wait for their page to fetch them, or for the call that posted them. */
 const BYTES_WAIT_MS = 120_000;
+/** Posted bytes the host holds at most, all calls together, so that no page can fill its memory. */
+export const BRIDGE_UPLOAD_CAP = 2 * 1024 * 1024 * 1024;
 
 function refusal(name: string, message: string): { ok: false; error: BridgeErrorRecord } {
   return { ok: false, error: { name, message } };
@@ -53,6 +58,9 @@ export class HostBridge {
   #outsideChannels = new Map<ShellWindow, { channel: Channel; origin: string }>();
   /** Bodies of moved bytes by their unguessable token, with the parts not yet fetched; each part is handed out once. */
   #bytes = new Map<string, { body: Uint8Array; left: Set<number> }>();
+  /** Parts a page posted for a call it is about to make, by the call's token. */
+  #uploads = new Map<string, { parts: Map<number, Uint8Array>; expiry: NodeJS.Timeout }>();
+  #uploadBytes = 0;
 
   registerService<K extends HostServiceName>(name: K, service: HostServiceImplementation<K>): void {
     if (this.#services.has(name)) throw new Error(`A host service named "${name}" is already registered.`);
@@ -137,11 +145,17 @@ export class HostBridge {
     if (!isHostOperation(name, request.op)) {
       return refusal('Error', `The host service "${name}" has no operation "${request.op}".`);
     }
+    let args = request.args;
+    if (request.bytes !== undefined) {
+      const body = this.#takeUpload(request.bytes);
+      if (!body) return refusal('Error', `The bytes of ${name}.${request.op} did not all reach the host.`);
+      args = (await putBytesBack(args, body)) as unknown[];
+    }
     try {
       const service = (typeof registered === 'function'
         ? registered(caller)
         : registered) as unknown as Record<string, AnyOperation>;
-      const value = await service[request.op]!.apply(service, request.args);
+      const value = await service[request.op]!.apply(service, args);
       const moved = moveBytesOut(value);
       if (!moved.body) return { ok: true, value };
       return { ok: true, value: moved.value, bytes: this.#keepBytes(moved.body) };
@@ -165,6 +179,52 @@ export class HostBridge {
     if (!kept?.left.delete(part)) return undefined;
     if (!kept.left.size) this.#bytes.delete(token);
     return kept.body.subarray(part * BRIDGE_BYTES_PART, (part + 1) * BRIDGE_BYTES_PART);
+  }
+
+  /**
+   * Keeps one part a page posted for its next call. Refused (false) when the part came before,
+   * is larger than a part, or would take the posted bytes past the cap.
+   */
+  receiveBytes(token: string, part: number, body: Uint8Array): boolean {
+    const upload = this.#uploads.get(token);
+    if (upload?.parts.has(part) || body.length > BRIDGE_BYTES_PART) return false;
+    if (this.#uploadBytes + body.length > BRIDGE_UPLOAD_CAP) return false;
+    if (upload) upload.parts.set(part, body);
+    else {
+      // A page that never makes its call (it closed meanwhile) must not pin the bytes for the whole run.
+      const expiry = setTimeout(() => this.#dropUpload(token), BYTES_WAIT_MS).unref();
+      this.#uploads.set(token, { parts: new Map([[part, body]]), expiry });
+    }
+    this.#uploadBytes += body.length;
+    return true;
+  }
+
+  #dropUpload(token: string): Map<number, Uint8Array> | undefined {
+    const upload = this.#uploads.get(token);
+    if (!upload) return undefined;
+    clearTimeout(upload.expiry);
+    this.#uploads.delete(token);
+    for (const part of upload.parts.values()) this.#uploadBytes -= part.length;
+    return upload.parts;
+  }
+
+  /** The whole body a call names, its parts let go; undefined when any part is missing or of the wrong size. */
+  #takeUpload(place: BridgeBytesPlace): Uint8Array | undefined {
+    if (typeof place?.path !== 'string' || !Number.isSafeInteger(place.length)) return undefined;
+    if (place.length < 0 || place.length > BRIDGE_UPLOAD_CAP) return undefined;
+    const token = /^([0-9a-f]{32})$/.exec(place.path.slice(BRIDGE_UPLOAD_PATH.length))?.[1];
+    const parts = place.path.startsWith(BRIDGE_UPLOAD_PATH) && token ? this.#dropUpload(token) : undefined;
+    const count = bridgeBytesParts(place).length;
+    if (!parts || parts.size !== count) return undefined;
+    if (count === 1) return parts.get(0)?.length === place.length ? parts.get(0) : undefined;
+    const body = new Uint8Array(place.length);
+    for (let i = 0; i < count; i++) {
+      const part = parts.get(i);
+      const size = Math.min(BRIDGE_BYTES_PART, place.length - i * BRIDGE_BYTES_PART);
+      if (part?.length !== size) return undefined;
+      body.set(part, i * BRIDGE_BYTES_PART);
+    }
+    return body;
   }
 
   #deliver(sender: ShellWindow, channel: string, args: unknown[]): BridgeResponse {

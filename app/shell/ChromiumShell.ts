@@ -384,7 +384,12 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
       const request = route.request();
       if (!this.#scheme) return route.fulfill({ status: 404, body: '' });
       try {
-        const answer = await this.#scheme({ url: toSchemeUrl(request.url()), method: request.method() });
+        const answer = await this.#scheme({
+          url: toSchemeUrl(request.url()),
+          method: request.method(),
+          origin: request.headers().origin,
+          body: request.postDataBuffer() ?? undefined,
+        });
         await route.fulfill({
           status: answer.status,
           contentType: answer.mimeType,

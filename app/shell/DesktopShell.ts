@@ -102,6 +102,10 @@ export interface SchemeRequest {
   /** The address in scheme form, `raruzizoze://local/...`. */
   url: string;
   method: string;
+  /** The `Origin` header the browser sent, in browser form; pages cannot set it themselves. */
+  origin?: string;
+  /** The bytes a page posted. */
+  body?: Uint8Array;
 }
 
 export interface SchemeResponse {
