@@ -1,7 +1,7 @@
-// Large archive results reach a studio page without stopping its frames: the bytes come as binary
-// from the studio's own origin, not as text inside the bridge's answer.
-import { randomFillSync } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+// Large bytes cross between the host and a studio page without stopping its frames: they come and
+// go as binary through the studio's own origin, not as text inside the bridge's calls and answers.
+import { createHash, randomFillSync } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalPlatform, startLocalPlatform } from '../../local-platform/startLocalPlatform';
@@ -81,5 +81,38 @@ describe('archive bytes between the host and a page', () => {
     expect(answer.frames).toBeGreaterThan(10);
     // Gaps over 50 ms, by the step under way, name the culprit when this fails.
     expect(answer.worstGap, answer.gaps.join(' ')).toBeLessThan(100);
+  }, 120_000);
+
+  it('writes 64 MB a page made to a file with no frame gap over 100 ms', async () => {
+    const target = `${draft}-written.bin`;
+    const answer = await run.evaluate<{ digest: string; worstGap: number; frames: number }>(
+      main,
+      `(async () => {
+        const files = window.quvodebug.serviceProvider.get('fileManager');
+        const data = new Uint8Array(${64 * MB});
+        for (let at = 0; at < data.length; at += 65536) crypto.getRandomValues(data.subarray(at, at + 65536));
+        let last = performance.now(), worstGap = 0, frames = 0, running = true;
+        const tick = (now) => {
+          worstGap = Math.max(worstGap, now - last);
+          last = now;
+          frames++;
+          if (running) requestAnimationFrame(tick);
+        };
+        // The first frame after making the data carries a stale time; measuring starts a frame later.
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame((now) => { last = now; r(); })));
+        requestAnimationFrame(tick);
+        await files.writeFile(${JSON.stringify(target)}, data);
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        running = false;
+        const digest = [...new Uint8Array(await crypto.subtle.digest('SHA-256', data))]
+          .map((b) => b.toString(16).padStart(2, '0')).join('');
+        return { digest, worstGap, frames };
+      })()`,
+    );
+    const written = readFileSync(target);
+    expect(written.length).toBe(64 * MB);
+    expect(createHash('sha256').update(written).digest('hex')).toBe(answer.digest);
+    expect(answer.frames).toBeGreaterThan(5);
+    expect(answer.worstGap).toBeLessThan(100);
   }, 120_000);
 });

@@ -1,4 +1,11 @@
-import { bridgeBytesParts, putBytesBack } from '../../core/bridge/bytes';
+import {
+  BRIDGE_BYTES_PART,
+  BRIDGE_UPLOAD_PATH,
+  type BridgeBytesPlace,
+  bridgeBytesParts,
+  moveBytesOut,
+  putBytesBack,
+} from '../../core/bridge/bytes';
 import {
   BRIDGE_BINDING,
   type BridgeRequest,
@@ -12,6 +19,29 @@ type Binding = (request: BridgeRequest) => Promise<BridgeResponse>;
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
+ * Posts the moved bytes of a call's arguments to the studio's own origin, a part at a time, under
+ * a token only this call knows; the browser hands each part to the host as binary, off this thread.
+ */
+async function postBytes(body: Uint8Array, what: string): Promise<BridgeBytesPlace> {
+  const token = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) =>
+    b.toString(16).padStart(2, '0'),
+  ).join('');
+  const place = { path: `${BRIDGE_UPLOAD_PATH}${token}`, length: body.length };
+  const parts = bridgeBytesParts(place);
+  for (const [i, part] of parts.entries()) {
+    // As a blob, not an array: the browser's tools read an array body on this thread to report the
+    // request, some hundred milliseconds a part, while a blob's bytes go to the host around it.
+    const bytes = body.subarray(
+      i * BRIDGE_BYTES_PART,
+      (i + 1) * BRIDGE_BYTES_PART,
+    ) as Uint8Array<ArrayBuffer>;
+    const sent = await fetch(part, { method: 'POST', body: new Blob([bytes]) });
+    if (!sent.ok) throw new Error(`The bytes of ${what} could not be sent to the host (${sent.status}).`);
+  }
+  return place;
+}
+
+/**
  * Sends one call over the bridge. Pages use the typed proxies of `hostServices.ts`; this stays
  * the one place that knows the binding. Rejects with the host's error rebuilt (typed errors as
  * their class, file-system errors with their `code`).
@@ -19,7 +49,11 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 export async function callHost(service: string, op: string, args: unknown[]): Promise<unknown> {
   const binding = (globalThis as unknown as Record<string, Binding | undefined>)[BRIDGE_BINDING];
   if (!binding) throw new Error(`The host is not reachable from this page (no bridge for ${service}.${op}).`);
-  const response = await binding({ service, op, args });
+  const moved = moveBytesOut(args);
+  const request: BridgeRequest = moved.body
+    ? { service, op, args: moved.value as unknown[], bytes: await postBytes(moved.body, `${service}.${op}`) }
+    : { service, op, args };
+  const response = await binding(request);
   if (!response.ok) throw fromBridgeError(response.error);
   if (!response.bytes) return response.value;
   // Large bytes come as binary from the studio's own origin, a part at a time: the browser
