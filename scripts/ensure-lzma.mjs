@@ -1,11 +1,22 @@
-// Runs after `npm install`/`npm ci`: builds lzma-native's binding from its own sources with the
-// compiler optimising. The binary the package ships was built without optimisation and codes at
-// about half the speed of the same liblzma built with it. Build tools come from Debian when this
-// runs as root on a Debian machine (as in CI); elsewhere a missing tool is named and the shipped
-// binary stays in use.
+// Runs after `npm install`/`npm ci`: builds lzma-native's binding with the compiler optimising.
+// The binary the package ships was built without optimisation and codes at about half the speed of
+// the same liblzma built with it. Where the system has liblzma (Debian: liblzma-dev) the binding
+// links to it, once a build is seen to write the very bytes the bundled release writes (archives
+// must not change); otherwise the liblzma sources bundled with the package are built. Build tools
+// and the library come from Debian when this runs as root on a Debian machine (as in CI);
+// elsewhere a missing tool is named and the shipped binary stays in use.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const STAMP_NAME = 'optimised-build.json';
@@ -17,6 +28,18 @@ const TOOLS = [
   ['python3', 'python3'],
   ['bzip2', 'bzip2'],
 ];
+/** The binding's own sources, as the package's binding.gyp lists them. */
+const SOURCES = [
+  'util.cpp',
+  'liblzma-functions.cpp',
+  'filter-array.cpp',
+  'lzma-stream.cpp',
+  'module.cpp',
+  'mt-options.cpp',
+  'index-parser.cpp',
+];
+/** Digests of the check's sample at presets 1 and 7 as the bundled liblzma writes it. */
+const BUNDLED_DIGESTS = 'fbd37d5790c245f1 ebf82e042aafa39d';
 
 const require = createRequire(import.meta.url);
 let packageDir;
@@ -26,15 +49,18 @@ try {
   process.exit(0); // not installed (a production install without it): nothing to build
 }
 const { version } = JSON.parse(readFileSync(path.join(packageDir, 'package.json'), 'utf8'));
-const stampPath = path.join(packageDir, 'build', STAMP_NAME);
-const binary = path.join(packageDir, 'build', 'Release', 'lzma_native.node');
-const wanted = { version, cflags: CFLAGS };
+const buildDir = path.join(packageDir, 'build');
+const stampPath = path.join(buildDir, STAMP_NAME);
+const binary = path.join(buildDir, 'Release', 'lzma_native.node');
+const rootOnDebian = process.getuid?.() === 0 && existsSync('/etc/debian_version');
 
 function built() {
   if (!existsSync(binary) || !existsSync(stampPath)) return false;
   try {
     const stamp = JSON.parse(readFileSync(stampPath, 'utf8'));
-    return stamp.version === wanted.version && stamp.cflags === wanted.cflags;
+    return (
+      stamp.version === version && stamp.cflags === CFLAGS && ['system', 'bundled'].includes(stamp.liblzma)
+    );
   } catch {
     return false;
   }
@@ -49,27 +75,52 @@ function warn(message) {
   process.exit(0);
 }
 
+function aptInstall(packages) {
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const install = () =>
+    spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', '--no-upgrade', ...packages], {
+      stdio: 'inherit',
+      env,
+    }).status === 0;
+  if (install()) return true;
+  spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+  return install();
+}
+
 function ensureTools() {
   const missing = TOOLS.filter(([tool]) => !has(tool));
   if (!missing.length) return;
   const packages = [...new Set(missing.map(([, pkg]) => pkg))];
-  const root = process.getuid?.() === 0;
-  if (!root || !existsSync('/etc/debian_version')) {
+  if (!rootOnDebian) {
     warn(
       `building needs ${missing.map(([t]) => t).join(', ')} (Debian: apt-get install ${packages.join(' ')}).`,
     );
   }
   console.log(`lzma-native: installing ${packages.join(', ')} from Debian to build it...`);
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  const install = () =>
-    spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], {
-      stdio: 'inherit',
-      env,
-    }).status === 0;
-  if (!install()) {
-    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-    if (!install()) warn(`apt-get could not install ${packages.join(', ')}.`);
+  if (!aptInstall(packages)) warn(`apt-get could not install ${packages.join(', ')}.`);
+}
+
+/** Whether a C program using liblzma compiles and links here, headers and library alike. */
+function systemLzmaLinks() {
+  const program = '#include <lzma.h>\nint main(void) { return lzma_version_number() == 0; }\n';
+  const dir = mkdtempSync(path.join(tmpdir(), 'lzma-link-'));
+  try {
+    return (
+      spawnSync('cc', ['-x', 'c', '-', '-llzma', '-o', path.join(dir, 'check')], {
+        input: program,
+        stdio: ['pipe', 'ignore', 'ignore'],
+      }).status === 0
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
+}
+
+function ensureSystemLzma() {
+  if (systemLzmaLinks()) return true;
+  if (!rootOnDebian) return false;
+  console.log('lzma-native: installing liblzma-dev from Debian to link to it...');
+  return aptInstall(['liblzma-dev']) && systemLzmaLinks();
 }
 
 /** node-gyp as npm ships it, so building needs nothing beyond npm itself. */
@@ -93,25 +144,94 @@ function findNodeGyp() {
   return candidates.find((c) => c && existsSync(c));
 }
 
-if (!built()) {
-  ensureTools();
-  const nodeGyp = findNodeGyp();
-  if (!nodeGyp) warn('node-gyp (shipped with npm) was not found.');
-  const args = [nodeGyp, 'rebuild', `-j`, 'max'];
+function nodeGyp(nodeGypPath, cwd) {
+  const args = [nodeGypPath, 'rebuild', `-j`, 'max'];
   // Node's own headers, installed beside it by its packages: nothing is fetched from elsewhere.
   const nodeDir = path.resolve(path.dirname(process.execPath), '..');
   if (existsSync(path.join(nodeDir, 'include', 'node', 'common.gypi'))) args.push(`--nodedir=${nodeDir}`);
-  console.log('lzma-native: building with optimisation (about half a minute)...');
-  const started = Date.now();
   const r = spawnSync(process.execPath, args, {
-    cwd: packageDir,
+    cwd,
     env: { ...process.env, CFLAGS: CFLAGS, CXXFLAGS: CFLAGS },
     encoding: 'utf8',
   });
-  if (r.status !== 0) {
-    console.warn(`${r.stdout ?? ''}${r.stderr ?? ''}`.split('\n').slice(-20).join('\n'));
-    warn('the build failed.');
+  if (r.status === 0) return true;
+  console.warn(`${r.stdout ?? ''}${r.stderr ?? ''}`.split('\n').slice(-20).join('\n'));
+  return false;
+}
+
+/**
+ * The binding linked to the system's liblzma: a project of our own beside the package's, naming
+ * the same sources, so the package's step that configures and builds its bundled copy never runs.
+ */
+function buildAgainstSystem(nodeGypPath) {
+  rmSync(buildDir, { recursive: true, force: true });
+  const project = path.join(buildDir, 'system-liblzma');
+  mkdirSync(project, { recursive: true });
+  const gyp = {
+    targets: [
+      {
+        target_name: 'lzma_native',
+        sources: SOURCES.map((name) => `../../src/${name}`),
+        include_dirs: [`<!@(node -p "require('node-addon-api').include")`],
+        dependencies: [`<!(node -p "require('node-addon-api').gyp")`],
+        'cflags!': ['-fno-exceptions'],
+        'cflags_cc!': ['-fno-exceptions'],
+        cflags: ['-O3 -std=c++11'],
+        libraries: ['-llzma'],
+      },
+    ],
+  };
+  writeFileSync(path.join(project, 'binding.gyp'), `${JSON.stringify(gyp, null, 2)}\n`);
+  if (!nodeGyp(nodeGypPath, project)) return false;
+  mkdirSync(path.dirname(binary), { recursive: true });
+  copyFileSync(path.join(project, 'build', 'Release', 'lzma_native.node'), binary);
+  return writesBundledBytes();
+}
+
+/** Loads the binding in a fresh process and compares its streams of a fixed sample with the bundled release's. */
+function writesBundledBytes() {
+  const check = `
+    const lzma = require(process.argv[1]);
+    const words = ['mesh', 'texture', 'material', '<Index>', '</Index>', 'shininess', ' ', '\\n', '0.', 'tga'];
+    const data = Buffer.alloc(256 * 1024);
+    let x = 12345;
+    const next = () => (x = (Math.imul(x, 1103515245) + 12345) >>> 0) >>> 8;
+    for (let at = 0; at < data.length; ) {
+      const r = next();
+      if (r % 7 === 0) data[at++] = r & 0xff;
+      else at += data.write(r % 5 === 0 ? String(r % 10000) : words[r % words.length], at);
+    }
+    const digest = (preset) => {
+      const coder = new lzma.Stream();
+      coder.aloneEncoder({ preset });
+      const chunks = [];
+      coder.bufferHandler = (buf, _processed, err) => { if (err) throw err; if (buf) chunks.push(buf); };
+      coder.code(data, false);
+      coder.code(null, false);
+      coder.resetUnderlying();
+      return require('node:crypto').createHash('sha256').update(Buffer.concat(chunks)).digest('hex').slice(0, 16);
+    };
+    process.stdout.write([1, 7].map(digest).join(' '));`;
+  const r = spawnSync(process.execPath, ['-e', check, packageDir], { encoding: 'utf8' });
+  return r.status === 0 && r.stdout === BUNDLED_DIGESTS;
+}
+
+if (!built()) {
+  ensureTools();
+  const nodeGypPath = findNodeGyp();
+  if (!nodeGypPath) warn('node-gyp (shipped with npm) was not found.');
+  console.log('lzma-native: building with optimisation (up to half a minute)...');
+  const started = Date.now();
+  let liblzma = 'system';
+  if (!ensureSystemLzma() || !buildAgainstSystem(nodeGypPath)) {
+    if (existsSync(path.join(buildDir, 'system-liblzma')))
+      console.log('lzma-native: the system liblzma could not be used; building the bundled one...');
+    liblzma = 'bundled';
+    // The package's own project, which also cleans away whatever the attempt above left.
+    if (!nodeGyp(nodeGypPath, packageDir)) warn('the build failed.');
   }
-  writeFileSync(stampPath, `${JSON.stringify(wanted)}\n`);
-  console.log(`lzma-native: built in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
+  writeFileSync(stampPath, `${JSON.stringify({ version, cflags: CFLAGS, liblzma })}\n`);
+  console.log(
+    `lzma-native: built against the ${liblzma} liblzma in ${((Date.now() - started) / 1000).toFixed(0)} s.`,
+  );
 }
