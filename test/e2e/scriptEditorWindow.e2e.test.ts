@@ -314,6 +314,9 @@ describe('settings dialog', () => {
       await dialog.getByLabel('Websocket', { exact: true }).check();
       await port.fill('8080');
       await dialog.getByRole('button', { name: 'Save' }).click();
+      // Saving closes the dialog; it is opened again only once it has closed.
+      await expect.poll(() => call(page, (api) => api.flag())).toBe(false);
+      await expect.poll(() => dialog.isVisible()).toBe(false);
       await call(page, (api) => api.setFlag(true));
       await dialog.getByRole('button', { name: 'Save' }).click();
       const values = await call(page, (api) => api.settingsValues());
