@@ -157,7 +157,7 @@ describe('a draft\u2019s life in the studio', () => {
       return { folder: draft.getDraftDirectory(), productId: args.productId, cleanup: draft.shouldCleanupDraftIfClosed(), tmp: (await files.listDirectory(tmp)).map((e) => e.name).join(',') };
     })()`);
     expect(made).toMatchObject({ folder: path.join(creator, 'product555'), productId: 555, cleanup: true });
-    expect(made.tmp).not.toContain('catalog-package-');
+    expect(made.tmp).not.toContain('drafts-package-');
     expect(readFileSync(path.join(made.folder, '.package', 'last_save', 'index.xml'), 'utf8')).toBe(
       PACKAGE_INDEX,
     );

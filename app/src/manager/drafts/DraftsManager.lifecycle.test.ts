@@ -351,3 +351,55 @@ describe('the package of a catalog product', () => {
     expect(logged.some((l) => l.startsWith('Unable to get CFL Url: '))).toBe(true);
   });
 });
+
+describe('importing a product package file', () => {
+  async function packageFile(name: string, files: Record<string, string>): Promise<string> {
+    const cfl = drafts.__cflManager!;
+    const file = path.join(host.folders.temporary, name);
+    writeFileSync(file, await cfl.pack(files, null, { quick: true }));
+    return file;
+  }
+
+  it('makes a draft of the package\u2019s index and files, named after its product or its parent', async () => {
+    const published = await packageFile('hat.chkn', {
+      'index.xml': '<Template><ProductId>42</ProductId><ProductName>Hat</ProductName></Template>',
+      'hat.xmf': 'mesh',
+    });
+    const draft = await drafts.importChkn(published);
+    expect(draft.getDraftDirectory()).toBe(path.join(creator, 'product42'));
+    expect(savedIndex(draft.getDraftDirectory())).toBe(
+      '<?xml version="1.0" encoding="UTF-8" ?><Template><ProductId>42</ProductId><ProductName>Hat</ProductName></Template>',
+    );
+    expect(text(draft.getDraftDirectory(), '.package', 'last_save', 'hat.xmf')).toBe('mesh');
+    expect(draft.__productID).toBe(42);
+
+    const unpublished = await packageFile('new.chkn', {
+      'index.xml':
+        '<Template><ProductName>New</ProductName><__DATAIMPORT>product://167/index.xml</__DATAIMPORT></Template>',
+    });
+    expect((await drafts.importChkn(unpublished)).getDraftDirectory()).toBe(
+      path.join(creator, 'imported167'),
+    );
+    expect(readdirSync(host.folders.temporary).sort()).toEqual(['hat.chkn', 'new.chkn']);
+  });
+
+  it.each([
+    ['not a package', () => 'plain text', /is not a product package/],
+    ['without an index', () => ({ 'hat.xmf': 'mesh' }), /holds no product index/],
+    [
+      'naming no product',
+      () => ({ 'index.xml': '<Template><ProductName>x</ProductName></Template>' }),
+      /names neither/,
+    ],
+  ])('refuses a file %s, leaving nothing behind', async (_case, content, message) => {
+    const made = content();
+    const file =
+      typeof made === 'string'
+        ? path.join(host.folders.temporary, 'bad.chkn')
+        : await packageFile('bad.chkn', made);
+    if (typeof made === 'string') writeFileSync(file, made);
+    await expect(drafts.importChkn(file)).rejects.toThrow(message);
+    expect(readdirSync(host.folders.temporary)).toEqual(['bad.chkn']);
+    expect(existsSync(creator) ? readdirSync(creator) : []).toEqual([]);
+  });
+});

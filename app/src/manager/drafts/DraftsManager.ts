@@ -39,7 +39,7 @@ import { indexToXML } from '../../../core/index/indexToXML';
 import { type HostPath, hostPath } from '../../../core/path/HostPath';
 import { hostService } from '../../desktop/hostServices';
 import { ProjectLoader } from '../../model/project/ProjectLoader';
-import type { ProjectModel, ProjectModelArgs } from '../../model/project/ProjectModel';
+import { type ProjectModel, type ProjectModelArgs, parseIndexText } from '../../model/project/ProjectModel';
 import { sanitizeFilename } from '../../utility/StringHelpers';
 import type { CFLManager } from '../cfl/CFLManager';
 import type { FileManager } from '../FileManager';
@@ -146,7 +146,7 @@ const LEGACY_BOOKKEEPING = new Set([
   'data.zip',
 ]);
 const UPGRADE_STAGING = `${PACKAGE_FOLDER}.upgrading`;
-const DOWNLOAD_PREFIX = 'catalog-package-';
+const PRIVATE_PREFIX = 'drafts-package-';
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -225,7 +225,7 @@ export class DraftsManager extends BaseClass {
   declare private path: HostPath | undefined;
   declare private temporary: Promise<string>;
   declare private created: WeakMap<Draft, CreationRecord>;
-  declare private downloads: Set<string>;
+  declare private privateFolders: Set<string>;
 
   override initialize(args: ProviderArgs & { folders?: StudioFolders }): void {
     super.initialize(args);
@@ -234,7 +234,7 @@ export class DraftsManager extends BaseClass {
     this.__creatingDraft = false;
     this.__draftsCollection = this.serviceProvider.create(NamedCollection) as NamedCollection<OpenDraftEntry>;
     this.created = new WeakMap();
-    this.downloads = new Set();
+    this.privateFolders = new Set();
     const creator = creatorFolderName(this.__loginManager.getCurrentUser());
     const given = optionalProperty<StudioFolders | undefined>(args, 'folders', undefined);
     // The host tells the folders of this run; until then the paths are not known.
@@ -848,9 +848,7 @@ export class DraftsManager extends BaseClass {
     const url = await this.__cflUrlOf(product);
     this.__log.log(`Loading project using the following CFL: ${url}`);
     const { path } = await this.folders;
-    const folder = path.join(await this.temporary, `${DOWNLOAD_PREFIX}${$generateUniqueString$()}`);
-    await this.__fileManager.makeDirectory(folder, { recursive: true, mode: 0o700 });
-    this.downloads.add(folder);
+    const folder = await this.__makePrivateFolder();
     const productId = product.get('product_id') ?? product.get('id');
     const file = path.join(folder, `product${/^[0-9]+$/.test(String(productId)) ? productId : ''}.cfl`);
     try {
@@ -896,15 +894,61 @@ export class DraftsManager extends BaseClass {
   /** Removes a downloaded package with its private folder; other paths are left alone. */
   async __removeDownloadedCFL(file: string): Promise<void> {
     const { path } = await this.folders;
-    const folder = path.dirname(file);
-    if (!this.downloads.has(folder)) return;
-    this.downloads.delete(folder);
+    await this.__removePrivateFolder(path.dirname(file));
+  }
+
+  /** A new folder of this run's private temporary folder, under a name of the store's own. */
+  async __makePrivateFolder(): Promise<string> {
+    const { path } = await this.folders;
+    const folder = path.join(await this.temporary, `${PRIVATE_PREFIX}${$generateUniqueString$()}`);
+    await this.__fileManager.makeDirectory(folder, { recursive: true, mode: 0o700 });
+    this.privateFolders.add(folder);
+    return folder;
+  }
+
+  async __removePrivateFolder(folder: string): Promise<void> {
+    if (!this.privateFolders.has(folder)) return;
+    this.privateFolders.delete(folder);
     try {
       await this.__fileManager.removeDirectory(folder, { recursive: true, force: true });
     } catch (err) {
-      this.__log.warn(
-        `DraftsManager::Unable to remove the downloaded package at ${folder}: ${describe(err)}`,
-      );
+      this.__log.warn(`DraftsManager::Unable to remove the temporary folder ${folder}: ${describe(err)}`);
+    }
+  }
+
+  /**
+   * A new draft from a product package file the creator picked: its index and files. The draft
+   * is named after the package's product id, or after its parent's for a package never published.
+   */
+  async importChkn(filePath: string): Promise<Draft> {
+    const { path } = await this.folders;
+    const name = path.basename(filePath);
+    const folder = await this.__makePrivateFolder();
+    try {
+      const unpacked = path.join(folder, 'unpacked');
+      try {
+        await this.__cfl().unpack(filePath, unpacked);
+      } catch (err) {
+        throw new Error(`${name} is not a product package the studio can read: ${describe(err)}`, {
+          cause: err,
+        });
+      }
+      let text: string;
+      try {
+        const data = await this.__fileManager.readFile(path.join(unpacked, INDEX_FILE), 'utf8');
+        text = typeof data === 'string' ? data : new TextDecoder().decode(data);
+      } catch (err) {
+        throw new Error(`${name} holds no product index.`, { cause: err });
+      }
+      const index = parseIndexText(text) as IndexObject;
+      const own = /^[0-9]+$/.exec(String(index.ProductId ?? ''))?.[0];
+      const parent = /^product:\/\/([0-9]+)\/index\.xml$/.exec(String(index.__DATAIMPORT ?? ''))?.[1];
+      if (!own && !parent) throw new Error(`${name} names neither its product nor its parent.`);
+      const draft = await this.createDraft(own ? `product${own}` : `imported${parent}`, index, unpacked);
+      if (!draft) throw new Error('Another draft is being created; try the import again when it is done.');
+      return draft;
+    } finally {
+      await this.__removePrivateFolder(folder);
     }
   }
 
@@ -919,14 +963,18 @@ export class DraftsManager extends BaseClass {
     try {
       const { path } = await this.folders;
       const unpacked = path.join(path.dirname(file), 'unpacked');
-      if (!this.__cflManager) throw new ProgramError('Unpacking a product package needs the CFL service.');
-      await this.__cflManager.unpack(file, unpacked);
+      await this.__cfl().unpack(file, unpacked);
       const draft = await this.createDraft(`product${productId}`, undefined, unpacked);
       draft?.setShouldCleanupDraftIfClosed(true);
       return draft;
     } finally {
       await this.__removeDownloadedCFL(file);
     }
+  }
+
+  __cfl(): CFLManager {
+    if (!this.__cflManager) throw new ProgramError('Unpacking a product package needs the CFL service.');
+    return this.__cflManager;
   }
 
   __apiRoot(): string {
