@@ -62,6 +62,10 @@ describe('a draft\u2019s life in the studio', () => {
           },
           template: { ProductTypeID: '1' },
         });
+        platform.state.catalogProducts.set(555, {
+          data: { compatible_body_patterns: [80], product_type_id: 1, creator_cid: DEMO_CREATOR_CID },
+          template: { ProductTypeID: '1' },
+        });
         platform.state.packages.set('555.cfl', bytes);
         platform.state.creatorProducts.set(DEMO_CREATOR_CID, 555, {
           cfl_url: `${platform.url}/content/packages/555.cfl`,
@@ -151,7 +155,8 @@ describe('a draft\u2019s life in the studio', () => {
       const drafts = life.drafts();
       const node = { get: (k) => ({ product_id: 555, creator_cid: ${DEMO_CREATOR_CID} })[k] };
       const draft = await drafts.createDraftFromCatalogProduct(node);
-      const { args } = await life.openTab(draft);
+      const { args, tab } = await life.openTab(draft);
+      window.catalogTab = tab;
       const files = quvodebug.serviceProvider.get('fileManager');
       const tmp = (await files.folders()).temporary;
       return { folder: draft.getDraftDirectory(), productId: args.productId, cleanup: draft.shouldCleanupDraftIfClosed(), tmp: (await files.listDirectory(tmp)).map((e) => e.name).join(',') };
@@ -162,5 +167,31 @@ describe('a draft\u2019s life in the studio', () => {
       PACKAGE_INDEX,
     );
     expect(readFileSync(path.join(made.folder, 'hat.xmf'), 'utf8')).toBe('mesh');
+    // The project of the catalog product loads; closed unsaved, its draft goes.
+    expect(
+      await run.evaluate(`(async () => {
+        for (let i = 0; i < 100 && !catalogTab.getTabData().projectModel; i++) await new Promise((r) => setTimeout(r, 50));
+        const project = catalogTab.getTabData().projectModel;
+        await project.ready();
+        const id = project.info('ProductId');
+        await life.closeWithoutSaving(catalogTab);
+        return id;
+      })()`),
+    ).toBe('555');
+    await expect.poll(() => existsSync(made.folder), { timeout: 5000 }).toBe(false);
+  });
+
+  it('asks before opening where the notice asks, and only tells where it tells', async () => {
+    const answer = (kind: string, click: string) =>
+      run.evaluate<string>(`(async () => {
+        const shown = life.drafts().showPopupBeforeOpeningProject('${kind}').then(() => 'resolved', () => 'rejected');
+        for (let i = 0; i < 100 && !document.querySelector('${click}'); i++) await new Promise((r) => setTimeout(r, 50));
+        const title = [...document.querySelectorAll('.modal-title, .modal-header')].at(-1)?.textContent?.trim();
+        document.querySelector('${click}').click();
+        return (await shown) + ': ' + title;
+      })()`);
+    expect(await answer('adminEdit', '.confirm-yes')).toBe('resolved: Edit another creator\u2019s product?');
+    expect(await answer('editSubmittedProduct', '.confirm-no')).toBe('rejected: Edit a published product?');
+    expect(await answer('ufiProduct', '.alert-ok')).toBe('resolved: This product cannot be opened');
   });
 });
