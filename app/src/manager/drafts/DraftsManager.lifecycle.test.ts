@@ -15,6 +15,7 @@ let creator: string;
 let logged: string[];
 let nodes: Record<string, Record<string, unknown>>;
 let revisions: boolean;
+let admin: boolean;
 let drafts: DraftsManager;
 
 const NOW = '2031-05-06T07:08:09.000Z';
@@ -39,6 +40,9 @@ function makeStore(): DraftsManager {
   provider.register('apiDomain', 'https://api.test/');
   provider.register('window', { version: '9.8.7' } as never);
   provider.register('featureAccessManager', { canCreateRevisions: () => revisions } as never);
+  provider.register('globalStartupModel', {
+    get: (key: string) => (key === 'isProductAdmin' ? admin : undefined),
+  } as never);
   provider.register('assetServer', { getProductIndex: async () => ({}) } as never);
   provider.register('requestManager', {
     getPopulatedModel: async (url: string) => {
@@ -69,6 +73,7 @@ beforeEach(() => {
   creator = path.join(host.folders.projectsRoot, '1234');
   logged = [];
   revisions = false;
+  admin = false;
   nodes = {
     'https://api.test/product/product-12345': {
       gender: 'F',
@@ -401,5 +406,26 @@ describe('importing a product package file', () => {
     await expect(drafts.importChkn(file)).rejects.toThrow(message);
     expect(readdirSync(host.folders.temporary)).toEqual(['bad.chkn']);
     expect(existsSync(creator) ? readdirSync(creator) : []).toEqual([]);
+  });
+});
+
+describe('the product editing mode', () => {
+  const node = (data: Record<string, unknown>) => ({ get: (key: string) => data[key] });
+
+  it('tells the mode with the values it decided on', () => {
+    admin = true;
+    expect(drafts.getProductEditingMode(node({ product_id: 5, creator_cid: 1234 }), null)).toBe(
+      'editOwnedProduct',
+    );
+    expect(drafts.getProductEditingMode(null, node({ allows_derivation: 1, is_visible: false }))).toBe(
+      'deriveNotOwnedHiddenProduct',
+    );
+    admin = false;
+    expect(drafts.getProductEditingModeBasedOnParentNode(null)).toBe('deriveNotOwnedDerivableAndVisible');
+    expect(logged).toEqual([
+      '{"source":"getProductEditingMode","currentUserId":1234,"isProductAdmin":true,"productId":5,"productCreatorId":1234}',
+      '{"source":"getProductEditingMode","currentUserId":1234,"isProductAdmin":true}',
+      '{"source":"getProductEditingMode","isProductAdmin":true,"parentNodeVisible":false,"parentNodeAllowsDerivation":1}',
+    ]);
   });
 });

@@ -516,16 +516,13 @@ export class DraftsManager extends BaseClass {
     oldProductName: string,
     newProductName?: string | null,
   ): Promise<Draft> {
-    try {
+    return this.#loggingFailure('Error saving draft as new: ', async () => {
       const copy = await this.__copyDraftFolder(oldDraftDir, oldProductName, newProductName, true);
       const draft = await this.__makeReadyDraft(copy);
       await draft.$$open();
       this.__registerOpenDraft(copy, draft);
       return draft;
-    } catch (err) {
-      this.__log.error('Error saving draft as new: ', err);
-      throw err;
-    }
+    });
   }
 
   /** Duplicates a draft, product id and all; the copy is not opened. */
@@ -534,20 +531,24 @@ export class DraftsManager extends BaseClass {
     oldProductName: string,
     newProductName?: string | null,
   ): Promise<void> {
-    try {
-      await this.__copyDraftFolder(oldDraftDir, oldProductName, newProductName, false);
-    } catch (err) {
-      this.__log.error('Error copying draft: ', err);
-      throw err;
-    }
+    await this.#loggingFailure('Error copying draft: ', () =>
+      this.__copyDraftFolder(oldDraftDir, oldProductName, newProductName, false),
+    );
   }
 
   /** Gives a draft a new product name in its index; the folder keeps its name. */
   async renameDraft(draftDir: string, newName: string): Promise<void> {
+    await this.#loggingFailure('Unable to rename project: ', () =>
+      this.__setIndexProductName(draftDir, String(newName), false),
+    );
+  }
+
+  /** Runs `operation`; a failure is logged after `label` and raised again. */
+  async #loggingFailure<T>(label: string, operation: () => Promise<T>): Promise<T> {
     try {
-      await this.__setIndexProductName(draftDir, String(newName), false);
+      return await operation();
     } catch (err) {
-      this.__log.error('Unable to rename project: ', err);
+      this.__log.error(label, err);
       throw err;
     }
   }
