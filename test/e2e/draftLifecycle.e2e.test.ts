@@ -86,25 +86,35 @@ describe('a draft\u2019s life in the studio', () => {
   });
 
   it('derives, opens, loads, renames, saves, closes and lists the new name', async () => {
-    const opened = await run.evaluate<{ folder: string; args: Record<string, unknown> }>(`(async () => {
-      const draft = await life.drafts().createDraft('derived${PARENT}');
-      draft.setShouldCleanupDraftIfClosed(true);
-      window.made = await life.openTab(draft);
-      const { draft: _d, ...args } = made.args;
-      return { folder: draft.getDraftDirectory(), args };
-    })()`);
     const folder = path.join(creator, `derived${PARENT}`);
-    expect(opened.folder).toBe(folder);
-    expect(opened.args).toEqual({
+    expect(
+      await run.evaluate(`(async () => {
+        window.derived = await life.drafts().createDraft('derived${PARENT}');
+        derived.setShouldCleanupDraftIfClosed(true);
+        return derived.getDraftDirectory();
+      })()`),
+    ).toBe(folder);
+    const version = await run.evaluate<string>('String(window.version)');
+    expect(readFileSync(path.join(folder, '.package', 'last_save', 'index.xml'), 'utf8')).toBe(
+      `<?xml version="1.0" ?><Template><CreatorVersion>${version}</CreatorVersion>` +
+        `<__DATAIMPORT>product://${PARENT}/index.xml</__DATAIMPORT><ProductName>derived${PARENT}</ProductName>` +
+        '<ProductId delete="true"/><ProductDescription delete="true"/><ProductAuthor delete="true"/>' +
+        '<KelmoShopThumbnailUrl delete="true"/><ProductGender>F</ProductGender>' +
+        '<ParentCategoryIDs>1,2549</ParentCategoryIDs><ProductCategoryID>2549</ProductCategoryID>' +
+        '<ProductTypeID>1</ProductTypeID><BodyPatternProductId>80</BodyPatternProductId></Template>',
+    );
+    const opened = await run.evaluate<Record<string, unknown>>(`(async () => {
+      window.made = await life.openTab(derived);
+      const { draft: _d, ...args } = made.args;
+      return args;
+    })()`);
+    expect(opened).toEqual({
       modeId: 'product',
       productName: `derived${PARENT}`,
       productPath: folder,
-      submodeId: opened.args.submodeId,
-      viewId: opened.args.submodeId,
+      submodeId: opened.submodeId,
+      viewId: opened.submodeId,
     });
-    expect(readFileSync(path.join(folder, '.package', 'last_save', 'index.xml'), 'utf8')).toContain(
-      `<__DATAIMPORT>product://${PARENT}/index.xml</__DATAIMPORT><ProductName>derived${PARENT}</ProductName>`,
-    );
 
     // The product tab made the project of the draft's folder, and it loads.
     const loaded = await run.evaluate(`(async () => {
@@ -146,27 +156,28 @@ describe('a draft\u2019s life in the studio', () => {
   });
 
   it('downloads a catalog product\u2019s package from the platform and makes its draft, leaving no download behind', async () => {
-    const made = await run.evaluate<{
-      folder: string;
-      productId: unknown;
-      cleanup: boolean;
-      tmp: string;
-    }>(`(async () => {
-      const drafts = life.drafts();
+    const made = await run.evaluate<{ folder: string; cleanup: boolean; tmp: string }>(`(async () => {
       const node = { get: (k) => ({ product_id: 555, creator_cid: ${DEMO_CREATOR_CID} })[k] };
-      const draft = await drafts.createDraftFromCatalogProduct(node);
-      const { args, tab } = await life.openTab(draft);
-      window.catalogTab = tab;
+      window.catalogDraft = await life.drafts().createDraftFromCatalogProduct(node);
       const files = quvodebug.serviceProvider.get('fileManager');
       const tmp = (await files.folders()).temporary;
-      return { folder: draft.getDraftDirectory(), productId: args.productId, cleanup: draft.shouldCleanupDraftIfClosed(), tmp: (await files.listDirectory(tmp)).map((e) => e.name).join(',') };
+      return {
+        folder: catalogDraft.getDraftDirectory(),
+        cleanup: catalogDraft.shouldCleanupDraftIfClosed(),
+        tmp: (await files.listDirectory(tmp)).map((e) => e.name).join(','),
+      };
     })()`);
-    expect(made).toMatchObject({ folder: path.join(creator, 'product555'), productId: 555, cleanup: true });
+    expect(made).toMatchObject({ folder: path.join(creator, 'product555'), cleanup: true });
     expect(made.tmp).not.toContain('drafts-package-');
     expect(readFileSync(path.join(made.folder, '.package', 'last_save', 'index.xml'), 'utf8')).toBe(
       PACKAGE_INDEX,
     );
     expect(readFileSync(path.join(made.folder, 'hat.xmf'), 'utf8')).toBe('mesh');
+    expect(
+      await run.evaluate(
+        `life.openTab(catalogDraft).then(({ args, tab }) => { window.catalogTab = tab; return args.productId; })`,
+      ),
+    ).toBe(555);
     // The project of the catalog product loads; closed unsaved, its draft goes.
     expect(
       await run.evaluate(`(async () => {

@@ -128,7 +128,6 @@ interface Dialogs {
 
 /** What the store knew of a draft it created, to tell later whether that draft was ever saved. */
 interface CreationRecord {
-  folder: string;
   folderId: string;
   lastSaved: string;
 }
@@ -478,7 +477,7 @@ export class DraftsManager extends BaseClass {
       if (String(newDraftName).includes('product')) draft.$$setProductID(productId);
       await draft.$$open();
       this.__registerOpenDraft(folder, draft);
-      this.created.set(draft, { folder, folderId: await this.__folderId(folder), lastSaved: now });
+      this.created.set(draft, { folderId: await this.__folderId(folder), lastSaved: now });
       return draft;
     } finally {
       this.__creatingDraft = false;
