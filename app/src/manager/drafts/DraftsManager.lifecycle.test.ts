@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ServiceProvider } from '../../../common/core/ServiceProvider';
@@ -295,6 +295,18 @@ describe('opening and closing drafts', () => {
       'reopened by another draft',
       (d: Draft) => drafts.__registerOpenDraft(d.getDraftDirectory(), {}),
       'another draft',
+    ],
+    [
+      'whose folder name another draft now has',
+      (d: Draft) => {
+        const folder = d.getDraftDirectory();
+        const properties = readFileSync(path.join(folder, '.package', 'draft_properties.json'));
+        renameSync(folder, `${folder} elsewhere`);
+        mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
+        writeFileSync(path.join(folder, '.package', 'last_save', 'index.xml'), '<Template/>');
+        writeFileSync(path.join(folder, '.package', 'draft_properties.json'), properties);
+      },
+      'replaced',
     ],
   ])('keeps a marked draft %s', async (_case, change, reason) => {
     const draft = (await drafts.createDraft('derived12345'))!;
