@@ -6,6 +6,7 @@ import { CatalogProductStore } from './routes/catalogProductRoutes';
 import { CatalogStore } from './routes/catalogRoutes';
 import { CreatorProductStore } from './routes/creatorProductRoutes';
 import { DerivationFeeStore } from './routes/derivationFeeRoutes';
+import { PackageStore } from './routes/packageRoutes';
 import { AccountPreferenceStore } from './routes/preferenceRoutes';
 import { PreviewUploadStore } from './routes/previewUploadRoutes';
 import { ScriptStore } from './routes/scriptRoutes';
@@ -97,6 +98,8 @@ export class PlatformState {
   readonly ancestorAssetInfo = new AncestorAssetInfoStore();
   /** The catalog's product nodes, metadata and product descriptions; tests and the demo set them. */
   readonly catalogProducts = new CatalogProductStore();
+  /** The product packages the content server hands out, by name. */
+  readonly packages = new PackageStore();
   /** The preview packages creators uploaded to the creator asset server, and their contents. */
   readonly previewUploads = new PreviewUploadStore();
   /** Products published or submitted with their package, by request id. */

@@ -128,6 +128,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     ...httpAuthRoutes(httpAuth),
     ...state.derivationFees.routes(),
     ...state.creatorProducts.routes(),
+    ...state.packages.routes(),
     ...state.adminKit.routes(),
     ...state.store.routes(),
     ...state.preferences.routes(),

@@ -214,6 +214,12 @@ export class Draft extends BaseClass {
     this.__productID = productID;
   }
 
+  /** Friend of the drafts store: the folder is being removed; its watch ends first. */
+  $$discard(): void {
+    this.__open = false;
+    this.__draftDirectoryManager.delete();
+  }
+
   /** Friend of the drafts store: the folder was moved; the watch and the upload files follow it. */
   $$setDraftDirectory(folder: string): void {
     this.__draftDirectoryManager.$$moveTo(folder);

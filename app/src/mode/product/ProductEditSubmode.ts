@@ -17,6 +17,7 @@ import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import type { ErrorManager } from '../../manager/error_manager/ErrorManager';
 import type { PopupManager } from '../../manager/PopupManager';
 import { AUTO_SAVE_INTERVAL } from '../../manager/prefs/preferenceKeys';
+import type { CatalogMirror } from '../../model/project/ProjectModel';
 import { registerProductTabServices } from '../../startup/productTabRegistry';
 import { ProgressTracker } from '../../utility/ProgressTracker';
 import type { ButtonBar } from '../../widget/product_toolbar/ButtonBar';
@@ -180,6 +181,7 @@ export class ProductEditSubmode extends Submode {
   declare private __firstPreviewTask: string | undefined;
   declare roomDeco2LocalState: NamedModel;
   private __unsaved = false;
+  private __ownsProject = false;
   private __autoSaveInterval: TimerHandle | undefined;
   private __submodeDeleted = false;
   private __inDecoMode = false;
@@ -196,6 +198,7 @@ export class ProductEditSubmode extends Submode {
     this.__projectModel = data?.projectModel as EditedProject | undefined;
     this.__draft = data?.draft as EditedDraft | undefined;
     this.__catalogComponent = this.__draft?.getComponent(ComponentType.catalog);
+    if (!this.__projectModel && this.__draft) this.__projectModel = this.__openProject(data?.productId);
     this.__viewId = data?.viewId || this.id;
     this.__setupDone = false;
     this.__startupFailed = false;
@@ -262,6 +265,26 @@ export class ProductEditSubmode extends Submode {
   /** Completes when the first scene has been rendered. */
   ready(): Promise<void> {
     return this.__rendered.promise;
+  }
+
+  /**
+   * The project of a tab opened on a draft alone: the drafts store loads the draft's folder for
+   * this tab, and the tab keeps the project, which ends with this submode.
+   */
+  private __openProject(productId: unknown): EditedProject | undefined {
+    const drafts = this.serviceProvider.get('draftsManager');
+    const draft = this.__draft;
+    if (!drafts || !draft) return undefined;
+    const project = drafts.loadFromDirectory(draft.getDraftDirectory(), {
+      ...(productId !== undefined && productId !== null && productId !== ''
+        ? { productId: productId as number | string }
+        : {}),
+      submodeId: this.id,
+      catalogComponent: this.__catalogComponent as CatalogMirror | undefined,
+    }) as unknown as EditedProject;
+    this.__ownsProject = true;
+    this.tab?.setTabData({ projectModel: project });
+    return project;
   }
 
   private async __waitForProject(): Promise<void> {
@@ -706,6 +729,7 @@ export class ProductEditSubmode extends Submode {
     this.__specialOptionsToolbar?.removeButtonBar(tabId);
     this.__productScene?.delete();
     this.__productScene = undefined;
+    if (this.__ownsProject) this.__projectModel?.delete?.();
     super.delete();
   }
 
