@@ -143,6 +143,27 @@ describe('the product edit scene', () => {
       ps.sp.get('defaultAppPreferences').unset('UseTeSe'); true`);
   });
 
+  it('gives a chat scene under the 3D previewer an opaque black background, and no other one', async () => {
+    const background = (context: string) =>
+      run.evaluate<{ preview: boolean; policy: { background: number[] } }>(`(async () => {
+        ps.scene?.delete();
+        ps.scene = await ps.sp.get('sceneManager').showScene('ChatSceneModule', {
+          $parentElement: ps.host(), context: ${context}, sceneSpec: { roomAssetUrl: '${room()}' },
+        });
+        await ps.scene.loadedEverything();
+        return { ...ps.configs(), preview: ps.scene.isPreview };
+      })()`);
+    const preview = await background('{ parentUiContext: new productSceneTest.Product3DPreviewer() }');
+    expect(preview).toMatchObject({
+      preview: true,
+      policy: { background: [0, 0, 0, 1], quality: 'default' },
+      chat: { enableLocalAmbientForAvatars: false, enableStudioCameraSetup: false },
+    });
+    const other = await background('{ parentUiContext: {} }');
+    expect(other.preview).toBe(false);
+    expect(other.policy.background).not.toEqual([0, 0, 0, 1]);
+  });
+
   it('starts the special room from its fixed camera, and every other address from a disabled one', async () => {
     const special = await run.evaluate<string>(`ps.sp.get('globalStartupModel').get('studioCameraRoomUrl')`);
     expect(special).toMatch(/\/asset\/room\/cb83\//);
@@ -355,7 +376,7 @@ describe('the product edit scene', () => {
     for (let i = 0; i < 2; i++) expect(moved.bottomCentre[i]).toBeCloseTo(moved.anchor[i]!, 0);
   });
 
-  it('selects the actor of a clicked avatar unless it is the selected one, and drops its tags with the scene', async () => {
+  it('selects the actor of a clicked avatar unless it is the selected one, follows seat changes, and drops its tags with the scene', async () => {
     await run.evaluate(`window.selections = [];
       ps.project.on('selectComponent', (s) => selections.push([s.type, s.component.get('internalName')]));
       ps.scene.avatarSelected('${DEMO_CREATOR_CID}');
@@ -366,6 +387,26 @@ describe('the product edit scene', () => {
     expect(await run.evaluate('selections')).toEqual([
       [await run.evaluate('ComponentType.actor'), 'CreatorAvatar'],
     ]);
+    // A seat change records the seat on the selected actor and brings a global camera back to local.
+    const seatChange = await run.evaluate(`(() => {
+      const calls = [];
+      ps.scene.setActorManager({ getSelectedActor: () => actor, updateActorSeat: (a, seat) => calls.push(['seat', a.get('internalName'), seat.seatNumber]) });
+      let mode = 'local';
+      ps.scene.productSubmode = {
+        getCurrentCameraMode: () => mode,
+        updateCameraMode: (m, flag) => { calls.push(['mode', m, flag]); mode = m; },
+        focusCamera: () => calls.push(['focus']),
+      };
+      ps.scene.changedPrimaryAvatarSeat({ furnitureInstanceId: '0', seatNumber: 2 });
+      mode = 'global';
+      ps.scene.changedPrimaryAvatarSeat({ furnitureInstanceId: '0', seatNumber: 3 });
+      return { calls, node: ps.scene.didNodeChange, seat: ps.scene.getPropAvatarSeat() };
+    })()`);
+    expect(seatChange).toEqual({
+      calls: [['seat', 'CreatorAvatar', 2], ['seat', 'CreatorAvatar', 3], ['mode', 'local', true], ['focus']],
+      node: true,
+      seat: { furnitureInstanceId: '0', seatNumber: 3 },
+    });
     await run.evaluate('ps.scene.delete(), true');
     expect(
       await run.evaluate(`document.querySelectorAll('#product-scene-host .name-tag-layer-manager').length`),
