@@ -20,14 +20,7 @@ const HELPERS = `
   window.ps = {
     sp: quvodebug.serviceProvider,
     async load(folder) {
-      const { ServiceProvider, ProjectModel } = window.productSceneTest;
-      const provider = new ServiceProvider();
-      for (const name of this.sp.registeredNames()) provider.register(name, this.sp.get(name));
-      const catalog = new Backbone.Model({ productName: 'Shirt', productId: null });
-      const quiet = { log() {}, warn() {}, error() {} };
-      this.project = provider.create(ProjectModel, { path: folder, submodeId: 'scene-e2e', catalogComponent: catalog, log: quiet });
-      await this.project.loadProject();
-      await this.project.ready();
+      this.project = await productSceneTest.loadProject(this.sp, folder);
       return true;
     },
     host() {
@@ -70,6 +63,18 @@ describe('the product edit scene', () => {
     assetUrl: `${assetServer}/avatar/80`,
     seatNodeAddress: { furnitureInstanceId: '0', seatNumber: 1 },
     isPrimary: true,
+  });
+  /** The sample table on the room's second floor node, and nobody. */
+  const withTable = () => ({
+    roomAssetUrl: room(),
+    participantSpecs: [],
+    furnitureSpecs: [
+      {
+        instanceId: 'local-fid-0',
+        assetUrl: `${assetServer}/furniture/6000002`,
+        attachmentNodeName: 'furniture.Floor.02',
+      },
+    ],
   });
   const scene = (spec: Record<string, unknown>) => run.evaluate<unknown>(`ps.show(${JSON.stringify(spec)})`);
 
@@ -256,20 +261,17 @@ describe('the product edit scene', () => {
     });
     expect(playing).toHaveProperty('projectHierarchyId');
     expect(ended).toMatchObject({ key: String(DEMO_CREATOR_CID), type: 'inhabitant', effects: [] });
+    // Played without QA notes; a failed action is told to everyone.
+    const toasts = `[...document.querySelectorAll('.toast-manager .toast-description')].map((t) => t.textContent)`;
+    expect(await run.evaluate(toasts)).toEqual([]);
+    await run.evaluate(
+      `ps.scene.getPolicyChat().playTriggerActionOnParticipant('${DEMO_CREATOR_CID}', 'no-such-trigger', ps.scene.__makeAsyncCompletionLoad()), true`,
+    );
+    await expect.poll(() => run.evaluate(toasts)).toEqual(['Unable to play action']);
   });
 
   it('hands furniture changes to the furniture edit manager, except its own "UNDO/REDO" ones', async () => {
-    await scene({
-      roomAssetUrl: room(),
-      participantSpecs: [],
-      furnitureSpecs: [
-        {
-          instanceId: 'local-fid-0',
-          assetUrl: `${assetServer}/furniture/6000002`,
-          attachmentNodeName: 'furniture.Floor.02',
-        },
-      ],
-    });
+    await scene(withTable());
     await run.evaluate(`window.serverCalls = [];
       ps.scene.furnitureEditManager = { processServerCall: (kind, record) => { serverCalls.push([kind, record]); return Promise.resolve(); } };
       true`);
@@ -307,17 +309,7 @@ describe('the product edit scene', () => {
   });
 
   it('selects the furniture under a product dragged over the canvas, and runs the pending drop once', async () => {
-    await scene({
-      roomAssetUrl: room(),
-      participantSpecs: [],
-      furnitureSpecs: [
-        {
-          instanceId: 'local-fid-0',
-          assetUrl: `${assetServer}/furniture/6000002`,
-          attachmentNodeName: 'furniture.Floor.02',
-        },
-      ],
-    });
+    await scene(withTable());
     // Where the middle of the table top is on the canvas.
     const at = await run.evaluate<{ x: number; y: number }>(`(() => {
       const policy = ps.scene.getPolicyChat();

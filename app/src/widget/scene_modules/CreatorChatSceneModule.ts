@@ -12,7 +12,7 @@ import type {
 import type { ChatPolicy } from '../../../engine/scene/ChatPolicy';
 import { NameTagLayerManager } from '../../manager/NameTagLayerManager';
 import type { NameTagLayer } from '../name_tag_layer/NameTagLayer';
-import { type ChatSceneModuleArgs, ChatSceneModuleBase } from './ChatSceneModuleBase';
+import { type ChatSceneModuleArgs, ChatSceneModuleBase, DISABLED_CAMERA_SPEC } from './ChatSceneModuleBase';
 
 /** The internal name of the creator's own actor; its participant key is the creator's number. */
 export const CREATOR_AVATAR_NAME = 'CreatorAvatar';
@@ -29,16 +29,6 @@ const CAMERA_ROOM_CAMERA = {
   targetX: -1.6,
   targetY: -15.2919,
   targetZ: 9.2048,
-};
-
-const DISABLED_CAMERA = {
-  cameraSpecEnabled: false,
-  povX: 0,
-  povY: 0,
-  povZ: 0,
-  targetX: 0,
-  targetY: 0,
-  targetZ: 0,
 };
 
 /** One engine effect, in the terms of the project's action ensembles. */
@@ -247,7 +237,7 @@ export class CreatorChatSceneModule extends ChatSceneModuleBase {
     spec.sceneCameraSpec =
       cameraRoom !== undefined && spec.roomAssetUrl === cameraRoom
         ? { ...CAMERA_ROOM_CAMERA }
-        : { ...DISABLED_CAMERA };
+        : { ...DISABLED_CAMERA_SPEC };
     this.policyChat?.establishScene(
       spec,
       this.__makePolicyConfiguration(),
