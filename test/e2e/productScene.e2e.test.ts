@@ -148,25 +148,28 @@ describe('the product edit scene', () => {
       ps.sp.get('defaultAppPreferences').unset('UseTeSe'); true`);
   });
 
-  it('gives a chat scene under the 3D previewer an opaque black background, and no other one', async () => {
-    const background = (context: string) =>
+  it('gives a room preview made under the 3D previewer an opaque black background, and no other one', async () => {
+    const background = (parent: string) =>
       run.evaluate<{ preview: boolean; policy: { background: number[] } }>(`(async () => {
         ps.scene?.delete();
-        ps.scene = await ps.sp.get('sceneManager').showScene('ChatSceneModule', {
-          $parentElement: ps.host(), context: ${context}, sceneSpec: { roomAssetUrl: '${room()}' },
+        ps.view?.delete();
+        ps.view = ps.sp.create(productSceneTest.ProductView, {
+          $parentElement: ps.host(), sceneModel: { room_asset_url: '${room()}' }, parentUiContext: ${parent},
         });
+        ps.scene = await ps.view.shown();
         await ps.scene.loadedEverything();
         return { ...ps.configs(), preview: ps.scene.isPreview };
       })()`);
-    const preview = await background('{ parentUiContext: new productSceneTest.Product3DPreviewer() }');
+    const preview = await background('new productSceneTest.Product3DPreviewer()');
     expect(preview).toMatchObject({
       preview: true,
       policy: { background: [0, 0, 0, 1], quality: 'default' },
       chat: { enableLocalAmbientForAvatars: false, enableStudioCameraSetup: false },
     });
-    const other = await background('{ parentUiContext: {} }');
+    const other = await background('{}');
     expect(other.preview).toBe(false);
     expect(other.policy.background).not.toEqual([0, 0, 0, 1]);
+    await run.evaluate('ps.view.delete(), ps.view = undefined, ps.scene = undefined, true');
   });
 
   it('starts the special room from its fixed camera, and every other address from a disabled one', async () => {
