@@ -117,9 +117,19 @@ describe('the product edit scene', () => {
   });
 
   it('hands the engine the editor’s configurations, with lights and texture settings only under their flags', async () => {
+    // Only the display quality stored: the scene reads it, and both drawing switches as off.
+    await run.evaluate(`localStorage.setItem('morvane.HiDPI', '0.5');
+      localStorage.removeItem('morvane.HiDPI.anti_aliasing'); localStorage.removeItem('morvane.HiDPI.canvas_smoothing'); true`);
     expect(
       await scene({ roomAssetUrl: room(), participantSpecs: [creatorAvatar()], furnitureSpecs: [] }),
     ).toBe('loaded');
+    expect(await run.evaluate('ps.scene.HiDPISettings')).toEqual({
+      hidpi: '0.5',
+      antiAliasing: false,
+      canvasSmoothing: false,
+    });
+    await run.evaluate(`localStorage.removeItem('morvane.HiDPI'), true`);
+    expect(run.pageLog()).not.toMatch(/TextureServiceSettings::/);
     expect(await run.evaluate('ps.configs()')).toEqual({
       policy: {
         quality: 'editor',
