@@ -12,7 +12,7 @@ import { type PlatformRun, startWithPlatform } from './startupHarness';
 
 const SHIRT_INDEX =
   '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Shirt</ProductName>' +
-  '<BodyPatternProductId>80</BodyPatternProductId><__DATAIMPORT>product://167/index.xml</__DATAIMPORT></Template>';
+  '<BodyPatternProductId>80</BodyPatternProductId></Template>';
 
 // Page helpers: the project of a draft folder, loaded over the page's services, and the product
 // edit scene of the page's scene manager on a fixed area of the page.
@@ -79,15 +79,7 @@ describe('the product edit scene', () => {
   const scene = (spec: Record<string, unknown>) => run.evaluate<unknown>(`ps.show(${JSON.stringify(spec)})`);
 
   beforeAll(async () => {
-    run = await startWithPlatform({
-      signedIn: true,
-      prepare: (platform) => {
-        platform.state.catalogProducts.set(167, {
-          data: { compatible_body_patterns: [80], product_type_id: 1 },
-          template: { ProductTypeID: '1' },
-        });
-      },
-    });
+    run = await startWithPlatform({ signedIn: true });
     assetServer = `${run.platform.url}/creator_assetserver`;
     await waitForPageService(run.studio, run.mainWindowId, 'featureAccessManager');
     await run.waitFor(`document.querySelector('.home-mode')`);
