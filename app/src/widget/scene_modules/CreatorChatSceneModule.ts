@@ -11,11 +11,9 @@ import type {
 } from '../../../engine/EngineTypes';
 import type { ChatPolicy } from '../../../engine/scene/ChatPolicy';
 import { NameTagLayerManager } from '../../manager/NameTagLayerManager';
+import { CREATOR_AVATAR } from '../../model/project/ActorComponent';
 import type { NameTagLayer } from '../name_tag_layer/NameTagLayer';
 import { type ChatSceneModuleArgs, ChatSceneModuleBase, DISABLED_CAMERA_SPEC } from './ChatSceneModuleBase';
-
-/** The internal name of the creator's own actor; its participant key is the creator's number. */
-export const CREATOR_AVATAR_NAME = 'CreatorAvatar';
 
 /** Start-up model key of the room shell whose scenes start from a fixed camera. */
 export const CAMERA_ROOM_SETTING = 'studioCameraRoomUrl';
@@ -256,7 +254,7 @@ export class CreatorChatSceneModule extends ChatSceneModuleBase {
 
   /** The actor name a participant key stands for: the creator's own key is "CreatorAvatar". */
   protected __internalNameOf(participantKey: string): string {
-    return participantKey === this.participantKey ? CREATOR_AVATAR_NAME : participantKey;
+    return participantKey === this.participantKey ? CREATOR_AVATAR : participantKey;
   }
 
   protected __actorNamed(name: string): (Getter & object) | undefined {
