@@ -39,6 +39,8 @@ export function buildGlobalStartupModel(
     darkModeFurniturePreviewScene: `${baseUrl}/scene/scene-2`,
     mannequinRoomShell: `${baseUrl}/content/mannequin_room_shell`,
     mannequinAssetUrl: `${baseUrl}/content/mannequin`,
+    // The room shell whose product scenes start from a camera of their own.
+    studioCameraRoomUrl: `${baseUrl}/asset/room/cb83/lgWMu0TLnLXecrn0tWGH6joG8GLw4DccCzfQZll5ZvU%3D`,
     isProductAdmin: settings.isProductAdmin,
     studioExternalLinks: {
       studio_support: `${baseUrl}/help/studio_support`,

@@ -52,6 +52,7 @@ import '../widget/help_fab/HelpMenu';
 // Loaded for its class registration: the mode manager sets up the dropdowns' page-wide closing
 // for as long as it lives, and finds the dropdown class by name.
 import '../widget/dropdown/CreatorDropdown';
+import { SceneManager } from '../widget/scene_modules/SceneManager';
 import { TooltipLayer } from '../widget/tooltip/TooltipLayer';
 import { BrowserInfo, CookieManager, WebGL } from './PageServices';
 
@@ -215,4 +216,6 @@ export function registerPageWideServices(
   // Signed in or not: the login screen signs in through it, the signed-in start reads who it is.
   provider.register('externalWindow', provider.create(ExternalWindow));
   provider.register('loginManager', provider.create(LoginManager));
+  // The 3D scenes by name; the engine itself loads when the first scene is shown.
+  provider.register('sceneManager', provider.create(SceneManager));
 }

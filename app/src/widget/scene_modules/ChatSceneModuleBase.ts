@@ -14,7 +14,7 @@ import type { MorvaneNamespace, MorvaneScene } from '../../../engine/MorvaneModu
 import type { ChatPolicy } from '../../../engine/scene/ChatPolicy';
 import type { FrameTimer } from '../../../engine/scene/FrameTimer';
 import type { SceneAggregate } from '../../../engine/scene/SceneAggregate';
-import type { SceneSpec } from '../../../engine/scene/SceneState';
+import type { CameraSpec, SceneSpec } from '../../../engine/scene/SceneState';
 import { hostService } from '../../desktop/hostServices';
 import { type HiDPIRecord, pixelRatioFor, readHiDPISettings } from './HiDPISettings';
 
@@ -67,19 +67,22 @@ export interface ChatSceneModuleArgs extends ProviderArgs {
 
 let canvasCount = 0;
 
+/** A camera spec that leaves the camera to the engine. */
+export const DISABLED_CAMERA_SPEC: Readonly<CameraSpec> = Object.freeze({
+  cameraSpecEnabled: false,
+  povX: 0,
+  povY: 0,
+  povZ: 0,
+  targetX: 0,
+  targetY: 0,
+  targetZ: 0,
+});
+
 const EMPTY_SPEC: SceneSpec = {
   roomAssetUrl: '',
   participantSpecs: [],
   furnitureSpecs: [],
-  sceneCameraSpec: {
-    cameraSpecEnabled: false,
-    povX: 0,
-    povY: 0,
-    povZ: 0,
-    targetX: 0,
-    targetY: 0,
-    targetZ: 0,
-  },
+  sceneCameraSpec: { ...DISABLED_CAMERA_SPEC },
 };
 
 /** Assets come through the host, which holds the creator's session for the platform. */

@@ -1,6 +1,3 @@
-import { registerClass } from '../../../common/core/classRegistry';
-import { NamedModel } from '../../../common/models/NamedModel';
-
 /** Local storage keys of the display quality, written by the settings screen. */
 export const HIDPI_KEYS = {
   quality: 'morvane.HiDPI',
@@ -8,7 +5,7 @@ export const HIDPI_KEYS = {
   canvasSmoothing: 'morvane.HiDPI.canvas_smoothing',
 } as const;
 
-type Store = Pick<Storage, 'getItem' | 'setItem'>;
+type Store = Pick<Storage, 'getItem'>;
 
 function storage(): Store | undefined {
   try {
@@ -57,26 +54,4 @@ export function readHiDPISettings(store: Store | undefined = storage()): HiDPIRe
     antiAliasing: isAntiAliasingEnabled(store),
     canvasSmoothing: isCanvasSmoothingEnabled(store),
   };
-}
-
-/**
- * The settings as a model (`hidpiOptions`): views that offer them set them here, which stores
- * them and fires `change:hidpi`, `change:antiAliasing` or `change:canvasSmoothing`.
- */
-export class HiDPIOptions extends NamedModel<HiDPIRecord & Record<string, unknown>> {
-  static {
-    registerClass('HiDPIOptions', HiDPIOptions);
-  }
-
-  override initialize(): void {
-    this.set({ ...readHiDPISettings() }, { silent: true });
-    this.on('change', () => {
-      const store = storage();
-      if (!store) return;
-      const hidpi = this.get('hidpi');
-      if (typeof hidpi === 'string') store.setItem(HIDPI_KEYS.quality, hidpi);
-      store.setItem(HIDPI_KEYS.antiAliasing, String(this.get('antiAliasing') === true));
-      store.setItem(HIDPI_KEYS.canvasSmoothing, String(this.get('canvasSmoothing') === true));
-    });
-  }
 }

@@ -20,6 +20,8 @@ export interface ProductViewArgs extends ProviderArgs {
   startingFurniture?: NodeLike[];
   /** Whose avatar stands in the room: its look model's `asset_url`. */
   dressUpAvatarManager?: { getLookModel(): NodeLike | undefined };
+  /** The view that made this one; the scene module tells a preview of the derive dialog by it. */
+  parentUiContext?: unknown;
 }
 
 /** The widget of a product view; the scene module behind it is its scene presenter. */
@@ -39,11 +41,13 @@ export class ProductView extends BaseClass {
 
   declare private __sceneManager: SceneManager;
   $el!: HTMLElement;
+  parentUiContext: unknown;
   #scene: ChatSceneModuleBase | undefined;
   #shown!: Promise<ChatSceneModuleBase>;
 
   override initialize(args: ProductViewArgs): void {
     super.initialize(args);
+    this.parentUiContext = args.parentUiContext;
     this.$el = document.createElement('div');
     this.$el.className = 'product-view';
     Object.assign(this.$el.style, { width: '100%', height: '100%' });
@@ -70,6 +74,7 @@ export class ProductView extends BaseClass {
     this.#shown = this.__sceneManager
       .showScene('ChatSceneModule', {
         $parentElement: this.$el,
+        context: this,
         sceneSpec: {
           roomAssetUrl: String(field(args.sceneModel, 'room_asset_url') ?? ''),
           participantSpecs,

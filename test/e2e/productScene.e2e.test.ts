@@ -1,0 +1,412 @@
+// The product edit scene on the studio's own page, shown through the page's scene manager over the
+// engine on software WebGL, with the project of a real draft folder: what it hands the engine,
+// its frame loop, and how it answers the engine's delegate calls and drags on its canvas.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
+import { bundleText } from './fixtures/bundlePage';
+import { waitForPageService } from './harness';
+import { type PlatformRun, startWithPlatform } from './startupHarness';
+
+const SHIRT_INDEX =
+  '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Shirt</ProductName>' +
+  '<BodyPatternProductId>80</BodyPatternProductId></Template>';
+
+// Page helpers: the project of a draft folder, loaded over the page's services, and the product
+// edit scene of the page's scene manager on a fixed area of the page.
+const HELPERS = `
+  window.ps = {
+    sp: quvodebug.serviceProvider,
+    async load(folder) {
+      this.project = await productSceneTest.loadProject(this.sp, folder);
+      return true;
+    },
+    host() {
+      let element = document.getElementById('product-scene-host');
+      if (!element) {
+        element = document.createElement('div');
+        element.id = 'product-scene-host';
+        Object.assign(element.style, { position: 'fixed', left: '0', top: '0', width: '640px', height: '400px', zIndex: '100000' });
+        document.body.append(element);
+      }
+      return element;
+    },
+    async show(spec) {
+      this.scene?.delete();
+      this.scene = await this.sp.get('sceneManager').showScene('ProductEditScene', {
+        $parentElement: this.host(), dataModel: this.project, sceneSpec: spec,
+      });
+      return this.scene.loadedEverything().then(() => 'loaded', (f) => f);
+    },
+    configs() {
+      const policy = this.scene.getPolicyChat();
+      return JSON.parse(JSON.stringify({ policy: policy.getPolicyConfiguration(), chat: policy.getChatConfiguration() }));
+    },
+    /** Calls an engine operation whose last argument is a completion, and waits for it. */
+    complete(operation, ...args) {
+      const m = this.scene.getMorvane();
+      return new Promise((resolve, reject) =>
+        this.scene.getPolicyChat()[operation](...args, m.AsyncCompletion.implement({ onSuccess: () => resolve(true), onFailure: (...c) => reject(new Error(JSON.stringify(c))) })),
+      );
+    },
+  };
+  true`;
+
+describe('the product edit scene', () => {
+  let run: PlatformRun;
+  let assetServer: string;
+  const room = () => `${assetServer}/room/5000002`;
+  const creatorAvatar = () => ({
+    participantKey: String(DEMO_CREATOR_CID),
+    assetUrl: `${assetServer}/avatar/80`,
+    seatNodeAddress: { furnitureInstanceId: '0', seatNumber: 1 },
+    isPrimary: true,
+  });
+  /** The sample table on the room's second floor node, and nobody. */
+  const withTable = () => ({
+    roomAssetUrl: room(),
+    participantSpecs: [],
+    furnitureSpecs: [
+      {
+        instanceId: 'local-fid-0',
+        assetUrl: `${assetServer}/furniture/6000002`,
+        attachmentNodeName: 'furniture.Floor.02',
+      },
+    ],
+  });
+  const scene = (spec: Record<string, unknown>) => run.evaluate<unknown>(`ps.show(${JSON.stringify(spec)})`);
+
+  beforeAll(async () => {
+    run = await startWithPlatform({ signedIn: true });
+    assetServer = `${run.platform.url}/creator_assetserver`;
+    await waitForPageService(run.studio, run.mainWindowId, 'featureAccessManager');
+    await run.waitFor(`document.querySelector('.home-mode')`);
+    await run.waitFor(
+      "Boolean(window.quvodebug.serviceProvider.get('globalStartupModel')?.get?.('creatorAssetServerBaseUrl'))",
+    );
+    await run.evaluate(
+      await bundleText(
+        path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'scene', 'productScenePage.ts'),
+      ),
+    );
+    await run.evaluate(HELPERS);
+    const folder = path.join(
+      run.studio.home,
+      'Documents',
+      'Quvo Studio Projects',
+      String(DEMO_CREATOR_CID),
+      'Shirt',
+    );
+    mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
+    writeFileSync(path.join(folder, '.package', 'last_save', 'index.xml'), SHIRT_INDEX);
+    await run.evaluate(`ps.load(${JSON.stringify(folder)})`);
+  });
+
+  afterAll(async () => {
+    await run?.stop();
+  });
+
+  it('hands the engine the editor’s configurations, with lights and texture settings only under their flags', async () => {
+    // Only the display quality stored: the scene reads it, and both drawing switches as off.
+    await run.evaluate(`localStorage.setItem('morvane.HiDPI', '0.5');
+      localStorage.removeItem('morvane.HiDPI.anti_aliasing'); localStorage.removeItem('morvane.HiDPI.canvas_smoothing'); true`);
+    expect(
+      await scene({ roomAssetUrl: room(), participantSpecs: [creatorAvatar()], furnitureSpecs: [] }),
+    ).toBe('loaded');
+    expect(await run.evaluate('ps.scene.HiDPISettings')).toEqual({
+      hidpi: '0.5',
+      antiAliasing: false,
+      canvasSmoothing: false,
+    });
+    await run.evaluate(`localStorage.removeItem('morvane.HiDPI'), true`);
+    expect(run.pageLog()).not.toMatch(/TextureServiceSettings::/);
+    expect(await run.evaluate('ps.configs()')).toEqual({
+      policy: {
+        quality: 'editor',
+        background: [0, 0, 0, 1],
+        syncSceneLatency: 0.5,
+        loadNonUsedLights: false,
+        useTeSe: false,
+        allowCompressionEtc2: false,
+        forceCompressionEtc2: false,
+      },
+      chat: { enableStudioCameraSetup: true, enableLocalAmbientForAvatars: false, enableNameLabels: true },
+    });
+    // With both rollouts on, the next establishment loads unused lights and passes the stored texture switches.
+    await run.evaluate(`ps.sp.get('globalStartupModel').set({ lightsRollout: true, textureCompressionRollout: true });
+      ps.sp.get('defaultAppPreferences').set({ UseTeSe: true }); true`);
+    await run.evaluate(`ps.scene.establishScene('').then(() => true)`);
+    expect(await run.evaluate('ps.configs().policy')).toMatchObject({
+      loadNonUsedLights: true,
+      useTeSe: true,
+      allowCompressionEtc2: false,
+      forceCompressionEtc2: false,
+    });
+    await run.waitForLog(/TextureServiceSettings::UseTeSe: true/);
+    expect(run.pageLog()).toMatch(/TextureServiceSettings::Force Compression: false/);
+    await run.evaluate(`ps.sp.get('globalStartupModel').set({ lightsRollout: false, textureCompressionRollout: false });
+      ps.sp.get('defaultAppPreferences').unset('UseTeSe'); true`);
+  });
+
+  it('gives a room preview made under the 3D previewer an opaque black background, and no other one', async () => {
+    const background = (parent: string) =>
+      run.evaluate<{ preview: boolean; policy: { background: number[] } }>(`(async () => {
+        ps.scene?.delete();
+        ps.view?.delete();
+        ps.view = ps.sp.create(productSceneTest.ProductView, {
+          $parentElement: ps.host(), sceneModel: { room_asset_url: '${room()}' }, parentUiContext: ${parent},
+        });
+        ps.scene = await ps.view.shown();
+        await ps.scene.loadedEverything();
+        return { ...ps.configs(), preview: ps.scene.isPreview };
+      })()`);
+    const preview = await background('new productSceneTest.Product3DPreviewer()');
+    expect(preview).toMatchObject({
+      preview: true,
+      policy: { background: [0, 0, 0, 1], quality: 'default' },
+      chat: { enableLocalAmbientForAvatars: false, enableStudioCameraSetup: false },
+    });
+    const other = await background('{}');
+    expect(other.preview).toBe(false);
+    expect(other.policy.background).not.toEqual([0, 0, 0, 1]);
+    await run.evaluate('ps.view.delete(), ps.view = undefined, ps.scene = undefined, true');
+  });
+
+  it('starts the special room from its fixed camera, and every other address from a disabled one', async () => {
+    const special = await run.evaluate<string>(`ps.sp.get('globalStartupModel').get('studioCameraRoomUrl')`);
+    expect(special).toMatch(/\/asset\/room\/cb83\//);
+    await scene({ roomAssetUrl: special, participantSpecs: [], furnitureSpecs: [] });
+    expect(await run.evaluate('ps.scene.getSceneSpec().sceneCameraSpec')).toEqual({
+      cameraSpecEnabled: true,
+      povX: 13.6993,
+      povY: 10.9609,
+      povZ: 41.826,
+      targetX: -1.6,
+      targetY: -15.2919,
+      targetZ: 9.2048,
+    });
+    const position = await run.evaluate<number[]>('ps.scene.getPolicyChat().getCameraPosition()');
+    expect(position.map((v) => Math.round(v * 100) / 100)).toEqual([13.7, 10.96, 41.83]);
+    for (const other of [`${special}?hashId=00000001`, room()]) {
+      await scene({ roomAssetUrl: other, participantSpecs: [], furnitureSpecs: [] });
+      expect(await run.evaluate('ps.scene.getSceneSpec().sceneCameraSpec.cameraSpecEnabled')).toBe(false);
+    }
+  });
+
+  it('ticks, delivers results, then steps the camera on every frame, at the rate MaxFPS names', async () => {
+    await scene({ roomAssetUrl: room(), participantSpecs: [creatorAvatar()], furnitureSpecs: [] });
+    const steps = await run.evaluate<string[]>('productSceneTest.frameSteps(ps.scene, 4)');
+    expect(steps).toEqual(Array(4).fill(['tick', 'completions', 'camera']).flat());
+    const rate = 'ps.scene.frameTimer.getTargetFrameRate()';
+    await run.evaluate(`ps.sp.get('defaultAppPreferences').set('MaxFPS', 30); true`);
+    expect(await run.evaluate(rate)).toBe(30);
+    await run.evaluate(`ps.sp.get('defaultAppPreferences').set('CameraZoomSpeed', 3); true`);
+    expect(await run.evaluate(rate)).toBe(30);
+    await run.evaluate(`ps.sp.get('defaultAppPreferences').set('MaxFPS', 60); true`);
+    expect(await run.evaluate(rate)).toBe(60);
+  });
+
+  it('establishes into the room given, and fails without a value when a critical asset is missing', async () => {
+    await scene({ roomAssetUrl: room(), participantSpecs: [creatorAvatar()], furnitureSpecs: [] });
+    await run.evaluate(`ps.scene.establishScene('').then(() => true)`);
+    expect(await run.evaluate('ps.scene.getSceneSpec().roomAssetUrl')).toBe('');
+    const given = { roomAssetUrl: room(), participantSpecs: [creatorAvatar()], furnitureSpecs: [] };
+    await run.evaluate(
+      `ps.scene.establishScene('${assetServer}/room/5000001', ${JSON.stringify(given)}).then(() => true)`,
+    );
+    expect(await run.evaluate('ps.scene.getSceneSpec().roomAssetUrl')).toBe(`${assetServer}/room/5000001`);
+    expect(
+      await run.evaluate(
+        `ps.scene.establishScene('${assetServer}/room/999').then(() => 'loaded', (value) => ({ failed: value === undefined }))`,
+      ),
+    ).toEqual({ failed: true });
+  });
+
+  it('tells the project which effects play, by the product id inside each effect id', async () => {
+    await scene({ roomAssetUrl: room(), participantSpecs: [creatorAvatar()], furnitureSpecs: [] });
+    const mapped = await run.evaluate(`(() => {
+      const m = ps.scene.getMorvane();
+      return [
+        ps.scene.__mapEffectInfo(new m.EffectInfo('quvo-pid-project-313389412-2ad626aa-00-00-00-skeletal', 1, 'stance.Standing')),
+        ps.scene.__mapEffectInfo(new m.EffectInfo('quvo-pid-313389412-01-01-01-morph', 0, '')),
+      ];
+    })()`);
+    expect(mapped).toEqual([
+      {
+        productId: 'project-313389412-2ad626aa',
+        ensembleIndex: 1,
+        participantIndex: '00',
+        type: 'skeletal',
+        effectId: 'quvo-pid-project-313389412-2ad626aa-00-00-00-skeletal',
+        actionDescription: 'stance.Standing',
+      },
+      {
+        productId: '313389412',
+        ensembleIndex: 0,
+        participantIndex: '01',
+        type: 'morph',
+        effectId: 'quvo-pid-313389412-01-01-01-morph',
+        actionDescription: '',
+      },
+    ]);
+    // A solo action played on the creator's avatar: its effect, then the empty list when it ends.
+    await run.evaluate(`window.effects = [];
+      ps.project.on('activeEffectsNotification', (n) => effects.push(JSON.parse(JSON.stringify(n))));
+      ps.scene.getPolicyChat().setNotifyActionChangeForInhabitant('${DEMO_CREATOR_CID}', true);
+      ps.scene.getPolicyChat().playSoloAction('${DEMO_CREATOR_CID}', '${assetServer}/action/7000001', 'Wave', 0, ps.scene.__makeAsyncCompletionLoad());
+      true`);
+    await expect.poll(() => run.evaluate<unknown[]>('effects'), { timeout: 20_000 }).toHaveLength(2);
+    const [playing, ended] = await run.evaluate<Record<string, unknown>[]>('effects');
+    expect(playing).toMatchObject({
+      key: String(DEMO_CREATOR_CID),
+      type: 'inhabitant',
+      effects: [{ productId: '7000001', participantIndex: '00', type: 'skeletal' }],
+    });
+    expect(playing).toHaveProperty('projectHierarchyId');
+    expect(ended).toMatchObject({ key: String(DEMO_CREATOR_CID), type: 'inhabitant', effects: [] });
+    // Played without QA notes; a failed action is told to everyone.
+    const toasts = `[...document.querySelectorAll('.toast-manager .toast-description')].map((t) => t.textContent)`;
+    expect(await run.evaluate(toasts)).toEqual([]);
+    await run.evaluate(
+      `ps.scene.getPolicyChat().playTriggerActionOnParticipant('${DEMO_CREATOR_CID}', 'no-such-trigger', ps.scene.__makeAsyncCompletionLoad()), true`,
+    );
+    await expect.poll(() => run.evaluate(toasts)).toEqual(['Unable to play action']);
+  });
+
+  it('hands furniture changes to the furniture edit manager, except its own "UNDO/REDO" ones', async () => {
+    await scene(withTable());
+    await run.evaluate(`window.serverCalls = [];
+      ps.scene.furnitureEditManager = { processServerCall: (kind, record) => { serverCalls.push([kind, record]); return Promise.resolve(); } };
+      true`);
+    const move = (id: string, from: string, to: string) =>
+      run.evaluate(
+        `ps.scene.getPolicyChat().modifyFurnitureItem('${id}', 'local-fid-0', '', '${to}', '', '${from}', [0, 0, 0, 1], [0, 0, 0, 0], 1), true`,
+      );
+    await move('UNDO/REDO', 'furniture.Floor.02', 'furniture.Floor.03');
+    await move('creator-drag', 'furniture.Floor.03', 'furniture.Floor.01');
+    await expect.poll(() => run.evaluate<unknown[]>('serverCalls')).toHaveLength(1);
+    expect(await run.evaluate('serverCalls')).toEqual([
+      [
+        'ServerUpdate_ChangeFurnitureNode',
+        {
+          localFid: 'local-fid-0',
+          previousAttachmentNode: 'furniture.Floor.03',
+          attachmentNode: 'furniture.Floor.01',
+        },
+      ],
+    ]);
+    // The gizmo kinds, and the kinds that are no furniture change of the studio's.
+    const byType = await run.evaluate(`(() => {
+      const T = ps.scene.getMorvane().FurnitureModificationType;
+      serverCalls.length = 0;
+      for (const [id, type] of [['drag', T.MV_GIZMO_ROTATED], ['drag', T.MV_GIZMO_SCALED], ['drag', T.MV_GIZMO_TRANSLATED],
+          ['drag', T.MV_ADDED], ['drag', T.MV_REMOVED], ['UNDO/REDO', T.MV_GIZMO_SCALED]])
+        ps.scene.onFurnitureModified('local-fid-0', '', 'furniture.Floor.01', '', 'furniture.Floor.01', [1, 2, 3], [90, 0, 0], 1.5, { modificationId: id, modificationType: type });
+      return serverCalls;
+    })()`);
+    expect(byType).toEqual([
+      ['ServerUpdate_RotateFurniture', { localFid: 'local-fid-0', rotation: [90, 0, 0] }],
+      ['ServerUpdate_ScaleFurniture', { localFid: 'local-fid-0', scale: 1.5 }],
+      ['ServerUpdate_OffsetFurniture', { localFid: 'local-fid-0', offset: [1, 2, 3] }],
+    ]);
+  });
+
+  it('selects the furniture under a product dragged over the canvas, and runs the pending drop once', async () => {
+    await scene(withTable());
+    // Where the middle of the table top is on the canvas.
+    const at = await run.evaluate<{ x: number; y: number }>(`(() => {
+      const policy = ps.scene.getPolicyChat();
+      policy.focusOnFurniture('local-fid-0');
+      const view = policy.view;
+      const root = view.instances.get('local-fid-0').root;
+      root.updateWorldMatrix(true, true);
+      return view.project(root.localToWorld(view.orbit.target.clone().set(0, 0.72, 0)));
+    })()`);
+    expect(await run.evaluate(`ps.scene.getPolicyChat().getSelectedFurnitureItemId()`)).not.toBe(
+      'local-fid-0',
+    );
+    expect(await run.evaluate(`productSceneTest.drag(ps.scene, 'dragover', ${at.x}, ${at.y})`)).toBe(true);
+    expect(await run.evaluate(`ps.scene.getPolicyChat().getSelectedFurnitureItemId()`)).toBe('local-fid-0');
+
+    await run.evaluate(`window.drops = 0; ps.scene.dropProductCallback = () => { drops += 1; }; true`);
+    for (let i = 0; i < 2; i++)
+      expect(await run.evaluate(`productSceneTest.drag(ps.scene, 'drop', ${at.x}, ${at.y})`)).toBe(true);
+    expect(await run.evaluate('[drops, ps.scene.dropProductCallback === undefined]')).toEqual([1, true]);
+  });
+
+  it('keeps an actor’s name tag centred over its avatar’s head as the engine reports it', async () => {
+    await scene({ roomAssetUrl: room(), participantSpecs: [creatorAvatar()], furnitureSpecs: [] });
+    await run.evaluate(`(() => {
+      const store = ps.project.getTempComponentManager();
+      window.actor = store.getActor('CreatorAvatar') ?? store.addComponent(ComponentType.actor, { source: 'project', project: ps.project, noUndo: true, def: { internalName: 'CreatorAvatar', name: 'Creator Avatar' } });
+      const participant = new Backbone.Model({ node: { display_name: 'Creator Avatar', id: ${DEMO_CREATOR_CID} }, edge: { nft_product_ids: [] } });
+      window.tag = ps.scene.nameTagLayerManager.addWidget(participant, ps.scene.__activeChat);
+      actor.set('label', tag, { noUndo: true });
+      window.labels = productSceneTest.recordLabels(ps.scene);
+      // Far enough back that the head stands inside the canvas.
+      ps.scene.getPolicyChat().focusOnAvatar('${DEMO_CREATOR_CID}');
+      ps.scene.getPolicyChat().moveCameraOverZoom(8);
+      return true;
+    })()`);
+    const placement = `(() => {
+      const anchor = labels.last?.['${DEMO_CREATOR_CID}'];
+      const layer = ps.scene.nameTagLayerManager.$el.getBoundingClientRect();
+      const box = tag.$el.getBoundingClientRect();
+      return anchor && { anchor: [anchor.pixelX, anchor.pixelY], bottomCentre: [box.left + box.width / 2 - layer.left, box.bottom - layer.top], text: tag.$el.textContent, me: tag.$el.classList.contains('is-me') };
+    })()`;
+    type Placement = { anchor: [number, number]; bottomCentre: [number, number]; text: string; me: boolean };
+    await expect.poll(() => run.evaluate<Placement | undefined>(placement), { timeout: 10_000 }).toBeTruthy();
+    await new Promise((r) => setTimeout(r, 200));
+    const first = (await run.evaluate<Placement>(placement))!;
+    expect(first.text).toBe('Creator Avatar');
+    expect(first.me).toBe(false);
+    for (let i = 0; i < 2; i++) expect(first.bottomCentre[i]).toBeCloseTo(first.anchor[i]!, 0);
+    // The camera pulls back further: the head moves on the canvas, and the tag moves with it.
+    await run.evaluate(`ps.scene.getPolicyChat().moveCameraOverZoom(8), true`);
+    await expect
+      .poll(async () => (await run.evaluate<Placement>(placement)).anchor, { timeout: 10_000 })
+      .not.toEqual(first.anchor);
+    await new Promise((r) => setTimeout(r, 200));
+    const moved = (await run.evaluate<Placement>(placement))!;
+    for (let i = 0; i < 2; i++) expect(moved.bottomCentre[i]).toBeCloseTo(moved.anchor[i]!, 0);
+  });
+
+  it('selects the actor of a clicked avatar unless it is the selected one, follows seat changes, and drops its tags with the scene', async () => {
+    await run.evaluate(`window.selections = [];
+      ps.project.on('selectComponent', (s) => selections.push([s.type, s.component.get('internalName')]));
+      ps.scene.avatarSelected('${DEMO_CREATOR_CID}');
+      ps.scene.avatarSelected('Actor7');
+      ps.scene.setActorManager({ getSelectedActor: () => actor, updateActorSeat() {} });
+      ps.scene.avatarSelected('${DEMO_CREATOR_CID}');
+      true`);
+    expect(await run.evaluate('selections')).toEqual([
+      [await run.evaluate('ComponentType.actor'), 'CreatorAvatar'],
+    ]);
+    // A seat change records the seat on the selected actor and brings a global camera back to local.
+    const seatChange = await run.evaluate(`(() => {
+      const calls = [];
+      ps.scene.setActorManager({ getSelectedActor: () => actor, updateActorSeat: (a, seat) => calls.push(['seat', a.get('internalName'), seat.seatNumber]) });
+      let mode = 'local';
+      ps.scene.productSubmode = {
+        getCurrentCameraMode: () => mode,
+        updateCameraMode: (m, flag) => { calls.push(['mode', m, flag]); mode = m; },
+        focusCamera: () => calls.push(['focus']),
+      };
+      ps.scene.changedPrimaryAvatarSeat({ furnitureInstanceId: '0', seatNumber: 2 });
+      mode = 'global';
+      ps.scene.changedPrimaryAvatarSeat({ furnitureInstanceId: '0', seatNumber: 3 });
+      return { calls, node: ps.scene.didNodeChange, seat: ps.scene.getPropAvatarSeat() };
+    })()`);
+    expect(seatChange).toEqual({
+      calls: [['seat', 'CreatorAvatar', 2], ['seat', 'CreatorAvatar', 3], ['mode', 'local', true], ['focus']],
+      node: true,
+      seat: { furnitureInstanceId: '0', seatNumber: 3 },
+    });
+    await run.evaluate('ps.scene.delete(), true');
+    expect(
+      await run.evaluate(`document.querySelectorAll('#product-scene-host .name-tag-layer-manager').length`),
+    ).toBe(0);
+  });
+});
