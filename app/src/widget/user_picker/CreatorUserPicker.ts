@@ -15,7 +15,7 @@ import {
   type UiContextArgs,
   type UiContextClass,
 } from '../../../common/ui/UiContext';
-import { checkboxIdOf, type UserListItemPresenter } from './UserListItemPresenter';
+import { checkboxIdOf, findUser, type UserListItemPresenter } from './UserListItemPresenter';
 import {
   type NamePresentation,
   UserNameListItemPresenter,
@@ -230,7 +230,7 @@ export class CreatorUserPicker extends UiContext {
   }
 
   private chosen(user: NodeModel): NodeModel | undefined {
-    return this.userCollection.get(user.id as string);
+    return findUser(this.userCollection, user);
   }
 
   private updateHasInput(): void {

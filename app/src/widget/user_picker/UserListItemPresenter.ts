@@ -17,6 +17,14 @@ export interface UserListItemArgs extends UiContextArgs {
   show_zv?: boolean;
 }
 
+/** The member of `collection` that is the same user as `user` (records are told apart by their address). */
+export function findUser<M extends Backbone.Model>(
+  collection: Backbone.Collection<M> | undefined,
+  user: { id?: unknown },
+): M | undefined {
+  return collection?.find((m) => m === user || (m.id !== undefined && m.id === user.id));
+}
+
 /** The id of a user's check box, by which the picker finds the user's row. */
 export const checkboxIdOf = (user: { get(key: string): unknown }) =>
   `user-${String(user.get('username') ?? '')}-checkbox`;
@@ -59,7 +67,7 @@ export class UserListItemPresenter extends UiContext {
   }
 
   isSelected(): boolean {
-    return Boolean(this.selectedUsers?.get(this.user.id as string));
+    return findUser(this.selectedUsers, this.user) !== undefined;
   }
 
   override render(): this {

@@ -13,7 +13,7 @@ import type { StringManager } from '../../../common/services/StringManager';
 import type { TimerHandle } from '../../../common/services/Timer';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { ListPresenter, type ListPresenterArgs } from '../../../common/ui/ListPresenter';
-import { UserListItemPresenter } from './UserListItemPresenter';
+import { findUser, UserListItemPresenter } from './UserListItemPresenter';
 
 declare module '../../../common/core/ServiceProvider' {
   interface Services {
@@ -330,12 +330,13 @@ export class UserSuggestionListPresenter extends ListPresenter {
     else this.$el.appendChild(item);
   }
 
+  /** Adds users not shown yet: a friend found again among the site users keeps its one row. */
   private addUsers(users: NodeModel[]): void {
-    if (users.length) this.collection.add(users);
+    for (const user of users) if (!findUser(this.collection, user)) this.collection.add(user);
   }
 
   private addOne(model: NodeModel): void {
-    this.collection.add(userOf(model));
+    this.addUsers([userOf(model)]);
   }
 
   /** Whether the row that triggers the next page is in view. */
