@@ -45,6 +45,7 @@ beforeAll(async () => {
     const api = page.get('apiDomain').replace(/\\/+$/, '');
     window.up = {
       clock,
+      me: () => page.get('requestManager').getPopulatedModel(api + '/user/user-${DEMO_CREATOR_CID}', NodeModel),
       pickers: [],
       async make(args = {}, index = 0) {
         up.pickers[index]?.delete();
@@ -53,7 +54,7 @@ beforeAll(async () => {
         holder.className = 'up-holder-' + index;
         holder.style.width = '360px';
         document.body.append(holder);
-        const me = await page.get('requestManager').getPopulatedModel(api + '/user/user-${DEMO_CREATOR_CID}', NodeModel);
+        const me = await up.me();
         up.pickers[index] = p.create(Quvo.lookupClass('CreatorUserPicker'), {
           user: me, namePresentation: 'single', beginFocused: false, $parentElement: holder, ...args,
         });
@@ -457,7 +458,7 @@ describe('user picker', () => {
     const open = (max: number) =>
       run.evaluate(`(async () => {
         const page = quvodebug.serviceProvider;
-        const me = await page.get('requestManager').getPopulatedModel(page.get('apiDomain').replace(/\\/+$/, '') + '/user/user-${DEMO_CREATOR_CID}', Quvo.lookupClass('NodeModel'));
+        const me = await up.me();
         window.dlg = page.get('dialogManager').showDialog(Quvo.lookupClass('UserPickerDialog'), {
           title: 'Choose', userPickerArgs: { user: me, namePresentation: 'dual', maxEntries: ${max} } });
         window.result = undefined;
@@ -489,10 +490,28 @@ describe('user picker', () => {
     expect(await run.evaluate(`result`)).toBe('closed: Dialog Closed');
   });
 
+  it("hands the choosing to its dialog from the name box, and takes the dialog's users", async () => {
+    await run.evaluate(
+      `up.make({ mobileDialogType: Quvo.lookupClass('UserPickerDialog'), mobileDialogTitle: 'Pick', maxEntries: 1 })`,
+    );
+    await settle(3);
+    await run.evaluate(`up.picker().$('.user-picker-name-box-wrapper').click(), true`);
+    await run.waitFor(`document.querySelector('.user-picker-dialog .user-list-item-presenter')`);
+    expect(await run.evaluate(`document.querySelector('.user-picker-dialog .modal-title').textContent`)).toBe(
+      'Pick',
+    );
+    await run.evaluate(
+      `document.querySelector('.user-picker-dialog .user-list-item-presenter').click(), true`,
+    );
+    await run.waitFor(`up.chips().length === 1`);
+    expect(await chips()).toEqual(['Tamsin Rowe']);
+    expect(await run.evaluate(`Boolean(document.querySelector('.user-picker-dialog'))`)).toBe(false);
+  });
+
   it('refuses a name style other than "single" or "dual"', async () => {
     const message = await run.evaluate(`(async () => {
       const page = quvodebug.serviceProvider;
-      const me = await page.get('requestManager').getPopulatedModel(page.get('apiDomain').replace(/\\/+$/, '') + '/user/user-${DEMO_CREATOR_CID}', Quvo.lookupClass('NodeModel'));
+      const me = await up.me();
       try {
         page.create(Quvo.lookupClass('CreatorUserPicker'), { user: me, namePresentation: 'triple', preselectedUsers: [me], beginFocused: false, $parentElement: document.body });
         return 'made';
