@@ -9,6 +9,8 @@ import { escapeHtml } from '../../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import type { InputManager } from '../../manager/InputManager';
 import type { TooltipManager } from '../../manager/TooltipManager';
+// The input errors of the box are tooltips; their look comes with their sheet.
+import 'css!../tooltip/tooltip.scss';
 import 'css!./searchWidget.scss';
 
 /** What the widget reads and writes of a filter model. */

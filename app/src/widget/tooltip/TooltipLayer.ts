@@ -1,7 +1,6 @@
 import { registerClass } from '../../../common/core/classRegistry';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
-import 'css!./tooltip.scss';
 
 declare module '../../../common/core/ServiceProvider' {
   interface Services {
