@@ -264,17 +264,27 @@ describe('user suggestion list', () => {
   });
 
   it('drops a late answer to an older text', async () => {
+    const asked = (text: string) => searches().includes(`/user?limit=5&username_like=${text}`);
+    const waitAsked = async (text: string) => {
+      for (let i = 0; i < 100 && !asked(text); i++) await new Promise((r) => setTimeout(r, 20));
+    };
     await make({ includeFriends: false });
-    const release = run.platform.state.users.hold('t');
-    await run.evaluate(`up.type('t')`);
-    await run.evaluate(`up.clock.advance(0), up.clock.advance(250), true`);
-    for (let i = 0; i < 50 && !searches().includes('/user?limit=5&username_like=t'); i++)
-      await new Promise((r) => setTimeout(r, 20));
+    // A newer text: its own search cancels the older request.
+    let release = run.platform.state.users.hold('t');
+    await run.evaluate(`up.type('t'), up.clock.advance(0), up.clock.advance(250), true`);
+    await waitAsked('t');
     await type('tav');
-    expect(await rows()).toEqual(['tavi_moss']);
     release();
     await settle(2);
     expect(await rows()).toEqual(['tavi_moss']);
+    // A cleared text asks nothing new, so the older answer does arrive, and is dropped.
+    release = run.platform.state.users.hold('ta');
+    await run.evaluate(`up.type('ta'), up.clock.advance(0), up.clock.advance(250), true`);
+    await waitAsked('ta');
+    await type('');
+    release();
+    await settle(2);
+    expect(await rows()).toEqual([]);
   });
 });
 
