@@ -12,6 +12,7 @@ import { PreviewUploadStore } from './routes/previewUploadRoutes';
 import { ScriptStore } from './routes/scriptRoutes';
 import { StoreFixtures } from './routes/storeRoutes';
 import { SubmissionStore } from './routes/submissionRoutes';
+import { UserDirectory } from './routes/userRoutes';
 
 /** A platform account as the studio sees it after signing in. */
 export interface PlatformUser {
@@ -106,6 +107,8 @@ export class PlatformState {
   readonly submissions = new SubmissionStore();
   /** Rooms and furniture with their server-side scripts, revisions, logs and configuration values. */
   readonly scripts = new ScriptStore();
+  /** The platform's other users: user search, friends, suggested users and their records. */
+  readonly users = new UserDirectory();
   readonly #accounts = new Map<string, Account>();
   readonly #sessions = new Map<string, Session>();
   readonly #endedSessions = new Set<string>();

@@ -98,6 +98,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
       { username: NON_CREATOR_USERNAME, legacy_cid: NON_CREATOR_CID, is_creator: false },
       demoPassword,
     );
+    state.users.seedDemo(DEMO_CREATOR_CID);
   }
 
   const httpAuth: HttpAuthSettings = {
@@ -132,6 +133,10 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     ...state.adminKit.routes(),
     ...state.store.routes(),
     ...state.preferences.routes(),
+    // Before the catalog, which answers the signed-in creator's own user record.
+    ...state.users.routes(
+      state.catalog.routes().find((r) => r.method === 'GET' && r.path === '/user/user-:cid')?.handler,
+    ),
     ...state.catalog.routes(),
     // After the catalog, whose decorated rooms take the `/room/room-<cid>-<n>` form.
     ...state.scripts.routes(),

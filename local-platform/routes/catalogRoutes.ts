@@ -154,7 +154,12 @@ export class CatalogStore {
           sendJson(ctx.res, 200, {
             id: base,
             data: { legacy_cid: cid },
-            relations: { my_rooms: `${base}/rooms`, outfits: `${base}/outfits` },
+            relations: {
+              my_rooms: `${base}/rooms`,
+              outfits: `${base}/outfits`,
+              friends: `${base}/friends`,
+              uml_users: `${base}/uml_users`,
+            },
           });
         },
       },

@@ -22,11 +22,7 @@ describe('home panels', () => {
       'demo',
     );
     const widgets = `[...document.querySelectorAll('.filter-panel-container > *')].map((c) => c.className)`;
-    expect(await run.evaluate(widgets)).toEqual([
-      'creator-view-widget',
-      'creator-sort-widget',
-      'creator-filter-widget',
-    ]);
+    expect(await run.evaluate(widgets)).toEqual(['creator-view-widget', 'creator-sort-widget']);
     // The switch tells only a change of view.
     await run.evaluate(`(() => {
       const panel = ${home}.getChildContexts().find((c) => c.uiContextName === 'filter_panel_widget');
@@ -46,7 +42,7 @@ describe('home panels', () => {
       await run.evaluate(
         `[...plain.$el.querySelectorAll('.filter-panel-container > *')].map((c) => c.className)`,
       ),
-    ).toEqual(['creator-sort-widget', 'creator-filter-widget']);
+    ).toEqual(['creator-sort-widget']);
     // The creator's drafts folder is read: the demo creator has none yet.
     await run.waitFor(
       `document.querySelector('.home-draft-list .empty-state')?.textContent.includes('no drafts')`,

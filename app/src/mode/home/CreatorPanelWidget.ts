@@ -4,6 +4,7 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { UiContext } from '../../../common/ui/UiContext';
 import type { LoginManager } from '../../manager/login/LoginManager';
+import { DualName } from '../../widget/display_name/DisplayName';
 
 /** The creator's name and number. */
 export class CreatorProfileWidget extends UiContext {
@@ -16,11 +17,20 @@ export class CreatorProfileWidget extends UiContext {
   declare private __loginManager: LoginManager | undefined;
 
   override render(): this {
-    const user = this.__loginManager?.getCurrentUser();
-    const name = String(user?.get('username') ?? '');
-    const cid = String(user?.get('legacy_cid') ?? '');
-    this.$el.innerHTML = `<div class="profile-picture">${escapeHtml(name.slice(0, 1).toUpperCase())}</div><div><div class="profile-name">${escapeHtml(name)}</div><div class="profile-cid">CID ${escapeHtml(cid)}</div></div>`;
+    const cid = String(this.__loginManager?.getCurrentUser()?.get('legacy_cid') ?? '');
+    this.$el.innerHTML = `<div class="profile-name-place"></div><div class="profile-cid">CID ${escapeHtml(cid)}</div>`;
     return this;
+  }
+
+  override postRender(): void {
+    const user = this.__loginManager?.getCurrentUser();
+    if (!user) return;
+    this.createChildContext(DualName, {
+      $replaceElement: this.$('.profile-name-place') as HTMLElement,
+      user,
+      useLargeProfile: true,
+      hideOnlineStatus: true,
+    });
   }
 }
 

@@ -1,5 +1,5 @@
-// The home screen's filter panel: the view switch (for creators who may switch views), the sort
-// control and the filter control.
+// The home screen's filter panel: the view switch (for creators who may switch views) and the sort
+// control.
 import { registerClass } from '../../../common/core/classRegistry';
 import { requireProperty } from '../../../common/core/properties';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
@@ -94,31 +94,6 @@ export class CreatorSortWidget extends UiContext {
   }
 }
 
-export class CreatorFilterWidget extends UiContext {
-  static {
-    registerClass('CreatorFilterWidget', CreatorFilterWidget);
-  }
-  override uiContextName = 'creator_filter_widget';
-  override className = 'creator-filter-widget';
-
-  override trackedEvents(): TrackedEvent<this>[] {
-    return [
-      {
-        type: 'input',
-        selector: 'input',
-        name: 'filter_products',
-        debounce: 200,
-        handler: (_e, input) => this.trigger('filterChange', (input as HTMLInputElement).value.trim()),
-      },
-    ];
-  }
-
-  override render(): this {
-    this.$el.innerHTML = '<label>Filter <input type="text" placeholder="Product name"></label>';
-    return this;
-  }
-}
-
 export class FilterPanelWidget extends UiContext {
   static override dependencies: Dependencies = [...UiContext.dependencies, 'featureAccessManager?'];
   static {
@@ -149,8 +124,6 @@ export class FilterPanelWidget extends UiContext {
       $parentElement: container,
       sortModel: this.sortModel,
     } as never);
-    const filter = this.createChildContext(CreatorFilterWidget, { $parentElement: container });
-    this.listenTo(filter, 'filterChange', (text: string) => this.trigger('filterChange', text));
   }
 
   setHeight(h: number): void {

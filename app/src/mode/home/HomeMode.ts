@@ -12,6 +12,7 @@ import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import type { DraftsManager } from '../../manager/drafts/DraftsManager';
 import { FilterModel } from '../../model/FilterModel';
 import { HOME_SUBMODE_ID } from '../../nav/TabItem';
+import { HomeSearchWidget } from '../../widget/search_widget/SearchWidget';
 import { Submode } from '../Submode';
 import { CreatorPanelWidget } from './CreatorPanelWidget';
 import { FilterPanelWidget } from './FilterPanelWidget';
@@ -24,6 +25,9 @@ import '../../model/draft_collection/DraftCollection';
 import '../../model/draft_collection/DraftList';
 import '../../model/draft_collection/EmptyList';
 import '../../widget/pagination/PaginationCollectionWidget';
+// The product browsers' creator filter and the Home side panels choose users with it.
+import '../../widget/user_picker/CreatorUserPicker';
+import '../../widget/user_picker/UserPickerDialog';
 
 interface AutoTutorials {
   launchAutoTriggerTutorial?(element: HTMLElement): unknown;
@@ -54,13 +58,15 @@ export class HomeDraftList extends UiContext {
   declare private __globalStringManager: StringManager;
   declare private __draftsManager: DraftsManager | undefined;
   private sortModel!: SortModel;
+  private filterModel: FilterModel | undefined;
   private drafts: DraftInfo[] | undefined;
-  private filter = '';
 
-  override initialize(args: UiContextArgs & { sortModel: SortModel }): void {
+  override initialize(args: UiContextArgs & { sortModel: SortModel; filterModel?: FilterModel }): void {
     this.sortModel = args.sortModel;
+    this.filterModel = args.filterModel;
     super.initialize(args);
     this.listenTo(this.sortModel, 'change', () => this.drawRows());
+    if (this.filterModel) this.listenTo(this.filterModel, 'change', () => this.drawRows());
   }
 
   override render(): this {
@@ -75,11 +81,6 @@ export class HomeDraftList extends UiContext {
     } as never);
     this.drawRows();
     void this.load();
-  }
-
-  setFilter(text: string): void {
-    this.filter = text.toLowerCase();
-    this.drawRows();
   }
 
   private async load(): Promise<void> {
@@ -113,13 +114,18 @@ export class HomeDraftList extends UiContext {
       empty('home.loading_drafts', 'Reading your drafts…');
       return;
     }
-    const shown = this.drafts.filter((d) =>
-      String(d.get('productName') ?? '')
-        .toLowerCase()
-        .includes(this.filter),
+    const text = String(this.filterModel?.get('filter_text') ?? '').toLowerCase();
+    const pid = String(this.filterModel?.get('product_id') ?? '');
+    const shown = this.drafts.filter(
+      (d) =>
+        String(d.get('productName') ?? '')
+          .toLowerCase()
+          .includes(text) &&
+        (pid === '' || String(d.get('productId') ?? '') === pid),
     );
     if (!shown.length) {
-      empty('home.no_drafts', 'You have no drafts yet. Create a product to start one.');
+      if (this.drafts.length) empty('home.no_search_results', 'No drafts match your search.');
+      else empty('home.no_drafts', 'You have no drafts yet. Create a product to start one.');
       return;
     }
     const key = SORT_KEYS[this.sortModel.get('sortBy') ?? 'last_opened'] ?? SORT_KEYS.last_opened!;
@@ -173,13 +179,19 @@ export class HomeSubmode extends Submode {
     const strings = this.__globalStringManager;
     main.insertAdjacentHTML(
       'beforeend',
-      `<div class="home-toolbar"><h2>${escapeHtml(strings.getWithDefault('home.drafts_title', 'Drafts'))}</h2><button type="button" class="primary home-create">${escapeHtml(
+      `<div class="home-toolbar"><h2>${escapeHtml(strings.getWithDefault('home.drafts_title', 'Drafts'))}</h2><div class="home-search-placeholder"></div><button type="button" class="primary home-create">${escapeHtml(
         strings.getWithDefault('home.create', 'Create'),
       )}</button></div>`,
     );
-    this.list = this.addWidgetToBody(HomeDraftList, { sortModel: this.sortModel } as never);
-    const filters = this.addWidgetToRightColumn(FilterPanelWidget, { sortModel: this.sortModel } as never);
-    this.listenTo(filters, 'filterChange', (text: string) => this.list?.setFilter(text));
+    this.createChildContext(HomeSearchWidget, {
+      $replaceElement: main.querySelector('.home-search-placeholder') as HTMLElement,
+      filterModel: this.filterModel,
+    } as never);
+    this.list = this.addWidgetToBody(HomeDraftList, {
+      sortModel: this.sortModel,
+      filterModel: this.filterModel,
+    } as never);
+    this.addWidgetToRightColumn(FilterPanelWidget, { sortModel: this.sortModel } as never);
     this.__tutorialManager?.launchAutoTriggerTutorial?.(this.$el);
   }
 
