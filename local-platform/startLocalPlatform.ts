@@ -128,6 +128,8 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     ...httpAuthRoutes(httpAuth),
     ...state.derivationFees.routes(),
     ...state.creatorProducts.routes(),
+    // Before the admin kit's plain graph, whose generic node routes would take these kinds.
+    ...state.challenges.routes(),
     ...state.adminKit.routes(),
     ...state.store.routes(),
     ...state.preferences.routes(),
