@@ -416,7 +416,7 @@ export class ChallengeGraph {
     const prefix = `${API_ROOT}${kind}/`;
     return [...this.kit.nodes.keys()]
       .filter((address) => address.startsWith(prefix) && !address.slice(prefix.length).includes('/'))
-      .sort((a, b) => keyOf(a) - keyOf(b));
+      .sort((a, b) => (keyOf(a) || 0) - (keyOf(b) || 0));
   }
 
   #readCollection(ctx: RouteContext, kind: ChallengeKind): void {

@@ -28,6 +28,8 @@ import {
   tableEntries,
   thresholdTypes,
 } from '../../component-library/src/components/challenges/challengeTables';
+import { itemPathOf } from '../../component-library/src/components/challenges/recordPath';
+import { Restgraph } from '../../component-library/src/Restgraph';
 
 describe('the zone the tests run in', () => {
   it('has daylight saving', () => {
@@ -188,5 +190,32 @@ describe('the challenge record', () => {
     expect([0, '0', false, 1, true, undefined, null].map((is_qa) => isQa({ attributes: { is_qa } }))).toEqual(
       [false, false, false, true, true, true, true],
     );
+  });
+});
+
+describe('the item path of a record', () => {
+  const adapter = Object.create(Restgraph.prototype) as Restgraph;
+  const nodeIdFromUrl = (url: string) => adapter.nodeIdFromUrl(url);
+
+  it.each([
+    [
+      { id: '/api/challenge_template/challenge_template-45' },
+      '/item/challenge_template/challenge_template-45',
+    ],
+    ['/api/challenge_template/challenge_template-45', '/item/challenge_template/challenge_template-45'],
+    ['challenge/challenge-12-3', '/item/challenge/challenge-12-3'],
+    [
+      { id: 'https://api.example/challenge_leaderboard_type/challenge_leaderboard_type-7' },
+      '/item/challenge_leaderboard_type/challenge_leaderboard_type-7',
+    ],
+  ])('of %j is %s', (model, expected) => {
+    expect(itemPathOf(model, nodeIdFromUrl)).toBe(expected);
+  });
+
+  it('is none for no record, and refused for an address that ends in no node id', () => {
+    expect(itemPathOf(undefined, nodeIdFromUrl)).toBeUndefined();
+    expect(itemPathOf('', nodeIdFromUrl)).toBeUndefined();
+    expect(() => itemPathOf('/api/challenge/', nodeIdFromUrl)).toThrow("This doesn't look like a node url");
+    expect(() => itemPathOf({ title: 'no id' }, nodeIdFromUrl)).toThrow("This doesn't look like a node url");
   });
 });
