@@ -289,6 +289,77 @@ export class ChallengeGraph {
     return address;
   }
 
+  /**
+   * A small world for demos and pictures: leaderboard types, two templates, outfit and seasonal
+   * challenges with stages, a linked leaderboard, a reward audit and the attribute list.
+   */
+  seedDemo(now = Date.now()): { templates: string[]; challenges: string[]; leaderboardTypes: string[] } {
+    const day = 86_400_000;
+    const leaderboardTypes = [
+      this.addLeaderboardType({
+        leaderboard_type_label: 'Top votes',
+        leaderboard_scope: 1,
+        grain_name: 'submission',
+      }),
+      this.addLeaderboardType({
+        leaderboard_type_label: 'Season points',
+        leaderboard_scope: 2,
+        grain_name: 'user',
+      }),
+    ];
+    const templates = [
+      this.addTemplate({
+        title: 'Spring looks',
+        description: 'Dress for the first warm day.',
+        voting_description: 'Which look says spring?',
+        requirements: [{ type: 1, hashtag: 'spring', description: 'Tagged #spring' }],
+        rewards: [{ threshold_type: 1, threshold_value: '1-10', reward_type: 1, reward_value: 500 }],
+      }),
+      this.addTemplate({ title: 'Season of style', primary_color: '#663399', secondary_color: '#ffffff' }),
+    ];
+    const stage = (type: number, from: number, to: number) => ({
+      type,
+      start: stageTime(now + from * day),
+      end: stageTime(now + to * day),
+    });
+    const challenges = [
+      this.addChallenge(
+        { title: 'Spring looks', is_qa: 0, stages: [stage(1, -3, 4), stage(2, 4, 7)] },
+        templates[0],
+      ),
+      this.addChallenge(
+        { title: 'Spring looks (QA)', is_qa: 1, stages: [stage(1, 1, 2), stage(2, 2, 3)] },
+        templates[0],
+      ),
+      this.addChallenge(
+        { title: 'Season of style', is_qa: 0, is_seasonal: 1, stages: [stage(3, -10, 20), stage(4, 20, 27)] },
+        templates[1],
+      ),
+    ];
+    this.attachToSeasonal(challenges[0]!, challenges[2]!);
+    const leaderboard = this.addLeaderboard(
+      { leaderboard_name: 'Spring top votes' },
+      { type: leaderboardTypes[0], challenges: [challenges[0]!] },
+    );
+    this.link(challenges[0]!, leaderboard, { source: 'votes', provides_output: 1 });
+    this.addRecord('challenge_reward_audit', {
+      challenges_id: this.kit.nodes.get(challenges[0]!)!.data.challenges_id,
+      started: stageTime(now - day),
+      summary: 'Ten rewards granted.',
+      errors: [],
+      reward_rows: [],
+      earned_ungranted: [],
+      unearned_granted: [],
+    });
+    for (const [id, name] of [
+      [101, 'Floral'],
+      [102, 'Denim'],
+      [103, 'Pastel'],
+    ] as const)
+      this.addAttribute(id, name);
+    return { templates, challenges, leaderboardTypes };
+  }
+
   logChange(
     type: string,
     id: string,
