@@ -4,7 +4,7 @@
 import { PlatformError } from '../PlatformError';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
-import { readJsonObject } from '../requestBody';
+import { readBody, readJsonObject } from '../requestBody';
 import { type AdminKitStore, API_ROOT } from './adminKitRoutes';
 
 /** The node kinds these routes own; other kinds stay with the admin kit's plain graph. */
@@ -595,9 +595,15 @@ export class ChallengeGraph {
     const challenge = `${API_ROOT}challenge/${ctx.params.id}`;
     if (!this.kit.nodes.has(challenge)) throw notFound(`challenge at ${challenge}`);
     const edge = ctx.params.edge;
-    const body = await readJsonObject(ctx.req);
+    const choice = ctx.url.searchParams.get('doitforme');
+    if (edge === 'challenge_leaderboard_admins' && choice !== null) {
+      // Asked with no body, or with a JSON null.
+      const text = (await readBody(ctx.req)).toString('utf8').trim();
+      if (text !== '' && text !== 'null') throw badRequest('A leaderboard made by the server takes no body.');
+    }
+    const body =
+      edge === 'challenge_leaderboard_admins' && choice !== null ? {} : await readJsonObject(ctx.req);
     if (edge === 'challenge_leaderboard_admins') {
-      const choice = ctx.url.searchParams.get('doitforme');
       if (choice !== null) {
         if (!(LEADERBOARD_CHOICES as readonly string[]).includes(choice)) {
           throw badRequest(`"${choice}" is no leaderboard choice (${LEADERBOARD_CHOICES.join(', ')}).`);
