@@ -419,14 +419,15 @@ export class ChallengeGraph {
     }));
   }
 
+  /** Whether `address` names a stored record of `kind`. */
+  #isRecordOf(address: unknown, kind: ChallengeKind): address is string {
+    return typeof address === 'string' && kindOf(address) === kind && this.kit.nodes.has(address);
+  }
+
   #createChallenge(body: Record<string, unknown>): string {
     const relations = (body.relations ?? {}) as Record<string, unknown>;
     const template = relations.challenge_template;
-    if (
-      typeof template !== 'string' ||
-      kindOf(template) !== 'challenge_template' ||
-      !this.kit.nodes.has(template)
-    ) {
+    if (!this.#isRecordOf(template, 'challenge_template')) {
       throw badRequest('A challenge is made from a template: give "relations.challenge_template".');
     }
     const qa = body.is_qa === true || body.is_qa === 1;
@@ -615,11 +616,7 @@ export class ChallengeGraph {
         return;
       }
       const admin = body.node_id;
-      if (
-        typeof admin !== 'string' ||
-        kindOf(admin) !== 'challenge_leaderboard_admin' ||
-        !this.kit.nodes.has(admin)
-      ) {
+      if (!this.#isRecordOf(admin, 'challenge_leaderboard_admin')) {
         throw badRequest('"node_id" names no leaderboard admin record.');
       }
       sendJson(ctx.res, 201, this.link(challenge, admin, body));
