@@ -4,6 +4,7 @@ import { AncestorAssetInfoStore } from './routes/ancestorAssetRoutes';
 import type { BugReport } from './routes/bugReportRoutes';
 import { CatalogProductStore } from './routes/catalogProductRoutes';
 import { CatalogStore } from './routes/catalogRoutes';
+import { ChallengeGraph } from './routes/challengeGraphRoutes';
 import { CreatorProductStore } from './routes/creatorProductRoutes';
 import { DerivationFeeStore } from './routes/derivationFeeRoutes';
 import { PackageStore } from './routes/packageRoutes';
@@ -89,6 +90,8 @@ export class PlatformState {
   readonly creatorProducts = new CreatorProductStore();
   /** The website's admin pages, their REST graph and its live-update queue. */
   readonly adminKit = new AdminKitStore();
+  /** The challenge records of the admin kit's graph (challenge configuration tool). */
+  readonly challenges = new ChallengeGraph(this.adminKit);
   /** The web client's store page, offers, wallets, carts and orders of the store checkout. */
   readonly store = new StoreFixtures();
   /** The accounts' server-side preferences and the writes the studio made. */

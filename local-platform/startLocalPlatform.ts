@@ -130,6 +130,8 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     ...state.derivationFees.routes(),
     ...state.creatorProducts.routes(),
     ...state.packages.routes(),
+    // Before the admin kit's plain graph, whose generic node routes would take these kinds.
+    ...state.challenges.routes(),
     ...state.adminKit.routes(),
     ...state.store.routes(),
     ...state.preferences.routes(),

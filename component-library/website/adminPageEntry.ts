@@ -4,6 +4,7 @@ import { type Component, mount } from 'svelte';
 import { ProofOfWork } from '../../app/engine/ProofOfWork';
 import AdminPage from '../src/components/AdminPage/AdminPage.svelte';
 import BatchAccountCreation from '../src/components/BatchAccountCreation/BatchAccountCreation.svelte';
+import ChallengeConfigurationApp from '../src/components/challenges/ChallengeConfigurationApp.svelte';
 import PowTesterApp from '../src/components/powtester/PowTesterApp.svelte';
 import UiModePage from '../src/components/styleGuide/UiModePage.svelte';
 import { createPageServices, installPageServices } from './pageServices';
@@ -11,6 +12,7 @@ import { createWebsiteHost } from './websiteHost';
 
 const SCREENS: Record<string, Component<Record<string, unknown>>> = {
   batch_account_creation: BatchAccountCreation,
+  challenge_two: ChallengeConfigurationApp,
   pow_tester: PowTesterApp,
   style_guide: UiModePage,
 };
@@ -45,6 +47,7 @@ if (!screen) {
       sauce,
       sauceWeb: meta('quvo-sauce-web'),
       apiRoot: meta('quvo-api-root') || '/api/',
+      categoryMapJSON: meta('quvo-category-map') || undefined,
     },
   });
 }

@@ -17,7 +17,7 @@ import { KitPictures } from './kitPictures';
 /** Where the REST graph lives on this server. */
 export const API_ROOT = '/api/';
 /** The admin tools that have a page, each below "/admin/<tool>/index". */
-export const ADMIN_TOOLS = ['batch_account_creation', 'pow_tester', 'style_guide'] as const;
+export const ADMIN_TOOLS = ['batch_account_creation', 'challenge_two', 'pow_tester', 'style_guide'] as const;
 /** Batches of this many rows or more are refused, whatever the page asked. */
 export const BATCH_LIMIT = 1000;
 /** How deep below its prefix a tool's address may go. */
@@ -88,6 +88,13 @@ export class AdminKitStore {
   readonly queueLog: QueueMessage[] = [];
   /** The display kit's test pictures. */
   readonly pictures = new KitPictures();
+  /** The product categories the admin pages are given, by category id. */
+  readonly categoryMap: Record<string, string> = {
+    '1': 'Tops',
+    '2': 'Bottoms',
+    '3': 'Shoes',
+    '4': 'Accessories',
+  };
   readonly #secret = randomBytes(32);
   readonly #subscriptions = new Map<WebSocket, Set<string>>();
   readonly #sockets = new WebSocketServer({ noServer: true });
@@ -208,6 +215,10 @@ export class AdminKitStore {
   }
 
   /** Writes come from the page the session was given, which alone knows the session's token. */
+  checkToken(ctx: RouteContext, sessionId: string, purpose: 'api' | 'web'): void {
+    this.#checkToken(ctx, sessionId, purpose);
+  }
+
   #checkToken(ctx: RouteContext, sessionId: string, purpose: 'api' | 'web'): void {
     const sent = Buffer.from(String(ctx.req.headers['x-quvo-sauce'] ?? ''));
     const expected = Buffer.from(this.tokenFor(sessionId, purpose));
@@ -248,6 +259,7 @@ export class AdminKitStore {
       meta('quvo-sauce', this.tokenFor(sessionId, 'api')),
       meta('quvo-sauce-web', this.tokenFor(sessionId, 'web')),
       meta('quvo-user-node', userNode),
+      meta('quvo-category-map', JSON.stringify(this.categoryMap)),
       `<script type="module" src="${escapeAttribute(scriptSrc)}"></script>`,
       '</head><body><div id="admin-root"></div></body></html>',
     ].join('');

@@ -1,0 +1,47 @@
+// The tool's list screens by list route and its editors by node type.
+import type { Component } from 'svelte';
+import EditorPlaceholder from './EditorPlaceholder.svelte';
+import ListPlaceholder from './ListPlaceholder.svelte';
+
+type Screen = Component<Record<string, unknown>>;
+
+export interface ListRoute {
+  /** The route name, which is the node type of the records listed. */
+  name: string;
+  label: string;
+  component: Screen;
+  /** Fixed properties the screen is given besides those of the route. */
+  props?: Record<string, unknown>;
+}
+
+const list = ListPlaceholder as unknown as Screen;
+
+export const LIST_ROUTES: readonly ListRoute[] = [
+  { name: 'challenge', label: 'Challenges', component: list, props: { kind: 'challenge' } },
+  { name: 'challenge_template', label: 'Templates', component: list, props: { kind: 'challenge_template' } },
+  {
+    name: 'challenge_leaderboard_type',
+    label: 'Leaderboard Types',
+    component: list,
+    props: { kind: 'challenge_leaderboard_type' },
+  },
+  {
+    name: 'challenge_reward_audit',
+    label: 'Reward Audits',
+    component: list,
+    props: { kind: 'challenge_reward_audit' },
+  },
+];
+
+const editor = EditorPlaceholder as unknown as Screen;
+
+export const EDITORS: Readonly<Record<string, Screen>> = {
+  challenge: editor,
+  challenge_template: editor,
+  challenge_leaderboard_type: editor,
+  challenge_reward_audit: editor,
+};
+
+export function editorFor(type: unknown): Screen | undefined {
+  return typeof type === 'string' && Object.hasOwn(EDITORS, type) ? EDITORS[type] : undefined;
+}

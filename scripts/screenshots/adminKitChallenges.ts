@@ -1,0 +1,61 @@
+// Writes PNGs of the challenge configuration tool to docs/screenshots/: the list header and the
+// record loader's states, on the local platform its end-to-end tests drive.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Route } from 'playwright-core';
+import { openAdminKit } from '../../test/e2e/fixtures/adminKit/adminKitPage';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const out = path.join(root, 'docs/screenshots');
+mkdirSync(out, { recursive: true });
+const TOOL = '/admin/challenge_two/index';
+
+const run = await openAdminKit();
+try {
+  const { page, platform } = run;
+  const graph = platform.state.challenges;
+  graph.seedDemo();
+  const shoot = async (name: string) => {
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: path.join(out, `${name}.png`) });
+    console.log(`wrote docs/screenshots/${name}.png`);
+  };
+
+  await page.goto(`${platform.url}${TOOL}`);
+  await page.waitForSelector('.collection-header');
+  await shoot('admin-challenges-list-header');
+
+  await page.selectOption('#collection-header-category', 'challenge');
+  await page.waitForSelector('.challenge-list-placeholder-record');
+  await shoot('admin-challenges-list-placeholder');
+
+  // The loader while the record's answer is held back, then with the record.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const hold = (route: Route) => held.then(() => route.continue());
+  await page.route('**/api/challenge/challenge-1', hold);
+  await page.click('.challenge-list-placeholder-record');
+  await page.waitForSelector('.document-loader p');
+  await shoot('admin-challenges-loader-loading');
+  release();
+  await page.waitForSelector('.challenge-editor-slot');
+  await page.unroute('**/api/challenge/challenge-1', hold);
+  await shoot('admin-challenges-loader-editor-slot');
+
+  await page.goto(`${platform.url}${TOOL}/item/challenge/x`);
+  await page.waitForSelector('.document-loader-error');
+  await shoot('admin-challenges-loader-failed');
+  await page.goto(`${platform.url}${TOOL}/item/challenge/challenge-999`);
+  await page.waitForSelector('.document-loader-missing');
+  await shoot('admin-challenges-loader-not-found');
+
+  graph.refusedReads.add('/api/challenge_leaderboard_type');
+  await page.goto(`${platform.url}${TOOL}/list`);
+  await page.waitForSelector('.challenge-configuration-retry');
+  await shoot('admin-challenges-types-failed');
+} finally {
+  await run.close();
+}
