@@ -699,7 +699,8 @@ export class FBXImportModal extends FullScreenModal<unknown> {
     button.disabled =
       this.busy ||
       this.importing ||
-      this.alertList?.disabled === true ||
+      // Start leads to the pages where an alert's item can be unchecked; it never imports.
+      (this.alertList?.disabled === true && this.activePage !== 0) ||
       (this.activePage === LAST_PAGE && this.reviewBlocked);
   }
 
@@ -784,7 +785,15 @@ export class FBXImportModal extends FullScreenModal<unknown> {
 
   // ---- scale, axes, ambient light ----
 
-  async changeScale(): Promise<void> {
+  /** The alerts run of the last change of scale, while it runs. */
+  alertsRun: Promise<void> | undefined;
+
+  changeScale(): Promise<void> {
+    this.alertsRun = this.__changeScale();
+    return this.alertsRun;
+  }
+
+  private async __changeScale(): Promise<void> {
     const field = this.$<HTMLInputElement>('.fbx-scale')!;
     if (validScale(field.value) === undefined) field.value = DEFAULT_SCALE_TEXT;
     this.alerts.reset();
