@@ -449,4 +449,85 @@ describe('the FBX import wizard in the studio page', () => {
     expect(existsSync(path.join(conversionFolder('Failing'), 'TestCube.xmf'))).toBe(false);
     await inPage('dm.closeAll(); return true');
   });
+
+  it('draws the lists: mesh ids per skeleton, texture places with size marks, alerts by page', async () => {
+    await open('Shirt');
+    const lists = await inPage<Record<string, unknown>>(`
+      dm.closeAll();
+      const make = (name, args) => sp.create(Quvo.lookupClass(name), { $parentElement: document.body, ...args });
+      const Records = Quvo.lookupClass('FbxResourceCollection');
+      const meshIds = (skeletons) => {
+        const records = new Records();
+        const meshes = [];
+        for (const spec of skeletons) {
+          const skeleton = records.add({ type: 'skeleton' });
+          skeleton.meshIds = spec.ids;
+          for (let i = 0; i < spec.meshes; i++) meshes.push(records.add({ type: 'mesh', name: 'm' + i, skeleton, skeletonId: skeleton.cid }));
+        }
+        const list = make('FBXMeshList', { meshes });
+        const shown = list.$all('select.mesh-id-select').map((s) => s.selectedOptions[0].textContent);
+        list.delete();
+        return shown;
+      };
+      const out = {
+        desired: meshIds([{ ids: ['10'], meshes: 1 }, { ids: ['11'], meshes: 1 }]),
+        automatic: meshIds([{ ids: [], meshes: 3 }, { ids: [], meshes: 3 }]),
+        bodyPart: meshIds([{ ids: [2, -1], meshes: 2 }]),
+        tag: meshIds([{ ids: ['abc'], meshes: 1 }]),
+      };
+      const records = new Records();
+      const texture = (type, size) => ({ type, name: '<img src=x>' + type, path: '/t/' + type, found: true, imageAsBase64EncodedString: 'data:image/png;base64,AA==', size });
+      const full = records.add({ type: 'material', name: '<b>Full</b>', slot: '0',
+        textures: ['Diffuse Color', 'Opacity', 'Normal', 'Specular', 'Emission'].map((t, i) => texture(t, 999 + i)) });
+      const bare = records.add({ type: 'material', name: 'Bare', slot: '1', textures: [] });
+      const materials = make('FBXMaterialList', { materials: [full, bare], assignedMaterials: [full], maxAssetSize: 1000 });
+      const [first, second] = materials.$all('.material-thumbs');
+      out.thumbs = first.querySelectorAll('.fbx-import-material-thumb img').length;
+      out.previews = first.querySelectorAll('.fbx-import-material-preview img').length;
+      out.marks = [...first.querySelectorAll('.fbx-import-material-thumb')].map((t) => t.classList.contains('size-error'));
+      out.empty = second.querySelectorAll('.fbx-texture-place.empty').length;
+      out.checked = materials.$all('.check-item').map((b) => b.checked);
+      out.name = materials.$('.fbx-name-cell').textContent;
+      out.markup = materials.$all('b, img[src="x"]').length;
+      materials.delete();
+      const holder = document.createElement('div');
+      holder.className = 'dialog-container';
+      holder.innerHTML = '<button class="fbx-import-btn"></button>';
+      document.body.append(holder);
+      const alert = (text, type, resourceType, resourceId, skeletonId = 's1') => ({ type, alertTitle: type, alertText: text, resourceType, resourceId, skeletonId });
+      const alerts = sp.create(Quvo.lookupClass('FBXAlertList'), { $parentElement: holder, alerts: [
+        alert('mesh error', 'error', 'mesh', 'm1'),
+        alert('material warning', 'warning', 'material', 'x1'),
+        alert('unselected', 'error', 'material', 'x2'),
+        alert('other skeleton', 'error', 'mesh', 'm1', 's2'),
+        alert('file note', 'warning', 'general', 0),
+      ] });
+      out.pages = [1, 2, 3, 4].map((page) => {
+        alerts.updateAlerts(page, ['m1', 'x1'], 's1');
+        return [alerts.$all('.inline-alert').filter((a) => !a.hidden).map((a) => a.querySelector('.text').textContent), holder.querySelector('button').disabled];
+      });
+      alerts.delete();
+      holder.remove();
+      return out;
+    `);
+    expect(lists).toEqual({
+      desired: ['[10]', '[11]'],
+      automatic: ['[10]', '[11]', '[12]', '[10]', '[11]', '[12]'],
+      bodyPart: ['[2]', '[10]'],
+      tag: ['Specify Mesh ID'],
+      thumbs: 5,
+      previews: 5,
+      marks: [false, false, true, true, true],
+      empty: 5,
+      checked: [true, true],
+      name: '<b>Full</b>',
+      markup: 0,
+      pages: [
+        [['mesh error', 'file note'], true],
+        [['material warning', 'file note'], false],
+        [['file note'], false],
+        [['mesh error', 'material warning', 'file note'], true],
+      ],
+    });
+  });
 });
