@@ -8,6 +8,7 @@ import { UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import { checkBox, el } from '../../dialog/fbximport/fbxDom';
 import type { FbxResource } from '../../manager/fbx/FbxRecords';
 import { CreatorDropdown } from '../dropdown/CreatorDropdown';
+import 'css!../dropdown/creatorDropdown.scss';
 
 export interface FBXMeshListArgs extends UiContextArgs {
   meshes: FbxResource[];
