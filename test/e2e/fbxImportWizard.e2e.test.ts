@@ -82,6 +82,7 @@ const FILES: Record<string, FixtureSpec> = {
     ],
   },
   Failing: { ...SAMPLE_FIXTURE, extras: { failExport: true } },
+  Unskinned: { nodes: [['Empty']], animations: [{ name: 'Spin', kind: 'anim', target: 'Empty' }] },
 };
 
 interface Opened {
@@ -448,6 +449,23 @@ describe('the FBX import wizard in the studio page', () => {
     });
     expect(existsSync(path.join(conversionFolder('Failing'), 'TestCube.xmf'))).toBe(false);
     await inPage('dm.closeAll(); return true');
+  });
+
+  it('runs no export without a source skeleton, and says so', async () => {
+    await open('Unskinned', "window.__as('room')");
+    const mark = journalRuns().length;
+    const page4 = await inPage<unknown>(`
+      const hide = $('#hide_skeletons').checked;
+      $('.fbx-skip').click();
+      await settle();
+      return { hide, note: $('.fbx-review-note').textContent, disabled: $('.fbx-import-btn').disabled };
+    `);
+    expect(page4).toEqual({
+      hide: false,
+      note: 'This file has no skeleton to export from, so there is nothing to import.',
+      disabled: true,
+    });
+    expect(journalRuns().slice(mark)).toEqual([]);
   });
 
   it('draws the lists: mesh ids per skeleton, texture places with size marks, alerts by page', async () => {

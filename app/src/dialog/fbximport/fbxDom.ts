@@ -33,3 +33,19 @@ export function checkBox(
     el(doc, 'span', { class: 'fbx-check-label' }, label),
   ]);
 }
+
+/** The name cell of a row of a skeleton's item: its checked box, labelled with the record's name. */
+export function skeletonItemCell(
+  doc: Document,
+  boxId: string,
+  record: { cid: string; get(key: string): unknown },
+): HTMLElement {
+  const skeletonId = String(record.get('skeletonId') ?? '');
+  return el(doc, 'div', { class: 'fbx-cell fbx-name-cell', 'data-skeleton-id': skeletonId }, [
+    checkBox(
+      doc,
+      { class: 'check-item', id: boxId, 'data-id': record.cid, 'data-parent': skeletonId, checked: true },
+      [String(record.get('name') ?? '')],
+    ),
+  ]);
+}

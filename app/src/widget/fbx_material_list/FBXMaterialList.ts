@@ -6,7 +6,7 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import { UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import { kilobytesOf } from '../../../core/fbx/importChoices';
-import { checkBox, el } from '../../dialog/fbximport/fbxDom';
+import { checkBox, el, skeletonItemCell } from '../../dialog/fbximport/fbxDom';
 import { MaxAssetSize } from '../../manager/asset_manager/AssetImport';
 import type { FbxResource, FbxTexture } from '../../manager/fbx/FbxRecords';
 
@@ -62,19 +62,7 @@ export class FBXMaterialList extends UiContext {
         ),
       );
       return el(doc, 'div', { class: 'fbx-list-row', 'data-skeleton-id': skeletonId }, [
-        el(doc, 'div', { class: 'fbx-cell fbx-name-cell', 'data-skeleton-id': skeletonId }, [
-          checkBox(
-            doc,
-            {
-              class: 'check-item',
-              id: `fbx-material-${material.cid}`,
-              'data-id': material.cid,
-              'data-parent': skeletonId,
-              checked: true,
-            },
-            [String(material.get('name') ?? '')],
-          ),
-        ]),
+        skeletonItemCell(doc, `fbx-material-${material.cid}`, material),
         el(doc, 'div', { class: 'fbx-cell fbx-slot-cell', 'data-skeleton-id': skeletonId }, [
           String(material.get('slot') ?? ''),
         ]),

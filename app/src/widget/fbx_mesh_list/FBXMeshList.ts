@@ -5,7 +5,7 @@ import { requireProperty } from '../../../common/core/properties';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import { UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
-import { checkBox, el } from '../../dialog/fbximport/fbxDom';
+import { checkBox, el, skeletonItemCell } from '../../dialog/fbximport/fbxDom';
 import type { FbxResource } from '../../manager/fbx/FbxRecords';
 import { CreatorDropdown } from '../dropdown/CreatorDropdown';
 import 'css!../dropdown/creatorDropdown.scss';
@@ -90,19 +90,7 @@ export class FBXMeshList extends UiContext {
         ),
       ]);
       return el(doc, 'div', { class: 'fbx-list-row', 'data-skeleton-id': skeletonId }, [
-        el(doc, 'div', { class: 'fbx-cell fbx-name-cell', 'data-skeleton-id': skeletonId }, [
-          checkBox(
-            doc,
-            {
-              class: 'check-item',
-              id: `mesh-check-${mesh.cid}`,
-              'data-id': mesh.cid,
-              'data-parent': skeletonId,
-              checked: true,
-            },
-            [String(mesh.get('name') ?? '')],
-          ),
-        ]),
+        skeletonItemCell(doc, `mesh-check-${mesh.cid}`, mesh),
         el(doc, 'div', { class: 'fbx-cell fbx-mesh-id-cell', 'data-skeleton-id': skeletonId }, [select]),
       ]);
     });
