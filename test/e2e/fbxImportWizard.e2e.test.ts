@@ -55,6 +55,7 @@ const FILES: Record<string, FixtureSpec> = {
     },
   },
   Textured: {
+    extras: { ambientColor: '200,120,40' },
     materials: [
       {
         name: 'Body Mat',
@@ -264,6 +265,10 @@ describe('the FBX import wizard in the studio page', () => {
   it('counts the selection, keeps it over a visit of the Review page, and passes scale and axes', async () => {
     await open('Textured', "window.__as('room')");
     const selection = await inPage<unknown>(`
+      const ambient = () => $$('.fbx-ambient-area .color-picker').length;
+      const picker = ambient();
+      $('#enable_ambient_light').click();
+      const withoutAmbient = ambient();
       const counts = () => [...$$('.fbx-step .num-selected-meshes'), ...$$('.fbx-mesh-list .num-selected-meshes')].map((c) => c.textContent);
       $('.fbx-import-btn').click();
       const all = counts();
@@ -288,9 +293,11 @@ describe('the FBX import wizard in the studio page', () => {
       $('.fbx-import-btn').click();
       await settle();
       for (const page of [1, 2, 3]) $('.fbx-step[data-page="' + page + '"]').click();
-      return { all, none, one, shownScale, fronts, same: JSON.stringify($$('.check-item').map((b) => b.checked)) === JSON.stringify(before) };
+      return { picker, withoutAmbient, all, none, one, shownScale, fronts, same: JSON.stringify($$('.check-item').map((b) => b.checked)) === JSON.stringify(before) };
     `);
     expect(selection).toEqual({
+      picker: 1,
+      withoutAmbient: 0,
       all: ['2', '2'],
       none: ['0', '0'],
       one: ['1', '1'],
