@@ -83,6 +83,7 @@ const FILES: Record<string, FixtureSpec> = {
     ],
   },
   Failing: { ...SAMPLE_FIXTURE, extras: { failExport: true } },
+  HalfRead: { ...SAMPLE_FIXTURE, extras: { failResourcesOf: 'RootNode/Armature/root' } },
   Unskinned: { nodes: [['Empty']], animations: [{ name: 'Spin', kind: 'anim', target: 'Empty' }] },
 };
 
@@ -105,7 +106,8 @@ describe('the FBX import wizard in the studio page', () => {
       run.studio,
       run.mainWindowId,
       { fbx: 'fbxManager', dm: 'dialogManager', dialogs: 'fileDialogManager', files: 'fileManager' },
-      `const w = dm.getActiveDialog();
+      `const wizardOf = () => dm.stack.find((d) => d.uiContextName === 'fbx_import_modal');
+       const w = wizardOf() ?? dm.getActiveDialog();
        const $ = (s) => w.$(s), $$ = (s) => w.$all(s);
        const shown = (s) => $$(s).filter((e) => !e.closest('[hidden]'));
        const settle = async () => { await null; await w.exporting; };
@@ -133,7 +135,7 @@ describe('the FBX import wizard in the studio page', () => {
       window.__finished = fbx.importDialog(chosen, project, { getDataModel: () => project }, ${JSON.stringify(projects)})
         .then(() => 'resolved', (e) => 'rejected: ' + e.message);
       let wizard;
-      for (let i = 0; i < 200 && !(wizard = dm.getActiveDialog())?.opened; i++) await new Promise((r) => setTimeout(r, 25));
+      for (let i = 0; i < 200 && !(wizard = wizardOf())?.opened; i++) await new Promise((r) => setTimeout(r, 25));
       await wizard.opened;
       return {
         counts: ['skeletons', 'meshes', 'materials', 'animations'].map((k) => wizard.$('.fbx-count-' + k).textContent),
@@ -456,6 +458,27 @@ describe('the FBX import wizard in the studio page', () => {
     });
     expect(existsSync(path.join(conversionFolder('Failing'), 'TestCube.xmf'))).toBe(false);
     await inPage('dm.closeAll(); return true');
+  });
+
+  it('opens with the other skeletons after a resources run failed and showed its dialog', async () => {
+    await open('HalfRead');
+    const state = await inPage<unknown>(`
+      const alert = dm.getActiveDialog();
+      return { dialog: alert.uiContextName, title: alert.title, count: dm.getDialogCount(),
+        skeletons: $$('#fbx_import_source_skeleton option').map((o) => o.textContent),
+        meshes: $$('.fbx-mesh-list .check-item').map((b) => b.parentElement.textContent) };
+    `);
+    expect(state).toEqual({
+      dialog: 'error_alert_modal',
+      title: 'The FBX file could not be converted',
+      count: 2,
+      skeletons: [
+        'AttachmentRoot (3 bones, 1 mesh)',
+        'root (2 bones, 1 mesh)',
+        'No Skeleton (no bones, 1 mesh)',
+      ],
+      meshes: ['TestCube', 'Cube'],
+    });
   });
 
   it('runs no export without a source skeleton, and says so', async () => {

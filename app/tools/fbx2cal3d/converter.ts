@@ -114,6 +114,7 @@ async function convert(args: string[]): Promise<ConverterResult> {
   if (line.switches.has('-x'))
     return extras.failExport ? fail('ERROR: the items could not be exported') : exportItems(model, line);
   if (!skeleton) return fail(`ERROR: no skeleton ${line.values['-r'] ?? ''}`);
+  if (extras.failResourcesOf === skeleton.path) return fail(`ERROR: ${skeleton.path} could not be read`);
   return ok(
     line.values['-s'] === undefined ? resourceLines(model, skeleton) : alertRunLines(model, skeleton),
   );

@@ -12,6 +12,8 @@ export interface ModelExtras {
   hugeOutput?: number;
   /** Milliseconds the run waits before it answers. */
   delayMs?: number;
+  /** The skeleton whose resources run fails, as when the converter cannot read that part of the file. */
+  failResourcesOf?: string;
   /** Export runs fail, as when the converter cannot write the items. */
   failExport?: boolean;
   /** "r,g,b" given as AMBIENTCOLOR of every skeleton. */
