@@ -59,7 +59,8 @@ describe('FBX converter runs through the real host', () => {
     await run.request('queue-dialog-answer', { answer: { canceled: false, filePaths: [file] } });
     return inPage<{ value: unknown }>(`
       const chosen = await dialogs.chooseFile('Import FBX', { filters: [{ name: 'FBX', extensions: ['fbx'] }] });
-      window.__fbxImport = fbx.importDialog(chosen, { getProductType: () => ${JSON.stringify(productType)} }, null, ${JSON.stringify(projects)})
+      const project = { getProductType: () => ${JSON.stringify(productType)} };
+      window.__fbxImport = fbx.importDialog(chosen, project, { getDataModel: () => project }, ${JSON.stringify(projects)})
         .then(() => ({ settled: 'resolved' }), (e) => ({ settled: 'rejected', name: e?.name }));
       return true;
     `);
@@ -110,7 +111,8 @@ describe('FBX converter runs through the real host', () => {
     writeFileSync(path.join(working, 'current.fbx'), 'an earlier import');
     chmodSync(path.join(working, 'current.fbx'), 0o444);
     await startImport(shirt);
-    await expect.poll(async () => (await dialogState()).name).toBe('fbx_import_stand_in');
+    await expect.poll(async () => (await dialogState()).name).toBe('fbx_import_modal');
+    await inPage('await dm.getActiveDialog().opened; return true');
     const wizard = await inPage<{ value: Record<string, unknown> }>(`
       const d = dm.getActiveDialog();
       return { fbxData: d.fbxData, filepath: d.filepath, fbxConversionPath: d.fbxConversionPath, tga: sp.has('tgaLoader') };
@@ -136,8 +138,14 @@ describe('FBX converter runs through the real host', () => {
     const logs = path.join(working, '_logs');
     const anim = path.join(out, 'ArmatureAction-cube.bone.xaf');
     await startImport(shirt, 'room');
-    await expect.poll(async () => (await dialogState()).name).toBe('fbx_import_stand_in');
-    await inPage('dm.closeAll(); return true');
+    await expect.poll(async () => (await dialogState()).name).toBe('fbx_import_modal');
+    await inPage('await dm.getActiveDialog().opened; dm.closeAll(); return true');
+    const listed = journalRuns().filter((r) => r.includes('--list-all'));
+    expect(listed).toEqual([
+      ['--log', path.join(logs, 'Shirt.fbx.data'), '-f', copy, '--list-all'],
+      ['--log', path.join(logs, 'Shirt.fbx.data'), '-f', copy, '--list-all', '--room'],
+    ]);
+    const mark = journalRuns().length;
     const answer = await inPage<{ value: Record<string, unknown> }>(`
       const skel = 'RootNode/Armature/root';
       const items = ['-m', 'z.mesh', '-a', 'ArmatureAction-cube.bone'];
@@ -158,9 +166,7 @@ describe('FBX converter runs through the real host', () => {
     expect(answer.value.text).toBe(readFileSync(anim, 'utf8'));
     expect(answer.value.version).toBe('205');
     expect(existsSync(path.join(out, 'ArmatureAction-cube.bone.txt'))).toBe(false);
-    expect(journalRuns()).toEqual([
-      ['--log', path.join(logs, 'Shirt.fbx.data'), '-f', copy, '--list-all'],
-      ['--log', path.join(logs, 'Shirt.fbx.data'), '-f', copy, '--list-all', '--room'],
+    expect(journalRuns().slice(mark)).toEqual([
       [
         ...['--log', path.join(logs, 'Shirt.fbx-RootNode_Armature_root.resources')],
         ...['-r', 'RootNode/Armature/root', '-f', copy, '--room'],

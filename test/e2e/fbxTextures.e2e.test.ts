@@ -102,12 +102,15 @@ describe('FBX resources, alerts and textures through the real host', () => {
         const summary = (r) => ({ type: r.get('type'), name: r.get('name'), textures: (r.get('textures') || []).map((t) => ({
           name: t.name, type: t.type, found: t.found, path: t.path, size: t.size,
           image: t.imageAsBase64EncodedString && t.imageAsBase64EncodedString.slice(0, t.imageAsBase64EncodedString.indexOf(',') + 5) })) });
-        /** Picks and imports the file, then gives the stand-in wizard's skeleton records. */
+        /** Picks and imports the file, then gives fresh skeleton records of the wizard's listing. */
         const importSkeletons = async (file) => {
           const chosen = await dialogs.chooseFile('Import FBX', { filters: [{ name: 'FBX', extensions: ['fbx'] }] });
-          void fbx.importDialog(chosen, { getProductType: () => 'clothing' }, null, ${JSON.stringify('PROJECTS')}).catch(() => {});
+          const project = { getProductType: () => 'clothing' };
+          void fbx.importDialog(chosen, project, { getDataModel: () => project }, ${JSON.stringify('PROJECTS')}).catch(() => {});
           for (let i = 0; i < 100 && !dm.getActiveDialog()?.fbxData; i++) await new Promise((r) => setTimeout(r, 50));
-          const listing = dm.getActiveDialog().fbxData;
+          const wizard = dm.getActiveDialog();
+          const listing = wizard.fbxData;
+          await wizard.opened;
           dm.closeAll();
           return listing.split('\\n').filter((l) => l.startsWith('SKELETON: ')).map((l) => {
             const s = fbx.parseSkeleton(l);

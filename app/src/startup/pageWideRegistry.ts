@@ -43,6 +43,7 @@ import { AppPreferenceModel } from '../manager/prefs/PreferenceModels';
 import { RestCacheManager } from '../manager/RestCacheManager';
 import { TooltipManager } from '../manager/TooltipManager';
 import { ToastManager } from '../manager/toast/ToastManager';
+import { StandInFbxImportRunner } from '../standins/StandInFbxImportRunner';
 import { ClientInfoHelpers } from '../utility/ClientInfoHelpers';
 import { DerivationFee } from '../utility/DerivationFee';
 // Loaded for their menu types: the help button opens the menu of type "help"; the product
@@ -213,6 +214,7 @@ export function registerPageWideServices(
   provider.register('cal3DManager', provider.create(Cal3DManager));
   // The FBX converter's service; it registers the page's TGA decoder, `tgaLoader`, as it is made.
   provider.register('fbxManager', provider.create(FBXManager));
+  provider.register('fbxImportRunner', provider.create(StandInFbxImportRunner));
   // Signed in or not: the login screen signs in through it, the signed-in start reads who it is.
   provider.register('externalWindow', provider.create(ExternalWindow));
   provider.register('loginManager', provider.create(LoginManager));

@@ -118,4 +118,22 @@ describe('the stand-in FBX converter', () => {
     expect(run.code).not.toBe(0);
     expect(readFileSync(text, 'utf8')).toBe(readFileSync(xaf, 'utf8'));
   });
+
+  it('lists a skeleton that no mesh uses as one without meshes', async () => {
+    const file = path.join(dir, 'bare.fbx');
+    writeFileSync(
+      file,
+      await writeFixture({
+        skeletons: [
+          { bones: ['hips', 'spine'], meshes: [] },
+          { bones: ['root'], meshes: [{ name: 'Box', materials: [] }] },
+        ],
+      }),
+    );
+    const run = await runConverter(['-f', file, '--list-all']);
+    expect(lines(run.out).filter((l) => l.startsWith('SKELETON: '))).toEqual([
+      'SKELETON: RootNode/root MESHCOUNT: 1 FRIENDLYSKELNAME: root MESHNAME: Box BONECOUNT: 1',
+      'SKELETON: RootNode/hips MESHCOUNT: 0 FRIENDLYSKELNAME: hips BONECOUNT: 2',
+    ]);
+  });
 });

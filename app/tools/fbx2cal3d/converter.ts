@@ -111,8 +111,10 @@ async function convert(args: string[]): Promise<ConverterResult> {
   if (extras.hugeOutput) return { out: 'x'.repeat(extras.hugeOutput), err: '', code: 0 };
   if (line.switches.has('--list-all')) return ok(listAllLines(model));
   const skeleton = model.skeletons.find((s) => s.path === line.values['-r']);
-  if (line.switches.has('-x')) return exportItems(model, line);
+  if (line.switches.has('-x'))
+    return extras.failExport ? fail('ERROR: the items could not be exported') : exportItems(model, line);
   if (!skeleton) return fail(`ERROR: no skeleton ${line.values['-r'] ?? ''}`);
+  if (extras.failResourcesOf === skeleton.path) return fail(`ERROR: ${skeleton.path} could not be read`);
   return ok(
     line.values['-s'] === undefined ? resourceLines(model, skeleton) : alertRunLines(model, skeleton),
   );

@@ -12,6 +12,10 @@ export interface ModelExtras {
   hugeOutput?: number;
   /** Milliseconds the run waits before it answers. */
   delayMs?: number;
+  /** The skeleton whose resources run fails, as when the converter cannot read that part of the file. */
+  failResourcesOf?: string;
+  /** Export runs fail, as when the converter cannot write the items. */
+  failExport?: boolean;
   /** "r,g,b" given as AMBIENTCOLOR of every skeleton. */
   ambientColor?: string;
 }
@@ -159,6 +163,18 @@ export async function readModel(bytes: Uint8Array): Promise<Model> {
       slots,
       layerSlots: Array.isArray(layers) ? layers.filter((n): n is number => Number.isInteger(n)) : [],
     });
+  }
+
+  // A skin that no mesh uses still is a skeleton of the file, one that reports no mesh.
+  const used = new Set([...skeletons.values()].flatMap((s) => s.bones));
+  for (const skin of root.listSkins()) {
+    const bones = skin.listJoints();
+    if (bones.length === 0 || bones.some((b) => used.has(b))) continue;
+    const joints = new Set(bones);
+    let top = skin.getSkeleton() ?? bones[0]!;
+    for (let up = top.getParentNode(); up && joints.has(up); up = up.getParentNode()) top = up;
+    const path = nodePaths.get(top) ?? `RootNode/${top.getName()}`;
+    if (!skeletons.has(path)) skeletons.set(path, { path, friendlyName: top.getName(), bones, meshes: [] });
   }
 
   const animations: ModelAnimation[] = root.listAnimations().map((animation) => {

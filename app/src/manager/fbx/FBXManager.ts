@@ -19,6 +19,7 @@ import { colorTypeOf, folderOfPath, matchTextures, swatchOf } from '../../../cor
 import { FileTypes } from '../../../core/globals/FileTypes';
 import { type HostPath, hostPath } from '../../../core/path/HostPath';
 import { hostService } from '../../desktop/hostServices';
+import type { FbxImportSubmode } from '../../dialog/fbximport/FBXImportModal';
 import { BaseManager } from '../BaseManager';
 import type { CreatorDialogManager } from '../CreatorDialogManager';
 import type { FileManager } from '../FileManager';
@@ -231,7 +232,7 @@ export class FBXManager extends BaseManager {
   async importDialog(
     filePath: string,
     projectModel: { getProductType(): string | undefined },
-    submode: unknown,
+    submode: FbxImportSubmode,
     projectsRoot: string,
   ): Promise<unknown> {
     const rules = await this.#pathRules();
@@ -258,9 +259,9 @@ export class FBXManager extends BaseManager {
     ]);
     this.__log.log(`FBX Profiling::: get initial FBX data (list-all): ${this.#now() - started} ms`);
     if (!output) throw new FbxImportNotStartedError(filePath);
-    // Loaded when first needed: the wizard is a dialog with its templates, which the service itself does not need.
-    const { FbxImportStandInModal } = await import('../../standins/FbxImportStandInModal');
-    const wizard = this.#dialogs.showDialog(FbxImportStandInModal, {
+    // Loaded when first needed: the wizard is a dialog with its lists, which the service itself does not need.
+    const { FBXImportModal } = await import('../../dialog/fbximport/FBXImportModal');
+    const wizard = this.#dialogs.showDialog(FBXImportModal, {
       fbxData: output,
       filepath: filePath,
       submode,

@@ -1,0 +1,78 @@
+// The FBX import wizard's choices as the converter takes them: scale and axis options, the switch
+// and file of each item kind, the names of exported files and their sizes on the Review page.
+
+export const AXES = ['X', 'Y', 'Z', '-X', '-Y', '-Z'] as const;
+/** The converter's own axes, which it takes when none is passed. */
+export const DEFAULT_UP = 'Z';
+export const DEFAULT_FRONT = '-Y';
+export const DEFAULT_SCALE_TEXT = '1.0';
+
+const SWITCHES: Record<string, string> = { mesh: '-m', anim: '-a', morph: '-p' };
+const EXTENSIONS: Record<string, string> = {
+  mesh: '.xmf',
+  anim: '.xaf',
+  morph: '.xpf',
+  material: '.xrf',
+  skeleton: '.xsf',
+};
+
+/** The extensions of the files an export run writes. */
+export const EXPORTED_EXTENSIONS = Object.values(EXTENSIONS);
+
+/** The scale as typed when it is a number above 0; anything else reads as no valid scale. */
+export function validScale(text: string): string | undefined {
+  const trimmed = text.trim();
+  if (trimmed === '') return undefined;
+  const value = Number(trimmed);
+  return Number.isFinite(value) && value > 0 ? trimmed : undefined;
+}
+
+/** The axes a front axis may take beside the up axis: those of another letter. */
+export function frontAxesFor(up: string): string[] {
+  return AXES.filter((axis) => axis.slice(-1) !== up.slice(-1));
+}
+
+/** The export run's options: "-s" unless the scale is 1 or invalid, axes only where they differ from the converter's. */
+export function exportOptions(scaleText: string, up: string, front: string): string[] {
+  const options: string[] = [];
+  const scale = validScale(scaleText);
+  if (scale !== undefined && Number(scale) !== 1) options.push('-s', scale);
+  let [u, f] = [up, front];
+  if (u.slice(-1) === f.slice(-1)) [u, f] = [DEFAULT_UP, DEFAULT_FRONT];
+  if (u !== DEFAULT_UP) options.push('--up', u);
+  if (f !== DEFAULT_FRONT) options.push('--front', f);
+  return options;
+}
+
+export function switchOf(type: string): string {
+  const found = Object.hasOwn(SWITCHES, type) ? SWITCHES[type] : undefined;
+  if (!found) throw new Error(`FBX Conversion Tool switch not found for type: ${type}`);
+  return found;
+}
+
+export function hasSwitch(type: string): boolean {
+  return Object.hasOwn(SWITCHES, type);
+}
+
+export function extensionOf(type: string): string {
+  const found = Object.hasOwn(EXTENSIONS, type) ? EXTENSIONS[type] : undefined;
+  if (!found) throw new Error(`File extension not determined for type: ${type}`);
+  return found;
+}
+
+/** The name of an exported item's file, without extension: blanks become "_", as the converter writes it. */
+export const assetNameOf = (name: string) => name.replaceAll(' ', '_');
+
+/** The name of an exported skeleton's file, without extension. */
+export const skeletonAssetNameOf = (skeletonPath: string) => skeletonPath.replace(/[ /]/g, '_');
+
+/** A name that would put an exported file outside its folder. */
+export const isUnsafeItemName = (name: string) => /[/\\]/.test(name) || name.includes('..');
+
+/** Whole kilobytes, rounded up. */
+export const kilobytesOf = (bytes: number) => Math.ceil(bytes / 1024);
+
+/** Whether an import of `importKb` beside a product of `productBytes` goes over the limit of `maxBytes`. */
+export function exceedsSizeLimit(importKb: number, productBytes: number, maxBytes: number): boolean {
+  return importKb + kilobytesOf(productBytes) > kilobytesOf(maxBytes);
+}
