@@ -176,6 +176,7 @@ describe('loading a draft folder', () => {
       `Project Loading - (1.2) Loading assets from local directory: ${folder}`,
       'Project Loading - (2) Creating product index (this.__index) ...',
       'Project Loading - (3) Loading parent product.',
+      'Project Loading - (8) Retrieving derivation fee',
     ]);
     expect(project.isLegacyProject()).toBe(false);
     expect(project.getProductType()).toBe('clothing');
