@@ -1853,7 +1853,8 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
       await this.__moveIntoCreatorFolder();
     }
     this.__checkOpen();
-    await this.write();
+    // Opening is no save of the creator's: the files are written, LastSaved stays.
+    await this.__saveFiles();
     this.__undoManager.reset();
     this.__undoManager.markSaved();
   }
