@@ -24,6 +24,7 @@ import { AssetManager } from '../../manager/asset_manager/AssetManager';
 import { DraftsManager } from '../../manager/drafts/DraftsManager';
 import { startTestHost, type TestHost } from '../../manager/drafts/fixtures/testHost';
 import { FileManager } from '../../manager/FileManager';
+import { DerivationFee } from '../../utility/DerivationFee';
 import { nodePngCodec } from './nodePngCodec';
 import { ProjectLoader } from './ProjectLoader';
 import { type CatalogMirror, mergeServerIndex, ProjectModel, type ProjectModelArgs } from './ProjectModel';
@@ -39,6 +40,7 @@ let creator: string;
 let lines: string[];
 let catalogSets: unknown[];
 let cflEntries: { filename: string; data: Uint8Array }[];
+let toasts: { type: string; text: string }[];
 
 beforeAll(async () => {
   platform = await startLocalPlatform({
@@ -54,6 +56,7 @@ beforeEach(() => {
   lines = [];
   catalogSets = [];
   cflEntries = [];
+  toasts = [];
   host = startTestHost();
   creator = path.join(host.folders.projectsRoot, String(CID));
   platform.state.catalogProducts.set(167, {
@@ -119,6 +122,11 @@ function services(extra: Record<string, unknown> = {}): ServiceProvider {
     provider.create(StringManager, { dictionary: { ...studioStrings, ...dialogStrings } }),
   );
   provider.register('dialogManager', { confirm: () => ({ finished: Promise.resolve(true) }) } as never);
+  provider.register('toastManager', {
+    show: (toast: { type: string; text: string }) => toasts.push(toast),
+  } as never);
+  provider.register('timestampHelper', { getNativeNow: () => 5000 } as never);
+  provider.register('derivationFeeHelper', provider.create(DerivationFee));
   for (const [name, service] of Object.entries(extra)) provider.register(name as never, service as never);
   return provider;
 }
@@ -767,5 +775,199 @@ describe('the avatar asset address', () => {
     });
     close();
     await expect(asked).rejects.toThrow('The avatar that wears this product has not been set up yet.');
+  });
+});
+
+const SHIRT_PARENT = {
+  compatible_body_patterns: [80],
+  product_type_id: 1,
+  product_name: 'Shirt',
+  rating: 'GA',
+  gender: 'female',
+  category_path: [106, 40, 101, 156].map((id) => ({ id, name: `c${id}` })),
+};
+const INDEX_PATH = ['.package', 'last_save', 'index.xml'];
+const PROPERTIES_PATH = ['.package', 'draft_properties.json'];
+const readIn = (folder: string, parts: string[]) => readFileSync(path.join(folder, ...parts), 'utf8');
+
+describe('saving', () => {
+  it('writes a new derivation as the exact index and the project data keys in their order', async () => {
+    platform.state.catalogProducts.set(167, { data: SHIRT_PARENT, template: {} });
+    const folder = draft(
+      path.join(creator, 'derived167'),
+      '<__DATAIMPORT>product://167/index.xml</__DATAIMPORT>',
+    );
+    const project = open({ path: folder });
+    await project.ready();
+    expect(readIn(folder, INDEX_PATH)).toBe(
+      '<?xml version="1.0" encoding="UTF-8" ?><Template><ProductRating>GA</ProductRating>' +
+        '<BodyPatternProductId>80</BodyPatternProductId><__DATAIMPORT>product://167/index.xml</__DATAIMPORT>' +
+        '<OverriddenBodyParts/></Template>',
+    );
+    const keys = [
+      'ProductTypeID',
+      'ParentCategoryIDs',
+      'ProductCategoryID',
+      'ProductGender',
+      'AncestorProductName',
+      'Allow3rdPartyBundle',
+      'AllowDerivation',
+      'AllowSearch',
+      'DisallowPurchase',
+      'ListForSale',
+      'AllowNftSearch',
+      'LastOpened',
+    ];
+    expect(Object.keys(project.getProjectData().attributes)).toEqual(keys);
+    expect(project.projectData('ParentCategoryIDs')).toBe('106,40,101,156');
+    await project.write();
+    expect(Object.keys(JSON.parse(readIn(folder, PROPERTIES_PATH)))).toEqual([...keys, 'LastSaved']);
+    expect(project.projectData('LastSaved')).toBe('1970-01-01T00:20:34.000Z');
+  });
+
+  it('escapes the index text, and gives the loaded index unless the working state is asked for', async () => {
+    const project = open({
+      path: draft(path.join(creator, 'escapes'), `${DERIVED_SHIRT}<ProductName>old</ProductName>`),
+    });
+    await project.ready();
+    project.setInfo('ProductName', '<>;& ☃☃☃');
+    project.setInfo('Keywords', 'black & white, <> ☄☄☄');
+    const working = project.buildIndexXML(true);
+    expect(working).toContain('&lt;&gt;;&amp; ☃☃☃');
+    expect(working).toContain('black &amp; white, &lt;&gt; ☄☄☄');
+    expect(working).not.toContain('<>;&');
+    expect(project.buildIndexXML(false)).toContain('<ProductName>old</ProductName>');
+  });
+
+  it('removes the file of a renamed asset, writes every asset each time and leaves other files alone', async () => {
+    const folder = draft(path.join(creator, 'renames'), DERIVED_SHIRT, undefined, {
+      'assetA.xmf': 'mesh bytes',
+    });
+    const project = open({ path: folder });
+    await project.ready();
+    writeFileSync(path.join(folder, 'notes.txt'), 'mine');
+    const upload = readFileSync(path.join(folder, 'upload.json'), 'utf8');
+    project.getTempAssetManager().renameAsset('assetA.xmf', 'assetRenamed.xmf');
+    host.calls.length = 0;
+    await project.write();
+    await project.write();
+    expect(existsSync(path.join(folder, 'assetA.xmf'))).toBe(false);
+    expect(readFileSync(path.join(folder, 'assetRenamed.xmf'), 'utf8')).toBe('mesh bytes');
+    expect([
+      readFileSync(path.join(folder, 'notes.txt'), 'utf8'),
+      readFileSync(path.join(folder, 'upload.json'), 'utf8'),
+    ]).toEqual(['mine', upload]);
+    // Each save: the index, the one asset and the project data file.
+    expect(host.calls.filter((c) => c === 'file.writeFile')).toHaveLength(6);
+  });
+
+  it('merges the project data into the file, keeping the keys only the file has', async () => {
+    const folder = draft(path.join(creator, 'merges'), DERIVED_SHIRT);
+    const project = open({ path: folder });
+    await project.ready();
+    writeFileSync(path.join(folder, ...PROPERTIES_PATH), JSON.stringify({ Foo: 1 }));
+    project.setProjectData('YourProfit', 1);
+    await project.write();
+    expect(JSON.parse(readIn(folder, PROPERTIES_PATH))).toMatchObject({ Foo: 1, YourProfit: 1 });
+  });
+
+  it('keeps a damaged project data file aside, writes it anew and tells the creator', async () => {
+    const folder = draft(path.join(creator, 'damaged'), DERIVED_SHIRT);
+    const project = open({ path: folder });
+    await project.ready();
+    writeFileSync(path.join(folder, ...PROPERTIES_PATH), '{"half');
+    await project.write();
+    expect(JSON.parse(readIn(folder, PROPERTIES_PATH))).toHaveProperty('LastSaved');
+    expect(readFileSync(path.join(folder, '.package', 'draft_properties.json.damaged'), 'utf8')).toBe(
+      '{"half',
+    );
+    expect(toasts).toEqual([{ type: 'error', text: expect.stringContaining('damaged') }]);
+    // The next save finds a sound file again.
+    toasts = [];
+    await project.write();
+    expect(toasts).toEqual([]);
+  });
+
+  it('fails visibly when the project data file cannot be written, also for the opening save', async () => {
+    const folder = draft(path.join(creator, 'blocked'), DERIVED_SHIRT);
+    mkdirSync(path.join(folder, ...PROPERTIES_PATH));
+    const failure = await open({ path: folder })
+      .ready()
+      .catch((e: unknown) => e);
+    expect((failure as Error).message).toMatch(
+      /^The product's settings could not be saved to .*draft_properties\.json: /,
+    );
+  });
+
+  it('saves as a new draft: the new name first, then the new folder, without the product id', async () => {
+    const provider = services();
+    const drafts = provider.require('draftsManager') as DraftsManager & { generateSubmodeId?: () => string };
+    drafts.generateSubmodeId = () => 'tab-2';
+    const project = open(
+      { path: draft(path.join(creator, 'original'), DERIVED_SHIRT), productId: 167 },
+      provider,
+    );
+    await project.ready();
+    const events: string[] = [];
+    project.on('productNameChanged', (name: string) => events.push(`name ${name}`));
+    project.on('folderChanged', (name: string) => events.push(`folder ${name}`));
+    const target = path.join(creator, 'copy');
+    await expect(project.writeAsNewProject('new name', target)).resolves.toEqual({
+      productName: 'new name',
+      productPath: target,
+    });
+    expect(events).toEqual(['name new name', 'folder copy']);
+    expect([project.info('ProductName'), project.info('ProductId'), project.getSubmodeId()]).toEqual([
+      'new name',
+      undefined,
+      'tab-2',
+    ]);
+    expect(readIn(target, INDEX_PATH)).toContain('<ProductName>new name</ProductName>');
+    expect(readIn(target, INDEX_PATH)).not.toContain('<ProductId>');
+  });
+
+  it('renames its folder to a free, safe name inside the creator folder and tells the drafts store', async () => {
+    const provider = services();
+    const drafts = provider.require('draftsManager') as DraftsManager;
+    const renamed: string[][] = [];
+    drafts.on('renamedProjectFolder', (from: string, to: string) => renamed.push([from, to]));
+    const folder = draft(path.join(creator, 'before'), DERIVED_SHIRT);
+    const project = open({ path: folder }, provider);
+    await project.ready();
+    const target = await project.renameProjectFolder('new_folder');
+    expect(target).toBe(path.join(creator, 'new_folder'));
+    expect(renamed).toEqual([[folder, target]]);
+    const escaped = await project.renameProjectFolder('../../escape');
+    expect(path.dirname(escaped)).toBe(creator);
+    expect(project.getPath()).toBe(escaped);
+    await expect(project.renameProjectFolder('   ')).rejects.toThrow('cannot be used as a folder name');
+  });
+
+  it('writes the project data file at once when the room decoration key changes', async () => {
+    const folder = draft(path.join(creator, 'decorated'), DERIVED_SHIRT);
+    const project = open({ path: folder });
+    await project.ready();
+    project.setProjectData('LocalDecorationStateKey', 'room-1', { noUndo: true });
+    await vi.waitFor(() =>
+      expect(JSON.parse(readIn(folder, PROPERTIES_PATH)).LocalDecorationStateKey).toBe('room-1'),
+    );
+  });
+
+  it('tells the drafts store of each save, and of the move of an outside folder', async () => {
+    const provider = services();
+    const drafts = provider.require('draftsManager') as DraftsManager;
+    const written: unknown[][] = [];
+    drafts.on('projectWritten', (...args: unknown[]) => written.push(args));
+    const project = open(
+      { path: draft(path.join(host.folders.projectsRoot, 'outside'), DERIVED_SHIRT) },
+      provider,
+    );
+    await project.ready();
+    await project.write();
+    const moved = path.join(creator, 'outside');
+    expect(written).toEqual([
+      [moved, true],
+      [moved, false],
+    ]);
   });
 });

@@ -2067,7 +2067,8 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     const drafts = this.__draftsManager;
     if (!drafts) throw new Error('The drafts folder is not known.');
     const parent = drafts.getLocalProjectPath();
-    const safe = sanitizeFilename(String(newName ?? '')).trim();
+    const typed = String(newName ?? '').trim();
+    const safe = typed === '' ? '' : sanitizeFilename(typed);
     if (safe === '' || safe === '.' || safe === '..' || /[/\\]/.test(safe))
       throw new Error(`"${String(newName)}" cannot be used as a folder name.`);
     const oldPath = this.__path;
