@@ -22,6 +22,7 @@ import dialogStrings from '../../i18n/dialogs.json';
 import studioStrings from '../../i18n/global.json';
 import { AssetManager } from '../../manager/asset_manager/AssetManager';
 import { DraftsManager } from '../../manager/drafts/DraftsManager';
+import { watchDraftFolder } from '../../manager/drafts/draftWatches';
 import { startTestHost, type TestHost } from '../../manager/drafts/fixtures/testHost';
 import { FileManager } from '../../manager/FileManager';
 import { DerivationFee } from '../../utility/DerivationFee';
@@ -969,5 +970,90 @@ describe('saving', () => {
       [moved, true],
       [moved, false],
     ]);
+  });
+});
+
+describe('the folder watch', () => {
+  async function watched(files: Record<string, string>) {
+    const provider = services();
+    const folder = draft(path.join(creator, 'watched'), DERIVED_SHIRT, undefined, files);
+    const project = provider.create(ProjectModel, {
+      path: folder,
+      log,
+      catalogComponent: catalog,
+      submodeId: 'tab-1',
+    });
+    const seen: string[] = [];
+    project.__startWatch = (dir, onReports) =>
+      watchDraftFolder(dir, {
+        onReports: (reports) => {
+          seen.push(...reports.map((r) => r.name));
+          onReports(reports);
+        },
+        onEnded() {},
+      });
+    void project.loadProject();
+    await project.ready();
+    const timer = provider.require('timer') as ManualTimer;
+    // The opening save's own writes are reported too; they change no bytes.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    timer.advance(300);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    seen.length = 0;
+    const reloaded: string[] = [];
+    project.on('autoReloadAsset', (asset: { name(): string }) => reloaded.push(asset.name()));
+    return { project, folder, timer, seen, reloaded };
+  }
+
+  it('checks only the file named last once the folder has been quiet for 300 ms', async () => {
+    const { project, folder, timer, seen, reloaded } = await watched({ 'a.png': 'a', 'b.png': 'b' });
+    const checked = vi.spyOn(project, '__onFileChange');
+    writeFileSync(path.join(folder, 'a.png'), 'a2');
+    writeFileSync(path.join(folder, 'b.png'), 'b2');
+    await vi.waitFor(() => expect(seen.at(-1)).toBe('b.png'));
+    timer.advance(299);
+    expect(checked).not.toHaveBeenCalled();
+    timer.advance(1);
+    expect(checked.mock.calls).toEqual([['b.png']]);
+    await vi.waitFor(() => expect(reloaded).toEqual(['b.png']));
+    expect(project.autoReloadDispatchManager().getHistory().toJSON()).toEqual([{ name: 'b.png', ts: 5000 }]);
+    expect(toasts).toEqual([expect.objectContaining({ type: 'success' })]);
+    project.delete();
+  });
+
+  it('takes an image editor’s temporary file for the asset it saves', async () => {
+    const { project, folder, timer, seen, reloaded } = await watched({ 'back_opacity.png': 'old' });
+    writeFileSync(path.join(folder, 'back_opacity.png'), 'new');
+    writeFileSync(path.join(folder, 'back_opacity.png~RFddc9d5.TMP'), 'new');
+    await vi.waitFor(() => expect(seen.at(-1)).toBe('back_opacity.png~RFddc9d5.TMP'));
+    timer.advance(300);
+    await vi.waitFor(() => expect(reloaded).toEqual(['back_opacity.png']));
+    expect(project.autoReloadDispatchManager().getHistory().length).toBe(1);
+    project.delete();
+  });
+
+  it('ignores other kinds, names of no asset and files whose bytes did not change', async () => {
+    const { project, folder, reloaded } = await watched({
+      'back.png': 'same',
+      'notes.txt': 'n',
+      'readme.json': '{}',
+    });
+    writeFileSync(path.join(folder, 'notes.txt'), 'changed');
+    writeFileSync(path.join(folder, 'readme.json'), '{"changed":1}');
+    for (const name of ['notes.txt', 'readme.json', 'sub/back.png', 'BACK.PNG', 'other.png', 'back.png'])
+      await project.__onFileChange(name);
+    expect(reloaded).toEqual([]);
+    writeFileSync(path.join(folder, 'back.png'), 'changed');
+    await project.__onFileChange('back.png');
+    expect(reloaded).toEqual(['back.png']);
+    project.delete();
+  });
+
+  it('keeps the first watch when asked to watch the same folder again', async () => {
+    const { project, folder } = await watched({});
+    lines = [];
+    project.__createFileWatcher();
+    expect(lines).toEqual([`Already watching directory ${folder}`]);
+    project.delete();
   });
 });
