@@ -1057,3 +1057,205 @@ describe('the folder watch', () => {
     project.delete();
   });
 });
+
+/** A loaded derivation of a parent with these node fields. */
+async function derivedFrom(
+  parent: Record<string, unknown>,
+  options: {
+    index?: string;
+    properties?: Record<string, unknown>;
+    productId?: number;
+    extra?: Record<string, unknown>;
+  } = {},
+): Promise<ProjectModel> {
+  platform.state.catalogProducts.set(167, { data: { ...SHIRT_PARENT, ...parent }, template: {} });
+  const folder = draft(
+    path.join(creator, `derived ${Math.random().toString(36).slice(2)}`),
+    `<__DATAIMPORT>product://167/index.xml</__DATAIMPORT>${options.index ?? ''}`,
+    options.properties,
+  );
+  const project = open({ path: folder, productId: options.productId }, services(options.extra));
+  await project.ready();
+  return project;
+}
+
+describe('values from the catalog', () => {
+  it.each([
+    [{ rating: 'ZV' }, '', { ProductRating: 'ZV' }, {}],
+    [{ rating: undefined }, '', { ProductRating: 'GA' }, {}],
+    [
+      { category_path: [107, 366, 2056].map((id) => ({ id })), gender: undefined },
+      '',
+      {},
+      {
+        ProductTypeID: 107,
+        ProductCategoryID: 2056,
+        ParentCategoryIDs: '107,366,2056',
+        ProductGender: undefined,
+      },
+    ],
+    [{ category_path: [{ id: 108 }] }, '', {}, { ParentCategoryIDs: '108', ProductCategoryID: 108 }],
+    [
+      {},
+      '<ProductCategoryID>156</ProductCategoryID><ProductName>Mine</ProductName>',
+      { ProductCategoryID: '156', ProductName: 'Mine' },
+      { ProductCategoryID: undefined, AncestorProductName: 'Shirt' },
+    ],
+  ])('a parent with %j and an index with %s', async (parent, index, info, data) => {
+    const project = await derivedFrom(parent, { index });
+    for (const [key, value] of Object.entries(info)) expect([key, project.info(key)]).toEqual([key, value]);
+    for (const [key, value] of Object.entries(data))
+      expect([key, project.projectData(key)]).toEqual([key, value]);
+  });
+
+  it('takes the published product’s own keywords, listing controls and shop images', async () => {
+    platform.state.catalogProducts.set(5000, {
+      data: {
+        product_type_id: 1,
+        compatible_body_patterns: [80],
+        tags: ['red', 'blue', 'red'],
+        allows_derivation: 1,
+        is_visible: true,
+        is_purchasable: false,
+        preview_image: 'https://render.example/shop.png?project_id=1',
+        product_image: 'data:image/png;base64,AAAA',
+      },
+      template: {},
+    });
+    const project = await derivedFrom(
+      {},
+      { productId: 5000, index: '<AllowSearch>1</AllowSearch><Allow3rdPartyBundle>1</Allow3rdPartyBundle>' },
+    );
+    expect(project.info('Keywords')).toBe('red,blue');
+    expect(
+      ['AllowDerivation', 'DisallowPurchase', 'AllowSearch', 'Allow3rdPartyBundle'].map((k) =>
+        project.projectData(k),
+      ),
+    ).toEqual([1, 1, '1', '1']);
+    expect(project.info('KelmoShopThumbnailUrl')).toBe('https://render.example/shop.png?project_id=1');
+    expect(project.projectData('Thumbnail')).toBe('data:image/png;base64,AAAA');
+    expect(project.projectData('TovrinThumbnailFromKelmoThumbnail')).toBe(false);
+  });
+
+  it.each([
+    [{}, {}, { AllowDerivation: '0', AllowSearch: '0', DisallowPurchase: '0', Allow3rdPartyBundle: '0' }],
+    [
+      { AllowSearch: true, DisallowPurchase: true, AllowDerivation: false },
+      {},
+      { AllowDerivation: '0', AllowSearch: '1', DisallowPurchase: '1', Allow3rdPartyBundle: '0' },
+    ],
+    [{}, { ListForSale: '0', AllowNftSearch: '0' }, { ListForSale: '0', AllowNftSearch: '0' }],
+    [{}, {}, { ListForSale: '1', AllowNftSearch: '1' }],
+  ])(
+    'settles the controls from the preferences %j and the properties %j',
+    async (preferences, properties, expected) => {
+      const project = await derivedFrom(
+        {},
+        {
+          properties,
+          extra: {
+            defaultSubmitPreferences: { get: (k: string) => (preferences as Record<string, unknown>)[k] },
+          },
+        },
+      );
+      for (const [key, value] of Object.entries(expected))
+        expect([key, project.projectData(key)]).toEqual([key, value]);
+    },
+  );
+
+  it('takes the allowed token attributes of the parent before those the project held', async () => {
+    const project = await derivedFrom(
+      {
+        nft_summary: {
+          attributes: [
+            { name: 'Magic', value: 'Holy' },
+            { name: 'Secret', value: 'x' },
+            { name: 'Race', value: 'Human' },
+          ],
+        },
+      },
+      {
+        properties: {
+          nft_attributes: [
+            { key: 'Ability', value: 'Fly' },
+            { key: 'Primary Color', value: 'Red' },
+          ],
+        },
+        extra: {
+          globalStartupModel: {
+            get: (k: string) => (k === 'allowedNftAttributes' ? ['Magic', 'Race'] : undefined),
+          },
+        },
+      },
+    );
+    expect((project.projectData('nft_attributes') as { key: string }[]).map((a) => a.key)).toEqual([
+      'Magic',
+      'Race',
+      'Ability',
+      'Primary Color',
+    ]);
+  });
+
+  it('costs nothing to derive from a parent without a fee', async () => {
+    const project = await derivedFrom({});
+    expect([project.getDerivationFee(), project.getNFTDerivationFee()]).toEqual([0, 0]);
+  });
+});
+
+describe('the thumbnail', () => {
+  type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+  async function withFetch(fetch: Fetch) {
+    const calls: [string, RequestCredentials | undefined][] = [];
+    const provider = services({
+      window: {
+        fetch: (url: string, init: RequestInit) => {
+          calls.push([url, init.credentials]);
+          return fetch(url, init);
+        },
+      },
+    });
+    const project = open({ path: draft(path.join(creator, 'thumb'), DERIVED_SHIRT) }, provider);
+    await project.ready();
+    return { project, calls, timer: provider.require('timer') as ManualTimer };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+  it('fetches a second time 200 ms after a failure, sending the sign-in only to the platform', async () => {
+    let attempts = 0;
+    const { project, calls, timer } = await withFetch(async () => {
+      if (attempts++ === 0) throw new TypeError('network down');
+      return new Response(new Uint8Array([1, 2, 3]));
+    });
+    const url = `${platform.url}/shop/1.png`;
+    project.__loadThumbnailImage(url);
+    await settle();
+    timer.advance(199);
+    await settle();
+    expect(calls).toHaveLength(1);
+    timer.advance(1);
+    await settle();
+    expect(calls).toEqual([
+      [url, 'include'],
+      [url, 'include'],
+    ]);
+    expect(project.projectData('Thumbnail')).toBe('data:image;base64,AQID');
+    project.unsetProjectData('Thumbnail', { noUndo: true });
+    project.__loadThumbnailImage('https://elsewhere.example/1.png');
+    await settle();
+    expect(calls.at(-1)).toEqual(['https://elsewhere.example/1.png', 'omit']);
+  });
+
+  it('never takes an error answer for the image, and keeps a thumbnail it already has', async () => {
+    const { project, timer } = await withFetch(async () => new Response('Not found', { status: 404 }));
+    project.__loadThumbnailImage('https://elsewhere.example/gone.png');
+    await settle();
+    timer.advance(200);
+    await settle();
+    expect(project.projectData('Thumbnail')).toBeUndefined();
+    project.__loadThumbnailImage('data:image/png;base64,AAAA');
+    lines = [];
+    project.__loadThumbnailImage('data:image/png;base64,BBBB');
+    expect(project.projectData('Thumbnail')).toBe('data:image/png;base64,AAAA');
+    expect(lines).toEqual(['Already have a thumbnail in projectData, do not set another one']);
+  });
+});
