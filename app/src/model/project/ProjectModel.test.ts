@@ -1259,3 +1259,242 @@ describe('the thumbnail', () => {
     expect(lines).toEqual(['Already have a thumbnail in projectData, do not set another one']);
   });
 });
+
+/** A project that was never loaded, given its type, nodes and information directly. */
+function bare(
+  type: string,
+  nodes: { parent?: Record<string, unknown>; product?: Record<string, unknown> } = {},
+  info: Record<string, unknown> = {},
+  extra: Record<string, unknown> = {},
+): ProjectModel {
+  const folder = path.join(creator, 'bare');
+  mkdirSync(path.join(folder, '.package'), { recursive: true });
+  const project = services(extra).create(ProjectModel, { path: folder, log });
+  Object.assign(project as unknown as Record<string, unknown>, {
+    __type: type,
+    __parentNode: nodes.parent && new NodeModel(nodes.parent),
+    __productNode: nodes.product && new NodeModel(nodes.product),
+  });
+  project.setInfo(info, { noUndo: true });
+  return project;
+}
+const newRules = {
+  featureAccessManager: new Proxy({}, { get: (_t, name) => () => name === 'canUseNewDressupAvatarManager' }),
+};
+
+describe('body patterns and gender', () => {
+  it.each([
+    ['clothing', { parent: { compatible_body_patterns: [191, 707, 5689] } }, {}, [191, 707, 5689]],
+    [
+      'clothing',
+      { parent: { compatible_body_patterns: [191, 707] }, product: { compatible_body_patterns: [80] } },
+      {},
+      [191, 707],
+    ],
+    [
+      'clothing',
+      { parent: { compatible_body_patterns: [191, 707] }, product: { compatible_body_patterns: [80, 191] } },
+      {},
+      [80, 191],
+    ],
+    ['clothing', { parent: { gender_restriction: 'male' } }, {}, [191]],
+    ['room', {}, {}, []],
+    ['furniture', {}, {}, [10860]],
+    ['action', {}, {}, [80]],
+    [
+      'clothing',
+      { parent: { compatible_body_patterns: [191] } },
+      { BodyPatternProductId: '80,,x,191' },
+      [80, 191],
+    ],
+  ])('a %s project with %j and %j fits %j', (type, nodes, info, expected) => {
+    expect(bare(type, nodes, info).getProjectBodyPattern()).toEqual(expected);
+  });
+
+  it('fits both base bodies while another actor than the creator’s avatar is dressed', () => {
+    const project = bare('clothing', {}, { BodyPatternProductId: '191' });
+    project.getTempComponentManager().setDressupAvatarManager({ getSource: () => 'FriendAvatar' });
+    expect([project.getProjectBodyPattern(), project.getProjectBodyPattern(true)]).toEqual([
+      [80, 191],
+      [191],
+    ]);
+  });
+
+  it.each([
+    ['clothing', '80', 'female'],
+    ['clothing', '80,191', 'none'],
+    ['clothing', '5576', 'none'],
+    ['room', '', 'unknown'],
+  ])('on the newer rules a %s project with body patterns "%s" is %s for the avatar', (type, ids, gender) => {
+    expect(bare(type, {}, { BodyPatternProductId: ids }, newRules).getProjectGender(true)).toBe(gender);
+  });
+
+  it.each([
+    [{}, 'female'],
+    [{ compatible_body_patterns: [80, 191] }, 'none'],
+    [{ compatible_body_patterns: [191] }, 'male'],
+    [{ compatible_body_patterns: [12901] }, 'female'],
+    [{ gender: 'male', compatible_body_patterns: [80] }, 'male'],
+  ])('the older avatar code reads a parent %j as %s', (parent, gender) => {
+    expect(bare('clothing', { parent }).getLegacyGender()).toBe(gender);
+  });
+
+  const avatarBody = (gender: string) => ({ data: { is: ['body_pattern', 'avatar'], gender }, template: {} });
+  const plainClothing = { data: { is: ['clothing_product'] }, template: {} };
+
+  it.each([
+    ['clothing', [3502171, 3502172], '3502171,3502172', undefined],
+    ['attachment', '191,80', '191,80', '0'],
+    ['attachment', [80], '80', '1'],
+  ])('a %s project made to fit %j stores "%s"', async (type, value, stored, restricted) => {
+    for (const pid of [80, 191, 3502171, 3502172])
+      platform.state.catalogProducts.set(pid, avatarBody('female'));
+    const project = bare(type);
+    await project.setCompatibility(value, { noUndo: true });
+    expect([project.info('BodyPatternProductId'), project.info('AvatarAttachmentRestricted')]).toEqual([
+      stored,
+      restricted,
+    ]);
+    expect(project.projectData('ProductGender')).toBe('female');
+  });
+
+  it('refuses for avatars and rooms, and names every refused product in order', async () => {
+    const avatar = bare('avatar', {}, { BodyPatternProductId: '80' });
+    await expect(avatar.setCompatibility(8681)).rejects.toThrow('compatibility_error.avatar_type');
+    await expect(bare('room').setCompatibility(80)).rejects.toThrow('compatibility_error.room_type');
+    expect(avatar.getProjectBodyPattern()).toEqual([80]);
+
+    const ids = [80, 191, 900, 3502171, 901, 3502172];
+    for (const pid of ids) platform.state.catalogProducts.set(pid, avatarBody('female'));
+    for (const pid of [900, 901]) platform.state.catalogProducts.set(pid, plainClothing);
+    const shirt = bare('clothing', {}, { BodyPatternProductId: '80' });
+    const failure = (await shirt.setCompatibility(ids).catch((e: unknown) => e)) as {
+      message: string;
+      details: { message: string; product: { id: number } }[];
+    };
+    expect(failure.message).toBe('compatibility_error.message');
+    expect(failure.details.map((d) => [d.message, d.product.id])).toEqual([
+      ['compatibility_error.not_avatar', 900],
+      ['compatibility_error.not_avatar', 901],
+    ]);
+    expect(shirt.info('BodyPatternProductId')).toBe('80');
+    platform.state.catalogProducts.set(902, plainClothing);
+    await expect(shirt.setCompatibility(',902')).rejects.toMatchObject({
+      message: 'compatibility_error.not_avatar',
+      product: { id: 902 },
+    });
+  });
+
+  it('falls back to the base room for furniture whose body pattern is refused or missing, not for clothing', async () => {
+    platform.state.catalogProducts.set(12901, {
+      data: { is: ['body_pattern', 'furniture_room'] },
+      template: {},
+    });
+    platform.state.catalogProducts.set(4000, { data: {}, forbidden: true });
+    for (const refused of [4000, 4001]) {
+      const info = await bare('furniture').__getBodyPatternProductInfo([refused]);
+      expect(info.products.map((p) => p.id)).toEqual([12901]);
+    }
+    await bare('furniture').setCompatibility(4001);
+    await expect(bare('clothing').__getBodyPatternProductInfo(4001)).rejects.toMatchObject({
+      contents: { code: 404 },
+    });
+  });
+});
+
+describe('product rules', () => {
+  it.each([
+    [{ ParentCategoryIDs: '106,40,101,156', ProductCategoryID: 156 }, {}, 2_359_296],
+    [{ ParentCategoryIDs: '106,40,101,156', ProductCategoryID: '' }, {}, 2_359_296],
+    [{ ParentCategoryIDs: '', ProductCategoryID: 157 }, {}, 2_359_296],
+    [{ ParentCategoryIDs: '108' }, {}, 3_145_728],
+    [{ ParentCategoryIDs: '108', ProductCategoryID: '' }, {}, 3_145_728],
+    [{ ParentCategoryIDs: '', ProductCategoryID: 108 }, {}, 3_145_728],
+    [{}, { ParentCategoryIDs: '107,366,2056' }, 6_291_456],
+    [{}, { ParentCategoryIDs: '107,366,2056', ProductCategoryID: '108' }, 3_145_728],
+    [{ ProductCategoryID: '' }, { ParentCategoryIDs: '107,366', ProductCategoryID: '108' }, 2_359_296],
+  ])('gives the project data %j over the information %j a package limit of %i bytes', (data, info, limit) => {
+    const startup = { get: (k: string) => ({ largeCflCategories: [2056], mediumCflCategories: ['108'] })[k] };
+    const project = bare('clothing', {}, info, { globalStartupModel: startup });
+    project.setProjectData(data, { noUndo: true });
+    expect(project.getMaxCFLSize()).toBe(limit);
+  });
+
+  it('answers the rating floor, the scene and token minting from the nodes', async () => {
+    expect(bare('clothing', { parent: { rating: 'ZV' } }).getMinRating()).toBe('ZV');
+    expect(bare('clothing', { parent: {} }).getMinRating()).toBe('GA');
+    const startup = {
+      globalStartupModel: { get: (k: string) => (k === 'previewRoomSceneId' ? 'preview-room' : undefined) },
+    };
+    const parent = { scene_url: 'parent-scene' };
+    expect(bare('room', { parent, product: { scene_url: 'own-scene' } }, {}, startup).getSceneId()).toBe(
+      'own-scene',
+    );
+    expect(bare('room', { parent }, {}, startup).getSceneId()).toBe('parent-scene');
+    expect(bare('clothing', { parent }, {}, startup).getSceneId()).toBe('preview-room');
+    requested = [];
+    await expect(bare('clothing', { parent: {} }).allowNFTMinting()).resolves.toBe(false);
+    expect(requested).toEqual([]);
+  });
+
+  it('sets action synchronisation beside the room’s fog settings, as one undo step that needs a preview', () => {
+    const fog = { FogParameters: { FogSlot0: { Density: '0.5' } } };
+    const project = bare('room', {}, { ModelDefinitionAttributes: fog });
+    const previews = vi.fn();
+    project.on('needsPreview', previews);
+    project.setActionSynchronization('all');
+    expect(project.rebuildIndex().ModelDefinitionAttributes).toEqual({
+      ...fog,
+      SynchAllStanceActionsWithChildren: '1',
+      SynchPropActionsWithChildren: '1',
+    });
+    expect([project.getActionSynchronization(), project.undoManager().pastCount()]).toEqual(['all', 1]);
+    expect(previews).toHaveBeenCalledWith(true);
+    project.setActionSynchronization('all');
+    expect(project.undoManager().pastCount()).toBe(1);
+  });
+
+  it('points the shop thumbnail at each new preview without an undo step', async () => {
+    const resize = vi.fn(async () => 'data:image/png;base64,small');
+    const project = bare(
+      'clothing',
+      {},
+      { KelmoShopThumbnailUrl: 'https://render.example/shop?scene_id=4&project_id=77&gender=f' },
+      {
+        imageManager: { resizeAndCropImage: resize },
+        window: { fetch: async () => new Response(new Uint8Array([9])) },
+      },
+    );
+    project.updateKelmoShopThumbnailUrl('77');
+    expect(project.info('KelmoShopThumbnailUrl')).toBe(
+      'https://render.example/shop?scene_id=4&project_id=77&gender=f',
+    );
+    project.setProjectData('TovrinThumbnailFromKelmoThumbnail', true, { noUndo: true });
+    project.updateKelmoShopThumbnailUrl('h/9001');
+    expect(project.info('KelmoShopThumbnailUrl')).toBe(
+      'https://render.example/shop?scene_id=4&project_id=h/9001&gender=f',
+    );
+    expect(project.undoManager().canUndo()).toBe(false);
+    await vi.waitFor(() => expect(project.projectData('Thumbnail')).toBe('data:image/png;base64,small'));
+    expect(resize).toHaveBeenCalledWith('data:image;base64,CQ==', 100, 80);
+  });
+
+  it('follows the published product and takes the editing mode the drafts store gives', async () => {
+    platform.state.catalogProducts.set(5000, { data: { product_type_id: 1 }, template: {} });
+    const project = bare('clothing', { parent: { product_id: 167 } });
+    await project.setProductNode(5000);
+    expect([project.info('ProductId'), project.getProductNode()?.get('product_id')]).toEqual([5000, 5000]);
+    await expect(project.setProductNode(4040)).rejects.toMatchObject({ contents: { code: 404 } });
+    expect([project.info('ProductId'), project.getProductNode()?.get('product_id')]).toEqual([4040, 5000]);
+    const modes = vi.fn(() => 'editOwnedProduct');
+    Object.assign(project as unknown as { __draftsManager: unknown }, {
+      __draftsManager: { getProductEditingMode: modes },
+    });
+    await project.__settleEditingMode();
+    expect(project.productEditingMode).toBe('editOwnedProduct');
+    expect(modes).toHaveBeenCalledWith(project.getProductNode(), project.getParentNode());
+    await project.setProductNode();
+    expect(project.getProductNode()).toBeUndefined();
+    expect(() => project.getLookPids()).toThrow('DressUpAvatarManager can not be undefined');
+  });
+});
