@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SESSION_COOKIE } from '../../../../local-platform/sessionCookie';
@@ -944,13 +944,19 @@ describe('saving', () => {
     await expect(project.renameProjectFolder('   ')).rejects.toThrow('cannot be used as a folder name');
   });
 
-  it('writes the project data file at once when the room decoration key changes', async () => {
+  it('writes the project data file at once when the room decoration key changes, and says when it cannot', async () => {
     const folder = draft(path.join(creator, 'decorated'), DERIVED_SHIRT);
     const project = open({ path: folder });
     await project.ready();
     project.setProjectData('LocalDecorationStateKey', 'room-1', { noUndo: true });
     await vi.waitFor(() =>
       expect(JSON.parse(readIn(folder, PROPERTIES_PATH)).LocalDecorationStateKey).toBe('room-1'),
+    );
+    rmSync(path.join(folder, ...PROPERTIES_PATH));
+    mkdirSync(path.join(folder, ...PROPERTIES_PATH));
+    project.setProjectData('LocalDecorationStateKey', 'room-2', { noUndo: true });
+    await vi.waitFor(() =>
+      expect(toasts).toEqual([{ type: 'error', text: expect.stringContaining('could not be saved') }]),
     );
   });
 

@@ -129,7 +129,7 @@ interface FilesPort {
   readFile(path: string, options?: { encoding?: string }): Promise<Uint8Array | string>;
   writeFile(path: string, data: Uint8Array | string): Promise<void>;
   renamePath(oldPath: string, newPath: string): Promise<void>;
-  removeFile(path: string): Promise<void>;
+  removeFile(path: string, options?: { force?: boolean }): Promise<void>;
   makeDirectory(path: string, options?: { recursive?: boolean }): Promise<void>;
   doesPathExist(path: string): Promise<boolean>;
   readDirectory(path: string): Promise<unknown>;
@@ -1186,7 +1186,10 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
       const node = this.__productNode ?? this.__parentNode;
       return node?.get('gender_restriction') as string | undefined;
     }
-    const own = this.info('ProductGender');
+    // The catalog's values put the gender among the project data; an older index holds it itself.
+    const own = hasValue(this.info('ProductGender'))
+      ? this.info('ProductGender')
+      : this.projectData('ProductGender');
     if (hasValue(own)) return own as string;
     return (this.__productNode ?? this.__parentNode)?.get('gender') as string | undefined;
   }
@@ -1248,12 +1251,10 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
         ? products.map((p) => p.id)
         : pids;
     this.setInfo('BodyPatternProductId', ids.join(','), options);
-    if (this.__type === 'attachment') {
-      const female = ids.includes(FEMALE_BASE_AVATAR);
-      const male = ids.includes(MALE_BASE_AVATAR);
-      if (female !== male || (female && male))
-        this.setInfo('AvatarAttachmentRestricted', female && male ? '0' : '1', options);
-    }
+    const female = ids.includes(FEMALE_BASE_AVATAR);
+    const male = ids.includes(MALE_BASE_AVATAR);
+    if (this.__type === 'attachment' && (female || male))
+      this.setInfo('AvatarAttachmentRestricted', female && male ? '0' : '1', options);
     this.setProjectData('ProductGender', this.__getGenderFromProductList(products), options);
     if (this.__usesNewDressupRules()) this.__dressupManager()?.updateLookAfterCompatibilityChange?.();
   }
@@ -1933,7 +1934,23 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     await this.__saveFiles();
   }
 
-  private async __saveFiles(): Promise<void> {
+  /** Saves run one after another: an autosave and the creator's save never write the same files at once. */
+  private __queued<T>(work: () => Promise<T>): Promise<T> {
+    const run = (this.__saveQueue ?? Promise.resolve()).then(work, work);
+    this.__saveQueue = run.then(
+      () => {},
+      () => {},
+    );
+    return run;
+  }
+
+  declare private __saveQueue: Promise<void> | undefined;
+
+  private __saveFiles(): Promise<void> {
+    return this.__queued(() => this.__writeFolder());
+  }
+
+  private async __writeFolder(): Promise<void> {
     const folder = this.__path;
     const p = this.__pathApi(folder);
     const files = this.__fileManager;
@@ -1965,7 +1982,7 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     const gone = [...this.__writtenAssetNames].filter((name) => !current.has(name) && onDisk.has(name));
     await Promise.all([
       files.writeFile(indexPath, xml),
-      ...gone.map((name) => files.removeFile(p.join(folder, name))),
+      ...gone.map((name) => files.removeFile(p.join(folder, name), { force: true })),
       ...writes.map(([name, data]) => files.writeFile(p.join(folder, name), data)),
       this.__writeLocalProjectData(this.__projectDataFilePath(folder)),
     ]);
@@ -2090,8 +2107,8 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
   /** Writes the project data file at once whenever the room decoration key changes. */
   addLocalDecorationStateKeyListener(): void {
     this.listenTo(this.__projectData, 'change:LocalDecorationStateKey', () => {
-      this.__writeLocalProjectData(this.__projectDataFilePath()).catch((error: unknown) =>
-        this.__reportSaveFailure(error),
+      this.__queued(() => this.__writeLocalProjectData(this.__projectDataFilePath())).catch(
+        (error: unknown) => this.__reportSaveFailure(error),
       );
     });
   }
