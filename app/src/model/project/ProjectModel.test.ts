@@ -13,20 +13,15 @@ import { RequestManager } from '../../../common/rest/RequestManager';
 import { RestClient } from '../../../common/rest/RestClient';
 import { RestModelFactory } from '../../../common/rest/RestModelFactory';
 import { NodeModel } from '../../../common/rest/RestModels';
-import { Random } from '../../../common/services/Random';
-import { StringManager } from '../../../common/services/StringManager';
 import { ManualTimer } from '../../../common/services/Timer';
-import { Cal3DManager } from '../../../core/cal3d/Cal3DManager';
 import { ComponentType } from '../../../core/globals/ComponentType';
-import dialogStrings from '../../i18n/dialogs.json';
-import studioStrings from '../../i18n/global.json';
 import { AssetManager } from '../../manager/asset_manager/AssetManager';
 import { DraftsManager } from '../../manager/drafts/DraftsManager';
 import { watchDraftFolder } from '../../manager/drafts/draftWatches';
 import { startTestHost, type TestHost } from '../../manager/drafts/fixtures/testHost';
 import { FileManager } from '../../manager/FileManager';
 import { DerivationFee } from '../../utility/DerivationFee';
-import { nodePngCodec } from './nodePngCodec';
+import { registerEditingServices } from './fixtures/offlineProject';
 import { ProjectLoader } from './ProjectLoader';
 import { type CatalogMirror, mergeServerIndex, ProjectModel, type ProjectModelArgs } from './ProjectModel';
 import { ProjectUrls } from './ProjectUrls';
@@ -114,15 +109,7 @@ function services(extra: Record<string, unknown> = {}): ServiceProvider {
   } as never);
   provider.register('assetManager', provider.create(AssetManager));
   provider.register('draftsManager', provider.create(DraftsManager, { log: quiet } as never));
-  provider.register('featureAccessManager', new Proxy({}, { get: () => () => false }) as never);
-  provider.register('pngCodec', nodePngCodec);
-  provider.register('random', new Random());
-  provider.register('cal3DManager', new Cal3DManager());
-  provider.register(
-    'globalStringManager',
-    provider.create(StringManager, { dictionary: { ...studioStrings, ...dialogStrings } }),
-  );
-  provider.register('dialogManager', { confirm: () => ({ finished: Promise.resolve(true) }) } as never);
+  registerEditingServices(provider);
   provider.register('toastManager', {
     show: (toast: { type: string; text: string }) => toasts.push(toast),
   } as never);
