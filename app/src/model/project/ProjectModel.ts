@@ -1073,14 +1073,8 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
   getDerivationFee(): unknown {
     return this.__derivationFee;
   }
-  getDerivationProfit(): unknown {
-    return this.__derivationProfit;
-  }
   getNFTDerivationFee(): unknown {
     return this.__nftDerivationFee;
-  }
-  getNFTRoyaltyFees(): typeof this.__nftRoyaltyFees {
-    return this.__nftRoyaltyFees;
   }
 
   /** True for an address of the platform itself, the only hosts that see the creator's sign-in. */
@@ -2049,10 +2043,6 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     this.setInfo('ProductName', name);
     this.__productName = name;
     this.trigger(CustomEventTriggers.productNameChanged.name, name);
-  }
-
-  getProductName(): string | undefined {
-    return this.__productName;
   }
 
   /** Saves the project into the new draft folder that the drafts store has just made. */
