@@ -406,6 +406,11 @@ export class DraftsManager extends BaseClass {
     return target;
   }
 
+  /** An open product saved its folder; the drafts list hears it to show the written state. */
+  notifyProjectWrite(model: { getPath(): string }, didMove: boolean): void {
+    this.trigger('projectWritten', model.getPath(), didMove);
+  }
+
   // --- the creator's own products
 
   /** The creator's product edge for `productId`, or nothing when the creator does not own it. */

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SESSION_COOKIE } from '../../../../local-platform/sessionCookie';
@@ -13,18 +13,15 @@ import { RequestManager } from '../../../common/rest/RequestManager';
 import { RestClient } from '../../../common/rest/RestClient';
 import { RestModelFactory } from '../../../common/rest/RestModelFactory';
 import { NodeModel } from '../../../common/rest/RestModels';
-import { Random } from '../../../common/services/Random';
-import { StringManager } from '../../../common/services/StringManager';
 import { ManualTimer } from '../../../common/services/Timer';
-import { Cal3DManager } from '../../../core/cal3d/Cal3DManager';
 import { ComponentType } from '../../../core/globals/ComponentType';
-import dialogStrings from '../../i18n/dialogs.json';
-import studioStrings from '../../i18n/global.json';
 import { AssetManager } from '../../manager/asset_manager/AssetManager';
 import { DraftsManager } from '../../manager/drafts/DraftsManager';
+import { watchDraftFolder } from '../../manager/drafts/draftWatches';
 import { startTestHost, type TestHost } from '../../manager/drafts/fixtures/testHost';
 import { FileManager } from '../../manager/FileManager';
-import { nodePngCodec } from './nodePngCodec';
+import { DerivationFee } from '../../utility/DerivationFee';
+import { registerEditingServices } from './fixtures/offlineProject';
 import { ProjectLoader } from './ProjectLoader';
 import { type CatalogMirror, mergeServerIndex, ProjectModel, type ProjectModelArgs } from './ProjectModel';
 import { ProjectUrls } from './ProjectUrls';
@@ -39,6 +36,7 @@ let creator: string;
 let lines: string[];
 let catalogSets: unknown[];
 let cflEntries: { filename: string; data: Uint8Array }[];
+let toasts: { type: string; text: string }[];
 
 beforeAll(async () => {
   platform = await startLocalPlatform({
@@ -54,6 +52,7 @@ beforeEach(() => {
   lines = [];
   catalogSets = [];
   cflEntries = [];
+  toasts = [];
   host = startTestHost();
   creator = path.join(host.folders.projectsRoot, String(CID));
   platform.state.catalogProducts.set(167, {
@@ -110,15 +109,12 @@ function services(extra: Record<string, unknown> = {}): ServiceProvider {
   } as never);
   provider.register('assetManager', provider.create(AssetManager));
   provider.register('draftsManager', provider.create(DraftsManager, { log: quiet } as never));
-  provider.register('featureAccessManager', new Proxy({}, { get: () => () => false }) as never);
-  provider.register('pngCodec', nodePngCodec);
-  provider.register('random', new Random());
-  provider.register('cal3DManager', new Cal3DManager());
-  provider.register(
-    'globalStringManager',
-    provider.create(StringManager, { dictionary: { ...studioStrings, ...dialogStrings } }),
-  );
-  provider.register('dialogManager', { confirm: () => ({ finished: Promise.resolve(true) }) } as never);
+  registerEditingServices(provider);
+  provider.register('toastManager', {
+    show: (toast: { type: string; text: string }) => toasts.push(toast),
+  } as never);
+  provider.register('timestampHelper', { getNativeNow: () => 5000 } as never);
+  provider.register('derivationFeeHelper', provider.create(DerivationFee));
   for (const [name, service] of Object.entries(extra)) provider.register(name as never, service as never);
   return provider;
 }
@@ -176,6 +172,7 @@ describe('loading a draft folder', () => {
       `Project Loading - (1.2) Loading assets from local directory: ${folder}`,
       'Project Loading - (2) Creating product index (this.__index) ...',
       'Project Loading - (3) Loading parent product.',
+      'Project Loading - (8) Retrieving derivation fee',
     ]);
     expect(project.isLegacyProject()).toBe(false);
     expect(project.getProductType()).toBe('clothing');
@@ -766,5 +763,731 @@ describe('the avatar asset address', () => {
     });
     close();
     await expect(asked).rejects.toThrow('The avatar that wears this product has not been set up yet.');
+  });
+});
+
+const SHIRT_PARENT = {
+  compatible_body_patterns: [80],
+  product_type_id: 1,
+  product_name: 'Shirt',
+  rating: 'GA',
+  gender: 'female',
+  category_path: [106, 40, 101, 156].map((id) => ({ id, name: `c${id}` })),
+};
+const INDEX_PATH = ['.package', 'last_save', 'index.xml'];
+const PROPERTIES_PATH = ['.package', 'draft_properties.json'];
+const readIn = (folder: string, parts: string[]) => readFileSync(path.join(folder, ...parts), 'utf8');
+
+describe('saving', () => {
+  it('writes a new derivation as the exact index and the project data keys in their order', async () => {
+    platform.state.catalogProducts.set(167, { data: SHIRT_PARENT, template: {} });
+    const folder = draft(
+      path.join(creator, 'derived167'),
+      '<__DATAIMPORT>product://167/index.xml</__DATAIMPORT>',
+    );
+    const project = open({ path: folder });
+    await project.ready();
+    expect(readIn(folder, INDEX_PATH)).toBe(
+      '<?xml version="1.0" encoding="UTF-8" ?><Template><ProductRating>GA</ProductRating>' +
+        '<BodyPatternProductId>80</BodyPatternProductId><__DATAIMPORT>product://167/index.xml</__DATAIMPORT>' +
+        '<OverriddenBodyParts/></Template>',
+    );
+    const keys = [
+      'ProductTypeID',
+      'ParentCategoryIDs',
+      'ProductCategoryID',
+      'ProductGender',
+      'AncestorProductName',
+      'Allow3rdPartyBundle',
+      'AllowDerivation',
+      'AllowSearch',
+      'DisallowPurchase',
+      'ListForSale',
+      'AllowNftSearch',
+      'LastOpened',
+    ];
+    expect(Object.keys(project.getProjectData().attributes)).toEqual(keys);
+    expect(project.projectData('ParentCategoryIDs')).toBe('106,40,101,156');
+    await project.write();
+    expect(Object.keys(JSON.parse(readIn(folder, PROPERTIES_PATH)))).toEqual([...keys, 'LastSaved']);
+    expect(project.projectData('LastSaved')).toBe('1970-01-01T00:20:34.000Z');
+  });
+
+  it('escapes the index text, and gives the loaded index unless the working state is asked for', async () => {
+    const project = open({
+      path: draft(path.join(creator, 'escapes'), `${DERIVED_SHIRT}<ProductName>old</ProductName>`),
+    });
+    await project.ready();
+    project.setInfo('ProductName', '<>;& ☃☃☃');
+    project.setInfo('Keywords', 'black & white, <> ☄☄☄');
+    const working = project.buildIndexXML(true);
+    expect(working).toContain('&lt;&gt;;&amp; ☃☃☃');
+    expect(working).toContain('black &amp; white, &lt;&gt; ☄☄☄');
+    expect(working).not.toContain('<>;&');
+    expect(project.buildIndexXML(false)).toContain('<ProductName>old</ProductName>');
+  });
+
+  it('removes the file of a renamed asset, writes every asset each time and leaves other files alone', async () => {
+    const folder = draft(path.join(creator, 'renames'), DERIVED_SHIRT, undefined, {
+      'assetA.xmf': 'mesh bytes',
+    });
+    const project = open({ path: folder });
+    await project.ready();
+    writeFileSync(path.join(folder, 'notes.txt'), 'mine');
+    const upload = readFileSync(path.join(folder, 'upload.json'), 'utf8');
+    project.getTempAssetManager().renameAsset('assetA.xmf', 'assetRenamed.xmf');
+    host.calls.length = 0;
+    await project.write();
+    await project.write();
+    expect(existsSync(path.join(folder, 'assetA.xmf'))).toBe(false);
+    expect(readFileSync(path.join(folder, 'assetRenamed.xmf'), 'utf8')).toBe('mesh bytes');
+    expect([
+      readFileSync(path.join(folder, 'notes.txt'), 'utf8'),
+      readFileSync(path.join(folder, 'upload.json'), 'utf8'),
+    ]).toEqual(['mine', upload]);
+    // Each save: the index, the one asset and the project data file.
+    expect(host.calls.filter((c) => c === 'file.writeFile')).toHaveLength(6);
+  });
+
+  it('merges the project data into the file, keeping the keys only the file has', async () => {
+    const folder = draft(path.join(creator, 'merges'), DERIVED_SHIRT);
+    const project = open({ path: folder });
+    await project.ready();
+    writeFileSync(path.join(folder, ...PROPERTIES_PATH), JSON.stringify({ Foo: 1 }));
+    project.setProjectData('YourProfit', 1);
+    await project.write();
+    expect(JSON.parse(readIn(folder, PROPERTIES_PATH))).toMatchObject({ Foo: 1, YourProfit: 1 });
+  });
+
+  it('keeps a damaged project data file aside, writes it anew and tells the creator', async () => {
+    const folder = draft(path.join(creator, 'damaged'), DERIVED_SHIRT);
+    const project = open({ path: folder });
+    await project.ready();
+    writeFileSync(path.join(folder, ...PROPERTIES_PATH), '{"half');
+    await project.write();
+    expect(JSON.parse(readIn(folder, PROPERTIES_PATH))).toHaveProperty('LastSaved');
+    expect(readFileSync(path.join(folder, '.package', 'draft_properties.json.damaged'), 'utf8')).toBe(
+      '{"half',
+    );
+    expect(toasts).toEqual([{ type: 'error', text: expect.stringContaining('damaged') }]);
+    // The next save finds a sound file again.
+    toasts = [];
+    await project.write();
+    expect(toasts).toEqual([]);
+  });
+
+  it('fails visibly when the project data file cannot be written, also for the opening save', async () => {
+    const folder = draft(path.join(creator, 'blocked'), DERIVED_SHIRT);
+    mkdirSync(path.join(folder, ...PROPERTIES_PATH));
+    const failure = await open({ path: folder })
+      .ready()
+      .catch((e: unknown) => e);
+    expect((failure as Error).message).toMatch(
+      /^The product's settings could not be saved to .*draft_properties\.json: /,
+    );
+  });
+
+  it('saves as a new draft: the new name first, then the new folder, without the product id', async () => {
+    const provider = services();
+    const drafts = provider.require('draftsManager') as DraftsManager & { generateSubmodeId?: () => string };
+    drafts.generateSubmodeId = () => 'tab-2';
+    const project = open(
+      { path: draft(path.join(creator, 'original'), DERIVED_SHIRT), productId: 167 },
+      provider,
+    );
+    await project.ready();
+    const events: string[] = [];
+    project.on('productNameChanged', (name: string) => events.push(`name ${name}`));
+    project.on('folderChanged', (name: string) => events.push(`folder ${name}`));
+    const target = path.join(creator, 'copy');
+    await expect(project.writeAsNewProject('new name', target)).resolves.toEqual({
+      productName: 'new name',
+      productPath: target,
+    });
+    expect(events).toEqual(['name new name', 'folder copy']);
+    expect([project.info('ProductName'), project.info('ProductId'), project.getSubmodeId()]).toEqual([
+      'new name',
+      undefined,
+      'tab-2',
+    ]);
+    expect(readIn(target, INDEX_PATH)).toContain('<ProductName>new name</ProductName>');
+    expect(readIn(target, INDEX_PATH)).not.toContain('<ProductId>');
+  });
+
+  it('renames its folder to a free, safe name inside the creator folder and tells the drafts store', async () => {
+    const provider = services();
+    const drafts = provider.require('draftsManager') as DraftsManager;
+    const renamed: string[][] = [];
+    drafts.on('renamedProjectFolder', (from: string, to: string) => renamed.push([from, to]));
+    const folder = draft(path.join(creator, 'before'), DERIVED_SHIRT);
+    const project = open({ path: folder }, provider);
+    await project.ready();
+    const target = await project.renameProjectFolder('new_folder');
+    expect(target).toBe(path.join(creator, 'new_folder'));
+    expect(renamed).toEqual([[folder, target]]);
+    const escaped = await project.renameProjectFolder('../../escape');
+    expect(path.dirname(escaped)).toBe(creator);
+    expect(project.getPath()).toBe(escaped);
+    await expect(project.renameProjectFolder('   ')).rejects.toThrow('cannot be used as a folder name');
+  });
+
+  it('writes the project data file at once when the room decoration key changes, and says when it cannot', async () => {
+    const folder = draft(path.join(creator, 'decorated'), DERIVED_SHIRT);
+    const project = open({ path: folder });
+    await project.ready();
+    project.setProjectData('LocalDecorationStateKey', 'room-1', { noUndo: true });
+    await vi.waitFor(() =>
+      expect(JSON.parse(readIn(folder, PROPERTIES_PATH)).LocalDecorationStateKey).toBe('room-1'),
+    );
+    rmSync(path.join(folder, ...PROPERTIES_PATH));
+    mkdirSync(path.join(folder, ...PROPERTIES_PATH));
+    project.setProjectData('LocalDecorationStateKey', 'room-2', { noUndo: true });
+    await vi.waitFor(() =>
+      expect(toasts).toEqual([{ type: 'error', text: expect.stringContaining('could not be saved') }]),
+    );
+  });
+
+  it('tells the drafts store of each save, and of the move of an outside folder', async () => {
+    const provider = services();
+    const drafts = provider.require('draftsManager') as DraftsManager;
+    const written: unknown[][] = [];
+    drafts.on('projectWritten', (...args: unknown[]) => written.push(args));
+    const project = open(
+      { path: draft(path.join(host.folders.projectsRoot, 'outside'), DERIVED_SHIRT) },
+      provider,
+    );
+    await project.ready();
+    await project.write();
+    const moved = path.join(creator, 'outside');
+    expect(written).toEqual([
+      [moved, true],
+      [moved, false],
+    ]);
+  });
+});
+
+describe('the folder watch', () => {
+  async function watched(files: Record<string, string>) {
+    const provider = services();
+    const folder = draft(path.join(creator, 'watched'), DERIVED_SHIRT, undefined, files);
+    const project = provider.create(ProjectModel, {
+      path: folder,
+      log,
+      catalogComponent: catalog,
+      submodeId: 'tab-1',
+    });
+    const seen: string[] = [];
+    project.__startWatch = (dir, onReports) =>
+      watchDraftFolder(dir, {
+        onReports: (reports) => {
+          seen.push(...reports.map((r) => r.name));
+          onReports(reports);
+        },
+        onEnded() {},
+      });
+    void project.loadProject();
+    await project.ready();
+    const timer = provider.require('timer') as ManualTimer;
+    // The opening save's own writes are reported too; they change no bytes.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    timer.advance(300);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    seen.length = 0;
+    const reloaded: string[] = [];
+    project.on('autoReloadAsset', (asset: { name(): string }) => reloaded.push(asset.name()));
+    return { project, folder, timer, seen, reloaded };
+  }
+
+  it('checks only the file named last once the folder has been quiet for 300 ms', async () => {
+    const { project, folder, timer, seen, reloaded } = await watched({ 'a.png': 'a', 'b.png': 'b' });
+    const checked = vi.spyOn(project, '__onFileChange');
+    writeFileSync(path.join(folder, 'a.png'), 'a2');
+    writeFileSync(path.join(folder, 'b.png'), 'b2');
+    await vi.waitFor(() => expect(seen.at(-1)).toBe('b.png'));
+    timer.advance(299);
+    expect(checked).not.toHaveBeenCalled();
+    timer.advance(1);
+    expect(checked.mock.calls).toEqual([['b.png']]);
+    await vi.waitFor(() => expect(reloaded).toEqual(['b.png']));
+    expect(project.autoReloadDispatchManager().getHistory().toJSON()).toEqual([{ name: 'b.png', ts: 5000 }]);
+    expect(toasts).toEqual([expect.objectContaining({ type: 'success' })]);
+    project.delete();
+  });
+
+  it('takes an image editor’s temporary file for the asset it saves', async () => {
+    const { project, folder, timer, seen, reloaded } = await watched({ 'back_opacity.png': 'old' });
+    writeFileSync(path.join(folder, 'back_opacity.png'), 'new');
+    writeFileSync(path.join(folder, 'back_opacity.png~RFddc9d5.TMP'), 'new');
+    await vi.waitFor(() => expect(seen.at(-1)).toBe('back_opacity.png~RFddc9d5.TMP'));
+    timer.advance(300);
+    await vi.waitFor(() => expect(reloaded).toEqual(['back_opacity.png']));
+    expect(project.autoReloadDispatchManager().getHistory().length).toBe(1);
+    project.delete();
+  });
+
+  it('ignores other kinds, names of no asset and files whose bytes did not change', async () => {
+    const { project, folder, reloaded } = await watched({
+      'back.png': 'same',
+      'notes.txt': 'n',
+      'readme.json': '{}',
+    });
+    writeFileSync(path.join(folder, 'notes.txt'), 'changed');
+    writeFileSync(path.join(folder, 'readme.json'), '{"changed":1}');
+    for (const name of ['notes.txt', 'readme.json', 'sub/back.png', 'BACK.PNG', 'other.png', 'back.png'])
+      await project.__onFileChange(name);
+    expect(reloaded).toEqual([]);
+    writeFileSync(path.join(folder, 'back.png'), 'changed');
+    await project.__onFileChange('back.png');
+    expect(reloaded).toEqual(['back.png']);
+    project.delete();
+  });
+
+  it('keeps the first watch when asked to watch the same folder again', async () => {
+    const { project, folder } = await watched({});
+    lines = [];
+    project.__createFileWatcher();
+    expect(lines).toEqual([`Already watching directory ${folder}`]);
+    project.delete();
+  });
+});
+
+/** A loaded derivation of a parent with these node fields. */
+async function derivedFrom(
+  parent: Record<string, unknown>,
+  options: {
+    index?: string;
+    properties?: Record<string, unknown>;
+    productId?: number;
+    extra?: Record<string, unknown>;
+  } = {},
+): Promise<ProjectModel> {
+  platform.state.catalogProducts.set(167, { data: { ...SHIRT_PARENT, ...parent }, template: {} });
+  const folder = draft(
+    path.join(creator, `derived ${Math.random().toString(36).slice(2)}`),
+    `<__DATAIMPORT>product://167/index.xml</__DATAIMPORT>${options.index ?? ''}`,
+    options.properties,
+  );
+  const project = open({ path: folder, productId: options.productId }, services(options.extra));
+  await project.ready();
+  return project;
+}
+
+describe('values from the catalog', () => {
+  it.each([
+    [{ rating: 'ZV' }, '', { ProductRating: 'ZV' }, {}],
+    [{ rating: undefined }, '', { ProductRating: 'GA' }, {}],
+    [
+      { category_path: [107, 366, 2056].map((id) => ({ id })), gender: undefined },
+      '',
+      {},
+      {
+        ProductTypeID: 107,
+        ProductCategoryID: 2056,
+        ParentCategoryIDs: '107,366,2056',
+        ProductGender: undefined,
+      },
+    ],
+    [{ category_path: [{ id: 108 }] }, '', {}, { ParentCategoryIDs: '108', ProductCategoryID: 108 }],
+    [
+      {},
+      '<ProductCategoryID>156</ProductCategoryID><ProductName>Mine</ProductName>',
+      { ProductCategoryID: '156', ProductName: 'Mine' },
+      { ProductCategoryID: undefined, AncestorProductName: 'Shirt' },
+    ],
+  ])('a parent with %j and an index with %s', async (parent, index, info, data) => {
+    const project = await derivedFrom(parent, { index });
+    for (const [key, value] of Object.entries(info)) expect([key, project.info(key)]).toEqual([key, value]);
+    for (const [key, value] of Object.entries(data))
+      expect([key, project.projectData(key)]).toEqual([key, value]);
+  });
+
+  it('takes the published product’s own keywords, listing controls and shop images', async () => {
+    platform.state.catalogProducts.set(5000, {
+      data: {
+        product_type_id: 1,
+        compatible_body_patterns: [80],
+        tags: ['red', 'blue', 'red'],
+        allows_derivation: 1,
+        is_visible: true,
+        is_purchasable: false,
+        preview_image: 'https://render.example/shop.png?project_id=1',
+        product_image: 'data:image/png;base64,AAAA',
+      },
+      template: {},
+    });
+    const project = await derivedFrom(
+      {},
+      { productId: 5000, index: '<AllowSearch>1</AllowSearch><Allow3rdPartyBundle>1</Allow3rdPartyBundle>' },
+    );
+    expect(project.info('Keywords')).toBe('red,blue');
+    expect(
+      ['AllowDerivation', 'DisallowPurchase', 'AllowSearch', 'Allow3rdPartyBundle'].map((k) =>
+        project.projectData(k),
+      ),
+    ).toEqual([1, 1, '1', '1']);
+    expect(project.info('KelmoShopThumbnailUrl')).toBe('https://render.example/shop.png?project_id=1');
+    expect(project.projectData('Thumbnail')).toBe('data:image/png;base64,AAAA');
+    expect(project.projectData('TovrinThumbnailFromKelmoThumbnail')).toBe(false);
+  });
+
+  it.each([
+    [{}, {}, { AllowDerivation: '0', AllowSearch: '0', DisallowPurchase: '0', Allow3rdPartyBundle: '0' }],
+    [
+      { AllowSearch: true, DisallowPurchase: true, AllowDerivation: false },
+      {},
+      { AllowDerivation: '0', AllowSearch: '1', DisallowPurchase: '1', Allow3rdPartyBundle: '0' },
+    ],
+    [{}, { ListForSale: '0', AllowNftSearch: '0' }, { ListForSale: '0', AllowNftSearch: '0' }],
+    [{}, {}, { ListForSale: '1', AllowNftSearch: '1' }],
+  ])(
+    'settles the controls from the preferences %j and the properties %j',
+    async (preferences, properties, expected) => {
+      const project = await derivedFrom(
+        {},
+        {
+          properties,
+          extra: {
+            defaultSubmitPreferences: { get: (k: string) => (preferences as Record<string, unknown>)[k] },
+          },
+        },
+      );
+      for (const [key, value] of Object.entries(expected))
+        expect([key, project.projectData(key)]).toEqual([key, value]);
+    },
+  );
+
+  it('takes the allowed token attributes of the parent before those the project held', async () => {
+    const project = await derivedFrom(
+      {
+        nft_summary: {
+          attributes: [
+            { name: 'Magic', value: 'Holy' },
+            { name: 'Secret', value: 'x' },
+            { name: 'Race', value: 'Human' },
+          ],
+        },
+      },
+      {
+        properties: {
+          nft_attributes: [
+            { key: 'Ability', value: 'Fly' },
+            { key: 'Primary Color', value: 'Red' },
+          ],
+        },
+        extra: {
+          globalStartupModel: {
+            get: (k: string) => (k === 'allowedNftAttributes' ? ['Magic', 'Race'] : undefined),
+          },
+        },
+      },
+    );
+    expect((project.projectData('nft_attributes') as { key: string }[]).map((a) => a.key)).toEqual([
+      'Magic',
+      'Race',
+      'Ability',
+      'Primary Color',
+    ]);
+  });
+
+  it('costs nothing to derive from a parent without a fee', async () => {
+    const project = await derivedFrom({});
+    expect([project.getDerivationFee(), project.getNFTDerivationFee()]).toEqual([0, 0]);
+  });
+});
+
+describe('the thumbnail', () => {
+  type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+  async function withFetch(fetch: Fetch) {
+    const calls: [string, RequestCredentials | undefined][] = [];
+    const provider = services({
+      window: {
+        fetch: (url: string, init: RequestInit) => {
+          calls.push([url, init.credentials]);
+          return fetch(url, init);
+        },
+      },
+    });
+    const project = open({ path: draft(path.join(creator, 'thumb'), DERIVED_SHIRT) }, provider);
+    await project.ready();
+    return { project, calls, timer: provider.require('timer') as ManualTimer };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+  it('fetches a second time 200 ms after a failure, sending the sign-in only to the platform', async () => {
+    let attempts = 0;
+    const { project, calls, timer } = await withFetch(async () => {
+      if (attempts++ === 0) throw new TypeError('network down');
+      return new Response(new Uint8Array([1, 2, 3]));
+    });
+    const url = `${platform.url}/shop/1.png`;
+    project.__loadThumbnailImage(url);
+    await settle();
+    timer.advance(199);
+    await settle();
+    expect(calls).toHaveLength(1);
+    timer.advance(1);
+    await settle();
+    expect(calls).toEqual([
+      [url, 'include'],
+      [url, 'include'],
+    ]);
+    expect(project.projectData('Thumbnail')).toBe('data:image;base64,AQID');
+    project.unsetProjectData('Thumbnail', { noUndo: true });
+    project.__loadThumbnailImage('https://elsewhere.example/1.png');
+    await settle();
+    expect(calls.at(-1)).toEqual(['https://elsewhere.example/1.png', 'omit']);
+  });
+
+  it('never takes an error answer for the image, and keeps a thumbnail it already has', async () => {
+    const { project, timer } = await withFetch(async () => new Response('Not found', { status: 404 }));
+    project.__loadThumbnailImage('https://elsewhere.example/gone.png');
+    await settle();
+    timer.advance(200);
+    await settle();
+    expect(project.projectData('Thumbnail')).toBeUndefined();
+    project.__loadThumbnailImage('data:image/png;base64,AAAA');
+    lines = [];
+    project.__loadThumbnailImage('data:image/png;base64,BBBB');
+    expect(project.projectData('Thumbnail')).toBe('data:image/png;base64,AAAA');
+    expect(lines).toEqual(['Already have a thumbnail in projectData, do not set another one']);
+  });
+});
+
+/** A project that was never loaded, given its type, nodes and information directly. */
+function bare(
+  type: string,
+  nodes: { parent?: Record<string, unknown>; product?: Record<string, unknown> } = {},
+  info: Record<string, unknown> = {},
+  extra: Record<string, unknown> = {},
+): ProjectModel {
+  const folder = path.join(creator, 'bare');
+  mkdirSync(path.join(folder, '.package'), { recursive: true });
+  const project = services(extra).create(ProjectModel, { path: folder, log });
+  Object.assign(project as unknown as Record<string, unknown>, {
+    __type: type,
+    __parentNode: nodes.parent && new NodeModel(nodes.parent),
+    __productNode: nodes.product && new NodeModel(nodes.product),
+  });
+  project.setInfo(info, { noUndo: true });
+  return project;
+}
+const newRules = {
+  featureAccessManager: new Proxy({}, { get: (_t, name) => () => name === 'canUseNewDressupAvatarManager' }),
+};
+
+describe('body patterns and gender', () => {
+  it.each([
+    ['clothing', { parent: { compatible_body_patterns: [191, 707, 5689] } }, {}, [191, 707, 5689]],
+    [
+      'clothing',
+      { parent: { compatible_body_patterns: [191, 707] }, product: { compatible_body_patterns: [80] } },
+      {},
+      [191, 707],
+    ],
+    [
+      'clothing',
+      { parent: { compatible_body_patterns: [191, 707] }, product: { compatible_body_patterns: [80, 191] } },
+      {},
+      [80, 191],
+    ],
+    ['clothing', { parent: { gender_restriction: 'male' } }, {}, [191]],
+    ['room', {}, {}, []],
+    ['furniture', {}, {}, [10860]],
+    ['action', {}, {}, [80]],
+    [
+      'clothing',
+      { parent: { compatible_body_patterns: [191] } },
+      { BodyPatternProductId: '80,,x,191' },
+      [80, 191],
+    ],
+  ])('a %s project with %j and %j fits %j', (type, nodes, info, expected) => {
+    expect(bare(type, nodes, info).getProjectBodyPattern()).toEqual(expected);
+  });
+
+  it('fits both base bodies while another actor than the creator’s avatar is dressed', () => {
+    const project = bare('clothing', {}, { BodyPatternProductId: '191' });
+    project.getTempComponentManager().setDressupAvatarManager({ getSource: () => 'FriendAvatar' });
+    expect([project.getProjectBodyPattern(), project.getProjectBodyPattern(true)]).toEqual([
+      [80, 191],
+      [191],
+    ]);
+  });
+
+  it.each([
+    ['clothing', '80', 'female'],
+    ['clothing', '80,191', 'none'],
+    ['clothing', '5576', 'none'],
+    ['room', '', 'unknown'],
+  ])('on the newer rules a %s project with body patterns "%s" is %s for the avatar', (type, ids, gender) => {
+    expect(bare(type, {}, { BodyPatternProductId: ids }, newRules).getProjectGender(true)).toBe(gender);
+  });
+
+  it.each([
+    [{}, 'female'],
+    [{ compatible_body_patterns: [80, 191] }, 'none'],
+    [{ compatible_body_patterns: [191] }, 'male'],
+    [{ compatible_body_patterns: [12901] }, 'female'],
+    [{ gender: 'male', compatible_body_patterns: [80] }, 'male'],
+  ])('the older avatar code reads a parent %j as %s', (parent, gender) => {
+    expect(bare('clothing', { parent }).getLegacyGender()).toBe(gender);
+  });
+
+  const avatarBody = (gender: string) => ({ data: { is: ['body_pattern', 'avatar'], gender }, template: {} });
+  const plainClothing = { data: { is: ['clothing_product'] }, template: {} };
+
+  it.each([
+    ['clothing', [3502171, 3502172], '3502171,3502172', undefined],
+    ['attachment', '191,80', '191,80', '0'],
+    ['attachment', [80], '80', '1'],
+  ])('a %s project made to fit %j stores "%s"', async (type, value, stored, restricted) => {
+    for (const pid of [80, 191, 3502171, 3502172])
+      platform.state.catalogProducts.set(pid, avatarBody('female'));
+    const project = bare(type);
+    await project.setCompatibility(value, { noUndo: true });
+    expect([project.info('BodyPatternProductId'), project.info('AvatarAttachmentRestricted')]).toEqual([
+      stored,
+      restricted,
+    ]);
+    expect(project.projectData('ProductGender')).toBe('female');
+  });
+
+  it('refuses for avatars and rooms, and names every refused product in order', async () => {
+    const avatar = bare('avatar', {}, { BodyPatternProductId: '80' });
+    await expect(avatar.setCompatibility(8681)).rejects.toThrow('compatibility_error.avatar_type');
+    await expect(bare('room').setCompatibility(80)).rejects.toThrow('compatibility_error.room_type');
+    expect(avatar.getProjectBodyPattern()).toEqual([80]);
+
+    const ids = [80, 191, 900, 3502171, 901, 3502172];
+    for (const pid of ids) platform.state.catalogProducts.set(pid, avatarBody('female'));
+    for (const pid of [900, 901]) platform.state.catalogProducts.set(pid, plainClothing);
+    const shirt = bare('clothing', {}, { BodyPatternProductId: '80' });
+    const failure = (await shirt.setCompatibility(ids).catch((e: unknown) => e)) as {
+      message: string;
+      details: { message: string; product: { id: number } }[];
+    };
+    expect(failure.message).toBe('compatibility_error.message');
+    expect(failure.details.map((d) => [d.message, d.product.id])).toEqual([
+      ['compatibility_error.not_avatar', 900],
+      ['compatibility_error.not_avatar', 901],
+    ]);
+    expect(shirt.info('BodyPatternProductId')).toBe('80');
+    platform.state.catalogProducts.set(902, plainClothing);
+    await expect(shirt.setCompatibility(',902')).rejects.toMatchObject({
+      message: 'compatibility_error.not_avatar',
+      product: { id: 902 },
+    });
+  });
+
+  it('falls back to the base room for furniture whose body pattern is refused or missing, not for clothing', async () => {
+    platform.state.catalogProducts.set(12901, {
+      data: { is: ['body_pattern', 'furniture_room'] },
+      template: {},
+    });
+    platform.state.catalogProducts.set(4000, { data: {}, forbidden: true });
+    for (const refused of [4000, 4001]) {
+      const info = await bare('furniture').__getBodyPatternProductInfo([refused]);
+      expect(info.products.map((p) => p.id)).toEqual([12901]);
+    }
+    await bare('furniture').setCompatibility(4001);
+    await expect(bare('clothing').__getBodyPatternProductInfo(4001)).rejects.toMatchObject({
+      contents: { code: 404 },
+    });
+  });
+});
+
+describe('product rules', () => {
+  it.each([
+    [{ ParentCategoryIDs: '106,40,101,156', ProductCategoryID: 156 }, {}, 2_359_296],
+    [{ ParentCategoryIDs: '106,40,101,156', ProductCategoryID: '' }, {}, 2_359_296],
+    [{ ParentCategoryIDs: '', ProductCategoryID: 157 }, {}, 2_359_296],
+    [{ ParentCategoryIDs: '108' }, {}, 3_145_728],
+    [{ ParentCategoryIDs: '108', ProductCategoryID: '' }, {}, 3_145_728],
+    [{ ParentCategoryIDs: '', ProductCategoryID: 108 }, {}, 3_145_728],
+    [{}, { ParentCategoryIDs: '107,366,2056' }, 6_291_456],
+    [{}, { ParentCategoryIDs: '107,366,2056', ProductCategoryID: '108' }, 3_145_728],
+    [{ ProductCategoryID: '' }, { ParentCategoryIDs: '107,366', ProductCategoryID: '108' }, 2_359_296],
+  ])('gives the project data %j over the information %j a package limit of %i bytes', (data, info, limit) => {
+    const startup = { get: (k: string) => ({ largeCflCategories: [2056], mediumCflCategories: ['108'] })[k] };
+    const project = bare('clothing', {}, info, { globalStartupModel: startup });
+    project.setProjectData(data, { noUndo: true });
+    expect(project.getMaxCFLSize()).toBe(limit);
+  });
+
+  it('answers the rating floor, the scene and token minting from the nodes', async () => {
+    expect(bare('clothing', { parent: { rating: 'ZV' } }).getMinRating()).toBe('ZV');
+    expect(bare('clothing', { parent: {} }).getMinRating()).toBe('GA');
+    const startup = {
+      globalStartupModel: { get: (k: string) => (k === 'previewRoomSceneId' ? 'preview-room' : undefined) },
+    };
+    const parent = { scene_url: 'parent-scene' };
+    expect(bare('room', { parent, product: { scene_url: 'own-scene' } }, {}, startup).getSceneId()).toBe(
+      'own-scene',
+    );
+    expect(bare('room', { parent }, {}, startup).getSceneId()).toBe('parent-scene');
+    expect(bare('clothing', { parent }, {}, startup).getSceneId()).toBe('preview-room');
+    requested = [];
+    await expect(bare('clothing', { parent: {} }).allowNFTMinting()).resolves.toBe(false);
+    expect(requested).toEqual([]);
+  });
+
+  it('sets action synchronisation beside the room’s fog settings, as one undo step that needs a preview', () => {
+    const fog = { FogParameters: { FogSlot0: { Density: '0.5' } } };
+    const project = bare('room', {}, { ModelDefinitionAttributes: fog });
+    const previews = vi.fn();
+    project.on('needsPreview', previews);
+    project.setActionSynchronization('all');
+    expect(project.rebuildIndex().ModelDefinitionAttributes).toEqual({
+      ...fog,
+      SynchAllStanceActionsWithChildren: '1',
+      SynchPropActionsWithChildren: '1',
+    });
+    expect([project.getActionSynchronization(), project.undoManager().pastCount()]).toEqual(['all', 1]);
+    expect(previews).toHaveBeenCalledWith(true);
+    project.setActionSynchronization('all');
+    expect(project.undoManager().pastCount()).toBe(1);
+  });
+
+  it('points the shop thumbnail at each new preview without an undo step', async () => {
+    const resize = vi.fn(async () => 'data:image/png;base64,small');
+    const project = bare(
+      'clothing',
+      {},
+      { KelmoShopThumbnailUrl: 'https://render.example/shop?scene_id=4&project_id=77&gender=f' },
+      {
+        imageManager: { resizeAndCropImage: resize },
+        window: { fetch: async () => new Response(new Uint8Array([9])) },
+      },
+    );
+    project.updateKelmoShopThumbnailUrl('77');
+    expect(project.info('KelmoShopThumbnailUrl')).toBe(
+      'https://render.example/shop?scene_id=4&project_id=77&gender=f',
+    );
+    project.setProjectData('TovrinThumbnailFromKelmoThumbnail', true, { noUndo: true });
+    project.updateKelmoShopThumbnailUrl('h/9001');
+    expect(project.info('KelmoShopThumbnailUrl')).toBe(
+      'https://render.example/shop?scene_id=4&project_id=h/9001&gender=f',
+    );
+    expect(project.undoManager().canUndo()).toBe(false);
+    await vi.waitFor(() => expect(project.projectData('Thumbnail')).toBe('data:image/png;base64,small'));
+    expect(resize).toHaveBeenCalledWith('data:image;base64,CQ==', 100, 80);
+  });
+
+  it('follows the published product and takes the editing mode the drafts store gives', async () => {
+    platform.state.catalogProducts.set(5000, { data: { product_type_id: 1 }, template: {} });
+    const project = bare('clothing', { parent: { product_id: 167 } });
+    await project.setProductNode(5000);
+    expect([project.info('ProductId'), project.getProductNode()?.get('product_id')]).toEqual([5000, 5000]);
+    await expect(project.setProductNode(4040)).rejects.toMatchObject({ contents: { code: 404 } });
+    expect([project.info('ProductId'), project.getProductNode()?.get('product_id')]).toEqual([4040, 5000]);
+    const modes = vi.fn(() => 'editOwnedProduct');
+    Object.assign(project as unknown as { __draftsManager: unknown }, {
+      __draftsManager: { getProductEditingMode: modes },
+    });
+    await project.__settleEditingMode();
+    expect(project.productEditingMode).toBe('editOwnedProduct');
+    expect(modes).toHaveBeenCalledWith(project.getProductNode(), project.getParentNode());
+    await project.setProductNode();
+    expect(project.getProductNode()).toBeUndefined();
+    expect(() => project.getLookPids()).toThrow('DressUpAvatarManager can not be undefined');
   });
 });

@@ -24,15 +24,41 @@ import { indexToXML } from '../../../core/index/indexToXML';
 import type { HostPath } from '../../../core/path/HostPath';
 import { parseXml } from '../../../core/xml/parseXml';
 import { xmlToObject } from '../../../core/xml/XMLTransform';
+import { AutoReloadDispatchManager } from '../../manager/AutoReloadDispatchManager';
 import type { AssetManager } from '../../manager/asset_manager/AssetManager';
 import { pathFlavourOf } from '../../manager/asset_manager/ProjectAssetFiles';
 import { TempAssetManager } from '../../manager/asset_manager/TempAssetManager';
 import { UploadManager } from '../../manager/asset_manager/UploadManager';
 import { TempComponentManager } from '../../manager/component_manager/TempComponentManager';
+import { sanitizeFilename } from '../../utility/StringHelpers';
 import type { AssetModel } from './AssetModel';
+import { bytesToBase64 } from './base64';
 import type { AssetDataEntry, EditingProject } from './EditingProject';
 import type { PickerProject } from './PickerProject';
+import {
+  isWatchedKind,
+  ProjectFolderWatch,
+  type StartWatch,
+  withoutTemporarySuffix,
+} from './ProjectFolderWatch';
 import { type ProjectUrlHelpers, ProjectUrls } from './ProjectUrls';
+import {
+  type ActionSynchronization,
+  actionSynchronizationFlags,
+  actionSynchronizationOf,
+  BASE_ROOM,
+  bodyPatternsByType,
+  categoryPathOf,
+  FEMALE_BASE_AVATAR,
+  genderOfBodyPatterns,
+  hasValue,
+  legacyGenderOfPatterns,
+  MALE_BASE_AVATAR,
+  marksOf,
+  maxCflSizeFor,
+  normaliseBodyPatternIds,
+  productTypeFromMarks,
+} from './productRules';
 import { UndoableModel } from './UndoableModel';
 import { UndoManager } from './UndoManager';
 
@@ -53,6 +79,25 @@ export const DRAFT_PROPERTY_KEYS = [
   'Allow3rdPartyBundle',
 ] as const;
 const DROPPED_INDEX_KEYS = ['AncestorProductID'];
+/** Keys a written index starts with, in this order; the others follow as the store holds them. */
+const INDEX_HEAD_KEYS = [
+  'ProductId',
+  'ProductName',
+  'ProductRating',
+  'BodyPatternProductId',
+  '__DATAIMPORT',
+] as const;
+/** The product controls, in the order they are settled. */
+const PRODUCT_CONTROLS = [
+  'Allow3rdPartyBundle',
+  'AllowDerivation',
+  'AllowSearch',
+  'DisallowPurchase',
+] as const;
+const THUMBNAIL_RETRY_MS = 200;
+const SHOP_THUMBNAIL_SIZE = { width: 100, height: 80 };
+/** Added to a project data file that held no JSON object when it is kept aside. */
+const DAMAGED_SUFFIX = '.damaged';
 const MERGED_SERVER_KEY = /^(BodyPatternDef|Mesh.*|Material)$/;
 const DEFAULT_BODY_PATTERN = 80;
 /** Product kinds that no avatar wears; they have no avatar files to register. */
@@ -77,15 +122,19 @@ export interface ProjectLog {
 /** The draft's catalog component, which mirrors every setter of the two stores. */
 export interface CatalogMirror {
   set(key: string | Block, value?: unknown): unknown;
+  get?(key: string): unknown;
 }
 
 interface FilesPort {
   readFile(path: string, options?: { encoding?: string }): Promise<Uint8Array | string>;
   writeFile(path: string, data: Uint8Array | string): Promise<void>;
   renamePath(oldPath: string, newPath: string): Promise<void>;
+  removeFile(path: string, options?: { force?: boolean }): Promise<void>;
   makeDirectory(path: string, options?: { recursive?: boolean }): Promise<void>;
   doesPathExist(path: string): Promise<boolean>;
   readDirectory(path: string): Promise<unknown>;
+  fileStats(path: string): Promise<{ mode?: number }>;
+  renameProjectFolder(parent: string, oldPath: string, newName: string): Promise<string>;
 }
 
 interface CflPort {
@@ -97,7 +146,14 @@ interface DraftsPort {
   moveDraft(oldPath: string, newPath: string): Promise<string>;
   getLocalProjectPath(): string;
   ready?(): Promise<void>;
-  getProductFromCreatorDetails(user: unknown, productId: unknown): Promise<{ relations?: Block } | undefined>;
+  getProductFromCreatorDetails(
+    user: unknown,
+    productId: unknown,
+  ): Promise<{ relations?: Block; get?(key: string): unknown } | undefined>;
+  generateSubmodeId?(): string;
+  getProductEditingMode?(productNode: NodeModel | undefined, parentNode: NodeModel | undefined): string;
+  notifyProjectWrite?(model: ProjectModel, didMove: boolean): void;
+  trigger?(name: string, ...args: unknown[]): unknown;
 }
 
 interface RequestPort {
@@ -108,6 +164,21 @@ interface RequestPort {
 
 interface LoginPort {
   getCurrentUser(): { get(key: string): unknown } | null | undefined;
+}
+
+interface TimerPort {
+  getDate(): Date;
+  setTimeout(callback: () => void, delay: number): unknown;
+  clearTimeout(handle: never): void;
+}
+
+interface FeePort {
+  calcFee(node: NodeModel, currency: number): Promise<Record<string, unknown>>;
+}
+
+/** Scales a shop image down to the small catalog thumbnail, as a data address. */
+interface ImagePort {
+  resizeAndCropImage(source: string, width: number, height: number): Promise<string>;
 }
 
 interface SharedAssetInfo {
@@ -125,6 +196,8 @@ interface SharedAssetInfo {
 /** The dress-up avatar manager the component store holds, as the project reads it. */
 interface DressupPort {
   populated(): Promise<unknown>;
+  getSource?(): string;
+  updateLookAfterCompatibilityChange?(): void;
   getLookModel?(): { getLookPids?(): readonly (number | string)[] } | undefined;
 }
 
@@ -261,6 +334,11 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     'apiDomain?',
     'timer?',
     'dialogManager?',
+    'derivationFeeHelper?',
+    'defaultSubmitPreferences?',
+    'imageManager?',
+    'window?',
+    'toastManager?',
   ];
   static {
     registerClass('ProjectModel', ProjectModel);
@@ -278,8 +356,13 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
   declare private __featureAccessManager: Record<string, (() => boolean) | undefined> | undefined;
   declare private __globalStartupModel: { get?(key: string): unknown } | undefined;
   declare private __apiDomain: string | undefined;
-  declare private __timer: { getDate(): Date } | undefined;
+  declare private __timer: TimerPort | undefined;
   declare private __dialogManager: DialogPort | undefined;
+  declare private __derivationFeeHelper: FeePort | undefined;
+  declare private __defaultSubmitPreferences: { get(key: string): unknown } | undefined;
+  declare private __imageManager: ImagePort | undefined;
+  declare private __window: { fetch?: typeof fetch } | undefined;
+  declare private __toastManager: { show(args: { type: string; text: string }): unknown } | undefined;
 
   declare private __log: ProjectLog;
   declare private __path: string;
@@ -313,6 +396,19 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
   declare private __loading: Promise<void> | undefined;
   declare private __ancestorInfo: Block | undefined;
   declare __myAvatar: unknown;
+  declare private __fileWatcher: ProjectFolderWatch | undefined;
+  declare private __fileWatcherPath: string | undefined;
+  declare private __productName: string | undefined;
+  /** Asset files this project last read from or wrote to its folder; a save removes those no longer assets. */
+  declare private __writtenAssetNames: Set<string>;
+  declare private __movedDuringLoad: boolean;
+  declare private __autoReload: AutoReloadDispatchManager | undefined;
+  declare private __derivationFee: unknown;
+  declare private __derivationProfit: unknown;
+  declare private __nftDerivationFee: unknown;
+  declare private __nftRoyaltyFees:
+    | { fee_percentage: unknown; derivation_chain_percentage: unknown; derivation_chain_share: unknown }
+    | undefined;
   productEditingMode: string | undefined;
 
   override initialize(args: ProviderArgs & ProjectModelArgs): void {
@@ -324,6 +420,8 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     this.__submodeId = args.submodeId ?? '';
     this.__catalogComponent = args.catalogComponent;
     this.__deleted = false;
+    this.__writtenAssetNames = new Set();
+    this.__movedDuringLoad = false;
     this.__hierarchyId = '';
     this.__index = {};
     this.__ancestorIndex = {};
@@ -382,7 +480,10 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     // The mesh editors ask for this after they changed meshes: their ids leave the overridden list.
     this.on(CustomEventTriggers.updateBodyParts.name, () => this.__onUpdateBodyParts());
 
-    this.__layout = this.__determineIfLegacyProject().then(() => this.__pointAssetManager());
+    this.__layout = this.__determineIfLegacyProject().then(() => {
+      this.__pointAssetManager();
+      this.__startWatchingFolder();
+    });
     this.__layout.catch(() => {});
   }
 
@@ -411,6 +512,7 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     this.__uploadHistoryFilename = legacy ? '.upload_history.json' : 'upload_history.json';
     this.__filesToIgnore = [
       this.__projectDataFilename,
+      `${this.__projectDataFilename}${DAMAGED_SUFFIX}`,
       this.__compressedDataDirectory,
       this.__uploadHistoryFilename,
       'upload.json',
@@ -423,6 +525,11 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     if (typeof manager?.initDirectoryInfo !== 'function') return;
     const files = manager.initDirectoryInfo(this.__path, this.__isLegacyProject, this);
     this.__uploadManager = this.serviceProvider.create(UploadManager, { assetManager: files });
+  }
+
+  /** The folder is known once the layout is: from then on outside edits of its files are noticed. */
+  private __startWatchingFolder(): void {
+    if (!this.__deleted && !this.__cflFilePath) this.__createFileWatcher();
   }
 
   // ---- reading ----
@@ -645,8 +752,7 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
       .sort((a, b) => numberAfter('BodyPartId', a) - numberAfter('BodyPartId', b))
       .map((key) => String(this.__projectInfo.get(key)));
     const list = fromIndex.length > 0 ? fromIndex : this.__parentBodyPartOverrides().map(String);
-    // An empty list needs no element: the saved index stays as it was read.
-    if (list.length > 0) this.__projectInfo.set('OverriddenBodyParts', list.join(','), { noUndo: true });
+    this.__projectInfo.set('OverriddenBodyParts', list.join(','), { noUndo: true });
   }
 
   // ---- loading ----
@@ -671,6 +777,10 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
       this.__checkOpen();
       await this.__loadComponents();
       this.__checkOpen();
+      await this.__getDerivationFee();
+      this.__checkOpen();
+      this.__setProductControls();
+      if (this.__productNode) this.__loadThumbnailImage(this.__productNode.get('product_image'));
       await this.__finalizeProjectSetup();
       this.__readyResolver.resolve();
     } catch (error) {
@@ -686,7 +796,12 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
   private async __createAssets(): Promise<void> {
     this.__log.log('Project Loading - (1) Creating assets...');
     if (this.__cflFilePath) await this.__loadAssetsFromCFL(this.__cflFilePath);
-    else await Promise.all([this.__loadProjectData(), this.__loadAssetsFromLocalDirectory()]);
+    else {
+      await Promise.all([this.__loadProjectData(), this.__loadAssetsFromLocalDirectory()]);
+      for (const name of this.__tempAssetManager.getAllAssets().keys())
+        if (name !== INDEX_FILE) this.__writtenAssetNames.add(name);
+    }
+    this.addLocalDecorationStateKeyListener();
   }
 
   private async __loadAssetsFromCFL(cflPath: string): Promise<void> {
@@ -814,6 +929,491 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     this.__type = productTypeName(this.info('ProductTypeID')) ?? '';
   }
 
+  // ---- values of the catalog nodes ----
+
+  /** Takes the values a catalog node gives the project: the parent's where the project has none. */
+  private async __getFromProductNode(node: NodeModel, isParent: boolean): Promise<void> {
+    const path = categoryPathOf(node);
+    if (isParent) {
+      const data: Block = {};
+      // What the index or the project data file holds always wins over the parent's value.
+      const fill = (key: string, value: unknown) => {
+        if (hasValue(value) && !hasValue(this.projectData(key)) && !hasValue(this.info(key)))
+          data[key] = value;
+      };
+      if (!hasValue(this.info('ProductRating')))
+        this.setInfo('ProductRating', node.get('rating') ?? 'GA', { noUndo: true });
+      if (path.length > 0) {
+        fill('ProductTypeID', path[0]);
+        fill('ParentCategoryIDs', path.join(','));
+        fill('ProductCategoryID', path[path.length - 1]);
+      }
+      fill('ProductGender', node.get('gender'));
+      fill('AncestorProductName', node.get('product_name'));
+      Object.assign(data, this.__nftValuesOf(node));
+      if (Object.keys(data).length > 0) this.setProjectData(data, { noUndo: true });
+      const patterns = this.__bodyPatternsOf(node);
+      if (!hasValue(this.info('BodyPatternProductId')) && patterns.length > 0)
+        this.setInfo('BodyPatternProductId', patterns.join(','), { noUndo: true });
+      const type = productTypeFromMarks(marksOf(this.__parentMetaData), marksOf(node));
+      if (type) this.__type = type;
+      return;
+    }
+    if (path.length > 0) this.setProjectData('ProductCategoryID', path[path.length - 1]);
+    const tags = node.get('tags');
+    if (Array.isArray(tags) && tags.length > 0)
+      this.setInfo('Keywords', [...new Set(tags.map(String))].join(','));
+    const unset = (key: string) => !hasValue(this.projectData(key));
+    if (unset('YourProfit') && node.has('profit')) this.setProjectData('YourProfit', node.get('profit'));
+    if (unset('AllowDerivation') && node.has('allows_derivation'))
+      this.setProjectData(
+        'AllowDerivation',
+        this.info('ProductRating') === 'ZVPlus' ? 0 : node.get('allows_derivation'),
+      );
+    if (unset('DisallowPurchase') && node.has('is_purchasable'))
+      this.setProjectData('DisallowPurchase', node.get('is_purchasable') === true ? 0 : 1);
+    if (unset('AllowSearch')) {
+      const record = await this.__draftsManager?.getProductFromCreatorDetails(
+        this.__loginManager?.getCurrentUser(),
+        this.info('ProductId'),
+      );
+      const allowSearch = record?.get?.('allow_search');
+      const visible = node.get('is_visible');
+      this.__log.warn('DEBUG::allow_search: ', allowSearch);
+      this.__log.warn('DEBUG::is_visible: ', visible);
+      if (hasValue(allowSearch)) this.setProjectData('AllowSearch', allowSearch ? 1 : 0);
+      else if (hasValue(visible)) this.setProjectData('AllowSearch', visible ? 1 : 0);
+    }
+    if (unset('Allow3rdPartyBundle') && node.has('allow_third_party_bundle'))
+      this.setProjectData('Allow3rdPartyBundle', node.get('allow_third_party_bundle'));
+    if (node.has('preview_image')) this.setInfo('KelmoShopThumbnailUrl', node.get('preview_image'));
+  }
+
+  /** The token attributes the platform allows, and the token sale settings the project lacks. */
+  private __nftValuesOf(node: NodeModel): Block {
+    const values: Block = {};
+    const summary = node.get('nft_summary');
+    if (!isBlock(summary)) return values;
+    const allowed = this.__globalStartupModel?.get?.('allowedNftAttributes');
+    const names = new Set(Array.isArray(allowed) ? allowed.map(String) : []);
+    const attributes = Array.isArray(summary.attributes) ? summary.attributes : [];
+    const taken = attributes
+      .filter((a): a is Block => isBlock(a) && names.has(String(a.name)))
+      .map((a) => ({ key: String(a.name), value: a.value }));
+    if (taken.length > 0) {
+      const held = this.projectData('nft_attributes');
+      values.nft_attributes = [...taken, ...(Array.isArray(held) ? held : [])];
+    }
+    const settings = isBlock(summary.management_settings) ? summary.management_settings : undefined;
+    if (settings) {
+      for (const [key, field] of [
+        ['Description', 'description'],
+        ['SalePrice', 'sale_price'],
+        ['TotalSupply', 'total_supply'],
+      ] as const) {
+        if (settings[field] !== undefined && !hasValue(this.projectData(key))) values[key] = settings[field];
+      }
+    }
+    return values;
+  }
+
+  /** The four product controls, then the two listing flags; a value already there is kept. */
+  private __setProductControls(): void {
+    for (const control of PRODUCT_CONTROLS) {
+      if (hasValue(this.projectData(control))) continue;
+      const fromCatalog = this.__catalogComponent?.get?.(catalogKeyOf(control));
+      const on =
+        fromCatalog !== undefined && fromCatalog !== null
+          ? Boolean(fromCatalog)
+          : Boolean(this.__defaultSubmitPreferences?.get(control));
+      this.setProjectData(control, on ? '1' : '0', { noUndo: true });
+    }
+    for (const flag of ['ListForSale', 'AllowNftSearch'])
+      if (!hasValue(this.projectData(flag))) this.setProjectData(flag, '1');
+  }
+
+  /** Both fees of deriving from the parent; a fee that cannot be read stays unknown. */
+  private async __getDerivationFee(): Promise<void> {
+    this.__log.log('Project Loading - (8) Retrieving derivation fee');
+    const parent = this.__parentNode;
+    const helper = this.__derivationFeeHelper;
+    if (!parent || !helper || typeof (parent as { relations?: unknown }).relations !== 'object') {
+      this.__derivationFee = 0;
+      this.__derivationProfit = 0;
+      this.__nftDerivationFee = 0;
+      this.__nftRoyaltyFees = {
+        fee_percentage: 0,
+        derivation_chain_percentage: 0,
+        derivation_chain_share: 0,
+      };
+      return;
+    }
+    await Promise.all([
+      helper.calcFee(parent, 0).then(
+        (fee) => {
+          this.__derivationFee = fee.derivation_fee;
+          this.__derivationProfit = fee.derivation_profit;
+        },
+        () => {},
+      ),
+      helper.calcFee(parent, 1).then(
+        (fee) => {
+          this.__nftDerivationFee = fee.derivation_fee;
+          this.__nftRoyaltyFees = {
+            fee_percentage: fee.fee_percentage,
+            derivation_chain_percentage: fee.derivation_chain_percentage,
+            derivation_chain_share: fee.derivation_chain_share,
+          };
+        },
+        () => {},
+      ),
+    ]);
+  }
+
+  getDerivationFee(): unknown {
+    return this.__derivationFee;
+  }
+  getNFTDerivationFee(): unknown {
+    return this.__nftDerivationFee;
+  }
+
+  /** True for an address of the platform itself, the only hosts that see the creator's sign-in. */
+  private __isPlatformHost(url: string): boolean {
+    let host: string;
+    try {
+      host = new URL(url).host;
+    } catch {
+      return false;
+    }
+    const own = [
+      this.__apiDomain,
+      this.__globalStartupModel?.get?.('baseApiURI'),
+      this.__globalStartupModel?.get?.('creatorAssetServerBaseUrl'),
+    ];
+    return own.some((base) => {
+      try {
+        return typeof base === 'string' && base !== '' && new URL(base).host === host;
+      } catch {
+        return false;
+      }
+    });
+  }
+
+  /**
+   * The shop thumbnail from the product's image: a data address as it is, else its bytes fetched
+   * (a second time 200 ms after a failure). An answer with an error status is no image.
+   */
+  __loadThumbnailImage(src: unknown): void {
+    if (hasValue(this.projectData('Thumbnail'))) {
+      this.__log.log('Already have a thumbnail in projectData, do not set another one');
+      return;
+    }
+    this.setProjectData('TovrinThumbnailFromKelmoThumbnail', false, { noUndo: true });
+    if (typeof src !== 'string' || src === '') return;
+    if (src.startsWith('data:')) {
+      this.setProjectData('Thumbnail', src);
+      return;
+    }
+    const fetchImpl = this.__window?.fetch?.bind(this.__window) ?? globalThis.fetch?.bind(globalThis);
+    const credentials: RequestCredentials = this.__isPlatformHost(src) ? 'include' : 'omit';
+    const attempt = async (): Promise<Uint8Array> => {
+      const response = await fetchImpl(src, { credentials });
+      if (!response.ok) throw new Error(`The thumbnail answered ${response.status}.`);
+      return new Uint8Array(await response.arrayBuffer());
+    };
+    const settle = (bytes: Uint8Array | undefined) => {
+      if (this.__deleted) return;
+      if (bytes) this.setProjectData('Thumbnail', `data:image;base64,${bytesToBase64(bytes)}`);
+      else if (hasValue(this.__index.Thumbnail)) this.setProjectData('Thumbnail', this.__index.Thumbnail);
+    };
+    attempt().then(settle, () => {
+      const retry = () => attempt().then(settle, () => settle(undefined));
+      if (this.__timer) this.__timer.setTimeout(retry, THUMBNAIL_RETRY_MS);
+      else setTimeout(retry, THUMBNAIL_RETRY_MS);
+    });
+  }
+
+  /** The gender the older avatar code reads. */
+  getLegacyGender(): string {
+    const gender = this.__productNode?.get('gender') ?? this.__parentNode?.get('gender');
+    if (hasValue(gender)) return String(gender);
+    const own = this.__productNode ? this.__bodyPatternsOf(this.__productNode) : [];
+    const patterns = own.length > 0 ? own : this.__parentNode ? this.__bodyPatternsOf(this.__parentNode) : [];
+    return legacyGenderOfPatterns(patterns);
+  }
+
+  // ---- body patterns and gender ----
+
+  private __usesNewDressupRules(): boolean {
+    return Boolean(this.__featureAccessManager?.canUseNewDressupAvatarManager?.());
+  }
+
+  private __dressupManager(): DressupPort | undefined {
+    return this.__tempComponentManager?.getDressupAvatarManager() as DressupPort | undefined;
+  }
+
+  /** The base bodies the product fits; both while another actor than the creator's avatar is dressed. */
+  getProjectBodyPattern(fromDAM = false): number[] {
+    if (!fromDAM) {
+      const source = this.__dressupManager()?.getSource?.();
+      if (source !== undefined && source !== 'CreatorAvatar') return [FEMALE_BASE_AVATAR, MALE_BASE_AVATAR];
+    }
+    const own = this.info('BodyPatternProductId');
+    if (typeof own === 'string' && own !== '') {
+      const ids = normaliseBodyPatternIds(own);
+      if (ids.length > 0) return ids;
+    }
+    let list = this.__parentNode ? this.__bodyPatternsOf(this.__parentNode) : [];
+    const product = this.__productNode ? this.__bodyPatternsOf(this.__productNode) : [];
+    if (product.length > 1) list = product;
+    if (list.length > 0) return list;
+    const node = this.__productNode ?? this.__parentNode;
+    return bodyPatternsByType(this.__type, node?.get('gender_restriction'));
+  }
+
+  getProjectGender(fromDAM = false): string | undefined {
+    if (this.__usesNewDressupRules()) {
+      if (fromDAM) {
+        if (this.__type === 'room' || this.__type === 'furniture') return 'unknown';
+        return genderOfBodyPatterns(this.getProjectBodyPattern(true));
+      }
+      const node = this.__productNode ?? this.__parentNode;
+      return node?.get('gender_restriction') as string | undefined;
+    }
+    // The catalog's values put the gender among the project data; an older index holds it itself.
+    const own = hasValue(this.info('ProductGender'))
+      ? this.info('ProductGender')
+      : this.projectData('ProductGender');
+    if (hasValue(own)) return own as string;
+    return (this.__productNode ?? this.__parentNode)?.get('gender') as string | undefined;
+  }
+
+  /** The catalog nodes of the body pattern products; a refused one of furniture falls back to the base room. */
+  async __getBodyPatternProductInfo(
+    ids: unknown,
+  ): Promise<{ products: { id: number; model: NodeModel; url: string }[]; pids: number[] }> {
+    const pids = normaliseBodyPatternIds(ids);
+    if (this.__type === 'avatar' || this.__type === 'room') return { products: [], pids };
+    const requests = this.__requests();
+    const load = async (id: number) => {
+      const url = this.__urls().getProductUrl(id);
+      return { id, url, model: await requests.getPopulatedModel(url, NodeModel) };
+    };
+    const products = await Promise.all(
+      pids.map(async (id) => {
+        try {
+          return await load(id);
+        } catch (error) {
+          const code = (error as { contents?: { code?: number } } | undefined)?.contents?.code;
+          if (this.__type !== 'furniture' || (code !== 403 && code !== 404)) throw error;
+          this.__log.warn(`${id} returned an error. Defaulting to Body Pattern PID of ${BASE_ROOM}`);
+          return undefined;
+        }
+      }),
+    );
+    const loaded = products.filter((p) => p !== undefined);
+    if (loaded.length < products.length) loaded.push(await load(BASE_ROOM));
+    return { products: loaded, pids };
+  }
+
+  __getGenderFromProductList(products: readonly { model: NodeModel }[]): string | undefined {
+    if (this.__usesNewDressupRules()) {
+      const node = this.__productNode ?? this.__parentNode;
+      return (node?.get('gender_restriction') as string | undefined) ?? 'none';
+    }
+    const genders = new Set(products.map((p) => p.model.get('gender')));
+    if (products.length === 0 || genders.size !== 1) return undefined;
+    const [gender] = genders;
+    return hasValue(gender) ? (gender as string) : undefined;
+  }
+
+  /** Makes the product fit other body patterns, after checking that each is a fitting base product. */
+  async setCompatibility(value: unknown, options: { noUndo?: boolean } = {}): Promise<void> {
+    if (this.__type === 'avatar') throw new Error('compatibility_error.avatar_type');
+    if (this.__type === 'room') throw new Error('compatibility_error.room_type');
+    const { products, pids } = await this.__getBodyPatternProductInfo(value);
+    const furniture = this.__type === 'furniture';
+    const needed = furniture ? ['body_pattern', 'furniture_room'] : ['body_pattern', 'avatar'];
+    const message = furniture ? 'compatibility_error.not_room' : 'compatibility_error.not_avatar';
+    const refused = products
+      .filter((p) => !needed.every((mark) => marksOf(p.model).includes(mark)))
+      .map((p) => ({ message, product: p }));
+    if (refused.length === 1) throw refused[0];
+    if (refused.length > 1) throw { message: 'compatibility_error.message', details: refused };
+    const ids =
+      products.some((p) => p.id === BASE_ROOM) && !pids.includes(BASE_ROOM)
+        ? products.map((p) => p.id)
+        : pids;
+    this.setInfo('BodyPatternProductId', ids.join(','), options);
+    const female = ids.includes(FEMALE_BASE_AVATAR);
+    const male = ids.includes(MALE_BASE_AVATAR);
+    if (this.__type === 'attachment' && (female || male))
+      this.setInfo('AvatarAttachmentRestricted', female && male ? '0' : '1', options);
+    this.setProjectData('ProductGender', this.__getGenderFromProductList(products), options);
+    if (this.__usesNewDressupRules()) this.__dressupManager()?.updateLookAfterCompatibilityChange?.();
+  }
+
+  // ---- product rules and queries ----
+
+  /** The categories whose size limits apply, the product's own category last. */
+  private __sizeCategories(): unknown[] {
+    const parents = Object.hasOwn(this.__projectData.attributes, 'ParentCategoryIDs')
+      ? this.projectData('ParentCategoryIDs')
+      : this.info('ParentCategoryIDs');
+    const categories =
+      parents !== undefined && parents !== null
+        ? String(parents).split(',')
+        : categoryPathOf(this.__productNode ?? this.__parentNode ?? undefined);
+    const own = Object.hasOwn(this.__projectData.attributes, 'ProductCategoryID')
+      ? this.projectData('ProductCategoryID')
+      : this.info('ProductCategoryID');
+    return hasValue(own) ? [...categories, own] : categories;
+  }
+
+  getMaxCFLSize(): number {
+    const startup = this.__globalStartupModel;
+    return maxCflSizeFor(
+      this.__sizeCategories(),
+      startup?.get?.('largeCflCategories'),
+      startup?.get?.('mediumCflCategories'),
+    );
+  }
+
+  async allowNFTMinting(): Promise<boolean> {
+    const parent = this.__parentNode;
+    const url = (parent as { relations?: Record<string, unknown> } | undefined)?.relations?.allow_nft;
+    if (!parent || typeof url !== 'string') return false;
+    try {
+      const edge = await this.__requests().getPopulatedModel(url, NodeModel);
+      return Number.parseInt(String(edge.get('chain_allow_derived_nft_minting')), 10) !== 0;
+    } catch (error) {
+      this.__log.warn('Could not read whether tokens may be minted: ', asJson(error));
+      return false;
+    }
+  }
+
+  getMinRating(): string {
+    const rating = this.__parentNode?.get('rating');
+    return hasValue(rating) ? String(rating) : 'GA';
+  }
+
+  getSceneId(): unknown {
+    if (this.__type === 'room' && this.__productNode) return this.__productNode.get('scene_url');
+    const parentScene = this.__parentNode?.get('scene_url');
+    if (this.__type === 'room' && hasValue(parentScene)) return parentScene;
+    return this.__globalStartupModel?.get?.('previewRoomSceneId');
+  }
+
+  getActionSynchronization(): ActionSynchronization {
+    const own = this.info('ModelDefinitionAttributes');
+    const ancestor = this.getAncestorValue('ModelDefinitionAttributes');
+    return actionSynchronizationOf(isBlock(own) ? own : {}, isBlock(ancestor) ? ancestor : {});
+  }
+
+  setActionSynchronization(value: unknown): void {
+    if (value === this.getActionSynchronization()) return;
+    const own = this.info('ModelDefinitionAttributes');
+    this.setInfo('ModelDefinitionAttributes', {
+      ...(isBlock(own) ? own : {}),
+      ...actionSynchronizationFlags(value),
+    });
+    this.needsPreview(true);
+  }
+
+  getLookPids(dressupAvatarManager = this.__dressupManager()): Promise<readonly (number | string)[]> {
+    if (!dressupAvatarManager) throw new Error('DressUpAvatarManager can not be undefined');
+    return dressupAvatarManager
+      .populated()
+      .then(() => dressupAvatarManager.getLookModel?.()?.getLookPids?.() ?? []);
+  }
+
+  getCategoryList(): number[] {
+    const list = String(this.info('ParentCategoryIDs') ?? '')
+      .split(',')
+      .map((id) => Number.parseInt(id, 10));
+    const own = this.info('ProductCategoryID');
+    if (hasValue(own)) list.push(Number.parseInt(String(own), 10));
+    return list;
+  }
+
+  /** Follows the published product of this id; without an id the project has none. */
+  async setProductNode(productId?: number | string): Promise<void> {
+    this.setInfo('ProductId', productId);
+    if (!hasValue(productId)) {
+      this.__productNode = undefined;
+      return;
+    }
+    this.__productNode = await this.__loadProductNode(productId as number | string);
+  }
+
+  private __loadProductNode(productId: number | string): Promise<NodeModel> {
+    return this.__requests().getPopulatedModel(this.__urls().getProductUrl(productId), NodeModel);
+  }
+
+  setProductEditingMode(): void {
+    void this.__settleEditingMode();
+  }
+
+  /** The editing mode the drafts store gives the product; a product node that cannot be read keeps the old mode. */
+  async __settleEditingMode(): Promise<void> {
+    const pid = this.__index.ProductId;
+    if (!this.__productNode && hasValue(pid)) {
+      try {
+        this.__productNode = await this.__loadProductNode(pid as string);
+      } catch (error) {
+        this.__log.warn('Could not read the product node for the editing mode: ', asJson(error));
+        return;
+      }
+    }
+    const mode = this.__draftsManager?.getProductEditingMode?.(
+      this.__productNode ?? undefined,
+      this.__parentNode,
+    );
+    if (mode !== undefined) this.productEditingMode = mode;
+  }
+
+  /** Points the server-rendered shop thumbnail at the latest preview. */
+  updateKelmoShopThumbnailUrl(hierarchyId: unknown): void {
+    const current = this.info('KelmoShopThumbnailUrl');
+    if (typeof current !== 'string' || current === '') return;
+    let url: URL;
+    try {
+      url = new URL(current);
+    } catch {
+      return;
+    }
+    if (url.searchParams.get('project_id') === hierarchyId) return;
+    url.searchParams.set('project_id', String(hierarchyId));
+    let next = url.toString();
+    try {
+      next = decodeURIComponent(next);
+    } catch {
+      // A text that does not decode stays encoded.
+    }
+    this.setInfo('KelmoShopThumbnailUrl', next, { noUndo: true });
+    if (this.projectData('TovrinThumbnailFromKelmoThumbnail') === true) void this.__followShopThumbnail(next);
+  }
+
+  /** The small thumbnail made from the server-rendered one; an image that fails leaves the old one. */
+  private async __followShopThumbnail(url: string): Promise<void> {
+    const images = this.__imageManager;
+    const fetchImpl = this.__window?.fetch?.bind(this.__window) ?? globalThis.fetch?.bind(globalThis);
+    if (!images || !fetchImpl) return;
+    try {
+      const response = await fetchImpl(url, { credentials: this.__isPlatformHost(url) ? 'include' : 'omit' });
+      if (!response.ok) return;
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      const small = await images.resizeAndCropImage(
+        `data:image;base64,${bytesToBase64(bytes)}`,
+        SHOP_THUMBNAIL_SIZE.width,
+        SHOP_THUMBNAIL_SIZE.height,
+      );
+      if (!this.__deleted) this.setProjectData('Thumbnail', small, { noUndo: true });
+    } catch (error) {
+      this.__log.warn('The shop thumbnail could not be followed: ', asJson(error));
+    }
+  }
+
   // ---- parent and ancestry ----
 
   /** The parent's product id: from `__DATAIMPORT`, or for a base product its own id. */
@@ -865,6 +1465,9 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
       this.__productNode = node ?? undefined;
     }
     await this.__loadParent();
+    this.__checkOpen();
+    if (this.__parentNode) await this.__getFromProductNode(this.__parentNode, true);
+    if (this.__productNode) await this.__getFromProductNode(this.__productNode, false);
     this.__settleOverriddenBodyParts();
     if (!this.__type)
       this.__type = productTypeName((this.__productNode ?? this.__parentNode)?.get('product_type_id')) ?? '';
@@ -1245,7 +1848,8 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
       await this.__moveIntoCreatorFolder();
     }
     this.__checkOpen();
-    await this.write();
+    // Opening is no save of the creator's: the files are written, LastSaved stays.
+    await this.__saveFiles();
     this.__undoManager.reset();
     this.__undoManager.markSaved();
   }
@@ -1266,46 +1870,297 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     const moved = await drafts.moveDraft(this.__path, target);
     if (moved === this.__path) return;
     this.__path = moved;
-    const manager = this.getAssetManager();
-    if (typeof manager?.updateProjectDirectory === 'function')
-      await manager.updateProjectDirectory(moved, this);
+    this.__movedDuringLoad = true;
+    await this.__pointAssetManagerAt(moved);
+    this.__createFileWatcher();
   }
 
-  /** The index as written: the project information without the draft properties. */
+  /** The index as written: the project information without the draft properties, its head first. */
   rebuildIndex(_options: { previewing?: boolean; includeAncestorMaterials?: boolean } = {}): Block {
     const index: Block = {};
-    for (const [key, value] of Object.entries(this.__projectInfo.attributes)) {
+    const attributes = this.__projectInfo.attributes;
+    const keys = [
+      ...INDEX_HEAD_KEYS.filter((key) => Object.hasOwn(attributes, key)),
+      ...Object.keys(attributes).filter((key) => !(INDEX_HEAD_KEYS as readonly string[]).includes(key)),
+    ];
+    for (const key of keys) {
       if ((DRAFT_PROPERTY_KEYS as readonly string[]).includes(key) || DROPPED_INDEX_KEYS.includes(key))
         continue;
+      const value = attributes[key];
       if (value !== undefined) index[key] = value;
     }
     return index;
   }
 
+  // ---- index output and saving ----
+
+  /** The index.xml text: of the current components when `workingState` is set, else as loaded. */
+  buildIndexXML(workingState?: unknown, previewing = false, includeAncestorMaterials = false): string {
+    const index = workingState ? this.rebuildIndex({ previewing, includeAncestorMaterials }) : this.__index;
+    return indexToXML(index as WritableIndex);
+  }
+
+  private __now(): Date {
+    return this.__timer?.getDate() ?? new Date();
+  }
+
+  private __indexFilePath(folder = this.__path): string {
+    const p = this.__pathApi(folder);
+    return this.__isLegacyProject
+      ? p.join(folder, INDEX_FILE)
+      : p.join(folder, PACKAGE_FOLDER, LAST_SAVE_FOLDER, INDEX_FILE);
+  }
+
+  private __projectDataFilePath(folder = this.__path): string {
+    const p = this.__pathApi(folder);
+    return this.__isLegacyProject
+      ? p.join(folder, LEGACY_PROPERTIES_FILE)
+      : p.join(folder, PACKAGE_FOLDER, DRAFT_PROPERTIES_FILE);
+  }
+
   /**
-   * Writes the index file and the project data file of the folder; each is written beside its
-   * place first and then renamed over it, so a failed write never leaves half a file.
+   * Saves the project into its folder: the index, every asset file and the project data file.
+   * Each file is replaced whole (the host writes beside it and renames), so a save cut off at any
+   * moment leaves every file either as it was or as it was meant to be.
    */
   async write(): Promise<void> {
-    const p = this.__pathApi();
+    this.setProjectData('LastSaved', this.__now().toISOString(), { noUndo: true });
+    await this.__saveFiles();
+  }
+
+  /** Saves run one after another: an autosave and the creator's save never write the same files at once. */
+  private __queued<T>(work: () => Promise<T>): Promise<T> {
+    const run = (this.__saveQueue ?? Promise.resolve()).then(work, work);
+    this.__saveQueue = run.then(
+      () => {},
+      () => {},
+    );
+    return run;
+  }
+
+  declare private __saveQueue: Promise<void> | undefined;
+
+  private __saveFiles(): Promise<void> {
+    return this.__queued(() => this.__writeFolder());
+  }
+
+  private async __writeFolder(): Promise<void> {
+    const folder = this.__path;
+    const p = this.__pathApi(folder);
     const files = this.__fileManager;
-    const indexPath = this.__isLegacyProject
-      ? p.join(this.__path, INDEX_FILE)
-      : p.join(this.__path, PACKAGE_FOLDER, LAST_SAVE_FOLDER, INDEX_FILE);
-    const dataPath = this.__isLegacyProject
-      ? p.join(this.__path, LEGACY_PROPERTIES_FILE)
-      : p.join(this.__path, PACKAGE_FOLDER, DRAFT_PROPERTIES_FILE);
-    const xml = indexToXML(this.rebuildIndex() as WritableIndex);
-    const data = JSON.stringify(this.__projectData.attributes, null, 2);
-    for (const [path, text] of [
-      [indexPath, xml],
-      [dataPath, data],
-    ] as const) {
-      await files.makeDirectory(p.dirname(path), { recursive: true });
-      const temporary = `${path}.saving`;
-      await files.writeFile(temporary, text);
-      await files.renamePath(temporary, path);
+    // The rebuild marks the materials whose files are owed, so it comes before their writing.
+    this.rebuildIndex();
+    const materials = (this.__tempComponentManager?.getAllMaterials() ?? []).filter((m) => m !== undefined);
+    for (const material of materials) (material as { updateXRFs?(): void }).updateXRFs?.();
+    if (materials.length > 0) this.__tempAssetManager.trigger(CustomEventTriggers.changeAssets.name);
+
+    await files.makeDirectory(folder, { recursive: true });
+    const listed = await files.readDirectory(folder);
+    const onDisk = new Set(
+      (Array.isArray(listed) ? listed : []).map((n) =>
+        typeof n === 'string' ? n : String((n as Block).name),
+      ),
+    );
+    const current = new Set<string>();
+    const writes: [string, Uint8Array][] = [];
+    for (const [name, asset] of this.__tempAssetManager.getAllAssets()) {
+      if (name === INDEX_FILE || !asset) continue;
+      current.add(name);
+      // An asset whose file could not be read holds no bytes; its file stays as it is.
+      const data = asset.data();
+      if (data) writes.push([name, data]);
     }
+    const indexPath = this.__indexFilePath(folder);
+    await files.makeDirectory(p.dirname(indexPath), { recursive: true });
+    const xml = this.buildIndexXML(true);
+    const gone = [...this.__writtenAssetNames].filter((name) => !current.has(name) && onDisk.has(name));
+    await Promise.all([
+      files.writeFile(indexPath, xml),
+      ...gone.map((name) => files.removeFile(p.join(folder, name), { force: true })),
+      ...writes.map(([name, data]) => files.writeFile(p.join(folder, name), data)),
+      this.__writeLocalProjectData(this.__projectDataFilePath(folder)),
+    ]);
+    this.__writtenAssetNames = current;
+    this.__logPathPermissions(folder);
+    this.__undoManager.markSaved();
+    const moved = this.__movedDuringLoad;
+    this.__movedDuringLoad = false;
+    this.__draftsManager?.notifyProjectWrite?.(this, moved);
+  }
+
+  /**
+   * Merges the project data into the project data file; keys only the file has stay. A file
+   * that cannot be read or written fails the save. A file that holds no JSON object is kept
+   * aside and replaced, and the creator is told, so one damaged file never blocks every later save.
+   */
+  private async __writeLocalProjectData(file: string): Promise<void> {
+    const files = this.__fileManager;
+    const data = this.__projectData.attributes;
+    let merged: Block = {};
+    let damaged: string | undefined;
+    try {
+      if (await files.doesPathExist(file)) {
+        const raw = await files.readFile(file, { encoding: 'utf8' });
+        const text = typeof raw === 'string' ? raw : new TextDecoder().decode(raw);
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(text);
+        } catch {
+          parsed = undefined;
+        }
+        if (isBlock(parsed)) merged = parsed;
+        else {
+          damaged = `${file}${DAMAGED_SUFFIX}`;
+          await files.renamePath(file, damaged);
+        }
+      }
+      await files.makeDirectory(this.__pathApi(file).dirname(file), { recursive: true });
+      await files.writeFile(file, JSON.stringify({ ...merged, ...data }));
+    } catch (error) {
+      this.__log.error('Error writing local project data: ', error);
+      throw new Error(
+        `The product's settings could not be saved to ${file}: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+    if (damaged) {
+      const text = `The product's settings file was damaged. It was kept as ${damaged} and written anew from the open product.`;
+      this.__log.error(`Error writing local project data: ${text}`);
+      this.__toastManager?.show({ type: 'error', text });
+    }
+  }
+
+  private __logPathPermissions(folder: string): void {
+    this.__fileManager.fileStats(folder).then(
+      (stats) => {
+        if (typeof stats?.mode === 'number')
+          this.__log.log(`Permissions for ${folder} is 0${(stats.mode & 0o777).toString(8)}`);
+      },
+      (error: unknown) => this.__log.warn(`Error occurred while trying to get stats for ${folder}`, error),
+    );
+  }
+
+  setProductName(name: string): void {
+    this.setInfo('ProductName', name);
+    this.__productName = name;
+    this.trigger(CustomEventTriggers.productNameChanged.name, name);
+  }
+
+  /** Saves the project into the new draft folder that the drafts store has just made. */
+  async writeAsNewProject(
+    newName: string,
+    newPath: string,
+  ): Promise<{ productName: string; productPath: string }> {
+    this.removeInfo('ProductId', { noUndo: true });
+    this.__productNode = undefined;
+    this.setProductName(newName);
+    this.__closeFileWatcher();
+    this.__path = newPath;
+    this.__submodeId = this.__draftsManager?.generateSubmodeId?.() ?? `${this.__submodeId}-copy`;
+    this.trigger(CustomEventTriggers.folderChanged.name, this.__pathApi().basename(newPath));
+    // The new folder holds the copy's files, which this project has not written yet.
+    this.__writtenAssetNames = new Set();
+    this.setProjectData('LastSaved', this.__now().toISOString(), { noUndo: true });
+    await this.__pointAssetManagerAt(newPath);
+    await this.__saveFiles();
+    this.__createFileWatcher();
+    return { productName: newName, productPath: newPath };
+  }
+
+  /**
+   * Gives the project folder a new name inside the creator folder. The typed name is made a safe
+   * file name and must stay one entry of that folder; the file service picks a free variant.
+   */
+  async renameProjectFolder(newName: string): Promise<string> {
+    const drafts = this.__draftsManager;
+    if (!drafts) throw new Error('The drafts folder is not known.');
+    const parent = drafts.getLocalProjectPath();
+    const typed = String(newName ?? '').trim();
+    const safe = typed === '' ? '' : sanitizeFilename(typed);
+    if (safe === '' || safe === '.' || safe === '..' || /[/\\]/.test(safe))
+      throw new Error(`"${String(newName)}" cannot be used as a folder name.`);
+    const oldPath = this.__path;
+    const newPath = await this.__fileManager.renameProjectFolder(parent, oldPath, safe);
+    this.__path = newPath;
+    this.trigger(CustomEventTriggers.folderChanged.name, this.__pathApi().basename(newPath));
+    drafts.trigger?.(CustomEventTriggers.renamedProjectFolder.name, oldPath, newPath);
+    await this.__pointAssetManagerAt(newPath);
+    this.__createFileWatcher();
+    return newPath;
+  }
+
+  private async __pointAssetManagerAt(folder: string): Promise<void> {
+    const manager = this.getAssetManager();
+    if (typeof manager?.updateProjectDirectory === 'function')
+      await manager.updateProjectDirectory(folder, this);
+  }
+
+  /** Writes the project data file at once whenever the room decoration key changes. */
+  addLocalDecorationStateKeyListener(): void {
+    this.listenTo(this.__projectData, 'change:LocalDecorationStateKey', () => {
+      this.__queued(() => this.__writeLocalProjectData(this.__projectDataFilePath())).catch(
+        (error: unknown) => this.__reportSaveFailure(error),
+      );
+    });
+  }
+
+  /** A save the creator did not ask for failed: the creator is told, not only the log. */
+  private __reportSaveFailure(error: unknown): void {
+    const text = error instanceof Error ? error.message : String(error);
+    this.__log.error('Error writing local project data: ', text);
+    this.__toastManager?.show({ type: 'error', text });
+  }
+
+  // ---- the folder watch ----
+
+  /** Starts watching the project folder, unless it is watched already. */
+  __createFileWatcher(): void {
+    if (this.__fileWatcherPath === this.__path) {
+      this.__log.log(`Already watching directory ${this.__path}`);
+      return;
+    }
+    this.__closeFileWatcher();
+    if (!this.__timer) return;
+    const folder = this.__path;
+    const watch = new ProjectFolderWatch(
+      folder,
+      this.__timer,
+      (name) => void this.__onFileChange(name),
+      this.__log,
+    );
+    this.__fileWatcher = watch;
+    this.__fileWatcherPath = folder;
+    watch.start(this.__startWatch).catch((error: unknown) => {
+      if (this.__fileWatcher !== watch) return;
+      this.__log.error(`Error setting up watcher on ${folder}: `, error);
+      this.__fileWatcher = undefined;
+      this.__fileWatcherPath = undefined;
+    });
+  }
+
+  /** The host's folder watch; tests give another. */
+  declare __startWatch: StartWatch | undefined;
+
+  private __closeFileWatcher(): void {
+    this.__fileWatcher?.close();
+    this.__fileWatcher = undefined;
+    this.__fileWatcherPath = undefined;
+  }
+
+  /** Checks one changed file of the folder against the asset of that name. */
+  async __onFileChange(filename: string): Promise<void> {
+    const name = withoutTemporarySuffix(filename);
+    if (!isWatchedKind(name)) return;
+    const asset = this.__tempAssetManager.getAsset(name);
+    if (!asset) return;
+    if ((await asset.hasDataChanged()) === 0) return;
+    if (this.__deleted) return;
+    this.trigger(CustomEventTriggers.autoReloadAsset.name, asset);
+    this.autoReloadDispatchManager().add(name);
+  }
+
+  autoReloadDispatchManager(): AutoReloadDispatchManager {
+    this.__autoReload ??= this.serviceProvider.create(AutoReloadDispatchManager);
+    return this.__autoReload;
   }
 
   // ---- ending ----
@@ -1313,6 +2168,7 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
   /** Ends the project; a load still running stops before its next step. */
   override delete(): void {
     this.__deleted = true;
+    this.__closeFileWatcher();
     const shared = this.getAssetManager();
     if (shared?.getAssets?.(this.__submodeId)) {
       this.__log.log(`Deleting Assets for project with id ${this.__submodeId}`);

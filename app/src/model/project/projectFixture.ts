@@ -2,13 +2,8 @@
 // services the editing components and assets call.
 import { vi } from 'vitest';
 import { ServiceProvider } from '../../../common/core/ServiceProvider';
-import { Random } from '../../../common/services/Random';
-import { StringManager } from '../../../common/services/StringManager';
-import { Cal3DManager } from '../../../core/cal3d/Cal3DManager';
-import dialogStrings from '../../i18n/dialogs.json';
-import studioStrings from '../../i18n/global.json';
 import { type StandInProjectArgs, StandInProjectModel } from '../../standins/StandInProjectModel';
-import { nodePngCodec } from './nodePngCodec';
+import { registerEditingServices } from './fixtures/offlineProject';
 
 export interface FixtureOptions extends StandInProjectArgs {
   files?: Record<string, Uint8Array | string>;
@@ -50,23 +45,12 @@ function fixtureWith<P extends FixtureProject>(
     isWritingFile: vi.fn((name: string) => writing.has(name)),
     convertCal3dDataToText: vi.fn(async (_path: string) => ''),
   };
-  const flags = options.flags ?? {};
-  const featureAccessManager = new Proxy({} as Record<string, () => boolean>, {
-    get: (_t, name: string) => () => flags[name] === true,
-  });
   provider.register('fileManager', fileManager);
   provider.register('assetManager', assetManager);
-  provider.register('featureAccessManager', featureAccessManager as never);
-  provider.register('pngCodec', nodePngCodec);
-  provider.register('random', new Random());
-  provider.register('cal3DManager', new Cal3DManager());
-  provider.register(
-    'globalStringManager',
-    provider.create(StringManager, { dictionary: { ...studioStrings, ...dialogStrings } }),
-  );
   // The creator agrees to every confirmation; tests of a refusal register their own.
   const confirm = vi.fn((_args: unknown) => ({ finished: Promise.resolve(true) }));
-  provider.register('dialogManager', { confirm } as never);
+  const flags = options.flags ?? {};
+  registerEditingServices(provider, { flags, dialogManager: { confirm } });
   const project = makeProject(provider);
   return {
     provider,
