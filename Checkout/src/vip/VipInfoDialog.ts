@@ -59,6 +59,13 @@ export class VipInfoDialog extends PilcoModalDialog {
     this.addDialogToPage();
   }
 
+  // The placement in postRender runs before the dialog is in the page and has its classes, so
+  // nothing is laid out yet; once both are there the tag is placed again.
+  override $$afterInitialize(): void {
+    super.$$afterInitialize();
+    this.__updatePositionForTag();
+  }
+
   override postRender(): void {
     super.postRender();
     const title = this.$('.dialog-header .dialog-title');
