@@ -400,3 +400,30 @@ describe('the kit icon, inline item, button and divider', () => {
     ]);
   });
 });
+
+describe('the kit icons on the content server', () => {
+  it('serves each icon of the address map, the same file on the local path, and a sprite of them all', async () => {
+    const addresses = await run.page.evaluate(() => ({ ...window.storeHarness.kit.CacheBustingSVGUrls }));
+    const ids = Object.keys(addresses).sort();
+    expect(ids).toContain('uikit_creator_coin');
+    const sprite = await (await fetch(`${run.platform.url}/checkout/icons/sprite.svg`)).text();
+    for (const id of ids) {
+      const cdn = await fetch(`${run.platform.url}${addresses[id]}`);
+      const local = await fetch(`${run.platform.url}/common/yondra/icons/${id}.svg`);
+      expect([cdn.status, local.status]).toEqual([200, 200]);
+      expect(cdn.headers.get('content-type')).toBe('image/svg+xml');
+      expect(cdn.headers.get('cache-control')).toContain('immutable');
+      expect(await cdn.text()).toBe(await local.text());
+      expect(sprite).toContain(`<symbol id="icon-${id}"`);
+    }
+  });
+
+  it.each([
+    '/checkout/icons/uikit_info-0000000000.svg',
+    '/checkout/icons/uikit_info.svg',
+    '/common/yondra/icons/uikit_missing.svg',
+    '/common/yondra/icons/..%2F..%2Fpackage.json',
+  ])('answers %s with 404', async (path) => {
+    expect((await fetch(`${run.platform.url}${path}`)).status).toBe(404);
+  });
+});
