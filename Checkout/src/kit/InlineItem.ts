@@ -64,24 +64,37 @@ export class InlineItem extends UiContext {
     if (!oneLine) text.style.setProperty('-webkit-line-clamp', String(this.lineLimit));
     const prefix = this.$('.icon-left');
     if (prefix) {
-      this.prefixIconView = this.createChildContext(Icon, {
-        $parentElement: prefix,
-        iconId: o.prefixIcon,
-        size: this.iconSize,
-        iconIsTextColor: o.prefixIconIsTextColor,
-        serverSideImageUrl: o.prefixServerSideImageUrl,
-      });
+      this.prefixIconView = this.iconIn(
+        prefix,
+        o.prefixIcon,
+        o.prefixIconIsTextColor,
+        o.prefixServerSideImageUrl,
+      );
     }
     const suffix = this.getSuffix();
     if (suffix) {
-      this.suffixIconView = this.createChildContext(Icon, {
-        $parentElement: suffix,
-        iconId: o.suffixIcon,
-        size: this.iconSize,
-        iconIsTextColor: o.suffixIconIsTextColor,
-        serverSideImageUrl: o.suffixServerSideImageUrl,
-      });
+      this.suffixIconView = this.iconIn(
+        suffix,
+        o.suffixIcon,
+        o.suffixIconIsTextColor,
+        o.suffixServerSideImageUrl,
+      );
     }
+  }
+
+  private iconIn(
+    holder: HTMLElement,
+    iconId: string | undefined,
+    iconIsTextColor: boolean | undefined,
+    serverSideImageUrl?: string,
+  ): Icon {
+    return this.createChildContext(Icon, {
+      $parentElement: holder,
+      iconId,
+      size: this.iconSize,
+      iconIsTextColor,
+      serverSideImageUrl,
+    });
   }
 
   getSuffix(): HTMLElement | null {
@@ -93,12 +106,7 @@ export class InlineItem extends UiContext {
     if (!suffix) return;
     this.suffixIconView?.delete();
     suffix.replaceChildren();
-    this.suffixIconView = this.createChildContext(Icon, {
-      $parentElement: suffix,
-      iconId,
-      size: this.iconSize,
-      iconIsTextColor: this.options.suffixIconIsTextColor,
-    });
+    this.suffixIconView = this.iconIn(suffix, iconId, this.options.suffixIconIsTextColor);
   }
 
   /** Sets the text, escaped; the truncation chosen at rendering stays. */
