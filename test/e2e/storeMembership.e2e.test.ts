@@ -161,6 +161,20 @@ describe('the membership information dialog', () => {
     await run.page.setViewportSize({ width: 900, height: 640 });
     expect(await tag.evaluate((t) => t.style.transform)).toBe(before);
   });
+
+  it('leaves the tag alone when the body has no Brivo header', async () => {
+    await openDialog(true);
+    await run.page.evaluate(() => {
+      document.querySelector('.vip-info-item.brivo-header')!.remove();
+      document.querySelector<HTMLElement>('.best-value-tag')!.removeAttribute('style');
+      window.dispatchEvent(new Event('resize'));
+    });
+    const style = await run.page
+      .locator('.best-value-tag')
+      .evaluate((t: HTMLElement) => [t.style.transform, t.style.visibility]);
+    expect(style).toEqual(['', '']);
+    expect(run.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
 });
 
 describe('the promotion price grid', () => {

@@ -91,6 +91,27 @@ describe('the store tooltip', () => {
     },
   );
 
+  it('marks its element with the maximum width, the right pointer, the transparency and the embedded icon', async () => {
+    await makeTooltip({
+      customMaxWidth: 150,
+      pointerRight: 12,
+      type: 'transparency',
+      embeddedIcon: 'uikit_info',
+      embeddedIconSize: 's',
+    });
+    const marks = await run.page.evaluate(() => {
+      const el = window.probe.tip.$el as HTMLElement;
+      const box = el.querySelector<HTMLElement>('.uikit-tooltip')!;
+      return {
+        maxWidth: box.style.maxWidth,
+        pointerRight: el.style.getPropertyValue('--pointerRight'),
+        transparency: el.classList.contains('tooltip-transparency'),
+        icon: box.querySelector('.uikit-icon.uikit_info img.size-s') !== null,
+      };
+    });
+    expect(marks).toEqual({ maxWidth: '150px', pointerRight: '12px', transparency: true, icon: true });
+  });
+
   it('refuses an "up" tooltip without a pointer offset, and a tooltip without a text', async () => {
     const errors = await run.page.evaluate(() => {
       const { host, kit } = window.storeHarness;

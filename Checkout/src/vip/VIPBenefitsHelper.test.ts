@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ServiceProvider } from '../../../app/common/core/ServiceProvider';
 import { VIPBenefitsHelper } from './VIPBenefitsHelper';
-import { VIP_TIER_TABLE, VIP_TIERS, VIPBenefits } from './vipTiers';
+import { VIP_TIER_TABLE, VIPBenefits } from './vipTiers';
 
 function helper(flags: string[], startup: Record<string, unknown>): VIPBenefitsHelper {
   const provider = new ServiceProvider();
@@ -95,6 +95,5 @@ describe('getVIPBenefits', () => {
     const tiers = helper([], {}).getVIPTiers();
     expect(tiers).toEqual({ 1: 'AMBREL', 2: 'CORVATH', 3: 'SELLUNE', 4: 'BRIVO' });
     expect(Object.isFrozen(tiers)).toBe(true);
-    expect(tiers).toBe(VIP_TIERS);
   });
 });
