@@ -83,6 +83,7 @@ export const storeIconRoutes: Route[] = [
     method: 'GET',
     path: `${LOCAL_ICON_PATH}:file`,
     handler: (ctx) => {
+      if (ctx.params.file === 'sprite.svg') return sendSvg(ctx, iconSprite(), 'no-cache');
       const match = /^(uikit_[a-z0-9_]+)\.svg$/.exec(ctx.params.file!);
       const icon = match ? iconFiles().get(match[1]!) : undefined;
       if (!icon) notFound(ctx);

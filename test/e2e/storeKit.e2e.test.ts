@@ -407,6 +407,7 @@ describe('the kit icons on the content server', () => {
     const ids = Object.keys(addresses).sort();
     expect(ids).toContain('uikit_creator_coin');
     const sprite = await (await fetch(`${run.platform.url}/checkout/icons/sprite.svg`)).text();
+    expect(await (await fetch(`${run.platform.url}/common/yondra/icons/sprite.svg`)).text()).toBe(sprite);
     for (const id of ids) {
       const cdn = await fetch(`${run.platform.url}${addresses[id]}`);
       const local = await fetch(`${run.platform.url}/common/yondra/icons/${id}.svg`);
