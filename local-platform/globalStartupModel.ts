@@ -10,6 +10,12 @@ export interface StartupModelSettings {
 export const LIGHT_ROOM_SHELL_PID = 5000001;
 export const DARK_ROOM_SHELL_PID = 5000002;
 
+/** The promotion options of catalog products: hours promoted and their cost in creator coins. */
+export const CREATOR_BOOST_LISTINGS: ReadonlyArray<Readonly<{ hours: number; cost: number }>> = [
+  { hours: 24, cost: 100 },
+  { hours: 72, cost: 250 },
+];
+
 /**
  * The global start-up model: the links and settings the studio reads once at start. Every link
  * points back at this server, so a studio pointed at it never reaches out of the machine.
@@ -58,10 +64,7 @@ export function buildGlobalStartupModel(
     allowedNftAttributes: [],
     submitNFTKillswitch: false,
     maxProductBoostCount: 3,
-    creatorBoostListings: [
-      { hours: 24, cost: 100 },
-      { hours: 72, cost: 250 },
-    ],
+    creatorBoostListings: CREATOR_BOOST_LISTINGS.map((listing) => ({ ...listing })),
     brivoBoostBonus: 0,
   };
 }

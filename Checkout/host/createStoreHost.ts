@@ -6,7 +6,9 @@ import { RestModelFactory } from '../../app/common/rest/RestModelFactory';
 import type { Dictionary } from '../../app/common/services/StringManager';
 import { Timer } from '../../app/common/services/Timer';
 import { TimestampHelper } from '../../app/common/services/TimestampHelper';
+import { IconManager } from '../../app/src/manager/IconManager';
 import * as formatNumber from '../src/format/formatNumber';
+import { VIPBenefitsHelper } from '../src/vip/VIPBenefitsHelper';
 import { DollarStoreManager } from './DollarStoreManager';
 import { StoreDialogManager } from './StoreDialogManager';
 import { StrictStringManager } from './StrictStringManager';
@@ -86,6 +88,7 @@ export function createStoreHost(options: StoreHostOptions): StoreHost {
     provider.create(StoreDialogManager, { $parentElement: options.document.body }),
   );
   const dollarStoreManager = put('dollarStoreManager', provider.create(DollarStoreManager));
+  put('vipBenefitsHelper', provider.create(VIPBenefitsHelper));
   return {
     serviceProvider: provider,
     dialogManager,
@@ -95,4 +98,26 @@ export function createStoreHost(options: StoreHostOptions): StoreHost {
     modeManager,
     taxonomyHelpers,
   };
+}
+
+/** Where the content server keeps the kit's icon sprite. */
+export const ICON_SPRITE_URL = '/checkout/icons/sprite.svg';
+
+/**
+ * Reads the kit's icon sprite from the content server and registers the template function
+ * `icon` over it. Without the sprite the icons drawn from it stay empty, and the page says why.
+ */
+export async function installIconSprite(host: StoreHost, document: Document): Promise<void> {
+  let sprite = '<svg xmlns="http://www.w3.org/2000/svg"><defs></defs></svg>';
+  try {
+    const answer = await fetch(ICON_SPRITE_URL);
+    if (!answer.ok) throw new Error(`the content server answered ${answer.status}`);
+    sprite = await answer.text();
+  } catch (error) {
+    console.error('The store icons could not be loaded:', error);
+  }
+  host.serviceProvider.register(
+    'iconManager',
+    host.serviceProvider.create(IconManager, { iconLibrary: sprite, parent: document.body }),
+  );
 }

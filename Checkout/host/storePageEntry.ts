@@ -8,7 +8,7 @@ import { ManualTimer } from '../../app/common/services/Timer';
 import dictionary from '../src/i18n/en.json';
 import * as kit from '../src/index';
 import type { OfferedProduct } from '../src/storeRecords';
-import { createStoreHost } from './createStoreHost';
+import { createStoreHost, installIconSprite } from './createStoreHost';
 import { track } from './storeServices';
 
 function meta(name: string): string {
@@ -118,8 +118,12 @@ function rerender(): void {
 
 store.on('update_cart_total_price empty_multi_cart', rerender);
 
+kit.useIconAddresses(
+  JSON.parse(document.getElementById('store-icon-urls')?.textContent || '{}') as Record<string, unknown>,
+);
+
 const ready = (async () => {
-  await store.ready;
+  await Promise.all([store.ready, installIconSprite(host, document)]);
   offered = (await store.getProductsOffered(store.getDefaultCategories(), 'vantiv', null, null, 'kelmo'))
     .models;
   rerender();

@@ -44,5 +44,21 @@ declare module '../../app/common/core/ServiceProvider' {
   interface Services {
     /** The web client's site root; the policy hub lives at this root + "policyhub/". */
     externalKelmoRoot: string;
+    /** The page's local storage (coach marks remember here that they were seen). */
+    localStorage: Storage;
+    /** Named links of the web client. */
+    urlManager: { get(name: string): string };
+    /** The store's membership benefits. */
+    vipBenefitsHelper: import('./vip/VIPBenefitsHelper').VIPBenefitsHelper;
   }
+}
+
+/** The host's yes-or-no feature flags, read afresh at each call. */
+export interface StoreFeatures {
+  can(flag: string): boolean;
+}
+
+/** The page's start-up values. */
+export interface StoreStartup {
+  get(key: string): unknown;
 }

@@ -1,5 +1,6 @@
 // The store checkout's kit: what a page of the web client that loads the bundle may use.
 import 'css!./store.scss';
+import 'css!./kit/kit.scss';
 
 export { BillingInfo } from './billing/BillingInfo';
 export type { BillingRecord, CardBillingRecord, CCPayment, SavedCardRecord } from './billing/billingRecords';
@@ -8,8 +9,22 @@ export { cardTypeName } from './billing/cardTypes';
 export { closeAllDropdowns, Dropdown, dropdownInstance } from './dropdown/Dropdown';
 export * as formatNumber from './format/formatNumber';
 export { CLOSING_ALL } from './hostContract';
+export { Button } from './kit/Button';
+export { Checkbox } from './kit/Checkbox';
+export { Divider } from './kit/Divider';
+export { Icon } from './kit/Icon';
+export { InlineItem } from './kit/InlineItem';
+export { CacheBustingSVGUrls, useIconAddresses } from './kit/iconAddresses';
+export { COACH_MARK_SUFFIX, TOOLTIP_DEFAULTS, Tooltip } from './kit/Tooltip';
 export { DictionaryMarkup } from './pilco/DictionaryMarkup';
 export { PilcoAlertDialog } from './pilco/PilcoAlertDialog';
 export { PilcoConfirmDialog } from './pilco/PilcoConfirmDialog';
 export { DIALOG_DISMISSED, PilcoModalDialog } from './pilco/PilcoModalDialog';
+export { ListItemPromoteListing } from './promote/ListItemPromoteListing';
+export { creatorCoinDisclaimerTemplate, PromoteListingGrid } from './promote/PromoteListingGrid';
+export { splitHours } from './promote/promotionDurations';
 export { CartCollection, CartEntry, OfferedProduct, OfferedProductCollection } from './storeRecords';
+export { tierDescriptionsTemplate } from './vip/tierDescriptions';
+export { VIPBenefitsHelper } from './vip/VIPBenefitsHelper';
+export { BRIVO_DETAILS, ENHANCED_BRIVO_DETAILS, VipInfoDialog } from './vip/VipInfoDialog';
+export { VIP_TIER_TABLE, VIP_TIERS, VIPBenefits } from './vip/vipTiers';

@@ -2,6 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { PAGE_CONTENT_SECURITY_POLICY } from '../../app/core/contentSecurityPolicy';
 import { sendBundleFile } from '../bundleFiles';
+import { CREATOR_BOOST_LISTINGS } from '../globalStartupModel';
 import { PlatformError } from '../PlatformError';
 import type { PlatformUser } from '../PlatformState';
 import type { Route, RouteContext } from '../Router';
@@ -9,6 +10,7 @@ import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
 import { readSessionId } from '../sessionCookie';
 import { requireSignedIn } from './loginRoutes';
+import { iconAddresses, storeIconRoutes } from './storeIcons';
 
 /** Where the store's REST resources live. */
 export const STORE_ROOT = '/store';
@@ -142,6 +144,12 @@ function escapeAttribute(text: string): string {
 export class StoreFixtures {
   readonly offers: StoreOffer[] = DEFAULT_STORE_OFFERS.map((o) => ({ ...o, rules: [...o.rules] }));
   readonly orders: StoreOrder[] = [];
+  /** The promotion options of the start-up model (`creatorBoostListings`). */
+  creatorBoostListings: Array<{ hours: number; cost: number }> = CREATOR_BOOST_LISTINGS.map((l) => ({
+    ...l,
+  }));
+  /** The lowest membership tier that includes creator product promotion (a text; unset: none). */
+  creatorBoostLowestTier: string | undefined = '3';
   readonly #wallets = new Map<number, StoreWallet>();
   readonly #subscriptions = new Map<number, Array<{ vip_tier: number; product_packages_id: number }>>();
   readonly #twoFactor = new Map<number, boolean>();
@@ -252,14 +260,18 @@ export class StoreFixtures {
       storeCategories: STORE_CATEGORIES,
       paymentChannels: PAYMENT_CHANNELS,
       user: { legacy_cid: user.legacy_cid, username: user.username },
+      creatorBoostListings: this.creatorBoostListings,
+      creatorBoostLowestTier: this.creatorBoostLowestTier,
     };
     // Inert data, read by the page script; "<" is escaped so the text cannot end the element.
     const json = JSON.stringify(startup).replace(/</g, '\\u003c');
+    const icons = JSON.stringify(iconAddresses()).replace(/</g, '\\u003c');
     const html = [
       '<!doctype html><html><head><meta charset="utf-8"><title>Store</title>',
       `<meta name="quvo-store-view" content="${view}">`,
       `<meta name="quvo-sauce" content="${escapeAttribute(this.tokenFor(sessionId))}">`,
       `<script type="application/json" id="store-startup">${json}</script>`,
+      `<script type="application/json" id="store-icon-urls">${icons}</script>`,
       '<script type="module" src="/checkout/store.js"></script>',
       '</head><body><div id="store-root"></div></body></html>',
     ].join('');
@@ -356,6 +368,7 @@ export class StoreFixtures {
       { method: 'GET', path: '/kelmo/store', handler: (ctx) => this.#page(ctx, 'store') },
       { method: 'GET', path: '/kelmo/store/cart', handler: (ctx) => this.#page(ctx, 'cart') },
       { method: 'GET', path: '/checkout/:file', handler: (ctx) => sendBundleFile(ctx, bundleFolder) },
+      ...storeIconRoutes,
       {
         method: 'GET',
         path: `${STORE_ROOT}/me`,
