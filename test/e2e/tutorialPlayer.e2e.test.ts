@@ -70,6 +70,7 @@ beforeAll(async () => {
       far: card('#tut-far', { scrollableContainer: '#tut-scroller' }),
     }),
   );
+  write('Twins.tut', sample('twins', { welcome: dialog('twin'), twin: card('.tut-twin') }));
   write(
     'Moves.tut',
     sample('moves', {
@@ -309,5 +310,154 @@ describe('the tutorial list and the shipped tutorial', () => {
     await expect
       .poll(() => run.platform.state.preferences.get(DEMO_CREATOR_CID, 'studio.tutorial_status'))
       .toContain('"~APP/TShirt.tut":{"lastState":"end","status":"completed"}');
+  });
+});
+
+describe('the tutorial widgets, the pointer frame and the focus overlay', () => {
+  it('places a pointer frame beside its anchor, in the corner, and not on resizes while loading', async () => {
+    const result = await run.evaluate<Record<string, unknown>>(`(async () => {
+      const nested = quvodebug.serviceProvider.nestedProvider();
+      nested.register('timer', tp.clock);
+      const host = document.createElement('div');
+      host.style.cssText = 'position:fixed;inset:0;pointer-events:none';
+      document.body.append(host);
+      const anchor = document.createElement('button');
+      anchor.style.cssText = 'position:fixed;left:600px;top:300px;width:40px;height:20px';
+      document.body.append(anchor);
+      const View = Quvo.lookupClass('UiContext');
+      const frame = nested.create(Quvo.lookupClass('PointerFrame'), { $parentElement: host, component: View, centerFrame: false, positionAtCorner: 'left-bottom' });
+      const at = () => [frame.$el.style.getPropertyValue('--targetTranslationX'), frame.$el.style.getPropertyValue('--targetTranslationY')];
+      const first = frame.getCurrentComponent();
+      const corner = at()[0];
+      frame.updateView({ anchor, component: View });
+      const beside = at();
+      const replaced = [first.isDeleted, frame.$('.pointer-frame-content').children.length];
+      frame.changeLoadingState();
+      anchor.style.left = '200px';
+      window.dispatchEvent(new Event('resize'));
+      const whileLoading = at()[0] === beside[0];
+      frame.updateView({ anchor, component: View });
+      const loadingAfterUpdate = frame.isLoading();
+      anchor.style.left = '700px';
+      window.dispatchEvent(new Event('resize'));
+      const movedOnResize = at()[0] !== beside[0];
+      // An anchor at the left edge, narrower than the arrow: the arrow stays on the frame.
+      const narrow = document.createElement('i');
+      narrow.style.cssText = 'position:fixed;left:0;top:100px;width:4px;height:10px;display:block';
+      document.body.append(narrow);
+      frame.updateView({ anchor: narrow, component: View, anchorPreferredHorizontalPosition: 'left' });
+      const arrow = frame.$('.pointer-shape');
+      const arrowLeft = arrow.style.left;
+      const component = frame.getCurrentComponent();
+      let closed = 0;
+      frame.on('closed', () => closed++);
+      void frame.close();
+      const deletedAtClose = component.isDeleted;
+      tp.clock.advance(399);
+      const closedEarly = closed;
+      tp.clock.advance(1);
+      await new Promise((r) => setTimeout(r, 0));
+      const result = { corner, besideY: Number.parseFloat(beside[1]), replaced, whileLoading, loadingAfterUpdate, movedOnResize,
+        arrowLeft, deletedAtClose, closedEarly, closed, gone: !frame.$el.isConnected };
+      host.remove(); anchor.remove(); narrow.remove();
+      return result;
+    })()`);
+    expect(result).toEqual({
+      corner: '20px',
+      // Below the anchor (300 + 20 high), with the 20 px gap for the arrow.
+      besideY: 340,
+      replaced: [true, 1],
+      whileLoading: true,
+      loadingAfterUpdate: false,
+      movedOnResize: true,
+      arrowLeft: '0px',
+      deletedAtClose: true,
+      closedEarly: 0,
+      closed: 1,
+      gone: true,
+    });
+  });
+
+  it('leaves one element clear with four leaves whose ids differ between overlays', async () => {
+    const result = await run.evaluate<Record<string, unknown>>(`(() => {
+      const Overlay = Quvo.lookupClass('FocusOverlay');
+      const a = quvodebug.serviceProvider.create(Overlay, { $parentElement: document.body });
+      const b = quvodebug.serviceProvider.create(Overlay, { $parentElement: document.body });
+      const ids = (o) => [...o.$el.querySelectorAll('.leaf')].map((l) => l.id);
+      const box = document.createElement('div');
+      box.style.cssText = 'position:fixed;left:100px;top:50px;width:200px;height:80px';
+      document.body.append(box);
+      a.show();
+      a.focus(box);
+      const px = (side, prop) => a.$el.querySelector('.leaf.' + side).style[prop];
+      const result = { a: ids(a), distinct: ids(a).every((id) => !ids(b).includes(id)),
+        clear: [px('top', 'height'), px('left', 'width'), px('right', 'left'), px('bottom', 'top')] };
+      a.delete(); b.delete(); box.remove();
+      return result;
+    })()`);
+    expect(result.distinct).toBe(true);
+    expect((result.a as string[]).map((id) => id.replace(/_\d+$/, ''))).toEqual([
+      'left_leaf',
+      'top_leaf',
+      'right_leaf',
+      'bottom_leaf',
+    ]);
+    expect(result.clear).toEqual(['50px', '100px', '300px', '130px']);
+  });
+
+  it('warns once when two elements match an anchor, and points at the last', async () => {
+    await run.evaluate(`(async () => {
+      for (const n of [1, 2]) { const e = document.createElement('span'); e.className = 'tut-twin'; e.textContent = 'twin ' + n; document.body.append(e); }
+      await tp.tm.startTutorial('~APP/Twins.tut');
+      tp.frame().querySelector('.tutorial-button').click();
+      await new Promise((r) => setTimeout(r, 50));
+      window.twinLast = document.querySelectorAll('.tut-twin')[1].classList.contains('tutorial-highlight');
+      tp.tm.endTutorial();
+      await tp.settle();
+      return true;
+    })()`);
+    expect(await run.evaluate('twinLast')).toBe(true);
+    await run.waitForLog(/TTM: WARNING Tutorial element is not unique/);
+    expect(run.pageLog().match(/More than one element matches "\.tut-twin"/g)).toHaveLength(1);
+  });
+
+  it('lists tester items to testers only, finds thumbnails of Windows ids, and resets as new', async () => {
+    const result = await run.evaluate<Record<string, unknown>>(`(async () => {
+      const calls = [];
+      const engine = { loadAnimation: async (name, target, thumb, id) => calls.push([name, target.className, thumb, id]), showNextStep() {} };
+      const items = [
+        { id: '~APP\\\\sub\\\\Shirt.tut', name: 'Shirt', thumbnail: 'TShirtAnimation', hasPlayed: true },
+        { id: '~APP\\\\Check-QA.tut', name: 'Check', thumbnail: 'SaveAnimation', hasPlayed: true },
+      ];
+      const List = Quvo.lookupClass('TutorialList');
+      const shown = (qa) => {
+        const list = quvodebug.serviceProvider.create(List, { $parentElement: document.body, tutorialList: items, tutorialManager: engine, featureAccessManager: { isQA: () => qa } });
+        const ids = [...list.$el.querySelectorAll('.tutorial-list-item')].map((i) => i.dataset.id);
+        list.delete();
+        return ids;
+      };
+      const forOthers = shown(false);
+      const forTesters = shown(true);
+      const Modal = Quvo.lookupClass('TutorialListModal');
+      const dm = quvodebug.serviceProvider.get('dialogManager');
+      const modal = dm.showDialog(Modal, { title: 'Tutorials', tutorialList: items.slice(0, 1), tutorialManager: engine, featureAccessManager: { canSeeDebug: () => true } });
+      let resets = 0;
+      modal.on('resetTutorial', () => resets++);
+      modal.$('.reset-tutorial').click();
+      const allNew = [...modal.$el.querySelectorAll('.tutorial-list-item')].every((i) => i.classList.contains('new'));
+      dm.closeAll();
+      const plain = dm.showDialog(Modal, { title: 'Tutorials', tutorialList: items.slice(0, 1), tutorialManager: engine, featureAccessManager: { canSeeDebug: () => false } });
+      const resetForOthers = Boolean(plain.$('.reset-tutorial'));
+      dm.closeAll();
+      return { forOthers, forTesters, calls: calls.slice(0, 1), resets, allNew, resetForOthers };
+    })()`);
+    expect(result).toEqual({
+      forOthers: ['~APP\\sub\\Shirt.tut'],
+      forTesters: ['~APP\\sub\\Shirt.tut', '~APP\\Check-QA.tut'],
+      calls: [['TShirtAnimation', 'tutorial-thumbnail', true, '~APP\\sub\\Shirt.tut']],
+      resets: 1,
+      allNew: true,
+      resetForOthers: false,
+    });
   });
 });
