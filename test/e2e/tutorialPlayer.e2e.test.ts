@@ -46,6 +46,7 @@ beforeAll(async () => {
     'Two.tut',
     sample('two', {
       welcome: dialog('press'),
+      // biome-ignore lint/suspicious/noThenProperty: the tutorial format names the following state "then"
       press: card('#tut-target', { waitOn: [{ path: '#tut-target', waitFor: 'click', then: 'end' }] }),
     }),
   );
@@ -57,6 +58,7 @@ beforeAll(async () => {
         check: {
           stateType: 'wait',
           component: { title: 'Checking' },
+          // biome-ignore lint/suspicious/noThenProperty: the tutorial format names the following state "then"
           waitOn: [{ if: name, then: 'yes', else: 'no' }],
         },
         yes: { stateType: 'wait', component: { title: 'Yes' } },
@@ -277,7 +279,7 @@ describe('the tutorial list and the shipped tutorial', () => {
     await run.waitFor(`${frame}?.querySelector('.tutorial-dialog')`);
     expect(
       await run.evaluate(
-        `[${tm}.isTutorialRunning('tshirt'), document.querySelector('.tutorial-list-modal')]`,
+        `[${tm}.isTutorialRunning('TShirt'), document.querySelector('.tutorial-list-modal')]`,
       ),
     ).toEqual([true, null]);
     // While it plays the menus hold every entry but the few a tutorial leaves alone.
@@ -289,14 +291,15 @@ describe('the tutorial list and the shipped tutorial', () => {
       ['play_tutorial', true],
       ['feedback', false],
     ]);
+    expect(await run.evaluate(`${frame}.querySelector(".tutorial-button").textContent`)).toBe("Let's Go");
     await run.evaluate(`${frame}.querySelector('.tutorial-button').click(), true`);
     await run.waitFor(
       `${frame}?.querySelector('.tutorial-card .tutorial-step-count')?.textContent === '1 of 1'`,
     );
     expect(
-      await run.evaluate(`document.querySelector('.home-submode').classList.contains('tutorial-highlight')`),
+      await run.evaluate(`document.querySelector('.home-create').classList.contains('tutorial-highlight')`),
     ).toBe(true);
-    await run.evaluate(`document.querySelector('.home-submode').click(), true`);
+    await run.evaluate(`document.querySelector('.home-create').click(), true`);
     await run.waitFor(
       `${frame}?.querySelector('.tutorial-dialog .tutorial-title')?.textContent === 'Good Job!'`,
     );

@@ -69,7 +69,9 @@ export abstract class TutorialStepView extends UiContext {
   }
 
   protected button(): string {
-    const text = this.state.component?.dialogButton?.buttonText ?? '';
+    // Button labels are not looked up when the file is read; a label that is a string key shows its text.
+    const label = this.state.component?.dialogButton?.buttonText ?? '';
+    const text = this.__globalStringManager.getWithDefault(label, label);
     return `<button type="button" class="primary tutorial-button">${escapeHtml(text)}</button>`;
   }
 
