@@ -72,6 +72,35 @@ beforeAll(async () => {
       far: card('#tut-far', { scrollableContainer: '#tut-scroller' }),
     }),
   );
+  write(
+    'Watch.tut',
+    sample('watch', {
+      welcome: dialog('watch'),
+      watch: {
+        stateType: 'wait',
+        component: { title: 'Watching' },
+        // biome-ignore lint/suspicious/noThenProperty: the tutorial format names the following state "then"
+        waitOn: [{ path: '.tut-appears', waitFor: 'exists', then: 'seen' }],
+        optionalEvents: [{ element: '.tut-popup', handler: 'dialog', next: 'popped' }],
+      },
+      seen: { stateType: 'wait', component: { title: 'Seen' } },
+      popped: { stateType: 'wait', component: { title: 'Popped' } },
+    }),
+  );
+  for (const mode of ['home', 'nowhere'])
+    write(
+      `Mode-${mode}.tut`,
+      JSON.stringify({
+        meta: {
+          id: mode,
+          name: `Mode ${mode}`,
+          start: 'welcome',
+          startingMode: mode,
+          thumbnailAnimation: 'Nothing',
+        },
+        states: { welcome: dialog('end') },
+      }),
+    );
   write('Twins.tut', sample('twins', { welcome: dialog('twin'), twin: card('.tut-twin') }));
   write(
     'Moves.tut',
@@ -219,6 +248,48 @@ describe('playing a tutorial', () => {
       return shown;
     })()`);
     expect(result).toEqual(['slow', true, false]);
+  });
+
+  it.each([
+    ['.tut-appears', 'seen'],
+    ['.tut-popup', 'popped'],
+  ])('moves on when %s appears', async (className, expected) => {
+    const state = await run.evaluate<unknown>(`(async () => {
+      await tp.tm.startTutorial('~APP/Watch.tut');
+      tp.frame().querySelector('.tutorial-button').click();
+      await new Promise((r) => setTimeout(r, 20));
+      const before = tp.tm.getCurrentStateName();
+      const el = document.createElement('div');
+      el.className = '${className.slice(1)}';
+      document.body.append(el);
+      for (let i = 0; i < 20 && tp.tm.getCurrentStateName() === 'watch'; i++) await new Promise((r) => setTimeout(r, 10));
+      const state = [before, tp.tm.getCurrentStateName()];
+      el.remove();
+      tp.tm.endTutorial();
+      await tp.settle();
+      return state;
+    })()`);
+    expect(state).toEqual(['watch', expected]);
+  });
+
+  it('brings the tab of the starting mode forward, and says so when no tab has that mode', async () => {
+    const nav = `quvodebug.serviceProvider.get('globalNav')`;
+    await run.evaluate(`quvodebug.serviceProvider.get('menuManager').menuClick('report_problem'), true`);
+    await run.waitFor(`${nav}.getSelectedTab()?.getMode() === 'help'`);
+    const modes = await run.evaluate<unknown[]>(`(async () => {
+      const modes = [];
+      for (const mode of ['nowhere', 'home']) {
+        await tp.tm.startTutorial('~APP/Mode-' + mode + '.tut');
+        modes.push(${nav}.getSelectedTab().getMode(), tp.tm.isTutorialRunning());
+        tp.tm.endTutorial();
+        await tp.settle();
+      }
+      return modes;
+    })()`);
+    expect(modes).toEqual(['help', true, 'home', true]);
+    await run.waitForLog(
+      /TTM The tutorial "Mode nowhere" starts on the "nowhere" screen, but no tab shows it\./,
+    );
   });
 
   it.each(IF_CASES)('routes if %s to %s', async (name, expected) => {
