@@ -269,7 +269,7 @@ export abstract class TutorialPlayer extends UiContext {
   async showNextStep(stateName: string): Promise<void> {
     if (!this.running) return;
     if (stateName === 'end') {
-      this.removeWaits(this.currentState());
+      this.removeWaits();
       this.stopWatchingContainer();
       this.writeProgress(this.currentTutorialId!, 'end', true);
       this.currentStateName = 'end';
@@ -286,7 +286,7 @@ export abstract class TutorialPlayer extends UiContext {
       return;
     }
     this.preparing = true;
-    this.removeWaits(this.currentState());
+    this.removeWaits();
     this.stopWatchingContainer();
     if (state.removePreviousFocus) this.deactiveHighlight();
     const entry = ++this.entry;
@@ -302,16 +302,7 @@ export abstract class TutorialPlayer extends UiContext {
       this.showStep(entry);
       return;
     }
-    const matches = await this.untilMatches(anchor, entry);
-    if (matches === undefined) return;
-    if (matches > 1)
-      this.debugWarning(
-        'tutorial.error.more_than_one_element.title',
-        'tutorial.error.more_than_one_element.text',
-        {
-          selector: anchor,
-        },
-      );
+    if (!(await this.untilFound(anchor, entry))) return;
     if (state.scrollableContainer) this.scrollIntoView(state, entry);
     else this.showStep(entry);
   }
@@ -331,10 +322,14 @@ export abstract class TutorialPlayer extends UiContext {
     const state = this.currentState();
     if (!state) return;
     this.deactiveHighlight();
-    state.currentStep = typeof state.currentStep === 'number' ? state.currentStep : this.currentStep;
-    state.totalSteps = Number(this.currentTutorial?.meta?.totalSteps ?? 0);
+    // A wait state shows the number of the last card; the state itself keeps having none.
+    const shown: PlayerState = {
+      ...state,
+      currentStep: typeof state.currentStep === 'number' ? state.currentStep : this.currentStep,
+      totalSteps: Number(this.currentTutorial?.meta?.totalSteps ?? 0),
+    };
     this.highlight(this.stepElements(state));
-    this.frame?.updateView(state);
+    this.frame?.updateView(shown);
     this.preparing = false;
     const pending = this.pendingMove;
     this.pendingMove = undefined;
@@ -404,6 +399,21 @@ export abstract class TutorialPlayer extends UiContext {
     });
   }
 
+  /** Waits for the selector to match, warning when it matches more than one element; false when the state was left first. */
+  private async untilFound(selector: string, entry: number): Promise<boolean> {
+    const matches = await this.untilMatches(selector, entry);
+    if (matches === undefined) return false;
+    if (matches > 1)
+      this.debugWarning(
+        'tutorial.error.more_than_one_element.title',
+        'tutorial.error.more_than_one_element.text',
+        {
+          selector,
+        },
+      );
+    return true;
+  }
+
   private startWaits(state: PlayerState, entry: number): void {
     for (const wait of state.waitOn ?? []) {
       if (wait.if !== undefined) {
@@ -425,16 +435,7 @@ export abstract class TutorialPlayer extends UiContext {
     const path = wait.path!;
     const type = wait.waitFor!;
     console.log(`TTM state: ${this.currentStateName} waits for ${type} on ${path}`);
-    const matches = await this.untilMatches(path, entry);
-    if (matches === undefined) return;
-    if (matches > 1)
-      this.debugWarning(
-        'tutorial.error.more_than_one_element.title',
-        'tutorial.error.more_than_one_element.text',
-        {
-          selector: path,
-        },
-      );
+    if (!(await this.untilFound(path, entry))) return;
     const keys = Array.isArray(wait.validKeys) ? wait.validKeys : undefined;
     const listener: EventListener = (event) => {
       if (keys && !keys.includes((event as KeyboardEvent).keyCode)) return;
@@ -472,7 +473,7 @@ export abstract class TutorialPlayer extends UiContext {
     this.stateTimer.clearAll();
   }
 
-  private removeWaits(_state: PlayerState | undefined): void {
+  private removeWaits(): void {
     this.entry++;
     this.stopObserversAndTimers();
     for (const { element, type, listener } of this.handlers) element.removeEventListener(type, listener);
@@ -607,7 +608,7 @@ export abstract class TutorialPlayer extends UiContext {
       void frame.close();
     }
     if (this.currentStateName !== 'end') {
-      this.removeWaits(this.currentState());
+      this.removeWaits();
       if (!error) this.replayReminder();
     } else {
       this.entry++;
