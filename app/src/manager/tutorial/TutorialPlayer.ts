@@ -7,7 +7,7 @@ import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import type { TutorialObject } from '../../../core/tutorial/tutorialFile';
 import { ViewHelpers } from '../../utility/ViewHelpers';
 import { FocusOverlay } from '../../widget/focus_overlay/FocusOverlay';
-import { lastMatch } from '../../widget/pointer_frame/PointerFrame';
+import { lastMatch } from '../../widget/pointer_frame/lastMatch';
 import { TutorialFrame } from '../../widget/tutorial/TutorialFrame';
 import type { TutorialStep } from '../../widget/tutorial/tutorialStep';
 import type { CreatorDialogManager } from '../CreatorDialogManager';

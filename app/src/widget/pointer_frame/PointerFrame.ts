@@ -14,6 +14,7 @@ import {
   type VerticalLabel,
   ViewHelpers,
 } from '../../utility/ViewHelpers';
+import { type AnchorRef, lastMatch } from './lastMatch';
 import 'css!./pointerFrame.scss';
 
 /** One style override, applied only to frames placed as its optional positions say. */
@@ -25,8 +26,6 @@ export interface FrameStyle {
   anchorHorizontalPosition?: HorizontalLabel;
   anchorVerticalPosition?: VerticalLabel;
 }
-
-type AnchorRef = Element | string | null | undefined;
 
 /** What a frame shows and where. */
 export interface PointerFrameData {
@@ -45,18 +44,6 @@ export interface PointerFrameArgs extends UiContextArgs, PointerFrameData {
   anchorOutComponent?: AnchorRef;
   centerFrame?: boolean;
   viewHelpers?: ViewHelpers;
-}
-
-/** The last element a reference names: of several matches the last one counts. */
-export function lastMatch(ref: AnchorRef, doc: Document = document): Element | undefined {
-  if (!ref) return undefined;
-  if (typeof ref !== 'string') return ref;
-  try {
-    const all = doc.querySelectorAll(ref);
-    return all.length ? all[all.length - 1] : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 const SLIDE_IN_START_MS = 100;
