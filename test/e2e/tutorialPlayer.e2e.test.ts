@@ -466,6 +466,9 @@ describe('the tutorial widgets, the pointer frame and the focus overlay', () => 
       const px = (side, prop) => a.$el.querySelector('.leaf.' + side).style[prop];
       const result = { a: ids(a), distinct: ids(a).every((id) => !ids(b).includes(id)),
         clear: [px('top', 'height'), px('left', 'width'), px('right', 'left'), px('bottom', 'top')] };
+      box.style.top = '90px';
+      window.dispatchEvent(new Event('resize'));
+      result.followed = px('top', 'height');
       a.delete(); b.delete(); box.remove();
       return result;
     })()`);
@@ -477,6 +480,7 @@ describe('the tutorial widgets, the pointer frame and the focus overlay', () => 
       'bottom_leaf',
     ]);
     expect(result.clear).toEqual(['50px', '100px', '300px', '130px']);
+    expect(result.followed).toBe('90px');
   });
 
   it('warns once when two elements match an anchor, and points at the last', async () => {
@@ -533,5 +537,27 @@ describe('the tutorial widgets, the pointer frame and the focus overlay', () => 
       allNew: true,
       resetForOthers: false,
     });
+  });
+});
+
+describe('keys while a tutorial plays', () => {
+  it('Escape ends a tutorial only in its welcome state', async () => {
+    const tm = `quvodebug.serviceProvider.get('tutorialManager')`;
+    const frame = `document.querySelector('body > .tutorial-manager .tutorial-frame')`;
+    const escape = () => run.studio.request('press', { window: run.mainWindowId, key: 'Escape' });
+    await run.evaluate(`${tm}.startTutorial('~APP/TShirt.tut').then(() => true)`);
+    await run.waitFor(`${frame}?.querySelector('.tutorial-dialog')`);
+    await escape();
+    await run.waitFor(`!${tm}.isTutorialRunning()`);
+    await run.evaluate(`${tm}.startTutorial('~APP/TShirt.tut').then(() => true)`);
+    await run.waitFor(`${frame}?.querySelector('.tutorial-dialog .tutorial-button')`);
+    await run.evaluate(`${frame}.querySelector('.tutorial-button').click(), true`);
+    await run.waitFor(`${frame}?.querySelector('.tutorial-card')`);
+    await escape();
+    expect(await run.evaluate(`[${tm}.isTutorialRunning(), ${tm}.getCurrentStateName()]`)).toEqual([
+      true,
+      'home',
+    ]);
+    await run.evaluate(`${tm}.endTutorial(), true`);
   });
 });

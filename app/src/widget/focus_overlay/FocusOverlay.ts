@@ -1,5 +1,5 @@
 import { registerClass } from '../../../common/core/classRegistry';
-import { UiContext } from '../../../common/ui/UiContext';
+import { UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import 'css!./focusOverlay.scss';
 
 const LEAVES = ['left', 'top', 'right', 'bottom'] as const;
@@ -16,6 +16,21 @@ export class FocusOverlay extends UiContext {
   }
   override uiContextName = 'focus_overlay';
   override className = 'focus-overlay hidden';
+
+  private focused: Element | undefined;
+  private readonly onResize = () => {
+    if (this.focused?.isConnected) this.focus(this.focused);
+  };
+
+  override initialize(args: UiContextArgs): void {
+    super.initialize(args);
+    this.$el.ownerDocument.defaultView?.addEventListener('resize', this.onResize);
+  }
+
+  override delete(): void {
+    this.$el.ownerDocument.defaultView?.removeEventListener('resize', this.onResize);
+    super.delete();
+  }
 
   override render(): this {
     const id = this.uniqueId();
@@ -41,6 +56,8 @@ export class FocusOverlay extends UiContext {
   /** Leaves the element's rectangle clear and covers the rest of the window. */
   focus(element: Element | null | undefined): void {
     if (!element) return;
+    // The opening follows the element when the window changes size.
+    this.focused = element;
     const win = this.$el.ownerDocument.defaultView;
     const width = win?.innerWidth ?? 0;
     const height = win?.innerHeight ?? 0;
@@ -58,6 +75,7 @@ export class FocusOverlay extends UiContext {
 
   /** No clear rectangle: the top leaf covers the whole window. */
   closeFocus(): void {
+    this.focused = undefined;
     this.leaf('top').style.cssText = 'left:0;top:0;width:100%;height:100%';
     for (const name of ['left', 'right', 'bottom'] as const)
       this.leaf(name).style.cssText = 'left:0;top:0;width:0;height:0';
