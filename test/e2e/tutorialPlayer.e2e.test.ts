@@ -544,16 +544,16 @@ describe('keys while a tutorial plays', () => {
   it('Escape ends a tutorial only in its welcome state', async () => {
     const tm = `quvodebug.serviceProvider.get('tutorialManager')`;
     const frame = `document.querySelector('body > .tutorial-manager .tutorial-frame')`;
-    const escape = () => run.studio.request('press', { window: run.mainWindowId, key: 'Escape' });
+    const pressEscape = () => run.studio.request('press', { window: run.mainWindowId, key: 'Escape' });
     await run.evaluate(`${tm}.startTutorial('~APP/TShirt.tut').then(() => true)`);
     await run.waitFor(`${frame}?.querySelector('.tutorial-dialog')`);
-    await escape();
+    await pressEscape();
     await run.waitFor(`!${tm}.isTutorialRunning()`);
     await run.evaluate(`${tm}.startTutorial('~APP/TShirt.tut').then(() => true)`);
     await run.waitFor(`${frame}?.querySelector('.tutorial-dialog .tutorial-button')`);
     await run.evaluate(`${frame}.querySelector('.tutorial-button').click(), true`);
     await run.waitFor(`${frame}?.querySelector('.tutorial-card')`);
-    await escape();
+    await pressEscape();
     expect(await run.evaluate(`[${tm}.isTutorialRunning(), ${tm}.getCurrentStateName()]`)).toEqual([
       true,
       'home',
