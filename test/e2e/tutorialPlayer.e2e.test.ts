@@ -236,6 +236,18 @@ describe('playing a tutorial', () => {
     expect(result).toEqual([false, false, 1, true]);
   });
 
+  it('plays one tutorial when two starts come at once', async () => {
+    const result = await run.evaluate<unknown[]>(`(async () => {
+      tp.changes.length = 0;
+      await Promise.all([tp.tm.startTutorial('~APP/Two.tut'), tp.tm.startTutorial('~APP/Moves.tut')]);
+      const shown = [tp.tm.isTutorialRunning('two'), tp.tm.$el.querySelectorAll('.tutorial-frame').length, tp.changes.length];
+      tp.tm.endTutorial();
+      await tp.settle();
+      return shown;
+    })()`);
+    expect(result).toEqual([true, 1, 1]);
+  });
+
   it('ignores a move requested while another is being prepared', async () => {
     const result = await run.evaluate<unknown[]>(`(async () => {
       await tp.tm.startTutorial('~APP/Moves.tut');

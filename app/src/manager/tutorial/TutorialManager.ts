@@ -19,6 +19,7 @@ import {
   withProgress,
 } from '../../../core/tutorial/tutorialLibrary';
 import validateTutorial from '../../../core/tutorial/validateTutorial.generated.js';
+import type { TutorialListItem } from '../../widget/tutorial/TutorialList';
 import { TutorialListModal } from '../../widget/tutorial/TutorialListModal';
 import { sanitizeTutorialMarkup } from '../../widget/tutorial/tutorialMarkup';
 import type { FileManager } from '../FileManager';
@@ -57,14 +58,6 @@ export interface GenderSource {
 
 interface StarterProduct {
   get(key: 'gender' | 'product_id'): unknown;
-}
-
-/** One item of the tutorial list. */
-export interface TutorialListItem {
-  id: string;
-  name: string;
-  thumbnail: unknown;
-  hasPlayed: boolean;
 }
 
 export interface TutorialManagerArgs extends UiContextArgs {

@@ -206,6 +206,8 @@ export abstract class TutorialPlayer extends UiContext {
   // --- play ------------------------------------------------------------------------------------
 
   protected play(id: string, tutorial: TutorialObject): void {
+    // Two starts may both have read their file before either plays: the first one plays.
+    if (this.running) return;
     console.log('TTM play tutorial:', id);
     const states = (tutorial.states ?? {}) as Record<string, PlayerState>;
     let cards = 0;
