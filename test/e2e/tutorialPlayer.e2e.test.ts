@@ -101,6 +101,15 @@ beforeAll(async () => {
         states: { welcome: dialog('end') },
       }),
     );
+  for (const remove of [true, false])
+    write(
+      `Focus-${remove}.tut`,
+      sample(`focus-${remove}`, {
+        welcome: dialog('first'),
+        first: card('#tut-target'),
+        later: card('#tut-later', { removePreviousFocus: remove }),
+      }),
+    );
   write('Twins.tut', sample('twins', { welcome: dialog('twin'), twin: card('.tut-twin') }));
   write(
     'Moves.tut',
@@ -234,6 +243,24 @@ describe('playing a tutorial', () => {
       return [tp.tm.isTutorialRunning(), Boolean(tp.frame()), texts.length, texts[0]?.includes('"nowhere"')];
     })()`);
     expect(result).toEqual([false, false, 1, true]);
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('with removePreviousFocus %s the previous anchor keeps its highlight: %s', async (remove, kept) => {
+    const result = await run.evaluate<unknown>(`(async () => {
+      await tp.tm.startTutorial('~APP/Focus-${remove}.tut');
+      await tp.tm.showNextStep('first');
+      await new Promise((r) => setTimeout(r, 20));
+      void tp.tm.showNextStep('later');
+      await new Promise((r) => setTimeout(r, 20));
+      const kept = tp.target.classList.contains('tutorial-highlight');
+      tp.tm.endTutorial();
+      await tp.settle();
+      return kept;
+    })()`);
+    expect(result).toBe(kept);
   });
 
   it('plays one tutorial when two starts come at once', async () => {
