@@ -27,6 +27,12 @@ vi.mock('./manager/toast/Toast', async () => {
 vi.mock('./mode/help/HelpMode', () => ({ HelpMode: class {} }));
 vi.mock('./nav/GlobalNav', () => ({ GlobalNav: class {} }));
 vi.mock('./manager/menu/CreatorAvatarCollapsibleMenuWrapper', () => ({}));
+vi.mock('./widget/focus_overlay/FocusOverlay', async () => {
+  const { UiContext } = await import('../common/ui/UiContext');
+  return { FocusOverlay: class extends UiContext {} };
+});
+vi.mock('./widget/tutorial/TutorialFrame', () => ({ TutorialFrame: class {} }));
+vi.mock('./widget/tutorial/TutorialListModal', () => ({ TutorialListModal: class {} }));
 
 const { installGlobals } = await import('./installGlobals');
 const { createPageProvider } = await import('./AppMain');

@@ -66,7 +66,7 @@ describe('home panels', () => {
   });
 
   it('the home tab opens the home view, asks for an automatic tutorial once, and the view opens by id', async () => {
-    run = await startWithPlatform({ signedIn: true });
+    run = await startWithPlatform({ signedIn: true, autoTutorials: true });
     await run.waitFor(`document.querySelector('.home-submode')`);
     expect(
       await run.evaluate(`quvodebug.serviceProvider.get('modeManager').getCurrentModeAndSubmodeIDs()`),
@@ -74,10 +74,9 @@ describe('home panels', () => {
       modeID: 'home',
       submodeID: 'home',
     });
-    // The home screen asked once: the shipped tutorial whose trigger is the home screen was chosen
-    // (it starts once a player can show it).
-    await run.waitForLog(/The tutorial ~APP\/TShirt\.tut would start by itself/);
-    expect(run.pageLog().match(/would start by itself/g)).toHaveLength(1);
+    // The home screen asked once: the shipped tutorial whose trigger is the home screen started.
+    await run.waitFor(`document.querySelector('.tutorial-frame .tutorial-dialog')`);
+    expect(run.pageLog().match(/TTM play tutorial: ~APP\/TShirt\.tut/g)).toHaveLength(1);
     expect(
       await run.evaluate(
         `quvodebug.serviceProvider.get('modeManager').getMode('home').mode.openDefaultView().then((s) => s === ${home})`,

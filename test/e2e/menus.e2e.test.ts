@@ -34,13 +34,6 @@ const HELPERS = `
     selected: () => quvodebug.serviceProvider.get('globalNav').getSelectedTab()?.getTabData().productName ?? null,
   };
   menuTest.get('menuManager').on('menuClick', (action) => menuTest.actions.push(action));
-  // The home screen may start the first tutorial by itself; while one plays most entries are
-  // disabled, which is not what these tests are about.
-  (() => {
-    const tutorials = menuTest.get('tutorialManager');
-    tutorials.on('tutorialStateChanged', (e) => e.state !== 'end' && tutorials.endTutorial());
-    tutorials.endTutorial();
-  })();
   true`;
 
 async function signedIn(): Promise<PlatformRun> {

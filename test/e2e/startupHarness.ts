@@ -4,7 +4,11 @@ import path from 'node:path';
 import { openCookieJarFile } from '../../app/host/cookieJarFile';
 import { userPaths } from '../../app/shell/userPaths';
 import { sessionSetCookie } from '../../local-platform/sessionCookie';
-import { type LocalPlatform, startLocalPlatform } from '../../local-platform/startLocalPlatform';
+import {
+  DEMO_CREATOR_CID,
+  type LocalPlatform,
+  startLocalPlatform,
+} from '../../local-platform/startLocalPlatform';
 import { makeHome, type StudioRun, startStudio, studioEnv } from './harness';
 
 export interface PlatformRun {
@@ -31,7 +35,17 @@ export interface PlatformRunOptions {
   args?: string[];
   /** The main window's size, written into its preferences before the start. */
   windowSize?: { width: number; height: number };
+  /**
+   * Lets the home screen start the shipped tutorial by itself. Off unless asked: a tutorial
+   * shades the window and holds most menu entries, which other tests are not about.
+   */
+  autoTutorials?: boolean;
 }
+
+/** The demo creator's progress record with the shipped tutorials already played. */
+export const SHIPPED_TUTORIALS_PLAYED = JSON.stringify({
+  '~APP/TShirt.tut': { lastState: 'end', status: 'completed' },
+});
 
 /** Writes a session of the demo creator into the studio's cookie jar before it starts. */
 export async function signInDemo(platform: LocalPlatform, home: string): Promise<void> {
@@ -48,6 +62,8 @@ export async function startWithPlatform(options: PlatformRunOptions = {}): Promi
     demoPassword: 'e2e-only',
     log: (line) => platformRequests.push(line),
   });
+  if (!options.autoTutorials)
+    platform.state.preferences.set(DEMO_CREATOR_CID, 'studio.tutorial_status', SHIPPED_TUTORIALS_PLAYED);
   options.prepare?.(platform);
   const home = makeHome();
   if (options.signedIn) await signInDemo(platform, home);

@@ -20,7 +20,6 @@ import { WorkspacePanelManager } from '../manager/WorkspacePanelManager';
 import type { GlobalNav } from '../nav/GlobalNav';
 // Loaded for its class registration: the Home lists draw their tiles by the class name `DraftTile`.
 import '../standins/StandInDraftTile';
-import { holdAutoTriggeredTutorials } from '../standins/holdAutoTriggeredTutorials';
 import { StandInAvatarGender } from '../standins/StandInAvatarGender';
 
 declare module '../../common/core/ServiceProvider' {
@@ -91,14 +90,14 @@ export function registerSignedInServices(provider: ServiceProvider, args: Signed
   }
   if (args.TutorialManager)
     provider.register('tutorialManager', provider.create(args.TutorialManager) as never);
-  else {
-    const tutorials = provider.create(TutorialManager, {
-      $parentElement: args.body,
-      dressUpAvatarManager: new StandInAvatarGender(),
-    });
-    holdAutoTriggeredTutorials(tutorials);
-    provider.register('tutorialManager', tutorials);
-  }
+  else
+    provider.register(
+      'tutorialManager',
+      provider.create(TutorialManager, {
+        $parentElement: args.body,
+        dressUpAvatarManager: new StandInAvatarGender(),
+      }),
+    );
   // The application menu hears the navigation and the tutorials, so it comes after both; it
   // follows the tabs of a drawn navigation, and a navigation without a view has none.
   if (nav instanceof UiContext) provider.register('systemMenuManager', provider.create(SystemMenu));

@@ -188,13 +188,13 @@ describe('menu manager actions', () => {
     ]);
   });
 
-  it('sign_out fires signOut; keyboard_shortcuts toggles the sheet; play_tutorial waits for the tutorial list', () => {
-    const { menuManager, dialogs } = menuTestProvider();
+  it('sign_out fires signOut; keyboard_shortcuts toggles the sheet; play_tutorial opens the tutorial list', () => {
+    const { menuManager, dialogs, tutorials } = menuTestProvider();
     const signOuts = heard(menuManager, CustomEventTriggers.signOut.name);
     menuManager.menuClick('sign_out');
     menuManager.menuClick('keyboard_shortcuts');
     menuManager.menuClick('play_tutorial');
-    expect([signOuts.length, dialogs.shortcutSheets]).toEqual([1, 1]);
+    expect([signOuts.length, dialogs.shortcutSheets, tutorials.listsOpened]).toEqual([1, 1, 1]);
   });
 
   it('a layout item marks the current screen and fires changeLayout', () => {

@@ -102,8 +102,7 @@ export interface MenuNavigation {
 
 export interface MenuTutorials {
   isTutorialRunning(): boolean;
-  /** The tutorial list; brought by the tutorial player, absent until then. */
-  openTutorialListModal?(): unknown;
+  openTutorialListModal(): unknown;
 }
 
 interface MenuDialogs {
@@ -377,10 +376,7 @@ export class MenuManager extends BaseClass {
   }
 
   private playTutorial(): void {
-    const tutorials = this.tutorials();
-    // The tutorial list comes with the tutorial player; until then the item says so in the log.
-    if (tutorials?.openTutorialListModal) tutorials.openTutorialListModal();
-    else console.warn('The tutorial list is not available yet.');
+    void this.tutorials()?.openTutorialListModal();
   }
 
   private setAboutPanel(getMorvaneVersion: (() => string) | undefined): void {

@@ -125,8 +125,12 @@ export class FakeWindowHandle extends BaseClass {
 
 export class FakeTutorials extends BaseClass {
   running = false;
+  listsOpened = 0;
   isTutorialRunning(): boolean {
     return this.running;
+  }
+  openTutorialListModal(): void {
+    this.listsOpened++;
   }
 }
 

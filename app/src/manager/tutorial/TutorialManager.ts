@@ -1,8 +1,7 @@
 import { registerClass } from '../../../common/core/classRegistry';
 import { optionalProperty } from '../../../common/core/properties';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
-import type { StringManager } from '../../../common/services/StringManager';
-import { UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
+import type { UiContextArgs } from '../../../common/ui/UiContext';
 import { Keys } from '../../../core/globals/Keys';
 import { hostPath } from '../../../core/path/HostPath';
 import { parseTutorial, type TutorialObject, unplayableReason } from '../../../core/tutorial/tutorialFile';
@@ -20,13 +19,13 @@ import {
   withProgress,
 } from '../../../core/tutorial/tutorialLibrary';
 import validateTutorial from '../../../core/tutorial/validateTutorial.generated.js';
+import type { TutorialListItem } from '../../widget/tutorial/TutorialList';
+import { TutorialListModal } from '../../widget/tutorial/TutorialListModal';
 import { sanitizeTutorialMarkup } from '../../widget/tutorial/tutorialMarkup';
-import type { CreatorDialogManager } from '../CreatorDialogManager';
-import type { FeatureAccess } from '../FeatureAccess';
 import type { FileManager } from '../FileManager';
 import type { PrefsService } from '../PrefsService';
 import type { AppPreferenceModel } from '../prefs/PreferenceModels';
-import type { ToastManager } from '../toast/ToastManager';
+import { TutorialPlayer } from './TutorialPlayer';
 
 declare module '../../../common/core/ServiceProvider' {
   interface Services {
@@ -61,14 +60,6 @@ interface StarterProduct {
   get(key: 'gender' | 'product_id'): unknown;
 }
 
-/** One item of the tutorial list. */
-export interface TutorialListItem {
-  id: string;
-  name: string;
-  thumbnail: unknown;
-  hasPlayed: boolean;
-}
-
 export interface TutorialManagerArgs extends UiContextArgs {
   /** Reads "~APP" from this folder through the host instead of the studio's own shipped tutorials. */
   appFolder?: string;
@@ -89,16 +80,12 @@ async function fetchText(url: string): Promise<string> {
  * own ("~USR"), read once per page into the library and again at each start; their automatic
  * start, the list dialog's data, the per-user progress record and the animations they name.
  */
-export class TutorialManager extends UiContext {
+export class TutorialManager extends TutorialPlayer {
   static override dependencies: Dependencies = [
-    ...UiContext.dependencies,
+    ...TutorialPlayer.dependencies,
     'fileManager',
     'prefsManager',
     'defaultAppPreferences',
-    'globalStringManager',
-    'featureAccessManager',
-    'toastManager',
-    'dialogManager',
     'draftsManager?',
   ];
   static {
@@ -109,10 +96,6 @@ export class TutorialManager extends UiContext {
   declare private __fileManager: FileManager;
   declare private __prefsManager: PrefsService;
   declare private __defaultAppPreferences: AppPreferenceModel;
-  declare private __globalStringManager: StringManager;
-  declare private __featureAccessManager: FeatureAccess;
-  declare private __toastManager: ToastManager;
-  declare private __dialogManager: CreatorDialogManager;
   declare private __draftsManager: { getLocalProjectPath(): string; ready?(): Promise<unknown> } | undefined;
 
   /** Tutorial id to revived tutorial, "~APP" first. */
@@ -123,7 +106,6 @@ export class TutorialManager extends UiContext {
   declare private dressUpAvatarManager: GenderSource | undefined;
   declare private animator: Animator | undefined;
   private separator = '/';
-  private current: { id: string; tutorial: TutorialObject } | undefined;
   private avatarGender: string | undefined;
   private productId: unknown;
 
@@ -201,15 +183,6 @@ export class TutorialManager extends UiContext {
 
   // --- reading and checking --------------------------------------------------------------------
 
-  private debugWarning(titleKey: string, textKey: string, params: Record<string, string>): void {
-    const title = this.__globalStringManager.get(titleKey, params);
-    const text = this.__globalStringManager.get(textKey, params);
-    console.error(`${title}: ${text}`);
-    if (this.__featureAccessManager.canSeeDebug()) {
-      this.__toastManager.show({ type: 'error', title, description: text, dismissAfter: 10_000 });
-    }
-  }
-
   /** Reads and revives one tutorial; undefined (after a warning) when it cannot be used. */
   async readTutorial(id: string): Promise<TutorialObject | undefined> {
     let path = id;
@@ -280,7 +253,7 @@ export class TutorialManager extends UiContext {
     return hasPlayed(this.progress(), tutorialId);
   }
 
-  writeProgress(tutorialId: string, stateName: string | null | undefined, completed = false): void {
+  override writeProgress(tutorialId: string, stateName: string | null | undefined, completed = false): void {
     this.__prefsManager.set(
       PROGRESS_KEY,
       JSON.stringify(withProgress(this.progress(), tutorialId, stateName, completed)),
@@ -292,10 +265,6 @@ export class TutorialManager extends UiContext {
   }
 
   // --- starting --------------------------------------------------------------------------------
-
-  isTutorialRunning(): boolean {
-    return this.current !== undefined;
-  }
 
   getProductId(): unknown {
     return this.productId;
@@ -340,24 +309,17 @@ export class TutorialManager extends UiContext {
     this.play(tutorialId, tutorial);
   }
 
-  /** Hands the tutorial to the player: from here it counts as played. */
-  private play(id: string, tutorial: TutorialObject): void {
-    const states = tutorial.states!;
-    const cards = Object.values(states).filter((s) => s.stateType === 'card').length;
-    tutorial.meta!.totalSteps = cards;
-    this.current = { id, tutorial };
-    const start = String(tutorial.meta!.start);
-    this.writeProgress(id, start, false);
-    this.trigger('tutorialStateChanged', { id, state: start });
-  }
-
-  /** Ends the playing tutorial, if any. */
-  endTutorial(completed = false): void {
-    const current = this.current;
-    if (!current) return;
-    this.current = undefined;
-    if (completed) this.writeProgress(current.id, 'end', true);
-    this.trigger('tutorialStateChanged', { id: current.id, state: 'end' });
+  /** Shows the list of every tutorial; the one chosen there plays. */
+  async openTutorialListModal(): Promise<void> {
+    const items = await this.tutorialListItems();
+    const modal = this.__dialogManager.showDialog(TutorialListModal, {
+      title: this.text('tutorial.tutorial_list_dialog.title'),
+      tutorialList: items,
+      tutorialManager: this,
+    });
+    this.listenTo(modal, 'playTutorial', (id: string) => void this.startTutorial(id, true));
+    this.listenTo(modal, 'resetTutorial', () => this.resetProgress());
+    modal.finished.catch(() => undefined);
   }
 
   /** The items of the tutorial list, in library order. */
@@ -391,7 +353,7 @@ export class TutorialManager extends UiContext {
         return;
       }
       const file = `${animationName}.json`;
-      const id = tutorialId ?? this.current?.id;
+      const id = tutorialId ?? this.currentTutorialId;
       let tried = `${SHIPPED_ANIMATIONS}/${file}`;
       try {
         if (!id) throw new Error('no tutorial folder');
