@@ -76,6 +76,8 @@ describe('home panels', () => {
     });
     // The home screen asked once: the shipped tutorial whose trigger is the home screen started.
     await run.waitFor(`document.querySelector('.tutorial-frame .tutorial-dialog')`);
+    // The page's log reaches its file a little after the dialog shows.
+    await run.waitForLog(/TTM play tutorial: ~APP\/TShirt\.tut/);
     expect(run.pageLog().match(/TTM play tutorial: ~APP\/TShirt\.tut/g)).toHaveLength(1);
     expect(
       await run.evaluate(

@@ -91,6 +91,7 @@ describe('the project model in the studio page', () => {
           `Project Loading - (1.2) Loading assets from local directory: ${folder}`,
           'Project Loading - (2) Creating product index (this.__index) ...',
           'Project Loading - (3) Loading parent product.',
+          'Project Loading - (8) Retrieving derivation fee',
         ],
         type: 'clothing',
         name: 'Shirt & tie',
