@@ -1491,3 +1491,17 @@ describe('product rules', () => {
     expect(() => project.getLookPids()).toThrow('DressUpAvatarManager can not be undefined');
   });
 });
+
+describe('unsaved changes', () => {
+  it('a freshly opened draft ends the load without unsaved changes, whatever steps the load made', async () => {
+    const project = open({
+      path: draft(path.join(creator, 'fresh'), `${DERIVED_SHIRT}<ProductName>fresh</ProductName>`),
+    });
+    const told: boolean[] = [];
+    project.on('unsavedChanges', (flag: boolean) => told.push(flag));
+    await project.ready();
+    expect(told.at(-1) ?? false).toBe(false);
+    project.setInfo('ProductName', 'edited');
+    expect(told.at(-1)).toBe(true);
+  });
+});

@@ -468,10 +468,13 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     if (args.productId !== undefined && args.productId !== null && args.productId !== '')
       this.__projectInfo.set('ProductId', String(args.productId), { noUndo: true });
 
+    // A reset counts too: the load records steps of its own and then forgets them, and a tab told
+    // of those steps would otherwise ask about unsaved changes nobody made.
     for (const name of [
       CustomEventTriggers.do.name,
       CustomEventTriggers.undo.name,
       CustomEventTriggers.redo.name,
+      'reset',
     ])
       this.listenTo(this.__undoManager, name, () =>
         this.trigger(CustomEventTriggers.unsavedChanges.name, !this.__undoManager.isAtSavedPosition()),
