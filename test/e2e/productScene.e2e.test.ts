@@ -409,4 +409,175 @@ describe('the product edit scene', () => {
       await run.evaluate(`document.querySelectorAll('#product-scene-host .name-tag-layer-manager').length`),
     ).toBe(0);
   });
+
+  describe('rooms, seats and furniture replacement', () => {
+    const furniture = (pid: number) => `${assetServer}/furniture/${pid}`;
+    const lightRoomNode = (sceneAsset = `${assetServer}/scene/5000001`) => ({
+      room_asset_url: `${assetServer}/room/5000001`,
+      scene_asset_url: sceneAsset,
+      furniture: [],
+    });
+    /** Runs page code with the scene's engine calls recorded in `engineLog`. */
+    const recorded = <T>(body: string) =>
+      run.evaluate<T>(`(async () => {
+        window.engineLog = ps.scene.getMorvane().instrument(ps.scene.getPolicyChat());
+        ${body}
+      })()`);
+
+    it('loads a room: avatars on its initial seats, read without the session, then the edited furniture on its floor node', async () => {
+      await scene({
+        roomAssetUrl: room(),
+        participantSpecs: [creatorAvatar()],
+        furnitureSpecs: [
+          {
+            instanceId: 'projectFid',
+            assetUrl: furniture(6000002),
+            attachmentNodeName: 'furniture.Floor.02',
+          },
+          {
+            instanceId: 'local-fid-1',
+            assetUrl: furniture(6000001),
+            attachmentNodeName: 'furniture.Floor.01',
+          },
+          {
+            instanceId: 'local-fid-2',
+            assetUrl: furniture(6000001),
+            attachmentNodeName: 'furniture.Floor.03',
+          },
+        ],
+      });
+      run.platform.assets.sceneReads.length = 0;
+      const loaded = await recorded<Record<string, unknown>>(`
+        const result = await ps.scene.updateSceneWithRoom(${JSON.stringify(lightRoomNode())}, () => {}, 'Rooms');
+        return {
+          result,
+          established: engineLog.callsOf('establishScene').map(([spec]) => [spec.roomAssetUrl, spec.furnitureSpecs.map((f) => [f.instanceId, f.attachmentNodeName])]),
+          focused: engineLog.callsOf('focusOnFurniture'),
+          selected: ps.scene.getPolicyChat().getSelectedFurnitureItemId(),
+          fans: ps.scene.getRoomFANs(),
+          triggers: await ps.scene.getRoomTriggers(),
+        };`);
+      const lightRoom = `${assetServer}/room/5000001`;
+      expect(loaded).toMatchObject({
+        established: [
+          [lightRoom, []],
+          [lightRoom, [['projectFid', 'furniture.Floor.01']]],
+        ],
+        focused: [['projectFid']],
+        selected: 'projectFid',
+        fans: ['furniture.Floor.01', 'furniture.Floor.02', 'furniture.Floor.03', 'furniture.Wall.01'],
+        triggers: { 5000001: ['lights'] },
+        result: {
+          updatedParticipants: [
+            {
+              participantKey: String(DEMO_CREATOR_CID),
+              seatNodeAddress: { furnitureInstanceId: '0', seatNumber: 1 },
+            },
+          ],
+          removedParticipants: [],
+        },
+      });
+      expect(run.platform.assets.sceneReads).toEqual([{ ids: '5000001', withSession: false }]);
+    });
+
+    it('loads an empty room with one establishment and the creator in focus; says plainly why a load fails', async () => {
+      await scene({ roomAssetUrl: room(), participantSpecs: [], furnitureSpecs: [] });
+      const empty = await recorded<Record<string, unknown>>(`
+        const result = await ps.scene.updateSceneWithRoom(${JSON.stringify(lightRoomNode())});
+        return { result, established: engineLog.callsOf('establishScene').length, focused: engineLog.callsOf('focusOnAvatar') };`);
+      expect(empty).toEqual({
+        result: { updatedParticipants: [], removedParticipants: [] },
+        established: 1,
+        focused: [[String(DEMO_CREATOR_CID), true]],
+      });
+      await scene({ roomAssetUrl: room(), participantSpecs: [creatorAvatar()], furnitureSpecs: [] });
+      const failures = await run.evaluate(`Promise.all([
+        ps.scene.updateSceneWithRoom(undefined),
+        ps.scene.updateSceneWithRoom(${JSON.stringify(lightRoomNode(`${assetServer}/furniture/6000002`))}),
+        ps.scene.removeRoomFromScene(${JSON.stringify(lightRoomNode())}, () => {}, 'Decorated Rooms'),
+      ].map((p) => p.then(() => 'loaded', (e) => e.message)))`);
+      expect(failures).toEqual([
+        'No scene node provided.',
+        'Unable to get scene seats.',
+        'No decorated room is present to remove.',
+      ]);
+      expect(await run.evaluate('ps.scene.getSceneSpec().roomAssetUrl')).toBe(room());
+    });
+
+    it('replaces the edited furniture: once retried, then failed with the engine’s text; or its avatar seated again', async () => {
+      const onChair = {
+        ...creatorAvatar(),
+        seatNodeAddress: { furnitureInstanceId: 'projectFid', seatNumber: 1 },
+      };
+      // Every seat of the room is taken by an actor, so the creator can only take one of theirs.
+      const actors = [1, 2, 3, 4].map((n) => ({
+        participantKey: `Actor${n}`,
+        assetUrl: `${assetServer}/avatar/80`,
+        seatNodeAddress: { furnitureInstanceId: '0', seatNumber: n },
+        isPrimary: false,
+      }));
+      expect(
+        await scene({
+          roomAssetUrl: room(),
+          participantSpecs: [onChair, ...actors],
+          furnitureSpecs: [
+            {
+              instanceId: 'projectFid',
+              assetUrl: furniture(6000001),
+              attachmentNodeName: 'furniture.Floor.01',
+            },
+          ],
+        }),
+      ).toBe('loaded');
+      const seats = `Object.fromEntries(ps.scene.getSceneSpec().participantSpecs.map((p) => [p.participantKey, p.seatNodeAddress.furnitureInstanceId + '/' + p.seatNodeAddress.seatNumber]))`;
+      const failed = await recorded(`
+        for (let i = 0; i < 2; i++) engineLog.failNext('replaceFurniture', { codeCategory: 3, codeSpecific: 500, summary: 'The table could not be read.' });
+        const outcome = await ps.scene.replaceFurniture('projectFid', '${furniture(6000002)}').then(() => 'replaced', (e) => e);
+        return { outcome, calls: engineLog.callsOf('replaceFurniture').length, seats: ${seats} };`);
+      expect(failed).toEqual({
+        outcome: 'The table could not be read.',
+        calls: 2,
+        seats: {
+          [String(DEMO_CREATOR_CID)]: 'projectFid/1',
+          Actor1: '0/1',
+          Actor2: '0/2',
+          Actor3: '0/3',
+          Actor4: '0/4',
+        },
+      });
+      // The table has no seat: the creator takes the first actor's seat of the room, and that actor leaves.
+      const replaced = await run.evaluate(
+        `ps.scene.replaceFurniture('projectFid', '${furniture(6000002)}').then(async (r) => ({ r, seats: ${seats} }))`,
+      );
+      expect(replaced).toEqual({
+        r: { participantRemoved: 1 },
+        seats: { [String(DEMO_CREATOR_CID)]: '0/1', Actor2: '0/2', Actor3: '0/3', Actor4: '0/4' },
+      });
+    });
+
+    it('puts the base avatar in place of a look that does not fit and says so; any other failure gets the general alert', async () => {
+      const alert = `(() => { const a = document.querySelector('.alert-modal'); return a && [a.querySelector('.modal-header')?.textContent.trim(), a.textContent.includes('We have replaced it with the appropriate base avatar.')]; })()`;
+      const closeAlert = `document.querySelector('.alert-modal .alert-ok')?.click(), true`;
+      for (const [summary, expected, assetUrl] of [
+        [
+          'Unable to load the look (code: 409)',
+          ['Error loading original look', true],
+          `${assetServer}/avatar/80`,
+        ],
+        ['The avatar could not be read.', ['The scene could not be loaded', false], undefined],
+      ] as const) {
+        await scene({ roomAssetUrl: room(), participantSpecs: [], furnitureSpecs: [] });
+        await recorded(`
+          engineLog.failNext('inhabitAvatar', { codeCategory: 3, codeSpecific: 0, summary: ${JSON.stringify(summary)} });
+          ps.scene.createPropAvatar('${assetServer}/avatar/80,4242').catch(() => {});
+          return true;`);
+        await expect.poll(() => run.evaluate(alert), { timeout: 20_000 }).toEqual(expected);
+        expect(await run.evaluate(`ps.scene.getSceneSpec().participantSpecs.map((p) => p.assetUrl)`)).toEqual(
+          assetUrl ? [assetUrl] : [],
+        );
+        await run.evaluate(closeAlert);
+        await expect.poll(() => run.evaluate(`document.querySelectorAll('.alert-modal').length`)).toBe(0);
+      }
+    });
+  });
 });
