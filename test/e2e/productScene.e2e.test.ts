@@ -417,6 +417,8 @@ describe('the product edit scene', () => {
       scene_asset_url: sceneAsset,
       furniture: [],
     });
+    const CREATOR_ACTOR = `(ps.project.getTempComponentManager().getActor('CreatorAvatar') ??
+      ps.project.getTempComponentManager().addComponent(ComponentType.actor, { source: 'project', project: ps.project, noUndo: true, def: { internalName: 'CreatorAvatar', name: 'Creator Avatar' } }))`;
     /** Runs page code with the scene's engine calls recorded in `engineLog`. */
     const recorded = <T>(body: string) =>
       run.evaluate<T>(`(async () => {
@@ -568,16 +570,163 @@ describe('the product edit scene', () => {
       ] as const) {
         await scene({ roomAssetUrl: room(), participantSpecs: [], furnitureSpecs: [] });
         await recorded(`
+          window.failedAvatars = [];
+          ps.scene.on('propAvatarFailed', (e) => failedAvatars.push(e.message));
           engineLog.failNext('inhabitAvatar', { codeCategory: 3, codeSpecific: 0, summary: ${JSON.stringify(summary)} });
           ps.scene.createPropAvatar('${assetServer}/avatar/80,4242').catch(() => {});
           return true;`);
         await expect.poll(() => run.evaluate(alert), { timeout: 20_000 }).toEqual(expected);
+        expect(await run.evaluate('failedAvatars')).toEqual(['A critical asset failed to load']);
         expect(await run.evaluate(`ps.scene.getSceneSpec().participantSpecs.map((p) => p.assetUrl)`)).toEqual(
           assetUrl ? [assetUrl] : [],
         );
         await run.evaluate(closeAlert);
         await expect.poll(() => run.evaluate(`document.querySelectorAll('.alert-modal').length`)).toBe(0);
       }
+    });
+
+    it('places the edited furniture and follows the selected actor with the prop avatar, on the seats given', async () => {
+      await scene({ roomAssetUrl: room(), participantSpecs: [creatorAvatar()], furnitureSpecs: [] });
+      // The same instance id each time: a failed load leaves nothing behind for the next one.
+      const made = await run.evaluate(`(async () => [
+        await ps.scene.createPropFurniture('${furniture(999)}', 'furniture.Floor.02').then(() => 'made', (v) => ({ failed: v === undefined })),
+        ps.scene.propFurniture.length,
+        await ps.scene.createPropFurniture('${furniture(6000001)}', 'furniture.Floor.01'),
+        ps.scene.propFurniture,
+      ])()`);
+      expect(made).toEqual([{ failed: true }, 0, 'projectFid', ['projectFid']]);
+      const followed = await recorded<Record<string, unknown>>(`
+        const creatorSeat = () => { const s = ps.scene.getSceneSpec().participantSpecs[0]?.seatNodeAddress; return s && s.furnitureInstanceId + '/' + s.seatNumber; };
+        const actor = ${CREATOR_ACTOR};
+        actor.set({ currentSeat: { furnitureInstanceId: 'projectFid', seatNumber: 1 }, assetUrl: '${assetServer}/avatar/80' }, { noUndo: true });
+        ps.scene.updatePropAvatar(actor);
+        const record = { ...ps.scene.propAvatar };
+        const seats = [];
+        await ps.scene.recreatePropAvatar({});
+        seats.push(creatorSeat());
+        // Onto the room shell: seat 0 as given, never the chair's seat number.
+        await ps.scene.recreatePropAvatar({ furniInstanceId: 0, seatNumber: 0 });
+        seats.push(creatorSeat());
+        await ps.scene.recreatePropAvatar({ furniInstanceId: 'projectFid', seatNumber: 1 });
+        await ps.scene.recreatePropAvatar({ furniInstanceId: '0' });
+        seats.push(creatorSeat());
+        const undoSteps = ps.project.undoManager().pastCount();
+        ps.scene.setActorManager({ getSelectedActor: () => actor, updateActorSeat() {} });
+        await ps.scene.updatePropAvatarFromUrl('${assetServer}/avatar/191');
+        const fromUrl = [actor.get('assetUrl'), ps.project.undoManager().pastCount() - undoSteps, ps.scene.assetEquals('${assetServer}/avatar/191')];
+        ps.scene.setActorManager(undefined);
+        await ps.scene.updatePropAvatarFromUrl('${assetServer}/avatar/80');
+        ps.scene.focusAvatar('CreatorAvatar');
+        ps.scene.focusAvatar('Actor1');
+        return { record, seats, fromUrl, focused: engineLog.callsOf('focusOnAvatar').slice(-2), asset: ps.scene.getSceneSpec().participantSpecs[0].assetUrl };`);
+      expect(followed).toEqual({
+        record: {
+          cid: String(DEMO_CREATOR_CID),
+          seatNumber: 1,
+          furniInstanceId: 'projectFid',
+          asset_url: `${assetServer}/avatar/80`,
+          locked: false,
+        },
+        seats: ['projectFid/1', '0/0', '0/0'],
+        fromUrl: [`${assetServer}/avatar/191`, 0, true],
+        focused: [
+          [String(DEMO_CREATOR_CID), true],
+          ['Actor1', true],
+        ],
+        asset: `${assetServer}/avatar/80`,
+      });
+      // Synchronisation flags as given, and a move to another node from where the furniture stands.
+      const furnitureState = await recorded(`
+        const flags = [];
+        for (const [seat, attach] of [[true, false], [false, true], [true, true], [false, false]]) {
+          ps.scene.setSyncOptions('projectFid', seat, attach);
+          const f = ps.scene.getPolicyChat().state.furniture.get('projectFid');
+          flags.push([f.seatSynchronization, f.synchronizeAttachments]);
+        }
+        ps.scene.modifyFurniture('projectFid', { newAttachmentNode: 'furniture.Floor.03', oldAttachmentNode: 'furniture.Floor.01' });
+        return { flags, modified: engineLog.callsOf('modifyFurnitureItem') };`);
+      expect(furnitureState).toEqual({
+        flags: [
+          [true, false],
+          [false, true],
+          [true, true],
+          [false, false],
+        ],
+        modified: [
+          [
+            'OTHER',
+            'projectFid',
+            '',
+            'furniture.Floor.03',
+            '',
+            'furniture.Floor.01',
+            [0, 0, 0, 1],
+            [0, 0, 0, 0],
+            1,
+          ],
+        ],
+      });
+    });
+
+    it('takes avatars out of the scene with their name tags and puts them back', async () => {
+      await scene({ roomAssetUrl: room(), participantSpecs: [creatorAvatar()], furnitureSpecs: [] });
+      const steps = await recorded<unknown[]>(`
+        const actor = ${CREATOR_ACTOR};
+        const tags = () => ps.scene.nameTagLayerManager.$el.querySelectorAll('.name-tag-layer').length;
+        const spec = ps.scene.getSceneSpec().participantSpecs[0];
+        const vacated = ps.scene.__vacateParticipantsOnFurniture(0, [spec, { ...spec, participantKey: 'Actor1', seatNodeAddress: { furnitureInstanceId: 'projectFid', seatNumber: 1 } }]);
+        const out = [vacated.map((p) => p.participantKey), ps.scene.getSceneSpec().participantSpecs.length, actor.get('label') === undefined];
+        ps.scene.__addParticipantToScene(spec);
+        const inhabited = engineLog.callsOf('inhabitAvatar').at(-1);
+        return [...out, inhabited[0], inhabited[3], actor.get('label')?.$el.textContent, tags()];`);
+      expect(steps).toEqual([
+        [String(DEMO_CREATOR_CID)],
+        0,
+        true,
+        String(DEMO_CREATOR_CID),
+        'PRIMARY',
+        'Creator Avatar',
+        1,
+      ]);
+    });
+
+    it('goes back from a creator’s own room to the default room, puts the server’s furniture back, and finds a seat near an avatar', async () => {
+      await scene({
+        roomAssetUrl: room(),
+        participantSpecs: [creatorAvatar()],
+        furnitureSpecs: [
+          {
+            instanceId: 'projectFid',
+            assetUrl: furniture(6000001),
+            attachmentNodeName: 'furniture.Floor.02',
+          },
+        ],
+      });
+      const back = await recorded<Record<string, unknown>>(`
+        const data = ps.project.getProjectData();
+        data.set('PreviewRoom', '${run.platform.url}/room/room-${DEMO_CREATOR_CID}-1', { noUndo: true });
+        const result = await ps.scene.removeRoomFromScene(${JSON.stringify(lightRoomNode())}, () => {}, 'Decorated Rooms');
+        data.unset('PreviewRoom', { noUndo: true });
+        const established = engineLog.callsOf('establishScene').length;
+        let resyncs = 0;
+        ps.scene.on('roomDecoResyncCount', () => { resyncs += 1; });
+        await ps.scene.restoreSceneToServer([{ instance_id: 7, asset_url: '${furniture(6000001)}', node: 'furniture.Floor.03' }]);
+        const near = await ps.scene.getSeatNearAvatar({ get: (k) => (k === 'currentSeat' ? { furnitureInstanceId: '0', seatNumber: 1 } : undefined) });
+        return {
+          seats: result.updatedParticipants.map((p) => p.seatNodeAddress), removed: result.removedParticipants, established, resyncs, near,
+          furniture: ps.scene.getSceneSpec().furnitureSpecs.map((f) => [f.instanceId, f.attachmentNodeName]),
+        };`);
+      expect(back).toEqual({
+        seats: [{ furnitureInstanceId: '0', seatNumber: 1 }],
+        removed: [],
+        established: 2,
+        resyncs: 1,
+        near: { furnitureInstanceId: 'projectFid', seatNumber: 1 },
+        furniture: [
+          ['7', 'furniture.Floor.03'],
+          ['projectFid', 'furniture.Floor.01'],
+        ],
+      });
     });
   });
 });
