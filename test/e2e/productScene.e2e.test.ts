@@ -412,6 +412,11 @@ describe('the product edit scene', () => {
 
   describe('rooms, seats and furniture replacement', () => {
     const furniture = (pid: number) => `${assetServer}/furniture/${pid}`;
+    const placed = (instanceId: string, pid: number, attachmentNodeName: string) => ({
+      instanceId,
+      assetUrl: furniture(pid),
+      attachmentNodeName,
+    });
     const lightRoomNode = (sceneAsset = `${assetServer}/scene/5000001`) => ({
       room_asset_url: `${assetServer}/room/5000001`,
       scene_asset_url: sceneAsset,
@@ -431,21 +436,9 @@ describe('the product edit scene', () => {
         roomAssetUrl: room(),
         participantSpecs: [creatorAvatar()],
         furnitureSpecs: [
-          {
-            instanceId: 'projectFid',
-            assetUrl: furniture(6000002),
-            attachmentNodeName: 'furniture.Floor.02',
-          },
-          {
-            instanceId: 'local-fid-1',
-            assetUrl: furniture(6000001),
-            attachmentNodeName: 'furniture.Floor.01',
-          },
-          {
-            instanceId: 'local-fid-2',
-            assetUrl: furniture(6000001),
-            attachmentNodeName: 'furniture.Floor.03',
-          },
+          placed('projectFid', 6000002, 'furniture.Floor.02'),
+          placed('local-fid-1', 6000001, 'furniture.Floor.01'),
+          placed('local-fid-2', 6000001, 'furniture.Floor.03'),
         ],
       });
       run.platform.assets.sceneReads.length = 0;
@@ -522,13 +515,7 @@ describe('the product edit scene', () => {
         await scene({
           roomAssetUrl: room(),
           participantSpecs: [onChair, ...actors],
-          furnitureSpecs: [
-            {
-              instanceId: 'projectFid',
-              assetUrl: furniture(6000001),
-              attachmentNodeName: 'furniture.Floor.01',
-            },
-          ],
+          furnitureSpecs: [placed('projectFid', 6000001, 'furniture.Floor.01')],
         }),
       ).toBe('loaded');
       const seats = `Object.fromEntries(ps.scene.getSceneSpec().participantSpecs.map((p) => [p.participantKey, p.seatNodeAddress.furnitureInstanceId + '/' + p.seatNodeAddress.seatNumber]))`;
@@ -547,13 +534,21 @@ describe('the product edit scene', () => {
           Actor4: '0/4',
         },
       });
-      // The table has no seat: the creator takes the first actor's seat of the room, and that actor leaves.
-      const replaced = await run.evaluate(
-        `ps.scene.replaceFurniture('projectFid', '${furniture(6000002)}').then(async (r) => ({ r, seats: ${seats} }))`,
-      );
+      // The table has no seat: the creator takes the first actor's seat of the room, and that actor
+      // leaves. With the labels view on and two actors, the hidden name tags show again.
+      const replaced = await run.evaluate(`(async () => {
+        ${CREATOR_ACTOR};
+        const store = ps.project.getTempComponentManager();
+        if (!store.getActor('Actor2')) store.addComponent(ComponentType.actor, { source: 'project', project: ps.project, noUndo: true, def: { internalName: 'Actor2', name: 'Second' } });
+        ps.scene.__debugStatuses.labels = true;
+        ps.scene.nameTagLayerManager.hideNameTags();
+        const r = await ps.scene.replaceFurniture('projectFid', '${furniture(6000002)}');
+        return { r, seats: ${seats}, tagsShown: ps.scene.nameTagLayerManager.$el.style.display === '' };
+      })()`);
       expect(replaced).toEqual({
         r: { participantRemoved: 1 },
         seats: { [String(DEMO_CREATOR_CID)]: '0/1', Actor2: '0/2', Actor3: '0/3', Actor4: '0/4' },
+        tagsShown: true,
       });
     });
 
@@ -694,13 +689,7 @@ describe('the product edit scene', () => {
       await scene({
         roomAssetUrl: room(),
         participantSpecs: [creatorAvatar()],
-        furnitureSpecs: [
-          {
-            instanceId: 'projectFid',
-            assetUrl: furniture(6000001),
-            attachmentNodeName: 'furniture.Floor.02',
-          },
-        ],
+        furnitureSpecs: [placed('projectFid', 6000001, 'furniture.Floor.02')],
       });
       const back = await recorded<Record<string, unknown>>(`
         const data = ps.project.getProjectData();

@@ -750,14 +750,12 @@ export class ProductEditScene extends CreatorChatSceneModule {
       throw this.__normalized(err);
     }
     this.decoratedRoomInfo = roomType === DECORATED_ROOMS ? { roomAssetUrl, furnitureSpecs } : {};
-    const removedParticipants = await this.__placeRemainingItems(
+    return this.#finishRoomChange(
       next,
       projectFurniture,
       seating.remainingParticipants,
       previewProgressCallback,
     );
-    this.#focusAfterRoomChange(projectFurniture !== undefined);
-    return { updatedParticipants: next.participantSpecs, removedParticipants };
   }
 
   /** Goes back to the default preview room; the edited furniture and the avatars move along. */
@@ -792,13 +790,31 @@ export class ProductEditScene extends CreatorChatSceneModule {
       throw this.__normalized('Unable to re-establish default preview room.');
     }
     if (decorated) this.decoratedRoomInfo = {};
-    const removedParticipants = await this.__placeRemainingItems(
+    return this.#finishRoomChange(
       spec,
       projectFurniture,
       seating.remainingParticipants,
       previewProgressCallback,
     );
-    this.#focusAfterRoomChange(projectFurniture !== undefined);
+  }
+
+  /** The second half of a room change: what is left placed, the camera on the product, the lists for the actors. */
+  async #finishRoomChange(
+    spec: SceneSpec,
+    projectFurniture: FurnitureSpec | undefined,
+    remaining: ParticipantSpec[],
+    previewProgressCallback: unknown,
+  ): Promise<RoomChangeResult> {
+    const removedParticipants = await this.__placeRemainingItems(
+      spec,
+      projectFurniture,
+      remaining,
+      previewProgressCallback,
+    );
+    if (projectFurniture) {
+      this.policyChat?.focusOnFurniture(PROJECT_FID);
+      this.policyChat?.selectFurnitureItemById(PROJECT_FID);
+    } else this.focusAvatar(CREATOR_AVATAR);
     return { updatedParticipants: spec.participantSpecs, removedParticipants };
   }
 
@@ -824,13 +840,6 @@ export class ProductEditScene extends CreatorChatSceneModule {
   #specSource(): FurnitureSpecSource {
     if (!this.__sceneManager) throw new ProgramError('The product edit scene needs the scene manager.');
     return this.__sceneManager;
-  }
-
-  #focusAfterRoomChange(hasProjectFurniture: boolean): void {
-    if (hasProjectFurniture) {
-      this.policyChat?.focusOnFurniture(PROJECT_FID);
-      this.policyChat?.selectFurnitureItemById(PROJECT_FID);
-    } else this.focusAvatar(CREATOR_AVATAR);
   }
 
   /** Furniture specs of a scene node's furniture, once the collection has been read. */
