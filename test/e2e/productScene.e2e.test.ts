@@ -717,5 +717,36 @@ describe('the product edit scene', () => {
         ],
       });
     });
+
+    it('hands the scene’s lights to a furniture product’s project once its furniture has loaded, under the lights flag', async () => {
+      const folder = path.join(
+        run.studio.home,
+        'Documents',
+        'Quvo Studio Projects',
+        String(DEMO_CREATOR_CID),
+        'Lamp',
+      );
+      mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
+      writeFileSync(
+        path.join(folder, '.package', 'last_save', 'index.xml'),
+        '<?xml version="1.0" ?><Template><ProductTypeID>2</ProductTypeID><ProductName>Lamp</ProductName></Template>',
+      );
+      await run.evaluate(`window.shirtProject = ps.project; true`);
+      await run.evaluate(`ps.load(${JSON.stringify(folder)})`);
+      await run.evaluate(`ps.sp.get('globalStartupModel').set({ lightsRollout: true }); true`);
+      try {
+        await scene({ roomAssetUrl: room(), participantSpecs: [], furnitureSpecs: [] });
+        const lights = await recorded(`
+          const made = ps.scene.createPropFurniture('${furniture(6000001)}', 'furniture.Floor.01');
+          const before = engineLog.callsOf('getAllLights').length;
+          await made;
+          return [before, engineLog.callsOf('getAllLights').length, ps.project.getTempComponentManager().getAllSkeletonLights().map((l) => l.get('name'))];`);
+        expect(lights).toEqual([0, 1, ['Ceiling', 'Window']]);
+      } finally {
+        await run.evaluate(
+          `ps.sp.get('globalStartupModel').set({ lightsRollout: false }); ps.project = shirtProject; true`,
+        );
+      }
+    });
   });
 });
