@@ -33,6 +33,8 @@ export class AssetStore {
   readonly #samples = generateSampleAssets();
   readonly #previews = new Map<string, Preview>();
   readonly #previewFiles = new Map<string, Uint8Array>();
+  /** Each read of a room's scene description, and whether it came with a session. */
+  readonly sceneReads: { ids: string; withSession: boolean }[] = [];
 
   /** The base products by asset path ("avatar/80", "room/5000002", "content/mannequin", ...). */
   samplePaths(): string[] {

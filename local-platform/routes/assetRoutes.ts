@@ -4,6 +4,7 @@ import { SAMPLE_FILES_PATH } from '../assets/sampleAssets';
 import { PlatformError } from '../PlatformError';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
+import { readSessionId } from '../sessionCookie';
 
 const KINDS = new Set(['avatar', 'furniture', 'room', 'action']);
 
@@ -30,6 +31,18 @@ export function assetRoutes(store: AssetStore): Route[] {
   return [
     { method: 'GET', path: `${SAMPLE_FILES_PATH}/:name`, handler: (ctx) => sendFile(ctx, store) },
     { method: 'GET', path: `${PREVIEW_FILES_PATH}/:set/:name`, handler: (ctx) => sendFile(ctx, store) },
+    {
+      // A room's scene description: where avatars sit first. Read without the session, as the studio asks.
+      method: 'GET',
+      path: '/creator_assetserver/scene/:ids',
+      handler(ctx) {
+        const ids = ctx.params.ids ?? '';
+        store.sceneReads.push({ ids, withSession: readSessionId(ctx.req) !== undefined });
+        const room = store.describe('room', ids);
+        if (!room) throw new PlatformError(404, 'notFound', `No scene for room ${ids}.`, 'NotFoundError');
+        sendJson(ctx.res, 200, { initial_seats: room.initial_seats ?? [] });
+      },
+    },
     {
       method: 'GET',
       path: '/creator_assetserver/:kind/:ids',

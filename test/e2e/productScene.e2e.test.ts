@@ -409,4 +409,344 @@ describe('the product edit scene', () => {
       await run.evaluate(`document.querySelectorAll('#product-scene-host .name-tag-layer-manager').length`),
     ).toBe(0);
   });
+
+  describe('rooms, seats and furniture replacement', () => {
+    const furniture = (pid: number) => `${assetServer}/furniture/${pid}`;
+    const placed = (instanceId: string, pid: number, attachmentNodeName: string) => ({
+      instanceId,
+      assetUrl: furniture(pid),
+      attachmentNodeName,
+    });
+    const lightRoomNode = (sceneAsset = `${assetServer}/scene/5000001`) => ({
+      room_asset_url: `${assetServer}/room/5000001`,
+      scene_asset_url: sceneAsset,
+      furniture: [],
+    });
+    const CREATOR_ACTOR = `(ps.project.getTempComponentManager().getActor('CreatorAvatar') ??
+      ps.project.getTempComponentManager().addComponent(ComponentType.actor, { source: 'project', project: ps.project, noUndo: true, def: { internalName: 'CreatorAvatar', name: 'Creator Avatar' } }))`;
+    /** Runs page code with the scene's engine calls recorded in `engineLog`. */
+    const recorded = <T>(body: string) =>
+      run.evaluate<T>(`(async () => {
+        window.engineLog = ps.scene.getMorvane().instrument(ps.scene.getPolicyChat());
+        ${body}
+      })()`);
+
+    it('loads a room: avatars on its initial seats, read without the session, then the edited furniture on its floor node', async () => {
+      await scene({
+        roomAssetUrl: room(),
+        participantSpecs: [creatorAvatar()],
+        furnitureSpecs: [
+          placed('projectFid', 6000002, 'furniture.Floor.02'),
+          placed('local-fid-1', 6000001, 'furniture.Floor.01'),
+          placed('local-fid-2', 6000001, 'furniture.Floor.03'),
+        ],
+      });
+      run.platform.assets.sceneReads.length = 0;
+      const loaded = await recorded<Record<string, unknown>>(`
+        const result = await ps.scene.updateSceneWithRoom(${JSON.stringify(lightRoomNode())}, () => {}, 'Rooms');
+        return {
+          result,
+          established: engineLog.callsOf('establishScene').map(([spec]) => [spec.roomAssetUrl, spec.furnitureSpecs.map((f) => [f.instanceId, f.attachmentNodeName])]),
+          focused: engineLog.callsOf('focusOnFurniture'),
+          selected: ps.scene.getPolicyChat().getSelectedFurnitureItemId(),
+          fans: ps.scene.getRoomFANs(),
+          triggers: await ps.scene.getRoomTriggers(),
+        };`);
+      const lightRoom = `${assetServer}/room/5000001`;
+      expect(loaded).toMatchObject({
+        established: [
+          [lightRoom, []],
+          [lightRoom, [['projectFid', 'furniture.Floor.01']]],
+        ],
+        focused: [['projectFid']],
+        selected: 'projectFid',
+        fans: ['furniture.Floor.01', 'furniture.Floor.02', 'furniture.Floor.03', 'furniture.Wall.01'],
+        triggers: { 5000001: ['lights'] },
+        result: {
+          updatedParticipants: [
+            {
+              participantKey: String(DEMO_CREATOR_CID),
+              seatNodeAddress: { furnitureInstanceId: '0', seatNumber: 1 },
+            },
+          ],
+          removedParticipants: [],
+        },
+      });
+      expect(run.platform.assets.sceneReads).toEqual([{ ids: '5000001', withSession: false }]);
+    });
+
+    it('loads an empty room with one establishment and the creator in focus; says plainly why a load fails', async () => {
+      await scene({ roomAssetUrl: room(), participantSpecs: [], furnitureSpecs: [] });
+      const empty = await recorded<Record<string, unknown>>(`
+        const result = await ps.scene.updateSceneWithRoom(${JSON.stringify(lightRoomNode())});
+        return { result, established: engineLog.callsOf('establishScene').length, focused: engineLog.callsOf('focusOnAvatar') };`);
+      expect(empty).toEqual({
+        result: { updatedParticipants: [], removedParticipants: [] },
+        established: 1,
+        focused: [[String(DEMO_CREATOR_CID), true]],
+      });
+      await scene({ roomAssetUrl: room(), participantSpecs: [creatorAvatar()], furnitureSpecs: [] });
+      const failures = await run.evaluate(`Promise.all([
+        ps.scene.updateSceneWithRoom(undefined),
+        ps.scene.updateSceneWithRoom(${JSON.stringify(lightRoomNode(`${assetServer}/furniture/6000002`))}),
+        ps.scene.removeRoomFromScene(${JSON.stringify(lightRoomNode())}, () => {}, 'Decorated Rooms'),
+      ].map((p) => p.then(() => 'loaded', (e) => e.message)))`);
+      expect(failures).toEqual([
+        'No scene node provided.',
+        'Unable to get scene seats.',
+        'No decorated room is present to remove.',
+      ]);
+      expect(await run.evaluate('ps.scene.getSceneSpec().roomAssetUrl')).toBe(room());
+    });
+
+    it('replaces the edited furniture: once retried, then failed with the engine’s text; or its avatar seated again', async () => {
+      const onChair = {
+        ...creatorAvatar(),
+        seatNodeAddress: { furnitureInstanceId: 'projectFid', seatNumber: 1 },
+      };
+      // Every seat of the room is taken by an actor, so the creator can only take one of theirs.
+      const actors = [1, 2, 3, 4].map((n) => ({
+        participantKey: `Actor${n}`,
+        assetUrl: `${assetServer}/avatar/80`,
+        seatNodeAddress: { furnitureInstanceId: '0', seatNumber: n },
+        isPrimary: false,
+      }));
+      expect(
+        await scene({
+          roomAssetUrl: room(),
+          participantSpecs: [onChair, ...actors],
+          furnitureSpecs: [placed('projectFid', 6000001, 'furniture.Floor.01')],
+        }),
+      ).toBe('loaded');
+      const seats = `Object.fromEntries(ps.scene.getSceneSpec().participantSpecs.map((p) => [p.participantKey, p.seatNodeAddress.furnitureInstanceId + '/' + p.seatNodeAddress.seatNumber]))`;
+      const failed = await recorded(`
+        for (let i = 0; i < 2; i++) engineLog.failNext('replaceFurniture', { codeCategory: 3, codeSpecific: 500, summary: 'The table could not be read.' });
+        const outcome = await ps.scene.replaceFurniture('projectFid', '${furniture(6000002)}').then(() => 'replaced', (e) => e);
+        return { outcome, calls: engineLog.callsOf('replaceFurniture').length, seats: ${seats} };`);
+      expect(failed).toEqual({
+        outcome: 'The table could not be read.',
+        calls: 2,
+        seats: {
+          [String(DEMO_CREATOR_CID)]: 'projectFid/1',
+          Actor1: '0/1',
+          Actor2: '0/2',
+          Actor3: '0/3',
+          Actor4: '0/4',
+        },
+      });
+      // The table has no seat: the creator takes the first actor's seat of the room, and that actor
+      // leaves. With the labels view on and two actors, the hidden name tags show again.
+      const replaced = await run.evaluate(`(async () => {
+        ${CREATOR_ACTOR};
+        const store = ps.project.getTempComponentManager();
+        if (!store.getActor('Actor2')) store.addComponent(ComponentType.actor, { source: 'project', project: ps.project, noUndo: true, def: { internalName: 'Actor2', name: 'Second' } });
+        ps.scene.__debugStatuses.labels = true;
+        ps.scene.nameTagLayerManager.hideNameTags();
+        const r = await ps.scene.replaceFurniture('projectFid', '${furniture(6000002)}');
+        return { r, seats: ${seats}, tagsShown: ps.scene.nameTagLayerManager.$el.style.display === '' };
+      })()`);
+      expect(replaced).toEqual({
+        r: { participantRemoved: 1 },
+        seats: { [String(DEMO_CREATOR_CID)]: '0/1', Actor2: '0/2', Actor3: '0/3', Actor4: '0/4' },
+        tagsShown: true,
+      });
+    });
+
+    it('puts the base avatar in place of a look that does not fit and says so; any other failure gets the general alert', async () => {
+      const alert = `(() => { const a = document.querySelector('.alert-modal'); return a && [a.querySelector('.modal-header')?.textContent.trim(), a.textContent.includes('We have replaced it with the appropriate base avatar.')]; })()`;
+      const closeAlert = `document.querySelector('.alert-modal .alert-ok')?.click(), true`;
+      for (const [summary, expected, assetUrl] of [
+        [
+          'Unable to load the look (code: 409)',
+          ['Error loading original look', true],
+          `${assetServer}/avatar/80`,
+        ],
+        ['The avatar could not be read.', ['The scene could not be loaded', false], undefined],
+      ] as const) {
+        await scene({ roomAssetUrl: room(), participantSpecs: [], furnitureSpecs: [] });
+        await recorded(`
+          window.failedAvatars = [];
+          ps.scene.on('propAvatarFailed', (e) => failedAvatars.push(e.message));
+          engineLog.failNext('inhabitAvatar', { codeCategory: 3, codeSpecific: 0, summary: ${JSON.stringify(summary)} });
+          ps.scene.createPropAvatar('${assetServer}/avatar/80,4242').catch(() => {});
+          return true;`);
+        await expect.poll(() => run.evaluate(alert), { timeout: 20_000 }).toEqual(expected);
+        expect(await run.evaluate('failedAvatars')).toEqual(['A critical asset failed to load']);
+        expect(await run.evaluate(`ps.scene.getSceneSpec().participantSpecs.map((p) => p.assetUrl)`)).toEqual(
+          assetUrl ? [assetUrl] : [],
+        );
+        await run.evaluate(closeAlert);
+        await expect.poll(() => run.evaluate(`document.querySelectorAll('.alert-modal').length`)).toBe(0);
+      }
+    });
+
+    it('places the edited furniture and follows the selected actor with the prop avatar, on the seats given', async () => {
+      await scene({ roomAssetUrl: room(), participantSpecs: [creatorAvatar()], furnitureSpecs: [] });
+      // The same instance id each time: a failed load leaves nothing behind for the next one.
+      const made = await run.evaluate(`(async () => [
+        await ps.scene.createPropFurniture('${furniture(999)}', 'furniture.Floor.02').then(() => 'made', (v) => ({ failed: v === undefined })),
+        ps.scene.propFurniture.length,
+        await ps.scene.createPropFurniture('${furniture(6000001)}', 'furniture.Floor.01'),
+        ps.scene.propFurniture,
+      ])()`);
+      expect(made).toEqual([{ failed: true }, 0, 'projectFid', ['projectFid']]);
+      const followed = await recorded<Record<string, unknown>>(`
+        const creatorSeat = () => { const s = ps.scene.getSceneSpec().participantSpecs[0]?.seatNodeAddress; return s && s.furnitureInstanceId + '/' + s.seatNumber; };
+        const actor = ${CREATOR_ACTOR};
+        actor.set({ currentSeat: { furnitureInstanceId: 'projectFid', seatNumber: 1 }, assetUrl: '${assetServer}/avatar/80' }, { noUndo: true });
+        ps.scene.updatePropAvatar(actor);
+        const record = { ...ps.scene.propAvatar };
+        const seats = [];
+        await ps.scene.recreatePropAvatar({});
+        seats.push(creatorSeat());
+        // Onto the room shell: seat 0 as given, never the chair's seat number.
+        await ps.scene.recreatePropAvatar({ furniInstanceId: 0, seatNumber: 0 });
+        seats.push(creatorSeat());
+        await ps.scene.recreatePropAvatar({ furniInstanceId: 'projectFid', seatNumber: 1 });
+        await ps.scene.recreatePropAvatar({ furniInstanceId: '0' });
+        seats.push(creatorSeat());
+        const undoSteps = ps.project.undoManager().pastCount();
+        ps.scene.setActorManager({ getSelectedActor: () => actor, updateActorSeat() {} });
+        await ps.scene.updatePropAvatarFromUrl('${assetServer}/avatar/191');
+        const fromUrl = [actor.get('assetUrl'), ps.project.undoManager().pastCount() - undoSteps, ps.scene.assetEquals('${assetServer}/avatar/191')];
+        ps.scene.setActorManager(undefined);
+        await ps.scene.updatePropAvatarFromUrl('${assetServer}/avatar/80');
+        ps.scene.focusAvatar('CreatorAvatar');
+        ps.scene.focusAvatar('Actor1');
+        return { record, seats, fromUrl, focused: engineLog.callsOf('focusOnAvatar').slice(-2), asset: ps.scene.getSceneSpec().participantSpecs[0].assetUrl };`);
+      expect(followed).toEqual({
+        record: {
+          cid: String(DEMO_CREATOR_CID),
+          seatNumber: 1,
+          furniInstanceId: 'projectFid',
+          asset_url: `${assetServer}/avatar/80`,
+          locked: false,
+        },
+        seats: ['projectFid/1', '0/0', '0/0'],
+        fromUrl: [`${assetServer}/avatar/191`, 0, true],
+        focused: [
+          [String(DEMO_CREATOR_CID), true],
+          ['Actor1', true],
+        ],
+        asset: `${assetServer}/avatar/80`,
+      });
+      // Synchronisation flags as given, and a move to another node from where the furniture stands.
+      const furnitureState = await recorded(`
+        const flags = [];
+        for (const [seat, attach] of [[true, false], [false, true], [true, true], [false, false]]) {
+          ps.scene.setSyncOptions('projectFid', seat, attach);
+          const f = ps.scene.getPolicyChat().state.furniture.get('projectFid');
+          flags.push([f.seatSynchronization, f.synchronizeAttachments]);
+        }
+        ps.scene.modifyFurniture('projectFid', { newAttachmentNode: 'furniture.Floor.03', oldAttachmentNode: 'furniture.Floor.01' });
+        return { flags, modified: engineLog.callsOf('modifyFurnitureItem') };`);
+      expect(furnitureState).toEqual({
+        flags: [
+          [true, false],
+          [false, true],
+          [true, true],
+          [false, false],
+        ],
+        modified: [
+          [
+            'OTHER',
+            'projectFid',
+            '',
+            'furniture.Floor.03',
+            '',
+            'furniture.Floor.01',
+            [0, 0, 0, 1],
+            [0, 0, 0, 0],
+            1,
+          ],
+        ],
+      });
+    });
+
+    it('takes avatars out of the scene with their name tags and puts them back', async () => {
+      await scene({ roomAssetUrl: room(), participantSpecs: [creatorAvatar()], furnitureSpecs: [] });
+      const steps = await recorded<unknown[]>(`
+        const actor = ${CREATOR_ACTOR};
+        const tags = () => ps.scene.nameTagLayerManager.$el.querySelectorAll('.name-tag-layer').length;
+        const spec = ps.scene.getSceneSpec().participantSpecs[0];
+        const vacated = ps.scene.__vacateParticipantsOnFurniture(0, [spec, { ...spec, participantKey: 'Actor1', seatNodeAddress: { furnitureInstanceId: 'projectFid', seatNumber: 1 } }]);
+        const out = [vacated.map((p) => p.participantKey), ps.scene.getSceneSpec().participantSpecs.length, actor.get('label') === undefined];
+        ps.scene.__addParticipantToScene(spec);
+        const inhabited = engineLog.callsOf('inhabitAvatar').at(-1);
+        return [...out, inhabited[0], inhabited[3], actor.get('label')?.$el.textContent, tags()];`);
+      expect(steps).toEqual([
+        [String(DEMO_CREATOR_CID)],
+        0,
+        true,
+        String(DEMO_CREATOR_CID),
+        'PRIMARY',
+        'Creator Avatar',
+        1,
+      ]);
+    });
+
+    it('goes back from a creator’s own room to the default room, puts the server’s furniture back, and finds a seat near an avatar', async () => {
+      await scene({
+        roomAssetUrl: room(),
+        participantSpecs: [creatorAvatar()],
+        furnitureSpecs: [placed('projectFid', 6000001, 'furniture.Floor.02')],
+      });
+      const back = await recorded<Record<string, unknown>>(`
+        const data = ps.project.getProjectData();
+        data.set('PreviewRoom', '${run.platform.url}/room/room-${DEMO_CREATOR_CID}-1', { noUndo: true });
+        const result = await ps.scene.removeRoomFromScene(${JSON.stringify(lightRoomNode())}, () => {}, 'Decorated Rooms');
+        data.unset('PreviewRoom', { noUndo: true });
+        const established = engineLog.callsOf('establishScene').length;
+        let resyncs = 0;
+        ps.scene.on('roomDecoResyncCount', () => { resyncs += 1; });
+        await ps.scene.restoreSceneToServer([{ instance_id: 7, asset_url: '${furniture(6000001)}', node: 'furniture.Floor.03' }]);
+        const near = await ps.scene.getSeatNearAvatar({ get: (k) => (k === 'currentSeat' ? { furnitureInstanceId: '0', seatNumber: 1 } : undefined) });
+        return {
+          seats: result.updatedParticipants.map((p) => p.seatNodeAddress), removed: result.removedParticipants, established, resyncs, near,
+          furniture: ps.scene.getSceneSpec().furnitureSpecs.map((f) => [f.instanceId, f.attachmentNodeName]),
+        };`);
+      expect(back).toEqual({
+        seats: [{ furnitureInstanceId: '0', seatNumber: 1 }],
+        removed: [],
+        established: 2,
+        resyncs: 1,
+        near: { furnitureInstanceId: 'projectFid', seatNumber: 1 },
+        furniture: [
+          ['7', 'furniture.Floor.03'],
+          ['projectFid', 'furniture.Floor.01'],
+        ],
+      });
+    });
+
+    it('hands the scene’s lights to a furniture product’s project once its furniture has loaded, under the lights flag', async () => {
+      const folder = path.join(
+        run.studio.home,
+        'Documents',
+        'Quvo Studio Projects',
+        String(DEMO_CREATOR_CID),
+        'Lamp',
+      );
+      mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
+      writeFileSync(
+        path.join(folder, '.package', 'last_save', 'index.xml'),
+        '<?xml version="1.0" ?><Template><ProductTypeID>2</ProductTypeID><ProductName>Lamp</ProductName></Template>',
+      );
+      await run.evaluate(`window.shirtProject = ps.project; true`);
+      await run.evaluate(`ps.load(${JSON.stringify(folder)})`);
+      await run.evaluate(`ps.sp.get('globalStartupModel').set({ lightsRollout: true }); true`);
+      try {
+        await scene({ roomAssetUrl: room(), participantSpecs: [], furnitureSpecs: [] });
+        const lights = await recorded(`
+          const made = ps.scene.createPropFurniture('${furniture(6000001)}', 'furniture.Floor.01');
+          const before = engineLog.callsOf('getAllLights').length;
+          await made;
+          return [before, engineLog.callsOf('getAllLights').length, ps.project.getTempComponentManager().getAllSkeletonLights().map((l) => l.get('name'))];`);
+        expect(lights).toEqual([0, 1, ['Ceiling', 'Window']]);
+      } finally {
+        await run.evaluate(
+          `ps.sp.get('globalStartupModel').set({ lightsRollout: false }); ps.project = shirtProject; true`,
+        );
+      }
+    });
+  });
 });

@@ -4,17 +4,40 @@ import { ProgramError } from '../../../core/errors/ProgramError';
 import type {
   AsyncCompletionLoadHandlers,
   ChatConfiguration,
+  EngineVector,
+  FurnitureSeats,
   Implemented,
+  ParticipantOnSeat,
   PolicyConfiguration,
+  SeatNodeAddress,
+  SeatNodeAddressAndDistance,
+  TriggerActionInfo,
 } from '../../../engine/EngineTypes';
-import type { SceneSpec } from '../../../engine/scene/SceneState';
+import type { ChatPolicy as ChatPolicyPort } from '../../../engine/scene/ChatPolicy';
+import type { FurnitureSpec, ParticipantSpec, SceneSpec } from '../../../engine/scene/SceneState';
+import type { NormalizedError } from '../../manager/error_manager/ErrorManager';
 import type { ToastRecord } from '../../manager/toast/Toast';
+import { CREATOR_AVATAR } from '../../model/project/ActorComponent';
+import { ProjectUrls } from '../../model/project/ProjectUrls';
 import { CreatorActiveChat } from '../name_tag_layer/CreatorNameTagLayer';
+import type { NameTagLayer } from '../name_tag_layer/NameTagLayer';
+import type { InhabitRequest, SceneLoadFailure } from './ChatSceneModuleBase';
 import {
   CreatorChatSceneModule,
   type CreatorChatSceneModuleArgs,
   type SceneProject,
 } from './CreatorChatSceneModule';
+import {
+  instanceIdText,
+  participantsOn,
+  ROOM_SHELL_ID,
+  reseatVacated,
+  type SeatsMap,
+  sameSeat,
+  seatOnFurniture,
+  seatOnInitialSeats,
+  seatsMapOf,
+} from './productSeating';
 
 /** The debug views a scene starts with, all off; other views add their flag when first set. */
 const DEBUG_VIEWS = [
@@ -51,6 +74,76 @@ interface Toasts {
   show(toast: ToastRecord): unknown;
 }
 
+interface ErrorNormalizer {
+  normalizeError(err?: unknown, useDefaults?: boolean): NormalizedError;
+}
+
+interface RequestPort {
+  getRequest(url: string, options?: { withCredentials?: boolean }): Promise<{ response: unknown }>;
+}
+
+interface AlertPort {
+  alert(args: { title?: string; text?: string; ok?: string }): unknown;
+}
+
+interface StringsPort {
+  get(key: string, params?: Record<string, unknown>): string;
+}
+
+interface FurnitureSpecSource {
+  generateFurnitureSpecs(collection: unknown): FurnitureSpec[];
+}
+
+/** An actor component as the scene reads and writes it. */
+interface SceneActor {
+  get(key: string): unknown;
+  set(key: string, value: unknown, options?: { noUndo?: boolean }): unknown;
+  unset?(key: string, options?: { noUndo?: boolean }): unknown;
+}
+
+/** What the product scene uses of the actor manager beyond the chat scene module's part. */
+interface ProductActorManager {
+  getSelectedActor(): unknown;
+  updateActors?(participants: ParticipantSpec[], kind: 'updated' | 'removed'): unknown;
+  createMainAvatar?(assetUrl: string): unknown;
+}
+
+/** What the product scene uses of the tab's project beyond the chat scene module's part. */
+interface ProductSceneProject extends SceneProject {
+  info?(key: string): unknown;
+  getHierarchyID?(): string;
+  getProjectData?(): { get(key: string): unknown };
+}
+
+interface ProductSceneStore {
+  getActor(internalName: string): unknown;
+  getAllActors?(): unknown[];
+  addLightComponents?(lights: unknown, project: unknown): void;
+}
+
+/** The lists a room load or removal ends with: who sits where now, and who left the scene. */
+export interface RoomChangeResult {
+  updatedParticipants: ParticipantSpec[];
+  removedParticipants: ParticipantSpec[];
+}
+
+/** A scene node of a room: its shell, its seats' description and the furniture placed in it. */
+export interface SceneNodeLike {
+  get?(key: string): unknown;
+  [key: string]: unknown;
+}
+
+/** The edited furniture's instance id; it keeps it through every replacement. */
+export const PROJECT_FID = 'projectFid';
+
+const DECORATED_ROOMS = 'Decorated Rooms';
+const LARGEST_EXACT_INTEGER = 2 ** 53 - 1;
+
+function nodeField(node: SceneNodeLike | undefined, key: string): unknown {
+  if (!node) return undefined;
+  return typeof node.get === 'function' ? (node.get(key) ?? node[key]) : node[key];
+}
+
 interface TimerPort {
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(id: unknown): void;
@@ -84,6 +177,8 @@ export class ProductEditScene extends CreatorChatSceneModule {
     'defaultAppPreferences',
     'toastManager',
     'sceneManager?',
+    'dialogManager?',
+    'globalStringManager?',
   ];
   static {
     registerClass('ProductEditScene', ProductEditScene);
@@ -93,6 +188,19 @@ export class ProductEditScene extends CreatorChatSceneModule {
   declare protected __defaultAppPreferences: Preferences;
   declare protected __toastManager: Toasts;
   declare protected __timer: TimerPort;
+  declare protected __errorManager: ErrorNormalizer;
+  declare protected __requestManager: RequestPort;
+  declare protected __sceneManager: FurnitureSpecSource | undefined;
+  declare protected __dialogManager: AlertPort | undefined;
+  declare protected __globalStringManager: StringsPort | undefined;
+
+  /** The modification id of the studio's own furniture moves; never the undo-redo one. */
+  readonly OTHER_MODIFICATION = 'OTHER';
+  /** The decorated room shown, or empty when none is. */
+  decoratedRoomInfo: { roomAssetUrl?: string; furnitureSpecs?: FurnitureSpec[] } = {};
+  /** Whether the camera follows the prop avatar when it is built again. */
+  moveCameraOnPropAvatar = true;
+  #deletedScene = false;
 
   __debugStatuses: Record<string, boolean> = {};
   __activeChat!: CreatorActiveChat;
@@ -179,6 +287,714 @@ export class ProductEditScene extends CreatorChatSceneModule {
     });
   }
 
+  // ---- engine results as promises ----
+
+  /** Asks the engine with a result object of `type`; a failure is the engine's three values. */
+  #ask<T>(type: string, call: (policy: ChatPolicyPort, result: never) => void): Promise<T> {
+    const policy = this.policyChat as unknown as ChatPolicyPort | undefined;
+    if (!policy) return Promise.reject(new Error('The scene has been closed.'));
+    return new Promise<T>((resolve, reject) => {
+      const types = this.morvane as unknown as Record<
+        string,
+        { implement(h: object): { deleteLater(): void } }
+      >;
+      const result = types[type]!.implement({
+        onSuccess: (value: T) => {
+          result.deleteLater();
+          resolve(value);
+        },
+        onFailure: (codeCategory: number, codeSpecific: number, summary: string) => {
+          result.deleteLater();
+          reject({ codeCategory, codeSpecific, summary });
+        },
+      });
+      call(policy, result as never);
+    });
+  }
+
+  __normalized(err: unknown): NormalizedError {
+    return this.__errorManager.normalizeError(err);
+  }
+
+  // ---- prop furniture ----
+
+  /** Puts the edited furniture into the room as "projectFid"; completes once it has loaded. */
+  createPropFurniture(assetURL: string, placement: string): Promise<string> {
+    return new Promise<string>((resolve, reject) => {
+      if (!this.policyChat) return reject();
+      const completion = this.makeAsyncCompletion({
+        source: 'ChatScene:__createPropFurniture',
+        onSuccess: () => {
+          if (!this.propFurniture.includes(PROJECT_FID)) this.propFurniture.push(PROJECT_FID);
+          this.__takeFurnitureLights();
+          resolve(PROJECT_FID);
+        },
+        onFailure: (codeCategory, codeSpecific, summary) => {
+          this.logLoadCompletionError(
+            'ChatScene:__createPropFurniture - A critical asset failed to load:',
+            codeCategory,
+            codeSpecific,
+            summary,
+          );
+          reject();
+        },
+      });
+      this.policyChat.addFurnitureItem(
+        assetURL,
+        PROJECT_FID,
+        '',
+        placement,
+        0,
+        undefined,
+        false,
+        0,
+        false,
+        false,
+        completion,
+      );
+    });
+  }
+
+  /** The lights of a loaded furniture product become light components; the store copies skeleton lights itself. */
+  protected __takeFurnitureLights(): void {
+    const project = this.dataModel;
+    if (this.__featureAccessManager.canSeeLights?.() !== true || project?.getProductType() !== 'furniture')
+      return;
+    const store = project.getTempComponentManager() as unknown as ProductSceneStore;
+    store.addLightComponents?.(this.policyChat?.getAllLights(), project);
+  }
+
+  // ---- the prop avatar ----
+
+  /** A failed prop avatar is told to the scene's listeners before the caller's own handler runs. */
+  override inhabit(data: InhabitRequest): void {
+    const own = data.loadCompletion?.onFailure;
+    if (!own) {
+      super.inhabit(data);
+      return;
+    }
+    super.inhabit({
+      ...data,
+      loadCompletion: {
+        ...data.loadCompletion,
+        onFailure: (codeCategory, codeSpecific, summary, details, tracing) => {
+          this.trigger('propAvatarFailed', new Error('A critical asset failed to load'));
+          own(codeCategory, codeSpecific, summary, details, tracing);
+        },
+      },
+    });
+  }
+
+  /** The participant key of an actor: the creator's own key for "CreatorAvatar", else its internal name. */
+  __participantKeyOf(actor: SceneActor): string {
+    const name = String(actor.get('internalName') ?? '');
+    return name === CREATOR_AVATAR ? this.participantKey : name;
+  }
+
+  /** The prop avatar record follows the selected actor; nothing is reloaded. */
+  updatePropAvatar(actor: SceneActor): void {
+    const seat = actor.get('currentSeat') as Partial<SeatNodeAddress> | undefined;
+    this.propAvatar = {
+      cid: this.__participantKeyOf(actor),
+      seatNumber: Number(seat?.seatNumber ?? 0) || 0,
+      furniInstanceId: instanceIdText(seat?.furnitureInstanceId ?? ROOM_SHELL_ID),
+      asset_url: String(actor.get('assetUrl') ?? ''),
+      locked: false,
+    };
+  }
+
+  /**
+   * Builds the prop avatar again, on the seat given: each value given replaces the record's, a
+   * seat number of 0 included. A move to other furniture never keeps the old furniture's seat number.
+   */
+  recreatePropAvatar(
+    options: { seatNumber?: number; furniInstanceId?: string | number } = {},
+  ): Promise<void> {
+    const record = { ...this.propAvatar };
+    const { furniInstanceId, seatNumber } = options;
+    if (furniInstanceId !== undefined && furniInstanceId !== null && furniInstanceId !== '') {
+      const id = instanceIdText(furniInstanceId);
+      if (id !== record.furniInstanceId) record.seatNumber = 0;
+      record.furniInstanceId = id;
+    }
+    if (typeof seatNumber === 'number' && Number.isFinite(seatNumber))
+      record.seatNumber = Math.trunc(seatNumber);
+    this.propAvatar = record;
+    return this.__rebuildPropAvatar();
+  }
+
+  /** Loads the prop avatar from `url`; the selected actor keeps the address without an undo step. */
+  updatePropAvatarFromUrl(url: string): Promise<void> {
+    const actor = this.actorManager?.getSelectedActor() as SceneActor | undefined;
+    actor?.set('assetUrl', url, { noUndo: true });
+    this.propAvatar = { ...this.propAvatar, asset_url: url };
+    return this.__rebuildPropAvatar();
+  }
+
+  assetEquals(url: string): boolean {
+    return this.propAvatar.asset_url === url;
+  }
+
+  toggleMoveCamera(on: boolean): void {
+    this.moveCameraOnPropAvatar = on;
+  }
+
+  /** Inhabits the prop avatar from its record; settles when it has loaded. */
+  protected __rebuildPropAvatar(): Promise<void> {
+    const record = this.propAvatar;
+    const rebuilt = new Promise<void>((resolve, reject) => {
+      this.inhabit({
+        participantKey: record.cid || this.participantKey,
+        assetUrl: record.asset_url,
+        seatNodeAddress: this.getPropAvatarSeat(),
+        role: 'primary',
+        moveCamera: this.moveCameraOnPropAvatar,
+        loadCompletion: {
+          onSuccess: () => {
+            this.trigger('propAvatarChanged');
+            resolve();
+          },
+          onFailure: (codeCategory, codeSpecific, summary, details, tracing) =>
+            reject({ codeCategory, codeSpecific, summary, details, tracing }),
+        },
+      });
+    });
+    // Callers that do not wait hear of the failure through `propAvatarFailed`.
+    rebuilt.catch(() => {});
+    return rebuilt;
+  }
+
+  focusAvatar(key: string): void {
+    this.policyChat?.focusOnAvatar(key === CREATOR_AVATAR ? this.participantKey : key, true);
+  }
+
+  /** Seats reach the actors as text instance ids, whatever form the engine gives. */
+  override changedPrimaryAvatarSeat(seat: SeatNodeAddress): void {
+    super.changedPrimaryAvatarSeat({
+      furnitureInstanceId: instanceIdText(seat?.furnitureInstanceId),
+      seatNumber: Number(seat?.seatNumber),
+    });
+  }
+
+  // ---- participants ----
+
+  __addParticipantToScene(participant: ParticipantSpec): void {
+    const key = String(participant.participantKey);
+    const actor = this.__actorNamed(this.__internalNameOf(key)) as SceneActor | undefined;
+    if (actor) this.__createNameTag(actor, key);
+    const roles = this.morvane.OptionAvatarRole;
+    this.policyChat?.inhabitAvatar(
+      key,
+      participant.assetUrl,
+      participant.seatNodeAddress,
+      participant.isPrimary ? roles.PRIMARY : roles.OTHER,
+      false,
+      this.makeAsyncCompletion({ source: 'ProductEditScene:replaceFurniture:onSuccess' }),
+    );
+  }
+
+  __removeParticipantFromScene(participant: ParticipantSpec): void {
+    const key = String(participant.participantKey);
+    const actor = this.__actorNamed(this.__internalNameOf(key)) as SceneActor | undefined;
+    if (actor) this.__removeNameTag(actor);
+    this.policyChat?.vacateAvatar(key);
+  }
+
+  /** Takes the participants seated on `fid` out of the scene and gives them back, in their order. */
+  __vacateParticipantsOnFurniture(fid: unknown, participants: readonly ParticipantSpec[]): ParticipantSpec[] {
+    const on = participantsOn(fid, participants);
+    for (const participant of on) this.__removeParticipantFromScene(participant);
+    return on;
+  }
+
+  /** The actor's name tag, made anew; its participant carries the actor's name. */
+  protected __createNameTag(actor: SceneActor, participantKey: string): void {
+    const manager = this.nameTagLayerManager;
+    if (!manager) return;
+    this.__removeNameTag(actor);
+    const node = { display_name: String(actor.get('name') ?? ''), id: participantKey };
+    const edge = { nft_product_ids: [] };
+    const participant = { get: (key: string) => (key === 'node' ? node : key === 'edge' ? edge : undefined) };
+    actor.set('label', manager.addWidget(participant as never, this.__activeChat), { noUndo: true });
+  }
+
+  protected __removeNameTag(actor: SceneActor): void {
+    const label = actor.get('label') as NameTagLayer | undefined;
+    if (!label) return;
+    this.nameTagLayerManager?.removeWidget(label);
+    actor.set('label', undefined, { noUndo: true });
+  }
+
+  // ---- furniture replacement ----
+
+  /**
+   * Gives the furniture a new asset and seats its avatars again. Completes with
+   * `{participantRemoved: n}` when n avatars lost their place; fails with the engine's summary
+   * after one retry.
+   */
+  override replaceFurniture(
+    furnitureInstanceId: string,
+    assetUrl: string,
+    category = 0,
+    isRetryCall: unknown = false,
+  ): Promise<{ participantRemoved: number } | undefined> {
+    return this.#replaceFurniture(
+      instanceIdText(furnitureInstanceId),
+      assetUrl,
+      category,
+      isRetryCall === true,
+    );
+  }
+
+  async #replaceFurniture(
+    fid: string,
+    assetUrl: string,
+    category: number,
+    isRetryCall: boolean,
+    vacatedBefore?: { before: ParticipantSpec[]; vacated: ParticipantSpec[] },
+  ): Promise<{ participantRemoved: number } | undefined> {
+    // A retry keeps the avatars the first attempt took off the furniture.
+    const before = vacatedBefore?.before ?? this.getSceneSpec().participantSpecs;
+    const vacated = vacatedBefore?.vacated ?? this.__vacateParticipantsOnFurniture(fid, before);
+    try {
+      await this.#ask<EngineVector<ParticipantOnSeat>>('AsyncResultParticipantOnSeatList', (policy, result) =>
+        policy.replaceFurniture(fid, assetUrl, category, result),
+      );
+    } catch (failure) {
+      const { codeCategory, codeSpecific, summary } = failure as SceneLoadFailure;
+      if (isRetryCall) {
+        // The furniture kept its old asset, so its avatars go back where they sat.
+        for (const participant of vacated) this.__addParticipantToScene(participant);
+        throw summary;
+      }
+      console.log(
+        'Unable to replace furniture: ',
+        fid,
+        assetUrl,
+        category,
+        codeCategory,
+        codeSpecific,
+        summary,
+      );
+      console.log('Retrying replacement of furniture...');
+      return this.#replaceFurniture(fid, assetUrl, category, true, { before, vacated });
+    }
+    const removed = vacated.length ? await this.__reseatVacated(fid, vacated) : [];
+    const after = this.getSceneSpec().participantSpecs;
+    const stayed = before.filter((p) => !vacated.includes(p));
+    const moved = stayed.some((p) => {
+      const now = after.find((a) => a.participantKey === p.participantKey);
+      return now !== undefined && !sameSeat(now.seatNodeAddress, p.seatNodeAddress);
+    });
+    if (moved) await this.establishScene(this.getSceneSpec().roomAssetUrl);
+    return removed.length ? { participantRemoved: removed.length } : undefined;
+  }
+
+  /** Places the avatars taken off a replaced furniture; gives back those that lost their place. */
+  protected async __reseatVacated(fid: string, vacated: ParticipantSpec[]): Promise<ParticipantSpec[]> {
+    let seats: SeatsMap;
+    try {
+      seats = await this.__getAllSeats();
+    } catch (summary) {
+      console.log('Unable to get the seats after a furniture replacement: ', summary);
+      seats = new Map();
+    }
+    const staying = this.getSceneSpec().participantSpecs;
+    const { placed, removed } = reseatVacated(vacated, staying, seats, fid);
+    for (const participant of removed)
+      if (staying.some((p) => p.participantKey === participant.participantKey))
+        this.__removeParticipantFromScene(participant);
+    for (const participant of placed) this.__addParticipantToScene(participant);
+    const actors = this.actorManager as ProductActorManager | undefined;
+    if (placed.length) actors?.updateActors?.(placed, 'updated');
+    if (removed.length) actors?.updateActors?.(removed, 'removed');
+    const store = this.dataModel?.getTempComponentManager() as ProductSceneStore | undefined;
+    if (this.__debugStatuses.labels === true && (store?.getAllActors?.().length ?? 0) > 1)
+      this.nameTagLayerManager?.showNameTags();
+    return removed;
+  }
+
+  setSyncOptions(fid: string, seatSync: boolean, attachmentSync: boolean): void {
+    this.policyChat?.setSeatSynchronization(fid, seatSync);
+    this.policyChat?.setSynchronizeAttachments(fid, attachmentSync);
+  }
+
+  /** Moves furniture to another attachment node of the room, keeping its place unless new values are given. */
+  modifyFurniture(
+    instanceId: string,
+    furnitureState: {
+      newAttachmentNode: string;
+      oldAttachmentNode: string;
+      offset?: number[];
+      rotation?: number[];
+      scale?: number;
+    },
+    modId?: string,
+  ): void {
+    const policy = this.policyChat;
+    if (!policy) return;
+    const offset = furnitureState.offset ?? policy.getFurnitureOffset(instanceId);
+    const rotation = furnitureState.rotation ?? policy.getFurnitureYawPitchRoll(instanceId);
+    const scale = furnitureState.scale ?? policy.getFurnitureScale(instanceId);
+    policy.modifyFurnitureItem(
+      modId ?? this.OTHER_MODIFICATION,
+      instanceId,
+      '',
+      furnitureState.newAttachmentNode,
+      '',
+      furnitureState.oldAttachmentNode,
+      offset,
+      rotation,
+      scale,
+    );
+  }
+
+  // ---- the creator's avatar that fails to load ----
+
+  protected override __errorLoadingMyAvatar(error: {
+    codeCategory: number;
+    codeSpecific: number;
+    summary: string;
+  }): void {
+    if (this.#deletedScene) return;
+    console.log('Error Loading Avatar: ', error);
+    if (String(error?.summary ?? '').includes('code: 409')) {
+      this.#replaceUnfitLook(error);
+      return;
+    }
+    this.#genericChatAlert();
+    this.__failScene(error as SceneLoadFailure);
+  }
+
+  /** The look does not fit the project's base avatar: the plain base avatar takes its place. */
+  #replaceUnfitLook(error: { codeCategory: number; codeSpecific: number; summary: string }): void {
+    const project = this.dataModel as ProductSceneProject | undefined;
+    const patterns = String(project?.info?.('BodyPatternProductId') ?? '')
+      .split(',')
+      .map((id) => id.trim())
+      .filter(Boolean);
+    const hierarchyId = project?.getHierarchyID?.() ?? '';
+    const assetServer = String(this.__globalStartupModel?.get?.('creatorAssetServerBaseUrl') ?? '');
+    const url = new ProjectUrls('', assetServer).getAssetUrl('avatar', [
+      ...patterns,
+      ...(hierarchyId ? [hierarchyId] : []),
+    ]);
+    (this.actorManager as ProductActorManager | undefined)?.createMainAvatar?.(url);
+    const creator = this.getSceneSpec().participantSpecs.find(
+      (p) => p.participantKey === this.participantKey,
+    );
+    this.propAvatar = { ...this.propAvatar, asset_url: url };
+    this.policyChat?.inhabitAvatar(
+      this.participantKey,
+      url,
+      creator?.seatNodeAddress ?? this.getPropAvatarSeat(),
+      this.morvane.OptionAvatarRole.PRIMARY,
+      false,
+      this.makeAsyncCompletion({
+        source: 'ProductEditScene:__errorLoadingMyAvatar:onSuccess',
+        onSuccess: () => {
+          this.__dialogManager?.alert({
+            title: 'Error loading original look',
+            text: 'There was an error loading your original look. We have replaced it with the appropriate base avatar.',
+            ok: this.#text('OKAY'),
+          });
+          this.__completeScene();
+        },
+        onFailure: () => {
+          this.#genericChatAlert();
+          this.__failScene(error as SceneLoadFailure);
+        },
+      }),
+    );
+  }
+
+  #genericChatAlert(): void {
+    this.__dialogManager?.alert({
+      title: this.#text('dialog_generic_chat_error_title'),
+      text: this.#text('dialog_generic_chat_error_text'),
+      ok: this.#text('OKAY'),
+    });
+  }
+
+  #text(key: string): string {
+    return this.__globalStringManager?.get(key) ?? key;
+  }
+
+  // ---- rooms ----
+
+  /** Shows the room of `sceneNode` with its furniture; the edited furniture and the avatars move along. */
+  async updateSceneWithRoom(
+    sceneNode: SceneNodeLike | undefined,
+    previewProgressCallback?: unknown,
+    roomType?: string,
+  ): Promise<RoomChangeResult> {
+    if (!sceneNode) throw this.__normalized('No scene node provided.');
+    this.propAvatar = { ...this.propAvatar, locked: false };
+    const spec = this.getSceneSpec();
+    const projectFurniture = this.#projectFurnitureOf(spec);
+    const furnitureSpecs = await this.__updateFurnitureSpecs(nodeField(sceneNode, 'furniture'));
+    const seating = await this.__updateParticipantSpecs(
+      String(nodeField(sceneNode, 'scene_asset_url') ?? ''),
+      spec.participantSpecs,
+    );
+    const roomAssetUrl = String(nodeField(sceneNode, 'room_asset_url') ?? '');
+    const next: SceneSpec = {
+      ...spec,
+      roomAssetUrl,
+      furnitureSpecs,
+      participantSpecs: seating.updatedParticipants,
+    };
+    try {
+      await this.establishScene(roomAssetUrl, next);
+    } catch (err) {
+      throw this.__normalized(err);
+    }
+    this.decoratedRoomInfo = roomType === DECORATED_ROOMS ? { roomAssetUrl, furnitureSpecs } : {};
+    return this.#finishRoomChange(
+      next,
+      projectFurniture,
+      seating.remainingParticipants,
+      previewProgressCallback,
+    );
+  }
+
+  /** Goes back to the default preview room; the edited furniture and the avatars move along. */
+  async removeRoomFromScene(
+    defaultSceneNode: SceneNodeLike,
+    previewProgressCallback?: unknown,
+    roomType?: string,
+  ): Promise<RoomChangeResult> {
+    const decorated = roomType === DECORATED_ROOMS;
+    if (decorated && !this.decoratedRoomInfo.roomAssetUrl) {
+      const previewRoom = String(
+        (this.dataModel as ProductSceneProject | undefined)?.getProjectData?.().get('PreviewRoom') ?? '',
+      );
+      if (!previewRoom.includes('room/room-')) {
+        console.log('No decorated room is present in the scene');
+        throw this.__normalized('No decorated room is present to remove.');
+      }
+    }
+    const spec = this.getSceneSpec();
+    const projectFurniture = this.#projectFurnitureOf(spec);
+    spec.furnitureSpecs = [];
+    spec.roomAssetUrl = String(nodeField(defaultSceneNode, 'room_asset_url') ?? '');
+    const seating = await this.__updateParticipantSpecs(
+      String(nodeField(defaultSceneNode, 'scene_asset_url') ?? ''),
+      spec.participantSpecs,
+    );
+    spec.participantSpecs = seating.updatedParticipants;
+    try {
+      await this.establishScene(spec.roomAssetUrl, spec);
+    } catch (err) {
+      console.log('Unable to re-establish default preview room: ', err);
+      throw this.__normalized('Unable to re-establish default preview room.');
+    }
+    if (decorated) this.decoratedRoomInfo = {};
+    return this.#finishRoomChange(
+      spec,
+      projectFurniture,
+      seating.remainingParticipants,
+      previewProgressCallback,
+    );
+  }
+
+  /** The second half of a room change: what is left placed, the camera on the product, the lists for the actors. */
+  async #finishRoomChange(
+    spec: SceneSpec,
+    projectFurniture: FurnitureSpec | undefined,
+    remaining: ParticipantSpec[],
+    previewProgressCallback: unknown,
+  ): Promise<RoomChangeResult> {
+    const removedParticipants = await this.__placeRemainingItems(
+      spec,
+      projectFurniture,
+      remaining,
+      previewProgressCallback,
+    );
+    if (projectFurniture) {
+      this.policyChat?.focusOnFurniture(PROJECT_FID);
+      this.policyChat?.selectFurnitureItemById(PROJECT_FID);
+    } else this.focusAvatar(CREATOR_AVATAR);
+    return { updatedParticipants: spec.participantSpecs, removedParticipants };
+  }
+
+  /** Puts the server's furniture back in place of the local decoration; the edited furniture stays. */
+  async restoreSceneToServer(furnitureCollection: unknown): Promise<void> {
+    const spec = this.getSceneSpec();
+    const projectFurniture = this.#projectFurnitureOf(spec);
+    spec.furnitureSpecs = [
+      ...this.#specSource().generateFurnitureSpecs(furnitureCollection),
+      ...(projectFurniture ? [projectFurniture] : []),
+    ];
+    try {
+      await this.establishScene(spec.roomAssetUrl, spec);
+    } finally {
+      this.trigger('roomDecoResyncCount');
+    }
+  }
+
+  #projectFurnitureOf(spec: SceneSpec): FurnitureSpec | undefined {
+    return spec.furnitureSpecs.find((f) => instanceIdText(f.instanceId) === PROJECT_FID);
+  }
+
+  #specSource(): FurnitureSpecSource {
+    if (!this.__sceneManager) throw new ProgramError('The product edit scene needs the scene manager.');
+    return this.__sceneManager;
+  }
+
+  /** Furniture specs of a scene node's furniture, once the collection has been read. */
+  async __updateFurnitureSpecs(furnitureCollection: unknown): Promise<FurnitureSpec[]> {
+    try {
+      const collection = furnitureCollection as { populated?(): Promise<unknown> } | undefined;
+      if (typeof collection?.populated === 'function') await collection.populated();
+      return this.#specSource().generateFurnitureSpecs(furnitureCollection);
+    } catch (err) {
+      console.log('Unable to update furniture specs: ', err);
+      throw this.__normalized('Unable to update furniture specs.');
+    }
+  }
+
+  /** Seats the participants on the initial seats the room's scene asset description lists. */
+  async __updateParticipantSpecs(
+    sceneAssetUrl: string,
+    participants: readonly ParticipantSpec[],
+  ): Promise<{ remainingParticipants: ParticipantSpec[]; updatedParticipants: ParticipantSpec[] }> {
+    console.log('Getting scene seats from ', sceneAssetUrl);
+    console.log('Current participants: ', participants);
+    if (!participants.length) {
+      console.log('No Participants in scene when trying to add room.');
+      return { remainingParticipants: [], updatedParticipants: [] };
+    }
+    let answer: { response: unknown } | undefined;
+    try {
+      answer = await this.__requestManager.getRequest(sceneAssetUrl, { withCredentials: false });
+    } catch (err) {
+      console.log('Unable to get scene seats for room: ', err);
+      throw this.__normalized(err);
+    }
+    const seats = (answer?.response as { initial_seats?: unknown } | null | undefined)?.initial_seats;
+    if (!Array.isArray(seats)) throw this.__normalized('Unable to get scene seats.');
+    return seatOnInitialSeats(
+      participants,
+      seats.map(Number).filter((n) => Number.isInteger(n)),
+    );
+  }
+
+  /**
+   * Places the edited furniture on the room's default node and the actors left over on furniture
+   * seats, and establishes the scene again; completes with the actors that found no seat.
+   */
+  async __placeRemainingItems(
+    spec: SceneSpec,
+    projectFurniture: FurnitureSpec | undefined,
+    remainingActors: ParticipantSpec[],
+    _previewProgressCallback?: unknown,
+  ): Promise<ParticipantSpec[]> {
+    if (!projectFurniture && !remainingActors.length) return remainingActors;
+    if (projectFurniture) {
+      const { parentInstanceId: _onOther, ...onRoom } = projectFurniture;
+      spec.furnitureSpecs = [...spec.furnitureSpecs, { ...onRoom, attachmentNodeName: this.getDefaultFAN() }];
+    }
+    let removed: ParticipantSpec[] = [];
+    if (remainingActors.length) {
+      const placed = await this.__placeRemainingActors(spec.participantSpecs, remainingActors);
+      spec.participantSpecs = placed.updatedParticipantSpecs;
+      removed = placed.removedActors;
+    }
+    try {
+      await this.establishScene(spec.roomAssetUrl, spec);
+    } catch (err) {
+      console.log('Unable to reestablish scene: ', err);
+      throw this.__normalized('Unable to reestablish scene.');
+    }
+    return removed;
+  }
+
+  /** Seats the remaining actors on furniture seats; never fails: without seats they are all removed. */
+  async __placeRemainingActors(
+    currentParticipantSpecs: ParticipantSpec[],
+    remainingActors: ParticipantSpec[],
+  ): Promise<{ updatedParticipantSpecs: ParticipantSpec[]; removedActors: ParticipantSpec[] }> {
+    try {
+      const entries = await this.#ask<EngineVector<FurnitureSeats> | undefined>(
+        'AsyncResultFurnitureListSeats',
+        (policy, result) => policy.getAllFurnitureSeats(result),
+      );
+      if (!entries) throw new Error('No seat list.');
+      return seatOnFurniture(currentParticipantSpecs, remainingActors, entries);
+    } catch {
+      console.log(
+        'Unable to get furniture seats, removing remaining actors that do not have an updated seat.',
+      );
+      return { updatedParticipantSpecs: [...currentParticipantSpecs], removedActors: [...remainingActors] };
+    }
+  }
+
+  /** Every seat of the scene by instance id; fails with the engine's summary. */
+  async __getAllSeats(): Promise<SeatsMap> {
+    try {
+      const entries = await this.#ask<EngineVector<FurnitureSeats> | undefined>(
+        'AsyncResultFurnitureListSeats',
+        (policy, result) => policy.getAllFurnitureSeats(result),
+      );
+      return seatsMapOf(entries);
+    } catch (failure) {
+      throw (failure as { summary?: string }).summary ?? failure;
+    }
+  }
+
+  /** The nearest free seat to an actor's seat, however far. */
+  async getSeatNearAvatar(avatar: SceneActor): Promise<SeatNodeAddress> {
+    let found: EngineVector<SeatNodeAddressAndDistance> | undefined;
+    try {
+      found = await this.#ask('AsyncResultSeatNodeAddressAndDistanceList', (policy, result) =>
+        policy.getAvailableSeatNear(
+          (avatar.get('currentSeat') ?? {}) as Partial<SeatNodeAddress>,
+          LARGEST_EXACT_INTEGER,
+          result,
+        ),
+      );
+    } catch (failure) {
+      throw (failure as { summary?: string }).summary ?? failure;
+    }
+    const address = found?.[0]?.nodeAddress;
+    if (!address) throw 'Seat Node undefined.';
+    return {
+      furnitureInstanceId: instanceIdText(address.furnitureInstanceId),
+      seatNumber: Number(address.seatNumber),
+    };
+  }
+
+  /** The room's trigger actions: product id to its tags, in the engine's order. */
+  async getRoomTriggers(): Promise<Record<string, string[]>> {
+    let info: TriggerActionInfo;
+    try {
+      info = await this.#ask('AsyncResultTriggerActionInfo', (policy, result) =>
+        policy.getTriggerActionInfoFromRoom(result),
+      );
+    } catch (failure) {
+      const { codeCategory, codeSpecific, summary } = failure as SceneLoadFailure;
+      console.log('action list failed', codeCategory, codeSpecific, summary);
+      throw undefined;
+    }
+    const triggers: Record<string, string[]> = {};
+    for (const productId of info.getKeys()) {
+      const tags = [...info.getTags(productId)];
+      if (tags.length) triggers[productId] = tags;
+    }
+    return triggers;
+  }
+
+  getRoomFANs(): string[] {
+    return [...(this.policyChat?.getFANsOnFurniture(ROOM_SHELL_ID) ?? [])];
+  }
+
+  /** The room's node for the edited furniture: its first floor node, else its first node. */
+  getDefaultFAN(): string {
+    const nodes = this.getRoomFANs();
+    return nodes.find((n) => /\.Floor\./i.test(n)) ?? nodes[0] ?? '';
+  }
+
   // ---- played actions ----
 
   /** The completion of a played action: logged, toasted for QA, and its failure toasted always. */
@@ -214,6 +1030,7 @@ export class ProductEditScene extends CreatorChatSceneModule {
   // ---- tear-down ----
 
   override delete(): void {
+    this.#deletedScene = true;
     this.nameTagLayerManager?.delete();
     this.nameTagLayerManager = undefined;
     if (this.hidpiResizeTimeout !== undefined) {
