@@ -184,7 +184,9 @@ describe('the leaderboard type editor', () => {
 
     // The list and the type selects show the store, which takes the saved label.
     await page.click('.document-loader-back');
-    await expect.poll(() => page.locator('.leaderboard-type-title').allTextContents()).toContain('Weekly best');
+    await expect
+      .poll(() => page.locator('.leaderboard-type-title').allTextContents())
+      .toContain('Weekly best');
   });
 
   it.each([
