@@ -420,6 +420,17 @@ describe('a challenge’s leaderboards', () => {
       })
       .toEqual([{ source: 'votes', provides_output: 1 }]);
     expect(nodes().get(challenge)!.relations.provides_output).toBe(nodes().get(admin)!.relations.leaderboard);
+
+    // An output that is no number is not sent; the record's fields still are.
+    const linkPosts = postsTo(`${challenge}/challenge_leaderboard_admins/${nodeIdOf(admin)}`);
+    await page.fill(`#provides-output-${id}`, 'yes');
+    await page.fill(`#name-${id}`, 'Again');
+    await editor(admin).locator('[data-action="save"]').click();
+    await expect.poll(() => nodes().get(admin)!.data.leaderboard_name).toBe('Again');
+    expect(await editor(admin).locator('.leaderboard-admin-problem').textContent()).toBe(
+      'User-Facing Output must be a number.',
+    );
+    expect(linkPosts).toEqual([]);
   });
 
   it('removes the link and deletes the record only after the second click, the list following', async () => {
