@@ -1,6 +1,6 @@
 // The page's one store of leaderboard type records, filled once at start-up and kept in step
 // with the collection, so types added or copied later reach every type select.
-import { type Readable, writable } from 'svelte/store';
+import { get, type Readable, writable } from 'svelte/store';
 import type { HostModel, Unsubscriber } from '../../hostContract';
 import { restgraph } from '../../slots';
 import { readAllPages } from './readAllPages';
@@ -32,11 +32,7 @@ interface TypeCollection extends HostModel {
 }
 
 function storedCollection(): TypeCollection | undefined {
-  let value: TypeCollection | undefined;
-  store.subscribe((v) => {
-    value = v as TypeCollection | undefined;
-  })();
-  return value;
+  return get(store) as TypeCollection | undefined;
 }
 
 /**
