@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_COOKIE } from '../sessionCookie';
-import { type LocalPlatform, startLocalPlatform } from '../startLocalPlatform';
+import { DEMO_CREATOR_CID, type LocalPlatform, startLocalPlatform } from '../startLocalPlatform';
 
 let platform: LocalPlatform;
 let headers: Record<string, string>;
@@ -175,8 +175,14 @@ describe('the challenge records of the graph', () => {
       undefined,
       webHeaders,
     );
-    expect(logs.body.rows.map((r: Record<string, unknown>) => [r.action, r.details])).toEqual([
-      ['update', { leaderboard_type_label: 'Renamed' }],
+    expect(logs.body.rows).toEqual([
+      {
+        last_modified: expect.any(String),
+        customers_id: DEMO_CREATOR_CID,
+        description: expect.stringMatching(/^update by /),
+        endpoint: type,
+        post_body: JSON.stringify({ leaderboard_type_label: 'Renamed' }),
+      },
     ]);
     expect(
       (await call('GET', `/admin/challenge_two/read_logs/challenge_leaderboard_type/${id}/`)).status,

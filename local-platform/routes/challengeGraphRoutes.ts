@@ -42,12 +42,14 @@ const LOOK_ATTRIBUTES = [
 /** The leaderboard choices a new challenge's `doitforme` may name, with the type each gives. */
 export const LEADERBOARD_CHOICES = ['top_votes', 'most_submissions'] as const;
 
+/** One entry of an admin record's change log, in the fields the admin site's log reader shows. */
 export interface ChangeLogRow {
-  id: number;
-  created: string;
-  username: string;
-  action: string;
-  details: Record<string, unknown>;
+  last_modified: string;
+  customers_id: number;
+  description: string;
+  endpoint: string;
+  /** The body the change was posted with, as its JSON text. */
+  post_body: string;
 }
 
 export interface RewardRow {
@@ -86,7 +88,6 @@ export class ChallengeGraph {
   readonly refusedReads = new Set<string>();
   readonly #next: Record<string, number> = {};
   readonly #linkAttributes = new Map<string, Record<string, unknown>>();
-  #nextLogRow = 1;
   #nextElementKey = 1;
 
   constructor(readonly kit: AdminKitStore) {}
@@ -363,13 +364,20 @@ export class ChallengeGraph {
   logChange(
     type: string,
     id: string,
-    username: string,
-    action: string,
-    details: Record<string, unknown>,
+    user: { legacy_cid: number; username: string },
+    description: string,
+    endpoint: string,
+    body: Record<string, unknown>,
   ): void {
     const key = `${type}/${id}`;
     const rows = this.changeLogs.get(key) ?? [];
-    rows.unshift({ id: this.#nextLogRow++, created: new Date().toISOString(), username, action, details });
+    rows.unshift({
+      last_modified: new Date().toISOString(),
+      customers_id: user.legacy_cid,
+      description: `${description} by ${user.username}`,
+      endpoint,
+      post_body: JSON.stringify(body),
+    });
     this.changeLogs.set(key, rows);
   }
 
@@ -544,7 +552,7 @@ export class ChallengeGraph {
       address = this.addLeaderboardType(this.#attributesOf(body));
     else if (kind === 'challenge_leaderboard_admin') address = this.addLeaderboard(this.#attributesOf(body));
     else throw new PlatformError(405, 'notAllowed', 'Reward audits are made by the server.');
-    this.logChange(kind, nodeIdOf(address), user.username, 'create', body);
+    this.logChange(kind, nodeIdOf(address), user, 'create', ctx.url.pathname, body);
     sendJson(ctx.res, 201, this.kit.nodeAnswer(address));
   }
 
@@ -568,7 +576,7 @@ export class ChallengeGraph {
       for (const [name, value] of Object.entries(relations))
         if (typeof value === 'string') node.relations[name] = value;
     }
-    this.logChange(kind, ctx.params.id!, user.username, 'update', body);
+    this.logChange(kind, ctx.params.id!, user, 'update', ctx.url.pathname, body);
     sendJson(ctx.res, 200, this.kit.nodeAnswer(address));
     this.kit.updateNode(address, {});
   }
@@ -587,7 +595,7 @@ export class ChallengeGraph {
       if (at >= 0) list.splice(at, 1);
       if (collection.startsWith(`${address}/`)) this.kit.edges.delete(collection);
     }
-    this.logChange(kind, ctx.params.id!, user.username, 'delete', {});
+    this.logChange(kind, ctx.params.id!, user, 'delete', ctx.url.pathname, {});
     ctx.res.writeHead(204).end();
   }
 
@@ -611,7 +619,14 @@ export class ChallengeGraph {
         }
         const admin = this.addLeaderboard({ leaderboard_name: `${choice} ${nodeIdOf(challenge)}` });
         const answer = this.link(challenge, admin, { source: '', provides_output: 1 });
-        this.logChange('challenge', ctx.params.id!, user.username, 'leaderboard', { doitforme: choice });
+        this.logChange(
+          'challenge',
+          ctx.params.id!,
+          user,
+          'leaderboard',
+          `${ctx.url.pathname}${ctx.url.search}`,
+          {},
+        );
         sendJson(ctx.res, 201, answer);
         return;
       }

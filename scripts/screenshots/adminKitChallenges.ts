@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Route } from 'playwright-core';
-import { openAdminKit } from '../../test/e2e/fixtures/adminKit/adminKitPage';
+import { LEADERBOARD_PAGE, openAdminKit } from '../../test/e2e/fixtures/adminKit/adminKitPage';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const out = path.join(root, 'docs/screenshots');
@@ -15,7 +15,7 @@ const run = await openAdminKit();
 try {
   const { page, platform } = run;
   const graph = platform.state.challenges;
-  graph.seedDemo();
+  const demo = graph.seedDemo();
   const shoot = async (name: string) => {
     await page.waitForTimeout(200);
     await page.screenshot({ path: path.join(out, `${name}.png`) });
@@ -51,6 +51,33 @@ try {
   await page.goto(`${platform.url}${TOOL}/item/challenge/challenge-999`);
   await page.waitForSelector('.document-loader-missing');
   await shoot('admin-challenges-loader-not-found');
+
+  await page.goto(`${platform.url}${TOOL}/list/challenge_leaderboard_type`);
+  await page.waitForSelector('.leaderboard-type-row');
+  await shoot('admin-challenges-leaderboard-types');
+
+  // A challenge's leaderboards and change log, on the page that shows them for one challenge.
+  graph.addLeaderboard(
+    { leaderboard_name: 'Season points' },
+    {
+      type: demo.leaderboardTypes[1],
+      challenges: [demo.challenges[0]!],
+      state: {
+        status: 'Closed',
+        progress: '100%',
+        completed_sources: [{ challenge_id: 1 }, { challenge_id: 3 }],
+      },
+    },
+  );
+  const query = new URLSearchParams({
+    challenge: demo.challenges[0]!,
+    logType: 'challenge',
+    logId: demo.challenges[0]!.split('/').at(-1)!,
+    logName: 'Spring looks',
+  });
+  await page.goto(`${platform.url}${LEADERBOARD_PAGE}?${query}`);
+  await page.waitForSelector('.leaderboard-state');
+  await shoot('admin-challenges-leaderboard-editors');
 
   graph.refusedReads.add('/api/challenge_leaderboard_type');
   await page.goto(`${platform.url}${TOOL}/list`);

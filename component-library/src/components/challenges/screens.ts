@@ -1,7 +1,10 @@
 // The tool's list screens by list route and its editors by node type.
 import type { Component } from 'svelte';
+import ChallengeLeaderboardType from './ChallengeLeaderboardType.svelte';
+import ChallengeLeaderboardTypeList from './ChallengeLeaderboardTypeList.svelte';
 import EditorPlaceholder from './EditorPlaceholder.svelte';
 import ListPlaceholder from './ListPlaceholder.svelte';
+import RankingsPlaceholder from './RankingsPlaceholder.svelte';
 
 type Screen = Component<Record<string, unknown>>;
 
@@ -22,8 +25,7 @@ export const LIST_ROUTES: readonly ListRoute[] = [
   {
     name: 'challenge_leaderboard_type',
     label: 'Leaderboard Types',
-    component: list,
-    props: { kind: 'challenge_leaderboard_type' },
+    component: ChallengeLeaderboardTypeList as unknown as Screen,
   },
   {
     name: 'challenge_reward_audit',
@@ -38,10 +40,13 @@ const editor = EditorPlaceholder as unknown as Screen;
 export const EDITORS: Readonly<Record<string, Screen>> = {
   challenge: editor,
   challenge_template: editor,
-  challenge_leaderboard_type: editor,
+  challenge_leaderboard_type: ChallengeLeaderboardType as unknown as Screen,
   challenge_reward_audit: editor,
 };
 
 export function editorFor(type: unknown): Screen | undefined {
   return typeof type === 'string' && Object.hasOwn(EDITORS, type) ? EDITORS[type] : undefined;
 }
+
+/** The screen of a leaderboard's rankings, at "rankings" and the leaderboard's node id. */
+export const RANKINGS_SCREEN = RankingsPlaceholder as unknown as Screen;
