@@ -1,5 +1,6 @@
 // The tool's list screens by list route and its editors by node type.
 import type { Component } from 'svelte';
+import ChallengeList from './ChallengeList.svelte';
 import EditorPlaceholder from './EditorPlaceholder.svelte';
 import ListPlaceholder from './ListPlaceholder.svelte';
 
@@ -17,7 +18,7 @@ export interface ListRoute {
 const list = ListPlaceholder as unknown as Screen;
 
 export const LIST_ROUTES: readonly ListRoute[] = [
-  { name: 'challenge', label: 'Challenges', component: list, props: { kind: 'challenge' } },
+  { name: 'challenge', label: 'Challenges', component: ChallengeList as unknown as Screen },
   { name: 'challenge_template', label: 'Templates', component: list, props: { kind: 'challenge_template' } },
   {
     name: 'challenge_leaderboard_type',
