@@ -143,7 +143,10 @@ export class Restgraph {
    * screen that must show what the server has now (the host shares one collection per address).
    */
   retrieveNodeCollection(url: string, { fresh = false }: { fresh?: boolean } = {}): Promise<HostModel> {
-    const collection = this.restModelFactory.readCollection(this.__targetUrl(url), this.uiCore.NodeCollection);
+    const collection = this.restModelFactory.readCollection(
+      this.__targetUrl(url),
+      this.uiCore.NodeCollection,
+    );
     if (fresh) (collection.invalidate as (() => void) | undefined)?.call(collection);
     return this.toStore(collection);
   }

@@ -31,7 +31,12 @@ export interface LookField {
 
 /** The look's fields in the order both panels show them; the prompt's label differs between them. */
 export function lookFields(promptLabel: string): readonly LookField[] {
-  const field = (label: string, name: string, slim = false, colour = false) => ({ label, name, slim, colour });
+  const field = (label: string, name: string, slim = false, colour = false) => ({
+    label,
+    name,
+    slim,
+    colour,
+  });
   return [
     field('Title', 'title', true),
     field('Description', 'description', true),
