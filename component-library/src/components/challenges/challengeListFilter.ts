@@ -121,8 +121,7 @@ const SORT_VALUES: Record<string, (challenge: unknown) => number | string> = {
 
 /** Orders `models` in place by the column `sort`; an unknown or empty key keeps the order. */
 export function sortChallenges(models: unknown[], sort: unknown, asc: boolean): void {
-  const keyOf =
-    typeof sort === 'string' && Object.hasOwn(SORT_VALUES, sort) ? SORT_VALUES[sort] : undefined;
+  const keyOf = typeof sort === 'string' && Object.hasOwn(SORT_VALUES, sort) ? SORT_VALUES[sort] : undefined;
   if (!keyOf) return;
   const keyed = models.map((model) => ({ model, value: keyOf(model) }));
   const direction = asc ? 1 : -1;
