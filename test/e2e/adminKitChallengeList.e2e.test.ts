@@ -336,6 +336,18 @@ describe('the challenge list on the tool page', () => {
     await page.unroute(refuse);
   });
 
+  it('reads the challenges again at each return to the list', async () => {
+    const { page, platform } = run;
+    await open();
+    await expect.poll(footer).toBe(`${BULK + 4} challenges loaded.`);
+    platform.state.challenges.addChallenge({ title: 'Late arrival', stages: [] }, bulkTemplate);
+    await page.selectOption('#collection-header-category', 'challenge_template');
+    await expect.poll(() => page.locator('.challenge-list').count()).toBe(0);
+    await page.selectOption('#collection-header-category', 'challenge');
+    await page.fill('#challenge-filter-title', 'late arrival');
+    await expect.poll(titles).toEqual(['Late arrival']);
+  });
+
   it('deletes a challenge after the second click, without opening it', async () => {
     const { page, platform } = run;
     const doomed = platform.state.challenges.addChallenge({ title: 'Doomed', stages: [] }, bulkTemplate);
