@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DISPLAY_KIT_PAGE, openAdminKit } from '../../test/e2e/fixtures/adminKit/adminKitPage';
+import { SAMPLE_LOOK } from '../../test/e2e/fixtures/adminKit/sampleLook';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const out = path.join(root, 'docs/screenshots');
@@ -40,17 +41,7 @@ try {
     {
       view: 'templatePanel',
       record: {
-        attributes: {
-          challenges_templates_id: 7,
-          title: 'Spring looks',
-          description: 'Dress for the first warm day.',
-          voting_description: 'Which look says spring?',
-          backdrop_products_id: '42',
-          primary_color: '#336699',
-          secondary_color: '#ffcc00',
-          foreground_img_url: '',
-          background_img_url: '',
-        },
+        attributes: { ...SAMPLE_LOOK, foreground_img_url: '', background_img_url: '' },
       },
     },
     '.challenge-template-panel',

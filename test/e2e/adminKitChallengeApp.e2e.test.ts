@@ -1,12 +1,12 @@
 // The challenge configuration tool in headless Chromium against the local platform: start-up
 // behind the leaderboard types, the list header and its categories, the record loader and the
 // road by which every screen opens a record; and the two list controls, in a daylight-saving zone.
-import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   type AdminKitRun,
   DEMO_USER_NODE,
   DISPLAY_KIT_PAGE,
+  holdRequests,
   openAdminKit,
 } from './fixtures/adminKit/adminKitPage';
 
@@ -31,26 +31,6 @@ beforeAll(async () => {
 afterAll(() => run?.close());
 
 const path = () => new URL(run.page.url()).pathname;
-
-/** Holds back the answers of `pattern` until the returned function is called. */
-async function holdRequests(page: Page, pattern: string): Promise<() => Promise<void>> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  const held: Promise<void>[] = [];
-  const handler = (route: Route) => {
-    const passed = released.then(() => route.continue());
-    held.push(passed);
-    return passed;
-  };
-  await page.route(pattern, handler);
-  return async () => {
-    release();
-    await Promise.all(held);
-    await page.unroute(pattern, handler);
-  };
-}
 
 describe('start-up', () => {
   beforeEach(() => {

@@ -1,7 +1,7 @@
 // The challenge list: which challenges it lets through (under Node), and in headless Chromium
 // against the local platform with more than two pages of challenges, its paging, sorting,
 // filter controls, layouts, row road to the editor and deletion.
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   type ChallengeListSettings,
@@ -12,7 +12,7 @@ import {
   startsAt,
 } from '../../component-library/src/components/challenges/challengeListFilter';
 import { stageTime } from '../../local-platform/routes/challengeGraphRoutes';
-import { type AdminKitRun, openAdminKit } from './fixtures/adminKit/adminKitPage';
+import { type AdminKitRun, holdRequests, openAdminKit } from './fixtures/adminKit/adminKitPage';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -102,26 +102,12 @@ beforeAll(async () => {
 });
 afterAll(() => run?.close());
 
-/** Holds back the further pages from `startIndex` on until released; gives the release. */
-async function holdPage(page: Page, startIndex: number): Promise<() => Promise<void>> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  const held: Promise<void>[] = [];
-  const matches = (url: URL) =>
-    url.pathname === '/api/challenge' && url.searchParams.get('start_index') === String(startIndex);
-  const handler = (route: Route) => {
-    const passed = released.then(() => route.continue());
-    held.push(passed);
-    return passed;
-  };
-  await page.route(matches, handler);
-  return async () => {
-    release();
-    await Promise.all(held);
-    await page.unroute(matches, handler);
-  };
+/** Holds back the page of challenges from `startIndex` on until released; gives the release. */
+function holdPage(page: Page, startIndex: number): Promise<() => Promise<void>> {
+  return holdRequests(
+    page,
+    (url) => url.pathname === '/api/challenge' && url.searchParams.get('start_index') === String(startIndex),
+  );
 }
 
 describe('the challenge list on the tool page', () => {

@@ -4,6 +4,7 @@
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type AdminKitRun, DISPLAY_KIT_PAGE, openAdminKit } from './fixtures/adminKit/adminKitPage';
+import { SAMPLE_LOOK } from './fixtures/adminKit/sampleLook';
 
 interface KitWindow {
   displayKit: {
@@ -50,15 +51,7 @@ async function mount(kind: string, props: Record<string, unknown>) {
   };
 }
 
-const LOOK = {
-  challenges_templates_id: 7,
-  title: 'Spring looks',
-  description: 'Dress for the first warm day.',
-  voting_description: 'Which look says spring?',
-  backdrop_products_id: '42',
-  primary_color: '#336699',
-  secondary_color: '#ffcc00',
-};
+const LOOK = SAMPLE_LOOK;
 
 async function panel(props: Record<string, unknown> = {}, attributes: Record<string, unknown> = LOOK) {
   const mounted = await mount('LookHarness', { view: 'templatePanel', record: { attributes }, ...props });
