@@ -138,10 +138,17 @@ export class Restgraph {
     return this.toStore(this.restModelFactory.readModel(this.__targetUrl(url), this.uiCore.NodeModel));
   }
 
-  retrieveNodeCollection(url: string): Promise<HostModel> {
-    return this.toStore(
-      this.restModelFactory.readCollection(this.__targetUrl(url), this.uiCore.NodeCollection),
+  /**
+   * `fresh` reads the first page again even when the host holds the collection already, for a
+   * screen that must show what the server has now (the host shares one collection per address).
+   */
+  retrieveNodeCollection(url: string, { fresh = false }: { fresh?: boolean } = {}): Promise<HostModel> {
+    const collection = this.restModelFactory.readCollection(
+      this.__targetUrl(url),
+      this.uiCore.NodeCollection,
     );
+    if (fresh) (collection.invalidate as (() => void) | undefined)?.call(collection);
+    return this.toStore(collection);
   }
 
   async createNode(nodeCollectionName: string, record: Record<string, unknown>): Promise<HostModel> {
@@ -335,7 +342,7 @@ export class RestgraphNotInitialized {
   retrieveNode(_url: string): Promise<HostModel> {
     return this.#fail();
   }
-  retrieveNodeCollection(_url: string): Promise<HostModel> {
+  retrieveNodeCollection(_url: string, _options?: { fresh?: boolean }): Promise<HostModel> {
     return this.#fail();
   }
   createNode(_name: string, _record: Record<string, unknown>): Promise<HostModel> {

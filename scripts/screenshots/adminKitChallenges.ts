@@ -1,5 +1,5 @@
-// Writes PNGs of the challenge configuration tool to docs/screenshots/: the list header and the
-// record loader's states, on the local platform its end-to-end tests drive.
+// Writes PNGs of the challenge configuration tool to docs/screenshots/: the list header, the
+// challenge list in both layouts and the record loader's states, on the local platform its end-to-end tests drive.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,8 +27,12 @@ try {
   await shoot('admin-challenges-list-header');
 
   await page.selectOption('#collection-header-category', 'challenge');
-  await page.waitForSelector('.challenge-list-placeholder-record');
-  await shoot('admin-challenges-list-placeholder');
+  await page.waitForSelector('.challenge-table-row');
+  await shoot('admin-challenges-list-compact');
+  await page.uncheck('#collection-header-compact');
+  await page.waitForSelector('.challenge-template-panel');
+  await shoot('admin-challenges-list-full');
+  await page.check('#collection-header-compact');
 
   // The loader while the record's answer is held back, then with the record.
   let release!: () => void;
@@ -37,7 +41,7 @@ try {
   });
   const hold = (route: Route) => held.then(() => route.continue());
   await page.route('**/api/challenge/challenge-1', hold);
-  await page.click('.challenge-list-placeholder-record');
+  await page.click('.challenge-table-row[data-node$="/challenge-1"]');
   await page.waitForSelector('.document-loader p');
   await shoot('admin-challenges-loader-loading');
   release();

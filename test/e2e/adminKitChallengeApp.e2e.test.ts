@@ -1,12 +1,12 @@
 // The challenge configuration tool in headless Chromium against the local platform: start-up
 // behind the leaderboard types, the list header and its categories, the record loader and the
 // road by which every screen opens a record; and the two list controls, in a daylight-saving zone.
-import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   type AdminKitRun,
   DEMO_USER_NODE,
   DISPLAY_KIT_PAGE,
+  holdRequests,
   openAdminKit,
 } from './fixtures/adminKit/adminKitPage';
 
@@ -23,31 +23,14 @@ beforeAll(async () => {
   graph.addLeaderboardType({ leaderboard_type_label: 'Most entries' });
   template = graph.addTemplate({ title: 'Spring looks' });
   challenge = graph.addChallenge({ title: 'First' }, template);
-  run.platform.state.adminKit.putNode('/api/challenge/challenge-12-3', { title: 'Odd key' });
+  run.platform.state.adminKit.putNode('/api/challenge/challenge-12-3', {
+    title: 'Odd key',
+    challenges_templates_id: 1,
+  });
 });
 afterAll(() => run?.close());
 
 const path = () => new URL(run.page.url()).pathname;
-
-/** Holds back the answers of `pattern` until the returned function is called. */
-async function holdRequests(page: Page, pattern: string): Promise<() => Promise<void>> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  const held: Promise<void>[] = [];
-  const handler = (route: Route) => {
-    const passed = released.then(() => route.continue());
-    held.push(passed);
-    return passed;
-  };
-  await page.route(pattern, handler);
-  return async () => {
-    release();
-    await Promise.all(held);
-    await page.unroute(pattern, handler);
-  };
-}
 
 describe('start-up', () => {
   beforeEach(() => {
@@ -80,9 +63,7 @@ describe('start-up', () => {
     expect(await page.locator('.collection-header').count()).toBe(0);
     platform.state.challenges.refusedReads.clear();
     await page.click('.challenge-configuration-retry');
-    await expect
-      .poll(() => page.locator('.challenge-list-placeholder[data-kind="challenge"]').count())
-      .toBe(1);
+    await expect.poll(() => page.locator('.challenge-list-table').count()).toBe(1);
     expect(await page.locator('.challenge-configuration-failure').count()).toBe(0);
   });
 });
@@ -91,11 +72,13 @@ describe('the list header', () => {
   it('switches categories by the path, keeping compact mode across lists and records', async () => {
     const { page, platform } = run;
     await page.goto(`${platform.url}${TOOL}/list/challenge`);
-    const list = page.locator('.challenge-list-placeholder');
-    await expect.poll(() => list.getAttribute('data-kind')).toBe('challenge');
+    const challenges = page.locator('.challenge-list');
+    await expect.poll(() => challenges.getAttribute('data-compact')).toBe('true');
     expect(await page.inputValue('#collection-header-category')).toBe('challenge');
     await page.uncheck('#collection-header-compact');
-    await expect.poll(() => list.getAttribute('data-compact')).toBe('false');
+    await expect.poll(() => challenges.getAttribute('data-compact')).toBe('false');
+
+    const list = page.locator('.challenge-list-placeholder');
 
     await page.selectOption('#collection-header-category', 'challenge_template');
     await expect.poll(path).toBe(`${TOOL}/list/challenge_template`);
@@ -115,7 +98,7 @@ describe('the list header', () => {
     await expect.poll(path).toBe(`${TOOL}/item/challenge_template/challenge_template-1`);
     await page.goBack();
     await page.goBack();
-    await expect.poll(() => list.getAttribute('data-kind')).toBe('challenge');
+    await expect.poll(() => challenges.count()).toBe(1);
   });
 });
 
@@ -175,7 +158,7 @@ describe('loading a record', () => {
   it('opens a node whose key holds a hyphen as a challenge', async () => {
     const { page, platform } = run;
     await page.goto(`${platform.url}${TOOL}/list/challenge`);
-    await page.getByRole('button', { name: 'challenge-12-3' }).click();
+    await page.locator('.challenge-table-row', { hasText: 'Odd key' }).click();
     await expect.poll(path).toBe(`${TOOL}/item/challenge/challenge-12-3`);
     await expect
       .poll(() => page.locator('.challenge-editor-slot').getAttribute('data-record'))

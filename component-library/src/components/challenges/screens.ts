@@ -2,6 +2,7 @@
 import type { Component } from 'svelte';
 import ChallengeLeaderboardType from './ChallengeLeaderboardType.svelte';
 import ChallengeLeaderboardTypeList from './ChallengeLeaderboardTypeList.svelte';
+import ChallengeList from './ChallengeList.svelte';
 import EditorPlaceholder from './EditorPlaceholder.svelte';
 import ListPlaceholder from './ListPlaceholder.svelte';
 import RankingsPlaceholder from './RankingsPlaceholder.svelte';
@@ -20,7 +21,7 @@ export interface ListRoute {
 const list = ListPlaceholder as unknown as Screen;
 
 export const LIST_ROUTES: readonly ListRoute[] = [
-  { name: 'challenge', label: 'Challenges', component: list, props: { kind: 'challenge' } },
+  { name: 'challenge', label: 'Challenges', component: ChallengeList as unknown as Screen },
   { name: 'challenge_template', label: 'Templates', component: list, props: { kind: 'challenge_template' } },
   {
     name: 'challenge_leaderboard_type',
