@@ -231,6 +231,8 @@ describe('opening and closing drafts', () => {
     expect(again.submodeId).not.toBe(first.submodeId);
     expect(first.draft.getComponent(ComponentType.catalog)?.get('lastOpened')).toBe(NOW);
     expect(drafts.getOpenDraft(folder)?.get('draft')).toBe(first.draft);
+    // Opening the folder by its path again finds the same draft, not a second one watching it.
+    expect((await drafts.openDraft(folder)).draft).toBe(first.draft);
     expect(logged).toContain(`Opening product tab at path ${folder}`);
 
     const derived = await drafts.openDraft((await drafts.createDraft('derived12345'))!);

@@ -619,7 +619,9 @@ export class DraftsManager extends BaseClass {
     if (typeof draftOrFolder === 'string') {
       if (await this.isLegacyProject(draftOrFolder)) await this.__upgradeLegacyProject(draftOrFolder);
       this.__log.log('DraftsManager::Waiting for draft to be ready...');
-      draft = await this.__makeReadyDraft(draftOrFolder);
+      // A folder opened before keeps its draft: a second one would watch the folder a second time.
+      const known = this.getOpenDraft(draftOrFolder)?.get('draft');
+      draft = known instanceof Draft ? known : await this.__makeReadyDraft(draftOrFolder);
     } else {
       draft = draftOrFolder;
       const folder = draft.getDraftDirectory();
