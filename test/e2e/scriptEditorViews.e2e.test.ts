@@ -1,0 +1,288 @@
+// The room script view with its revision list, editor and logs, and the side list's instance
+// entries, in headless Chromium on the local platform's scripts read through the page's REST models.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type LocalPlatform, startLocalPlatform } from '../../local-platform/startLocalPlatform';
+import {
+  callPage,
+  launchBrowser,
+  openScriptEditorPage,
+  type ScriptEditorPage,
+} from './fixtures/scriptEditor/scriptEditorPage';
+
+type TestApi = {
+  roomView(args: { platformUrl: string; instanceUrl: string }): Promise<void>;
+  working(revisionUrl: string): { text?: string; original?: string; dirty?: boolean };
+  forgetRevisions(urls: string[]): void;
+  sidePanel(args: { platformUrl: string; roomUrl: string }): Promise<void>;
+  activated(): string[];
+};
+
+let browser: Browser;
+let platform: LocalPlatform;
+let session: string;
+beforeAll(async () => {
+  [browser, platform] = await Promise.all([launchBrowser(), startLocalPlatform()]);
+  session = platform.state.createSession('demo');
+});
+afterAll(async () => {
+  await browser?.close();
+  await platform?.stop();
+});
+
+const scripts = () => platform.state.scripts;
+const call = <R, A = undefined>(page: Page, fn: (api: TestApi, arg: A) => R | Promise<R>, arg?: A) =>
+  callPage<TestApi, R, A>(page, fn, arg);
+
+async function withPage(run: (s: ScriptEditorPage) => Promise<void>): Promise<void> {
+  const s = await openScriptEditorPage(
+    browser,
+    { width: 1200, height: 800 },
+    { platform: { url: platform.url, session }, locale: 'en-US', timezoneId: 'UTC' },
+  );
+  try {
+    await run(s);
+  } finally {
+    scripts().refuse.clear();
+    await s.close();
+  }
+}
+
+let rooms = 0;
+const revisionUrl = (key: number) => `${platform.url}/script_revision/${key}`;
+const instanceUrl = (key: number) => `${platform.url}/script_instance/${key}`;
+
+/** A room script running "Alpha", with "Beta" beside it and one log entry. */
+function roomScript(status = 'Stopped') {
+  const room = scripts().addRoom(`view${++rooms}`, 'View room');
+  const entity = `/room/${room}`;
+  const alpha = scripts().addRevision({ restgraph_entity: entity, label: 'Alpha', content: 'print("a")' });
+  const beta = scripts().addRevision({ restgraph_entity: entity, label: 'Beta', content: 'print("b")' });
+  const key = scripts().addInstance(entity, alpha);
+  const instance = scripts().instances.get(key)!;
+  instance.revisions.push(beta);
+  instance.status = status;
+  scripts().appendLogs(key, [{ message: 'Script loaded' }]);
+  return { room, key, alpha, beta, instance };
+}
+
+/** Each revision entry as "<name>" with its marks, in list order. */
+const entries = (page: Page) =>
+  page
+    .locator('.revision-list > li:not(.create-revision) .clickable-entry')
+    .evaluateAll((els) =>
+      els.map((el) =>
+        [
+          el.querySelector('.formatted-value')?.textContent,
+          ...['selected', 'started', 'stopped'].filter((m) => el.classList.contains(m)),
+        ].join(' '),
+      ),
+    );
+const statuses = (page: Page) =>
+  page
+    .locator('.revision-list > li:not(.create-revision) .clickable-entry')
+    .evaluateAll((els) => els.map((el) => el.querySelectorAll('.formatted-value')[2]?.textContent));
+/** The tool row: each button by its name, "-" when disabled, then the title. */
+const toolRow = (page: Page) =>
+  page
+    .locator('.tool-row')
+    .evaluate((row) =>
+      [...row.children].map((el) =>
+        el instanceof HTMLButtonElement
+          ? `${el.getAttribute('aria-label')}${el.disabled ? '-' : ''}`
+          : el.textContent,
+      ),
+    );
+const editorText = (page: Page) => page.locator('.room-script-editor .cm-content').innerText();
+const entry = (page: Page, name: string) =>
+  page.locator('.revision-list > li .clickable-entry', { hasText: name });
+
+async function openView(page: Page, key: number): Promise<void> {
+  await call(page, (api, a) => api.roomView(a), { platformUrl: platform.url, instanceUrl: instanceUrl(key) });
+  await page.locator('.revision-list').waitFor();
+}
+async function typeAtEnd(page: Page, text: string): Promise<void> {
+  await page.locator('.room-script-editor .cm-content').click();
+  await page.keyboard.press('Control+End');
+  await page.keyboard.type(text);
+}
+
+describe('room script view', () => {
+  it('says it is loading, then lists the revisions with their marks, the creation entry and the logs', () =>
+    withPage(async ({ page }) => {
+      const { key } = roomScript();
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      await page.route('**/revisions', async (route) => {
+        await held;
+        await route.fallback();
+      });
+      await call(page, (api, a) => api.roomView(a), {
+        platformUrl: platform.url,
+        instanceUrl: instanceUrl(key),
+      });
+      await page.getByText('Loading Revisions').waitFor();
+      release();
+      await page.locator('.revision-list').waitFor();
+      expect(await entries(page)).toEqual(['Alpha stopped', 'Beta']);
+      expect(await page.locator('.create-revision').innerText()).toBe('Click here to create a new Revision');
+      await expect.poll(() => page.locator('.logs-heading').innerText()).toBe('Logs (1)');
+      expect(await toolRow(page)).toEqual([
+        'Save-',
+        'Start-',
+        'Please select a revision to the left',
+        'Delete-',
+      ]);
+      expect(await page.locator('.editor-area').innerText()).toBe(
+        'Please create or select a new script revision on the left panel.',
+      );
+    }));
+
+  it('shows "Error loading revisions" when the list cannot be read', () =>
+    withPage(async ({ page }) => {
+      const { key } = roomScript();
+      await page.route('**/revisions', (route) => route.fulfill({ status: 500, body: '{}' }));
+      await call(page, (api, a) => api.roomView(a), {
+        platformUrl: platform.url,
+        instanceUrl: instanceUrl(key),
+      });
+      await page.getByText('Error loading revisions').waitFor();
+      expect(await page.locator('.revision-list').count()).toBe(0);
+    }));
+
+  it('offers the controls of each row of the tool-row table, and Start, Stop and Unload reach the platform', () =>
+    withPage(async ({ page }) => {
+      const { key, instance, alpha } = roomScript();
+      await openView(page, key);
+      await entry(page, 'Beta').click();
+      await expect.poll(() => toolRow(page)).toEqual(['Save', 'Start', 'Beta', 'Delete']);
+      expect(await editorText(page)).toBe('print("b")');
+      await entry(page, 'Alpha').click();
+      await expect.poll(() => toolRow(page)).toEqual(['Save', 'Start', 'Alpha', 'Unload']);
+      expect(await entries(page)).toEqual(['Alpha selected stopped', 'Beta']);
+
+      await page.locator('.tool-row button[aria-label="Start"]').click();
+      await expect.poll(() => toolRow(page)).toEqual(['Save', 'Stop', 'Alpha']);
+      expect(instance.status).toBe('Started');
+      expect(await entries(page)).toEqual(['Alpha selected started', 'Beta']);
+
+      await page.locator('.tool-row button[aria-label="Stop"]').click();
+      await expect.poll(() => toolRow(page)).toEqual(['Save', 'Start', 'Alpha', 'Unload']);
+      expect(instance.status).toBe('Stopped');
+      await page.locator('.tool-row button[aria-label="Unload"]').click();
+      await expect.poll(() => instance.status).toBe('Unloaded');
+
+      // Starting another revision names it as the one to run; the marks move with it.
+      await entry(page, 'Beta').click();
+      await page.locator('.tool-row button[aria-label="Start"]').click();
+      await expect.poll(() => entries(page)).toEqual(['Alpha', 'Beta selected started']);
+      expect(instance.activeRevision).not.toBe(alpha);
+      expect(await toolRow(page)).toEqual(['Save', 'Stop', 'Beta']);
+    }));
+
+  it('marks typing as unsaved, unmarks the stored text typed back, and keeps each revision its own text', () =>
+    withPage(async ({ page }) => {
+      const { key, alpha, beta } = roomScript();
+      await openView(page, key);
+      await entry(page, 'Alpha').click();
+      await page.locator('.room-script-editor').waitFor();
+      await typeAtEnd(page, '--x');
+      await expect.poll(() => statuses(page)).toEqual(['Saved (Unsaved Changes)', 'Saved']);
+      for (let i = 0; i < 3; i++) await page.keyboard.press('Backspace');
+      await expect.poll(() => statuses(page)).toEqual(['Saved', 'Saved']);
+
+      await typeAtEnd(page, '--edited');
+      await entry(page, 'Beta').click();
+      await expect.poll(() => editorText(page)).toBe('print("b")');
+      expect(await statuses(page)).toEqual(['Saved (Unsaved Changes)', 'Saved']);
+      await entry(page, 'Alpha').click();
+      await expect.poll(() => editorText(page)).toBe('print("a")--edited');
+      expect(await call(page, (api, u) => api.working(u), revisionUrl(beta))).toEqual({
+        text: 'print("b")',
+        original: 'print("b")',
+        dirty: false,
+      });
+
+      // A list read again with new node objects keeps what was typed.
+      await call(page, (api, u) => api.forgetRevisions(u), [revisionUrl(alpha), revisionUrl(beta)]);
+      await page.locator('.create-revision .clickable-entry').click();
+      await expect.poll(() => page.locator('.revision-list > li:not(.create-revision)').count()).toBe(3);
+      expect((await statuses(page))[0]).toBe('Saved (Unsaved Changes)');
+      await entry(page, 'Alpha').click();
+      await expect.poll(() => editorText(page)).toBe('print("a")--edited');
+    }));
+
+  it('saves the text and the title, keeps the layer defaults, and keeps both text and mark when the save fails', () =>
+    withPage(async ({ page }) => {
+      const { key, alpha } = roomScript();
+      await openView(page, key);
+      await entry(page, 'Alpha').click();
+      await page.locator('.room-script-editor').waitFor();
+      await typeAtEnd(page, '--v2');
+      await page.locator('.revision-title').fill('Alpha two');
+
+      scripts().refuse.add('saveRevision');
+      await page.locator('.tool-row button[aria-label="Save"]').click();
+      await expect.poll(() => toolRow(page)).toContain('Save');
+      expect(scripts().revisions.get(alpha)?.content).toBe('print("a")');
+      expect(await statuses(page)).toEqual(['Saved (Unsaved Changes)', 'Saved']);
+      expect(await editorText(page)).toBe('print("a")--v2');
+
+      scripts().refuse.clear();
+      await page.locator('.tool-row button[aria-label="Save"]').click();
+      await expect.poll(() => statuses(page)).toEqual(['Saved', 'Saved']);
+      const stored = scripts().revisions.get(alpha);
+      expect({ content: stored?.content, label: stored?.label, access: stored?.access }).toEqual({
+        content: 'print("a")--v2',
+        label: 'Alpha two',
+        access: 'Saved',
+      });
+      await expect.poll(() => entries(page)).toEqual(['Alpha two selected stopped', 'Beta']);
+      expect(await call(page, (api, u) => api.working(u), revisionUrl(alpha))).toMatchObject({
+        dirty: false,
+      });
+    }));
+
+  it('creates a revision that can be saved but not started until it has stored text', () =>
+    withPage(async ({ page }) => {
+      const { key, instance } = roomScript();
+      await openView(page, key);
+      await page.locator('.create-revision .clickable-entry').press('Enter');
+      await expect.poll(() => page.locator('.revision-list > li:not(.create-revision)').count()).toBe(3);
+      expect(instance.revisions).toHaveLength(3);
+      // The new revision is chosen at once, empty, and cannot run yet.
+      await page.locator('.room-script-editor').waitFor();
+      const created = instance.revisions[2]!;
+      expect(await toolRow(page)).toEqual(['Save', 'Start-', `Revision ${created}`, 'Delete']);
+      await typeAtEnd(page, 'return 3');
+      await page.locator('.tool-row button[aria-label="Save"]').click();
+      await expect.poll(() => toolRow(page)).toEqual(['Save', 'Start', `Revision ${created}`, 'Delete']);
+      expect(scripts().revisions.get(created)?.content).toBe('return 3');
+    }));
+
+  it('asks once before deleting a revision, then takes it off the list and the platform', () =>
+    withPage(async ({ page }) => {
+      const { key, beta, instance } = roomScript();
+      await openView(page, key);
+      await entry(page, 'Beta').click();
+      await page.locator('.room-script-editor').waitFor();
+      const dialog = page.locator('dialog.script-editor-modal[open]');
+      await page.locator('.tool-row button[aria-label="Delete"]').click();
+      await expect(dialog.innerText()).resolves.toContain('Delete the revision "Beta" from the platform?');
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      expect(scripts().revisions.has(beta)).toBe(true);
+
+      await page.locator('.tool-row button[aria-label="Delete"]').click();
+      await dialog.getByRole('button', { name: 'Delete' }).click();
+      await expect.poll(() => entries(page)).toEqual(['Alpha stopped']);
+      expect(scripts().revisions.has(beta)).toBe(false);
+      expect(instance.revisions).not.toContain(beta);
+      expect(await toolRow(page)).toEqual([
+        'Save-',
+        'Start-',
+        'Please select a revision to the left',
+        'Delete-',
+      ]);
+    }));
+});
