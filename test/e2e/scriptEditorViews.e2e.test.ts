@@ -286,3 +286,124 @@ describe('room script view', () => {
       ]);
     }));
 });
+
+describe('instance entries', () => {
+  /** A room script and three furniture scripts, one on furniture that has since gone. */
+  function scriptedRoom() {
+    const room = `side${++rooms}`;
+    const pid = 9100 + rooms * 10;
+    platform.state.catalogProducts.set(pid + 1, { data: {} });
+    platform.state.catalogProducts.set(pid + 2, {
+      data: { product_name: 'Lamp', product_image: `${platform.url}/content/thumbnails/lamp.svg` },
+    });
+    platform.state.catalogProducts.set(pid + 3, { data: { product_name: 'Chair' } });
+    const [f1, f2, f3] = [1, 2, 3].map((i) => `${room}-f${i}`) as [string, string, string];
+    scripts().addRoom(room, 'Side room', [
+      { id: f1, product_id: pid + 1 },
+      { id: f2, product_id: pid + 2 },
+      { id: f3, product_id: pid + 3 },
+    ]);
+    const instance = (entity: string, status: string, label?: string, unsaved = false) => {
+      const rev = scripts().addRevision({ restgraph_entity: entity, label: `${status} script`, unsaved });
+      const key = scripts().addInstance(entity, rev, label);
+      scripts().instances.get(key)!.status = status;
+      return key;
+    };
+    const roomKey = instance(`/room/${room}`, 'Stopped', undefined, true);
+    scripts().appendLogs(roomKey, [{ memory_allocated: 4096, execution_time: 500 }]);
+    const keys = [
+      instance(`/furniture/${f1}`, 'Started', 'Spinner'),
+      instance(`/furniture/${f2}`, 'Unloaded'),
+      instance(`/furniture/${f3}`, 'Stopped'),
+    ];
+    scripts().furniture.delete(f3);
+    return { room, roomKey, keys, furniture: [f1, f2, f3] };
+  }
+
+  const cards = (page: Page) =>
+    page.locator('.side-list > li').evaluateAll((items) =>
+      items.map((li) => {
+        const img = li.querySelector('img');
+        return [
+          li.querySelector('.instance-title')?.textContent?.trim() ?? li.textContent?.trim(),
+          [...li.querySelectorAll('.instance-controls button')]
+            .map((b) => `${b.getAttribute('aria-label')}${(b as HTMLButtonElement).disabled ? '-' : ''}`)
+            .join(' '),
+          img ? `${img.alt}${img.hasAttribute('src') ? ' src' : ''}` : '',
+        ].join(' | ');
+      }),
+    );
+  const furnitureEntry = (page: Page, key: number) =>
+    page.locator(`.furniture-entry[data-id="${instanceUrl(key)}"]`);
+
+  it('show each status its controls, the figures and the furniture titles, also for gone furniture', () =>
+    withPage(async ({ page }) => {
+      const { room, furniture } = scriptedRoom();
+      await call(page, (api, a) => api.sidePanel(a), {
+        platformUrl: platform.url,
+        roomUrl: `${platform.url}/room/${room}`,
+      });
+      await expect
+        .poll(() => cards(page))
+        .toEqual([
+          'Room Script | Start- Unload | ',
+          'Spinner (Unknown) | Stop Unload | Product Image for Unknown',
+          `${furniture[1]} (Lamp) | Start Delete | Product Image for Lamp src`,
+          'Deleted furniture | Start Unload | Deleted Furniture Icon',
+        ]);
+      const roomRows = await page.locator('.room-entry .formatted-value').allInnerTexts();
+      expect(roomRows.slice(0, 5)).toEqual([
+        'Stopped script',
+        'Stopped',
+        '4096 bytes (0.20%)',
+        '500 μs (1.00%)',
+        '1',
+      ]);
+      expect(roomRows[5]).toMatch(/^\d+\/\d+\/2026, /);
+      expect(await page.locator('.side-list .formatted-label').first().innerText()).toBe('Revision:');
+    }));
+
+  it('act without selecting their entry, read the instance again, and ask once before deleting it', () =>
+    withPage(async ({ page }) => {
+      const { room, roomKey, keys } = scriptedRoom();
+      await call(page, (api, a) => api.sidePanel(a), {
+        platformUrl: platform.url,
+        roomUrl: `${platform.url}/room/${room}`,
+      });
+      const spinner = furnitureEntry(page, keys[0]!);
+      await spinner.locator('button[aria-label="Stop"]').click();
+      await expect.poll(() => scripts().instances.get(keys[0]!)?.status).toBe('Stopped');
+      await spinner.locator('button[aria-label="Start"]').waitFor();
+      await spinner.locator('button[aria-label="Start"]').click();
+      await spinner.locator('button[aria-label="Stop"]').waitFor();
+      expect(scripts().instances.get(keys[0]!)?.status).toBe('Started');
+
+      // The furniture is gone, yet its script can still be unloaded and then deleted.
+      const gone = furnitureEntry(page, keys[2]!);
+      await gone.locator('button[aria-label="Unload"]').click();
+      await gone.locator('button[aria-label="Delete"]').click();
+      const dialog = page.locator('dialog.script-editor-modal[open]');
+      await expect(dialog.innerText()).resolves.toContain('Delete this script instance from the platform?');
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      expect(scripts().instances.has(keys[2]!)).toBe(true);
+      await gone.locator('button[aria-label="Delete"]').click();
+      await dialog.getByRole('button', { name: 'Delete' }).click();
+      await expect.poll(() => page.locator('.furniture-entry').count()).toBe(2);
+      expect(scripts().instances.has(keys[2]!)).toBe(false);
+      expect(await call(page, (api) => api.activated())).toEqual([]);
+
+      // The entry's own area still activates it.
+      await furnitureEntry(page, keys[1]!).locator('.instance-title').click();
+      expect(await call(page, (api) => api.activated())).toEqual([instanceUrl(keys[1]!)]);
+
+      // The room's script, unloaded and deleted, leaves the lines about the missing room script.
+      const roomEntry = page.locator('.room-entry');
+      await roomEntry.locator('button[aria-label="Unload"]').click();
+      await roomEntry.locator('button[aria-label="Delete"]').click();
+      await dialog.getByRole('button', { name: 'Delete' }).click();
+      await expect
+        .poll(() => roomEntry.innerText())
+        .toBe('You do not have an active room script.\n\nClick here to start a new room script.');
+      expect(scripts().instances.has(roomKey)).toBe(false);
+    }));
+});
