@@ -1,14 +1,10 @@
 // The room front end's logs listing, revision entries and clickable entries in headless Chromium,
 // on real log stores and revisions of the local platform read through the page's REST models.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type LocalPlatform, startLocalPlatform } from '../../local-platform/startLocalPlatform';
-import {
-  callPage,
-  launchBrowser,
-  openScriptEditorPage,
-  type ScriptEditorPage,
-} from './fixtures/scriptEditor/scriptEditorPage';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { LocalPlatform } from '../../local-platform/startLocalPlatform';
+import { platformPages } from './fixtures/scriptEditor/platformPages';
+import { callPage } from './fixtures/scriptEditor/scriptEditorPage';
 
 type TestApi = {
   logsListing(args: {
@@ -27,35 +23,16 @@ type TestApi = {
   entryActivations(): number;
 };
 
-let browser: Browser;
+const pages = platformPages({ clipboard: true });
+const withPage = pages.withPage;
 let platform: LocalPlatform;
-let session: string;
-beforeAll(async () => {
-  [browser, platform] = await Promise.all([launchBrowser(), startLocalPlatform()]);
-  session = platform.state.createSession('demo');
-});
-afterAll(async () => {
-  await browser?.close();
-  await platform?.stop();
+beforeAll(() => {
+  platform = pages.platform;
 });
 
 const scripts = () => platform.state.scripts;
 const call = <R, A = undefined>(page: Page, fn: (api: TestApi, arg: A) => R | Promise<R>, arg?: A) =>
   callPage<TestApi, R, A>(page, fn, arg);
-
-async function withPage(run: (s: ScriptEditorPage) => Promise<void>): Promise<void> {
-  const s = await openScriptEditorPage(browser, undefined, {
-    platform: { url: platform.url, session },
-    locale: 'en-US',
-    timezoneId: 'UTC',
-    clipboard: true,
-  });
-  try {
-    await run(s);
-  } finally {
-    await s.close();
-  }
-}
 
 let rooms = 0;
 /** A room instance with `count` log entries "m1"..., read in pages of `pageSize`. */

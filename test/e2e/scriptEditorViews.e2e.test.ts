@@ -1,14 +1,10 @@
 // The room script view with its revision list, editor and logs, and the side list's instance
 // entries, in headless Chromium on the local platform's scripts read through the page's REST models.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type LocalPlatform, startLocalPlatform } from '../../local-platform/startLocalPlatform';
-import {
-  callPage,
-  launchBrowser,
-  openScriptEditorPage,
-  type ScriptEditorPage,
-} from './fixtures/scriptEditor/scriptEditorPage';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { LocalPlatform } from '../../local-platform/startLocalPlatform';
+import { platformPages } from './fixtures/scriptEditor/platformPages';
+import { callPage } from './fixtures/scriptEditor/scriptEditorPage';
 
 type TestApi = {
   roomView(args: { platformUrl: string; instanceUrl: string }): Promise<void>;
@@ -18,35 +14,19 @@ type TestApi = {
   activated(): string[];
 };
 
-let browser: Browser;
-let platform: LocalPlatform;
-let session: string;
-beforeAll(async () => {
-  [browser, platform] = await Promise.all([launchBrowser(), startLocalPlatform()]);
-  session = platform.state.createSession('demo');
+const pages = platformPages({
+  viewport: { width: 1200, height: 800 },
+  afterPage: () => platform.state.scripts.refuse.clear(),
 });
-afterAll(async () => {
-  await browser?.close();
-  await platform?.stop();
+const withPage = pages.withPage;
+let platform: LocalPlatform;
+beforeAll(() => {
+  platform = pages.platform;
 });
 
 const scripts = () => platform.state.scripts;
 const call = <R, A = undefined>(page: Page, fn: (api: TestApi, arg: A) => R | Promise<R>, arg?: A) =>
   callPage<TestApi, R, A>(page, fn, arg);
-
-async function withPage(run: (s: ScriptEditorPage) => Promise<void>): Promise<void> {
-  const s = await openScriptEditorPage(
-    browser,
-    { width: 1200, height: 800 },
-    { platform: { url: platform.url, session }, locale: 'en-US', timezoneId: 'UTC' },
-  );
-  try {
-    await run(s);
-  } finally {
-    scripts().refuse.clear();
-    await s.close();
-  }
-}
 
 let rooms = 0;
 const revisionUrl = (key: number) => `${platform.url}/script_revision/${key}`;
