@@ -1,10 +1,8 @@
 // The room front end's logs listing, revision entries and clickable entries in headless Chromium,
 // on real log stores and revisions of the local platform read through the page's REST models.
 import type { Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
-import type { LocalPlatform } from '../../local-platform/startLocalPlatform';
+import { describe, expect, it } from 'vitest';
 import { platformPages } from './fixtures/scriptEditor/platformPages';
-import { callPage } from './fixtures/scriptEditor/scriptEditorPage';
 
 type TestApi = {
   logsListing(args: {
@@ -23,16 +21,9 @@ type TestApi = {
   entryActivations(): number;
 };
 
-const pages = platformPages({ clipboard: true });
-const withPage = pages.withPage;
-let platform: LocalPlatform;
-beforeAll(() => {
-  platform = pages.platform;
-});
-
-const scripts = () => platform.state.scripts;
-const call = <R, A = undefined>(page: Page, fn: (api: TestApi, arg: A) => R | Promise<R>, arg?: A) =>
-  callPage<TestApi, R, A>(page, fn, arg);
+const pages = platformPages<TestApi>({ clipboard: true });
+const { withPage, call } = pages;
+const scripts = () => pages.platform.state.scripts;
 
 let rooms = 0;
 /** A room instance with `count` log entries "m1"..., read in pages of `pageSize`. */
@@ -44,7 +35,7 @@ function instanceWithLogs(count: number, pageSize = 10): { key: number; url: str
     key,
     Array.from({ length: count }, (_, i) => ({ message: `m${i + 1}` })),
   );
-  return { key, url: `${platform.url}/script_instance/${key}` };
+  return { key, url: `${pages.platform.url}/script_instance/${key}` };
 }
 function append(key: number, ...messages: string[]): void {
   scripts().appendLogs(
@@ -68,7 +59,12 @@ const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readTe
 const button = (page: Page, label: string) => page.locator(`.logs-header button[aria-label="${label}"]`);
 
 async function openListing(page: Page, instanceUrl: string, start = 0, end = 0): Promise<void> {
-  await call(page, (api, a) => api.logsListing(a), { platformUrl: platform.url, instanceUrl, start, end });
+  await call(page, (api, a) => api.logsListing(a), {
+    platformUrl: pages.platform.url,
+    instanceUrl,
+    start,
+    end,
+  });
   await page.locator('.logs-listing').waitFor();
 }
 async function arrive(page: Page, key: number, ...messages: string[]): Promise<void> {
@@ -181,8 +177,8 @@ describe('revision entries', () => {
       const key = scripts().addRevision({ restgraph_entity: '/room/x', label: 'Door opener' });
       const revision = scripts().revisions.get(key);
       await call(page, (api, a) => api.revisionEntry(a), {
-        platformUrl: platform.url,
-        revisionUrl: `${platform.url}/script_revision/${key}`,
+        platformUrl: pages.platform.url,
+        revisionUrl: `${pages.platform.url}/script_revision/${key}`,
       });
       const values = () => page.locator('#revision .formatted-value').allInnerTexts();
       expect(await page.locator('#revision .formatted-label').allInnerTexts()).toEqual([
@@ -197,7 +193,7 @@ describe('revision entries', () => {
       ]);
       await call(page, (api) => api.editRevision());
       await expect.poll(values).toContain('Saved (Unsaved Changes)');
-      await call(page, (api, a) => api.revisionEntry(a), { platformUrl: platform.url });
+      await call(page, (api, a) => api.revisionEntry(a), { platformUrl: pages.platform.url });
       expect(await page.locator('#revision-empty').innerText()).toBe('Error, no revision found.');
       expect(await page.locator('#revision-empty .formatted-list').count()).toBe(0);
     }));

@@ -1,10 +1,8 @@
 // The room script view with its revision list, editor and logs, and the side list's instance
 // entries, in headless Chromium on the local platform's scripts read through the page's REST models.
 import type { Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
-import type { LocalPlatform } from '../../local-platform/startLocalPlatform';
+import { describe, expect, it } from 'vitest';
 import { platformPages } from './fixtures/scriptEditor/platformPages';
-import { callPage } from './fixtures/scriptEditor/scriptEditorPage';
 
 type TestApi = {
   roomView(args: { platformUrl: string; instanceUrl: string }): Promise<void>;
@@ -14,23 +12,16 @@ type TestApi = {
   activated(): string[];
 };
 
-const pages = platformPages({
+const pages = platformPages<TestApi>({
   viewport: { width: 1200, height: 800 },
-  afterPage: () => platform.state.scripts.refuse.clear(),
+  afterPage: () => pages.platform.state.scripts.refuse.clear(),
 });
-const withPage = pages.withPage;
-let platform: LocalPlatform;
-beforeAll(() => {
-  platform = pages.platform;
-});
-
-const scripts = () => platform.state.scripts;
-const call = <R, A = undefined>(page: Page, fn: (api: TestApi, arg: A) => R | Promise<R>, arg?: A) =>
-  callPage<TestApi, R, A>(page, fn, arg);
+const { withPage, call } = pages;
+const scripts = () => pages.platform.state.scripts;
 
 let rooms = 0;
-const revisionUrl = (key: number) => `${platform.url}/script_revision/${key}`;
-const instanceUrl = (key: number) => `${platform.url}/script_instance/${key}`;
+const revisionUrl = (key: number) => `${pages.platform.url}/script_revision/${key}`;
+const instanceUrl = (key: number) => `${pages.platform.url}/script_instance/${key}`;
 
 /** A room script running "Alpha", with "Beta" beside it and one log entry. */
 function roomScript(status = 'Stopped') {
@@ -78,7 +69,10 @@ const entry = (page: Page, name: string) =>
   page.locator('.revision-list > li .clickable-entry', { hasText: name });
 
 async function openView(page: Page, key: number): Promise<void> {
-  await call(page, (api, a) => api.roomView(a), { platformUrl: platform.url, instanceUrl: instanceUrl(key) });
+  await call(page, (api, a) => api.roomView(a), {
+    platformUrl: pages.platform.url,
+    instanceUrl: instanceUrl(key),
+  });
   await page.locator('.revision-list').waitFor();
 }
 async function typeAtEnd(page: Page, text: string): Promise<void> {
@@ -98,7 +92,7 @@ describe('room script view', () => {
         await route.fallback();
       });
       await call(page, (api, a) => api.roomView(a), {
-        platformUrl: platform.url,
+        platformUrl: pages.platform.url,
         instanceUrl: instanceUrl(key),
       });
       await page.getByText('Loading Revisions').waitFor();
@@ -123,7 +117,7 @@ describe('room script view', () => {
       const { key } = roomScript();
       await page.route('**/revisions', (route) => route.fulfill({ status: 500, body: '{}' }));
       await call(page, (api, a) => api.roomView(a), {
-        platformUrl: platform.url,
+        platformUrl: pages.platform.url,
         instanceUrl: instanceUrl(key),
       });
       await page.getByText('Error loading revisions').waitFor();
@@ -272,11 +266,11 @@ describe('instance entries', () => {
   function scriptedRoom() {
     const room = `side${++rooms}`;
     const pid = 9100 + rooms * 10;
-    platform.state.catalogProducts.set(pid + 1, { data: {} });
-    platform.state.catalogProducts.set(pid + 2, {
-      data: { product_name: 'Lamp', product_image: `${platform.url}/content/thumbnails/lamp.svg` },
+    pages.platform.state.catalogProducts.set(pid + 1, { data: {} });
+    pages.platform.state.catalogProducts.set(pid + 2, {
+      data: { product_name: 'Lamp', product_image: `${pages.platform.url}/content/thumbnails/lamp.svg` },
     });
-    platform.state.catalogProducts.set(pid + 3, { data: { product_name: 'Chair' } });
+    pages.platform.state.catalogProducts.set(pid + 3, { data: { product_name: 'Chair' } });
     const [f1, f2, f3] = [1, 2, 3].map((i) => `${room}-f${i}`) as [string, string, string];
     scripts().addRoom(room, 'Side room', [
       { id: f1, product_id: pid + 1 },
@@ -320,8 +314,8 @@ describe('instance entries', () => {
     withPage(async ({ page }) => {
       const { room, furniture } = scriptedRoom();
       await call(page, (api, a) => api.sidePanel(a), {
-        platformUrl: platform.url,
-        roomUrl: `${platform.url}/room/${room}`,
+        platformUrl: pages.platform.url,
+        roomUrl: `${pages.platform.url}/room/${room}`,
       });
       await expect
         .poll(() => cards(page))
@@ -347,8 +341,8 @@ describe('instance entries', () => {
     withPage(async ({ page }) => {
       const { room, roomKey, keys } = scriptedRoom();
       await call(page, (api, a) => api.sidePanel(a), {
-        platformUrl: platform.url,
-        roomUrl: `${platform.url}/room/${room}`,
+        platformUrl: pages.platform.url,
+        roomUrl: `${pages.platform.url}/room/${room}`,
       });
       const spinner = furnitureEntry(page, keys[0]!);
       await spinner.locator('button[aria-label="Stop"]').click();
