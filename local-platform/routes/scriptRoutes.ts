@@ -27,6 +27,8 @@ export interface ScriptRevision {
   content: string;
   baseRevisionsId: number;
   modified: string;
+  /** Made empty and never saved: such a revision has no stored text, so no `content` relation. */
+  unsaved?: boolean;
 }
 
 export interface ScriptLog {
@@ -53,6 +55,8 @@ export interface ScriptInstance {
   status: string;
   label?: string;
   activeRevision?: number;
+  /** When the instance last changed: made, started, stopped, unloaded or given a revision. */
+  modified: string;
   revisions: number[];
   logs: ScriptLog[];
   configs: number[];
@@ -143,6 +147,7 @@ export class ScriptStore {
       key,
       restgraph_entity: entityPath,
       status: 'Stopped',
+      modified: this.#now(),
       revisions: revision === undefined ? [] : [revision],
       logs: [],
       configs: [],
@@ -253,7 +258,14 @@ export class ScriptStore {
     };
     if (instance.activeRevision !== undefined)
       relations.active_revision = `${base}/script_revision/${instance.activeRevision}`;
-    const data: Record<string, unknown> = { status: instance.status };
+    // The figures of the instance's latest run are those of its newest log entry.
+    const latest = instance.logs.at(-1);
+    const data: Record<string, unknown> = { status: instance.status, modified: instance.modified };
+    if (latest) {
+      data.iteration = latest.iteration;
+      data.memory_allocated = latest.memory_allocated;
+      data.execution_time = latest.execution_time;
+    }
     if (instance.label !== undefined) data.label = instance.label;
     return { id: at, data, relations };
   }
@@ -268,7 +280,7 @@ export class ScriptStore {
         modified: rev.modified,
         baseRevisionsId: rev.baseRevisionsId,
       },
-      relations: { content: `${at}/content?token=${rev.contentToken}` },
+      relations: rev.unsaved ? {} : { content: `${at}/content?token=${rev.contentToken}` },
     };
   }
 
@@ -394,6 +406,7 @@ export class ScriptStore {
           instance.activeRevision = this.#revision(key).key;
         }
         if (typeof body.status === 'string') instance.status = body.status;
+        instance.modified = this.#now();
         sendJson(ctx.res, 200, this.#instanceNode(ctx.baseUrl, instance));
       }),
       route('DELETE', '/script_instance/:key', (ctx) => {
@@ -413,7 +426,11 @@ export class ScriptStore {
       route('POST', '/script_instance/:key/revisions', async (ctx) => {
         const instance = this.#instance(Number(ctx.params.key));
         await readJsonObject(ctx.req);
-        const key = this.addRevision({ restgraph_entity: instance.restgraph_entity, content: '' });
+        const key = this.addRevision({
+          restgraph_entity: instance.restgraph_entity,
+          content: '',
+          unsaved: true,
+        });
         instance.revisions.push(key);
         const edge = this.#revisionEdge(ctx.baseUrl, instance, this.#revision(String(key)));
         if (this.refuse.has('createRevision')) {
@@ -498,6 +515,10 @@ export class ScriptStore {
         this.#refuse('saveRevision');
         if (typeof body.content !== 'string') throw badRequest('A saved revision needs its content as text.');
         rev.content = body.content;
+        delete rev.unsaved;
+        // Each stored text has an address of its own, as a content store gives, so a page's cache
+        // of texts by address never serves the text this save replaced.
+        rev.contentToken = randomBytes(16).toString('hex');
         if (typeof body.label === 'string') rev.label = body.label;
         if (typeof body.access === 'string') rev.access = body.access;
         if (typeof body.baseRevisionsId === 'number') rev.baseRevisionsId = body.baseRevisionsId;

@@ -1,14 +1,8 @@
 // The room front end's logs listing, revision entries and clickable entries in headless Chromium,
 // on real log stores and revisions of the local platform read through the page's REST models.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type LocalPlatform, startLocalPlatform } from '../../local-platform/startLocalPlatform';
-import {
-  callPage,
-  launchBrowser,
-  openScriptEditorPage,
-  type ScriptEditorPage,
-} from './fixtures/scriptEditor/scriptEditorPage';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { platformPages } from './fixtures/scriptEditor/platformPages';
 
 type TestApi = {
   logsListing(args: {
@@ -27,35 +21,9 @@ type TestApi = {
   entryActivations(): number;
 };
 
-let browser: Browser;
-let platform: LocalPlatform;
-let session: string;
-beforeAll(async () => {
-  [browser, platform] = await Promise.all([launchBrowser(), startLocalPlatform()]);
-  session = platform.state.createSession('demo');
-});
-afterAll(async () => {
-  await browser?.close();
-  await platform?.stop();
-});
-
-const scripts = () => platform.state.scripts;
-const call = <R, A = undefined>(page: Page, fn: (api: TestApi, arg: A) => R | Promise<R>, arg?: A) =>
-  callPage<TestApi, R, A>(page, fn, arg);
-
-async function withPage(run: (s: ScriptEditorPage) => Promise<void>): Promise<void> {
-  const s = await openScriptEditorPage(browser, undefined, {
-    platform: { url: platform.url, session },
-    locale: 'en-US',
-    timezoneId: 'UTC',
-    clipboard: true,
-  });
-  try {
-    await run(s);
-  } finally {
-    await s.close();
-  }
-}
+const pages = platformPages<TestApi>({ clipboard: true });
+const { withPage, call } = pages;
+const scripts = () => pages.platform.state.scripts;
 
 let rooms = 0;
 /** A room instance with `count` log entries "m1"..., read in pages of `pageSize`. */
@@ -67,7 +35,7 @@ function instanceWithLogs(count: number, pageSize = 10): { key: number; url: str
     key,
     Array.from({ length: count }, (_, i) => ({ message: `m${i + 1}` })),
   );
-  return { key, url: `${platform.url}/script_instance/${key}` };
+  return { key, url: `${pages.platform.url}/script_instance/${key}` };
 }
 function append(key: number, ...messages: string[]): void {
   scripts().appendLogs(
@@ -91,7 +59,12 @@ const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readTe
 const button = (page: Page, label: string) => page.locator(`.logs-header button[aria-label="${label}"]`);
 
 async function openListing(page: Page, instanceUrl: string, start = 0, end = 0): Promise<void> {
-  await call(page, (api, a) => api.logsListing(a), { platformUrl: platform.url, instanceUrl, start, end });
+  await call(page, (api, a) => api.logsListing(a), {
+    platformUrl: pages.platform.url,
+    instanceUrl,
+    start,
+    end,
+  });
   await page.locator('.logs-listing').waitFor();
 }
 async function arrive(page: Page, key: number, ...messages: string[]): Promise<void> {
@@ -204,8 +177,8 @@ describe('revision entries', () => {
       const key = scripts().addRevision({ restgraph_entity: '/room/x', label: 'Door opener' });
       const revision = scripts().revisions.get(key);
       await call(page, (api, a) => api.revisionEntry(a), {
-        platformUrl: platform.url,
-        revisionUrl: `${platform.url}/script_revision/${key}`,
+        platformUrl: pages.platform.url,
+        revisionUrl: `${pages.platform.url}/script_revision/${key}`,
       });
       const values = () => page.locator('#revision .formatted-value').allInnerTexts();
       expect(await page.locator('#revision .formatted-label').allInnerTexts()).toEqual([
@@ -220,7 +193,7 @@ describe('revision entries', () => {
       ]);
       await call(page, (api) => api.editRevision());
       await expect.poll(values).toContain('Saved (Unsaved Changes)');
-      await call(page, (api, a) => api.revisionEntry(a), { platformUrl: platform.url });
+      await call(page, (api, a) => api.revisionEntry(a), { platformUrl: pages.platform.url });
       expect(await page.locator('#revision-empty').innerText()).toBe('Error, no revision found.');
       expect(await page.locator('#revision-empty .formatted-list').count()).toBe(0);
     }));

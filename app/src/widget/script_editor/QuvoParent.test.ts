@@ -22,6 +22,7 @@ import {
   getScriptedFurniture,
   initializeRoomScript,
   type LogStoreValue,
+  readAgain,
   readExplicitRoomNode,
   restgraphToStore,
   saveRevision,
@@ -139,6 +140,35 @@ describe('stores of REST models', () => {
     room.trigger('change');
     await Promise.resolve();
     expect(seen).toEqual([room, room]);
+  });
+
+  it('tell of a collection read again once its new members are read, and leave a deleted node unread', async () => {
+    const room = newRoom();
+    const rev = scripts().addRevision({ restgraph_entity: `/room/${room.id}`, label: 'Old' });
+    const instance = scripts().addInstance(`/room/${room.id}`, rev);
+    const revisions = (await readNode(instanceUrl(instance))).getEdgeCollection('revisions');
+    if (!revisions) throw new Error('no revisions');
+    const store = await restgraphToStore(qp, revisions);
+    const calls: string[] = [];
+    store.subscribe?.((c, added, removed) =>
+      calls.push(
+        `${c.models.map((m) => m.node?.attributes.label).join(',')} ${added ? 'added' : '-'} ${removed ? 'removed' : '-'}`,
+      ),
+    );
+    const added = scripts().addRevision({ restgraph_entity: `/room/${room.id}`, label: 'New' });
+    scripts().instances.get(instance)?.revisions.push(added);
+    expect(await readAgain(revisions)).toBe(true);
+    await vi.waitFor(() => expect(calls).toEqual(['Old - -', 'Old,New - -']));
+    const subscribers: string[] = [];
+    const newNode = await restgraphToStore(qp, node(revisionUrl(added)));
+    newNode.subscribe?.((n) => subscribers.push(n.id));
+    expect(await deleteRevision(qp, newNode)).toBe(true);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(subscribers).toEqual([newNode.id]);
+    expect(errors).toEqual([]);
+    // A read that fails says so and gives false.
+    expect(await readAgain(newNode)).toBe(false);
+    expect(errors).toContain('Failure when reading a script model again');
   });
 });
 

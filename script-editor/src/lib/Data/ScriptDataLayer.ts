@@ -85,11 +85,24 @@ export function __adapterCollectionSubscription(
     );
   };
   const onRemove = (member: RestgraphNode) => subscriber(collection, undefined, member);
+  // A collection read again holds new members: once they are read, its subscribers are told as
+  // at first, with the collection alone.
+  const onReset = () => {
+    const members = [...collection.models];
+    (async () => {
+      for (const member of members) await storeMember(quvoParent, member);
+    })().then(
+      () => subscriber(collection),
+      (err: unknown) => console.error('Failure when reading the members of a collection read again', err),
+    );
+  };
   quvoParent.listenTo(collection, 'add', onAdd);
   quvoParent.listenTo(collection, 'remove', onRemove);
+  quvoParent.listenTo(collection, 'reset', onReset);
   return () => {
     quvoParent.stopListening(collection, 'add', onAdd);
     quvoParent.stopListening(collection, 'remove', onRemove);
+    quvoParent.stopListening(collection, 'reset', onReset);
   };
 }
 
@@ -100,7 +113,9 @@ export function __adapterDocumentSubscription(
 ): Unsubscribe {
   quvoParent.track(node);
   subscriber(node);
-  const onAny = () => {
+  const onAny = (event?: unknown) => {
+    // A deleted node has nothing left to read.
+    if (event === 'destroy') return;
     node.populated().then(
       () => subscriber(node),
       (err: unknown) => console.error('Failure when reading a changed node', node, err),
@@ -108,6 +123,27 @@ export function __adapterDocumentSubscription(
   };
   quvoParent.listenTo(node, 'all', onAny);
   return () => quvoParent.stopListening(node, 'all', onAny);
+}
+
+/**
+ * Reads a node or collection again from the platform, in place, so that every subscriber sees
+ * the new answer (a collection's as at first); false when the read failed.
+ */
+export function readAgain(model: RestgraphModel): Promise<boolean> {
+  return orNeutral('Failure when reading a script model again', false, async () => {
+    model.invalidate();
+    await model.populated();
+    return true;
+  });
+}
+
+/** Reads the room's own script and its furniture scripts again, after one of them was deleted. */
+export async function readRoomScriptsAgain(room: RestgraphNode): Promise<void> {
+  await readAgain(room);
+  const nested = room.relations.nested_script_instances
+    ? room.getEdgeCollection('nested_script_instances')
+    : false;
+  if (nested) await readAgain(nested);
 }
 
 // The room and its scripts.

@@ -14,6 +14,8 @@ export interface RestgraphNode {
   attributes: Record<string, unknown>;
   relations: Record<string, string>;
   populated(): Promise<unknown>;
+  /** Forgets the answer: the next `populated()` reads the node again, in place. */
+  invalidate(): void;
   getSingleEdge(relation: string, Class?: ModelClass): RestgraphNode | false;
   getEdgeCollection(relation: string): RestgraphCollection | false;
   save(fields: Record<string, unknown>, options?: { wait?: boolean }): Promise<unknown>;
@@ -31,6 +33,8 @@ export interface RestgraphNode {
 export interface RestgraphCollection {
   models: RestgraphNode[];
   populated(): Promise<unknown>;
+  /** Forgets the answer: the next `populated()` reads the page again and resets the members. */
+  invalidate(): void;
   hasPreviousPage(): boolean;
   getPreviousPage(): Promise<unknown>;
   /** Given by `restgraphToStore`. */
