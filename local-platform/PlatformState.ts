@@ -4,6 +4,7 @@ import { AncestorAssetInfoStore } from './routes/ancestorAssetRoutes';
 import type { BugReport } from './routes/bugReportRoutes';
 import { CatalogProductStore } from './routes/catalogProductRoutes';
 import { CatalogStore } from './routes/catalogRoutes';
+import { LookStore } from './routes/lookRoutes';
 import { CreatorProductStore } from './routes/creatorProductRoutes';
 import { DerivationFeeStore } from './routes/derivationFeeRoutes';
 import { PackageStore } from './routes/packageRoutes';
@@ -95,6 +96,8 @@ export class PlatformState {
   readonly preferences = new AccountPreferenceStore();
   /** Catalog products, decorated rooms, saved outfits; tests and the demo fill them. */
   readonly catalog = new CatalogStore();
+  /** Looks, the users' avatars, saved outfits and outfit lists, over the catalog's products. */
+  readonly looks = new LookStore(this.catalog);
   /** Catalog products' asset information for derived products; tests set it and read the requests. */
   readonly ancestorAssetInfo = new AncestorAssetInfoStore();
   /** The catalog's product nodes, metadata and product descriptions; tests and the demo set them. */

@@ -1,0 +1,135 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CreatorDressupAvatarManager } from './CreatorDressupAvatarManager';
+import { CID, type LookPlatform, startLookPlatform } from './fixtures/lookPlatform';
+
+let lp: LookPlatform;
+
+beforeAll(async () => {
+  lp = await startLookPlatform();
+  const looks = lp.platform.state.looks;
+  looks.product(4001, { gender: 'female', gender_restriction: 'female', slot: 'top' });
+  looks.product(4002, { gender: 'female', gender_restriction: 'female', slot: 'legs' });
+  looks.product(4003, { gender: 'female', gender_restriction: 'female', slot: 'hat' });
+  looks.product(4004, { gender: 'male', gender_restriction: 'male', slot: 'hat' });
+});
+
+afterAll(async () => {
+  await lp.platform.stop();
+});
+
+beforeEach(() => {
+  lp.platform.state.looks.setAvatar(CID, [80, 4001, 4002]);
+  lp.platform.state.looks.failing.clear();
+});
+
+async function creator(source?: string) {
+  const s = lp.services();
+  const manager = s.provider.create(CreatorDressupAvatarManager, {
+    confirmGenderChange: false,
+    ...(source ? { source } : {}),
+  });
+  await manager.populated();
+  lp.take();
+  return { manager, ...s };
+}
+
+describe('creator look tracking against the look service', () => {
+  it('sends every change as the difference against the base list', async () => {
+    const { manager } = await creator();
+    const steps: [string, () => Promise<unknown>, string][] = [
+      ['add C', () => manager.addProducts([4003]), 'add=4003&base_product_list=80,4001,4002'],
+      ['remove C', () => manager.__removeFromAvatar([4003]), 'base_product_list=80,4001,4002'],
+      ['add C again', () => manager.addProducts([4003]), 'add=4003&base_product_list=80,4001,4002'],
+      ['an empty add', () => manager.addProducts([]), 'add=4003&base_product_list=80,4001,4002'],
+      [
+        'remove A',
+        () => manager.__removeFromAvatar([4001]),
+        'add=4003&remove=4001&base_product_list=80,4001,4002',
+      ],
+      [
+        'add A',
+        () => manager.addProducts(['http://x/product/product-4001']),
+        'add=4003&base_product_list=80,4001,4002',
+      ],
+    ];
+    for (const [, run, query] of steps) {
+      await run();
+      expect(lp.take()).toEqual([query]);
+    }
+    expect(manager.getLookModel()!.getLookPids()).toEqual([80, 4001, 4002, 4003]);
+  });
+
+  it('carries the MCG products while their switches are on', async () => {
+    const { manager } = await creator('Actor1');
+    const sent: string[] = [];
+    for (const [kind, on] of [
+      ['pose', true],
+      ['skin', true],
+      ['pose', false],
+      ['skin', false],
+    ] as const) {
+      await manager.setMCG(kind, on);
+      sent.push(...lp.take());
+    }
+    expect(sent).toEqual([
+      'add=9001&base_product_list=80',
+      'add=9001,9002&base_product_list=80',
+      'add=9002&base_product_list=80',
+      'base_product_list=80',
+    ]);
+  });
+
+  it.each([
+    ['female', [80, 4001], [80]],
+    ['male', [191, 4004], [191]],
+  ])('gives a secondary actor with a %s look the bare base avatar as base', async (_g, avatar, base) => {
+    lp.platform.state.looks.setAvatar(CID, avatar);
+    const { manager } = await creator('Actor1');
+    expect(manager.__basePids).toEqual(base);
+    expect(manager.getSource()).toBe('Actor1');
+  });
+
+  it('keeps the tracked changes when every product is replaced by a look address', async () => {
+    const { manager } = await creator();
+    await manager.addProducts([4003]);
+    lp.take();
+    await manager.replaceAllProducts(`${lp.platform.url}/look/80,4002`);
+    await manager.getLookModel()!.populated();
+    expect(lp.take()).toEqual(['base_product_list=80,4002', 'add=4003&base_product_list=80,4002']);
+    expect(manager.getLookModel()!.getLookPids()).toEqual([80, 4002, 4003]);
+  });
+
+  it('shows the current-look alert on a failed change and keeps the tracked lists', async () => {
+    const { manager, alerts } = await creator();
+    await manager.addProducts([4003]);
+    lp.platform.state.looks.failing.add(`avatar-${CID}`);
+    await expect(manager.__removeFromAvatar([4001])).rejects.toThrow();
+    expect(alerts).toEqual(['dress_up.current_look_error.title']);
+    expect([manager.__trackedAdds, manager.__trackedRemoves]).toEqual([[4003], []]);
+  });
+
+  it('answers the gender, gender match and compatibility questions', async () => {
+    const { manager } = await creator();
+    expect(await manager.getGender()).toBe('female');
+    expect(await manager.checkGenderMatches(4004)).toBe(false);
+    expect(await manager.checkGenderMatches(191)).toBe(true);
+    expect(await manager.searchCompatibility([])).toBe(true);
+    expect(await manager.searchCompatibility([], 4001)).toBe(false);
+    expect(await manager.searchCompatibility([191, 80], undefined, 'male')).toBe(false);
+    expect(await manager.searchCompatibility([191, 80], undefined, 'female')).toBe(true);
+  });
+
+  it('applies two changes started together in the order they were made', async () => {
+    const { manager } = await creator();
+    const release = lp.platform.state.looks.holdNext();
+    const first = manager.addProducts([4003]);
+    const second = manager.__removeFromAvatar([4003]);
+    await new Promise((r) => setTimeout(r, 50));
+    // The second is not sent while the first is unanswered, so its answer cannot come first.
+    expect(lp.take()).toEqual(['add=4003&base_product_list=80,4001,4002']);
+    release();
+    await Promise.all([first, second]);
+    expect(lp.take()).toEqual(['base_product_list=80,4001,4002']);
+    expect(manager.getLookModel()!.getLookPids()).toEqual([80, 4001, 4002]);
+  });
+});
