@@ -45,6 +45,8 @@ export class LookStore {
   readonly requests: string[] = [];
   /** Type ids whose look requests answer 500. */
   readonly failing = new Set<string>();
+  /** Look requests whose query this answers true for answer 500. */
+  refuseWhen: ((query: string) => boolean) | undefined;
   /** When set, `POST /outfit` answers 500. */
   refuseOutfits = false;
   readonly #avatars = new Map<number, number[]>();
@@ -204,7 +206,7 @@ export class LookStore {
           this.requests.push(`${ctx.url.pathname}${ctx.url.search}`);
           const held = this.#held.shift();
           if (held) await held.release;
-          if (this.failing.has(typeId)) {
+          if (this.failing.has(typeId) || this.refuseWhen?.(decodeURIComponent(ctx.url.search))) {
             throw new PlatformError(500, 'internalError', 'The look could not be made.', 'ServerError');
           }
           const base = ctx.url.searchParams.get('base_product_list');
