@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { NodeModel } from '../../../common/rest/RestModels';
 import { CreatorDressupAvatarManager } from './CreatorDressupAvatarManager';
 import { CID, type LookPlatform, startLookPlatform } from './fixtures/lookPlatform';
 
@@ -11,6 +12,10 @@ beforeAll(async () => {
   looks.product(4002, { gender: 'female', gender_restriction: 'female', slot: 'legs' });
   looks.product(4003, { gender: 'female', gender_restriction: 'female', slot: 'hat' });
   looks.product(4004, { gender: 'male', gender_restriction: 'male', slot: 'hat' });
+  looks.product(4005, { gender: 'male', gender_restriction: 'male', slot: 'shoes' });
+  looks.product(6000, { product_name: 'Hats', subproducts: [4003, 4005] });
+  looks.product(6001, { product_name: 'Men’s set', subproducts: [4005, 4003] });
+  looks.product(6002, { product_name: 'Mixed set', subproducts: [4001, 4004] });
 });
 
 afterAll(async () => {
@@ -117,6 +122,40 @@ describe('creator look tracking against the look service', () => {
     expect(await manager.searchCompatibility([], 4001)).toBe(false);
     expect(await manager.searchCompatibility([191, 80], undefined, 'male')).toBe(false);
     expect(await manager.searchCompatibility([191, 80], undefined, 'female')).toBe(true);
+  });
+
+  it.each([
+    ['a female lead on a female look', 6000, ['add=4003,4005&base_product_list=80,4001,4002']],
+    ['a male lead on a female look', 6001, ['add=4005,4003&base_product_list=191']],
+  ])('wears a bundle with %s', async (_name, pid, queries) => {
+    const { manager, provider } = await creator();
+    const node = await provider
+      .require('requestManager')
+      .getPopulatedModel(`${lp.platform.url}/product/product-${pid}`, NodeModel);
+    await manager.addAllSubproducts(node);
+    expect(lp.take()).toEqual(queries);
+  });
+
+  it.each([
+    [
+      'the body pattern with a gender',
+      () => [[80], 'male'],
+      ['add=191&remove=80&base_product_list=80,4001,4002'],
+    ],
+    ['exactly the stored avatar’s body pattern', () => [[80]], []],
+    ['a product that is no body pattern', () => [4001], ['remove=4001&base_product_list=80,4001,4002']],
+  ])('removes %s by the rules', async (_name, args, queries) => {
+    const { manager } = await creator();
+    const [pids, gender] = args() as [number[], string | undefined];
+    await manager.remove(pids, gender);
+    expect(lp.take()).toEqual(queries);
+  });
+
+  it('matches anything with an empty look, which has no gender', async () => {
+    lp.platform.state.looks.setAvatar(CID, []);
+    const { manager } = await creator();
+    expect(await manager.getGender()).toBeUndefined();
+    expect(await manager.checkGenderMatches(4004)).toBe(true);
   });
 
   it('applies two changes started together in the order they were made', async () => {
