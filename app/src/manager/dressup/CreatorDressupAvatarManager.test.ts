@@ -151,6 +151,27 @@ describe('creator look tracking against the look service', () => {
     expect(lp.take()).toEqual(queries);
   });
 
+  it('puts a product of the other gender on that gender’s base avatar and tracks against it', async () => {
+    const { manager } = await creator();
+    await manager.changeAvatarAndAdd(4004);
+    await manager.addProducts([4005]);
+    expect(lp.take()).toEqual(['add=4004&base_product_list=191', 'add=4005,4004&base_product_list=191']);
+  });
+
+  it('judges a saved outfit by its avatar, and gives no answer for an outfit it cannot read', async () => {
+    lp.platform.state.catalog.addOutfit(CID, {
+      outfit_name: 'o',
+      outfit_image: '',
+      pids: [80, 4001],
+      bodyPatternId: 80,
+    });
+    const n = lp.platform.state.catalog.outfitsOf(CID).length;
+    const { manager } = await creator();
+    expect(await manager.checkOutfitCompatibility(`${CID}-${n}`, [80])).toBe(true);
+    expect(await manager.checkOutfitCompatibility(`${CID}-${n}`, [191])).toBe(false);
+    expect(await manager.checkOutfitCompatibility(`${CID}-99`, [80])).toBeUndefined();
+  });
+
   it('matches anything with an empty look, which has no gender', async () => {
     lp.platform.state.looks.setAvatar(CID, []);
     const { manager } = await creator();
