@@ -26,12 +26,7 @@ beforeAll(async () => {
   looks.product(5000, { ...female, slot: 'top' });
   looks.product(5001, { ...female, slot: 'avatar' });
   looks.product(5002, { ...female, is: ['avatar'], slot: 'avatar' });
-  lp.platform.state.catalog.addOutfit(CID, {
-    outfit_name: 'Hat day',
-    outfit_image: '/content/thumbnails/hat.svg',
-    pids: [3000, 4003],
-    bodyPatternId: 3000,
-  });
+  lp.addOutfit('Hat day', [3000, 4003]);
 });
 
 afterAll(async () => {

@@ -17,12 +17,7 @@ beforeAll(async () => {
   looks.product(1247, { gender: 'male', gender_restriction: 'male', slot: 'top' });
   looks.product(5595, { gender: 'female', gender_restriction: 'female', slot: 'legs' });
   looks.product(7000, { is: ['furniture'], gender_restriction: 'none' });
-  lp.platform.state.catalog.addOutfit(CID, {
-    outfit_name: 'Hat',
-    outfit_image: '/content/thumbnails/hat.svg',
-    pids: [3000, 4003],
-    bodyPatternId: 3000,
-  });
+  lp.addOutfit('Hat', [3000, 4003]);
 });
 
 afterAll(async () => {
