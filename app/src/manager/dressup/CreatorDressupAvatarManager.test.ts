@@ -159,12 +159,7 @@ describe('creator look tracking against the look service', () => {
   });
 
   it('judges a saved outfit by its avatar, and gives no answer for an outfit it cannot read', async () => {
-    lp.platform.state.catalog.addOutfit(CID, {
-      outfit_name: 'o',
-      outfit_image: '',
-      pids: [80, 4001],
-      bodyPatternId: 80,
-    });
+    lp.addOutfit('o', [80, 4001]);
     const n = lp.platform.state.catalog.outfitsOf(CID).length;
     const { manager } = await creator();
     expect(await manager.checkOutfitCompatibility(`${CID}-${n}`, [80])).toBe(true);
