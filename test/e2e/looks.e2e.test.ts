@@ -83,19 +83,29 @@ describe('looks on the studio page', () => {
       ),
     ).toEqual(['Do not save to List', 'Summer', 'New List…']);
     expect(await run.evaluate(`document.querySelector('.save-look-modal .confirm-yes').disabled`)).toBe(true);
-    await run.evaluate(`(() => {
-      const type = (selector, value) => {
+    await run.evaluate(`window.lkType = (selector, value) => {
         const field = document.querySelector(selector);
         field.value = value;
         field.dispatchEvent(new Event(field.tagName === 'SELECT' ? 'change' : 'input', { bubbles: true }));
-      };
-      type('.save-look-name', 'Beach day');
-      type('.save-look-list', 'create_new_list');
-      type('.save-look-list-name', 'Holidays');
-      type('.save-look-privacy', '2');
-      document.querySelector('.save-look-modal .confirm-yes').click();
-      return true;
-    })()`);
+      }; true`);
+    const formState = () =>
+      run.evaluate(`({
+        save: !document.querySelector('.save-look-modal .confirm-yes').disabled,
+        newList: !document.querySelector('.save-look-new-list').hidden,
+      })`);
+    // Save waits for a name, and for a new list's name when a new list is chosen.
+    for (const [selector, value, expected] of [
+      ['.save-look-name', '   ', { save: false, newList: false }],
+      ['.save-look-name', 'Beach day', { save: true, newList: false }],
+      ['.save-look-list', 'create_new_list', { save: false, newList: true }],
+      ['.save-look-list-name', 'Holidays', { save: true, newList: true }],
+    ] as const) {
+      await run.evaluate(`lkType(${JSON.stringify(selector)}, ${JSON.stringify(value)}), true`);
+      expect(await formState()).toEqual(expected);
+    }
+    await run.evaluate(
+      `lkType('.save-look-privacy', '2'); document.querySelector('.save-look-modal .confirm-yes').click(), true`,
+    );
     expect(await run.evaluate('lk.answer')).toEqual({
       lookName: 'Beach day',
       listId: 'create_new_list',
