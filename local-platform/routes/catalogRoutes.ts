@@ -166,6 +166,8 @@ export class CatalogStore {
               outfits: `${base}/outfits`,
               outfit_lists: `${base}/outfit_lists`,
               avatar: `${ctx.baseUrl}/avatar/avatar-${cid}`,
+              inventory: `${base}/inventory`,
+              profile_outfit: `${base}/profile_outfit`,
               friends: `${base}/friends`,
               uml_users: `${base}/uml_users`,
             },

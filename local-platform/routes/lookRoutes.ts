@@ -18,6 +18,9 @@ export interface LookProductSeed {
   owned?: boolean;
   /** The products of a bundle. */
   subproducts?: number[];
+  is_nft?: boolean;
+  /** The membership kind a product is limited to ("ZVPlus"), if any. */
+  membership?: string;
 }
 
 export const FEMALE_BASE_PID = 80;
@@ -52,6 +55,8 @@ export class LookStore {
   readonly #avatars = new Map<number, number[]>();
   readonly #lists = new Map<number, { name: string; privacy: number }[]>();
   readonly #held: { release: Promise<void> }[] = [];
+  /** The look address each user's profile outfit holds. */
+  readonly profileLooks = new Map<number, string>();
 
   constructor(private readonly catalog: CatalogStore) {
     this.product(FEMALE_BASE_PID, {
@@ -125,8 +130,9 @@ export class LookStore {
   #start(typeId: string, cid: number): number[] {
     if (typeId === 'female') return [FEMALE_BASE_PID];
     if (typeId === 'male') return [MALE_BASE_PID];
+    // Anyone's avatar look may be read (a presenter's look is shown to the audience).
     const avatar = /^avatar-(\d+)$/.exec(typeId);
-    if (avatar && Number(avatar[1]) === cid) return this.avatarOf(cid);
+    if (avatar) return this.avatarOf(Number(avatar[1]));
     const outfit = /^outfit-(\d+)-(\d+)$/.exec(typeId);
     if (outfit && Number(outfit[1]) === cid) {
       const saved = this.catalog.outfitsOf(cid)[Number(outfit[2]) - 1];
@@ -295,6 +301,45 @@ export class LookStore {
               data: { ...list },
             })),
             total_count: lists.length,
+          });
+        },
+      },
+      {
+        method: 'GET',
+        path: '/user/user-:cid/inventory',
+        handler: (ctx) => {
+          own(ctx);
+          const owned = idList(ctx.url.searchParams.get('pids')).filter(
+            (pid) => this.#info(pid)?.owned !== false,
+          );
+          const data = owned.map((pid) => ({ edge: {}, node: this.#productNode(ctx, pid) }));
+          sendJson(ctx.res, 200, { data, total_count: data.length });
+        },
+      },
+      {
+        method: 'GET',
+        path: '/user/user-:cid/profile_outfit',
+        handler: (ctx) => {
+          const cid = own(ctx);
+          sendJson(ctx.res, 200, {
+            id: `${ctx.baseUrl}/user/user-${cid}/profile_outfit`,
+            data: { look_url: this.profileLooks.get(cid) ?? '' },
+          });
+        },
+      },
+      {
+        method: 'POST',
+        path: '/user/user-:cid/profile_outfit',
+        handler: async (ctx) => {
+          const cid = own(ctx);
+          const body = await readJsonObject(ctx.req);
+          if (typeof body.look_url !== 'string' || !body.look_url) {
+            throw new PlatformError(400, 'badRequest', 'A profile outfit needs a look.', 'ValidationError');
+          }
+          this.profileLooks.set(cid, body.look_url);
+          sendJson(ctx.res, 200, {
+            id: `${ctx.baseUrl}/user/user-${cid}/profile_outfit`,
+            data: { look_url: body.look_url },
           });
         },
       },

@@ -13,6 +13,8 @@ beforeAll(async () => {
   looks.product(4003, { gender: 'female', gender_restriction: 'female', slot: 'hat' });
   looks.product(4004, { gender: 'male', gender_restriction: 'male', slot: 'hat' });
   looks.product(4005, { gender: 'male', gender_restriction: 'male', slot: 'shoes' });
+  looks.product(4006, { gender: 'female', slot: 'gloves', owned: false, is_nft: true });
+  looks.product(4007, { gender: 'female', slot: 'wings', membership: 'ZVPlus' });
   looks.product(6000, { product_name: 'Hats', subproducts: [4003, 4005] });
   looks.product(6001, { product_name: 'Men’s set', subproducts: [4005, 4003] });
   looks.product(6002, { product_name: 'Mixed set', subproducts: [4001, 4004] });
@@ -165,6 +167,40 @@ describe('creator look tracking against the look service', () => {
     expect(await manager.checkOutfitCompatibility(`${CID}-${n}`, [80])).toBe(true);
     expect(await manager.checkOutfitCompatibility(`${CID}-${n}`, [191])).toBe(false);
     expect(await manager.checkOutfitCompatibility(`${CID}-99`, [80])).toBeUndefined();
+  });
+
+  it('tells the unowned and token products worn, leaving the base avatars out of the split', async () => {
+    lp.platform.state.looks.setAvatar(CID, [80, 4001, 4006]);
+    const { manager } = await creator();
+    const url = (pid: number) => `${lp.platform.url}/product/product-${pid}`;
+    expect(await manager.getUnowned()).toEqual([url(80), url(4006)]);
+    const split = await manager.filterWornProductsWithAttribute('is_nft', true);
+    expect(
+      [split.productsWithAttribute, split.productsWithoutAttribute].map((l) =>
+        l.map((n) => n.get('product_id')),
+      ),
+    ).toEqual([[4006], [4001]]);
+  });
+
+  it('records an outfit put on without an id, and saves the look on the profile unless it holds a member product', async () => {
+    const { manager, alerts } = await creator();
+    await manager.putOnOutfit(null, `${lp.platform.url}/look/80,4003`);
+    expect(manager.getOutfitData()).toMatchObject({ look: `${lp.platform.url}/look/80,4003` });
+    expect(manager.getOutfitData()).not.toHaveProperty('id');
+    await manager.setProfileLook();
+    expect(lp.platform.state.looks.profileLooks.get(CID)).toBe(`${lp.platform.url}/look/80,4003`);
+    expect(alerts).toEqual(['dress_up.profile_look_saved.title']);
+    await manager.addProducts([4007]);
+    await expect(manager.setProfileLook()).rejects.toThrow('ZVPlusItemDetected');
+  });
+
+  it('reads a presenter’s look with the products the presenter wears', async () => {
+    const { manager } = await creator();
+    const look = await manager.getLiveChatPresenterLookModel(undefined, {
+      userId: 2002,
+      look_products: [4003],
+    });
+    expect([look.getTypeId(), look.getLookPids()]).toEqual(['avatar-2002', [80, 4003]]);
   });
 
   it('matches anything with an empty look, which has no gender', async () => {

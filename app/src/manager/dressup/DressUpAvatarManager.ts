@@ -96,6 +96,7 @@ export class DressUpAvatarManager extends BaseClass {
   declare protected __originalLook: string | undefined;
   declare genderPopulatedState: 'pending' | 'accepted' | 'rejected' | undefined;
   declare protected __outfitData: OutfitData;
+  declare protected __wornOwnedProducts: EdgeCollection | undefined;
   declare protected __loaded: ReturnType<typeof signal>;
   declare protected __lookModelPopulated: ReturnType<typeof signal>;
   declare protected __deleted: boolean;
@@ -585,6 +586,80 @@ export class DressUpAvatarManager extends BaseClass {
       return { success: true, outfitId: String(outfit.get('outfit_id')) };
     } catch (error) {
       return error;
+    }
+  }
+
+  /** Ids of the worn products the user does not own; follows the ownership search. */
+  async getUnowned(): Promise<Pid[]> {
+    const avatar = this.persistentAvatar;
+    if (!avatar) return [];
+    await avatar.populated();
+    const worn = this.getCurrentProductsWorn() as { id?: string; product_id: Pid }[];
+    const { user } = await readCurrentCreator(this.serviceProvider!);
+    if (this.__wornOwnedProducts) this.stopListening(this.__wornOwnedProducts);
+    const search = user.searchEdgeCollection(
+      'inventory',
+      { pids: worn.map((p) => p.product_id).join(',') },
+      EdgeCollection,
+    );
+    if (!search) return worn.map((p) => String(p.id ?? p.product_id));
+    this.__wornOwnedProducts = search;
+    this.listenTo(search, 'reset add remove', () => this.trigger('change:ownedWornProducts'));
+    await search.populated();
+    const bases = [this.femalePid, this.malePid];
+    const owns = (p: { id?: string; product_id: Pid }) =>
+      search.models.some((entry) => entry.node?.restUrl === p.id && !includesId(bases, p.product_id));
+    return worn.filter((p) => !owns(p)).map((p) => String(p.id ?? p.product_id));
+  }
+
+  /** Whether the look holds a product limited to one of the membership kinds. */
+  async containsZVProduct(_ignored: unknown, kinds: string[]): Promise<boolean> {
+    const pids = this.__lookModel?.getLookPids() ?? [];
+    const nodes = await Promise.all(pids.map((pid) => this.__getProductFromPid(pid)));
+    return nodes.some((node) => kinds.includes(String(node.get('membership') ?? '')));
+  }
+
+  /** Shows the current look on the user's profile. */
+  async setProfileLook(): Promise<void> {
+    if (await this.containsZVProduct(null, ['ZVPlus'])) throw new Error('ZVPlusItemDetected');
+    const clever = this.serviceProvider?.get('cleverTapHelper' as never) as
+      | { recordClevertapEvent?(name: string): void }
+      | undefined;
+    clever?.recordClevertapEvent?.('change_look');
+    const { user } = await readCurrentCreator(this.serviceProvider!);
+    const profile = user.getSingleEdge('profile_outfit');
+    try {
+      if (!profile) throw new Error('The user has no profile outfit.');
+      await profile.save({ look_url: this.getCurrentLookUrl() }, { wait: true });
+      this.__dialogManager.alert({
+        title: this.__text('dress_up.profile_look_saved.title'),
+        text: this.__text('dress_up.profile_look_saved.text'),
+      });
+    } catch (error) {
+      console.error('The profile look could not be saved: ', asJson(error));
+      this.__dialogManager.alert({
+        title: this.__text('dress_up.profile_look_error.title'),
+        text: this.__text('dress_up.profile_look_error.text'),
+      });
+    }
+  }
+
+  /** Another user's look, as a chat presenter shows it. */
+  async getLiveChatPresenterLookModel(
+    _ignored: unknown,
+    user: { userId: Pid; look_products?: Pid[] },
+  ): Promise<LookModel> {
+    const look = createLookModel(
+      this.serviceProvider!,
+      `avatar-${user.userId}`,
+      false,
+      this.__lookModelFactory,
+    );
+    try {
+      return await look.fetch({ add: cleanIds(user.look_products ?? []) });
+    } catch (error) {
+      console.error("The presenter's look could not be read: ", asJson(error));
+      throw undefined;
     }
   }
 

@@ -4,6 +4,10 @@ import type { Dictionary } from '../../../common/services/StringManager';
 export const lookStrings: Dictionary = {
   'dress_up.current_look_error.title': 'Look Not Changed',
   'dress_up.current_look_error.text': 'The avatar’s look could not be changed. Please try again.',
+  'dress_up.profile_look_saved.title': 'Profile Look Saved',
+  'dress_up.profile_look_saved.text': 'Your profile now shows this look.',
+  'dress_up.profile_look_error.title': 'Profile Look Not Saved',
+  'dress_up.profile_look_error.text': 'The look could not be saved on your profile. Please try again.',
   dialog_wrong_gender_title: 'Change Avatar Gender?',
   dialog_wrong_gender_text: 'This product is made for the other gender. Change the avatar to wear it?',
   dialog_wrong_gender_yes: 'Change',
