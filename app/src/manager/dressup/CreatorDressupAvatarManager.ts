@@ -5,9 +5,14 @@ import { CREATOR_AVATAR } from '../../model/project/ActorComponent';
 import type { LookChange } from '../../widget/scene_modules/LookModel';
 import { type DressUpArgs, DressUpAvatarManager } from './DressUpAvatarManager';
 import { baseAvatarOf, cleanIds, keepLast, type Pid, toInt } from './lookIds';
-import { asJson, isAvatarProduct } from './lookServices';
-
-export type McgKind = 'pose' | 'skin';
+import {
+  asJson,
+  isAvatarProduct,
+  type McgKind,
+  type McgProducts,
+  mcgAdds,
+  mcgProductsOf,
+} from './lookServices';
 
 const notIn = (ids: Pid[], gone: Pid[]) => ids.filter((id) => !gone.some((g) => toInt(g) === toInt(id)));
 const onlyIn = (ids: Pid[], kept: Pid[]) => ids.filter((id) => kept.some((k) => toInt(k) === toInt(id)));
@@ -23,7 +28,7 @@ export class CreatorDressupAvatarManager extends DressUpAvatarManager {
   declare private __source: string;
   declare __currentGender: string;
   declare private __showMCG: Record<McgKind, boolean>;
-  declare private __mcgProducts: { pose?: Pid; skin: { female?: Pid; male?: Pid } };
+  declare private __mcgProducts: McgProducts;
   declare __basePids: Pid[] | undefined;
   declare __trackedRemoves: Pid[];
   declare private __started: Promise<void> | undefined;
@@ -37,11 +42,7 @@ export class CreatorDressupAvatarManager extends DressUpAvatarManager {
     this.__basePids = undefined;
     this.__trackedRemoves = [];
     super.initialize({ ...args, persistLooks: false });
-    const mcg = (this.__globalStartupModel.get('mcgProducts') ?? {}) as {
-      pose?: Pid;
-      skin?: { female?: Pid; male?: Pid };
-    };
-    this.__mcgProducts = { pose: mcg.pose, skin: { female: mcg.skin?.female, male: mcg.skin?.male } };
+    this.__mcgProducts = mcgProductsOf(this.__globalStartupModel);
     this.populated().catch(() => {});
     console.log(`DressUpAvatarManager instance created for ${this.__source}`);
   }

@@ -10,12 +10,16 @@ import { CREATOR_AVATAR } from '../../model/project/ActorComponent';
 import { type LookChange, type LookModel, lookTypeIdOf } from '../../widget/scene_modules/LookModel';
 import { DEFAULT_LOOK_ENUM, isSavedLookRecord } from '../prefs/preferenceKeys';
 import type { DialogPort } from './DressUpAvatarManager';
-import { baseAvatarOf, includesId, keepFirst, type Pid, toInt, without } from './lookIds';
+import { baseAvatarOf, includesId, keepFirst, MALE_PID, type Pid, toInt, without } from './lookIds';
 import {
   asJson,
   createLookModel,
   isAvatarProduct,
   listOf,
+  type McgKind,
+  type McgProducts,
+  mcgAdds,
+  mcgProductsOf,
   readProduct,
   type StartupPort,
 } from './lookServices';
@@ -36,8 +40,6 @@ interface DraftPort {
 interface ToastPort {
   show(args: { type: string; text: string; description?: string }): unknown;
 }
-
-export type McgKind = 'pose' | 'skin';
 
 const REFUSED_GENDER_CHANGE = 'Creator refused to change avatar gender.';
 
@@ -84,7 +86,7 @@ export class DraftDressupAvatarManager extends BaseClass {
   declare __overriddenLookProducts: number[] | undefined;
   declare __currentLookPidsInUse: number[];
   declare __showMCG: Record<McgKind, boolean>;
-  declare __mcgProducts: { pose?: Pid; skin: { female?: Pid; male?: Pid } };
+  declare __mcgProducts: McgProducts;
   declare __lookInitialized: Promise<void>;
 
   override initialize(
@@ -104,11 +106,7 @@ export class DraftDressupAvatarManager extends BaseClass {
     this.__overriddenLookProducts = undefined;
     this.__currentLookPidsInUse = [];
     this.__showMCG = { pose: false, skin: false };
-    const mcg = (this.__globalStartupModel.get('mcgProducts') ?? {}) as {
-      pose?: Pid;
-      skin?: { female?: Pid; male?: Pid };
-    };
-    this.__mcgProducts = { pose: mcg.pose, skin: { female: mcg.skin?.female, male: mcg.skin?.male } };
+    this.__mcgProducts = mcgProductsOf(this.__globalStartupModel);
     this.__lookInitialized = this.__start();
     this.__lookInitialized.catch(() => {});
   }

@@ -63,3 +63,28 @@ export async function startingLookPids(
   const { response } = await requests.getRequest<{ data?: { products?: { product_id: Pid }[] } }>(url);
   return (response?.data?.products ?? []).map((p) => toInt(p.product_id));
 }
+
+export type McgKind = 'pose' | 'skin';
+export interface McgProducts {
+  pose?: Pid;
+  skin: { female?: Pid; male?: Pid };
+}
+
+/** The MCG products the start-up model names: a pose, and a skin per gender. */
+export function mcgProductsOf(startup: StartupPort): McgProducts {
+  const mcg = (startup.get('mcgProducts') ?? {}) as { pose?: Pid; skin?: { female?: Pid; male?: Pid } };
+  return { pose: mcg.pose, skin: { female: mcg.skin?.female, male: mcg.skin?.male } };
+}
+
+/** The MCG products a query adds: the pose, then the skin of the gender, each while switched on. */
+export function mcgAdds(
+  mcg: McgProducts,
+  show: Record<McgKind, boolean>,
+  gender: 'female' | 'male',
+): number[] {
+  const adds: number[] = [];
+  if (show.pose && mcg.pose !== undefined) adds.push(toInt(mcg.pose));
+  const skin = mcg.skin[gender];
+  if (show.skin && skin !== undefined) adds.push(toInt(skin));
+  return adds;
+}
