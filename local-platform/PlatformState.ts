@@ -7,6 +7,7 @@ import { CatalogStore } from './routes/catalogRoutes';
 import { ChallengeGraph } from './routes/challengeGraphRoutes';
 import { CreatorProductStore } from './routes/creatorProductRoutes';
 import { DerivationFeeStore } from './routes/derivationFeeRoutes';
+import { LookStore } from './routes/lookRoutes';
 import { PackageStore } from './routes/packageRoutes';
 import { AccountPreferenceStore } from './routes/preferenceRoutes';
 import { PreviewUploadStore } from './routes/previewUploadRoutes';
@@ -98,6 +99,8 @@ export class PlatformState {
   readonly preferences = new AccountPreferenceStore();
   /** Catalog products, decorated rooms, saved outfits; tests and the demo fill them. */
   readonly catalog = new CatalogStore();
+  /** Looks, the users' avatars, saved outfits and outfit lists, over the catalog's products. */
+  readonly looks = new LookStore(this.catalog);
   /** Catalog products' asset information for derived products; tests set it and read the requests. */
   readonly ancestorAssetInfo = new AncestorAssetInfoStore();
   /** The catalog's product nodes, metadata and product descriptions; tests and the demo set them. */

@@ -88,6 +88,10 @@ export class CatalogStore {
     this.#outfits.set(cid, [...(this.#outfits.get(cid) ?? []), outfit]);
   }
 
+  outfitsOf(cid: number): readonly SavedOutfit[] {
+    return this.#outfits.get(cid) ?? [];
+  }
+
   routes(): Route[] {
     const own = (ctx: RouteContext): number => {
       const user = requireSignedIn(ctx);
@@ -99,6 +103,9 @@ export class CatalogStore {
     const productNode = (base: string, pid: number, product: CatalogProduct) => ({
       id: `${base}/product/product-${pid}`,
       data: withAddresses(base, { product_id: pid, ...product }),
+      ...(Array.isArray(product.subproducts)
+        ? { relations: { subproducts: `${base}/product/product-${pid}/subproducts` } }
+        : {}),
     });
     const roomNode = (base: string, cid: number, index: number, room: DecoratedRoom) => ({
       id: `${base}/room/room-${cid}-${index + 1}`,
@@ -157,6 +164,10 @@ export class CatalogStore {
             relations: {
               my_rooms: `${base}/rooms`,
               outfits: `${base}/outfits`,
+              outfit_lists: `${base}/outfit_lists`,
+              avatar: `${ctx.baseUrl}/avatar/avatar-${cid}`,
+              inventory: `${base}/inventory`,
+              profile_outfit: `${base}/profile_outfit`,
               friends: `${base}/friends`,
               uml_users: `${base}/uml_users`,
             },

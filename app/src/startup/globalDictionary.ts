@@ -5,6 +5,7 @@ import { popupStrings } from '../dialog/popup/popupStrings';
 import dialogStrings from '../i18n/dialogs.json';
 import studioStrings from '../i18n/global.json';
 import productStrings from '../i18n/product.json';
+import { lookStrings } from '../manager/dressup/lookStrings';
 import { managerStrings } from '../manager/managerStrings';
 import { menuStrings } from '../manager/menu/menuStrings';
 import { tooltipStrings } from '../widget/tooltip/tooltipStrings';
@@ -15,6 +16,7 @@ export const globalDictionary: Dictionary[] = [
   dialogStrings as Dictionary,
   productStrings as Dictionary,
   managerStrings,
+  lookStrings,
   menuStrings,
   popupStrings,
   tooltipStrings,

@@ -1,12 +1,14 @@
 // Every service that exists only while a creator is signed in, registered here and nowhere else.
 // They are registered after the page-wide ones (`pageWideRegistry.ts`), which they use, and the
 // creator's feature flags take the place of the signed-out ones.
+
 import type { ServiceProvider } from '../../common/core/ServiceProvider';
 import { NodeModel } from '../../common/rest/RestModels';
 import { UiContext, type UiContextClass } from '../../common/ui/UiContext';
 import { CreatorFeatureAccessManager } from '../manager/CreatorFeatureAccessManager';
 import { AssetServer } from '../manager/drafts/AssetServer';
 import { DraftsManager } from '../manager/drafts/DraftsManager';
+import { avatarGenderReader } from '../manager/dressup/avatarGenderReader';
 import { MenuManager } from '../manager/menu/MenuManager';
 import { SystemMenu } from '../manager/menu/SystemMenuManager';
 import { attachCreatorPreferences } from '../manager/prefs/creatorPreferences';
@@ -20,7 +22,6 @@ import { WorkspacePanelManager } from '../manager/WorkspacePanelManager';
 import type { GlobalNav } from '../nav/GlobalNav';
 // Loaded for its class registration: the Home lists draw their tiles by the class name `DraftTile`.
 import '../standins/StandInDraftTile';
-import { StandInAvatarGender } from '../standins/StandInAvatarGender';
 
 declare module '../../common/core/ServiceProvider' {
   interface Services {
@@ -95,7 +96,7 @@ export function registerSignedInServices(provider: ServiceProvider, args: Signed
       'tutorialManager',
       provider.create(TutorialManager, {
         $parentElement: args.body,
-        dressUpAvatarManager: new StandInAvatarGender(),
+        dressUpAvatarManager: avatarGenderReader(provider),
       }),
     );
   // The application menu hears the navigation and the tutorials, so it comes after both; it

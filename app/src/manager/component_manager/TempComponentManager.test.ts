@@ -10,7 +10,6 @@ import type { MeshComponent } from '../../model/project/MeshComponent';
 import { ParticleV1Component } from '../../model/project/ParticleV1Component';
 import type { ParticleV2Component } from '../../model/project/ParticleV2Component';
 import { type FixtureOptions, makeFixture } from '../../model/project/projectFixture';
-import { StandInDressupAvatarManager } from '../../standins/StandInDressupAvatarManager';
 import { mapComponentStringToType, mapComponentTypeToString } from './componentTypes';
 
 type Block = Record<string, unknown>;
@@ -145,7 +144,7 @@ describe('changes that need a preview', () => {
     const { add, events } = setup();
     const actor = add(ComponentType.actor, { internalName: 'Guest' }, { noUndo: true });
     expect(actor).toBeInstanceOf(ActorComponent);
-    actor.set('dressupAvatarManager', new StandInDressupAvatarManager('x'), { noUndo: true });
+    actor.set('dressupAvatarManager', { populated: () => new Promise(() => {}) }, { noUndo: true });
     expect(events.includes('needsPreview')).toBe(false);
   });
 });

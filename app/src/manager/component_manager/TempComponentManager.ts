@@ -2,6 +2,7 @@ import { BaseClass } from '../../../common/core/BaseClass';
 import { registerClass } from '../../../common/core/classRegistry';
 import { requireProperty } from '../../../common/core/properties';
 import type { Dependencies, ProviderArgs } from '../../../common/core/ServiceProvider';
+import type { NodeModel } from '../../../common/rest/RestModels';
 import { ComponentType } from '../../../core/globals/ComponentType';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import { ActionComponent } from '../../model/project/ActionComponent';
@@ -24,6 +25,7 @@ import { SkeletonComponent } from '../../model/project/SkeletonComponent';
 import type { Attributes } from '../../model/project/UndoableModel';
 import type { UndoManager } from '../../model/project/UndoManager';
 import type { TempAssetManager } from '../asset_manager/TempAssetManager';
+import { DraftDressupAvatarManager, type LookProject } from '../dressup/DraftDressupAvatarManager';
 import {
   actionAnimationFiles,
   actionFromIndex,
@@ -286,6 +288,20 @@ export class TempComponentManager extends BaseClass {
   }
   setDressupAvatarManager(manager: unknown): void {
     this.__dressupAvatarManager = manager;
+  }
+  /** The look of the creator's avatar in this draft, kept as the selected actor's. */
+  createDressupAvatarManager(
+    project: LookProject,
+    draft: unknown,
+    avatar: NodeModel,
+  ): DraftDressupAvatarManager {
+    const manager = this.serviceProvider.create(DraftDressupAvatarManager, {
+      avatar,
+      projectModel: project,
+      draft: draft as never,
+    });
+    this.__dressupAvatarManager = manager;
+    return manager;
   }
   setParentBodyPartOverrides(list: number[]): void {
     this.__parentBodyPartOverrides = [...list];

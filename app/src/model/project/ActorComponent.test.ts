@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { StandInDressupAvatarManager } from '../../standins/StandInDressupAvatarManager';
 import { ActorComponent } from './ActorComponent';
 import { makeFixture } from './projectFixture';
 
@@ -31,7 +30,7 @@ describe('ActorComponent', () => {
   });
 
   it('is ready once its look is populated, not before', async () => {
-    const look = new StandInDressupAvatarManager('Actor1');
+    const look = controlledLook();
     const a = actor({
       internalName: 'Actor1',
       dressupAvatarManager: look,
@@ -44,14 +43,26 @@ describe('ActorComponent', () => {
   });
 
   it('fails ready with the error of its look, and follows a look handed over later', async () => {
-    const failing = new StandInDressupAvatarManager('Actor2');
+    const failing = controlledLook();
     const a = actor({ internalName: 'Actor2', dressupAvatarManager: failing });
     failing.failLoading(new Error('look model missing'));
     await expect(a.ready()).rejects.toThrow('look model missing');
     const late = actor({ internalName: 'Actor3' });
-    const look = new StandInDressupAvatarManager('Actor3');
+    const look = controlledLook();
     late.set('dressupAvatarManager', look, { noUndo: true });
     look.finishLoading();
     expect(await settled(late.ready())).toBe('resolved');
   });
 });
+
+/** A look whose loading the test ends, one way or the other. */
+function controlledLook() {
+  let finish!: () => void;
+  let fail!: (error: unknown) => void;
+  const done = new Promise<void>((resolve, reject) => {
+    finish = resolve;
+    fail = reject;
+  });
+  done.catch(() => {});
+  return { populated: () => done, finishLoading: () => finish(), failLoading: (e: unknown) => fail(e) };
+}

@@ -10,7 +10,7 @@ describe('shared scene helpers', () => {
   it('writes a look change as its three query keys', () => {
     const look = new LookModel({ url: 'http://a/look_model/look_model-3' });
     expect(look.queryUrl({ add: [5, 6], base_product_list: [80] })).toBe(
-      'http://a/look_model/look_model-3?add=5%2C6&base_product_list=80',
+      'http://a/look_model/look_model-3?add=5,6&base_product_list=80',
     );
   });
 
