@@ -191,6 +191,8 @@ describe('loading a draft folder', () => {
     // The fake clock stands at 1234 s after the epoch.
     expect(project.projectData('LastOpened')).toBe('1970-01-01T00:20:34.000Z');
     expect(project.getParentId()).toBe(167);
+    // A derivation has no id of its own before its first submission.
+    expect(project.getProjectPID()).toBeUndefined();
     expect(project.getParentNode()?.get('product_name')).toBe('Shirt');
     expect(project.getAncestorValue('ProductName')).toBe('Shirt');
     expect(project.undoManager().canUndo()).toBe(false);
@@ -318,6 +320,7 @@ describe('loading a CFL', () => {
     expect(project.getIndex().Material).toBeUndefined();
     expect(project.getIndex().Skeleton).toEqual({ Asset: 'local.xsf' });
     expect(project.getIndex().ProductId).toBe('5000');
+    expect(project.getProjectPID()).toBe(5000);
     const png = project.getTempAssetManager().getAsset('random_file.png');
     expect(png?.cflCache()?.data).toEqual(text('png'));
     expect(project.getPath()).not.toContain(String(CID));

@@ -1417,6 +1417,12 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     }
   }
 
+  /** The edited product's own id, as an integer; none before the product has one. */
+  getProjectPID(): number | undefined {
+    const pid = Number.parseInt(String(this.info('ProductId') ?? ''), 10);
+    return Number.isNaN(pid) ? undefined : pid;
+  }
+
   // ---- parent and ancestry ----
 
   /** The parent's product id: from `__DATAIMPORT`, or for a base product its own id. */
