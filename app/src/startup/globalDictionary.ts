@@ -7,6 +7,7 @@ import studioStrings from '../i18n/global.json';
 import productStrings from '../i18n/product.json';
 import { managerStrings } from '../manager/managerStrings';
 import { menuStrings } from '../manager/menu/menuStrings';
+import { tileStrings } from '../widget/tiles/tileStrings';
 import { tooltipStrings } from '../widget/tooltip/tooltipStrings';
 import { colorStrings } from '../widget/visual_color_picker/colorStrings';
 
@@ -18,5 +19,6 @@ export const globalDictionary: Dictionary[] = [
   menuStrings,
   popupStrings,
   tooltipStrings,
+  tileStrings,
   colorStrings,
 ];

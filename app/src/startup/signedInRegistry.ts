@@ -19,7 +19,7 @@ import { TutorialManager } from '../manager/tutorial/TutorialManager';
 import { WorkspacePanelManager } from '../manager/WorkspacePanelManager';
 import type { GlobalNav } from '../nav/GlobalNav';
 // Loaded for its class registration: the Home lists draw their tiles by the class name `DraftTile`.
-import '../standins/StandInDraftTile';
+import '../widget/tiles/DraftTile';
 import { holdAutoTriggeredTutorials } from '../standins/holdAutoTriggeredTutorials';
 import { StandInAvatarGender } from '../standins/StandInAvatarGender';
 
