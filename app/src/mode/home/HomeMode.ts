@@ -83,6 +83,10 @@ export class HomeDraftList extends UiContext {
     void this.load();
   }
 
+  redraw(): void {
+    this.drawRows();
+  }
+
   setFilter(text: string): void {
     this.filter = text.toLowerCase();
     this.drawRows();
@@ -201,6 +205,8 @@ export class HomeSubmode extends Submode {
     } as never);
     const filters = this.addWidgetToRightColumn(FilterPanelWidget, { sortModel: this.sortModel } as never);
     this.listenTo(filters, 'filterChange', (text: string) => this.list?.setFilter(text));
+    // Tiles read the view mode when they are made, so a new view draws them again.
+    this.listenTo(filters, 'viewChange', () => this.list?.redraw());
     this.__tutorialManager?.launchAutoTriggerTutorial?.(this.$el);
   }
 

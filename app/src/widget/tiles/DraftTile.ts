@@ -275,9 +275,13 @@ export class DraftTile extends Tile {
     const dialogs = this.__dialogManager!;
     const strings = this.__globalStringManager;
     const productName = String(this.model.get('productName') ?? '');
+    // The navigation matches the folder, but asks for a submode id: a draft never opened from
+    // this tile has none of its own, so the question carries a new one.
+    const submodeId = this.model.get('submodeId');
     const open = this.__globalNav?.hasTabOpen({
       modeId: 'product',
-      submodeId: this.model.get('submodeId') as string | undefined,
+      submodeId:
+        typeof submodeId === 'string' && submodeId ? submodeId : this.__draftsManager!.generateSubmodeId(),
       productName,
       productPath: this.directory(),
     });
