@@ -357,17 +357,17 @@ describe('Home draft tiles and side panels', () => {
       await ht.until(() => true, '');
       return true;
     })()`);
-    await expect.poll(async () => (await system()).slice(before)).toEqual([
-      { kind: 'open', value: `${new URL(platform).origin}/kelmo/shop/product-${NFT_PID}` },
-    ]);
+    await expect
+      .poll(async () => (await system()).slice(before))
+      .toEqual([{ kind: 'open', value: `${new URL(platform).origin}/kelmo/shop/product-${NFT_PID}` }]);
     await run.evaluate(`(ht.menu('Zvplus boots'), ht.choose('more_action_view_product_page'), true)`);
-    await expect.poll(async () => (await system()).slice(before + 1)).toEqual([
-      { kind: 'open', value: `${platform}/shop/product?products_id=${PLAIN_PID}` },
-    ]);
+    await expect
+      .poll(async () => (await system()).slice(before + 1))
+      .toEqual([{ kind: 'open', value: `${platform}/shop/product?products_id=${PLAIN_PID}` }]);
     await run.evaluate(`(ht.menu('Zvplus boots'), ht.choose('more_action_open_local_project'), true)`);
-    await expect.poll(async () => (await system()).slice(before + 2)).toEqual([
-      { kind: 'open', value: path.join(creator, 'Zvplus boots') },
-    ]);
+    await expect
+      .poll(async () => (await system()).slice(before + 2))
+      .toEqual([{ kind: 'open', value: path.join(creator, 'Zvplus boots') }]);
     const toasts = await run.evaluate<unknown[]>(`(async () => {
       const manager = ht.services().get('toastManager');
       const count = manager.toasts.length;
@@ -389,9 +389,9 @@ describe('Home draft tiles and side panels', () => {
       return open.get('draft').getComponent(1)?.get('productName');
     })()`);
     expect(renamed).toBe('Blue shirt');
-    expect(readFileSync(path.join(creator, 'Zv shirt', '.package', 'last_save', 'index.xml'), 'utf8')).toContain(
-      '<ProductName>Blue shirt</ProductName>',
-    );
+    expect(
+      readFileSync(path.join(creator, 'Zv shirt', '.package', 'last_save', 'index.xml'), 'utf8'),
+    ).toContain('<ProductName>Blue shirt</ProductName>');
     await run.evaluate(`(async () => {
       ht.menu('Zvplus boots'); ht.choose('more_action_duplicate');
       await ht.name('Boots copy');
@@ -492,9 +492,9 @@ describe('Home draft tiles and side panels', () => {
     });
     const before = (await system()).length;
     await run.evaluate(`(document.querySelectorAll('.studio-news-widget .article-link')[1].click(), true)`);
-    await expect.poll(async () => (await system()).slice(before)).toEqual([
-      { kind: 'open', value: ARTICLES[1]!.linkUrl },
-    ]);
+    await expect
+      .poll(async () => (await system()).slice(before))
+      .toEqual([{ kind: 'open', value: ARTICLES[1]!.linkUrl }]);
   });
 
   it('a start-up model without news gives the header alone', async () => {
@@ -536,8 +536,8 @@ describe('Home draft tiles and side panels', () => {
     ]);
     const before = (await system()).length;
     await run.evaluate(`(document.querySelectorAll('.useful-links-widget .link-title')[1].click(), true)`);
-    await expect.poll(async () => (await system()).slice(before)).toEqual([
-      { kind: 'open', value: `${new URL(run.platform.url).origin}/community/discord` },
-    ]);
+    await expect
+      .poll(async () => (await system()).slice(before))
+      .toEqual([{ kind: 'open', value: `${new URL(run.platform.url).origin}/community/discord` }]);
   });
 });
