@@ -152,6 +152,9 @@ export class HomeDraftList extends UiContext {
         filterModel: this.filterModel,
       } as never,
     ) as unknown as DraftList;
+    // The column headers belong to the list view only.
+    const headers = this.$('.list-header-place') as HTMLElement | null;
+    if (headers) headers.hidden = !this.tiles.$el.classList.contains('list-view');
   }
 
   private clearTiles(): void {
