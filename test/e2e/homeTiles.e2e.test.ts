@@ -397,12 +397,16 @@ describe('Home draft tiles and side panels', () => {
       await ht.name('Boots copy');
       return true;
     })()`);
-    await expect.poll(() => readdirSync(creator).filter((n) => n.startsWith('Zvplus boots'))).toHaveLength(2);
-    const copy = readdirSync(creator).find((n) => n.startsWith('Zvplus boots') && n !== 'Zvplus boots')!;
-    const index = readFileSync(path.join(creator, copy, '.package', 'last_save', 'index.xml'), 'utf8');
-    expect(index).toContain('<ProductName>Boots copy</ProductName>');
+    // The copy is made first, and its index gets the new name afterwards.
+    const copyIndex = () => {
+      const copy = readdirSync(creator).find((n) => n.startsWith('Zvplus boots') && n !== 'Zvplus boots');
+      const file = copy && path.join(creator, copy, '.package', 'last_save', 'index.xml');
+      return { copy, index: file && existsSync(file) ? readFileSync(file, 'utf8') : '' };
+    };
+    await expect.poll(() => copyIndex().index).toContain('<ProductName>Boots copy</ProductName>');
+    const { copy, index } = copyIndex();
     expect(index).toContain(`<ProductId>${PLAIN_PID}</ProductId>`);
-    rmSync(path.join(creator, copy), { recursive: true, force: true });
+    rmSync(path.join(creator, copy!), { recursive: true, force: true });
   });
 
   it('a failed rename or duplicate shows an error toast', async () => {
