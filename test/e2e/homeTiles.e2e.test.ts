@@ -386,9 +386,16 @@ describe('Home draft tiles and side panels', () => {
       await ht.name('Blue shirt');
       await ht.until(() => ht.el('Zv shirt')?.querySelector('.product-name').textContent === 'Blue shirt', 'the new name');
       const open = ht.services().get('draftsManager').getOpenDraft(ht.tile('Zv shirt').directory());
-      return open.get('draft').getComponent(1)?.get('productName');
+      const catalog = open.get('draft').getComponent(1);
+      const named = catalog.get('productName');
+      // The tile follows the open draft's catalog: a followed field draws it again.
+      catalog.set('productRating', 'GA');
+      await ht.until(() => !ht.el('Zv shirt').querySelector('.zv-badge'), 'the badge to go');
+      catalog.set('productRating', 'ZV');
+      await ht.until(() => ht.el('Zv shirt').querySelector('.zv-badge'), 'the badge again');
+      return [named, ht.el('Zv shirt').querySelector('.product-name').textContent];
     })()`);
-    expect(renamed).toBe('Blue shirt');
+    expect(renamed).toEqual(['Blue shirt', 'Blue shirt']);
     expect(
       readFileSync(path.join(creator, 'Zv shirt', '.package', 'last_save', 'index.xml'), 'utf8'),
     ).toContain('<ProductName>Blue shirt</ProductName>');

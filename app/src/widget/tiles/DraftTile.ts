@@ -7,9 +7,10 @@ import { registerClass } from '../../../common/core/classRegistry';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
 import { ComponentType } from '../../../core/globals/ComponentType';
+import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import { SaveAsModal } from '../../dialog/general/SaveAsModal';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
-import type { DraftsManager } from '../../manager/drafts/DraftsManager';
+import type { DraftsManager, OpenDraftEntry } from '../../manager/drafts/DraftsManager';
 import type { FeatureAccess } from '../../manager/FeatureAccess';
 import type { FileManager } from '../../manager/FileManager';
 import { VIEW_MODE_KEY } from '../../mode/home/FilterPanelWidget';
@@ -31,6 +32,10 @@ const FOLLOWED_FIELDS = [
   'productCategoryID',
   'parentCategoryIDs',
 ] as const;
+
+interface DraftLike {
+  getComponent(type: unknown): unknown;
+}
 
 interface CatalogLike extends TileModel {
   changedAttributes?(): Record<string, unknown> | false;
@@ -55,6 +60,7 @@ export class DraftTile extends Tile {
     | undefined;
   viewMode: 'grid' | 'list' = 'grid';
   private catalog: CatalogLike | undefined;
+  private draft: DraftLike | undefined;
   private listTooltip: { addHoverListenersToTarget?(el: Element): void } | undefined;
   private listCollection: { remove(model: unknown): unknown } | undefined;
 
@@ -74,8 +80,14 @@ export class DraftTile extends Tile {
     void this.ready().then(() => {
       if (this.isDeleted) return;
       const open = this.__draftsManager?.getOpenDraft(this.directory());
-      const draft = open?.get('draft') as { getComponent?(type: unknown): unknown } | undefined;
-      if (draft?.getComponent) this.followCatalog(draft.getComponent(ComponentType.catalog) as CatalogLike);
+      this.followDraft(open?.get('draft') as DraftLike | undefined);
+      // A product tab may record a draft of its own for the folder; the tile follows that one.
+      const registry = this.__draftsManager?.__draftsCollection;
+      if (registry)
+        this.listenTo(registry, 'add change:draft', (entry: OpenDraftEntry) => {
+          if (this.__draftsManager?.getOpenDraft(this.directory()) === entry)
+            this.followDraft(entry.get('draft') as DraftLike | undefined);
+        });
       this.render();
       this.postRender();
       this.addToDOM();
@@ -209,11 +221,26 @@ export class DraftTile extends Tile {
 
   override delete(): void {
     if (this.catalog) this.stopListening(this.catalog as never);
+    if (this.draft) this.stopListening(this.draft as never);
     this.catalog = undefined;
+    this.draft = undefined;
     super.delete();
   }
 
   // --- following the open draft
+
+  /** The draft's components are made again when its project loads: the tile takes the new catalog. */
+  private followDraft(draft: DraftLike | undefined): void {
+    if (!draft?.getComponent) return;
+    if (draft !== this.draft) {
+      if (this.draft) this.stopListening(this.draft as never);
+      this.draft = draft;
+      this.listenTo(draft as never, CustomEventTriggers.componentsChanged.name, () =>
+        this.followCatalog(draft.getComponent(ComponentType.catalog) as CatalogLike | undefined),
+      );
+    }
+    this.followCatalog(draft.getComponent(ComponentType.catalog) as CatalogLike | undefined);
+  }
 
   private followCatalog(catalog: CatalogLike | undefined): void {
     if (!catalog || catalog === this.catalog) return;
@@ -241,10 +268,14 @@ export class DraftTile extends Tile {
     this.__toggleLoadingDiv(true, true);
     try {
       const tabArgs = (await this.__draftsManager!.openDraft(this.directory())) as unknown as TabArgs & {
-        draft?: { getComponent?(type: unknown): unknown };
+        draft?: DraftLike;
       };
-      if (tabArgs.draft?.getComponent)
-        this.followCatalog(tabArgs.draft.getComponent(ComponentType.catalog) as CatalogLike);
+      // A second opening makes another draft object, but the tab the navigation selects keeps
+      // the one recorded first: the tile follows that.
+      const recorded = this.__draftsManager?.getOpenDraft(this.directory())?.get('draft') as
+        | DraftLike
+        | undefined;
+      this.followDraft(recorded ?? tabArgs.draft);
       this.model.set?.('lastOpened', this.now().toISOString());
       const kept = this.model.get('submodeId');
       if (typeof kept === 'string' && kept) {

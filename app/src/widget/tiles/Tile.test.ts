@@ -87,6 +87,7 @@ describe('draft tile values', () => {
     ['200, 15, 165, 3029', 165, [200, 15, 165, 3029]],
     [undefined, '71', [71]],
     ['3117,x, 71', undefined, [3117, 71]],
+    [[200, '15'], 15, [200, 15]],
     [undefined, undefined, []],
   ])('parent ids %j with own id %j give %j', (parents, own, ids) => {
     expect(categoryIdsOf(parents, own)).toEqual(ids);

@@ -7,6 +7,7 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import { placeholderTypeOf } from '../../model/placeholderImageTypes';
+import { ProjectUrls } from '../../model/project/ProjectUrls';
 import { ContextMenu, type ContextMenuItem } from '../context_menu/ContextMenu';
 import { newerShopProductUrl, olderShopProductUrl } from './shopAddresses';
 
@@ -307,8 +308,8 @@ export class Tile extends UiContext {
   private productUrl(pid: unknown): string {
     const helpers = this.__urlHelpers;
     if (helpers && typeof helpers.getProductUrl === 'function') return helpers.getProductUrl(pid);
-    const root = String(this.__globalStartupModel?.get?.('baseApiURI') ?? '').replace(/\/+$/, '');
-    return `${root}/product/product-${encodeURIComponent(String(pid))}`;
+    const root = String(this.__globalStartupModel?.get?.('baseApiURI') ?? '');
+    return new ProjectUrls(root, '').getProductUrl(pid as string);
   }
 
   private nodeClass(): never {

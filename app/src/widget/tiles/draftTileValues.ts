@@ -7,11 +7,15 @@
  */
 export function categoryIdsOf(parentCategoryIDs: unknown, productCategoryID: unknown): number[] {
   const ids: number[] = [];
-  if (typeof parentCategoryIDs === 'string' || typeof parentCategoryIDs === 'number') {
-    for (const part of String(parentCategoryIDs).split(',')) {
-      const id = Number.parseInt(part, 10);
-      if (Number.isFinite(id)) ids.push(id);
-    }
+  // The draft list reads the text of the index; an open draft's catalog holds a list.
+  const parts = Array.isArray(parentCategoryIDs)
+    ? parentCategoryIDs
+    : typeof parentCategoryIDs === 'string' || typeof parentCategoryIDs === 'number'
+      ? String(parentCategoryIDs).split(',')
+      : [];
+  for (const part of parts) {
+    const id = Number.parseInt(String(part), 10);
+    if (Number.isFinite(id)) ids.push(id);
   }
   if (productCategoryID !== undefined && productCategoryID !== null && productCategoryID !== '') {
     const own = Number.parseInt(String(productCategoryID), 10);
