@@ -32,7 +32,7 @@ const ARTICLES = [
   },
 ];
 
-interface DraftSpec {
+interface DraftFixture {
   folder: string;
   name: string;
   rating: string;
@@ -42,7 +42,7 @@ interface DraftSpec {
   properties?: Record<string, unknown>;
 }
 
-const DRAFTS: DraftSpec[] = [
+const DRAFTS: DraftFixture[] = [
   { folder: 'Ga hat', name: 'Ga hat', rating: 'GA', parents: '3117, 71', category: 97 },
   { folder: 'Zv shirt', name: 'Zv shirt', rating: 'ZV', pid: NFT_PID, parents: '106, 40', category: 69 },
   { folder: 'Zvplus boots', name: 'Zvplus boots', rating: 'ZVPlus', pid: PLAIN_PID, category: 101 },
@@ -55,17 +55,17 @@ const DRAFTS: DraftSpec[] = [
   },
 ];
 
-function writeDraft(creator: string, spec: DraftSpec): void {
-  const folder = path.join(creator, spec.folder);
+function writeDraft(creator: string, fixture: DraftFixture): void {
+  const folder = path.join(creator, fixture.folder);
   mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
   mkdirSync(path.join(folder, '.package', 'compressed_data'), { recursive: true });
   const fields = [
-    `<ProductName>${spec.name}</ProductName>`,
-    `<ProductRating>${spec.rating}</ProductRating>`,
+    `<ProductName>${fixture.name}</ProductName>`,
+    `<ProductRating>${fixture.rating}</ProductRating>`,
     '<ProductTypeID>1</ProductTypeID>',
-    spec.pid ? `<ProductId>${spec.pid}</ProductId>` : '',
-    spec.parents ? `<ParentCategoryIDs>${spec.parents}</ParentCategoryIDs>` : '',
-    spec.category ? `<ProductCategoryID>${spec.category}</ProductCategoryID>` : '',
+    fixture.pid ? `<ProductId>${fixture.pid}</ProductId>` : '',
+    fixture.parents ? `<ParentCategoryIDs>${fixture.parents}</ParentCategoryIDs>` : '',
+    fixture.category ? `<ProductCategoryID>${fixture.category}</ProductCategoryID>` : '',
   ].join('');
   writeFileSync(
     path.join(folder, '.package', 'last_save', 'index.xml'),
@@ -73,7 +73,7 @@ function writeDraft(creator: string, spec: DraftSpec): void {
   );
   writeFileSync(
     path.join(folder, '.package', 'draft_properties.json'),
-    JSON.stringify({ LastSaved: '2026-01-01T00:00:00Z', ...spec.properties }),
+    JSON.stringify({ LastSaved: '2026-01-01T00:00:00Z', ...fixture.properties }),
   );
 }
 
@@ -144,7 +144,7 @@ describe('Home draft tiles and side panels', () => {
       await waitForPageService(run.studio, run.mainWindowId, name);
     await run.waitFor(`document.querySelector('.home-submode .home-draft-list')`);
     creator = path.join(run.studio.home, 'Documents', 'Quvo Studio Projects', String(DEMO_CREATOR_CID));
-    for (const spec of DRAFTS) writeDraft(creator, spec);
+    for (const fixture of DRAFTS) writeDraft(creator, fixture);
     await run.evaluate(HELPERS);
     expect(await run.evaluate('ht.reload()')).toEqual(['Ga hat', 'Mint room', 'Zv shirt', 'Zvplus boots']);
   }, 120_000);
