@@ -67,6 +67,7 @@ export function startTestControl(
         return {
           windows: Object.fromEntries([...host.windows].map(([key, win]) => [key, win.id])),
           openUrlRequests: host.openUrlRequests,
+          systemRequests: host.shell.systemRequests,
           closingConfirmed: host.closingConfirmed,
           devToolsGuards: host.devToolsGuards,
         };

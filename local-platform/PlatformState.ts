@@ -80,6 +80,29 @@ function digest(password: string): Buffer {
   return createHash('sha256').update(password, 'utf8').digest();
 }
 
+/** One article of the studio news; the description is markup. */
+export interface StudioNewsArticle {
+  title: string;
+  description: string;
+  linkText: string;
+  linkUrl: string;
+}
+
+const DEMO_NEWS_ARTICLES: StudioNewsArticle[] = [
+  {
+    title: 'Welcome to the studio',
+    description: '<p>Make products for the catalog: <u>start from a draft</u> and submit it for review.</p>',
+    linkText: 'Read more',
+    linkUrl: 'https://www.quvo.example/news/welcome',
+  },
+  {
+    title: 'Creator tips',
+    description: '<ul><li>Keep textures small</li><li>Name your drafts</li></ul>',
+    linkText: 'See the tips',
+    linkUrl: 'https://www.quvo.example/news/tips',
+  },
+];
+
 /** Everything the local platform remembers; tests read and change it directly. */
 export class PlatformState {
   readonly switches: PlatformSwitches = { ...DEFAULT_SWITCHES };
@@ -119,6 +142,11 @@ export class PlatformState {
   readonly #sessions = new Map<string, Session>();
   readonly #endedSessions = new Set<string>();
   readonly #socialTokens = new Map<string, { username: string; expiresAt: number }>();
+  /**
+   * The studio news the start-up model carries, in order; undefined leaves the field out of the
+   * model. Tests set their own.
+   */
+  studioNewsArticles: StudioNewsArticle[] | undefined = DEMO_NEWS_ARTICLES.map((a) => ({ ...a }));
   /** The account the social sign-in pages stand for ("Continue"); the demo creator's by default. */
   socialAccount: string | undefined;
 

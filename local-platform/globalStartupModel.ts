@@ -24,6 +24,7 @@ export function buildGlobalStartupModel(
   baseUrl: string,
   settings: StartupModelSettings,
   unavailable: boolean,
+  studioNewsArticles: unknown[] | undefined = [],
 ): Record<string, unknown> {
   const api = `${baseUrl}/`;
   return {
@@ -55,7 +56,7 @@ export function buildGlobalStartupModel(
       studio_support: `${baseUrl}/help/studio_support`,
       troubleshooting: `${baseUrl}/help/troubleshooting`,
     },
-    studioNewsArticles: [],
+    ...(studioNewsArticles ? { studioNewsArticles } : {}),
     parentCategoryList: [
       { name: 'Rooms and Furniture', value: 107, id: 107, parentCID: 0 },
       { name: 'Avatars', value: 108, id: 108, parentCID: 0 },

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { createStudioService, DEFAULT_PLATFORM_URL, studioSettings } from './StudioService';
 
@@ -30,18 +33,21 @@ describe('studio settings', () => {
 });
 
 describe('studio service', () => {
-  const make = () => {
+  const make = (policy?: { check: (op: string, access: string, p: unknown) => Promise<string> }) => {
     const openUrl = vi.fn();
+    const writeClipboard = vi.fn(async () => {});
     const service = createStudioService({
       settings: studioSettings({}, '/nowhere', 'linux'),
       shell: {
         getGPUFeatureStatus: async () => ({ webgl: 'enabled' }),
         getGPUInfo: async () => Promise.reject(new Error('none')),
+        openWithSystem: openUrl,
+        writeClipboard,
       },
       clearLocalCache: async () => {},
-      openUrl,
+      policy: policy as never,
     });
-    return { service, openUrl };
+    return { service, openUrl, writeClipboard };
   };
 
   it.each(['file:///bin/sh', 'javascript:alert(1)', 'vizurezivi:x', 'nonsense'])(
@@ -58,5 +64,29 @@ describe('studio service', () => {
     await service.openExternal('https://example.invalid/help');
     expect(openUrl).toHaveBeenCalledWith('https://example.invalid/help');
     expect(await service.graphicsInfo()).toEqual({ featureStatus: { webgl: 'enabled' }, info: null });
+  });
+
+  it('opens only an existing folder the pages may reach, and hands texts to the clipboard', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'studio-open-'));
+    const file = path.join(folder, 'run.sh');
+    writeFileSync(file, '');
+    const refused = new Error('outside');
+    const { service, openUrl, writeClipboard } = make({
+      check: async (_op, _access, p) => {
+        if (String(p).startsWith(folder)) return String(p);
+        throw refused;
+      },
+    });
+    await service.openPath(folder);
+    expect(openUrl).toHaveBeenCalledWith(folder);
+    openUrl.mockClear();
+    for (const target of [file, 'relative/folder', path.join(folder, 'gone'), tmpdir()]) {
+      await expect(service.openPath(target)).rejects.toThrow();
+    }
+    expect(openUrl).not.toHaveBeenCalled();
+    await service.copyText('4711');
+    expect(writeClipboard).toHaveBeenCalledWith('4711');
+    await expect(service.copyText(42 as never)).rejects.toThrow(TypeError);
+    rmSync(folder, { recursive: true, force: true });
   });
 });

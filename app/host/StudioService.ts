@@ -2,8 +2,8 @@
 // settings here (version, platform address, check period) rather than from a global the host
 // writes into the page, and it can ask for a clean relaunch, open a web address outside the app
 // and read the graphics report; nothing else of the host is reachable this way.
-import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import {
   type GraphicsInfo,
@@ -13,6 +13,7 @@ import {
   type StudioContract,
 } from '../core/bridge/studio';
 import type { DesktopShell } from '../shell/DesktopShell';
+import type { AccessPolicy } from './AccessPolicy';
 
 /** The window message by which a page asks to be loaded again. */
 export const RELOAD_PAGE_MESSAGE = 'reload-page';
@@ -66,24 +67,12 @@ function packageVersion(projectFolder: string): string {
   }
 }
 
-/** Opens a web address with the system's opener, as an argument, never through a shell. */
-export function openWithSystem(url: string, platform: NodeJS.Platform = process.platform): void {
-  const [file, args] =
-    platform === 'darwin'
-      ? ['open', [url]]
-      : platform === 'win32'
-        ? ['explorer.exe', [url]]
-        : ['xdg-open', [url]];
-  const child = spawn(file, args, { detached: true, stdio: 'ignore' });
-  child.on('error', (err) => console.error(`Could not open ${url} outside the studio:`, err.message));
-  child.unref();
-}
-
 export interface StudioServiceOptions {
   settings: StudioSettings;
-  shell: Pick<DesktopShell, 'getGPUFeatureStatus' | 'getGPUInfo'>;
+  shell: Pick<DesktopShell, 'getGPUFeatureStatus' | 'getGPUInfo' | 'openWithSystem' | 'writeClipboard'>;
   clearLocalCache(): Promise<void>;
-  openUrl?: (url: string) => void;
+  /** The paths pages may reach; a folder outside them is not opened either. */
+  policy?: Pick<AccessPolicy, 'check'>;
   /** Shows a page of the sign-in service at `path` and gives its answer (see `SignInRelay.ask`). */
   askSignIn?: (path: string, title: string) => Promise<unknown>;
 }
@@ -94,7 +83,7 @@ const SOCIAL_SIGN_IN_TITLES: Record<SocialSignInKind, string> = {
 };
 
 export function createStudioService(options: StudioServiceOptions): StudioContract {
-  const openUrl = options.openUrl ?? ((url: string) => openWithSystem(url));
+  const { shell } = options;
   return {
     async startupInfo(): Promise<StudioSettings> {
       return { ...options.settings };
@@ -113,7 +102,21 @@ export function createStudioService(options: StudioServiceOptions): StudioContra
       if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
         throw new TypeError(`Only web addresses open outside the studio, not ${parsed.protocol} ones.`);
       }
-      openUrl(parsed.href);
+      shell.openWithSystem(parsed.href);
+    },
+    async openPath(folder: string): Promise<void> {
+      // Only a folder opens: the system's opener would run a program or open a document.
+      if (typeof folder !== 'string' || !path.isAbsolute(folder)) {
+        throw new TypeError(`"${String(folder)}" is not a folder that can be opened.`);
+      }
+      if (options.policy) await options.policy.check('studio.openPath', 'read', folder);
+      const info = await stat(folder).catch(() => undefined);
+      if (!info?.isDirectory()) throw new Error(`There is no folder ${folder} to open.`);
+      shell.openWithSystem(path.resolve(folder));
+    },
+    async copyText(text: string): Promise<void> {
+      if (typeof text !== 'string') throw new TypeError('Only a text can be put on the clipboard.');
+      await shell.writeClipboard(text);
     },
     async openSocialSignIn(kind: SocialSignInKind): Promise<unknown> {
       // The page names only the kind; the address is the host's own, on the platform.
@@ -123,8 +126,8 @@ export function createStudioService(options: StudioServiceOptions): StudioContra
     },
     async graphicsInfo(): Promise<GraphicsInfo> {
       const [featureStatus, info] = await Promise.allSettled([
-        options.shell.getGPUFeatureStatus(),
-        options.shell.getGPUInfo(),
+        shell.getGPUFeatureStatus(),
+        shell.getGPUInfo(),
       ]);
       return {
         featureStatus: featureStatus.status === 'fulfilled' ? featureStatus.value : null,

@@ -108,7 +108,7 @@ export function registerServices(bridge: HostBridge, context: ServiceContext): R
   if (context.updates) bridge.registerService('update', context.updates);
   if (context.menu) bridge.registerService('menu', createMenuService(context.menu));
   if (context.studio) {
-    bridge.registerService('studio', createStudioService(context.studio));
+    bridge.registerService('studio', createStudioService({ ...context.studio, policy }));
     bridge.registerService(
       'rendererLog',
       createRendererLogService({

@@ -19,6 +19,7 @@ import type {
   GPUFeatureStatus,
   SchemeHandler,
   ShellWindow,
+  SystemRequest,
   WindowOptions,
 } from './DesktopShell';
 import { RELAUNCH_EXIT_CODE } from './exitCodes';
@@ -710,6 +711,36 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
     const { devices, ...gpu } = (await this.#systemInfo()).gpu ?? {};
     const list = Array.isArray(devices) ? (devices as Record<string, unknown>[]) : [];
     return { ...gpu, gpuDevice: list.map((device, i) => ({ ...device, active: i === 0 })) };
+  }
+
+  readonly systemRequests: SystemRequest[] = [];
+
+  openWithSystem(target: string): void {
+    this.systemRequests.push({ kind: 'open', value: target });
+    // A headless run has no desktop to open anything on; its tests read the record.
+    if (this.options.headless) return;
+    const platform = process.platform;
+    const [file, args] =
+      platform === 'darwin'
+        ? ['open', [target]]
+        : platform === 'win32'
+          ? ['explorer.exe', [target]]
+          : ['xdg-open', [target]];
+    // The target is one argument of the opener, never a shell command line.
+    const child = spawn(file, args, { detached: true, stdio: 'ignore' });
+    child.on('error', (err) => console.error(`Could not open ${target} outside the studio:`, err.message));
+    child.unref();
+  }
+
+  async writeClipboard(text: string): Promise<void> {
+    this.systemRequests.push({ kind: 'clipboard', value: text });
+    if (this.options.headless) return;
+    const page = [...this.#windows.values()].find((w) => !w.isDestroyed())?.page;
+    if (!page) throw new Error('There is no window to reach the clipboard through.');
+    await this.#ctx()
+      .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: LOCAL_ORIGIN })
+      .catch(() => {});
+    await page.evaluate((value) => navigator.clipboard.writeText(value), text);
   }
 
   relaunch(): void {

@@ -121,6 +121,11 @@ export interface GPUFeatureStatus {
   [feature: string]: string;
 }
 
+export interface SystemRequest {
+  kind: 'open' | 'clipboard';
+  value: string;
+}
+
 export interface DesktopShell {
   readonly platform: NodeJS.Platform;
   /** Takes the single-instance lock; false when another run holds it (the command line went to it). */
@@ -148,6 +153,12 @@ export interface DesktopShell {
   workArea(): Promise<Bounds | undefined>;
   getGPUFeatureStatus(): Promise<GPUFeatureStatus>;
   getGPUInfo(): Promise<unknown>;
+  /** Opens a web address or a folder with the system's opener; a headless run only records it. */
+  openWithSystem(target: string): void;
+  /** Puts a text on the system clipboard. */
+  writeClipboard(text: string): Promise<void>;
+  /** What the run handed to the system (opened addresses and folders, clipboard texts), in order. */
+  readonly systemRequests: SystemRequest[];
   /** Starts a new run with the same command line once this one has quit. */
   relaunch(): void;
   /** Closes every window and ends the run. */

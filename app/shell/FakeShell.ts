@@ -10,6 +10,7 @@ import type {
   GPUFeatureStatus,
   SchemeHandler,
   ShellWindow,
+  SystemRequest,
   WindowOptions,
 } from './DesktopShell';
 import { type AboutPanelOptions, defaultApplicationMenu, findMenuItem, type MenuItem } from './menu';
@@ -197,6 +198,13 @@ export class FakeShell extends TypedEmitter<AppEvents> implements DesktopShell {
   }
   async getGPUInfo(): Promise<unknown> {
     return { devices: [{ vendorId: 0, deviceId: 0, active: true }] };
+  }
+  readonly systemRequests: SystemRequest[] = [];
+  openWithSystem(target: string): void {
+    this.systemRequests.push({ kind: 'open', value: target });
+  }
+  async writeClipboard(text: string): Promise<void> {
+    this.systemRequests.push({ kind: 'clipboard', value: text });
   }
   relaunch(): void {
     this.calls.push('relaunch');

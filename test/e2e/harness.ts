@@ -21,6 +21,8 @@ export interface ControlEvent {
 export interface HostState {
   windows: Record<string, number>;
   openUrlRequests: string[];
+  /** What the studio handed to the system: opened addresses and folders, clipboard texts. */
+  systemRequests: Array<{ kind: 'open' | 'clipboard'; value: string }>;
   closingConfirmed: boolean;
   devToolsGuards: number;
 }

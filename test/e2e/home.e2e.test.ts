@@ -15,7 +15,7 @@ describe('home panels', () => {
     await run.waitFor(`document.querySelector('.home-submode .list-headers')`);
     expect(
       await run.evaluate(
-        `[...document.querySelector('.creator-panel-widget').children].map((c) => c.className)`,
+        `[...document.querySelectorAll('.creator-panel-widget > .creator-panel-area')].map((a) => a.firstElementChild.className)`,
       ),
     ).toEqual(['creator-profile-widget', 'useful-links-widget', 'studio-news-widget']);
     expect(await run.evaluate(`document.querySelector('.creator-profile-widget').textContent`)).toContain(

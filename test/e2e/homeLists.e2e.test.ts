@@ -31,6 +31,15 @@ beforeAll(async () => {
   // One paged list over the creator's products with the review status given (none: all).
   await run.evaluate(`(() => {
     const services = quvodebug.serviceProvider;
+    // Each entry shows its product id; the paging is what these cases are about, not the tiles.
+    window.PidItem = class extends Quvo.lookupClass('UiContext') {
+      initialize(args) { super.initialize(args); this.model = args.model; }
+      render() {
+        const node = this.model.node ?? this.model;
+        this.$el.innerHTML = '<span class="tile-product-id">' + String(node.get('product_id') ?? '') + '</span>';
+        return this;
+      }
+    };
     window.makeList = async (status, extra = {}) => {
       window.list?.delete();
       document.querySelector('.test-list-holder')?.remove();
@@ -44,7 +53,7 @@ beforeAll(async () => {
       holder.className = 'test-list-holder';
       document.body.append(holder);
       window.list = services.create(Quvo.lookupClass('PaginationCollectionWidget'), {
-        collection, itemFactory: Quvo.lookupClass('DraftTile'), bulkEditCollection: [], $parentElement: holder,
+        collection, itemFactory: PidItem, bulkEditCollection: [], $parentElement: holder,
         ...extra,
       });
       return true;

@@ -84,6 +84,8 @@ export const HOST_OPERATIONS = {
     startupInfo: true,
     clearCacheAndRelaunch: true,
     openExternal: true,
+    openPath: true,
+    copyText: true,
     graphicsInfo: true,
     openSocialSignIn: true,
   },

@@ -32,6 +32,10 @@ export interface StudioContract {
   clearCacheAndRelaunch(): Promise<void>;
   /** Opens a web address in the system's browser; other kinds of address are refused. */
   openExternal(url: string): Promise<void>;
+  /** Opens an existing folder in the system's file browser; anything else is refused. */
+  openPath(folder: string): Promise<void>;
+  /** Puts the text on the system clipboard. */
+  copyText(text: string): Promise<void>;
   graphicsInfo(): Promise<GraphicsInfo>;
   /**
    * Shows the platform's social sign-in page of `kind` in a window of its own and gives the

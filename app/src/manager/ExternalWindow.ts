@@ -20,8 +20,13 @@ export class ExternalWindow extends BaseClass {
     return hostService('studio').openExternal(url);
   }
 
+  /** Opens a folder in the system's file browser. */
+  openPath(folder: string): Promise<void> {
+    return hostService('studio').openPath(folder);
+  }
+
   copyText(text: string): Promise<void> {
-    return globalThis.navigator.clipboard.writeText(text);
+    return hostService('studio').copyText(text);
   }
 
   /** The macOS About panel: the app's version, a version line and the notice with the build details. */

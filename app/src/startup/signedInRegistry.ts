@@ -21,7 +21,7 @@ import { TutorialManager } from '../manager/tutorial/TutorialManager';
 import { WorkspacePanelManager } from '../manager/WorkspacePanelManager';
 import type { GlobalNav } from '../nav/GlobalNav';
 // Loaded for its class registration: the Home lists draw their tiles by the class name `DraftTile`.
-import '../standins/StandInDraftTile';
+import '../widget/tiles/DraftTile';
 
 declare module '../../common/core/ServiceProvider' {
   interface Services {

@@ -273,6 +273,13 @@ export class DraftsManager extends BaseClass {
     return this.__draftsDirectory;
   }
 
+  /** Whether the folder lies inside the creator folder (the creator folder itself does not). */
+  async isInCreatorFolder(folder: string): Promise<boolean> {
+    const { creator, path } = await this.folders;
+    const relative = path.relative(path.resolve(creator), path.resolve(folder));
+    return relative !== '' && !/^\.\.([\\/]|$)/.test(relative) && !path.isAbsolute(relative);
+  }
+
   getProductsToCacheBreak(): string[] {
     return this.__productsToCacheBreak;
   }

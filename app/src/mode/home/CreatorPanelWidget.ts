@@ -5,6 +5,8 @@ import { escapeHtml } from '../../../common/templates/runtime';
 import { UiContext } from '../../../common/ui/UiContext';
 import type { LoginManager } from '../../manager/login/LoginManager';
 import { DualName } from '../../widget/display_name/DisplayName';
+import { StudioNewsWidget } from '../../widget/studio_news_widget/StudioNewsWidget';
+import { UsefulLinksWidget } from '../../widget/useful_links_widget/UsefulLinksWidget';
 
 /** The creator's name and number. */
 export class CreatorProfileWidget extends UiContext {
@@ -34,44 +36,6 @@ export class CreatorProfileWidget extends UiContext {
   }
 }
 
-/** Links the creator often needs, opened in the system browser. */
-export class UsefulLinksWidget extends UiContext {
-  static override dependencies: Dependencies = [...UiContext.dependencies, 'apiDomain'];
-  static {
-    registerClass('UsefulLinksWidget', UsefulLinksWidget);
-  }
-  override uiContextName = 'useful_links_widget';
-  override className = 'useful-links-widget';
-  declare private __apiDomain: string;
-
-  override render(): this {
-    const site = new URL(this.__apiDomain).origin;
-    const links = [
-      ['Creator guide', `${site}/creatorlanding/explore/`],
-      ['Creator forum', `${site}/forum/creators/`],
-      ['Your shop', `${site}/shop/`],
-    ];
-    this.$el.innerHTML = `<h3>Useful Links</h3><ul>${links
-      .map(([text, href]) => `<li><a href="${escapeHtml(href)}" data-external>${escapeHtml(text)}</a></li>`)
-      .join('')}</ul>`;
-    return this;
-  }
-}
-
-/** The studio's news; none are published to the studio yet. */
-export class StudioNewsWidget extends UiContext {
-  static {
-    registerClass('StudioNewsWidget', StudioNewsWidget);
-  }
-  override uiContextName = 'studio_news_widget';
-  override className = 'studio-news-widget';
-
-  override render(): this {
-    this.$el.innerHTML = '<h3>Studio News</h3><p class="empty">No news right now.</p>';
-    return this;
-  }
-}
-
 export class CreatorPanelWidget extends UiContext {
   static {
     registerClass('CreatorPanelWidget', CreatorPanelWidget);
@@ -80,8 +44,12 @@ export class CreatorPanelWidget extends UiContext {
   override className = 'creator-panel-widget';
 
   override postRender(): void {
+    // Each panel in an area of its own, from top to bottom.
     for (const Widget of [CreatorProfileWidget, UsefulLinksWidget, StudioNewsWidget]) {
-      this.createChildContext(Widget);
+      const area = this.$el.ownerDocument.createElement('div');
+      area.className = 'creator-panel-area';
+      this.$el.append(area);
+      this.createChildContext(Widget as typeof UiContext, { $parentElement: area });
     }
   }
 

@@ -3,13 +3,14 @@
 import { Mode } from '../../../common/bases/Mode';
 import { registerClass } from '../../../common/core/classRegistry';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
-import type { NamedModel } from '../../../common/models/NamedModel';
+import { NamedCollection, type NamedModel } from '../../../common/models/NamedModel';
 import type { StringManager } from '../../../common/services/StringManager';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import type { DraftInfoAttributes } from '../../../core/drafts/draftInfo';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import type { DraftsManager } from '../../manager/drafts/DraftsManager';
+import { DraftList } from '../../model/draft_collection/DraftList';
 import { FilterModel } from '../../model/FilterModel';
 import { HOME_SUBMODE_ID } from '../../nav/TabItem';
 import { HomeSearchWidget } from '../../widget/search_widget/SearchWidget';
@@ -22,7 +23,6 @@ import 'css!./home.scss';
 // Loaded for their class registrations: the Home lists presenter builds the drafts section from
 // them, endless or paged by the list display preference.
 import '../../model/draft_collection/DraftCollection';
-import '../../model/draft_collection/DraftList';
 import '../../model/draft_collection/EmptyList';
 import '../../widget/pagination/PaginationCollectionWidget';
 // The product browsers' creator filter and the Home side panels choose users with it.
@@ -60,11 +60,15 @@ export class HomeDraftList extends UiContext {
   private sortModel!: SortModel;
   private filterModel: FilterModel | undefined;
   private drafts: DraftInfo[] | undefined;
+  private tiles: DraftList | undefined;
+  /** The drafts chosen for bulk actions; shared by every tile of the list. */
+  selection!: NamedCollection<DraftInfo>;
 
   override initialize(args: UiContextArgs & { sortModel: SortModel; filterModel?: FilterModel }): void {
     this.sortModel = args.sortModel;
     this.filterModel = args.filterModel;
     super.initialize(args);
+    this.selection = this.serviceProvider.create(NamedCollection) as NamedCollection<DraftInfo>;
     this.listenTo(this.sortModel, 'change', () => this.drawRows());
     if (this.filterModel) this.listenTo(this.filterModel, 'change', () => this.drawRows());
   }
@@ -81,6 +85,10 @@ export class HomeDraftList extends UiContext {
     } as never);
     this.drawRows();
     void this.load();
+  }
+
+  redraw(): void {
+    this.drawRows();
   }
 
   private async load(): Promise<void> {
@@ -100,6 +108,7 @@ export class HomeDraftList extends UiContext {
     const rows = this.$('.draft-rows');
     if (!rows) return;
     const strings = this.__globalStringManager;
+    this.clearTiles();
     const empty = (key: string, text: string) => {
       rows.innerHTML = `<p class="empty-state">${escapeHtml(strings.getWithDefault(key, text))}</p>`;
     };
@@ -131,18 +140,32 @@ export class HomeDraftList extends UiContext {
     const key = SORT_KEYS[this.sortModel.get('sortBy') ?? 'last_opened'] ?? SORT_KEYS.last_opened!;
     const sign = this.sortModel.get('order') === 'descending' ? -1 : 1;
     shown.sort((a, b) => (key(a) < key(b) ? -sign : key(a) > key(b) ? sign : 0));
-    rows.innerHTML = shown
-      .map(
-        (d) =>
-          `<div class="draft-row"><span></span><span class="draft-thumb"></span><span>${escapeHtml(
-            String(d.get('productId') ?? '—'),
-          )}</span><span class="draft-name">${escapeHtml(String(d.get('productName') ?? ''))}</span><span>${escapeHtml(
-            String(d.get('productCategoryID') ?? ''),
-          )}</span><span></span><span>${d.get('allowDerivation') ? 'Yes' : 'No'}</span><span>${
-            d.get('allowSearch') ? 'Yes' : 'No'
-          }</span><span></span></div>`,
-      )
-      .join('');
+    rows.innerHTML = '';
+    const collection = this.serviceProvider.create(NamedCollection, shown) as NamedCollection<DraftInfo>;
+    // A tile that deletes its draft takes it out of this list; the next drawing must not bring it back.
+    this.listenTo(collection, 'remove', (gone: DraftInfo) => {
+      this.drafts = this.drafts?.filter((d) => d !== gone);
+      this.selection.remove(gone);
+    });
+    this.tiles = this.createChildContext(
+      DraftList as never,
+      {
+        $parentElement: rows,
+        collection,
+        bulkEditCollection: this.selection,
+        filterModel: this.filterModel,
+      } as never,
+    ) as unknown as DraftList;
+    // The column headers belong to the list view only.
+    const headers = this.$('.list-header-place') as HTMLElement | null;
+    if (headers) headers.hidden = !this.tiles.$el.classList.contains('list-view');
+  }
+
+  private clearTiles(): void {
+    if (!this.tiles) return;
+    this.stopListening(this.tiles.collection);
+    this.tiles.delete();
+    this.tiles = undefined;
   }
 }
 
@@ -191,7 +214,9 @@ export class HomeSubmode extends Submode {
       sortModel: this.sortModel,
       filterModel: this.filterModel,
     } as never);
-    this.addWidgetToRightColumn(FilterPanelWidget, { sortModel: this.sortModel } as never);
+    const filters = this.addWidgetToRightColumn(FilterPanelWidget, { sortModel: this.sortModel } as never);
+    // Tiles read the view mode when they are made, so a new view draws them again.
+    this.listenTo(filters, 'viewChange', () => this.list?.redraw());
     this.__tutorialManager?.launchAutoTriggerTutorial?.(this.$el);
   }
 

@@ -1,0 +1,70 @@
+// A list of links, each an icon and a title; a click on the title opens the entry's address in
+// the system's browser when the entry says so.
+import { registerClass } from '../../../common/core/classRegistry';
+import { requireProperty } from '../../../common/core/properties';
+import type { Dependencies } from '../../../common/core/ServiceProvider';
+import type { NamedModel } from '../../../common/models/NamedModel';
+import { escapeHtml } from '../../../common/templates/runtime';
+import { ListPresenter, type ListPresenterArgs } from '../../../common/ui/ListPresenter';
+import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
+import type { ExternalWindow } from '../../manager/ExternalWindow';
+import type { IconManager } from '../../manager/IconManager';
+
+export interface LinkListEntry {
+  iconClass?: string;
+  title: string;
+  url: string;
+  linkActionType?: string;
+}
+
+export class LinkListItem extends UiContext {
+  static override dependencies: Dependencies = [...UiContext.dependencies, 'externalWindow?', 'iconManager?'];
+  static {
+    registerClass('LinkListItem', LinkListItem);
+  }
+  override uiContextName = 'link_list_item';
+  override className = 'link-list-item';
+  override tagName = 'li';
+  declare private __externalWindow: ExternalWindow | undefined;
+  declare private __iconManager: IconManager | undefined;
+  model!: NamedModel<LinkListEntry>;
+
+  override initialize(args: UiContextArgs & { model: NamedModel<LinkListEntry> }): void {
+    super.initialize(args);
+    this.model = requireProperty(args, 'model');
+  }
+
+  override trackedEvents(): TrackedEvent<this>[] {
+    return [{ type: 'click', selector: '.link-title', name: 'link_clicked', handler: () => this.follow() }];
+  }
+
+  override render(): this {
+    const icon = this.model.get('iconClass');
+    const iconHtml = icon && this.__iconManager ? this.__iconManager.iconHtml(`icon-${icon}`) : '';
+    this.$el.innerHTML = `<span class="link-icon icon-${escapeHtml(icon ?? '')}"${icon ? '' : ' hidden'}>${iconHtml}</span><button type="button" class="link-title">${escapeHtml(this.model.get('title') ?? '')}</button>`;
+    return this;
+  }
+
+  private follow(): void {
+    if (this.model.get('linkActionType') !== 'openBrowser') return;
+    const url = String(this.model.get('url') ?? '');
+    this.__externalWindow?.open(url).catch((err: unknown) => {
+      console.error(`The page ${url} could not be opened:`, err);
+    });
+  }
+}
+
+export class LinkList extends ListPresenter<NamedModel<LinkListEntry>> {
+  static {
+    registerClass('LinkList', LinkList);
+  }
+  override uiContextName = 'link_list';
+  override className = 'link-list';
+  override tagName = 'ul';
+
+  override initialize(args: Omit<ListPresenterArgs<NamedModel<LinkListEntry>>, 'itemFactory'>): void {
+    super.initialize({ ...args, itemFactory: LinkListItem } as unknown as ListPresenterArgs<
+      NamedModel<LinkListEntry>
+    >);
+  }
+}

@@ -1,0 +1,77 @@
+// Writes PNGs of the Home screen with draft tiles to docs/screenshots/: the grid with a selected
+// tile whose more menu is open, the list view, and the side column's links and news. Run with
+// `npx tsx scripts/screenshots/homeTiles.ts`.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
+import { startWithPlatform } from '../../test/e2e/startupHarness';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const out = path.join(root, 'docs/screenshots');
+mkdirSync(out, { recursive: true });
+
+const drafts: Array<[string, string, string, Record<string, unknown>]> = [
+  [
+    'Summer Dress',
+    'GA',
+    '<ProductId>4711</ProductId><ParentCategoryIDs>106, 40</ParentCategoryIDs><ProductCategoryID>69</ProductCategoryID>',
+    { AllowDerivation: '1', YourProfit: '30' },
+  ],
+  ['Club Shoes', 'ZV', '<ProductCategoryID>101</ProductCategoryID>', {}],
+  [
+    'Night Hair',
+    'ZVPlus',
+    '<ProductId>4712</ProductId><ProductCategoryID>75</ProductCategoryID>',
+    { AllowSearch: '1' },
+  ],
+  ['Loft Room', 'GA', '<ParentCategoryIDs>107, 366</ParentCategoryIDs>', { mintingAsNft: true }],
+  [
+    'Pet Corgi',
+    'GA',
+    '<ParentCategoryIDs>425</ParentCategoryIDs><ProductCategoryID>592</ProductCategoryID>',
+    {},
+  ],
+];
+
+const run = await startWithPlatform({ signedIn: true, windowSize: { width: 1280, height: 800 } });
+try {
+  await run.waitFor(`document.querySelector('.home-submode .home-draft-list')`);
+  const creator = path.join(run.studio.home, 'Documents', 'Quvo Studio Projects', String(DEMO_CREATOR_CID));
+  for (const [name, rating, fields, properties] of drafts) {
+    const folder = path.join(creator, name);
+    mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
+    writeFileSync(
+      path.join(folder, '.package', 'last_save', 'index.xml'),
+      `<?xml version="1.0" ?><Template><ProductName>${name}</ProductName><ProductRating>${rating}</ProductRating>${fields}</Template>`,
+    );
+    writeFileSync(path.join(folder, '.package', 'draft_properties.json'), JSON.stringify(properties));
+  }
+  const list = `quvodebug.serviceProvider.get('modeManager').getMode('home').mode.getSubmode('home').list`;
+  const loaded = `(${list}.tiles?.getItems() ?? []).length === ${drafts.length} && ${list}.tiles.getItems().every((t) => t.$el.classList.contains('loaded'))`;
+  await run.evaluate(`${list}.load().then(() => true)`);
+  await run.waitFor(loaded);
+  const shot = async (name: string) => {
+    await new Promise((r) => setTimeout(r, 300));
+    const file = path.join(out, `${name}.png`);
+    await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
+    console.log(`wrote ${path.relative(root, file)}`);
+  };
+  await run.evaluate(`(() => {
+    const tile = ${list}.tiles.getItems().find((t) => t.model.get('productName') === 'Summer Dress');
+    tile.$el.querySelector('.tile-wrapper').click();
+    tile.$el.querySelector('.tile-footer .more').click();
+    return true;
+  })()`);
+  await shot('home-tiles-grid-menu');
+  await run.evaluate(
+    `(quvodebug.serviceProvider.get('contextMenuManager').closeMenu(), document.querySelector('.creator-view-widget [data-view="list"]').click(), true)`,
+  );
+  await run.waitFor(`${loaded} && document.querySelector('.draft-item.list-view')`);
+  await shot('home-tiles-list');
+  await run.evaluate(`(document.querySelector('.creator-view-widget [data-view="grid"]').click(), true)`);
+  await run.waitFor(`${loaded} && document.querySelector('.draft-item.grid-view')`);
+  await shot('home-side-panels');
+} finally {
+  await run.stop();
+}

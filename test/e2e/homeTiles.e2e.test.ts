@@ -1,0 +1,554 @@
+// The Home screen's draft tiles and side panels on the studio page, over the real host, a local
+// platform and a scratch drafts folder: what each tile shows in both views, selection, opening,
+// the more menu's actions, the shop pages and the clipboard; the news and the useful links.
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
+import { waitForPageService } from './harness';
+import { type PlatformRun, startWithPlatform } from './startupHarness';
+
+const NFT_PID = 4711;
+const PLAIN_PID = 4712;
+
+const ARTICLES = [
+  {
+    title: 'First news',
+    description: '<p>Read <u>this</u> first</p><ul><li>one</li><li>two</li></ul>',
+    linkText: 'Read it',
+    linkUrl: 'https://news.example/first',
+  },
+  {
+    title: 'Second news',
+    description: 'A picture <img src="x" onerror="window.newsRan = true"> that does nothing',
+    linkText: 'See it',
+    linkUrl: 'https://news.example/second',
+  },
+  {
+    title: 'Third news',
+    description: '<em>Short</em>',
+    linkText: 'More',
+    linkUrl: 'https://news.example/third',
+  },
+];
+
+interface DraftFixture {
+  folder: string;
+  name: string;
+  rating: string;
+  pid?: number;
+  parents?: string;
+  category?: number;
+  properties?: Record<string, unknown>;
+}
+
+const DRAFTS: DraftFixture[] = [
+  { folder: 'Ga hat', name: 'Ga hat', rating: 'GA', parents: '3117, 71', category: 97 },
+  { folder: 'Zv shirt', name: 'Zv shirt', rating: 'ZV', pid: NFT_PID, parents: '106, 40', category: 69 },
+  { folder: 'Zvplus boots', name: 'Zvplus boots', rating: 'ZVPlus', pid: PLAIN_PID, category: 101 },
+  {
+    folder: 'Mint room',
+    name: 'Mint room',
+    rating: 'GA',
+    parents: '107, 366',
+    properties: { mintingAsNft: true, AllowDerivation: '1', AllowSearch: '1', YourProfit: '25' },
+  },
+];
+
+function writeDraft(creator: string, fixture: DraftFixture): void {
+  const folder = path.join(creator, fixture.folder);
+  mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
+  mkdirSync(path.join(folder, '.package', 'compressed_data'), { recursive: true });
+  const fields = [
+    `<ProductName>${fixture.name}</ProductName>`,
+    `<ProductRating>${fixture.rating}</ProductRating>`,
+    '<ProductTypeID>1</ProductTypeID>',
+    fixture.pid ? `<ProductId>${fixture.pid}</ProductId>` : '',
+    fixture.parents ? `<ParentCategoryIDs>${fixture.parents}</ParentCategoryIDs>` : '',
+    fixture.category ? `<ProductCategoryID>${fixture.category}</ProductCategoryID>` : '',
+  ].join('');
+  writeFileSync(
+    path.join(folder, '.package', 'last_save', 'index.xml'),
+    `<?xml version="1.0" ?><Template>${fields}</Template>`,
+  );
+  writeFileSync(
+    path.join(folder, '.package', 'draft_properties.json'),
+    JSON.stringify({ LastSaved: '2026-01-01T00:00:00Z', ...fixture.properties }),
+  );
+}
+
+// Page helpers over the Home screen's own draft list.
+const HELPERS = `
+  window.ht = {
+    services: () => quvodebug.serviceProvider,
+    home: () => ht.services().get('modeManager').getMode('home').mode.getSubmode('home'),
+    list: () => ht.home().list,
+    tiles: () => ht.list().tiles ? ht.list().tiles.getItems() : [],
+    // By product name, or by the folder the draft was written to.
+    tile: (name) => ht.tiles().find((t) => t.model.get('productName') === name || t.directory().split(/[\\/]/).pop() === name),
+    el: (name) => ht.tile(name).$el,
+    async until(check, what) {
+      for (let i = 0; i < 200; i++) {
+        const value = check();
+        if (value) return value;
+        await new Promise((r) => setTimeout(r, 25));
+      }
+      throw new Error('Timed out waiting for ' + what);
+    },
+    async reload() {
+      await ht.list().load();
+      await ht.until(() => ht.tiles().length && ht.tiles().every((t) => t.$el.classList.contains('loaded')), 'tiles');
+      return ht.tiles().map((t) => t.model.get('productName')).sort();
+    },
+    shown: (el, selector) => { const e = el.querySelector(selector); return e ? !e.classList.contains('hidden') : null; },
+    menu: (name, event = {}) => {
+      ht.el(name).querySelector('.tile-footer .more').click();
+      return [...document.querySelectorAll('.context-menu [data-menu-item]')].map((e) => [e.dataset.menuItem, e.textContent]);
+    },
+    choose: (item) => document.querySelector('.context-menu [data-menu-item="' + item + '"]').click(),
+    dialog: (selector) => document.querySelector(selector),
+    async answer(selector, button) {
+      const dialog = await ht.until(() => document.querySelector(selector), selector);
+      dialog.querySelector(button).click();
+    },
+    async name(text) {
+      const input = await ht.until(() => document.querySelector('.save-as-modal .save-as-input'), 'name dialog');
+      input.value = text;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      input.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, key: 'a' }));
+      const yes = document.querySelector('.save-as-modal .confirm-yes');
+      await ht.until(() => !yes.disabled, 'an enabled Save');
+      yes.click();
+    },
+    toasts: () => [...document.querySelectorAll('.toast')].map((t) => t.textContent.trim()),
+  };
+  true`;
+
+describe('Home draft tiles and side panels', () => {
+  let run: PlatformRun;
+  let creator: string;
+  const system = async () => (await run.studio.state()).systemRequests;
+
+  beforeAll(async () => {
+    run = await startWithPlatform({
+      signedIn: true,
+      prepare: (platform) => {
+        platform.state.studioNewsArticles = ARTICLES.map((a) => ({ ...a }));
+        platform.state.catalogProducts.set(NFT_PID, {
+          data: { is_nft: true, product_type_id: 1, creator_cid: DEMO_CREATOR_CID },
+          template: { ProductTypeID: '1' },
+        });
+      },
+    });
+    for (const name of ['draftsManager', 'globalNav', 'externalWindow'])
+      await waitForPageService(run.studio, run.mainWindowId, name);
+    await run.waitFor(`document.querySelector('.home-submode .home-draft-list')`);
+    creator = path.join(run.studio.home, 'Documents', 'Quvo Studio Projects', String(DEMO_CREATOR_CID));
+    for (const fixture of DRAFTS) writeDraft(creator, fixture);
+    await run.evaluate(HELPERS);
+    expect(await run.evaluate('ht.reload()')).toEqual(['Ga hat', 'Mint room', 'Zv shirt', 'Zvplus boots']);
+  }, 120_000);
+  afterAll(async () => {
+    await run?.stop();
+  });
+
+  it('draws grid tiles by rating, id and token state', async () => {
+    const tiles = await run.evaluate<Record<string, unknown>>(`(() => {
+      const out = {};
+      for (const t of ht.tiles()) {
+        const el = t.$el;
+        out[t.model.get('productName')] = {
+          classes: ['draft-item', 'creator-tile', 'grid-view', 'loaded', 'loading'].filter((c) => el.classList.contains(c)),
+          zv: el.querySelector('.zv-badge')?.textContent ?? null,
+          zvPlus: Boolean(el.querySelector('.zvplus-badge')),
+          pid: ht.shown(el, '.pid-display') ? el.querySelector('.pid-display').textContent : null,
+          token: ht.shown(el, '.nft-badge'),
+          border: ht.shown(el, '.nft-background-border'),
+          preMint: el.querySelector('.nft-badge').classList.contains('pre-mint'),
+          placeholder: el.querySelector('.cover-image-placeholder svg').getAttribute('class'),
+          label: el.querySelector('.product-extra .product-data').textContent,
+        };
+      }
+      return out;
+    })()`);
+    const plain = { classes: ['draft-item', 'creator-tile', 'grid-view', 'loaded'], zvPlus: false, zv: null };
+    expect(tiles).toEqual({
+      'Ga hat': {
+        ...plain,
+        pid: null,
+        token: false,
+        border: false,
+        preMint: false,
+        placeholder: 'icon-items-accessories',
+        label: 'Female accessories',
+      },
+      'Zv shirt': {
+        ...plain,
+        zv: 'ZV',
+        pid: String(NFT_PID),
+        token: false,
+        border: false,
+        preMint: false,
+        placeholder: 'icon-items-tops',
+        label: 'Female tops',
+      },
+      'Zvplus boots': {
+        ...plain,
+        zvPlus: true,
+        pid: String(PLAIN_PID),
+        token: false,
+        border: false,
+        preMint: false,
+        placeholder: 'icon-items-shoes',
+        label: 'Female shoes',
+      },
+      'Mint room': {
+        ...plain,
+        pid: null,
+        token: true,
+        border: true,
+        preMint: true,
+        placeholder: 'icon-items-rooms',
+        label: 'Rooms',
+      },
+    });
+  });
+
+  it('draws list rows with the id or "N/A", the profit and the check marks', async () => {
+    const rows = await run.evaluate<Record<string, unknown>>(`(async () => {
+      document.querySelector('.creator-view-widget [data-view="list"]').click();
+      await ht.until(() => ht.tiles().length === 4 && ht.tiles().every((t) => t.$el.classList.contains('list-view') && t.$el.classList.contains('loaded')), 'list rows');
+      const out = {};
+      for (const t of ht.tiles()) {
+        const el = t.$el;
+        out[t.model.get('productName')] = [
+          el.querySelector('.pid-cell').textContent,
+          el.querySelector('.pid-cell').classList.contains('no-pid'),
+          el.querySelector('.profit').textContent,
+          Boolean(el.querySelector('.derivable .icon-check')),
+          Boolean(el.querySelector('.searchable .icon-check')),
+          el.classList.contains('creator-tile'),
+        ];
+      }
+      document.querySelector('.creator-view-widget [data-view="grid"]').click();
+      await ht.until(() => ht.tiles().length === 4 && ht.tiles().every((t) => t.$el.classList.contains('grid-view') && t.$el.classList.contains('loaded')), 'grid tiles');
+      return out;
+    })()`);
+    expect(rows).toEqual({
+      'Ga hat': ['N/A', true, '', false, false, false],
+      'Zv shirt': [String(NFT_PID), false, '', false, false, false],
+      'Zvplus boots': [String(PLAIN_PID), false, '', false, false, false],
+      'Mint room': ['N/A', true, '25', true, true, false],
+    });
+  });
+
+  it('selects with clicks and Shift-clicks', async () => {
+    const steps = await run.evaluate<unknown[]>(`(() => {
+      const selection = ht.list().selection;
+      const multiple = [];
+      selection.on('addMultipleModels', (m) => multiple.push(m.get('productName')));
+      const click = (name, shiftKey = false) =>
+        ht.el(name).querySelector('.tile-wrapper').dispatchEvent(new MouseEvent('click', { bubbles: true, shiftKey }));
+      const state = (name) => [ht.el(name).classList.contains('checked'), selection.map((m) => m.get('productName'))];
+      const out = [];
+      click('Ga hat'); out.push(state('Ga hat'));
+      click('Ga hat'); out.push(state('Ga hat'));
+      selection.add(ht.tile('Zv shirt').model);
+      click('Zv shirt'); out.push(state('Zv shirt'));
+      click('Mint room', true); out.push([...state('Mint room'), multiple]);
+      // The edit button inside the wrapper opens; it does not select.
+      ht.tile('Zvplus boots').__editDraft = () => {};
+      ht.el('Zvplus boots').querySelector('.action-edit').click(); out.push(state('Zvplus boots'));
+      delete ht.tile('Zvplus boots').__editDraft;
+      selection.reset();
+      for (const t of ht.tiles()) t.model.trigger('removedFromBulkCollection');
+      out.push(ht.tiles().filter((t) => t.$el.classList.contains('checked')).length);
+      return out;
+    })()`);
+    expect(steps).toEqual([
+      [true, ['Ga hat']],
+      [false, []],
+      [true, ['Zv shirt']],
+      [true, ['Zv shirt'], ['Mint room']],
+      [false, ['Zv shirt']],
+      0,
+    ]);
+  });
+
+  it('opens one tab, selects it with the same submode id on a second opening, and shows a failure', async () => {
+    const opened = await run.evaluate<Record<string, unknown>>(`(async () => {
+      const nav = ht.services().get('globalNav');
+      const before = nav.getTabs().size;
+      await ht.tile('Zv shirt').__editDraft();
+      const first = nav.getSelectedTab().getTabData();
+      nav.getTabs().values().next().value.select();
+      ht.el('Zv shirt').querySelector('.action-edit').click();
+      await ht.until(() => nav.getSelectedTab()?.getTabData().productPath === first.productPath, 'the tab again');
+      const second = nav.getSelectedTab().getTabData();
+      const drafts = ht.services().get('draftsManager');
+      const openDraft = drafts.openDraft;
+      drafts.openDraft = () => Promise.reject({});
+      try {
+        await ht.tile('Ga hat').__editDraft();
+      } finally {
+        drafts.openDraft = openDraft;
+      }
+      const dialog = document.querySelector('.error-alert-modal');
+      const text = dialog?.querySelector('.modal-body')?.textContent.trim().split(String.fromCharCode(10))[0].trim() ?? '';
+      dialog?.querySelector('button')?.click();
+      const el = ht.el('Ga hat');
+      return {
+        added: nav.getTabs().size - before,
+        sameSubmode: first.submodeId === second.submodeId && first.submodeId === ht.tile('Zv shirt').model.get('submodeId'),
+        path: first.productPath,
+        lastOpened: typeof ht.tile('Zv shirt').model.get('lastOpened'),
+        failure: text,
+        overlay: ht.shown(el, '.loading-background'),
+        edit: ht.shown(el, '.action-outer'),
+      };
+    })()`);
+    expect(opened).toEqual({
+      added: 1,
+      sameSubmode: true,
+      path: path.join(creator, 'Zv shirt'),
+      lastOpened: 'string',
+      failure: 'The draft could not be opened (unknown). Product ID:',
+      overlay: false,
+      edit: true,
+    });
+  });
+
+  it('lists five menu entries without an id and seven once the draft has one', async () => {
+    const menus = await run.evaluate<unknown[]>(`(() => {
+      const five = ht.menu('Ga hat');
+      ht.tile('Ga hat').model.trigger('updateProductId', '9001');
+      const seven = ht.menu('Ga hat');
+      const box = ht.el('Ga hat').querySelector('.pid-display');
+      const pid = [ht.shown(ht.el('Ga hat'), '.pid-display'), box.textContent];
+      ht.services().get('contextMenuManager').closeMenu();
+      ht.tile('Ga hat').model.set('productId', undefined);
+      ht.tile('Ga hat').render();
+      return [five, seven, pid];
+    })()`);
+    const first = [
+      ['more_action_delete', 'Delete'],
+      ['more_action_duplicate', 'Duplicate'],
+      ['more_action_edit', 'Edit'],
+      ['more_action_open_local_project', 'Open Local Folder'],
+      ['more_action_rename', 'Rename'],
+    ];
+    expect(menus).toEqual([
+      first,
+      [
+        ...first.slice(0, 4),
+        ['more_show_product_id', 'Product ID: 9001'],
+        first[4],
+        ['more_action_view_product_page', 'View Product Page'],
+      ],
+      [true, '9001'],
+    ]);
+  });
+
+  it('opens both shop pages, the folder, and copies the id with one toast', async () => {
+    const platform = run.platform.url;
+    const before = (await system()).length;
+    await run.evaluate(`(async () => {
+      ht.menu('Zv shirt'); ht.choose('more_action_view_product_page');
+      await ht.until(() => true, '');
+      return true;
+    })()`);
+    await expect
+      .poll(async () => (await system()).slice(before))
+      .toEqual([{ kind: 'open', value: `${new URL(platform).origin}/kelmo/shop/product-${NFT_PID}` }]);
+    await run.evaluate(`(ht.menu('Zvplus boots'), ht.choose('more_action_view_product_page'), true)`);
+    await expect
+      .poll(async () => (await system()).slice(before + 1))
+      .toEqual([{ kind: 'open', value: `${platform}/shop/product?products_id=${PLAIN_PID}` }]);
+    await run.evaluate(`(ht.menu('Zvplus boots'), ht.choose('more_action_open_local_project'), true)`);
+    await expect
+      .poll(async () => (await system()).slice(before + 2))
+      .toEqual([{ kind: 'open', value: path.join(creator, 'Zvplus boots') }]);
+    const toasts = await run.evaluate<unknown[]>(`(async () => {
+      const manager = ht.services().get('toastManager');
+      const count = manager.toasts.length;
+      ht.menu('Zvplus boots'); ht.choose('more_show_product_id');
+      await ht.until(() => manager.toasts.length > count, 'the toast');
+      await new Promise((r) => setTimeout(r, 100));
+      return manager.toasts.slice(count).map((t) => [t.record.type, t.record.text, t.record.dismissAfter]);
+    })()`);
+    expect(toasts).toEqual([['success', `Product ID ${PLAIN_PID} copied to clipboard!`, 5000]]);
+    expect((await system()).slice(before + 3)).toEqual([{ kind: 'clipboard', value: String(PLAIN_PID) }]);
+  });
+
+  it('renames on the tile and in the open tab, and duplicates under the new name', async () => {
+    const renamed = await run.evaluate<unknown>(`(async () => {
+      ht.menu('Zv shirt'); ht.choose('more_action_rename');
+      await ht.name('Blue shirt');
+      await ht.until(() => ht.el('Zv shirt')?.querySelector('.product-name').textContent === 'Blue shirt', 'the new name');
+      const open = ht.services().get('draftsManager').getOpenDraft(ht.tile('Zv shirt').directory());
+      const catalog = open.get('draft').getComponent(1);
+      const named = catalog.get('productName');
+      // The tile follows the open draft's catalog: a followed field draws it again.
+      catalog.set('productRating', 'GA');
+      await ht.until(() => !ht.el('Zv shirt').querySelector('.zv-badge'), 'the badge to go');
+      catalog.set('productRating', 'ZV');
+      await ht.until(() => ht.el('Zv shirt').querySelector('.zv-badge'), 'the badge again');
+      return [named, ht.el('Zv shirt').querySelector('.product-name').textContent];
+    })()`);
+    expect(renamed).toEqual(['Blue shirt', 'Blue shirt']);
+    expect(
+      readFileSync(path.join(creator, 'Zv shirt', '.package', 'last_save', 'index.xml'), 'utf8'),
+    ).toContain('<ProductName>Blue shirt</ProductName>');
+    await run.evaluate(`(async () => {
+      ht.menu('Zvplus boots'); ht.choose('more_action_duplicate');
+      await ht.name('Boots copy');
+      return true;
+    })()`);
+    // The copy is made first, and its index gets the new name afterwards.
+    const copyIndex = () => {
+      const copy = readdirSync(creator).find((n) => n.startsWith('Zvplus boots') && n !== 'Zvplus boots');
+      const file = copy && path.join(creator, copy, '.package', 'last_save', 'index.xml');
+      return { copy, index: file && existsSync(file) ? readFileSync(file, 'utf8') : '' };
+    };
+    await expect.poll(() => copyIndex().index).toContain('<ProductName>Boots copy</ProductName>');
+    const { copy, index } = copyIndex();
+    expect(index).toContain(`<ProductId>${PLAIN_PID}</ProductId>`);
+    rmSync(path.join(creator, copy!), { recursive: true, force: true });
+  });
+
+  it('a failed rename or duplicate shows an error toast', async () => {
+    const index = path.join(creator, 'Mint room', '.package', 'last_save', 'index.xml');
+    const kept = readFileSync(index, 'utf8');
+    rmSync(index);
+    const toasts = await run.evaluate<string[]>(`(async () => {
+      const manager = ht.services().get('toastManager');
+      const count = manager.toasts.length;
+      ht.menu('Mint room'); ht.choose('more_action_rename');
+      await ht.name('Gone room');
+      await ht.until(() => manager.toasts.length > count, 'the toast');
+      return manager.toasts.slice(count).map((t) => t.record.type + ': ' + t.record.text);
+    })()`);
+    writeFileSync(index, kept);
+    expect(toasts).toEqual(['error: Mint room could not be renamed.']);
+  });
+
+  it('deletes only after a confirmation, never with the tab open or outside the drafts folder', async () => {
+    const openTab = await run.evaluate<unknown>(`(async () => {
+      ht.menu('Zv shirt'); ht.choose('more_action_delete');
+      const alert = await ht.until(() => document.querySelector('.alert-modal'), 'the alert');
+      const text = alert.textContent;
+      alert.querySelector('button').click();
+      return text.includes('Draft has open tab') && text.includes('Please close the tab and try again.');
+    })()`);
+    expect(openTab).toBe(true);
+    expect(existsSync(path.join(creator, 'Zv shirt'))).toBe(true);
+
+    await run.evaluate(`(async () => {
+      ht.menu('Ga hat'); ht.choose('more_action_delete');
+      await ht.answer('.confirm-modal', '.confirm-no');
+      return true;
+    })()`);
+    expect(existsSync(path.join(creator, 'Ga hat'))).toBe(true);
+
+    const deleted = await run.evaluate<unknown>(`(async () => {
+      const manager = ht.services().get('toastManager');
+      const count = manager.toasts.length;
+      ht.menu('Ga hat'); ht.choose('more_action_delete');
+      await ht.answer('.confirm-modal', '.confirm-yes');
+      await ht.until(() => !ht.tile('Ga hat'), 'the tile to go');
+      await new Promise((r) => setTimeout(r, 100));
+      return manager.toasts.slice(count).map((t) => t.record.type + ': ' + t.record.text);
+    })()`);
+    expect(deleted).toEqual(['success: Ga hat was deleted.']);
+    expect(existsSync(path.join(creator, 'Ga hat'))).toBe(false);
+
+    // A draft info naming a folder outside the creator's drafts folder is refused.
+    const outside = path.join(creator, '..', 'Old hat');
+    mkdirSync(outside, { recursive: true });
+    const refused = await run.evaluate<unknown>(`(async () => {
+      const tile = ht.tile('Mint room');
+      const directory = tile.model.get('directory');
+      tile.model.set('directory', ${JSON.stringify(outside)});
+      ht.menu('Mint room'); ht.choose('more_action_delete');
+      await ht.answer('.confirm-modal', '.confirm-yes');
+      const alert = await ht.until(() => document.querySelector('.alert-modal'), 'the alert');
+      const alerts = document.querySelectorAll('.alert-modal').length;
+      const text = alert.textContent;
+      alert.querySelector('button').click();
+      tile.model.set('directory', directory);
+      return [alerts, text.includes('could not be deleted'), Boolean(ht.tile('Mint room'))];
+    })()`);
+    expect(refused).toEqual([1, true, true]);
+    expect(existsSync(outside)).toBe(true);
+  });
+
+  it('shows the news with harmless snippets and opens an article once', async () => {
+    const news = await run.evaluate<Record<string, unknown>>(`(() => {
+      const panel = document.querySelector('.creator-panel-widget .studio-news-widget');
+      const items = [...panel.querySelectorAll('.articles-container .studio-news-list-item')];
+      return {
+        header: panel.querySelector('.system-info-header').textContent,
+        items: items.map((i) => [i.querySelector('.title').textContent, i.querySelector('.article-link').textContent]),
+        formatted: Boolean(items[0].querySelector('.snippet u')) && items[0].querySelectorAll('.snippet ul li').length,
+        inert: !items[1].querySelector('[onerror]') && window.newsRan === undefined,
+        snippets: items.every((i) => i.querySelector('.snippet').textContent.trim().length > 0),
+      };
+    })()`);
+    expect(news).toEqual({
+      header: 'Studio News',
+      items: ARTICLES.map((a) => [a.title, a.linkText]),
+      formatted: 2,
+      inert: true,
+      snippets: true,
+    });
+    const before = (await system()).length;
+    await run.evaluate(`(document.querySelectorAll('.studio-news-widget .article-link')[1].click(), true)`);
+    await expect
+      .poll(async () => (await system()).slice(before))
+      .toEqual([{ kind: 'open', value: ARTICLES[1]!.linkUrl }]);
+  });
+
+  it('a start-up model without news gives the header alone', async () => {
+    const empty = await run.evaluate<unknown>(`(() => {
+      const model = ht.services().get('globalStartupModel');
+      const kept = model.get('studioNewsArticles');
+      model.unset('studioNewsArticles');
+      const holder = document.createElement('div');
+      document.body.append(holder);
+      const widget = ht.services().create(Quvo.lookupClass('StudioNewsWidget'), { $parentElement: holder });
+      const out = [widget.$el.querySelector('.system-info-header').textContent, widget._getArticleList().length,
+        widget.$el.querySelectorAll('.studio-news-list-item').length];
+      widget.delete(); holder.remove();
+      model.set('studioNewsArticles', kept);
+      return out;
+    })()`);
+    expect(empty).toEqual(['Studio News', 0, 0]);
+  });
+
+  it('lists the eight useful links in order and opens one in the browser', async () => {
+    const links = await run.evaluate<unknown>(`(() => {
+      const panel = document.querySelector('.creator-panel-widget .useful-links-widget');
+      return [panel.querySelector('.system-info-header').textContent,
+        [...panel.querySelectorAll('.links-container .link-list .link-list-item')].map((i) =>
+          [i.querySelector('.link-icon svg').getAttribute('class'), i.querySelector('.link-title').textContent])];
+    })()`);
+    expect(links).toEqual([
+      'Useful Links',
+      [
+        ['icon-creator-education-center', 'Creator Education Center'],
+        ['icon-quvo-discord', 'Quvo Discord'],
+        ['icon-creator-news', 'Creator News'],
+        ['icon-creator-reports', 'Creator Reports'],
+        ['icon-creator-earn-money', 'Earn Money'],
+        ['icon-creator-ads', 'Creator Ads'],
+        ['icon-creator-peer-review', 'Peer Review'],
+        ['icon-creator-make-tshirt', 'Make a T-Shirt'],
+      ],
+    ]);
+    const before = (await system()).length;
+    await run.evaluate(`(document.querySelectorAll('.useful-links-widget .link-title')[1].click(), true)`);
+    await expect
+      .poll(async () => (await system()).slice(before))
+      .toEqual([{ kind: 'open', value: `${new URL(run.platform.url).origin}/community/discord` }]);
+  });
+});
