@@ -1,10 +1,12 @@
 // Stands in for the cart checkout dialog until it is built: a step with the cart, a list of
 // payment channels and a pay button, which starts the PayPal, Paymentwall or test road.
 import { registerClass } from '../../app/common/core/classRegistry';
+import type { Dependencies } from '../../app/common/core/ServiceProvider';
 import type { TrackedEvent } from '../../app/common/ui/UiContext';
 import { MultiCartAbstractBaseDialog, type MultiCartArgs } from '../src/checkout/MultiCartAbstractBaseDialog';
 import type { PaymentChannel } from '../src/checkout/orderRecords';
-import type { CartCollection } from '../src/storeRecords';
+import { CartCollection, CartEntry } from '../src/storeRecords';
+import type { DollarStoreManager } from './DollarStoreManager';
 
 export interface StandInCheckoutArgs extends MultiCartArgs {
   cart: CartCollection;
@@ -17,7 +19,9 @@ export class StandInCheckoutStep extends MultiCartAbstractBaseDialog {
   static {
     registerClass('StandInCheckoutStep', StandInCheckoutStep);
   }
+  static override dependencies: Dependencies = ['dollarStoreManager'];
   override uiContextName = 'stand_in_checkout_step';
+  declare private __dollarStoreManager: DollarStoreManager;
   override className = 'stand-in-checkout-step dialog-type-B';
   declare channels: PaymentChannel[];
   /** How the last road settled, for the page's tests: {how, value}. */
@@ -81,13 +85,29 @@ export class StandInCheckoutStep extends MultiCartAbstractBaseDialog {
     this.__channel = this.channels.find((c) => String(c.id ?? c.channel_key) === picked) ?? this.__channel;
   }
 
+  /** The cart priced for the channel, as the cart checkout re-prices it after the payout check. */
+  private async repriced(channel: PaymentChannel): Promise<CartCollection> {
+    const store = this.__dollarStoreManager;
+    const offers = await store.getProductsOffered(store.getDefaultCategories(), channel.payment_method);
+    return new CartCollection(
+      this.__cart.models.map((entry) => {
+        const offer = offers.find((o) => o.offeringId() === entry.offeringId());
+        return offer ? CartEntry.of(offer, entry.count()) : entry;
+      }),
+    );
+  }
+
   private pay(): void {
     const channel = this.__channel;
+    // The PayPal window must open inside the click, before anything is awaited.
     const road =
       channel.payment_method === 'paypal'
         ? this.__paypalCheckout(channel, this.__cart)
         : channel.payment_method === 'paymentwall'
-          ? this.__paymentWallCheckout(channel, this.__cart)
+          ? this.repriced(channel).then((cart) => {
+              this.__cart = cart;
+              return this.__paymentWallCheckout(channel, cart);
+            })
           : this.__testCheckout();
     road.then(
       (value) => {

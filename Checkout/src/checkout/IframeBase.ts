@@ -22,9 +22,9 @@ export class IframeBase extends PilcoModalDialog {
   declare hideFooter: boolean;
 
   override initialize(options: IframeBaseOptions): void {
-    this.src = webAddress(options.src, this.$el.ownerDocument.defaultView?.location.href);
     this.hideFooter = options.hideFooter ?? false;
     super.initialize({ ...options, headerIsVisible: !options.hideHeader });
+    this.src = webAddress(options.src, this.$el.ownerDocument.defaultView?.location.href);
     if (options.titleID) this.title = this.__stringManager.get(options.titleID);
   }
 
