@@ -21,7 +21,8 @@ async function checkout(offerings: string[], options: Record<string, unknown> = 
     ({ offerings, options }) => {
       const h = window.storeHarness;
       const store = h.host.dollarStoreManager;
-      for (const id of offerings) store.trigger('select_multicart_item', h.getOffered().find((p) => p.offeringId() === id)!);
+      for (const id of offerings)
+        store.trigger('select_multicart_item', h.getOffered().find((p) => p.offeringId() === id)!);
       const step = h.openCheckout(options);
       window.probe.step = step;
       step.finished.then(
@@ -61,9 +62,13 @@ describe('the test channel', () => {
   it('creates the order priced like the platform, with no authorisation and a null gift message, and shows the result', async () => {
     await checkout(['offering-101', 'offering-102']);
     await pay('test');
-    await expect.poll(() => texts('.multicart-success-dialog .item-name')).toEqual(['1,000 Credits', '5,000 Credits']);
+    await expect
+      .poll(() => texts('.multicart-success-dialog .item-name'))
+      .toEqual(['1,000 Credits', '5,000 Credits']);
     expect(await texts('.multicart-success-dialog .product-price')).toEqual(['$4.99', '$19.99']);
-    expect(await run.page.textContent('.multicart-success-dialog .dialog-title')).toBe('Thank you for your purchase!');
+    expect(await run.page.textContent('.multicart-success-dialog .dialog-title')).toBe(
+      'Thank you for your purchase!',
+    );
     expect(lastOrder()?.fields).toEqual({
       total: '24.98',
       product_offering_id: 'offering-101',
@@ -79,12 +84,16 @@ describe('the test channel', () => {
 
   it('sends the buyer gift message as text and never shows it as markup', async () => {
     const words = '<img src=x onerror="window.probe.owned=1">Happy day';
-    await checkout(['offering-101'], { giftMessage: words, isGift: true, giftSuccessKey: 'gift_sent_default' });
+    await checkout(['offering-101'], {
+      giftMessage: words,
+      isGift: true,
+      giftSuccessKey: 'gift_sent_default',
+    });
     await pay('test');
     await run.page.click('.payment-success-done-button');
-    await expect.poll(() => run.page.innerHTML('.alert-dialog-pilco .id-body-contents')).toBe(
-      'Your gift is on its way to <b>your friend</b>.',
-    );
+    await expect
+      .poll(() => run.page.innerHTML('.alert-dialog-pilco .id-body-contents'))
+      .toBe('Your gift is on its way to <b>your friend</b>.');
     expect(lastOrder()?.fields.gift_message).toBe(words);
     expect(await run.page.evaluate(() => window.probe.owned ?? null)).toBeNull();
   });
@@ -118,7 +127,9 @@ describe('the test channel', () => {
     expect(await processing(run.page)).toEqual(OFF);
     await run.page.click('.alert-dialog-pilco [data-confirm="ok"]');
     await expect.poll(stepSettled).toEqual({ how: 'resolved', value: 'clear_cart' });
-    expect(run.consoleLines.some((l) => l.includes('MultiCartAbstractDialog::__displayExceptionDialog - error -'))).toBe(true);
+    expect(
+      run.consoleLines.some((l) => l.includes('MultiCartAbstractDialog::__displayExceptionDialog - error -')),
+    ).toBe(true);
   });
 });
 
@@ -140,21 +151,29 @@ describe('the PayPal road', () => {
     return win;
   }
 
-  it.each(['delivered', 'pended', 'need_ipn'])('a payment "%s" ends in the pending result', async (outcome) => {
-    const win = await payInWindow(outcome);
-    await expect
-      .poll(() => run.page.textContent('.multicart-success-dialog .dialog-title'))
-      .toBe('Your PayPal payment is on its way');
-    expect(await processing(run.page)).toEqual(OFF);
-    expect(lastOrder()?.fields.payment_authorization_info).toEqual({ payment_method: 'paypal', channel: 'paypal' });
-    await run.page.click('.payment-success-done-button');
-    await expect.poll(roadOutcome).toEqual({ how: 'resolved', value: 'finished_order_success' });
-    await win.close();
-  });
+  it.each(['delivered', 'pended', 'need_ipn'])(
+    'a payment "%s" ends in the pending result',
+    async (outcome) => {
+      const win = await payInWindow(outcome);
+      await expect
+        .poll(() => run.page.textContent('.multicart-success-dialog .dialog-title'))
+        .toBe('Your PayPal payment is on its way');
+      expect(await processing(run.page)).toEqual(OFF);
+      expect(lastOrder()?.fields.payment_authorization_info).toEqual({
+        payment_method: 'paypal',
+        channel: 'paypal',
+      });
+      await run.page.click('.payment-success-done-button');
+      await expect.poll(roadOutcome).toEqual({ how: 'resolved', value: 'finished_order_success' });
+      await win.close();
+    },
+  );
 
   it('another state gives "paypal_tab_pending" and a failed road, with the processing state off', async () => {
     const win = await payInWindow('failed');
-    await expect.poll(() => texts('.multicart-error-dialog .alert-message')).toContain('PayPal has not accepted the payment.');
+    await expect
+      .poll(() => texts('.multicart-error-dialog .alert-message'))
+      .toContain('PayPal has not accepted the payment.');
     await expect.poll(roadOutcome).toEqual({ how: 'resolved', value: 'finished_order_fail' });
     expect(await processing(run.page)).toEqual(OFF);
     await win.close();
@@ -183,7 +202,9 @@ describe('the PayPal road', () => {
       const popup = run.page.context().waitForEvent('page');
       await pay('paypal');
       const win = await popup;
-      await expect.poll(() => processing(run.page)).toEqual({ loading: true, waiting: true, uncancellable: true });
+      await expect
+        .poll(() => processing(run.page))
+        .toEqual({ loading: true, waiting: true, uncancellable: true });
       await win.close();
     } finally {
       run.platform.state.store.holdOrders = undefined;
@@ -203,7 +224,9 @@ describe('the PayPal road', () => {
     });
     const orders = run.platform.state.store.orders.length;
     await pay('paypal');
-    await expect.poll(() => run.page.textContent('.alert-dialog-pilco .dialog-title')).toBe('PayPal could not open');
+    await expect
+      .poll(() => run.page.textContent('.alert-dialog-pilco .dialog-title'))
+      .toBe('PayPal could not open');
     await run.page.click('.alert-dialog-pilco [data-confirm="ok"]');
     await expect.poll(roadOutcome).toEqual({ how: 'rejected', value: 'fail to load paypal window tab' });
     expect(run.platform.state.store.orders.length).toBe(orders);
@@ -245,8 +268,12 @@ describe('the Paymentwall road', () => {
         'Something went wrong with your payment. Please try again later.',
         `For more help, visit 127.0.0.1:${new URL(run.platform.url).port}.`,
       ]);
-    expect(run.consoleLines.slice(errors).filter((l) => l.includes('Error key not found in dict'))).toHaveLength(2);
-    expect(await run.page.getAttribute('.multicart-error-dialog .help-link', 'rel')).toBe('noopener noreferrer');
+    expect(
+      run.consoleLines.slice(errors).filter((l) => l.includes('Error key not found in dict')),
+    ).toHaveLength(2);
+    expect(await run.page.getAttribute('.multicart-error-dialog .help-link', 'rel')).toBe(
+      'noopener noreferrer',
+    );
     await run.page.click('.multicart-error-dialog [data-confirm="ok"]');
     await expect.poll(stepSettled).toEqual({ how: 'rejected', value: 'closing_all' });
     expect(await run.page.locator('.pilco-modal-dialog').count()).toBe(0);

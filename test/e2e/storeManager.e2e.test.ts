@@ -142,7 +142,7 @@ describe('the store manager', () => {
     expect(fixtures.wallet(BUYER_CID).trelk_balance).toBe('1.0000');
   });
 
-  it('creates an order in the cashOrderTrans collection and tracks it until it is complete', async () => {
+  it('creates an order in the cashOrderTrans collection and tracks it until it changes', async () => {
     await run.open();
     await run.page.evaluate(async () => {
       const h = window.storeHarness;
@@ -150,14 +150,18 @@ describe('the store manager', () => {
         total: '4.99',
         product_offering_id: 'offering-101',
         selected: [{ product_packages_id: 101, count: 1 }],
-        payment_method: 'test',
+        payment_authorization_info: { payment_method: 'paypal', channel: 'paypal' },
       });
       window.probe.statuses = [order.get('transaction.status')];
       order.on('change', () => window.probe.statuses.push(order.get('transaction.status')));
       h.track(order);
     });
+    const order = run.platform.state.store.orders.at(-1)!;
+    await advance(run.page, 2000);
+    expect(await run.page.evaluate(() => window.probe.statuses)).toEqual(['pending']);
+    order.status = 'complete';
+    order.orderStatus = 'delivered';
     await advance(run.page, 2000);
     await expect.poll(() => run.page.evaluate(() => window.probe.statuses)).toEqual(['pending', 'complete']);
-    expect(run.platform.state.store.orders.at(-1)?.fields.payment_method).toBe('test');
   });
 });

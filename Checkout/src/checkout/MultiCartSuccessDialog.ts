@@ -93,6 +93,8 @@ export class MultiCartSuccessDialog extends PilcoModalDialog {
   __trelkPurchased = false;
   ok = '';
   private veriffUrl: string | undefined;
+  /** Set while the closing step runs: closing all dialogs then hides this one, the step settles it. */
+  private ending = false;
 
   override initialize(options: MultiCartSuccessOptions): void {
     super.initialize(options);
@@ -131,6 +133,14 @@ export class MultiCartSuccessDialog extends PilcoModalDialog {
       } else if (node.category === 'trelk') this.__trelkPurchased = true;
     }
     this.addDialogToPage();
+  }
+
+  override abandon(reason: unknown): void {
+    if (!this.ending) {
+      super.abandon(reason);
+      return;
+    }
+    this.hideIfShown();
   }
 
   // The overlay never ends this dialog; only its closing button does.
@@ -225,6 +235,7 @@ export class MultiCartSuccessDialog extends PilcoModalDialog {
 
   async __done(): Promise<void> {
     this.__recordEvent('click', { name: 'dialog_close' });
+    this.ending = true;
     const strings = this.__stringManager;
     const resolve = (value?: unknown) => this.promiseResolver.resolve(value);
     if (this.isGift || this.coreDollarstoreProductOfferingData?.isAGift) {
