@@ -1,6 +1,7 @@
 // The store checkout's kit: what a page of the web client that loads the bundle may use.
 import 'css!./store.scss';
 import 'css!./kit/kit.scss';
+import 'css!./checkout/checkout.scss';
 
 export { BillingInfo } from './billing/BillingInfo';
 export type { BillingRecord, CardBillingRecord, CCPayment, SavedCardRecord } from './billing/billingRecords';

@@ -97,6 +97,8 @@ export class MultiCartSuccessDialog extends PilcoModalDialog {
   private ending = false;
 
   override initialize(options: MultiCartSuccessOptions): void {
+    // Only the closing step ends this dialog, so the cart is always cleared after a purchase.
+    this.hasCloseButton = false;
     super.initialize(options);
     this.__myself = this.__loginManager.getCurrentUser();
     this.__myself.populated().then(
