@@ -21,7 +21,10 @@ const openStep = async (offerings: string[]) => {
   await run.page.evaluate((offerings) => {
     const h = window.storeHarness;
     for (const id of offerings)
-      h.host.dollarStoreManager.trigger('select_multicart_item', h.getOffered().find((p) => p.offeringId() === id)!);
+      h.host.dollarStoreManager.trigger(
+        'select_multicart_item',
+        h.getOffered().find((p) => p.offeringId() === id)!,
+      );
     h.openCheckout({});
   }, offerings);
 };
