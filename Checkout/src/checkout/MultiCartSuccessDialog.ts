@@ -27,6 +27,8 @@ export interface MultiCartSuccessOptions extends PilcoModalDialogArgs {
   /** Markup only when it is one of our dictionary texts; anything else is shown as text. */
   giftSuccessMessage?: DictionaryMarkup | string | null;
   prefsManager?: { set(key: string, value: string): Promise<void> };
+  /** A line over the result (text); a pending PayPal or Paymentwall payment has one of its own. */
+  status_prompt?: string;
 }
 
 const VIP_TIERS = ['vip_web_tier_1', 'vip_web_tier_2', 'vip_web_tier_3', 'vip_web_tier_4'];
@@ -92,6 +94,7 @@ export class MultiCartSuccessDialog extends PilcoModalDialog {
   __vipTierPurchased: string | undefined;
   __trelkPurchased = false;
   ok = '';
+  declare status_prompt: string | undefined;
   private veriffUrl: string | undefined;
   /** Set while the closing step runs: closing all dialogs then hides this one, the step settles it. */
   private ending = false;
@@ -116,6 +119,7 @@ export class MultiCartSuccessDialog extends PilcoModalDialog {
     this.vipModel = options.vipModel ?? null;
     this.channel = options.channel ?? null;
     this.isGift = options.isGift ?? false;
+    this.status_prompt = options.status_prompt;
     this.giftSuccessMessage = options.giftSuccessMessage ?? null;
     this.isTrelkAsAPaymentMethod = this.channel === 'trelk';
     this.canCloseWithOverlayClick = false;
@@ -172,6 +176,7 @@ export class MultiCartSuccessDialog extends PilcoModalDialog {
 
   /** Which status prompt heads the dialog: a pending payment says so. */
   protected statusPrompt(): string | undefined {
+    if (this.status_prompt !== undefined) return this.status_prompt;
     if (this.channel !== 'paypal' && this.channel !== 'paymentwall') return undefined;
     return this.__stringManager.get('payment_pending_status_prompt');
   }
