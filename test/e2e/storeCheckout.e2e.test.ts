@@ -82,6 +82,21 @@ describe('the test channel', () => {
     expect(await processing(run.page)).toEqual(OFF);
   });
 
+  it('gives a non-member buying a membership the member prices the platform charges', async () => {
+    const credits = run.platform.state.store.offers.find((o) => o.product_packages_id === 101)!;
+    credits.member_sale_price = '3.99';
+    try {
+      await checkout(['offering-101', 'offering-301']);
+      await pay('test');
+      await expect
+        .poll(() => texts('.multicart-success-dialog .product-price'))
+        .toEqual(['$3.99', '$7.99 / month']);
+      expect(lastOrder()).toMatchObject({ orderStatus: 'delivered', fields: { total: '11.98' } });
+    } finally {
+      delete credits.member_sale_price;
+    }
+  });
+
   it('sends the buyer gift message as text and never shows it as markup', async () => {
     const words = '<img src=x onerror="window.probe.owned=1">Happy day';
     await checkout(['offering-101'], {
