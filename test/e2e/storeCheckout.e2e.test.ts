@@ -3,7 +3,7 @@
 // (the platform's stand-in payment pages), refusals and failures of the order collection.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { advance, BUYER_CID, openStore, type StoreRun } from './fixtures/store/storePage';
+import { advance, BUYER_CID, openStore, type StoreRun, settled } from './fixtures/store/storePage';
 
 let run: StoreRun;
 beforeAll(async () => {
@@ -25,14 +25,7 @@ async function checkout(offerings: string[], options: Record<string, unknown> = 
         store.trigger('select_multicart_item', h.getOffered().find((p) => p.offeringId() === id)!);
       const step = h.openCheckout(options);
       window.probe.step = step;
-      step.finished.then(
-        (value: unknown) => {
-          window.probe.stepSettled = { how: 'resolved', value };
-        },
-        (value: unknown) => {
-          window.probe.stepSettled = { how: 'rejected', value };
-        },
-      );
+      window.noteSettled('step', step.finished);
     },
     { offerings, options },
   );
@@ -44,7 +37,7 @@ async function pay(channel: 'paypal' | 'pw_cc' | 'test'): Promise<void> {
 }
 
 const roadOutcome = () => run.page.evaluate(() => window.probe.step.roadOutcome ?? null);
-const stepSettled = () => run.page.evaluate(() => window.probe.stepSettled ?? null);
+const stepSettled = () => settled(run.page, 'step');
 const processing = (page: Page) =>
   page.evaluate((sel) => {
     const step = document.querySelector(sel);

@@ -58,16 +58,7 @@ async function showResult(
         ...rest,
         ...(giftKey ? { giftSuccessMessage: kit.DictionaryMarkup.of(host.strings, giftKey as string) } : {}),
       });
-      const w = window as unknown as { settled: Record<string, unknown> };
-      w.settled ??= {};
-      dialog.finished.then(
-        (value: unknown) => {
-          w.settled.result = { how: 'resolved', value };
-        },
-        (value: unknown) => {
-          w.settled.result = { how: 'rejected', value };
-        },
-      );
+      window.noteSettled('result', dialog.finished);
     },
     { lines, options },
   );
@@ -201,16 +192,7 @@ describe('the two-factor setup alert', () => {
     await run.page.evaluate((options) => {
       const { host, kit } = window.storeHarness;
       const alert = host.dialogManager.showDialog(kit.TwoFactorSetupAlert, options);
-      const w = window as unknown as { settled: Record<string, unknown> };
-      w.settled ??= {};
-      alert.finished.then(
-        (value: unknown) => {
-          w.settled.alert = { how: 'resolved', value };
-        },
-        (value: unknown) => {
-          w.settled.alert = { how: 'rejected', value };
-        },
-      );
+      window.noteSettled('alert', alert.finished);
     }, options);
     const d = '.two-factor-setup-alert-dialog';
     return {
