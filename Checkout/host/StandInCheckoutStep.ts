@@ -13,6 +13,8 @@ export interface StandInCheckoutArgs extends MultiCartArgs {
   channels: PaymentChannel[];
   isVIPUser?: boolean;
   origin?: string;
+  /** The store's core offering of this purchase, when it has one. */
+  coreOfferingId?: string;
 }
 
 export class StandInCheckoutStep extends MultiCartAbstractBaseDialog {
@@ -24,6 +26,7 @@ export class StandInCheckoutStep extends MultiCartAbstractBaseDialog {
   declare private __dollarStoreManager: DollarStoreManager;
   override className = 'stand-in-checkout-step dialog-type-B';
   declare channels: PaymentChannel[];
+  declare private coreOfferingId: string | undefined;
   /** How the last road settled, for the page's tests: {how, value}. */
   roadOutcome: { how: 'resolved' | 'rejected'; value: unknown } | undefined;
 
@@ -34,6 +37,8 @@ export class StandInCheckoutStep extends MultiCartAbstractBaseDialog {
     this.__channel = args.channels[0]!;
     this.__isVIPUser = args.isVIPUser ?? false;
     this.__origin = args.origin ?? 'dollar';
+    this.coreOfferingId = args.coreOfferingId;
+    this.__getProductOfferingDataFromCoreDS()?.catch(() => {});
     this.title = this.__stringManager.get('store.checkout_title');
     this.addDialogToPage();
   }
@@ -78,6 +83,14 @@ export class StandInCheckoutStep extends MultiCartAbstractBaseDialog {
     pay.className = 'btn btn-primary checkout';
     pay.textContent = this.__stringManager.get('store.pay');
     this.$('.dialog-footer')?.replaceChildren(pay);
+  }
+
+  protected override __getCoreDollarstoreProductOfferingUrlAndId(): {
+    url: string | null;
+    id: string | null;
+  } {
+    const id = this.coreOfferingId;
+    return id ? { url: `/store/core_offerings/${encodeURIComponent(id)}`, id } : { url: null, id: null };
   }
 
   private choose(): void {

@@ -156,6 +156,7 @@ const harness = {
       isGift?: boolean;
       giftSuccessKey?: string;
       isVIPUser?: boolean;
+      coreOfferingId?: string;
     } = {},
   ) =>
     dialogManager.showDialog(StandInCheckoutStep, {
@@ -171,6 +172,7 @@ const harness = {
         ? kit.DictionaryMarkup.of(strings, options.giftSuccessKey)
         : null,
       isVIPUser: options.isVIPUser ?? false,
+      coreOfferingId: options.coreOfferingId,
     }),
 };
 (window as unknown as { storeHarness: typeof harness }).storeHarness = harness;

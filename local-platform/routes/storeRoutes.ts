@@ -167,6 +167,11 @@ export class StoreFixtures {
   failNextOrder: number | undefined;
   /** While set, order creations wait for it before answering. */
   holdOrders: Promise<void> | undefined;
+  /** The store's core offerings of gift purchases: who buys, who receives. */
+  readonly coreOfferings = new Map<
+    string,
+    Record<'purchaser' | 'recipient', { legacy_cid: number; display_name: string }>
+  >();
   /** What the buyers did on the age-verification stand-in page. */
   readonly ageVerifications: Array<{ cid: number; outcome: string }> = [];
 
@@ -515,6 +520,39 @@ export class StoreFixtures {
       { method: 'GET', path: `${ORDER_COLLECTION}/:order`, handler: (ctx) => this.#readOrder(ctx) },
       { method: 'POST', path: `${STORE_ROOT}/trelk_purchase`, handler: (ctx) => this.#trelkPurchase(ctx) },
       ...this.payments.routes,
+      {
+        method: 'GET',
+        path: `${STORE_ROOT}/core_offerings/:id`,
+        handler: (ctx) => {
+          requireSignedIn(ctx);
+          const id = String(ctx.params.id);
+          if (!this.coreOfferings.has(id))
+            throw new PlatformError(404, 'notFound', `There is no core offering "${id}".`, 'NotFoundError');
+          const self = `${STORE_ROOT}/core_offerings/${id}`;
+          sendJson(ctx.res, 200, {
+            id: self,
+            data: { id },
+            relations: { purchaser: `${self}/purchaser`, recipient: `${self}/recipient` },
+          });
+        },
+      },
+      {
+        method: 'GET',
+        path: `${STORE_ROOT}/core_offerings/:id/:who`,
+        handler: (ctx) => {
+          requireSignedIn(ctx);
+          const offering = this.coreOfferings.get(String(ctx.params.id));
+          const who = ctx.params.who;
+          if (!offering || (who !== 'purchaser' && who !== 'recipient'))
+            throw new PlatformError(
+              404,
+              'notFound',
+              `There is nothing at ${ctx.url.pathname}.`,
+              'NotFoundError',
+            );
+          sendJson(ctx.res, 200, { id: ctx.url.pathname, data: { ...offering[who] } });
+        },
+      },
     ];
   }
 }

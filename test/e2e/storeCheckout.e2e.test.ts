@@ -106,6 +106,44 @@ describe('the test channel', () => {
     expect(await run.page.evaluate(() => window.probe.owned ?? null)).toBeNull();
   });
 
+  it('reads who buys and who receives from the core offering; a gift to another buyer ends as a gift', async () => {
+    run.platform.state.store.coreOfferings.set('gift-1', {
+      purchaser: { legacy_cid: BUYER_CID, display_name: 'Demo' },
+      recipient: { legacy_cid: 2002, display_name: 'Visitor' },
+    });
+    await checkout(['offering-101'], { coreOfferingId: 'gift-1', giftSuccessKey: 'gift_sent_default' });
+    await expect
+      .poll(() => run.page.evaluate(() => window.probe.step.coreDollarstoreProductOfferingData))
+      .toEqual({
+        isAGift: true,
+        purchaserID: BUYER_CID,
+        purchaserDisplayName: 'Demo',
+        recipientID: 2002,
+        recipientDisplayName: 'Visitor',
+      });
+    await pay('test');
+    await run.page.click('.payment-success-done-button');
+    await expect
+      .poll(() => run.page.textContent('.alert-dialog-pilco .dialog-title'))
+      .toBe('Congratulations!');
+  });
+
+  it('goes on without core offering data when it cannot be read', async () => {
+    await checkout(['offering-101'], { coreOfferingId: 'missing' });
+    await expect
+      .poll(() =>
+        run.consoleLines.some((l) =>
+          l.includes(
+            'MultiCartAbstractDialog::__getProductOfferingDataFromCoreDS - error - failed to get product offering',
+          ),
+        ),
+      )
+      .toBe(true);
+    expect(await run.page.evaluate(() => window.probe.step.coreDollarstoreProductOfferingData)).toBeNull();
+    await pay('test');
+    await expect.poll(() => texts('.multicart-success-dialog .item-name')).toEqual(['1,000 Credits']);
+  });
+
   it('refuses an order whose total disagrees with the platform price, and lists why', async () => {
     await checkout(['offering-101']);
     const offer = run.platform.state.store.offers.find((o) => o.product_packages_id === 101)!;
