@@ -381,15 +381,16 @@ export class MultiCartSuccessDialog extends PilcoModalDialog {
 
   /** Opens the age-verification page in a new window, or goes there when no window opens. */
   async __openVeriffUrlOrRedirect(): Promise<void> {
-    const url = this.veriffUrl ?? (await this.__fetchVeriffSessionUrl());
-    if (!url) return;
+    // The window opens while the buyer's click still allows it; the link may need a request.
     const win = this.__window?.open('', '_blank') ?? null;
-    if (!win) {
-      this.load(url);
+    if (win) win.opener = null;
+    const url = this.veriffUrl ?? (await this.__fetchVeriffSessionUrl());
+    if (!url) {
+      win?.close();
       return;
     }
-    win.opener = null;
-    win.location.href = url;
+    if (win) win.location.href = url;
+    else this.load(url);
   }
 
   /** The stored status is read again from the service the next time it matters. */
