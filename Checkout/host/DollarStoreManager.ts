@@ -3,6 +3,7 @@ import { registerClass } from '../../app/common/core/classRegistry';
 import type { Dependencies, ProviderArgs } from '../../app/common/core/ServiceProvider';
 import type { RestClient } from '../../app/common/rest/RestClient';
 import { RestError } from '../../app/common/rest/RestError';
+import { MultiCartSuccessDialog } from '../src/checkout/MultiCartSuccessDialog';
 import type { StoreDialogManager, StoreStrings } from '../src/hostContract';
 import { DictionaryMarkup } from '../src/pilco/DictionaryMarkup';
 import {
@@ -225,10 +226,12 @@ export class DollarStoreManager extends BaseClass {
         selected,
       });
       for (const entry of cart.models) entry.isTrelkAsAPaymentMethod = true;
-      this.__dialogManager.alert({
-        title: strings.get('OK'),
-        text: strings.get('store.trelk_purchase_done', { amount: answer.response?.data?.total ?? '' }),
-        checkmark: true,
+      this.__dialogManager.showDialog(MultiCartSuccessDialog, {
+        cart: cart.models.filter((e) => e.isCheckedoutModel),
+        channel: 'trelk',
+        status_prompt: strings.get('store.trelk_purchase_done', {
+          amount: answer.response?.data?.total ?? '',
+        }),
       });
       if (this.wallet)
         this.wallet = (await this.__rest.get<{ data: WalletRecord }>(`${this.root()}/wallet`)).response?.data;

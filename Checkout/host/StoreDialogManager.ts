@@ -27,6 +27,7 @@ export class StoreDialogManager extends DialogManagerBase implements StoreDialog
 
   override postRender(): void {
     super.postRender();
+    this.overlay.classList.add('contextual');
     this.overlay.addEventListener('click', () => {
       const top = this.getActiveDialog() as (DialogLike & Partial<{ canDismiss(): boolean }>) | undefined;
       const allowed = (top as { canCloseWithOverlayClick?: boolean } | undefined)?.canCloseWithOverlayClick;
@@ -43,6 +44,17 @@ export class StoreDialogManager extends DialogManagerBase implements StoreDialog
     const at = this.stack.findLastIndex((d) => getClassName(d) === name || d.dialogId === name);
     if (at < 0) return;
     for (const dialog of this.stack.slice(at + 1).reverse()) this.end(dialog, CLOSING_ALL);
+  }
+
+  /**
+   * Shrinks (false) or restores (true) the overlay under a framed payment page; says whether
+   * shrinking took the overlay's contextual class away.
+   */
+  toggleTransparentOverlaySize(large: boolean): boolean {
+    const had = this.overlay.classList.contains('contextual');
+    this.overlay.classList.toggle('small-overlay', !large);
+    this.overlay.classList.toggle('contextual', large);
+    return !large && had;
   }
 
   alert(options: Record<string, unknown>): StoreDialog {

@@ -3,6 +3,7 @@ import { createFetchHttpPort } from '../../app/common/rest/fetchHttpPort';
 import type { HttpPort } from '../../app/common/rest/HttpPort';
 import { RestClient } from '../../app/common/rest/RestClient';
 import { RestModelFactory } from '../../app/common/rest/RestModelFactory';
+import type { NodeModel } from '../../app/common/rest/RestModels';
 import type { Dictionary } from '../../app/common/services/StringManager';
 import { Timer } from '../../app/common/services/Timer';
 import { TimestampHelper } from '../../app/common/services/TimestampHelper';
@@ -11,6 +12,7 @@ import * as formatNumber from '../src/format/formatNumber';
 import { VIPBenefitsHelper } from '../src/vip/VIPBenefitsHelper';
 import { DollarStoreManager } from './DollarStoreManager';
 import { StoreDialogManager } from './StoreDialogManager';
+import './standInDialogs';
 import { StrictStringManager } from './StrictStringManager';
 import {
   StartupModel,
@@ -22,6 +24,7 @@ import {
   StoreTaxonomyHelpers,
   StoreTooltipLayer,
   StoreUrlManager,
+  track,
 } from './storeServices';
 
 export interface StoreHostOptions {
@@ -57,7 +60,8 @@ export function createStoreHost(options: StoreHostOptions): StoreHost {
       ),
     cancelAll: (url) => fetchPort.cancelAll(url),
   };
-  put('timer', options.timer ?? new Timer());
+  const timer = put('timer', options.timer ?? new Timer());
+  put('modelTracker', { track: (model: NodeModel) => track(model, timer) });
   put('timestampHelper', provider.create(TimestampHelper));
   const startup = put('globalStartupModel', new StartupModel(options.startup));
   const strings = put(

@@ -9,6 +9,7 @@ import dictionary from '../src/i18n/en.json';
 import * as kit from '../src/index';
 import type { OfferedProduct } from '../src/storeRecords';
 import { createStoreHost, installIconSprite } from './createStoreHost';
+import { StandInCheckoutStep } from './StandInCheckoutStep';
 import { track } from './storeServices';
 
 function meta(name: string): string {
@@ -148,6 +149,31 @@ const harness = {
   track: (model: NodeModel) => track(model, host.serviceProvider.get('timer')!),
   getOffered: () => offered,
   rerender,
+  /** Opens the stand-in checkout step over the store's cart with the page's payment channels. */
+  openCheckout: (
+    options: {
+      giftMessage?: string | null;
+      isGift?: boolean;
+      giftSuccessKey?: string;
+      isVIPUser?: boolean;
+      coreOfferingId?: string;
+    } = {},
+  ) =>
+    dialogManager.showDialog(StandInCheckoutStep, {
+      cart: store.cart,
+      channels: [
+        { id: 'paypal', payment_method: 'paypal', channel_key: 'paypal', display_name: 'PayPal' },
+        { id: 'pw_cc', payment_method: 'paymentwall', channel_key: 'pw_cc', display_name: 'Paymentwall' },
+        { id: 'test', payment_method: 'test', channel_key: 'test', display_name: 'Test' },
+      ],
+      giftMessage: options.giftMessage ?? null,
+      isGift: options.isGift ?? false,
+      giftSuccessMessage: options.giftSuccessKey
+        ? kit.DictionaryMarkup.of(strings, options.giftSuccessKey)
+        : null,
+      isVIPUser: options.isVIPUser ?? false,
+      coreOfferingId: options.coreOfferingId,
+    }),
 };
 (window as unknown as { storeHarness: typeof harness }).storeHarness = harness;
 export type StoreHarness = typeof harness;

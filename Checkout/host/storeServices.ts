@@ -101,6 +101,11 @@ export class StorePrefsManager extends BaseClass {
     return this.values.get(key);
   }
 
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+    await this.__rest.post(StorePrefsManager.PATH, { key, value });
+  }
+
   async setInt(key: string, value: number): Promise<void> {
     const text = String(Math.trunc(value));
     this.values.set(key, text);

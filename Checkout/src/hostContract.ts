@@ -48,6 +48,12 @@ declare module '../../app/common/core/ServiceProvider' {
     localStorage: Storage;
     /** Named links of the web client. */
     urlManager: { get(name: string): string };
+    /** Keeps a node model current with the platform until the returned function is called. */
+    modelTracker: { track(model: import('../../app/common/rest/RestModels').NodeModel): () => void };
+    /** The buyer's security settings, read afresh at each call. */
+    securitySettingsManager: { get(name: '2fa_enabled'): Promise<Record<string, boolean>> };
+    /** The card processor's fraud-screening id of this page. */
+    vantiv_threat_metrics_id: string;
     /** The store's membership benefits. */
     vipBenefitsHelper: import('./vip/VIPBenefitsHelper').VIPBenefitsHelper;
   }

@@ -1,11 +1,17 @@
 // The store checkout's kit: what a page of the web client that loads the bundle may use.
 import 'css!./store.scss';
 import 'css!./kit/kit.scss';
+import 'css!./checkout/checkout.scss';
 
 export { BillingInfo } from './billing/BillingInfo';
 export type { BillingRecord, CardBillingRecord, CCPayment, SavedCardRecord } from './billing/billingRecords';
 export { CCValidator } from './billing/CCValidator';
 export { cardTypeName } from './billing/cardTypes';
+export { IframeBase } from './checkout/IframeBase';
+export { MultiCartAbstractBaseDialog, PAYPAL_WINDOW_FAILED } from './checkout/MultiCartAbstractBaseDialog';
+export { MultiCartErrorDialog } from './checkout/MultiCartErrorDialog';
+export { MultiCartSuccessDialog } from './checkout/MultiCartSuccessDialog';
+export { PaymentWallDialog } from './checkout/PaymentWallDialog';
 export { closeAllDropdowns, Dropdown, dropdownInstance } from './dropdown/Dropdown';
 export * as formatNumber from './format/formatNumber';
 export { CLOSING_ALL } from './hostContract';
@@ -24,6 +30,9 @@ export { ListItemPromoteListing } from './promote/ListItemPromoteListing';
 export { creatorCoinDisclaimerTemplate, PromoteListingGrid } from './promote/PromoteListingGrid';
 export { splitHours } from './promote/promotionDurations';
 export { CartCollection, CartEntry, OfferedProduct, OfferedProductCollection } from './storeRecords';
+export { LinkUpholdDialog } from './twofactor/LinkUpholdDialog';
+export { TwoFactorChangeEmail } from './twofactor/TwoFactorChangeEmail';
+export { TwoFactorSetupAlert } from './twofactor/TwoFactorSetupAlert';
 export { tierDescriptionsTemplate } from './vip/tierDescriptions';
 export { VIPBenefitsHelper } from './vip/VIPBenefitsHelper';
 export { BRIVO_DETAILS, ENHANCED_BRIVO_DETAILS, VipInfoDialog } from './vip/VipInfoDialog';

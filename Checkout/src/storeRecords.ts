@@ -29,6 +29,11 @@ export interface OfferEdgeRecord {
   rules: string[];
   purchase_limit?: number | null;
   selected_count?: number;
+  /** The member offer of the package, when the store has one for this buyer. */
+  vip_edge?: OfferEdgeRecord;
+  /** The prices the result dialog and the item rows show, written by the order total. */
+  __selling_price_formatted?: string;
+  __trelk_selling_price_formatted?: string;
 }
 
 /** An offered product: a model of two models, the package (`node`) and the offer (`edge`). */
@@ -40,6 +45,7 @@ export class OfferedProduct extends NamedModel<{ vip_model?: OfferedProduct }> {
     const product = new OfferedProduct();
     product.node = new NamedModel<ProductNodeRecord>(node);
     product.edge = new NamedModel<OfferEdgeRecord>({ ...edge, rules: [...(edge.rules ?? [])] });
+    if (edge.vip_edge) product.set('vip_model', OfferedProduct.of(node, edge.vip_edge));
     return product;
   }
 

@@ -11,6 +11,8 @@ import { readJsonObject } from '../requestBody';
 import { readSessionId } from '../sessionCookie';
 import { requireSignedIn } from './loginRoutes';
 import { iconAddresses, storeIconRoutes } from './storeIcons';
+import { channelPrice, money, priceOrder } from './storeOrders';
+import { type PaymentStandIns, paymentStandInRoutes, STAND_IN_WALLET_PAGE } from './storePaymentStandIns';
 
 /** Where the store's REST resources live. */
 export const STORE_ROOT = '/store';
@@ -41,6 +43,8 @@ export interface StoreOffer {
   trelk_price: string;
   /** Rule ids the offer always carries ("is_subscription", "region_blocked", "require_2FA"…). */
   rules: string[];
+  /** The member price (decimal text) for a buyer who is no member and buys a membership. */
+  member_sale_price?: string;
   purchase_limit?: number;
   available: boolean;
   giftable: boolean;
@@ -49,6 +53,7 @@ export interface StoreOffer {
 export interface StoreWallet {
   trelk_balance: string;
   kyc_status: 'verified' | 'none';
+  /** The wallet page; a path is taken on this server. */
   uphold_url: string;
 }
 
@@ -56,14 +61,14 @@ export interface StoreOrder {
   id: string;
   cid: number;
   fields: Record<string, unknown>;
-  status: 'pending' | 'complete';
-}
-
-/** Cash price of an offer per payment channel: Paymentwall's fee is passed on. */
-const CHANNEL_FACTOR: Record<string, number> = { paymentwall: 1.1 };
-
-function money(value: number): string {
-  return (Math.round(value * 100) / 100).toFixed(2);
+  /** `transaction.status`: "pending", "need_auth", "complete", "failed" or "refused". */
+  status: string;
+  /** `order.status`: "pending", "refused" or the state the payment service set. */
+  orderStatus?: string;
+  /** Text keys that say why the order was refused. */
+  customerMessages?: string[];
+  /** The payment service's page of the order (PayPal window, Paymentwall frame). */
+  authUrl?: string;
 }
 
 function dollars(text: string): string {
@@ -156,6 +161,19 @@ export class StoreFixtures {
   readonly #carts = new Map<number, Map<string, number>>();
   readonly #secret = randomBytes(32);
   #nextOrder = 1;
+  /** Keys with which the next order is refused (a blocked account, say); used once. */
+  refuseNextOrder: string[] | undefined;
+  /** The next order creation fails with this HTTP status; used once. */
+  failNextOrder: number | undefined;
+  /** While set, order creations wait for it before answering. */
+  holdOrders: Promise<void> | undefined;
+  /** The store's core offerings of gift purchases: who buys, who receives. */
+  readonly coreOfferings = new Map<
+    string,
+    Record<'purchaser' | 'recipient', { legacy_cid: number; display_name: string }>
+  >();
+  /** What the buyers did on the age-verification stand-in page. */
+  readonly ageVerifications: Array<{ cid: number; outcome: string }> = [];
 
   wallet(cid: number): StoreWallet {
     let wallet = this.#wallets.get(cid);
@@ -163,7 +181,7 @@ export class StoreFixtures {
       wallet = {
         trelk_balance: '25.0000',
         kyc_status: 'verified',
-        uphold_url: 'https://wallet.invalid/link',
+        uphold_url: STAND_IN_WALLET_PAGE,
       };
       this.#wallets.set(cid, wallet);
     }
@@ -205,9 +223,8 @@ export class StoreFixtures {
   }
 
   #offerAnswer(o: StoreOffer, channel: string): Record<string, unknown> {
-    const factor = CHANNEL_FACTOR[channel] ?? 1;
-    const sale = factor === 1 ? o.sale_price : money(Number(o.sale_price) * factor);
-    const normal = factor === 1 ? o.normal_price : money(Number(o.normal_price) * factor);
+    const sale = channelPrice(o.sale_price, channel);
+    const normal = channelPrice(o.normal_price, channel);
     const node: Record<string, unknown> = {
       id: `${STORE_ROOT}/product_package/product_package-${o.product_packages_id}`,
       product_packages_id: o.product_packages_id,
@@ -236,8 +253,19 @@ export class StoreFixtures {
         rules: [...o.rules],
         purchase_limit: o.purchase_limit ?? null,
         payment_channel: channel,
+        ...(o.member_sale_price === undefined ? {} : { vip_edge: this.#memberEdge(o, channel) }),
       },
       node: { id: node.id, data: node },
+    };
+  }
+
+  #memberEdge(o: StoreOffer, channel: string): Record<string, unknown> {
+    const price = channelPrice(o.member_sale_price ?? o.sale_price, channel);
+    return {
+      product_offering_id: `${offeringId(o)}-member`,
+      sale_price: price,
+      sale_price_formatted: dollars(money(Number(price))),
+      trelk_sale_price_formatted: o.trelk_price,
     };
   }
 
@@ -290,6 +318,9 @@ export class StoreFixtures {
         ...order.fields,
         'transaction.status': order.status,
         'transaction.id': order.id.split('-').at(-1),
+        'order.status': order.orderStatus ?? (order.status === 'complete' ? 'delivered' : order.status),
+        ...(order.authUrl ? { 'transaction.auth_url': order.authUrl } : {}),
+        ...(order.customerMessages ? { 'transaction.customer_messages': [...order.customerMessages] } : {}),
       },
     };
   }
@@ -305,32 +336,54 @@ export class StoreFixtures {
     return order;
   }
 
+  /**
+   * Prices the order from the offers and refuses it when the page's total or selection disagrees;
+   * PayPal and Paymentwall orders wait for their payment page, the others are delivered at once.
+   */
   async #postOrder(ctx: RouteContext): Promise<void> {
     const user = this.#writer(ctx);
     const fields = await readJsonObject(ctx.req, 64 * 1024);
-    const selected = fields.selected;
-    if (!Array.isArray(selected) || selected.length === 0) {
-      throw new PlatformError(400, 'badRequest', 'An order selects at least one product package.');
+    await this.holdOrders;
+    const failure = this.failNextOrder;
+    this.failNextOrder = undefined;
+    if (failure) throw new PlatformError(failure, 'orderFailed', 'The order could not be created.');
+    const refusal = this.refuseNextOrder;
+    this.refuseNextOrder = undefined;
+    const member = (this.#subscriptions.get(user.legacy_cid) ?? []).length > 0;
+    const pricing = refusal ? { ok: false as const, keys: refusal } : priceOrder(this.offers, fields, member);
+    const order = this.#createOrder(user.legacy_cid, fields);
+    if (!pricing.ok) {
+      order.status = 'refused';
+      order.orderStatus = 'refused';
+      order.customerMessages = pricing.keys;
+    } else if (pricing.channel === 'paypal' || pricing.channel === 'paymentwall') {
+      order.status = pricing.channel === 'paymentwall' ? 'need_auth' : 'pending';
+      order.orderStatus = 'pending';
+      order.authUrl = `${ctx.baseUrl}${this.payments.pagePath(order)}`;
+    } else {
+      order.status = 'complete';
+      order.orderStatus = 'delivered';
     }
-    for (const line of selected as Array<{ product_packages_id?: unknown; count?: unknown }>) {
-      const known = this.offers.some((o) => o.product_packages_id === Number(line?.product_packages_id));
-      if (!known || !(Number(line?.count) >= 1)) {
-        throw new PlatformError(400, 'badRequest', 'The order selects a package the store does not offer.');
-      }
-    }
-    sendJson(ctx.res, 201, this.#orderAnswer(this.#createOrder(user.legacy_cid, fields)));
+    sendJson(ctx.res, 201, this.#orderAnswer(order));
   }
 
-  /** The payment service takes an order at once: any read after its creation finds it done. */
+  /** The order as it stands; the payment stand-in pages change it. */
   #readOrder(ctx: RouteContext): void {
     const user = requireSignedIn(ctx);
     const order = this.orders.find((o) => o.id === `${ORDER_COLLECTION}/${ctx.params.order}`);
     if (!order || order.cid !== user.legacy_cid) {
       throw new PlatformError(404, 'notFound', `There is no order at ${ctx.url.pathname}.`, 'NotFoundError');
     }
-    order.status = 'complete';
     sendJson(ctx.res, 200, this.#orderAnswer(order));
   }
+
+  /** The payment services' stand-in pages over these orders and wallets. */
+  readonly payments: PaymentStandIns = paymentStandInRoutes({
+    secret: this.#secret,
+    order: (id) => this.orders.find((o) => o.id === `${ORDER_COLLECTION}/${id}`),
+    wallet: (cid) => this.wallet(cid),
+    ageVerified: (cid, outcome) => this.ageVerifications.push({ cid, outcome }),
+  });
 
   async #trelkPurchase(ctx: RouteContext): Promise<void> {
     const user = this.#writer(ctx);
@@ -376,7 +429,12 @@ export class StoreFixtures {
           const user = requireSignedIn(ctx);
           sendJson(ctx.res, 200, {
             id: `${STORE_ROOT}/me`,
-            data: { legacy_cid: user.legacy_cid, username: user.username, display_name: user.username },
+            data: {
+              legacy_cid: user.legacy_cid,
+              username: user.username,
+              display_name: user.username,
+              is_vip: (this.#subscriptions.get(user.legacy_cid) ?? []).length > 0,
+            },
             relations: { wallet: `${STORE_ROOT}/wallet`, subscriptions: `${STORE_ROOT}/subscriptions` },
           });
         },
@@ -402,7 +460,11 @@ export class StoreFixtures {
         path: `${STORE_ROOT}/wallet`,
         handler: (ctx) => {
           const user = requireSignedIn(ctx);
-          sendJson(ctx.res, 200, { id: `${STORE_ROOT}/wallet`, data: { ...this.wallet(user.legacy_cid) } });
+          const wallet = this.wallet(user.legacy_cid);
+          const page = wallet.uphold_url.startsWith('/')
+            ? `${ctx.baseUrl}${wallet.uphold_url}`
+            : wallet.uphold_url;
+          sendJson(ctx.res, 200, { id: `${STORE_ROOT}/wallet`, data: { ...wallet, uphold_url: page } });
         },
       },
       {
@@ -457,6 +519,40 @@ export class StoreFixtures {
       { method: 'POST', path: ORDER_COLLECTION, handler: (ctx) => this.#postOrder(ctx) },
       { method: 'GET', path: `${ORDER_COLLECTION}/:order`, handler: (ctx) => this.#readOrder(ctx) },
       { method: 'POST', path: `${STORE_ROOT}/trelk_purchase`, handler: (ctx) => this.#trelkPurchase(ctx) },
+      ...this.payments.routes,
+      {
+        method: 'GET',
+        path: `${STORE_ROOT}/core_offerings/:id`,
+        handler: (ctx) => {
+          requireSignedIn(ctx);
+          const id = String(ctx.params.id);
+          if (!this.coreOfferings.has(id))
+            throw new PlatformError(404, 'notFound', `There is no core offering "${id}".`, 'NotFoundError');
+          const self = `${STORE_ROOT}/core_offerings/${id}`;
+          sendJson(ctx.res, 200, {
+            id: self,
+            data: { id },
+            relations: { purchaser: `${self}/purchaser`, recipient: `${self}/recipient` },
+          });
+        },
+      },
+      {
+        method: 'GET',
+        path: `${STORE_ROOT}/core_offerings/:id/:who`,
+        handler: (ctx) => {
+          requireSignedIn(ctx);
+          const offering = this.coreOfferings.get(String(ctx.params.id));
+          const who = ctx.params.who;
+          if (!offering || (who !== 'purchaser' && who !== 'recipient'))
+            throw new PlatformError(
+              404,
+              'notFound',
+              `There is nothing at ${ctx.url.pathname}.`,
+              'NotFoundError',
+            );
+          sendJson(ctx.res, 200, { id: ctx.url.pathname, data: { ...offering[who] } });
+        },
+      },
     ];
   }
 }

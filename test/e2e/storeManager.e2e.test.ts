@@ -115,15 +115,19 @@ describe('the store manager', () => {
     const fixtures = run.platform.state.store;
     fixtures.cartOf(BUYER_CID).clear();
     fixtures.wallet(BUYER_CID).trelk_balance = '25.0000';
+    fixtures.setTwoFactor(BUYER_CID, true);
     await run.open();
     await run.page.click(`.store-tile[data-offering="${offering(201)}"] .store-tile-add`);
     expect(
       await run.page.evaluate(() => window.storeHarness.host.dollarStoreManager.getCartTrelkTotal()),
     ).toBe(10);
     await run.page.evaluate(() => window.storeHarness.host.dollarStoreManager.storeCheckoutWithTrelk({}));
+    const result = '.multicart-success-dialog';
     await expect
-      .poll(() => run.page.locator('.alert-dialog-pilco .id-body-contents').textContent())
+      .poll(() => run.page.locator(`${result} .title`).textContent())
       .toBe('Your Trelk purchase of 10.00 is complete.');
+    expect(await run.page.textContent(`${result} .other-payment-channel-list .name`)).toBe('Paid with Trelk');
+    expect(await run.page.textContent(`${result} .item-info-price`)).toBe('10.00');
     expect(fixtures.wallet(BUYER_CID).trelk_balance).toBe('15.0000');
     expect(fixtures.orders.at(-1)?.fields).toMatchObject({
       payment_method: 'trelk',
@@ -133,7 +137,9 @@ describe('the store manager', () => {
     expect(await run.page.evaluate(() => window.storeHarness.getCartCollection().length)).toBe(0);
 
     fixtures.wallet(BUYER_CID).trelk_balance = '1.0000';
-    await run.page.click('[data-confirm="ok"]');
+    await run.page.click('.payment-success-done-button');
+    await expect.poll(() => run.page.locator(result).count()).toBe(0);
+    fixtures.setTwoFactor(BUYER_CID, false);
     await run.page.click(`.store-tile[data-offering="${offering(201)}"] .store-tile-add`);
     await run.page.evaluate(() => window.storeHarness.host.dollarStoreManager.storeCheckoutWithTrelk({}));
     await expect
@@ -142,7 +148,7 @@ describe('the store manager', () => {
     expect(fixtures.wallet(BUYER_CID).trelk_balance).toBe('1.0000');
   });
 
-  it('creates an order in the cashOrderTrans collection and tracks it until it is complete', async () => {
+  it('creates an order in the cashOrderTrans collection and tracks it until it changes', async () => {
     await run.open();
     await run.page.evaluate(async () => {
       const h = window.storeHarness;
@@ -150,14 +156,18 @@ describe('the store manager', () => {
         total: '4.99',
         product_offering_id: 'offering-101',
         selected: [{ product_packages_id: 101, count: 1 }],
-        payment_method: 'test',
+        payment_authorization_info: { payment_method: 'paypal', channel: 'paypal' },
       });
       window.probe.statuses = [order.get('transaction.status')];
       order.on('change', () => window.probe.statuses.push(order.get('transaction.status')));
       h.track(order);
     });
+    const order = run.platform.state.store.orders.at(-1)!;
+    await advance(run.page, 2000);
+    expect(await run.page.evaluate(() => window.probe.statuses)).toEqual(['pending']);
+    order.status = 'complete';
+    order.orderStatus = 'delivered';
     await advance(run.page, 2000);
     await expect.poll(() => run.page.evaluate(() => window.probe.statuses)).toEqual(['pending', 'complete']);
-    expect(run.platform.state.store.orders.at(-1)?.fields.payment_method).toBe('test');
   });
 });
