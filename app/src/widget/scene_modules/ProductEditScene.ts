@@ -1256,9 +1256,8 @@ export class ProductEditScene extends CreatorChatSceneModule {
           | { getAllSkeletons?(): readonly unknown[] }
           | undefined;
         const hasSkeleton = (store?.getAllSkeletons?.() ?? []).some(Boolean);
-        const count = policy?.getAvatarAttachmentCount(participant) ?? 0;
-        if (hasSkeleton && count !== 0)
-          return boneNames(policy?.getAvatarAttachmentBones(participant, count - 1));
+        const count = hasSkeleton ? (policy?.getAvatarAttachmentCount(participant) ?? 0) : 0;
+        if (count !== 0) return boneNames(policy?.getAvatarAttachmentBones(participant, count - 1));
       }
       return boneNames(policy?.getAvatarBones(participant));
     }
