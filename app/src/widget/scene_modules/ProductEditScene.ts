@@ -34,7 +34,6 @@ import {
   cameraCalls,
   cameraVelocity,
   changedTransform,
-  FREE_PLAY_FLAGS,
   type FreePlayState,
   type LightComponentLike,
   lightsOfSource,
@@ -1515,7 +1514,7 @@ export class ProductEditScene extends CreatorChatSceneModule {
     if (Object.keys(freePlayState ?? {}).length) {
       spec.fids = this.morvane.StringVector.ofTexts((freePlayState.fids ?? []).map(String));
       spec.urls = this.morvane.StringVector.ofTexts((freePlayState.urls ?? []).map(String));
-      for (const flag of FREE_PLAY_FLAGS) spec[flag] = freePlayState[flag] === true;
+      for (const flag of this.morvane.SpecFreePlay.FLAGS) spec[flag] = freePlayState[flag] === true;
     }
     this.policyChat?.setFurnitureFreePlay(instanceId, spec);
   }

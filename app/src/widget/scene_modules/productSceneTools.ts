@@ -119,13 +119,3 @@ export interface FreePlayState {
   allowedAxisRotationY?: unknown;
   allowedAxisRotationZ?: unknown;
 }
-
-export const FREE_PLAY_FLAGS = [
-  'allNodes',
-  'allowedAxisOffsetX',
-  'allowedAxisOffsetY',
-  'allowedAxisOffsetZ',
-  'allowedAxisRotationX',
-  'allowedAxisRotationY',
-  'allowedAxisRotationZ',
-] as const;
