@@ -947,13 +947,9 @@ describe('the product edit scene', () => {
           s.highlightMaterials(0, 'material2,   material9');
           s.highlightMaterials(0, ['material2', 7]);
           s.highlightFurnitureMaterials(1, 'material1, material2');
-          s.createAvatarLabel(creatorActor);
-          s.highlightAvatar(creatorActor);
-          const selected = creatorActor.get('label').getDisplayNameElement().classList.contains('selected');
           for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(r));
           return {
             avatar: engineLog.callsOf('highlightParticipantMaterials'),
-            selected,
             furniture: engineLog.callsOf('highlightFurnitureMaterials'),
             keys: await s.getAvatarMaterialOriginalKeys(),
             roomKeys: await s.getFurnitureMaterialOriginalKeys('0'),
@@ -964,9 +960,7 @@ describe('the product edit scene', () => {
           avatar: [
             [cid, 0, ['material2', 'material9'], 3, 0],
             [cid, 0, ['material2'], 3, 0],
-            [cid, 0, Array.from({ length: 16 }, (_, i) => `material${i}`), 3, 0],
           ],
-          selected: true,
           furniture: [[1, ['material1', 'material2'], 3, 0]],
           keys: ['body_80-skin', 'body_80-shirt', 'body_80-trousers', 'body_80-eyes'],
         });
@@ -982,6 +976,18 @@ describe('the product edit scene', () => {
         }
         expect(bluer).toBeGreaterThan(20);
         expect(bluer).toBeGreaterThan(changed * 0.8);
+        // A selected actor: every material of the prop avatar flashes, and its label is marked.
+        const selection = await recorded<Record<string, unknown>>(`
+          ps.scene.createAvatarLabel(creatorActor);
+          ps.scene.highlightAvatar(creatorActor);
+          return {
+            call: engineLog.callsOf('highlightParticipantMaterials').at(-1),
+            selected: creatorActor.get('label').getDisplayNameElement().classList.contains('selected'),
+          };`);
+        expect(selection).toEqual({
+          call: [cid, 0, Array.from({ length: 16 }, (_, i) => `material${i}`), 3, 0],
+          selected: true,
+        });
       });
 
       it('passes the content flags of a screenshot and high quality on to the engine', async () => {
