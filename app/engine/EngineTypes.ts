@@ -75,6 +75,17 @@ export class StringVector extends EngineVector<string> {
 
 /** Free-play settings of one furniture instance; all off when fresh. */
 export class SpecFreePlay {
+  /** The flags of a free-play spec; each is on only when given exactly true. */
+  static readonly FLAGS = [
+    'allNodes',
+    'allowedAxisOffsetX',
+    'allowedAxisOffsetY',
+    'allowedAxisOffsetZ',
+    'allowedAxisRotationX',
+    'allowedAxisRotationY',
+    'allowedAxisRotationZ',
+  ] as const;
+
   fids = new StringVector();
   urls = new StringVector();
   allNodes = false;

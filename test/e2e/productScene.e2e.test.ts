@@ -748,5 +748,353 @@ describe('the product edit scene', () => {
         );
       }
     });
+
+    describe('debug views, lights, bones, labels, highlights and the camera', () => {
+      const withCreator = async () => {
+        await scene({
+          roomAssetUrl: `${assetServer}/room/5000001`,
+          participantSpecs: [creatorAvatar()],
+          furnitureSpecs: [],
+        });
+        await run.evaluate(
+          `(() => { window.creatorActor = ${CREATOR_ACTOR}; ps.scene.updatePropAvatar(creatorActor); return true; })()`,
+        );
+      };
+
+      it('makes the engine calls of each debug view, keeps their flags, and applies them again after a room load', async () => {
+        await withCreator();
+        const cid = String(DEMO_CREATOR_CID);
+        const debug = await recorded<Record<string, unknown>>(`
+          const s = ps.scene;
+          const debugCalls = () => engineLog.calls.filter((c) => /^(debugComponent|getDrawDebug|enableDrawDebug)/.test(c.name)).map((c) => [c.name, ...c.args]);
+          for (const type of ['avatar', 'pets', 'particles']) s.toggleDebugComponents({ type, shouldTurnOn: true });
+          const flags = Object.fromEntries(['avatar', 'pets', 'particles', 'attachment', 'clothing', 'furniture', 'room', 'lights'].map((t) => [t, s.isDebugOn(t)]));
+          s.toggleDebugComponents({ type: 'furniture', shouldTurnOn: true });
+          s.toggleDebugComponents({ type: 'room', shouldTurnOn: true, id: '7' });
+          s.toggleDebugComponents({ type: 'lights', shouldTurnOn: false });
+          s.toggleDebugComponents({ type: 'mystery', shouldTurnOn: true });
+          const toggled = debugCalls();
+          s.setDebugStatus(ps.project.getProductType(), true);
+          engineLog.calls.length = 0;
+          await s.updateSceneWithRoom(${JSON.stringify(lightRoomNode())}, () => {}, 'Rooms');
+          return { flags, toggled, mystery: s.isDebugOn('mystery'), productType: ps.project.getProductType(), reapplied: debugCalls(), on: s.getPolicyChat().isDebugComponentOn('skeleton', 'p:${cid}') };`);
+        expect(debug.flags).toEqual({
+          avatar: true,
+          pets: true,
+          particles: true,
+          attachment: false,
+          clothing: false,
+          furniture: false,
+          room: false,
+          lights: false,
+        });
+        const particles = [
+          ['debugComponentAll', 'particleV2', true],
+          ['getDrawDebugPropertyNames', 'particleV2'],
+          ['enableDrawDebugPropertyOnAll', 'particleV2', 'shape', true],
+          ['enableDrawDebugPropertyOnAll', 'particleV2', 'direction', true],
+        ];
+        expect(debug.toggled).toEqual([
+          ['debugComponentOnParticipant', 'skeleton', cid, true],
+          ['debugComponentOnParticipant', 'skeleton', cid, true],
+          ...particles,
+          ['debugComponentOnFurniture', 'skeleton', 'projectFid', true],
+          ['debugComponentOnFurniture', 'skeleton', '7', true],
+          ['debugComponentAll', 'light', false],
+          ['debugComponentAll', 'shadow_light', false],
+          ['debugComponentAll', 'skeleton', true],
+        ]);
+        expect(debug.mystery).toBe(true);
+        expect(run.pageLog()).toMatch(/Product Type not recognized, enabling all skeletons/);
+        // The new scene gets the particles view, then the product type's own view.
+        expect(debug.reapplied).toEqual([
+          ...particles,
+          ['debugComponentOnParticipant', 'skeleton', cid, true],
+        ]);
+        expect(debug.on).toBe(true);
+      });
+
+      it('shows the lights of one source, draws the selected light, follows its gizmo and lists bones', async () => {
+        await withCreator();
+        const cid = String(DEMO_CREATOR_CID);
+        const lights = await recorded<Record<string, unknown>>(`
+          const s = ps.scene;
+          const all = s.getAllLights().lights.map((l) => [l.localInstanceID, l.source]);
+          const avatarBones = s.getBoneList('avatar', 'CreatorAvatar');
+          const attachmentBones = s.getBoneList('avatar', 'CreatorAvatar', 'attachment');
+          const roomBones = s.getBoneList('furniture', '0');
+          const unknown = s.getBoneList('pets', 'x');
+          s.renderLightsOfSource('studio');
+          const enables = engineLog.callsOf('setLightEnable');
+          const light = new Backbone.Model({ furnitureInstanceId: '0', localInstanceID: all[0][0], lightSource: 'SKELETON', localTranslate: [9, 9, 9] });
+          s.toggleDebugLight(true);
+          s.setCurrentlySelectedLight(light);
+          s.toggleDebugLight(true);
+          s.removeCurrentlySelectedLight();
+          s.toggleDebugLight(false);
+          return {
+            all, avatarBones, attachmentBones, roomBones, unknown, enables,
+            drawn: engineLog.callsOf('setLightEnableDrawDebug'),
+            asked: engineLog.calls.filter((c) => /Bones$|AttachmentCount$/.test(c.name)).map((c) => [c.name, ...c.args]),
+            existing: s.getExistingLights(-1),
+            types: [0, 1, 2, 7].map((n) => s.getLightTypeAsString(s.getLightTypeFromInt(n))).concat(['SPOT', 'x'].map((t) => s.getLightTypeAsString(s.getLightTypeFromString(t)))),
+          };`);
+        const all = lights.all as [number, string][];
+        expect(all.length).toBeGreaterThan(0);
+        expect(all.every(([, source]) => source === 'SKELETON')).toBe(true);
+        // The room's own lights go off when only studio lights are shown; a shirt's lights hang on the edited product.
+        expect(lights.enables).toEqual(all.map(([id]) => ['projectFid', id, false, 'SKELETON']));
+        expect(lights.drawn).toEqual([['0', all[0]![0], true, 'SKELETON']]);
+        expect(lights.existing).toEqual([]);
+        expect((lights.avatarBones as string[]).length).toBeGreaterThan(0);
+        // Without a skeleton in the project, the attachment list is the avatar's own.
+        expect(lights.attachmentBones).toEqual(lights.avatarBones);
+        expect(lights.roomBones).toEqual(expect.any(Array));
+        expect(lights.unknown).toEqual([]);
+        expect(lights.asked).toEqual([
+          ['getAvatarBones', cid],
+          ['getAvatarBones', cid],
+          ['getFurnitureBones', '0'],
+        ]);
+        expect(run.pageLog()).toMatch(/Unexpected skeletonType pets, unable to get bone list for x\./);
+        expect(lights.types).toEqual(['POINT', 'DIRECTIONAL', 'SPOT', 'POINT', 'SPOT', 'POINT']);
+
+        // A studio light moved in the engine: its component takes the rounded place, as an undoable change.
+        const followed = await run.evaluate<Record<string, unknown>>(`(() => {
+          const s = ps.scene;
+          const policy = s.getPolicyChat();
+          const id = s.addLight('0', '', s.getLightTypeFromInt(0), [1, 1, 1, 1], false);
+          const light = new Backbone.Model({ furnitureInstanceId: '0', localInstanceID: id, lightSource: 'STUDIO', localTranslate: [0, 0.5, 0], localRotate: [0, 0, 0, 1] });
+          s.setCurrentlySelectedLight(light);
+          const changes = [];
+          light.on('change', () => changes.push(Object.keys(light.changedAttributes())));
+          s.updateLightTransform();
+          // Where a drag of the light's gizmo leaves it in the engine.
+          policy.state.findLight(id, 'STUDIO').localTranslate = [1.234567891, 2, 3];
+          s.updateLightTransform();
+          const listed = s.getExistingLights(-1).map((l) => l.id);
+          const excluded = s.getExistingLights(id);
+          s.removeLight('0', id);
+          s.removeCurrentlySelectedLight();
+          return { id, changes, translate: light.get('localTranslate'), listed, excluded, gone: s.getSceneLight(id, 'STUDIO') ?? null };
+        })()`);
+        expect(followed.id).not.toBe(-1);
+        expect(followed).toMatchObject({
+          changes: [['localTranslate']],
+          translate: [1.23457, 2, 3],
+          listed: [followed.id],
+          excluded: [],
+          gone: null,
+        });
+      });
+
+      it('labels actors without an undo step, renames, marks, hides and removes their tags', async () => {
+        await withCreator();
+        const labels = await run.evaluate<Record<string, unknown>>(`(async () => {
+          const s = ps.scene;
+          const store = ps.project.getTempComponentManager();
+          const undo = ps.project.undoManager();
+          const before = undo.stack?.length ?? undo.getStack?.().length ?? 0;
+          s.createAvatarLabel(creatorActor);
+          const other = store.getActor('Friend') ?? store.addComponent(ComponentType.actor, { source: 'project', project: ps.project, noUndo: true, def: { internalName: 'Friend', name: 'Friend' } });
+          s.createAvatarLabel(other);
+          const tags = () => s.nameTagLayerManager.tags.size;
+          const two = tags();
+          s.removeAvatarLabel(other);
+          const tag = creatorActor.get('label');
+          creatorActor.set('name', 'Renamed Avatar');
+          await new Promise((r) => setTimeout(r, 50));
+          s.toggleLabelSelect(tag, true);
+          const selected = tag.getDisplayNameElement().classList.contains('selected');
+          s.toggleLabelSelect(tag, false);
+          s.toggleAvatarLabels(false);
+          const hidden = tag.$el.style.opacity;
+          s.toggleAvatarLabels(true);
+          return {
+            two, one: tags(), text: tag.$el.textContent, selected,
+            unselected: tag.getDisplayNameElement().classList.contains('selected'),
+            hidden, shown: tag.$el.style.opacity, undo: (undo.stack?.length ?? undo.getStack?.().length ?? 0) - before,
+            user: ps.sp.get('loginManager').getCurrentUser().get('display_name') ?? null,
+          };
+        })()`);
+        expect(labels).toMatchObject({
+          two: 2,
+          one: 1,
+          text: 'Renamed Avatar',
+          selected: true,
+          unselected: false,
+          hidden: '0',
+          shown: '1',
+        });
+        expect(labels.user).not.toBe('Renamed Avatar');
+      });
+
+      it('flashes the named material, which a screenshot shows, and reads the material keys', async () => {
+        await withCreator();
+        const shot = `(() => {
+          const c = ps.scene.canvas;
+          const px = ps.scene.makeScreenshotPixmap({ x: 0, y: 0, width: c.width, height: c.height }, 160, { includeRoom: false, includeFurniture: false });
+          return px && Array.from(px);
+        })()`;
+        await run.evaluate(`(async () => {
+          ps.scene.getPolicyChat().focusOnAvatar('${DEMO_CREATOR_CID}', false);
+          for (let i = 0; i < 5; i++) await new Promise((r) => requestAnimationFrame(r));
+          return true;
+        })()`);
+        const before = (await run.evaluate<number[]>(shot))!;
+        const highlight = await recorded<Record<string, unknown>>(`
+          const s = ps.scene;
+          s.highlightMaterials(0, 'material2,   material9');
+          s.highlightMaterials(0, ['material2', 7]);
+          s.highlightFurnitureMaterials(1, 'material1, material2');
+          for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(r));
+          return {
+            avatar: engineLog.callsOf('highlightParticipantMaterials'),
+            furniture: engineLog.callsOf('highlightFurnitureMaterials'),
+            keys: await s.getAvatarMaterialOriginalKeys(),
+            roomKeys: await s.getFurnitureMaterialOriginalKeys('0'),
+          };`);
+        const during = (await run.evaluate<number[]>(shot))!;
+        const cid = String(DEMO_CREATOR_CID);
+        expect(highlight).toMatchObject({
+          avatar: [
+            [cid, 0, ['material2', 'material9'], 3, 0],
+            [cid, 0, ['material2'], 3, 0],
+          ],
+          furniture: [[1, ['material1', 'material2'], 3, 0]],
+          keys: ['body_80-skin', 'body_80-shirt', 'body_80-trousers', 'body_80-eyes'],
+        });
+        expect((highlight.roomKeys as string[]).length).toBeGreaterThan(0);
+        // Pixels turn towards the highlight's blue, and only there.
+        expect(during.length).toBe(before.length);
+        let bluer = 0;
+        let changed = 0;
+        for (let i = 0; i < before.length; i += 4) {
+          const moved = Math.abs(during[i]! - before[i]!) + Math.abs(during[i + 2]! - before[i + 2]!);
+          if (moved > 12) changed++;
+          if (during[i + 2]! - during[i]! > before[i + 2]! - before[i]! + 12) bluer++;
+        }
+        expect(bluer).toBeGreaterThan(20);
+        expect(bluer).toBeGreaterThan(changed * 0.8);
+        // A selected actor: every material of the prop avatar flashes, and its label is marked.
+        const selection = await recorded<Record<string, unknown>>(`
+          ps.scene.createAvatarLabel(creatorActor);
+          ps.scene.highlightAvatar(creatorActor);
+          return {
+            call: engineLog.callsOf('highlightParticipantMaterials').at(-1),
+            selected: creatorActor.get('label').getDisplayNameElement().classList.contains('selected'),
+          };`);
+        expect(selection).toEqual({
+          call: [cid, 0, Array.from({ length: 16 }, (_, i) => `material${i}`), 3, 0],
+          selected: true,
+        });
+      });
+
+      it('passes the content flags of a screenshot and high quality on to the engine', async () => {
+        await withCreator();
+        const flags = await run.evaluate<unknown[][]>(`(() => {
+          const aggregate = ps.scene.scene;
+          const own = aggregate.makeScreenshotPixmap.bind(aggregate);
+          const seen = [];
+          aggregate.makeScreenshotPixmap = (rect, width, a, f, r, hq, result) => { seen.push([width, a, f, r, hq]); own(rect, width, a, f, r, hq, result); };
+          const rect = { x: 0, y: 0, width: 64, height: 64 };
+          const got = [
+            {}, { includeAvatar: false, includeFurniture: false }, { includeAvatar: false, includeRoom: false }, { includeFurniture: false, includeRoom: false },
+          ].map((content) => ps.scene.makeScreenshotPixmap(rect, 32, content) instanceof Uint8Array);
+          const none = ps.scene.makeScreenshotPixmap({ x: 0, y: 0, width: 0, height: 0 }, 32, {});
+          aggregate.makeScreenshotPixmap = own;
+          return [...seen, got, [none ?? null]];
+        })()`);
+        expect(flags).toEqual([
+          [32, true, true, true, true],
+          [32, false, false, true, true],
+          [32, false, true, false, true],
+          [32, true, false, false, true],
+          [32, true, true, true, true],
+          [true, true, true, true],
+          [null],
+        ]);
+      });
+
+      it('moves the camera while keys are held: the avatar moves on the canvas', async () => {
+        await withCreator();
+        await run.evaluate(`(() => {
+          ps.scene.createAvatarLabel(creatorActor);
+          window.labels = productSceneTest.recordLabels(ps.scene);
+          ps.scene.getPolicyChat().focusOnAvatar('${DEMO_CREATOR_CID}');
+          ps.scene.getPolicyChat().moveCameraOverZoom(8);
+          return true;
+        })()`);
+        const anchor = `(() => { const a = labels.last?.['${DEMO_CREATOR_CID}']; return a ? [Math.round(a.pixelX), Math.round(a.pixelY)] : null; })()`;
+        await expect.poll(() => run.evaluate(anchor), { timeout: 10_000 }).toBeTruthy();
+        const start = await run.evaluate<number[]>(anchor);
+        const moves = await recorded<unknown[]>(`
+          const s = ps.scene;
+          s.setupCameraControls();
+          engineLog.calls.length = 0;
+          s.setCameraMoveParams({ rotate: { left: true, up: true }, pan: { right: true, down: true }, zoom: { in: true } });
+          for (let i = 0; i < 6; i++) await new Promise((r) => requestAnimationFrame(r));
+          s.setCameraMoveParams({});
+          const calls = engineLog.calls.filter((c) => /^moveCamera/.test(c.name)).map((c) => [c.name, ...c.args]);
+          for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+          return calls;`);
+        const frame = [
+          ['moveCameraOverPillShape', 1, 1],
+          ['moveCameraOverAxisViewportRight'],
+          ['moveCameraOverAxisViewportDown'],
+          ['moveCameraOverZoom', -1],
+        ];
+        expect(moves.length % 4).toBe(0);
+        expect(moves.length).toBeGreaterThanOrEqual(8);
+        expect(moves).toEqual(Array.from({ length: moves.length / 4 }, () => frame).flat());
+        await expect.poll(() => run.evaluate(anchor), { timeout: 10_000 }).not.toEqual(start);
+        expect(run.pageLog()).toMatch(/Pan Velocity: /);
+        // A new speed reaches the engine at once.
+        const speeds = await recorded<unknown[]>(`
+          ps.sp.get('defaultAppPreferences').set({ CameraZoomSpeed: 100 });
+          return engineLog.callsOf('setMoveCameraOverZoomVelocity');`);
+        expect(speeds).toEqual([[0.1]]);
+        await run.waitForLog(/Updating Camera Zoom Speed to /);
+        await run.evaluate(`ps.sp.get('defaultAppPreferences').unset('CameraZoomSpeed'); true`);
+      });
+
+      it('plays triggers in lower case, takes mannequin addresses from the start-up model, and sets free play', async () => {
+        await withCreator();
+        const cid = String(DEMO_CREATOR_CID);
+        const played = await recorded<Record<string, unknown>>(`
+          const s = ps.scene;
+          s.triggerActionOnPropAvatar('LiGhTs');
+          s.soloActionOnPropAvatar({ asset_url: 'solo-url', name: 'Wave' });
+          s.addMannequins('0');
+          s.addMannequins('1');
+          s.updateFurnitureFreePlay('0', { fids: [5], urls: ['u'], allNodes: 'true', allowedAxisOffsetX: true });
+          s.updateFurnitureFreePlay('0');
+          s.setCameraMode('global');
+          const mode = s.getCameraMode();
+          s.recenterAsset();
+          const startup = ps.sp.get('globalStartupModel');
+          return {
+            triggers: engineLog.callsOf('playTriggerActionOnParticipant').map((c) => c.slice(0, 2)),
+            solo: engineLog.callsOf('playSoloAction').map((c) => c.slice(0, 4)),
+            mannequins: engineLog.callsOf('addMannequins'),
+            expected: [['0', startup.get('mannequinRoomShell')], ['1', startup.get('mannequinAssetUrl')]],
+            freePlay: engineLog.callsOf('setFurnitureFreePlay').map(([id, spec]) => [id, spec.allNodes, spec.allowedAxisOffsetX, spec.allowedAxisOffsetY, spec.fids, spec.urls]),
+            mode,
+            focused: engineLog.callsOf('focusOnDefaultAsset').length,
+          };`);
+        expect(played.mannequins).toEqual(played.expected);
+        expect(played).toMatchObject({
+          triggers: [[cid, 'lights']],
+          solo: [[cid, 'solo-url', 'Wave', 0]],
+          freePlay: [
+            ['0', false, true, false, ['5'], ['u']],
+            ['0', false, false, false, [], []],
+          ],
+          mode: 'global',
+          focused: 1,
+        });
+        await run.waitForLog(/AsyncCompletionLoad::onSuccess/);
+      });
+    });
   });
 });

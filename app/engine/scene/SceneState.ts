@@ -228,16 +228,7 @@ function freePlayFromSpec(value: unknown): SpecFreePlay {
   const record = (value ?? {}) as Record<string, unknown>;
   for (const id of Array.isArray(record.fids) ? record.fids : []) spec.fids.push(String(id));
   for (const url of Array.isArray(record.urls) ? record.urls : []) spec.urls.push(String(url));
-  for (const flag of [
-    'allNodes',
-    'allowedAxisOffsetX',
-    'allowedAxisOffsetY',
-    'allowedAxisOffsetZ',
-    'allowedAxisRotationX',
-    'allowedAxisRotationY',
-    'allowedAxisRotationZ',
-  ] as const)
-    spec[flag] = record[flag] === true;
+  for (const flag of SpecFreePlay.FLAGS) spec[flag] = record[flag] === true;
   return spec;
 }
 

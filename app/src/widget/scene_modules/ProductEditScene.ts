@@ -5,9 +5,11 @@ import type {
   AsyncCompletionLoadHandlers,
   ChatConfiguration,
   EngineVector,
+  EnumMember,
   FurnitureSeats,
   Implemented,
   ParticipantOnSeat,
+  Pixmap,
   PolicyConfiguration,
   SeatNodeAddress,
   SeatNodeAddressAndDistance,
@@ -19,7 +21,7 @@ import type { NormalizedError } from '../../manager/error_manager/ErrorManager';
 import type { ToastRecord } from '../../manager/toast/Toast';
 import { CREATOR_AVATAR } from '../../model/project/ActorComponent';
 import { ProjectUrls } from '../../model/project/ProjectUrls';
-import { CreatorActiveChat } from '../name_tag_layer/CreatorNameTagLayer';
+import { CreatorActiveChat, type CreatorNameTagLayer } from '../name_tag_layer/CreatorNameTagLayer';
 import type { NameTagLayer } from '../name_tag_layer/NameTagLayer';
 import type { InhabitRequest, SceneLoadFailure } from './ChatSceneModuleBase';
 import {
@@ -27,6 +29,18 @@ import {
   type CreatorChatSceneModuleArgs,
   type SceneProject,
 } from './CreatorChatSceneModule';
+import {
+  boneNames,
+  cameraCalls,
+  cameraVelocity,
+  changedTransform,
+  type FreePlayState,
+  type LightComponentLike,
+  lightsOfSource,
+  materialNames,
+  type SceneLightRecord,
+  studioLightsExcept,
+} from './productSceneTools';
 import {
   instanceIdText,
   participantsOn,
@@ -100,6 +114,15 @@ interface SceneActor {
   set(key: string, value: unknown, options?: { noUndo?: boolean }): unknown;
   unset?(key: string, options?: { noUndo?: boolean }): unknown;
 }
+
+/** An actor's events, which its label follows. */
+interface ActorEvents {
+  on(name: string, callback: (...args: never[]) => void, context?: unknown): unknown;
+  off(name?: string, callback?: unknown, context?: unknown): unknown;
+}
+
+/** How many materials of the prop avatar a selection flashes: "material0" up to one less. */
+const MAX_MATERIAL_COUNT = 16;
 
 /** What the product scene uses of the actor manager beyond the chat scene module's part. */
 interface ProductActorManager {
@@ -228,7 +251,11 @@ export class ProductEditScene extends CreatorChatSceneModule {
   }
 
   /** Moves the camera by the keys held in `__cameraMoveParams`; nothing while none is held. */
-  protected __applyCameraMoves(): void {}
+  protected __applyCameraMoves(): void {
+    const policy = this.policyChat as unknown as Record<string, (...args: number[]) => void> | undefined;
+    if (!policy) return;
+    for (const [operation, ...args] of cameraCalls(this.__cameraMoveParams)) policy[operation]?.(...args);
+  }
 
   // ---- configurations ----
 
@@ -507,15 +534,10 @@ export class ProductEditScene extends CreatorChatSceneModule {
     return on;
   }
 
-  /** The actor's name tag, made anew; its participant carries the actor's name. */
-  protected __createNameTag(actor: SceneActor, participantKey: string): void {
-    const manager = this.nameTagLayerManager;
-    if (!manager) return;
+  /** The actor's name tag, made anew. */
+  protected __createNameTag(actor: SceneActor, _participantKey: string): void {
     this.__removeNameTag(actor);
-    const node = { display_name: String(actor.get('name') ?? ''), id: participantKey };
-    const edge = { nft_product_ids: [] };
-    const participant = { get: (key: string) => (key === 'node' ? node : key === 'edge' ? edge : undefined) };
-    actor.set('label', manager.addWidget(participant as never, this.__activeChat), { noUndo: true });
+    this.createAvatarLabel(actor as SceneActor & ActorEvents);
   }
 
   protected __removeNameTag(actor: SceneActor): void {
@@ -811,6 +833,7 @@ export class ProductEditScene extends CreatorChatSceneModule {
       remaining,
       previewProgressCallback,
     );
+    this.__reapplyDebugViews();
     if (projectFurniture) {
       this.policyChat?.focusOnFurniture(PROJECT_FID);
       this.policyChat?.selectFurnitureItemById(PROJECT_FID);
@@ -1025,6 +1048,487 @@ export class ProductEditScene extends CreatorChatSceneModule {
         toast('error', 'Unable to play action', true);
       },
     });
+  }
+
+  // ---- debug views ----
+
+  #debugId(kind: 'skeleton' | 'light' | 'shadow_light' | 'particleV2'): string {
+    const key = `product_edit_submode.view_mode.debug.component_id.${kind}`;
+    const text = this.__globalStringManager?.get(key);
+    return text && text !== key ? text : kind;
+  }
+
+  /** Turns one debug view on or off; a view outside the known ones turns every skeleton. */
+  toggleDebugComponents({
+    type,
+    shouldTurnOn,
+    id,
+  }: {
+    type: string;
+    shouldTurnOn: boolean;
+    id?: string;
+  }): void {
+    const policy = this.policyChat;
+    const on = shouldTurnOn === true;
+    const skeletonId = this.#debugId('skeleton');
+    switch (type) {
+      case 'attachment':
+      case 'avatar':
+      case 'clothing':
+      case 'skin':
+      case 'pets':
+        policy?.debugComponentOnParticipant(skeletonId, this.participantKey, on);
+        break;
+      case 'furniture':
+        policy?.debugComponentOnFurniture(skeletonId, id ?? PROJECT_FID, on);
+        break;
+      case 'room':
+        policy?.debugComponentOnFurniture(skeletonId, id ?? ROOM_SHELL_ID, on);
+        break;
+      case 'lights':
+        policy?.debugComponentAll(this.#debugId('light'), on);
+        policy?.debugComponentAll(this.#debugId('shadow_light'), on);
+        break;
+      case 'particles':
+        this.toggleDebugParticles({ shouldTurnOn: on });
+        break;
+      case 'labels':
+        this.toggleAvatarLabels(on);
+        break;
+      default:
+        console.warn('Product Type not recognized, enabling all skeletons');
+        policy?.debugComponentAll(skeletonId, on);
+    }
+    this.setDebugStatus(type, on);
+  }
+
+  toggleDebugParticles({ shouldTurnOn }: { shouldTurnOn: boolean }): void {
+    const policy = this.policyChat;
+    if (!policy) return;
+    const particleId = this.#debugId('particleV2');
+    policy.debugComponentAll(particleId, shouldTurnOn === true);
+    for (const name of policy.getDrawDebugPropertyNames(particleId))
+      policy.enableDrawDebugPropertyOnAll(particleId, name, shouldTurnOn === true);
+  }
+
+  isDebugOn(type: string): boolean {
+    return this.__debugStatuses[type] === true;
+  }
+
+  setDebugStatus(type: string, on: boolean): boolean {
+    this.__debugStatuses[type] = on === true;
+    return this.__debugStatuses[type];
+  }
+
+  /** After an establishment: the particles view, then the product type's view, when they are on. */
+  protected __reapplyDebugViews(): void {
+    if (this.isDebugOn('particles')) this.toggleDebugParticles({ shouldTurnOn: true });
+    const type = this.dataModel?.getProductType() ?? '';
+    if (this.isDebugOn(type)) this.toggleDebugComponents({ type, shouldTurnOn: true });
+  }
+
+  // ---- lights ----
+
+  /** The light component whose inspector is open, or none. */
+  currentlySelectedLight: LightComponentLike | undefined;
+
+  setCurrentlySelectedLight(light: LightComponentLike | undefined): void {
+    this.currentlySelectedLight = light;
+  }
+
+  removeCurrentlySelectedLight(): void {
+    this.currentlySelectedLight = undefined;
+  }
+
+  /** The instance id lights hang on: the room shell in a room product, the edited furniture otherwise. */
+  #lightInstanceId(): string {
+    return this.dataModel?.getProductType() === 'room' ? ROOM_SHELL_ID : PROJECT_FID;
+  }
+
+  #lightSource(source: unknown): EnumMember {
+    const sources = this.morvane.LightSource as unknown as Record<string, EnumMember>;
+    return sources[String(source ?? 'STUDIO')] ?? sources.STUDIO!;
+  }
+
+  toggleDebugLight(debugOn: boolean): void {
+    const light = this.currentlySelectedLight;
+    if (!light) return;
+    this.policyChat?.setLightEnableDrawDebug(
+      String(light.get('furnitureInstanceId') ?? ''),
+      Number(light.get('localInstanceID')),
+      debugOn === true,
+      this.#lightSource(light.get('lightSource') || 'STUDIO'),
+    );
+  }
+
+  /** Copies the selected light's place from the engine into its component, as an undoable change. */
+  override updateLightTransform(): void {
+    const light = this.currentlySelectedLight as SceneActor | undefined;
+    if (!light) return;
+    const scene = this.getSceneLight(Number(light.get('localInstanceID')), 'STUDIO');
+    if (!scene) return;
+    for (const key of ['localTranslate', 'localRotate'] as const) {
+      const values = changedTransform(scene[key], light.get(key));
+      if (values) light.set(key, values);
+    }
+  }
+
+  getAllLights(): { lights: SceneLightRecord[] } {
+    const all = this.policyChat?.getAllLights() as { lights?: SceneLightRecord[] } | undefined;
+    return { lights: all?.lights ?? [] };
+  }
+
+  getSceneLight(localInstanceID: number, source: string): SceneLightRecord | undefined {
+    return this.getAllLights().lights.find(
+      (l) => Number(l.localInstanceID) === Number(localInstanceID) && l.source === source,
+    );
+  }
+
+  getExistingLights(lightIdToExclude: unknown): { name: string; id: number }[] {
+    return studioLightsExcept(this.getAllLights().lights, lightIdToExclude);
+  }
+
+  /** Shows only the lights of one source; the components stay as they are. */
+  renderLightsOfSource(source: string): void {
+    const store = this.dataModel?.getTempComponentManager() as
+      | { getAllStudioLights?(): LightComponentLike[] }
+      | undefined;
+    const instanceId = this.#lightInstanceId();
+    for (const { light, on } of lightsOfSource(
+      source,
+      this.getAllLights().lights,
+      store?.getAllStudioLights?.() ?? [],
+    ))
+      this.policyChat?.setLightEnable(instanceId, light.localInstanceID, on, this.#lightSource(light.source));
+  }
+
+  addLight(
+    furnitureInstanceId: string,
+    bone: string,
+    type: EnumMember | number,
+    color: number[],
+    keepGlobalOrientation: boolean,
+  ): number {
+    return this.policyChat?.addLight(furnitureInstanceId, bone, type, color, keepGlobalOrientation) ?? -1;
+  }
+
+  removeLight(furnitureInstanceId: string, localInstanceID: number): void {
+    this.policyChat?.removeLight(furnitureInstanceId, localInstanceID);
+  }
+
+  copySkeletonLights(lights: readonly SceneLightRecord[]): void {
+    const instanceId = this.#lightInstanceId();
+    for (const light of lights ?? [])
+      if (light.source === 'SKELETON') this.policyChat?.copySkeletonLight(instanceId, light.localInstanceID);
+  }
+
+  getLightTypeFromInt(n: number): EnumMember {
+    const types = this.morvane.LightType;
+    return [types.POINT, types.DIRECTIONAL, types.SPOT][n] ?? types.POINT;
+  }
+
+  getLightTypeFromString(text: string): EnumMember {
+    const types = this.morvane.LightType as unknown as Record<string, EnumMember>;
+    return (['POINT', 'DIRECTIONAL', 'SPOT'].includes(text) ? types[text] : undefined) ?? types.POINT!;
+  }
+
+  getLightTypeAsString(type: EnumMember | undefined): string {
+    const types = this.morvane.LightType;
+    return type === types.DIRECTIONAL ? 'DIRECTIONAL' : type === types.SPOT ? 'SPOT' : 'POINT';
+  }
+
+  getLightAxisFromInt(n: number): EnumMember | undefined {
+    return Object.values(this.morvane.AxisType as unknown as Record<string, EnumMember>).find(
+      (axis) => axis.value === n,
+    );
+  }
+
+  // ---- bones ----
+
+  /** The bone names the editor offers: of the avatar, of its last attachment, or of a furniture instance. */
+  getBoneList(skeletonType: string, key: string, productType?: string): string[] {
+    const policy = this.policyChat;
+    if (skeletonType === 'avatar') {
+      const participant = key === CREATOR_AVATAR ? this.participantKey : key;
+      if (productType === 'attachment') {
+        const store = this.dataModel?.getTempComponentManager() as
+          | { getAllSkeletons?(): readonly unknown[] }
+          | undefined;
+        const hasSkeleton = (store?.getAllSkeletons?.() ?? []).some(Boolean);
+        const count = hasSkeleton ? (policy?.getAvatarAttachmentCount(participant) ?? 0) : 0;
+        if (count !== 0) return boneNames(policy?.getAvatarAttachmentBones(participant, count - 1));
+      }
+      return boneNames(policy?.getAvatarBones(participant));
+    }
+    if (skeletonType === 'furniture') return boneNames(policy?.getFurnitureBones(key));
+    console.error(`Unexpected skeletonType ${skeletonType}, unable to get bone list for ${key}.`);
+    return [];
+  }
+
+  // ---- screenshots ----
+
+  #screenshotPixels: Uint8Array | undefined;
+
+  /** The pixels of part of the canvas with the content asked for; none when the engine gives no picture at once. */
+  makeScreenshotPixmap(
+    sourceCanvasRectangle: { x: number; y: number; width: number; height: number },
+    targetCanvasWidth: number,
+    contentArgs: { includeAvatar?: boolean; includeFurniture?: boolean; includeRoom?: boolean } = {},
+  ): Uint8Array | undefined {
+    this.#screenshotPixels = undefined;
+    const includeAvatar = contentArgs.includeAvatar ?? true;
+    const includeFurniture = contentArgs.includeFurniture ?? true;
+    const includeRoom = contentArgs.includeRoom ?? true;
+    const result = this.getMorvane().AsyncResultPixmap.implement({
+      onSuccess: (pixmap: Pixmap) => {
+        pixmap.callWithDataArrayUnsafe((data: Uint8Array) => {
+          this.#screenshotPixels = new Uint8Array(data);
+        });
+      },
+    });
+    this.scene?.makeScreenshotPixmap(
+      sourceCanvasRectangle,
+      targetCanvasWidth,
+      includeAvatar,
+      includeFurniture,
+      includeRoom,
+      true,
+      result,
+    );
+    result.deleteLater();
+    return this.#screenshotPixels;
+  }
+
+  // ---- name labels ----
+
+  /** A name tag over the actor's avatar; made without an undo step, and renamed with the actor. */
+  createAvatarLabel(actorComponent: SceneActor & ActorEvents): void {
+    const manager = this.nameTagLayerManager;
+    if (!manager) return;
+    const user = this.__loginManager?.getCurrentUser() as { toJSON?(): unknown } | undefined;
+    const node = {
+      ...(JSON.parse(JSON.stringify(user?.toJSON?.() ?? {})) as Record<string, unknown>),
+      display_name: String(actorComponent.get('name') ?? ''),
+      // Every label is made from the creator's own record; each keeps its actor's key, so only
+      // the creator's own tag is marked as the signed-in user's.
+      id: this.__participantKeyOf(actorComponent),
+    };
+    const edge = { nft_product_ids: [] };
+    const participant = { get: (key: string) => (key === 'node' ? node : key === 'edge' ? edge : undefined) };
+    const label = manager.addWidget(participant as never, this.__activeChat);
+    this.stopListening(actorComponent, 'change:name');
+    this.listenTo(actorComponent, 'change:name', () => {
+      const current = actorComponent.get('label') as CreatorNameTagLayer | undefined;
+      if (!current) return;
+      const name = String(actorComponent.get('name') ?? '');
+      void current
+        .getDualName()
+        .getDisplayName()
+        .then(() => current.assignNameOverride(name));
+    });
+    actorComponent.set('label', label, { noUndo: true });
+  }
+
+  removeAvatarLabel(actorComponent: SceneActor & Partial<ActorEvents>): void {
+    if (actorComponent.off) this.stopListening(actorComponent, 'change:name');
+    this.__removeNameTag(actorComponent);
+  }
+
+  toggleLabelSelect(label: CreatorNameTagLayer | undefined, selected: boolean): void {
+    label?.getDisplayNameElement().classList.toggle('selected', selected === true);
+  }
+
+  toggleAvatarLabels(on: boolean): void {
+    for (const tag of this.nameTagLayerManager?.tags ?? []) tag.$el.style.opacity = on ? '1' : '0';
+  }
+
+  // ---- highlights ----
+
+  /** Flashes every material of the prop avatar and marks the actor's label. */
+  highlightAvatar(actor: SceneActor): void {
+    const names = Array.from({ length: MAX_MATERIAL_COUNT }, (_, i) => `material${i}`);
+    this.policyChat?.highlightParticipantMaterials(
+      this.propAvatar.cid,
+      0,
+      this.morvane.StringVector.ofTexts(names),
+      3,
+      0,
+    );
+    this.toggleLabelSelect(actor.get('label') as CreatorNameTagLayer | undefined, true);
+  }
+
+  highlightMaterials(meshIndex: number, materialNameList: unknown): void {
+    this.policyChat?.highlightParticipantMaterials(
+      this.propAvatar.cid,
+      meshIndex,
+      this.morvane.StringVector.ofTexts(materialNames(materialNameList)),
+      3,
+      0,
+    );
+  }
+
+  highlightFurnitureMaterials(fid: string | number, materialNameList: unknown): void {
+    this.policyChat?.highlightFurnitureMaterials(
+      fid as string,
+      this.morvane.StringVector.ofTexts(materialNames(materialNameList)),
+      3,
+      0,
+    );
+  }
+
+  async getAvatarMaterialOriginalKeys(): Promise<string[]> {
+    return [...((await this.policyChat?.getAvatarMaterialOriginalKeys(this.participantKey)) ?? [])];
+  }
+
+  async getFurnitureMaterialOriginalKeys(fid: string): Promise<string[]> {
+    return [...((await this.policyChat?.getFurnitureMaterialOriginalKeys(fid)) ?? [])];
+  }
+
+  // ---- actions on the prop avatar ----
+
+  /** The engine knows trigger names only in lower case. */
+  triggerActionOnPropAvatar(actionName: string): void {
+    this.policyChat?.playTriggerActionOnParticipant(
+      this.propAvatar.cid,
+      String(actionName ?? '').toLowerCase(),
+      this.__makeAsyncCompletionLoad(),
+    );
+  }
+
+  soloActionOnPropAvatar(actionNode: {
+    get?(key: string): unknown;
+    asset_url?: string;
+    name?: string;
+  }): void {
+    const field = (key: 'asset_url' | 'name') => String(actionNode.get?.(key) ?? actionNode[key] ?? '');
+    this.policyChat?.playSoloAction(
+      this.propAvatar.cid,
+      field('asset_url'),
+      field('name'),
+      0,
+      this.makeAsyncCompletion({ source: 'ProductEditScene:playSoloAction' }),
+    );
+  }
+
+  /** A room's trigger is played by the prop avatar; the engine finds it among the room's triggers. */
+  playRoomTrigger(action: string): void {
+    this.policyChat?.playTriggerActionOnParticipant(
+      this.propAvatar.cid,
+      action,
+      this.__makeAsyncCompletionLoad(),
+    );
+  }
+
+  setNotifyActionChangeForInhabitant(participantKey: string, enabled: boolean): void {
+    this.policyChat?.setNotifyActionChangeForInhabitant(participantKey, enabled);
+  }
+
+  setNotifyActionChangeForFurniture(fid: string, enabled: boolean): void {
+    this.policyChat?.setNotifyActionChangeForFurniture(fid, enabled);
+  }
+
+  // ---- camera ----
+
+  /** Camera speeds from the preferences, kept up to date, and the default focus of the product. */
+  setupCameraControls(): void {
+    const prefs = this.__defaultAppPreferences;
+    const policy = () => this.policyChat;
+    const speeds = [
+      [
+        'pan',
+        'CameraPanSpeed',
+        'Pan Velocity: ',
+        'Updating Camera Pan Speed to ',
+        'setMoveCameraOverAxisVelocity',
+      ],
+      [
+        'rotate',
+        'CameraRotateSpeed',
+        'Rotate Velocity: ',
+        'Updating Camera Rotate Speed to ',
+        'setMoveCameraOverPillShapeVelocity',
+      ],
+      [
+        'zoom',
+        'CameraZoomSpeed',
+        'Zoom Velocity: ',
+        'Updating Camera Zoom Speed to ',
+        'setMoveCameraOverZoomVelocity',
+      ],
+    ] as const;
+    for (const [kind, key, first, later, setter] of speeds) {
+      const velocity = cameraVelocity(kind, prefs.get(key));
+      console.log(first, velocity);
+      policy()?.[setter](velocity);
+      this.stopListening(prefs, `change:${key}`);
+      this.listenTo(prefs, `change:${key}`, () => {
+        const next = cameraVelocity(kind, prefs.get(key));
+        console.log(later, next);
+        policy()?.[setter](next);
+      });
+    }
+    this.#pointDefaultFocus();
+  }
+
+  #pointDefaultFocus(): void {
+    if (this.dataModel?.getProductType() === 'furniture') {
+      const edited = this.getSceneSpec().furnitureSpecs.find(
+        (f) => instanceIdText(f.instanceId) === PROJECT_FID,
+      );
+      this.policyChat?.setDefaultFocusToFurnitureFan(ROOM_SHELL_ID, edited?.attachmentNodeName ?? '');
+    } else this.policyChat?.setDefaultFocusToPrimaryAvatar();
+  }
+
+  setCameraMoveParams(params: CameraMoveParams): void {
+    this.__cameraMoveParams = params ?? {};
+  }
+
+  getCameraMode(): 'local' | 'global' {
+    return this.__cameraMode;
+  }
+
+  setCameraMode(mode: 'local' | 'global'): 'local' | 'global' {
+    this.__cameraMode = mode;
+    return mode;
+  }
+
+  /** Back to the default focus; for furniture, where the edited furniture stands now. */
+  recenterAsset(): void {
+    this.#pointDefaultFocus();
+    this.policyChat?.focusOnDefaultAsset();
+  }
+
+  focusOnFurniture(instanceId: string): void {
+    this.policyChat?.focusOnFurniture(instanceId);
+  }
+
+  selectFurniture(instanceId: string): void {
+    this.policyChat?.selectFurnitureItemById(instanceId);
+  }
+
+  // ---- free play and decoration hooks ----
+
+  /** An empty state turns free play off; a flag counts only when it is exactly true. */
+  updateFurnitureFreePlay(instanceId: string, freePlayState: FreePlayState = {}): void {
+    const spec = new this.morvane.SpecFreePlay();
+    if (Object.keys(freePlayState ?? {}).length) {
+      spec.fids = this.morvane.StringVector.ofTexts((freePlayState.fids ?? []).map(String));
+      spec.urls = this.morvane.StringVector.ofTexts((freePlayState.urls ?? []).map(String));
+      for (const flag of this.morvane.SpecFreePlay.FLAGS) spec[flag] = freePlayState[flag] === true;
+    }
+    this.policyChat?.setFurnitureFreePlay(instanceId, spec);
+  }
+
+  /** Mannequins on a furniture's seats: the room shell's own look, and another for every other instance. */
+  addMannequins(instanceId: string): void {
+    const startup = this.__globalStartupModel as { get?(key: string): unknown } | undefined;
+    const key = instanceIdText(instanceId) === ROOM_SHELL_ID ? 'mannequinRoomShell' : 'mannequinAssetUrl';
+    this.policyChat?.addMannequins(instanceId, String(startup?.get?.(key) ?? ''));
+  }
+
+  /** The furniture edit manager makes its own local ids; this one is never taken. */
+  determineNextValidLocalFid(): number {
+    return 0;
   }
 
   // ---- tear-down ----
