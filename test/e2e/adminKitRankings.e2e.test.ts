@@ -24,6 +24,22 @@ const path = () => new URL(run.page.url()).pathname;
 const nodeIdOf = (address: string) => address.split('/').at(-1)!;
 const leaderboardOf = (admin: string) => nodes().get(admin)!.relations.leaderboard!;
 
+/** Has the page read the node at `address` again, as it does when the node changes. */
+function readAgain(address: string): Promise<unknown> {
+  return run.page.evaluate(
+    (at) =>
+      (
+        globalThis as unknown as {
+          getService(name: string): { get(id: string): { fetch(o: object): Promise<unknown> } };
+        }
+      )
+        .getService('modelCache')
+        .get(at)
+        .fetch({}),
+    address,
+  );
+}
+
 describe('the rankings of a leaderboard', () => {
   const rows = () => run.page.locator('.leaderboard-ranking');
   const cells = async () =>
@@ -321,18 +337,7 @@ describe('the reward audits', () => {
         { challenges_rewards_id: 1, pending: 2, redeemed: 5, expense_outflow: 10, expense_budget: 20 },
       ],
     });
-    await page.evaluate(
-      (address) =>
-        (
-          globalThis as unknown as {
-            getService(name: string): { get(id: string): { fetch(o: object): Promise<unknown> } };
-          }
-        )
-          .getService('modelCache')
-          .get(address)
-          .fetch({}),
-      audits[2]!,
-    );
+    await readAgain(audits[2]!);
     await expect.poll(footer).toEqual(['Total', '2', '5', '10 / 20']);
     expect(await page.locator('.reward-audit-summary-text').textContent()).toBe('Read again.');
     expect(await bodyRows('errors')).toEqual([['Late', '']]);
@@ -416,13 +421,28 @@ describe('the challenge picker', () => {
     expect(await picked()).toEqual([target, target, target, target, target]);
   });
 
-  it('shows a failure text when the read is refused', async () => {
+  it.each([
+    ['a refused read', undefined, /^Could not load the challenges: .*cannot be read just now/],
+    [
+      'an address off the API root’s origin',
+      'https://elsewhere.example/api/challenge',
+      /outside the REST graph/,
+    ],
+  ])('shows a failure text for %s', async (_case, address, failure) => {
     const { page, platform } = run;
-    graph().refusedReads.add('/api/challenge');
+    if (address) {
+      await page.route(`**${LEADERBOARD_PAGE}/picker`, async (route) => {
+        const reply = await route.fetch();
+        const html = (await reply.text()).replace(
+          /(<meta name="quvo-challenge-collection" content=")[^"]*/,
+          `$1${address}`,
+        );
+        await route.fulfill({ response: reply, body: html });
+      });
+    } else graph().refusedReads.add('/api/challenge');
     await page.goto(`${platform.url}${LEADERBOARD_PAGE}/picker`);
-    await expect
-      .poll(() => page.locator('.challenge-picker-failure').textContent())
-      .toMatch(/^Could not load the challenges: /);
+    await expect.poll(() => page.locator('.challenge-picker-failure').textContent()).toMatch(failure);
     expect(await boxes().count()).toBe(0);
+    await page.unrouteAll();
   });
 });
