@@ -70,7 +70,7 @@ describe('the rankings of a leaderboard', () => {
     // A submission relation wins over a participant one, even with an empty image.
     graph().addLeader(
       board,
-      { rank: 4, score: 3.14159 },
+      { rank: 4, score: 3.14659 },
       {
         challenge_submission: empty.submission,
         challenge_leaderboard_participant: graph().addParticipant(elsewhere.user, [elsewhere.submission]),
@@ -98,7 +98,7 @@ describe('the rankings of a leaderboard', () => {
       ['1', '7.00', '', 'Ann #ff8800 (11)'],
       ['2', 'DNF', 'No image', 'Bob (12)'],
       ['3', '2.50', 'No image', 'Cy (13)'],
-      ['4', '3.14', 'No image', 'Dee (14)'],
+      ['4', '3.15', 'No image', 'Dee (14)'],
       ['5', '12.00', '', 'Eve (15)'],
       ['6', '1.00', 'No image', ' (0)'],
     ]);
