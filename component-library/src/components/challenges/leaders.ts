@@ -1,8 +1,9 @@
 // What the rankings and the leaders list read of a leader: the server's names for rank and score
 // are not settled, so both spellings are read.
-import type { HostModel } from '../../hostContract';
+import type { HostModel, Unsubscriber } from '../../hostContract';
 import { challengeSettings } from './challengeSettings';
 import { colorRegex } from './challengeTables';
+import { followRecord } from './followRecord';
 
 function attribute(node: HostModel | undefined, lower: string, upper: string): unknown {
   const attributes = node?.attributes ?? {};
@@ -42,4 +43,22 @@ export function findImageUrl(
 export function findColor(displayName: unknown): string {
   const match = typeof displayName === 'string' ? colorRegex.exec(displayName) : null;
   return match ? `#${match[1]}` : '#000000';
+}
+
+/**
+ * Calls `take` at once and after each change of the leader entry or of its leader node; gives the
+ * operation that stops listening.
+ */
+export function followLeader(entry: HostModel, take: () => void): Unsubscriber {
+  const stopEntry = followRecord(entry, take);
+  // The node's store also answers at once; that first answer is the one `take` just had.
+  let started = false;
+  const stopNode = entry.node?.subscribe?.(() => {
+    if (started) take();
+  });
+  started = true;
+  return () => {
+    stopEntry();
+    stopNode?.();
+  };
 }
