@@ -5,6 +5,7 @@ import { ProofOfWork } from '../../app/engine/ProofOfWork';
 import AdminPage from '../src/components/AdminPage/AdminPage.svelte';
 import BatchAccountCreation from '../src/components/BatchAccountCreation/BatchAccountCreation.svelte';
 import ChallengeConfigurationApp from '../src/components/challenges/ChallengeConfigurationApp.svelte';
+import { configureChallengeSettingsFromPage } from '../src/components/challenges/challengeSettings';
 import PowTesterApp from '../src/components/powtester/PowTesterApp.svelte';
 import UiModePage from '../src/components/styleGuide/UiModePage.svelte';
 import { createPageServices, installPageServices } from './pageServices';
@@ -27,6 +28,8 @@ const host = createWebsiteHost(sauce);
 const queueUrl = `${window.location.origin.replace(/^http/, 'ws')}/queue`;
 const standIn = createPageServices(host, queueUrl, meta('quvo-user-node'));
 installPageServices(standIn.services);
+
+configureChallengeSettingsFromPage();
 
 const target = document.getElementById('admin-root')!;
 const screen = SCREENS[tool];

@@ -18,6 +18,11 @@ import { KitPictures } from './kitPictures';
 export const API_ROOT = '/api/';
 /** The admin tools that have a page, each below "/admin/<tool>/index". */
 export const ADMIN_TOOLS = ['batch_account_creation', 'challenge_two', 'pow_tester', 'style_guide'] as const;
+/**
+ * The host name whose pictures the challenge rankings leave out: the server's other loopback name
+ * stands for the development asset server, whose pictures a staff browser cannot reach.
+ */
+export const EXCLUDED_IMAGE_HOST = 'localhost';
 /** Batches of this many rows or more are refused, whatever the page asked. */
 export const BATCH_LIMIT = 1000;
 /** How deep below its prefix a tool's address may go. */
@@ -260,6 +265,8 @@ export class AdminKitStore {
       meta('quvo-sauce-web', this.tokenFor(sessionId, 'web')),
       meta('quvo-user-node', userNode),
       meta('quvo-category-map', JSON.stringify(this.categoryMap)),
+      meta('quvo-excluded-image-host', EXCLUDED_IMAGE_HOST),
+      meta('quvo-challenge-collection', `${ctx.baseUrl}${API_ROOT}challenge`),
       `<script type="module" src="${escapeAttribute(scriptSrc)}"></script>`,
       '</head><body><div id="admin-root"></div></body></html>',
     ].join('');

@@ -752,6 +752,8 @@ export class ChallengeGraph {
       },
       { method: 'DELETE', path: '/api/challenge/:id/:edge/:item', handler: (ctx) => this.#removeLink(ctx) },
       { method: 'POST', path: '/api/challenge/:id/:edge', handler: (ctx) => this.#postToEdge(ctx) },
+      // A leaderboard's leaders come a page at a time, as the collections of the records do.
+      { method: 'GET', path: '/api/challenge_leaderboard/:id/:edge', handler: (ctx) => this.#readEdges(ctx) },
     ];
     for (const kind of CHALLENGE_KINDS) {
       routes.push(

@@ -297,7 +297,7 @@ describe('a challenge’s leaderboards', () => {
       .poll(path)
       .toBe(`${LEADERBOARD_PAGE}/rankings/${nodeIdOf(nodes().get(linked)!.relations.leaderboard!)}`);
     await expect
-      .poll(() => page.locator('.rankings-placeholder').getAttribute('data-leaderboard'))
+      .poll(() => page.locator('.leaderboard-rankings-screen').getAttribute('data-leaderboard'))
       .toBe(nodeIdOf(nodes().get(linked)!.relations.leaderboard!));
   });
 
@@ -569,11 +569,11 @@ describe('the change log', () => {
 });
 
 describe('the rankings route of the tool', () => {
-  it('holds the place of the rankings of a leaderboard', async () => {
+  it('shows the rankings of the leaderboard its node id names', async () => {
     const { page, platform } = run;
     await page.goto(`${platform.url}${TOOL}/rankings/challenge_leaderboard-4`);
     await expect
-      .poll(() => page.locator('.rankings-placeholder').getAttribute('data-leaderboard'))
+      .poll(() => page.locator('.leaderboard-rankings-screen').getAttribute('data-leaderboard'))
       .toBe('challenge_leaderboard-4');
   });
 });

@@ -1,11 +1,13 @@
 // The tool's list screens by list route and its editors by node type.
 import type { Component } from 'svelte';
+import ChallengeLeaderboardRankingsScreen from './ChallengeLeaderboardRankingsScreen.svelte';
 import ChallengeLeaderboardType from './ChallengeLeaderboardType.svelte';
 import ChallengeLeaderboardTypeList from './ChallengeLeaderboardTypeList.svelte';
 import ChallengeList from './ChallengeList.svelte';
+import ChallengeRewardAudit from './ChallengeRewardAudit.svelte';
+import ChallengeRewardAuditList from './ChallengeRewardAuditList.svelte';
 import EditorPlaceholder from './EditorPlaceholder.svelte';
 import ListPlaceholder from './ListPlaceholder.svelte';
-import RankingsPlaceholder from './RankingsPlaceholder.svelte';
 
 type Screen = Component<Record<string, unknown>>;
 
@@ -31,8 +33,7 @@ export const LIST_ROUTES: readonly ListRoute[] = [
   {
     name: 'challenge_reward_audit',
     label: 'Reward Audits',
-    component: list,
-    props: { kind: 'challenge_reward_audit' },
+    component: ChallengeRewardAuditList as unknown as Screen,
   },
 ];
 
@@ -42,7 +43,7 @@ export const EDITORS: Readonly<Record<string, Screen>> = {
   challenge: editor,
   challenge_template: editor,
   challenge_leaderboard_type: ChallengeLeaderboardType as unknown as Screen,
-  challenge_reward_audit: editor,
+  challenge_reward_audit: ChallengeRewardAudit as unknown as Screen,
 };
 
 export function editorFor(type: unknown): Screen | undefined {
@@ -50,4 +51,4 @@ export function editorFor(type: unknown): Screen | undefined {
 }
 
 /** The screen of a leaderboard's rankings, at "rankings" and the leaderboard's node id. */
-export const RANKINGS_SCREEN = RankingsPlaceholder as unknown as Screen;
+export const RANKINGS_SCREEN = ChallengeLeaderboardRankingsScreen as unknown as Screen;
