@@ -33,6 +33,7 @@ vi.mock('./widget/focus_overlay/FocusOverlay', async () => {
 });
 vi.mock('./widget/tutorial/TutorialFrame', () => ({ TutorialFrame: class {} }));
 vi.mock('./widget/tutorial/TutorialListModal', () => ({ TutorialListModal: class {} }));
+vi.mock('./widget/tiles/DraftTile', () => ({}));
 
 const { installGlobals } = await import('./installGlobals');
 const { createPageProvider } = await import('./AppMain');
