@@ -3,6 +3,10 @@
 // that tie a challenge to leaderboards and to other challenges.
 import type { Dialog, Request } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  autoVoteAddress,
+  existingLeaderboardAddress,
+} from '../../component-library/src/components/challenges/challengeEditor';
 import { type AdminKitRun, holdRequests, openAdminKit } from './fixtures/adminKit/adminKitPage';
 
 const TOOL = '/admin/challenge_two/index';
@@ -371,6 +375,15 @@ describe("a challenge's leaderboards", () => {
     await expect.poll(() => advanced().locator('#C42-lal .leaderboard-admin').count()).toBe(1);
     expect(await advanced().locator('#C42-lal .leaderboard-admin').getAttribute('data-record')).toBe(admin);
     expect(linkedAdmins()).toEqual([admin]);
+
+    // A change of the challenge leaves what is typed into a leaderboard editor.
+    const name = advanced().locator('.leaderboard-admin-fields input[type="text"]').first();
+    await name.fill('Typed, not saved');
+    await editor().locator('.look-lock').click();
+    await editor().locator('.look-fields input').first().fill('Forty-two again');
+    await expect.poll(() => stored(challenge).data.title, { timeout: 3000 }).toBe('Forty-two again');
+    await run.page.waitForTimeout(300);
+    expect(await name.inputValue()).toBe('Typed, not saved');
     await editor().locator('.challenge-advanced-toggle').click();
     expect(await advanced().count()).toBe(0);
   });
@@ -422,5 +435,44 @@ describe("a challenge's leaderboards", () => {
     expect(await advanced().locator('p').first().textContent()).toBe(
       "Couldn't find the leaderboard administration edge collection.",
     );
+  });
+});
+
+describe('the addresses the editor makes (under Node)', () => {
+  const ROOT = 'https://site.example';
+  const record = (nodeId: string) => `/api/${nodeId.split('-')[0]}/${nodeId}`;
+  const ADMIN_17 = '/api/challenge_leaderboard_admin/challenge_leaderboard_admin-17';
+
+  it.each([
+    ['17', ADMIN_17],
+    ['L17', ADMIN_17],
+    [` ${ROOT}${ADMIN_17} `, ADMIN_17],
+    [`${ROOT}${ADMIN_17}?x=1`, undefined],
+    [`${ROOT}/elsewhere/challenge_leaderboard_admin-17`, undefined],
+    [`${ROOT}/api/challenge/challenge-17`, undefined],
+    [`https://other.example${ADMIN_17}`, undefined],
+    ['http//broken', undefined],
+    ['l17', undefined],
+    ['17/../../user/user-1', undefined],
+    ['', undefined],
+  ])('takes the existing leaderboard "%s" as %s', (text, address) => {
+    const choice = existingLeaderboardAddress(text, record, ROOT);
+    expect('address' in choice ? choice.address : undefined).toBe(address);
+  });
+
+  it('gives no QA link for a relation of another scheme', () => {
+    const qa = {
+      submitAccounts: 1,
+      submitPerAccount: 1,
+      voteAccounts: 1,
+      votePerAccount: 1,
+      voteColour: '#f00',
+    };
+    expect(autoVoteAddress({ auto_vote: 'javascript:alert(1)' }, qa)).toBe('');
+    expect(autoVoteAddress({ auto_vote: '//other.example/vote' }, qa)).toBe('');
+    expect(autoVoteAddress({ auto_vote: 'https://qa.example/vote' }, qa)).toBe(
+      'https://qa.example/vote?num_accounts=1&per_account=1&color=f00',
+    );
+    expect(autoVoteAddress({}, qa)).toBe('');
   });
 });
