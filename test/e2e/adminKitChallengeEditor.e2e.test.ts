@@ -191,6 +191,10 @@ describe('editing a challenge', () => {
     expect(posts[0]!.body).toMatchObject({ title: 'Renamed', stages: [{ start: '2026-05-01T12:30:00Z' }] });
     await expect.poll(() => stored(challenge).data.title).toBe('Renamed');
     expect(storedStages(challenge)[0]!.start).toBe('2026-05-01T12:30:00Z');
+    // The change log is the challenge's own.
+    await editor().locator('.change-log-refresh').click();
+    await expect.poll(() => editor().locator('.change-log-row').count()).toBe(1);
+    expect(await editor().locator('.change-log-row').textContent()).toContain('update');
   });
 
   it('keeps a stage edit made within the second before a stage is added', async () => {
@@ -240,6 +244,10 @@ describe('editing a challenge', () => {
     await editor().locator('.challenge-stage-add').click();
     await expect.poll(() => messages).toEqual(['All available Stages have been added']);
     expect(storedStages(challenge)).toHaveLength(2);
+
+    await editor().locator('.challenge-stage').nth(1).locator('.challenge-stage-delete').click();
+    expect(await stageIds()).toHaveLength(1);
+    await expect.poll(() => storedStages(challenge).map((s) => s.type), { timeout: 3000 }).toEqual([1]);
   });
 
   it('asks before the seasonal flag clears saved stages, and asks nothing without them', async () => {
