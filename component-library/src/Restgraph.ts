@@ -61,15 +61,17 @@ function pageOrigin(): string | undefined {
   return origin && origin !== 'null' ? origin : undefined;
 }
 
-function sendSave(pending: PendingSave): void {
+/** Settles once the save is done; a refusal is logged, never thrown. */
+function sendSave(pending: PendingSave): Promise<void> {
   const { remote, changes } = pending;
-  try {
-    // The outcome is not awaited, but a refusal is not left unseen either.
-    Promise.resolve(remote.save?.(changes)).catch((err: unknown) => {
-      console.error('Saving the changes of', remote.id, 'failed:', err);
-    });
-  } catch (err) {
+  const refused = (err: unknown) => {
     console.error('Saving the changes of', remote.id, 'failed:', err);
+  };
+  try {
+    return Promise.resolve(remote.save?.(changes)).then(() => undefined, refused);
+  } catch (err) {
+    refused(err);
+    return Promise.resolve();
   }
 }
 
@@ -260,7 +262,7 @@ export class Restgraph {
       clearTimeout(storeState.pending.timer);
       const earlier = storeState.pending;
       storeState.pending = undefined;
-      sendSave(earlier);
+      void sendSave(earlier);
     }
 
     local.set(this.copyRemoteModel(remote, remoteToLocal));
@@ -279,6 +281,19 @@ export class Restgraph {
     };
     storeState.stopLink = stop;
     return stop;
+  }
+
+  /**
+   * Sends the edits of `local` still waiting for their delay now; settles once they are saved
+   * (at once when none wait). For work on the node that must not be overwritten by them later.
+   */
+  flushLocalModel(local: Writable<LocalModel | undefined>): Promise<void> {
+    const storeState = localStoreStates.get(local);
+    const pending = storeState?.pending;
+    if (!storeState || !pending) return Promise.resolve();
+    clearTimeout(pending.timer);
+    storeState.pending = undefined;
+    return sendSave(pending);
   }
 
   #handleLocalChange(
@@ -316,7 +331,7 @@ export class Restgraph {
       changes,
       timer: setTimeout(() => {
         if (storeState.pending === pending) storeState.pending = undefined;
-        sendSave(pending);
+        void sendSave(pending);
       }, SAVE_DELAY_MS),
     };
     storeState.pending = pending;
@@ -364,6 +379,9 @@ export class RestgraphNotInitialized {
     _localToRemote?: AttributeMapper,
     _remoteToLocal?: AttributeMapper,
   ): Unsubscriber {
+    return this.#fail();
+  }
+  flushLocalModel(_local: Writable<LocalModel | undefined>): Promise<void> {
     return this.#fail();
   }
 }

@@ -86,6 +86,8 @@ export class ChallengeGraph {
   readonly requests: string[] = [];
   /** Collections that answer with a failure while listed here (exact path, query ignored). */
   readonly refusedReads = new Set<string>();
+  /** Paths whose posts answer with a failure while listed here (exact path, query ignored). */
+  readonly refusedWrites = new Set<string>();
   readonly #next: Record<string, number> = {};
   readonly #linkAttributes = new Map<string, Record<string, unknown>>();
   #nextElementKey = 1;
@@ -722,6 +724,9 @@ export class ChallengeGraph {
       this.requests.push(`${ctx.req.method} ${ctx.url.pathname}${ctx.url.search}`);
       if (this.refusedReads.has(ctx.url.pathname) && ctx.req.method === 'GET') {
         throw new PlatformError(500, 'internalError', `${ctx.url.pathname} cannot be read just now.`);
+      }
+      if (this.refusedWrites.has(ctx.url.pathname) && ctx.req.method === 'POST') {
+        throw new PlatformError(500, 'internalError', `${ctx.url.pathname} cannot be changed just now.`);
       }
       return handler(ctx);
     };

@@ -45,7 +45,7 @@ try {
   await page.waitForSelector('.document-loader p');
   await shoot('admin-challenges-loader-loading');
   release();
-  await page.waitForSelector('.challenge-editor-slot');
+  await page.waitForSelector('.challenge-editor');
   await page.unroute('**/api/challenge/challenge-1', hold);
   await shoot('admin-challenges-loader-editor-slot');
 

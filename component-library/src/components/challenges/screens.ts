@@ -1,5 +1,6 @@
 // The tool's list screens by list route and its editors by node type.
 import type { Component } from 'svelte';
+import Challenge from './Challenge.svelte';
 import ChallengeLeaderboardRankingsScreen from './ChallengeLeaderboardRankingsScreen.svelte';
 import ChallengeLeaderboardType from './ChallengeLeaderboardType.svelte';
 import ChallengeLeaderboardTypeList from './ChallengeLeaderboardTypeList.svelte';
@@ -40,7 +41,7 @@ export const LIST_ROUTES: readonly ListRoute[] = [
 const editor = EditorPlaceholder as unknown as Screen;
 
 export const EDITORS: Readonly<Record<string, Screen>> = {
-  challenge: editor,
+  challenge: Challenge as unknown as Screen,
   challenge_template: editor,
   challenge_leaderboard_type: ChallengeLeaderboardType as unknown as Screen,
   challenge_reward_audit: ChallengeRewardAudit as unknown as Screen,
