@@ -1,6 +1,7 @@
 // The rules of a template's requirement and reward lists: when two requirements are the same,
 // the record of duplicates kept while they are edited, and the texts and numbers the template
 // screens derive from the elements.
+import type { HostModel } from '../../hostContract';
 import {
   COMPOUND_REQUIREMENT_TYPE,
   colorPattern,
@@ -263,6 +264,28 @@ export class DuplicateRecord {
       if (!present.has(Number(key.slice(listKey.length + 1)))) this.entries.delete(key);
     }
   }
+}
+
+/**
+ * The record a creation gives, or undefined when it failed or the server answered with an
+ * error; a failure is told only on the console.
+ */
+export async function madeRecord(
+  make: () => Promise<HostModel>,
+  what: string,
+): Promise<HostModel | undefined> {
+  let made: HostModel;
+  try {
+    made = await make();
+  } catch (err) {
+    console.error(`${what} could not be made:`, err);
+    return undefined;
+  }
+  if (!made || made._lastResponseError) {
+    console.error(`${what} could not be made:`, made?._lastResponseError);
+    return undefined;
+  }
+  return made;
 }
 
 // ---- making a challenge ----
