@@ -404,6 +404,23 @@ describe('the template editor', () => {
       .locator('.challenge-requirement[data-requirement="801"] > .requirement-actions .requirement-delete')
       .click();
     await expect.poll(() => warning.count()).toBe(0);
+
+    // A type change is told while the element still holds the former type.
+    const pair = graph.addTemplate({
+      requirements: [
+        { challenges_requirements_id: 811, type: 1, hashtag: 'x' },
+        { challenges_requirements_id: 812, type: 1, hashtag: 'x' },
+      ],
+    });
+    await openTemplate(pair);
+    for (const text of ['y', 'x']) {
+      await page.fill('#hashtag-Rq812', text);
+      await page.locator('#hashtag-Rq812').blur();
+    }
+    await expect.poll(() => warning.count()).toBe(1);
+    await page.selectOption('#type-Rq812', '3');
+    await expect.poll(() => warning.count()).toBe(0);
+    expect(await page.locator('label[for="creator_cid-Rq812"]').textContent()).toBe('Creator Cid:');
   });
 
   it('sets the QA defaults, asks before a customer challenge and refuses invalid colours', async () => {
@@ -530,6 +547,13 @@ describe('the template editor', () => {
     const refusal =
       'Unable to delete template: Any templates with challenges associated to it cannot be deleted.';
     await expect.poll(() => dialogs).toEqual([refusal]);
+    // The platform keeps such a template even when asked directly.
+    const status = await page.evaluate(async (address) => {
+      const token = document.querySelector('meta[name="quvo-sauce"]')!.getAttribute('content')!;
+      return (await fetch(address, { method: 'DELETE', headers: { 'x-quvo-sauce': token } })).status;
+    }, used);
+    expect(status).toBe(409);
+    expect(graph.kit.nodes.has(used)).toBe(true);
 
     const unused = graph.addTemplate({ challenges_templates_id: 905 });
     const release = await holdRequests(run.page, (url) => url.pathname === `${unused}/challenges`);
