@@ -586,7 +586,14 @@ describe('the template editor', () => {
 
   it('tells of associated challenges it cannot read and of a record without its lists', async () => {
     const graph = run.platform.state.challenges;
-    const template = graph.addTemplate({ challenges_templates_id: 906 });
+    const template = graph.addTemplate({
+      challenges_templates_id: 906,
+      // Two elements of one key still get an editor each.
+      rewards: [
+        { challenges_rewards_id: 5, threshold_value: '1' },
+        { challenges_rewards_id: 5, threshold_value: '2' },
+      ],
+    });
     const node = graph.kit.nodes.get(template)!;
     delete node.data.requirements;
     graph.refusedReads.add(`${template}/challenges`);
@@ -598,6 +605,12 @@ describe('the template editor', () => {
       'Something went wrong. Template node does not have requirements attribute.',
     );
     expect(await page.locator('.template-add-reward').count()).toBe(1);
+    expect(
+      await page
+        .locator('.challenge-reward [id^="threshold_value-"]')
+        .evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value)),
+    ).toEqual(['1', '2']);
+    expect(run.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 });
 
