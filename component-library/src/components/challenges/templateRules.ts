@@ -23,6 +23,20 @@ export interface RequirementElement {
   [field: string]: unknown;
 }
 
+/** What a requirement editor tells its owner of a type or value change of its element. */
+export type RequirementChangeHandler = (
+  event: Event,
+  requirement: RequirementElement,
+  isWithinCompoundReq?: boolean,
+  compoundReqParent?: RequirementElement,
+) => void;
+
+export type RequirementDeleteHandler = (
+  requirement: RequirementElement,
+  listName: 'requirements',
+  options: { isWithinCompoundReq?: boolean },
+) => void;
+
 export interface RewardElement {
   challenges_rewards_id?: number | string;
   threshold_type?: number | string | null;
