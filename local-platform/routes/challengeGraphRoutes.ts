@@ -410,6 +410,20 @@ export class ChallengeGraph {
         if (nested) keyList(record[nested], field, nested);
       }
     };
+    // Keys the lists hold already are never given again.
+    const taken = (list: unknown, field: string): number[] =>
+      Array.isArray(list)
+        ? list.flatMap((element) => {
+            const record = (element ?? {}) as Record<string, unknown>;
+            const key = Number(record[field]);
+            return [...(Number.isInteger(key) ? [key] : []), ...taken(record.children, field)];
+          })
+        : [];
+    const keys = [
+      ...taken(attributes.requirements, 'challenges_requirements_id'),
+      ...taken(attributes.rewards, 'challenges_rewards_id'),
+    ];
+    this.#nextElementKey = Math.max(this.#nextElementKey, ...keys.map((key) => key + 1));
     keyList(attributes.requirements, 'challenges_requirements_id', 'children');
     keyList(attributes.rewards, 'challenges_rewards_id');
   }

@@ -78,15 +78,14 @@ describe('the list header', () => {
     await page.uncheck('#collection-header-compact');
     await expect.poll(() => challenges.getAttribute('data-compact')).toBe('false');
 
-    const list = page.locator('.challenge-list-placeholder');
+    const list = page.locator('.challenge-template-list');
 
     await page.selectOption('#collection-header-category', 'challenge_template');
     await expect.poll(path).toBe(`${TOOL}/list/challenge_template`);
-    await expect.poll(() => list.getAttribute('data-kind')).toBe('challenge_template');
-    expect(await list.getAttribute('data-compact')).toBe('false');
+    await expect.poll(() => list.getAttribute('data-compact')).toBe('false');
 
     // Out to a record and back: the list is made afresh, compact mode is not.
-    await page.click('.challenge-list-placeholder-record');
+    await page.click(`.challenge-template-row[data-node="${template}"]`);
     await expect.poll(path).toBe(`${TOOL}/item/challenge_template/challenge_template-1`);
     await page.click('.document-loader-back');
     await expect.poll(path).toBe(`${TOOL}/list/challenge_template`);
@@ -143,7 +142,7 @@ describe('loading a record', () => {
     expect(await page.locator('.challenge-editor').count()).toBe(0);
     await release();
     await expect
-      .poll(() => page.locator('.challenge-editor-slot').getAttribute('data-record'))
+      .poll(() => page.locator('.challenge-template-editor').getAttribute('data-record'))
       .toBe(template);
     await page.click('.document-loader-back');
     await expect.poll(path).toBe(`${TOOL}/list/challenge_template`);

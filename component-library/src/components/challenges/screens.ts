@@ -7,6 +7,8 @@ import ChallengeLeaderboardTypeList from './ChallengeLeaderboardTypeList.svelte'
 import ChallengeList from './ChallengeList.svelte';
 import ChallengeRewardAudit from './ChallengeRewardAudit.svelte';
 import ChallengeRewardAuditList from './ChallengeRewardAuditList.svelte';
+import ChallengeTemplate from './ChallengeTemplate.svelte';
+import ChallengeTemplateList from './ChallengeTemplateList.svelte';
 import EditorPlaceholder from './EditorPlaceholder.svelte';
 import ListPlaceholder from './ListPlaceholder.svelte';
 
@@ -25,7 +27,7 @@ const list = ListPlaceholder as unknown as Screen;
 
 export const LIST_ROUTES: readonly ListRoute[] = [
   { name: 'challenge', label: 'Challenges', component: ChallengeList as unknown as Screen },
-  { name: 'challenge_template', label: 'Templates', component: list, props: { kind: 'challenge_template' } },
+  { name: 'challenge_template', label: 'Templates', component: ChallengeTemplateList as unknown as Screen },
   {
     name: 'challenge_leaderboard_type',
     label: 'Leaderboard Types',
@@ -42,7 +44,7 @@ const editor = EditorPlaceholder as unknown as Screen;
 
 export const EDITORS: Readonly<Record<string, Screen>> = {
   challenge: Challenge as unknown as Screen,
-  challenge_template: editor,
+  challenge_template: ChallengeTemplate as unknown as Screen,
   challenge_leaderboard_type: ChallengeLeaderboardType as unknown as Screen,
   challenge_reward_audit: ChallengeRewardAudit as unknown as Screen,
 };
