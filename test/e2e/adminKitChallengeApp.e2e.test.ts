@@ -48,7 +48,11 @@ describe('start-up', () => {
     expect(await page.locator('.collection-header').count()).toBe(1);
     expect(await page.inputValue('#collection-header-category')).toBe('');
     expect(await page.isChecked('#collection-header-compact')).toBe(true);
-    expect(await page.locator('.challenge-list-placeholder').count()).toBe(0);
+    expect(
+      await page
+        .locator('.challenge-list, .challenge-template-list, .leaderboard-type-list, .reward-audit-list')
+        .count(),
+    ).toBe(0);
     expect(await page.locator('.document-loader').count()).toBe(0);
     expect(run.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });

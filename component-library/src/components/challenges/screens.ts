@@ -9,8 +9,6 @@ import ChallengeRewardAudit from './ChallengeRewardAudit.svelte';
 import ChallengeRewardAuditList from './ChallengeRewardAuditList.svelte';
 import ChallengeTemplate from './ChallengeTemplate.svelte';
 import ChallengeTemplateList from './ChallengeTemplateList.svelte';
-import EditorPlaceholder from './EditorPlaceholder.svelte';
-import ListPlaceholder from './ListPlaceholder.svelte';
 
 type Screen = Component<Record<string, unknown>>;
 
@@ -22,8 +20,6 @@ export interface ListRoute {
   /** Fixed properties the screen is given besides those of the route. */
   props?: Record<string, unknown>;
 }
-
-const list = ListPlaceholder as unknown as Screen;
 
 export const LIST_ROUTES: readonly ListRoute[] = [
   { name: 'challenge', label: 'Challenges', component: ChallengeList as unknown as Screen },
@@ -39,8 +35,6 @@ export const LIST_ROUTES: readonly ListRoute[] = [
     component: ChallengeRewardAuditList as unknown as Screen,
   },
 ];
-
-const editor = EditorPlaceholder as unknown as Screen;
 
 export const EDITORS: Readonly<Record<string, Screen>> = {
   challenge: Challenge as unknown as Screen,
