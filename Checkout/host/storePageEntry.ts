@@ -163,7 +163,10 @@ const harness = {
       (p) => p.offeringId() === offeringId,
     );
     if (!found) throw new Error(`There is no offer "${offeringId}" in "${category}".`);
-    const dialog = dialogManager.showDialog(kit.MultiCartUpgrade, { model: found, cartCollection: store.cart });
+    const dialog = dialogManager.showDialog(kit.MultiCartUpgrade, {
+      model: found,
+      cartCollection: store.cart,
+    });
     await dialog.ready;
     return dialog;
   },

@@ -470,10 +470,18 @@ export class StoreFixtures {
       (o) => o.code_name === body.package && o.credits_price !== undefined && o.credits_price > 0,
     );
     if (!found)
-      throw new PlatformError(404, 'notFound', `The package "${String(body.package)}" is not sold for credits.`);
+      throw new PlatformError(
+        404,
+        'notFound',
+        `The package "${String(body.package)}" is not sold for credits.`,
+      );
     const price = found.credits_price ?? 0;
     if (body.price !== price) {
-      throw new PlatformError(409, 'priceMismatch', 'The price of this package has changed. Please try again.');
+      throw new PlatformError(
+        409,
+        'priceMismatch',
+        'The price of this package has changed. Please try again.',
+      );
     }
     const cid = user.legacy_cid;
     if (this.zavrelMembers.has(cid))

@@ -137,7 +137,8 @@ export class MultiProductItem extends UiContext {
     this.source = args.source;
     this.rerender = args.rerender;
     const parent = args.parentUiContext as (UiContext & { getCartCollection?(): CartCollection }) | undefined;
-    this.cartCollection = typeof parent?.getCartCollection === 'function' ? parent.getCartCollection() : undefined;
+    this.cartCollection =
+      typeof parent?.getCartCollection === 'function' ? parent.getCartCollection() : undefined;
     this.__isMobile = this.__featureAccessManager.isMobile();
     this.__window ??= this.$el.ownerDocument.defaultView ?? undefined;
     this.$el.addEventListener('click', (event) => this.__onClick(event));
@@ -261,9 +262,11 @@ export class MultiProductItem extends UiContext {
     if (node.svgicon && node.category !== 'runway_passes' && iconWrapper) {
       iconWrapper.innerHTML = svgIconTemplate({ iconId: `icon-${node.svgicon}` });
     }
-    if (this.__isMobile && this.isUpsell && node.category === 'vip') this.$('.line2')?.classList.add('hidden');
+    if (this.__isMobile && this.isUpsell && node.category === 'vip')
+      this.$('.line2')?.classList.add('hidden');
     if (hasDiscount) this.$('.original-price')?.classList.add('line-through');
-    if (this.isUpsell && !this.upsellDialog?.upsellAfterGift && node.initial_selection) this.__userClickedLower();
+    if (this.isUpsell && !this.upsellDialog?.upsellAfterGift && node.initial_selection)
+      this.__userClickedLower();
     if (this.source === STORE_PAGE_SOURCE) this.__setRenderState(this.__storePageState());
     if (node.should_disable === true) {
       this.$el.classList.add('disabled');
@@ -325,7 +328,8 @@ export class MultiProductItem extends UiContext {
       const wrapper = target.closest('.wrapper.upsell:not(.is-active)');
       if (label && this.$el.contains(label))
         run('product_disabled_label', () => void this.__handleClickDisabledLabel());
-      else if (wrapper && this.$el.contains(wrapper)) run('choose_product_item', () => this.__userClickedLower());
+      else if (wrapper && this.$el.contains(wrapper))
+        run('choose_product_item', () => this.__userClickedLower());
       else return;
     }
     event.stopPropagation();

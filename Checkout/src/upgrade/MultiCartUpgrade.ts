@@ -164,7 +164,12 @@ export class MultiCartUpgrade extends PilcoModalDialog {
         name: 'checkout_using_credits',
         handler: () => void this.__checkoutUsingCredits(),
       },
-      { type: 'click', selector: '.add-to-cart:not(.disabled)', name: 'add_to_cart', handler: this.__addToCart },
+      {
+        type: 'click',
+        selector: '.add-to-cart:not(.disabled)',
+        name: 'add_to_cart',
+        handler: this.__addToCart,
+      },
     ];
   }
 
@@ -316,7 +321,10 @@ export class MultiCartUpgrade extends PilcoModalDialog {
       })
       .finished.then(
         () => {
-          this.__modeManager.openMode({ mode: { id: 'store' }, submode: { id: 'credits', showAlways: true } });
+          this.__modeManager.openMode({
+            mode: { id: 'store' },
+            submode: { id: 'credits', showAlways: true },
+          });
           this.promiseResolver.reject(undefined);
           this.hide();
         },
@@ -355,7 +363,8 @@ export class MultiCartUpgrade extends PilcoModalDialog {
     const status = this.__prefsManager.get(AGE_VERIFICATION_PREF);
     if (status === 'submitted')
       this.__modeManager.openMode({ mode: { id: 'store' }, submode: { id: 'av_pending', showAlways: true } });
-    else if (status) this.__modeManager.openMode({ mode: { id: 'settings' }, submode: { id: 'subscriptions' } });
+    else if (status)
+      this.__modeManager.openMode({ mode: { id: 'settings' }, submode: { id: 'subscriptions' } });
     else
       this.__modeManager.openMode({
         mode: { id: 'store' },
@@ -381,7 +390,10 @@ export class MultiCartUpgrade extends PilcoModalDialog {
     }
     if (!this.__initiatedZavrelPurchase || this.isDeleted) return;
     this.__removeLoadingState();
-    this.__dialogManager.alert({ title: this.text('zavrel_on_its_way_title'), text: this.text('zavrel_on_its_way') });
+    this.__dialogManager.alert({
+      title: this.text('zavrel_on_its_way_title'),
+      text: this.text('zavrel_on_its_way'),
+    });
   }
 
   __handlePostZavrelPurchased(): void {
@@ -410,6 +422,9 @@ export class MultiCartUpgrade extends PilcoModalDialog {
   }
 
   __showGenericError(): void {
-    this.__dialogManager.alert({ title: this.text('common_oops'), text: this.text('generic_purchase_error') });
+    this.__dialogManager.alert({
+      title: this.text('common_oops'),
+      text: this.text('generic_purchase_error'),
+    });
   }
 }
