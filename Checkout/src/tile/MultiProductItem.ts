@@ -11,6 +11,7 @@ import { DictionaryMarkup } from '../pilco/DictionaryMarkup';
 import { PilcoAlertDialog } from '../pilco/PilcoAlertDialog';
 import { PilcoConfirmDialog } from '../pilco/PilcoConfirmDialog';
 import type { CartCollection, OfferedProduct, ProductNodeRecord } from '../storeRecords';
+import { savingPercent } from './saving';
 
 /** The package fields a tile reads beyond those the cart keeps. */
 export interface TileNodeRecord extends ProductNodeRecord {
@@ -58,18 +59,6 @@ export interface MultiProductItemArgs extends UiContextArgs {
 }
 
 export const STORE_PAGE_SOURCE = 'dollar-store';
-
-/** Rounds to hundredths, a tie going up (the small nudge absorbs binary fractions like 0.665). */
-function hundredths(value: number): number {
-  return Math.round(value * 100 + 1e-9) / 100;
-}
-
-/** The whole-number saving of a discounted price: 9.99 against 14.99 saves 33. */
-export function savingPercent(salePrice: number, normalPrice: number): number {
-  if (!(normalPrice > 0)) return 0;
-  const ratio = hundredths(salePrice / normalPrice);
-  return Math.round(hundredths(1 - ratio) * 100);
-}
 
 /**
  * The tile of one offered product: picture or icon, title, prices, banners, the cart and
