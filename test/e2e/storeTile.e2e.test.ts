@@ -207,3 +207,72 @@ describe('counters, tooltip and operations', () => {
     expect(await run.page.locator('.store-cart-row').count()).toBe(1);
   });
 });
+
+describe('in an upsell dialog', () => {
+  it("on mobile: hides a plan's second line, gives no pending tooltip, selects an initial choice", async () => {
+    await openPage();
+    const result = await run.page.evaluate(async () => {
+      const { host, kit } = window.storeHarness;
+      host.featureAccessManager.mobile = true;
+      const calls: string[] = [];
+      const upsellDialog = {
+        uiContextName: 'upsell',
+        trigger() {},
+        switchDescription: (code: string) => calls.push(`describe ${code}`),
+      };
+      const holder = document.createElement('div');
+      document.body.appendChild(holder);
+      const tooltipsBefore = document.querySelectorAll('.uikit-tooltip-wrapper').length;
+      const make = (code: string, node: Record<string, unknown>, rules: string[]) => {
+        const model = kit.OfferedProduct.of(
+          { id: code, product_packages_id: 1, code_name: code, name: code, category: 'vip', ...node },
+          {
+            product_offering_id: code,
+            sale_price: 5,
+            normal_price: 5,
+            sale_price_formatted: '$5.00',
+            normal_price_formatted: '$5.00',
+            rules,
+          },
+        );
+        const tile = host.serviceProvider.create(kit.MultiProductItem, {
+          $parentElement: holder,
+          model,
+          isUpsell: true,
+          upsellDialog,
+        });
+        tile.on('tile_operation', (operation: string) => calls.push(`${code} ${operation}`));
+        return tile;
+      };
+      const owned = make('vip_tier_4', { dlg_name: 'dlg_tiered_vip' }, ['active']);
+      const chosen = make('vip_tier_2', { dlg_name: 'dlg_tiered_vip', initial_selection: true }, []);
+      await Promise.all([owned.drawn, chosen.drawn]);
+      chosen.$el.querySelector<HTMLElement>('.wrapper')!.click();
+      owned.$el.querySelector<HTMLElement>('.wrapper')!.click();
+      return {
+        calls,
+        tooltips: document.querySelectorAll('.uikit-tooltip-wrapper').length - tooltipsBefore,
+        line2Hidden: chosen.$el.querySelector('.line2')!.classList.contains('hidden'),
+        separator: chosen.$el.querySelector(':scope > .separator') !== null,
+        ownedClasses: [...owned.$el.classList].filter((c) => c !== 'multi-product-item'),
+        ownedLabelShown: !owned.$el.querySelector('.label-active')!.classList.contains('hidden'),
+      };
+    });
+    expect(result).toEqual({
+      calls: [
+        'describe vip_tier_4',
+        'vip_tier_2 __userClickedLower',
+        // A click on an upsell wrapper runs the lower click once; on mobile an owned tile's
+        // wrapper carries "is-active-mobile", not "is-active", so its click goes on to the
+        // lower click too, which leaves an active tile alone.
+        'vip_tier_2 __userClickedLower',
+        'vip_tier_4 __userClickedLower',
+      ],
+      tooltips: 0,
+      line2Hidden: true,
+      separator: true,
+      ownedClasses: ['is-active-mobile', 'upsell', 'row-view', 'category-vip', 'vip_tier_4', 'tiered_vip'],
+      ownedLabelShown: true,
+    });
+  });
+});

@@ -149,7 +149,8 @@ export class MultiProductItem extends UiContext {
 
   private async __draw(): Promise<void> {
     const loadable = this.model as unknown as { populated?(): Promise<unknown> };
-    if (typeof loadable.populated === 'function') await loadable.populated();
+    // Always after the maker's own code has run, so that it hears a self-selection at drawing.
+    await (typeof loadable.populated === 'function' ? loadable.populated() : undefined);
     if (this.isDeleted) return;
     this.render();
   }
