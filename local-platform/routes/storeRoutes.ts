@@ -192,8 +192,9 @@ export class StoreFixtures {
   readonly #subscriptions = new Map<number, Array<{ vip_tier: number; product_packages_id: number }>>();
   readonly #twoFactor = new Map<number, boolean>();
   readonly #carts = new Map<number, Map<string, number>>();
-  /** Buyers who hold the Zavrel membership, and those whose age is verified. */
+  /** Buyers who hold the Zavrel membership (and its Plus variant), and those whose age is verified. */
   readonly zavrelMembers = new Set<number>();
+  readonly zavrelPlusMembers = new Set<number>();
   readonly ageVerified = new Set<number>();
   /** The categories the store page lists; tests add others. */
   readonly categories: string[] = [...STORE_CATEGORIES];
@@ -516,7 +517,7 @@ export class StoreFixtures {
               display_name: user.username,
               is_vip: (this.#subscriptions.get(user.legacy_cid) ?? []).length > 0,
               is_zv: this.zavrelMembers.has(user.legacy_cid),
-              is_zv_plus: false,
+              is_zv_plus: this.zavrelPlusMembers.has(user.legacy_cid),
               is_ageverified: this.ageVerified.has(user.legacy_cid),
             },
             relations: { wallet: `${STORE_ROOT}/wallet`, subscriptions: `${STORE_ROOT}/subscriptions` },

@@ -89,6 +89,18 @@ describe('the offer table', () => {
     });
   });
 
+  it('a member of Zavrel Plus finds the add-to-cart button of Zavrel Plus disabled', async () => {
+    store().zavrelPlusMembers.add(BUYER_CID);
+    try {
+      await openUpgrade(ZV_PLUS, 'upgrades');
+      expect((await button('.multi-cart-upgrade .add-to-cart')).disabled).toBe(true);
+    } finally {
+      store().zavrelPlusMembers.clear();
+    }
+    await openUpgrade(ZV_PLUS, 'upgrades');
+    expect((await button('.multi-cart-upgrade .add-to-cart')).disabled).toBe(false);
+  });
+
   it('adds another offer to the cart and ends', async () => {
     await openUpgrade('offering-101', 'credits');
     await run.page.click('.multi-cart-upgrade .add-to-cart');
@@ -117,6 +129,13 @@ describe('closing', () => {
     await clickTop('no');
     expect(await run.page.locator('.multi-cart-upgrade').count()).toBe(0);
     expect(await settled(run.page, 'upgrade')).toMatchObject({ how: 'rejected' });
+  });
+
+  it('a click beside a Zavrel offer asks the same question', async () => {
+    await openUpgrade(ZAVREL, 'upgrades', FLAG);
+    await run.page.mouse.click(5, 5);
+    await expect.poll(topTitle).toBe('Are you sure?');
+    expect(await run.page.locator('.multi-cart-upgrade').count()).toBe(1);
   });
 });
 

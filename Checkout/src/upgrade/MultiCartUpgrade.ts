@@ -257,8 +257,14 @@ export class MultiCartUpgrade extends PilcoModalDialog {
     return `${this.text('ADD TO CART FOR')} ${price}`;
   }
 
+  /** A click beside the dialog closes it through the same question as its close link. */
+  override close(): void {
+    this.__onClose();
+  }
+
   protected override __onClose(event?: Event): void {
     event?.preventDefault();
+    const closeAsBase = () => PilcoModalDialog.prototype.close.call(this);
     if ((this.__dlgName === 'dlg_zavrel' && this.zvFlag()) || this.__dlgName === 'dlg_zv_plus') {
       const question = this.__dialogManager.confirm({
         title: this.text('are_you_sure'),
@@ -269,11 +275,11 @@ export class MultiCartUpgrade extends PilcoModalDialog {
       });
       question.finished.then(
         () => undefined,
-        () => super.__onClose(),
+        () => closeAsBase(),
       );
       return;
     }
-    super.__onClose();
+    closeAsBase();
   }
 
   private __addToCart(): void {
