@@ -193,6 +193,9 @@ describe('paying Zavrel with credits', () => {
     expect(userReads).toBe(1);
     expect(await settled(run.page, 'upgrade')).toEqual({ how: 'resolved' });
     expect(await run.page.textContent('.avatar-lightbox .dialog-title')).toBe('Zavrel activated');
+    expect(await run.page.textContent('.avatar-lightbox .lightbox-subtitle')).toBe(
+      'Congratulations!\nYour new look is ready',
+    );
     // A later change of the user shows nothing more.
     await run.page.evaluate(async () => {
       const me = window.probe.upgrade.__myselfModel;

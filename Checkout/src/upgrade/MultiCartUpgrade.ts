@@ -409,7 +409,8 @@ export class MultiCartUpgrade extends PilcoModalDialog {
     this.__dialogManager.showLightbox('AvatarLightbox', {
       user: this.__myself,
       title: this.text('zavrel_activated'),
-      subtitle: `${this.text('congratulations')}<br>${this.text('zavrel_activated_subtitle')}`,
+      // The lightbox takes text; its line break is a text one, as the purchase result's is.
+      subtitle: `${this.text('congratulations')}\n${this.text('zavrel_activated_subtitle')}`,
       description: this.text('UPGRADE_ZAVREL_DESC_CONFIRMATION'),
       ctaText: this.text('chat_now'),
       onCtaClick: () => this.__modeManager.openMode({ mode: { id: 'chat' } }),
