@@ -10,6 +10,7 @@ import * as kit from '../src/index';
 import type { OfferedProduct } from '../src/storeRecords';
 import { createStoreHost, installIconSprite } from './createStoreHost';
 import { StandInCheckoutStep } from './StandInCheckoutStep';
+import { StoreTileList } from './StoreTileList';
 import { track } from './storeServices';
 
 function meta(name: string): string {
@@ -42,12 +43,6 @@ function element(tag: string, className: string, text?: string): HTMLElement {
   return el;
 }
 
-function priceText(product: OfferedProduct): string {
-  const edge = product.edgeRecord();
-  if (product.node.get('category') === 'trelk') return `${kit.formatNumber.formatTRELK(edge.sale_price)} USD`;
-  return edge.sale_price_formatted;
-}
-
 /** A tile's button: the shopping rules first, then the cart event. */
 function choose(product: OfferedProduct): void {
   const broken = store.validateMultiCartShoppingRules(product);
@@ -59,9 +54,19 @@ function choose(product: OfferedProduct): void {
   store.trigger('select_multicart_item', product);
 }
 
+// The tiles' parent: it hands them the cart. Gift mode is the list for buying a gift.
+const tileList = host.serviceProvider.create(StoreTileList, {});
+let giftMode = false;
+function showGiftList(options: { isGift: boolean }): void {
+  giftMode = options.isGift;
+  rerender();
+}
+
 function renderStore(): void {
+  tileList.clear();
   const page = element('div', 'store-page');
-  page.appendChild(element('h1', '', strings.get('store.title')));
+  page.classList.toggle('gift-list', giftMode);
+  page.appendChild(element('h1', '', strings.get(giftMode ? 'store.gift_title' : 'store.title')));
   for (const category of store.getDefaultCategories()) {
     const section = element('section', 'store-category');
     section.dataset.category = category;
@@ -72,8 +77,7 @@ function renderStore(): void {
       tile.dataset.offering = product.offeringId();
       const inCart = store.cart.some((e) => e.offeringId() === product.offeringId());
       tile.classList.toggle('in-cart', inCart);
-      tile.appendChild(element('div', 'store-tile-name', product.node.get('name')));
-      tile.appendChild(element('div', 'store-tile-price', priceText(product)));
+      tileList.addTile(tile, product, { isGift: giftMode, rerender: showGiftList });
       const button = element('button', 'btn btn-primary store-tile-add', strings.get('store.add_to_cart'));
       button.addEventListener('click', () => choose(product));
       tile.appendChild(button);
@@ -149,6 +153,23 @@ const harness = {
   track: (model: NodeModel) => track(model, host.serviceProvider.get('timer')!),
   getOffered: () => offered,
   rerender,
+  /** The tiles' clicks and model events the selection behaviour will answer, in order. */
+  tileOperations: tileList.operations,
+  tilesDrawn: () => tileList.drawn(),
+  showGiftList,
+  /** Opens the upgrade dialog of an offer (of any category) with the store's cart. */
+  openUpgrade: async (offeringId: string, category: string) => {
+    const found = (await store.getProductsOffered([category], 'vantiv')).find(
+      (p) => p.offeringId() === offeringId,
+    );
+    if (!found) throw new Error(`There is no offer "${offeringId}" in "${category}".`);
+    const dialog = dialogManager.showDialog(kit.MultiCartUpgrade, {
+      model: found,
+      cartCollection: store.cart,
+    });
+    await dialog.ready;
+    return dialog;
+  },
   /** Opens the stand-in checkout step over the store's cart with the page's payment channels. */
   openCheckout: (
     options: {

@@ -42,6 +42,8 @@ export interface StoreTimer {
 
 declare module '../../app/common/core/ServiceProvider' {
   interface Services {
+    /** The REST interface's root address. */
+    root: string;
     /** The web client's site root; the policy hub lives at this root + "policyhub/". */
     externalKelmoRoot: string;
     /** The page's local storage (coach marks remember here that they were seen). */

@@ -2,6 +2,7 @@
 import 'css!./store.scss';
 import 'css!./kit/kit.scss';
 import 'css!./checkout/checkout.scss';
+import 'css!./tile/tile.scss';
 
 export { BillingInfo } from './billing/BillingInfo';
 export type { BillingRecord, CardBillingRecord, CCPayment, SavedCardRecord } from './billing/billingRecords';
@@ -30,9 +31,12 @@ export { ListItemPromoteListing } from './promote/ListItemPromoteListing';
 export { creatorCoinDisclaimerTemplate, PromoteListingGrid } from './promote/PromoteListingGrid';
 export { splitHours } from './promote/promotionDurations';
 export { CartCollection, CartEntry, OfferedProduct, OfferedProductCollection } from './storeRecords';
+export { MultiProductItem, STORE_PAGE_SOURCE } from './tile/MultiProductItem';
+export { savingPercent } from './tile/saving';
 export { LinkUpholdDialog } from './twofactor/LinkUpholdDialog';
 export { TwoFactorChangeEmail } from './twofactor/TwoFactorChangeEmail';
 export { TwoFactorSetupAlert } from './twofactor/TwoFactorSetupAlert';
+export { MultiCartUpgrade, UPGRADE_PACKAGE_MAP } from './upgrade/MultiCartUpgrade';
 export { tierDescriptionsTemplate } from './vip/tierDescriptions';
 export { VIPBenefitsHelper } from './vip/VIPBenefitsHelper';
 export { BRIVO_DETAILS, ENHANCED_BRIVO_DETAILS, VipInfoDialog } from './vip/VipInfoDialog';

@@ -18,7 +18,7 @@ import { type PaymentStandIns, paymentStandInRoutes, STAND_IN_WALLET_PAGE } from
 export const STORE_ROOT = '/store';
 /** The order collection, named by the start-up key `cashOrderTrans`. */
 export const ORDER_COLLECTION = `${STORE_ROOT}/orders`;
-export const STORE_CATEGORIES = ['credits', 'trelk', 'vip'] as const;
+export const STORE_CATEGORIES = ['credits', 'trelk', 'vip', 'upgrades'] as const;
 export type StoreCategory = (typeof STORE_CATEGORIES)[number];
 export const PAYMENT_CHANNELS = ['vantiv', 'paypal', 'paymentwall', 'trelk', 'test'] as const;
 
@@ -29,7 +29,8 @@ export interface StoreOffer {
   product_packages_id: number;
   code_name: string;
   name: string;
-  category: StoreCategory;
+  /** One of `STORE_CATEGORIES` on the store page; tests add others ("runway_passes"…). */
+  category: string;
   credits?: number;
   /** Trelk tokens a Trelk package holds. */
   trelk_amount?: string;
@@ -48,11 +49,19 @@ export interface StoreOffer {
   purchase_limit?: number;
   available: boolean;
   giftable: boolean;
+  /** The price in credits of a package the wallet's credits may buy (the Zavrel membership). */
+  credits_price?: number;
+  /** Further package fields the tiles and the upgrade dialog read (banners, icons, dialog name). */
+  node?: Record<string, unknown>;
+  /** Further offer fields (`campaign_expires`, `metadata.tier`…). */
+  edge?: Record<string, unknown>;
 }
 
 export interface StoreWallet {
   trelk_balance: string;
   kyc_status: 'verified' | 'none';
+  /** The wallet's credits, which buy the Zavrel membership. */
+  credits: number;
   /** The wallet page; a path is taken on this server. */
   uphold_url: string;
 }
@@ -81,12 +90,19 @@ function sumCents(texts: string[]): number {
 }
 
 export const DEFAULT_STORE_OFFERS: StoreOffer[] = [
-  offer(101, 'credits_1000', 'credits', '1,000 Credits', '4.99', '4.99', '5.00', { credits: 1000 }),
-  offer(102, 'credits_5000', 'credits', '5,000 Credits', '19.9900', '24.99', '20.00', { credits: 5000 }),
+  offer(101, 'credits_1000', 'credits', '1,000 Credits', '4.99', '4.99', '5.00', {
+    credits: 1000,
+    node: { most_popular: '1' },
+  }),
+  offer(102, 'credits_5000', 'credits', '5,000 Credits', '19.9900', '24.99', '20.00', {
+    credits: 5000,
+    node: { extra_credits_percent: 20 },
+  }),
   offer(103, 'credits_100000', 'credits', '100,000 Credits', '349.99', '399.99', '350.00', {
     credits: 100000,
     purchase_limit: 1,
     rules: ['purchase_limit'],
+    node: { is_best: true },
   }),
   offer(104, 'credits_regional', 'credits', 'Regional Credits', '2.99', '2.99', '3.00', {
     credits: 500,
@@ -101,18 +117,31 @@ export const DEFAULT_STORE_OFFERS: StoreOffer[] = [
     vip_tier: 1,
     renewal_frequency: 'month',
     rules: ['is_subscription'],
+    node: { dlg_name: 'dlg_tiered_vip', svgicon: 'uikit_crown' },
   }),
   offer(303, 'vip_tier_3', 'vip', 'VIP Gold', '24.99', '24.99', '25.00', {
     vip_tier: 3,
     renewal_frequency: 'month',
     rules: ['is_subscription'],
+    node: { dlg_name: 'dlg_tiered_vip', svgicon: 'uikit_crown' },
+  }),
+  offer(401, 'zavrel', 'upgrades', 'Zavrel', '9.99', '9.99', '10.00', {
+    renewal_frequency: 'month',
+    credits_price: 5000,
+    giftable: false,
+    node: { dlg_name: 'dlg_zavrel', svgicon: 'uikit_check' },
+  }),
+  offer(402, 'zv_plus_1_month', 'upgrades', 'Zavrel Plus', '14.99', '14.99', '15.00', {
+    renewal_frequency: 'month',
+    giftable: false,
+    node: { dlg_name: 'dlg_zv_plus', svgicon: 'uikit_check' },
   }),
 ];
 
 function offer(
   id: number,
   code: string,
-  category: StoreCategory,
+  category: string,
   name: string,
   sale: string,
   normal: string,
@@ -147,7 +176,11 @@ function escapeAttribute(text: string): string {
  * the fixtures and read the orders.
  */
 export class StoreFixtures {
-  readonly offers: StoreOffer[] = DEFAULT_STORE_OFFERS.map((o) => ({ ...o, rules: [...o.rules] }));
+  readonly offers: StoreOffer[] = DEFAULT_STORE_OFFERS.map((o) => ({
+    ...o,
+    rules: [...o.rules],
+    ...(o.node ? { node: { ...o.node } } : {}),
+  }));
   readonly orders: StoreOrder[] = [];
   /** The promotion options of the start-up model (`creatorBoostListings`). */
   creatorBoostListings: Array<{ hours: number; cost: number }> = CREATOR_BOOST_LISTINGS.map((l) => ({
@@ -159,6 +192,12 @@ export class StoreFixtures {
   readonly #subscriptions = new Map<number, Array<{ vip_tier: number; product_packages_id: number }>>();
   readonly #twoFactor = new Map<number, boolean>();
   readonly #carts = new Map<number, Map<string, number>>();
+  /** Buyers who hold the Zavrel membership (and its Plus variant), and those whose age is verified. */
+  readonly zavrelMembers = new Set<number>();
+  readonly zavrelPlusMembers = new Set<number>();
+  readonly ageVerified = new Set<number>();
+  /** The categories the store page lists; tests add others. */
+  readonly categories: string[] = [...STORE_CATEGORIES];
   readonly #secret = randomBytes(32);
   #nextOrder = 1;
   /** Keys with which the next order is refused (a blocked account, say); used once. */
@@ -181,6 +220,7 @@ export class StoreFixtures {
       wallet = {
         trelk_balance: '25.0000',
         kyc_status: 'verified',
+        credits: 20000,
         uphold_url: STAND_IN_WALLET_PAGE,
       };
       this.#wallets.set(cid, wallet);
@@ -239,6 +279,7 @@ export class StoreFixtures {
       'quantities.tiered_vip': o.vip_tier ? 1 : null,
       giftable: o.giftable,
       available: o.available,
+      ...o.node,
     };
     return {
       id: `${STORE_ROOT}/offers/${offeringId(o)}`,
@@ -253,6 +294,8 @@ export class StoreFixtures {
         rules: [...o.rules],
         purchase_limit: o.purchase_limit ?? null,
         payment_channel: channel,
+        ...(o.credits_price === undefined ? {} : { credits_price: o.credits_price }),
+        ...o.edge,
         ...(o.member_sale_price === undefined ? {} : { vip_edge: this.#memberEdge(o, channel) }),
       },
       node: { id: node.id, data: node },
@@ -285,7 +328,7 @@ export class StoreFixtures {
       externalKelmoRoot: `${ctx.baseUrl}/`,
       clientIPAddress: '127.0.0.1',
       canSeePCIComplianceRollout: false,
-      storeCategories: STORE_CATEGORIES,
+      storeCategories: this.categories,
       paymentChannels: PAYMENT_CHANNELS,
       user: { legacy_cid: user.legacy_cid, username: user.username },
       creatorBoostListings: this.creatorBoostListings,
@@ -416,6 +459,45 @@ export class StoreFixtures {
     sendJson(ctx.res, 201, this.#orderAnswer(order));
   }
 
+  /**
+   * Buys a package with the wallet's credits at the store's own credits price. The page's
+   * `price` is only checked: one that differs from the store's is refused, so the buyer is
+   * never charged what the page did not show.
+   */
+  async #creditsOrder(ctx: RouteContext): Promise<void> {
+    const user = this.#writer(ctx);
+    const body = await readJsonObject(ctx.req, 16 * 1024);
+    const found = this.offers.find(
+      (o) => o.code_name === body.package && o.credits_price !== undefined && o.credits_price > 0,
+    );
+    if (!found)
+      throw new PlatformError(
+        404,
+        'notFound',
+        `The package "${String(body.package)}" is not sold for credits.`,
+      );
+    const price = found.credits_price ?? 0;
+    if (body.price !== price) {
+      throw new PlatformError(
+        409,
+        'priceMismatch',
+        'The price of this package has changed. Please try again.',
+      );
+    }
+    const cid = user.legacy_cid;
+    if (this.zavrelMembers.has(cid))
+      throw new PlatformError(409, 'alreadyMember', 'This account holds the membership already.');
+    const wallet = this.wallet(cid);
+    if (wallet.credits < price) {
+      throw new PlatformError(402, 'insufficientCredits', 'The wallet does not hold enough credits.');
+    }
+    wallet.credits -= price;
+    this.zavrelMembers.add(cid);
+    const order = this.#createOrder(cid, { payment_method: 'credits', package: found.code_name, price });
+    order.status = 'complete';
+    sendJson(ctx.res, 201, { data: { package: found.code_name, price, credits: wallet.credits } });
+  }
+
   routes(): Route[] {
     return [
       { method: 'GET', path: '/kelmo/store', handler: (ctx) => this.#page(ctx, 'store') },
@@ -434,6 +516,9 @@ export class StoreFixtures {
               username: user.username,
               display_name: user.username,
               is_vip: (this.#subscriptions.get(user.legacy_cid) ?? []).length > 0,
+              is_zv: this.zavrelMembers.has(user.legacy_cid),
+              is_zv_plus: this.zavrelPlusMembers.has(user.legacy_cid),
+              is_ageverified: this.ageVerified.has(user.legacy_cid),
             },
             relations: { wallet: `${STORE_ROOT}/wallet`, subscriptions: `${STORE_ROOT}/subscriptions` },
           });
@@ -519,6 +604,7 @@ export class StoreFixtures {
       { method: 'POST', path: ORDER_COLLECTION, handler: (ctx) => this.#postOrder(ctx) },
       { method: 'GET', path: `${ORDER_COLLECTION}/:order`, handler: (ctx) => this.#readOrder(ctx) },
       { method: 'POST', path: `${STORE_ROOT}/trelk_purchase`, handler: (ctx) => this.#trelkPurchase(ctx) },
+      { method: 'POST', path: '/product_package_order', handler: (ctx) => this.#creditsOrder(ctx) },
       ...this.payments.routes,
       {
         method: 'GET',

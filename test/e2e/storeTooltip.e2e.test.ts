@@ -8,8 +8,9 @@ beforeAll(async () => {
   run = await openStore({ width: 900, height: 700 });
 });
 afterAll(() => run?.close());
+// The cart page: the store page's tiles hold tooltips of their own.
 beforeEach(async () => {
-  await run.open();
+  await run.open('/kelmo/store/cart');
   await run.page.evaluate(() => localStorage.clear());
   await placeTarget(300, 200);
 });
@@ -231,7 +232,7 @@ describe('the store tooltip', () => {
     await pointAtTarget();
     expect(await shown()).toBe(false);
 
-    await run.open();
+    await run.open('/kelmo/store/cart');
     await placeTarget(300, 200);
     await makeTooltip({ coachMarkId: 'pending-items' });
     expect(await shown()).toBe(false);

@@ -1,0 +1,60 @@
+// The store page's product tiles: one list per category, the parent that hands each tile the
+// cart. What a tile's clicks select belongs to the selection behaviour; until it is built the
+// page keeps its own add button beside each tile and notes the tile's operations for the tests.
+import { registerClass } from '../../app/common/core/classRegistry';
+import type { Dependencies } from '../../app/common/core/ServiceProvider';
+import { UiContext } from '../../app/common/ui/UiContext';
+import type { CartCollection, OfferedProduct } from '../src/storeRecords';
+import { MultiProductItem, STORE_PAGE_SOURCE } from '../src/tile/MultiProductItem';
+import type { DollarStoreManager } from './DollarStoreManager';
+
+export interface TileOperation {
+  offering: string;
+  operation: string;
+}
+
+export class StoreTileList extends UiContext {
+  static override dependencies: Dependencies = [...UiContext.dependencies, 'dollarStoreManager'];
+  static {
+    registerClass('StoreTileList', StoreTileList);
+  }
+  override uiContextName = 'store_tile_list';
+  override className = 'store-tile-list';
+  declare private __dollarStoreManager: DollarStoreManager;
+  private tiles: MultiProductItem[] = [];
+  readonly operations: TileOperation[] = [];
+
+  getCartCollection(): CartCollection {
+    return this.__dollarStoreManager.cart;
+  }
+
+  /** Draws a tile for `product` at the end of `parent`. */
+  addTile(
+    parent: HTMLElement,
+    product: OfferedProduct,
+    options: { isGift: boolean; rerender: (o: { isGift: boolean }) => void },
+  ): MultiProductItem {
+    const tile = this.createChildContext(MultiProductItem, {
+      $parentElement: parent,
+      model: product,
+      source: STORE_PAGE_SOURCE,
+      isGift: options.isGift,
+      rerender: options.rerender,
+    });
+    tile.on('tile_operation', (operation: string) =>
+      this.operations.push({ offering: product.offeringId(), operation }),
+    );
+    this.tiles.push(tile);
+    return tile;
+  }
+
+  /** Removes every tile, before the page draws its lists again. */
+  clear(): void {
+    for (const tile of this.tiles) tile.delete();
+    this.tiles = [];
+  }
+
+  drawn(): Promise<void> {
+    return Promise.all(this.tiles.map((t) => t.drawn)).then(() => undefined);
+  }
+}
