@@ -69,7 +69,8 @@ const HELPERS = `
       const ops = { create: own('createAvatarLabel'), remove: own('removeAvatarLabel'), select: own('toggleLabelSelect'), show: own('toggleAvatarLabels') };
       scene.createAvatarLabel = (a) => { calls.push(['label+', name(a)]); ops.create ? ops.create(a) : a.set('label', { of: name(a) }, { noUndo: true }); };
       scene.removeAvatarLabel = (a) => { calls.push(['label-', name(a)]); ops.remove ? ops.remove(a) : a.set('label', undefined, { noUndo: true }); };
-      scene.toggleLabelSelect = (label, on) => { calls.push(['select', on]); ops.select?.(label, on); };
+      // Marking a label selected is part of the highlight; the manager itself only unmarks.
+      scene.toggleLabelSelect = (label, on) => { if (!on) calls.push(['select', on]); ops.select?.(label, on); };
       scene.toggleAvatarLabels = (on) => { calls.push(['labels', on]); ops.show?.(on); };
       this.log = scene.getMorvane().instrument(scene.getPolicyChat());
       scene.propAvatar = { ...scene.propAvatar, furniInstanceId: '0', seatNumber: 1 };
