@@ -104,6 +104,8 @@ describe('the actor manager', () => {
 
   beforeAll(async () => {
     run = await startWithPlatform({ signedIn: true });
+    // The creator wears the male base avatar: an extra actor's look then differs from its first address.
+    run.platform.state.looks.setAvatar(DEMO_CREATOR_CID, [191]);
     assetServer = `${run.platform.url}/creator_assetserver`;
     await waitForPageService(run.studio, run.mainWindowId, 'featureAccessManager');
     await run.waitFor(`document.querySelector('.home-mode')`);
@@ -131,6 +133,9 @@ describe('the actor manager', () => {
       const project = am.project;
       const events = [];
       project.on('needsPreview unsavedChanges', (flag) => events.push(flag));
+      const store = project.getTempComponentManager();
+      const creatorLook = actorManagerTest.creatorLook(am.sp);
+      store.setDressupAvatarManager(creatorLook);
       await am.manager.createMainAvatar('${assetServer}/avatar/80');
       const creator = am.actor('CreatorAvatar');
       const main = { name: creator.get('name'), seat: creator.get('currentSeat'), created: creator.get('avatarCreated'),
@@ -140,7 +145,12 @@ describe('the actor manager', () => {
       await am.manager.addActor();
       const actor = am.actor('Actor1');
       await actor.ready();
+      const firstUrl = actor.get('assetUrl');
+      await am.manager.updateSelectedActorAssetUrl();
+      const inhabited = am.log.callsOf('inhabitAvatar').at(-1);
       return {
+        urls: [firstUrl, actor.get('assetUrl'), inhabited[0], inhabited[1]],
+        creatorLook: creator.get('dressupAvatarManager') === creatorLook,
         main, near, actors: am.actors(), name: actor.get('name'), seat: actor.get('currentSeat'), seats: am.seats(),
         source: actor.get('dressupAvatarManager').getSource(),
         current: project.getTempComponentManager().getDressupAvatarManager() === actor.get('dressupAvatarManager'),
@@ -173,6 +183,9 @@ describe('the actor manager', () => {
       undo: 0,
       events: [],
       propAvatar: 'Actor1',
+      creatorLook: true,
+      // The base avatar first; then the look the actor wears, loaded into the scene.
+      urls: [`${assetServer}/avatar/80`, `${assetServer}/avatar/191`, 'Actor1', `${assetServer}/avatar/191`],
     });
     const near = made.near as { furnitureInstanceId: string; seatNumber: number };
     expect(made.seats).toEqual({
@@ -201,6 +214,7 @@ describe('the actor manager', () => {
       first: { calls: [['select', false]], resets: 0 },
       again: [],
       seats: { [CID]: ['0/1', true], Actor1: [expect.any(String), false] },
+      look: 'CreatorAvatar',
     });
     // Removing an unselected actor, the last extra one, selects nobody and takes both labels away.
     const removed = await page<Record<string, unknown>>(`

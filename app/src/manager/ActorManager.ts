@@ -161,6 +161,12 @@ export function lookAssetUrl(
   return `${url}?edit_pid=${encodeURIComponent(String(editPid))}`;
 }
 
+/** The actor a look dresses; a look that does not say is the creator's. */
+function sourceOf(look: unknown): string | undefined {
+  if (!look) return undefined;
+  return (look as { getSource?(): string }).getSource?.() ?? CREATOR_AVATAR;
+}
+
 /** The first free pair of names, or none when every name up to the limit is taken. */
 export function nextActorNames(
   internalNamesInUse: Iterable<unknown>,
@@ -277,10 +283,26 @@ export class ActorManager extends BaseClass {
 
   /** The actor's look becomes the one the editing panels dress. */
   setSelectedActor(actor: Actor): Actor {
+    this.#keepCreatorLook();
     this.selectedActor = actor;
+    const store = this.#store();
     const look = actor.get('dressupAvatarManager');
-    if (look) this.#store().setDressupAvatarManager(look);
+    // A creator without a look of its own must not go on wearing another actor's.
+    if (look || sourceOf(store.getDressupAvatarManager()) !== CREATOR_AVATAR)
+      store.setDressupAvatarManager(look);
     return actor;
+  }
+
+  /**
+   * The store's look, while it is the creator's, is kept on the creator's avatar before another
+   * actor's look takes its place; the store may make it after the avatar was created.
+   */
+  #keepCreatorLook(): void {
+    const creator = this.getMainAvatar();
+    if (!creator || creator.get('dressupAvatarManager')) return;
+    const current = this.#store().getDressupAvatarManager();
+    if (current && sourceOf(current) === CREATOR_AVATAR)
+      creator.set('dressupAvatarManager', current, { noUndo: true });
   }
 
   /** Makes the actor the selected one; the scene's prop avatar record follows it. */
@@ -311,16 +333,16 @@ export class ActorManager extends BaseClass {
         noUndo: true,
         def: { internalName: CREATOR_AVATAR, name: CREATOR_AVATAR_NAME },
       }) as Actor);
-    const values: Record<string, unknown> = {
-      currentSeat: scene.getPropAvatarSeat(),
-      assetUrl,
-      inventoryPanel: this.productSubmode.getInventoryPanel?.(),
-      avatarCreated: true,
-    };
-    // The look the store was made with is the creator's; selecting the creator again brings it back.
-    const storeLook = store.getDressupAvatarManager();
-    if (!creator.get('dressupAvatarManager') && storeLook) values.dressupAvatarManager = storeLook;
-    creator.set(values, undefined, { noUndo: true });
+    creator.set(
+      {
+        currentSeat: scene.getPropAvatarSeat(),
+        assetUrl,
+        inventoryPanel: this.productSubmode.getInventoryPanel?.(),
+        avatarCreated: true,
+      },
+      undefined,
+      { noUndo: true },
+    );
     this.creatorAvatar = creator;
     this.setSelectedActor(creator);
     scene.focusAvatar(String(this.getParticipantKey(CREATOR_AVATAR)));
@@ -425,6 +447,7 @@ export class ActorManager extends BaseClass {
       submode.updateInventoryPanel?.();
     }
     actor.set({ avatarCreated: true, inventoryPanel: panel }, undefined, { noUndo: true });
+    this.#keepCreatorLook();
     const look = actor.get('dressupAvatarManager');
     if (look) this.#store().setDressupAvatarManager(look);
     if (panel) {
