@@ -234,15 +234,17 @@ describe('the actor manager', () => {
     // Two new actors, with the labels option on; removing the selected one brings the creator back.
     const two = await page<Record<string, unknown>>(`
       am.labelsOn = true;
-      await am.manager.addActor();
-      await am.manager.addActor();
-      const added = { actors: am.actors(), calls: am.take().filter(([k]) => k !== 'replacePanel' && k !== 'showPanel') };
+      // Asked for together: each its own name and seat.
+      await Promise.all([am.manager.addActor(), am.manager.addActor()]);
+      const seats = am.seats();
+      const added = { actors: am.actors(), apart: seats.Actor1[0] !== seats.Actor2[0], calls: am.take().filter(([k]) => k !== 'replacePanel' && k !== 'showPanel') };
       await am.manager.removeActor(am.actor('Actor2'));
       await am.swapped;
       return { added, calls: am.take(), selections: am.selections.splice(0), selected: am.manager.getSelectedActor().get('internalName'), seats: am.seats() };`);
     expect(two).toMatchObject({
       added: {
         actors: ['CreatorAvatar', 'Actor1', 'Actor2'],
+        apart: true,
         calls: [
           ['select', false],
           ['label+', 'Actor1'],

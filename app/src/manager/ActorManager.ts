@@ -208,6 +208,7 @@ export class ActorManager extends BaseClass {
   declare selectedActor: Actor | undefined;
   declare baseAssetUrl: string;
   declare private __userAvatar: Promise<unknown> | undefined;
+  declare private __adding: Promise<void>;
 
   override initialize(args: ActorManagerArgs): void {
     super.initialize(args);
@@ -221,6 +222,7 @@ export class ActorManager extends BaseClass {
     this.selectedActor = undefined;
     this.baseAssetUrl = '';
     this.__userAvatar = undefined;
+    this.__adding = Promise.resolve();
   }
 
   // ---- the scene ----
@@ -359,8 +361,17 @@ export class ActorManager extends BaseClass {
 
   // ---- adding ----
 
-  /** Seats a new actor near the creator's avatar and makes it the primary avatar. */
-  async addActor(): Promise<void> {
+  /**
+   * Seats a new actor near the creator's avatar and makes it the primary avatar. Adds run one
+   * after the other, so two quick ones never take the same name or the same free seat.
+   */
+  addActor(): Promise<void> {
+    const next = this.__adding.then(() => this.#addActor());
+    this.__adding = next.catch(() => {});
+    return next;
+  }
+
+  async #addActor(): Promise<void> {
     const scene = this.#scene();
     const creator = this.getMainAvatar();
     const names = this.generateActorNames();
