@@ -1,20 +1,12 @@
 // The actor manager on the studio's own page, over the page's product edit scene on software
 // WebGL and the project of a real draft folder: the creator's avatar, actors added beside it,
 // swapped in, removed, moved by a room change, and the limit on their number.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
-import { bundleText } from './fixtures/bundlePage';
-import { waitForPageService } from './harness';
-import { type PlatformRun, startWithPlatform } from './startupHarness';
+import { shirtFolder, startSceneStudio } from './fixtures/scene/sceneStudio';
+import type { PlatformRun } from './startupHarness';
 
 const CID = String(DEMO_CREATOR_CID);
-const SHIRT_INDEX =
-  '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Shirt</ProductName>' +
-  '<BodyPatternProductId>80</BodyPatternProductId></Template>';
-
 // The tab around the manager: its scene, a submode with plain panels (the editing panels come
 // with their own work) that answers `selectComponent` with a swap as the real one does, and a
 // record of the label calls the manager makes of the scene, which go on to the scene's own
@@ -25,15 +17,8 @@ const HELPERS = `
     async open(folder, room) {
       this.scene?.delete();
       this.project ??= await productSceneTest.loadProject(this.sp, folder);
-      let host = document.getElementById('actor-scene-host');
-      if (!host) {
-        host = document.createElement('div');
-        host.id = 'actor-scene-host';
-        Object.assign(host.style, { position: 'fixed', left: '0', top: '0', width: '640px', height: '400px', zIndex: '100000' });
-        document.body.append(host);
-      }
       this.scene = await this.sp.get('sceneManager').showScene('ProductEditScene', {
-        $parentElement: host, dataModel: this.project, sceneSpec: { roomAssetUrl: room, participantSpecs: [], furnitureSpecs: [] },
+        $parentElement: productSceneTest.host('actor-scene-host'), dataModel: this.project, sceneSpec: { roomAssetUrl: room, participantSpecs: [], furnitureSpecs: [] },
       });
       await this.scene.loadedEverything();
       this.calls = [];
@@ -103,24 +88,11 @@ describe('the actor manager', () => {
   };
 
   beforeAll(async () => {
-    run = await startWithPlatform({ signedIn: true });
+    ({ run, assetServer } = await startSceneStudio('actorManagerPage.ts'));
     // The creator wears the male base avatar: an extra actor's look then differs from its first address.
     run.platform.state.looks.setAvatar(DEMO_CREATOR_CID, [191]);
-    assetServer = `${run.platform.url}/creator_assetserver`;
-    await waitForPageService(run.studio, run.mainWindowId, 'featureAccessManager');
-    await run.waitFor(`document.querySelector('.home-mode')`);
-    await run.waitFor(
-      "Boolean(window.quvodebug.serviceProvider.get('globalStartupModel')?.get?.('creatorAssetServerBaseUrl'))",
-    );
-    await run.evaluate(
-      await bundleText(
-        path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'scene', 'actorManagerPage.ts'),
-      ),
-    );
     await run.evaluate(HELPERS);
-    folder = path.join(run.studio.home, 'Documents', 'Quvo Studio Projects', CID, 'Shirt');
-    mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
-    writeFileSync(path.join(folder, '.package', 'last_save', 'index.xml'), SHIRT_INDEX);
+    folder = shirtFolder(run);
   });
 
   afterAll(async () => {
