@@ -281,6 +281,26 @@ describe('the actor manager', () => {
     });
   });
 
+  it('dresses an actor added under the newer look rules in a draft look of its own, from the base avatar', async () => {
+    const look = await page<Record<string, unknown>>(`
+      const startup = am.sp.get('globalStartupModel');
+      startup.set({ newDAMRollout: true });
+      try {
+        await am.manager.addActor();
+        const actor = am.manager.getSelectedActor();
+        await actor.ready();
+        const manager = actor.get('dressupAvatarManager');
+        return { name: actor.get('internalName'), source: manager.getSource(), pids: manager.getLookModel().getLookPids(),
+          draft: typeof manager.getCurrentlyUsedAvatar === 'function', current: am.project.getTempComponentManager().getDressupAvatarManager() === manager };
+      } finally {
+        startup.set({ newDAMRollout: false });
+        await am.manager.removeAllActors();
+        await am.swapped;
+      }`);
+    expect(look).toEqual({ name: 'Actor1', source: 'Actor1', pids: [80], draft: true, current: true });
+    expect(await run.evaluate('am.actors()')).toEqual(['CreatorAvatar']);
+  });
+
   it('tries an inhabiting again once after a change of asset, and otherwise vacates the participant', async () => {
     await page(
       `await am.manager.addActor(); await am.manager.swapPropAvatarWithActor(am.actor('CreatorAvatar')); return true;`,
