@@ -3,16 +3,10 @@
 // its frame loop, and how it answers the engine's delegate calls and drags on its canvas.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
-import { bundleText } from './fixtures/bundlePage';
-import { waitForPageService } from './harness';
-import { type PlatformRun, startWithPlatform } from './startupHarness';
-
-const SHIRT_INDEX =
-  '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Shirt</ProductName>' +
-  '<BodyPatternProductId>80</BodyPatternProductId></Template>';
+import { shirtFolder, startSceneStudio } from './fixtures/scene/sceneStudio';
+import type { PlatformRun } from './startupHarness';
 
 // Page helpers: the project of a draft folder, loaded over the page's services, and the product
 // edit scene of the page's scene manager on a fixed area of the page.
@@ -24,14 +18,7 @@ const HELPERS = `
       return true;
     },
     host() {
-      let element = document.getElementById('product-scene-host');
-      if (!element) {
-        element = document.createElement('div');
-        element.id = 'product-scene-host';
-        Object.assign(element.style, { position: 'fixed', left: '0', top: '0', width: '640px', height: '400px', zIndex: '100000' });
-        document.body.append(element);
-      }
-      return element;
+      return productSceneTest.host('product-scene-host');
     },
     async show(spec) {
       this.scene?.delete();
@@ -79,29 +66,9 @@ describe('the product edit scene', () => {
   const scene = (spec: Record<string, unknown>) => run.evaluate<unknown>(`ps.show(${JSON.stringify(spec)})`);
 
   beforeAll(async () => {
-    run = await startWithPlatform({ signedIn: true });
-    assetServer = `${run.platform.url}/creator_assetserver`;
-    await waitForPageService(run.studio, run.mainWindowId, 'featureAccessManager');
-    await run.waitFor(`document.querySelector('.home-mode')`);
-    await run.waitFor(
-      "Boolean(window.quvodebug.serviceProvider.get('globalStartupModel')?.get?.('creatorAssetServerBaseUrl'))",
-    );
-    await run.evaluate(
-      await bundleText(
-        path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'scene', 'productScenePage.ts'),
-      ),
-    );
+    ({ run, assetServer } = await startSceneStudio('productScenePage.ts'));
     await run.evaluate(HELPERS);
-    const folder = path.join(
-      run.studio.home,
-      'Documents',
-      'Quvo Studio Projects',
-      String(DEMO_CREATOR_CID),
-      'Shirt',
-    );
-    mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
-    writeFileSync(path.join(folder, '.package', 'last_save', 'index.xml'), SHIRT_INDEX);
-    await run.evaluate(`ps.load(${JSON.stringify(folder)})`);
+    await run.evaluate(`ps.load(${JSON.stringify(shirtFolder(run))})`);
   });
 
   afterAll(async () => {

@@ -13,6 +13,7 @@ import type { TimerHandle } from '../../../common/services/Timer';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
 import { ComponentType } from '../../../core/globals/ComponentType';
 import { ProductType } from '../../../core/globals/ProductType';
+import { ActorManager, type ActorProject } from '../../manager/ActorManager';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import type { ErrorManager } from '../../manager/error_manager/ErrorManager';
 import type { PopupManager } from '../../manager/PopupManager';
@@ -176,6 +177,7 @@ export class ProductEditSubmode extends Submode {
   declare private __specialOptionsBar: SpecialOptionsButtonBar | undefined;
   declare private __undoButtons: UndoButtons | undefined;
   declare private __productScene: ProductScene | undefined;
+  declare private __actorManager: ActorManager | undefined;
   declare private __setupDone: boolean;
   declare private __startupFailed: boolean;
   declare private __firstPreviewTask: string | undefined;
@@ -317,6 +319,10 @@ export class ProductEditSubmode extends Submode {
     const took = this.timer.getDate().getTime() - this.__createdAt;
     console.log(`PerformanceTracking::ProductEditSubmode (Initialize) - ProjectModel.ready took ${took} ms`);
     this.__productType = ProductType[project.getProductType() as keyof typeof ProductType];
+    this.__actorManager = this.serviceProvider.create(ActorManager, {
+      submode: this,
+      project: project as unknown as ActorProject,
+    });
     this.__specialOptionsBar?.showProductType(project.getProductType());
     this.__errorManager.addProject(this.id);
     this.__validate();
@@ -699,6 +705,14 @@ export class ProductEditSubmode extends Submode {
 
   getErrorManager(): ErrorManager {
     return this.__errorManager;
+  }
+
+  getActorManager(): ActorManager | undefined {
+    return this.__actorManager;
+  }
+
+  getProductScene(): ProductScene | undefined {
+    return this.__productScene;
   }
 
   getSnapshotManager(): undefined {

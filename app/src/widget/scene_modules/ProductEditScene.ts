@@ -466,6 +466,11 @@ export class ProductEditScene extends CreatorChatSceneModule {
     this.moveCameraOnPropAvatar = on;
   }
 
+  /** The engine's avatar role of a role name; "primary" is the only one the studio passes. */
+  getAvatarRole(_name: 'primary') {
+    return this.morvane.OptionAvatarRole.PRIMARY;
+  }
+
   /** Inhabits the prop avatar from its record; settles when it has loaded. */
   protected __rebuildPropAvatar(): Promise<void> {
     const record = this.propAvatar;
