@@ -251,8 +251,8 @@ describe('the furniture view', () => {
   it('says so when its furniture is gone', () =>
     withPage(async ({ page }) => {
       const { room, lamp, lampKey } = decoratedRoom();
-      await openWindow(page, room);
       scripts().furniture.delete(lamp);
+      await openWindow(page, room);
       await page.locator(`.furniture-entry[data-id="${url(`/script_instance/${lampKey}`)}"] > .clickable-entry`).click();
       await expect
         .poll(() => page.locator('.furniture-view-note').innerText())
@@ -297,13 +297,13 @@ describe('the add-furniture dialog', () => {
       };
       const cancel = 'Click here to cancel and go back to furniture selection.';
       expect(await revisionsOf(0)).toEqual([
-        `LabelSitPublished${scripts().revisions.get(chairRevs[0]!)!.modified}`,
-        `LabelSpinPublished${scripts().revisions.get(chairRevs[1]!)!.modified}`,
+        `Label Sit Published ${scripts().revisions.get(chairRevs[0]!)!.modified}`,
+        `Label Spin Published ${scripts().revisions.get(chairRevs[1]!)!.modified}`,
         cancel,
       ]);
       await dialog.getByText(cancel).click();
       expect(await revisionsOf(1)).toEqual([
-        `LabelWobblePublished${scripts().revisions.get(tableRev)!.modified}`,
+        `Label Wobble Published ${scripts().revisions.get(tableRev)!.modified}`,
         cancel,
       ]);
 
