@@ -39,8 +39,8 @@ export { default as AddFurnitureModal } from './lib/Scripting/AddFurnitureModal.
 export { default as AddRoomModal } from './lib/Scripting/AddRoomModal.svelte';
 export { default as CollapsiblePanel } from './lib/Scripting/CollapsiblePanel.svelte';
 export { default as ConfigEntry } from './lib/Scripting/ConfigEntry.svelte';
-export { default as FurnitureScriptView } from './lib/Scripting/FurnitureScriptView.svelte';
 export { default as FurnitureInstanceEntry } from './lib/Scripting/FurnitureInstanceEntry.svelte';
+export { default as FurnitureScriptView } from './lib/Scripting/FurnitureScriptView.svelte';
 export { default as GlobalSettingsModal } from './lib/Scripting/GlobalSettingsModal.svelte';
 export { default as InstanceEntry } from './lib/Scripting/InstanceEntry.svelte';
 export { default as LogEntry } from './lib/Scripting/LogEntry.svelte';

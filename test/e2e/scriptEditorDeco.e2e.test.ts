@@ -40,7 +40,11 @@ function decoratedRoom(options: { roomScript?: boolean; configs?: boolean } = {}
   pages.platform.state.catalogProducts.set(pid + 1, { data: { product_name: 'Lamp' } });
   pages.platform.state.catalogProducts.set(pid + 2, { data: { product_name: 'Chair' } });
   pages.platform.state.catalogProducts.set(pid + 3, { data: { product_name: 'Table' } });
-  const [lamp, chair, table] = ['lamp', 'chair', 'table'].map((n) => `${room}-${n}`) as [string, string, string];
+  const [lamp, chair, table] = ['lamp', 'chair', 'table'].map((n) => `${room}-${n}`) as [
+    string,
+    string,
+    string,
+  ];
   scripts().addRoom(room, 'Deco room', [
     { id: lamp, product_id: pid + 1, label: 'Desk lamp' },
     { id: chair, product_id: pid + 2 },
@@ -71,7 +75,12 @@ async function openWindow(page: Page, room: string, platform: string | null = 'w
 const windowBox = (page: Page) =>
   page.locator('.room-deco-script-editor').evaluate((el) => {
     const s = (el as HTMLElement).style;
-    return { left: parseFloat(s.left), top: parseFloat(s.top), width: parseFloat(s.width), height: parseFloat(s.height) };
+    return {
+      left: parseFloat(s.left),
+      top: parseFloat(s.top),
+      width: parseFloat(s.width),
+      height: parseFloat(s.height),
+    };
   });
 
 const sideTitles = (page: Page) =>
@@ -106,11 +115,9 @@ describe('the room window', () => {
       expect(await page.locator('.room-window-loading').count()).toBe(0);
       expect(await page.locator('.studio-script-editor').count()).toBe(0);
       expect(await page.locator('.room-deco-script-editor .title').innerText()).toBe('Quvo Scripting');
-      await expect.poll(() => sideTitles(page)).toEqual([
-        'Room main script',
-        'Lamp script (Lamp)',
-        'Add a furniture script',
-      ]);
+      await expect
+        .poll(() => sideTitles(page))
+        .toEqual(['Room main script', 'Lamp script (Lamp)', 'Add a furniture script']);
       const intro = page.locator('.introduction');
       expect(await intro.locator('h2').innerText()).toBe('Welcome to Quvo Scripting');
       expect(await intro.locator('p').allInnerTexts()).toEqual([
@@ -118,9 +125,9 @@ describe('the room window', () => {
         'If this is your first time using Quvo Scripting, please consider reading the documentation, available at https://help.quvo.invalid/scripting.',
       ]);
       const link = intro.locator('a');
-      expect(await link.evaluate((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')])).toEqual(
-        ['https://help.quvo.invalid/scripting', '_blank', 'noopener noreferrer'],
-      );
+      expect(
+        await link.evaluate((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')]),
+      ).toEqual(['https://help.quvo.invalid/scripting', '_blank', 'noopener noreferrer']);
     }),
   );
 
@@ -155,15 +162,19 @@ describe('the room window', () => {
     withPage(async ({ page }) => {
       const { room, lamp, lampKey } = decoratedRoom();
       await openWindow(page, room);
-      await expect.poll(() => sideTitles(page)).toEqual([
-        'You do not have an active room script.',
-        'Lamp script (Lamp)',
-        'Add a furniture script',
-      ]);
+      await expect
+        .poll(() => sideTitles(page))
+        .toEqual(['You do not have an active room script.', 'Lamp script (Lamp)', 'Add a furniture script']);
       await page.locator('.room-entry .clickable-entry').first().click();
-      await expect.poll(() => sideTitles(page)).toEqual(['Room Script', 'Lamp script (Lamp)', 'Add a furniture script']);
-      const roomInstances = [...scripts().instances.values()].filter((i) => i.restgraph_entity === `/room/${room}`);
-      expect(roomInstances.map((i) => scripts().revisions.get(i.activeRevision!)?.content)).toEqual(['return {}']);
+      await expect
+        .poll(() => sideTitles(page))
+        .toEqual(['Room Script', 'Lamp script (Lamp)', 'Add a furniture script']);
+      const roomInstances = [...scripts().instances.values()].filter(
+        (i) => i.restgraph_entity === `/room/${room}`,
+      );
+      expect(roomInstances.map((i) => scripts().revisions.get(i.activeRevision!)?.content)).toEqual([
+        'return {}',
+      ]);
 
       // Deleting the lamp's script (unloaded) takes its entry away.
       scripts().instances.get(lampKey)!.status = 'Unloaded';
@@ -188,7 +199,9 @@ describe('the room window', () => {
       await openWindow(page, room);
       await page.locator('.room-entry .clickable-entry').first().click();
       await page.locator('.room-script-view').waitFor();
-      await page.locator(`.furniture-entry[data-id="${url(`/script_instance/${lampKey}`)}"] > .clickable-entry`).click();
+      await page
+        .locator(`.furniture-entry[data-id="${url(`/script_instance/${lampKey}`)}"] > .clickable-entry`)
+        .click();
       await page.locator('.furniture-script-view').waitFor();
       expect(await page.locator('.room-script-view').count()).toBe(0);
 
@@ -205,13 +218,17 @@ describe('the room window', () => {
 describe('the furniture view', () => {
   async function openLamp(page: Page, room: string, lampKey: number) {
     await openWindow(page, room);
-    await page.locator(`.furniture-entry[data-id="${url(`/script_instance/${lampKey}`)}"] > .clickable-entry`).click();
+    await page
+      .locator(`.furniture-entry[data-id="${url(`/script_instance/${lampKey}`)}"] > .clickable-entry`)
+      .click();
   }
   const controls = (page: Page) =>
     page
       .locator('.script-control button')
       .evaluateAll((bs) =>
-        bs.map((b) => `${b.getAttribute('aria-label')}${(b as HTMLButtonElement).disabled ? '-' : ''}`).join(' '),
+        bs
+          .map((b) => `${b.getAttribute('aria-label')}${(b as HTMLButtonElement).disabled ? '-' : ''}`)
+          .join(' '),
       );
 
   it('loads, then runs, stops and unloads the selected revision, and says when a request failed', () =>
@@ -240,7 +257,9 @@ describe('the furniture view', () => {
 
       scripts().refuse.add('changeInstance');
       await page.locator('.script-control button[aria-label="Stop"]').click();
-      await expect.poll(() => page.locator('.control-failure').textContent()).toBe('Unable to stop this script.');
+      await expect
+        .poll(() => page.locator('.control-failure').textContent())
+        .toBe('Unable to stop this script.');
       scripts().refuse.clear();
       await page.locator('.script-control button[aria-label="Unload"]').click();
       await expect.poll(() => controls(page)).toBe('Start Stop- Unload-');
@@ -253,7 +272,9 @@ describe('the furniture view', () => {
       const { room, lamp, lampKey } = decoratedRoom();
       scripts().furniture.delete(lamp);
       await openWindow(page, room);
-      await page.locator(`.furniture-entry[data-id="${url(`/script_instance/${lampKey}`)}"] > .clickable-entry`).click();
+      await page
+        .locator(`.furniture-entry[data-id="${url(`/script_instance/${lampKey}`)}"] > .clickable-entry`)
+        .click();
       await expect
         .poll(() => page.locator('.furniture-view-note').innerText())
         .toBe(
@@ -283,12 +304,14 @@ describe('the add-furniture dialog', () => {
                   ].join(' | '),
             ),
           );
-      await expect.poll(offers).toEqual([
-        'Please select which product to start.',
-        `Product Image for Chair | None | ${chair} | ${9500 + rooms * 10 + 2} | Chair`,
-        'Please select which product to start.',
-        `Product Image for Table | None | ${table} | ${9500 + rooms * 10 + 3} | Table`,
-      ]);
+      await expect
+        .poll(offers)
+        .toEqual([
+          'Please select which product to start.',
+          `Product Image for Chair | None | ${chair} | ${9500 + rooms * 10 + 2} | Chair`,
+          'Please select which product to start.',
+          `Product Image for Table | None | ${table} | ${9500 + rooms * 10 + 3} | Table`,
+        ]);
       const revisionsOf = async (offer: number) => {
         await dialog.locator('.furniture-offers > .clickable-entry').nth(offer).click();
         return dialog
@@ -309,26 +332,279 @@ describe('the add-furniture dialog', () => {
 
       scripts().refuse.add('createInstance');
       await dialog.locator('.furniture-offers > .clickable-entry').first().click();
-      await expect.poll(() => dialog.locator('.furniture-failure').textContent()).toBe(
-        'Unable to start a script on this furniture.',
-      );
+      await expect
+        .poll(() => dialog.locator('.furniture-failure').textContent())
+        .toBe('Unable to start a script on this furniture.');
       scripts().refuse.clear();
       await dialog.locator('.furniture-offers > .clickable-entry').first().click();
       await expect.poll(() => page.locator('dialog[open]').count()).toBe(0);
-      await expect.poll(() => sideTitles(page)).toEqual([
-        'You do not have an active room script.',
-        'Lamp script (Lamp)',
-        `${table} (Table)`,
-        'Add a furniture script',
-      ]);
-      const created = [...scripts().instances.values()].find((i) => i.restgraph_entity === `/furniture/${table}`);
+      await expect
+        .poll(() => sideTitles(page))
+        .toEqual([
+          'You do not have an active room script.',
+          'Lamp script (Lamp)',
+          `${table} (Table)`,
+          'Add a furniture script',
+        ]);
+      const created = [...scripts().instances.values()].find(
+        (i) => i.restgraph_entity === `/furniture/${table}`,
+      );
       expect(created?.activeRevision).toBe(tableRev);
 
       // Opened again, the furniture now scripted is no longer offered.
       await page.locator('.add-furniture .clickable-entry').click();
-      await expect.poll(offers).toEqual([
-        'Please select which product to start.',
-        `Product Image for Chair | None | ${chair} | ${9500 + rooms * 10 + 2} | Chair`,
+      await expect
+        .poll(offers)
+        .toEqual([
+          'Please select which product to start.',
+          `Product Image for Chair | None | ${chair} | ${9500 + rooms * 10 + 2} | Chair`,
+        ]);
+    }));
+});
+
+describe('configuration values', () => {
+  const ALL_FLAGS = {
+    is_zv: true,
+    is_vip: true,
+    is_age_verified: true,
+    is_friends_only: true,
+    is_non_guest_only: true,
+    has_audio: true,
+    hangout_experience: true,
+  };
+
+  /** The lamp's script with one configuration value of each kind. */
+  function configured() {
+    const made = decoratedRoom();
+    const target = scripts().addRoom(`target${rooms}`, 'Target room', [], {
+      type: 'Public',
+      privacy: 'Open',
+      content_rating: 'General',
+    });
+    const add = (key: string, type: string | undefined, value: unknown) =>
+      scripts().addConfig(made.lampKey, {
+        key,
+        field_name: `Field ${key}`,
+        type: type as string,
+        help: `Help ${key}`,
+        value,
+      });
+    const keys = {
+      number: add('n', 'number', 5),
+      room: add('r', 'room', target),
+      lostRoom: add('r2', 'room', 'nowhere'),
+      seat: add('s', 'seat', { seat_number: 2, seat_furniture: 'sofa' }),
+      seats: add('ls', 'list<seat>', [{ seat_number: 1, seat_furniture: 'bench' }]),
+      seatLists: add('lls', 'list<list<seat>>', [[{ seat_number: 3, seat_furniture: 'pew' }]]),
+      numbers: add('ln', 'list<number>', [1, 2, 3]),
+      text: add('t', 'text', 'hello'),
+      capital: add('N', 'Number', '7'),
+      untyped: add('u', undefined, 'free'),
+    };
+    return { ...made, target, keys };
+  }
+
+  async function openConfigs(page: Page, room: string, lampKey: number) {
+    await openWindow(page, room);
+    await page
+      .locator(`.furniture-entry[data-id="${url(`/script_instance/${lampKey}`)}"] > .clickable-entry`)
+      .click();
+    await page.locator('.config-entries').waitFor();
+  }
+  const entry = (page: Page, key: string) =>
+    page
+      .locator('.config-entry')
+      .filter({ has: page.locator('.config-name', { hasText: new RegExp(`^Field ${key}$`) }) });
+  const save = (page: Page, key: string) =>
+    entry(page, key).locator('.config-heading button[aria-label="Save"]');
+  const dirty = (page: Page, key: string) =>
+    entry(page, key).evaluate((el) => el.classList.contains('dirty'));
+
+  it('picks each editor by its type, nesting lists to any depth', () =>
+    withPage(async ({ page }) => {
+      const { room, lampKey } = configured();
+      await openConfigs(page, room, lampKey);
+      // Each entry's editors, outermost first: l(ist), n(umber), t(ext), s(eat), r(oom).
+      const shapes = await page.locator('.config-entry').evaluateAll((els) =>
+        els.map((el) => {
+          const name = el.querySelector('.config-name')?.textContent;
+          const kinds = [
+            ...el.querySelectorAll('.config-list, .config-number, .config-text, .config-seat, .config-room'),
+          ]
+            .map((e) => e.className.match(/config-(list|number|text|seat|room)/)?.[1]?.[0])
+            .join('');
+          const adds = [...el.querySelectorAll('.config-list-add')].length;
+          return `${name}: ${kinds}${adds ? ` +${adds}` : ''}`;
+        }),
+      );
+      expect(shapes).toEqual([
+        'Field n: n',
+        'Field r: r',
+        'Field r2: r',
+        'Field s: s',
+        'Field ls: ls +1',
+        'Field lls: lls +2',
+        'Field ln: lnnn +1',
+        'Field t: t',
+        'Field N: t',
+        'Field u: t',
       ]);
+      expect(await entry(page, 'n').locator('.config-help').innerText()).toBe('Help n');
+      expect(await save(page, 'n').isDisabled()).toBe(true);
+    }));
+
+  it('saves the key and the whole value once, keeps the stored value when a save fails, and is clean after undoing by hand', () =>
+    withPage(async ({ page }) => {
+      const { room, lampKey, keys } = configured();
+      await openConfigs(page, room, lampKey);
+      const number = entry(page, 'n').locator('input');
+      await number.fill('6');
+      expect(await dirty(page, 'n')).toBe(true);
+      await number.fill('5');
+      expect(await dirty(page, 'n')).toBe(false);
+
+      await number.fill('');
+      expect(await dirty(page, 'n')).toBe(true);
+      scripts().refuse.add('saveConfig');
+      await save(page, 'n').click();
+      await expect.poll(() => save(page, 'n').isDisabled()).toBe(false);
+      expect(scripts().configs.get(keys.number)?.value).toBe(5);
+      expect(await dirty(page, 'n')).toBe(true);
+      expect(await number.inputValue()).toBe('');
+      scripts().refuse.clear();
+      await save(page, 'n').click();
+      await expect.poll(() => dirty(page, 'n')).toBe(false);
+      expect(scripts().configs.get(keys.number)?.value).toBeNull();
+
+      // A list: deleting the first keeps the others in order; a new element must be filled first.
+      const numbers = entry(page, 'ln');
+      await numbers.locator('.config-list-row button[aria-label="Delete"]').first().click();
+      expect(
+        await numbers
+          .locator('.config-number')
+          .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)),
+      ).toEqual(['2', '3']);
+      await numbers.getByRole('button', { name: 'Add Entry' }).click();
+      expect(await numbers.locator('.config-number').count()).toBe(3);
+      expect(await save(page, 'ln').isDisabled()).toBe(true);
+      await numbers.locator('.config-number').nth(2).fill('9');
+      await save(page, 'ln').click();
+      await expect.poll(() => scripts().configs.get(keys.numbers)?.value).toEqual([2, 3, 9]);
+
+      // A new seat is an unset seat: two empty inputs, and it may be saved as it fills.
+      const seats = entry(page, 'ls');
+      await seats.getByRole('button', { name: 'Add Entry' }).click();
+      const second = seats.locator('.config-seat').nth(1);
+      expect(
+        await second.locator('input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)),
+      ).toEqual(['', '']);
+      expect(await save(page, 'ls').isDisabled()).toBe(false);
+      await second.locator('input[name="seat-number"]').fill('4');
+      await save(page, 'ls').click();
+      await expect
+        .poll(() => scripts().configs.get(keys.seats)?.value)
+        .toEqual([{ seat_number: 1, seat_furniture: 'bench' }, { seat_number: 4 }]);
+
+      const seatLists = entry(page, 'lls');
+      await seatLists.locator('.config-list-add').first().click();
+      await seatLists.locator('.config-seat').nth(1).locator('input[name="seat-furniture"]').fill('stool');
+      await save(page, 'lls').click();
+      await expect
+        .poll(() => scripts().configs.get(keys.seatLists)?.value)
+        .toEqual([[{ seat_number: 3, seat_furniture: 'pew' }, { seat_furniture: 'stool' }]]);
+    }));
+
+  it('shows a room card or the not-found paragraphs, and a room chosen in the dialog dirties the entry', () =>
+    withPage(async ({ page }) => {
+      const { room, lampKey, target } = configured();
+      const flagged = scripts().addRoom(`flagged${rooms}`, '', [], ALL_FLAGS);
+      await openConfigs(page, room, lampKey);
+      await expect
+        .poll(() => entry(page, 'r').locator('.formatted-value').allInnerTexts())
+        .toEqual(['Target room', 'Public', 'Open', 'General', '']);
+      const lost = entry(page, 'r2');
+      await expect
+        .poll(() => lost.locator('.config-room-missing').allInnerTexts())
+        .toEqual(['The room for "nowhere" could not be found.', 'Click here to select a new room.']);
+      await lost.locator('.config-room > .clickable-entry').click();
+      const dialog = page.locator('dialog[open]');
+      await dialog.locator('input').fill(flagged);
+      await expect
+        .poll(() => dialog.locator('.formatted-value').allInnerTexts())
+        .toEqual([
+          'None',
+          '',
+          '',
+          '',
+          'Live Room, ZV, VIP Only, Age Verified Only, Friends Only, Non-Guest Only, Audio',
+        ]);
+      await dialog.locator('.room-listing .clickable-entry').click();
+      await expect.poll(() => page.locator('dialog[open]').count()).toBe(0);
+      await expect.poll(() => lost.locator('.formatted-value').first().innerText()).toBe('None');
+      expect(await dirty(page, 'r2')).toBe(true);
+      expect(await dirty(page, 'r')).toBe(false);
+      expect(target).toBeTruthy();
+    }));
+});
+
+describe('the add-room dialog', () => {
+  const listing = (page: Page) =>
+    page
+      .locator('#add-room .room-listing > li')
+      .evaluateAll((items) =>
+        items.map((li) => li.querySelector('.formatted-value')?.textContent ?? li.textContent?.trim()),
+      );
+
+  it('looks the typed address up, shows only the answer for the text in the field, and keeps the text', () =>
+    withPage(async ({ page }) => {
+      const first = scripts().addRoom(`pick${++rooms}a`, 'First pick');
+      const second = scripts().addRoom(`pick${rooms}b`, 'Second pick');
+      await call(page, (api, u) => api.addRoomDialog(u), pages.platform.url);
+      await call(page, (api) => api.setRoomFlag(true));
+      await expect.poll(() => listing(page)).toEqual(['No rooms found for this address.']);
+
+      // The answer for the first text comes after the one for the second.
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(url(`/room/${first}`), async (route) => {
+        await held;
+        await route.fallback();
+      });
+      const input = page.locator('#add-room input');
+      await input.fill(first);
+      await input.fill(url(`/room/${second}`));
+      await expect.poll(() => listing(page)).toEqual(['Second pick']);
+      release();
+      await page.waitForTimeout(200);
+      expect(await listing(page)).toEqual(['Second pick']);
+
+      // Emptied, the list stays; another host's address is no room.
+      await input.fill('');
+      expect(await listing(page)).toEqual(['Second pick']);
+      await input.fill(`https://elsewhere.invalid/room/${second}`);
+      await expect.poll(() => listing(page)).toEqual(['No rooms found for this address.']);
+      await input.fill(second);
+      await page.locator('#add-room .room-listing .clickable-entry').click();
+      expect(await call(page, (api) => api.chosenRooms())).toEqual([url(`/room/${second}`)]);
+      expect(await call(page, (api) => api.roomFlag())).toBe(true);
+
+      // Escape closes; opening again looks the kept text up anew, "Loading..." first.
+      const third = scripts().addRoom(`pick${rooms}c`, 'Third pick');
+      let releaseThird: () => void = () => {};
+      const heldThird = new Promise<void>((resolve) => (releaseThird = resolve));
+      await page.route(url(`/room/${third}`), async (route) => {
+        await heldThird;
+        await route.fallback();
+      });
+      await input.fill(third);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => call(page, (api) => api.roomFlag())).toBe(false);
+      await call(page, (api) => api.setRoomFlag(true));
+      expect(await page.locator('#add-room input').inputValue()).toBe(third);
+      await expect
+        .poll(() => page.locator('#add-room .room-listing-loading').textContent())
+        .toBe('Loading...');
+      releaseThird();
+      await expect.poll(() => listing(page)).toEqual(['Third pick']);
     }));
 });
