@@ -11,7 +11,7 @@ type TestApi = {
     platform: string | null;
     unread?: boolean;
   }): Promise<void>;
-  closeCalls(): number;
+  roomWindowCloseCalls(): number;
   container(entity: string | null): void;
   addRoomDialog(platformUrl: string): void;
   setRoomFlag(on: boolean): void;
@@ -189,7 +189,7 @@ describe('the room window', () => {
       expect(lamp).toBeTruthy();
 
       await page.locator('.room-deco-script-editor button[aria-label="Close"]').click();
-      await expect.poll(() => call(page, (api) => api.closeCalls())).toBe(1);
+      await expect.poll(() => call(page, (api) => api.roomWindowCloseCalls())).toBe(1);
       expect(await page.locator('.room-deco-script-editor').count()).toBe(0);
     }));
 
