@@ -12,6 +12,7 @@ type TestApi = {
     unread?: boolean;
   }): Promise<void>;
   roomWindowCloseCalls(): number;
+  readModelAgain(url: string): Promise<void>;
   container(entity: string | null): void;
   addRoomDialog(platformUrl: string): void;
   setRoomFlag(on: boolean): void;
@@ -475,6 +476,14 @@ describe('configuration values', () => {
       await save(page, 'n').click();
       await expect.poll(() => dirty(page, 'n')).toBe(false);
       expect(scripts().configs.get(keys.number)?.value).toBeNull();
+
+      // A change the node reports replaces the unsaved edit.
+      const text = entry(page, 't').locator('input');
+      await text.fill('unsaved');
+      scripts().configs.get(keys.text)!.value = 'changed elsewhere';
+      await call(page, (api, u) => api.readModelAgain(u), url(`/script_config/${keys.text}`));
+      await expect.poll(() => text.inputValue()).toBe('changed elsewhere');
+      expect(await dirty(page, 't')).toBe(false);
 
       // A list: deleting the first keeps the others in order; a new element must be filled first.
       const numbers = entry(page, 'ln');
