@@ -196,15 +196,41 @@ describe('the room window', () => {
 
   it('shows the room view, the furniture view, or says the type is invalid', () =>
     withPage(async ({ page, consoleErrors }) => {
-      const { room, lampKey } = decoratedRoom({ roomScript: true });
+      const { room, lampKey, chair, chairRevs } = decoratedRoom({ roomScript: true });
+      const chairKey = scripts().addInstance(`/furniture/${chair}`, chairRevs[0], 'Chair script');
+      scripts().addConfig(lampKey, {
+        key: 'l',
+        field_name: 'Lamp field',
+        type: 'text',
+        help: '',
+        value: 'a',
+      });
+      scripts().addConfig(chairKey, {
+        key: 'c',
+        field_name: 'Chair field',
+        type: 'text',
+        help: '',
+        value: 'b',
+      });
+      const pick = (key: number) =>
+        page
+          .locator(`.furniture-entry[data-id="${url(`/script_instance/${key}`)}"] > .clickable-entry`)
+          .click();
       await openWindow(page, room);
       await page.locator('.room-entry .clickable-entry').first().click();
       await page.locator('.room-script-view').waitFor();
-      await page
-        .locator(`.furniture-entry[data-id="${url(`/script_instance/${lampKey}`)}"] > .clickable-entry`)
-        .click();
+      await pick(lampKey);
       await page.locator('.furniture-script-view').waitFor();
       expect(await page.locator('.room-script-view').count()).toBe(0);
+      await expect.poll(() => page.locator('.config-name').allInnerTexts()).toEqual(['Lamp field']);
+      // Another furniture script keeps the view on screen, which shows that script's values.
+      await page.locator('.furniture-script-view').evaluate((el) => el.setAttribute('data-kept', ''));
+      await pick(chairKey);
+      await expect.poll(() => page.locator('.config-name').allInnerTexts()).toEqual(['Chair field']);
+      expect(await page.locator('.furniture-script-view[data-kept]').count()).toBe(1);
+      await page.locator('.room-entry .clickable-entry').first().click();
+      await page.locator('.room-script-view').waitFor();
+      expect(await page.locator('.furniture-script-view').count()).toBe(0);
 
       for (const entity of ['https://elsewhere.invalid/product/1', '/room/relative']) {
         await call(page, (api, e) => api.container(e), entity);
