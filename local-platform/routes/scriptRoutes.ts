@@ -62,16 +62,33 @@ export interface ScriptInstance {
   configs: number[];
 }
 
+/** What a room's summary shows besides its name; a live room has the `hangout_experience` relation. */
+export interface ScriptRoomDetails {
+  type?: string;
+  privacy?: string;
+  content_rating?: string;
+  image_url?: string;
+  is_zv?: boolean;
+  is_vip?: boolean;
+  is_age_verified?: boolean;
+  is_friends_only?: boolean;
+  is_non_guest_only?: boolean;
+  has_audio?: boolean;
+  hangout_experience?: boolean;
+}
+
 interface ScriptRoom {
   name: string;
   instance?: number;
   furniture: string[];
+  details: ScriptRoomDetails;
 }
 
 interface ScriptFurniture {
   instance_id: string;
   product_id: number;
   room: string;
+  label?: string;
 }
 
 const notFound = (what: string) =>
@@ -113,12 +130,25 @@ export class ScriptStore {
     return new Date(this.#clock).toISOString();
   }
 
-  /** A room with the furniture items placed in it (`{id, product_id}`); gives the room's id. */
-  addRoom(id: string, name: string, furniture: { id: string; product_id: number }[] = []): string {
+  /**
+   * A room with the furniture items placed in it (`{id, product_id, label?}`); gives the room's id.
+   * An empty name is no name.
+   */
+  addRoom(
+    id: string,
+    name: string,
+    furniture: { id: string; product_id: number; label?: string }[] = [],
+    details: ScriptRoomDetails = {},
+  ): string {
     if (!/^[A-Za-z0-9_-]+$/.test(id)) throw new Error(`"${id}" is no room id.`);
-    this.rooms.set(id, { name, furniture: furniture.map((f) => f.id) });
+    this.rooms.set(id, { name, furniture: furniture.map((f) => f.id), details: { ...details } });
     for (const f of furniture)
-      this.furniture.set(f.id, { instance_id: f.id, product_id: f.product_id, room: id });
+      this.furniture.set(f.id, {
+        instance_id: f.id,
+        product_id: f.product_id,
+        room: id,
+        ...(f.label === undefined ? {} : { label: f.label }),
+      });
     return id;
   }
 
@@ -237,13 +267,17 @@ export class ScriptStore {
       scene: `${at}/scene`,
     };
     if (room.instance !== undefined) relations.script_instance = `${base}/script_instance/${room.instance}`;
-    return { id: at, data: { name: room.name }, relations };
+    const { hangout_experience, ...data } = room.details;
+    if (hangout_experience) relations.hangout_experience = `${at}/hangout_experience`;
+    return { id: at, data: { ...(room.name ? { name: room.name } : {}), ...data }, relations };
   }
 
   #furnitureNode(base: string, id: string, item: ScriptFurniture) {
+    const data: Record<string, unknown> = { instance_id: item.instance_id, product_id: item.product_id };
+    if (item.label !== undefined) data.label = item.label;
     return {
       id: `${base}/furniture/${id}`,
-      data: { instance_id: item.instance_id },
+      data,
       relations: { product: `${base}/product/product-${item.product_id}` },
     };
   }

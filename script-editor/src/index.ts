@@ -35,19 +35,26 @@ export {
   disconnectLanguageServer,
   languageServerLinkState,
 } from './lib/LanguageServer/LuaLanguageServerLink';
+export { default as AddFurnitureModal } from './lib/Scripting/AddFurnitureModal.svelte';
+export { default as AddRoomModal } from './lib/Scripting/AddRoomModal.svelte';
 export { default as CollapsiblePanel } from './lib/Scripting/CollapsiblePanel.svelte';
+export { default as ConfigEntry } from './lib/Scripting/ConfigEntry.svelte';
 export { default as FurnitureInstanceEntry } from './lib/Scripting/FurnitureInstanceEntry.svelte';
+export { default as FurnitureScriptView } from './lib/Scripting/FurnitureScriptView.svelte';
 export { default as GlobalSettingsModal } from './lib/Scripting/GlobalSettingsModal.svelte';
 export { default as InstanceEntry } from './lib/Scripting/InstanceEntry.svelte';
 export { default as LogEntry } from './lib/Scripting/LogEntry.svelte';
 export { default as LogsListing } from './lib/Scripting/LogsListing.svelte';
 export { default as RevisionEntry } from './lib/Scripting/RevisionEntry.svelte';
+export { default as RoomDecoScriptEditor } from './lib/Scripting/RoomDecoScriptEditor.svelte';
 export { default as RoomInstanceEntry } from './lib/Scripting/RoomInstanceEntry.svelte';
 export { default as RoomScriptEditor } from './lib/Scripting/RoomScriptEditor.svelte';
 export { default as RoomScriptView } from './lib/Scripting/RoomScriptView.svelte';
+export { default as RoomValue } from './lib/Scripting/RoomValue.svelte';
 export { default as ScriptEditorModal } from './lib/Scripting/ScriptEditorModal.svelte';
 export { default as ScriptEditorWrapper } from './lib/Scripting/ScriptEditorWrapper.svelte';
 export { default as ScriptView } from './lib/Scripting/ScriptView.svelte';
+export { default as ScriptViewContainer } from './lib/Scripting/ScriptViewContainer.svelte';
 export { default as StudioScriptEditor } from './lib/Scripting/StudioScriptEditor.svelte';
 
 export {

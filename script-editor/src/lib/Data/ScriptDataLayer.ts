@@ -604,3 +604,20 @@ export async function submitConfigChange(configNode: RestgraphNode, value: unkno
   );
   return configNode;
 }
+
+/**
+ * The furniture instance's configuration collection as a store, once the furniture it runs on has
+ * been read too; rejects when either cannot be read (a deleted furniture item among them).
+ */
+export async function getInstanceConfigs(
+  quvoParent: QuvoParent,
+  instance: RestgraphNode,
+): Promise<RestgraphCollection> {
+  await instance.populated();
+  const furniture = instance.relations.restgraph_entity ? instance.getSingleEdge('restgraph_entity') : false;
+  if (!furniture) throw new Error(`The script instance ${instance.id} names no furniture.`);
+  const configs = instance.relations.configuration ? instance.getEdgeCollection('configuration') : false;
+  if (!configs) throw new Error(`The script instance ${instance.id} has no configuration relation.`);
+  await Promise.all([furniture.populated(), restgraphToStore(quvoParent, configs)]);
+  return configs;
+}
