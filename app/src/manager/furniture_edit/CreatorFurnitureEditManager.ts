@@ -756,7 +756,13 @@ export class CreatorFurnitureEditManager extends FurnitureEditManagerBase {
       if (changed) this.#storeCurrentState(localFid, changed);
       callbacks.onSuccess?.();
     } catch (error) {
-      if (recovery) this.recoverFurnitureState(recovery, error);
+      if (recovery) {
+        try {
+          this.recoverFurnitureState(recovery, error);
+        } catch (recoveryError) {
+          console.log('[Room Deco 2.0] Unable to put the furniture back:', recoveryError);
+        }
+      }
       if (undoable) this.maybeResetUndoHistory(undoLength, redoLength);
       console.log('[Room Deco 2.0] ServerUpdate_OffsetFurniture failed', error);
       callbacks.onFailure?.({ error });

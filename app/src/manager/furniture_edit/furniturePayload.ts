@@ -48,7 +48,8 @@ export function specIsNewer(node: ServerFurniture, spec: FurnitureSpec): boolean
     const theirs = node[key];
     if (theirs === undefined || theirs === null) continue;
     if (typeof ours === 'number' && typeof theirs === 'number') {
-      if (Math.abs(ours - theirs) > TRANSFORM_TOLERANCE) return true;
+      // Decimal values such as 1.03 − 1 land a hair past the tolerance in binary.
+      if (Math.abs(ours - theirs) > TRANSFORM_TOLERANCE + 1e-9) return true;
     } else if (ours !== theirs) return true;
   }
   return false;
