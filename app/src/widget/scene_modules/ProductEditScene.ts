@@ -1535,13 +1535,16 @@ export class ProductEditScene extends CreatorChatSceneModule {
 
   // ---- room decoration ----
 
+  /** The manager this scene made, which goes with it. */
+  #decorationManager: CreatorFurnitureEditManager | undefined;
+
   /** The furniture edit manager of decoration mode, made once per scene and deleted with it. */
   initializeFurnitureEditManager(
     sceneModel: unknown,
     decorateSlideIn: DecorateSlideIn | undefined,
     localState: unknown,
   ): CreatorFurnitureEditManager {
-    this.getFurnitureEditManager()?.delete();
+    this.#decorationManager?.delete();
     const manager = this.serviceProvider.create(CreatorFurnitureEditManager, {
       $parentElement: this.$el,
       sceneNode: sceneModel,
@@ -1552,6 +1555,7 @@ export class ProductEditScene extends CreatorChatSceneModule {
       localState: localState as never,
     });
     manager.loadLocalState();
+    this.#decorationManager = manager;
     this.furnitureEditManager = manager;
     return manager;
   }
@@ -1617,8 +1621,8 @@ export class ProductEditScene extends CreatorChatSceneModule {
 
   override delete(): void {
     this.#deletedScene = true;
-    this.getFurnitureEditManager()?.delete();
-    this.furnitureEditManager = undefined;
+    this.#decorationManager?.delete();
+    this.#decorationManager = undefined;
     this.nameTagLayerManager?.delete();
     this.nameTagLayerManager = undefined;
     if (this.hidpiResizeTimeout !== undefined) {
