@@ -34,6 +34,7 @@ function setUp(
   let failModify = false;
   let key: string | undefined;
   let counter = 0;
+  let selectedFid = '';
   const policy = {
     modifyFurnitureItem: (...args: unknown[]) => {
       calls.push(['modify', ...args]);
@@ -47,7 +48,11 @@ function setUp(
     furnitureHasSeats: (id: string) => (options.seats ?? []).includes(id),
     getParentFurnitureAttachmentNode: () => options.parent ?? { fid: '0', fan: 'furniture.Floor.271' },
     setSelectedFurnitureItemLocked: (locked: boolean) => calls.push(['lock', locked]),
-    selectFurnitureItemById: (id: string) => calls.push(['select', id]),
+    selectFurnitureItemById: (id: string) => {
+      selectedFid = id;
+      calls.push(['select', id]);
+    },
+    getSelectedFurnitureItemId: () => selectedFid,
     setGizmoMode: (mode: unknown) => calls.push(['gizmo', mode]),
     addMannequins: (id: string, url: string) => calls.push(['mannequins', id, url]),
     removeMannequins: (id: string) => calls.push(['noMannequins', id]),
@@ -285,7 +290,9 @@ describe('the decoration hooks', () => {
       furnitureNode: placedItem(),
       isLocked: false,
     });
+    // The engine locks the piece it has selected, so the piece is selected first.
     expect(calls).toEqual([
+      ['select', '1'],
       ['lock', true],
       ['select', '1'],
       ['gizmo', GIZMO.DISABLED],

@@ -1,5 +1,6 @@
 import { registerClass } from '../../../common/core/classRegistry';
 import type { Dependencies, ProviderArgs } from '../../../common/core/ServiceProvider';
+import type { ChatPolicy } from '../../../engine/scene/ChatPolicy';
 import type { FurnitureSpec } from '../../../engine/scene/SceneState';
 import {
   type DecorateSlideIn,
@@ -51,15 +52,17 @@ export interface DecorationProductScene {
 }
 
 /** What the manager asks of the engine beyond the decoration flow's part. */
-interface ManagerPolicy extends DecorationPolicy {
-  isFurniture(instanceId: string): boolean;
-  furnitureHasSeats(instanceId: string): boolean;
-  getParentFurnitureAttachmentNode(instanceId: string): { fid?: string; fan?: string } | string;
-  setSelectedFurnitureItemLocked(locked: boolean): void;
-  getSelectedFurnitureItemId?(): string;
-  addMannequins(instanceId: string, assetUrl: string): void;
-  removeMannequins(instanceId: string): void;
-}
+type ManagerPolicy = DecorationPolicy &
+  Pick<
+    ChatPolicy,
+    | 'isFurniture'
+    | 'furnitureHasSeats'
+    | 'getParentFurnitureAttachmentNode'
+    | 'setSelectedFurnitureItemLocked'
+    | 'getSelectedFurnitureItemId'
+    | 'addMannequins'
+    | 'removeMannequins'
+  >;
 
 /** The local decoration state record kept in the page's local storage. */
 export interface LocalDecorationState {
@@ -522,7 +525,7 @@ export class CreatorFurnitureEditManager extends FurnitureEditManagerBase {
         return {
           assetUrl: spec?.assetUrl,
           category: mapping.catId,
-          attachmentNode: typeof parent === 'string' ? parent : (parent?.fan ?? ''),
+          attachmentNode: parent?.fan ?? '',
           productNodeId: mapping.pid,
           sceneNodeId: this.sceneNodeId(),
           free_play: { enabled: freePlayOn(spec?.freePlay) },
@@ -864,8 +867,7 @@ export class CreatorFurnitureEditManager extends FurnitureEditManagerBase {
     const policy = this.policy;
     const fid = String(spec.instanceId);
     const locked = !isLocked;
-    if (policy?.getSelectedFurnitureItemId && policy.getSelectedFurnitureItemId() !== fid)
-      policy.selectFurnitureItemById(fid);
+    if (policy && policy.getSelectedFurnitureItemId() !== fid) policy.selectFurnitureItemById(fid);
     policy?.setSelectedFurnitureItemLocked(locked);
     policy?.selectFurnitureItemById(fid);
     this.toolbarModel.set('locked', locked);
@@ -886,7 +888,7 @@ export class CreatorFurnitureEditManager extends FurnitureEditManagerBase {
       return;
     }
     const parent = this.policy?.getParentFurnitureAttachmentNode(fid);
-    const parentFid = typeof parent === 'object' ? parent?.fid : undefined;
+    const parentFid = parent?.fid;
     const state: Record<string, unknown> =
       parentFid !== undefined && parentFid !== '' ? { fids: [String(parentFid)] } : { allNodes: true };
     this.productScene.updateFurnitureFreePlay(fid, state);

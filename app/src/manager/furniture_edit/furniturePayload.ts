@@ -1,6 +1,7 @@
 // The rules of the decoration upload: which scene furniture becomes which create, update or
 // delete operation against the room's server-side furniture.
 import type { FurnitureSpec } from '../../../engine/scene/SceneState';
+import type { FurnitureRecord } from '../../widget/scene_modules/SceneManager';
 
 /** The furniture-to-product mapping entry of one instance. */
 export interface ProductMapping {
@@ -8,19 +9,9 @@ export interface ProductMapping {
   catId: number;
 }
 
-/** A furniture record of the room's scene node, as far as the upload compares it. */
-export interface ServerFurniture {
-  instance_id: number | string;
-  node?: string;
-  product?: string;
-  x?: number;
-  y?: number;
-  z?: number;
-  yaw?: number;
-  pitch?: number;
-  roll?: number;
-  scale?: number;
-}
+/** A furniture record of the room's scene node, with the address of its product. */
+export type ServerFurniture = Partial<Omit<FurnitureRecord, 'instance_id'>> &
+  Pick<FurnitureRecord, 'instance_id'> & { product?: string };
 
 export type FurnitureOperation =
   | { type: 'create'; data: Record<string, unknown> }

@@ -5,6 +5,7 @@ import { registerClass } from '../../../common/core/classRegistry';
 import type { EventHandler } from '../../../common/core/Events';
 import type { ProviderArgs } from '../../../common/core/ServiceProvider';
 import { NamedModel } from '../../../common/models/NamedModel';
+import type { ChatPolicy } from '../../../engine/scene/ChatPolicy';
 import type { FurnitureSpec } from '../../../engine/scene/SceneState';
 
 /** Shared decoration settings; the mannequin addresses come from the start-up model. */
@@ -73,35 +74,14 @@ export interface FurnitureRecoveryState {
 }
 
 /** What the decoration flow uses of the engine's chat policy object. */
-export interface DecorationPolicy {
-  modifyFurnitureItem(
-    modificationId: string,
-    instanceId: string,
-    newParentFurnitureId: string,
-    newAttachmentNode: string,
-    oldParentFurnitureId: string,
-    oldAttachmentNode: string,
-    offset: ArrayLike<number>,
-    rotation: ArrayLike<number>,
-    scale: number,
-  ): boolean;
-  addFurnitureItem(
-    assetUrl: string,
-    instanceId: string,
-    parentFurnitureId: string,
-    attachmentNode: string,
-    category: number,
-    thumbnail: unknown,
-    moveCamera: boolean,
-    flip: number,
-    seatSynchronization: boolean,
-    synchronizeAttachments: boolean,
-    completion: unknown,
-  ): void;
-  removeFurnitureItem(instanceId: string): void;
-  setGizmoMode(mode: unknown): void;
-  selectFurnitureItemById(instanceId: string): boolean;
-}
+export type DecorationPolicy = Pick<
+  ChatPolicy,
+  | 'modifyFurnitureItem'
+  | 'addFurnitureItem'
+  | 'removeFurnitureItem'
+  | 'setGizmoMode'
+  | 'selectFurnitureItemById'
+>;
 
 /** What the decoration flow uses of the scene it decorates. */
 export interface DecorationScene {
@@ -378,7 +358,7 @@ export class FurnitureEditManagerBase extends BaseClass {
         0,
         false,
         false,
-        completion,
+        completion as never,
       );
     });
   }
@@ -523,7 +503,7 @@ export class FurnitureEditManagerBase extends BaseClass {
     )?.GizmoMode;
     const member = typeof mode === 'string' ? modes?.[mode] : mode;
     if (member === undefined) return;
-    this.policy?.setGizmoMode(member);
+    this.policy?.setGizmoMode(member as Parameters<DecorationPolicy['setGizmoMode']>[0]);
     const name = String((member as { name?: unknown }).name ?? mode);
     this.toolbarModel.set('gizmoMode', name === 'DISABLED' ? 'Disabled' : name);
   }
