@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BaseClass } from '../../../common/core/BaseClass';
 import { ServiceProvider } from '../../../common/core/ServiceProvider';
+import { NamedModel } from '../../../common/models/NamedModel';
 import type { FurnitureSpec } from '../../../engine/scene/SceneState';
 import { DecorateSlideIn, DecorationAction } from '../../mode/decorate/roomDecoration';
 import { CreatorFurnitureEditManager, type DecorationProductScene } from './CreatorFurnitureEditManager';
@@ -28,7 +29,7 @@ const placedItem = (extra: Partial<FurnitureSpec> = {}): FurnitureSpec => ({
 /** The engine and the product scene as far as the manager reaches them, recording each call. */
 function setUp(
   specs: FurnitureSpec[],
-  options: { parent?: { fid?: string; fan: string }; seats?: string[] } = {},
+  options: { parent?: { fid?: string; fan: string }; seats?: string[]; prefs?: NamedModel } = {},
 ) {
   const calls: unknown[][] = [];
   let failModify = false;
@@ -85,6 +86,7 @@ function setUp(
   provider.register('toastManager', { show: (t: unknown) => (toasts.push(t), { delete() {} }) });
   provider.register('restModelFactory', { simplePOST: async () => ({}), readModel: () => ({}) });
   provider.register('timer', { setTimeout: () => 1, clearTimeout: () => {} });
+  if (options.prefs) provider.register('defaultAppPreferences', options.prefs);
   const selected = { submodeId: 'tab-1' };
   provider.register('globalNav', { getSelectedTab: () => ({ getTabData: () => selected }) });
   let inDeco = true;
@@ -202,7 +204,7 @@ describe('the decoration hooks', () => {
 
   it('disables the gizmo of a selected locked piece, and changes nothing on an unselect', async () => {
     const { manager, calls } = setUp([placedItem({ lock: true })]);
-    const local = new (await import('../../../common/models/NamedModel')).NamedModel();
+    const local = new NamedModel();
     manager.localState = local;
     await manager.processPostServerCall(DecorationAction.SelectFurniture, {
       serverResponse: { assetUrl: 'http://a/furniture/55', lock: false },
@@ -387,6 +389,34 @@ describe('the decoration hooks', () => {
   });
 });
 
+describe('the slide-in commands', () => {
+  it('lock the selected piece through the hooks', async () => {
+    const { manager, slideIn, calls } = setUp([placedItem()]);
+    await manager.selectFurniture('1');
+    calls.length = 0;
+    slideIn.trigger('toggle-furniture-lock');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls.filter((c) => c[0] === 'lock')).toEqual([['lock', true]]);
+    expect(manager.history.map((h) => h.kind)).toEqual([DecorationAction.LockFurniture]);
+  });
+
+  it('apply copied properties to the next piece selected as one undo step, but not during an undo', async () => {
+    const { manager, calls } = setUp([placedItem(), placedItem({ instanceId: '2', x: 0, scale: 1 })]);
+    await manager.selectFurniture('1');
+    await manager.toggleCopyProperties('1');
+    calls.length = 0;
+    await manager.selectFurniture('2');
+    expect(calls.filter((c) => c[0] === 'modify').map((c) => [c[2], c[7], c[9]])).toEqual([
+      ['2', [5, 8, 20, 1], 1.2],
+    ]);
+    expect(manager.undoList).toHaveLength(1);
+    calls.length = 0;
+    manager.uiBlocker.block();
+    await manager.selectFurniture('1');
+    expect(calls.filter((c) => c[0] === 'modify')).toEqual([]);
+  });
+});
+
 describe('keys and drops', () => {
   it('opens the history with F2 only in its own tab, in decoration mode, with no field focused', () => {
     const { manager, selected, setInDeco } = setUp([]);
@@ -401,6 +431,16 @@ describe('keys and drops', () => {
     press();
     expect(shown).toEqual(['#tab-1 .chat-scene-module-base']);
     manager.delete();
+  });
+
+  it('hides the decoration tooltips exactly while the preference says so', () => {
+    document.body.innerHTML = '<div class="tooltip-layer"></div>';
+    const prefs = new NamedModel({ ShowTooltips: false });
+    setUp([], { prefs });
+    const layer = document.querySelector('.tooltip-layer')!;
+    expect(layer.classList.contains('hidden')).toBe(true);
+    prefs.set('ShowTooltips', true);
+    expect(layer.classList.contains('hidden')).toBe(false);
   });
 
   it('creates a dragged product only when it is dropped', async () => {
