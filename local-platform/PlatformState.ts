@@ -7,6 +7,7 @@ import { CatalogStore } from './routes/catalogRoutes';
 import { ChallengeGraph } from './routes/challengeGraphRoutes';
 import { CreatorProductStore } from './routes/creatorProductRoutes';
 import { DerivationFeeStore } from './routes/derivationFeeRoutes';
+import { FurnitureStore } from './routes/furnitureRoutes';
 import { LookStore } from './routes/lookRoutes';
 import { PackageStore } from './routes/packageRoutes';
 import { AccountPreferenceStore } from './routes/preferenceRoutes';
@@ -122,6 +123,8 @@ export class PlatformState {
   readonly preferences = new AccountPreferenceStore();
   /** Catalog products, decorated rooms, saved outfits; tests and the demo fill them. */
   readonly catalog = new CatalogStore();
+  /** Rooms' scenes and the furniture placed in them, over the catalog's products. */
+  readonly furniture = new FurnitureStore((pid) => this.catalog.products.has(pid));
   /** Looks, the users' avatars, saved outfits and outfit lists, over the catalog's products. */
   readonly looks = new LookStore(this.catalog);
   /** Catalog products' asset information for derived products; tests set it and read the requests. */

@@ -755,8 +755,11 @@ export class ChatPolicy {
   furnitureHasSeats(instanceId: string): boolean {
     return (this.view.instances.get(String(instanceId))?.asset.description.seats?.length ?? 0) > 0;
   }
-  getParentFurnitureAttachmentNode(instanceId: string): string {
-    return this.state.furniture.get(String(instanceId))?.attachmentNodeName ?? '';
+  /** Where an item hangs: the instance it hangs on (`fid`) and that instance's node (`fan`). */
+  getParentFurnitureAttachmentNode(instanceId: string): { fid?: string; fan: string } {
+    const state = this.state.furniture.get(String(instanceId));
+    if (!state) return { fan: '' };
+    return { fid: state.parentInstanceId || ROOM_INSTANCE_ID, fan: state.attachmentNodeName };
   }
   getFANsOnFurniture(instanceId: string): StringVector {
     const nodes = this.view.instances.get(String(instanceId))?.asset.description.attachmentNodes ?? [];

@@ -18,7 +18,9 @@ import type {
 import type { ChatPolicy as ChatPolicyPort } from '../../../engine/scene/ChatPolicy';
 import type { FurnitureSpec, ParticipantSpec, SceneSpec } from '../../../engine/scene/SceneState';
 import type { NormalizedError } from '../../manager/error_manager/ErrorManager';
+import { CreatorFurnitureEditManager } from '../../manager/furniture_edit/CreatorFurnitureEditManager';
 import type { ToastRecord } from '../../manager/toast/Toast';
+import type { DecorateSlideIn, DecorationProduct } from '../../mode/decorate/roomDecoration';
 import { CREATOR_AVATAR } from '../../model/project/ActorComponent';
 import { ProjectUrls } from '../../model/project/ProjectUrls';
 import { CreatorActiveChat, type CreatorNameTagLayer } from '../name_tag_layer/CreatorNameTagLayer';
@@ -1536,10 +1538,96 @@ export class ProductEditScene extends CreatorChatSceneModule {
     return 0;
   }
 
+  // ---- room decoration ----
+
+  /** The manager this scene made, which goes with it. */
+  #decorationManager: CreatorFurnitureEditManager | undefined;
+
+  /** The furniture edit manager of decoration mode, made once per scene and deleted with it. */
+  initializeFurnitureEditManager(
+    sceneModel: unknown,
+    decorateSlideIn: DecorateSlideIn | undefined,
+    localState: unknown,
+  ): CreatorFurnitureEditManager {
+    this.#decorationManager?.delete();
+    const manager = this.serviceProvider.create(CreatorFurnitureEditManager, {
+      $parentElement: this.$el,
+      sceneNode: sceneModel,
+      decorateSlideIn,
+      morvaneModule: this,
+      morvane: this.morvane,
+      productScene: this,
+      localState: localState as never,
+    });
+    manager.loadLocalState();
+    this.#decorationManager = manager;
+    this.furnitureEditManager = manager;
+    return manager;
+  }
+
+  override getFurnitureEditManager(): CreatorFurnitureEditManager | undefined {
+    return this.furnitureEditManager as CreatorFurnitureEditManager | undefined;
+  }
+
+  /** Places a product as furniture through the furniture edit manager; completes with its local id. */
+  async addFurniture(productNode: DecorationProduct, _instanceId?: string, node?: string): Promise<string> {
+    const manager = this.getFurnitureEditManager();
+    if (!manager) throw new ProgramError('Furniture is added only while the room is decorated.');
+    await manager.createFurniture(productNode, node);
+    return manager.getLatestLocallyManagedFid() ?? '';
+  }
+
+  removeFurniture(instanceId: string): void {
+    const manager = this.getFurnitureEditManager();
+    if (!manager) return;
+    void manager
+      .deleteFurnitureByLocalFid(instanceId)
+      .catch((err: unknown) => console.error(`Unable to remove the furniture ${instanceId}:`, err));
+  }
+
+  /** The key of the local decoration record, kept in the project data so the tab finds it again. */
+  getLocalDecorationStateKey(): string | undefined {
+    const data = (this.dataModel as ProductSceneProject | undefined)?.getProjectData?.();
+    const key = data?.get('LocalDecorationStateKey');
+    return typeof key === 'string' && key ? key : undefined;
+  }
+
+  setLocalDecorationStateKey(key: string | undefined): void {
+    const data = (this.dataModel as ProductSceneProject | undefined)?.getProjectData?.() as
+      | {
+          set(key: string, value: unknown, options?: object): unknown;
+          unset(key: string, options?: object): unknown;
+        }
+      | undefined;
+    if (key) data?.set('LocalDecorationStateKey', key, { noUndo: true });
+    else data?.unset('LocalDecorationStateKey', { noUndo: true });
+  }
+
+  getLocallyManagedFid(): number {
+    return this.localFidGenerator;
+  }
+
+  setLocalFidGenerator(n: number): void {
+    this.localFidGenerator = Number.isInteger(n) && n > 0 ? n : 0;
+  }
+
+  /** The node of the edited furniture product: its own once published, else its parent's. */
+  getFurnitureProductNode(): DecorationProduct | undefined {
+    const project = this.dataModel as
+      | {
+          getProductNode?(): DecorationProduct | null | undefined;
+          getParentNode?(): DecorationProduct | undefined;
+        }
+      | undefined;
+    return project?.getProductNode?.() ?? project?.getParentNode?.() ?? undefined;
+  }
+
   // ---- tear-down ----
 
   override delete(): void {
     this.#deletedScene = true;
+    this.#decorationManager?.delete();
+    this.#decorationManager = undefined;
     this.nameTagLayerManager?.delete();
     this.nameTagLayerManager = undefined;
     if (this.hidpiResizeTimeout !== undefined) {

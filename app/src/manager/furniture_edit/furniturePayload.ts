@@ -1,0 +1,119 @@
+// The rules of the decoration upload: which scene furniture becomes which create, update or
+// delete operation against the room's server-side furniture.
+import type { FurnitureSpec } from '../../../engine/scene/SceneState';
+import type { FurnitureRecord } from '../../widget/scene_modules/SceneManager';
+
+/** The furniture-to-product mapping entry of one instance. */
+export interface ProductMapping {
+  pid: string;
+  catId: number;
+}
+
+/** A furniture record of the room's scene node, with the address of its product. */
+export type ServerFurniture = Partial<Omit<FurnitureRecord, 'instance_id'>> &
+  Pick<FurnitureRecord, 'instance_id'> & { product?: string };
+
+export type FurnitureOperation =
+  | { type: 'create'; data: Record<string, unknown> }
+  | { type: 'update'; id: string; data: Record<string, unknown> }
+  | { type: 'delete'; id: string };
+
+/** How far a number may move before the server's copy counts as out of date. */
+export const TRANSFORM_TOLERANCE = 0.03;
+
+const COMPARED_NUMBERS = ['pitch', 'roll', 'yaw', 'scale', 'x', 'y', 'z'] as const;
+
+export const PROJECT_FID = 'projectFid';
+export const LOCAL_FID = 'local-fid';
+
+/** The furniture id of an instance of a scene node: "scene" becomes "furniture" throughout. */
+export function furnitureIdOf(sceneNodeId: string, instanceId: string | number): string {
+  return `${sceneNodeId.split('scene').join('furniture')}-${instanceId}`;
+}
+
+/** Whether the spec differs from the server's node: its node, then each number beyond the tolerance. */
+export function specIsNewer(node: ServerFurniture, spec: FurnitureSpec): boolean {
+  if (spec.attachmentNodeName !== node.node) return true;
+  for (const key of COMPARED_NUMBERS) {
+    const ours = spec[key];
+    const theirs = node[key];
+    if (theirs === undefined || theirs === null) continue;
+    if (typeof ours === 'number' && typeof theirs === 'number') {
+      // Decimal values such as 1.03 − 1 land a hair past the tolerance in binary.
+      if (Math.abs(ours - theirs) > TRANSFORM_TOLERANCE + 1e-9) return true;
+    } else if (ours !== theirs) return true;
+  }
+  return false;
+}
+
+function transformOf(spec: FurnitureSpec) {
+  return {
+    x: spec.x ?? 0,
+    y: spec.y ?? 0,
+    z: spec.z ?? 0,
+    yaw: spec.yaw ?? 0,
+    pitch: spec.pitch ?? 0,
+    roll: spec.roll ?? 0,
+    scale: spec.scale ?? 1,
+  };
+}
+
+/**
+ * The operations that bring the server's furniture to the arrangement of `specs`: local items
+ * are created, changed server items updated, server items no spec carries deleted. A local item
+ * without a product mapping cannot be created; that is a fault of the caller's state.
+ */
+export function buildFurniturePayload(
+  specs: readonly FurnitureSpec[],
+  serverFurniture: readonly ServerFurniture[],
+  mapping: Readonly<Record<string, ProductMapping>>,
+  sceneNodeId: string,
+): FurnitureOperation[] {
+  const operations: FurnitureOperation[] = [];
+  const byInstance = new Map(serverFurniture.map((f) => [String(f.instance_id), f]));
+  const carried = new Set<string>();
+  for (const spec of specs) {
+    const id = String(spec.instanceId);
+    if (id === PROJECT_FID) continue;
+    if (id.includes(LOCAL_FID)) {
+      const product = mapping[id];
+      if (!product) throw new Error(`No product is known for the furniture ${id}.`);
+      operations.push({
+        type: 'create',
+        data: {
+          scene: sceneNodeId,
+          product: product.pid,
+          node: spec.attachmentNodeName,
+          ...transformOf(spec),
+        },
+      });
+      continue;
+    }
+    const node = byInstance.get(id);
+    if (!node) continue;
+    carried.add(id);
+    if (!specIsNewer(node, spec)) continue;
+    operations.push({
+      type: 'update',
+      id: furnitureIdOf(sceneNodeId, id),
+      data: {
+        scene: sceneNodeId,
+        product: node.product,
+        node: spec.attachmentNodeName,
+        instance_id: Number.parseInt(id, 10),
+        lock: spec.lock === true,
+        ...transformOf(spec),
+      },
+    });
+  }
+  for (const id of byInstance.keys())
+    if (!carried.has(id)) operations.push({ type: 'delete', id: furnitureIdOf(sceneNodeId, id) });
+  return operations;
+}
+
+/** The first state key with no entry: `local_state:<id>`, then `local_state_1:<id>`, `local_state_2:<id>`, … */
+export function uniqueStateKey(sceneNodeId: string, taken: (key: string) => boolean): string {
+  let key = `local_state:${sceneNodeId}`;
+  for (let n = 1; taken(key); n++) key = `local_state_${n}:${sceneNodeId}`;
+  return key;
+}
