@@ -135,6 +135,20 @@ ready.catch((error: unknown) => {
   root.textContent = 'The store could not be loaded.';
 });
 
+const CARD_CHANNEL = { id: 'vantiv', payment_method: 'vantiv', channel_key: 'vantiv', display_name: 'Card' };
+
+/** The buyer's saved cards as saved-card records. */
+function savedCards(): kit.SavedCardRecord[] {
+  const listed = startup.savedCards;
+  return (Array.isArray(listed) ? listed : []).map((card: Record<string, unknown>) => ({
+    card_type: String(card.card_type ?? ''),
+    name: String(card.name ?? ''),
+    last_four_digits: String(card.card_last_digits ?? ''),
+    card_id: String(card.id ?? ''),
+    saved_card: true as const,
+  }));
+}
+
 const harness = {
   host,
   kit,
@@ -149,6 +163,28 @@ const harness = {
   track: (model: NodeModel) => track(model, host.serviceProvider.get('timer')!),
   getOffered: () => offered,
   rerender,
+  /** Opens the add-card form over the store's cart with the card processor's new-card channel. */
+  openAddCard: (options: { tieredVipNoSubscription?: boolean } = {}) =>
+    dialogManager.showDialog(kit.MultiCartAddCreditCard, {
+      cart: store.cart,
+      channel: CARD_CHANNEL,
+      orderTotal: kit.formatNumber.addComma(store.getCartTotal().toFixed(2)),
+      origin: 'dollar',
+      tieredVipNoSubscription: options.tieredVipNoSubscription ?? false,
+    }),
+  /** Opens the saved-cards step (or, `review`, the review step) with the buyer's first saved card. */
+  openSavedCard: (review = false) => {
+    const cards = savedCards();
+    const options = {
+      billingInfo: cards[0]!,
+      channel: { ...CARD_CHANNEL, id: 'saved_card', channel_key: 'saved_card' },
+      cart: store.cart,
+      origin: 'dollar',
+    };
+    return review
+      ? dialogManager.showDialog(kit.MultiCartReview, options)
+      : dialogManager.showDialog(kit.MultiCartSavedCards, { ...options, savedCards: cards });
+  },
   /** Opens the stand-in checkout step over the store's cart with the page's payment channels. */
   openCheckout: (
     options: {

@@ -2,11 +2,15 @@
 import 'css!./store.scss';
 import 'css!./kit/kit.scss';
 import 'css!./checkout/checkout.scss';
+import 'css!./card/card.scss';
 
 export { BillingInfo } from './billing/BillingInfo';
 export type { BillingRecord, CardBillingRecord, CCPayment, SavedCardRecord } from './billing/billingRecords';
 export { CCValidator } from './billing/CCValidator';
 export { cardTypeName } from './billing/cardTypes';
+export { MultiCartAddCreditCard } from './card/MultiCartAddCreditCard';
+export { MultiCartReview } from './card/MultiCartReview';
+export { MultiCartSavedCards } from './card/MultiCartSavedCards';
 export { IframeBase } from './checkout/IframeBase';
 export { MultiCartAbstractBaseDialog, PAYPAL_WINDOW_FAILED } from './checkout/MultiCartAbstractBaseDialog';
 export { MultiCartErrorDialog } from './checkout/MultiCartErrorDialog';
