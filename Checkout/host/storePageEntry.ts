@@ -104,6 +104,15 @@ function renderCart(): HTMLElement {
   cart.appendChild(
     element('div', 'store-cart-total', kit.formatNumber.addComma(store.getCartTotal().toFixed(2))),
   );
+  if (store.cart.length > 0) {
+    const checkout = element(
+      'button',
+      'btn btn-primary store-cart-checkout',
+      strings.get('store.checkout_button'),
+    );
+    checkout.addEventListener('click', () => openCartCheckout());
+    cart.appendChild(checkout);
+  }
   return cart;
 }
 
@@ -149,7 +158,69 @@ function savedCards(): kit.SavedCardRecord[] {
   }));
 }
 
+/** The ways to pay of the page: the card processor's channels first, the test channel last. */
+function paymentChannels(): kit.PaymentChannel[] {
+  const cards = savedCards();
+  return [
+    { ...CARD_CHANNEL, payout: 1 },
+    ...(cards.length
+      ? [
+          {
+            id: 'saved_card',
+            payment_method: 'vantiv',
+            channel_key: 'saved_card',
+            display_name: `${cards[0]!.card_type} •••• ${cards[0]!.last_four_digits}`,
+            payout: 1,
+          },
+          {
+            id: 'different_card',
+            payment_method: 'vantiv',
+            channel_key: 'different_card',
+            display_name: 'Another saved card',
+            payout: 1,
+          },
+        ]
+      : []),
+    { id: 'paypal', payment_method: 'paypal', channel_key: 'paypal', display_name: 'PayPal', payout: 1 },
+    {
+      id: 'pw_cc',
+      payment_method: 'paymentwall',
+      channel_key: 'pw_cc',
+      display_name: 'Paymentwall',
+      payout: 0.9,
+    },
+    { id: 'trelk', payment_method: 'trelk', channel_key: 'trelk', display_name: 'Trelk' },
+    { id: 'test', payment_method: 'test', channel_key: 'test', display_name: 'Test' },
+  ];
+}
+
+/** The cart checkout over the store's cart, as the page's Checkout button opens it. */
+function openCartCheckout(
+  options: {
+    afterAction?: string;
+    isGift?: boolean;
+    defaultChannel?: string;
+    channels?: kit.PaymentChannel[];
+    addRoomTile?: { callOpenSelectRoomDialog(options: { isPublicOverride: boolean }): void };
+  } = {},
+) {
+  const channels = options.channels ?? paymentChannels();
+  const listed = startup.savedCards;
+  return dialogManager.showDialog(kit.MultiCartCheckout, {
+    cart: store.cart,
+    paymentChannels: channels,
+    defaultChannel: channels.find((c) => c.id === (options.defaultChannel ?? 'vantiv')) ?? channels[0]!,
+    origin: 'dollar',
+    which: 'store',
+    afterAction: options.afterAction ?? 'close',
+    isGift: options.isGift ?? false,
+    addRoomTile: options.addRoomTile ?? null,
+    savedCard: Array.isArray(listed) && listed.length ? listed[0] : null,
+  });
+}
+
 const harness = {
+  openCartCheckout,
   host,
   kit,
   manualTimer,
