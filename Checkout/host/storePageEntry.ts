@@ -9,7 +9,6 @@ import dictionary from '../src/i18n/en.json';
 import * as kit from '../src/index';
 import type { OfferedProduct } from '../src/storeRecords';
 import { createStoreHost, installIconSprite } from './createStoreHost';
-import { StandInCheckoutStep } from './StandInCheckoutStep';
 import { track } from './storeServices';
 
 function meta(name: string): string {
@@ -202,6 +201,9 @@ function openCartCheckout(
     defaultChannel?: string;
     channels?: kit.PaymentChannel[];
     addRoomTile?: { callOpenSelectRoomDialog(options: { isPublicOverride: boolean }): void };
+    giftMessage?: string | null;
+    giftSuccessKey?: string;
+    coreOfferingId?: string;
   } = {},
 ) {
   const channels = options.channels ?? paymentChannels();
@@ -214,6 +216,11 @@ function openCartCheckout(
     which: 'store',
     afterAction: options.afterAction ?? 'close',
     isGift: options.isGift ?? false,
+    giftMessage: options.giftMessage ?? null,
+    giftSuccessMessage: options.giftSuccessKey
+      ? kit.DictionaryMarkup.of(strings, options.giftSuccessKey)
+      : null,
+    coreOfferingId: options.coreOfferingId ?? null,
     addRoomTile: options.addRoomTile ?? null,
     savedCard: Array.isArray(listed) && listed.length ? listed[0] : null,
   });
@@ -256,31 +263,8 @@ const harness = {
       ? dialogManager.showDialog(kit.MultiCartReview, options)
       : dialogManager.showDialog(kit.MultiCartSavedCards, { ...options, savedCards: cards });
   },
-  /** Opens the stand-in checkout step over the store's cart with the page's payment channels. */
-  openCheckout: (
-    options: {
-      giftMessage?: string | null;
-      isGift?: boolean;
-      giftSuccessKey?: string;
-      isVIPUser?: boolean;
-      coreOfferingId?: string;
-    } = {},
-  ) =>
-    dialogManager.showDialog(StandInCheckoutStep, {
-      cart: store.cart,
-      channels: [
-        { id: 'paypal', payment_method: 'paypal', channel_key: 'paypal', display_name: 'PayPal' },
-        { id: 'pw_cc', payment_method: 'paymentwall', channel_key: 'pw_cc', display_name: 'Paymentwall' },
-        { id: 'test', payment_method: 'test', channel_key: 'test', display_name: 'Test' },
-      ],
-      giftMessage: options.giftMessage ?? null,
-      isGift: options.isGift ?? false,
-      giftSuccessMessage: options.giftSuccessKey
-        ? kit.DictionaryMarkup.of(strings, options.giftSuccessKey)
-        : null,
-      isVIPUser: options.isVIPUser ?? false,
-      coreOfferingId: options.coreOfferingId,
-    }),
+  /** Opens the cart checkout over the store's cart with the page's payment channels. */
+  openCheckout: openCartCheckout,
 };
 (window as unknown as { storeHarness: typeof harness }).storeHarness = harness;
 export type StoreHarness = typeof harness;

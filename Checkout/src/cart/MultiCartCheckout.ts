@@ -677,9 +677,11 @@ export class MultiCartCheckout extends MultiCartAbstractBaseDialog {
           () => {},
         );
       },
-      () => {
+      (error: unknown) => {
         this.__setProcessing(false);
+        // The checkout ends without a purchase; the buyer is still told why.
         this.promiseResolver.reject();
+        this.__displayExceptionDialog(error);
       },
     );
   }
