@@ -5,11 +5,10 @@ import type { TrackedEvent } from '../../../app/common/ui/UiContext';
 import type { CardBillingRecord } from '../billing/billingRecords';
 import { MultiCartAbstractBaseDialog, type MultiCartArgs } from '../checkout/MultiCartAbstractBaseDialog';
 import type { PaymentChannel } from '../checkout/orderRecords';
-import { CLOSING_ALL } from '../hostContract';
-import type { CartCollection } from '../storeRecords';
+import type { CartCollection, OfferedProduct } from '../storeRecords';
 import { isValidCanadianPostal, isValidCardName, isValidZip, judgeFrameCode } from './cardChecks';
 import { EProtectIframeClient, type EProtectResponse, httpOrigin } from './eProtectFrameClient';
-import { MultiCartReview } from './MultiCartReview';
+import { followReview, MultiCartReview } from './MultiCartReview';
 import { type PaymentPageSettings, paymentPageSettings } from './paymentPageSettings';
 import { CountryMap, choices, ProvinceMap, StateMap } from './regionMaps';
 
@@ -18,6 +17,9 @@ export interface AddCreditCardArgs extends MultiCartArgs {
   channel: PaymentChannel;
   orderTotal?: string;
   origin?: string | null;
+  /** Handed on to the review step, which prices the order for this buyer. */
+  isVIPUser?: boolean;
+  vipModel?: OfferedProduct | null;
 }
 
 interface EProtectData {
@@ -98,6 +100,8 @@ export class MultiCartAddCreditCard extends MultiCartAbstractBaseDialog {
     this.__channel = args.channel;
     this.orderTotal = args.orderTotal;
     this.__origin = args.origin ?? null;
+    this.__isVIPUser = args.isVIPUser ?? false;
+    this.__vipModel = args.vipModel ?? null;
     this.isPaymentPage = this.__globalStartupModel.get('canSeePCIComplianceRollout') === true;
     this.settings = paymentPageSettings(this.__globalStartupModel);
     this.canSeeEprotectCss = this.settings.stylePreviewUrl !== null;
@@ -374,16 +378,10 @@ export class MultiCartAddCreditCard extends MultiCartAbstractBaseDialog {
       giftSuccessMessage: this.giftSuccessMessage,
       giftMessage: this.giftMessage,
       tieredVipNoSubscription: this.tieredVipNoSubscription,
+      isVIPUser: this.__isVIPUser,
+      vipModel: this.__vipModel,
     });
-    review.finished.then(
-      (value) => {
-        this.promiseResolver.resolve(value);
-        this.close();
-      },
-      (reason: unknown) => {
-        if (reason === CLOSING_ALL) this.abandon(CLOSING_ALL);
-      },
-    );
+    followReview(this, review);
   }
 
   /**

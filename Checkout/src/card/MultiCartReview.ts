@@ -6,6 +6,7 @@ import { BillingInfo } from '../billing/BillingInfo';
 import type { BillingRecord } from '../billing/billingRecords';
 import { MultiCartAbstractBaseDialog, type MultiCartArgs } from '../checkout/MultiCartAbstractBaseDialog';
 import { type CardPayment, type PaymentChannel, paymentWallOfferingId } from '../checkout/orderRecords';
+import { CLOSING_ALL } from '../hostContract';
 import type { CartCollection, CartEntry, OfferedProduct } from '../storeRecords';
 
 export interface MultiCartReviewArgs extends MultiCartArgs {
@@ -18,6 +19,22 @@ export interface MultiCartReviewArgs extends MultiCartArgs {
   /** The buyer holds a membership: the order is priced at sale prices. */
   isVIPUser?: boolean;
   vipModel?: OfferedProduct | null;
+}
+
+/**
+ * A step that opened the review ends with it: resolved with the review's value, or closed too
+ * when the whole checkout is closed; any other ending of the review leaves the step open.
+ */
+export function followReview(step: MultiCartAbstractBaseDialog, review: MultiCartReview): void {
+  review.finished.then(
+    (value) => {
+      step.promiseResolver.resolve(value);
+      step.close();
+    },
+    (reason: unknown) => {
+      if (reason === CLOSING_ALL) step.abandon(CLOSING_ALL);
+    },
+  );
 }
 
 const TRELK_LOGO = '/quvofiles/trelk_logo_15x15.svg';

@@ -3,8 +3,7 @@ import type { TrackedEvent } from '../../../app/common/ui/UiContext';
 import type { SavedCardRecord } from '../billing/billingRecords';
 import { cardTypeName } from '../billing/cardTypes';
 import { MultiCartAbstractBaseDialog } from '../checkout/MultiCartAbstractBaseDialog';
-import { CLOSING_ALL } from '../hostContract';
-import { MultiCartReview, type MultiCartReviewArgs } from './MultiCartReview';
+import { followReview, MultiCartReview, type MultiCartReviewArgs } from './MultiCartReview';
 
 export interface MultiCartSavedCardsArgs extends MultiCartReviewArgs {
   /** The buyer's saved cards; the `billingInfo` card is chosen at first. */
@@ -72,14 +71,6 @@ export class MultiCartSavedCards extends MultiCartAbstractBaseDialog {
     if (!card) return;
     const { savedCards: _cards, ...options } = this.args;
     const review = this.__dialogManager.showDialog(MultiCartReview, { ...options, billingInfo: card });
-    review.finished.then(
-      (value) => {
-        this.promiseResolver.resolve(value);
-        this.close();
-      },
-      (reason: unknown) => {
-        if (reason === CLOSING_ALL) this.abandon(CLOSING_ALL);
-      },
-    );
+    followReview(this, review);
   }
 }
