@@ -169,10 +169,28 @@ describe('the payout check', () => {
 });
 
 describe('the roads', () => {
-  it('the card channel opens the add-card form with the cart', async () => {
-    await openCheckout(['offering-101']);
+  it('the card channel goes through the add-card form and the review to a card order, once only if asked', async () => {
+    await openCheckout(['offering-301']);
+    await run.page.check(`${DIALOG} .vip_checkbox`);
+    await run.page.check(`${DIALOG} .vip-options .one-time`);
     await run.page.click(`${DIALOG} button.checkout`);
-    await run.page.waitForSelector('.multicart-add-credit-card #eProtect-iframe');
+    const form = '.multicart-add-credit-card';
+    await run.page.waitForSelector(`${form} #eProtect-iframe`);
+    await run.page.fill(`${form} .name-on-card`, 'Ada Lovelace');
+    await run.page.fill(`${form} .address`, '12 Analytical Way');
+    await run.page.fill(`${form} .city`, 'Springfield');
+    await run.page.selectOption(`${form} .state select`, 'IL');
+    await run.page.fill(`${form} .zip`, '62701');
+    await run.page.frameLocator('#eProtect-iframe').locator('#accountNumber').fill('4111111111111111');
+    await run.page.frameLocator('#eProtect-iframe').locator('#cvv').fill('123');
+    await run.page.click(`${form} .continue-checkout`);
+    await run.page.click('.multicart-review .buy-now');
+    await run.page.waitForSelector('.multicart-success-dialog');
+    expect(lastOrder()?.fields).toMatchObject({
+      total: '7.99',
+      payment_authorization_info: { payment_method: 'vantiv', channel: 'vantiv', no_subscription: true },
+    });
+    expect(lastOrder()?.orderStatus).toBe('delivered');
   });
 
   it('the saved card opens the review and pays with its id', async () => {

@@ -234,6 +234,7 @@ export class MultiCartCheckout extends MultiCartAbstractBaseDialog {
     );
     this.listenTo(this.__cart, 'add remove reset', () => this.__updateCheckoutTotal());
     this.__updateCheckoutTotal();
+    this.__maybeShowVipRecurringOrOneTimeOptions(this.__channelId(this.__defaultChannel));
     this.__showPrimaryPaymentOptions();
   }
 
