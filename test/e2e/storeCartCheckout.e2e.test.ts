@@ -116,6 +116,16 @@ describe('the payout check', () => {
     expect(await selected()).toEqual(['pw_cc']);
     expect(await run.page.textContent(`${DIALOG} .checkout-total`)).toBe('$5.49');
     expect(await run.page.evaluate(() => document.body.classList.contains('waiting'))).toBe(false);
+    // A channel chosen next is compared with the prices the cart now carries.
+    await run.page.click(row('test'));
+    expect(await run.page.textContent(`${CONFIRM} .dialog-body`)).toContain(
+      'the prices of your cart go down',
+    );
+    await run.page.click(`${CONFIRM} [data-confirm="yes"]`);
+    await expect.poll(salePrices).toEqual(['$4.99']);
+    await run.page.click(row('pw_cc'));
+    await run.page.click(`${CONFIRM} [data-confirm="yes"]`);
+    await expect.poll(salePrices).toEqual(['$5.49']);
     // The Paymentwall road: the platform takes the order at its own Paymentwall price.
     await run.page.click(`${DIALOG} button.checkout`);
     await expect.poll(() => lastOrder()?.fields.total).toBe('5.49');

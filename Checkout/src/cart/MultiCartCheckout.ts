@@ -123,6 +123,12 @@ export class MultiCartCheckout extends MultiCartAbstractBaseDialog {
   /** A payout difference up to this counts as none: no price question. */
   payoutThreshold = 0;
   private payoutPair = { chosen: 0, default: 0 };
+  /**
+   * The channel whose prices the cart carries: the default one at first, then the channel of the
+   * last re-pricing. Choices are compared with it, so a cart priced up for one channel is priced
+   * back for the next instead of keeping prices the platform would refuse.
+   */
+  declare __pricedFor: PaymentChannel;
 
   override initialize(args: MultiCartCheckoutArgs): void {
     super.initialize(args);
@@ -130,6 +136,7 @@ export class MultiCartCheckout extends MultiCartAbstractBaseDialog {
     this.__paymentChannels = args.paymentChannels;
     this.__defaultChannel = args.defaultChannel;
     this.__channel = args.defaultChannel;
+    this.__pricedFor = args.defaultChannel;
     this.__origin = args.origin ?? 'dollar';
     this.__which = args.which;
     this.__afterAction = args.afterAction ?? 'close';
@@ -325,7 +332,7 @@ export class MultiCartCheckout extends MultiCartAbstractBaseDialog {
     }
     const chosen = this.__getChannel(id);
     if (!chosen) return;
-    const check = this.__validateChannelPayout(chosen, this.__defaultChannel, this.__vantiv_ch);
+    const check = this.__validateChannelPayout(chosen, this.__pricedFor, this.__vantiv_ch);
     this.__validateChannelPayoutPromise = check;
     check.then(
       (channel) => {
@@ -348,7 +355,7 @@ export class MultiCartCheckout extends MultiCartAbstractBaseDialog {
     }
     const chosen = this.__getChannel(id);
     if (!chosen) return;
-    this.__validateChannelPayout(chosen, this.__defaultChannel, this.__vantiv_ch).then(
+    this.__validateChannelPayout(chosen, this.__pricedFor, this.__vantiv_ch).then(
       (channel) => {
         this.__channel = channel;
         this.__updateCheckoutTotal();
@@ -467,6 +474,7 @@ export class MultiCartCheckout extends MultiCartAbstractBaseDialog {
         this.__giftRecipient,
       );
       this.__updateCartModels(this.__cart.models, offered.models);
+      this.__pricedFor = channel;
       return channel;
     } catch (error) {
       console.error('MultiCartCheckout::__validateChannelPayout - the offers could not be read', error);
@@ -499,8 +507,6 @@ export class MultiCartCheckout extends MultiCartAbstractBaseDialog {
           ...own,
           normal_price: offeredEdge.normal_price,
           normal_price_formatted: offeredEdge.normal_price_formatted,
-          trelk_sale_price: offeredEdge.trelk_sale_price,
-          trelk_sale_price_formatted: offeredEdge.trelk_sale_price_formatted,
           product_offering_id: offeringId,
           sale_price: sale,
           sale_price_formatted: saleText,
