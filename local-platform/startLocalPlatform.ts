@@ -55,6 +55,8 @@ export interface LocalPlatform {
   state: PlatformState;
   /** The base products and uploaded previews the asset addresses answer with. */
   assets: AssetStore;
+  /** The card processor's stand-in, on a loopback port of its own (another origin). */
+  cardFrameUrl: string;
   /** The demo creator's user name, when there is one. */
   demoUsername: string | undefined;
   stop(): Promise<void>;
@@ -160,7 +162,18 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     state.adminKit.handleUpgrade(req, socket, head, baseUrl, state),
   );
 
-  async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const cardFrameRouter = new Router(state.store.cardFrame.routes());
+  let cardFrameUrl = '';
+  const cardFrameServer = createServer((req, res) => {
+    void answer(req, res, cardFrameRouter, cardFrameUrl);
+  });
+
+  async function answer(
+    req: IncomingMessage,
+    res: ServerResponse,
+    routes: Router = router,
+    base: string = baseUrl,
+  ): Promise<void> {
     if (state.switches.dropConnections) {
       req.socket.destroy();
       return;
@@ -168,7 +181,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     const method = req.method ?? 'GET';
     let url: URL;
     try {
-      url = new URL(req.url ?? '/', baseUrl);
+      url = new URL(req.url ?? '/', base);
     } catch {
       // A request line that is no address (`GET http://[`) is the client's fault, not the server's.
       res.on('finish', () => log?.(`${method} (not an address) ${res.statusCode}`));
@@ -177,7 +190,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     }
     res.on('finish', () => log?.(`${method} ${url.pathname} ${res.statusCode}`));
     try {
-      const match = router.match(method, url.pathname);
+      const match = routes.match(method, url.pathname);
       if (match.kind === 'badRequest') {
         throw new PlatformError(400, 'badRequest', match.reason, 'BadRequestError');
       }
@@ -188,7 +201,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
         res.setHeader('Allow', match.allowed.join(', '));
         throw new PlatformError(405, 'methodNotAllowed', `${method} is not accepted at ${url.pathname}.`);
       }
-      await match.route.handler({ req, res, url, params: match.params, state, baseUrl });
+      await match.route.handler({ req, res, url, params: match.params, state, baseUrl: base });
     } catch (err) {
       if (res.headersSent) {
         res.destroy();
@@ -230,18 +243,36 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     throw new Error(`The local platform listens on loopback only; "${address}" is not a loopback address.`);
   }
   baseUrl = `http://${address.includes(':') ? `[${address}]` : address}:${bound}`;
+  await new Promise<void>((resolve, reject) => {
+    cardFrameServer.once('error', reject);
+    cardFrameServer.listen(0, address, () => {
+      cardFrameServer.off('error', reject);
+      resolve();
+    });
+  });
+  const framePort = (cardFrameServer.address() as AddressInfo).port;
+  cardFrameUrl = `http://${address.includes(':') ? `[${address}]` : address}:${framePort}`;
+  state.store.storeOrigin = baseUrl;
+  state.store.cardFrameOrigin = cardFrameUrl;
 
   let stopping: Promise<void> | undefined;
   return {
     url: baseUrl,
     port: bound,
+    cardFrameUrl,
     state,
     assets,
     demoUsername: demo ? demoUsername : undefined,
     stop() {
       stopping ??= new Promise<void>((resolve) => {
-        server.close(() => resolve());
+        let open = 2;
+        const done = () => {
+          if (--open === 0) resolve();
+        };
+        server.close(done);
         server.closeAllConnections();
+        cardFrameServer.close(done);
+        cardFrameServer.closeAllConnections();
         state.adminKit.closeQueues();
       });
       return stopping;

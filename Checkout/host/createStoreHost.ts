@@ -74,7 +74,13 @@ export function createStoreHost(options: StoreHostOptions): StoreHost {
   put('root', '/');
   put('externalKelmoRoot', String(startup.get('externalKelmoRoot') ?? '/'));
   put('vantiv_threat_metrics_id', 'local-threat-metrics');
-  put('worldpayEprotectData', { paypageId: 'local', reportGroup: 'local' });
+  put('worldpayEprotectData', {
+    paypageId: 'local',
+    reportGroup: 'local',
+    frameUrl: startup.get('eProtectFrameUrl'),
+    eProtectFailureCodesAccountNumber: startup.get('eProtectFailureCodesAccountNumber') ?? [],
+    eProtectFailureCodesCCV: startup.get('eProtectFailureCodesCCV') ?? [],
+  });
   put('formatNumber', formatNumber);
   put('window', options.document.defaultView);
   put('localStorage', options.document.defaultView?.localStorage);

@@ -9,7 +9,6 @@ import dictionary from '../src/i18n/en.json';
 import * as kit from '../src/index';
 import type { OfferedProduct } from '../src/storeRecords';
 import { createStoreHost, installIconSprite } from './createStoreHost';
-import { StandInCheckoutStep } from './StandInCheckoutStep';
 import { StoreTileList } from './StoreTileList';
 import { track } from './storeServices';
 
@@ -108,6 +107,15 @@ function renderCart(): HTMLElement {
   cart.appendChild(
     element('div', 'store-cart-total', kit.formatNumber.addComma(store.getCartTotal().toFixed(2))),
   );
+  if (store.cart.length > 0) {
+    const checkout = element(
+      'button',
+      'btn btn-primary store-cart-checkout',
+      strings.get('store.checkout_button'),
+    );
+    checkout.addEventListener('click', () => openCartCheckout());
+    cart.appendChild(checkout);
+  }
   return cart;
 }
 
@@ -139,7 +147,91 @@ ready.catch((error: unknown) => {
   root.textContent = 'The store could not be loaded.';
 });
 
+const CARD_CHANNEL = { id: 'vantiv', payment_method: 'vantiv', channel_key: 'vantiv', display_name: 'Card' };
+
+/** The buyer's saved cards as saved-card records. */
+function savedCards(): kit.SavedCardRecord[] {
+  const listed = startup.savedCards;
+  return (Array.isArray(listed) ? listed : []).map((card: Record<string, unknown>) => ({
+    card_type: String(card.card_type ?? ''),
+    name: String(card.name ?? ''),
+    last_four_digits: String(card.card_last_digits ?? ''),
+    card_id: String(card.id ?? ''),
+    saved_card: true as const,
+  }));
+}
+
+/** The ways to pay of the page: the card processor's channels first, the test channel last. */
+function paymentChannels(): kit.PaymentChannel[] {
+  const cards = savedCards();
+  return [
+    { ...CARD_CHANNEL, payout: 1 },
+    ...(cards.length
+      ? [
+          {
+            id: 'saved_card',
+            payment_method: 'vantiv',
+            channel_key: 'saved_card',
+            display_name: `${cards[0]!.card_type} •••• ${cards[0]!.last_four_digits}`,
+            payout: 1,
+          },
+          {
+            id: 'different_card',
+            payment_method: 'vantiv',
+            channel_key: 'different_card',
+            display_name: 'Another saved card',
+            payout: 1,
+          },
+        ]
+      : []),
+    { id: 'paypal', payment_method: 'paypal', channel_key: 'paypal', display_name: 'PayPal', payout: 1 },
+    {
+      id: 'pw_cc',
+      payment_method: 'paymentwall',
+      channel_key: 'pw_cc',
+      display_name: 'Paymentwall',
+      payout: 0.9,
+    },
+    { id: 'trelk', payment_method: 'trelk', channel_key: 'trelk', display_name: 'Trelk' },
+    { id: 'test', payment_method: 'test', channel_key: 'test', display_name: 'Test' },
+  ];
+}
+
+/** The cart checkout over the store's cart, as the page's Checkout button opens it. */
+function openCartCheckout(
+  options: {
+    afterAction?: string;
+    isGift?: boolean;
+    defaultChannel?: string;
+    channels?: kit.PaymentChannel[];
+    addRoomTile?: { callOpenSelectRoomDialog(options: { isPublicOverride: boolean }): void };
+    giftMessage?: string | null;
+    giftSuccessKey?: string;
+    coreOfferingId?: string;
+  } = {},
+) {
+  const channels = options.channels ?? paymentChannels();
+  const listed = startup.savedCards;
+  return dialogManager.showDialog(kit.MultiCartCheckout, {
+    cart: store.cart,
+    paymentChannels: channels,
+    defaultChannel: channels.find((c) => c.id === (options.defaultChannel ?? 'vantiv')) ?? channels[0]!,
+    origin: 'dollar',
+    which: 'store',
+    afterAction: options.afterAction ?? 'close',
+    isGift: options.isGift ?? false,
+    giftMessage: options.giftMessage ?? null,
+    giftSuccessMessage: options.giftSuccessKey
+      ? kit.DictionaryMarkup.of(strings, options.giftSuccessKey)
+      : null,
+    coreOfferingId: options.coreOfferingId ?? null,
+    addRoomTile: options.addRoomTile ?? null,
+    savedCard: Array.isArray(listed) && listed.length ? listed[0] : null,
+  });
+}
+
 const harness = {
+  openCartCheckout,
   host,
   kit,
   manualTimer,
@@ -170,31 +262,30 @@ const harness = {
     await dialog.ready;
     return dialog;
   },
-  /** Opens the stand-in checkout step over the store's cart with the page's payment channels. */
-  openCheckout: (
-    options: {
-      giftMessage?: string | null;
-      isGift?: boolean;
-      giftSuccessKey?: string;
-      isVIPUser?: boolean;
-      coreOfferingId?: string;
-    } = {},
-  ) =>
-    dialogManager.showDialog(StandInCheckoutStep, {
+  /** Opens the add-card form over the store's cart with the card processor's new-card channel. */
+  openAddCard: (options: { tieredVipNoSubscription?: boolean } = {}) =>
+    dialogManager.showDialog(kit.MultiCartAddCreditCard, {
       cart: store.cart,
-      channels: [
-        { id: 'paypal', payment_method: 'paypal', channel_key: 'paypal', display_name: 'PayPal' },
-        { id: 'pw_cc', payment_method: 'paymentwall', channel_key: 'pw_cc', display_name: 'Paymentwall' },
-        { id: 'test', payment_method: 'test', channel_key: 'test', display_name: 'Test' },
-      ],
-      giftMessage: options.giftMessage ?? null,
-      isGift: options.isGift ?? false,
-      giftSuccessMessage: options.giftSuccessKey
-        ? kit.DictionaryMarkup.of(strings, options.giftSuccessKey)
-        : null,
-      isVIPUser: options.isVIPUser ?? false,
-      coreOfferingId: options.coreOfferingId,
+      channel: CARD_CHANNEL,
+      orderTotal: kit.formatNumber.addComma(store.getCartTotal().toFixed(2)),
+      origin: 'dollar',
+      tieredVipNoSubscription: options.tieredVipNoSubscription ?? false,
     }),
+  /** Opens the saved-cards step (or, `review`, the review step) with the buyer's first saved card. */
+  openSavedCard: (review = false) => {
+    const cards = savedCards();
+    const options = {
+      billingInfo: cards[0]!,
+      channel: { ...CARD_CHANNEL, id: 'saved_card', channel_key: 'saved_card' },
+      cart: store.cart,
+      origin: 'dollar',
+    };
+    return review
+      ? dialogManager.showDialog(kit.MultiCartReview, options)
+      : dialogManager.showDialog(kit.MultiCartSavedCards, { ...options, savedCards: cards });
+  },
+  /** Opens the cart checkout over the store's cart with the page's payment channels. */
+  openCheckout: openCartCheckout,
 };
 (window as unknown as { storeHarness: typeof harness }).storeHarness = harness;
 export type StoreHarness = typeof harness;

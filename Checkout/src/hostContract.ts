@@ -54,6 +54,14 @@ declare module '../../app/common/core/ServiceProvider' {
     modelTracker: { track(model: import('../../app/common/rest/RestModels').NodeModel): () => void };
     /** The buyer's security settings, read afresh at each call. */
     securitySettingsManager: { get(name: '2fa_enabled'): Promise<Record<string, boolean>> };
+    /** The card processor's frame settings and its two lists of failure codes. */
+    worldpayEprotectData: {
+      paypageId?: string;
+      reportGroup?: string;
+      frameUrl?: unknown;
+      eProtectFailureCodesAccountNumber?: unknown;
+      eProtectFailureCodesCCV?: unknown;
+    };
     /** The card processor's fraud-screening id of this page. */
     vantiv_threat_metrics_id: string;
     /** The store's membership benefits. */

@@ -10,8 +10,13 @@ import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
 import { readSessionId } from '../sessionCookie';
 import { requireSignedIn } from './loginRoutes';
+import {
+  ACCOUNT_NUMBER_FAILURE_CODES,
+  CardFrameStandIn,
+  SECURITY_CODE_FAILURE_CODES,
+} from './storeCardFrame';
 import { iconAddresses, storeIconRoutes } from './storeIcons';
-import { channelPrice, money, priceOrder } from './storeOrders';
+import { channelPrice, money, type Pricing, priceOrder } from './storeOrders';
 import { type PaymentStandIns, paymentStandInRoutes, STAND_IN_WALLET_PAGE } from './storePaymentStandIns';
 
 /** Where the store's REST resources live. */
@@ -213,6 +218,18 @@ export class StoreFixtures {
   >();
   /** What the buyers did on the age-verification stand-in page. */
   readonly ageVerifications: Array<{ cid: number; outcome: string }> = [];
+  /** The card processor's origin (its own loopback port), set once that server listens. */
+  cardFrameOrigin = '';
+  /** The store page's origin, which alone may embed the card frame. */
+  storeOrigin = '';
+  /** The start-up flag that puts the add-card form into payment-page mode. */
+  paymentPageMode = false;
+  readonly cardFrame = new CardFrameStandIn({ storeOrigin: () => this.storeOrigin });
+  /** Each buyer's saved cards, as the platform keeps them (never a card number). */
+  readonly savedCards = new Map<
+    number,
+    Array<{ id: string; card_type: string; name: string; card_last_digits: string }>
+  >();
 
   wallet(cid: number): StoreWallet {
     let wallet = this.#wallets.get(cid);
@@ -327,12 +344,18 @@ export class StoreFixtures {
       storeRoot: STORE_ROOT,
       externalKelmoRoot: `${ctx.baseUrl}/`,
       clientIPAddress: '127.0.0.1',
-      canSeePCIComplianceRollout: false,
       storeCategories: this.categories,
       paymentChannels: PAYMENT_CHANNELS,
       user: { legacy_cid: user.legacy_cid, username: user.username },
       creatorBoostListings: this.creatorBoostListings,
       creatorBoostLowestTier: this.creatorBoostLowestTier,
+      canSeePCIComplianceRollout: this.paymentPageMode,
+      pciComplianceURL: `${this.cardFrameOrigin}/payments/page`,
+      eProtectFrameUrl: `${this.cardFrameOrigin}/eprotect/frame`,
+      eProtectFailureCodesAccountNumber: ACCOUNT_NUMBER_FAILURE_CODES,
+      eProtectFailureCodesCCV: SECURITY_CODE_FAILURE_CODES,
+      paymentPageOrigins: { payments: this.cardFrameOrigin },
+      savedCards: this.savedCards.get(user.legacy_cid) ?? [],
     };
     // Inert data, read by the page script; "<" is escaped so the text cannot end the element.
     const json = JSON.stringify(startup).replace(/</g, '\\u003c');
@@ -349,7 +372,8 @@ export class StoreFixtures {
     ctx.res.writeHead(200, {
       'Content-Type': 'text/html; charset=utf-8',
       'Cache-Control': 'no-store',
-      'Content-Security-Policy': PAGE_CONTENT_SECURITY_POLICY,
+      // The card processor's frame and payment page are the one other origin the page embeds.
+      'Content-Security-Policy': `${PAGE_CONTENT_SECURITY_POLICY}; frame-src 'self' ${this.cardFrameOrigin}`,
     });
     ctx.res.end(html);
   }
@@ -393,7 +417,13 @@ export class StoreFixtures {
     const refusal = this.refuseNextOrder;
     this.refuseNextOrder = undefined;
     const member = (this.#subscriptions.get(user.legacy_cid) ?? []).length > 0;
-    const pricing = refusal ? { ok: false as const, keys: refusal } : priceOrder(this.offers, fields, member);
+    let pricing: Pricing = refusal
+      ? { ok: false as const, keys: refusal }
+      : priceOrder(this.offers, fields, member);
+    if (pricing.ok && pricing.channel === 'vantiv') {
+      const refusedCard = this.#cardRefusal(user.legacy_cid, fields);
+      if (refusedCard) pricing = { ok: false, keys: [refusedCard] };
+    }
     const order = this.#createOrder(user.legacy_cid, fields);
     if (!pricing.ok) {
       order.status = 'refused';
@@ -408,6 +438,19 @@ export class StoreFixtures {
       order.orderStatus = 'delivered';
     }
     sendJson(ctx.res, 201, this.#orderAnswer(order));
+  }
+
+  /**
+   * A card order pays with a registration the card processor made for this buyer (once) or with
+   * one of the buyer's saved cards; anything else is refused.
+   */
+  #cardRefusal(cid: number, fields: Record<string, unknown>): string | undefined {
+    const auth = (fields.payment_authorization_info ?? {}) as Record<string, unknown>;
+    if (auth.use_saved_card === 1) {
+      const known = (this.savedCards.get(cid) ?? []).some((c) => c.id === auth.saved_card_id);
+      return known ? undefined : 'order_card_refused';
+    }
+    return this.cardFrame.takeRegistration(auth.eprotect, cid) ? undefined : 'order_card_refused';
   }
 
   /** The order as it stands; the payment stand-in pages change it. */

@@ -1,4 +1,5 @@
-// Writes PNGs of the store checkout's purchase result, payment error and PayPal wait views to
+// Writes PNGs of the cart checkout, the add-card form with its errors, the review step, the
+// purchase result, payment error and PayPal wait views to
 // docs/screenshots/, from the local platform and store page their end-to-end tests drive. Run
 // with `npx tsx scripts/screenshots/storeCheckout.ts`.
 import { mkdirSync } from 'node:fs';
@@ -28,11 +29,48 @@ const openStep = async (offerings: string[]) => {
     h.openCheckout({});
   }, offerings);
 };
+const STEP = '.multicart-checkout';
 const pay = async (channel: string) => {
-  await run.page.check(`.stand-in-checkout-step input.payment-input[value="${channel}"]`);
-  await run.page.click('.stand-in-checkout-step button.checkout');
+  const p = run.page;
+  for (const box of ['.vip_checkbox', '.trelk-terms-checkbox'])
+    if (await p.locator(`${STEP} ${box}`).count()) await p.check(`${STEP} ${box}`);
+  if (channel !== 'paypal') await p.click(`${STEP} .payment-channels [data-channel-id="other-payment-type"]`);
+  await p.click(`${STEP} [data-channel-id="${channel}"]`);
+  await p.locator(`${STEP} .payment-row.is-selected[data-channel-id="${channel}"]`).waitFor();
+  await p.click(`${STEP} button.checkout`);
 };
 try {
+  await openStep(['offering-102', 'offering-201']);
+  await run.page.locator(`${STEP} .multicart-list .multi-cart-item`).first().waitFor();
+  await shot('store-cart-checkout.png');
+
+  await openStep(['offering-101']);
+  await run.page.click(`${STEP} button.checkout`);
+  const form = '.multicart-add-credit-card';
+  await run.page.locator(`${form} #eProtect-iframe`).waitFor();
+  await run.page.fill(`${form} .name-on-card`, 'Ada');
+  await run.page.fill(`${form} .address`, '12 Analytical Way');
+  await run.page.fill(`${form} .zip`, '1234');
+  await run.page.frameLocator('#eProtect-iframe').locator('#accountNumber').fill('4000000000000002');
+  await run.page.frameLocator('#eProtect-iframe').locator('#cvv').fill('123');
+  await run.page.click(`${form} .continue-checkout`);
+  await run.page.locator(`${form} .zip-invalid.error-visible`).waitFor();
+  await run.page.setViewportSize({ width: 900, height: 900 });
+  await run.page.$eval(`${form} .dialog-body`, (body) => {
+    body.scrollTop = 0;
+  });
+  await shot('store-add-card-errors.png');
+
+  await run.page.fill(`${form} .name-on-card`, 'Ada Lovelace');
+  await run.page.fill(`${form} .city`, 'Springfield');
+  await run.page.selectOption(`${form} .state select`, 'IL');
+  await run.page.fill(`${form} .zip`, '62701');
+  await run.page.frameLocator('#eProtect-iframe').locator('#accountNumber').fill('4111111111111111');
+  await run.page.click(`${form} .continue-checkout`);
+  await run.page.locator('.multicart-review .billing-info').waitFor();
+  await run.page.setViewportSize({ width: 900, height: 640 });
+  await shot('store-review-step.png');
+
   await openStep(['offering-101', 'offering-301']);
   await pay('test');
   await run.page.locator('.multicart-success-dialog').waitFor();
@@ -50,7 +88,7 @@ try {
   const win = await popup;
   await win.waitForURL(/\/stand-in\/pay\//);
   await run.page.bringToFront();
-  await run.page.locator('.stand-in-checkout-step .pending-panel:not(.hidden)').waitFor();
+  await run.page.locator(`${STEP} .pending-panel:not(.hidden)`).waitFor();
   await shot('store-paypal-wait.png');
   await win.close();
 } finally {

@@ -1,4 +1,4 @@
-// Order submission and the outside payment roads of the store checkout, on the local platform's
+// Order submission and the outside payment roads of the cart checkout, on the local platform's
 // store page in headless Chromium: the test channel, the PayPal window and the Paymentwall frame
 // (the platform's stand-in payment pages), refusals and failures of the order collection.
 import type { Page } from 'playwright-core';
@@ -11,9 +11,9 @@ beforeAll(async () => {
 });
 afterAll(() => run?.close());
 
-const STEP = '.stand-in-checkout-step';
+const STEP = '.multicart-checkout';
 
-/** Opens the store with `offerings` in the cart and the stand-in checkout step over it. */
+/** Opens the store with `offerings` in the cart and the cart checkout over it. */
 async function checkout(offerings: string[], options: Record<string, unknown> = {}): Promise<void> {
   run.platform.state.store.cartOf(BUYER_CID).clear();
   await run.open();
@@ -31,13 +31,22 @@ async function checkout(offerings: string[], options: Record<string, unknown> = 
   );
 }
 
+/** Accepts the terms, chooses the channel (and its new prices) and presses the checkout button. */
 async function pay(channel: 'paypal' | 'pw_cc' | 'test'): Promise<void> {
-  await run.page.check(`${STEP} input.payment-input[value="${channel}"]`);
-  await run.page.click(`${STEP} button.checkout`);
+  const p = run.page;
+  for (const box of ['.vip_checkbox', '.trelk-terms-checkbox'])
+    if (await p.locator(`${STEP} ${box}`).count()) await p.check(`${STEP} ${box}`);
+  if (channel !== 'paypal') await p.click(`${STEP} .payment-channels [data-channel-id="other-payment-type"]`);
+  await p.click(`${STEP} [data-channel-id="${channel}"]`);
+  if (channel === 'pw_cc') await p.click('.confirm-dialog-pilco [data-confirm="yes"]');
+  await expect
+    .poll(() => p.locator(`${STEP} .payment-row.is-selected[data-channel-id="${channel}"]`).count())
+    .toBe(1);
+  await p.click(`${STEP} button.checkout`);
 }
 
-const roadOutcome = () => run.page.evaluate(() => window.probe.step.roadOutcome ?? null);
 const stepSettled = () => settled(run.page, 'step');
+const roadOutcome = stepSettled;
 const processing = (page: Page) =>
   page.evaluate((sel) => {
     const step = document.querySelector(sel);
@@ -165,14 +174,14 @@ describe('the test channel', () => {
     }
   });
 
-  it('shows the failure notice when the order cannot be created, and the step ends with "clear_cart"', async () => {
+  it('shows the failure notice when the order cannot be created, and the checkout ends without a purchase', async () => {
     await checkout(['offering-101']);
     run.platform.state.store.failNextOrder = 500;
     await pay('test');
     await expect.poll(() => run.page.textContent('.alert-dialog-pilco .dialog-title')).toBe('Payment failed');
     expect(await processing(run.page)).toEqual(OFF);
+    await expect.poll(stepSettled).toMatchObject({ how: 'rejected' });
     await run.page.click('.alert-dialog-pilco [data-confirm="ok"]');
-    await expect.poll(stepSettled).toEqual({ how: 'resolved', value: 'clear_cart' });
     expect(
       run.consoleLines.some((l) => l.includes('MultiCartAbstractDialog::__displayExceptionDialog - error -')),
     ).toBe(true);
@@ -260,7 +269,7 @@ describe('the PayPal road', () => {
       .poll(() => texts('.multicart-error-dialog .alert-message'))
       .toContain('The PayPal window was closed before the payment was finished.');
     expect(await processing(run.page)).toEqual(OFF);
-    expect(await roadOutcome()).toBeNull();
+    expect(await roadOutcome()).toBeUndefined();
   });
 
   it('a blocked window creates no order and the road fails with "fail to load paypal window tab"', async () => {
