@@ -47,6 +47,10 @@ describe('home panels', () => {
     await run.waitFor(
       `document.querySelector('.home-draft-list .empty-state')?.textContent.includes('no drafts')`,
     );
+    // No column headers over an empty list.
+    expect(await run.evaluate(`document.querySelector('.home-draft-list .list-header-place').hidden`)).toBe(
+      true,
+    );
 
     const sort = `[${home}.sortModel.get('sortBy'), ${home}.sortModel.get('order')]`;
     const click = (text: string) =>

@@ -109,7 +109,10 @@ export class HomeDraftList extends UiContext {
     if (!rows) return;
     const strings = this.__globalStringManager;
     this.clearTiles();
+    const headers = this.$('.list-header-place') as HTMLElement | null;
     const empty = (key: string, text: string) => {
+      // Column headers over no rows only look like a broken list.
+      if (headers) headers.hidden = true;
       rows.innerHTML = `<p class="empty-state">${escapeHtml(strings.getWithDefault(key, text))}</p>`;
     };
     if (!this.__draftsManager) {
@@ -157,7 +160,6 @@ export class HomeDraftList extends UiContext {
       } as never,
     ) as unknown as DraftList;
     // The column headers belong to the list view only.
-    const headers = this.$('.list-header-place') as HTMLElement | null;
     if (headers) headers.hidden = !this.tiles.$el.classList.contains('list-view');
   }
 
