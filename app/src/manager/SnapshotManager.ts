@@ -69,19 +69,29 @@ export function snapshotContent(noBackground: boolean, productType: number): Sna
   return { includeAvatar: true, includeFurniture: false, includeRoom: false };
 }
 
-/** The picture's bytes: the pixel array cut to the image, or the image's rest left transparent. */
+/**
+ * The picture's bytes: the pixel array cut to the image, or the image's rest left transparent.
+ * The engine rounds up the width it reads where the picture's width drops its fraction; an array
+ * of whole rows of another width is copied row by row, since a straight copy would shift each row
+ * one pixel further than the last.
+ */
 export function imageBytes(
   pixelMap: Uint8Array,
   width: number,
   height: number,
 ): Uint8ClampedArray<ArrayBuffer> {
   const bytes = new Uint8ClampedArray(new ArrayBuffer(width * height * 4));
-  if (pixelMap.length > bytes.length) {
-    console.log(`Truncate pixel map ${pixelMap.length}, ${bytes.length}`);
-    bytes.set(pixelMap.subarray(0, bytes.length));
+  const rowBytes = width * 4;
+  const sourceRowBytes =
+    height > 0 && pixelMap.length % (height * 4) === 0 ? pixelMap.length / height : rowBytes;
+  if (pixelMap.length > bytes.length) console.log(`Truncate pixel map ${pixelMap.length}, ${bytes.length}`);
+  else console.log(`Pixel map okay ${pixelMap.length}, ${bytes.length}`);
+  if (sourceRowBytes !== rowBytes && sourceRowBytes > 0) {
+    const copied = Math.min(sourceRowBytes, rowBytes);
+    for (let row = 0; row < height; row++)
+      bytes.set(pixelMap.subarray(row * sourceRowBytes, row * sourceRowBytes + copied), row * rowBytes);
   } else {
-    console.log(`Pixel map okay ${pixelMap.length}, ${bytes.length}`);
-    bytes.set(pixelMap);
+    bytes.set(pixelMap.subarray(0, bytes.length));
   }
   return bytes;
 }
