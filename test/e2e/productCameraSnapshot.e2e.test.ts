@@ -82,6 +82,18 @@ function pixelSummary(png: PNG): { opaque: number; colours: number } {
   return { opaque, colours: colours.size };
 }
 
+/** The rows of the creator's teal shirt in a picture: the avatar is drawn, and upright. */
+function shirtRows(png: PNG): number[] {
+  const rows: number[] = [];
+  for (let y = 0; y < png.height; y += 8)
+    for (let x = 0; x < png.width; x += 8) {
+      const i = (y * png.width + x) * 4;
+      const [r, g, b] = [png.data[i], png.data[i + 1], png.data[i + 2]];
+      if (g > r + 40 && b > r + 50) rows.push(y);
+    }
+  return rows;
+}
+
 describe('a product tab’s camera controls and snapshots', () => {
   let run: PlatformRun;
   let drafts: string;
@@ -224,7 +236,9 @@ describe('a product tab’s camera controls and snapshots', () => {
     await run.evaluate('cs.answerOkay()');
     await run.waitFor('cs.dialogs().length === 0');
 
-    // The shortcut takes the whole scene, table included, into the same file.
+    expect(shirtRows(roomAlone)).toEqual([]);
+
+    // The shortcut takes the whole scene, the avatar included, into the same file.
     await run.evaluate(`(() => {
       const event = new KeyboardEvent('keydown', { ctrlKey: true, bubbles: true, cancelable: true });
       Object.defineProperty(event, 'keyCode', { value: 190 });
@@ -234,8 +248,19 @@ describe('a product tab’s camera controls and snapshots', () => {
     await run.waitFor(`cs.dialogs().length === 1`);
     const whole = PNG.sync.read(readFileSync(file));
     expect([whole.width, whole.height]).toEqual(expectedSize);
-    expect(Buffer.compare(whole.data, roomAlone.data)).not.toBe(0);
-    await run.evaluate('cs.answerOkay()');
+    const shirt = shirtRows(whole);
+    expect(shirt.length).toBeGreaterThan(100);
+    expect(shirt.reduce((a, b) => a + b, 0) / shirt.length).toBeLessThan(whole.height / 2);
+    // Its yes answer shows the snapshots folder.
+    await run.evaluate(`(() => {
+      const external = cs.sp.get('externalWindow');
+      window.openedPaths = [];
+      external.openPath = (folder) => { openedPaths.push(folder); return Promise.resolve(); };
+      document.querySelector('[data-dialog] [data-answer="yes"]').click();
+      return true;
+    })()`);
+    await run.waitFor('openedPaths.length === 1');
+    expect(await run.evaluate('openedPaths')).toEqual([path.dirname(file)]);
     await run.waitFor('cs.dialogs().length === 0');
   });
 

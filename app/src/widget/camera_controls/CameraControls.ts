@@ -28,6 +28,7 @@ export class CameraControls extends UiContext {
     ...UiContext.dependencies,
     'iconManager?',
     'shortcutManager?',
+    'window?',
   ];
   static {
     registerClass('CameraControls', CameraControls);
@@ -37,6 +38,7 @@ export class CameraControls extends UiContext {
 
   declare private __iconManager: IconSource | undefined;
   declare private __shortcutManager: EventSource | undefined;
+  declare private __window: Pick<Window, 'addEventListener' | 'removeEventListener'> | undefined;
   private wheel: ControlWheel | undefined;
   private zoomHeld = false;
   private readonly onWindowUp = () => this.__onZoomRelease();
@@ -47,7 +49,7 @@ export class CameraControls extends UiContext {
       this.listenTo(this.__shortcutManager, CustomEventTriggers.cameraControl.name, (set: unknown) =>
         this.__onCameraControl(set as CameraMoveSet | 'focus'),
       );
-    globalThis.addEventListener?.('mouseup', this.onWindowUp);
+    (this.__window ?? globalThis).addEventListener('mouseup', this.onWindowUp);
   }
 
   override trackedEvents(): TrackedEvent<this>[] {
@@ -129,7 +131,7 @@ export class CameraControls extends UiContext {
   }
 
   override delete(): void {
-    globalThis.removeEventListener?.('mouseup', this.onWindowUp);
+    (this.__window ?? globalThis).removeEventListener('mouseup', this.onWindowUp);
     super.delete();
   }
 }
