@@ -1,6 +1,8 @@
+// @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
+import { ServiceProvider } from '../../common/core/ServiceProvider';
 import { ProductType } from '../../core/globals/ProductType';
-import { imageBytes, snapshotContent, snapshotSize } from './SnapshotManager';
+import { imageBytes, SnapshotManager, snapshotContent, snapshotSize } from './SnapshotManager';
 
 describe('snapshot pictures', () => {
   it.each([
@@ -40,5 +42,75 @@ describe('snapshot pictures', () => {
       'Truncate pixel map 16, 8',
     ]);
     log.mockRestore();
+  });
+});
+
+describe('taking a snapshot', () => {
+  /** A tab's element holding a scene element and its canvas, and what the scene was asked to read. */
+  function tab(canvasSize: [string, string] | undefined, shown = true) {
+    document.body.innerHTML =
+      '<div class="submode"><div class="scene"><canvas id="morvane-canvas-1"></canvas></div></div>';
+    const element = document.querySelector('.submode') as HTMLElement;
+    const canvas = element.querySelector('canvas') as HTMLCanvasElement;
+    if (canvasSize) {
+      canvas.setAttribute('width', canvasSize[0]);
+      canvas.setAttribute('height', canvasSize[1]);
+    } else {
+      canvas.removeAttribute('width');
+      canvas.removeAttribute('height');
+    }
+    (canvas.parentElement as HTMLElement).getBoundingClientRect = () =>
+      ({ width: 640, height: 400 }) as DOMRect;
+    element.getClientRects = () => (shown ? [{}] : []) as unknown as DOMRectList;
+    const reads: unknown[][] = [];
+    const scene = {
+      makeScreenshotPixmap: (...args: unknown[]) => {
+        reads.push(args);
+        return new Uint8Array(0);
+      },
+    };
+    const provider = new ServiceProvider();
+    for (const name of [
+      'dialogManager',
+      'draftsManager',
+      'externalWindow',
+      'fileManager',
+      'globalStringManager',
+    ])
+      provider.register(name, {});
+    provider.register('window', window);
+    const manager = provider.create(SnapshotManager, {
+      productSubmode: { $el: element, getProductScene: () => scene, getDraft: () => undefined },
+      productType: ProductType.room,
+    });
+    vi.spyOn(manager, '__processPhoto').mockReturnValue('data:image/png;base64,');
+    const written = vi.spyOn(manager, '__writePhotoFile').mockResolvedValue();
+    return { manager, reads, written };
+  }
+
+  it('reads the canvas size, or the scene element’s displayed size without one, with the flags of its type', () => {
+    const all = { includeAvatar: true, includeFurniture: true, includeRoom: true };
+    const sized = tab(['1000', '500']);
+    void sized.manager.takePhoto('*hiresnobg');
+    void sized.manager.takePhoto();
+    void sized.manager.takePhoto('*hiressnap');
+    void sized.manager.takePhoto('other');
+    expect(sized.reads).toEqual([
+      [
+        { x: 0, y: 0, width: 1000, height: 500 },
+        4096,
+        { includeAvatar: false, includeFurniture: false, includeRoom: true },
+      ],
+      ...Array(3).fill([{ x: 0, y: 0, width: 1000, height: 500 }, 4096, all]),
+    ]);
+    const unsized = tab(undefined);
+    void unsized.manager.takePhoto();
+    expect(unsized.reads).toEqual([[{ x: 0, y: 0, width: 640, height: 400 }, 3276.8, all]]);
+  });
+
+  it('does nothing while its tab is hidden', () => {
+    const { manager, reads, written } = tab(['1000', '500'], false);
+    expect(manager.takePhoto()).toBeUndefined();
+    expect([reads, written.mock.calls]).toEqual([[], []]);
   });
 });
