@@ -18,9 +18,12 @@ import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import type { ErrorManager } from '../../manager/error_manager/ErrorManager';
 import type { PopupManager } from '../../manager/PopupManager';
 import { AUTO_SAVE_INTERVAL } from '../../manager/prefs/preferenceKeys';
+import { SnapshotManager, type SnapshotScene } from '../../manager/SnapshotManager';
 import type { CatalogMirror } from '../../model/project/ProjectModel';
 import { registerProductTabServices } from '../../startup/productTabRegistry';
 import { ProgressTracker } from '../../utility/ProgressTracker';
+import { CameraControls } from '../../widget/camera_controls/styledCameraControls';
+import type { CameraMoveSet } from '../../widget/camera_controls/wheelGeometry';
 import type { ButtonBar } from '../../widget/product_toolbar/ButtonBar';
 import type { ProductToolbar } from '../../widget/product_toolbar/ProductToolbar';
 import type { SpecialOptionsButtonBar } from '../../widget/special_options_toolbar/SpecialOptionsButtonBar';
@@ -71,9 +74,10 @@ export interface ProductSaves {
 }
 
 /** The scene of the tab, once there is one. */
-interface ProductScene {
+interface ProductScene extends Partial<SnapshotScene> {
   pauseScene?(): void;
   resumeScene?(): void;
+  setCameraMoveParams?(params: CameraMoveSet): void;
   delete(): void;
 }
 
@@ -178,6 +182,8 @@ export class ProductEditSubmode extends Submode {
   declare private __undoButtons: UndoButtons | undefined;
   declare private __productScene: ProductScene | undefined;
   declare private __actorManager: ActorManager | undefined;
+  declare private __cameraControls: CameraControls | undefined;
+  declare private __snapshotManager: SnapshotManager | undefined;
   declare private __setupDone: boolean;
   declare private __startupFailed: boolean;
   declare private __firstPreviewTask: string | undefined;
@@ -323,6 +329,7 @@ export class ProductEditSubmode extends Submode {
       submode: this,
       project: project as unknown as ActorProject,
     });
+    this.__setupSnapshots();
     this.__specialOptionsBar?.showProductType(project.getProductType());
     this.__errorManager.addProject(this.id);
     this.__validate();
@@ -566,6 +573,30 @@ export class ProductEditSubmode extends Submode {
       vertical: true,
       $parentElement: this.$('.main-pane') as HTMLElement,
     } as never);
+    this.__cameraControls = this.createChildContext(CameraControls, {
+      $parentElement: this.$('.main-pane') as HTMLElement,
+    } as never);
+    this.listenTo(this.__cameraControls, 'action', (set: CameraMoveSet | 'focus') => {
+      if (set !== 'focus') this.__productScene?.setCameraMoveParams?.(set);
+    });
+  }
+
+  getCameraControls(): CameraControls | undefined {
+    return this.__cameraControls;
+  }
+
+  /** One snapshot manager for the tab's life; the shared shortcut reaches every tab's. */
+  private __setupSnapshots(): void {
+    if (this.__snapshotManager || this.__productType === undefined) return;
+    const manager = this.serviceProvider.create(SnapshotManager, {
+      productSubmode: this,
+      productType: this.__productType,
+    });
+    this.__snapshotManager = manager;
+    if (this.__shortcutManager)
+      this.listenTo(this.__shortcutManager, CustomEventTriggers.snapshot.name, () =>
+        manager.takePhoto()?.catch(() => {}),
+      );
   }
 
   getToolbarButtons(): ButtonBar | undefined {
@@ -711,12 +742,16 @@ export class ProductEditSubmode extends Submode {
     return this.__actorManager;
   }
 
+  getSnapshotManager(): SnapshotManager | undefined {
+    return this.__snapshotManager;
+  }
+
   getProductScene(): ProductScene | undefined {
     return this.__productScene;
   }
 
-  getSnapshotManager(): undefined {
-    return undefined;
+  getDraft(): EditedDraft | undefined {
+    return this.__draft;
   }
 
   // ---- delete
