@@ -83,7 +83,8 @@ export class MinMaxInputWidget extends InputSetWidget {
       const input = doc.createElement('input');
       input.type = 'number';
       input.id = `${settings.classIdentifier}-${this.uniqueId()}`;
-      input.classList.add(`${which}-input`, settings.classIdentifier);
+      // The pair puts back the model's values itself, once the focus leaves the whole pair.
+      input.classList.add(`${which}-input`, settings.classIdentifier, 'disable-revert-value');
       input.dataset.setting = settings.dataSetting;
       input.dataset.identifier = this.inputSetIdentifier;
       input.step = String(this.step);
@@ -168,8 +169,11 @@ export class MinMaxInputWidget extends InputSetWidget {
     else if (!this.inRange(end)) refused = [maxInput, maxInput.title];
     else if (start > end) refused = [lastEdited, lastEdited === minInput ? LOWER_THAN_MAX : HIGHER_THAN_MIN];
     if (refused) {
-      this.__tooltipManager.showErrorTip(refused[0], { text: refused[1] });
       this.showModelValues();
+      // The input manager clears a field's marks when it takes the focus-out that follows this
+      // blur; the tip goes up once it is done.
+      const [input, text] = refused;
+      this.__defer(() => this.__tooltipManager.showErrorTip(input, { text }));
       return;
     }
     setOwnedByProject(this.model, {
@@ -179,6 +183,7 @@ export class MinMaxInputWidget extends InputSetWidget {
   }
 
   override delete(): void {
+    for (const input of this.$all<HTMLInputElement>('input')) this.__tooltipManager.removeErrorTip(input);
     this.labelTip?.delete();
     this.labelTip = undefined;
     super.delete();
