@@ -48,6 +48,7 @@ const HELPERS = `
         source: ie.m.get('source'),
         steps: ie.undo.pastCount(),
         validations: ie.validations,
+        marked: [min, max].filter((i) => i.classList.contains('error')).length,
         tips: Object.values(tips).filter((t) => t.elementId.startsWith('radius')).map((t) => t.$el.textContent.trim()),
       };
     },
@@ -79,6 +80,7 @@ const state = () =>
     source: unknown;
     steps: number;
     validations: number;
+    marked: number;
     tips: string[];
   }>('ie.state()');
 
@@ -108,6 +110,8 @@ describe('start and end pair', () => {
     expect(after.inputs).toEqual(inputs);
     expect(after.model).toEqual(model);
     expect(after.validations).toBe(1);
+    // A value put back carries no stale error mark.
+    expect(after.marked).toBe(0);
   });
 
   it('validates once on leaving the pair and writes both keys in one undo step owned by the project', async () => {

@@ -204,6 +204,9 @@ export class MinMaxInputWidget extends InputSetWidget {
   private showModelValues(): void {
     this.input('min').value = String(this.model.get(this.minSettings.dataSetting) ?? '');
     this.input('max').value = String(this.model.get(this.maxSettings.dataSetting) ?? '');
+    // A mark the input manager left on a value now put back would outlive its cause.
+    for (const input of [this.input('min'), this.input('max')])
+      if (input.classList.contains('error')) this.__inputManager.validateTarget(input).catch(() => {});
   }
 
   private refreshFromModel(): void {
