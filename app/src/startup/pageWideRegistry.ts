@@ -34,6 +34,7 @@ import { FBXManager } from '../manager/fbx/FBXManager';
 import { HighlighterManager } from '../manager/highlighter/HighlighterManager';
 import { IconManager } from '../manager/IconManager';
 import { InputManager } from '../manager/InputManager';
+import { InspectorCollapsedStates } from '../manager/InspectorCollapsedStates';
 import { IPCManager } from '../manager/IPCManager';
 import { LoggedOutFeatureAccessManager } from '../manager/LoggedOutFeatureAccessManager';
 import { LoginManager } from '../manager/login/LoginManager';
@@ -44,6 +45,7 @@ import { RestCacheManager } from '../manager/RestCacheManager';
 import { TooltipManager } from '../manager/TooltipManager';
 import { ToastManager } from '../manager/toast/ToastManager';
 import { StandInFbxImportRunner } from '../standins/StandInFbxImportRunner';
+import { STAND_IN_INSPECTORS } from '../standins/StandInInspectors';
 import { ClientInfoHelpers } from '../utility/ClientInfoHelpers';
 import { DerivationFee } from '../utility/DerivationFee';
 // Loaded for their menu types: the help button opens the menu of type "help"; the product
@@ -53,6 +55,12 @@ import '../widget/help_fab/HelpMenu';
 // Loaded for its class registration: the mode manager sets up the dropdowns' page-wide closing
 // for as long as it lives, and finds the dropdown class by name.
 import '../widget/dropdown/CreatorDropdown';
+// Loaded for their class registration: the product editor makes its side panels by class, and
+// the inspectors' sections find the shared field widgets there.
+import '../mode/product/panel/InspectorPanel';
+import '../widget/input_widgets/MinMaxInputWidget';
+import '../widget/input_widgets/ToggleSwitchWidget';
+import '../widget/base_inspector/inspectorStyles';
 import { SceneManager } from '../widget/scene_modules/SceneManager';
 import { TooltipLayer } from '../widget/tooltip/TooltipLayer';
 import { BrowserInfo, CookieManager, WebGL } from './PageServices';
@@ -202,6 +210,8 @@ export function registerPageWideServices(
   provider.register('toastManager', provider.create(ToastManager, { $parentElement: body }));
   provider.register('highlighterManager', provider.create(HighlighterManager, { $parentElement: body }));
   provider.register('inputManager', InputManager.getOrCreate(provider));
+  provider.register('inspectorCollapsedStates', provider.create(InspectorCollapsedStates));
+  provider.register('inspectorTable', STAND_IN_INSPECTORS);
   provider.register('errorManager', provider.create(ErrorManager));
   provider.register('globalVariablesManager', provider.create(GlobalVariablesManager));
   provider.register('categoryOverhaulData', provider.create(CategoryOverhaulData));
