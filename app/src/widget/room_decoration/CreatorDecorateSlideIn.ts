@@ -121,6 +121,9 @@ export class CreatorDecorateWidget extends DecorateWidget {
       args.$parentElement?.append(this.$el);
       this.__refreshMannequinTooltips();
       this.#drawGrip();
+      // The underline can be measured only now that the tabs are laid out.
+      const active = this.$el.querySelector<HTMLElement>('.deco-category.active');
+      if (active) this.__pickCategory(active);
     });
   }
 
