@@ -61,4 +61,35 @@ describe('decoration slide-in', () => {
       replaceMode: false,
     });
   });
+
+  it('turns navigation clicks into categories, with the top-level one kept as topParent', async () => {
+    const result = await run.evaluate(`(() => {
+      const host = productSceneTest.host('nav-host');
+      const categories = [
+        { id: 107, name: 'Rooms and Furniture', ref: 'Rooms and Furniture', parentId: 0 },
+        { id: 300, name: 'Chairs', ref: 'Chairs', parentId: 107 },
+      ];
+      const nav = slide.page.create(decorationTest.CreatorCategoryOvehaulProductNavigationWidget, {
+        $parentElement: host, categories, specialCategories: [{ nav: 'positions', name: 'Poses' }],
+      });
+      nav.addToPage();
+      nav.__updateNavigation();
+      const side = slide.page.create(decorationTest.ProductNavigationSideWidget, { $parentElement: host, categories });
+      const changes = [];
+      nav.on('change', (c) => changes.push(['nav', c, nav.filterModel.get('topParent')]));
+      side.on('change', (c) => changes.push(['side', c]));
+      nav.$el.querySelector('[data-reverse-reference="Chairs"]').click();
+      nav.$el.querySelector('[data-nav="positions"] .nav-item').click();
+      side.$el.querySelector('.nav-root').click();
+      side.$el.querySelector('span[data-nav="Chairs"]').click();
+      nav.delete();
+      side.delete();
+      return changes;
+    })()`);
+    expect(result).toEqual([
+      ['nav', 'Chairs', 'Rooms and Furniture'],
+      ['nav', 'positions', 'positions'],
+      ['side', 'Chairs'],
+    ]);
+  });
 });
