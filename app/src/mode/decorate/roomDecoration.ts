@@ -663,8 +663,8 @@ type TileArgs = ProviderArgs & {
 };
 
 /**
- * One furniture tile of an inventory list. A click runs `__onTileClick` (by default `select` with
- * its product); it follows the decoration state registered as `roomDeco2LocalState`.
+ * One furniture tile of an inventory list. A click runs `__onTileClick` (by default
+ * `roomDecoProductSelected` with its product); it follows the decoration state registered as `roomDeco2LocalState`.
  */
 export class FurnitureListItem extends DecorationElement {
   static {
@@ -692,8 +692,9 @@ export class FurnitureListItem extends DecorationElement {
     this.$el.textContent = name;
   }
 
+  /** Offers the tile's product for placing in the room. */
   __onTileClick(_event: Event): void {
-    this.trigger('select', this.product);
+    this.trigger('roomDecoProductSelected', this.product);
   }
 
   /** Marks the tile as the chosen one, or not. */
@@ -721,7 +722,6 @@ export class InventoryList extends DecorationElement {
   itemClass: typeof FurnitureListItem = FurnitureListItem;
   /** Tile events the list passes on to its owner. */
   static readonly RELAYED = [
-    'select',
     'roomDecoProductSelected',
     'roomDecoReplaceFurniture',
     'roomDecoProductDrag',

@@ -143,21 +143,21 @@ describe('furniture tiles', () => {
     expect(replaceIcons(widget)).toEqual([false, false]);
   });
 
-  it('in a room replace the selected furniture while replace is offered, else add their product', () => {
+  it.each([
+    ['room', true, ['roomDecoProductSelected', 'roomDecoReplaceFurniture']],
+    ['furniture', false, ['roomDecoProductSelected', 'roomDecoProductSelected']],
+  ])('in a %s product, a click with replace offered or not', (type, marks, events) => {
     const { provider, states } = makeTabs();
-    const { slideIn, widget } = makeWidget(provider, makeScene({}));
+    const { slideIn, widget } = makeWidget(provider, makeScene({}, type));
     const heard: [string, unknown][] = [];
     for (const name of ['roomDecoReplaceFurniture', 'roomDecoProductSelected'])
       slideIn.on(name, (p: { restUrl: string }) => heard.push([name, p.restUrl]));
     const chair = widget.getTiles()[0]!;
     chair.$el.click();
-    expect(chair.$el.classList.contains('selected')).toBe(true);
+    expect(chair.$el.classList.contains('selected')).toBe(marks);
     states.v1.set({ replaceFurniture: true, selectedAssetUrl: 'asset/table' });
     chair.$el.click();
-    expect(heard).toEqual([
-      ['roomDecoProductSelected', CHAIR],
-      ['roomDecoReplaceFurniture', CHAIR],
-    ]);
+    expect(heard).toEqual(events.map((e) => [e, CHAIR]));
   });
 
   it('follow the state of the tab that was selected when they were made', () => {
