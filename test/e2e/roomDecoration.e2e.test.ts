@@ -7,14 +7,13 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { bundleText } from './fixtures/bundlePage';
+import { addSampleFurniture, addTableRoom, CHAIR, TABLE } from './fixtures/scene/sceneStudio';
 import { waitForPageService } from './harness';
 import { type PlatformRun, startWithPlatform } from './startupHarness';
 
 const SHIRT_INDEX =
   '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Shirt</ProductName>' +
   '<BodyPatternProductId>80</BodyPatternProductId></Template>';
-const CHAIR = 6000001;
-const TABLE = 6000002;
 
 const HELPERS = `
   window.deco = {
@@ -71,31 +70,8 @@ describe('room decoration', () => {
     run.platform.state.furniture.scenes.get(1)!.furniture.map((f) => [f.instance_id, f.pid, f.node, f.x]);
 
   beforeAll(async () => {
-    run = await startWithPlatform({
-      signedIn: true,
-      prepare: (platform) => {
-        const catalog = platform.state.catalog.products;
-        const asset = (pid: number) => `${platform.url}/creator_assetserver/furniture/${pid}`;
-        catalog.set(CHAIR, {
-          product_name: 'Sample chair',
-          asset_url: asset(CHAIR),
-          category_path: [{ id: 107 }, { id: 300 }],
-        });
-        catalog.set(TABLE, {
-          product_name: 'Sample table',
-          asset_url: asset(TABLE),
-          category_path: [{ id: 107 }, { id: 301 }],
-        });
-      },
-    });
-    const assetServer = `${run.platform.url}/creator_assetserver`;
-    const n = run.platform.state.furniture.addScene({
-      owner: DEMO_CREATOR_CID,
-      room_asset_url: `${assetServer}/room/5000002`,
-      scene_asset_url: `${assetServer}/scene/5000002`,
-      furniture: [{ pid: TABLE, node: 'furniture.Floor.02' }],
-    });
-    sceneUrl = `${run.platform.url}/scene/scene-${n}`;
+    run = await startWithPlatform({ signedIn: true, prepare: addSampleFurniture });
+    sceneUrl = addTableRoom(run);
     await waitForPageService(run.studio, run.mainWindowId, 'featureAccessManager');
     await run.waitFor(`document.querySelector('.home-mode')`);
     await run.waitFor(

@@ -263,6 +263,9 @@ export class CreatorFurnitureEditManager extends FurnitureEditManagerBase {
           );
         };
       });
+    this.listenTo(this.decorateSlideIn ?? this, 'toggle-replace-furniture', (on: unknown) =>
+      this.localState?.set?.('replaceFurniture', on === true),
+    );
     this.listenTo(this.decorateSlideIn ?? this, 'add-all-furniture-mannequins', () =>
       this.addAllFurnitureMannequins(),
     );
@@ -356,6 +359,19 @@ export class CreatorFurnitureEditManager extends FurnitureEditManagerBase {
 
   getLocalFidMapping(): Record<string, ProductMapping> {
     return this.localFidToProductMapping;
+  }
+
+  /**
+   * The product address of an instance: the mapping's, else (for a server instance never
+   * selected) the product of its record in the scene node's furniture collection.
+   */
+  productOfInstance(fid: string | number): string | undefined {
+    const id = String(fid);
+    const mapped = this.localFidToProductMapping[id]?.pid;
+    if (mapped) return mapped;
+    if (id === PROJECT_FID || id.includes(LOCAL_FID)) return undefined;
+    const item = getFurnitureNodeForId(id, recordsOf(this.furnitureCollection()) as never[]);
+    return item ? productRelationOf(item) : undefined;
   }
 
   // ---- the server's arrangement ----
@@ -657,6 +673,9 @@ export class CreatorFurnitureEditManager extends FurnitureEditManagerBase {
   override async processPostServerCall(kind: string, data: Record<string, unknown>): Promise<void> {
     console.log('Inside processPostServerCall of CreatorFurnitureEditManager', kind, JSON.stringify(data));
     if (kind !== DecorationAction.SelectFurniture) return;
+    if (data.isSel === true) this.localState?.set?.('selectedServerFid', data.id);
+    else if (this.localState?.get('selectedServerFid') === data.id)
+      this.localState?.set?.('selectedServerFid', undefined);
     const response = data.serverResponse as { assetUrl?: string; lock?: boolean; freePlayEnabled?: boolean };
     if (!response || data.isSel !== true) return;
     const policy = this.policy;

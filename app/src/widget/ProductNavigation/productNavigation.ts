@@ -2,6 +2,9 @@
 // categories under their parents; choosing one fires `change` with its reference.
 import { BaseClass } from '../../../common/core/BaseClass';
 import { registerClass } from '../../../common/core/classRegistry';
+import type { ProviderArgs } from '../../../common/core/ServiceProvider';
+import { NamedModel } from '../../../common/models/NamedModel';
+import { escapeHtml } from '../../../common/templates/runtime';
 
 export interface NavigationCategory {
   id: number;
@@ -11,14 +14,41 @@ export interface NavigationCategory {
   parentId: number;
 }
 
+export type NavigationArgs = ProviderArgs & {
+  $parentElement?: HTMLElement;
+  categories?: NavigationCategory[];
+};
+
 /** The side navigation: categories by id, the chosen one, and the top-level parent of any. */
-export class ProductNavigationSideWidget extends BaseClass {
+export class SideNavigationWidget extends BaseClass {
   static {
-    registerClass('ProductNavigationSideWidget', ProductNavigationSideWidget);
+    registerClass('SideNavigationWidget', SideNavigationWidget);
   }
 
   readonly categories = new Map<number, NavigationCategory>();
   selected: NavigationCategory | undefined;
+  $el!: HTMLElement;
+  $parentElement: HTMLElement | undefined;
+
+  override initialize(args: NavigationArgs): void {
+    super.initialize(args);
+    this.$parentElement = args.$parentElement;
+    this.$el = globalThis.document?.createElement('nav');
+    if (this.$el) {
+      this.$el.className = 'product-navigation';
+      this.__bindClicks();
+    }
+    if (args.categories) this.setCategories(args.categories);
+  }
+
+  /** Puts the widget into its parent element. */
+  addToPage(): void {
+    if (this.$el && !this.$el.isConnected) this.$parentElement?.append(this.$el);
+  }
+
+  protected __bindClicks(): void {
+    this.$el.addEventListener('click', (event) => this.__onNavigationItemClick(event));
+  }
 
   setCategories(categories: NavigationCategory[]): void {
     this.categories.clear();
@@ -27,6 +57,10 @@ export class ProductNavigationSideWidget extends BaseClass {
 
   childrenOf(parentId: number): NavigationCategory[] {
     return [...this.categories.values()].filter((c) => c.parentId === parentId);
+  }
+
+  topLevel(): NavigationCategory[] {
+    return [...this.categories.values()].filter((c) => !this.categories.has(c.parentId));
   }
 
   /** The top-level parent of a category (itself when it has none). */
@@ -41,6 +75,31 @@ export class ProductNavigationSideWidget extends BaseClass {
     return current;
   }
 
+  /** Draws the categories as nested lists whose items carry their reference in `data-nav`. */
+  __updateNavigation(): void {
+    if (!this.$el) return;
+    const list = (parentId: number): string =>
+      this.childrenOf(parentId)
+        .map(
+          (c) =>
+            `<li class="nav-category" data-nav="${escapeHtml(c.ref)}"><span data-nav="${escapeHtml(c.ref)}">` +
+            `${escapeHtml(c.name)}</span>${this.childrenOf(c.id).length ? `<ul>${list(c.id)}</ul>` : ''}</li>`,
+        )
+        .join('');
+    const roots = this.topLevel()
+      .map((c) => c.parentId)
+      .filter((id, i, all) => all.indexOf(id) === i);
+    this.$el.innerHTML = `<ul class="nav-root">${roots.map(list).join('')}</ul>`;
+  }
+
+  /** A click on an item chooses the category its `data-nav` names. */
+  __onNavigationItemClick(event: Event): void {
+    const ref = (event.target as HTMLElement | null)?.dataset?.nav;
+    const category = [...this.categories.values()].find((c) => c.ref === ref);
+    if (category) this.selectCategory(category.id);
+    else this.onCategoryNotFound(ref);
+  }
+
   selectCategory(id: number): void {
     const category = this.categories.get(id);
     if (!category) {
@@ -48,17 +107,89 @@ export class ProductNavigationSideWidget extends BaseClass {
       return;
     }
     this.selected = category;
-    this.trigger('change', category.ref, category);
+    this.$el?.querySelectorAll('.nav-category').forEach((el) => {
+      el.classList.toggle('active', (el as HTMLElement).dataset.nav === category.ref);
+    });
+    this.onCategoryClick(category.ref, category);
+  }
+
+  onCategoryClick(ref: string, category?: NavigationCategory): void {
+    this.trigger('change', ref, category);
   }
 
   onCategoryNotFound(category: unknown): void {
     console.warn('category not found ', category);
   }
+
+  override delete(): void {
+    this.$el?.remove();
+    super.delete();
+  }
 }
 
-/** The category navigation of the derive dialog, over the side navigation. */
-export class CategoryOverhaulProductNavigationWidget extends ProductNavigationSideWidget {
+/** The navigation item a click landed in. */
+export function itemOf(event: Event): HTMLElement | undefined {
+  const target = event.target as HTMLElement | null;
+  return (target?.closest?.('.nav-item') as HTMLElement | null) ?? target ?? undefined;
+}
+
+/**
+ * The category navigation: special categories (a group whose `data-nav` names it) and server
+ * categories (items with `data-reverse-reference` and `data-top-parent`), with the filter model
+ * that keeps the chosen top-level category as `topParent`.
+ */
+export class CategoryOverhaulProductNavigationWidget extends SideNavigationWidget {
   static {
     registerClass('CategoryOverhaulProductNavigationWidget', CategoryOverhaulProductNavigationWidget);
+  }
+
+  filterModel!: NamedModel<Record<string, unknown>>;
+  #ownFilterModel = false;
+  specialCategories: { nav: string; name: string }[] = [];
+
+  override initialize(
+    args: NavigationArgs & {
+      filterModel?: NamedModel<Record<string, unknown>>;
+      specialCategories?: { nav: string; name: string }[];
+    },
+  ): void {
+    this.#ownFilterModel = !args.filterModel;
+    this.filterModel = args.filterModel ?? new NamedModel<Record<string, unknown>>({ topParent: '' });
+    this.specialCategories = args.specialCategories ?? [];
+    super.initialize(args);
+  }
+
+  protected override __bindClicks(): void {
+    this.$el.addEventListener('click', (event) => {
+      const item = (event.target as HTMLElement | null)?.closest?.('.nav-item');
+      if (item && this.$el.contains(item)) this.__handleItemClick(event);
+    });
+  }
+
+  override __updateNavigation(): void {
+    if (!this.$el) return;
+    const special = this.specialCategories.map(
+      (s) =>
+        `<div class="nav-group" data-nav="${escapeHtml(s.nav)}"><a class="nav-item">${escapeHtml(s.name)}</a></div>`,
+    );
+    const server = this.topLevel().map((top) => {
+      const item = (c: NavigationCategory) =>
+        `<a class="nav-item" data-reverse-reference="${escapeHtml(c.ref)}" data-top-parent="${escapeHtml(top.ref)}">${escapeHtml(c.name)}</a>`;
+      const children = this.childrenOf(top.id).map(item).join('');
+      return `<div class="nav-group" data-nav="${escapeHtml(top.ref)}">${item(top)}${children}</div>`;
+    });
+    this.$el.innerHTML = [...special, ...server].join('');
+  }
+
+  /** The base's item click: the group's `data-nav` is the category. */
+  __handleItemClick(event: Event): void {
+    const item = itemOf(event);
+    const nav = item?.parentElement?.dataset.nav;
+    if (nav) this.trigger('change', nav);
+  }
+
+  override delete(): void {
+    if (this.#ownFilterModel) this.filterModel.delete();
+    super.delete();
   }
 }

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { ServiceProvider } from '../../../common/core/ServiceProvider';
 import { getFurnitureNodeForId } from '../../mode/decorate/roomDecoration';
-import { ProductNavigationSideWidget } from '../ProductNavigation/productNavigation';
+import { SideNavigationWidget } from '../ProductNavigation/productNavigation';
 import { KelmoUtil } from './KelmoUtil';
 import { LookModel } from './LookModel';
 
@@ -34,7 +34,7 @@ describe('shared scene helpers', () => {
   });
 
   it('names the chosen category and its top-level parent, and warns of one it does not know', () => {
-    const nav = new ServiceProvider().create(ProductNavigationSideWidget);
+    const nav = new ServiceProvider().create(SideNavigationWidget);
     nav.setCategories([
       { id: 107, name: 'Rooms and Furniture', ref: 'cat-107', parentId: 0 },
       { id: 300, name: 'Chairs', ref: 'cat-300', parentId: 107 },
