@@ -1,8 +1,11 @@
 // A product tab's scene on the studio's own page, over the real host, the local platform and the
 // engine on software WebGL: a shirt draft opened as the studio opens drafts builds its scene in
 // the preview room, with the creator's avatar wearing the upload, and keeps it across a lost context.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
+import { bundleText } from './fixtures/bundlePage';
 import { shirtFolder, startSceneStudio } from './fixtures/scene/sceneStudio';
 import type { PlatformRun } from './startupHarness';
 
@@ -29,6 +32,20 @@ const HELPERS = `
       tracker.set = (v) => { s.__progressLog.push(v); set(v); };
       return true;
     },
+    /** The start-up placement again, with the page fixture's panels under the studio's names. */
+    panels() {
+      this.submode().__buildSidePanels((name) => panelsTest.classes[name]);
+      return true;
+    },
+    /** Each pane's panel views and tabs, by id, the selected ones marked with a star. */
+    panes() {
+      const s = this.submode();
+      const ids = (els) => [...els].map((e) => e.dataset.panel + (e.classList.contains('selected') ? '*' : ''));
+      return Object.fromEntries(['left', 'right'].map((p) => [p, {
+        panels: ids(s.$('.' + p + '-pane > .panels').children),
+        tabs: ids(s.$('.' + p + '-pane > .tabs').children),
+      }]));
+    },
     async close() {
       const tab = this.tab;
       const s = tab?.getTabData().submode;
@@ -47,6 +64,11 @@ describe('a product tab’s scene', () => {
 
   beforeAll(async () => {
     ({ run } = await startSceneStudio('productScenePage.ts'));
+    await run.evaluate(
+      await bundleText(
+        path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'product', 'panelsPage.ts'),
+      ),
+    );
     await run.evaluate(HELPERS);
     folder = shirtFolder(run);
   });
@@ -101,5 +123,92 @@ describe('a product tab’s scene', () => {
     expect(await run.evaluate('tt.submode().getProductScene().getSceneSpec().roomAssetUrl')).toBe(
       `${run.platform.url}/creator_assetserver/room/5000002`,
     );
+  });
+
+  it('places the panels by the index rules, and closes, replaces and shows them by id', async () => {
+    await run.evaluate(`tt.open(${JSON.stringify(folder)})`);
+    await run.waitFor('tt.submode()');
+    await run.evaluate('tt.submode().ready().then(() => true)');
+    await run.evaluate('tt.panels()');
+    expect(await run.evaluate('tt.panes()')).toEqual({
+      left: { panels: ['component', 'assets'], tabs: ['component', 'assets'] },
+      right: { panels: ['inspector', 'inventory', 'info'], tabs: ['inspector', 'inventory', 'info'] },
+    });
+    expect(await run.evaluate(`tt.submode().getPanel('InventoryPanel').made`)).toMatchObject({
+      actorOwner: 'CreatorAvatar',
+      hasDraft: true,
+    });
+    // Index 3 into a pane of two appends, -1 appends, -5 goes first.
+    const placed = await run.evaluate<string[][]>(`(() => {
+      const s = tt.submode();
+      const stack = () => [...s.$('.left-pane > .panels').children].map((e) => e.dataset.panel);
+      const out = [];
+      for (const index of [3, -1, -5]) {
+        const panel = s.makePanel(s.getPanel('InfoPanel').constructor);
+        s.__placePanelInPane(panel, 'left', index);
+        out.push(stack());
+        panel.trigger('close', panel);
+      }
+      return out;
+    })()`);
+    expect(placed).toEqual([
+      ['component', 'assets', 'info'],
+      ['component', 'assets', 'info'],
+      ['info', 'component', 'assets'],
+    ]);
+    // Closing the info panel above took every "info" tab and view, the right pane's too; the
+    // first panel left in its pane is selected.
+    expect(await run.evaluate('tt.panes().left')).toEqual({
+      panels: ['component*', 'assets'],
+      tabs: ['component*', 'assets'],
+    });
+    expect(await run.evaluate('tt.panes().right.panels')).toEqual(['inspector', 'inventory']);
+
+    // A new actor's inventory panel takes the place of the one at index 1; its tab still selects it.
+    const replaced = await run.evaluate<Record<string, unknown>>(`(() => {
+      const s = tt.submode();
+      const panel = s.makePanel(panelsTest.classes.InventoryPanel, 'Actor1');
+      s.replacePanel(panel, 'right', 1);
+      s.$('.panel-tab[data-panel="inventory"]').click();
+      return { owner: s.getPanel('InventoryPanel').made.actorOwner, selected: panel.$el.classList.contains('selected') };
+    })()`);
+    expect(replaced).toEqual({ owner: 'Actor1', selected: true });
+    expect(await run.evaluate('tt.panes().right')).toEqual({
+      panels: ['inspector', 'inventory*'],
+      tabs: ['inspector', 'inventory*'],
+    });
+
+    // The shortcut and the project's request select by id while the tab is in front.
+    await run.evaluate(
+      `quvodebug.serviceProvider.get('shortcutManager').trigger('navigatePanel', 'inspector'), true`,
+    );
+    expect(await run.evaluate('tt.panes().right.tabs')).toEqual(['inspector*', 'inventory']);
+    await run.evaluate(`tt.submode().__projectModel.trigger('showInfoPanel'), true`);
+    expect(await run.evaluate('tt.panes().right.tabs')).toEqual(['inspector*', 'inventory']);
+    await run.evaluate(`quvodebug.serviceProvider.get('globalNav').getTabByIndex(0).select(), true`);
+    await run.evaluate(
+      `quvodebug.serviceProvider.get('shortcutManager').trigger('navigatePanel', 'inventory'), true`,
+    );
+    await run.evaluate(`tt.tab.select(), true`);
+    expect(await run.evaluate('tt.panes().right.tabs')).toEqual(['inspector*', 'inventory']);
+  });
+
+  it('enters decoration mode from the inventory tab on a furniture filter, and any tab click leaves it', async () => {
+    await run.evaluate(`tt.open(${JSON.stringify(folder)})`);
+    await run.waitFor('tt.submode()');
+    await run.evaluate('tt.submode().ready().then(() => true)');
+    await run.evaluate('tt.panels()');
+    const click = (id: string) =>
+      run.evaluate<boolean>(`(() => {
+        const s = tt.submode();
+        s.$('.panel-tab[data-panel="${id}"]').click();
+        return s.isInDecoMode();
+      })()`);
+    expect(await click('inventory')).toBe(false);
+    await run.evaluate(`tt.submode().getPanel('InventoryPanel').setActiveFilterCategory('furniture'), true`);
+    expect(await click('assets')).toBe(false);
+    expect(await click('inventory')).toBe(true);
+    expect(await click('inspector')).toBe(false);
+    expect(await run.evaluate('tt.panes().right.tabs')).toEqual(['inspector*', 'inventory', 'info']);
   });
 });

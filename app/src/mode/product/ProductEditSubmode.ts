@@ -5,7 +5,7 @@
 
 import submodeTemplate from 'hb!./productEditSubmode.hbs';
 import type { SubmodeArgs } from '../../../common/bases/Mode';
-import { registerClass } from '../../../common/core/classRegistry';
+import { getClassName, lookupClass, registerClass } from '../../../common/core/classRegistry';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { NamedModel } from '../../../common/models/NamedModel';
 import { NodeModel } from '../../../common/rest/RestModels';
@@ -18,6 +18,7 @@ import { ActorManager, type ActorProject } from '../../manager/ActorManager';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import { CreatorDressupAvatarManager } from '../../manager/dressup/CreatorDressupAvatarManager';
 import type { ErrorManager } from '../../manager/error_manager/ErrorManager';
+import type { PanelManager } from '../../manager/PanelManager';
 import type { PopupManager } from '../../manager/PopupManager';
 import { readCurrentCreator } from '../../manager/prefs/currentCreator';
 import { type DefaultRoomResolver, shellToResolve } from '../../manager/prefs/DefaultRoomResolver';
@@ -119,6 +120,21 @@ interface ProductScene extends EventSource {
   resumeScene?(): void;
   delete(): void;
 }
+
+/** An editing panel of the tab: a view on the panel base. */
+interface EditingPanel extends EventSource {
+  $el: HTMLElement;
+  getName(): string;
+  setActiveFilterCategory?(category: string): unknown;
+  delete(): void;
+}
+
+/** Where `showPanelAndScroll` finds the settings that have no `data-setting` of their own. */
+const SCROLL_TARGETS: Record<string, string> = {
+  thumbnail: '.for-tovrin',
+  kelmo_thumbnail: '.for-kelmo',
+  category: '.general',
+};
 
 /** A scene node as the platform gives it: its room asset, its furniture and, for rooms, its scene. */
 type SceneNode = NodeModel;
@@ -259,6 +275,10 @@ export class ProductEditSubmode extends Submode {
   private __boneListPopulated = false;
   private __focusOnFurnitureAfterAvatarUpdated = false;
   private readonly __delayTimers = new Set<TimerHandle>();
+  private readonly __tooltips: { delete(): void }[] = [];
+  /** Every panel made, also those a replacement took out of the registry: all go with the tab. */
+  private readonly __madePanels = new Set<EditingPanel>();
+  private __showAvatarLabels = false;
   private __unsaved = false;
   private __ownsProject = false;
   private __autoSaveInterval: TimerHandle | undefined;
@@ -303,6 +323,12 @@ export class ProductEditSubmode extends Submode {
         name: 'open_cfl_size_info',
         handler: () => void this.__window.open?.(SIZE_LIMITS_PAGE, '_blank'),
       },
+      {
+        type: 'click',
+        selector: '.panel-tab',
+        name: 'show_panel',
+        handler: (_event: Event, tab: Element) => this.__onClickTab(tab as HTMLElement),
+      },
     ];
   }
 
@@ -314,6 +340,7 @@ export class ProductEditSubmode extends Submode {
   }
 
   override postRender(): void {
+    this.__buildSidePanels();
     this.__buildToolbar();
     this.__buildSceneGizmos();
     const project = this.__projectModel;
@@ -326,10 +353,13 @@ export class ProductEditSubmode extends Submode {
       this.listenTo(history, CustomEventTriggers.undo.name, () => this.__showIndicator('undoing'));
       this.listenTo(history, CustomEventTriggers.redo.name, () => this.__showIndicator('redoing'));
     }
-    if (this.__shortcutManager)
+    if (this.__shortcutManager) {
       this.listenTo(this.__shortcutManager, CustomEventTriggers.openTab.name, (index: number) =>
         this.__onOpenTab(index),
       );
+      this.listenTo(this.__shortcutManager, 'navigatePanel', (id: string) => this.showPanel(id));
+    }
+    if (project) this.listenTo(project, 'showInfoPanel', () => this.showPanel('info'));
     if (this.tab) this.listenTo(this.tab, 'unselect', () => this.__hideTabBars());
     this.__window.document?.addEventListener('visibilitychange', this.__onVisibility);
     void this.__waitForProject();
@@ -1129,6 +1159,180 @@ export class ProductEditSubmode extends Submode {
     return this.serviceProvider.get('panelManager')?.getPanel('InventoryPanel') ?? undefined;
   }
 
+  // ---- panels and panes
+
+  /** A new editing panel of the tab, in the hidden pane until it is placed. */
+  makePanel(panelClass: Function, actorOwner?: string): EditingPanel {
+    const panel = this.createChildContext(
+      panelClass as never,
+      {
+        $parentElement: this.$('.hidden-pane') as HTMLElement,
+        draft: this.__draft,
+        dataModel: this.__projectModel,
+        submode: this,
+        projectsPath: this.serviceProvider.get('draftsManager')?.getLocalProjectPath?.(),
+        viewId: this.__viewId,
+        ...(getClassName(panelClass) === 'InventoryPanel' ? { actorOwner } : {}),
+      } as never,
+    ) as unknown as EditingPanel;
+    this.__panels().setPanel(getClassName(panelClass), panel);
+    this.__madePanels.add(panel);
+    return panel;
+  }
+
+  getPanel(name: string): EditingPanel | null {
+    return this.__panels().getPanel<EditingPanel>(name);
+  }
+
+  private __panels(): PanelManager {
+    return this.serviceProvider.require('panelManager');
+  }
+
+  /** The panels every tab starts with; a panel whose class the studio lacks is left out. */
+  __buildSidePanels(lookup: (name: string) => Function | undefined = lookupClass): void {
+    const placed: [string, 'left' | 'right', number][] = [
+      ['ComponentPanel', 'left', 0],
+      ['AssetPanel', 'left', 1],
+      ['InspectorPanel', 'right', 0],
+      ['InventoryPanel', 'right', 1],
+      ['InfoPanel', 'right', 3],
+    ];
+    for (const [name, pane, index] of placed) {
+      const Class = lookup(name);
+      if (!Class) continue;
+      const panel = this.makePanel(Class, name === 'InventoryPanel' ? 'CreatorAvatar' : undefined);
+      if (name === 'InventoryPanel')
+        this.listenTo(panel, 'needsPreview', () => this.__projectModel?.needsPreview?.(true));
+      this.__placePanelInPane(panel, pane, index);
+    }
+  }
+
+  private __paneContainer(pane: string): Element | null {
+    if (pane === 'hidden') return this.$('.hidden-pane');
+    return this.$(`.${pane}-pane > .panels`);
+  }
+
+  __placePanelInPane(panel: EditingPanel, pane: 'left' | 'right' | 'hidden', index?: number): void {
+    const container = this.__paneContainer(pane);
+    if (!container || panel.$el.parentElement === container) return;
+    const children = [...container.children];
+    const n = children.length;
+    if (index === undefined || index >= n) container.append(panel.$el);
+    else if (index < 0) {
+      if (n + index < 0) container.prepend(panel.$el);
+      else children[n + index]!.after(panel.$el);
+    } else children[index]!.before(panel.$el);
+    if (pane !== 'hidden') this.__addPanelTab(panel.getName(), pane);
+    this.listenTo(panel, 'close', (closed: EditingPanel) => this.__removePanel(closed ?? panel));
+  }
+
+  private __addPanelTab(panelName: string, pane: 'left' | 'right'): void {
+    const strings = this.__globalStringManager;
+    const id = panelName.toLowerCase();
+    const tab = document.createElement('div');
+    tab.className = 'panel-tab';
+    tab.dataset.panel = id;
+    tab.textContent = strings.get(panelName);
+    this.$(`.${pane}-pane > .tabs`)?.append(tab);
+    const tip = strings.getWithDefault(`tooltip.edit_mode.tab.${id}`, '');
+    if (!tip) return;
+    const right = pane === 'right';
+    const tooltip = this.serviceProvider.get('tooltipManager')?.createTooltip({
+      $targetElement: tab,
+      text: tip,
+      pointerDirection: 'up',
+      positionBasedOnWidth: right,
+      pointerOffset: right ? 230 : 10,
+      verticalOffset: 25,
+      horizontalOffset: right ? 45 : 10,
+    });
+    if (tooltip) this.__tooltips.push(tooltip);
+  }
+
+  private __removePanel(panel: EditingPanel): void {
+    const id = panel.$el.dataset.panel ?? panel.getName().toLowerCase();
+    const stack = panel.$el.parentElement;
+    const pane = stack?.parentElement;
+    for (const el of this.$el.querySelectorAll(`[data-panel="${id}"]`)) el.remove();
+    panel.$el.remove();
+    const first = pane?.querySelector<HTMLElement>('.panels > [data-panel]');
+    if (first?.dataset.panel) this.showPanel(first.dataset.panel);
+  }
+
+  /** Puts a made panel in place of the one at `index` of a pane; the tab of its id keeps working. */
+  replacePanel(panel: EditingPanel, pane: 'left' | 'right' | 'hidden', index: number): void {
+    const container = this.__paneContainer(pane);
+    if (!container) return;
+    const children = [...container.children];
+    children[index]?.remove();
+    const before = children[index - 1];
+    if (before) before.after(panel.$el);
+    else container.prepend(panel.$el);
+  }
+
+  /** Selects the tab and the panel of an id, in the pane that holds them. */
+  showPanel(panelId: string): void {
+    if (!this.isVisible() || this.tab?.isSelected() === false) return;
+    const found = [...this.$el.querySelectorAll<HTMLElement>(`[data-panel="${panelId}"]`)];
+    const first = found[0];
+    if (first) {
+      const paneEl = first.parentElement?.parentElement;
+      const pane = paneEl?.className === 'left-pane' ? 'left' : 'right';
+      const root = this.$(`.${pane}-pane`);
+      for (const tab of root?.querySelectorAll('.panel-tab') ?? []) tab.classList.remove('selected');
+      for (const el of found) if (root?.contains(el)) el.classList.add('selected');
+      for (const view of root?.querySelectorAll('.panels > *') ?? []) view.classList.remove('selected');
+      root?.querySelector(`.panels > [data-panel="${panelId}"]`)?.classList.add('selected');
+      const tooltips = this.serviceProvider.get('tooltipManager');
+      tooltips?.clearErrorTipByOrigin?.('panel');
+      tooltips?.clearErrorTipByOrigin?.('component_inspector');
+    }
+    if (panelId === 'component') {
+      const components = this.getPanel('ComponentPanel') as
+        | (EditingPanel & { selectPicker?(t: unknown): void; getSelectedType?(): unknown })
+        | null;
+      components?.selectPicker?.(components.getSelectedType?.());
+    }
+  }
+
+  /** Shows a panel scrolled to one of its settings. */
+  showPanelAndScroll(panelId: string, scrollToElement?: string): void {
+    this.showPanel(panelId);
+    if (!scrollToElement) return;
+    const selector = SCROLL_TARGETS[scrollToElement] ?? `[data-setting="${CSS.escape(scrollToElement)}"]`;
+    const target = this.$(`.${panelId}-panel`)?.querySelector<HTMLElement>(selector);
+    const top = target?.offsetTop ?? 0;
+    if (!top) return;
+    for (const scroller of this.$el.querySelectorAll<HTMLElement>('.panels-scroller'))
+      scroller.scrollTo({ top, behavior: 'smooth' });
+  }
+
+  private __onClickTab(tab: HTMLElement): void {
+    const id = tab.dataset.panel ?? '';
+    if (this.__inDecoMode) this.setSceneToEdit(false);
+    else if (id === 'inventory') {
+      const filter = (
+        this.getInventoryPanel() as { getActiveFilter?(): unknown } | undefined
+      )?.getActiveFilter?.();
+      if (filter === 'furniture' || filter === 'poses_and_actions') this.setSceneToEdit(true);
+    }
+    this.showPanel(id);
+    if (id === 'assets')
+      (this.getPanel('AssetPanel') as { updateColumnSize?(): void } | null)?.updateColumnSize?.();
+  }
+
+  /** After an actor's panel became the inventory panel: the submode's idea of it follows. */
+  updateInventoryPanel(): void {
+    const panel = this.__actorManager?.serviceProvider.get('inventoryPanel' as never) as
+      | EditingPanel
+      | undefined;
+    if (panel) this.__panels().setPanel('InventoryPanel', panel);
+  }
+
+  getShowAvatarLabels(): boolean {
+    return this.__showAvatarLabels;
+  }
+
   // ---- showing and hiding
 
   override show(): void {
@@ -1279,6 +1483,10 @@ export class ProductEditSubmode extends Submode {
     this.__specialOptionsToolbar?.removeButtonBar(tabId);
     this.__productScene?.delete();
     this.__productScene = undefined;
+    for (const tooltip of this.__tooltips.splice(0)) tooltip.delete();
+    this.__panels().removeAllPanels();
+    for (const panel of this.__madePanels) if (!(panel as { isDeleted?: boolean }).isDeleted) panel.delete();
+    this.__madePanels.clear();
     if (this.__ownsProject) this.__projectModel?.delete?.();
     super.delete();
   }
