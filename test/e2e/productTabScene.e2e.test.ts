@@ -211,4 +211,66 @@ describe('a product tab’s scene', () => {
     expect(await click('inspector')).toBe(false);
     expect(await run.evaluate('tt.panes().right.tabs')).toEqual(['inspector*', 'inventory', 'info']);
   });
+
+  it('rebuilds once per lost context, and after three losses hears an avatar change once', async () => {
+    await run.evaluate(`tt.open(${JSON.stringify(folder)})`);
+    await run.waitFor('tt.submode()');
+    await run.evaluate('tt.submode().ready().then(() => true)');
+    const lose = () =>
+      run.evaluate<boolean>(`(async () => {
+        const s = tt.submode();
+        const old = s.getProductScene();
+        old.canvas.dispatchEvent(new Event('webglcontextlost'));
+        await new Promise((r) => { const t = setInterval(() => { const n = s.getProductScene(); if (n && n !== old && !s.isUpdatingScene()) { clearInterval(t); r(); } }, 20); });
+        await s.getProductScene().loadedEverything();
+        await new Promise((r) => setTimeout(r, 50));
+        return !s.isUpdatingScene();
+      })()`);
+    const before = (run.pageLog().match(/Rebuilding Scene -- /g) ?? []).length;
+    for (let i = 0; i < 3; i++) expect(await lose()).toBe(true);
+    expect((run.pageLog().match(/Rebuilding Scene -- /g) ?? []).length - before).toBe(3);
+    const handled = await run.evaluate<Record<string, unknown>>(`(async () => {
+      const s = tt.submode();
+      const manager = s.getActorManager();
+      const own = manager.updateSelectedActorAssetUrl.bind(manager);
+      let calls = 0;
+      manager.updateSelectedActorAssetUrl = () => { calls++; return own(); };
+      s.__projectModel.trigger('changeAvatarAssetURL');
+      await new Promise((r) => setTimeout(r, 100));
+      manager.updateSelectedActorAssetUrl = own;
+      return { calls, canvases: s.$el.querySelectorAll('canvas[id^="morvane-canvas"]').length };
+    })()`);
+    expect(handled).toEqual({ calls: 1, canvases: 1 });
+  });
+
+  it('shows one dialog for a scene that cannot load, then closes the tab', async () => {
+    const base = run.platform.url;
+    await run.evaluate(`(() => {
+      const startup = quvodebug.serviceProvider.get('globalStartupModel');
+      window.sceneBefore = startup.get('previewRoomSceneId');
+      startup.set('previewRoomSceneId', '${base}/scene/scene-999');
+      quvodebug.serviceProvider.get('defaultAppPreferences').set('DefaultPreviewRoom', '${base}/product/product-999');
+      return true;
+    })()`);
+    try {
+      await run.evaluate(`tt.open(${JSON.stringify(folder)})`);
+      await run.waitFor(`document.querySelector('.error-alert-modal, .alert-modal')`);
+      expect(await run.evaluate(`document.querySelectorAll('[data-ui-role="modal"]').length`)).toBe(1);
+      expect(
+        await run.evaluate(`document.querySelector('.modal-title, h1, h2')?.textContent ?? ''`),
+      ).toContain('Shirt');
+      await run.evaluate(
+        `document.querySelector('.error-alert-cancel, .alert-ok, .modal-dialog button').click(), true`,
+      );
+      await run.waitFor(`!quvodebug.serviceProvider.get('globalNav').getTabs().has(tt.tab.getTabId())`);
+      expect(await run.evaluate(`document.querySelectorAll('[data-ui-role="modal"]').length`)).toBe(0);
+      await run.evaluate('tt.tab = undefined, true');
+    } finally {
+      await run.evaluate(`(() => {
+        quvodebug.serviceProvider.get('globalStartupModel').set('previewRoomSceneId', sceneBefore);
+        quvodebug.serviceProvider.get('defaultAppPreferences').unset('DefaultPreviewRoom');
+        return true;
+      })()`);
+    }
+  });
 });
