@@ -1,9 +1,12 @@
 // A product tab's scene on the studio's own page, over the real host, the local platform and the
 // engine on software WebGL: a shirt draft opened as the studio opens drafts builds its scene in
 // the preview room, with the creator's avatar wearing the upload, and keeps it across a lost context.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { MeshBuilder } from '../../local-platform/assets/MeshBuilder';
+import { writeCmfMesh } from '../../local-platform/assets/writeCmfMesh';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { bundleText } from './fixtures/bundlePage';
 import { shirtFolder, startSceneStudio } from './fixtures/scene/sceneStudio';
@@ -35,6 +38,35 @@ const HELPERS = `
     /** The start-up placement again, with the page fixture's panels under the studio's names. */
     panels() {
       this.submode().__buildSidePanels((name) => panelsTest.classes[name]);
+      return true;
+    },
+    /**
+     * Opens a draft whose preview gives the hierarchy id hid (the tab's preview is the upload
+     * the product editor brings later), recording what its scene is asked.
+     */
+    async openWithPreview(folder, hid) {
+      const sceneManager = this.sp.get('sceneManager');
+      const show = sceneManager.showScene;
+      const calls = (this.sceneCalls = []);
+      sceneManager.showScene = async (...args) => {
+        const scene = await show.apply(sceneManager, args);
+        for (const op of ['setSyncOptions', 'getBoneList', 'createPropFurniture']) {
+          const own = scene[op].bind(scene);
+          scene[op] = (...a) => { calls.push([op, ...a]); return own(...a); };
+        }
+        return scene;
+      };
+      try {
+        await this.open(folder);
+        await new Promise((r) => { const t = setInterval(() => { if (this.submode()) { clearInterval(t); r(); } }, 5); });
+        const s = this.submode();
+        s.serviceProvider.get('productSaves').preview = async () => s.__projectModel.setHierarchyID(hid);
+        const modal = () => document.querySelector('[data-ui-role="modal"]')?.textContent;
+        await Promise.race([s.ready(), new Promise((r) => { const t = setInterval(() => { if (modal()) { clearInterval(t); r(); } }, 50); })]);
+        if (modal()) throw new Error(modal());
+      } finally {
+        sceneManager.showScene = show;
+      }
       return true;
     },
     /** Each pane's panel views and tabs, by id, the selected ones marked with a star. */
@@ -273,4 +305,63 @@ describe('a product tab’s scene', () => {
       })()`);
     }
   });
+
+  it('puts a furniture product on the room’s floor node as "projectFid" and sends its sync options', async () => {
+    run.platform.assets.storePreview('555', 'furniture', cabinetUpload());
+    const furniture = draftFolder(run, 'Cabinet', 2);
+    await run.evaluate(`tt.openWithPreview(${JSON.stringify(furniture)}, '555')`);
+    const made = await run.evaluate<Record<string, unknown>>(`(() => {
+      const s = tt.submode();
+      const spec = s.getProductScene().getSceneSpec().furnitureSpecs.find((f) => f.instanceId === 'projectFid');
+      return { spec, calls: tt.sceneCalls.filter((c) => c[0] !== 'getBoneList'), fid: s.__furnitureInstanceId };
+    })()`);
+    expect(made.fid).toBe('projectFid');
+    expect(made.calls).toEqual([
+      [
+        'createPropFurniture',
+        expect.stringMatching(/\/furniture\/555\?hashId=[0-9a-f]{8}$/),
+        expect.stringMatching(/Floor/),
+      ],
+      ['setSyncOptions', 'projectFid', false, false],
+    ]);
+  });
+
+  it('takes a room product’s bone list from the room shell "0"', async () => {
+    const room = draftFolder(run, 'Den', 3);
+    await run.evaluate(`tt.openWithPreview(${JSON.stringify(room)}, '5000001')`);
+    const taken = await run.evaluate<unknown[]>(`tt.sceneCalls.filter((c) => c[0] === 'getBoneList')`);
+    expect(taken).toEqual([
+      ['getBoneList', 'furniture', '0'],
+      ['getBoneList', 'furniture', '0', 3],
+    ]);
+    expect(await run.evaluate('tt.submode().getProductScene().getSceneSpec().roomAssetUrl')).toMatch(
+      /\/room\/5000001\?hashId=[0-9a-f]{8}$/,
+    );
+  });
 });
+
+/** A small cabinet as a creator's furniture preview. */
+function cabinetUpload(): Record<string, Uint8Array> {
+  const body = new MeshBuilder(0).box([0, 0.5, 0], [1.0, 1.0, 0.5]).build();
+  return {
+    'index.xml': new TextEncoder().encode('<Template><Mesh>cabinet.cmf</Mesh></Template>'),
+    'cabinet.cmf': writeCmfMesh([body]),
+  };
+}
+
+/** A draft folder of a product of `type` in the creator's projects folder, with only its index. */
+function draftFolder(run: PlatformRun, name: string, type: number): string {
+  const folder = path.join(
+    run.studio.home,
+    'Documents',
+    'Quvo Studio Projects',
+    String(DEMO_CREATOR_CID),
+    name,
+  );
+  mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
+  writeFileSync(
+    path.join(folder, '.package', 'last_save', 'index.xml'),
+    `<?xml version="1.0" ?><Template><ProductTypeID>${type}</ProductTypeID><ProductName>${name}</ProductName></Template>`,
+  );
+  return folder;
+}
