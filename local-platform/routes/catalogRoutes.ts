@@ -116,16 +116,12 @@ export class CatalogStore {
       // A decorated room stands on its shell's scene.
       relations: { scene: `${base}/scene/scene-${room.shell_product_id}` },
     });
-    // Scene nodes: one per room shell (named by its product id), and the start-up model's preview
-    // scenes 1 and 2 on the dark shell; none holds furniture.
+    // Scene nodes, named by the room asset they show (a shell's product id, or an uploaded room
+    // preview's hierarchy id); the start-up model's preview scenes 1 and 2 show the dark shell.
+    // None holds furniture.
     const sceneNode = (base: string, id: string) => {
-      const pid = Number(id);
-      const shell =
-        pid === LIGHT_ROOM_SHELL_PID || pid === DARK_ROOM_SHELL_PID
-          ? pid
-          : pid === 1 || pid === 2
-            ? DARK_ROOM_SHELL_PID
-            : undefined;
+      const pid = /^\d+$/.test(id) ? Number(id) : undefined;
+      const shell = pid === 1 || pid === 2 ? DARK_ROOM_SHELL_PID : pid;
       if (shell === undefined) throw notFound(`Scene ${id}`);
       const at = `${base}/scene/scene-${id}`;
       return {

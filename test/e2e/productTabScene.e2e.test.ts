@@ -280,7 +280,7 @@ describe('a product tab’s scene', () => {
     await run.evaluate(`(() => {
       const startup = quvodebug.serviceProvider.get('globalStartupModel');
       window.sceneBefore = startup.get('previewRoomSceneId');
-      startup.set('previewRoomSceneId', '${base}/scene/scene-999');
+      startup.set('previewRoomSceneId', '${base}/scene/scene-none');
       quvodebug.serviceProvider.get('defaultAppPreferences').set('DefaultPreviewRoom', '${base}/product/product-999');
       return true;
     })()`);
@@ -337,6 +337,40 @@ describe('a product tab’s scene', () => {
     expect(await run.evaluate('tt.submode().getProductScene().getSceneSpec().roomAssetUrl')).toMatch(
       /\/room\/5000001\?hashId=[0-9a-f]{8}$/,
     );
+  });
+
+  it('keeps a furniture tab open when its room has no node for the furniture, the preview room set back', async () => {
+    run.platform.assets.storePreview('555', 'furniture', cabinetUpload());
+    run.platform.assets.storePreview('777', 'room', { 'index.xml': new TextEncoder().encode('<Template/>') });
+    const base = run.platform.url;
+    await run.evaluate(`(() => {
+      const startup = quvodebug.serviceProvider.get('globalStartupModel');
+      window.sceneBefore = startup.get('previewRoomSceneId');
+      startup.set('previewRoomSceneId', '${base}/scene/scene-777');
+      quvodebug.serviceProvider.get('defaultAppPreferences').set('DefaultPreviewRoom', '${base}/product/product-999');
+      return true;
+    })()`);
+    try {
+      const furniture = draftFolder(run, 'Bare cabinet', 2);
+      await expect(run.evaluate(`tt.openWithPreview(${JSON.stringify(furniture)}, '555')`)).rejects.toThrow(
+        /no place to put the furniture/,
+      );
+      expect(await run.evaluate(`document.querySelectorAll('[data-ui-role="modal"]').length`)).toBe(1);
+      await run.evaluate(`document.querySelector('.alert-ok, .modal-dialog button').click(), true`);
+      await expect
+        .poll(() => run.evaluate(`tt.submode().__projectModel.projectData('PreviewRoom')`))
+        .toBe(`${base}/product/product-5000001`);
+      expect(
+        await run.evaluate(`quvodebug.serviceProvider.get('globalNav').getTabs().has(tt.tab.getTabId())`),
+      ).toBe(true);
+      expect(await run.evaluate(`document.querySelectorAll('[data-ui-role="modal"]').length`)).toBe(0);
+    } finally {
+      await run.evaluate(`(() => {
+        quvodebug.serviceProvider.get('globalStartupModel').set('previewRoomSceneId', sceneBefore);
+        quvodebug.serviceProvider.get('defaultAppPreferences').unset('DefaultPreviewRoom');
+        return true;
+      })()`);
+    }
   });
 });
 

@@ -915,6 +915,8 @@ export class ProductEditSubmode extends Submode {
     const url = await this.__addHashParam(project.getProductAssetURL?.('furniture') ?? '');
     const wanted = String(project.info?.('AttachmentNodeName') ?? '');
     const node = wanted && scene.getRoomFANs().includes(wanted) ? wanted : scene.getDefaultFAN();
+    // A room with no node to hold furniture cannot show the product.
+    if (!node) throw { no_fan: true };
     this.__furnitureInstanceId = await scene.createPropFurniture(url, node);
     this.__focusOnFurnitureAfterAvatarUpdated = true;
     this.__furnitureBoneList();
@@ -1428,7 +1430,34 @@ export class ProductEditSubmode extends Submode {
   /** The scene side of decoration mode: the undo buttons make no sense while furniture is placed. */
   private __setupDecoMode(edit: boolean): void {
     this.__undoButtons?.toggle(!edit);
-    if (edit) this.showSidebar();
+    if (!edit) return;
+    this.showSidebar();
+    const scene = this.__productScene as
+      | (ProductScene & {
+          getFurnitureEditManager?():
+            | { updateToolbarModel?(m: unknown): void; restoreMannequins?(): void }
+            | undefined;
+          dragListeners?(): { dragover: (e: DragEvent) => void; drop: (e: DragEvent) => void };
+        })
+      | undefined;
+    const edits = scene?.getFurnitureEditManager?.();
+    edits?.updateToolbarModel?.({ isSel: false });
+    edits?.restoreMannequins?.();
+    const inventory = this.getInventoryPanel() as
+      | { getActiveFilter?(): unknown; $el?: HTMLElement }
+      | undefined;
+    if (inventory?.getActiveFilter?.() === 'poses_and_actions')
+      (this.getInventoryPanel() as { getDecorateWidget?(): { selectSubcategory?(c: string): void } })
+        ?.getDecorateWidget?.()
+        ?.selectSubcategory?.('positions');
+    const controls = inventory?.$el?.querySelector<HTMLElement>('li[data-nav="controls"]');
+    if (controls) controls.hidden = true;
+    const canvas = this.$('canvas');
+    const listeners = scene?.dragListeners?.();
+    if (canvas && listeners) {
+      canvas.addEventListener('dragover', listeners.dragover as EventListener);
+      canvas.addEventListener('drop', listeners.drop as EventListener);
+    }
   }
 
   setIsUpdatingScene(flag: boolean): void {
