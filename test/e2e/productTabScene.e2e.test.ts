@@ -140,6 +140,31 @@ describe('a product tab’s scene', () => {
     expect(await run.evaluate('tt.submode().__lastPreviewRoomId')).toMatch(/\/product\/product-5000002$/);
   });
 
+  it('brings the progress back to 1 after an avatar update, with camera following off meanwhile', async () => {
+    await run.evaluate(`tt.open(${JSON.stringify(folder)})`);
+    await run.waitFor('tt.submode()');
+    await run.evaluate('tt.submode().ready().then(() => true)');
+    const updated = await run.evaluate<Record<string, unknown>>(`(async () => {
+      const s = tt.submode();
+      const scene = s.getProductScene();
+      const follow = [];
+      const own = scene.toggleMoveCamera.bind(scene);
+      scene.toggleMoveCamera = (on) => { follow.push(on); own(on); };
+      s.__currentPreviewProgress.set(0.5);
+      const url = scene.getSceneSpec().participantSpecs[0].assetUrl.split('?')[0];
+      await s.setAvatarAssetUrl(url + '?editPid=12345');
+      scene.toggleMoveCamera = own;
+      return {
+        follow,
+        progress: s.__currentPreviewProgress.getCurrentProgress(),
+        marked: s.$el.classList.contains('actor-updated'),
+        address: scene.getSceneSpec().participantSpecs[0].assetUrl,
+      };
+    })()`);
+    expect(updated).toMatchObject({ follow: [false, true], progress: 1, marked: true });
+    expect(updated.address).toMatch(/\?editPid=12345&hashId=[0-9a-f]{8}$/);
+  });
+
   it('uses the creator’s first room on the dark shell as the dark default room', async () => {
     run.platform.state.catalog.addRoom(DEMO_CREATOR_CID, {
       name: 'My den',
