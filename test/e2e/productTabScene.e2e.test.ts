@@ -94,6 +94,30 @@ describe('a product tab’s scene', () => {
   let run: PlatformRun;
   let folder: string;
 
+  /**
+   * Runs body with the platform scene "scene-<scene>" as the fallback scene, and a
+   * default preview room that does not load, so that the tabs opened meanwhile fall back to it.
+   */
+  const inPreviewScene = async (scene: string, body: () => Promise<void>) => {
+    const base = run.platform.url;
+    await run.evaluate(`(() => {
+      const startup = quvodebug.serviceProvider.get('globalStartupModel');
+      window.sceneBefore = startup.get('previewRoomSceneId');
+      startup.set('previewRoomSceneId', '${base}/scene/scene-${scene}');
+      quvodebug.serviceProvider.get('defaultAppPreferences').set('DefaultPreviewRoom', '${base}/product/product-999');
+      return true;
+    })()`);
+    try {
+      await body();
+    } finally {
+      await run.evaluate(`(() => {
+        quvodebug.serviceProvider.get('globalStartupModel').set('previewRoomSceneId', sceneBefore);
+        quvodebug.serviceProvider.get('defaultAppPreferences').unset('DefaultPreviewRoom');
+        return true;
+      })()`);
+    }
+  };
+
   beforeAll(async () => {
     ({ run } = await startSceneStudio('productScenePage.ts'));
     await run.evaluate(
@@ -301,15 +325,7 @@ describe('a product tab’s scene', () => {
   });
 
   it('shows one dialog for a scene that cannot load, then closes the tab', async () => {
-    const base = run.platform.url;
-    await run.evaluate(`(() => {
-      const startup = quvodebug.serviceProvider.get('globalStartupModel');
-      window.sceneBefore = startup.get('previewRoomSceneId');
-      startup.set('previewRoomSceneId', '${base}/scene/scene-none');
-      quvodebug.serviceProvider.get('defaultAppPreferences').set('DefaultPreviewRoom', '${base}/product/product-999');
-      return true;
-    })()`);
-    try {
+    await inPreviewScene('none', async () => {
       await run.evaluate(`tt.open(${JSON.stringify(folder)})`);
       await run.waitFor(`document.querySelector('.error-alert-modal, .alert-modal')`);
       expect(await run.evaluate(`document.querySelectorAll('[data-ui-role="modal"]').length`)).toBe(1);
@@ -322,13 +338,7 @@ describe('a product tab’s scene', () => {
       await run.waitFor(`!quvodebug.serviceProvider.get('globalNav').getTabs().has(tt.tab.getTabId())`);
       expect(await run.evaluate(`document.querySelectorAll('[data-ui-role="modal"]').length`)).toBe(0);
       await run.evaluate('tt.tab = undefined, true');
-    } finally {
-      await run.evaluate(`(() => {
-        quvodebug.serviceProvider.get('globalStartupModel').set('previewRoomSceneId', sceneBefore);
-        quvodebug.serviceProvider.get('defaultAppPreferences').unset('DefaultPreviewRoom');
-        return true;
-      })()`);
-    }
+    });
   });
 
   it('puts a furniture product on the room’s floor node as "projectFid" and sends its sync options', async () => {
@@ -367,15 +377,7 @@ describe('a product tab’s scene', () => {
   it('keeps a furniture tab open when its room has no node for the furniture, the preview room set back', async () => {
     run.platform.assets.storePreview('555', 'furniture', cabinetUpload());
     run.platform.assets.storePreview('777', 'room', { 'index.xml': new TextEncoder().encode('<Template/>') });
-    const base = run.platform.url;
-    await run.evaluate(`(() => {
-      const startup = quvodebug.serviceProvider.get('globalStartupModel');
-      window.sceneBefore = startup.get('previewRoomSceneId');
-      startup.set('previewRoomSceneId', '${base}/scene/scene-777');
-      quvodebug.serviceProvider.get('defaultAppPreferences').set('DefaultPreviewRoom', '${base}/product/product-999');
-      return true;
-    })()`);
-    try {
+    await inPreviewScene('777', async () => {
       const furniture = draftFolder(run, 'Bare cabinet', 2);
       await expect(run.evaluate(`tt.openWithPreview(${JSON.stringify(furniture)}, '555')`)).rejects.toThrow(
         /no place to put the furniture/,
@@ -384,18 +386,12 @@ describe('a product tab’s scene', () => {
       await run.evaluate(`document.querySelector('.alert-ok, .modal-dialog button').click(), true`);
       await expect
         .poll(() => run.evaluate(`tt.submode().__projectModel.projectData('PreviewRoom')`))
-        .toBe(`${base}/product/product-5000001`);
+        .toBe(`${run.platform.url}/product/product-5000001`);
       expect(
         await run.evaluate(`quvodebug.serviceProvider.get('globalNav').getTabs().has(tt.tab.getTabId())`),
       ).toBe(true);
       expect(await run.evaluate(`document.querySelectorAll('[data-ui-role="modal"]').length`)).toBe(0);
-    } finally {
-      await run.evaluate(`(() => {
-        quvodebug.serviceProvider.get('globalStartupModel').set('previewRoomSceneId', sceneBefore);
-        quvodebug.serviceProvider.get('defaultAppPreferences').unset('DefaultPreviewRoom');
-        return true;
-      })()`);
-    }
+    });
   });
 });
 
