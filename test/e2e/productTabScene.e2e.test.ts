@@ -215,6 +215,17 @@ describe('a product tab’s scene', () => {
       left: { panels: ['component', 'assets'], tabs: ['component', 'assets'] },
       right: { panels: ['inspector', 'inventory', 'info'], tabs: ['inspector', 'inventory', 'info'] },
     });
+    // The component panel's synchronisation choice becomes the project's, which then needs a preview.
+    expect(
+      await run.evaluate(`(() => {
+        const s = tt.submode();
+        const project = s.__projectModel;
+        let asked = false;
+        project.once('needsPreview', (flag) => { asked = flag; });
+        s.getPanel('ComponentPanel').trigger('changeActionSynchronization', 'prop');
+        return [project.getActionSynchronization(), asked];
+      })()`),
+    ).toEqual(['prop', true]);
     expect(await run.evaluate(`tt.submode().getPanel('InventoryPanel').made`)).toMatchObject({
       actorOwner: 'CreatorAvatar',
       hasDraft: true,

@@ -71,6 +71,7 @@ export interface EditedProject extends EventSource {
   setBoneList?(list: unknown[]): void;
   setAvatarAttachmentBoneList?(list: unknown[]): void;
   needsPreview?(flag: boolean): void;
+  setActionSynchronization?(value: unknown): void;
   trigger?(name: string, ...args: unknown[]): unknown;
   validate?(errorManager: ErrorManager): void;
   delete?(): void;
@@ -1205,6 +1206,10 @@ export class ProductEditSubmode extends Submode {
       const panel = this.makePanel(Class, name === 'InventoryPanel' ? 'CreatorAvatar' : undefined);
       if (name === 'InventoryPanel')
         this.listenTo(panel, 'needsPreview', () => this.__projectModel?.needsPreview?.(true));
+      if (name === 'ComponentPanel')
+        this.listenTo(panel, 'changeActionSynchronization', (value: string) =>
+          this.__projectModel?.setActionSynchronization?.(value),
+        );
       this.__placePanelInPane(panel, pane, index);
     }
   }
