@@ -142,7 +142,12 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
       state.catalog.routes().find((r) => r.method === 'GET' && r.path === '/user/user-:cid')?.handler,
     ),
     ...state.looks.routes(),
-    ...state.furniture.routes(),
+    ...state.furniture.routes({
+      scene: state.catalog.routes().find((r) => r.method === 'GET' && r.path === '/scene/scene-:id')?.handler,
+      furniture: state.catalog
+        .routes()
+        .find((r) => r.method === 'GET' && r.path === '/scene/scene-:id/furniture')?.handler,
+    }),
     ...state.catalog.routes(),
     // After the catalog, whose decorated rooms take the `/room/room-<cid>-<n>` form.
     ...state.scripts.routes(),

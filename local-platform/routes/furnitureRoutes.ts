@@ -88,7 +88,11 @@ export class FurnitureStore {
     };
   }
 
-  routes(): Route[] {
+  /**
+   * `otherScenes` answers for scene numbers this store does not hold (the catalog's scenes of
+   * shells and previews), since both answer under the same paths.
+   */
+  routes(otherScenes: { scene?: Route['handler']; furniture?: Route['handler'] } = {}): Route[] {
     const own = (ctx: RouteContext, n: number): RoomScene => {
       const user = requireSignedIn(ctx);
       const scene = this.scenes.get(n);
@@ -103,6 +107,8 @@ export class FurnitureStore {
         path: '/scene/scene-:n',
         handler: (ctx) => {
           const n = Number(ctx.params.n);
+          if (!this.scenes.has(n) && otherScenes.scene)
+            return otherScenes.scene({ ...ctx, params: { ...ctx.params, id: ctx.params.n } });
           const scene = own(ctx, n);
           const id = `${ctx.baseUrl}/scene/scene-${n}`;
           sendJson(ctx.res, 200, {
@@ -117,6 +123,8 @@ export class FurnitureStore {
         path: '/scene/scene-:n/furniture',
         handler: (ctx) => {
           const n = Number(ctx.params.n);
+          if (!this.scenes.has(n) && otherScenes.furniture)
+            return otherScenes.furniture({ ...ctx, params: { ...ctx.params, id: ctx.params.n } });
           const scene = own(ctx, n);
           sendJson(ctx.res, 200, {
             data: scene.furniture.map((f) => this.#edge(ctx.baseUrl, n, f)),
