@@ -1844,9 +1844,7 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     }
     await manager.populated();
     const pids = manager.getLookModel?.()?.getLookPids?.() ?? [];
-    // A room or furniture preview is no part of the avatar that stands beside it.
-    const worn = WITHOUT_AVATAR.has(this.__type) ? [] : [this.__hierarchyId];
-    return this.__urls().getAssetUrl('avatar', [...pids, ...worn]);
+    return this.__urls().getAssetUrl('avatar', [...pids, this.__hierarchyId]);
   }
 
   // ---- closing the load ----
