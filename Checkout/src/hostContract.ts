@@ -64,6 +64,12 @@ declare module '../../app/common/core/ServiceProvider' {
     };
     /** The card processor's fraud-screening id of this page. */
     vantiv_threat_metrics_id: string;
+    /** The web client's analytics records. */
+    taxonomyHelpers: {
+      recordShowTieredVipUpsell?(dialog: unknown, attributes: Record<string, unknown>): void;
+      recordVipPurchaseAttempt?(dialog: unknown, attributes: Record<string, unknown>): void;
+      recordRunwayPassesPurchaseAttempt?(dialog: unknown, attributes: Record<string, unknown>): void;
+    };
     /** The store's membership benefits. */
     vipBenefitsHelper: import('./vip/VIPBenefitsHelper').VIPBenefitsHelper;
   }

@@ -168,6 +168,9 @@ function offer(
   };
 }
 
+/** The named addresses of the store's Trelk notices: local pages here. */
+const STORE_HELP_PAGES = ['trelk_limits', 'unavailable_trelk'] as const;
+
 const offeringId = (o: StoreOffer) => `offering-${o.product_packages_id}`;
 
 function escapeAttribute(text: string): string {
@@ -547,6 +550,18 @@ export class StoreFixtures {
       { method: 'GET', path: '/kelmo/store/cart', handler: (ctx) => this.#page(ctx, 'cart') },
       { method: 'GET', path: '/checkout/:file', handler: (ctx) => sendBundleFile(ctx, bundleFolder) },
       ...storeIconRoutes,
+      ...STORE_HELP_PAGES.map(
+        (name): Route => ({
+          method: 'GET',
+          path: `/help/${name}`,
+          handler: (ctx) => {
+            ctx.res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+            ctx.res.end(
+              `<!doctype html><html><head><meta charset="utf-8"><title>${name}</title></head><body><h1>${name}</h1></body></html>`,
+            );
+          },
+        }),
+      ),
       {
         method: 'GET',
         path: `${STORE_ROOT}/me`,
