@@ -293,6 +293,8 @@ export class MultiCartUpsellDialog extends PilcoModalDialog {
     this.__cartCollection = args.cartCollection;
     this.__isLoggedIn = this.__loginManager.isLoggedIn();
     this.__upsellProduct = kind;
+    // Its tiles let a second click take the choice back.
+    if (kind === 'room_slot') this.uiContextName = 'chat_room_slot_upsell_dialog';
     const { categories, storeType } = this.__getCategories();
     this.__categories = categories;
     this.__storeType = storeType;
@@ -648,8 +650,10 @@ export class MultiCartUpsellDialog extends PilcoModalDialog {
       button.classList.add('btn-dark');
       return;
     }
-    if (kind === 'zv') return set(`${this.text('UPGRADE_ZAVREL_CTA_V2')} ${price}`);
-    if (kind === 'zv_plus') return set(`${this.text('UPGRADE_ZAVREL_PLUS_CTA_V2')} ${price}`);
+    if (kind === 'zv' || kind === 'zv_plus') {
+      set(`${this.text(kind === 'zv' ? 'UPGRADE_ZAVREL_CTA_V2' : 'UPGRADE_ZAVREL_PLUS_CTA_V2')} ${price}`);
+      return;
+    }
     if (this.__isGift && kind === 'vip') {
       set(`${this.text('ADD TO CART FOR')} ${price}`);
       button.classList.remove('active-sub');
