@@ -267,6 +267,19 @@ const harness = {
     await dialog.ready;
     return dialog;
   },
+  /** Opens the upsell dialog with the page's payment channels (default: `defaultChannel`). */
+  openUpsell: async (options: Record<string, unknown> & { defaultChannel?: string } = {}) => {
+    const channels = paymentChannels();
+    const dialog = dialogManager.showDialog(kit.MultiCartUpsellDialog, {
+      paymentChannels: channels,
+      defaultPaymentChannel:
+        channels.find((c) => c.id === (options.defaultChannel ?? 'vantiv')) ?? channels[0]!,
+      cartCollection: store.cart,
+      ...options,
+    });
+    await dialog.ready;
+    return dialog;
+  },
   /** Opens the add-card form over the store's cart with the card processor's new-card channel. */
   openAddCard: (options: { tieredVipNoSubscription?: boolean } = {}) =>
     dialogManager.showDialog(kit.MultiCartAddCreditCard, {
