@@ -3,7 +3,7 @@
 // subscription, the button's texts, and the one-item cart through the cart checkout.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StoreOffer } from '../../local-platform/routes/storeRoutes';
-import { BUYER_CID, openStore, type StoreRun } from './fixtures/store/storePage';
+import { advance, BUYER_CID, openStore, type StoreRun } from './fixtures/store/storePage';
 
 let run: StoreRun;
 const store = () => run.platform.state.store;
@@ -269,5 +269,38 @@ describe('to the order', () => {
         },
       ],
     ]);
+  });
+});
+
+describe('paying with credits', () => {
+  it("goes the upgrade dialog's way: the platform takes its own price and the lightbox shows", async () => {
+    store().offers.push(upgrade(805, 'zavrel', { credits_price: 5000, node: { dlg_name: 'dlg_zavrel' } }));
+    store().ageVerified.add(BUYER_CID);
+    store().zavrelMembers.delete(BUYER_CID);
+    const before = store().wallet(BUYER_CID).credits;
+    try {
+      await run.open();
+      await run.page.evaluate(async () => {
+        window.storeHarness.host.featureAccessManager.flags.set('canSeeZvExchangeForCredits', true);
+        window.probe.upsell = await window.storeHarness.openUpsell({ upsellProduct: 'zv' });
+      });
+      expect(await run.page.textContent(`${DIALOG} .checkout-cta`)).toBe('OTHER PAYMENT OPTIONS');
+      await run.page.click(`${DIALOG} #checkout-using-credits-button:not([disabled])`);
+      await run.page.click('.confirm-dialog-pilco [data-confirm="yes"]');
+      await expect.poll(() => store().zavrelMembers.has(BUYER_CID)).toBe(true);
+      expect(store().wallet(BUYER_CID).credits).toBe(before - 5000);
+      for (let i = 0; i < 2; i++) {
+        await advance(run.page, 2000);
+        await run.page.waitForTimeout(50);
+      }
+      await run.page.waitForSelector('.avatar-lightbox');
+      expect(await run.page.evaluate(() => window.probe.upsell.showAvatarLightboxCount)).toBe(1);
+    } finally {
+      store().offers.splice(
+        store().offers.findIndex((o) => o.product_packages_id === 805),
+        1,
+      );
+      store().zavrelMembers.delete(BUYER_CID);
+    }
   });
 });
