@@ -80,6 +80,27 @@ export interface MultiProductItemArgs extends UiContextArgs {
 
 export const STORE_PAGE_SOURCE = 'dollar-store';
 
+/** The warning that Trelk may not be sold in the buyer's region; yes means go on anyway. */
+export function showTrelkUnavailableDialog(
+  dialogManager: StoreDialogManager,
+  strings: StoreStrings,
+  urlManager: { get(name: string): string },
+): StoreDialog {
+  const text = strings.get('trelk_unavailable_error_text');
+  return dialogManager.showDialog(PilcoConfirmDialog, {
+    title: strings.get('trelk_unavailable_error_title'),
+    text,
+    html: DictionaryMarkup.of(strings, 'store.trelk_link_paragraph', {
+      message: text,
+      url: urlManager.get('unavailable_trelk'),
+      link: strings.get('trelk_unavailable_region_blocked_error_message_link'),
+    }),
+    yes: strings.get('Continue'),
+    no: strings.get('CANCEL'),
+    dark_text: true,
+  });
+}
+
 /**
  * The tile of one offered product: picture or icon, title, prices, banners, the cart and
  * pending counters, and its state (active, render state on the store page, disabled, upsell).
@@ -580,19 +601,11 @@ export class MultiProductItem extends UiContext {
   }
 
   __showTrelkUnavailableDialog(next: () => void): void {
-    const dialog = this.__dialogManager.showDialog(PilcoConfirmDialog, {
-      title: this.text('trelk_unavailable_error_title'),
-      text: this.text('trelk_unavailable_error_text'),
-      html: DictionaryMarkup.of(this.__globalStringManager, 'store.trelk_link_paragraph', {
-        message: this.text('trelk_unavailable_error_text'),
-        url: this.__urlManager.get('unavailable_trelk'),
-        link: this.text('trelk_unavailable_region_blocked_error_message_link'),
-      }),
-      yes: this.text('Continue'),
-      no: this.text('CANCEL'),
-      dark_text: true,
-    });
-    dialog.finished.then(
+    showTrelkUnavailableDialog(
+      this.__dialogManager,
+      this.__globalStringManager,
+      this.__urlManager,
+    ).finished.then(
       () => {
         this.__ignoreRegionBlockedRule = true;
         void this.__trelkErrorCheck(next, {});

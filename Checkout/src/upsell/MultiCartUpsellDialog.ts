@@ -13,7 +13,6 @@ import { addComma } from '../format/formatNumber';
 import type { StoreDialogManager, StoreFeatures, StoreStartup } from '../hostContract';
 import { DictionaryMarkup } from '../pilco/DictionaryMarkup';
 import { PilcoAlertDialog } from '../pilco/PilcoAlertDialog';
-import { PilcoConfirmDialog } from '../pilco/PilcoConfirmDialog';
 import { PilcoModalDialog, type PilcoModalDialogArgs } from '../pilco/PilcoModalDialog';
 import {
   CartCollection,
@@ -22,8 +21,8 @@ import {
   OfferedProductCollection,
   type ProductNodeRecord,
 } from '../storeRecords';
-import { MultiProductItem } from '../tile/MultiProductItem';
-import { MultiCartUpgrade } from '../upgrade/MultiCartUpgrade';
+import { MultiProductItem, showTrelkUnavailableDialog } from '../tile/MultiProductItem';
+import { MultiCartUpgrade, readBuyer, zavrelLightbox } from '../upgrade/MultiCartUpgrade';
 import { VIP_TIER_TABLE } from '../vip/vipTiers';
 
 interface KindRow {
@@ -344,13 +343,13 @@ export class MultiCartUpsellDialog extends PilcoModalDialog {
   private async __draw(): Promise<void> {
     if (this.__isLoggedIn) {
       this.__myselfModel = this.__loginManager.getCurrentUser();
-      const root = String(this.__globalStartupModel.get('storeRoot') ?? '/store');
-      const [me, wallet] = await Promise.all([
-        this.__myselfModel.populated(),
-        this.__restModelFactory.rest.get<{ data: { credits?: number } }>(`${root}/wallet`),
-      ]);
-      this.__myself = me.attributes as UserRecord;
-      this.__wallet = wallet.response?.data ?? {};
+      const { myself, wallet } = await readBuyer(
+        this.__myselfModel,
+        this.__restModelFactory,
+        this.__globalStartupModel,
+      );
+      this.__myself = myself;
+      this.__wallet = wallet;
     }
     const value = this.__storeType;
     const offered = this.__categories.length
@@ -749,23 +748,8 @@ export class MultiCartUpsellDialog extends PilcoModalDialog {
   }
 
   __showTrelkUnavailableDialog(): void {
-    const strings = this.__stringManager;
-    const url = (this.serviceProvider.get('urlManager') as { get(name: string): string }).get(
-      'unavailable_trelk',
-    );
-    const dialog = this.__dialogManager.showDialog(PilcoConfirmDialog, {
-      title: this.text('trelk_unavailable_error_title'),
-      text: this.text('trelk_unavailable_error_text'),
-      html: DictionaryMarkup.of(strings, 'store.trelk_link_paragraph', {
-        message: this.text('trelk_unavailable_error_text'),
-        url,
-        link: this.text('trelk_unavailable_region_blocked_error_message_link'),
-      }),
-      yes: this.text('Continue'),
-      no: this.text('CANCEL'),
-      dark_text: true,
-    });
-    dialog.finished.then(
+    const urls = this.serviceProvider.get('urlManager') as { get(name: string): string };
+    showTrelkUnavailableDialog(this.__dialogManager, this.__stringManager, urls).finished.then(
       () => void this.__addToCart(false),
       () => undefined,
     );
@@ -944,14 +928,10 @@ export class MultiCartUpsellDialog extends PilcoModalDialog {
   __showAvatarLightbox(): void {
     this.showAvatarLightboxCount += 1;
     this.__dialogManager.closeAll();
-    this.__dialogManager.showLightbox('AvatarLightbox', {
-      user: this.__myself,
-      title: this.text('zavrel_activated'),
-      subtitle: `${this.text('congratulations')}\n${this.text('zavrel_activated_subtitle')}`,
-      description: this.text('UPGRADE_ZAVREL_DESC_CONFIRMATION'),
-      ctaText: this.text('chat_now'),
-      onCtaClick: () => this.__modeManager.openMode({ mode: { id: 'chat' } }),
-    });
+    this.__dialogManager.showLightbox(
+      'AvatarLightbox',
+      zavrelLightbox(this.__stringManager, this.__myself, this.__modeManager),
+    );
   }
 
   __removeLoadingState(): void {
