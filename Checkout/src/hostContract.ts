@@ -26,6 +26,8 @@ export interface StoreDialogManager {
   confirm(options: Record<string, unknown>): StoreDialog;
   showLightbox(name: string, options: Record<string, unknown>): StoreDialog;
   hasDialog(name: string): boolean;
+  /** The open dialogs, bottom first. */
+  openDialogs?(): readonly object[];
 }
 
 /** The host's texts: `get` throws for a key the dictionary lacks. */

@@ -246,6 +246,27 @@ describe('membership plans', () => {
   });
 });
 
+describe('a tile for a group of plans', () => {
+  it("opens the upsell dialog with the page's list of the group's plans", async () => {
+    await openPage();
+    await run.page.evaluate(() => {
+      const plans = window.storeHarness
+        .getOffered()
+        .filter((p) => ['offering-601', 'offering-602'].includes(p.offeringId()));
+      (window as unknown as { MultiProductList: Record<string, unknown> }).MultiProductList = {
+        tiers: plans,
+      };
+    });
+    await choose(606);
+    await run.page.waitForSelector('.multi-cart-upsell-dialog .multi-product-item');
+    expect(
+      await run.page.$$eval('.multi-cart-upsell-dialog .multi-product-item .item-title', (els) =>
+        els.map((e) => e.textContent),
+      ),
+    ).toEqual(['vip_web_tier_1', 'vip_web_tier_2']);
+  });
+});
+
 describe('counts', () => {
   it('lowers the count while another line is in the cart, and resets it with the last', async () => {
     await openPage();

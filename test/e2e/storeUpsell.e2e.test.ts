@@ -212,6 +212,33 @@ describe('the button', () => {
   });
 });
 
+describe('Trelk in the dialog', () => {
+  it('a region-blocked tile is chosen without a warning, which comes when the button is pressed', async () => {
+    store().offers.push(
+      upgrade(806, 'trelk_region', { category: 'trelk', rules: ['region_blocked'], node: { trelk: 10 } }),
+    );
+    try {
+      await openUpsell({ upsellProduct: 'trelk', defaultChannel: 'test' });
+      await run.page.click(`${DIALOG} .multi-product-item.trelk_region .item-price`);
+      expect(await run.page.locator('.confirm-dialog-pilco').count()).toBe(0);
+      expect(await read()).toMatchObject({ model: 'trelk_region' });
+      await run.page.click(`${DIALOG} .checkout-cta`);
+      await run.page.waitForSelector('.confirm-dialog-pilco');
+      expect(await run.page.textContent('.confirm-dialog-pilco .dialog-title')).toBe(
+        'Trelk is not offered in your region',
+      );
+      expect(await run.page.locator('.multicart-checkout').count()).toBe(0);
+      await run.page.click('.confirm-dialog-pilco [data-confirm="yes"]');
+      await run.page.waitForSelector('.multicart-checkout');
+    } finally {
+      store().offers.splice(
+        store().offers.findIndex((o) => o.product_packages_id === 806),
+        1,
+      );
+    }
+  });
+});
+
 describe('to the order', () => {
   it('puts the chosen product alone into a cart and orders it through the cart checkout', async () => {
     await openUpsell({ upsellProduct: 'credits', defaultChannel: 'test' });

@@ -1,6 +1,6 @@
 import tileTemplate from 'hb!./multiProductItem.hbs';
 import svgIconTemplate from 'hb!./svgIcon.hbs';
-import { lookupClass, registerClass } from '../../../app/common/core/classRegistry';
+import { getClassName, registerClass } from '../../../app/common/core/classRegistry';
 import { optionalProperty, requireProperty } from '../../../app/common/core/properties';
 import type { CreateArgs, Dependencies } from '../../../app/common/core/ServiceProvider';
 import { escapeHtml } from '../../../app/common/templates/runtime';
@@ -434,6 +434,11 @@ export class MultiProductItem extends UiContext {
   }
 
   __userClickedLower(): void {
+    if (this.category === 'vip') {
+      const open = this.__dialogManager.openDialogs?.() ?? [];
+      if (open.length > 1 && getClassName(open[0]!) !== 'ProfileLightbox')
+        console.error('Possible dupe event: ', open.map((d) => getClassName(d)).join(', '));
+    }
     if (this.__isMultiSelectProduct && !this.isUpsell) {
       this.__userClickedUpper();
       return;
