@@ -71,6 +71,20 @@ export async function readBuyer(
   return { myself: me.attributes as UserRecord, wallet: wallet.response?.data ?? {} };
 }
 
+/** Asks a buyer who leaves the Zavrel offer to stay: resolves on yes, rejects otherwise. */
+export function askToKeepZavrel(
+  dialogManager: StoreDialogManager,
+  strings: { get(key: string): string },
+): Promise<unknown> {
+  return dialogManager.confirm({
+    title: strings.get('are_you_sure'),
+    text: strings.get('you_dont_want_zavrel'),
+    yes: strings.get('get_zavrel'),
+    no: strings.get('CANCEL'),
+    canCloseWithOverlayClick: false,
+  }).finished;
+}
+
 /** The lightbox that greets a new Zavrel member. */
 export function zavrelLightbox(
   strings: { get(key: string): string },
@@ -297,14 +311,7 @@ export class MultiCartUpgrade extends PilcoModalDialog {
     event?.preventDefault();
     const closeAsBase = () => PilcoModalDialog.prototype.close.call(this);
     if ((this.__dlgName === 'dlg_zavrel' && this.zvFlag()) || this.__dlgName === 'dlg_zv_plus') {
-      const question = this.__dialogManager.confirm({
-        title: this.text('are_you_sure'),
-        text: this.text('you_dont_want_zavrel'),
-        yes: this.text('get_zavrel'),
-        no: this.text('CANCEL'),
-        canCloseWithOverlayClick: false,
-      });
-      question.finished.then(
+      askToKeepZavrel(this.__dialogManager, this.__stringManager).then(
         () => undefined,
         () => closeAsBase(),
       );

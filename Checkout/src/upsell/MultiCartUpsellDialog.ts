@@ -22,7 +22,7 @@ import {
   type ProductNodeRecord,
 } from '../storeRecords';
 import { MultiProductItem, showTrelkUnavailableDialog } from '../tile/MultiProductItem';
-import { MultiCartUpgrade, readBuyer, zavrelLightbox } from '../upgrade/MultiCartUpgrade';
+import { askToKeepZavrel, MultiCartUpgrade, readBuyer, zavrelLightbox } from '../upgrade/MultiCartUpgrade';
 import { VIP_TIER_TABLE } from '../vip/vipTiers';
 
 interface KindRow {
@@ -959,18 +959,10 @@ export class MultiCartUpsellDialog extends PilcoModalDialog {
       this.zvFlag() &&
       (this.__model?.nodeRecord() as { dlg_name?: string } | undefined)?.dlg_name === 'dlg_zavrel'
     ) {
-      this.__dialogManager
-        .confirm({
-          title: this.text('are_you_sure'),
-          text: this.text('you_dont_want_zavrel'),
-          yes: this.text('get_zavrel'),
-          no: this.text('CANCEL'),
-          canCloseWithOverlayClick: false,
-        })
-        .finished.then(
-          () => undefined,
-          () => closeAsBase(),
-        );
+      askToKeepZavrel(this.__dialogManager, this.__stringManager).then(
+        () => undefined,
+        () => closeAsBase(),
+      );
       return;
     }
     closeAsBase();
