@@ -50,7 +50,10 @@ try {
   );
   await run.open();
   await run.page.evaluate(async () => {
-    window.probe.upsell = await window.storeHarness.openUpsell({ upsellProduct: 'vip', customDlgName: 'dlg_vip' });
+    window.probe.upsell = await window.storeHarness.openUpsell({
+      upsellProduct: 'vip',
+      customDlgName: 'dlg_vip',
+    });
   });
   await run.page.locator('.multi-cart-upsell-dialog .multi-product-item.is-selected').waitFor();
   await shot('store-upsell-dialog.png');
