@@ -204,6 +204,10 @@ describe('the button', () => {
     await openUpsell({ upsellProduct: 'vip' });
     await run.page.click(`${DIALOG} .multi-product-item.vip_web_tier_2_1_year .item-price`);
     expect((await read()).button).toBe(text);
+    // The three terms of a tier share the description of its one-month plan.
+    expect(await run.page.locator(`${DIALOG} .tier-description > .vip_web_tier_2-description`).count()).toBe(
+      1,
+    );
     if (text === 'ACTIVE') {
       expect(await run.page.locator(`${DIALOG} .checkout-cta .visible-active-icon`).count()).toBe(1);
       await run.page.click(`${DIALOG} .checkout-cta`, { force: true });

@@ -23,6 +23,7 @@ import {
 } from '../storeRecords';
 import { MultiProductItem, showTrelkUnavailableDialog } from '../tile/MultiProductItem';
 import { askToKeepZavrel, MultiCartUpgrade, readBuyer, zavrelLightbox } from '../upgrade/MultiCartUpgrade';
+import { tierDescriptionsTemplate } from '../vip/tierDescriptions';
 import { VIP_TIER_TABLE } from '../vip/vipTiers';
 
 interface KindRow {
@@ -219,6 +220,7 @@ export class MultiCartUpsellDialog extends PilcoModalDialog {
     'restModelFactory',
     'globalStartupModel',
     'taxonomyHelpers',
+    'vipBenefitsHelper',
   ];
   static {
     registerClass('MultiCartUpsellDialog', MultiCartUpsellDialog);
@@ -237,6 +239,7 @@ export class MultiCartUpsellDialog extends PilcoModalDialog {
   declare protected __restModelFactory: RestModelFactory;
   declare protected __globalStartupModel: StoreStartup;
   declare protected __taxonomyHelpers: Taxonomy;
+  declare protected __vipBenefitsHelper: { getVIPBenefits(): Record<string, unknown> };
 
   __upsellProduct = 'credits';
   __isGift = false;
@@ -601,11 +604,16 @@ export class MultiCartUpsellDialog extends PilcoModalDialog {
     this.__setCTAButtonText();
   }
 
+  /** Shows the tier description of the tier of a one-month plan code. */
   switchDescription(codeName: string): void {
-    const tier = VIP_TIER_TABLE.find((t) => t.productCodeNames[0] === codeName);
-    const description = this.$('.upsell-description');
-    if (!tier || !description) return;
-    description.dataset.tier = String(tier.tier);
+    const holder = this.$('.tier-description');
+    if (!holder || !VIP_TIER_TABLE.some((t) => t.productCodeNames[0] === codeName)) return;
+    holder.innerHTML = tierDescriptionsTemplate({
+      ...this.__vipBenefitsHelper.getVIPBenefits(),
+      [codeName]: true,
+      isCreatorLanding: this.__isCreatorLanding,
+      canSeeBrivoVIP2: this.__featureAccessManager.can('canSeeBrivoVIP2'),
+    });
   }
 
   aProductClicked(model: OfferedProduct | undefined, disable: unknown): void {
