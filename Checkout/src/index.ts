@@ -5,6 +5,7 @@ import 'css!./checkout/checkout.scss';
 import 'css!./tile/tile.scss';
 import 'css!./card/card.scss';
 import 'css!./cart/cart.scss';
+import 'css!./upsell/upsell.scss';
 
 export { BillingInfo } from './billing/BillingInfo';
 export type { BillingRecord, CardBillingRecord, CCPayment, SavedCardRecord } from './billing/billingRecords';
