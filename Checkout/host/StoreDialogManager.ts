@@ -35,6 +35,11 @@ export class StoreDialogManager extends DialogManagerBase implements StoreDialog
     });
   }
 
+  /** The open dialogs, bottom first. */
+  openDialogs(): readonly DialogLike[] {
+    return [...this.stack];
+  }
+
   override closeAll(): void {
     for (const dialog of [...this.stack].reverse()) this.end(dialog, CLOSING_ALL);
   }

@@ -1,17 +1,12 @@
 // The store page's product tiles: one list per category, the parent that hands each tile the
-// cart. What a tile's clicks select belongs to the selection behaviour; until it is built the
-// page keeps its own add button beside each tile and notes the tile's operations for the tests.
+// cart.
 import { registerClass } from '../../app/common/core/classRegistry';
 import type { Dependencies } from '../../app/common/core/ServiceProvider';
 import { UiContext } from '../../app/common/ui/UiContext';
 import type { CartCollection, OfferedProduct } from '../src/storeRecords';
 import { MultiProductItem, STORE_PAGE_SOURCE } from '../src/tile/MultiProductItem';
+import { MultiCartUpsellDialog } from '../src/upsell/MultiCartUpsellDialog';
 import type { DollarStoreManager } from './DollarStoreManager';
-
-export interface TileOperation {
-  offering: string;
-  operation: string;
-}
 
 export class StoreTileList extends UiContext {
   static override dependencies: Dependencies = [...UiContext.dependencies, 'dollarStoreManager'];
@@ -22,7 +17,6 @@ export class StoreTileList extends UiContext {
   override className = 'store-tile-list';
   declare private __dollarStoreManager: DollarStoreManager;
   private tiles: MultiProductItem[] = [];
-  readonly operations: TileOperation[] = [];
 
   getCartCollection(): CartCollection {
     return this.__dollarStoreManager.cart;
@@ -40,10 +34,8 @@ export class StoreTileList extends UiContext {
       source: STORE_PAGE_SOURCE,
       isGift: options.isGift,
       rerender: options.rerender,
+      importMultiCartUpsellDialog: MultiCartUpsellDialog,
     });
-    tile.on('tile_operation', (operation: string) =>
-      this.operations.push({ offering: product.offeringId(), operation }),
-    );
     this.tiles.push(tile);
     return tile;
   }

@@ -47,7 +47,9 @@ function choose(product: OfferedProduct): void {
   const broken = store.validateMultiCartShoppingRules(product);
   if (broken.length) {
     const rule = broken[0]!;
-    dialogManager.alert({ text: strings.has(rule) ? strings.get(rule) : strings.get('unavailable') });
+    dialogManager.alert({
+      text: strings.has(rule) ? strings.get(rule) : strings.get('add_to_cart_error_unavailable_text'),
+    });
     return;
   }
   store.trigger('select_multicart_item', product);
@@ -129,7 +131,12 @@ function rerender(): void {
   }
 }
 
-store.on('update_cart_total_price empty_multi_cart', rerender);
+// A cart change redraws the cart alone: the tiles keep their selection and counters.
+store.on('update_cart_total_price empty_multi_cart', () => {
+  const cart = root.querySelector('.store-cart');
+  if (view === 'store' && cart) cart.replaceWith(renderCart());
+  else rerender();
+});
 
 kit.useIconAddresses(
   JSON.parse(document.getElementById('store-icon-urls')?.textContent || '{}') as Record<string, unknown>,
@@ -245,8 +252,6 @@ const harness = {
   track: (model: NodeModel) => track(model, host.serviceProvider.get('timer')!),
   getOffered: () => offered,
   rerender,
-  /** The tiles' clicks and model events the selection behaviour will answer, in order. */
-  tileOperations: tileList.operations,
   tilesDrawn: () => tileList.drawn(),
   showGiftList,
   /** Opens the upgrade dialog of an offer (of any category) with the store's cart. */
@@ -258,6 +263,19 @@ const harness = {
     const dialog = dialogManager.showDialog(kit.MultiCartUpgrade, {
       model: found,
       cartCollection: store.cart,
+    });
+    await dialog.ready;
+    return dialog;
+  },
+  /** Opens the upsell dialog with the page's payment channels (default: `defaultChannel`). */
+  openUpsell: async (options: Record<string, unknown> & { defaultChannel?: string } = {}) => {
+    const channels = paymentChannels();
+    const dialog = dialogManager.showDialog(kit.MultiCartUpsellDialog, {
+      paymentChannels: channels,
+      defaultPaymentChannel:
+        channels.find((c) => c.id === (options.defaultChannel ?? 'vantiv')) ?? channels[0]!,
+      cartCollection: store.cart,
+      ...options,
     });
     await dialog.ready;
     return dialog;

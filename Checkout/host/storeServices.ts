@@ -152,6 +152,18 @@ export class StoreTaxonomyHelpers extends BaseClass {
   record(event: Record<string, unknown>): void {
     this.records.push(event);
   }
+
+  recordShowTieredVipUpsell(_dialog: unknown, attributes: Record<string, unknown>): void {
+    this.record({ event: 'show_tiered_vip_upsell', ...attributes });
+  }
+
+  recordVipPurchaseAttempt(_dialog: unknown, attributes: Record<string, unknown>): void {
+    this.record({ event: 'vip_purchase_attempt', ...attributes });
+  }
+
+  recordRunwayPassesPurchaseAttempt(_dialog: unknown, attributes: Record<string, unknown>): void {
+    this.record({ event: 'runway_passes_purchase_attempt', ...attributes });
+  }
 }
 
 /** The element that holds every tooltip of the page. */

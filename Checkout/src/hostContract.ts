@@ -26,6 +26,8 @@ export interface StoreDialogManager {
   confirm(options: Record<string, unknown>): StoreDialog;
   showLightbox(name: string, options: Record<string, unknown>): StoreDialog;
   hasDialog(name: string): boolean;
+  /** The open dialogs, bottom first. */
+  openDialogs?(): readonly object[];
 }
 
 /** The host's texts: `get` throws for a key the dictionary lacks. */
@@ -64,6 +66,12 @@ declare module '../../app/common/core/ServiceProvider' {
     };
     /** The card processor's fraud-screening id of this page. */
     vantiv_threat_metrics_id: string;
+    /** The web client's analytics records. */
+    taxonomyHelpers: {
+      recordShowTieredVipUpsell?(dialog: unknown, attributes: Record<string, unknown>): void;
+      recordVipPurchaseAttempt?(dialog: unknown, attributes: Record<string, unknown>): void;
+      recordRunwayPassesPurchaseAttempt?(dialog: unknown, attributes: Record<string, unknown>): void;
+    };
     /** The store's membership benefits. */
     vipBenefitsHelper: import('./vip/VIPBenefitsHelper').VIPBenefitsHelper;
   }

@@ -5,6 +5,7 @@ import 'css!./checkout/checkout.scss';
 import 'css!./tile/tile.scss';
 import 'css!./card/card.scss';
 import 'css!./cart/cart.scss';
+import 'css!./upsell/upsell.scss';
 
 export { BillingInfo } from './billing/BillingInfo';
 export type { BillingRecord, CardBillingRecord, CCPayment, SavedCardRecord } from './billing/billingRecords';
@@ -46,6 +47,7 @@ export { LinkUpholdDialog } from './twofactor/LinkUpholdDialog';
 export { TwoFactorChangeEmail } from './twofactor/TwoFactorChangeEmail';
 export { TwoFactorSetupAlert } from './twofactor/TwoFactorSetupAlert';
 export { MultiCartUpgrade, UPGRADE_PACKAGE_MAP } from './upgrade/MultiCartUpgrade';
+export { MultiCartUpsellDialog, UPSELL_KINDS, UPSELL_PACKAGE_MAP } from './upsell/MultiCartUpsellDialog';
 export { tierDescriptionsTemplate } from './vip/tierDescriptions';
 export { VIPBenefitsHelper } from './vip/VIPBenefitsHelper';
 export { BRIVO_DETAILS, ENHANCED_BRIVO_DETAILS, VipInfoDialog } from './vip/VipInfoDialog';

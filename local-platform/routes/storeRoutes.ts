@@ -168,6 +168,9 @@ function offer(
   };
 }
 
+/** The named addresses of the store's Trelk notices: local pages here. */
+const STORE_HELP_PAGES = ['trelk_limits', 'unavailable_trelk'] as const;
+
 const offeringId = (o: StoreOffer) => `offering-${o.product_packages_id}`;
 
 function escapeAttribute(text: string): string {
@@ -194,13 +197,18 @@ export class StoreFixtures {
   /** The lowest membership tier that includes creator product promotion (a text; unset: none). */
   creatorBoostLowestTier: string | undefined = '3';
   readonly #wallets = new Map<number, StoreWallet>();
-  readonly #subscriptions = new Map<number, Array<{ vip_tier: number; product_packages_id: number }>>();
+  readonly #subscriptions = new Map<
+    number,
+    Array<{ vip_tier: number; product_packages_id: number } & Record<string, unknown>>
+  >();
   readonly #twoFactor = new Map<number, boolean>();
   readonly #carts = new Map<number, Map<string, number>>();
   /** Buyers who hold the Zavrel membership (and its Plus variant), and those whose age is verified. */
   readonly zavrelMembers = new Set<number>();
   readonly zavrelPlusMembers = new Set<number>();
   readonly ageVerified = new Set<number>();
+  /** Buyers the platform knows to be under age. */
+  readonly minors = new Set<number>();
   /** The categories the store page lists; tests add others. */
   readonly categories: string[] = [...STORE_CATEGORIES];
   readonly #secret = randomBytes(32);
@@ -249,9 +257,15 @@ export class StoreFixtures {
     this.#twoFactor.set(cid, enabled);
   }
 
-  subscribe(cid: number, vipTier: number, productPackagesId = 300 + vipTier): void {
+  /** `more`: further subscription fields (`category`, `code_name`, `expiry_date_iso`…). */
+  subscribe(
+    cid: number,
+    vipTier: number,
+    productPackagesId = 300 + vipTier,
+    more: Record<string, unknown> = {},
+  ): void {
     const list = this.#subscriptions.get(cid) ?? [];
-    list.push({ vip_tier: vipTier, product_packages_id: productPackagesId });
+    list.push({ ...more, vip_tier: vipTier, product_packages_id: productPackagesId });
     this.#subscriptions.set(cid, list);
   }
 
@@ -547,6 +561,18 @@ export class StoreFixtures {
       { method: 'GET', path: '/kelmo/store/cart', handler: (ctx) => this.#page(ctx, 'cart') },
       { method: 'GET', path: '/checkout/:file', handler: (ctx) => sendBundleFile(ctx, bundleFolder) },
       ...storeIconRoutes,
+      ...STORE_HELP_PAGES.map(
+        (name): Route => ({
+          method: 'GET',
+          path: `/help/${name}`,
+          handler: (ctx) => {
+            ctx.res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+            ctx.res.end(
+              `<!doctype html><html><head><meta charset="utf-8"><title>${name}</title></head><body><h1>${name}</h1></body></html>`,
+            );
+          },
+        }),
+      ),
       {
         method: 'GET',
         path: `${STORE_ROOT}/me`,
@@ -562,6 +588,7 @@ export class StoreFixtures {
               is_zv: this.zavrelMembers.has(user.legacy_cid),
               is_zv_plus: this.zavrelPlusMembers.has(user.legacy_cid),
               is_ageverified: this.ageVerified.has(user.legacy_cid),
+              ...(this.minors.has(user.legacy_cid) ? { is_adult: false } : {}),
             },
             relations: { wallet: `${STORE_ROOT}/wallet`, subscriptions: `${STORE_ROOT}/subscriptions` },
           });

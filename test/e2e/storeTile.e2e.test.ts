@@ -1,8 +1,8 @@
 // The product tiles on the local platform's store page, in headless Chromium: banners, icons,
 // render states in and out of the gift list, the gift question, the pending tooltip, counters
-// and which of the tile's operations a click or a message reaches.
+// and what a click or a message selects.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openStore, type StoreRun } from './fixtures/store/storePage';
+import { BUYER_CID, openStore, type StoreRun } from './fixtures/store/storePage';
 import { addTileOffers, tileOffering } from './fixtures/store/tileOffers';
 
 let run: StoreRun;
@@ -15,6 +15,7 @@ afterAll(() => run?.close());
 const tile = (id: number) => `.store-tile[data-offering="${tileOffering(id)}"] .multi-product-item`;
 
 async function openPage(): Promise<void> {
+  run.platform.state.store.cartOf(BUYER_CID).clear();
   await run.open();
   await run.page.evaluate(() => window.storeHarness.tilesDrawn());
 }
@@ -176,16 +177,14 @@ describe('counters, tooltip and operations', () => {
     );
   });
 
-  it('runs the upper or the lower operation, and both bindings of a disabled label once', async () => {
+  it('opens the upgrade dialog from the upper area and selects from the lower one', async () => {
     await openPage();
     await run.page.click(`${tile(101)} .item-info`);
+    await run.page.waitForSelector('.multi-cart-upgrade');
+    await run.page.evaluate(() => window.storeHarness.host.dialogManager.closeAll());
     await run.page.click(`${tile(101)} .item-price`);
-    await run.page.click(`${tile(912)} .item-price`);
-    expect(await run.page.evaluate(() => window.storeHarness.tileOperations)).toEqual([
-      { offering: tileOffering(101), operation: '__userClickedUpper' },
-      { offering: tileOffering(101), operation: '__userClickedLower' },
-      { offering: tileOffering(912), operation: '__userClickedLower' },
-    ]);
+    await run.page.waitForSelector('.store-cart-row');
+    expect(await run.page.$eval(tile(101), (el) => el.classList.contains('is-selected'))).toBe(true);
   });
 
   it("hears the page's own messages only", async () => {
@@ -193,12 +192,11 @@ describe('counters, tooltip and operations', () => {
     await run.page.evaluate(() => {
       const data = { action: 'select_store_product', product_packages_id: 102 };
       window.dispatchEvent(new MessageEvent('message', { data, origin: 'https://elsewhere.example' }));
+      window.dispatchEvent(new MessageEvent('message', { data: { ...data, product_packages_id: 101 } }));
       window.postMessage(data, window.location.origin);
     });
-    await run.page.waitForFunction(() => window.storeHarness.tileOperations.length > 0);
-    expect(await run.page.evaluate(() => window.storeHarness.tileOperations)).toEqual([
-      { offering: tileOffering(102), operation: '__selectAndAddItemToCart' },
-    ]);
+    await run.page.waitForSelector(`.store-cart-row[data-offering="${tileOffering(102)}"]`);
+    expect(await run.page.locator('.store-cart-row').count()).toBe(1);
   });
 
   it('leaves the stand-in add button selecting into the cart', async () => {
@@ -241,7 +239,11 @@ describe('in an upsell dialog', () => {
           isUpsell: true,
           upsellDialog,
         });
-        tile.on('tile_operation', (operation: string) => calls.push(`${code} ${operation}`));
+        const lower = tile.__userClickedLower.bind(tile);
+        tile.__userClickedLower = () => {
+          calls.push(`${code} __userClickedLower`);
+          lower();
+        };
         return tile;
       };
       const owned = make('vip_tier_4', { dlg_name: 'dlg_tiered_vip' }, ['active']);
@@ -262,16 +264,27 @@ describe('in an upsell dialog', () => {
       calls: [
         'describe vip_tier_4',
         'vip_tier_2 __userClickedLower',
+        'describe vip_tier_2',
         // A click on an upsell wrapper runs the lower click once; on mobile an owned tile's
         // wrapper carries "is-active-mobile", not "is-active", so its click goes on to the
-        // lower click too, which leaves an active tile alone.
+        // lower click too, which makes it the choice and tells the dialog that it is active.
         'vip_tier_2 __userClickedLower',
+        'describe vip_tier_2',
         'vip_tier_4 __userClickedLower',
+        'describe vip_tier_4',
       ],
       tooltips: 0,
       line2Hidden: true,
       separator: true,
-      ownedClasses: ['is-active-mobile', 'upsell', 'row-view', 'category-vip', 'vip_tier_4', 'tiered_vip'],
+      ownedClasses: [
+        'is-active-mobile',
+        'upsell',
+        'row-view',
+        'category-vip',
+        'vip_tier_4',
+        'tiered_vip',
+        'is-selected',
+      ],
       ownedLabelShown: true,
     });
   });

@@ -1,16 +1,20 @@
 import tileTemplate from 'hb!./multiProductItem.hbs';
 import svgIconTemplate from 'hb!./svgIcon.hbs';
-import { registerClass } from '../../../app/common/core/classRegistry';
+import { getClassName, registerClass } from '../../../app/common/core/classRegistry';
 import { optionalProperty, requireProperty } from '../../../app/common/core/properties';
-import type { Dependencies } from '../../../app/common/core/ServiceProvider';
+import type { CreateArgs, Dependencies } from '../../../app/common/core/ServiceProvider';
 import { escapeHtml } from '../../../app/common/templates/runtime';
-import { UiContext, type UiContextArgs } from '../../../app/common/ui/UiContext';
-import type { StoreDialogManager, StoreStrings } from '../hostContract';
+import { UiContext, type UiContextArgs, type UiContextClass } from '../../../app/common/ui/UiContext';
+import type { StoreDialog, StoreDialogManager, StoreStrings } from '../hostContract';
 import { Tooltip } from '../kit/Tooltip';
 import { DictionaryMarkup } from '../pilco/DictionaryMarkup';
 import { PilcoAlertDialog } from '../pilco/PilcoAlertDialog';
 import { PilcoConfirmDialog } from '../pilco/PilcoConfirmDialog';
 import type { CartCollection, OfferedProduct, ProductNodeRecord } from '../storeRecords';
+import { LinkUpholdDialog } from '../twofactor/LinkUpholdDialog';
+import { TwoFactorSetupAlert } from '../twofactor/TwoFactorSetupAlert';
+import { MultiCartUpgrade } from '../upgrade/MultiCartUpgrade';
+import { VIP_TIER_TABLE } from '../vip/vipTiers';
 import { savingPercent } from './saving';
 
 /** The package fields a tile reads beyond those the cart keeps. */
@@ -36,7 +40,7 @@ export interface TileUpsellDialog {
   uiContextName: string;
   upsellAfterGift?: boolean;
   switchDescription?(codeName: string): void;
-  aProductClicked?(model: OfferedProduct | undefined, flag: boolean): void;
+  aProductClicked?(model: OfferedProduct | undefined, flag: boolean | string | undefined): void;
   trigger(event: string, ...args: unknown[]): unknown;
 }
 
@@ -44,6 +48,22 @@ interface TileStore {
   isProductGiftable(model: OfferedProduct): boolean;
   isProductAvailable(model: OfferedProduct): boolean;
   getProductCodeName(model: OfferedProduct): string;
+}
+
+/** What the selection asks of the store manager. */
+interface SelectionStore extends TileStore {
+  cart: CartCollection;
+  validateMultiCartShoppingRules(model: OfferedProduct, cart: CartCollection): string[];
+  getCartTrelkTotal(): number;
+  userHasTwoFactorAuth(): boolean;
+  setUserTwoFactorAuthStatus(flag: boolean): void;
+  isLoading(): boolean;
+  validateAccountStatus(model?: OfferedProduct): Promise<void>;
+  trigger(event: string, ...args: unknown[]): unknown;
+}
+
+function without(rules: readonly string[], rule: string): string[] {
+  return rules.filter((r) => r !== rule);
 }
 
 export interface MultiProductItemArgs extends UiContextArgs {
@@ -60,11 +80,32 @@ export interface MultiProductItemArgs extends UiContextArgs {
 
 export const STORE_PAGE_SOURCE = 'dollar-store';
 
+/** The warning that Trelk may not be sold in the buyer's region; yes means go on anyway. */
+export function showTrelkUnavailableDialog(
+  dialogManager: StoreDialogManager,
+  strings: StoreStrings,
+  urlManager: { get(name: string): string },
+): StoreDialog {
+  const text = strings.get('trelk_unavailable_error_text');
+  return dialogManager.showDialog(PilcoConfirmDialog, {
+    title: strings.get('trelk_unavailable_error_title'),
+    text,
+    html: DictionaryMarkup.of(strings, 'store.trelk_link_paragraph', {
+      message: text,
+      url: urlManager.get('unavailable_trelk'),
+      link: strings.get('trelk_unavailable_region_blocked_error_message_link'),
+    }),
+    yes: strings.get('Continue'),
+    no: strings.get('CANCEL'),
+    dark_text: true,
+  });
+}
+
 /**
  * The tile of one offered product: picture or icon, title, prices, banners, the cart and
  * pending counters, and its state (active, render state on the store page, disabled, upsell).
- * What its clicks select is the selection behaviour; until that is here the tile fires
- * "tile_operation" with the operation's name so its host can follow.
+ * A click selects the product into the cart under the store's shopping rules, or makes it the
+ * choice of the upsell dialog that holds the tile.
  */
 export class MultiProductItem extends UiContext {
   static override dependencies: Dependencies = [
@@ -72,6 +113,8 @@ export class MultiProductItem extends UiContext {
     'dialogManager',
     'globalStringManager',
     'featureAccessManager',
+    'securitySettingsManager',
+    'urlManager',
     'window?',
   ];
   static {
@@ -86,6 +129,8 @@ export class MultiProductItem extends UiContext {
   declare protected __globalStringManager: StoreStrings;
   declare protected __featureAccessManager: { isMobile(): boolean };
   declare protected __window: Window | undefined;
+  declare protected __securitySettingsManager: { get(name: '2fa_enabled'): Promise<Record<string, boolean>> };
+  declare protected __urlManager: { get(name: string): string };
 
   declare model: OfferedProduct;
   declare viewType: string;
@@ -325,29 +370,370 @@ export class MultiProductItem extends UiContext {
     event.stopPropagation();
   }
 
-  // The selection behaviour comes in its own piece; until then the tile names what it would do.
-  private __operation(name: string, ...args: unknown[]): void {
-    this.trigger('tile_operation', name, this, ...args);
+  private __store(): SelectionStore {
+    return this.__dollarStoreManager as unknown as SelectionStore;
+  }
+
+  private __edgeMetadata(): { available_for_purchase?: unknown; provider?: unknown; tier?: unknown } {
+    const edge = this.model.edgeRecord() as { metadata?: Record<string, unknown> };
+    return edge.metadata ?? {};
+  }
+
+  private __cart(): CartCollection {
+    return this.cartCollection ?? (this.__store().cart as CartCollection);
+  }
+
+  private __counter(selector: string, attribute: string): number {
+    return Number.parseInt(this.$(selector)?.getAttribute(attribute) ?? '0', 10) || 0;
+  }
+
+  private __setCounter(selector: string, attribute: string, value: number): void {
+    this.$(selector)?.setAttribute(attribute, String(value));
   }
 
   __userClickedUpper(): void {
-    this.__operation('__userClickedUpper');
+    if (this.isUpsell) {
+      this.__userClickedLower();
+      return;
+    }
+    if (this.$el.classList.contains('is-active')) return;
+    this.__userClicked = true;
+    const action = () => {
+      this.__store()
+        .validateAccountStatus(this.model)
+        .then(
+          () => {
+            if (this.isDeleted) return;
+            if (this.__isMultiSelectProduct) {
+              this.__dialogManager.showDialog(
+                this.importMultiCartUpsellDialog as UiContextClass<StoreDialog>,
+                {
+                  upsellProduct: 'vip',
+                  contextual: true,
+                  vipTriggerLocation: 'unknown',
+                  vipTrigger: 'store_page',
+                  multiSelectModel: this.model,
+                  isMultiSelectProduct: true,
+                  selectedProduct: 0,
+                  isGift: this.isGift,
+                  cartCollection: this.__cart(),
+                } as CreateArgs<StoreDialog>,
+              );
+            } else {
+              this.__dialogManager.showDialog(MultiCartUpgrade, {
+                model: this.model,
+                cartCollection: this.__cart(),
+              });
+            }
+          },
+          () => undefined,
+        );
+    };
+    if (this.category === 'trelk') void this.__trelkErrorCheck(action, {});
+    else action();
   }
 
   __userClickedLower(): void {
-    this.__operation('__userClickedLower');
+    if (this.category === 'vip') {
+      const open = this.__dialogManager.openDialogs?.() ?? [];
+      if (open.length > 1 && getClassName(open[0]!) !== 'ProfileLightbox')
+        console.error('Possible dupe event: ', open.map((d) => getClassName(d)).join(', '));
+    }
+    if (this.__isMultiSelectProduct && !this.isUpsell) {
+      this.__userClickedUpper();
+      return;
+    }
+    const wasSelected = this.$el.classList.contains('is-selected');
+    this.__wasSelected = wasSelected;
+    const node = this.node();
+    let action: () => void;
+    const dialog = this.upsellDialog;
+    if (this.isUpsell && dialog) {
+      action = () => {
+        if (this.__isTieredVIP && typeof dialog.switchDescription === 'function')
+          dialog.switchDescription(node.code_name.replace('_3_month', '').replace('_1_year', ''));
+        const siblings = this.$el.parentElement?.children ?? [];
+        for (const sibling of Array.from(siblings))
+          if (sibling !== this.$el) sibling.classList.remove('is-selected');
+        if (dialog.uiContextName === 'chat_room_slot_upsell_dialog') {
+          dialog.aProductClicked?.(wasSelected ? undefined : this.model, this.category);
+          this.$el.classList.toggle('is-selected', !wasSelected);
+        } else if (!wasSelected) {
+          dialog.aProductClicked?.(this.model, this.__isActive);
+          this.$el.classList.add('is-selected');
+        }
+      };
+      if (this.__isTieredVIP) this.__userClicked = true;
+    } else {
+      if (this.$el.classList.contains('is-active')) return;
+      this.__userClicked = true;
+      action = () => void this.__selectItem();
+    }
+    if (this.category === 'trelk') void this.__trelkErrorCheck(action, {});
+    else action();
   }
 
-  __onRemoveFromCart(cart: unknown, notify?: unknown): void {
-    this.__operation('__onRemoveFromCart', cart, notify);
+  private __isQuiet(): boolean {
+    return this.source === STORE_PAGE_SOURCE && (!this.__userClicked || this.__wasPreviouslySelected);
+  }
+
+  async __selectItem(options: { pended?: boolean } = {}): Promise<void> {
+    const quiet = this.__isQuiet();
+    this.__pended = options.pended ?? false;
+    const store = this.__store();
+    if (this.category === 'vip') this.__productSwap(this.model, 'vip');
+    let rules = [...store.validateMultiCartShoppingRules(this.model, this.__cart())];
+    if (this.category !== 'trelk' && rules.includes('require_2FA')) {
+      const on = await this.__twoFactorOn(quiet);
+      if (on) this.__handleSelection(options, without(rules, 'require_2FA'));
+      else if (on === false && quiet) this.__markItemAsPreviouslySelected();
+      return;
+    }
+    if (this.category === 'trelk') {
+      if (rules.includes('purchase_limit')) return;
+      rules = without(rules, 'region_blocked');
+      const passed = await this.__trelkErrorCheck(() => this.__handleSelection(options, rules), {
+        rules_hit: rules,
+        throwErrorOnRulesFail: quiet,
+      });
+      if (!passed && quiet) this.__markItemAsPreviouslySelected();
+      return;
+    }
+    if (this.category === 'vip' && rules.includes('downgrade')) {
+      rules = without(rules, 'downgrade');
+      if (this.__userClicked) this.__confirmVIPDowngrade(() => this.__handleSelection(options, rules));
+      else this.__handleSelection(options, rules);
+      return;
+    }
+    this.__handleSelection(options, rules);
+  }
+
+  /**
+   * Whether two-factor authentication is on, asking the buyer to set it up when it is off:
+   * true once it is on, false when it is off and `quiet` forbids asking, undefined when the
+   * buyer dismissed the prompt.
+   */
+  private async __twoFactorOn(quiet: boolean): Promise<boolean | undefined> {
+    const store = this.__store();
+    if (store.userHasTwoFactorAuth()) return true;
+    let enabled = false;
+    try {
+      enabled = (await this.__securitySettingsManager.get('2fa_enabled'))['2fa_enabled'] === true;
+    } catch (error) {
+      console.error('The two-factor setting could not be read:', error);
+    }
+    store.setUserTwoFactorAuthStatus(enabled);
+    if (enabled) return true;
+    if (quiet) return false;
+    const prompt = this.__dialogManager.showDialog(TwoFactorSetupAlert, {
+      requireSetup: true,
+    } as CreateArgs<StoreDialog>);
+    try {
+      await prompt.finished;
+    } catch {
+      return undefined;
+    }
+    store.setUserTwoFactorAuthStatus(true);
+    return true;
+  }
+
+  /**
+   * The Trelk checks before `next`; resolves true when `next` ran. In quiet mode a failing
+   * check opens nothing.
+   */
+  async __trelkErrorCheck(
+    next: () => void,
+    options: { rules_hit?: string[]; throwErrorOnRulesFail?: boolean },
+  ): Promise<boolean> {
+    const store = this.__store();
+    const quiet = options.throwErrorOnRulesFail === true;
+    const rules = options.rules_hit ?? store.validateMultiCartShoppingRules(this.model, this.__cart());
+    const available = this.__edgeMetadata().available_for_purchase;
+    const overLimit =
+      available !== undefined &&
+      available !== null &&
+      Number(store.getCartTrelkTotal()) + Number(this.node().trelk ?? 0) > Number(available);
+    if (rules.includes('region_blocked') && !this.__ignoreRegionBlockedRule) {
+      if (quiet) return false;
+      if (this.isUpsell && this.upsellDialog) {
+        this.upsellDialog.trigger('trelk_product_selected_in_blocked_region', this.model);
+        next();
+        return true;
+      }
+      this.__showTrelkUnavailableDialog(next);
+      return false;
+    }
+    if ((rules.includes('purchase_limit') && rules.includes('unavailable')) || overLimit) {
+      if (quiet) return false;
+      this.__showTrelkLimitAlert();
+      return false;
+    }
+    if (rules.includes('requires_kyc') && rules.includes('unavailable')) {
+      if (quiet) return false;
+      const link = this.__dialogManager.showDialog(LinkUpholdDialog);
+      link.finished.then(
+        () => this.$el.classList.remove('is-selected'),
+        () => undefined,
+      );
+      return false;
+    }
+    if (rules.includes('require_2FA')) {
+      const on = await this.__twoFactorOn(quiet);
+      if (!on) return false;
+      this.__canBuyTrelkWithRules = true;
+    }
+    next();
+    return true;
+  }
+
+  private __showTrelkLimitAlert(): void {
+    const alert = this.__dialogManager.showDialog(PilcoAlertDialog, {
+      title: this.text('trelk_unavailable_limit_reached_error_title'),
+      html: DictionaryMarkup.of(this.__globalStringManager, 'store.trelk_link_paragraph', {
+        message: this.text('trelk_unavailable_limit_reached_error_message'),
+        url: this.__urlManager.get('trelk_limits'),
+        link: this.text('trelk_unavailable_limit_reached_error_message_link'),
+      }),
+      ok: this.text('OKAY'),
+      dark_text: true,
+    });
+    alert.finished.then(
+      () => {
+        if (this.isUpsell && this.upsellDialog?.upsellAfterGift) this.__dialogManager.closeAll();
+      },
+      () => undefined,
+    );
+  }
+
+  __showTrelkUnavailableDialog(next: () => void): void {
+    showTrelkUnavailableDialog(
+      this.__dialogManager,
+      this.__globalStringManager,
+      this.__urlManager,
+    ).finished.then(
+      () => {
+        this.__ignoreRegionBlockedRule = true;
+        void this.__trelkErrorCheck(next, {});
+      },
+      () => undefined,
+    );
+  }
+
+  __handleSelection(options: { pended?: boolean }, rules: string[]): void {
+    const store = this.__store();
+    const pended = options.pended ?? false;
+    // The two-factor mark only answers "require_2FA"; any other broken rule still refuses, and
+    // the platform checks the rules again when the order is placed.
+    const remaining =
+      this.category === 'trelk' && this.__canBuyTrelkWithRules ? without(rules, 'require_2FA') : rules;
+    if (remaining.length === 0) {
+      let cartCount = this.__counter('.multiplier', 'cart-count');
+      if (pended) {
+        this.__setCounter(
+          '.pend-multiplier',
+          'pend-count',
+          this.__counter('.pend-multiplier', 'pend-count') + 1,
+        );
+      } else {
+        store.trigger('select_multicart_item', this.model);
+        this.$el.classList.add('is-selected');
+        cartCount += 1;
+        this.__setCounter('.multiplier', 'cart-count', cartCount);
+      }
+      if (!store.isLoading() && this.__userClicked)
+        store.trigger('update_persistent_cart', this.model, cartCount);
+      this.__userClicked = false;
+      if (pended) this.__markItemAsPreviouslySelected();
+      return;
+    }
+    if (!this.__userClicked) {
+      this.__markItemAsPreviouslySelected();
+      return;
+    }
+    this.__showRulesDialog(remaining);
+  }
+
+  private __showRulesDialog(rules: string[]): void {
+    const strings = this.__globalStringManager;
+    let text = rules.map((rule) => strings.getWithDefault(rule, rule)).join(' ');
+    let title = this.text('rules_dialog_title');
+    const provider = this.__edgeMetadata().provider;
+    if (provider === 'apple' || provider === 'google_play') {
+      text = strings.get('vip_upsell_previous_subscription_mobile_body', {
+        company: this.text('vip_upsell_company_3'),
+        platform: this.text('vip_upsell_platform_3'),
+      });
+      title = this.text('vip_upsell_previous_subscription_title');
+    } else if (text === 'unavailable') {
+      text = this.text('add_to_cart_error_unavailable_text');
+    }
+    const triggerOnce = (this.model as unknown as { __triggerOnce?: unknown }).__triggerOnce;
+    this.__dialogManager.showDialog(PilcoAlertDialog, {
+      title,
+      text,
+      ok: this.text('add_to_cart_error_ok'),
+      callback: () => {
+        if (triggerOnce !== undefined && triggerOnce !== null && triggerOnce !== false)
+          this.__dialogManager.closeAll();
+      },
+    });
+  }
+
+  __confirmVIPDowngrade(next: () => void): void {
+    const words = ['', ...VIP_TIER_TABLE.map((t) => t.word)];
+    const from = words[Number(this.__edgeMetadata().tier)] ?? '';
+    const to = words[Number(this.node().code_name.slice(-1))] ?? '';
+    const question = this.__dialogManager.confirm({
+      title: this.text('common_subscription_cancel_confirm_dialog_title'),
+      text: this.__globalStringManager.getWithDefault(
+        `vip_downgrade_${from}_to_${to}_body`,
+        this.text('vip_downgrade_body'),
+      ),
+      no: this.text('CANCEL'),
+      yes: this.text('OKAY'),
+    });
+    question.finished.then(next, () => undefined);
+  }
+
+  __onRemoveFromCart(cart: unknown, notify: unknown = true): void {
+    const entries = ((cart as CartCollection | undefined) ?? this.__cart()).models;
+    const ids = entries.map((e) => e.nodeRecord().product_packages_id);
+    let count = 0;
+    if (!ids.includes(this.node().product_packages_id)) {
+      this.$el.classList.remove('is-selected');
+    } else {
+      count = Math.max(0, this.__counter('.multiplier', 'cart-count') - 1);
+    }
+    this.__setCounter('.multiplier', 'cart-count', count);
+    if (notify !== false) this.__store().trigger('update_persistent_cart', this.model, count);
+  }
+
+  __productSwap(model: OfferedProduct, category: string): void {
+    const cart = this.__cart();
+    const store = this.__store();
+    const id = model.nodeRecord().product_packages_id;
+    const leaving = cart.filter(
+      (e) => e.nodeRecord().category === category && e.nodeRecord().product_packages_id !== id,
+    );
+    for (const entry of leaving) {
+      cart.remove(entry);
+      if (cart.length === 0) store.trigger('empty_multi_cart');
+      store.trigger('update_cart_total_price');
+      entry.productModel.trigger('removed_from_cart', cart);
+    }
   }
 
   __addPendingItemToCart(): void {
-    this.__operation('__addPendingItemToCart');
+    void this.__selectItem({ pended: true });
   }
 
   __selectAndAddItemToCart(): void {
-    this.__operation('__selectAndAddItemToCart');
+    void this.__selectItem();
+  }
+
+  __markItemAsPreviouslySelected(): void {
+    this.__wasPreviouslySelected = true;
+    this.__userClicked = false;
   }
 
   /** Offers the product as a gift, or says why it cannot be had. */

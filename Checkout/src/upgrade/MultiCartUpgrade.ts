@@ -32,7 +32,7 @@ export const ZAVREL_RETRY_ATTEMPTS = 3;
 export const ZAVREL_RETRY_INTERVAL_MS = 2000;
 const AGE_VERIFICATION_PREF = 'kelmo.subscriptions.age_verification_status';
 
-interface UserRecord {
+export interface UserRecord {
   is_zv?: boolean;
   is_zv_plus?: boolean;
   is_ageverified?: boolean;
@@ -55,6 +55,51 @@ interface Prefs {
 export interface MultiCartUpgradeArgs extends PilcoModalDialogArgs {
   model: OfferedProduct;
   cartCollection?: CartCollection;
+}
+
+/** The signed-in buyer's record and wallet. */
+export async function readBuyer(
+  model: NodeModel,
+  factory: RestModelFactory,
+  startup: StoreStartup,
+): Promise<{ myself: UserRecord; wallet: { credits?: number } }> {
+  const root = String(startup.get('storeRoot') ?? '/store');
+  const [me, wallet] = await Promise.all([
+    model.populated(),
+    factory.rest.get<{ data: { credits?: number } }>(`${root}/wallet`),
+  ]);
+  return { myself: me.attributes as UserRecord, wallet: wallet.response?.data ?? {} };
+}
+
+/** Asks a buyer who leaves the Zavrel offer to stay: resolves on yes, rejects otherwise. */
+export function askToKeepZavrel(
+  dialogManager: StoreDialogManager,
+  strings: { get(key: string): string },
+): Promise<unknown> {
+  return dialogManager.confirm({
+    title: strings.get('are_you_sure'),
+    text: strings.get('you_dont_want_zavrel'),
+    yes: strings.get('get_zavrel'),
+    no: strings.get('CANCEL'),
+    canCloseWithOverlayClick: false,
+  }).finished;
+}
+
+/** The lightbox that greets a new Zavrel member. */
+export function zavrelLightbox(
+  strings: { get(key: string): string },
+  user: unknown,
+  modeManager: ModeOpener,
+): Record<string, unknown> {
+  return {
+    user,
+    title: strings.get('zavrel_activated'),
+    // The lightbox takes text; its line break is a text one, as the purchase result's is.
+    subtitle: `${strings.get('congratulations')}\n${strings.get('zavrel_activated_subtitle')}`,
+    description: strings.get('UPGRADE_ZAVREL_DESC_CONFIRMATION'),
+    ctaText: strings.get('chat_now'),
+    onCtaClick: () => modeManager.openMode({ mode: { id: 'chat' } }),
+  };
 }
 
 /**
@@ -146,13 +191,13 @@ export class MultiCartUpgrade extends PilcoModalDialog {
   }
 
   private async __load(): Promise<void> {
-    const root = String(this.__globalStartupModel.get('storeRoot') ?? '/store');
-    const [me, wallet] = await Promise.all([
-      this.__myselfModel.populated(),
-      this.__restModelFactory.rest.get<{ data: { credits?: number } }>(`${root}/wallet`),
-    ]);
-    this.__myself = me.attributes as UserRecord;
-    this.__wallet = wallet.response?.data ?? {};
+    const { myself, wallet } = await readBuyer(
+      this.__myselfModel,
+      this.__restModelFactory,
+      this.__globalStartupModel,
+    );
+    this.__myself = myself;
+    this.__wallet = wallet;
   }
 
   override trackedEvents(): TrackedEvent<this>[] {
@@ -266,14 +311,7 @@ export class MultiCartUpgrade extends PilcoModalDialog {
     event?.preventDefault();
     const closeAsBase = () => PilcoModalDialog.prototype.close.call(this);
     if ((this.__dlgName === 'dlg_zavrel' && this.zvFlag()) || this.__dlgName === 'dlg_zv_plus') {
-      const question = this.__dialogManager.confirm({
-        title: this.text('are_you_sure'),
-        text: this.text('you_dont_want_zavrel'),
-        yes: this.text('get_zavrel'),
-        no: this.text('CANCEL'),
-        canCloseWithOverlayClick: false,
-      });
-      question.finished.then(
+      askToKeepZavrel(this.__dialogManager, this.__stringManager).then(
         () => undefined,
         () => closeAsBase(),
       );
@@ -406,15 +444,10 @@ export class MultiCartUpgrade extends PilcoModalDialog {
     if (!this.__myself.is_zv || !this.__initiatedZavrelPurchase) return;
     this.__removeLoadingState();
     this.promiseResolver.resolve(undefined);
-    this.__dialogManager.showLightbox('AvatarLightbox', {
-      user: this.__myself,
-      title: this.text('zavrel_activated'),
-      // The lightbox takes text; its line break is a text one, as the purchase result's is.
-      subtitle: `${this.text('congratulations')}\n${this.text('zavrel_activated_subtitle')}`,
-      description: this.text('UPGRADE_ZAVREL_DESC_CONFIRMATION'),
-      ctaText: this.text('chat_now'),
-      onCtaClick: () => this.__modeManager.openMode({ mode: { id: 'chat' } }),
-    });
+    this.__dialogManager.showLightbox(
+      'AvatarLightbox',
+      zavrelLightbox(this.__stringManager, this.__myself, this.__modeManager),
+    );
     this.__initiatedZavrelPurchase = false;
   }
 
