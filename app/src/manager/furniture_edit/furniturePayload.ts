@@ -31,7 +31,7 @@ export function furnitureIdOf(sceneNodeId: string, instanceId: string | number):
   return `${sceneNodeId.split('scene').join('furniture')}-${instanceId}`;
 }
 
-/** Whether the spec differs from the server's node: its node, then each number beyond the tolerance. */
+/** Whether the furniture placement differs from the server's node: its node, then each number beyond the tolerance. */
 export function specIsNewer(node: ServerFurniture, spec: FurnitureSpec): boolean {
   if (spec.attachmentNodeName !== node.node) return true;
   for (const key of COMPARED_NUMBERS) {
