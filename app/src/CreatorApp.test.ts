@@ -34,6 +34,11 @@ vi.mock('./widget/focus_overlay/FocusOverlay', async () => {
 vi.mock('./widget/tutorial/TutorialFrame', () => ({ TutorialFrame: class {} }));
 vi.mock('./widget/tutorial/TutorialListModal', () => ({ TutorialListModal: class {} }));
 vi.mock('./widget/tiles/DraftTile', () => ({}));
+vi.mock('./standins/StandInInspectors', () => ({ STAND_IN_INSPECTORS: {} }));
+vi.mock('./widget/input_widgets/ToggleSwitchWidget', () => ({}));
+vi.mock('./widget/input_widgets/MinMaxInputWidget', () => ({}));
+vi.mock('./mode/product/panel/InspectorPanel', () => ({}));
+vi.mock('./widget/base_inspector/inspectorStyles', () => ({}));
 
 const { installGlobals } = await import('./installGlobals');
 const { createPageProvider } = await import('./AppMain');
