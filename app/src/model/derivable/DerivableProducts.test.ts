@@ -116,7 +116,9 @@ function setup(opts: { admin?: boolean; zvPlus?: boolean; catalog?: Record<strin
     holdNextSearch: () => {
       holdNext = true;
     },
-    release: () => held.splice(0).forEach((r) => r()),
+    release: () => {
+      for (const resolve of held.splice(0)) resolve();
+    },
   };
 }
 
