@@ -31,6 +31,7 @@ import '../../widget/user_picker/UserPickerDialog';
 // The derive dialog, opened from here, builds its product list and its history from these.
 import '../../model/derivable/DerivableProducts';
 import '../../widget/product_info/DerivationHistory';
+import '../../widget/filter_widgets/FilterWidget';
 
 interface AutoTutorials {
   launchAutoTriggerTutorial?(element: HTMLElement): unknown;

@@ -7,6 +7,7 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
+import { showRemoteImage } from '../../mode/settings/remoteImage';
 import { placeholderTypeOf } from '../../model/placeholderImageTypes';
 import { DerivationFee, type ProductNode } from '../../utility/DerivationFee';
 import { ContextMenu, type ContextMenuItem } from '../context_menu/ContextMenu';
@@ -56,7 +57,7 @@ export const imageElementLoader: ProductImageLoader = {
     new Promise<void>((resolve, reject) => {
       image.onload = () => resolve();
       image.onerror = () => reject(new Error(`The picture ${url} could not be loaded.`));
-      image.src = url;
+      showRemoteImage(image, url).catch(reject);
     }),
 };
 
