@@ -8,10 +8,10 @@ import type { StringManager } from '../../../common/services/StringManager';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import { showRemoteImage } from '../../mode/settings/remoteImage';
-import { placeholderTypeOf } from '../../model/placeholderImageTypes';
 import { DerivationFee, type ProductNode } from '../../utility/DerivationFee';
 import { ContextMenu, type ContextMenuItem } from '../context_menu/ContextMenu';
 import { olderShopProductUrl } from '../tiles/shopAddresses';
+import { isWebAddress, placeholderOfPath } from './productInfoValues';
 import 'css!./productInfo.scss';
 
 export const DRAFT_PRODUCT_ID = '--draft--';
@@ -60,23 +60,6 @@ export const imageElementLoader: ProductImageLoader = {
       showRemoteImage(image, url).catch(reject);
     }),
 };
-
-/** The placeholder name of a category path: the first id the placeholder table knows. */
-export function placeholderOfPath(path: unknown): string {
-  const ids = Array.isArray(path) ? path.map((entry) => (entry as { id?: unknown } | null)?.id) : [];
-  return placeholderTypeOf(ids);
-}
-
-/** Whether an address may go to the system browser. */
-export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
-  try {
-    const protocol = new URL(url).protocol;
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 export interface ProductInfoArgs extends UiContextArgs {
   model: InfoProduct;
