@@ -321,6 +321,15 @@ describe('derive filter column', () => {
     })()`);
     expect(result).toEqual({ boxes: [false, false], typed: 'tavi_moss' });
     expect(run.platform.state.users.searches.some((s) => s.includes('username_like=tavi_moss'))).toBe(true);
+    const redrawn = await ev(`(() => {
+      const { w, m } = window.lastColumn;
+      m.set({ show_hidden_products: true, gender_restriction_male: true });
+      w.rerenderFilterWidgets();
+      return [[...w.$el.querySelectorAll('.admin-area input')].map((b) => b.checked),
+        w.$el.querySelector('.gender-area input[value="gender_restriction_male"]').checked,
+        w.$el.querySelectorAll('.category-area .product-navigation').length];
+    })()`);
+    expect(redrawn).toEqual([[false, true], true, 1]);
   });
 });
 

@@ -38,6 +38,19 @@ export function checkboxHtml(
   )}</label></div>`;
 }
 
+/** A box's change, which sets the model attribute the box's value names to its state. */
+export function flagChange<V extends UiContext>(model: EditableFilterModel, name: string): TrackedEvent<V> {
+  return {
+    type: 'change',
+    selector: 'input',
+    name,
+    handler: (_e, box) => {
+      const input = box as HTMLInputElement;
+      model.set(input.value, input.checked);
+    },
+  };
+}
+
 /** A heading and its group of boxes. */
 export function filterSectionHtml(title: string, body: string, className = ''): string {
   return `<div class="filter-section ${className}"><h4 class="filter-section-title">${escapeHtml(
@@ -122,17 +135,7 @@ export class CategoryFilterWidget extends CheckboxFilter {
   }
 
   override trackedEvents(): TrackedEvent<this>[] {
-    return [
-      {
-        type: 'change',
-        selector: 'input',
-        name: 'select_category',
-        handler: (_e, box) => {
-          const input = box as HTMLInputElement;
-          this.filterModel.set(input.value, input.checked);
-        },
-      },
-    ];
+    return [flagChange(this.filterModel, 'select_category')];
   }
 
   override render(): this {

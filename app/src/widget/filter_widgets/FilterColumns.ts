@@ -20,6 +20,7 @@ import {
   checkboxId,
   type EditableFilterModel,
   filterSectionHtml,
+  flagChange,
   StatusFilterWidget,
 } from './CheckboxFilters';
 import 'css!./filterWidgets.scss';
@@ -65,17 +66,7 @@ export class FlagFilterWidget extends UiContext {
   }
 
   override trackedEvents(): TrackedEvent<this>[] {
-    return [
-      {
-        type: 'change',
-        selector: 'input',
-        name: 'select_filter',
-        handler: (_e, box) => {
-          const input = box as HTMLInputElement;
-          this.filterModel.set(input.value, input.checked);
-        },
-      },
-    ];
+    return [flagChange(this.filterModel, 'select_filter')];
   }
 
   override render(): this {
