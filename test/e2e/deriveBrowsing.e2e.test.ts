@@ -79,6 +79,8 @@ beforeAll(async () => {
       });
       platform.state.derivationFees.set(7, { credits: { derivation_fee: 250, derivation_profit: 10 } });
       catalog.set(8, { data: { product_name: 'Not derivable', category_path: tops } });
+      catalog.set(10, { data: { product_name: 'Web page', product_page: 'https://shop.example/p/10' } });
+      catalog.set(11, { data: { product_name: 'File page', product_page: 'file:///etc/passwd' } });
       catalog.set(9, {
         data: {
           product_name: 'Rooms product',
@@ -529,6 +531,26 @@ describe('product info and derivation history', () => {
       `document.querySelectorAll('.toast').forEach((t) => t.remove()), window.info.copyProductId('--draft--').then(() => true)`,
     );
     expect(await ev(`db.toasts()`)).toEqual([]);
+    const copied = (await run.studio.state()).systemRequests.filter((r) => r.kind === 'clipboard');
+    expect(copied.map((r) => r.value)).toEqual(['7']);
+  });
+
+  it('the product page opens in the system browser only when it is a web page', async () => {
+    const system = async () => (await run.studio.state()).systemRequests.filter((r) => r.kind === 'open');
+    const before = (await system()).length;
+    const open = (pid: number) =>
+      ev(`(() => {
+        const info = db.make('ProductInfo', { model: db.product(${pid}), hasMoreMenu: true });
+        return info.drawn.then(() => {
+          info.$('.more').click();
+          document.querySelector('[data-menu-item="more_action_view_product_page"]').click();
+          return new Promise((r) => setTimeout(r, 100)).then(() => true);
+        });
+      })()`);
+    for (const pid of [10, 11, 7]) await open(pid);
+    await expect
+      .poll(async () => (await system()).slice(before).map((r) => r.value))
+      .toEqual(['https://shop.example/p/10', `${run.platform.url}/shop/product?products_id=7`]);
   });
 });
 
