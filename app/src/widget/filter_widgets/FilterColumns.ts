@@ -262,6 +262,7 @@ export class DeriveFilterWidget extends UiContext {
       user,
       namePresentation: 'single',
       maxEntries: 1,
+      placeholder: this.__globalStringManager.get('filter_widget.creator_placeholder'),
       beginFocused: false,
       includeFriends: false,
     } as never);

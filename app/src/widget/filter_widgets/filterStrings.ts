@@ -33,6 +33,7 @@ export const filterStrings: Dictionary = {
   'filter_widget.nft': 'Tokens',
   inventory_search_placeholder: 'Search inventory',
   Creator: 'Creator',
+  'filter_widget.creator_placeholder': 'Search for a creator',
   Favorites: 'Favorites',
   'Clear All': 'Clear All',
   'This list is empty': 'This list is empty',
