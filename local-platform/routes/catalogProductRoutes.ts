@@ -18,9 +18,55 @@ export interface CatalogProduct {
   forbidden?: boolean;
   /** The node answers 500, as a platform fault would. */
   failing?: boolean;
+  /** The node links its fee resource (`derivation_fee`, set in `state.derivationFees`). */
+  feeLink?: boolean;
 }
 
 export const productNodePath = (pid: number | string) => `/product/product-${pid}`;
+
+const absolute = (base: string, data: Record<string, unknown>) =>
+  Object.fromEntries(
+    Object.entries(data).map(([key, value]) => [
+      key,
+      typeof value === 'string' && value.startsWith('/content/') ? `${base}${value}` : value,
+    ]),
+  );
+
+const categoryIdsOf = (data: Record<string, unknown>): number[] =>
+  Array.isArray(data.category_path)
+    ? data.category_path.map((entry) => Number((entry as { id?: unknown }).id))
+    : [];
+
+const idList = (text: string | null): number[] =>
+  text ? text.split(',').map(Number).filter(Number.isFinite) : [];
+
+/** Whether a catalog product answers a search of the catalog's query keys. */
+function matchesSearch(pid: string, data: Record<string, unknown>, query: URLSearchParams): boolean {
+  const flag = (key: string) => query.get(key) === 'true' || query.get(key) === '1';
+  if (query.get('product_id') && query.get('product_id') !== pid) return false;
+  if (flag('is_derivable') && data.allows_derivation !== true) return false;
+  if (!flag('show_hidden_products') && data.is_visible === false) return false;
+  const ids = categoryIdsOf(data);
+  const cat = idList(query.get('cat'));
+  if (cat.length && !ids.some((id) => cat.includes(id))) return false;
+  const noCat = idList(query.get('no_cat'));
+  if (noCat.some((id) => ids.includes(id))) return false;
+  const keywords = query.get('keywords');
+  if (
+    keywords &&
+    !String(data.product_name ?? '')
+      .toLowerCase()
+      .includes(keywords.toLowerCase())
+  )
+    return false;
+  const creator = query.get('creator');
+  if (creator && data.creator_name !== creator) return false;
+  const gender = query.get('gender_restriction');
+  if (gender && data.gender_restriction !== undefined && data.gender_restriction !== 'none')
+    if (data.gender_restriction !== gender) return false;
+  if (flag('allow_derived_nfts') && data.allow_derived_nft_minting !== true) return false;
+  return true;
+}
 
 function notFound(what: string): PlatformError {
   return new PlatformError(404, 'notFound', `No ${what}.`, 'NotFoundError');
@@ -34,6 +80,8 @@ function notFound(what: string): PlatformError {
  */
 export class CatalogProductStore {
   readonly #products = new Map<string, CatalogProduct>();
+  /** The query of every catalog search (`GET /product`), in order. */
+  readonly searches: URLSearchParams[] = [];
 
   set(pid: number | string, product: CatalogProduct): void {
     this.#products.set(String(pid), product);
@@ -49,8 +97,13 @@ export class CatalogProductStore {
   #node(ctx: RouteContext, pid: string, product: CatalogProduct) {
     return {
       id: `${ctx.baseUrl}${productNodePath(pid)}`,
-      data: { product_id: Number(pid), ...product.data },
-      relations: { ancestor_products: `${ctx.baseUrl}${productNodePath(pid)}/ancestor_products` },
+      data: { product_id: Number(pid), ...absolute(ctx.baseUrl, product.data ?? {}) },
+      relations: {
+        ancestor_products: `${ctx.baseUrl}${productNodePath(pid)}/ancestor_products`,
+        ...(product.feeLink
+          ? { derivation_fee: `${ctx.baseUrl}${productNodePath(pid)}/derivation_fee` }
+          : {}),
+      },
     };
   }
 
@@ -69,6 +122,26 @@ export class CatalogProductStore {
    */
   routes(otherProducts?: Route['handler']): Route[] {
     return [
+      {
+        // The catalog search at the start-up model's `productUrl`: the products set here, in
+        // the order they were set unless `sort` names `date_added` or `price`.
+        method: 'GET',
+        path: '/product',
+        handler: (ctx) => {
+          const query = ctx.url.searchParams;
+          this.searches.push(query);
+          const found = [...this.#products]
+            .filter(([pid, product]) => !product.forbidden && matchesSearch(pid, product.data ?? {}, query))
+            .map(([pid, product]) => this.#node(ctx, pid, product));
+          const sort = query.get('sort');
+          if (sort === 'date_added' || sort === 'price') {
+            const key = (n: (typeof found)[number]) => Number((n.data as Record<string, unknown>)[sort] ?? 0);
+            found.sort((a, b) => key(a) - key(b));
+            if (query.get('sortorder') === 'desc') found.reverse();
+          }
+          sendJson(ctx.res, 200, { data: found, total_count: found.length });
+        },
+      },
       {
         method: 'GET',
         path: '/product/product-:pid',

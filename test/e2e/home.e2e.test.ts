@@ -22,7 +22,11 @@ describe('home panels', () => {
       'demo',
     );
     const widgets = `[...document.querySelectorAll('.filter-panel-container > *')].map((c) => c.className)`;
-    expect(await run.evaluate(widgets)).toEqual(['creator-view-widget', 'creator-sort-widget']);
+    expect(await run.evaluate(widgets)).toEqual([
+      'creator-view-widget',
+      'creator-sort-widget',
+      'creator-filter-widget',
+    ]);
     // The switch tells only a change of view.
     await run.evaluate(`(() => {
       const panel = ${home}.getChildContexts().find((c) => c.uiContextName === 'filter_panel_widget');

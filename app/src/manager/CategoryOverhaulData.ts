@@ -25,6 +25,14 @@ export interface ReverseLookupRecord {
   category_id?: number;
   /** The ids a group stands for, as texts, when it is not a single category. */
   children: string[];
+  /** The reverse reference of the enclosing category; none for a top-level one. */
+  parent?: string;
+}
+
+/** A category as a walk up the tree sees it: its reverse reference and its ids (comma-separated). */
+export interface CategoryParent {
+  reverseReference: string;
+  ids: string;
 }
 
 export interface TopLevelCategory {
@@ -84,9 +92,9 @@ export const STUDIO_CATEGORY_TREE: CategoryTree = {
   ),
   reverseLookup: {
     clothing: { name: 'Clothing', category_id: 106, children: ['40', '41'] },
-    clothing__tops: { name: 'Tops', children: ['69', '128'] },
-    clothing__bottoms: { name: 'Bottoms', children: ['70', '78'] },
-    clothing__shoes: { name: 'Shoes', children: ['101', '102'] },
+    clothing__tops: { name: 'Tops', children: ['69', '128'], parent: 'clothing' },
+    clothing__bottoms: { name: 'Bottoms', children: ['70', '78'], parent: 'clothing' },
+    clothing__shoes: { name: 'Shoes', children: ['101', '102'], parent: 'clothing' },
     furniture: { name: 'Rooms and Furniture', category_id: 107, children: ['366', '1027'] },
     avatars: { name: 'Avatars', category_id: 108, children: ['3114'] },
     pets: { name: 'Pets', category_id: 425, children: ['592', '1544', '573'] },
@@ -120,8 +128,32 @@ export class CategoryOverhaulData extends BaseClass implements CategoryTree {
 
   /** The category ids a reverse reference stands for, as texts; none for an unknown reference. */
   idsOfReference(reference: string): string[] {
-    const record = Object.hasOwn(this.reverseLookup, reference) ? this.reverseLookup[reference] : undefined;
+    const record = this.recordOf(reference);
     if (!record) return [];
     return record.category_id === undefined ? [...record.children] : [String(record.category_id)];
+  }
+
+  /**
+   * The enclosing categories of a reverse reference, nearest first, each with its ids. The walk
+   * stops at a parent named twice in a row or already passed, so a looped table cannot hang it.
+   */
+  parentsOf(reference: string): CategoryParent[] {
+    const parents: CategoryParent[] = [];
+    const seen = new Set([reference]);
+    let previous: string | undefined;
+    let current = this.recordOf(reference)?.parent;
+    while (current !== undefined && current !== previous && !seen.has(current)) {
+      const record = this.recordOf(current);
+      if (!record) break;
+      parents.push({ reverseReference: current, ids: this.idsOfReference(current).join(',') });
+      seen.add(current);
+      previous = current;
+      current = record.parent;
+    }
+    return parents;
+  }
+
+  private recordOf(reference: string): ReverseLookupRecord | undefined {
+    return Object.hasOwn(this.reverseLookup, reference) ? this.reverseLookup[reference] : undefined;
   }
 }

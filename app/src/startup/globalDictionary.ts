@@ -8,6 +8,7 @@ import productStrings from '../i18n/product.json';
 import { lookStrings } from '../manager/dressup/lookStrings';
 import { managerStrings } from '../manager/managerStrings';
 import { menuStrings } from '../manager/menu/menuStrings';
+import { filterStrings } from '../widget/filter_widgets/filterStrings';
 import { tileStrings } from '../widget/tiles/tileStrings';
 import { tooltipStrings } from '../widget/tooltip/tooltipStrings';
 import { colorStrings } from '../widget/visual_color_picker/colorStrings';
@@ -22,5 +23,6 @@ export const globalDictionary: Dictionary[] = [
   popupStrings,
   tooltipStrings,
   tileStrings,
+  filterStrings,
   colorStrings,
 ];

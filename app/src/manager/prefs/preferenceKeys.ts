@@ -51,3 +51,5 @@ export const appPreferencesStorageKey = (cid: number | string) => `${cid}_defaul
 export const submitPreferencesStorageKey = (cid: number | string) => `${cid}_defaultSubmitPreferences`;
 export const deriveFilterStorageKey = (cid: number | string) => `${cid}_derive_modal_filter_values`;
 export const SAVED_ICON_PRESETS_KEY = 'savedIconPresetList';
+/** Server-side preference: the favourite creators' cids, comma-separated, in the order added. */
+export const DERIVE_FAVORITES_KEY = 'studio.derive_modal.favorites';

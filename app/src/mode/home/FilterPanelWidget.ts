@@ -5,6 +5,8 @@ import { requireProperty } from '../../../common/core/properties';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import type { FeatureAccess } from '../../manager/FeatureAccess';
+import type { EditableFilterModel } from '../../widget/filter_widgets/CheckboxFilters';
+import { CreatorFilterWidget } from '../../widget/filter_widgets/FilterColumns';
 import type { SortField, SortModel, SortOrder } from './sortModel';
 
 export const VIEW_MODE_KEY = 'home_view_mode';
@@ -103,9 +105,13 @@ export class FilterPanelWidget extends UiContext {
   override className = 'filter-panel-widget';
   declare private __featureAccessManager: Partial<FeatureAccess> | undefined;
   private sortModel!: SortModel;
+  private filterModel: EditableFilterModel | undefined;
 
-  override initialize(args: UiContextArgs & { sortModel: SortModel }): void {
+  override initialize(
+    args: UiContextArgs & { sortModel: SortModel; filterModel?: EditableFilterModel },
+  ): void {
     this.sortModel = requireProperty(args, 'sortModel');
+    this.filterModel = args.filterModel;
     super.initialize(args);
   }
 
@@ -124,6 +130,11 @@ export class FilterPanelWidget extends UiContext {
       $parentElement: container,
       sortModel: this.sortModel,
     } as never);
+    if (this.filterModel)
+      this.createChildContext(CreatorFilterWidget, {
+        $parentElement: container,
+        filterModel: this.filterModel,
+      } as never);
   }
 
   setHeight(h: number): void {

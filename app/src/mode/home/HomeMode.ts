@@ -28,6 +28,10 @@ import '../../widget/pagination/PaginationCollectionWidget';
 // The product browsers' creator filter and the Home side panels choose users with it.
 import '../../widget/user_picker/CreatorUserPicker';
 import '../../widget/user_picker/UserPickerDialog';
+// The derive dialog, opened from here, builds its product list and its history from these.
+import '../../model/derivable/DerivableProducts';
+import '../../widget/product_info/DerivationHistory';
+import '../../widget/filter_widgets/FilterWidget';
 
 interface AutoTutorials {
   launchAutoTriggerTutorial?(element: HTMLElement): unknown;
@@ -216,7 +220,10 @@ export class HomeSubmode extends Submode {
       sortModel: this.sortModel,
       filterModel: this.filterModel,
     } as never);
-    const filters = this.addWidgetToRightColumn(FilterPanelWidget, { sortModel: this.sortModel } as never);
+    const filters = this.addWidgetToRightColumn(FilterPanelWidget, {
+      sortModel: this.sortModel,
+      filterModel: this.filterModel,
+    } as never);
     // Tiles read the view mode when they are made, so a new view draws them again.
     this.listenTo(filters, 'viewChange', () => this.list?.redraw());
     this.__tutorialManager?.launchAutoTriggerTutorial?.(this.$el);

@@ -5,6 +5,7 @@ import { registerClass } from '../../../common/core/classRegistry';
 import type { ProviderArgs } from '../../../common/core/ServiceProvider';
 import { NamedModel } from '../../../common/models/NamedModel';
 import { escapeHtml } from '../../../common/templates/runtime';
+import type { CategoryParent, CategoryTree } from '../../manager/CategoryOverhaulData';
 
 export interface NavigationCategory {
   id: number;
@@ -14,10 +15,33 @@ export interface NavigationCategory {
   parentId: number;
 }
 
+/** What a navigation reads of the category data: the tree and the walk up from a category. */
+export type NavigationCategoryData = CategoryTree & { parentsOf(reference: string): CategoryParent[] };
+
 export type NavigationArgs = ProviderArgs & {
   $parentElement?: HTMLElement;
   categories?: NavigationCategory[];
+  /** The category data the categories come from, when no list is given. */
+  categoryData?: NavigationCategoryData;
 };
+
+/**
+ * The navigation entries of the category data: every reverse reference, under its parent's.
+ * Groups of several categories have no id of their own, so they get negative ones.
+ */
+export function navigationCategoriesOf(data: CategoryTree): NavigationCategory[] {
+  const refs = Object.keys(data.reverseLookup);
+  const idOf = new Map(refs.map((ref, i) => [ref, data.reverseLookup[ref]!.category_id ?? -(i + 1)]));
+  return refs.map((ref) => {
+    const record = data.reverseLookup[ref]!;
+    return {
+      id: idOf.get(ref)!,
+      name: record.name,
+      ref,
+      parentId: record.parent === undefined ? 0 : (idOf.get(record.parent) ?? 0),
+    };
+  });
+}
 
 /** The side navigation: categories by id, the chosen one, and the top-level parent of any. */
 export class SideNavigationWidget extends BaseClass {
@@ -29,16 +53,24 @@ export class SideNavigationWidget extends BaseClass {
   selected: NavigationCategory | undefined;
   $el!: HTMLElement;
   $parentElement: HTMLElement | undefined;
+  private categoryData: NavigationCategoryData | undefined;
 
   override initialize(args: NavigationArgs): void {
     super.initialize(args);
     this.$parentElement = args.$parentElement;
+    this.categoryData = args.categoryData;
     this.$el = globalThis.document?.createElement('nav');
     if (this.$el) {
       this.$el.className = 'product-navigation';
       this.__bindClicks();
     }
-    if (args.categories) this.setCategories(args.categories);
+    const categories = args.categories ?? (args.categoryData && navigationCategoriesOf(args.categoryData));
+    if (categories) this.setCategories(categories);
+  }
+
+  /** The enclosing categories of a category, nearest first (none without category data). */
+  parentsOf(reference: string): CategoryParent[] {
+    return this.categoryData?.parentsOf(reference) ?? [];
   }
 
   /** Puts the widget into its parent element. */
