@@ -127,7 +127,8 @@ export class MaterialInspectorHeadpiece extends UiContext {
       ` pattern="${NAME_PATTERN}" title="${escapeHtml(strings.get('field_constraints.extended_ascii_only.material'))}"` +
       ` value="${escapeHtml(name)}"></div>` +
       `<div class="field material-file-field"><span class="asset-placeholder"></span></div>` +
-      `<div class="material-usage"><span class="usage-count">${this.usage.length}</span><ul class="usage-list">` +
+      `<div class="material-usage"><span class="usage-label">${escapeHtml(strings.get('inspector_panel.material_usage'))}</span>` +
+      ` <span class="usage-count">${this.usage.length}</span><ul class="usage-list">` +
       this.usage
         .map(
           (u) =>
