@@ -10,6 +10,7 @@ import { AssetModel } from '../../model/project/AssetModel';
 import { type LayerDefinition, MaterialComponent } from '../../model/project/MaterialComponent';
 import { nodePngCodec } from '../../model/project/nodePngCodec';
 import { type FixtureOptions, makeFixture } from '../../model/project/projectFixture';
+import { BaseInspector } from '../base_inspector/BaseInspector';
 import { TooltipLayer } from '../tooltip/TooltipLayer';
 import { MaterialInspector } from './MaterialInspector';
 import { MaterialInspectorHeadpiece } from './MaterialInspectorHeadpiece';
@@ -95,7 +96,10 @@ function setup(options: FixtureOptions = {}) {
   provider.register('materialInspectorParts', parts as never);
   const alerts: unknown[] = [];
   const dialogs = {
-    alert: (args: unknown) => (alerts.push(args), { finished: Promise.resolve() }),
+    alert: (args: unknown) => {
+      alerts.push(args);
+      return { finished: Promise.resolve() };
+    },
     showDialog: vi.fn(() => ({ finished: Promise.resolve(true) })),
   };
   provider.register('dialogManager', dialogs as never);
@@ -590,7 +594,7 @@ describe('texture row', () => {
 describe('material inspector', () => {
   it('shows the headpiece and five open sections, and leaves nothing behind when replaced', async () => {
     const s = setup();
-    s.provider.register('inspectorTable', { Material: MaterialInspector, Mesh: MaterialInspector } as never);
+    s.provider.register('inspectorTable', { Material: MaterialInspector, Mesh: BaseInspector } as never);
     const panel = s.provider.create(InspectorPanel, {
       $parentElement: document.body,
       submode: s.submode,
@@ -617,12 +621,16 @@ describe('material inspector', () => {
       properties: false,
       layering: false,
     });
-    expect(inspector.getSubWidget('texture')!.getContext()).toBeInstanceOf(MaterialLayerList);
+    const layerList = inspector.getSubWidget('texture')!.getContext() as MaterialLayerList;
+    expect(layerList).toBeInstanceOf(MaterialLayerList);
+    await layerList.getRows()[0]!.refreshing;
+    const tips = () => document.querySelectorAll('.pointer-tooltip').length;
+    expect(tips()).toBeGreaterThan(0);
+    const twoSided = (inspector.getSubWidget('properties')!.getContext() as MaterialProperties).getSwitch(
+      'twoSided',
+    )!;
     panel.showInspector('Mesh', s.material());
-    expect([
-      inspector.isDeleted,
-      listeners(),
-      document.querySelectorAll('.material-inspector').length,
-    ]).toEqual([true, before, 1]);
+    expect([inspector.isDeleted, twoSided.isDeleted, listeners(), tips()]).toEqual([true, true, before, 0]);
+    expect(document.querySelectorAll('.material-inspector')).toHaveLength(0);
   });
 });
