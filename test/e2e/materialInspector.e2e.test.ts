@@ -40,9 +40,9 @@ const HELPERS = `
       mi.made ??= store.getAllMaterials()[0] ?? store.addComponent(6, { source: 'project', project: mi.project, def: { name: 'Cloth', index: 0 }, noUndo: true });
       return mi.made;
     },
-    layer: () => mi.material().getLayer(),
+    layer: () => (mi.shown ?? mi.material()).getLayer(),
     undo: () => mi.project.undoManager(),
-    show(flags = {}) {
+    show(flags = {}, material = mi.material()) {
       mi.panel?.delete();
       document.getElementById('mi-spot')?.remove();
       const spot = document.createElement('div');
@@ -54,7 +54,8 @@ const HELPERS = `
       provider.register('featureAccessManager', new Proxy({}, { get: (_t, k) => () => flags[k] === true }));
       mi.panel = provider.create(Quvo.lookupClass('InspectorPanel'), { $parentElement: spot, submode, viewId: mi.id });
       mi.panel.$el.style.display = 'block';
-      mi.inspector = mi.panel.showInspector('Material', mi.material());
+      mi.inspector = mi.panel.showInspector('Material', material);
+      mi.shown = material;
       mi.previews = 0;
       mi.project.on('needsPreview', (v) => { if (v) mi.previews++; });
       return mi.row().refreshing.then(() => true);
@@ -360,5 +361,27 @@ describe('material inspector', () => {
       null,
       steps + 1,
     ]);
+  });
+  it('a skin keeps the inherited file name for a solid colour over an inherited texture', async () => {
+    await run.evaluate(`(() => {
+      const project = mi.project;
+      // The draft's parent is no skin pattern here; the type is what the naming reads.
+      project.getProductType = () => 'skin';
+      mi.skin = project.getTempComponentManager().addComponent(6, {
+        source: 'ancestor', project, def: { name: 'Skin', index: 1 }, noUndo: true,
+        layers: [{ diffuse: { assetName: 'base_skin.png', texture: project.getTempAssetManager().getAsset('small.png').asDataURI() } }],
+      });
+      return mi.show({}, mi.skin);
+    })()`);
+    await run.evaluate(`mi.menu('diffuse'), mi.choose('solid')`);
+    await run.waitFor(`document.querySelector('.color-picker-popup .popup-save')`);
+    await run.evaluate(`document.querySelector('.color-picker-popup .popup-save').click(), true`);
+    await run.waitFor(`mi.project.getTempAssetManager().hasAsset('base_skin.png')`);
+    expect(
+      await run.evaluate(
+        `[mi.layer().get('diffuse').assetName, mi.project.getTempAssetManager().hasAsset('solid_color_texture_0.png')]`,
+      ),
+    ).toEqual(['base_skin.png', false]);
+    await run.evaluate('delete mi.project.getProductType, true');
   });
 });
