@@ -21,6 +21,7 @@ import type { TooltipManager } from '../../manager/TooltipManager';
 import type { MaterialComponent } from '../../model/project/MaterialComponent';
 import { MaterialDefinitionDefaults } from '../../model/project/MaterialDefinitionDefaults';
 import type { UndoManager } from '../../model/project/UndoManager';
+import { dataTooltips } from '../base_inspector/sectionSupport';
 import { ADD_ENTRY, type AssetDropdownView, type MaterialInspectorParts, NONE_ENTRY } from './materialParts';
 
 /** What the headpiece uses of the open product. */
@@ -178,16 +179,7 @@ export class MaterialInspectorHeadpiece extends UiContext {
 
   private registerTips(): void {
     for (const t of this.tips.splice(0)) t.delete();
-    for (const el of this.$all('[data-tooltip]')) {
-      this.tips.push(
-        this.__tooltipManager.createTooltip({
-          $targetElement: el,
-          text: el.dataset.tooltip ?? '',
-          pointerDirection: 'right',
-          pointerOffset: 10,
-        }),
-      );
-    }
+    this.tips = dataTooltips(this.__tooltipManager, this.$el);
   }
 
   private showBasecoat(): void {

@@ -24,6 +24,7 @@ import type {
 } from '../../model/project/MaterialComponent';
 import type { PngCodec } from '../../model/project/PngCodec';
 import type { UndoManager } from '../../model/project/UndoManager';
+import { dataTooltips, sectionTip } from '../base_inspector/sectionSupport';
 import { ContextMenu, type ContextMenuItem } from '../context_menu/ContextMenu';
 import type { MaterialInspectorParts } from './materialParts';
 import {
@@ -272,18 +273,12 @@ export class MaterialLayerItem extends UiContext {
   private registerTips(): void {
     this.deleteTips();
     const strings = this.__globalStringManager;
-    const tip = (target: HTMLElement, text: string) =>
-      this.tips.push(
-        this.__tooltipManager.createTooltip({
-          $targetElement: target,
-          text,
-          pointerDirection: 'right',
-          pointerOffset: 10,
-        }),
-      );
-    for (const el of this.$all('[data-tooltip]')) tip(el, el.dataset.tooltip ?? '');
-    for (const title of this.$all('.layer-title'))
-      tip(title, strings.get(`tooltip.material_inspector.${(title.textContent ?? '').toLowerCase()}`));
+    const manager = this.__tooltipManager;
+    this.tips.push(...dataTooltips(manager, this.$el));
+    for (const title of this.$all('.layer-title')) {
+      const text = strings.get(`tooltip.material_inspector.${(title.textContent ?? '').toLowerCase()}`);
+      this.tips.push(sectionTip(manager, title, text));
+    }
     const hover = (el: HTMLElement, type: 'preview' | 'fulltext') => {
       this.__tooltipManager.registerTip(el, { type, alwaysShow: type === 'preview' });
       this.registered.push(el);
