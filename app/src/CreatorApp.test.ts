@@ -39,6 +39,9 @@ vi.mock('./widget/input_widgets/ToggleSwitchWidget', () => ({}));
 vi.mock('./widget/input_widgets/MinMaxInputWidget', () => ({}));
 vi.mock('./mode/product/panel/InspectorPanel', () => ({}));
 vi.mock('./widget/base_inspector/inspectorStyles', () => ({}));
+vi.mock('./standins/StandInMaterialParts', () => ({ STAND_IN_MATERIAL_PARTS: {} }));
+vi.mock('./widget/material_inspector/materialInspectorStyles', () => ({}));
+vi.mock('./widget/material_inspector/MaterialInspector', () => ({ MaterialInspector: class {} }));
 
 const { installGlobals } = await import('./installGlobals');
 const { createPageProvider } = await import('./AppMain');

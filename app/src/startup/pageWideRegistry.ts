@@ -46,6 +46,7 @@ import { TooltipManager } from '../manager/TooltipManager';
 import { ToastManager } from '../manager/toast/ToastManager';
 import { StandInFbxImportRunner } from '../standins/StandInFbxImportRunner';
 import { STAND_IN_INSPECTORS } from '../standins/StandInInspectors';
+import { STAND_IN_MATERIAL_PARTS } from '../standins/StandInMaterialParts';
 import { ClientInfoHelpers } from '../utility/ClientInfoHelpers';
 import { DerivationFee } from '../utility/DerivationFee';
 // Loaded for their menu types: the help button opens the menu of type "help"; the product
@@ -61,6 +62,8 @@ import '../mode/product/panel/InspectorPanel';
 import '../widget/input_widgets/MinMaxInputWidget';
 import '../widget/input_widgets/ToggleSwitchWidget';
 import '../widget/base_inspector/inspectorStyles';
+import '../widget/material_inspector/materialInspectorStyles';
+import { MaterialInspector } from '../widget/material_inspector/MaterialInspector';
 import { SceneManager } from '../widget/scene_modules/SceneManager';
 import { TooltipLayer } from '../widget/tooltip/TooltipLayer';
 import { BrowserInfo, CookieManager, WebGL } from './PageServices';
@@ -211,7 +214,8 @@ export function registerPageWideServices(
   provider.register('highlighterManager', provider.create(HighlighterManager, { $parentElement: body }));
   provider.register('inputManager', InputManager.getOrCreate(provider));
   provider.register('inspectorCollapsedStates', provider.create(InspectorCollapsedStates));
-  provider.register('inspectorTable', STAND_IN_INSPECTORS);
+  provider.register('inspectorTable', { ...STAND_IN_INSPECTORS, Material: MaterialInspector });
+  provider.register('materialInspectorParts', STAND_IN_MATERIAL_PARTS);
   provider.register('errorManager', provider.create(ErrorManager));
   provider.register('globalVariablesManager', provider.create(GlobalVariablesManager));
   provider.register('categoryOverhaulData', provider.create(CategoryOverhaulData));

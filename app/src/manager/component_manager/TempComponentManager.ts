@@ -861,6 +861,10 @@ export class TempComponentManager extends BaseClass {
     const params = processIndexMaterialParameters(data) as Attributes & { layers?: LayerDefinition[] };
     material.clearLayers({ noUndo: true });
     let layers = params.layers;
+    if (!layers && typeof params.assetName === 'string') {
+      const read = material.readMaterialFileLayer(params.assetName);
+      if (read) layers = [read];
+    }
     const key = material.get('assetServerMaterialKey') as string | undefined;
     if (!layers && options.source === 'project' && key && ancestorInfo?.materials?.[key]) {
       let stages = ancestorInfo.materials[key].stages ?? [];

@@ -614,6 +614,18 @@ export class MaterialComponent extends ComponentModel {
     return completeLayer(layers.length === 2 ? layers[1] : layers[0]);
   }
 
+  /** The layer the project's material file of that name describes; nothing when it is absent or unreadable. */
+  readMaterialFileLayer(assetName: string): Required<LayerDefinition> | undefined {
+    const asset = this.__project.getTempAssetManager().getAsset(assetName) as AssetModel | undefined;
+    if (!asset?.hasLoaded() || asset.type() !== 'material') return undefined;
+    try {
+      return this.__readLayer(asset);
+    } catch (error) {
+      console.warn(`The material file ${assetName} could not be read:`, error);
+      return undefined;
+    }
+  }
+
   private __layerFromAssetName(assetName: string): Required<LayerDefinition> | undefined {
     const asset = this.__project.getTempAssetManager().getAsset(assetName) as AssetModel | undefined;
     if (asset?.hasLoaded()) return this.__readLayer(asset);

@@ -113,7 +113,7 @@ describe('inspector panel', () => {
     const { panel: p } = panel();
     const first = new Backbone.Model({ name: 'Shirt' });
     const second = new Backbone.Model({ name: 'Glow' });
-    const a = p.showInspector('Material', first);
+    const a = p.showInspector('Script', first);
     const b = p.showInspector('Particle', second);
     expect(p.getChildContexts()).toEqual([b]);
     expect(a?.isDeleted).toBe(true);

@@ -65,3 +65,31 @@ export function setOwnedByProject(
   model.set(changed, options);
   return true;
 }
+
+interface PointerTips {
+  createTooltip(options: {
+    $targetElement: HTMLElement;
+    text: string;
+    pointerDirection: 'right';
+    pointerOffset: number;
+  }): {
+    delete(): void;
+  };
+}
+
+/** A section's tooltip: pointing from the right, ten pixels off. */
+export function sectionTip(manager: PointerTips, target: HTMLElement, text: string): { delete(): void } {
+  return manager.createTooltip({
+    $targetElement: target,
+    text,
+    pointerDirection: 'right',
+    pointerOffset: 10,
+  });
+}
+
+/** One section tooltip for every element below `root` that names its text in `data-tooltip`. */
+export function dataTooltips(manager: PointerTips, root: HTMLElement): Array<{ delete(): void }> {
+  return [...root.querySelectorAll<HTMLElement>('[data-tooltip]')].map((el) =>
+    sectionTip(manager, el, el.dataset.tooltip ?? ''),
+  );
+}

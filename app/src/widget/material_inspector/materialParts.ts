@@ -1,0 +1,33 @@
+import type { UiContext, UiContextClass } from '../../../common/ui/UiContext';
+import type { Popup } from '../../dialog/popup/Popup';
+
+/** The material file dropdown as the headpiece drives it. */
+export interface AssetDropdownView extends UiContext {
+  /** Shows an entry without telling `onChange`; null or an unknown name shows the none entry. */
+  setVal(name: string | null | undefined): void;
+}
+
+/** Value of the dropdown's none entry. */
+export const NONE_ENTRY = '.none';
+/** Value of the dropdown's entry that adds a file from disk. */
+export const ADD_ENTRY = '.add';
+
+/**
+ * What the material inspector shows that other parts of the studio bring: two of its sections,
+ * the popups of its texture rows and the asset dropdown of its headpiece, by their names.
+ */
+export interface MaterialInspectorParts {
+  MaterialTransparency: UiContextClass;
+  MaterialEffects: UiContextClass;
+  TexturePickerPopup: UiContextClass<Popup>;
+  ColorPickerPopup: UiContextClass<Popup>;
+  ColorFilterPopup: UiContextClass<Popup>;
+  CombineTexturePopup: UiContextClass<Popup>;
+  AssetDropdown: UiContextClass<AssetDropdownView>;
+}
+
+declare module '../../../common/core/ServiceProvider' {
+  interface Services {
+    materialInspectorParts: MaterialInspectorParts;
+  }
+}
