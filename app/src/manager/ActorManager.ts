@@ -110,7 +110,7 @@ export interface ActorSubmode {
   showPanel?(name: string): void;
   getShowAvatarLabels?(): boolean;
   setAvatarAssetUrl?(assetUrl: string): unknown;
-  __addHashParam?(url: string): string;
+  __addHashParam?(url: string): string | Promise<string>;
 }
 
 interface DialogPort {
