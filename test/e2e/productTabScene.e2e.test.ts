@@ -35,9 +35,13 @@ const HELPERS = `
       tracker.set = (v) => { s.__progressLog.push(v); set(v); };
       return true;
     },
-    /** The start-up placement again, with the page fixture's panels under the studio's names. */
+    /**
+     * The start-up placement again, the page fixture's panels standing in for those the studio
+     * does not make yet; the panels the tab made itself stay as they are.
+     */
     panels() {
-      this.submode().__buildSidePanels((name) => panelsTest.classes[name]);
+      const s = this.submode();
+      s.__buildSidePanels((name) => (s.getPanel(name) ? undefined : panelsTest.classes[name]));
       return true;
     },
     /**
@@ -283,6 +287,40 @@ describe('a product tab’s scene', () => {
     );
     await run.evaluate(`tt.tab.select(), true`);
     expect(await run.evaluate('tt.panes().right.tabs')).toEqual(['inspector*', 'inventory']);
+  });
+
+  it('has the studio’s inspector panel in the right pane, where a component of the draft opens in its frame', async () => {
+    await run.evaluate(`tt.open(${JSON.stringify(folder)})`);
+    await run.waitFor('tt.submode()');
+    await run.evaluate('tt.submode().ready().then(() => true)');
+    const shown = await run.evaluate<Record<string, unknown>>(`(() => {
+      const s = tt.submode();
+      const panel = s.getPanel('InspectorPanel');
+      const scaler = s.__projectModel.getTempComponentManager().getAllScalers()[0];
+      const inspector = panel.showInspector('Scaler', scaler);
+      s.$('.right-pane > .tabs > [data-panel="inspector"]').click();
+      const frame = s.$('.right-pane > .panels > .inspector-panel > .base-inspector');
+      return {
+        panel: panel.$el.className,
+        madeFor: [panel.submode === s, panel.viewId === s.__viewId],
+        inPane: panel.$el.parentElement === s.$('.right-pane > .panels'),
+        tabs: tt.panes().right.tabs,
+        frame: frame === inspector.$el,
+        visible: frame.getClientRects().length > 0,
+        heading: frame.querySelector('.headpiece').textContent === String(scaler.get('name')),
+        inspectorOf: [inspector.submode === s, inspector.viewId === s.__viewId],
+      };
+    })()`);
+    expect(shown).toEqual({
+      panel: 'inspector-panel panel selected',
+      madeFor: [true, true],
+      inPane: true,
+      tabs: expect.arrayContaining(['inspector*']),
+      frame: true,
+      visible: true,
+      heading: true,
+      inspectorOf: [true, true],
+    });
   });
 
   it('enters decoration mode from the inventory tab on a furniture filter, and any tab click leaves it', async () => {

@@ -35,6 +35,7 @@ import type { SpecialOptionsButtonBar } from '../../widget/special_options_toolb
 import type { SpecialOptionsToolbar } from '../../widget/special_options_toolbar/SpecialOptionsToolbar';
 import { UndoButtons, type UndoHistory } from '../../widget/undo_buttons/UndoButtons';
 import { Submode } from '../Submode';
+import { InspectorPanel } from './panel/InspectorPanel';
 import 'css!./productMode.scss';
 
 /** The T-shirt tutorial works on a product of its own; its listing values must not be editable. */
@@ -139,6 +140,21 @@ const SCROLL_TARGETS: Record<string, string> = {
   thumbnail: '.for-tovrin',
   kelmo_thumbnail: '.for-kelmo',
   category: '.general',
+};
+
+/**
+ * The side panels a tab starts with, by the `data-panel` of each: the registered class, the pane
+ * and the index there. A panel module registers its class; a line here places it.
+ */
+const SIDE_PANELS: Record<
+  string,
+  { className: string; pane: 'left' | 'right'; index: number; actorOwner?: string }
+> = {
+  component: { className: 'ComponentPanel', pane: 'left', index: 0 },
+  assets: { className: 'AssetPanel', pane: 'left', index: 1 },
+  inspector: { className: getClassName(InspectorPanel), pane: 'right', index: 0 },
+  inventory: { className: 'InventoryPanel', pane: 'right', index: 1, actorOwner: 'CreatorAvatar' },
+  info: { className: 'InfoPanel', pane: 'right', index: 3 },
 };
 
 /** A scene node as the platform gives it: its room asset, its furniture and, for rooms, its scene. */
@@ -1030,6 +1046,7 @@ export class ProductEditSubmode extends Submode {
     const failure = (err ?? {}) as {
       no_fan?: unknown;
       message?: unknown;
+      summary?: unknown;
       product_id?: unknown;
       contents?: { message?: unknown };
     };
@@ -1050,7 +1067,9 @@ export class ProductEditSubmode extends Submode {
       this.__projectModel?.setProjectData?.({ PreviewRoom: room ?? '' }, undefined, { noUndo: true });
       throw { no_fan: true };
     }
-    let message = typeof failure.message === 'string' && failure.message ? failure.message : 'unknown';
+    // The engine's failures tell what went wrong in their summary and have no message.
+    const told = [failure.message, failure.summary].find((m) => typeof m === 'string' && m);
+    let message = typeof told === 'string' ? told : 'unknown';
     if (typeof failure.contents?.message === 'string' && failure.contents.message)
       message = failure.contents.message;
     const dialog = this.__dialogManager.error({
@@ -1206,7 +1225,8 @@ export class ProductEditSubmode extends Submode {
         submode: this,
         projectsPath: this.serviceProvider.get('draftsManager')?.getLocalProjectPath?.(),
         viewId: this.__viewId,
-        ...(getClassName(panelClass) === 'InventoryPanel' ? { actorOwner } : {}),
+        // Only an inventory panel has an actor to show.
+        ...(actorOwner !== undefined ? { actorOwner } : {}),
       } as never,
     ) as unknown as EditingPanel;
     this.__panels().setPanel(getClassName(panelClass), panel);
@@ -1222,22 +1242,15 @@ export class ProductEditSubmode extends Submode {
     return this.serviceProvider.require('panelManager');
   }
 
-  /** The panels every tab starts with; a panel whose class the studio lacks is left out. */
+  /** The panels every tab starts with, from `SIDE_PANELS`; a panel whose class the studio lacks is left out. */
   __buildSidePanels(lookup: (name: string) => Function | undefined = lookupClass): void {
-    const placed: [string, 'left' | 'right', number][] = [
-      ['ComponentPanel', 'left', 0],
-      ['AssetPanel', 'left', 1],
-      ['InspectorPanel', 'right', 0],
-      ['InventoryPanel', 'right', 1],
-      ['InfoPanel', 'right', 3],
-    ];
-    for (const [name, pane, index] of placed) {
-      const Class = lookup(name);
+    for (const { className, pane, index, actorOwner } of Object.values(SIDE_PANELS)) {
+      const Class = lookup(className);
       if (!Class) continue;
-      const panel = this.makePanel(Class, name === 'InventoryPanel' ? 'CreatorAvatar' : undefined);
-      if (name === 'InventoryPanel')
+      const panel = this.makePanel(Class, actorOwner);
+      if (className === 'InventoryPanel')
         this.listenTo(panel, 'needsPreview', () => this.__projectModel?.needsPreview?.(true));
-      if (name === 'ComponentPanel')
+      if (className === 'ComponentPanel')
         this.listenTo(panel, 'changeActionSynchronization', (value: string) =>
           this.__projectModel?.setActionSynchronization?.(value),
         );
