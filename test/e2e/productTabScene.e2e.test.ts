@@ -390,6 +390,19 @@ describe('a product tab’s scene', () => {
     });
   });
 
+  it('says in the engine’s words why a room product’s room did not load, then closes the tab', async () => {
+    const room = draftFolder(run, 'Lost den', 3);
+    await expect(run.evaluate(`tt.openWithPreview(${JSON.stringify(room)}, '999999')`)).rejects.toThrow(
+      /could not be loaded: Unable to load \S+\/room\/999999\?hashId=[0-9a-f]{8} \(code: 404\)/,
+    );
+    expect(await run.evaluate(`document.querySelectorAll('[data-ui-role="modal"]').length`)).toBe(1);
+    await run.evaluate(
+      `document.querySelector('.error-alert-cancel, .alert-ok, .modal-dialog button').click(), true`,
+    );
+    await run.waitFor(`!quvodebug.serviceProvider.get('globalNav').getTabs().has(tt.tab.getTabId())`);
+    await run.evaluate('tt.tab = undefined, true');
+  });
+
   it('puts a furniture product on the room’s floor node as "projectFid" and sends its sync options', async () => {
     run.platform.assets.storePreview('555', 'furniture', cabinetUpload());
     const furniture = draftFolder(run, 'Cabinet', 2);
