@@ -94,6 +94,21 @@ const HELPERS = `
   };
   true`;
 
+/** A scene update of the open tab after its first build: the progress after it, and the scene calls it made. */
+const UPDATE_AGAIN = `(async () => {
+  const s = tt.submode();
+  const scene = s.getProductScene();
+  const calls = [];
+  const own = {};
+  for (const op of ['replaceFurniture', 'setSyncOptions', 'establishScene']) {
+    own[op] = scene[op];
+    scene[op] = (...a) => { calls.push(op); return own[op].apply(scene, a); };
+  }
+  s.__currentPreviewProgress.set(0.5);
+  try { await s.__updateScene(); } finally { Object.assign(scene, own); }
+  return { progress: s.__currentPreviewProgress.getCurrentProgress(), calls };
+})()`;
+
 describe('a product tab’s scene', () => {
   let run: PlatformRun;
   let folder: string;
@@ -403,7 +418,7 @@ describe('a product tab’s scene', () => {
     await run.evaluate('tt.tab = undefined, true');
   });
 
-  it('puts a furniture product on the room’s floor node as "projectFid" and sends its sync options', async () => {
+  it('puts a furniture product on the room’s floor node or the node it names as "projectFid", and sends its sync options', async () => {
     run.platform.assets.storePreview('555', 'furniture', cabinetUpload());
     const furniture = draftFolder(run, 'Cabinet', 2);
     await run.evaluate(`tt.openWithPreview(${JSON.stringify(furniture)}, '555')`);
@@ -421,6 +436,28 @@ describe('a product tab’s scene', () => {
       ],
       ['setSyncOptions', 'projectFid', false, false],
     ]);
+    // A later scene update replaces the furniture and brings the preview progress back to 1.
+    expect(await run.evaluate(UPDATE_AGAIN)).toEqual({
+      progress: 1,
+      calls: ['replaceFurniture', 'setSyncOptions'],
+    });
+    await run.evaluate('tt.close()');
+
+    // A node the project names is taken when the room has it; one it lacks falls back to the floor.
+    for (const [wanted, node] of [
+      ['furniture.Wall.01', 'furniture.Wall.01'],
+      ['furniture.Roof.09', 'furniture.Floor.01'],
+    ]) {
+      const placed = draftFolder(
+        run,
+        `Shelf ${node}`,
+        2,
+        `<AttachmentNodeName>${wanted}</AttachmentNodeName>`,
+      );
+      await run.evaluate(`tt.openWithPreview(${JSON.stringify(placed)}, '555')`);
+      expect(await run.evaluate(`tt.sceneCalls.find((c) => c[0] === 'createPropFurniture')[2]`)).toBe(node);
+      await run.evaluate('tt.close()');
+    }
   });
 
   it('takes a room product’s bone list from the room shell "0"', async () => {
@@ -434,6 +471,7 @@ describe('a product tab’s scene', () => {
     expect(await run.evaluate('tt.submode().getProductScene().getSceneSpec().roomAssetUrl')).toMatch(
       /\/room\/5000001\?hashId=[0-9a-f]{8}$/,
     );
+    expect(await run.evaluate(UPDATE_AGAIN)).toEqual({ progress: 1, calls: ['establishScene'] });
   });
 
   it('keeps a furniture tab open when its room has no node for the furniture, the preview room set back', async () => {
@@ -467,7 +505,7 @@ function cabinetUpload(): Record<string, Uint8Array> {
 }
 
 /** A draft folder of a product of `type` in the creator's projects folder, with only its index. */
-function draftFolder(run: PlatformRun, name: string, type: number): string {
+function draftFolder(run: PlatformRun, name: string, type: number, more = ''): string {
   const folder = path.join(
     run.studio.home,
     'Documents',
@@ -478,7 +516,7 @@ function draftFolder(run: PlatformRun, name: string, type: number): string {
   mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
   writeFileSync(
     path.join(folder, '.package', 'last_save', 'index.xml'),
-    `<?xml version="1.0" ?><Template><ProductTypeID>${type}</ProductTypeID><ProductName>${name}</ProductName></Template>`,
+    `<?xml version="1.0" ?><Template><ProductTypeID>${type}</ProductTypeID><ProductName>${name}</ProductName>${more}</Template>`,
   );
   return folder;
 }
