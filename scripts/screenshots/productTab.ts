@@ -63,6 +63,7 @@ try {
     projectModel.trigger('changeAvatarAssetURL');
     await new Promise((r) => setTimeout(r, 300));
     await submode.getProductScene().loadedEverything();
+    submode.$('.right-pane .panel-tab[data-panel="inspector"]')?.click();
     return submode.getProductScene().getSceneSpec().participantSpecs[0].assetUrl;
   })()`);
   console.log(`the avatar wears ${worn}`);

@@ -288,6 +288,14 @@ describe('a product tab’s scene', () => {
       panels: ['inspector', 'inventory*'],
       tabs: ['inspector', 'inventory*'],
     });
+    // Only the selected panel of each pane shows.
+    expect(
+      await run.evaluate(`(() => {
+        const s = tt.submode();
+        const shown = (p) => [...s.$('.' + p + '-pane > .panels').children].filter((e) => e.getClientRects().length).map((e) => e.dataset.panel);
+        return [shown('right'), shown('left')];
+      })()`),
+    ).toEqual([['inventory'], ['component']]);
 
     // The shortcut and the project's request select by id while the tab is in front.
     await run.evaluate(
