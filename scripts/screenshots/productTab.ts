@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { formatMaterialAsCal3D } from '../../app/core/cal3d/formatMaterialAsCal3D';
 import { MeshBuilder } from '../../local-platform/assets/MeshBuilder';
 import { writeCmfMesh } from '../../local-platform/assets/writeCmfMesh';
-import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
+import { draftWithIndex } from '../../test/e2e/fixtures/scene/sceneStudio';
 import { waitForPageService } from '../../test/e2e/harness';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
 
@@ -26,15 +26,7 @@ try {
   for (const name of ['draftsManager', 'globalNav', 'sceneManager'])
     await waitForPageService(run.studio, run.mainWindowId, name);
   await run.waitFor(`document.querySelector('.home-mode')`);
-  const folder = path.join(
-    run.studio.home,
-    'Documents',
-    'Quvo Studio Projects',
-    String(DEMO_CREATOR_CID),
-    'Sun shirt',
-  );
-  mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
-  writeFileSync(path.join(folder, '.package', 'last_save', 'index.xml'), INDEX);
+  const folder = draftWithIndex(run, 'Sun shirt', INDEX);
   // A shirt a little wider than the body's own, in a colour the body does not wear.
   const shirt = new MeshBuilder(0).box([0, 1.35, 0], [0.56, 0.62, 0.32], 1).build();
   writeFileSync(path.join(folder, '.package', 'last_save', 'shirt.cmf'), writeCmfMesh([shirt]));

@@ -1,7 +1,6 @@
 // A product tab's scene on the studio's own page, over the real host, the local platform and the
 // engine on software WebGL: a shirt draft opened as the studio opens drafts builds its scene in
 // the preview room, with the creator's avatar wearing the upload, and keeps it across a lost context.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -9,7 +8,7 @@ import { MeshBuilder } from '../../local-platform/assets/MeshBuilder';
 import { writeCmfMesh } from '../../local-platform/assets/writeCmfMesh';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { bundleText } from './fixtures/bundlePage';
-import { shirtFolder, startSceneStudio } from './fixtures/scene/sceneStudio';
+import { draftWithIndex, shirtFolder, startSceneStudio } from './fixtures/scene/sceneStudio';
 import type { PlatformRun } from './startupHarness';
 
 // Page helpers: a draft opened into a tab as the Home screen opens it, and what its submode shows.
@@ -514,17 +513,9 @@ function cabinetUpload(): Record<string, Uint8Array> {
 
 /** A draft folder of a product of `type` in the creator's projects folder, with only its index. */
 function draftFolder(run: PlatformRun, name: string, type: number, more = ''): string {
-  const folder = path.join(
-    run.studio.home,
-    'Documents',
-    'Quvo Studio Projects',
-    String(DEMO_CREATOR_CID),
+  return draftWithIndex(
+    run,
     name,
-  );
-  mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
-  writeFileSync(
-    path.join(folder, '.package', 'last_save', 'index.xml'),
     `<?xml version="1.0" ?><Template><ProductTypeID>${type}</ProductTypeID><ProductName>${name}</ProductName>${more}</Template>`,
   );
-  return folder;
 }
