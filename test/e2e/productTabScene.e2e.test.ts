@@ -93,6 +93,22 @@ const HELPERS = `
   };
   true`;
 
+/** The scene calls of switching the open tab's action-change notices on, then off. */
+const NOTICES = `(() => {
+  const scene = tt.submode().getProductScene();
+  const calls = [];
+  const own = {};
+  for (const op of ['setNotifyActionChangeForFurniture', 'setNotifyActionChangeForInhabitant']) {
+    own[op] = scene[op];
+    scene[op] = (...a) => { calls.push([op, ...a]); return own[op].apply(scene, a); };
+  }
+  try {
+    tt.submode().__toggleNotificationActionChanges();
+    tt.submode().__toggleNotificationActionChanges(false);
+  } finally { Object.assign(scene, own); }
+  return calls;
+})()`;
+
 /** A scene update of the open tab after its first build: the progress after it, and the scene calls it made. */
 const UPDATE_AGAIN = `(async () => {
   const s = tt.submode();
@@ -180,6 +196,11 @@ describe('a product tab’s scene', () => {
     });
     expect(shown.avatar).toEqual([expect.stringMatching(/\/avatar\/80[^?]*\?hashId=[0-9a-f]{8}$/)]);
     expect(await run.evaluate('tt.submode().__lastPreviewRoomId')).toMatch(/\/product\/product-5000002$/);
+    // Action-change notices follow the creator's avatar, the primary participant.
+    expect(await run.evaluate(NOTICES)).toEqual([
+      ['setNotifyActionChangeForInhabitant', String(DEMO_CREATOR_CID), true],
+      ['setNotifyActionChangeForInhabitant', String(DEMO_CREATOR_CID), false],
+    ]);
   });
 
   it('brings the progress back to 1 after an avatar update, with camera following off meanwhile', async () => {
@@ -196,15 +217,20 @@ describe('a product tab’s scene', () => {
       const url = scene.getSceneSpec().participantSpecs[0].assetUrl.split('?')[0];
       await s.setAvatarAssetUrl(url + '?editPid=12345');
       scene.toggleMoveCamera = own;
-      return {
+      const first = {
         follow,
         progress: s.__currentPreviewProgress.getCurrentProgress(),
         marked: s.$el.classList.contains('actor-updated'),
         address: scene.getSceneSpec().participantSpecs[0].assetUrl,
       };
+      // An address with an old hash, as an actor's comes, is loaded with the present hash alone.
+      await s.setAvatarAssetUrl(url + '?hashId=00000000&editPid=7');
+      return { ...first, rehashed: scene.getSceneSpec().participantSpecs[0].assetUrl };
     })()`);
     expect(updated).toMatchObject({ follow: [false, true], progress: 1, marked: true });
     expect(updated.address).toMatch(/\?editPid=12345&hashId=[0-9a-f]{8}$/);
+    const hash = String(updated.address).slice(-8);
+    expect(updated.rehashed).toMatch(new RegExp(`\\?hashId=${hash}&editPid=7$`));
   });
 
   it('uses the creator’s first room on the dark shell as the dark default room', async () => {
@@ -448,6 +474,11 @@ describe('a product tab’s scene', () => {
       progress: 1,
       calls: ['replaceFurniture', 'setSyncOptions'],
     });
+    // A furniture product's action-change notices are its furniture's.
+    expect(await run.evaluate(NOTICES)).toEqual([
+      ['setNotifyActionChangeForFurniture', 'projectFid', true],
+      ['setNotifyActionChangeForFurniture', 'projectFid', false],
+    ]);
     await run.evaluate('tt.close()');
 
     // A node the project names is taken when the room has it; one it lacks falls back to the floor.

@@ -1096,6 +1096,9 @@ export class ProductEditSubmode extends Submode {
   /** `url` with the hash of the upload record, so that the engine loads a fresh copy after each preview. */
   async __addHashParam(url: string): Promise<string> {
     const hash = (await this.__projectModel?.getUploadManager?.()?.generateHash()) ?? '';
+    // An actor's address comes with a hash already: it takes the present one, never a second.
+    const present = /([?&])hashId=[^&#]*/;
+    if (present.test(url)) return url.replace(present, `$1hashId=${hash}`);
     return `${url}${url.includes('?') ? '&' : '?'}hashId=${hash}`;
   }
 
@@ -1165,6 +1168,20 @@ export class ProductEditSubmode extends Submode {
       on('SynchAllStanceActionsWithChildren'),
       on('SynchPropActionsWithChildren'),
     );
+  }
+
+  /** Switches the scene's action-change notices for the product: its furniture's, else the primary avatar's. */
+  __toggleNotificationActionChanges(enabled = true): void {
+    const scene = this.__productScene;
+    if (!scene) return;
+    const fid = this.__furnitureInstanceId;
+    if (this.__productType === ProductType.furniture && fid !== undefined) {
+      scene.setNotifyActionChangeForFurniture?.(fid, enabled);
+      return;
+    }
+    const participants = scene.getSceneSpec().participantSpecs;
+    const primary = participants.find((p) => p.isPrimary) ?? participants[0];
+    if (primary) scene.setNotifyActionChangeForInhabitant?.(primary.participantKey, enabled);
   }
 
   /** Moves the edited furniture to another attachment node of the room. */
