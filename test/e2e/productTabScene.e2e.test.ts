@@ -482,18 +482,24 @@ describe('a product tab’s scene', () => {
     await run.evaluate('tt.close()');
 
     // A node the project names is taken when the room has it; one it lacks falls back to the floor.
-    for (const [wanted, node] of [
-      ['furniture.Wall.01', 'furniture.Wall.01'],
-      ['furniture.Roof.09', 'furniture.Floor.01'],
-    ]) {
+    // The synchronisation flags are the project's "1"s.
+    const flags = (seat: string, prop: string) =>
+      `<ModelDefinitionAttributes><SynchAllStanceActionsWithChildren>${seat}</SynchAllStanceActionsWithChildren><SynchPropActionsWithChildren>${prop}</SynchPropActionsWithChildren></ModelDefinitionAttributes>`;
+    for (const [wanted, node, more, sync] of [
+      ['furniture.Wall.01', 'furniture.Wall.01', flags('1', '1'), [true, true]],
+      ['furniture.Roof.09', 'furniture.Floor.01', flags('0', '1'), [false, true]],
+    ] as const) {
       const placed = draftFolder(
         run,
         `Shelf ${node}`,
         2,
-        `<AttachmentNodeName>${wanted}</AttachmentNodeName>`,
+        `<AttachmentNodeName>${wanted}</AttachmentNodeName>${more}`,
       );
       await run.evaluate(`tt.openWithPreview(${JSON.stringify(placed)}, '555')`);
-      expect(await run.evaluate(`tt.sceneCalls.find((c) => c[0] === 'createPropFurniture')[2]`)).toBe(node);
+      expect(await run.evaluate(`tt.sceneCalls.filter((c) => c[0] !== 'getBoneList')`)).toEqual([
+        ['createPropFurniture', expect.any(String), node],
+        ['setSyncOptions', 'projectFid', ...sync],
+      ]);
       await run.evaluate('tt.close()');
     }
   });
