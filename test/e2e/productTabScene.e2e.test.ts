@@ -233,6 +233,32 @@ describe('a product tab’s scene', () => {
     expect(updated.rehashed).toMatch(new RegExp(`\\?hashId=${hash}&editPid=7$`));
   });
 
+  it('keeps a second actor in front in its own look through a scene update, and the creator’s avatar in the project’s', async () => {
+    await run.evaluate(`tt.open(${JSON.stringify(folder)})`);
+    await run.waitFor('tt.submode()');
+    await run.evaluate('tt.submode().ready().then(() => true)');
+    const update = `(async () => {
+      const s = tt.submode();
+      const applied = [];
+      const own = s.setAvatarAssetUrl;
+      s.setAvatarAssetUrl = (url) => { applied.push(url); return own.call(s, url); };
+      try { await s.__updateScene(); } finally { s.setAvatarAssetUrl = own; }
+      const actor = s.getActorManager().getSelectedActor();
+      return { actor: actor.get('internalName'), applied, own: actor.get('assetUrl'), project: await s.__projectModel.getAvatarAssetURL() };
+    })()`;
+    const creator = await run.evaluate<Record<string, unknown>>(update);
+    expect(creator).toMatchObject({ actor: 'CreatorAvatar', applied: [creator.project] });
+    await run.evaluate('tt.submode().getActorManager().addActor().then(() => true)');
+    const second = await run.evaluate<Record<string, unknown>>(update);
+    const path = (url: unknown) => String(url).split('?')[0];
+    expect(second).toMatchObject({
+      actor: 'Actor1',
+      applied: [expect.stringMatching(/\?hashId=[0-9a-f]{8}$/)],
+    });
+    expect(path((second.applied as string[])[0])).toBe(path(second.own));
+    expect(path(second.own)).not.toBe(path(second.project));
+  });
+
   it('uses the creator’s first room on the dark shell as the dark default room', async () => {
     run.platform.state.catalog.addRoom(DEMO_CREATOR_CID, {
       name: 'My den',

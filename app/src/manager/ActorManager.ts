@@ -644,6 +644,13 @@ export class ActorManager extends BaseClass {
     else await this.productScene?.updatePropAvatarFromUrl(url);
   }
 
+  /** The selected actor's address from its own look, when that actor is not the creator's avatar. */
+  async selectedActorLookUrl(): Promise<string | undefined> {
+    const actor = this.selectedActor;
+    if (!actor || actor.get('internalName') === CREATOR_AVATAR) return undefined;
+    return this.#extraActorUrl(actor);
+  }
+
   async #extraActorUrl(actor: Actor): Promise<string | undefined> {
     const look = actor.get('dressupAvatarManager') as Look | undefined;
     if (!look) return undefined;

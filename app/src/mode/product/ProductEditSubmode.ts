@@ -67,6 +67,7 @@ export interface EditedProject extends EventSource {
   getSceneId?(): unknown;
   getProductAssetURL?(kind: string): string;
   getAvatarAssetURL?(): Promise<string>;
+  getLookPids?(): Promise<readonly (number | string)[]>;
   getTempComponentManager?(): {
     getDressupAvatarManager(): unknown;
     setDressupAvatarManager(m: unknown): void;
@@ -142,6 +143,9 @@ const SCROLL_TARGETS: Record<string, string> = {
   category: '.general',
 };
 
+/** The actor of the creator's own avatar. */
+const CREATOR_AVATAR = 'CreatorAvatar';
+
 /**
  * The side panels a tab starts with, by the `data-panel` of each: the registered class, the pane
  * and the index there. A panel module registers its class; a line here places it.
@@ -153,7 +157,7 @@ const SIDE_PANELS: Record<
   component: { className: 'ComponentPanel', pane: 'left', index: 0 },
   assets: { className: 'AssetPanel', pane: 'left', index: 1 },
   inspector: { className: getClassName(InspectorPanel), pane: 'right', index: 0 },
-  inventory: { className: 'InventoryPanel', pane: 'right', index: 1, actorOwner: 'CreatorAvatar' },
+  inventory: { className: 'InventoryPanel', pane: 'right', index: 1, actorOwner: CREATOR_AVATAR },
   info: { className: 'InfoPanel', pane: 'right', index: 3 },
 };
 
@@ -1027,6 +1031,18 @@ export class ProductEditSubmode extends Submode {
     const url = await (project.getAvatarAssetURL?.() ?? Promise.resolve(''));
     this.__currentPreviewProgress.set(0.9);
     this.ts_scene_ready = this.timer.getDate().getTime();
+    const manager = this.__actorManager;
+    const selected = manager?.getSelectedActor();
+    if (manager && selected && selected.get('internalName') !== CREATOR_AVATAR) {
+      // Another actor in front wears its own look while that is its base avatar alone; the
+      // update does not wait for the avatar to load.
+      const pids = (await project.getLookPids?.()) ?? [];
+      const own = pids.length === 1 ? await manager.selectedActorLookUrl() : undefined;
+      void this.setAvatarAssetUrl(own ?? url).catch((err: unknown) => {
+        console.error('The avatar could not be updated: ', err);
+      });
+      return;
+    }
     await this.setAvatarAssetUrl(url);
     await this.__productScene?.loadedEverything();
     this.__currentPreviewProgress.set(1);
@@ -1135,7 +1151,7 @@ export class ProductEditSubmode extends Submode {
       if (this.__boneListPopulated) return;
       if (this.__productType === ProductType.furniture) this.__populateBoneList('furniture', 'projectFid');
       else if (AVATAR_BONES.has(this.__productType as number))
-        this.__populateBoneList('avatar', 'CreatorAvatar');
+        this.__populateBoneList('avatar', CREATOR_AVATAR);
     });
   }
 
@@ -1193,7 +1209,7 @@ export class ProductEditSubmode extends Submode {
   }
 
   /** The avatar follows the project's avatar address, for the actor it names. */
-  private async __updateAvatar(avatarToChange = 'CreatorAvatar'): Promise<void> {
+  private async __updateAvatar(avatarToChange = CREATOR_AVATAR): Promise<void> {
     this.ts_scene_ready = this.timer.getDate().getTime();
     const project = this.__projectModel;
     const manager = this.__actorManager;
