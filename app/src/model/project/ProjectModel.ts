@@ -1844,7 +1844,9 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     }
     await manager.populated();
     const pids = manager.getLookModel?.()?.getLookPids?.() ?? [];
-    return this.__urls().getAssetUrl('avatar', [...pids, this.__hierarchyId]);
+    // A room or furniture preview is no part of the avatar that stands beside it.
+    const worn = WITHOUT_AVATAR.has(this.__type) ? [] : [this.__hierarchyId];
+    return this.__urls().getAssetUrl('avatar', [...pids, ...worn]);
   }
 
   // ---- closing the load ----
