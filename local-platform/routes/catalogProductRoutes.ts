@@ -18,6 +18,8 @@ export interface CatalogProduct {
   forbidden?: boolean;
   /** The node answers 500, as a platform fault would. */
   failing?: boolean;
+  /** The node links to its fee of derivation (`derivation_fee`), served by the fee store. */
+  derivable?: boolean;
 }
 
 export const productNodePath = (pid: number | string) => `/product/product-${pid}`;
@@ -50,7 +52,10 @@ export class CatalogProductStore {
     return {
       id: `${ctx.baseUrl}${productNodePath(pid)}`,
       data: { product_id: Number(pid), ...product.data },
-      relations: { ancestor_products: `${ctx.baseUrl}${productNodePath(pid)}/ancestor_products` },
+      relations: {
+        ancestor_products: `${ctx.baseUrl}${productNodePath(pid)}/ancestor_products`,
+        ...(product.derivable ? { derivation_fee: `${ctx.baseUrl}${productNodePath(pid)}/derivation_fee` } : {}),
+      },
     };
   }
 

@@ -61,7 +61,10 @@ export class SaveKeywordPresetModal extends ConfirmModal<string> {
   }
 
   private taken(name: string): boolean {
-    const presets = readKeywordPresets({ get: (k) => this.__prefsManager.get(k), set: () => {} }, { error() {} });
+    const presets = readKeywordPresets(
+      { get: (k) => this.__prefsManager.get(k), set: () => {} },
+      { error() {} },
+    );
     return Object.values(presets ?? {}).some((p) => p.name === name);
   }
 

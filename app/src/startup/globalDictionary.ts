@@ -8,6 +8,7 @@ import productStrings from '../i18n/product.json';
 import { lookStrings } from '../manager/dressup/lookStrings';
 import { managerStrings } from '../manager/managerStrings';
 import { menuStrings } from '../manager/menu/menuStrings';
+import { infoPanelStrings } from '../mode/product/panel/info/infoPanelStrings';
 import { tileStrings } from '../widget/tiles/tileStrings';
 import { tooltipStrings } from '../widget/tooltip/tooltipStrings';
 import { colorStrings } from '../widget/visual_color_picker/colorStrings';
@@ -23,4 +24,5 @@ export const globalDictionary: Dictionary[] = [
   tooltipStrings,
   tileStrings,
   colorStrings,
+  infoPanelStrings,
 ];

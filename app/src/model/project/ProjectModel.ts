@@ -1095,9 +1095,17 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     const own = wholeAmount(profit);
     return own + this.getDerivationProfit() + this.getMarkupFee(own);
   }
-  getNFTRoyaltyFees(): { fee_percentage: unknown; derivation_chain_percentage: unknown; derivation_chain_share: unknown } {
+  getNFTRoyaltyFees(): {
+    fee_percentage: unknown;
+    derivation_chain_percentage: unknown;
+    derivation_chain_share: unknown;
+  } {
     return (
-      this.__nftRoyaltyFees ?? { fee_percentage: 0, derivation_chain_percentage: 0, derivation_chain_share: 0 }
+      this.__nftRoyaltyFees ?? {
+        fee_percentage: 0,
+        derivation_chain_percentage: 0,
+        derivation_chain_share: 0,
+      }
     );
   }
   isPoseAndActionProduct(): boolean {

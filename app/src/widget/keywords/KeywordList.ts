@@ -1,5 +1,5 @@
-import Backbone from 'backbone';
 import listTemplate from 'hb!./keywordList.hbs';
+import Backbone from 'backbone';
 import { lookupClass, registerClass } from '../../../common/core/classRegistry';
 import { requireProperty } from '../../../common/core/properties';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
@@ -194,7 +194,12 @@ export class KeywordList extends ListPresenter {
         () => this.collection.add(records),
         () => this.collection.remove(records),
         {},
-        { fileLocation: FILE_LOCATION, change: 'Adding Keyword', from, to: joinKeywords([...existing, ...plan.accepted]) },
+        {
+          fileLocation: FILE_LOCATION,
+          change: 'Adding Keyword',
+          from,
+          to: joinKeywords([...existing, ...plan.accepted]),
+        },
       );
     }
     field.value = '';

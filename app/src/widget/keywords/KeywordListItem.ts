@@ -1,5 +1,5 @@
-import type Backbone from 'backbone';
 import itemTemplate from 'hb!./keywordListItem.hbs';
+import type Backbone from 'backbone';
 import { registerClass } from '../../../common/core/classRegistry';
 import { requireProperty } from '../../../common/core/properties';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';

@@ -25,9 +25,7 @@ function isPreset(value: unknown): value is KeywordPreset {
 /** The presets ordered by name, as the dropdown lists them. */
 export function sortPresets(presets: KeywordPresetMap): KeywordPresetMap {
   const collator = new Intl.Collator();
-  return Object.fromEntries(
-    Object.entries(presets).sort(([, a], [, b]) => collator.compare(a.name, b.name)),
-  );
+  return Object.fromEntries(Object.entries(presets).sort(([, a], [, b]) => collator.compare(a.name, b.name)));
 }
 
 /**
@@ -35,7 +33,10 @@ export function sortPresets(presets: KeywordPresetMap): KeywordPresetMap {
  * is not a preset object is logged in full before the preference is emptied: the log is then the
  * only place the creator's presets can be recovered from.
  */
-export function readKeywordPresets(prefs: Prefs, log: Pick<Console, 'error'> = console): KeywordPresetMap | undefined {
+export function readKeywordPresets(
+  prefs: Prefs,
+  log: Pick<Console, 'error'> = console,
+): KeywordPresetMap | undefined {
   const text = prefs.get(KEYWORD_PRESETS_KEY);
   if (!text) return undefined;
   let parsed: unknown;
