@@ -34,7 +34,7 @@ const HELPERS = `
       const tab = this.sp.get('globalNav').createNewTab({ draft, projectModel, modeId: 'product', productName: name, productPath: folder, submodeId: id, viewId: id });
       return { tab, id, draft, catalog, projectModel, submode: () => this.sp.get('modeManager').getMode('product')?.mode?.getSubmode(id) };
     },
-    async panel(a, { admin = false, spot = 'ip-spot' } = {}) {
+    async panel(a, { flags = {}, spot = 'ip-spot' } = {}) {
       await a.projectModel.ready();
       document.getElementById(spot)?.remove();
       const host = document.createElement('div');
@@ -43,11 +43,13 @@ const HELPERS = `
       document.body.append(host);
       const s = a.submode();
       let provider = s.serviceProvider;
-      if (admin) {
+      // Accounts the local platform does not sign in (administrators, creators without presets)
+      // differ from the signed-in one only in these flags.
+      if (Object.keys(flags).length) {
         provider = provider.nestedProvider();
-        const flags = provider.get('featureAccessManager');
-        provider.register('featureAccessManager', new Proxy(flags, {
-          get: (t, k) => (k === 'isProductAdmin' ? () => true : typeof t[k] === 'function' ? t[k].bind(t) : t[k]),
+        const access = provider.get('featureAccessManager');
+        provider.register('featureAccessManager', new Proxy(access, {
+          get: (t, k) => (k in flags ? () => flags[k] : typeof t[k] === 'function' ? t[k].bind(t) : t[k]),
         }));
       }
       return provider.create(Quvo.lookupClass('InfoPanel'), {
@@ -121,7 +123,7 @@ describe('the info panel', () => {
         template: p.getTemplateName(),
         classes: [p.$el.classList.contains('info-panel'), p.$el.dataset.panel, p.getName()],
         id: p.$('.text.product-id').textContent,
-        copy: Boolean(p.$('.copy-icon')),
+        copyHidden: p.$('.copy-icon').classList.contains('hidden'),
         attributes: Boolean(p.$('.attributes-section')),
         autoPublish: Boolean(p.$('[class^="auto-publish-toggle-switch-container-"] input')),
         admin: Boolean(p.$('[name="force_derivation_from"]')),
@@ -131,7 +133,7 @@ describe('the info panel', () => {
       template: 'RegularInfoPanel',
       classes: [true, 'info', 'Info'],
       id: 'N/A',
-      copy: false,
+      copyHidden: true,
       attributes: true,
       autoPublish: true,
       admin: false,
@@ -236,7 +238,7 @@ describe('the info panel', () => {
     await run.evaluate(`a.catalog.set('locked', true);
       a.projectModel.setInfo('ForceDerivationFrom', '777', { noUndo: true });
       a.projectModel.setProjectData('AutoPublish', '1', { noUndo: true });
-      ip.panel(a, { admin: true, spot: 'ip-admin' }).then((q) => { window.q = q; return true; })`);
+      ip.panel(a, { flags: { isProductAdmin: true }, spot: 'ip-admin' }).then((q) => { window.q = q; return true; })`);
     expect(
       await run.evaluate(`({
         locked: q.$('[class^="locked-toggle-switch-container-"] input').checked,
@@ -304,5 +306,207 @@ describe('the info panel', () => {
     await run.evaluate('a.projectModel.redo(), true');
     await run.evaluate(`p.$all('.keyword-list-item .btn.delete').at(-1).click(), true`);
     expect((await state()).chips.at(-1)).toBe('One');
+  });
+
+  it('refuses a single keyword over 30 characters, keeping it in the field, and a keyword with a space', async () => {
+    await run.evaluate(`p.getKeywordList().clearAllKeywords(); ip.toasts.length = 0; true`);
+    const long = 'a'.repeat(31);
+    await typeInto('p', '.keyword-input', long);
+    expect(
+      await run.evaluate(`({ chips: ip.chips(p), field: p.$('.keyword-input').value, toasts: ip.toasts })`),
+    ).toEqual({
+      chips: [],
+      field: long,
+      toasts: [{ type: 'error', text: `The keyword "${long}" is longer than 30 characters.` }],
+    });
+    await typeInto('p', '.keyword-input', 'a'.repeat(30));
+    expect(await run.evaluate('ip.chips(p)')).toEqual(['a'.repeat(30)]);
+    await typeInto('p', '.keyword-input', 'test keyword');
+    expect(
+      await run.evaluate(
+        `({ chips: ip.chips(p), error: p.$('.keyword-input').classList.contains('error') })`,
+      ),
+    ).toEqual({ chips: ['a'.repeat(30)], error: true });
+    await press('Escape');
+  });
+
+  it.each([
+    ['this is a test,normalkeyword', ['thisisatest', 'normalkeyword']],
+    ['top, t-shirt, white', ['top', 't-shirt', 'white']],
+  ])('loads the stored keywords %j as %j', async (stored, chips) => {
+    await run.evaluate(`p.delete(); a.projectModel.setInfo('Keywords', ${JSON.stringify(stored)}, { noUndo: true });
+      ip.panel(a).then((n) => { window.p = n; return true; })`);
+    expect(await run.evaluate('ip.chips(p)')).toEqual(chips);
+  });
+
+  it('copies the product id to the clipboard with a toast', async () => {
+    await run.evaluate(`a.projectModel.setInfo('ProductId', 4242, { noUndo: true }); ip.toasts.length = 0;
+      p.$('.copy-icon').click(); true`);
+    await run.waitFor(`ip.toasts.length > 0`);
+    expect(await run.evaluate('ip.toasts')).toEqual([
+      { type: 'success', text: '4242 copied to clipboard!', dismissAfter: 5000 },
+    ]);
+    expect((await run.studio.state()).systemRequests).toContainEqual({ kind: 'clipboard', value: '4242' });
+  });
+
+  it('draws the token template when the product is minted as a token and fills its fields as they are set', async () => {
+    await run.evaluate(`a.projectModel.setProjectData('mintingAsNft', true, { noUndo: true }); true`);
+    expect(
+      await run.evaluate(`({
+        template: p.getTemplateName(),
+        autoPublish: Boolean(p.$('[class^="auto-publish-toggle-switch-container-"]')),
+        calculator: Boolean(p.$('.revenue-calculator')),
+        chips: ip.chips(p).length > 0,
+      })`),
+    ).toEqual({ template: 'NFTInfoPanel', autoPublish: false, calculator: true, chips: true });
+    await run.evaluate(
+      `a.projectModel.setProjectData({ Description: 'A glowing shirt', SalePrice: '120', TotalSupply: '5' }, { noUndo: true }); true`,
+    );
+    expect(
+      await run.evaluate(
+        `['Description', 'SalePrice', 'TotalSupply'].map((k) => p.$('[data-setting="' + k + '"]').value)`,
+      ),
+    ).toEqual(['A glowing shirt', '120', '5']);
+    expect(await run.evaluate('p.revenueCalculatorArgs().profitMax')).toBe(999999999);
+    await run.evaluate(`a.projectModel.setProjectData('mintingAsNft', false, { noUndo: true }); true`);
+    expect(await run.evaluate('p.getTemplateName()')).toBe('RegularInfoPanel');
+  });
+
+  it('shows no attribute section for a pose or action product', async () => {
+    run.platform.state.catalogProducts.set(168, {
+      data: { product_type_id: 5 },
+      template: { ProductTypeID: '5' },
+    });
+    const folder = path.join(drafts, 'Wave');
+    mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
+    writeFileSync(
+      path.join(folder, '.package', 'last_save', 'index.xml'),
+      '<?xml version="1.0" ?><Template><ProductTypeID>5</ProductTypeID><ProductName>Wave</ProductName>' +
+        '<__DATAIMPORT>product://168/index.xml</__DATAIMPORT></Template>',
+    );
+    await run.evaluate(`window.w = ip.open(${JSON.stringify(folder)}, 'Wave'), true`);
+    await run.waitFor('w.submode()');
+    await run.evaluate(`ip.panel(w, { spot: 'ip-wave' }).then((n) => { window.wp = n; return true; })`);
+    expect(
+      await run.evaluate(`[w.projectModel.isPoseAndActionProduct(), Boolean(wp.$('.attributes-section'))]`),
+    ).toEqual([true, false]);
+    await run.evaluate(`wp.delete(); document.getElementById('ip-wave').remove(); true`);
+  });
+
+  describe('keyword presets', () => {
+    const open = (panel: string) =>
+      run.evaluate(`${panel}.$('.keyword-list .more').click(), true`).then(() =>
+        run.evaluate<Record<string, boolean>>(`Object.fromEntries(
+        [...document.querySelectorAll('.context-menu [data-menu-item]')].map((e) => [e.dataset.menuItem, e.classList.contains('disabled')]))`),
+      );
+    const closeMenu = () =>
+      run.evaluate(`quvodebug.serviceProvider.get('contextMenuManager').closeMenu?.(); true`);
+    const options = (panel: string) =>
+      run.evaluate<string[]>(`[...${panel}.$('select[name="keyword_presets"]').options].map((o) => o.text)`);
+    const loadDisabled = (panel: string) =>
+      run.evaluate<boolean>(
+        `${panel}.$('.apply-preset').disabled && ${panel}.$('.apply-preset').classList.contains('disabled')`,
+      );
+    async function saveAs(panel: string, name: string): Promise<void> {
+      await open(panel);
+      await run.evaluate(
+        `document.querySelector('.context-menu [data-menu-item="save_keyword_as_preset"]').click(), true`,
+      );
+      await run.waitFor(`document.querySelector('.save-keyword-preset-modal .preset-name')`);
+      await run.evaluate(`(() => {
+      const field = document.querySelector('.save-keyword-preset-modal .preset-name');
+      field.value = ${JSON.stringify(name)};
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      document.querySelector('.save-keyword-preset-modal .confirm-yes').click();
+      return true;
+    })()`);
+      await run.waitFor(`!document.querySelector('.save-keyword-preset-modal')`);
+    }
+
+    it('without the preset flag has no preset row and only "Clear All Keywords"', async () => {
+      await run.evaluate(
+        `p.delete(); ip.panel(a, { flags: { canSeeKeywordPresets: false } }).then((n) => { window.p = n; return true; })`,
+      );
+      expect(await run.evaluate(`Boolean(p.$('.keyword-presets'))`)).toBe(false);
+      expect(await open('p')).toEqual({ clear_all_keywords: false });
+      await closeMenu();
+    });
+
+    it('with no presets disables Load and Manage Presets, and Save As Preset for an empty list', async () => {
+      await run.evaluate(`p.delete(); a.projectModel.setInfo('Keywords', '', { noUndo: true });
+      ip.panel(a).then((n) => { window.p = n; return true; })`);
+      expect([await options('p'), await loadDisabled('p')]).toEqual([['None'], true]);
+      expect(await open('p')).toEqual({
+        clear_all_keywords: false,
+        save_keyword_as_preset: true,
+        manage_keyword_presets: true,
+      });
+      await closeMenu();
+    });
+
+    it('saves presets as compact JSON under new ids, lists them by name in another tab and applies one', async () => {
+      await typeInto('p', '.keyword-input', 'hello,world,one,two,three');
+      await run.evaluate('ip.toasts.length = 0, true');
+      await saveAs('p', 'zeta');
+      await typeInto('p', '.keyword-input', 'more');
+      await saveAs('p', 'Alpha');
+      expect(await run.evaluate('ip.toasts.map((t) => [t.type, t.text])')).toEqual([
+        ['success', "Preset 'zeta' saved successfully!"],
+        ['success', "Preset 'Alpha' saved successfully!"],
+      ]);
+      const stored = await run.evaluate<string>(
+        `quvodebug.serviceProvider.get('prefsManager').get('${PRESETS}')`,
+      );
+      const presets = JSON.parse(stored) as Record<string, { name: string; keywords: string }>;
+      expect(stored).toBe(JSON.stringify(presets));
+      expect(Object.values(presets)).toEqual([
+        { name: 'Alpha', keywords: 'hello,world,one,two,three,more' },
+        { name: 'zeta', keywords: 'hello,world,one,two,three' },
+      ]);
+      const deadline = Date.now() + 5000;
+      while (
+        run.platform.state.preferences.get(DEMO_CREATOR_CID, PRESETS) !== stored &&
+        Date.now() < deadline
+      )
+        await new Promise((r) => setTimeout(r, 50));
+      expect(run.platform.state.preferences.get(DEMO_CREATOR_CID, PRESETS)).toBe(stored);
+
+      await run.evaluate(`window.b = ip.open(${JSON.stringify(shirtFolder('Shirt 2'))}, 'Shirt 2'), true`);
+      await run.waitFor('b.submode()');
+      await run.evaluate(`ip.panel(b, { spot: 'ip-other' }).then((n) => { window.o = n; return true; })`);
+      expect(await options('o')).toEqual(['None', 'Alpha', 'zeta']);
+      const zeta = Object.entries(presets).find(([, v]) => v.name === 'zeta')?.[0];
+      await typeInto('o', '.keyword-input', 'old');
+      await run.evaluate(`o.$('.keyword-presets .creator-dropdown-label').click(), true`);
+      await run.evaluate(
+        `document.querySelector('.creator-dropdown-option[data-value="${zeta}"]').click(), true`,
+      );
+      expect(await loadDisabled('o')).toBe(false);
+      await run.evaluate(`o.$('.apply-preset').click(), true`);
+      expect(
+        await run.evaluate(
+          `({ chips: ip.chips(o), count: ip.count(o).text, choice: o.$('select[name="keyword_presets"]').value })`,
+        ),
+      ).toEqual({
+        chips: ['hello', 'world', 'one', 'two', 'three'],
+        count: '7 keywords remaining',
+        choice: '',
+      });
+      expect(await loadDisabled('o')).toBe(true);
+      await run.evaluate('b.projectModel.undo(), true');
+      expect(await run.evaluate('ip.chips(o)')).toEqual(['old']);
+      await run.evaluate('b.projectModel.redo(), true');
+      expect(await run.evaluate('ip.chips(o)')).toEqual([]);
+    });
+
+    it('empties a preference that is not JSON at creation, logging the text in full, and lists no preset', async () => {
+      const text = '{"p1": {"name": "Summer", "keywords": "sun,sea"';
+      await run.evaluate(`quvodebug.serviceProvider.get('prefsManager').set('${PRESETS}', ${JSON.stringify(text)});
+      p.delete(); ip.panel(a).then((n) => { window.p = n; return true; })`);
+      expect(await options('p')).toEqual(['None']);
+      expect(await run.evaluate(`quvodebug.serviceProvider.get('prefsManager').get('${PRESETS}')`)).toBe('');
+      await run.waitForLog(/Error loading presets: /);
+      expect(run.pageLog()).toContain(text);
+    });
   });
 });

@@ -502,6 +502,7 @@ export class InfoPanel extends Panel {
     if (!line) return;
     const id = this.dataModel.info('ProductId');
     line.textContent = hasText(id) ? String(id) : 'N/A';
+    this.$('.copy-icon')?.classList.toggle('hidden', !hasText(id));
   }
 
   /** The markup and total for the profit field's text, read as a whole number. */
@@ -515,7 +516,7 @@ export class InfoPanel extends Panel {
 
   private copyText(_event: Event, icon: Element): void {
     const text = (icon.previousElementSibling?.textContent ?? '').trim();
-    if (!text) return;
+    if (!text || icon.classList.contains('hidden')) return;
     void this.__externalWindow.copyText(text).then(
       () =>
         this.__toastManager.show({
