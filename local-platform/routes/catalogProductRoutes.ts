@@ -54,7 +54,9 @@ export class CatalogProductStore {
       data: { product_id: Number(pid), ...product.data },
       relations: {
         ancestor_products: `${ctx.baseUrl}${productNodePath(pid)}/ancestor_products`,
-        ...(product.derivable ? { derivation_fee: `${ctx.baseUrl}${productNodePath(pid)}/derivation_fee` } : {}),
+        ...(product.derivable
+          ? { derivation_fee: `${ctx.baseUrl}${productNodePath(pid)}/derivation_fee` }
+          : {}),
       },
     };
   }

@@ -8,9 +8,21 @@ describe('an entry of the keyword field', () => {
   it.each([
     ['a list on an empty list', 'One,Two,Three', [], ['One', 'Two', 'Three'], false],
     ['more than the room left', 'One,Too,Many', listOf(10), ['One', 'Too'], true],
-    ['five with room for three', 'ten,eleven,twelve,thirteen,fourteen', listOf(9), ['ten', 'eleven', 'twelve'], true],
+    [
+      'five with room for three',
+      'ten,eleven,twelve,thirteen,fourteen',
+      listOf(9),
+      ['ten', 'eleven', 'twelve'],
+      true,
+    ],
     ['a keyword of 30 characters', chars(30), [], [chars(30)], false],
-    ['a list with one piece too long', `${chars(31)},${chars(30)},dress,spring`, [], [chars(30), 'dress', 'spring'], true],
+    [
+      'a list with one piece too long',
+      `${chars(31)},${chars(30)},dress,spring`,
+      [],
+      [chars(30), 'dress', 'spring'],
+      true,
+    ],
     ['empty pieces', 'dress,,spring', [], ['dress', 'spring'], false],
     ['a repeat of a listed keyword in another case', 'Test', ['test'], [], true],
     ['a repeat of a listed keyword', 'Test', ['Test'], [], true],
@@ -29,10 +41,19 @@ describe('an entry of the keyword field', () => {
 
 describe('the stored keywords', () => {
   it.each([
-    [['this is a test', 'normalkeyword'], ['thisisatest', 'normalkeyword']],
-    [['top', ' t-shirt', ' white'], ['top', 't-shirt', 'white']],
+    [
+      ['this is a test', 'normalkeyword'],
+      ['thisisatest', 'normalkeyword'],
+    ],
+    [
+      ['top', ' t-shirt', ' white'],
+      ['top', 't-shirt', 'white'],
+    ],
     // Only exact repeats are dropped, and the stored list is not shortened to the limit.
-    [['a', 'A', 'a'], ['a', 'A']],
+    [
+      ['a', 'A', 'a'],
+      ['a', 'A'],
+    ],
     [listOf(14), listOf(14)],
   ])('%j load as %j', (stored, texts) => {
     expect(storedKeywordTexts(stored)).toEqual(texts);
