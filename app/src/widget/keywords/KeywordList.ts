@@ -20,6 +20,7 @@ import {
   writeKeywordPresets,
 } from './keywordPresets';
 import { joinKeywords, MAX_KEYWORD_COUNT, planKeywordEntry, storedKeywordTexts } from './keywordRules';
+import 'css!../dropdown/creatorDropdown.scss';
 import 'css!./keywords.scss';
 
 interface Toasts {
