@@ -178,6 +178,17 @@ describe('the info panel', () => {
     });
   });
 
+  it('stores a name with the characters file names refuse as typed, without an error mark', async () => {
+    const name = '.My: "Shirt" <1/2> a\\b|c?*';
+    await typeInto('p', '[name="product_name"]', name);
+    expect(
+      await run.evaluate(
+        `[a.projectModel.info('ProductName'), p.$('[name="product_name"]').classList.contains('error')]`,
+      ),
+    ).toEqual([name, false]);
+    await run.evaluate('a.projectModel.undo(), true');
+  });
+
   it('prices the profit over the parent share, follows each commit at once and adds no step for an unchanged profit', async () => {
     const price = () =>
       run.evaluate<Record<string, string>>(`Object.fromEntries(
@@ -248,6 +259,12 @@ describe('the info panel', () => {
     ).toEqual({ locked: true, force: '777', autoPublish: true });
     await run.evaluate(`q.$('[class^="locked-toggle-switch-container-"] input').click(), true`);
     expect(await run.evaluate(`a.catalog.get('locked')`)).toBe(false);
+    await typeInto('q', '[name="force_derivation_from"]', '888');
+    expect(
+      await run.evaluate(
+        `[a.projectModel.info('ForceDerivationFrom'), a.projectModel.projectData('ForceDerivationFrom')]`,
+      ),
+    ).toEqual(['888', null]);
     await run.evaluate(`q.delete(); document.getElementById('ip-admin').remove(); true`);
   });
 
