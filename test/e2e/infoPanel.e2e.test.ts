@@ -347,6 +347,18 @@ describe('the info panel', () => {
     await press('Escape');
   });
 
+  it("leaves a too long keyword to the tab's error list, the editor having no keywords text area", async () => {
+    await run.evaluate(`quvodebug.serviceProvider.get('errorManager').addError({
+      submodeId: a.id, title: 'project_model.validate.keyword_length.title', body: 'Keyword "abc" is too long.' }); true`);
+    expect(
+      await run.evaluate(`({
+        listed: quvodebug.serviceProvider.get('errorManager').getErrors(a.id).map((e) => e.title),
+        marked: p.$all('.error').length,
+      })`),
+    ).toEqual({ listed: ['Keyword Too Long'], marked: 0 });
+    await run.evaluate(`quvodebug.serviceProvider.get('errorManager').clear(a.id); true`);
+  });
+
   it.each([
     ['this is a test,normalkeyword', ['thisisatest', 'normalkeyword']],
     ['top, t-shirt, white', ['top', 't-shirt', 'white']],
