@@ -45,6 +45,8 @@ import { RestCacheManager } from '../manager/RestCacheManager';
 import { TooltipManager } from '../manager/TooltipManager';
 import { ToastManager } from '../manager/toast/ToastManager';
 import { StandInFbxImportRunner } from '../standins/StandInFbxImportRunner';
+// Loaded for their class registration: the keyword editor and the info panel open them by name.
+import '../standins/StandInListingDialogs';
 import { STAND_IN_INSPECTORS } from '../standins/StandInInspectors';
 import { STAND_IN_MATERIAL_PARTS } from '../standins/StandInMaterialParts';
 import { ClientInfoHelpers } from '../utility/ClientInfoHelpers';
@@ -59,6 +61,7 @@ import '../widget/dropdown/CreatorDropdown';
 // Loaded for their class registration: the product editor makes its side panels by class, and
 // the inspectors' sections find the shared field widgets there.
 import '../mode/product/panel/InspectorPanel';
+import '../mode/product/panel/info/InfoPanel';
 import '../widget/input_widgets/MinMaxInputWidget';
 import '../widget/input_widgets/ToggleSwitchWidget';
 import '../widget/base_inspector/inspectorStyles';

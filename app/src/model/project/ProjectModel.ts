@@ -302,6 +302,12 @@ function productTypeName(id: unknown): string | undefined {
   return entry ? entry[0].toLowerCase() : undefined;
 }
 
+/** An amount of credits as a whole number: its leading decimal digits, 0 when it has none. */
+export function wholeAmount(value: unknown): number {
+  const n = Number.parseInt(String(value ?? ''), 10);
+  return Number.isNaN(n) ? 0 : n;
+}
+
 function numberAfter(prefix: string, key: string): number {
   return Number.parseInt(key.slice(prefix.length), 10);
 }
@@ -1075,6 +1081,35 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
 
   getDerivationFee(): unknown {
     return this.__derivationFee;
+  }
+  /** The parent's share of every sale; 0 until the fees are read or when they cannot be. */
+  getDerivationProfit(): number {
+    return wholeAmount(this.__derivationProfit);
+  }
+  /** The platform's markup: a tenth of what the creator and the parent chain take, rounded half up. */
+  getMarkupFee(profit: unknown): number {
+    return Math.round((wholeAmount(profit) + this.getDerivationProfit()) / 10);
+  }
+  /** What a buyer pays: the creator's profit, the parent's share and the markup. */
+  getTotalPrice(profit: unknown): number {
+    const own = wholeAmount(profit);
+    return own + this.getDerivationProfit() + this.getMarkupFee(own);
+  }
+  getNFTRoyaltyFees(): {
+    fee_percentage: unknown;
+    derivation_chain_percentage: unknown;
+    derivation_chain_share: unknown;
+  } {
+    return (
+      this.__nftRoyaltyFees ?? {
+        fee_percentage: 0,
+        derivation_chain_percentage: 0,
+        derivation_chain_share: 0,
+      }
+    );
+  }
+  isPoseAndActionProduct(): boolean {
+    return ['action', 'twopartyaction', 'coopaction'].includes(this.__type);
   }
   getNFTDerivationFee(): unknown {
     return this.__nftDerivationFee;
