@@ -508,7 +508,8 @@ describe('the info panel', () => {
       await typeInto('o', '.keyword-input', 'old');
       await run.evaluate(`o.$('.keyword-presets .creator-dropdown-label').click(), true`);
       await run.evaluate(
-        `document.querySelector('.creator-dropdown-option[data-value="${zeta}"]').click(), true`,
+        // The tab's own info panel has the same list: choose in the one that is open.
+        `[...document.querySelectorAll('.creator-dropdown-option[data-value="${zeta}"]')].find((e) => e.getClientRects().length).click(), true`,
       );
       expect(await loadDisabled('o')).toBe(false);
       await run.evaluate(`o.$('.apply-preset').click(), true`);

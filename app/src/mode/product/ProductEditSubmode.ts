@@ -1317,7 +1317,14 @@ export class ProductEditSubmode extends Submode {
     tab.className = 'panel-tab';
     tab.dataset.panel = id;
     tab.textContent = strings.get(panelName);
-    this.$(`.${pane}-pane > .tabs`)?.append(tab);
+    // Tabs read in the panels' order, whichever panel was made first.
+    const tabs = this.$(`.${pane}-pane > .tabs`);
+    const ids = [...(this.__paneContainer(pane)?.children ?? [])].map((el) => (el as HTMLElement).dataset.panel);
+    const later = [...(tabs?.children ?? [])].find(
+      (el) => ids.indexOf((el as HTMLElement).dataset.panel) > ids.indexOf(id),
+    );
+    if (later) later.before(tab);
+    else tabs?.append(tab);
     const tip = strings.getWithDefault(`tooltip.edit_mode.tab.${id}`, '');
     if (!tip) return;
     const right = pane === 'right';
