@@ -5,6 +5,7 @@ import { BaseInspector, type InspectorArgs } from '../base_inspector/BaseInspect
 import type { InspectedSubmode } from '../skeleton_inspector/SkeletonInspectorAssetSelector';
 import { MeshInspectorHeadpiece } from './MeshInspectorHeadpiece';
 import { MeshSubmesh } from './MeshSubmesh';
+import 'css!../dropdown/creatorDropdown.scss';
 import 'css!./meshInspector.scss';
 
 const SUBMESH = 'submesh';

@@ -7,6 +7,7 @@ import {
   type PlacementSubmode,
   SkeletonInspectorPlacementSelector,
 } from './SkeletonInspectorPlacementSelector';
+import 'css!../dropdown/creatorDropdown.scss';
 import 'css!./skeletonInspector.scss';
 
 /** The product's skeleton file and, by product type, the bone or room node the product hangs at. */
