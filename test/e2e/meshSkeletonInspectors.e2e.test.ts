@@ -28,6 +28,14 @@ const SHIRT = index(
   '<Mesh0><Index>0</Index><Name>Body</Name><Asset>a.xmf</Asset></Mesh0>' +
     '<Mesh1><Index>1</Index><Name>Sleeves</Name><Asset>b.xmf</Asset></Mesh1>',
 );
+const JACKET = index(
+  1,
+  167,
+  '<BodyPatternDef>' +
+    '<BodyPart0><BodyPartId>0</BodyPartId><Mesh><Index>0</Index><Name>Torso</Name><Asset>a.xmf</Asset></Mesh></BodyPart0>' +
+    '<BodyPart1><BodyPartId>1</BodyPartId><Mesh><Index>1</Index><Name>Arms</Name><Asset>b.xmf</Asset></Mesh></BodyPart1>' +
+    '</BodyPatternDef>',
+);
 const HAT = index(4, 168, '<AttachmentNodeName>lfmetaCarpal05</AttachmentNodeName>');
 const CHAIR = index(2, 169, '<AttachmentNodeName>Room.Floor.FAN01</AttachmentNodeName>');
 
@@ -144,8 +152,15 @@ describe('mesh and skeleton inspectors', () => {
     );
     await run.evaluate(HELPERS);
   }, 90_000);
+  // Between tests every product tab goes without a question.
   afterEach(async () => {
-    await evaluate(`quvodebug.serviceProvider.get('dialogManager').closeAll(), true`);
+    await evaluate(
+      `quvodebug.serviceProvider.get('dialogManager').closeAll();
+       mi.t?.panel.delete();
+       const tabs = [...mi.sp.get('globalNav').getTabs().values()].filter((t) => !t.isHomeTab());
+       for (const t of tabs) { const s = t.getTabData().submode; if (s) s.unsaveCheck = () => Promise.resolve(); }
+       Promise.all(tabs.map((t) => t.cleanup())).then(() => true)`,
+    );
   });
   afterAll(async () => {
     await run?.stop();
@@ -244,6 +259,23 @@ describe('mesh and skeleton inspectors', () => {
     const steps = await evaluate<number>('mi.t.undo.pastCount()');
     await evaluate(`mi.pick('.mesh-submesh-item[data-slot="0"] select', '${second}')`);
     expect(await evaluate('mi.t.undo.pastCount()')).toBe(steps);
+  });
+
+  it('in a body-pattern product each mesh pairs its own slots and a material choice changes one mesh', async () => {
+    const folder = draft('Jacket', JACKET, { 'a.xmf': xmf(0), 'b.xmf': xmf(0), 'c.xmf': xmf(0, 1) });
+    await evaluate(`mi.open(${JSON.stringify(folder)})`);
+    expect(await evaluate('mi.t.store.getMeshMaterialFormat()')).toBe('bodypatterndef');
+    await evaluate(`mi.show('Mesh', mi.mesh(0)), mi.pick('.mesh-inspector-headpiece select', 'c.xmf')`);
+    await evaluate(`mi.show('Mesh', mi.mesh(1)), mi.pick('.mesh-inspector-headpiece select', 'c.xmf')`);
+    const torso = await evaluate<Record<string, [string, string]>>('mi.slots(mi.mesh(0))');
+    const arms = await evaluate<Record<string, [string, string]>>('mi.slots(mi.mesh(1))');
+    expect(Object.keys(arms)).toEqual(['0', '1']);
+    expect(arms['0']![1]).not.toBe(torso['0']![1]);
+    await evaluate(`mi.pick('.mesh-submesh-item[data-slot="0"] select', '${torso['1']![1]}')`);
+    expect(await evaluate(`[mi.slots(mi.mesh(0))['0'][1], mi.slots(mi.mesh(1))['0'][1]]`)).toEqual([
+      torso['0']![1],
+      torso['1']![1],
+    ]);
   });
 
   it('labels, thumbnails, the name field, the file shown, and the body part menu', async () => {

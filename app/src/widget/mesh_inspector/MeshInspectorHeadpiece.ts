@@ -19,6 +19,7 @@ import type { AssetManager } from '../../manager/asset_manager/AssetManager';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import type { ContextMenuManager } from '../../manager/menu/ContextMenuManager';
 import type { PopupManager } from '../../manager/PopupManager';
+import type { TooltipManager } from '../../manager/TooltipManager';
 import type { AssetModel } from '../../model/project/AssetModel';
 import type { MaterialComponent } from '../../model/project/MaterialComponent';
 import type { MeshComponent } from '../../model/project/MeshComponent';
@@ -58,6 +59,7 @@ export class MeshInspectorHeadpiece extends UiContext {
     'assetManager',
     'dialogManager',
     'bodyPartPopup',
+    'tooltipManager',
   ];
   static {
     registerClass('MeshInspectorHeadpiece', MeshInspectorHeadpiece);
@@ -72,12 +74,14 @@ export class MeshInspectorHeadpiece extends UiContext {
   declare private __assetManager: AssetManager;
   declare private __dialogManager: CreatorDialogManager;
   declare private __bodyPartPopup: BodyPartPopupClass;
+  declare private __tooltipManager: TooltipManager;
   declare private project: ProjectModel;
   declare private mesh: MeshComponent;
   declare private meshes: readonly (Backbone.Model | undefined)[];
   /** The materials this headpiece made, by slot, so that a redo brings back the very same ones. */
   private readonly newMaterials: (MaterialComponent | undefined)[] = [];
   private dropdown: CreatorDropdown | undefined;
+  private tips: { delete(): void }[] = [];
 
   override initialize(args: MeshHeadpieceArgs): void {
     super.initialize(args);
@@ -111,13 +115,33 @@ export class MeshInspectorHeadpiece extends UiContext {
       `<div class="mesh-field"><label class="mesh-label">${escapeHtml(s.get('inspector_panel.mesh.name'))}</label>` +
       `<input type="text" class="mesh-name" data-setting="name" value="${escapeHtml(this.mesh.get('name') ?? '')}" title="${escapeHtml(s.get('field_constraints.extended_ascii_only.mesh'))}"></div>` +
       `<div class="mesh-field"><label class="mesh-label">${escapeHtml(s.get('inspector_panel.mesh.file'))}</label>` +
-      `<div class="mesh-file-row"><div class="mesh-asset-holder"></div>` +
-      `<button type="button" class="icon-more mesh-more" title="${escapeHtml(s.get('inspector_panel.mesh.more'))}"></button></div></div>`;
+      `<div class="mesh-file-row"><div class="mesh-asset-holder" data-tooltip="${escapeHtml(s.get('inspector_panel.mesh.file_tooltip'))}"></div>` +
+      `<button type="button" class="icon-more mesh-more" aria-label="${escapeHtml(s.get('inspector_panel.mesh.more'))}" data-tooltip="${escapeHtml(s.get('inspector_panel.mesh.more_tooltip'))}"></button></div></div>`;
     return this;
   }
 
   override postRender(): void {
     this.redrawDropdown();
+    this.dropTips();
+    for (const target of this.$all('[data-tooltip]'))
+      this.tips.push(
+        this.__tooltipManager.createTooltip({
+          $targetElement: target,
+          text: target.dataset.tooltip ?? '',
+          pointerDirection: 'right',
+          pointerOffset: 10,
+        }),
+      );
+  }
+
+  private dropTips(): void {
+    for (const tip of this.tips) tip.delete();
+    this.tips = [];
+  }
+
+  override delete(): void {
+    this.dropTips();
+    super.delete();
   }
 
   private meshFiles(): string[] {
