@@ -276,6 +276,13 @@ describe('mesh and skeleton inspectors', () => {
       torso['0']![1],
       torso['1']![1],
     ]);
+    // A clothing product's skeleton inspector offers the skeleton file alone.
+    await evaluate(
+      `mi.show('Skeleton', mi.t.store.getSkeleton() ?? new Backbone.Model({ name: 'Skeleton' }))`,
+    );
+    expect(await evaluate(`[...mi.i.$all('.skeleton-selectors > *')].map((e) => e.classList[0])`)).toEqual([
+      'skeleton-inspector-asset-selector',
+    ]);
   });
 
   it('labels, thumbnails, the name field, the file shown, and the body part menu', async () => {
@@ -524,6 +531,10 @@ describe('mesh and skeleton inspectors', () => {
     await evaluate(
       `mi.show('Skeleton', mi.t.store.getSkeleton() ?? new Backbone.Model({ name: 'Skeleton' }))`,
     );
+    expect(await evaluate(`[...mi.i.$all('.skeleton-selectors > *')].map((e) => e.classList[0])`)).toEqual([
+      'skeleton-inspector-asset-selector',
+      'skeleton-inspector-placement-selector',
+    ]);
     const select = '.skeleton-inspector-placement-selector select';
     const state = `({
       options: [...mi.i.$all('${select} option')].map((o) => [o.value, o.text]),
