@@ -44,6 +44,7 @@ import { AppPreferenceModel } from '../manager/prefs/PreferenceModels';
 import { RestCacheManager } from '../manager/RestCacheManager';
 import { TooltipManager } from '../manager/TooltipManager';
 import { ToastManager } from '../manager/toast/ToastManager';
+import { StandInBodyPartPopup } from '../standins/StandInBodyPartPopup';
 import { StandInFbxImportRunner } from '../standins/StandInFbxImportRunner';
 // Loaded for their class registration: the keyword editor and the info panel open them by name.
 import '../standins/StandInListingDialogs';
@@ -51,6 +52,8 @@ import { STAND_IN_INSPECTORS } from '../standins/StandInInspectors';
 import { STAND_IN_MATERIAL_PARTS } from '../standins/StandInMaterialParts';
 import { ClientInfoHelpers } from '../utility/ClientInfoHelpers';
 import { DerivationFee } from '../utility/DerivationFee';
+import { MeshInspector } from '../widget/mesh_inspector/MeshInspector';
+import { SkeletonInspector } from '../widget/skeleton_inspector/SkeletonInspector';
 // Loaded for their menu types: the help button opens the menu of type "help"; the product
 // previewer's avatar menu is named by its class.
 import '../manager/menu/CreatorAvatarCollapsibleMenuWrapper';
@@ -217,8 +220,14 @@ export function registerPageWideServices(
   provider.register('highlighterManager', provider.create(HighlighterManager, { $parentElement: body }));
   provider.register('inputManager', InputManager.getOrCreate(provider));
   provider.register('inspectorCollapsedStates', provider.create(InspectorCollapsedStates));
-  provider.register('inspectorTable', { ...STAND_IN_INSPECTORS, Material: MaterialInspector });
+  provider.register('inspectorTable', {
+    ...STAND_IN_INSPECTORS,
+    Material: MaterialInspector,
+    Mesh: MeshInspector,
+    Skeleton: SkeletonInspector,
+  });
   provider.register('materialInspectorParts', STAND_IN_MATERIAL_PARTS);
+  provider.register('bodyPartPopup', StandInBodyPartPopup);
   provider.register('errorManager', provider.create(ErrorManager));
   provider.register('globalVariablesManager', provider.create(GlobalVariablesManager));
   provider.register('categoryOverhaulData', provider.create(CategoryOverhaulData));

@@ -269,6 +269,11 @@ export class AssetImport {
     return undefined;
   }
 
+  /** Asks whether `file` replaces the project's file of its name: true when the creator confirms. */
+  confirmReplace(file: string): Promise<boolean> {
+    return this.#confirmReplace(file);
+  }
+
   /** True when the creator confirms; false when they decline or close the dialog. */
   async #confirmReplace(file: string): Promise<boolean> {
     const dialog = this.#s.dialogManager.showDialog(

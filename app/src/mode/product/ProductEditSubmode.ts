@@ -1319,7 +1319,9 @@ export class ProductEditSubmode extends Submode {
     tab.textContent = strings.get(panelName);
     // Tabs read in the panels' order, whichever panel was made first.
     const tabs = this.$(`.${pane}-pane > .tabs`);
-    const ids = [...(this.__paneContainer(pane)?.children ?? [])].map((el) => (el as HTMLElement).dataset.panel);
+    const ids = [...(this.__paneContainer(pane)?.children ?? [])].map(
+      (el) => (el as HTMLElement).dataset.panel,
+    );
     const later = [...(tabs?.children ?? [])].find(
       (el) => ids.indexOf((el as HTMLElement).dataset.panel) > ids.indexOf(id),
     );

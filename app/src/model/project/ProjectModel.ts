@@ -125,6 +125,14 @@ export interface CatalogMirror {
   get?(key: string): unknown;
 }
 
+/** The bones the scene reported for the product, and the completion the pickers wait on. */
+interface BoneLists {
+  project: string[];
+  attachment: string[];
+  populated: Promise<void>;
+  resolve: () => void;
+}
+
 interface FilesPort {
   readFile(path: string, options?: { encoding?: string }): Promise<Uint8Array | string>;
   writeFile(path: string, data: Uint8Array | string): Promise<void>;
@@ -367,6 +375,7 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
   declare private __derivationFeeHelper: FeePort | undefined;
   declare private __defaultSubmitPreferences: { get(key: string): unknown } | undefined;
   declare private __imageManager: ImagePort | undefined;
+  private __boneLists: BoneLists | undefined;
   declare private __window: { fetch?: typeof fetch } | undefined;
   declare private __toastManager: { show(args: { type: string; text: string }): unknown } | undefined;
 
@@ -617,6 +626,55 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
   }
   getAncestorIndex(): Block {
     return this.__ancestorIndex;
+  }
+  /** The submesh map that the parents give a mesh file of theirs, or nothing for another name. */
+  getAncestorMeshAssetData(assetName: string): Record<string, unknown> | undefined {
+    if (!assetName || !this.__tempComponentManager) return undefined;
+    for (const mesh of this.__tempComponentManager.getAllMeshes()) {
+      const base = mesh?.getBase();
+      if (base && base.source === 'ancestor' && base.asset === assetName && isBlock(base.submeshes))
+        return { ...(base.submeshes as Block) };
+    }
+    return undefined;
+  }
+  /** The skeleton file that the parents give the product, by its name. */
+  getAncestorSkeleton(): { name: string } | undefined {
+    const block = this.__ancestorIndex?.Skeleton;
+    const asset = isBlock(block) ? block.Asset : undefined;
+    return typeof asset === 'string' && asset !== '' ? { name: asset } : undefined;
+  }
+
+  // ---- bone lists of the scene ----
+
+  private __bones(): BoneLists {
+    if (!this.__boneLists) {
+      let resolve: () => void = () => {};
+      const populated = new Promise<void>((done) => {
+        resolve = done;
+      });
+      this.__boneLists = { project: [], attachment: [], populated, resolve };
+    }
+    return this.__boneLists;
+  }
+  /** The editor's completion for the bone lists; the pickers wait on `boneListPopulated`. */
+  setBoneListPromise(completion: Promise<void>): void {
+    const bones = this.__bones();
+    completion.then(bones.resolve, () => {});
+  }
+  boneListPopulated(): Promise<void> {
+    return this.__bones().populated;
+  }
+  setBoneList(list: readonly unknown[]): void {
+    this.__bones().project = list.map(String);
+  }
+  getBoneList(): string[] {
+    return [...this.__bones().project];
+  }
+  setAvatarAttachmentBoneList(list: readonly unknown[]): void {
+    this.__bones().attachment = list.map(String);
+  }
+  getAvatarAttachmentBoneList(): string[] {
+    return [...this.__bones().attachment];
   }
   getAncestorValue(key: string): unknown {
     return this.__ancestorIndex[key];

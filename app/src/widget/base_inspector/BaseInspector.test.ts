@@ -29,7 +29,7 @@ function setUp() {
   provider.register('tooltipLayer', provider.create(TooltipLayer, { $parentElement: document.body }));
   provider.register('tooltipManager', provider.create(TooltipManager));
   provider.register('inspectorCollapsedStates', provider.create(InspectorCollapsedStates));
-  provider.register('inspectorTable', STAND_IN_INSPECTORS);
+  provider.register('inspectorTable', STAND_IN_INSPECTORS as never);
   const menus: Array<Array<{ name: string }>> = [];
   provider.register('contextMenuManager', {
     showMenu: (_e: unknown, _C: unknown, args: { items: Array<{ name: string }> }) => menus.push(args.items),
@@ -105,8 +105,8 @@ describe('inspector panel', () => {
   it('answers "material" before any inspector and the lower-cased key after one', () => {
     const { panel: p } = panel();
     expect(p.getLastShownType()).toBe('material');
-    p.showInspector('Mesh', new Backbone.Model({ name: 'Body' }));
-    expect(p.getLastShownType()).toBe('mesh');
+    p.showInspector('Action', new Backbone.Model({ name: 'Wave' }));
+    expect(p.getLastShownType()).toBe('action');
   });
 
   it('keeps one inspector: the second replaces the first and alone hears its component', () => {
@@ -127,7 +127,7 @@ describe('inspector panel', () => {
   it('shows nothing and logs for a key outside the table', () => {
     const { panel: p } = panel();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    p.showInspector('Mesh', new Backbone.Model({ name: 'x' }));
+    p.showInspector('Action', new Backbone.Model({ name: 'x' }));
     expect(p.showInspector('Hat' as never, new Backbone.Model())).toBeUndefined();
     expect(p.$el.children).toHaveLength(0);
     expect(error).toHaveBeenCalledWith('The inspector panel has no inspector for "Hat".');
