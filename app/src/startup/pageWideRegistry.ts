@@ -58,6 +58,8 @@ import '../widget/dropdown/CreatorDropdown';
 // Loaded for their class registration: the product editor makes its side panels by class, and
 // the inspectors' sections find the shared field widgets there.
 import '../mode/product/panel/InspectorPanel';
+import '../mode/product/panel/AssetPanel';
+import '../standins/StandInErrorDisplayPopup';
 import '../widget/input_widgets/MinMaxInputWidget';
 import '../widget/input_widgets/ToggleSwitchWidget';
 import '../widget/base_inspector/inspectorStyles';
