@@ -38,6 +38,9 @@ vi.mock('./standins/StandInInspectors', () => ({ STAND_IN_INSPECTORS: {} }));
 vi.mock('./widget/input_widgets/ToggleSwitchWidget', () => ({}));
 vi.mock('./widget/input_widgets/MinMaxInputWidget', () => ({}));
 vi.mock('./mode/product/panel/InspectorPanel', () => ({}));
+vi.mock('./mode/product/panel/AssetPanel', () => ({}));
+vi.mock('./standins/StandInErrorDisplayPopup', () => ({}));
+vi.mock('./dialog/popup/popupStyles', () => ({}));
 vi.mock('./widget/base_inspector/inspectorStyles', () => ({}));
 
 const { installGlobals } = await import('./installGlobals');

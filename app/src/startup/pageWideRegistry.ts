@@ -60,6 +60,7 @@ import '../widget/dropdown/CreatorDropdown';
 import '../mode/product/panel/InspectorPanel';
 import '../mode/product/panel/AssetPanel';
 import '../standins/StandInErrorDisplayPopup';
+import '../dialog/popup/popupStyles';
 import '../widget/input_widgets/MinMaxInputWidget';
 import '../widget/input_widgets/ToggleSwitchWidget';
 import '../widget/base_inspector/inspectorStyles';

@@ -139,7 +139,7 @@ export class AssetPanel extends Panel {
   declare private __contextMenuManager: ContextMenuManager;
   declare private __tooltipManager: TooltipManager;
   declare private __globalStringManager: StringManager;
-  declare private __iconManager: Pick<IconManager, 'iconHtml'>;
+  declare private __iconManager: Pick<IconManager, 'iconHtml' | 'iconIds'>;
   declare private __log: Log | undefined;
 
   declare dataModel: AssetPanelProject;
@@ -271,9 +271,7 @@ export class AssetPanel extends Panel {
         const kb = Math.ceil((asset.data()?.length ?? 0) / 1024);
         const preview = isImage(name)
           ? `<img class="asset-thumbnail" draggable="false" alt="" src="${escapeHtml(asset.asDataURI())}">`
-          : this.__iconManager.iconHtml(`icon-component-${asset.type() ?? 'unknown'}`, {
-              hash: { class: 'asset-type-icon' },
-            });
+          : this.__typeIcon(asset);
         return (
           `<div class="tr asset-row" data-name="${escapeHtml(name)}">` +
           '<div class="td select"><input type="checkbox" class="asset-checkbox" data-validate="off"></div>' +
@@ -293,6 +291,14 @@ export class AssetPanel extends Panel {
     this.updateButton();
     this.updateColumnSize();
     this.schedulePin();
+  }
+
+  /** The sprite's icon of the asset's kind; where the sprite has none, its extension as a badge. */
+  private __typeIcon(asset: AssetModel): string {
+    const id = `icon-component-${asset.type() ?? 'unknown'}`;
+    if (this.__iconManager.iconIds().includes(id))
+      return this.__iconManager.iconHtml(id, { hash: { class: 'asset-type-icon' } });
+    return `<span class="asset-type-icon asset-type-badge">${escapeHtml(extensionOf(asset.name() ?? '').toUpperCase())}</span>`;
   }
 
   /** While the panel shows: every name cell as wide as the widest one. */
