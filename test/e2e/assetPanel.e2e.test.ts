@@ -172,6 +172,8 @@ describe('asset panel', () => {
           path: ap.more('b.png').dataset.path,
           panel: [ap.panel.$el.dataset.panel, ap.panel.getName(), ap.panel.$el.classList.contains('assets-panel')],
           button: ap.panel.$('.label-import-delete button').className,
+          // Every name cell is as wide as the widest one.
+          widths: new Set(ap.panel.$all('.asset-name').map((c) => c.style.minWidth)).size,
         };
       })()`),
     ).toEqual({
@@ -180,6 +182,7 @@ describe('asset panel', () => {
       path: path.join(folder, 'b.png'),
       panel: ['assets', 'Assets', true],
       button: 'import-button',
+      widths: 1,
     });
 
     // Column 3 holds the size in kilobytes: 10 after 9 by value, then the other way round.

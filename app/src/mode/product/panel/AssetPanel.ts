@@ -9,7 +9,12 @@ import { CustomEventTriggers } from '../../../../core/globals/CustomEventTrigger
 import { AssetUsageAlertModal } from '../../../dialog/alert/AssetUsageAlertModal';
 import type { FbxImportSubmode } from '../../../dialog/fbximport/FBXImportModal';
 import { RenameModal, type RenameResult } from '../../../dialog/general/RenameModal';
-import { type ImportProject, MaxAssetSize } from '../../../manager/asset_manager/AssetImport';
+import {
+  lastExtension as extensionOf,
+  type ImportProject,
+  isCancel,
+  MaxAssetSize,
+} from '../../../manager/asset_manager/AssetImport';
 import type { AssetManager } from '../../../manager/asset_manager/AssetManager';
 import { pathFlavourOf } from '../../../manager/asset_manager/ProjectAssetFiles';
 import type { CreatorDialogManager } from '../../../manager/CreatorDialogManager';
@@ -71,11 +76,6 @@ interface Log {
   error(...parts: unknown[]): void;
 }
 
-export function extensionOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot === -1 ? '' : name.slice(dot + 1).toLowerCase();
-}
-
 const isImage = (name: string) => IMAGE_EXTENSIONS.has(extensionOf(name));
 const isCal3D = (name: string) => CAL3D_EXTENSIONS.has(extensionOf(name));
 
@@ -93,11 +93,6 @@ export function compareCellTexts(a: string, b: string): number {
   const y = asNumber(b);
   if (x !== undefined && y !== undefined) return x - y;
   return a.localeCompare(b);
-}
-
-/** True for the rejection an open dialog gives when the creator cancels it: none at all. */
-function isCancel(reason: unknown): boolean {
-  return reason === undefined || reason === null || reason === '';
 }
 
 function messageOf(error: unknown): string {
@@ -406,7 +401,7 @@ export class AssetPanel extends Panel {
       throw reason;
     }
     const first = filters[0]!;
-    if (!first.extensions.includes(extensionOf(path.split(/[\\/]/).pop() ?? path))) {
+    if (!first.extensions.includes(extensionOf(path))) {
       const fileType = first.name;
       this.__alert(strings.get('alert.invalidfile.title', { fileType }), {
         text: strings.get('alert.invalidfile.body', { fileType }),
@@ -556,8 +551,7 @@ export class AssetPanel extends Panel {
       if (extension === 'xsf' && !(await this.__confirm('asset_reload.confirm.xsf_text'))) return;
       if (extension === 'xmf') {
         const incoming = await this.__cal3DManager.readAndParseMesh(path);
-        const current = this.__cal3DManager.convertCal3DToMesh(asset.data() ?? new Uint8Array());
-        const same = JSON.stringify(incoming.submeshes) === JSON.stringify(current.submeshes);
+        const same = JSON.stringify(incoming.submeshes) === JSON.stringify(this.__submeshesOf(asset));
         if (!same && !(await this.__confirm('asset_reload.confirm.xmf_text'))) return;
       }
       const { size } = await this.__fileManager.fileStats(path);
@@ -571,6 +565,15 @@ export class AssetPanel extends Panel {
     } catch (error) {
       this.log().error(`Updating the asset ${name} from ${path} failed: `, error);
       this.__alert(s.get('Error'), { text: messageOf(error) });
+    }
+  }
+
+  /** The current mesh's submeshes; a mesh that no longer reads counts as different, so the update asks. */
+  private __submeshesOf(asset: AssetModel): unknown {
+    try {
+      return this.__cal3DManager.convertCal3DToMesh(asset.data() ?? new Uint8Array()).submeshes;
+    } catch {
+      return undefined;
     }
   }
 
