@@ -65,6 +65,9 @@ import '../widget/dropdown/CreatorDropdown';
 // the inspectors' sections find the shared field widgets there.
 import '../mode/product/panel/InspectorPanel';
 import '../mode/product/panel/info/InfoPanel';
+import '../mode/product/panel/AssetPanel';
+import '../standins/StandInErrorDisplayPopup';
+import '../dialog/popup/popupStyles';
 import '../widget/input_widgets/MinMaxInputWidget';
 import '../widget/input_widgets/ToggleSwitchWidget';
 import '../widget/base_inspector/inspectorStyles';

@@ -71,7 +71,7 @@ function baseName(path: string): string {
 }
 
 /** The text after the path's last dot, in lower case; empty without a dot in the file name. */
-function lastExtension(path: string): string {
+export function lastExtension(path: string): string {
   const name = baseName(path);
   const dot = name.lastIndexOf('.');
   return dot === -1 ? '' : name.slice(dot + 1).toLowerCase();
@@ -81,7 +81,7 @@ function lastExtension(path: string): string {
 const NON_ASCII = /[^\x00-\x7f]/;
 
 /** True for the rejection an open dialog gives when the creator closes it: none at all. */
-function isCancel(reason: unknown): boolean {
+export function isCancel(reason: unknown): boolean {
   return reason === undefined || reason === null || reason === '';
 }
 
