@@ -7,8 +7,8 @@ describe('product tab registry', () => {
   it('gives each tab its own panel registry, gone with the tab', () => {
     const page = new ServiceProvider();
     const [first, second] = [page.nestedProvider(), page.nestedProvider()];
-    registerProductTabServices(first);
-    registerProductTabServices(second);
+    registerProductTabServices(first, {} as never);
+    registerProductTabServices(second, {} as never);
     expect(first.get('panelManager')).toBeInstanceOf(PanelManager);
     expect(first.get('panelManager')).not.toBe(second.get('panelManager'));
     expect(page.has('panelManager')).toBe(false);

@@ -90,8 +90,11 @@ export interface EditedDraft {
 /** The save and the preview upload of the tab. */
 export interface ProductSaves {
   save(noSceneUpdate: boolean, isAutosave: boolean): Promise<void>;
-  preview(taskId: string, firstPreview: boolean): Promise<void>;
+  preview(taskId: string, firstPreview: boolean, progress?: ProgressTracker): Promise<void>;
   cancel(taskId: string): void;
+  previewSettled?(): void;
+  saveAs?(): Promise<void>;
+  createRevision?(): Promise<void>;
 }
 
 /** The scene of the tab, once there is one (a `ProductEditScene`). */
@@ -298,7 +301,7 @@ export class ProductEditSubmode extends Submode {
 
   override initialize(args: SubmodeArgs): void {
     super.initialize(args);
-    registerProductTabServices(this.serviceProvider);
+    registerProductTabServices(this.serviceProvider, this);
     this.__createdAt = this.timer.getDate().getTime();
     const data = this.tab?.getTabData();
     this.__projectModel = data?.projectModel as EditedProject | undefined;
@@ -575,7 +578,7 @@ export class ProductEditSubmode extends Submode {
     const resolver = this.__previewResolver;
     this.__currentPreviewProgress.set(0);
     this.__saves()
-      .preview(taskId, firstPreview)
+      .preview(taskId, firstPreview, this.__currentPreviewProgress)
       .then(
         () => {
           // After the first upload the scene's build carries the progress on to 1.
@@ -595,6 +598,22 @@ export class ProductEditSubmode extends Submode {
     if (fraction <= 0) bar.startLoading('preview');
     if (fraction >= 1) bar.completeLoading('preview');
     else bar.progressLoading('preview', fraction);
+    if (fraction >= 1) this.__saves().previewSettled?.();
+  }
+
+  /** Starts a preview; completes when the upload and the scene refresh are done. */
+  previewProduct(_evt?: unknown, taskId?: string): Promise<void> {
+    this.__newPreviewPromise();
+    this.__startPreview(taskId ?? this.__newTaskId(), false);
+    return this.__previewPromise;
+  }
+
+  saveAsProduct(): Promise<void> {
+    return this.__saves().saveAs?.() ?? Promise.resolve();
+  }
+
+  createRevision(): Promise<void> {
+    return this.__saves().createRevision?.() ?? Promise.resolve();
   }
 
   private __newTaskId(): string {
@@ -673,8 +692,7 @@ export class ProductEditSubmode extends Submode {
   }
 
   private __onPreviewClick(): void {
-    this.__newPreviewPromise();
-    this.__startPreview(this.__newTaskId(), false);
+    void this.previewProduct();
   }
 
   private async __onSaveClick(): Promise<void> {
