@@ -36,14 +36,29 @@ interface Project {
 
 const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex');
 
+/** A refusal a test asks for: the error record the next uploads get instead of their answer. */
+export interface AskedRefusal {
+  status?: number;
+  error: string;
+  message: string;
+  /** For `INVALID_ASSETS`: the files to name, each with the status to give it. */
+  assets?: { name: string; status: 'NOT_FOUND' | 'BAD_HASH' }[];
+}
+
+/** A package entry that is one plain file name: no folder part, no drive, no dots alone. */
+function isPlainEntryName(name: string): boolean {
+  return name !== '' && !/^\.+$/.test(name) && !/[/\\\0:]/.test(name);
+}
+
 /** A refused upload; for missing files the record also lists them, as the studio reads it. */
 class UploadRefusal extends PlatformError {
   constructor(
     error: string,
     message: string,
     readonly assets?: { name: string; status: 'NOT_FOUND' | 'BAD_HASH' }[],
+    status = 400,
   ) {
-    super(400, error, message, 'UploadError');
+    super(status, error, message, 'UploadError');
   }
 }
 
@@ -94,7 +109,19 @@ export class PreviewUploadStore {
   readonly #contents = new Map<string, Uint8Array>();
   readonly #projects = new Map<string, Project>();
   readonly #tasks = new Map<string, string>();
+  readonly #refusals: AskedRefusal[] = [];
+  #dropped = 0;
   #next = 1;
+
+  /** The next `times` uploads are refused with `refusal`, before their package is read. */
+  refuseNext(refusal: AskedRefusal, times = 1): void {
+    for (let i = 0; i < times; i += 1) this.#refusals.push(refusal);
+  }
+
+  /** The next `times` uploads get no answer: the connection is closed, as a lost network would. */
+  dropNext(times = 1): void {
+    this.#dropped += times;
+  }
 
   routes(assets: AssetStore): Route[] {
     return [
@@ -107,9 +134,16 @@ export class PreviewUploadStore {
           if (!/^[A-Za-z0-9_-]{1,128}$/.test(task))
             throw new PlatformError(400, 'badRequest', 'The upload needs a task id.', 'BadRequestError');
           const body = await readJsonObject(ctx.req, UPLOAD_BODY_LIMIT);
+          if (this.#dropped > 0) {
+            this.#dropped -= 1;
+            ctx.req.socket.destroy();
+            return;
+          }
           const done = this.#tasks.get(`${user.legacy_cid}/${task}`);
           if (done) return sendJson(ctx.res, 200, { data: { cfl_hierarchy_id: done } });
           try {
+            const asked = this.#refusals.shift();
+            if (asked) throw new UploadRefusal(asked.error, asked.message, asked.assets, asked.status);
             const upload = this.#accept(user.legacy_cid, task, body.zip);
             assets.storePreview(upload.hierarchyId, kindOf(upload.files['index.xml']), upload.files);
             sendJson(ctx.res, 200, { data: { cfl_hierarchy_id: upload.hierarchyId } });
@@ -157,6 +191,9 @@ export class PreviewUploadStore {
     } catch {
       refusal(UPLOAD_ERROR_CODES.INVALID_ZIP_ASSET, 'The package is not a ZIP archive.');
     }
+    for (const name of Object.keys(entries))
+      if (!isPlainEntryName(name))
+        refusal(UPLOAD_ERROR_CODES.INVALID_ZIP_ASSET, `"${name}" is not a plain file name.`);
     const record = readRecord(entries['upload.json']);
     const earlier = record.isDeltaUpload ? this.#projects.get(record.projectName) : undefined;
     if (record.isDeltaUpload && (!earlier || earlier.cid !== cid))

@@ -103,7 +103,8 @@ export function revisionArchivePath(
   if (!safe) throw new Error(`"${String(name)}" cannot name a revision.`);
   const file = p.join(folder, `${safe}.zip`);
   const inside = p.relative(folder, file);
-  if (inside === '' || inside.startsWith('..') || p.isAbsolute(inside) || inside !== p.basename(file))
+  // One entry right inside the folder: a name that climbed out or into a subfolder differs from its base name.
+  if (p.isAbsolute(inside) || inside !== p.basename(file) || /^\.+$/.test(inside))
     throw new Error(`"${String(name)}" cannot name a revision: it would leave the revisions folder.`);
   return { folder, file };
 }
