@@ -20,9 +20,11 @@ export interface PreviewUpload {
   sent: string[];
   /** Every file of the preview by name: those sent and those the server already held. */
   files: Record<string, Uint8Array>;
+  /** The package's `upload.json`. */
+  record: { isDeltaUpload: boolean; projectName: string; assets: RecordEntry[] };
 }
 
-interface RecordEntry {
+export interface RecordEntry {
   name: string;
   hash: string;
   alreadyUploaded: boolean;
@@ -234,7 +236,7 @@ export class PreviewUploadStore {
       hashes: new Map(Object.entries(files).map(([name, bytes]) => [name, md5(bytes)])),
     });
     this.#tasks.set(`${cid}/${task}`, hierarchyId);
-    const upload: PreviewUpload = { task, hierarchyId, sent: Object.keys(entries), files };
+    const upload: PreviewUpload = { task, hierarchyId, sent: Object.keys(entries), files, record };
     this.uploads.push(upload);
     return upload;
   }

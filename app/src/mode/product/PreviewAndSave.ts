@@ -8,11 +8,15 @@ import { requireProperty } from '../../../common/core/properties';
 import type { Dependencies, ProviderArgs } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import { ComponentType } from '../../../core/globals/ComponentType';
+import { hostService } from '../../desktop/hostServices';
 import { pathFlavourOf } from '../../manager/asset_manager/ProjectAssetFiles';
-import type { UploadableAsset, UploadContent, UploadManager } from '../../manager/asset_manager/UploadManager';
+import type {
+  UploadableAsset,
+  UploadContent,
+  UploadManager,
+} from '../../manager/asset_manager/UploadManager';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import { bytesToBase64 } from '../../model/project/base64';
-import { hostService } from '../../desktop/hostServices';
 import { Mutex } from '../../utility/Mutex';
 import type { ProgressTracker } from '../../utility/ProgressTracker';
 import {
@@ -161,7 +165,11 @@ export class PreviewAndSave extends BaseClass {
     ): Promise<{ response?: { data?: { cfl_hierarchy_id?: unknown } } }>;
   };
   declare private __cflManager: {
-    pack(files: Map<string, UploadContent>, assets: Record<string, unknown>, opts: { quick?: boolean }): Promise<Uint8Array>;
+    pack(
+      files: Map<string, UploadContent>,
+      assets: Record<string, unknown>,
+      opts: { quick?: boolean },
+    ): Promise<Uint8Array>;
   };
   declare private __fileManager: {
     writeFile(path: string, data: Uint8Array | string): Promise<void>;
@@ -253,7 +261,8 @@ export class PreviewAndSave extends BaseClass {
     await this.__mutex.lock();
     if (this.__queued?.taskId === taskId) this.__queued = undefined;
     try {
-      for (const type of ['preview', 'save', 'publish']) this.__submode.getToolbarButtons()?.toggleButton(type, false);
+      for (const type of ['preview', 'save', 'publish'])
+        this.__submode.getToolbarButtons()?.toggleButton(type, false);
       this.__lastFailed = false;
       await this.previewChanges({ previewing: true, quick: true }, firstOrSilent, taskId, progress);
       this.__needsPreview = false;
@@ -302,7 +311,10 @@ export class PreviewAndSave extends BaseClass {
     await uploads.loaded();
     const index = project.rebuildIndex(opts);
     const store = project.getTempAssetManager();
-    const materials = project.getTempComponentManager().getAllMaterials().filter((m) => m !== undefined);
+    const materials = project
+      .getTempComponentManager()
+      .getAllMaterials()
+      .filter((m) => m !== undefined);
     for (const material of materials) material.updateXRFs?.();
     if (materials.length > 0) store.trigger(CustomEventTriggers.changeAssets.name);
     const indexText = project.buildIndexXML(index, true, opts.includeAncestorMaterials === true);
@@ -315,7 +327,8 @@ export class PreviewAndSave extends BaseClass {
     let zipData: Uint8Array;
     try {
       entries = await uploads.prepareUploadFiles(walk, indexText);
-      for (const name of entries.keys()) if (name !== 'upload.json') console.log(`Adding file ${name} to data.zip.`);
+      for (const name of entries.keys())
+        if (name !== 'upload.json') console.log(`Adding file ${name} to data.zip.`);
       zipData = await this.__convertZipToBuffer([...entries]);
       if (this.__featureAccessManager?.isQA?.() === true) await this.__writeDataZip(project, zipData);
     } catch (error) {
@@ -358,7 +371,8 @@ export class PreviewAndSave extends BaseClass {
     taskId: string | undefined,
     progress: ProgressTracker | undefined,
   ): Promise<{ response?: { data?: { cfl_hierarchy_id?: unknown } } }> {
-    if (taskId && this.__cancelled.delete(taskId)) throw new Error(`The preview upload ${taskId} was cancelled.`);
+    if (taskId && this.__cancelled.delete(taskId))
+      throw new Error(`The preview upload ${taskId} was cancelled.`);
     const zip64 = bytesToBase64(packed.zipData);
     const cfl64 = bytesToBase64(packed.cflData);
     const bodySize = JSON.stringify({ zip: zip64 }).length;
@@ -373,7 +387,12 @@ export class PreviewAndSave extends BaseClass {
     });
   }
 
-  async __printZipLogs(zipData: Uint8Array, zip64: string, bodySize: number, type = 'Preview'): Promise<void> {
+  async __printZipLogs(
+    zipData: Uint8Array,
+    zip64: string,
+    bodySize: number,
+    type = 'Preview',
+  ): Promise<void> {
     const [hash] = await hostService('digest').md5([zip64]);
     console.log(`${type} Profiling::: Zip size before encoding: ${zipData.length} bytes`);
     console.log(`${type} Profiling::: Encoded Zip hash: ${hash}`);
@@ -425,7 +444,9 @@ export class PreviewAndSave extends BaseClass {
     }
     console.error(`The preview of "${this.__productName()}" failed: `, serverRecordOf(err) ?? describe(err));
     const dialog = this.__dialogManager.error({
-      title: strings.get('product_edit_submode.preview_project_error.title', { project_name: this.__productName() }),
+      title: strings.get('product_edit_submode.preview_project_error.title', {
+        project_name: this.__productName(),
+      }),
       text: strings.get(text.key, text.params),
       ok: strings.get('product_edit_submode.preview_project_error.ok'),
       showTryAgain: text.tryAgain,
@@ -459,7 +480,9 @@ export class PreviewAndSave extends BaseClass {
       const strings = this.__globalStringManager;
       this.__dialogManager
         .error({
-          title: strings.get('product_edit_submode.save_project_error.title', { project_name: this.__productName() }),
+          title: strings.get('product_edit_submode.save_project_error.title', {
+            project_name: this.__productName(),
+          }),
           text: strings.get('product_edit_submode.save_project_error.text', { error_text: message }),
           ok: strings.get('product_edit_submode.save_project_error.ok'),
         })
@@ -489,7 +512,9 @@ export class PreviewAndSave extends BaseClass {
       const strings = this.__globalStringManager;
       this.__dialogManager
         .error({
-          title: strings.get('product_edit_submode.save_project_error.title', { project_name: this.__productName() }),
+          title: strings.get('product_edit_submode.save_project_error.title', {
+            project_name: this.__productName(),
+          }),
           text: strings.get('product_edit_submode.save_project_error.text', { error_text: describe(err) }),
           ok: strings.get('product_edit_submode.save_project_error.ok'),
         })
