@@ -113,11 +113,20 @@ export class PreviewUploadStore {
   readonly #tasks = new Map<string, string>();
   readonly #refusals: AskedRefusal[] = [];
   #dropped = 0;
+  #held = 0;
+  /** Uploads held now, and those whose studio gave up on them (closed the connection). */
+  heldNow = 0;
+  abandonedHolds = 0;
   #next = 1;
 
   /** The next `times` uploads are refused with `refusal`, before their package is read. */
   refuseNext(refusal: AskedRefusal, times = 1): void {
     for (let i = 0; i < times; i += 1) this.#refusals.push(refusal);
+  }
+
+  /** The next `times` uploads get no answer until the studio gives up on them, as a stalled server. */
+  holdNext(times = 1): void {
+    this.#held += times;
   }
 
   /** The next `times` uploads get no answer: the connection is closed, as a lost network would. */
@@ -136,6 +145,14 @@ export class PreviewUploadStore {
           if (!/^[A-Za-z0-9_-]{1,128}$/.test(task))
             throw new PlatformError(400, 'badRequest', 'The upload needs a task id.', 'BadRequestError');
           const body = await readJsonObject(ctx.req, UPLOAD_BODY_LIMIT);
+          if (this.#held > 0) {
+            this.#held -= 1;
+            this.heldNow += 1;
+            await new Promise<void>((resolve) => ctx.res.once('close', () => resolve()));
+            this.heldNow -= 1;
+            this.abandonedHolds += 1;
+            return;
+          }
           if (this.#dropped > 0) {
             this.#dropped -= 1;
             ctx.req.socket.destroy();

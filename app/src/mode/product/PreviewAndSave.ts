@@ -269,7 +269,8 @@ export class PreviewAndSave extends BaseClass {
     } catch (err) {
       this.__lastFailed = true;
       this.__needsPreview = true;
-      if (!firstOrSilent) this.__showPreviewError(err);
+      // A tab that has closed meanwhile has nobody left to tell.
+      if (!firstOrSilent && !this.serviceProvider.isEnded) this.__showPreviewError(err);
       throw err;
     } finally {
       this.__cancels.delete(taskId);
