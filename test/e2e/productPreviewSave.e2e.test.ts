@@ -11,7 +11,7 @@ import { formatMaterialAsCal3D } from '../../app/core/cal3d/formatMaterialAsCal3
 import { MeshBuilder } from '../../local-platform/assets/MeshBuilder';
 import { writeCmfMesh } from '../../local-platform/assets/writeCmfMesh';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
-import { startSceneStudio } from './fixtures/scene/sceneStudio';
+import { closeProductTab, startSceneStudio } from './fixtures/scene/sceneStudio';
 import type { PlatformRun } from './startupHarness';
 
 const INDEX =
@@ -66,15 +66,6 @@ const HELPERS = `
       field.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
       return true;
     },
-    async close() {
-      const tab = this.tab;
-      const s = tab?.getTabData().submode;
-      if (s) s.unsaveCheck = () => Promise.resolve();
-      this.sp.get('dialogManager').closeAll();
-      await tab?.cleanup();
-      this.tab = undefined;
-      return true;
-    },
   };
   true`;
 
@@ -117,7 +108,7 @@ describe('a product tab’s preview and saves', () => {
     await run.evaluate(
       `Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => true }), true`,
     );
-    await run.evaluate('ps.close()');
+    await run.evaluate(`${closeProductTab('ps.tab')}.then(() => { ps.tab = undefined; return true; })`);
   });
   afterAll(async () => {
     await run?.stop();
