@@ -128,12 +128,17 @@ interface PageWindow {
   navigator?: { onLine?: boolean };
 }
 
-/** A preview that is asked for while one runs: it starts when that one ends, and later asks join it. */
-interface QueuedPreview {
-  silent: boolean;
+/** One preview asked for. One asked while another runs waits for it, and later asks join it. */
+interface PreviewAsk {
   taskId: string;
-  promise: Promise<void>;
+  /** No scene refresh and no dialog: the upload alone (the first preview's scene is the start-up's). */
+  silent: boolean;
+  opts: PreviewOptions;
+  progress?: ProgressTracker;
+  promise?: Promise<void>;
 }
+
+const PREVIEW_OPTIONS: PreviewOptions = { previewing: true, quick: true };
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -187,7 +192,7 @@ export class PreviewAndSave extends BaseClass {
 
   private readonly __mutex = new Mutex();
   private __running = 0;
-  private __queued: QueuedPreview | undefined;
+  private __queued: PreviewAsk | undefined;
   private readonly __cancels = new Map<string, () => void>();
   /** Tasks cancelled before their upload began: it never begins. */
   private readonly __cancelled = new Set<string>();
@@ -210,7 +215,7 @@ export class PreviewAndSave extends BaseClass {
    * it. `progress` takes the range 0 to 0.8 of the packing and the upload.
    */
   preview(taskId: string, firstPreview: boolean, progress?: ProgressTracker): Promise<void> {
-    return this.__enqueue(taskId, firstPreview, progress);
+    return this.__enqueue({ taskId, silent: firstPreview, opts: PREVIEW_OPTIONS, progress });
   }
 
   /** Stops the upload of a task; an unknown task does nothing. */
@@ -239,38 +244,40 @@ export class PreviewAndSave extends BaseClass {
 
   // ---- previews, one at a time
 
-  private __enqueue(taskId: string, silent: boolean, progress?: ProgressTracker): Promise<void> {
+  private __enqueue(ask: PreviewAsk): Promise<void> {
     this.__listen();
-    if (this.__running === 0) return this.__run(taskId, silent, progress);
-    // Asks made while one preview runs share the one that follows it: it packs the latest state.
-    if (this.__queued) return this.__queued.promise;
-    const queued: QueuedPreview = {
-      silent,
-      taskId,
-      promise: Promise.resolve(),
-    };
-    queued.promise = this.__run(taskId, silent, progress).finally(() => {
-      if (this.__queued === queued) this.__queued = undefined;
+    if (this.__running === 0) return this.__run(ask);
+    // Asks made while one preview runs share the one that follows it: it packs the latest state,
+    // and refreshes the scene when any of them wants it.
+    const queued = this.__queued;
+    if (queued?.promise) {
+      queued.silent &&= ask.silent;
+      return queued.promise;
+    }
+    const promise = this.__run(ask).finally(() => {
+      if (this.__queued === ask) this.__queued = undefined;
     });
-    this.__queued = queued;
-    return queued.promise;
+    ask.promise = promise;
+    this.__queued = ask;
+    return promise;
   }
 
-  private async __run(taskId: string, firstOrSilent: boolean, progress?: ProgressTracker): Promise<void> {
+  private async __run(ask: PreviewAsk): Promise<void> {
     this.__running += 1;
     await this.__mutex.lock();
-    if (this.__queued?.taskId === taskId) this.__queued = undefined;
+    if (this.__queued === ask) this.__queued = undefined;
+    const { taskId, silent, opts, progress } = ask;
     try {
       for (const type of ['preview', 'save', 'publish'])
         this.__submode.getToolbarButtons()?.toggleButton(type, false);
       this.__lastFailed = false;
-      await this.previewChanges({ previewing: true, quick: true }, firstOrSilent, taskId, progress);
+      await this.__previewChanges(opts, silent, taskId, progress);
       this.__needsPreview = false;
     } catch (err) {
       this.__lastFailed = true;
       this.__needsPreview = true;
       // A tab that has closed meanwhile has nobody left to tell.
-      if (!firstOrSilent && !this.serviceProvider.isEnded) this.__showPreviewError(err);
+      if (!silent && !this.serviceProvider.isEnded) this.__showPreviewError(err);
       throw err;
     } finally {
       this.__cancels.delete(taskId);
@@ -279,12 +286,23 @@ export class PreviewAndSave extends BaseClass {
     }
   }
 
-  /** Packs and uploads, then applies the answer; `isSilent` leaves the scene as it is. */
-  async previewChanges(
+  /**
+   * Packs and uploads, then applies the answer; `isSilent` leaves the scene as it is (the
+   * upload-only previews). Waits its turn behind a running preview.
+   */
+  previewChanges(opts: PreviewOptions, isSilent = false): Promise<void> {
+    return this.__enqueue({
+      taskId: this.__taskId('upload'),
+      silent: isSilent,
+      opts: { ...PREVIEW_OPTIONS, ...opts },
+    });
+  }
+
+  private async __previewChanges(
     opts: PreviewOptions,
-    isSilent = false,
-    taskId?: string,
-    progress?: ProgressTracker,
+    isSilent: boolean,
+    taskId: string,
+    progress: ProgressTracker | undefined,
   ): Promise<void> {
     const project = this.__requireProject();
     const range = progress?.subProgress(0.0, 0.8);
@@ -467,7 +485,11 @@ export class PreviewAndSave extends BaseClass {
       failure = err;
     }
     if (this.__needsPreview) {
-      await this.__enqueue(this.__taskId('save'), noSceneUpdate).catch((err: unknown) => {
+      await this.__enqueue({
+        taskId: this.__taskId('save'),
+        silent: noSceneUpdate,
+        opts: PREVIEW_OPTIONS,
+      }).catch((err: unknown) => {
         console.error(`The preview of the save of "${this.__productName()}" failed: ${describe(err)}`);
       });
       this.previewSettled();
@@ -523,7 +545,7 @@ export class PreviewAndSave extends BaseClass {
     }
     if (!this.__needsPreview) return;
     try {
-      await this.__enqueue(this.__taskId('save-as'), false);
+      await this.__enqueue({ taskId: this.__taskId('save-as'), silent: false, opts: PREVIEW_OPTIONS });
     } finally {
       this.previewSettled();
     }
