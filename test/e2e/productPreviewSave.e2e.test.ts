@@ -251,6 +251,21 @@ describe('a product tab’s preview and saves', () => {
     expect(uploads().length).toBe(accepted + 1);
     expect(await run.evaluate(`ps.tab.isUnsaved?.() ?? ps.submode().__unsaved`)).toBe(false);
 
+    // A write that fails still previews, and the creator is told why the save failed.
+    await edit('Box hat, not saved');
+    await run.evaluate(`(() => {
+      const project = ps.project(), write = project.write;
+      project.write = () => { project.write = write; return Promise.reject(new Error('The disk is full.')); };
+      project.needsPreview(true);
+      return true;
+    })()`);
+    expect(await run.evaluate(`ps.submode().save(false).then(() => 'saved', (e) => e.message)`)).toBe(
+      'The disk is full.',
+    );
+    expect(uploads().length).toBe(accepted + 2);
+    expect(await run.evaluate('ps.dialog()?.text')).toContain('The disk is full.');
+    await run.evaluate(`quvodebug.serviceProvider.get('dialogManager').closeAll(), true`);
+
     const oldId = await run.evaluate<string>('ps.submode().id');
     await run.evaluate(`window.saveAs = ps.submode().saveAsProduct(), true`);
     await run.waitFor(`document.querySelector('.save-as-modal .save-as-input')`);
@@ -299,6 +314,15 @@ describe('a product tab’s preview and saves', () => {
     // The name dialog refuses names with a path in them; the revision keeps inside its folder all the same.
     await run.evaluate(`ps.answerNextName('../../x')`);
     await run.evaluate('ps.submode().createRevision().then(() => true)');
+    // With unsaved changes a save is offered first; declining it makes no revision.
+    await edit('Box hat, unsaved');
+    await run.evaluate(`window.declined = ps.submode().createRevision(), true`);
+    await run.waitFor(`document.querySelector('.confirm-modal:not(.save-as-modal)')`);
+    expect(await run.evaluate(`document.querySelector('.confirm-modal .modal-body').textContent`)).toContain(
+      'would you like to save your project?',
+    );
+    await run.evaluate(`quvodebug.serviceProvider.get('dialogManager').closeAll(), true`);
+    await run.evaluate('declined.then(() => true)');
     const revisions = path.join(folder, '.revisions');
     expect(readdirSync(revisions).sort()).toEqual(['.._.._x.zip', 'first.zip']);
     expect(existsSync(path.join(folder, '..', '..', 'x.zip'))).toBe(false);
