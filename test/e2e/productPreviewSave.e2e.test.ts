@@ -293,7 +293,7 @@ describe('a product tab’s preview and saves', () => {
     ).toContain('Box hat copy');
   });
 
-  it('a cancelled save as settles without a preview', async () => {
+  it('a cancelled save as, also from the file menu, settles without a preview', async () => {
     await run.evaluate(`ps.open(${JSON.stringify(boxHat())})`);
     await edit('Never saved as');
     const accepted = uploads().length;
@@ -301,6 +301,10 @@ describe('a product tab’s preview and saves', () => {
     await run.waitFor(`document.querySelector('.save-as-modal')`);
     await run.evaluate(`quvodebug.serviceProvider.get('dialogManager').closeAll(), true`);
     expect(await run.evaluate('saveAs.then(() => "settled")')).toBe('settled');
+    // The file menu's Save As asks the same question.
+    await run.evaluate(`quvodebug.serviceProvider.get('menuManager').menuClick('save_as'), true`);
+    await run.waitFor(`document.querySelector('.save-as-modal')`);
+    await run.evaluate(`quvodebug.serviceProvider.get('dialogManager').closeAll(), true`);
     expect(uploads().length).toBe(accepted);
   });
 

@@ -370,6 +370,8 @@ export class ProductEditSubmode extends Submode {
       this.listenTo(this.__shortcutManager, 'navigatePanel', (id: string) => this.showPanel(id));
     }
     if (project) this.listenTo(project, 'showInfoPanel', () => this.showPanel('info'));
+    const menus = this.serviceProvider.get('menuManager');
+    if (menus) this.listenTo(menus, CustomEventTriggers.menuClick.name, (action: string) => this.__onFileMenu(action));
     if (this.tab) this.listenTo(this.tab, 'unselect', () => this.__hideTabBars());
     this.__window.document?.addEventListener('visibilitychange', this.__onVisibility);
     void this.__waitForProject();
@@ -606,6 +608,16 @@ export class ProductEditSubmode extends Submode {
     this.__newPreviewPromise();
     this.__startPreview(taskId ?? this.__newTaskId(), false);
     return this.__previewPromise;
+  }
+
+  /** The file menu's preview and saves, for the tab in front only. */
+  private __onFileMenu(action: string): void {
+    if (!this.isVisible() || this.tab?.isSelected() === false) return;
+    const done = (what: string) => (err: unknown) =>
+      console.error(`${what} of "${this.__productName()}" failed: ${describeForLog(err)}`);
+    if (action === 'preview') this.previewProduct().catch(done('The preview'));
+    else if (action === 'save') this.save(false).catch(done('Saving'));
+    else if (action === 'save_as') this.saveAsProduct().catch(done('Save as'));
   }
 
   saveAsProduct(): Promise<void> {
