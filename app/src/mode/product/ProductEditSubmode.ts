@@ -371,7 +371,8 @@ export class ProductEditSubmode extends Submode {
     }
     if (project) this.listenTo(project, 'showInfoPanel', () => this.showPanel('info'));
     const menus = this.serviceProvider.get('menuManager');
-    if (menus) this.listenTo(menus, CustomEventTriggers.menuClick.name, (action: string) => this.__onFileMenu(action));
+    if (menus)
+      this.listenTo(menus, CustomEventTriggers.menuClick.name, (action: string) => this.__onFileMenu(action));
     if (this.tab) this.listenTo(this.tab, 'unselect', () => this.__hideTabBars());
     this.__window.document?.addEventListener('visibilitychange', this.__onVisibility);
     void this.__waitForProject();
