@@ -140,6 +140,14 @@ interface PreviewAsk {
 
 const PREVIEW_OPTIONS: PreviewOptions = { previewing: true, quick: true };
 
+/** A scene refresh after an upload that failed; the refresh has told the creator already. */
+class SceneRefreshError extends Error {
+  constructor(cause: unknown) {
+    super('The scene could not be refreshed after the preview.', { cause });
+    this.name = 'SceneRefreshError';
+  }
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -277,7 +285,8 @@ export class PreviewAndSave extends BaseClass {
       this.__lastFailed = true;
       this.__needsPreview = true;
       // A tab that has closed meanwhile has nobody left to tell.
-      if (!silent && !this.serviceProvider.isEnded) this.__showPreviewError(err);
+      if (!silent && !this.serviceProvider.isEnded && !(err instanceof SceneRefreshError))
+        this.__showPreviewError(err);
       throw err;
     } finally {
       this.__cancels.delete(taskId);
@@ -315,7 +324,7 @@ export class PreviewAndSave extends BaseClass {
         await this.__processPreviewPostResponse(answer, isSilent);
         return;
       } catch (err) {
-        if (project !== this.__project()) throw err;
+        if (project !== this.__project() || err instanceof SceneRefreshError) throw err;
         if (repairs >= REPAIRED_ATTEMPTS || !this.__handleUploadError(err)) throw err;
         repairs += 1;
       }
@@ -450,8 +459,15 @@ export class PreviewAndSave extends BaseClass {
     project.needsPreview(false);
     if (isSilent) return;
     const type = project.getProductType();
-    if (SCENE_REFRESHED.has(type)) await this.__submode.__updateScene(type);
-    else project.trigger(CustomEventTriggers.changeAvatarAssetURL.name);
+    if (!SCENE_REFRESHED.has(type)) {
+      project.trigger(CustomEventTriggers.changeAvatarAssetURL.name);
+      return;
+    }
+    try {
+      await this.__submode.__updateScene(type);
+    } catch (err) {
+      throw new SceneRefreshError(err);
+    }
   }
 
   private __showPreviewError(err: unknown): void {
