@@ -155,8 +155,13 @@ describe('a product tab’s preview and saves', () => {
         .record.assets.every((a) => a.alreadyUploaded),
     ).toBe(true);
 
+    const avatar = `ps.submode().getProductScene().getSceneSpec().participantSpecs[0]?.assetUrl`;
+    const shown = await run.evaluate<string>(avatar);
     await edit('Box hat, edited');
     expect(await preview()).toBe('done');
+    // The avatar reloads from an address that names the new upload.
+    await expect.poll(() => run.evaluate<string>(avatar)).not.toBe(shown);
+    expect(await run.evaluate<string>(avatar)).toMatch(/hashId=[0-9a-f]{8}$/);
     const last = uploads().at(-1)!;
     expect(last.sent).toEqual(['index.xml', 'upload.json']);
     expect(new TextDecoder().decode(last.files['index.xml'])).toContain('Box hat, edited');
