@@ -8,16 +8,8 @@ describe('product tab registry', () => {
   it('gives each tab its own panel registry and preview flow, gone with the tab', () => {
     const page = new ServiceProvider();
     // The page services the preview flow names; it reaches them only when it works.
-    for (const name of [
-      'dialogManager',
-      'globalStringManager',
-      'assetServer',
-      'cflManager',
-      'fileManager',
-      'draftsManager',
-      'window',
-    ] as const)
-      page.register(name, {} as never);
+    for (const name of PreviewAndSave.dependencies)
+      if (typeof name === 'string' && !name.endsWith('?')) page.register(name as never, {} as never);
     const [first, second] = [page.nestedProvider(), page.nestedProvider()];
     registerProductTabServices(first, {} as never);
     registerProductTabServices(second, {} as never);
