@@ -514,20 +514,24 @@ export class PreviewAndSave extends BaseClass {
       this.__toggleSaveState(false);
       return;
     }
-    const message = describe(failure);
-    if (message !== this.__globalStringManager.get('dialog.close_reject_error')) {
-      const strings = this.__globalStringManager;
-      this.__dialogManager
-        .error({
-          title: strings.get('product_edit_submode.save_project_error.title', {
-            project_name: this.__productName(),
-          }),
-          text: strings.get('product_edit_submode.save_project_error.text', { error_text: message }),
-          ok: strings.get('product_edit_submode.save_project_error.ok'),
-        })
-        .finished.catch(() => {});
-    }
+    this.__showSaveError(failure);
     throw failure;
+  }
+
+  /** Tells why a save failed; a dialog closed inside the save is no failure to tell of. */
+  private __showSaveError(failure: unknown): void {
+    const strings = this.__globalStringManager;
+    const message = describe(failure);
+    if (message === strings.get('dialog.close_reject_error')) return;
+    this.__dialogManager
+      .error({
+        title: strings.get('product_edit_submode.save_project_error.title', {
+          project_name: this.__productName(),
+        }),
+        text: strings.get('product_edit_submode.save_project_error.text', { error_text: message }),
+        ok: strings.get('product_edit_submode.save_project_error.ok'),
+      })
+      .finished.catch(() => {});
   }
 
   /**
@@ -548,16 +552,7 @@ export class PreviewAndSave extends BaseClass {
       await this.__moveToNewDraft(project, name);
     } catch (err) {
       console.error(`Save as of "${this.__productName()}" failed: ${describe(err)}`);
-      const strings = this.__globalStringManager;
-      this.__dialogManager
-        .error({
-          title: strings.get('product_edit_submode.save_project_error.title', {
-            project_name: this.__productName(),
-          }),
-          text: strings.get('product_edit_submode.save_project_error.text', { error_text: describe(err) }),
-          ok: strings.get('product_edit_submode.save_project_error.ok'),
-        })
-        .finished.catch(() => {});
+      this.__showSaveError(err);
     }
     if (!this.__needsPreview) return;
     try {
