@@ -95,8 +95,10 @@ function readRecord(bytes: Uint8Array | undefined): {
 
 function kindOf(indexXml: Uint8Array | undefined): PreviewKind {
   const text = indexXml ? new TextDecoder().decode(indexXml) : '';
-  if (/<ProductType>\s*Furniture\s*</.test(text)) return 'furniture';
-  if (/<ProductType>\s*(Locked )?Room\s*</.test(text)) return 'room';
+  // The product type by name, or by its number as the studio's drafts keep it.
+  const typeId = /<ProductTypeID>\s*(\d+)\s*</.exec(text)?.[1];
+  if (/<ProductType>\s*Furniture\s*</.test(text) || typeId === '2') return 'furniture';
+  if (/<ProductType>\s*(Locked )?Room\s*</.test(text) || typeId === '3' || typeId === '10') return 'room';
   return 'avatar';
 }
 

@@ -168,6 +168,32 @@ describe('a product tab’s preview and saves', () => {
     expect(Object.keys(last.files).sort()).toEqual(['index.xml', ...used].sort());
   });
 
+  it('replaces a furniture product in its scene from the new upload after each preview', async () => {
+    const folder = path.join(drafts, 'Cabinet');
+    mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
+    writeFileSync(
+      path.join(folder, '.package', 'last_save', 'index.xml'),
+      '<?xml version="1.0" ?><Template><ProductTypeID>2</ProductTypeID><ProductName>Cabinet</ProductName>' +
+        '<Mesh0><Index>1</Index><Asset>cabinet.cmf</Asset></Mesh0></Template>',
+    );
+    writeFileSync(path.join(folder, '.package', 'last_save', 'cabinet.cmf'), MESH);
+    await run.evaluate(`ps.open(${JSON.stringify(folder)})`);
+    const replaced = await run.evaluate<string[]>(`(async () => {
+      const scene = ps.submode().getProductScene();
+      const own = scene.replaceFurniture.bind(scene);
+      const asked = [];
+      scene.replaceFurniture = (fid, url) => { asked.push(fid + ' ' + url); return own(fid, url); };
+      ps.project().setInfo('ProductName', 'Cabinet, edited');
+      await ps.submode().previewProduct();
+      scene.replaceFurniture = own;
+      return asked;
+    })()`);
+    const hid = uploads().at(-1)!.hierarchyId;
+    expect(replaced).toEqual([
+      expect.stringMatching(new RegExp(`^projectFid .*/furniture/${hid}\\?hashId=[0-9a-f]{8}$`)),
+    ]);
+  });
+
   it('sends a file again after the server names it BAD_HASH, once', async () => {
     await run.evaluate(`ps.open(${JSON.stringify(boxHat())})`);
     const accepted = uploads().length;
