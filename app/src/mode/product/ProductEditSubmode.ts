@@ -92,8 +92,11 @@ export interface EditedDraft {
 /** The save and the preview upload of the tab. */
 export interface ProductSaves {
   save(noSceneUpdate: boolean, isAutosave: boolean): Promise<void>;
-  preview(taskId: string, firstPreview: boolean): Promise<void>;
+  preview(taskId: string, firstPreview: boolean, progress?: ProgressTracker): Promise<void>;
   cancel(taskId: string): void;
+  previewSettled?(): void;
+  saveAs?(): Promise<void>;
+  createRevision?(): Promise<void>;
 }
 
 /** The scene of the tab, once there is one (a `ProductEditScene`). */
@@ -318,7 +321,7 @@ export class ProductEditSubmode extends Submode {
 
   override initialize(args: SubmodeArgs): void {
     super.initialize(args);
-    registerProductTabServices(this.serviceProvider);
+    registerProductTabServices(this.serviceProvider, this);
     this.__createdAt = this.timer.getDate().getTime();
     const data = this.tab?.getTabData();
     this.__projectModel = data?.projectModel as EditedProject | undefined;
@@ -387,6 +390,9 @@ export class ProductEditSubmode extends Submode {
       this.listenTo(this.__shortcutManager, 'navigatePanel', (id: string) => this.showPanel(id));
     }
     if (project) this.listenTo(project, 'showInfoPanel', () => this.showPanel('info'));
+    const menus = this.serviceProvider.get('menuManager');
+    if (menus)
+      this.listenTo(menus, CustomEventTriggers.menuClick.name, (action: string) => this.__onFileMenu(action));
     if (this.tab) this.listenTo(this.tab, 'unselect', () => this.__hideTabBars());
     this.__window.document?.addEventListener('visibilitychange', this.__onVisibility);
     void this.__waitForProject();
@@ -595,7 +601,7 @@ export class ProductEditSubmode extends Submode {
     const resolver = this.__previewResolver;
     this.__currentPreviewProgress.set(0);
     this.__saves()
-      .preview(taskId, firstPreview)
+      .preview(taskId, firstPreview, this.__currentPreviewProgress)
       .then(
         () => {
           // After the first upload the scene's build carries the progress on to 1.
@@ -615,6 +621,32 @@ export class ProductEditSubmode extends Submode {
     if (fraction <= 0) bar.startLoading('preview');
     if (fraction >= 1) bar.completeLoading('preview');
     else bar.progressLoading('preview', fraction);
+    if (fraction >= 1) this.__saves().previewSettled?.();
+  }
+
+  /** Starts a preview; completes when the upload and the scene refresh are done. */
+  previewProduct(_evt?: unknown, taskId?: string): Promise<void> {
+    this.__newPreviewPromise();
+    this.__startPreview(taskId ?? this.__newTaskId(), false);
+    return this.__previewPromise;
+  }
+
+  /** The file menu's preview and saves, for the tab in front only. */
+  private __onFileMenu(action: string): void {
+    if (!this.isVisible() || this.tab?.isSelected() === false) return;
+    const done = (what: string) => (err: unknown) =>
+      console.error(`${what} of "${this.__productName()}" failed: ${describeForLog(err)}`);
+    if (action === 'preview') this.previewProduct().catch(done('The preview'));
+    else if (action === 'save') this.save(false).catch(done('Saving'));
+    else if (action === 'save_as') this.saveAsProduct().catch(done('Save as'));
+  }
+
+  saveAsProduct(): Promise<void> {
+    return this.__saves().saveAs?.() ?? Promise.resolve();
+  }
+
+  createRevision(): Promise<void> {
+    return this.__saves().createRevision?.() ?? Promise.resolve();
   }
 
   private __newTaskId(): string {
@@ -693,8 +725,7 @@ export class ProductEditSubmode extends Submode {
   }
 
   private __onPreviewClick(): void {
-    this.__newPreviewPromise();
-    this.__startPreview(this.__newTaskId(), false);
+    void this.previewProduct();
   }
 
   private async __onSaveClick(): Promise<void> {

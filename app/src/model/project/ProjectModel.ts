@@ -160,6 +160,7 @@ interface DraftsPort {
   ): Promise<{ relations?: Block; get?(key: string): unknown } | undefined>;
   generateSubmodeId?(): string;
   getProductEditingMode?(productNode: NodeModel | undefined, parentNode: NodeModel | undefined): string;
+  getProductEditingModeBasedOnParentNode?(parentNode: NodeModel | undefined): string;
   notifyProjectWrite?(model: ProjectModel, didMove: boolean): void;
   trigger?(name: string, ...args: unknown[]): unknown;
 }
@@ -1465,6 +1466,17 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
       this.__productNode ?? undefined,
       this.__parentNode,
     );
+    if (mode !== undefined) this.productEditingMode = mode;
+  }
+
+  /** After a save as the project mirrors the catalog component of the new draft. */
+  updateDraftAndCatalogComponent(_draft: unknown, catalogComponent: CatalogMirror | undefined): void {
+    this.__catalogComponent = catalogComponent;
+  }
+
+  /** A product with no id of its own yet takes its editing mode from its parent. */
+  setProductEditingModeBaseOnParentNode(): void {
+    const mode = this.__draftsManager?.getProductEditingModeBasedOnParentNode?.(this.__parentNode);
     if (mode !== undefined) this.productEditingMode = mode;
   }
 
