@@ -38,6 +38,8 @@ vi.mock('./standins/StandInInspectors', () => ({ STAND_IN_INSPECTORS: {} }));
 vi.mock('./widget/input_widgets/ToggleSwitchWidget', () => ({}));
 vi.mock('./widget/input_widgets/MinMaxInputWidget', () => ({}));
 vi.mock('./mode/product/panel/InspectorPanel', () => ({}));
+vi.mock('./widget/particle_inspector/ParticleInspector', () => ({ ParticleInspector: class {} }));
+vi.mock('./standins/StandInParticleParts', () => ({ STAND_IN_PARTICLE_PARTS: {} }));
 vi.mock('./widget/base_inspector/inspectorStyles', () => ({}));
 
 const { installGlobals } = await import('./installGlobals');

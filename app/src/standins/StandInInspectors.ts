@@ -50,13 +50,12 @@ function standIn(name: string, kindClass: string, kind: string): typeof BaseInsp
 }
 
 /** Inspector key → the inspector that edits that kind of component. */
-export const STAND_IN_INSPECTORS: InspectorTable = {
+export const STAND_IN_INSPECTORS: Omit<InspectorTable, 'Particle'> = {
   Action: standIn('StandInActionInspector', 'action-inspector', 'action'),
   Environment: standIn('StandInEnvironmentInspector', 'environment-inspector', 'environment'),
   Light: standIn('StandInLightInspector', 'light-inspector', 'lights'),
   Material: standIn('StandInMaterialInspector', 'material-inspector', 'material'),
   Mesh: standIn('StandInMeshInspector', 'mesh-inspector', 'mesh'),
-  Particle: standIn('StandInParticleInspector', 'particle-inspector', 'particle'),
   Scaler: standIn('StandInScalerInspector', 'scaler-inspector', 'scalers'),
   Script: standIn('StandInScriptInspector', 'script-inspector', 'script'),
   Skeleton: standIn('StandInSkeletonInspector', 'skeleton-inspector', 'skeleton'),

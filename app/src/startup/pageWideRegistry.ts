@@ -46,8 +46,10 @@ import { TooltipManager } from '../manager/TooltipManager';
 import { ToastManager } from '../manager/toast/ToastManager';
 import { StandInFbxImportRunner } from '../standins/StandInFbxImportRunner';
 import { STAND_IN_INSPECTORS } from '../standins/StandInInspectors';
+import { STAND_IN_PARTICLE_PARTS } from '../standins/StandInParticleParts';
 import { ClientInfoHelpers } from '../utility/ClientInfoHelpers';
 import { DerivationFee } from '../utility/DerivationFee';
+import { ParticleInspector } from '../widget/particle_inspector/ParticleInspector';
 // Loaded for their menu types: the help button opens the menu of type "help"; the product
 // previewer's avatar menu is named by its class.
 import '../manager/menu/CreatorAvatarCollapsibleMenuWrapper';
@@ -211,7 +213,8 @@ export function registerPageWideServices(
   provider.register('highlighterManager', provider.create(HighlighterManager, { $parentElement: body }));
   provider.register('inputManager', InputManager.getOrCreate(provider));
   provider.register('inspectorCollapsedStates', provider.create(InspectorCollapsedStates));
-  provider.register('inspectorTable', STAND_IN_INSPECTORS);
+  provider.register('inspectorTable', { ...STAND_IN_INSPECTORS, Particle: ParticleInspector });
+  provider.register('particleInspectorParts', STAND_IN_PARTICLE_PARTS);
   provider.register('errorManager', provider.create(ErrorManager));
   provider.register('globalVariablesManager', provider.create(GlobalVariablesManager));
   provider.register('categoryOverhaulData', provider.create(CategoryOverhaulData));

@@ -754,6 +754,11 @@ export class ProductEditSubmode extends Submode {
     return this.__draft;
   }
 
+  /** The tab's project model, which the inspectors and popups edit. */
+  getDataModel(): EditedProject | undefined {
+    return this.__projectModel;
+  }
+
   // ---- delete
 
   /**
