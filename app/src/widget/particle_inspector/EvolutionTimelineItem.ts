@@ -224,6 +224,9 @@ export class EvolutionTimelineItem extends UiContext {
   }
 
   private deleteKey(): void {
+    // A field left with the focus would be judged again once the row is gone, raising its tip anew.
+    const focused = this.$el.ownerDocument.activeElement;
+    if (focused instanceof HTMLElement && this.$el.contains(focused)) focused.blur();
     for (const input of this.$all<HTMLInputElement>('input')) {
       input.classList.remove('error');
       this.__tooltipManager.removeErrorTip(input);
