@@ -172,7 +172,9 @@ describe('particle inspector', () => {
       more: [true, true],
     });
     // Starting switched off is an emission setting: the enable toggle does not hear it.
-    await ev(`(() => { const box = pi.$('input[data-setting="emission/initialEnable"]'); box.focus(); box.click(); return true; })()`);
+    await ev(
+      `(() => { const box = pi.$('input[data-setting="emission/initialEnable"]'); box.focus(); box.click(); return true; })()`,
+    );
     await tick();
     expect(await ev(`[pi.particle.get('disabled'), pi.particle.get('emission/initialEnable')]`)).toEqual([
       false,
@@ -206,7 +208,19 @@ describe('particle inspector', () => {
       enabled: false,
     });
     await ev('pi.undo.undo(), true');
-    expect((await shown()).fields).toEqual(['10', '0', '3', '3', '1', '2', '-360', '360', '0.1', '0.2', '100']);
+    expect((await shown()).fields).toEqual([
+      '10',
+      '0',
+      '3',
+      '3',
+      '1',
+      '2',
+      '-360',
+      '360',
+      '0.1',
+      '0.2',
+      '100',
+    ]);
 
     const steps = () => ev<number>('pi.undo.pastCount()');
     const before = await steps();
@@ -227,9 +241,9 @@ describe('particle inspector', () => {
     expect(await ev('pi.tipTexts()')).toContain('The rate cannot be higher than the max count.');
     await ev(`document.activeElement.blur(), true`);
     await tick();
-    expect(await ev(`[pi.$('input[data-setting="emission/rate"]').value, pi.particle.get('emission/rate')]`)).toEqual(
-      ['10', 10],
-    );
+    expect(
+      await ev(`[pi.$('input[data-setting="emission/rate"]').value, pi.particle.get('emission/rate')]`),
+    ).toEqual(['10', 10]);
     await typeInto('input[data-setting="emission/maxCount"]', '8', false);
     await press('Enter');
     await tick();
@@ -239,15 +253,17 @@ describe('particle inspector', () => {
     expect(await ev(`pi.$('input[data-setting="emission/maxCount"]').value`)).toBe('100');
     await typeInto('input[data-setting="emission/maxCount"]', '150');
     await typeInto('input[data-setting="emission/rate"]', '99');
-    expect(await ev(`[pi.particle.get('emission/rate'), pi.particle.get('emission/maxCount')]`)).toEqual([99, 150]);
+    expect(await ev(`[pi.particle.get('emission/rate'), pi.particle.get('emission/maxCount')]`)).toEqual([
+      99, 150,
+    ]);
 
     // The size pair puts back the stored pair for a range or an order it refuses.
     await typeInto('.size-in', '0.5', false);
     await press('Tab');
     await typeInto('.size-out', '0.3');
-    expect(await ev(`[pi.$('.size-in').value, pi.$('.size-out').value, pi.particle.get('emission/size/max')]`)).toEqual(
-      ['0.1', '0.2', 0.2],
-    );
+    expect(
+      await ev(`[pi.$('.size-in').value, pi.$('.size-out').value, pi.particle.get('emission/size/max')]`),
+    ).toEqual(['0.1', '0.2', 0.2]);
   });
 
   it('keeps an inherited effect inherited for an unchanged value, and a material choice undoes back to it', async () => {
@@ -289,17 +305,13 @@ describe('particle inspector', () => {
     await open(TWO);
     await ev('pi.show()');
     await typeInto('input[data-setting="name"]', 'Smoke');
-    expect(await ev(`[pi.particle.get('name'), pi.$('input[data-setting="name"]').value, pi.tipTexts()]`)).toEqual([
-      'Sparks',
-      'Sparks',
-      ['Another particle effect already has this name.'],
-    ]);
+    expect(
+      await ev(`[pi.particle.get('name'), pi.$('input[data-setting="name"]').value, pi.tipTexts()]`),
+    ).toEqual(['Sparks', 'Sparks', ['Another particle effect already has this name.']]);
     await typeInto('input[data-setting="name"]', '  Fizz ');
-    expect(await ev(`[pi.particle.get('name'), pi.particle.get('asset'), pi.particle.get('source')]`)).toEqual([
-      'Fizz',
-      'Fizz.particles.json',
-      'project',
-    ]);
+    expect(
+      await ev(`[pi.particle.get('name'), pi.particle.get('asset'), pi.particle.get('source')]`),
+    ).toEqual(['Fizz', 'Fizz.particles.json', 'project']);
     await ev('pi.undo.undo(), true');
     expect(await ev(`pi.$('input[data-setting="name"]').value`)).toBe('Sparks');
 
@@ -307,7 +319,9 @@ describe('particle inspector', () => {
     expect(await ev(`pi.$('.stand-in-node-selector').value`)).toBe('Head');
     await ev(`pi.particle.unset('node'), true`);
     expect(await ev(`pi.$('.stand-in-node-selector').value`)).toBe('None');
-    await ev(`(() => { const s = pi.$('.stand-in-node-selector'); s.value = 'Head'; s.dispatchEvent(new Event('change', { bubbles: true })); return true; })()`);
+    await ev(
+      `(() => { const s = pi.$('.stand-in-node-selector'); s.value = 'Head'; s.dispatchEvent(new Event('change', { bubbles: true })); return true; })()`,
+    );
     expect(await ev(`[pi.particle.get('node'), pi.particle.get('source')]`)).toEqual(['Head', 'project']);
     // A particle opened with a node shows it.
     await ev(`pi.show(pi.store.getAllParticles()[1].set({ node: 'Head' }, { noUndo: true }))`);
@@ -319,15 +333,20 @@ describe('particle inspector', () => {
     await ev('pi.show()');
     const menu = async (section: string) => {
       await ev(`pi.section('${section}').$('.subwidget-header .icon-more').click(), true`);
-      return ev<string[]>(`pi.sp.get('contextMenuManager').getCurrentMenu().$all('[data-menu-item]').map((e) => e.dataset.menuItem)`);
+      return ev<string[]>(
+        `pi.sp.get('contextMenuManager').getCurrentMenu().$all('[data-menu-item]').map((e) => e.dataset.menuItem)`,
+      );
     };
     expect(await menu('evolution')).toEqual(['particle_sink_plane_reset', 'particle_sink_plane_advance']);
     expect(await menu('sink_plane')).toEqual(['particle_sink_plane_reset']);
 
-    const create = (section: string) => ev(`pi.section('${section}').$('.subwidget-header .icon-create').click(), true`);
+    const create = (section: string) =>
+      ev(`pi.section('${section}').$('.subwidget-header .icon-create').click(), true`);
     const chooseFrom = async (section: string, item: string) => {
       await menu(section);
-      await ev(`pi.sp.get('contextMenuManager').getCurrentMenu().$('[data-menu-item="${item}"]').click(), true`);
+      await ev(
+        `pi.sp.get('contextMenuManager').getCurrentMenu().$('[data-menu-item="${item}"]').click(), true`,
+      );
     };
     await create('evolution');
     expect(await ev('[pi.rows().length, pi.times()]')).toEqual([4, [0, 0.5, 0.75, 1]]);
@@ -395,14 +414,24 @@ describe('particle inspector', () => {
 
     const more = async (row: number) => {
       await ev(`pi.rows()[${row}].querySelector('.action-more').click(), true`);
-      return ev<string[]>(`pi.sp.get('contextMenuManager').getCurrentMenu().$all('[data-menu-item]').map((e) => e.dataset.menuItem)`);
+      return ev<string[]>(
+        `pi.sp.get('contextMenuManager').getCurrentMenu().$all('[data-menu-item]').map((e) => e.dataset.menuItem)`,
+      );
     };
     const choose = async (row: number, item: string) => {
       await more(row);
-      await ev(`pi.sp.get('contextMenuManager').getCurrentMenu().$('[data-menu-item="${item}"]').click(), true`);
+      await ev(
+        `pi.sp.get('contextMenuManager').getCurrentMenu().$('[data-menu-item="${item}"]').click(), true`,
+      );
     };
     expect(await more(0)).toEqual(['duplicate_timeline']);
-    expect(await more(1)).toEqual(['tween_color', 'tween_scale', 'tween_rotation', 'duplicate_timeline', 'delete_timeline']);
+    expect(await more(1)).toEqual([
+      'tween_color',
+      'tween_scale',
+      'tween_rotation',
+      'duplicate_timeline',
+      'delete_timeline',
+    ]);
     await ev(`pi.particle.set({
       lifeColor: [{ time: 0, color: [1, 1, 1, 0] }, { time: 0.5, color: [0, 0, 0, 1] }, { time: 1, color: [0.5, 0.5, 0.5, 0.5] }],
       lifeScale: [{ time: 0, scale: 1 }, { time: 0.5, scale: 7 }, { time: 1, scale: 0.5 }],
@@ -434,9 +463,14 @@ describe('particle inspector', () => {
 
     // A colour from the swatch is one undo step; the same colour again adds none.
     const before = await steps();
-    await ev(`pi.row(1).getSwatch().color.set({ r: 0, g: 255, b: 0, a: 1 }), pi.row(1).getSwatch().color.triggerUpdate(), true`);
+    await ev(
+      `pi.row(1).getSwatch().color.set({ r: 0, g: 255, b: 0, a: 1 }), pi.row(1).getSwatch().color.triggerUpdate(), true`,
+    );
     await ev(`pi.row(1).getSwatch().color.triggerUpdate(), true`);
-    expect(await ev(`[pi.particle.get('lifeColor')[1].color, pi.undo.pastCount()]`)).toEqual([[0, 1, 0, 1], before + 1]);
+    expect(await ev(`[pi.particle.get('lifeColor')[1].color, pi.undo.pastCount()]`)).toEqual([
+      [0, 1, 0, 1],
+      before + 1,
+    ]);
     await ev('pi.undo.undo(), true');
     expect(await ev(`pi.row(1).getSwatch().get('rgb')`)).toEqual({ r: 255, g: 255, b: 255, a: 1 });
 
@@ -457,11 +491,9 @@ describe('particle inspector', () => {
       fire(source, 'dragend');
       return true;
     })()`);
-    expect(await ev(`[pi.times(), pi.particle.get('lifeScale').map((e) => e.scale), pi.undo.pastCount()]`)).toEqual([
-      [0, 0.5, 0.75, 1],
-      [1, 3, 2, 4],
-      dragged + 1,
-    ]);
+    expect(
+      await ev(`[pi.times(), pi.particle.get('lifeScale').map((e) => e.scale), pi.undo.pastCount()]`),
+    ).toEqual([[0, 0.5, 0.75, 1], [1, 3, 2, 4], dragged + 1]);
     expect((await rows()).map((r) => (r as unknown[])[0])).toEqual(['0', '0.5', '0.75', '1']);
     await ev('pi.undo.undo(), true');
     expect(await ev('pi.times()')).toEqual([0, 0.25, 0.5, 1]);
