@@ -17,6 +17,7 @@ import { ParticleEmission } from './ParticleEmission';
 import { ParticleEvolution } from './ParticleEvolution';
 import { ParticleInspectorHeadpiece } from './ParticleInspectorHeadpiece';
 import { showsOnlySwitch } from './particleInspectorLogic';
+import 'css!../dropdown/creatorDropdown.scss';
 import 'css!./particleInspector.scss';
 
 /** The sink-plane section as the inspector uses it: its create button asks it for a new plane. */

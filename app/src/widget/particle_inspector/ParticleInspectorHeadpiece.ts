@@ -131,7 +131,8 @@ export class ParticleInspectorHeadpiece extends UiContext {
 
   override postRender(): void {
     const select = this.$<HTMLSelectElement>('select.material') as HTMLSelectElement;
-    if (!this.currentMaterial) select.selectedIndex = -1;
+    // With materials to choose from, a particle without one shows no choice; with none, "[ select ]".
+    if (!this.currentMaterial && this.materials.length > 0) select.selectedIndex = -1;
     this.dropdown = this.createChildContext(CreatorDropdown, { $replaceElement: select });
     this.listenTo(this.dropdown, 'change', () => this.materialChosen());
     const node = this.component.get('node');
