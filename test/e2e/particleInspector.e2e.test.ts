@@ -295,6 +295,11 @@ describe('particle inspector', () => {
       label: '[3] Glow',
     };
     expect(await look()).toEqual(chosen);
+    expect(await ev(`pi.undo.pastStack().at(-1).info`)).toMatchObject({
+      fileLocation: 'ParticleInspectorHeadpiece',
+      change: 'Changing material',
+      to: { name: 'Glow', index: 3 },
+    });
     await ev('pi.undo.undo(), true');
     expect(await look()).toMatchObject({ material: null, source: 'ancestor', image: null });
     await ev('pi.undo.redo(), true');
@@ -340,6 +345,18 @@ describe('particle inspector', () => {
     expect(await menu('evolution')).toEqual(['particle_sink_plane_reset', 'particle_sink_plane_advance']);
     expect(await menu('sink_plane')).toEqual(['particle_sink_plane_reset']);
 
+    // Each change of the lists or the name tells the project that a save and a preview are due.
+    await ev(`(() => {
+      pi.notices = [];
+      pi.project.on('unsavedChanges', (v) => pi.notices.push('unsaved:' + v));
+      const needs = pi.project.needsPreview;
+      pi.project.needsPreview = function (v) { pi.notices.push('preview:' + v); return needs.call(this, v); };
+      return true;
+    })()`);
+    const notices = () => ev<string[]>('pi.notices.splice(0)');
+    await ev(`pi.particle.set({ name: 'Glitter' }), true`);
+    expect(await ev(`pi.$('input[data-setting="name"]').value`)).toBe('Glitter');
+    expect(await notices()).toEqual(expect.arrayContaining(['unsaved:true', 'preview:true']));
     const create = (section: string) =>
       ev(`pi.section('${section}').$('.subwidget-header .icon-create').click(), true`);
     const chooseFrom = async (section: string, item: string) => {
@@ -353,8 +370,10 @@ describe('particle inspector', () => {
     await chooseFrom('evolution', 'particle_sink_plane_reset');
     expect(await ev('[pi.rows().length, pi.times()]')).toEqual([3, [0, 0.5, 1]]);
 
+    expect(await notices()).toEqual(expect.arrayContaining(['unsaved:true', 'preview:true']));
     await create('sink_plane');
     expect(await ev(`pi.particle.get('sink').length`)).toBe(1);
+    expect(await notices()).toEqual(expect.arrayContaining(['unsaved:true', 'preview:true']));
     await chooseFrom('sink_plane', 'particle_sink_plane_reset');
     expect(await ev(`pi.particle.get('sink').length`)).toBe(0);
 
