@@ -8,6 +8,7 @@ import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../commo
 import type { TooltipManager } from '../../manager/TooltipManager';
 import { type FieldConstraint, fieldConstraintData } from '../base_inspector/sectionSupport';
 import { MinMaxInputWidget } from '../input_widgets/MinMaxInputWidget';
+import { labelTips } from './labelTips';
 import { emissionFieldValue, emissionValueUnchanged } from './particleInspectorLogic';
 
 export interface ParticleEmissionArgs extends UiContextArgs {
@@ -197,14 +198,7 @@ export class ParticleEmission extends UiContext {
       stepValue: 0.01,
     });
     for (const tip of this.tips.splice(0)) tip.delete();
-    for (const target of this.$all('[data-tooltip]'))
-      this.tips.push(
-        this.__tooltipManager.createTooltip({
-          $targetElement: target,
-          text: target.dataset.tooltip ?? '',
-          pointerDirection: 'right',
-        }),
-      );
+    this.tips.push(...labelTips(this.__tooltipManager, this.$all('[data-tooltip]')));
   }
 
   private choose(button: HTMLButtonElement): void {

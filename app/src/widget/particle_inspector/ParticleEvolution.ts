@@ -9,6 +9,7 @@ import type { TooltipManager } from '../../manager/TooltipManager';
 import type { ParticleV2Component } from '../../model/project/ParticleV2Component';
 import { SortableList } from '../sortable_list/SortableList';
 import { EvolutionTimelineItem } from './EvolutionTimelineItem';
+import { labelTips } from './labelTips';
 
 export interface ParticleEvolutionArgs extends UiContextArgs {
   componentModel: Backbone.Model;
@@ -74,14 +75,7 @@ export class ParticleEvolution extends UiContext {
       submode: this.submode,
     } as never);
     for (const tip of this.tips.splice(0)) tip.delete();
-    for (const target of this.$all('.sub-widget-label[data-tooltip]'))
-      this.tips.push(
-        this.__tooltipManager.createTooltip({
-          $targetElement: target,
-          text: target.dataset.tooltip ?? '',
-          pointerDirection: 'right',
-        }),
-      );
+    this.tips.push(...labelTips(this.__tooltipManager, this.$all('.sub-widget-label[data-tooltip]')));
   }
 
   override delete(): void {

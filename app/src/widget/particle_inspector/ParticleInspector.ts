@@ -13,6 +13,7 @@ import type { ParticleEvolutionCollection } from '../../model/project/ParticleEv
 import type { ParticleV2Component } from '../../model/project/ParticleV2Component';
 import { BaseInspector, type InspectorArgs } from '../base_inspector/BaseInspector';
 import type { InspectorSubWidget } from '../base_inspector/InspectorSubWidget';
+import { alertTimeTaken } from './EvolutionTimelineItem';
 import { ParticleEmission } from './ParticleEmission';
 import { ParticleEvolution } from './ParticleEvolution';
 import { ParticleInspectorHeadpiece } from './ParticleInspectorHeadpiece';
@@ -188,13 +189,7 @@ export class ParticleInspector extends BaseInspector {
   }
 
   addEvolutionKey(): void {
-    if (this.evolutionCollection?.insert()) return;
-    const strings = this.__globalStringManager;
-    this.__dialogManager.alert({
-      title: strings.get('error_message.timeline_not_added'),
-      text: strings.get('error_message.duplicate_timeline'),
-      ok: strings.get('OK'),
-    });
+    if (!this.evolutionCollection?.insert()) alertTimeTaken(this.__dialogManager, this.__globalStringManager);
   }
 
   addSinkPlane(): void {
