@@ -50,9 +50,11 @@ import { StandInFbxImportRunner } from '../standins/StandInFbxImportRunner';
 import '../standins/StandInListingDialogs';
 import { STAND_IN_INSPECTORS } from '../standins/StandInInspectors';
 import { STAND_IN_MATERIAL_PARTS } from '../standins/StandInMaterialParts';
+import { STAND_IN_PARTICLE_PARTS } from '../standins/StandInParticleParts';
 import { ClientInfoHelpers } from '../utility/ClientInfoHelpers';
 import { DerivationFee } from '../utility/DerivationFee';
 import { MeshInspector } from '../widget/mesh_inspector/MeshInspector';
+import { ParticleInspector } from '../widget/particle_inspector/ParticleInspector';
 import { SkeletonInspector } from '../widget/skeleton_inspector/SkeletonInspector';
 // Loaded for their menu types: the help button opens the menu of type "help"; the product
 // previewer's avatar menu is named by its class.
@@ -227,9 +229,11 @@ export function registerPageWideServices(
     ...STAND_IN_INSPECTORS,
     Material: MaterialInspector,
     Mesh: MeshInspector,
+    Particle: ParticleInspector,
     Skeleton: SkeletonInspector,
   });
   provider.register('materialInspectorParts', STAND_IN_MATERIAL_PARTS);
+  provider.register('particleInspectorParts', STAND_IN_PARTICLE_PARTS);
   provider.register('bodyPartPopup', StandInBodyPartPopup);
   provider.register('errorManager', provider.create(ErrorManager));
   provider.register('globalVariablesManager', provider.create(GlobalVariablesManager));
