@@ -346,9 +346,9 @@ describe('mesh and skeleton inspectors', () => {
 
     await answer([path.join(imports, 'broken.xmf')]);
     await evaluate(`mi.pick('.mesh-inspector-headpiece select', 'add_new_asset')`);
-    await run.waitFor(`document.querySelector('.modal-dialog')`);
-    expect(await evaluate(`document.querySelector('.modal-dialog .modal-title').textContent`)).toBe(
-      'Not a XMF file',
+    // The tab's own scene cannot draw these made-up meshes and says so in a dialog of its own.
+    await run.waitFor(
+      `[...document.querySelectorAll('.modal-dialog .modal-title')].some((t) => t.textContent === 'Not a XMF file')`,
     );
     expect(
       await evaluate(
@@ -404,7 +404,8 @@ describe('mesh and skeleton inspectors', () => {
       value: mi.i.$('.combo-box-input').value,
       info: mi.t.project.info('AttachmentNodeName'),
       options: mi.i.$all('.combo-box-option').length,
-      previews: mi.t.previews.length,
+      // Only asks for a preview count: the tab's own first preview ends with a false.
+      previews: mi.t.previews.filter(Boolean).length,
     })`;
     expect(await evaluate(state)).toEqual({
       value: 'lfmetaCarpal05',
@@ -432,7 +433,7 @@ describe('mesh and skeleton inspectors', () => {
     expect(await evaluate('mi.t.previews.length > 0')).toBe(true);
     // The same value again asks for nothing; a value set elsewhere shows.
     await evaluate(`mi.t.previews.length = 0, mi.t.project.setInfo('AttachmentNodeName', 'Neck03'), true`);
-    expect(await evaluate('mi.t.previews.length')).toBe(0);
+    expect(await evaluate('mi.t.previews.filter(Boolean).length')).toBe(0);
     await evaluate(`mi.t.project.setInfo('AttachmentNodeName', 'Neck01'), true`);
     expect(await evaluate(state)).toMatchObject({ value: 'Neck01' });
     // A typed name with markup characters goes into the index as typed; the index writer escapes it.

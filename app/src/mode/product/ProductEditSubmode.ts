@@ -875,6 +875,11 @@ export class ProductEditSubmode extends Submode {
         decorateSlideIn: this.getInventoryPanel(),
         diagnostics: this.serviceProvider.get('diagnostics'),
       })) as unknown as ProductScene;
+      // A tab closed while its scene was being made leaves nobody to delete the scene later.
+      if (this.__submodeDeleted || this.isDeleted) {
+        scene.delete();
+        throw new Error('The tab closed while its scene was loading.');
+      }
       this.__productScene = scene;
       this.__lastPreviewRoomId = this.__pendingPreviewRoom ?? this.__lastPreviewRoomId;
       return scene;
@@ -1089,6 +1094,7 @@ export class ProductEditSubmode extends Submode {
   /** One dialog for a failed update; the update then fails, so the start-up ends without another. */
   private async __sceneUpdateFailed(err: unknown): Promise<never> {
     console.error('Error updating scene: ', err);
+    if (this.__submodeDeleted) throw undefined;
     const strings = this.__globalStringManager;
     const failure = (err ?? {}) as {
       no_fan?: unknown;

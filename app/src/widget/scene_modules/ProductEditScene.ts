@@ -722,6 +722,7 @@ export class ProductEditScene extends CreatorChatSceneModule {
       this.makeAsyncCompletion({
         source: 'ProductEditScene:__errorLoadingMyAvatar:onSuccess',
         onSuccess: () => {
+          if (this.#deletedScene) return;
           this.__dialogManager?.alert({
             title: 'Error loading original look',
             text: 'There was an error loading your original look. We have replaced it with the appropriate base avatar.',
@@ -738,6 +739,8 @@ export class ProductEditScene extends CreatorChatSceneModule {
   }
 
   #genericChatAlert(): void {
+    // A look that fails after its tab closed has nobody to tell.
+    if (this.#deletedScene) return;
     this.__dialogManager?.alert({
       title: this.#text('dialog_generic_chat_error_title'),
       text: this.#text('dialog_generic_chat_error_text'),
