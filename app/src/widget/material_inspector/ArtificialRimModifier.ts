@@ -11,9 +11,15 @@ import { commitSetting } from '../base_inspector/sectionSupport';
 import { ColorPicker } from '../color_picker/ColorPicker';
 import { CreatorDropdown } from '../dropdown/CreatorDropdown';
 import { MinMaxInputWidget } from '../input_widgets/MinMaxInputWidget';
-import { ToggleSwitchWidget } from '../input_widgets/ToggleSwitchWidget';
+import type { ToggleSwitchWidget } from '../input_widgets/ToggleSwitchWidget';
 import type { MaterialSectionProject } from './MaterialTransparency';
-import { sectionTooltips } from './materialSectionSupport';
+import {
+  createSwitches,
+  deleteSwitches,
+  type SectionSwitchSpec,
+  sectionTooltips,
+  switchBoxes,
+} from './materialSectionSupport';
 
 export interface ArtificialRimArgs extends UiContextArgs {
   componentModel: Backbone.Model;
@@ -24,24 +30,31 @@ export interface ArtificialRimArgs extends UiContextArgs {
 /** The step of the rim's multiplier slider. */
 export const INPUT_VALUE_STEP = 0.01;
 
-const SWITCHES = [
+type RimSwitchKey = 'affectEmission' | 'affectAlpha';
+
+const SWITCHES: readonly SectionSwitchSpec<RimSwitchKey>[] = [
   {
     key: 'affectEmission',
     id: 'affect-emission',
     label: 'material_layer.affect_emission',
     tooltip: 'tooltip.material_inspector.artificial_rim.affect_emission',
-    multiplier: true,
+    extra: (strings) => ({
+      hasMultiplier: true,
+      multiplierID: 'affect-emission-multiplier',
+      multiplierDataSetting: 'affectEmissionMultiplier',
+      multiplierLabel: strings.get('artificial_rim.affect_emission_multiplier'),
+      step: INPUT_VALUE_STEP,
+      multiplierMin: 0.1,
+      multiplierMax: 1,
+    }),
   },
   {
     key: 'affectAlpha',
     id: 'affect-alpha',
     label: 'material_layer.affect_alpha',
     tooltip: 'tooltip.material_inspector.artificial_rim.affect_alpha',
-    multiplier: false,
   },
-] as const;
-
-type RimSwitchKey = (typeof SWITCHES)[number]['key'];
+];
 
 export interface RimColor {
   r: number;
@@ -110,9 +123,7 @@ export class ArtificialRimModifier extends UiContext {
       `<div class="artificial-rim-param rim-color"><span class="param-label">${text('artificial_rim.color')}</span>` +
       `<span class="rim-color-placeholder"></span></div>` +
       `<div class="artificial-rim-param rim-edge"></div>` +
-      SWITCHES.map(
-        (s) => `<div class="toggle-switch-container ${s.id}-toggle-switch-container-${id}"></div>`,
-      ).join('');
+      switchBoxes(SWITCHES, id);
     return this;
   }
 
@@ -159,28 +170,7 @@ export class ArtificialRimModifier extends UiContext {
       inputRangeMax: 1,
       stepValue: 0.01,
     });
-    for (const spec of SWITCHES) {
-      const widget = this.createChildContext(ToggleSwitchWidget, {
-        $parentElement: this.$(`.${spec.id}-toggle-switch-container-${this.uniqueId()}`) as HTMLElement,
-        model: m,
-        dataSetting: spec.key,
-        toggleSwitchID: spec.id,
-        label: strings.get(spec.label),
-        tooltip: strings.get(spec.tooltip),
-        ...(spec.multiplier
-          ? {
-              hasMultiplier: true,
-              multiplierID: 'affect-emission-multiplier',
-              multiplierDataSetting: 'affectEmissionMultiplier',
-              multiplierLabel: strings.get('artificial_rim.affect_emission_multiplier'),
-              step: INPUT_VALUE_STEP,
-              multiplierMin: 0.1,
-              multiplierMax: 1,
-            }
-          : {}),
-      });
-      this.switches.set(spec.key, widget);
-    }
+    createSwitches(this, m, SWITCHES, strings, this.switches);
     this.toggleShownFields('source');
     for (const tip of this.tips.splice(0)) tip.delete();
     this.tips = sectionTooltips(this.__tooltipManager, this.$el);
@@ -251,8 +241,7 @@ export class ArtificialRimModifier extends UiContext {
   }
 
   override delete(): void {
-    for (const widget of this.switches.values()) widget.delete();
-    this.switches.clear();
+    deleteSwitches(this.switches);
     for (const tip of this.tips.splice(0)) tip.delete();
     super.delete();
   }

@@ -10,9 +10,17 @@ import type { MaterialComponent } from '../../model/project/MaterialComponent';
 import type { UndoManager } from '../../model/project/UndoManager';
 import { commitSetting } from '../base_inspector/sectionSupport';
 import { CreatorDropdown } from '../dropdown/CreatorDropdown';
-import { ToggleSwitchWidget } from '../input_widgets/ToggleSwitchWidget';
+import type { ToggleSwitchWidget } from '../input_widgets/ToggleSwitchWidget';
 import { RangeSlider } from '../range_slider/RangeSlider';
-import { followLayerChange, sectionTooltips, showSwitchUsable } from './materialSectionSupport';
+import {
+  createSwitches,
+  deleteSwitches,
+  followLayerChange,
+  type SectionSwitchSpec,
+  sectionTooltips,
+  showSwitchUsable,
+  switchBoxes,
+} from './materialSectionSupport';
 import {
   afterOpacityChange,
   canPreventReflection,
@@ -36,7 +44,9 @@ export interface MaterialTransparencyArgs extends UiContextArgs {
 /** The step of the alpha threshold's slider and box. */
 export const ALPHA_THRESHOLD_STEP = 0.01;
 
-const SWITCHES = [
+type SwitchKey = 'localTransparencyWriteToDepthBufferV2' | 'preventReflection';
+
+const SWITCHES: readonly SectionSwitchSpec<SwitchKey>[] = [
   {
     key: 'localTransparencyWriteToDepthBufferV2',
     id: 'depth-buffer',
@@ -49,9 +59,7 @@ const SWITCHES = [
     label: 'material_transparency.prevent_reflection',
     tooltip: 'tooltip.material_inspector.transparency.prevent_reflection',
   },
-] as const;
-
-type SwitchKey = (typeof SWITCHES)[number]['key'];
+];
 
 /**
  * How the material blends with what lies behind it: the mode, the alpha threshold of the tested
@@ -143,9 +151,7 @@ export class MaterialTransparency extends UiContext {
       `<div class="transparency-setting priority-setting">${label('material_transparency.priority', 'tooltip.material_inspector.transparency.priority')}` +
       `<input type="number" id="transparency-priority-${id}" data-setting="transparencyOverride" step="1" required` +
       ` value="${escapeHtml(String(m.get('transparencyOverride') ?? 0))}"></div>` +
-      SWITCHES.map(
-        (s) => `<div class="toggle-switch-container ${s.id}-toggle-switch-container-${id}"></div>`,
-      ).join('');
+      switchBoxes(SWITCHES, id);
     return this;
   }
 
@@ -158,17 +164,7 @@ export class MaterialTransparency extends UiContext {
       $replaceElement: this.$('input[data-setting="alphaThreshold"]') as HTMLInputElement,
       onChange: (value: number) => this.thresholdMoved(value),
     });
-    for (const spec of SWITCHES) {
-      const widget = this.createChildContext(ToggleSwitchWidget, {
-        $parentElement: this.$(`.${spec.id}-toggle-switch-container-${this.uniqueId()}`) as HTMLElement,
-        model: this.material as unknown as Backbone.Model,
-        dataSetting: spec.key,
-        toggleSwitchID: spec.id,
-        label: strings.get(spec.label),
-        tooltip: strings.get(spec.tooltip),
-      });
-      this.switches.set(spec.key, widget);
-    }
+    createSwitches(this, this.material as unknown as Backbone.Model, SWITCHES, strings, this.switches);
     this.updateStates();
     this.registerTips();
   }
@@ -299,8 +295,7 @@ export class MaterialTransparency extends UiContext {
 
   private clearControls(): void {
     for (const tip of this.tips.splice(0)) tip.delete();
-    for (const widget of this.switches.values()) widget.delete();
-    this.switches.clear();
+    deleteSwitches(this.switches);
     if (this.dropdown) {
       this.stopListening(this.dropdown);
       this.dropdown.delete();

@@ -1,9 +1,15 @@
 // What the material's sections share: values that follow a layer change, switches that a
 // missing texture makes unusable, and tooltips beside those the dropdowns give their rows.
 import type Backbone from 'backbone';
+import type { StringManager } from '../../../common/services/StringManager';
+import type { UiContext } from '../../../common/ui/UiContext';
 import type { TooltipManager } from '../../manager/TooltipManager';
 import { sameSetting, sectionTip } from '../base_inspector/sectionSupport';
-import { switchState, type ToggleSwitchWidget } from '../input_widgets/ToggleSwitchWidget';
+import {
+  switchState,
+  ToggleSwitchWidget,
+  type ToggleSwitchWidgetArgs,
+} from '../input_widgets/ToggleSwitchWidget';
 
 /** What a follow-up needs of the project's undo history. */
 export interface FollowUpHistory {
@@ -60,4 +66,48 @@ export function sectionTooltips(manager: TooltipManager, root: HTMLElement): Arr
   return [...root.querySelectorAll<HTMLElement>('[data-tooltip]')]
     .filter((el) => !el.closest('.creator-dropdown'))
     .map((el) => sectionTip(manager, el, el.dataset.tooltip ?? ''));
+}
+
+/** A switch of a section over one key, with its label and tooltip keys and any further arguments. */
+export interface SectionSwitchSpec<K extends string = string> {
+  key: K;
+  id: string;
+  label: string;
+  tooltip: string;
+  extra?: (strings: StringManager) => Partial<ToggleSwitchWidgetArgs>;
+}
+
+/** The empty boxes the switches of a section are placed in, as markup. */
+export function switchBoxes(specs: readonly SectionSwitchSpec[], uniqueId: string): string {
+  return specs
+    .map((s) => `<div class="toggle-switch-container ${s.id}-toggle-switch-container-${uniqueId}"></div>`)
+    .join('');
+}
+
+/** Creates each switch in its box as a child of `host`, bound to the key of `model`, kept by key. */
+export function createSwitches<K extends string>(
+  host: UiContext,
+  model: Backbone.Model,
+  specs: readonly SectionSwitchSpec<K>[],
+  strings: StringManager,
+  into: Map<K, ToggleSwitchWidget>,
+): void {
+  for (const spec of specs) {
+    const widget = host.createChildContext(ToggleSwitchWidget, {
+      $parentElement: host.$(`.${spec.id}-toggle-switch-container-${host.uniqueId()}`) as HTMLElement,
+      model,
+      dataSetting: spec.key,
+      toggleSwitchID: spec.id,
+      label: strings.get(spec.label),
+      tooltip: strings.get(spec.tooltip),
+      ...spec.extra?.(strings),
+    });
+    into.set(spec.key, widget);
+  }
+}
+
+/** Deletes the switches and forgets them. */
+export function deleteSwitches(switches: Map<string, ToggleSwitchWidget>): void {
+  for (const widget of switches.values()) widget.delete();
+  switches.clear();
 }
