@@ -161,6 +161,36 @@ describe('material transparency and effects', () => {
     expect(seen).toEqual(cases.map(([name, , , want]) => [name, want]));
   });
 
+  it('shows unusable switches off without touching them, and writes a changed priority only', async () => {
+    await run.evaluate(
+      `ms.fresh({ transparencyMode: ${ALPHA_TEST}, localTransparencyWriteToDepthBufferV2: true, preventReflection: true }, [{ opacity: { assetName: 'mask.png' } }])`,
+    );
+    const look = () =>
+      run.evaluate(`[
+        ms.switchLook(ms.tr().getSwitch('localTransparencyWriteToDepthBufferV2')),
+        ms.switchLook(ms.tr().getSwitch('preventReflection')),
+        ms.mat.get('localTransparencyWriteToDepthBufferV2'),
+        ms.mat.get('preventReflection'),
+      ]`);
+    const off = { checked: false, disabled: true };
+    const on = { checked: true, disabled: false };
+    expect(await look()).toEqual([off, off, true, true]);
+    // An opacity image and a normal image let clear pixels reflect; the blended mode uses depth.
+    await run.evaluate(`ms.file('opacity', 'mask.png'), ms.file('normal', 'shine.png'), true`);
+    await run.evaluate(`ms.mat.set('transparencyMode', ${ADDITIVE_BLEND}), true`);
+    expect(await look()).toEqual([on, on, true, true]);
+    await run.evaluate(`ms.mat.set('transparencyMode', ${OPAQUE}), true`);
+    expect(await look()).toEqual([off, off, true, true]);
+
+    await run.evaluate(`ms.mat.set('transparencyMode', ${ADDITIVE_BLEND}), true`);
+    const steps = await run.evaluate<number>('ms.steps()');
+    const priority = `ms.tr().$('input[data-setting="transparencyOverride"]')`;
+    await type(priority, '3');
+    expect(await run.evaluate(`[ms.mat.get('transparencyOverride'), ms.steps()]`)).toEqual([3, steps + 1]);
+    await type(priority, '3');
+    expect(await run.evaluate('ms.steps()')).toBe(steps + 1);
+  });
+
   it('keeps a threshold of 0.23 across mode changes while the label follows the mode', async () => {
     await run.evaluate(
       `ms.fresh({ transparencyMode: ${ALPHA_TEST}, alphaThreshold: 0.23 }, [{ opacity: { assetName: 'mask.png' } }])`,
