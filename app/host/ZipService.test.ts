@@ -1,5 +1,9 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { unzipSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AccessPolicy } from './AccessPolicy';
 import { createZipService } from './ZipService';
 
 describe('the zip service', () => {
@@ -37,5 +41,50 @@ describe('the zip service', () => {
     await expect(async () => zip.zipFiles([['a.txt', 42 as never]])).rejects.toThrow(
       'neither bytes nor text',
     );
+  });
+
+  describe('a folder written as an archive', () => {
+    const made: string[] = [];
+    afterEach(() => {
+      for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
+    });
+    function tree() {
+      const root = mkdtempSync(path.join(os.tmpdir(), 'zip-folder-'));
+      made.push(root);
+      const pkg = path.join(root, 'draft', '.package');
+      mkdirSync(path.join(pkg, 'last_save'), { recursive: true });
+      mkdirSync(path.join(pkg, 'compressed_data'));
+      writeFileSync(path.join(pkg, 'last_save', 'index.xml'), '<Template/>');
+      writeFileSync(path.join(pkg, 'compressed_data', 'a.png.compressed'), new Uint8Array([1, 2, 3]));
+      writeFileSync(path.join(pkg, 'draft_properties.json'), '{}');
+      writeFileSync(path.join(root, 'outside.txt'), 'secret');
+      symlinkSync(path.join(root, 'outside.txt'), path.join(pkg, 'link.txt'));
+      return { root, pkg, policy: new AccessPolicy({ writable: [path.join(root, 'draft')], readable: [] }) };
+    }
+
+    it('holds every file with its path relative to the folder, links left out', async () => {
+      const { root, pkg, policy } = tree();
+      const target = path.join(root, 'draft', '.revisions', 'one.zip');
+      mkdirSync(path.dirname(target));
+      await createZipService(policy).zipFolder(pkg, target);
+      const back = unzipSync(new Uint8Array(readFileSync(target)));
+      expect(Object.keys(back).sort()).toEqual([
+        'compressed_data/a.png.compressed',
+        'draft_properties.json',
+        'last_save/index.xml',
+      ]);
+      expect(back['compressed_data/a.png.compressed']).toEqual(new Uint8Array([1, 2, 3]));
+    });
+
+    it('refuses folders and targets outside the policy, and a target inside the folder', async () => {
+      const { root, pkg, policy } = tree();
+      const zip = createZipService(policy);
+      await expect(zip.zipFolder(root, path.join(pkg, '..', 'x.zip'))).rejects.toThrow('may not read');
+      await expect(zip.zipFolder(pkg, path.join(root, 'x.zip'))).rejects.toThrow('may not change');
+      await expect(zip.zipFolder(pkg, path.join(pkg, 'x.zip'))).rejects.toThrow('inside the folder');
+      await expect(createZipService().zipFolder(pkg, path.join(root, 'draft', 'x.zip'))).rejects.toThrow(
+        'not offered',
+      );
+    });
   });
 });

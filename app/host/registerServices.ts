@@ -99,7 +99,7 @@ export function registerServices(bridge: HostBridge, context: ServiceContext): R
   );
   bridge.registerService('drafts', createDraftsService({ policy }));
   bridge.registerService('digest', createDigestService());
-  bridge.registerService('zip', createZipService());
+  bridge.registerService('zip', createZipService(policy));
   bridge.registerService('safeStorage', createSafeStorageService());
   bridge.registerService(
     'fbxConverter',

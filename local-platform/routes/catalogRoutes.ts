@@ -35,7 +35,8 @@ export interface SavedOutfit {
 function withAddresses<T extends object>(base: string, record: T): T {
   const out = { ...record } as Record<string, unknown>;
   for (const [key, value] of Object.entries(out)) {
-    if (typeof value === 'string' && value.startsWith('/content/')) out[key] = `${base}${value}`;
+    if (typeof value === 'string' && (value.startsWith('/content/') || value.startsWith('/scene/')))
+      out[key] = `${base}${value}`;
   }
   return out as T;
 }
@@ -72,10 +73,12 @@ export class CatalogStore {
   constructor() {
     this.products.set(LIGHT_ROOM_SHELL_PID, {
       product_name: 'Light Preview Room',
+      scene_url: `/scene/scene-${LIGHT_ROOM_SHELL_PID}`,
       preview_image: '/content/thumbnails/light_room.svg',
     });
     this.products.set(DARK_ROOM_SHELL_PID, {
       product_name: 'Dark Preview Room',
+      scene_url: `/scene/scene-${DARK_ROOM_SHELL_PID}`,
       preview_image: '/content/thumbnails/dark_room.svg',
     });
   }
@@ -110,7 +113,23 @@ export class CatalogStore {
     const roomNode = (base: string, cid: number, index: number, room: DecoratedRoom) => ({
       id: `${base}/room/room-${cid}-${index + 1}`,
       data: withAddresses(base, { ...room }),
+      // A decorated room stands on its shell's scene.
+      relations: { scene: `${base}/scene/scene-${room.shell_product_id}` },
     });
+    // Scene nodes, named by the room asset they show (a shell's product id, or an uploaded room
+    // preview's hierarchy id); the start-up model's preview scenes 1 and 2 show the dark shell.
+    // None holds furniture.
+    const sceneNode = (base: string, id: string) => {
+      const pid = /^\d+$/.test(id) ? Number(id) : undefined;
+      const shell = pid === 1 || pid === 2 ? DARK_ROOM_SHELL_PID : pid;
+      if (shell === undefined) throw notFound(`Scene ${id}`);
+      const at = `${base}/scene/scene-${id}`;
+      return {
+        id: at,
+        data: { room_asset_url: `${base}/creator_assetserver/room/${shell}` },
+        relations: { furniture: `${at}/furniture` },
+      };
+    };
     return [
       {
         method: 'GET',
@@ -187,6 +206,23 @@ export class CatalogStore {
             data: rooms.map(({ room, index }) => roomNode(ctx.baseUrl, cid, index, room)),
             total_count: rooms.length,
           });
+        },
+      },
+      {
+        method: 'GET',
+        path: '/scene/scene-:id',
+        handler: (ctx) => {
+          requireSignedIn(ctx);
+          sendJson(ctx.res, 200, sceneNode(ctx.baseUrl, ctx.params.id ?? ''));
+        },
+      },
+      {
+        method: 'GET',
+        path: '/scene/scene-:id/furniture',
+        handler: (ctx) => {
+          requireSignedIn(ctx);
+          sceneNode(ctx.baseUrl, ctx.params.id ?? '');
+          sendJson(ctx.res, 200, { data: [], total_count: 0 });
         },
       },
       {

@@ -87,6 +87,36 @@ describe('preview uploads of the creator asset server', () => {
     expect(await res.json()).toMatchObject({ code: 400, error: code });
   });
 
+  it.each([['../x.png'], ['/etc/x.png'], ['sub\\x.png'], ['C:x.png']])(
+    'refuses a package entry named %j',
+    async (name) => {
+      const record = {
+        isDeltaUpload: false,
+        projectName: '',
+        assets: [{ name, hash: md5('x'), alreadyUploaded: false }],
+      };
+      const zip = zipSync({ [name]: utf8('x'), 'upload.json': utf8(JSON.stringify(record)) });
+      const res = await post('/creator_assetserver/upload_delta?task=names', {
+        zip: Buffer.from(zip).toString('base64'),
+      });
+      expect(await res.json()).toMatchObject({ code: 400, error: 'INVALID_ZIP_ASSET' });
+    },
+  );
+
+  it('refuses the next uploads on demand, then answers again', async () => {
+    platform.state.previewUploads.refuseNext(
+      { status: 504, error: 'gatewayTimeout', message: 'Network connection timed out' },
+      2,
+    );
+    const spec = { sent: { 'index.xml': '<Template><Asked/></Template>' } };
+    for (const task of ['asked1', 'asked2'])
+      expect(await (await upload(task, spec)).json()).toMatchObject({
+        code: 504,
+        message: 'Network connection timed out',
+      });
+    expect((await upload('asked3', spec)).status).toBe(200);
+  });
+
   it('lists the files marked as uploaded that it does not hold', async () => {
     const first = await (await upload('t3', { sent: { 'b.png': 'b' } })).json();
     platform.state.previewUploads.forgetContent(DEMO_CREATOR_CID, md5('b'));

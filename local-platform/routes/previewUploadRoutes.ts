@@ -20,9 +20,11 @@ export interface PreviewUpload {
   sent: string[];
   /** Every file of the preview by name: those sent and those the server already held. */
   files: Record<string, Uint8Array>;
+  /** The package's `upload.json`. */
+  record: { isDeltaUpload: boolean; projectName: string; assets: RecordEntry[] };
 }
 
-interface RecordEntry {
+export interface RecordEntry {
   name: string;
   hash: string;
   alreadyUploaded: boolean;
@@ -36,14 +38,29 @@ interface Project {
 
 const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex');
 
+/** A refusal a test asks for: the error record the next uploads get instead of their answer. */
+export interface AskedRefusal {
+  status?: number;
+  error: string;
+  message: string;
+  /** For `INVALID_ASSETS`: the files to name, each with the status to give it. */
+  assets?: { name: string; status: 'NOT_FOUND' | 'BAD_HASH' }[];
+}
+
+/** A package entry that is one plain file name: no folder part, no drive, no dots alone. */
+function isPlainEntryName(name: string): boolean {
+  return name !== '' && !/^\.+$/.test(name) && !/[/\\\0:]/.test(name);
+}
+
 /** A refused upload; for missing files the record also lists them, as the studio reads it. */
 class UploadRefusal extends PlatformError {
   constructor(
     error: string,
     message: string,
     readonly assets?: { name: string; status: 'NOT_FOUND' | 'BAD_HASH' }[],
+    status = 400,
   ) {
-    super(400, error, message, 'UploadError');
+    super(status, error, message, 'UploadError');
   }
 }
 
@@ -78,8 +95,10 @@ function readRecord(bytes: Uint8Array | undefined): {
 
 function kindOf(indexXml: Uint8Array | undefined): PreviewKind {
   const text = indexXml ? new TextDecoder().decode(indexXml) : '';
-  if (/<ProductType>\s*Furniture\s*</.test(text)) return 'furniture';
-  if (/<ProductType>\s*(Locked )?Room\s*</.test(text)) return 'room';
+  // The product type by name, or by its number as the studio's drafts keep it.
+  const typeId = /<ProductTypeID>\s*(\d+)\s*</.exec(text)?.[1];
+  if (/<ProductType>\s*Furniture\s*</.test(text) || typeId === '2') return 'furniture';
+  if (/<ProductType>\s*(Locked )?Room\s*</.test(text) || typeId === '3' || typeId === '10') return 'room';
   return 'avatar';
 }
 
@@ -94,7 +113,28 @@ export class PreviewUploadStore {
   readonly #contents = new Map<string, Uint8Array>();
   readonly #projects = new Map<string, Project>();
   readonly #tasks = new Map<string, string>();
+  readonly #refusals: AskedRefusal[] = [];
+  #dropped = 0;
+  #held = 0;
+  /** Uploads held now, and those whose studio gave up on them (closed the connection). */
+  heldNow = 0;
+  abandonedHolds = 0;
   #next = 1;
+
+  /** The next `times` uploads are refused with `refusal`, before their package is read. */
+  refuseNext(refusal: AskedRefusal, times = 1): void {
+    for (let i = 0; i < times; i += 1) this.#refusals.push(refusal);
+  }
+
+  /** The next `times` uploads get no answer until the studio gives up on them, as a stalled server. */
+  holdNext(times = 1): void {
+    this.#held += times;
+  }
+
+  /** The next `times` uploads get no answer: the connection is closed, as a lost network would. */
+  dropNext(times = 1): void {
+    this.#dropped += times;
+  }
 
   routes(assets: AssetStore): Route[] {
     return [
@@ -107,9 +147,24 @@ export class PreviewUploadStore {
           if (!/^[A-Za-z0-9_-]{1,128}$/.test(task))
             throw new PlatformError(400, 'badRequest', 'The upload needs a task id.', 'BadRequestError');
           const body = await readJsonObject(ctx.req, UPLOAD_BODY_LIMIT);
+          if (this.#held > 0) {
+            this.#held -= 1;
+            this.heldNow += 1;
+            await new Promise<void>((resolve) => ctx.res.once('close', () => resolve()));
+            this.heldNow -= 1;
+            this.abandonedHolds += 1;
+            return;
+          }
+          if (this.#dropped > 0) {
+            this.#dropped -= 1;
+            ctx.req.socket.destroy();
+            return;
+          }
           const done = this.#tasks.get(`${user.legacy_cid}/${task}`);
           if (done) return sendJson(ctx.res, 200, { data: { cfl_hierarchy_id: done } });
           try {
+            const asked = this.#refusals.shift();
+            if (asked) throw new UploadRefusal(asked.error, asked.message, asked.assets, asked.status);
             const upload = this.#accept(user.legacy_cid, task, body.zip);
             assets.storePreview(upload.hierarchyId, kindOf(upload.files['index.xml']), upload.files);
             sendJson(ctx.res, 200, { data: { cfl_hierarchy_id: upload.hierarchyId } });
@@ -157,6 +212,9 @@ export class PreviewUploadStore {
     } catch {
       refusal(UPLOAD_ERROR_CODES.INVALID_ZIP_ASSET, 'The package is not a ZIP archive.');
     }
+    for (const name of Object.keys(entries))
+      if (!isPlainEntryName(name))
+        refusal(UPLOAD_ERROR_CODES.INVALID_ZIP_ASSET, `"${name}" is not a plain file name.`);
     const record = readRecord(entries['upload.json']);
     const earlier = record.isDeltaUpload ? this.#projects.get(record.projectName) : undefined;
     if (record.isDeltaUpload && (!earlier || earlier.cid !== cid))
@@ -197,7 +255,7 @@ export class PreviewUploadStore {
       hashes: new Map(Object.entries(files).map(([name, bytes]) => [name, md5(bytes)])),
     });
     this.#tasks.set(`${cid}/${task}`, hierarchyId);
-    const upload: PreviewUpload = { task, hierarchyId, sent: Object.keys(entries), files };
+    const upload: PreviewUpload = { task, hierarchyId, sent: Object.keys(entries), files, record };
     this.uploads.push(upload);
     return upload;
   }

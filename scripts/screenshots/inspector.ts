@@ -34,7 +34,7 @@ try {
       name: 'Wand sparkles', source: 'project', 'emission/sizeStart': 0.2, 'emission/sizeEnd': 0.8,
       glow: true, glowStrength: 0.7,
     });
-    const inspector = panel.showInspector('Particle', component);
+    const inspector = panel.showInspector('Scaler', component);
     class Fields extends cls('UiContext') {
       postRender() {
         this.createChildContext(cls('MinMaxInputWidget'), {

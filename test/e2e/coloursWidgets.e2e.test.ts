@@ -47,6 +47,17 @@ describe('combo box', () => {
     }
   });
 
+  it('commits a typed text with Enter when no choice is highlighted; Escape then takes nothing', async () => {
+    await box();
+    await c.page.locator('.combo-box-input').focus();
+    await c.page.keyboard.type('a<b&"c');
+    await c.page.keyboard.press('Escape');
+    expect(await seenOf('combo')).toEqual([]);
+    await c.page.keyboard.press('Enter');
+    expect(await seenOf('combo')).toEqual([['change', 'a<b&"c']]);
+    expect(await c.page.evaluate(() => t.box.isOpen())).toBe(false);
+  });
+
   it('highlights a pressed choice only, dots and all, and replaces a text that is no choice', async () => {
     await box('not a choice');
     await c.page.locator('.combo-box-input').focus();

@@ -14,12 +14,12 @@ import { type PlatformRun, startWithPlatform } from './startupHarness';
 const ROOM_INDEX =
   '<?xml version="1.0" ?><Template><ProductTypeID>3</ProductTypeID><ProductName>s/m</ProductName></Template>';
 
-// Page helpers: a room's tab opened as the drafts store would open it, and the tab's scene shown
-// in its main pane as the scene set-up will show it.
+// Page helpers: a room's tab opened as the drafts store would open it, and the scene the tab
+// builds in its main pane.
 const HELPERS = `
   window.cs = {
     sp: quvodebug.serviceProvider,
-    open(folder, name) {
+    async open(folder, name, hid) {
       const { ProjectModel, ServiceProvider } = window.productTest;
       const id = 'sub-' + Math.random().toString(36).slice(2);
       const catalog = new Backbone.Model({ productName: name, productId: null });
@@ -28,22 +28,23 @@ const HELPERS = `
       for (const n of this.sp.registeredNames()) provider.register(n, this.sp.get(n));
       provider.register('featureAccessManager', new Proxy({}, { get: () => () => false }));
       const projectModel = provider.create(ProjectModel, { path: folder, submodeId: id, catalogComponent: catalog, log: { log() {}, warn() {}, error() {} } });
-      void projectModel.loadProject();
       this.tab = this.sp.get('globalNav').createNewTab({ draft, projectModel, modeId: 'product', productName: name, productPath: folder, submodeId: id, viewId: id });
       this.id = id;
+      // The tab's preview names the room's upload, so that its own scene shows that room; the
+      // project loads once the tab's editor can be told so.
+      while (!this.submode()) await new Promise((r) => setTimeout(r, 5));
+      this.submode().serviceProvider.get('productSaves').preview = async () => projectModel.setHierarchyID(hid);
+      void projectModel.loadProject();
       return true;
     },
     submode() {
       return this.sp.get('modeManager').getMode('product')?.mode?.getSubmode(this.id);
     },
-    async showScene(spec) {
+    /** The tab's own scene, once built. */
+    async sceneShown() {
       const s = this.submode();
-      const scene = await this.sp.get('sceneManager').showScene('ProductEditScene', {
-        $parentElement: s.$('.main-pane'), dataModel: s.tab.getTabData().projectModel, sceneSpec: spec,
-      });
-      await scene.loadedEverything();
-      s.__productScene = scene;
-      this.scene = scene;
+      await s.ready();
+      this.scene = s.getProductScene();
       for (let i = 0; i < 5; i++) await new Promise((r) => requestAnimationFrame(r));
       return true;
     },
@@ -97,7 +98,6 @@ function shirtRows(png: PNG): number[] {
 describe('a product tab’s camera controls and snapshots', () => {
   let run: PlatformRun;
   let drafts: string;
-  let room: string;
 
   beforeAll(async () => {
     run = await startWithPlatform({ signedIn: true });
@@ -116,31 +116,10 @@ describe('a product tab’s camera controls and snapshots', () => {
     const folder = path.join(drafts, 'Room');
     mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
     writeFileSync(path.join(folder, '.package', 'last_save', 'index.xml'), ROOM_INDEX);
-    await run.evaluate(`cs.open(${JSON.stringify(folder)}, 's/m')`);
-    await run.waitFor('cs.submode()');
-    await run.evaluate('cs.submode().getSetupPromise().then(() => true)');
-    const assets = `${run.platform.url}/creator_assetserver`;
-    room = `${assets}/room/5000002`;
-    await run.evaluate(
-      `cs.showScene(${JSON.stringify({
-        roomAssetUrl: room,
-        participantSpecs: [
-          {
-            participantKey: String(DEMO_CREATOR_CID),
-            assetUrl: `${assets}/avatar/80`,
-            seatNodeAddress: { furnitureInstanceId: '0', seatNumber: 1 },
-            isPrimary: true,
-          },
-        ],
-        furnitureSpecs: [
-          {
-            instanceId: 'local-fid-0',
-            assetUrl: `${assets}/furniture/6000002`,
-            attachmentNodeName: 'furniture.Floor.02',
-          },
-        ],
-      })})`,
-    );
+    // The room shell 5000002 of the local platform, whose scene holds the creator's avatar on
+    // a seat and a piece of furniture.
+    await run.evaluate(`cs.open(${JSON.stringify(folder)}, 's/m', '5000002')`);
+    await run.evaluate('cs.sceneShown()');
   });
 
   afterAll(async () => {

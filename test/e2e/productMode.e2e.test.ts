@@ -42,7 +42,21 @@ const HELPERS = `
     submode(id) {
       return quvodebug.serviceProvider.get('modeManager').getMode('product')?.mode?.getSubmode(id);
     },
-    saves: (t) => t.submode().serviceProvider.get('productSaves').calls,
+    /** Records, from now on, the tab's saves and its previews and cancels, each still carried out. */
+    spy(t) {
+      const s = t.submode();
+      if (s.__calls) return true;
+      const calls = (s.__calls = []);
+      const save = s.save.bind(s);
+      s.save = (noSceneUpdate, isAutosave = false) => { calls.push({ kind: 'save', noSceneUpdate, isAutosave }); return save(noSceneUpdate, isAutosave); };
+      const saves = s.serviceProvider.get('productSaves');
+      for (const kind of ['preview', 'cancel']) {
+        const own = saves[kind].bind(saves);
+        saves[kind] = (taskId, ...rest) => { calls.push({ kind, taskId }); return own(taskId, ...rest); };
+      }
+      return true;
+    },
+    saves: (t) => t.submode().__calls,
     bar: (t) => quvodebug.serviceProvider.get('productToolbar').getButtonBar(t.tab.getTabId()),
     options: (t) => quvodebug.serviceProvider.get('specialOptionsToolbar').getButtonBar(t.tab.getTabId()),
     visible: (el) => Boolean(el) && !el.classList.contains('hidden') && !el.hidden,
@@ -118,7 +132,7 @@ describe('product tabs', () => {
       await run.evaluate(`({
         submode: a.tab.getTabData().submode === a.submode(),
         registered: quvodebug.serviceProvider.get('errorManager').getCounts(a.id).total >= 0,
-        saves: pt.saves(a).map((c) => c.kind + ':' + c.firstPreview),
+        previewed: a.projectModel.getHierarchyID() !== '' && a.projectModel.getUploadManager().getUploadObject().isDeltaUpload,
         buttons: [...pt.bar(a).$el.querySelectorAll('.action-button')].map((b) => b.dataset.action),
         barClasses: ['product-edit-button-bar', 'view-' + a.id].every((c) => pt.bar(a).$el.classList.contains(c)),
         barShown: pt.visible(pt.bar(a).$el),
@@ -127,7 +141,7 @@ describe('product tabs', () => {
     ).toEqual({
       submode: true,
       registered: true,
-      saves: ['preview:true'],
+      previewed: true,
       buttons: ['preview', 'save', 'publish'],
       barClasses: true,
       barShown: true,
@@ -178,7 +192,7 @@ describe('product tabs', () => {
         `window.${key} = pt.open(${JSON.stringify(shirtFolder(name))}, '${name}', { clock, cleanup: ${key === 'derived'} }), true`,
       );
       await run.waitFor(`${key}.submode()`);
-      await run.evaluate(`${key}.restore(), ${key}.submode().getSetupPromise().then(() => true)`);
+      await run.evaluate(`${key}.restore(), ${key}.submode().getSetupPromise().then(() => pt.spy(${key}))`);
     }
     // One edit each in the kept and the derived draft.
     await run.evaluate(`kept.projectModel.setInfo('ProductName', 'Kept 2');
@@ -202,7 +216,7 @@ describe('product tabs', () => {
   it('the unsaved-changes check answers save, cancel, do-not-save and a dismissal', async () => {
     await run.evaluate(`window.u = pt.open(${JSON.stringify(shirtFolder('Unsaved'))}, 'Unsaved'), true`);
     await run.waitFor(`u.submode()`);
-    await run.evaluate(`u.submode().getSetupPromise().then(() => true)`);
+    await run.evaluate(`u.submode().getSetupPromise().then(() => pt.spy(u))`);
     const check = `window.answer = u.submode().unsaveCheck().then(() => 'closes', (e) => 'stays' + (e ? ': ' + e.message : '')), true`;
     // Nothing changed in a kept draft: no question.
     await run.evaluate(check);
@@ -213,9 +227,11 @@ describe('product tabs', () => {
     expect(await run.evaluate(`u.tab.$el.classList.contains('unsaved')`)).toBe(true);
     const answer = async (button: string | null, failSave = false) => {
       if (failSave)
-        await run.evaluate(
-          `u.submode().serviceProvider.get('productSaves').failNextSave = new Error('disk full'), true`,
-        );
+        await run.evaluate(`(() => {
+          const project = u.projectModel, write = project.write;
+          project.write = () => { project.write = write; return Promise.reject(new Error('disk full')); };
+          return true;
+        })()`);
       await run.evaluate(check);
       await run.waitFor(`document.querySelector('.unsaved-confirm-modal')`);
       if (button)
@@ -235,6 +251,8 @@ describe('product tabs', () => {
       noSceneUpdate: true,
       isAutosave: false,
     });
+    // The save cleared the unsaved mark: a new change asks again, and a failed save keeps the tab.
+    await run.evaluate(`u.projectModel.setInfo('ProductName', 'Changed again'), true`);
     expect(await answer('save', true)).toBe('stays: disk full');
   });
 
@@ -280,7 +298,7 @@ describe('product tabs', () => {
   it('the button bar fires only while shown, toggles buttons and paints its progress', async () => {
     await run.evaluate(`window.p = pt.open(${JSON.stringify(shirtFolder('Progress'))}, 'Progress'), true`);
     await run.waitFor(`p.submode()`);
-    await run.evaluate(`p.submode().ready().then(() => true)`);
+    await run.evaluate(`p.submode().ready().then(() => pt.spy(p))`);
     const stops = (fraction: number) =>
       run.evaluate<string[]>(
         `(pt.bar(p).progressLoading('save', ${fraction}), pt.bar(p).getButton('save').style.backgroundImage.match(/[\\d.]+%/g))`,
@@ -310,11 +328,12 @@ describe('product tabs', () => {
       bar.toggleButton('save'); states.push(state());
       return states;
     })()`);
+    // After its successful first preview the tab has nothing new to preview.
     expect(toggles).toEqual([
-      [true, false, true],
-      [true, true, true],
-      [true, false, true],
-      [true, true, true],
+      [false, false, true],
+      [false, true, true],
+      [false, false, true],
+      [false, true, true],
     ]);
 
     const fired = `(() => {
@@ -329,7 +348,7 @@ describe('product tabs', () => {
     await run.evaluate(`pt.bar(p).show(), true`);
     expect(await run.evaluate(fired)).toEqual(['preview', 'save', 'publish']);
     // The bar's Preview runs a preview; its Save a save.
-    expect(await run.evaluate(`pt.saves(p).map((c) => c.kind)`)).toEqual(['preview', 'preview', 'save']);
+    expect(await run.evaluate(`pt.saves(p).map((c) => c.kind)`)).toEqual(['preview', 'save']);
   });
 
   it('a menu bar opens a menu of its items while shown, and Create refuses a seventh product tab', async () => {
@@ -463,15 +482,18 @@ describe('product tabs', () => {
   });
 
   it('a first preview that stalls is cancelled when its tab closes', async () => {
+    const previews = run.platform.state.previewUploads;
+    const abandoned = previews.abandonedHolds;
+    previews.holdNext();
     await run.evaluate(`window.s = pt.open(${JSON.stringify(shirtFolder('Stalled'))}, 'Stalled'), true`);
     await run.waitFor(`s.submode()`);
-    await run.evaluate(`s.submode().serviceProvider.get('productSaves').holdPreviews = true, true`);
-    await run.evaluate(`s.submode().getSetupPromise().then(() => true)`);
-    await run.evaluate(`window.saves = s.submode().serviceProvider.get('productSaves'), true`);
-    expect(await run.evaluate(`saves.calls.map((c) => c.kind)`)).toEqual(['preview']);
-    await run.evaluate(`s.tab.close().then(() => true)`);
+    await run.evaluate(`s.submode().getSetupPromise().then(() => pt.spy(s))`);
+    await expect.poll(() => previews.heldNow).toBe(1);
+    const task = await run.evaluate<string>(`s.submode().__firstPreviewTask`);
+    await run.evaluate(`window.calls = pt.saves(s), s.tab.close().then(() => true)`);
     await run.waitFor(`!document.getElementById(s.id)`);
-    const [preview, cancel] = await run.evaluate<{ kind: string; taskId: string }[]>(`saves.calls`);
-    expect([preview?.kind, cancel?.kind, cancel?.taskId]).toEqual(['preview', 'cancel', preview?.taskId]);
+    expect(await run.evaluate(`calls`)).toEqual([{ kind: 'cancel', taskId: task }]);
+    // The held upload is given up: the platform sees its connection end.
+    await expect.poll(() => previews.abandonedHolds).toBe(abandoned + 1);
   });
 });

@@ -823,7 +823,8 @@ describe('the product edit scene', () => {
           ['getAvatarBones', cid],
           ['getFurnitureBones', '0'],
         ]);
-        expect(run.pageLog()).toMatch(/Unexpected skeletonType pets, unable to get bone list for x\./);
+        // The page's log reaches the host a moment after the call that wrote it.
+        await run.waitForLog(/Unexpected skeletonType pets, unable to get bone list for x\./);
         expect(lights.types).toEqual(['POINT', 'DIRECTIONAL', 'SPOT', 'POINT', 'SPOT', 'POINT']);
 
         // A studio light moved in the engine: its component takes the rounded place, as an undoable change.

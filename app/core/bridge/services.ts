@@ -90,7 +90,7 @@ export const HOST_OPERATIONS = {
     openSocialSignIn: true,
   },
   update: { download: true, quitAndInstall: true },
-  zip: { zipFiles: true },
+  zip: { zipFiles: true, zipFolder: true },
 } as const satisfies OperationTable;
 
 export function isHostServiceName(name: string): name is HostServiceName {

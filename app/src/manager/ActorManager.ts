@@ -110,7 +110,7 @@ export interface ActorSubmode {
   showPanel?(name: string): void;
   getShowAvatarLabels?(): boolean;
   setAvatarAssetUrl?(assetUrl: string): unknown;
-  __addHashParam?(url: string): string;
+  __addHashParam?(url: string): string | Promise<string>;
 }
 
 interface DialogPort {
@@ -642,6 +642,13 @@ export class ActorManager extends BaseClass {
     if (actor !== this.selectedActor) return;
     if (this.productSubmode.setAvatarAssetUrl) await this.productSubmode.setAvatarAssetUrl(url);
     else await this.productScene?.updatePropAvatarFromUrl(url);
+  }
+
+  /** The selected actor's address from its own look, when that actor is not the creator's avatar. */
+  async selectedActorLookUrl(): Promise<string | undefined> {
+    const actor = this.selectedActor;
+    if (!actor || actor.get('internalName') === CREATOR_AVATAR) return undefined;
+    return this.#extraActorUrl(actor);
   }
 
   async #extraActorUrl(actor: Actor): Promise<string | undefined> {

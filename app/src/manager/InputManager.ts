@@ -75,7 +75,8 @@ function revertValueOf(field: ValidatedField): string | undefined {
   return (field as unknown as Record<string, string | undefined>)[REVERT_VALUE];
 }
 
-function setRevertValue(field: ValidatedField, value: string): void {
+/** The value the field goes back to when the user leaves it in error or presses Escape. */
+export function setRevertValue(field: ValidatedField, value: string): void {
   (field as unknown as Record<string, string | undefined>)[REVERT_VALUE] = value;
 }
 

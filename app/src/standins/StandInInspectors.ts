@@ -50,13 +50,10 @@ function standIn(name: string, kindClass: string, kind: string): typeof BaseInsp
 }
 
 /** Inspector key → the inspector that edits that kind of component. */
-export const STAND_IN_INSPECTORS: Omit<InspectorTable, 'Material'> = {
+export const STAND_IN_INSPECTORS: Omit<InspectorTable, 'Material' | 'Mesh' | 'Particle' | 'Skeleton'> = {
   Action: standIn('StandInActionInspector', 'action-inspector', 'action'),
   Environment: standIn('StandInEnvironmentInspector', 'environment-inspector', 'environment'),
   Light: standIn('StandInLightInspector', 'light-inspector', 'lights'),
-  Mesh: standIn('StandInMeshInspector', 'mesh-inspector', 'mesh'),
-  Particle: standIn('StandInParticleInspector', 'particle-inspector', 'particle'),
   Scaler: standIn('StandInScalerInspector', 'scaler-inspector', 'scalers'),
   Script: standIn('StandInScriptInspector', 'script-inspector', 'script'),
-  Skeleton: standIn('StandInSkeletonInspector', 'skeleton-inspector', 'skeleton'),
 };

@@ -8,6 +8,7 @@ import productStrings from '../i18n/product.json';
 import { lookStrings } from '../manager/dressup/lookStrings';
 import { managerStrings } from '../manager/managerStrings';
 import { menuStrings } from '../manager/menu/menuStrings';
+import { infoPanelStrings } from '../mode/product/panel/info/infoPanelStrings';
 import { filterStrings } from '../widget/filter_widgets/filterStrings';
 import { tileStrings } from '../widget/tiles/tileStrings';
 import { tooltipStrings } from '../widget/tooltip/tooltipStrings';
@@ -25,4 +26,5 @@ export const globalDictionary: Dictionary[] = [
   tileStrings,
   filterStrings,
   colorStrings,
+  infoPanelStrings,
 ];

@@ -44,11 +44,18 @@ import { AppPreferenceModel } from '../manager/prefs/PreferenceModels';
 import { RestCacheManager } from '../manager/RestCacheManager';
 import { TooltipManager } from '../manager/TooltipManager';
 import { ToastManager } from '../manager/toast/ToastManager';
+import { StandInBodyPartPopup } from '../standins/StandInBodyPartPopup';
 import { StandInFbxImportRunner } from '../standins/StandInFbxImportRunner';
+// Loaded for their class registration: the keyword editor and the info panel open them by name.
+import '../standins/StandInListingDialogs';
 import { STAND_IN_INSPECTORS } from '../standins/StandInInspectors';
 import { STAND_IN_MATERIAL_PARTS } from '../standins/StandInMaterialParts';
+import { STAND_IN_PARTICLE_PARTS } from '../standins/StandInParticleParts';
 import { ClientInfoHelpers } from '../utility/ClientInfoHelpers';
 import { DerivationFee } from '../utility/DerivationFee';
+import { MeshInspector } from '../widget/mesh_inspector/MeshInspector';
+import { ParticleInspector } from '../widget/particle_inspector/ParticleInspector';
+import { SkeletonInspector } from '../widget/skeleton_inspector/SkeletonInspector';
 // Loaded for their menu types: the help button opens the menu of type "help"; the product
 // previewer's avatar menu is named by its class.
 import '../manager/menu/CreatorAvatarCollapsibleMenuWrapper';
@@ -59,6 +66,10 @@ import '../widget/dropdown/CreatorDropdown';
 // Loaded for their class registration: the product editor makes its side panels by class, and
 // the inspectors' sections find the shared field widgets there.
 import '../mode/product/panel/InspectorPanel';
+import '../mode/product/panel/info/InfoPanel';
+import '../mode/product/panel/AssetPanel';
+import '../standins/StandInErrorDisplayPopup';
+import '../dialog/popup/popupStyles';
 import '../widget/input_widgets/MinMaxInputWidget';
 import '../widget/input_widgets/ToggleSwitchWidget';
 import '../widget/base_inspector/inspectorStyles';
@@ -214,8 +225,16 @@ export function registerPageWideServices(
   provider.register('highlighterManager', provider.create(HighlighterManager, { $parentElement: body }));
   provider.register('inputManager', InputManager.getOrCreate(provider));
   provider.register('inspectorCollapsedStates', provider.create(InspectorCollapsedStates));
-  provider.register('inspectorTable', { ...STAND_IN_INSPECTORS, Material: MaterialInspector });
+  provider.register('inspectorTable', {
+    ...STAND_IN_INSPECTORS,
+    Material: MaterialInspector,
+    Mesh: MeshInspector,
+    Particle: ParticleInspector,
+    Skeleton: SkeletonInspector,
+  });
   provider.register('materialInspectorParts', STAND_IN_MATERIAL_PARTS);
+  provider.register('particleInspectorParts', STAND_IN_PARTICLE_PARTS);
+  provider.register('bodyPartPopup', StandInBodyPartPopup);
   provider.register('errorManager', provider.create(ErrorManager));
   provider.register('globalVariablesManager', provider.create(GlobalVariablesManager));
   provider.register('categoryOverhaulData', provider.create(CategoryOverhaulData));

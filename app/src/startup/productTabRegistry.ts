@@ -4,7 +4,7 @@
 // their positions, dialogs) stay page-wide, keyed by tab where they keep per-tab state.
 import type { ServiceProvider } from '../../common/core/ServiceProvider';
 import { PanelManager } from '../manager/PanelManager';
-import { StandInProductSaves } from '../standins/StandInProductSaves';
+import { type EditorOfTab, PreviewAndSave } from '../mode/product/PreviewAndSave';
 
 declare module '../../common/core/ServiceProvider' {
   interface Services {
@@ -14,7 +14,7 @@ declare module '../../common/core/ServiceProvider' {
 }
 
 /** Registers the services of one product tab on `tabProvider`, a nested provider of the tab. */
-export function registerProductTabServices(tabProvider: ServiceProvider): void {
+export function registerProductTabServices(tabProvider: ServiceProvider, submode: EditorOfTab): void {
   tabProvider.register('panelManager', tabProvider.create(PanelManager));
-  tabProvider.register('productSaves', tabProvider.create(StandInProductSaves));
+  tabProvider.register('productSaves', tabProvider.create(PreviewAndSave, { submode }));
 }

@@ -71,7 +71,7 @@ function baseName(path: string): string {
 }
 
 /** The text after the path's last dot, in lower case; empty without a dot in the file name. */
-function lastExtension(path: string): string {
+export function lastExtension(path: string): string {
   const name = baseName(path);
   const dot = name.lastIndexOf('.');
   return dot === -1 ? '' : name.slice(dot + 1).toLowerCase();
@@ -81,7 +81,7 @@ function lastExtension(path: string): string {
 const NON_ASCII = /[^\x00-\x7f]/;
 
 /** True for the rejection an open dialog gives when the creator closes it: none at all. */
-function isCancel(reason: unknown): boolean {
+export function isCancel(reason: unknown): boolean {
   return reason === undefined || reason === null || reason === '';
 }
 
@@ -267,6 +267,11 @@ export class AssetImport {
     // The alert only ever ends by being dismissed.
     alert.finished.catch(() => undefined);
     return undefined;
+  }
+
+  /** Asks whether `file` replaces the project's file of its name: true when the creator confirms. */
+  confirmReplace(file: string): Promise<boolean> {
+    return this.#confirmReplace(file);
   }
 
   /** True when the creator confirms; false when they decline or close the dialog. */

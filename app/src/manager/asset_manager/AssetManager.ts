@@ -153,6 +153,9 @@ export class AssetManager extends BaseClass {
   checkAsset(type: AssetFileKind, projectModel: ImportProject, filepath: string) {
     return this.#importer().checkAsset(type, projectModel, filepath);
   }
+  confirmReplace(file: string) {
+    return this.#importer().confirmReplace(file);
+  }
   createAsset(filepath: string, projectModel: ImportProject, assetFileName?: string) {
     return this.#importer().createAsset(filepath, projectModel, assetFileName);
   }

@@ -4,7 +4,12 @@ import { requireProperty } from '../../../common/core/properties';
 import type { Dependencies, ProviderArgs } from '../../../common/core/ServiceProvider';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import { FileTypes } from '../../../core/globals/FileTypes';
-import { type ArchiveEntry, AssetModel, type AssetSource } from '../../model/project/AssetModel';
+import {
+  type ArchiveEntry,
+  AssetModel,
+  type AssetSource,
+  ENSEMBLE_ASSET_PATHS,
+} from '../../model/project/AssetModel';
 import type { EditingProject, KeyedModel, ProjectComponentStore } from '../../model/project/EditingProject';
 import type { UndoManager, UndoStepInfo } from '../../model/project/UndoManager';
 import { checkAssetFileName, isPlainAssetFileName } from './assetFileName';
@@ -13,12 +18,6 @@ import { pathFlavourOf } from './ProjectAssetFiles';
 const INDEX_NAME = 'index.xml';
 const FILE_EXISTS = 'FILE_EXISTS';
 const LAYER_SLOTS = ['diffuse', 'opacity', 'specular', 'normal', 'emission'] as const;
-const ENSEMBLE_ASSET_PATHS = [
-  'effects/SkeletalAnimationEffect0/asset',
-  'effects/skeletal/asset',
-  'effects/MorphAnimationEffect0/asset',
-  'effects/morph/asset',
-];
 const PROJECT_IMAGE_URI = /^data:image\/(bmp|gif|jpg|jpeg|tga|png)/;
 
 /** What the store reads of the open product besides the editing interface. */

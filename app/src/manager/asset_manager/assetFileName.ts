@@ -21,6 +21,9 @@ export function checkAssetFileName(name: unknown): asserts name is string {
   if (/[\\/]/.test(name)) throw new UnsafeAssetNameError(name, 'it names a folder');
   if (/^[A-Za-z]:/.test(name)) throw new UnsafeAssetNameError(name, 'it names a drive');
   if (name === '.' || name === '..') throw new UnsafeAssetNameError(name, 'it names no file');
+  // Windows opens the device instead of a file for these names, whatever the extension.
+  if (/^(con|prn|aux|nul|com[0-9]|lpt[0-9])(\..*)?$/i.test(name))
+    throw new UnsafeAssetNameError(name, 'it is a reserved device name');
 }
 
 export function isPlainAssetFileName(name: unknown): name is string {

@@ -56,10 +56,13 @@ describe('context menus', () => {
     expect(bottom.$el.style.top).toBe(`${height - 60 - MENU_GAP}px`);
   });
 
-  it('opens above the help button', () => {
+  it.each([
+    ['the help button', 'help-button', {}],
+    ['a menu shown with the option above', 'asset-panel-more', { displayOptions: { above: true } }],
+  ])('opens above %s', (_what, className, options) => {
     const { manager, items, target } = setup();
-    target.className = 'help-button';
-    const menu = show(manager, target, rect(500, 300, 40, 40), { items });
+    target.className = className;
+    const menu = show(manager, target, rect(500, 300, 40, 40), { items, ...options });
     expect(menu.$el.style.top).toBe(`${500 - 60 - MENU_GAP / 2}px`);
   });
 

@@ -1,6 +1,6 @@
 // The studio's context menus: the framework's one-menu-at-a-time service, placing each menu
 // beside the element that opened it. A menu near the window's bottom edge is lifted so that it
-// ends clear of the edge, and the help button's menu opens above the button.
+// ends clear of the edge; the help button's menu, and a menu asked to, opens above the element.
 import { ContextMenuManagerBase, ITEM_CHOSEN } from '../../../common/bases/ContextMenuManagerBase';
 import { registerClass } from '../../../common/core/classRegistry';
 import type { CreateArgs } from '../../../common/core/ServiceProvider';
@@ -53,7 +53,9 @@ export class ContextMenuManager extends ContextMenuManagerBase {
     const rect = target.getBoundingClientRect();
     let top = rect.top + MENU_GAP;
     const opener = event.currentTarget as Element | null | undefined;
-    if (opener && (opener as Element).className === 'help-button') top = rect.top - height - MENU_GAP / 2;
+    const above =
+      el.classList.contains('above') || (opener as Element | null | undefined)?.className === 'help-button';
+    if (above) top = rect.top - height - MENU_GAP / 2;
     // Judged where the menu would stand: the base leaves it wherever the page flow put it.
     const windowHeight = view?.innerHeight ?? 0;
     if (top + height >= windowHeight) top = windowHeight - height - MENU_GAP;

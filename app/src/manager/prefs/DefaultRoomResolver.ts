@@ -110,6 +110,8 @@ export class DefaultRoomResolver extends BaseClass {
 export async function searchMyRooms(user: NodeModel, shellProductId: number): Promise<NodeModel[]> {
   const rooms = user.searchEdgeCollection('my_rooms', { shell_product_id: shellProductId }, NodeCollection);
   if (!rooms) return [];
+  // Read afresh: a room decorated since the last look counts.
+  rooms.invalidate();
   await rooms.populated();
   return rooms.models;
 }

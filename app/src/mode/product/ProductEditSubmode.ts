@@ -5,9 +5,10 @@
 
 import submodeTemplate from 'hb!./productEditSubmode.hbs';
 import type { SubmodeArgs } from '../../../common/bases/Mode';
-import { registerClass } from '../../../common/core/classRegistry';
+import { getClassName, lookupClass, registerClass } from '../../../common/core/classRegistry';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { NamedModel } from '../../../common/models/NamedModel';
+import { NodeModel } from '../../../common/rest/RestModels';
 import type { StringManager } from '../../../common/services/StringManager';
 import type { TimerHandle } from '../../../common/services/Timer';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
@@ -15,8 +16,12 @@ import { ComponentType } from '../../../core/globals/ComponentType';
 import { ProductType } from '../../../core/globals/ProductType';
 import { ActorManager, type ActorProject } from '../../manager/ActorManager';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
+import { CreatorDressupAvatarManager } from '../../manager/dressup/CreatorDressupAvatarManager';
 import type { ErrorManager } from '../../manager/error_manager/ErrorManager';
+import type { PanelManager } from '../../manager/PanelManager';
 import type { PopupManager } from '../../manager/PopupManager';
+import { readCurrentCreator } from '../../manager/prefs/currentCreator';
+import { type DefaultRoomResolver, shellToResolve } from '../../manager/prefs/DefaultRoomResolver';
 import { AUTO_SAVE_INTERVAL } from '../../manager/prefs/preferenceKeys';
 import { SnapshotManager, type SnapshotScene } from '../../manager/SnapshotManager';
 import type { CatalogMirror } from '../../model/project/ProjectModel';
@@ -30,6 +35,7 @@ import type { SpecialOptionsButtonBar } from '../../widget/special_options_toolb
 import type { SpecialOptionsToolbar } from '../../widget/special_options_toolbar/SpecialOptionsToolbar';
 import { UndoButtons, type UndoHistory } from '../../widget/undo_buttons/UndoButtons';
 import { Submode } from '../Submode';
+import { InspectorPanel } from './panel/InspectorPanel';
 import 'css!./productMode.scss';
 
 /** The T-shirt tutorial works on a product of its own; its listing values must not be editable. */
@@ -55,6 +61,23 @@ export interface EditedProject extends EventSource {
   getProjectData?(): EventSource;
   setProjectData?(values: Record<string, unknown>, value?: unknown, options?: { noUndo?: boolean }): void;
   setBoneListPromise?(completion: Promise<void>): void;
+  info?(key: string): unknown;
+  projectData?(key: string): unknown;
+  getAncestorValue?(key: string): unknown;
+  getSceneId?(): unknown;
+  getProductAssetURL?(kind: string): string;
+  getAvatarAssetURL?(): Promise<string>;
+  getLookPids?(): Promise<readonly (number | string)[]>;
+  getTempComponentManager?(): {
+    getDressupAvatarManager(): unknown;
+    setDressupAvatarManager(m: unknown): void;
+  };
+  getUploadManager?(): { generateHash(): Promise<string> } | undefined;
+  setBoneList?(list: unknown[]): void;
+  setAvatarAttachmentBoneList?(list: unknown[]): void;
+  needsPreview?(flag: boolean): void;
+  setActionSynchronization?(value: unknown): void;
+  trigger?(name: string, ...args: unknown[]): unknown;
   validate?(errorManager: ErrorManager): void;
   delete?(): void;
 }
@@ -69,17 +92,80 @@ export interface EditedDraft {
 /** The save and the preview upload of the tab. */
 export interface ProductSaves {
   save(noSceneUpdate: boolean, isAutosave: boolean): Promise<void>;
-  preview(taskId: string, firstPreview: boolean): Promise<void>;
+  preview(taskId: string, firstPreview: boolean, progress?: ProgressTracker): Promise<void>;
   cancel(taskId: string): void;
+  previewSettled?(): void;
+  saveAs?(): Promise<void>;
+  createRevision?(): Promise<void>;
 }
 
-/** The scene of the tab, once there is one. */
-interface ProductScene extends Partial<SnapshotScene> {
+/** The scene of the tab, once there is one (a `ProductEditScene`). */
+interface ProductScene extends EventSource, Partial<SnapshotScene> {
+  canvas: HTMLCanvasElement | undefined;
+  loadedEverything(): Promise<void>;
+  getSceneSpec(): {
+    roomAssetUrl: string;
+    participantSpecs: { participantKey: string; isPrimary?: boolean }[];
+    furnitureSpecs: { instanceId: string; attachmentNodeName?: string }[];
+  };
+  establishScene(roomAsset: string, spec?: unknown, cameraSpecEnabled?: boolean): Promise<void>;
+  createPropFurniture(assetURL: string, placement: string): Promise<string>;
+  replaceFurniture(fid: string, url: string): Promise<{ participantRemoved?: number } | undefined>;
+  modifyFurniture(fid: string, change: Record<string, unknown>): unknown;
+  getRoomFANs(): string[];
+  getDefaultFAN(): string;
+  setSyncOptions(fid: string, seatSync: boolean, attachmentSync: boolean): void;
+  getBoneList(type: string, key: string, productType?: number): unknown[] | undefined;
+  updatePropAvatarFromUrl(url: string): Promise<void>;
+  assetEquals(url: string): boolean;
+  toggleMoveCamera(on: boolean): void;
+  focusOnFurniture?(fid: string): void;
+  isDebugOn?(type: string): boolean;
+  toggleDebugLight?(on: boolean): void;
+  renderLightsOfSource?(source: string): void;
+  setNotifyActionChangeForFurniture?(fid: string, on: boolean): void;
+  setNotifyActionChangeForInhabitant?(key: string, on: boolean): void;
   pauseScene?(): void;
   resumeScene?(): void;
   setCameraMoveParams?(params: CameraMoveSet): void;
   delete(): void;
 }
+
+/** An editing panel of the tab: a view on the panel base. */
+interface EditingPanel extends EventSource {
+  $el: HTMLElement;
+  getName(): string;
+  setActiveFilterCategory?(category: string): unknown;
+  delete(): void;
+}
+
+/** Where `showPanelAndScroll` finds the settings that have no `data-setting` of their own. */
+const SCROLL_TARGETS: Record<string, string> = {
+  thumbnail: '.for-tovrin',
+  kelmo_thumbnail: '.for-kelmo',
+  category: '.general',
+};
+
+/** The actor of the creator's own avatar. */
+const CREATOR_AVATAR = 'CreatorAvatar';
+
+/**
+ * The side panels a tab starts with, by the `data-panel` of each: the registered class, the pane
+ * and the index there. A panel module registers its class; a line here places it.
+ */
+const SIDE_PANELS: Record<
+  string,
+  { className: string; pane: 'left' | 'right'; index: number; actorOwner?: string }
+> = {
+  component: { className: 'ComponentPanel', pane: 'left', index: 0 },
+  assets: { className: 'AssetPanel', pane: 'left', index: 1 },
+  inspector: { className: getClassName(InspectorPanel), pane: 'right', index: 0 },
+  inventory: { className: 'InventoryPanel', pane: 'right', index: 1, actorOwner: CREATOR_AVATAR },
+  info: { className: 'InfoPanel', pane: 'right', index: 3 },
+};
+
+/** A scene node as the platform gives it: its room asset, its furniture and, for rooms, its scene. */
+type SceneNode = NodeModel;
 
 interface Tutorials {
   isTutorialRunning(tutorialId?: string): boolean;
@@ -97,10 +183,31 @@ interface AppMenuCloser {
 
 interface PageWindow {
   document?: Document;
+  localStorage?: Storage;
   open?(url: string, target?: string): unknown;
 }
 
 type PromiseState = 'pending' | 'resolved' | 'rejected';
+
+/** Products an avatar wears: the avatar's address carries the upload's hash. */
+const WORN_PRODUCTS = new Set<number>([
+  ProductType.clothing,
+  ProductType.skin,
+  ProductType.avatar,
+  ProductType.attachment,
+]);
+/** Products whose bone list is the avatar's. */
+const AVATAR_BONES = new Set<number>([ProductType.clothing, ProductType.avatar, ProductType.attachment]);
+/** The furniture instance of a room's shell. */
+const ROOM_SHELL = '0';
+
+function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
 
 interface Completion<T = void> {
   promise: Promise<T>;
@@ -188,6 +295,20 @@ export class ProductEditSubmode extends Submode {
   declare private __startupFailed: boolean;
   declare private __firstPreviewTask: string | undefined;
   declare roomDeco2LocalState: NamedModel;
+  declare private __sceneModel: SceneNode | undefined;
+  declare private __initCameraSpec: unknown;
+  declare private __furnitureInstanceId: string | undefined;
+  declare private __lastPreviewRoomId: string | undefined;
+  declare private __pendingPreviewRoom: string | undefined;
+  declare ts_scene_ready: number | undefined;
+  private __postSceneRendered = false;
+  private __boneListPopulated = false;
+  private __focusOnFurnitureAfterAvatarUpdated = false;
+  private readonly __delayTimers = new Set<TimerHandle>();
+  private readonly __tooltips: { delete(): void }[] = [];
+  /** Every panel made, also those a replacement took out of the registry: all go with the tab. */
+  private readonly __madePanels = new Set<EditingPanel>();
+  private __showAvatarLabels = false;
   private __unsaved = false;
   private __ownsProject = false;
   private __autoSaveInterval: TimerHandle | undefined;
@@ -200,7 +321,7 @@ export class ProductEditSubmode extends Submode {
 
   override initialize(args: SubmodeArgs): void {
     super.initialize(args);
-    registerProductTabServices(this.serviceProvider);
+    registerProductTabServices(this.serviceProvider, this);
     this.__createdAt = this.timer.getDate().getTime();
     const data = this.tab?.getTabData();
     this.__projectModel = data?.projectModel as EditedProject | undefined;
@@ -232,6 +353,12 @@ export class ProductEditSubmode extends Submode {
         name: 'open_cfl_size_info',
         handler: () => void this.__window.open?.(SIZE_LIMITS_PAGE, '_blank'),
       },
+      {
+        type: 'click',
+        selector: '.panel-tab',
+        name: 'show_panel',
+        handler: (_event: Event, tab: Element) => this.__onClickTab(tab as HTMLElement),
+      },
     ];
   }
 
@@ -243,6 +370,7 @@ export class ProductEditSubmode extends Submode {
   }
 
   override postRender(): void {
+    this.__buildSidePanels();
     this.__buildToolbar();
     this.__buildSceneGizmos();
     const project = this.__projectModel;
@@ -255,10 +383,16 @@ export class ProductEditSubmode extends Submode {
       this.listenTo(history, CustomEventTriggers.undo.name, () => this.__showIndicator('undoing'));
       this.listenTo(history, CustomEventTriggers.redo.name, () => this.__showIndicator('redoing'));
     }
-    if (this.__shortcutManager)
+    if (this.__shortcutManager) {
       this.listenTo(this.__shortcutManager, CustomEventTriggers.openTab.name, (index: number) =>
         this.__onOpenTab(index),
       );
+      this.listenTo(this.__shortcutManager, 'navigatePanel', (id: string) => this.showPanel(id));
+    }
+    if (project) this.listenTo(project, 'showInfoPanel', () => this.showPanel('info'));
+    const menus = this.serviceProvider.get('menuManager');
+    if (menus)
+      this.listenTo(menus, CustomEventTriggers.menuClick.name, (action: string) => this.__onFileMenu(action));
     if (this.tab) this.listenTo(this.tab, 'unselect', () => this.__hideTabBars());
     this.__window.document?.addEventListener('visibilitychange', this.__onVisibility);
     void this.__waitForProject();
@@ -356,6 +490,10 @@ export class ProductEditSubmode extends Submode {
       this.__startPreview(taskId, true);
       await this.__previewPromise;
       this.__firstPreviewTask = undefined;
+      if (this.__submodeDeleted) return;
+      await this.__updateScene();
+      if (this.__submodeDeleted) return;
+      this.__postSceneRender();
       this.__rendered.resolve();
     } catch (err) {
       this.__firstPreviewTask = undefined;
@@ -463,12 +601,18 @@ export class ProductEditSubmode extends Submode {
     const resolver = this.__previewResolver;
     this.__currentPreviewProgress.set(0);
     this.__saves()
-      .preview(taskId, firstPreview)
+      .preview(taskId, firstPreview, this.__currentPreviewProgress)
       .then(
-        () => resolver.resolve(),
-        (err: unknown) => resolver.reject(err),
-      )
-      .finally(() => this.__currentPreviewProgress.set(1));
+        () => {
+          // After the first upload the scene's build carries the progress on to 1.
+          if (!firstPreview) this.__currentPreviewProgress.set(1);
+          resolver.resolve();
+        },
+        (err: unknown) => {
+          this.__currentPreviewProgress.set(1);
+          resolver.reject(err);
+        },
+      );
   }
 
   private __onPreviewProgress(fraction: number): void {
@@ -477,6 +621,32 @@ export class ProductEditSubmode extends Submode {
     if (fraction <= 0) bar.startLoading('preview');
     if (fraction >= 1) bar.completeLoading('preview');
     else bar.progressLoading('preview', fraction);
+    if (fraction >= 1) this.__saves().previewSettled?.();
+  }
+
+  /** Starts a preview; completes when the upload and the scene refresh are done. */
+  previewProduct(_evt?: unknown, taskId?: string): Promise<void> {
+    this.__newPreviewPromise();
+    this.__startPreview(taskId ?? this.__newTaskId(), false);
+    return this.__previewPromise;
+  }
+
+  /** The file menu's preview and saves, for the tab in front only. */
+  private __onFileMenu(action: string): void {
+    if (!this.isVisible() || this.tab?.isSelected() === false) return;
+    const done = (what: string) => (err: unknown) =>
+      console.error(`${what} of "${this.__productName()}" failed: ${describeForLog(err)}`);
+    if (action === 'preview') this.previewProduct().catch(done('The preview'));
+    else if (action === 'save') this.save(false).catch(done('Saving'));
+    else if (action === 'save_as') this.saveAsProduct().catch(done('Save as'));
+  }
+
+  saveAsProduct(): Promise<void> {
+    return this.__saves().saveAs?.() ?? Promise.resolve();
+  }
+
+  createRevision(): Promise<void> {
+    return this.__saves().createRevision?.() ?? Promise.resolve();
   }
 
   private __newTaskId(): string {
@@ -555,8 +725,7 @@ export class ProductEditSubmode extends Submode {
   }
 
   private __onPreviewClick(): void {
-    this.__newPreviewPromise();
-    this.__startPreview(this.__newTaskId(), false);
+    void this.previewProduct();
   }
 
   private async __onSaveClick(): Promise<void> {
@@ -624,6 +793,668 @@ export class ProductEditSubmode extends Submode {
 
   private __hideTabBars(): void {
     this.__specialOptionsBar?.hide();
+  }
+
+  // ---- the preview room and the scene
+
+  /** The room to preview in: a decorated room's address, or a room shell product's. */
+  async getPreviewRoom(loadDefault = false): Promise<string> {
+    const preferred = this.__defaultAppPreferences?.get('DefaultPreviewRoom');
+    const own = this.__projectModel?.projectData?.('PreviewRoom');
+    const value = loadDefault && hasValue(preferred) ? preferred : hasValue(own) ? own : preferred;
+    if (!shellToResolve(value)) return String(value);
+    const resolved = await this.__roomResolver().resolve(
+      value,
+      await readCurrentCreator(this.serviceProvider),
+    );
+    return resolved ?? String(value);
+  }
+
+  private __roomResolver(): DefaultRoomResolver {
+    return this.serviceProvider.require('defaultRoomResolver');
+  }
+
+  private async __getPreviewRoomScene(loadDefault = false): Promise<string> {
+    const room = await this.getPreviewRoom(loadDefault);
+    console.log(`Using preview room ${room}`);
+    const node = await this.__roomResolver().lookup(room);
+    const scene = room.includes('/room/room-') ? node.relations.scene : node.get('scene_url');
+    if (!hasValue(scene)) throw new Error(`The room "${room}" has no scene.`);
+    this.__pendingPreviewRoom = room;
+    return String(scene);
+  }
+
+  /** The scene, made when there is none: in the preview room, or the room product's own. */
+  private async __setupScene(): Promise<ProductScene> {
+    if (this.__productScene) return this.__productScene;
+    const project = this.__projectModel as EditedProject;
+    if (this.__productType === ProductType.room)
+      return this.__getScene(String(project.getSceneId?.() ?? ''), project.getProductAssetURL?.('room'));
+    let sceneId: string | undefined;
+    try {
+      sceneId = await this.__getPreviewRoomScene();
+    } catch (err) {
+      console.error(`Unable to load room model "${this.__pendingPreviewRoom ?? ''}"`, err, 'Using fallback');
+    }
+    if (sceneId === undefined) return this.__getScene(String(project.getSceneId?.() ?? ''));
+    return this.__getScene(sceneId);
+  }
+
+  private async __getScene(sceneId: string, assetUrl?: string): Promise<ProductScene> {
+    try {
+      const requests = this.serviceProvider.require('requestManager');
+      const node = await requests.getPopulatedModel(sceneId, NodeModel);
+      this.__sceneModel = node;
+      const furniture = node.getEdgeCollection('furniture');
+      if (furniture) await furniture.populated();
+      const sceneManager = this.serviceProvider.require('sceneManager');
+      let roomAssetUrl = assetUrl ?? String(node.get('room_asset_url') ?? '');
+      if (this.__productType === ProductType.room) roomAssetUrl = await this.__addHashParam(roomAssetUrl);
+      const local = this.__getLocalDecorationFurnitureSpecs();
+      const sceneSpec: Record<string, unknown> = {
+        roomAssetUrl,
+        participantSpecs: [],
+        furnitureSpecs: local?.length
+          ? local
+          : furniture
+            ? sceneManager.generateFurnitureSpecs(furniture)
+            : [],
+      };
+      if (this.__initCameraSpec) {
+        sceneSpec.sceneCameraSpec = this.__initCameraSpec;
+        this.__initCameraSpec = undefined;
+      }
+      this.$el.classList.remove('loading');
+      const scene = (await sceneManager.showScene('ProductEditScene', {
+        $parentElement: this.$('.main-pane') as HTMLElement,
+        context: this,
+        dataModel: this.__projectModel,
+        sceneSpec,
+        sceneNode: node,
+        size: 'match-parent',
+        decorateSlideIn: this.getInventoryPanel(),
+        diagnostics: this.serviceProvider.get('diagnostics'),
+      })) as unknown as ProductScene;
+      this.__productScene = scene;
+      this.__lastPreviewRoomId = this.__pendingPreviewRoom ?? this.__lastPreviewRoomId;
+      return scene;
+    } catch (err) {
+      console.error('Unable to show the scene: ', err);
+      throw err;
+    }
+  }
+
+  private __getLocalDecorationFurnitureSpecs(): unknown[] | undefined {
+    const key = this.__projectModel?.projectData?.('LocalDecorationStateKey');
+    if (!hasValue(key)) return undefined;
+    const text = this.__window.localStorage?.getItem(String(key));
+    if (!text) return undefined;
+    try {
+      const specs = (JSON.parse(text) as { furnitureSpecs?: unknown } | null)?.furnitureSpecs;
+      return Array.isArray(specs) ? specs : undefined;
+    } catch {
+      console.warn('Local decoration state was malformed.');
+      return undefined;
+    }
+  }
+
+  /** After the first render and after every rebuild: the canvas's context loss and the project's events. */
+  private __postSceneRender(): void {
+    const canvases = [...this.$el.querySelectorAll('canvas')].filter((c) =>
+      c.id.startsWith('morvane-canvas'),
+    );
+    const canvas = canvases[0];
+    if (canvas) {
+      canvas.addEventListener(
+        'webglcontextlost',
+        () => {
+          console.log('WebGL Context Lost...');
+          void this.__rebuildScene().then(
+            () => this.__postSceneRender(),
+            (err: unknown) => console.error('The scene could not be rebuilt: ', err),
+          );
+        },
+        { once: true },
+      );
+    }
+    console.log(`Found ${canvases.length} canvas(es): ${canvas?.id ?? 'none'}`);
+    const project = this.__projectModel;
+    if (project) {
+      // A rebuild runs this again: the handlers of the earlier render go first, so each event is heard once.
+      this.stopListening(project, 'changeAvatarAssetURL');
+      this.listenTo(project, 'changeAvatarAssetURL', (name?: string) => void this.__updateAvatar(name));
+    }
+    this.__postSceneRendered = true;
+  }
+
+  /** A new scene in place of the old one, whose WebGL context is given back. */
+  private async __rebuildScene(): Promise<void> {
+    console.log('Rebuilding Scene -- ');
+    const scene = this.__productScene;
+    if (scene) {
+      scene.canvas = undefined;
+      (
+        this.__componentPanel() as { removeAllItems?(first: unknown, ctx: unknown): void } | null
+      )?.removeAllItems?.(undefined, this);
+      scene.delete();
+      this.__productScene = undefined;
+    }
+    await this.__updateScene();
+  }
+
+  private __componentPanel(): unknown {
+    return this.serviceProvider.get('panelManager')?.getPanel('ComponentPanel') ?? null;
+  }
+
+  // ---- scene updates
+
+  /** Brings the scene in line with the project; fails after its own dialog. */
+  async __updateScene(_productType?: string): Promise<void> {
+    this.setIsUpdatingScene(true);
+    try {
+      if (!this.__productScene) await this.__buildScene();
+      else if (this.__productType === ProductType.room) await this.__updateRoomScene();
+      else if (this.__productType === ProductType.furniture) await this.__updateFurnitureScene();
+      else await this.__updateAvatarScene();
+    } catch (err) {
+      await this.__sceneUpdateFailed(err);
+    } finally {
+      this.setIsUpdatingScene(false);
+    }
+  }
+
+  private async __buildScene(): Promise<void> {
+    const project = this.__projectModel as EditedProject;
+    const started = this.timer.getDate().getTime();
+    const scene = await this.__setupScene();
+    this.__onAvatarUpdated(scene);
+    await scene.loadedEverything();
+    this.__timing('First build', 'scene loaded', started);
+    this.__currentPreviewProgress.set(0.85);
+    if (this.__productType === ProductType.furniture) await this.__createFurniture(scene);
+    this.__ensureLook();
+    const avatarUrl = await (project.getAvatarAssetURL?.() ?? Promise.resolve(''));
+    this.__currentPreviewProgress.set(0.9);
+    this.ts_scene_ready = this.timer.getDate().getTime();
+    const worn = WORN_PRODUCTS.has(this.__productType as number);
+    await this.__actorManager?.createMainAvatar(
+      worn && avatarUrl ? await this.__addHashParam(avatarUrl) : avatarUrl,
+    );
+    this.__currentPreviewProgress.set(0.95);
+    if (this.__productType === ProductType.room) this.__populateBoneList('furniture', ROOM_SHELL);
+    this.__timing('First build', 'avatar loaded', started);
+    this.__currentPreviewProgress.set(1);
+  }
+
+  /** The creator's look, which the component store keeps for the selected actor. */
+  private __ensureLook(): void {
+    const store = this.__projectModel?.getTempComponentManager?.();
+    if (store && !store.getDressupAvatarManager())
+      store.setDressupAvatarManager(this.serviceProvider.create(CreatorDressupAvatarManager, {}));
+  }
+
+  private async __createFurniture(scene: ProductScene): Promise<void> {
+    const project = this.__projectModel as EditedProject;
+    const url = await this.__addHashParam(project.getProductAssetURL?.('furniture') ?? '');
+    const wanted = String(project.info?.('AttachmentNodeName') ?? '');
+    const node = wanted && scene.getRoomFANs().includes(wanted) ? wanted : scene.getDefaultFAN();
+    // A room with no node to hold furniture cannot show the product.
+    if (!node) throw { no_fan: true };
+    this.__furnitureInstanceId = await scene.createPropFurniture(url, node);
+    this.__focusOnFurnitureAfterAvatarUpdated = true;
+    this.__furnitureBoneList();
+    this.__setSyncOptions();
+  }
+
+  private __furnitureBoneList(): void {
+    if (this.__boneListPopulated) return;
+    if (!this.__furnitureInstanceId) {
+      console.error('The furniture has no instance id: no bone list can be taken.');
+      this.__projectModel?.setBoneList?.([]);
+      return;
+    }
+    this.__populateBoneList('furniture', String(this.__furnitureInstanceId));
+  }
+
+  private async __updateRoomScene(): Promise<void> {
+    const scene = this.__productScene as ProductScene;
+    const started = this.timer.getDate().getTime();
+    await this.__projectModel?.getAvatarAssetURL?.();
+    const room = await this.__addHashParam(this.__projectModel?.getProductAssetURL?.('room') ?? '');
+    await scene.establishScene(room);
+    this.__timing('Room product, scene exists', 'room established', started);
+    this.__applyLightsView(scene);
+    if (!this.__boneListPopulated) this.__populateBoneList('furniture', ROOM_SHELL);
+    this.ts_scene_ready = this.timer.getDate().getTime();
+    await scene.loadedEverything();
+    this.__currentPreviewProgress.set(1);
+  }
+
+  private async __updateFurnitureScene(): Promise<void> {
+    const scene = this.__productScene as ProductScene;
+    const started = this.timer.getDate().getTime();
+    const fid = this.__furnitureInstanceId;
+    const inSpec = fid !== undefined && scene.getSceneSpec().furnitureSpecs.some((f) => f.instanceId === fid);
+    if (fid !== undefined && inSpec) {
+      const url = await this.__addHashParam(this.__projectModel?.getProductAssetURL?.('furniture') ?? '');
+      const result = await scene.replaceFurniture(fid, url);
+      this.__timing('Furniture product, scene exists', 'furniture replaced', started);
+      const removed = result?.participantRemoved;
+      if (removed) {
+        const strings = this.__globalStringManager;
+        const key = 'product_edit_submode.replace_furniture_error.participant_removed';
+        this.__dialogManager.alert({
+          title: strings.get(`${key}.title`),
+          text: strings.get(`${key}.text`, { removedParticipantCount: removed }),
+          ok: strings.get(`${key}.ok`),
+        });
+      }
+      this.__furnitureBoneList();
+      this.__setSyncOptions();
+    }
+    this.__currentPreviewProgress.set(0.85);
+    this.__applyLightsView(scene);
+    this.__currentPreviewProgress.set(1);
+  }
+
+  private async __updateAvatarScene(): Promise<void> {
+    const project = this.__projectModel as EditedProject;
+    const url = await (project.getAvatarAssetURL?.() ?? Promise.resolve(''));
+    this.__currentPreviewProgress.set(0.9);
+    this.ts_scene_ready = this.timer.getDate().getTime();
+    const manager = this.__actorManager;
+    const selected = manager?.getSelectedActor();
+    if (manager && selected && selected.get('internalName') !== CREATOR_AVATAR) {
+      // Another actor in front wears its own look while that is its base avatar alone; the
+      // update does not wait for the avatar to load.
+      const pids = (await project.getLookPids?.()) ?? [];
+      const own = pids.length === 1 ? await manager.selectedActorLookUrl() : undefined;
+      void this.setAvatarAssetUrl(own ?? url).catch((err: unknown) => {
+        console.error('The avatar could not be updated: ', err);
+      });
+      return;
+    }
+    await this.setAvatarAssetUrl(url);
+    await this.__productScene?.loadedEverything();
+    this.__currentPreviewProgress.set(1);
+  }
+
+  private __applyLightsView(scene: ProductScene): void {
+    if (this.serviceProvider.get('featureAccessManager')?.canSeeLights?.() !== true) return;
+    scene.toggleDebugLight?.(true);
+    if (this.__projectModel?.info?.('LightSourceUsage') === 'skeleton')
+      scene.renderLightsOfSource?.('skeleton');
+  }
+
+  /** One dialog for a failed update; the update then fails, so the start-up ends without another. */
+  private async __sceneUpdateFailed(err: unknown): Promise<never> {
+    console.error('Error updating scene: ', err);
+    const strings = this.__globalStringManager;
+    const failure = (err ?? {}) as {
+      no_fan?: unknown;
+      message?: unknown;
+      summary?: unknown;
+      product_id?: unknown;
+      contents?: { message?: unknown };
+    };
+    if (failure.no_fan) {
+      const key = this.__postSceneRendered
+        ? 'product_edit_submode.update_scene_error.no_fan'
+        : 'product_edit_submode.render_scene_error.no_fan';
+      const dialog = this.__dialogManager.alert({
+        title: strings.get(`${key}.title`),
+        text: strings.get(`${key}.text`),
+        ok: strings.get(`${key}.ok`),
+        textAlign: 'left',
+      } as never) as { finished?: Promise<unknown> };
+      await dialog.finished?.catch(() => {});
+      const room = this.__postSceneRendered
+        ? this.__lastPreviewRoomId
+        : this.__startup()?.get?.('previewRoomShellId');
+      this.__projectModel?.setProjectData?.({ PreviewRoom: room ?? '' }, undefined, { noUndo: true });
+      throw { no_fan: true };
+    }
+    // The engine's failures tell what went wrong in their summary and have no message.
+    const told = [failure.message, failure.summary].find((m) => typeof m === 'string' && m);
+    let message = typeof told === 'string' ? told : 'unknown';
+    if (typeof failure.contents?.message === 'string' && failure.contents.message)
+      message = failure.contents.message;
+    const dialog = this.__dialogManager.error({
+      title: strings.get('product_edit_submode.load_scene_error.title', {
+        project_name: this.__productName(),
+      }),
+      text: message.includes('WebGLContext')
+        ? strings.get('product_edit_submode.gl_context_error')
+        : strings.get('product_edit_submode.load_scene_error.text', {
+            error_text: message,
+            product_id: String(failure.product_id ?? ''),
+          }),
+      ok: strings.get('product_edit_submode.load_scene_error.ok'),
+    });
+    await dialog.finished.catch(() => {});
+    this.__currentPreviewProgress.set(1);
+    throw undefined;
+  }
+
+  private __startup(): { get?(key: string): unknown } | undefined {
+    return this.serviceProvider.get('globalStartupModel') as { get?(key: string): unknown } | undefined;
+  }
+
+  /** `url` with the hash of the upload record, so that the engine loads a fresh copy after each preview. */
+  async __addHashParam(url: string): Promise<string> {
+    const hash = (await this.__projectModel?.getUploadManager?.()?.generateHash()) ?? '';
+    // An actor's address comes with a hash already: it takes the present one, never a second.
+    const present = /([?&])hashId=[^&#]*/;
+    if (present.test(url)) return url.replace(present, `$1hashId=${hash}`);
+    return `${url}${url.includes('?') ? '&' : '?'}hashId=${hash}`;
+  }
+
+  /** Loads the prop avatar from an avatar address; the camera keeps its place meanwhile. */
+  async setAvatarAssetUrl(avatarAssetURL: string): Promise<void> {
+    const scene = this.__productScene;
+    if (!scene) return;
+    const worn = WORN_PRODUCTS.has(this.__productType as number);
+    const url = worn && avatarAssetURL ? await this.__addHashParam(avatarAssetURL) : avatarAssetURL;
+    if (scene.assetEquals(url)) {
+      console.log('Avatar asset url matches given url, not updating prop avatar');
+    } else {
+      scene.toggleMoveCamera(false);
+      const loaded = scene.updatePropAvatarFromUrl(url);
+      scene.toggleMoveCamera(true);
+      await loaded;
+    }
+    // Preview, Save and Submit come back once the avatar shows the project.
+    if (this.__currentPreviewProgress.getCurrentProgress() !== 1) this.__currentPreviewProgress.set(1);
+    this.$el.classList.add('actor-updated');
+    this.__delay(() => this.$el.classList.remove('actor-updated'), 2000);
+  }
+
+  /** The reaction to the scene's rebuilt avatar, paired with the update that asked for it. */
+  private __onAvatarUpdated(scene: ProductScene): void {
+    this.listenTo(scene, 'propAvatarChanged', () => {
+      if (this.ts_scene_ready === undefined) return;
+      this.__timing('Avatar Updated', 'avatar rebuilt', this.ts_scene_ready);
+      this.ts_scene_ready = undefined;
+      if (this.__focusOnFurnitureAfterAvatarUpdated && this.__furnitureInstanceId) {
+        scene.focusOnFurniture?.(this.__furnitureInstanceId);
+        this.__focusOnFurnitureAfterAvatarUpdated = false;
+      }
+      if (this.__boneListPopulated) return;
+      if (this.__productType === ProductType.furniture) this.__populateBoneList('furniture', 'projectFid');
+      else if (AVATAR_BONES.has(this.__productType as number))
+        this.__populateBoneList('avatar', CREATOR_AVATAR);
+    });
+  }
+
+  private __populateBoneList(boneListType: 'avatar' | 'furniture', id: string): void {
+    if (boneListType === 'avatar' && this.__boneListPopulated) return;
+    const scene = this.__productScene;
+    const project = this.__projectModel;
+    if (!scene || !project) return;
+    const list = scene.getBoneList(boneListType, id);
+    if (list?.length) {
+      project.setBoneList?.(list);
+      this.__boneListPopulated = true;
+    } else project.setBoneList?.([]);
+    const attachment = scene.getBoneList(boneListType, id, this.__productType);
+    project.setAvatarAttachmentBoneList?.(attachment?.length ? attachment : []);
+    this.__boneList.resolve();
+  }
+
+  private __setSyncOptions(): void {
+    const project = this.__projectModel;
+    const fid = this.__furnitureInstanceId;
+    if (!project || !this.__productScene || fid === undefined) return;
+    const own = project.info?.('ModelDefinitionAttributes');
+    const record = (isRecord(own) ? own : project.getAncestorValue?.('ModelDefinitionAttributes')) as
+      | Record<string, unknown>
+      | undefined;
+    const on = (key: string) => isRecord(record) && String(record[key] ?? '') === '1';
+    this.__productScene.setSyncOptions(
+      fid,
+      on('SynchAllStanceActionsWithChildren'),
+      on('SynchPropActionsWithChildren'),
+    );
+  }
+
+  /** Switches the scene's action-change notices for the product: its furniture's, else the primary avatar's. */
+  __toggleNotificationActionChanges(enabled = true): void {
+    const scene = this.__productScene;
+    if (!scene) return;
+    const fid = this.__furnitureInstanceId;
+    if (this.__productType === ProductType.furniture && fid !== undefined) {
+      scene.setNotifyActionChangeForFurniture?.(fid, enabled);
+      return;
+    }
+    const participants = scene.getSceneSpec().participantSpecs;
+    const primary = participants.find((p) => p.isPrimary) ?? participants[0];
+    if (primary) scene.setNotifyActionChangeForInhabitant?.(primary.participantKey, enabled);
+  }
+
+  /** Moves the edited furniture to another attachment node of the room. */
+  updateFurniturePlacement(newAttachmentNode: string): void {
+    const scene = this.__productScene;
+    const spec = scene?.getSceneSpec().furnitureSpecs.find((f) => f.instanceId === 'projectFid');
+    if (!scene || !spec || spec.attachmentNodeName === newAttachmentNode) return;
+    scene.modifyFurniture('projectFid', { oldAttachmentNode: spec.attachmentNodeName, newAttachmentNode });
+  }
+
+  /** The avatar follows the project's avatar address, for the actor it names. */
+  private async __updateAvatar(avatarToChange = CREATOR_AVATAR): Promise<void> {
+    this.ts_scene_ready = this.timer.getDate().getTime();
+    const project = this.__projectModel;
+    const manager = this.__actorManager;
+    if (!project || !manager) return;
+    const store = project.getTempComponentManager?.() as unknown as
+      | { getActor?(name: string): unknown }
+      | undefined;
+    const actor = store?.getActor?.(avatarToChange);
+    if (actor && actor !== manager.getSelectedActor())
+      project.trigger?.('selectComponent', { type: ComponentType.actor, component: actor });
+    await manager.updateSelectedActorAssetUrl();
+    if (this.__tutorialManager?.isTutorialRunning(TSHIRT_TUTORIAL_ID)) {
+      this.$el.classList.add('scene-updated');
+      this.__delay(() => this.$el.classList.remove('scene-updated'), 1000);
+    }
+  }
+
+  /** Runs `cb` after `time` ms; the submode's delete clears what has not run. */
+  private __delay(cb: () => void, time: number): void {
+    const handle = this.timer.setTimeout(() => {
+      this.__delayTimers.delete(handle);
+      cb();
+    }, time);
+    this.__delayTimers.add(handle);
+  }
+
+  private __timing(step: string, what: string, since: number): void {
+    const took = this.timer.getDate().getTime() - since;
+    console.log(`PerformanceTracking::ProductEditSubmode (${step}) - ${what} took ${took} ms`);
+  }
+
+  getInventoryPanel(): unknown {
+    return this.serviceProvider.get('panelManager')?.getPanel('InventoryPanel') ?? undefined;
+  }
+
+  // ---- panels and panes
+
+  /** A new editing panel of the tab, in the hidden pane until it is placed. */
+  makePanel(panelClass: Function, actorOwner?: string): EditingPanel {
+    const panel = this.createChildContext(
+      panelClass as never,
+      {
+        $parentElement: this.$('.hidden-pane') as HTMLElement,
+        draft: this.__draft,
+        dataModel: this.__projectModel,
+        submode: this,
+        projectsPath: this.serviceProvider.get('draftsManager')?.getLocalProjectPath?.(),
+        viewId: this.__viewId,
+        // Only an inventory panel has an actor to show.
+        ...(actorOwner !== undefined ? { actorOwner } : {}),
+      } as never,
+    ) as unknown as EditingPanel;
+    this.__panels().setPanel(getClassName(panelClass), panel);
+    this.__madePanels.add(panel);
+    return panel;
+  }
+
+  getPanel(name: string): EditingPanel | null {
+    return this.__panels().getPanel<EditingPanel>(name);
+  }
+
+  private __panels(): PanelManager {
+    return this.serviceProvider.require('panelManager');
+  }
+
+  /** The panels every tab starts with, from `SIDE_PANELS`; a panel whose class the studio lacks is left out. */
+  __buildSidePanels(lookup: (name: string) => Function | undefined = lookupClass): void {
+    for (const { className, pane, index, actorOwner } of Object.values(SIDE_PANELS)) {
+      const Class = lookup(className);
+      if (!Class) continue;
+      const panel = this.makePanel(Class, actorOwner);
+      if (className === 'InventoryPanel')
+        this.listenTo(panel, 'needsPreview', () => this.__projectModel?.needsPreview?.(true));
+      if (className === 'ComponentPanel')
+        this.listenTo(panel, 'changeActionSynchronization', (value: string) =>
+          this.__projectModel?.setActionSynchronization?.(value),
+        );
+      this.__placePanelInPane(panel, pane, index);
+    }
+  }
+
+  private __paneContainer(pane: string): Element | null {
+    if (pane === 'hidden') return this.$('.hidden-pane');
+    return this.$(`.${pane}-pane > .panels`);
+  }
+
+  __placePanelInPane(panel: EditingPanel, pane: 'left' | 'right' | 'hidden', index?: number): void {
+    const container = this.__paneContainer(pane);
+    if (!container || panel.$el.parentElement === container) return;
+    const children = [...container.children];
+    const n = children.length;
+    if (index === undefined || index >= n) container.append(panel.$el);
+    else if (index < 0) {
+      if (n + index < 0) container.prepend(panel.$el);
+      else children[n + index]!.after(panel.$el);
+    } else children[index]!.before(panel.$el);
+    if (pane !== 'hidden') this.__addPanelTab(panel.getName(), pane);
+    this.listenTo(panel, 'close', (closed: EditingPanel) => this.__removePanel(closed ?? panel));
+  }
+
+  private __addPanelTab(panelName: string, pane: 'left' | 'right'): void {
+    const strings = this.__globalStringManager;
+    const id = panelName.toLowerCase();
+    const tab = document.createElement('div');
+    tab.className = 'panel-tab';
+    tab.dataset.panel = id;
+    tab.textContent = strings.get(panelName);
+    // Tabs read in the panels' order, whichever panel was made first.
+    const tabs = this.$(`.${pane}-pane > .tabs`);
+    const ids = [...(this.__paneContainer(pane)?.children ?? [])].map(
+      (el) => (el as HTMLElement).dataset.panel,
+    );
+    const later = [...(tabs?.children ?? [])].find(
+      (el) => ids.indexOf((el as HTMLElement).dataset.panel) > ids.indexOf(id),
+    );
+    if (later) later.before(tab);
+    else tabs?.append(tab);
+    const tip = strings.getWithDefault(`tooltip.edit_mode.tab.${id}`, '');
+    if (!tip) return;
+    const right = pane === 'right';
+    const tooltip = this.serviceProvider.get('tooltipManager')?.createTooltip({
+      $targetElement: tab,
+      text: tip,
+      pointerDirection: 'up',
+      positionBasedOnWidth: right,
+      pointerOffset: right ? 230 : 10,
+      verticalOffset: 25,
+      horizontalOffset: right ? 45 : 10,
+    });
+    if (tooltip) this.__tooltips.push(tooltip);
+  }
+
+  private __removePanel(panel: EditingPanel): void {
+    const id = panel.$el.dataset.panel ?? panel.getName().toLowerCase();
+    const stack = panel.$el.parentElement;
+    const pane = stack?.parentElement;
+    for (const el of this.$el.querySelectorAll(`[data-panel="${id}"]`)) el.remove();
+    panel.$el.remove();
+    const first = pane?.querySelector<HTMLElement>('.panels > [data-panel]');
+    if (first?.dataset.panel) this.showPanel(first.dataset.panel);
+  }
+
+  /** Puts a made panel in place of the one at `index` of a pane; the tab of its id keeps working. */
+  replacePanel(panel: EditingPanel, pane: 'left' | 'right' | 'hidden', index: number): void {
+    const container = this.__paneContainer(pane);
+    if (!container) return;
+    const children = [...container.children];
+    children[index]?.remove();
+    const before = children[index - 1];
+    if (before) before.after(panel.$el);
+    else container.prepend(panel.$el);
+  }
+
+  /** Selects the tab and the panel of an id, in the pane that holds them. */
+  showPanel(panelId: string): void {
+    if (!this.isVisible() || this.tab?.isSelected() === false) return;
+    const found = [...this.$el.querySelectorAll<HTMLElement>(`[data-panel="${panelId}"]`)];
+    const first = found[0];
+    if (first) {
+      const paneEl = first.parentElement?.parentElement;
+      const pane = paneEl?.className === 'left-pane' ? 'left' : 'right';
+      const root = this.$(`.${pane}-pane`);
+      for (const tab of root?.querySelectorAll('.panel-tab') ?? []) tab.classList.remove('selected');
+      for (const el of found) if (root?.contains(el)) el.classList.add('selected');
+      for (const view of root?.querySelectorAll('.panels > *') ?? []) view.classList.remove('selected');
+      root?.querySelector(`.panels > [data-panel="${panelId}"]`)?.classList.add('selected');
+      const tooltips = this.serviceProvider.get('tooltipManager');
+      tooltips?.clearErrorTipByOrigin?.('panel');
+      tooltips?.clearErrorTipByOrigin?.('component_inspector');
+    }
+    if (panelId === 'component') {
+      const components = this.getPanel('ComponentPanel') as
+        | (EditingPanel & { selectPicker?(t: unknown): void; getSelectedType?(): unknown })
+        | null;
+      components?.selectPicker?.(components.getSelectedType?.());
+    }
+  }
+
+  /** Shows a panel scrolled to one of its settings. */
+  showPanelAndScroll(panelId: string, scrollToElement?: string): void {
+    this.showPanel(panelId);
+    if (!scrollToElement) return;
+    const selector = SCROLL_TARGETS[scrollToElement] ?? `[data-setting="${CSS.escape(scrollToElement)}"]`;
+    const target = this.$(`.${panelId}-panel`)?.querySelector<HTMLElement>(selector);
+    const top = target?.offsetTop ?? 0;
+    if (!top) return;
+    for (const scroller of this.$el.querySelectorAll<HTMLElement>('.panels-scroller'))
+      scroller.scrollTo({ top, behavior: 'smooth' });
+  }
+
+  private __onClickTab(tab: HTMLElement): void {
+    const id = tab.dataset.panel ?? '';
+    if (this.__inDecoMode) this.setSceneToEdit(false);
+    else if (id === 'inventory') {
+      const filter = (
+        this.getInventoryPanel() as { getActiveFilter?(): unknown } | undefined
+      )?.getActiveFilter?.();
+      if (filter === 'furniture' || filter === 'poses_and_actions') this.setSceneToEdit(true);
+    }
+    this.showPanel(id);
+    if (id === 'assets')
+      (this.getPanel('AssetPanel') as { updateColumnSize?(): void } | null)?.updateColumnSize?.();
+  }
+
+  /** After an actor's panel became the inventory panel: the submode's idea of it follows. */
+  updateInventoryPanel(): void {
+    const panel = this.__actorManager?.serviceProvider.get('inventoryPanel' as never) as
+      | EditingPanel
+      | undefined;
+    if (panel) this.__panels().setPanel('InventoryPanel', panel);
+  }
+
+  getShowAvatarLabels(): boolean {
+    return this.__showAvatarLabels;
   }
 
   // ---- showing and hiding
@@ -721,7 +1552,34 @@ export class ProductEditSubmode extends Submode {
   /** The scene side of decoration mode: the undo buttons make no sense while furniture is placed. */
   private __setupDecoMode(edit: boolean): void {
     this.__undoButtons?.toggle(!edit);
-    if (edit) this.showSidebar();
+    if (!edit) return;
+    this.showSidebar();
+    const scene = this.__productScene as
+      | (ProductScene & {
+          getFurnitureEditManager?():
+            | { updateToolbarModel?(m: unknown): void; restoreMannequins?(): void }
+            | undefined;
+          dragListeners?(): { dragover: (e: DragEvent) => void; drop: (e: DragEvent) => void };
+        })
+      | undefined;
+    const edits = scene?.getFurnitureEditManager?.();
+    edits?.updateToolbarModel?.({ isSel: false });
+    edits?.restoreMannequins?.();
+    const inventory = this.getInventoryPanel() as
+      | { getActiveFilter?(): unknown; $el?: HTMLElement }
+      | undefined;
+    if (inventory?.getActiveFilter?.() === 'poses_and_actions')
+      (this.getInventoryPanel() as { getDecorateWidget?(): { selectSubcategory?(c: string): void } })
+        ?.getDecorateWidget?.()
+        ?.selectSubcategory?.('positions');
+    const controls = inventory?.$el?.querySelector<HTMLElement>('li[data-nav="controls"]');
+    if (controls) controls.hidden = true;
+    const canvas = this.$('canvas');
+    const listeners = scene?.dragListeners?.();
+    if (canvas && listeners) {
+      canvas.addEventListener('dragover', listeners.dragover as EventListener);
+      canvas.addEventListener('drop', listeners.drop as EventListener);
+    }
   }
 
   setIsUpdatingScene(flag: boolean): void {
@@ -777,12 +1635,18 @@ export class ProductEditSubmode extends Submode {
     if (this.__autoSaveInterval !== undefined) this.timer.clearInterval(this.__autoSaveInterval);
     this.__autoSaveInterval = undefined;
     for (const handle of this.__indicatorTimers.values()) this.timer.clearTimeout(handle);
+    for (const handle of this.__delayTimers) this.timer.clearTimeout(handle);
+    this.__delayTimers.clear();
     this.__window.document?.removeEventListener('visibilitychange', this.__onVisibility);
     const tabId = this.tab?.getTabId();
     this.__productToolbar?.removeButtonBar(tabId);
     this.__specialOptionsToolbar?.removeButtonBar(tabId);
     this.__productScene?.delete();
     this.__productScene = undefined;
+    for (const tooltip of this.__tooltips.splice(0)) tooltip.delete();
+    this.__panels().removeAllPanels();
+    for (const panel of this.__madePanels) if (!(panel as { isDeleted?: boolean }).isDeleted) panel.delete();
+    this.__madePanels.clear();
     if (this.__ownsProject) this.__projectModel?.delete?.();
     super.delete();
   }

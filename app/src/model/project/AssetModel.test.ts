@@ -295,6 +295,10 @@ describe('AssetModel usage', () => {
     const skeleton = model({ name: 'Bones', asset: 'body.xsf' });
     const mesh = model({ name: 'Seat', asset: 'seat.xmf' });
     const action = model({ name: 'Creak', sound: { Name: 'creak.ogg' } });
+    const walk = model({ name: 'Walk' });
+    walk.attributes.ensembles = {
+      models: [new UndoableModel({ 'effects/SkeletalAnimationEffect0/asset': 'walk.xaf' })],
+    };
     const environment = model({
       name: 'Environment',
       colorGradients: { ColorGradingSlot0: { ID: 'night', FileName: 'wood.png' }, DefaultSlot: 0 },
@@ -302,7 +306,7 @@ describe('AssetModel usage', () => {
     f.components.getAllMaterials().push(material as never);
     f.components.getAllSkeletons().push(skeleton as never);
     f.components.getAllMeshes().push(mesh as never);
-    f.components.getAllActions().push(undefined, action as never);
+    f.components.getAllActions().push(undefined, action as never, walk as never);
     f.components.getAllEnvironments()[0] = environment as never;
     return { ...f, material, layer, skeleton, mesh, action, environment };
   }
@@ -312,6 +316,8 @@ describe('AssetModel usage', () => {
     ['body.xsf', 'skeleton', [['skeleton', 'Bones']]],
     ['seat.xmf', 'mesh', [['mesh', 'Seat']]],
     ['creak.ogg', 'sound', [['action', 'Creak']]],
+    ['walk.xaf', 'action', [['action', 'Walk']]],
+    ['run.xaf', 'action', []],
     [
       'wood.png',
       'texture',

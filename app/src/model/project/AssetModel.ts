@@ -60,6 +60,14 @@ export interface AssetUsage {
 }
 
 /** The five texture channels of a material layer. */
+/** Where an action's ensemble names the animation file it plays. */
+export const ENSEMBLE_ASSET_PATHS = [
+  'effects/SkeletalAnimationEffect0/asset',
+  'effects/skeletal/asset',
+  'effects/MorphAnimationEffect0/asset',
+  'effects/morph/asset',
+];
+
 export const LAYER_CHANNELS = ['diffuse', 'emission', 'normal', 'opacity', 'specular'] as const;
 
 const FRAMES_PER_SECOND = 30;
@@ -392,6 +400,16 @@ export class AssetModel extends BaseClass {
       case 'texture':
         this.__textureUses(store.getAllMaterials(), uses);
         this.__colorGradingUses(store.getEnvironment(), uses);
+        break;
+      case 'action':
+        // An animation is used by every action with an ensemble that plays it.
+        for (const a of store.getAllActions()) {
+          const ensembles = a?.get('ensembles') as { models?: KeyedModel[] } | undefined;
+          const plays = (ensembles?.models ?? []).some((e) =>
+            ENSEMBLE_ASSET_PATHS.some((key) => e.get(key) === name),
+          );
+          if (a && plays) uses.push({ type: 'action', name: named(a), model: a });
+        }
         break;
       case 'sound':
         for (const a of store.getAllActions()) {

@@ -2,6 +2,7 @@ import { registerClass } from '../../../common/core/classRegistry';
 import { ComponentType } from '../../../core/globals/ComponentType';
 import { $deepClone$, $flattenObject$, $unflattenObject$ } from '../../../core/globals/objectFunctions';
 import { ParticleVersion } from '../../../core/globals/ParticleVersion';
+import { sanitizeFilename } from '../../utility/StringHelpers';
 import { type ComponentArgs, type ComponentDefinition, type IndexBlock, jsonCopy } from './ComponentModel';
 import { checkSchema } from './checkSchema';
 import { ParticleComponent } from './ParticleComponent';
@@ -578,7 +579,9 @@ export class ParticleV2Component extends ParticleComponent {
   }
 
   /** "<name>.particles.json", or the first free "<name>_(n).particles.json". */
-  private __newFileName(name: string, taken?: string): string {
+  private __newFileName(typed: string, taken?: string): string {
+    // The name is the creator's free text; the file must stay one file in the project folder.
+    const name = sanitizeFilename(typed);
     const store = this.__particleProject.getTempAssetManager();
     const free = (candidate: string) => candidate !== taken && store.getAsset(candidate) === undefined;
     if (free(`${name}${FILE_SUFFIX}`)) return `${name}${FILE_SUFFIX}`;

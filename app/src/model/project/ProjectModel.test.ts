@@ -1062,9 +1062,14 @@ async function derivedFrom(
     properties?: Record<string, unknown>;
     productId?: number;
     extra?: Record<string, unknown>;
+    feeLink?: boolean;
   } = {},
 ): Promise<ProjectModel> {
-  platform.state.catalogProducts.set(167, { data: { ...SHIRT_PARENT, ...parent }, template: {} });
+  platform.state.catalogProducts.set(167, {
+    data: { ...SHIRT_PARENT, ...parent },
+    template: {},
+    feeLink: options.feeLink,
+  });
   const folder = draft(
     path.join(creator, `derived ${Math.random().toString(36).slice(2)}`),
     `<__DATAIMPORT>product://167/index.xml</__DATAIMPORT>${options.index ?? ''}`,
@@ -1196,6 +1201,26 @@ describe('values from the catalog', () => {
     const project = await derivedFrom({});
     expect([project.getDerivationFee(), project.getNFTDerivationFee()]).toEqual([0, 0]);
   });
+
+  it.each([
+    [350, '30', 38, 418],
+    [50, '30', 8, 88],
+    [50, '35', 9, 94],
+    [50, 40, 9, 99],
+    [50, '', 5, 55],
+  ])(
+    'prices a profit over a parent share of %i: profit %j gives markup %i and total %i',
+    async (share, profit, markup, total) => {
+      platform.state.derivationFees.set(167, { credits: { derivation_fee: 350, derivation_profit: share } });
+      try {
+        const project = await derivedFrom({}, { feeLink: true });
+        expect([project.getDerivationProfit(), project.getDerivationFee()]).toEqual([share, 350]);
+        expect([project.getMarkupFee(profit), project.getTotalPrice(profit)]).toEqual([markup, total]);
+      } finally {
+        platform.state.derivationFees.fees.delete('167');
+      }
+    },
+  );
 });
 
 describe('the thumbnail', () => {

@@ -125,6 +125,14 @@ export interface CatalogMirror {
   get?(key: string): unknown;
 }
 
+/** The bones the scene reported for the product, and the completion the pickers wait on. */
+interface BoneLists {
+  project: string[];
+  attachment: string[];
+  populated: Promise<void>;
+  resolve: () => void;
+}
+
 interface FilesPort {
   readFile(path: string, options?: { encoding?: string }): Promise<Uint8Array | string>;
   writeFile(path: string, data: Uint8Array | string): Promise<void>;
@@ -152,6 +160,7 @@ interface DraftsPort {
   ): Promise<{ relations?: Block; get?(key: string): unknown } | undefined>;
   generateSubmodeId?(): string;
   getProductEditingMode?(productNode: NodeModel | undefined, parentNode: NodeModel | undefined): string;
+  getProductEditingModeBasedOnParentNode?(parentNode: NodeModel | undefined): string;
   notifyProjectWrite?(model: ProjectModel, didMove: boolean): void;
   trigger?(name: string, ...args: unknown[]): unknown;
 }
@@ -302,6 +311,12 @@ function productTypeName(id: unknown): string | undefined {
   return entry ? entry[0].toLowerCase() : undefined;
 }
 
+/** An amount of credits as a whole number: its leading decimal digits, 0 when it has none. */
+export function wholeAmount(value: unknown): number {
+  const n = Number.parseInt(String(value ?? ''), 10);
+  return Number.isNaN(n) ? 0 : n;
+}
+
 function numberAfter(prefix: string, key: string): number {
   return Number.parseInt(key.slice(prefix.length), 10);
 }
@@ -361,6 +376,7 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
   declare private __derivationFeeHelper: FeePort | undefined;
   declare private __defaultSubmitPreferences: { get(key: string): unknown } | undefined;
   declare private __imageManager: ImagePort | undefined;
+  private __boneLists: BoneLists | undefined;
   declare private __window: { fetch?: typeof fetch } | undefined;
   declare private __toastManager: { show(args: { type: string; text: string }): unknown } | undefined;
 
@@ -611,6 +627,55 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
   }
   getAncestorIndex(): Block {
     return this.__ancestorIndex;
+  }
+  /** The submesh map that the parents give a mesh file of theirs, or nothing for another name. */
+  getAncestorMeshAssetData(assetName: string): Record<string, unknown> | undefined {
+    if (!assetName || !this.__tempComponentManager) return undefined;
+    for (const mesh of this.__tempComponentManager.getAllMeshes()) {
+      const base = mesh?.getBase();
+      if (base && base.source === 'ancestor' && base.asset === assetName && isBlock(base.submeshes))
+        return { ...(base.submeshes as Block) };
+    }
+    return undefined;
+  }
+  /** The skeleton file that the parents give the product, by its name. */
+  getAncestorSkeleton(): { name: string } | undefined {
+    const block = this.__ancestorIndex?.Skeleton;
+    const asset = isBlock(block) ? block.Asset : undefined;
+    return typeof asset === 'string' && asset !== '' ? { name: asset } : undefined;
+  }
+
+  // ---- bone lists of the scene ----
+
+  private __bones(): BoneLists {
+    if (!this.__boneLists) {
+      let resolve: () => void = () => {};
+      const populated = new Promise<void>((done) => {
+        resolve = done;
+      });
+      this.__boneLists = { project: [], attachment: [], populated, resolve };
+    }
+    return this.__boneLists;
+  }
+  /** The editor's completion for the bone lists; the pickers wait on `boneListPopulated`. */
+  setBoneListPromise(completion: Promise<void>): void {
+    const bones = this.__bones();
+    completion.then(bones.resolve, () => {});
+  }
+  boneListPopulated(): Promise<void> {
+    return this.__bones().populated;
+  }
+  setBoneList(list: readonly unknown[]): void {
+    this.__bones().project = list.map(String);
+  }
+  getBoneList(): string[] {
+    return [...this.__bones().project];
+  }
+  setAvatarAttachmentBoneList(list: readonly unknown[]): void {
+    this.__bones().attachment = list.map(String);
+  }
+  getAvatarAttachmentBoneList(): string[] {
+    return [...this.__bones().attachment];
   }
   getAncestorValue(key: string): unknown {
     return this.__ancestorIndex[key];
@@ -1076,6 +1141,35 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
   getDerivationFee(): unknown {
     return this.__derivationFee;
   }
+  /** The parent's share of every sale; 0 until the fees are read or when they cannot be. */
+  getDerivationProfit(): number {
+    return wholeAmount(this.__derivationProfit);
+  }
+  /** The platform's markup: a tenth of what the creator and the parent chain take, rounded half up. */
+  getMarkupFee(profit: unknown): number {
+    return Math.round((wholeAmount(profit) + this.getDerivationProfit()) / 10);
+  }
+  /** What a buyer pays: the creator's profit, the parent's share and the markup. */
+  getTotalPrice(profit: unknown): number {
+    const own = wholeAmount(profit);
+    return own + this.getDerivationProfit() + this.getMarkupFee(own);
+  }
+  getNFTRoyaltyFees(): {
+    fee_percentage: unknown;
+    derivation_chain_percentage: unknown;
+    derivation_chain_share: unknown;
+  } {
+    return (
+      this.__nftRoyaltyFees ?? {
+        fee_percentage: 0,
+        derivation_chain_percentage: 0,
+        derivation_chain_share: 0,
+      }
+    );
+  }
+  isPoseAndActionProduct(): boolean {
+    return ['action', 'twopartyaction', 'coopaction'].includes(this.__type);
+  }
   getNFTDerivationFee(): unknown {
     return this.__nftDerivationFee;
   }
@@ -1372,6 +1466,17 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
       this.__productNode ?? undefined,
       this.__parentNode,
     );
+    if (mode !== undefined) this.productEditingMode = mode;
+  }
+
+  /** After a save as the project mirrors the catalog component of the new draft. */
+  updateDraftAndCatalogComponent(_draft: unknown, catalogComponent: CatalogMirror | undefined): void {
+    this.__catalogComponent = catalogComponent;
+  }
+
+  /** A product with no id of its own yet takes its editing mode from its parent. */
+  setProductEditingModeBaseOnParentNode(): void {
+    const mode = this.__draftsManager?.getProductEditingModeBasedOnParentNode?.(this.__parentNode);
     if (mode !== undefined) this.productEditingMode = mode;
   }
 
@@ -1844,7 +1949,9 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     }
     await manager.populated();
     const pids = manager.getLookModel?.()?.getLookPids?.() ?? [];
-    return this.__urls().getAssetUrl('avatar', [...pids, this.__hierarchyId]);
+    // A room or furniture preview is no part of the avatar that stands beside it.
+    const worn = WITHOUT_AVATAR.has(this.__type) ? [] : [this.__hierarchyId];
+    return this.__urls().getAssetUrl('avatar', [...pids, ...worn]);
   }
 
   // ---- closing the load ----

@@ -6,7 +6,7 @@ import { StringManager } from '../../../common/services/StringManager';
 import { UiContext } from '../../../common/ui/UiContext';
 import { InspectorCollapsedStates } from '../../manager/InspectorCollapsedStates';
 import { TooltipManager } from '../../manager/TooltipManager';
-import { InspectorPanel } from '../../mode/product/panel/InspectorPanel';
+import { InspectorPanel, type InspectorTable } from '../../mode/product/panel/InspectorPanel';
 import { ErrorPanel, Panel } from '../../mode/product/panel/Panel';
 import { STAND_IN_INSPECTORS } from '../../standins/StandInInspectors';
 import { TooltipLayer } from '../tooltip/TooltipLayer';
@@ -29,7 +29,7 @@ function setUp() {
   provider.register('tooltipLayer', provider.create(TooltipLayer, { $parentElement: document.body }));
   provider.register('tooltipManager', provider.create(TooltipManager));
   provider.register('inspectorCollapsedStates', provider.create(InspectorCollapsedStates));
-  provider.register('inspectorTable', STAND_IN_INSPECTORS);
+  provider.register('inspectorTable', STAND_IN_INSPECTORS as InspectorTable);
   const menus: Array<Array<{ name: string }>> = [];
   provider.register('contextMenuManager', {
     showMenu: (_e: unknown, _C: unknown, args: { items: Array<{ name: string }> }) => menus.push(args.items),
@@ -105,20 +105,20 @@ describe('inspector panel', () => {
   it('answers "material" before any inspector and the lower-cased key after one', () => {
     const { panel: p } = panel();
     expect(p.getLastShownType()).toBe('material');
-    p.showInspector('Mesh', new Backbone.Model({ name: 'Body' }));
-    expect(p.getLastShownType()).toBe('mesh');
+    p.showInspector('Action', new Backbone.Model({ name: 'Wave' }));
+    expect(p.getLastShownType()).toBe('action');
   });
 
   it('keeps one inspector: the second replaces the first and alone hears its component', () => {
     const { panel: p } = panel();
     const first = new Backbone.Model({ name: 'Shirt' });
     const second = new Backbone.Model({ name: 'Glow' });
-    const a = p.showInspector('Script', first);
-    const b = p.showInspector('Particle', second);
+    const a = p.showInspector('Action', first);
+    const b = p.showInspector('Script', second);
     expect(p.getChildContexts()).toEqual([b]);
     expect(a?.isDeleted).toBe(true);
     expect(p.$all('.base-inspector')).toHaveLength(1);
-    expect(p.$('.particle-inspector.inspector .headpiece')?.textContent).toBe('Glow');
+    expect(p.$('.script-inspector.inspector .headpiece')?.textContent).toBe('Glow');
     first.set('name', 'Shirt 2');
     second.set('name', 'Glow 2');
     expect(p.$('.headpiece')?.textContent).toBe('Glow 2');
@@ -127,7 +127,7 @@ describe('inspector panel', () => {
   it('shows nothing and logs for a key outside the table', () => {
     const { panel: p } = panel();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    p.showInspector('Mesh', new Backbone.Model({ name: 'x' }));
+    p.showInspector('Action', new Backbone.Model({ name: 'x' }));
     expect(p.showInspector('Hat' as never, new Backbone.Model())).toBeUndefined();
     expect(p.$el.children).toHaveLength(0);
     expect(error).toHaveBeenCalledWith('The inspector panel has no inspector for "Hat".');

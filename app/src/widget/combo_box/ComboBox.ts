@@ -11,7 +11,8 @@ export interface ComboBoxArgs extends UiContextArgs {
 
 /**
  * A text input with a list of choices under it, filtered as the user types and driven by the
- * arrow keys; `change` fires when Enter or Escape takes the highlighted choice. The input opts
+ * arrow keys; `change` fires when Enter or Escape takes the highlighted choice, or Enter commits
+ * the typed text. The input opts
  * out of field validation: its Escape takes a choice rather than undoing the typing.
  */
 export class ComboBox extends UiContext {
@@ -138,7 +139,14 @@ export class ComboBox extends UiContext {
     }
     if (e.key === 'Enter' || e.key === 'Escape') {
       const chosen = this.highlighted();
-      if (!chosen || chosen.hidden) return;
+      if (!chosen || chosen.hidden) {
+        // Enter with no choice taken commits the typed text, which may name an unlisted bone.
+        if (e.key !== 'Enter' || this.val() === '') return;
+        e.preventDefault();
+        this.close();
+        this.trigger('change', this.val());
+        return;
+      }
       e.preventDefault();
       this.setValue(String(chosen.dataset.value));
       this.close();

@@ -130,9 +130,10 @@ export class ChatSceneModuleBase extends BaseClass {
   HiDPISettings!: HiDPIRecord;
   hidpiResizeTimeout: unknown;
   participantKey = 'avatar-0';
+  // The avatar starts on the room shell's first seat: seats are counted from 1.
   propAvatar: PropAvatarRecord = {
     cid: '',
-    seatNumber: 0,
+    seatNumber: 1,
     furniInstanceId: '0',
     asset_url: '',
     locked: false,

@@ -1,0 +1,15 @@
+import type { TooltipManager } from '../../manager/TooltipManager';
+
+/** One tooltip, pointing right, for each element that names its text in `data-tooltip`. */
+export function labelTips(
+  tooltips: TooltipManager,
+  targets: readonly HTMLElement[],
+): Array<{ delete(): void }> {
+  return targets.map((target) =>
+    tooltips.createTooltip({
+      $targetElement: target,
+      text: target.dataset.tooltip ?? '',
+      pointerDirection: 'right',
+    }),
+  );
+}

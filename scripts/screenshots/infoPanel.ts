@@ -1,0 +1,85 @@
+// Writes PNGs of the info panel to docs/screenshots/: the regular template of a product tab's
+// info panel over a real draft derived from a catalog product, and its keyword chips with the
+// keyword editor's more menu open. Run with `npx tsx scripts/screenshots/infoPanel.ts`.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
+import { bundleText } from '../../test/e2e/fixtures/bundlePage';
+import { startWithPlatform } from '../../test/e2e/startupHarness';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const out = path.join(root, 'docs/screenshots');
+mkdirSync(out, { recursive: true });
+
+const run = await startWithPlatform({
+  signedIn: true,
+  windowSize: { width: 1280, height: 800 },
+  prepare: (platform) => {
+    platform.state.catalogProducts.set(167, {
+      data: { compatible_body_patterns: [80], product_type_id: 1, product_name: 'Basic Tee' },
+      template: { ProductTypeID: '1' },
+      feeLink: true,
+    });
+    platform.state.derivationFees.set(167, { credits: { derivation_fee: 350, derivation_profit: 50 } });
+  },
+});
+const shot = async (name: string) => {
+  await new Promise((r) => setTimeout(r, 300));
+  const file = path.join(out, name);
+  await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
+  console.log(`wrote ${path.relative(root, file)}`);
+};
+try {
+  const folder = path.join(
+    run.studio.home,
+    'Documents',
+    'Quvo Studio Projects',
+    String(DEMO_CREATOR_CID),
+    'Summer Tee',
+  );
+  mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
+  writeFileSync(
+    path.join(folder, '.package', 'last_save', 'index.xml'),
+    '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Summer Tee</ProductName>' +
+      '<Keywords>summer,tee,cotton,casual,beach</Keywords>' +
+      '<BodyPatternProductId>80</BodyPatternProductId><__DATAIMPORT>product://167/index.xml</__DATAIMPORT></Template>',
+  );
+  await run.waitFor(`document.querySelector('.home-mode')`);
+  await run.evaluate(await bundleText(path.join(root, 'test/e2e/fixtures/product/page.ts')));
+  await run.evaluate(`(() => {
+    const sp = quvodebug.serviceProvider;
+    const folder = ${JSON.stringify(folder)};
+    const catalog = new Backbone.Model({ productName: 'Summer Tee', productId: null });
+    const draft = { getDraftDirectory: () => folder, getComponent: () => catalog, shouldCleanupDraftIfClosed: () => false };
+    // The project loads on a provider of its own, as the project model's own test loads it.
+    const provider = new window.productTest.ServiceProvider();
+    for (const name of sp.registeredNames()) provider.register(name, sp.get(name));
+    const projectModel = provider.create(window.productTest.ProjectModel, { path: folder, submodeId: 'shot-tee', catalogComponent: catalog });
+    void projectModel.loadProject();
+    sp.get('globalNav').createNewTab({ draft, projectModel, modeId: 'product', submodeId: 'shot-tee', viewId: 'shot-tee', productName: 'Summer Tee', productPath: folder });
+    window.shot = { draft, projectModel };
+    return true;
+  })()`);
+  await run.waitFor(`document.querySelector('.product-edit-submode .right-pane .panels')`);
+  await run.evaluate(`shot.projectModel.ready().then(() => {
+    const s = quvodebug.serviceProvider.get('modeManager').getMode('product').mode.getSubmode('shot-tee');
+    shot.projectModel.setProjectData('YourProfit', '30', { noUndo: true });
+    const pane = document.querySelector('.product-edit-submode .right-pane .panels');
+    pane.replaceChildren();
+    shot.panel = s.createChildContext(Quvo.lookupClass('InfoPanel'), {
+      $parentElement: pane, draft: shot.draft, dataModel: shot.projectModel, submode: s, viewId: 'shot-tee',
+    });
+    shot.panel.$el.style.height = '100%';
+    return true;
+  })`);
+  await shot('info-panel.png');
+  await run.evaluate(`(() => {
+    shot.panel.$('.keyword-editor').scrollIntoView({ block: 'center' });
+    shot.panel.$('.keyword-list .more').click();
+    return true;
+  })()`);
+  await shot('info-panel-keywords.png');
+} finally {
+  await run.stop();
+}
