@@ -1,5 +1,5 @@
-// What the material inspector shows that later parts of the studio bring: the transparency and
-// effects sections, the texture picker, colour filter and combine popups, and the asset dropdown.
+// What the material inspector shows that later parts of the studio bring: the texture picker,
+// colour filter and combine popups, and the asset dropdown.
 import Backbone from 'backbone';
 import { registerClass } from '../../common/core/classRegistry';
 import { optionalProperty, requireProperty } from '../../common/core/properties';
@@ -20,15 +20,6 @@ import {
   NONE_ENTRY,
 } from '../widget/material_inspector/materialParts';
 import { TextureList } from '../widget/material_inspector/TextureList';
-
-/** A section that is not part of this version yet: its frame and title only. */
-class StandInMaterialSection extends UiContext {
-  static {
-    registerClass('StandInMaterialSection', StandInMaterialSection);
-  }
-  override uiContextName = 'stand_in_material_section';
-  override className = 'stand-in-material-section';
-}
 
 interface PickerArgs extends PopupArgs {
   type: string;
@@ -166,8 +157,6 @@ class StandInAssetDropdown extends UiContext implements AssetDropdownView {
 }
 
 export const STAND_IN_MATERIAL_PARTS: MaterialInspectorParts = {
-  MaterialTransparency: StandInMaterialSection,
-  MaterialEffects: StandInMaterialSection,
   TexturePickerPopup: StandInTexturePickerPopup,
   // The visual colour picker's popup asks for what the colour picker popup will ask for.
   ColorPickerPopup: VisualColorPickerPopup as unknown as MaterialInspectorParts['ColorPickerPopup'],

@@ -109,6 +109,11 @@ export class UndoManager extends BaseClass {
     step?.attached.push({ redo, undo });
   }
 
+  /** Whether a step is being made right now (not replayed), so that `attach` would join it. */
+  isMakingStep(): boolean {
+    return this.running !== null && !this.replaying;
+  }
+
   undo(): void {
     const step = this.past.pop();
     if (!step) throw new ProgramError('There is nothing to undo.');

@@ -101,14 +101,19 @@ export class ColorPicker extends UiContext {
     return undefined;
   }
 
-  /** Shows the values in the fields as given; the colour follows. */
-  setColor(values: Partial<Record<'r' | 'g' | 'b', number | string>>): void {
+  /** Shows the values in the fields as given; the colour follows. An alpha counts only with its field. */
+  setColor(values: Partial<Record<Channel, number | string>>): void {
     for (const c of ['r', 'g', 'b'] as const) {
       const value = values[c];
       if (value === undefined) continue;
       const field = this.field(c);
       if (field) field.value = String(value);
       this.rgb[c] = Number(value);
+    }
+    if (values.a !== undefined && this.includeAlpha) {
+      this.alpha = Number(values.a);
+      const field = this.field('a');
+      if (field) field.value = String(values.a);
     }
     this.paint();
   }
@@ -167,11 +172,6 @@ export class ColorPicker extends UiContext {
 
   private picked(rgb: Rgba): void {
     this.setColor(rgb);
-    if (this.includeAlpha) {
-      this.alpha = rgb.a;
-      const field = this.field('a');
-      if (field) field.value = String(rgb.a);
-    }
     this.trigger('change', this);
   }
 

@@ -4,10 +4,11 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { FeatureAccess } from '../../manager/FeatureAccess';
 import type { MaterialComponent } from '../../model/project/MaterialComponent';
 import { BaseInspector, type InspectorArgs } from '../base_inspector/BaseInspector';
+import { MaterialEffects } from './MaterialEffects';
 import { MaterialInspectorHeadpiece } from './MaterialInspectorHeadpiece';
 import { MaterialLayerList } from './MaterialLayerItem';
 import { MaterialLayering, MaterialProperties } from './MaterialSwitches';
-import type { MaterialInspectorParts } from './materialParts';
+import { MaterialTransparency } from './MaterialTransparency';
 
 /** The sections of the material inspector, in display order. */
 export const MATERIAL_SECTIONS = ['texture', 'transparency', 'effects', 'properties', 'layering'] as const;
@@ -25,7 +26,6 @@ export class MaterialInspector extends BaseInspector {
   static override dependencies: Dependencies = [
     'inspectorCollapsedStates',
     'contextMenuManager',
-    'materialInspectorParts',
     'featureAccessManager?',
   ];
   static {
@@ -36,7 +36,6 @@ export class MaterialInspector extends BaseInspector {
   override inspectorKind = 'material';
   override sectionNames = MATERIAL_SECTIONS;
 
-  declare private __materialInspectorParts: MaterialInspectorParts;
   declare private __featureAccessManager: Partial<FeatureAccess> | undefined;
   declare private material: MaterialComponent;
 
@@ -50,7 +49,6 @@ export class MaterialInspector extends BaseInspector {
     const submode = this.submode as InspectedSubmode;
     const projectModel = submode.getDataModel();
     const material = this.material;
-    const parts = this.__materialInspectorParts;
     this.addToHeadpiece(MaterialInspectorHeadpiece, {
       componentModel: material,
       submode,
@@ -60,8 +58,8 @@ export class MaterialInspector extends BaseInspector {
     const collapsed = (name: string) => this.collapsedState[name] === true;
     const sections = [
       ['texture', MaterialLayerList, { submode, viewId: this.viewId }],
-      ['transparency', parts.MaterialTransparency, { projectModel }],
-      ['effects', parts.MaterialEffects, { projectModel, submode }],
+      ['transparency', MaterialTransparency, { projectModel }],
+      ['effects', MaterialEffects, { projectModel, submode }],
       ['properties', MaterialProperties, { projectModel }],
       ['layering', MaterialLayering, { projectModel }],
     ] as const;

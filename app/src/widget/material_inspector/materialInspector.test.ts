@@ -29,6 +29,15 @@ import {
 
 // The switches' multiplier slider brings a style sheet; no switch here has one.
 vi.mock('../range_slider/RangeSlider', () => ({ RangeSlider: class {} }));
+// The transparency and effects sections bring the page's style sheets; they have their own tests.
+vi.mock('./MaterialTransparency', async () => {
+  const { UiContext } = await import('../../../common/ui/UiContext');
+  return { MaterialTransparency: class extends UiContext {} };
+});
+vi.mock('./MaterialEffects', async () => {
+  const { UiContext } = await import('../../../common/ui/UiContext');
+  return { MaterialEffects: class extends UiContext {} };
+});
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -55,8 +64,6 @@ class FakeImage {
   }
 }
 
-class Section extends UiContext {}
-
 function setup(options: FixtureOptions = {}) {
   const f = makeFixture(options);
   const { provider, project } = f;
@@ -81,8 +88,6 @@ function setup(options: FixtureOptions = {}) {
     },
   } as never);
   const parts = {
-    MaterialTransparency: Section,
-    MaterialEffects: Section,
     TexturePickerPopup: class Picker {},
     ColorPickerPopup: class ColorPicker {},
     ColorFilterPopup: class Filter {},

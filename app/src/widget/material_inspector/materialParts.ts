@@ -13,12 +13,10 @@ export const NONE_ENTRY = '.none';
 export const ADD_ENTRY = '.add';
 
 /**
- * What the material inspector shows that other parts of the studio bring: two of its sections,
- * the popups of its texture rows and the asset dropdown of its headpiece, by their names.
+ * What the material inspector shows that other parts of the studio bring: the popups of its
+ * texture rows and the asset dropdown of its headpiece, by their names.
  */
 export interface MaterialInspectorParts {
-  MaterialTransparency: UiContextClass;
-  MaterialEffects: UiContextClass;
   TexturePickerPopup: UiContextClass<Popup>;
   ColorPickerPopup: UiContextClass<Popup>;
   ColorFilterPopup: UiContextClass<Popup>;

@@ -3,12 +3,16 @@ import { optionalProperty } from '../../../common/core/properties';
 import type { CreateArgs } from '../../../common/core/ServiceProvider';
 import { UiContext, type UiContextArgs, type UiContextClass } from '../../../common/ui/UiContext';
 import { ProgramError } from '../../../core/errors/ProgramError';
-import { PlainToggleSwitch, type ToggleSwitchData } from './PlainToggleSwitch';
+import {
+  switchState,
+  ToggleSwitchWidget,
+  type ToggleSwitchWidgetArgs,
+} from '../input_widgets/ToggleSwitchWidget';
 import 'css!./subsection.scss';
 
 export interface SubsectionWidgetArgs extends UiContextArgs {
   includeToggleSwitch?: boolean;
-  toggleSwitchData?: ToggleSwitchData;
+  toggleSwitchData?: Omit<ToggleSwitchWidgetArgs, keyof UiContextArgs>;
   /** The text of the label head, when there is no switch. */
   title?: string;
   childWidgetClass?: UiContextClass;
@@ -24,7 +28,7 @@ export class SubsectionWidget extends UiContext {
   override className = 'sub-section';
 
   declare private args: SubsectionWidgetArgs;
-  private toggleSwitch: PlainToggleSwitch | undefined;
+  private toggleSwitch: ToggleSwitchWidget | undefined;
   private child: UiContext | undefined;
 
   override initialize(args: SubsectionWidgetArgs): void {
@@ -49,7 +53,7 @@ export class SubsectionWidget extends UiContext {
   override postRender(): void {
     const data = this.args.toggleSwitchData;
     if (this.args.includeToggleSwitch && data) {
-      this.toggleSwitch = this.createChildContext(PlainToggleSwitch, {
+      this.toggleSwitch = this.createChildContext(ToggleSwitchWidget, {
         ...data,
         $parentElement: this.$('.toggle-switch-widget-placeholder') as HTMLElement,
       });
@@ -64,7 +68,7 @@ export class SubsectionWidget extends UiContext {
     }
   }
 
-  getToggleSwitchWidget(): PlainToggleSwitch | undefined {
+  getToggleSwitchWidget(): ToggleSwitchWidget | undefined {
     return this.toggleSwitch;
   }
 
@@ -73,6 +77,7 @@ export class SubsectionWidget extends UiContext {
   }
 
   private fold(): void {
-    this.$el.classList.toggle('collapsed', !this.toggleSwitch?.isOn());
+    const data = this.args.toggleSwitchData;
+    this.$el.classList.toggle('collapsed', !data || !switchState(data.model.get(data.dataSetting)));
   }
 }

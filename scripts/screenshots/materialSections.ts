@@ -1,0 +1,49 @@
+// Writes PNGs of the material inspector's transparency and effects sections to docs/screenshots/:
+// a product tab on a real draft whose material has an opacity map, first with the transparency
+// section in alpha test, then the effects section with the artificial rim on in colour mode. Run
+// with `npx tsx scripts/screenshots/materialSections.ts`.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openMaterialTab, png } from '../../test/e2e/materialInspectorHarness';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const out = path.join(root, 'docs/screenshots');
+mkdirSync(out, { recursive: true });
+
+const { run } = await openMaterialTab({
+  'lace_diffuse.png': png(64, 64, [200, 60, 90, 255]),
+  'lace_opacity.png': png(64, 64, [180, 180, 180, 255]),
+  'lace_specular.png': png(64, 64, [60, 60, 60, 255]),
+  'lace_emission.png': png(64, 64, [255, 200, 80, 255]),
+});
+const shoot = async (name: string) => {
+  await new Promise((r) => setTimeout(r, 300));
+  const file = path.join(out, name);
+  await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
+  console.log(`wrote ${path.relative(root, file)}`);
+};
+try {
+  await run.evaluate(`(() => {
+    const store = mi.project.getTempAssetManager();
+    const texture = (name) => ({ assetName: name, texture: store.getAsset(name).asDataURI() });
+    mi.made = mi.project.getTempComponentManager().addComponent(6, {
+      source: 'project', project: mi.project, noUndo: true,
+      def: { name: 'Lace', index: 0, transparencyMode: 3, alphaThreshold: 0.4, fresnelReflection: 0.35, emission: true,
+        enableArtificialRim: true, artificialRimSource: 'color', artificialRimColor: '0.90 0.60 0.20 1.00', rimEdgeStartAt: 0.2, rimEdgeEndAt: 0.8 },
+      layers: [{ diffuse: texture('lace_diffuse.png'), opacity: texture('lace_opacity.png'), specular: texture('lace_specular.png'), emission: texture('lace_emission.png') }],
+    });
+    return mi.show();
+  })()`);
+  await run.evaluate(`mi.inspector.getSubWidget('texture').toggleCollapsed(true), true`);
+  await shoot('material-transparency.png');
+  await run.evaluate(`(() => {
+    mi.inspector.getSubWidget('transparency').toggleCollapsed(true);
+    const spot = document.getElementById('mi-spot');
+    spot.scrollTop = mi.inspector.getSubWidget('effects').$el.offsetTop;
+    return true;
+  })()`);
+  await shoot('material-effects.png');
+} finally {
+  await run.stop();
+}
