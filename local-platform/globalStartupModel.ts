@@ -25,6 +25,7 @@ export function buildGlobalStartupModel(
   settings: StartupModelSettings,
   unavailable: boolean,
   studioNewsArticles: unknown[] | undefined = [],
+  derivableLists: Record<string, number[]> = {},
 ): Record<string, unknown> {
   const api = `${baseUrl}/`;
   return {
@@ -57,6 +58,13 @@ export function buildGlobalStartupModel(
       troubleshooting: `${baseUrl}/help/troubleshooting`,
     },
     ...(studioNewsArticles ? { studioNewsArticles } : {}),
+    // Lists of product node addresses; the studio reads the nodes when it needs them.
+    ...Object.fromEntries(
+      Object.entries(derivableLists).map(([key, pids]) => [
+        key,
+        pids.map((pid) => `${baseUrl}/product/product-${pid}`),
+      ]),
+    ),
     parentCategoryList: [
       { name: 'Rooms and Furniture', value: 107, id: 107, parentCID: 0 },
       { name: 'Avatars', value: 108, id: 108, parentCID: 0 },
