@@ -88,11 +88,11 @@ export class DeriveProductTile extends ProductTile {
 
   private async checkNftable(): Promise<void> {
     const node = this.model as NodeModel;
-    const url = node.relations?.allow_nft;
-    if (!url || node.get('rating') !== 'GA') return;
+    if (!node.relations?.allow_nft || node.get('rating') !== 'GA') return;
     try {
-      const edge = new NodeModel(undefined, { url });
-      await edge.fetch();
+      const edge = node.getSingleEdge('allow_nft', NodeModel);
+      if (!edge) return;
+      await edge.populated();
       this.isNftable = Number(edge.get('chain_allow_derived_nft_minting') ?? 0) !== 0;
     } catch (err) {
       console.error('Error checking allow_nft: ', err);

@@ -206,11 +206,10 @@ export async function lookUpParentNode(
   drafts: CreatorRecords | undefined,
   user: NodeModel | undefined,
 ): Promise<NodeModel | undefined> {
-  const url = node.relations?.parent;
-  if (!url) return creatorParent(node, drafts, user).catch(() => undefined);
-  const parent = new NodeModel(undefined, { url });
+  const parent = node.relations?.parent ? node.getSingleEdge('parent', NodeModel) : false;
+  if (!parent) return creatorParent(node, drafts, user).catch(() => undefined);
   try {
-    await parent.fetch();
+    await parent.populated();
     return parent;
   } catch (err) {
     console.error('Possible error loading parent node:', err);
@@ -233,10 +232,11 @@ async function creatorParent(
     user && drafts
       ? await drafts.getProductFromCreatorDetails(user as never, node.get('product_id'))
       : undefined;
-  const url = (record as EdgeModel | undefined)?.relations?.creator_parent;
-  if (!url) throw new Error('The creator record names no parent.');
-  const parent = new NodeModel(undefined, { url });
-  await parent.fetch();
+  const parent = (record as EdgeModel | undefined)?.relations?.creator_parent
+    ? (record as EdgeModel).getSingleEdge('creator_parent', NodeModel)
+    : false;
+  if (!parent) throw new Error('The creator record names no parent.');
+  await parent.populated();
   return parent;
 }
 
