@@ -199,3 +199,11 @@ describe('deriving', () => {
     await run.waitFor('dd.count() === 0');
   });
 });
+
+describe('probe2', () => {
+  it('probe2', async () => {
+    await openFromHome();
+    await new Promise((r) => setTimeout(r, 5000));
+    console.log('PROBE', JSON.stringify(await ev(`(async () => { const p = dd.modal().previewer; let err; try { await p.shown; } catch (e) { err = String(e); } return { kind: p.previewWidget?.kind, err, canvas: Boolean(document.querySelector('.derive-preview-area canvas')), look: dd.modal().dressUpAvatarManager.getLookModel()?.get('asset_url') }; })()`)));
+  });
+});
