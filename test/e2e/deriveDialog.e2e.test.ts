@@ -2,7 +2,9 @@
 // filters, the product tiles, the 3D preview over the real engine, and deriving a new draft.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MeshBuilder } from '../../local-platform/assets/MeshBuilder';
+import { SAMPLE_CHAIR_PID } from '../../local-platform/assets/sampleAssets';
 import { writeCmfMesh } from '../../local-platform/assets/writeCmfMesh';
+import { DARK_ROOM_SHELL_PID, LIGHT_ROOM_SHELL_PID } from '../../local-platform/globalStartupModel';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { type PlatformRun, startWithPlatform } from './startupHarness';
 
@@ -14,6 +16,7 @@ const tops = [
   { id: 40, name: 'Female clothing' },
   { id: 69, name: 'Female tops' },
 ];
+const rooms = [{ id: 107, name: 'Rooms and Furniture' }];
 const BASE_TEE = 200;
 const BROKEN_BASE = 199;
 const CLOSED_BASE = 198;
@@ -57,6 +60,24 @@ beforeAll(async () => {
       product(201, { product_name: 'Striped tee' }, { ancestors: [BASE_TEE] });
       product(CLOSED_BASE, { product_name: 'Closed base', allows_derivation: false });
       product(204, { product_name: 'Token tee' }, { allowNft: { chain_allow_derived_nft_minting: 1 } });
+      // The preview scenes of the start-up model: scene-1 (a light room) and scene-2 (the dark furniture room).
+      for (const room of [LIGHT_ROOM_SHELL_PID, DARK_ROOM_SHELL_PID])
+        state.furniture.addScene({
+          owner: DEMO_CREATOR_CID,
+          room_asset_url: `${platform.url}/creator_assetserver/room/${room}`,
+        });
+      product(205, {
+        product_name: 'Chair',
+        is: ['furniture'],
+        category_path: rooms,
+        asset_url: `${platform.url}/creator_assetserver/furniture/${SAMPLE_CHAIR_PID}`,
+      });
+      product(206, {
+        product_name: 'Loft',
+        is: ['locked_room'],
+        category_path: rooms,
+        scene_url: `${platform.url}/scene/scene-1`,
+      });
       state.derivableLists.emptyDerivables = [BROKEN_BASE, BASE_TEE, CLOSED_BASE];
     },
   });
@@ -189,7 +210,9 @@ describe('deriving', () => {
   });
 
   it('the derive button on a tile opens one new draft tab and closes the dialog', async () => {
-    await ev(`document.querySelectorAll('[data-ui-role="modal"]').forEach(() => dd.dialogs().getActiveDialog()?.close()), true`);
+    await ev(
+      `document.querySelectorAll('[data-ui-role="modal"]').forEach(() => dd.dialogs().getActiveDialog()?.close()), true`,
+    );
     await openFromHome();
     await ev(`dd.tile(201).querySelector('.tile-wrapper').click(), true`);
     await run.waitFor(`dd.modal().selectedProductId === '201'`);
@@ -200,10 +223,98 @@ describe('deriving', () => {
   });
 });
 
-describe('probe2', () => {
-  it('probe2', async () => {
-    await openFromHome();
-    await new Promise((r) => setTimeout(r, 5000));
-    console.log('PROBE', JSON.stringify(await ev(`(async () => { const p = dd.modal().previewer; let err; try { await p.shown; } catch (e) { err = String(e); } return { kind: p.previewWidget?.kind, err, canvas: Boolean(document.querySelector('.derive-preview-area canvas')), look: dd.modal().dressUpAvatarManager.getLookModel()?.get('asset_url') }; })()`)));
+describe('the 3D previewer with the real engine', () => {
+  const make = (pid: number) => `(() => {
+    const page = dd.page;
+    const p = page.nestedProvider();
+    const clock = new (Quvo.lookupClass('ManualTimer'))();
+    p.register('timer', clock);
+    const api = page.get('apiDomain').replace(/\\/+$/, '');
+    const NodeModel = Quvo.lookupClass('NodeModel');
+    const look = new NodeModel({ asset_url: api + '/creator_assetserver/avatar/80' });
+    const holder = document.createElement('div');
+    holder.className = 'previewer-holder';
+    holder.style.cssText = 'position:fixed;left:0;top:0;width:320px;height:320px;z-index:9999';
+    document.body.append(holder);
+    const solos = [];
+    const scenes = page.get('sceneManager');
+    const showSolo = scenes.showSolo.bind(scenes);
+    scenes.showSolo = (args) => { solos.push(args); return showSolo(args); };
+    const previewer = p.create(Quvo.lookupClass('Product3DPreviewer'), {
+      $parentElement: holder,
+      model: api + '/product/product-' + ${pid},
+      dressUpAvatarManager: { getLookModel: () => look },
+    });
+    window.pv = { previewer, clock, solos, restore: () => { scenes.showSolo = showSolo; } };
+    return true;
+  })()`;
+  const cleanup = `(pv.restore(), pv.previewer.delete(), document.querySelectorAll('.previewer-holder').forEach((h) => h.remove()), true)`;
+
+  it('wears an avatar product in one solo scene; the same product again rebuilds nothing; full screen marks the canvas for 1000 ms', async () => {
+    await ev(make(201));
+    await ev('pv.previewer.shown.then(() => true)');
+    const first = await ev<Record<string, unknown>>(`({
+      kind: pv.previewer.previewWidget.kind,
+      solos: pv.solos.length,
+      context: pv.solos[0].sceneContext,
+      inOwnElement: pv.solos[0].$parentElement.closest('.product-3d-previewer') === pv.previewer.$el,
+      canvas: Boolean(pv.previewer.$('canvas')),
+    })`);
+    expect(first).toEqual({
+      kind: 'solo',
+      solos: 1,
+      context: 'shop_clothing',
+      inOwnElement: true,
+      canvas: true,
+    });
+    await ev(`pv.previewer.setProduct(pv.previewer.productNode).then(() => true)`);
+    expect(await ev('pv.solos.length')).toBe(1);
+    const mark = `pv.previewer.$('.canvas-container').classList.contains('toggling-full-screen')`;
+    const state = `[pv.previewer.$el.classList.contains('full-screen'), ${mark}, pv.previewer.$('.enter-full-screen').hidden, pv.previewer.$('.exit-full-screen').hidden]`;
+    await ev(`pv.previewer.$('.enter-full-screen').click(), true`);
+    expect(await ev(state)).toEqual([true, true, true, false]);
+    await ev('pv.clock.advance(999), true');
+    expect(await ev(mark)).toBe(true);
+    await ev('pv.clock.advance(1), true');
+    expect(await ev(mark)).toBe(false);
+    await ev(`pv.previewer.$('.exit-full-screen').click(), pv.clock.advance(1000), true`);
+    expect(await ev(state)).toEqual([false, false, false, true]);
+    // The solo scene's avatar actions; a room-less scene has no room actions.
+    const menu = await ev<Array<{ name: string; options: string[] }>>(
+      `pv.previewer.buildTriggerMenu().then((items) => items.map((i) => ({ name: i.name, options: i.options.map((o) => o.model.get('name')) })))`,
+    );
+    expect(menu).toEqual([{ name: 'avatar_actions', options: ['wave', 'dance'] }]);
+    // A trigger the engine cannot play tells every creator so.
+    await ev(`(() => {
+      const policy = pv.previewer.sceneModule().getPolicyChat();
+      policy.playTriggerActionOnParticipant('avatar-0', 'no_such_action', pv.previewer.playCompletion());
+      return true;
+    })()`);
+    await run.waitFor(
+      `[...document.querySelectorAll('.toast')].some((t) => t.textContent.includes('Unable to play action'))`,
+    );
+    await ev(cleanup);
+  });
+
+  it.each([
+    ['furniture', 205, 'darkModeFurniturePreviewScene', 1],
+    ['a room', 206, 'scene_url', 0],
+  ])('shows %s in a product view of its scene', async (_name, pid, source, furniture) => {
+    await ev(make(pid));
+    await ev('pv.previewer.shown.then(() => true)');
+    const seen = await ev<Record<string, unknown>>(`(async () => {
+      const view = pv.previewer.previewWidget.view;
+      const scene = await view.shown();
+      await scene.loadedEverything();
+      const spec = scene.getSceneSpec();
+      return { kind: pv.previewer.previewWidget.kind, solos: pv.solos.length, room: spec.roomAssetUrl, placed: spec.furnitureSpecs.filter((f) => String(f.instanceId).startsWith('local-fid')).length, avatars: spec.participantSpecs.length };
+    })()`);
+    const startup = await ev<Record<string, string>>(`dd.page.get('globalStartupModel').toJSON()`);
+    const sceneUrl = source === 'scene_url' ? `${run.platform.url}/scene/scene-1` : startup[source];
+    const room = await ev(
+      `dd.page.get('requestManager').getPopulatedModel(${JSON.stringify(sceneUrl)}, Quvo.lookupClass('NodeModel')).then((m) => m.get('room_asset_url'))`,
+    );
+    expect(seen).toEqual({ kind: 'view', solos: 0, room, placed: furniture, avatars: 1 });
+    await ev(cleanup);
   });
 });
