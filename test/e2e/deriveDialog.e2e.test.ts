@@ -318,3 +318,67 @@ describe('the 3D previewer with the real engine', () => {
     await ev(cleanup);
   });
 });
+
+describe('the derivation history', () => {
+  it('deriving an ancestor chosen in the history makes its derived draft without the tile event', async () => {
+    await openFromHome();
+    await ev(`dd.tile(201).querySelector('.tile-wrapper').click(), true`);
+    await run.waitFor(`document.querySelectorAll('.derive-modal .derivation-history-item').length === 2`);
+    await ev(`(() => {
+      window.fired = [];
+      dd.page.get('draftsManager').on('all', (name) => { if (/^(deriveProduct|adminEditProduct):/.test(name)) fired.push(name); });
+      document.querySelector('.derive-modal .derivation-history-item .product-info').click();
+      return true;
+    })()`);
+    await run.waitFor(`dd.modal().selectedProductNode.get('product_id') === ${BASE_TEE}`);
+    // The selected id stays the tile's; the history keeps its chain.
+    expect(await ev(`dd.modal().selectedProductId`)).toBe('201');
+    const tabsBefore = await ev<number>(`document.querySelectorAll('.tab-item').length`);
+    await ev(`document.querySelector('.derive-modal .derive-button').click(), true`);
+    await run.waitFor(`document.querySelectorAll('.tab-item').length === ${tabsBefore + 1}`, 30_000);
+    expect(await ev('fired')).toEqual([]);
+    const open = await ev<string[]>(
+      `dd.page.get('draftsManager').__draftsCollection.map((e) => e.get('draft').getDraftDirectory().split(/[\\\\/]/).pop())`,
+    );
+    expect(open).toContain(`derived${BASE_TEE}`);
+  });
+});
+
+describe('load failures', () => {
+  it('are retried three times 5000 ms apart, then the products area says so; closing an empty list resets the filters', async () => {
+    await ev(
+      `localStorage.setItem(${JSON.stringify(STORE_KEY)}, JSON.stringify({ category: 'shoes', zv: true })), true`,
+    );
+    const searches = () => run.platform.state.catalogProducts.searches.length;
+    await ev(`(() => {
+      const p = dd.page.nestedProvider();
+      const clock = new (Quvo.lookupClass('ManualTimer'))();
+      p.register('timer', clock);
+      p.register('globalVariablesManager', new (Quvo.lookupClass('GlobalVariablesManager'))());
+      p.register('emptyDerivables', []);
+      window.lf = { clock, modal: p.create(Quvo.lookupClass('DeriveModal'), { $parentElement: document.body }) };
+      return true;
+    })()`);
+    const settle = () => ev('new Promise((r) => setTimeout(r, 300)).then(() => true)');
+    await run.waitFor('lf.modal.loadFailed === true');
+    const after = [searches()];
+    for (let i = 0; i < 3; i++) {
+      await ev('lf.clock.advance(4999), true');
+      await settle();
+      after.push(searches());
+      await ev('lf.clock.advance(1), true');
+      await run.waitFor(`lf.modal.retryCount === ${i + 3} || document.querySelector('.derive-load-failed')`);
+      await settle();
+      after.push(searches());
+    }
+    const first = after[0]!;
+    expect(after).toEqual([first, first, first + 1, first + 1, first + 2, first + 2, first + 3]);
+    await ev('lf.clock.advance(20000), true');
+    await settle();
+    expect(searches()).toBe(first + 3);
+    expect(await ev(`lf.modal.$('.derive-load-failed')?.textContent`)).toContain('could not be loaded');
+    await ev('lf.modal.close(), true');
+    const stored = JSON.parse(await ev<string>(`localStorage.getItem(${JSON.stringify(STORE_KEY)})`));
+    expect(stored).toMatchObject({ category: 'all', zv: false, is_derivable: true });
+  });
+});
