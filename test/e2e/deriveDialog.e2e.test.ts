@@ -1,6 +1,7 @@
 // The derive dialog on the studio's own page against the local platform: its openers, the saved
 // filters, the product tiles, the 3D preview over the real engine, and deriving a new draft.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createCflService } from '../../app/host/CflService';
 import { MeshBuilder } from '../../local-platform/assets/MeshBuilder';
 import { SAMPLE_CHAIR_PID } from '../../local-platform/assets/sampleAssets';
 import { writeCmfMesh } from '../../local-platform/assets/writeCmfMesh';
@@ -19,6 +20,10 @@ const tops = [
 const rooms = [{ id: 107, name: 'Rooms and Furniture' }];
 const BASE_TEE = 200;
 const BROKEN_BASE = 199;
+const OWN = 207;
+const PACKAGE_INDEX =
+  '<?xml version="1.0" encoding="UTF-8"?>\n<Template><ProductTypeID>1</ProductTypeID></Template>';
+let ownPackage: Uint8Array;
 const CLOSED_BASE = 198;
 
 /** A small wearable: one box, so the avatar wearing it loads in the engine. */
@@ -31,6 +36,9 @@ function wearable(): Record<string, Uint8Array> {
 }
 
 beforeAll(async () => {
+  const { service: cfl, close } = createCflService({ log: () => {} });
+  ownPackage = await cfl.pack([['index.xml', PACKAGE_INDEX]], null, { quick: true });
+  close();
   run = await startWithPlatform({
     signedIn: true,
     prepare: (platform) => {
@@ -56,7 +64,7 @@ beforeAll(async () => {
         platform.assets.storePreview(String(pid), 'avatar', wearable());
       };
       product(BROKEN_BASE, { product_name: 'Broken base' }, { failing: true });
-      product(BASE_TEE, { product_name: 'Base tee' }, { ancestors: [] });
+      product(BASE_TEE, { product_name: 'Base tee' }, { ancestors: [], feeLink: true });
       product(201, { product_name: 'Striped tee' }, { ancestors: [BASE_TEE] });
       product(CLOSED_BASE, { product_name: 'Closed base', allows_derivation: false });
       product(204, { product_name: 'Token tee' }, { allowNft: { chain_allow_derived_nft_minting: 1 } });
@@ -77,6 +85,18 @@ beforeAll(async () => {
         is: ['locked_room'],
         category_path: rooms,
         scene_url: `${platform.url}/scene/scene-1`,
+      });
+      // The creator's own published product with a parent whose fee a draft of it pays, and its package.
+      product(
+        OWN,
+        { product_name: 'My tee', creator_name: 'demo', creator_cid: DEMO_CREATOR_CID },
+        { parent: BASE_TEE },
+      );
+      state.derivationFees.set(BASE_TEE, { credits: { derivation_fee: 250, derivation_profit: 10 } });
+      state.packages.set(`${OWN}.cfl`, ownPackage);
+      state.creatorProducts.set(DEMO_CREATOR_CID, OWN, {
+        cfl_url: `${platform.url}/content/packages/${OWN}.cfl`,
+        data: { product_id: OWN, creator_cid: DEMO_CREATOR_CID, product_name: 'My tee', category_path: tops },
       });
       state.derivableLists.emptyDerivables = [BROKEN_BASE, BASE_TEE, CLOSED_BASE];
     },
@@ -120,7 +140,7 @@ describe('opening', () => {
     expect(await ev('dd.count()')).toBe(1);
     expect(await ev(`dd.modal().selectedProductId`)).toBe(String(BASE_TEE));
     // The base products that could be read first, then the catalog search.
-    expect(await ev('dd.tiles()')).toEqual([
+    expect(await ev('dd.tiles().slice(0, 6)')).toEqual([
       'Base tee',
       'Closed base',
       'Broken base',
@@ -380,5 +400,56 @@ describe('load failures', () => {
     await ev('lf.modal.close(), true');
     const stored = JSON.parse(await ev<string>(`localStorage.getItem(${JSON.stringify(STORE_KEY)})`));
     expect(stored).toMatchObject({ category: 'all', zv: false, is_derivable: true });
+  });
+});
+
+describe('admin edit and opening failures', () => {
+  it('admin edit of the creator\u2019s own product opens product<pid> with the parent\u2019s fees and leaves no download', async () => {
+    await ev(`dd.page.get('globalStartupModel').set('isProductAdmin', true), true`);
+    try {
+      await openFromHome();
+      await run.waitFor(`dd.tile(${OWN})`, 30_000);
+      await ev(`dd.tile(${OWN}).querySelector('.tile-wrapper').click(), true`);
+      await run.waitFor(`dd.modal().selectedProductId === '${OWN}'`);
+      const tabsBefore = await ev<number>(`document.querySelectorAll('.tab-item').length`);
+      await ev(`document.querySelector('.derive-modal .admin-edit-button').click(), true`);
+      await run.waitFor(`document.querySelectorAll('.tab-item').length === ${tabsBefore + 1}`, 30_000);
+      const made = await ev<Record<string, unknown>>(`(async () => {
+        const entry = dd.page.get('draftsManager').__draftsCollection.find((e) => /product${OWN}$/.test(e.get('draft').getDraftDirectory()));
+        const catalog = entry.get('draft').getComponent(1);
+        const files = dd.page.get('fileManager');
+        const tmp = (await files.folders()).temporary;
+        return {
+          fee: catalog.get('derivationFee'),
+          profit: catalog.get('derivationProfit'),
+          productId: catalog.get('productId'),
+          cleanup: entry.get('draft').shouldCleanupDraftIfClosed(),
+          tmp: (await files.listDirectory(tmp)).map((e) => e.name).filter((n) => /package|assets/.test(n)),
+        };
+      })()`);
+      expect(made).toEqual({ fee: 250, profit: 10, productId: String(OWN), cleanup: true, tmp: [] });
+      await run.waitFor('dd.count() === 0');
+    } finally {
+      await ev(`dd.page.get('globalStartupModel').set('isProductAdmin', false), true`);
+    }
+  });
+
+  it('a draft that cannot be opened shows the error dialog and leaves the buttons usable', async () => {
+    await openFromHome();
+    await ev(`dd.tile(201).querySelector('.tile-wrapper').click(), true`);
+    await run.waitFor(`dd.modal().selectedProductId === '201'`);
+    await ev(`(() => {
+      const drafts = dd.page.get('draftsManager');
+      const open = drafts.openDraft;
+      drafts.openDraft = () => { drafts.openDraft = open; return Promise.reject(new Error('the disk is full')); };
+      document.querySelector('.derive-modal .derive-button').click();
+      return true;
+    })()`);
+    await run.waitFor(
+      `[...document.querySelectorAll('[data-ui-role="modal"]')].some((d) => d.textContent.includes('the disk is full'))`,
+      30_000,
+    );
+    expect(await ev(`document.querySelector('.derive-modal .derive-button').disabled`)).toBe(false);
+    await ev(`dd.dialogs().getActiveDialog().close(), true`);
   });
 });
