@@ -453,3 +453,63 @@ describe('admin edit and opening failures', () => {
     await ev(`dd.dialogs().getActiveDialog().close(), true`);
   });
 });
+
+describe('the tile image and the favourite creators', () => {
+  it('asks for the image at 200 by 200, once more as it is, then shows the placeholder', async () => {
+    const seen = await ev<Record<string, unknown>>(`(async () => {
+      const page = dd.page;
+      const api = page.get('apiDomain').replace(/\\/+$/, '');
+      const node = await page.get('requestManager').getPopulatedModel(api + '/product/product-201', Quvo.lookupClass('NodeModel'));
+      const asked = [];
+      node.set('preview_image', api + '/content/missing/p.png');
+      const holder = document.createElement('ul');
+      document.body.append(holder);
+      const tile = page.create(Quvo.lookupClass('DeriveProductTile'), {
+        $parentElement: holder,
+        model: node,
+        productImageManager: { getProductImage: ({ url }) => { asked.push(url); return Promise.reject(new Error('no picture')); } },
+      });
+      await tile.shown;
+      await tile.imagePromise;
+      const result = {
+        asked: asked.map((u) => new URL(u).search),
+        image: tile.$('.preview-image').classList.contains('hidden'),
+        placeholder: tile.$('.cover-image-placeholder').classList.contains('hidden'),
+        bodyLoading: tile.$('.tile-body').classList.contains('loading'),
+      };
+      tile.delete();
+      holder.remove();
+      node.unset('preview_image');
+      return result;
+    })()`);
+    expect(seen).toEqual({
+      asked: ['?height=200&width=200', ''],
+      image: true,
+      placeholder: false,
+      bodyLoading: false,
+    });
+  });
+
+  it('adds the creator from the more menu once, and the favourites column lists them', async () => {
+    await ev(`dd.page.get('prefsManager').set('studio.derive_modal.favorites', '22'), true`);
+    await openFromHome();
+    const add = `(() => {
+      dd.tile(201).querySelector('.tile-footer .more').click();
+      document.querySelector('[data-menu-item="more_add_creator_to_favorites"]').click();
+      return true;
+    })()`;
+    await ev(add);
+    await run.waitFor(`dd.page.get('prefsManager').get('studio.derive_modal.favorites') === '22,3002'`);
+    await run.waitFor(
+      `[...document.querySelectorAll('.toast')].some((t) => t.textContent.includes('Creator tavi_moss has been saved to your favorites'))`,
+    );
+    await run.waitFor(
+      `document.querySelectorAll('.derive-modal .favorites-area .creator-list-item, .derive-modal .favorites-area li').length > 0`,
+    );
+    await ev(add);
+    await run.waitFor(
+      `[...document.querySelectorAll('.toast')].some((t) => t.textContent.includes('You already have tavi_moss in your favorites'))`,
+    );
+    expect(await ev(`dd.page.get('prefsManager').get('studio.derive_modal.favorites')`)).toBe('22,3002');
+  });
+});

@@ -4,13 +4,12 @@
 // own actions (new project, preferences, help pages, bug report, sign-out, layouts) run here.
 
 import { BaseClass } from '../../../common/core/BaseClass';
-import { registerClass } from '../../../common/core/classRegistry';
+import { lookupClass, registerClass } from '../../../common/core/classRegistry';
 import type { Dependencies, ProviderArgs } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import type { UiContextClass } from '../../../common/ui/UiContext';
 import type { AboutPanelRecord } from '../../../core/bridge/menu';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
-import { DeriveModal } from '../../dialog/derive/DeriveModal';
 import type { FeatureAccess } from '../FeatureAccess';
 import { buildHandlerLookup, type MenuItemRecord } from './MenuItemRecord';
 
@@ -278,7 +277,12 @@ export class MenuManager extends BaseClass {
     nav?.removeTooltips();
     const dialogs = this.__dialogManager;
     if (dialogs.hasDialog('derive-modal') || dialogs.hasDialog('DeriveModal')) return;
-    const dialog = dialogs.showDialog(DeriveModal as unknown as UiContextClass, {});
+    const DeriveModal = lookupClass('DeriveModal') as UiContextClass | undefined;
+    if (!DeriveModal) {
+      console.error('The derive dialog is not part of this page.');
+      return;
+    }
+    const dialog = dialogs.showDialog(DeriveModal, {});
     this.trigger(CustomEventTriggers.updateSystemMenu.name);
     // Closing the dialog is the creator's choice, not a failure.
     dialog.finished.catch(() => {});
