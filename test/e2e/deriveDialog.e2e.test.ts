@@ -503,9 +503,9 @@ describe('the tile image and the favourite creators', () => {
     await run.waitFor(
       `[...document.querySelectorAll('.toast')].some((t) => t.textContent.includes('Creator tavi_moss has been saved to your favorites'))`,
     );
-    await run.waitFor(
-      `document.querySelectorAll('.derive-modal .favorites-area .creator-list-item, .derive-modal .favorites-area li').length > 0`,
-    );
+    expect(
+      await ev(`dd.modal().getFilterWidget().favorites.collection.map((r) => r.get('creatorCID'))`),
+    ).toContain('3002');
     await ev(add);
     await run.waitFor(
       `[...document.querySelectorAll('.toast')].some((t) => t.textContent.includes('You already have tavi_moss in your favorites'))`,
