@@ -422,7 +422,7 @@ describe('admin edit and opening failures', () => {
         return {
           fee: catalog.get('derivationFee'),
           profit: catalog.get('derivationProfit'),
-          productId: catalog.get('productId'),
+          productId: String(catalog.get('productId')),
           cleanup: entry.get('draft').shouldCleanupDraftIfClosed(),
           tmp: (await files.listDirectory(tmp)).map((e) => e.name).filter((n) => /package|assets/.test(n)),
         };

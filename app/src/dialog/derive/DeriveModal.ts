@@ -327,13 +327,16 @@ export class DeriveModal extends FullScreenModal<void> {
     return this.__requestManager.getPrepopulatedModel(url, NodeModel);
   }
 
+  /** Shows a product in the sidebar; a product chosen from the history keeps the history's chain. */
   private buildSidebar(node: NodeModel, fromList: boolean): void {
-    if (fromList) this.selectedProductId = String(node.get('product_id') ?? '');
-    this.history?.delete();
-    this.history = this.createChildContext(DerivationHistory, {
-      $parentElement: this.$('.derive-history-area') as HTMLElement,
-      model: node,
-    } as never);
+    if (fromList) {
+      this.selectedProductId = String(node.get('product_id') ?? '');
+      this.history?.delete();
+      this.history = this.createChildContext(DerivationHistory, {
+        $parentElement: this.$('.derive-history-area') as HTMLElement,
+        model: node,
+      } as never);
+    }
     this.previewer?.delete();
     const area = this.$('.derive-preview-area') as HTMLElement;
     area.replaceChildren();
@@ -394,27 +397,10 @@ export class DeriveModal extends FullScreenModal<void> {
 
   private async changeSelection(node: NodeModel, fromHistory: boolean): Promise<void> {
     this.selectedProductNode = node;
-    if (!fromHistory) this.selectedProductId = String(node.get('product_id') ?? '');
     this.dressUpAvatarManager
       ?.swapProducts(node)
       .catch((err: unknown) => console.error('The preview avatar could not wear the product: ', err));
-    // The history keeps its chain when an entry of it was chosen; the list's choice has its own.
-    if (!fromHistory) {
-      this.history?.delete();
-      this.history = this.createChildContext(DerivationHistory, {
-        $parentElement: this.$('.derive-history-area') as HTMLElement,
-        model: node,
-      } as never);
-    }
-    this.previewer?.delete();
-    const area = this.$('.derive-preview-area') as HTMLElement;
-    area.replaceChildren();
-    this.previewer = this.createChildContext(Product3DPreviewer, {
-      $parentElement: area,
-      model: node,
-      dressUpAvatarManager: this.dressUpAvatarManager,
-      filterModel: this.filterModel,
-    } as never);
+    this.buildSidebar(node, !fromHistory);
     this.setButtonsEnabled(true);
   }
 
