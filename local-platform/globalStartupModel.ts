@@ -48,6 +48,8 @@ export function buildGlobalStartupModel(
     darkPreviewRoomShellId: `${baseUrl}/product/product-${DARK_ROOM_SHELL_PID}`,
     previewRoomSceneId: `${baseUrl}/scene/scene-1`,
     darkModeFurniturePreviewScene: `${baseUrl}/scene/scene-2`,
+    // The derive dialog's 3D preview offers the trigger actions of its avatar and room.
+    canTriggerActionsInDerive: true,
     mannequinRoomShell: `${baseUrl}/content/mannequin_room_shell`,
     mannequinAssetUrl: `${baseUrl}/content/mannequin`,
     // The room shell whose product scenes start from a camera of their own.

@@ -304,6 +304,25 @@ describe('the 3D previewer with the real engine', () => {
       `pv.previewer.buildTriggerMenu().then((items) => items.map((i) => ({ name: i.name, options: i.options.map((o) => o.model.get('name')) })))`,
     );
     expect(menu).toEqual([{ name: 'avatar_actions', options: ['wave', 'dance'] }]);
+    // The actions button shows that menu 100 ms after the click, and it stays open after a play.
+    await ev(`pv.previewer.$('.show-actions').click(), true`);
+    await ev('new Promise((r) => setTimeout(r, 200)).then(() => true)');
+    expect(await ev(`Boolean(document.querySelector('#context-submenu'))`)).toBe(false);
+    await ev('pv.clock.advance(100), true');
+    await run.waitFor(`document.querySelector('#context-submenu')?.textContent.includes('Avatar Actions')`);
+    await ev(`(() => {
+      const find = (text) => [...document.querySelectorAll('#context-submenu button')].find((b) => b.textContent.trim() === text);
+      find('Avatar Actions').click();
+      find('wave').click();
+      return true;
+    })()`);
+    await ev('new Promise((r) => setTimeout(r, 300)).then(() => true)');
+    expect(await ev(`Boolean(document.querySelector('#context-submenu'))`)).toBe(true);
+    expect(
+      await ev(
+        `[...document.querySelectorAll('.toast')].some((t) => t.textContent.includes('Unable to play action'))`,
+      ),
+    ).toBe(false);
     // A trigger the engine cannot play tells every creator so.
     await ev(`(() => {
       const policy = pv.previewer.sceneModule().getPolicyChat();
