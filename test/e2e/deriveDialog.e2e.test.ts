@@ -383,6 +383,25 @@ describe('the derivation history', () => {
   });
 });
 
+describe('the remembered category', () => {
+  it('without a saved record, the category kept for the run is used and no base product is read', async () => {
+    await ev(`(() => {
+      const p = dd.page.nestedProvider();
+      const variables = new (Quvo.lookupClass('GlobalVariablesManager'))();
+      variables.add('deriveSavedCategory', 'bottoms');
+      p.register('globalVariablesManager', variables);
+      window.rc = { reads: 0 };
+      p.register('emptyDerivables', [{ populated: () => { rc.reads++; return Promise.resolve(); }, get: () => undefined }]);
+      rc.modal = p.create(Quvo.lookupClass('DeriveModal'), { $parentElement: document.body });
+      return true;
+    })()`);
+    await run.waitFor('rc.modal.getFilterModel?.() && rc.modal.derivableProducts');
+    expect(await ev(`[rc.modal.getFilterModel().get('category'), rc.reads]`)).toEqual(['bottoms', 0]);
+    expect(await ev(`localStorage.getItem(${JSON.stringify(STORE_KEY)})`)).toBeNull();
+    await ev('rc.modal.close(), true');
+  });
+});
+
 describe('load failures', () => {
   it('are retried three times 5000 ms apart, then the products area says so; closing an empty list resets the filters', async () => {
     await ev(
