@@ -213,6 +213,13 @@ describe('the tiles', () => {
     expect(await ev(`[...document.querySelectorAll('.derive-product-tile.selected')].length`)).toBe(1);
     await ev(`dd.tile(201).querySelector('.creator-name').click(), true`);
     expect(await ev(`dd.modal().getFilterModel().get('creator')`)).toBe('tavi_moss');
+    // The tutorials' step that clears the filters works on the open dialog.
+    expect(await ev(`dd.page.get('tutorialManager').clearProductFilter()`)).toBe(true);
+    expect(
+      await ev(
+        `[dd.modal().getFilterModel().get('creator') ?? null, dd.modal().getFilterModel().get('category')]`,
+      ),
+    ).toEqual([null, 'all']);
   });
 });
 
@@ -306,7 +313,7 @@ describe('the 3D previewer with the real engine', () => {
     expect(menu).toEqual([{ name: 'avatar_actions', options: ['wave', 'dance'] }]);
     // The actions button shows that menu 100 ms after the click, and it stays open after a play.
     await ev(`pv.previewer.$('.show-actions').click(), true`);
-    await ev('new Promise((r) => setTimeout(r, 200)).then(() => true)');
+    await run.waitFor('pv.clock.pending() > 0');
     expect(await ev(`Boolean(document.querySelector('#context-submenu'))`)).toBe(false);
     await ev('pv.clock.advance(100), true');
     await run.waitFor(`document.querySelector('#context-submenu')?.textContent.includes('Avatar Actions')`);
