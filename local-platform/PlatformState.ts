@@ -150,6 +150,15 @@ export class PlatformState {
    * model. Tests set their own.
    */
   studioNewsArticles: StudioNewsArticle[] | undefined = DEMO_NEWS_ARTICLES.map((a) => ({ ...a }));
+  /**
+   * Product ids the start-up model lists as the derive dialog's empty base products (for every
+   * creator, and for ZV+ members), and as the first-run starter products. Tests set their own.
+   */
+  derivableLists: { emptyDerivables: number[]; emptyZVPlusDerivables: number[]; ftuxProducts: number[] } = {
+    emptyDerivables: [],
+    emptyZVPlusDerivables: [],
+    ftuxProducts: [],
+  };
   /** The account the social sign-in pages stand for ("Continue"); the demo creator's by default. */
   socialAccount: string | undefined;
 

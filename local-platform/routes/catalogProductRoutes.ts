@@ -18,6 +18,10 @@ export interface CatalogProduct {
   forbidden?: boolean;
   /** The node answers 500, as a platform fault would. */
   failing?: boolean;
+  /** The product id of the parent the node's `parent` relation names. */
+  parent?: number;
+  /** The fields of the node's `allow_nft` relation (`chain_allow_derived_nft_minting`). */
+  allowNft?: Record<string, unknown>;
   /** The node links its fee resource (`derivation_fee`, set in `state.derivationFees`). */
   feeLink?: boolean;
 }
@@ -100,6 +104,10 @@ export class CatalogProductStore {
       data: { product_id: Number(pid), ...absolute(ctx.baseUrl, product.data ?? {}) },
       relations: {
         ancestor_products: `${ctx.baseUrl}${productNodePath(pid)}/ancestor_products`,
+        ...(product.parent !== undefined
+          ? { parent: `${ctx.baseUrl}${productNodePath(product.parent)}` }
+          : {}),
+        ...(product.allowNft ? { allow_nft: `${ctx.baseUrl}${productNodePath(pid)}/allow_nft` } : {}),
         ...(product.feeLink
           ? { derivation_fee: `${ctx.baseUrl}${productNodePath(pid)}/derivation_fee` }
           : {}),
@@ -161,6 +169,18 @@ export class CatalogProductStore {
             return this.#node(ctx, String(id), ancestor);
           });
           sendJson(ctx.res, 200, { data, total_count: data.length });
+        },
+      },
+      {
+        method: 'GET',
+        path: '/product/product-:pid/allow_nft',
+        handler: (ctx) => {
+          const [pid, product] = this.#readable(ctx);
+          if (!product.allowNft) throw notFound(`token setting of product ${pid}`);
+          sendJson(ctx.res, 200, {
+            id: `${ctx.baseUrl}${productNodePath(pid)}/allow_nft`,
+            data: product.allowNft,
+          });
         },
       },
       {

@@ -28,6 +28,7 @@ export function startupRoutes(settings: StartupModelSettings): Route[] {
             settings,
             mode === 'unavailable',
             ctx.state.studioNewsArticles,
+            ctx.state.derivableLists,
           ),
         );
       },
