@@ -10,6 +10,7 @@ import { fieldConstraintData } from '../base_inspector/sectionSupport';
 import { MinMaxInputWidget } from '../input_widgets/MinMaxInputWidget';
 import { labelTips } from './labelTips';
 import { lastTileIndex, rangeStranded, samePlaneField } from './particleShapeLogic';
+import { numberCommit } from './sectionEvents';
 
 interface ParticleAnimationArgs extends UiContextArgs {
   componentModel: ParticleV2Component;
@@ -49,14 +50,7 @@ export class ParticleAnimation extends UiContext {
   }
 
   override trackedEvents(): TrackedEvent<this>[] {
-    return [
-      {
-        type: 'commit',
-        selector: 'input[type=number]',
-        name: 'change_input_value',
-        handler: (_e, input) => this.commitField(input as HTMLInputElement),
-      },
-    ];
+    return [numberCommit((input) => this.commitField(input))];
   }
 
   private value(key: string): unknown {

@@ -5,6 +5,7 @@ import type { TrackedEvent } from '../../../common/ui/UiContext';
 import { snakeCase } from '../../utility/StringHelpers';
 import { type RandomKind, randomSpec, sameStoredValue } from './particleShapeLogic';
 import { type ShapedGroupArgs, ShapedGroupView } from './ShapedGroupView';
+import { numberCommit } from './sectionEvents';
 
 export interface ParticleRandomArgs extends ShapedGroupArgs {
   randomType: RandomKind;
@@ -44,12 +45,7 @@ export class ParticleRandom extends ShapedGroupView {
         name: 'toggle_random',
         handler: (_e, input) => this.switched((input as HTMLInputElement).checked),
       },
-      {
-        type: 'commit',
-        selector: 'input[type=number]',
-        name: 'change_input_value',
-        handler: (_e, input) => this.commitField(input as HTMLInputElement),
-      },
+      numberCommit((input) => this.commitField(input)),
     ];
   }
 

@@ -21,6 +21,7 @@ import {
   shownValue,
 } from './particleShapeLogic';
 import { type ShapedGroupArgs, ShapedGroupView } from './ShapedGroupView';
+import { numberCommit } from './sectionEvents';
 
 /**
  * One shape section of the particle inspector: a shape select and the fields of the chosen shape.
@@ -43,12 +44,7 @@ abstract class ParticleShapeSection extends ShapedGroupView {
 
   override trackedEvents(): TrackedEvent<this>[] {
     return [
-      {
-        type: 'commit',
-        selector: 'input[type=number]',
-        name: 'change_input_value',
-        handler: (_e, input) => this.commitField(input as HTMLInputElement),
-      },
+      numberCommit((input) => this.commitField(input)),
       {
         type: 'click',
         selector: '.icon-more',

@@ -12,6 +12,7 @@ import { fieldConstraintData } from '../base_inspector/sectionSupport';
 import { ContextMenu } from '../context_menu/ContextMenu';
 import { labelTips } from './labelTips';
 import { fieldName, samePlaneField } from './particleShapeLogic';
+import { numberCommit } from './sectionEvents';
 
 interface SinkPlaneArgs extends UiContextArgs {
   componentModel: ParticleV2Component;
@@ -59,12 +60,7 @@ export class SinkPlaneItem extends UiContext {
 
   override trackedEvents(): TrackedEvent<this>[] {
     return [
-      {
-        type: 'commit',
-        selector: 'input[type=number]',
-        name: 'change_input_value',
-        handler: (_e, input) => this.commitField(input as HTMLInputElement),
-      },
+      numberCommit((input) => this.commitField(input)),
       { type: 'click', selector: '.icon-more', name: 'click_more', handler: (event) => this.showMenu(event) },
     ];
   }

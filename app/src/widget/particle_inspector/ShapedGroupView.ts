@@ -20,8 +20,9 @@ export interface ShapedGroupArgs extends UiContextArgs {
   componentModel: ParticleV2Component;
 }
 
-/** The number text of a stored value, as an input shows it. */
+/** The number text of a stored value, as an input shows it; a file may hold numbers as text. */
 function numberText(value: unknown): string {
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return value.trim();
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
