@@ -417,6 +417,13 @@ describe('particle shapes, random motions, sink planes and animation', () => {
     await typeInto('.cycle-end', '6');
     await typeInto('.cycle-start', '5');
     expect((await range()).slice(0, 2)).toEqual([5, 6]);
+    // A range that still fits stays, under the new bound.
+    await ev(
+      `pi.particle.set({ 'textureSheetAnimation/cycleStartIndex': 3, 'textureSheetAnimation/cycleEndIndex': 3 }), true`,
+    );
+    await typeInto(`.particle-animation ${key('tilesX')}`, '2');
+    await typeInto(`.particle-animation ${key('tilesY')}`, '2');
+    expect(await range()).toEqual([3, 3, '3', '3', '3', '3']);
 
     await typeInto(`.particle-animation ${key('tilesX')}`, '3');
     await typeInto(`.particle-animation ${key('tilesY')}`, '3');
@@ -464,6 +471,8 @@ describe('particle shapes, random motions, sink planes and animation', () => {
       ),
     ).toEqual(['2', '2', '2']);
     expect((await range()).slice(2, 4)).toEqual(['2', '3']);
+    await ev(`pi.particle.unset('textureSheetAnimation/cycles'), true`);
+    expect(await ev(`pi.inputs('animation', 'textureSheetAnimation/cycles')`)).toEqual(['1']);
   });
 
   it('saves the edits of all four sections into the particle file and shows them on reopening', async () => {

@@ -66,7 +66,7 @@ export class ParticleRandom extends ShapedGroupView {
 
   private draw(shape: string | undefined): void {
     this.disabled = shape === undefined;
-    this.shape = shape ?? 'Sphere';
+    this.shape = shape ?? this.spec.newShape;
     const id = this.elementId('enabled');
     const tip = this.strings(`tooltip.particle.evolution.advanced.${snakeCase(this.kind)}`);
     this.$el.innerHTML =

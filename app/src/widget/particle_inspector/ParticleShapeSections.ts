@@ -56,7 +56,8 @@ abstract class ParticleShapeSection extends ShapedGroupView {
 
   /** The shape drawn when the section is first drawn. */
   protected initialShape(): string {
-    return String(this.component.get(this.typeKey) ?? this.spec.shapes[0]);
+    const stored = this.component.get(this.typeKey);
+    return typeof stored === 'string' && stored !== '' ? stored : this.spec.newShape;
   }
 
   override render(): this {

@@ -18,6 +18,8 @@ export interface ShapeSectionSpec {
   prefix: string;
   viewClass: string;
   shapes: readonly string[];
+  /** The shape of a new particle, shown for a group that holds none. */
+  newShape: string;
   fields: readonly ShapeField[];
   optionTooltip?: (shape: string) => string;
   menuItem?: string;
@@ -40,6 +42,7 @@ export const ORIGIN: ShapeSectionSpec = {
   prefix: 'shape/position/',
   viewClass: 'particle-origin',
   shapes: ['Box', 'Cylinder', 'Disc', 'Sphere'],
+  newShape: 'Sphere',
   fields: [
     vec('position', ['Sphere', 'Box', 'Disc'], POSITION),
     vec('size', ['Box'], { min: 0, max: 1024 }),
@@ -56,6 +59,7 @@ export const DIRECTION: ShapeSectionSpec = {
   prefix: 'shape/direction/',
   viewClass: 'particle-direction',
   shapes: ['Fixed', 'Radial', 'Cone', 'PointToParticle', 'ParticleToPoint', 'Random'],
+  newShape: 'Fixed',
   fields: [
     vec('normal', ['Fixed', 'Radial'], NORMAL),
     vec('position', ['Cone', 'PointToParticle', 'ParticleToPoint'], POSITION),
@@ -70,6 +74,7 @@ export const GRAVITY: ShapeSectionSpec = {
   prefix: 'gravity/',
   viewClass: 'particle-gravity',
   shapes: ['Direction', 'Point'],
+  newShape: 'Direction',
   fields: [
     vec('direction', ['Direction'], NORMAL),
     vec('position', ['Point'], POSITION),
@@ -88,6 +93,7 @@ export function randomSpec(kind: RandomKind): ShapeSectionSpec {
     prefix: `${kind}/`,
     viewClass: 'particle-random',
     shapes: ['Sphere', 'Disc', 'Line'],
+    newShape: 'Sphere',
     fields: [
       vec('position', ['Sphere', 'Disc'], POSITION),
       { path: 'radius/start', shapes: ['Sphere', 'Disc'], vector: false, ...radius },
