@@ -54,7 +54,14 @@ import { STAND_IN_PARTICLE_PARTS } from '../standins/StandInParticleParts';
 import { ClientInfoHelpers } from '../utility/ClientInfoHelpers';
 import { DerivationFee } from '../utility/DerivationFee';
 import { MeshInspector } from '../widget/mesh_inspector/MeshInspector';
+import { ParticleAnimation } from '../widget/particle_inspector/ParticleAnimation';
 import { ParticleInspector } from '../widget/particle_inspector/ParticleInspector';
+import {
+  ParticleDirection,
+  ParticleGravity,
+  ParticleOrigin,
+} from '../widget/particle_inspector/ParticleShapeSections';
+import { ParticleSinkPlane } from '../widget/particle_inspector/ParticleSinkPlane';
 import { SkeletonInspector } from '../widget/skeleton_inspector/SkeletonInspector';
 // Loaded for their menu types: the help button opens the menu of type "help"; the product
 // previewer's avatar menu is named by its class.
@@ -233,7 +240,14 @@ export function registerPageWideServices(
     Skeleton: SkeletonInspector,
   });
   provider.register('materialInspectorParts', STAND_IN_MATERIAL_PARTS);
-  provider.register('particleInspectorParts', STAND_IN_PARTICLE_PARTS);
+  provider.register('particleInspectorParts', {
+    ...STAND_IN_PARTICLE_PARTS,
+    ParticleOrigin,
+    ParticleDirection,
+    ParticleGravity,
+    ParticleSinkPlane,
+    ParticleAnimation,
+  });
   provider.register('bodyPartPopup', StandInBodyPartPopup);
   provider.register('errorManager', provider.create(ErrorManager));
   provider.register('globalVariablesManager', provider.create(GlobalVariablesManager));
