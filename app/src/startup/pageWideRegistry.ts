@@ -55,6 +55,7 @@ import { ClientInfoHelpers } from '../utility/ClientInfoHelpers';
 import { DerivationFee } from '../utility/DerivationFee';
 import { MeshInspector } from '../widget/mesh_inspector/MeshInspector';
 import { ParticleInspector } from '../widget/particle_inspector/ParticleInspector';
+import { ScalerInspector } from '../widget/scaler_inspector/ScalerInspector';
 import { SkeletonInspector } from '../widget/skeleton_inspector/SkeletonInspector';
 // Loaded for their menu types: the help button opens the menu of type "help"; the product
 // previewer's avatar menu is named by its class.
@@ -230,6 +231,7 @@ export function registerPageWideServices(
     Material: MaterialInspector,
     Mesh: MeshInspector,
     Particle: ParticleInspector,
+    Scaler: ScalerInspector,
     Skeleton: SkeletonInspector,
   });
   provider.register('materialInspectorParts', STAND_IN_MATERIAL_PARTS);
