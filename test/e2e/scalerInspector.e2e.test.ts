@@ -276,6 +276,19 @@ describe('bone scaler inspector', () => {
       ['Mesh1', 'ancestor', false],
       ['Mesh2', 'project', false],
     ]);
+
+    // A revert of the component while the inspector is open: it redraws with the inherited rows only.
+    await evaluate(`sc.type('Mesh1', 'ancestor', '#scalerX', '0.7')`);
+    await evaluate('sc.t.scaler.revert(), sc.settle()');
+    expect(await evaluate('sc.rows().map((r) => [r.key, r.kind, r.hidden, r.x])')).toEqual([
+      ['Mesh0', 'ancestor', false, '1.5'],
+      ['Mesh1', 'ancestor', false, '0.5'],
+    ]);
+    expect(await evaluate(`sc.i._getModifiedScalerKeys().slice(-2)`)).toEqual([
+      { key: 'Mesh2', operation: 'remove' },
+      { key: 'Mesh1', operation: 'removeOverride' },
+    ]);
+    expect(await evaluate(`[sc.info('Mesh1') ?? null, sc.info('Mesh2') ?? null]`)).toEqual([null, null]);
   });
 
   it('creates scalers with the create button, picks their bone, deletes them, and reverts the component with the inspector closed', async () => {
@@ -286,6 +299,17 @@ describe('bone scaler inspector', () => {
       'emptyListTitle',
       'emptyListDescription',
     ]);
+    // With every index taken, the create button only tells so.
+    await evaluate(
+      `(() => { const used = sc.i.getUsedIndices(); for (let n = 1000; n <= 9999; n++) used.push(n); return true; })()`,
+    );
+    await evaluate(`sc.i.$('.subwidget-header .icon-create').click(), sc.settle()`);
+    expect(
+      await evaluate(`[sc.rows().length, !!document.querySelector('.alert-modal'), sc.t.undo.pastCount()]`),
+    ).toEqual([0, true, 0]);
+    await evaluate(
+      `quvodebug.serviceProvider.get('dialogManager').closeAll(), sc.i.getUsedIndices().length = 0, sc.settle()`,
+    );
     await evaluate(`sc.i.$('.subwidget-header .icon-create').click(), sc.settle()`);
     const created = await evaluate<Array<{ key: string; index: string; bone: string }>>('sc.rows()');
     expect(created).toMatchObject([{ key: 'Mesh0', kind: 'project', bone: 'None', on: true, x: '1' }]);

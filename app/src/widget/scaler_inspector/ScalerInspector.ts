@@ -61,7 +61,7 @@ export class ScalerInspector extends BaseInspector {
     );
     this.listenTo(c, CustomEventTriggers.reverted.name, (_c: unknown, removed?: RevertedScaler[]) => {
       this.edits.noteReverted(removed);
-      this.render();
+      this.redraw();
     });
   }
 
@@ -84,6 +84,17 @@ export class ScalerInspector extends BaseInspector {
         section.addButtonToHeader('create', () => this.addScaler(false));
     });
     return this;
+  }
+
+  /** Draws the inspector afresh; the old section goes first, as the new drawing has no place for it. */
+  private redraw(): void {
+    if (this.isDeleted) return;
+    const old = this.section;
+    if (old) {
+      this.subWidgets.splice(this.subWidgets.indexOf(old), 1);
+      old.delete();
+    }
+    this.render();
   }
 
   private addScaler(isOverriding: boolean, key?: string, data?: Partial<ScalerEntry>): void {
