@@ -59,23 +59,7 @@ try {
   await run.waitFor(`document.querySelector('.home-mode')`);
   await run.evaluate(await bundleText(path.join(root, 'test', 'e2e', 'fixtures', 'product', 'page.ts')));
   await run.evaluate(`(async () => {
-    const { ServiceProvider, ProjectModel } = window.productTest;
-    const sp = quvodebug.serviceProvider;
-    const id = 'shot-scaler';
-    const folder = ${JSON.stringify(folder)};
-    const catalog = new Backbone.Model({ productName: 'Puffer', productId: null });
-    const draft = { getDraftDirectory: () => folder, getComponent: () => catalog, shouldCleanupDraftIfClosed: () => false };
-    const provider = new ServiceProvider();
-    for (const n of sp.registeredNames()) provider.register(n, sp.get(n));
-    provider.register('featureAccessManager', new Proxy({}, { get: () => () => false }));
-    const quiet = { log() {}, warn() {}, error() {} };
-    const project = provider.create(ProjectModel, { path: folder, submodeId: id, catalogComponent: catalog, log: quiet });
-    void project.loadProject();
-    sp.get('globalNav').createNewTab({ draft, projectModel: project, modeId: 'product', productName: 'Puffer', productPath: folder, submodeId: id, viewId: id });
-    await project.ready();
-    let submode;
-    while (!(submode = sp.get('modeManager').getMode('product')?.mode?.getSubmode(id))) await new Promise((r) => setTimeout(r, 20));
-    if (!submode.getDataModel) submode.getDataModel = () => project;
+    const { project, submode } = await window.productTest.openDraftTab(${JSON.stringify(folder)}, 'Puffer');
     while (!submode.getPanel?.('InspectorPanel')) await new Promise((r) => setTimeout(r, 20));
     // The tab's own inspector panel, brought to the front of its pane.
     const panel = submode.getPanel('InspectorPanel');

@@ -38,21 +38,7 @@ const HELPERS = `
   window.sc = {
     sp: quvodebug.serviceProvider,
     async open(folder) {
-      const { ServiceProvider, ProjectModel } = window.productTest;
-      const id = 'sub-' + Math.random().toString(36).slice(2);
-      const catalog = new Backbone.Model({ productName: 'Draft', productId: null });
-      const draft = { getDraftDirectory: () => folder, getComponent: () => catalog, shouldCleanupDraftIfClosed: () => false };
-      const quiet = { log() {}, warn() {}, error() {} };
-      const provider = new ServiceProvider();
-      for (const name of this.sp.registeredNames()) provider.register(name, this.sp.get(name));
-      provider.register('featureAccessManager', new Proxy({}, { get: () => () => false }));
-      const project = provider.create(ProjectModel, { path: folder, submodeId: id, catalogComponent: catalog, log: quiet });
-      void project.loadProject();
-      const tab = this.sp.get('globalNav').createNewTab({ draft, projectModel: project, modeId: 'product', productName: 'Draft', productPath: folder, submodeId: id, viewId: id });
-      await project.ready();
-      let submode;
-      while (!(submode = this.sp.get('modeManager').getMode('product')?.mode?.getSubmode(id))) await new Promise((r) => setTimeout(r, 20));
-      if (!submode.getDataModel) submode.getDataModel = () => project;
+      const { tab, project, submode, id } = await window.productTest.openDraftTab(folder);
       document.getElementById('sc-spot')?.remove();
       const spot = document.createElement('div');
       spot.id = 'sc-spot';
