@@ -62,6 +62,7 @@ import {
   ParticleOrigin,
 } from '../widget/particle_inspector/ParticleShapeSections';
 import { ParticleSinkPlane } from '../widget/particle_inspector/ParticleSinkPlane';
+import { ScalerInspector } from '../widget/scaler_inspector/ScalerInspector';
 import { SkeletonInspector } from '../widget/skeleton_inspector/SkeletonInspector';
 // Loaded for their menu types: the help button opens the menu of type "help"; the product
 // previewer's avatar menu is named by its class.
@@ -237,6 +238,7 @@ export function registerPageWideServices(
     Material: MaterialInspector,
     Mesh: MeshInspector,
     Particle: ParticleInspector,
+    Scaler: ScalerInspector,
     Skeleton: SkeletonInspector,
   });
   provider.register('materialInspectorParts', STAND_IN_MATERIAL_PARTS);
