@@ -52,6 +52,7 @@ vi.mock('./widget/base_inspector/inspectorStyles', () => ({}));
 vi.mock('./standins/StandInMaterialParts', () => ({ STAND_IN_MATERIAL_PARTS: {} }));
 vi.mock('./widget/material_inspector/materialInspectorStyles', () => ({}));
 vi.mock('./widget/material_inspector/MaterialInspector', () => ({ MaterialInspector: class {} }));
+vi.mock('./widget/scaler_inspector/ScalerInspector', () => ({ ScalerInspector: class {} }));
 
 const { installGlobals } = await import('./installGlobals');
 const { createPageProvider } = await import('./AppMain');
