@@ -218,7 +218,7 @@ interface Dropdown {
   $el: HTMLElement;
   val(): string;
   selectByValue(value: string): void;
-  addOption(value: string, text: string): unknown;
+  addOption(text: string, value: string): unknown;
   toggleDisabled(flag: boolean): void;
   delete(): void;
 }
@@ -289,7 +289,7 @@ export class UpdateCategoryModal extends ProductListingModal {
     if (top) {
       const select = this.$<HTMLSelectElement>('.top-level') as HTMLSelectElement;
       const dd = this.makeDropdown(select);
-      dd.addOption(String(top.id), String(this.entry(top.id)?.name ?? top.name));
+      dd.addOption(String(this.entry(top.id)?.name ?? top.name), String(top.id));
       dd.selectByValue(String(top.id));
       dd.toggleDisabled(true);
       this.topDropdown = dd;
@@ -325,7 +325,7 @@ export class UpdateCategoryModal extends ProductListingModal {
       select.className = `subcategory level-${level}`;
       area.append(select);
       const dd = this.makeDropdown(select);
-      for (const o of options) dd.addOption(String(o.category_id), o.name);
+      for (const o of options) dd.addOption(o.name, String(o.category_id));
       const wanted = ids[level];
       const chosen =
         wanted !== undefined && options.some((o) => o.category_id === wanted)
@@ -344,7 +344,7 @@ export class UpdateCategoryModal extends ProductListingModal {
       area.append(select);
       const dd = this.makeDropdown(select);
       const record = this.entry(top) as CategoryRecord;
-      dd.addOption(String(record.category_id), record.name);
+      dd.addOption(record.name, String(record.category_id));
       dd.selectByValue(String(record.category_id));
       this.levels.push({ level: 1, dropdown: dd });
       this.onlyTopLevel = true;
