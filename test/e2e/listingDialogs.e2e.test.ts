@@ -343,6 +343,51 @@ describe('the listing dialogs', () => {
     });
   });
 
+  it('explains creator coins in two columns, without the Brivo banner for others', async () => {
+    await run.evaluate(`ld.open('CreatorCoinModal', { ok: 'Visit Store' }), true`);
+    expect(
+      await run.evaluate(`({
+        columns: ld.$all('.coin-column').map((c) => c.querySelectorAll('.promotion-option').length),
+        banner: Boolean(ld.$('.brivo-banner')),
+        struck: ld.$all('.base-days').length,
+        ok: ld.$('.creator-coin-ok').textContent,
+      })`),
+    ).toEqual({ columns: [3, 3], banner: false, struck: 0, ok: 'Visit Store' });
+    await run.evaluate(`ld.$('.creator-coin-ok').click(), true`);
+    expect(await run.evaluate('ld.result')).toEqual({ value: true });
+  });
+
+  it('computes the revenue columns from the fees, with lifetime proceeds only in the primary sale', async () => {
+    await run.evaluate(
+      `ld.open('RevenueCalculatorModal', { royaltyEarnings: 5, royaltyFees: 10, platformFeePercentage: 15, thirdPartyFeePercentage: 2, profitMin: 250, profitMax: 999999999 }), true`,
+    );
+    const figures = () =>
+      run.evaluate(
+        `ld.$all('.revenue-column-list-item').map((c) => ['.sale-proceeds', '.royalty-earned', '.net-proceeds', '.lifetime-proceeds'].map((s) => c.querySelector(s + ' .value')?.textContent ?? null))`,
+      );
+    expect([await figures(), await run.evaluate(`ld.$('.remove-column').hidden`)]).toEqual([
+      [['182.50', '12.50', '195.00', '195.00']],
+      true,
+    ]);
+    await run.evaluate(`ld.$('.add-column').click(), true`);
+    const enter = (col: number, sel: string, value: string) =>
+      run.evaluate(
+        `(() => { const f = ld.$all('.revenue-column-list-item')[${col}].querySelector('${sel}'); f.value = '${value}'; f.dispatchEvent(new Event('input', { bubbles: true })); return true; })()`,
+      );
+    await enter(1, '.list-price', '1000');
+    await enter(1, '.quantity-sold', '3');
+    expect(await figures()).toEqual([
+      ['182.50', '12.50', '195.00', '2535.00'],
+      ['2190.00', '150.00', '2340.00', null],
+    ]);
+    await enter(0, '.list-price', '100');
+    expect(await figures()).toEqual([
+      ['N/A', 'N/A', 'N/A', 'N/A'],
+      ['2190.00', '150.00', '2340.00', null],
+    ]);
+    await run.evaluate('ld.dialog.close(), true');
+  });
+
   describe('keyword presets', () => {
     const setPresets = (text: string | undefined) =>
       run.evaluate(
