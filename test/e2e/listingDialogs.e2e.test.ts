@@ -338,6 +338,17 @@ describe('the listing dialogs', () => {
           `[ld.$all('.base-days').length, ld.$all('.brivo-flag').length, ld.$('.duration').textContent]`,
         ),
       ).toEqual([0, 0, '3 days']);
+      await pick(4);
+      const opened = await run.evaluate(`(() => {
+        const w = ld.sp.get('externalWindow');
+        const open = w.open;
+        const urls = [];
+        w.open = (url) => { urls.push(url); return Promise.resolve(); };
+        ld.$('.dollar-store-link').click();
+        w.open = open;
+        return { urls, open: !ld.dialog.hasEnded };
+      })()`);
+      expect(opened).toEqual({ urls: [new URL('/kelmo/store/', run.platform.url).href], open: true });
       await run.evaluate(`ld.dialog.close(), true`);
       expect(await run.evaluate('ld.result')).toEqual({ rejected: 'Dialog Closed' });
     });
