@@ -8,6 +8,7 @@ import { ChallengeGraph } from './routes/challengeGraphRoutes';
 import { CreatorProductStore } from './routes/creatorProductRoutes';
 import { DerivationFeeStore } from './routes/derivationFeeRoutes';
 import { FurnitureStore } from './routes/furnitureRoutes';
+import { ListingStore } from './routes/listingRoutes';
 import { LookStore } from './routes/lookRoutes';
 import { PackageStore } from './routes/packageRoutes';
 import { AccountPreferenceStore } from './routes/preferenceRoutes';
@@ -123,6 +124,8 @@ export class PlatformState {
   readonly preferences = new AccountPreferenceStore();
   /** Catalog products, decorated rooms, saved outfits; tests and the demo fill them. */
   readonly catalog = new CatalogStore();
+  /** Wallets, promotion options, creator fee fields and the listing changes posted to products. */
+  readonly listing = new ListingStore();
   /** Rooms' scenes and the furniture placed in them, over the catalog's products. */
   readonly furniture = new FurnitureStore((pid) => this.catalog.products.has(pid));
   /** Looks, the users' avatars, saved outfits and outfit lists, over the catalog's products. */

@@ -137,6 +137,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     ...state.adminKit.routes(),
     ...state.store.routes(),
     ...state.preferences.routes(),
+    ...state.listing.routes(),
     // Before the catalog, which answers the signed-in creator's own user record.
     ...state.users.routes(
       state.catalog.routes().find((r) => r.method === 'GET' && r.path === '/user/user-:cid')?.handler,

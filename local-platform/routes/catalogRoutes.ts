@@ -167,6 +167,7 @@ export class CatalogStore {
             });
             return;
           }
+          ctx.state.listing.apply(pid, body, product);
           if (body.publish === 1) this.published.push(pid);
           sendJson(ctx.res, 200, productNode(ctx.baseUrl, pid, product));
         },
@@ -189,6 +190,7 @@ export class CatalogStore {
               profile_outfit: `${base}/profile_outfit`,
               friends: `${base}/friends`,
               uml_users: `${base}/uml_users`,
+              wallet: `${base}/wallet`,
             },
           });
         },

@@ -89,7 +89,7 @@ export class CreatorProductStore {
           const { cid } = ctx.params;
           sendJson(ctx.res, 200, {
             id: `${ctx.baseUrl}/creator/creator-${cid}`,
-            data: { legacy_cid: Number(cid) },
+            data: { ...ctx.state.listing.creatorFields, legacy_cid: Number(cid) },
             relations: { products: `${ctx.baseUrl}/creator/creator-${cid}/products` },
           });
         },

@@ -1,6 +1,7 @@
 // The page's dictionaries, combined once for the global string manager. The studio's own texts
 // come first so that they win over a control's default text of the same key.
 import type { Dictionary } from '../../common/services/StringManager';
+import { listingStrings } from '../dialog/listing/listingStrings';
 import { popupStrings } from '../dialog/popup/popupStrings';
 import dialogStrings from '../i18n/dialogs.json';
 import studioStrings from '../i18n/global.json';
@@ -27,4 +28,5 @@ export const globalDictionary: Dictionary[] = [
   filterStrings,
   colorStrings,
   infoPanelStrings,
+  listingStrings,
 ];

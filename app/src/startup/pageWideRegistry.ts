@@ -47,7 +47,7 @@ import { ToastManager } from '../manager/toast/ToastManager';
 import { StandInBodyPartPopup } from '../standins/StandInBodyPartPopup';
 import { StandInFbxImportRunner } from '../standins/StandInFbxImportRunner';
 // Loaded for their class registration: the keyword editor and the info panel open them by name.
-import '../standins/StandInListingDialogs';
+import '../dialog/listing/listingDialogs';
 import { STAND_IN_INSPECTORS } from '../standins/StandInInspectors';
 import { STAND_IN_MATERIAL_PARTS } from '../standins/StandInMaterialParts';
 import { STAND_IN_PARTICLE_PARTS } from '../standins/StandInParticleParts';
@@ -104,6 +104,8 @@ declare module '../../common/core/ServiceProvider' {
     clientInfoHelpers: ClientInfoHelpers;
     /** Root of the platform's REST interface. */
     apiDomain: string;
+    /** One shared model per REST address; `invalidate` reads one again. */
+    modelCache: RestCacheManager;
   }
 }
 
