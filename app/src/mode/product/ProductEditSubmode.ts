@@ -1773,18 +1773,19 @@ export class ProductEditSubmode extends Submode {
       ...(folder ? { nodeFS: draftFolderFiles(folder, hostService('file')) } : {}),
       scriptWidget,
       scriptContent,
-      closeWindowCallback: () => {
-        editor.remove();
-        if (this.__scriptEditor === editor) this.__scriptEditor = undefined;
-      },
+      closeWindowCallback: () => this.__closeScriptEditor(editor),
     });
     this.__scriptEditor = editor;
     this.$('.main-pane')?.append(editor.el);
     void editor.render().catch((err: unknown) => {
       console.error('The script editor could not be opened: ', err);
-      editor.remove();
-      if (this.__scriptEditor === editor) this.__scriptEditor = undefined;
+      this.__closeScriptEditor(editor);
     });
+  }
+
+  private __closeScriptEditor(editor: ScriptEditor): void {
+    editor.remove();
+    if (this.__scriptEditor === editor) this.__scriptEditor = undefined;
   }
 
   // ---- delete
