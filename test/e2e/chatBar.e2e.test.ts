@@ -178,7 +178,16 @@ describe('a product tab’s chat bar', () => {
     });
   });
 
-  it('plays a deferred action once after the next scene update', async () => {
+  it('plays the project’s ensemble at once with notices on, and a deferred action once after the next scene update', async () => {
+    await run.evaluate(`cb.record(['triggerActionOnPropAvatar', 'setNotifyActionChangeForInhabitant'])`);
+    const played = await run.evaluate(`(() => {
+      cb.submode().__projectModel.trigger('playActionEnsemble', 'test');
+      return cb.calls;
+    })()`);
+    expect(played).toEqual([
+      ['setNotifyActionChangeForInhabitant', expect.stringMatching(/^\d+$/), true],
+      ['triggerActionOnPropAvatar', 'test'],
+    ]);
     await run.evaluate(`cb.record(['triggerActionOnPropAvatar'])`);
     const calls = await run.evaluate(`(async () => {
       const s = cb.submode();
@@ -212,6 +221,8 @@ describe('a product tab’s chat bar', () => {
       loaded: expect.stringMatching(/\/room\/5000001$/),
       removed: expect.stringMatching(/\/room\/5000002$/),
       heard: ['submode', 'project', 'submode', 'project'],
+      // The creator's avatar took the default room's first seat again.
+      seat: { furnitureInstanceId: '0', seatNumber: expect.any(Number) },
       mode: 'local',
     });
   });
@@ -232,5 +243,18 @@ describe('a product tab’s chat bar', () => {
       return out;
     })()`);
     expect(counts).toEqual([1, true, 0, 1, true]);
+  });
+
+  it('deletes its chat bar with the tab', async () => {
+    const closed = await run.evaluate(`(async () => {
+      const s = cb.submode();
+      const bar = s.getChatBar();
+      s.unsaveCheck = () => Promise.resolve();
+      cb.sp.get('dialogManager').closeAll();
+      await cb.tab.cleanup();
+      await new Promise((r) => { const t = setInterval(() => { if (s.isDeleted) { clearInterval(t); r(); } }, 20); });
+      return { deleted: bar.isDeleted, left: document.querySelectorAll('.chat-bar-widget').length };
+    })()`);
+    expect(closed).toEqual({ deleted: true, left: 0 });
   });
 });
