@@ -1,29 +1,19 @@
 // The chat bar of a product tab on the studio's own page, over the real host, the local platform
 // and the engine on software WebGL: one bar per scene, its menus from the platform's catalog and
 // the scene's triggers, and what a pick or a typed command plays on the scene.
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bundleText } from './fixtures/bundlePage';
-import { shirtFolder, startSceneStudio } from './fixtures/scene/sceneStudio';
+import {
+  closeProductTab,
+  PRODUCT_TAB_HELPERS,
+  shirtFolder,
+  startSceneStudio,
+} from './fixtures/scene/sceneStudio';
 import type { PlatformRun } from './startupHarness';
 
 // Page helpers: the shirt's tab opened as the Home screen opens drafts, and the scene calls that
 // the chat bar's payloads and the tab's scene tools make.
 const HELPERS = `
-  window.cb = {
-    sp: quvodebug.serviceProvider,
-    async open(folder) {
-      const args = await this.sp.get('draftsManager').openDraft(folder);
-      this.tab = this.sp.get('globalNav').createNewTab(args);
-      this.id = args.submodeId;
-      await new Promise((r) => { const t = setInterval(() => { if (this.submode()) { clearInterval(t); r(); } }, 5); });
-      await this.submode().ready();
-      return true;
-    },
-    submode() {
-      return this.sp.get('modeManager').getMode('product')?.mode?.getSubmode(this.id);
-    },
+  window.cb = {${PRODUCT_TAB_HELPERS}
     bars() {
       return this.submode().$el.querySelectorAll('.chat-bar-widget').length;
     },
@@ -54,11 +44,6 @@ describe('a product tab’s chat bar', () => {
 
   beforeAll(async () => {
     ({ run } = await startSceneStudio('productScenePage.ts'));
-    await run.evaluate(
-      await bundleText(
-        path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'product', 'panelsPage.ts'),
-      ),
-    );
     await run.evaluate(HELPERS);
     await run.evaluate(`cb.open(${JSON.stringify(shirtFolder(run))})`);
   });
@@ -249,9 +234,7 @@ describe('a product tab’s chat bar', () => {
     const closed = await run.evaluate(`(async () => {
       const s = cb.submode();
       const bar = s.getChatBar();
-      s.unsaveCheck = () => Promise.resolve();
-      cb.sp.get('dialogManager').closeAll();
-      await cb.tab.cleanup();
+      await ${closeProductTab('cb.tab')};
       await new Promise((r) => { const t = setInterval(() => { if (s.isDeleted) { clearInterval(t); r(); } }, 20); });
       return { deleted: bar.isDeleted, left: document.querySelectorAll('.chat-bar-widget').length };
     })()`);

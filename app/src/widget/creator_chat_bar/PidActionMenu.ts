@@ -218,6 +218,7 @@ export class PidActionMenu extends ChatBarMenu {
 
   // ---- events
 
+  /** A drawn catalog takes the room's triggers afresh; it keeps its content when they cannot be read. */
   private async __onRoomFurnitureChanged(): Promise<void> {
     if (!this.catalog) return;
     try {
@@ -237,13 +238,7 @@ export class PidActionMenu extends ChatBarMenu {
     const switching = (async () => {
       this.__followScene(scene);
       await this.__loadRoomNode();
-      if (!this.catalog) return;
-      try {
-        await this.__loadRoomTriggers();
-      } catch {
-        return;
-      }
-      this.__rebuildCatalog();
+      await this.__onRoomFurnitureChanged();
     })();
     this.newScenePromise = switching;
     await switching;
