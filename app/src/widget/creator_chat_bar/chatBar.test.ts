@@ -291,6 +291,24 @@ describe('the menus', () => {
     expect(t.pid.$all('[data-type="room"]')).toHaveLength(0);
   });
 
+  it('takes up furniture added to the room, and keeps its content when the room triggers cannot be read', async () => {
+    await t.pid.showCatalog();
+    await new Promise((r) => setTimeout(r, 0));
+    t.scene.triggers['901'] = ['glow_on'];
+    t.scene.trigger('addFurniture');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.pid.$all('[data-type="room"]').map((i) => i.dataset.id)).toContain('trigger:glow_on');
+    t.scene.getRoomTriggers = () => Promise.reject(new Error('no list'));
+    const before = t.pid.catalog;
+    t.scene.trigger('removeFurniture');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.pid.catalog).toBe(before);
+    // A typed command cannot be checked then: the input keeps its text.
+    t.type('nothing');
+    await t.bar.__send();
+    expect(t.bar.get()).toBe('nothing');
+  });
+
   it('names a group by its id when the product cannot be found', async () => {
     const other = setup({ roomTriggers: { 777: ['x'] } });
     await other.pid.showCatalog();
