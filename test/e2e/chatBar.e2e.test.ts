@@ -1,9 +1,12 @@
 // The chat bar of a product tab on the studio's own page, over the real host, the local platform
 // and the engine on software WebGL: one bar per scene, its menus from the platform's catalog and
 // the scene's triggers, and what a pick or a typed command plays on the scene.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   closeProductTab,
+  draftWithIndex,
   PRODUCT_TAB_HELPERS,
   shirtFolder,
   startSceneStudio,
@@ -39,6 +42,9 @@ const HELPERS = `
   };
   true`;
 
+/** A draft's saved index, inside its folder. */
+const INDEX = path.join('.package', 'last_save', 'index.xml');
+
 describe('a product tab’s chat bar', () => {
   let run: PlatformRun;
 
@@ -73,6 +79,20 @@ describe('a product tab’s chat bar', () => {
       return { bars: cb.bars(), follows: s.getChatBar()._getProductScene() === s.getProductScene(), oldDeleted: oldBar.isDeleted };
     })()`);
     expect(rebuilt).toEqual({ bars: 1, follows: true, oldDeleted: true });
+    // A second tab has a bar of its own.
+    const second = draftWithIndex(
+      run,
+      'Second shirt',
+      readFileSync(path.join(shirtFolder(run), INDEX), 'utf8'),
+    );
+    const perTab = await run.evaluate(`(async () => {
+      const other = { __proto__: cb };
+      await other.open(${JSON.stringify(second)});
+      const out = [cb.bars(), other.bars(), document.querySelectorAll('.chat-bar-widget').length];
+      await ${closeProductTab('other.tab')};
+      return out;
+    })()`);
+    expect(perTab).toEqual([1, 1, 2]);
   });
 
   it('plays a solo action picked from its menu and one typed in capitals, read from the platform’s catalog', async () => {
