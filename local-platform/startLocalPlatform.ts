@@ -7,6 +7,7 @@ import { PlatformError } from './PlatformError';
 import { PlatformState } from './PlatformState';
 import { type Route, Router } from './Router';
 import { sendErrorRecord } from './replies';
+import { actionCatalogRoutes } from './routes/actionCatalogRoutes';
 import { assetRoutes } from './routes/assetRoutes';
 import { bugReportRoutes } from './routes/bugReportRoutes';
 import { errorReportRoutes } from './routes/errorReportRoutes';
@@ -119,6 +120,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     // Before the asset addresses too: `upload_delta` and the preview image are no asset kinds.
     ...state.previewUploads.routes(assets),
     ...state.submissions.routes(state.catalog),
+    ...actionCatalogRoutes,
     ...assetRoutes(assets),
     ...loginRoutes,
     ...startupRoutes({

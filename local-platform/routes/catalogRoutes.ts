@@ -126,7 +126,10 @@ export class CatalogStore {
       const at = `${base}/scene/scene-${id}`;
       return {
         id: at,
-        data: { room_asset_url: `${base}/creator_assetserver/room/${shell}` },
+        data: {
+          room_asset_url: `${base}/creator_assetserver/room/${shell}`,
+          scene_asset_url: `${base}/creator_assetserver/scene/${shell}`,
+        },
         relations: { furniture: `${at}/furniture` },
       };
     };

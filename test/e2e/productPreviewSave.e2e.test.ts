@@ -11,7 +11,7 @@ import { formatMaterialAsCal3D } from '../../app/core/cal3d/formatMaterialAsCal3
 import { MeshBuilder } from '../../local-platform/assets/MeshBuilder';
 import { writeCmfMesh } from '../../local-platform/assets/writeCmfMesh';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
-import { closeProductTab, startSceneStudio } from './fixtures/scene/sceneStudio';
+import { closeProductTab, PRODUCT_TAB_HELPERS, startSceneStudio } from './fixtures/scene/sceneStudio';
 import type { PlatformRun } from './startupHarness';
 
 const INDEX =
@@ -23,19 +23,7 @@ const MESH = writeCmfMesh([new MeshBuilder(0).box([0, 0, 0], [1, 1, 1]).build()]
 
 // Page helpers: a draft opened into a tab as the Home screen opens it, and its submode.
 const HELPERS = `
-  window.ps = {
-    sp: quvodebug.serviceProvider,
-    async open(folder) {
-      const args = await this.sp.get('draftsManager').openDraft(folder);
-      this.tab = this.sp.get('globalNav').createNewTab(args);
-      this.id = args.submodeId;
-      await new Promise((r) => { const t = setInterval(() => { if (this.submode()) { clearInterval(t); r(); } }, 5); });
-      await this.submode().ready();
-      return true;
-    },
-    submode() {
-      return this.sp.get('modeManager').getMode('product')?.mode?.getSubmode(this.tab.getTabData().submodeId);
-    },
+  window.ps = {${PRODUCT_TAB_HELPERS}
     project() { return this.tab.getTabData().projectModel; },
     /** The files some component of the project uses, in the store's order. */
     used() {
