@@ -154,6 +154,7 @@ describe('the info panel token listing', () => {
         );
         platform.state.catalogProducts.set(900, {
           data: { product_type_id: 1, product_name: 'Listed Shirt' },
+          template: { ProductTypeID: '1' },
           attributes: [1, 2, 3, 5, 4],
         });
       },
@@ -392,16 +393,15 @@ describe('the info panel token listing', () => {
       await stored(),
       await addButtonHidden(),
       await run.evaluate('tp.keysOf(0)'),
-    ]).toEqual(['Removing NFT Attribute', [], false, ['category', 'color', 'title']]);
+    ]).toEqual(['Removing NFT Attribute', [], false, ['color', 'category', 'title']]);
     await run.evaluate('a.projectModel.undo(), true');
     expect([await run.evaluate('tp.steps(a)'), await stored(), await run.evaluate('tp.keysOf(0)')]).toEqual([
       steps,
       [{ key: 'title', value: 'Glow' }],
-      ['category', 'color'],
+      ['color', 'category'],
     ]);
-    // Undoing the value and the add, then redoing both, acts on the same row again.
-    await run.evaluate('a.projectModel.undo(); a.projectModel.undo(); a.projectModel.undo(); true');
-    await run.evaluate('a.projectModel.undo(); a.projectModel.undo(); a.projectModel.undo(); true');
+    // Undoing back past the first add, then redoing add, value and key, acts on the same row again.
+    await run.evaluate('for (let i = 0; i < 5; i++) a.projectModel.undo(); true');
     expect(await run.evaluate('tp.rows()')).toEqual([]);
     for (let i = 0; i < 3; i++) await run.evaluate('a.projectModel.redo(), true');
     expect([await run.evaluate('tp.rows()'), await stored()]).toEqual([

@@ -22,9 +22,18 @@ interface ErrorNormaliser {
 
 type AttributeMap = Record<string, string[]>;
 
-/** The category id of an attribute: the first run of digits in its category's address. */
+/**
+ * The category id of an attribute: the first run of digits in the last part of its category's
+ * address, so that digits of the host or port are not taken for it.
+ */
 export function categoryIdOf(typeUrl: unknown): number | undefined {
-  const digits = /[0-9]+/.exec(String(typeUrl ?? ''));
+  const last =
+    String(typeUrl ?? '')
+      .replace(/[?#].*$/, '')
+      .replace(/\/+$/, '')
+      .split('/')
+      .pop() ?? '';
+  const digits = /[0-9]+/.exec(last);
   return digits ? Number(digits[0]) : undefined;
 }
 
