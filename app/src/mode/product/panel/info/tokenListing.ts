@@ -5,6 +5,7 @@ import type { Dependencies } from '../../../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../../../common/services/StringManager';
 import type { UndoableModel } from '../../../../model/project/UndoableModel';
 import type { UndoManager } from '../../../../model/project/UndoManager';
+import 'css!./tokenSections.scss';
 
 /** What the token sections use of the tab's project model. */
 export interface TokenProject {
