@@ -9,6 +9,7 @@ import {
   type AttributeCategoryListItem,
 } from '../../../../widget/attribute_category_list/AttributeCategoryList';
 import type { TokenPanelHost } from './tokenListing';
+import { categoryIdOf } from './tokenRules';
 
 interface Requests {
   getPrepopulatedCollection<C>(url: string, Class: unknown): C;
@@ -21,21 +22,6 @@ interface ErrorNormaliser {
 }
 
 type AttributeMap = Record<string, string[]>;
-
-/**
- * The category id of an attribute: the first run of digits in the last part of its category's
- * address, so that digits of the host or port are not taken for it.
- */
-export function categoryIdOf(typeUrl: unknown): number | undefined {
-  const last =
-    String(typeUrl ?? '')
-      .replace(/[?#].*$/, '')
-      .replace(/\/+$/, '')
-      .split('/')
-      .pop() ?? '';
-  const digits = /[0-9]+/.exec(last);
-  return digits ? Number(digits[0]) : undefined;
-}
 
 /**
  * The shop attribute picker of the info panel: it takes the attributes of a listed product into

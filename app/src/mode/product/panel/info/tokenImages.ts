@@ -3,6 +3,7 @@ import { requireProperty } from '../../../../../common/core/properties';
 import type { Dependencies } from '../../../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../../../common/services/StringManager';
 import type { TokenDialogs, TokenPanelHost } from './tokenListing';
+import { isTokenImageSize } from './tokenRules';
 
 export interface NftImage {
   imageData: string;
@@ -19,8 +20,6 @@ interface Files {
   readFile(path: string): Promise<string | Uint8Array | ArrayBuffer>;
 }
 
-export const NFT_IMAGE_MIN_SIDE = 500;
-export const NFT_IMAGE_MAX_SIDE = 1024;
 const IMAGE_KEYS = ['image2', 'image3'] as const;
 const IMAGE_MEMBER = /image\d+/;
 
@@ -29,11 +28,6 @@ interface Snapshot {
   images: NftImage[];
   settings: unknown;
   flags: Record<string, unknown>;
-}
-
-/** Whether a picture's size fits a token image: square, 500 to 1024 pixels a side. */
-export function isTokenImageSize(width: number, height: number): boolean {
-  return width === height && width >= NFT_IMAGE_MIN_SIDE && width <= NFT_IMAGE_MAX_SIDE;
 }
 
 function base64Of(bytes: Uint8Array): string {
