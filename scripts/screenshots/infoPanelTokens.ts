@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { encodePng } from '../../local-platform/assets/encodePng';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { bundleText } from '../../test/e2e/fixtures/bundlePage';
+import { prepareTokenParent } from '../../test/e2e/fixtures/product/tokenParent';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -18,21 +19,7 @@ const run = await startWithPlatform({
   signedIn: true,
   windowSize: { width: 1280, height: 900 },
   prepare: (platform) => {
-    platform.state.catalogProducts.set(167, {
-      data: { compatible_body_patterns: [80], product_type_id: 1, product_name: 'Basic Tee' },
-      template: { ProductTypeID: '1' },
-      feeLink: true,
-      allowNft: 1,
-    });
-    platform.state.derivationFees.set(167, {
-      credits: { derivation_fee: 350, derivation_profit: 50 },
-      tokens: { derivation_fee: 100, fee_percentage: 0, derivation_chain_percentage: 0 },
-    } as never);
-    platform.state.creatorProducts.details.set(String(DEMO_CREATOR_CID), {
-      nft_minting_allowed: true,
-      nft_primary_sale_percentage_fees: { platform: 10, '3rd_party': 5 },
-      nft_product_trelk_submission_fee: 250,
-    });
+    prepareTokenParent(platform, 'Basic Tee');
     platform.state.shopAttributes.categories.push(
       {
         type_id: 1,

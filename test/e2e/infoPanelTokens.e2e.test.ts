@@ -9,6 +9,7 @@ import { encodePng } from '../../local-platform/assets/encodePng';
 import { ATTRIBUTE_VISIBILITY } from '../../local-platform/routes/shopAttributeRoutes';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { bundleText } from './fixtures/bundlePage';
+import { prepareTokenParent, TOKEN_DETAILS } from './fixtures/product/tokenParent';
 import { waitForPageService } from './harness';
 import { type PlatformRun, startWithPlatform } from './startupHarness';
 
@@ -16,11 +17,6 @@ const index = (name: string, extra = '') =>
   `<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>${name}</ProductName>` +
   `<BodyPatternProductId>80</BodyPatternProductId>${extra}<__DATAIMPORT>product://167/index.xml</__DATAIMPORT></Template>`;
 
-const DETAILS = {
-  nft_minting_allowed: true,
-  nft_primary_sale_percentage_fees: { platform: 10, '3rd_party': 5 },
-  nft_product_trelk_submission_fee: 250,
-};
 const ALLOWED_KEYS = ['title', 'category', 'color'];
 
 // A tab opened as the drafts store opens one, and its info panel made as the product editor
@@ -106,17 +102,7 @@ describe('the info panel token listing', () => {
       signedIn: true,
       windowSize: { width: 1280, height: 900 },
       prepare: (platform) => {
-        platform.state.catalogProducts.set(167, {
-          data: { compatible_body_patterns: [80], product_type_id: 1, product_name: 'Parent Shirt' },
-          template: { ProductTypeID: '1' },
-          feeLink: true,
-          allowNft: 1,
-        });
-        platform.state.derivationFees.set(167, {
-          credits: { derivation_fee: 350, derivation_profit: 50 },
-          tokens: { derivation_fee: 100, fee_percentage: 0, derivation_chain_percentage: 0 },
-        } as never);
-        platform.state.creatorProducts.details.set(String(DEMO_CREATOR_CID), DETAILS);
+        prepareTokenParent(platform, 'Parent Shirt');
         platform.state.creatorProducts.set(DEMO_CREATOR_CID, 4242, {
           data: { peer_review_status: 'passed_review' },
         });
@@ -267,7 +253,7 @@ describe('the info panel token listing', () => {
     'refuses turning the switch on for %s and stores nothing',
     async (_name, details, special, pid, text) => {
       await set({ ProductRating: 'GA', ProductId: pid });
-      await run.evaluate(`tp.details(${JSON.stringify({ ...DETAILS, ...details })});
+      await run.evaluate(`tp.details(${JSON.stringify({ ...TOKEN_DETAILS, ...details })});
       ${special === 'node' ? `a.projectModel.getProductNode = () => ({ get: (k) => (k === 'is_nft' ? 1 : undefined), relations: {} });` : ''}
       ${special === 'kill' ? `tp.sp.get('globalStartupModel').set('submitNFTKillswitch', true);` : ''} true`);
       await panel();
@@ -280,7 +266,7 @@ describe('the info panel token listing', () => {
         p.$('input[data-setting="mintingAsNft"]').checked]`),
       ).toEqual([false, 'RegularInfoPanel', steps, false]);
       await run.evaluate(`tp.closeDialogs(); delete a.projectModel.getProductNode;
-      tp.sp.get('globalStartupModel').set('submitNFTKillswitch', false); tp.details(${JSON.stringify(DETAILS)}); true`);
+      tp.sp.get('globalStartupModel').set('submitNFTKillswitch', false); tp.details(${JSON.stringify(TOKEN_DETAILS)}); true`);
       await run.waitFor('!tp.dialog()');
     },
   );
@@ -307,13 +293,13 @@ describe('the info panel token listing', () => {
     [{ nft_minimum_listing_price_trelk: 325, nft_maximum_listing_price_trelk: 8000 }, '325', '8000'],
     [{ nft_minimum_listing_price_trelk: 0 }, '0', '999999999'],
   ])('bounds the sale price with %j', async (details, min, max) => {
-    await run.evaluate(`tp.details(${JSON.stringify({ ...DETAILS, ...details })}); true`);
+    await run.evaluate(`tp.details(${JSON.stringify({ ...TOKEN_DETAILS, ...details })}); true`);
     await panel();
     expect(
       await run.evaluate(`(() => { const f = (k) => p.$('[data-setting="' + k + '"]');
         return [f('SalePrice').min, f('SalePrice').max, f('TotalSupply').min, f('TotalSupply').max, f('Description').maxLength]; })()`),
     ).toEqual([min, max, '1', '1000', 250]);
-    await run.evaluate(`tp.details(${JSON.stringify(DETAILS)}); true`);
+    await run.evaluate(`tp.details(${JSON.stringify(TOKEN_DETAILS)}); true`);
   });
 
   it('shows the worked fee figures as the sale price changes and keeps them when it is cleared', async () => {
