@@ -333,6 +333,11 @@ describe('the info panel token listing', () => {
       nft_net_earning: '425',
     });
     expect(await price('')).toMatchObject({ nft_net_earning: '425' });
+    expect(
+      await run.evaluate(
+        `(({ platformFeePercentage, thirdPartyFeePercentage }) => [platformFeePercentage, thirdPartyFeePercentage])(p.revenueCalculatorArgs())`,
+      ),
+    ).toEqual([10, 5]);
     await price('300');
   });
 

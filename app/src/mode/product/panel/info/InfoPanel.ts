@@ -29,6 +29,7 @@ import { StoreMirror } from './storeMirror';
 import { TokenAttributes } from './tokenAttributes';
 import { TokenImages } from './tokenImages';
 import { TokenListing, type TokenPanelHost } from './tokenListing';
+import { detailOf } from './tokenRules';
 import 'css!./infoPanel.scss';
 
 Handlebars.registerPartial('infoPanelHead', headPartial);
@@ -341,8 +342,8 @@ export class InfoPanel extends Panel {
     return {
       royaltyEarnings: fees.derivation_chain_percentage,
       royaltyFees: fees.fee_percentage,
-      platformFeePercentage: wholeAmount(details?.get('nft_primary_sale_percentage_fees.platform')),
-      thirdPartyFeePercentage: wholeAmount(details?.get('nft_primary_sale_percentage_fees.3rd_party')),
+      platformFeePercentage: wholeAmount(detailOf(details, 'nft_primary_sale_percentage_fees.platform')),
+      thirdPartyFeePercentage: wholeAmount(detailOf(details, 'nft_primary_sale_percentage_fees.3rd_party')),
       profitMin: details?.get('nft_minimum_listing_price_trelk'),
       profitMax: max === undefined || max === null || max === '' ? PROFIT_MAX_WITHOUT_LIMIT : max,
     };
