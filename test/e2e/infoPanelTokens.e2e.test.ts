@@ -621,7 +621,26 @@ describe('the info panel token listing', () => {
         );
         await built();
         expect(await run.evaluate(`c.projectModel.projectData('Attributes')`)).toEqual(map);
+        // A stored address the category no longer lists leaves its slot at "Select".
+        expect(
+          await run.evaluate(
+            `p.getAttributePicker().rows().map((r) => r.$all('.attribute-item:not(.hidden)').length)`,
+          ),
+        ).toEqual([0, 0, 0, 0]);
       },
     );
+
+    it('offers the QA-only attribute to QA accounts only', async () => {
+      const colourOptions = () =>
+        run.evaluate<number>(
+          `p.getAttributePicker().rows()[2].$all('select').reduce((n, s) => n + s.options.length, 0)`,
+        );
+      await run.evaluate(`tp.panel(c, { isQA: true })`);
+      await built();
+      expect(await colourOptions()).toBe(14);
+      await run.evaluate(`tp.panel(c)`);
+      await built();
+      expect(await colourOptions()).toBe(12);
+    });
   });
 });
