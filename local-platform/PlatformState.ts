@@ -14,6 +14,7 @@ import { PackageStore } from './routes/packageRoutes';
 import { AccountPreferenceStore } from './routes/preferenceRoutes';
 import { PreviewUploadStore } from './routes/previewUploadRoutes';
 import { ScriptStore } from './routes/scriptRoutes';
+import { ShopAttributeStore } from './routes/shopAttributeRoutes';
 import { StoreFixtures } from './routes/storeRoutes';
 import { SubmissionStore } from './routes/submissionRoutes';
 import { UserDirectory } from './routes/userRoutes';
@@ -130,10 +131,12 @@ export class PlatformState {
   readonly furniture = new FurnitureStore((pid) => this.catalog.products.has(pid));
   /** Looks, the users' avatars, saved outfits and outfit lists, over the catalog's products. */
   readonly looks = new LookStore(this.catalog);
+  /** The shop's attribute categories and their attributes. */
+  readonly shopAttributes = new ShopAttributeStore();
   /** Catalog products' asset information for derived products; tests set it and read the requests. */
   readonly ancestorAssetInfo = new AncestorAssetInfoStore();
   /** The catalog's product nodes, metadata and product descriptions; tests and the demo set them. */
-  readonly catalogProducts = new CatalogProductStore();
+  readonly catalogProducts = new CatalogProductStore(this.shopAttributes);
   /** The product packages the content server hands out, by name. */
   readonly packages = new PackageStore();
   /** The preview packages creators uploaded to the creator asset server, and their contents. */

@@ -133,6 +133,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     ...httpAuthRoutes(httpAuth),
     ...state.derivationFees.routes(),
     ...state.creatorProducts.routes(),
+    ...state.shopAttributes.routes(),
     ...state.packages.routes(),
     // Before the admin kit's plain graph, whose generic node routes would take these kinds.
     ...state.challenges.routes(),

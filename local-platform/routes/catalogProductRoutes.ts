@@ -1,6 +1,7 @@
 import { PlatformError } from '../PlatformError';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
+import type { ShopAttributeStore } from './shopAttributeRoutes';
 
 /** What the platform keeps of one catalog product, as the project model of a derivation reads it. */
 export interface CatalogProduct {
@@ -20,10 +21,12 @@ export interface CatalogProduct {
   failing?: boolean;
   /** The product id of the parent the node's `parent` relation names. */
   parent?: number;
-  /** The fields of the node's `allow_nft` relation (`chain_allow_derived_nft_minting`). */
-  allowNft?: Record<string, unknown>;
   /** The node links its fee resource (`derivation_fee`, set in `state.derivationFees`). */
   feeLink?: boolean;
+  /** The node links `allow_nft`, whose `chain_allow_derived_nft_minting` is this value. */
+  allowNft?: number;
+  /** Ids of the shop attributes the product carries, listed by the edge `attributes`. */
+  attributes?: number[];
 }
 
 export const productNodePath = (pid: number | string) => `/product/product-${pid}`;
@@ -87,6 +90,9 @@ export class CatalogProductStore {
   /** The query of every catalog search (`GET /product`), in order. */
   readonly searches: URLSearchParams[] = [];
 
+  /** `shopAttributes` names the attribute nodes of the products' `attributes` edges. */
+  constructor(private readonly shopAttributes?: ShopAttributeStore) {}
+
   set(pid: number | string, product: CatalogProduct): void {
     this.#products.set(String(pid), product);
   }
@@ -107,10 +113,13 @@ export class CatalogProductStore {
         ...(product.parent !== undefined
           ? { parent: `${ctx.baseUrl}${productNodePath(product.parent)}` }
           : {}),
-        ...(product.allowNft ? { allow_nft: `${ctx.baseUrl}${productNodePath(pid)}/allow_nft` } : {}),
         ...(product.feeLink
           ? { derivation_fee: `${ctx.baseUrl}${productNodePath(pid)}/derivation_fee` }
           : {}),
+        ...(product.allowNft === undefined
+          ? {}
+          : { allow_nft: `${ctx.baseUrl}${productNodePath(pid)}/allow_nft` }),
+        ...(product.attributes ? { attributes: `${ctx.baseUrl}${productNodePath(pid)}/attributes` } : {}),
       },
     };
   }
@@ -176,11 +185,24 @@ export class CatalogProductStore {
         path: '/product/product-:pid/allow_nft',
         handler: (ctx) => {
           const [pid, product] = this.#readable(ctx);
-          if (!product.allowNft) throw notFound(`token setting of product ${pid}`);
+          if (product.allowNft === undefined) throw notFound(`allow_nft of ${pid}`);
           sendJson(ctx.res, 200, {
             id: `${ctx.baseUrl}${productNodePath(pid)}/allow_nft`,
-            data: product.allowNft,
+            data: { chain_allow_derived_nft_minting: product.allowNft },
           });
+        },
+      },
+      {
+        method: 'GET',
+        path: '/product/product-:pid/attributes',
+        handler: (ctx) => {
+          const [pid, product] = this.#readable(ctx);
+          if (!product.attributes) throw notFound(`attributes of ${pid}`);
+          const data = product.attributes
+            .map((id) => this.shopAttributes?.attributeNode(ctx, id))
+            .filter((node) => node !== undefined)
+            .map((node) => ({ edge: {}, node }));
+          sendJson(ctx.res, 200, { data, total_count: data.length });
         },
       },
       {

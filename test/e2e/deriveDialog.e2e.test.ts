@@ -67,7 +67,7 @@ beforeAll(async () => {
       product(BASE_TEE, { product_name: 'Base tee' }, { ancestors: [], feeLink: true });
       product(201, { product_name: 'Striped tee' }, { ancestors: [BASE_TEE] });
       product(CLOSED_BASE, { product_name: 'Closed base', allows_derivation: false });
-      product(204, { product_name: 'Token tee' }, { allowNft: { chain_allow_derived_nft_minting: 1 } });
+      product(204, { product_name: 'Token tee' }, { allowNft: 1 });
       // The preview scenes of the start-up model: scene-1 (a light room) and scene-2 (the dark furniture room).
       for (const room of [LIGHT_ROOM_SHELL_PID, DARK_ROOM_SHELL_PID])
         state.furniture.addScene({

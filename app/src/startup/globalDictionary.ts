@@ -10,6 +10,7 @@ import { lookStrings } from '../manager/dressup/lookStrings';
 import { managerStrings } from '../manager/managerStrings';
 import { menuStrings } from '../manager/menu/menuStrings';
 import { infoPanelStrings } from '../mode/product/panel/info/infoPanelStrings';
+import { tokenStrings } from '../mode/product/panel/info/tokenStrings';
 import { filterStrings } from '../widget/filter_widgets/filterStrings';
 import { tileStrings } from '../widget/tiles/tileStrings';
 import { tooltipStrings } from '../widget/tooltip/tooltipStrings';
@@ -29,4 +30,5 @@ export const globalDictionary: Dictionary[] = [
   colorStrings,
   infoPanelStrings,
   listingStrings,
+  tokenStrings,
 ];
