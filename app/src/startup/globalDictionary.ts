@@ -9,6 +9,7 @@ import { lookStrings } from '../manager/dressup/lookStrings';
 import { managerStrings } from '../manager/managerStrings';
 import { menuStrings } from '../manager/menu/menuStrings';
 import { infoPanelStrings } from '../mode/product/panel/info/infoPanelStrings';
+import { infoSectionStrings } from '../mode/product/panel/info/infoSectionStrings';
 import { filterStrings } from '../widget/filter_widgets/filterStrings';
 import { tileStrings } from '../widget/tiles/tileStrings';
 import { tooltipStrings } from '../widget/tooltip/tooltipStrings';
@@ -27,4 +28,5 @@ export const globalDictionary: Dictionary[] = [
   filterStrings,
   colorStrings,
   infoPanelStrings,
+  infoSectionStrings,
 ];

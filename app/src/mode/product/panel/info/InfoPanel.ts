@@ -22,7 +22,10 @@ import { ToggleSwitchWidget } from '../../../../widget/input_widgets/ToggleSwitc
 import { KeywordList } from '../../../../widget/keywords/KeywordList';
 import { joinKeywords } from '../../../../widget/keywords/keywordRules';
 import { Panel, type PanelArgs } from '../Panel';
+import { CategorySection } from './CategorySection';
+import { CompatibilitySection } from './CompatibilitySection';
 import { StoreMirror } from './storeMirror';
+import { ThumbnailSection } from './ThumbnailSection';
 import 'css!./infoPanel.scss';
 
 Handlebars.registerPartial('infoPanelHead', headPartial);
@@ -175,6 +178,9 @@ export class InfoPanel extends Panel {
   private mirrors: StoreMirror[] = [];
   private previewPending = false;
   private mintedAsToken = false;
+  private category: CategorySection | undefined;
+  private compatibility: CompatibilitySection | undefined;
+  private thumbnails: ThumbnailSection | undefined;
 
   override initialize(args: PanelArgs): void {
     super.initialize(args);
@@ -219,6 +225,24 @@ export class InfoPanel extends Panel {
         name: 'calculate_revenue',
         handler: this.openRevenueCalculator,
       },
+      {
+        type: 'click',
+        selector: 'button.choose-photo',
+        name: 'info_panel_add_thumbnail',
+        handler: (_e, button) => void this.thumbnails?.choose(button as HTMLElement),
+      },
+      {
+        type: 'change',
+        selector: '.custom-compatibility input',
+        name: 'change_compatibility',
+        handler: (_e, field) => void this.compatibility?.customChanged(field as HTMLInputElement),
+      },
+      {
+        type: 'click',
+        selector: '.more',
+        name: 'toggle_more_menu',
+        handler: (e, button) => this.compatibility?.openMoreMenu(e, button as HTMLElement),
+      },
     ];
   }
 
@@ -237,7 +261,28 @@ export class InfoPanel extends Panel {
     super.postRender();
     this.buildSwitches();
     this.buildKeywordEditor();
+    this.buildSections();
     this.registerTooltips();
+  }
+
+  private buildSections(): void {
+    const args = { panel: this, submode: this.submode };
+    this.category = this.serviceProvider.create(CategorySection, args);
+    this.compatibility = this.serviceProvider.create(CompatibilitySection, args);
+    this.thumbnails = this.serviceProvider.create(ThumbnailSection, args);
+    this.category.build();
+    this.compatibility.build();
+    this.thumbnails.build();
+  }
+
+  getCategorySection(): CategorySection | undefined {
+    return this.category;
+  }
+  getCompatibilitySection(): CompatibilitySection | undefined {
+    return this.compatibility;
+  }
+  getThumbnailSection(): ThumbnailSection | undefined {
+    return this.thumbnails;
   }
 
   /** Which of the two templates is drawn. */
@@ -247,6 +292,14 @@ export class InfoPanel extends Panel {
 
   isPreviewPending(): boolean {
     return this.previewPending;
+  }
+
+  notePreviewPending(): void {
+    this.previewPending = true;
+  }
+
+  isMintedAsToken(): boolean {
+    return this.mintedAsToken;
   }
 
   /** The chosen shop attributes by category; the attribute picker fills it once it is built. */
@@ -326,6 +379,8 @@ export class InfoPanel extends Panel {
   }
 
   private clearViews(): void {
+    for (const section of [this.category, this.compatibility, this.thumbnails]) section?.delete();
+    this.category = this.compatibility = this.thumbnails = undefined;
     for (const view of this.switches.splice(0)) view.delete();
     for (const mirror of this.mirrors.splice(0)) mirror.stopListening();
     for (const tip of this.tooltips.splice(0)) tip.delete();
