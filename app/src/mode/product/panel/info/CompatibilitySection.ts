@@ -8,6 +8,7 @@ import type { TooltipManager } from '../../../../manager/TooltipManager';
 import { ContextMenu } from '../../../../widget/context_menu/ContextMenu';
 import { CreatorDropdown } from '../../../../widget/dropdown/CreatorDropdown';
 import { type Alerts, InfoSection, type SectionArgs } from './infoSection';
+import { CUSTOM, compatibilityChoice, compatibilityErrorMessage, ratingChoice } from './listingRules';
 
 declare module '../../../../../common/core/ServiceProvider' {
   interface Services {
@@ -23,52 +24,9 @@ export const COMPATIBILITY_OPTIONS: readonly [string, string][] = [
   ['80,191', 'info_panel.compatibility.both'],
   ['Custom', 'info_panel.compatibility.custom'],
 ];
-const CUSTOM = 'Custom';
-const MATURE = ['ZV', 'ZVPlus'];
 // setCompatibility refuses these types; the body parts row belongs to products worn on the body.
 const WITHOUT_COMPATIBILITY = ['avatar', 'room'];
 const WITH_BODY_PARTS = ['clothing', 'attachment', 'skin'];
-
-/** The preset a stored body pattern shows, or the custom text. */
-export function compatibilityChoice(ids: readonly number[]): { value: string; custom?: string } {
-  const joined = ids.join(',');
-  if (joined === '80' || joined === '191' || joined === '80,191') return { value: joined };
-  if (joined === '191,80') return { value: '80,191' };
-  return { value: CUSTOM, custom: joined };
-}
-
-/** The message of a refused compatibility: its first detail's, its contents', or its own. */
-export function compatibilityErrorMessage(error: unknown): string {
-  const e = (error ?? {}) as {
-    details?: { message?: unknown }[];
-    contents?: { message?: unknown };
-    message?: unknown;
-  };
-  if (Array.isArray(e.details) && e.details.length > 0) return String(e.details[0]?.message ?? '');
-  if (e.contents) return String(e.contents.message ?? '');
-  return String(e.message ?? error ?? '');
-}
-
-/** What the rating dropdown offers and shows. */
-export function ratingChoice(args: {
-  stored: unknown;
-  minimum: string;
-  submitted: unknown;
-  mayUseMature: boolean;
-  isZVPlus: boolean;
-}): { options: string[]; value: string; disabled: boolean } {
-  const options = ['GA', 'ZV'];
-  if (args.minimum === 'ZVPlus' && args.isZVPlus) options.push('ZVPlus');
-  let value = 'GA';
-  let disabled = true;
-  if (args.mayUseMature) {
-    const stored = args.stored === undefined || args.stored === null ? '' : String(args.stored);
-    value = stored || args.minimum || 'GA';
-    disabled = MATURE.includes(args.minimum);
-  }
-  if (MATURE.includes(String(args.submitted ?? ''))) disabled = true;
-  return { options, value, disabled };
-}
 
 interface CompatibilityProject {
   getProjectBodyPattern(fromDAM?: boolean): number[];

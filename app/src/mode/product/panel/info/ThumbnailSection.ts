@@ -9,6 +9,7 @@ import { bytesToBase64 } from '../../../../model/project/base64';
 import { ProjectUrls } from '../../../../model/project/ProjectUrls';
 import { dataUriByteLength, loadImage, resizeImage } from '../../../../utility/thumbnailImages';
 import { type Alerts, InfoSection } from './infoSection';
+import { shownShopThumbnail } from './listingRules';
 
 Handlebars.registerPartial('infoPanelThumbnails', thumbnailsPartial);
 
@@ -24,13 +25,6 @@ export const THUMBNAIL_SIZE = { width: 100, height: 80 } as const;
 /** The largest product thumbnail, in bytes of decoded image data. */
 export const THUMBNAIL_SIZE_LIMIT = 65_536;
 export const FALL_BACK_IMAGE = 'fall_back_image';
-const SERVER_RENDERED = 'rendered_image';
-
-/** The shop thumbnail of the newer edition's box: a server-rendered picture is asked for at 180 x 180. */
-export function shownShopThumbnail(src: string): string {
-  if (!src.includes(SERVER_RENDERED) || /[?&]width=/.test(src)) return src;
-  return `${src}${src.includes('?') ? '&' : '?'}height=180&width=180`;
-}
 
 /** What the shop thumbnail chooser finishes with. */
 export interface ThumbnailChoice {
