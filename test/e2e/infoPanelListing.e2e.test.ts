@@ -1,0 +1,268 @@
+// The info panel's category, compatibility, rating, body parts and thumbnail rows in the studio
+// page, over the real host and a local platform: a real draft folder derived from a catalog shirt,
+// image files answered to the host's open dialog and decoded by the page itself.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { crc32 } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encodePng, paint } from '../../local-platform/assets/encodePng';
+import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
+import { bundleText } from './fixtures/bundlePage';
+import { waitForPageService } from './harness';
+import { type PlatformRun, startWithPlatform } from './startupHarness';
+
+const SHIRT_INDEX =
+  '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Shirt</ProductName>' +
+  '<BodyPatternProductId>80</BodyPatternProductId><__DATAIMPORT>product://167/index.xml</__DATAIMPORT></Template>';
+
+const png = (w: number, h: number) =>
+  encodePng(
+    w,
+    h,
+    paint(w, h, (x, y) => [x * 2, y * 3, 90]),
+  );
+/** A 100 x 80 PNG carrying a text chunk that makes it larger than a thumbnail may be. */
+function bulkyPng(): Buffer {
+  const plain = Buffer.from(png(100, 80));
+  const data = Buffer.concat([Buffer.from('Comment\0'), Buffer.alloc(70_000, 'x')]);
+  const type = Buffer.from('tEXt');
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([type, data])));
+  const afterHeader = 8 + 25;
+  return Buffer.concat([
+    plain.subarray(0, afterHeader),
+    length,
+    type,
+    data,
+    crc,
+    plain.subarray(afterHeader),
+  ]);
+}
+// One red pixel.
+const GIF_1X1 = Buffer.from('R0lGODlhAQABAIAAAP8AAAAAACH5BAAAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
+
+const HELPERS = `
+  window.ip = {
+    sp: quvodebug.serviceProvider,
+    alerts: [],
+    open(folder, name) {
+      const { ProjectModel, ServiceProvider } = window.productTest;
+      const id = 'sub-' + Math.random().toString(36).slice(2);
+      const catalog = new Backbone.Model({ productName: name, productId: null });
+      const draft = { getDraftDirectory: () => folder, getComponent: () => catalog, shouldCleanupDraftIfClosed: () => false };
+      const quiet = { log() {}, warn() {}, error() {} };
+      const provider = new ServiceProvider();
+      for (const n of this.sp.registeredNames()) provider.register(n, this.sp.get(n));
+      const projectModel = provider.create(ProjectModel, { path: folder, submodeId: id, catalogComponent: catalog, log: quiet });
+      void projectModel.loadProject();
+      const tab = this.sp.get('globalNav').createNewTab({ draft, projectModel, modeId: 'product', productName: name, productPath: folder, submodeId: id, viewId: id });
+      return { tab, id, draft, catalog, projectModel, submode: () => this.sp.get('modeManager').getMode('product')?.mode?.getSubmode(id) };
+    },
+    async panel(a, { flags = {}, spot = 'ip-spot' } = {}) {
+      await a.projectModel.ready();
+      document.getElementById(spot)?.remove();
+      const host = document.createElement('div');
+      host.id = spot;
+      host.style.cssText = 'position:fixed;top:40px;right:10px;width:320px;bottom:10px;overflow:auto;z-index:9000;background:#1e1e22;color:#eee';
+      document.body.append(host);
+      const s = a.submode();
+      let provider = s.serviceProvider;
+      if (Object.keys(flags).length) {
+        provider = provider.nestedProvider();
+        const access = provider.get('featureAccessManager');
+        provider.register('featureAccessManager', new Proxy(access, {
+          get: (t, k) => (k in flags ? () => flags[k] : typeof t[k] === 'function' ? t[k].bind(t) : t[k]),
+        }));
+      }
+      return provider.create(Quvo.lookupClass('InfoPanel'), {
+        $parentElement: host, draft: a.draft, dataModel: a.projectModel, submode: s, viewId: a.id,
+      });
+    },
+    steps: (a) => a.projectModel.undoManager().pastCount(),
+    pick(dd, value) {
+      dd.$el.querySelector('.creator-dropdown-label').click();
+      [...document.querySelectorAll('.creator-dropdown-option[data-value="' + value + '"]')].find((e) => e.getClientRects().length).click();
+      return true;
+    },
+    options: (dd) => [...dd.select.options].map((o) => o.value),
+    chain: (p) => p.$all('.subcategory-path-list .info-setting').map((row) => ({
+      title: row.querySelector('.title').textContent,
+      level: row.querySelector('select').dataset.level,
+      value: row.querySelector('select').value,
+      options: [...row.querySelector('select').options].map((o) => Number(o.value)),
+      disabled: row.querySelector('.creator-dropdown').classList.contains('disabled'),
+    })),
+    data: (a, keys) => Object.fromEntries(keys.map((k) => [k, a.projectModel.projectData(k) ?? a.projectModel.info(k) ?? null])),
+    async decode(src) {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      return [img.naturalWidth, img.naturalHeight];
+    },
+  };
+  const dialogs = quvodebug.serviceProvider.get('dialogManager');
+  const alert = dialogs.alert.bind(dialogs);
+  dialogs.alert = (args) => { ip.alerts.push({ title: args.title, text: args.text }); return alert(args); };
+  true`;
+
+describe('the listing rows of the info panel', () => {
+  let run: PlatformRun;
+  let drafts: string;
+  let files: string;
+  const answerFile = (file: string | undefined) =>
+    run.studio.request('queue-dialog-answer', {
+      answer: file ? { canceled: false, filePaths: [file] } : { canceled: true },
+    });
+  const closeDialogs = () =>
+    run.evaluate(
+      `(() => { for (const d of [...document.querySelectorAll('.modal-dialog')]) d.querySelector('button')?.click(); return true; })()`,
+    );
+
+  function shirtFolder(name: string): string {
+    const folder = path.join(drafts, name);
+    mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
+    writeFileSync(path.join(folder, '.package', 'last_save', 'index.xml'), SHIRT_INDEX);
+    return folder;
+  }
+
+  beforeAll(async () => {
+    run = await startWithPlatform({
+      signedIn: true,
+      windowSize: { width: 1280, height: 800 },
+      prepare: (platform) => {
+        platform.state.catalogProducts.set(167, {
+          data: { compatible_body_patterns: [80], product_type_id: 1, product_name: 'Parent Shirt' },
+          template: { ProductTypeID: '1' },
+        });
+        for (const pid of [80, 191])
+          platform.state.catalogProducts.set(pid, {
+            data: {
+              product_name: `Body ${pid}`,
+              is: ['body_pattern', 'avatar'],
+              gender: pid === 80 ? 'F' : 'M',
+            },
+          });
+        platform.state.catalogProducts.set(555, { data: { product_name: 'A hat', is: ['clothing'] } });
+      },
+    });
+    drafts = path.join(run.studio.home, 'Documents', 'Quvo Studio Projects', String(DEMO_CREATOR_CID));
+    files = path.join(run.studio.home, 'pictures');
+    mkdirSync(files, { recursive: true });
+    writeFileSync(path.join(files, 'exact.png'), png(100, 80));
+    writeFileSync(path.join(files, 'small.png'), png(25, 25));
+    writeFileSync(path.join(files, 'tiny.gif'), GIF_1X1);
+    writeFileSync(path.join(files, 'bulky.png'), bulkyPng());
+    writeFileSync(path.join(files, 'notes.png'), 'these are not pixels');
+    await waitForPageService(run.studio, run.mainWindowId, 'prefsManager');
+    await run.waitFor(`document.querySelector('.home-mode')`);
+    await run.evaluate(
+      await bundleText(
+        path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'product', 'page.ts'),
+      ),
+    );
+    await run.evaluate(HELPERS);
+    await run.evaluate(`window.a = ip.open(${JSON.stringify(shirtFolder('Shirt'))}, 'Shirt'), true`);
+    await run.waitFor(`a.submode()`);
+    await run.evaluate(`a.projectModel.ready().then(() => {
+      a.projectModel.setProjectData({ ProductTypeID: 106, ParentCategoryIDs: '106,40,101,156', ProductCategoryID: 156 }, { noUndo: true });
+      a.projectModel.setInfo('KelmoShopThumbnailUrl', 'https://shop.example/rendered_image/product-12345', { noUndo: true });
+      return ip.panel(a).then((p) => { window.p = p; return true; });
+    })`);
+  }, 90_000);
+  afterAll(async () => {
+    await run?.stop();
+  });
+
+  it('builds the category chain from the stored path, never offering the bundles', async () => {
+    expect(await run.evaluate('ip.chain(p)')).toEqual([
+      { title: 'Subcategory 1', level: '1', value: '40', options: [40, 41], disabled: false },
+      { title: 'Subcategory 2', level: '2', value: '101', options: [97, 70, 101, 69], disabled: false },
+      { title: 'Subcategory 3', level: '3', value: '156', options: [157, 156], disabled: false },
+    ]);
+    const top = await run.evaluate<{ options: string[]; disabled: boolean }>(`(() => {
+      const el = p.$('.category-field .creator-dropdown');
+      return { options: [...p.$('select[data-setting="ProductTypeID"]').options].map((o) => o.value), disabled: el.classList.contains('disabled') };
+    })()`);
+    expect(top).toEqual({ options: ['106', '425', '3110', '3117'], disabled: false });
+  });
+
+  it('moves the product to another type in one step that keeps the thumbnail and drops the shop thumbnail', async () => {
+    await run.evaluate(
+      `a.projectModel.setProjectData('Thumbnail', 'data:image/png;base64,AAAA', { noUndo: true }), true`,
+    );
+    const before = await run.evaluate<number>('ip.steps(a)');
+    const keys = JSON.stringify([
+      'ProductTypeID',
+      'ParentCategoryIDs',
+      'ProductCategoryID',
+      'Thumbnail',
+      'KelmoShopThumbnailUrl',
+    ]);
+    await run.evaluate(`ip.pick(p.getCategorySection().top, '3117')`);
+    expect(await run.evaluate(`ip.data(a, ${keys})`)).toEqual({
+      ProductTypeID: 3117,
+      ParentCategoryIDs: '3117,3119',
+      ProductCategoryID: 3119,
+      Thumbnail: 'data:image/png;base64,AAAA',
+      KelmoShopThumbnailUrl: null,
+    });
+    expect(
+      await run.evaluate('[ip.steps(a), a.catalog.get("productCategoryID"), ip.chain(p).length]'),
+    ).toEqual([before + 1, 3119, 1]);
+    await run.evaluate('a.projectModel.undo(), true');
+    expect(await run.evaluate(`[ip.data(a, ${keys}), ip.chain(p).map((r) => r.value)]`)).toEqual([
+      {
+        ProductTypeID: 106,
+        ParentCategoryIDs: '106,40,101,156',
+        ProductCategoryID: 156,
+        Thumbnail: 'data:image/png;base64,AAAA',
+        KelmoShopThumbnailUrl: 'https://shop.example/rendered_image/product-12345',
+      },
+      ['40', '101', '156'],
+    ]);
+  });
+
+  it('drops the shop thumbnail for a new first subcategory but not for a new deepest one', async () => {
+    const shop = () => run.evaluate(`a.projectModel.info('KelmoShopThumbnailUrl') ?? null`);
+    const before = await run.evaluate<number>('ip.steps(a)');
+    await run.evaluate(`ip.pick(p.getCategorySection().levels[2], '157')`);
+    expect([await shop(), await run.evaluate(`a.projectModel.projectData('ParentCategoryIDs')`)]).toEqual([
+      'https://shop.example/rendered_image/product-12345',
+      '106,40,101,157',
+    ]);
+    await run.evaluate(`ip.pick(p.getCategorySection().levels[0], '41')`);
+    expect([await shop(), await run.evaluate(`a.projectModel.projectData('ParentCategoryIDs')`)]).toEqual([
+      null,
+      '106,41,98',
+    ]);
+    await run.evaluate('a.projectModel.undo(), a.projectModel.undo(), true');
+    expect(await run.evaluate('ip.steps(a)')).toBe(before);
+    expect(await shop()).toBe('https://shop.example/rendered_image/product-12345');
+  });
+
+  it.each([
+    [{ isProductAdmin: false }, 114, true, ['106', '107', '108', '114', '425', '3110', '3117'], null],
+    [{ isProductAdmin: false }, 108, true, ['106', '107', '108', '114', '425', '3110', '3117'], false],
+    [{ isProductAdmin: false }, 107, true, ['106', '107', '108', '114', '425', '3110', '3117'], true],
+    [{ isProductAdmin: true }, 107, false, ['106', '107', '108', '114', '425', '3110', '3117'], false],
+    [{ isProductAdmin: true }, 106, false, ['106', '107', '108', '114', '425', '3110', '3117'], false],
+  ])(
+    'with %j a product of type %i has the top-level dropdown disabled %s',
+    async (flags, type, disabled, options, firstDisabled) => {
+      await run.evaluate(`a.projectModel.setProjectData({ ProductTypeID: ${type}, ParentCategoryIDs: '${type}' }, { noUndo: true });
+      ip.panel(a, { flags: ${JSON.stringify(flags)}, spot: 'ip-types' }).then((q) => { window.q = q; return true; })`);
+      expect(
+        await run.evaluate(`({
+        disabled: q.$('.category-field .creator-dropdown').classList.contains('disabled'),
+        options: [...q.$('select[data-setting="ProductTypeID"]').options].map((o) => o.value),
+        first: ip.chain(q)[0]?.disabled ?? null,
+      })`),
+      ).toEqual({ disabled, options, first: firstDisabled });
+      await run.evaluate(`q.delete(); document.getElementById('ip-types').remove();
+      a.projectModel.setProjectData({ ProductTypeID: 106, ParentCategoryIDs: '106,40,101,156' }, { noUndo: true }), true`);
+    },
+  );
+});
