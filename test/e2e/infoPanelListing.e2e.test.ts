@@ -137,7 +137,7 @@ describe('the listing rows of the info panel', () => {
           data: { compatible_body_patterns: [80], product_type_id: 1, product_name: 'Parent Shirt' },
           template: { ProductTypeID: '1' },
         });
-        for (const pid of [80, 191])
+        for (const pid of [80, 191, 123])
           platform.state.catalogProducts.set(pid, {
             data: {
               product_name: `Body ${pid}`,
@@ -265,4 +265,199 @@ describe('the listing rows of the info panel', () => {
       a.projectModel.setProjectData({ ProductTypeID: 106, ParentCategoryIDs: '106,40,101,156' }, { noUndo: true }), true`);
     },
   );
+
+  describe('compatibility', () => {
+    const compat = () =>
+      run.evaluate<{ value: string; customShown: boolean; custom: string; stored: unknown }>(`({
+        value: p.$('select[name="compatibility"]').value,
+        customShown: !p.$('.custom-compatibility').classList.contains('hidden'),
+        custom: p.$('.custom-compatibility input').value,
+        stored: a.projectModel.info('BodyPatternProductId'),
+      })`);
+    const answer = (which: 'yes' | 'no') =>
+      run.waitFor(
+        `(() => { const b = document.querySelector('.confirm-modal .confirm-${which}'); b?.click(); return Boolean(b); })()`,
+      );
+    const settled = () => run.evaluate('p.getCompatibilitySection().settled().then(() => true)');
+
+    it.each([
+      ['80', '80', false],
+      ['191', '191', false],
+      ['80,191', '80,191', false],
+      ['191,80', '80,191', false],
+      ['21148', 'Custom', true],
+    ])('shows a stored "%s" as %s', async (stored, value, customShown) => {
+      await run.evaluate(
+        `a.projectModel.setInfo('BodyPatternProductId', '${stored}', { noUndo: true }), true`,
+      );
+      expect(await compat()).toMatchObject({
+        value,
+        customShown,
+        ...(customShown ? { custom: stored } : {}),
+      });
+      await run.evaluate(`a.projectModel.setInfo('BodyPatternProductId', '80', { noUndo: true }), true`);
+    });
+
+    it('asks before changing a clothing product, stores the choice in one step and undoes it', async () => {
+      const before = await run.evaluate<number>('ip.steps(a)');
+      await run.evaluate(`ip.pick(p.getCompatibilitySection().compatibility, '191')`);
+      await answer('no');
+      expect(await compat()).toMatchObject({ value: '80', stored: '80' });
+      await run.evaluate(`ip.pick(p.getCompatibilitySection().compatibility, '191')`);
+      await answer('yes');
+      await run.waitFor(`a.projectModel.info('BodyPatternProductId') === '191'`);
+      await settled();
+      expect([await compat(), await run.evaluate('ip.steps(a)')]).toMatchObject([
+        { value: '191', customShown: false, stored: '191' },
+        before + 1,
+      ]);
+      await run.evaluate('a.projectModel.undo(), true');
+      await run.waitFor(`a.projectModel.info('BodyPatternProductId') === '80'`);
+      await settled();
+      expect(await compat()).toMatchObject({ value: '80', stored: '80' });
+      await run.evaluate('a.projectModel.redo(), true');
+      await run.waitFor(`a.projectModel.info('BodyPatternProductId') === '191'`);
+      await settled();
+      await run.evaluate('a.projectModel.undo(), true');
+      await run.waitFor(`a.projectModel.info('BodyPatternProductId') === '80'`);
+      await settled();
+    });
+
+    it('refuses a custom product that is not a body pattern with an alert and no step, and takes a body pattern', async () => {
+      const before = await run.evaluate<number>('ip.steps(a)');
+      await run.evaluate(`ip.pick(p.getCompatibilitySection().compatibility, 'Custom')`);
+      await answer('yes');
+      const field = `p.$('.custom-compatibility input')`;
+      await run.evaluate(
+        `ip.alerts.length = 0; ${field}.value = '555'; ${field}.dispatchEvent(new Event('input', { bubbles: true })), true`,
+      );
+      expect(await run.evaluate('ip.alerts.length')).toBe(0);
+      await run.evaluate(`${field}.dispatchEvent(new Event('change', { bubbles: true })), true`);
+      await run.waitFor('ip.alerts.length > 0');
+      const strings = `quvodebug.serviceProvider.get('globalStringManager')`;
+      expect(
+        await run.evaluate(
+          `[ip.alerts[0], ${strings}.get('info_panel.compatibility_error.title'), ${strings}.get('compatibility_error.not_avatar'), a.projectModel.getProjectBodyPattern(), ip.steps(a), p.$('select[name="compatibility"]').value]`,
+        ),
+      ).toEqual([
+        {
+          title: await run.evaluate(`${strings}.get('info_panel.compatibility_error.title')`),
+          text: await run.evaluate(`${strings}.get('compatibility_error.not_avatar')`),
+        },
+        expect.any(String),
+        expect.any(String),
+        [80],
+        before,
+        '80',
+      ]);
+      await closeDialogs();
+      await run.evaluate(`ip.pick(p.getCompatibilitySection().compatibility, 'Custom')`);
+      await answer('yes');
+      await run.evaluate(
+        `${field}.value = '123'; ${field}.dispatchEvent(new Event('change', { bubbles: true })), true`,
+      );
+      await run.waitFor(`a.projectModel.info('BodyPatternProductId') === '123'`);
+      await settled();
+      expect([await compat(), await run.evaluate('ip.steps(a)')]).toEqual([
+        { value: 'Custom', customShown: true, custom: '123', stored: '123' },
+        before + 1,
+      ]);
+      await run.evaluate('a.projectModel.undo(), true');
+      await run.waitFor(`a.projectModel.info('BodyPatternProductId') === '80'`);
+      await settled();
+      expect(await compat()).toMatchObject({ value: '80', customShown: false });
+    });
+
+    it('selects the creator avatar first when another actor is selected, and previews once', async () => {
+      await run.evaluate(`(async () => {
+        const s = a.submode();
+        const manager = s.getActorManager();
+        await manager.addActor();
+        window.events = [];
+        a.projectModel.on('selectComponent', (e) => events.push('select ' + e.component.get('internalName')));
+        const preview = s.previewProduct;
+        s.previewProduct = (...args) => { events.push('preview'); return preview.apply(s, args); };
+        window.restorePreview = () => { s.previewProduct = preview; };
+        return manager.getSelectedActor().get('internalName');
+      })()`);
+      expect(await run.evaluate(`a.submode().getActorManager().getSelectedActor().get('internalName')`)).toBe(
+        'Actor1',
+      );
+      await run.evaluate(`ip.pick(p.getCompatibilitySection().compatibility, '80,191')`);
+      await answer('yes');
+      await run.waitFor(`events.includes('preview')`);
+      await settled();
+      // The product editor itself selects the creator avatar again when the avatar follows.
+      expect(
+        await run.evaluate(
+          '[events.slice(0, 2), events.filter((e) => e === "preview").length, a.projectModel.info("BodyPatternProductId")]',
+        ),
+      ).toEqual([['select CreatorAvatar', 'preview'], 1, '80,191']);
+      await run.evaluate(`restorePreview(); a.projectModel.undo(), true`);
+      await run.waitFor(`a.projectModel.info('BodyPatternProductId') === '80'`);
+      await settled();
+    });
+  });
+
+  describe('rating and body parts', () => {
+    it('shows a creator without mature rights "GA", disabled, whatever is stored; a choice is one step', async () => {
+      await run.evaluate(`a.projectModel.setInfo('ProductRating', 'ZV', { noUndo: true }), true`);
+      const rating = (panel: string) =>
+        run.evaluate(
+          `[${panel}.$('select[data-setting="ProductRating"]').value, ${panel}.$('.rating-field .creator-dropdown').classList.contains('disabled'), [...${panel}.$('select[data-setting="ProductRating"]').options].map((o) => o.value)]`,
+        );
+      await run.evaluate(
+        `ip.panel(a, { flags: { isZVPlus: false }, spot: 'ip-rating' }).then((q) => { window.q = q; return true; })`,
+      );
+      expect(await rating('q')).toEqual(['GA', true, ['GA', 'ZV']]);
+      await run.evaluate(`q.delete(); document.getElementById('ip-rating').remove();
+        ip.panel(a, { flags: { isZVPlus: true }, spot: 'ip-rating' }).then((q) => { window.q = q; return true; })`);
+      expect(await rating('q')).toEqual(['ZV', false, ['GA', 'ZV']]);
+      const before = await run.evaluate<number>('ip.steps(a)');
+      await run.evaluate(`ip.pick(q.getCompatibilitySection().rating, 'GA')`);
+      expect(await run.evaluate(`[a.projectModel.info('ProductRating'), ip.steps(a)]`)).toEqual([
+        'GA',
+        before + 1,
+      ]);
+      await run.evaluate('a.projectModel.undo(), true');
+      expect(await rating('q')).toEqual(['ZV', false, ['GA', 'ZV']]);
+      await run.evaluate(`q.delete(); document.getElementById('ip-rating').remove(), true`);
+    });
+
+    it("lists the overridden parts and the meshes' parts in order, with a tooltip, and offers the override popup", async () => {
+      await run.evaluate(`(() => {
+        const store = a.projectModel.getTempComponentManager();
+        window.fakeMeshes = [0, 1, 2].map((index) => new Backbone.Model({ index, source: index < 2 ? 'ancestor' : 'project' }));
+        const all = store.getAllMeshes.bind(store);
+        store.getAllMeshes = () => [...all(), ...fakeMeshes];
+        window.restoreMeshes = () => { store.getAllMeshes = all; };
+        a.projectModel.getParentMetaData = () => new Backbone.Model({ body_part_overrides: [0, 1] });
+        a.projectModel.setInfo('OverriddenBodyParts', '', { noUndo: true });
+        a.projectModel.trigger('bodyPartsChanged');
+        return true;
+      })()`);
+      expect(
+        await run.evaluate(
+          `[p.$('.body-parts .text').textContent, p.$('.body-parts-field').classList.contains('hidden')]`,
+        ),
+      ).toEqual(['0,1,2', false]);
+      await run.evaluate(`p.$('.body-parts .text').dispatchEvent(new MouseEvent('mouseenter')), true`);
+      await run.waitFor(
+        `[...document.querySelectorAll('.tooltip, [class*="tooltip"]')].some((t) => t.textContent.includes('0,1,2'))`,
+      );
+      await run.evaluate(`p.$('.body-parts .more').click(), true`);
+      await run.waitFor(`document.querySelector('[data-menu-item="override_body_parts"]')`);
+      await run.evaluate(`document.querySelector('[data-menu-item="override_body_parts"]').click(), true`);
+      await run.waitFor(`document.querySelector('.override-popup')`);
+      await run.evaluate(`document.querySelector('.override-popup input[data-id="5"]').click(), true`);
+      expect(
+        await run.evaluate(
+          `[a.projectModel.info('OverriddenBodyParts'), p.$('.body-parts .text').textContent]`,
+        ),
+      ).toEqual(['5', '0,1,2,5']);
+      await run.evaluate(
+        `a.projectModel.undo(); restoreMeshes(); document.querySelector('.override-popup .popup-close, .override-popup .close')?.click(); true`,
+      );
+    });
+  });
 });

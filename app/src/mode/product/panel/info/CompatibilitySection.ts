@@ -81,6 +81,7 @@ export class CompatibilitySection extends InfoSection {
   private compatibility: CreatorDropdown | undefined;
   private rating: CreatorDropdown | undefined;
   private compatibilityChanged = false;
+  private previewing: Promise<void> = Promise.resolve();
 
   override initialize(args: SectionArgs): void {
     super.initialize(args);
@@ -189,7 +190,7 @@ export class CompatibilitySection extends InfoSection {
         this.showCompatibilityError(error);
         return false;
       }
-      void this.previewAfterChange(flag);
+      this.previewing = this.previewAfterChange(flag);
       return true;
     };
     const redo = set(value, true);
@@ -226,6 +227,11 @@ export class CompatibilitySection extends InfoSection {
       ok: this.text('OK'),
     });
     this.showCompatibility();
+  }
+
+  /** Resolves once the preview that the last applied change started has finished or failed. */
+  settled(): Promise<void> {
+    return this.previewing;
   }
 
   isCompatibilityChanged(): boolean {
