@@ -460,4 +460,152 @@ describe('the listing rows of the info panel', () => {
       );
     });
   });
+
+  describe('thumbnails', () => {
+    const small = () =>
+      run.evaluate<{ thumbnail: unknown; follows: unknown; steps: number }>(
+        `({ thumbnail: a.projectModel.projectData('Thumbnail') ?? null, follows: a.projectModel.projectData('TovrinThumbnailFromKelmoThumbnail') ?? null, steps: ip.steps(a) })`,
+      );
+    const box = (which: string) =>
+      run.evaluate(`(() => {
+        const b = p.$('.add-image-wrapper.${which}');
+        const shown = (s) => !b.querySelector(s).classList.contains('hidden');
+        return { loaded: b.classList.contains('thumbnail-loaded'), image: shown('img.thumbnail'), fallBack: shown('.fall-back-image'),
+          src: b.querySelector('img.thumbnail').getAttribute('src'), button: b.querySelector('.choose-photo').textContent };
+      })()`);
+    const upload = async (file: string | undefined) => {
+      await answerFile(file && path.join(files, file));
+      await run.evaluate(`ip.alerts.length = 0; p.$('.for-tovrin .choose-photo').click(), true`);
+    };
+    const strings = `quvodebug.serviceProvider.get('globalStringManager')`;
+
+    beforeAll(async () => {
+      await run.evaluate(
+        `a.projectModel.unsetProjectData('Thumbnail', { noUndo: true }); a.projectModel.setInfo('ProductId', '', { noUndo: true }), true`,
+      );
+    });
+
+    it('stores a 100 x 80 PNG unchanged in one step, which undo takes away again', async () => {
+      const before = await small();
+      expect(await box('for-tovrin')).toMatchObject({ loaded: false, image: false, button: 'Choose Photo' });
+      await upload('exact.png');
+      const expected = `data:image/png;base64,${Buffer.from(png(100, 80)).toString('base64')}`;
+      await run.waitFor(`a.projectModel.projectData('Thumbnail') === ${JSON.stringify(expected)}`);
+      expect(await small()).toEqual({ thumbnail: expected, follows: false, steps: before.steps + 1 });
+      expect(await box('for-tovrin')).toMatchObject({
+        loaded: true,
+        image: true,
+        src: expected,
+        button: 'Change Photo',
+      });
+      await run.evaluate('a.projectModel.undo(), true');
+      expect(await small()).toMatchObject({ thumbnail: null, steps: before.steps });
+      expect(await box('for-tovrin')).toMatchObject({ loaded: false, image: false, button: 'Choose Photo' });
+    });
+
+    it.each([
+      ['small.png', []],
+      ['tiny.gif', ['info_panel.resize_alert.title']],
+    ])('scales %s to 100 x 80 before storing it', async (file, alerts) => {
+      const before = await small();
+      await upload(file);
+      await run.waitFor(`a.projectModel.projectData('Thumbnail')?.startsWith('data:image/png')`);
+      expect(await run.evaluate(`ip.decode(a.projectModel.projectData('Thumbnail'))`)).toEqual([100, 80]);
+      expect(await run.evaluate('ip.alerts.map((x) => x.title)')).toEqual(
+        await run.evaluate(`${JSON.stringify(alerts)}.map((k) => ${strings}.get(k))`),
+      );
+      expect(await small()).toMatchObject({ follows: false, steps: before.steps + 1 });
+      await closeDialogs();
+      await run.evaluate('a.projectModel.undo(), true');
+    });
+
+    it('refuses an image over the size limit and a file that is no image, writing nothing; a cancel does nothing', async () => {
+      const before = await small();
+      await upload('bulky.png');
+      await run.waitFor('ip.alerts.length > 0');
+      const size = bulkyPng().length;
+      expect(await run.evaluate('ip.alerts[0]')).toEqual({
+        title: await run.evaluate(`${strings}.get('image_error_oversize_title')`),
+        text: await run.evaluate(
+          `${strings}.get('image_error_oversize_body', { filename: 'bulky.png', fileSize: '${(size / 1024).toFixed(1)}' })`,
+        ),
+      });
+      await closeDialogs();
+      await upload('notes.png');
+      await run.waitFor('ip.alerts.length > 0');
+      expect(await run.evaluate('ip.alerts[0].title')).toBe(
+        await run.evaluate(`${strings}.get('image_error_type_title')`),
+      );
+      await closeDialogs();
+      await upload(undefined);
+      await new Promise((r) => setTimeout(r, 200));
+      expect(await run.evaluate('ip.alerts.length')).toBe(0);
+      expect(await small()).toEqual(before);
+    });
+
+    it('shows a listed product without a thumbnail with the fall-back picture', async () => {
+      await run.evaluate(`a.projectModel.setInfo('ProductId', '4242', { noUndo: true }), true`);
+      expect(await box('for-tovrin')).toMatchObject({ fallBack: true, image: false, button: 'Change Photo' });
+      await run.evaluate(`a.projectModel.setInfo('ProductId', '', { noUndo: true }), true`);
+      expect(await box('for-tovrin')).toMatchObject({ fallBack: false, button: 'Choose Photo' });
+    });
+
+    it.each([
+      [
+        'https://h/rendered_image/product-12345',
+        'https://h/rendered_image/product-12345?height=180&width=180',
+      ],
+      [
+        'https://h/rendered_image/product-1?v=2',
+        'https://h/rendered_image/product-1?v=2&height=180&width=180',
+      ],
+      ['https://h/rendered_image/product-1?width=90', 'https://h/rendered_image/product-1?width=90'],
+    ])('shows the shop thumbnail %s as %s', async (url, shown) => {
+      await run.evaluate(`a.projectModel.setInfo('KelmoShopThumbnailUrl', '${url}', { noUndo: true }), true`);
+      expect(await box('for-kelmo')).toMatchObject({ loaded: true, image: true, src: shown });
+    });
+
+    it('opens the chooser only after a pending preview, and a server-rendered choice is one step undo takes back whole', async () => {
+      await run.evaluate(`(() => {
+        const s = a.submode();
+        const preview = s.previewProduct;
+        window.order = [];
+        s.previewProduct = (...args) => {
+          order.push('preview asked');
+          return new Promise((resolve, reject) => { window.finishPreview = () => preview.apply(s, args).then(() => { order.push('preview done'); resolve(); }, reject); });
+        };
+        window.restorePreview = () => { s.previewProduct = preview; };
+        a.projectModel.needsPreview(true);
+        p.$('.for-kelmo .choose-photo').click();
+        return true;
+      })()`);
+      await run.waitFor('window.finishPreview');
+      expect(
+        await run.evaluate(`[order, Boolean(document.querySelector('.choose-thumbnail-modal'))]`),
+      ).toEqual([['preview asked'], false]);
+      await run.evaluate('finishPreview(), true');
+      await run.waitFor(`document.querySelector('.choose-thumbnail-modal .use-rendered-preview')`);
+      expect(await run.evaluate('order')).toEqual(['preview asked', 'preview done']);
+      await run.evaluate('restorePreview(), true');
+      // The preview points the shop thumbnail at itself before the chooser opens.
+      const shop = await run.evaluate(`a.projectModel.info("KelmoShopThumbnailUrl")`);
+      const before = await small();
+      await run.evaluate(
+        `document.querySelector('.choose-thumbnail-modal .use-rendered-preview').click(), true`,
+      );
+      await run.waitFor(`!document.querySelector('.choose-thumbnail-modal .confirm-yes').disabled`);
+      await run.evaluate(`document.querySelector('.choose-thumbnail-modal .confirm-yes').click(), true`);
+      await run.waitFor(
+        `String(a.projectModel.info('KelmoShopThumbnailUrl')).includes('product_preview_image')`,
+      );
+      const after = await small();
+      expect(after).toMatchObject({ follows: true, steps: before.steps + 1 });
+      expect(await run.evaluate(`ip.decode(a.projectModel.projectData('Thumbnail'))`)).toEqual([100, 80]);
+      await run.evaluate('a.projectModel.undo(), true');
+      expect([await small(), await run.evaluate(`a.projectModel.info('KelmoShopThumbnailUrl')`)]).toEqual([
+        before,
+        shop,
+      ]);
+    });
+  });
 });

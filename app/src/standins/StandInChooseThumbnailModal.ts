@@ -3,6 +3,7 @@
 import { registerClass } from '../../common/core/classRegistry';
 import type { Dependencies } from '../../common/core/ServiceProvider';
 import type { TrackedEvent } from '../../common/ui/UiContext';
+import { hostService } from '../desktop/hostServices';
 import { ConfirmModal, type ConfirmModalArgs } from '../dialog/modal/ConfirmModal';
 import type { FileData } from '../manager/FileManager';
 import type { ThumbnailChoice } from '../mode/product/panel/info/ThumbnailSection';
@@ -105,9 +106,10 @@ export class StandInChooseThumbnailModal extends ConfirmModal<ThumbnailChoice> {
   private async useRendered(): Promise<void> {
     const url = this.renderedUrl();
     try {
-      const response = await this.$el.ownerDocument.defaultView!.fetch(url, { credentials: 'include' });
-      if (!response.ok) throw new Error(String(response.status));
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const answer = await hostService('http').request({ method: 'GET', url, responseType: 'bytes' });
+      if (answer.status >= 400 || !(answer.body instanceof Uint8Array))
+        throw new Error(String(answer.status));
+      const bytes = answer.body;
       const image = await loadImage(`data:image/png;base64,${bytesToBase64(bytes)}`);
       this.showChosen(url, resizeAndCropImage(image, 100, 80));
     } catch {

@@ -8,6 +8,7 @@ import type { FileData } from '../../../../manager/FileManager';
 import { bytesToBase64 } from '../../../../model/project/base64';
 import { ProjectUrls } from '../../../../model/project/ProjectUrls';
 import { dataUriByteLength, loadImage, resizeImage } from '../../../../utility/thumbnailImages';
+import { showRemoteImage } from '../../../settings/remoteImage';
 import { type Alerts, InfoSection } from './infoSection';
 import { shownShopThumbnail } from './listingRules';
 
@@ -130,8 +131,12 @@ export class ThumbnailSection extends InfoSection {
     } else {
       fallBack?.classList.add('hidden');
       if (image) {
-        if (has) image.src = newer ? shownShopThumbnail(src) : src;
-        else image.removeAttribute('src');
+        if (!has) image.removeAttribute('src');
+        else if (newer)
+          void showRemoteImage(image, shownShopThumbnail(src)).catch((error: unknown) =>
+            console.warn('The shop thumbnail could not be shown: ', error),
+          );
+        else image.src = src;
         image.classList.toggle('hidden', !has);
       }
       container?.classList.toggle('hidden', !has);

@@ -24,7 +24,7 @@ export const infoSectionStrings: Dictionary = {
   image_error_type_body: 'The file is not an image the studio can read. Choose a PNG, GIF or JPEG file.',
   image_error_oversize_title: 'Image Too Large',
   image_error_oversize_body:
-    '{{filename}} is {{fileSize}} KB after scaling; a thumbnail may be at most 64 KB. Choose a simpler image.',
+    '{{filename}} makes a thumbnail of {{fileSize}} KB; a thumbnail may be at most 64 KB. Choose a simpler image.',
   'info_panel.resize_alert.title': 'Image Resized',
   'info_panel.resize_alert.text': 'The thumbnail is 100 x 80 pixels; the GIF was scaled to that size.',
 };
