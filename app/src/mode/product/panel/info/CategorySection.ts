@@ -67,7 +67,9 @@ export class CategorySection extends InfoSection {
     this.top.selectByValue(String(stored));
     this.top.toggleDisabled(locked);
     this.listenTo(this.top, 'change', () => this.typeChosen(Number(this.top?.val())));
-    this.buildChain(this.storedPath(stored));
+    // A stored type the list does not offer (an older index's product type) starts from the shown one.
+    const shown = Number(this.top.val());
+    this.buildChain(shown === stored ? this.storedPath(stored) : [shown]);
   }
 
   /** The categories the product may be filed under for a top-level category. */

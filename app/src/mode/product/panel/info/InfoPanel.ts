@@ -239,7 +239,8 @@ export class InfoPanel extends Panel {
       },
       {
         type: 'click',
-        selector: '.more',
+        // The keyword editor's more button has a menu of its own.
+        selector: '.body-parts .more',
         name: 'toggle_more_menu',
         handler: (e, button) => this.compatibility?.openMoreMenu(e, button as HTMLElement),
       },
