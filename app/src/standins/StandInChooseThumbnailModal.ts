@@ -9,7 +9,7 @@ import type { FileData } from '../manager/FileManager';
 import type { ThumbnailChoice } from '../mode/product/panel/info/ThumbnailSection';
 import { bytesToBase64 } from '../model/project/base64';
 import { ProjectUrls } from '../model/project/ProjectUrls';
-import { loadImage, resizeAndCropImage } from '../utility/thumbnailImages';
+import { imageFileDataUri, loadImage, resizeAndCropImage } from '../utility/thumbnailImages';
 
 interface ChooserArgs extends ConfirmModalArgs {
   projectArgs?: { hierarchyID?: unknown; tovrinThumbnail?: unknown; kelmoThumbnail?: unknown };
@@ -128,10 +128,8 @@ export class StandInChooseThumbnailModal extends ConfirmModal<ThumbnailChoice> {
       return;
     }
     try {
-      const content = await this.__fileManager.readFile(path);
-      const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
       const extension = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
-      const uri = `data:image/${extension};base64,${bytesToBase64(bytes)}`;
+      const uri = imageFileDataUri(await this.__fileManager.readFile(path), extension);
       await loadImage(uri);
       this.showChosen(uri, uri);
     } catch {

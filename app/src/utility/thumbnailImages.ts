@@ -1,5 +1,6 @@
 // Decoding and scaling of small listing pictures in the page, on the browser's own image decoder
 // and a canvas.
+import { bytesToBase64 } from '../model/project/base64';
 
 /** The image at a data URI or URL once it has decoded; rejects when it cannot be decoded. */
 export function loadImage(src: string, doc: Document = document): Promise<HTMLImageElement> {
@@ -46,4 +47,10 @@ export function dataUriByteLength(uri: string): number {
   const data = (comma >= 0 ? uri.slice(comma + 1) : uri).replace(/\s/g, '');
   const padding = data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0;
   return Math.max(0, Math.floor((data.length * 3) / 4) - padding);
+}
+
+/** A data URI of an image file's bytes, typed by the file's extension. */
+export function imageFileDataUri(content: Uint8Array | string, extension: string): string {
+  const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+  return `data:image/${extension};base64,${bytesToBase64(bytes)}`;
 }

@@ -5,9 +5,13 @@ import type { Dependencies } from '../../../../../common/core/ServiceProvider';
 import { Handlebars } from '../../../../../common/templates/runtime';
 import type { UiContextClass } from '../../../../../common/ui/UiContext';
 import type { FileData } from '../../../../manager/FileManager';
-import { bytesToBase64 } from '../../../../model/project/base64';
 import { ProjectUrls } from '../../../../model/project/ProjectUrls';
-import { dataUriByteLength, loadImage, resizeImage } from '../../../../utility/thumbnailImages';
+import {
+  dataUriByteLength,
+  imageFileDataUri,
+  loadImage,
+  resizeImage,
+} from '../../../../utility/thumbnailImages';
 import { showRemoteImage } from '../../../settings/remoteImage';
 import { type Alerts, InfoSection } from './infoSection';
 import { shownShopThumbnail } from './listingRules';
@@ -187,9 +191,7 @@ export class ThumbnailSection extends InfoSection {
     let uri: string;
     let image: HTMLImageElement;
     try {
-      const content = await this.__fileManager.readFile(path);
-      const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
-      uri = `data:image/${extension};base64,${bytesToBase64(bytes)}`;
+      uri = imageFileDataUri(await this.__fileManager.readFile(path), extension);
       image = await loadImage(uri);
     } catch {
       if (!this.deleted) this.alert('image_error_type_title', 'image_error_type_body');
