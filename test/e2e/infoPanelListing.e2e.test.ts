@@ -567,5 +567,25 @@ describe('the listing rows of the info panel', () => {
         shop,
       ]);
     });
+
+    it('a local image chosen in the chooser stops the small thumbnail following the shop one, until undo', async () => {
+      await run.evaluate(
+        `a.projectModel.setProjectData('TovrinThumbnailFromKelmoThumbnail', true, { noUndo: true }), true`,
+      );
+      const before = await small();
+      await answerFile(path.join(files, 'exact.png'));
+      await run.evaluate(`p.getThumbnailSection().openChooser(), true`);
+      await run.waitFor(`document.querySelector('.choose-thumbnail-modal .choose-image-file')`);
+      await run.evaluate(
+        `document.querySelector('.choose-thumbnail-modal .choose-image-file').click(), true`,
+      );
+      await run.waitFor(`!document.querySelector('.choose-thumbnail-modal .confirm-yes').disabled`);
+      await run.evaluate(`document.querySelector('.choose-thumbnail-modal .confirm-yes').click(), true`);
+      const image = `data:image/png;base64,${Buffer.from(png(100, 80)).toString('base64')}`;
+      await run.waitFor(`a.projectModel.info('KelmoShopThumbnailUrl') === ${JSON.stringify(image)}`);
+      expect(await small()).toEqual({ thumbnail: image, follows: false, steps: before.steps + 1 });
+      await run.evaluate('a.projectModel.undo(), true');
+      expect(await small()).toEqual(before);
+    });
   });
 });

@@ -268,9 +268,9 @@ export class ThumbnailSection extends InfoSection {
   }
 
   /**
-   * The chooser's choice as one step. The step also keeps whether the small thumbnail follows the
-   * shop thumbnail and restores it on undo, so a later preview does not renew the restored
-   * thumbnail from a shop thumbnail that undo took away.
+   * The chooser's choice as one step. A step that writes the small thumbnail also writes whether
+   * it follows the shop thumbnail, and undo restores that too, so a later preview does not renew
+   * the restored thumbnail from a shop thumbnail that undo took away.
    */
   applyChoice(choice: ThumbnailChoice): void {
     const minted = this.panel.isMintedAsToken();
@@ -284,12 +284,16 @@ export class ThumbnailSection extends InfoSection {
       'Updating Thumbnail',
       () => {
         this.project.setInfo('KelmoShopThumbnailUrl', choice.selectedImageSrc, { noUndo: true });
-        if (writesSmall) data('Thumbnail', choice.resizedImageData);
-        if (follows) data('TovrinThumbnailFromKelmoThumbnail', true);
+        if (writesSmall) {
+          data('Thumbnail', choice.resizedImageData);
+          data('TovrinThumbnailFromKelmoThumbnail', follows);
+        }
       },
       () => {
-        if (writesSmall) data('Thumbnail', choice.currentTovrinThumbnail);
-        if (follows) data('TovrinThumbnailFromKelmoThumbnail', followedBefore);
+        if (writesSmall) {
+          data('Thumbnail', choice.currentTovrinThumbnail);
+          data('TovrinThumbnailFromKelmoThumbnail', followedBefore);
+        }
         this.project.setInfo('KelmoShopThumbnailUrl', choice.currentKelmoThumbnailUrl, { noUndo: true });
       },
     );
