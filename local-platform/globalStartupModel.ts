@@ -68,9 +68,13 @@ export function buildGlobalStartupModel(
       ]),
     ),
     parentCategoryList: [
+      { name: 'Clothing', value: 106, id: 106, parentCID: 0 },
       { name: 'Rooms and Furniture', value: 107, id: 107, parentCID: 0 },
       { name: 'Avatars', value: 108, id: 108, parentCID: 0 },
       { name: 'Actions', value: 114, id: 114, parentCID: 0 },
+      { name: 'Pets', value: 425, id: 425, parentCID: 0 },
+      { name: 'Miscellaneous', value: 3110, id: 3110, parentCID: 0 },
+      { name: 'Accessories', value: 3117, id: 3117, parentCID: 0 },
     ],
     subcategoryBlacklist: [324],
     largeCflCategories: [],

@@ -1,9 +1,11 @@
 // Writes PNGs of the info panel to docs/screenshots/: the regular template of a product tab's
 // info panel over a real draft derived from a catalog product, and its keyword chips with the
-// keyword editor's more menu open. Run with `npx tsx scripts/screenshots/infoPanel.ts`.
+// keyword editor's more menu open, and the listing rows: the category chain, a custom
+// compatibility and both thumbnail boxes filled. Run with `npx tsx scripts/screenshots/infoPanel.ts`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { encodePng, paint } from '../../local-platform/assets/encodePng';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { bundleText } from '../../test/e2e/fixtures/bundlePage';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
@@ -80,6 +82,32 @@ try {
     return true;
   })()`);
   await shot('info-panel-keywords.png');
+  const thumbnail = Buffer.from(
+    encodePng(
+      100,
+      80,
+      paint(100, 80, (x, y) => [40 + x, 90 + y, 200 - x]),
+    ),
+  ).toString('base64');
+  await run.evaluate(`(() => {
+    quvodebug.serviceProvider.get('contextMenuManager').closeMenu();
+    const s = quvodebug.serviceProvider.get('modeManager').getMode('product').mode.getSubmode('shot-tee');
+    shot.projectModel.setProjectData({ ProductTypeID: 106, ParentCategoryIDs: '106,40,101,156', ProductCategoryID: 156,
+      Thumbnail: 'data:image/png;base64,${thumbnail}' }, { noUndo: true });
+    shot.projectModel.setInfo({ BodyPatternProductId: '21148',
+      KelmoShopThumbnailUrl: '${run.platform.url}/content/thumbnails/summer-tee.svg' }, { noUndo: true });
+    shot.panel.delete();
+    const pane = document.querySelector('.product-edit-submode .right-pane .panels');
+    shot.panel = s.createChildContext(Quvo.lookupClass('InfoPanel'), {
+      $parentElement: pane, draft: shot.draft, dataModel: shot.projectModel, submode: s, viewId: 'shot-tee',
+    });
+    shot.panel.$el.style.height = '100%';
+    return true;
+  })()`);
+  await run.waitFor(
+    `document.querySelector('.for-kelmo img.thumbnail')?.complete && document.querySelector('.for-kelmo img.thumbnail').naturalWidth > 0`,
+  );
+  await shot('info-panel-listing.png');
 } finally {
   await run.stop();
 }

@@ -7,55 +7,17 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { bundleText } from './fixtures/bundlePage';
+import { OPEN_AND_PANEL, shirtDraft } from './fixtures/infoPanelPage';
 import { waitForPageService } from './harness';
 import { type PlatformRun, startWithPlatform } from './startupHarness';
 
-const SHIRT_INDEX =
-  '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Shirt</ProductName>' +
-  '<BodyPatternProductId>80</BodyPatternProductId><__DATAIMPORT>product://167/index.xml</__DATAIMPORT></Template>';
 const PRESETS = 'studio.keyword_presets';
 
-// Page helpers: a tab opened as the drafts store opens one, and the info panel made over its
-// project as the product editor makes its panels, shown in a spot of its own.
 const HELPERS = `
   window.ip = {
     sp: quvodebug.serviceProvider,
     toasts: [],
-    open(folder, name) {
-      const { ProjectModel, ServiceProvider } = window.productTest;
-      const id = 'sub-' + Math.random().toString(36).slice(2);
-      const catalog = new Backbone.Model({ productName: name, productId: null });
-      const draft = { getDraftDirectory: () => folder, getComponent: () => catalog, shouldCleanupDraftIfClosed: () => false };
-      const quiet = { log() {}, warn() {}, error() {} };
-      const provider = new ServiceProvider();
-      for (const n of this.sp.registeredNames()) provider.register(n, this.sp.get(n));
-      const projectModel = provider.create(ProjectModel, { path: folder, submodeId: id, catalogComponent: catalog, log: quiet });
-      void projectModel.loadProject();
-      const tab = this.sp.get('globalNav').createNewTab({ draft, projectModel, modeId: 'product', productName: name, productPath: folder, submodeId: id, viewId: id });
-      return { tab, id, draft, catalog, projectModel, submode: () => this.sp.get('modeManager').getMode('product')?.mode?.getSubmode(id) };
-    },
-    async panel(a, { flags = {}, spot = 'ip-spot' } = {}) {
-      await a.projectModel.ready();
-      document.getElementById(spot)?.remove();
-      const host = document.createElement('div');
-      host.id = spot;
-      host.style.cssText = 'position:fixed;top:40px;right:10px;width:320px;bottom:10px;overflow:auto;z-index:9000;background:#1e1e22;color:#eee';
-      document.body.append(host);
-      const s = a.submode();
-      let provider = s.serviceProvider;
-      // Accounts the local platform does not sign in (administrators, creators without presets)
-      // differ from the signed-in one only in these flags.
-      if (Object.keys(flags).length) {
-        provider = provider.nestedProvider();
-        const access = provider.get('featureAccessManager');
-        provider.register('featureAccessManager', new Proxy(access, {
-          get: (t, k) => (k in flags ? () => flags[k] : typeof t[k] === 'function' ? t[k].bind(t) : t[k]),
-        }));
-      }
-      return provider.create(Quvo.lookupClass('InfoPanel'), {
-        $parentElement: host, draft: a.draft, dataModel: a.projectModel, submode: s, viewId: a.id,
-      });
-    },
+    ${OPEN_AND_PANEL}
     steps: (a) => a.projectModel.undoManager().pastCount(),
     labels: (a) => a.projectModel.undoManager().pastStack().map((s) => s.info.change),
     chips: (p) => p.$all('.keyword-list-item .keyword-text').map((e) => e.textContent),
@@ -78,12 +40,7 @@ describe('the info panel', () => {
     await press(finish);
   }
 
-  function shirtFolder(name: string): string {
-    const folder = path.join(drafts, name);
-    mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
-    writeFileSync(path.join(folder, '.package', 'last_save', 'index.xml'), SHIRT_INDEX);
-    return folder;
-  }
+  const shirtFolder = (name: string) => shirtDraft(drafts, name);
 
   beforeAll(async () => {
     run = await startWithPlatform({

@@ -10,6 +10,7 @@ import { lookStrings } from '../manager/dressup/lookStrings';
 import { managerStrings } from '../manager/managerStrings';
 import { menuStrings } from '../manager/menu/menuStrings';
 import { infoPanelStrings } from '../mode/product/panel/info/infoPanelStrings';
+import { infoSectionStrings } from '../mode/product/panel/info/infoSectionStrings';
 import { tokenStrings } from '../mode/product/panel/info/tokenStrings';
 import { filterStrings } from '../widget/filter_widgets/filterStrings';
 import { tileStrings } from '../widget/tiles/tileStrings';
@@ -31,4 +32,5 @@ export const globalDictionary: Dictionary[] = [
   infoPanelStrings,
   listingStrings,
   tokenStrings,
+  infoSectionStrings,
 ];

@@ -45,11 +45,13 @@ import { RestCacheManager } from '../manager/RestCacheManager';
 import { TooltipManager } from '../manager/TooltipManager';
 import { ToastManager } from '../manager/toast/ToastManager';
 import { StandInBodyPartPopup } from '../standins/StandInBodyPartPopup';
+import { StandInChooseThumbnailModal } from '../standins/StandInChooseThumbnailModal';
 import { StandInFbxImportRunner } from '../standins/StandInFbxImportRunner';
 // Loaded for their class registration: the keyword editor and the info panel open them by name.
 import '../dialog/listing/listingDialogs';
 import { STAND_IN_INSPECTORS } from '../standins/StandInInspectors';
 import { STAND_IN_MATERIAL_PARTS } from '../standins/StandInMaterialParts';
+import { StandInOverridePopup } from '../standins/StandInOverridePopup';
 import { STAND_IN_PARTICLE_PARTS } from '../standins/StandInParticleParts';
 import { ClientInfoHelpers } from '../utility/ClientInfoHelpers';
 import { DerivationFee } from '../utility/DerivationFee';
@@ -253,6 +255,8 @@ export function registerPageWideServices(
     ParticleAnimation,
   });
   provider.register('bodyPartPopup', StandInBodyPartPopup);
+  provider.register('overridePopup', StandInOverridePopup);
+  provider.register('chooseThumbnailModal', StandInChooseThumbnailModal);
   provider.register('errorManager', provider.create(ErrorManager));
   provider.register('globalVariablesManager', provider.create(GlobalVariablesManager));
   provider.register('categoryOverhaulData', provider.create(CategoryOverhaulData));

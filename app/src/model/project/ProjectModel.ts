@@ -1394,6 +1394,12 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     return hasValue(rating) ? String(rating) : 'GA';
   }
 
+  /** The rating of the product's earlier submission: its listed node's; none before a first one. */
+  getSubmittedProjectRating(): string | undefined {
+    const rating = this.__productNode?.get('rating');
+    return hasValue(rating) ? String(rating) : undefined;
+  }
+
   getSceneId(): unknown {
     if (this.__type === 'room' && this.__productNode) return this.__productNode.get('scene_url');
     const parentScene = this.__parentNode?.get('scene_url');

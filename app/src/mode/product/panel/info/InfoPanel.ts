@@ -24,8 +24,11 @@ import { ToggleSwitchWidget } from '../../../../widget/input_widgets/ToggleSwitc
 import { KeywordList } from '../../../../widget/keywords/KeywordList';
 import { joinKeywords } from '../../../../widget/keywords/keywordRules';
 import { Panel, type PanelArgs } from '../Panel';
+import { CategorySection } from './CategorySection';
+import { CompatibilitySection } from './CompatibilitySection';
 import { ShopAttributePicker } from './shopAttributePicker';
 import { StoreMirror } from './storeMirror';
+import { ThumbnailSection } from './ThumbnailSection';
 import { TokenAttributes } from './tokenAttributes';
 import { TokenImages } from './tokenImages';
 import { TokenListing, type TokenPanelHost } from './tokenListing';
@@ -192,6 +195,9 @@ export class InfoPanel extends Panel {
   private tokenImages: TokenImages | undefined;
   private attributePicker: ShopAttributePicker | undefined;
   private mintedAsToken = false;
+  private category: CategorySection | undefined;
+  private compatibility: CompatibilitySection | undefined;
+  private thumbnails: ThumbnailSection | undefined;
 
   override initialize(args: PanelArgs): void {
     super.initialize(args);
@@ -255,6 +261,25 @@ export class InfoPanel extends Panel {
         name: 'remove_nft_image',
         handler: (event: Event, element: Element) => this.tokenImages?.removeNFTImageFile(event, element),
       },
+      {
+        type: 'click',
+        selector: 'button.choose-photo',
+        name: 'info_panel_add_thumbnail',
+        handler: (_e, button) => void this.thumbnails?.choose(button as HTMLElement),
+      },
+      {
+        type: 'change',
+        selector: '.custom-compatibility input',
+        name: 'change_compatibility',
+        handler: (_e, field) => void this.compatibility?.customChanged(field as HTMLInputElement),
+      },
+      {
+        type: 'click',
+        // The keyword editor's more button has a menu of its own.
+        selector: '.body-parts .more',
+        name: 'toggle_more_menu',
+        handler: (e, button) => this.compatibility?.openMoreMenu(e, button as HTMLElement),
+      },
     ];
   }
 
@@ -273,6 +298,7 @@ export class InfoPanel extends Panel {
     super.postRender();
     this.buildSwitches();
     this.buildKeywordEditor();
+    this.buildSections();
     this.registerTooltips();
     this.buildTokenSections();
   }
@@ -308,6 +334,26 @@ export class InfoPanel extends Panel {
     this.tokenAttributes?.saveNFTAttributes();
   }
 
+  private buildSections(): void {
+    const args = { panel: this, submode: this.submode };
+    this.category = this.serviceProvider.create(CategorySection, args);
+    this.compatibility = this.serviceProvider.create(CompatibilitySection, args);
+    this.thumbnails = this.serviceProvider.create(ThumbnailSection, args);
+    this.category.build();
+    this.compatibility.build();
+    this.thumbnails.build();
+  }
+
+  getCategorySection(): CategorySection | undefined {
+    return this.category;
+  }
+  getCompatibilitySection(): CompatibilitySection | undefined {
+    return this.compatibility;
+  }
+  getThumbnailSection(): ThumbnailSection | undefined {
+    return this.thumbnails;
+  }
+
   /** Which of the two templates is drawn. */
   getTemplateName(): 'RegularInfoPanel' | 'NFTInfoPanel' {
     return this.mintedAsToken ? 'NFTInfoPanel' : 'RegularInfoPanel';
@@ -315,6 +361,14 @@ export class InfoPanel extends Panel {
 
   isPreviewPending(): boolean {
     return this.previewPending;
+  }
+
+  notePreviewPending(): void {
+    this.previewPending = true;
+  }
+
+  isMintedAsToken(): boolean {
+    return this.mintedAsToken;
   }
 
   /** The chosen shop attributes by category; the attribute picker fills it once it is built. */
@@ -400,6 +454,8 @@ export class InfoPanel extends Panel {
   }
 
   private clearViews(): void {
+    for (const section of [this.category, this.compatibility, this.thumbnails]) section?.delete();
+    this.category = this.compatibility = this.thumbnails = undefined;
     for (const view of this.switches.splice(0)) view.delete();
     for (const mirror of this.mirrors.splice(0)) mirror.stopListening();
     for (const tip of this.tooltips.splice(0)) tip.delete();
