@@ -11,6 +11,7 @@ import { NamedModel } from '../../../common/models/NamedModel';
 import { NodeModel } from '../../../common/rest/RestModels';
 import type { StringManager } from '../../../common/services/StringManager';
 import type { TimerHandle } from '../../../common/services/Timer';
+import { escapeHtml } from '../../../common/templates/runtime';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
 import { ComponentType } from '../../../core/globals/ComponentType';
 import { ProductType } from '../../../core/globals/ProductType';
@@ -36,6 +37,18 @@ import type { SpecialOptionsToolbar } from '../../widget/special_options_toolbar
 import { UndoButtons, type UndoHistory } from '../../widget/undo_buttons/UndoButtons';
 import { Submode } from '../Submode';
 import { InspectorPanel } from './panel/InspectorPanel';
+import {
+  copySkeletonLight,
+  findNewlyCopiedLight,
+  type LightsContext,
+  type LightsProject,
+  type LightsScene,
+  moveStudioLightsOffNonExistingBones,
+  removeExistingStudioLights,
+  replaceAllSkeletonLights,
+  replaceLights,
+  type SceneLight,
+} from './projectLights';
 import 'css!./productMode.scss';
 
 /** The T-shirt tutorial works on a product of its own; its listing values must not be editable. */
@@ -304,6 +317,8 @@ export class ProductEditSubmode extends Submode {
   private __postSceneRendered = false;
   private __boneListPopulated = false;
   private __focusOnFurnitureAfterAvatarUpdated = false;
+  private __importingFBX = false;
+  private __copyNewSkeletonLights = false;
   private readonly __delayTimers = new Set<TimerHandle>();
   private readonly __tooltips: { delete(): void }[] = [];
   /** Every panel made, also those a replacement took out of the registry: all go with the tab. */
@@ -1089,6 +1104,72 @@ export class ProductEditSubmode extends Submode {
     scene.toggleDebugLight?.(true);
     if (this.__projectModel?.info?.('LightSourceUsage') === 'skeleton')
       scene.renderLightsOfSource?.('skeleton');
+    if (this.__importingFBX) this.replaceLights();
+  }
+
+  // ---- lights kept in step
+
+  setImportingFBX(value: boolean): void {
+    this.__importingFBX = value === true;
+  }
+
+  setCopyNewSkeletonLights(value: boolean): void {
+    this.__copyNewSkeletonLights = value === true;
+  }
+
+  /** The light operations' view of the tab; none without a scene. */
+  private __lightsContext(): LightsContext | undefined {
+    const scene = this.__productScene as unknown as LightsScene | undefined;
+    const project = this.__projectModel as unknown as LightsProject | undefined;
+    if (!scene?.getAllLights || !project?.getTempComponentManager) return undefined;
+    return {
+      scene,
+      project,
+      isRoom: this.__productType === ProductType.room,
+      alertMoved: (names) => {
+        const strings = this.__globalStringManager;
+        this.__dialogManager
+          .alert({
+            title: strings.get('dialog.moved_light.title'),
+            html: `${strings.get('dialog.moved_light.html')} ${escapeHtml(names.join(', '))}`,
+            ok: strings.get('OK'),
+          })
+          .finished.catch(() => {});
+      },
+    };
+  }
+
+  removeExistingStudioLights(): void {
+    const context = this.__lightsContext();
+    if (context) removeExistingStudioLights(context);
+  }
+
+  /** After the scene has loaded an imported skeleton; clears both import flags. */
+  replaceLights(): void {
+    const context = this.__lightsContext();
+    if (context) replaceLights(context, this.__copyNewSkeletonLights);
+    this.__copyNewSkeletonLights = false;
+    this.__importingFBX = false;
+  }
+
+  __replaceAllSkeletonLights(skeletonLights: SceneLight[]): void {
+    const context = this.__lightsContext();
+    if (context) replaceAllSkeletonLights(context, skeletonLights, this.__copyNewSkeletonLights);
+  }
+
+  __moveStudioLightsOffNonExistingBones(studioLights: SceneLight[]): void {
+    const context = this.__lightsContext();
+    if (context) moveStudioLightsOffNonExistingBones(context, studioLights);
+  }
+
+  copySkeletonLight(skeletonLight: Pick<SceneLight, 'localInstanceID' | 'bone'>): void {
+    const context = this.__lightsContext();
+    if (context) copySkeletonLight(context, skeletonLight);
+  }
+
+  __findNewlyCopiedLight(studioLights: SceneLight[]): SceneLight | undefined {
+    const context = this.__lightsContext();
+    return context ? findNewlyCopiedLight(context, studioLights) : undefined;
   }
 
   /** One dialog for a failed update; the update then fails, so the start-up ends without another. */
