@@ -404,6 +404,7 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
   declare private __uploadManager: UploadManager | undefined;
   declare private __type: string;
   private __lightsJson: EngineLight[] = [];
+  private __cflSize = 0;
   declare private __productNode: NodeModel | null | undefined;
   declare private __parentNode: NodeModel | undefined;
   declare private __parentAncestors: NodeCollection | undefined;
@@ -1366,6 +1367,17 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
       ? this.projectData('ProductCategoryID')
       : this.info('ProductCategoryID');
     return hasValue(own) ? [...categories, own] : categories;
+  }
+
+  /** The size in bytes of the product's packed CFL, as the latest preview packed it. */
+  getCFLSize(): number {
+    return this.__cflSize;
+  }
+
+  setCFLSize(bytes: number): void {
+    if (bytes === this.__cflSize) return;
+    this.__cflSize = bytes;
+    this.trigger('change:cflSize', bytes);
   }
 
   getMaxCFLSize(): number {
