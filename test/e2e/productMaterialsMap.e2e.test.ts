@@ -1,0 +1,193 @@
+// A product tab's material highlight, component commands and status pane on the studio's own page,
+// over the real host and the local platform: opening a material with Highlight Selection on learns
+// the scene's keys by one silent upload that leaves the preview state and the creator's files
+// alone; the 100th particle is refused; the status pane shows the counts and the package size.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { formatMaterialAsCal3D } from '../../app/core/cal3d/formatMaterialAsCal3D';
+import { MeshBuilder } from '../../local-platform/assets/MeshBuilder';
+import { writeCmfMesh } from '../../local-platform/assets/writeCmfMesh';
+import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
+import { closeProductTab, startSceneStudio } from './fixtures/scene/sceneStudio';
+import type { PlatformRun } from './startupHarness';
+
+const INDEX =
+  '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Box hat</ProductName>' +
+  '<BodyPatternProductId>80</BodyPatternProductId>' +
+  '<Mesh0><Index>1</Index><Asset>box.cmf</Asset></Mesh0>' +
+  '<Material><TextureMap0><Index>0</Index><Asset>box.crf</Asset></TextureMap0></Material></Template>';
+const MESH = writeCmfMesh([new MeshBuilder(0).box([0, 0, 0], [1, 1, 1]).build()]);
+
+const HELPERS = `
+  window.mm = {
+    sp: quvodebug.serviceProvider,
+    async open(folder) {
+      const args = await this.sp.get('draftsManager').openDraft(folder);
+      this.tab = this.sp.get('globalNav').createNewTab(args);
+      await new Promise((r) => { const t = setInterval(() => { if (this.submode()) { clearInterval(t); r(); } }, 5); });
+      await this.submode().ready();
+      return true;
+    },
+    submode() {
+      return this.sp.get('modeManager').getMode('product')?.mode?.getSubmode(this.tab.getTabData().submodeId);
+    },
+    project() { return this.tab.getTabData().projectModel; },
+    store() { return this.project().getTempComponentManager(); },
+    /** The scene's highlight calls and key queries from now on, each still carried out. */
+    spyScene() {
+      const scene = this.submode().getProductScene();
+      this.highlights = [];
+      this.queries = 0;
+      const highlight = scene.highlightMaterials.bind(scene);
+      scene.highlightMaterials = (index, name) => { this.highlights.push([index, name]); return highlight(index, name); };
+      const keys = scene.getAvatarMaterialOriginalKeys.bind(scene);
+      scene.getAvatarMaterialOriginalKeys = () => { this.queries += 1; return keys(); };
+      return true;
+    },
+  };
+  true`;
+
+describe('a product tab’s material highlight, component commands and status pane', () => {
+  let run: PlatformRun;
+  let folder: string;
+
+  beforeAll(async () => {
+    ({ run } = await startSceneStudio('productScenePage.ts'));
+    await run.evaluate(HELPERS);
+    folder = path.join(
+      run.studio.home,
+      'Documents',
+      'Quvo Studio Projects',
+      String(DEMO_CREATOR_CID),
+      'Box hat',
+    );
+    const lastSave = path.join(folder, '.package', 'last_save');
+    mkdirSync(lastSave, { recursive: true });
+    writeFileSync(path.join(lastSave, 'index.xml'), INDEX);
+    writeFileSync(path.join(lastSave, 'box.cmf'), MESH);
+    writeFileSync(path.join(lastSave, 'box.crf'), formatMaterialAsCal3D({}));
+    await run.evaluate(`mm.open(${JSON.stringify(folder)})`);
+  });
+  afterAll(async () => {
+    await run?.evaluate(`${closeProductTab('mm.tab')}.then(() => true)`).catch(() => {});
+    await run?.stop();
+  });
+
+  it('learns a missing key by one silent upload, asks the scene 1000 ms later, and keeps an import made meanwhile', async () => {
+    const uploads = () => run.platform.state.previewUploads.uploads.length;
+    const before = uploads();
+    await run.evaluate(`(() => {
+      const s = mm.submode();
+      window.clock = new productSceneTest.ManualTimer();
+      s.timer = clock.derive();
+      s.getSpecialOptionsBar().trigger('highlight_selection', { shouldTurnOn: true });
+      mm.spyScene();
+      // An edit the scene does not show yet.
+      mm.project().setInfo('ProductName', 'Box hat 2');
+      const saves = s.serviceProvider.get('productSaves');
+      const upload = saves.previewChanges.bind(saves);
+      saves.previewChanges = (opts, silent) => {
+        const sent = upload(opts, silent);
+        // The creator imports a file while the upload runs.
+        mm.project().getTempAssetManager().addAssetFromBuffer(new Uint8Array([1, 2, 3]), 'imported.png', mm.project());
+        return sent;
+      };
+      const material = mm.store().getAllMaterials().find(Boolean);
+      window.opened = { num: material.get('materialKeyNum') };
+      s.__onOpenComponent({ type: 6, component: material });
+      return true;
+    })()`);
+    await expect.poll(uploads, { timeout: 20000 }).toBe(before + 1);
+    // The scene is asked once before the upload; the next question waits for the tab's clock.
+    await run.waitFor(`clock.pending() > 0`, 20000);
+    const queriesAfterUpload = await run.evaluate<number>('mm.queries');
+    await run.evaluate('clock.advance(999), true');
+    expect(await run.evaluate<number>('mm.queries')).toBe(queriesAfterUpload);
+    await run.evaluate('clock.advance(1), true');
+    await run.waitFor('mm.highlights.length > 0', 20000);
+    expect(await run.evaluate<number>('mm.queries')).toBe(queriesAfterUpload + 1);
+    expect(uploads()).toBe(before + 1);
+    const num = await run.evaluate<number>('opened.num');
+    expect(await run.evaluate<unknown[]>('mm.highlights')).toContainEqual([0, `material${num}`]);
+    expect(
+      await run.evaluate(`({
+        needsPreview: mm.submode().serviceProvider.get('productSaves').needsPreview(),
+        imported: Boolean(mm.project().getTempAssetManager().getAsset('imported.png')),
+      })`),
+    ).toEqual({ needsPreview: true, imported: true });
+  });
+
+  it('renews the project material keys for the product id, and the map follows', async () => {
+    const result = await run.evaluate<{ key: string; mapped: boolean }>(`(() => {
+      const s = mm.submode();
+      const material = mm.store().getAllMaterials().find(Boolean);
+      material.set('originalKey', 'project-abc', { noUndo: true });
+      const old = material.get('originalKey');
+      s.__updateMaterialsMapTable([{ materialName: 'material9', key: old }]);
+      s.__updateMaterialsOriginalKeys(5001);
+      const key = material.get('originalKey');
+      return { key, mapped: s.getMaterialsMap().some((e) => e.key === key) };
+    })()`);
+    expect(result.key).toMatch(/^5001-/);
+    expect(result.mapped).toBe(true);
+  });
+
+  it('refuses the 100th particle with one alert, and gives a new particle the first free material index', async () => {
+    const result = await run.evaluate<{
+      first: unknown;
+      second: unknown;
+      count: number;
+      alerts: number;
+    }>(`(async () => {
+      const s = mm.submode();
+      const particle = () => mm.store().getAllParticles().filter(Boolean).at(-1);
+      await s.__onNewComponent({ type: 8 });
+      const first = particle().get('material').get('index');
+      await s.__onNewComponent({ type: 8 });
+      const second = particle().get('material').get('index');
+      while (mm.store().getAllParticles().filter(Boolean).length < 99) await s.__onNewComponent({ type: 8 });
+      const dialogs = mm.sp.get('dialogManager');
+      let alerts = 0;
+      const own = dialogs.alert.bind(dialogs);
+      dialogs.alert = (args) => { alerts += 1; return own(args); };
+      await s.__onNewComponent({ type: 8 });
+      dialogs.alert = own;
+      return { first, second, count: mm.store().getAllParticles().filter(Boolean).length, alerts };
+    })()`);
+    expect(result).toEqual({ first: 1000, second: 1001, count: 99, alerts: 1 });
+    await run.evaluate(`document.querySelectorAll('.alert-modal').forEach((m) => m.remove()), true`);
+  });
+
+  it('shows the waiting add button, the error counts and the package size in kilobytes', async () => {
+    const state = await run.evaluate<Record<string, unknown>>(`(() => {
+      const s = mm.submode();
+      const list = document.createElement('div');
+      list.className = 'component-list-presenter selected';
+      list.innerHTML = '<button class="new-component"></button><button class="action-more"></button>';
+      s.$el.append(list);
+      s.changeAddingNewComponentWaitingStatus(true);
+      const waiting = [list.querySelector('.new-component').className, list.querySelectorAll('[disabled]').length];
+      s.changeAddingNewComponentWaitingStatus(false);
+      const done = [list.querySelector('.new-component').className, list.querySelectorAll('[disabled]').length];
+      list.remove();
+      mm.project().setCFLSize(512000);
+      const counts = s.getErrorManager().getCounts(s.id);
+      return {
+        waiting, done,
+        text: s.$('.error-counts').textContent,
+        counts,
+        flagged: s.$('.status-pane').classList.contains('has-error-or-warning'),
+        size: s.$('.project-current-size').textContent,
+      };
+    })()`);
+    const counts = state.counts as { errors: number; warnings: number; total: number };
+    expect(state).toMatchObject({
+      waiting: ['new-component waiting', 2],
+      done: ['new-component', 0],
+      text: `${counts.errors} errors, ${counts.warnings} warnings`,
+      flagged: counts.total > 0,
+      size: '500',
+    });
+  });
+});
