@@ -191,3 +191,79 @@ describe('a product tab’s material highlight, component commands and status pa
     });
   });
 });
+
+describe('a room product’s lights kept in step after an imported skeleton', () => {
+  let run: PlatformRun;
+
+  beforeAll(async () => {
+    ({ run } = await startSceneStudio('productScenePage.ts'));
+    await run.evaluate(HELPERS);
+  });
+  afterAll(async () => {
+    await run?.evaluate(`${closeProductTab('mm.tab')}.then(() => true)`).catch(() => {});
+    await run?.stop();
+  });
+
+  it('replaces the skeleton light components, copies them, and moves a lost studio light with one alert', async () => {
+    const room = path.join(
+      run.studio.home,
+      'Documents',
+      'Quvo Studio Projects',
+      String(DEMO_CREATOR_CID),
+      'Den',
+    );
+    mkdirSync(path.join(room, '.package', 'last_save'), { recursive: true });
+    writeFileSync(
+      path.join(room, '.package', 'last_save', 'index.xml'),
+      '<?xml version="1.0" ?><Template><ProductTypeID>3</ProductTypeID><ProductName>Den</ProductName></Template>',
+    );
+    // The room shell's own preview stands for the upload: its scene brings the shell's lights.
+    await run.evaluate(`(async () => {
+      const args = await mm.sp.get('draftsManager').openDraft(${JSON.stringify(room)});
+      mm.tab = mm.sp.get('globalNav').createNewTab(args);
+      await new Promise((r) => { const t = setInterval(() => { if (mm.submode()) { clearInterval(t); r(); } }, 5); });
+      const s = mm.submode();
+      s.serviceProvider.get('productSaves').preview = async () => s.__projectModel.setHierarchyID('5000001');
+      await s.ready();
+      return true;
+    })()`);
+    const result = await run.evaluate<Record<string, unknown>>(`(() => {
+      const s = mm.submode();
+      const scene = s.getProductScene();
+      const skeleton = scene.getAllLights().lights.filter((l) => l.source === 'SKELETON');
+      const store = mm.store();
+      const add = (def) => store.addComponent(3, { source: 'project', project: mm.project(), def, noUndo: true });
+      for (const id of [41, 42, 43, 44]) add({ localInstanceID: id, source: 'SKELETON', bone: 'old_bone' });
+      const lost = add({ localInstanceID: 77, source: 'STUDIO', bone: 'gone', displayName: 'Lost lamp', furnitureInstanceId: '0', type: 'POINT', color: [1, 1, 1, 1] });
+      const dialogs = mm.sp.get('dialogManager');
+      const alerts = [];
+      const own = dialogs.alert.bind(dialogs);
+      dialogs.alert = (args) => { alerts.push(args.html); return own(args); };
+      const steps = mm.project().undoManager().pastCount();
+      s.setImportingFBX(true);
+      s.setCopyNewSkeletonLights(true);
+      s.replaceLights();
+      dialogs.alert = own;
+      document.querySelectorAll('.alert-modal').forEach((m) => m.remove());
+      const studio = store.getAllStudioLights();
+      return {
+        sceneSkeleton: skeleton.length,
+        skeletonComponents: store.getAllSkeletonLights().map((l) => [l.get('internalName'), l.get('furnitureInstanceId')]),
+        expectedSkeleton: skeleton.map((l) => ['Light' + l.localInstanceID, '0']),
+        copies: studio.filter((l) => l !== lost).map((l) => [l.get('bone'), l.get('enabled')]),
+        expectedCopies: skeleton.map((l) => [l.bone, true]),
+        lost: [lost.get('bone'), lost.get('localInstanceID') !== 77],
+        firstBone: mm.project().getBoneList()[0],
+        alerts: alerts.length,
+        named: alerts[0]?.includes('Lost lamp'),
+        flags: [s.__importingFBX, s.__copyNewSkeletonLights],
+        newSteps: mm.project().undoManager().pastCount() - steps,
+      };
+    })()`);
+    expect(result.sceneSkeleton).toBeGreaterThan(0);
+    expect(result.skeletonComponents).toEqual(result.expectedSkeleton);
+    expect(result.copies).toEqual(result.expectedCopies);
+    expect(result.lost).toEqual([result.firstBone, true]);
+    expect(result).toMatchObject({ alerts: 1, named: true, flags: [false, false], newSteps: 0 });
+  });
+});
