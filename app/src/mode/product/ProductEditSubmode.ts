@@ -39,7 +39,7 @@ import type { SpecialOptionsToolbar } from '../../widget/special_options_toolbar
 import { UndoButtons, type UndoHistory } from '../../widget/undo_buttons/UndoButtons';
 import { Submode } from '../Submode';
 import { type MaterialEntry, type MaterialLike, MaterialsMap, type MaterialsMapHost } from './materialsMap';
-import { InspectorPanel } from './panel/InspectorPanel';
+import { INSPECTOR_KEYS, type InspectorKey, InspectorPanel } from './panel/InspectorPanel';
 import {
   copySkeletonLight,
   findNewlyCopiedLight,
@@ -184,11 +184,6 @@ interface ComponentStore {
 
 /** A product holds at most this many particles. */
 const MAX_PARTICLES = 99;
-
-/** The inspector table's key of a component type. */
-function inspectorKeyOf(type: number): never {
-  return mapComponentTypeToString(type) as never;
-}
 
 /** The actor of the creator's own avatar. */
 const CREATOR_AVATAR = 'CreatorAvatar';
@@ -1258,7 +1253,10 @@ export class ProductEditSubmode extends Submode {
         project?.trigger?.('selectComponent', { type: ComponentType.actor, component: main });
     }
     const inspector = this.getPanel(getClassName(InspectorPanel)) as unknown as InspectorPanel | null;
-    inspector?.showInspector(inspectorKeyOf(type), component as never);
+    const key = mapComponentTypeToString(type);
+    // An actor is shown in the scene and its inventory; it has no inspector of its own.
+    if ((INSPECTOR_KEYS as readonly string[]).includes(key))
+      inspector?.showInspector(key as InspectorKey, component as never);
     if (type === ComponentType.actor && manager) {
       void manager.swapPropAvatarWithActor(component as never).catch((err: unknown) => {
         console.error('The actor could not be shown: ', err);

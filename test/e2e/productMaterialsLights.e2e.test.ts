@@ -1,7 +1,8 @@
 // A product tab's material highlight, component commands and status pane on the studio's own page,
 // over the real host and the local platform: opening a material with Highlight Selection on learns
 // the scene's keys by one silent upload that leaves the preview state and the creator's files
-// alone; the 100th particle is refused; the status pane shows the counts and the package size.
+// alone; the 100th particle is refused; the status pane shows the counts and the package size; a
+// room's light components follow the lights of an imported skeleton.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
