@@ -3,14 +3,13 @@
 // the scene's keys by one silent upload that leaves the preview state and the creator's files
 // alone; the 100th particle is refused; the status pane shows the counts and the package size; a
 // room's light components follow the lights of an imported skeleton.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatMaterialAsCal3D } from '../../app/core/cal3d/formatMaterialAsCal3D';
 import { MeshBuilder } from '../../local-platform/assets/MeshBuilder';
 import { writeCmfMesh } from '../../local-platform/assets/writeCmfMesh';
-import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
-import { closeProductTab, startSceneStudio } from './fixtures/scene/sceneStudio';
+import { closeProductTab, draftWithIndex, startSceneStudio } from './fixtures/scene/sceneStudio';
 import type { PlatformRun } from './startupHarness';
 
 const INDEX =
@@ -56,16 +55,8 @@ describe('a product tab’s material highlight, component commands and status pa
   beforeAll(async () => {
     ({ run } = await startSceneStudio('productScenePage.ts'));
     await run.evaluate(HELPERS);
-    folder = path.join(
-      run.studio.home,
-      'Documents',
-      'Quvo Studio Projects',
-      String(DEMO_CREATOR_CID),
-      'Box hat',
-    );
+    folder = draftWithIndex(run, 'Box hat', INDEX);
     const lastSave = path.join(folder, '.package', 'last_save');
-    mkdirSync(lastSave, { recursive: true });
-    writeFileSync(path.join(lastSave, 'index.xml'), INDEX);
     writeFileSync(path.join(lastSave, 'box.cmf'), MESH);
     writeFileSync(path.join(lastSave, 'box.crf'), formatMaterialAsCal3D({}));
     await run.evaluate(`mm.open(${JSON.stringify(folder)})`);
@@ -206,16 +197,9 @@ describe('a room product’s lights kept in step after an imported skeleton', ()
   });
 
   it('replaces the skeleton light components, copies them, and moves a lost studio light with one alert', async () => {
-    const room = path.join(
-      run.studio.home,
-      'Documents',
-      'Quvo Studio Projects',
-      String(DEMO_CREATOR_CID),
+    const room = draftWithIndex(
+      run,
       'Den',
-    );
-    mkdirSync(path.join(room, '.package', 'last_save'), { recursive: true });
-    writeFileSync(
-      path.join(room, '.package', 'last_save', 'index.xml'),
       '<?xml version="1.0" ?><Template><ProductTypeID>3</ProductTypeID><ProductName>Den</ProductName></Template>',
     );
     // The room shell's own preview stands for the upload: its scene brings the shell's lights.
