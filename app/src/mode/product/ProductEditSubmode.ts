@@ -657,6 +657,7 @@ export class ProductEditSubmode extends Submode {
           // After the first upload the scene's build carries the progress on to 1.
           if (!firstPreview) this.__currentPreviewProgress.set(1);
           resolver.resolve();
+          if (!firstPreview && this.__hasTemporaryAncestorKeys()) void this.__setMaterialsMap();
         },
         (err: unknown) => {
           this.__currentPreviewProgress.set(1);
@@ -1232,7 +1233,6 @@ export class ProductEditSubmode extends Submode {
         internalName: store.generateParticleMaterialInternalName(),
       },
       noUndo: true,
-      fromFbxImport: true,
     });
     store.addComponent(ComponentType.particle, {
       ...base,
@@ -1408,6 +1408,14 @@ export class ProductEditSubmode extends Submode {
       endProgress: () => this.__currentPreviewProgress.set(1),
       delay: (ms) => new Promise<void>((resolve) => this.__delay(resolve, ms)),
     };
+  }
+
+  /** An inherited material still keyed as a draft's own has not been matched with the scene yet. */
+  private __hasTemporaryAncestorKeys(): boolean {
+    const materials = this.__materialsMapHost().materials();
+    return materials.some(
+      (m) => m?.get('source') === 'ancestor' && String(m.get('originalKey') ?? '').startsWith('project-'),
+    );
   }
 
   __getIsAllowedHighlight(): boolean {
