@@ -148,6 +148,41 @@ describe('a product tab’s material highlight, component commands and status pa
     await run.evaluate(`document.querySelectorAll('.alert-modal').forEach((m) => m.remove()), true`);
   });
 
+  it('creates a mesh as an undo step that asks for a preview, tells of the new body part and closes unpinned popups', async () => {
+    const result = await run.evaluate<Record<string, unknown>>(`(async () => {
+      const s = mm.submode();
+      const popups = mm.sp.get('popupManager');
+      const closed = [];
+      const fake = (pinned) => ({ isPinned: () => pinned, hide: () => closed.push(pinned), promiseResolver: { reject() {} }, delete() {}, $el: document.createElement('div') });
+      popups.activeSet.set('loose', fake(false));
+      popups.activeSet.set('pinned', fake(true));
+      let bodyParts = 0;
+      const count = () => { bodyParts += 1; };
+      mm.project().on('updateBodyParts', count);
+      const meshes = mm.store().getAllMeshes().filter(Boolean).length;
+      const steps = mm.project().undoManager().pastCount();
+      await s.__onNewComponent({ type: 5, index: 0 });
+      mm.project().off('updateBodyParts', count);
+      const result = {
+        meshes: mm.store().getAllMeshes().filter(Boolean).length - meshes,
+        steps: mm.project().undoManager().pastCount() - steps,
+        bodyParts,
+        closed,
+        needsPreview: s.serviceProvider.get('productSaves').needsPreview(),
+      };
+      popups.activeSet.delete('pinned');
+      popups.activeSet.delete('loose');
+      return result;
+    })()`);
+    expect(result).toEqual({
+      meshes: 1,
+      steps: 1,
+      bodyParts: 1,
+      closed: [false],
+      needsPreview: true,
+    });
+  });
+
   it('shows the waiting add button, the error counts and the package size in kilobytes', async () => {
     const state = await run.evaluate<Record<string, unknown>>(`(() => {
       const s = mm.submode();
