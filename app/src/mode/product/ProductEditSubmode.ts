@@ -179,7 +179,6 @@ interface ComponentStore {
   getAllParticles(): unknown[];
   generateParticleMaterialIndex(): number;
   generateParticleMaterialInternalName(): string;
-  getDressupAvatarManager?(): unknown;
 }
 
 /** A product holds at most this many particles. */
@@ -1280,17 +1279,14 @@ export class ProductEditSubmode extends Submode {
   /** Another view picked an actor: it comes to the front and its row is the selected one. */
   __onSelectComponent(command: ComponentCommand): void {
     if (command?.type !== ComponentType.actor) return;
-    const actor = command.component as { cid?: string; get(key: string): unknown };
+    // The actor manager hands the store the actor's own look as it swaps the avatar.
+    const actor = command.component as { cid?: string };
     void this.__actorManager?.swapPropAvatarWithActor(actor as never).catch((err: unknown) => {
       console.error('The actor could not be shown: ', err);
     });
     const list = (this.__componentPanel() as EditingPanel | null)?.$el;
     for (const row of list?.querySelectorAll('.component-item') ?? [])
       row.classList.toggle('selected', (row as HTMLElement).dataset.mid === String(actor.cid));
-    const look = this.__store()?.getDressupAvatarManager?.() as
-      | { setSource?(name: unknown): void }
-      | undefined;
-    look?.setSource?.(actor.get('internalName'));
     this.__popupManager.deletePopup?.('inventory_filter');
     this.__projectModel?.trigger?.('reloadTriggers');
   }
