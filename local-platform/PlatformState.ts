@@ -8,11 +8,13 @@ import { ChallengeGraph } from './routes/challengeGraphRoutes';
 import { CreatorProductStore } from './routes/creatorProductRoutes';
 import { DerivationFeeStore } from './routes/derivationFeeRoutes';
 import { FurnitureStore } from './routes/furnitureRoutes';
+import { ListingStore } from './routes/listingRoutes';
 import { LookStore } from './routes/lookRoutes';
 import { PackageStore } from './routes/packageRoutes';
 import { AccountPreferenceStore } from './routes/preferenceRoutes';
 import { PreviewUploadStore } from './routes/previewUploadRoutes';
 import { ScriptStore } from './routes/scriptRoutes';
+import { ShopAttributeStore } from './routes/shopAttributeRoutes';
 import { StoreFixtures } from './routes/storeRoutes';
 import { SubmissionStore } from './routes/submissionRoutes';
 import { UserDirectory } from './routes/userRoutes';
@@ -123,14 +125,18 @@ export class PlatformState {
   readonly preferences = new AccountPreferenceStore();
   /** Catalog products, decorated rooms, saved outfits; tests and the demo fill them. */
   readonly catalog = new CatalogStore();
+  /** Wallets, promotion options, creator fee fields and the listing changes posted to products. */
+  readonly listing = new ListingStore();
   /** Rooms' scenes and the furniture placed in them, over the catalog's products. */
   readonly furniture = new FurnitureStore((pid) => this.catalog.products.has(pid));
   /** Looks, the users' avatars, saved outfits and outfit lists, over the catalog's products. */
   readonly looks = new LookStore(this.catalog);
+  /** The shop's attribute categories and their attributes. */
+  readonly shopAttributes = new ShopAttributeStore();
   /** Catalog products' asset information for derived products; tests set it and read the requests. */
   readonly ancestorAssetInfo = new AncestorAssetInfoStore();
   /** The catalog's product nodes, metadata and product descriptions; tests and the demo set them. */
-  readonly catalogProducts = new CatalogProductStore();
+  readonly catalogProducts = new CatalogProductStore(this.shopAttributes);
   /** The product packages the content server hands out, by name. */
   readonly packages = new PackageStore();
   /** The preview packages creators uploaded to the creator asset server, and their contents. */
@@ -150,6 +156,15 @@ export class PlatformState {
    * model. Tests set their own.
    */
   studioNewsArticles: StudioNewsArticle[] | undefined = DEMO_NEWS_ARTICLES.map((a) => ({ ...a }));
+  /**
+   * Product ids the start-up model lists as the derive dialog's empty base products (for every
+   * creator, and for ZV+ members), and as the first-run starter products. Tests set their own.
+   */
+  derivableLists: { emptyDerivables: number[]; emptyZVPlusDerivables: number[]; ftuxProducts: number[] } = {
+    emptyDerivables: [],
+    emptyZVPlusDerivables: [],
+    ftuxProducts: [],
+  };
   /** The account the social sign-in pages stand for ("Continue"); the demo creator's by default. */
   socialAccount: string | undefined;
 

@@ -25,6 +25,7 @@ export function buildGlobalStartupModel(
   settings: StartupModelSettings,
   unavailable: boolean,
   studioNewsArticles: unknown[] | undefined = [],
+  derivableLists: Record<string, number[]> = {},
 ): Record<string, unknown> {
   const api = `${baseUrl}/`;
   return {
@@ -47,6 +48,8 @@ export function buildGlobalStartupModel(
     darkPreviewRoomShellId: `${baseUrl}/product/product-${DARK_ROOM_SHELL_PID}`,
     previewRoomSceneId: `${baseUrl}/scene/scene-1`,
     darkModeFurniturePreviewScene: `${baseUrl}/scene/scene-2`,
+    // The derive dialog's 3D preview offers the trigger actions of its avatar and room.
+    canTriggerActionsInDerive: true,
     mannequinRoomShell: `${baseUrl}/content/mannequin_room_shell`,
     mannequinAssetUrl: `${baseUrl}/content/mannequin`,
     // The room shell whose product scenes start from a camera of their own.
@@ -57,6 +60,13 @@ export function buildGlobalStartupModel(
       troubleshooting: `${baseUrl}/help/troubleshooting`,
     },
     ...(studioNewsArticles ? { studioNewsArticles } : {}),
+    // Lists of product node addresses; the studio reads the nodes when it needs them.
+    ...Object.fromEntries(
+      Object.entries(derivableLists).map(([key, pids]) => [
+        key,
+        pids.map((pid) => `${baseUrl}/product/product-${pid}`),
+      ]),
+    ),
     parentCategoryList: [
       { name: 'Rooms and Furniture', value: 107, id: 107, parentCID: 0 },
       { name: 'Avatars', value: 108, id: 108, parentCID: 0 },

@@ -7,6 +7,7 @@ import { PlatformError } from './PlatformError';
 import { PlatformState } from './PlatformState';
 import { type Route, Router } from './Router';
 import { sendErrorRecord } from './replies';
+import { actionCatalogRoutes } from './routes/actionCatalogRoutes';
 import { assetRoutes } from './routes/assetRoutes';
 import { bugReportRoutes } from './routes/bugReportRoutes';
 import { errorReportRoutes } from './routes/errorReportRoutes';
@@ -119,6 +120,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     // Before the asset addresses too: `upload_delta` and the preview image are no asset kinds.
     ...state.previewUploads.routes(assets),
     ...state.submissions.routes(state.catalog),
+    ...actionCatalogRoutes,
     ...assetRoutes(assets),
     ...loginRoutes,
     ...startupRoutes({
@@ -131,12 +133,14 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     ...httpAuthRoutes(httpAuth),
     ...state.derivationFees.routes(),
     ...state.creatorProducts.routes(),
+    ...state.shopAttributes.routes(),
     ...state.packages.routes(),
     // Before the admin kit's plain graph, whose generic node routes would take these kinds.
     ...state.challenges.routes(),
     ...state.adminKit.routes(),
     ...state.store.routes(),
     ...state.preferences.routes(),
+    ...state.listing.routes(),
     // Before the catalog, which answers the signed-in creator's own user record.
     ...state.users.routes(
       state.catalog.routes().find((r) => r.method === 'GET' && r.path === '/user/user-:cid')?.handler,

@@ -42,7 +42,7 @@ vi.mock('./widget/input_widgets/ToggleSwitchWidget', () => ({}));
 vi.mock('./widget/input_widgets/MinMaxInputWidget', () => ({}));
 vi.mock('./mode/product/panel/InspectorPanel', () => ({}));
 vi.mock('./mode/product/panel/info/InfoPanel', () => ({}));
-vi.mock('./standins/StandInListingDialogs', () => ({}));
+vi.mock('./dialog/listing/listingDialogs', () => ({}));
 vi.mock('./mode/product/panel/AssetPanel', () => ({}));
 vi.mock('./standins/StandInErrorDisplayPopup', () => ({}));
 vi.mock('./dialog/popup/popupStyles', () => ({}));
@@ -52,6 +52,7 @@ vi.mock('./widget/base_inspector/inspectorStyles', () => ({}));
 vi.mock('./standins/StandInMaterialParts', () => ({ STAND_IN_MATERIAL_PARTS: {} }));
 vi.mock('./widget/material_inspector/materialInspectorStyles', () => ({}));
 vi.mock('./widget/material_inspector/MaterialInspector', () => ({ MaterialInspector: class {} }));
+vi.mock('./widget/scaler_inspector/ScalerInspector', () => ({ ScalerInspector: class {} }));
 
 const { installGlobals } = await import('./installGlobals');
 const { createPageProvider } = await import('./AppMain');

@@ -1,6 +1,7 @@
 import { PlatformError } from '../PlatformError';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
+import type { ShopAttributeStore } from './shopAttributeRoutes';
 
 /** What the platform keeps of one catalog product, as the project model of a derivation reads it. */
 export interface CatalogProduct {
@@ -18,8 +19,14 @@ export interface CatalogProduct {
   forbidden?: boolean;
   /** The node answers 500, as a platform fault would. */
   failing?: boolean;
+  /** The product id of the parent the node's `parent` relation names. */
+  parent?: number;
   /** The node links its fee resource (`derivation_fee`, set in `state.derivationFees`). */
   feeLink?: boolean;
+  /** The node links `allow_nft`, whose `chain_allow_derived_nft_minting` is this value. */
+  allowNft?: number;
+  /** Ids of the shop attributes the product carries, listed by the edge `attributes`. */
+  attributes?: number[];
 }
 
 export const productNodePath = (pid: number | string) => `/product/product-${pid}`;
@@ -83,6 +90,9 @@ export class CatalogProductStore {
   /** The query of every catalog search (`GET /product`), in order. */
   readonly searches: URLSearchParams[] = [];
 
+  /** `shopAttributes` names the attribute nodes of the products' `attributes` edges. */
+  constructor(private readonly shopAttributes?: ShopAttributeStore) {}
+
   set(pid: number | string, product: CatalogProduct): void {
     this.#products.set(String(pid), product);
   }
@@ -100,9 +110,16 @@ export class CatalogProductStore {
       data: { product_id: Number(pid), ...absolute(ctx.baseUrl, product.data ?? {}) },
       relations: {
         ancestor_products: `${ctx.baseUrl}${productNodePath(pid)}/ancestor_products`,
+        ...(product.parent !== undefined
+          ? { parent: `${ctx.baseUrl}${productNodePath(product.parent)}` }
+          : {}),
         ...(product.feeLink
           ? { derivation_fee: `${ctx.baseUrl}${productNodePath(pid)}/derivation_fee` }
           : {}),
+        ...(product.allowNft === undefined
+          ? {}
+          : { allow_nft: `${ctx.baseUrl}${productNodePath(pid)}/allow_nft` }),
+        ...(product.attributes ? { attributes: `${ctx.baseUrl}${productNodePath(pid)}/attributes` } : {}),
       },
     };
   }
@@ -160,6 +177,31 @@ export class CatalogProductStore {
             const ancestor = this.#products.get(String(id)) ?? {};
             return this.#node(ctx, String(id), ancestor);
           });
+          sendJson(ctx.res, 200, { data, total_count: data.length });
+        },
+      },
+      {
+        method: 'GET',
+        path: '/product/product-:pid/allow_nft',
+        handler: (ctx) => {
+          const [pid, product] = this.#readable(ctx);
+          if (product.allowNft === undefined) throw notFound(`allow_nft of ${pid}`);
+          sendJson(ctx.res, 200, {
+            id: `${ctx.baseUrl}${productNodePath(pid)}/allow_nft`,
+            data: { chain_allow_derived_nft_minting: product.allowNft },
+          });
+        },
+      },
+      {
+        method: 'GET',
+        path: '/product/product-:pid/attributes',
+        handler: (ctx) => {
+          const [pid, product] = this.#readable(ctx);
+          if (!product.attributes) throw notFound(`attributes of ${pid}`);
+          const data = product.attributes
+            .map((id) => this.shopAttributes?.attributeNode(ctx, id))
+            .filter((node) => node !== undefined)
+            .map((node) => ({ edge: {}, node }));
           sendJson(ctx.res, 200, { data, total_count: data.length });
         },
       },

@@ -126,7 +126,10 @@ export class CatalogStore {
       const at = `${base}/scene/scene-${id}`;
       return {
         id: at,
-        data: { room_asset_url: `${base}/creator_assetserver/room/${shell}` },
+        data: {
+          room_asset_url: `${base}/creator_assetserver/room/${shell}`,
+          scene_asset_url: `${base}/creator_assetserver/scene/${shell}`,
+        },
         relations: { furniture: `${at}/furniture` },
       };
     };
@@ -167,6 +170,7 @@ export class CatalogStore {
             });
             return;
           }
+          ctx.state.listing.apply(pid, body, product);
           if (body.publish === 1) this.published.push(pid);
           sendJson(ctx.res, 200, productNode(ctx.baseUrl, pid, product));
         },
@@ -189,6 +193,7 @@ export class CatalogStore {
               profile_outfit: `${base}/profile_outfit`,
               friends: `${base}/friends`,
               uml_users: `${base}/uml_users`,
+              wallet: `${base}/wallet`,
             },
           });
         },

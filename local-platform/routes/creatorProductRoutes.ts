@@ -50,6 +50,8 @@ export class CreatorProductStore {
   readonly failingStartIndexes = new Set<number>();
   /** Every search of the creators' products, as its path and query, in order. */
   readonly searches: string[] = [];
+  /** Fields of each creator's record besides `legacy_cid` (token keys, fees), by creator number. */
+  readonly details = new Map<string, Record<string, unknown>>();
 
   /**
    * Holds back the answer to searches at `start_index` until the returned function is called, so
@@ -89,7 +91,7 @@ export class CreatorProductStore {
           const { cid } = ctx.params;
           sendJson(ctx.res, 200, {
             id: `${ctx.baseUrl}/creator/creator-${cid}`,
-            data: { legacy_cid: Number(cid) },
+            data: { ...ctx.state.listing.creatorFields, ...this.details.get(cid), legacy_cid: Number(cid) },
             relations: { products: `${ctx.baseUrl}/creator/creator-${cid}/products` },
           });
         },
@@ -157,7 +159,7 @@ export class CreatorProductStore {
           }
           const { parentPid, data, ...edge } = product;
           sendJson(ctx.res, 200, {
-            edge,
+            edge: { ...edge, peer_review_status: data?.peer_review_status ?? 'no_review' },
             node: { id: `${ctx.baseUrl}/product/product-${pid}`, data: { id: Number(pid), ...data } },
             relations:
               parentPid === undefined

@@ -20,16 +20,16 @@ export function startupRoutes(settings: StartupModelSettings): Route[] {
             'ServerError',
           );
         }
-        sendJson(
-          ctx.res,
-          200,
-          buildGlobalStartupModel(
+        sendJson(ctx.res, 200, {
+          ...buildGlobalStartupModel(
             ctx.baseUrl,
             settings,
             mode === 'unavailable',
             ctx.state.studioNewsArticles,
+            ctx.state.derivableLists,
           ),
-        );
+          ...ctx.state.listing.startupValues(),
+        });
       },
     },
     {

@@ -1,5 +1,6 @@
 // Writes a PNG of a product tab to docs/screenshots/: a shirt draft opened as the Home screen opens
-// drafts, its scene in the dark default room, the creator's avatar wearing the shirt's preview.
+// drafts, its scene in the dark default room, the creator's avatar wearing the shirt's preview;
+// then the same tab with the chat bar's trigger menu open.
 // Run with `npx tsx scripts/screenshots/productTab.ts`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -63,6 +64,23 @@ try {
   const file = path.join(out, 'product-tab-shirt.png');
   await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
   console.log(`wrote ${path.relative(root, file)}`);
+  // The chat bar's trigger menu open, its room and avatar groups opened.
+  await run.evaluate(`(async () => {
+    const submode = quvodebug.serviceProvider.get('modeManager').getMode('product').mode.getSubmode(shotId);
+    const bar = submode.getChatBar();
+    bar.$('.menu-tabs > li[data-menu="pid_actions"]').click();
+    await bar.menus.get('pid_actions').showCatalog();
+    await new Promise((r) => setTimeout(r, 800));
+    for (const header of bar.$all('.pid-product-catalog-item > .product-item').slice(0, 1)) header.click();
+    const input = bar.$('.input-text');
+    input.value = 'wave';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    return true;
+  })()`);
+  await new Promise((r) => setTimeout(r, 500));
+  const chat = path.join(out, 'product-tab-chat-bar.png');
+  await run.studio.request('screenshot', { window: run.mainWindowId, path: chat });
+  console.log(`wrote ${path.relative(root, chat)}`);
 } finally {
   await run.stop();
 }

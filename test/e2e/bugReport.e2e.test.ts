@@ -23,7 +23,9 @@ async function openReport(): Promise<PlatformRun> {
     const draft = { getDraftDirectory: () => '/d/Scarf', getComponent: () => catalog };
     const steps = ['first action', 'second action', 'third action'].map((change) => ({ info: { change } }));
     const history = Object.assign({ pastStack: () => steps, canUndo: () => true, canRedo: () => false }, Backbone.Events);
-    const projectModel = Object.assign({ ready: () => new Promise(() => {}), undoManager: () => history }, Backbone.Events);
+    const known = Object.assign({ ready: () => new Promise(() => {}), undoManager: () => history, getInfo: () => new Backbone.Model(), getProjectData: () => new Backbone.Model() }, Backbone.Events);
+    // The panels a tab makes ask the project more than the report needs: the rest answer nothing.
+    const projectModel = new Proxy(known, { get: (t, k) => (k in t || typeof k !== 'string' ? t[k] : () => undefined) });
     window.scarf = quvodebug.serviceProvider.get('globalNav').createNewTab({ draft, projectModel, modeId: 'product', submodeId: 's1', viewId: 's1', productName: 'Scarf', productPath: '/d/Scarf' });
     return true;
   })()`);

@@ -529,6 +529,42 @@ describe('the info panel', () => {
       expect(await run.evaluate('ip.chips(o)')).toEqual([]);
     });
 
+    it('manages the presets from the menu: a removal and a rename reach the dropdown, a cancel changes nothing', async () => {
+      const text = JSON.stringify({
+        m1: { name: 'Beach', keywords: 'sun,sea' },
+        m2: { name: 'Winter', keywords: 'snow' },
+      });
+      await run.evaluate(`quvodebug.serviceProvider.get('prefsManager').set('${PRESETS}', ${JSON.stringify(text)});
+      p.delete(); ip.panel(a).then((n) => { window.p = n; return true; })`);
+      expect(await options('p')).toEqual(['None', 'Beach', 'Winter']);
+      const manage = async () => {
+        expect((await open('p')).manage_keyword_presets).toBe(false);
+        await run.evaluate(
+          `document.querySelector('.context-menu [data-menu-item="manage_keyword_presets"]').click(), true`,
+        );
+        await run.waitFor(`document.querySelector('.manage-keyword-presets-modal .preset-name')`);
+      };
+      await manage();
+      await run.evaluate(`document.querySelector('.manage-keyword-presets-modal .confirm-no').click(), true`);
+      await run.waitFor(`!document.querySelector('.manage-keyword-presets-modal')`);
+      expect(await options('p')).toEqual(['None', 'Beach', 'Winter']);
+      await manage();
+      await run.evaluate(`(() => {
+        const m = document.querySelector('.manage-keyword-presets-modal');
+        m.querySelector('.remove-preset').click();
+        const field = m.querySelector('.preset-name');
+        field.value = 'Frost';
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+        m.querySelector('.confirm-yes').click();
+        return true;
+      })()`);
+      await run.waitFor(`!document.querySelector('.manage-keyword-presets-modal')`);
+      expect(await options('p')).toEqual(['None', 'Frost']);
+      expect(await run.evaluate(`quvodebug.serviceProvider.get('prefsManager').get('${PRESETS}')`)).toBe(
+        JSON.stringify({ m2: { name: 'Frost', keywords: 'snow' } }),
+      );
+    });
+
     it('empties a preference that is not JSON at creation, logging the text in full, and lists no preset', async () => {
       const text = '{"p1": {"name": "Summer", "keywords": "sun,sea"';
       await run.evaluate(`quvodebug.serviceProvider.get('prefsManager').set('${PRESETS}', ${JSON.stringify(text)});

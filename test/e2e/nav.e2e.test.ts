@@ -19,7 +19,9 @@ const HELPERS = `
     // A project still loading: the tab's editor waits for it, and its unsaved flag is what it says.
     project() {
       const history = Object.assign({ canUndo: () => false, canRedo: () => false, undo() {}, redo() {} }, Backbone.Events);
-      return Object.assign({ ready: () => new Promise(() => {}), undoManager: () => history, getProductType: () => 'clothing' }, Backbone.Events);
+      const known = Object.assign({ ready: () => new Promise(() => {}), undoManager: () => history, getProductType: () => 'clothing', getInfo: () => new Backbone.Model(), getProjectData: () => new Backbone.Model() }, Backbone.Events);
+      // The panels a tab makes ask the project more than these tests are about: the rest answer nothing.
+      return new Proxy(known, { get: (t, k) => (k in t || typeof k !== 'string' ? t[k] : () => undefined) });
     },
     open(path, name, submodeId) {
       const draft = this.draft(path, name);

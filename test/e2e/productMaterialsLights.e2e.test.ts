@@ -12,23 +12,13 @@ import {
   draftWithIndex,
   BOX_HAT_INDEX as INDEX,
   BOX_MESH as MESH,
+  PRODUCT_TAB_HELPERS,
   startSceneStudio,
 } from './fixtures/scene/sceneStudio';
 import type { PlatformRun } from './startupHarness';
 
 const HELPERS = `
-  window.mm = {
-    sp: quvodebug.serviceProvider,
-    async open(folder) {
-      const args = await this.sp.get('draftsManager').openDraft(folder);
-      this.tab = this.sp.get('globalNav').createNewTab(args);
-      await new Promise((r) => { const t = setInterval(() => { if (this.submode()) { clearInterval(t); r(); } }, 5); });
-      await this.submode().ready();
-      return true;
-    },
-    submode() {
-      return this.sp.get('modeManager').getMode('product')?.mode?.getSubmode(this.tab.getTabData().submodeId);
-    },
+  window.mm = {${PRODUCT_TAB_HELPERS}
     project() { return this.tab.getTabData().projectModel; },
     store() { return this.project().getTempComponentManager(); },
     /** The scene's highlight calls and key queries from now on, each still carried out. */

@@ -13,25 +13,14 @@ import {
   closeProductTab,
   BOX_HAT_INDEX as INDEX,
   BOX_MESH as MESH,
+  PRODUCT_TAB_HELPERS,
   startSceneStudio,
 } from './fixtures/scene/sceneStudio';
 import type { PlatformRun } from './startupHarness';
 
 // Page helpers: a draft opened into a tab as the Home screen opens it, and its submode.
 const HELPERS = `
-  window.ps = {
-    sp: quvodebug.serviceProvider,
-    async open(folder) {
-      const args = await this.sp.get('draftsManager').openDraft(folder);
-      this.tab = this.sp.get('globalNav').createNewTab(args);
-      this.id = args.submodeId;
-      await new Promise((r) => { const t = setInterval(() => { if (this.submode()) { clearInterval(t); r(); } }, 5); });
-      await this.submode().ready();
-      return true;
-    },
-    submode() {
-      return this.sp.get('modeManager').getMode('product')?.mode?.getSubmode(this.tab.getTabData().submodeId);
-    },
+  window.ps = {${PRODUCT_TAB_HELPERS}
     project() { return this.tab.getTabData().projectModel; },
     /** The files some component of the project uses, in the store's order. */
     used() {

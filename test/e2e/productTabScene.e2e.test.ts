@@ -373,7 +373,7 @@ describe('a product tab’s scene', () => {
       const scaler = s.__projectModel.getTempComponentManager().getAllScalers()[0];
       const inspector = panel.showInspector('Scaler', scaler);
       s.$('.right-pane > .tabs > [data-panel="inspector"]').click();
-      const frame = s.$('.right-pane > .panels > .inspector-panel > .base-inspector');
+      const frame = s.$('.right-pane > .panels > .inspector-panel > .inspector');
       return {
         panel: panel.$el.className,
         madeFor: [panel.submode === s, panel.viewId === s.__viewId],
@@ -381,7 +381,7 @@ describe('a product tab’s scene', () => {
         tabs: tt.panes().right.tabs,
         frame: frame === inspector.$el,
         visible: frame.getClientRects().length > 0,
-        heading: frame.querySelector('.headpiece').textContent === String(scaler.get('name')),
+        kind: frame.classList.contains('scaler-inspector'),
         inspectorOf: [inspector.submode === s, inspector.viewId === s.__viewId],
       };
     })()`);
@@ -392,7 +392,7 @@ describe('a product tab’s scene', () => {
       tabs: expect.arrayContaining(['inspector*']),
       frame: true,
       visible: true,
-      heading: true,
+      kind: true,
       inspectorOf: [true, true],
     });
   });

@@ -9,6 +9,7 @@ import { escapeHtml } from '../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../common/ui/UiContext';
 import { parseWindowMessage } from '../../core/bridge/windowMessages';
 import { ProgramError } from '../../core/errors/ProgramError';
+import { DeriveModal } from '../dialog/derive/DeriveModal';
 import type { CreatorDialogManager } from '../manager/CreatorDialogManager';
 import type { FeatureAccess } from '../manager/FeatureAccess';
 import type { IconManager } from '../manager/IconManager';
@@ -418,8 +419,7 @@ export class GlobalNav extends UiContext {
     const dialogs = this.__dialogManager;
     if (dialogs.hasDialog('derive-modal') || dialogs.hasDialog('DeriveModal')) return;
     this.removeTooltips();
-    // The derive dialog comes with the listing dialogs; until then the button tells so.
-    console.warn('The derive dialog is not available yet.');
+    dialogs.showDialog(DeriveModal, {}).finished.catch(() => {});
     this.__menuManager.trigger(CustomEventTriggers.updateSystemMenu.name);
   }
 

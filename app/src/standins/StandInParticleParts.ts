@@ -1,56 +1,14 @@
-// The views the particle inspector takes from subsystems not built yet: its shape, sink-plane and
-// animation sections, the attachment-bone picker and the evolution's advanced-settings popup.
+// The views the particle inspector takes from subsystems not built yet: the attachment-bone picker
+// and the frame of the evolution's advanced-settings popup.
 import type Backbone from 'backbone';
 import { registerClass } from '../../common/core/classRegistry';
 import { optionalProperty, requireProperty } from '../../common/core/properties';
 import { escapeHtml } from '../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../common/ui/UiContext';
-import { Popup } from '../dialog/popup/Popup';
+import { Popup, type PopupArgs } from '../dialog/popup/Popup';
+import type { ParticleV2Component } from '../model/project/ParticleV2Component';
 import type { ParticleInspectorParts } from '../widget/particle_inspector/ParticleInspector';
-
-interface SectionArgs extends UiContextArgs {
-  componentModel: Backbone.Model;
-}
-
-/** A section of the particle inspector that shows nothing yet. */
-class StandInParticleSection extends UiContext {
-  static {
-    registerClass('StandInParticleSection', StandInParticleSection);
-  }
-  override uiContextName = 'stand_in_particle_section';
-  override className = 'stand-in-particle-section';
-}
-
-/** The sink planes as a plain list; the inspector's create button adds one through the particle. */
-class StandInParticleSinkPlane extends UiContext {
-  static {
-    registerClass('StandInParticleSinkPlane', StandInParticleSinkPlane);
-  }
-  override uiContextName = 'particle_sink_plane';
-  override className = 'particle-sink-plane stand-in-particle-section';
-  declare private component: Backbone.Model & { addSinkPlane(): void };
-
-  override initialize(args: SectionArgs): void {
-    super.initialize(args);
-    this.component = requireProperty(args, 'componentModel') as never;
-    this.listenTo(this.component, 'change:sink', () => this.render());
-  }
-
-  override render(): this {
-    const planes = (this.component.get('sink') ?? []) as { position: number[]; normal: number[] }[];
-    this.$el.innerHTML = planes
-      .map(
-        (p) =>
-          `<div class="sink-plane-line">${escapeHtml(`(${p.position.join(', ')}) (${p.normal.join(', ')})`)}</div>`,
-      )
-      .join('');
-    return this;
-  }
-
-  addSinkPlane(): void {
-    this.component.addSinkPlane();
-  }
-}
+import { ParticleRandom } from '../widget/particle_inspector/ParticleRandom';
 
 interface NodeSelectorArgs extends UiContextArgs {
   projectModel: unknown;
@@ -125,21 +83,49 @@ class StandInNodeSelector extends UiContext {
   }
 }
 
-/** The evolution's advanced settings: an empty popup for now, titled by its breadcrumbs. */
+interface EvolutionPopupArgs extends PopupArgs {
+  componentModel: ParticleV2Component;
+}
+
+/**
+ * The evolution's advanced settings, titled by its breadcrumbs: a plain frame around the random
+ * acceleration and the random displacement of the particle.
+ */
 class StandInParticleEvolutionPopup extends Popup {
   static {
     registerClass('StandInParticleEvolutionPopup', StandInParticleEvolutionPopup);
   }
   override uiContextName = 'particle_evolution_popup';
   override className = 'popup-dialog particle-evolution-popup';
+  declare private component: ParticleV2Component;
+
+  override initialize(args: EvolutionPopupArgs): void {
+    super.initialize(args);
+    this.component = requireProperty(args, 'componentModel');
+  }
+
+  override postRender(): void {
+    const body = this.$('.popup-body');
+    if (!body) return;
+    body.innerHTML =
+      '<div class="random-acceleration-area"></div><div class="random-displacement-area"></div>';
+    for (const [area, randomType] of [
+      ['.random-acceleration-area', 'randomAcceleration'],
+      ['.random-displacement-area', 'randomDisplacement'],
+    ] as const) {
+      this.createChildContext(ParticleRandom, {
+        $parentElement: this.$(area) as HTMLElement,
+        componentModel: this.component,
+        randomType,
+      });
+    }
+  }
 }
 
-export const STAND_IN_PARTICLE_PARTS: ParticleInspectorParts = {
-  ParticleOrigin: StandInParticleSection,
-  ParticleDirection: StandInParticleSection,
-  ParticleGravity: StandInParticleSection,
-  ParticleSinkPlane: StandInParticleSinkPlane,
-  ParticleAnimation: StandInParticleSection,
+export const STAND_IN_PARTICLE_PARTS: Pick<
+  ParticleInspectorParts,
+  'SkeletonInspectorNodeSelector' | 'ParticleEvolutionPopup'
+> = {
   SkeletonInspectorNodeSelector: StandInNodeSelector,
   ParticleEvolutionPopup: StandInParticleEvolutionPopup,
 };

@@ -1,6 +1,7 @@
 // The page's dictionaries, combined once for the global string manager. The studio's own texts
 // come first so that they win over a control's default text of the same key.
 import type { Dictionary } from '../../common/services/StringManager';
+import { listingStrings } from '../dialog/listing/listingStrings';
 import { popupStrings } from '../dialog/popup/popupStrings';
 import dialogStrings from '../i18n/dialogs.json';
 import studioStrings from '../i18n/global.json';
@@ -9,6 +10,7 @@ import { lookStrings } from '../manager/dressup/lookStrings';
 import { managerStrings } from '../manager/managerStrings';
 import { menuStrings } from '../manager/menu/menuStrings';
 import { infoPanelStrings } from '../mode/product/panel/info/infoPanelStrings';
+import { tokenStrings } from '../mode/product/panel/info/tokenStrings';
 import { filterStrings } from '../widget/filter_widgets/filterStrings';
 import { tileStrings } from '../widget/tiles/tileStrings';
 import { tooltipStrings } from '../widget/tooltip/tooltipStrings';
@@ -27,4 +29,6 @@ export const globalDictionary: Dictionary[] = [
   filterStrings,
   colorStrings,
   infoPanelStrings,
+  listingStrings,
+  tokenStrings,
 ];

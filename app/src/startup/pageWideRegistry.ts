@@ -47,14 +47,22 @@ import { ToastManager } from '../manager/toast/ToastManager';
 import { StandInBodyPartPopup } from '../standins/StandInBodyPartPopup';
 import { StandInFbxImportRunner } from '../standins/StandInFbxImportRunner';
 // Loaded for their class registration: the keyword editor and the info panel open them by name.
-import '../standins/StandInListingDialogs';
+import '../dialog/listing/listingDialogs';
 import { STAND_IN_INSPECTORS } from '../standins/StandInInspectors';
 import { STAND_IN_MATERIAL_PARTS } from '../standins/StandInMaterialParts';
 import { STAND_IN_PARTICLE_PARTS } from '../standins/StandInParticleParts';
 import { ClientInfoHelpers } from '../utility/ClientInfoHelpers';
 import { DerivationFee } from '../utility/DerivationFee';
 import { MeshInspector } from '../widget/mesh_inspector/MeshInspector';
+import { ParticleAnimation } from '../widget/particle_inspector/ParticleAnimation';
 import { ParticleInspector } from '../widget/particle_inspector/ParticleInspector';
+import {
+  ParticleDirection,
+  ParticleGravity,
+  ParticleOrigin,
+} from '../widget/particle_inspector/ParticleShapeSections';
+import { ParticleSinkPlane } from '../widget/particle_inspector/ParticleSinkPlane';
+import { ScalerInspector } from '../widget/scaler_inspector/ScalerInspector';
 import { SkeletonInspector } from '../widget/skeleton_inspector/SkeletonInspector';
 // Loaded for their menu types: the help button opens the menu of type "help"; the product
 // previewer's avatar menu is named by its class.
@@ -96,6 +104,8 @@ declare module '../../common/core/ServiceProvider' {
     clientInfoHelpers: ClientInfoHelpers;
     /** Root of the platform's REST interface. */
     apiDomain: string;
+    /** One shared model per REST address; `invalidate` reads one again. */
+    modelCache: RestCacheManager;
   }
 }
 
@@ -230,10 +240,18 @@ export function registerPageWideServices(
     Material: MaterialInspector,
     Mesh: MeshInspector,
     Particle: ParticleInspector,
+    Scaler: ScalerInspector,
     Skeleton: SkeletonInspector,
   });
   provider.register('materialInspectorParts', STAND_IN_MATERIAL_PARTS);
-  provider.register('particleInspectorParts', STAND_IN_PARTICLE_PARTS);
+  provider.register('particleInspectorParts', {
+    ...STAND_IN_PARTICLE_PARTS,
+    ParticleOrigin,
+    ParticleDirection,
+    ParticleGravity,
+    ParticleSinkPlane,
+    ParticleAnimation,
+  });
   provider.register('bodyPartPopup', StandInBodyPartPopup);
   provider.register('errorManager', provider.create(ErrorManager));
   provider.register('globalVariablesManager', provider.create(GlobalVariablesManager));

@@ -19,6 +19,7 @@ import { PrefsManager } from '../manager/prefs/PrefsManager';
 import { ShortcutManager } from '../manager/ShortcutManager';
 import { TutorialManager } from '../manager/tutorial/TutorialManager';
 import { WorkspacePanelManager } from '../manager/WorkspacePanelManager';
+import { registerDerivableLists } from '../model/derivable/derivableLists';
 import type { GlobalNav } from '../nav/GlobalNav';
 // Loaded for its class registration: the Home lists draw their tiles by the class name `DraftTile`.
 import '../widget/tiles/DraftTile';
@@ -72,6 +73,7 @@ export function registerSignedInServices(provider: ServiceProvider, args: Signed
       );
     }
   }
+  registerDerivableLists(provider);
   provider.register('assetServer', provider.create(AssetServer));
   const modeManager = provider.require('modeManager');
   // Loaded when first opened: the settings screen is not part of the start.

@@ -279,8 +279,7 @@ export class MenuManager extends BaseClass {
     if (dialogs.hasDialog('derive-modal') || dialogs.hasDialog('DeriveModal')) return;
     const DeriveModal = lookupClass('DeriveModal') as UiContextClass | undefined;
     if (!DeriveModal) {
-      // The derive dialog comes with the listing dialogs.
-      console.warn('The derive dialog is not available yet.');
+      console.error('The derive dialog is not part of this page.');
       return;
     }
     const dialog = dialogs.showDialog(DeriveModal, {});

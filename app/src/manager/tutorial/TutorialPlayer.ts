@@ -56,8 +56,8 @@ interface Errors {
   getErrors(submodeId: string): Array<{ title?: string }>;
 }
 interface DeriveDialog {
-  filterModel?: { resetFiltersToDefault(): void };
-  filterWidget?: { render(): unknown };
+  getFilterModel?(): { resetFiltersToDefault(): void } | undefined;
+  getFilterWidget?(): { rerenderFilterWidgets(): void } | undefined;
 }
 interface ScenePolicy {
   focusOnPrimaryAvatarAndResetCamera(): void;
@@ -558,9 +558,10 @@ export abstract class TutorialPlayer extends UiContext {
     const dialogs = this.__dialogManager;
     if (!dialogs.hasDialog('derive-modal')) return false;
     const dialog = dialogs.getActiveDialog() as DeriveDialog | undefined;
-    if (!dialog?.filterModel) return false;
-    dialog.filterModel.resetFiltersToDefault();
-    dialog.filterWidget?.render();
+    const model = dialog?.getFilterModel?.();
+    if (!model) return false;
+    model.resetFiltersToDefault();
+    dialog?.getFilterWidget?.()?.rerenderFilterWidgets();
     return true;
   }
 

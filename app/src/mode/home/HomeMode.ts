@@ -8,6 +8,7 @@ import type { StringManager } from '../../../common/services/StringManager';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import type { DraftInfoAttributes } from '../../../core/drafts/draftInfo';
+import { DeriveModal } from '../../dialog/derive/DeriveModal';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import type { DraftsManager } from '../../manager/drafts/DraftsManager';
 import { DraftList } from '../../model/draft_collection/DraftList';
@@ -28,10 +29,6 @@ import '../../widget/pagination/PaginationCollectionWidget';
 // The product browsers' creator filter and the Home side panels choose users with it.
 import '../../widget/user_picker/CreatorUserPicker';
 import '../../widget/user_picker/UserPickerDialog';
-// The derive dialog, opened from here, builds its product list and its history from these.
-import '../../model/derivable/DerivableProducts';
-import '../../widget/product_info/DerivationHistory';
-import '../../widget/filter_widgets/FilterWidget';
 
 interface AutoTutorials {
   launchAutoTriggerTutorial?(element: HTMLElement): unknown;
@@ -232,8 +229,8 @@ export class HomeSubmode extends Submode {
   private create(): void {
     if (this.__dialogManager.hasDialog('derive-modal') || this.__dialogManager.hasDialog('DeriveModal'))
       return;
-    // The derive dialog comes with the listing dialogs.
-    console.warn('The derive dialog is not available yet.');
+    // Closing the dialog is the creator's choice, not a failure.
+    this.__dialogManager.showDialog(DeriveModal, {}).finished.catch(() => {});
   }
 }
 

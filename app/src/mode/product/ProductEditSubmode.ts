@@ -15,6 +15,7 @@ import { escapeHtml } from '../../../common/templates/runtime';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
 import { ComponentType } from '../../../core/globals/ComponentType';
 import { ProductType } from '../../../core/globals/ProductType';
+import { hostService } from '../../desktop/hostServices';
 import { ActorManager, type ActorProject } from '../../manager/ActorManager';
 import { pathFlavourOf } from '../../manager/asset_manager/ProjectAssetFiles';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
@@ -32,8 +33,12 @@ import { registerProductTabServices } from '../../startup/productTabRegistry';
 import { ProgressTracker } from '../../utility/ProgressTracker';
 import { CameraControls } from '../../widget/camera_controls/styledCameraControls';
 import type { CameraMoveSet } from '../../widget/camera_controls/wheelGeometry';
+import { type ChatPayload, chatActionOf } from '../../widget/creator_chat_bar/chatActions';
+import { draftFolderFiles } from '../../widget/creator_chat_bar/draftFolderFiles';
+import { ChatBar } from '../../widget/creator_chat_bar/styledChatBar';
 import type { ButtonBar } from '../../widget/product_toolbar/ButtonBar';
 import type { ProductToolbar } from '../../widget/product_toolbar/ProductToolbar';
+import { ScriptEditor, type ScriptEditorProps } from '../../widget/script_editor/ScriptEditor';
 import type { SpecialOptionsButtonBar } from '../../widget/special_options_toolbar/SpecialOptionsButtonBar';
 import type { SpecialOptionsToolbar } from '../../widget/special_options_toolbar/SpecialOptionsToolbar';
 import { UndoButtons, type UndoHistory } from '../../widget/undo_buttons/UndoButtons';
@@ -146,7 +151,21 @@ interface ProductScene extends EventSource, Partial<SnapshotScene> {
   pauseScene?(): void;
   resumeScene?(): void;
   setCameraMoveParams?(params: CameraMoveSet): void;
+  triggerActionOnPropAvatar?(actionName: string): void;
+  soloActionOnPropAvatar?(node: unknown): void;
+  playRoomTrigger?(action: string): void;
+  getCameraMode?(): 'local' | 'global';
+  setCameraMode?(mode: 'local' | 'global', flag?: boolean): unknown;
+  recenterAsset?(): void;
+  updateSceneWithRoom?(node: unknown, progress: unknown, roomType: string): Promise<RoomChange>;
+  removeRoomFromScene?(node: unknown, progress: unknown, roomType: string): Promise<RoomChange>;
   delete(): void;
+}
+
+/** The participants a room change moved to other seats and those it sent away. */
+interface RoomChange {
+  updatedParticipants: unknown[];
+  removedParticipants: unknown[];
 }
 
 /** An editing panel of the tab: a view on the panel base. */
@@ -329,6 +348,9 @@ export class ProductEditSubmode extends Submode {
   declare private __actorManager: ActorManager | undefined;
   declare private __cameraControls: CameraControls | undefined;
   declare private __snapshotManager: SnapshotManager | undefined;
+  declare private __chatBar: ChatBar | undefined;
+  declare private __deferredAction: string | undefined;
+  declare private __scriptEditor: ScriptEditor | undefined;
   declare private __setupDone: boolean;
   declare private __startupFailed: boolean;
   declare private __firstPreviewTask: string | undefined;
@@ -799,9 +821,9 @@ export class ProductEditSubmode extends Submode {
     this.__cameraControls = this.createChildContext(CameraControls, {
       $parentElement: this.$('.main-pane') as HTMLElement,
     } as never);
-    this.listenTo(this.__cameraControls, 'action', (set: CameraMoveSet | 'focus') => {
-      if (set !== 'focus') this.__productScene?.setCameraMoveParams?.(set);
-    });
+    this.listenTo(this.__cameraControls, 'action', (data: CameraMoveSet | 'focus') =>
+      this.__onCameraControlEvent(data),
+    );
   }
 
   getCameraControls(): CameraControls | undefined {
@@ -982,7 +1004,12 @@ export class ProductEditSubmode extends Submode {
       // A rebuild runs this again: the handlers of the earlier render go first, so each event is heard once.
       this.stopListening(project, 'changeAvatarAssetURL');
       this.listenTo(project, 'changeAvatarAssetURL', (name?: string) => void this.__updateAvatar(name));
+      this.stopListening(project, CustomEventTriggers.playActionEnsemble.name);
+      this.listenTo(project, CustomEventTriggers.playActionEnsemble.name, (name: string) =>
+        this.__playEnsemble(name),
+      );
     }
+    this.__makeChatBar();
     this.__postSceneRendered = true;
   }
 
@@ -990,6 +1017,7 @@ export class ProductEditSubmode extends Submode {
   private async __rebuildScene(): Promise<void> {
     console.log('Rebuilding Scene -- ');
     const scene = this.__productScene;
+    this.__deleteChatBar();
     if (scene) {
       scene.canvas = undefined;
       (
@@ -1015,6 +1043,7 @@ export class ProductEditSubmode extends Submode {
       else if (this.__productType === ProductType.room) await this.__updateRoomScene();
       else if (this.__productType === ProductType.furniture) await this.__updateFurnitureScene();
       else await this.__updateAvatarScene();
+      if (this.__deferredAction !== undefined) this.__delay(() => this.__playDeferredAction(), 0);
     } catch (err) {
       await this.__sceneUpdateFailed(err);
     } finally {
@@ -2070,6 +2099,142 @@ export class ProductEditSubmode extends Submode {
     return this.__projectModel;
   }
 
+  // ---- the chat bar and the scene tools
+
+  /** One chat bar per scene: a rebuilt scene gets a new one in place of the old. */
+  private __makeChatBar(): void {
+    this.__deleteChatBar();
+    const container = this.$('.chat-bar-container');
+    if (!container || !this.__productScene) return;
+    const bar = this.createChildContext(ChatBar, {
+      $parentElement: container,
+      submode: this,
+      productScene: this.__productScene,
+      menus: ['solo_actions', 'pid_actions'],
+    } as never);
+    this.listenTo(bar, CustomEventTriggers.sendInput.name, (payload: ChatPayload) =>
+      this.__onTriggerChatAction(payload),
+    );
+    this.__chatBar = bar;
+  }
+
+  private __deleteChatBar(): void {
+    if (this.__chatBar && !this.__chatBar.isDeleted) this.__chatBar.delete();
+    this.__chatBar = undefined;
+  }
+
+  getChatBar(): ChatBar | undefined {
+    return this.__chatBar;
+  }
+
+  __onTriggerChatAction(payload: ChatPayload): void {
+    const scene = this.__productScene;
+    const action = chatActionOf(payload);
+    if (action.kind === 'solo') scene?.soloActionOnPropAvatar?.(action.node);
+    else if (action.kind === 'room') scene?.playRoomTrigger?.(action.name);
+    else this.__playEnsemble(action.name);
+  }
+
+  __playEnsemble(actionName: string): void {
+    this.__toggleNotificationActionChanges(true);
+    this.__productScene?.triggerActionOnPropAvatar?.(actionName);
+  }
+
+  /** The action to play once the coming preview has updated the scene. */
+  setDeferredAction(actionName: string | undefined): void {
+    this.__deferredAction = actionName;
+  }
+
+  /** Played once: a later scene update does not play it again. */
+  __playDeferredAction(): void {
+    const name = this.__deferredAction;
+    this.__deferredAction = undefined;
+    if (name !== undefined) this.__playEnsemble(name);
+  }
+
+  __onCameraControlEvent(data: CameraMoveSet | 'focus'): void {
+    const scene = this.__productScene;
+    if (!this.__cameraControls?.isVisible() || !scene) return;
+    if (data !== 'focus') {
+      scene.setCameraMoveParams?.(data);
+      return;
+    }
+    const mode = this.getCurrentCameraMode() === 'local' ? 'global' : 'local';
+    this.updateCameraMode(mode);
+    if (mode === 'local') this.focusCamera();
+  }
+
+  getCurrentCameraMode(): 'local' | 'global' | undefined {
+    return this.__productScene?.getCameraMode?.();
+  }
+
+  updateCameraMode(mode: 'local' | 'global', flag = true): void {
+    this.__productScene?.setCameraMode?.(mode, flag);
+    this.__cameraControls?.setCameraMode(mode);
+  }
+
+  focusCamera(): void {
+    this.__productScene?.recenterAsset?.();
+  }
+
+  /** After a room change: the actors follow their new seats, and whoever hears the scene learns of it. */
+  private __roomChanged(change: RoomChange): void {
+    this.__actorManager?.updateActors(change.updatedParticipants as never, 'updated');
+    this.__actorManager?.updateActors(change.removedParticipants as never, 'removed');
+    this.trigger(CustomEventTriggers.sceneUpdated.name);
+    this.__projectModel?.trigger?.(CustomEventTriggers.sceneUpdated.name, this.__productScene);
+  }
+
+  async loadRoom(sceneNode: SceneNode, roomType: string): Promise<void> {
+    const scene = this.__requireScene();
+    const change = await scene.updateSceneWithRoom!(sceneNode, this.__progressCallback(), roomType);
+    this.__sceneModel = sceneNode;
+    this.__roomChanged(change);
+    this.updateCameraMode('local');
+    this.focusCamera();
+  }
+
+  async removeRoom(roomType: string): Promise<void> {
+    const scene = this.__requireScene();
+    const address = await this.__getPreviewRoomScene(true);
+    const node = await this.serviceProvider.require('requestManager').getPopulatedModel(address, NodeModel);
+    const change = await scene.removeRoomFromScene!(node, this.__progressCallback(), roomType);
+    this.__roomChanged(change);
+  }
+
+  private __requireScene(): ProductScene {
+    if (!this.__productScene) throw new Error('The product has no scene yet.');
+    return this.__productScene;
+  }
+
+  private __progressCallback(): (value: number) => void {
+    return (value) => this.__currentPreviewProgress.set(value);
+  }
+
+  /** One editor at a time; its own close lets a later call open a new one. */
+  openScriptEditor(scriptWidget?: ScriptEditorProps['scriptWidget'], scriptContent?: unknown): void {
+    if (this.__scriptEditor) return;
+    const folder = this.__draft?.getDraftDirectory();
+    const editor = new ScriptEditor({
+      platform: 'studio',
+      ...(folder ? { nodeFS: draftFolderFiles(folder, hostService('file')) } : {}),
+      scriptWidget,
+      scriptContent,
+      closeWindowCallback: () => this.__closeScriptEditor(editor),
+    });
+    this.__scriptEditor = editor;
+    this.$('.main-pane')?.append(editor.el);
+    void editor.render().catch((err: unknown) => {
+      console.error('The script editor could not be opened: ', err);
+      this.__closeScriptEditor(editor);
+    });
+  }
+
+  private __closeScriptEditor(editor: ScriptEditor): void {
+    editor.remove();
+    if (this.__scriptEditor === editor) this.__scriptEditor = undefined;
+  }
+
   // ---- delete
 
   /**
@@ -2094,6 +2259,9 @@ export class ProductEditSubmode extends Submode {
     const tabId = this.tab?.getTabId();
     this.__productToolbar?.removeButtonBar(tabId);
     this.__specialOptionsToolbar?.removeButtonBar(tabId);
+    this.__deleteChatBar();
+    this.__scriptEditor?.remove();
+    this.__scriptEditor = undefined;
     this.__productScene?.delete();
     this.__productScene = undefined;
     for (const tooltip of this.__tooltips.splice(0)) tooltip.delete();

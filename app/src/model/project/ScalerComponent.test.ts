@@ -58,13 +58,21 @@ describe('ScalerComponent', () => {
     expect([changed.canRevert(), changed.canRemove()]).toEqual([true, false]);
   });
 
-  it('only announces a revert, leaving the entries to the inspector', () => {
-    const model = scaler([entry('lfHand', 234, '1', ['2', '2', '2'], 'project')]);
+  it('takes its project entries out on revert and announces what it took', () => {
+    const model = scaler([
+      entry('lfHand', 234, '1', ['1', '1', '1']),
+      { ...entry('lfHand', 234, '1', ['2', '2', '2'], 'project'), doesOverride: true },
+      entry('rtHand', 300, '1', ['3', '3', '3'], 'project'),
+    ]);
+    model.getScalerList()[0]!.isOverridden = true;
     const reverted = vi.fn();
     model.on('reverted', reverted);
     model.revert();
-    expect(reverted).toHaveBeenCalledTimes(1);
-    expect(model.getScalerList()).toHaveLength(1);
+    expect(reverted).toHaveBeenCalledWith(model, [
+      { key: 'Mesh234', operation: 'removeOverride' },
+      { key: 'Mesh300', operation: 'remove' },
+    ]);
+    expect(model.getScalerList()).toEqual([entry('lfHand', 234, '1', ['1', '1', '1'])]);
   });
 
   it('has no index block of its own: the component store writes the scalers', () => {

@@ -3,6 +3,7 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import { type ComponentArgs, type ComponentDefinition, ComponentModel } from './ComponentModel';
+import { revertProjectScalers, type ScalerProject } from './scalerRecords';
 
 /** One bone scaler of a mesh block, as the scaler inspector edits it. */
 export interface ScalerEntry {
@@ -22,7 +23,8 @@ export interface ScalerEntry {
 /**
  * The bone scalers of a clothing or avatar product, all in one component. The component store
  * writes the scaler blocks into the index itself, entry by entry, so this component has no block
- * of its own; revert only announces itself, and the scaler inspector takes the project entries out.
+ * of its own. Revert is done here rather than by the scaler inspector, so that it works while no
+ * inspector is open; an open inspector hears `reverted` and redraws.
  */
 export class ScalerComponent extends ComponentModel {
   static override dependencies: Dependencies = ['def', 'globalStringManager'];
@@ -41,8 +43,10 @@ export class ScalerComponent extends ComponentModel {
     return this.get('scalerList') as ScalerEntry[];
   }
 
+  /** Announces `reverted` with the keys and operations of the entries it took out. */
   override revert(): void {
-    this.trigger(CustomEventTriggers.reverted.name, this);
+    const removed = revertProjectScalers(this.__project as unknown as ScalerProject, this.getScalerList());
+    this.trigger(CustomEventTriggers.reverted.name, this, removed);
   }
 
   /** The one scaler component of a product stays as long as the product. */

@@ -4,6 +4,8 @@ import listingPartial from 'hb!./infoPanelListing.hbs';
 import pricePartial from 'hb!./infoPanelPrice.hbs';
 import nftTemplate from 'hb!./NFTInfoPanel.hbs';
 import regularTemplate from 'hb!./RegularInfoPanel.hbs';
+import tokenSettingsPartial from 'hb!./tokenSettings.hbs';
+import tokenSwitchPartial from 'hb!./tokenSwitch.hbs';
 import Backbone from 'backbone';
 import { lookupClass, registerClass } from '../../../../../common/core/classRegistry';
 import { requireProperty } from '../../../../../common/core/properties';
@@ -22,13 +24,20 @@ import { ToggleSwitchWidget } from '../../../../widget/input_widgets/ToggleSwitc
 import { KeywordList } from '../../../../widget/keywords/KeywordList';
 import { joinKeywords } from '../../../../widget/keywords/keywordRules';
 import { Panel, type PanelArgs } from '../Panel';
+import { ShopAttributePicker } from './shopAttributePicker';
 import { StoreMirror } from './storeMirror';
+import { TokenAttributes } from './tokenAttributes';
+import { TokenImages } from './tokenImages';
+import { TokenListing, type TokenPanelHost } from './tokenListing';
+import { detailOf } from './tokenRules';
 import 'css!./infoPanel.scss';
 
 Handlebars.registerPartial('infoPanelHead', headPartial);
 Handlebars.registerPartial('infoPanelPrice', pricePartial);
 Handlebars.registerPartial('infoPanelListing', listingPartial);
 Handlebars.registerPartial('infoPanelAdmin', adminPartial);
+Handlebars.registerPartial('tokenSwitch', tokenSwitchPartial);
+Handlebars.registerPartial('tokenSettings', tokenSettingsPartial);
 
 /** The two templates the panel draws, by whether the product is being listed as a token. */
 export const INFO_PANEL_TEMPLATES: Readonly<Record<'RegularInfoPanel' | 'NFTInfoPanel', Template>> = {
@@ -93,6 +102,10 @@ export interface InfoProject {
   getMarkupFee(profit: unknown): number;
   getTotalPrice(profit: unknown): number;
   getNFTRoyaltyFees(): { fee_percentage: unknown; derivation_chain_percentage: unknown };
+  getNFTDerivationFee(): unknown;
+  getProductType(): string;
+  allowNFTMinting(): Promise<boolean>;
+  getProductNode?(): { get(key: string): unknown; relations?: Record<string, string> } | null | undefined;
   isPoseAndActionProduct(): boolean;
   on(event: string, cb: (...args: unknown[]) => void, context?: unknown): unknown;
   off(event?: string, cb?: unknown, context?: unknown): unknown;
@@ -174,6 +187,10 @@ export class InfoPanel extends Panel {
   private tooltips: { delete(): void }[] = [];
   private mirrors: StoreMirror[] = [];
   private previewPending = false;
+  private tokenListing: TokenListing | undefined;
+  private tokenAttributes: TokenAttributes | undefined;
+  private tokenImages: TokenImages | undefined;
+  private attributePicker: ShopAttributePicker | undefined;
   private mintedAsToken = false;
 
   override initialize(args: PanelArgs): void {
@@ -219,6 +236,25 @@ export class InfoPanel extends Panel {
         name: 'calculate_revenue',
         handler: this.openRevenueCalculator,
       },
+      {
+        type: 'click',
+        selector: '.nft-attributes .add-attribute',
+        name: 'add_nft_attribute',
+        handler: () => this.tokenAttributes?.addNftAttribute(),
+      },
+      {
+        type: 'click',
+        selector: '.nft-placeholder',
+        name: 'add_nft_image',
+        handler: (event: Event, element: Element) =>
+          void this.tokenImages?.selectNFTImageFile(event, element),
+      },
+      {
+        type: 'click',
+        selector: '.nft-image .close',
+        name: 'remove_nft_image',
+        handler: (event: Event, element: Element) => this.tokenImages?.removeNFTImageFile(event, element),
+      },
     ];
   }
 
@@ -238,6 +274,38 @@ export class InfoPanel extends Panel {
     this.buildSwitches();
     this.buildKeywordEditor();
     this.registerTooltips();
+    this.buildTokenSections();
+  }
+
+  private buildTokenSections(): void {
+    const provider = this.serviceProvider;
+    const args = { panel: this as TokenPanelHost, tokenTemplate: this.mintedAsToken };
+    this.tokenListing = provider.create(TokenListing, args);
+    if (this.mintedAsToken) {
+      this.tokenAttributes = provider.create(TokenAttributes, args);
+      this.tokenImages = provider.create(TokenImages, args);
+    }
+    if (this.$('.attribute-category-list')) this.attributePicker = provider.create(ShopAttributePicker, args);
+  }
+
+  getTokenListing(): TokenListing | undefined {
+    return this.tokenListing;
+  }
+
+  getTokenAttributes(): TokenAttributes | undefined {
+    return this.tokenAttributes;
+  }
+
+  getTokenImages(): TokenImages | undefined {
+    return this.tokenImages;
+  }
+
+  getAttributePicker(): ShopAttributePicker | undefined {
+    return this.attributePicker;
+  }
+
+  saveNFTAttributes(): void {
+    this.tokenAttributes?.saveNFTAttributes();
   }
 
   /** Which of the two templates is drawn. */
@@ -251,12 +319,16 @@ export class InfoPanel extends Panel {
 
   /** The chosen shop attributes by category; the attribute picker fills it once it is built. */
   getSelectedProductAttributes(): Record<string, string[]> {
-    return {};
+    return this.attributePicker?.getSelectedProductAttributes() ?? {};
   }
 
   /** The signed-in creator's view of a product, once read. */
   getCreatorProduct(pid: number | string): Promise<unknown> | undefined {
-    const base = this.__loginManager?.getCurrentUser()?.relations?.creator_details;
+    // The signed-in creator's details record is the creator's own node, under which the
+    // platform lists the creator's products.
+    const base =
+      this.__loginManager?.getCurrentUser()?.relations?.creator_details ??
+      (this.__creatorDetails as { restUrl?: string } | undefined)?.restUrl;
     if (!base) return undefined;
     const model = this.__requestManager.getPrepopulatedModel(`${base}/products/product-${pid}`, EdgeModel);
     return model.populated().then(() => model);
@@ -270,8 +342,8 @@ export class InfoPanel extends Panel {
     return {
       royaltyEarnings: fees.derivation_chain_percentage,
       royaltyFees: fees.fee_percentage,
-      platformFeePercentage: wholeAmount(details?.get('nft_primary_sale_percentage_fees.platform')),
-      thirdPartyFeePercentage: wholeAmount(details?.get('nft_primary_sale_percentage_fees.3rd_party')),
+      platformFeePercentage: wholeAmount(detailOf(details, 'nft_primary_sale_percentage_fees.platform')),
+      thirdPartyFeePercentage: wholeAmount(detailOf(details, 'nft_primary_sale_percentage_fees.3rd_party')),
       profitMin: details?.get('nft_minimum_listing_price_trelk'),
       profitMax: max === undefined || max === null || max === '' ? PROFIT_MAX_WITHOUT_LIMIT : max,
     };
@@ -318,6 +390,8 @@ export class InfoPanel extends Panel {
       description: project.projectData('Description') ?? '',
       salePrice: project.projectData('SalePrice') ?? '',
       totalSupply: project.projectData('TotalSupply') ?? '',
+      mintingAsNft: this.mintedAsToken,
+      nftImageSlots: [{ index: 0 }, { index: 1, hidden: true }],
       topCategories: [],
       compatibilities: [],
       ratings: [],
@@ -329,6 +403,9 @@ export class InfoPanel extends Panel {
     for (const view of this.switches.splice(0)) view.delete();
     for (const mirror of this.mirrors.splice(0)) mirror.stopListening();
     for (const tip of this.tooltips.splice(0)) tip.delete();
+    for (const section of [this.tokenListing, this.tokenAttributes, this.tokenImages, this.attributePicker])
+      section?.delete();
+    this.tokenListing = this.tokenAttributes = this.tokenImages = this.attributePicker = undefined;
     this.keywordList?.delete();
     this.keywordList = undefined;
   }
@@ -442,6 +519,10 @@ export class InfoPanel extends Panel {
     const field = element as HTMLInputElement | HTMLTextAreaElement;
     const key = field.dataset.setting;
     if (!key) return;
+    if (key === 'mintingAsNft') {
+      this.tokenListing?.switchTurned(field as HTMLInputElement);
+      return;
+    }
     let value: unknown =
       field instanceof HTMLInputElement && field.type === 'checkbox' ? field.checked : field.value;
     if (key === 'ProductName') {

@@ -1,0 +1,84 @@
+// The derive dialog's product list: the search box over the dialog's filter model and one tile
+// per derivable product, drawn again whenever the list follows a filter change.
+import { registerClass } from '../../../common/core/classRegistry';
+import { requireProperty } from '../../../common/core/properties';
+import type { NodeModel } from '../../../common/rest/RestModels';
+import { UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
+import type { DerivableProducts } from '../../model/derivable/DerivableProducts';
+import { FilterWidget } from '../../widget/filter_widgets/FilterWidget';
+import { DeriveProductTile } from '../../widget/tiles/DeriveProductTile';
+
+interface FilterSource {
+  get(key: string): unknown;
+}
+
+export interface DerivableProductsPresenterArgs extends UiContextArgs {
+  derivableProducts: DerivableProducts;
+  selectedProduct?: NodeModel;
+  filterModel: FilterSource;
+}
+
+export class DerivableProductsPresenter extends UiContext {
+  static {
+    registerClass('DerivableProductsPresenter', DerivableProductsPresenter);
+  }
+  override uiContextName = 'derivable_products_presenter';
+  override className = 'derivable-products-presenter';
+  derivableProducts!: DerivableProducts;
+  selectedProduct: NodeModel | undefined;
+  filterModel!: FilterSource;
+  tiles: DeriveProductTile[] = [];
+
+  override initialize(args: DerivableProductsPresenterArgs): void {
+    this.derivableProducts = requireProperty(args, 'derivableProducts');
+    this.filterModel = requireProperty(args, 'filterModel');
+    this.selectedProduct = args.selectedProduct;
+    super.initialize(args);
+    this.listenTo(this.derivableProducts as never, 'collectionUpdate', () => this.drawTiles());
+  }
+
+  override render(): this {
+    this.$el.innerHTML = '<div class="derive-filter-area"></div><ul class="derive-product-list"></ul>';
+    return this;
+  }
+
+  override postRender(): void {
+    this.createChildContext(FilterWidget, {
+      $parentElement: this.$('.derive-filter-area') as HTMLElement,
+      filterModel: this.filterModel,
+      forDeriveModal: true,
+    } as never);
+    this.drawTiles();
+  }
+
+  /** Draws one tile per product of the collection, in its order. */
+  drawTiles(): void {
+    for (const tile of this.tiles.splice(0)) tile.delete();
+    const list = this.$('.derive-product-list') as HTMLElement;
+    const pid = this.filterModel.get('product_id');
+    const fromSearch = pid === undefined || pid === null ? '' : String(pid);
+    for (const model of this.derivableProducts.collection().models) {
+      // Tiles join the page once their product is read; each keeps its place in the list's order.
+      const place = document.createElement('li');
+      place.className = 'derive-tile-place';
+      list.append(place);
+      const tile = this.createChildContext(DeriveProductTile, {
+        $replaceElement: place,
+        model,
+        filterModel: this.filterModel,
+        productFromPidSearch: fromSearch,
+      } as never);
+      this.tiles.push(tile);
+      this.listenTo(tile, 'deleted', () => place.remove());
+      this.listenTo(tile, 'changeDeriveProduct', (node: NodeModel) => this.choose(node));
+      this.listenTo(tile, 'deriveEnded', (opened: boolean) => this.trigger('deriveEnded', opened));
+    }
+  }
+
+  private choose(node: NodeModel): void {
+    const current = this.selectedProduct;
+    if (current && String(current.get('product_id')) === String(node.get('product_id'))) return;
+    this.selectedProduct = node;
+    this.trigger('changeDeriveProduct', node);
+  }
+}

@@ -1,0 +1,91 @@
+// What the derive dialog and its tiles work out from plain values: the favourite creators
+// preference, the saved filter record and the derive decision.
+
+/** Whether a creator number is among the favourites of the preference text; whole numbers are compared. */
+export function isFavoriteCreator(preference: string | undefined, cid: unknown): boolean {
+  const wanted = Number.parseInt(String(cid), 10);
+  if (!preference || Number.isNaN(wanted)) return false;
+  return preference.split(',').some((piece) => Number.parseInt(piece, 10) === wanted);
+}
+
+/** The preference text with a creator appended. */
+export function withFavoriteCreator(preference: string | undefined, cid: unknown): string {
+  return preference ? `${preference},${String(cid)}` : String(cid);
+}
+
+/** The filter attributes the saved record holds, in its order. */
+export const SAVED_FILTER_KEYS = [
+  'category',
+  'zv',
+  'ga',
+  'zvplus',
+  'gender_restriction_female',
+  'gender_restriction_male',
+  'gender_restriction_unisex',
+  'female',
+  'male',
+  'sort',
+  'sortorder',
+  'creator',
+  'show_hidden_products',
+  'is_derivable',
+  'is_nft',
+  'plus_filter',
+] as const;
+
+/** The saved record of a filter model's values: the keys it has and holds a value for, in order. */
+export function savedFilterRecord(model: {
+  has(key: string): boolean;
+  get(key: string): unknown;
+}): Record<string, unknown> {
+  const record: Record<string, unknown> = {};
+  for (const key of SAVED_FILTER_KEYS) {
+    if (!model.has(key)) continue;
+    const value = model.get(key);
+    if (value !== undefined && value !== null) record[key] = value;
+  }
+  return record;
+}
+
+/** The saved record read back; text that is not a JSON object counts as none. */
+export function parseSavedFilterRecord(text: string | null | undefined): Record<string, unknown> | undefined {
+  if (!text) return undefined;
+  try {
+    const value = JSON.parse(text) as unknown;
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
+    const record: Record<string, unknown> = {};
+    for (const key of SAVED_FILTER_KEYS)
+      if (Object.hasOwn(value, key)) record[key] = (value as Record<string, unknown>)[key];
+    return record;
+  } catch {
+    return undefined;
+  }
+}
+
+export type DeriveDecision =
+  | { kind: 'refuse' }
+  | { kind: 'derive'; unknownNode?: boolean }
+  | { kind: 'confirm'; popup: 'nonDerivableAdmin' | 'nonVisibleAdmin' }
+  | { kind: 'notice'; popup: 'notAdmin' };
+
+interface DeriveNode {
+  get(key: string): unknown;
+}
+
+/** What the derive button does for the selection, the signed-in creator and the admin right. */
+export function deriveDecision(
+  node: DeriveNode | undefined,
+  selectedId: unknown,
+  userCid: unknown,
+  isProductAdmin: boolean,
+): DeriveDecision {
+  const hasId = selectedId !== undefined && selectedId !== null && selectedId !== '';
+  if (!node) return hasId ? { kind: 'derive', unknownNode: true } : { kind: 'refuse' };
+  if (String(node.get('creator_cid')) === String(userCid)) return { kind: 'derive' };
+  const derivable =
+    Number(node.get('allows_derivation') ?? 0) !== 0 && node.get('allows_derivation') !== false;
+  const visible = node.get('is_visible') === true;
+  if (derivable && visible) return { kind: 'derive' };
+  if (!isProductAdmin) return { kind: 'notice', popup: 'notAdmin' };
+  return { kind: 'confirm', popup: derivable ? 'nonVisibleAdmin' : 'nonDerivableAdmin' };
+}

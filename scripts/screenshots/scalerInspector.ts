@@ -1,0 +1,83 @@
+// Writes a PNG of the bone scaler inspector of a clothing draft to docs/screenshots/: a scaler of
+// the draft's own, an inherited one it overrides, and one inherited unchanged, in a product tab's
+// right pane. Run with `npx tsx scripts/screenshots/scalerInspector.ts`.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
+import { bundleText } from '../../test/e2e/fixtures/bundlePage';
+import { startWithPlatform } from '../../test/e2e/startupHarness';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const out = path.join(root, 'docs/screenshots');
+mkdirSync(out, { recursive: true });
+
+const rec = (node: string, on: string, x: string, y: string, z: string) => ({
+  ModelMeshScaleRec: {
+    ApplyToAttachments: '1',
+    NodeName: node,
+    On: on,
+    ScaleAbsoluteX: x,
+    ScaleAbsoluteY: y,
+    ScaleAbsoluteZ: z,
+  },
+});
+
+const run = await startWithPlatform({
+  signedIn: true,
+  windowSize: { width: 1280, height: 800 },
+  prepare: (platform) => {
+    platform.state.catalogProducts.set(167, {
+      data: { compatible_body_patterns: [80], product_type_id: 1 },
+      template: {
+        ProductTypeID: '1',
+        Mesh0: { Index: '0', ModelModifier: rec('lfHand', '1', '1.2', '1.2', '1.2') },
+        Mesh1: { Index: '1', ModelModifier: rec('rtHand', '0', '0.8', '1', '1') },
+      },
+    });
+  },
+});
+
+const folder = path.join(
+  run.studio.home,
+  'Documents',
+  'Quvo Studio Projects',
+  String(DEMO_CREATOR_CID),
+  'Puffer',
+);
+mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
+writeFileSync(
+  path.join(folder, '.package', 'last_save', 'index.xml'),
+  '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Puffer</ProductName>' +
+    '<BodyPatternProductId>80</BodyPatternProductId><__DATAIMPORT>product://167/index.xml</__DATAIMPORT>' +
+    '<Mesh2><Index>4821</Index><ModelModifier><ModelMeshScaleRec><ApplyToAttachments>1</ApplyToAttachments>' +
+    '<NodeName>Head</NodeName><On>1</On><ScaleAbsoluteX>1.1</ScaleAbsoluteX><ScaleAbsoluteY>1.1</ScaleAbsoluteY>' +
+    '<ScaleAbsoluteZ>1</ScaleAbsoluteZ></ModelMeshScaleRec></ModelModifier></Mesh2></Template>',
+);
+
+try {
+  await run.waitFor(`document.querySelector('.home-mode')`);
+  await run.evaluate(await bundleText(path.join(root, 'test', 'e2e', 'fixtures', 'product', 'page.ts')));
+  await run.evaluate(`(async () => {
+    const { project, submode } = await window.productTest.openDraftTab(${JSON.stringify(folder)}, 'Puffer');
+    while (!submode.getPanel?.('InspectorPanel')) await new Promise((r) => setTimeout(r, 20));
+    // The tab's own inspector panel, brought to the front of its pane.
+    const panel = submode.getPanel('InspectorPanel');
+    submode.showPanel('inspector');
+    project.setAvatarAttachmentBoneList(['lfHand', 'rtHand', 'Head', 'Spine']);
+    const scaler = project.getTempComponentManager().getAllScalers().find(Boolean);
+    panel.showInspector('Scaler', scaler);
+    project.setBoneListPromise(Promise.resolve());
+    await new Promise((r) => setTimeout(r, 50));
+    // The inherited right-hand scaler, switched on: an overriding row of the draft's own.
+    const row = [...document.querySelectorAll('.scaler-list-item')].find((r) => r.dataset.key === 'Mesh1');
+    row.querySelector('[data-setting="enabled"]').click();
+    return true;
+  })()`);
+  await new Promise((r) => setTimeout(r, 300));
+  const file = path.join(out, 'scaler-inspector.png');
+  await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
+  console.log(`wrote ${path.relative(root, file)}`);
+} finally {
+  await run.stop();
+}
