@@ -1321,6 +1321,8 @@ export class ProductEditSubmode extends Submode {
   }
 
   __onNewComponentAdded(type: number, newComponent: unknown): void {
+    // The components the project loads with are the list's first rows, not additions.
+    if (!this.__setupDone) return;
     const panel = this.__componentPanel() as {
       addNewComponentListItem?(type: number, component: unknown): void;
       isPickerSelected?(type: number): boolean;
