@@ -8,18 +8,15 @@ import path from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { formatMaterialAsCal3D } from '../../app/core/cal3d/formatMaterialAsCal3D';
-import { MeshBuilder } from '../../local-platform/assets/MeshBuilder';
-import { writeCmfMesh } from '../../local-platform/assets/writeCmfMesh';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
-import { closeProductTab, PRODUCT_TAB_HELPERS, startSceneStudio } from './fixtures/scene/sceneStudio';
+import {
+  closeProductTab,
+  BOX_HAT_INDEX as INDEX,
+  BOX_MESH as MESH,
+  PRODUCT_TAB_HELPERS,
+  startSceneStudio,
+} from './fixtures/scene/sceneStudio';
 import type { PlatformRun } from './startupHarness';
-
-const INDEX =
-  '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Box hat</ProductName>' +
-  '<BodyPatternProductId>80</BodyPatternProductId>' +
-  '<Mesh0><Index>1</Index><Asset>box.cmf</Asset></Mesh0>' +
-  '<Material><TextureMap0><Index>0</Index><Asset>box.crf</Asset></TextureMap0></Material></Template>';
-const MESH = writeCmfMesh([new MeshBuilder(0).box([0, 0, 0], [1, 1, 1]).build()]);
 
 // Page helpers: a draft opened into a tab as the Home screen opens it, and its submode.
 const HELPERS = `

@@ -1332,6 +1332,9 @@ export class TempComponentManager extends BaseClass {
       if (!particle.get('internalName'))
         particle.set('internalName', this.__newParticleName(particle), { noUndo: true });
       if (materialChanged || defined) material?.forceWriteXRF();
+      // A particle the draft made itself may have no file name yet; its file needs one to be written.
+      if ((switchedOff || defined) && particle instanceof ParticleV2Component && !particle.get('asset'))
+        particle.updateAssetName();
       const block = particle.indexRepresentation();
       if (block) {
         rebuiltIndex[particle.indexName()] ??= {};

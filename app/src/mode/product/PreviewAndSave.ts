@@ -74,6 +74,7 @@ export interface PreviewedProject extends EventSource {
   setProductNode?(productId?: number | string): Promise<void>;
   setProductEditingModeBaseOnParentNode?(): void;
   storeLightsJson?(lights: unknown[]): void;
+  setCFLSize?(bytes: number): void;
 }
 
 interface TabDraft {
@@ -210,6 +211,7 @@ export class PreviewAndSave extends BaseClass {
   private __unpublished = false;
   private __listening: PreviewedProject | undefined;
   private __tasks = 0;
+  private __writtenAssets: string[] = [];
 
   override initialize(args: ProviderArgs & { submode: EditorOfTab }): void {
     super.initialize(args);
@@ -236,6 +238,11 @@ export class PreviewAndSave extends BaseClass {
 
   needsPreview(): boolean {
     return this.__needsPreview;
+  }
+
+  /** The assets that the packing of the latest preview added to the project (particle and material files). */
+  assetsWrittenByLastPreview(): readonly string[] {
+    return this.__writtenAssets;
   }
 
   /** Called when the preview progress reaches 1: the buttons follow the outcome. */
@@ -275,13 +282,19 @@ export class PreviewAndSave extends BaseClass {
     await this.__mutex.lock();
     if (this.__queued === ask) this.__queued = undefined;
     const { taskId, silent, opts, progress } = ask;
+    // An upload-only preview shows nothing new: an edit the scene does not show yet still asks for
+    // a preview, and the buttons stay as they are.
+    const uploadOnly = silent && opts.uploadOnly === true;
     try {
-      for (const type of ['preview', 'save', 'publish'])
-        this.__submode.getToolbarButtons()?.toggleButton(type, false);
-      this.__lastFailed = false;
+      if (!uploadOnly) {
+        for (const type of ['preview', 'save', 'publish'])
+          this.__submode.getToolbarButtons()?.toggleButton(type, false);
+        this.__lastFailed = false;
+      }
       await this.__previewChanges(opts, silent, taskId, progress);
-      this.__needsPreview = false;
+      if (!uploadOnly) this.__needsPreview = false;
     } catch (err) {
+      if (uploadOnly) throw err;
       this.__lastFailed = true;
       this.__needsPreview = true;
       // A tab that has closed meanwhile has nobody left to tell.
@@ -321,7 +334,7 @@ export class PreviewAndSave extends BaseClass {
       range?.set(0.25);
       try {
         const answer = await this.__upload(packed, taskId, range?.subProgress(0.25, 1.0));
-        await this.__processPreviewPostResponse(answer, isSilent);
+        await this.__processPreviewPostResponse(answer, isSilent, isSilent && opts.uploadOnly === true);
         return;
       } catch (err) {
         if (project !== this.__project() || err instanceof SceneRefreshError) throw err;
@@ -337,8 +350,9 @@ export class PreviewAndSave extends BaseClass {
     const uploads = project.getUploadManager();
     if (!uploads) throw new Error('Error preparing data package for upload.');
     await uploads.loaded();
-    const index = project.rebuildIndex(opts);
     const store = project.getTempAssetManager();
+    const before = new Set(store.getAllAssets().keys());
+    const index = project.rebuildIndex(opts);
     const materials = project
       .getTempComponentManager()
       .getAllMaterials()
@@ -347,6 +361,7 @@ export class PreviewAndSave extends BaseClass {
     if (materials.length > 0) store.trigger(CustomEventTriggers.changeAssets.name);
     const indexText = project.buildIndexXML(index, true, opts.includeAncestorMaterials === true);
     const assets = store.getAllAssets();
+    this.__writtenAssets = [...assets.keys()].filter((name) => !before.has(name));
     const walk = new Map<string, UploadableAsset>();
     const noAsset: UploadableAsset = { data: () => undefined, assetUsage: () => [] };
     if (!assets.has(INDEX_FILE)) walk.set(INDEX_FILE, noAsset);
@@ -373,6 +388,7 @@ export class PreviewAndSave extends BaseClass {
     }
     const cacheable = Object.fromEntries([...assets].filter(([, a]) => a !== undefined));
     const cflData = await this.__cflManager.pack(files, cacheable, { quick: opts.quick ?? true });
+    project.setCFLSize?.(cflData.length);
     return { cflData, zipData };
   }
 
@@ -448,6 +464,7 @@ export class PreviewAndSave extends BaseClass {
   async __processPreviewPostResponse(
     response: { response?: { data?: { cfl_hierarchy_id?: unknown } } },
     isSilent = false,
+    uploadOnly = false,
   ): Promise<void> {
     const project = this.__requireProject();
     const hierarchyId = response?.response?.data?.cfl_hierarchy_id;
@@ -456,6 +473,7 @@ export class PreviewAndSave extends BaseClass {
     project.setHierarchyID(String(hierarchyId));
     project.updateKelmoShopThumbnailUrl(hierarchyId);
     project.getUploadManager()?.updateUploadInfoAfterPreview(String(hierarchyId));
+    if (uploadOnly) return;
     project.needsPreview(false);
     if (isSilent) return;
     const type = project.getProductType();

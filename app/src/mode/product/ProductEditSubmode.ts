@@ -11,12 +11,15 @@ import { NamedModel } from '../../../common/models/NamedModel';
 import { NodeModel } from '../../../common/rest/RestModels';
 import type { StringManager } from '../../../common/services/StringManager';
 import type { TimerHandle } from '../../../common/services/Timer';
+import { escapeHtml } from '../../../common/templates/runtime';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
 import { ComponentType } from '../../../core/globals/ComponentType';
 import { ProductType } from '../../../core/globals/ProductType';
 import { hostService } from '../../desktop/hostServices';
 import { ActorManager, type ActorProject } from '../../manager/ActorManager';
+import { pathFlavourOf } from '../../manager/asset_manager/ProjectAssetFiles';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
+import { mapComponentTypeToString } from '../../manager/component_manager/componentTypes';
 import { CreatorDressupAvatarManager } from '../../manager/dressup/CreatorDressupAvatarManager';
 import type { ErrorManager } from '../../manager/error_manager/ErrorManager';
 import type { PanelManager } from '../../manager/PanelManager';
@@ -40,7 +43,20 @@ import type { SpecialOptionsButtonBar } from '../../widget/special_options_toolb
 import type { SpecialOptionsToolbar } from '../../widget/special_options_toolbar/SpecialOptionsToolbar';
 import { UndoButtons, type UndoHistory } from '../../widget/undo_buttons/UndoButtons';
 import { Submode } from '../Submode';
-import { InspectorPanel } from './panel/InspectorPanel';
+import { type MaterialEntry, type MaterialLike, MaterialsMap, type MaterialsMapHost } from './materialsMap';
+import { INSPECTOR_KEYS, type InspectorKey, InspectorPanel } from './panel/InspectorPanel';
+import {
+  copySkeletonLight,
+  findNewlyCopiedLight,
+  type LightsContext,
+  type LightsProject,
+  type LightsScene,
+  moveStudioLightsOffNonExistingBones,
+  removeExistingStudioLights,
+  replaceAllSkeletonLights,
+  replaceLights,
+  type SceneLight,
+} from './projectLights';
 import 'css!./productMode.scss';
 
 /** The T-shirt tutorial works on a product of its own; its listing values must not be editable. */
@@ -100,6 +116,8 @@ export interface ProductSaves {
   preview(taskId: string, firstPreview: boolean, progress?: ProgressTracker): Promise<void>;
   cancel(taskId: string): void;
   previewSettled?(): void;
+  previewChanges?(opts: Record<string, unknown>, isSilent?: boolean): Promise<void>;
+  assetsWrittenByLastPreview?(): readonly string[];
   saveAs?(): Promise<void>;
   createRevision?(): Promise<void>;
 }
@@ -164,6 +182,26 @@ const SCROLL_TARGETS: Record<string, string> = {
   kelmo_thumbnail: '.for-kelmo',
   category: '.general',
 };
+
+/** A command of the component panel or of the project: the component's type and the component. */
+interface ComponentCommand {
+  type: number;
+  component?: unknown;
+  index?: number;
+}
+
+type ComponentCollection = { get?(id: unknown): unknown } | ({ cid?: string } | undefined)[] | undefined;
+
+/** What the commands use of the tab's component store. */
+interface ComponentStore {
+  addComponent(type: number, args: Record<string, unknown>): unknown;
+  getAllParticles(): unknown[];
+  generateParticleMaterialIndex(): number;
+  generateParticleMaterialInternalName(): string;
+}
+
+/** A product holds at most this many particles. */
+const MAX_PARTICLES = 99;
 
 /** The actor of the creator's own avatar. */
 const CREATOR_AVATAR = 'CreatorAvatar';
@@ -326,6 +364,11 @@ export class ProductEditSubmode extends Submode {
   private __postSceneRendered = false;
   private __boneListPopulated = false;
   private __focusOnFurnitureAfterAvatarUpdated = false;
+  private __importingFBX = false;
+  private __highlightSelection = false;
+  private __currentOutfit: readonly unknown[] | undefined;
+  declare private __materials: MaterialsMap;
+  private __copyNewSkeletonLights = false;
   private readonly __delayTimers = new Set<TimerHandle>();
   private readonly __tooltips: { delete(): void }[] = [];
   /** Every panel made, also those a replacement took out of the registry: all go with the tab. */
@@ -362,6 +405,7 @@ export class ProductEditSubmode extends Submode {
       callback: (fraction: number) => this.__onPreviewProgress(fraction),
     });
     this.roomDeco2LocalState = new NamedModel();
+    this.__materials = new MaterialsMap(this.__materialsMapHost());
     // Known to its tab from the start, so that a tab closed while its project still loads deletes
     // this editor (and its bars) too.
     this.tab?.setTabData({ submode: this });
@@ -412,6 +456,11 @@ export class ProductEditSubmode extends Submode {
       this.listenTo(this.__shortcutManager, 'navigatePanel', (id: string) => this.showPanel(id));
     }
     if (project) this.listenTo(project, 'showInfoPanel', () => this.showPanel('info'));
+    if (project)
+      this.listenTo(project, 'change:outfit', (a: unknown, b?: unknown) =>
+        this.__onOutfitChanged(b !== undefined ? b : a),
+      );
+    this.__listenForComponentCommands();
     const menus = this.serviceProvider.get('menuManager');
     if (menus)
       this.listenTo(menus, CustomEventTriggers.menuClick.name, (action: string) => this.__onFileMenu(action));
@@ -629,6 +678,7 @@ export class ProductEditSubmode extends Submode {
           // After the first upload the scene's build carries the progress on to 1.
           if (!firstPreview) this.__currentPreviewProgress.set(1);
           resolver.resolve();
+          if (!firstPreview && this.__hasTemporaryAncestorKeys()) void this.__setMaterialsMap();
         },
         (err: unknown) => {
           this.__currentPreviewProgress.set(1);
@@ -744,6 +794,10 @@ export class ProductEditSubmode extends Submode {
       this.listenTo(bar, CustomEventTriggers.save.name, () => void this.__onSaveClick());
     }
     this.__specialOptionsBar = this.__specialOptionsToolbar?.addButtonBar(tab.getTabId());
+    if (this.__specialOptionsBar)
+      this.listenTo(this.__specialOptionsBar, 'highlight_selection', (args?: { shouldTurnOn?: boolean }) => {
+        this.__highlightSelection = args?.shouldTurnOn === true;
+      });
   }
 
   private __onPreviewClick(): void {
@@ -1118,6 +1172,399 @@ export class ProductEditSubmode extends Submode {
     scene.toggleDebugLight?.(true);
     if (this.__projectModel?.info?.('LightSourceUsage') === 'skeleton')
       scene.renderLightsOfSource?.('skeleton');
+    if (this.__importingFBX) this.replaceLights();
+  }
+
+  // ---- component commands and the status pane
+
+  private __listenToComponentPanel(panel: EditingPanel): void {
+    this.listenTo(
+      panel,
+      'createComponent',
+      (command: ComponentCommand) => void this.__onNewComponent(command),
+    );
+    this.listenTo(panel, 'openComponent', (command: ComponentCommand) => this.__onOpenComponent(command));
+    this.listenTo(panel, 'componentChanged', (type: number, picker: unknown, collection: unknown) =>
+      this.__onComponentChanged(type, picker as HTMLElement | undefined, collection as ComponentCollection),
+    );
+  }
+
+  private __listenForComponentCommands(): void {
+    const project = this.__projectModel;
+    if (project)
+      this.listenTo(project, 'selectComponent', (command: ComponentCommand) =>
+        this.__onSelectComponent(command),
+      );
+    const store = project?.getTempComponentManager?.() as unknown as EventSource | undefined;
+    if (store?.on)
+      this.listenTo(store, CustomEventTriggers.newComponent.name, (type: number, component: unknown) =>
+        this.__onNewComponentAdded(type, component),
+      );
+    this.listenTo(this.__errorManager, `add:${this.id} clear:${this.id}`, () => this.__updateErrorCounts());
+    if (project) this.listenTo(project, 'change:cflSize', () => this.__updateProjectSize());
+    void this.__setup.promise.then(
+      () => {
+        this.__updateErrorCounts();
+        this.__updateProjectSize();
+      },
+      () => {},
+    );
+  }
+
+  private __store(): ComponentStore | undefined {
+    return this.__projectModel?.getTempComponentManager?.() as unknown as ComponentStore | undefined;
+  }
+
+  /** A creation asked for by the component panel. */
+  async __onNewComponent(command: { type: number; index?: number }): Promise<void> {
+    this.__popupManager.closeUnpinnedPopups();
+    const project = this.__projectModel;
+    const store = this.__store();
+    if (!project || !store) return;
+    const base = { source: 'project', project, undoManager: project.undoManager() };
+    switch (command.type) {
+      case ComponentType.mesh:
+        store.addComponent(ComponentType.mesh, { ...base, def: { index: command.index ?? 0 } });
+        project.trigger?.('updateBodyParts');
+        project.needsPreview?.(true);
+        return;
+      case ComponentType.action:
+        store.addComponent(ComponentType.action, { ...base, def: { type: 'trigger' } });
+        return;
+      case ComponentType.particle:
+        this.__newParticle(store, base);
+        return;
+      case ComponentType.actor:
+        await this.__actorManager?.addActor();
+        return;
+      default:
+        return;
+    }
+  }
+
+  private __newParticle(store: ComponentStore, base: Record<string, unknown>): void {
+    if (store.getAllParticles().filter(Boolean).length >= MAX_PARTICLES) {
+      const strings = this.__globalStringManager;
+      this.__dialogManager
+        .alert({
+          title: strings.get('project_model.particle_limit.title'),
+          text: strings.get('project_model.particle_limit.text'),
+        })
+        .finished.catch(() => {});
+      (this.__componentPanel() as { unselectItem?(): void } | null)?.unselectItem?.();
+      return;
+    }
+    const material = store.addComponent(ComponentType.material, {
+      ...base,
+      def: {
+        index: store.generateParticleMaterialIndex(),
+        internalName: store.generateParticleMaterialInternalName(),
+      },
+      noUndo: true,
+    });
+    store.addComponent(ComponentType.particle, {
+      ...base,
+      def: { material, name: 'Particle' },
+      children: [{ type: ComponentType.material, component: material }],
+    });
+  }
+
+  /** Shows a component's inspector; an actor becomes the selected one, a material flashes. */
+  __onOpenComponent(command: ComponentCommand): void {
+    const { type, component } = command;
+    const project = this.__projectModel;
+    const manager = this.__actorManager;
+    if (type === ComponentType.scaler && manager) {
+      const selected = manager.getSelectedActor();
+      const main = manager.getMainAvatar();
+      if (selected && main && selected !== main)
+        project?.trigger?.('selectComponent', { type: ComponentType.actor, component: main });
+    }
+    const inspector = this.getPanel(getClassName(InspectorPanel)) as unknown as InspectorPanel | null;
+    const key = mapComponentTypeToString(type);
+    // An actor is shown in the scene and its inventory; it has no inspector of its own.
+    if ((INSPECTOR_KEYS as readonly string[]).includes(key))
+      inspector?.showInspector(key as InspectorKey, component as never);
+    if (type === ComponentType.actor && manager) {
+      void manager.swapPropAvatarWithActor(component as never).catch((err: unknown) => {
+        console.error('The actor could not be shown: ', err);
+      });
+      const panel = (component as { get(key: string): unknown }).get('inventoryPanel') as
+        | EditingPanel
+        | undefined;
+      if (panel) {
+        this.__panels().setPanel('InventoryPanel', panel);
+        manager.serviceProvider.register('inventoryPanel' as never, panel as never);
+        this.showPanel('inventory');
+      }
+      project?.trigger?.('reloadTriggers');
+    }
+    if (type === ComponentType.material)
+      void this.__highlightMaterials([component as MaterialLike]).catch((err: unknown) => {
+        console.warn('The material could not be highlighted: ', err);
+      });
+  }
+
+  /** Another view picked an actor: it comes to the front and its row is the selected one. */
+  __onSelectComponent(command: ComponentCommand): void {
+    if (command?.type !== ComponentType.actor) return;
+    // The actor manager hands the store the actor's own look as it swaps the avatar.
+    const actor = command.component as { cid?: string };
+    void this.__actorManager?.swapPropAvatarWithActor(actor as never).catch((err: unknown) => {
+      console.error('The actor could not be shown: ', err);
+    });
+    const list = (this.__componentPanel() as EditingPanel | null)?.$el;
+    for (const row of list?.querySelectorAll('.component-item') ?? [])
+      row.classList.toggle('selected', (row as HTMLElement).dataset.mid === String(actor.cid));
+    this.__popupManager.deletePopup?.('inventory_filter');
+    this.__projectModel?.trigger?.('reloadTriggers');
+  }
+
+  __onNewComponentAdded(type: number, newComponent: unknown): void {
+    // The components the project loads with are the list's first rows, not additions.
+    if (!this.__setupDone) return;
+    const panel = this.__componentPanel() as {
+      addNewComponentListItem?(type: number, component: unknown): void;
+      isPickerSelected?(type: number): boolean;
+    } | null;
+    panel?.addNewComponentListItem?.(type, newComponent);
+    if (panel?.isPickerSelected?.(type)) this.__onOpenComponent({ type, component: newComponent });
+  }
+
+  /** The add button of the list shown says that a creation is under way. */
+  changeAddingNewComponentWaitingStatus(waiting: boolean): void {
+    const list = this.$('.component-list-presenter.selected');
+    const add = list?.querySelector('.new-component');
+    add?.classList.toggle('waiting', waiting === true);
+    for (const button of [add, list?.querySelector('.action-more')])
+      if (waiting) button?.setAttribute('disabled', '');
+      else button?.removeAttribute('disabled');
+  }
+
+  /** The component panel switched its list: the selected row, or else the first, is opened. */
+  __onComponentChanged(type: number, picker: HTMLElement | undefined, collection: ComponentCollection): void {
+    this.__toggleNotificationActionChanges(false);
+    (this.getPanel(getClassName(InspectorPanel)) as unknown as InspectorPanel | null)?.resetInspector();
+    const rows = [...(picker?.querySelectorAll<HTMLElement>('.component-item') ?? [])];
+    if (rows.length === 0) return;
+    let row = rows.find((r) => r.classList.contains('selected'));
+    if (!row) {
+      row = rows[0]!;
+      row.classList.add('selected');
+    }
+    const id = row.dataset.mid;
+    const component = Array.isArray(collection)
+      ? collection.find((c) => c?.cid === id)
+      : collection?.get?.(id);
+    if (component) this.__onOpenComponent({ type, component });
+  }
+
+  __updateErrorCounts(): void {
+    const counts = this.__errorManager.getCounts(this.id);
+    const text = this.$('.error-counts');
+    if (text)
+      text.textContent = this.__globalStringManager.get('product_edit_submode.error_counts', {
+        errors: counts.errors,
+        warnings: counts.warnings,
+        total: counts.total,
+      });
+    this.$('.status-pane')?.classList.toggle('has-error-or-warning', counts.total > 0);
+    if (this.__setupDone) {
+      const base =
+        (this.__projectModel as { isBaseProduct?(): boolean } | undefined)?.isBaseProduct?.() === true;
+      this.__toolbarButtons?.toggleButton('publish', counts.total === 0 && !base);
+    }
+  }
+
+  __updateProjectSize(): void {
+    const project = this.__projectModel as { getCFLSize?(): number; getMaxCFLSize?(): number } | undefined;
+    const bytes = Number(project?.getCFLSize?.() ?? 0);
+    const limit = Number(project?.getMaxCFLSize?.() ?? 0);
+    const current = Math.ceil(bytes / 1024);
+    const max = limit / 1024;
+    const current$ = this.$('.project-current-size');
+    const max$ = this.$('.project-max-size');
+    if (current$) current$.textContent = String(current);
+    if (max$) max$.textContent = String(max);
+    this.$('.project-size')?.classList.toggle('error', current > max);
+  }
+
+  // ---- material highlight and the materials map
+
+  private __materialsMapHost(): MaterialsMapHost {
+    const store = () =>
+      this.__projectModel?.getTempComponentManager?.() as unknown as
+        | { getAllMaterials(): (MaterialLike | undefined)[] }
+        | undefined;
+    const assets = () =>
+      (
+        this.__projectModel as unknown as {
+          getTempAssetManager?(): {
+            getAllAssets(): Map<string, unknown>;
+            removeAsset(name: string, noUndo?: boolean, force?: boolean): void;
+          };
+        }
+      )?.getTempAssetManager?.();
+    const files = () => this.serviceProvider.require('fileManager');
+    return {
+      scene: () => this.__productScene as unknown as ReturnType<MaterialsMapHost['scene']>,
+      productType: () => this.__productType,
+      furnitureInstanceId: () => this.__furnitureInstanceId,
+      currentOutfit: () => this.__currentOutfit,
+      highlightSelection: () => this.__highlightSelection,
+      materials: () => store()?.getAllMaterials() ?? [],
+      compressedFolder: async () => {
+        const draft = this.__draft?.getDraftDirectory() ?? '';
+        const legacy = await this.serviceProvider.get('draftsManager')?.isLegacyProject(draft);
+        const p = pathFlavourOf(draft);
+        return legacy ? p.join(draft, '.compressed_data') : p.join(draft, '.package', 'compressed_data');
+      },
+      listFolder: async (folder) => {
+        const listed = await files().readDirectory(folder);
+        return listed.map((n) => (typeof n === 'string' ? n : String((n as { name: unknown }).name)));
+      },
+      removeFile: (folder, name) => files().removeFile(pathFlavourOf(folder).join(folder, name)),
+      assetNames: () =>
+        [...(assets()?.getAllAssets() ?? new Map()).entries()].filter(([, a]) => a).map(([n]) => n),
+      removeAsset: (name) => assets()?.removeAsset(name, true, true),
+      uploadOnly: async () => {
+        const saves = this.__saves();
+        await saves.previewChanges?.({ noUndo: true, uploadOnly: true }, true);
+        return saves.assetsWrittenByLastPreview?.() ?? [];
+      },
+      endProgress: () => this.__currentPreviewProgress.set(1),
+      delay: (ms) => new Promise<void>((resolve) => this.__delay(resolve, ms)),
+    };
+  }
+
+  /** An inherited material still keyed as a draft's own has not been matched with the scene yet. */
+  private __hasTemporaryAncestorKeys(): boolean {
+    const materials = this.__materialsMapHost().materials();
+    return materials.some(
+      (m) => m?.get('source') === 'ancestor' && String(m.get('originalKey') ?? '').startsWith('project-'),
+    );
+  }
+
+  __getIsAllowedHighlight(): boolean {
+    return this.__materials.isAllowedHighlight();
+  }
+
+  __getHighlightIndexes(): (number | string)[] {
+    return this.__materials.highlightIndexes();
+  }
+
+  /** Flashes the given materials in the scene; completes once the highlight calls are made. */
+  __highlightMaterials(materialsComponents: readonly MaterialLike[]): Promise<void> {
+    return this.__materials.highlightMaterials(materialsComponents);
+  }
+
+  __highlightMeshMaterials(meshComponent: { get(key: string): unknown }): Promise<void> {
+    const submeshes = meshComponent.get('submeshes') as
+      | Record<string, { material?: MaterialLike }>
+      | undefined;
+    if (!submeshes) return Promise.resolve();
+    const materials = Object.keys(submeshes)
+      .map((key) => submeshes[key]?.material)
+      .filter((m): m is MaterialLike => m !== undefined);
+    return this.__highlightMaterials(materials);
+  }
+
+  __setMaterialsMap(): Promise<void> {
+    return this.__materials.setMaterialsMap();
+  }
+
+  __mappingMissingMaterials(materialMapping: readonly MaterialEntry[] | undefined): boolean {
+    return this.__materials.mappingMissingMaterials(materialMapping);
+  }
+
+  __updateMaterialsMapTable(data: readonly MaterialEntry[]): void {
+    this.__materials.updateMaterialsMapTable(data);
+  }
+
+  __getOriginalKeyFromMaterialName(materialName: string): Promise<string | undefined> {
+    const id = this.__projectModel?.info?.('ProductId');
+    return Promise.resolve(
+      this.__materials.getOriginalKeyFromMaterialName(materialName, hasValue(id) ? String(id) : undefined),
+    );
+  }
+
+  /** After a submission: the project materials' keys become the product's. */
+  __updateMaterialsOriginalKeys(productId: number | string): void {
+    this.__materials.updateMaterialsOriginalKeys(String(productId));
+  }
+
+  getMaterialsMap(): readonly MaterialEntry[] | undefined {
+    return this.__materials.materialsMap;
+  }
+
+  private __onOutfitChanged(outfit: unknown): void {
+    const items = (outfit as { models?: unknown[] } | null)?.models ?? outfit;
+    this.__currentOutfit = Array.isArray(items) ? items : undefined;
+  }
+
+  // ---- lights kept in step
+
+  setImportingFBX(value: boolean): void {
+    this.__importingFBX = value === true;
+  }
+
+  setCopyNewSkeletonLights(value: boolean): void {
+    this.__copyNewSkeletonLights = value === true;
+  }
+
+  /** The light operations' view of the tab; none without a scene. */
+  private __lightsContext(): LightsContext | undefined {
+    const scene = this.__productScene as unknown as LightsScene | undefined;
+    const project = this.__projectModel as unknown as LightsProject | undefined;
+    if (!scene?.getAllLights || !project?.getTempComponentManager) return undefined;
+    return {
+      scene,
+      project,
+      isRoom: this.__productType === ProductType.room,
+      alertMoved: (names) => {
+        const strings = this.__globalStringManager;
+        this.__dialogManager
+          .alert({
+            title: strings.get('dialog.moved_light.title'),
+            html: `${strings.get('dialog.moved_light.html')} ${escapeHtml(names.join(', '))}`,
+            ok: strings.get('OK'),
+          })
+          .finished.catch(() => {});
+      },
+    };
+  }
+
+  removeExistingStudioLights(): void {
+    const context = this.__lightsContext();
+    if (context) removeExistingStudioLights(context);
+  }
+
+  /** After the scene has loaded an imported skeleton; clears both import flags. */
+  replaceLights(): void {
+    const context = this.__lightsContext();
+    if (context) replaceLights(context, this.__copyNewSkeletonLights);
+    this.__copyNewSkeletonLights = false;
+    this.__importingFBX = false;
+  }
+
+  __replaceAllSkeletonLights(skeletonLights: SceneLight[]): void {
+    const context = this.__lightsContext();
+    if (context) replaceAllSkeletonLights(context, skeletonLights, this.__copyNewSkeletonLights);
+  }
+
+  __moveStudioLightsOffNonExistingBones(studioLights: SceneLight[]): void {
+    const context = this.__lightsContext();
+    if (context) moveStudioLightsOffNonExistingBones(context, studioLights);
+  }
+
+  copySkeletonLight(skeletonLight: Pick<SceneLight, 'localInstanceID' | 'bone'>): void {
+    const context = this.__lightsContext();
+    if (context) copySkeletonLight(context, skeletonLight);
+  }
+
+  __findNewlyCopiedLight(studioLights: SceneLight[]): SceneLight | undefined {
+    const context = this.__lightsContext();
+    return context ? findNewlyCopiedLight(context, studioLights) : undefined;
   }
 
   /** One dialog for a failed update; the update then fails, so the start-up ends without another. */
@@ -1349,10 +1796,12 @@ export class ProductEditSubmode extends Submode {
       const panel = this.makePanel(Class, actorOwner);
       if (className === 'InventoryPanel')
         this.listenTo(panel, 'needsPreview', () => this.__projectModel?.needsPreview?.(true));
-      if (className === 'ComponentPanel')
+      if (className === 'ComponentPanel') {
         this.listenTo(panel, 'changeActionSynchronization', (value: string) =>
           this.__projectModel?.setActionSynchronization?.(value),
         );
+        this.__listenToComponentPanel(panel);
+      }
       this.__placePanelInPane(panel, pane, index);
     }
   }

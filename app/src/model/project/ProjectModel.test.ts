@@ -731,6 +731,27 @@ describe('the avatar and the particles of a loaded product', () => {
       ['ParticleV2Component', 'Sparks'],
     ]);
   });
+
+  it('writes an edited particle of its own into the rebuilt index, with a file it names', async () => {
+    const project = open({
+      path: draft(
+        path.join(creator, 'edited'),
+        `${DERIVED_SHIRT}<Particles><Particle0><Version>2</Version><Name>Sparks</Name>` +
+          '<Disabled>false</Disabled></Particle0></Particles>',
+      ),
+    });
+    await project.ready();
+    const particle = project
+      .getTempComponentManager()
+      .getAllParticles()
+      .find((p) => p?.get('name') === 'Sparks')!;
+    particle.set('name', 'Embers');
+    const written = (project.rebuildIndex().Particles as Record<string, Record<string, unknown>>).Particle0!;
+    expect(written.Name).toBe('Embers');
+    const file = String(written.AssetName);
+    expect(file).not.toBe('');
+    expect(project.getTempAssetManager().getAsset(file)).toBeDefined();
+  });
 });
 
 describe('the avatar asset address', () => {

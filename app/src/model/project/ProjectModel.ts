@@ -29,7 +29,7 @@ import type { AssetManager } from '../../manager/asset_manager/AssetManager';
 import { pathFlavourOf } from '../../manager/asset_manager/ProjectAssetFiles';
 import { TempAssetManager } from '../../manager/asset_manager/TempAssetManager';
 import { UploadManager } from '../../manager/asset_manager/UploadManager';
-import { TempComponentManager } from '../../manager/component_manager/TempComponentManager';
+import { type EngineLight, TempComponentManager } from '../../manager/component_manager/TempComponentManager';
 import { sanitizeFilename } from '../../utility/StringHelpers';
 import type { AssetModel } from './AssetModel';
 import { bytesToBase64 } from './base64';
@@ -403,6 +403,8 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
   declare private __tempComponentManager: TempComponentManager | undefined;
   declare private __uploadManager: UploadManager | undefined;
   declare private __type: string;
+  private __lightsJson: EngineLight[] = [];
+  private __cflSize = 0;
   declare private __productNode: NodeModel | null | undefined;
   declare private __parentNode: NodeModel | undefined;
   declare private __parentAncestors: NodeCollection | undefined;
@@ -1367,6 +1369,17 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     return hasValue(own) ? [...categories, own] : categories;
   }
 
+  /** The size in bytes of the product's packed CFL, as the latest preview packed it. */
+  getCFLSize(): number {
+    return this.__cflSize;
+  }
+
+  setCFLSize(bytes: number): void {
+    if (bytes === this.__cflSize) return;
+    this.__cflSize = bytes;
+    this.trigger('change:cflSize', bytes);
+  }
+
   getMaxCFLSize(): number {
     const startup = this.__globalStartupModel;
     return maxCflSizeFor(
@@ -1998,7 +2011,7 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
   }
 
   /** The index as written: the project information without the draft properties, its head first. */
-  rebuildIndex(_options: { previewing?: boolean; includeAncestorMaterials?: boolean } = {}): Block {
+  rebuildIndex(options: { previewing?: boolean; includeAncestorMaterials?: boolean } = {}): Block {
     const index: Block = {};
     const attributes = this.__projectInfo.attributes;
     const keys = [
@@ -2011,7 +2024,29 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
       const value = attributes[key];
       if (value !== undefined) index[key] = value;
     }
+    this.__exportComponents(index, options);
     return index;
+  }
+
+  /** The blocks that the components own, written over what the project information holds of them. */
+  private __exportComponents(index: Block, options: { previewing?: boolean }): void {
+    const store = this.__tempComponentManager;
+    if (!store) return;
+    const skeleton = store.exportSkeleton(store.getSkeleton(), options);
+    if (skeleton === 'delete') delete index.Skeleton;
+    else if (skeleton !== undefined) index.Skeleton = skeleton;
+    store.exportEnvironment(this.__type, index, this.__index, this.__ancestorIndex, this.__lightsJson);
+    // The store holds every action of the project: a removed one must not stay behind.
+    for (const key of Object.keys(index)) if (/^Action\d+$/.test(key)) delete index[key];
+    store.exportActions(index);
+    store.exportScalers(index);
+    store.exportFurnitureScript(index);
+    store.exportParticles(index, { noUndo: true });
+  }
+
+  /** Keeps the scene's lights, which the index rebuild writes as the product's studio lights. */
+  storeLightsJson(lights: readonly EngineLight[]): void {
+    this.__lightsJson = [...lights];
   }
 
   // ---- index output and saving ----

@@ -1,0 +1,192 @@
+// Keeps the light components of a room or furniture product in step with the lights the scene
+// shows, after an imported skeleton brought lights of its own or a skeleton light was copied.
+import { ComponentType } from '../../../core/globals/ComponentType';
+
+/** A light as the scene lists it. */
+export interface SceneLight {
+  localInstanceID: number;
+  source?: string;
+  bone?: string;
+  displayName?: string;
+  [field: string]: unknown;
+}
+
+interface LightLike {
+  get(key: string): unknown;
+  set(key: string | Record<string, unknown>, value?: unknown, options?: { noUndo?: boolean }): unknown;
+}
+
+export interface LightsScene {
+  getAllLights(): { lights?: SceneLight[] } | undefined;
+  removeLight(furnitureInstanceId: string, localInstanceID: number): void;
+  addLight(
+    furnitureInstanceId: string,
+    bone: string,
+    type: unknown,
+    color: number[],
+    keepGlobalOrientation: boolean,
+  ): number;
+  getLightTypeFromString(name: string): unknown;
+  copySkeletonLights(lights: readonly SceneLight[]): void;
+}
+
+export interface LightsStore {
+  getAllStudioLights(): LightLike[];
+  getAllSkeletonLights(): LightLike[];
+  addComponent(type: number, args: Record<string, unknown>): unknown;
+  removeComponent(component: never, options?: { noUndo?: boolean }): void;
+}
+
+export interface LightsProject {
+  getBoneList(): string[];
+  undoManager(): unknown;
+  getTempComponentManager(): unknown;
+}
+
+/** What the light operations use of their tab. */
+export interface LightsContext {
+  scene: LightsScene;
+  project: LightsProject;
+  isRoom: boolean;
+  /** Shows the one alert that lists the moved lights. */
+  alertMoved(names: string[]): void;
+}
+
+const STUDIO = 'STUDIO';
+const SKELETON = 'SKELETON';
+
+function store(context: LightsContext): LightsStore {
+  return context.project.getTempComponentManager() as LightsStore;
+}
+
+function sceneLights(context: LightsContext): SceneLight[] {
+  return context.scene.getAllLights()?.lights ?? [];
+}
+
+function instanceIdOf(context: LightsContext): string {
+  return context.isRoom ? '0' : 'projectFid';
+}
+
+/** The definition of a light component made from a scene light. */
+export function lightDefinition(light: SceneLight, isRoom: boolean): Record<string, unknown> {
+  return {
+    ...light,
+    name: light.displayName ? light.displayName : light.bone,
+    internalName: `Light${light.localInstanceID}`,
+    furnitureInstanceId: isRoom ? '0' : 'projectFid',
+    lightCreated: true,
+  };
+}
+
+function addFromScene(context: LightsContext, def: Record<string, unknown>): void {
+  store(context).addComponent(ComponentType.light, {
+    source: 'project',
+    project: context.project,
+    undoManager: context.project.undoManager(),
+    def,
+    noUndo: true,
+  });
+}
+
+/** Every studio light leaves the scene and the project. */
+export function removeExistingStudioLights(context: LightsContext): void {
+  for (const light of store(context).getAllStudioLights()) {
+    context.scene.removeLight(String(light.get('furnitureInstanceId')), Number(light.get('localInstanceID')));
+    store(context).removeComponent(light as never, { noUndo: true });
+  }
+}
+
+/**
+ * The skeleton light components become those of the scene. The old ones go without an undo
+ * step, as the new ones come: the scene's skeleton lights follow the imported skeleton, so an
+ * undo that brought the old components back would list lights the scene no longer has.
+ */
+export function replaceAllSkeletonLights(
+  context: LightsContext,
+  skeletonLights: readonly SceneLight[],
+  copyNewSkeletonLights: boolean,
+): void {
+  for (const light of [...store(context).getAllSkeletonLights()])
+    store(context).removeComponent(light as never, { noUndo: true });
+  for (const light of skeletonLights) {
+    addFromScene(context, lightDefinition(light, context.isRoom));
+    if (copyNewSkeletonLights) copySkeletonLight(context, light);
+  }
+}
+
+/** Studio lights on bones the new skeleton lacks go to its first bone; one alert names them. */
+export function moveStudioLightsOffNonExistingBones(
+  context: LightsContext,
+  studioLights: readonly SceneLight[],
+): void {
+  const moved: string[] = [];
+  for (const component of store(context).getAllStudioLights()) {
+    const id = Number(component.get('localInstanceID'));
+    const bone = component.get('bone');
+    if (studioLights.some((l) => l.bone === bone && Number(l.localInstanceID) === id)) continue;
+    console.warn(`Studio Light ${id} on bone ${String(bone)} needs to be moved.`);
+    const first = context.project.getBoneList()[0];
+    // Without a bone to move to, or a light the scene would not make, the component stays as it was.
+    if (first === undefined) {
+      console.error(`Studio Light ${id} cannot be moved: the product has no bones.`);
+      continue;
+    }
+    const type = context.scene.getLightTypeFromString(String(component.get('type') ?? ''));
+    const color = (component.get('color') as number[] | undefined) ?? [];
+    const newId = context.scene.addLight(instanceIdOf(context), first, type, color, true);
+    if (newId < 0) {
+      console.error(`Studio Light ${id} could not be added on bone ${first}.`);
+      continue;
+    }
+    // Named as the creator knew it: after its display name, else the bone it was on.
+    moved.push(String(component.get('displayName') ?? bone ?? ''));
+    component.set({ localInstanceID: newId, bone: first }, undefined, { noUndo: true });
+  }
+  if (moved.length > 0) context.alertMoved(moved);
+}
+
+/** After an imported skeleton has loaded: skeleton lights replaced, then studio lights moved. */
+export function replaceLights(context: LightsContext, copyNewSkeletonLights: boolean): void {
+  replaceAllSkeletonLights(
+    context,
+    sceneLights(context).filter((l) => l.source === SKELETON),
+    copyNewSkeletonLights,
+  );
+  moveStudioLightsOffNonExistingBones(
+    context,
+    sceneLights(context).filter((l) => l.source === STUDIO),
+  );
+}
+
+/** The first scene studio light that no component stands for. */
+export function findNewlyCopiedLight(
+  context: LightsContext,
+  studioLights: readonly SceneLight[],
+): SceneLight | undefined {
+  const held = new Set(
+    store(context)
+      .getAllStudioLights()
+      .map((l) => Number(l.get('localInstanceID'))),
+  );
+  return studioLights.find((l) => !held.has(Number(l.localInstanceID)));
+}
+
+/** The scene copies a skeleton light into a studio light, and the copy gets its component. */
+export function copySkeletonLight(
+  context: LightsContext,
+  skeletonLight: Pick<SceneLight, 'localInstanceID' | 'bone'> & Partial<SceneLight>,
+): void {
+  context.scene.copySkeletonLights([skeletonLight as SceneLight]);
+  const bone = skeletonLight.bone;
+  const candidates = sceneLights(context).filter((l) => l.source === STUDIO && l.bone === bone);
+  if (candidates.length === 0) {
+    console.error(`Expected to find Studio light in scene but none was found with given bone ${bone}`);
+    return;
+  }
+  const copy = candidates.length === 1 ? candidates[0] : findNewlyCopiedLight(context, candidates);
+  if (!copy) {
+    console.error('Expecting a copied Studio light, did not find one.');
+    return;
+  }
+  addFromScene(context, { ...lightDefinition(copy, context.isRoom), source: STUDIO, enabled: true });
+}
