@@ -70,6 +70,9 @@ const HELPERS = `
     closeDialogs() { for (const b of document.querySelectorAll('.modal-dialog .confirm-no, .modal-dialog .alert-ok')) b.click(); },
     figures: () => Object.fromEntries(p.$all('span[data-name]').map((s) => [s.dataset.name, s.textContent])),
     rows: () => p.getTokenAttributes().rows.map((r) => [r.get('key'), r.get('value')]),
+    drawnRows: () => p.$all('.attribute-list-item').map((i) => [i.querySelector('.key').value, i.querySelector('.value').value]),
+    // The whole panel drawn anew, as a switch change from outside the panel draws it.
+    redraw(a) { for (const on of [false, true]) a.projectModel.setProjectData('mintingAsNft', on, { noUndo: true }); },
     keysOf: (i) => [...p.$all('.attribute-list-item .key')[i].options].map((o) => o.value).filter(Boolean),
     slots: () => p.$all('.nft-image-slot').map((s) => ({
       shown: !s.classList.contains('hidden'),
@@ -401,6 +404,57 @@ describe('the info panel token listing', () => {
     ]);
   });
 
+  it('undoes and redoes attribute edits made before a full redraw in the rows drawn now', async () => {
+    await run.evaluate(
+      `a.projectModel.setProjectData({ mintingAsNft: true, nft_attributes: [{ key: 'title', value: 'Glow' }] }, { noUndo: true }); true`,
+    );
+    await panel();
+    const state = () =>
+      run.evaluate(`[tp.drawnRows(), a.projectModel.projectData('nft_attributes'), p.getTemplateName()]`);
+    await run.evaluate(`(() => { const f = p.$all('.attribute-list-item .value')[0]; f.value = 'Shine';
+      f.dispatchEvent(new Event('change', { bubbles: true }));
+      p.$('.nft-attributes .add-attribute').click();
+      const s = p.$all('.attribute-list-item .key')[1]; s.value = 'color';
+      s.dispatchEvent(new Event('change', { bubbles: true })); return true; })()`);
+    const edited = [
+      [
+        ['title', 'Shine'],
+        ['color', ''],
+      ],
+      [
+        { key: 'title', value: 'Shine' },
+        { key: 'color', value: '' },
+      ],
+      'NFTInfoPanel',
+    ];
+    expect(await state()).toEqual(edited);
+    const steps = await run.evaluate<number>('tp.steps(a)');
+    await run.evaluate('tp.redraw(a), true');
+    expect([await state(), await run.evaluate('tp.steps(a)')]).toEqual([edited, steps]);
+
+    const undoes: unknown[] = [];
+    for (let i = 0; i < 3; i++) {
+      await run.evaluate('a.projectModel.undo(), true');
+      undoes.push(await state());
+    }
+    expect(undoes).toEqual([
+      [
+        [
+          ['title', 'Shine'],
+          ['', ''],
+        ],
+        [{ key: 'title', value: 'Shine' }],
+        'NFTInfoPanel',
+      ],
+      [[['title', 'Shine']], [{ key: 'title', value: 'Shine' }], 'NFTInfoPanel'],
+      [[['title', 'Glow']], [{ key: 'title', value: 'Glow' }], 'NFTInfoPanel'],
+    ]);
+    await run.evaluate('tp.redraw(a), true');
+    for (let i = 0; i < 3; i++) await run.evaluate('a.projectModel.redo(), true');
+    expect(await state()).toEqual(edited);
+    expect(await run.evaluate('tp.keysOf(0)')).toEqual(['category', 'title']);
+  });
+
   it('loads three stored attributes without adding to the undo history, and nftAttributesLoaded only while there are no rows', async () => {
     await run.evaluate(`window.b = tp.open(${JSON.stringify(folder('Token Shirt'))}, 'Token Shirt'), true`);
     await run.waitFor('b.submode()');
@@ -528,6 +582,24 @@ describe('the info panel token listing', () => {
         image2_loaded: false,
         image3_loaded: false,
       });
+    });
+
+    it('keeps the images an undo brings back across a full redraw for the next change', async () => {
+      await run.evaluate(`a.projectModel.setProjectData({ mintingAsNft: true, nft_settings: { image2: 'data:image/png;base64,AAA2', image3: 'data:image/png;base64,AAA3' },
+        image2_loaded: true, image3_loaded: true }, { noUndo: true }); true`);
+      await panel();
+      await run.evaluate(`p.$('.nft-image-slot[data-index="0"] .close').click(), true`);
+      await run.evaluate('tp.redraw(a), true');
+      await run.evaluate('a.projectModel.undo(), true');
+      expect(await run.evaluate('tp.slots().map((s) => s.src)')).toEqual([
+        'data:image/png;base64,AAA2',
+        'data:image/png;base64,AAA3',
+      ]);
+      await run.evaluate(`p.$('.nft-image-slot[data-index="1"] .close').click(), true`);
+      expect([await run.evaluate('tp.slots().map((s) => s.src)'), await stored()]).toEqual([
+        ['data:image/png;base64,AAA2', null],
+        { members: ['image2'], image2_loaded: true, image3_loaded: false },
+      ]);
     });
 
     it('shows a stored image3 alone in slot 0 and writes it back as image2 at the next change', async () => {

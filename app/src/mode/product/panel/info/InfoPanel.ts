@@ -246,20 +246,21 @@ export class InfoPanel extends Panel {
         type: 'click',
         selector: '.nft-attributes .add-attribute',
         name: 'add_nft_attribute',
-        handler: () => this.tokenAttributes?.addNftAttribute(),
+        handler: () => this.getTokenAttributes()?.addNftAttribute(),
       },
       {
         type: 'click',
         selector: '.nft-placeholder',
         name: 'add_nft_image',
         handler: (event: Event, element: Element) =>
-          void this.tokenImages?.selectNFTImageFile(event, element),
+          void this.getTokenImages()?.selectNFTImageFile(event, element),
       },
       {
         type: 'click',
         selector: '.nft-image .close',
         name: 'remove_nft_image',
-        handler: (event: Event, element: Element) => this.tokenImages?.removeNFTImageFile(event, element),
+        handler: (event: Event, element: Element) =>
+          this.getTokenImages()?.removeNFTImageFile(event, element),
       },
       {
         type: 'click',
@@ -308,8 +309,11 @@ export class InfoPanel extends Panel {
     const args = { panel: this as TokenPanelHost, tokenTemplate: this.mintedAsToken };
     this.tokenListing = provider.create(TokenListing, args);
     if (this.mintedAsToken) {
-      this.tokenAttributes = provider.create(TokenAttributes, args);
-      this.tokenImages = provider.create(TokenImages, args);
+      // Kept across draws: the undo steps recorded by these sections act on them at any later draw.
+      this.tokenAttributes ??= provider.create(TokenAttributes, args);
+      this.tokenImages ??= provider.create(TokenImages, args);
+      this.tokenAttributes.draw();
+      this.tokenImages.draw();
     }
     if (this.$('.attribute-category-list')) this.attributePicker = provider.create(ShopAttributePicker, args);
   }
@@ -319,11 +323,11 @@ export class InfoPanel extends Panel {
   }
 
   getTokenAttributes(): TokenAttributes | undefined {
-    return this.tokenAttributes;
+    return this.mintedAsToken ? this.tokenAttributes : undefined;
   }
 
   getTokenImages(): TokenImages | undefined {
-    return this.tokenImages;
+    return this.mintedAsToken ? this.tokenImages : undefined;
   }
 
   getAttributePicker(): ShopAttributePicker | undefined {
@@ -331,7 +335,7 @@ export class InfoPanel extends Panel {
   }
 
   saveNFTAttributes(): void {
-    this.tokenAttributes?.saveNFTAttributes();
+    this.getTokenAttributes()?.saveNFTAttributes();
   }
 
   private buildSections(): void {
@@ -405,6 +409,9 @@ export class InfoPanel extends Panel {
 
   override delete(): void {
     this.clearViews();
+    this.tokenAttributes?.delete();
+    this.tokenImages?.delete();
+    this.tokenAttributes = this.tokenImages = undefined;
     super.delete();
   }
 
@@ -459,9 +466,10 @@ export class InfoPanel extends Panel {
     for (const view of this.switches.splice(0)) view.delete();
     for (const mirror of this.mirrors.splice(0)) mirror.stopListening();
     for (const tip of this.tooltips.splice(0)) tip.delete();
-    for (const section of [this.tokenListing, this.tokenAttributes, this.tokenImages, this.attributePicker])
-      section?.delete();
-    this.tokenListing = this.tokenAttributes = this.tokenImages = this.attributePicker = undefined;
+    for (const section of [this.tokenListing, this.attributePicker]) section?.delete();
+    this.tokenListing = this.attributePicker = undefined;
+    this.tokenAttributes?.detach();
+    this.tokenImages?.detach();
     this.keywordList?.delete();
     this.keywordList = undefined;
   }

@@ -34,6 +34,28 @@ export class TokenAttributes {
     const allowed = this.__globalStartupModel?.get('allowedNftAttributes');
     this.allowed = Array.isArray(allowed) ? allowed.map(String) : [];
     this.freeKeys = this.allowed.slice();
+  }
+
+  /**
+   * Shows the rows in the token template just drawn. The section outlives the panel's draws, so
+   * undo steps recorded before a redraw still act on the rows the creator sees: while the keyed
+   * rows still say what the project data holds, the same row records are drawn again (a row
+   * without a key yet included); otherwise the rows are made anew from the stored attributes.
+   */
+  draw(): void {
+    this.detach();
+    const kept = this.rows.models.slice();
+    const keyed = kept.filter((row) => String(row.get('key') ?? '') !== '');
+    const list = this.stored();
+    const same =
+      keyed.length === list.length &&
+      keyed.every(
+        (row, i) =>
+          row.get('key') === String(list[i]?.key ?? '') && row.get('value') === String(list[i]?.value ?? ''),
+      );
+    this.events.stopListening();
+    this.rows.reset();
+    this.freeKeys = this.allowed.slice();
     const host = this.panel.$('.nft-attribute-list');
     if (host)
       this.list = this.serviceProvider.create(AttributeList, {
@@ -45,7 +67,15 @@ export class TokenAttributes {
     this.events.listenTo(this.panel.dataModel as never, 'nftAttributesLoaded', () =>
       this.loadExistingNftAttributes(),
     );
-    this.loadNftAttributes(this.stored());
+    if (same) this.takeRows(kept);
+    else this.loadNftAttributes(list);
+  }
+
+  /** The template without token attributes is drawn: the rows stay, only their view goes. */
+  detach(): void {
+    this.events.stopListening(this.panel.dataModel as never);
+    this.list?.delete();
+    this.list = undefined;
   }
 
   delete(): void {
@@ -114,6 +144,8 @@ export class TokenAttributes {
   }
 
   private applyKey(row: Backbone.Model, from: string, to: string): void {
+    // A row the stored attributes no longer hold (they were loaded anew since) is left alone.
+    if (!this.rows.includes(row)) return;
     row.set('key', to);
     if (from && !this.freeKeys.includes(from)) this.freeKeys.push(from);
     if (to) this.freeKeys = this.freeKeys.filter((k) => k !== to);
@@ -122,6 +154,7 @@ export class TokenAttributes {
   }
 
   private applyValue(row: Backbone.Model, value: string): void {
+    if (!this.rows.includes(row)) return;
     row.set('value', value);
     this.saveNFTAttributes();
   }
@@ -169,15 +202,20 @@ export class TokenAttributes {
    * undo may delete attributes it did not add.
    */
   loadNftAttributes(list: StoredAttribute[]): void {
-    const stored = list.map((a) => String(a?.key ?? ''));
-    this.freeKeys = this.freeKeys.filter((k) => !stored.includes(k));
-    for (const attribute of list) {
-      const key = String(attribute?.key ?? '');
-      const row = new Backbone.Model({
-        key,
-        value: String(attribute?.value ?? ''),
-        attributeKeys: [...this.freeKeys, ...(key ? [key] : [])],
-      });
+    this.takeRows(
+      list.map(
+        (attribute) =>
+          new Backbone.Model({ key: String(attribute?.key ?? ''), value: String(attribute?.value ?? '') }),
+      ),
+    );
+  }
+
+  private takeRows(rows: Backbone.Model[]): void {
+    const taken = rows.map((row) => String(row.get('key') ?? ''));
+    this.freeKeys = this.freeKeys.filter((k) => !taken.includes(k));
+    for (const row of rows) {
+      const key = String(row.get('key') ?? '');
+      row.set('attributeKeys', [...this.freeKeys, ...(key ? [key] : [])]);
       this.onAddNFTAttribute(row);
     }
     this.showAddButton();

@@ -58,17 +58,40 @@ export class TokenImages {
   declare private __fileManager: Files | undefined;
   declare private panel: TokenPanelHost;
   images: NftImage[] = [];
-  private deleted = false;
+  private drawn = false;
 
   initialize(args: { panel: TokenPanelHost }): void {
     this.panel = requireProperty(args, 'panel');
+  }
+
+  /**
+   * Shows the images in the token template just drawn. The section outlives the panel's draws so
+   * that undo steps recorded before a redraw show in the slots drawn now; images that still match
+   * the stored members keep what is known of where they came from.
+   */
+  draw(): void {
+    this.drawn = true;
     const settings = this.panel.dataModel.projectData('nft_settings');
+    const kept = this.images;
     this.resetNFTImageUI();
-    if (settings && typeof settings === 'object') this.loadNFTSettings(settings as Record<string, unknown>);
+    this.loadNFTSettings(
+      settings && typeof settings === 'object' ? (settings as Record<string, unknown>) : {},
+    );
+    if (
+      kept.length === this.images.length &&
+      kept.every((image, i) => image.imageData === this.images[i]?.imageData)
+    ) {
+      this.images = kept;
+    }
+  }
+
+  /** The template without token images is drawn; a file being chosen is then dropped. */
+  detach(): void {
+    this.drawn = false;
   }
 
   delete(): void {
-    this.deleted = true;
+    this.drawn = false;
   }
 
   loadNFTSettings(settings: Record<string, unknown>): void {
@@ -209,7 +232,7 @@ export class TokenImages {
       console.error('Error loading NFT image: ', error);
       return;
     }
-    if (this.deleted) return;
+    if (!this.drawn) return;
     if (!valid) {
       this.__dialogManager
         .alert({
