@@ -124,6 +124,55 @@ const UPDATE_AGAIN = `(async () => {
   return { progress: s.__currentPreviewProgress.getCurrentProgress(), calls };
 })()`;
 
+/**
+ * A scene update of the open tab with the particles view on: the debug views it asked the scene
+ * for (the scene's own re-showing after a new room goes past this record).
+ */
+const DEBUG_UPDATE = `(async () => {
+  const s = tt.submode();
+  const scene = s.getProductScene();
+  scene.toggleDebugComponents({ type: 'particles', shouldTurnOn: true });
+  const calls = [];
+  const own = scene.toggleDebugComponents;
+  scene.toggleDebugComponents = (a) => { calls.push(a); return own.call(scene, a); };
+  try { await s.__updateScene(); } finally {
+    scene.toggleDebugComponents = own;
+    scene.toggleDebugComponents({ type: 'particles', shouldTurnOn: false });
+  }
+  return calls;
+})()`;
+
+/**
+ * Opens a draft, counting its previews (true for the first); with `edit`, the project takes an
+ * edit while its scene loads. Completes once the tab is ready and any later preview has settled.
+ */
+const openCountingPreviews = (folder: string, edit: boolean) => `(async () => {
+  const sceneManager = tt.sp.get('sceneManager');
+  const show = sceneManager.showScene;
+  sceneManager.showScene = async (...args) => {
+    const scene = await show.apply(sceneManager, args);
+    if (${edit}) tt.submode().__projectModel.needsPreview(true);
+    return scene;
+  };
+  const previews = [];
+  try {
+    await tt.open(${JSON.stringify(folder)});
+    await new Promise((r) => { const t = setInterval(() => { if (tt.submode()) { clearInterval(t); r(); } }, 5); });
+    const s = tt.submode();
+    const saves = s.serviceProvider.get('productSaves');
+    const own = saves.preview.bind(saves);
+    saves.preview = (taskId, first, progress) => { previews.push(first); return own(taskId, first, progress); };
+    await s.ready();
+  } finally {
+    sceneManager.showScene = show;
+  }
+  const s = tt.submode();
+  await new Promise((r) => setTimeout(r, 200));
+  await s.__previewPromise;
+  await new Promise((r) => { const t = setInterval(() => { if (!s.isUpdatingScene()) { clearInterval(t); r(); } }, 20); });
+  return { previews, progress: s.__currentPreviewProgress.getCurrentProgress() };
+})()`;
+
 describe('a product tab’s scene', () => {
   let run: PlatformRun;
   let folder: string;
@@ -257,6 +306,53 @@ describe('a product tab’s scene', () => {
     });
     expect(path((second.applied as string[])[0])).toBe(path(second.own));
     expect(path(second.own)).not.toBe(path(second.project));
+  });
+
+  it('previews again an edit made while the first scene loaded, and a tab without one once', async () => {
+    expect(await run.evaluate(openCountingPreviews(folder, true))).toEqual({
+      previews: [true, false],
+      progress: 1,
+    });
+    expect(run.pageLog()).not.toMatch(/The preview of the edits made while/);
+    await run.evaluate('tt.close()');
+    expect(await run.evaluate(openCountingPreviews(folder, false))).toEqual({
+      previews: [true],
+      progress: 1,
+    });
+  });
+
+  it('keeps the skeleton view and the changed particles in the view after the avatar is rebuilt', async () => {
+    await run.evaluate(`tt.open(${JSON.stringify(folder)})`);
+    await run.waitFor('tt.submode()');
+    await run.evaluate('tt.submode().ready().then(() => true)');
+    const rebuilt = await run.evaluate<Record<string, unknown>>(`(async () => {
+      const s = tt.submode();
+      const scene = s.getProductScene();
+      const store = s.__projectModel.getTempComponentManager();
+      const url = scene.getSceneSpec().participantSpecs[0].assetUrl.split('?')[0];
+      scene.toggleDebugComponents({ type: 'clothing', shouldTurnOn: true });
+      const rebuild = async (n, particles) => {
+        scene.toggleDebugComponents({ type: 'particles', shouldTurnOn: particles });
+        store.hasParticleChanged = true;
+        const calls = [];
+        const own = scene.toggleDebugComponents;
+        scene.toggleDebugComponents = (a) => { calls.push(a); return own.call(scene, a); };
+        s.ts_scene_ready = Date.now();
+        try { await s.setAvatarAssetUrl(url + '?editPid=' + n); } finally { scene.toggleDebugComponents = own; }
+        return { calls, changed: store.hasParticleChanged };
+      };
+      return { off: await rebuild(1, false), on: await rebuild(2, true) };
+    })()`);
+    expect(rebuilt).toEqual({
+      off: { calls: [{ type: 'clothing', shouldTurnOn: true }], changed: false },
+      on: {
+        calls: [
+          { type: 'clothing', shouldTurnOn: true },
+          { type: 'particles', shouldTurnOn: true },
+        ],
+        changed: false,
+      },
+    });
   });
 
   it('uses the creator’s first room on the dark shell as the dark default room', async () => {
@@ -500,6 +596,11 @@ describe('a product tab’s scene', () => {
       progress: 1,
       calls: ['replaceFurniture', 'setSyncOptions'],
     });
+    // The skeleton view is put on the replaced furniture as it stands, and the particles shown anew.
+    expect(await run.evaluate(DEBUG_UPDATE)).toEqual([
+      { type: 'furniture', shouldTurnOn: false, id: 'projectFid' },
+      { type: 'particles', shouldTurnOn: true },
+    ]);
     // A furniture product's action-change notices are its furniture's.
     expect(await run.evaluate(NOTICES)).toEqual([
       ['setNotifyActionChangeForFurniture', 'projectFid', true],
@@ -542,6 +643,10 @@ describe('a product tab’s scene', () => {
       /\/room\/5000001\?hashId=[0-9a-f]{8}$/,
     );
     expect(await run.evaluate(UPDATE_AGAIN)).toEqual({ progress: 1, calls: ['establishScene'] });
+    expect(await run.evaluate(DEBUG_UPDATE)).toEqual([
+      { type: 'room', shouldTurnOn: false },
+      { type: 'particles', shouldTurnOn: true },
+    ]);
   });
 
   it('keeps a furniture tab open when its room has no node for the furniture, the preview room set back', async () => {

@@ -92,6 +92,7 @@ export interface EditedProject extends EventSource {
   getTempComponentManager?(): {
     getDressupAvatarManager(): unknown;
     setDressupAvatarManager(m: unknown): void;
+    hasParticleChanged?: boolean;
   };
   getUploadManager?(): { generateHash(): Promise<string> } | undefined;
   setBoneList?(list: unknown[]): void;
@@ -144,6 +145,7 @@ interface ProductScene extends EventSource, Partial<SnapshotScene> {
   toggleMoveCamera(on: boolean): void;
   focusOnFurniture?(fid: string): void;
   isDebugOn?(type: string): boolean;
+  toggleDebugComponents?(args: { type: string; shouldTurnOn: boolean; id?: string }): void;
   toggleDebugLight?(on: boolean): void;
   renderLightsOfSource?(source: string): void;
   setNotifyActionChangeForFurniture?(fid: string, on: boolean): void;
@@ -381,6 +383,9 @@ export class ProductEditSubmode extends Submode {
   private __inDecoMode = false;
   private __updatingScene = false;
   private __taskCounter = 0;
+  /** Edits heard so far, and their number when the scene being built began to load. */
+  private __editCount = 0;
+  private __editsAtLoadStart: number | undefined;
   private readonly __indicatorTimers = new Map<string, TimerHandle>();
   private readonly __onVisibility = () => this.__onWindowVisibility();
 
@@ -527,6 +532,9 @@ export class ProductEditSubmode extends Submode {
       });
     }
     project.setBoneListPromise?.(this.__boneList.promise);
+    this.listenTo(project, CustomEventTriggers.needsPreview.name, (flag: boolean) => {
+      if (flag === true) this.__editCount += 1;
+    });
     const took = this.timer.getDate().getTime() - this.__createdAt;
     console.log(`PerformanceTracking::ProductEditSubmode (Initialize) - ProjectModel.ready took ${took} ms`);
     this.__productType = ProductType[project.getProductType() as keyof typeof ProductType];
@@ -558,6 +566,7 @@ export class ProductEditSubmode extends Submode {
     try {
       const taskId = this.__newTaskId();
       this.__firstPreviewTask = taskId;
+      this.__editsAtLoadStart = this.__editCount;
       this.__startPreview(taskId, true);
       await this.__previewPromise;
       this.__firstPreviewTask = undefined;
@@ -1054,6 +1063,8 @@ export class ProductEditSubmode extends Submode {
   private async __buildScene(): Promise<void> {
     const project = this.__projectModel as EditedProject;
     const started = this.timer.getDate().getTime();
+    const editsBefore = this.__editsAtLoadStart ?? this.__editCount;
+    this.__editsAtLoadStart = undefined;
     const scene = await this.__setupScene();
     this.__onAvatarUpdated(scene);
     await scene.loadedEverything();
@@ -1072,6 +1083,15 @@ export class ProductEditSubmode extends Submode {
     if (this.__productType === ProductType.room) this.__populateBoneList('furniture', ROOM_SHELL);
     this.__timing('First build', 'avatar loaded', started);
     this.__currentPreviewProgress.set(1);
+    // The scene shows the project as it was when the load began; later edits need their own preview.
+    if (this.__editCount > editsBefore) this.__delay(() => this.__previewEditsMadeMeanwhile(), 0);
+  }
+
+  private __previewEditsMadeMeanwhile(): void {
+    if (this.__submodeDeleted) return;
+    this.previewProduct().catch((err: unknown) => {
+      console.error(`The preview of the edits made while "${this.__productName()}" loaded failed: `, err);
+    });
   }
 
   /** The creator's look, which the component store keeps for the selected actor. */
@@ -1111,6 +1131,8 @@ export class ProductEditSubmode extends Submode {
     const room = await this.__addHashParam(this.__projectModel?.getProductAssetURL?.('room') ?? '');
     await scene.establishScene(room);
     this.__timing('Room product, scene exists', 'room established', started);
+    this.__toggleDebugSkeleton();
+    this.__particleDebugAfterUpdate();
     this.__applyLightsView(scene);
     if (!this.__boneListPopulated) this.__populateBoneList('furniture', ROOM_SHELL);
     this.ts_scene_ready = this.timer.getDate().getTime();
@@ -1141,6 +1163,8 @@ export class ProductEditSubmode extends Submode {
       this.__setSyncOptions();
     }
     this.__currentPreviewProgress.set(0.85);
+    if (fid !== undefined) this.__toggleDebugSkeleton({ id: fid });
+    this.__particleDebugAfterUpdate();
     this.__applyLightsView(scene);
     this.__currentPreviewProgress.set(1);
   }
@@ -1165,6 +1189,32 @@ export class ProductEditSubmode extends Submode {
     await this.setAvatarAssetUrl(url);
     await this.__productScene?.loadedEverything();
     this.__currentPreviewProgress.set(1);
+  }
+
+  private __isDebugOn(type: string): boolean {
+    return this.__productScene?.isDebugOn?.(type) === true;
+  }
+
+  /**
+   * The skeleton view of the edited product, kept as it stands unless `shouldTurnOn` says otherwise;
+   * with an instance id it is put on that instance, which a replaced furniture is anew.
+   */
+  __toggleDebugSkeleton(args: { shouldTurnOn?: boolean; id?: string } = {}): void {
+    const type = this.__projectModel?.getProductType();
+    if (!type) return;
+    const shouldTurnOn = args.shouldTurnOn ?? this.__isDebugOn(type);
+    this.__productScene?.toggleDebugComponents?.(
+      args.id === undefined ? { type, shouldTurnOn } : { type, shouldTurnOn, id: args.id },
+    );
+  }
+
+  /** Shows the particles anew, so that those the last preview brought are in the view too. */
+  __updateParticleDebug(): void {
+    this.__productScene?.toggleDebugComponents?.({ type: 'particles', shouldTurnOn: true });
+  }
+
+  private __particleDebugAfterUpdate(): void {
+    if (this.__isDebugOn('particles')) this.__updateParticleDebug();
   }
 
   private __applyLightsView(scene: ProductScene): void {
@@ -1660,6 +1710,12 @@ export class ProductEditSubmode extends Submode {
       if (this.__focusOnFurnitureAfterAvatarUpdated && this.__furnitureInstanceId) {
         scene.focusOnFurniture?.(this.__furnitureInstanceId);
         this.__focusOnFurnitureAfterAvatarUpdated = false;
+      }
+      this.__toggleDebugSkeleton();
+      const store = this.__projectModel?.getTempComponentManager?.();
+      if (store?.hasParticleChanged) {
+        this.__particleDebugAfterUpdate();
+        store.hasParticleChanged = false;
       }
       if (this.__boneListPopulated) return;
       if (this.__productType === ProductType.furniture) this.__populateBoneList('furniture', 'projectFid');
