@@ -4,6 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadingProject } from '../../test/e2e/fixtures/loadingProject';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -20,7 +21,7 @@ try {
     const draft = { getDraftDirectory: () => '/drafts/Glow Wand', getComponent: () => catalog };
     // A project still loading: the editor shows its panes and waits.
     const history = Object.assign({ canUndo: () => false, canRedo: () => false }, Backbone.Events);
-    const projectModel = Object.assign({ ready: () => new Promise(() => {}), undoManager: () => history }, Backbone.Events);
+    const projectModel = ${loadingProject('history')};
     quvodebug.serviceProvider.get('globalNav').createNewTab({ draft, projectModel, modeId: 'product', submodeId: 'shot-wand', viewId: 'shot-wand', productName: 'Glow Wand', productPath: '/drafts/Glow Wand' });
     return true;
   })()`);
@@ -34,7 +35,7 @@ try {
       name: 'Wand sparkles', source: 'project', 'emission/sizeStart': 0.2, 'emission/sizeEnd': 0.8,
       glow: true, glowStrength: 0.7,
     });
-    const inspector = panel.showInspector('Scaler', component);
+    const inspector = panel.showInspector('Script', component);
     class Fields extends cls('UiContext') {
       postRender() {
         this.createChildContext(cls('MinMaxInputWidget'), {

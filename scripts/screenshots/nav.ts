@@ -4,6 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadingProject } from '../../test/e2e/fixtures/loadingProject';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -16,7 +17,7 @@ const openProduct = (folder: string, name: string) => `(() => {
   const id = 'shot-' + ${JSON.stringify(name)}.replace(/\\W/g, '');
   // A project still loading: the editor shows its panes and waits.
   const history = Object.assign({ canUndo: () => false, canRedo: () => false }, Backbone.Events);
-  const projectModel = Object.assign({ ready: () => new Promise(() => {}), undoManager: () => history }, Backbone.Events);
+  const projectModel = ${loadingProject('history')};
   quvodebug.serviceProvider.get('globalNav').createNewTab({ draft, projectModel, modeId: 'product', submodeId: id, viewId: id, productName: ${JSON.stringify(name)}, productPath: ${JSON.stringify(folder)} });
   return true;
 })()`;

@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { loadingProject } from './fixtures/loadingProject';
 import { type PlatformRun, startWithPlatform } from './startupHarness';
 
 let run: PlatformRun | undefined;
@@ -23,9 +24,7 @@ async function openReport(): Promise<PlatformRun> {
     const draft = { getDraftDirectory: () => '/d/Scarf', getComponent: () => catalog };
     const steps = ['first action', 'second action', 'third action'].map((change) => ({ info: { change } }));
     const history = Object.assign({ pastStack: () => steps, canUndo: () => true, canRedo: () => false }, Backbone.Events);
-    const known = Object.assign({ ready: () => new Promise(() => {}), undoManager: () => history, getInfo: () => new Backbone.Model(), getProjectData: () => new Backbone.Model() }, Backbone.Events);
-    // The panels a tab makes ask the project more than the report needs: the rest answer nothing.
-    const projectModel = new Proxy(known, { get: (t, k) => (k in t || typeof k !== 'string' ? t[k] : () => undefined) });
+    const projectModel = ${loadingProject('history')};
     window.scarf = quvodebug.serviceProvider.get('globalNav').createNewTab({ draft, projectModel, modeId: 'product', submodeId: 's1', viewId: 's1', productName: 'Scarf', productPath: '/d/Scarf' });
     return true;
   })()`);

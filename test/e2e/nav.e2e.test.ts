@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { loadingProject } from './fixtures/loadingProject';
 import { type PlatformRun, startWithPlatform } from './startupHarness';
 
 let run: PlatformRun | undefined;
@@ -19,9 +20,7 @@ const HELPERS = `
     // A project still loading: the tab's editor waits for it, and its unsaved flag is what it says.
     project() {
       const history = Object.assign({ canUndo: () => false, canRedo: () => false, undo() {}, redo() {} }, Backbone.Events);
-      const known = Object.assign({ ready: () => new Promise(() => {}), undoManager: () => history, getProductType: () => 'clothing', getInfo: () => new Backbone.Model(), getProjectData: () => new Backbone.Model() }, Backbone.Events);
-      // The panels a tab makes ask the project more than these tests are about: the rest answer nothing.
-      return new Proxy(known, { get: (t, k) => (k in t || typeof k !== 'string' ? t[k] : () => undefined) });
+      return ${loadingProject('history', "{ getProductType: () => 'clothing' }")};
     },
     open(path, name, submodeId) {
       const draft = this.draft(path, name);

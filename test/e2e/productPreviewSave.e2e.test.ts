@@ -248,6 +248,34 @@ describe('a product tab’s preview and saves', () => {
     expect(new TextDecoder().decode(uploads().at(-1)!.files['index.xml'])).toContain('Second ask');
   });
 
+  it('keeps Preview on for an edit made while a preview uploads, and off after a preview without one', async () => {
+    await run.evaluate(`ps.open(${JSON.stringify(boxHat())})`);
+    const previewOn = () =>
+      run.evaluate<boolean>(`!ps.submode().getToolbarButtons().getButton('preview').disabled`);
+    await edit('Before the upload');
+    expect(await preview()).toBe('done');
+    await run.waitFor(`ps.submode().getToolbarButtons().getButton('preview').disabled`);
+    await run.evaluate(`(() => {
+      const server = quvodebug.serviceProvider.get('assetServer');
+      const own = server.preview;
+      server.preview = async (...args) => {
+        server.preview = own;
+        try { return await own.apply(server, args); } finally { ps.project().setInfo('ProductName', 'During the upload'); ps.project().needsPreview(true); }
+      };
+      ps.project().setInfo('ProductName', 'Asked for');
+      return true;
+    })()`);
+    expect(await preview()).toBe('done');
+    await run.evaluate('new Promise((done) => setTimeout(() => done(true), 100))');
+    expect([await previewOn(), await run.evaluate('ps.submode().__saves().needsPreview()')]).toEqual([
+      true,
+      true,
+    ]);
+    expect(await preview()).toBe('done');
+    expect(new TextDecoder().decode(uploads().at(-1)!.files['index.xml'])).toContain('During the upload');
+    await run.waitFor(`ps.submode().getToolbarButtons().getButton('preview').disabled`);
+  });
+
   it('saves the index, the properties and the preview; save as moves the tab to a new draft', async () => {
     const folder = boxHat();
     await run.evaluate(`ps.open(${JSON.stringify(folder)})`);

@@ -206,6 +206,9 @@ export class PreviewAndSave extends BaseClass {
   /** Tasks cancelled before their upload began: it never begins. */
   private readonly __cancelled = new Set<string>();
   private __needsPreview = true;
+  /** Edits heard so far, so a preview can tell whether one came while it ran. */
+  private __edits = 0;
+  private __editsAtStart = 0;
   private __lastFailed = false;
   private __unsaved = false;
   private __unpublished = false;
@@ -248,10 +251,11 @@ export class PreviewAndSave extends BaseClass {
   /** Called when the preview progress reaches 1: the buttons follow the outcome. */
   previewSettled(): void {
     const bar = this.__submode.getToolbarButtons();
-    const failed = this.__lastFailed;
-    this.__needsPreview = failed;
+    // An edit made while the preview ran is not in it: Preview stays on for it.
+    const needed = this.__lastFailed || this.__needsPreview;
+    this.__needsPreview = needed;
     if (!bar) return;
-    bar.toggleButton('preview', failed);
+    bar.toggleButton('preview', needed);
     bar.toggleButton('save', this.__unsaved);
     const project = this.__project();
     bar.toggleButton('publish', this.__unpublished && !!project && project.isBaseProduct?.() !== true);
@@ -291,8 +295,9 @@ export class PreviewAndSave extends BaseClass {
           this.__submode.getToolbarButtons()?.toggleButton(type, false);
         this.__lastFailed = false;
       }
+      this.__editsAtStart = this.__edits;
       await this.__previewChanges(opts, silent, taskId, progress);
-      if (!uploadOnly) this.__needsPreview = false;
+      if (!uploadOnly && this.__edits === this.__editsAtStart) this.__needsPreview = false;
     } catch (err) {
       if (uploadOnly) throw err;
       this.__lastFailed = true;
@@ -475,6 +480,8 @@ export class PreviewAndSave extends BaseClass {
     project.getUploadManager()?.updateUploadInfoAfterPreview(String(hierarchyId));
     if (uploadOnly) return;
     project.needsPreview(false);
+    // The scene refresh below may settle the progress before the run ends.
+    if (this.__edits === this.__editsAtStart) this.__needsPreview = false;
     if (isSilent) return;
     const type = project.getProductType();
     if (!SCENE_REFRESHED.has(type)) {
@@ -722,6 +729,7 @@ export class PreviewAndSave extends BaseClass {
     this.__listening = project;
     this.listenTo(project, CustomEventTriggers.needsPreview.name, (flag: boolean) => {
       if (flag !== true) return;
+      this.__edits += 1;
       this.__needsPreview = true;
       this.__unpublished = true;
       const bar = this.__submode.getToolbarButtons();
