@@ -211,7 +211,7 @@ export class ColorGradient extends SlotListView<ColorLutRecord> {
 
   protected rowHtml(r: ColorLutRecord): string {
     const image = this.section.imageOf(r);
-    const url = image?.url();
+    const url = image ? image.asDataURI() : undefined;
     const shown = escapeHtml(shownLutName(r.fileName));
     return (
       (url
