@@ -1,7 +1,7 @@
 // A room's colour-grading and fog slot sections in the studio page, over the real host, a local
 // platform and the room's own scene: slots made, given images, renamed, previewed and deleted as a
 // creator does it, walked back and forth through the product's undo history.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -79,11 +79,12 @@ describe('a room’s colour-grading and fog slots', () => {
     await run?.stop();
   });
 
-  async function openRoom(name: string, fogSlots: boolean): Promise<void> {
+  async function openRoom(name: string, fogSlots: boolean): Promise<string> {
     const folder = draftWithIndex(run, name, ROOM);
     await evaluate(
       `(es.sp.get('featureAccessManager').canSeeFogSlots = () => ${fogSlots}, es.open(${JSON.stringify(folder)}))`,
     );
+    return folder;
   }
 
   it('creates slots, refuses a wrongly sized image, takes dusk.png, previews and deletes, all undoable', async () => {
@@ -143,8 +144,8 @@ describe('a room’s colour-grading and fog slots', () => {
     ).toEqual([2, true]);
   });
 
-  it('gives an ensemble its old fog slot id back on undo, and previews a fog slot', async () => {
-    await openRoom('Mist', true);
+  it('gives an ensemble its old fog slot id back on undo, previews, and keeps a red near colour and slot order through save and reopen', async () => {
+    const folder = await openRoom('Mist', true);
     await evaluate(`es.show('FogSlotSubwidget')`);
     const action = await evaluate(`(() => {
       const store = es.project().getTempComponentManager();
@@ -163,5 +164,34 @@ describe('a room’s colour-grading and fog slots', () => {
     await evaluate(`(es.rows('fog-list-item')[0].querySelector('.preview').click(), true)`);
     await run.waitFor(`es.engineLog.callsOf('debugChangeFog').length > 0`);
     expect(await evaluate(`es.engineLog.callsOf('debugChangeFog')`)).toEqual([['slot0', 1]]);
+
+    // The red near colour and a slot numbered 10 are saved, renumbered, and come back on reopening.
+    await evaluate(`(() => {
+      const fog = es.view.section;
+      while (fog.used.length < 11) fog.takeNumber();
+      fog.used.splice(fog.used.indexOf(10), 1);
+      es.view.addFogSlot();
+      return true;
+    })()`);
+    expect(await evaluate(`Object.keys(es.stored('fogParameters'))`)).toEqual([
+      'FogSlot0',
+      'DefaultSlot',
+      'FogSlot10',
+    ]);
+    await evaluate(`es.submode().save(false).then(() => true)`);
+    const saved = readFileSync(path.join(folder, '.package', 'last_save', 'index.xml'), 'utf8');
+    expect(saved).toMatch(/<FogSlot0>.*<ColorNear>1 0 0 1<\/ColorNear>.*<\/FogSlot0>/s);
+    expect(saved).toMatch(/<FogSlot1>.*<ID>slot10<\/ID>.*<\/FogSlot1>/s);
+    await evaluate(`${closeProductTab('es.tab')}.then(() => true)`);
+    await evaluate(`es.open(${JSON.stringify(folder)})`);
+    await evaluate(`es.show('FogSlotSubwidget')`);
+    expect(
+      await evaluate(
+        `es.rows('fog-list-item').map((r) => [r.querySelector('[data-setting="id"]').value, r.querySelector('.color-near input').value])`,
+      ),
+    ).toEqual([
+      ['slot0', '#ff0000'],
+      ['slot10', '#ffffff'],
+    ]);
   });
 });

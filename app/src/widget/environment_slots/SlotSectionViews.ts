@@ -61,6 +61,7 @@ abstract class SlotListView<R extends SlotRecord> extends UiContext {
   declare section: SlotSection<R>;
   protected abstract readonly rowClass: string;
   protected abstract readonly slotType: 'colorLUT' | 'fog';
+  protected abstract readonly deleteLabel: string;
 
   override initialize(args: SlotSectionArgs): void {
     super.initialize(args);
@@ -115,7 +116,7 @@ abstract class SlotListView<R extends SlotRecord> extends UiContext {
       box('isDefault', 'environment.slot.default') +
       `<input type="text" data-setting="id" value="${escapeHtml(r.id)}">` +
       `<button type="button" class="control-item preview play">${escapeHtml(s.get('environment.slot.preview'))}</button>` +
-      `<button type="button" class="action-more">${escapeHtml(s.get('environment.slot.delete'))}</button>`
+      `<button type="button" class="action-more">${escapeHtml(s.get(this.deleteLabel))}</button>`
     );
   }
 
@@ -177,6 +178,7 @@ export class ColorGradient extends SlotListView<ColorLutRecord> {
   override className = 'color-gradient';
   protected readonly rowClass = 'color-lut-list-item';
   protected readonly slotType = 'colorLUT';
+  protected readonly deleteLabel = 'Delete LUT';
   declare private __assetManager: LutOnboarding;
   declare private __pngCodec:
     | { decode(bytes: Uint8Array): Promise<{ width: number; height: number }> }
@@ -284,6 +286,7 @@ export class FogSubwidget extends SlotListView<FogRecord> {
   override className = 'fog-subwidget';
   protected readonly rowClass = 'fog-list-item';
   protected readonly slotType = 'fog';
+  protected readonly deleteLabel = 'Delete Fog Slot';
 
   override initialize(args: SlotSectionArgs): void {
     super.initialize(args);
