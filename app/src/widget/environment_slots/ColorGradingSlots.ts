@@ -1,21 +1,12 @@
 import type { AssetModel } from '../../model/project/AssetModel';
-import type { EditingProject } from '../../model/project/EditingProject';
+import type { EditingProject, ProjectAssetStore } from '../../model/project/EditingProject';
 import { type SlotAlert, type SlotComponent, SlotSection } from './SlotSection';
 import { COLOR_LUT_KIND, type ColorLutRecord } from './slotKinds';
 import { identityLutName, LUT_HEIGHT, LUT_WIDTH } from './slotTable';
 
 /** The asset store as the colour-grading slots use it. */
-export interface LutAssetStore {
-  getAsset(name: string): AssetModel | undefined;
+export interface LutAssetStore extends ProjectAssetStore<AssetModel> {
   getAncestorAsset(name: string): AssetModel | undefined;
-  addAssetFromBuffer(
-    bytes: Uint8Array,
-    name: string,
-    project: EditingProject,
-    replace?: boolean,
-    skipPreview?: boolean,
-    noUndo?: boolean,
-  ): AssetModel;
   addOrReplaceAsset(asset: AssetModel): void;
   removeAsset(name: string, noUndo?: boolean, forceRemove?: boolean): void;
 }

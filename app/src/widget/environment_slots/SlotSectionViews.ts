@@ -1,9 +1,11 @@
+import type Backbone from 'backbone';
 import { registerClass } from '../../../common/core/classRegistry';
 import { requireProperty } from '../../../common/core/properties';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
+import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import type { AssetModel } from '../../model/project/AssetModel';
 import type { EditingProject } from '../../model/project/EditingProject';
 import { ColorGradingSlots } from './ColorGradingSlots';
@@ -204,6 +206,12 @@ export class ColorGradient extends SlotListView<ColorLutRecord> {
       .catch((error: unknown) =>
         console.error(`The identity colour LUT could not be read: ${String(error)}`),
       );
+    // A LUT file reloaded from disk: the rows draw the store's present image of each name.
+    this.listenTo(
+      this.project().getTempAssetManager() as unknown as Backbone.Events,
+      CustomEventTriggers.colorLUTUpdated.name,
+      () => this.redraw(),
+    );
     this.started();
   }
 
