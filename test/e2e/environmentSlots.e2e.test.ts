@@ -131,6 +131,10 @@ describe('a room’s colour-grading and fog slots', () => {
 
     // Deleting the second slot takes its image; undo brings both back.
     await evaluate(`(es.rows('color-lut-list-item')[1].querySelector('.action-more').click(), true)`);
+    await run.waitFor(`document.querySelector('.context-menu [data-menu-item="delete_lut_slot"]')`);
+    await evaluate(
+      `(document.querySelector('.context-menu [data-menu-item="delete_lut_slot"]').click(), true)`,
+    );
     expect(
       await evaluate(
         `[Object.keys(es.stored('colorGradients')), !!es.project().getTempAssetManager().getAsset('identityLUT1.colorgrading.png')]`,

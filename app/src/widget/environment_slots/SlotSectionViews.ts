@@ -8,6 +8,7 @@ import { UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import type { AssetModel } from '../../model/project/AssetModel';
 import type { EditingProject } from '../../model/project/EditingProject';
+import { ContextMenu } from '../context_menu/ContextMenu';
 import { ColorGradingSlots } from './ColorGradingSlots';
 import { type SlotComponent, type SlotField, type SlotRecord, SlotSection } from './SlotSection';
 import {
@@ -58,12 +59,16 @@ abstract class SlotListView<R extends SlotRecord> extends UiContext {
   ];
   declare protected __globalStringManager: StringManager;
   declare protected __dialogManager: Dialogs;
+  declare protected __contextMenuManager:
+    | { showMenu(event: unknown, Class: typeof ContextMenu, args: Record<string, unknown>): unknown }
+    | undefined;
   declare protected submode: SlotSubmode;
   declare protected component: SlotComponent;
   declare section: SlotSection<R>;
   protected abstract readonly rowClass: string;
   protected abstract readonly slotType: 'colorLUT' | 'fog';
   protected abstract readonly deleteLabel: string;
+  protected abstract readonly deleteItem: string;
 
   override initialize(args: SlotSectionArgs): void {
     super.initialize(args);
@@ -89,7 +94,7 @@ abstract class SlotListView<R extends SlotRecord> extends UiContext {
   protected started(): void {
     this.section.onChange(() => this.redraw());
     this.$el.addEventListener('change', (event) => this.changed(event.target as HTMLInputElement));
-    this.$el.addEventListener('click', (event) => this.clicked(event.target as HTMLElement));
+    this.$el.addEventListener('click', (event) => this.clicked(event.target as HTMLElement, event));
   }
 
   override render(): this {
@@ -118,7 +123,7 @@ abstract class SlotListView<R extends SlotRecord> extends UiContext {
       box('isDefault', 'environment.slot.default') +
       `<input type="text" data-setting="id" value="${escapeHtml(r.id)}">` +
       `<button type="button" class="control-item preview play">${escapeHtml(s.get('environment.slot.preview'))}</button>` +
-      `<button type="button" class="action-more">${escapeHtml(s.get(this.deleteLabel))}</button>`
+      `<button type="button" class="action-more" title="${escapeHtml(s.get(this.deleteLabel))}">⋯</button>`
     );
   }
 
@@ -139,11 +144,26 @@ abstract class SlotListView<R extends SlotRecord> extends UiContext {
 
   protected changedField(_record: R, _setting: string, _input: HTMLInputElement): void {}
 
-  protected clicked(target: HTMLElement): void {
+  protected clicked(target: HTMLElement, event: Event): void {
     const record = this.recordOf(target);
     if (!record) return;
     if (target.closest('.preview')) void this.preview(record);
-    else if (target.closest('.action-more')) this.deleteSlot(record);
+    else if (target.closest('.action-more')) this.openMenu(record, event);
+  }
+
+  /** The row's more menu: its one item deletes the slot. */
+  private openMenu(record: R, event: Event): void {
+    const item = {
+      name: this.deleteItem,
+      text: this.__globalStringManager.get(this.deleteLabel),
+      handler: () => this.deleteSlot(record),
+    };
+    if (!this.__contextMenuManager) item.handler();
+    else
+      this.__contextMenuManager.showMenu(event, ContextMenu, {
+        items: [item],
+        displayOptions: { above: false, right: false },
+      });
   }
 
   protected deleteSlot(record: R): void {
@@ -181,6 +201,7 @@ export class ColorGradient extends SlotListView<ColorLutRecord> {
   protected readonly rowClass = 'color-lut-list-item';
   protected readonly slotType = 'colorLUT';
   protected readonly deleteLabel = 'Delete LUT';
+  protected readonly deleteItem = 'delete_lut_slot';
   declare private __assetManager: LutOnboarding;
   declare private __pngCodec:
     | { decode(bytes: Uint8Array): Promise<{ width: number; height: number }> }
@@ -231,10 +252,10 @@ export class ColorGradient extends SlotListView<ColorLutRecord> {
     );
   }
 
-  protected override clicked(target: HTMLElement): void {
+  protected override clicked(target: HTMLElement, event: Event): void {
     const record = this.recordOf(target);
     if (record && target.closest('.add')) void this.chooseImage(record);
-    else super.clicked(target);
+    else super.clicked(target, event);
   }
 
   protected override deleteSlot(record: ColorLutRecord): void {
@@ -295,6 +316,7 @@ export class FogSubwidget extends SlotListView<FogRecord> {
   protected readonly rowClass = 'fog-list-item';
   protected readonly slotType = 'fog';
   protected readonly deleteLabel = 'Delete Fog Slot';
+  protected readonly deleteItem = 'delete_fog_slot';
 
   override initialize(args: SlotSectionArgs): void {
     super.initialize(args);
