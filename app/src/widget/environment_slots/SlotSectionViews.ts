@@ -83,7 +83,9 @@ abstract class SlotListView<R extends SlotRecord> extends UiContext {
 
   protected alertKeys = (titleKey: string, textKey: string): void => {
     const s = this.__globalStringManager;
-    this.__dialogManager.alert({ title: s.get(titleKey), text: s.get(textKey), ok: s.get('OK') });
+    // The limit alerts carry a button text of their own.
+    const ok = titleKey.endsWith('.max_size.title') ? titleKey.replace(/title$/, 'ok') : 'OK';
+    this.__dialogManager.alert({ title: s.get(titleKey), text: s.get(textKey), ok: s.get(ok) });
   };
 
   protected errorKeys = (titleKey: string, textKey: string): void => {
