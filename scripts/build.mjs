@@ -59,6 +59,16 @@ async function writeShippedTutorialEntries() {
 }
 
 const jobs = [writeShippedTutorialEntries()];
+// The identity colour LUT that new colour-grading slots start from (served as /build/identityLUT.colorgrading.png).
+jobs.push(
+  (async () => {
+    await mkdir(path.join(out, 'pages'), { recursive: true });
+    await copyFile(
+      path.join(root, 'app', 'src', 'widget', 'environment_slots', 'identityLUT.colorgrading.png'),
+      path.join(out, 'pages', 'identityLUT.colorgrading.png'),
+    );
+  })(),
+);
 // The licences of the shipped packages, for the preferences screen (served as /build/licenses.json).
 mkdirSync(path.join(out, 'pages'), { recursive: true });
 writeLicenses(root, path.join(out, 'pages', 'licenses.json'));

@@ -55,6 +55,8 @@ import { StandInOverridePopup } from '../standins/StandInOverridePopup';
 import { STAND_IN_PARTICLE_PARTS } from '../standins/StandInParticleParts';
 import { ClientInfoHelpers } from '../utility/ClientInfoHelpers';
 import { DerivationFee } from '../utility/DerivationFee';
+// Loaded for their class registration: the environment inspector opens its slot sections by name.
+import '../widget/environment_slots/SlotSectionViews';
 import { MeshInspector } from '../widget/mesh_inspector/MeshInspector';
 import { ParticleAnimation } from '../widget/particle_inspector/ParticleAnimation';
 import { ParticleInspector } from '../widget/particle_inspector/ParticleInspector';
