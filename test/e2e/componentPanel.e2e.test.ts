@@ -1,0 +1,213 @@
+// The component panel in the studio page, over the real host and a local platform: a product tab
+// on a real draft folder lists the draft's components by kind, opens the chosen one in the
+// inspector panel of the right pane, and follows additions and removals through undo and redo.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
+import { bundleText } from './fixtures/bundlePage';
+import { waitForPageService } from './harness';
+import { type PlatformRun, startWithPlatform } from './startupHarness';
+
+const xmf = `<HEADER MAGIC="XMF" VERSION="919"/>\n<MESH NUMSUBMESH="1"><SUBMESH MATERIAL="0"/></MESH>`;
+
+const SHIRT =
+  '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Draft</ProductName>' +
+  '<BodyPatternProductId>80</BodyPatternProductId><__DATAIMPORT>product://167/index.xml</__DATAIMPORT>' +
+  '<Mesh0><Index>0</Index><Name>Body</Name><Asset>a.xmf</Asset></Mesh0>' +
+  '<Mesh1><Index>1</Index><Name>Sleeves</Name><Asset>b.xmf</Asset></Mesh1></Template>';
+
+const HELPERS = `
+  window.cp = {
+    sp: quvodebug.serviceProvider,
+    async open(folder) {
+      const t = await productTest.openDraftTab(folder);
+      let panel;
+      for (let i = 0; i < 300 && !(panel = t.submode.getPanel('ComponentPanel'))?.getPicker(6); i++)
+        await new Promise((r) => setTimeout(r, 20));
+      this.t = { ...t, panel, store: t.project.getTempComponentManager(), undo: t.project.undoManager() };
+      return true;
+    },
+    root() { return this.t.panel.$el; },
+    selectors() {
+      return [...this.root().querySelectorAll('.type-selector')].map((s) => [s.dataset.type, s.classList.contains('disabled'), s.classList.contains('active')]);
+    },
+    rows(type) {
+      return [...this.root().querySelectorAll('.component-list-presenter')]
+        .filter((p) => p.querySelector('.header').dataset.type === String(type))
+        .flatMap((p) => [...p.querySelectorAll('.component-item')])
+        .map((r) => [r.querySelector('.name').textContent, r.classList.contains('selected')]);
+    },
+    row(type, n) {
+      return [...this.root().querySelectorAll('.component-list-presenter')]
+        .find((p) => p.querySelector('.header').dataset.type === String(type))
+        .querySelectorAll('.component-item')[n];
+    },
+    shownInspector() {
+      const inspector = this.t.submode.getPanel('InspectorPanel');
+      const right = inspector.$el.closest('.right-pane') !== null;
+      const current = inspector.getCurrentInspector();
+      return { right, model: inspector.$el.childElementCount > 0 ? current?.componentModel?.get('name') ?? null : null };
+    },
+    menu(type, n, item) {
+      this.row(type, n).querySelector('.action-more').click();
+      const entry = document.querySelector('.context-menu [data-menu-item="' + item + '"]');
+      const disabled = entry.classList.contains('disabled');
+      entry.click();
+      return disabled;
+    },
+    settle: () => new Promise((r) => setTimeout(() => r(true), 30)),
+  };
+  true`;
+
+describe('component panel', () => {
+  let run: PlatformRun;
+  let drafts: string;
+
+  function draft(name: string, indexXml: string): string {
+    const folder = path.join(drafts, name);
+    mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
+    writeFileSync(path.join(folder, '.package', 'last_save', 'index.xml'), indexXml);
+    writeFileSync(path.join(folder, 'a.xmf'), xmf);
+    writeFileSync(path.join(folder, 'b.xmf'), xmf);
+    return folder;
+  }
+  const evaluate = <T = unknown>(body: string) => run.evaluate<T>(body);
+
+  beforeAll(async () => {
+    run = await startWithPlatform({
+      signedIn: true,
+      windowSize: { width: 1280, height: 900 },
+      prepare: (platform) => {
+        platform.state.catalogProducts.set(167, {
+          data: { compatible_body_patterns: [80], product_type_id: 1 },
+          template: { ProductTypeID: '1' },
+        });
+      },
+    });
+    drafts = path.join(run.studio.home, 'Documents', 'Quvo Studio Projects', String(DEMO_CREATOR_CID));
+    await waitForPageService(run.studio, run.mainWindowId, 'productToolbar');
+    await run.waitFor(`document.querySelector('.home-mode')`);
+    await run.evaluate(
+      await bundleText(
+        path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'product', 'page.ts'),
+      ),
+    );
+    await run.evaluate(HELPERS);
+  }, 90_000);
+  afterEach(async () => {
+    await evaluate(
+      `quvodebug.serviceProvider.get('dialogManager').closeAll();
+       const tabs = [...cp.sp.get('globalNav').getTabs().values()].filter((t) => !t.isHomeTab());
+       for (const t of tabs) { const s = t.getTabData().submode; if (s) s.unsaveCheck = () => Promise.resolve(); }
+       Promise.all(tabs.map((t) => t.cleanup())).then(() => true)`,
+    );
+  });
+  afterAll(async () => {
+    await run?.stop();
+  });
+
+  it('lists a clothing draft by kind and opens the chosen component in the right pane', async () => {
+    await evaluate(`cp.open(${JSON.stringify(draft('Shirt', SHIRT))})`);
+    const start = await evaluate<{
+      selectors: [string, boolean, boolean][];
+      left: boolean;
+      first: boolean;
+    }>(`({
+      selectors: cp.selectors(),
+      left: cp.root().closest('.left-pane') !== null,
+      first: cp.root().parentElement.firstElementChild === cp.root(),
+    })`);
+    expect(start.left).toBe(true);
+    expect(start.first).toBe(true);
+    // material, mesh, skeleton, action, particle, scaler, actor, environment, script
+    expect(start.selectors).toEqual([
+      ['6', false, true],
+      ['5', false, false],
+      ['4', true, false],
+      ['7', false, false],
+      ['8', false, false],
+      ['9', false, false],
+      ['10', false, false],
+      ['2', true, false],
+      ['11', true, false],
+    ]);
+
+    await evaluate(`cp.root().querySelector('.type-selector[data-type="5"]').click(), cp.settle()`);
+    expect(await evaluate(`cp.rows(5)`)).toEqual([
+      ['Body', true],
+      ['Sleeves', false],
+    ]);
+    expect(await evaluate(`cp.shownInspector()`)).toEqual({ right: true, model: 'Body' });
+
+    await evaluate(`cp.row(5, 1).click(), cp.settle()`);
+    expect(await evaluate(`cp.rows(5)`)).toEqual([
+      ['Body', false],
+      ['Sleeves', true],
+    ]);
+    expect(await evaluate(`cp.shownInspector()`)).toEqual({ right: true, model: 'Sleeves' });
+
+    // A disabled type is out of reach of clicks.
+    await evaluate(`cp.root().querySelector('.type-selector[data-type="4"]').click(), cp.settle()`);
+    expect(await evaluate(`cp.t.panel.getSelectedType()`)).toBe(5);
+  }, 60_000);
+
+  it('removes the selected row through its menu, empties the inspector, and undo brings it back', async () => {
+    await evaluate(`cp.open(${JSON.stringify(draft('Shirt2', SHIRT))})`);
+    await evaluate(`cp.t.panel.selectPicker(5), cp.row(5, 1).click(), cp.settle()`);
+    expect(await evaluate(`cp.menu(5, 1, 'more_action_remove')`)).toBe(false);
+    await evaluate('cp.settle()');
+    expect(await evaluate(`cp.rows(5)`)).toEqual([['Body', false]]);
+    expect(await evaluate(`cp.shownInspector().model`)).toBe(null);
+    expect(await evaluate(`cp.t.store.getAllMeshes().filter(Boolean).map((m) => m.get('name'))`)).toEqual([
+      'Body',
+    ]);
+
+    await evaluate(`cp.t.undo.undo(), cp.settle()`);
+    expect(await evaluate(`cp.rows(5).map((r) => r[0])`)).toEqual(['Body', 'Sleeves']);
+    await evaluate(`cp.t.undo.redo(), cp.settle()`);
+    expect(await evaluate(`cp.rows(5).map((r) => r[0])`)).toEqual(['Body']);
+  }, 60_000);
+
+  it('adds a trigger action with the new button, opens it, and undo takes the row away', async () => {
+    await evaluate(`cp.open(${JSON.stringify(draft('Shirt3', SHIRT))})`);
+    await evaluate(`cp.t.panel.selectPicker(7), cp.settle()`);
+    const before = await evaluate<unknown[]>(`cp.rows(7)`);
+    await evaluate(
+      `cp.root().querySelector('.component-list-presenter.selected .new-component').click(), cp.settle()`,
+    );
+    const after = await evaluate<[string, boolean][]>(`cp.rows(7)`);
+    expect(after.length).toBe(before.length + 1);
+    expect(after.at(-1)?.[1]).toBe(true);
+    expect(
+      await evaluate(
+        `cp.t.submode.getPanel('InspectorPanel').getCurrentInspector()?.componentModel?.cid === cp.t.store.getAllActions().at(-1).cid`,
+      ),
+    ).toBe(true);
+
+    await evaluate(`cp.t.undo.undo(), cp.settle()`);
+    expect((await evaluate<unknown[]>(`cp.rows(7)`)).length).toBe(before.length);
+  }, 60_000);
+
+  it('renames a row in place as one undo step that undo takes back', async () => {
+    await evaluate(`cp.open(${JSON.stringify(draft('Shirt4', SHIRT))})`);
+    await evaluate(`cp.t.panel.selectPicker(5), cp.settle()`);
+    const steps = await evaluate<number>('cp.t.undo.pastCount()');
+    await evaluate(`
+      const row = cp.row(5, 0);
+      row.querySelector('.component-name').dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+      const input = row.querySelector('input[name="component_name"]');
+      input.value = 'Torso';
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+      cp.settle()`);
+    expect(
+      await evaluate(
+        `({ rows: cp.rows(5).map((r) => r[0]), name: cp.t.store.getAllMeshes()[0].get('name'), steps: cp.t.undo.pastCount(), hidden: cp.row(5, 0).querySelector('input[name="component_name"]').classList.contains('hidden') })`,
+      ),
+    ).toEqual({ rows: ['Torso', 'Sleeves'], name: 'Torso', steps: steps + 1, hidden: true });
+    await evaluate(`cp.t.undo.undo(), cp.settle()`);
+    expect(await evaluate(`cp.rows(5).map((r) => r[0])`)).toEqual(['Body', 'Sleeves']);
+  }, 60_000);
+});
