@@ -210,4 +210,86 @@ describe('component panel', () => {
     await evaluate(`cp.t.undo.undo(), cp.settle()`);
     expect(await evaluate(`cp.rows(5).map((r) => r[0])`)).toEqual(['Body', 'Sleeves']);
   }, 60_000);
+
+  it('moves between shown types and rows by the navigation keys, and not while the panel is hidden', async () => {
+    await evaluate(`cp.open(${JSON.stringify(draft('Shirt5', SHIRT))})`);
+    const nav = (arg: string | number) =>
+      evaluate<number>(
+        `cp.sp.get('shortcutManager').trigger('navigateComponent', ${JSON.stringify(arg)}), cp.t.panel.getSelectedType()`,
+      );
+    // material → mesh → (skeleton hidden) action, and back.
+    expect([await nav('down'), await nav('down'), await nav('up'), await nav('up'), await nav('up')]).toEqual(
+      [5, 7, 5, 6, 6],
+    );
+    expect(await nav(5)).toBe(5);
+    expect(await nav(4)).toBe(5);
+    await evaluate(`cp.row(5, 0).click(), cp.settle()`);
+    await evaluate(`cp.sp.get('shortcutManager').trigger('navigateComponentItem', 'down'), cp.settle()`);
+    expect(await evaluate(`cp.shownInspector().model`)).toBe('Sleeves');
+    await evaluate(`cp.sp.get('shortcutManager').trigger('navigateComponentItem', 'down'), cp.settle()`);
+    expect(await evaluate(`cp.rows(5).map((r) => r[1])`)).toEqual([false, true]);
+    await evaluate(`cp.t.submode.showPanel('assets'), cp.settle()`);
+    expect(await nav('up')).toBe(5);
+  }, 60_000);
+
+  it('makes a clothing mesh for the body part picked in the popup, and none when it closes', async () => {
+    await evaluate(`cp.open(${JSON.stringify(draft('Shirt6', SHIRT))})`);
+    await evaluate(`cp.t.panel.selectPicker(5), cp.settle()`);
+    const newMesh = `cp.root().querySelector('.component-list-presenter.selected .new-component').click(), cp.settle()`;
+    await evaluate(newMesh);
+    expect(
+      await evaluate(
+        `[...document.querySelectorAll('.body-part-popup .body-part-entry.in-use')].map((e) => e.dataset.id)`,
+      ),
+    ).toEqual(['0', '1']);
+    await evaluate(`quvodebug.serviceProvider.get('popupManager').closeUnpinnedPopups(), cp.settle()`);
+    expect((await evaluate<unknown[]>(`cp.rows(5)`)).length).toBe(2);
+    await evaluate(newMesh);
+    await evaluate(
+      `document.querySelector('.body-part-popup .body-part-entry[data-id="4"]').click(), cp.settle()`,
+    );
+    expect(await evaluate(`cp.t.store.getAllMeshes().filter(Boolean).map((m) => m.get('index'))`)).toEqual([
+      0, 1, 4,
+    ]);
+    expect((await evaluate<[string, boolean][]>(`cp.rows(5)`)).map((r) => r[1])).toEqual([
+      false,
+      false,
+      true,
+    ]);
+  }, 60_000);
+
+  it('sets the shown priorities from the material numbers and back to 0, one undo step each', async () => {
+    await evaluate(`cp.open(${JSON.stringify(draft('Shirt7', SHIRT))})`);
+    // Three materials of additive mode numbered 0, 3 and 1200, as the store makes them.
+    await evaluate(`(() => {
+      const store = cp.t.store;
+      const base = { source: 'project', project: cp.t.project, undoManager: cp.t.undo, noUndo: true };
+      while (store.getAllMaterials().filter(Boolean).length < 3) store.addComponent(6, { ...base, def: {} });
+      const ms = store.getAllMaterials().filter(Boolean);
+      [0, 3, 1200].forEach((index, i) => ms[i].set({ index, transparencyMode: 2, transparencyOverride: 7 }, { noUndo: true }));
+      return true;
+    })()`);
+    const priorities = `cp.t.store.getAllMaterials().filter(Boolean).slice(0, 3).map((m) => m.get('transparencyOverride'))`;
+    const steps = await evaluate<number>('cp.t.undo.pastCount()');
+    expect(
+      await evaluate(
+        `cp.t.panel.getPicker(6).menuItems().map((i) => [i.name, (i.classNames || []).includes('disabled')])`,
+      ),
+    ).toEqual([
+      ['more_auto_populate_priorities', false],
+      ['more_reset_priorities', false],
+    ]);
+    await evaluate(`cp.t.panel.getPicker(6).autoPopulatePriorities(), cp.settle()`);
+    expect(await evaluate(priorities)).toEqual([0, 300, 100000]);
+    expect(
+      await evaluate(
+        `[...cp.root().querySelectorAll('.component-list-presenter.selected .component-item .priority')].slice(0, 3).map((e) => e.textContent)`,
+      ),
+    ).toEqual(['0', '300', '100000']);
+    await evaluate(`cp.t.panel.getPicker(6).resetPriorities(), cp.settle()`);
+    expect(await evaluate(priorities)).toEqual([0, 0, 0]);
+    expect(await evaluate('cp.t.undo.pastCount()')).toBe(steps + 2);
+    await evaluate(`cp.t.undo.undo(), cp.t.undo.undo(), cp.settle()`);
+    expect(await evaluate(priorities)).toEqual([7, 7, 7]);
+  }, 60_000);
 });

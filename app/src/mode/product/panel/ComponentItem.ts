@@ -5,15 +5,9 @@ import type { Dependencies } from '../../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../../common/services/StringManager';
 import { escapeHtml } from '../../../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../../common/ui/UiContext';
+import { ComponentType } from '../../../../core/globals/ComponentType';
 import type { ContextMenuManager } from '../../../manager/menu/ContextMenuManager';
 import type { TooltipManager } from '../../../manager/TooltipManager';
-import { ActionComponent } from '../../../model/project/ActionComponent';
-import { ActorComponent } from '../../../model/project/ActorComponent';
-import { EnvironmentComponent } from '../../../model/project/EnvironmentComponent';
-import { LightComponent } from '../../../model/project/LightComponent';
-import { MaterialComponent } from '../../../model/project/MaterialComponent';
-import { MeshComponent } from '../../../model/project/MeshComponent';
-import { SkeletonComponent } from '../../../model/project/SkeletonComponent';
 import { ContextMenu, type ContextMenuItem } from '../../../widget/context_menu/ContextMenu';
 
 /** The editing component as a row reads and changes it. */
@@ -36,6 +30,8 @@ export interface RowSubmode {
 
 export interface ComponentItemArgs extends UiContextArgs {
   model: RowComponent;
+  /** The list's type: rows go by it, since one product's components may come from several bundles. */
+  componentType: number;
   name: string;
   index: number;
   submode?: RowSubmode;
@@ -72,11 +68,12 @@ function isParticleOfVersion(component: unknown, version: 0 | 1 | 2): boolean {
   );
 }
 
+function isLight(component: Backbone.Model): boolean {
+  return component.has('lightSource');
+}
+
 function isSkeletonLight(component: Backbone.Model): boolean {
-  return (
-    component instanceof LightComponent &&
-    String(component.get('lightSource') ?? '').toLowerCase() === 'skeleton'
-  );
+  return isLight(component) && String(component.get('lightSource') ?? '').toLowerCase() === 'skeleton';
 }
 
 /** One component of a list: its icon, number, name and priority, edited in place, with its menu. */
@@ -105,6 +102,7 @@ export class ComponentItem extends UiContext {
   declare model: RowComponent;
   declare name: string;
   declare index: number;
+  declare componentType: number;
   declare private submode: RowSubmode | undefined;
 
   override initialize(args: ComponentItemArgs): void {
@@ -112,6 +110,7 @@ export class ComponentItem extends UiContext {
     this.model = requireProperty(args, 'model');
     this.name = String(args.name ?? '');
     this.index = args.index;
+    this.componentType = requireProperty(args, 'componentType');
     this.submode = args.submode;
   }
 
@@ -119,15 +118,15 @@ export class ComponentItem extends UiContext {
     super.$$afterInitialize();
     this.$el.classList.add(`item${this.index}`);
     this.$el.dataset.mid = this.model.cid;
-    if (this.model instanceof SkeletonComponent)
+    if (this.componentType === ComponentType.skeleton)
       this.listenTo(this.model, 'change:asset', () => this.__showName(this.__skeletonName()));
     else {
       this.listenTo(this.model, 'change:name', () => this.__showName(String(this.model.get('name') ?? '')));
       this.listenTo(this.model, 'change:transparencyOverride', () => this.__showPriority());
     }
-    if (this.model instanceof MaterialComponent)
+    if (this.__isMaterial())
       this.listenTo(this.model, 'change:transparencyMode change:layer', () => this.__showPriority());
-    if (this.model instanceof MeshComponent)
+    if (this.componentType === ComponentType.mesh)
       this.listenTo(this.model, 'change:index', () => {
         const id = this.$('.meshId');
         if (id) id.textContent = String(this.model.get('index') ?? '');
@@ -161,11 +160,14 @@ export class ComponentItem extends UiContext {
         handler: () => this.storePriority(),
       },
       { type: 'click', selector: '.action-more', name: 'click_more', handler: this.moreClicked },
+      // The thumbnail is no drag source and no drop target.
+      { type: 'dragstart', selector: 'img', name: 'drag_thumbnail', handler: (e) => e.preventDefault() },
+      { type: 'drop', selector: 'img', name: 'drop_on_thumbnail', handler: (e) => e.preventDefault() },
     ];
   }
 
   private __isMaterial(): boolean {
-    return this.model instanceof MaterialComponent;
+    return this.componentType === ComponentType.material;
   }
 
   private __skeletonName(): string {
@@ -177,7 +179,7 @@ export class ComponentItem extends UiContext {
   }
 
   private __nameInput(): string {
-    const isAction = this.model instanceof ActionComponent;
+    const isAction = this.componentType === ComponentType.action;
     const title = this.__globalStringManager.get(
       isAction ? 'field_constraints.extended_ascii_only.action' : 'field_constraints.extended_ascii_only',
     );
@@ -189,8 +191,7 @@ export class ComponentItem extends UiContext {
     const more =
       '<button type="button" class="action-more"><span class="icon-action_more_new"></span></button>';
     const icon = '<span class="component-item-thumbnail"></span>';
-    const image =
-      '<img class="component-thumbnail-image hidden" alt="" draggable="false" ondragstart="return false" ondrop="return false">';
+    const image = '<img class="component-thumbnail-image hidden" alt="" draggable="false">';
     const name = `<span class="name">${escapeHtml(this.name)}</span>`;
     if (this.__isMaterial()) {
       this.$el.innerHTML =
@@ -204,7 +205,7 @@ export class ComponentItem extends UiContext {
         this.__nameInput();
     } else {
       const meshId =
-        this.model instanceof MeshComponent
+        this.componentType === ComponentType.mesh
           ? `<span class="meshId">${escapeHtml(String(this.model.get('index') ?? ''))}</span>`
           : '';
       this.$el.innerHTML =
@@ -251,12 +252,13 @@ export class ComponentItem extends UiContext {
   /** Names that belong to the parent product or the scene are not edited here. */
   canEditName(): boolean {
     const m = this.model;
-    if (m instanceof SkeletonComponent || m instanceof EnvironmentComponent) return false;
+    const type = this.componentType;
+    if (type === ComponentType.skeleton || (type === ComponentType.environment && !isLight(m))) return false;
     if (isParticleOfVersion(m, 0) || isParticleOfVersion(m, 1)) return false;
     if (isParticleOfVersion(m, 2) && m.get('source') === 'ancestor') return false;
-    if ((m.constructor as { name?: string }).name === 'ScalerComponent') return false;
+    if (type === ComponentType.scaler) return false;
     if (isSkeletonLight(m)) return false;
-    if (m instanceof ActorComponent && m.get('name') === 'Creator Avatar') return false;
+    if (type === ComponentType.actor && m.get('name') === 'Creator Avatar') return false;
     return true;
   }
 
@@ -307,7 +309,7 @@ export class ComponentItem extends UiContext {
     const value = input.value;
     // An unchanged name is no edit and no undo step.
     if (value !== String(this.model.get('name') ?? '')) {
-      if (this.model instanceof ActorComponent)
+      if (this.componentType === ComponentType.actor)
         this.model.set({ name: value, source: 'project' }, { noUndo: true } as never);
       else this.model.set({ name: value, source: 'project' });
     }
@@ -382,7 +384,7 @@ export class ComponentItem extends UiContext {
     ];
     if (isParticleOfVersion(m, 2) && m.get('source') === 'project')
       items.push(entry('more_action_duplicate', 'Duplicate', undefined, true, () => m.duplicate?.()));
-    if (m instanceof ActorComponent)
+    if (this.componentType === ComponentType.actor)
       items.push(
         entry(
           'more_focus_avatar',
@@ -410,14 +412,13 @@ export class ComponentItem extends UiContext {
     if (m.canRemove?.() !== true) return;
     this.__tooltipManager.removeCurrentTooltip();
     const submode = this.__currentSubmode();
-    if (m instanceof ActorComponent) {
+    if (this.componentType === ComponentType.actor) {
       void Promise.resolve(submode?.getActorManager?.()?.removeActor?.(m)).catch((err: unknown) =>
         console.error('The actor could not be removed: ', err),
       );
       return;
     }
-    if (m instanceof LightComponent)
-      submode?.removeLight?.(m.get('furnitureInstanceId'), m.get('localInstanceID'));
+    if (isLight(m)) submode?.removeLight?.(m.get('furnitureInstanceId'), m.get('localInstanceID'));
     const project = submode?.getDataModel?.() as
       | { getTempComponentManager?(): { removeComponent(c: unknown): void } }
       | undefined;

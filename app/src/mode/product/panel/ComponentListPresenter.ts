@@ -1,10 +1,16 @@
-import type Backbone from 'backbone';
+import Backbone from 'backbone';
 import { registerClass } from '../../../../common/core/classRegistry';
 import { optionalProperty, requireProperty } from '../../../../common/core/properties';
 import type { Dependencies } from '../../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../../common/services/StringManager';
-import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../../common/ui/UiContext';
+import {
+  type TrackedEvent,
+  UiContext,
+  type UiContextArgs,
+  type UiContextClass,
+} from '../../../../common/ui/UiContext';
 import { ComponentType } from '../../../../core/globals/ComponentType';
+import type { Popup } from '../../../dialog/popup/Popup';
 import { mapComponentTypeToString } from '../../../manager/component_manager/componentTypes';
 import type { ContextMenuManager } from '../../../manager/menu/ContextMenuManager';
 import type { PopupManager } from '../../../manager/PopupManager';
@@ -31,6 +37,7 @@ function orderOf(collection: ComponentCollection): RowComponent[] {
 
 export interface ComponentListArgs extends UiContextArgs {
   collection: ComponentCollection;
+  componentType: number;
   submode?: RowSubmode;
 }
 
@@ -43,12 +50,14 @@ export class ComponentList extends UiContext {
   override tagName = 'ul';
   override className = 'component-list';
   declare private collection: ComponentCollection;
+  declare private componentType: number;
   declare private submode: RowSubmode | undefined;
   private items: ComponentItem[] = [];
 
   override initialize(args: ComponentListArgs): void {
     super.initialize(args);
     this.collection = requireProperty(args, 'collection');
+    this.componentType = requireProperty(args, 'componentType');
     this.submode = args.submode;
   }
 
@@ -69,6 +78,7 @@ export class ComponentList extends UiContext {
       model: component,
       name: name ?? String(component.get('name') ?? ''),
       index: this.items.length + 1,
+      componentType: this.componentType,
       submode: this.submode,
     } as never);
     this.items.push(item);
@@ -131,6 +141,7 @@ export class ComponentListPresenter extends UiContext {
     'featureAccessManager?',
     'panelManager?',
     'modeManager?',
+    'bodyPartPopup?',
   ];
   static {
     registerClass('ComponentListPresenter', ComponentListPresenter);
@@ -144,6 +155,7 @@ export class ComponentListPresenter extends UiContext {
   declare private __contextMenuManager: ContextMenuManager;
   declare private __shortcutManager: Backbone.Events | undefined;
   declare private __featureAccessManager: Features | undefined;
+  declare private __bodyPartPopup: UiContextClass<Popup> | undefined;
   declare private __panelManager: { getPanel(name: string): unknown } | undefined;
   declare private __modeManager:
     | { getCurrentMode?(): { getCurrentSubmode?(): unknown } | undefined }
@@ -217,6 +229,7 @@ export class ComponentListPresenter extends UiContext {
     this.list = this.createChildContext(ComponentList, {
       $parentElement: this.$('.list-container')!,
       collection: this.collection,
+      componentType: this.componentType,
       submode: this.submode,
     } as never);
     this.__updateButtons();
@@ -337,11 +350,32 @@ export class ComponentListPresenter extends UiContext {
 
   newComponent(): void {
     const type = this.componentType;
+    if (type === ComponentType.mesh && (this.productType === 'avatar' || this.productType === 'clothing')) {
+      this.__chooseBodyPart();
+      return;
+    }
     if (type === ComponentType.mesh) {
       this.trigger('createComponent', { type, index: this.nextMeshIndex() });
       return;
     }
     this.trigger('createComponent', { type });
+  }
+
+  /** A body-worn mesh is made for the body part the creator picks; closing the popup makes none. */
+  private __chooseBodyPart(): void {
+    const Popup = this.__bodyPartPopup;
+    if (!Popup) return;
+    const choice = new Backbone.Model();
+    this.listenToOnce(choice, 'change:index', () =>
+      this.trigger('createComponent', { type: this.componentType, index: Number(choice.get('index')) }),
+    );
+    this.__popupManager.showPopup(Popup, {
+      componentModel: choice,
+      meshes: orderOf(this.collection),
+      type: 'newComponent',
+      popupID: 'component_new',
+      $refElement: this.$('.new-component'),
+    } as never);
   }
 
   highlightItem(
