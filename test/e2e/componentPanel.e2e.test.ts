@@ -291,5 +291,17 @@ describe('component panel', () => {
     expect(await evaluate('cp.t.undo.pastCount()')).toBe(steps + 2);
     await evaluate(`cp.t.undo.undo(), cp.t.undo.undo(), cp.settle()`);
     expect(await evaluate(priorities)).toEqual([7, 7, 7]);
+    // A switch to alpha test hides the priority; back to additive blend shows it again.
+    const hidden = `cp.row(6, 1).querySelector('.component-priority').classList.contains('hidden')`;
+    expect(
+      await evaluate(
+        `cp.t.store.getAllMaterials().filter(Boolean)[1].set({ transparencyMode: 3 }), ${hidden}`,
+      ),
+    ).toBe(true);
+    expect(
+      await evaluate(
+        `cp.t.store.getAllMaterials().filter(Boolean)[1].set({ transparencyMode: 5 }), ${hidden}`,
+      ),
+    ).toBe(false);
   }, 60_000);
 });

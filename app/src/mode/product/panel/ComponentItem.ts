@@ -6,6 +6,7 @@ import type { StringManager } from '../../../../common/services/StringManager';
 import { escapeHtml } from '../../../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../../common/ui/UiContext';
 import { ComponentType } from '../../../../core/globals/ComponentType';
+import { CustomEventTriggers } from '../../../../core/globals/CustomEventTriggers';
 import type { ContextMenuManager } from '../../../manager/menu/ContextMenuManager';
 import type { TooltipManager } from '../../../manager/TooltipManager';
 import { ContextMenu, type ContextMenuItem } from '../../../widget/context_menu/ContextMenu';
@@ -84,6 +85,7 @@ export class ComponentItem extends UiContext {
     'contextMenuManager',
     'toastManager?',
     'modeManager?',
+    'imageManager?',
   ];
   static {
     registerClass('ComponentItem', ComponentItem);
@@ -98,6 +100,9 @@ export class ComponentItem extends UiContext {
   declare private __toastManager: Toasts | undefined;
   declare private __modeManager:
     | { getCurrentMode?(): { getCurrentSubmode?(): unknown } | undefined }
+    | undefined;
+  declare private __imageManager:
+    | { load(args: { imageElement: HTMLImageElement; src: string }): unknown }
     | undefined;
   declare model: RowComponent;
   declare name: string;
@@ -125,7 +130,10 @@ export class ComponentItem extends UiContext {
       this.listenTo(this.model, 'change:transparencyOverride', () => this.__showPriority());
     }
     if (this.__isMaterial())
-      this.listenTo(this.model, 'change:transparencyMode change:layer', () => this.__showPriority());
+      this.listenTo(this.model, `change:transparencyMode ${CustomEventTriggers.changeLayers.name}`, () => {
+        this.__showPriority();
+        this.__updateThumbnail();
+      });
     if (this.componentType === ComponentType.mesh)
       this.listenTo(this.model, 'change:index', () => {
         const id = this.$('.meshId');
@@ -214,7 +222,32 @@ export class ComponentItem extends UiContext {
         this.__nameInput();
     }
     this.__showPriority();
+    this.__updateThumbnail();
     return this;
+  }
+
+  /** A material shows its diffuse texture in place of the type icon. */
+  private __updateThumbnail(): void {
+    if (!this.__isMaterial()) return;
+    const layer = (
+      this.model as unknown as {
+        getLayer?(): { channels(): { diffuse?: { texture?: unknown } } } | undefined;
+      }
+    ).getLayer?.();
+    const texture = layer?.channels().diffuse?.texture;
+    const src = typeof texture === 'string' && texture !== '' ? texture.split('?')[0]! : '';
+    const image = this.$<HTMLImageElement>('.component-thumbnail-image');
+    const icon = this.$('.component-item-thumbnail');
+    if (!image) return;
+    this.__tooltipManager.unregisterTip(image);
+    image.classList.toggle('hidden', !src);
+    icon?.classList.toggle('hidden', !!src);
+    if (!src) return;
+    if (this.__imageManager) this.__imageManager.load({ imageElement: image, src });
+    else image.src = src;
+    image.dataset.tooltipName = this.__globalStringManager.get('inspector_panel.diffuse');
+    image.title = String(texture);
+    this.__tooltipManager.registerTip(image, { type: 'preview', alwaysShow: true });
   }
 
   private __display(): HTMLElement | null {
@@ -454,6 +487,8 @@ export class ComponentItem extends UiContext {
   }
 
   override delete(): void {
+    const image = this.$<HTMLImageElement>('.component-thumbnail-image');
+    if (image) this.__tooltipManager.unregisterTip(image);
     this.stopListening(this.model);
     super.delete();
   }
