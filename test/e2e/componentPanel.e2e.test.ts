@@ -18,6 +18,10 @@ const SHIRT =
   '<Mesh0><Index>0</Index><Name>Body</Name><Asset>a.xmf</Asset></Mesh0>' +
   '<Mesh1><Index>1</Index><Name>Sleeves</Name><Asset>b.xmf</Asset></Mesh1></Template>';
 
+const CHAIR =
+  '<?xml version="1.0" ?><Template><ProductTypeID>2</ProductTypeID><ProductName>Draft</ProductName>' +
+  '<__DATAIMPORT>product://169/index.xml</__DATAIMPORT><AttachmentNodeName>Room.Floor.FAN01</AttachmentNodeName></Template>';
+
 const HELPERS = `
   window.cp = {
     sp: quvodebug.serviceProvider,
@@ -84,6 +88,11 @@ describe('component panel', () => {
           data: { compatible_body_patterns: [80], product_type_id: 1 },
           template: { ProductTypeID: '1' },
         });
+        platform.state.catalogProducts.set(169, {
+          data: { compatible_body_patterns: [80], product_type_id: 2 },
+          template: { ProductTypeID: '2' },
+        });
+        platform.state.ancestorAssetInfo.set('furniture', '169', {});
       },
     });
     drafts = path.join(run.studio.home, 'Documents', 'Quvo Studio Projects', String(DEMO_CREATOR_CID));
@@ -303,5 +312,24 @@ describe('component panel', () => {
         `cp.t.store.getAllMaterials().filter(Boolean)[1].set({ transparencyMode: 5 }), ${hidden}`,
       ),
     ).toBe(false);
+  }, 60_000);
+
+  it('gives a furniture product a skeleton list and the action list its synchronisation choice', async () => {
+    await evaluate(`cp.open(${JSON.stringify(draft('Chair', CHAIR))})`);
+    expect(await evaluate(`cp.selectors().filter((s) => !s[1]).map((s) => s[0])`)).toEqual([
+      '6',
+      '5',
+      '4',
+      '7',
+      '8',
+      '10',
+    ]);
+    await evaluate(`cp.t.panel.selectPicker(7), cp.settle()`);
+    const chooser = `cp.root().querySelector('.component-list-presenter.selected .action-sync')`;
+    expect(await evaluate(`${chooser}.querySelector('input:checked').value`)).toBe('none');
+    await evaluate(
+      `(() => { const i = ${chooser}.querySelector('input[value="all"]'); i.click(); return true; })()`,
+    );
+    expect(await evaluate(`cp.t.project.getActionSynchronization()`)).toBe('all');
   }, 60_000);
 });

@@ -17,6 +17,7 @@ import type { PopupManager } from '../../../manager/PopupManager';
 import type { TooltipManager } from '../../../manager/TooltipManager';
 import type { ContextMenuItem } from '../../../widget/context_menu/ContextMenu';
 import { ComponentItem, type RowComponent, type RowSubmode, showComponentMenu } from './ComponentItem';
+import { ActionSync, LightSourceUsage } from './listChoosers';
 
 /** A store collection: an ordered list, or a map keyed by name. */
 export type ComponentCollection =
@@ -37,6 +38,8 @@ function orderOf(collection: ComponentCollection): RowComponent[] {
 
 export interface ComponentListArgs extends UiContextArgs {
   collection: ComponentCollection;
+  /** Which entries get a row; all when left out. */
+  accepts?: (component: RowComponent) => boolean;
   componentType: number;
   submode?: RowSubmode;
 }
@@ -52,6 +55,7 @@ export class ComponentList extends UiContext {
   declare private collection: ComponentCollection;
   declare private componentType: number;
   declare private submode: RowSubmode | undefined;
+  declare private accepts: ((component: RowComponent) => boolean) | undefined;
   private items: ComponentItem[] = [];
 
   override initialize(args: ComponentListArgs): void {
@@ -59,6 +63,7 @@ export class ComponentList extends UiContext {
     this.collection = requireProperty(args, 'collection');
     this.componentType = requireProperty(args, 'componentType');
     this.submode = args.submode;
+    this.accepts = args.accepts;
   }
 
   override render(): this {
@@ -68,7 +73,8 @@ export class ComponentList extends UiContext {
 
   override postRender(): void {
     for (const [key, component] of entriesOf(this.collection))
-      this.addNewItem(component, String(component.get('name') ?? key));
+      if (!this.accepts || this.accepts(component))
+        this.addNewItem(component, String(component.get('name') ?? key));
     this.$('.spinner')?.classList.add('hidden');
   }
 
@@ -166,6 +172,9 @@ export class ComponentListPresenter extends UiContext {
   declare collection: ComponentCollection;
   declare productType: string | undefined;
   declare private list: ComponentList | undefined;
+  declare private lightSource: string;
+  declare private actionSync: string;
+  private lightChooser: LightSourceUsage | undefined;
 
   override initialize(args: ComponentListPresenterArgs): void {
     super.initialize(args);
@@ -173,6 +182,8 @@ export class ComponentListPresenter extends UiContext {
     this.componentType = requireProperty(args, 'componentType');
     this.collection = requireProperty(args, 'collection');
     this.productType = optionalProperty(args, 'productType', undefined);
+    this.lightSource = String(args.lightSourceUsage ?? '') || 'studio';
+    this.actionSync = String(args.actionSync ?? '') || 'none';
   }
 
   override $$afterInitialize(): void {
@@ -226,13 +237,45 @@ export class ComponentListPresenter extends UiContext {
   }
 
   override postRender(): void {
+    const header = this.$('.header')!;
+    if (this.componentType === ComponentType.action && this.productType === 'furniture') {
+      const chooser = this.createChildContext(ActionSync, {
+        $parentElement: header,
+        actionSync: this.actionSync,
+      } as never);
+      this.listenTo(chooser, 'change', (value: string) => this.trigger('changeActionSynchronization', value));
+    }
+    if (this.componentType === ComponentType.environment && this.__canSeeLights()) {
+      this.lightChooser = this.createChildContext(LightSourceUsage, {
+        $parentElement: header,
+        lightSource: this.lightSource,
+      } as never);
+      this.listenTo(this.lightChooser, 'change', (value: string) => {
+        this.__updateDisplayedLights(value);
+        this.trigger('changeLightSourceUsage', value);
+      });
+    }
     this.list = this.createChildContext(ComponentList, {
       $parentElement: this.$('.list-container')!,
       collection: this.collection,
       componentType: this.componentType,
       submode: this.submode,
+      accepts: (c: RowComponent) => this.__isDisplayed(c),
     } as never);
     this.__updateButtons();
+  }
+
+  /** The environment list shows its environments and the lights of the chosen source only. */
+  private __isDisplayed(component: RowComponent): boolean {
+    if (this.componentType !== ComponentType.environment || !component.has('lightSource')) return true;
+    return String(component.get('lightSource')).toLowerCase() === this.lightSource;
+  }
+
+  private __updateDisplayedLights(source: string): void {
+    this.lightSource = source;
+    for (const light of this.__lights()) this.removeListItem(light.cid);
+    for (const light of this.__lights()) if (this.__isDisplayed(light)) this.addNewListItem(light);
+    this.unSelectItem();
   }
 
   private __updateButtons(): void {
@@ -311,7 +354,7 @@ export class ComponentListPresenter extends UiContext {
 
   addNewListItem(component: RowComponent): ComponentItem | undefined {
     const list = this.list;
-    if (!list) return undefined;
+    if (!list || !this.__isDisplayed(component)) return undefined;
     const item = list.addNewItem(component);
     const order = orderOf(this.collection);
     const at = order.indexOf(component);
@@ -350,6 +393,10 @@ export class ComponentListPresenter extends UiContext {
 
   newComponent(): void {
     const type = this.componentType;
+    if (type === ComponentType.environment && this.__canSeeLights() && this.lightSource !== 'studio') {
+      this.__updateDisplayedLights('studio');
+      this.lightChooser?.updateUI('studio');
+    }
     if (type === ComponentType.mesh && (this.productType === 'avatar' || this.productType === 'clothing')) {
       this.__chooseBodyPart();
       return;
