@@ -80,6 +80,7 @@ import '../widget/dropdown/CreatorDropdown';
 import '../mode/product/panel/InspectorPanel';
 import '../mode/product/panel/info/InfoPanel';
 import '../mode/product/panel/AssetPanel';
+import '../mode/product/panel/ComponentPanel';
 import '../standins/StandInErrorDisplayPopup';
 import '../dialog/popup/popupStyles';
 import '../widget/input_widgets/MinMaxInputWidget';

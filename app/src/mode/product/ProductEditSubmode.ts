@@ -1612,6 +1612,21 @@ export class ProductEditSubmode extends Submode {
     if (context) copySkeletonLight(context, skeletonLight);
   }
 
+  /** Takes a light out of the scene; its component goes through the component store. */
+  removeLight(furnitureInstanceId: unknown, localInstanceID: unknown): void {
+    (this.__productScene as unknown as Partial<LightsScene> | undefined)?.removeLight?.(
+      String(furnitureInstanceId),
+      Number(localInstanceID),
+    );
+  }
+
+  /** Turns the camera to an actor of the scene. */
+  focusAvatar(actor: { get(key: string): unknown }): void {
+    const key = this.__actorManager?.getParticipantKey(actor.get('internalName'));
+    const scene = this.__productScene as unknown as { focusAvatar?(key: string): void } | undefined;
+    if (key !== undefined) scene?.focusAvatar?.(String(key));
+  }
+
   __findNewlyCopiedLight(studioLights: SceneLight[]): SceneLight | undefined {
     const context = this.__lightsContext();
     return context ? findNewlyCopiedLight(context, studioLights) : undefined;

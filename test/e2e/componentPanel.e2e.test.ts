@@ -1,0 +1,335 @@
+// The component panel in the studio page, over the real host and a local platform: a product tab
+// on a real draft folder lists the draft's components by kind, opens the chosen one in the
+// inspector panel of the right pane, and follows additions and removals through undo and redo.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
+import { bundleText } from './fixtures/bundlePage';
+import { waitForPageService } from './harness';
+import { type PlatformRun, startWithPlatform } from './startupHarness';
+
+const xmf = `<HEADER MAGIC="XMF" VERSION="919"/>\n<MESH NUMSUBMESH="1"><SUBMESH MATERIAL="0"/></MESH>`;
+
+const SHIRT =
+  '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Draft</ProductName>' +
+  '<BodyPatternProductId>80</BodyPatternProductId><__DATAIMPORT>product://167/index.xml</__DATAIMPORT>' +
+  '<Mesh0><Index>0</Index><Name>Body</Name><Asset>a.xmf</Asset></Mesh0>' +
+  '<Mesh1><Index>1</Index><Name>Sleeves</Name><Asset>b.xmf</Asset></Mesh1></Template>';
+
+const CHAIR =
+  '<?xml version="1.0" ?><Template><ProductTypeID>2</ProductTypeID><ProductName>Draft</ProductName>' +
+  '<__DATAIMPORT>product://169/index.xml</__DATAIMPORT><AttachmentNodeName>Room.Floor.FAN01</AttachmentNodeName></Template>';
+
+const HELPERS = `
+  window.cp = {
+    sp: quvodebug.serviceProvider,
+    async open(folder) {
+      const t = await productTest.openDraftTab(folder);
+      let panel;
+      for (let i = 0; i < 300 && !(panel = t.submode.getPanel('ComponentPanel'))?.getPicker(6); i++)
+        await new Promise((r) => setTimeout(r, 20));
+      this.t = { ...t, panel, store: t.project.getTempComponentManager(), undo: t.project.undoManager() };
+      return true;
+    },
+    root() { return this.t.panel.$el; },
+    selectors() {
+      return [...this.root().querySelectorAll('.type-selector')].map((s) => [s.dataset.type, s.classList.contains('disabled'), s.classList.contains('active')]);
+    },
+    rows(type) {
+      return [...this.root().querySelectorAll('.component-list-presenter')]
+        .filter((p) => p.querySelector('.header').dataset.type === String(type))
+        .flatMap((p) => [...p.querySelectorAll('.component-item')])
+        .map((r) => [r.querySelector('.name').textContent, r.classList.contains('selected')]);
+    },
+    row(type, n) {
+      return [...this.root().querySelectorAll('.component-list-presenter')]
+        .find((p) => p.querySelector('.header').dataset.type === String(type))
+        .querySelectorAll('.component-item')[n];
+    },
+    shownInspector() {
+      const inspector = this.t.submode.getPanel('InspectorPanel');
+      const right = inspector.$el.closest('.right-pane') !== null;
+      const current = inspector.getCurrentInspector();
+      return { right, model: inspector.$el.childElementCount > 0 ? current?.componentModel?.get('name') ?? null : null };
+    },
+    menu(type, n, item) {
+      this.row(type, n).querySelector('.action-more').click();
+      const entry = document.querySelector('.context-menu [data-menu-item="' + item + '"]');
+      const disabled = entry.classList.contains('disabled');
+      entry.click();
+      return disabled;
+    },
+    settle: () => new Promise((r) => setTimeout(() => r(true), 30)),
+  };
+  true`;
+
+describe('component panel', () => {
+  let run: PlatformRun;
+  let drafts: string;
+
+  function draft(name: string, indexXml: string): string {
+    const folder = path.join(drafts, name);
+    mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
+    writeFileSync(path.join(folder, '.package', 'last_save', 'index.xml'), indexXml);
+    writeFileSync(path.join(folder, 'a.xmf'), xmf);
+    writeFileSync(path.join(folder, 'b.xmf'), xmf);
+    return folder;
+  }
+  const evaluate = <T = unknown>(body: string) => run.evaluate<T>(body);
+
+  beforeAll(async () => {
+    run = await startWithPlatform({
+      signedIn: true,
+      windowSize: { width: 1280, height: 900 },
+      prepare: (platform) => {
+        platform.state.catalogProducts.set(167, {
+          data: { compatible_body_patterns: [80], product_type_id: 1 },
+          template: { ProductTypeID: '1' },
+        });
+        platform.state.catalogProducts.set(169, {
+          data: { compatible_body_patterns: [80], product_type_id: 2 },
+          template: { ProductTypeID: '2' },
+        });
+        platform.state.ancestorAssetInfo.set('furniture', '169', {});
+      },
+    });
+    drafts = path.join(run.studio.home, 'Documents', 'Quvo Studio Projects', String(DEMO_CREATOR_CID));
+    await waitForPageService(run.studio, run.mainWindowId, 'productToolbar');
+    await run.waitFor(`document.querySelector('.home-mode')`);
+    await run.evaluate(
+      await bundleText(
+        path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'product', 'page.ts'),
+      ),
+    );
+    await run.evaluate(HELPERS);
+  }, 90_000);
+  afterEach(async () => {
+    await evaluate(
+      `quvodebug.serviceProvider.get('dialogManager').closeAll();
+       const tabs = [...cp.sp.get('globalNav').getTabs().values()].filter((t) => !t.isHomeTab());
+       for (const t of tabs) { const s = t.getTabData().submode; if (s) s.unsaveCheck = () => Promise.resolve(); }
+       Promise.all(tabs.map((t) => t.cleanup())).then(() => true)`,
+    );
+  });
+  afterAll(async () => {
+    await run?.stop();
+  });
+
+  it('lists a clothing draft by kind and opens the chosen component in the right pane', async () => {
+    await evaluate(`cp.open(${JSON.stringify(draft('Shirt', SHIRT))})`);
+    const start = await evaluate<{
+      selectors: [string, boolean, boolean][];
+      left: boolean;
+      first: boolean;
+    }>(`({
+      selectors: cp.selectors(),
+      left: cp.root().closest('.left-pane') !== null,
+      first: cp.root().parentElement.firstElementChild === cp.root(),
+    })`);
+    expect(start.left).toBe(true);
+    expect(start.first).toBe(true);
+    // material, mesh, skeleton, action, particle, scaler, actor, environment, script
+    expect(start.selectors).toEqual([
+      ['6', false, true],
+      ['5', false, false],
+      ['4', true, false],
+      ['7', false, false],
+      ['8', false, false],
+      ['9', false, false],
+      ['10', false, false],
+      ['2', true, false],
+      ['11', true, false],
+    ]);
+
+    await evaluate(`cp.root().querySelector('.type-selector[data-type="5"]').click(), cp.settle()`);
+    expect(await evaluate(`cp.rows(5)`)).toEqual([
+      ['Body', true],
+      ['Sleeves', false],
+    ]);
+    expect(await evaluate(`cp.shownInspector()`)).toEqual({ right: true, model: 'Body' });
+
+    await evaluate(`cp.row(5, 1).click(), cp.settle()`);
+    expect(await evaluate(`cp.rows(5)`)).toEqual([
+      ['Body', false],
+      ['Sleeves', true],
+    ]);
+    expect(await evaluate(`cp.shownInspector()`)).toEqual({ right: true, model: 'Sleeves' });
+
+    // A disabled type is out of reach of clicks.
+    await evaluate(`cp.root().querySelector('.type-selector[data-type="4"]').click(), cp.settle()`);
+    expect(await evaluate(`cp.t.panel.getSelectedType()`)).toBe(5);
+  }, 60_000);
+
+  it('removes the selected row through its menu, empties the inspector, and undo brings it back', async () => {
+    await evaluate(`cp.open(${JSON.stringify(draft('Shirt2', SHIRT))})`);
+    await evaluate(`cp.t.panel.selectPicker(5), cp.row(5, 1).click(), cp.settle()`);
+    expect(await evaluate(`cp.menu(5, 1, 'more_action_remove')`)).toBe(false);
+    await evaluate('cp.settle()');
+    expect(await evaluate(`cp.rows(5)`)).toEqual([['Body', false]]);
+    expect(await evaluate(`cp.shownInspector().model`)).toBe(null);
+    expect(await evaluate(`cp.t.store.getAllMeshes().filter(Boolean).map((m) => m.get('name'))`)).toEqual([
+      'Body',
+    ]);
+
+    await evaluate(`cp.t.undo.undo(), cp.settle()`);
+    expect(await evaluate(`cp.rows(5).map((r) => r[0])`)).toEqual(['Body', 'Sleeves']);
+    await evaluate(`cp.t.undo.redo(), cp.settle()`);
+    expect(await evaluate(`cp.rows(5).map((r) => r[0])`)).toEqual(['Body']);
+  }, 60_000);
+
+  it('adds a trigger action with the new button, opens it, and undo takes the row away', async () => {
+    await evaluate(`cp.open(${JSON.stringify(draft('Shirt3', SHIRT))})`);
+    await evaluate(`cp.t.panel.selectPicker(7), cp.settle()`);
+    const before = await evaluate<unknown[]>(`cp.rows(7)`);
+    await evaluate(
+      `cp.root().querySelector('.component-list-presenter.selected .new-component').click(), cp.settle()`,
+    );
+    const after = await evaluate<[string, boolean][]>(`cp.rows(7)`);
+    expect(after.length).toBe(before.length + 1);
+    expect(after.at(-1)?.[1]).toBe(true);
+    expect(
+      await evaluate(
+        `cp.t.submode.getPanel('InspectorPanel').getCurrentInspector()?.componentModel?.cid === cp.t.store.getAllActions().at(-1).cid`,
+      ),
+    ).toBe(true);
+
+    await evaluate(`cp.t.undo.undo(), cp.settle()`);
+    expect((await evaluate<unknown[]>(`cp.rows(7)`)).length).toBe(before.length);
+  }, 60_000);
+
+  it('renames a row in place as one undo step that undo takes back', async () => {
+    await evaluate(`cp.open(${JSON.stringify(draft('Shirt4', SHIRT))})`);
+    await evaluate(`cp.t.panel.selectPicker(5), cp.settle()`);
+    const steps = await evaluate<number>('cp.t.undo.pastCount()');
+    await evaluate(`
+      const row = cp.row(5, 0);
+      row.querySelector('.component-name').dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+      const input = row.querySelector('input[name="component_name"]');
+      input.value = 'Torso';
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+      cp.settle()`);
+    expect(
+      await evaluate(
+        `({ rows: cp.rows(5).map((r) => r[0]), name: cp.t.store.getAllMeshes()[0].get('name'), steps: cp.t.undo.pastCount(), hidden: cp.row(5, 0).querySelector('input[name="component_name"]').classList.contains('hidden') })`,
+      ),
+    ).toEqual({ rows: ['Torso', 'Sleeves'], name: 'Torso', steps: steps + 1, hidden: true });
+    await evaluate(`cp.t.undo.undo(), cp.settle()`);
+    expect(await evaluate(`cp.rows(5).map((r) => r[0])`)).toEqual(['Body', 'Sleeves']);
+  }, 60_000);
+
+  it('moves between shown types and rows by the navigation keys, and not while the panel is hidden', async () => {
+    await evaluate(`cp.open(${JSON.stringify(draft('Shirt5', SHIRT))})`);
+    const nav = (arg: string | number) =>
+      evaluate<number>(
+        `cp.sp.get('shortcutManager').trigger('navigateComponent', ${JSON.stringify(arg)}), cp.t.panel.getSelectedType()`,
+      );
+    // material → mesh → (skeleton hidden) action, and back.
+    expect([await nav('down'), await nav('down'), await nav('up'), await nav('up'), await nav('up')]).toEqual(
+      [5, 7, 5, 6, 6],
+    );
+    expect(await nav(5)).toBe(5);
+    expect(await nav(4)).toBe(5);
+    await evaluate(`cp.row(5, 0).click(), cp.settle()`);
+    await evaluate(`cp.sp.get('shortcutManager').trigger('navigateComponentItem', 'down'), cp.settle()`);
+    expect(await evaluate(`cp.shownInspector().model`)).toBe('Sleeves');
+    await evaluate(`cp.sp.get('shortcutManager').trigger('navigateComponentItem', 'down'), cp.settle()`);
+    expect(await evaluate(`cp.rows(5).map((r) => r[1])`)).toEqual([false, true]);
+    await evaluate(`cp.t.submode.showPanel('assets'), cp.settle()`);
+    expect(await nav('up')).toBe(5);
+  }, 60_000);
+
+  it('makes a clothing mesh for the body part picked in the popup, and none when it closes', async () => {
+    await evaluate(`cp.open(${JSON.stringify(draft('Shirt6', SHIRT))})`);
+    await evaluate(`cp.t.panel.selectPicker(5), cp.settle()`);
+    const newMesh = `cp.root().querySelector('.component-list-presenter.selected .new-component').click(), cp.settle()`;
+    await evaluate(newMesh);
+    expect(
+      await evaluate(
+        `[...document.querySelectorAll('.body-part-popup .body-part-entry.in-use')].map((e) => e.dataset.id)`,
+      ),
+    ).toEqual(['0', '1']);
+    await evaluate(`quvodebug.serviceProvider.get('popupManager').closeUnpinnedPopups(), cp.settle()`);
+    expect((await evaluate<unknown[]>(`cp.rows(5)`)).length).toBe(2);
+    await evaluate(newMesh);
+    await evaluate(
+      `document.querySelector('.body-part-popup .body-part-entry[data-id="4"]').click(), cp.settle()`,
+    );
+    expect(await evaluate(`cp.t.store.getAllMeshes().filter(Boolean).map((m) => m.get('index'))`)).toEqual([
+      0, 1, 4,
+    ]);
+    expect((await evaluate<[string, boolean][]>(`cp.rows(5)`)).map((r) => r[1])).toEqual([
+      false,
+      false,
+      true,
+    ]);
+  }, 60_000);
+
+  it('sets the shown priorities from the material numbers and back to 0, one undo step each', async () => {
+    await evaluate(`cp.open(${JSON.stringify(draft('Shirt7', SHIRT))})`);
+    // Three materials of additive mode numbered 0, 3 and 1200, as the store makes them.
+    await evaluate(`(() => {
+      const store = cp.t.store;
+      const base = { source: 'project', project: cp.t.project, undoManager: cp.t.undo, noUndo: true };
+      while (store.getAllMaterials().filter(Boolean).length < 3) store.addComponent(6, { ...base, def: {} });
+      const ms = store.getAllMaterials().filter(Boolean);
+      [0, 3, 1200].forEach((index, i) => ms[i].set({ index, transparencyMode: 2, transparencyOverride: 7 }, { noUndo: true }));
+      return true;
+    })()`);
+    const priorities = `cp.t.store.getAllMaterials().filter(Boolean).slice(0, 3).map((m) => m.get('transparencyOverride'))`;
+    const steps = await evaluate<number>('cp.t.undo.pastCount()');
+    expect(
+      await evaluate(
+        `cp.t.panel.getPicker(6).menuItems().map((i) => [i.name, (i.classNames || []).includes('disabled')])`,
+      ),
+    ).toEqual([
+      ['more_auto_populate_priorities', false],
+      ['more_reset_priorities', false],
+    ]);
+    await evaluate(`cp.t.panel.getPicker(6).autoPopulatePriorities(), cp.settle()`);
+    expect(await evaluate(priorities)).toEqual([0, 300, 100000]);
+    expect(
+      await evaluate(
+        `[...cp.root().querySelectorAll('.component-list-presenter.selected .component-item .priority')].slice(0, 3).map((e) => e.textContent)`,
+      ),
+    ).toEqual(['0', '300', '100000']);
+    await evaluate(`cp.t.panel.getPicker(6).resetPriorities(), cp.settle()`);
+    expect(await evaluate(priorities)).toEqual([0, 0, 0]);
+    expect(await evaluate('cp.t.undo.pastCount()')).toBe(steps + 2);
+    await evaluate(`cp.t.undo.undo(), cp.t.undo.undo(), cp.settle()`);
+    expect(await evaluate(priorities)).toEqual([7, 7, 7]);
+    // A switch to alpha test hides the priority; back to additive blend shows it again.
+    const hidden = `cp.row(6, 1).querySelector('.component-priority').classList.contains('hidden')`;
+    expect(
+      await evaluate(
+        `cp.t.store.getAllMaterials().filter(Boolean)[1].set({ transparencyMode: 3 }), ${hidden}`,
+      ),
+    ).toBe(true);
+    expect(
+      await evaluate(
+        `cp.t.store.getAllMaterials().filter(Boolean)[1].set({ transparencyMode: 5 }), ${hidden}`,
+      ),
+    ).toBe(false);
+  }, 60_000);
+
+  it('gives a furniture product a skeleton list and the action list its synchronisation choice', async () => {
+    await evaluate(`cp.open(${JSON.stringify(draft('Chair', CHAIR))})`);
+    expect(await evaluate(`cp.selectors().filter((s) => !s[1]).map((s) => s[0])`)).toEqual([
+      '6',
+      '5',
+      '4',
+      '7',
+      '8',
+      '10',
+    ]);
+    await evaluate(`cp.t.panel.selectPicker(7), cp.settle()`);
+    const chooser = `cp.root().querySelector('.component-list-presenter.selected .action-sync')`;
+    expect(await evaluate(`${chooser}.querySelector('input:checked').value`)).toBe('none');
+    await evaluate(
+      `(() => { const i = ${chooser}.querySelector('input[value="all"]'); i.click(); return true; })()`,
+    );
+    expect(await evaluate(`cp.t.project.getActionSynchronization()`)).toBe('all');
+  }, 60_000);
+});
