@@ -46,6 +46,7 @@ vi.mock('./mode/product/panel/InspectorPanel', () => ({}));
 vi.mock('./mode/product/panel/info/InfoPanel', () => ({}));
 vi.mock('./dialog/listing/listingDialogs', () => ({}));
 vi.mock('./mode/product/panel/AssetPanel', () => ({}));
+vi.mock('./mode/product/panel/ComponentPanel', () => ({}));
 vi.mock('./standins/StandInErrorDisplayPopup', () => ({}));
 vi.mock('./dialog/popup/popupStyles', () => ({}));
 vi.mock('./widget/particle_inspector/ParticleInspector', () => ({ ParticleInspector: class {} }));

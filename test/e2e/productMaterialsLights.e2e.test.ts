@@ -176,15 +176,12 @@ describe('a product tab’s material highlight, component commands and status pa
   it('shows the waiting add button, the error counts and the package size in kilobytes', async () => {
     const state = await run.evaluate<Record<string, unknown>>(`(() => {
       const s = mm.submode();
-      const list = document.createElement('div');
-      list.className = 'component-list-presenter selected';
-      list.innerHTML = '<button class="new-component"></button><button class="action-more"></button>';
-      s.$el.append(list);
+      // The component panel's list of the chosen type has the add and more buttons.
+      const list = s.$('.component-list-presenter.selected');
       s.changeAddingNewComponentWaitingStatus(true);
       const waiting = [list.querySelector('.new-component').className, list.querySelectorAll('[disabled]').length];
       s.changeAddingNewComponentWaitingStatus(false);
       const done = [list.querySelector('.new-component').className, list.querySelectorAll('[disabled]').length];
-      list.remove();
       mm.project().setCFLSize(512000);
       const counts = s.getErrorManager().getCounts(s.id);
       return {
