@@ -209,6 +209,8 @@ describe('material inspector', () => {
     await run.evaluate(`quvodebug.serviceProvider.get('dialogManager').closeAll(), true`);
 
     const steps = await run.evaluate<number>('mi.undo().pastCount()');
+    // The tab's previews give the draft's own material a file of its own.
+    const prior = await run.evaluate<string | null>(`mi.material().get('assetName') ?? null`);
     await pick(path.join(outside, 'cloth.xrf'));
     await run.waitFor(`mi.material().get('assetName') === 'cloth.xrf'`);
     await run.evaluate('mi.settle()');
@@ -235,7 +237,7 @@ describe('material inspector', () => {
       await run.evaluate(
         `[mi.material().get('assetName') ?? null, mi.layer().get('normal').assetName, mi.layer().get('opacity').assetName, mi.inspector.$('select[data-setting="asset"]').value]`,
       ),
-    ).toEqual([null, 'huge.png', 'tall.png', '.none']);
+    ).toEqual([prior, 'huge.png', 'tall.png', prior ?? '.none']);
 
     // The same file again: the creator is asked, and declining leaves everything as it was.
     await pick(path.join(outside, 'cloth.xrf'));
@@ -245,7 +247,7 @@ describe('material inspector', () => {
     );
     await run.waitFor(`!document.querySelector('.replace-confirm-modal')`);
     expect(await run.evaluate(`[mi.material().get('assetName') ?? null, mi.undo().pastCount()]`)).toEqual([
-      null,
+      prior,
       steps + 1,
     ]);
   });

@@ -97,7 +97,8 @@ describe('the project model in the studio page', () => {
         name: 'Shirt & tie',
         parent: 167,
         path: folder,
-        assets: ['index.xml', 'shirt.xmf'],
+        // The draft's own particle, stored in the index alone, gets a file of its own.
+        assets: ['Sparks.particles.json', 'index.xml', 'shirt.xmf'],
         canUndo: false,
         // The editing particle component itself, with its key frame collection.
         particles: [['Particles', 'Sparks', 'function']],
@@ -135,7 +136,7 @@ describe('the project model in the studio page', () => {
       'Project Loading - (2) Creating product index (this.__index) ...',
     ]);
     expect(outcome.value?.path).toBe(path.join(creator, 'packed'));
-    expect(outcome.value?.assets).toEqual(['index.xml', 'shirt.xmf']);
+    expect(outcome.value?.assets).toEqual(['Sparks.particles.json', 'index.xml', 'shirt.xmf']);
     expect(run.platformRequests).toContain('GET /creator_assetserver/product_description/5000 200');
   });
 });
