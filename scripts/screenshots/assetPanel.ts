@@ -5,8 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encodePng } from '../../local-platform/assets/encodePng';
-import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
-import { startWithPlatform } from '../../test/e2e/startupHarness';
+import { demoDrafts, setShirtParent, startWithPlatform } from '../../test/e2e/startupHarness';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const out = path.join(root, 'docs/screenshots');
@@ -30,20 +29,11 @@ const run = await startWithPlatform({
   signedIn: true,
   windowSize: { width: 1100, height: 700 },
   prepare: (platform) => {
-    platform.state.catalogProducts.set(167, {
-      data: { compatible_body_patterns: [80], product_type_id: 1 },
-      template: { ProductTypeID: '1' },
-    });
+    setShirtParent(platform);
   },
 });
 try {
-  const folder = path.join(
-    run.studio.home,
-    'Documents',
-    'Quvo Studio Projects',
-    String(DEMO_CREATOR_CID),
-    'Shirt',
-  );
+  const folder = path.join(demoDrafts(run), 'Shirt');
   mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
   writeFileSync(path.join(folder, '.package', 'last_save', 'index.xml'), INDEX);
   writeFileSync(path.join(folder, 'shirt_diffuse.png'), picture([200, 60, 60], [240, 200, 80]));

@@ -6,9 +6,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encodePng, paint } from '../../local-platform/assets/encodePng';
-import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { bundleText } from '../../test/e2e/fixtures/bundlePage';
-import { startWithPlatform } from '../../test/e2e/startupHarness';
+import { demoDrafts, startWithPlatform } from '../../test/e2e/startupHarness';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const out = path.join(root, 'docs/screenshots');
@@ -33,13 +32,7 @@ const shot = async (name: string) => {
   console.log(`wrote ${path.relative(root, file)}`);
 };
 try {
-  const folder = path.join(
-    run.studio.home,
-    'Documents',
-    'Quvo Studio Projects',
-    String(DEMO_CREATOR_CID),
-    'Summer Tee',
-  );
+  const folder = path.join(demoDrafts(run), 'Summer Tee');
   mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
   writeFileSync(
     path.join(folder, '.package', 'last_save', 'index.xml'),

@@ -5,10 +5,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encodePng } from '../../local-platform/assets/encodePng';
-import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { bundleText } from '../../test/e2e/fixtures/bundlePage';
 import { prepareTokenParent } from '../../test/e2e/fixtures/product/tokenParent';
-import { startWithPlatform } from '../../test/e2e/startupHarness';
+import { demoDrafts, startWithPlatform } from '../../test/e2e/startupHarness';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const out = path.join(root, 'docs/screenshots');
@@ -57,13 +56,7 @@ const square = (r: number, g: number, b: number) => {
   return `data:image/png;base64,${Buffer.from(encodePng(side, side, pixels)).toString('base64')}`;
 };
 try {
-  const folder = path.join(
-    run.studio.home,
-    'Documents',
-    'Quvo Studio Projects',
-    String(DEMO_CREATOR_CID),
-    'Glow Tee',
-  );
+  const folder = path.join(demoDrafts(run), 'Glow Tee');
   mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
   writeFileSync(
     path.join(folder, '.package', 'last_save', 'index.xml'),

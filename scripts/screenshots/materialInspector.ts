@@ -6,8 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { nodePngCodec } from '../../app/src/model/project/nodePngCodec';
-import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
-import { startWithPlatform } from '../../test/e2e/startupHarness';
+import { demoDrafts, setShirtParent, startWithPlatform } from '../../test/e2e/startupHarness';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const out = path.join(root, 'docs/screenshots');
@@ -25,20 +24,11 @@ const run = await startWithPlatform({
   signedIn: true,
   windowSize: { width: 1280, height: 800 },
   prepare: (platform) => {
-    platform.state.catalogProducts.set(167, {
-      data: { compatible_body_patterns: [80], product_type_id: 1 },
-      template: { ProductTypeID: '1' },
-    });
+    setShirtParent(platform);
   },
 });
 try {
-  const folder = path.join(
-    run.studio.home,
-    'Documents',
-    'Quvo Studio Projects',
-    String(DEMO_CREATOR_CID),
-    'Denim Jacket',
-  );
+  const folder = path.join(demoDrafts(run), 'Denim Jacket');
   mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
   writeFileSync(
     path.join(folder, '.package', 'last_save', 'index.xml'),

@@ -4,9 +4,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { bundleText } from '../../test/e2e/fixtures/bundlePage';
-import { startWithPlatform } from '../../test/e2e/startupHarness';
+import { demoDrafts, startWithPlatform } from '../../test/e2e/startupHarness';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const out = path.join(root, 'docs/screenshots');
@@ -28,13 +27,7 @@ const run = await startWithPlatform({
 });
 
 function draft(name: string, type: number, parent: number, body: string, files: Record<string, string> = {}) {
-  const folder = path.join(
-    run.studio.home,
-    'Documents',
-    'Quvo Studio Projects',
-    String(DEMO_CREATOR_CID),
-    name,
-  );
+  const folder = path.join(demoDrafts(run), name);
   mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
   writeFileSync(
     path.join(folder, '.package', 'last_save', 'index.xml'),

@@ -4,9 +4,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { bundleText } from '../../test/e2e/fixtures/bundlePage';
-import { startWithPlatform } from '../../test/e2e/startupHarness';
+import { demoDrafts, setShirtParent, startWithPlatform } from '../../test/e2e/startupHarness';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const out = path.join(root, 'docs/screenshots');
@@ -21,20 +20,11 @@ const run = await startWithPlatform({
   signedIn: true,
   windowSize: { width: 1280, height: 1000 },
   prepare: (platform) => {
-    platform.state.catalogProducts.set(167, {
-      data: { compatible_body_patterns: [80], product_type_id: 1 },
-      template: { ProductTypeID: '1' },
-    });
+    setShirtParent(platform);
   },
 });
 try {
-  const folder = path.join(
-    run.studio.home,
-    'Documents',
-    'Quvo Studio Projects',
-    String(DEMO_CREATOR_CID),
-    'Sparkly shirt',
-  );
+  const folder = path.join(demoDrafts(run), 'Sparkly shirt');
   mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
   writeFileSync(path.join(folder, '.package', 'last_save', 'index.xml'), INDEX);
   await run.waitFor(

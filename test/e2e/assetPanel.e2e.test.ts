@@ -7,10 +7,9 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SAMPLE_FIXTURE, writeFixture } from '../../app/tools/fbx2cal3d/fixtures';
 import { encodePng } from '../../local-platform/assets/encodePng';
-import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { bundleText } from './fixtures/bundlePage';
 import { waitForPageService } from './harness';
-import { type PlatformRun, startWithPlatform } from './startupHarness';
+import { demoDrafts, type PlatformRun, setShirtParent, startWithPlatform } from './startupHarness';
 
 const SHIRT_INDEX =
   '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Shirt</ProductName>' +
@@ -127,13 +126,10 @@ describe('asset panel', () => {
     run = await startWithPlatform({
       signedIn: true,
       prepare: (platform) => {
-        platform.state.catalogProducts.set(167, {
-          data: { compatible_body_patterns: [80], product_type_id: 1 },
-          template: { ProductTypeID: '1' },
-        });
+        setShirtParent(platform);
       },
     });
-    drafts = path.join(run.studio.home, 'Documents', 'Quvo Studio Projects', String(DEMO_CREATOR_CID));
+    drafts = demoDrafts(run);
     imports = path.join(run.studio.home, 'imports');
     mkdirSync(imports, { recursive: true });
     await waitForPageService(run.studio, run.mainWindowId, 'assetManager');

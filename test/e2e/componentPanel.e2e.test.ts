@@ -5,10 +5,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { bundleText } from './fixtures/bundlePage';
 import { waitForPageService } from './harness';
-import { type PlatformRun, startWithPlatform } from './startupHarness';
+import { demoDrafts, type PlatformRun, setShirtParent, startWithPlatform } from './startupHarness';
 
 const xmf = `<HEADER MAGIC="XMF" VERSION="919"/>\n<MESH NUMSUBMESH="1"><SUBMESH MATERIAL="0"/></MESH>`;
 
@@ -84,10 +83,7 @@ describe('component panel', () => {
       signedIn: true,
       windowSize: { width: 1280, height: 900 },
       prepare: (platform) => {
-        platform.state.catalogProducts.set(167, {
-          data: { compatible_body_patterns: [80], product_type_id: 1 },
-          template: { ProductTypeID: '1' },
-        });
+        setShirtParent(platform);
         platform.state.catalogProducts.set(169, {
           data: { compatible_body_patterns: [80], product_type_id: 2 },
           template: { ProductTypeID: '2' },
@@ -95,7 +91,7 @@ describe('component panel', () => {
         platform.state.ancestorAssetInfo.set('furniture', '169', {});
       },
     });
-    drafts = path.join(run.studio.home, 'Documents', 'Quvo Studio Projects', String(DEMO_CREATOR_CID));
+    drafts = demoDrafts(run);
     await waitForPageService(run.studio, run.mainWindowId, 'productToolbar');
     await run.waitFor(`document.querySelector('.home-mode')`);
     await run.evaluate(

@@ -9,7 +9,7 @@ import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { bundleText } from './fixtures/bundlePage';
 import { OPEN_AND_PANEL, shirtDraft } from './fixtures/infoPanelPage';
 import { waitForPageService } from './harness';
-import { type PlatformRun, startWithPlatform } from './startupHarness';
+import { demoDrafts, type PlatformRun, startWithPlatform } from './startupHarness';
 
 const PRESETS = 'studio.keyword_presets';
 
@@ -55,7 +55,7 @@ describe('the info panel', () => {
         platform.state.derivationFees.set(167, { credits: { derivation_fee: 350, derivation_profit: 50 } });
       },
     });
-    drafts = path.join(run.studio.home, 'Documents', 'Quvo Studio Projects', String(DEMO_CREATOR_CID));
+    drafts = demoDrafts(run);
     await waitForPageService(run.studio, run.mainWindowId, 'prefsManager');
     await run.waitFor(`document.querySelector('.home-mode')`);
     await run.evaluate(

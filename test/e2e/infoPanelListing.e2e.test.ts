@@ -7,11 +7,10 @@ import { fileURLToPath } from 'node:url';
 import { crc32 } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng, paint } from '../../local-platform/assets/encodePng';
-import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { bundleText } from './fixtures/bundlePage';
 import { OPEN_AND_PANEL, shirtDraft } from './fixtures/infoPanelPage';
 import { waitForPageService } from './harness';
-import { type PlatformRun, startWithPlatform } from './startupHarness';
+import { demoDrafts, type PlatformRun, startWithPlatform } from './startupHarness';
 
 const png = (w: number, h: number) =>
   encodePng(
@@ -108,7 +107,7 @@ describe('the listing rows of the info panel', () => {
         platform.state.catalogProducts.set(555, { data: { product_name: 'A hat', is: ['clothing'] } });
       },
     });
-    drafts = path.join(run.studio.home, 'Documents', 'Quvo Studio Projects', String(DEMO_CREATOR_CID));
+    drafts = demoDrafts(run);
     files = path.join(run.studio.home, 'pictures');
     mkdirSync(files, { recursive: true });
     writeFileSync(path.join(files, 'exact.png'), png(100, 80));

@@ -11,7 +11,7 @@ import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { bundleText } from './fixtures/bundlePage';
 import { prepareTokenParent, TOKEN_DETAILS } from './fixtures/product/tokenParent';
 import { waitForPageService } from './harness';
-import { type PlatformRun, startWithPlatform } from './startupHarness';
+import { demoDrafts, type PlatformRun, startWithPlatform } from './startupHarness';
 
 const index = (name: string, extra = '') =>
   `<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>${name}</ProductName>` +
@@ -148,7 +148,7 @@ describe('the info panel token listing', () => {
         });
       },
     });
-    drafts = path.join(run.studio.home, 'Documents', 'Quvo Studio Projects', String(DEMO_CREATOR_CID));
+    drafts = demoDrafts(run);
     images = path.join(run.studio.home, 'token-images');
     mkdirSync(images, { recursive: true });
     await waitForPageService(run.studio, run.mainWindowId, 'prefsManager');

@@ -3,9 +3,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { nodePngCodec } from '../../app/src/model/project/nodePngCodec';
-import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { waitForPageService } from './harness';
-import { type PlatformRun, startWithPlatform } from './startupHarness';
+import { demoDrafts, type PlatformRun, setShirtParent, startWithPlatform } from './startupHarness';
 
 const INDEX =
   '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Shirt</ProductName>' +
@@ -105,13 +104,10 @@ export async function openMaterialTab(images: Record<string, Uint8Array>): Promi
     signedIn: true,
     windowSize: { width: 1280, height: 820 },
     prepare: (platform) => {
-      platform.state.catalogProducts.set(167, {
-        data: { compatible_body_patterns: [80], product_type_id: 1 },
-        template: { ProductTypeID: '1' },
-      });
+      setShirtParent(platform);
     },
   });
-  const drafts = path.join(run.studio.home, 'Documents', 'Quvo Studio Projects', String(DEMO_CREATOR_CID));
+  const drafts = demoDrafts(run);
   const folder = path.join(drafts, 'Shirt');
   mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
   writeFileSync(path.join(folder, '.package', 'last_save', 'index.xml'), INDEX);

@@ -5,10 +5,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { bundleText } from './fixtures/bundlePage';
 import { waitForPageService } from './harness';
-import { type PlatformRun, startWithPlatform } from './startupHarness';
+import { demoDrafts, type PlatformRun, startWithPlatform } from './startupHarness';
 
 const xmf = (...ids: number[]) =>
   `<HEADER MAGIC="XMF" VERSION="919"/>\n<MESH NUMSUBMESH="${ids.length}">${ids
@@ -138,7 +137,7 @@ describe('mesh and skeleton inspectors', () => {
         platform.state.ancestorAssetInfo.set('furniture', '169', {});
       },
     });
-    drafts = path.join(run.studio.home, 'Documents', 'Quvo Studio Projects', String(DEMO_CREATOR_CID));
+    drafts = demoDrafts(run);
     imports = path.join(run.studio.home, 'imports');
     mkdirSync(imports, { recursive: true });
     writeFileSync(path.join(imports, 'new.xmf'), xmf(0, 2));

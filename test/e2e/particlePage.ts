@@ -4,10 +4,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { bundleText } from './fixtures/bundlePage';
 import { waitForPageService } from './harness';
-import { type PlatformRun, startWithPlatform } from './startupHarness';
+import { demoDrafts, type PlatformRun, setShirtParent, startWithPlatform } from './startupHarness';
 
 export const indexWith = (particles: string) =>
   '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Sparkly shirt</ProductName>' +
@@ -86,13 +85,10 @@ export async function startParticleStudio(): Promise<{ run: PlatformRun; drafts:
     signedIn: true,
     windowSize: { width: 1400, height: 900 },
     prepare: (platform) => {
-      platform.state.catalogProducts.set(167, {
-        data: { compatible_body_patterns: [80], product_type_id: 1 },
-        template: { ProductTypeID: '1' },
-      });
+      setShirtParent(platform);
     },
   });
-  const drafts = path.join(run.studio.home, 'Documents', 'Quvo Studio Projects', String(DEMO_CREATOR_CID));
+  const drafts = demoDrafts(run);
   await waitForPageService(run.studio, run.mainWindowId, 'productToolbar');
   await run.waitFor(`document.querySelector('.home-mode')`);
   await run.evaluate(

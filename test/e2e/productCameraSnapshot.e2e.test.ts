@@ -6,10 +6,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { bundleText } from './fixtures/bundlePage';
 import { waitForPageService } from './harness';
-import { type PlatformRun, startWithPlatform } from './startupHarness';
+import { demoDrafts, type PlatformRun, startWithPlatform } from './startupHarness';
 
 const ROOM_INDEX =
   '<?xml version="1.0" ?><Template><ProductTypeID>3</ProductTypeID><ProductName>s/m</ProductName></Template>';
@@ -101,7 +100,7 @@ describe('a product tab’s camera controls and snapshots', () => {
 
   beforeAll(async () => {
     run = await startWithPlatform({ signedIn: true });
-    drafts = path.join(run.studio.home, 'Documents', 'Quvo Studio Projects', String(DEMO_CREATOR_CID));
+    drafts = demoDrafts(run);
     await waitForPageService(run.studio, run.mainWindowId, 'productToolbar');
     await run.waitFor(`document.querySelector('.home-mode')`);
     await run.waitFor(

@@ -5,10 +5,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { bundleText } from './fixtures/bundlePage';
 import { waitForPageService } from './harness';
-import { type PlatformRun, startWithPlatform } from './startupHarness';
+import { demoDrafts, type PlatformRun, setShirtParent, startWithPlatform } from './startupHarness';
 
 const SHIRT_INDEX =
   '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Shirt</ProductName>' +
@@ -88,13 +87,10 @@ describe('product tabs', () => {
     run = await startWithPlatform({
       signedIn: true,
       prepare: (platform) => {
-        platform.state.catalogProducts.set(167, {
-          data: { compatible_body_patterns: [80], product_type_id: 1 },
-          template: { ProductTypeID: '1' },
-        });
+        setShirtParent(platform);
       },
     });
-    drafts = path.join(run.studio.home, 'Documents', 'Quvo Studio Projects', String(DEMO_CREATOR_CID));
+    drafts = demoDrafts(run);
     await waitForPageService(run.studio, run.mainWindowId, 'productToolbar');
     await run.waitFor(`document.querySelector('.home-mode')`);
     await run.evaluate(

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { bundleText } from './fixtures/bundlePage';
 import { inStudioPage, waitForPageService } from './harness';
-import { type PlatformRun, startWithPlatform } from './startupHarness';
+import { demoDrafts, type PlatformRun, setShirtParent, startWithPlatform } from './startupHarness';
 
 const SHIRT_INDEX =
   '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Shirt &amp; tie</ProductName>' +
@@ -50,17 +50,14 @@ describe('the project model in the studio page', () => {
     run = await startWithPlatform({
       signedIn: true,
       prepare: (platform) => {
-        platform.state.catalogProducts.set(167, {
-          data: { compatible_body_patterns: [80], product_type_id: 1 },
-          template: { ProductTypeID: '1' },
-        });
+        setShirtParent(platform);
         platform.state.catalogProducts.set(5000, {
           data: { compatible_body_patterns: [80], product_type_id: 1 },
           template: { ProductTypeID: '1' },
         });
       },
     });
-    creator = path.join(run.studio.home, 'Documents', 'Quvo Studio Projects', String(DEMO_CREATOR_CID));
+    creator = demoDrafts(run);
     for (const name of ['fileManager', 'requestManager', 'apiDomain'])
       await waitForPageService(run.studio, run.mainWindowId, name);
     // The asset server's address comes with the start-up model, which the page reads after it starts.

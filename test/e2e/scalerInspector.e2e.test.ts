@@ -5,10 +5,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { bundleText } from './fixtures/bundlePage';
 import { waitForPageService } from './harness';
-import { type PlatformRun, startWithPlatform } from './startupHarness';
+import { demoDrafts, type PlatformRun, startWithPlatform } from './startupHarness';
 
 const scaleRec = (node: string, on: string, x: string) => ({
   ModelMeshScaleRec: {
@@ -111,7 +110,7 @@ describe('bone scaler inspector', () => {
         product(170, {});
       },
     });
-    drafts = path.join(run.studio.home, 'Documents', 'Quvo Studio Projects', String(DEMO_CREATOR_CID));
+    drafts = demoDrafts(run);
     await waitForPageService(run.studio, run.mainWindowId, 'productToolbar');
     await run.waitFor(`document.querySelector('.home-mode')`);
     await run.evaluate(

@@ -137,3 +137,16 @@ export async function startWithPlatform(options: PlatformRunOptions = {}): Promi
     },
   };
 }
+
+/** The demo creator's drafts folder in the run's home. */
+export function demoDrafts(run: PlatformRun): string {
+  return path.join(run.studio.home, 'Documents', 'Quvo Studio Projects', String(DEMO_CREATOR_CID));
+}
+
+/** The catalog's shirt 167 (body pattern 80), the parent the product tab tests derive from. */
+export function setShirtParent(platform: LocalPlatform): void {
+  platform.state.catalogProducts.set(167, {
+    data: { compatible_body_patterns: [80], product_type_id: 1 },
+    template: { ProductTypeID: '1' },
+  });
+}
