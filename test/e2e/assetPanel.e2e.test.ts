@@ -3,11 +3,10 @@
 // hand and from the folder watch, deleting, the FBX import road and the sideways-scrolling table.
 import { closeSync, mkdirSync, openSync, truncateSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SAMPLE_FIXTURE, writeFixture } from '../../app/tools/fbx2cal3d/fixtures';
 import { encodePng } from '../../local-platform/assets/encodePng';
-import { bundleText } from './fixtures/bundlePage';
+import { loadProductPage } from './fixtures/product/loadProductPage';
 import { waitForPageService } from './harness';
 import { demoDrafts, type PlatformRun, setShirtParent, startWithPlatform } from './startupHarness';
 
@@ -134,11 +133,7 @@ describe('asset panel', () => {
     mkdirSync(imports, { recursive: true });
     await waitForPageService(run.studio, run.mainWindowId, 'assetManager');
     await run.waitFor(`document.querySelector('.home-mode')`);
-    await run.evaluate(
-      await bundleText(
-        path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'product', 'page.ts'),
-      ),
-    );
+    await loadProductPage(run);
     await run.evaluate(HELPERS);
   }, 120_000);
   beforeEach(async () => {

@@ -3,9 +3,8 @@
 // inspector panel of the right pane, and follows additions and removals through undo and redo.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { bundleText } from './fixtures/bundlePage';
+import { loadProductPage } from './fixtures/product/loadProductPage';
 import { waitForPageService } from './harness';
 import { demoDrafts, type PlatformRun, setShirtParent, startWithPlatform } from './startupHarness';
 
@@ -94,11 +93,7 @@ describe('component panel', () => {
     drafts = demoDrafts(run);
     await waitForPageService(run.studio, run.mainWindowId, 'productToolbar');
     await run.waitFor(`document.querySelector('.home-mode')`);
-    await run.evaluate(
-      await bundleText(
-        path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'product', 'page.ts'),
-      ),
-    );
+    await loadProductPage(run);
     await run.evaluate(HELPERS);
   }, 90_000);
   afterEach(async () => {

@@ -3,11 +3,10 @@
 // key presses in the studio window, and the creator's presets in their server-side preferences.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
-import { bundleText } from './fixtures/bundlePage';
 import { OPEN_AND_PANEL, shirtDraft } from './fixtures/infoPanelPage';
+import { loadProductPage } from './fixtures/product/loadProductPage';
 import { waitForPageService } from './harness';
 import { demoDrafts, type PlatformRun, startWithPlatform } from './startupHarness';
 
@@ -58,11 +57,7 @@ describe('the info panel', () => {
     drafts = demoDrafts(run);
     await waitForPageService(run.studio, run.mainWindowId, 'prefsManager');
     await run.waitFor(`document.querySelector('.home-mode')`);
-    await run.evaluate(
-      await bundleText(
-        path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'product', 'page.ts'),
-      ),
-    );
+    await loadProductPage(run);
     await run.evaluate(HELPERS);
     await run.evaluate(`window.a = ip.open(${JSON.stringify(shirtFolder('Shirt'))}, 'Shirt'), true`);
     await run.waitFor(`a.submode()`);

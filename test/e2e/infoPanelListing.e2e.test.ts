@@ -3,12 +3,11 @@
 // image files answered to the host's open dialog and decoded by the page itself.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { crc32 } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng, paint } from '../../local-platform/assets/encodePng';
-import { bundleText } from './fixtures/bundlePage';
 import { OPEN_AND_PANEL, shirtDraft } from './fixtures/infoPanelPage';
+import { loadProductPage } from './fixtures/product/loadProductPage';
 import { waitForPageService } from './harness';
 import { demoDrafts, type PlatformRun, startWithPlatform } from './startupHarness';
 
@@ -117,11 +116,7 @@ describe('the listing rows of the info panel', () => {
     writeFileSync(path.join(files, 'notes.png'), 'these are not pixels');
     await waitForPageService(run.studio, run.mainWindowId, 'prefsManager');
     await run.waitFor(`document.querySelector('.home-mode')`);
-    await run.evaluate(
-      await bundleText(
-        path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'product', 'page.ts'),
-      ),
-    );
+    await loadProductPage(run);
     await run.evaluate(HELPERS);
     await run.evaluate(`window.a = ip.open(${JSON.stringify(shirtFolder('Shirt'))}, 'Shirt'), true`);
     await run.waitFor(`a.submode()`);

@@ -3,12 +3,11 @@
 // product that allows derived tokens, scripted file answers and real image decoding.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from '../../local-platform/assets/encodePng';
 import { ATTRIBUTE_VISIBILITY } from '../../local-platform/routes/shopAttributeRoutes';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
-import { bundleText } from './fixtures/bundlePage';
+import { loadProductPage } from './fixtures/product/loadProductPage';
 import { prepareTokenParent, TOKEN_DETAILS } from './fixtures/product/tokenParent';
 import { waitForPageService } from './harness';
 import { demoDrafts, type PlatformRun, startWithPlatform } from './startupHarness';
@@ -153,11 +152,7 @@ describe('the info panel token listing', () => {
     mkdirSync(images, { recursive: true });
     await waitForPageService(run.studio, run.mainWindowId, 'prefsManager');
     await run.waitFor(`document.querySelector('.home-mode')`);
-    await run.evaluate(
-      await bundleText(
-        path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'product', 'page.ts'),
-      ),
-    );
+    await loadProductPage(run);
     await run.evaluate(HELPERS);
     await run.evaluate(
       `tp.sp.get('globalStartupModel').set('allowedNftAttributes', ${JSON.stringify(ALLOWED_KEYS)}); true`,

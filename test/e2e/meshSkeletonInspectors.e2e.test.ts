@@ -3,9 +3,8 @@
 // made as a creator makes them and walked back and forth through the product's undo history.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { bundleText } from './fixtures/bundlePage';
+import { loadProductPage } from './fixtures/product/loadProductPage';
 import { waitForPageService } from './harness';
 import { demoDrafts, type PlatformRun, startWithPlatform } from './startupHarness';
 
@@ -144,11 +143,7 @@ describe('mesh and skeleton inspectors', () => {
     writeFileSync(path.join(imports, 'broken.xmf'), 'not a mesh');
     await waitForPageService(run.studio, run.mainWindowId, 'productToolbar');
     await run.waitFor(`document.querySelector('.home-mode')`);
-    await run.evaluate(
-      await bundleText(
-        path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'product', 'page.ts'),
-      ),
-    );
+    await loadProductPage(run);
     await run.evaluate(HELPERS);
   }, 90_000);
   // Between tests every product tab goes without a question.

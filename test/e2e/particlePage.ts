@@ -3,8 +3,7 @@
 // the tab's inspector panel.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { bundleText } from './fixtures/bundlePage';
+import { loadProductPage } from './fixtures/product/loadProductPage';
 import { waitForPageService } from './harness';
 import { demoDrafts, type PlatformRun, setShirtParent, startWithPlatform } from './startupHarness';
 
@@ -91,11 +90,7 @@ export async function startParticleStudio(): Promise<{ run: PlatformRun; drafts:
   const drafts = demoDrafts(run);
   await waitForPageService(run.studio, run.mainWindowId, 'productToolbar');
   await run.waitFor(`document.querySelector('.home-mode')`);
-  await run.evaluate(
-    await bundleText(
-      path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'product', 'page.ts'),
-    ),
-  );
+  await loadProductPage(run);
   await run.evaluate(HELPERS);
   return { run, drafts };
 }

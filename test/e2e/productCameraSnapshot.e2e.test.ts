@@ -3,10 +3,9 @@
 // scene is written as a PNG into the drafts folder's snapshots folder through the host.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bundleText } from './fixtures/bundlePage';
+import { loadProductPage } from './fixtures/product/loadProductPage';
 import { waitForPageService } from './harness';
 import { demoDrafts, type PlatformRun, startWithPlatform } from './startupHarness';
 
@@ -106,11 +105,7 @@ describe('a product tab’s camera controls and snapshots', () => {
     await run.waitFor(
       "Boolean(window.quvodebug.serviceProvider.get('globalStartupModel')?.get?.('creatorAssetServerBaseUrl'))",
     );
-    await run.evaluate(
-      await bundleText(
-        path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'product', 'page.ts'),
-      ),
-    );
+    await loadProductPage(run);
     await run.evaluate(HELPERS);
     const folder = path.join(drafts, 'Room');
     mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
