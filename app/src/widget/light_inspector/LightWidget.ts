@@ -248,7 +248,7 @@ export class LightWidget extends UiContext {
       '<div class="light-row light-bone-row"><div class="light-bone-placeholder"></div></div>' +
       `<div class="light-row">${check('keepGlobalOrientation', 'light_inspector.keep_global_orientation')}</div>` +
       `<div class="light-row"><span class="light-label">${this.text('light_inspector.type')}</span>` +
-      `<select class="light-type">${typeOptions}</select></div>` +
+      `<select class="light-type"${off}>${typeOptions}</select></div>` +
       `<div class="light-row light-color-row"><span class="light-label">${this.text('light_inspector.color')}</span>` +
       '<span class="light-color-placeholder"></span></div>' +
       slider('brightness', '0.01', 'light_inspector.brightness') +
@@ -258,7 +258,7 @@ export class LightWidget extends UiContext {
       slider('spotSoftness', '0.01', 'light_inspector.spot_softness') +
       '<div class="light-tools">' +
       `<div class="light-row light-transform-choices"><span class="light-label">${this.text('light_inspector.other_light')}</span>` +
-      `<select class="light-existing">${lightOptions}</select></div>` +
+      `<select class="light-existing"${off}>${lightOptions}</select></div>` +
       '<div class="light-row light-transform-tools">' +
       `<div class="light-axes">${['x', 'y', 'z']
         .map(
@@ -267,7 +267,7 @@ export class LightWidget extends UiContext {
         )
         .join('')}</div>` +
       button('align-position', 'light_inspector.align_position') +
-      `<select class="light-axis">${axisOptions}</select>` +
+      `<select class="light-axis"${off}>${axisOptions}</select>` +
       button('align-axis', 'light_inspector.align_axis') +
       button('align-rotation', 'light_inspector.align_rotation') +
       button('copy-from', 'light_inspector.copy_from') +
