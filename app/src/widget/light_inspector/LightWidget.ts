@@ -489,6 +489,7 @@ export class LightWidget extends UiContext {
 
   private typeChosen(): void {
     if (this.showing || !this.scene || !this.typeDropdown) return;
+    this.__recordEvent('change', { name: 'change_light_type', selector: 'select.light-type' });
     const type = this.scene.getLightTypeFromInt(Number.parseInt(this.typeDropdown.val(), 10));
     this.write('type', this.scene.getLightTypeAsString(type));
     this.showRows();
