@@ -24,14 +24,9 @@ try {
   );
   await run.evaluate(`(async () => {
     shot.sp.get('featureAccessManager').canSeeLights = () => true;
-    const args = await shot.sp.get('draftsManager').openDraft(${JSON.stringify(folder)});
-    shot.tab = shot.sp.get('globalNav').createNewTab(args);
-    await new Promise((r) => { const t = setInterval(() => { if (shot.submode()) { clearInterval(t); r(); } }, 5); });
-    const s = shot.submode();
     // The room shell's own preview stands for the upload, so the scene shows the room.
-    s.serviceProvider.get('productSaves').preview = async () => s.__projectModel.setHierarchyID('5000001');
-    await s.ready();
-    await s.getDataModel().boneListPopulated();
+    await shot.openAs(${JSON.stringify(folder)}, '5000001');
+    await shot.submode().getDataModel().boneListPopulated();
     return true;
   })()`);
   await run.evaluate(`(() => {

@@ -43,15 +43,10 @@ const LIGHT_CALLS = [
 
 const HELPERS = `
   window.li = {${PRODUCT_TAB_HELPERS}
-    /** A draft whose preview is the platform's product of that id, so the scene shows it. */
-    async openAs(folder, hierarchyId) {
+    /** A draft shown as the platform's product of that id, the lights flag on, its engine calls logged. */
+    async openWithLights(folder, hierarchyId) {
       this.sp.get('featureAccessManager').canSeeLights = () => true;
-      const args = await this.sp.get('draftsManager').openDraft(folder);
-      this.tab = this.sp.get('globalNav').createNewTab(args);
-      await new Promise((r) => { const t = setInterval(() => { if (this.submode()) { clearInterval(t); r(); } }, 5); });
-      const s = this.submode();
-      s.serviceProvider.get('productSaves').preview = async () => s.__projectModel.setHierarchyID(hierarchyId);
-      await s.ready();
+      await this.openAs(folder, hierarchyId);
       await this.project().boneListPopulated();
       this.log = this.scene().getMorvane().instrument(this.scene().getPolicyChat());
       this.mark();
@@ -162,7 +157,7 @@ describe('the light inspector', () => {
 
   const openRoom = async (name: string) => {
     const folder = draftWithIndex(run, name, ROOM);
-    await evaluate(`li.openAs(${JSON.stringify(folder)}, '5000001')`);
+    await evaluate(`li.openWithLights(${JSON.stringify(folder)}, '5000001')`);
   };
 
   it('creates a new room light once, never for a created or skeleton light, and tells when the engine cannot', async () => {
@@ -478,7 +473,7 @@ describe('the light inspector', () => {
 
   it('hangs a furniture product’s new light on the edited furniture', async () => {
     const folder = draftWithIndex(run, 'Lamp', FURNITURE);
-    await evaluate(`li.openAs(${JSON.stringify(folder)}, '6000001')`);
+    await evaluate(`li.openWithLights(${JSON.stringify(folder)}, '6000001')`);
     const result = await evaluate<Record<string, unknown>>(`(() => {
       li.f = li.light();
       li.open(li.f);
