@@ -238,6 +238,17 @@ describe('the light inspector', () => {
     })()`);
     expect(failed).toEqual({ created: false, toast: true, shown: true });
     expect((await calls()).filter((c) => c[0] === 'addLight')).toHaveLength(1);
+    // A light the scene does not list after making it counts as not made either.
+    const unlisted = await evaluate<Record<string, unknown>>(`(async () => {
+      li.log.failNext('getAllLights', { codeCategory: 0, codeSpecific: 0, summary: 'no list', returns: { lights: [] } });
+      const c = li.light();
+      li.open(c);
+      return { created: c.get('lightCreated'), id: c.get('localInstanceID') ?? null };
+    })()`);
+    expect(unlisted).toEqual({ created: false, id: null });
+    expect((await calls()).filter((c) => c[0] === 'addLight' || c[0] === 'setLightDisplayName')).toHaveLength(
+      1,
+    );
   });
 
   it('makes each control’s engine call, and the same call again on undo and redo', async () => {

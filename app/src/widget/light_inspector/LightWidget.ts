@@ -220,13 +220,6 @@ export class LightWidget extends UiContext {
     const axisOptions = AXES.map(
       ([name, label]) => `<option value="${this.memberValue('AxisType', name)}">${this.text(label)}</option>`,
     ).join('');
-    const lightOptions = ['<option value=""></option>']
-      .concat(
-        (this.scene?.getExistingLights(m.get('localInstanceID')) ?? []).map(
-          (l) => `<option value="${escapeHtml(String(l.id))}">${escapeHtml(String(l.name ?? ''))}</option>`,
-        ),
-      )
-      .join('');
     const check = (setting: string, label: string, tooltip?: string) =>
       `<label class="light-check light-check-${setting}"${tooltip ? ` data-tooltip="${this.text(tooltip)}"` : ''}>` +
       `<input type="checkbox" data-setting="${setting}" data-validate="off"${off}><span>${this.text(label)}</span></label>`;
@@ -258,7 +251,7 @@ export class LightWidget extends UiContext {
       slider('spotSoftness', '0.01', 'light_inspector.spot_softness') +
       '<div class="light-tools">' +
       `<div class="light-row light-transform-choices"><span class="light-label">${this.text('light_inspector.other_light')}</span>` +
-      `<select class="light-existing"${off}>${lightOptions}</select></div>` +
+      `<select class="light-existing"${off}></select></div>` +
       '<div class="light-row light-transform-tools">' +
       `<div class="light-axes">${['x', 'y', 'z']
         .map(
@@ -400,6 +393,15 @@ export class LightWidget extends UiContext {
       isDisabled: disabled,
     });
     this.listenTo(this.typeDropdown, 'change', () => this.typeChosen());
+    // Listed once the light is made, so that its own new id is left out.
+    const existing = this.$('select.light-existing') as HTMLSelectElement;
+    existing.innerHTML = ['<option value=""></option>']
+      .concat(
+        (this.scene?.getExistingLights(m.get('localInstanceID')) ?? []).map(
+          (l) => `<option value="${escapeHtml(String(l.id))}">${escapeHtml(String(l.name ?? ''))}</option>`,
+        ),
+      )
+      .join('');
     this.lightsDropdown = this.createChildContext(CreatorDropdown, {
       $replaceElement: this.$('select.light-existing') as HTMLSelectElement,
       isDisabled: disabled,
