@@ -1607,9 +1607,9 @@ export class ProductEditSubmode extends Submode {
     if (context) moveStudioLightsOffNonExistingBones(context, studioLights);
   }
 
-  copySkeletonLight(skeletonLight: Pick<SceneLight, 'localInstanceID' | 'bone'>): void {
+  copySkeletonLight(skeletonLight: Pick<SceneLight, 'localInstanceID' | 'bone'>): unknown {
     const context = this.__lightsContext();
-    if (context) copySkeletonLight(context, skeletonLight);
+    return context ? copySkeletonLight(context, skeletonLight) : undefined;
   }
 
   /** Takes a light out of the scene; its component goes through the component store. */
