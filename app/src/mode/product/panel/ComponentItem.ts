@@ -7,6 +7,8 @@ import { escapeHtml } from '../../../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../../common/ui/UiContext';
 import { ComponentType } from '../../../../core/globals/ComponentType';
 import { CustomEventTriggers } from '../../../../core/globals/CustomEventTriggers';
+import type { IconManager } from '../../../manager/IconManager';
+import { mapComponentTypeToString } from '../../../manager/component_manager/componentTypes';
 import type { ContextMenuManager } from '../../../manager/menu/ContextMenuManager';
 import type { TooltipManager } from '../../../manager/TooltipManager';
 import { ContextMenu, type ContextMenuItem } from '../../../widget/context_menu/ContextMenu';
@@ -40,6 +42,18 @@ export interface ComponentItemArgs extends UiContextArgs {
 
 interface Toasts {
   show(options: { type?: string; text: string; dismissAfter?: number }): unknown;
+}
+
+export type Icons = Pick<IconManager, 'iconHtml'> | undefined;
+
+/** A sprite icon; without the icon service (a bare test page) an empty one of the same class. */
+export function iconMarkup(icons: Icons, id: string): string {
+  return icons ? icons.iconHtml(id) : `<svg class="${id}"></svg>`;
+}
+
+/** The sprite icon of a component type: "icon-component-material", ... */
+export function componentIconId(type: number): string {
+  return `icon-component-${mapComponentTypeToString(type).toLowerCase()}`;
 }
 
 /** A list's or row's more menu; every entry's tooltip shows, also on a disabled entry. */
@@ -86,6 +100,7 @@ export class ComponentItem extends UiContext {
     'toastManager?',
     'modeManager?',
     'imageManager?',
+    'iconManager?',
   ];
   static {
     registerClass('ComponentItem', ComponentItem);
@@ -104,6 +119,7 @@ export class ComponentItem extends UiContext {
   declare private __imageManager:
     | { load(args: { imageElement: HTMLImageElement; src: string }): unknown }
     | undefined;
+  declare private __iconManager: Icons;
   declare model: RowComponent;
   declare name: string;
   declare index: number;
@@ -196,9 +212,9 @@ export class ComponentItem extends UiContext {
   }
 
   override render(): this {
-    const more =
-      '<button type="button" class="action-more"><span class="icon-action_more_new"></span></button>';
-    const icon = '<span class="component-item-thumbnail"></span>';
+    const icons = this.__iconManager;
+    const more = `<button type="button" class="action-more">${iconMarkup(icons, 'icon-action_more_new')}</button>`;
+    const icon = `<span class="component-item-thumbnail">${iconMarkup(icons, componentIconId(this.componentType))}</span>`;
     const image = '<img class="component-thumbnail-image hidden" alt="" draggable="false">';
     const name = `<span class="name">${escapeHtml(this.name)}</span>`;
     if (this.__isMaterial()) {
