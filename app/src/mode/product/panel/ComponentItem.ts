@@ -70,6 +70,9 @@ export function showComponentMenu(
     displayOptions: { above: false, right: false },
   } as never);
   event.preventDefault();
+  // The menu opens leftwards from its button; at the pane's left edge it opens rightwards instead.
+  const box = menu.$el.getBoundingClientRect();
+  if (box.left < 0) menu.$el.style.left = `${Math.round(button.getBoundingClientRect().left)}px`;
   for (const item of items) {
     const element = menu.entry(item.name);
     if (element && item.tooltipText)
@@ -150,9 +153,9 @@ export class ComponentItem extends UiContext {
         this.__showPriority();
         this.__updateThumbnail();
       });
-    if (this.componentType === ComponentType.mesh)
+    if (this.componentType === ComponentType.mesh || this.__isMaterial())
       this.listenTo(this.model, 'change:index', () => {
-        const id = this.$('.meshId');
+        const id = this.$('.meshId, .component-id');
         if (id) id.textContent = String(this.model.get('index') ?? '');
       });
   }

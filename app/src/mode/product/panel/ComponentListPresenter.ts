@@ -376,7 +376,9 @@ export class ComponentListPresenter extends UiContext {
   addNewListItem(component: RowComponent): ComponentItem | undefined {
     const list = this.list;
     if (!list || !this.__isDisplayed(component)) return undefined;
-    const item = list.addNewItem(component);
+    // A component has one row, however often it is reported as new.
+    const held = list.getItems().find((i) => i.model === component);
+    const item = held ?? list.addNewItem(component);
     const order = orderOf(this.collection);
     const at = order.indexOf(component);
     if (at >= 0 && at < order.length - 1) {
