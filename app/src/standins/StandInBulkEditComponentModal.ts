@@ -66,7 +66,8 @@ export class StandInBulkEditComponentModal extends ConfirmModal<boolean> {
       .join('');
     this.setContent(
       'confirmContent',
-      () => `<table class="bulk-edit-table"><thead><tr><th></th>${head}</tr></thead><tbody>${rows}</tbody></table>`,
+      () =>
+        `<table class="bulk-edit-table"><thead><tr><th></th>${head}</tr></thead><tbody>${rows}</tbody></table>`,
     );
   }
 

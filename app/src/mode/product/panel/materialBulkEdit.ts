@@ -48,7 +48,11 @@ const CHECKED = ['layer', 'transparencyMode'];
 export function materialBulkProperties(text: (key: string) => string): BulkEditableProperty[] {
   return [
     { dataSetting: 'twoSided', displayName: text('material_bulk_edit.two_sided'), inputType: 'toggle' },
-    { dataSetting: 'castsShadows', displayName: text('material_bulk_edit.casts_shadows'), inputType: 'toggle' },
+    {
+      dataSetting: 'castsShadows',
+      displayName: text('material_bulk_edit.casts_shadows'),
+      inputType: 'toggle',
+    },
     {
       dataSetting: 'receivesShadows',
       displayName: text('material_bulk_edit.receives_shadows'),
@@ -90,4 +94,3 @@ export function bulkEditValuesOf(
     values[name] = name === 'layer' ? component.getLayer?.() : component.get(name);
   return values;
 }
-
