@@ -9,6 +9,7 @@ import { ComponentType } from '../../../../core/globals/ComponentType';
 import { CustomEventTriggers } from '../../../../core/globals/CustomEventTriggers';
 import { mapComponentTypeToString } from '../../../manager/component_manager/componentTypes';
 import type { IconManager } from '../../../manager/IconManager';
+import { setRevertValue } from '../../../manager/InputManager';
 import type { ContextMenuManager } from '../../../manager/menu/ContextMenuManager';
 import type { TooltipManager } from '../../../manager/TooltipManager';
 import { ContextMenu, type ContextMenuItem } from '../../../widget/context_menu/ContextMenu';
@@ -186,6 +187,14 @@ export class ComponentItem extends UiContext {
         name: 'change_component_priority',
         handler: () => this.storePriority(),
       },
+      {
+        type: 'keyup',
+        selector: 'input',
+        name: 'cancel_component_edit',
+        handler: (e) => {
+          if ((e as KeyboardEvent).key === 'Escape') this.discardChange();
+        },
+      },
       { type: 'click', selector: '.action-more', name: 'click_more', handler: this.moreClicked },
       // The thumbnail is no drag source and no drop target.
       { type: 'dragstart', selector: 'img', name: 'drag_thumbnail', handler: (e) => e.preventDefault() },
@@ -339,6 +348,7 @@ export class ComponentItem extends UiContext {
     if (!input) return;
     const shown = this.$('.name')?.textContent ?? '';
     input.value = this.__isMaterial() ? shown.trim() : shown;
+    setRevertValue(input, input.value);
     input.classList.remove('hidden');
     this.__display()?.classList.add('hidden');
     input.focus();
@@ -350,6 +360,7 @@ export class ComponentItem extends UiContext {
     const input = this.$<HTMLInputElement>('input[name="component_priority"]');
     if (!input) return;
     input.value = this.$('.priority')?.textContent ?? '';
+    setRevertValue(input, input.value);
     input.classList.remove('hidden');
     this.__display()?.classList.add('hidden');
     input.focus();
