@@ -408,6 +408,22 @@ describe('component panel', () => {
     ]);
   }, 60_000);
 
+  it('opens a light of the environment list in the light inspector, an environment in its own', async () => {
+    await evaluate(`cp.open(${JSON.stringify(draft('Shirt9', SHIRT))})`);
+    expect(
+      await evaluate(`(() => {
+        const base = { source: 'project', project: cp.t.project, undoManager: cp.t.undo, noUndo: true };
+        const light = cp.t.store.addComponent(3, { ...base, def: { localInstanceID: 3, source: 'STUDIO', name: 'Lamp' } });
+        const inspector = cp.t.submode.getPanel('InspectorPanel');
+        cp.t.panel.trigger('openComponent', { type: 2, component: light });
+        const shown = [inspector.getLastShownType(), inspector.getCurrentInspector()?.componentModel === light];
+        const environment = cp.t.store.addComponent(2, { ...base, def: {} });
+        cp.t.panel.trigger('openComponent', { type: 2, component: environment });
+        return [...shown, inspector.getLastShownType()];
+      })()`),
+    ).toEqual(['light', true, 'environment']);
+  }, 60_000);
+
   it('gives a furniture product a skeleton list and the action list its synchronisation choice', async () => {
     await evaluate(`cp.open(${JSON.stringify(draft('Chair', CHAIR))})`);
     expect(await evaluate(`cp.selectors().filter((s) => !s[1]).map((s) => s[0])`)).toEqual([
