@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BOX_MESH, draftWithIndex } from '../../test/e2e/fixtures/scene/sceneStudio';
+import { BOX_MESH, draftWithIndex, openDraftLikeHome } from '../../test/e2e/fixtures/scene/sceneStudio';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -23,17 +23,7 @@ try {
   await run.waitFor(`document.querySelector('.home-mode')`);
   const folder = draftWithIndex(run, 'Sun shirt', INDEX);
   writeFileSync(path.join(folder, '.package', 'last_save', 'box.cmf'), BOX_MESH);
-  // Opened as the Home screen opens a draft.
-  await run.evaluate(`(async () => {
-    const sp = quvodebug.serviceProvider;
-    const args = await sp.get('draftsManager').openDraft(${JSON.stringify(folder)});
-    window.shotTab = sp.get('globalNav').createNewTab(args);
-    window.shotId = args.submodeId;
-    return true;
-  })()`);
-  await run.waitFor(
-    `quvodebug.serviceProvider.get('modeManager').getMode('product')?.mode?.getSubmode(shotId)`,
-  );
+  await openDraftLikeHome(run, folder);
   // Four materials as the store makes them: two blended ones whose priorities show.
   await run.evaluate(`(async () => {
     const submode = quvodebug.serviceProvider.get('modeManager').getMode('product').mode.getSubmode(shotId);
