@@ -293,6 +293,39 @@ describe('the lists', () => {
     });
   });
 
+  it('switches every light off and on, one undo step each, and removes all studio lights from the scene', async () => {
+    const s = setup({ productType: 'room' });
+    const lamps = [3, 4].map((id) =>
+      s.add(LIGHT, { localInstanceID: id, source: 'STUDIO', furnitureInstanceId: '0', enabled: true }),
+    );
+    const panel = await s.open();
+    const list = panel.getPicker(ENV)!;
+    const menu = () => list.menuItems().map((i) => [i.name, !(i.classNames ?? []).includes('disabled')]);
+    expect(menu()).toEqual([
+      ['more_action_remove_all', true],
+      ['more_action_disable_all', true],
+      ['more_action_enable_all', true],
+    ]);
+    const steps = s.undoManager.pastCount();
+    list.setAllLightsEnabled(false);
+    expect([lamps.map((l) => l.get('enabled')), s.undoManager.pastCount() - steps]).toEqual([
+      [false, false],
+      1,
+    ]);
+    s.undoManager.undo();
+    expect(lamps.map((l) => l.get('enabled'))).toEqual([true, true]);
+    list.removeAllItems();
+    expect(s.submode.removeLight.mock.calls).toEqual([
+      ['0', 3],
+      ['0', 4],
+    ]);
+    expect([s.store.getAllStudioLights(), rowsOf(panel, ENV).length, menu().every(([, on]) => !on)]).toEqual([
+      [],
+      0,
+      true,
+    ]);
+  });
+
   it.each([
     ['Auto populate Priorities', 'autoPopulatePriorities', [0, 300, 100000, 1000]],
     ['Reset Priorities', 'resetPriorities', [0, 0, 0, 1000]],
