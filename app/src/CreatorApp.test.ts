@@ -38,6 +38,7 @@ vi.mock('./standins/StandInInspectors', () => ({ STAND_IN_INSPECTORS: {} }));
 vi.mock('./standins/StandInBodyPartPopup', () => ({ StandInBodyPartPopup: class {} }));
 vi.mock('./standins/StandInOverridePopup', () => ({ StandInOverridePopup: class {} }));
 vi.mock('./standins/StandInChooseThumbnailModal', () => ({ StandInChooseThumbnailModal: class {} }));
+vi.mock('./standins/StandInBulkEditComponentModal', () => ({ StandInBulkEditComponentModal: class {} }));
 vi.mock('./widget/mesh_inspector/MeshInspector', () => ({ MeshInspector: class {} }));
 vi.mock('./widget/skeleton_inspector/SkeletonInspector', () => ({ SkeletonInspector: class {} }));
 vi.mock('./widget/input_widgets/ToggleSwitchWidget', () => ({}));

@@ -8,8 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { formatMaterialAsCal3D } from '../../app/core/cal3d/formatMaterialAsCal3D';
 import { MeshBuilder } from '../../local-platform/assets/MeshBuilder';
 import { writeCmfMesh } from '../../local-platform/assets/writeCmfMesh';
-import { draftWithIndex } from '../../test/e2e/fixtures/scene/sceneStudio';
-import { waitForPageService } from '../../test/e2e/harness';
+import { draftWithIndex, openDraftLikeHome } from '../../test/e2e/fixtures/scene/sceneStudio';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -24,8 +23,6 @@ const INDEX =
 
 const run = await startWithPlatform({ signedIn: true, windowSize: { width: 1280, height: 800 } });
 try {
-  for (const name of ['draftsManager', 'globalNav', 'sceneManager'])
-    await waitForPageService(run.studio, run.mainWindowId, name);
   await run.waitFor(`document.querySelector('.home-mode')`);
   const folder = draftWithIndex(run, 'Sun shirt', INDEX);
   // A shirt a little wider than the body's own, in a colour the body does not wear.
@@ -35,16 +32,7 @@ try {
     path.join(folder, '.package', 'last_save', 'shirt.crf'),
     formatMaterialAsCal3D({ diffuseColor: { red: 240, green: 150, blue: 30, alpha: 255 } }),
   );
-  await run.evaluate(`(async () => {
-    const sp = quvodebug.serviceProvider;
-    const args = await sp.get('draftsManager').openDraft(${JSON.stringify(folder)});
-    window.shotTab = sp.get('globalNav').createNewTab(args);
-    window.shotId = args.submodeId;
-    return true;
-  })()`);
-  await run.waitFor(
-    `quvodebug.serviceProvider.get('modeManager').getMode('product')?.mode?.getSubmode(shotId)`,
-  );
+  await openDraftLikeHome(run, folder);
   // The tab's own preview upload is not part of this version yet: the draft's preview is sent here,
   // and the project then tells the tab that its avatar changed, as a preview does.
   const worn = await run.evaluate<string>(`(async () => {

@@ -156,10 +156,25 @@ describe('component panel', () => {
   it('removes the selected row through its menu, empties the inspector, and undo brings it back', async () => {
     await evaluate(`cp.open(${JSON.stringify(draft('Shirt2', SHIRT))})`);
     await evaluate(`cp.t.panel.selectPicker(5), cp.row(5, 1).click(), cp.settle()`);
+    // One pinned popup and one that is not: only the pinned one outlives the removal.
+    await evaluate(`(() => {
+      const popups = cp.sp.get('popupManager');
+      const Popup = cp.sp.get('bodyPartPopup');
+      const model = new Backbone.Model();
+      const $refElement = cp.root();
+      const pinned = popups.showPopup(Popup, { popupID: 'kept', $refElement, componentModel: model, meshes: [], type: 'newComponent' });
+      pinned.$('.popup-pin').click();
+      popups.showPopup(Popup, { popupID: 'loose', $refElement, componentModel: model, meshes: [], type: 'newComponent' });
+      return true;
+    })()`);
+    const open = `[...cp.sp.get('popupManager').getActivePopups().keys()]`;
+    expect(await evaluate(open)).toEqual(['kept', 'loose']);
     expect(await evaluate(`cp.menu(5, 1, 'more_action_remove')`)).toBe(false);
     await evaluate('cp.settle()');
     expect(await evaluate(`cp.rows(5)`)).toEqual([['Body', false]]);
     expect(await evaluate(`cp.shownInspector().model`)).toBe(null);
+    expect(await evaluate(open)).toEqual(['kept']);
+    await evaluate(`cp.sp.get('popupManager').closeActive(), true`);
     expect(await evaluate(`cp.t.store.getAllMeshes().filter(Boolean).map((m) => m.get('name'))`)).toEqual([
       'Body',
     ]);
@@ -209,27 +224,56 @@ describe('component panel', () => {
     ).toEqual({ rows: ['Torso', 'Sleeves'], name: 'Torso', steps: steps + 1, hidden: true });
     await evaluate(`cp.t.undo.undo(), cp.settle()`);
     expect(await evaluate(`cp.rows(5).map((r) => r[0])`)).toEqual(['Body', 'Sleeves']);
+    await evaluate(`cp.t.undo.redo(), cp.settle()`);
+    expect(await evaluate(`cp.rows(5).map((r) => r[0])`)).toEqual(['Torso', 'Sleeves']);
+
+    // Escape drops the edit: the row shows its name again and nothing is written.
+    expect(
+      await evaluate(`(async () => {
+        const row = cp.row(5, 1);
+        row.querySelector('.highlighter').dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+        const input = row.querySelector('input[name="component_name"]');
+        const opened = !input.classList.contains('hidden') && document.activeElement === input;
+        input.value = 'Cuffs';
+        input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
+        await cp.settle();
+        return { opened, hidden: input.classList.contains('hidden'), value: input.value, name: cp.t.store.getAllMeshes()[1].get('name'), steps: cp.t.undo.pastCount() };
+      })()`),
+    ).toEqual({ opened: true, hidden: true, value: 'Sleeves', name: 'Sleeves', steps: steps + 1 });
   }, 60_000);
 
   it('moves between shown types and rows by the navigation keys, and not while the panel is hidden', async () => {
     await evaluate(`cp.open(${JSON.stringify(draft('Shirt5', SHIRT))})`);
-    const nav = (arg: string | number) =>
-      evaluate<number>(
-        `cp.sp.get('shortcutManager').trigger('navigateComponent', ${JSON.stringify(arg)}), cp.t.panel.getSelectedType()`,
-      );
+    // The keys as the page hears them: Alt with an arrow or a type's letter, Ctrl with an arrow.
+    const press = (keyCode: number, mods: { altKey?: boolean; ctrlKey?: boolean }) =>
+      evaluate<number>(`(() => {
+        const init = { keyCode: ${keyCode}, bubbles: true, ...${JSON.stringify(mods)} };
+        document.body.dispatchEvent(new KeyboardEvent('keydown', init));
+        document.body.dispatchEvent(new KeyboardEvent('keyup', init));
+        return cp.t.panel.getSelectedType();
+      })()`);
+    const UP = 38;
+    const DOWN = 40;
+    const alt = { altKey: true };
     // material → mesh → (skeleton hidden) action, and back.
-    expect([await nav('down'), await nav('down'), await nav('up'), await nav('up'), await nav('up')]).toEqual(
-      [5, 7, 5, 6, 6],
-    );
-    expect(await nav(5)).toBe(5);
-    expect(await nav(4)).toBe(5);
+    expect([
+      await press(DOWN, alt),
+      await press(DOWN, alt),
+      await press(UP, alt),
+      await press(UP, alt),
+      await press(UP, alt),
+    ]).toEqual([5, 7, 5, 6, 6]);
+    expect(await press('M'.charCodeAt(0), alt)).toBe(5);
+    expect(await press('S'.charCodeAt(0), alt)).toBe(5);
     await evaluate(`cp.row(5, 0).click(), cp.settle()`);
-    await evaluate(`cp.sp.get('shortcutManager').trigger('navigateComponentItem', 'down'), cp.settle()`);
+    await press(DOWN, { ctrlKey: true });
+    await evaluate('cp.settle()');
     expect(await evaluate(`cp.shownInspector().model`)).toBe('Sleeves');
-    await evaluate(`cp.sp.get('shortcutManager').trigger('navigateComponentItem', 'down'), cp.settle()`);
+    await press(DOWN, { ctrlKey: true });
     expect(await evaluate(`cp.rows(5).map((r) => r[1])`)).toEqual([false, true]);
     await evaluate(`cp.t.submode.showPanel('assets'), cp.settle()`);
-    expect(await nav('up')).toBe(5);
+    expect(await press(UP, alt)).toBe(5);
+    expect(await press('T'.charCodeAt(0), alt)).toBe(5);
   }, 60_000);
 
   it('makes a clothing mesh for the body part picked in the popup, and none when it closes', async () => {
@@ -278,6 +322,7 @@ describe('component panel', () => {
     ).toEqual([
       ['more_auto_populate_priorities', false],
       ['more_reset_priorities', false],
+      ['more_bulk_edit', false],
     ]);
     await evaluate(`cp.t.panel.getPicker(6).autoPopulatePriorities(), cp.settle()`);
     expect(await evaluate(priorities)).toEqual([0, 300, 100000]);
@@ -303,6 +348,80 @@ describe('component panel', () => {
         `cp.t.store.getAllMaterials().filter(Boolean)[1].set({ transparencyMode: 5 }), ${hidden}`,
       ),
     ).toBe(false);
+  }, 60_000);
+
+  it('bulk edits the materials from the material menu as one undo step, refusing where a rule says no', async () => {
+    await evaluate(`cp.open(${JSON.stringify(draft('Shirt8', SHIRT))})`);
+    await evaluate(`(() => {
+      const store = cp.t.store;
+      const base = { source: 'project', project: cp.t.project, undoManager: cp.t.undo, noUndo: true };
+      while (store.getAllMaterials().filter(Boolean).length < 2) store.addComponent(6, { ...base, def: {} });
+      const [a, b] = store.getAllMaterials().filter(Boolean);
+      a.set({ name: 'Glass', transparencyMode: 2 }, { noUndo: true });
+      b.set({ name: 'Cloth', transparencyMode: 1 }, { noUndo: true });
+      return true;
+    })()`);
+    await evaluate(`(() => {
+      cp.root().querySelector('.component-list-presenter.selected .header .action-more').click();
+      document.querySelector('.context-menu [data-menu-item="more_bulk_edit"]').click();
+      return true;
+    })()`);
+    await run.waitFor(`document.querySelector('.bulk-edit-component-modal .bulk-edit-table')`);
+    const table = await evaluate<{ head: string[]; rows: [string, boolean[]][] }>(`(() => {
+      const t = document.querySelector('.bulk-edit-component-modal .bulk-edit-table');
+      return {
+        head: [...t.querySelectorAll('th')].map((th) => th.textContent),
+        rows: [...t.querySelectorAll('tbody tr')].map((tr) => [tr.querySelector('.component-name').textContent, [...tr.querySelectorAll('input')].map((i) => i.disabled)]),
+      };
+    })()`);
+    expect(table.head.slice(1)).toEqual([
+      'Two Sided',
+      'Casts Shadows',
+      'Receives Shadows',
+      'No Reflections on Clear Pixels',
+      'Write to Depth Buffer',
+    ]);
+    // Depth writing is for the additive material only; reflections need textures neither has.
+    expect(table.rows.filter(([name]) => name === 'Glass' || name === 'Cloth')).toEqual([
+      ['Glass', [false, false, false, true, false]],
+      ['Cloth', [false, false, false, true, true]],
+    ]);
+    const steps = await evaluate<number>('cp.t.undo.pastCount()');
+    await evaluate(`(() => {
+      const rows = [...document.querySelectorAll('.bulk-edit-component-modal tbody tr')];
+      for (const tr of rows) tr.querySelector('input').click();
+      rows.find((tr) => tr.querySelector('.component-name').textContent === 'Glass').querySelectorAll('input')[4].click();
+      document.querySelector('.bulk-edit-component-modal .confirm-yes').click();
+      return true;
+    })()`);
+    const values = `cp.t.store.getAllMaterials().filter(Boolean).filter((m) => ['Glass', 'Cloth'].includes(m.get('name'))).map((m) => [m.get('twoSided') === true, m.get('localTransparencyWriteToDepthBufferV2') === true])`;
+    expect(await evaluate(values)).toEqual([
+      [true, true],
+      [true, false],
+    ]);
+    expect(await evaluate('cp.t.undo.pastCount()')).toBe(steps + 1);
+    expect(await evaluate(`document.querySelector('.bulk-edit-component-modal') === null`)).toBe(true);
+    await evaluate('cp.t.undo.undo(), cp.settle()');
+    expect(await evaluate(values)).toEqual([
+      [false, false],
+      [false, false],
+    ]);
+  }, 60_000);
+
+  it('opens a light of the environment list in the light inspector, an environment in its own', async () => {
+    await evaluate(`cp.open(${JSON.stringify(draft('Shirt9', SHIRT))})`);
+    expect(
+      await evaluate(`(() => {
+        const base = { source: 'project', project: cp.t.project, undoManager: cp.t.undo, noUndo: true };
+        const light = cp.t.store.addComponent(3, { ...base, def: { localInstanceID: 3, source: 'STUDIO', name: 'Lamp' } });
+        const inspector = cp.t.submode.getPanel('InspectorPanel');
+        cp.t.panel.trigger('openComponent', { type: 2, component: light });
+        const shown = [inspector.getLastShownType(), inspector.getCurrentInspector()?.componentModel === light];
+        const environment = cp.t.store.addComponent(2, { ...base, def: {} });
+        cp.t.panel.trigger('openComponent', { type: 2, component: environment });
+        return [...shown, inspector.getLastShownType()];
+      })()`),
+    ).toEqual(['light', true, 'environment']);
   }, 60_000);
 
   it('gives a furniture product a skeleton list and the action list its synchronisation choice', async () => {

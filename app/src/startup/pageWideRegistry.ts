@@ -45,6 +45,7 @@ import { RestCacheManager } from '../manager/RestCacheManager';
 import { TooltipManager } from '../manager/TooltipManager';
 import { ToastManager } from '../manager/toast/ToastManager';
 import { StandInBodyPartPopup } from '../standins/StandInBodyPartPopup';
+import { StandInBulkEditComponentModal } from '../standins/StandInBulkEditComponentModal';
 import { StandInChooseThumbnailModal } from '../standins/StandInChooseThumbnailModal';
 import { StandInFbxImportRunner } from '../standins/StandInFbxImportRunner';
 // Loaded for their class registration: the keyword editor and the info panel open them by name.
@@ -262,6 +263,7 @@ export function registerPageWideServices(
   provider.register('bodyPartPopup', StandInBodyPartPopup);
   provider.register('overridePopup', StandInOverridePopup);
   provider.register('chooseThumbnailModal', StandInChooseThumbnailModal);
+  provider.register('bulkEditComponentModal', StandInBulkEditComponentModal);
   provider.register('errorManager', provider.create(ErrorManager));
   provider.register('globalVariablesManager', provider.create(GlobalVariablesManager));
   provider.register('categoryOverhaulData', provider.create(CategoryOverhaulData));

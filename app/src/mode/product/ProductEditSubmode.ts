@@ -1331,7 +1331,9 @@ export class ProductEditSubmode extends Submode {
         project?.trigger?.('selectComponent', { type: ComponentType.actor, component: main });
     }
     const inspector = this.getPanel(getClassName(InspectorPanel)) as unknown as InspectorPanel | null;
-    const key = mapComponentTypeToString(type);
+    // Lights are listed with the environment but have an inspector of their own.
+    const isLight = (component as { has?(key: string): boolean } | undefined)?.has?.('lightSource') === true;
+    const key = isLight ? 'Light' : mapComponentTypeToString(type);
     // An actor is shown in the scene and its inventory; it has no inspector of its own.
     if ((INSPECTOR_KEYS as readonly string[]).includes(key))
       inspector?.showInspector(key as InspectorKey, component as never);
@@ -1607,9 +1609,9 @@ export class ProductEditSubmode extends Submode {
     if (context) moveStudioLightsOffNonExistingBones(context, studioLights);
   }
 
-  copySkeletonLight(skeletonLight: Pick<SceneLight, 'localInstanceID' | 'bone'>): void {
+  copySkeletonLight(skeletonLight: Pick<SceneLight, 'localInstanceID' | 'bone'>): unknown {
     const context = this.__lightsContext();
-    if (context) copySkeletonLight(context, skeletonLight);
+    return context ? copySkeletonLight(context, skeletonLight) : undefined;
   }
 
   /** Takes a light out of the scene; its component goes through the component store. */

@@ -125,15 +125,16 @@ describe('lights kept in step', () => {
       { localInstanceID: 9, source: 'STUDIO', bone: 'root' },
     ]);
     add({ localInstanceID: 9, source: 'STUDIO', bone: 'root' });
-    copySkeletonLight(context, { localInstanceID: 1, bone: 'root' });
+    const copy = copySkeletonLight(context, { localInstanceID: 1, bone: 'root' });
     expect(store.getAllStudioLights().map((l) => l.get('localInstanceID'))).toEqual([9, 101]);
+    expect(copy).toBe(store.getAllStudioLights()[1]);
   });
 
   it('adds no component for a copy the scene did not make', () => {
     const { store, context, scene } = setUp([skeletonLight(1, 'root')]);
     scene.copySkeletonLights.mockImplementation(() => {});
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    copySkeletonLight(context, { localInstanceID: 1, bone: 'root' });
+    expect(copySkeletonLight(context, { localInstanceID: 1, bone: 'root' })).toBeUndefined();
     expect(store.getAllStudioLights()).toEqual([]);
     expect(errors).toHaveBeenCalledWith(
       'Expected to find Studio light in scene but none was found with given bone root',

@@ -78,8 +78,8 @@ export function lightDefinition(light: SceneLight, isRoom: boolean): Record<stri
   };
 }
 
-function addFromScene(context: LightsContext, def: Record<string, unknown>): void {
-  store(context).addComponent(ComponentType.light, {
+function addFromScene(context: LightsContext, def: Record<string, unknown>): unknown {
+  return store(context).addComponent(ComponentType.light, {
     source: 'project',
     project: context.project,
     undoManager: context.project.undoManager(),
@@ -171,22 +171,25 @@ export function findNewlyCopiedLight(
   return studioLights.find((l) => !held.has(Number(l.localInstanceID)));
 }
 
-/** The scene copies a skeleton light into a studio light, and the copy gets its component. */
+/**
+ * The scene copies a skeleton light into a studio light, and the copy gets its component, which
+ * is the answer; nothing when the scene made no copy.
+ */
 export function copySkeletonLight(
   context: LightsContext,
   skeletonLight: Pick<SceneLight, 'localInstanceID' | 'bone'> & Partial<SceneLight>,
-): void {
+): unknown {
   context.scene.copySkeletonLights([skeletonLight as SceneLight]);
   const bone = skeletonLight.bone;
   const candidates = sceneLights(context).filter((l) => l.source === STUDIO && l.bone === bone);
   if (candidates.length === 0) {
     console.error(`Expected to find Studio light in scene but none was found with given bone ${bone}`);
-    return;
+    return undefined;
   }
   const copy = candidates.length === 1 ? candidates[0] : findNewlyCopiedLight(context, candidates);
   if (!copy) {
     console.error('Expecting a copied Studio light, did not find one.');
-    return;
+    return undefined;
   }
-  addFromScene(context, { ...lightDefinition(copy, context.isRoom), source: STUDIO, enabled: true });
+  return addFromScene(context, { ...lightDefinition(copy, context.isRoom), source: STUDIO, enabled: true });
 }

@@ -7,6 +7,9 @@ import { escapeHtml } from '../../../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../../common/ui/UiContext';
 import { ComponentType } from '../../../../core/globals/ComponentType';
 import { CustomEventTriggers } from '../../../../core/globals/CustomEventTriggers';
+import { mapComponentTypeToString } from '../../../manager/component_manager/componentTypes';
+import type { IconManager } from '../../../manager/IconManager';
+import { setRevertValue } from '../../../manager/InputManager';
 import type { ContextMenuManager } from '../../../manager/menu/ContextMenuManager';
 import type { TooltipManager } from '../../../manager/TooltipManager';
 import { ContextMenu, type ContextMenuItem } from '../../../widget/context_menu/ContextMenu';
@@ -42,6 +45,18 @@ interface Toasts {
   show(options: { type?: string; text: string; dismissAfter?: number }): unknown;
 }
 
+export type Icons = Pick<IconManager, 'iconHtml'> | undefined;
+
+/** A sprite icon; without the icon service (a bare test page) an empty one of the same class. */
+export function iconMarkup(icons: Icons, id: string): string {
+  return icons ? icons.iconHtml(id) : `<svg class="${id}"></svg>`;
+}
+
+/** The sprite icon of a component type: "icon-component-material", ... */
+export function componentIconId(type: number): string {
+  return `icon-component-${mapComponentTypeToString(type).toLowerCase()}`;
+}
+
 /** A list's or row's more menu; every entry's tooltip shows, also on a disabled entry. */
 export function showComponentMenu(
   menus: ContextMenuManager,
@@ -56,6 +71,9 @@ export function showComponentMenu(
     displayOptions: { above: false, right: false },
   } as never);
   event.preventDefault();
+  // The menu opens leftwards from its button; at the pane's left edge it opens rightwards instead.
+  const box = menu.$el.getBoundingClientRect();
+  if (box.left < 0) menu.$el.style.left = `${Math.round(button.getBoundingClientRect().left)}px`;
   for (const item of items) {
     const element = menu.entry(item.name);
     if (element && item.tooltipText)
@@ -86,6 +104,7 @@ export class ComponentItem extends UiContext {
     'toastManager?',
     'modeManager?',
     'imageManager?',
+    'iconManager?',
   ];
   static {
     registerClass('ComponentItem', ComponentItem);
@@ -104,6 +123,7 @@ export class ComponentItem extends UiContext {
   declare private __imageManager:
     | { load(args: { imageElement: HTMLImageElement; src: string }): unknown }
     | undefined;
+  declare private __iconManager: Icons;
   declare model: RowComponent;
   declare name: string;
   declare index: number;
@@ -134,9 +154,9 @@ export class ComponentItem extends UiContext {
         this.__showPriority();
         this.__updateThumbnail();
       });
-    if (this.componentType === ComponentType.mesh)
+    if (this.componentType === ComponentType.mesh || this.__isMaterial())
       this.listenTo(this.model, 'change:index', () => {
-        const id = this.$('.meshId');
+        const id = this.$('.meshId, .component-id');
         if (id) id.textContent = String(this.model.get('index') ?? '');
       });
   }
@@ -167,6 +187,14 @@ export class ComponentItem extends UiContext {
         name: 'change_component_priority',
         handler: () => this.storePriority(),
       },
+      {
+        type: 'keyup',
+        selector: 'input',
+        name: 'cancel_component_edit',
+        handler: (e) => {
+          if ((e as KeyboardEvent).key === 'Escape') this.discardChange();
+        },
+      },
       { type: 'click', selector: '.action-more', name: 'click_more', handler: this.moreClicked },
       // The thumbnail is no drag source and no drop target.
       { type: 'dragstart', selector: 'img', name: 'drag_thumbnail', handler: (e) => e.preventDefault() },
@@ -196,9 +224,9 @@ export class ComponentItem extends UiContext {
   }
 
   override render(): this {
-    const more =
-      '<button type="button" class="action-more"><span class="icon-action_more_new"></span></button>';
-    const icon = '<span class="component-item-thumbnail"></span>';
+    const icons = this.__iconManager;
+    const more = `<button type="button" class="action-more">${iconMarkup(icons, 'icon-action_more_new')}</button>`;
+    const icon = `<span class="component-item-thumbnail">${iconMarkup(icons, componentIconId(this.componentType))}</span>`;
     const image = '<img class="component-thumbnail-image hidden" alt="" draggable="false">';
     const name = `<span class="name">${escapeHtml(this.name)}</span>`;
     if (this.__isMaterial()) {
@@ -320,6 +348,7 @@ export class ComponentItem extends UiContext {
     if (!input) return;
     const shown = this.$('.name')?.textContent ?? '';
     input.value = this.__isMaterial() ? shown.trim() : shown;
+    setRevertValue(input, input.value);
     input.classList.remove('hidden');
     this.__display()?.classList.add('hidden');
     input.focus();
@@ -331,6 +360,7 @@ export class ComponentItem extends UiContext {
     const input = this.$<HTMLInputElement>('input[name="component_priority"]');
     if (!input) return;
     input.value = this.$('.priority')?.textContent ?? '';
+    setRevertValue(input, input.value);
     input.classList.remove('hidden');
     this.__display()?.classList.add('hidden');
     input.focus();

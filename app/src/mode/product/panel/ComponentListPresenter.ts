@@ -3,6 +3,7 @@ import { registerClass } from '../../../../common/core/classRegistry';
 import { optionalProperty, requireProperty } from '../../../../common/core/properties';
 import type { Dependencies } from '../../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../../common/services/StringManager';
+import { escapeHtml } from '../../../../common/templates/runtime';
 import {
   type TrackedEvent,
   UiContext,
@@ -16,8 +17,16 @@ import type { ContextMenuManager } from '../../../manager/menu/ContextMenuManage
 import type { PopupManager } from '../../../manager/PopupManager';
 import type { TooltipManager } from '../../../manager/TooltipManager';
 import type { ContextMenuItem } from '../../../widget/context_menu/ContextMenu';
-import { ComponentItem, type RowComponent, type RowSubmode, showComponentMenu } from './ComponentItem';
+import {
+  ComponentItem,
+  type Icons,
+  iconMarkup,
+  type RowComponent,
+  type RowSubmode,
+  showComponentMenu,
+} from './ComponentItem';
 import { ActionSync, LightSourceUsage } from './listChoosers';
+import { type BulkEditArgs, materialBulkProperties } from './materialBulkEdit';
 
 /** A store collection: an ordered list, or a map keyed by name. */
 export type ComponentCollection =
@@ -148,6 +157,9 @@ export class ComponentListPresenter extends UiContext {
     'panelManager?',
     'modeManager?',
     'bodyPartPopup?',
+    'iconManager?',
+    'dialogManager?',
+    'bulkEditComponentModal?',
   ];
   static {
     registerClass('ComponentListPresenter', ComponentListPresenter);
@@ -162,6 +174,11 @@ export class ComponentListPresenter extends UiContext {
   declare private __shortcutManager: Backbone.Events | undefined;
   declare private __featureAccessManager: Features | undefined;
   declare private __bodyPartPopup: UiContextClass<Popup> | undefined;
+  declare private __iconManager: Icons;
+  declare private __dialogManager:
+    | { showDialog(Dialog: UiContextClass, args: object): { finished: Promise<unknown> } }
+    | undefined;
+  declare private __bulkEditComponentModal: UiContextClass | undefined;
   declare private __panelManager: { getPanel(name: string): unknown } | undefined;
   declare private __modeManager:
     | { getCurrentMode?(): { getCurrentSubmode?(): unknown } | undefined }
@@ -188,7 +205,7 @@ export class ComponentListPresenter extends UiContext {
 
   override $$afterInitialize(): void {
     super.$$afterInitialize();
-    this.$el.dataset.tooltipOrigin = `component_list_presenter_${mapComponentTypeToString(this.componentType)}`;
+    this.$el.dataset.tooltipOrigin = `component_list_presenter_${this.__typeWord()}`;
     if (this.__shortcutManager)
       this.listenTo(this.__shortcutManager, 'navigateComponentItem', (direction: string) =>
         this.__navigate(direction),
@@ -208,6 +225,10 @@ export class ComponentListPresenter extends UiContext {
     ];
   }
 
+  private __typeWord(): string {
+    return mapComponentTypeToString(this.componentType).toLowerCase();
+  }
+
   private __project(): ListProject {
     return this.submode.getDataModel() as ListProject;
   }
@@ -218,21 +239,21 @@ export class ComponentListPresenter extends UiContext {
 
   override render(): this {
     const type = this.componentType;
+    const s = this.__globalStringManager;
+    const word = this.__typeWord();
+    const column = (name: string, text: string) =>
+      `<span class="${name}">${escapeHtml(s.getWithDefault(`component_panel.column.${name}`, text))}</span>`;
     const columns =
       type === ComponentType.material
-        ? '<div class="columnHeaders"><span class="id">id</span><span class="priority">priority</span><span class="name">name</span></div>'
+        ? `<div class="columnHeaders">${column('id', 'ID')}${column('priority', 'Priority')}${column('name', 'Name')}</div>`
         : '';
-    const label = this.__globalStringManager.getWithDefault(
-      `component_panel.header.${mapComponentTypeToString(type)}`,
-      mapComponentTypeToString(type),
-    );
+    const label = s.getWithDefault(`component_panel.header.${word}`, mapComponentTypeToString(type));
+    const icons = this.__iconManager;
     this.$el.innerHTML =
-      `<div class="header" data-type="${type}"><span class="header-label"></span>` +
-      '<div class="buttons"><button type="button" class="new-component"><span class="icon-add"></span></button>' +
-      '<button type="button" class="action-more"><span class="icon-action_more_new"></span></button></div></div>' +
+      `<div class="header" data-type="${type}"><span class="header-label">${escapeHtml(label)}</span>` +
+      `<div class="buttons"><button type="button" class="new-component">${iconMarkup(icons, 'icon-add')}</button>` +
+      `<button type="button" class="action-more">${iconMarkup(icons, 'icon-action_more_new')}</button></div></div>` +
       `${columns}<div class="list-container"></div>`;
-    const shown = this.$('.header-label');
-    if (shown) shown.textContent = label;
     return this;
   }
 
@@ -355,7 +376,9 @@ export class ComponentListPresenter extends UiContext {
   addNewListItem(component: RowComponent): ComponentItem | undefined {
     const list = this.list;
     if (!list || !this.__isDisplayed(component)) return undefined;
-    const item = list.addNewItem(component);
+    // A component has one row, however often it is reported as new.
+    const held = list.getItems().find((i) => i.model === component);
+    const item = held ?? list.addNewItem(component);
     const order = orderOf(this.collection);
     const at = order.indexOf(component);
     if (at >= 0 && at < order.length - 1) {
@@ -544,6 +567,25 @@ export class ComponentListPresenter extends UiContext {
     this.__setPriorities(() => 0, 'Reset Priorities');
   }
 
+  /** Opens the bulk edit dialog over the product's materials; it sets the edit as one step itself. */
+  bulkEditMaterials(): void {
+    const Dialog = this.__bulkEditComponentModal;
+    const project = this.__project();
+    const materials = (project.getTempComponentManager?.()?.getAllMaterials() ?? []).filter(Boolean);
+    if (!Dialog || !this.__dialogManager || materials.length === 0) return;
+    this.__tooltipManager.removeCurrentTooltip();
+    const s = this.__globalStringManager;
+    const args: BulkEditArgs = {
+      title: s.get('material_bulk_edit.title'),
+      projectArgs: { productType: this.productType, undoManager: project.undoManager?.() },
+      projectComponents: materials,
+      bulkEditableProperties: materialBulkProperties((key) => s.get(key)),
+      componentType: 'material',
+    };
+    // Closing the dialog is no error: nothing was set.
+    this.__dialogManager.showDialog(Dialog, args).finished.catch(() => undefined);
+  }
+
   /** The header menu's entries of this list. */
   menuItems(): ContextMenuItem[] {
     const s = this.__globalStringManager;
@@ -614,6 +656,13 @@ export class ComponentListPresenter extends UiContext {
             'tooltip.component_item.context_menu.reset_priorities',
             any,
             () => this.resetPriorities(),
+          ),
+          entry(
+            'more_bulk_edit',
+            'BulkEditMaterials',
+            'tooltip.component_item.context_menu.bulk_edit',
+            order.length > 0 && this.__bulkEditComponentModal !== undefined,
+            () => this.bulkEditMaterials(),
           ),
         ];
       }

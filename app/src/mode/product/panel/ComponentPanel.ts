@@ -6,7 +6,7 @@ import { ComponentType } from '../../../../core/globals/ComponentType';
 import { mapComponentStringToType } from '../../../manager/component_manager/componentTypes';
 import type { PopupManager } from '../../../manager/PopupManager';
 import { TitleTooltip } from '../../../widget/tooltip/TitleTooltip';
-import type { RowComponent, RowSubmode } from './ComponentItem';
+import { type Icons, iconMarkup, type RowComponent, type RowSubmode } from './ComponentItem';
 import { type ComponentCollection, ComponentListPresenter } from './ComponentListPresenter';
 import { Panel, type PanelArgs } from './Panel';
 import 'css!./componentPanel.scss';
@@ -94,6 +94,7 @@ export class ComponentPanel extends Panel {
     'shortcutManager?',
     'window?',
     'tooltipLayer?',
+    'iconManager?',
   ];
   static {
     registerClass('ComponentPanel', ComponentPanel);
@@ -106,6 +107,7 @@ export class ComponentPanel extends Panel {
   declare private __shortcutManager: Backbone.Events | undefined;
   declare private __window: Window | undefined;
   declare private __tooltipLayer: UiContext | undefined;
+  declare private __iconManager: Icons;
   declare dataModel: PanelProject;
   declare submode: RowSubmode & { getDataModel(): unknown };
   private pickers = new Map<number, ComponentListPresenter>();
@@ -130,7 +132,7 @@ export class ComponentPanel extends Panel {
     super.render();
     const selectors = SELECTOR_WORDS.map(
       (word) =>
-        `<div class="type-selector" data-type="${word}"><span class="icon-component-${word}"></span></div>` +
+        `<div class="type-selector" data-type="${word}">${iconMarkup(this.__iconManager, `icon-component-${word}`)}</div>` +
         (word === 'environment' ? '<div class="divider"></div>' : ''),
     ).join('');
     this.$el.innerHTML = `<div class="type-selectors">${selectors}</div><div class="pickers"></div>`;
