@@ -1413,6 +1413,12 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     return hasValue(rating) ? String(rating) : undefined;
   }
 
+  /** The parent product's rating; none when the parent has none. */
+  getParentRating(): string | undefined {
+    const rating = this.__parentNode?.get('rating');
+    return hasValue(rating) ? String(rating) : undefined;
+  }
+
   getSceneId(): unknown {
     if (this.__type === 'room' && this.__productNode) return this.__productNode.get('scene_url');
     const parentScene = this.__parentNode?.get('scene_url');
