@@ -53,6 +53,12 @@ function checkSubmission(body: Record<string, unknown>): number {
 export class SubmissionStore {
   readonly submissions: Submission[] = [];
   #next = FIRST_NEW_PRODUCT_ID;
+  #answerless = 0;
+
+  /** The next `times` new-product submissions are kept, but their connection closes unanswered. */
+  dropAnswers(times = 1): void {
+    this.#answerless += times;
+  }
 
   /** Keeps a submission for `productId` (a new product when none) and gives its product id. */
   submit(
@@ -127,9 +133,13 @@ export class SubmissionStore {
         handler: async (ctx: RouteContext) => {
           const user = requireSignedIn(ctx);
           const body = await readJsonObject(ctx.req, SUBMISSION_BODY_LIMIT);
-          sendJson(ctx.res, 200, {
-            data: { product_id: this.submit(user, undefined, body, catalog, ctx.state.catalogProducts) },
-          });
+          const productId = this.submit(user, undefined, body, catalog, ctx.state.catalogProducts);
+          if (this.#answerless > 0) {
+            this.#answerless -= 1;
+            ctx.req.socket.destroy();
+            return;
+          }
+          sendJson(ctx.res, 200, { data: { product_id: productId } });
         },
       },
     ];

@@ -47,6 +47,7 @@ export interface SubmittedProject {
   setInfo(key: string, value: unknown, options?: { noUndo?: boolean }): void;
   setProjectData(key: string, value: unknown, options?: { noUndo?: boolean }): void;
   productEditingMode?: string;
+  __settleEditingMode?(): Promise<void>;
   isBaseProduct(): boolean;
   getSubmittedProjectRating(): string | undefined;
   getParentRating?(): string | undefined;
@@ -240,7 +241,10 @@ export class ProductSubmission extends BaseClass {
 
   /** Chooses the dialog chain by the project's editing mode. */
   async __processPublishProductWithEditingMode(): Promise<void> {
-    const mode = this.__project().productEditingMode;
+    const project = this.__project();
+    // A project that was never given its mode takes it now, by the drafts store's rules.
+    if (project.productEditingMode === undefined) await project.__settleEditingMode?.();
+    const mode = project.productEditingMode;
     const productId = this.__catalog('productId');
     const hasId = isSet(productId);
     switch (mode) {
