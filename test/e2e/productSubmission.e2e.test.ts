@@ -1,11 +1,14 @@
 // Submitting a product tab on the studio's own page, over the real host and the local platform:
 // Submit twice makes one product, the answer's id is saved at once with the renewed material keys,
 // a resubmission posts the changed shop attributes, and a submission whose answer was lost is
-// retried with its request id, which the platform answers with the product it already made.
+// retried with its request id, which the platform answers with the product it already made; and
+// the server-rendered pictures of the tab's last preview.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { formatMaterialAsCal3D } from '../../app/core/cal3d/formatMaterialAsCal3D';
+import { bundleText } from './fixtures/bundlePage';
 import {
   BOX_MESH,
   closeProductTab,
@@ -87,6 +90,11 @@ describe('submitting a product tab', () => {
       attributes: [{ attribute_id: 31, name: 'Red' }],
     });
     await run.evaluate(HELPERS);
+    await run.evaluate(
+      await bundleText(
+        path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'product', 'snapshotPage.ts'),
+      ),
+    );
   }, 120_000);
   afterEach(async () => {
     await closeDialogs();
@@ -176,5 +184,25 @@ describe('submitting a product tab', () => {
     const made = submissions().at(-1)!;
     expect(made.posts).toBe(2);
     expect(await run.evaluate(`sub.project().info('ProductId')`)).toBe(String(made.productId));
+  });
+
+  it('gives the server-rendered pictures of the tab’s last preview, each carrying the upload record’s hash', async () => {
+    await run.evaluate(`sub.open(${JSON.stringify(boxHat())})`);
+    const answer = await run.evaluate<{ srcs: string[]; hash: string; hierarchy: string }>(`(async () => {
+      const project = sub.project();
+      const uploads = project.getUploadManager();
+      const m = await snapshotTest.manager(sub.sp, {
+        bodyCompatibility: [80], projectGender: 'female', uploadManager: uploads, hierarchyID: project.getHierarchyID(),
+      });
+      const list = m.getPreviewURLsByCategory([107]);
+      return { srcs: list.map((e) => e.src), hash: await uploads.generateHash(), hierarchy: project.getHierarchyID() };
+    })()`);
+    // Tops: the default mannequins 1 and 2, the female legacy scene only (body pattern 80).
+    expect(answer.srcs.map((src) => new URL(src).search)).toEqual(
+      ['1', '2'].map(
+        (m) =>
+          `?project_id=${answer.hierarchy}&preview_category_id=1&scene_id=11&mannequin_id=${m}&gender=f&ver=${answer.hash}`,
+      ),
+    );
   });
 });

@@ -19,12 +19,12 @@ import type { UploadProgress } from '../../manager/drafts/AssetServer';
 import type { ErrorManager, NormalizedError } from '../../manager/error_manager/ErrorManager';
 import { bytesToBase64 } from '../../model/project/base64';
 import { ProjectUrls } from '../../model/project/ProjectUrls';
+import { isOpenableAddress } from '../../utility/openableAddress';
 import { ProgressTracker } from '../../utility/ProgressTracker';
 import { olderShopProductUrl } from '../../widget/tiles/shopAddresses';
 import {
   attributesToPost,
   EDITING_MODES,
-  isOpenableAddress,
   type NFTSettings,
   needsStaffConfirmation,
   nftSettingsOf,

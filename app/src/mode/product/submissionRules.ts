@@ -1,6 +1,5 @@
 // The rules of a submission that need no page: which dialog chain an editing mode takes, the
-// token settings, the shop attributes to post, the values of a server-rendered shop thumbnail,
-// and which outside addresses may be handed to the system browser.
+// token settings, the shop attributes to post and the values of a server-rendered shop thumbnail.
 
 /** The editing modes of a product, as the drafts store sets them. */
 export const EDITING_MODES = {
@@ -102,23 +101,4 @@ export function thumbnailSceneOf(thumbnailUrl: unknown, previewImageUrl: string)
     gender: query.get('gender') ?? 'f',
     mannequin_id: query.get('mannequin_id') ?? '1',
   };
-}
-
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-/**
- * Whether an address the platform gave may be handed to the system browser: https only, or
- * http on this machine's loopback (the local platform). Anything else could open a program or a
- * page the creator did not mean to leave the studio for.
- */
-export function isOpenableAddress(address: unknown): address is string {
-  if (typeof address !== 'string') return false;
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.username || url.password) return false;
-  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname));
 }

@@ -1,6 +1,9 @@
 import type { Dictionary } from '../../../common/services/StringManager';
 
-/** English texts of a product's submission: the refusals, the confirmations and the outcome. */
+/**
+ * English texts of a product's submission (the refusals, the confirmations and the outcome) and of
+ * the server-rendered pictures of its preview.
+ */
 export const submissionStrings: Dictionary = {
   'product_edit_submode.nft_killswitch.error.title': 'Token Submissions Are Paused',
   'product_edit_submode.nft_killswitch.error.text':
@@ -26,4 +29,7 @@ export const submissionStrings: Dictionary = {
   'Open Product Page': 'Open Product Page',
   'toast.publish_product.success.text': 'Product {{productID}} is published.',
   'toast.publish_product.error.text': 'Product {{productID}} was submitted but could not be published.',
+  'product_preview.invalid_rig.error': 'The server has no picture scene of this number.',
+  'product_preview.invalid_category.text':
+    'The server draws no pictures for the shop categories {{categoryIDs}} of this product.',
 };
