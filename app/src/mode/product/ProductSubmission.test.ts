@@ -41,6 +41,8 @@ interface Setup {
   autoPublish?: string;
   publishFails?: unknown[];
   nftSubmissionFee?: unknown;
+  shopThumbnail?: string;
+  postFails?: boolean;
 }
 
 const PID = 900_001;
@@ -63,7 +65,11 @@ function setup(o: Setup = {}) {
   const failures = [...(o.publishFails ?? [])];
   const events: [string, unknown][] = [];
   const writes: number[] = [];
-  const info: Record<string, unknown> = { ProductName: 'Box hat', ProductRating: o.rating ?? 'GA' };
+  const info: Record<string, unknown> = {
+    ProductName: 'Box hat',
+    ProductRating: o.rating ?? 'GA',
+    KelmoShopThumbnailUrl: o.shopThumbnail,
+  };
   const data: Record<string, unknown> = {
     YourProfit: '15',
     Thumbnail: 'data:image/png;base64,AAAA',
@@ -74,6 +80,8 @@ function setup(o: Setup = {}) {
     productId: o.productId ?? null,
     mintingAsNft: o.nft === true,
     productRating: o.rating ?? 'GA',
+    productCategoryID: 107,
+    kelmoShopThumbnailUrl: o.shopThumbnail,
   };
   const project = {
     productEditingMode: o.mode ?? 'deriveNotOwnedDerivableAndVisible',
@@ -138,6 +146,7 @@ function setup(o: Setup = {}) {
     getPopulatedModel: async () => ({ get: (k: string) => (k === 'product_name' ? 'Old hat' : undefined) }),
     postRequest: async (url: string, body: Record<string, unknown>) => {
       posts.push({ url, body });
+      if (o.postFails) throw new Error('refused');
       return {};
     },
   } as never);
@@ -168,6 +177,7 @@ function setup(o: Setup = {}) {
         productUrl: 'https://api.test/product',
         baseApiURI: 'https://api.test',
         productShopUrl: 'https://shop.test/product',
+        creatorAssetServerBaseUrl: 'https://assets.test/creator_assetserver',
       })[k],
   } as never);
   sp.register('creatorDetails', {
@@ -190,7 +200,7 @@ function setup(o: Setup = {}) {
   };
   const submission = sp.create(ProductSubmission, { submode } as never);
   const names = () => opened.map((d) => d.name);
-  return { submission, opened, names, posts, published, events, saves, project, writes, info };
+  return { submission, opened, names, posts, published, events, saves, project, writes, info, data };
 }
 
 const yes = { ok: true };
@@ -408,5 +418,46 @@ describe('the submission', () => {
     const ids = t.published.map((p) => p.body.request_id);
     expect(ids[1]).toBe(ids[0]);
     expect(ids[2]).not.toBe(ids[1]);
+  });
+});
+
+describe('custom token images', () => {
+  const chosen = 'https://assets.test/creator_assetserver/product_preview_image?project_id=p&scene_id=7';
+  const toasts = (t: ReturnType<typeof setup>) =>
+    t.events.filter(([n]) => n === 'toast').map(([, a]) => (a as { description: string }).description);
+
+  it('uploads an image with the chosen server-rendered scene, and marks it loaded', async () => {
+    const t = setup({ shopThumbnail: chosen });
+    await t.submission.__uploadCustomImage(7, 'image2', 'data:image/png;base64,QUJD');
+    expect(t.posts).toEqual([
+      {
+        url: 'https://api.test/product/product-7',
+        body: {
+          category_id: 107,
+          nft_settings: { image2: 'QUJD' },
+          scene_id: 7,
+          gender: 'f',
+          mannequin_id: '1',
+        },
+      },
+    ]);
+    expect(t.data.image2_loaded).toBe(true);
+    expect(toasts(t)).toEqual([
+      'Uploading custom image to the server...',
+      'Successfully uploaded custom image!',
+    ]);
+  });
+
+  it('leaves the flag as it was when a removal fails, and offers to retry', async () => {
+    const t = setup({ postFails: true });
+    await t.submission.__uploadCustomImage(7, 'image3', '');
+    expect(t.posts[0]!.body).toEqual({ category_id: 107, nft_settings: { image3: '' } });
+    expect(t.data.image3_loaded).toBeUndefined();
+    expect(toasts(t).at(-1)).toBe('Unable to remove the custom image.');
+    const failed = t.events.at(-1)![1] as { actions: { text: string; handler(): void }[] };
+    expect(failed.actions.map((a) => a.text)).toEqual(['Dismiss', 'Retry']);
+    failed.actions[1]!.handler();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.posts).toHaveLength(2);
   });
 });

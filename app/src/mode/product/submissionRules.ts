@@ -1,6 +1,8 @@
 // The rules of a submission that need no page: which dialog chain an editing mode takes, the
 // token settings, the shop attributes to post and the values of a server-rendered shop thumbnail.
 
+import { previewThumbnailQuery } from '../../../core/drafts/submissionObject';
+
 /** The editing modes of a product, as the drafts store sets them. */
 export const EDITING_MODES = {
   deriveNotOwnedDerivableAndVisible: 'deriveNotOwnedDerivableAndVisible',
@@ -86,14 +88,8 @@ export interface ThumbnailScene {
  * or none for any other picture (or one without `scene_id`).
  */
 export function thumbnailSceneOf(thumbnailUrl: unknown, previewImageUrl: string): ThumbnailScene | undefined {
-  if (typeof thumbnailUrl !== 'string' || !previewImageUrl || !thumbnailUrl.includes(previewImageUrl))
-    return undefined;
-  let query: URLSearchParams;
-  try {
-    query = new URL(thumbnailUrl).searchParams;
-  } catch {
-    return undefined;
-  }
+  const query = previewThumbnailQuery(thumbnailUrl, previewImageUrl);
+  if (!query) return undefined;
   const scene = Number.parseInt(query.get('scene_id') ?? '', 10);
   if (!Number.isFinite(scene)) return undefined;
   return {
