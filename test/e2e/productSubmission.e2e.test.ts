@@ -108,6 +108,7 @@ describe('submitting a product tab', () => {
     const folder = boxHat();
     await run.evaluate(`sub.open(${JSON.stringify(folder)})`);
     await run.evaluate('sub.listen()');
+    const steps = await run.evaluate<number>('sub.project().undoManager().pastCount()');
     await run.evaluate('sub.submit(), sub.submit(), true');
     await run.waitFor(`document.querySelector('.submit-confirm-modal .submit-yes')`, 30_000);
     expect(await run.evaluate('document.querySelectorAll(".submit-confirm-modal").length')).toBe(1);
@@ -126,6 +127,8 @@ describe('submitting a product tab', () => {
     expect(made!.cflBytes).toBeGreaterThan(0);
     expect(await run.evaluate('sub.counts')).toEqual({ submitted: 1, published: 1 });
     expect(await run.evaluate(`sub.project().info('ProductId')`)).toBe(String(made!.productId));
+    // No undo step can take the id away again.
+    expect(await run.evaluate<number>('sub.project().undoManager().pastCount()')).toBe(steps);
     // The draft has no shop attributes: an empty list would remove the product's, so none is sent.
     expect(run.platform.state.submissions.attributePosts).toEqual([]);
 

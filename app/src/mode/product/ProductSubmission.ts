@@ -564,12 +564,12 @@ export class ProductSubmission extends BaseClass {
   ): Promise<void> {
     const project = this.__project();
     try {
-      await project.setProductNode(productId);
+      await project.setProductNode(String(productId));
     } catch (err) {
       // The product exists; only its node could not be read now. The id is kept all the same.
       console.error(`The node of the submitted product ${String(productId)} could not be read: `, err);
+      project.setInfo('ProductId', String(productId), { noUndo: true });
     }
-    project.setInfo('ProductId', String(productId), { noUndo: true });
     if (!publishAsNew)
       this.__draftsManager?.trigger('productSubmitted', {
         productId,

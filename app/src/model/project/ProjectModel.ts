@@ -1458,9 +1458,12 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     return list;
   }
 
-  /** Follows the published product of this id; without an id the project has none. */
+  /**
+   * Follows the published product of this id; without an id the project has none. The id is the
+   * platform's, not an edit: no undo step may take it away or bring an old one back.
+   */
   async setProductNode(productId?: number | string): Promise<void> {
-    this.setInfo('ProductId', productId);
+    this.setInfo('ProductId', productId, { noUndo: true });
     if (!hasValue(productId)) {
       this.__productNode = undefined;
       return;
