@@ -309,7 +309,7 @@ describe('the submission', () => {
   it('saves, posts the submission body, and fires productSubmitted once and productPublished', async () => {
     const t = setup();
     await t.submission.__doPublish();
-    expect(t.saves).toEqual([true]);
+    expect(t.saves).toEqual([false]);
     const { body } = t.published[0]!;
     expect(body).toMatchObject({
       product_name: 'Box hat',

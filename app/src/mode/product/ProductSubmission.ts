@@ -446,7 +446,7 @@ export class ProductSubmission extends BaseClass {
     bar()?.startLoading('publish');
     let productId: number | string;
     try {
-      await this.__submode.save(true);
+      await this.__submode.save(false);
       const size = project.getCFLSize();
       const limit = project.getMaxCFLSize();
       if (size > limit) {
