@@ -189,6 +189,20 @@ describe('submitting a product tab', () => {
     expect(await run.evaluate(`sub.project().info('ProductId')`)).toBe(String(made.productId));
   });
 
+  it('opens the errors popup for a product with a warning, and sends nothing', async () => {
+    await run.evaluate(`sub.open(${JSON.stringify(boxHat())})`);
+    const before = submissions().length;
+    await run.evaluate(
+      `sub.sp.get('errorManager').addWarning({ submodeId: sub.submode().id, title: 'A warning' }), sub.submit()`,
+    );
+    await run.waitFor(`document.querySelector('.error-display-popup')`, 30_000);
+    expect(await run.evaluate('document.querySelectorAll(".submit-confirm-modal").length')).toBe(0);
+    expect(submissions()).toHaveLength(before);
+    await run.evaluate(
+      `sub.sp.get('popupManager').getActivePopups().get('error_display_popup')?.close(), sub.sp.get('errorManager').clear(sub.submode().id), true`,
+    );
+  });
+
   it('gives the server-rendered pictures of the tab’s last preview, each carrying the upload record’s hash', async () => {
     await run.evaluate(`sub.open(${JSON.stringify(boxHat())})`);
     const answer = await run.evaluate<{ srcs: string[]; hash: string; hierarchy: string }>(`(async () => {
