@@ -97,6 +97,10 @@ export class CatalogProductStore {
     this.#products.set(String(pid), product);
   }
 
+  get(pid: number | string): CatalogProduct | undefined {
+    return this.#products.get(String(pid));
+  }
+
   #get(ctx: RouteContext): [string, CatalogProduct] {
     const pid = ctx.params.pid ?? '';
     const product = this.#products.get(pid);

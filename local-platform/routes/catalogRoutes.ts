@@ -166,10 +166,14 @@ export class CatalogStore {
           // A body with a package is a new submission of the product.
           if (typeof body.cfl === 'string') {
             sendJson(ctx.res, 200, {
-              data: { product_id: ctx.state.submissions.submit(user, pid, body, this) },
+              data: {
+                product_id: ctx.state.submissions.submit(user, pid, body, this, ctx.state.catalogProducts),
+              },
             });
             return;
           }
+          if (Object.hasOwn(body, 'attributes'))
+            ctx.state.submissions.setAttributes(pid, body.attributes, ctx.state.catalogProducts);
           ctx.state.listing.apply(pid, body, product);
           if (body.publish === 1) this.published.push(pid);
           sendJson(ctx.res, 200, productNode(ctx.baseUrl, pid, product));

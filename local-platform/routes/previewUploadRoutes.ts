@@ -120,6 +120,34 @@ export class PreviewUploadStore {
   heldNow = 0;
   abandonedHolds = 0;
   #next = 1;
+  /**
+   * The preview categories of the server-rendered pictures, in the server's order: their scene
+   * groups, the mannequin and gender options and the shop categories each one serves.
+   */
+  previewCategories: {
+    id: number;
+    name: string;
+    options?: { name: string; default_value?: string; values: string[] }[];
+    scene_groups: { name: string; scenes: { scene_id: number }[]; action_scenes?: { scene_id: number }[] }[];
+    shop_category_ids: { id: number; gender?: string }[];
+  }[] = [
+    {
+      id: 1,
+      name: 'Tops',
+      options: [
+        { name: 'mannequin_id', default_value: '1', values: ['1', '2'] },
+        { name: 'gender', values: ['f', 'm'] },
+      ],
+      scene_groups: [{ name: 'Standing', scenes: [{ scene_id: 11 }, { scene_id: 12 }] }],
+      shop_category_ids: [{ id: 107 }],
+    },
+    {
+      id: 20,
+      name: 'Rooms',
+      scene_groups: [{ name: 'Room', scenes: [{ scene_id: 1145 }] }],
+      shop_category_ids: [{ id: 366 }],
+    },
+  ];
 
   /** The next `times` uploads are refused with `refusal`, before their package is read. */
   refuseNext(refusal: AskedRefusal, times = 1): void {
@@ -179,6 +207,19 @@ export class PreviewUploadStore {
               ...(missing ? { assets: missing } : {}),
             });
           }
+        },
+      },
+      {
+        // Read without the creator's sign-in: the categories are the same for everyone.
+        method: 'GET',
+        path: '/creator_assetserver/product_preview_category',
+        handler: (ctx: RouteContext) => {
+          const at = `${ctx.baseUrl}/creator_assetserver/product_preview_category`;
+          const data = this.previewCategories.map(({ id, ...fields }) => ({
+            id: `${at}/product_preview_category-${id}`,
+            data: fields,
+          }));
+          sendJson(ctx.res, 200, { data, total_count: data.length });
         },
       },
       {

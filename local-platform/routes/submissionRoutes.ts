@@ -3,6 +3,7 @@ import type { PlatformUser } from '../PlatformState';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
+import type { CatalogProductStore } from './catalogProductRoutes';
 import type { CatalogStore } from './catalogRoutes';
 import { requireSignedIn } from './loginRoutes';
 
@@ -52,6 +53,12 @@ function checkSubmission(body: Record<string, unknown>): number {
 export class SubmissionStore {
   readonly submissions: Submission[] = [];
   #next = FIRST_NEW_PRODUCT_ID;
+  #answerless = 0;
+
+  /** The next `times` new-product submissions are kept, but their connection closes unanswered. */
+  dropAnswers(times = 1): void {
+    this.#answerless += times;
+  }
 
   /** Keeps a submission for `productId` (a new product when none) and gives its product id. */
   submit(
@@ -59,6 +66,7 @@ export class SubmissionStore {
     productId: number | undefined,
     body: Record<string, unknown>,
     catalog: CatalogStore,
+    nodes?: CatalogProductStore,
   ): number {
     const cflBytes = checkSubmission(body);
     const requestId = body.request_id as string;
@@ -83,7 +91,38 @@ export class SubmissionStore {
       product_name: body.product_name as string,
       creator_cid: user.legacy_cid,
     });
+    // The product node the studio reads back: the listing it was given, with its attribute edges.
+    const node = nodes?.get(id);
+    nodes?.set(id, {
+      ...node,
+      data: {
+        ...node?.data,
+        product_name: body.product_name,
+        rating: body.rating,
+        category_id: body.category_id,
+        is_visible: body.is_visible,
+        allows_derivation: body.allows_derivation,
+        creator_cid: user.legacy_cid,
+      },
+      attributes: node?.attributes ?? [],
+    });
     return id;
+  }
+
+  /** Attribute lists posted to products after their submission (`{attributes}`), in order. */
+  readonly attributePosts: { pid: number; attributes: unknown[] }[] = [];
+
+  /** Takes a posted attribute list (attribute addresses) as the product's attribute edges. */
+  setAttributes(pid: number, attributes: unknown, nodes: CatalogProductStore): void {
+    if (!Array.isArray(attributes)) throw badRequest('attributes must be a list of attribute addresses.');
+    const ids = attributes.map((address) => {
+      const match = /shop_attribute-(\d+)$/.exec(String(address));
+      if (!match) throw badRequest(`${String(address)} is not a shop attribute address.`);
+      return Number(match[1]);
+    });
+    this.attributePosts.push({ pid, attributes: [...attributes] });
+    const node = nodes.get(pid);
+    if (node) node.attributes = ids;
   }
 
   routes(catalog: CatalogStore): Route[] {
@@ -94,7 +133,13 @@ export class SubmissionStore {
         handler: async (ctx: RouteContext) => {
           const user = requireSignedIn(ctx);
           const body = await readJsonObject(ctx.req, SUBMISSION_BODY_LIMIT);
-          sendJson(ctx.res, 200, { data: { product_id: this.submit(user, undefined, body, catalog) } });
+          const productId = this.submit(user, undefined, body, catalog, ctx.state.catalogProducts);
+          if (this.#answerless > 0) {
+            this.#answerless -= 1;
+            ctx.req.socket.destroy();
+            return;
+          }
+          sendJson(ctx.res, 200, { data: { product_id: productId } });
         },
       },
     ];

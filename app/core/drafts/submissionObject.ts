@@ -56,19 +56,27 @@ function isOne(value: unknown): boolean {
   return Number.parseInt(String(value ?? ''), 10) === 1;
 }
 
+/** The query of a shop thumbnail drawn by the server (`previewImageUrl`); none for another picture. */
+export function previewThumbnailQuery(
+  thumbnailUrl: unknown,
+  previewImageUrl: string,
+): URLSearchParams | undefined {
+  if (typeof thumbnailUrl !== 'string' || !previewImageUrl || !thumbnailUrl.includes(previewImageUrl))
+    return undefined;
+  try {
+    return new URL(thumbnailUrl).searchParams;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The three values of a server-rendered thumbnail, when its address carries all of them. */
 function thumbnailScene(
   thumbnailUrl: unknown,
   previewImageUrl: string,
 ): Pick<SubmissionObject, 'scene_id' | 'gender' | 'mannequin_id'> | undefined {
-  if (typeof thumbnailUrl !== 'string' || !previewImageUrl || !thumbnailUrl.includes(previewImageUrl))
-    return undefined;
-  let query: URLSearchParams;
-  try {
-    query = new URL(thumbnailUrl).searchParams;
-  } catch {
-    return undefined;
-  }
+  const query = previewThumbnailQuery(thumbnailUrl, previewImageUrl);
+  if (!query) return undefined;
   const scene = query.get('scene_id');
   const gender = query.get('gender');
   const mannequin = query.get('mannequin_id');

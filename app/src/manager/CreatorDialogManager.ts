@@ -10,6 +10,7 @@ import { ErrorAlertModal, type ErrorAlertModalArgs } from '../dialog/alert/Error
 import { ConfirmModal, type ConfirmModalArgs } from '../dialog/modal/ConfirmModal';
 import { isTutorialPlaying } from '../dialog/modal/dialogKeys';
 import { ShortcutModal } from '../dialog/shortcut/ShortcutModal';
+import { isOpenableAddress } from '../utility/openableAddress';
 import { apiErrorCodes, clientErrorCodes } from './dialogErrorCodes';
 import type { NormalizedError } from './error_manager/ErrorManager';
 import 'css!./dialogManager.scss';
@@ -285,8 +286,9 @@ export class CreatorDialogManager extends DialogManagerBase {
       typeof model?.get === 'function' ? model.get('studioExternalLinks') : model?.studioExternalLinks
     ) as { studio_support?: unknown } | undefined;
     const address = links?.studio_support;
-    // Only web addresses go into the link, so a start-up model cannot plant a script address there.
-    return typeof address === 'string' && /^https?:\/\//i.test(address) ? address : '#';
+    // Only https addresses (http on loopback) go into the link, so a start-up model cannot plant
+    // a script or plain-text address there.
+    return isOpenableAddress(address) ? address : '#';
   }
 
   private noteEscapeDown(event: KeyboardEvent): void {

@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { ServiceProvider } from '../../common/core/ServiceProvider';
 import { PanelManager } from '../manager/PanelManager';
 import { PreviewAndSave } from '../mode/product/PreviewAndSave';
+import { ProductSubmission } from '../mode/product/ProductSubmission';
 import { registerProductTabServices } from './productTabRegistry';
 
 describe('product tab registry', () => {
   it('gives each tab its own panel registry and preview flow, gone with the tab', () => {
     const page = new ServiceProvider();
     // The page services the preview flow names; it reaches them only when it works.
-    for (const name of PreviewAndSave.dependencies)
+    for (const name of [...PreviewAndSave.dependencies, ...ProductSubmission.dependencies])
       if (typeof name === 'string' && !name.endsWith('?')) page.register(name as never, {} as never);
     const [first, second] = [page.nestedProvider(), page.nestedProvider()];
     registerProductTabServices(first, {} as never);
@@ -17,6 +18,7 @@ describe('product tab registry', () => {
     expect(first.get('panelManager')).not.toBe(second.get('panelManager'));
     expect(first.get('productSaves')).toBeInstanceOf(PreviewAndSave);
     expect(first.get('productSaves')).not.toBe(second.get('productSaves'));
+    expect(first.get('productSubmission')).toBeInstanceOf(ProductSubmission);
     expect(page.has('panelManager')).toBe(false);
     first.end();
     expect(second.has('panelManager')).toBe(true);

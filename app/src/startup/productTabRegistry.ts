@@ -5,6 +5,7 @@
 import type { ServiceProvider } from '../../common/core/ServiceProvider';
 import { PanelManager } from '../manager/PanelManager';
 import { type EditorOfTab, PreviewAndSave } from '../mode/product/PreviewAndSave';
+import { ProductSubmission, type SubmittingEditor } from '../mode/product/ProductSubmission';
 
 declare module '../../common/core/ServiceProvider' {
   interface Services {
@@ -14,7 +15,11 @@ declare module '../../common/core/ServiceProvider' {
 }
 
 /** Registers the services of one product tab on `tabProvider`, a nested provider of the tab. */
-export function registerProductTabServices(tabProvider: ServiceProvider, submode: EditorOfTab): void {
+export function registerProductTabServices(
+  tabProvider: ServiceProvider,
+  submode: EditorOfTab & SubmittingEditor,
+): void {
   tabProvider.register('panelManager', tabProvider.create(PanelManager));
   tabProvider.register('productSaves', tabProvider.create(PreviewAndSave, { submode }));
+  tabProvider.register('productSubmission', tabProvider.create(ProductSubmission, { submode }));
 }

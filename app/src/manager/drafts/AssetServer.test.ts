@@ -152,7 +152,7 @@ describe('uploads', () => {
     expect(cancelled).toEqual([requests[0]!.url]);
   });
 
-  it('sends a failing body three times, a cancelled one once', async () => {
+  it('sends a failing preview three times, a cancelled one and a submission once', async () => {
     const failing = server(() => ({ status: 500, body: { error: 'internalError' } }));
     await expect(failing.assets.preview(Uint8Array.of(1), tracker())).rejects.toMatchObject({
       error: { error: 'internalError' },
@@ -161,6 +161,10 @@ describe('uploads', () => {
     const stopped = server(() => 'cancelled');
     await expect(stopped.assets.preview(Uint8Array.of(1), tracker())).rejects.toThrow('cancelled');
     expect(stopped.requests).toHaveLength(1);
+    // A submission is never resent: the platform may have made the product already.
+    const submission = server(() => ({ status: 500, body: { error: 'internalError' } }));
+    await expect(submission.assets.publish(undefined, { request_id: 'r' }, tracker())).rejects.toBeDefined();
+    expect(submission.requests).toHaveLength(1);
   });
 
   it.each([

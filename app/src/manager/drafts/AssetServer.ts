@@ -212,7 +212,9 @@ export class AssetServer extends BaseClass {
       : this.__urls().getProductUrl(productID);
     uploadProgress.setTotal(JSON.stringify(cflData).length);
     uploadProgress.onCancel?.(() => void this.__rest.cancelAll(url));
-    const answer = await this.post(url, cflData, this.__sinkFor(uploadProgress));
+    // Sent once: a resend after a lost answer could make a second product. The caller retries
+    // with the same request id, which the platform answers with the product it made.
+    const answer = await this.post(url, cflData, this.__sinkFor(uploadProgress), 0);
     return (answer.response as { data?: { product_id?: unknown } } | undefined)?.data?.product_id;
   }
 

@@ -383,18 +383,35 @@ export class PreviewAndSave extends BaseClass {
       console.error('Unable to prepare upload, aborting preview: ', error);
       throw new Error('Error preparing data package for upload.', { cause: error });
     }
-    const files = new Map<string, UploadContent>();
-    for (const [name, asset] of walk) {
-      if (name === INDEX_FILE) files.set(name, indexText);
-      else if (asset.assetUsage().length > 0) {
-        const data = asset.data();
-        if (data && data.length > 0) files.set(name, data);
-      }
-    }
-    const cacheable = Object.fromEntries([...assets].filter(([, a]) => a !== undefined));
-    const cflData = await this.__cflManager.pack(files, cacheable, { quick: opts.quick ?? true });
+    const cflData = await this.__packCFL(walk, indexText, assets, opts.quick ?? true);
     project.setCFLSize?.(cflData.length);
     return { cflData, zipData };
+  }
+
+  /** The product package of a submission, from the project as it is now, packed at the final level. */
+  async packForSubmission(): Promise<Uint8Array> {
+    const project = this.__requireProject();
+    const indexText = project.buildIndexXML(project.rebuildIndex({ previewing: true }), true);
+    const assets = project.getTempAssetManager().getAllAssets();
+    const walk = new Map<string, UploadableAsset>();
+    for (const [name, asset] of assets) if (asset) walk.set(name, asset);
+    return this.__packCFL(walk, indexText, assets, false);
+  }
+
+  private __packCFL(
+    walk: Map<string, UploadableAsset>,
+    indexText: string,
+    assets: Map<string, (UploadableAsset & { cflCache?(): unknown }) | undefined>,
+    quick: boolean,
+  ): Promise<Uint8Array> {
+    const files = new Map<string, UploadContent>([[INDEX_FILE, indexText]]);
+    for (const [name, asset] of walk) {
+      if (name === INDEX_FILE || asset.assetUsage().length === 0) continue;
+      const data = asset.data();
+      if (data && data.length > 0) files.set(name, data);
+    }
+    const cacheable = Object.fromEntries([...assets].filter(([, a]) => a !== undefined));
+    return this.__cflManager.pack(files, cacheable, { quick });
   }
 
   async __convertZipToBuffer(entries: [string, UploadContent][]): Promise<Uint8Array> {

@@ -722,6 +722,14 @@ export class ProductEditSubmode extends Submode {
     else if (action === 'save_as') this.saveAsProduct().catch(done('Save as'));
   }
 
+  /** Submit: the entry checks and dialogs, ending in the submission; a failure has been shown. */
+  publishProduct(): Promise<void> {
+    const submission = this.serviceProvider.require('productSubmission');
+    return submission.__publishProduct().catch((err: unknown) => {
+      console.error(`Submitting "${this.__productName()}" failed: ${describeForLog(err)}`);
+    });
+  }
+
   saveAsProduct(): Promise<void> {
     return this.__saves().saveAs?.() ?? Promise.resolve();
   }
@@ -801,6 +809,7 @@ export class ProductEditSubmode extends Submode {
       for (const type of ['preview', 'save', 'publish']) bar.toggleButton(type, false);
       this.listenTo(bar, CustomEventTriggers.preview.name, () => this.__onPreviewClick());
       this.listenTo(bar, CustomEventTriggers.save.name, () => void this.__onSaveClick());
+      this.listenTo(bar, CustomEventTriggers.publish.name, () => void this.publishProduct());
     }
     this.__specialOptionsBar = this.__specialOptionsToolbar?.addButtonBar(tab.getTabId());
     if (this.__specialOptionsBar)

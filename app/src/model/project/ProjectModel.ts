@@ -1413,6 +1413,12 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     return hasValue(rating) ? String(rating) : undefined;
   }
 
+  /** The parent product's rating; none when the parent has none. */
+  getParentRating(): string | undefined {
+    const rating = this.__parentNode?.get('rating');
+    return hasValue(rating) ? String(rating) : undefined;
+  }
+
   getSceneId(): unknown {
     if (this.__type === 'room' && this.__productNode) return this.__productNode.get('scene_url');
     const parentScene = this.__parentNode?.get('scene_url');
@@ -1452,9 +1458,12 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     return list;
   }
 
-  /** Follows the published product of this id; without an id the project has none. */
+  /**
+   * Follows the published product of this id; without an id the project has none. The id is the
+   * platform's, not an edit: no undo step may take it away or bring an old one back.
+   */
   async setProductNode(productId?: number | string): Promise<void> {
-    this.setInfo('ProductId', productId);
+    this.setInfo('ProductId', productId, { noUndo: true });
     if (!hasValue(productId)) {
       this.__productNode = undefined;
       return;
