@@ -12,6 +12,7 @@ import { menuStrings } from '../manager/menu/menuStrings';
 import { infoPanelStrings } from '../mode/product/panel/info/infoPanelStrings';
 import { infoSectionStrings } from '../mode/product/panel/info/infoSectionStrings';
 import { tokenStrings } from '../mode/product/panel/info/tokenStrings';
+import { actionInspectorStrings } from '../widget/action_inspector/actionInspectorStrings';
 import { filterStrings } from '../widget/filter_widgets/filterStrings';
 import { tileStrings } from '../widget/tiles/tileStrings';
 import { tooltipStrings } from '../widget/tooltip/tooltipStrings';
@@ -33,4 +34,5 @@ export const globalDictionary: Dictionary[] = [
   listingStrings,
   tokenStrings,
   infoSectionStrings,
+  actionInspectorStrings,
 ];
