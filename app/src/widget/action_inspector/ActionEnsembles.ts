@@ -212,7 +212,10 @@ export class ActionEnsembles extends UiContext {
   }
 
   private countCommitted(_event: Event, target: Element): void {
-    const n = wholeNumber((target as HTMLInputElement).value);
+    const field = target as HTMLInputElement;
+    // Disabling the focused field makes it lose the focus, which commits it: no count was entered.
+    if (field.disabled) return;
+    const n = wholeNumber(field.value);
     if (Number.isNaN(n)) {
       this.refreshLoop();
       return;

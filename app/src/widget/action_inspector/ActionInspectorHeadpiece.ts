@@ -96,7 +96,8 @@ export class ActionInspectorHeadpiece extends UiContext {
     const customFields = CUSTOM_FIELD_PRODUCTS.has(this.productType);
     const showTrigger = customFields && type === 'Avatar Trigger';
     const showStance = customFields && type === 'Custom Avatar Stance';
-    const soundName = (a.get('sound') as { Name?: unknown } | undefined)?.Name;
+    const stored = a.get('sound') as { Name?: unknown } | string | undefined;
+    const soundName = typeof stored === 'string' ? stored : stored?.Name;
     const sound = soundName ? String(soundName) : s.get('None');
     const newTypes = flags.canSeeNewActionType();
     const options = tovrinOptions(this.productType, newTypes);

@@ -74,9 +74,13 @@ describe('ensemble summary', () => {
         'effects/fogslot0/slotName': '.none',
       }),
     ).toEqual(['skeletal.xaf', undefined, 'p1,p2', 'night', undefined]);
-    expect(texts({ 'effects/colorgrading0/slotName': 'none', 'effects/fogslot0/slotName': 'dusk' })).toEqual(
-      [undefined, undefined, undefined, undefined, 'dusk'],
-    );
+    expect(texts({ 'effects/colorgrading0/slotName': 'none', 'effects/fogslot0/slotName': 'dusk' })).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      'dusk',
+    ]);
   });
 });
 
