@@ -436,6 +436,14 @@ describe('the action inspector', () => {
     ).toEqual([['a.xaf', 'b.xaf', 'c.xaf'], 'ancestor', ['a.xaf', 'b.xaf', 'c.xaf']]);
     await evaluate('ai.undo().redo(), true');
     expect(await evaluate('ai.skeletals()')).toEqual(['a.xaf', 'c.xaf']);
+
+    // A revert rebuilds the inherited ensembles, and the list shows them.
+    await evaluate('ai.a.revert(), true');
+    expect(
+      await evaluate(
+        `[ai.a.get('source'), ai.rows().map((r) => r.querySelector('.ensemble-line').textContent)]`,
+      ),
+    ).toEqual(['ancestor', ['a.xaf', 'b.xaf', 'c.xaf']]);
   });
 
   it('takes five ensemble edits back to the action as loaded and brings them all back', async () => {

@@ -67,7 +67,10 @@ export class ActionEnsembles extends UiContext {
     this.submode = requireProperty(args, 'submode');
     this.project = this.submode.getDataModel() as typeof this.project;
     const a = this.model;
-    this.listenTo(a, CustomEventTriggers.reverted.name, () => this.render());
+    this.listenTo(a, CustomEventTriggers.reverted.name, () => {
+      this.render();
+      this.postRender();
+    });
     this.listenTo(a, 'change:ensemblePicking', () => this.showPicking());
     this.listenTo(a, 'change:maximumStateChanges', () => this.refreshLoop());
     this.listenTo(
