@@ -8,6 +8,7 @@ import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import type { InputManager } from '../../manager/InputManager';
 import type { TooltipManager } from '../../manager/TooltipManager';
 import type { ActionComponent } from '../../model/project/ActionComponent';
+import { dataTooltips } from '../base_inspector/sectionSupport';
 import { CreatorDropdown } from '../dropdown/CreatorDropdown';
 import { convertedTovrinType, stanceOrTrigger, type TovrinOption, tovrinOptions } from './actionRules';
 
@@ -149,14 +150,7 @@ export class ActionInspectorHeadpiece extends UiContext {
     if (this.model.has('tovrinActionType'))
       tovrin.selectByValue(String(this.model.get('tovrinActionType') ?? ''));
     this.dropTips();
-    for (const target of this.$all('[data-tooltip]'))
-      this.tips.push(
-        this.__tooltipManager.createTooltip({
-          $targetElement: target,
-          text: target.dataset.tooltip ?? '',
-          pointerDirection: 'right',
-        }),
-      );
+    this.tips = dataTooltips(this.__tooltipManager, this.$el);
   }
 
   /** Older actions get the Tovrin action type their product type asks for, as a step of its own. */
