@@ -229,6 +229,17 @@ describe('the action inspector', () => {
     ]);
   });
 
+  it('converts an older furniture action to its product type’s Tovrin type in a step of its own', async () => {
+    await flags(true);
+    await open('Chair', CHAIR_INDEX);
+    await evaluate(`ai.undo().reset(); ai.show('wave')`);
+    expect(
+      await evaluate(
+        `[ai.a.get('tovrinActionType'), ai.a.get('source'), ai.tovrin(), ai.undo().pastCount()]`,
+      ),
+    ).toEqual(['Room', 'ancestor', { options: ['Avatar', 'Room'], shown: 'Furniture' }, 1]);
+  });
+
   it('offers and converts the Tovrin types of a room with the new action types', async () => {
     await flags(true);
     await open('Den', ROOM_INDEX);
@@ -362,6 +373,10 @@ describe('the action inspector', () => {
     expect(again[0]).toBe(lit[0]);
     expect(again[1]).toBe('');
     expect(again[2]).toContain(fade);
+    // The flicker runs once and goes; the fade stays while the ensemble plays.
+    await new Promise((r) => setTimeout(r, 800));
+    const after = await evaluate<string>(`ai.rows()[0].style.animation`);
+    expect([after.includes(fade), after.includes(flicker)]).toEqual([true, false]);
     expect(await evaluate(`ai.report([])`)).toEqual(['', '', '']);
   });
 
