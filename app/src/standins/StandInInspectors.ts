@@ -52,9 +52,8 @@ function standIn(name: string, kindClass: string, kind: string): typeof BaseInsp
 /** Inspector key → the inspector that edits that kind of component. */
 export const STAND_IN_INSPECTORS: Omit<
   InspectorTable,
-  'Light' | 'Material' | 'Mesh' | 'Particle' | 'Scaler' | 'Skeleton'
+  'Action' | 'Light' | 'Material' | 'Mesh' | 'Particle' | 'Scaler' | 'Skeleton'
 > = {
-  Action: standIn('StandInActionInspector', 'action-inspector', 'action'),
   Environment: standIn('StandInEnvironmentInspector', 'environment-inspector', 'environment'),
   Script: standIn('StandInScriptInspector', 'script-inspector', 'script'),
 };

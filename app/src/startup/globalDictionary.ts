@@ -13,6 +13,7 @@ import { infoPanelStrings } from '../mode/product/panel/info/infoPanelStrings';
 import { infoSectionStrings } from '../mode/product/panel/info/infoSectionStrings';
 import { tokenStrings } from '../mode/product/panel/info/tokenStrings';
 import { submissionStrings } from '../mode/product/submissionStrings';
+import { actionInspectorStrings } from '../widget/action_inspector/actionInspectorStrings';
 import { filterStrings } from '../widget/filter_widgets/filterStrings';
 import { tileStrings } from '../widget/tiles/tileStrings';
 import { tooltipStrings } from '../widget/tooltip/tooltipStrings';
@@ -35,4 +36,5 @@ export const globalDictionary: Dictionary[] = [
   tokenStrings,
   infoSectionStrings,
   submissionStrings,
+  actionInspectorStrings,
 ];

@@ -56,6 +56,7 @@ import { StandInOverridePopup } from '../standins/StandInOverridePopup';
 import { STAND_IN_PARTICLE_PARTS } from '../standins/StandInParticleParts';
 import { ClientInfoHelpers } from '../utility/ClientInfoHelpers';
 import { DerivationFee } from '../utility/DerivationFee';
+import { ActionInspector } from '../widget/action_inspector/ActionInspector';
 // Loaded for their class registration: the environment inspector opens its slot sections by name.
 import '../widget/environment_slots/SlotSectionViews';
 import { LightInspector } from '../widget/light_inspector/LightInspector';
@@ -244,6 +245,7 @@ export function registerPageWideServices(
   provider.register('inspectorCollapsedStates', provider.create(InspectorCollapsedStates));
   provider.register('inspectorTable', {
     ...STAND_IN_INSPECTORS,
+    Action: ActionInspector,
     Light: LightInspector,
     Material: MaterialInspector,
     Mesh: MeshInspector,

@@ -114,6 +114,11 @@ export class UndoManager extends BaseClass {
     return this.running !== null && !this.replaying;
   }
 
+  /** Whether undo or redo is replaying a step: follow-ups then come with the step and add nothing. */
+  isReplaying(): boolean {
+    return this.replaying;
+  }
+
   undo(): void {
     const step = this.past.pop();
     if (!step) throw new ProgramError('There is nothing to undo.');

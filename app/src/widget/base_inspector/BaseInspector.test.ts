@@ -105,15 +105,15 @@ describe('inspector panel', () => {
   it('answers "material" before any inspector and the lower-cased key after one', () => {
     const { panel: p } = panel();
     expect(p.getLastShownType()).toBe('material');
-    p.showInspector('Action', new Backbone.Model({ name: 'Wave' }));
-    expect(p.getLastShownType()).toBe('action');
+    p.showInspector('Environment', new Backbone.Model({ name: 'Den' }));
+    expect(p.getLastShownType()).toBe('environment');
   });
 
   it('keeps one inspector: the second replaces the first and alone hears its component', () => {
     const { panel: p } = panel();
     const first = new Backbone.Model({ name: 'Shirt' });
     const second = new Backbone.Model({ name: 'Glow' });
-    const a = p.showInspector('Action', first);
+    const a = p.showInspector('Environment', first);
     const b = p.showInspector('Script', second);
     expect(p.getChildContexts()).toEqual([b]);
     expect(a?.isDeleted).toBe(true);
@@ -127,7 +127,7 @@ describe('inspector panel', () => {
   it('shows nothing and logs for a key outside the table', () => {
     const { panel: p } = panel();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    p.showInspector('Action', new Backbone.Model({ name: 'x' }));
+    p.showInspector('Environment', new Backbone.Model({ name: 'x' }));
     expect(p.showInspector('Hat' as never, new Backbone.Model())).toBeUndefined();
     expect(p.$el.children).toHaveLength(0);
     expect(error).toHaveBeenCalledWith('The inspector panel has no inspector for "Hat".');
