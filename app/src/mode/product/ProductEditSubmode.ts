@@ -2201,7 +2201,11 @@ export class ProductEditSubmode extends Submode {
             .catch((err: unknown) => console.error(`The folder ${folder} could not be opened:`, err));
       },
       showCameraPresets: () => {},
-      takePhoto: (args) => this.__snapshotManager?.takePhoto(args as never),
+      takePhoto: (args) => {
+        const photo = this.__snapshotManager?.takePhoto(args);
+        photo?.catch((err: unknown) => console.error('The snapshot failed: ', err));
+        return photo;
+      },
       toggleAnimations: () => this.__toggleAnimations(),
       dressupAvatarManager: () =>
         this.__projectModel?.getTempComponentManager?.().getDressupAvatarManager() as never,

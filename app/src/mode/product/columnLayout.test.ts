@@ -68,27 +68,30 @@ describe('the columns of a product tab', () => {
     ['left-hidden', ['components', 'scene', 'inspectors'], [0, 315], undefined, undefined],
     ['right-hidden', ['components', 'scene', 'inspectors'], [300, 0], undefined, undefined],
     ['main-only', ['components', 'scene', 'inspectors'], [0, 0], undefined, undefined],
-  ] as const)('layout %s gives its order, widths and sizer edge', (name, order, [left, right], sizerRight, sizerLeft) => {
-    const { root, columns, grid, pane, resizes } = setup();
-    const sizer = pane('left-pane').querySelector<HTMLElement>('.sizer')!;
-    // From a layout that moved everything, so the reset is seen as well.
-    columns.changeLayout('main-only');
-    columns.changeLayout('main-right');
-    sizer.style.right = '7px';
-    sizer.style.left = '7px';
-    const fired = resizes.length;
-    columns.changeLayout(name);
-    expect(root.getAttribute('creator-layout')).toBe(name);
-    expect(columns.getColumnOrder()).toEqual(order);
-    expect(columns.getColumnSizes()).toMatchObject({ components: left, inspectors: right, scene: 'auto' });
-    const areas = { components: 'left-pane', scene: 'main-pane', inspectors: 'right-pane' };
-    expect(grid.style.gridTemplateAreas.split('" "')[0]).toBe(`"${order.map((k) => areas[k]).join(' ')}`);
-    const widths = { components: `${left}px`, scene: 'minmax(0, 1fr)', inspectors: `${right}px` };
-    expect(grid.style.gridTemplateColumns).toBe(order.map((k) => widths[k]).join(' '));
-    expect(sizer.style.right).toBe(sizerRight ?? '7px');
-    expect(sizer.style.left).toBe(sizerLeft ?? '7px');
-    expect(resizes.length).toBe(fired + 1);
-  });
+  ] as const)(
+    'layout %s gives its order, widths and sizer edge',
+    (name, order, [left, right], sizerRight, sizerLeft) => {
+      const { root, columns, grid, pane, resizes } = setup();
+      const sizer = pane('left-pane').querySelector<HTMLElement>('.sizer')!;
+      // From a layout that moved everything, so the reset is seen as well.
+      columns.changeLayout('main-only');
+      columns.changeLayout('main-right');
+      sizer.style.right = '7px';
+      sizer.style.left = '7px';
+      const fired = resizes.length;
+      columns.changeLayout(name);
+      expect(root.getAttribute('creator-layout')).toBe(name);
+      expect(columns.getColumnOrder()).toEqual(order);
+      expect(columns.getColumnSizes()).toMatchObject({ components: left, inspectors: right, scene: 'auto' });
+      const areas = { components: 'left-pane', scene: 'main-pane', inspectors: 'right-pane' };
+      expect(grid.style.gridTemplateAreas.split('" "')[0]).toBe(`"${order.map((k) => areas[k]).join(' ')}`);
+      const widths = { components: `${left}px`, scene: 'minmax(0, 1fr)', inspectors: `${right}px` };
+      expect(grid.style.gridTemplateColumns).toBe(order.map((k) => widths[k]).join(' '));
+      expect(sizer.style.right).toBe(sizerRight ?? '7px');
+      expect(sizer.style.left).toBe(sizerLeft ?? '7px');
+      expect(resizes.length).toBe(fired + 1);
+    },
+  );
 
   it('a standard layout after main-only gives back 300 and 315', () => {
     const { columns } = setup();

@@ -2,7 +2,7 @@
 // the check marks the menu drawer shows for the view switches, and the undo, redo and tab
 // shortcuts. Every product tab hears the menus; only the one whose view is shown acts.
 
-import { ASSET_IMPORT_TYPE, FBX_IMPORT_TYPE, type ImportType } from './panel/AssetPanel';
+import { ASSET_IMPORT_TYPE, FBX_IMPORT_TYPE, type ImportType } from './panel/importTypes';
 
 /** The view switches a menu action clicks, by action name: the option type of the toggle. */
 const TOGGLE_ACTIONS: Record<string, string> = {
