@@ -2177,8 +2177,12 @@ export class ProductEditSubmode extends Submode {
   }
 
   private __viewOptionsHost(): ViewOptionsHost {
+    const submode = this;
     return {
-      timer: this.timer,
+      // The tab's clock of the moment: a test may give the tab a clock of its own.
+      get timer() {
+        return submode.timer;
+      },
       fireMenuAction: (action) =>
         this.serviceProvider.get('menuManager')?.trigger(CustomEventTriggers.menuClick.name, action),
       scene: () => this.__productScene,
