@@ -155,6 +155,39 @@ describe('menus, shortcuts and layouts of product tabs', () => {
     expect(await run.evaluate(`[pm.name(pm.a), pm.name(pm.b)]`)).toEqual(['Shirt', 'B edited']);
   });
 
+  it('gathers two MCG toggles 1.5 s apart into one preview 2 s after the second', async () => {
+    await run.evaluate(`pm.b.tab.select(), true`);
+    await run.waitFor(`!pm.view(pm.b).hidden`);
+    await run.evaluate(`(() => {
+      const s = pm.b.submode();
+      window.clock = new productSceneTest.ManualTimer();
+      s.timer = clock.derive();
+      const saves = s.serviceProvider.get('productSaves');
+      const own = saves.preview.bind(saves);
+      window.mcgPreviews = [];
+      saves.preview = (...args) => { mcgPreviews.push(clock.now()); return own(...args); };
+      pm.menu('mcgPose');
+      clock.advance(1500);
+      pm.toggle(pm.b, 'mcg_skin').click();
+      clock.advance(1999);
+      return true;
+    })()`);
+    expect(await run.evaluate(`mcgPreviews`)).toEqual([]);
+    expect(
+      await run.evaluate(`(() => {
+        const m = pm.b.submode().getDataModel().getTempComponentManager().getDressupAvatarManager();
+        return [m.getMCG('pose'), m.getMCG('skin')];
+      })()`),
+    ).toEqual([true, true]);
+    await run.evaluate(`clock.advance(1), true`);
+    expect(await run.evaluate(`mcgPreviews`)).toEqual([3500]);
+    await run.waitFor(`!pm.b.submode().getViewOptions().hasPendingPreview()`);
+    // Both off again, for the tests that follow.
+    await run.evaluate(`pm.menu('mcgPose'), pm.menu('mcgSkin')`);
+    await run.evaluate(`clock.advance(2000), true`);
+    await run.waitFor(`!pm.b.submode().getViewOptions().hasPendingPreview()`);
+  });
+
   it('rebuilds the scene once on a change of anti-aliasing, from the camera it had', async () => {
     await run.evaluate(`pm.b.tab.select(), true`);
     await run.waitFor(`!pm.view(pm.b).hidden`);

@@ -738,7 +738,6 @@ export class ProductEditSubmode extends Submode {
     return this.__previewPromise;
   }
 
-  /** The file menu's preview and saves, for the tab in front only. */
   saveAsProduct(): Promise<void> {
     return this.__saves().saveAs?.() ?? Promise.resolve();
   }
