@@ -143,6 +143,50 @@ describe('menus, shortcuts and layouts of product tabs', () => {
     expect(await panesHidden('b')).toEqual([false, false]);
   });
 
+  it('offers the six layouts in the status pane, and a hidden bar changes nothing', async () => {
+    const buttons = `[...pm.view(pm.b).querySelectorAll('.status-pane .layout-button')]`;
+    expect(await run.evaluate(`${buttons}.map((b) => [b.dataset.layoutType, b.textContent])`)).toEqual([
+      ['standard', 'Standard'],
+      ['main-left', 'Main Left'],
+      ['main-right', 'Main Right'],
+      ['right-hidden', 'Right Hidden'],
+      ['left-hidden', 'Left Hidden'],
+      ['main-only', 'Main Only'],
+    ]);
+    const click = (type: string) =>
+      run.evaluate(
+        `pm.view(pm.b).querySelector('.layout-button[data-layout-type="${type}"]').click(), pm.grid(pm.b).columns`,
+      );
+    expect(await click('main-only')).toBe('0px minmax(0px, 1fr) 0px');
+    expect(await run.evaluate(`pm.view(pm.b).getAttribute('creator-layout')`)).toBe('main-only');
+    expect(await run.evaluate(`pm.grid(pm.a).columns`)).toBe('300px minmax(0px, 1fr) 315px');
+    expect(await click('right-hidden')).toBe('300px minmax(0px, 1fr) 0px');
+    await run.evaluate(`pm.view(pm.b).querySelector('.layout-button-bar').classList.add('hidden'), true`);
+    expect(await click('left-hidden')).toBe('300px minmax(0px, 1fr) 0px');
+    await run.evaluate(`pm.view(pm.b).querySelector('.layout-button-bar').classList.remove('hidden'), true`);
+    expect(await click('standard')).toBe('300px minmax(0px, 1fr) 315px');
+  });
+
+  it('opens the error list and the reload history from the status pane, and marks unseen reloads', async () => {
+    const open = (selector: string, popup: string) =>
+      run.evaluate<boolean>(`(() => {
+        pm.view(pm.b).querySelector('.status-pane ${selector}').click();
+        const shown = Boolean(document.querySelector('${popup}'));
+        pm.sp.get('popupManager').closeAll();
+        return shown;
+      })()`);
+    expect(await open('.info-icon', '.error-display-popup')).toBe(true);
+    expect(await open('.error-counts', '.error-display-popup')).toBe(true);
+    const indicator = `pm.view(pm.b).querySelector('.new-history-indicator').classList.contains('on')`;
+    await run.evaluate(
+      `pm.b.submode().getDataModel().autoReloadDispatchManager().trigger('hasNewHistory', true), true`,
+    );
+    expect(await run.evaluate(indicator)).toBe(true);
+    // Opening the history marks it seen.
+    expect(await open('.auto-update-history', '.auto-reload-popup')).toBe(true);
+    expect(await run.evaluate(indicator)).toBe(false);
+  });
+
   it('switches tabs by position, and the tab in front then takes the menus', async () => {
     await run.evaluate(`pm.shortcut('openTab', 1)`);
     await run.waitFor(`pm.a.tab.isSelected() && !pm.view(pm.a).hidden`);

@@ -16,6 +16,7 @@ import type { TrackedEvent } from '../../../common/ui/UiContext';
 import { ComponentType } from '../../../core/globals/ComponentType';
 import { ProductType } from '../../../core/globals/ProductType';
 import { hostService } from '../../desktop/hostServices';
+import { AutoReloadPopup } from '../../dialog/auto_reload/AutoReloadPopup';
 import { ActorManager, type ActorProject } from '../../manager/ActorManager';
 import { pathFlavourOf } from '../../manager/asset_manager/ProjectAssetFiles';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
@@ -44,6 +45,7 @@ import type { SpecialOptionsToolbar } from '../../widget/special_options_toolbar
 import { UndoButtons, type UndoHistory } from '../../widget/undo_buttons/UndoButtons';
 import { Submode } from '../Submode';
 import { ColumnLayout } from './columnLayout';
+import { LayoutToolbar } from './LayoutToolbar';
 import { type MaterialEntry, type MaterialLike, MaterialsMap, type MaterialsMapHost } from './materialsMap';
 import { type MenuActionHost, runMenuAction, runShortcut, showCheckMarks } from './menuActions';
 import { INSPECTOR_KEYS, type InspectorKey, InspectorPanel } from './panel/InspectorPanel';
@@ -446,6 +448,18 @@ export class ProductEditSubmode extends Submode {
         name: 'show_panel',
         handler: (_event: Event, tab: Element) => this.__onClickTab(tab as HTMLElement),
       },
+      {
+        type: 'click',
+        selector: '.status-pane .info-icon, .status-pane .error-counts',
+        name: 'show_error_alert',
+        handler: () => this.__showErrorAlert(),
+      },
+      {
+        type: 'click',
+        selector: '.status-pane .auto-update-history',
+        name: 'show_auto_update_history',
+        handler: () => this.__showAutoUpdateHistory(),
+      },
     ];
   }
 
@@ -575,6 +589,7 @@ export class ProductEditSubmode extends Submode {
     if (info) this.listenTo(info, 'change', () => this.__validate());
     const projectData = project.getProjectData?.();
     if (projectData) this.listenTo(projectData, VALIDATED_DATA, () => this.__validate());
+    this.__followReloadHistory();
     const hidpi = this.serviceProvider.get('hidpiOptions');
     if (hidpi) this.listenTo(hidpi, `change:${HIDPI_ANTI_ALIASING_KEY}`, () => this.__onAntiAliasingChange());
     this.__setupDone = true;
@@ -2093,6 +2108,13 @@ export class ProductEditSubmode extends Submode {
           this.__onChangeLayout(type),
         );
     win.addEventListener?.('resize', this.__onWindowResize);
+    const toolbar = this.createChildContext(LayoutToolbar, {
+      $parentElement: this.$('.status-pane') as HTMLElement,
+    } as never);
+    // The extra layouts of the bar are this tab's own: the studio stores only the menus' three.
+    this.listenTo(toolbar.getButtonBar(), CustomEventTriggers.changeLayout.name, (type: string) =>
+      this.__onChangeLayout(type),
+    );
     const sizer = this.$('.left-pane > .sizer');
     sizer?.addEventListener('mousedown', (evt: MouseEvent) => {
       evt.preventDefault();
@@ -2215,6 +2237,48 @@ export class ProductEditSubmode extends Submode {
       preview: () => this.previewProduct(),
       noPreviewNeeded: () => this.__projectModel?.needsPreview?.(false),
     };
+  }
+
+  /** The project's errors; `center_of_window` places the list in the middle of the window. */
+  __showErrorAlert(evt?: unknown): void {
+    const ErrorDisplayPopup = lookupClass('ErrorDisplayPopup') as Function | undefined;
+    if (!ErrorDisplayPopup) return;
+    this.__popupManager.showPopup(
+      ErrorDisplayPopup as never,
+      {
+        submodeId: this.id,
+        errorManager: this.__errorManager,
+        $refElement: this.$('.error-counts') as HTMLElement,
+        popupID: 'error_display_popup',
+        position: evt === 'center_of_window' ? 'center_of_window' : '',
+      } as never,
+    );
+  }
+
+  __showAutoUpdateHistory(): void {
+    const project = this.__projectModel as
+      | (EditedProject & { autoReloadDispatchManager?(): unknown })
+      | undefined;
+    const dispatchManager = project?.autoReloadDispatchManager?.();
+    if (!dispatchManager) return;
+    this.__popupManager.showPopup(AutoReloadPopup, {
+      $refElement: this.$('.auto-update-history') as HTMLElement,
+      popupID: 'auto_update_popup',
+      dispatchManager,
+      dataModel: project,
+    } as never);
+  }
+
+  /** The status pane marks reloads the creator has not looked at yet. */
+  private __followReloadHistory(): void {
+    const project = this.__projectModel as
+      | (EditedProject & { autoReloadDispatchManager?(): EventSource })
+      | undefined;
+    const dispatchManager = project?.autoReloadDispatchManager?.();
+    if (!dispatchManager) return;
+    this.listenTo(dispatchManager, CustomEventTriggers.hasNewHistory.name, (on: boolean) =>
+      this.$('.new-history-indicator')?.classList.toggle('on', on === true),
+    );
   }
 
   getViewOptions(): ViewOptions {
