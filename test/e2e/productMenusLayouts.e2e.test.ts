@@ -187,6 +187,60 @@ describe('menus, shortcuts and layouts of product tabs', () => {
     expect(await run.evaluate(indicator)).toBe(false);
   });
 
+  it('imports with the exact filter, opens the draft folder, shows the camera controls and keeps typing out of decoration', async () => {
+    const result = await run.evaluate<Record<string, unknown>>(`(async () => {
+      const s = pm.b.submode();
+      const dialogs = pm.sp.get('fileDialogManager');
+      const choose = dialogs.chooseMultipleFiles;
+      const asked = [];
+      dialogs.chooseMultipleFiles = (title, options) => { asked.push(options.filters[0]); return Promise.reject(undefined); };
+      pm.menu('import');
+      await new Promise((r) => setTimeout(r, 50));
+      dialogs.chooseMultipleFiles = choose;
+      const assetsShown = pm.view(pm.b).querySelector('.panel-tab[data-panel="assets"]')?.classList.contains('selected');
+
+      const external = pm.sp.get('externalWindow');
+      const openPath = external.openPath;
+      const opened = [];
+      external.openPath = (folder) => { opened.push(folder); return Promise.resolve(); };
+      s.getSpecialOptionsBar().$el.querySelector('.open-local-project').click();
+      external.openPath = openPath;
+
+      const controls = s.getCameraControls();
+      controls.toggleVisibility(false);
+      const toggle = pm.toggle(pm.b, 'camera_controls');
+      toggle.checked = false;
+      pm.menu('toggleCameraControls');
+      const controlsShown = controls.isVisible();
+      pm.menu('toggleCameraControls');
+
+      const field = document.createElement('input');
+      pm.view(pm.b).querySelector('.left-pane').appendChild(field);
+      field.focus();
+      pm.menu('toggleDecoration');
+      const decoWhileTyping = s.isInDecoMode();
+      field.remove();
+      pm.menu('toggleUI');
+      pm.menu('toggleDecoration');
+      const deco = [s.isInDecoMode(), s.getColumnLayout().isUIHidden()];
+      pm.menu('toggleDecoration');
+      deco.push(s.isInDecoMode());
+      return { asked, assetsShown, opened, folder: s.getDraft().getDraftDirectory(), controlsShown, decoWhileTyping, deco };
+    })()`);
+    expect(result.asked).toEqual([
+      {
+        name: 'JPEG,JPG,PNG,TGA,XMF,XRF,XSF,XAF,XPF',
+        extensions: ['jpeg', 'jpg', 'png', 'tga', 'xmf', 'xrf', 'xsf', 'xaf', 'xpf'],
+      },
+    ]);
+    expect(result.assetsShown).toBe(true);
+    expect(result.opened).toEqual([result.folder]);
+    expect(result.controlsShown).toBe(true);
+    expect(result.decoWhileTyping).toBe(false);
+    // Decoration brings the hidden panes back, and the second press leaves it.
+    expect(result.deco).toEqual([true, false, false]);
+  });
+
   it('switches tabs by position, and the tab in front then takes the menus', async () => {
     await run.evaluate(`pm.shortcut('openTab', 1)`);
     await run.waitFor(`pm.a.tab.isSelected() && !pm.view(pm.a).hidden`);
