@@ -16,7 +16,6 @@ import type { TrackedEvent } from '../../../common/ui/UiContext';
 import { ComponentType } from '../../../core/globals/ComponentType';
 import { ProductType } from '../../../core/globals/ProductType';
 import { hostService } from '../../desktop/hostServices';
-import { AutoReloadPopup } from '../../dialog/auto_reload/AutoReloadPopup';
 import { ActorManager, type ActorProject } from '../../manager/ActorManager';
 import { pathFlavourOf } from '../../manager/asset_manager/ProjectAssetFiles';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
@@ -61,6 +60,7 @@ import {
   replaceLights,
   type SceneLight,
 } from './projectLights';
+import { showAutoUpdateHistory, showCameraPresets, showErrorAlert } from './statusPopups';
 import { ViewOptions, type ViewOptionsHost } from './viewOptions';
 import 'css!./productMode.scss';
 
@@ -2225,7 +2225,7 @@ export class ProductEditSubmode extends Submode {
             ?.openPath(folder)
             .catch((err: unknown) => console.error(`The folder ${folder} could not be opened:`, err));
       },
-      showCameraPresets: () => {},
+      showCameraPresets: () => showCameraPresets(this.__popupManager, this.$el, this, this.__viewId),
       takePhoto: (args) => {
         const photo = this.__snapshotManager?.takePhoto(args);
         photo?.catch((err: unknown) => console.error('The snapshot failed: ', err));
@@ -2240,41 +2240,30 @@ export class ProductEditSubmode extends Submode {
   }
 
   /** The project's errors; `center_of_window` places the list in the middle of the window. */
-  __showErrorAlert(evt?: unknown): void {
-    const ErrorDisplayPopup = lookupClass('ErrorDisplayPopup') as Function | undefined;
-    if (!ErrorDisplayPopup) return;
-    this.__popupManager.showPopup(
-      ErrorDisplayPopup as never,
-      {
-        submodeId: this.id,
-        errorManager: this.__errorManager,
-        $refElement: this.$('.error-counts') as HTMLElement,
-        popupID: 'error_display_popup',
-        position: evt === 'center_of_window' ? 'center_of_window' : '',
-      } as never,
+  __showErrorAlert(where?: unknown): void {
+    showErrorAlert(
+      this.__popupManager,
+      this.$el,
+      { submodeId: this.id, errorManager: this.__errorManager },
+      where,
     );
   }
 
   __showAutoUpdateHistory(): void {
-    const project = this.__projectModel as
-      | (EditedProject & { autoReloadDispatchManager?(): unknown })
-      | undefined;
-    const dispatchManager = project?.autoReloadDispatchManager?.();
-    if (!dispatchManager) return;
-    this.__popupManager.showPopup(AutoReloadPopup, {
-      $refElement: this.$('.auto-update-history') as HTMLElement,
-      popupID: 'auto_update_popup',
-      dispatchManager,
-      dataModel: project,
-    } as never);
+    const dispatchManager = this.__reloadHistory();
+    if (dispatchManager)
+      showAutoUpdateHistory(this.__popupManager, this.$el, this.__projectModel, dispatchManager);
+  }
+
+  private __reloadHistory(): EventSource | undefined {
+    return (
+      this.__projectModel as { autoReloadDispatchManager?(): EventSource } | undefined
+    )?.autoReloadDispatchManager?.();
   }
 
   /** The status pane marks reloads the creator has not looked at yet. */
   private __followReloadHistory(): void {
-    const project = this.__projectModel as
-      | (EditedProject & { autoReloadDispatchManager?(): EventSource })
-      | undefined;
-    const dispatchManager = project?.autoReloadDispatchManager?.();
+    const dispatchManager = this.__reloadHistory();
     if (!dispatchManager) return;
     this.listenTo(dispatchManager, CustomEventTriggers.hasNewHistory.name, (on: boolean) =>
       this.$('.new-history-indicator')?.classList.toggle('on', on === true),
