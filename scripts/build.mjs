@@ -73,6 +73,22 @@ jobs.push(
 mkdirSync(path.join(out, 'pages'), { recursive: true });
 writeLicenses(root, path.join(out, 'pages', 'licenses.json'));
 if (Object.keys(hostEntries).length) {
+  // The demo run of `npm start`, with the light modules it needs before the studio starts; the
+  // platform's modules it loads later stay TypeScript beside their files.
+  jobs.push(
+    build({
+      absWorkingDir: root,
+      entryPoints: { demo: 'scripts/demo.ts' },
+      outdir: path.join(out, 'host'),
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      packages: 'external',
+      sourcemap: true,
+      logLevel: 'warning',
+    }),
+  );
   jobs.push(
     build({
       absWorkingDir: root,
@@ -110,6 +126,10 @@ if (Object.keys(pageEntries).length) {
       platform: 'browser',
       format: 'esm',
       target: 'chrome120',
+      // Half the bytes to fetch and parse at every start; names stay (classes are registered and
+      // reported by name) and the source maps give the sources back.
+      minify: true,
+      keepNames: true,
       sourcemap: true,
       plugins: pagePlugins(),
       logLevel: 'warning',

@@ -6,13 +6,17 @@
 //
 // The studio starts at once, beside the platform: the platform's port is taken first and what the
 // studio asks before the platform is loaded waits for it, so loading the platform's code costs the
-// start nothing. Only light modules are imported before the studio is on its way.
+// start nothing. Only light modules are imported before the studio is on its way: this file is
+// bundled with them (build/host/demo.js) and `npm start` runs it in its own process, so the studio
+// starts without waiting for a second Node or for the TypeScript loader, which the platform's code
+// needs and which is registered only once the studio is on its way.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { openCookieJarFile } from '../app/host/cookieJarFile';
 import { RELAUNCH_EXIT_CODE } from '../app/shell/exitCodes';
 import { handOver, instanceSocketPath } from '../app/shell/singleInstance';
@@ -21,7 +25,14 @@ import { sessionSetCookie } from '../local-platform/sessionCookie';
 import { demoUsernameFrom, platformPortFrom } from '../local-platform/settings';
 import { ensureBrowser } from './ensure-browser';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// The project folder: the nearest folder above this file with the package file (this file runs from
+// scripts/ or bundled from build/host/).
+function projectRoot(): string {
+  let dir = path.dirname(fileURLToPath(import.meta.url));
+  while (!existsSync(path.join(dir, 'package.json')) && path.dirname(dir) !== dir) dir = path.dirname(dir);
+  return dir;
+}
+const root = projectRoot();
 const args = process.argv.slice(2);
 const paths = userPaths();
 
@@ -74,7 +85,13 @@ startStudio();
 process.on('SIGINT', () => {});
 process.on('SIGTERM', () => studio.kill('SIGTERM'));
 
-const { startPlatformFromEnvironment } = await import('../local-platform/startFromEnvironment');
+const { register } = await import('tsx/esm/api');
+register();
+/** The platform's modules, loaded as TypeScript from the project folder (never bundled: they find their files beside them). */
+const platformModule = <T>(name: string): Promise<T> =>
+  import(pathToFileURL(path.join(root, 'local-platform', `${name}.ts`)).href) as Promise<T>;
+const { startPlatformFromEnvironment } =
+  await platformModule<typeof import('../local-platform/startFromEnvironment')>('startFromEnvironment');
 const platform = await startPlatformFromEnvironment(process.env, server);
 stops.push(() => platform.stop());
 platform.state.createSession(platform.demoUsername ?? demoUser, sessionId);
@@ -84,7 +101,8 @@ for (const [req, res] of held.splice(0)) server.emit('request', req, res);
 
 // The script editor's language server, at a port a creator can type in its settings ("Websocket",
 // 127.0.0.1, this port); any free port when that one is taken.
-const { startLuaLanguageServer } = await import('../local-platform/luaLanguageServer');
+const { startLuaLanguageServer } =
+  await platformModule<typeof import('../local-platform/luaLanguageServer')>('luaLanguageServer');
 const wantedPort = Number(process.env.QUVO_LSP_PORT) || 7999;
 const languageServer = await startLuaLanguageServer({ port: wantedPort }).catch(() =>
   startLuaLanguageServer(),

@@ -1,7 +1,7 @@
 // `npm start`: installs the packages when they are missing or older than the lock file, builds
 // when the sources are newer than the build, makes sure a browser is there, then hands over to the
 // demo run (scripts/demo.ts): the local platform with the demo creator signed in, and the studio.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -36,29 +36,19 @@ if (!existsSync(installed) || mtime(installed) < mtime(path.join(root, 'package-
   run('Installing packages...', npm, ['ci', '--no-audit', '--no-fund']);
 }
 
-const built = path.join(root, 'build', 'host', 'applaunch.js');
+const built = [path.join(root, 'build', 'host', 'applaunch.js'), path.join(root, 'build', 'host', 'demo.js')];
 const sourcesTime = Math.max(
   newest(path.join(root, 'app')),
+  newest(path.join(root, 'local-platform')),
+  mtime(path.join(root, 'scripts', 'demo.ts')),
   mtime(path.join(root, 'scripts', 'build.mjs')),
   mtime(installed),
 );
-if (!existsSync(built) || statSync(built).mtimeMs < sourcesTime) {
+if (built.some((file) => !existsSync(file) || statSync(file).mtimeMs < sourcesTime)) {
   run('Building...', process.execPath, [path.join(root, 'scripts', 'build.mjs')]);
 }
 
-// The demo run names the browser first; on a fresh Debian machine run as root it installs one.
-// tsx's loader runs in the demo's own process (its command would start a second one first).
-const tsx = pathToFileURL(path.join(root, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href;
-const demo = spawn(
-  process.execPath,
-  ['--import', tsx, path.join(root, 'scripts', 'demo.ts'), ...process.argv.slice(2)],
-  {
-    cwd: root,
-    stdio: 'inherit',
-  },
-);
-// Ctrl+C reaches the demo run and the studio too (one process group); the studio asks its page to
-// finish first, and the demo run ends after it.
-process.on('SIGINT', () => {});
-process.on('SIGTERM', () => demo.kill('SIGTERM'));
-demo.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+// The demo run (built from scripts/demo.ts) goes on in this process: a second Node would cost the
+// start its own launch. It names the browser first; on a fresh Debian machine run as root it
+// installs one.
+await import(pathToFileURL(built[1]).href);

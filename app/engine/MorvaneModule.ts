@@ -70,6 +70,7 @@ function instrumentable(policy: ChatPolicy): ChatPolicy {
             instrument.record(prop, args);
             const failure = instrument.takeFailure(prop);
             if (failure) {
+              if ('returns' in failure) return failure.returns;
               const result = failureTarget(args);
               if (!result) throw new Error(failure.summary);
               target.queue.push(() => {

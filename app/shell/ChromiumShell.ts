@@ -2,8 +2,9 @@
 // browser profile per user (cookies and local storage survive a restart); one page per window.
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
-import { type BrowserContext, type CDPSession, chromium, type Dialog, type Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
 import {
   BRIDGE_BINDING,
   type BridgeRequest,
@@ -357,6 +358,11 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
     const profile = path.join(this.options.paths.data, BROWSER_PROFILE_FOLDER);
     mkdirSync(profile, { recursive: true });
     const headless = this.options.headless;
+    // Loaded as CommonJS, which it is: an import would first scan its bundles for their export
+    // names, a tenth of a second of every start.
+    const { chromium } = createRequire(import.meta.url)(
+      'playwright-core',
+    ) as typeof import('playwright-core');
     const context = await chromium.launchPersistentContext(profile, {
       executablePath,
       headless,

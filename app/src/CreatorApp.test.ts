@@ -56,6 +56,7 @@ vi.mock('./standins/StandInMaterialParts', () => ({ STAND_IN_MATERIAL_PARTS: {} 
 vi.mock('./widget/material_inspector/materialInspectorStyles', () => ({}));
 vi.mock('./widget/material_inspector/MaterialInspector', () => ({ MaterialInspector: class {} }));
 vi.mock('./widget/scaler_inspector/ScalerInspector', () => ({ ScalerInspector: class {} }));
+vi.mock('./widget/light_inspector/LightInspector', () => ({ LightInspector: class {} }));
 
 const { installGlobals } = await import('./installGlobals');
 const { createPageProvider } = await import('./AppMain');

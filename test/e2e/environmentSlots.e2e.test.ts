@@ -48,10 +48,24 @@ const HELPERS = `
     },
     stored(key) { return JSON.parse(JSON.stringify(this.env().get(key) ?? null)); },
     rows(cls) { return [...document.querySelectorAll('#es-spot .' + cls)]; },
+    /** A check box clicked, or a field typed into and left, so that the input checks judge it. */
     commit(row, setting, value) {
       const input = row.querySelector('[data-setting="' + setting + '"]');
-      if (input.type === 'checkbox') input.checked = value; else input.value = value;
-      input.dispatchEvent(new Event('change', { bubbles: true }));
+      if (input.type === 'checkbox') {
+        input.checked = value;
+        input.dispatchEvent(new Event('change', { bubbles: true }));
+        return true;
+      }
+      input.focus();
+      input.value = value;
+      input.dispatchEvent(new KeyboardEvent('keyup', { key: 'x', bubbles: true }));
+      input.blur();
+      return true;
+    },
+    /** Red, green and blue typed into a row's colour picker. */
+    pick(row, cls, rgb) {
+      const fields = [...row.querySelectorAll('.' + cls + ' .rgb-value')];
+      rgb.forEach((v, i) => { fields[i].value = String(v); fields[i].dispatchEvent(new CustomEvent('commit', { bubbles: true })); });
       return true;
     },
   };
@@ -111,7 +125,7 @@ describe('a room’s colour-grading and fog slots', () => {
       await evaluate(`({
         file: es.stored('colorGradients').ColorGradingSlot1.FileName,
         asset: !!es.project().getTempAssetManager().getAsset('dusk.colorgrading.png'),
-        shown: es.rows('color-lut-list-item')[1].querySelector('.lut-source')?.title,
+        shown: es.rows('color-lut-list-item')[1].querySelector('.lut-source')?.dataset.tooltip,
       })`),
     ).toEqual({ file: 'dusk.colorgrading.png', asset: true, shown: 'dusk.png' });
     await evaluate(`(es.project().undoManager().undo(), true)`);
@@ -163,8 +177,18 @@ describe('a room’s colour-grading and fog slots', () => {
     await evaluate(`(es.project().undoManager().undo(), true)`);
     expect(await evaluate(slotName)).toBe('slot0');
 
-    await evaluate(`es.commit(es.rows('fog-list-item')[0], 'colorNear', '#ff0000')`);
+    await evaluate(`es.pick(es.rows('fog-list-item')[0], 'color-near', [255, 0, 0])`);
     expect(await evaluate(`es.stored('fogParameters').FogSlot0.ColorNear`)).toBe('1 0 0 1');
+    // A density out of range never reaches the slot: leaving the field puts the previous value back.
+    const density = `es.stored('fogParameters').FogSlot0.Density`;
+    const before = await evaluate(density);
+    await evaluate(`es.commit(es.rows('fog-list-item')[0], 'density', '9')`);
+    expect(await evaluate(density)).toBe(before);
+    expect(
+      await evaluate(`es.rows('fog-list-item')[0].querySelector('[data-setting="density"]').value`),
+    ).toBe(String(before));
+    await evaluate(`es.commit(es.rows('fog-list-item')[0], 'density', '0.5')`);
+    expect(await evaluate(density)).toBe('0.5');
     await evaluate(`(es.rows('fog-list-item')[0].querySelector('.preview').click(), true)`);
     await run.waitFor(`es.engineLog.callsOf('debugChangeFog').length > 0`);
     expect(await evaluate(`es.engineLog.callsOf('debugChangeFog')`)).toEqual([['slot0', 1]]);
@@ -191,11 +215,11 @@ describe('a room’s colour-grading and fog slots', () => {
     await evaluate(`es.show('FogSlotSubwidget')`);
     expect(
       await evaluate(
-        `es.rows('fog-list-item').map((r) => [r.querySelector('[data-setting="id"]').value, r.querySelector('.color-near input').value])`,
+        `es.rows('fog-list-item').map((r) => [r.querySelector('[data-setting="id"]').value, [...r.querySelectorAll('.color-near .rgb-value')].map((f) => f.value).join(' ')])`,
       ),
     ).toEqual([
-      ['slot0', '#ff0000'],
-      ['slot10', '#ffffff'],
+      ['slot0', '255 0 0 1'],
+      ['slot10', '255 255 255 1'],
     ]);
   });
 });

@@ -241,6 +241,13 @@ describe('the info panel', () => {
     await typeInto('p', '.keyword-input', 'One,Two,Three');
     expect(await state()).toMatchObject({ chips: ['One', 'Two', 'Three'], stored: 'One,Two,Three' });
     expect([await run.evaluate('ip.steps(a)'), await last()]).toEqual([steps + 1, 'Adding Keyword']);
+    // A redraw of the panel keeps the step: undo and redo still reach the keywords.
+    await run.evaluate('p.rerender(), true');
+    expect((await state()).chips).toEqual(['One', 'Two', 'Three']);
+    await run.evaluate('a.projectModel.undo(), true');
+    expect(await state()).toMatchObject({ chips: [], stored: '' });
+    await run.evaluate('a.projectModel.redo(), true');
+    expect(await state()).toMatchObject({ chips: ['One', 'Two', 'Three'], stored: 'One,Two,Three' });
     await run.evaluate(`p.getKeywordList().clearAllKeywords(), true`);
     expect([(await state()).stored, await last()]).toEqual(['', 'Clearing Keywords']);
 

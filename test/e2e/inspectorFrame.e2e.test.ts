@@ -297,7 +297,7 @@ describe('inspector panel on the studio page', () => {
       const host = ie.fresh();
       const panel = ie.sp.create(ie.cls('InspectorPanel'), { $parentElement: host, submode: {}, viewId: 'v1' });
       const out = { panel: [panel.$el.className, panel.$el.dataset.panel, panel.getLastShownType()] };
-      for (const key of ['Action', 'Environment', 'Light', 'Script']) {
+      for (const key of ['Action', 'Environment', 'Script']) {
         panel.showInspector(key, ie.model({ name: key + ' one' }));
         out[key] = [panel.$all('.base-inspector').length, panel.$('.base-inspector').className, panel.$('.headpiece').textContent];
       }
@@ -308,7 +308,6 @@ describe('inspector panel on the studio page', () => {
     expect(shown).toMatchObject({
       panel: ['inspector-panel panel', 'inspector', 'material'],
       Script: [1, 'base-inspector script-inspector inspector stand-in-inspector', 'Script one'],
-      Light: [1, 'base-inspector light-inspector inspector stand-in-inspector', 'Light one'],
       last: 'script',
     });
     expect(await run.evaluate(`ie.sp.get('inspectorCollapsedStates').get('mesh')`)).toEqual({});

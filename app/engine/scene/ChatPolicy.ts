@@ -1046,7 +1046,7 @@ export class ChatPolicy {
     return light;
   }
 
-  #changeLight(fid: string, id: number, change: (l: LightState) => void, source?: EnumMember): void {
+  #changeLight(fid: string, id: number, change: (l: LightState) => void, source?: EnumMember | string): void {
     const light = this.#light(fid, id, source);
     if (!light) return;
     change(light);
@@ -1292,6 +1292,18 @@ export class ChatPolicy {
     const object = light && this.view.lightObject('STUDIO', light.localInstanceID);
     if (!light || !object) return;
     this.view.attachGizmo({ kind: 'light', id: `STUDIO:${light.localInstanceID}` }, object, mode);
+  }
+  /** Places a studio light on its bone: the position and turn relative to the bone. */
+  setLightLocalTransform(fid: string, id: number, translate: Vec, rotate: Vec): void {
+    this.#changeLight(
+      fid,
+      id,
+      (l) => {
+        l.localTranslate = vec(translate, 3, l.localTranslate) as LightState['localTranslate'];
+        l.localRotate = vec(rotate, 4, l.localRotate) as LightState['localRotate'];
+      },
+      'STUDIO',
+    );
   }
   resetLightTransform(fid: string, id: number): void {
     this.#changeLight(fid, id, (l) => {

@@ -13,6 +13,11 @@ export interface InjectedFailure {
   summary: string;
   details?: string;
   tracing?: string;
+  /**
+   * For an operation that answers at once rather than through a result object: the answer it
+   * gives instead of doing its work (for example -1 from `addLight`).
+   */
+  returns?: unknown;
 }
 
 export class EngineInstrument {

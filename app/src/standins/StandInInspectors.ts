@@ -52,10 +52,9 @@ function standIn(name: string, kindClass: string, kind: string): typeof BaseInsp
 /** Inspector key → the inspector that edits that kind of component. */
 export const STAND_IN_INSPECTORS: Omit<
   InspectorTable,
-  'Material' | 'Mesh' | 'Particle' | 'Scaler' | 'Skeleton'
+  'Light' | 'Material' | 'Mesh' | 'Particle' | 'Scaler' | 'Skeleton'
 > = {
   Action: standIn('StandInActionInspector', 'action-inspector', 'action'),
   Environment: standIn('StandInEnvironmentInspector', 'environment-inspector', 'environment'),
-  Light: standIn('StandInLightInspector', 'light-inspector', 'lights'),
   Script: standIn('StandInScriptInspector', 'script-inspector', 'script'),
 };

@@ -57,6 +57,7 @@ import { ClientInfoHelpers } from '../utility/ClientInfoHelpers';
 import { DerivationFee } from '../utility/DerivationFee';
 // Loaded for their class registration: the environment inspector opens its slot sections by name.
 import '../widget/environment_slots/SlotSectionViews';
+import { LightInspector } from '../widget/light_inspector/LightInspector';
 import { MeshInspector } from '../widget/mesh_inspector/MeshInspector';
 import { ParticleAnimation } from '../widget/particle_inspector/ParticleAnimation';
 import { ParticleInspector } from '../widget/particle_inspector/ParticleInspector';
@@ -242,6 +243,7 @@ export function registerPageWideServices(
   provider.register('inspectorCollapsedStates', provider.create(InspectorCollapsedStates));
   provider.register('inspectorTable', {
     ...STAND_IN_INSPECTORS,
+    Light: LightInspector,
     Material: MaterialInspector,
     Mesh: MeshInspector,
     Particle: ParticleInspector,

@@ -6,8 +6,12 @@ import type { StringManager } from '../../../common/services/StringManager';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
+import { setRevertValue } from '../../manager/InputManager';
+import type { TooltipManager } from '../../manager/TooltipManager';
 import type { AssetModel } from '../../model/project/AssetModel';
 import type { EditingProject } from '../../model/project/EditingProject';
+import { dataTooltips } from '../base_inspector/sectionSupport';
+import { ColorPicker } from '../color_picker/ColorPicker';
 import { ContextMenu } from '../context_menu/ContextMenu';
 import { ColorGradingSlots } from './ColorGradingSlots';
 import { type SlotComponent, type SlotField, type SlotRecord, SlotSection } from './SlotSection';
@@ -20,8 +24,11 @@ import {
   newFogRecord,
 } from './slotKinds';
 import { shownLutName } from './slotTable';
+import 'css!./environmentSlots.scss';
 
 const IDENTITY_LUT_ADDRESS = '/build/identityLUT.colorgrading.png';
+/** How long the inspector takes to scroll a new slot's row into view. */
+const SCROLL_TO_NEW_ROW_MS = 800;
 
 interface SlotSubmode {
   getDataModel(): EditingProject;
@@ -56,9 +63,11 @@ abstract class SlotListView<R extends SlotRecord> extends UiContext {
     'globalStringManager',
     'dialogManager',
     'contextMenuManager?',
+    'tooltipManager',
   ];
   declare protected __globalStringManager: StringManager;
   declare protected __dialogManager: Dialogs;
+  declare protected __tooltipManager: TooltipManager;
   declare protected __contextMenuManager:
     | { showMenu(event: unknown, Class: typeof ContextMenu, args: Record<string, unknown>): unknown }
     | undefined;
@@ -69,6 +78,9 @@ abstract class SlotListView<R extends SlotRecord> extends UiContext {
   protected abstract readonly slotType: 'colorLUT' | 'fog';
   protected abstract readonly deleteLabel: string;
   protected abstract readonly deleteItem: string;
+  private tips: Array<{ delete(): void }> = [];
+  /** The slot numbers of the drawn rows, in order: while they stay the same, an edit only refreshes the rows. */
+  private drawnSlots = '';
 
   override initialize(args: SlotSectionArgs): void {
     super.initialize(args);
@@ -95,7 +107,15 @@ abstract class SlotListView<R extends SlotRecord> extends UiContext {
 
   protected started(): void {
     this.section.onChange(() => this.redraw());
-    this.$el.addEventListener('change', (event) => this.changed(event.target as HTMLInputElement));
+    // Check boxes count at once; typed fields only once the input checks let them commit.
+    this.$el.addEventListener('change', (event) => {
+      const input = event.target as HTMLInputElement;
+      if (input.type === 'checkbox') this.changed(input);
+    });
+    this.$el.addEventListener('commit', (event) => {
+      const input = event.target as HTMLInputElement;
+      if (input.type !== 'checkbox') this.changed(input);
+    });
     this.$el.addEventListener('click', (event) => this.clicked(event.target as HTMLElement, event));
   }
 
@@ -103,30 +123,107 @@ abstract class SlotListView<R extends SlotRecord> extends UiContext {
     this.$el.innerHTML = `<div class="${this.rowClass}-list">${this.section.records
       .map(
         (r) =>
-          `<div class="${this.rowClass}" data-slot="${r.slotNumber}">${this.rowHtml(r)}${this.commonHtml(r)}</div>`,
+          `<div class="${this.rowClass} slot-row" data-slot="${r.slotNumber}">${this.rowHtml(r)}${this.commonHtml(r)}</div>`,
       )
       .join('')}</div>`;
+    this.drawnSlots = this.slotsKey();
     return this;
   }
 
+  override postRender(): void {
+    for (const record of this.section.records) {
+      const row = this.rowOf(record);
+      if (!row) continue;
+      this.syncRow(record, row);
+      this.rowDrawn(record, row);
+    }
+    for (const tip of this.tips.splice(0)) tip.delete();
+    this.tips = dataTooltips(this.__tooltipManager, this.$el);
+  }
+
+  override delete(): void {
+    for (const tip of this.tips.splice(0)) tip.delete();
+    super.delete();
+  }
+
+  private slotsKey(): string {
+    return this.section.records.map((r) => this.rowKey(r)).join(',');
+  }
+
+  /** What a row is drawn from: a change of it draws the rows anew, any other change refreshes them. */
+  protected rowKey(record: R): string {
+    return String(record.slotNumber);
+  }
+
+  private rowOf(record: R): HTMLElement | null {
+    return this.$<HTMLElement>(`.${this.rowClass}[data-slot="${record.slotNumber}"]`);
+  }
+
+  /** Rows come and go with the slots; an edit of a slot refreshes its row's controls in place. */
   protected redraw(): void {
     if (this.isDeleted) return;
-    this.render();
+    if (this.slotsKey() !== this.drawnSlots) {
+      this.render();
+      this.postRender();
+      return;
+    }
+    for (const record of this.section.records) {
+      const row = this.rowOf(record);
+      if (row) this.syncRow(record, row);
+    }
   }
+
+  /** Puts the record's values into the row's check boxes and fields, revert values included. */
+  protected syncRow(record: R, row: HTMLElement): void {
+    for (const input of row.querySelectorAll<HTMLInputElement>('input[data-setting]')) {
+      const value = (record as unknown as Record<string, unknown>)[input.dataset.setting ?? ''];
+      if (input.type === 'checkbox') input.checked = Boolean(value);
+      else if (value !== undefined && !Array.isArray(value)) {
+        // A field the creator is typing in keeps what is typed.
+        if (document.activeElement !== input) input.value = String(value);
+        setRevertValue(input, String(value));
+      }
+    }
+  }
+
+  /** What a row needs beyond its markup, once it is in the page. */
+  protected rowDrawn(_record: R, _row: HTMLElement): void {}
 
   protected abstract rowHtml(record: R): string;
 
   private commonHtml(r: R): string {
     const s = this.__globalStringManager;
+    const tip = (key: string) => `data-tooltip="${escapeHtml(s.get(key))}"`;
     const box = (field: SlotField, label: string) =>
-      `<label><input type="checkbox" data-setting="${field}"${r[field] ? ' checked' : ''}> ${escapeHtml(s.get(label))}</label>`;
+      `<label class="slot-check" ${tip(`tooltip.environment.slot.${field}`)}><input type="checkbox" data-setting="${field}" data-validate="off"${r[field] ? ' checked' : ''}> ${escapeHtml(s.get(label))}</label>`;
     return (
+      `<div class="slot-controls">` +
       box('enabled', 'environment.slot.enabled') +
       box('isDefault', 'environment.slot.default') +
-      `<input type="text" data-setting="id" value="${escapeHtml(r.id)}">` +
-      `<button type="button" class="control-item preview play">${escapeHtml(s.get('environment.slot.preview'))}</button>` +
-      `<button type="button" class="action-more" title="${escapeHtml(s.get(this.deleteLabel))}">⋯</button>`
+      `<input type="text" class="slot-id" data-setting="id" required value="${escapeHtml(r.id)}" ${tip('tooltip.environment.slot.id')}>` +
+      `<button type="button" class="control-item preview play" ${tip('tooltip.environment.slot.preview')}>${escapeHtml(s.get('environment.slot.preview'))}</button>` +
+      `<button type="button" class="action-more" aria-label="${escapeHtml(s.get(this.deleteLabel))}">⋯</button>` +
+      `</div>`
     );
+  }
+
+  /** Brings the last row into view, as a new slot's row is. */
+  protected scrollToLastRow(): void {
+    const rows = this.$all<HTMLElement>(`.${this.rowClass}`);
+    const last = rows[rows.length - 1];
+    const scroller = this.$el.closest<HTMLElement>('.panels-scroller');
+    if (!last || !scroller) return;
+    const distance =
+      last.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    if (distance <= 0) return;
+    const from = scroller.scrollTop;
+    const started = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - started) / SCROLL_TO_NEW_ROW_MS);
+      scroller.scrollTop = from + (distance - from) * (1 - (1 - t) ** 3);
+      if (t < 1 && !this.isDeleted) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
   }
 
   protected recordOf(element: HTMLElement): R | undefined {
@@ -238,8 +335,12 @@ export class ColorGradient extends SlotListView<ColorLutRecord> {
     this.started();
   }
 
+  protected override rowKey(record: ColorLutRecord): string {
+    return `${record.slotNumber}:${record.fileName}`;
+  }
+
   addLUTSlot(): void {
-    this.section.addLUTSlot();
+    if (this.section.addLUTSlot()) this.scrollToLastRow();
   }
 
   protected rowHtml(r: ColorLutRecord): string {
@@ -248,9 +349,9 @@ export class ColorGradient extends SlotListView<ColorLutRecord> {
     const shown = escapeHtml(shownLutName(r.fileName));
     return (
       (url
-        ? `<img class="lut-source" draggable="false" src="${escapeHtml(url)}" title="${shown}">`
+        ? `<img class="lut-source" draggable="false" src="${escapeHtml(url)}" data-tooltip="${shown}">`
         : `<span class="lut-name">${shown}</span>`) +
-      `<button type="button" class="add">${escapeHtml(this.__globalStringManager.get('environment.color_lut.choose'))}</button>`
+      `<button type="button" class="add" data-tooltip="${escapeHtml(this.__globalStringManager.get('tooltip.environment.color_lut.choose'))}">${escapeHtml(this.__globalStringManager.get('environment.color_lut.choose'))}</button>`
     );
   }
 
@@ -292,20 +393,16 @@ async function decodeSize(
   return { width: bitmap.width, height: bitmap.height };
 }
 
-function hexOf(color: FogColor): string {
-  return `#${color
-    .slice(0, 3)
-    .map((v) =>
-      Math.round(Math.min(1, Math.max(0, Number(v))) * 255)
-        .toString(16)
-        .padStart(2, '0'),
-    )
-    .join('')}`;
-}
-
-function colorOf(hex: string, alpha: number | string): FogColor {
-  const channel = (at: number) => Number.parseInt(hex.slice(at, at + 2), 16) / 255;
-  return [channel(1), channel(3), channel(5), Number(alpha)];
+/** A stored fog colour as the picker's channels: 0–255 red, green and blue, and the alpha as it is. */
+function pickerColorOf(color: FogColor): { r: number; g: number; b: number; a: number } {
+  const channel = (v: unknown) => Math.round(Math.min(1, Math.max(0, Number(v) || 0)) * 255);
+  const alpha = Number(color[3]);
+  return {
+    r: channel(color[0]),
+    g: channel(color[1]),
+    b: channel(color[2]),
+    a: Number.isFinite(alpha) ? alpha : 1,
+  };
 }
 
 /** The fog slot section of a room's environment. */
@@ -319,6 +416,7 @@ export class FogSubwidget extends SlotListView<FogRecord> {
   protected readonly slotType = 'fog';
   protected readonly deleteLabel = 'Delete Fog Slot';
   protected readonly deleteItem = 'delete_fog_slot';
+  private readonly pickers: ColorPicker[] = [];
 
   override initialize(args: SlotSectionArgs): void {
     super.initialize(args);
@@ -327,7 +425,7 @@ export class FogSubwidget extends SlotListView<FogRecord> {
   }
 
   addFogSlot(): void {
-    this.section.create(newFogRecord);
+    if (this.section.create(newFogRecord)) this.scrollToLastRow();
   }
 
   protected override deleteSlot(record: FogRecord): void {
@@ -340,34 +438,63 @@ export class FogSubwidget extends SlotListView<FogRecord> {
 
   protected rowHtml(r: FogRecord): string {
     const s = this.__globalStringManager;
-    const number = (field: keyof typeof FOG_RANGES) => {
+    const number = (field: keyof typeof FOG_RANGES, label: string) => {
       const { min, max } = FOG_RANGES[field];
       const hint = escapeHtml(s.get('field_constraints.decimal_number_range', { min, max }));
-      return `<input type="number" data-setting="${field}" min="${min}" max="${max}" step="any" title="${hint}" value="${escapeHtml(String(r[field]))}">`;
+      return (
+        `<label class="fog-field"><span>${escapeHtml(s.get(label))}</span>` +
+        `<input type="number" data-setting="${field}" min="${min}" max="${max}" step="any" required data-tooltip="${hint}" value="${escapeHtml(String(r[field]))}"></label>`
+      );
     };
-    const color = (cls: string, setting: 'colorNear' | 'colorFar') =>
-      `<span class="${cls}"><input type="color" data-setting="${setting}" value="${hexOf(r[setting])}"></span>`;
+    const color = (cls: string, label: string) =>
+      `<div class="fog-color ${cls}"><span>${escapeHtml(s.get(label))}</span><div class="color-picker-placeholder"></div></div>`;
     return (
-      number('fogNear') +
-      number('fogFar') +
-      number('density') +
-      color('color-near', 'colorNear') +
-      color('color-far', 'colorFar')
+      `<div class="fog-fields">` +
+      number('fogNear', 'environment.fog.near') +
+      number('fogFar', 'environment.fog.far') +
+      number('density', 'environment.fog.density') +
+      `</div><div class="fog-colors">` +
+      color('color-near', 'environment.fog.color_near') +
+      color('color-far', 'environment.fog.color_far') +
+      `</div>`
     );
   }
 
+  override render(): this {
+    for (const picker of this.pickers.splice(0)) picker.delete();
+    return super.render();
+  }
+
+  protected override rowDrawn(record: FogRecord, row: HTMLElement): void {
+    const strings = this.__globalStringManager;
+    const picker = (cls: string, field: 'colorNear' | 'colorFar', title: string) => {
+      const place = row.querySelector<HTMLElement>(`.${cls} .color-picker-placeholder`);
+      if (!place) return;
+      const made = this.createChildContext(ColorPicker, {
+        $replaceElement: place,
+        rgb: pickerColorOf(record[field]),
+        includeAlpha: true,
+        submode: this.submode as never,
+        title: strings.get(title),
+      });
+      this.listenTo(made, 'change', () => {
+        const { r, g, b } = made.get('rgb');
+        this.section.edit(record, { [field]: [r / 255, g / 255, b / 255, made.get('alpha')] });
+      });
+      this.pickers.push(made);
+    };
+    picker('color-near', 'colorNear', 'color_picker_popup.fog_color.near.title');
+    picker('color-far', 'colorFar', 'color_picker_popup.fog_color.far.title');
+  }
+
   protected override changedField(record: FogRecord, setting: string, input: HTMLInputElement): void {
-    if (setting === 'colorNear' || setting === 'colorFar') {
-      this.section.edit(record, { [setting]: colorOf(input.value, record[setting][3]) });
-      return;
-    }
     const range = FOG_RANGES[setting as keyof typeof FOG_RANGES];
     if (!range) return;
+    // The input checks commit only a value in range; a value that still is not one is never written.
     const value = Number(input.value);
-    if (input.value.trim() === '' || !Number.isFinite(value) || value < range.min || value > range.max) {
-      input.value = String(record[setting as keyof typeof FOG_RANGES]);
+    if (input.value.trim() === '' || !Number.isFinite(value) || value < range.min || value > range.max)
       return;
-    }
+    if (input.value === String(record[setting as keyof typeof FOG_RANGES])) return;
     this.section.edit(record, { [setting]: input.value });
   }
 }

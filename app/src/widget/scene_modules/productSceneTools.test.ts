@@ -60,6 +60,8 @@ describe('product scene rules', () => {
   it('copies a moved light’s values rounded to 5 places, and nothing when they have not changed', () => {
     expect(changedTransform([0.1234567, 2, -3.0000049], [0, 0, 0])).toEqual([0.12346, 2, -3]);
     expect(changedTransform([1, 2, 3], [1, 2, 3])).toBeUndefined();
+    // Only decimals beyond the kept five differ: the component already holds the place.
+    expect(changedTransform([0.1234567, 2, 3], [0.12346, 2, 3])).toBeUndefined();
     expect(changedTransform(undefined, [1, 2, 3])).toBeUndefined();
   });
 

@@ -62,8 +62,10 @@ export function studioLightsExcept(
 export function changedTransform(scene: unknown, component: unknown): number[] | undefined {
   if (!Array.isArray(scene)) return undefined;
   const current = Array.isArray(component) ? component : [];
-  const same = scene.length === current.length && scene.every((v, i) => v === current[i]);
-  return same ? undefined : scene.map((v) => Math.round(Number(v) * 1e5) / 1e5);
+  // Compared as the component keeps them: the scene's extra decimals are no move.
+  const rounded = scene.map((v) => Math.round(Number(v) * 1e5) / 1e5);
+  const same = rounded.length === current.length && rounded.every((v, i) => v === current[i]);
+  return same ? undefined : rounded;
 }
 
 /** The bone names of an engine bone vector, in order, without empty names. */

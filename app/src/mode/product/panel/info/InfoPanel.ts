@@ -516,13 +516,17 @@ export class InfoPanel extends Panel {
     if (!host) return;
     const stored = String(this.dataModel.info('Keywords') ?? '');
     this.stopListening(this.keywordCollection);
-    this.keywordCollection.reset();
+    // The editor's undo steps hold the chips' records: a redraw that still shows the stored
+    // keywords keeps them, so those steps still reach the list.
+    const shown = joinKeywords(this.keywordCollection.map((m) => String(m.get('text'))));
+    const keep = shown === stored;
+    if (!keep) this.keywordCollection.reset();
     this.keywordList = this.createChildContext(KeywordList, {
       $parentElement: host,
       collection: this.keywordCollection,
       submode: this.submode,
       undoManager: this.undo,
-      keywords: stored ? stored.split(',') : undefined,
+      keywords: !keep && stored ? stored.split(',') : undefined,
     } as never);
     this.listenTo(this.keywordCollection, 'add remove reset', () => this.writeKeywords());
     this.writeKeywords();

@@ -1,0 +1,506 @@
+// The light inspector in the studio page, over the real host, the local platform and the real
+// engine with its call log: room and furniture drafts opened as Home opens them, their light
+// components shown through the tab's inspector panel, edited as a creator edits them and walked
+// back and forth through the product's undo history.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  closeProductTab,
+  draftWithIndex,
+  PRODUCT_TAB_HELPERS,
+  startSceneStudio,
+} from './fixtures/scene/sceneStudio';
+import type { PlatformRun } from './startupHarness';
+
+const ROOM =
+  '<?xml version="1.0" ?><Template><ProductTypeID>3</ProductTypeID><ProductName>Den</ProductName></Template>';
+const FURNITURE =
+  '<?xml version="1.0" ?><Template><ProductTypeID>2</ProductTypeID><ProductName>Lamp</ProductName></Template>';
+
+const LIGHT_CALLS = [
+  'addLight',
+  'setLightDisplayName',
+  'setLightEnable',
+  'setLightUsed',
+  'reAttachLightToFurniture',
+  'setLightType',
+  'setLightColor',
+  'setLightBrightness',
+  'setLightRadius',
+  'setLightSpotCone',
+  'setLightSpotSoftness',
+  'setLightEnableDrawDebug',
+  'setLightLocalTransform',
+  'alignLightPositionToOtherLightPosition',
+  'alignLightPositionToOtherLightAxis',
+  'alignLightRotationToOtherLightRotation',
+  'copyLightPropertiesFromOtherLight',
+  'setGizmoMode',
+  'showLightGizmoTranslate',
+  'showLightGizmoRotate',
+  'resetLightTransform',
+  'hideLightGizmos',
+];
+
+const HELPERS = `
+  window.li = {${PRODUCT_TAB_HELPERS}
+    /** A draft shown as the platform's product of that id, the lights flag on, its engine calls logged. */
+    async openWithLights(folder, hierarchyId) {
+      this.sp.get('featureAccessManager').canSeeLights = () => true;
+      await this.openAs(folder, hierarchyId);
+      await this.project().boneListPopulated();
+      this.log = this.scene().getMorvane().instrument(this.scene().getPolicyChat());
+      this.mark();
+      return true;
+    },
+    project() { return this.tab.getTabData().projectModel; },
+    store() { return this.project().getTempComponentManager(); },
+    scene() { return this.submode().getProductScene(); },
+    undo() { return this.project().undoManager(); },
+    /** A light as the component list adds it, or as the scene or the parent product gave it. */
+    light(def = { source: 'STUDIO' }, source = 'project') {
+      return this.store().addComponent(ComponentType.light, { source, project: this.project(), undoManager: this.undo(), def, noUndo: true });
+    },
+    /** Opens a light's inspector the way a light row of the component panel does. */
+    open(light) {
+      this.submode().__onOpenComponent({ type: ComponentType.light, component: light });
+      this.widget = this.submode().getPanel('InspectorPanel').getCurrentInspector().getLightWidget();
+      this.root = this.widget.$el;
+      return true;
+    },
+    /** Closes the light's inspector by showing another component's. */
+    close() {
+      const material = this.store().getAllMaterials().find(Boolean);
+      this.submode().getPanel('InspectorPanel').showInspector('Environment', material ?? this.store().getEnvironment());
+      return true;
+    },
+    mark() { this.from = this.log.calls.length; return true; },
+    calls() {
+      const names = ${JSON.stringify(LIGHT_CALLS)};
+      const since = this.log.calls.slice(this.from).filter((c) => names.includes(c.name)).map((c) => [c.name, ...c.args]);
+      this.mark();
+      return since;
+    },
+    q(selector) { return this.root.querySelector(selector); },
+    check(setting, on) {
+      const input = this.q('input[data-setting="' + setting + '"]');
+      input.checked = on;
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+      return true;
+    },
+    box(selector, value) {
+      const input = this.q(selector);
+      input.value = String(value);
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+      return true;
+    },
+    /** A text field edited and left, as the page's input checks commit it. */
+    async type(selector, value) {
+      const input = this.q(selector);
+      input.focus();
+      input.value = String(value);
+      input.blur();
+      await new Promise((r) => setTimeout(r, 50));
+      return true;
+    },
+    pick(selector, value) {
+      const dropdown = this.q(selector).closest('.creator-dropdown');
+      dropdown.querySelector('.creator-dropdown-label').click();
+      dropdown.querySelector('.creator-dropdown-option[data-value="' + value + '"]').click();
+      return true;
+    },
+    shown() {
+      const row = (s) => !this.q(s).hidden;
+      return { radius: row('.light-radius-row'), cone: row('.light-spotCone-row'), softness: row('.light-spotSoftness-row'), settings: row('.light-settings') };
+    },
+    /** A drag of the shown gizmo from the light's place on the canvas. */
+    async dragGizmo(dx, dy) {
+      const scene = this.scene();
+      const canvas = scene.canvas;
+      canvas.setPointerCapture = () => {};
+      canvas.releasePointerCapture = () => {};
+      const view = scene.getPolicyChat().view;
+      const id = this.widget.model.get('localInstanceID');
+      const object = view.lightObject('STUDIO', id);
+      object.updateMatrixWorld(true);
+      const at = view.project(object.getWorldPosition(view.orbit.target.clone()));
+      const rect = canvas.getBoundingClientRect();
+      const send = (px, py, type, buttons) => canvas.dispatchEvent(new PointerEvent(type, {
+        clientX: rect.left + px, clientY: rect.top + py, pointerId: 1, pointerType: 'mouse',
+        button: type === 'pointermove' ? -1 : 0, buttons, bubbles: true,
+      }));
+      send(at.x, at.y, 'pointermove', 0);
+      send(at.x, at.y, 'pointerdown', 1);
+      for (let i = 1; i <= 5; i++) send(at.x + (dx * i) / 5, at.y + (dy * i) / 5, 'pointermove', 1);
+      send(at.x + dx, at.y + dy, 'pointerup', 0);
+      await new Promise((r) => setTimeout(r, 300));
+      return true;
+    },
+    engineLight(id) { return JSON.parse(JSON.stringify(this.scene().getSceneLight(id ?? this.widget.model.get('localInstanceID'), 'STUDIO') ?? null)); },
+  };
+  true`;
+
+describe('the light inspector', () => {
+  let run: PlatformRun;
+  const evaluate = <T = unknown>(body: string) => run.evaluate<T>(body);
+  const calls = () => evaluate<unknown[][]>('li.calls()');
+
+  beforeAll(async () => {
+    ({ run } = await startSceneStudio('productScenePage.ts'));
+    await run.evaluate(HELPERS);
+  }, 90_000);
+  afterEach(async () => {
+    await evaluate(`${closeProductTab('li.tab')}.then(() => true)`);
+  });
+  afterAll(async () => {
+    await run?.stop();
+  });
+
+  const openRoom = async (name: string) => {
+    const folder = draftWithIndex(run, name, ROOM);
+    await evaluate(`li.openWithLights(${JSON.stringify(folder)}, '5000001')`);
+  };
+
+  it('creates a new room light once, never for a created or skeleton light, and tells when the engine cannot', async () => {
+    await openRoom('Den create');
+    const firstBone = await evaluate<string>('li.project().getBoneList()[0]');
+    expect(firstBone).toBe('room_root');
+    const made = await evaluate<Record<string, unknown>>(`(() => {
+      const steps = li.undo().pastCount();
+      li.fresh = li.light();
+      li.open(li.fresh);
+      const c = li.fresh;
+      return { steps: li.undo().pastCount() - steps, id: c.get('localInstanceID'),
+        values: ['name', 'internalName', 'lightCreated', 'furnitureInstanceId', 'bone', 'type', 'color', 'brightness', 'radius', 'spotCone', 'spotSoftness', 'keepGlobalOrientation', 'enabled', 'used', 'lightSource'].map((k) => c.get(k)) };
+    })()`);
+    const id = made.id as number;
+    expect(id).toBeGreaterThan(0);
+    expect(made.steps).toBe(0);
+    expect(made.values).toEqual([
+      'room_root',
+      `Light${id}`,
+      true,
+      '0',
+      'room_root',
+      'POINT',
+      [1, 1, 1, 1],
+      1,
+      10,
+      45,
+      50,
+      true,
+      true,
+      true,
+      'STUDIO',
+    ]);
+    expect(await calls()).toEqual([
+      ['addLight', '0', 'room_root', 'POINT', [1, 1, 1, 1], true],
+      ['setLightEnableDrawDebug', '0', id, true, 'STUDIO'],
+    ]);
+    // Closed with the lights view off, the drawing goes; opened again, nothing is made.
+    await evaluate('li.close()');
+    expect(await calls()).toEqual([
+      ['setLightEnableDrawDebug', '0', id, false, 'STUDIO'],
+      ['hideLightGizmos'],
+    ]);
+    await evaluate('li.open(li.fresh)');
+    expect(await calls()).toEqual([['setLightEnableDrawDebug', '0', id, true, 'STUDIO']]);
+
+    // A skeleton light of the room is shown, its drawing on, every control disabled.
+    const skeleton = await evaluate<Record<string, unknown>>(`(() => {
+      const record = li.scene().getAllLights().lights.find((l) => l.source === 'SKELETON');
+      li.s = li.light({ ...record, name: record.displayName, furnitureInstanceId: '0', lightCreated: true });
+      li.open(li.s);
+      const controls = [...li.root.querySelectorAll('input, button, select')];
+      return { id: record.localInstanceID, enabled: controls.filter((c) => !c.disabled).map((c) => c.className), use: !!li.q('.light-used-row') };
+    })()`);
+    expect(skeleton).toMatchObject({ enabled: [], use: false });
+    expect(await calls()).toEqual([
+      ['setLightEnableDrawDebug', '0', id, false, 'STUDIO'],
+      ['hideLightGizmos'],
+      ['setLightEnableDrawDebug', '0', skeleton.id, true, 'SKELETON'],
+    ]);
+
+    // With the lights view on, opening draws the light and closing leaves it drawn.
+    await evaluate(
+      `(li.scene().toggleDebugComponents({ type: 'lights', shouldTurnOn: true }), li.open(li.fresh), li.mark(), li.close())`,
+    );
+    expect(await calls()).toEqual([['hideLightGizmos']]);
+    await evaluate(`li.scene().toggleDebugComponents({ type: 'lights', shouldTurnOn: false })`);
+
+    // The engine makes no light: one try, the toast, and the component left not created.
+    const failed = await evaluate<Record<string, unknown>>(`(async () => {
+      li.log.failNext('addLight', { codeCategory: 0, codeSpecific: 0, summary: 'no light', returns: -1 });
+      const c = li.light();
+      li.open(c);
+      await new Promise((r) => setTimeout(r, 50));
+      const toasts = [...document.querySelectorAll('.toast')].map((t) => t.textContent);
+      return { created: c.get('lightCreated'), toast: toasts.some((t) => t.includes('Unable to create light.')), shown: !!li.q('.light-settings') };
+    })()`);
+    expect(failed).toEqual({ created: false, toast: true, shown: true });
+    expect((await calls()).filter((c) => c[0] === 'addLight')).toHaveLength(1);
+    // A light the scene does not list after making it counts as not made either.
+    const unlisted = await evaluate<Record<string, unknown>>(`(async () => {
+      li.log.failNext('getAllLights', { codeCategory: 0, codeSpecific: 0, summary: 'no list', returns: { lights: [] } });
+      const c = li.light();
+      li.open(c);
+      return { created: c.get('lightCreated'), id: c.get('localInstanceID') ?? null };
+    })()`);
+    expect(unlisted).toEqual({ created: false, id: null });
+    expect((await calls()).filter((c) => c[0] === 'addLight' || c[0] === 'setLightDisplayName')).toHaveLength(
+      1,
+    );
+  });
+
+  it('makes each control’s engine call, and the same call again on undo and redo', async () => {
+    await openRoom('Den controls');
+    const id = await evaluate<number>(
+      `(li.l = li.light(), li.open(li.l), li.mark(), li.l.get('localInstanceID'))`,
+    );
+    const bone = 'room_root';
+    // Each edit, its calls, then undo and redo, each giving the call with the value it brings back.
+    const cases: [string, unknown[], unknown[]][] = [
+      [
+        "li.check('enabled', false)",
+        ['setLightEnable', '0', id, false, 'STUDIO'],
+        ['setLightEnable', '0', id, true, 'STUDIO'],
+      ],
+      [
+        "li.check('keepGlobalOrientation', false)",
+        ['reAttachLightToFurniture', '0', id, bone, false],
+        ['reAttachLightToFurniture', '0', id, bone, true],
+      ],
+      [
+        "li.type('.light-name', 'Lamp')",
+        ['setLightDisplayName', '0', id, 'Lamp'],
+        ['setLightDisplayName', '0', id, bone],
+      ],
+      [
+        `(() => { const input = li.q('.combo-box-input'); input.focus(); input.value = 'ceiling'; input.dispatchEvent(new Event('input', { bubbles: true })); input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })); return true; })()`,
+        // The orientation flag stays as the case before left it.
+        ['reAttachLightToFurniture', '0', id, 'ceiling', false],
+        ['reAttachLightToFurniture', '0', id, bone, false],
+      ],
+      [
+        "li.pick('select.light-type', 2)",
+        ['setLightType', '0', id, 'SPOT'],
+        ['setLightType', '0', id, 'POINT'],
+      ],
+      [
+        'li.widget.picker.picked({ r: 128, g: 64, b: 200, a: 1 })',
+        ['setLightColor', '0', id, [0.50196, 0.25098, 0.78431, 1]],
+        ['setLightColor', '0', id, [1, 1, 1, 1]],
+      ],
+      [
+        "li.box('.light-brightness-row .range-number', 0.44)",
+        ['setLightBrightness', '0', id, 0.44],
+        ['setLightBrightness', '0', id, 1],
+      ],
+      ["li.type('.light-radius', 3)", ['setLightRadius', '0', id, 3], ['setLightRadius', '0', id, 10]],
+      [
+        "li.box('.light-spotCone-row .range-number', 30)",
+        ['setLightSpotCone', '0', id, 30],
+        ['setLightSpotCone', '0', id, 45],
+      ],
+      [
+        "li.box('.light-spotSoftness-row .range-number', 12.5)",
+        ['setLightSpotSoftness', '0', id, 12.5],
+        ['setLightSpotSoftness', '0', id, 50],
+      ],
+    ];
+    for (const [edit, done, undone] of cases) {
+      const steps = await evaluate<number>(
+        `(async () => { const n = li.undo().pastCount(); await ${edit}; await new Promise((r) => setTimeout(r, 20)); return li.undo().pastCount() - n; })()`,
+      );
+      expect([edit, steps, await calls()]).toEqual([edit, 1, [done]]);
+      await evaluate('li.undo().undo()');
+      expect([edit, await calls()]).toEqual([edit, [undone]]);
+      await evaluate('li.undo().redo()');
+      expect([edit, await calls()]).toEqual([edit, [done]]);
+    }
+    // The controls follow undo: the last undone colour, softness and the rest show the component's values.
+    await evaluate('li.undo().undo()');
+    expect(await evaluate(`li.q('.light-spotSoftness-row .range-number').value`)).toBe('50');
+    await evaluate('li.undo().redo()');
+    await calls();
+
+    // Rows by type: a spot shows all three, a directional none, a point only the radius; one call each.
+    expect(await evaluate('li.shown()')).toMatchObject({ radius: true, cone: true, softness: true });
+    await evaluate("li.pick('select.light-type', 1)");
+    expect(await evaluate('li.shown()')).toMatchObject({ radius: false, cone: false, softness: false });
+    await evaluate("li.pick('select.light-type', 0)");
+    expect(await evaluate('li.shown()')).toMatchObject({ radius: true, cone: false, softness: false });
+    expect(await calls()).toEqual([
+      ['setLightType', '0', id, 'DIRECTIONAL'],
+      ['setLightType', '0', id, 'POINT'],
+    ]);
+
+    // An out-of-range entry is put back and writes nothing; a drag of the slider writes once, at its end.
+    const drag = await evaluate<Record<string, unknown>>(`(async () => {
+      const steps = li.undo().pastCount();
+      li.box('.light-brightness-row .range-number', 500);
+      const range = li.q('.light-brightness-row input[type=range]');
+      range.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+      for (const v of [2, 5, 9, 12]) { range.value = String(v); range.dispatchEvent(new Event('input', { bubbles: true })); }
+      window.dispatchEvent(new MouseEvent('mouseup'));
+      return { steps: li.undo().pastCount() - steps, brightness: li.l.get('brightness'), box: li.q('.light-brightness-row .range-number').value };
+    })()`);
+    expect(drag).toEqual({ steps: 1, brightness: 12, box: '12' });
+    expect(await calls()).toEqual([['setLightBrightness', '0', id, 12]]);
+  });
+
+  it('hides an inherited light’s settings while unused, and makes its first edit one undo step', async () => {
+    await openRoom('Den inherited');
+    const result = await evaluate<Record<string, unknown>>(`(async () => {
+      const made = li.scene().addLight('0', 'ceiling', li.scene().getLightTypeFromInt(0), [1, 1, 1, 1], true);
+      const record = li.scene().getSceneLight(made, 'STUDIO');
+      li.a = li.light({ ...record, name: record.displayName, furnitureInstanceId: '0', lightCreated: true, hasAncestor: true, brightness: 1 }, 'ancestor');
+      li.open(li.a);
+      li.mark();
+      const steps = li.undo().pastCount();
+      li.check('used', false);
+      const off = { source: li.a.get('source'), used: li.a.get('used'), shown: li.shown().settings, steps: li.undo().pastCount() - steps };
+      li.undo().undo();
+      const back = { source: li.a.get('source'), used: li.a.get('used'), shown: li.shown().settings };
+      return { made, off, back };
+    })()`);
+    expect(result.off).toEqual({ source: 'project', used: false, shown: false, steps: 1 });
+    expect(result.back).toEqual({ source: 'ancestor', used: true, shown: true });
+    expect(await calls()).toEqual([
+      ['setLightUsed', '0', result.made, false],
+      ['setLightUsed', '0', result.made, true],
+    ]);
+  });
+
+  it('aligns to and copies from another studio light, and follows its gizmo with undoable steps', async () => {
+    await openRoom('Den tools');
+    const ids = await evaluate<{ a: number; b: number; listed: string[][] }>(`(() => {
+      li.b = li.light();
+      li.open(li.b);
+      li.x = li.light();
+      li.open(li.x);
+      const p = li.scene().getPolicyChat();
+      const b = li.b.get('localInstanceID');
+      // The other light becomes a spot with settings of its own, as the engine holds them.
+      p.setLightType('0', b, li.scene().getLightTypeFromInt(2));
+      p.setLightBrightness('0', b, 0.30123); p.setLightRadius('0', b, 3); p.setLightSpotCone('0', b, 5); p.setLightSpotSoftness('0', b, 0.6049);
+      p.setLightColor('0', b, [0.2, 0.4000004, 0.6, 1]);
+      p.setLightLocalTransform('0', b, [1, 2, 3], [0, 0.7071068, 0, 0.7071068]);
+      li.open(li.x);
+      li.mark();
+      const listed = [...li.q('select.light-existing').options].map((o) => [o.value, o.text]);
+      return { a: li.x.get('localInstanceID'), b, listed };
+    })()`);
+    const { a, b } = ids;
+    expect(ids.listed).toEqual([
+      ['', ''],
+      [String(b), 'room_root'],
+    ]);
+    const press = (action: string) => evaluate(`(li.q('[data-action="${action}"]').click(), true)`);
+    // Without a chosen light a button does nothing.
+    await press('align-rotation');
+    expect(await calls()).toEqual([]);
+    await evaluate(`li.pick('select.light-existing', ${b})`);
+    await press('align-position');
+    await evaluate(`(li.q('.light-align-x').checked = true, true)`);
+    await press('align-position');
+    await evaluate(`(li.q('.light-align-y').checked = true, true)`);
+    await press('align-position');
+    await press('align-axis');
+    const aligned = (await calls()).filter((c) => String(c[0]).startsWith('align'));
+    expect(aligned).toEqual([
+      ['alignLightPositionToOtherLightPosition', '0', a, b, true, false, false],
+      ['alignLightPositionToOtherLightPosition', '0', a, b, true, true, false],
+      ['alignLightPositionToOtherLightAxis', '0', a, b, 'X_AXIS'],
+    ]);
+
+    const copied = await evaluate<Record<string, unknown>>(`(() => {
+      const steps = li.undo().pastCount();
+      li.q('[data-action="copy-from"]').click();
+      const c = li.x;
+      const own = li.engineLight();
+      const round = (list) => list.map((n) => Math.round(n * 1e5) / 1e5);
+      return {
+        steps: li.undo().pastCount() - steps,
+        place: [c.get('localTranslate'), c.get('localRotate')],
+        ownPlace: [round(own.localTranslate), round(own.localRotate)],
+        values: ['type', 'brightness', 'radius', 'spotCone', 'spotSoftness', 'color', 'bone', 'name'].map((k) => c.get(k)),
+        typeShown: li.q('.light-type').closest('.creator-dropdown').querySelector('.dropdown-text').textContent.trim(),
+        boxes: ['brightness', 'spotCone', 'spotSoftness'].map((k) => li.q('.light-' + k + '-row .range-number').value),
+        radius: li.q('.light-radius').value,
+        shown: li.shown(),
+      };
+    })()`);
+    expect(copied.place).toEqual(copied.ownPlace);
+    expect(copied).toMatchObject({
+      steps: 0,
+      values: ['SPOT', 0.3, 3, 5, 0.6, [0.2, 0.4, 0.6, 1], 'room_root', 'room_root'],
+      typeShown: 'Spot',
+      boxes: ['0.3', '5', '0.6'],
+      radius: '3',
+      shown: { radius: true, cone: true, softness: true, settings: true },
+    });
+    expect((await calls())[0]).toEqual(['copyLightPropertiesFromOtherLight', '0', a, b]);
+
+    // The gizmo: shown, dragged as one undo step, and undone back into the engine's scene model.
+    await evaluate(`(li.q('[data-action="show-translate"]').click(), true)`);
+    expect(await calls()).toEqual([
+      ['setGizmoMode', 'TRANSLATE'],
+      ['showLightGizmoTranslate', '0', a],
+    ]);
+    const before = await evaluate<number[]>('li.x.get("localTranslate")');
+    const steps = await evaluate<number>('li.undo().pastCount()');
+    await evaluate('li.dragGizmo(60, 20)');
+    const moved = await evaluate<number[]>('li.x.get("localTranslate")');
+    expect(moved).not.toEqual(before);
+    expect(await evaluate<number>('li.undo().pastCount()')).toBe(steps + 1);
+    expect(
+      (await evaluate<{ localTranslate: number[] }>('li.engineLight()')).localTranslate.map(
+        (n) => Math.round(n * 1e5) / 1e5,
+      ),
+    ).toEqual(moved);
+    await calls();
+    await evaluate('li.undo().undo()');
+    const undone = await calls();
+    expect(undone.filter((c) => c[0] === 'setLightLocalTransform')).toEqual([
+      ['setLightLocalTransform', '0', a, before, await evaluate('li.x.get("localRotate")')],
+    ]);
+    expect((await evaluate<{ localTranslate: number[] }>('li.engineLight()')).localTranslate).toEqual(before);
+    await evaluate('li.undo().redo()');
+    expect((await evaluate<{ localTranslate: number[] }>('li.engineLight()')).localTranslate).toEqual(moved);
+
+    // Reset: the engine's reset, then the component takes the place in undoable steps.
+    await calls();
+    await evaluate(`(li.q('[data-action="reset-transform"]').click(), true)`);
+    expect((await calls())[0]).toEqual(['resetLightTransform', '0', a]);
+    expect(await evaluate('[li.x.get("localTranslate"), li.x.get("localRotate")]')).toEqual([
+      [0, 0, 0],
+      [0, 0, 0, 1],
+    ]);
+    await evaluate('li.undo().undo()');
+    expect((await calls()).filter((c) => c[0] === 'setLightLocalTransform')).toHaveLength(1);
+    await evaluate(`(li.q('[data-action="hide-gizmo"]').click(), true)`);
+    expect(await calls()).toEqual([['setGizmoMode', 'DISABLED'], ['hideLightGizmos']]);
+  });
+
+  it('hangs a furniture product’s new light on the edited furniture', async () => {
+    const folder = draftWithIndex(run, 'Lamp', FURNITURE);
+    await evaluate(`li.openWithLights(${JSON.stringify(folder)}, '6000001')`);
+    const result = await evaluate<Record<string, unknown>>(`(() => {
+      li.f = li.light();
+      li.open(li.f);
+      const first = li.calls();
+      li.close();
+      li.open(li.f);
+      const again = li.calls().filter((c) => c[0] === 'addLight');
+      li.check('enabled', false);
+      return { bone: li.project().getBoneList()[0], id: li.f.get('localInstanceID'), fid: li.f.get('furnitureInstanceId'), first, again, edit: li.calls() };
+    })()`);
+    expect(result.fid).toBe('projectFid');
+    expect(result.first).toEqual([
+      ['addLight', 'projectFid', result.bone, 'POINT', [1, 1, 1, 1], true],
+      ['setLightEnableDrawDebug', 'projectFid', result.id, true, 'STUDIO'],
+    ]);
+    expect(result.again).toEqual([]);
+    expect(result.edit).toEqual([['setLightEnable', 'projectFid', result.id, false, 'STUDIO']]);
+  });
+});
