@@ -63,9 +63,10 @@ describe('drawer', () => {
     await run.evaluate(`document.querySelector('.app-menu-toggler').click(), true`);
     expect(await run.evaluate(`menuTest.shown('.app-drawer')`)).toBe(true);
     expect(await run.evaluate(`menuTest.shown('[data-nav="save"]')`)).toBe(true);
-    expect(await run.evaluate(`menuTest.shown('[data-nav="labels"] .menu-icon')`)).toBe(false);
-    await run.evaluate(`menuTest.get('globalNav').toggleCheckMenuItem('labels', true), true`);
+    // The product tab's labels switch starts on, and the drawer shows so as it opens.
     expect(await run.evaluate(`menuTest.shown('[data-nav="labels"] .menu-icon')`)).toBe(true);
+    await run.evaluate(`menuTest.get('globalNav').toggleCheckMenuItem('labels', false), true`);
+    expect(await run.evaluate(`menuTest.shown('[data-nav="labels"] .menu-icon')`)).toBe(false);
     // A press outside closes it, and the press still reaches what it was on.
     await run.evaluate(`document.querySelector('.home-tab').click(), true`);
     expect(await run.evaluate(`menuTest.shown('.app-drawer')`)).toBe(false);

@@ -26,7 +26,7 @@ import type { PanelManager } from '../../manager/PanelManager';
 import type { PopupManager } from '../../manager/PopupManager';
 import { readCurrentCreator } from '../../manager/prefs/currentCreator';
 import { type DefaultRoomResolver, shellToResolve } from '../../manager/prefs/DefaultRoomResolver';
-import { AUTO_SAVE_INTERVAL } from '../../manager/prefs/preferenceKeys';
+import { AUTO_SAVE_INTERVAL, HIDPI_ANTI_ALIASING_KEY } from '../../manager/prefs/preferenceKeys';
 import { SnapshotManager, type SnapshotScene } from '../../manager/SnapshotManager';
 import type { CatalogMirror } from '../../model/project/ProjectModel';
 import { registerProductTabServices } from '../../startup/productTabRegistry';
@@ -43,7 +43,10 @@ import type { SpecialOptionsButtonBar } from '../../widget/special_options_toolb
 import type { SpecialOptionsToolbar } from '../../widget/special_options_toolbar/SpecialOptionsToolbar';
 import { UndoButtons, type UndoHistory } from '../../widget/undo_buttons/UndoButtons';
 import { Submode } from '../Submode';
+import { ColumnLayout } from './columnLayout';
+import { LayoutToolbar } from './LayoutToolbar';
 import { type MaterialEntry, type MaterialLike, MaterialsMap, type MaterialsMapHost } from './materialsMap';
+import { type MenuActionHost, runMenuAction, runShortcut, showCheckMarks } from './menuActions';
 import { INSPECTOR_KEYS, type InspectorKey, InspectorPanel } from './panel/InspectorPanel';
 import {
   copySkeletonLight,
@@ -57,6 +60,8 @@ import {
   replaceLights,
   type SceneLight,
 } from './projectLights';
+import { showAutoUpdateHistory, showCameraPresets, showErrorAlert } from './statusPopups';
+import { ViewOptions, type ViewOptionsHost } from './viewOptions';
 import 'css!./productMode.scss';
 
 /** The T-shirt tutorial works on a product of its own; its listing values must not be editable. */
@@ -98,6 +103,8 @@ export interface EditedProject extends EventSource {
   setBoneList?(list: unknown[]): void;
   setAvatarAttachmentBoneList?(list: unknown[]): void;
   needsPreview?(flag: boolean): void;
+  undo?(): void;
+  redo?(): void;
   setActionSynchronization?(value: unknown): void;
   trigger?(name: string, ...args: unknown[]): unknown;
   validate?(errorManager: ErrorManager): void;
@@ -131,6 +138,7 @@ interface ProductScene extends EventSource, Partial<SnapshotScene> {
     roomAssetUrl: string;
     participantSpecs: { participantKey: string; isPrimary?: boolean }[];
     furnitureSpecs: { instanceId: string; attachmentNodeName?: string }[];
+    sceneCameraSpec?: unknown;
   };
   establishScene(roomAsset: string, spec?: unknown, cameraSpecEnabled?: boolean): Promise<void>;
   createPropFurniture(assetURL: string, placement: string): Promise<string>;
@@ -375,7 +383,7 @@ export class ProductEditSubmode extends Submode {
   private readonly __tooltips: { delete(): void }[] = [];
   /** Every panel made, also those a replacement took out of the registry: all go with the tab. */
   private readonly __madePanels = new Set<EditingPanel>();
-  private __showAvatarLabels = false;
+  private __showAvatarLabels = true;
   private __unsaved = false;
   private __ownsProject = false;
   private __autoSaveInterval: TimerHandle | undefined;
@@ -388,6 +396,15 @@ export class ProductEditSubmode extends Submode {
   private __editsAtLoadStart: number | undefined;
   private readonly __indicatorTimers = new Map<string, TimerHandle>();
   private readonly __onVisibility = () => this.__onWindowVisibility();
+  declare private __columns: ColumnLayout;
+  declare private __viewOptions: ViewOptions;
+  private __animationsPaused = false;
+  private readonly __onWindowResize = () => this.__columns.onResize();
+  private readonly __onSizerMove = (evt: MouseEvent) => this.__columns.onMouseMove(evt);
+  private readonly __onSizerUp = () => {
+    this.__columns.endDrag();
+    this.$el.ownerDocument.removeEventListener('mousemove', this.__onSizerMove);
+  };
 
   override initialize(args: SubmodeArgs): void {
     super.initialize(args);
@@ -411,6 +428,7 @@ export class ProductEditSubmode extends Submode {
     });
     this.roomDeco2LocalState = new NamedModel();
     this.__materials = new MaterialsMap(this.__materialsMapHost());
+    this.__viewOptions = new ViewOptions(this.__viewOptionsHost());
     // Known to its tab from the start, so that a tab closed while its project still loads deletes
     // this editor (and its bars) too.
     this.tab?.setTabData({ submode: this });
@@ -429,6 +447,18 @@ export class ProductEditSubmode extends Submode {
         selector: '.panel-tab',
         name: 'show_panel',
         handler: (_event: Event, tab: Element) => this.__onClickTab(tab as HTMLElement),
+      },
+      {
+        type: 'click',
+        selector: '.status-pane .info-icon, .status-pane .error-counts',
+        name: 'show_error_alert',
+        handler: () => this.__showErrorAlert(),
+      },
+      {
+        type: 'click',
+        selector: '.status-pane .auto-update-history',
+        name: 'show_auto_update_history',
+        handler: () => this.__showAutoUpdateHistory(),
       },
     ];
   }
@@ -455,10 +485,13 @@ export class ProductEditSubmode extends Submode {
       this.listenTo(history, CustomEventTriggers.redo.name, () => this.__showIndicator('redoing'));
     }
     if (this.__shortcutManager) {
-      this.listenTo(this.__shortcutManager, CustomEventTriggers.openTab.name, (index: number) =>
-        this.__onOpenTab(index),
+      const shortcuts = this.__shortcutManager;
+      this.listenTo(shortcuts, CustomEventTriggers.openTab.name, (index: number) =>
+        runShortcut(this.__menuHost(), 'openTab', index),
       );
-      this.listenTo(this.__shortcutManager, 'navigatePanel', (id: string) => this.showPanel(id));
+      this.listenTo(shortcuts, CustomEventTriggers.undo.name, () => runShortcut(this.__menuHost(), 'undo'));
+      this.listenTo(shortcuts, CustomEventTriggers.redo.name, () => runShortcut(this.__menuHost(), 'redo'));
+      this.listenTo(shortcuts, 'navigatePanel', (id: string) => this.showPanel(id));
     }
     if (project) this.listenTo(project, 'showInfoPanel', () => this.showPanel('info'));
     if (project)
@@ -467,8 +500,13 @@ export class ProductEditSubmode extends Submode {
       );
     this.__listenForComponentCommands();
     const menus = this.serviceProvider.get('menuManager');
-    if (menus)
-      this.listenTo(menus, CustomEventTriggers.menuClick.name, (action: string) => this.__onFileMenu(action));
+    if (menus) {
+      this.listenTo(menus, CustomEventTriggers.menuClick.name, (action: string) =>
+        runMenuAction(this.__menuHost(), action),
+      );
+      this.listenTo(menus, CustomEventTriggers.expandMainMenu.name, () => this.__expandingMenu());
+    }
+    this.__setupColumns();
     if (this.tab) this.listenTo(this.tab, 'unselect', () => this.__hideTabBars());
     this.__window.document?.addEventListener('visibilitychange', this.__onVisibility);
     void this.__waitForProject();
@@ -551,6 +589,9 @@ export class ProductEditSubmode extends Submode {
     if (info) this.listenTo(info, 'change', () => this.__validate());
     const projectData = project.getProjectData?.();
     if (projectData) this.listenTo(projectData, VALIDATED_DATA, () => this.__validate());
+    this.__followReloadHistory();
+    const hidpi = this.serviceProvider.get('hidpiOptions');
+    if (hidpi) this.listenTo(hidpi, `change:${HIDPI_ANTI_ALIASING_KEY}`, () => this.__onAntiAliasingChange());
     this.__setupDone = true;
     this.__setup.resolve();
     if (this.tab?.isSelected()) this.__toolbarButtons?.show();
@@ -712,16 +753,6 @@ export class ProductEditSubmode extends Submode {
     return this.__previewPromise;
   }
 
-  /** The file menu's preview and saves, for the tab in front only. */
-  private __onFileMenu(action: string): void {
-    if (!this.isVisible() || this.tab?.isSelected() === false) return;
-    const done = (what: string) => (err: unknown) =>
-      console.error(`${what} of "${this.__productName()}" failed: ${describeForLog(err)}`);
-    if (action === 'preview') this.previewProduct().catch(done('The preview'));
-    else if (action === 'save') this.save(false).catch(done('Saving'));
-    else if (action === 'save_as') this.saveAsProduct().catch(done('Save as'));
-  }
-
   /** Submit: the entry checks and dialogs, ending in the submission; a failure has been shown. */
   publishProduct(): Promise<void> {
     const submission = this.serviceProvider.require('productSubmission');
@@ -813,9 +844,9 @@ export class ProductEditSubmode extends Submode {
     }
     this.__specialOptionsBar = this.__specialOptionsToolbar?.addButtonBar(tab.getTabId());
     if (this.__specialOptionsBar)
-      this.listenTo(this.__specialOptionsBar, 'highlight_selection', (args?: { shouldTurnOn?: boolean }) => {
-        this.__highlightSelection = args?.shouldTurnOn === true;
-      });
+      this.listenTo(this.__specialOptionsBar, 'all', (name: string, args?: unknown) =>
+        this.__viewOptions.onSpecialOptionsChange(name, args),
+      );
   }
 
   private __onPreviewClick(): void {
@@ -1197,7 +1228,14 @@ export class ProductEditSubmode extends Submode {
     }
     await this.setAvatarAssetUrl(url);
     await this.__productScene?.loadedEverything();
+    this.__checkAndPlayMCGPose();
     this.__currentPreviewProgress.set(1);
+  }
+
+  /** The pose the last MCG preview put on the avatar plays once the avatar has it. */
+  __checkAndPlayMCGPose(): void {
+    const action = this.__viewOptions.takeMCGAction();
+    if (action) this.__productScene?.triggerActionOnPropAvatar?.(action);
   }
 
   private __isDebugOn(type: string): boolean {
@@ -2027,6 +2065,9 @@ export class ProductEditSubmode extends Submode {
 
   override show(): void {
     super.show();
+    // The workspace layouts apply to product tabs: the navigation offers them once one is shown.
+    this.__globalNav.enableLayoutIcon();
+    this.__fixPaneSizes();
     const tab = this.tab;
     void this.__setup.promise.then(
       () => {
@@ -2055,10 +2096,228 @@ export class ProductEditSubmode extends Submode {
     }
   }
 
-  private __onOpenTab(index: number): void {
-    if (this.$el.hidden) return;
+  private __openTab(index: number): void {
     const tab = this.__globalNav.getTabByIndex(index);
     if (tab && !tab.isSelected()) tab.select();
+  }
+
+  // ---- columns, menu actions and view options
+
+  private __setupColumns(): void {
+    const win = this.__window as unknown as Window;
+    this.__columns = new ColumnLayout({
+      root: this.$el,
+      win,
+      currentLayout: () => this.__globalNav.getCurrentLayout(),
+    });
+    this.__columns.changeLayout(this.__globalNav.getCurrentLayout());
+    // The navigation's layout menu tells the mode manager, the menus tell their own manager: each
+    // choice reaches the tab once.
+    for (const source of [this.serviceProvider.get('modeManager'), this.serviceProvider.get('menuManager')])
+      if (source)
+        this.listenTo(source, CustomEventTriggers.changeLayout.name, (type: string) =>
+          this.__onChangeLayout(type),
+        );
+    win.addEventListener?.('resize', this.__onWindowResize);
+    const toolbar = this.createChildContext(LayoutToolbar, {
+      $parentElement: this.$('.status-pane') as HTMLElement,
+    } as never);
+    // The extra layouts of the bar are this tab's own: the studio stores only the menus' three.
+    this.listenTo(toolbar.getButtonBar(), CustomEventTriggers.changeLayout.name, (type: string) =>
+      this.__onChangeLayout(type),
+    );
+    const sizer = this.$('.left-pane > .sizer');
+    sizer?.addEventListener('mousedown', (evt: MouseEvent) => {
+      evt.preventDefault();
+      this.__columns.startDrag(sizer);
+      this.$el.ownerDocument.addEventListener('mousemove', this.__onSizerMove);
+      this.$el.ownerDocument.addEventListener('mouseup', this.__onSizerUp, { once: true });
+    });
+  }
+
+  getColumnLayout(): ColumnLayout {
+    return this.__columns;
+  }
+
+  __onChangeLayout(layoutType: string): void {
+    if (!this.__globalNav.isLayoutIconEnabled()) return;
+    this.__columns.changeLayout(layoutType);
+  }
+
+  __fixPaneSizes(eventNameSpace?: string): void {
+    this.__columns?.fixPaneSizes(eventNameSpace);
+  }
+
+  /** Hides or shows this tab's side panes; decoration mode ends first. */
+  __toggleUI(): void {
+    if (this.__inDecoMode) this.setSceneToEdit(false);
+    this.__columns.toggleUI();
+  }
+
+  /** Whether this tab's view is the one shown: menus and shortcuts reach every tab. */
+  private __isInFront(): boolean {
+    return this.isVisible() && this.$el.style.display !== 'none' && this.tab?.isSelected() !== false;
+  }
+
+  private __menuHost(): MenuActionHost {
+    const project = this.__projectModel;
+    const history = () => project?.undoManager();
+    return {
+      isInFront: () => this.__isInFront(),
+      save: () => this.save(false),
+      saveAs: () => this.saveAsProduct(),
+      createRevision: () => this.createRevision(),
+      preview: () => this.previewProduct(),
+      publish: () => this.publishProduct(),
+      undo: () => {
+        if (project?.undo) project.undo();
+        else if (history()?.canUndo()) history()?.undo();
+      },
+      redo: () => {
+        if (project?.redo) project.redo();
+        else if (history()?.canRedo()) history()?.redo();
+      },
+      openTab: (index) => this.__openTab(index),
+      showPanel: (id) => this.showPanel(id),
+      openImportDialog: (type) =>
+        (
+          this.getPanel('AssetPanel') as { openImportAssetDialog?(t: typeof type): Promise<unknown> } | null
+        )?.openImportAssetDialog?.(type),
+      selectMainAvatar: () => this.__selectMainAvatar(),
+      toggleOf: (type) =>
+        this.__specialOptionsBar?.$el.querySelector<HTMLInputElement>(`.menu-item-${type}-toggle`) ?? null,
+      toggleUI: () => this.__toggleUI(),
+      toggleDecorationMode: () => this.toggleDecorationMode(),
+      reportFailure: (what, err) =>
+        console.error(`${what} of "${this.__productName()}" failed: ${describeForLog(err)}`),
+    };
+  }
+
+  private __expandingMenu(): void {
+    showCheckMarks(
+      this.tab?.isSelected() === true,
+      this.__specialOptionsBar?.getToggleSwitchStatus() ?? [],
+      this.__globalNav,
+    );
+  }
+
+  private __selectMainAvatar(): void {
+    const manager = this.__actorManager;
+    const main = manager?.getMainAvatar();
+    if (main && manager?.getSelectedActor() !== main)
+      this.__projectModel?.trigger?.('selectComponent', { type: ComponentType.actor, component: main });
+  }
+
+  private __viewOptionsHost(): ViewOptionsHost {
+    const submode = this;
+    return {
+      // The tab's clock of the moment: a test may give the tab a clock of its own.
+      get timer() {
+        return submode.timer;
+      },
+      fireMenuAction: (action) =>
+        this.serviceProvider.get('menuManager')?.trigger(CustomEventTriggers.menuClick.name, action),
+      scene: () => this.__productScene,
+      toggleDebugSkeleton: (args) => this.__toggleDebugSkeleton(args),
+      setHighlightSelection: (on) => {
+        this.__highlightSelection = on;
+      },
+      setShowAvatarLabels: (on) => {
+        this.__showAvatarLabels = on;
+      },
+      showCameraControls: (on) => this.__cameraControls?.toggleVisibility(on),
+      enterDecoration: () => this.__enterDecoration(),
+      openScriptEditor: () => this.openScriptEditor(),
+      openDraftFolder: () => {
+        const folder = this.__draft?.getDraftDirectory();
+        if (folder)
+          this.serviceProvider
+            .get('externalWindow')
+            ?.openPath(folder)
+            .catch((err: unknown) => console.error(`The folder ${folder} could not be opened:`, err));
+      },
+      showCameraPresets: () => showCameraPresets(this.__popupManager, this.$el, this, this.__viewId),
+      takePhoto: (args) => {
+        const photo = this.__snapshotManager?.takePhoto(args);
+        photo?.catch((err: unknown) => console.error('The snapshot failed: ', err));
+        return photo;
+      },
+      toggleAnimations: () => this.__toggleAnimations(),
+      dressupAvatarManager: () =>
+        this.__projectModel?.getTempComponentManager?.().getDressupAvatarManager() as never,
+      preview: () => this.previewProduct(),
+      noPreviewNeeded: () => this.__projectModel?.needsPreview?.(false),
+    };
+  }
+
+  /** The project's errors; `center_of_window` places the list in the middle of the window. */
+  __showErrorAlert(where?: unknown): void {
+    showErrorAlert(
+      this.__popupManager,
+      this.$el,
+      { submodeId: this.id, errorManager: this.__errorManager },
+      where,
+    );
+  }
+
+  __showAutoUpdateHistory(): void {
+    const dispatchManager = this.__reloadHistory();
+    if (dispatchManager)
+      showAutoUpdateHistory(this.__popupManager, this.$el, this.__projectModel, dispatchManager);
+  }
+
+  private __reloadHistory(): EventSource | undefined {
+    return (
+      this.__projectModel as { autoReloadDispatchManager?(): EventSource } | undefined
+    )?.autoReloadDispatchManager?.();
+  }
+
+  /** The status pane marks reloads the creator has not looked at yet. */
+  private __followReloadHistory(): void {
+    const dispatchManager = this.__reloadHistory();
+    if (!dispatchManager) return;
+    this.listenTo(dispatchManager, CustomEventTriggers.hasNewHistory.name, (on: boolean) =>
+      this.$('.new-history-indicator')?.classList.toggle('on', on === true),
+    );
+  }
+
+  getViewOptions(): ViewOptions {
+    return this.__viewOptions;
+  }
+
+  private __toggleAnimations(): void {
+    this.__animationsPaused = !this.__animationsPaused;
+    if (this.__animationsPaused) this.__productScene?.pauseScene?.();
+    else this.__productScene?.resumeScene?.();
+  }
+
+  /** Room decoration on the main avatar, with the inventory's furniture in view. */
+  private __enterDecoration(): void {
+    this.__selectMainAvatar();
+    this.showPanel('inventory');
+    (
+      this.getInventoryPanel() as { setActiveFilterCategory?(c: string): unknown } | undefined
+    )?.setActiveFilterCategory?.('furniture');
+    this.setSceneToEdit(true);
+  }
+
+  /** The decoration key `[` types a character in a text field, so it does nothing there. */
+  toggleDecorationMode(): void {
+    const focused = this.$el.ownerDocument.activeElement;
+    if (focused && this.$el.contains(focused) && ['INPUT', 'TEXTAREA'].includes(focused.tagName)) return;
+    if (this.__columns.isUIHidden()) this.__toggleUI();
+    if (this.__inDecoMode) this.setSceneToEdit(false);
+    else this.__enterDecoration();
+  }
+
+  /** A new drawing quality needs a new scene; it starts from the camera the creator had. */
+  private __onAntiAliasingChange(): void {
+    const scene = this.__productScene;
+    if (!scene || this.__submodeDeleted) return;
+    const camera = scene.getSceneSpec().sceneCameraSpec;
+    this.__initCameraSpec =
+      camera && typeof camera === 'object' ? { ...camera, cameraSpecEnabled: true } : camera;
+    this.__rebuildScene().catch((err: unknown) => console.error('The scene could not be rebuilt: ', err));
   }
 
   // ---- the unsaved-changes check
@@ -2340,6 +2599,10 @@ export class ProductEditSubmode extends Submode {
     for (const handle of this.__delayTimers) this.timer.clearTimeout(handle);
     this.__delayTimers.clear();
     this.__window.document?.removeEventListener('visibilitychange', this.__onVisibility);
+    (this.__window as unknown as Window).removeEventListener?.('resize', this.__onWindowResize);
+    this.$el.ownerDocument.removeEventListener('mousemove', this.__onSizerMove);
+    this.__columns?.delete();
+    this.__viewOptions.delete();
     const tabId = this.tab?.getTabId();
     this.__productToolbar?.removeButtonBar(tabId);
     this.__specialOptionsToolbar?.removeButtonBar(tabId);

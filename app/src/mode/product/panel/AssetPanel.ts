@@ -26,22 +26,11 @@ import type { ContextMenuManager } from '../../../manager/menu/ContextMenuManage
 import type { TooltipManager } from '../../../manager/TooltipManager';
 import type { AssetModel } from '../../../model/project/AssetModel';
 import { ContextMenu, type ContextMenuItem } from '../../../widget/context_menu/ContextMenu';
+import { ASSET_IMPORT_TYPE, type ImportType } from './importTypes';
 import { Panel, type PanelArgs } from './Panel';
 import 'css!./assetPanel.scss';
 
-/** One kind of file the import dialog offers: its filter's name and extensions (without dots). */
-export interface ImportType {
-  name: string;
-  exts: string | string[];
-}
-
-/** What the product editor's import command passes. */
-export const ASSET_IMPORT_TYPE: ImportType = {
-  name: 'JPEG,JPG,PNG,TGA,XMF,XRF,XSF,XAF,XPF',
-  exts: ['jpeg', 'jpg', 'png', 'tga', 'xmf', 'xrf', 'xsf', 'xaf', 'xpf'],
-};
-/** What the product editor's FBX import command passes. */
-export const FBX_IMPORT_TYPE: ImportType = { name: 'FBX', exts: 'fbx' };
+export { ASSET_IMPORT_TYPE, FBX_IMPORT_TYPE, type ImportType } from './importTypes';
 
 const IMAGE_EXTENSIONS = new Set(['bmp', 'gif', 'jpg', 'jpeg', 'tga', 'png']);
 const CAL3D_EXTENSIONS = new Set(['xsf', 'xmf', 'xrf', 'xaf', 'xpf']);
