@@ -69,6 +69,10 @@ export class CatalogStore {
   readonly published: number[] = [];
   /** How many times each creator flushed the asset server's project cache. */
   readonly cacheFlushes = new Map<number, number>();
+  /** Every request of a thumbnail picture, as its path and query, in order. */
+  readonly pictureRequests: string[] = [];
+  /** Thumbnail names (`x.svg`) that answer 500, for tests of a picture that cannot be loaded. */
+  readonly failingPictures = new Set<string>();
 
   constructor() {
     this.products.set(LIGHT_ROOM_SHELL_PID, {
@@ -276,7 +280,10 @@ export class CatalogStore {
         path: '/content/thumbnails/:name',
         handler: (ctx) => {
           const name = ctx.params.name ?? '';
+          this.pictureRequests.push(`${ctx.url.pathname}${ctx.url.search}`);
           if (!/^[a-z0-9_-]+\.svg$/i.test(name)) throw notFound(`Image ${name}`);
+          if (this.failingPictures.has(name))
+            throw new PlatformError(500, 'internalError', `Image ${name} could not be read.`, 'ServerError');
           const body = thumbnailSvg(name);
           ctx.res.writeHead(200, {
             'Content-Type': 'image/svg+xml',

@@ -15,15 +15,13 @@ import { placeholderOfPath } from '../product_info/productInfoValues';
 import {
   type CatalogComponent,
   type CatalogDraft,
+  coverImageOf,
   ProductTile,
   type ProductTileArgs,
   showOpenFailure,
 } from './ProductTile';
 import type { TileMenuItem } from './Tile';
 import 'css!./tiles.scss';
-
-/** The image fields of a product node, the first present one is the cover. */
-const COVER_FIELDS = ['full_image', 'outfit_image', 'rendered_image', 'preview_image'] as const;
 
 interface Prefs {
   get(key: string, fallback?: string): string | undefined;
@@ -156,9 +154,7 @@ export class DeriveProductTile extends ProductTile {
     this.$el.classList.remove('loading');
     this.$el.classList.add('loaded', `view-${data.productID as string}`);
     const body = this.$('.tile-body');
-    const cover = COVER_FIELDS.map((key) => this.model.get(key)).find(
-      (value): value is string => typeof value === 'string' && value !== '',
-    );
+    const cover = coverImageOf(this.model);
     this.imagePromise = cover
       ? this.setImage(cover, data.placeholderImage as string).finally(() => body?.classList.remove('loading'))
       : Promise.resolve().then(() => body?.classList.remove('loading'));
