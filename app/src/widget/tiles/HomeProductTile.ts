@@ -227,18 +227,23 @@ export class HomeProductTile extends ProductTile {
     );
   }
 
+  /** The edit button's tip names the list: the list's shared tooltip, else one of its own. */
   __registerTooltip(): void {
     const edit = this.$('.action-edit');
+    if (!edit) return;
+    const text = this.__globalStringManager.get(
+      `tooltip.product_tile.edit_${reviewStatusWord(this.productStatus)}`,
+    );
     const tooltip = this.tooltip;
-    if (!edit || !tooltip) return;
-    const key = `tooltip.product_tile.edit_${reviewStatusWord(this.productStatus)}`;
-    const text = this.__globalStringManager.get(key);
-    edit.dataset.tooltipKey = key;
-    edit.addEventListener('mouseenter', () => {
-      if (tooltip.setText) tooltip.setText(text);
-      else if (tooltip.$el) tooltip.$el.textContent = text;
-    });
-    tooltip.addHoverListenersToTarget?.(edit);
+    if (tooltip?.addHoverListenersToTarget) {
+      edit.addEventListener('mouseenter', () => {
+        if (tooltip.setText) tooltip.setText(text);
+        else if (tooltip.$el) tooltip.$el.textContent = text;
+      });
+      tooltip.addHoverListenersToTarget(edit);
+    } else {
+      this.__tooltipManager?.registerTip(edit, { type: 'info', text });
+    }
   }
 
   // --- editing

@@ -300,17 +300,35 @@ export class ProductTile extends Tile {
   async __toDataURL(url: string, retries = 2): Promise<string> {
     if (url.startsWith('data:')) return url;
     try {
-      const fetcher = this.__window?.fetch?.bind(this.__window) ?? globalThis.fetch.bind(globalThis);
-      const answer = await fetcher(url);
-      if (!answer.ok) throw new Error(`The picture at ${url} could not be read (${answer.status}).`);
-      const bytes = new Uint8Array(await answer.arrayBuffer());
-      const type = (answer.headers.get('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+      const { bytes, type } = await this.readPicture(url);
       const media = /^image\/[a-z0-9.+-]+$/.test(type) ? type : 'image';
       return `data:${media};base64,${base64Of(bytes)}`;
     } catch (err) {
       if (retries > 0) return this.__toDataURL(url, retries - 1);
       throw err;
     }
+  }
+
+  /**
+   * A picture's bytes and media type. The platform's pictures come through the host, as every
+   * platform read does (the page's own fetch may not read another origin); others through the
+   * page's fetch.
+   */
+  private async readPicture(url: string): Promise<{ bytes: Uint8Array; type: string }> {
+    const typeOf = (header: string | null | undefined) => (header ?? '').split(';')[0]!.trim().toLowerCase();
+    if (/^https?:/i.test(url)) {
+      const answer = await hostService('http').request({ method: 'GET', url, responseType: 'bytes' });
+      if (answer.status >= 400 || !(answer.body instanceof Uint8Array))
+        throw new Error(`The picture at ${url} could not be read (${answer.status}).`);
+      return { bytes: answer.body, type: typeOf(answer.headers['content-type']) };
+    }
+    const fetcher = this.__window?.fetch?.bind(this.__window) ?? globalThis.fetch.bind(globalThis);
+    const answer = await fetcher(url);
+    if (!answer.ok) throw new Error(`The picture at ${url} could not be read (${answer.status}).`);
+    return {
+      bytes: new Uint8Array(await answer.arrayBuffer()),
+      type: typeOf(answer.headers.get('content-type')),
+    };
   }
 
   protected nowText(): string {

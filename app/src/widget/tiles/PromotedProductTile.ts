@@ -9,16 +9,8 @@ import type { FeatureAccess } from '../../manager/FeatureAccess';
 import { SaleCountdown } from '../sale_countdown/SaleCountdown';
 import { type HomeListParent, homeViewMode } from './HomeProductTile';
 import { coverImageOf, ProductTile, type ProductTileArgs } from './ProductTile';
-import { categoryIdsOfPath } from './productTileValues';
+import { boostEndTimeOf, categoryIdsOfPath } from './productTileValues';
 import 'css!./tiles.scss';
-
-/** The end of a promotion in milliseconds since 1970: a number, numeric text or a date text. */
-export function boostEndTimeOf(value: unknown): number | undefined {
-  if (value === undefined || value === null || value === '') return undefined;
-  const ms =
-    typeof value === 'number' || /^\d+$/.test(String(value)) ? Number(value) : Date.parse(String(value));
-  return Number.isFinite(ms) ? ms : undefined;
-}
 
 export class PromotedProductTile extends ProductTile {
   static override dependencies: Dependencies = [...ProductTile.dependencies];

@@ -42,3 +42,11 @@ export function promotionFailureText(
     ? { key: 'dialog.promote_product_failure.limit_text', params: { productID, limit } }
     : { key: 'dialog.promote_product_failure.generic_text', params: { productID } };
 }
+
+/** The end of a promotion in milliseconds since 1970: a number, numeric text or a date text. */
+export function boostEndTimeOf(value: unknown): number | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  const ms =
+    typeof value === 'number' || /^\d+$/.test(String(value)) ? Number(value) : Date.parse(String(value));
+  return Number.isFinite(ms) ? ms : undefined;
+}
