@@ -16,6 +16,8 @@ import {
   type CatalogComponent,
   type CatalogDraft,
   coverImageOf,
+  fillCatalogFromProductNode,
+  fillDerivationFees,
   ProductTile,
   type ProductTileArgs,
   showOpenFailure,
@@ -269,10 +271,10 @@ export class DeriveProductTile extends ProductTile {
         | CatalogDraft
         | undefined;
       if (draft) {
-        await this.__setCatalogFromProductNode(
-          draft.getComponent(ComponentType.catalog) as CatalogComponent,
-          node,
-        );
+        // The admin edit keeps the fees it could read: a parent not listed for tokens has no token fee.
+        const catalog = draft.getComponent(ComponentType.catalog) as CatalogComponent;
+        fillCatalogFromProductNode(catalog, node, this.nowText());
+        await fillDerivationFees(catalog, this.parentNode, this.__derivationFeeHelper);
         opened = await this.openDraftInTab(draft);
       }
     } catch (err) {
