@@ -34,7 +34,9 @@ try {
   };
   const clear = `(document.querySelectorAll('.pt-holder').forEach((h) => h.remove()), true)`;
   const show = (status: string, top: number, height: number) =>
-    run.evaluate(`pt.list('${status}', { top: ${top}, left: 10, width: 1260, height: ${height} }).then(() => true)`);
+    run.evaluate(
+      `pt.list('${status}', { top: ${top}, left: 10, width: 1260, height: ${height} }).then(() => true)`,
+    );
   await run.evaluate(`(pt.flags = { canSeeProductPromotion: true, canPublishProducts: true }, true)`);
   await show('submitted', 40, 420);
   await show('peerReview', 470, 420);
