@@ -22,6 +22,48 @@ const ev = <T = unknown>(expression: string) => run.evaluate<T>(expression);
 const system = async () => (await run.studio.state()).systemRequests as Array<Record<string, unknown>>;
 const quvoFolders = () => readdirSync(temporary).filter((name) => name.startsWith('Quvo '));
 
+/**
+ * Promotes a product from its tile three times: it goes in; the server refuses it with the limit
+ * code; it refuses it with another code. Each time the dialog's first option is confirmed.
+ */
+async function promotionOutcomes(
+  pid: number,
+  title: string,
+  open: () => Promise<void>,
+  after: (succeeded: boolean) => Promise<void>,
+): Promise<void> {
+  const catalog = run.platform.state.catalog;
+  run.platform.state.listing.setCreatorCoins(DEMO_CREATOR_CID, 1000);
+  const cases: Array<[string | undefined, string]> = [
+    [undefined, 'Product Promoted'],
+    [apiErrorCodes.productPromotionLimit, 'you can run at most 100 promotions at once'],
+    ['PRODUCT-NODE-001', `Product ${pid} could not be promoted. Please try again later.`],
+  ];
+  try {
+    for (const [error, text] of cases) {
+      await ev(`pt.closeDialogs()`);
+      catalog.productPosts.length = 0;
+      if (error) catalog.refusedPosts.set(pid, { status: 400, error });
+      await open();
+      await run.waitFor(`document.querySelector('.promote-listing-modal .promotion-option')`);
+      expect(await ev(`document.querySelector('.promote-listing-modal .modal-title').textContent`)).toBe(
+        title,
+      );
+      await ev(`document.querySelectorAll('.promote-listing-modal .promotion-option')[0].click(), true`);
+      await run.waitFor(`!document.querySelector('.promote-listing-modal .promote-confirm').disabled`);
+      await ev(`document.querySelector('.promote-listing-modal .promote-confirm').click(), true`);
+      await run.waitFor(`pt.modals().some((t) => t.includes(${JSON.stringify(text)}))`);
+      if (error) expect((await ev<string[]>(`pt.modals()`)).join(' ')).toContain('Unable to Promote Product');
+      expect(catalog.productPosts).toEqual([
+        { pid, body: { action: 'enable_boost', creator_coin_spend: expect.any(Number) } },
+      ]);
+      await after(!error);
+    }
+  } finally {
+    catalog.refusedPosts.delete(pid);
+  }
+}
+
 beforeAll(async () => {
   let seeded: Promise<void> = Promise.resolve();
   run = await startWithPlatform({
@@ -362,39 +404,24 @@ describe('the Home product tile', () => {
   });
 
   it('promotes a published product and shows the limit and the generic failure', async () => {
-    const catalog = run.platform.state.catalog;
-    run.platform.state.listing.setCreatorCoins(DEMO_CREATOR_CID, 1000);
     await ev(`(pt.flags.canSeeProductPromotion = true, pt.list('published'))`);
-    const promote = async () => {
-      await ev(
-        `(pt.lists.published.on('updateList', (name) => { window.ptUpdated = name; }), window.ptUpdated = undefined, pt.choose('published', ${PID.dress}, 'more_promote_listing'), true)`,
-      );
-      await run.waitFor(`document.querySelector('.promote-listing-modal .promotion-option')`);
-      await ev(`document.querySelectorAll('.promote-listing-modal .promotion-option')[0].click(), true`);
-      await run.waitFor(`!document.querySelector('.promote-listing-modal .promote-confirm').disabled`);
-      await ev(`document.querySelector('.promote-listing-modal .promote-confirm').click(), true`);
-    };
-    catalog.productPosts.length = 0;
-    await promote();
-    await run.waitFor(`pt.modals().some((t) => t.includes('Product Promoted'))`);
-    expect(catalog.productPosts).toEqual([
-      { pid: PID.dress, body: { action: 'enable_boost', creator_coin_spend: expect.any(Number) } },
-    ]);
-    expect(
-      await ev(`[pt.has('published', ${PID.dress}, '.promotion-badge.promoted'), window.ptUpdated]`),
-    ).toEqual([true, 'promoted']);
-    for (const [error, text] of [
-      [apiErrorCodes.productPromotionLimit, 'you can run at most 100 promotions at once'],
-      ['PRODUCT-NODE-001', `Product ${PID.dress} could not be promoted. Please try again later.`],
-    ]) {
-      await ev(`(pt.closeDialogs(), pt.list('published'))`);
-      catalog.refusedPosts.set(PID.dress, { status: 400, error: error! });
-      await promote();
-      await run.waitFor(`pt.modals().some((t) => t.includes('Unable to Promote Product'))`);
-      expect((await ev<string[]>(`pt.modals()`)).join(' ')).toContain(text);
-      expect(await ev(`pt.has('published', ${PID.dress}, '.promotion-badge.promoted')`)).toBe(false);
-    }
-    catalog.refusedPosts.delete(PID.dress);
+    await promotionOutcomes(
+      PID.dress,
+      'Promote Listing',
+      async () => {
+        await ev(
+          `(pt.lists.published.on('updateList', (name) => { window.ptUpdated = name; }), window.ptUpdated = undefined, pt.choose('published', ${PID.dress}, 'more_promote_listing'), true)`,
+        );
+      },
+      async (succeeded) => {
+        expect(
+          await ev(
+            `[pt.has('published', ${PID.dress}, '.promotion-badge.promoted'), window.ptUpdated ?? 'none']`,
+          ),
+        ).toEqual(succeeded ? [true, 'promoted'] : [false, 'none']);
+        await ev(`pt.list('published')`);
+      },
+    );
   });
 
   it.each([
@@ -522,35 +549,14 @@ describe('the promoted product tile on a fake clock', () => {
   });
 
   it('posts the update from the promote button and shows both failure texts', async () => {
-    const catalog = run.platform.state.catalog;
-    run.platform.state.listing.setCreatorCoins(DEMO_CREATOR_CID, 1000);
-    const update = async () => {
-      await ev(`pt.el('promoted', ${PID.corgi}).querySelector('.tile-footer .promote').click(), true`);
-      await run.waitFor(`document.querySelector('.promote-listing-modal .promotion-option')`);
-      expect(await ev(`document.querySelector('.promote-listing-modal .modal-title').textContent`)).toBe(
-        'Update Promotion',
-      );
-      await ev(`document.querySelectorAll('.promote-listing-modal .promotion-option')[0].click(), true`);
-      await run.waitFor(`!document.querySelector('.promote-listing-modal .promote-confirm').disabled`);
-      await ev(`document.querySelector('.promote-listing-modal .promote-confirm').click(), true`);
-    };
-    catalog.productPosts.length = 0;
-    await update();
-    await run.waitFor(`pt.modals().some((t) => t.includes('Product Promoted'))`);
-    expect(catalog.productPosts).toEqual([
-      { pid: PID.corgi, body: { action: 'enable_boost', creator_coin_spend: expect.any(Number) } },
-    ]);
-    for (const [error, text] of [
-      [apiErrorCodes.productPromotionLimit, 'you can run at most 100 promotions at once'],
-      ['PRODUCT-NODE-001', `Product ${PID.corgi} could not be promoted. Please try again later.`],
-    ]) {
-      await ev(`pt.closeDialogs()`);
-      catalog.refusedPosts.set(PID.corgi, { status: 400, error: error! });
-      await update();
-      await run.waitFor(`pt.modals().some((t) => t.includes('Unable to Promote Product'))`);
-      expect((await ev<string[]>(`pt.modals()`)).join(' ')).toContain(text);
-    }
-    catalog.refusedPosts.delete(PID.corgi);
+    await promotionOutcomes(
+      PID.corgi,
+      'Update Promotion',
+      async () => {
+        await ev(`pt.el('promoted', ${PID.corgi}).querySelector('.tile-footer .promote').click(), true`);
+      },
+      async () => {},
+    );
   });
 
   it('deleting the tile ends its countdown', async () => {

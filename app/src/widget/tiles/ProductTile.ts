@@ -74,34 +74,40 @@ export function sizedImageUrl(
   return url.href;
 }
 
+/**
+ * Reads the parent's fees in credits and in tokens at the same time and writes what could be
+ * read; gives the first failed read, or nothing.
+ */
+async function writeDerivationFees(
+  catalog: CatalogComponent,
+  parent: ProductNode,
+  fees: Pick<DerivationFee, 'calcFee'>,
+): Promise<{ reason: unknown } | undefined> {
+  const outcomes = await Promise.allSettled([
+    fees.calcFee(parent, 0).then((fee) => {
+      const credits = fee as Record<string, unknown>;
+      catalog.set({ derivationFee: credits.derivation_fee, derivationProfit: credits.derivation_profit });
+    }),
+    fees.calcFee(parent, 1).then((fee) => {
+      const tokens = fee as Record<string, unknown>;
+      catalog.set({
+        nftDerivationFee: tokens.derivation_fee,
+        nftFeePercentage: tokens.fee_percentage,
+        nftDerivationChainPercentage: tokens.derivation_chain_percentage,
+        nftDerivationChainShare: tokens.derivation_chain_share,
+      });
+    }),
+  ]);
+  return outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
+}
+
 /** Fills the fee attributes of a catalog component from the parent's fees; failures leave them unset. */
 export async function fillDerivationFees(
   catalog: CatalogComponent,
   parent: ProductNode | undefined,
   fees: Pick<DerivationFee, 'calcFee'> | undefined,
 ): Promise<void> {
-  if (!parent || !fees) return;
-  await Promise.all([
-    fees.calcFee(parent, 0).then(
-      (fee) => {
-        const credits = fee as Record<string, unknown>;
-        catalog.set({ derivationFee: credits.derivation_fee, derivationProfit: credits.derivation_profit });
-      },
-      () => {},
-    ),
-    fees.calcFee(parent, 1).then(
-      (fee) => {
-        const tokens = fee as Record<string, unknown>;
-        catalog.set({
-          nftDerivationFee: tokens.derivation_fee,
-          nftFeePercentage: tokens.fee_percentage,
-          nftDerivationChainPercentage: tokens.derivation_chain_percentage,
-          nftDerivationChainShare: tokens.derivation_chain_share,
-        });
-      },
-      () => {},
-    ),
-  ]);
+  if (parent && fees) await writeDerivationFees(catalog, parent, fees);
 }
 
 export interface ProductTileArgs extends TileArgs {
@@ -218,22 +224,7 @@ export class ProductTile extends Tile {
     const parent = this.parentNode;
     const fees = this.__derivationFeeHelper;
     if (!parent || !fees) return;
-    const outcomes = await Promise.allSettled([
-      fees.calcFee(parent, 0).then((fee) => {
-        const credits = fee as Record<string, unknown>;
-        catalog.set({ derivationFee: credits.derivation_fee, derivationProfit: credits.derivation_profit });
-      }),
-      fees.calcFee(parent, 1).then((fee) => {
-        const tokens = fee as Record<string, unknown>;
-        catalog.set({
-          nftDerivationFee: tokens.derivation_fee,
-          nftFeePercentage: tokens.fee_percentage,
-          nftDerivationChainPercentage: tokens.derivation_chain_percentage,
-          nftDerivationChainShare: tokens.derivation_chain_share,
-        });
-      }),
-    ]);
-    const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
+    const failed = await writeDerivationFees(catalog, parent, fees);
     if (failed) throw failed.reason;
   }
 

@@ -71,21 +71,7 @@ export class PromotedProductTile extends ProductTile {
         name: 'promote_product',
         handler: () => void this.__showPromotionModal(),
       },
-      {
-        type: 'click',
-        selector: '.list-view .tile-checkbox',
-        name: 'toggle_product_select',
-        handler: (event) => this.__toggleProductSelect(event),
-      },
-      {
-        type: 'click',
-        selector: '.tile-wrapper',
-        name: 'toggle_product_select',
-        handler: (event) => {
-          if ((event.target as Element).closest('button, .list-view .tile-checkbox')) return;
-          this.__toggleProductSelect(event);
-        },
-      },
+      ...this.selectionEvents(),
       ...super.trackedEvents(),
     ];
   }
