@@ -53,7 +53,6 @@ export class DeriveProductTile extends ProductTile {
   productFromPidSearch = '';
   productId = '';
   isNftable = false;
-  imagePromise: Promise<void> = Promise.resolve();
   /** Settles once the tile is on the page (or has given up). */
   shown!: Promise<void>;
   private subscribedPid: string | undefined;

@@ -20,7 +20,6 @@ import type { TabArgs } from '../../nav/TabItem';
 import {
   type CatalogComponent,
   type CatalogDraft,
-  coverImageOf,
   ProductTile,
   type ProductTileArgs,
   showOpenFailure,
@@ -79,7 +78,6 @@ export class HomeProductTile extends ProductTile {
   unminted = false;
   /** Settles once the tile is on the page (or has given up). */
   shown!: Promise<void>;
-  imagePromise: Promise<void> = Promise.resolve();
   private list: HomeListParent | undefined;
   private tooltip: ListTooltip | undefined;
 
@@ -157,21 +155,9 @@ export class HomeProductTile extends ProductTile {
 
   override templateData(): Record<string, unknown> {
     const m = this.model;
-    const path = m.get('category_path');
-    const ids = categoryIdsOfPath(path);
-    const leaf = Array.isArray(path) ? (path.at(-1) as { name?: unknown } | undefined) : undefined;
-    const rating = m.get('rating');
     const token = this.tokenStatus();
-    const word = this.__getProductImagePlaceholderCategory(ids);
     return {
-      uniqueID: `tile-${this.uniqueId()}`,
-      productID: String(m.get('product_id') ?? ''),
-      productName: m.get('product_name') ?? '',
-      productData: typeof leaf?.name === 'string' ? leaf.name : '',
-      placeholderImage: `icon-items-${word}`,
-      placeholderWord: word,
-      isZV: rating === 'ZV',
-      isZVPlus: rating === 'ZVPlus',
+      ...this.homeTileData(),
       isQuvoPlus: Boolean(m.get('is_plus_badge_compatible') || m.get('has_plus_badge')),
       tokenProduct: token !== 'non-nft',
       preMint: token === 'pre-mint',
@@ -179,23 +165,11 @@ export class HomeProductTile extends ProductTile {
       lockText: this.__globalStringManager.getWithDefault('product_tile.locked', 'Managed as a token'),
       isBoosted: Boolean(m.get('is_boosted')),
       inReviewList: this.productStatus === 'peerReview',
-      profit: m.get('profit') ?? '',
-      allowDerivation: Boolean(m.get('allows_derivation')),
-      allowSearch: Boolean(m.get('is_visible')),
     };
   }
 
   override render(): this {
-    const data = this.templateData();
-    const wasChecked = this.$el.classList.contains('checked');
-    this.renderContent(this.$el, this.viewMode === 'list' ? listTemplate : gridTemplate, data);
-    this.$el.classList.toggle('creator-tile', this.viewMode === 'grid');
-    this.$el.classList.add(`${this.viewMode}-view`);
-    this.$el.classList.remove('loading');
-    this.$el.classList.add('loaded');
-    if (wasChecked) this.showChecked(true);
-    const cover = coverImageOf(this.model);
-    this.imagePromise = cover ? this.setImage(cover, data.placeholderImage as string) : Promise.resolve();
+    this.drawHomeTile({ grid: gridTemplate, list: listTemplate }, this.templateData());
     if (this.productStatus === 'peerReview') void this.showReviewStatus();
     this.__registerTooltip();
     return this;

@@ -3,6 +3,7 @@
 import { registerClass } from '../../../common/core/classRegistry';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { type EdgeModel, NodeModel } from '../../../common/rest/RestModels';
+import type { Template } from '../../../common/templates/runtime';
 import { ComponentType } from '../../../core/globals/ComponentType';
 import { hostPath } from '../../../core/path/HostPath';
 import { hostService } from '../../desktop/hostServices';
@@ -16,7 +17,7 @@ import type { TabArgs } from '../../nav/TabItem';
 import type { DerivationFee, ProductNode } from '../../utility/DerivationFee';
 import { imageElementLoader, type ProductImageLoader } from '../product_info/ProductInfo';
 import { openingFailureText } from './draftTileValues';
-import { promotionFailureText } from './productTileValues';
+import { categoryIdsOfPath, promotionFailureText } from './productTileValues';
 import { Tile, type TileArgs } from './Tile';
 
 /** The size the cover image is asked for. */
@@ -149,6 +150,8 @@ export class ProductTile extends Tile {
   loggedInUser: NodeModel | undefined;
   /** "list" draws a row of the Home list; the picture's container follows it. */
   viewMode: 'grid' | 'list' = 'grid';
+  /** Settles when the cover picture or its placeholder is in place. */
+  imagePromise: Promise<void> = Promise.resolve();
   private images: ProductImageLoader = imageElementLoader;
 
   override initialize(args: ProductTileArgs): void {
@@ -226,6 +229,43 @@ export class ProductTile extends Tile {
     if (!parent || !fees) return;
     const failed = await writeDerivationFees(catalog, parent, fees);
     if (failed) throw failed.reason;
+  }
+
+  // --- what the Home product tiles draw alike
+
+  /** The fields every Home product tile draws from its product node. */
+  protected homeTileData(): Record<string, unknown> {
+    const m = this.model;
+    const path = m.get('category_path');
+    const leaf = Array.isArray(path) ? (path.at(-1) as { name?: unknown } | undefined) : undefined;
+    const word = this.__getProductImagePlaceholderCategory(categoryIdsOfPath(path));
+    const rating = m.get('rating');
+    return {
+      uniqueID: `tile-${this.uniqueId()}`,
+      productID: String(m.get('product_id') ?? ''),
+      productName: m.get('product_name') ?? '',
+      productData: typeof leaf?.name === 'string' ? leaf.name : '',
+      placeholderImage: `icon-items-${word}`,
+      placeholderWord: word,
+      isZV: rating === 'ZV',
+      isZVPlus: rating === 'ZVPlus',
+      profit: m.get('profit') ?? '',
+      allowDerivation: Boolean(m.get('allows_derivation')),
+      allowSearch: Boolean(m.get('is_visible')),
+    };
+  }
+
+  /** Draws the grid tile or the list row, keeps the selection look and loads the cover picture. */
+  protected drawHomeTile(templates: { grid: Template; list: Template }, data: Record<string, unknown>): void {
+    const wasChecked = this.$el.classList.contains('checked');
+    this.renderContent(this.$el, this.viewMode === 'list' ? templates.list : templates.grid, data);
+    this.$el.classList.toggle('creator-tile', this.viewMode === 'grid');
+    this.$el.classList.add(`${this.viewMode}-view`);
+    this.$el.classList.remove('loading');
+    this.$el.classList.add('loaded');
+    if (wasChecked) this.showChecked(true);
+    const cover = coverImageOf(this.model);
+    this.imagePromise = cover ? this.setImage(cover, data.placeholderImage as string) : Promise.resolve();
   }
 
   /** The product's package address: the edge's own, else the creator's record of the product. */

@@ -8,8 +8,8 @@ import type { TrackedEvent } from '../../../common/ui/UiContext';
 import type { FeatureAccess } from '../../manager/FeatureAccess';
 import { SaleCountdown } from '../sale_countdown/SaleCountdown';
 import { type HomeListParent, homeViewMode } from './HomeProductTile';
-import { coverImageOf, ProductTile, type ProductTileArgs } from './ProductTile';
-import { boostEndTimeOf, categoryIdsOfPath } from './productTileValues';
+import { ProductTile, type ProductTileArgs } from './ProductTile';
+import { boostEndTimeOf } from './productTileValues';
 import 'css!./tiles.scss';
 
 export class PromotedProductTile extends ProductTile {
@@ -24,7 +24,6 @@ export class PromotedProductTile extends ProductTile {
   countdown: SaleCountdown | undefined;
   /** Settles once the tile is on the page (or has given up). */
   shown!: Promise<void>;
-  imagePromise: Promise<void> = Promise.resolve();
   private tooltip: { addHoverListenersToTarget?(element: Element): void } | undefined;
   private deleting = false;
 
@@ -81,41 +80,18 @@ export class PromotedProductTile extends ProductTile {
   }
 
   override templateData(): Record<string, unknown> {
-    const m = this.model;
-    const path = m.get('category_path');
-    const leaf = Array.isArray(path) ? (path.at(-1) as { name?: unknown } | undefined) : undefined;
-    const word = this.__getProductImagePlaceholderCategory(categoryIdsOfPath(path));
-    const rating = m.get('rating');
     return {
-      uniqueID: `tile-${this.uniqueId()}`,
-      productID: String(m.get('product_id') ?? ''),
-      productName: m.get('product_name') ?? '',
-      productData: typeof leaf?.name === 'string' ? leaf.name : '',
-      placeholderImage: `icon-items-${word}`,
-      placeholderWord: word,
-      isZV: rating === 'ZV',
-      isZVPlus: rating === 'ZVPlus',
-      tokenProduct: this.getNFTStatus(m) !== 'non-nft',
+      ...this.homeTileData(),
+      tokenProduct: this.getNFTStatus(this.model) !== 'non-nft',
       hasEndTime: this.endTime() !== undefined,
-      profit: m.get('profit') ?? '',
-      allowDerivation: Boolean(m.get('allows_derivation')),
-      allowSearch: Boolean(m.get('is_visible')),
     };
   }
 
   override render(): this {
     const data = this.templateData();
-    const wasChecked = this.$el.classList.contains('checked');
     this.stopCountdown();
-    this.renderContent(this.$el, this.viewMode === 'list' ? listTemplate : gridTemplate, data);
-    this.$el.classList.toggle('creator-tile', this.viewMode === 'grid');
-    this.$el.classList.add(`${this.viewMode}-view`);
-    this.$el.classList.remove('loading');
-    this.$el.classList.add('loaded');
-    if (wasChecked) this.showChecked(true);
+    this.drawHomeTile({ grid: gridTemplate, list: listTemplate }, data);
     if (data.hasEndTime) this.__showPromotionTimerBadge();
-    const cover = coverImageOf(this.model);
-    this.imagePromise = cover ? this.setImage(cover, data.placeholderImage as string) : Promise.resolve();
     this.__registerTooltip();
     return this;
   }
