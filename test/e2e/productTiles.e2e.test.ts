@@ -349,6 +349,26 @@ describe('the Home product tile', () => {
     expect(quvoFolders()).toEqual([]);
   });
 
+  it('while the drafts store is busy creating a draft, opening makes none and leaves no temporary folder', async () => {
+    await ev(`(pt.list('published').then(() => true))`);
+    await ev(
+      `(pt.sp.get('draftsManager').__creatingDraft = true, window.ptEdit = pt.tile('published', ${PID.feeTee}).__editProduct(), true)`,
+    );
+    await run.waitFor(`pt.modals().length === 1`);
+    await ev(
+      `document.querySelector('[data-ui-role="modal"] .confirm-yes').click(), ptEdit.then(() => true)`,
+    );
+    try {
+      expect(
+        await ev(`[pt.has('published', ${PID.feeTee}, '.loading-background'), pt.modals().length]`),
+      ).toEqual([false, 0]);
+      expect(existsSync(path.join(drafts, `product${PID.feeTee}`))).toBe(false);
+      expect(quvoFolders()).toEqual([]);
+    } finally {
+      await ev(`(pt.sp.get('draftsManager').__creatingDraft = false, true)`);
+    }
+  });
+
   it('at the product-tab limit shows the alert and leaves no new draft folder', async () => {
     await ev(`(() => {
       const history = Object.assign({ canUndo: () => false, canRedo: () => false, undo() {}, redo() {} }, Backbone.Events);
