@@ -249,4 +249,12 @@ describe('whole-folder jobs', () => {
       path.join(dir, 'Hat (3)'),
     );
   });
+
+  it('makes a fresh temporary folder under a plain prefix and refuses a prefix that leaves the folder', async () => {
+    const made = await createService().makeTemporaryFolder('Quvo ');
+    expect(path.dirname(made)).toBe(dir);
+    expect(path.basename(made)).toMatch(/^Quvo .{6}$/);
+    expect(await createService().makeTemporaryFolder('Quvo ')).not.toBe(made);
+    await expect(createService().makeTemporaryFolder('../Quvo ')).rejects.toThrow(TypeError);
+  });
 });

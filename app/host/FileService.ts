@@ -279,6 +279,12 @@ export function createFileService(options: FileServiceOptions) {
     async folders() {
       return folders;
     },
+
+    async makeTemporaryFolder(prefix) {
+      const name = checkEntryName(String(prefix));
+      const parent = await writable('makeTemporaryFolder', folders.temporary);
+      return fs.mkdtemp(path.join(parent, name));
+    },
   } satisfies FileContract;
   return service;
 }

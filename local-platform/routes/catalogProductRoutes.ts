@@ -27,6 +27,11 @@ export interface CatalogProduct {
   allowNft?: number;
   /** Ids of the shop attributes the product carries, listed by the edge `attributes`. */
   attributes?: number[];
+  /**
+   * The token summary the relation `nft_summary` names: "premint" for a product still to be
+   * minted, another type (such as "managed") for a minted one managed as a token.
+   */
+  nftSummary?: { management_type?: string } & Record<string, unknown>;
 }
 
 export const productNodePath = (pid: number | string) => `/product/product-${pid}`;
@@ -124,8 +129,16 @@ export class CatalogProductStore {
           ? {}
           : { allow_nft: `${ctx.baseUrl}${productNodePath(pid)}/allow_nft` }),
         ...(product.attributes ? { attributes: `${ctx.baseUrl}${productNodePath(pid)}/attributes` } : {}),
+        ...this.tokenRelations(ctx.baseUrl, pid),
       },
     };
+  }
+
+  /** The `nft_summary` relation of a product with a token summary; the creators' lists carry it too. */
+  tokenRelations(baseUrl: string, pid: number | string): Record<string, string> {
+    return this.#products.get(String(pid))?.nftSummary
+      ? { nft_summary: `${baseUrl}${productNodePath(pid)}/nft_summary` }
+      : {};
   }
 
   #readable(ctx: RouteContext): [string, CatalogProduct] {
@@ -207,6 +220,19 @@ export class CatalogProductStore {
             .filter((node) => node !== undefined)
             .map((node) => ({ edge: {}, node }));
           sendJson(ctx.res, 200, { data, total_count: data.length });
+        },
+      },
+      {
+        method: 'GET',
+        path: '/product/product-:pid/nft_summary',
+        handler: (ctx) => {
+          const [pid, product] = this.#readable(ctx);
+          if (!product.nftSummary) throw notFound(`token summary of ${pid}`);
+          const { management_type, ...rest } = product.nftSummary;
+          sendJson(ctx.res, 200, {
+            id: `${ctx.baseUrl}${productNodePath(pid)}/nft_summary`,
+            data: { ...rest, management_settings: { management_type } },
+          });
         },
       },
       {

@@ -69,6 +69,14 @@ export class CatalogStore {
   readonly published: number[] = [];
   /** How many times each creator flushed the asset server's project cache. */
   readonly cacheFlushes = new Map<number, number>();
+  /** Every request of a thumbnail picture, as its path and query, in order. */
+  readonly pictureRequests: string[] = [];
+  /** The body of every product POST, in order. */
+  readonly productPosts: Array<{ pid: number; body: Record<string, unknown> }> = [];
+  /** Products whose POSTs are refused with this status and API error code, for tests of a failure. */
+  readonly refusedPosts = new Map<number, { status: number; error: string }>();
+  /** Thumbnail names (`x.svg`) that answer 500, for tests of a picture that cannot be loaded. */
+  readonly failingPictures = new Set<string>();
 
   constructor() {
     this.products.set(LIGHT_ROOM_SHELL_PID, {
@@ -154,6 +162,10 @@ export class CatalogStore {
           const pid = Number(ctx.params.pid);
           const product = this.products.get(pid);
           if (!product) throw notFound(`Product ${ctx.params.pid}`);
+          this.productPosts.push({ pid, body: { ...body } });
+          const refusal = this.refusedPosts.get(pid);
+          if (refusal)
+            throw new PlatformError(refusal.status, refusal.error, `Product ${pid} refused the change.`);
           // Publishing is the owner's decision, whatever the studio shows.
           if (product.creator_cid !== user.legacy_cid) {
             throw new PlatformError(
@@ -280,7 +292,10 @@ export class CatalogStore {
         path: '/content/thumbnails/:name',
         handler: (ctx) => {
           const name = ctx.params.name ?? '';
+          this.pictureRequests.push(`${ctx.url.pathname}${ctx.url.search}`);
           if (!/^[a-z0-9_-]+\.svg$/i.test(name)) throw notFound(`Image ${name}`);
+          if (this.failingPictures.has(name))
+            throw new PlatformError(500, 'internalError', `Image ${name} could not be read.`, 'ServerError');
           const body = thumbnailSvg(name);
           ctx.res.writeHead(200, {
             'Content-Type': 'image/svg+xml',

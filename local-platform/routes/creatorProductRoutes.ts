@@ -134,6 +134,7 @@ export class CreatorProductStore {
                 node: {
                   id: `${ctx.baseUrl}/product/product-${pid}`,
                   data: { id: Number(pid), product_id: Number(pid), ...data },
+                  relations: ctx.state.catalogProducts.tokenRelations(ctx.baseUrl, pid),
                 },
               };
             }),
@@ -160,7 +161,11 @@ export class CreatorProductStore {
           const { parentPid, data, ...edge } = product;
           sendJson(ctx.res, 200, {
             edge: { ...edge, peer_review_status: data?.peer_review_status ?? 'no_review' },
-            node: { id: `${ctx.baseUrl}/product/product-${pid}`, data: { id: Number(pid), ...data } },
+            node: {
+              id: `${ctx.baseUrl}/product/product-${pid}`,
+              data: { id: Number(pid), ...data },
+              relations: ctx.state.catalogProducts.tokenRelations(ctx.baseUrl, pid),
+            },
             relations:
               parentPid === undefined
                 ? {}

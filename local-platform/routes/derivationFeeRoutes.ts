@@ -27,6 +27,8 @@ export const derivationFeePath = (pid: number | string) => `/product/product-${p
 export class DerivationFeeStore {
   readonly fees = new Map<string, ProductDerivationFees>();
   readonly requests: string[] = [];
+  /** `<pid>` fails both reads, `<pid>?currency=1` only the token fee read: answered with 500. */
+  readonly failing = new Set<string>();
 
   set(pid: number | string, fees: ProductDerivationFees): void {
     this.fees.set(String(pid), fees);
@@ -49,6 +51,17 @@ export class DerivationFeeStore {
             );
           }
           const currency = ctx.url.searchParams.get('currency') ?? '0';
+          if (
+            this.failing.has(ctx.params.pid) ||
+            this.failing.has(`${ctx.params.pid}?currency=${currency}`)
+          ) {
+            throw new PlatformError(
+              500,
+              'internalError',
+              `The fee of product ${ctx.params.pid} could not be read.`,
+              'ServerError',
+            );
+          }
           if (currency !== '0' && currency !== '1') {
             throw new PlatformError(400, 'badRequest', `Currency ${currency} is not known.`);
           }

@@ -32,6 +32,8 @@ export class ListingStore {
   }));
   /** The extra promotion time of Brivo members, in percent. */
   brivoBoostBonus = 0;
+  /** How many promotions a creator may run at once. */
+  maxProductBoostCount = 3;
   /** Fields added to every creator record (`submission_fee`, `nft_product_trelk_submission_fee`…). */
   creatorFields: Record<string, unknown> = { submission_fee: 0 };
   readonly #coins = new Map<number, number | undefined>();
@@ -47,6 +49,7 @@ export class ListingStore {
     return {
       creatorBoostListings: this.creatorBoostListings.map((l) => ({ ...l })),
       brivoBoostBonus: this.brivoBoostBonus,
+      maxProductBoostCount: this.maxProductBoostCount,
     };
   }
 

@@ -87,4 +87,6 @@ export interface FileContract {
   /** Renames `oldPath` to a free path for `newName` inside `parent` and gives that path. */
   renameProjectFolder(parent: string, oldPath: string, newName: string): Promise<string>;
   folders(): Promise<StudioFolders>;
+  /** A new folder in this run's temporary folder: `prefix` (a plain name) and six random characters. */
+  makeTemporaryFolder(prefix: string): Promise<string>;
 }

@@ -75,6 +75,7 @@ export const HOST_OPERATIONS = {
     makeUniquePath: true,
     renameProjectFolder: true,
     folders: true,
+    makeTemporaryFolder: true,
   },
   http: { request: true, cancelAll: true, download: true },
   menu: { setApplicationMenu: true, setAboutPanelOptions: true },

@@ -227,6 +227,11 @@ export class FileManager extends BaseClass {
     return this.#host.folders();
   }
 
+  /** A new private folder of this run named `prefix` and six random characters. */
+  makeTemporaryFolder(prefix: string): Promise<string> {
+    return this.#host.makeTemporaryFolder(prefix);
+  }
+
   async makeProjectDirectory(parent: string, name: string): Promise<string> {
     const path = await this.__makeUniquePath(parent, name);
     await this.makeDirectory(path);

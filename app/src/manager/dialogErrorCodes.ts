@@ -9,6 +9,8 @@ export const apiErrorCodes = {
   cflTooLarge: 'PRODUCT-NODE-042',
   unableToEditLockedProduct: 'PRODUCT-NODE-039',
   invalidRating: 'PRODUCT-NODE-021',
+  /** The creator already runs as many promotions as the start-up model's `maxProductBoostCount`. */
+  productPromotionLimit: 'PRODUCT-NODE-BOOST-LIMIT',
 } as const;
 
 export const clientErrorCodes = {

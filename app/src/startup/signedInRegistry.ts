@@ -23,6 +23,9 @@ import { registerDerivableLists } from '../model/derivable/derivableLists';
 import type { GlobalNav } from '../nav/GlobalNav';
 // Loaded for its class registration: the Home lists draw their tiles by the class name `DraftTile`.
 import '../widget/tiles/DraftTile';
+// The product lists draw theirs by `HomeProductTile` and `PromotedProductTile`.
+import '../widget/tiles/HomeProductTile';
+import '../widget/tiles/PromotedProductTile';
 
 declare module '../../common/core/ServiceProvider' {
   interface Services {

@@ -15,15 +15,15 @@ import { placeholderOfPath } from '../product_info/productInfoValues';
 import {
   type CatalogComponent,
   type CatalogDraft,
+  coverImageOf,
+  fillCatalogFromProductNode,
+  fillDerivationFees,
   ProductTile,
   type ProductTileArgs,
   showOpenFailure,
 } from './ProductTile';
 import type { TileMenuItem } from './Tile';
 import 'css!./tiles.scss';
-
-/** The image fields of a product node, the first present one is the cover. */
-const COVER_FIELDS = ['full_image', 'outfit_image', 'rendered_image', 'preview_image'] as const;
 
 interface Prefs {
   get(key: string, fallback?: string): string | undefined;
@@ -53,7 +53,6 @@ export class DeriveProductTile extends ProductTile {
   productFromPidSearch = '';
   productId = '';
   isNftable = false;
-  imagePromise: Promise<void> = Promise.resolve();
   /** Settles once the tile is on the page (or has given up). */
   shown!: Promise<void>;
   private subscribedPid: string | undefined;
@@ -156,9 +155,7 @@ export class DeriveProductTile extends ProductTile {
     this.$el.classList.remove('loading');
     this.$el.classList.add('loaded', `view-${data.productID as string}`);
     const body = this.$('.tile-body');
-    const cover = COVER_FIELDS.map((key) => this.model.get(key)).find(
-      (value): value is string => typeof value === 'string' && value !== '',
-    );
+    const cover = coverImageOf(this.model);
     this.imagePromise = cover
       ? this.setImage(cover, data.placeholderImage as string).finally(() => body?.classList.remove('loading'))
       : Promise.resolve().then(() => body?.classList.remove('loading'));
@@ -273,10 +270,10 @@ export class DeriveProductTile extends ProductTile {
         | CatalogDraft
         | undefined;
       if (draft) {
-        await this.__setCatalogFromProductNode(
-          draft.getComponent(ComponentType.catalog) as CatalogComponent,
-          node,
-        );
+        // The admin edit keeps the fees it could read: a parent not listed for tokens has no token fee.
+        const catalog = draft.getComponent(ComponentType.catalog) as CatalogComponent;
+        fillCatalogFromProductNode(catalog, node, this.nowText());
+        await fillDerivationFees(catalog, this.parentNode, this.__derivationFeeHelper);
         opened = await this.openDraftInTab(draft);
       }
     } catch (err) {

@@ -102,22 +102,7 @@ export class DraftTile extends Tile {
         name: 'action_edit',
         handler: () => void this.__editDraft(),
       },
-      {
-        type: 'click',
-        selector: '.list-view .tile-checkbox',
-        name: 'toggle_product_select',
-        handler: (event) => this.__toggleProductSelect(event),
-      },
-      {
-        type: 'click',
-        selector: '.tile-wrapper',
-        name: 'toggle_product_select',
-        handler: (event) => {
-          // The buttons and the row's check box inside the wrapper have actions of their own.
-          if ((event.target as Element).closest('button, .tile-checkbox')) return;
-          this.__toggleProductSelect(event);
-        },
-      },
+      ...this.selectionEvents(),
       ...super.trackedEvents(),
     ];
   }

@@ -3,18 +3,40 @@
 import { registerClass } from '../../../common/core/classRegistry';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { type EdgeModel, NodeModel } from '../../../common/rest/RestModels';
+import type { Template } from '../../../common/templates/runtime';
 import { ComponentType } from '../../../core/globals/ComponentType';
+import { hostPath } from '../../../core/path/HostPath';
+import { hostService } from '../../desktop/hostServices';
+import { PromoteListingModal } from '../../dialog/listing/PromotionModals';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
+import type { CFLManager } from '../../manager/cfl/CFLManager';
 import type { DraftsManager } from '../../manager/drafts/DraftsManager';
+import type { FileManager } from '../../manager/FileManager';
 import type { GlobalNav } from '../../nav/GlobalNav';
 import type { TabArgs } from '../../nav/TabItem';
 import type { DerivationFee, ProductNode } from '../../utility/DerivationFee';
 import { imageElementLoader, type ProductImageLoader } from '../product_info/ProductInfo';
 import { openingFailureText } from './draftTileValues';
+import { categoryIdsOfPath, promotionFailureText } from './productTileValues';
 import { Tile, type TileArgs } from './Tile';
 
 /** The size the cover image is asked for. */
 export const TILE_IMAGE_SIZE = 200;
+
+/** The image fields of a product node; the first present one is the tile's cover. */
+const COVER_FIELDS = [
+  'full_image',
+  'outfit_image',
+  'rendered_image',
+  'preview_image',
+  'product_image',
+] as const;
+
+export function coverImageOf(node: { get(key: string): unknown }): string | undefined {
+  return COVER_FIELDS.map((key) => node.get(key)).find(
+    (value): value is string => typeof value === 'string' && value !== '',
+  );
+}
 
 /** A draft's catalog component, as the tiles fill it. */
 export interface CatalogComponent {
@@ -53,42 +75,61 @@ export function sizedImageUrl(
   return url.href;
 }
 
+/**
+ * Reads the parent's fees in credits and in tokens at the same time and writes what could be
+ * read; gives the first failed read, or nothing.
+ */
+async function writeDerivationFees(
+  catalog: CatalogComponent,
+  parent: ProductNode,
+  fees: Pick<DerivationFee, 'calcFee'>,
+): Promise<{ reason: unknown } | undefined> {
+  const outcomes = await Promise.allSettled([
+    fees.calcFee(parent, 0).then((fee) => {
+      const credits = fee as Record<string, unknown>;
+      catalog.set({ derivationFee: credits.derivation_fee, derivationProfit: credits.derivation_profit });
+    }),
+    fees.calcFee(parent, 1).then((fee) => {
+      const tokens = fee as Record<string, unknown>;
+      catalog.set({
+        nftDerivationFee: tokens.derivation_fee,
+        nftFeePercentage: tokens.fee_percentage,
+        nftDerivationChainPercentage: tokens.derivation_chain_percentage,
+        nftDerivationChainShare: tokens.derivation_chain_share,
+      });
+    }),
+  ]);
+  return outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
+}
+
 /** Fills the fee attributes of a catalog component from the parent's fees; failures leave them unset. */
 export async function fillDerivationFees(
   catalog: CatalogComponent,
   parent: ProductNode | undefined,
   fees: Pick<DerivationFee, 'calcFee'> | undefined,
 ): Promise<void> {
-  if (!parent || !fees) return;
-  await Promise.all([
-    fees.calcFee(parent, 0).then(
-      (fee) => {
-        const credits = fee as Record<string, unknown>;
-        catalog.set({ derivationFee: credits.derivation_fee, derivationProfit: credits.derivation_profit });
-      },
-      () => {},
-    ),
-    fees.calcFee(parent, 1).then(
-      (fee) => {
-        const tokens = fee as Record<string, unknown>;
-        catalog.set({
-          nftDerivationFee: tokens.derivation_fee,
-          nftFeePercentage: tokens.fee_percentage,
-          nftDerivationChainPercentage: tokens.derivation_chain_percentage,
-          nftDerivationChainShare: tokens.derivation_chain_share,
-        });
-      },
-      () => {},
-    ),
-  ]);
+  if (parent && fees) await writeDerivationFees(catalog, parent, fees);
 }
 
 export interface ProductTileArgs extends TileArgs {
   productImageManager?: ProductImageLoader;
 }
 
+/** An edge of the creators' own products, whose `edge` holds the package address. */
+interface EdgeLike {
+  edge?: Record<string, unknown>;
+}
+
+/** The Base64 text of bytes, in pieces so a large picture does not overflow the call stack. */
+function base64Of(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
 export class ProductTile extends Tile {
-  static override dependencies: Dependencies = [...Tile.dependencies];
+  static override dependencies: Dependencies = [...Tile.dependencies, 'modelCache?'];
   static {
     registerClass('ProductTile', ProductTile);
   }
@@ -98,51 +139,79 @@ export class ProductTile extends Tile {
   declare protected __derivationFeeHelper: Pick<DerivationFee, 'calcFee'> | undefined;
   declare protected __loginManager: { getCurrentUser(): NodeModel | undefined } | undefined;
   declare protected __timestampHelper: { getNativeNow?(): number } | undefined;
+  declare protected __cflManager: Pick<CFLManager, 'unpack'> | undefined;
+  declare protected __fileManager: FileManager | undefined;
+  declare protected __modelCache: { invalidate(url: string): unknown } | undefined;
+  declare protected __window: { fetch: typeof fetch } | undefined;
   /** The parent whose fees a draft made from this product pays. */
   parentNode: ProductNode | undefined;
+  /** The product node and the signed-in user, once the tile is ready. */
+  productNode: NodeModel | undefined;
+  loggedInUser: NodeModel | undefined;
+  /** "list" draws a row of the Home list; the picture's container follows it. */
+  viewMode: 'grid' | 'list' = 'grid';
+  /** Settles when the cover picture or its placeholder is in place. */
+  imagePromise: Promise<void> = Promise.resolve();
   private images: ProductImageLoader = imageElementLoader;
 
   override initialize(args: ProductTileArgs): void {
     super.initialize(args);
     if (args.productImageManager) this.images = args.productImageManager;
+    this.ready().then(
+      () => {
+        this.loggedInUser = this.currentUser();
+        this.productNode = this.model as NodeModel;
+      },
+      // The subclass that waits for the same reading reports it.
+      () => {},
+    );
   }
 
   protected currentUser(): NodeModel | undefined {
     return this.__loginManager?.getCurrentUser();
   }
 
+  /** The current time by the page's clock, in milliseconds since 1970. */
+  protected nowMs(): number {
+    return this.timer.getDate().getTime();
+  }
+
   /**
-   * Shows the cover image: at the tile's size first, then once more as it is; when neither shows,
-   * the placeholder stays and the image is hidden.
+   * Shows the cover image: at the tile's size first (with a cache break for a product just
+   * changed), then once more as it is; when neither shows, the placeholder stays and the image
+   * is hidden.
    */
-  async setImage(address: string, placeholderIcon: string, sized = true): Promise<void> {
+  async setImage(src: string, placeholderImage: string, setSize = true): Promise<void> {
     const image = this.$('.preview-image') as HTMLImageElement | null;
     const placeholder = this.$('.cover-image-placeholder') as HTMLElement | null;
     if (!image) return;
-    const pid = String(this.model.get('product_id') ?? '');
-    const cacheBreak = this.__draftsManager?.getProductsToCacheBreak().map(String).includes(pid)
-      ? (this.__timestampHelper?.getNativeNow?.() ?? Date.now())
-      : undefined;
-    this.__toggleLoadingDiv(true);
-    const attempts = sized ? [true, false] : [false];
-    try {
-      for (const withSize of attempts) {
-        try {
-          const url = sizedImageUrl(address, { sized: withSize, cacheBreak });
-          await this.images.getProductImage({
-            url,
-            image,
-            container: image.parentElement as HTMLElement,
-            placeholder: placeholderIcon,
-            category: '',
-          });
-          image.classList.remove('hidden');
-          placeholder?.classList.add('hidden');
-          return;
-        } catch (err) {
-          console.warn('The product image could not be loaded: ', err);
-        }
+    let url = src;
+    if (setSize && this.imageHeight && this.imageWidth) {
+      const pid = String(this.model.get('product_id') ?? '');
+      let cacheBreak: number | undefined;
+      if (this.__draftsManager?.getProductsToCacheBreak().map(String).includes(pid)) {
+        console.log(`Product ${pid} should be cache broke.`);
+        cacheBreak = this.nowMs();
       }
+      url = sizedImageUrl(src, { sized: true, cacheBreak });
+    }
+    this.__toggleLoadingDiv(true);
+    try {
+      const container =
+        this.$(this.viewMode === 'list' ? '.thumbnail' : '.tile-body') ??
+        (image.parentElement as HTMLElement);
+      await this.images.getProductImage({
+        url,
+        image,
+        container,
+        placeholder: placeholderImage,
+        category: '',
+      });
+      image.classList.remove('hidden');
+      placeholder?.classList.add('hidden');
+    } catch (err) {
+      if (setSize) return await this.setImage(src, placeholderImage, false);
+      console.warn('The product image could not be loaded: ', err);
       image.classList.add('hidden');
       placeholder?.classList.remove('hidden');
     } finally {
@@ -150,13 +219,95 @@ export class ProductTile extends Tile {
     }
   }
 
-  setDerivationFees(catalog: CatalogComponent): Promise<void> {
-    return fillDerivationFees(catalog, this.parentNode, this.__derivationFeeHelper);
+  /**
+   * The parent's fees in credits and in tokens, read at the same time: what could be read is
+   * written, then a failed read rejects.
+   */
+  async setDerivationFees(catalog: CatalogComponent): Promise<void> {
+    const parent = this.parentNode;
+    const fees = this.__derivationFeeHelper;
+    if (!parent || !fees) return;
+    const failed = await writeDerivationFees(catalog, parent, fees);
+    if (failed) throw failed.reason;
+  }
+
+  // --- what the Home product tiles draw alike
+
+  /** The fields every Home product tile draws from its product node. */
+  protected homeTileData(): Record<string, unknown> {
+    const m = this.model;
+    const path = m.get('category_path');
+    const leaf = Array.isArray(path) ? (path.at(-1) as { name?: unknown } | undefined) : undefined;
+    const word = this.__getProductImagePlaceholderCategory(categoryIdsOfPath(path));
+    const rating = m.get('rating');
+    return {
+      uniqueID: `tile-${this.uniqueId()}`,
+      productID: String(m.get('product_id') ?? ''),
+      productName: m.get('product_name') ?? '',
+      productData: typeof leaf?.name === 'string' ? leaf.name : '',
+      placeholderImage: `icon-items-${word}`,
+      placeholderWord: word,
+      isZV: rating === 'ZV',
+      isZVPlus: rating === 'ZVPlus',
+      profit: m.get('profit') ?? '',
+      allowDerivation: Boolean(m.get('allows_derivation')),
+      allowSearch: Boolean(m.get('is_visible')),
+    };
+  }
+
+  /** Draws the grid tile or the list row, keeps the selection look and loads the cover picture. */
+  protected drawHomeTile(templates: { grid: Template; list: Template }, data: Record<string, unknown>): void {
+    const wasChecked = this.$el.classList.contains('checked');
+    this.renderContent(this.$el, this.viewMode === 'list' ? templates.list : templates.grid, data);
+    this.$el.classList.toggle('creator-tile', this.viewMode === 'grid');
+    this.$el.classList.add(`${this.viewMode}-view`);
+    this.$el.classList.remove('loading');
+    this.$el.classList.add('loaded');
+    if (wasChecked) this.showChecked(true);
+    const cover = coverImageOf(this.model);
+    this.imagePromise = cover ? this.setImage(cover, data.placeholderImage as string) : Promise.resolve();
+  }
+
+  /** The product's package address: the edge's own, else the creator's record of the product. */
+  async __getCFLUrlFromModel(model: NodeModel | EdgeModel = this.model as NodeModel): Promise<string> {
+    const own = (model as EdgeLike).edge?.cfl_url;
+    if ((model as EdgeLike).edge) {
+      if (typeof own === 'string' && own) return own;
+      throw new Error('The product has no package address.');
+    }
+    const drafts = this.__draftsManager;
+    if (!drafts) throw new Error('Finding a product package needs the drafts store.');
+    return drafts.__cflUrlOf(model as never);
+  }
+
+  /** Downloads the package into the folder as temp.cfl, unpacks it there and removes it. */
+  async __downloadCFL(cflDirectory: string, cflURL: string): Promise<void> {
+    const files = this.__fileManager;
+    const cfl = this.__cflManager;
+    if (!files || !cfl) throw new Error('Opening a product package needs the file and package services.');
+    const path = hostPath((await files.folders()).platform);
+    const file = path.join(cflDirectory, 'temp.cfl');
+    console.log(`Loading project using the following CFL: ${cflURL}`);
+    // The host writes a temporary file and renames it once the whole answer is in; a refused
+    // answer writes nothing.
+    await hostService('http').download(cflURL, file);
+    await cfl.unpack(file, cflDirectory);
+    await files.removeFile(file);
   }
 
   /** The product's parent (see `lookUpParentNode`). */
   __getParentNode(node: NodeModel = this.model as NodeModel): Promise<NodeModel | undefined> {
     return lookUpParentNode(node, this.__draftsManager, this.currentUser());
+  }
+
+  /** The parent that the signed-in creator's own record of the product names. */
+  __loadParentFromCreatorParent(productId: unknown): Promise<NodeModel> {
+    const node = this.model as NodeModel;
+    return creatorParent(
+      { get: (key: string) => (key === 'product_id' ? productId : node.get(key)) } as never,
+      this.__draftsManager,
+      this.currentUser(),
+    );
   }
 
   /** Fills a draft's catalog from the product node, the fees from the tile's parent node included. */
@@ -165,8 +316,101 @@ export class ProductTile extends Tile {
     await this.setDerivationFees(catalog);
   }
 
+  /** One picture per name, in the names' order; a name without a picture keeps its place empty. */
+  __extractImages(
+    images: readonly { name?: unknown; image?: unknown }[],
+    imageNames: readonly string[],
+  ): string[] {
+    return imageNames.map((name) => {
+      const found = images.find((entry) => entry.name === name);
+      return found ? String(found.image ?? '') : '';
+    });
+  }
+
+  /** A data URL of the picture, tried up to `retries` more times; a data URL is its own answer. */
+  async __toDataURL(url: string, retries = 2): Promise<string> {
+    if (url.startsWith('data:')) return url;
+    try {
+      const { bytes, type } = await this.readPicture(url);
+      const media = /^image\/[a-z0-9.+-]+$/.test(type) ? type : 'image';
+      return `data:${media};base64,${base64Of(bytes)}`;
+    } catch (err) {
+      if (retries > 0) return this.__toDataURL(url, retries - 1);
+      throw err;
+    }
+  }
+
+  /**
+   * A picture's bytes and media type. The platform's pictures come through the host, as every
+   * platform read does (the page's own fetch may not read another origin); others through the
+   * page's fetch.
+   */
+  private async readPicture(url: string): Promise<{ bytes: Uint8Array; type: string }> {
+    const typeOf = (header: string | null | undefined) => (header ?? '').split(';')[0]!.trim().toLowerCase();
+    if (/^https?:/i.test(url)) {
+      const answer = await hostService('http').request({ method: 'GET', url, responseType: 'bytes' });
+      if (answer.status >= 400 || !(answer.body instanceof Uint8Array))
+        throw new Error(`The picture at ${url} could not be read (${answer.status}).`);
+      return { bytes: answer.body, type: typeOf(answer.headers['content-type']) };
+    }
+    const fetcher = this.__window?.fetch?.bind(this.__window) ?? globalThis.fetch.bind(globalThis);
+    const answer = await fetcher(url);
+    if (!answer.ok) throw new Error(`The picture at ${url} could not be read (${answer.status}).`);
+    return {
+      bytes: new Uint8Array(await answer.arrayBuffer()),
+      type: typeOf(answer.headers.get('content-type')),
+    };
+  }
+
   protected nowText(): string {
-    return new Date(this.__timestampHelper?.getNativeNow?.() ?? Date.now()).toISOString();
+    return this.timer.getDate().toISOString();
+  }
+
+  /**
+   * Asks for the coins of a promotion and posts it to the product node; a failure is shown in
+   * the failure alert (the limit text for the limit code). Tells whether the promotion went in.
+   */
+  protected async postPromotion(updatingPromotion: boolean): Promise<boolean> {
+    const pid = this.model.get('product_id');
+    const dialog = this.__dialogManager?.showDialog(PromoteListingModal, {
+      productCount: 1,
+      ...(updatingPromotion ? { updatingPromotion: true } : {}),
+    } as never);
+    let coins: unknown;
+    try {
+      coins = await dialog?.finished;
+    } catch {
+      return false;
+    }
+    if (coins === undefined) return false;
+    const url = String((this.model as NodeModel).id ?? '');
+    const s = this.__globalStringManager;
+    try {
+      await (
+        this.__requestManager as unknown as { postRequest(url: string, body: unknown): Promise<unknown> }
+      ).postRequest(url, { action: 'enable_boost', creator_coin_spend: coins });
+    } catch (err) {
+      console.error(`Error promoting product ${String(pid)}:`, err);
+      const limit = this.__globalStartupModel?.get?.('maxProductBoostCount');
+      const { key, params } = promotionFailureText(err, pid, limit);
+      this.__dialogManager?.alert({
+        title: s.get('dialog.promote_product_failure.title'),
+        text: s.get(key, params),
+        ok: s.get('Done'),
+      });
+      return false;
+    }
+    this.__modelCache?.invalidate(url);
+    return true;
+  }
+
+  protected showPromotionDone(): void {
+    const s = this.__globalStringManager;
+    this.__dialogManager?.alert({
+      title: s.get('dialog.promote_listing.success.title'),
+      text: s.get('dialog.promote_listing.success.text'),
+      ok: s.get('Done'),
+    });
   }
 
   /** Marks a new draft to go when closed unsaved and stamps its catalog with the current time. */
@@ -254,7 +498,8 @@ export function fillCatalogFromProductNode(catalog: CatalogComponent, node: Node
     productId: node.get('product_id'),
     yourProfit: node.get('profit'),
   });
-  if (node.get('is_nft')) catalog.set('mintingAsNft', true);
+  // A product with a token summary is a token listing, minted or still to be.
+  if (node.relations?.nft_summary || node.get('is_nft')) catalog.set('mintingAsNft', true);
 }
 
 /** The error dialog of a draft that could not be opened. */

@@ -172,6 +172,30 @@ export class Tile extends UiContext {
     ];
   }
 
+  /**
+   * The clicks that toggle bulk selection: a list row's check box, and the tile itself away from
+   * its buttons and that check box.
+   */
+  protected selectionEvents(): TrackedEvent<this>[] {
+    return [
+      {
+        type: 'click',
+        selector: '.list-view .tile-checkbox',
+        name: 'toggle_product_select',
+        handler: (event) => this.__toggleProductSelect(event),
+      },
+      {
+        type: 'click',
+        selector: '.tile-wrapper',
+        name: 'toggle_product_select',
+        handler: (event) => {
+          if ((event.target as Element).closest('button, .list-view .tile-checkbox')) return;
+          this.__toggleProductSelect(event);
+        },
+      },
+    ];
+  }
+
   /** Waits for the model to be read; a product edge gives way to its node. */
   ready(): Promise<void> {
     this.readyPromise = (async () => {

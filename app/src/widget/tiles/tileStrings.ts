@@ -35,4 +35,24 @@ export const tileStrings: Dictionary = {
   'useful_links_widget.link_text.creator_ads': 'Creator Ads',
   'useful_links_widget.link_text.peer_review': 'Peer Review',
   'useful_links_widget.link_text.make_tshirt': 'Make a T-Shirt',
+  Done: 'Done',
+  'tooltip.product_tile.edit_submitted': 'Open a copy of this submitted product as a new draft',
+  'tooltip.product_tile.edit_peer_review': 'Open a copy of this product in review as a new draft',
+  'tooltip.product_tile.edit_published': 'Open a copy of this published product as a new draft',
+  'peer_review_status.failed': 'Review failed',
+  'peer_review_status.in_review': 'In review',
+  'product_tile.locked': 'Managed as a token',
+  'promoted_tile.expired': 'Expired',
+  'promoted_tile.auto': 'Auto',
+  'dialog.edit_nft_error.title': 'Token Product',
+  'dialog.edit_nft_error.text':
+    'This product is minted and managed as a token, so it cannot be edited in the studio. You can manage it in the web shop.',
+  'dialog.edit_nft_error.yes': 'Open Web Shop',
+  'dialog.promote_listing.success.title': 'Product Promoted',
+  'dialog.promote_listing.success.text': 'Your promotion has started.',
+  'dialog.promote_product_failure.title': 'Unable to Promote Product',
+  'dialog.promote_product_failure.limit_text':
+    'Product {{productID}} could not be promoted: you can run at most {{limit}} promotions at once.',
+  'dialog.promote_product_failure.generic_text':
+    'Product {{productID}} could not be promoted. Please try again later.',
 };
