@@ -53,7 +53,14 @@ export class DerivableProductsPresenter extends UiContext {
 
   /** Draws one tile per product of the collection, in its order. */
   drawTiles(): void {
-    for (const tile of this.tiles.splice(0)) tile.delete();
+    for (const tile of this.tiles.splice(0)) {
+      // A tile whose derive is still running goes once it has told how it ended: the dialog
+      // waits for that word to close or to give its buttons back.
+      if (tile.deriving) {
+        tile.hide();
+        this.listenToOnce(tile, 'deriveEnded', () => tile.delete());
+      } else tile.delete();
+    }
     const list = this.$('.derive-product-list') as HTMLElement;
     const pid = this.filterModel.get('product_id');
     const fromSearch = pid === undefined || pid === null ? '' : String(pid);

@@ -56,6 +56,8 @@ export class DeriveProductTile extends ProductTile {
   /** Settles once the tile is on the page (or has given up). */
   shown!: Promise<void>;
   private subscribedPid: string | undefined;
+  /** True from a derive or admin edit's start until its `deriveEnded`. */
+  deriving = false;
 
   override initialize(args: DeriveProductTileArgs): void {
     super.initialize(args);
@@ -241,6 +243,7 @@ export class DeriveProductTile extends ProductTile {
   async __derive(): Promise<void> {
     this.parentNode = this.model as never;
     this.__toggleLoadingDiv(true);
+    this.deriving = true;
     let opened = false;
     try {
       const draft = (await this.__draftsManager?.createDraft(`derived${this.productId}`)) as
@@ -255,6 +258,7 @@ export class DeriveProductTile extends ProductTile {
       showOpenFailure(this.__dialogManager, this.__globalStringManager, err);
     } finally {
       this.__toggleLoadingDiv(false);
+      this.deriving = false;
       this.trigger('deriveEnded', opened);
     }
   }
@@ -262,6 +266,7 @@ export class DeriveProductTile extends ProductTile {
   /** The catalog product itself, opened for editing from its package. */
   async __adminEdit(): Promise<void> {
     const node = this.model as NodeModel;
+    this.deriving = true;
     let opened = false;
     try {
       this.parentNode = await this.__getParentNode(node);
@@ -280,6 +285,7 @@ export class DeriveProductTile extends ProductTile {
       console.error('The product could not be opened for editing: ', err);
     } finally {
       this.__toggleLoadingDiv(false);
+      this.deriving = false;
       this.trigger('deriveEnded', opened);
     }
   }
