@@ -43,7 +43,7 @@ function setup(opts: { actorOwner?: string; seatedOn?: string; worn?: number[]; 
   const draft = { getComponent: (type: unknown) => (type === ComponentType.catalog ? catalog : undefined) };
   const actorOwner = opts.actorOwner ?? 'CreatorAvatar';
   const filterModel = new InventoryFilterModel({}, { dataModel: dataModel as never, actorOwner, submode });
-  const outfitModel = new NamedModel({ currentOutfitPids: [] });
+  const outfitModel = new NamedModel<Record<string, unknown>>({ currentOutfitPids: [] });
   const record = new InventoryRecord({ actorOwner, submode, dataModel, filterModel, outfitModel, draft });
   const product = (pid: number) => new NamedModel({ product_id: pid });
   return { record, scene, edits, events, catalog, filterModel, outfitModel, product };
