@@ -89,7 +89,9 @@ function setup(o: Opts = {}) {
   const alerts: Record<string, unknown>[] = [];
   const errors: Record<string, unknown>[] = [];
   const data = new NamedModel<Record<string, unknown>>({ PreviewRoom: o.defaultRoom ?? LIGHT });
-  const prefs = new NamedModel<Record<string, unknown>>({ DefaultLook: { id: `${API}/outfit/outfit-7-3`, name: 'Blue' } });
+  const prefs = new NamedModel<Record<string, unknown>>({
+    DefaultLook: { id: `${API}/outfit/outfit-7-3`, name: 'Blue' },
+  });
   const stored = new Map<string, string>();
   const shown: string[] = [];
   let updating = o.updating ?? false;
