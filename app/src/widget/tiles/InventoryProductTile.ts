@@ -106,9 +106,8 @@ export class InventoryProductTile extends ProductTile {
         submode: this.submode,
         dataModel: this.dataModel,
         panel: this.panel ?? (NO_PANEL as InventoryPanelPort),
-        manager: this.dataModel.getTempComponentManager().getDressupAvatarManager() as
-          | WardrobePort
-          | undefined,
+        manager: () =>
+          this.dataModel.getTempComponentManager().getDressupAvatarManager() as WardrobePort | undefined,
         view: {
           loading: (show) => this.__toggleLoadingDiv(show),
           refresh: () => this.refresh(),

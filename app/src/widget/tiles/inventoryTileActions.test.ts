@@ -171,7 +171,7 @@ function setup(o: Opts = {}) {
       onFurnitureRemove: (n) => void calls.push(['onFurnitureRemove', n.get('product_id')]),
       setActiveFilterCategory: (c) => void calls.push(['category', c]),
     },
-    manager: {
+    manager: () => ({
       populated: async () => {},
       addProduct: async (pid) => [80, pid],
       removeProduct: async () => [80],
@@ -179,7 +179,7 @@ function setup(o: Opts = {}) {
       removeOutfit: async () => [80],
       getCurrentPidsInUse: () => o.worn ?? [80],
       getLookModel: () => ({ getTypeId: () => 'outfit-7-3' }),
-    },
+    }),
     view: {
       loading: (show) => void calls.push(['loading', show]),
       refresh: () => void calls.push(['refresh']),

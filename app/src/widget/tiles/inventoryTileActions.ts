@@ -164,7 +164,8 @@ export interface InventoryTileActionsArgs {
   submode: TileSubmodePort;
   dataModel: TileProjectPort;
   panel: TilePanelPort;
-  manager: WardrobePort | undefined;
+  /** The dress-up manager of the panel's actor, asked each time: the scene makes it after the tiles. */
+  manager(): WardrobePort | undefined;
   view: TileView;
 }
 
@@ -206,9 +207,9 @@ export class InventoryTileActions {
 
   /** Wear changes go to the manager in the order they were asked for. */
   private wear(on: boolean, kind: TileKind): Promise<void> {
-    const manager = this.a.manager;
-    if (!manager) return Promise.resolve();
     const run = async () => {
+      const manager = this.a.manager();
+      if (!manager) return;
       this.a.view.loading(true);
       try {
         await manager.populated();
@@ -344,7 +345,7 @@ export class InventoryTileActions {
     const kind = this.kind;
     if (kind === undefined) return false;
     if (isRoomKind(kind)) return sameUrl(this.a.dataModel.projectData('PreviewRoom'), nodeIdOf(this.node));
-    const manager = this.a.manager;
+    const manager = this.a.manager();
     if (!manager) return false;
     if (kind === 'Looks') return manager.getLookModel()?.getTypeId?.() === lookTypeIdOf(nodeIdOf(this.node));
     if (!SHOWS_WORN.has(kind)) return false;
