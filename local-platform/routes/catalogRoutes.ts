@@ -34,7 +34,7 @@ export interface SavedOutfit {
 }
 
 /** Image fields kept as a path of this server are sent as full addresses. */
-function withAddresses<T extends object>(base: string, record: T): T {
+export function withAddresses<T extends object>(base: string, record: T): T {
   const out = { ...record } as Record<string, unknown>;
   for (const [key, value] of Object.entries(out)) {
     if (typeof value === 'string' && (value.startsWith('/content/') || value.startsWith('/scene/')))

@@ -2,7 +2,7 @@ import { PlatformError } from '../PlatformError';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
-import type { CatalogProduct, CatalogStore } from './catalogRoutes';
+import { type CatalogProduct, type CatalogStore, withAddresses } from './catalogRoutes';
 import { requireSignedIn } from './loginRoutes';
 
 /** What the look service knows of a product besides its catalog fields. */
@@ -195,7 +195,10 @@ export class LookStore {
   }
 
   #productNode(ctx: RouteContext, pid: number) {
-    return { id: `${ctx.baseUrl}/product/product-${pid}`, data: { product_id: pid, ...this.#info(pid) } };
+    return {
+      id: `${ctx.baseUrl}/product/product-${pid}`,
+      data: withAddresses(ctx.baseUrl, { product_id: pid, ...this.#info(pid) }),
+    };
   }
 
   #outfitNode(ctx: RouteContext, cid: number, n: number) {
