@@ -10,7 +10,7 @@ export interface CatalogProduct {
   /** Product ids of the product's ancestors, listed by the edge `ancestor_products`. */
   ancestors?: number[];
   /** Fields of the product's metadata node besides `product_id`. */
-  metadata?: { body_part_overrides?: number[]; is?: string[] };
+  metadata?: { body_part_overrides?: number[]; is?: string[]; furniture_node_count?: number };
   /** The product's index object, served as the `Template` of its product description. */
   template?: Record<string, unknown>;
   /** The description's `assets`: file name to its information, `pid` naming the product that holds it. */

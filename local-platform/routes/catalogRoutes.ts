@@ -25,6 +25,8 @@ export interface DecoratedRoom {
 
 /** One of a creator's saved outfits, with the products it wears and its body pattern. */
 export interface SavedOutfit {
+  /** A deleted outfit keeps its place, so the numbers of the others stay. */
+  deleted?: boolean;
   outfit_name: string;
   outfit_image: string;
   pids: number[];
@@ -32,7 +34,7 @@ export interface SavedOutfit {
 }
 
 /** Image fields kept as a path of this server are sent as full addresses. */
-function withAddresses<T extends object>(base: string, record: T): T {
+export function withAddresses<T extends object>(base: string, record: T): T {
   const out = { ...record } as Record<string, unknown>;
   for (const [key, value] of Object.entries(out)) {
     if (typeof value === 'string' && (value.startsWith('/content/') || value.startsWith('/scene/')))
@@ -81,11 +83,13 @@ export class CatalogStore {
   constructor() {
     this.products.set(LIGHT_ROOM_SHELL_PID, {
       product_name: 'Light Preview Room',
+      category_path: [{ id: 107 }, { id: 366 }],
       scene_url: `/scene/scene-${LIGHT_ROOM_SHELL_PID}`,
       preview_image: '/content/thumbnails/light_room.svg',
     });
     this.products.set(DARK_ROOM_SHELL_PID, {
       product_name: 'Dark Preview Room',
+      category_path: [{ id: 107 }, { id: 366 }],
       scene_url: `/scene/scene-${DARK_ROOM_SHELL_PID}`,
       preview_image: '/content/thumbnails/dark_room.svg',
     });
@@ -101,6 +105,20 @@ export class CatalogStore {
 
   outfitsOf(cid: number): readonly SavedOutfit[] {
     return this.#outfits.get(cid) ?? [];
+  }
+
+  renameOutfit(cid: number, n: number, name: string): void {
+    const outfit = this.#outfits.get(cid)?.[n - 1];
+    if (!outfit || outfit.deleted) throw notFound(`Outfit ${cid}-${n}`);
+    outfit.outfit_name = name;
+  }
+
+  /** Whether there was such an outfit to delete. */
+  removeOutfit(cid: number, n: number): boolean {
+    const outfit = this.#outfits.get(cid)?.[n - 1];
+    if (!outfit || outfit.deleted) return false;
+    outfit.deleted = true;
+    return true;
   }
 
   routes(): Route[] {
@@ -122,7 +140,10 @@ export class CatalogStore {
       id: `${base}/room/room-${cid}-${index + 1}`,
       data: withAddresses(base, { ...room }),
       // A decorated room stands on its shell's scene.
-      relations: { scene: `${base}/scene/scene-${room.shell_product_id}` },
+      relations: {
+        scene: `${base}/scene/scene-${room.shell_product_id}`,
+        shell_product: `${base}/product/product-${room.shell_product_id}`,
+      },
     });
     // Scene nodes, named by the room asset they show (a shell's product id, or an uploaded room
     // preview's hierarchy id); the start-up model's preview scenes 1 and 2 show the dark shell.
@@ -138,7 +159,7 @@ export class CatalogStore {
           room_asset_url: `${base}/creator_assetserver/room/${shell}`,
           scene_asset_url: `${base}/creator_assetserver/scene/${shell}`,
         },
-        relations: { furniture: `${at}/furniture` },
+        relations: { furniture: `${at}/furniture`, shell_product: `${base}/product/product-${shell}` },
       };
     };
     return [
@@ -262,11 +283,14 @@ export class CatalogStore {
         path: '/user/user-:cid/outfits',
         handler: (ctx) => {
           const cid = own(ctx);
-          const outfits = this.#outfits.get(cid) ?? [];
+          const outfits = (this.#outfits.get(cid) ?? [])
+            .map((outfit, index) => ({ outfit, index }))
+            .filter(({ outfit }) => !outfit.deleted);
           sendJson(ctx.res, 200, {
-            data: outfits.map((outfit, index) => ({
+            data: outfits.map(({ outfit, index }) => ({
               id: `${ctx.baseUrl}/outfit/outfit-${cid}-${index + 1}`,
               data: {
+                outfit_id: index + 1,
                 outfit_name: outfit.outfit_name,
                 outfit_image: withAddresses(ctx.baseUrl, { image: outfit.outfit_image }).image,
                 pids: outfit.pids,

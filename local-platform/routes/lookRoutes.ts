@@ -2,7 +2,7 @@ import { PlatformError } from '../PlatformError';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
-import type { CatalogProduct, CatalogStore } from './catalogRoutes';
+import { type CatalogProduct, type CatalogStore, withAddresses } from './catalogRoutes';
 import { requireSignedIn } from './loginRoutes';
 
 /** What the look service knows of a product besides its catalog fields. */
@@ -52,6 +52,16 @@ export class LookStore {
   refuseWhen: ((query: string) => boolean) | undefined;
   /** When set, `POST /outfit` answers 500. */
   refuseOutfits = false;
+  /** When set, a new outfit list (`POST <user>/outfit_list`) answers 500. */
+  refuseOutfitLists = false;
+  /** When set, adding outfits to a list answers 500. */
+  refuseListAdds = false;
+  /** When set, renaming (POST) or deleting a saved outfit answers 500. */
+  refuseOutfitChanges = false;
+  /** Each creator's inventory, product ids in the order they were added. */
+  readonly inventory = new Map<number, number[]>();
+  /** The outfit ids each list received, by list address path. */
+  readonly listEntries = new Map<string, unknown[]>();
   readonly #avatars = new Map<number, number[]>();
   readonly #lists = new Map<number, { name: string; privacy: number }[]>();
   readonly #held: { release: Promise<void> }[] = [];
@@ -109,6 +119,16 @@ export class LookStore {
 
   addOutfitList(cid: number, name: string, privacy = 0): void {
     this.#lists.set(cid, [...(this.#lists.get(cid) ?? []), { name, privacy }]);
+  }
+
+  outfitListsOf(cid: number): readonly { name: string; privacy: number }[] {
+    return this.#lists.get(cid) ?? [];
+  }
+
+  /** Puts products into a creator's inventory (once each). */
+  addToInventory(cid: number, ...pids: number[]): void {
+    const own = this.inventory.get(cid) ?? [];
+    this.inventory.set(cid, [...own, ...pids.filter((pid) => !own.includes(pid))]);
   }
 
   /** Holds back the answer of the next look request until the returned function runs. */
@@ -175,7 +195,10 @@ export class LookStore {
   }
 
   #productNode(ctx: RouteContext, pid: number) {
-    return { id: `${ctx.baseUrl}/product/product-${pid}`, data: { product_id: pid, ...this.#info(pid) } };
+    return {
+      id: `${ctx.baseUrl}/product/product-${pid}`,
+      data: withAddresses(ctx.baseUrl, { product_id: pid, ...this.#info(pid) }),
+    };
   }
 
   #outfitNode(ctx: RouteContext, cid: number, n: number) {
@@ -290,6 +313,73 @@ export class LookStore {
         },
       },
       {
+        method: 'POST',
+        path: '/outfit/outfit-:cid-:n',
+        handler: async (ctx) => {
+          const cid = own(ctx);
+          const body = await readJsonObject(ctx.req);
+          const name = typeof body.name === 'string' ? body.name.trim() : '';
+          if (!name) throw new PlatformError(400, 'badRequest', 'A look needs a name.', 'ValidationError');
+          if (this.refuseOutfitChanges)
+            throw new PlatformError(500, 'internalError', 'The look could not be renamed.', 'ServerError');
+          this.catalog.renameOutfit(cid, Number(ctx.params.n), name);
+          sendJson(ctx.res, 200, this.#outfitNode(ctx, cid, Number(ctx.params.n)));
+        },
+      },
+      {
+        method: 'DELETE',
+        path: '/user/user-:cid/outfits/outfit-:owner-:n',
+        handler: (ctx) => {
+          const cid = own(ctx);
+          if (ctx.params.owner !== String(cid))
+            throw new PlatformError(403, 'forbidden', 'You may only delete your own looks.', 'AccessError');
+          if (this.refuseOutfitChanges)
+            throw new PlatformError(500, 'internalError', 'The look could not be deleted.', 'ServerError');
+          if (!this.catalog.removeOutfit(cid, Number(ctx.params.n)))
+            throw notFound(`Outfit ${cid}-${ctx.params.n}`);
+          sendJson(ctx.res, 200, {});
+        },
+      },
+      {
+        method: 'POST',
+        path: '/user/user-:cid/outfit_list',
+        handler: async (ctx) => {
+          const cid = own(ctx);
+          const body = await readJsonObject(ctx.req);
+          const name = typeof body.name === 'string' ? body.name.trim() : '';
+          const privacy = Number(body.privacy);
+          if (!name || ![0, 1, 2].includes(privacy))
+            throw new PlatformError(
+              400,
+              'badRequest',
+              'A list needs a name and a privacy.',
+              'ValidationError',
+            );
+          if (this.refuseOutfitLists)
+            throw new PlatformError(500, 'internalError', 'The list could not be made.', 'ServerError');
+          this.addOutfitList(cid, name, privacy);
+          const id = `${ctx.baseUrl}/outfit_list/outfit_list-${cid}-${this.outfitListsOf(cid).length}`;
+          sendJson(ctx.res, 201, { id, data: { name, privacy }, relations: { ref: id } });
+        },
+      },
+      {
+        method: 'POST',
+        path: '/outfit_list/outfit_list-:cid-:n/outfit',
+        handler: async (ctx) => {
+          const cid = own(ctx);
+          const body = await readJsonObject(ctx.req);
+          if (!Array.isArray(body.outfit_ids) || body.outfit_ids.length === 0)
+            throw new PlatformError(400, 'badRequest', 'Name the outfits to add.', 'ValidationError');
+          if (!this.outfitListsOf(cid)[Number(ctx.params.n) - 1])
+            throw notFound(`Outfit list ${cid}-${ctx.params.n}`);
+          if (this.refuseListAdds)
+            throw new PlatformError(500, 'internalError', 'The outfit could not be listed.', 'ServerError');
+          const key = ctx.url.pathname.replace(/\/outfit$/, '');
+          this.listEntries.set(key, [...(this.listEntries.get(key) ?? []), ...body.outfit_ids]);
+          sendJson(ctx.res, 200, {});
+        },
+      },
+      {
         method: 'GET',
         path: '/user/user-:cid/outfit_lists',
         handler: (ctx) => {
@@ -308,10 +398,22 @@ export class LookStore {
         method: 'GET',
         path: '/user/user-:cid/inventory',
         handler: (ctx) => {
-          own(ctx);
-          const owned = idList(ctx.url.searchParams.get('pids')).filter(
-            (pid) => this.#info(pid)?.owned !== false,
-          );
+          const cid = own(ctx);
+          const query = ctx.url.searchParams;
+          const listed = query.has('pids') ? idList(query.get('pids')) : (this.inventory.get(cid) ?? []);
+          const category = query.get('dressup_category');
+          const words = (query.get('keywords') ?? '').toLowerCase();
+          const owned = listed.filter((pid) => {
+            const info = this.#info(pid) as (LookProductSeed & { dressup_category?: string }) | undefined;
+            if (info?.owned === false) return false;
+            if (category && info?.dressup_category !== category) return false;
+            return (
+              !words ||
+              String(info?.product_name ?? '')
+                .toLowerCase()
+                .includes(words)
+            );
+          });
           const data = owned.map((pid) => ({ edge: {}, node: this.#productNode(ctx, pid) }));
           sendJson(ctx.res, 200, { data, total_count: data.length });
         },

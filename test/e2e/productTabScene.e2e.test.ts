@@ -392,10 +392,12 @@ describe('a product tab’s scene', () => {
         return [project.getActionSynchronization(), asked];
       })()`),
     ).toEqual(['prop', true]);
-    expect(await run.evaluate(`tt.submode().getPanel('InventoryPanel').made`)).toMatchObject({
-      actorOwner: 'CreatorAvatar',
-      hasDraft: true,
-    });
+    expect(
+      await run.evaluate(`(() => {
+        const panel = tt.submode().getPanel('InventoryPanel');
+        return { actorOwner: panel.getActorOwner(), hasDraft: Boolean(panel.draft) };
+      })()`),
+    ).toEqual({ actorOwner: 'CreatorAvatar', hasDraft: true });
     // Index 3 into a pane of two appends, -1 appends, -5 goes first.
     const placed = await run.evaluate<string[][]>(`(() => {
       const s = tt.submode();

@@ -134,11 +134,11 @@ describe('the draft avatar look at start-up', () => {
       [`add=191&remove=${d}`],
       { added: [], removed: D, inUse: [191], leading: 191, gender: 'male' },
     ],
-    // The edited skin replaces the base avatar: asked over the starting look, only 80 goes missing.
+    // The edited skin replaces the base avatar: asked with the stored products on, only 80 goes missing.
     [
       'stored look of the draft',
       { stored: [80, 38019], pid: 5001, desktop: [3000, 38019, 4001] },
-      ['add=80,38019&remove=3000,4001', 'add=5001'],
+      ['add=80,38019&remove=3000,4001', 'add=80,38019,5001'],
       { added: [80, 38019], removed: [3000, 4001], inUse: [38019], leading: 80, gender: 'female' },
     ],
     [

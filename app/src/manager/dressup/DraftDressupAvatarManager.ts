@@ -221,7 +221,7 @@ export class DraftDressupAvatarManager extends BaseClass {
       this.__pidsAdded = [...stored];
       try {
         await this.addProductsToBaseAvatar(stored);
-        await this.__determineOverriddenProduct(stored);
+        await this.__determineOverriddenProduct(stored, true);
       } catch {
         await this.resetLook(true);
         return;
@@ -310,9 +310,14 @@ export class DraftDressupAvatarManager extends BaseClass {
     }
   }
 
-  private async __determineOverriddenProduct(pids: Pid[]): Promise<void> {
+  /**
+   * With `storedLook` the products are asked for in the query too: a draft's stored products are
+   * not in the starting look, and would otherwise all count as replaced.
+   */
+  private async __determineOverriddenProduct(pids: Pid[], storedLook = false): Promise<void> {
     try {
-      const carried = await this.__lookAnswerPids(this.__lookModel.queryUrl({ add: [this.__projectPid()] }));
+      const add = storedLook ? [...pids.map(toInt), this.__projectPid()] : [this.__projectPid()];
+      const carried = await this.__lookAnswerPids(this.__lookModel.queryUrl({ add }));
       this.__overriddenLookProducts = pids.map(toInt).filter((id) => !carried.includes(id));
     } catch (error) {
       console.error(`Could not tell which products the edited product replaces: ${asJson(error)}`);

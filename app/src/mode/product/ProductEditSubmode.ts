@@ -97,6 +97,7 @@ export interface EditedProject extends EventSource {
   getTempComponentManager?(): {
     getDressupAvatarManager(): unknown;
     setDressupAvatarManager(m: unknown): void;
+    createDressupAvatarManager?(project: never, draft: unknown, avatar: NodeModel): unknown;
     hasParticleChanged?: boolean;
   };
   getUploadManager?(): { generateHash(): Promise<string> } | undefined;
@@ -1111,7 +1112,7 @@ export class ProductEditSubmode extends Submode {
     this.__timing('First build', 'scene loaded', started);
     this.__currentPreviewProgress.set(0.85);
     if (this.__productType === ProductType.furniture) await this.__createFurniture(scene);
-    this.__ensureLook();
+    await this.__ensureLook();
     const avatarUrl = await (project.getAvatarAssetURL?.() ?? Promise.resolve(''));
     this.__currentPreviewProgress.set(0.9);
     this.ts_scene_ready = this.timer.getDate().getTime();
@@ -1135,10 +1136,26 @@ export class ProductEditSubmode extends Submode {
   }
 
   /** The creator's look, which the component store keeps for the selected actor. */
-  private __ensureLook(): void {
+  private async __ensureLook(): Promise<void> {
     const store = this.__projectModel?.getTempComponentManager?.();
-    if (store && !store.getDressupAvatarManager())
-      store.setDressupAvatarManager(this.serviceProvider.create(CreatorDressupAvatarManager, {}));
+    if (!store || store.getDressupAvatarManager()) return;
+    // With the draft looks the creator's avatar starts from the look the draft stored.
+    if (this.serviceProvider.get('featureAccessManager')?.canUseNewDressupAvatarManager?.() === true) {
+      const avatar = await readCurrentCreator(this.serviceProvider).then(
+        async ({ user }) => {
+          const node = user.getSingleEdge('avatar', NodeModel);
+          if (node) await node.populated();
+          return node || undefined;
+        },
+        (err: unknown) => console.error('The creator avatar could not be read: ', err),
+      );
+      if (store.getDressupAvatarManager()) return;
+      if (avatar && store.createDressupAvatarManager) {
+        store.createDressupAvatarManager(this.__projectModel as never, this.__draft, avatar);
+        return;
+      }
+    }
+    store.setDressupAvatarManager(this.serviceProvider.create(CreatorDressupAvatarManager, {}));
   }
 
   private async __createFurniture(scene: ProductScene): Promise<void> {

@@ -1,0 +1,126 @@
+// The inventory panel of a product tab on the studio's own page, over the real host, the local
+// platform and the engine on software WebGL: a shirt from the creator's inventory worn by the
+// creator avatar comes back with the saved draft, and a room shell made the default room is
+// stored in the creator's app preferences.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ComponentType } from '../../app/core/globals/ComponentType';
+import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
+import { BOX_MESH, shirtFolder, startSceneStudio } from './fixtures/scene/sceneStudio';
+import type { PlatformRun } from './startupHarness';
+
+const CID = DEMO_CREATOR_CID;
+const TEE = 4101;
+
+const HELPERS = `
+  window.inv = {
+    sp: quvodebug.serviceProvider,
+    async open(folder) {
+      const args = await this.sp.get('draftsManager').openDraft(folder);
+      this.tab = this.sp.get('globalNav').createNewTab(args);
+      this.id = args.submodeId;
+      let s;
+      while (!(s = this.submode())) await new Promise((r) => setTimeout(r, 20));
+      await s.ready();
+      return true;
+    },
+    submode() {
+      return this.sp.get('modeManager').getMode('product')?.mode?.getSubmode(this.id);
+    },
+    panel() {
+      return this.submode().getPanel('InventoryPanel');
+    },
+    async tile(selector) {
+      const panel = this.panel();
+      await panel.listBuilt;
+      let el;
+      for (let i = 0; i < 200 && !(el = panel.$el.querySelector(selector)); i++) await new Promise((r) => setTimeout(r, 25));
+      if (!el) throw new Error('No tile ' + selector + ' in ' + panel.$el.innerHTML);
+      return el;
+    },
+    async close() {
+      const s = this.tab?.getTabData().submode;
+      if (s) s.unsaveCheck = () => Promise.resolve();
+      this.sp.get('dialogManager').closeAll();
+      await this.tab?.cleanup();
+      this.tab = undefined;
+      return true;
+    },
+  };
+  true`;
+
+describe('the inventory panel of a product tab', () => {
+  let run: PlatformRun;
+  let folder: string;
+
+  beforeAll(async () => {
+    ({ run } = await startSceneStudio('productScenePage.ts'));
+    const looks = run.platform.state.looks;
+    looks.product(TEE, {
+      product_name: 'Striped Tee',
+      gender: 'female',
+      gender_restriction: 'female',
+      slot: 'top',
+      category_path: [{ id: 106 }, { id: 40 }, { id: 69 }],
+      dressup_category: 'clothing__tops',
+    } as never);
+    looks.addToInventory(CID, TEE);
+    // The avatar wearing the tee needs the tee's own mesh on the asset server.
+    run.platform.assets.storePreview(String(TEE), 'avatar', { 'tee.cmf': BOX_MESH });
+    await run.evaluate(HELPERS);
+    await run.evaluate(
+      `quvodebug.serviceProvider.get('globalStartupModel').set('newDAMRollout', true), true`,
+    );
+    folder = shirtFolder(run);
+  });
+  afterEach(async () => {
+    await run.evaluate('inv.close()');
+  });
+  afterAll(async () => {
+    await run?.stop();
+  });
+
+  it('wears a shirt from the inventory on the creator avatar, and wears it again after the draft is saved and reopened', async () => {
+    await run.evaluate(`inv.open(${JSON.stringify(folder)})`);
+    await run.evaluate(`inv.tile('[data-type="Clothing"] .inventory-add').then((b) => (b.click(), true))`);
+    await run.waitFor(
+      `(inv.submode().getDraft().getComponent(${ComponentType.catalog}).get('projectLookPids') ?? []).includes(${TEE})`,
+    );
+    expect(
+      await run.evaluate(`inv.tile('[data-type="Clothing"] .inventory-status').then((e) => e.textContent)`),
+    ).toBe('In Use');
+    await run.evaluate('inv.submode().save(true).then(() => true)');
+    await run.evaluate('inv.close()');
+
+    await run.evaluate(`inv.open(${JSON.stringify(folder)})`);
+    const worn = await run.evaluate<number[]>(`(async () => {
+      const look = inv.submode().__projectModel.getTempComponentManager().getDressupAvatarManager();
+      await look.populated();
+      return look.getCurrentPidsInUse();
+    })()`);
+    expect(worn).toContain(TEE);
+  });
+
+  it('makes the dark room shell the default room, stored under the creator’s app preferences', async () => {
+    await run.evaluate(`inv.open(${JSON.stringify(folder)})`);
+    await run.evaluate(`inv.panel().setActiveFilterCategory('rooms'), true`);
+    const dark = await run.evaluate<string>(
+      `quvodebug.serviceProvider.get('globalStartupModel').get('darkPreviewRoomShellId')`,
+    );
+    expect(
+      await run.evaluate(`inv.panel().$el.querySelector('.inventory-filter-option-pill')?.dataset.value`),
+    ).toBe('rooms');
+    await run.evaluate(`inv.tile('[data-type="Rooms"]').then(() => true)`);
+    await run.evaluate(`(async () => {
+      const tile = inv.panel().list.getItems().find((t) => t.model.restUrl === ${JSON.stringify(dark)});
+      tile.$('.tile-footer .more').click();
+      let item;
+      for (let i = 0; i < 100 && !(item = document.querySelector('[data-menu-item="make_default_room"]')); i++) await new Promise((r) => setTimeout(r, 20));
+      item.click();
+      return true;
+    })()`);
+    await run.waitFor(`localStorage.getItem('${CID}_defaultAppPreferences')?.includes('dark_default_room')`);
+    const stored = await run.evaluate<string>(`localStorage.getItem('${CID}_defaultAppPreferences')`);
+    expect(JSON.parse(stored).DefaultPreviewRoom).toBe('dark_default_room');
+    await run.waitFor(`!inv.submode().isUpdatingScene()`);
+  });
+});
