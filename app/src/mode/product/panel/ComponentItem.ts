@@ -1,7 +1,7 @@
 import type Backbone from 'backbone';
 import { registerClass } from '../../../../common/core/classRegistry';
 import { requireProperty } from '../../../../common/core/properties';
-import type { Dependencies } from '../../../../common/core/ServiceProvider';
+import type { Dependencies, ServiceProvider } from '../../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../../common/services/StringManager';
 import { escapeHtml } from '../../../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../../common/ui/UiContext';
@@ -13,6 +13,7 @@ import { setRevertValue } from '../../../manager/InputManager';
 import type { ContextMenuManager } from '../../../manager/menu/ContextMenuManager';
 import type { TooltipManager } from '../../../manager/TooltipManager';
 import { ContextMenu, type ContextMenuItem } from '../../../widget/context_menu/ContextMenu';
+import { saveLookAsOutfit, saveLookServicesOf } from './saveLookAsOutfit';
 
 /** The editing component as a row reads and changes it. */
 export type RowComponent = Backbone.Model & {
@@ -459,6 +460,12 @@ export class ComponentItem extends UiContext {
             this.__currentSubmode()?.focusAvatar?.(m);
           },
         ),
+        entry('save_look', 'Save Look', undefined, true, () => {
+          void saveLookAsOutfit(
+            saveLookServicesOf(this.serviceProvider as ServiceProvider),
+            m as never,
+          ).catch((err: unknown) => console.error('The look could not be saved: ', err));
+        }),
       );
     if (isSkeletonLight(m))
       items.push(entry('more_copy_light', 'Copy Light', undefined, true, () => this.copyLight()));

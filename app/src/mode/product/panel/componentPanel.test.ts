@@ -428,6 +428,7 @@ describe('the rows', () => {
         ['more_action_remove', false, REMOVE_TIP],
         ['more_action_revert', false, REVERT_TIP],
         ['more_focus_avatar', true, FOCUS_TIP],
+        ['save_look', true, null],
       ],
     ],
     [
@@ -439,6 +440,7 @@ describe('the rows', () => {
         ['more_action_remove', true, REMOVE_TIP],
         ['more_action_revert', false, REVERT_TIP],
         ['more_focus_avatar', true, FOCUS_TIP],
+        ['save_look', true, null],
       ],
     ],
     [
