@@ -23,6 +23,8 @@ import { registerDerivableLists } from '../model/derivable/derivableLists';
 import type { GlobalNav } from '../nav/GlobalNav';
 // Loaded for its class registration: the Home lists draw their tiles by the class name `DraftTile`.
 import '../widget/tiles/DraftTile';
+// Stands in for the Home product tiles until they register themselves.
+import '../standins/StandInHomeTiles';
 
 declare module '../../common/core/ServiceProvider' {
   interface Services {
