@@ -104,9 +104,12 @@ beforeAll(async () => {
           data: { name: `Product ${pid}`, product_name: `Product ${pid}`, ...productData(status, extra) },
         });
       platform.state.listing.setCreatorCoins(DEMO_CREATOR_CID, 1000);
+      platform.state.listing.creatorBoostListings = [{ hours: 24, cost: 100 }];
+      platform.state.listing.maxProductBoostCount = 1;
     },
   });
-  for (const name of ['draftsManager', 'globalNav']) await waitForPageService(run.studio, run.mainWindowId, name);
+  for (const name of ['draftsManager', 'globalNav'])
+    await waitForPageService(run.studio, run.mainWindowId, name);
   creator = path.join(run.studio.home, 'Documents', 'Quvo Studio Projects', String(DEMO_CREATOR_CID));
   for (const [name, saved] of DRAFTS) writeDraft(creator, name, saved);
   await run.waitFor(`document.querySelector('.home-submode .creator-product-presenter')`);
@@ -120,7 +123,13 @@ afterAll(async () => {
 describe('Home lists', () => {
   it('shows five sections with their counts; the flags hide them; an id search empties promoted', async () => {
     await run.waitFor(`hl.count('published') === '(25)'`);
-    expect(await run.evaluate(`hl.shown()`)).toEqual(['drafts', 'submitted', 'peerReview', 'published', 'promoted']);
+    expect(await run.evaluate(`hl.shown()`)).toEqual([
+      'drafts',
+      'submitted',
+      'peerReview',
+      'published',
+      'promoted',
+    ]);
     expect(await run.evaluate(`['submitted', 'peerReview', 'published', 'promoted'].map(hl.count)`)).toEqual([
       '(3)',
       '(2)',
@@ -131,7 +140,9 @@ describe('Home lists', () => {
     expect(await run.evaluate(`!document.querySelector('.empty-promoted-list').hidden`)).toBe(true);
     // The failed review is known to the peer-review list.
     await run.waitFor(`hl.p().section('peerReview').list.failedModelIds.includes(5102)`);
-    await run.evaluate(`hl.p().filterModel.set({ submitted: false, peer_review: false, published: false, promoted: false }), true`);
+    await run.evaluate(
+      `hl.p().filterModel.set({ submitted: false, peer_review: false, published: false, promoted: false }), true`,
+    );
     expect(await run.evaluate(`hl.shown()`)).toEqual(['drafts']);
     await run.evaluate(`hl.p().filterModel.set({ draft: false, published: true }), true`);
     await run.waitFor(`JSON.stringify(hl.shown()) === '["published"]'`);
@@ -146,5 +157,114 @@ describe('Home lists', () => {
     ]);
     await run.evaluate(`hl.p().filterModel.set({ product_id: '' }), true`);
     await run.waitFor(`hl.count('published') === '(25)'`);
+  });
+
+  it('sorts drafts and products by the shared sort; a timeframe change rebuilds drafts once; refresh and collapse', async () => {
+    await run.evaluate(`hl.p().sortModel.set({ sortBy: 'last_saved', order: 'descending' }), true`);
+    await run.waitFor(`hl.ids('drafts')[0] === 'Gamma'`);
+    const bySaved = await run.evaluate<string[]>(`hl.ids('drafts')`);
+    expect(bySaved.slice(0, 3)).toEqual(['Gamma', 'delta', 'Alpha']);
+    expect(bySaved.slice(3).sort()).toEqual(['Epsilon', 'beta']);
+    await run.evaluate(`hl.p().sortModel.set({ sortBy: 'product_name', order: 'ascending' }), true`);
+    await run.waitFor(`hl.ids('drafts')[0] === 'Alpha'`);
+    expect(await run.evaluate(`hl.ids('drafts')`)).toEqual(['Alpha', 'beta', 'delta', 'Epsilon', 'Gamma']);
+    expect(await run.evaluate(`hl.ids('submitted')`)).toEqual([5001, 5002, 5003]);
+    await run.evaluate(`hl.p().sortModel.set({ sortBy: 'product_id', order: 'descending' }), true`);
+    await run.waitFor(`hl.ids('submitted')[0] === 5003`);
+    expect(await run.evaluate(`hl.tiles('submitted').map((t) => t.model.get('product_id'))`)).toEqual([
+      5003, 5002, 5001,
+    ]);
+
+    // One change of the timeframe, one rebuild of the drafts section.
+    const rebuilds = await run.evaluate<number>(`(async () => {
+      const p = hl.p();
+      window.draftRebuilds = 0;
+      const original = p.__getDraftCollection.bind(p);
+      p.__getDraftCollection = () => { window.draftRebuilds++; return original(); };
+      hl.services().get('defaultAppPreferences').set('DraftTimeframe', 'ONE_YEAR');
+      await hl.until(() => document.querySelector('.draft-timeframe').textContent === '(Last One Year)', 'timeframe');
+      await new Promise((r) => setTimeout(r, 200));
+      return window.draftRebuilds;
+    })()`);
+    expect(rebuilds).toBe(1);
+
+    await run.evaluate(`hl.section('published').querySelector('.collapse-subwidget-icon').click(), true`);
+    const collapsed = `[hl.p().listElement('published').hidden, hl.section('published').querySelector('.expand-subwidget-icon').hidden, hl.section('published').querySelector('.collapse-subwidget-icon').hidden]`;
+    expect(await run.evaluate(collapsed)).toEqual([true, false, true]);
+    const before = run.platform.state.creatorProducts.searches.length;
+    await run.evaluate(`hl.section('published').querySelector('.refresh').click(), true`);
+    await run.waitFor(`hl.toasts().some((t) => t.includes('Tile list successfully refreshed!'))`);
+    expect(run.platform.state.creatorProducts.searches.length).toBeGreaterThan(before);
+    // The rebuilt list keeps the section collapsed.
+    expect(await run.evaluate(collapsed)).toEqual([true, false, true]);
+    await run.evaluate(`hl.section('published').querySelector('.expand-subwidget-icon').click(), true`);
+    expect(await run.evaluate(collapsed)).toEqual([false, true, false]);
+    await run.evaluate(`hl.section('drafts').querySelector('.refresh').click(), true`);
+    await run.waitFor(`hl.toasts().some((t) => t.includes('Draft list successfully refreshed!'))`);
+  });
+
+  it('reads the next page when scrolled to the end; the paged setting gives paged lists', async () => {
+    await run.evaluate(`(() => {
+      const area = hl.p().$el.closest('.content-container');
+      area.scrollTop = area.scrollHeight;
+      area.dispatchEvent(new Event('scroll'));
+      return true;
+    })()`);
+    await run.waitFor(`hl.ids('published').length === 25`);
+    expect(run.platform.state.creatorProducts.searches.some((q) => q.includes('start_index=20'))).toBe(true);
+    expect(await run.evaluate(`hl.p().section('published').list.uiContextName`)).toBe('creator_product_list');
+    const kinds = await run.evaluate<string[]>(`(async () => {
+      hl.services().get('defaultAppPreferences').set('ListDisplayType', 1);
+      await hl.p().__fetchAndShow('published');
+      hl.p().updateViewMode();
+      return ['drafts', 'submitted', 'peerReview', 'published', 'promoted'].map((n) => hl.p().section(n).list.uiContextName);
+    })()`);
+    expect(kinds).toEqual(Array(5).fill('pagination_collection_widget'));
+    expect(run.platform.state.creatorProducts.searches.at(-1)).toContain('limit=20');
+    await run.evaluate(`(async () => {
+      hl.services().get('defaultAppPreferences').set('ListDisplayType', 0);
+      await hl.p().__fetchAndShow('published');
+      hl.p().updateViewMode();
+      return true;
+    })()`);
+    expect(
+      await run.evaluate(
+        `[hl.p().section('drafts').list.uiContextName, hl.p().section('published').list.uiContextName]`,
+      ),
+    ).toEqual(['draft_list', 'creator_product_list']);
+  });
+
+  it('a submission adds its tile to the submitted section and its id to the draft, without a drafts rebuild', async () => {
+    run.platform.state.creatorProducts.set(DEMO_CREATOR_CID, 5004, {
+      data: { product_name: 'Product 5004', ...productData('submitted') },
+    });
+    const result = await run.evaluate<[number, unknown]>(`(async () => {
+      window.draftRebuilds = 0;
+      const alpha = hl.p().section('drafts').listCollection.models.find((d) => d.get('productName') === 'Alpha');
+      hl.services().get('draftsManager').trigger('productSubmitted', { productId: 5004, productPath: alpha.get('directory') });
+      await hl.until(() => hl.ids('submitted').includes(5004), 'the new tile');
+      return [window.draftRebuilds, alpha.get('productId')];
+    })()`);
+    expect(result).toEqual([0, 5004]);
+    expect(await run.evaluate(`hl.count('submitted')`)).toBe('(4)');
+  });
+
+  it('the chkn import: a cancelled choice rejects quietly, a failed import shows its alert', async () => {
+    await run.studio.request('queue-dialog-answer', { answer: { canceled: true, filePaths: [] } });
+    expect(await run.evaluate(`hl.p().__importChkn().then(() => 'resolved', (e) => e.message)`)).toBe(
+      'file selection cancelled',
+    );
+    expect(await run.evaluate(`Boolean(document.querySelector('.alert-modal'))`)).toBe(false);
+    const notChkn = path.join(run.studio.home, 'not-a-package.chkn');
+    writeFileSync(notChkn, 'not a package');
+    await run.studio.request('queue-dialog-answer', { answer: { canceled: false, filePaths: [notChkn] } });
+    expect(await run.evaluate(`hl.p().__importChkn().then(() => 'resolved', () => 'rejected')`)).toBe(
+      'rejected',
+    );
+    await run.waitFor(`document.querySelector('.alert-modal')`);
+    expect(await run.evaluate(`hl.dialogText('.alert-modal')`)).toContain('CHKN Import Failed');
+    await run.evaluate(
+      `document.querySelector('.alert-modal .confirm-yes, .alert-modal button.primary').click(), true`,
+    );
   });
 });
