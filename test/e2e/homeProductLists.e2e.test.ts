@@ -20,7 +20,7 @@ const PRODUCTS: Array<[number, Status, Record<string, unknown>?]> = [
   ...Array.from({ length: 25 }, (_, i): [number, Status, Record<string, unknown>] => [
     6000 + i,
     'published',
-    { is_visible: true, allows_derivation: i % 2 === 0, is_purchasable: 1 },
+    { is_visible: 6000 + i !== 6001, allows_derivation: i % 2 === 0, is_purchasable: 1 },
   ]),
 ];
 const HIDDEN_PID = 6001;
@@ -266,5 +266,247 @@ describe('Home lists', () => {
     await run.evaluate(
       `document.querySelector('.alert-modal .confirm-yes, .alert-modal button.primary').click(), true`,
     );
+  });
+});
+
+describe('Home bulk selection and actions', () => {
+  const click = (section: string, index: number, shiftKey = false) =>
+    run.evaluate(
+      `hl.tiles(${JSON.stringify(section)})[${index}].$el.querySelector('.tile-wrapper').dispatchEvent(new MouseEvent('click', { bubbles: true, shiftKey: ${shiftKey} })), true`,
+    );
+  const selected = (section: string) =>
+    run.evaluate<unknown[]>(
+      `hl.p().section(${JSON.stringify(section)}).bulkCollection.map((m) => m.get('product_id') ?? m.get('productName'))`,
+    );
+  const clear = (section: string) =>
+    run.evaluate(
+      `document.querySelector('.selected-container[data-list="${section}"] .clear-all').click(), true`,
+    );
+  const answer = async (selector: string) => {
+    await run.waitFor(`document.querySelector(${JSON.stringify(selector)})`);
+    await run.evaluate(`document.querySelector(${JSON.stringify(selector)}).click(), true`);
+  };
+
+  it('counts the selection in its bar; Shift-clicks select ranges from the anchor or the first tile', async () => {
+    await run.evaluate(`hl.p().sortModel.set({ sortBy: 'product_name', order: 'ascending' }), true`);
+    await run.waitFor(
+      `hl.tiles('drafts').length === 5 && hl.tiles('drafts')[0].model.get('productName') === 'Alpha'`,
+    );
+    expect(await run.evaluate(`hl.bar('drafts').hidden`)).toBe(true);
+    await click('drafts', 1);
+    expect(await run.evaluate(`hl.bar('drafts')`)).toEqual({
+      hidden: false,
+      text: '1 draft selected',
+      buttons: ['delete-all', 'clear-all'],
+    });
+    await click('drafts', 3, true);
+    expect(await selected('drafts')).toEqual(['beta', 'delta', 'Epsilon']);
+    expect(await run.evaluate(`hl.bar('drafts').text`)).toBe('3 drafts selected');
+    const removed = await run.evaluate(`(() => {
+      let n = 0;
+      for (const m of hl.p().section('drafts').bulkCollection.models) m.on('removedFromBulkCollection', () => n++);
+      document.querySelector('.selected-container[data-list="drafts"] .clear-all').click();
+      return [n, hl.p().section('drafts').bulkCollection.length, hl.bar('drafts').hidden,
+        hl.tiles('drafts').filter((t) => t.$el.classList.contains('checked')).length];
+    })()`);
+    expect(removed).toEqual([3, 0, true, 0]);
+    // Without an anchor the range starts at the first tile.
+    await click('drafts', 2, true);
+    expect(await selected('drafts')).toEqual(['Alpha', 'beta', 'delta']);
+    await clear('drafts');
+    // Product sections select their nodes.
+    await click('published', 0);
+    await click('published', 2, true);
+    expect(await selected('published')).toEqual([6000, 6001, 6002]);
+    expect(await run.evaluate(`hl.bar('published').text`)).toBe('3 products selected');
+    await clear('published');
+  });
+
+  it('deletes the selected drafts, except one open in a tab and a folder outside the drafts: one alert counts both', async () => {
+    const outside = path.join(run.studio.home, 'Elsewhere');
+    mkdirSync(outside, { recursive: true });
+    await run.evaluate(`(() => {
+      const p = hl.p();
+      const drafts = p.section('drafts');
+      const nav = hl.services().get('globalNav');
+      const hasTabOpen = nav.hasTabOpen.bind(nav);
+      // The draft "beta" stands for one open in a product tab, which gave it its tab's id.
+      drafts.listCollection.models.find((m) => m.get('productName') === 'beta').set('submodeId', 'product-tab-beta');
+      nav.hasTabOpen = (args) => args.submodeId === 'product-tab-beta' || hasTabOpen(args);
+      for (const m of drafts.listCollection.models.slice(0, 4)) drafts.bulkCollection.add(m);
+      const Record = drafts.listCollection.models[0].constructor;
+      drafts.bulkCollection.add(new Record({ directory: ${JSON.stringify(outside)}, productName: 'Elsewhere' }));
+      document.querySelector('.selected-container[data-list="drafts"] .delete-all').click();
+      return true;
+    })()`);
+    await answer('.confirm-modal .confirm-yes');
+    await run.waitFor(`document.querySelector('.alert-modal')`);
+    expect(await run.evaluate(`hl.dialogText('.alert-modal')`)).toContain(
+      '2 of the selected drafts could not be deleted',
+    );
+    expect(await run.evaluate(`hl.ids('drafts')`)).toEqual(['beta', 'Gamma']);
+    const { existsSync } = await import('node:fs');
+    expect([outside, path.join(creator, 'beta'), path.join(creator, 'Alpha')].map(existsSync)).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(
+      await run.evaluate(`[hl.p().section('drafts').bulkCollection.length, hl.bar('drafts').hidden]`),
+    ).toEqual([0, true]);
+    await run.evaluate(`document.querySelector('.alert-modal button').click(), true`);
+  });
+
+  it('publishes the selected submitted products and moves them to peer review', async () => {
+    await run.waitFor(`hl.tiles('submitted').length === 4`);
+    await run.evaluate(`hl.p().sortModel.set({ sortBy: 'product_id', order: 'ascending' }), true`);
+    await click('submitted', 0);
+    await click('submitted', 1);
+    expect(await run.evaluate(`hl.bar('submitted').buttons`)).toEqual(['publish-all', 'clear-all']);
+    await run.evaluate(
+      `document.querySelector('.selected-container[data-list="submitted"] .publish-all').click(), true`,
+    );
+    await run.waitFor(`document.querySelector('.confirm-modal')`);
+    expect(await run.evaluate(`hl.dialogText('.confirm-modal')`)).toContain('Publish 2 products?');
+    await answer('.confirm-modal .confirm-yes');
+    await run.waitFor(`document.querySelector('.alert-modal')`);
+    expect(await run.evaluate(`hl.dialogText('.alert-modal')`)).toContain('Products Published');
+    const posts = run.platform.state.creatorProducts.posts.map((p) => [p.pid, p.body]);
+    expect(posts).toEqual([
+      [5001, { publish: 1 }],
+      [5002, { publish: 1 }],
+    ]);
+    await run.waitFor(`hl.count('submitted') === '(2)' && hl.count('peerReview') === '(4)'`);
+    expect(await selected('submitted')).toEqual([]);
+    await run.evaluate(`document.querySelector('.alert-modal button').click(), true`);
+  });
+
+  it('promotes the selected published products; a refusal for the limit is named in the alert', async () => {
+    await click('published', 0);
+    expect(await run.evaluate(`hl.bar('published').buttons`)).toEqual([
+      'update-all',
+      'clear-all',
+      'promote-all',
+    ]);
+    // A product hidden from search cannot be promoted.
+    await click('published', 1);
+    expect(await run.evaluate(`hl.bar('published').buttons`)).toEqual(['update-all', 'clear-all']);
+    await click('published', 1);
+    await click('published', 2);
+    expect(await run.evaluate(`hl.bar('published').buttons`)).toContain('promote-all');
+    const before = run.platform.state.creatorProducts.posts.length;
+    await run.evaluate(
+      `document.querySelector('.selected-container[data-list="published"] .promote-all').click(), true`,
+    );
+    await answer('.promote-listing-modal .promotion-option');
+    await run.waitFor(`!document.querySelector('.promote-listing-modal .promote-confirm').disabled`);
+    await answer('.promote-listing-modal .promote-confirm');
+    await run.waitFor(`document.querySelector('.alert-modal')`);
+    expect(await run.evaluate(`hl.dialogText('.alert-modal')`)).toContain(
+      'Failed to promote 1 product. Limit of 1 active promotions reached.',
+    );
+    expect(run.platform.state.creatorProducts.posts.slice(before).map((p) => [p.pid, p.body])).toEqual([
+      [6000, { action: 'enable_boost', creator_coin_spend: 100 }],
+    ]);
+    await run.evaluate(`document.querySelector('.alert-modal button').click(), true`);
+    // The promoted product takes the empty list's place.
+    await run.waitFor(`hl.ids('promoted').length === 1`);
+    expect(
+      await run.evaluate(`[hl.count('promoted'), document.querySelector('.empty-promoted-list').hidden]`),
+    ).toEqual(['1', true]);
+    expect(await selected('published')).toEqual([]);
+  });
+
+  it('bulk edits: the header switch sets every row, the subcategory rows offer siblings, Confirm posts only changes', async () => {
+    const dictionary = await run.evaluate<Record<string, { name: string; children: string[] }>>(
+      `(() => { const d = hl.services().get('categoryOverhaulData').categoryDictionary; return { 40: d[40], 69: d[69] }; })()`,
+    );
+    expect(dictionary['40']?.children).toContain('69');
+    const sibling = dictionary['40']!.children.find((c) => c !== '69')!;
+    run.platform.state.creatorProducts.failingPosts.add(6004);
+    await click('published', 2);
+    await click('published', 3);
+    await click('published', 4);
+    const before = run.platform.state.creatorProducts.posts.length;
+    await run.evaluate(
+      `document.querySelector('.selected-container[data-list="published"] .update-all').click(), true`,
+    );
+    await run.waitFor(
+      `document.querySelectorAll('.bulk-edit-product-modal .bulk-edit-list-item').length === 3`,
+    );
+    const rows = `[...document.querySelectorAll('.bulk-edit-product-modal .bulk-edit-list-item')]`;
+    expect(
+      await run.evaluate(
+        `${rows}.map((r) => [r.querySelector('.bulk-edit-product-name').textContent, r.querySelector('input').checked])`,
+      ),
+    ).toEqual([
+      ['Product 6002 (6002)', true],
+      ['Product 6003 (6003)', false],
+      ['Product 6004 (6004)', true],
+    ]);
+    await run.evaluate(`document.querySelector('.bulk-edit-header-input input').click(), true`);
+    expect(await run.evaluate(`${rows}.map((r) => r.querySelector('input').checked)`)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    // The subcategory: no header input, each row its siblings.
+    await run.evaluate(`(() => {
+      const modal = quvodebug.serviceProvider.get('dialogManager').getActiveDialog();
+      const select = modal.$('.bulk-edit-property');
+      select.value = 'subcategoryID';
+      modal.chooseProperty('subcategoryID');
+      return true;
+    })()`);
+    expect(await run.evaluate(`document.querySelector('.bulk-edit-header-input').children.length`)).toBe(0);
+    const options = await run.evaluate<string[][]>(
+      `${rows}.map((r) => [...r.querySelectorAll('select option')].map((o) => o.value))`,
+    );
+    expect(options.every((o) => o.includes('69') && o.includes(sibling))).toBe(true);
+    await run.evaluate(`(() => {
+      const modal = quvodebug.serviceProvider.get('dialogManager').getActiveDialog();
+      modal.rows.models[2].productAttributesModel.set('subcategoryID', ${Number(sibling)});
+      modal.rows.models[0].productAttributesModel.set('subcategoryID', ${Number(sibling)});
+      return true;
+    })()`);
+    await answer('.bulk-edit-product-modal .bulk-edit-confirm');
+    await run.waitFor(`!document.querySelector('.bulk-edit-product-modal')`);
+    expect(run.platform.state.creatorProducts.posts.slice(before).map((p) => [p.pid, p.body])).toEqual([
+      [6002, { category_id: Number(sibling) }],
+      [6003, { allows_derivation: true }],
+    ]);
+    await run.waitFor(`hl.toasts().some((t) => t.includes('6004'))`);
+    expect(
+      await run.evaluate(
+        `hl.p().section('published').listCollection.models[3].node.get('allows_derivation')`,
+      ),
+    ).toBe(true);
+    // A failed edit clears the selection but sends no redraw notice.
+    expect(await selected('published')).toEqual([]);
+    run.platform.state.creatorProducts.failingPosts.clear();
+  });
+
+  it('the empty promoted list: closing the coin dialog opens nothing, its button opens the web store', async () => {
+    const opened = async () =>
+      (await run.studio.state()).systemRequests.filter((r: { kind?: string }) => r.kind === 'open');
+    await run.evaluate(`(() => {
+      const p = hl.p();
+      p.section('promoted').listCollection.reset([]);
+      return true;
+    })()`);
+    await run.waitFor(`!document.querySelector('.empty-promoted-list').hidden`);
+    const before = (await opened()).length;
+    await run.evaluate(`document.querySelector('.empty-promoted-button').click(), true`);
+    await answer('.creator-coin-modal .modal-close');
+    await run.waitFor(`!document.querySelector('.creator-coin-modal')`);
+    expect((await opened()).length).toBe(before);
+    await run.evaluate(`document.querySelector('.empty-promoted-button').click(), true`);
+    await run.waitFor(
+      `document.querySelector('.creator-coin-ok')?.textContent === 'Go to Quvo Dollar Store'`,
+    );
+    await answer('.creator-coin-ok');
+    await run.waitFor(`document.querySelector('.creator-coin-modal') === null`);
+    const urls = (await opened()).slice(before);
+    expect(JSON.stringify(urls)).toContain('/kelmo/store/');
   });
 });

@@ -112,12 +112,23 @@ export class HomeBulkActions {
     await Promise.all(
       selected.map(async (draft) => {
         const directory = String(draft.get('directory') ?? '');
-        const open = home.__globalNav?.hasTabOpen({
-          modeId: 'product',
-          submodeId: draft.get('submodeId') as string | undefined,
-          productName: draft.get('productName') as string | undefined,
-          productPath: directory,
-        });
+        const submodeId = draft.get('submodeId') as string | undefined;
+        // A draft never opened in a tab has no tab id, so no tab can hold it.
+        let open = false;
+        try {
+          open =
+            submodeId !== undefined &&
+            home.__globalNav?.hasTabOpen({
+              modeId: 'product',
+              submodeId,
+              productName: draft.get('productName') as string | undefined,
+              productPath: directory,
+            }) === true;
+        } catch (err) {
+          console.error(`Error deleting project at path ${directory}: `, err);
+          errors++;
+          return;
+        }
         if (open) {
           errors++;
           return;
