@@ -49,12 +49,12 @@ describe('home panels', () => {
     ).toEqual(['creator-sort-widget']);
     // The creator's drafts folder is read: the demo creator has none yet.
     await run.waitFor(
-      `document.querySelector('.home-draft-list .empty-state')?.textContent.includes('no drafts')`,
+      `document.querySelector('.draft-list-container .no-results:not([hidden])')?.textContent.includes('No drafts found')`,
     );
-    // No column headers over an empty list.
-    expect(await run.evaluate(`document.querySelector('.home-draft-list .list-header-place').hidden`)).toBe(
-      true,
-    );
+    // The column headers belong to the list view.
+    expect(
+      await run.evaluate(`document.querySelector('.draft-list-container > .list-headers-container').hidden`),
+    ).toBe(true);
 
     const sort = `[${home}.sortModel.get('sortBy'), ${home}.sortModel.get('order')]`;
     const click = (text: string) =>

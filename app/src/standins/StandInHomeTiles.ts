@@ -6,12 +6,15 @@ import { lookupClass, registerClass } from '../../common/core/classRegistry';
 import { escapeHtml } from '../../common/templates/runtime';
 import type { TrackedEvent } from '../../common/ui/UiContext';
 import { ProductTile } from '../widget/tiles/ProductTile';
+import type { FeatureAccess } from '../manager/FeatureAccess';
+import { VIEW_MODE_KEY } from '../mode/home/FilterPanelWidget';
 import type { TileArgs } from '../widget/tiles/Tile';
 import 'css!../widget/tiles/tiles.scss';
 
 class StandInHomeTile extends ProductTile {
   override uiContextName = 'product_item';
-  override className = 'product-item creator-tile grid-view';
+  override className = 'product-item';
+  declare protected __featureAccessManager: Partial<FeatureAccess> | undefined;
   override autoRender = false;
   private productStatus = '';
 
@@ -46,9 +49,20 @@ class StandInHomeTile extends ProductTile {
     ];
   }
 
+  private listView(): boolean {
+    return (
+      this.__featureAccessManager?.canSwitchViewMode?.() === true &&
+      globalThis.localStorage?.getItem(VIEW_MODE_KEY) === 'list'
+    );
+  }
+
   override render(): this {
     const m = this.model;
     const checked = this.$el.classList.contains('checked');
+    const list = this.listView();
+    this.$el.classList.toggle('creator-tile', !list);
+    this.$el.classList.toggle('grid-view', !list);
+    this.$el.classList.toggle('list-view', list);
     this.$el.innerHTML =
       '<div class="tile-wrapper"><div class="tile-checkboxes"><span class="checkbox-unselected"></span>' +
       '<span class="checkbox-selected hidden">✓</span></div><div class="tile-body">' +

@@ -141,7 +141,7 @@ export class CreatorProductPresenter extends UiContext {
     | { chooseFile(title: string, options: Record<string, unknown>): Promise<string> }
     | undefined;
   declare __globalNav: GlobalNav | undefined;
-  declare private __iconManager: { iconHtml(id: string): string } | undefined;
+  declare private __iconManager: { iconHtml(id: string): string; iconIds(): string[] } | undefined;
   declare private __categoryOverhaulData: CategoryData | undefined;
   declare private __menuManager: { openPreferencesTab?(): void } | undefined;
   declare filterModel: FilterModel;
@@ -236,8 +236,11 @@ export class CreatorProductPresenter extends UiContext {
 
   // --- markup
 
-  private icon(id: string): string {
-    return this.__iconManager?.iconHtml(id) ?? '';
+  /** The sprite's icon, or a plain sign where the sprite lacks it. */
+  private icon(id: string, fallback = ''): string {
+    const icons = this.__iconManager;
+    if (icons?.iconIds().includes(id)) return icons.iconHtml(id);
+    return fallback ? `<span class="icon-sign" aria-hidden="true">${fallback}</span>` : '';
   }
 
   private button(cls: string, list: SectionName, key: string, icon?: string): string {
@@ -295,9 +298,9 @@ export class CreatorProductPresenter extends UiContext {
         return (
           `<fieldset class="home-section ${s.sectionClass}" data-section="${s.name}"><legend>` +
           `<span class="section-title">${escapeHtml(s.title)}</span> ${count}${timeframe}` +
-          `<span class="section-controls"><button type="button" class="refresh icon-button" data-list="${s.name}" data-tooltip="Refresh">${this.icon('icon-refresh')}</button>` +
-          `<button type="button" class="collapse-subwidget-icon icon-button" data-list="${s.name}" aria-label="Collapse">${this.icon('icon-chevron_up')}</button>` +
-          `<button type="button" class="expand-subwidget-icon icon-button" data-list="${s.name}" aria-label="Expand" hidden>${this.icon('icon-chevron_down')}</button></span>` +
+          `<span class="section-controls"><button type="button" class="refresh icon-button" data-list="${s.name}" data-tooltip="Refresh">${this.icon('icon-refresh', '\u21bb')}</button>` +
+          `<button type="button" class="collapse-subwidget-icon icon-button" data-list="${s.name}" aria-label="Collapse">${this.icon('icon-chevron_up', '\u25b4')}</button>` +
+          `<button type="button" class="expand-subwidget-icon icon-button" data-list="${s.name}" aria-label="Expand" hidden>${this.icon('icon-chevron_down', '\u25be')}</button></span>` +
           `</legend><div class="${s.listClass} section-list"><div class="list-headers-container" hidden></div></div></fieldset>`
         );
       })
