@@ -27,13 +27,13 @@ const run = await startWithPlatform({
     add(5001, 'Silk Scarf', { is_published: false, peer_review_status: 'no_review' });
     add(5002, 'Velvet Gloves', { is_published: false, peer_review_status: 'no_review' });
     add(5101, 'Linen Shirt', { is_published: true, peer_review_status: 'in_review' });
-    ['Summer Dress', 'Evening Gown', 'Beach Sandals', 'Denim Jacket', 'Wool Coat'].forEach((name, i) =>
+    const published = ['Summer Dress', 'Evening Gown', 'Beach Sandals', 'Denim Jacket', 'Wool Coat'];
+    for (const [i, name] of published.entries())
       add(6000 + i, name, {
         is_published: true,
         peer_review_status: 'passed_review',
         allows_derivation: i % 2 === 0,
-      }),
-    );
+      });
   },
 });
 try {
@@ -66,7 +66,9 @@ try {
       return true;
     })()`);
   await select([0, 2, 3]);
-  await run.evaluate(`(document.querySelector('.home-section[data-section="submitted"]').scrollIntoView(), true)`);
+  await run.evaluate(
+    `(document.querySelector('.home-section[data-section="submitted"]').scrollIntoView(), true)`,
+  );
   await shot('home-lists-grid-bulk-bar');
   await run.evaluate(`(document.querySelector('.creator-view-widget [data-view="list"]').click(), true)`);
   await run.waitFor(`document.querySelector('.creator-product-list.list-view')`);

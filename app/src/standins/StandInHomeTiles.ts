@@ -5,9 +5,9 @@
 import { lookupClass, registerClass } from '../../common/core/classRegistry';
 import { escapeHtml } from '../../common/templates/runtime';
 import type { TrackedEvent } from '../../common/ui/UiContext';
-import { ProductTile } from '../widget/tiles/ProductTile';
 import type { FeatureAccess } from '../manager/FeatureAccess';
 import { VIEW_MODE_KEY } from '../mode/home/FilterPanelWidget';
+import { ProductTile } from '../widget/tiles/ProductTile';
 import type { TileArgs } from '../widget/tiles/Tile';
 import 'css!../widget/tiles/tiles.scss';
 
