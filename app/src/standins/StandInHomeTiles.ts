@@ -6,7 +6,7 @@ import { lookupClass, registerClass } from '../../common/core/classRegistry';
 import { escapeHtml } from '../../common/templates/runtime';
 import type { TrackedEvent } from '../../common/ui/UiContext';
 import type { FeatureAccess } from '../manager/FeatureAccess';
-import { VIEW_MODE_KEY } from '../mode/home/FilterPanelWidget';
+import { showsListView } from '../mode/home/FilterPanelWidget';
 import { ProductTile } from '../widget/tiles/ProductTile';
 import type { TileArgs } from '../widget/tiles/Tile';
 import 'css!../widget/tiles/tiles.scss';
@@ -50,10 +50,7 @@ class StandInHomeTile extends ProductTile {
   }
 
   private listView(): boolean {
-    return (
-      this.__featureAccessManager?.canSwitchViewMode?.() === true &&
-      globalThis.localStorage?.getItem(VIEW_MODE_KEY) === 'list'
-    );
+    return showsListView(this.__featureAccessManager);
   }
 
   override render(): this {

@@ -16,7 +16,7 @@ import {
   NO_PRODUCTS_TEXT,
   readFailedReviewIds,
 } from '../../widget/pagination/PaginationCollectionWidget';
-import { VIEW_MODE_KEY } from './FilterPanelWidget';
+import { showsListView } from './FilterPanelWidget';
 
 /** How close to the end of the scrolling area (in pixels) the next page is asked for. */
 const NEAR_END = 400;
@@ -95,9 +95,7 @@ export class CreatorProductList extends ListPresenter {
 
   override render(): this {
     super.render();
-    const list =
-      this.__featureAccessManager?.canSwitchViewMode?.() === true &&
-      globalThis.localStorage?.getItem(VIEW_MODE_KEY) === 'list';
+    const list = showsListView(this.__featureAccessManager);
     this.$el.classList.toggle('list-view', list);
     this.$el.classList.toggle('grid-view', !list);
     return this;

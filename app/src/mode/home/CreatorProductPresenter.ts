@@ -27,7 +27,7 @@ import { readFailedReviewIds } from '../../widget/pagination/PaginationCollectio
 import { HomeSearchWidget } from '../../widget/search_widget/SearchWidget';
 import { CreatorProductList } from './CreatorProductList';
 import { EmptyPromotedList } from './EmptyPromotedList';
-import { VIEW_MODE_KEY } from './FilterPanelWidget';
+import { showsListView } from './FilterPanelWidget';
 import { HomeBulkActions } from './homeBulkActions';
 import {
   compareEntries,
@@ -501,9 +501,7 @@ export class CreatorProductPresenter extends UiContext {
     const state = this.section(name);
     const container = this.listElement(name)?.querySelector<HTMLElement>(':scope > .list-headers-container');
     if (!container) return;
-    const list =
-      this.__featureAccessManager.canSwitchViewMode?.() === true &&
-      globalThis.localStorage?.getItem(VIEW_MODE_KEY) === 'list';
+    const list = showsListView(this.__featureAccessManager);
     container.hidden = !list;
     if (!state.headers)
       state.headers = this.createChildContext(ListHeaders, {
