@@ -10,7 +10,12 @@ import { ListPresenter, type ListPresenterArgs } from '../../../common/ui/ListPr
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import { CreatorDropdown } from '../../widget/dropdown/CreatorDropdown';
 import { ToggleSwitchWidget } from '../../widget/input_widgets/ToggleSwitchWidget';
-import { LISTING_DEPENDENCIES, type ListingServices, productUrl } from '../listing/listingSupport';
+import {
+  injectedListingServices,
+  LISTING_DEPENDENCIES,
+  type ListingServices,
+  productUrl,
+} from '../listing/listingSupport';
 import { Modal, type ModalArgs } from '../modal/Modal';
 import {
   type BulkEditProperty,
@@ -167,9 +172,6 @@ export class BulkEditProductModal extends Modal<boolean> {
   declare private __requestManager: ListingServices['requestManager'];
   declare private __modelCache: ListingServices['modelCache'];
   declare private __toastManager: ListingServices['toastManager'];
-  declare private __urlHelpers: ListingServices['urlHelpers'];
-  declare private __globalStartupModel: ListingServices['globalStartupModel'];
-  declare private __apiDomain: string | undefined;
   declare properties: readonly BulkEditProperty[];
   declare currentProperty: BulkEditProperty;
   declare rows: Backbone.Collection<BulkEditRow>;
@@ -278,14 +280,7 @@ export class BulkEditProductModal extends Modal<boolean> {
     if (this.sending || this.hasEnded) return;
     this.sending = true;
     this.$<HTMLButtonElement>('.bulk-edit-confirm')?.setAttribute('disabled', '');
-    const services: ListingServices = {
-      requestManager: this.__requestManager,
-      modelCache: this.__modelCache,
-      toastManager: this.__toastManager,
-      urlHelpers: this.__urlHelpers,
-      globalStartupModel: this.__globalStartupModel,
-      apiDomain: this.__apiDomain,
-    };
+    const services = injectedListingServices(this);
     const outcome = await sendBulkEdit(this.rows.models, this.properties, {
       post: (url, body) => this.__requestManager.postRequest(url, body),
       invalidate: (url) => this.__modelCache.invalidate(url),
