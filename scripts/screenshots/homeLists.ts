@@ -67,7 +67,7 @@ try {
     })()`);
   await select([0, 2, 3]);
   await run.evaluate(
-    `(document.querySelector('.home-section[data-section="submitted"]').scrollIntoView(), true)`,
+    `(document.querySelector('.home-section[data-section="published"]').scrollIntoView({ block: 'center' }), true)`,
   );
   await shot('home-lists-grid-bulk-bar');
   await run.evaluate(`(document.querySelector('.creator-view-widget [data-view="list"]').click(), true)`);
