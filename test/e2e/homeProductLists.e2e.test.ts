@@ -451,13 +451,11 @@ describe('Home bulk selection and actions', () => {
       true,
     ]);
     // The subcategory: no header input, each row its siblings.
-    await run.evaluate(`(() => {
-      const modal = quvodebug.serviceProvider.get('dialogManager').getActiveDialog();
-      const select = modal.$('.bulk-edit-property');
-      select.value = 'subcategoryID';
-      modal.chooseProperty('subcategoryID');
-      return true;
-    })()`);
+    const chooseProperty = (value: string) =>
+      run.evaluate(
+        `document.querySelector('.bulk-edit-chooser .creator-dropdown-option[data-value="${value}"]').click(), true`,
+      );
+    await chooseProperty('subcategoryID');
     expect(await run.evaluate(`document.querySelector('.bulk-edit-header-input').children.length`)).toBe(0);
     const options = await run.evaluate<string[][]>(
       `${rows}.map((r) => [...r.querySelectorAll('select option')].map((o) => o.value))`,
@@ -469,6 +467,13 @@ describe('Home bulk selection and actions', () => {
       modal.rows.models[0].productAttributesModel.set('subcategoryID', ${Number(sibling)});
       return true;
     })()`);
+    // Back to a switch: a new header switch, off, and each row's working value.
+    await chooseProperty('allows_derivation');
+    expect(
+      await run.evaluate(
+        `[document.querySelector('.bulk-edit-header-input input').checked, ${rows}.map((r) => r.querySelector('input').checked)]`,
+      ),
+    ).toEqual([false, [true, true, true]]);
     await answer('.bulk-edit-product-modal .bulk-edit-confirm');
     await run.waitFor(`!document.querySelector('.bulk-edit-product-modal')`);
     expect(run.platform.state.creatorProducts.posts.slice(before).map((p) => [p.pid, p.body])).toEqual([
