@@ -204,6 +204,14 @@ describe('Home lists', () => {
   });
 
   it('reads the next page when scrolled to the end; the paged setting gives paged lists', async () => {
+    // Out of sight, the list keeps its first page.
+    await run.evaluate(`(async () => {
+      hl.p().$el.closest('.content-container').scrollTop = 0;
+      await hl.p().__fetchAndShow('published');
+      await new Promise((r) => setTimeout(r, 300));
+      return true;
+    })()`);
+    expect(await run.evaluate(`hl.ids('published').length`)).toBe(20);
     await run.evaluate(`(() => {
       const area = hl.p().$el.closest('.content-container');
       area.scrollTop = area.scrollHeight;

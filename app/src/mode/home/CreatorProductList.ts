@@ -56,6 +56,7 @@ export class CreatorProductList extends ListPresenter {
   declare private peerReviewStatus: Promise<void>;
   failedModelIds: unknown[] = [];
   private readonly onScroll = () => this.loadMoreIfNearEnd();
+  private resizeObserver: ResizeObserver | undefined;
 
   override initialize(args: CreatorProductListArgs): void {
     const status = requireProperty(args, 'productStatus');
@@ -111,8 +112,12 @@ export class CreatorProductList extends ListPresenter {
       this.$el.before(this.emptyBlock);
     }
     this.updateEmpty();
-    // A first page that does not fill the area gives no scroll to ask for the next one.
-    queueMicrotask(() => this.loadMoreIfNearEnd());
+    // A page that does not fill the area gives no scroll to ask for the next one: the list asks
+    // again each time its tiles have drawn themselves and it grew.
+    if (typeof ResizeObserver === 'function') {
+      this.resizeObserver = new ResizeObserver(() => this.loadMoreIfNearEnd());
+      this.resizeObserver.observe(this.$el);
+    }
   }
 
   private updateEmpty(): void {
@@ -128,6 +133,9 @@ export class CreatorProductList extends ListPresenter {
     if (this.isDeleted || this.loadingPage || !area || !collection.hasNextPage?.()) return;
     // A hidden list (collapsed or filtered out) is not in sight at all.
     if (this.$el.offsetParent === null) return;
+    // Tiles draw once their product is read; until the last one has, the list's end is not known.
+    const last = this.$el.lastElementChild as HTMLElement | null;
+    if (last && last.offsetHeight === 0) return;
     const listEnd = this.$el.getBoundingClientRect().bottom;
     const areaEnd = area.getBoundingClientRect().bottom;
     if (listEnd - areaEnd > NEAR_END) return;
@@ -146,6 +154,7 @@ export class CreatorProductList extends ListPresenter {
 
   override delete(): void {
     this.scroller?.removeEventListener('scroll', this.onScroll);
+    this.resizeObserver?.disconnect();
     this.customEmpty?.delete();
     this.customEmpty = undefined;
     this.emptyBlock?.remove();
