@@ -423,6 +423,22 @@ describe('Home bulk selection and actions', () => {
       await run.evaluate(`[hl.count('promoted'), document.querySelector('.empty-promoted-list').hidden]`),
     ).toEqual(['1', true]);
     expect(await selected('published')).toEqual([]);
+    // The promoted bar changes running promotions; closing the dialog keeps the selection.
+    await click('promoted', 0);
+    expect(await run.evaluate(`hl.bar('promoted').buttons`)).toEqual(['clear-all', 'promote-all']);
+    await run.evaluate(
+      `document.querySelector('.selected-container[data-list="promoted"] .promote-all').click(), true`,
+    );
+    await run.waitFor(`document.querySelector('.promote-listing-modal')`);
+    expect(
+      await run.evaluate(
+        `quvodebug.serviceProvider.get('dialogManager').getActiveDialog().updatingPromotion`,
+      ),
+    ).toBe(true);
+    await answer('.promote-listing-modal .modal-close');
+    await run.waitFor(`!document.querySelector('.promote-listing-modal')`);
+    expect(await selected('promoted')).toEqual([6000]);
+    await clear('promoted');
   });
 
   it('bulk edits: the header switch sets every row, the subcategory rows offer siblings, Confirm posts only changes', async () => {
