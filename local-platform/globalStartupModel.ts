@@ -58,6 +58,7 @@ export function buildGlobalStartupModel(
     studioExternalLinks: {
       studio_support: `${baseUrl}/help/studio_support`,
       troubleshooting: `${baseUrl}/help/troubleshooting`,
+      product_promotion: `${baseUrl}/help/product_promotion`,
     },
     ...(studioNewsArticles ? { studioNewsArticles } : {}),
     // Lists of product node addresses; the studio reads the nodes when it needs them.
@@ -81,7 +82,6 @@ export function buildGlobalStartupModel(
     mediumCflCategories: [],
     allowedNftAttributes: [],
     submitNFTKillswitch: false,
-    maxProductBoostCount: 3,
     creatorBoostListings: CREATOR_BOOST_LISTINGS.map((listing) => ({ ...listing })),
     brivoBoostBonus: 0,
   };

@@ -167,9 +167,14 @@ export class CatalogStore {
         method: 'GET',
         path: '/product/product-:pid',
         handler: (ctx) => {
-          requireSignedIn(ctx);
+          const user = requireSignedIn(ctx);
           const pid = Number(ctx.params.pid);
           const product = this.products.get(pid);
+          // The creator's own products are read at their node's address too.
+          const own = product
+            ? undefined
+            : ctx.state.creatorProducts.nodeOf(ctx.baseUrl, user.legacy_cid, pid);
+          if (own) return sendJson(ctx.res, 200, own);
           if (!product) throw notFound(`Product ${ctx.params.pid}`);
           sendJson(ctx.res, 200, productNode(ctx.baseUrl, pid, product));
         },
@@ -182,7 +187,12 @@ export class CatalogStore {
           const body = await readJsonObject(ctx.req, SUBMISSION_BODY_LIMIT);
           const pid = Number(ctx.params.pid);
           const product = this.products.get(pid);
-          if (!product) throw notFound(`Product ${ctx.params.pid}`);
+          if (!product) {
+            const max = ctx.state.listing.maxProductBoostCount;
+            const own = ctx.state.creatorProducts.post(ctx, user.legacy_cid, pid, body, max);
+            if (own) return sendJson(ctx.res, 200, own);
+            throw notFound(`Product ${ctx.params.pid}`);
+          }
           this.productPosts.push({ pid, body: { ...body } });
           const refusal = this.refusedPosts.get(pid);
           if (refusal)

@@ -17,7 +17,7 @@ export interface CreatorProduct {
 /** The answer to a search of the creator's products when no `limit` is asked for. */
 const DEFAULT_SEARCH_LIMIT = 20;
 
-/** Whether a product passes the status keys of a search (`is_published`, `peer_review_status`, `is_boosted`). */
+/** Whether a product passes the status keys of a search (`is_published`, `peer_review_status`, `is_boosted`); `product_id` is matched apart. */
 function matchesStatus(data: Record<string, unknown>, query: URLSearchParams): boolean {
   const published = query.get('is_published');
   if (published !== null && String(data.is_published === true) !== published) return false;
@@ -75,6 +75,68 @@ export class CreatorProductStore {
     this.#products.set(`${cid}/${pid}`, product);
   }
 
+  get(cid: number | string, pid: number | string): CreatorProduct | undefined {
+    return this.#products.get(`${cid}/${pid}`);
+  }
+
+  /** Every publish, promotion and listing change posted to a creator's own products, in order. */
+  readonly posts: Array<{ cid: number; pid: number; body: Record<string, unknown> }> = [];
+  /** Product ids whose next POST answers 500, for tests of a failed item among several. */
+  readonly failingPosts = new Set<number>();
+
+  /** The node of one of the creator's products, as its search lists it. */
+  nodeOf(baseUrl: string, cid: number | string, pid: number | string): Record<string, unknown> | undefined {
+    const product = this.get(cid, pid);
+    if (!product) return undefined;
+    return {
+      id: `${baseUrl}/product/product-${pid}`,
+      data: { id: Number(pid), product_id: Number(pid), ...product.data },
+    };
+  }
+
+  /**
+   * A POST to the node of one of the signed-in creator's products: `{publish: 1}` publishes it
+   * (it goes to peer review), `{action: "enable_boost", creator_coin_spend}` promotes it while the
+   * creator has fewer than `maxBoosts` promoted products, and the listing fields change it.
+   */
+  post(
+    ctx: RouteContext,
+    cid: number,
+    pid: number,
+    body: Record<string, unknown>,
+    maxBoosts: number,
+  ): Record<string, unknown> | undefined {
+    const product = this.get(cid, pid);
+    if (!product) return undefined;
+    if (this.failingPosts.has(pid))
+      throw new PlatformError(500, 'internalError', `Product ${pid} could not be changed.`, 'ServerError');
+    product.data ??= {};
+    const data = product.data;
+    if (body.action === 'enable_boost') {
+      const coins = body.creator_coin_spend;
+      if (!Number.isInteger(coins) || (coins as number) <= 0)
+        throw new PlatformError(400, 'badRequest', 'Name the creator coins to spend.', 'BadRequest');
+      const boosted = [...this.#products].filter(
+        ([key, p]) => key.startsWith(`${cid}/`) && key !== `${cid}/${pid}` && p.data?.is_boosted,
+      ).length;
+      if (!data.is_boosted && boosted >= maxBoosts)
+        throw new PlatformError(
+          400,
+          'productPromotionLimit',
+          `No more than ${maxBoosts} products may be promoted at once.`,
+          'BadRequest',
+        );
+    }
+    ctx.state.listing.apply(pid, body, data);
+    if (body.publish === 1) {
+      data.is_published = true;
+      data.peer_review_status = 'in_review';
+    }
+    if (body.action === 'enable_boost') data.is_boosted = true;
+    this.posts.push({ cid, pid, body: { ...body } });
+    return this.nodeOf(ctx.baseUrl, cid, pid);
+  }
+
   routes(): Route[] {
     const requireOwn = (ctx: RouteContext) => {
       const user = requireSignedIn(ctx);
@@ -116,7 +178,12 @@ export class CreatorProductStore {
             );
           }
           const matching = [...this.#products]
-            .filter(([key, product]) => key.startsWith(`${cid}/`) && matchesStatus(product.data ?? {}, query))
+            .filter(
+              ([key, product]) =>
+                key.startsWith(`${cid}/`) &&
+                matchesStatus(product.data ?? {}, query) &&
+                (query.get('product_id') === null || key === `${cid}/${query.get('product_id')}`),
+            )
             .map(([key, product]) => ({ pid: key.slice(cid.length + 1), product }));
           const page = (index: number) => {
             const url = new URL(ctx.url);

@@ -36,7 +36,7 @@ const drafts: Array<[string, string, string, Record<string, unknown>]> = [
 
 const run = await startWithPlatform({ signedIn: true, windowSize: { width: 1280, height: 800 } });
 try {
-  await run.waitFor(`document.querySelector('.home-submode .home-draft-list')`);
+  await run.waitFor(`document.querySelector('.home-submode .creator-product-presenter .draft-list')`);
   const creator = path.join(run.studio.home, 'Documents', 'Quvo Studio Projects', String(DEMO_CREATOR_CID));
   for (const [name, rating, fields, properties] of drafts) {
     const folder = path.join(creator, name);
@@ -48,8 +48,9 @@ try {
     writeFileSync(path.join(folder, '.package', 'draft_properties.json'), JSON.stringify(properties));
   }
   const list = `quvodebug.serviceProvider.get('modeManager').getMode('home').mode.getSubmode('home').list`;
-  const loaded = `(${list}.tiles?.getItems() ?? []).length === ${drafts.length} && ${list}.tiles.getItems().every((t) => t.$el.classList.contains('loaded'))`;
-  await run.evaluate(`${list}.load().then(() => true)`);
+  const tiles = `(${list}.section('drafts').list?.getItems() ?? [])`;
+  const loaded = `${tiles}.length === ${drafts.length} && ${tiles}.every((t) => t.$el.classList.contains('loaded'))`;
+  await run.evaluate(`${list}.__recreateDraftList().then(() => true)`);
   await run.waitFor(loaded);
   const shot = async (name: string) => {
     await new Promise((r) => setTimeout(r, 300));
@@ -58,7 +59,7 @@ try {
     console.log(`wrote ${path.relative(root, file)}`);
   };
   await run.evaluate(`(() => {
-    const tile = ${list}.tiles.getItems().find((t) => t.model.get('productName') === 'Summer Dress');
+    const tile = ${tiles}.find((t) => t.model.get('productName') === 'Summer Dress');
     tile.$el.querySelector('.tile-wrapper').click();
     tile.$el.querySelector('.tile-footer .more').click();
     return true;

@@ -21,7 +21,7 @@ const screens: Screen[] = [
   {
     name: 'home',
     options: { signedIn: true },
-    ready: `document.querySelector('.home-mode .home-draft-list .empty-state')?.textContent.includes('no drafts')`,
+    ready: `document.querySelector('.home-mode .draft-list-container .no-results:not([hidden])')`,
   },
   { name: 'login', options: {}, ready: `document.querySelector('.login-mode .login-widget')` },
   {

@@ -31,15 +31,16 @@ describe('home panels', () => {
     await run.evaluate(`(() => {
       const panel = ${home}.getChildContexts().find((c) => c.uiContextName === 'filter_panel_widget');
       window.views = [];
-      panel.on('viewChange', (v) => views.push(v));
+      panel.on('viewChange', () => views.push(localStorage.getItem('home_view_mode')));
       for (const v of ['grid', 'list', 'list', 'grid']) document.querySelector('[data-view="' + v + '"]').click();
       // A creator who may not switch views gets a panel without the switch.
       const Panel = panel.constructor;
       window.plain = quvodebug.serviceProvider.create(Panel, { sortModel: ${home}.sortModel, featureAccessManager: { canSwitchViewMode: () => false }, $parentElement: document.body });
       return true;
     })()`);
+    // Nothing stored equals neither button: the first Grid click stores it.
     expect(await run.evaluate(`[views, localStorage.getItem('home_view_mode')]`)).toEqual([
-      ['list', 'grid'],
+      ['grid', 'list', 'grid'],
       'grid',
     ]);
     expect(
@@ -49,12 +50,12 @@ describe('home panels', () => {
     ).toEqual(['creator-sort-widget']);
     // The creator's drafts folder is read: the demo creator has none yet.
     await run.waitFor(
-      `document.querySelector('.home-draft-list .empty-state')?.textContent.includes('no drafts')`,
+      `document.querySelector('.draft-list-container .no-results:not([hidden])')?.textContent.includes('No drafts found')`,
     );
-    // No column headers over an empty list.
-    expect(await run.evaluate(`document.querySelector('.home-draft-list .list-header-place').hidden`)).toBe(
-      true,
-    );
+    // The column headers belong to the list view.
+    expect(
+      await run.evaluate(`document.querySelector('.draft-list-container > .list-headers-container').hidden`),
+    ).toBe(true);
 
     const sort = `[${home}.sortModel.get('sortBy'), ${home}.sortModel.get('order')]`;
     const click = (text: string) =>

@@ -83,7 +83,7 @@ const HELPERS = `
     services: () => quvodebug.serviceProvider,
     home: () => ht.services().get('modeManager').getMode('home').mode.getSubmode('home'),
     list: () => ht.home().list,
-    tiles: () => ht.list().tiles ? ht.list().tiles.getItems() : [],
+    tiles: () => ht.list().section('drafts').list?.getItems() ?? [],
     // By product name, or by the folder the draft was written to.
     tile: (name) => ht.tiles().find((t) => t.model.get('productName') === name || t.directory().split(/[\\/]/).pop() === name),
     el: (name) => ht.tile(name).$el,
@@ -96,7 +96,7 @@ const HELPERS = `
       throw new Error('Timed out waiting for ' + what);
     },
     async reload() {
-      await ht.list().load();
+      await ht.list().__recreateDraftList();
       await ht.until(() => ht.tiles().length && ht.tiles().every((t) => t.$el.classList.contains('loaded')), 'tiles');
       return ht.tiles().map((t) => t.model.get('productName')).sort();
     },
@@ -142,7 +142,7 @@ describe('Home draft tiles and side panels', () => {
     });
     for (const name of ['draftsManager', 'globalNav', 'externalWindow'])
       await waitForPageService(run.studio, run.mainWindowId, name);
-    await run.waitFor(`document.querySelector('.home-submode .home-draft-list')`);
+    await run.waitFor(`document.querySelector('.home-submode .creator-product-presenter .draft-list')`);
     creator = path.join(run.studio.home, 'Documents', 'Quvo Studio Projects', String(DEMO_CREATOR_CID));
     for (const fixture of DRAFTS) writeDraft(creator, fixture);
     await run.evaluate(HELPERS);
@@ -244,7 +244,7 @@ describe('Home draft tiles and side panels', () => {
 
   it('selects with clicks and Shift-clicks', async () => {
     const steps = await run.evaluate<unknown[]>(`(() => {
-      const selection = ht.list().selection;
+      const selection = ht.list().section('drafts').bulkCollection;
       const multiple = [];
       selection.on('addMultipleModels', (m) => multiple.push(m.get('productName')));
       const click = (name, shiftKey = false) =>
@@ -269,8 +269,9 @@ describe('Home draft tiles and side panels', () => {
       [true, ['Ga hat']],
       [false, []],
       [true, ['Zv shirt']],
-      [true, ['Zv shirt'], ['Mint room']],
-      [false, ['Zv shirt']],
+      // The Home lists add the range from the anchor to the Shift-clicked tile.
+      [true, ['Zv shirt', 'Mint room'], ['Mint room']],
+      [false, ['Zv shirt', 'Mint room']],
       0,
     ]);
   });

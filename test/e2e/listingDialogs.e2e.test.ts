@@ -472,6 +472,8 @@ describe('the listing dialogs', () => {
   describe('submission', () => {
     it('shows the credit fee block, or the token block for any token fee, and answers Submit with false', async () => {
       run.platform.state.listing.creatorFields = { submission_fee: 25 };
+      // Home read the creator record at start; the fee is changed after that.
+      await run.evaluate(`quvodebug.serviceProvider.get('creatorDetails').invalidate(), true`);
       await run.evaluate(`ld.open('SubmitConfirmModal', { derivationFee: 350 }), true`);
       await run.waitFor(`ld.$('.fees-text') && ld.$('.fees-text').textContent.includes('25 credits')`);
       expect(

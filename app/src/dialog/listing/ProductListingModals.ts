@@ -9,7 +9,12 @@ import type { CategoryRecord } from '../../manager/CategoryOverhaulData';
 import { CreatorDropdown } from '../../widget/dropdown/CreatorDropdown';
 import { ToggleSwitchWidget } from '../../widget/input_widgets/ToggleSwitchWidget';
 import { Modal, type ModalArgs } from '../modal/Modal';
-import { LISTING_DEPENDENCIES, type ListingServices, postListingChange } from './listingSupport';
+import {
+  injectedListingServices,
+  LISTING_DEPENDENCIES,
+  type ListingServices,
+  postListingChange,
+} from './listingSupport';
 import 'css!./listing.scss';
 
 export interface ProductListingArgs extends ModalArgs {
@@ -22,12 +27,6 @@ abstract class ProductListingModal extends Modal<boolean> {
   static override dependencies: Dependencies = [...Modal.dependencies, ...LISTING_DEPENDENCIES];
   override autoRender = true;
   declare productNode: NodeModel;
-  declare protected __requestManager: ListingServices['requestManager'];
-  declare protected __modelCache: ListingServices['modelCache'];
-  declare protected __toastManager: ListingServices['toastManager'];
-  declare protected __urlHelpers: ListingServices['urlHelpers'];
-  declare protected __globalStartupModel: ListingServices['globalStartupModel'];
-  declare protected __apiDomain: string | undefined;
   private posting = false;
 
   override initialize(args: ProductListingArgs): void {
@@ -37,14 +36,7 @@ abstract class ProductListingModal extends Modal<boolean> {
   }
 
   protected services(): ListingServices {
-    return {
-      requestManager: this.__requestManager,
-      modelCache: this.__modelCache,
-      toastManager: this.__toastManager,
-      urlHelpers: this.__urlHelpers,
-      globalStartupModel: this.__globalStartupModel,
-      apiDomain: this.__apiDomain,
-    };
+    return injectedListingServices(this);
   }
 
   protected updateButton(): HTMLButtonElement | null {

@@ -14,7 +14,7 @@ interface Features {
   canSeeAutoPromoting?(): boolean;
 }
 
-interface Startup {
+export interface Startup {
   get?(key: string): unknown;
 }
 
@@ -32,6 +32,16 @@ function optionDetails(option: PromotionOption, brivo: boolean): string {
 }
 
 /** Shared by the promotion dialogs: the options as the start-up model and the account give them. */
+/** The web store's address, on the host the product pages are served from. */
+export function webStoreUrl(startup: Startup | undefined): string {
+  const pages = String(startup?.get?.('productShopUrl') ?? startup?.get?.('baseApiURI') ?? '');
+  try {
+    return new URL(STORE_PATH, pages).href;
+  } catch {
+    return STORE_PATH;
+  }
+}
+
 abstract class PromotionModal<R> extends Modal<R> {
   static override dependencies: Dependencies = [
     ...Modal.dependencies,
@@ -62,18 +72,8 @@ abstract class PromotionModal<R> extends Modal<R> {
     return Number(this.__globalStartupModel.get?.('brivoBoostBonus')) || 0;
   }
 
-  /** The web store's address, on the host the product pages are served from. */
   protected storeUrl(): string {
-    const pages = String(
-      this.__globalStartupModel.get?.('productShopUrl') ??
-        this.__globalStartupModel.get?.('baseApiURI') ??
-        '',
-    );
-    try {
-      return new URL(STORE_PATH, pages).href;
-    } catch {
-      return STORE_PATH;
-    }
+    return webStoreUrl(this.__globalStartupModel);
   }
 }
 

@@ -11,6 +11,19 @@ export interface ListingServices {
   apiDomain?: string;
 }
 
+/** The listing services a dialog was given, read by the names the provider injects them under. */
+export function injectedListingServices(owner: object): ListingServices {
+  const o = owner as Record<string, unknown>;
+  return {
+    requestManager: o.__requestManager,
+    modelCache: o.__modelCache,
+    toastManager: o.__toastManager,
+    urlHelpers: o.__urlHelpers,
+    globalStartupModel: o.__globalStartupModel,
+    apiDomain: o.__apiDomain,
+  } as ListingServices;
+}
+
 /** The REST address of a catalog product, which is also the id of its node. */
 export function productUrl(services: ListingServices, productId: unknown): string {
   if (typeof services.urlHelpers?.getProductUrl === 'function')

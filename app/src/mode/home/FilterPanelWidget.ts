@@ -3,6 +3,8 @@
 import { registerClass } from '../../../common/core/classRegistry';
 import { requireProperty } from '../../../common/core/properties';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
+import type { StringManager } from '../../../common/services/StringManager';
+import { escapeHtml } from '../../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import type { FeatureAccess } from '../../manager/FeatureAccess';
 import type { EditableFilterModel } from '../../widget/filter_widgets/CheckboxFilters';
@@ -12,42 +14,72 @@ import type { SortField, SortModel, SortOrder } from './sortModel';
 export const VIEW_MODE_KEY = 'home_view_mode';
 export type ViewMode = 'grid' | 'list';
 
+/** Whether the Home lists show rows: the stored view, read only by creators who may switch views. */
+export function showsListView(features: Partial<FeatureAccess> | undefined): boolean {
+  return (
+    features?.canSwitchViewMode?.() === true && globalThis.localStorage?.getItem(VIEW_MODE_KEY) === 'list'
+  );
+}
+
+const VIEWS: Array<{ value: ViewMode; text: string; icon: string; sign: string }> = [
+  { value: 'grid', text: 'Grid', icon: 'icon-grid_view', sign: '\u25a6' },
+  { value: 'list', text: 'List', icon: 'icon-list_view', sign: '\u2630' },
+];
+
+/** The grid/list switch of the Home lists. */
 export class CreatorViewWidget extends UiContext {
+  static override dependencies: Dependencies = [
+    ...UiContext.dependencies,
+    'globalStringManager',
+    'iconManager?',
+  ];
   static {
     registerClass('CreatorViewWidget', CreatorViewWidget);
   }
   override uiContextName = 'creator_view_widget';
   override className = 'creator-view-widget';
-
-  private stored(): ViewMode {
-    return globalThis.localStorage?.getItem(VIEW_MODE_KEY) === 'list' ? 'list' : 'grid';
-  }
+  declare private __globalStringManager: StringManager;
+  declare private __iconManager: { iconHtml(id: string): string; iconIds(): string[] } | undefined;
 
   override trackedEvents(): TrackedEvent<this>[] {
     return [
       {
         type: 'click',
         selector: '[data-view]',
-        name: 'change_view',
+        name: 'switch_mode_option',
         handler: (_e, button) => {
           const view = (button as HTMLElement).dataset.view as ViewMode;
-          if (view === this.stored()) return;
+          // Nothing stored equals neither button: the first click always stores its view.
+          if (view === globalThis.localStorage?.getItem(VIEW_MODE_KEY)) return;
+          this.markSelected(view);
           globalThis.localStorage?.setItem(VIEW_MODE_KEY, view);
-          this.render();
-          this.trigger('viewChange', view);
+          this.trigger('viewChange');
         },
       },
     ];
   }
 
+  private markSelected(view: string): void {
+    for (const b of this.$all('[data-view]')) b.classList.toggle('active', b.dataset.view === view);
+    const slider = this.$('.view-selection-background');
+    slider?.classList.toggle('grid-mode', view === 'grid');
+    slider?.classList.toggle('list-mode', view === 'list');
+  }
+
   override render(): this {
-    const current = this.stored();
-    this.$el.innerHTML = (['grid', 'list'] as const)
-      .map(
+    const icons = this.__iconManager;
+    const icon = (id: string, sign: string) =>
+      icons?.iconIds().includes(id) ? icons.iconHtml(id) : `<span aria-hidden="true">${sign}</span>`;
+    this.$el.innerHTML =
+      `<div class="view-title">${escapeHtml(this.__globalStringManager.get('creator_view_widget.title'))}</div>` +
+      '<div class="view-options"><span class="view-selection-background"></span>' +
+      VIEWS.map(
         (v) =>
-          `<button type="button" data-view="${v}"${v === current ? ' class="active"' : ''}>${v === 'grid' ? 'Grid' : 'List'}</button>`,
-      )
-      .join('');
+          `<button type="button" data-view="${v.value}" title="${v.text}">${icon(v.icon, v.sign)}<span>${v.text}</span></button>`,
+      ).join('') +
+      '</div>';
+    const stored = globalThis.localStorage?.getItem(VIEW_MODE_KEY);
+    this.markSelected(stored ?? 'grid');
     return this;
   }
 }
@@ -124,7 +156,7 @@ export class FilterPanelWidget extends UiContext {
     const container = this.$('.filter-panel-container') as HTMLElement;
     if (this.__featureAccessManager?.canSwitchViewMode?.() === true) {
       const view = this.createChildContext(CreatorViewWidget, { $parentElement: container });
-      this.listenTo(view, 'viewChange', (mode: ViewMode) => this.trigger('viewChange', mode));
+      this.listenTo(view, 'viewChange', () => this.trigger('viewChange'));
     }
     this.createChildContext(CreatorSortWidget, {
       $parentElement: container,

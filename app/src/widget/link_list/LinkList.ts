@@ -17,6 +17,14 @@ export interface LinkListEntry {
   linkActionType?: string;
 }
 
+function isWebAddress(url: string): boolean {
+  try {
+    return ['http:', 'https:'].includes(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
 export class LinkListItem extends UiContext {
   static override dependencies: Dependencies = [...UiContext.dependencies, 'externalWindow?', 'iconManager?'];
   static {
@@ -35,19 +43,26 @@ export class LinkListItem extends UiContext {
   }
 
   override trackedEvents(): TrackedEvent<this>[] {
-    return [{ type: 'click', selector: '.link-title', name: 'link_clicked', handler: () => this.follow() }];
+    return [{ type: 'click', selector: '.link-title', name: 'click_link', handler: () => this.follow() }];
   }
 
   override render(): this {
     const icon = this.model.get('iconClass');
     const iconHtml = icon && this.__iconManager ? this.__iconManager.iconHtml(`icon-${icon}`) : '';
     this.$el.innerHTML = `<span class="link-icon icon-${escapeHtml(icon ?? '')}"${icon ? '' : ' hidden'}>${iconHtml}</span><button type="button" class="link-title">${escapeHtml(this.model.get('title') ?? '')}</button>`;
+    // Without an icon the link is not indented.
+    this.$el.classList.toggle('no-icon', !icon);
     return this;
   }
 
   private follow(): void {
     if (this.model.get('linkActionType') !== 'openBrowser') return;
     const url = String(this.model.get('url') ?? '');
+    // Only web pages go to the system's browser; a link's data names no other kind of address.
+    if (!isWebAddress(url)) {
+      console.warn(`The link ${url} is not a web address; it is not opened.`);
+      return;
+    }
     this.__externalWindow?.open(url).catch((err: unknown) => {
       console.error(`The page ${url} could not be opened:`, err);
     });
@@ -62,9 +77,12 @@ export class LinkList extends ListPresenter<NamedModel<LinkListEntry>> {
   override className = 'link-list';
   override tagName = 'ul';
 
-  override initialize(args: Omit<ListPresenterArgs<NamedModel<LinkListEntry>>, 'itemFactory'>): void {
-    super.initialize({ ...args, itemFactory: LinkListItem } as unknown as ListPresenterArgs<
-      NamedModel<LinkListEntry>
-    >);
+  override initialize(
+    args: Omit<ListPresenterArgs<NamedModel<LinkListEntry>>, 'itemFactory'> & { itemFactory?: unknown },
+  ): void {
+    super.initialize({
+      ...args,
+      itemFactory: args.itemFactory ?? LinkListItem,
+    } as unknown as ListPresenterArgs<NamedModel<LinkListEntry>>);
   }
 }

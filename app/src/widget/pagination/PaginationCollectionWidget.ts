@@ -63,6 +63,29 @@ declare module '../../../common/core/ServiceProvider' {
   }
 }
 
+/**
+ * The product ids of the signed-in creator's products whose review failed; none when they cannot
+ * be read (the tiles then mark no failed review, and the list still works).
+ */
+export async function readFailedReviewIds(
+  creator: CreatorDetails | undefined,
+  requests: Pick<RequestManager, 'searchCollection'>,
+): Promise<unknown[]> {
+  try {
+    if (!creator) throw new Error('The creator record is not known.');
+    await creator.populated();
+    const products = creator.relations.products;
+    if (!products) throw new Error('The creator record has no products relation.');
+    const failed = await requests
+      .searchCollection(products, { peer_review_status: 'failed_review' }, EdgeCollection)
+      .populated();
+    return failed.models.map((edge) => (edge.node as NodeModel | undefined)?.get('product_id'));
+  } catch (err) {
+    console.error('The products whose review failed could not be read:', err);
+    return [];
+  }
+}
+
 export class PaginationCollectionWidget extends ListPresenter {
   static override dependencies: Dependencies = [
     ...ListPresenter.dependencies,
@@ -129,22 +152,7 @@ export class PaginationCollectionWidget extends ListPresenter {
   }
 
   private async __requestFailedReviews(): Promise<void> {
-    try {
-      const creator = this.__creatorDetails;
-      if (!creator) throw new Error('The creator record is not known.');
-      await creator.populated();
-      const products = creator.relations.products;
-      if (!products) throw new Error('The creator record has no products relation.');
-      const failed = await this.__requestManager
-        .searchCollection(products, { peer_review_status: 'failed_review' }, EdgeCollection)
-        .populated();
-      this.failedModelIds = failed.models.map((edge) =>
-        (edge.node as NodeModel | undefined)?.get('product_id'),
-      );
-    } catch (err) {
-      // The tiles then mark no failed review; the list itself still works.
-      console.error('The products whose review failed could not be read:', err);
-    }
+    this.failedModelIds = await readFailedReviewIds(this.__creatorDetails, this.__requestManager);
   }
 
   private __readPageCount(): void {

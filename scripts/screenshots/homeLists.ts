@@ -1,0 +1,99 @@
+// Writes PNGs of the Home lists to docs/screenshots/: the grid and the list view with a bulk bar,
+// the bulk product edit dialog and the empty promoted list. Run with
+// `npx tsx scripts/screenshots/homeLists.ts`.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
+import { startWithPlatform } from '../../test/e2e/startupHarness';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const out = path.join(root, 'docs/screenshots');
+mkdirSync(out, { recursive: true });
+
+const path69 = [
+  { id: 106, name: 'Clothing' },
+  { id: 40, name: 'Women' },
+  { id: 69, name: 'Dresses' },
+];
+const run = await startWithPlatform({
+  signedIn: true,
+  windowSize: { width: 1280, height: 800 },
+  prepare: (platform) => {
+    const add = (pid: number, name: string, data: Record<string, unknown>) =>
+      platform.state.creatorProducts.set(DEMO_CREATOR_CID, pid, {
+        data: { product_name: name, category_path: path69, is_visible: true, ...data },
+      });
+    add(5001, 'Silk Scarf', { is_published: false, peer_review_status: 'no_review' });
+    add(5002, 'Velvet Gloves', { is_published: false, peer_review_status: 'no_review' });
+    add(5101, 'Linen Shirt', { is_published: true, peer_review_status: 'in_review' });
+    const published = ['Summer Dress', 'Evening Gown', 'Beach Sandals', 'Denim Jacket', 'Wool Coat'];
+    for (const [i, name] of published.entries())
+      add(6000 + i, name, {
+        is_published: true,
+        peer_review_status: 'passed_review',
+        allows_derivation: i % 2 === 0,
+      });
+  },
+});
+try {
+  const creator = path.join(run.studio.home, 'Documents', 'Quvo Studio Projects', String(DEMO_CREATOR_CID));
+  for (const name of ['Club Shoes', 'Night Hair']) {
+    const folder = path.join(creator, name);
+    mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
+    writeFileSync(
+      path.join(folder, '.package', 'last_save', 'index.xml'),
+      `<?xml version="1.0" ?><Template><ProductName>${name}</ProductName><ProductRating>GA</ProductRating></Template>`,
+    );
+    writeFileSync(path.join(folder, '.package', 'draft_properties.json'), '{}');
+  }
+  await run.waitFor(`document.querySelector('.home-submode .creator-product-presenter')`);
+  const p = `quvodebug.serviceProvider.get('modeManager').getMode('home').mode.getSubmode('home').list`;
+  await run.evaluate(`${p}.__recreateDraftList().then(() => true)`);
+  await run.waitFor(
+    `${p}.section('published').list?.getItems().length === 5 && ${p}.section('drafts').list?.getItems().length === 2`,
+  );
+  const shot = async (name: string) => {
+    await new Promise((r) => setTimeout(r, 400));
+    const file = path.join(out, `${name}.png`);
+    await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
+    console.log(`wrote ${path.relative(root, file)}`);
+  };
+  const select = (indexes: number[]) =>
+    run.evaluate(`(() => {
+      for (const i of ${JSON.stringify(indexes)})
+        ${p}.section('published').list.getItems()[i].$el.querySelector('.tile-wrapper').click();
+      return true;
+    })()`);
+  await select([0, 2, 3]);
+  await run.evaluate(
+    `(document.querySelector('.home-section[data-section="published"]').scrollIntoView({ block: 'center' }), true)`,
+  );
+  await shot('home-lists-grid-bulk-bar');
+  await run.evaluate(`(document.querySelector('.creator-view-widget [data-view="list"]').click(), true)`);
+  await run.waitFor(`document.querySelector('.creator-product-list.list-view')`);
+  await shot('home-lists-list-bulk-bar');
+  await run.evaluate(`(document.querySelector('.creator-view-widget [data-view="grid"]').click(), true)`);
+  await run.waitFor(`document.querySelector('.creator-product-list.grid-view')`);
+  await run.evaluate(
+    `(document.querySelector('.selected-container[data-list="published"] .update-all').click(), true)`,
+  );
+  await run.waitFor(
+    `document.querySelectorAll('.bulk-edit-product-modal .bulk-edit-list-item').length === 3`,
+  );
+  await shot('home-bulk-edit-dialog');
+  await run.evaluate(`(document.querySelector('.bulk-edit-product-modal .bulk-edit-cancel').click(), true)`);
+  await run.waitFor(`!document.querySelector('.bulk-edit-product-modal')`);
+  await run.evaluate(
+    `(document.querySelector('.selected-container[data-list="published"] .clear-all').click(), true)`,
+  );
+  await run.evaluate(`(() => {
+    const area = document.querySelector('.home-section[data-section="promoted"]');
+    area.scrollIntoView();
+    return true;
+  })()`);
+  await run.waitFor(`!document.querySelector('.empty-promoted-list').hidden`);
+  await shot('home-empty-promoted-list');
+} finally {
+  await run.stop();
+}
