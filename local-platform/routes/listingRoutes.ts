@@ -37,8 +37,6 @@ export class ListingStore {
   /** Fields added to every creator record (`submission_fee`, `nft_product_trelk_submission_fee`…). */
   creatorFields: Record<string, unknown> = { submission_fee: 0 };
   readonly #coins = new Map<number, number | undefined>();
-  /** How many of a creator's products may be promoted at once (the start-up model's value). */
-  maxProductBoostCount = 3;
   /** Every listing POST, in order. */
   readonly posts: ListingPost[] = [];
 
