@@ -4,6 +4,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startLuaLanguageServer } from '../../local-platform/luaLanguageServer';
 import { bundleText } from './fixtures/bundlePage';
 import { type PlatformRun, startWithPlatform } from './startupHarness';
 
@@ -128,6 +129,38 @@ describe('script editor in the studio', () => {
     await expect.poll(geometry).toEqual([0, 0, 900 - 8, 500 - 8]);
     await evaluate('scriptEditorStudioTest.remove()');
     await sizePage(1280, 720);
+  });
+
+  it('links to the language server from the window’s settings under the page’s own policy, until the window closes', async () => {
+    const server = await startLuaLanguageServer();
+    try {
+      await evaluate(`scriptEditorStudioTest.open({ platform: 'studio', content: 'local a = 1\\n' })`);
+      await run.waitFor(`document.querySelector('${win} .cm-editor')`);
+      await evaluate(`(async () => {
+        const w = document.querySelector('.script-editor-widget');
+        w.querySelector('button[aria-label="Settings"]').click();
+        await new Promise((r) => setTimeout(r, 50));
+        const dialog = w.querySelector('dialog');
+        dialog.querySelector('input[value="Websocket"]').click();
+        const port = dialog.querySelector('input[placeholder="Port"]');
+        port.value = '${server.port}';
+        port.dispatchEvent(new Event('input', { bubbles: true }));
+        dialog.querySelector('button[type="submit"]').click();
+        return true;
+      })()`);
+      await expect.poll(() => server.openNow()).toBe(1);
+      await expect.poll(() => server.methods()).toEqual(expect.arrayContaining(['textDocument/didOpen']));
+      await evaluate(`document.querySelector('${win} .cm-content').focus()`);
+      await run.studio.request('press', { window: run.mainWindowId, key: 'Control+End' });
+      for (const key of [...'if then']) await run.studio.request('press', { window: run.mainWindowId, key });
+      await run.waitFor(`document.querySelector('${win} .cm-lintRange-error')`);
+      // The page's last window ends the link.
+      await evaluate(`document.querySelector('${win} button[aria-label="Close"]').click()`);
+      await run.waitFor(`document.querySelector('.script-editor-widget') === null`);
+      await expect.poll(() => server.openNow()).toBe(0);
+    } finally {
+      await server.stop();
+    }
   });
 
   it('shows "Unable to load script" without content, and no studio window for another platform', async () => {
