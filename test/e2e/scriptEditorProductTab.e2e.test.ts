@@ -2,12 +2,13 @@
 // local platform: it opens the studio script window over the tab's main pane, once per tab, with
 // the message for a missing script, and the window's Close lets a later option open a new one.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { draftWithIndex, PRODUCT_TAB_HELPERS, startSceneStudio } from './fixtures/scene/sceneStudio';
+import {
+  draftWithIndex,
+  PRODUCT_TAB_HELPERS,
+  SHIRT_INDEX,
+  startSceneStudio,
+} from './fixtures/scene/sceneStudio';
 import type { PlatformRun } from './startupHarness';
-
-const SHIRT =
-  '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Shirt</ProductName>' +
-  '<BodyPatternProductId>80</BodyPatternProductId></Template>';
 
 const HELPERS = `
   window.se = {
@@ -31,8 +32,8 @@ describe('the product tab’s script editor option', () => {
   beforeAll(async () => {
     ({ run } = await startSceneStudio('productScenePage.ts'));
     await run.evaluate(HELPERS);
-    await run.evaluate(`se.a.open(${JSON.stringify(draftWithIndex(run, 'Shirt A', SHIRT))})`);
-    await run.evaluate(`se.b.open(${JSON.stringify(draftWithIndex(run, 'Shirt B', SHIRT))})`);
+    await run.evaluate(`se.a.open(${JSON.stringify(draftWithIndex(run, 'Shirt A', SHIRT_INDEX))})`);
+    await run.evaluate(`se.b.open(${JSON.stringify(draftWithIndex(run, 'Shirt B', SHIRT_INDEX))})`);
   });
   afterAll(async () => {
     await run?.stop();
