@@ -20,6 +20,8 @@ interface Request {
   answer?: QueuedDialogAnswer;
   bounds?: Partial<Bounds>;
   key?: string;
+  /** Page coordinates of a pointer drag: pressed at `from`, released at `to`. */
+  drag?: { from: { x: number; y: number }; to: { x: number; y: number } };
 }
 
 export function startTestControl(
@@ -97,6 +99,24 @@ export function startTestControl(
         };
         if (!win.page || !req.key) throw new Error('This window takes no keys.');
         await win.page.keyboard.press(req.key);
+        return true;
+      }
+      case 'drag': {
+        const win = byId(req.window) as ShellWindow & {
+          page?: {
+            mouse: {
+              move(x: number, y: number, options?: { steps?: number }): Promise<void>;
+              down(): Promise<void>;
+              up(): Promise<void>;
+            };
+          };
+        };
+        if (!win.page || !req.drag) throw new Error('This window takes no pointer.');
+        const { from, to } = req.drag;
+        await win.page.mouse.move(from.x, from.y);
+        await win.page.mouse.down();
+        await win.page.mouse.move(to.x, to.y, { steps: 4 });
+        await win.page.mouse.up();
         return true;
       }
       case 'set-bounds':

@@ -3,11 +3,12 @@
 // syntax error of a text, and Lua keywords as completions.
 import type { AddressInfo } from 'node:net';
 import luaparse from 'luaparse';
+import { createConnection, type WatchDog } from 'vscode-languageserver';
 import {
   AbstractMessageReader,
   AbstractMessageWriter,
   CompletionItemKind,
-  createConnection,
+  createProtocolConnection,
   type DataCallback,
   type Diagnostic,
   DiagnosticSeverity,
@@ -114,8 +115,25 @@ export function luaDiagnostics(document: TextDocument): Diagnostic[] {
   }
 }
 
+/**
+ * The server lives inside a test or demo run: a client's "exit", or the process id it names, must
+ * end only its own socket, never the process (the library's Node connection would exit it).
+ */
+function socketWatchDog(socket: WebSocket): WatchDog {
+  return {
+    shutdownReceived: false,
+    initialize: () => {},
+    exit: () => socket.close(),
+  };
+}
+
 function serve(socket: WebSocket, seen: (message: Message) => void): void {
-  const connection = createConnection(new SocketReader(socket, seen), new SocketWriter(socket));
+  const reader = new SocketReader(socket, seen);
+  const writer = new SocketWriter(socket);
+  const connection = createConnection(
+    (logger) => createProtocolConnection(reader, writer, logger),
+    socketWatchDog(socket),
+  );
   const documents = new TextDocuments(TextDocument);
   connection.onInitialize(() => ({
     capabilities: {
@@ -126,8 +144,6 @@ function serve(socket: WebSocket, seen: (message: Message) => void): void {
   }));
   connection.onCompletion(() => LUA_KEYWORDS.map((label) => ({ label, kind: CompletionItemKind.Keyword })));
   connection.onShutdown(() => undefined);
-  // Never the process: this server lives inside a test or demo run.
-  connection.onExit(() => socket.close());
   documents.onDidChangeContent(({ document }) => {
     void connection.sendDiagnostics({ uri: document.uri, diagnostics: luaDiagnostics(document) });
   });

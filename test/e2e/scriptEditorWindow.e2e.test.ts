@@ -2,7 +2,12 @@
 // bundle's test page in headless Chromium, against the stand-in Lua language server on loopback.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type LuaLanguageServer, startLuaLanguageServer } from '../../local-platform/luaLanguageServer';
+import { TextDocument } from 'vscode-languageserver-textdocument';
+import {
+  type LuaLanguageServer,
+  luaDiagnostics,
+  startLuaLanguageServer,
+} from '../../local-platform/luaLanguageServer';
 import {
   callPage,
   launchBrowser,
@@ -23,6 +28,7 @@ type Api = {
   closeCalls(): number;
   link(isEnabled: boolean, url?: string): void;
   linkState(): { url: string | undefined; socket: boolean; connected: boolean };
+  languageClient(): Promise<Record<string, unknown>>;
   settingsDialog(): void;
   settingsValues(): { lsp_mode: string; lsp_address: string; lsp_port: unknown }[];
   setFlag(on: boolean): void;
@@ -114,6 +120,20 @@ describe('language-server link', () => {
       await call(page, (api, url) => api.link(true, url), server.url);
       await expect.poll(() => server.opened() - before).toBe(2);
       await call(page, (api) => api.link(false));
+    }));
+
+  it('makes a client for every "lua" text that goes on after an error and is not restarted after a close', () =>
+    withPage(async ({ page }) => {
+      expect(await call(page, (api) => api.languageClient())).toEqual({
+        name: 'Lua Language Client',
+        documentSelector: ['lua'],
+        notStarted: false,
+        started: true,
+        afterError: true,
+        afterClose: false,
+        handlersLeft: 0,
+        initialized: true,
+      });
     }));
 
   it('reconnects by itself after the server drops the socket', () =>
@@ -261,6 +281,12 @@ describe('language server in the window', () => {
       await page.keyboard.press('Control+End');
       await page.keyboard.type('if then');
       await expect.poll(() => page.locator('#window-0 .cm-lintRange-error').count()).toBeGreaterThan(0);
+      // The editor shows the server's own words for the error.
+      const [expected] = luaDiagnostics(
+        TextDocument.create('file:///a.lua', 'lua', 1, 'local a = 1\nif then'),
+      );
+      await page.locator('#window-0 .cm-lintRange-error').first().hover();
+      await expect.poll(() => page.locator('.cm-diagnosticText').first().innerText()).toBe(expected!.message);
       expect(server.methods()).toEqual(expect.arrayContaining(['initialize', 'textDocument/didOpen']));
       // A new window applies its default settings ("Disabled") without cutting the link.
       await call(page, (api) => api.openWindow({ platform: 'studio', content: 'y = 2' }));

@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import { type LuaLanguageServer, startLuaLanguageServer } from './luaLanguageServer';
+
+let server: LuaLanguageServer;
+beforeAll(async () => {
+  server = await startLuaLanguageServer();
+});
+afterAll(() => server?.stop());
+
+interface RpcMessage {
+  id?: number;
+  method?: string;
+  params?: { uri?: string; diagnostics?: { message: string; range: unknown }[] };
+  result?: unknown;
+}
+
+/** A client speaking one JSON-RPC message per WebSocket message, as the studio's link does. */
+async function connect() {
+  const socket = new WebSocket(server.url);
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  const received: RpcMessage[] = [];
+  const waiters: (() => void)[] = [];
+  socket.on('message', (data) => {
+    received.push(JSON.parse(data.toString()) as RpcMessage);
+    for (const wake of waiters.splice(0)) wake();
+  });
+  const next = async (match: (m: RpcMessage) => boolean): Promise<RpcMessage> => {
+    for (;;) {
+      const i = received.findIndex(match);
+      if (i >= 0) return received.splice(i, 1)[0]!;
+      await new Promise<void>((resolve) => waiters.push(resolve));
+    }
+  };
+  let id = 0;
+  return {
+    socket,
+    notify: (method: string, params: unknown) =>
+      socket.send(JSON.stringify({ jsonrpc: '2.0', method, params })),
+    request: async (method: string, params: unknown) => {
+      const own = ++id;
+      socket.send(JSON.stringify({ jsonrpc: '2.0', id: own, method, params }));
+      return (await next((m) => m.id === own)).result;
+    },
+    diagnostics: async () => (await next((m) => m.method === 'textDocument/publishDiagnostics')).params,
+  };
+}
+
+const URI = 'file:///door.lua';
+
+describe('Lua language server stand-in', () => {
+  it('initializes, diagnoses the first syntax error on full-text sync, completes keywords and shuts down', async () => {
+    const exits = vi.spyOn(process, 'exit').mockImplementation(() => undefined as never);
+    const c = await connect();
+    const init = (await c.request('initialize', { processId: null, rootUri: null, capabilities: {} })) as {
+      capabilities: { textDocumentSync: number; completionProvider: unknown };
+    };
+    // Full-text sync.
+    expect(init.capabilities.textDocumentSync).toBe(1);
+    expect(init.capabilities.completionProvider).toBeDefined();
+    c.notify('initialized', {});
+    c.notify('textDocument/didOpen', {
+      textDocument: { uri: URI, languageId: 'lua', version: 1, text: 'local a = 1\nif then\nx = = 2' },
+    });
+    const bad = await c.diagnostics();
+    expect(bad?.uri).toBe(URI);
+    expect(bad?.diagnostics).toHaveLength(1);
+    expect(bad?.diagnostics?.[0]).toMatchObject({
+      range: { start: { line: 1, character: 3 }, end: { line: 1, character: 4 } },
+      message: expect.not.stringMatching(/^\[/),
+    });
+    c.notify('textDocument/didChange', {
+      textDocument: { uri: URI, version: 2 },
+      contentChanges: [{ text: 'local a = 1\nif a then end\n' }],
+    });
+    expect((await c.diagnostics())?.diagnostics).toEqual([]);
+    const items = (await c.request('textDocument/completion', {
+      textDocument: { uri: URI },
+      position: { line: 0, character: 0 },
+    })) as { label: string }[];
+    expect(items.map((i) => i.label)).toEqual(expect.arrayContaining(['function', 'local', 'end', 'then']));
+    expect(await c.request('shutdown', null)).toBeNull();
+    const closed = new Promise((resolve) => c.socket.once('close', resolve));
+    c.notify('exit', null);
+    await closed;
+    // A client's exit ends its socket, never the run the server lives in.
+    expect(exits).not.toHaveBeenCalled();
+    exits.mockRestore();
+    // The server lives on for the next client.
+    const again = await connect();
+    expect(
+      await again.request('initialize', { processId: null, rootUri: null, capabilities: {} }),
+    ).toBeDefined();
+    again.socket.close();
+    expect(server.methods()).toEqual(
+      expect.arrayContaining([
+        'initialize',
+        'textDocument/didOpen',
+        'textDocument/didChange',
+        'shutdown',
+        'exit',
+      ]),
+    );
+  });
+});
