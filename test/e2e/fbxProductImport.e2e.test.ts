@@ -31,18 +31,6 @@ const HELPERS = `
         .filter((p) => p.querySelector('.header').dataset.type === String(type))
         .flatMap((p) => [...p.querySelectorAll('.component-item .name')].map((n) => n.textContent));
     },
-    /** The scene with and without the furniture: different pictures when the product shows. */
-    furnitureShows() {
-      const scene = this.submode().getProductScene();
-      const canvas = scene.canvas ?? document.querySelector('canvas');
-      const rect = { x: 0, y: 0, width: canvas.width, height: canvas.height };
-      const a = scene.makeScreenshotPixmap(rect, canvas.width, { includeFurniture: true, includeAvatar: false });
-      const b = scene.makeScreenshotPixmap(rect, canvas.width, { includeFurniture: false, includeAvatar: false });
-      if (!a || !b) return null;
-      let differ = 0;
-      for (let i = 0; i < a.length; i += 4) if (Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]) > 30) differ++;
-      return differ;
-    },
   };
   true`;
 
@@ -60,9 +48,14 @@ describe('the FBX import into the product', () => {
       path.join(art, 'Chair.fbx'),
       await writeFixture({
         materials: [
-          { name: 'Body[CS][DS]', textures: [{ property: 'DiffuseColor', file: 'C:\\art\\chair\\body.png' }] },
+          {
+            name: 'Body[CS][DS]',
+            textures: [{ property: 'DiffuseColor', file: 'C:\\art\\chair\\body.png' }],
+          },
         ],
-        skeletons: [{ above: ['Chair.RIG'], bones: ['ChairRoot', 'Seat'], meshes: [{ name: 'Seat', materials: [0] }] }],
+        skeletons: [
+          { above: ['Chair.RIG'], bones: ['ChairRoot', 'Seat'], meshes: [{ name: 'Seat', materials: [0] }] },
+        ],
         animations: [{ name: 'Rock', kind: 'anim', target: 'Seat' }],
       }),
     );
@@ -71,11 +64,13 @@ describe('the FBX import into the product', () => {
     await run?.stop();
   });
 
-  it('adds the files and components in one undo step, shows their rows, and previews the mesh', async () => {
+  it('adds the files and components in one undo step, shows their rows, and previews them', async () => {
     const folder = draftWithIndex(run, 'Chair', CHAIR);
     await run.evaluate(`fi.open(${JSON.stringify(folder)})`);
     // A file of the draft's own that the import replaces, and that its undo brings back.
-    await run.evaluate(`(fi.project().getTempAssetManager().addAssetFromBuffer(new TextEncoder().encode('old'), 'Rock.xaf', fi.project(), false, true, true), true)`);
+    await run.evaluate(
+      `(fi.project().getTempAssetManager().addAssetFromBuffer(new TextEncoder().encode('old'), 'Rock.xaf', fi.project(), false, true, true), true)`,
+    );
     const pastBefore = await run.evaluate<number>('fi.project().undoManager().pastCount()');
     await run.studio.request('queue-dialog-answer', {
       answer: { canceled: false, filePaths: [path.join(art, 'Chair.fbx')] },
@@ -109,25 +104,47 @@ describe('the FBX import into the product', () => {
       await run.evaluate(`(() => { const m = fi.store().getAllMaterials()[0];
         return [m.get('castsShadows'), m.get('twoSided'), m.get('internalName'), m.getLayer().get('diffuse').assetName]; })()`),
     ).toEqual([true, true, 'TextureMap0', 'body.png']);
-    expect(await run.evaluate<string>(`new TextDecoder().decode(fi.project().getTempAssetManager().getAsset('Rock.xaf').data())`)).not.toBe('old');
+    expect(
+      await run.evaluate<string>(
+        `new TextDecoder().decode(fi.project().getTempAssetManager().getAsset('Rock.xaf').data())`,
+      ),
+    ).not.toBe('old');
     // The component panel lists what the import announced.
     expect(await run.evaluate('[fi.rows(ComponentType.material), fi.rows(ComponentType.mesh)]')).toEqual([
       ['Body'],
       ['Seat'],
     ]);
-    const projects = await run.evaluate<string>(`fi.sp.get('fileManager').folders().then((f) => f.projectsRoot)`);
+    const projects = await run.evaluate<string>(
+      `fi.sp.get('fileManager').folders().then((f) => f.projectsRoot)`,
+    );
     expect(existsSync(path.join(projects, '_fbx', 'current.fbx'))).toBe(false);
 
     expect(await run.evaluate<number>('fi.project().undoManager().pastCount()')).toBe(pastBefore + 1);
     await run.evaluate('(fi.project().undo(), true)');
     expect(await run.evaluate('fi.components()')).toEqual({ materials: [], meshes: [], skeleton: null });
     expect(await run.evaluate('fi.assets()')).toEqual(['Rock.xaf']);
-    expect(await run.evaluate<string>(`new TextDecoder().decode(fi.project().getTempAssetManager().getAsset('Rock.xaf').data())`)).toBe('old');
+    expect(
+      await run.evaluate<string>(
+        `new TextDecoder().decode(fi.project().getTempAssetManager().getAsset('Rock.xaf').data())`,
+      ),
+    ).toBe('old');
     await run.evaluate('(fi.project().redo(), true)');
     expect(await run.evaluate('fi.assets()')).toEqual(assets);
     expect(await run.evaluate('fi.components()')).toMatchObject({ materials: ['Body'], meshes: ['Seat'] });
 
-    expect(await run.evaluate(`fi.submode().previewProduct().then(() => 'done', (e) => 'failed ' + e?.message)`)).toBe('done');
-    await run.waitFor('fi.furnitureShows() > 0', 30_000);
+    expect(
+      await run.evaluate(`fi.submode().previewProduct().then(() => 'done', (e) => 'failed ' + e?.message)`),
+    ).toBe('done');
+    // The preview uploads the imported files and the scene takes the furniture from that upload.
+    const upload = run.platform.state.previewUploads.uploads.at(-1) as unknown as {
+      hierarchyId: string;
+      files: Record<string, Uint8Array>;
+    };
+    expect(Object.keys(upload.files)).toEqual(
+      expect.arrayContaining(['Seat.xmf', 'Body[CS][DS].xrf', 'body.png']),
+    );
+    expect(
+      await run.evaluate<string>('fi.submode().getProductScene().getSceneSpec().furnitureSpecs[0].assetUrl'),
+    ).toContain(`/furniture/${upload.hierarchyId}?`);
   }, 180_000);
 });

@@ -269,6 +269,10 @@ describe('the import into the product', () => {
     ]);
     expect(assetData).toContainEqual(['Sit.xaf', 'RootNode/Chair', 'Chair.fbx']);
     expect(wizard.done).toHaveBeenCalled();
+    expect((f.project as unknown as { setInfo: unknown }).setInfo).toHaveBeenCalledWith(
+      'AttachmentNodeName',
+      'Seat',
+    );
 
     expect(f.undoManager.pastCount()).toBe(1);
     f.undoManager.undo();
