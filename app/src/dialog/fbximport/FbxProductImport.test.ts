@@ -300,6 +300,29 @@ describe('the import into the product', () => {
   });
 
   it.each([
+    ['0.2,0.4,1', [51, 102, 255]],
+    ['10, 20, 300', [10, 20, 255]],
+  ])(
+    'gives a room the ambient colour %s of the first skeleton as %j, undone with the rest',
+    async (given, expected) => {
+      const { f, store, wizard, run } = setUp({ productType: 'room' });
+      const environment = store.addComponent(ComponentType.environment, {
+        source: 'project',
+        project: f.project,
+        def: {},
+        noUndo: true,
+      });
+      wizard.skeletons.at(0)!.set('ambientcolor', given);
+      wizard.importAmbientLight = true;
+      await run();
+      const ambient = () => ['R', 'G', 'B'].map((c) => environment.get(`ambientColor${c}`));
+      expect(ambient()).toEqual(expected);
+      f.undoManager.undo();
+      expect(ambient()).toEqual([255, 255, 255]);
+    },
+  );
+
+  it.each([
     [true, ['Old seat'], 'Seat.xmf'],
     [false, ['Old seat', 'Seat'], 'old.xmf'],
   ])('with overwrite %s, a mesh of the same id is %s', async (overwrite, meshes, oldMeshAsset) => {

@@ -330,16 +330,21 @@ export class FbxProductImport extends BaseClass implements FbxImportRunner {
     wizard.createdComponents.push({ type: ComponentType.skeleton, component: skeleton });
   }
 
-  /** The room's ambient colour becomes the first skeleton's. */
+  /**
+   * The room's ambient colour becomes the first skeleton's. The converter may give the channels
+   * as fractions of 1 or as whole numbers; the environment keeps whole numbers 0 to 255.
+   */
   private __ambientLight(run: Run): void {
     const colour = run.wizard.skeletons.at(0)?.get('ambientcolor');
     const environment = run.store.getEnvironment();
     if (typeof colour !== 'string' || !environment) return;
-    const [r, g, b] = colour.split(',').map((c) => Number(c.trim()));
-    if (![r, g, b].every((c) => Number.isFinite(c))) {
+    const channels = colour.split(',').map((c) => Number(c.trim()));
+    if (channels.length !== 3 || !channels.every((c) => Number.isFinite(c))) {
       this.log.warn(`FBX import: the ambient colour "${colour}" is not three numbers.`);
       return;
     }
-    environment.set({ ambientColorR: r, ambientColorG: g, ambientColorB: b });
+    const fractions = channels.every((c) => c <= 1);
+    const [r, g, b] = channels.map((c) => Math.min(255, Math.max(0, Math.round(fractions ? c * 255 : c))));
+    environment.set({ source: 'project', ambientColorR: r, ambientColorG: g, ambientColorB: b });
   }
 }
