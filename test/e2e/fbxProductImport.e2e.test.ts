@@ -123,6 +123,7 @@ describe('the FBX import into the product', () => {
     await run.evaluate('(fi.project().undo(), true)');
     expect(await run.evaluate('fi.components()')).toEqual({ materials: [], meshes: [], skeleton: null });
     expect(await run.evaluate('fi.assets()')).toEqual(['Rock.xaf']);
+    expect(await run.evaluate('[fi.rows(ComponentType.material), fi.rows(ComponentType.mesh)]')).toEqual([[], []]);
     expect(
       await run.evaluate<string>(
         `new TextDecoder().decode(fi.project().getTempAssetManager().getAsset('Rock.xaf').data())`,
@@ -131,6 +132,10 @@ describe('the FBX import into the product', () => {
     await run.evaluate('(fi.project().redo(), true)');
     expect(await run.evaluate('fi.assets()')).toEqual(assets);
     expect(await run.evaluate('fi.components()')).toMatchObject({ materials: ['Body'], meshes: ['Seat'] });
+    expect(await run.evaluate('[fi.rows(ComponentType.material), fi.rows(ComponentType.mesh)]')).toEqual([
+      ['Body'],
+      ['Seat'],
+    ]);
 
     expect(
       await run.evaluate(`fi.submode().previewProduct().then(() => 'done', (e) => 'failed ' + e?.message)`),

@@ -200,6 +200,14 @@ export class FbxProductImport extends BaseClass implements FbxImportRunner {
     if (wizard.copyNewSkeletonLights) tab.setCopyNewSkeletonLights?.(true);
     if (PLACES_OF_LIGHTS.has(wizard.productType) && this.__featureAccessManager?.canSeeLights?.() === true)
       tab.setImportingFBX?.(true);
+    // The store does not announce what an import adds; a redo tells the listeners again, last,
+    // once the components are back in place.
+    project.undoManager().add(
+      () => project.trigger('fbxImportComplete', [...wizard.createdComponents]),
+      () => undefined,
+      {},
+      { fileLocation: 'FbxProductImport', change: 'Announcing imported components' },
+    );
   }
 
   /** The selected record an import item came from. */
