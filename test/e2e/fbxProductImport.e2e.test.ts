@@ -123,7 +123,10 @@ describe('the FBX import into the product', () => {
     await run.evaluate('(fi.project().undo(), true)');
     expect(await run.evaluate('fi.components()')).toEqual({ materials: [], meshes: [], skeleton: null });
     expect(await run.evaluate('fi.assets()')).toEqual(['Rock.xaf']);
-    expect(await run.evaluate('[fi.rows(ComponentType.material), fi.rows(ComponentType.mesh)]')).toEqual([[], []]);
+    expect(await run.evaluate('[fi.rows(ComponentType.material), fi.rows(ComponentType.mesh)]')).toEqual([
+      [],
+      [],
+    ]);
     expect(
       await run.evaluate<string>(
         `new TextDecoder().decode(fi.project().getTempAssetManager().getAsset('Rock.xaf').data())`,
