@@ -290,6 +290,22 @@ describe('the import into the product', () => {
     ]);
   });
 
+  it('takes back what it made when a step fails, and the product stays as it was', async () => {
+    const { f, store, wizard, run } = setUp();
+    wizard.meshList = {
+      $: () => {
+        throw new Error('the mesh list is gone');
+      },
+    };
+    await expect(run()).rejects.toThrow('the mesh list is gone');
+    expect([
+      [...f.assets.getAllAssets().keys()],
+      names(store.getAllMaterials()),
+      f.undoManager.canUndo(),
+    ]).toEqual([[], [], false]);
+    expect(wizard.done).not.toHaveBeenCalled();
+  });
+
   it('leaves a file that cannot be read out, imports the rest and names it in one alert', async () => {
     const { f, run, alerts, wizard } = setUp();
     wizard.importList.push({ filepath: `${DIR}/Gone.xaf`, name: 'Gone', type: 'anim', size: 1 });
