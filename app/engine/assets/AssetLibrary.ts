@@ -2,6 +2,7 @@ import * as THREE from 'three';
 import { convertCal3DToMaterial } from '../../core/cal3d/Cal3DManager';
 import { TgaDecoder } from '../../core/image/TgaDecoder';
 import { type CmfSubmesh, readCmfGeometry } from '../cal3d/readCmfGeometry';
+import { isXmfMesh, readXmfGeometry } from '../cal3d/readXmfGeometry';
 import { type AssetDescription, type MaterialDescription, readAssetAnswer } from './AssetDescription';
 
 /** How the engine reaches the network: the page hands in a port over its HTTP service. */
@@ -209,7 +210,7 @@ export class AssetLibrary {
         const meshUrl = resolve(group.url, url);
         const bytes = await this.#bytes(meshUrl, 'mesh');
         try {
-          return { group, geometry: readCmfGeometry(bytes) };
+          return { group, geometry: isXmfMesh(bytes) ? readXmfGeometry(bytes) : readCmfGeometry(bytes) };
         } catch (err) {
           throw new AssetLoadError(meshUrl, 0, `The mesh at ${meshUrl} cannot be read: ${String(err)}`, {
             cause: err,

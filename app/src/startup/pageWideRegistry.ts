@@ -23,6 +23,7 @@ import type { UiContextClass } from '../../common/ui/UiContext';
 import { Cal3DManager } from '../../core/cal3d/Cal3DManager';
 import { iconSprite } from '../assets/icons/iconSprite';
 import type { AppWindow } from '../CreatorApp';
+import { FbxProductImport } from '../dialog/fbximport/FbxProductImport';
 import { AssetManager } from '../manager/asset_manager/AssetManager';
 import { CategoryOverhaulData } from '../manager/CategoryOverhaulData';
 import { CFLManager } from '../manager/cfl/CFLManager';
@@ -47,7 +48,6 @@ import { ToastManager } from '../manager/toast/ToastManager';
 import { StandInBodyPartPopup } from '../standins/StandInBodyPartPopup';
 import { StandInBulkEditComponentModal } from '../standins/StandInBulkEditComponentModal';
 import { StandInChooseThumbnailModal } from '../standins/StandInChooseThumbnailModal';
-import { StandInFbxImportRunner } from '../standins/StandInFbxImportRunner';
 // Loaded for their class registration: the keyword editor and the info panel open them by name.
 import '../dialog/listing/listingDialogs';
 import { STAND_IN_INSPECTORS } from '../standins/StandInInspectors';
@@ -282,7 +282,7 @@ export function registerPageWideServices(
   provider.register('cal3DManager', provider.create(Cal3DManager));
   // The FBX converter's service; it registers the page's TGA decoder, `tgaLoader`, as it is made.
   provider.register('fbxManager', provider.create(FBXManager));
-  provider.register('fbxImportRunner', provider.create(StandInFbxImportRunner));
+  provider.register('fbxImportRunner', provider.create(FbxProductImport));
   // Signed in or not: the login screen signs in through it, the signed-in start reads who it is.
   provider.register('externalWindow', provider.create(ExternalWindow));
   provider.register('loginManager', provider.create(LoginManager));

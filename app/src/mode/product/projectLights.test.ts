@@ -142,10 +142,25 @@ describe('lights kept in step', () => {
     errors.mockRestore();
   });
 
-  it('removes every studio light from the scene and the project', () => {
-    const { store, context, add, scene } = setUp([{ localInstanceID: 5, source: 'STUDIO', bone: 'arm' }]);
-    add({ localInstanceID: 5, source: 'STUDIO', bone: 'arm', furnitureInstanceId: 'projectFid' });
+  it('removes every studio light from the scene and the project, and an undo makes them again', () => {
+    const { store, context, add, scene, f } = setUp([{ localInstanceID: 5, source: 'STUDIO', bone: 'arm' }]);
+    const light = add({
+      localInstanceID: 5,
+      source: 'STUDIO',
+      bone: 'arm',
+      type: 'SPOT',
+      furnitureInstanceId: 'projectFid',
+    });
+    // As the import calls it: inside its macro, so that one undo takes the whole import back.
+    f.undoManager.macroDo(true);
     removeExistingStudioLights(context);
+    f.undoManager.macroDo(false);
+    expect([store.getAllStudioLights(), scene.lights]).toEqual([[], []]);
+    f.undoManager.undo();
+    expect(store.getAllStudioLights()).toEqual([light]);
+    expect(scene.lights).toEqual([{ localInstanceID: 101, source: 'STUDIO', bone: 'arm', type: 'SPOT' }]);
+    expect([light.get('localInstanceID'), light.get('internalName')]).toEqual([101, 'Light101']);
+    f.undoManager.redo();
     expect([store.getAllStudioLights(), scene.lights]).toEqual([[], []]);
   });
 });

@@ -88,12 +88,42 @@ function addFromScene(context: LightsContext, def: Record<string, unknown>): unk
   });
 }
 
-/** Every studio light leaves the scene and the project. */
+interface UndoSteps {
+  do(redo: () => void, undo: () => void, options?: object, info?: object): void;
+}
+
+/**
+ * Every studio light leaves the scene and the project with undo steps (inside an import, part of
+ * its macro): the undo puts the components back and makes their scene lights again, on the same
+ * bones with the same type and colour, so an undone import leaves the lights as they were.
+ */
 export function removeExistingStudioLights(context: LightsContext): void {
-  for (const light of store(context).getAllStudioLights()) {
-    context.scene.removeLight(String(light.get('furnitureInstanceId')), Number(light.get('localInstanceID')));
-    store(context).removeComponent(light as never, { noUndo: true });
-  }
+  const lights = [...store(context).getAllStudioLights()];
+  if (lights.length === 0) return;
+  const undo = context.project.undoManager() as UndoSteps | undefined;
+  const fromScene = () => {
+    for (const light of lights)
+      context.scene.removeLight(
+        String(light.get('furnitureInstanceId')),
+        Number(light.get('localInstanceID')),
+      );
+  };
+  const intoScene = () => {
+    for (const light of lights) {
+      const fid = String(light.get('furnitureInstanceId') ?? instanceIdOf(context));
+      const type = context.scene.getLightTypeFromString(String(light.get('type') ?? ''));
+      const color = (light.get('color') as number[] | undefined) ?? [];
+      const keep = light.get('keepGlobalOrientation') === true;
+      const id = context.scene.addLight(fid, String(light.get('bone') ?? ''), type, color, keep);
+      if (id >= 0)
+        light.set({ localInstanceID: id, internalName: `Light${id}` }, undefined, { noUndo: true });
+      else console.error(`Studio Light ${String(light.get('name') ?? '')} could not be made again.`);
+    }
+  };
+  if (undo?.do)
+    undo.do(fromScene, intoScene, {}, { fileLocation: 'projectLights', change: 'Removing studio lights' });
+  else fromScene();
+  for (const light of lights) store(context).removeComponent(light as never, { noUndo: !undo?.do });
 }
 
 /**

@@ -64,7 +64,7 @@ const FILE_TEXTURES: ReadonlyArray<readonly [LayerChannel, string]> = [
   ['emission', 'Emission'],
 ];
 
-const CHANNEL_OF_COLOR_TYPE: Readonly<Record<string, LayerChannel>> = {
+export const CHANNEL_OF_COLOR_TYPE: Readonly<Record<string, LayerChannel>> = {
   'Diffuse Color': 'diffuse',
   Opacity: 'opacity',
   Specular: 'specular',

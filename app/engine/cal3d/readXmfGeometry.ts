@@ -1,0 +1,68 @@
+// The drawable content of a Cal3D mesh in its XML form, as the FBX converter exports it: the same
+// flat arrays as the binary form gives, so an imported mesh shows in the scene before it is packed.
+import { BadAssetDataError } from '../../core/errors/BadAssetDataError';
+import { type CmfGeometry, type CmfSubmesh, INFLUENCES_PER_VERTEX } from './readCmfGeometry';
+
+const XMF_HEADER = /<HEADER\b[^>]*\bMAGIC="XMF"[^>]*\bVERSION="(\d+)"/i;
+
+function attribute(tag: string, name: string): string | undefined {
+  return new RegExp(`\\b${name}="([^"]*)"`, 'i').exec(tag)?.[1];
+}
+
+function numbersIn(text: string | undefined, count: number, what: string): number[] {
+  const values = (text ?? '').trim().split(/\s+/).filter(Boolean).map(Number);
+  if (values.length < count || values.slice(0, count).some((v) => !Number.isFinite(v)))
+    throw new BadAssetDataError(`The XML mesh has a ${what} that is not ${count} numbers.`);
+  return values.slice(0, count);
+}
+
+/** Whether the bytes are a mesh in the XML form. */
+export function isXmfMesh(bytes: Uint8Array): boolean {
+  const start = new TextDecoder().decode(bytes.subarray(0, 200));
+  return XMF_HEADER.test(start);
+}
+
+export function readXmfGeometry(bytes: Uint8Array): CmfGeometry {
+  const text = new TextDecoder().decode(bytes);
+  const header = XMF_HEADER.exec(text);
+  if (!header) throw new BadAssetDataError('The file is not a Cal3D mesh in its XML form.');
+  const submeshes: CmfSubmesh[] = [];
+  for (const match of text.matchAll(/<SUBMESH\b([^>]*)>([\s\S]*?)<\/SUBMESH>/gi)) {
+    const [, tag = '', body = ''] = match;
+    const vertices = [...body.matchAll(/<VERTEX\b[^>]*>([\s\S]*?)<\/VERTEX>/gi)].map((v) => v[1] ?? '');
+    const faces = [...body.matchAll(/<FACE\b([^>]*)\/?>/gi)].map((f) =>
+      numbersIn(attribute(f[1] ?? '', 'VERTEXID'), 3, 'face'),
+    );
+    const count = vertices.length;
+    const positions = new Float32Array(count * 3);
+    const normals = new Float32Array(count * 3);
+    const uvs = new Float32Array(count * 2);
+    let withUvs = false;
+    vertices.forEach((vertex, v) => {
+      positions.set(numbersIn(/<POS>([^<]*)<\/POS>/i.exec(vertex)?.[1], 3, 'position'), v * 3);
+      const normal = /<NORM>([^<]*)<\/NORM>/i.exec(vertex)?.[1];
+      if (normal !== undefined) normals.set(numbersIn(normal, 3, 'normal'), v * 3);
+      const uv = /<TEXCOORD>([^<]*)<\/TEXCOORD>/i.exec(vertex)?.[1];
+      if (uv !== undefined) {
+        uvs.set(numbersIn(uv, 2, 'texture coordinate'), v * 2);
+        withUvs = true;
+      }
+    });
+    const indices = new Uint32Array(faces.length * 3);
+    faces.forEach((face, f) => {
+      if (face.some((id) => !Number.isInteger(id) || id < 0 || id >= count))
+        throw new BadAssetDataError('The XML mesh has a face that names a vertex it does not hold.');
+      indices.set(face, f * 3);
+    });
+    submeshes.push({
+      materialId: Number.parseInt(attribute(tag, 'MATERIAL') ?? '0', 10) || 0,
+      positions,
+      normals,
+      uvs: withUvs ? uvs : undefined,
+      boneIds: new Uint16Array(count * INFLUENCES_PER_VERTEX),
+      boneWeights: new Float32Array(count * INFLUENCES_PER_VERTEX),
+      indices,
+    });
+  }
+  return { fileVersion: Number(header[1]), submeshes };
+}

@@ -1,0 +1,154 @@
+// The pieces of the FBX import that decide on names and pairings: material name tags, the layer a
+// material file gives, and which internal name and material each submesh of an imported mesh gets.
+import type { Cal3DMaterial } from '../../../core/cal3d/Cal3DTypes';
+import type { Submesh, SubmeshMap } from '../../manager/component_manager/TempComponentManager';
+import { CHANNEL_OF_COLOR_TYPE, type LayerDefinition } from '../../model/project/MaterialComponent';
+
+/** The material flag each name tag sets. */
+export const MATERIAL_TAGS: Readonly<Record<string, string>> = {
+  '[CS]': 'castsShadows',
+  '[DS]': 'twoSided',
+  '[IF]': 'ignoreFog',
+  '[OV]': 'overridable',
+  '[RS]': 'receivesShadows',
+  '[SC]': 'skinComposite',
+  '[SI]': 'selfIlluminated',
+  '[SS]': 'subSurfaceShader',
+  '[VC]': 'enableVertexColors',
+};
+
+export interface TaggedName {
+  name: string;
+  flags: Record<string, true>;
+  /** The bracket groups that are no tag, kept in the name. */
+  otherGroups: string[];
+}
+
+/**
+ * The name without its tags and the flags they set: the text before the first bracket group,
+ * then every group that is no tag; other text after the first group is dropped.
+ */
+export function parseMaterialTags(fullName: string): TaggedName {
+  const groups = [...fullName.matchAll(/\[[^[\]]*\]/g)];
+  const first = groups[0];
+  if (!first) return { name: fullName, flags: {}, otherGroups: [] };
+  let name = fullName.slice(0, first.index);
+  const flags: Record<string, true> = {};
+  const otherGroups: string[] = [];
+  for (const [group] of groups) {
+    const flag = Object.hasOwn(MATERIAL_TAGS, group) ? MATERIAL_TAGS[group] : undefined;
+    if (flag) flags[flag] = true;
+    else {
+      otherGroups.push(group);
+      name += group;
+    }
+  }
+  return { name, flags, otherGroups };
+}
+
+/** The last part of a file name as any system writes it. */
+function baseNameOf(file: string): string {
+  return file.split(/[\\/]/).pop() ?? file;
+}
+
+/**
+ * The layer a material file names: each map by its colour type in its channel, the texture by its
+ * bare file name (the converter may write the author's whole path), with the image of the asset
+ * of that name when the product holds one.
+ */
+export function layerOfMaterialFile(
+  material: Pick<Cal3DMaterial, 'textures'>,
+  imageOf: (assetName: string) => string | null,
+): LayerDefinition {
+  const layer: LayerDefinition = {};
+  for (const texture of material.textures ?? []) {
+    const channel = CHANNEL_OF_COLOR_TYPE[texture.colorType ?? ''];
+    if (!channel) continue;
+    const assetName = baseNameOf(texture.name);
+    layer[channel] = { assetName, texture: imageOf(assetName) };
+  }
+  return layer;
+}
+
+/** What the pairing reads of the component store. */
+export interface SubmeshStore {
+  getMeshMaterialFormat(): string | null | undefined;
+  getMaterialMap(ancestorIndex?: Record<string, unknown>): SubmeshMap;
+  getBodyPatternMaterialMap(): Record<string, SubmeshMap>;
+  generateMaterialInternalName(
+    ancestorIndex?: Record<string, unknown>,
+    meshIdOrUsed?: number | string | readonly string[],
+    usedNames?: readonly string[],
+  ): string;
+}
+
+export interface SlotMaterial {
+  get(key: string): unknown;
+}
+
+export interface SubmeshPairing {
+  store: SubmeshStore;
+  ancestorIndex: Record<string, unknown>;
+  /** The materials this import made, found by their `index`. */
+  loadedMaterials: readonly SlotMaterial[];
+  /** The material internal names this import handed out; new ones join it. */
+  materialNamesUsed: string[];
+}
+
+function loadedAt(pairing: SubmeshPairing, slot: number): SlotMaterial | undefined {
+  return pairing.loadedMaterials.find((m) => Number(m.get('index')) === slot);
+}
+
+/**
+ * Each slot of a mesh to its submesh. A root product's slot means one material in every mesh:
+ * the project's entry of the slot, else the internal name of the material this import made for
+ * it, else a new name. A body-pattern product keeps its slots per mesh id.
+ */
+export function pairSubmeshes(
+  pairing: SubmeshPairing,
+  slots: readonly (number | string)[],
+  meshId: number | string,
+): SubmeshMap {
+  const { store, ancestorIndex } = pairing;
+  const result: SubmeshMap = {};
+  const bodyPattern = store.getMeshMaterialFormat() === 'bodypatterndef';
+  const rootMap = bodyPattern ? {} : store.getMaterialMap(ancestorIndex);
+  const meshMap = bodyPattern ? (store.getBodyPatternMaterialMap()[String(meshId)] ?? {}) : {};
+  const givenThisMesh: string[] = [];
+  for (const raw of slots) {
+    const slot = Number.parseInt(String(raw), 10);
+    if (!Number.isInteger(slot)) continue;
+    const loaded = loadedAt(pairing, slot);
+    const held = bodyPattern ? meshMap[String(slot)] : rootMap[String(slot)];
+    let submesh: Submesh;
+    if (held?.internalName) {
+      submesh = { ...held };
+      // A slot the product names but no material paints takes the material the file brought.
+      if (!submesh.material && loaded) submesh.material = loaded as Submesh['material'];
+    } else if (bodyPattern) {
+      const internalName = store.generateMaterialInternalName(ancestorIndex, meshId, givenThisMesh);
+      submesh = { internalName, material: loaded as Submesh['material'] };
+    } else {
+      const own = loaded?.get('internalName');
+      const internalName =
+        typeof own === 'string' && own !== ''
+          ? own
+          : store.generateMaterialInternalName(ancestorIndex, pairing.materialNamesUsed);
+      if (!pairing.materialNamesUsed.includes(internalName)) pairing.materialNamesUsed.push(internalName);
+      submesh = { internalName, material: loaded as Submesh['material'] };
+    }
+    if (submesh.material === undefined) delete submesh.material;
+    if (submesh.internalName) givenThisMesh.push(submesh.internalName);
+    result[String(slot)] = submesh;
+  }
+  return result;
+}
+
+/** The internal name a new material of a root product takes: its slot's, else a new one. */
+export function rootMaterialInternalName(pairing: SubmeshPairing, slot: number): string {
+  const held = pairing.store.getMaterialMap(pairing.ancestorIndex)[String(slot)]?.internalName;
+  const name =
+    held ?? pairing.store.generateMaterialInternalName(pairing.ancestorIndex, pairing.materialNamesUsed);
+  if (!pairing.materialNamesUsed.includes(name)) pairing.materialNamesUsed.push(name);
+  return name;
+}
