@@ -2,7 +2,7 @@
 // the real host and the local platform: a room draft's action opened in the action inspector, an
 // ensemble configured through its row's menu, fields typed and committed as the input checks let
 // them, choosers picked as a creator picks them, and a save read back after reopening the draft.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -309,6 +309,50 @@ describe('the ensemble popup’s sections', () => {
     expect(await evaluate(`es.$('.skeletal-animation-container select.asset-select').value`)).toBe(
       'walk.xaf',
     );
+  });
+
+  it('adds an animation file through the chooser’s add entry and chooses it, or alerts on a wrong file', async () => {
+    await frames(true);
+    await open();
+    const imports = path.join(run.studio.home, 'ensemble-imports');
+    mkdirSync(imports, { recursive: true });
+    writeFileSync(
+      path.join(imports, 'jump.xaf'),
+      '<ANIMATION VERSION="1200" DURATION="4" NUMTRACKS="0"></ANIMATION>',
+    );
+    writeFileSync(path.join(imports, 'jump.txt'), 'not an animation');
+    const answer = (file: string) =>
+      run.studio.request('queue-dialog-answer', {
+        answer: { canceled: false, filePaths: [path.join(imports, file)] },
+      });
+    await evaluate('es.configure(0)');
+    const steps = await evaluate<number>('es.undo().pastCount()');
+    await answer('jump.txt');
+    await evaluate(`es.choose('.skeletal-animation-container select.asset-select', '.add')`);
+    await run.waitFor(`document.querySelector('.alert-modal')`);
+    expect(
+      await evaluate(`(() => {
+        const text = document.querySelector('.alert-modal').textContent;
+        quvodebug.serviceProvider.get('dialogManager').closeAll();
+        return [text.includes('ACTION-SKELETAL'), es.m.has('effects/skeletal/asset'), es.$('.skeletal-animation-container select.asset-select').value];
+      })()`),
+    ).toEqual([true, false, '.none']);
+
+    await answer('jump.xaf');
+    await evaluate(`es.choose('.skeletal-animation-container select.asset-select', '.add')`);
+    await run.waitFor(`es.m.get('effects/skeletal/asset') === 'jump.xaf'`);
+    expect(
+      await evaluate(`[
+        es.$('.skeletal-animation-container select.asset-select').value,
+        Boolean(es.assets().getAsset('jump.xaf')),
+        es.$('.skeletal-animation-container .total-frames-value').textContent,
+        es.undo().pastCount() - ${steps},
+      ]`),
+    ).toEqual(['jump.xaf', true, '120', 1]);
+    await evaluate('es.undo().undo(); es.settle()');
+    expect(
+      await evaluate(`[es.m.has('effects/skeletal/asset'), Boolean(es.assets().getAsset('jump.xaf'))]`),
+    ).toEqual([false, false]);
   });
 
   it('offers the version-2 particles, keeps one free row, seeds rows and follows the emission table', async () => {
