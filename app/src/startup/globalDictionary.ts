@@ -14,6 +14,7 @@ import { infoSectionStrings } from '../mode/product/panel/info/infoSectionString
 import { tokenStrings } from '../mode/product/panel/info/tokenStrings';
 import { submissionStrings } from '../mode/product/submissionStrings';
 import { actionInspectorStrings } from '../widget/action_inspector/actionInspectorStrings';
+import { ensembleSectionStrings } from '../widget/ensemble_sections/ensembleSectionStrings';
 import { filterStrings } from '../widget/filter_widgets/filterStrings';
 import { tileStrings } from '../widget/tiles/tileStrings';
 import { tooltipStrings } from '../widget/tooltip/tooltipStrings';
@@ -37,4 +38,5 @@ export const globalDictionary: Dictionary[] = [
   infoSectionStrings,
   submissionStrings,
   actionInspectorStrings,
+  ensembleSectionStrings,
 ];

@@ -131,6 +131,8 @@ describe('ActionComponent construction and index', () => {
             particle0: {
               asset: 'star',
               amplitude: 2,
+              // The typed rate stays beside the scale; the index takes the scale.
+              generationRate: 20,
               startingFrame: 5,
               endingFrame: 25,
               loopIterations: 1,

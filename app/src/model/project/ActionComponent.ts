@@ -288,13 +288,11 @@ export class ActionComponent extends ComponentModel {
     let j = 0;
     for (const prefix of effectGroups(values, 'particle')) {
       if (!namesAsset(v(`${prefix}/asset`))) continue;
-      const rate = v(`${prefix}/generationRate`);
+      // The amplitude scales the particle's own rate; the rate a creator typed is kept beside it.
       block[`ParticleEffect${j++}`] = {
         AssetName: text(v(`${prefix}/asset`)),
         EffectControls: {
-          AmplitudeScale: text(
-            rate !== undefined && rate !== null && rate !== '' ? rate : v(`${prefix}/amplitude`),
-          ),
+          AmplitudeScale: text(v(`${prefix}/amplitude`) ?? 1),
           ...frames(values, prefix),
           LoopIterations: text(v(`${prefix}/loopIterations`)),
         },

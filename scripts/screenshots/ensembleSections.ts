@@ -1,0 +1,69 @@
+// Writes a PNG of an ensemble popup over a product tab on a real room draft: the general settings,
+// the skeletal animation with its file's frame count and the particle effects open, to
+// docs/screenshots/. Run with `npx tsx scripts/screenshots/ensembleSections.ts`.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  draftWithIndex,
+  PRODUCT_TAB_HELPERS,
+  startSceneStudio,
+} from '../../test/e2e/fixtures/scene/sceneStudio';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const out = path.join(root, 'docs/screenshots');
+mkdirSync(out, { recursive: true });
+
+const ROOM =
+  '<?xml version="1.0" ?><Template><ProductTypeID>3</ProductTypeID><ProductName>Den</ProductName>' +
+  '<Action0><Name>wave</Name><Definition><ActionDefinition><ActionAttributes>' +
+  '<ActionTerminationIterations>1</ActionTerminationIterations></ActionAttributes>' +
+  '<EnsembleDefinition0><EnsembleAttributes><EnsembleRelativeLikelihood>1</EnsembleRelativeLikelihood></EnsembleAttributes>' +
+  '<SkeletalAnimationEffect0><AssetName>wave.xaf</AssetName><Composition>replace</Composition>' +
+  '<EffectControls><LoopIterations>2</LoopIterations><LoopEndFrame>120</LoopEndFrame></EffectControls></SkeletalAnimationEffect0>' +
+  '<ParticleEffect0><AssetName>Sparks</AssetName><State>on</State><EffectControls><AmplitudeScale>2</AmplitudeScale>' +
+  '<StartingDelayFrames>10</StartingDelayFrames><DurationFrames>40</DurationFrames><LoopIterations>1</LoopIterations></EffectControls></ParticleEffect0>' +
+  '</EnsembleDefinition0></ActionDefinition></Definition></Action0>' +
+  '<Particles><Particle0><Version>2</Version><Name>Sparks</Name><Disabled>false</Disabled></Particle0>' +
+  '<Particle1><Version>2</Version><Name>Smoke</Name><Disabled>false</Disabled></Particle1></Particles></Template>';
+
+const { run } = await startSceneStudio('productScenePage.ts', { windowSize: { width: 1280, height: 1000 } });
+try {
+  await run.evaluate(`window.shot = {${PRODUCT_TAB_HELPERS}}; true`);
+  await run.evaluate(
+    `(() => { const f = shot.sp.get('featureAccessManager'); f.canSeeTotalFrames = () => true; return true; })()`,
+  );
+  const folder = draftWithIndex(run, 'Den', ROOM);
+  await run.evaluate(`shot.open(${JSON.stringify(folder)})`);
+  await run.evaluate(`(() => {
+    const submode = shot.submode();
+    const project = submode.getDataModel();
+    const assets = project.getTempAssetManager();
+    const wave = assets.createNewAssetFromBuffer(
+      new TextEncoder().encode('<ANIMATION VERSION="1200" DURATION="5" NUMTRACKS="0"></ANIMATION>'), 'wave.xaf', project);
+    assets.addOrReplaceAsset(wave);
+    const action = project.getTempComponentManager().getAllActions().filter(Boolean)[0];
+    const spot = document.createElement('div');
+    spot.style.cssText = 'position:fixed;top:60px;right:20px;width:360px;z-index:900;background:#222;color:#eee';
+    document.body.append(spot);
+    const panel = shot.sp.create(Quvo.lookupClass('InspectorPanel'), { $parentElement: spot, submode, viewId: shot.id });
+    spot.append(panel.$el);
+    panel.showInspector('Action', action);
+    spot.querySelector('.ensemble-list-item .ensemble-more').click();
+    document.querySelector('.context-menu [data-menu-item="configure_ensemble_item"]').click();
+    return true;
+  })()`);
+  await new Promise((r) => setTimeout(r, 300));
+  const open = await run.evaluate<string[]>(`(() => {
+    const popup = document.querySelector('.ensemble-popup');
+    popup.style.maxHeight = 'none';
+    popup.style.top = '8px';
+    return [...popup.querySelectorAll('.ensemble-section')].filter((s) => !s.classList.contains('collapsed')).map((s) => s.className);
+  })()`);
+  if (open.length !== 3) throw new Error(`Expected three open sections, got ${open.join(' | ')}`);
+  const file = path.join(out, 'ensemble-sections.png');
+  await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
+  console.log(`wrote ${path.relative(root, file)}`);
+} finally {
+  await run.stop();
+}
