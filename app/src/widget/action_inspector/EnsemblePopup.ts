@@ -3,6 +3,7 @@ import { requireProperty } from '../../../common/core/properties';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { Popup, type PopupArgs } from '../../dialog/popup/Popup';
 import type { ActionEnsembleModel } from '../../model/project/ActionEnsembleModel';
+import { placeSlotSections } from '../environment_inspector/placeSlotSections';
 import type { ActionFeatureFlags } from './ActionInspectorHeadpiece';
 import type { EnsembleSubmode } from './EnsembleListItem';
 
@@ -51,5 +52,6 @@ export class EnsemblePopup extends Popup {
       (this.canSeeColorGradient() ? '<div class="colorgrading-container"></div>' : '') +
       (this.__featureAccessManager.canSeeFogSlots() ? '<div class="fog-slots-container"></div>' : '') +
       '<div class="particles-container" hidden></div>';
+    placeSlotSections(this, this.model, this.submode);
   }
 }
