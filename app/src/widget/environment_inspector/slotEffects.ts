@@ -84,7 +84,10 @@ export function rowsToDraw(
   }
   const assigned = rows.length > 0;
   if (count === 0) rows.push(0);
-  return { rows, freeIndex: count === 0 ? 1 : count, assigned };
+  // The count, unless a stored row leaves a gap below it and uses that index.
+  let freeIndex = Math.max(count, rows.length);
+  while (rows.includes(freeIndex)) freeIndex++;
+  return { rows, freeIndex, assigned };
 }
 
 /** What row n shows: the stored values, else the defaults. */
