@@ -129,7 +129,7 @@ const HELPERS = `
   };
   true`;
 
-describe('the environment inspector of a room', () => {
+describe('the environment inspector of a room and the ensembles’ slot sections', () => {
   let run: PlatformRun;
   const evaluate = <T = unknown>(body: string) => run.evaluate<T>(body);
 
@@ -407,20 +407,6 @@ describe('the environment inspector of a room', () => {
         `(() => { try { ev.view('ambient_light').get('color'); return null; } catch (e) { return e.message; } })()`,
       ),
     ).toBe("Tried to get 'color' from Ambient Light");
-  });
-});
-
-describe('an ensemble’s colour-grading and fog slot sections', () => {
-  let run: PlatformRun;
-  const evaluate = <T = unknown>(body: string) => run.evaluate<T>(body);
-
-  beforeAll(async () => {
-    ({ run } = await startSceneStudio('productScenePage.ts'));
-    await run.evaluate(HELPERS);
-  }, 90_000);
-  afterAll(async () => {
-    await evaluate(`${closeProductTab('ev.tab')}`).catch(() => {});
-    await run?.stop();
   });
 
   it('offers the active slots, stores a choice, clears it, keeps frames and comes back after save and reopen', async () => {
