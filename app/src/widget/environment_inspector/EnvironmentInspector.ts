@@ -29,7 +29,6 @@ export class EnvironmentInspector extends BaseInspector {
     'fileDialogManager',
     'fileManager',
     'globalStringManager',
-    'popupManager?',
     'toastManager',
   ];
   static {
