@@ -1,6 +1,7 @@
-// A room's colour-grading and fog slot sections in the studio page, over the real host, a local
-// platform and the room's own scene: slots made, given images, renamed, previewed and deleted as a
-// creator does it, walked back and forth through the product's undo history.
+// A room's colour-grading and fog slot sections in its environment inspector on the studio page,
+// over the real host, a local platform and the room's own scene: slots made, given images, renamed,
+// previewed and deleted as a creator does it, walked back and forth through the product's undo
+// history.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
@@ -26,19 +27,11 @@ const HELPERS = `
   window.es = {${PRODUCT_TAB_HELPERS}
     project() { return this.tab.getTabData().projectModel; },
     env() { return this.project().getTempComponentManager().getEnvironment(); },
-    /** The section in a bare inspector frame, its engine calls and alerts recorded. */
+    /** The section in the room's environment inspector, its engine calls and alerts recorded. */
     show(viewName) {
-      document.getElementById('es-spot')?.remove();
-      const spot = document.createElement('div');
-      spot.id = 'es-spot';
-      spot.style.cssText = 'position:fixed;top:40px;left:40px;width:360px;z-index:9999;background:#222;color:#eee';
-      document.body.append(spot);
-      const frame = this.sp.create(Quvo.lookupClass('InspectorSubWidget'), {
-        $parentElement: spot, sectionName: viewName, ViewClass: Quvo.lookupClass(viewName),
-        viewArgs: { componentModel: this.env(), submode: this.submode() },
-      });
-      spot.append(frame.$el);
-      this.view = frame.getContext();
+      this.submode().__onOpenComponent({ type: ComponentType.environment, component: this.env() });
+      const inspector = this.submode().getPanel('InspectorPanel').getCurrentInspector();
+      this.view = inspector.section(viewName === 'ColorGradient' ? 'color_gradient' : 'fog').getContext();
       this.engineLog = this.submode().getProductScene().getMorvane().instrument(this.submode().getProductScene().getPolicyChat());
       this.alerts = [];
       const dialogs = this.sp.get('dialogManager');
@@ -47,7 +40,7 @@ const HELPERS = `
       return true;
     },
     stored(key) { return JSON.parse(JSON.stringify(this.env().get(key) ?? null)); },
-    rows(cls) { return [...document.querySelectorAll('#es-spot .' + cls)]; },
+    rows(cls) { return [...this.view.$el.querySelectorAll('.' + cls)]; },
     /** A check box clicked, or a field typed into and left, so that the input checks judge it. */
     commit(row, setting, value) {
       const input = row.querySelector('[data-setting="' + setting + '"]');

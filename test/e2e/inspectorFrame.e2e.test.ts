@@ -297,7 +297,7 @@ describe('inspector panel on the studio page', () => {
       const host = ie.fresh();
       const panel = ie.sp.create(ie.cls('InspectorPanel'), { $parentElement: host, submode: {}, viewId: 'v1' });
       const out = { panel: [panel.$el.className, panel.$el.dataset.panel, panel.getLastShownType()] };
-      for (const key of ['Environment', 'Script']) {
+      for (const key of ['Script']) {
         panel.showInspector(key, ie.model({ name: key + ' one' }));
         out[key] = [panel.$all('.base-inspector').length, panel.$('.base-inspector').className, panel.$('.headpiece').textContent];
       }

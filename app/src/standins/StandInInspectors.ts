@@ -52,8 +52,7 @@ function standIn(name: string, kindClass: string, kind: string): typeof BaseInsp
 /** Inspector key → the inspector that edits that kind of component. */
 export const STAND_IN_INSPECTORS: Omit<
   InspectorTable,
-  'Action' | 'Light' | 'Material' | 'Mesh' | 'Particle' | 'Scaler' | 'Skeleton'
+  'Action' | 'Environment' | 'Light' | 'Material' | 'Mesh' | 'Particle' | 'Scaler' | 'Skeleton'
 > = {
-  Environment: standIn('StandInEnvironmentInspector', 'environment-inspector', 'environment'),
   Script: standIn('StandInScriptInspector', 'script-inspector', 'script'),
 };

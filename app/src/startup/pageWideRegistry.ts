@@ -57,6 +57,7 @@ import { STAND_IN_PARTICLE_PARTS } from '../standins/StandInParticleParts';
 import { ClientInfoHelpers } from '../utility/ClientInfoHelpers';
 import { DerivationFee } from '../utility/DerivationFee';
 import { ActionInspector } from '../widget/action_inspector/ActionInspector';
+import { EnvironmentInspector } from '../widget/environment_inspector/EnvironmentInspector';
 // Loaded for their class registration: the environment inspector opens its slot sections by name.
 import '../widget/environment_slots/SlotSectionViews';
 import { LightInspector } from '../widget/light_inspector/LightInspector';
@@ -250,6 +251,7 @@ export function registerPageWideServices(
   provider.register('inspectorTable', {
     ...STAND_IN_INSPECTORS,
     Action: ActionInspector,
+    Environment: EnvironmentInspector,
     Light: LightInspector,
     Material: MaterialInspector,
     Mesh: MeshInspector,

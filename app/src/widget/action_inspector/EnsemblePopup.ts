@@ -4,6 +4,7 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { Popup, type PopupArgs } from '../../dialog/popup/Popup';
 import type { ActionEnsembleModel } from '../../model/project/ActionEnsembleModel';
 import { placeEnsembleSections } from '../ensemble_sections/placeEnsembleSections';
+import { placeSlotSections } from '../environment_inspector/placeSlotSections';
 import type { ActionFeatureFlags } from './ActionInspectorHeadpiece';
 import type { EnsembleSubmode } from './EnsembleListItem';
 
@@ -53,5 +54,6 @@ export class EnsemblePopup extends Popup {
       (this.__featureAccessManager.canSeeFogSlots() ? '<div class="fog-slots-container"></div>' : '') +
       '<div class="particles-container" hidden></div>';
     placeEnsembleSections(this, body);
+    placeSlotSections(this, this.model, this.submode);
   }
 }

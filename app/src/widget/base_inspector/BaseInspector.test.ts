@@ -29,7 +29,11 @@ function setUp() {
   provider.register('tooltipLayer', provider.create(TooltipLayer, { $parentElement: document.body }));
   provider.register('tooltipManager', provider.create(TooltipManager));
   provider.register('inspectorCollapsedStates', provider.create(InspectorCollapsedStates));
-  provider.register('inspectorTable', STAND_IN_INSPECTORS as InspectorTable);
+  // A second key beside the stand-in's, shown by the bare frame.
+  provider.register('inspectorTable', {
+    ...STAND_IN_INSPECTORS,
+    Environment: BaseInspector,
+  } as unknown as InspectorTable);
   const menus: Array<Array<{ name: string }>> = [];
   provider.register('contextMenuManager', {
     showMenu: (_e: unknown, _C: unknown, args: { items: Array<{ name: string }> }) => menus.push(args.items),

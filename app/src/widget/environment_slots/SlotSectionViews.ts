@@ -26,7 +26,15 @@ import {
 import { shownLutName } from './slotTable';
 import 'css!./environmentSlots.scss';
 
-const IDENTITY_LUT_ADDRESS = '/build/identityLUT.colorgrading.png';
+/** Where the page reads the shipped identity LUT image. */
+export const IdentityLUTDirectory = '/build/identityLUT.colorgrading.png';
+
+/** The shipped identity LUT image's bytes. */
+export async function readIdentityLut(): Promise<Uint8Array> {
+  const answer = await fetch(IdentityLUTDirectory);
+  if (!answer.ok) throw new Error(`status ${answer.status}`);
+  return new Uint8Array(await answer.arrayBuffer());
+}
 /** How long the inspector takes to scroll a new slot's row into view. */
 const SCROLL_TO_NEW_ROW_MS = 800;
 
@@ -318,11 +326,8 @@ export class ColorGradient extends SlotListView<ColorLutRecord> {
       this.errorKeys,
       undefined,
     );
-    this.identityRead = fetch(IDENTITY_LUT_ADDRESS)
-      .then(async (answer) => {
-        if (!answer.ok) throw new Error(`status ${answer.status}`);
-        this.section.setIdentityBytes(new Uint8Array(await answer.arrayBuffer()));
-      })
+    this.identityRead = readIdentityLut()
+      .then((bytes) => this.section.setIdentityBytes(bytes))
       .catch((error: unknown) =>
         console.error(`The identity colour LUT could not be read: ${String(error)}`),
       );
