@@ -148,7 +148,8 @@ describe('the membership information dialog', () => {
       document.querySelector('.dialog-body-scroller')!.scrollTop = 40;
     });
     await expect.poll(async () => (await tagPlace()).headerTop).toBeLessThan(first.headerTop - 30);
-    expect((await tagPlace()).dy).toBeCloseTo(0, 0);
+    // The header moves at once; the tag follows on the scroll event's frame.
+    await expect.poll(async () => Math.abs((await tagPlace()).dy)).toBeLessThan(0.5);
 
     await run.page.setViewportSize({ width: 760, height: 600 });
     await expect.poll(async () => Math.abs((await tagPlace()).dx)).toBeLessThan(0.5);
