@@ -23,6 +23,7 @@ import type { UiContextClass } from '../../common/ui/UiContext';
 import { Cal3DManager } from '../../core/cal3d/Cal3DManager';
 import { iconSprite } from '../assets/icons/iconSprite';
 import type { AppWindow } from '../CreatorApp';
+import { ChooseThumbnailModal } from '../dialog/thumbnail/ChooseThumbnailModal';
 import { AssetManager } from '../manager/asset_manager/AssetManager';
 import { CategoryOverhaulData } from '../manager/CategoryOverhaulData';
 import { CFLManager } from '../manager/cfl/CFLManager';
@@ -46,7 +47,6 @@ import { TooltipManager } from '../manager/TooltipManager';
 import { ToastManager } from '../manager/toast/ToastManager';
 import { StandInBodyPartPopup } from '../standins/StandInBodyPartPopup';
 import { StandInBulkEditComponentModal } from '../standins/StandInBulkEditComponentModal';
-import { StandInChooseThumbnailModal } from '../standins/StandInChooseThumbnailModal';
 import { StandInFbxImportRunner } from '../standins/StandInFbxImportRunner';
 // Loaded for their class registration: the keyword editor and the info panel open them by name.
 import '../dialog/listing/listingDialogs';
@@ -264,7 +264,7 @@ export function registerPageWideServices(
   });
   provider.register('bodyPartPopup', StandInBodyPartPopup);
   provider.register('overridePopup', StandInOverridePopup);
-  provider.register('chooseThumbnailModal', StandInChooseThumbnailModal);
+  provider.register('chooseThumbnailModal', ChooseThumbnailModal);
   provider.register('bulkEditComponentModal', StandInBulkEditComponentModal);
   provider.register('errorManager', provider.create(ErrorManager));
   provider.register('globalVariablesManager', provider.create(GlobalVariablesManager));
