@@ -130,7 +130,12 @@ export class ChooseThumbnailModal extends FullScreenModal<ThumbnailChoice> {
       'choose_thumbnail_modal.title',
       'Choose Thumbnail',
     );
-    this.opened = this.open(args.SSRSnapshotManager);
+    this.opened = this.open(args.SSRSnapshotManager).catch((error: unknown) => {
+      // Without its snapshot service the dialog has nothing to show: it ends as dismissed.
+      console.error('The thumbnail chooser could not open: ', error);
+      this.toast('error', 'The product pictures could not be read. Please try again.');
+      if (!this.hasEnded) this.close();
+    });
   }
 
   private async open(given: SSRSnapshotManager | undefined): Promise<void> {

@@ -248,12 +248,19 @@ export class ThumbnailImageGenerator {
     this.rigInUse = undefined;
   }
 
-  /** The rigs the angle list offers: while an action is included, the group's action rigs if any. */
-  private offeredRigs(): number[] {
+  /**
+   * The rigs the angle list offers: while an action is included, the group's action rigs if it
+   * has any, else its rigs; a rig in use from either list stays offered.
+   */
+  private offeredRigs(): { offered: number[]; valid: number[] } {
     const group = this.modal.chosenSceneGroup();
-    if (!group) return [];
-    if (this.includeAction && group.actionRigs && group.actionRigs.length > 0) return group.actionRigs;
-    return group.rigs;
+    if (!group) return { offered: [], valid: [] };
+    const actionRigs = group.actionRigs ?? [];
+    const offered = this.includeAction && actionRigs.length > 0 ? [...actionRigs] : [...group.rigs];
+    const valid = [...group.rigs, ...actionRigs];
+    if (this.rigInUse !== undefined && valid.includes(this.rigInUse) && !offered.includes(this.rigInUse))
+      offered.push(this.rigInUse);
+    return { offered, valid };
   }
 
   private isLegacy(): boolean {
@@ -265,11 +272,11 @@ export class ThumbnailImageGenerator {
     this.$('.legacy-notice')?.classList.toggle('hidden', !legacy);
     this.$('.advanced-options')?.classList.toggle('hidden', legacy);
     this.$('.preview-container')?.classList.toggle('hidden', legacy);
-    const rigs = this.offeredRigs();
+    const { offered, valid } = this.offeredRigs();
     const angle = this.select('angle-items');
-    if (angle) angle.innerHTML = rigs.map((r) => `<option value="${r}">Angle ${r}</option>`).join('');
-    if (rigs.length > 0 && (this.rigInUse === undefined || !rigs.includes(this.rigInUse)))
-      this.rigInUse = this.modal.projectArgs.productType === 'room' ? undefined : rigs[0];
+    if (angle) angle.innerHTML = offered.map((r) => `<option value="${r}">Angle ${r}</option>`).join('');
+    if (offered.length > 0 && (this.rigInUse === undefined || !valid.includes(this.rigInUse)))
+      this.rigInUse = offered[0];
     if (angle && this.rigInUse !== undefined) angle.value = String(this.rigInUse);
     this.showRigInUse();
     if (!legacy) this.updateAdvancedPreview();
