@@ -1,110 +1,11 @@
 // The shop thumbnail chooser on the studio's page, opened over a product tab with the info panel's
 // own arguments, against the local platform's preview categories and server-rendered pictures.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OPEN_AND_PANEL, shirtDraft } from './fixtures/infoPanelPage';
+import { shirtDraft } from './fixtures/infoPanelPage';
 import { loadProductPage } from './fixtures/product/loadProductPage';
+import { CATEGORIES, CHOOSER_HELPERS as HELPERS, STORED_ADVANCED } from './fixtures/thumbnailChooserPage';
 import { waitForPageService } from './harness';
 import { demoDrafts, type PlatformRun, startWithPlatform } from './startupHarness';
-
-const CATEGORIES = [
-  {
-    id: 1,
-    name: 'Tops',
-    options: [
-      { name: 'mannequin_id', default_value: '1', values: ['1', '2'] },
-      { name: 'gender', values: ['f', 'm'] },
-    ],
-    scene_groups: [
-      { name: 'Legacy', scenes: [{ scene_id: 1 }, { scene_id: 2 }] },
-      { name: 'Standing', scenes: [{ scene_id: 11 }, { scene_id: 12 }] },
-      { name: 'Posed', scenes: [{ scene_id: 13 }], action_scenes: [{ scene_id: 2 }] },
-    ],
-    shop_category_ids: [{ id: 107 }],
-  },
-  {
-    id: 2,
-    name: 'Hats',
-    options: [{ name: 'mannequin_id', default_value: '1', values: ['1'] }],
-    scene_groups: [
-      { name: 'Standing', scenes: [{ scene_id: 30 }] },
-      { name: 'Female', scenes: [{ scene_id: 31 }] },
-      { name: 'Male', scenes: [{ scene_id: 32 }] },
-    ],
-    shop_category_ids: [{ id: 295 }],
-  },
-  {
-    id: 5,
-    name: 'Furniture',
-    scene_groups: [
-      { name: 'Floor', scenes: [{ scene_id: 23 }] },
-      { name: 'Wall', scenes: [{ scene_id: 21 }] },
-      { name: 'Ceiling', scenes: [{ scene_id: 22 }] },
-    ],
-    shop_category_ids: [{ id: 1027 }],
-  },
-  {
-    id: 20,
-    name: 'Rooms',
-    scene_groups: [{ name: 'Room', scenes: [{ scene_id: 1145 }, { scene_id: 1146 }] }],
-    shop_category_ids: [{ id: 366 }],
-  },
-];
-
-const STORED_ADVANCED =
-  '?project_id=1&preview_category_id=1&scene_id=2&mannequin_id=2&gender=f&action1_suffix=-00-00-00' +
-  '&action1_time=2.8333333333333335&fit_tightness=0.1&avatar1_rotation=0,270,245';
-
-const HELPERS = `
-  window.ip = { sp: quvodebug.serviceProvider, ${OPEN_AND_PANEL} };
-  window.tc = {
-    toasts: [],
-    generator: false,
-    // A product's action as the chooser reads action components: a name and its ensembles.
-    action: (name, compositions) => ({
-      get: (k) => (k === 'name' ? name : k === 'key' ? name : undefined),
-      getEnsembles: () => ({ models: compositions.map((c) => ({ get: (k) => (k === 'effects/skeletal/composition' ? c : undefined) })) }),
-    }),
-    async open(over = {}, extra = {}) {
-      for (const old of [...document.querySelectorAll('.choose-thumbnail-modal .cancel-button')]) old.click();
-      const args = p.getThumbnailSection().chooserArgs();
-      Object.assign(args.projectArgs, { hierarchyID: '7-1', projectGender: 'female', kelmoThumbnail: '', tovrinThumbnail: '', attachmentNode: '', projectActions: [] }, over);
-      Object.assign(args, extra);
-      const d = ip.sp.get('dialogManager').showDialog(Quvo.lookupClass('ChooseThumbnailModal'), args);
-      window.d = d;
-      window.result = undefined;
-      d.finished.then((r) => { window.result = r; }, (e) => { window.result = 'rejected: ' + e.message; });
-      await d.opened;
-      return true;
-    },
-    $: (s) => d.$(s),
-    shown: (s) => { const el = d.$(s); return Boolean(el) && !el.closest('.hidden') && !el.hidden && el.getClientRects().length > 0; },
-    ticked: (kind) => d.$all('.filter-option.' + kind + ' input').filter((i) => i.checked).map((i) => i.value),
-    sections: () => d.$all('.filter-section').map((s) => s.classList[1].replace('-section', '')),
-    tiles: () => d.$all('.snapshot-list-item'),
-    loaded: () => d.$all('.snapshot-list-item:not(.hidden)').length,
-    select: () => d.$('.select-button'),
-    g: () => d.generator,
-    slider: (id) => d.$('#' + id + '_number').value,
-    setSlider(id, v) { const box = d.$('#' + id + '_number'); box.value = String(v); box.dispatchEvent(new Event('change', { bubbles: true })); return true; },
-    async answerName(name) {
-      await tc.until(() => document.querySelector('.thumbnail-preset-name-modal .preset-name'));
-      document.querySelector('.thumbnail-preset-name-modal .preset-name').value = name;
-      document.querySelector('.thumbnail-preset-name-modal .confirm-yes').click();
-      return true;
-    },
-    async until(fn, ms = 5000) {
-      const end = Date.now() + ms;
-      while (!fn()) { if (Date.now() > end) throw new Error('timed out: ' + fn); await new Promise((r) => setTimeout(r, 20)); }
-      return true;
-    },
-    presets: () => ip.sp.get('prefsManager').get('studio.thumbnail_presets', ''),
-  };
-  const access = ip.sp.get('featureAccessManager');
-  access.canSeeImageGenerator = () => tc.generator;
-  const toasts = ip.sp.get('toastManager');
-  const show = toasts.show.bind(toasts);
-  toasts.show = (args) => { tc.toasts.push({ type: args.type, text: args.text }); return show(args); };
-  true`;
 
 describe('the shop thumbnail chooser', () => {
   let run: PlatformRun;
