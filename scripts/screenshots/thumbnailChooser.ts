@@ -4,11 +4,12 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { shirtDraft } from '../../test/e2e/fixtures/infoPanelPage';
-import { loadProductPage } from '../../test/e2e/fixtures/product/loadProductPage';
-import { CATEGORIES, CHOOSER_HELPERS, STORED_ADVANCED } from '../../test/e2e/fixtures/thumbnailChooserPage';
-import { waitForPageService } from '../../test/e2e/harness';
-import { demoDrafts, startWithPlatform } from '../../test/e2e/startupHarness';
+import {
+  openChooserTab,
+  prepareChooserPlatform,
+  STORED_ADVANCED,
+} from '../../test/e2e/fixtures/thumbnailChooserPage';
+import { startWithPlatform } from '../../test/e2e/startupHarness';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const out = path.join(root, 'docs/screenshots');
@@ -17,13 +18,7 @@ mkdirSync(out, { recursive: true });
 const run = await startWithPlatform({
   signedIn: true,
   windowSize: { width: 1280, height: 800 },
-  prepare: (platform) => {
-    platform.state.previewUploads.previewCategories = structuredClone(CATEGORIES);
-    platform.state.catalogProducts.set(167, {
-      data: { compatible_body_patterns: [80], product_type_id: 1, product_name: 'Parent Shirt' },
-      template: { ProductTypeID: '1' },
-    });
-  },
+  prepare: prepareChooserPlatform,
 });
 const shot = async (name: string) => {
   await new Promise((r) => setTimeout(r, 700));
@@ -32,17 +27,7 @@ const shot = async (name: string) => {
   console.log(`wrote ${path.relative(root, file)}`);
 };
 try {
-  await waitForPageService(run.studio, run.mainWindowId, 'prefsManager');
-  await run.waitFor(`document.querySelector('.home-mode')`);
-  await loadProductPage(run);
-  await run.evaluate(CHOOSER_HELPERS);
-  await run.evaluate(
-    `window.a = ip.open(${JSON.stringify(shirtDraft(demoDrafts(run), 'Shirt'))}, 'Shirt'), true`,
-  );
-  await run.waitFor('a.submode()');
-  await run.evaluate(
-    `a.projectModel.ready().then(() => ip.panel(a)).then((panel) => { window.p = panel; return true; })`,
-  );
+  await openChooserTab(run);
   // The panel stands in a spot of its own over the tab; the dialog covers the tab, not that spot.
   await run.evaluate(`document.getElementById('ip-spot').style.display = 'none', true`);
   await run.evaluate('tc.generator = true');

@@ -1,11 +1,8 @@
 // The shop thumbnail chooser on the studio's page, opened over a product tab with the info panel's
 // own arguments, against the local platform's preview categories and server-rendered pictures.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { shirtDraft } from './fixtures/infoPanelPage';
-import { loadProductPage } from './fixtures/product/loadProductPage';
-import { CATEGORIES, CHOOSER_HELPERS as HELPERS, STORED_ADVANCED } from './fixtures/thumbnailChooserPage';
-import { waitForPageService } from './harness';
-import { demoDrafts, type PlatformRun, startWithPlatform } from './startupHarness';
+import { openChooserTab, prepareChooserPlatform, STORED_ADVANCED } from './fixtures/thumbnailChooserPage';
+import { type PlatformRun, startWithPlatform } from './startupHarness';
 
 describe('the shop thumbnail chooser', () => {
   let run: PlatformRun;
@@ -16,24 +13,9 @@ describe('the shop thumbnail chooser', () => {
     run = await startWithPlatform({
       signedIn: true,
       windowSize: { width: 1280, height: 800 },
-      prepare: (platform) => {
-        platform.state.previewUploads.previewCategories = structuredClone(CATEGORIES);
-        platform.state.catalogProducts.set(167, {
-          data: { compatible_body_patterns: [80], product_type_id: 1, product_name: 'Parent Shirt' },
-          template: { ProductTypeID: '1' },
-        });
-      },
+      prepare: prepareChooserPlatform,
     });
-    const drafts = demoDrafts(run);
-    await waitForPageService(run.studio, run.mainWindowId, 'prefsManager');
-    await run.waitFor(`document.querySelector('.home-mode')`);
-    await loadProductPage(run);
-    await ev(HELPERS);
-    await ev(`window.a = ip.open(${JSON.stringify(shirtDraft(drafts, 'Shirt'))}, 'Shirt'), true`);
-    await run.waitFor('a.submode()');
-    await ev(
-      `a.projectModel.ready().then(() => ip.panel(a)).then((panel) => { window.p = panel; return true; })`,
-    );
+    await openChooserTab(run);
   }, 90_000);
   afterAll(async () => {
     await run?.stop();
