@@ -330,14 +330,19 @@ describe('the shop thumbnail chooser', () => {
       );
       expect(
         await ev(
-          `[tc.shown('.legacy-notice'), tc.shown('.advanced-options'), tc.shown('.preview-container'), tc.$('.legacy-notice').textContent]`,
+          `[tc.shown('.legacy-notice'), tc.shown('.advanced-options'), tc.shown('.preview-container'), tc.select().disabled, tc.$('.legacy-notice').textContent]`,
         ),
       ).toEqual([
         true,
         false,
         false,
+        true,
         'Advanced configuration is not available on the Legacy Scene.Please select a different scene',
       ]);
+      await ev(`d.$all('.filter-option.scene input')[0].click(), true`);
+      await run.waitFor('tc.g().previewImage()');
+      await ev(`d.$all('.filter-option.scene input')[2].click(), true`);
+      expect(await ev(`[tc.select().disabled, tc.g().previewImage()]`)).toEqual([true, null]);
     });
 
     it('reports 279, a failure, and an image over the limit; only the latest answer counts', async () => {

@@ -399,7 +399,7 @@ export class ChooseThumbnailModal extends FullScreenModal<ThumbnailChoice> {
     if (!kind) return;
     if (kind === 'scene') this.generator?.resetActionState();
     this.filterModel.set(`${kind}-filter`, button.value);
-    this.setSelectEnabled(this.currentView === 'advanced');
+    this.setSelectEnabled(this.currentView === 'advanced' && this.generator?.isLegacy() !== true);
   }
 
   /** The three filter lists the snapshot service reads. */

@@ -263,7 +263,7 @@ export class ThumbnailImageGenerator {
     return { offered, valid };
   }
 
-  private isLegacy(): boolean {
+  isLegacy(): boolean {
     return this.modal.chosenSceneGroup()?.name === 'Legacy';
   }
 
@@ -279,7 +279,13 @@ export class ThumbnailImageGenerator {
       this.rigInUse = offered[0];
     if (angle && this.rigInUse !== undefined) angle.value = String(this.rigInUse);
     this.showRigInUse();
-    if (!legacy) this.updateAdvancedPreview();
+    if (!legacy) {
+      this.updateAdvancedPreview();
+      return;
+    }
+    // The picture of an earlier scene is not what the Legacy scene would give: nothing to select.
+    this.currentUrl = '';
+    this.blockSelect();
   }
 
   useRig(rig: number): void {
