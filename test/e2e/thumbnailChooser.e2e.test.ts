@@ -195,6 +195,48 @@ describe('the shop thumbnail chooser', () => {
     await run.waitFor(`tc.shown('.no-snapshot-notice') && !tc.shown('.snapshot-progress')`, 2000);
   });
 
+  it('shows a tile only once its picture loads, reports each tile once, and fills an upload tile', async () => {
+    const good = 'data:image/gif;base64,R0lGODlhAQABAIAAAP8AAAAAACH5BAAAAAAALAAAAAABAAEAAAICRAEAOw==';
+    await ev(`tc.open({ productType: 'clothing', parentCategoryIDs: '107' })`);
+    await run.waitFor('tc.loaded() > 0');
+    // Right after the tiles are made, before any picture could decode, both are hidden.
+    expect(
+      await ev(`window.reports = []; d.snapshots.on('snapshotLoaded', (ok) => reports.push(ok));
+        d.snapshots.reset([{ rigId: 1, src: ${JSON.stringify(good)} }, { rigId: 2, src: 'data:image/png;base64,AAAA' }]);
+        tc.tiles().map((t) => t.classList.contains('hidden'))`),
+    ).toEqual([true, true]);
+    await run.waitFor('reports.length === 2');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(
+      await ev(
+        '[reports.slice().sort(), tc.tiles().map((t) => t.classList.contains("hidden")), tc.tiles().map((t) => t.dataset.rig)]',
+      ),
+    ).toEqual([
+      [false, true],
+      [false, true],
+      ['1', '2'],
+    ]);
+    await ev(
+      `reports.length = 0; d.snapshots.reset([{ rigId: 11, upload: true }, { rigId: 12, src: ${JSON.stringify(good)} }]); true`,
+    );
+    await run.waitFor('reports.length === 1');
+    expect(await ev('[tc.tiles()[0].classList.contains("upload-tile"), tc.select().disabled]')).toEqual([
+      true,
+      true,
+    ]);
+    await ev(`d.snapshots.at(0).set('src', ${JSON.stringify(good)}), true`);
+    expect(
+      await ev(
+        '[tc.tiles()[0].className, tc.tiles()[1].classList.contains("not-selected"), tc.select().disabled, d.selectedTile === tc.tiles()[0]]',
+      ),
+    ).toEqual(['snapshot-list-item tovrin-only selected', true, false, true]);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await ev('reports')).toEqual([true]);
+    await ev(`tc.$('.cancel-button').click(), true`);
+    await run.waitFor('window.result !== undefined');
+    expect(await ev('window.result')).toBe('rejected: Dialog Closed');
+  });
+
   it('counts three reports of four snapshots as 75', async () => {
     await ev(`tc.open({ productType: 'clothing', parentCategoryIDs: '107' })`);
     await ev(`d.loadedCount = 0; d.snapshots.reset([{ rigId: 1 }, { rigId: 2 }, { rigId: 11 }, { rigId: 12 }]);
