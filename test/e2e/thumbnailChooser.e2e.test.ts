@@ -89,6 +89,12 @@ describe('the shop thumbnail chooser', () => {
       ['mannequin', 'gender', 'scene'],
       { gender: ['gender_female'] },
     ],
+    [
+      'a category without pictures: the notice, no filters',
+      { parentCategoryIDs: '999' },
+      [],
+      { notice: true },
+    ],
   ])('%s', async (_name, over, sections, expected) => {
     await ev(
       `tc.open(${JSON.stringify({ productType: 'clothing', bodyCompatibility: [80], projectGender: 'female', ...over })})`,
@@ -97,6 +103,7 @@ describe('the shop thumbnail chooser', () => {
       sections: tc.sections(), gender: tc.ticked('gender'), mannequin: tc.ticked('mannequin'), scene: tc.ticked('scene'),
       genderFilter: d.filterModel.get('gender-filter'),
       sceneOrder: d.$all('.filter-option.scene span').map((s) => s.textContent),
+      notice: tc.shown('.no-snapshot-notice'),
     })`);
     expect(seen.sections).toEqual(sections);
     expect(seen).toMatchObject(expected);

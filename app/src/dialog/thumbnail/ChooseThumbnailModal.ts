@@ -349,20 +349,27 @@ export class ChooseThumbnailModal extends FullScreenModal<ThumbnailChoice> {
     return categoryPath(this.projectArgs.parentCategoryIDs, this.projectArgs.categoryPathFromNode);
   }
 
+  /** A category without server-rendered pictures offers no filters; the notice says so. */
   private setupCommonFilters(): void {
     const type = this.projectArgs.productType;
     if (type === 'room') return;
     const ids = this.getCategoryIDs();
-    if (type !== 'furniture') {
-      const genders = this.snapshotManager.getAvailableGenders();
-      if (genders.length <= 1) this.filterModel.set('gender-filter', genders[0]?.value, { silent: true });
-      else this.genders = genders;
-      this.mannequins = this.snapshotManager.getAvailableMannequinsByCategory(ids);
+    try {
+      if (type !== 'furniture') {
+        const genders = this.snapshotManager.getAvailableGenders();
+        if (genders.length <= 1) this.filterModel.set('gender-filter', genders[0]?.value, { silent: true });
+        else this.genders = genders;
+        this.mannequins = this.snapshotManager.getAvailableMannequinsByCategory(ids);
+      }
+      const groups = this.snapshotManager
+        .getAvailableSceneGroupsByCategory(ids)
+        .map((g) => ({ ...g, value: g.value ?? `scene_group_${g.id}` }));
+      this.sceneGroups = legacyLast(groups);
+    } catch (error) {
+      console.error('The snapshot filters could not be set up: ', error);
+      this.mannequins = [];
+      this.sceneGroups = [];
     }
-    const groups = this.snapshotManager
-      .getAvailableSceneGroupsByCategory(ids)
-      .map((g) => ({ ...g, value: g.value ?? `scene_group_${g.id}` }));
-    this.sceneGroups = legacyLast(groups);
   }
 
   private tick(kind: FilterKind, value: string | undefined): void {
