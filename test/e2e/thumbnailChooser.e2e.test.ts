@@ -351,9 +351,7 @@ describe('the shop thumbnail chooser', () => {
         '01 - a1',
         '02 - a2',
       ]);
-      await ev(
-        `tc.$('#action-items').value = '02 - a2'; tc.$('#action-items').dispatchEvent(new Event('change', { bubbles: true })); true`,
-      );
+      await ev(`tc.pick('action-items', '02 - a2')`);
       expect(await ev(`[...tc.$('#ensemble-items').options].map((o) => o.textContent)`)).toEqual([
         '00 - y',
         '01 - z',
@@ -492,9 +490,7 @@ describe('the shop thumbnail chooser', () => {
         Object.keys(JSON.parse(await ev<string>('tc.presets()'))),
       ]).toEqual(['error', ['First', 'Second']]);
       // Applying one sets the angle and the sliders.
-      await ev(
-        `tc.setSlider('object_pitch_rotation', 50); tc.$('#camera-preset-items').value = 'Second'; tc.$('#camera-preset-items').dispatchEvent(new Event('change', { bubbles: true })); true`,
-      );
+      await ev(`tc.setSlider('object_pitch_rotation', 50); tc.pick('camera-preset-items', 'Second')`);
       expect(
         await ev(
           `['object_pitch_rotation', 'object_yaw_rotation', 'object_roll_rotation', 'fit_tightness'].map(tc.slider)`,
@@ -505,9 +501,7 @@ describe('the shop thumbnail chooser', () => {
         `ip.sp.get('prefsManager').set('studio.thumbnail_presets', JSON.stringify({ ...JSON.parse(tc.presets()), Empty: {} })), true`,
       );
       await ev(`tc.open({ productType: 'clothing', parentCategoryIDs: '107' })`);
-      await ev(
-        `tc.toasts.length = 0; tc.$('#camera-preset-items').value = 'Empty'; tc.$('#camera-preset-items').dispatchEvent(new Event('change', { bubbles: true })); true`,
-      );
+      await ev(`tc.toasts.length = 0; tc.pick('camera-preset-items', 'Empty')`);
       expect(
         await ev(
           `[tc.toasts, Object.keys(JSON.parse(tc.presets())), [...tc.$('#camera-preset-items').options].map((o) => o.value), tc.slider('object_pitch_rotation')]`,

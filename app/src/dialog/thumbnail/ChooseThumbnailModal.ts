@@ -279,38 +279,6 @@ export class ChooseThumbnailModal extends FullScreenModal<ThumbnailChoice> {
         name: 'update_number_filter',
         handler: () => g()?.updateAdvancedPreview(),
       },
-      {
-        type: 'change',
-        selector: at('#angle-items'),
-        name: 'change_angle',
-        handler: (_e, el) => g()?.updateCurrentRigInUse(Number((el as HTMLSelectElement).value)),
-      },
-      {
-        type: 'change',
-        selector: at('#camera-preset-items'),
-        name: 'change_preset',
-        handler: (_e, el) => {
-          if ((el as HTMLSelectElement).value !== '') g()?.applyPresetParameters();
-        },
-      },
-      {
-        type: 'change',
-        selector: at('#action-items'),
-        name: 'change_action',
-        handler: () => g()?.updateActionFilters(),
-      },
-      {
-        type: 'change',
-        selector: at('#ensemble-items'),
-        name: 'change_ensemble',
-        handler: () => g()?.updateAdvancedPreview(),
-      },
-      {
-        type: 'change',
-        selector: at('#fps-items'),
-        name: 'change_fps',
-        handler: () => g()?.updateAdvancedPreview(),
-      },
     ];
   }
 

@@ -4,6 +4,7 @@
 import Backbone from 'backbone';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { bytesToSize } from '../../utility/ClientInfoHelpers';
+import { CreatorDropdown } from '../../widget/dropdown/CreatorDropdown';
 import { ToggleSwitchWidget } from '../../widget/input_widgets/ToggleSwitchWidget';
 import { RangeSlider } from '../../widget/range_slider/RangeSlider';
 import type { ChooseThumbnailModal } from './ChooseThumbnailModal';
@@ -61,6 +62,8 @@ export class ThumbnailImageGenerator {
   lists: ActionLists = { actions: [], ensembles: {} };
   readonly actionState = new Backbone.Model({ includeAction: false, keepInView: false });
   readonly sliders: Partial<Record<SliderName, RangeSlider>> = {};
+  /** The studio's dropdowns over the view's lists, by the list's id. */
+  readonly dropdowns: Record<string, CreatorDropdown> = {};
   includeSwitch: ToggleSwitchWidget | undefined;
   keepSwitch: ToggleSwitchWidget | undefined;
   showActionSection: boolean;
@@ -97,6 +100,7 @@ export class ThumbnailImageGenerator {
         onChange: () => this.updateAdvancedPreview(),
       });
     }
+    this.setupDropdowns();
     if (withActions) this.setupActionWidgets();
     this.setInitialValues();
     this.quiet = false;
@@ -142,6 +146,48 @@ export class ThumbnailImageGenerator {
       '<div class="preview-error hidden"><span class="icon-error"></span><span class="preview-error-text"></span></div></div></div>';
   }
 
+  private setupDropdowns(): void {
+    const changes: Record<string, () => void> = {
+      'camera-preset-items': () => {
+        if (this.value('camera-preset-items') !== '') this.applyPresetParameters();
+      },
+      'angle-items': () => this.updateCurrentRigInUse(Number(this.value('angle-items'))),
+      'action-items': () => this.updateActionFilters(),
+      'ensemble-items': () => this.updateAdvancedPreview(),
+      'fps-items': () => this.updateAdvancedPreview(),
+    };
+    for (const [id, onChange] of Object.entries(changes)) {
+      const select = this.select(id);
+      if (!select) continue;
+      const dropdown = this.modal.createChildContext(CreatorDropdown, { $replaceElement: select });
+      dropdown.on('change', onChange);
+      this.dropdowns[id] = dropdown;
+    }
+  }
+
+  private value(id: string): string {
+    return this.select(id)?.value ?? '';
+  }
+
+  /** Puts the entries in a list and chooses `value`, or the first entry. */
+  private setOptions(id: string, entries: { text: string; value: string }[], value?: string): void {
+    const dropdown = this.dropdowns[id];
+    if (!dropdown) return;
+    dropdown.removeAllOptions();
+    for (const entry of entries) dropdown.addOption(entry.text, entry.value);
+    if (entries.length > 0) this.choose(id, value ?? entries[0]?.value ?? '');
+  }
+
+  private choose(id: string, value: string): void {
+    this.dropdowns[id]?.selectByValue(value);
+  }
+
+  private disableAngles(disabled: boolean): void {
+    const angle = this.select('angle-items');
+    if (angle) angle.disabled = disabled;
+    this.dropdowns['angle-items']?.toggleDisabled(disabled);
+  }
+
   private setupActionWidgets(): void {
     const m = this.modal;
     this.includeSwitch = m.createChildContext(ToggleSwitchWidget, {
@@ -166,8 +212,7 @@ export class ThumbnailImageGenerator {
   private setIncludeAction(on: boolean): void {
     this.includeAction = on;
     this.$('.action-section')?.classList.toggle('collapsed', !on);
-    const angle = this.$<HTMLSelectElement>('#angle-items');
-    if (angle) angle.disabled = on;
+    this.disableAngles(on);
     this.reloadView();
   }
 
@@ -176,13 +221,11 @@ export class ThumbnailImageGenerator {
   }
 
   private fillEnsembles(): void {
-    const list = this.select('ensemble-items');
-    const action = this.select('action-items')?.value ?? '';
-    if (!list) return;
-    list.innerHTML = (this.lists.ensembles[action] ?? [])
-      .map((e) => `<option value="${escapeHtml(e.value)}">${escapeHtml(e.displayName)}</option>`)
-      .join('');
-    list.selectedIndex = list.options.length > 0 ? 0 : -1;
+    const entries = this.lists.ensembles[this.value('action-items')] ?? [];
+    this.setOptions(
+      'ensemble-items',
+      entries.map((e) => ({ text: e.displayName, value: e.value })),
+    );
   }
 
   updateActionFilters(): void {
@@ -208,24 +251,21 @@ export class ThumbnailImageGenerator {
     this.setSlider('roll', roll);
     this.setSlider('zoom', fitTightnessToZoom(Number.parseFloat(f.fit_tightness ?? '0')));
     const keys = suffixKeys(f.action1_suffix ?? '');
-    const actions = this.select('action-items');
-    if (keys && actions) {
+    if (keys && this.dropdowns['action-items']) {
       const action = this.lists.actions.find((a) => a.value.startsWith(`${keys.action} - `));
       if (action) {
-        actions.value = action.value;
+        this.choose('action-items', action.value);
         this.fillEnsembles();
         const ensemble = (this.lists.ensembles[action.value] ?? []).find((e) =>
           e.value.startsWith(`${keys.ensemble} - `),
         );
-        const ensembles = this.select('ensemble-items');
-        if (ensemble && ensembles) ensembles.value = ensemble.value;
+        if (ensemble) this.choose('ensemble-items', ensemble.value);
       }
     }
     const time = this.$<HTMLInputElement>('#action1-time-value');
     if (time) time.value = String(timeToFrame(Number.parseFloat(f.action1_time ?? '0')));
-    const fps = this.select('fps-items');
-    if (fps && (FPS_OPTIONS as readonly string[]).includes(f.action1_fps ?? ''))
-      fps.value = f.action1_fps as string;
+    if ((FPS_OPTIONS as readonly string[]).includes(f.action1_fps ?? ''))
+      this.choose('fps-items', f.action1_fps as string);
     const start = this.$<HTMLInputElement>('#action1-start-frame');
     if (start) start.value = f.action1_start_frame ?? '0';
     const end = this.$<HTMLInputElement>('#action1-end-frame');
@@ -242,8 +282,7 @@ export class ThumbnailImageGenerator {
     this.includeSwitch?.setToggleSwitchValue(false);
     this.actionState.set('includeAction', false, { silent: true });
     this.includeAction = false;
-    const angle = this.select('angle-items');
-    if (angle) angle.disabled = false;
+    this.disableAngles(false);
     this.$('.action-section')?.classList.add('collapsed');
     this.rigInUse = undefined;
   }
@@ -273,11 +312,13 @@ export class ThumbnailImageGenerator {
     this.$('.advanced-options')?.classList.toggle('hidden', legacy);
     this.$('.preview-container')?.classList.toggle('hidden', legacy);
     const { offered, valid } = this.offeredRigs();
-    const angle = this.select('angle-items');
-    if (angle) angle.innerHTML = offered.map((r) => `<option value="${r}">Angle ${r}</option>`).join('');
     if (offered.length > 0 && (this.rigInUse === undefined || !valid.includes(this.rigInUse)))
       this.rigInUse = offered[0];
-    if (angle && this.rigInUse !== undefined) angle.value = String(this.rigInUse);
+    this.setOptions(
+      'angle-items',
+      offered.map((r) => ({ text: `Angle ${r}`, value: String(r) })),
+      this.rigInUse === undefined ? undefined : String(this.rigInUse),
+    );
     this.showRigInUse();
     if (!legacy) {
       this.updateAdvancedPreview();
@@ -290,8 +331,7 @@ export class ThumbnailImageGenerator {
 
   useRig(rig: number): void {
     if (!Number.isFinite(rig)) return;
-    const angle = this.select('angle-items');
-    if (angle) angle.value = String(rig);
+    this.choose('angle-items', String(rig));
     this.updateCurrentRigInUse(rig);
   }
 
@@ -330,8 +370,8 @@ export class ThumbnailImageGenerator {
       ],
     ];
     if (this.includeAction) {
-      const action = this.select('action-items')?.value ?? '';
-      const ensemble = this.select('ensemble-items')?.value ?? '';
+      const action = this.value('action-items');
+      const ensemble = this.value('ensemble-items');
       keys.push(['action1_suffix', actionSuffix(this.lists, action, ensemble)]);
       if (this.imageType === 'stillframe') {
         const frame = Number.parseFloat(this.$<HTMLInputElement>('#action1-time-value')?.value ?? '0');
@@ -340,7 +380,7 @@ export class ThumbnailImageGenerator {
         keys.push(
           ['action1_animated', '1'],
           ['action1_keep_in_view', this.keepSwitch?.val() ? '1' : '0'],
-          ['action1_fps', this.select('fps-items')?.value ?? '15'],
+          ['action1_fps', this.value('fps-items') || '15'],
           ['action1_start_frame', this.$<HTMLInputElement>('#action1-start-frame')?.value ?? '0'],
           ['action1_end_frame', this.$<HTMLInputElement>('#action1-end-frame')?.value ?? '30'],
         );
@@ -480,9 +520,7 @@ export class ThumbnailImageGenerator {
   }
 
   loadPresetDropdown(): void {
-    const list = this.select('camera-preset-items');
-    if (!list) return;
-    list.innerHTML = '<option value="">Choose a preset</option>';
+    if (!this.dropdowns['camera-preset-items']) return;
     let table: PresetTable;
     try {
       table = parsePresets(this.presetText());
@@ -492,12 +530,12 @@ export class ThumbnailImageGenerator {
       return;
     }
     const names = Object.keys(table);
-    for (const name of names) list.append(new Option(name, name));
+    this.setOptions('camera-preset-items', this.presetEntries(names), '');
     this.$('.preset-row')?.classList.toggle('hidden', names.length === 0);
   }
 
   applyPresetParameters(): void {
-    const name = this.select('camera-preset-items')?.value ?? '';
+    const name = this.value('camera-preset-items');
     let table: PresetTable | undefined;
     try {
       table = parsePresets(this.presetText());
@@ -510,8 +548,7 @@ export class ThumbnailImageGenerator {
       this.quiet = true;
       const angle = Number.parseInt(String(preset.angle), 10);
       if (Number.isFinite(angle)) {
-        const list = this.select('angle-items');
-        if (list) list.value = String(angle);
+        this.choose('angle-items', String(angle));
         this.rigInUse = angle;
         this.showRigInUse();
       }
@@ -541,16 +578,18 @@ export class ThumbnailImageGenerator {
       this.removePresets();
       return;
     }
-    for (const option of Array.from(this.select('camera-preset-items')?.options ?? []))
-      if (option.value === name) option.remove();
+    this.dropdowns['camera-preset-items']?.removeOption(name);
     this.prefs().set(PRESET_PREFERENCE, JSON.stringify(rest));
+  }
+
+  private presetEntries(names: string[]): { text: string; value: string }[] {
+    return [{ text: 'Choose a preset', value: '' }, ...names.map((n) => ({ text: n, value: n }))];
   }
 
   removePresets(): void {
     this.prefs().set(PRESET_PREFERENCE, '');
     this.$('.preset-row')?.classList.add('hidden');
-    const list = this.select('camera-preset-items');
-    if (list) list.innerHTML = '<option value="">Choose a preset</option>';
+    this.setOptions('camera-preset-items', this.presetEntries([]), '');
   }
 
   currentPreset(): ThumbnailPreset {
@@ -598,7 +637,6 @@ export class ThumbnailImageGenerator {
     this.prefs().set(PRESET_PREFERENCE, JSON.stringify(withPreset(table, name, this.currentPreset())));
     this.modal.toast('success', `Preset ${name} saved.`);
     this.$('.preset-row')?.classList.remove('hidden');
-    const list = this.select('camera-preset-items');
-    if (list && !exists) list.append(new Option(name, name));
+    if (!exists) this.dropdowns['camera-preset-items']?.addOption(name, name);
   }
 }
