@@ -123,7 +123,7 @@ export class ChooseThumbnailModal extends FullScreenModal<ThumbnailChoice> {
     super.initialize(args);
     this.nested = this.serviceProvider.nestedProvider();
     this.serviceProvider = this.nested;
-    this.projectArgs = requireProperty(args, 'projectArgs');
+    this.projectArgs = { ...requireProperty(args, 'projectArgs') };
     this.isMintingNFT = optionalProperty(args, 'isMintingNFT', false) === true;
     this.canSeeImageGenerator = this.__featureAccessManager?.canSeeImageGenerator?.() === true;
     this.title = this.__globalStringManager.getWithDefault(
@@ -140,6 +140,8 @@ export class ChooseThumbnailModal extends FullScreenModal<ThumbnailChoice> {
 
   private async open(given: SSRSnapshotManager | undefined): Promise<void> {
     const p = this.projectArgs;
+    // A catalog node without a gender restriction leaves the product's gender unknown: "none".
+    if (p.projectGender === undefined || p.projectGender === null) p.projectGender = 'none';
     this.snapshotManager =
       given ??
       (await SSRSnapshotManager.getManager(this.nested, {
