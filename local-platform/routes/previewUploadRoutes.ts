@@ -121,6 +121,13 @@ export class PreviewUploadStore {
   abandonedHolds = 0;
   #next = 1;
   /**
+   * Picture answers a test asks for: a query holding every pair of `query` gets `status` (279:
+   * no picture can be made) or, with `bytes`, a picture padded to that length.
+   */
+  previewImageAnswers: { query: Record<string, string>; status?: number; bytes?: number }[] = [];
+  /** The queries of the picture requests, in order. */
+  readonly previewImageQueries: Record<string, string>[] = [];
+  /**
    * The preview categories of the server-rendered pictures, in the server's order: their scene
    * groups, the mannequin and gender options and the shop categories each one serves.
    */
@@ -227,12 +234,35 @@ export class PreviewUploadStore {
         path: '/creator_assetserver/product_preview_image',
         handler: (ctx: RouteContext) => {
           requireSignedIn(ctx);
-          const scene = Number.parseInt(ctx.url.searchParams.get('scene_id') ?? '0', 10) || 0;
-          const png = encodePng(
+          const query = Object.fromEntries(ctx.url.searchParams);
+          this.previewImageQueries.push(query);
+          const fit = query.fit_tightness;
+          if (fit !== undefined && !(Math.abs(Number(fit)) <= 1.5))
+            throw new PlatformError(
+              400,
+              'badRequest',
+              'fit_tightness lies between -1.5 and 1.5.',
+              'BadRequestError',
+            );
+          const asked = this.previewImageAnswers.find((a) =>
+            Object.entries(a.query).every(([k, v]) => query[k] === v),
+          );
+          if (asked?.status !== undefined) {
+            ctx.res.writeHead(asked.status, { 'Content-Type': 'text/plain', 'Cache-Control': 'no-store' });
+            ctx.res.end('No picture can be made for these settings.');
+            return;
+          }
+          const scene = Number.parseInt(query.scene_id ?? '0', 10) || 0;
+          const drawn = encodePng(
             32,
             32,
             paint(32, 32, (x, y) => [(scene * 40) % 256, x * 8, y * 8]),
           );
+          // Bytes after the image's end leave it readable and make it as large as asked.
+          const png =
+            asked?.bytes && asked.bytes > drawn.length
+              ? Buffer.concat([Buffer.from(drawn), Buffer.alloc(asked.bytes - drawn.length)])
+              : drawn;
           ctx.res.writeHead(200, {
             'Content-Type': 'image/png',
             'Content-Length': png.length,

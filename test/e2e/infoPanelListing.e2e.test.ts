@@ -104,6 +104,7 @@ describe('the listing rows of the info panel', () => {
             },
           });
         platform.state.catalogProducts.set(555, { data: { product_name: 'A hat', is: ['clothing'] } });
+        platform.state.previewUploads.previewCategories[0]?.shop_category_ids.push({ id: 156 });
       },
     });
     drafts = demoDrafts(run);
@@ -538,17 +539,16 @@ describe('the listing rows of the info panel', () => {
         await run.evaluate(`[order, Boolean(document.querySelector('.choose-thumbnail-modal'))]`),
       ).toEqual([['preview asked'], false]);
       await run.evaluate('finishPreview(), true');
-      await run.waitFor(`document.querySelector('.choose-thumbnail-modal .use-rendered-preview')`);
+      const tile = `document.querySelector('.choose-thumbnail-modal .snapshot-list-item:not(.hidden) .select-area')`;
+      await run.waitFor(tile);
       expect(await run.evaluate('order')).toEqual(['preview asked', 'preview done']);
       await run.evaluate('restorePreview(), true');
       // The preview points the shop thumbnail at itself before the chooser opens.
       const shop = await run.evaluate(`a.projectModel.info("KelmoShopThumbnailUrl")`);
       const before = await small();
-      await run.evaluate(
-        `document.querySelector('.choose-thumbnail-modal .use-rendered-preview').click(), true`,
-      );
-      await run.waitFor(`!document.querySelector('.choose-thumbnail-modal .confirm-yes').disabled`);
-      await run.evaluate(`document.querySelector('.choose-thumbnail-modal .confirm-yes').click(), true`);
+      await run.evaluate(`${tile}.click(), true`);
+      await run.waitFor(`!document.querySelector('.choose-thumbnail-modal .select-button').disabled`);
+      await run.evaluate(`document.querySelector('.choose-thumbnail-modal .select-button').click(), true`);
       await run.waitFor(
         `String(a.projectModel.info('KelmoShopThumbnailUrl')).includes('product_preview_image')`,
       );
@@ -562,20 +562,22 @@ describe('the listing rows of the info panel', () => {
       ]);
     });
 
-    it('a local image chosen in the chooser stops the small thumbnail following the shop one, until undo', async () => {
+    it('an inline image chosen stops the small thumbnail following the shop one, until undo', async () => {
       await run.evaluate(
         `a.projectModel.setProjectData('TovrinThumbnailFromKelmoThumbnail', true, { noUndo: true }), true`,
       );
       const before = await small();
-      await answerFile(path.join(files, 'exact.png'));
-      await run.evaluate(`p.getThumbnailSection().openChooser(), true`);
-      await run.waitFor(`document.querySelector('.choose-thumbnail-modal .choose-image-file')`);
-      await run.evaluate(
-        `document.querySelector('.choose-thumbnail-modal .choose-image-file').click(), true`,
-      );
-      await run.waitFor(`!document.querySelector('.choose-thumbnail-modal .confirm-yes').disabled`);
-      await run.evaluate(`document.querySelector('.choose-thumbnail-modal .confirm-yes').click(), true`);
       const image = `data:image/png;base64,${Buffer.from(png(100, 80)).toString('base64')}`;
+      await run.evaluate(`p.getThumbnailSection().openChooser(), true`);
+      await run.waitFor(`document.querySelector('.choose-thumbnail-modal .snapshot-list')`);
+      // A tile over an inline picture, as an upload tile gets one.
+      await run.evaluate(
+        `ip.sp.get('dialogManager').getActiveDialog().snapshots.reset([{ rigId: 11, src: ${JSON.stringify(image)} }]), true`,
+      );
+      const tile = `document.querySelector('.choose-thumbnail-modal .snapshot-list-item:not(.hidden) .select-area')`;
+      await run.waitFor(tile);
+      await run.evaluate(`${tile}.click(), true`);
+      await run.evaluate(`document.querySelector('.choose-thumbnail-modal .select-button').click(), true`);
       await run.waitFor(`a.projectModel.info('KelmoShopThumbnailUrl') === ${JSON.stringify(image)}`);
       expect(await small()).toEqual({ thumbnail: image, follows: false, steps: before.steps + 1 });
       await run.evaluate('a.projectModel.undo(), true');

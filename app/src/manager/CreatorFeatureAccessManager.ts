@@ -128,6 +128,11 @@ export class CreatorFeatureAccessManager extends BaseClass implements FeatureAcc
     return this.rollout('newImageGeneratorRollout');
   }
 
+  /** The thumbnail chooser's advanced view, rolled out with the newer chooser. */
+  canSeeImageGenerator(): boolean {
+    return this.rollout('newImageGeneratorRollout');
+  }
+
   canSeeKeywordPresets(): boolean {
     return true;
   }

@@ -22,6 +22,7 @@ export const FEATURE_FLAGS = [
   'canSeeCameraPresets',
   'canCreateRevisions',
   'canSeeNewThumbnailModal',
+  'canSeeImageGenerator',
   'canSeeKeywordPresets',
   'canSeeEventShop',
   'isZVPlus',

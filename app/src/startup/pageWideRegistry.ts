@@ -24,6 +24,7 @@ import { Cal3DManager } from '../../core/cal3d/Cal3DManager';
 import { iconSprite } from '../assets/icons/iconSprite';
 import type { AppWindow } from '../CreatorApp';
 import { FbxProductImport } from '../dialog/fbximport/FbxProductImport';
+import { ChooseThumbnailModal } from '../dialog/thumbnail/ChooseThumbnailModal';
 import { AssetManager } from '../manager/asset_manager/AssetManager';
 import { CategoryOverhaulData } from '../manager/CategoryOverhaulData';
 import { CFLManager } from '../manager/cfl/CFLManager';
@@ -47,7 +48,6 @@ import { TooltipManager } from '../manager/TooltipManager';
 import { ToastManager } from '../manager/toast/ToastManager';
 import { StandInBodyPartPopup } from '../standins/StandInBodyPartPopup';
 import { StandInBulkEditComponentModal } from '../standins/StandInBulkEditComponentModal';
-import { StandInChooseThumbnailModal } from '../standins/StandInChooseThumbnailModal';
 // Loaded for their class registration: the keyword editor and the info panel open them by name.
 import '../dialog/listing/listingDialogs';
 import { STAND_IN_INSPECTORS } from '../standins/StandInInspectors';
@@ -270,7 +270,7 @@ export function registerPageWideServices(
   });
   provider.register('bodyPartPopup', StandInBodyPartPopup);
   provider.register('overridePopup', StandInOverridePopup);
-  provider.register('chooseThumbnailModal', StandInChooseThumbnailModal);
+  provider.register('chooseThumbnailModal', ChooseThumbnailModal);
   provider.register('bulkEditComponentModal', StandInBulkEditComponentModal);
   provider.register('errorManager', provider.create(ErrorManager));
   provider.register('globalVariablesManager', provider.create(GlobalVariablesManager));
