@@ -85,12 +85,14 @@ export class CreatorProductStore {
   readonly failingPosts = new Set<number>();
 
   /** The node of one of the creator's products, as its search lists it. */
+  // Every node of a creator's own product names its creator, as the catalog's product nodes do: the
+  // studio keeps a node by its address, whichever answer brought it first.
   nodeOf(baseUrl: string, cid: number | string, pid: number | string): Record<string, unknown> | undefined {
     const product = this.get(cid, pid);
     if (!product) return undefined;
     return {
       id: `${baseUrl}/product/product-${pid}`,
-      data: { id: Number(pid), product_id: Number(pid), ...product.data },
+      data: { id: Number(pid), product_id: Number(pid), creator_cid: Number(cid), ...product.data },
     };
   }
 
@@ -200,7 +202,7 @@ export class CreatorProductStore {
                 edge,
                 node: {
                   id: `${ctx.baseUrl}/product/product-${pid}`,
-                  data: { id: Number(pid), product_id: Number(pid), ...data },
+                  data: { id: Number(pid), product_id: Number(pid), creator_cid: Number(cid), ...data },
                   relations: ctx.state.catalogProducts.tokenRelations(ctx.baseUrl, pid),
                 },
               };
@@ -230,7 +232,7 @@ export class CreatorProductStore {
             edge: { ...edge, peer_review_status: data?.peer_review_status ?? 'no_review' },
             node: {
               id: `${ctx.baseUrl}/product/product-${pid}`,
-              data: { id: Number(pid), ...data },
+              data: { id: Number(pid), creator_cid: Number(cid), ...data },
               relations: ctx.state.catalogProducts.tokenRelations(ctx.baseUrl, pid),
             },
             relations:
