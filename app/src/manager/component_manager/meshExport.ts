@@ -126,7 +126,10 @@ function exportRoot(index: Block, meshes: readonly MeshComponent[], input: MeshE
     const key = String(material.get('internalName'));
     if (!Object.hasOwn(entries, key)) entries[key] = material.indexRepresentation();
   }
-  addBaseCoats(entries, input.materials.filter((m): m is MaterialComponent => m !== undefined));
+  addBaseCoats(
+    entries,
+    input.materials.filter((m): m is MaterialComponent => m !== undefined),
+  );
   setOrDrop(index, 'Material', entries);
 }
 
@@ -142,7 +145,8 @@ function exportBodyPattern(index: Block, meshes: readonly MeshComponent[], input
 
   const parts = new Map<string, { id: number; meshes: MeshComponent[]; materials: MaterialComponent[] }>();
   const partFor = (id: number, bodyPartNumber: unknown) => {
-    const numbered = bodyPartNumber !== undefined && bodyPartNumber !== null ? `BodyPart${bodyPartNumber}` : '';
+    const numbered =
+      bodyPartNumber !== undefined && bodyPartNumber !== null ? `BodyPart${bodyPartNumber}` : '';
     // A body part keeps its number across an edit of its id; a new mesh is numbered by its id.
     const key = (numbered && isBlock(def[numbered]) && numbered) || loadedIds.get(id) || `BodyPart${id}`;
     if (!parts.has(key)) parts.set(key, { id, meshes: [], materials: [] });
@@ -169,7 +173,9 @@ function exportBodyPattern(index: Block, meshes: readonly MeshComponent[], input
     }
     addBaseCoats(
       entries,
-      input.materials.filter((m): m is MaterialComponent => m !== undefined && int(m.get('meshGroupId')) === id),
+      input.materials.filter(
+        (m): m is MaterialComponent => m !== undefined && int(m.get('meshGroupId')) === id,
+      ),
     );
     if (!changedMesh && Object.keys(entries).length === 0 && !isBlock(def[key])) continue;
     const part: Block = { BodyPartId: String(id) };
