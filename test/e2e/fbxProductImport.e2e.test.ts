@@ -153,7 +153,9 @@ describe('the FBX import into the product', () => {
     );
     // The uploaded index names the imported mesh and its material.
     const index = new TextDecoder().decode(upload.files['index.xml']);
-    expect(index).toMatch(/<Mesh\d+><Index>\d+<\/Index><Name>Seat<\/Name><Asset>Seat\.xmf<\/Asset><\/Mesh\d+>/);
+    expect(index).toMatch(
+      /<Mesh\d+><Index>\d+<\/Index><Name>Seat<\/Name><Asset>Seat\.xmf<\/Asset><\/Mesh\d+>/,
+    );
     expect(index).toMatch(
       /<Material><TextureMap0><Index>\d+<\/Index><Asset>Body\[CS\]\[DS\]\.xrf<\/Asset><Name>Body<\/Name>/,
     );
