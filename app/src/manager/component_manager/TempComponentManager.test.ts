@@ -1109,4 +1109,22 @@ describe('writing meshes and materials into the rebuilt index', () => {
     );
     expect(written).toEqual({ ProductRating: 'GA' });
   });
+
+  it('writes only the material of an inherited mesh whose slot got a new one', async () => {
+    const ancestorIndex = { Mesh0: { Index: '0', Asset: 'body.xmf' } };
+    const written = await rebuilt(
+      {},
+      (s) => {
+        const skin = newMaterial(s, { index: 0, internalName: 'TextureMap0' }, 'ancestor');
+        const [body] = s.store.getAllMeshes() as MeshComponent[];
+        body!.set('submeshes', { '0': { internalName: 'TextureMap0', material: skin } }, { noUndo: true });
+        s.store.setMeshMaterialFormat('root');
+        s.store.updateSubmesh(body!, newMaterial(s, { index: 0, name: 'velvet' }), 0, true);
+      },
+      { ancestorIndex },
+    );
+    expect(written).toEqual({
+      Material: { TextureMap0: expect.objectContaining({ Index: '0', Name: 'velvet' }) },
+    });
+  });
 });
