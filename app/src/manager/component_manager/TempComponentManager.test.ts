@@ -973,21 +973,21 @@ describe('writing meshes and materials into the rebuilt index', () => {
     s.add(ComponentType.material, def, { source, noUndo: true }) as MaterialComponent;
   const newMesh = (s: ReturnType<typeof setup>, def: Block, source = 'project') =>
     s.add(ComponentType.mesh, def, { source, noUndo: true }) as MeshComponent;
+  /** A new project mesh whose one slot holds a new project material. */
+  const meshWithSlot = (s: ReturnType<typeof setup>, mesh: Block, slot: number, material: Block) => {
+    const internalName = `TextureMap${slot}`;
+    const made = newMaterial(s, { index: slot, internalName, ...material });
+    newMesh(s, { ...mesh, submeshes: { [slot]: { internalName, material: made } } });
+  };
 
   it.each([
     [
       'a new mesh of a root product, with its slot material',
       { Mesh0: { Index: '0', Name: 'hat', Asset: 'cap.xmf' } },
-      (s: ReturnType<typeof setup>) => {
-        const material = newMaterial(s, { index: 3, internalName: 'TextureMap3', name: 'wool' });
-        newMesh(s, {
-          internalName: 'Mesh1',
-          index: 1,
-          name: 'brim',
-          asset: 'glove.xmf',
-          submeshes: { '3': { internalName: 'TextureMap3', material } },
-        });
-      },
+      (s: ReturnType<typeof setup>) =>
+        meshWithSlot(s, { internalName: 'Mesh1', index: 1, name: 'brim', asset: 'glove.xmf' }, 3, {
+          name: 'wool',
+        }),
       {
         Mesh0: { Index: '0', Name: 'hat', Asset: 'cap.xmf' },
         Mesh1: { Index: '1', Name: 'brim', Asset: 'glove.xmf' },
@@ -997,15 +997,8 @@ describe('writing meshes and materials into the rebuilt index', () => {
     [
       'a new mesh of a body-pattern product, under the body part of its id',
       { BodyPatternDef: SHIRT },
-      (s: ReturnType<typeof setup>) => {
-        const material = newMaterial(s, { index: 0, internalName: 'TextureMap0', name: 'leather' });
-        newMesh(s, {
-          internalName: 'Mesh0',
-          index: 9,
-          asset: 'glove.xmf',
-          submeshes: { '0': { internalName: 'TextureMap0', material } },
-        });
-      },
+      (s: ReturnType<typeof setup>) =>
+        meshWithSlot(s, { internalName: 'Mesh0', index: 9, asset: 'glove.xmf' }, 0, { name: 'leather' }),
       {
         BodyPatternDef: {
           ...SHIRT,
