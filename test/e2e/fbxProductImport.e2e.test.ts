@@ -151,6 +151,14 @@ describe('the FBX import into the product', () => {
     expect(Object.keys(upload.files)).toEqual(
       expect.arrayContaining(['Seat.xmf', 'Body[CS][DS].xrf', 'body.png']),
     );
+    // The uploaded index names the imported mesh and its material.
+    const index = new TextDecoder().decode(upload.files['index.xml']);
+    expect(index).toMatch(
+      /<Mesh\d+><Index>\d+<\/Index><Name>Seat<\/Name><Asset>Seat\.xmf<\/Asset><\/Mesh\d+>/,
+    );
+    expect(index).toMatch(
+      /<Material><TextureMap0><Index>\d+<\/Index><Asset>Body\[CS\]\[DS\]\.xrf<\/Asset><Name>Body<\/Name>/,
+    );
     expect(
       await run.evaluate<string>('fi.submode().getProductScene().getSceneSpec().furnitureSpecs[0].assetUrl'),
     ).toContain(`/furniture/${upload.hierarchyId}?`);

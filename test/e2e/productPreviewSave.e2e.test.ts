@@ -276,6 +276,32 @@ describe('a product tab’s preview and saves', () => {
     await run.waitFor(`ps.submode().getToolbarButtons().getButton('preview').disabled`);
   });
 
+  it('keeps an edited mesh and material through a save and a reopening', async () => {
+    const folder = boxHat();
+    await run.evaluate(`ps.open(${JSON.stringify(folder)})`);
+    await run.evaluate(`(() => {
+      const store = ps.project().getTempComponentManager();
+      store.getAllMeshes()[0].set('name', 'Crown');
+      store.getAllMaterials()[0].set({ name: 'Felt', transparencyMode: 2 });
+      return true;
+    })()`);
+    await run.evaluate(`ps.submode().save(false).then(() => true)`);
+    const saved = readFileSync(path.join(folder, '.package', 'last_save', 'index.xml'), 'utf8');
+    expect(saved).toContain('<Mesh0><Index>1</Index><Name>Crown</Name><Asset>box.cmf</Asset></Mesh0>');
+    expect(saved).toMatch(/<TextureMap0><Index>0<\/Index><Asset>box\.crf<\/Asset><Name>Felt<\/Name>/);
+    expect(saved).toMatch(/<BlendMode>2<\/BlendMode><AlphaBlending>1<\/AlphaBlending><UseAlphaThreshold>0</);
+
+    await run.evaluate(`${closeProductTab('ps.tab')}.then(() => { ps.tab = undefined; return true; })`);
+    await run.evaluate(`ps.open(${JSON.stringify(folder)})`);
+    expect(
+      await run.evaluate(`(() => {
+        const store = ps.project().getTempComponentManager();
+        const material = store.getAllMaterials()[0];
+        return [store.getAllMeshes()[0].get('name'), material.get('name'), material.get('transparencyMode')];
+      })()`),
+    ).toEqual(['Crown', 'Felt', 2]);
+  });
+
   it('saves the index, the properties and the preview; save as moves the tab to a new draft', async () => {
     const folder = boxHat();
     await run.evaluate(`ps.open(${JSON.stringify(folder)})`);

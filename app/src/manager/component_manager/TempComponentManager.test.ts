@@ -948,3 +948,176 @@ describe('a save and reload', () => {
     expect(rebuilt.ColorGrading).toEqual(environmentBlocks.ColorGrading);
   });
 });
+
+describe('writing meshes and materials into the rebuilt index', () => {
+  const XMF = new Uint8Array([1]);
+  const SHIRT = { BodyPart4: { BodyPartId: '1', Mesh: { Index: '1', Name: 'shirt', Asset: 'shirt.xmf' } } };
+  const TRANSPARENCY = { AlphaBlending: '0', BlendMode: '1', UseAlphaThreshold: '0' };
+
+  /** Loads the product, applies the edit and answers the index as the rebuild writes it. */
+  async function rebuilt(
+    index: Block,
+    edit: (s: ReturnType<typeof setup>) => void,
+    options: { ancestorIndex?: Block; includeAncestorMaterials?: boolean } = {},
+  ) {
+    const s = setup({ index: structuredClone(index), ancestorIndex: options.ancestorIndex ?? {} });
+    for (const file of ['shirt.xmf', 'glove.xmf', 'cap.xmf'])
+      s.assets.addAssetFromBuffer(XMF, file, s.project, false, true, true);
+    await s.store.$$extractComponentsFromIndex(s.project);
+    edit(s);
+    const written = structuredClone(s.project.getIndex()) as Block;
+    s.store.exportMeshes(written, options);
+    return written;
+  }
+  const newMaterial = (s: ReturnType<typeof setup>, def: Block, source = 'project') =>
+    s.add(ComponentType.material, def, { source, noUndo: true }) as MaterialComponent;
+  const newMesh = (s: ReturnType<typeof setup>, def: Block, source = 'project') =>
+    s.add(ComponentType.mesh, def, { source, noUndo: true }) as MeshComponent;
+  /** A new project mesh whose one slot holds a new project material. */
+  const meshWithSlot = (s: ReturnType<typeof setup>, mesh: Block, slot: number, material: Block) => {
+    const internalName = `TextureMap${slot}`;
+    const made = newMaterial(s, { index: slot, internalName, ...material });
+    newMesh(s, { ...mesh, submeshes: { [slot]: { internalName, material: made } } });
+  };
+
+  it.each([
+    [
+      'a new mesh of a root product, with its slot material',
+      { Mesh0: { Index: '0', Name: 'hat', Asset: 'cap.xmf' } },
+      (s: ReturnType<typeof setup>) =>
+        meshWithSlot(s, { internalName: 'Mesh1', index: 1, name: 'brim', asset: 'glove.xmf' }, 3, {
+          name: 'wool',
+        }),
+      {
+        Mesh0: { Index: '0', Name: 'hat', Asset: 'cap.xmf' },
+        Mesh1: { Index: '1', Name: 'brim', Asset: 'glove.xmf' },
+        Material: { TextureMap3: expect.objectContaining({ Index: '3', Name: 'wool', ...TRANSPARENCY }) },
+      },
+    ],
+    [
+      'a new mesh of a body-pattern product, under the body part of its id',
+      { BodyPatternDef: SHIRT },
+      (s: ReturnType<typeof setup>) =>
+        meshWithSlot(s, { internalName: 'Mesh0', index: 9, asset: 'glove.xmf' }, 0, { name: 'leather' }),
+      {
+        BodyPatternDef: {
+          ...SHIRT,
+          BodyPart9: {
+            BodyPartId: '9',
+            Mesh: { Index: '9', Name: 'Mesh 9', Asset: 'glove.xmf' },
+            Material: { TextureMap0: expect.objectContaining({ Index: '0', Name: 'leather' }) },
+          },
+        },
+      },
+    ],
+    [
+      'an edited body part id and mesh name, under the body part number it had',
+      { BodyPatternDef: SHIRT },
+      (s: ReturnType<typeof setup>) => {
+        s.store.getAllMeshes()[0]!.set({ index: 40, name: 'long shirt' });
+      },
+      {
+        BodyPatternDef: {
+          BodyPart4: { BodyPartId: '40', Mesh: { Index: '40', Name: 'long shirt', Asset: 'shirt.xmf' } },
+        },
+        OverriddenBodyParts: undefined,
+      },
+    ],
+    [
+      'meshes with nothing beyond their id and name, and no body part left for them',
+      { Mesh2: { Index: '2', Name: 'Mesh 2' } },
+      (s: ReturnType<typeof setup>) => {
+        newMesh(s, { internalName: 'Mesh3', index: 3, name: 'cape' });
+      },
+      {},
+    ],
+    [
+      'a body-pattern mesh with only its id and name, beside a material of its part',
+      { BodyPatternDef: SHIRT },
+      (s: ReturnType<typeof setup>) => {
+        const [shirt] = s.store.getAllMeshes() as MeshComponent[];
+        const material = newMaterial(s, { index: 2, internalName: 'TextureMap2', name: 'silk' });
+        shirt!.set({ asset: '', submeshes: { '2': { internalName: 'TextureMap2', material } } });
+      },
+      {
+        BodyPatternDef: {
+          BodyPart4: {
+            BodyPartId: '1',
+            Material: { TextureMap2: expect.objectContaining({ Index: '2', Name: 'silk' }) },
+          },
+        },
+      },
+    ],
+  ])('writes %s', async (_name, index, edit, expected) => {
+    const written = await rebuilt(index, edit);
+    const { OverriddenBodyParts: _ignored, ...rest } = written;
+    expect(rest).toEqual(Object.fromEntries(Object.entries(expected).filter(([, v]) => v !== undefined)));
+  });
+
+  it('writes inherited materials only when asked, with their key and their transparency', async () => {
+    const ancestorIndex = { Mesh0: { Index: '0', Asset: 'body.xmf' } };
+    const edit = (s: ReturnType<typeof setup>) => {
+      const skin = newMaterial(s, { index: 0, internalName: 'TextureMap0', originalKey: 'k-7' }, 'ancestor');
+      const coat = newMaterial(s, { index: 1, internalName: 'TextureMap1', basecoatMaterialIndex: 5 });
+      newMaterial(s, { index: 5, internalName: 'TextureMap5', name: 'base' }, 'ancestor');
+      const [body] = s.store.getAllMeshes() as MeshComponent[];
+      body!.set(
+        'submeshes',
+        {
+          '0': { internalName: 'TextureMap0', material: skin },
+          '1': { internalName: 'TextureMap1', material: coat },
+        },
+        { noUndo: true },
+      );
+    };
+    const plain = await rebuilt({}, edit, { ancestorIndex });
+    const full = await rebuilt({}, edit, { ancestorIndex, includeAncestorMaterials: true });
+    expect(Object.keys(plain)).toEqual(['Material']);
+    expect(Object.keys(plain.Material as Block)).toEqual(['TextureMap1', 'TextureMap5']);
+    expect((full.Material as Block).TextureMap0).toMatchObject({
+      Index: '0',
+      OriginalKey: 'k-7',
+      ...TRANSPARENCY,
+    });
+    expect((plain.Material as Block).TextureMap5).toMatchObject({
+      Index: '5',
+      Name: 'base',
+      ...TRANSPARENCY,
+    });
+  });
+
+  it('writes nothing for meshes and materials that are wholly inherited', async () => {
+    const ancestorIndex = {
+      Mesh0: { Index: '0', Asset: 'body.xmf' },
+      BodyPatternDef: SHIRT,
+    };
+    const written = await rebuilt(
+      { ProductRating: 'GA' },
+      (s) => {
+        const skin = newMaterial(s, { index: 0, internalName: 'TextureMap0' }, 'ancestor');
+        for (const mesh of s.store.getAllMeshes() as MeshComponent[])
+          mesh.set('submeshes', { '0': { internalName: 'TextureMap0', material: skin } }, { noUndo: true });
+      },
+      { ancestorIndex },
+    );
+    expect(written).toEqual({ ProductRating: 'GA' });
+  });
+
+  it('writes only the material of an inherited mesh whose slot got a new one', async () => {
+    const ancestorIndex = { Mesh0: { Index: '0', Asset: 'body.xmf' } };
+    const written = await rebuilt(
+      {},
+      (s) => {
+        const skin = newMaterial(s, { index: 0, internalName: 'TextureMap0' }, 'ancestor');
+        const [body] = s.store.getAllMeshes() as MeshComponent[];
+        body!.set('submeshes', { '0': { internalName: 'TextureMap0', material: skin } }, { noUndo: true });
+        s.store.setMeshMaterialFormat('root');
+        s.store.updateSubmesh(body!, newMaterial(s, { index: 0, name: 'velvet' }), 0, true);
+      },
+      { ancestorIndex },
+    );
+    expect(written).toEqual({
+      Material: { TextureMap0: expect.objectContaining({ Index: '0', Name: 'velvet' }) },
+    });
+  });
+});

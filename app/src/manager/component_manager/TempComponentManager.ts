@@ -45,6 +45,7 @@ import {
   setIndexDefaults,
   useStandardTextureName,
 } from './materialRules';
+import { exportMeshes } from './meshExport';
 import { exportScalers, extractScaler, type ScalerRecord } from './scalers';
 
 type Block = Record<string, unknown>;
@@ -1226,6 +1227,17 @@ export class TempComponentManager extends BaseClass {
       for (const slot of Object.keys(map ?? {})) slots.push({ assetName: mesh!.get('asset'), slot });
     }
     return slots;
+  }
+
+  /** Writes the meshes, their body parts and the materials of their slots into the rebuilt index. */
+  exportMeshes(index: Block, options: { includeAncestorMaterials?: boolean } = {}): void {
+    exportMeshes(index, {
+      meshes: this.__meshes,
+      materials: this.__materials,
+      bodyPattern: this.__meshMaterialFormat === 'bodypatterndef',
+      includeAncestorMaterials: options.includeAncestorMaterials === true,
+      ownsAsset: (name) => this.__tempAssetManager.hasAsset(name),
+    });
   }
 
   // ---- particles ----

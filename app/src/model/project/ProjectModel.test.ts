@@ -837,6 +837,25 @@ describe('saving', () => {
     expect(project.projectData('LastSaved')).toBe('1970-01-01T00:20:34.000Z');
   });
 
+  it('writes an edited body part id into the saved index, under the body part number it had', async () => {
+    const folder = draft(
+      path.join(creator, 'sleeves'),
+      `${DERIVED_SHIRT}<OverriddenBodyParts>1</OverriddenBodyParts><BodyPatternDef><BodyPart4>` +
+        '<BodyPartId>1</BodyPartId><Mesh><Index>1</Index><Name>sleeve</Name><Asset>assetA.xmf</Asset></Mesh>' +
+        '</BodyPart4></BodyPatternDef>',
+      undefined,
+      { 'assetA.xmf': 'mesh' },
+    );
+    const project = open({ path: folder });
+    await project.ready();
+    project.getTempComponentManager()!.getAllMeshes()[0]!.set('index', 40);
+    await project.write();
+    expect(readIn(folder, INDEX_PATH)).toContain(
+      '<OverriddenBodyParts>40</OverriddenBodyParts><BodyPatternDef><BodyPart4><BodyPartId>40</BodyPartId>' +
+        '<Mesh><Index>40</Index><Name>sleeve</Name><Asset>assetA.xmf</Asset></Mesh></BodyPart4></BodyPatternDef>',
+    );
+  });
+
   it('escapes the index text, and gives the loaded index unless the working state is asked for', async () => {
     const project = open({
       path: draft(path.join(creator, 'escapes'), `${DERIVED_SHIRT}<ProductName>old</ProductName>`),

@@ -2038,7 +2038,10 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
   }
 
   /** The blocks that the components own, written over what the project information holds of them. */
-  private __exportComponents(index: Block, options: { previewing?: boolean }): void {
+  private __exportComponents(
+    index: Block,
+    options: { previewing?: boolean; includeAncestorMaterials?: boolean },
+  ): void {
     const store = this.__tempComponentManager;
     if (!store) return;
     const skeleton = store.exportSkeleton(store.getSkeleton(), options);
@@ -2048,6 +2051,8 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     // The store holds every action of the project: a removed one must not stay behind.
     for (const key of Object.keys(index)) if (/^Action\d+$/.test(key)) delete index[key];
     store.exportActions(index);
+    // The scalers go into the mesh blocks, so those are written first.
+    store.exportMeshes(index, options);
     store.exportScalers(index);
     store.exportFurnitureScript(index);
     store.exportParticles(index, { noUndo: true });
