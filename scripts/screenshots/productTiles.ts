@@ -1,6 +1,6 @@
-// Writes PNGs of the Home product tiles on the real Home page to docs/screenshots/: the submitted
-// and in-review lists and the published and promoted lists in the grid view (a locked token tile,
-// a countdown turned red), and the four lists in the list view. Run with
+// Writes PNGs of the Home product tiles on the real Home page to docs/screenshots/: the submitted,
+// in-review, published (a locked token tile) and promoted (a countdown turned red) lists in the
+// grid view, and the four lists in the list view. Run with
 // `npx tsx scripts/screenshots/productTiles.ts`.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -41,14 +41,18 @@ try {
   await run.waitFor(`document.querySelector('[data-section="peerReview"] .peer-review-status.failed')`);
   await showFrom('submitted');
   await shot('home-product-tiles-submitted-review');
-  await run.waitFor(`document.querySelector('[data-section="promoted"] .sale-countdown.red')`);
   await showFrom('published');
-  await shot('home-product-tiles-published-promoted');
-  await run.evaluate(`(localStorage.setItem('home_view_mode', 'list'), pt.home().updateViewMode(), true)`);
+  await shot('home-product-tiles-published');
+  await run.waitFor(`document.querySelector('[data-section="promoted"] .sale-countdown.red')`);
+  await showFrom('promoted');
+  await shot('home-product-tiles-promoted');
+  await run.evaluate(`(document.querySelector('.home-submode [data-view="list"]').click(), true)`);
   for (const section of ['submitted', 'peerReview', 'published', 'promoted']) await drawn(section);
   await showFrom('submitted');
   await shot('home-product-tiles-list');
-  await run.evaluate(`(localStorage.removeItem('home_view_mode'), true)`);
+  await showFrom('published');
+  await shot('home-product-tiles-list-published-promoted');
+  await run.evaluate(`(document.querySelector('.home-submode [data-view="grid"]').click(), true)`);
 } finally {
   await run.stop();
 }
