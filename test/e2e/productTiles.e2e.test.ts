@@ -1,14 +1,20 @@
-// The Home product tiles on the studio page, over the real host, the local platform and a scratch
-// drafts folder: the product tile base (picture, fees, parent, package), the Home product tile in
-// the submitted, in-review and published lists (what it shows, its refusals, opening a product
-// as a draft, publishing, promoting, its menu and tooltip) and the promoted tile on a fake clock.
+// The Home product tiles in the real Home page's lists, over the real host, the local platform and
+// a scratch drafts folder: the product tile base (picture, fees, parent, package), the Home product
+// tile in the submitted, in-review and published lists (what it shows, its refusals, opening a
+// product as a draft, publishing, promoting, its menu and tooltip) and the promoted tile on a fake
+// clock.
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { apiErrorCodes } from '../../app/src/manager/dialogErrorCodes';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { loadingProject } from './fixtures/loadingProject';
-import { PID, PRODUCT_TILES_HELPERS, seedProductTiles } from './fixtures/productTiles/productTilesPage';
+import {
+  PID,
+  PRODUCT_TILES_HELPERS,
+  productTilePackages,
+  seedProductTiles,
+} from './fixtures/productTiles/productTilesPage';
 import { demoDrafts, type PlatformRun, startWithPlatform } from './startupHarness';
 
 const DAY = 86_400_000;
@@ -33,9 +39,9 @@ async function promotionOutcomes(
   after: (succeeded: boolean) => Promise<void>,
 ): Promise<void> {
   const catalog = run.platform.state.catalog;
-  run.platform.state.listing.setCreatorCoins(DEMO_CREATOR_CID, 1000);
   const cases: Array<[string | undefined, string]> = [
-    [undefined, 'Product Promoted'],
+    // The success texts are the ones the bulk promotion shows too.
+    [undefined, 'Products Promoted'],
     [apiErrorCodes.productPromotionLimit, 'you can run at most 100 promotions at once'],
     ['PRODUCT-NODE-001', `Product ${pid} could not be promoted. Please try again later.`],
   ];
@@ -65,19 +71,21 @@ async function promotionOutcomes(
 }
 
 beforeAll(async () => {
-  let seeded: Promise<void> = Promise.resolve();
+  const packages = await productTilePackages();
   run = await startWithPlatform({
     signedIn: true,
     windowSize: { width: 1280, height: 900 },
     prepare: (platform) => {
       platform.state.listing.maxProductBoostCount = 100;
-      seeded = seedProductTiles(platform, BOOST_END);
+      // The wallet is read once, when Home first shows the creator's balance.
+      platform.state.listing.setCreatorCoins(DEMO_CREATOR_CID, 1000);
+      seedProductTiles(platform, BOOST_END, packages);
     },
   });
-  await seeded;
   drafts = demoDrafts(run);
-  await run.waitFor(`document.querySelector('.home-submode')`);
+  await run.waitFor(`document.querySelector('.home-submode .creator-product-presenter')`);
   await ev(PRODUCT_TILES_HELPERS);
+  await ev(`pt.home().whenShown().then(() => true)`);
   temporary = await ev<string>(`pt.sp.get('fileManager').folders().then((f) => f.temporary)`);
 }, 120_000);
 
@@ -86,7 +94,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await ev(`(pt.closeDialogs(), pt.flags = {}, pt.clock = undefined, true)`);
+  await ev(`(pt.closeDialogs(), pt.setFlags({}), true)`);
 });
 
 describe('the product tile base', () => {
@@ -95,6 +103,7 @@ describe('the product tile base', () => {
     const picture = `/content/thumbnails/p${PID.dress}.svg`;
     pictures.failingPictures.add(`p${PID.dress}.svg`);
     const asked = () => pictures.pictureRequests.filter((r) => r.startsWith(picture));
+    pictures.pictureRequests.length = 0;
     try {
       await ev(`pt.list('published')`);
       expect(asked()).toEqual([`${picture}?height=200&width=200`, picture]);
@@ -250,7 +259,7 @@ describe('the Home product tile', () => {
       placeholder: 'pets',
     });
 
-    await ev(`(pt.flags.isNftProductAdmin = true, pt.list('published'))`);
+    await ev(`(pt.setFlags({ isNftProductAdmin: true }), pt.list('published'))`);
     expect(await look(PID.shoes)).toMatchObject({ border: true, lock: false, edit: true });
 
     await ev(`pt.list('peerReview')`);
@@ -394,7 +403,7 @@ describe('the Home product tile', () => {
   });
 
   it('publishes a submitted product: the toast, the tile goes and the in-review list is asked again', async () => {
-    await ev(`(pt.flags.canPublishProducts = true, pt.list('submitted'))`);
+    await ev(`(pt.setFlags({ canPublishProducts: true }), pt.list('submitted'))`);
     expect(await ev(`pt.menu('submitted', ${PID.ufi}).sort()`)).toEqual(
       [
         'more_action_edit',
@@ -424,7 +433,7 @@ describe('the Home product tile', () => {
   });
 
   it('promotes a published product and shows the limit and the generic failure', async () => {
-    await ev(`(pt.flags.canSeeProductPromotion = true, pt.list('published'))`);
+    await ev(`(pt.setFlags({ canSeeProductPromotion: true }), pt.list('published'))`);
     await promotionOutcomes(
       PID.dress,
       'Promote Listing',
@@ -458,12 +467,12 @@ describe('the Home product tile', () => {
     ['submitted', 'submitted', PID.ufi, { canSeeProductPromotion: true }, false],
     ['in review', 'peerReview', PID.hair, { canSeeProductPromotion: true }, false],
   ])('the promotion entry: %s', async (_case, status, pid, flags, shown) => {
-    await ev(`(pt.flags = ${JSON.stringify(flags)}, pt.list('${status}'))`);
+    await ev(`(pt.setFlags(${JSON.stringify(flags)}), pt.list('${status}'))`);
     expect((await ev<string[]>(`pt.menu('${status}', ${pid})`)).includes('more_promote_listing')).toBe(shown);
   });
 
   it('menus: hidden products are not promoted; locked, promoted and token products lose their entries', async () => {
-    await ev(`(pt.flags.canSeeProductPromotion = true, pt.list('published'))`);
+    await ev(`(pt.setFlags({ canSeeProductPromotion: true }), pt.list('published'))`);
     const menu = (pid: number) => ev<string[]>(`pt.menu('published', ${pid}).sort()`);
     expect(await menu(PID.dress)).toEqual([
       'more_action_edit',
@@ -519,8 +528,9 @@ describe('the Home product tile', () => {
 
 describe('the promoted product tile on a fake clock', () => {
   beforeEach(async () => {
-    await ev(`(pt.clock = new (Quvo.lookupClass('ManualTimer'))(${BOOST_END - 3 * DAY}), true)`);
-    await ev(`pt.list('promoted')`);
+    await ev(
+      `(pt.clock = new (Quvo.lookupClass('ManualTimer'))(${BOOST_END - 3 * DAY}), pt.list('promoted', pt.clock))`,
+    );
   });
 
   it('shows the timer three days out, red under one day, expired at zero; no menu entries', async () => {

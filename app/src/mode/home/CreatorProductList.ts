@@ -70,9 +70,17 @@ export class CreatorProductList extends ListPresenter {
     this.loadingPage = false;
     this.scroller = scroller ?? undefined;
     this.scroller?.addEventListener('scroll', this.onScroll, { passive: true });
+    // The search is shared and kept: reviews fail while Home is open, so each new list reads it anew.
+    const freshSearch: Pick<RequestManager, 'searchCollection'> = {
+      searchCollection: (url, filters, Class) => {
+        const collection = this.__requestManager.searchCollection(url, filters, Class);
+        collection.invalidate();
+        return collection;
+      },
+    };
     this.peerReviewStatus =
       status === 'peerReview'
-        ? readFailedReviewIds(this.__creatorDetails, this.__requestManager).then((ids) => {
+        ? readFailedReviewIds(this.__creatorDetails, freshSearch).then((ids) => {
             this.failedModelIds = ids;
           })
         : Promise.resolve();

@@ -386,6 +386,9 @@ export class CreatorProductPresenter extends UiContext {
     const url = creator.relations.products;
     if (!url) throw new Error('The creator record has no products relation.');
     const collection = this.__requestManager.searchCollection(url, query, EdgeCollection);
+    // The same search is the same shared collection: the shown list keeps its tiles until a new
+    // list replaces it, rather than drawing them once more from the new answer first.
+    state.list?.stopListening(collection as never);
     // Each search is read anew: the creator's products change while Home is open.
     collection.invalidate();
     state.listCollection = collection;

@@ -48,8 +48,6 @@ export const tileStrings: Dictionary = {
   'dialog.edit_nft_error.text':
     'This product is minted and managed as a token, so it cannot be edited in the studio. You can manage it in the web shop.',
   'dialog.edit_nft_error.yes': 'Open Web Shop',
-  'dialog.promote_listing.success.title': 'Product Promoted',
-  'dialog.promote_listing.success.text': 'Your promotion has started.',
   'dialog.promote_product_failure.title': 'Unable to Promote Product',
   'dialog.promote_product_failure.limit_text':
     'Product {{productID}} could not be promoted: you can run at most {{limit}} promotions at once.',
