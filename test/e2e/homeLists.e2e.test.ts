@@ -107,10 +107,16 @@ describe('paged tile list', () => {
       first: FIRST_PID,
       count: 20,
     });
+    const asked = searches().length;
     await press('last');
     await waitForPage(5, FIRST_PID + 80);
     expect((await shown()).disabled).toEqual(['next', 'last']);
-    expect(searches().at(-1)).toContain('start_index=80');
+    // Home's own lists search the same products meanwhile, so the last search need not be the list's.
+    expect(
+      searches()
+        .slice(asked)
+        .some((s) => s.includes('start_index=80')),
+    ).toBe(true);
     await press(3);
     await waitForPage(3, FIRST_PID + 40);
     expect((await shown()).disabled).toEqual([]);

@@ -351,6 +351,8 @@ describe('Home draft tiles and side panels', () => {
   });
 
   it('opens both shop pages, the folder, and copies the id with one toast', async () => {
+    // The lists may still be drawing again after the last case's changes.
+    await run.waitFor(`ht.tile('Zv shirt') && ht.tile('Zvplus boots')`);
     const platform = run.platform.url;
     const before = (await system()).length;
     await run.evaluate(`(async () => {
