@@ -86,7 +86,7 @@ const HELPERS = `
     tiles: () => ht.list().section('drafts').list?.getItems() ?? [],
     // By product name, or by the folder the draft was written to.
     tile: (name) => ht.tiles().find((t) => t.model.get('productName') === name || t.directory().split(/[\\/]/).pop() === name),
-    el: (name) => ht.tile(name).$el,
+    el: (name) => ht.tile(name)?.$el,
     async until(check, what) {
       for (let i = 0; i < 200; i++) {
         const value = check();
@@ -384,6 +384,7 @@ describe('Home draft tiles and side panels', () => {
   });
 
   it('renames on the tile and in the open tab, and duplicates under the new name', async () => {
+    await run.waitFor(`ht.tile('Zv shirt') && ht.tile('Zvplus boots')`);
     const renamed = await run.evaluate<unknown>(`(async () => {
       ht.menu('Zv shirt'); ht.choose('more_action_rename');
       await ht.name('Blue shirt');

@@ -112,7 +112,12 @@ function exportRoot(index: Block, meshes: readonly MeshComponent[], input: MeshE
   }
   for (const mesh of meshes) {
     const key = String(mesh.get('internalName') ?? '');
-    if (mesh.get('source') !== 'project' || !MESH_BLOCK.test(key)) continue;
+    if (!MESH_BLOCK.test(key)) continue;
+    // An inherited mesh's loaded block holds what the product sets on it (its scalers): it stays.
+    if (mesh.get('source') !== 'project') {
+      if (loaded[key] !== undefined) index[key] = loaded[key];
+      continue;
+    }
     const block = meshBlock(mesh, loaded[key], input);
     if (!carriesNothing(block)) index[key] = block;
   }
