@@ -3,6 +3,7 @@ import { requireProperty } from '../../../common/core/properties';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { Popup, type PopupArgs } from '../../dialog/popup/Popup';
 import type { AssetModel } from '../../model/project/AssetModel';
+import { base64ToBytes, bytesToBase64 } from '../../model/project/base64';
 import { ColorValueSlider, type ValueSliderBackground } from '../color_slider/ColorValueSlider';
 import { CreatorDropdown } from '../dropdown/CreatorDropdown';
 import { readIdentityLut } from '../environment_slots/SlotSectionViews';
@@ -156,18 +157,4 @@ export class ColorLUTPopup extends Popup<Uint8Array> {
     const url = this.effects.toDataURL();
     super.done(base64ToBytes(url.startsWith(PNG_HEADER) ? url.slice(PNG_HEADER.length) : ''));
   }
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}
-
-function base64ToBytes(text: string): Uint8Array {
-  const raw = atob(text);
-  const bytes = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
-  return bytes;
 }
