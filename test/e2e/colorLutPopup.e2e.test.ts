@@ -56,6 +56,16 @@ const HELPERS = `
       await this.popup.presetDone;
       return true;
     },
+    /** A slider dragged to a value and let go, reported after its quiet spell. */
+    async slide(name, value) {
+      const input = this.popup.sliders.get(name).rangeInput();
+      input.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+      input.value = String(value);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      input.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
+      await new Promise((r) => setTimeout(r, 120));
+      return true;
+    },
     steps() {
       const calls = [];
       const fx = this.popup.effects;
@@ -105,9 +115,9 @@ describe('colour LUT popup', () => {
     expect(await evaluate('[lp.record().presetFilter, lp.shown().preset]')).toEqual([10, 'Graphic Look']);
 
     await evaluate('lp.record().hue = 0, lp.record().vibrance = 0, lp.steps()');
-    await evaluate(`lp.popup.sliderMoved('saturation', 40), true`);
+    await evaluate(`lp.slide('saturation', 40)`);
     expect(await evaluate('[lp.record().saturation, lp.calls]')).toEqual([40, ['saturation:40']]);
-    await evaluate(`lp.calls.length = 0, lp.record().vibrance = 20, lp.popup.sliderMoved('hue', 0), true`);
+    await evaluate(`(lp.calls.length = 0, lp.record().vibrance = 20, lp.slide('hue', 0))`);
     expect(await evaluate('lp.calls')).toEqual(['hue:0', 'saturation:40', 'vibrance:20']);
   });
 
