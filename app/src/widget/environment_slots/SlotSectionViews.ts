@@ -428,14 +428,20 @@ export class ColorGradient extends SlotListView<ColorLutRecord> {
     const stem = record.fileName.replace(/\.colorgrading\.png$/i, '').replace(/-edited\d+$/, '');
     let k = 0;
     while (assets.getAsset(`${stem}-edited${k}.colorgrading.png`)) k++;
-    const asset = assets.addAssetFromBuffer(
-      bytes,
-      `${stem}-edited${k}.colorgrading.png`,
-      this.project(),
-      false,
-      true,
-      true,
-    );
+    let asset: AssetModel;
+    try {
+      asset = assets.addAssetFromBuffer(
+        bytes,
+        `${stem}-edited${k}.colorgrading.png`,
+        this.project(),
+        false,
+        true,
+        true,
+      );
+    } catch (error) {
+      console.error(`The edited colour LUT could not be kept: ${String(error)}`);
+      return false;
+    }
     return this.section.chooseImage(record, asset, { width: LUT_WIDTH, height: LUT_HEIGHT });
   }
 
