@@ -36,7 +36,6 @@ vi.mock('./widget/tutorial/TutorialListModal', () => ({ TutorialListModal: class
 vi.mock('./widget/tiles/DraftTile', () => ({}));
 vi.mock('./widget/tiles/HomeProductTile', () => ({}));
 vi.mock('./widget/tiles/PromotedProductTile', () => ({}));
-vi.mock('./standins/StandInInspectors', () => ({ STAND_IN_INSPECTORS: {} }));
 vi.mock('./standins/StandInBodyPartPopup', () => ({ StandInBodyPartPopup: class {} }));
 vi.mock('./standins/StandInOverridePopup', () => ({ StandInOverridePopup: class {} }));
 vi.mock('./dialog/thumbnail/ChooseThumbnailModal', () => ({ ChooseThumbnailModal: class {} }));

@@ -292,14 +292,14 @@ describe('toggle switch', () => {
 });
 
 describe('inspector panel on the studio page', () => {
-  it('shows a stand-in inspector frame per key, one at a time, and keeps collapsed sections by kind', async () => {
+  it('shows the inspector of a key, one at a time, and keeps collapsed sections by kind', async () => {
     const shown = await run.evaluate(`(() => {
       const host = ie.fresh();
       const panel = ie.sp.create(ie.cls('InspectorPanel'), { $parentElement: host, submode: {}, viewId: 'v1' });
       const out = { panel: [panel.$el.className, panel.$el.dataset.panel, panel.getLastShownType()] };
-      for (const key of ['Script']) {
-        panel.showInspector(key, ie.model({ name: key + ' one' }));
-        out[key] = [panel.$all('.base-inspector').length, panel.$('.base-inspector').className, panel.$('.headpiece').textContent];
+      for (const name of ['Script one', 'Script two']) {
+        panel.showInspector('Script', ie.model({ name }));
+        out.Script = [panel.$all('.inspector').length, panel.$('.inspector').className, panel.$('.headpiece .creator-dropdown-label .dropdown-text')?.textContent];
       }
       out.last = panel.getLastShownType();
       panel.delete();
@@ -307,7 +307,7 @@ describe('inspector panel on the studio page', () => {
     })()`);
     expect(shown).toMatchObject({
       panel: ['inspector-panel panel', 'inspector', 'material'],
-      Script: [1, 'base-inspector script-inspector inspector stand-in-inspector', 'Script one'],
+      Script: [1, 'script-inspector inspector', 'Select Script'],
       last: 'script',
     });
     expect(await run.evaluate(`ie.sp.get('inspectorCollapsedStates').get('mesh')`)).toEqual({});

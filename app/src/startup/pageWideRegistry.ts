@@ -50,7 +50,6 @@ import { StandInBodyPartPopup } from '../standins/StandInBodyPartPopup';
 import { StandInBulkEditComponentModal } from '../standins/StandInBulkEditComponentModal';
 // Loaded for their class registration: the keyword editor and the info panel open them by name.
 import '../dialog/listing/listingDialogs';
-import { STAND_IN_INSPECTORS } from '../standins/StandInInspectors';
 import { STAND_IN_MATERIAL_PARTS } from '../standins/StandInMaterialParts';
 import { StandInOverridePopup } from '../standins/StandInOverridePopup';
 import { STAND_IN_PARTICLE_PARTS } from '../standins/StandInParticleParts';
@@ -71,6 +70,7 @@ import {
 } from '../widget/particle_inspector/ParticleShapeSections';
 import { ParticleSinkPlane } from '../widget/particle_inspector/ParticleSinkPlane';
 import { ScalerInspector } from '../widget/scaler_inspector/ScalerInspector';
+import { ScriptInspector } from '../widget/script_inspector/ScriptInspector';
 import { SkeletonInspector } from '../widget/skeleton_inspector/SkeletonInspector';
 // Loaded for their menu types: the help button opens the menu of type "help"; the product
 // previewer's avatar menu is named by its class.
@@ -249,7 +249,6 @@ export function registerPageWideServices(
   provider.register('inputManager', InputManager.getOrCreate(provider));
   provider.register('inspectorCollapsedStates', provider.create(InspectorCollapsedStates));
   provider.register('inspectorTable', {
-    ...STAND_IN_INSPECTORS,
     Action: ActionInspector,
     Environment: EnvironmentInspector,
     Light: LightInspector,
@@ -257,6 +256,7 @@ export function registerPageWideServices(
     Mesh: MeshInspector,
     Particle: ParticleInspector,
     Scaler: ScalerInspector,
+    Script: ScriptInspector,
     Skeleton: SkeletonInspector,
   });
   provider.register('materialInspectorParts', STAND_IN_MATERIAL_PARTS);

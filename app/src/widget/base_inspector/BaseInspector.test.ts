@@ -8,7 +8,6 @@ import { InspectorCollapsedStates } from '../../manager/InspectorCollapsedStates
 import { TooltipManager } from '../../manager/TooltipManager';
 import { InspectorPanel, type InspectorTable } from '../../mode/product/panel/InspectorPanel';
 import { ErrorPanel, Panel } from '../../mode/product/panel/Panel';
-import { STAND_IN_INSPECTORS } from '../../standins/StandInInspectors';
 import { TooltipLayer } from '../tooltip/TooltipLayer';
 import { BaseInspector } from './BaseInspector';
 import { InspectorSubWidget } from './InspectorSubWidget';
@@ -23,15 +22,30 @@ const DICTIONARY = {
   'field_constraints.decimal_number_range_min': 'decimal >= {min}',
 };
 
+class NamingInspector extends BaseInspector {
+  override className = 'base-inspector naming-inspector inspector';
+  override inspectorKind = 'script';
+  override render(): this {
+    super.render();
+    const head = this.$('.headpiece') as HTMLElement;
+    const show = () => {
+      head.textContent = String(this.componentModel?.get('name') ?? '');
+    };
+    show();
+    if (this.componentModel) this.listenTo(this.componentModel, 'change:name', show);
+    return this;
+  }
+}
+
 function setUp() {
   const provider = new ServiceProvider();
   provider.register('globalStringManager', provider.create(StringManager, { dictionary: DICTIONARY }));
   provider.register('tooltipLayer', provider.create(TooltipLayer, { $parentElement: document.body }));
   provider.register('tooltipManager', provider.create(TooltipManager));
   provider.register('inspectorCollapsedStates', provider.create(InspectorCollapsedStates));
-  // A second key beside the stand-in's, shown by the bare frame.
+  // Two keys: the bare frame, and a frame naming its component in the headpiece.
   provider.register('inspectorTable', {
-    ...STAND_IN_INSPECTORS,
+    Script: NamingInspector,
     Environment: BaseInspector,
   } as unknown as InspectorTable);
   const menus: Array<Array<{ name: string }>> = [];
@@ -122,7 +136,7 @@ describe('inspector panel', () => {
     expect(p.getChildContexts()).toEqual([b]);
     expect(a?.isDeleted).toBe(true);
     expect(p.$all('.base-inspector')).toHaveLength(1);
-    expect(p.$('.script-inspector.inspector .headpiece')?.textContent).toBe('Glow');
+    expect(p.$('.naming-inspector.inspector .headpiece')?.textContent).toBe('Glow');
     first.set('name', 'Shirt 2');
     second.set('name', 'Glow 2');
     expect(p.$('.headpiece')?.textContent).toBe('Glow 2');

@@ -7,10 +7,12 @@ import { escapeHtml } from '../../../common/templates/runtime';
 import { UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import { setRevertValue } from '../../manager/InputManager';
+import type { PopupManager } from '../../manager/PopupManager';
 import type { TooltipManager } from '../../manager/TooltipManager';
 import type { AssetModel } from '../../model/project/AssetModel';
 import type { EditingProject } from '../../model/project/EditingProject';
 import { dataTooltips } from '../base_inspector/sectionSupport';
+import { ColorLUTPopup, type LutPopupRecord } from '../color_lut_popup/ColorLUTPopup';
 import { ColorPicker } from '../color_picker/ColorPicker';
 import { ContextMenu } from '../context_menu/ContextMenu';
 import { ColorGradingSlots } from './ColorGradingSlots';
@@ -23,7 +25,7 @@ import {
   type FogRecord,
   newFogRecord,
 } from './slotKinds';
-import { shownLutName } from './slotTable';
+import { LUT_HEIGHT, LUT_WIDTH, shownLutName } from './slotTable';
 import 'css!./environmentSlots.scss';
 
 /** Where the page reads the shipped identity LUT image. */
@@ -258,7 +260,7 @@ abstract class SlotListView<R extends SlotRecord> extends UiContext {
     else if (target.closest('.action-more')) this.openMenu(record, event);
   }
 
-  /** The row's more menu: its one item deletes the slot. */
+  /** The row's more menu: its last item deletes the slot. */
   private openMenu(record: R, event: Event): void {
     const item = {
       name: this.deleteItem,
@@ -268,9 +270,13 @@ abstract class SlotListView<R extends SlotRecord> extends UiContext {
     if (!this.__contextMenuManager) item.handler();
     else
       this.__contextMenuManager.showMenu(event, ContextMenu, {
-        items: [item],
+        items: [...this.moreItems(record, event), item],
         displayOptions: { above: false, right: false },
       });
+  }
+
+  protected moreItems(_record: R, _event: Event): Array<{ name: string; text: string; handler: () => void }> {
+    return [];
   }
 
   protected deleteSlot(record: R): void {
@@ -299,7 +305,12 @@ abstract class SlotListView<R extends SlotRecord> extends UiContext {
 
 /** The colour-grading section of a room's environment. */
 export class ColorGradient extends SlotListView<ColorLutRecord> {
-  static override dependencies: Dependencies = [...SlotListView.dependencies, 'assetManager', 'pngCodec?'];
+  static override dependencies: Dependencies = [
+    ...SlotListView.dependencies,
+    'assetManager',
+    'pngCodec?',
+    'popupManager?',
+  ];
   static {
     registerClass('ColorGradient', ColorGradient);
   }
@@ -310,6 +321,8 @@ export class ColorGradient extends SlotListView<ColorLutRecord> {
   protected readonly deleteLabel = 'Delete LUT';
   protected readonly deleteItem = 'delete_lut_slot';
   declare private __assetManager: LutOnboarding;
+  declare private __popupManager: PopupManager | undefined;
+  declare lutPopup: ColorLUTPopup | undefined;
   declare private __pngCodec:
     | { decode(bytes: Uint8Array): Promise<{ width: number; height: number }> }
     | undefined;
@@ -368,6 +381,68 @@ export class ColorGradient extends SlotListView<ColorLutRecord> {
 
   protected override deleteSlot(record: ColorLutRecord): void {
     this.section.removeLUTSlot(record);
+  }
+
+  protected override moreItems(record: ColorLutRecord, event: Event) {
+    const row = (event.target as HTMLElement | null)?.closest<HTMLElement>(`.${this.rowClass}`);
+    return [
+      {
+        name: 'edit_lut_slot',
+        text: this.__globalStringManager.get('Edit LUT'),
+        handler: () => this.editLut(record, row),
+      },
+    ];
+  }
+
+  /** The colour LUT popup over the slot's image; a saved image becomes the slot's, as a new asset. */
+  editLut(record: ColorLutRecord, row?: HTMLElement | null): ColorLUTPopup | undefined {
+    if (!this.__popupManager) return undefined;
+    const lutRecord = record as LutPopupRecord;
+    lutRecord.lutAssetModel = this.section.imageOf(record);
+    const rowId = `${this.uniqueId()}_${record.slotNumber}`;
+    const s = this.__globalStringManager;
+    const popup = this.__popupManager.showPopup(ColorLUTPopup, {
+      $refElement: row ?? this.$el,
+      model: lutRecord,
+      popupID: `color_lut_${rowId}`,
+      tempAssetManager: this.project().getTempAssetManager() as never,
+      breadCrumbs: [String(this.component.get('name') ?? ''), `color_lut_${rowId}`],
+      saveButtonText: s.get('environment.color_lut_popup.action.text'),
+      title: s.get('Edit LUT'),
+    } as never);
+    this.lutPopup = popup;
+    popup.finished.then(
+      (bytes) => this.takeEditedLut(record, bytes),
+      () => undefined,
+    );
+    return popup;
+  }
+
+  /** The edited bytes as a new asset beside the original, chosen for the slot in one undo step. */
+  takeEditedLut(record: ColorLutRecord, bytes: Uint8Array): boolean {
+    if (this.isDeleted) return false;
+    const assets = this.project().getTempAssetManager() as unknown as {
+      getAsset(name: string): AssetModel | undefined;
+      addAssetFromBuffer(...args: unknown[]): AssetModel;
+    };
+    const stem = record.fileName.replace(/\.colorgrading\.png$/i, '').replace(/-edited\d+$/, '');
+    let k = 0;
+    while (assets.getAsset(`${stem}-edited${k}.colorgrading.png`)) k++;
+    let asset: AssetModel;
+    try {
+      asset = assets.addAssetFromBuffer(
+        bytes,
+        `${stem}-edited${k}.colorgrading.png`,
+        this.project(),
+        false,
+        true,
+        true,
+      );
+    } catch (error) {
+      console.error(`The edited colour LUT could not be kept: ${String(error)}`);
+      return false;
+    }
+    return this.section.chooseImage(record, asset, { width: LUT_WIDTH, height: LUT_HEIGHT });
   }
 
   /** The file dialog and the asset checks, then the 256 × 16 check. */

@@ -1,0 +1,80 @@
+import type Backbone from 'backbone';
+import { registerClass } from '../../../common/core/classRegistry';
+import { requireProperty } from '../../../common/core/properties';
+import type { Dependencies } from '../../../common/core/ServiceProvider';
+import type { StringManager } from '../../../common/services/StringManager';
+import { escapeHtml } from '../../../common/templates/runtime';
+import { UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
+import { CreatorDropdown } from '../dropdown/CreatorDropdown';
+
+export const NO_SCRIPT = 'none';
+
+export interface ScriptHeadpieceArgs extends UiContextArgs {
+  componentModel: Backbone.Model;
+  scriptCollection: Backbone.Collection;
+}
+
+/** The choice of the script published with the product, kept in step with the script collection. */
+export class ScriptInspectorHeadpiece extends UiContext {
+  static override dependencies: Dependencies = ['globalStringManager'];
+  static {
+    registerClass('ScriptInspectorHeadpiece', ScriptInspectorHeadpiece);
+  }
+  override uiContextName = 'script_inspector_headpiece';
+  override className = 'script-inspector-headpiece';
+
+  declare private __globalStringManager: StringManager;
+  declare private component: Backbone.Model;
+  declare private scripts: Backbone.Collection;
+  private dropdown: CreatorDropdown | undefined;
+
+  override initialize(args: ScriptHeadpieceArgs): void {
+    super.initialize(args);
+    this.component = requireProperty(args, 'componentModel');
+    this.scripts = requireProperty(args, 'scriptCollection');
+    this.listenTo(this.scripts, 'remove', (script: Backbone.Model) =>
+      this.dropdown?.removeOption(String(script.get('name'))),
+    );
+    this.listenTo(this.scripts, 'add', (script: Backbone.Model) => {
+      const name = String(script.get('name'));
+      this.dropdown?.addOption(name, name);
+    });
+  }
+
+  override render(): this {
+    const s = this.__globalStringManager;
+    const options = this.scripts
+      .map((script) => {
+        const name = escapeHtml(String(script.get('name')));
+        return `<option value="${name}">${name}</option>`;
+      })
+      .join('');
+    this.$el.innerHTML =
+      `<label class="script-inspector-label" for="script_list_${this.uniqueId()}">${escapeHtml(s.get('script_inspector.publish'))}</label>` +
+      `<select id="script_list_${this.uniqueId()}">` +
+      `<option value="${NO_SCRIPT}">${escapeHtml(s.get('script_inspector.select_script'))}</option>${options}</select>`;
+    return this;
+  }
+
+  override postRender(): void {
+    const dropdown = this.createChildContext(CreatorDropdown, {
+      $replaceElement: this.$(`#script_list_${this.uniqueId()}`) as HTMLSelectElement,
+    });
+    this.dropdown = dropdown;
+    const chosen = this.component.get('scriptName');
+    if (typeof chosen === 'string' && chosen) dropdown.selectByValue(chosen);
+    else dropdown.selectByIndex(0);
+    // Listening only now keeps the initial selection from writing anything.
+    this.listenTo(dropdown, 'change', () => this.component.set('scriptName', dropdown.val()));
+  }
+
+  val(): string {
+    return this.dropdown?.val() ?? '';
+  }
+
+  $$resetDropdownValue(): void {
+    if (!this.dropdown) return;
+    this.dropdown.selectByIndex(0);
+    this.dropdown.trigger('change');
+  }
+}
