@@ -10,15 +10,17 @@ describe('colour effects', () => {
     [
       'greyscale leaves equal channels',
       { kind: 'greyscale' },
-      (o) => o.forEach(([r, g, b]) => expect([g, b]).toEqual([r, r])),
+      (o) => {
+        for (const [r, g, b] of o) expect([g, b]).toEqual([r, r]);
+      },
     ],
     [
       'saturation -100 leaves grey',
       { kind: 'saturation', value: -100 },
-      (o) =>
-        o.forEach(([r, g, b]) =>
-          expect(Math.abs((r ?? 0) - (g ?? 0)) + Math.abs((g ?? 0) - (b ?? 0))).toBeLessThanOrEqual(2),
-        ),
+      (o) => {
+        for (const [r, g, b] of o)
+          expect(Math.abs((r ?? 0) - (g ?? 0)) + Math.abs((g ?? 0) - (b ?? 0))).toBeLessThanOrEqual(2);
+      },
     ],
     [
       'hue 0 changes nothing',
