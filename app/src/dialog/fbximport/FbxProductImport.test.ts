@@ -7,7 +7,7 @@ import type { MaterialComponent } from '../../model/project/MaterialComponent';
 import { makeFixture } from '../../model/project/projectFixture';
 import type { FBXImportModal, FbxImportItem } from './FBXImportModal';
 import { FbxProductImport } from './FbxProductImport';
-import { pairSubmeshes, parseMaterialTags, type SubmeshStore } from './fbxImportParts';
+import { pairSubmeshes, parseMaterialTags, pointAtFoundTextures, type SubmeshStore } from './fbxImportParts';
 
 const DIR = '/p/_fbx/Chair_fbx';
 const xrf = (map = '') =>
@@ -35,6 +35,32 @@ describe('material name tags', () => {
     ['Open[CS', 'Open[CS', {}],
   ])('%s becomes %s', (given, name, flags) => {
     expect(parseMaterialTags(given)).toMatchObject({ name, flags });
+  });
+});
+
+describe('material files and the textures the search found', () => {
+  const file = (map: string) => `<MATERIAL><MAP TYPE="Diffuse Color">${map}</MAP></MATERIAL>`;
+  it.each([
+    [
+      'a colour swatch',
+      'COLOR-CC0201-red-DiffuseColor',
+      '/p/_fbx/chair_fbx/COLOR-CC0201.png',
+      'COLOR-CC0201.png',
+    ],
+    ['an author path', 'C:\\art\\oak.png', '/home/me/art/oak.png', 'oak.png'],
+    ['a name with markup', 'A&B-DiffuseColor', '/p/A&B.png', 'A&amp;B.png'],
+  ])('names %s by the found file', (_, name, path, shown) => {
+    const written = name.replaceAll('&', '&amp;');
+    expect(pointAtFoundTextures(file(written), [{ name, path, found: true }])).toBe(file(shown));
+  });
+  it('leaves maps the search did not find, or found under their own name', () => {
+    const text = file('velvet.png') + file('COLOR-00FF00-g-DiffuseColor');
+    expect(
+      pointAtFoundTextures(text, [
+        { name: 'velvet.png', path: '/x/velvet.png', found: true },
+        { name: 'COLOR-00FF00-g-DiffuseColor', found: false },
+      ]),
+    ).toBe(text);
   });
 });
 

@@ -9,7 +9,7 @@ import { ComponentType } from '../../../core/globals/ComponentType';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import type { TempComponentManager } from '../../manager/component_manager/TempComponentManager';
 import type { FBXManager } from '../../manager/fbx/FBXManager';
-import type { FbxResource } from '../../manager/fbx/FbxRecords';
+import type { FbxResource, FbxTexture } from '../../manager/fbx/FbxRecords';
 import type { AssetModel } from '../../model/project/AssetModel';
 import type { ComponentModel } from '../../model/project/ComponentModel';
 import type { MaterialComponent } from '../../model/project/MaterialComponent';
@@ -21,6 +21,7 @@ import {
   layerOfMaterialFile,
   pairSubmeshes,
   parseMaterialTags,
+  pointAtFoundTextures,
   rootMaterialInternalName,
   type SubmeshPairing,
 } from './fbxImportParts';
@@ -105,6 +106,7 @@ export class FbxProductImport extends BaseClass implements FbxImportRunner {
         materialNamesUsed: wizard.materialInternalNamesUsed,
       },
     };
+    this.__pointMaterialsAtFoundTextures(wizard, project, loaded);
     for (const [name, asset] of loaded) wizard.createdAssets.set(name, asset);
     this.__inOneStep(project, () => this.__importInto(run));
     project.trigger('fbxImportComplete', wizard.createdComponents);
@@ -211,6 +213,28 @@ export class FbxProductImport extends BaseClass implements FbxImportRunner {
   }
 
   /** The selected record an import item came from. */
+  /** The material files as the product holds them: their maps name the imported texture files. */
+  private __pointMaterialsAtFoundTextures(
+    wizard: FBXImportModal,
+    project: ProjectModel,
+    loaded: Map<string, AssetModel>,
+  ): void {
+    for (const item of wizard.importList) {
+      if (item.type !== 'material') continue;
+      const name = baseName(item.filepath);
+      const bytes = loaded.get(name)?.data();
+      if (!bytes) continue;
+      const textures = (this.__recordOf(wizard, item)?.get('textures') ?? []) as FbxTexture[];
+      const before = new TextDecoder().decode(bytes);
+      const after = pointAtFoundTextures(before, textures);
+      if (after === before) continue;
+      const asset = project
+        .getTempAssetManager()
+        .createNewAssetFromBuffer(new TextEncoder().encode(after), name, project as never);
+      loaded.set(name, asset);
+    }
+  }
+
   private __recordOf(wizard: FBXImportModal, item: FbxImportItem): FbxResource | undefined {
     for (const id of wizard.selectedIds) {
       const record = wizard.resources.get(id);

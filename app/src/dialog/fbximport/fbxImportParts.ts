@@ -51,6 +51,30 @@ function baseNameOf(file: string): string {
   return file.split(/[\\/]/).pop() ?? file;
 }
 
+function escapeXml(text: string): string {
+  return text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
+}
+
+/**
+ * A material file whose maps name the files the texture search found for them: the converter names
+ * a colour-only texture ("COLOR-CC0201-red-DiffuseColor") or an author's path, and the search gives
+ * a colour swatch or a file of another name, which is what the product holds.
+ */
+export function pointAtFoundTextures(
+  materialFile: string,
+  textures: readonly { name: string; path?: string; found: boolean }[],
+): string {
+  let text = materialFile;
+  for (const texture of textures) {
+    if (!texture.found || !texture.path) continue;
+    const file = baseNameOf(texture.path);
+    if (file === texture.name) continue;
+    for (const written of new Set([texture.name, escapeXml(texture.name)]))
+      text = text.split(`>${written}<`).join(`>${escapeXml(file)}<`);
+  }
+  return text;
+}
+
 /**
  * The layer a material file names: each map by its colour type in its channel, the texture by its
  * bare file name (the converter may write the author's whole path), with the image of the asset
