@@ -23,6 +23,7 @@ import type { UiContextClass } from '../../common/ui/UiContext';
 import { Cal3DManager } from '../../core/cal3d/Cal3DManager';
 import { iconSprite } from '../assets/icons/iconSprite';
 import type { AppWindow } from '../CreatorApp';
+import { BulkEditComponentModal } from '../dialog/bulk_edit/BulkEditComponentModal';
 import { FbxProductImport } from '../dialog/fbximport/FbxProductImport';
 import { ChooseThumbnailModal } from '../dialog/thumbnail/ChooseThumbnailModal';
 import { AssetManager } from '../manager/asset_manager/AssetManager';
@@ -47,7 +48,6 @@ import { RestCacheManager } from '../manager/RestCacheManager';
 import { TooltipManager } from '../manager/TooltipManager';
 import { ToastManager } from '../manager/toast/ToastManager';
 import { StandInBodyPartPopup } from '../standins/StandInBodyPartPopup';
-import { StandInBulkEditComponentModal } from '../standins/StandInBulkEditComponentModal';
 // Loaded for their class registration: the keyword editor and the info panel open them by name.
 import '../dialog/listing/listingDialogs';
 import { STAND_IN_INSPECTORS } from '../standins/StandInInspectors';
@@ -271,7 +271,7 @@ export function registerPageWideServices(
   provider.register('bodyPartPopup', StandInBodyPartPopup);
   provider.register('overridePopup', StandInOverridePopup);
   provider.register('chooseThumbnailModal', ChooseThumbnailModal);
-  provider.register('bulkEditComponentModal', StandInBulkEditComponentModal);
+  provider.register('bulkEditComponentModal', BulkEditComponentModal);
   provider.register('errorManager', provider.create(ErrorManager));
   provider.register('globalVariablesManager', provider.create(GlobalVariablesManager));
   provider.register('categoryOverhaulData', provider.create(CategoryOverhaulData));

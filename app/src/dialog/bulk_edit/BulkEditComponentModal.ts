@@ -1,0 +1,289 @@
+// Edits one setting of many of a project's materials at once; the edits stay in working copies
+// until Confirm applies them all as one step of the project's undo manager.
+import Backbone from 'backbone';
+import { lookupClass, registerClass } from '../../../common/core/classRegistry';
+import { requireProperty } from '../../../common/core/properties';
+import { escapeHtml } from '../../../common/templates/runtime';
+import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
+import { CreatorDropdown } from '../../widget/dropdown/CreatorDropdown';
+import { ToggleSwitchWidget } from '../../widget/input_widgets/ToggleSwitchWidget';
+import { Modal, type ModalArgs } from '../modal/Modal';
+import { BulkEditEntryList } from './BulkEditProductModal';
+import type { BulkEditProperty } from './bulkEditRows';
+import 'css!./bulkEdit.scss';
+
+/** A component as the dialog reads and sets it. */
+export interface BulkEditedComponent {
+  attributes: Record<string, unknown>;
+  get(key: string): unknown;
+  set(values: Record<string, unknown>, options: { noUndo: true }): unknown;
+  getLayer?(): unknown;
+}
+
+interface UndoSteps {
+  do(redo: () => void, undo: () => void, options: object, record: Record<string, unknown>): void;
+}
+
+export interface BulkEditComponentArgs extends ModalArgs {
+  title: string;
+  projectArgs: { productType: string | undefined; undoManager: unknown };
+  projectComponents: readonly BulkEditedComponent[];
+  bulkEditableProperties: readonly BulkEditProperty[];
+  componentType: string;
+}
+
+const KEYED_BY_MESH_GROUP = new Set(['room', 'avatar']);
+
+/** A component's row key: its internal name, with its mesh group where one product holds several. */
+export function componentKey(component: BulkEditedComponent, productType: string | undefined): string {
+  const name = String(component.get('internalName') ?? '');
+  return KEYED_BY_MESH_GROUP.has(String(productType))
+    ? `${name}-${String(component.get('meshGroupId'))}`
+    : name;
+}
+
+/** One component's row: its key, the working copy the inputs edit, and its first layer beside it. */
+export class BulkEditComponentRow extends Backbone.Model {
+  declare componentKey: string;
+  declare componentAttributesModel: Backbone.Model;
+  declare layer: unknown;
+
+  static of(key: string, component: BulkEditedComponent, property: BulkEditProperty): BulkEditComponentRow {
+    const row = new BulkEditComponentRow({ propertyToBulkEdit: property });
+    row.componentKey = key;
+    row.componentAttributesModel = new Backbone.Model({ ...component.attributes });
+    row.layer = component.getLayer?.();
+    return row;
+  }
+
+  /** Whether the property's requirements accept this row's values. */
+  allows(property: BulkEditProperty): boolean {
+    const req = property.propertyRequirements;
+    if (!req) return true;
+    const values = Object.fromEntries(
+      req.propertiesToCheck.map((k) => [
+        k,
+        k === 'layer' ? this.layer : this.componentAttributesModel.get(k),
+      ]),
+    );
+    return req.isValid(values);
+  }
+}
+
+let switchIds = 0;
+
+/** One material's row: its icon, name and the input for the current property. */
+export class BulkEditMaterialListItem extends UiContext {
+  static {
+    registerClass('BulkEditMaterialListItem', BulkEditMaterialListItem);
+  }
+  override uiContextName = 'bulk_edit_material_list_item';
+  override className = 'bulk-edit-list-item bulk-edit-material-list-item';
+  override tagName = 'li';
+  declare model: BulkEditComponentRow;
+  private input: ToggleSwitchWidget | undefined;
+
+  override initialize(args: UiContextArgs & { model: BulkEditComponentRow }): void {
+    this.model = requireProperty(args, 'model');
+    super.initialize(args);
+    this.listenTo(this.model, 'change:propertyToBulkEdit', () => this.buildInput());
+  }
+
+  override render(): this {
+    this.$el.dataset.componentKey = this.model.componentKey;
+    const name = String(this.model.componentAttributesModel.get('name') ?? '');
+    // Layer textures are asset names, not pictures the row can show, so the icon stands for each.
+    this.$el.innerHTML =
+      '<img class="bulk-edit-thumbnail hidden" alt=""><span class="icon-component-material"></span>' +
+      `<span class="bulk-edit-product-name">${escapeHtml(name)}</span><span class="bulk-edit-input"></span>`;
+    return this;
+  }
+
+  override postRender(): void {
+    this.buildInput();
+  }
+
+  private buildInput(): void {
+    this.input?.delete();
+    this.input = undefined;
+    const place = this.$('.bulk-edit-input') as HTMLElement | null;
+    if (!place) return;
+    place.innerHTML = '';
+    const property = this.model.get('propertyToBulkEdit') as BulkEditProperty;
+    if (property.inputType !== 'toggleSwitch') return;
+    const enabled = this.model.allows(property);
+    const toggle = this.createChildContext(ToggleSwitchWidget, {
+      $parentElement: place,
+      model: this.model.componentAttributesModel,
+      toggleSwitchID: `bulk-edit-component-switch-${++switchIds}`,
+      label: ' ',
+      dataSetting: property.dataSetting,
+    });
+    if (!enabled) toggle.toggleDisabled(true);
+    this.input = toggle;
+  }
+
+  override delete(): void {
+    this.input?.delete();
+    this.input = undefined;
+    super.delete();
+  }
+}
+
+interface Dropdown extends UiContext {
+  val(): string;
+}
+
+export class BulkEditComponentModal extends Modal<boolean> {
+  static {
+    registerClass('BulkEditComponentModal', BulkEditComponentModal);
+  }
+  override uiContextName = 'bulk_edit_component_modal';
+  override className = 'modal-dialog bulk-edit-component-modal dialog-container';
+  override autoRender = true;
+  declare properties: readonly BulkEditProperty[];
+  declare currentProperty: BulkEditProperty;
+  declare rows: Backbone.Collection<BulkEditComponentRow>;
+  declare private components: readonly BulkEditedComponent[];
+  declare private productType: string | undefined;
+  declare private componentType: string;
+  declare private undoManager: UndoSteps;
+  private headerInput: ToggleSwitchWidget | undefined;
+  private chooser: Dropdown | undefined;
+  private list: BulkEditEntryList | undefined;
+
+  override initialize(args: BulkEditComponentArgs): void {
+    this.componentType = requireProperty(args, 'componentType');
+    if (this.componentType !== 'material') {
+      const message = `Unexpected component type of ${this.componentType} passed.`;
+      console.error(message);
+      throw new Error(message);
+    }
+    this.title = requireProperty(args, 'title');
+    const projectArgs = requireProperty(args, 'projectArgs');
+    this.components = requireProperty(args, 'projectComponents');
+    this.properties = requireProperty(args, 'bulkEditableProperties');
+    if (this.properties.length === 0) throw new Error('A bulk edit needs at least one property.');
+    this.productType = projectArgs.productType;
+    this.undoManager = projectArgs.undoManager as UndoSteps;
+    super.initialize(args);
+    this.currentProperty = { ...this.properties[0]! };
+    this.rows = new Backbone.Collection<BulkEditComponentRow>(
+      this.components.map((c) =>
+        BulkEditComponentRow.of(componentKey(c, this.productType), c, this.currentProperty),
+      ),
+    );
+    this.$el.setAttribute('role', 'full-screen-modal');
+  }
+
+  override trackedEvents(): TrackedEvent<this>[] {
+    return [
+      ...super.trackedEvents(),
+      { type: 'click', selector: '.bulk-edit-cancel', name: 'close_bulk_edit', handler: () => this.close() },
+      {
+        type: 'click',
+        selector: '.bulk-edit-confirm',
+        name: 'confirm_bulk_edit',
+        handler: () => this.confirm(),
+      },
+    ];
+  }
+
+  override postRender(): void {
+    super.postRender();
+    const s = this.__globalStringManager;
+    const options = this.properties
+      .map((p) => `<option value="${escapeHtml(p.dataSetting)}">${escapeHtml(p.displayName)}</option>`)
+      .join('');
+    this.setContent(
+      'body',
+      () =>
+        `<div class="bulk-edit-chooser"><label>Property to Edit</label><select class="bulk-edit-property">${options}</select></div>` +
+        '<div class="bulk-edit-header"><span class="bulk-edit-header-name">Component Name</span><span class="bulk-edit-header-input"></span></div>' +
+        '<div class="bulk-edit-rows"></div>' +
+        `<div class="dialog-buttons bulk-edit-buttons"><button type="button" class="secondary bulk-edit-cancel">${escapeHtml(
+          s.get('Cancel'),
+        )}</button><button type="button" class="primary bulk-edit-confirm">${escapeHtml(s.get('Confirm'))}</button></div>`,
+    );
+    const chooser = this.createChildContext(
+      CreatorDropdown as never,
+      { $replaceElement: this.$('.bulk-edit-property') as HTMLElement } as never,
+    ) as Dropdown;
+    this.listenTo(chooser, 'change', () => this.chooseProperty(chooser.val()));
+    this.chooser = chooser;
+    this.list = this.createChildContext(BulkEditEntryList, {
+      $parentElement: this.$('.bulk-edit-rows') as HTMLElement,
+      collection: this.rows,
+      itemFactory: lookupClass('BulkEditMaterialListItem') as never,
+    });
+    this.buildHeaderInput();
+  }
+
+  /** The header switch is built once; it keeps its position and writes to whichever property is current. */
+  private buildHeaderInput(): void {
+    const place = this.$('.bulk-edit-header-input') as HTMLElement | null;
+    const first = this.currentProperty;
+    if (!place || first.inputType !== 'toggleSwitch') return;
+    const model = new Backbone.Model({ [first.dataSetting]: false });
+    const toggle = this.createChildContext(ToggleSwitchWidget, {
+      $parentElement: place,
+      model,
+      toggleSwitchID: 'bulk-edit-component-header-switch',
+      label: ' ',
+      dataSetting: first.dataSetting,
+    });
+    this.listenTo(toggle, 'toggleSwitchChanged', () => {
+      const value = Boolean(model.get(first.dataSetting));
+      const property = this.currentProperty;
+      for (const row of this.rows.models)
+        if (row.allows(property)) row.componentAttributesModel.set(property.dataSetting, value);
+    });
+    this.headerInput = toggle;
+  }
+
+  private chooseProperty(value: string): void {
+    const found = this.properties.find((p) => p.dataSetting === value);
+    if (!found) return;
+    this.currentProperty = { ...found };
+    for (const row of this.rows.models) row.set('propertyToBulkEdit', this.currentProperty);
+  }
+
+  confirm(): void {
+    if (this.hasEnded) return;
+    const saved = new Map<BulkEditedComponent, Record<string, unknown>>();
+    for (const c of this.components) saved.set(c, { ...c.attributes });
+    const rows = this.rows.models;
+    const redo = () => {
+      this.components.forEach((c, i) => {
+        const key = componentKey(c, this.productType);
+        // The row made for this component comes first: a material without an internal name yet
+        // shares its key with others, and must not take another's values.
+        const row = rows[i]?.componentKey === key ? rows[i] : rows.find((r) => r.componentKey === key);
+        if (!row) {
+          console.warn(`Didn't find component ${key} (internalName-meshGroupId) in project components.`);
+          return;
+        }
+        const copy = { ...row.componentAttributesModel.attributes };
+        if (c.get('source') === 'ancestor') copy.source = 'project';
+        c.set({ ...c.attributes, ...copy }, { noUndo: true });
+      });
+    };
+    const undo = () => {
+      for (const [c, values] of saved) c.set(values, { noUndo: true });
+    };
+    this.undoManager.do(
+      redo,
+      undo,
+      {},
+      { fileLocation: 'BulkEditComponentModal', change: `Bulk Edit ${this.componentType}` },
+    );
+    this.done(true);
+  }
+
+  override delete(): void {
+    this.headerInput?.delete();
+    this.list?.delete();
+    this.chooser?.delete();
+    super.delete();
+  }
+}
