@@ -24,6 +24,7 @@ import { Cal3DManager } from '../../core/cal3d/Cal3DManager';
 import { iconSprite } from '../assets/icons/iconSprite';
 import type { AppWindow } from '../CreatorApp';
 import { BulkEditComponentModal } from '../dialog/bulk_edit/BulkEditComponentModal';
+import { ParticleEvolutionPopup } from '../dialog/editing_popups/ParticleEvolutionPopup';
 import { FbxProductImport } from '../dialog/fbximport/FbxProductImport';
 import { ChooseThumbnailModal } from '../dialog/thumbnail/ChooseThumbnailModal';
 import { AssetManager } from '../manager/asset_manager/AssetManager';
@@ -89,7 +90,7 @@ import '../mode/product/panel/InventoryPanel';
 import '../widget/tiles/InventoryProductTile';
 import '../standins/StandInInventoryBrowsing';
 import '../standins/StandInInventoryFilterPopup';
-import '../standins/StandInErrorDisplayPopup';
+import '../dialog/editing_popups/ErrorDisplayPopup';
 import '../dialog/popup/popupStyles';
 import '../widget/input_widgets/MinMaxInputWidget';
 import '../widget/input_widgets/ToggleSwitchWidget';
@@ -262,6 +263,7 @@ export function registerPageWideServices(
   provider.register('materialInspectorParts', STAND_IN_MATERIAL_PARTS);
   provider.register('particleInspectorParts', {
     ...STAND_IN_PARTICLE_PARTS,
+    ParticleEvolutionPopup,
     ParticleOrigin,
     ParticleDirection,
     ParticleGravity,
