@@ -3,8 +3,10 @@
 import Backbone from 'backbone';
 import { lookupClass, registerClass } from '../../../common/core/classRegistry';
 import { requireProperty } from '../../../common/core/properties';
+import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
+import { type Icons, iconMarkup } from '../../mode/product/panel/ComponentItem';
 import { CreatorDropdown } from '../../widget/dropdown/CreatorDropdown';
 import { ToggleSwitchWidget } from '../../widget/input_widgets/ToggleSwitchWidget';
 import { Modal, type ModalArgs } from '../modal/Modal';
@@ -74,6 +76,7 @@ let switchIds = 0;
 
 /** One material's row: its icon, name and the input for the current property. */
 export class BulkEditMaterialListItem extends UiContext {
+  static override dependencies: Dependencies = [...UiContext.dependencies, 'iconManager?'];
   static {
     registerClass('BulkEditMaterialListItem', BulkEditMaterialListItem);
   }
@@ -81,6 +84,7 @@ export class BulkEditMaterialListItem extends UiContext {
   override className = 'bulk-edit-list-item bulk-edit-material-list-item';
   override tagName = 'li';
   declare model: BulkEditComponentRow;
+  declare private __iconManager: Icons;
   private input: ToggleSwitchWidget | undefined;
 
   override initialize(args: UiContextArgs & { model: BulkEditComponentRow }): void {
@@ -94,7 +98,7 @@ export class BulkEditMaterialListItem extends UiContext {
     const name = String(this.model.componentAttributesModel.get('name') ?? '');
     // Layer textures are asset names, not pictures the row can show, so the icon stands for each.
     this.$el.innerHTML =
-      '<img class="bulk-edit-thumbnail hidden" alt=""><span class="icon-component-material"></span>' +
+      `<img class="bulk-edit-thumbnail hidden" alt=""><span class="bulk-edit-icon">${iconMarkup(this.__iconManager, 'icon-component-material')}</span>` +
       `<span class="bulk-edit-product-name">${escapeHtml(name)}</span><span class="bulk-edit-input"></span>`;
     return this;
   }
