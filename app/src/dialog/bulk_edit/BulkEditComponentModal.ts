@@ -8,9 +8,15 @@ import { escapeHtml } from '../../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import { type Icons, iconMarkup } from '../../mode/product/panel/ComponentItem';
 import { CreatorDropdown } from '../../widget/dropdown/CreatorDropdown';
-import { ToggleSwitchWidget } from '../../widget/input_widgets/ToggleSwitchWidget';
+import type { ToggleSwitchWidget } from '../../widget/input_widgets/ToggleSwitchWidget';
 import { Modal, type ModalArgs } from '../modal/Modal';
-import { BulkEditEntryList } from './BulkEditProductModal';
+import {
+  type BulkEditEntryList,
+  bulkEditButtonEvents,
+  bulkEditSwitch,
+  type Dropdown,
+  drawBulkEditFrame,
+} from './BulkEditProductModal';
 import type { BulkEditProperty } from './bulkEditRows';
 import 'css!./bulkEdit.scss';
 
@@ -116,13 +122,13 @@ export class BulkEditMaterialListItem extends UiContext {
     const property = this.model.get('propertyToBulkEdit') as BulkEditProperty;
     if (property.inputType !== 'toggleSwitch') return;
     const enabled = this.model.allows(property);
-    const toggle = this.createChildContext(ToggleSwitchWidget, {
-      $parentElement: place,
-      model: this.model.componentAttributesModel,
-      toggleSwitchID: `bulk-edit-component-switch-${++switchIds}`,
-      label: ' ',
-      dataSetting: property.dataSetting,
-    });
+    const toggle = bulkEditSwitch(
+      this,
+      place,
+      this.model.componentAttributesModel,
+      property.dataSetting,
+      `bulk-edit-component-switch-${++switchIds}`,
+    );
     if (!enabled) toggle.toggleDisabled(true);
     this.input = toggle;
   }
@@ -132,10 +138,6 @@ export class BulkEditMaterialListItem extends UiContext {
     this.input = undefined;
     super.delete();
   }
-}
-
-interface Dropdown extends UiContext {
-  val(): string;
 }
 
 export class BulkEditComponentModal extends Modal<boolean> {
@@ -183,43 +185,25 @@ export class BulkEditComponentModal extends Modal<boolean> {
   override trackedEvents(): TrackedEvent<this>[] {
     return [
       ...super.trackedEvents(),
-      { type: 'click', selector: '.bulk-edit-cancel', name: 'close_bulk_edit', handler: () => this.close() },
-      {
-        type: 'click',
-        selector: '.bulk-edit-confirm',
-        name: 'confirm_bulk_edit',
-        handler: () => this.confirm(),
-      },
+      ...bulkEditButtonEvents<this>(
+        () => this.close(),
+        () => this.confirm(),
+      ),
     ];
   }
 
   override postRender(): void {
     super.postRender();
-    const s = this.__globalStringManager;
-    const options = this.properties
-      .map((p) => `<option value="${escapeHtml(p.dataSetting)}">${escapeHtml(p.displayName)}</option>`)
-      .join('');
-    this.setContent(
-      'body',
-      () =>
-        `<div class="bulk-edit-chooser"><label>Property to Edit</label><select class="bulk-edit-property">${options}</select></div>` +
-        '<div class="bulk-edit-header"><span class="bulk-edit-header-name">Component Name</span><span class="bulk-edit-header-input"></span></div>' +
-        '<div class="bulk-edit-rows"></div>' +
-        `<div class="dialog-buttons bulk-edit-buttons"><button type="button" class="secondary bulk-edit-cancel">${escapeHtml(
-          s.get('Cancel'),
-        )}</button><button type="button" class="primary bulk-edit-confirm">${escapeHtml(s.get('Confirm'))}</button></div>`,
-    );
-    const chooser = this.createChildContext(
-      CreatorDropdown as never,
-      { $replaceElement: this.$('.bulk-edit-property') as HTMLElement } as never,
-    ) as Dropdown;
-    this.listenTo(chooser, 'change', () => this.chooseProperty(chooser.val()));
-    this.chooser = chooser;
-    this.list = this.createChildContext(BulkEditEntryList, {
-      $parentElement: this.$('.bulk-edit-rows') as HTMLElement,
-      collection: this.rows,
-      itemFactory: lookupClass('BulkEditMaterialListItem') as never,
+    const frame = drawBulkEditFrame(this, {
+      strings: this.__globalStringManager,
+      properties: this.properties,
+      headerName: 'Component Name',
+      rows: this.rows,
+      itemFactory: 'BulkEditMaterialListItem',
+      choose: (value) => this.chooseProperty(value),
     });
+    this.chooser = frame.chooser;
+    this.list = frame.list;
     this.buildHeaderInput();
   }
 
@@ -229,13 +213,7 @@ export class BulkEditComponentModal extends Modal<boolean> {
     const first = this.currentProperty;
     if (!place || first.inputType !== 'toggleSwitch') return;
     const model = new Backbone.Model({ [first.dataSetting]: false });
-    const toggle = this.createChildContext(ToggleSwitchWidget, {
-      $parentElement: place,
-      model,
-      toggleSwitchID: 'bulk-edit-component-header-switch',
-      label: ' ',
-      dataSetting: first.dataSetting,
-    });
+    const toggle = bulkEditSwitch(this, place, model, first.dataSetting, 'bulk-edit-component-header-switch');
     this.listenTo(toggle, 'toggleSwitchChanged', () => {
       const value = Boolean(model.get(first.dataSetting));
       const property = this.currentProperty;

@@ -42,7 +42,7 @@ export const HOME_BULK_EDIT_PROPERTIES: readonly BulkEditProperty[] = Object.fre
   { dataSetting: 'subcategoryID', inputType: 'dropdown', displayName: 'Subcategory', hideHeaderInput: true },
 ] as BulkEditProperty[]);
 
-interface Dropdown extends UiContext {
+export interface Dropdown extends UiContext {
   val(): string;
   selectByValue(value: string): void;
   toggleDisabled(flag: boolean): void;
@@ -95,13 +95,13 @@ export class BulkEditListItem extends UiContext {
     const working = this.model.productAttributesModel;
     const enabled = rowEnabled(this.model, property);
     if (property.inputType === 'toggleSwitch') {
-      const toggle = this.createChildContext(ToggleSwitchWidget, {
-        $parentElement: place,
-        model: working,
-        toggleSwitchID: `bulk-edit-switch-${++switchIds}`,
-        label: ' ',
-        dataSetting: property.dataSetting,
-      });
+      const toggle = bulkEditSwitch(
+        this,
+        place,
+        working,
+        property.dataSetting,
+        `bulk-edit-switch-${++switchIds}`,
+      );
       if (!enabled) toggle.$el.classList.add('disabled');
       toggle.$('input')?.toggleAttribute('disabled', !enabled);
       this.input = toggle;
@@ -155,6 +155,75 @@ export class BulkEditEntryList extends ListPresenter {
   }
 }
 
+/** The Cancel and Confirm clicks of a bulk edit, recorded under their UI event names. */
+export function bulkEditButtonEvents<T>(close: () => void, confirm: () => void): TrackedEvent<T>[] {
+  return [
+    { type: 'click', selector: '.bulk-edit-cancel', name: 'close_bulk_edit', handler: close },
+    { type: 'click', selector: '.bulk-edit-confirm', name: 'confirm_bulk_edit', handler: confirm },
+  ];
+}
+
+export interface BulkEditFrameParts {
+  strings: { get(key: string): string };
+  properties: readonly BulkEditProperty[];
+  headerName: string;
+  rows: Backbone.Collection;
+  itemFactory: string;
+  choose(value: string): void;
+}
+
+/**
+ * Fills a bulk edit dialog's body: the property chooser, the list header, the rows made by the
+ * given item class, and the Cancel and Confirm buttons.
+ */
+export function drawBulkEditFrame(
+  dialog: Modal<boolean>,
+  parts: BulkEditFrameParts,
+): { chooser: Dropdown; list: BulkEditEntryList } {
+  const s = parts.strings;
+  const options = parts.properties
+    .map((p) => `<option value="${escapeHtml(p.dataSetting)}">${escapeHtml(p.displayName)}</option>`)
+    .join('');
+  dialog.setContent(
+    'body',
+    () =>
+      `<div class="bulk-edit-chooser"><label>Property to Edit</label><select class="bulk-edit-property">${options}</select></div>` +
+      `<div class="bulk-edit-header"><span class="bulk-edit-header-name">${escapeHtml(parts.headerName)}</span><span class="bulk-edit-header-input"></span></div>` +
+      '<div class="bulk-edit-rows"></div>' +
+      `<div class="dialog-buttons bulk-edit-buttons"><button type="button" class="secondary bulk-edit-cancel">${escapeHtml(
+        s.get('Cancel'),
+      )}</button><button type="button" class="primary bulk-edit-confirm">${escapeHtml(s.get('Confirm'))}</button></div>`,
+  );
+  const chooser = dialog.createChildContext(
+    CreatorDropdown as never,
+    { $replaceElement: dialog.$('.bulk-edit-property') as HTMLElement } as never,
+  ) as Dropdown;
+  dialog.listenTo(chooser, 'change', () => parts.choose(chooser.val()));
+  const list = dialog.createChildContext(BulkEditEntryList, {
+    $parentElement: dialog.$('.bulk-edit-rows') as HTMLElement,
+    collection: parts.rows,
+    itemFactory: lookupClass(parts.itemFactory) as never,
+  });
+  return { chooser, list };
+}
+
+/** A row's or the header's switch on a model under the property's setting. */
+export function bulkEditSwitch(
+  owner: UiContext,
+  place: HTMLElement,
+  model: Backbone.Model,
+  dataSetting: string,
+  id: string,
+): ToggleSwitchWidget {
+  return owner.createChildContext(ToggleSwitchWidget, {
+    $parentElement: place,
+    model,
+    toggleSwitchID: id,
+    label: ' ',
+    dataSetting,
+  });
+}
+
 export interface BulkEditProductArgs extends ModalArgs {
   title: string;
   productCollection: { models: BulkProductNode[] } | BulkProductNode[];
@@ -198,45 +267,25 @@ export class BulkEditProductModal extends Modal<boolean> {
   override trackedEvents(): TrackedEvent<this>[] {
     return [
       ...super.trackedEvents(),
-      { type: 'click', selector: '.bulk-edit-cancel', name: 'close_bulk_edit', handler: () => this.close() },
-      {
-        type: 'click',
-        selector: '.bulk-edit-confirm',
-        name: 'confirm_bulk_edit',
-        handler: () => void this.confirm(),
-      },
+      ...bulkEditButtonEvents<this>(
+        () => this.close(),
+        () => void this.confirm(),
+      ),
     ];
   }
 
   override postRender(): void {
     super.postRender();
-    const s = this.__globalStringManager;
-    const options = this.properties
-      .map((p) => `<option value="${escapeHtml(p.dataSetting)}">${escapeHtml(p.displayName)}</option>`)
-      .join('');
-    this.setContent(
-      'body',
-      () =>
-        `<div class="bulk-edit-chooser"><label>Property to Edit</label><select class="bulk-edit-property">${options}</select></div>` +
-        '<div class="bulk-edit-header"><span class="bulk-edit-header-name">Product Name (PID)</span><span class="bulk-edit-header-input"></span></div>' +
-        '<div class="bulk-edit-rows"></div>' +
-        `<div class="dialog-buttons bulk-edit-buttons"><button type="button" class="secondary bulk-edit-cancel">${escapeHtml(
-          s.get('Cancel'),
-        )}</button><button type="button" class="primary bulk-edit-confirm">${escapeHtml(s.get('Confirm'))}</button></div>`,
-    );
-    const chooser = this.createChildContext(
-      CreatorDropdown as never,
-      {
-        $replaceElement: this.$('.bulk-edit-property') as HTMLElement,
-      } as never,
-    ) as Dropdown;
-    this.listenTo(chooser, 'change', () => this.chooseProperty(chooser.val()));
-    this.chooser = chooser;
-    this.list = this.createChildContext(BulkEditEntryList, {
-      $parentElement: this.$('.bulk-edit-rows') as HTMLElement,
-      collection: this.rows,
-      itemFactory: lookupClass('BulkEditListItem') as never,
+    const frame = drawBulkEditFrame(this, {
+      strings: this.__globalStringManager,
+      properties: this.properties,
+      headerName: 'Product Name (PID)',
+      rows: this.rows,
+      itemFactory: 'BulkEditListItem',
+      choose: (value) => this.chooseProperty(value),
     });
+    this.chooser = frame.chooser;
+    this.list = frame.list;
     this.buildHeaderInput();
   }
 
@@ -257,13 +306,13 @@ export class BulkEditProductModal extends Modal<boolean> {
     const property = this.currentProperty;
     if (property.hideHeaderInput || property.inputType !== 'toggleSwitch') return;
     this.headerModel = new Backbone.Model({ [property.dataSetting]: false });
-    const toggle = this.createChildContext(ToggleSwitchWidget, {
-      $parentElement: place,
-      model: this.headerModel,
-      toggleSwitchID: 'bulk-edit-header-switch',
-      label: ' ',
-      dataSetting: property.dataSetting,
-    });
+    const toggle = bulkEditSwitch(
+      this,
+      place,
+      this.headerModel,
+      property.dataSetting,
+      'bulk-edit-header-switch',
+    );
     this.listenTo(toggle, 'toggleSwitchChanged', () => {
       const value = Boolean(this.headerModel?.get(property.dataSetting));
       for (const row of this.rows.models)
