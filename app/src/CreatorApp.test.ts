@@ -54,6 +54,7 @@ vi.mock('./mode/product/panel/InventoryPanel', () => ({}));
 vi.mock('./widget/tiles/InventoryProductTile', () => ({}));
 vi.mock('./standins/StandInInventoryFilterPopup', () => ({}));
 vi.mock('./dialog/editing_popups/ErrorDisplayPopup', () => ({}));
+vi.mock('./dialog/editing_popups/ColorPickerPopup', () => ({ ColorPickerPopup: class {} }));
 vi.mock('./dialog/editing_popups/ParticleEvolutionPopup', () => ({ ParticleEvolutionPopup: class {} }));
 vi.mock('./dialog/popup/popupStyles', () => ({}));
 vi.mock('./widget/particle_inspector/ParticleInspector', () => ({ ParticleInspector: class {} }));

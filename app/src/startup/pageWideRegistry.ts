@@ -24,6 +24,7 @@ import { Cal3DManager } from '../../core/cal3d/Cal3DManager';
 import { iconSprite } from '../assets/icons/iconSprite';
 import type { AppWindow } from '../CreatorApp';
 import { BulkEditComponentModal } from '../dialog/bulk_edit/BulkEditComponentModal';
+import { ColorPickerPopup } from '../dialog/editing_popups/ColorPickerPopup';
 import { ParticleEvolutionPopup } from '../dialog/editing_popups/ParticleEvolutionPopup';
 import { FbxProductImport } from '../dialog/fbximport/FbxProductImport';
 import { ChooseThumbnailModal } from '../dialog/thumbnail/ChooseThumbnailModal';
@@ -260,7 +261,7 @@ export function registerPageWideServices(
     Scaler: ScalerInspector,
     Skeleton: SkeletonInspector,
   });
-  provider.register('materialInspectorParts', STAND_IN_MATERIAL_PARTS);
+  provider.register('materialInspectorParts', { ...STAND_IN_MATERIAL_PARTS, ColorPickerPopup });
   provider.register('particleInspectorParts', {
     ...STAND_IN_PARTICLE_PARTS,
     ParticleEvolutionPopup,
