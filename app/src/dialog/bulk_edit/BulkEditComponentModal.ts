@@ -12,6 +12,7 @@ import type { ToggleSwitchWidget } from '../../widget/input_widgets/ToggleSwitch
 import { Modal, type ModalArgs } from '../modal/Modal';
 import {
   type BulkEditEntryList,
+  BulkEditRowView,
   bulkEditButtonEvents,
   bulkEditSwitch,
   type Dropdown,
@@ -81,23 +82,14 @@ export class BulkEditComponentRow extends Backbone.Model {
 let switchIds = 0;
 
 /** One material's row: its icon, name and the input for the current property. */
-export class BulkEditMaterialListItem extends UiContext {
+export class BulkEditMaterialListItem extends BulkEditRowView<BulkEditComponentRow> {
   static override dependencies: Dependencies = [...UiContext.dependencies, 'iconManager?'];
   static {
     registerClass('BulkEditMaterialListItem', BulkEditMaterialListItem);
   }
   override uiContextName = 'bulk_edit_material_list_item';
   override className = 'bulk-edit-list-item bulk-edit-material-list-item';
-  override tagName = 'li';
-  declare model: BulkEditComponentRow;
   declare private __iconManager: Icons;
-  private input: ToggleSwitchWidget | undefined;
-
-  override initialize(args: UiContextArgs & { model: BulkEditComponentRow }): void {
-    this.model = requireProperty(args, 'model');
-    super.initialize(args);
-    this.listenTo(this.model, 'change:propertyToBulkEdit', () => this.buildInput());
-  }
 
   override render(): this {
     this.$el.dataset.componentKey = this.model.componentKey;
@@ -109,18 +101,11 @@ export class BulkEditMaterialListItem extends UiContext {
     return this;
   }
 
-  override postRender(): void {
-    this.buildInput();
-  }
-
-  private buildInput(): void {
-    this.input?.delete();
-    this.input = undefined;
-    const place = this.$('.bulk-edit-input') as HTMLElement | null;
-    if (!place) return;
-    place.innerHTML = '';
-    const property = this.model.get('propertyToBulkEdit') as BulkEditProperty;
-    if (property.inputType !== 'toggleSwitch') return;
+  protected override makeInput(
+    place: HTMLElement,
+    property: BulkEditProperty,
+  ): ToggleSwitchWidget | undefined {
+    if (property.inputType !== 'toggleSwitch') return undefined;
     const enabled = this.model.allows(property);
     const toggle = bulkEditSwitch(
       this,
@@ -130,13 +115,7 @@ export class BulkEditMaterialListItem extends UiContext {
       `bulk-edit-component-switch-${++switchIds}`,
     );
     if (!enabled) toggle.toggleDisabled(true);
-    this.input = toggle;
-  }
-
-  override delete(): void {
-    this.input?.delete();
-    this.input = undefined;
-    super.delete();
+    return toggle;
   }
 }
 

@@ -54,24 +54,50 @@ interface CategoryData {
 
 let switchIds = 0;
 
+/** A row of a bulk edit: its input for the current property, rebuilt whenever that changes. */
+export abstract class BulkEditRowView<M extends Backbone.Model> extends UiContext {
+  override tagName = 'li';
+  declare model: M;
+  private input: UiContext | undefined;
+
+  override initialize(args: UiContextArgs & { model: M }): void {
+    this.model = requireProperty(args, 'model');
+    super.initialize(args);
+    this.listenTo(this.model, 'change:propertyToBulkEdit', () => this.buildInput());
+  }
+
+  override postRender(): void {
+    this.buildInput();
+  }
+
+  /** The input for the property in its place, or none for a property the row has no input for. */
+  protected abstract makeInput(place: HTMLElement, property: BulkEditProperty): UiContext | undefined;
+
+  private buildInput(): void {
+    this.input?.delete();
+    this.input = undefined;
+    const place = this.$('.bulk-edit-input') as HTMLElement | null;
+    if (!place) return;
+    place.innerHTML = '';
+    this.input = this.makeInput(place, this.model.get('propertyToBulkEdit') as BulkEditProperty);
+  }
+
+  override delete(): void {
+    this.input?.delete();
+    this.input = undefined;
+    super.delete();
+  }
+}
+
 /** One product's row: its name and id, and the input for the current property. */
-export class BulkEditListItem extends UiContext {
+export class BulkEditListItem extends BulkEditRowView<BulkEditRow> {
   static override dependencies: Dependencies = [...UiContext.dependencies, 'categoryOverhaulData?'];
   static {
     registerClass('BulkEditListItem', BulkEditListItem);
   }
   override uiContextName = 'bulk_edit_list_item';
   override className = 'bulk-edit-list-item';
-  override tagName = 'li';
   declare private __categoryOverhaulData: CategoryData | undefined;
-  declare model: BulkEditRow;
-  private input: UiContext | undefined;
-
-  override initialize(args: UiContextArgs & { model: BulkEditRow }): void {
-    this.model = requireProperty(args, 'model');
-    super.initialize(args);
-    this.listenTo(this.model, 'change:propertyToBulkEdit', () => this.buildInput());
-  }
 
   override render(): this {
     const node = this.model.node;
@@ -81,17 +107,7 @@ export class BulkEditListItem extends UiContext {
     return this;
   }
 
-  override postRender(): void {
-    this.buildInput();
-  }
-
-  private buildInput(): void {
-    this.input?.delete();
-    this.input = undefined;
-    const place = this.$('.bulk-edit-input') as HTMLElement | null;
-    if (!place) return;
-    place.innerHTML = '';
-    const property = this.model.get('propertyToBulkEdit') as BulkEditProperty;
+  protected override makeInput(place: HTMLElement, property: BulkEditProperty): UiContext | undefined {
     const working = this.model.productAttributesModel;
     const enabled = rowEnabled(this.model, property);
     if (property.inputType === 'toggleSwitch') {
@@ -104,15 +120,14 @@ export class BulkEditListItem extends UiContext {
       );
       if (!enabled) toggle.$el.classList.add('disabled');
       toggle.$('input')?.toggleAttribute('disabled', !enabled);
-      this.input = toggle;
-      return;
+      return toggle;
     }
-    if (property.inputType !== 'dropdown') return;
+    if (property.inputType !== 'dropdown') return undefined;
     const choices =
       property.dataSetting === 'subcategoryID'
         ? subcategoryChoices(this.model.node, this.__categoryOverhaulData?.categoryDictionary ?? {})
         : [];
-    if (choices.length === 0) return;
+    if (choices.length === 0) return undefined;
     const select = document.createElement('select');
     for (const c of choices) select.add(new Option(c.name, String(c.id)));
     place.append(select);
@@ -130,13 +145,7 @@ export class BulkEditListItem extends UiContext {
         property.dataSetting === 'subcategoryID' ? Number.parseInt(value, 10) : value,
       );
     });
-    this.input = dropdown;
-  }
-
-  override delete(): void {
-    this.input?.delete();
-    this.input = undefined;
-    super.delete();
+    return dropdown;
   }
 }
 
