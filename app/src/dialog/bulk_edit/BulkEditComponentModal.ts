@@ -7,6 +7,7 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import { type Icons, iconMarkup } from '../../mode/product/panel/ComponentItem';
+import { bulkEditValuesOf } from '../../mode/product/panel/materialBulkEdit';
 import { CreatorDropdown } from '../../widget/dropdown/CreatorDropdown';
 import type { ToggleSwitchWidget } from '../../widget/input_widgets/ToggleSwitchWidget';
 import { Modal, type ModalArgs } from '../modal/Modal';
@@ -69,13 +70,8 @@ export class BulkEditComponentRow extends Backbone.Model {
   allows(property: BulkEditProperty): boolean {
     const req = property.propertyRequirements;
     if (!req) return true;
-    const values = Object.fromEntries(
-      req.propertiesToCheck.map((k) => [
-        k,
-        k === 'layer' ? this.layer : this.componentAttributesModel.get(k),
-      ]),
-    );
-    return req.isValid(values);
+    const copy = { get: (k: string) => this.componentAttributesModel.get(k), getLayer: () => this.layer };
+    return req.isValid(bulkEditValuesOf(copy, req.propertiesToCheck));
   }
 }
 
