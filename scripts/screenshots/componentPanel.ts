@@ -1,5 +1,6 @@
 // Writes PNGs of a product tab's component panel to docs/screenshots/: the material list of a
-// shirt draft with draw priorities shown and a row's menu open, then the mesh list.
+// shirt draft with draw priorities shown and a row's menu open, the materials' bulk edit, then the
+// mesh list.
 // Run with `npx tsx scripts/screenshots/componentPanel.ts`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -56,8 +57,23 @@ try {
   await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
   console.log(`wrote ${path.relative(root, file)}`);
 
-  await run.evaluate(`(() => {
+  // The materials' bulk edit on depth writing, the header switch on: the opaque ones refuse it.
+  await run.evaluate(`(async () => {
     quvodebug.serviceProvider.get('contextMenuManager').closeMenu();
+    shotPanel.getPicker(6).bulkEditMaterials();
+    await new Promise((r) => setTimeout(r, 300));
+    const modal = document.querySelector('.bulk-edit-component-modal');
+    modal.querySelector('.bulk-edit-chooser .creator-dropdown-option[data-value="localTransparencyWriteToDepthBufferV2"]').click();
+    modal.querySelector('.bulk-edit-header-input input').click();
+    return true;
+  })()`);
+  await new Promise((r) => setTimeout(r, 400));
+  const bulk = path.join(out, 'component-panel-bulk-edit.png');
+  await run.studio.request('screenshot', { window: run.mainWindowId, path: bulk });
+  console.log(`wrote ${path.relative(root, bulk)}`);
+
+  await run.evaluate(`(() => {
+    document.querySelector('.bulk-edit-component-modal .bulk-edit-cancel').click();
     shotPanel.selectPicker(5);
     return true;
   })()`);

@@ -350,14 +350,14 @@ describe('component panel', () => {
     ).toBe(false);
   }, 60_000);
 
-  it('bulk edits the materials from the material menu as one undo step, refusing where a rule says no', async () => {
+  it('bulk edits the materials from the material menu as one undo step, honouring each rule', async () => {
     await evaluate(`cp.open(${JSON.stringify(draft('Shirt8', SHIRT))})`);
     await evaluate(`(() => {
       const store = cp.t.store;
       const base = { source: 'project', project: cp.t.project, undoManager: cp.t.undo, noUndo: true };
       while (store.getAllMaterials().filter(Boolean).length < 2) store.addComponent(6, { ...base, def: {} });
       const [a, b] = store.getAllMaterials().filter(Boolean);
-      a.set({ name: 'Glass', transparencyMode: 2 }, { noUndo: true });
+      a.set({ name: 'Glass', transparencyMode: 2, source: 'ancestor' }, { noUndo: true });
       b.set({ name: 'Cloth', transparencyMode: 1 }, { noUndo: true });
       return true;
     })()`);
@@ -366,45 +366,101 @@ describe('component panel', () => {
       document.querySelector('.context-menu [data-menu-item="more_bulk_edit"]').click();
       return true;
     })()`);
-    await run.waitFor(`document.querySelector('.bulk-edit-component-modal .bulk-edit-table')`);
-    const table = await evaluate<{ head: string[]; rows: [string, boolean[]][] }>(`(() => {
-      const t = document.querySelector('.bulk-edit-component-modal .bulk-edit-table');
-      return {
-        head: [...t.querySelectorAll('th')].map((th) => th.textContent),
-        rows: [...t.querySelectorAll('tbody tr')].map((tr) => [tr.querySelector('.component-name').textContent, [...tr.querySelectorAll('input')].map((i) => i.disabled)]),
-      };
-    })()`);
-    expect(table.head.slice(1)).toEqual([
-      'Two Sided',
-      'Casts Shadows',
-      'Receives Shadows',
-      'No Reflections on Clear Pixels',
-      'Write to Depth Buffer',
-    ]);
-    // Depth writing is for the additive material only; reflections need textures neither has.
-    expect(table.rows.filter(([name]) => name === 'Glass' || name === 'Cloth')).toEqual([
-      ['Glass', [false, false, false, true, false]],
-      ['Cloth', [false, false, false, true, true]],
-    ]);
-    const steps = await evaluate<number>('cp.t.undo.pastCount()');
-    await evaluate(`(() => {
-      const rows = [...document.querySelectorAll('.bulk-edit-component-modal tbody tr')];
-      for (const tr of rows) tr.querySelector('input').click();
-      rows.find((tr) => tr.querySelector('.component-name').textContent === 'Glass').querySelectorAll('input')[4].click();
-      document.querySelector('.bulk-edit-component-modal .confirm-yes').click();
-      return true;
-    })()`);
-    const values = `cp.t.store.getAllMaterials().filter(Boolean).filter((m) => ['Glass', 'Cloth'].includes(m.get('name'))).map((m) => [m.get('twoSided') === true, m.get('localTransparencyWriteToDepthBufferV2') === true])`;
-    expect(await evaluate(values)).toEqual([
+    const modal = '.bulk-edit-component-modal';
+    await run.waitFor(`document.querySelectorAll('${modal} .bulk-edit-material-list-item').length >= 2`);
+    const rows = `[...document.querySelectorAll('${modal} .bulk-edit-material-list-item')].filter((r) => ['Glass', 'Cloth'].includes(r.querySelector('.bulk-edit-product-name').textContent))`;
+    const state = `${rows}.map((r) => [r.querySelector('.bulk-edit-product-name').textContent, r.querySelector('input').checked, r.querySelector('input').disabled])`;
+    expect(
+      await evaluate(`(() => {
+        const m = document.querySelector('${modal}');
+        return [m.getAttribute('role'), [...m.querySelectorAll('.bulk-edit-chooser .creator-dropdown-option')].map((o) => o.textContent.trim()), m.querySelector('.bulk-edit-header-name').textContent, ${rows}.map((r) => r.querySelector('.icon-component-material') !== null)];
+      })()`),
+    ).toEqual([
+      'full-screen-modal',
+      [
+        'Two Sided',
+        'Casts Shadows',
+        'Receives Shadows',
+        'No Reflections on Clear Pixels',
+        'Write to Depth Buffer',
+      ],
+      'Component Name',
       [true, true],
-      [true, false],
     ]);
+    const choose = (value: string) =>
+      evaluate(`(() => {
+        document.querySelector('${modal} .bulk-edit-chooser .creator-dropdown-option[data-value="${value}"]').click();
+        return true;
+      })()`);
+    // Depth writing is for the additive material only: the header switch leaves the other alone.
+    await choose('localTransparencyWriteToDepthBufferV2');
+    expect(await evaluate(state)).toEqual([
+      ['Glass', false, false],
+      ['Cloth', false, true],
+    ]);
+    await evaluate(`document.querySelector('${modal} .bulk-edit-header-input input').click(), true`);
+    expect(await evaluate(state)).toEqual([
+      ['Glass', true, false],
+      ['Cloth', false, true],
+    ]);
+    // Another property keeps the header switch as it stands; the rows show their own values.
+    await choose('twoSided');
+    expect(
+      await evaluate(`[document.querySelector('${modal} .bulk-edit-header-input input').checked, ${state}]`),
+    ).toEqual([
+      true,
+      [
+        ['Glass', false, false],
+        ['Cloth', false, false],
+      ],
+    ]);
+    await evaluate(
+      `${rows}.find((r) => r.textContent.includes('Cloth')).querySelector('input').click(), true`,
+    );
+    const steps = await evaluate<number>('cp.t.undo.pastCount()');
+    await evaluate(`document.querySelector('${modal} .bulk-edit-confirm').click(), cp.settle()`);
+    const values = `cp.t.store.getAllMaterials().filter(Boolean).filter((m) => ['Glass', 'Cloth'].includes(m.get('name'))).map((m) => [m.get('name'), m.get('twoSided') === true, m.get('localTransparencyWriteToDepthBufferV2') === true, m.get('source')])`;
+    const edited = [
+      ['Glass', false, true, 'project'],
+      ['Cloth', true, false, 'project'],
+    ];
+    expect(await evaluate(values)).toEqual(edited);
     expect(await evaluate('cp.t.undo.pastCount()')).toBe(steps + 1);
-    expect(await evaluate(`document.querySelector('.bulk-edit-component-modal') === null`)).toBe(true);
+    expect(await evaluate(`document.querySelector('${modal}') === null`)).toBe(true);
     await evaluate('cp.t.undo.undo(), cp.settle()');
     expect(await evaluate(values)).toEqual([
-      [false, false],
-      [false, false],
+      ['Glass', false, false, 'ancestor'],
+      ['Cloth', false, false, 'project'],
+    ]);
+    await evaluate('cp.t.undo.redo(), cp.settle()');
+    expect(await evaluate(values)).toEqual(edited);
+  }, 60_000);
+
+  it('keys bulk edit rows by mesh group in a room, and refuses components other than materials', async () => {
+    await evaluate(`cp.open(${JSON.stringify(draft('Shirt8b', SHIRT))})`);
+    const shown = await evaluate<[string[], boolean[], string]>(`(async () => {
+      const store = cp.t.store;
+      const base = { source: 'project', project: cp.t.project, undoManager: cp.t.undo, noUndo: true };
+      while (store.getAllMaterials().filter(Boolean).length < 2) store.addComponent(6, { ...base, def: {} });
+      const ms = store.getAllMaterials().filter(Boolean).slice(0, 2);
+      ms.forEach((m, i) => m.set({ internalName: 'TextureMap0', meshGroupId: i, twoSided: false }, { noUndo: true }));
+      const dialogs = cp.sp.get('dialogManager');
+      const Dialog = cp.sp.get('bulkEditComponentModal');
+      const args = { title: 'Bulk', projectArgs: { productType: 'room', undoManager: cp.t.undo }, projectComponents: ms, bulkEditableProperties: [{ dataSetting: 'twoSided', displayName: 'Two Sided', inputType: 'toggleSwitch' }] };
+      const done = dialogs.showDialog(Dialog, { ...args, componentType: 'material' }).finished;
+      await cp.settle();
+      const rows = [...document.querySelectorAll('.bulk-edit-component-modal .bulk-edit-material-list-item')];
+      rows[1].querySelector('input').click();
+      document.querySelector('.bulk-edit-component-modal .bulk-edit-confirm').click();
+      await done;
+      let refusal = '';
+      try { dialogs.showDialog(Dialog, { ...args, componentType: 'mesh' }); } catch (e) { refusal = e.message; }
+      return [rows.map((r) => r.dataset.componentKey), ms.map((m) => m.get('twoSided') === true), refusal];
+    })()`);
+    expect(shown).toEqual([
+      ['TextureMap0-0', 'TextureMap0-1'],
+      [false, true],
+      'Unexpected component type of mesh passed.',
     ]);
   }, 60_000);
 

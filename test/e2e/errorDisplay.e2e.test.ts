@@ -75,6 +75,18 @@ describe('error display', () => {
         `[...ed.display.$all('section')].map((s) => s.classList.contains('custom-scrollbar'))`,
       ),
     ).toEqual([true, true]);
+    // Asking again for the same id, pinned or not, leaves one popup on the page.
+    for (const pin of [false, true])
+      expect(
+        await run.evaluate(`(() => {
+          if (${pin}) ed.popup.$el.classList.add('pinned');
+          const again = ed.sp.get('popupManager').showPopup(Quvo.lookupClass('ErrorDisplayPopup'), {
+            popupID: 'error_display_popup', $refElement: document.getElementById('ed-ref'), submodeId: sub, errorManager: ed.errors(),
+          });
+          again.finished.catch(() => {});
+          return document.querySelectorAll('.error-display-popup').length;
+        })()`),
+      ).toBe(1);
   });
 
   it('follows additions of each kind, keeps one row per title, empties on clearing and ignores other tabs', async () => {

@@ -156,6 +156,33 @@ describe('material inspector', () => {
     expect(await run.evaluate(`mi.layer().get('opacity').dimX`)).toBeUndefined();
   });
 
+  it('opens the colour picker popup live by default, and with a Save that gives the colour, alpha included', async () => {
+    const shown = await run.evaluate(`(async () => {
+      const popups = quvodebug.serviceProvider.get('popupManager');
+      const Popup = Quvo.lookupClass('ColorPickerPopup');
+      const open = (args) => {
+        const color = new (Quvo.lookupClass('ColorModel'))();
+        color.set({ r: 10, g: 20, b: 30, a: 1 });
+        const popup = popups.showPopup(Popup, { color, submode: mi.submode(), $refElement: document.body, ...args });
+        return { popup, color, ended: popup.finished.then((v) => ['saved', v], () => ['closed']) };
+      };
+      const live = open({});
+      const liveForm = [live.popup.uiContextName, live.popup.$('.popup-save') === null];
+      live.popup.close();
+      const saving = open({ instantApply: false, noAlpha: true, title: 'Pick' });
+      const savingForm = [saving.popup.$('.popup-title').textContent, saving.popup.$('.alpha-container') === null];
+      saving.color.set({ r: 0, g: 128, b: 255 });
+      saving.popup.$('.popup-save').click();
+      return [liveForm, await live.ended, savingForm, await saving.ended];
+    })()`);
+    expect(shown).toEqual([
+      ['colorpicker_popup', true],
+      ['closed'],
+      ['Pick', true],
+      ['saved', { r: 0, g: 128, b: 255, a: 1 }],
+    ]);
+  });
+
   it('a solid colour adds a 2 x 2 texture of that colour in one step that undo takes back with its asset', async () => {
     await run.evaluate('mi.show()');
     const steps = await run.evaluate<number>('mi.undo().pastCount()');

@@ -343,7 +343,11 @@ describe('particle shapes, random motions, sink planes and animation', () => {
           values: [...el.querySelectorAll('input[type=number]')].map((i) => i.value),
         };
       })()`);
-    expect(await ev(`[pi.randoms.length, pi.keys('random')]`)).toEqual([2, []]);
+    expect(
+      await ev(
+        `[pi.randoms.length, pi.keys('random'), document.querySelector('.particle-evolution-popup .popup-title').textContent]`,
+      ),
+    ).toEqual([2, [], 'Advanced Evolution']);
     expect(await state()).toEqual({
       on: false,
       disabled: true,

@@ -12,7 +12,6 @@ import { Popup, type PopupArgs } from '../dialog/popup/Popup';
 import type { TempAssetManager } from '../manager/asset_manager/TempAssetManager';
 import type { AssetModel } from '../model/project/AssetModel';
 import type { MaterialLayer } from '../model/project/MaterialComponent';
-import { VisualColorPickerPopup } from '../widget/color_swatch/VisualColorPickerPopup';
 import {
   ADD_ENTRY,
   type AssetDropdownView,
@@ -156,10 +155,8 @@ class StandInAssetDropdown extends UiContext implements AssetDropdownView {
   }
 }
 
-export const STAND_IN_MATERIAL_PARTS: MaterialInspectorParts = {
+export const STAND_IN_MATERIAL_PARTS: Omit<MaterialInspectorParts, 'ColorPickerPopup'> = {
   TexturePickerPopup: StandInTexturePickerPopup,
-  // The visual colour picker's popup asks for what the colour picker popup will ask for.
-  ColorPickerPopup: VisualColorPickerPopup as unknown as MaterialInspectorParts['ColorPickerPopup'],
   ColorFilterPopup: StandInUnavailablePopup,
   CombineTexturePopup: StandInUnavailablePopup,
   AssetDropdown: StandInAssetDropdown,

@@ -1,14 +1,11 @@
-// The views the particle inspector takes from subsystems not built yet: the attachment-bone picker
-// and the frame of the evolution's advanced-settings popup.
+// The view the particle inspector takes from a subsystem not built yet: the attachment-bone picker.
 import type Backbone from 'backbone';
 import { registerClass } from '../../common/core/classRegistry';
 import { optionalProperty, requireProperty } from '../../common/core/properties';
 import { escapeHtml } from '../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../common/ui/UiContext';
-import { Popup, type PopupArgs } from '../dialog/popup/Popup';
 import type { ParticleV2Component } from '../model/project/ParticleV2Component';
 import type { ParticleInspectorParts } from '../widget/particle_inspector/ParticleInspector';
-import { ParticleRandom } from '../widget/particle_inspector/ParticleRandom';
 
 interface NodeSelectorArgs extends UiContextArgs {
   projectModel: unknown;
@@ -83,49 +80,6 @@ class StandInNodeSelector extends UiContext {
   }
 }
 
-interface EvolutionPopupArgs extends PopupArgs {
-  componentModel: ParticleV2Component;
-}
-
-/**
- * The evolution's advanced settings, titled by its breadcrumbs: a plain frame around the random
- * acceleration and the random displacement of the particle.
- */
-class StandInParticleEvolutionPopup extends Popup {
-  static {
-    registerClass('StandInParticleEvolutionPopup', StandInParticleEvolutionPopup);
-  }
-  override uiContextName = 'particle_evolution_popup';
-  override className = 'popup-dialog particle-evolution-popup';
-  declare private component: ParticleV2Component;
-
-  override initialize(args: EvolutionPopupArgs): void {
-    super.initialize(args);
-    this.component = requireProperty(args, 'componentModel');
-  }
-
-  override postRender(): void {
-    const body = this.$('.popup-body');
-    if (!body) return;
-    body.innerHTML =
-      '<div class="random-acceleration-area"></div><div class="random-displacement-area"></div>';
-    for (const [area, randomType] of [
-      ['.random-acceleration-area', 'randomAcceleration'],
-      ['.random-displacement-area', 'randomDisplacement'],
-    ] as const) {
-      this.createChildContext(ParticleRandom, {
-        $parentElement: this.$(area) as HTMLElement,
-        componentModel: this.component,
-        randomType,
-      });
-    }
-  }
-}
-
-export const STAND_IN_PARTICLE_PARTS: Pick<
-  ParticleInspectorParts,
-  'SkeletonInspectorNodeSelector' | 'ParticleEvolutionPopup'
-> = {
+export const STAND_IN_PARTICLE_PARTS: Pick<ParticleInspectorParts, 'SkeletonInspectorNodeSelector'> = {
   SkeletonInspectorNodeSelector: StandInNodeSelector,
-  ParticleEvolutionPopup: StandInParticleEvolutionPopup,
 };

@@ -23,6 +23,9 @@ import type { UiContextClass } from '../../common/ui/UiContext';
 import { Cal3DManager } from '../../core/cal3d/Cal3DManager';
 import { iconSprite } from '../assets/icons/iconSprite';
 import type { AppWindow } from '../CreatorApp';
+import { BulkEditComponentModal } from '../dialog/bulk_edit/BulkEditComponentModal';
+import { ColorPickerPopup } from '../dialog/editing_popups/ColorPickerPopup';
+import { ParticleEvolutionPopup } from '../dialog/editing_popups/ParticleEvolutionPopup';
 import { FbxProductImport } from '../dialog/fbximport/FbxProductImport';
 import { ChooseThumbnailModal } from '../dialog/thumbnail/ChooseThumbnailModal';
 import { AssetManager } from '../manager/asset_manager/AssetManager';
@@ -47,7 +50,6 @@ import { RestCacheManager } from '../manager/RestCacheManager';
 import { TooltipManager } from '../manager/TooltipManager';
 import { ToastManager } from '../manager/toast/ToastManager';
 import { StandInBodyPartPopup } from '../standins/StandInBodyPartPopup';
-import { StandInBulkEditComponentModal } from '../standins/StandInBulkEditComponentModal';
 // Loaded for their class registration: the keyword editor and the info panel open them by name.
 import '../dialog/listing/listingDialogs';
 import { STAND_IN_MATERIAL_PARTS } from '../standins/StandInMaterialParts';
@@ -89,7 +91,7 @@ import '../mode/product/panel/InventoryPanel';
 import '../widget/tiles/InventoryProductTile';
 import '../standins/StandInInventoryBrowsing';
 import '../standins/StandInInventoryFilterPopup';
-import '../standins/StandInErrorDisplayPopup';
+import '../dialog/editing_popups/ErrorDisplayPopup';
 import '../dialog/popup/popupStyles';
 import '../widget/input_widgets/MinMaxInputWidget';
 import '../widget/input_widgets/ToggleSwitchWidget';
@@ -259,9 +261,10 @@ export function registerPageWideServices(
     Script: ScriptInspector,
     Skeleton: SkeletonInspector,
   });
-  provider.register('materialInspectorParts', STAND_IN_MATERIAL_PARTS);
+  provider.register('materialInspectorParts', { ...STAND_IN_MATERIAL_PARTS, ColorPickerPopup });
   provider.register('particleInspectorParts', {
     ...STAND_IN_PARTICLE_PARTS,
+    ParticleEvolutionPopup,
     ParticleOrigin,
     ParticleDirection,
     ParticleGravity,
@@ -271,7 +274,7 @@ export function registerPageWideServices(
   provider.register('bodyPartPopup', StandInBodyPartPopup);
   provider.register('overridePopup', StandInOverridePopup);
   provider.register('chooseThumbnailModal', ChooseThumbnailModal);
-  provider.register('bulkEditComponentModal', StandInBulkEditComponentModal);
+  provider.register('bulkEditComponentModal', BulkEditComponentModal);
   provider.register('errorManager', provider.create(ErrorManager));
   provider.register('globalVariablesManager', provider.create(GlobalVariablesManager));
   provider.register('categoryOverhaulData', provider.create(CategoryOverhaulData));

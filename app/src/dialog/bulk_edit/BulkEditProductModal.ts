@@ -42,7 +42,7 @@ export const HOME_BULK_EDIT_PROPERTIES: readonly BulkEditProperty[] = Object.fre
   { dataSetting: 'subcategoryID', inputType: 'dropdown', displayName: 'Subcategory', hideHeaderInput: true },
 ] as BulkEditProperty[]);
 
-interface Dropdown extends UiContext {
+export interface Dropdown extends UiContext {
   val(): string;
   selectByValue(value: string): void;
   toggleDisabled(flag: boolean): void;
@@ -54,24 +54,50 @@ interface CategoryData {
 
 let switchIds = 0;
 
+/** A row of a bulk edit: its input for the current property, rebuilt whenever that changes. */
+export abstract class BulkEditRowView<M extends Backbone.Model> extends UiContext {
+  override tagName = 'li';
+  declare model: M;
+  private input: UiContext | undefined;
+
+  override initialize(args: UiContextArgs & { model: M }): void {
+    this.model = requireProperty(args, 'model');
+    super.initialize(args);
+    this.listenTo(this.model, 'change:propertyToBulkEdit', () => this.buildInput());
+  }
+
+  override postRender(): void {
+    this.buildInput();
+  }
+
+  /** The input for the property in its place, or none for a property the row has no input for. */
+  protected abstract makeInput(place: HTMLElement, property: BulkEditProperty): UiContext | undefined;
+
+  private buildInput(): void {
+    this.input?.delete();
+    this.input = undefined;
+    const place = this.$('.bulk-edit-input') as HTMLElement | null;
+    if (!place) return;
+    place.innerHTML = '';
+    this.input = this.makeInput(place, this.model.get('propertyToBulkEdit') as BulkEditProperty);
+  }
+
+  override delete(): void {
+    this.input?.delete();
+    this.input = undefined;
+    super.delete();
+  }
+}
+
 /** One product's row: its name and id, and the input for the current property. */
-export class BulkEditListItem extends UiContext {
+export class BulkEditListItem extends BulkEditRowView<BulkEditRow> {
   static override dependencies: Dependencies = [...UiContext.dependencies, 'categoryOverhaulData?'];
   static {
     registerClass('BulkEditListItem', BulkEditListItem);
   }
   override uiContextName = 'bulk_edit_list_item';
   override className = 'bulk-edit-list-item';
-  override tagName = 'li';
   declare private __categoryOverhaulData: CategoryData | undefined;
-  declare model: BulkEditRow;
-  private input: UiContext | undefined;
-
-  override initialize(args: UiContextArgs & { model: BulkEditRow }): void {
-    this.model = requireProperty(args, 'model');
-    super.initialize(args);
-    this.listenTo(this.model, 'change:propertyToBulkEdit', () => this.buildInput());
-  }
 
   override render(): this {
     const node = this.model.node;
@@ -81,38 +107,27 @@ export class BulkEditListItem extends UiContext {
     return this;
   }
 
-  override postRender(): void {
-    this.buildInput();
-  }
-
-  private buildInput(): void {
-    this.input?.delete();
-    this.input = undefined;
-    const place = this.$('.bulk-edit-input') as HTMLElement | null;
-    if (!place) return;
-    place.innerHTML = '';
-    const property = this.model.get('propertyToBulkEdit') as BulkEditProperty;
+  protected override makeInput(place: HTMLElement, property: BulkEditProperty): UiContext | undefined {
     const working = this.model.productAttributesModel;
     const enabled = rowEnabled(this.model, property);
     if (property.inputType === 'toggleSwitch') {
-      const toggle = this.createChildContext(ToggleSwitchWidget, {
-        $parentElement: place,
-        model: working,
-        toggleSwitchID: `bulk-edit-switch-${++switchIds}`,
-        label: ' ',
-        dataSetting: property.dataSetting,
-      });
+      const toggle = bulkEditSwitch(
+        this,
+        place,
+        working,
+        property.dataSetting,
+        `bulk-edit-switch-${++switchIds}`,
+      );
       if (!enabled) toggle.$el.classList.add('disabled');
       toggle.$('input')?.toggleAttribute('disabled', !enabled);
-      this.input = toggle;
-      return;
+      return toggle;
     }
-    if (property.inputType !== 'dropdown') return;
+    if (property.inputType !== 'dropdown') return undefined;
     const choices =
       property.dataSetting === 'subcategoryID'
         ? subcategoryChoices(this.model.node, this.__categoryOverhaulData?.categoryDictionary ?? {})
         : [];
-    if (choices.length === 0) return;
+    if (choices.length === 0) return undefined;
     const select = document.createElement('select');
     for (const c of choices) select.add(new Option(c.name, String(c.id)));
     place.append(select);
@@ -130,13 +145,7 @@ export class BulkEditListItem extends UiContext {
         property.dataSetting === 'subcategoryID' ? Number.parseInt(value, 10) : value,
       );
     });
-    this.input = dropdown;
-  }
-
-  override delete(): void {
-    this.input?.delete();
-    this.input = undefined;
-    super.delete();
+    return dropdown;
   }
 }
 
@@ -153,6 +162,75 @@ export class BulkEditEntryList extends ListPresenter {
     requireProperty(args, 'itemFactory');
     super.initialize(args);
   }
+}
+
+/** The Cancel and Confirm clicks of a bulk edit, recorded under their UI event names. */
+export function bulkEditButtonEvents<T>(close: () => void, confirm: () => void): TrackedEvent<T>[] {
+  return [
+    { type: 'click', selector: '.bulk-edit-cancel', name: 'close_bulk_edit', handler: close },
+    { type: 'click', selector: '.bulk-edit-confirm', name: 'confirm_bulk_edit', handler: confirm },
+  ];
+}
+
+export interface BulkEditFrameParts {
+  strings: { get(key: string): string };
+  properties: readonly BulkEditProperty[];
+  headerName: string;
+  rows: Backbone.Collection;
+  itemFactory: string;
+  choose(value: string): void;
+}
+
+/**
+ * Fills a bulk edit dialog's body: the property chooser, the list header, the rows made by the
+ * given item class, and the Cancel and Confirm buttons.
+ */
+export function drawBulkEditFrame(
+  dialog: Modal<boolean>,
+  parts: BulkEditFrameParts,
+): { chooser: Dropdown; list: BulkEditEntryList } {
+  const s = parts.strings;
+  const options = parts.properties
+    .map((p) => `<option value="${escapeHtml(p.dataSetting)}">${escapeHtml(p.displayName)}</option>`)
+    .join('');
+  dialog.setContent(
+    'body',
+    () =>
+      `<div class="bulk-edit-chooser"><label>Property to Edit</label><select class="bulk-edit-property">${options}</select></div>` +
+      `<div class="bulk-edit-header"><span class="bulk-edit-header-name">${escapeHtml(parts.headerName)}</span><span class="bulk-edit-header-input"></span></div>` +
+      '<div class="bulk-edit-rows"></div>' +
+      `<div class="dialog-buttons bulk-edit-buttons"><button type="button" class="secondary bulk-edit-cancel">${escapeHtml(
+        s.get('Cancel'),
+      )}</button><button type="button" class="primary bulk-edit-confirm">${escapeHtml(s.get('Confirm'))}</button></div>`,
+  );
+  const chooser = dialog.createChildContext(
+    CreatorDropdown as never,
+    { $replaceElement: dialog.$('.bulk-edit-property') as HTMLElement } as never,
+  ) as Dropdown;
+  dialog.listenTo(chooser, 'change', () => parts.choose(chooser.val()));
+  const list = dialog.createChildContext(BulkEditEntryList, {
+    $parentElement: dialog.$('.bulk-edit-rows') as HTMLElement,
+    collection: parts.rows,
+    itemFactory: lookupClass(parts.itemFactory) as never,
+  });
+  return { chooser, list };
+}
+
+/** A row's or the header's switch on a model under the property's setting. */
+export function bulkEditSwitch(
+  owner: UiContext,
+  place: HTMLElement,
+  model: Backbone.Model,
+  dataSetting: string,
+  id: string,
+): ToggleSwitchWidget {
+  return owner.createChildContext(ToggleSwitchWidget, {
+    $parentElement: place,
+    model,
+    toggleSwitchID: id,
+    label: ' ',
+    dataSetting,
+  });
 }
 
 export interface BulkEditProductArgs extends ModalArgs {
@@ -198,45 +276,25 @@ export class BulkEditProductModal extends Modal<boolean> {
   override trackedEvents(): TrackedEvent<this>[] {
     return [
       ...super.trackedEvents(),
-      { type: 'click', selector: '.bulk-edit-cancel', name: 'close_bulk_edit', handler: () => this.close() },
-      {
-        type: 'click',
-        selector: '.bulk-edit-confirm',
-        name: 'confirm_bulk_edit',
-        handler: () => void this.confirm(),
-      },
+      ...bulkEditButtonEvents<this>(
+        () => this.close(),
+        () => void this.confirm(),
+      ),
     ];
   }
 
   override postRender(): void {
     super.postRender();
-    const s = this.__globalStringManager;
-    const options = this.properties
-      .map((p) => `<option value="${escapeHtml(p.dataSetting)}">${escapeHtml(p.displayName)}</option>`)
-      .join('');
-    this.setContent(
-      'body',
-      () =>
-        `<div class="bulk-edit-chooser"><label>Property to Edit</label><select class="bulk-edit-property">${options}</select></div>` +
-        '<div class="bulk-edit-header"><span class="bulk-edit-header-name">Product Name (PID)</span><span class="bulk-edit-header-input"></span></div>' +
-        '<div class="bulk-edit-rows"></div>' +
-        `<div class="dialog-buttons bulk-edit-buttons"><button type="button" class="secondary bulk-edit-cancel">${escapeHtml(
-          s.get('Cancel'),
-        )}</button><button type="button" class="primary bulk-edit-confirm">${escapeHtml(s.get('Confirm'))}</button></div>`,
-    );
-    const chooser = this.createChildContext(
-      CreatorDropdown as never,
-      {
-        $replaceElement: this.$('.bulk-edit-property') as HTMLElement,
-      } as never,
-    ) as Dropdown;
-    this.listenTo(chooser, 'change', () => this.chooseProperty(chooser.val()));
-    this.chooser = chooser;
-    this.list = this.createChildContext(BulkEditEntryList, {
-      $parentElement: this.$('.bulk-edit-rows') as HTMLElement,
-      collection: this.rows,
-      itemFactory: lookupClass('BulkEditListItem') as never,
+    const frame = drawBulkEditFrame(this, {
+      strings: this.__globalStringManager,
+      properties: this.properties,
+      headerName: 'Product Name (PID)',
+      rows: this.rows,
+      itemFactory: 'BulkEditListItem',
+      choose: (value) => this.chooseProperty(value),
     });
+    this.chooser = frame.chooser;
+    this.list = frame.list;
     this.buildHeaderInput();
   }
 
@@ -257,13 +315,13 @@ export class BulkEditProductModal extends Modal<boolean> {
     const property = this.currentProperty;
     if (property.hideHeaderInput || property.inputType !== 'toggleSwitch') return;
     this.headerModel = new Backbone.Model({ [property.dataSetting]: false });
-    const toggle = this.createChildContext(ToggleSwitchWidget, {
-      $parentElement: place,
-      model: this.headerModel,
-      toggleSwitchID: 'bulk-edit-header-switch',
-      label: ' ',
-      dataSetting: property.dataSetting,
-    });
+    const toggle = bulkEditSwitch(
+      this,
+      place,
+      this.headerModel,
+      property.dataSetting,
+      'bulk-edit-header-switch',
+    );
     this.listenTo(toggle, 'toggleSwitchChanged', () => {
       const value = Boolean(this.headerModel?.get(property.dataSetting));
       for (const row of this.rows.models)

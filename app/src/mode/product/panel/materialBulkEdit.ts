@@ -18,7 +18,7 @@ export interface BulkEditableProperty {
   /** The component property the entry sets. */
   dataSetting: string;
   displayName: string;
-  inputType: 'toggle' | 'number';
+  inputType: 'toggleSwitch' | 'number';
   propertyRequirements?: {
     propertiesToCheck: string[];
     isValid(values: BulkEditValues): boolean;
@@ -47,21 +47,21 @@ const CHECKED = ['layer', 'transparencyMode'];
 /** The material settings the dialog offers, labels read from the page's strings. */
 export function materialBulkProperties(text: (key: string) => string): BulkEditableProperty[] {
   return [
-    { dataSetting: 'twoSided', displayName: text('material_bulk_edit.two_sided'), inputType: 'toggle' },
+    { dataSetting: 'twoSided', displayName: text('material_bulk_edit.two_sided'), inputType: 'toggleSwitch' },
     {
       dataSetting: 'castsShadows',
       displayName: text('material_bulk_edit.casts_shadows'),
-      inputType: 'toggle',
+      inputType: 'toggleSwitch',
     },
     {
       dataSetting: 'receivesShadows',
       displayName: text('material_bulk_edit.receives_shadows'),
-      inputType: 'toggle',
+      inputType: 'toggleSwitch',
     },
     {
       dataSetting: 'preventReflection',
       displayName: text('material_transparency.prevent_reflection'),
-      inputType: 'toggle',
+      inputType: 'toggleSwitch',
       propertyRequirements: {
         propertiesToCheck: CHECKED,
         isValid: (values) =>
@@ -75,7 +75,7 @@ export function materialBulkProperties(text: (key: string) => string): BulkEdita
     {
       dataSetting: 'localTransparencyWriteToDepthBufferV2',
       displayName: text('material_transparency.depth_buffer'),
-      inputType: 'toggle',
+      inputType: 'toggleSwitch',
       propertyRequirements: {
         propertiesToCheck: CHECKED,
         isValid: (values) => usesPriority(values.transparencyMode, hasTexture(values, 'opacity')),

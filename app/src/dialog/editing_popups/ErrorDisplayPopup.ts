@@ -1,17 +1,16 @@
-// Stands in for the project errors popup until it is built: a plain popup titled with
-// `error_display_popup.title` that holds the error display of one product tab.
-import { registerClass } from '../../common/core/classRegistry';
-import { requireProperty } from '../../common/core/properties';
-import { Popup, type PopupArgs } from '../dialog/popup/Popup';
-import { ErrorDisplay } from '../widget/error_display/ErrorDisplay';
+// The project's errors and warnings of one product tab, in a popup that only shows and fixes.
+import { registerClass } from '../../../common/core/classRegistry';
+import { requireProperty } from '../../../common/core/properties';
+import { ErrorDisplay } from '../../widget/error_display/ErrorDisplay';
+import { Popup, type PopupArgs } from '../popup/Popup';
 
 export interface ErrorDisplayPopupArgs extends PopupArgs {
   submodeId: string;
 }
 
-export class StandInErrorDisplayPopup extends Popup {
+export class ErrorDisplayPopup extends Popup {
   static {
-    registerClass('ErrorDisplayPopup', StandInErrorDisplayPopup);
+    registerClass('ErrorDisplayPopup', ErrorDisplayPopup);
   }
   override uiContextName = 'error_display_popup';
   override className = 'popup-dialog error-display-popup';
