@@ -9,7 +9,7 @@ import {
   INVENTORY_FILTERS,
   type InventoryFilterModel,
   type InventoryFilterType,
-} from './StandInInventoryBrowsing';
+} from '../model/InventoryFilterModel';
 
 export class StandInInventoryFilterPopup extends Popup {
   static {
