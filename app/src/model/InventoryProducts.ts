@@ -1,16 +1,14 @@
 // One inventory panel list: the user's inventory searched with the panel's filter query, and the
-// user's rooms on the light and dark preview shells and decorated rooms, joined in one list in
+// light and dark preview rooms and the user's decorated rooms, joined in one list in
 // the order the category asks for.
 import { BaseClass } from '../../common/core/BaseClass';
 import { registerClass } from '../../common/core/classRegistry';
 import type { Dependencies, ProviderArgs } from '../../common/core/ServiceProvider';
 import { NamedCollection, type NamedModel } from '../../common/models/NamedModel';
-import { EdgeCollection, NodeCollection, type NodeModel } from '../../common/rest/RestModels';
+import { EdgeCollection, NodeCollection, NodeModel } from '../../common/rest/RestModels';
 import { readCurrentCreator } from '../manager/prefs/currentCreator';
 import type { InventoryFilterModel } from './InventoryFilterModel';
 
-export const LIGHT_SHELL_PID = '53938380';
-export const DARK_SHELL_PID = '53938393';
 /** The decorated room lists, in the order they are shown. */
 export const DECORATED_ROOM_TYPES = ['closed', 'listed', 'inventory', 'shared', 'marriage'] as const;
 
@@ -26,11 +24,6 @@ export class InventoryMetaCollection extends NamedCollection<NamedModel> {
 
 interface Startup {
   get(key: string): unknown;
-}
-
-/** The first run of digits of a startup value, or the fallback. */
-export function shellPidOf(value: unknown, fallback: string): string {
-  return /\d+/.exec(typeof value === 'string' ? value : '')?.[0] ?? fallback;
 }
 
 async function settled(collection: NodeCollection | false): Promise<NodeModel[]> {
@@ -56,12 +49,13 @@ export class InventoryProducts extends BaseClass {
     registerClass('InventoryProducts', InventoryProducts);
   }
   declare private __globalStartupModel: Startup | undefined;
+  declare private __requestManager: {
+    getPopulatedModel(url: string, Class: typeof NodeModel): Promise<NodeModel>;
+  };
   declare private list: InventoryMetaCollection;
   declare private building: Promise<void>;
   declare private filterModel: InventoryFilterModel | undefined;
   declare private deleted: boolean;
-  declare lightShellPid: string;
-  declare darkShellPid: string;
 
   override initialize(args: ProviderArgs & { filterModel?: InventoryFilterModel }): void {
     this.list = new InventoryMetaCollection();
@@ -69,8 +63,6 @@ export class InventoryProducts extends BaseClass {
     this.filterModel =
       args.filterModel ??
       (this.serviceProvider?.get('filterModel' as never) as InventoryFilterModel | undefined);
-    this.lightShellPid = shellPidOf(this.__globalStartupModel?.get('previewRoomShellId'), LIGHT_SHELL_PID);
-    this.darkShellPid = shellPidOf(this.__globalStartupModel?.get('darkPreviewRoomShellId'), DARK_SHELL_PID);
     this.building = this.build();
   }
 
@@ -103,8 +95,8 @@ export class InventoryProducts extends BaseClass {
     const search = (filters: Record<string, string>) =>
       settled(user.searchEdgeCollection('my_rooms', filters, NodeCollection));
     const [light, dark, ...decorated] = await Promise.all([
-      search({ shell_product_id: this.lightShellPid }),
-      search({ shell_product_id: this.darkShellPid }),
+      this.defaultRoom('previewRoomShellId'),
+      this.defaultRoom('darkPreviewRoomShellId'),
       ...DECORATED_ROOM_TYPES.map((type) => search({ type })),
     ]);
     const text = String(query.filter_text ?? '').toLowerCase();
@@ -114,8 +106,7 @@ export class InventoryProducts extends BaseClass {
         .toLowerCase()
         .includes(text);
     const keepDefault = (m: NodeModel) =>
-      (!text || nameHas(m, 'product_name') || nameHas(m, 'name')) &&
-      (!pids || pids.includes(String(m.get('shell_product_id') ?? m.get('product_id'))));
+      (!text || nameHas(m, 'product_name')) && (!pids || pids.includes(String(m.get('product_id'))));
     const keepDecorated = (m: NodeModel) =>
       m.isPopulated() && (!text || nameHas(m, 'name')) && (!pids || m.restUrl === query.decoratedRoomId);
     return [
@@ -123,6 +114,21 @@ export class InventoryProducts extends BaseClass {
       ...(dark ?? []).filter(keepDefault),
       ...decorated.flat().filter(keepDecorated),
     ];
+  }
+
+  /**
+   * A preview shell's product, read from its startup address: the tiles offer a default room's
+   * actions by that address. A shell that cannot be read is left out.
+   */
+  private async defaultRoom(key: string): Promise<NodeModel[]> {
+    const url = this.__globalStartupModel?.get(key);
+    if (typeof url !== 'string' || url === '') return [];
+    try {
+      return [await this.__requestManager.getPopulatedModel(url, NodeModel)];
+    } catch (err) {
+      console.error('A preview room could not be read: ', err);
+      return [];
+    }
   }
 
   ready(): Promise<void> {
