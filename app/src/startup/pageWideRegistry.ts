@@ -24,6 +24,7 @@ import { Cal3DManager } from '../../core/cal3d/Cal3DManager';
 import { iconSprite } from '../assets/icons/iconSprite';
 import type { AppWindow } from '../CreatorApp';
 import { FbxProductImport } from '../dialog/fbximport/FbxProductImport';
+import { OverridePopup } from '../dialog/override_popup/OverridePopup';
 import { ChooseThumbnailModal } from '../dialog/thumbnail/ChooseThumbnailModal';
 import { AssetManager } from '../manager/asset_manager/AssetManager';
 import { CategoryOverhaulData } from '../manager/CategoryOverhaulData';
@@ -52,7 +53,6 @@ import { StandInBulkEditComponentModal } from '../standins/StandInBulkEditCompon
 import '../dialog/listing/listingDialogs';
 import { STAND_IN_INSPECTORS } from '../standins/StandInInspectors';
 import { STAND_IN_MATERIAL_PARTS } from '../standins/StandInMaterialParts';
-import { StandInOverridePopup } from '../standins/StandInOverridePopup';
 import { STAND_IN_PARTICLE_PARTS } from '../standins/StandInParticleParts';
 import { ClientInfoHelpers } from '../utility/ClientInfoHelpers';
 import { DerivationFee } from '../utility/DerivationFee';
@@ -270,7 +270,7 @@ export function registerPageWideServices(
     ParticleAnimation,
   });
   provider.register('bodyPartPopup', StandInBodyPartPopup);
-  provider.register('overridePopup', StandInOverridePopup);
+  provider.register('overridePopup', OverridePopup);
   provider.register('chooseThumbnailModal', ChooseThumbnailModal);
   provider.register('bulkEditComponentModal', StandInBulkEditComponentModal);
   provider.register('errorManager', provider.create(ErrorManager));
