@@ -37,7 +37,6 @@ vi.mock('./widget/tiles/DraftTile', () => ({}));
 vi.mock('./widget/tiles/HomeProductTile', () => ({}));
 vi.mock('./widget/tiles/PromotedProductTile', () => ({}));
 vi.mock('./standins/StandInInspectors', () => ({ STAND_IN_INSPECTORS: {} }));
-vi.mock('./standins/StandInBodyPartPopup', () => ({ StandInBodyPartPopup: class {} }));
 vi.mock('./dialog/thumbnail/ChooseThumbnailModal', () => ({ ChooseThumbnailModal: class {} }));
 vi.mock('./standins/StandInBulkEditComponentModal', () => ({ StandInBulkEditComponentModal: class {} }));
 vi.mock('./widget/mesh_inspector/MeshInspector', () => ({ MeshInspector: class {} }));

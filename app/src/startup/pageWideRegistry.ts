@@ -23,6 +23,7 @@ import type { UiContextClass } from '../../common/ui/UiContext';
 import { Cal3DManager } from '../../core/cal3d/Cal3DManager';
 import { iconSprite } from '../assets/icons/iconSprite';
 import type { AppWindow } from '../CreatorApp';
+import { BodyPartPopup } from '../dialog/body_part_popup/BodyPartPopup';
 import { FbxProductImport } from '../dialog/fbximport/FbxProductImport';
 import { OverridePopup } from '../dialog/override_popup/OverridePopup';
 import { ChooseThumbnailModal } from '../dialog/thumbnail/ChooseThumbnailModal';
@@ -47,7 +48,6 @@ import { AppPreferenceModel } from '../manager/prefs/PreferenceModels';
 import { RestCacheManager } from '../manager/RestCacheManager';
 import { TooltipManager } from '../manager/TooltipManager';
 import { ToastManager } from '../manager/toast/ToastManager';
-import { StandInBodyPartPopup } from '../standins/StandInBodyPartPopup';
 import { StandInBulkEditComponentModal } from '../standins/StandInBulkEditComponentModal';
 // Loaded for their class registration: the keyword editor and the info panel open them by name.
 import '../dialog/listing/listingDialogs';
@@ -269,7 +269,7 @@ export function registerPageWideServices(
     ParticleSinkPlane,
     ParticleAnimation,
   });
-  provider.register('bodyPartPopup', StandInBodyPartPopup);
+  provider.register('bodyPartPopup', BodyPartPopup);
   provider.register('overridePopup', OverridePopup);
   provider.register('chooseThumbnailModal', ChooseThumbnailModal);
   provider.register('bulkEditComponentModal', StandInBulkEditComponentModal);
