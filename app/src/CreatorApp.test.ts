@@ -50,7 +50,6 @@ vi.mock('./mode/product/panel/AssetPanel', () => ({}));
 vi.mock('./mode/product/panel/ComponentPanel', () => ({}));
 vi.mock('./mode/product/panel/InventoryPanel', () => ({}));
 vi.mock('./widget/tiles/InventoryProductTile', () => ({}));
-vi.mock('./standins/StandInInventoryFilterPopup', () => ({}));
 vi.mock('./standins/StandInErrorDisplayPopup', () => ({}));
 vi.mock('./dialog/popup/popupStyles', () => ({}));
 vi.mock('./widget/particle_inspector/ParticleInspector', () => ({ ParticleInspector: class {} }));

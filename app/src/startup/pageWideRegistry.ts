@@ -89,7 +89,7 @@ import '../mode/product/panel/InventoryPanel';
 import '../widget/tiles/InventoryProductTile';
 import '../model/InventoryFilterModel';
 import '../model/InventoryProducts';
-import '../standins/StandInInventoryFilterPopup';
+import '../dialog/inventory_filter_popup/InventoryFilterPopup';
 import '../standins/StandInErrorDisplayPopup';
 import '../dialog/popup/popupStyles';
 import '../widget/input_widgets/MinMaxInputWidget';
