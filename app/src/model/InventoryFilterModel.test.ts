@@ -1,21 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { ServiceProvider } from '../../common/core/ServiceProvider';
 import { NamedModel } from '../../common/models/NamedModel';
-import { CategoryOverhaulData } from '../manager/CategoryOverhaulData';
-import { InventoryFilterModel, type InventoryFilterType } from './InventoryFilterModel';
+import type { InventoryFilterType } from './InventoryFilterModel';
+import { makeInventoryFilterModel } from './inventoryFilterFixture';
 
 const ALL = '40,41,366,425,3110,3115,3116,71,153,3093,3092,115,116';
 
 function setup(
   opts: { productType?: string; worn?: number[]; selected?: string; decorating?: boolean } = {},
 ) {
-  const provider = new ServiceProvider();
-  provider.register('featureAccessManager', {
-    canSeeProductPromotion: () => false,
-    isQA: () => false,
-    canUseNewDressupAvatarManager: () => true,
-  } as never);
-  provider.register('categoryOverhaulData', provider.create(CategoryOverhaulData));
   const creatorAvatar = { name: 'CreatorAvatar' };
   const other = { name: 'Other' };
   const manager = { populated: async () => manager, getCurrentPidsInUse: () => opts.worn ?? [] };
@@ -39,7 +31,7 @@ function setup(
     },
     getActorManager: () => ({ getSelectedActor: () => (opts.selected === 'other' ? other : creatorAvatar) }),
   };
-  const model = provider.create(InventoryFilterModel, undefined, {
+  const model = makeInventoryFilterModel({
     dataModel: product as never,
     actorOwner: 'CreatorAvatar',
     submode,

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ServiceProvider } from '../../../../common/core/ServiceProvider';
 import { NamedModel } from '../../../../common/models/NamedModel';
 import { ComponentType } from '../../../../core/globals/ComponentType';
-import { CategoryOverhaulData } from '../../../manager/CategoryOverhaulData';
-import { InventoryFilterModel } from '../../../model/InventoryFilterModel';
+import { makeInventoryFilterModel } from '../../../model/inventoryFilterFixture';
 import { InventoryRecord } from './InventoryRecord';
 
 /** A recording product edit scene: each new instance is `local-fid-<n>`, as the edit manager names them. */
@@ -44,18 +42,7 @@ function setup(opts: { actorOwner?: string; seatedOn?: string; worn?: number[]; 
   const catalog = new NamedModel();
   const draft = { getComponent: (type: unknown) => (type === ComponentType.catalog ? catalog : undefined) };
   const actorOwner = opts.actorOwner ?? 'CreatorAvatar';
-  const provider = new ServiceProvider();
-  provider.register('featureAccessManager', {
-    canSeeProductPromotion: () => false,
-    isQA: () => false,
-    canUseNewDressupAvatarManager: () => true,
-  } as never);
-  provider.register('categoryOverhaulData', provider.create(CategoryOverhaulData));
-  const filterModel = provider.create(InventoryFilterModel, undefined, {
-    dataModel: dataModel as never,
-    actorOwner,
-    submode,
-  });
+  const filterModel = makeInventoryFilterModel({ dataModel: dataModel as never, actorOwner, submode });
   const outfitModel = new NamedModel<Record<string, unknown>>({ currentOutfitPids: [] });
   const record = new InventoryRecord({ actorOwner, submode, dataModel, filterModel, outfitModel, draft });
   const product = (pid: number) => new NamedModel({ product_id: pid });
