@@ -9,6 +9,7 @@ import { readCurrentCreator } from '../../manager/prefs/currentCreator';
 import type { InventoryFilterModel, InventoryFilterType } from '../../model/InventoryFilterModel';
 import { CreatorUserPicker } from '../../widget/user_picker/CreatorUserPicker';
 import { Popup, type PopupArgs } from '../popup/Popup';
+import 'css!./inventoryFilterPopup.scss';
 
 type OptionKind = Exclude<InventoryFilterType, 'creator'>;
 
