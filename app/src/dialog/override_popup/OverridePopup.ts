@@ -5,6 +5,7 @@ import { requireProperty } from '../../../common/core/properties';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import { Popup, type PopupArgs } from '../popup/Popup';
 import { type MeshPart, overrideRows } from './overrideRows';
+import 'css!./overridePopup.scss';
 
 export interface OverrideProject {
   getOverriddenBodyParts(): number[];
@@ -36,7 +37,7 @@ export class OverridePopup extends Popup {
     if (body)
       body.innerHTML =
         '<ul class="override-list"></ul>' +
-        '<li class="override-row pattern hidden"><label><input type="checkbox"> <span class="body-part-id"></span> <span class="body-part-name"></span> <span class="in-use hidden">*</span></label></li>';
+        '<ul class="override-pattern" hidden><li class="override-row"><label><input type="checkbox"> <span class="body-part-id"></span> <span class="body-part-name"></span> <span class="in-use" hidden>*</span></label></li></ul>';
     this.drawRows();
   }
 
@@ -50,7 +51,7 @@ export class OverridePopup extends Popup {
   /** Each row made again from the hidden pattern row. */
   private drawRows(): void {
     const list = this.$('.override-list');
-    const pattern = this.$('.override-row.pattern');
+    const pattern = this.$('.override-pattern .override-row');
     if (!list || !pattern) return;
     const rows = overrideRows({
       meshes: this.project.getTempComponentManager().getAllMeshes(),
@@ -60,7 +61,6 @@ export class OverridePopup extends Popup {
     list.replaceChildren(
       ...rows.map((row) => {
         const el = pattern.cloneNode(true) as HTMLElement;
-        el.classList.remove('pattern', 'hidden');
         el.dataset.id = String(row.id);
         const box = el.querySelector('input') as HTMLInputElement;
         box.value = String(row.id);
@@ -68,7 +68,8 @@ export class OverridePopup extends Popup {
         box.disabled = row.disabled;
         (el.querySelector('.body-part-id') as HTMLElement).textContent = String(row.id);
         (el.querySelector('.body-part-name') as HTMLElement).textContent = row.name;
-        el.querySelector('.in-use')?.classList.toggle('hidden', !row.disabled);
+        const mark = el.querySelector<HTMLElement>('.in-use');
+        if (mark) mark.hidden = !row.disabled;
         return el;
       }),
     );
