@@ -21,6 +21,8 @@ export interface DecoratedRoom {
   name: string;
   rendered_image: string;
   shell_product_id: number;
+  /** Which of the creator's room lists holds it; "closed" when not given. */
+  type?: string;
 }
 
 /** One of a creator's saved outfits, with the products it wears and its body pattern. */
@@ -251,9 +253,11 @@ export class CatalogStore {
         handler: (ctx) => {
           const cid = own(ctx);
           const shell = ctx.url.searchParams.get('shell_product_id');
+          const type = ctx.url.searchParams.get('type');
           const rooms = (this.#rooms.get(cid) ?? [])
             .map((room, index) => ({ room, index }))
-            .filter(({ room }) => shell === null || String(room.shell_product_id) === shell);
+            .filter(({ room }) => shell === null || String(room.shell_product_id) === shell)
+            .filter(({ room }) => type === null || (room.type ?? 'closed') === type);
           sendJson(ctx.res, 200, {
             data: rooms.map(({ room, index }) => roomNode(ctx.baseUrl, cid, index, room)),
             total_count: rooms.length,

@@ -403,10 +403,18 @@ export class LookStore {
           const listed = query.has('pids') ? idList(query.get('pids')) : (this.inventory.get(cid) ?? []);
           const category = query.get('dressup_category');
           const words = (query.get('keywords') ?? '').toLowerCase();
+          const wanted = idList(query.get('cat'));
+          const unwanted = idList(query.get('no_cat'));
           const owned = listed.filter((pid) => {
-            const info = this.#info(pid) as (LookProductSeed & { dressup_category?: string }) | undefined;
+            const info = this.#info(pid) as
+              | (LookProductSeed & { dressup_category?: string; category_path?: { id: number }[] })
+              | undefined;
             if (info?.owned === false) return false;
             if (category && info?.dressup_category !== category) return false;
+            // A product seeded without a category path is known to no category search, so it passes.
+            const ids = (info?.category_path ?? []).map((entry) => Number(entry.id));
+            if (ids.length && wanted.length && !ids.some((id) => wanted.includes(id))) return false;
+            if (ids.some((id) => unwanted.includes(id))) return false;
             return (
               !words ||
               String(info?.product_name ?? '')

@@ -75,6 +75,22 @@ try {
     return true;
   })()`);
   await shot('info-panel-keywords.png');
+  await run.evaluate(`(() => {
+    quvodebug.serviceProvider.get('contextMenuManager').closeMenu();
+    shot.projectModel.getParentMetaData = () => new Backbone.Model({ body_part_overrides: [15, 28] });
+    shot.projectModel.trigger('bodyPartsChanged');
+    shot.panel.$('.body-parts-field')?.classList.remove('hidden');
+    shot.panel.$('.body-parts').scrollIntoView({ block: 'center' });
+    shot.panel.$('.body-parts .more').click();
+    return true;
+  })()`);
+  await run.waitFor(`document.querySelector('[data-menu-item="override_body_parts"]')`);
+  await run.evaluate(`(document.querySelector('[data-menu-item="override_body_parts"]').click(), true)`);
+  await run.waitFor(`document.querySelector('.override-popup .override-row')`);
+  await shot('info-panel-override-popup.png');
+  await run.evaluate(
+    `(document.querySelector('.override-popup .popup-close, .override-popup .close')?.click(), true)`,
+  );
   const thumbnail = Buffer.from(
     encodePng(
       100,

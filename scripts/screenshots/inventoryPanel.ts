@@ -1,5 +1,6 @@
 // Writes PNGs of a product tab's inventory panel to docs/screenshots/: the creator's tops with one
-// worn (in use) and the filters as pills, then the saved looks with one worn and its menu open.
+// worn (in use) and the filters as pills, then the saved looks with one worn and its menu open,
+// then the filter popup over the tops.
 // Run with `npx tsx scripts/screenshots/inventoryPanel.ts`.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -110,6 +111,14 @@ try {
   const looks = path.join(out, 'inventory-panel-looks.png');
   await run.studio.request('screenshot', { window: run.mainWindowId, path: looks });
   console.log(`wrote ${path.relative(root, looks)}`);
+
+  await run.evaluate(`(document.body.click(), shotPanel.setActiveFilterCategory('clothing__tops'), true)`);
+  await run.evaluate(`(shotPanel.$el.querySelector('.filter-icon').click(), true)`);
+  await run.waitFor(`document.querySelector('.inventory-filter-popup .filter-option.selected')`);
+  await new Promise((r) => setTimeout(r, 800));
+  const filters = path.join(out, 'inventory-filter-popup.png');
+  await run.studio.request('screenshot', { window: run.mainWindowId, path: filters });
+  console.log(`wrote ${path.relative(root, filters)}`);
 } finally {
   await run.stop();
 }

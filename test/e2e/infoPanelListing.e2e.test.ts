@@ -404,7 +404,16 @@ describe('the listing rows of the info panel', () => {
       await run.waitFor(`document.querySelector('[data-menu-item="override_body_parts"]')`);
       await run.evaluate(`document.querySelector('[data-menu-item="override_body_parts"]').click(), true`);
       await run.waitFor(`document.querySelector('.override-popup')`);
-      await run.evaluate(`document.querySelector('.override-popup input[data-id="5"]').click(), true`);
+      expect(
+        await run.evaluate(
+          `[0, 1, 2, 5].map((id) => document.querySelector('.override-popup .override-row[data-id="' + id + '"] input').disabled)`,
+        ),
+      ).toEqual([true, true, true, false]);
+      await run.evaluate(
+        `document.querySelector('.override-popup .override-row[data-id="5"] input').click(), true`,
+      );
+      expect(await run.evaluate(`a.projectModel.info('OverriddenBodyParts')`)).toBe('');
+      await run.evaluate(`document.querySelector('.override-popup .popup-save').click(), true`);
       expect(
         await run.evaluate(
           `[a.projectModel.info('OverriddenBodyParts'), p.$('.body-parts .text').textContent]`,

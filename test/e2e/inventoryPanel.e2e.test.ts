@@ -100,6 +100,33 @@ describe('the inventory panel of a product tab', () => {
     expect(worn).toContain(TEE);
   });
 
+  it('the filter icon opens the filter popup: one marked option per kind, a category clicked twice is "all" again', async () => {
+    await run.evaluate(`inv.open(${JSON.stringify(folder)})`);
+    await run.waitFor(`inv.panel().$el.querySelector('.filter-icon')`);
+    await run.evaluate(`inv.panel().$el.querySelector('.filter-icon').click(), true`);
+    await run.waitFor(`document.querySelector('.inventory-filter-popup .filter-option')`);
+    const marked = `[...document.querySelectorAll('.inventory-filter-popup .filter-option.selected')].map((o) => o.dataset.filterType + ':' + o.dataset.value)`;
+    expect(await run.evaluate(marked)).toEqual(['smart:all', 'gender:all', 'rating:all']);
+    const click = (kind: string, value: string) =>
+      run.evaluate(
+        `document.querySelector('.inventory-filter-popup .filter-option[data-filter-type="${kind}"][data-value="${value}"]').click(), true`,
+      );
+    await click('smart', 'in_use');
+    expect(await run.evaluate(marked)).toEqual(['smart:in_use', 'gender:all', 'rating:all']);
+    await click('category', 'outfits');
+    expect(await run.evaluate(marked)).toContain('category:outfits');
+    await click('category', 'outfits');
+    expect(await run.evaluate(marked)).toEqual(['smart:in_use', 'gender:all', 'rating:all']);
+    expect(await run.evaluate(`inv.panel().getActiveFilter()`)).toBe('all');
+    await run.evaluate(
+      `(window.resets = 0, inv.panel().filterBar.on('resetLook', () => window.resets++), true)`,
+    );
+    await run.evaluate(`document.querySelector('.inventory-filter-popup .remove-outfit').click(), true`);
+    expect(await run.evaluate('window.resets')).toBe(1);
+    await run.evaluate(`document.querySelector('.inventory-filter-popup .reset-filters').click(), true`);
+    expect(await run.evaluate(marked)).toEqual(['smart:all', 'gender:all', 'rating:all']);
+  });
+
   it('makes the dark room shell the default room, stored under the creator’s app preferences', async () => {
     await run.evaluate(`inv.open(${JSON.stringify(folder)})`);
     await run.evaluate(`inv.panel().setActiveFilterCategory('rooms'), true`);

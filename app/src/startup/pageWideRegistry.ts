@@ -26,7 +26,9 @@ import type { AppWindow } from '../CreatorApp';
 import { BulkEditComponentModal } from '../dialog/bulk_edit/BulkEditComponentModal';
 import { ColorPickerPopup } from '../dialog/editing_popups/ColorPickerPopup';
 import { ParticleEvolutionPopup } from '../dialog/editing_popups/ParticleEvolutionPopup';
+import { BodyPartPopup } from '../dialog/body_part_popup/BodyPartPopup';
 import { FbxProductImport } from '../dialog/fbximport/FbxProductImport';
+import { OverridePopup } from '../dialog/override_popup/OverridePopup';
 import { ChooseThumbnailModal } from '../dialog/thumbnail/ChooseThumbnailModal';
 import { AssetManager } from '../manager/asset_manager/AssetManager';
 import { CategoryOverhaulData } from '../manager/CategoryOverhaulData';
@@ -49,11 +51,9 @@ import { AppPreferenceModel } from '../manager/prefs/PreferenceModels';
 import { RestCacheManager } from '../manager/RestCacheManager';
 import { TooltipManager } from '../manager/TooltipManager';
 import { ToastManager } from '../manager/toast/ToastManager';
-import { StandInBodyPartPopup } from '../standins/StandInBodyPartPopup';
 // Loaded for their class registration: the keyword editor and the info panel open them by name.
 import '../dialog/listing/listingDialogs';
 import { STAND_IN_MATERIAL_PARTS } from '../standins/StandInMaterialParts';
-import { StandInOverridePopup } from '../standins/StandInOverridePopup';
 import { STAND_IN_PARTICLE_PARTS } from '../standins/StandInParticleParts';
 import { ClientInfoHelpers } from '../utility/ClientInfoHelpers';
 import { DerivationFee } from '../utility/DerivationFee';
@@ -89,9 +89,10 @@ import '../mode/product/panel/AssetPanel';
 import '../mode/product/panel/ComponentPanel';
 import '../mode/product/panel/InventoryPanel';
 import '../widget/tiles/InventoryProductTile';
-import '../standins/StandInInventoryBrowsing';
-import '../standins/StandInInventoryFilterPopup';
 import '../dialog/editing_popups/ErrorDisplayPopup';
+import '../model/InventoryFilterModel';
+import '../model/InventoryProducts';
+import '../dialog/inventory_filter_popup/InventoryFilterPopup';
 import '../dialog/popup/popupStyles';
 import '../widget/input_widgets/MinMaxInputWidget';
 import '../widget/input_widgets/ToggleSwitchWidget';
@@ -271,8 +272,8 @@ export function registerPageWideServices(
     ParticleSinkPlane,
     ParticleAnimation,
   });
-  provider.register('bodyPartPopup', StandInBodyPartPopup);
-  provider.register('overridePopup', StandInOverridePopup);
+  provider.register('bodyPartPopup', BodyPartPopup);
+  provider.register('overridePopup', OverridePopup);
   provider.register('chooseThumbnailModal', ChooseThumbnailModal);
   provider.register('bulkEditComponentModal', BulkEditComponentModal);
   provider.register('errorManager', provider.create(ErrorManager));

@@ -13,8 +13,8 @@ import { EdgeCollectionEmpty } from '../../../../common/ui/EdgeCollectionEmpty';
 import { ListPresenter } from '../../../../common/ui/ListPresenter';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../../common/ui/UiContext';
 import { readCurrentCreator } from '../../../manager/prefs/currentCreator';
+import type { InventoryFilterModel, InventoryFilterType } from '../../../model/InventoryFilterModel';
 import { OutfitModel } from '../../../model/OutfitModel';
-import type { InventoryFilterModel, InventoryFilterType } from '../../../standins/StandInInventoryBrowsing';
 import { FilterWidget } from '../../../widget/filter_widgets/FilterWidget';
 import {
   CREATOR_AVATAR,
@@ -270,10 +270,11 @@ export class InventoryPanel extends Panel {
     const provider = this.serviceProvider as ServiceProvider;
     provider.register('inventoryPanel' as never, this as never);
     const FilterClass = lookupClass('InventoryFilterModel') as unknown as typeof InventoryFilterModel;
-    this.filterModel = new FilterClass(
-      {},
-      { dataModel: this.dataModel as never, actorOwner: this.actorOwner, submode: this.submode as never },
-    );
+    this.filterModel = provider.create(FilterClass, undefined, {
+      dataModel: this.dataModel as never,
+      actorOwner: this.actorOwner,
+      submode: this.submode as never,
+    });
     this.outfitModel = provider.create(
       OutfitModel,
       { currentOutfitPids: [], lastAddedLookId: null, lastAddedLookPids: [] },

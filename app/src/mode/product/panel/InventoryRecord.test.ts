@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NamedModel } from '../../../../common/models/NamedModel';
 import { ComponentType } from '../../../../core/globals/ComponentType';
-import { InventoryFilterModel } from '../../../standins/StandInInventoryBrowsing';
+import { makeInventoryFilterModel } from '../../../model/inventoryFilterFixture';
 import { InventoryRecord } from './InventoryRecord';
 
 /** A recording product edit scene: each new instance is `local-fid-<n>`, as the edit manager names them. */
@@ -42,7 +42,7 @@ function setup(opts: { actorOwner?: string; seatedOn?: string; worn?: number[]; 
   const catalog = new NamedModel();
   const draft = { getComponent: (type: unknown) => (type === ComponentType.catalog ? catalog : undefined) };
   const actorOwner = opts.actorOwner ?? 'CreatorAvatar';
-  const filterModel = new InventoryFilterModel({}, { dataModel: dataModel as never, actorOwner, submode });
+  const filterModel = makeInventoryFilterModel({ dataModel: dataModel as never, actorOwner, submode });
   const outfitModel = new NamedModel<Record<string, unknown>>({ currentOutfitPids: [] });
   const record = new InventoryRecord({ actorOwner, submode, dataModel, filterModel, outfitModel, draft });
   const product = (pid: number) => new NamedModel({ product_id: pid });

@@ -3,6 +3,7 @@ import { registerClass } from '../../../../../common/core/classRegistry';
 import type { Dependencies } from '../../../../../common/core/ServiceProvider';
 import type { UiContextClass } from '../../../../../common/ui/UiContext';
 import { ComponentType } from '../../../../../core/globals/ComponentType';
+import { meshBodyParts } from '../../../../dialog/override_popup/overrideRows';
 import type { Popup } from '../../../../dialog/popup/Popup';
 import type { TooltipManager } from '../../../../manager/TooltipManager';
 import { ContextMenu } from '../../../../widget/context_menu/ContextMenu';
@@ -286,13 +287,7 @@ export class CompatibilitySection extends InfoSection {
     if (!line || this.deleted) return;
     const overrides = this.model.getParentMetaData()?.get('body_part_overrides');
     const parentParts = Array.isArray(overrides) ? overrides.map(Number) : [];
-    const indexes: number[] = [];
-    for (const mesh of this.model.getTempComponentManager().getAllMeshes()) {
-      if (!mesh) continue;
-      const index = Number.parseInt(String(mesh.get('index')), 10);
-      if (Number.isNaN(index)) continue;
-      if (mesh.get('source') !== 'ancestor' || parentParts.includes(index)) indexes.push(index);
-    }
+    const indexes = meshBodyParts(this.model.getTempComponentManager().getAllMeshes(), parentParts);
     const parts = [...new Set([...this.model.getOverriddenBodyParts(), ...indexes])].sort((a, b) => a - b);
     const text = parts.join(',');
     line.textContent = text;

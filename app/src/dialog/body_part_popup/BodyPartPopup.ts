@@ -1,23 +1,24 @@
-// The body part choice of a mesh until the editing popups bring theirs: the body parts by id and
-// name, those other meshes use marked, and a click writes the id into the mesh's `index`.
+// The body part choice of a mesh: the body parts by id and name, those other meshes use marked,
+// and a click writes the id into the mesh's `index`. The component list's new-mesh button opens
+// it over a scratch model whose `index` the click sets.
 import type Backbone from 'backbone';
-import { registerClass } from '../../common/core/classRegistry';
-import { optionalProperty, requireProperty } from '../../common/core/properties';
-import { escapeHtml } from '../../common/templates/runtime';
-import type { TrackedEvent } from '../../common/ui/UiContext';
-import { BODY_PARTS } from '../../core/fbx/converterOutput';
-import { Popup, type PopupArgs } from '../dialog/popup/Popup';
+import { registerClass } from '../../../common/core/classRegistry';
+import { optionalProperty, requireProperty } from '../../../common/core/properties';
+import { escapeHtml } from '../../../common/templates/runtime';
+import type { TrackedEvent } from '../../../common/ui/UiContext';
+import { BODY_PARTS } from '../../../core/fbx/converterOutput';
+import { Popup, type PopupArgs } from '../popup/Popup';
 
-interface BodyPartPopupArgs extends PopupArgs {
+export interface BodyPartPopupArgs extends PopupArgs {
   componentModel: Backbone.Model;
   meshes?: readonly (Backbone.Model | undefined)[];
 }
 
-export class StandInBodyPartPopup extends Popup {
+export class BodyPartPopup extends Popup {
   static {
-    registerClass('StandInBodyPartPopup', StandInBodyPartPopup);
+    registerClass('BodyPartPopup', BodyPartPopup);
   }
-  override uiContextName = 'stand_in_body_part_popup';
+  override uiContextName = 'body_part_popup';
   override className = 'popup-dialog body-part-popup';
 
   declare private mesh: Backbone.Model;
