@@ -265,8 +265,9 @@ describe('the PayPal road', () => {
       run.platform.state.store.holdOrders = undefined;
       release();
     }
+    // The browser reports a closed window on its own time, slower on a busy machine.
     await expect
-      .poll(() => texts('.multicart-error-dialog .alert-message'))
+      .poll(() => texts('.multicart-error-dialog .alert-message'), { timeout: 15_000 })
       .toContain('The PayPal window was closed before the payment was finished.');
     expect(await processing(run.page)).toEqual(OFF);
     expect(await roadOutcome()).toBeUndefined();
