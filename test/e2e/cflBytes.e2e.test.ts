@@ -79,8 +79,9 @@ describe('archive bytes between the host and a page', () => {
     expect(answer.entries).toEqual(new Array(8).fill(8 * MB));
     expect(answer.stored).toBeGreaterThan(64 * MB);
     expect(answer.frames).toBeGreaterThan(10);
-    // Gaps over 50 ms, by the step under way, name the culprit when this fails.
-    expect(answer.worstGap, answer.gaps.join(' ')).toBeLessThan(100);
+    // Gaps over 50 ms, by the step under way, name the culprit when this fails. Frames come in
+    // steps of about 17 ms, so six missed frames measure exactly 100 ms: no gap may be over that.
+    expect(answer.worstGap, answer.gaps.join(' ')).toBeLessThanOrEqual(100);
   }, 120_000);
 
   it('writes 64 MB a page made to a file with no frame gap over 100 ms', async () => {
