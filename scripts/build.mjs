@@ -24,6 +24,9 @@ const hostEntries = {
   applaunch: 'app/applaunch.ts',
   // Worker threads load their own file beside the host bundle.
   'workers/cflWorker': 'app/host/workers/cflWorker.ts',
+  // The demo run of `npm start`, with the light modules it needs before the studio starts; the
+  // platform's modules it loads later stay TypeScript beside their files.
+  demo: 'scripts/demo.ts',
 };
 /** Start-up scripts that the host adds to its pages: browser code, one self-contained script each. */
 const startupScripts = {
@@ -73,22 +76,6 @@ jobs.push(
 mkdirSync(path.join(out, 'pages'), { recursive: true });
 writeLicenses(root, path.join(out, 'pages', 'licenses.json'));
 if (Object.keys(hostEntries).length) {
-  // The demo run of `npm start`, with the light modules it needs before the studio starts; the
-  // platform's modules it loads later stay TypeScript beside their files.
-  jobs.push(
-    build({
-      absWorkingDir: root,
-      entryPoints: { demo: 'scripts/demo.ts' },
-      outdir: path.join(out, 'host'),
-      bundle: true,
-      platform: 'node',
-      format: 'esm',
-      target: 'node20',
-      packages: 'external',
-      sourcemap: true,
-      logLevel: 'warning',
-    }),
-  );
   jobs.push(
     build({
       absWorkingDir: root,
