@@ -40,6 +40,7 @@ import { FileManager } from '../manager/FileManager';
 import { FBXManager } from '../manager/fbx/FBXManager';
 import { HighlighterManager } from '../manager/highlighter/HighlighterManager';
 import { IconManager } from '../manager/IconManager';
+import { ImageManager } from '../manager/ImageManager';
 import { InputManager } from '../manager/InputManager';
 import { InspectorCollapsedStates } from '../manager/InspectorCollapsedStates';
 import { IPCManager } from '../manager/IPCManager';
@@ -281,6 +282,7 @@ export function registerPageWideServices(
   provider.register('categoryOverhaulData', provider.create(CategoryOverhaulData));
   provider.register('clientInfoHelpers', provider.create(ClientInfoHelpers));
   provider.register('derivationFeeHelper', provider.create(DerivationFee));
+  provider.register('imageManager', provider.create(ImageManager));
   provider.register('fileManager', provider.create(FileManager));
   provider.register('fileDialogManager', provider.create(FileDialogManager));
   provider.register('cflManager', provider.create(CFLManager));
