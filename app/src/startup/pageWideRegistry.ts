@@ -52,6 +52,7 @@ import { AppPreferenceModel } from '../manager/prefs/PreferenceModels';
 import { RestCacheManager } from '../manager/RestCacheManager';
 import { TooltipManager } from '../manager/TooltipManager';
 import { ToastManager } from '../manager/toast/ToastManager';
+import { AssetDropdown } from '../widget/asset_dropdown/AssetDropdown';
 // Loaded for their class registration: the keyword editor and the info panel open them by name.
 import '../dialog/listing/listingDialogs';
 import { STAND_IN_MATERIAL_PARTS } from '../standins/StandInMaterialParts';
@@ -263,7 +264,11 @@ export function registerPageWideServices(
     Script: ScriptInspector,
     Skeleton: SkeletonInspector,
   });
-  provider.register('materialInspectorParts', { ...STAND_IN_MATERIAL_PARTS, ColorPickerPopup });
+  provider.register('materialInspectorParts', {
+    ...STAND_IN_MATERIAL_PARTS,
+    ColorPickerPopup,
+    AssetDropdown,
+  });
   provider.register('particleInspectorParts', {
     ...STAND_IN_PARTICLE_PARTS,
     ParticleEvolutionPopup,
