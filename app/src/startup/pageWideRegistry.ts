@@ -53,10 +53,10 @@ import { RestCacheManager } from '../manager/RestCacheManager';
 import { TooltipManager } from '../manager/TooltipManager';
 import { ToastManager } from '../manager/toast/ToastManager';
 import { AssetDropdown } from '../widget/asset_dropdown/AssetDropdown';
+import { SkeletonInspectorNodeSelector } from '../widget/skeleton_inspector/SkeletonInspectorNodeSelector';
 // Loaded for their class registration: the keyword editor and the info panel open them by name.
 import '../dialog/listing/listingDialogs';
 import { STAND_IN_MATERIAL_PARTS } from '../standins/StandInMaterialParts';
-import { STAND_IN_PARTICLE_PARTS } from '../standins/StandInParticleParts';
 import { ClientInfoHelpers } from '../utility/ClientInfoHelpers';
 import { DerivationFee } from '../utility/DerivationFee';
 import { ActionInspector } from '../widget/action_inspector/ActionInspector';
@@ -270,7 +270,7 @@ export function registerPageWideServices(
     AssetDropdown,
   });
   provider.register('particleInspectorParts', {
-    ...STAND_IN_PARTICLE_PARTS,
+    SkeletonInspectorNodeSelector,
     ParticleEvolutionPopup,
     ParticleOrigin,
     ParticleDirection,
