@@ -92,6 +92,7 @@ import '../mode/product/panel/ComponentPanel';
 import '../mode/product/panel/InventoryPanel';
 import '../widget/tiles/InventoryProductTile';
 import '../dialog/editing_popups/ErrorDisplayPopup';
+import '../dialog/camera_presets/CameraPresetsPopup';
 import '../model/InventoryFilterModel';
 import '../model/InventoryProducts';
 import '../dialog/inventory_filter_popup/InventoryFilterPopup';
