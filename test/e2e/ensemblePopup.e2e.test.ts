@@ -38,6 +38,7 @@ const HELPERS = `
       const p = document.querySelector('.ensemble-popup');
       const body = p.querySelector('.popup-body');
       return {
+        title: p.querySelector('.popup-title')?.textContent,
         crumbs: p.querySelector('.popup-breadcrumbs')?.textContent,
         footer: Boolean(p.querySelector('.popup-save')),
         // Each part of the body, with "hidden" when it is not shown and "empty" when nothing was put in it.
@@ -106,6 +107,7 @@ describe('the ensemble popup', () => {
     await fog(fogSlots);
     await open(type === 1 ? 'Shirt' : 'Den', index(type, type === 1 ? 'Shirt' : 'Den', extra));
     expect(await evaluate('ep.configure()')).toEqual({
+      title: 'Ensemble Settings',
       crumbs: 'Action > wave > Ensemble 1',
       footer: false,
       parts,
