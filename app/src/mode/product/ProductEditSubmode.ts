@@ -2345,7 +2345,8 @@ export class ProductEditSubmode extends Submode {
   private __onAntiAliasingChange(): void {
     const scene = this.__productScene;
     if (!scene || this.__submodeDeleted) return;
-    const camera = scene.getSceneSpec().sceneCameraSpec;
+    // The live place, not the one the scene was set up with: the creator may have moved since.
+    const camera = scene.getCameraPlace?.() ?? scene.getSceneSpec().sceneCameraSpec;
     this.__initCameraSpec =
       camera && typeof camera === 'object' ? { ...camera, cameraSpecEnabled: true } : camera;
     this.__rebuildScene().catch((err: unknown) => console.error('The scene could not be rebuilt: ', err));
