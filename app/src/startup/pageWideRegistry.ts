@@ -40,6 +40,7 @@ import { FileManager } from '../manager/FileManager';
 import { FBXManager } from '../manager/fbx/FBXManager';
 import { HighlighterManager } from '../manager/highlighter/HighlighterManager';
 import { IconManager } from '../manager/IconManager';
+import { ImageManager } from '../manager/ImageManager';
 import { InputManager } from '../manager/InputManager';
 import { InspectorCollapsedStates } from '../manager/InspectorCollapsedStates';
 import { IPCManager } from '../manager/IPCManager';
@@ -51,6 +52,7 @@ import { AppPreferenceModel } from '../manager/prefs/PreferenceModels';
 import { RestCacheManager } from '../manager/RestCacheManager';
 import { TooltipManager } from '../manager/TooltipManager';
 import { ToastManager } from '../manager/toast/ToastManager';
+import { AssetDropdown } from '../widget/asset_dropdown/AssetDropdown';
 // Loaded for their class registration: the keyword editor and the info panel open them by name.
 import '../dialog/listing/listingDialogs';
 import { STAND_IN_MATERIAL_PARTS } from '../standins/StandInMaterialParts';
@@ -262,7 +264,11 @@ export function registerPageWideServices(
     Script: ScriptInspector,
     Skeleton: SkeletonInspector,
   });
-  provider.register('materialInspectorParts', { ...STAND_IN_MATERIAL_PARTS, ColorPickerPopup });
+  provider.register('materialInspectorParts', {
+    ...STAND_IN_MATERIAL_PARTS,
+    ColorPickerPopup,
+    AssetDropdown,
+  });
   provider.register('particleInspectorParts', {
     ...STAND_IN_PARTICLE_PARTS,
     ParticleEvolutionPopup,
@@ -281,6 +287,7 @@ export function registerPageWideServices(
   provider.register('categoryOverhaulData', provider.create(CategoryOverhaulData));
   provider.register('clientInfoHelpers', provider.create(ClientInfoHelpers));
   provider.register('derivationFeeHelper', provider.create(DerivationFee));
+  provider.register('imageManager', provider.create(ImageManager));
   provider.register('fileManager', provider.create(FileManager));
   provider.register('fileDialogManager', provider.create(FileDialogManager));
   provider.register('cflManager', provider.create(CFLManager));

@@ -24,7 +24,7 @@ interface HeadpieceMaterial extends Backbone.Model {
 }
 
 interface ImageLoader {
-  load(args: { imageElement: HTMLImageElement; src: string }): unknown;
+  load(args: { imageElement: HTMLImageElement; src: string }): Promise<unknown>;
 }
 
 interface DiffuseImage {
@@ -240,7 +240,8 @@ export class ParticleInspectorHeadpiece extends UiContext {
       this.__tooltipManager.unregisterTip(image);
       return;
     }
-    if (this.__imageManager) this.__imageManager.load({ imageElement: image, src });
+    // A picture that fails to load shows as missing; the row itself stays usable.
+    if (this.__imageManager) this.__imageManager.load({ imageElement: image, src }).catch(() => undefined);
     else image.src = src;
     image.dataset.tooltipName = this.__globalStringManager.get('inspector_panel.diffuse');
     image.dataset.tooltipTitle = title ?? '';

@@ -122,7 +122,7 @@ export class ComponentItem extends UiContext {
     | { getCurrentMode?(): { getCurrentSubmode?(): unknown } | undefined }
     | undefined;
   declare private __imageManager:
-    | { load(args: { imageElement: HTMLImageElement; src: string }): unknown }
+    | { load(args: { imageElement: HTMLImageElement; src: string }): Promise<unknown> }
     | undefined;
   declare private __iconManager: Icons;
   declare model: RowComponent;
@@ -272,7 +272,8 @@ export class ComponentItem extends UiContext {
     image.classList.toggle('hidden', !src);
     icon?.classList.toggle('hidden', !!src);
     if (!src) return;
-    if (this.__imageManager) this.__imageManager.load({ imageElement: image, src });
+    // A picture that fails to load shows as missing; the row itself stays usable.
+    if (this.__imageManager) this.__imageManager.load({ imageElement: image, src }).catch(() => undefined);
     else image.src = src;
     image.dataset.tooltipName = this.__globalStringManager.get('inspector_panel.diffuse');
     image.title = String(texture);
