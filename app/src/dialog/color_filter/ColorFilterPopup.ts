@@ -4,11 +4,12 @@ import { registerClass } from '../../../common/core/classRegistry';
 import { requireProperty } from '../../../common/core/properties';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { escapeHtml } from '../../../common/templates/runtime';
-import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import type { StoreProject, TempAssetManager } from '../../manager/asset_manager/TempAssetManager';
+import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import type { TempComponentManager } from '../../manager/component_manager/TempComponentManager';
-import type { ProjectComponentStore } from '../../model/project/EditingProject';
+import type { ImageManager } from '../../manager/ImageManager';
 import { base64ToBytes } from '../../model/project/base64';
+import type { ProjectComponentStore } from '../../model/project/EditingProject';
 import type { ChannelValue, LayerChannel, MaterialLayer } from '../../model/project/MaterialComponent';
 import type { CreatorImage } from '../../utility/CreatorImage';
 import { ImageEditor } from '../../utility/ImageEditor';
@@ -20,11 +21,6 @@ import 'css!./colorFilterPopup.scss';
 const PNG_DATA_URL = 'data:image/png;base64,';
 export const FILTERED_TEXTURE_PREFIX = 'filtered_texture_';
 export const COLOR_FILTER_SAVED = 'color filter saved';
-
-/** What the popup uses of the page's image service. */
-export interface FilterImageService {
-  load(args: { imageElement: HTMLImageElement; src: string; args?: { category?: string } }): Promise<unknown>;
-}
 
 /** What the popup uses of the open product. */
 export interface FilterProject extends StoreProject {
@@ -69,7 +65,7 @@ export class ColorFilterPopup extends Popup<string> {
   override uiContextName = 'color_filter_popup';
   override className = 'popup-dialog color-filter-popup';
 
-  declare private __imageManager: FilterImageService;
+  declare private __imageManager: Pick<ImageManager, 'load'>;
   declare private __dialogManager: Pick<CreatorDialogManager, 'alert'>;
 
   declare private project: FilterProject;
@@ -220,8 +216,10 @@ export class ColorFilterPopup extends Popup<string> {
         const strings = this.__globalStringManager;
         this.__dialogManager.alert({
           title:
-            strings?.getWithDefault('material.color_filter_popup.error', 'The filtered texture was not saved') ??
-            '',
+            strings?.getWithDefault(
+              'material.color_filter_popup.error',
+              'The filtered texture was not saved',
+            ) ?? '',
           text: error instanceof Error ? error.message : String(error),
         });
       },

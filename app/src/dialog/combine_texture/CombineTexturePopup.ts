@@ -7,21 +7,21 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { escapeHtml } from '../../../common/templates/runtime';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
-import type { AssetManager } from '../../manager/asset_manager/AssetManager';
 import type { ImportProject } from '../../manager/asset_manager/AssetImport';
+import type { AssetManager } from '../../manager/asset_manager/AssetManager';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
+import type { ImageManager } from '../../manager/ImageManager';
 import type { AssetModel } from '../../model/project/AssetModel';
 import { base64ToBytes } from '../../model/project/base64';
 import type { ChannelValue, LayerChannel, MaterialLayer } from '../../model/project/MaterialComponent';
 import type { UndoManager } from '../../model/project/UndoManager';
 import {
-  type CombinePreviewDrawer,
   ResizeBoxController,
   type ResizeBoxData,
   type ResizeBoxLayer,
 } from '../../utility/ResizeBoxController';
-import { previewOf } from '../../widget/material_inspector/textureRules';
 import { TextureList } from '../../widget/material_inspector/TextureList';
+import { previewOf } from '../../widget/material_inspector/textureRules';
 import { RangeSlider } from '../../widget/range_slider/RangeSlider';
 import { Popup, type PopupArgs } from '../popup/Popup';
 import 'css!./combineTexturePopup.scss';
@@ -31,12 +31,6 @@ export const PREVIEW_WIDTH = 270;
 export const PREVIEW_HEIGHT = 180;
 
 const PNG_DATA_URL = 'data:image/png;base64,';
-
-/** What the popup uses of the page's image service. */
-export interface CombineImageService extends CombinePreviewDrawer {
-  load(args: { imageElement: HTMLImageElement; src: string; args?: { category?: string } }): Promise<unknown>;
-  getImageSizeFromSrc(src: string): Promise<{ dimX: number; dimY: number }>;
-}
 
 /** What the popup uses of the open product. */
 export interface CombineProject extends ImportProject {
@@ -107,7 +101,7 @@ export class CombineTexturePopup extends Popup<CombineResult> {
   override uiContextName = 'combine_texture_popup';
   override className = 'popup-dialog combine-texture-popup';
 
-  declare private __imageManager: CombineImageService;
+  declare private __imageManager: Pick<ImageManager, 'load' | 'getImageSizeFromSrc' | 'combineImages'>;
   declare private __assetManager: Pick<AssetManager, 'onboardAsset'>;
   declare private __dialogManager: Pick<CreatorDialogManager, 'alert'>;
 
@@ -178,7 +172,7 @@ export class CombineTexturePopup extends Popup<CombineResult> {
     if (title) title.textContent = text('combine_texture_popup.title', 'Combine Textures');
     const inputs = POSITION_INPUTS.map(
       (i) =>
-        `<label class="combine-position">${escapeHtml(text(`combine_texture_popup.${i.name}`, i.label))}` +
+        `<label class="combine-position">${escapeHtml(i.label)}` +
         `<input type="number" class="combine-setting" name="${i.name}" data-field="${i.field}" step="0.001" value="${i.start}" required></label>`,
     ).join('');
     (this.$('.popup-body') as HTMLElement).innerHTML =
@@ -242,7 +236,11 @@ export class CombineTexturePopup extends Popup<CombineResult> {
     if (!this.base) return;
     const image = this.$el.ownerDocument.createElement('img');
     try {
-      await this.__imageManager.load({ imageElement: image, src: this.base, args: { category: 'furniture' } });
+      await this.__imageManager.load({
+        imageElement: image,
+        src: this.base,
+        args: { category: 'furniture' },
+      });
     } catch (error) {
       console.warn('The base texture of the combine popup could not be loaded:', error);
       return;
@@ -516,7 +514,8 @@ export class CombineTexturePopup extends Popup<CombineResult> {
     const strings = this.__globalStringManager;
     const message = error instanceof Error ? error.message : String(error);
     this.__dialogManager.alert({
-      title: strings?.getWithDefault('combine_texture_popup.error', 'The combined texture was not saved') ?? '',
+      title:
+        strings?.getWithDefault('combine_texture_popup.error', 'The combined texture was not saved') ?? '',
       text: message,
     });
   }
