@@ -1,6 +1,8 @@
 // The combine texture and colour filter popups on the studio's own page, opened from the material
 // inspector's texture rows in a product tab on a real draft over the real host and a local
 // platform: the saved PNGs read back pixel by pixel, their names and sizes, and one undo step each.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openMaterialTab, png } from './materialInspectorHarness';
 import type { PlatformRun } from './startupHarness';
@@ -112,6 +114,19 @@ describe('combine texture and colour filter popups', () => {
     });
     const steps = await run.evaluate<number>('mi.undo().pastCount()');
     const assets = await run.evaluate<number>('mi.project.getTempAssetManager().getAllAssets().size');
+    // A drag inside the overlay moves it; once the mouse has left the preview, moves do nothing.
+    const dragged = await page(`
+      const popup = tc.popup('combine-texture-popup');
+      const canvas = popup.$('.combine-preview-canvas');
+      const box = canvas.getBoundingClientRect();
+      const at = (type, x, y) => canvas.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX: box.left + x, clientY: box.top + y }));
+      at('mousedown', 50, 50);
+      at('mousemove', 62, 57);
+      const moved = [popup.combineTextureArgs.fg.posX, popup.combineTextureArgs.fg.posY, popup.$('input[name="positionX"]').value];
+      canvas.dispatchEvent(new MouseEvent('mouseleave'));
+      at('mousemove', 90, 90);
+      return { moved, after: [popup.combineTextureArgs.fg.posX, popup.combineTextureArgs.fg.posY] };`);
+    expect(dragged).toEqual({ moved: [12, 7, '12'], after: [12, 7] });
     // The aspect lock keeps the ratio both ways; then the overlay goes to (10, 20), 100 x 100.
     const locked = await page<number[][]>(`
       const popup = tc.popup('combine-texture-popup');
@@ -219,16 +234,36 @@ describe('combine texture and colour filter popups', () => {
     expect(near(inside, [mix(0), mix(1), mix(2), 191]), String(inside)).toBe(true);
   });
 
-  it('fits a 1024 x 512 base by its width', async () => {
+  it('fits a 1024 x 512 base by its width; the add tile lists a new image without changing the preview', async () => {
     await page(`await tc.setSlot('specular', 'wide.png'); return true;`);
     const fitted = await page(`
       const popup = await tc.openCombine('specular');
       const r = popup.combineTextureArgs;
-      const fit = { s: r.bg.width / r.width, bg: [r.bg.width, r.bg.height], save: popup.$('.popup-save').disabled };
+      return { s: r.bg.width / r.width, bg: [r.bg.width, r.bg.height], save: popup.$('.popup-save').disabled };`);
+    expect(fitted).toEqual({ s: 0.263671875, bg: [270, 135], save: true });
+
+    const outside = path.join(run.studio.home, 'Downloads');
+    mkdirSync(outside, { recursive: true });
+    writeFileSync(path.join(outside, 'stamp.png'), png(64, 64));
+    await run.studio.request('queue-dialog-answer', {
+      answer: { canceled: false, filePaths: [path.join(outside, 'stamp.png')] },
+    });
+    const steps = await run.evaluate<number>('mi.undo().pastCount()');
+    await run.evaluate(`tc.popup('combine-texture-popup').$('.combine-add-tile').click(), true`);
+    await run.waitFor(
+      `[...tc.popup('combine-texture-popup').$all('.combine-project-list img')].some((i) => i.dataset.tooltipName.startsWith('stamp.png'))`,
+    );
+    const added = await page(`
+      const popup = tc.popup('combine-texture-popup');
+      const shown = { image: !popup.$('.combine-preview-image').classList.contains('hidden'), overlay: popup.overlay ?? null };
       popup.close();
       await tc.ended;
-      return fit;`);
-    expect(fitted).toEqual({ s: 0.263671875, bg: [270, 135], save: true });
+      return { shown, steps: mi.undo().pastCount(), label: tc.lastStep() };`);
+    expect(added).toEqual({
+      shown: { image: true, overlay: null },
+      steps: steps + 1,
+      label: 'Combine texture: add texture',
+    });
   });
 
   it('saves the filtered image as filtered_texture_0.png, then _1, keeping the slot size, undone in one step', async () => {

@@ -185,8 +185,8 @@ export class CombineTexturePopup extends Popup<CombineResult> {
       '<div class="combine-layer-label" data-layer="bg"><img class="combine-layer-thumb" alt="" draggable="false"><span class="combine-layer-name"></span></div>' +
       '</div>' +
       `<div class="combine-header">${escapeHtml(text('combine_texture_popup.project_image', 'Project Images'))}</div>` +
-      '<div class="combine-project-list"></div>' +
-      '<div class="combine-add-tile" role="button">+</div>' +
+      '<div class="combine-project-row"><div class="combine-project-list"></div>' +
+      '<div class="combine-add-tile" role="button">+</div></div>' +
       '<div class="combine-overlay-settings hidden">' +
       `<div class="combine-label">${escapeHtml(text('Opacity', 'Opacity'))}</div>` +
       '<input type="range" class="combine-opacity" min="0.01" max="1" step="0.01" value="1">' +

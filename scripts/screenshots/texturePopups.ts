@@ -1,0 +1,126 @@
+// Writes two PNGs of the texture popups to docs/screenshots/: the combine popup with a patch laid
+// over a denim texture, and the colour filter popup with its hue turned. Run with
+// `npx tsx scripts/screenshots/texturePopups.ts`.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { nodePngCodec } from '../../app/src/model/project/nodePngCodec';
+import { demoDrafts, setShirtParent, startWithPlatform } from '../../test/e2e/startupHarness';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const out = path.join(root, 'docs/screenshots');
+mkdirSync(out, { recursive: true });
+
+/** A picture of soft diagonal stripes in two colours. */
+function stripes(width: number, height: number, a: number[], b: number[]): Uint8Array {
+  const data = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) data.set(((x + y) >> 3) % 2 ? a : b, (y * width + x) * 4);
+  return nodePngCodec.encode({ width, height, data });
+}
+
+/** A round yellow patch with a red ring, transparent around it. */
+function patch(size: number): Uint8Array {
+  const data = new Uint8Array(size * size * 4);
+  const c = size / 2;
+  for (let y = 0; y < size; y++)
+    for (let x = 0; x < size; x++) {
+      const d = Math.hypot(x - c, y - c);
+      if (d < c * 0.75) data.set([245, 200, 40, 255], (y * size + x) * 4);
+      else if (d < c) data.set([200, 40, 40, 255], (y * size + x) * 4);
+    }
+  return nodePngCodec.encode({ width: size, height: size, data });
+}
+
+const run = await startWithPlatform({
+  signedIn: true,
+  windowSize: { width: 1280, height: 800 },
+  prepare: (platform) => {
+    setShirtParent(platform);
+  },
+});
+const shoot = async (name: string) => {
+  const file = path.join(out, name);
+  await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
+  console.log(`wrote ${path.relative(root, file)}`);
+};
+try {
+  const folder = path.join(demoDrafts(run), 'Denim Jacket');
+  mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
+  writeFileSync(
+    path.join(folder, '.package', 'last_save', 'index.xml'),
+    '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Denim Jacket</ProductName>' +
+      '<BodyPatternProductId>80</BodyPatternProductId><__DATAIMPORT>product://167/index.xml</__DATAIMPORT></Template>',
+  );
+  writeFileSync(
+    path.join(folder, 'denim_diffuse.png'),
+    stripes(512, 512, [40, 70, 140, 255], [60, 95, 170, 255]),
+  );
+  writeFileSync(path.join(folder, 'patch.png'), patch(128));
+  await run.waitFor(`document.querySelector('.home-mode')`);
+  await run.evaluate(`(() => {
+    const catalog = new Backbone.Model({ productName: 'Denim Jacket', productId: null });
+    const draft = { getDraftDirectory: () => ${JSON.stringify(folder)}, getComponent: () => catalog, shouldCleanupDraftIfClosed: () => false };
+    quvodebug.serviceProvider.get('globalNav').createNewTab({ draft, modeId: 'product', submodeId: 'shot-denim', viewId: 'shot-denim', productName: 'Denim Jacket', productPath: ${JSON.stringify(folder)} });
+    return true;
+  })()`);
+  await run.waitFor(
+    `quvodebug.serviceProvider.get('modeManager').getMode('product')?.mode?.getSubmode('shot-denim')`,
+  );
+  await run.evaluate(`(() => {
+    const submode = quvodebug.serviceProvider.get('modeManager').getMode('product').mode.getSubmode('shot-denim');
+    return submode.getSetupPromise().then(() => {
+      const project = submode.getDataModel();
+      const store = project.getTempAssetManager();
+      const material = project.getTempComponentManager().addComponent(6, { source: 'project', project, def: { name: 'Denim', index: 0 }, noUndo: true });
+      material.getLayer().set({ diffuse: { assetName: 'denim_diffuse.png', texture: store.getAsset('denim_diffuse.png').asDataURI() } }, { noUndo: true });
+      const pane = document.querySelector('.product-edit-submode .right-pane .panels') ?? document.querySelector('.product-edit-submode .right-pane');
+      const panel = submode.serviceProvider.create(Quvo.lookupClass('InspectorPanel'), { $parentElement: pane, submode, viewId: 'shot-denim' });
+      window.shot = panel.showInspector('Material', material);
+      window.shotRow = () => shot.getSubWidget('texture').getContext().getRows()[0];
+      window.shotPopup = (cls) => [...quvodebug.serviceProvider.get('popupManager').getActivePopups().values()].find((p) => p.$el.classList.contains(cls));
+      return shotRow().refreshing.then(() => true);
+    });
+  })()`);
+  const choose = (entry: string) =>
+    run.evaluate(`(() => {
+      shotRow().$('.more[data-type="diffuse"]').click();
+      document.querySelector('.context-menu [data-menu-item="${entry}"]').click();
+      return true;
+    })()`);
+
+  await choose('combine');
+  await run.evaluate(`(async () => {
+    const popup = shotPopup('combine-texture-popup');
+    await popup.baseLoaded;
+    [...popup.$all('.combine-project-list img')].find((i) => i.dataset.tooltipName.startsWith('patch.png')).click();
+    await popup.overlayLoaded;
+    for (const [name, value] of [['positionX', 120], ['positionY', 40], ['Width', 90], ['Height', 90]]) {
+      const field = popup.$('input[name="' + name + '"]');
+      field.value = String(value);
+      field.dispatchEvent(new Event('change', { bubbles: true }));
+    }
+    return true;
+  })()`);
+  await new Promise((r) => setTimeout(r, 300));
+  await shoot('combine-texture-popup.png');
+  await run.evaluate(`shotPopup('combine-texture-popup').close(), true`);
+
+  await choose('filter');
+  await run.evaluate(`(async () => {
+    const popup = shotPopup('color-filter-popup');
+    await popup.previewLoaded;
+    const range = popup.$('.value-slider input[type=range].hue');
+    range.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    range.value = '30';
+    range.dispatchEvent(new Event('input', { bubbles: true }));
+    range.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
+    await new Promise((done) => setTimeout(done, 150));
+    await popup.filtered;
+    return true;
+  })()`);
+  await new Promise((r) => setTimeout(r, 300));
+  await shoot('color-filter-popup.png');
+} finally {
+  await run.stop();
+}
