@@ -13,7 +13,8 @@ import type { ProjectComponentStore } from '../../model/project/EditingProject';
 import type { ChannelValue, LayerChannel, MaterialLayer } from '../../model/project/MaterialComponent';
 import type { CreatorImage } from '../../utility/CreatorImage';
 import { ImageEditor } from '../../utility/ImageEditor';
-import { ColorValueSlider, type ValueSliderBackground } from '../../widget/color_slider/ColorValueSlider';
+import { SLIDERS, type SliderName } from '../../widget/color_lut_popup/ColorLUTPopup';
+import { ColorValueSlider } from '../../widget/color_slider/ColorValueSlider';
 import { freeCountedName, previewOf } from '../../widget/material_inspector/textureRules';
 import { Popup, type PopupArgs } from '../popup/Popup';
 import 'css!./colorFilterPopup.scss';
@@ -38,21 +39,6 @@ export interface ColorFilterArgs extends PopupArgs {
   originalTexture?: unknown;
 }
 
-type FilterName = 'hue' | 'saturation' | 'vibrance';
-
-const RED = { r: 255, g: 0, b: 0 };
-const SLIDERS: ReadonlyArray<{
-  name: FilterName;
-  min: number;
-  max: number;
-  background: ValueSliderBackground;
-  label: string;
-}> = [
-  { name: 'hue', min: 0, max: 100, background: 'hue', label: 'Hue' },
-  { name: 'saturation', min: -100, max: 100, background: RED, label: 'Saturation' },
-  { name: 'vibrance', min: 0, max: 100, background: RED, label: 'Vibrance' },
-];
-
 function copyRecord(value: unknown): ChannelValue {
   return value && typeof value === 'object' ? { ...(value as ChannelValue) } : {};
 }
@@ -73,7 +59,7 @@ export class ColorFilterPopup extends Popup<string> {
   declare private type: LayerChannel;
   declare private ancestor: { source: unknown; name: string | undefined; texture: unknown };
   declare private editor: ImageEditor;
-  readonly sliders = new Map<FilterName, ColorValueSlider>();
+  readonly sliders = new Map<SliderName, ColorValueSlider>();
   private saving = false;
   /** Settles once the slot's image is in the preview (or could not be loaded). */
   previewLoaded: Promise<boolean> = Promise.resolve(false);
@@ -140,7 +126,7 @@ export class ColorFilterPopup extends Popup<string> {
     return this.editor.getCreatorImage(this.previewId());
   }
 
-  private readonly filterHandlers: Record<FilterName, (value: number) => Promise<void>> = {
+  private readonly filterHandlers: Record<SliderName, (value: number) => Promise<void>> = {
     hue: this.__onHueChange,
     saturation: this.__onSaturationChange,
     vibrance: this.__onVibranceChange,
@@ -158,7 +144,7 @@ export class ColorFilterPopup extends Popup<string> {
     return this.filter('vibrance', value);
   }
 
-  private filter(name: FilterName, value: number): Promise<void> {
+  private filter(name: SliderName, value: number): Promise<void> {
     const previous = this.filtered;
     this.filtered = previous.then(async () => {
       const image = await this.creatorImage();
