@@ -338,19 +338,19 @@ export class CombineTexturePopup extends Popup<CombineResult> {
         layer.posY = value;
         break;
       case 'Width':
-        if (record.aspectRatio && layer.width > 0) {
-          layer.height = (value * layer.height) / layer.width;
-          record.$heightInput.value = shown(layer.height);
+      case 'Height': {
+        const [side, other, otherInput] =
+          field.name === 'Width'
+            ? (['width', 'height', record.$heightInput] as const)
+            : (['height', 'width', record.$widthInput] as const);
+        // With the lock on, the other side follows so that the layer keeps its ratio.
+        if (record.aspectRatio && layer[side] > 0) {
+          layer[other] = (value * layer[other]) / layer[side];
+          otherInput.value = shown(layer[other]);
         }
-        layer.width = value;
+        layer[side] = value;
         break;
-      case 'Height':
-        if (record.aspectRatio && layer.height > 0) {
-          layer.width = (value * layer.width) / layer.height;
-          record.$widthInput.value = shown(layer.width);
-        }
-        layer.height = value;
-        break;
+      }
       default:
         return;
     }
