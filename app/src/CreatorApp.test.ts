@@ -54,7 +54,6 @@ vi.mock('./dialog/editing_popups/ColorPickerPopup', () => ({ ColorPickerPopup: c
 vi.mock('./dialog/editing_popups/ParticleEvolutionPopup', () => ({ ParticleEvolutionPopup: class {} }));
 vi.mock('./dialog/popup/popupStyles', () => ({}));
 vi.mock('./widget/particle_inspector/ParticleInspector', () => ({ ParticleInspector: class {} }));
-vi.mock('./standins/StandInParticleParts', () => ({ STAND_IN_PARTICLE_PARTS: {} }));
 vi.mock('./widget/base_inspector/inspectorStyles', () => ({}));
 vi.mock('./standins/StandInMaterialParts', () => ({ STAND_IN_MATERIAL_PARTS: {} }));
 vi.mock('./widget/material_inspector/materialInspectorStyles', () => ({}));

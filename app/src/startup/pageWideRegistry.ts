@@ -55,10 +55,10 @@ import { RestCacheManager } from '../manager/RestCacheManager';
 import { TooltipManager } from '../manager/TooltipManager';
 import { ToastManager } from '../manager/toast/ToastManager';
 import { AssetDropdown } from '../widget/asset_dropdown/AssetDropdown';
+import { SkeletonInspectorNodeSelector } from '../widget/skeleton_inspector/SkeletonInspectorNodeSelector';
 // Loaded for their class registration: the keyword editor and the info panel open them by name.
 import '../dialog/listing/listingDialogs';
 import { STAND_IN_MATERIAL_PARTS } from '../standins/StandInMaterialParts';
-import { STAND_IN_PARTICLE_PARTS } from '../standins/StandInParticleParts';
 import { ClientInfoHelpers } from '../utility/ClientInfoHelpers';
 import { DerivationFee } from '../utility/DerivationFee';
 import { ActionInspector } from '../widget/action_inspector/ActionInspector';
@@ -94,6 +94,7 @@ import '../mode/product/panel/ComponentPanel';
 import '../mode/product/panel/InventoryPanel';
 import '../widget/tiles/InventoryProductTile';
 import '../dialog/editing_popups/ErrorDisplayPopup';
+import '../dialog/camera_presets/CameraPresetsPopup';
 import '../model/InventoryFilterModel';
 import '../model/InventoryProducts';
 import '../dialog/inventory_filter_popup/InventoryFilterPopup';
@@ -274,7 +275,7 @@ export function registerPageWideServices(
     ColorFilterPopup,
   });
   provider.register('particleInspectorParts', {
-    ...STAND_IN_PARTICLE_PARTS,
+    SkeletonInspectorNodeSelector,
     ParticleEvolutionPopup,
     ParticleOrigin,
     ParticleDirection,
