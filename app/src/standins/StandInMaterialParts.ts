@@ -1,5 +1,4 @@
-// What the material inspector shows that later parts of the studio bring: the texture picker,
-// colour filter and combine popups.
+// What the material inspector shows that later parts of the studio bring: the texture picker.
 import Backbone from 'backbone';
 import { registerClass } from '../../common/core/classRegistry';
 import { requireProperty } from '../../common/core/properties';
@@ -53,26 +52,6 @@ class StandInTexturePickerPopup extends Popup<void> {
   }
 }
 
-/** A popup that says its tool is not part of this version; it only closes. */
-class StandInUnavailablePopup extends Popup<void> {
-  static {
-    registerClass('StandInUnavailablePopup', StandInUnavailablePopup);
-  }
-  override uiContextName = 'stand_in_texture_tool_popup';
-  override className = 'popup-dialog stand-in-texture-tool-popup';
-
-  override initialize(args: PopupArgs): void {
-    super.initialize({ ...args, instantApply: true });
-  }
-
-  override postRender(): void {
-    (this.$('.popup-body') as HTMLElement).textContent =
-      this.__globalStringManager?.get('material.texture_tool_unavailable') ?? '';
-  }
-}
-
-export const STAND_IN_MATERIAL_PARTS: Omit<MaterialInspectorParts, 'ColorPickerPopup' | 'AssetDropdown'> = {
+export const STAND_IN_MATERIAL_PARTS: Pick<MaterialInspectorParts, 'TexturePickerPopup'> = {
   TexturePickerPopup: StandInTexturePickerPopup,
-  ColorFilterPopup: StandInUnavailablePopup,
-  CombineTexturePopup: StandInUnavailablePopup,
 };

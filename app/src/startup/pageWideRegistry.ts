@@ -25,6 +25,8 @@ import { iconSprite } from '../assets/icons/iconSprite';
 import type { AppWindow } from '../CreatorApp';
 import { BodyPartPopup } from '../dialog/body_part_popup/BodyPartPopup';
 import { BulkEditComponentModal } from '../dialog/bulk_edit/BulkEditComponentModal';
+import { ColorFilterPopup } from '../dialog/color_filter/ColorFilterPopup';
+import { CombineTexturePopup } from '../dialog/combine_texture/CombineTexturePopup';
 import { ColorPickerPopup } from '../dialog/editing_popups/ColorPickerPopup';
 import { ParticleEvolutionPopup } from '../dialog/editing_popups/ParticleEvolutionPopup';
 import { FbxProductImport } from '../dialog/fbximport/FbxProductImport';
@@ -269,6 +271,8 @@ export function registerPageWideServices(
     ...STAND_IN_MATERIAL_PARTS,
     ColorPickerPopup,
     AssetDropdown,
+    CombineTexturePopup,
+    ColorFilterPopup,
   });
   provider.register('particleInspectorParts', {
     SkeletonInspectorNodeSelector,
