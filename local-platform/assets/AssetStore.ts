@@ -147,16 +147,16 @@ export class AssetStore {
     };
     let n = Object.keys(record.materials).length;
     for (const id of worn) {
-      const worn = this.#previews.get(id)?.record ?? this.#garment(id);
+      const product = this.#previews.get(id)?.record ?? this.#garment(id);
       // A product the platform does not know makes the whole avatar unknown, as a bad id would.
-      if (!worn) return undefined;
+      if (!product) return undefined;
       const renamed = new Map<string, string>();
-      for (const [key, material] of Object.entries(worn.materials)) {
+      for (const [key, material] of Object.entries(product.materials)) {
         const newKey = `material${++n}`;
         renamed.set(key, newKey);
         record.materials[newKey] = material;
       }
-      for (const group of worn.meshGroups)
+      for (const group of product.meshGroups)
         record.meshGroups.push({ ...group, materials: group.materials.map((k) => renamed.get(k) ?? k) });
     }
     return record;
