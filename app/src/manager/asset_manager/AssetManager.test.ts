@@ -58,10 +58,13 @@ describe('compressed copies', () => {
     expect([unwritable.isWritingFile('a.png'), unwritable.failedToCreateFolder()]).toEqual([false, true]);
   });
 
-  it('makes a missing compressed folder and writes the copy into it', async () => {
+  it('makes a missing compressed folder and writes the copies into it, also several at once', async () => {
     const { disk, manager } = setup(['/p/Hat']);
-    await manager.initDirectoryInfo('/p/Hat').compressAsset('a.png', Uint8Array.of(1, 2, 3));
-    expect(disk.files.has('/p/Hat/.compressed_data/a.png.compressed')).toBe(true);
+    const files = manager.initDirectoryInfo('/p/Hat');
+    await Promise.all(['a.png', 'b.png', 'c.png'].map((n) => files.compressAsset(n, Uint8Array.of(1, 2, 3))));
+    expect(['a', 'b', 'c'].map((n) => disk.files.has(`/p/Hat/.compressed_data/${n}.png.compressed`))).toEqual(
+      [true, true, true],
+    );
   });
 
   it.each([

@@ -176,13 +176,10 @@ export class ProjectAssetFiles {
       await this.__fileManager.writeFile(path, compressedData);
     } catch (error) {
       // A folder opened without its compressed folder (or one removed since) gets it back,
-      // rather than every copy of the product failing until the folder next moves.
-      if (
-        (error as { code?: unknown } | null)?.code !== 'ENOENT' ||
-        (await this.__checkCompressedDirectory())
-      )
-        throw error;
-      await this.__makeCompressedDataDirectory();
+      // rather than every copy of the product failing until the folder next moves. Several copies
+      // written at once all miss the folder; one makes it, and each tries once more.
+      if ((error as { code?: unknown } | null)?.code !== 'ENOENT') throw error;
+      if (!(await this.__checkCompressedDirectory())) await this.__makeCompressedDataDirectory();
       await this.__fileManager.writeFile(path, compressedData);
     }
   }

@@ -630,7 +630,8 @@ export class MaterialComponent extends ComponentModel {
     const asset = this.__project.getTempAssetManager().getAsset(assetName) as AssetModel | undefined;
     if (asset?.hasLoaded()) return this.__readLayer(asset);
     const path = `${this.__project.getPath().replace(/[\\/]+$/, '')}/${assetName}`;
-    console.warn("Couldn't load XRF", path, '--', asset ? asset.loadError() : "File doesn't exist.");
+    const reason = asset ? (asset.loadError() ?? 'The file has not been read (yet).') : "File doesn't exist.";
+    console.warn("Couldn't load XRF", path, '--', reason);
     return undefined;
   }
 
