@@ -88,7 +88,13 @@ try {
   })()`);
   await new Promise((r) => setTimeout(r, 300));
   await run.evaluate(
-    `shot.getSubWidget('texture').getContext().getRows()[0].$('.more[data-type="diffuse"]').click(), true`,
+    // A click where a creator's would land, so the menu opens beside the row and not at the corner.
+    `(() => {
+      const more = [...document.querySelectorAll('.more[data-type="diffuse"]')].find((e) => e.getBoundingClientRect().width > 0);
+      const r = more.getBoundingClientRect();
+      more.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: r.x + r.width / 2, clientY: r.y + r.height / 2 }));
+      return true;
+    })()`,
   );
   await new Promise((r) => setTimeout(r, 300));
   const shoot = async (name: string) => {
