@@ -1,6 +1,5 @@
-// What the material inspector shows that later parts of the studio bring: the texture picker,
-// colour filter and combine popups, and the asset dropdown.
-import Backbone from 'backbone';
+// What the material inspector shows that later parts of the studio bring: the colour filter and
+// combine popups, and the asset dropdown.
 import { registerClass } from '../../common/core/classRegistry';
 import { optionalProperty, requireProperty } from '../../common/core/properties';
 import type { Dependencies } from '../../common/core/ServiceProvider';
@@ -10,58 +9,12 @@ import { type TrackedEvent, UiContext, type UiContextArgs } from '../../common/u
 import { CustomEventTriggers } from '../../core/globals/CustomEventTriggers';
 import { Popup, type PopupArgs } from '../dialog/popup/Popup';
 import type { TempAssetManager } from '../manager/asset_manager/TempAssetManager';
-import type { AssetModel } from '../model/project/AssetModel';
-import type { MaterialLayer } from '../model/project/MaterialComponent';
 import {
   ADD_ENTRY,
   type AssetDropdownView,
   type MaterialInspectorParts,
   NONE_ENTRY,
 } from '../widget/material_inspector/materialParts';
-import { TextureList } from '../widget/material_inspector/TextureList';
-
-interface PickerArgs extends PopupArgs {
-  type: string;
-  model: MaterialLayer;
-  submode: { getDataModel(): { getTempAssetManager(): TempAssetManager } };
-}
-
-/** The project's and the ancestors' images as tiles; a pick sets the layer's texture of the type. */
-class StandInTexturePickerPopup extends Popup<void> {
-  static {
-    registerClass('StandInTexturePickerPopup', StandInTexturePickerPopup);
-  }
-  override uiContextName = 'texture_picker_popup';
-  override className = 'popup-dialog texture-picker-popup';
-  declare private type: string;
-  declare private layer: MaterialLayer;
-  declare private store: TempAssetManager;
-
-  override initialize(args: PickerArgs): void {
-    super.initialize({ ...args, instantApply: true });
-    this.type = requireProperty(args, 'type');
-    this.layer = requireProperty(args, 'model');
-    this.store = requireProperty(args, 'submode').getDataModel().getTempAssetManager();
-  }
-
-  override postRender(): void {
-    const body = this.$('.popup-body') as HTMLElement;
-    for (const source of ['project', 'ancestor'] as const) {
-      const tiles = this.store.getAssets('texture', [source]).map((asset) => ({ asset }));
-      const list = this.createChildContext(TextureList, {
-        $parentElement: body,
-        collection: new Backbone.Collection(tiles),
-      });
-      list.$el.dataset.source = source;
-      this.listenTo(list, 'select', (asset: AssetModel) => this.pick(asset));
-    }
-  }
-
-  private pick(asset: AssetModel): void {
-    this.layer.set(this.type, { assetName: asset.name(), texture: asset.asDataURI() });
-    this.done();
-  }
-}
 
 /** A popup that says its tool is not part of this version; it only closes. */
 class StandInUnavailablePopup extends Popup<void> {
@@ -155,8 +108,10 @@ class StandInAssetDropdown extends UiContext implements AssetDropdownView {
   }
 }
 
-export const STAND_IN_MATERIAL_PARTS: Omit<MaterialInspectorParts, 'ColorPickerPopup'> = {
-  TexturePickerPopup: StandInTexturePickerPopup,
+export const STAND_IN_MATERIAL_PARTS: Omit<
+  MaterialInspectorParts,
+  'ColorPickerPopup' | 'TexturePickerPopup'
+> = {
   ColorFilterPopup: StandInUnavailablePopup,
   CombineTexturePopup: StandInUnavailablePopup,
   AssetDropdown: StandInAssetDropdown,

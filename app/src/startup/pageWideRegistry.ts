@@ -29,6 +29,7 @@ import { ColorPickerPopup } from '../dialog/editing_popups/ColorPickerPopup';
 import { ParticleEvolutionPopup } from '../dialog/editing_popups/ParticleEvolutionPopup';
 import { FbxProductImport } from '../dialog/fbximport/FbxProductImport';
 import { OverridePopup } from '../dialog/override_popup/OverridePopup';
+import { TexturePickerPopup } from '../dialog/texture_picker/TexturePickerPopup';
 import { ChooseThumbnailModal } from '../dialog/thumbnail/ChooseThumbnailModal';
 import { AssetManager } from '../manager/asset_manager/AssetManager';
 import { CategoryOverhaulData } from '../manager/CategoryOverhaulData';
@@ -90,6 +91,7 @@ import '../mode/product/panel/AssetPanel';
 import '../mode/product/panel/ComponentPanel';
 import '../mode/product/panel/InventoryPanel';
 import '../widget/tiles/InventoryProductTile';
+import '../dialog/editing_popups/ActionTypePopup';
 import '../dialog/editing_popups/ErrorDisplayPopup';
 import '../model/InventoryFilterModel';
 import '../model/InventoryProducts';
@@ -263,7 +265,11 @@ export function registerPageWideServices(
     Script: ScriptInspector,
     Skeleton: SkeletonInspector,
   });
-  provider.register('materialInspectorParts', { ...STAND_IN_MATERIAL_PARTS, ColorPickerPopup });
+  provider.register('materialInspectorParts', {
+    ...STAND_IN_MATERIAL_PARTS,
+    ColorPickerPopup,
+    TexturePickerPopup,
+  });
   provider.register('particleInspectorParts', {
     ...STAND_IN_PARTICLE_PARTS,
     ParticleEvolutionPopup,
