@@ -120,6 +120,12 @@ describe('texture picker', () => {
       await run.evaluate(`mi.layer().set('opacity', ${record}, { noUndo: true }), tp.open('opacity')`);
       await run.waitFor(`tp.el()?.querySelector('.add-texture')`);
       const entries = await run.evaluate<string[]>('tp.menu()');
+      // The menu stands in front of the picker it was opened from.
+      const inFront = await run.evaluate(`(() => {
+        const box = document.querySelector('.context-menu [data-menu-item="solid"]').getBoundingClientRect();
+        return Boolean(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.closest('.context-menu'));
+      })()`);
+      expect(inFront).toBe(true);
       await run.evaluate('tp.closeAll()');
       return entries;
     };

@@ -97,6 +97,7 @@ import '../model/InventoryFilterModel';
 import '../model/InventoryProducts';
 import '../dialog/inventory_filter_popup/InventoryFilterPopup';
 import '../dialog/popup/popupStyles';
+import '../dialog/texture_picker/texturePickerStyles';
 import '../widget/input_widgets/MinMaxInputWidget';
 import '../widget/input_widgets/ToggleSwitchWidget';
 import '../widget/base_inspector/inspectorStyles';

@@ -1,0 +1,97 @@
+// Writes a PNG of the texture picker to docs/screenshots/: a product tab on a real draft with its
+// material open in the inspector panel and the picker of the diffuse row open beside it, showing
+// the slot's image, the project's images, an inherited and an avatar image, and its add menu. Run
+// with `npx tsx scripts/screenshots/texturePicker.ts`.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { nodePngCodec } from '../../app/src/model/project/nodePngCodec';
+import { demoDrafts, setShirtParent, startWithPlatform } from '../../test/e2e/startupHarness';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const out = path.join(root, 'docs/screenshots');
+mkdirSync(out, { recursive: true });
+
+/** A picture of soft diagonal stripes in two colours. */
+function stripes(width: number, height: number, a: number[], b: number[]): Uint8Array {
+  const data = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) data.set(((x + y) >> 3) % 2 ? a : b, (y * width + x) * 4);
+  return nodePngCodec.encode({ width, height, data });
+}
+
+const run = await startWithPlatform({
+  signedIn: true,
+  windowSize: { width: 1280, height: 800 },
+  prepare: (platform) => {
+    setShirtParent(platform);
+  },
+});
+try {
+  const folder = path.join(demoDrafts(run), 'Denim Jacket');
+  mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
+  writeFileSync(
+    path.join(folder, '.package', 'last_save', 'index.xml'),
+    '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Denim Jacket</ProductName>' +
+      '<BodyPatternProductId>80</BodyPatternProductId><__DATAIMPORT>product://167/index.xml</__DATAIMPORT></Template>',
+  );
+  writeFileSync(
+    path.join(folder, 'denim_diffuse.png'),
+    stripes(256, 256, [40, 70, 140, 255], [60, 95, 170, 255]),
+  );
+  writeFileSync(
+    path.join(folder, 'denim_normal.png'),
+    stripes(300, 200, [128, 128, 255, 255], [110, 140, 240, 255]),
+  );
+  writeFileSync(
+    path.join(folder, 'denim_specular.png'),
+    stripes(128, 128, [30, 30, 30, 255], [90, 90, 90, 255]),
+  );
+  await run.waitFor(`document.querySelector('.home-mode')`);
+  await run.evaluate(`(() => {
+    const catalog = new Backbone.Model({ productName: 'Denim Jacket', productId: null });
+    const draft = { getDraftDirectory: () => ${JSON.stringify(folder)}, getComponent: () => catalog, shouldCleanupDraftIfClosed: () => false };
+    quvodebug.serviceProvider.get('globalNav').createNewTab({ draft, modeId: 'product', submodeId: 'shot-picker', viewId: 'shot-picker', productName: 'Denim Jacket', productPath: ${JSON.stringify(folder)} });
+    return true;
+  })()`);
+  await run.waitFor(
+    `quvodebug.serviceProvider.get('modeManager').getMode('product')?.mode?.getSubmode('shot-picker')`,
+  );
+  await run.evaluate(`(() => {
+    const submode = quvodebug.serviceProvider.get('modeManager').getMode('product').mode.getSubmode('shot-picker');
+    return submode.getSetupPromise().then(() => {
+      const project = submode.getDataModel();
+      const store = project.getTempAssetManager();
+      const material = project.getTempComponentManager().addComponent(6, { source: 'project', project, def: { name: 'Denim', index: 0 }, noUndo: true });
+      const texture = (name) => ({ assetName: name, texture: store.getAsset(name).asDataURI() });
+      material.getLayer().set({ diffuse: texture('denim_diffuse.png'), normal: texture('denim_normal.png'), specular: texture('denim_specular.png') }, { noUndo: true });
+      const pane = document.querySelector('.product-edit-submode .right-pane .panels') ?? document.querySelector('.product-edit-submode .right-pane');
+      const panel = submode.serviceProvider.create(Quvo.lookupClass('InspectorPanel'), { $parentElement: pane, submode, viewId: 'shot-picker' });
+      window.shot = panel.showInspector('Material', material);
+      return shot.getSubWidget('texture').getContext().getRows()[0].refreshing.then(() => true);
+    });
+  })()`);
+  const image = (a: number[], b: number[]) =>
+    `data:image/png;base64,${Buffer.from(stripes(64, 64, a, b)).toString('base64')}`;
+  await run.evaluate(`(() => {
+    const project = quvodebug.serviceProvider.get('modeManager').getMode('product').mode.getSubmode('shot-picker').getDataModel();
+    const store = project.getTempAssetManager();
+    const add = (name, url, source) => store.addAncestorAsset(store.serviceProvider.create(Quvo.lookupClass('AssetModel'), { project, undoManager: project.undoManager(), source, filename: name, type: 'texture', url }), name);
+    add('shirt_base.png', ${JSON.stringify(image([200, 200, 200, 255], [170, 170, 175, 255]))}, 'ancestor');
+    add('avatar_skin.png', ${JSON.stringify(image([224, 172, 140, 255], [210, 160, 128, 255]))}, 'avatar');
+    const row = shot.getSubWidget('texture').getContext().getRows()[0];
+    row.assignTexture('diffuse', row.$('.more[data-type="diffuse"]'));
+    return true;
+  })()`);
+  await run.waitFor(`document.querySelector('.texture-picker-popup .add-texture')`);
+  await new Promise((r) => setTimeout(r, 300));
+  await run.evaluate(
+    `document.querySelector('.texture-picker-popup [data-source="project"] .add-texture').closest('li').click(), true`,
+  );
+  await new Promise((r) => setTimeout(r, 300));
+  const file = path.join(out, 'texture-picker.png');
+  await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
+  console.log(`wrote ${path.relative(root, file)}`);
+} finally {
+  await run.stop();
+}
