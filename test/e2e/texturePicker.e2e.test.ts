@@ -1,7 +1,7 @@
 // The texture picker of a material layer row, in a product tab opened on a real draft folder over
 // the real host and a local platform: its lists, its preview, imports with their checks and undo
 // steps, solid colours, the skin's standard file name, inherited choices and its child popups.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openMaterialTab, png } from './materialInspectorHarness';
@@ -54,12 +54,13 @@ const HELPERS = `
 
 describe('texture picker', () => {
   let run: PlatformRun;
+  let folder: string;
   let outside: string;
   const answerOpenDialog = (filePaths: string[]) =>
     run.studio.request('queue-dialog-answer', { answer: { canceled: false, filePaths } });
 
   beforeAll(async () => {
-    ({ run } = await openMaterialTab({
+    ({ run, folder } = await openMaterialTab({
       'small.png': png(20, 20),
       'tall.png': png(40, 70),
       'solid_color_texture_0.png': png(2, 2, [0, 0, 0, 255]),
@@ -192,6 +193,9 @@ describe('texture picker', () => {
         '[tp.step(), tp.slot("specular"), tp.store().getAssets("texture").length, tp.store().hasAsset("broken.png"), Boolean(tp.picker())]',
       ),
     ).toEqual([...(before as unknown[]), false, true]);
+    // Nor is a compressed copy of it left in the draft's folder.
+    expect(existsSync(path.join(folder, '.package', 'compressed_data', 'broken.png.compressed'))).toBe(false);
+    expect(existsSync(path.join(folder, '.package', 'compressed_data', 'small.png.compressed'))).toBe(true);
     await run.evaluate('tp.closeAll()');
   });
 

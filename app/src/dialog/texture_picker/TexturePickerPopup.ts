@@ -346,6 +346,11 @@ export class TexturePickerPopup extends Popup<void> {
         if (!(await decodes(this.$el.ownerDocument, uri))) throw new Error(INVALID_TEXTURE);
       } catch (error) {
         this.alertError(messageOf(error) ?? INVALID_TEXTURE);
+        // Loading wrote the refused bytes' compressed copy; the product keeps what it had.
+        const kept = replaced?.data();
+        await this.__assetManager
+          .discardCompressedCopy(name, this.project as never, kept)
+          .catch((failure) => console.warn(`The copy of the refused ${name} stays: `, failure));
         continue;
       }
       if (this.type === 'diffuse') {
