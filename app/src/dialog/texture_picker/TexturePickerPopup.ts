@@ -296,7 +296,15 @@ export class TexturePickerPopup extends Popup<void> {
 
   async __addTexture(apply: boolean): Promise<AssetModel[]> {
     const standard = this.__useStandardTextureName();
-    const asset = await this.__assetManager.onboardAsset('texture', this.project as never);
+    let asset: AssetModel | undefined;
+    try {
+      asset = await this.__assetManager.onboardAsset('texture', this.project as never);
+    } catch (error) {
+      // A chosen file that cannot be read is told to the creator like one that does not decode.
+      this.mark(false);
+      this.alertError(messageOf(error) ?? INVALID_TEXTURE);
+      return [];
+    }
     this.mark(Boolean(asset));
     if (!asset) return [];
     const assets = [asset];
