@@ -1,7 +1,8 @@
 // Writes a PNG of the material inspector to docs/screenshots/: a product tab on a real draft with
 // its material open in the inspector panel, the texture rows showing three images (one of them
-// with a size warning) and the type menu of the diffuse row open. Run with
-// `npx tsx scripts/screenshots/materialInspector.ts`.
+// with a size warning) and the type menu of the diffuse row open; then the diffuse row's texture
+// picker beside it with the project's, an inherited and an avatar image and its add menu open. Run
+// with `npx tsx scripts/screenshots/materialInspector.ts`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -79,6 +80,30 @@ try {
   const file = path.join(out, 'material-inspector.png');
   await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
   console.log(`wrote ${path.relative(root, file)}`);
+
+  // The diffuse row's texture picker, with an inherited and an avatar image and its add menu open.
+  await run.evaluate('document.body.click(), true');
+  const image = (a: number[], b: number[]) =>
+    `data:image/png;base64,${Buffer.from(stripes(64, 64, a, b)).toString('base64')}`;
+  await run.evaluate(`(() => {
+    const project = quvodebug.serviceProvider.get('modeManager').getMode('product').mode.getSubmode('shot-denim').getDataModel();
+    const store = project.getTempAssetManager();
+    const add = (name, url, source) => store.addAncestorAsset(store.serviceProvider.create(Quvo.lookupClass('AssetModel'), { project, undoManager: project.undoManager(), source, filename: name, type: 'texture', url }), name);
+    add('shirt_base.png', ${JSON.stringify(image([200, 200, 200, 255], [170, 170, 175, 255]))}, 'ancestor');
+    add('avatar_skin.png', ${JSON.stringify(image([224, 172, 140, 255], [210, 160, 128, 255]))}, 'avatar');
+    const row = shot.getSubWidget('texture').getContext().getRows()[0];
+    row.assignTexture('diffuse', row.$('.more[data-type="diffuse"]'));
+    return true;
+  })()`);
+  await run.waitFor(`document.querySelector('.texture-picker-popup .add-texture')`);
+  await new Promise((r) => setTimeout(r, 300));
+  await run.evaluate(
+    `document.querySelector('.texture-picker-popup [data-source="project"] .add-texture').closest('li').click(), true`,
+  );
+  await new Promise((r) => setTimeout(r, 300));
+  const picker = path.join(out, 'texture-picker.png');
+  await run.studio.request('screenshot', { window: run.mainWindowId, path: picker });
+  console.log(`wrote ${path.relative(root, picker)}`);
 } finally {
   await run.stop();
 }
