@@ -109,7 +109,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     username: options.httpAuth?.username ?? demoUsername,
     password: options.httpAuth?.password ?? demoPassword,
   };
-  const assets = new AssetStore();
+  const assets = new AssetStore((pid) => state.catalog.products.get(pid)?.product_name);
   const router = new Router([
     ...(options.routes ?? []),
     // Before the asset addresses, whose `<kind>/<ids>` pattern would take the descriptions' path.

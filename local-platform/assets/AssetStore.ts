@@ -1,5 +1,11 @@
 import type { AssetRecord, MaterialRecord } from './assetRecords';
-import { FEMALE_BODY_PID, generateSampleAssets, MALE_BODY_PID, SAMPLE_FILES_PATH } from './sampleAssets';
+import {
+  catalogGarment,
+  FEMALE_BODY_PID,
+  generateSampleAssets,
+  MALE_BODY_PID,
+  SAMPLE_FILES_PATH,
+} from './sampleAssets';
 
 export type PreviewKind = 'avatar' | 'furniture' | 'room';
 
@@ -33,8 +39,15 @@ export class AssetStore {
   readonly #samples = generateSampleAssets();
   readonly #previews = new Map<string, Preview>();
   readonly #previewFiles = new Map<string, Uint8Array>();
+  readonly #garments = new Map<string, AssetRecord>();
   /** Each read of a room's scene description, and whether it came with a session. */
   readonly sceneReads: { ids: string; withSession: boolean }[] = [];
+
+  /**
+   * `catalogName` gives the name of a catalog product the platform knows (undefined for any
+   * other id): an avatar may wear such a product without an upload of its own.
+   */
+  constructor(private readonly catalogName: (pid: number) => string | undefined = () => undefined) {}
 
   /** The base products by asset path ("avatar/80", "room/5000002", "content/mannequin", ...). */
   samplePaths(): string[] {
@@ -134,19 +147,30 @@ export class AssetStore {
     };
     let n = Object.keys(record.materials).length;
     for (const id of worn) {
-      const preview = this.#previews.get(id);
+      const product = this.#previews.get(id)?.record ?? this.#garment(id);
       // A product the platform does not know makes the whole avatar unknown, as a bad id would.
-      if (!preview) return undefined;
+      if (!product) return undefined;
       const renamed = new Map<string, string>();
-      for (const [key, material] of Object.entries(preview.record.materials)) {
+      for (const [key, material] of Object.entries(product.materials)) {
         const newKey = `material${++n}`;
         renamed.set(key, newKey);
         record.materials[newKey] = material;
       }
-      for (const group of preview.record.meshGroups)
+      for (const group of product.meshGroups)
         record.meshGroups.push({ ...group, materials: group.materials.map((k) => renamed.get(k) ?? k) });
     }
     return record;
+  }
+
+  #garment(id: string): AssetRecord | undefined {
+    const known = this.#garments.get(id);
+    if (known || !/^[0-9]+$/.test(id)) return known;
+    const name = this.catalogName(Number(id));
+    if (name === undefined) return undefined;
+    const garment = catalogGarment(Number(id), name);
+    for (const [file, bytes] of garment.files) this.#samples.files.set(file, bytes);
+    this.#garments.set(id, garment.record);
+    return garment.record;
   }
 
   file(path: string): Uint8Array | undefined {

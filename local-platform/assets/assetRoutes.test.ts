@@ -81,6 +81,19 @@ describe('asset addresses of the local platform', () => {
     });
   });
 
+  it('dresses a base body with a catalog product it holds no upload of, so a look of the inventory is drawn', async () => {
+    platform.state.looks.product(4101, { product_name: 'Striped Tee', slot: 'top' });
+    const answer = await describeAt('/creator_assetserver/avatar/80,4101');
+    expect(answer.status).toBe(200);
+    const dressed = answer.body.objects![0]!;
+    const bare = (await describeAt('/creator_assetserver/avatar/80')).body.objects![0]!;
+    expect(dressed.meshGroups.length).toBe(bare.meshGroups.length + 1);
+    const added = dressed.meshGroups.at(-1)!;
+    expect(added.materials.map((k) => dressed.materials[k]!.originalKey)).toEqual(['4101-garment']);
+    for (const file of [added.url, ...added.materials.map((k) => dressed.materials[k]!.url!)])
+      expect((await fetch(`${platform.url}${file}`)).status).toBe(200);
+  });
+
   it.each([
     '/creator_assetserver/room/999',
     '/creator_assetserver/statue/1',

@@ -283,6 +283,40 @@ function table(w: SampleWriter): AssetRecord {
   };
 }
 
+const GARMENT_COLOURS: Rgb[] = [
+  [70, 160, 90],
+  [60, 90, 180],
+  [190, 60, 70],
+  [220, 170, 60],
+  [140, 80, 170],
+  [60, 160, 170],
+];
+
+/**
+ * A catalog product the platform knows but holds no upload of, as worn on an avatar: a top over
+ * the base body's torso in a colour of its own, so that a look of such products is drawn.
+ */
+export function catalogGarment(pid: number, name: string): SampleAssets & { record: AssetRecord } {
+  const w = new SampleWriter();
+  const prefix = `garment_${pid}`;
+  const mesh = new MeshBuilder(0).box([0, 1.35, 0], [0.54, 0.62, 0.3], bone('spine'));
+  const colour = GARMENT_COLOURS[pid % GARMENT_COLOURS.length]!;
+  const record: AssetRecord = {
+    kind: 'avatar',
+    name,
+    productId: String(pid),
+    meshGroups: [
+      {
+        meshGroup: prefix,
+        url: w.file(`${prefix}.cmf`, writeCmfMesh([mesh.build()])),
+        materials: ['material1'],
+      },
+    ],
+    materials: { material1: w.material(prefix, `${pid}-garment`, colour) },
+  };
+  return { record, records: new Map([[`avatar/${pid}`, record]]), files: w.files };
+}
+
 /** Every base product, made afresh; small enough to build at each start of the platform. */
 export function generateSampleAssets(): SampleAssets {
   const w = new SampleWriter();

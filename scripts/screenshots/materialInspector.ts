@@ -1,8 +1,9 @@
-// Writes a PNG of the material inspector to docs/screenshots/: a product tab on a real draft with
+// Writes PNGs of the material inspector to docs/screenshots/: a product tab on a real draft with
 // its material open in the inspector panel, the texture rows showing three images (one of them
-// with a size warning) and the type menu of the diffuse row open; then the diffuse row's texture
-// picker beside it with the project's, an inherited and an avatar image and its add menu open. Run
-// with `npx tsx scripts/screenshots/materialInspector.ts`.
+// with a size warning) and the type menu of the diffuse row open; then the diffuse row's combine
+// popup with a patch laid over the denim, its colour filter popup with the hue turned, and its
+// texture picker with an inherited and an avatar image and the add menu open. Run with
+// `npx tsx scripts/screenshots/materialInspector.ts`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +20,19 @@ function stripes(width: number, height: number, a: number[], b: number[]): Uint8
   for (let y = 0; y < height; y++)
     for (let x = 0; x < width; x++) data.set(((x + y) >> 3) % 2 ? a : b, (y * width + x) * 4);
   return nodePngCodec.encode({ width, height, data });
+}
+
+/** A round yellow patch with a red ring, transparent around it. */
+function patch(size: number): Uint8Array {
+  const data = new Uint8Array(size * size * 4);
+  const c = size / 2;
+  for (let y = 0; y < size; y++)
+    for (let x = 0; x < size; x++) {
+      const d = Math.hypot(x - c, y - c);
+      if (d < c * 0.75) data.set([245, 200, 40, 255], (y * size + x) * 4);
+      else if (d < c) data.set([200, 40, 40, 255], (y * size + x) * 4);
+    }
+  return nodePngCodec.encode({ width: size, height: size, data });
 }
 
 const run = await startWithPlatform({
@@ -48,6 +62,7 @@ try {
     path.join(folder, 'denim_specular.png'),
     stripes(128, 128, [30, 30, 30, 255], [90, 90, 90, 255]),
   );
+  writeFileSync(path.join(folder, 'patch.png'), patch(128));
   await run.waitFor(`document.querySelector('.home-mode')`);
   await run.evaluate(`(() => {
     const catalog = new Backbone.Model({ productName: 'Denim Jacket', productId: null });
@@ -77,12 +92,55 @@ try {
     `shot.getSubWidget('texture').getContext().getRows()[0].$('.more[data-type="diffuse"]').click(), true`,
   );
   await new Promise((r) => setTimeout(r, 300));
-  const file = path.join(out, 'material-inspector.png');
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
-  console.log(`wrote ${path.relative(root, file)}`);
+  const shoot = async (name: string) => {
+    const file = path.join(out, name);
+    await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
+    console.log(`wrote ${path.relative(root, file)}`);
+  };
+  await shoot('material-inspector.png');
 
-  // The diffuse row's texture picker, with an inherited and an avatar image and its add menu open.
-  await run.evaluate('document.body.click(), true');
+  await run.evaluate(`(() => {
+    window.shotPopup = (cls) => [...quvodebug.serviceProvider.get('popupManager').getActivePopups().values()].find((p) => p.$el.classList.contains(cls));
+    window.shotChoose = (entry) => {
+      document.querySelector('.context-menu') || shot.getSubWidget('texture').getContext().getRows()[0].$('.more[data-type="diffuse"]').click();
+      document.querySelector('.context-menu [data-menu-item="' + entry + '"]').click();
+    };
+    return true;
+  })()`);
+  await run.evaluate(`(async () => {
+    shotChoose('combine');
+    const popup = shotPopup('combine-texture-popup');
+    await popup.baseLoaded;
+    [...popup.$all('.combine-project-list img')].find((i) => i.dataset.tooltipName.startsWith('patch.png')).click();
+    await popup.overlayLoaded;
+    for (const [name, value] of [['positionX', 60], ['positionY', 40], ['Width', 90], ['Height', 90]]) {
+      const field = popup.$('input[name="' + name + '"]');
+      field.value = String(value);
+      field.dispatchEvent(new Event('change', { bubbles: true }));
+    }
+    return true;
+  })()`);
+  await new Promise((r) => setTimeout(r, 300));
+  await shoot('combine-texture-popup.png');
+  await run.evaluate(`shotPopup('combine-texture-popup').close(), true`);
+
+  await run.evaluate(`(async () => {
+    shotChoose('filter');
+    const popup = shotPopup('color-filter-popup');
+    await popup.previewLoaded;
+    const range = popup.$('.value-slider input[type=range].hue');
+    range.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    range.value = '30';
+    range.dispatchEvent(new Event('input', { bubbles: true }));
+    range.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
+    await new Promise((done) => setTimeout(done, 150));
+    await popup.filtered;
+    return true;
+  })()`);
+  await new Promise((r) => setTimeout(r, 300));
+  await shoot('color-filter-popup.png');
+  await run.evaluate(`shotPopup('color-filter-popup').close(), true`);
+
   const image = (a: number[], b: number[]) =>
     `data:image/png;base64,${Buffer.from(stripes(64, 64, a, b)).toString('base64')}`;
   await run.evaluate(`(() => {
@@ -91,8 +149,7 @@ try {
     const add = (name, url, source) => store.addAncestorAsset(store.serviceProvider.create(Quvo.lookupClass('AssetModel'), { project, undoManager: project.undoManager(), source, filename: name, type: 'texture', url }), name);
     add('shirt_base.png', ${JSON.stringify(image([200, 200, 200, 255], [170, 170, 175, 255]))}, 'ancestor');
     add('avatar_skin.png', ${JSON.stringify(image([224, 172, 140, 255], [210, 160, 128, 255]))}, 'avatar');
-    const row = shot.getSubWidget('texture').getContext().getRows()[0];
-    row.assignTexture('diffuse', row.$('.more[data-type="diffuse"]'));
+    shotChoose('assign');
     return true;
   })()`);
   await run.waitFor(`document.querySelector('.texture-picker-popup .add-texture')`);
@@ -101,9 +158,7 @@ try {
     `document.querySelector('.texture-picker-popup [data-source="project"] .add-texture').closest('li').click(), true`,
   );
   await new Promise((r) => setTimeout(r, 300));
-  const picker = path.join(out, 'texture-picker.png');
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: picker });
-  console.log(`wrote ${path.relative(root, picker)}`);
+  await shoot('texture-picker.png');
 } finally {
   await run.stop();
 }

@@ -88,10 +88,7 @@ const HELPERS = `
       return true;
     },
     choose(selector, value) {
-      const select = this.$(selector);
-      select.value = value;
-      select.dispatchEvent(new Event('change', { bubbles: true }));
-      return this.settle();
+      return this.pick(selector, value);
     },
     pick(dropdownOf, value) {
       const d = this.$(dropdownOf).closest('.creator-dropdown');
@@ -240,13 +237,13 @@ describe('the ensemble popup’s sections', () => {
       values: ['100', '1', '0', '0', null, null],
       pair: ['0', '0'],
       composition: ['average:0', 'replace:1'],
-      files: ['.none', 'walk.xaf', 'late.xaf', '.add'],
+      files: ['.none', 'walk.xaf', 'late.xaf', 'add_new_asset'],
     });
     expect(skeletal.hidden).toBeGreaterThan(0);
     expect(await section('morph')).toMatchObject({
       values: ['100', '1', '0', '0', '1', '1'],
       composition: [],
-      files: ['.none', 'smile.xpf', '.add'],
+      files: ['.none', 'smile.xpf', 'add_new_asset'],
     });
 
     // No file stored: choosing none writes nothing.
@@ -328,7 +325,7 @@ describe('the ensemble popup’s sections', () => {
     await evaluate('es.configure(0)');
     const steps = await evaluate<number>('es.undo().pastCount()');
     await answer('jump.txt');
-    await evaluate(`es.choose('.skeletal-animation-container select.asset-select', '.add')`);
+    await evaluate(`es.choose('.skeletal-animation-container select.asset-select', 'add_new_asset')`);
     await run.waitFor(`document.querySelector('.alert-modal')`);
     expect(
       await evaluate(`(() => {
@@ -339,7 +336,7 @@ describe('the ensemble popup’s sections', () => {
     ).toEqual([true, false, '.none']);
 
     await answer('jump.xaf');
-    await evaluate(`es.choose('.skeletal-animation-container select.asset-select', '.add')`);
+    await evaluate(`es.choose('.skeletal-animation-container select.asset-select', 'add_new_asset')`);
     await run.waitFor(`es.m.get('effects/skeletal/asset') === 'jump.xaf'`);
     expect(
       await evaluate(`[

@@ -5,7 +5,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ComponentType } from '../../app/core/globals/ComponentType';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
-import { BOX_MESH, shirtFolder, startSceneStudio } from './fixtures/scene/sceneStudio';
+import { shirtFolder, startSceneStudio } from './fixtures/scene/sceneStudio';
 import type { PlatformRun } from './startupHarness';
 
 const CID = DEMO_CREATOR_CID;
@@ -64,8 +64,6 @@ describe('the inventory panel of a product tab', () => {
       dressup_category: 'clothing__tops',
     } as never);
     looks.addToInventory(CID, TEE);
-    // The avatar wearing the tee needs the tee's own mesh on the asset server.
-    run.platform.assets.storePreview(String(TEE), 'avatar', { 'tee.cmf': BOX_MESH });
     await run.evaluate(HELPERS);
     await run.evaluate(
       `quvodebug.serviceProvider.get('globalStartupModel').set('newDAMRollout', true), true`,
@@ -88,6 +86,16 @@ describe('the inventory panel of a product tab', () => {
     expect(
       await run.evaluate(`inv.tile('[data-type="Clothing"] .inventory-status').then((e) => e.textContent)`),
     ).toBe('In Use');
+    // The creator's avatar stays in the room, now in the look with the tee.
+    await expect
+      .poll(
+        () =>
+          run.evaluate<string[]>(
+            `inv.submode().getProductScene().getSceneSpec().participantSpecs.map((p) => p.assetUrl)`,
+          ),
+        { timeout: 20_000 },
+      )
+      .toEqual([expect.stringContaining(`/avatar/80,${TEE},`)]);
     await run.evaluate('inv.submode().save(true).then(() => true)');
     await run.evaluate('inv.close()');
 

@@ -222,9 +222,11 @@ describe('material inspector', () => {
     const pick = async (file: string) => {
       await answerOpenDialog([file]);
       await run.evaluate(`(() => {
-        const select = mi.inspector.$('select[data-setting="asset"]');
-        select.value = '.add';
-        select.dispatchEvent(new Event('change', { bubbles: true }));
+        const dropdown = mi.inspector.$('select[data-setting="asset"]').closest('.creator-dropdown');
+        dropdown.querySelector('.creator-dropdown-label').click();
+        [...document.querySelectorAll('.creator-dropdown-option')]
+          .find((o) => o.offsetParent !== null && o.dataset.value === 'add_new_asset')
+          .click();
         return true;
       })()`);
     };

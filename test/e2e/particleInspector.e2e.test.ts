@@ -39,7 +39,7 @@ describe('particle inspector', () => {
         collapsed: pi.sp.get('inspectorCollapsedStates').get('particle'),
         switches: pi.$all('input[data-setting="disabled"]').length,
         name: pi.$('input[data-setting="name"]').value,
-        node: pi.$('.stand-in-node-selector').value,
+        node: pi.$('.skeleton-inspector-node-selector .combo-box-input')?.value,
         materials: [...pi.$('select.material').options].map((o) => o.textContent),
         more: ['sink_plane', 'evolution'].map((s) => !pi.section(s).$('.subwidget-header .icon-more').hidden),
       })`),
@@ -211,16 +211,16 @@ describe('particle inspector', () => {
     expect(await ev(`pi.$('input[data-setting="name"]').value`)).toBe('Sparks');
 
     await ev(`pi.particle.set({ node: 'Head' }), true`);
-    expect(await ev(`pi.$('.stand-in-node-selector').value`)).toBe('Head');
+    expect(await ev(`pi.$('.skeleton-inspector-node-selector .combo-box-input')?.value`)).toBe('Head');
     await ev(`pi.particle.unset('node'), true`);
-    expect(await ev(`pi.$('.stand-in-node-selector').value`)).toBe('None');
+    expect(await ev(`pi.$('.skeleton-inspector-node-selector .combo-box-input')?.value`)).toBe('None');
     await ev(
-      `(() => { const s = pi.$('.stand-in-node-selector'); s.value = 'Head'; s.dispatchEvent(new Event('change', { bubbles: true })); return true; })()`,
+      `(() => { const s = pi.$('.skeleton-inspector-node-selector .combo-box-input'); s.value = 'Head'; s.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })); return true; })()`,
     );
     expect(await ev(`[pi.particle.get('node'), pi.particle.get('source')]`)).toEqual(['Head', 'project']);
     // A particle opened with a node shows it.
     await ev(`pi.show(pi.store.getAllParticles()[1].set({ node: 'Head' }, { noUndo: true }))`);
-    expect(await ev(`pi.$('.stand-in-node-selector').value`)).toBe('Head');
+    expect(await ev(`pi.$('.skeleton-inspector-node-selector .combo-box-input')?.value`)).toBe('Head');
   });
 
   it('adds and resets evolution keys and sink planes through the section headers', async () => {

@@ -286,13 +286,15 @@ describe('menus, shortcuts and layouts of product tabs', () => {
     await run.waitFor(`!pm.b.submode().getViewOptions().hasPendingPreview()`);
   });
 
-  it('rebuilds the scene once on a change of anti-aliasing, from the camera it had', async () => {
+  it('rebuilds the scene once on a change of anti-aliasing, from the camera where the creator left it', async () => {
     await run.evaluate(`pm.b.tab.select(), true`);
     await run.waitFor(`!pm.view(pm.b).hidden`);
     const result = await run.evaluate<{ builds: number; camera: unknown; after: unknown }>(`(async () => {
       const s = pm.b.submode();
       const before = s.getProductScene();
-      const camera = before.getSceneSpec().sceneCameraSpec;
+      const start = s.getCameraPosition();
+      await s.setCameraPosition({ ...start, povX: start.povX + 0.75, povY: start.povY + 0.25 });
+      const camera = s.getCameraPosition();
       const rebuild = s.__rebuildScene;
       let builds = 0;
       s.__rebuildScene = (...args) => { builds += 1; return rebuild.apply(s, args); };
@@ -312,6 +314,9 @@ describe('menus, shortcuts and layouts of product tabs', () => {
     })()`);
     expect(result.builds).toBe(1);
     expect(result.camera).toBeTruthy();
-    expect(result.after).toMatchObject({ ...(result.camera as object), cameraSpecEnabled: true });
+    const after = result.after as Record<string, number>;
+    for (const [key, value] of Object.entries(result.camera as Record<string, number>))
+      expect(after[key]).toBeCloseTo(value, 4);
+    expect(after.cameraSpecEnabled).toBe(true);
   });
 });

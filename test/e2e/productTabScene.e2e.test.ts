@@ -1,14 +1,22 @@
 // A product tab's scene on the studio's own page, over the real host, the local platform and the
 // engine on software WebGL: a shirt draft opened as the studio opens drafts builds its scene in
 // the preview room, with the creator's avatar wearing the upload, and keeps it across a lost context.
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { convertCal3DToMaterial } from '../../app/core/cal3d/Cal3DManager';
 import { MeshBuilder } from '../../local-platform/assets/MeshBuilder';
 import { writeCmfMesh } from '../../local-platform/assets/writeCmfMesh';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { bundleText } from './fixtures/bundlePage';
-import { draftWithIndex, shirtFolder, startSceneStudio } from './fixtures/scene/sceneStudio';
+import {
+  draftWithIndex,
+  SHIRT_FABRIC_PNG,
+  shirtFolder,
+  startSceneStudio,
+  texturedShirtFolder,
+} from './fixtures/scene/sceneStudio';
 import type { PlatformRun } from './startupHarness';
 
 // Page helpers: a draft opened into a tab as the Home screen opens it, and what its submode shows.
@@ -250,6 +258,38 @@ describe('a product tab’s scene', () => {
       ['setNotifyActionChangeForInhabitant', String(DEMO_CREATOR_CID), true],
       ['setNotifyActionChangeForInhabitant', String(DEMO_CREATOR_CID), false],
     ]);
+  });
+
+  it('draws a textured shirt with its picture: the material named by the index, its files in the first preview, the picture left as it was', async () => {
+    const shirt = texturedShirtFolder(run, 'Striped shirt');
+    const uploads = run.platform.state.previewUploads.uploads;
+    const uploadsBefore = uploads.length;
+    const requestsBefore = run.platformRequests.length;
+    await run.evaluate(`tt.open(${JSON.stringify(shirt)})`);
+    await run.waitFor('tt.submode()');
+    await run.evaluate('tt.submode().ready().then(() => true)');
+    expect(
+      await run.evaluate(`(() => {
+        const store = tt.submode().__projectModel.getTempComponentManager();
+        return store.getAllMaterials().filter(Boolean).map((m) => [m.get('name'), m.getLayer().get('diffuse').assetName]);
+      })()`),
+    ).toEqual([['Sun shirt fabric', 'shirt_fabric.png']]);
+    const upload = uploads[uploadsBefore]!;
+    expect(Object.keys(upload.files).sort()).toEqual([
+      'index.xml',
+      'shirt.xmf',
+      'shirt.xrf',
+      'shirt_fabric.png',
+    ]);
+    expect(convertCal3DToMaterial(upload.files['shirt.xrf']!).textures).toEqual([
+      expect.objectContaining({ name: 'shirt_fabric.png', colorType: 'Diffuse Color' }),
+    ]);
+    expect(upload.files['shirt_fabric.png']).toEqual(SHIRT_FABRIC_PNG);
+    // The engine reads the picture of the preview the creator's avatar wears.
+    await expect
+      .poll(() => run.platformRequests.slice(requestsBefore))
+      .toContain(`GET /creator_assetserver/files/preview/${upload.hierarchyId}/shirt_fabric.png 200`);
+    expect(new Uint8Array(readFileSync(path.join(shirt, 'shirt_fabric.png')))).toEqual(SHIRT_FABRIC_PNG);
   });
 
   it('brings the progress back to 1 after an avatar update, with camera following off meanwhile', async () => {

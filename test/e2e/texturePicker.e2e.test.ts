@@ -64,6 +64,7 @@ describe('texture picker', () => {
       'small.png': png(20, 20),
       'tall.png': png(40, 70),
       'solid_color_texture_0.png': png(2, 2, [0, 0, 0, 255]),
+      'clear.png': png(8, 8, [200, 100, 50, 128]),
     }));
     outside = path.join(run.studio.home, 'Downloads');
     mkdirSync(outside, { recursive: true });
@@ -101,7 +102,7 @@ describe('texture picker', () => {
         preview: tp.el().querySelector('.texture-preview').getAttribute('src') === ${JSON.stringify(small)},
       })`),
     ).toEqual({
-      project: ['small.png', 'solid_color_texture_0.png', 'tall.png', '+'],
+      project: ['clear.png', 'small.png', 'solid_color_texture_0.png', 'tall.png', '+'],
       inherited: ['inh.png'],
       avatar: ['av.png'],
       headers: ['Project Images', 'Inherited Images', 'Avatar Images'],
@@ -263,6 +264,46 @@ describe('texture picker', () => {
     };
     expect((await importInto('opacity'))[3]).toBe(128);
     expect((await importInto('diffuse'))[3]).toBe(255);
+  });
+
+  it('combines beside the open picker: the combine step is the only one, and the diffuse result is flattened', async () => {
+    await run.evaluate(
+      `mi.layer().set('diffuse', { assetName: 'clear.png', texture: tp.store().getAsset('clear.png').asDataURI() }, { noUndo: true }), tp.open('diffuse')`,
+    );
+    await run.waitFor(`tp.el()?.querySelector('.add-texture')`);
+    const before = await run.evaluate<{ count: number }>('tp.step()');
+    await run.evaluate(`tp.menu(), mi.choose('combine')`);
+    await run.waitFor(`document.querySelector('.combine-texture-popup')`);
+    expect(await run.evaluate(`[Boolean(tp.picker()), tp.el().classList.contains('child-mode')]`)).toEqual([
+      true,
+      true,
+    ]);
+    await run.evaluate(`(async () => {
+      const popup = [...mi.row().__popupManager.getActivePopups().values()].find((p) => p.$el.classList.contains('combine-texture-popup'));
+      await popup.baseLoaded;
+      [...popup.$all('.combine-project-list img')].find((i) => i.dataset.tooltipName.startsWith('small.png')).click();
+      await popup.overlayLoaded;
+      popup.$('.popup-save').click();
+      return true;
+    })()`);
+    await run.waitFor(
+      `/^new\\d+\\.png$/.test(tp.slot('diffuse').assetName) && !tp.el().classList.contains('child-mode')`,
+    );
+    const made = await run.evaluate<{ name: string; record: Record<string, unknown> }>(
+      `({ name: tp.slot('diffuse').assetName, record: mi.layer().get('diffuse') })`,
+    );
+    expect(made.record).toMatchObject({ dimX: 8, dimY: 8 });
+    expect(await run.evaluate('tp.step()')).toEqual({ count: before.count + 1, change: 'Combine textures' });
+    // Where only the see-through base shows, the new image is now laid over black.
+    expect(
+      (await run.evaluate<{ data: number[] }>(`mi.pixels(tp.store().getAsset('${made.name}').asDataURI())`))
+        .data[3],
+    ).toBe(255);
+    await run.evaluate('mi.undo().undo(), mi.settle()');
+    expect(await run.evaluate(`[tp.slot('diffuse').assetName, tp.store().hasAsset('${made.name}')]`)).toEqual(
+      ['clear.png', false],
+    );
+    await run.evaluate('tp.closeAll()');
   });
 
   it('an inherited image chosen over a later project file of its name takes that file out, in one step undo restores', async () => {

@@ -993,6 +993,32 @@ export class ChatPolicy {
   getCameraTarget(): number[] {
     return this.view.orbit.target.toArray();
   }
+  /**
+   * Puts the camera at `position` looking at `target` (each x, y, z); the completion follows the
+   * first frame drawn from there. Anything but six finite numbers leaves the camera where it is.
+   */
+  setCameraPositionAndTarget(
+    position: number[],
+    target: number[],
+    completion: AsyncCompletionHandlers | undefined,
+  ): void {
+    const values = [...(position ?? []), ...(target ?? [])].map(Number);
+    if (position?.length !== 3 || target?.length !== 3 || !values.every(Number.isFinite)) {
+      this.queue.deliver(completion, (c) =>
+        c.onFailure?.(
+          ErrorCategory.ARGUMENT,
+          0,
+          'A camera place needs three finite numbers each for its position and target.',
+        ),
+      );
+      return;
+    }
+    this.view.orbit.place(
+      new THREE.Vector3(values[0], values[1], values[2]),
+      new THREE.Vector3(values[3], values[4], values[5]),
+    );
+    this.queue.deliver(completion, (c) => c.onSuccess?.());
+  }
   setDefaultFocusToFurnitureFan(instanceId: string, attachmentNode: string): void {
     this.#defaultFocus = { kind: 'fan', fid: String(instanceId), fan: attachmentNode };
   }

@@ -25,6 +25,8 @@ import { iconSprite } from '../assets/icons/iconSprite';
 import type { AppWindow } from '../CreatorApp';
 import { BodyPartPopup } from '../dialog/body_part_popup/BodyPartPopup';
 import { BulkEditComponentModal } from '../dialog/bulk_edit/BulkEditComponentModal';
+import { ColorFilterPopup } from '../dialog/color_filter/ColorFilterPopup';
+import { CombineTexturePopup } from '../dialog/combine_texture/CombineTexturePopup';
 import { ColorPickerPopup } from '../dialog/editing_popups/ColorPickerPopup';
 import { ParticleEvolutionPopup } from '../dialog/editing_popups/ParticleEvolutionPopup';
 import { FbxProductImport } from '../dialog/fbximport/FbxProductImport';
@@ -53,10 +55,10 @@ import { AppPreferenceModel } from '../manager/prefs/PreferenceModels';
 import { RestCacheManager } from '../manager/RestCacheManager';
 import { TooltipManager } from '../manager/TooltipManager';
 import { ToastManager } from '../manager/toast/ToastManager';
+import { AssetDropdown } from '../widget/asset_dropdown/AssetDropdown';
+import { SkeletonInspectorNodeSelector } from '../widget/skeleton_inspector/SkeletonInspectorNodeSelector';
 // Loaded for their class registration: the keyword editor and the info panel open them by name.
 import '../dialog/listing/listingDialogs';
-import { STAND_IN_MATERIAL_PARTS } from '../standins/StandInMaterialParts';
-import { STAND_IN_PARTICLE_PARTS } from '../standins/StandInParticleParts';
 import { ClientInfoHelpers } from '../utility/ClientInfoHelpers';
 import { DerivationFee } from '../utility/DerivationFee';
 import { ActionInspector } from '../widget/action_inspector/ActionInspector';
@@ -93,6 +95,7 @@ import '../mode/product/panel/InventoryPanel';
 import '../widget/tiles/InventoryProductTile';
 import '../dialog/editing_popups/ActionTypePopup';
 import '../dialog/editing_popups/ErrorDisplayPopup';
+import '../dialog/camera_presets/CameraPresetsPopup';
 import '../model/InventoryFilterModel';
 import '../model/InventoryProducts';
 import '../dialog/inventory_filter_popup/InventoryFilterPopup';
@@ -267,12 +270,14 @@ export function registerPageWideServices(
     Skeleton: SkeletonInspector,
   });
   provider.register('materialInspectorParts', {
-    ...STAND_IN_MATERIAL_PARTS,
-    ColorPickerPopup,
     TexturePickerPopup,
+    ColorPickerPopup,
+    AssetDropdown,
+    CombineTexturePopup,
+    ColorFilterPopup,
   });
   provider.register('particleInspectorParts', {
-    ...STAND_IN_PARTICLE_PARTS,
+    SkeletonInspectorNodeSelector,
     ParticleEvolutionPopup,
     ParticleOrigin,
     ParticleDirection,

@@ -328,7 +328,8 @@ describe('the import into the product', () => {
       [...f.assets.getAllAssets().keys()],
       names(store.getAllMaterials()),
       f.undoManager.canUndo(),
-    ]).toEqual([[], [], false]);
+      f.undoManager.canRedo(),
+    ]).toEqual([[], [], false, false]);
     expect(wizard.done).not.toHaveBeenCalled();
   });
 

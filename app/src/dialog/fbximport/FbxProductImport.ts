@@ -163,7 +163,7 @@ export class FbxProductImport extends BaseClass implements FbxImportRunner {
       work();
     } catch (err) {
       undo.macroDo(false);
-      if (undo.pastCount() > before) undo.undo();
+      if (undo.pastCount() > before) undo.revert();
       throw err;
     }
     undo.macroDo(false);

@@ -3,8 +3,9 @@
 import { registerClass } from '../../../common/core/classRegistry';
 import { requireProperty } from '../../../common/core/properties';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
+import type { MeshPart } from '../../model/project/meshBodyParts';
 import { Popup, type PopupArgs } from '../popup/Popup';
-import { type MeshPart, overrideRows } from './overrideRows';
+import { overrideRows } from './overrideRows';
 import 'css!./overridePopup.scss';
 
 export interface OverrideProject {

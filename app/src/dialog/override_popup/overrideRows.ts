@@ -1,10 +1,7 @@
 // What each row of the overridden body parts popup shows: parts a mesh takes are ticked and fixed,
 // then the product's own list, or while it has none the parent's list, is ticked and open.
 import { BODY_PARTS } from '../../../core/fbx/converterOutput';
-
-export interface MeshPart {
-  get(key: 'index' | 'source'): unknown;
-}
+import { type MeshPart, meshBodyParts } from '../../model/project/meshBodyParts';
 
 export interface OverrideRow {
   id: number;
@@ -18,21 +15,6 @@ export interface OverrideSources {
   meshes: readonly (MeshPart | undefined)[];
   parentIds: readonly number[];
   ownIds: readonly number[];
-}
-
-/** The ids meshes take: the project's own meshes, and ancestor meshes the parent overrides. */
-export function meshBodyParts(
-  meshes: readonly (MeshPart | undefined)[],
-  parentIds: readonly number[],
-): number[] {
-  const taken = new Set<number>();
-  for (const mesh of meshes) {
-    if (!mesh) continue;
-    const index = Number.parseInt(String(mesh.get('index')), 10);
-    if (Number.isNaN(index)) continue;
-    if (mesh.get('source') !== 'ancestor' || parentIds.includes(index)) taken.add(index);
-  }
-  return [...taken];
 }
 
 /** Every named body part and every id any source names, in ascending order. */

@@ -53,7 +53,13 @@ export function extractScaler(
   scalerList.splice(overridden + 1, 0, scaler);
 }
 
-/** Writes the project's scalers into the index's mesh or body part entries. */
+/** The body part blocks of an avatar's index are where its scaler keys (`BodyPart<n>`) live. */
+const BODY_PART_KEY = /^BodyPart\d+$/;
+
+/**
+ * Writes the project's scalers into the index's mesh entries: a top-level `Mesh<n>`, or the `Mesh`
+ * of a body part for avatars, made when missing. A block that already has a modifier keeps it.
+ */
 export function exportScalers(scalerList: readonly ScalerRecord[], index: Block): void {
   for (const scaler of scalerList) {
     if (scaler.source !== 'project') continue;
@@ -67,8 +73,19 @@ export function exportScalers(scalerList: readonly ScalerRecord[], index: Block)
         ScaleAbsoluteZ: scaler.scale.z,
       },
     };
+    const indexText = String(scaler.index);
+    if (BODY_PART_KEY.test(scaler.key)) {
+      // Written at the top level, a body part's scaler would be read by nothing and lost on reload.
+      if (!isBlock(index.BodyPatternDef)) index.BodyPatternDef = {};
+      const parts = index.BodyPatternDef as Block;
+      const part = parts[scaler.key];
+      if (!isBlock(part)) parts[scaler.key] = { BodyPartId: indexText, Mesh: { ModelModifier: record } };
+      else if (!isBlock(part.Mesh)) part.Mesh = { ModelModifier: record };
+      else if (!Object.hasOwn(part.Mesh, 'ModelModifier')) part.Mesh.ModelModifier = record;
+      continue;
+    }
     const entry = index[scaler.key];
-    if (!isBlock(entry)) index[scaler.key] = { Index: scaler.index, ModelModifier: record };
+    if (!isBlock(entry)) index[scaler.key] = { Index: indexText, ModelModifier: record };
     else if (!Object.hasOwn(entry, 'ModelModifier')) entry.ModelModifier = record;
   }
 }

@@ -27,6 +27,7 @@ import type { PopupManager } from '../../manager/PopupManager';
 import { readCurrentCreator } from '../../manager/prefs/currentCreator';
 import { type DefaultRoomResolver, shellToResolve } from '../../manager/prefs/DefaultRoomResolver';
 import { AUTO_SAVE_INTERVAL, HIDPI_ANTI_ALIASING_KEY } from '../../manager/prefs/preferenceKeys';
+import { generatePresetID } from '../../manager/prefs/presetIds';
 import { SnapshotManager, type SnapshotScene } from '../../manager/SnapshotManager';
 import type { CatalogMirror } from '../../model/project/ProjectModel';
 import { registerProductTabServices } from '../../startup/productTabRegistry';
@@ -38,6 +39,7 @@ import { draftFolderFiles } from '../../widget/creator_chat_bar/draftFolderFiles
 import { ChatBar } from '../../widget/creator_chat_bar/styledChatBar';
 import type { ButtonBar } from '../../widget/product_toolbar/ButtonBar';
 import type { ProductToolbar } from '../../widget/product_toolbar/ProductToolbar';
+import type { CameraPlace } from '../../widget/scene_modules/ProductEditScene';
 import { ScriptEditor, type ScriptEditorProps } from '../../widget/script_editor/ScriptEditor';
 import type { SpecialOptionsButtonBar } from '../../widget/special_options_toolbar/SpecialOptionsButtonBar';
 import type { SpecialOptionsToolbar } from '../../widget/special_options_toolbar/SpecialOptionsToolbar';
@@ -167,6 +169,8 @@ interface ProductScene extends EventSource, Partial<SnapshotScene> {
   playRoomTrigger?(action: string): void;
   getCameraMode?(): 'local' | 'global';
   setCameraMode?(mode: 'local' | 'global', flag?: boolean): unknown;
+  getCameraPlace?(): CameraPlace | undefined;
+  placeCamera?(place: CameraPlace): Promise<void>;
   recenterAsset?(): void;
   updateSceneWithRoom?(node: unknown, progress: unknown, roomType: string): Promise<RoomChange>;
   removeRoomFromScene?(node: unknown, progress: unknown, roomType: string): Promise<RoomChange>;
@@ -213,6 +217,16 @@ interface ComponentStore {
 
 /** A product holds at most this many particles. */
 const MAX_PARTICLES = 99;
+
+const CAMERA_PLACE_FIELDS = ['povX', 'povY', 'povZ', 'targetX', 'targetY', 'targetZ'] as const;
+
+function isCameraPlace(value: unknown): value is CameraPlace {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    CAMERA_PLACE_FIELDS.every((field) => Number.isFinite((value as Record<string, unknown>)[field]))
+  );
+}
 
 /** The actor of the creator's own avatar. */
 const CREATOR_AVATAR = 'CreatorAvatar';
@@ -2348,7 +2362,8 @@ export class ProductEditSubmode extends Submode {
   private __onAntiAliasingChange(): void {
     const scene = this.__productScene;
     if (!scene || this.__submodeDeleted) return;
-    const camera = scene.getSceneSpec().sceneCameraSpec;
+    // The live place, not the one the scene was set up with: the creator may have moved since.
+    const camera = scene.getCameraPlace?.() ?? scene.getSceneSpec().sceneCameraSpec;
     this.__initCameraSpec =
       camera && typeof camera === 'object' ? { ...camera, cameraSpecEnabled: true } : camera;
     this.__rebuildScene().catch((err: unknown) => console.error('The scene could not be rebuilt: ', err));
@@ -2465,6 +2480,26 @@ export class ProductEditSubmode extends Submode {
 
   getProductScene(): ProductScene | undefined {
     return this.__productScene;
+  }
+
+  /** The 3D view's camera place, a record that can be stored as JSON; throws while there is no scene. */
+  getCameraPosition(): CameraPlace {
+    const place = this.__productScene?.getCameraPlace?.();
+    if (!place) throw new Error('The scene has no camera yet.');
+    return place;
+  }
+
+  /** Moves the camera to a place `getCameraPosition` gave; completes once it is drawn there. */
+  async setCameraPosition(preset: unknown): Promise<void> {
+    const scene = this.__productScene;
+    if (!scene?.placeCamera) throw new Error('The scene has no camera yet.');
+    if (!isCameraPlace(preset)) throw new Error('The preset holds no camera place.');
+    await scene.placeCamera(preset);
+  }
+
+  /** An id for a new preset, taken by no stored preset of any kind. */
+  generatePresetID(): string {
+    return generatePresetID(this.serviceProvider.require('prefsManager'));
   }
 
   getDraft(): EditedDraft | undefined {

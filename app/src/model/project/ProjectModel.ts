@@ -34,6 +34,7 @@ import { sanitizeFilename } from '../../utility/StringHelpers';
 import type { AssetModel } from './AssetModel';
 import { bytesToBase64 } from './base64';
 import type { AssetDataEntry, EditingProject } from './EditingProject';
+import { meshBodyParts } from './meshBodyParts';
 import type { PickerProject } from './PickerProject';
 import {
   isWatchedKind,
@@ -794,14 +795,8 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
   }
 
   private __onUpdateBodyParts(): void {
-    const parentOverrides = this.__parentBodyPartOverrides();
     const meshes = this.__tempComponentManager?.getAllMeshes() ?? [];
-    const taken = new Set<number>();
-    for (const mesh of meshes) {
-      if (!mesh) continue;
-      const index = Number.parseInt(String(mesh.get('index')), 10);
-      if (mesh.get('source') !== 'ancestor' || parentOverrides.includes(index)) taken.add(index);
-    }
+    const taken = new Set(meshBodyParts(meshes, this.__parentBodyPartOverrides()));
     this.setOverriddenBodyParts(this.getOverriddenBodyParts().filter((id) => !taken.has(id)));
     this.trigger(CustomEventTriggers.bodyPartsChanged.name);
   }

@@ -55,6 +55,20 @@ describe('UndoManager', () => {
     expect(redo).toHaveBeenCalledTimes(1);
   });
 
+  it('reverts the newest step for good: undone, with nothing left to redo', () => {
+    const um = new UndoManager();
+    const { log, step } = counterSteps(um);
+    const undos: number[] = [];
+    um.on('undo', (count: number) => undos.push(count));
+    step('a');
+    um.undo();
+    step('b');
+    um.revert();
+    expect([um.pastCount(), um.futureCount(), um.canRedo(), undos]).toEqual([0, 0, false, [0, 0]]);
+    expect(log).toEqual(['redo a', 'undo a', 'redo b', 'undo b']);
+    expect(() => um.revert()).toThrow('There is nothing to undo.');
+  });
+
   it('throws when there is nothing to undo or redo and leaves the stacks alone', () => {
     const um = new UndoManager();
     expect(() => um.undo()).toThrow('There is nothing to undo.');

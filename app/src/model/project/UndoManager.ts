@@ -120,6 +120,21 @@ export class UndoManager extends BaseClass {
   }
 
   undo(): void {
+    const step = this.takeBack();
+    this.future.push(step);
+    this.trigger(CustomEventTriggers.undo.name, this.past.length, step.options);
+  }
+
+  /**
+   * Undoes the newest step and forgets it, so no redo brings it back: for work that failed half-way
+   * and must leave the product as it was.
+   */
+  revert(): void {
+    const step = this.takeBack();
+    this.trigger(CustomEventTriggers.undo.name, this.past.length, step.options);
+  }
+
+  private takeBack(): RecordedStep {
     const step = this.past.pop();
     if (!step) throw new ProgramError('There is nothing to undo.');
     try {
@@ -131,8 +146,7 @@ export class UndoManager extends BaseClass {
       this.past.push(step);
       throw error;
     }
-    this.future.push(step);
-    this.trigger(CustomEventTriggers.undo.name, this.past.length, step.options);
+    return step;
   }
 
   redo(): void {

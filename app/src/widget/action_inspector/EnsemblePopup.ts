@@ -43,6 +43,8 @@ export class EnsemblePopup extends Popup {
 
   override postRender(): void {
     super.postRender();
+    const title = this.$('.popup-title');
+    if (title) title.textContent = this.__globalStringManager?.get('ensemble_popup.title') ?? '';
     const body = this.$('.popup-body');
     if (!body) return;
     body.innerHTML =

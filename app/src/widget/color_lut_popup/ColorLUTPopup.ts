@@ -26,10 +26,11 @@ export interface LutPopupRecord extends ColorLutRecord {
   vibrance?: number;
 }
 
-type SliderName = 'hue' | 'saturation' | 'vibrance';
+export type SliderName = 'hue' | 'saturation' | 'vibrance';
 
 const RED = { r: 255, g: 0, b: 0 };
-const SLIDERS: ReadonlyArray<{
+/** The colour filter's three sliders, shared with the texture colour filter popup. */
+export const SLIDERS: ReadonlyArray<{
   name: SliderName;
   min: number;
   max: number;

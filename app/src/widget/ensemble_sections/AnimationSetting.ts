@@ -6,13 +6,9 @@ import type { TrackedEvent } from '../../../common/ui/UiContext';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import type { AssetFileKind } from '../../../core/globals/FileTypes';
 import type { AssetModel } from '../../model/project/AssetModel';
+import { ADD_ENTRY, NONE_ENTRY } from '../asset_dropdown/AssetDropdown';
 import { fieldConstraintData } from '../base_inspector/sectionSupport';
-import {
-  ADD_ENTRY,
-  type AssetDropdownView,
-  type MaterialInspectorParts,
-  NONE_ENTRY,
-} from '../material_inspector/materialParts';
+import type { AssetDropdownView, MaterialInspectorParts } from '../material_inspector/materialParts';
 import { DURATION_RANGE, EnsembleSection, type EnsembleSectionArgs, percentOf } from './EnsembleSection';
 
 export type AnimationType = 'skeletal' | 'morph';

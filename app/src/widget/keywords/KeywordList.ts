@@ -8,12 +8,12 @@ import { ListPresenter, type ListPresenterArgs } from '../../../common/ui/ListPr
 import type { TrackedEvent, UiContextArgs, UiContextClass } from '../../../common/ui/UiContext';
 import type { ContextMenuManager } from '../../manager/menu/ContextMenuManager';
 import type { PrefsService } from '../../manager/PrefsService';
+import { generatePresetID } from '../../manager/prefs/presetIds';
 import type { UndoManager } from '../../model/project/UndoManager';
 import { ContextMenu, type ContextMenuItem } from '../context_menu/ContextMenu';
 import { CreatorDropdown } from '../dropdown/CreatorDropdown';
 import { KeywordListItem } from './KeywordListItem';
 import {
-  generatePresetID,
   type KeywordPresetMap,
   readKeywordPresets,
   sortPresets,

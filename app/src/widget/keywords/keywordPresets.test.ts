@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { generatePresetID, KEYWORD_PRESETS_KEY, readKeywordPresets } from './keywordPresets';
+import { KEYWORD_PRESETS_KEY, readKeywordPresets } from './keywordPresets';
 
 function prefsWith(text?: string) {
   const values = new Map<string, string>(text === undefined ? [] : [[KEYWORD_PRESETS_KEY, text]]);
@@ -40,14 +40,4 @@ describe('reading the keyword presets', () => {
       expect(prefs.values.get(KEYWORD_PRESETS_KEY)).toBe('');
     },
   );
-});
-
-describe('a new preset id', () => {
-  it('is not among the stored ids', () => {
-    const prefs = prefsWith(JSON.stringify({ preset_0: { name: 'a', keywords: 'a' } }));
-    const draws = [0, 0, 0.5];
-    const id = generatePresetID(prefs, () => draws.shift() ?? 0.25);
-    expect(id).not.toBe('preset_0');
-    expect(id).toMatch(/^preset_[0-9a-z]+$/);
-  });
 });

@@ -1,7 +1,7 @@
 import type { PrefsService } from '../../manager/PrefsService';
+import { KEYWORD_PRESETS_KEY } from '../../manager/prefs/presetIds';
 
-/** Where the creator's keyword presets live, so they follow the creator from product to product. */
-export const KEYWORD_PRESETS_KEY = 'studio.keyword_presets';
+export { KEYWORD_PRESETS_KEY };
 
 export interface KeywordPreset {
   name: string;
@@ -57,22 +57,4 @@ export function readKeywordPresets(
 
 export function writeKeywordPresets(prefs: Prefs, presets: KeywordPresetMap): void {
   prefs.set(KEYWORD_PRESETS_KEY, JSON.stringify(presets));
-}
-
-/** A random id not among the stored preset ids. */
-export function generatePresetID(
-  prefs: Pick<PrefsService, 'get'>,
-  random: () => number = Math.random,
-): string {
-  let taken: Record<string, unknown> = {};
-  try {
-    const parsed = JSON.parse(prefs.get(KEYWORD_PRESETS_KEY) || '{}');
-    if (typeof parsed === 'object' && parsed !== null) taken = parsed;
-  } catch {
-    // Unreadable text holds no ids to avoid.
-  }
-  for (;;) {
-    const id = `preset_${Math.floor(random() * 2 ** 48).toString(36)}`;
-    if (!Object.hasOwn(taken, id)) return id;
-  }
 }

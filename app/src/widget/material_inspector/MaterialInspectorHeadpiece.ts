@@ -21,8 +21,9 @@ import type { TooltipManager } from '../../manager/TooltipManager';
 import type { MaterialComponent } from '../../model/project/MaterialComponent';
 import { MaterialDefinitionDefaults } from '../../model/project/MaterialDefinitionDefaults';
 import type { UndoManager } from '../../model/project/UndoManager';
+import { ADD_ENTRY, NONE_ENTRY } from '../asset_dropdown/AssetDropdown';
 import { dataTooltips } from '../base_inspector/sectionSupport';
-import { ADD_ENTRY, type AssetDropdownView, type MaterialInspectorParts, NONE_ENTRY } from './materialParts';
+import type { AssetDropdownView, MaterialInspectorParts } from './materialParts';
 
 /** What the headpiece uses of the open product. */
 export interface HeadpieceProject {

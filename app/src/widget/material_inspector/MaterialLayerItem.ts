@@ -559,8 +559,8 @@ export class MaterialLayerItem extends UiContext {
         breadCrumbs: this.breadCrumbs(type),
         $refElement: anchor,
       });
+      // The popup's own step stores the new image's size with it; nothing is left to record.
       await popup.finished;
-      await this.storeSize(type);
     } catch (reason) {
       if (!isClosed(reason, this.closedText())) console.warn('Combining textures failed: ', reason);
     } finally {

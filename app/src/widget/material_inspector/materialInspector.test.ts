@@ -10,13 +10,13 @@ import { AssetModel } from '../../model/project/AssetModel';
 import { type LayerDefinition, MaterialComponent } from '../../model/project/MaterialComponent';
 import { nodePngCodec } from '../../model/project/nodePngCodec';
 import { type FixtureOptions, makeFixture } from '../../model/project/projectFixture';
+import { ADD_ENTRY, NONE_ENTRY } from '../asset_dropdown/AssetDropdown';
 import { BaseInspector } from '../base_inspector/BaseInspector';
 import { TooltipLayer } from '../tooltip/TooltipLayer';
 import { MaterialInspector } from './MaterialInspector';
 import { MaterialInspectorHeadpiece } from './MaterialInspectorHeadpiece';
 import { type ImageClass, MaterialLayerItem, MaterialLayerList } from './MaterialLayerItem';
 import { MaterialLayering, MaterialProperties } from './MaterialSwitches';
-import { ADD_ENTRY, NONE_ENTRY } from './materialParts';
 import { TextureList } from './TextureList';
 import {
   freeSolidColorName,

@@ -7,11 +7,6 @@ export interface AssetDropdownView extends UiContext {
   setVal(name: string | null | undefined): void;
 }
 
-/** Value of the dropdown's none entry. */
-export const NONE_ENTRY = '.none';
-/** Value of the dropdown's entry that adds a file from disk. */
-export const ADD_ENTRY = '.add';
-
 /**
  * What the material inspector shows that other parts of the studio bring: the popups of its
  * texture rows and the asset dropdown of its headpiece, by their names.

@@ -61,11 +61,16 @@ export function previewOf(texture: unknown): string | null {
   return cut === -1 ? texture : texture.slice(0, cut);
 }
 
+/** The first `<prefix><n>.png` that is not taken, n counted from 0. */
+export function freeCountedName(prefix: string, taken: (name: string) => boolean): string {
+  let n = 0;
+  while (taken(`${prefix}${n}.png`)) n++;
+  return `${prefix}${n}.png`;
+}
+
 /** The first `solid_color_texture_<n>.png` that no project asset holds, n counted from 0. */
 export function freeSolidColorName(taken: (name: string) => boolean): string {
-  let n = 0;
-  while (taken(`${SOLID_COLOR_PREFIX}${n}.png`)) n++;
-  return `${SOLID_COLOR_PREFIX}${n}.png`;
+  return freeCountedName(SOLID_COLOR_PREFIX, taken);
 }
 
 export interface Rgba {

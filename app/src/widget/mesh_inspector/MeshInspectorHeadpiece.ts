@@ -24,13 +24,10 @@ import type { AssetModel } from '../../model/project/AssetModel';
 import type { MaterialComponent } from '../../model/project/MaterialComponent';
 import type { MeshComponent } from '../../model/project/MeshComponent';
 import type { ProjectModel } from '../../model/project/ProjectModel';
+import { ADD_ENTRY, AssetDropdown, NONE_ENTRY } from '../asset_dropdown/AssetDropdown';
 import { ContextMenu } from '../context_menu/ContextMenu';
-import { CreatorDropdown } from '../dropdown/CreatorDropdown';
 import type { InspectedSubmode } from '../skeleton_inspector/SkeletonInspectorAssetSelector';
-import { ADD_ASSET } from '../skeleton_inspector/skeletonEntries';
 import { meshSlots } from './meshSlots';
-
-export const NO_ASSET = '.none';
 
 type Submesh = { internalName?: string; material?: MaterialComponent };
 
@@ -80,7 +77,7 @@ export class MeshInspectorHeadpiece extends UiContext {
   declare private meshes: readonly (Backbone.Model | undefined)[];
   /** The materials this headpiece made, by slot, so that a redo brings back the very same ones. */
   private readonly newMaterials: (MaterialComponent | undefined)[] = [];
-  private dropdown: CreatorDropdown | undefined;
+  private dropdown: AssetDropdown | undefined;
   private tips: { delete(): void }[] = [];
 
   override initialize(args: MeshHeadpieceArgs): void {
@@ -97,9 +94,6 @@ export class MeshInspectorHeadpiece extends UiContext {
         input.value = String(this.mesh.get('name') ?? '');
     });
     this.listenTo(this.mesh, 'change:asset', () => this.showAsset());
-    this.listenTo(this.project.getTempAssetManager(), CustomEventTriggers.changeAssets.name, () =>
-      this.redrawDropdown(),
-    );
   }
 
   override trackedEvents(): TrackedEvent<this>[] {
@@ -144,40 +138,24 @@ export class MeshInspectorHeadpiece extends UiContext {
     super.delete();
   }
 
-  private meshFiles(): string[] {
-    const store = this.project.getTempAssetManager();
-    const names = store.getAssets(['mesh'], ['project', 'ancestor']).map((a) => a.name() ?? '');
-    return [...new Set(names.filter(Boolean))];
-  }
-
   private redrawDropdown(): void {
     if (this.isDeleted) return;
-    const s = this.__globalStringManager;
     this.dropdown?.delete();
     const holder = this.$('.mesh-asset-holder') as HTMLElement;
-    const select = holder.ownerDocument.createElement('select');
-    select.className = 'asset-select';
-    select.dataset.setting = 'asset';
-    const add = (value: string, text: string) => {
-      const option = holder.ownerDocument.createElement('option');
-      option.value = value;
-      option.text = text;
-      select.append(option);
-    };
-    add(NO_ASSET, s.get('asset_dropdown.select'));
-    for (const name of this.meshFiles()) add(name, name);
-    add(ADD_ASSET, s.get('asset_dropdown.add_new'));
-    holder.replaceChildren(select);
-    const dropdown = this.createChildContext(CreatorDropdown, { $replaceElement: select });
-    this.dropdown = dropdown;
-    this.showAsset();
-    this.listenTo(dropdown, 'change', () => void this.fileChosen(dropdown.val()));
+    holder.replaceChildren();
+    this.dropdown = this.createChildContext(AssetDropdown, {
+      $parentElement: holder,
+      attributes: { 'data-setting': 'asset' },
+      assetManager: this.project.getTempAssetManager(),
+      types: ['mesh'],
+      default: this.mesh.get('asset') as string | undefined,
+      includeAncestorAssets: true,
+      onChange: (value: string) => void this.fileChosen(value),
+    });
   }
 
   private showAsset(): void {
-    const asset = String(this.mesh.get('asset') ?? '');
-    const listed = asset !== '' && this.meshFiles().includes(asset);
-    this.dropdown?.selectByValue(listed ? asset : NO_ASSET);
+    this.dropdown?.setVal(this.mesh.get('asset') as string | undefined);
   }
 
   val(): string {
@@ -185,12 +163,12 @@ export class MeshInspectorHeadpiece extends UiContext {
   }
 
   private async fileChosen(value: string): Promise<void> {
-    if (value === ADD_ASSET) {
+    if (value === ADD_ENTRY) {
       this.showAsset();
       await this.addMeshFile();
       return;
     }
-    if (value === NO_ASSET || value === this.mesh.get('asset')) {
+    if (value === NONE_ENTRY || value === this.mesh.get('asset')) {
       this.showAsset();
       return;
     }

@@ -16,7 +16,7 @@ import type {
   TriggerActionInfo,
 } from '../../../engine/EngineTypes';
 import type { ChatPolicy as ChatPolicyPort } from '../../../engine/scene/ChatPolicy';
-import type { FurnitureSpec, ParticipantSpec, SceneSpec } from '../../../engine/scene/SceneState';
+import type { CameraSpec, FurnitureSpec, ParticipantSpec, SceneSpec } from '../../../engine/scene/SceneState';
 import type { NormalizedError } from '../../manager/error_manager/ErrorManager';
 import { CreatorFurnitureEditManager } from '../../manager/furniture_edit/CreatorFurnitureEditManager';
 import type { ToastRecord } from '../../manager/toast/Toast';
@@ -54,6 +54,9 @@ import {
   seatOnInitialSeats,
   seatsMapOf,
 } from './productSeating';
+
+/** A camera place: the scene spec's camera record without its switch. */
+export type CameraPlace = Omit<CameraSpec, 'cameraSpecEnabled'>;
 
 /** The debug views a scene starts with, all off; other views add their flag when first set. */
 const DEBUG_VIEWS = [
@@ -1510,6 +1513,32 @@ export class ProductEditScene extends CreatorChatSceneModule {
 
   focusOnFurniture(instanceId: string): void {
     this.policyChat?.focusOnFurniture(instanceId);
+  }
+
+  /** Where the camera is and the point it looks at, in the scene's coordinates. */
+  getCameraPlace(): CameraPlace | undefined {
+    const policy = this.policyChat;
+    if (!policy) return undefined;
+    const [povX, povY, povZ] = policy.getCameraPosition();
+    const [targetX, targetY, targetZ] = policy.getCameraTarget();
+    return { povX, povY, povZ, targetX, targetY, targetZ };
+  }
+
+  /** Moves the camera; completes once a frame has been drawn from the new place. */
+  placeCamera(place: CameraPlace): Promise<void> {
+    const policy = this.policyChat;
+    if (!policy) return Promise.reject(new Error('The scene has no camera yet.'));
+    return new Promise<void>((resolve, reject) => {
+      policy.setCameraPositionAndTarget(
+        [place.povX, place.povY, place.povZ],
+        [place.targetX, place.targetY, place.targetZ],
+        this.makeAsyncCompletion({
+          source: 'ProductEditScene:placeCamera',
+          onSuccess: () => resolve(),
+          onFailure: (_category, _code, summary) => reject(new Error(summary)),
+        }),
+      );
+    });
   }
 
   selectFurniture(instanceId: string): void {

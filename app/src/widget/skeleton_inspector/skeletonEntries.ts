@@ -1,4 +1,4 @@
-export const ADD_ASSET = 'add_new_asset';
+import { ADD_ENTRY } from '../asset_dropdown/AssetDropdown';
 
 export interface SkeletonEntry {
   value: string;
@@ -13,7 +13,7 @@ export function skeletonEntries(inherited: string | undefined, own: readonly str
   const entries: SkeletonEntry[] = [];
   if (inherited) entries.push({ value: inherited, kind: 'ancestor' });
   for (const name of own) if (name !== inherited) entries.push({ value: name, kind: 'project' });
-  entries.push({ value: ADD_ASSET, kind: 'add' });
+  entries.push({ value: ADD_ENTRY, kind: 'add' });
   return entries;
 }
 

@@ -2,9 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { ServiceProvider } from '../../../../common/core/ServiceProvider';
 import type { AssetIdEntry } from '../../../../core/bridge/drafts';
 import { Cal3DManager } from '../../../../core/cal3d/Cal3DManager';
+import { formatMaterialAsCal3D } from '../../../../core/cal3d/formatMaterialAsCal3D';
 import { AssetScope } from '../../../../core/globals/AssetScope';
 import { AssetType } from '../../../../core/globals/AssetType';
 import type { AncestorAssetSpec, Asset } from '../../../model/project/assets/Asset';
+import type { GraphicAsset } from '../../../model/project/assets/GraphicAsset';
+import { nodePngCodec } from '../../../model/project/nodePngCodec';
 import { AssetManager } from './AssetManager';
 
 const text = (s: string) => new TextEncoder().encode(s);
@@ -116,6 +119,24 @@ describe('draft asset registry', () => {
       'start c.xmf 2',
       'end c.xmf',
     ]);
+  });
+
+  it('reads a material after the textures it names, so no stand-in image is written over them', async () => {
+    const { registry, folder } = setUp();
+    const fabric = nodePngCodec.encode({ width: 2, height: 2, data: new Uint8Array(16).fill(180) });
+    // Listed first, as a folder lists "shirt.xrf" before "shirt_fabric.png".
+    folder.put(
+      'shirt.xrf',
+      formatMaterialAsCal3D({ textures: [{ name: 'shirt_fabric.png', colorType: 'Diffuse Color' }] }),
+    );
+    folder.put('shirt_fabric.png', fabric);
+    await registry.loadLocalAssets();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(folder.files.get('shirt_fabric.png')?.data).toEqual(fabric);
+    expect((registry.getAsset('shirt_fabric.png') as GraphicAsset | null)?.$$getData()).toEqual(fabric);
+    expect(registry.$$getAssetOfType('shirt.xrf', AssetType.material)?.get('diffuseAssetName')).toBe(
+      'shirt_fabric.png',
+    );
   });
 
   it('turns a mesh file held as data back into a mesh when its content becomes one, without a report', async () => {

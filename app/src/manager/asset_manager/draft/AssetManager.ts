@@ -192,7 +192,7 @@ export class AssetManager extends BaseClass implements DraftAssetRegistry {
 
   async loadLocalAssets(): Promise<void> {
     const entries = await this.__draftDirectoryManager.getAssetNamesAndIDs();
-    for (const entry of entries ?? []) await this.__loadLocalFile(entry);
+    for (const entry of this.__materialsLast(entries ?? [])) await this.__loadLocalFile(entry);
     this.trigger('assetsLoaded');
   }
 
@@ -310,7 +310,7 @@ export class AssetManager extends BaseClass implements DraftAssetRegistry {
         else asset.trigger(CustomEventTriggers.removed.name, asset);
         changed.push(asset.get('assetType') as AssetType);
       }
-      for (const entry of entries) {
+      for (const entry of this.__materialsLast(entries)) {
         const held = this.__localAssets.get(entry.name);
         if (held && (entry.id ?? null) === (this.__ids.get(held) ?? null)) continue;
         const asset = await this.__loadLocalFile(entry);
@@ -323,6 +323,16 @@ export class AssetManager extends BaseClass implements DraftAssetRegistry {
     } finally {
       this.__rescan = undefined;
     }
+  }
+
+  /**
+   * A material looks its textures up as soon as it has its bytes, and makes a stand-in image for
+   * one the registry lacks, written over the file of that name: read before its textures (as
+   * "shirt.xrf" lists before "shirt_fabric.png"), it would replace them on disk.
+   */
+  private __materialsLast(entries: AssetIdEntry[]): AssetIdEntry[] {
+    const isMaterial = (entry: AssetIdEntry) => this.getAssetType(entry.name) === AssetType.material;
+    return [...entries.filter((entry) => !isMaterial(entry)), ...entries.filter(isMaterial)];
   }
 
   private async __loadLocalFile({ name, id }: AssetIdEntry): Promise<Asset | undefined> {
