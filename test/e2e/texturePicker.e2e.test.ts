@@ -178,6 +178,23 @@ describe('texture picker', () => {
     ).toEqual([true, true, { assetName: null, texture: null }]);
   });
 
+  it('imports several files into the project and leaves the slot alone', async () => {
+    await run.evaluate(`tp.open('specular')`);
+    await run.waitFor(`tp.el()?.querySelector('.add-texture')`);
+    const slot = await run.evaluate('tp.slot("specular")');
+    await answerOpenDialog([path.join(outside, 'mine.png'), path.join(outside, 'seethrough.png')]);
+    await run.evaluate(`tp.menu(), mi.choose('addMultipleImages')`);
+    await run.waitFor(
+      `tp.tiles('project').includes('mine.png') && tp.tiles('project').includes('seethrough.png')`,
+    );
+    expect(await run.evaluate(`[tp.tiles('project').at(-1), tp.slot('specular')]`)).toEqual(['+', slot]);
+    await run.evaluate('mi.undo().undo(), mi.undo().undo(), mi.settle()');
+    expect(
+      await run.evaluate(`[tp.store().hasAsset('mine.png'), tp.store().hasAsset('seethrough.png')]`),
+    ).toEqual([false, false]);
+    await run.evaluate('tp.closeAll()');
+  });
+
   it('a corrupt image gives one alert, adds no file and records no step', async () => {
     await run.evaluate(`tp.open('specular')`);
     await run.waitFor(`tp.el()?.querySelector('.add-texture')`);
