@@ -55,7 +55,6 @@ vi.mock('./dialog/editing_popups/ParticleEvolutionPopup', () => ({ ParticleEvolu
 vi.mock('./dialog/popup/popupStyles', () => ({}));
 vi.mock('./widget/particle_inspector/ParticleInspector', () => ({ ParticleInspector: class {} }));
 vi.mock('./widget/base_inspector/inspectorStyles', () => ({}));
-vi.mock('./standins/StandInMaterialParts', () => ({ STAND_IN_MATERIAL_PARTS: {} }));
 vi.mock('./widget/material_inspector/materialInspectorStyles', () => ({}));
 vi.mock('./widget/material_inspector/MaterialInspector', () => ({ MaterialInspector: class {} }));
 vi.mock('./widget/scaler_inspector/ScalerInspector', () => ({ ScalerInspector: class {} }));

@@ -1,7 +1,8 @@
 // Writes PNGs of the material inspector to docs/screenshots/: a product tab on a real draft with
 // its material open in the inspector panel, the texture rows showing three images (one of them
 // with a size warning) and the type menu of the diffuse row open; then the diffuse row's combine
-// popup with a patch laid over the denim, and its colour filter popup with the hue turned. Run with
+// popup with a patch laid over the denim, its colour filter popup with the hue turned, and its
+// texture picker with an inherited and an avatar image and the add menu open. Run with
 // `npx tsx scripts/screenshots/materialInspector.ts`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -144,6 +145,26 @@ try {
   })()`);
   await new Promise((r) => setTimeout(r, 300));
   await shoot('color-filter-popup.png');
+  await run.evaluate(`shotPopup('color-filter-popup').close(), true`);
+
+  const image = (a: number[], b: number[]) =>
+    `data:image/png;base64,${Buffer.from(stripes(64, 64, a, b)).toString('base64')}`;
+  await run.evaluate(`(() => {
+    const project = quvodebug.serviceProvider.get('modeManager').getMode('product').mode.getSubmode('shot-denim').getDataModel();
+    const store = project.getTempAssetManager();
+    const add = (name, url, source) => store.addAncestorAsset(store.serviceProvider.create(Quvo.lookupClass('AssetModel'), { project, undoManager: project.undoManager(), source, filename: name, type: 'texture', url }), name);
+    add('shirt_base.png', ${JSON.stringify(image([200, 200, 200, 255], [170, 170, 175, 255]))}, 'ancestor');
+    add('avatar_skin.png', ${JSON.stringify(image([224, 172, 140, 255], [210, 160, 128, 255]))}, 'avatar');
+    shotChoose('assign');
+    return true;
+  })()`);
+  await run.waitFor(`document.querySelector('.texture-picker-popup .add-texture')`);
+  await new Promise((r) => setTimeout(r, 300));
+  await run.evaluate(
+    `document.querySelector('.texture-picker-popup [data-source="project"] .add-texture').closest('li').click(), true`,
+  );
+  await new Promise((r) => setTimeout(r, 300));
+  await shoot('texture-picker.png');
 } finally {
   await run.stop();
 }

@@ -116,7 +116,7 @@ describe('material inspector', () => {
     );
     expect([...tiles].sort()).toEqual(['huge.png', 'small.png', 'tall.png', 'wide.png']);
     await run.evaluate(
-      `[...document.querySelectorAll('.texture-picker-popup img')].find((i) => i.dataset.tooltipName.startsWith('small.png')).click(), true`,
+      `[...document.querySelectorAll('.texture-picker-popup [data-source="project"] img')].find((i) => i.dataset.tooltipName.startsWith('small.png')).click(), true`,
     );
     await run.waitFor(`mi.layer().get('diffuse').dimX === 20`);
     await run.evaluate('mi.settle()');

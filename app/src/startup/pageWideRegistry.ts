@@ -31,6 +31,7 @@ import { ColorPickerPopup } from '../dialog/editing_popups/ColorPickerPopup';
 import { ParticleEvolutionPopup } from '../dialog/editing_popups/ParticleEvolutionPopup';
 import { FbxProductImport } from '../dialog/fbximport/FbxProductImport';
 import { OverridePopup } from '../dialog/override_popup/OverridePopup';
+import { TexturePickerPopup } from '../dialog/texture_picker/TexturePickerPopup';
 import { ChooseThumbnailModal } from '../dialog/thumbnail/ChooseThumbnailModal';
 import { AssetManager } from '../manager/asset_manager/AssetManager';
 import { CategoryOverhaulData } from '../manager/CategoryOverhaulData';
@@ -58,7 +59,6 @@ import { AssetDropdown } from '../widget/asset_dropdown/AssetDropdown';
 import { SkeletonInspectorNodeSelector } from '../widget/skeleton_inspector/SkeletonInspectorNodeSelector';
 // Loaded for their class registration: the keyword editor and the info panel open them by name.
 import '../dialog/listing/listingDialogs';
-import { STAND_IN_MATERIAL_PARTS } from '../standins/StandInMaterialParts';
 import { ClientInfoHelpers } from '../utility/ClientInfoHelpers';
 import { DerivationFee } from '../utility/DerivationFee';
 import { ActionInspector } from '../widget/action_inspector/ActionInspector';
@@ -93,12 +93,14 @@ import '../mode/product/panel/AssetPanel';
 import '../mode/product/panel/ComponentPanel';
 import '../mode/product/panel/InventoryPanel';
 import '../widget/tiles/InventoryProductTile';
+import '../dialog/editing_popups/ActionTypePopup';
 import '../dialog/editing_popups/ErrorDisplayPopup';
 import '../dialog/camera_presets/CameraPresetsPopup';
 import '../model/InventoryFilterModel';
 import '../model/InventoryProducts';
 import '../dialog/inventory_filter_popup/InventoryFilterPopup';
 import '../dialog/popup/popupStyles';
+import '../dialog/texture_picker/texturePickerStyles';
 import '../widget/input_widgets/MinMaxInputWidget';
 import '../widget/input_widgets/ToggleSwitchWidget';
 import '../widget/base_inspector/inspectorStyles';
@@ -268,7 +270,7 @@ export function registerPageWideServices(
     Skeleton: SkeletonInspector,
   });
   provider.register('materialInspectorParts', {
-    ...STAND_IN_MATERIAL_PARTS,
+    TexturePickerPopup,
     ColorPickerPopup,
     AssetDropdown,
     CombineTexturePopup,

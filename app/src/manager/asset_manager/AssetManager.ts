@@ -117,6 +117,9 @@ export class AssetManager extends BaseClass {
   isWritingFile(fileName: string, project: FolderOwner): boolean {
     return this.filesFor(project).isWritingFile(fileName);
   }
+  discardCompressedCopy(fileName: string, project: FolderOwner, kept?: Uint8Array): Promise<void> {
+    return this.filesFor(project).discardCompressedCopy(fileName, kept);
+  }
   hasCompressedFile(fileName: string, project: FolderOwner): Promise<boolean> {
     return this.filesFor(project).hasCompressedFile(fileName);
   }

@@ -10,6 +10,7 @@ export interface AssetFilesFileManager {
   doesPathExist(path: string): Promise<boolean>;
   makeDirectory(path: string, options?: unknown): Promise<void>;
   fileStats(path: string): Promise<FileStats>;
+  removeFile?(path: string): Promise<void>;
 }
 
 export interface AssetFilesCompressor {
@@ -143,6 +144,21 @@ export class ProjectAssetFiles {
 
   isWritingFile(fileName: string): boolean {
     return this.__writing.has(this.__getCompressedFileName(fileName));
+  }
+
+  /**
+   * Takes back the copy written for bytes the product did not keep, once that write is done:
+   * the copy of the bytes it keeps under the name is made again, or, with none, the copy goes.
+   */
+  async discardCompressedCopy(fileName: string, kept?: Uint8Array): Promise<void> {
+    await this.__writing.get(this.__getCompressedFileName(fileName))?.catch(() => undefined);
+    if (kept) {
+      await this.compressAsset(fileName, kept);
+      return;
+    }
+    const path = this.__copyPath(fileName);
+    if (this.__fileManager.removeFile && (await this.__fileManager.doesPathExist(path)))
+      await this.__fileManager.removeFile(path);
   }
 
   async hasCompressedFile(fileName: string): Promise<boolean> {

@@ -1356,9 +1356,11 @@ export class ProductEditSubmode extends Submode {
         project.trigger?.('updateBodyParts');
         project.needsPreview?.(true);
         return;
-      case ComponentType.action:
-        store.addComponent(ComponentType.action, { ...base, def: { type: 'trigger' } });
+      case ComponentType.action: {
+        const type = await this.__askActionType();
+        if (type !== undefined) store.addComponent(ComponentType.action, { ...base, def: { type } });
         return;
+      }
       case ComponentType.particle:
         this.__newParticle(store, base);
         return;
@@ -1368,6 +1370,21 @@ export class ProductEditSubmode extends Submode {
       default:
         return;
     }
+  }
+
+  /** The new action's type: asked for when the feature is on; nothing when the creator closes the popup. */
+  private async __askActionType(): Promise<string | undefined> {
+    const ActionTypePopup = lookupClass('ActionTypePopup');
+    if (this.serviceProvider.get('featureAccessManager')?.enabledActionType?.() !== true || !ActionTypePopup)
+      return 'trigger';
+    const popup = this.__popupManager.showPopup(
+      ActionTypePopup as never,
+      {
+        popupID: 'ActionTypePopup',
+        $refElement: this.$('.new-component') ?? this.$el,
+      } as never,
+    ) as { finished: Promise<string> };
+    return popup.finished.catch(() => undefined);
   }
 
   private __newParticle(store: ComponentStore, base: Record<string, unknown>): void {
