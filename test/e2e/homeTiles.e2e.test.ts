@@ -363,10 +363,13 @@ describe('Home draft tiles and side panels', () => {
     await expect
       .poll(async () => (await system()).slice(before))
       .toEqual([{ kind: 'open', value: `${new URL(platform).origin}/kelmo/shop/product-${NFT_PID}` }]);
+    // Home draws its lists again as the drafts' folders report changes: each step finds the tile anew.
+    await run.waitFor(`ht.el('Zvplus boots')`);
     await run.evaluate(`(ht.menu('Zvplus boots'), ht.choose('more_action_view_product_page'), true)`);
     await expect
       .poll(async () => (await system()).slice(before + 1))
       .toEqual([{ kind: 'open', value: `${platform}/shop/product?products_id=${PLAIN_PID}` }]);
+    await run.waitFor(`ht.el('Zvplus boots')`);
     await run.evaluate(`(ht.menu('Zvplus boots'), ht.choose('more_action_open_local_project'), true)`);
     await expect
       .poll(async () => (await system()).slice(before + 2))
@@ -374,6 +377,7 @@ describe('Home draft tiles and side panels', () => {
     const toasts = await run.evaluate<unknown[]>(`(async () => {
       const manager = ht.services().get('toastManager');
       const count = manager.toasts.length;
+      await ht.until(() => ht.el('Zvplus boots'), 'the boots tile');
       ht.menu('Zvplus boots'); ht.choose('more_show_product_id');
       await ht.until(() => manager.toasts.length > count, 'the toast');
       await new Promise((r) => setTimeout(r, 100));
