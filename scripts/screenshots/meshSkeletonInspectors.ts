@@ -88,6 +88,9 @@ try {
     'Denim Jacket',
   );
   await run.evaluate(`(() => {
+    // With the mesh list shown, as when a creator edits a mesh: the materials its file brings are
+    // listed elsewhere, so they do not take the inspector over.
+    shot.submode.serviceProvider.get('panelManager')?.getPanel('ComponentPanel')?.selectPicker(5);
     const mesh = shot.store.getAllMeshes()[0];
     const inspector = shot.panel.showInspector('Mesh', mesh);
     inspector.getChildContexts()[0].setMesh({ source: 'project', asset: 'jacket.xmf' });

@@ -46,11 +46,14 @@ try {
     let submode;
     while (!(submode = sp.get('modeManager').getMode('product')?.mode?.getSubmode('shot-sparks'))) await new Promise((r) => setTimeout(r, 20));
     await submode.ready();
-    const pane = submode.$('.right-pane .panels') ?? submode.$('.right-pane');
-    const panel = submode.serviceProvider.create(Quvo.lookupClass('InspectorPanel'), { $parentElement: pane, submode, viewId: 'shot-sparks' });
+    // The way a creator gets there: the particle list, then the particle, in the tab's own inspector.
+    const panels = submode.serviceProvider.get('panelManager');
+    panels.getPanel('ComponentPanel').selectPicker(8);
     const particle = project.getTempComponentManager().getAllParticles()[0];
     particle.set({ 'emission/simulation': 'local', 'emission/rate': 24 }, { noUndo: true });
-    const inspector = panel.showInspector('Particle', particle);
+    project.trigger('selectComponent', { type: 8, component: particle });
+    let inspector;
+    while (!(inspector = panels.getPanel('InspectorPanel').getCurrentInspector())) await new Promise((r) => setTimeout(r, 20));
     inspector.getSubWidget('evolution').$('.subwidget-header .icon-create').click();
     for (const name of ['origin', 'direction', 'gravity', 'sink_plane', 'animation']) inspector.getSubWidget(name).toggleCollapsed(true);
     return true;

@@ -91,7 +91,7 @@ abstract class EnsembleSlotSection extends UiContext {
     this.$el.innerHTML =
       '<div class="section-header"><span class="collapse-section-icon" role="button"></span>' +
       '<span class="expand-section-icon" role="button"></span>' +
-      `<span class="section-title">${escapeHtml(s.get(this.kind.titleKey))}</span></div>` +
+      `<span class="section-title header-text">${escapeHtml(s.get(this.kind.titleKey))}</span></div>` +
       '<div class="section-rows"></div>';
     return this;
   }
