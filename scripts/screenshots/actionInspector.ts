@@ -41,12 +41,11 @@ try {
     const submode = shot.submode();
     const project = submode.getDataModel();
     const action = project.getTempComponentManager().getAllActions().filter(Boolean)[0];
-    const spot = document.createElement('div');
-    spot.style.cssText = 'position:fixed;top:60px;right:20px;width:360px;z-index:9999;background:#222;color:#eee';
-    document.body.append(spot);
-    const panel = shot.sp.create(Quvo.lookupClass('InspectorPanel'), { $parentElement: spot, submode, viewId: shot.id });
-    spot.append(panel.$el);
-    const inspector = panel.showInspector('Action', action);
+    // The way a creator gets there: the action list, then the action, in the tab's own inspector.
+    const panels = submode.serviceProvider.get('panelManager');
+    panels.getPanel('ComponentPanel').selectPicker(7);
+    project.trigger('selectComponent', { type: 7, component: action });
+    const inspector = panels.getPanel('InspectorPanel').getCurrentInspector();
     inspector.ensembles().play();
     return true;
   })()`);

@@ -43,12 +43,12 @@ try {
       new TextEncoder().encode('<ANIMATION VERSION="1200" DURATION="5" NUMTRACKS="0"></ANIMATION>'), 'wave.xaf', project);
     assets.addOrReplaceAsset(wave);
     const action = project.getTempComponentManager().getAllActions().filter(Boolean)[0];
-    const spot = document.createElement('div');
-    spot.style.cssText = 'position:fixed;top:60px;right:20px;width:360px;z-index:900;background:#222;color:#eee';
-    document.body.append(spot);
-    const panel = shot.sp.create(Quvo.lookupClass('InspectorPanel'), { $parentElement: spot, submode, viewId: shot.id });
-    spot.append(panel.$el);
-    panel.showInspector('Action', action);
+    // The way a creator gets there: the action list, then the action, in the tab's own inspector.
+    const panels = submode.serviceProvider.get('panelManager');
+    panels.getPanel('ComponentPanel').selectPicker(7);
+    project.trigger('selectComponent', { type: 7, component: action });
+    const inspector = panels.getPanel('InspectorPanel').getCurrentInspector();
+    const spot = inspector.$el;
     spot.querySelector('.ensemble-list-item .ensemble-more').click();
     document.querySelector('.context-menu [data-menu-item="configure_ensemble_item"]').click();
     return true;
