@@ -46,18 +46,21 @@ try {
   writeFileSync(path.join(folder, 'notes.xml'), '<notes/>');
   await run.waitFor(`document.querySelector('.home-mode')`);
   await run.evaluate(`(async () => {
+    // The tab a creator opens, with its own asset panel shown as a click on "Assets" shows it.
     const sp = quvodebug.serviceProvider;
+    const folder = ${JSON.stringify(folder)};
     const catalog = new Backbone.Model({ productName: 'Shirt', productId: null });
-    const quiet = { log() {}, warn() {}, error() {} };
-    const project = sp.create(Quvo.lookupClass('ProjectModel'), { path: ${JSON.stringify(folder)}, submodeId: 'shot', catalogComponent: catalog, log: quiet });
-    void project.loadProject();
-    await project.ready();
-    const spot = document.createElement('div');
-    spot.style.cssText = 'position:fixed;top:110px;left:30px;width:320px;height:420px;z-index:5;background:#2b2b2e;display:flex;border-radius:4px';
-    document.body.append(spot);
-    window.shot = sp.create(Quvo.lookupClass('AssetPanel'), { $parentElement: spot, dataModel: project, submode: {} });
-    await new Promise((r) => setTimeout(r, 100));
-    shot.$('.more[data-name="shirt_diffuse.png"]').click();
+    const draft = { getDraftDirectory: () => folder, getComponent: () => catalog, shouldCleanupDraftIfClosed: () => false };
+    sp.get('globalNav').createNewTab({ draft, modeId: 'product', submodeId: 'shot', viewId: 'shot', productName: 'Shirt', productPath: folder });
+    let submode;
+    while (!(submode = sp.get('modeManager').getMode('product')?.mode?.getSubmode('shot'))) await new Promise((r) => setTimeout(r, 20));
+    await submode.getSetupPromise();
+    submode.$('[data-panel="assets"]').click();
+    window.shot = submode.getPanel('AssetPanel');
+    while (!shot.$('.more[data-name="shirt_diffuse.png"]')) await new Promise((r) => setTimeout(r, 20));
+    const more = shot.$('.more[data-name="shirt_diffuse.png"]');
+    const r = more.getBoundingClientRect();
+    more.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: r.x + r.width / 2, clientY: r.y + r.height / 2 }));
     return true;
   })()`);
   await new Promise((r) => setTimeout(r, 300));
@@ -68,15 +71,11 @@ try {
   await run.evaluate(`(() => {
     const sp = quvodebug.serviceProvider;
     sp.get('contextMenuManager').closeMenu();
-    shot.$el.parentElement.remove();
     const errors = sp.get('errorManager');
-    errors.addProject('shot');
     errors.addError({ submodeId: 'shot', title: 'No profit set', body: 'Set the profit you want to earn before you submit the product.', resolutionText: 'Set Profit', resolutionCallback: () => {} });
     errors.addWarning({ submodeId: 'shot', title: 'Large textures', body: 'shirt_diffuse.png is larger than the product needs.' });
-    const ref = document.createElement('button');
-    ref.style.cssText = 'position:fixed;top:80px;left:60px';
-    document.body.append(ref);
-    sp.get('popupManager').showPopup(Quvo.lookupClass('ErrorDisplayPopup'), { popupID: 'error_display_popup', $refElement: ref, submodeId: 'shot', errorManager: errors }).finished.catch(() => {});
+    // Opened as a creator opens it: a click on the tab's error counts.
+    sp.get('modeManager').getMode('product').mode.getSubmode('shot').$('.status-pane .error-counts').click();
     return true;
   })()`);
   await new Promise((r) => setTimeout(r, 300));

@@ -196,7 +196,7 @@ describe('a product tab’s material highlight, component commands and status pa
     expect(state).toMatchObject({
       waiting: ['new-component waiting', 2],
       done: ['new-component', 0],
-      text: `${counts.errors} errors, ${counts.warnings} warnings`,
+      text: `Errors: ${counts.errors}, Warnings: ${counts.warnings}`,
       flagged: counts.total > 0,
       size: '500',
     });
