@@ -19,6 +19,7 @@ import { ColorModel } from '../../model/project/ColorModel';
 import { canvasPngCodec } from '../../model/project/canvasPngCodec';
 import type { ChannelValue, LayerChannel, MaterialLayer } from '../../model/project/MaterialComponent';
 import type { PngCodec } from '../../model/project/PngCodec';
+import { loadImage } from '../../utility/thumbnailImages';
 import { ViewHelpers } from '../../utility/ViewHelpers';
 import { ContextMenu, type ContextMenuItem } from '../../widget/context_menu/ContextMenu';
 import type { LayerProject } from '../../widget/material_inspector/MaterialLayerItem';
@@ -87,16 +88,6 @@ const TEMPORARY_PREFIX = 'texture copy ';
 function messageOf(error: unknown): string | undefined {
   const message = error instanceof Error ? error.message : (error as { message?: unknown })?.message;
   return typeof message === 'string' && message !== '' ? message : undefined;
-}
-
-/** Whether the page's image decoder accepts the data address. */
-function decodes(doc: Document, src: string): Promise<boolean> {
-  const image = doc.createElement('img');
-  image.src = src;
-  return image.decode().then(
-    () => image.naturalWidth > 0 && image.naturalHeight > 0,
-    () => false,
-  );
 }
 
 export class TexturePickerPopup extends Popup<void> {
@@ -351,7 +342,9 @@ export class TexturePickerPopup extends Popup<void> {
       let uri: string;
       try {
         uri = asset.asDataURI();
-        if (!(await decodes(this.$el.ownerDocument, uri))) throw new Error(INVALID_TEXTURE);
+        await loadImage(uri, this.$el.ownerDocument).catch(() => {
+          throw new Error(INVALID_TEXTURE);
+        });
       } catch (error) {
         this.alertError(messageOf(error) ?? INVALID_TEXTURE);
         // Loading wrote the refused bytes' compressed copy; the product keeps what it had.
