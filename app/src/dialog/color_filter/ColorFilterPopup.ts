@@ -15,7 +15,7 @@ import type { CreatorImage } from '../../utility/CreatorImage';
 import { ImageEditor } from '../../utility/ImageEditor';
 import { SLIDERS, type SliderName } from '../../widget/color_lut_popup/ColorLUTPopup';
 import { ColorValueSlider } from '../../widget/color_slider/ColorValueSlider';
-import { freeCountedName, previewOf } from '../../widget/material_inspector/textureRules';
+import { copyRecord, freeCountedName, previewOf } from '../../widget/material_inspector/textureRules';
 import { Popup, type PopupArgs } from '../popup/Popup';
 import 'css!./colorFilterPopup.scss';
 
@@ -37,10 +37,6 @@ export interface ColorFilterArgs extends PopupArgs {
   originalSource?: unknown;
   originalName?: string;
   originalTexture?: unknown;
-}
-
-function copyRecord(value: unknown): ChannelValue {
-  return value && typeof value === 'object' ? { ...(value as ChannelValue) } : {};
 }
 
 export class ColorFilterPopup extends Popup<string> {

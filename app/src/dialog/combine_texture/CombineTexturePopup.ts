@@ -21,7 +21,7 @@ import {
   type ResizeBoxLayer,
 } from '../../utility/ResizeBoxController';
 import { TextureList } from '../../widget/material_inspector/TextureList';
-import { previewOf } from '../../widget/material_inspector/textureRules';
+import { copyRecord, previewOf } from '../../widget/material_inspector/textureRules';
 import { RangeSlider } from '../../widget/range_slider/RangeSlider';
 import { Popup, type PopupArgs } from '../popup/Popup';
 import 'css!./combineTexturePopup.scss';
@@ -72,10 +72,6 @@ export function previewScale(width: number, height: number): number {
 /** A number as the inputs show it: at most three decimals. */
 function shown(value: number): string {
   return String(Math.round(value * 1000) / 1000);
-}
-
-function copyRecord(value: unknown): ChannelValue {
-  return value && typeof value === 'object' ? { ...(value as ChannelValue) } : {};
 }
 
 const CLIP_ICON =

@@ -26,6 +26,7 @@ import type { LayerProject } from '../../widget/material_inspector/MaterialLayer
 import type { MaterialInspectorParts } from '../../widget/material_inspector/materialParts';
 import { TextureList } from '../../widget/material_inspector/TextureList';
 import {
+  copyRecord,
   freeSolidColorName,
   previewOf,
   type Rgba,
@@ -230,8 +231,7 @@ export class TexturePickerPopup extends Popup<void> {
   }
 
   private slot(): ChannelValue {
-    const value = this.layer.get(this.type);
-    return value && typeof value === 'object' ? { ...(value as ChannelValue) } : {};
+    return copyRecord(this.layer.get(this.type));
   }
 
   private __updatePreviewImage(): void {

@@ -28,6 +28,7 @@ import { dataTooltips, sectionTip } from '../base_inspector/sectionSupport';
 import { ContextMenu, type ContextMenuItem } from '../context_menu/ContextMenu';
 import type { MaterialInspectorParts } from './materialParts';
 import {
+  copyRecord,
   freeSolidColorName,
   needsAncestorTexture,
   previewOf,
@@ -101,10 +102,6 @@ const UNASSIGN_KEPT = [
 function isClosed(reason: unknown, closedText: string): boolean {
   if (reason === undefined || reason === null) return true;
   return reason instanceof Error ? reason.message === closedText : reason === closedText;
-}
-
-function copyRecord(value: unknown): ChannelValue {
-  return value && typeof value === 'object' ? { ...(value as ChannelValue) } : {};
 }
 
 /** The width and height of the image at `src`; rejects when it does not load. */

@@ -1,6 +1,6 @@
 // The decisions of the texture rows that need no screen: which menu entries a texture type
 // offers, when a size earns a warning, what a new solid colour texture is called and holds.
-import type { LayerChannel } from '../../model/project/MaterialComponent';
+import type { ChannelValue, LayerChannel } from '../../model/project/MaterialComponent';
 import type { PngCodec } from '../../model/project/PngCodec';
 
 /** The largest texture side that raises no warning. */
@@ -31,6 +31,11 @@ function notPowerOfTwo(n: number): boolean {
 }
 
 /** Whether a texture of this width and height is too large or not a power of two on a side. */
+/** A slot's value as a record of its own, so that a change to it never reaches the stored one. */
+export function copyRecord(value: unknown): ChannelValue {
+  return value && typeof value === 'object' ? { ...(value as ChannelValue) } : {};
+}
+
 export function sizeWarning(dimX: unknown, dimY: unknown): boolean {
   const x = size(dimX);
   const y = size(dimY);
