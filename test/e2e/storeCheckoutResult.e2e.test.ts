@@ -169,17 +169,18 @@ describe('the purchase result dialog', () => {
     expect(await run.page.locator('.payment-success-done-button').count()).toBe(0);
     await run.page.click('.verify-age-now-button');
     await expect.poll(() => text('.confirm-dialog-pilco .dialog-title')).toBe('Verify your age');
-    const popup = run.page.context().waitForEvent('page');
-    await run.page.click('.confirm-dialog-pilco [data-confirm="yes"]');
+    // Each step has its own bound, so a slow run names the step that did not come.
+    const popup = run.page.context().waitForEvent('page', { timeout: 20_000 });
+    await run.page.click('.confirm-dialog-pilco [data-confirm="yes"]', { timeout: 20_000 });
     const win = await popup;
-    await win.waitForURL(/\/stand-in\/age-verification\?session=/);
+    await win.waitForURL(/\/stand-in\/age-verification\?session=/, { timeout: 20_000 });
     expect(await win.evaluate(() => window.opener)).toBeNull();
     await expect
       .poll(() =>
         run.platform.state.preferences.get(BUYER_CID, 'kelmo.subscriptions.age_verification_status'),
       )
       .toBe('stale');
-    await win.click('[data-outcome="submitted"]');
+    await win.click('[data-outcome="submitted"]', { timeout: 20_000 });
     await expect.poll(() => run.platform.state.store.ageVerifications.at(-1)?.outcome).toBe('submitted');
     await win.close();
   });
