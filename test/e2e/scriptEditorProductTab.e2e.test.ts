@@ -54,10 +54,12 @@ describe('the product tab’s script editor option', () => {
     await run.waitFor(`se.windows(se.a)[0]?.title`);
     expect(await run.evaluate(`[se.windows(se.a), se.windows(se.b)]`)).toEqual([[noScript], [noScript]]);
     // Close slides the window out; only then is the host widget gone.
-    await run.evaluate(
-      `se.b.submode().$el.querySelector('.main-pane button[aria-label="Close"]').click(), true`,
-    );
-    expect(await run.evaluate(`se.windows(se.b).length`)).toBe(1);
+    // Read in the same turn as the click: a second round trip may come after the slide has ended.
+    expect(
+      await run.evaluate(
+        `se.b.submode().$el.querySelector('.main-pane button[aria-label="Close"]').click(), se.windows(se.b).length`,
+      ),
+    ).toBe(1);
     await run.waitFor(`se.windows(se.b).length === 0`);
     expect(await run.evaluate(`se.windows(se.a).length`)).toBe(1);
     await run.evaluate(`se.option(se.b)`);
