@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { CAMERA_PRESETS_KEY } from '../../manager/prefs/presetIds';
 import {
-  CAMERA_PRESETS_KEY,
   type CameraPresetList,
   readCameraPresets,
   refusedName,

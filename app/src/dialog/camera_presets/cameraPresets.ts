@@ -4,8 +4,6 @@
 import type { PrefsService } from '../../manager/PrefsService';
 import { CAMERA_PRESETS_KEY } from '../../manager/prefs/presetIds';
 
-export { CAMERA_PRESETS_KEY };
-
 export interface CameraPreset {
   name: string;
   /** The camera place as the editing submode gave it; never looked into here. */
