@@ -66,6 +66,15 @@ async function showResult(
 }
 
 const result = () => settled(run.page, 'result');
+
+/** A step that has no bound of its own fails by name after 20 s rather than running the test out. */
+function within<T>(step: Promise<T>, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`Timed out ${what}.`)), 20_000);
+  });
+  return Promise.race([step, late]).finally(() => clearTimeout(timer));
+}
 const text = (selector: string) => run.page.textContent(selector);
 const CREDITS = { offering: 'offering-101' };
 const VIP = { offering: 'offering-301' };
@@ -167,14 +176,19 @@ describe('the purchase result dialog', () => {
   it('an age-verification product offers the verification, which opens its page without an opener', async () => {
     await showResult([{ node: { code_name: 'age_verification', name: 'Age check' } }]);
     expect(await run.page.locator('.payment-success-done-button').count()).toBe(0);
-    await run.page.click('.verify-age-now-button');
+    await run.page.click('.verify-age-now-button', { timeout: 20_000 });
     await expect.poll(() => text('.confirm-dialog-pilco .dialog-title')).toBe('Verify your age');
     // Each step has its own bound, so a slow run names the step that did not come.
     const popup = run.page.context().waitForEvent('page', { timeout: 20_000 });
     await run.page.click('.confirm-dialog-pilco [data-confirm="yes"]', { timeout: 20_000 });
     const win = await popup;
     await win.waitForURL(/\/stand-in\/age-verification\?session=/, { timeout: 20_000 });
-    expect(await win.evaluate(() => window.opener)).toBeNull();
+    expect(
+      await within(
+        win.evaluate(() => window.opener),
+        'reading the window opener',
+      ),
+    ).toBeNull();
     await expect
       .poll(() =>
         run.platform.state.preferences.get(BUYER_CID, 'kelmo.subscriptions.age_verification_status'),
@@ -182,7 +196,7 @@ describe('the purchase result dialog', () => {
       .toBe('stale');
     await win.click('[data-outcome="submitted"]', { timeout: 20_000 });
     await expect.poll(() => run.platform.state.store.ageVerifications.at(-1)?.outcome).toBe('submitted');
-    await win.close();
+    await within(win.close(), 'closing the verification window');
   });
 });
 
@@ -285,11 +299,16 @@ describe('the wallet link', () => {
     await run.page.click('.link-uphold-dialog [data-confirm="yes"]');
     const win = await popup;
     await win.waitForURL(/\/stand-in\/wallet\/link$/);
-    expect(await win.evaluate(() => window.opener)).toBeNull();
+    expect(
+      await within(
+        win.evaluate(() => window.opener),
+        'reading the window opener',
+      ),
+    ).toBeNull();
     await win.click('[data-outcome="link"]');
     await expect.poll(() => run.platform.state.store.wallet(BUYER_CID).kyc_status).toBe('verified');
     await expect.poll(() => run.page.locator('.link-uphold-dialog').count()).toBe(0);
-    await win.close();
+    await within(win.close(), 'closing the verification window');
   });
 
   it.each(['javascript:alert(1)', ''])(
