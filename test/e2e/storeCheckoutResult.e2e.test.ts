@@ -195,6 +195,8 @@ describe('the purchase result dialog', () => {
       )
       .toBe('stale');
     await win.click('[data-outcome="submitted"]', { timeout: 20_000 });
+    // The answer page must have come: closing a window in the middle of its form's navigation can hang.
+    expect(await win.locator('.outcome').textContent({ timeout: 20_000 })).toBe('submitted');
     await expect.poll(() => run.platform.state.store.ageVerifications.at(-1)?.outcome).toBe('submitted');
     await within(win.close(), 'closing the verification window');
   });
