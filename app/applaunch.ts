@@ -19,6 +19,7 @@ import { COOKIE_JAR_FILE, userPaths } from './shell/userPaths';
 import { signInOrigin } from './signInRelay';
 import { handleSquirrelEvent } from './squirrel-handler';
 import { startTestControl, TEST_CONTROL_ENV } from './testcontrol';
+import { websiteRoots } from './websiteRoot';
 
 // The bundle lives in build/host/; the project folder is two levels up.
 const projectFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -96,7 +97,7 @@ async function studioRun(executable: string, args: string[]): Promise<void> {
     schemeHandler: createProtocolHandler(
       [
         { prefix: '/build/', dirs: [path.join(projectFolder, 'build', 'pages')] },
-        { prefix: '/', dirs: [appFolder, path.resolve(projectFolder, '..', 'website')] },
+        { prefix: '/', dirs: [appFolder, ...websiteRoots(projectFolder)] },
       ],
       bridge,
     ),

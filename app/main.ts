@@ -1,12 +1,13 @@
 // The studio run of the host: the ready step, the main window, the window table, later
 // launches, and the close handshake that lets the page clean up before its window goes.
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { type AuthAnswer, type AuthQuestion, AuthWindows } from './authWindow';
 import { installChildWindows } from './childWindows';
 import type { CommandLineOptions } from './commandlineparams';
 import { OPEN_URL_PREFIX, parse } from './commandlineparams';
 import { parseWindowMessage, type WindowMessage } from './core/bridge/windowMessages';
+import { writeFileAtomic } from './host/atomicWrite';
 import type { HostBridge } from './host/HostBridge';
 import type { Bounds, DesktopShell, SchemeHandler, ShellWindow, WindowOptions } from './shell/DesktopShell';
 import { LOCAL_SCHEME_BASE } from './shell/localScheme';
@@ -325,15 +326,9 @@ export class StudioHost {
     if (win.isDestroyed() || (await win.isMinimized())) return;
     const { x, y, width, height } = await win.getBounds();
     const file = this.deps.preferencespath;
-    const temporary = `${file}.${process.pid}.tmp`;
-    await mkdir(path.dirname(file), { recursive: true });
-    await writeFile(temporary, `${JSON.stringify({ width, height, x, y })}\n`);
-    try {
-      await rename(temporary, file);
-    } catch (err) {
-      await rm(temporary, { force: true });
-      throw err;
-    }
+    await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
+    // Whole or not at all, through an exclusively made temporary file; readable by this user only.
+    await writeFileAtomic(file, Buffer.from(`${JSON.stringify({ width, height, x, y })}\n`), 0o600);
   }
 
   mainPageUrl(): string {

@@ -2,6 +2,7 @@ import {
   chmodSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   statSync,
@@ -126,6 +127,21 @@ describe('the host runs the FBX converter of the tools folder', () => {
     await expect(service(root).replaceWorkingCopy('/etc/passwd', copy)).rejects.toMatchObject({
       name: 'HostAccessError',
     });
+  });
+
+  it('never writes through a link planted beside the working copy', async () => {
+    const source = path.join(studio, 'Hat.fbx');
+    const copy = path.join(studio, 'working.fbx');
+    const victim = path.join(root, 'victim.txt');
+    writeFileSync(source, 'new');
+    writeFileSync(victim, 'keep');
+    // The name a copy once used: the host's process number is all it took to guess it.
+    symlinkSync(victim, path.join(studio, `.working.fbx.${process.pid}.copy`));
+    await service(root).replaceWorkingCopy(source, copy);
+    expect([readFileSync(copy, 'utf8'), readFileSync(victim, 'utf8')]).toEqual(['new', 'keep']);
+    expect(
+      readdirSync(studio).filter((n) => n.endsWith('.copy') && !n.includes(String(process.pid))),
+    ).toEqual([]);
   });
 });
 

@@ -4,6 +4,7 @@
 // folder, text file) pass the access policy like any file operation, so a page cannot use the
 // converter to read or write outside the studio's reach.
 import { execFile } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { constants, type Dirent } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -112,10 +113,14 @@ export function createFbxConverterService(options: FbxConverterServiceOptions) {
           if (stats.isFile()) await fs.chmod(to, (stats.mode & 0o7777) | 0o200);
         }
       }
-      // Through a temporary copy beside it, so a failed copy leaves the old working copy whole.
-      const temporary = path.join(path.dirname(to), `.${path.basename(to)}.${process.pid}.copy`);
+      // Through a temporary copy beside it, so a failed copy leaves the old working copy whole; its
+      // name cannot be guessed and it is made exclusively, so nothing planted there is written through.
+      const temporary = path.join(
+        path.dirname(to),
+        `.${path.basename(to)}.${randomBytes(8).toString('hex')}.copy`,
+      );
       try {
-        await fs.copyFile(from, temporary);
+        await fs.copyFile(from, temporary, constants.COPYFILE_EXCL);
         await fs.rename(temporary, to);
       } catch (err) {
         await fs.rm(temporary, { force: true });

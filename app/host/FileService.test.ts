@@ -180,6 +180,18 @@ describe('what the studio may touch', () => {
     expect(readFileSync(path.join(outside, 'secret'), 'utf8')).toBe('keep');
   });
 
+  it('copies a folder without its links and takes no option that would follow them', async () => {
+    const svc = createService();
+    const from = path.join(dir, 'draft');
+    mkdirSync(from);
+    writeFileSync(path.join(from, 'index.xml'), '<x/>');
+    symlinkSync(path.join(outside, 'secret'), path.join(from, 'key'));
+    symlinkSync(outside, path.join(from, 'textures'));
+    const copyWithPageOptions = svc.copyPath as (a: string, b: string, o: object) => Promise<void>;
+    await copyWithPageOptions(from, path.join(dir, 'copy'), { recursive: true, dereference: true });
+    expect(readdirSync(path.join(dir, 'copy'))).toEqual(['index.xml']);
+  });
+
   it('reads but never writes a read-only root, and says it may not write there', async () => {
     const svc = createService({ readable: [outside] });
     expect(await svc.readFile(path.join(outside, 'secret'), 'utf8')).toBe('keep');

@@ -172,7 +172,14 @@ export function createFileService(options: FileServiceOptions) {
     async copyPath(source, target, options?) {
       const from = await readable('copyPath', source);
       const to = await writable('copyPath', target);
-      await fs.cp(from, to, { recursive: true, ...options });
+      // Only the two options of the contract reach the copy: a page can never ask it to follow links,
+      // and a link met inside the copied folder is left out rather than copied or followed.
+      await fs.cp(from, to, {
+        recursive: options?.recursive ?? true,
+        force: options?.force ?? true,
+        dereference: false,
+        filter: async (entry) => entry === from || !(await fs.lstat(entry)).isSymbolicLink(),
+      });
     },
 
     async fileStats(target): Promise<FileStats> {

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -285,6 +285,22 @@ describe('unpacking', () => {
     },
   );
 
+  it('refuses an entry that would be written through a link planted in the folder', async () => {
+    const c = codec();
+    const outside = path.join(dir, 'outside');
+    const out = path.join(dir, 'draft');
+    await nodeCflFiles.makeDirectory(outside);
+    await nodeCflFiles.makeDirectory(out);
+    symlinkSync(outside, path.join(out, 'textures'));
+    writeFileSync(
+      path.join(dir, 'planted.cfl'),
+      await c.pack({ 'good.txt': text('g'), 'textures/planted.txt': text('p') }, null, { quick: false }),
+    );
+    await expect(c.unpack(path.join(dir, 'planted.cfl'), out)).rejects.toThrow(/textures is a link/);
+    expect(readdirSync(outside)).toEqual([]);
+    expect(readdirSync(out)).toEqual(['textures']);
+  });
+
   it('leaves the folder as it was when an entry fails to decode', async () => {
     const c = codec();
     const good = await c.compress(4, 'good', true);
@@ -421,6 +437,24 @@ describe('packing a folder', () => {
     await c.packDirectoryToFile(src, target, [/B/, '^dont read this.txt$'], false);
     expect((await c.read(target)).files.map((f) => f.filename)).toEqual(['fileA.txt']);
     expect(readdirSync(dir).sort()).toEqual(['out.cfl', 'src']);
+  });
+
+  it('leaves out links to files and folders, naming them, and never reads through them', async () => {
+    const src = path.join(dir, 'src');
+    const secret = path.join(dir, 'id_key');
+    await nodeCflFiles.makeDirectory(src);
+    writeFileSync(secret, 'private key');
+    writeFileSync(path.join(src, 'index.xml'), '<x/>');
+    symlinkSync(secret, path.join(src, 'key'));
+    symlinkSync(dir, path.join(src, 'up'));
+    const logged: string[] = [];
+    const c = codec({ log: { error: (...parts) => logged.push(parts.join(' ')) } });
+    const packed = path.join(dir, 'out.cfl');
+    await c.packDirectoryToFile(src, packed, null, false);
+    expect((await c.read(packed)).files.map((f) => f.filename)).toEqual(['index.xml']);
+    expect(logged.filter((l) => /"(key|up)" .* not packed/.test(l))).toHaveLength(2);
+    // A link swapped in after the listing is not followed either.
+    await expect(nodeCflFiles.readFile(path.join(src, 'key'))).rejects.toMatchObject({ code: 'ELOOP' });
   });
 
   it('fails on a sub-folder in the listing', async () => {

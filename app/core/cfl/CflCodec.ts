@@ -323,7 +323,7 @@ export class CflCodec {
       try {
         await this.#eachEntry(records, budget, async (record, i) => {
           const stored = await handle.read(record.offset + 4, record.length);
-          const file = await this.#files.openWrite(this.#files.join(out, record.filename));
+          const file = await this.#files.openWrite(this.#files.join(out, record.filename), out);
           staged[i] = file;
           const direct = this.#lzma.decompressToFile;
           if (record.compression === COMPRESS.LZMA && direct && file.descriptor !== undefined) {
@@ -527,7 +527,15 @@ export class CflCodec {
         p.lastIndex = 0;
         return p.test(name);
       });
-    const names = (await this.#files.readDirectory(folder)).filter((name) => !excluded(name));
+    const links = await this.#files.linksIn(folder);
+    const names = (await this.#files.readDirectory(folder)).filter((name) => {
+      if (!links.has(name)) return !excluded(name);
+      // A link in a draft could carry a file from anywhere into an uploaded package.
+      this.#log.error(
+        `The link ${JSON.stringify(name)} in ${folder} is not packed: links are never followed.`,
+      );
+      return false;
+    });
     return names.map((name) => {
       const path = this.#files.join(folder, name);
       return {

@@ -7,14 +7,20 @@ export interface CflFilePort {
   writeFile(path: string, data: Uint8Array): Promise<void>;
   /** Opens a file for reads at chosen positions, so an archive is read one block at a time. */
   openRead(path: string): Promise<CflReadHandle>;
-  /** Starts a file that appears at `path` only when committed; until then it is a temporary file beside it. */
-  openWrite(path: string): Promise<CflWriteHandle>;
+  /**
+   * Starts a file that appears at `path` only when committed; until then it is a temporary file beside it.
+   * With `within`, every folder between `within` and the file must be a real folder, not a link, so
+   * an entry can never be written through a link planted inside the output folder.
+   */
+  openWrite(path: string, within?: string): Promise<CflWriteHandle>;
   /** Makes the folder and any missing parents; an existing folder is fine. */
   makeDirectory(path: string): Promise<void>;
   /** Removes a folder if it is empty; anything else is left alone. */
   removeEmptyDirectory(path: string): Promise<void>;
   /** Entry names of the folder, not recursive, in the host's order. */
   readDirectory(path: string): Promise<string[]>;
+  /** Names of the folder's entries that are links (to files or folders), which packing never follows. */
+  linksIn(path: string): Promise<Set<string>>;
   exists(path: string): boolean;
   /** An absolute path; relative parts are taken from the host's working folder. */
   resolve(...parts: string[]): string;

@@ -60,11 +60,21 @@ export function extensionOf(type: string): string {
   return found;
 }
 
-/** The name of an exported item's file, without extension: blanks become "_", as the converter writes it. */
-export const assetNameOf = (name: string) => name.replaceAll(' ', '_');
+/**
+ * What a name read from inside a model file becomes as one file name: blanks, path separators and
+ * control characters become "_", so a crafted name ("../../x") stays a single entry of its folder.
+ */
+const singleFileName = (name: string) => {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is replaced
+  const safe = name.replace(/[\s/\\:\x00-\x1f\x7f]/g, '_');
+  return safe === '' || safe === '.' || safe === '..' ? safe.replaceAll('.', '_') || '_' : safe;
+};
+
+/** The name of an exported item's file, without extension, as the converter writes it. */
+export const assetNameOf = (name: string) => singleFileName(name);
 
 /** The name of an exported skeleton's file, without extension. */
-export const skeletonAssetNameOf = (skeletonPath: string) => skeletonPath.replace(/[ /]/g, '_');
+export const skeletonAssetNameOf = (skeletonPath: string) => singleFileName(skeletonPath);
 
 /** A name that would put an exported file outside its folder. */
 export const isUnsafeItemName = (name: string) => /[/\\]/.test(name) || name.includes('..');

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { constants, existsSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { CflFilePort, CflWriteHandle } from '../../core/cfl/CflFilePort';
+import { UnsafeEntryNameError } from '../../core/cfl/entryName';
 import { notePendingWrite, writeFileAtomic } from '../atomicWrite';
 
 /** The temporary name of a file being written, in the form the host's other atomic writes use. */
@@ -13,8 +14,29 @@ function temporaryPath(target: string): string {
   );
 }
 
-async function openWrite(target: string): Promise<CflWriteHandle> {
+/** Refuses a write whose folders below `within` include a link or anything but a folder. */
+async function checkNoLinkBetween(within: string, target: string): Promise<void> {
+  const root = path.resolve(within);
+  const rel = path.relative(root, path.dirname(target));
+  if (rel.startsWith('..') || path.isAbsolute(rel)) {
+    throw new UnsafeEntryNameError(path.relative(root, target), 'it leads out of the folder');
+  }
+  let folder = root;
+  for (const part of rel === '' ? [] : rel.split(path.sep)) {
+    folder = path.join(folder, part);
+    const stats = await fs.lstat(folder);
+    if (!stats.isDirectory()) {
+      throw new UnsafeEntryNameError(
+        path.relative(root, target),
+        `${path.relative(root, folder)} is ${stats.isSymbolicLink() ? 'a link' : 'not a folder'}`,
+      );
+    }
+  }
+}
+
+async function openWrite(target: string, within?: string): Promise<CflWriteHandle> {
   const finalPath = path.resolve(target);
+  if (within !== undefined) await checkNoLinkBetween(within, finalPath);
   const temp = temporaryPath(finalPath);
   // A run killed while writing leaves the note, and the next start removes the file it names.
   const marker = await notePendingWrite(temp);
@@ -80,8 +102,14 @@ async function openWrite(target: string): Promise<CflWriteHandle> {
 /** The archive code's file port over the host's file system; every write is atomic. */
 export const nodeCflFiles: CflFilePort = {
   async readFile(target) {
-    const content = await fs.readFile(target);
-    return new Uint8Array(content.buffer, content.byteOffset, content.length);
+    // A link put where a packed file was listed is never followed.
+    const handle = await fs.open(target, constants.O_RDONLY | constants.O_NOFOLLOW);
+    try {
+      const content = await handle.readFile();
+      return new Uint8Array(content.buffer, content.byteOffset, content.length);
+    } finally {
+      await handle.close();
+    }
   },
   async fileSize(target) {
     const stats = await fs.stat(target);
@@ -139,6 +167,10 @@ export const nodeCflFiles: CflFilePort = {
     }
   },
   readDirectory: (target) => fs.readdir(target),
+  async linksIn(target) {
+    const entries = await fs.readdir(target, { withFileTypes: true });
+    return new Set(entries.filter((e) => e.isSymbolicLink()).map((e) => e.name));
+  },
   exists: (target) => existsSync(target),
   resolve: (...parts) => path.resolve(...parts),
   join: (folder, name) => path.join(folder, name),

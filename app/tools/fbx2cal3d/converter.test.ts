@@ -93,6 +93,45 @@ describe('the stand-in FBX converter', () => {
     expect(readFileSync(path.join(out, 'Smile.xpf'), 'utf8')).toMatch(/MORPHNAME="Cube"/);
   });
 
+  it('writes every file inside its export folder, whatever names the model file gives', async () => {
+    const evil = '../../../PWNED';
+    const file = path.join(dir, 'evil.fbx');
+    writeFileSync(
+      file,
+      await writeFixture({
+        materials: [{ name: `${evil}_MAT`, color: [1, 0, 0, 1] }],
+        skeletons: [
+          { above: ['Armature'], bones: ['root'], meshes: [{ name: `${evil}_MESH`, materials: [0] }] },
+        ],
+        animations: [{ name: `${evil}_ANIM`, kind: 'anim', target: 'root' }],
+      }),
+    );
+    const out = path.join(dir, 'nested', 'deeper', 'export');
+    const run = await runConverter([
+      '-x',
+      '-d',
+      out,
+      '-r',
+      'RootNode/Armature/root',
+      '-f',
+      file,
+      '-m',
+      `${evil}_MESH`,
+      '-a',
+      `${evil}_ANIM`,
+    ]);
+    expect(run.code).toBe(0);
+    const everything = (folder: string): string[] =>
+      readdirSync(folder, { recursive: true, encoding: 'utf8' }).map((f) => path.join(folder, f));
+    expect(everything(dir).filter((f) => f.includes('PWNED') && !f.startsWith(out))).toEqual([]);
+    expect(readdirSync(out).sort()).toEqual([
+      '.._.._.._PWNED_ANIM.xaf',
+      '.._.._.._PWNED_MAT.xrf',
+      '.._.._.._PWNED_MESH.xmf',
+      'RootNode_Armature_root.xsf',
+    ]);
+  });
+
   it.each([
     [
       'bytes of another format',

@@ -3,6 +3,7 @@
 import { appendFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { CommandLineError, parseCommandLine } from '../../core/fbx/converterCommandLine';
+import { assetNameOf, skeletonAssetNameOf } from '../../core/fbx/importChoices';
 import { animationXml, materialXml, meshXml, morphXml, skeletonXml } from './cal3dWriters';
 import { alertRunLines, listAllLines, resourceLines } from './outputLines';
 import { type Model, readModel, UnexpectedFileTypeError } from './readModel';
@@ -16,10 +17,6 @@ export interface ConverterResult {
   err: string;
   code: number;
 }
-
-/** Where the names of exported files may not carry blanks (nor, for the skeleton, slashes). */
-const fileNameOf = (name: string) => name.replaceAll(' ', '_');
-const skeletonFileNameOf = (skeletonPath: string) => skeletonPath.replace(/[ /]/g, '_');
 
 const ok = (lines: string[]): ConverterResult => ({
   out: lines.map((l) => `${l}\n`).join(''),
@@ -51,11 +48,16 @@ async function exportItems(
   mkdirSync(folder, { recursive: true });
   const written: string[] = [];
   const problems: string[] = [];
+  const inside = path.resolve(folder);
   const write = (name: string, text: string) => {
-    writeFileSync(path.join(folder, name), text);
+    const target = path.resolve(inside, name);
+    // Names come from inside the model file; one that would leave the export folder is refused.
+    if (path.dirname(target) !== inside)
+      throw new Error(`the name ${JSON.stringify(name)} leaves the export folder`);
+    writeFileSync(target, text, { flag: 'w' });
     written.push(`EXPORTED: ${name}`);
   };
-  write(`${skeletonFileNameOf(skeleton.path)}.xsf`, skeletonXml(skeleton, scale));
+  write(`${skeletonAssetNameOf(skeleton.path)}.xsf`, skeletonXml(skeleton, scale));
   const slots = new Set<number>();
   for (const name of args.meshes) {
     const mesh = skeleton.meshes.find((m) => m.name === name);
@@ -63,11 +65,11 @@ async function exportItems(
       problems.push(`ERROR: no mesh ${name} in ${skeleton.path}`);
       continue;
     }
-    write(`${fileNameOf(name)}.xmf`, meshXml(mesh, scale));
+    write(`${assetNameOf(name)}.xmf`, meshXml(mesh, scale));
     for (const slot of mesh.slots) slots.add(slot);
   }
   for (const material of model.materials) {
-    if (slots.has(material.slot)) write(`${fileNameOf(material.name)}.xrf`, materialXml(material));
+    if (slots.has(material.slot)) write(`${assetNameOf(material.name)}.xrf`, materialXml(material));
   }
   for (const [names, kind] of [
     [args.animations, 'anim'],
@@ -77,8 +79,8 @@ async function exportItems(
       const animation = model.animations.find((a) => a.name === name && a.kind === kind);
       if (!animation) problems.push(`ERROR: no ${kind === 'anim' ? 'animation' : 'morph'} ${name}`);
       else if (kind === 'anim')
-        write(`${fileNameOf(name)}.xaf`, animationXml(animation, skeleton.bones, scale));
-      else write(`${fileNameOf(name)}.xpf`, morphXml(animation));
+        write(`${assetNameOf(name)}.xaf`, animationXml(animation, skeleton.bones, scale));
+      else write(`${assetNameOf(name)}.xpf`, morphXml(animation));
     }
   }
   return problems.length ? fail(problems.join('\n'), written) : ok(written);
