@@ -10,6 +10,7 @@ import { registerServices } from './host/registerServices';
 import { CLOSE_WINDOW_MESSAGE, RELOAD_PAGE_MESSAGE, studioSettings } from './host/StudioService';
 import { makeRunFolder } from './host/studioFolders';
 import { UpdateService } from './host/UpdateService';
+import { trustedUpdateKeys } from './host/updateKeys';
 import { createProtocolHandler } from './local-protocol';
 import { logFolder, setupLogging } from './logging';
 import { CLEAR_CACHE_LABEL, StudioHost } from './main';
@@ -76,6 +77,7 @@ async function studioRun(executable: string, args: string[]): Promise<void> {
     updates: new UpdateService({
       // Only a run that names its install folder replaces it; a working copy is never overwritten.
       installFolder: env.QUVO_INSTALL_FOLDER || undefined,
+      trustedKeys: trustedUpdateKeys(env),
       downloadFolder: path.join(runFolder, 'update'),
       relaunchAndQuit: () => {
         shell.relaunch();

@@ -22,6 +22,13 @@ describe('log lines', () => {
     ['nested objects cut below two levels', [{ a: { b: { c: { d: 1 } } } }], '{ a: { b: { c: [Object] } } }'],
     ['an array', [[1, 'x']], "[ 1, 'x' ]"],
     ['empty values', [null, undefined, ''], 'null undefined '],
+    [
+      'a link with a planted line',
+      ['open vizurezivi://x\n2026 fake line\r'],
+      'open vizurezivi://x\\n2026 fake line\\r',
+    ],
+    ['other control characters', ['bell\x07 escape\x1b[2J'], 'bell\\x07 escape\\x1b[2J'],
+    ['an error whose message spans lines', [new Error('one\ntwo')], 'Error: one\\ntwo'],
   ])('writes %s', (_what, args, line) => {
     expect(formatLogLine(args)).toBe(line);
   });
@@ -58,6 +65,11 @@ describe('log set-up', () => {
       '/bin/quvo-studio two\nrun two Error: boom 42\n',
     );
     expect(terminal.at(-1)).toEqual(['run', 'three', expect.any(Error), 42]);
+    setupLogging(
+      { platform: 'linux', env: {}, shellLogsFolder: folder, argv: ['/bin/quvo-studio', 'x\nforged line'] },
+      { log: () => {} },
+    );
+    expect(readFileSync(path.join(folder, MAIN_LOG), 'utf8')).toBe('/bin/quvo-studio x\\nforged line\n');
     // The log is the owner's only, whatever the umask.
     expect(statSync(path.join(folder, MAIN_LOG)).mode & 0o777).toBe(0o600);
   });

@@ -4,7 +4,7 @@ import { fchmodSync, mkdirSync, openSync, renameSync, writeSync } from 'node:fs'
 import path from 'node:path';
 import { inspect } from 'node:util';
 
-import { LAST_MAIN_LOG, MAIN_LOG } from './core/logFiles';
+import { escapeLogLine, LAST_MAIN_LOG, MAIN_LOG } from './core/logFiles';
 
 export { LAST_MAIN_LOG, MAIN_LOG };
 
@@ -30,13 +30,14 @@ export function logFolder(
 
 function formatValue(value: unknown): string {
   if (value instanceof Error) return String(value);
-  if (typeof value === 'object' && value !== null) return inspect(value, { depth: 2 });
+  if (typeof value === 'object' && value !== null)
+    return inspect(value, { depth: 2, breakLength: Number.POSITIVE_INFINITY });
   return String(value);
 }
 
 /** One log call's arguments as one line: errors by name and message, objects two levels deep. */
 export function formatLogLine(args: readonly unknown[]): string {
-  return args.map(formatValue).join(' ');
+  return escapeLogLine(args.map(formatValue).join(' '));
 }
 
 export interface MainLog {
@@ -73,7 +74,7 @@ export function setupLogging(
     // The log may quote addresses and answers of the creator's work: it is the owner's only.
     fd = openSync(file, 'w', 0o600);
     fchmodSync(fd, 0o600);
-    writeSync(fd, `${options.argv.join(' ')}\n`);
+    writeSync(fd, `${escapeLogLine(options.argv.join(' '))}\n`);
   } catch {
     return undefined;
   }

@@ -60,7 +60,12 @@ const sessionId = randomBytes(32).toString('base64url');
 const jar = await openCookieJarFile(path.join(paths.data, COOKIE_JAR_FILE));
 await jar.store([sessionSetCookie(sessionId)], platformUrl);
 
-const env = { ...process.env, QUVO_PLATFORM_URL: platformUrl, QUVO_RELAUNCH_BY_PARENT: '1' };
+const env = {
+  ...process.env,
+  QUVO_PLATFORM_URL: platformUrl,
+  QUVO_RELAUNCH_BY_PARENT: '1',
+  QUVO_TRUST_TEST_UPDATES: '1',
+};
 let studio: ReturnType<typeof spawn>;
 const stops: (() => Promise<void>)[] = [async () => void server.close()];
 function startStudio(): void {

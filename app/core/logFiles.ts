@@ -7,3 +7,17 @@ export const LAST_RENDERER_LOG = 'quvo-studio-last.log';
 
 /** Every log file, in the order the bug report lists them. */
 export const LOG_FILES = [RENDERER_LOG, MAIN_LOG, LAST_RENDERER_LOG, LAST_MAIN_LOG];
+
+/**
+ * A text as one line of a log file: line breaks are written as `\n` and `\r`, other control
+ * characters as `\xNN`, so no logged value (a page's text, a command line, a link) can end its
+ * line and pass off what follows as lines of its own.
+ */
+export function escapeLogLine(text: string): string {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is escaped
+  return text.replace(/[\x00-\x08\x0a-\x1f\x7f\u2028\u2029]/g, (c) => {
+    if (c === '\n') return '\\n';
+    if (c === '\r') return '\\r';
+    return `\\x${c.charCodeAt(0).toString(16).padStart(2, '0')}`;
+  });
+}

@@ -4,7 +4,7 @@
 import { appendFile, chmod, mkdir, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { LAST_RENDERER_LOG, RENDERER_LOG } from '../core/logFiles';
+import { escapeLogLine, LAST_RENDERER_LOG, RENDERER_LOG } from '../core/logFiles';
 
 export { LAST_RENDERER_LOG, RENDERER_LOG };
 export const ERROR_REPORT_PATH = '/common/yondra/desktop_error.php';
@@ -30,14 +30,6 @@ export type RendererLogService = {
   append(lines: string[]): Promise<void>;
   report(json: string): Promise<number>;
 };
-
-/**
- * A page line as one line of the file: its own line breaks are written as a backslash and `n` (or
- * `r`), so a page text cannot end its line and pass off what follows as lines of its own.
- */
-export function escapeLineBreaks(line: string): string {
-  return line.replace(/\r/g, '\\r').replace(/\n/g, '\\n');
-}
 
 export function errorReportUrl(reportOrigin: string): string {
   return new URL(ERROR_REPORT_PATH, reportOrigin).href;
@@ -83,7 +75,7 @@ export function createRendererLogService(options: RendererLogServiceOptions): Re
       return serial(async () => {
         if (!file || lines.length === 0) return;
         // Opened and closed per batch, so the bug report always reads the whole file.
-        await appendFile(file, lines.map((l) => `${escapeLineBreaks(l)}\n`).join(''), { mode: 0o600 });
+        await appendFile(file, lines.map((l) => `${escapeLogLine(l)}\n`).join(''), { mode: 0o600 });
       });
     },
     async report(json) {

@@ -2,7 +2,7 @@
 // the digest the platform gave before anything uses it, and installs it on request: the app
 // folder is replaced from the downloaded archive and the studio starts again. A download that
 // fails its check is deleted and never opened.
-import { createHash } from 'node:crypto';
+import { createHash, type KeyObject, verify } from 'node:crypto';
 import { createWriteStream, mkdtempSync } from 'node:fs';
 import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -10,15 +10,11 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { unzipSync } from 'fflate';
-import type { UpdateContract } from '../core/bridge/update';
+import type { UpdateContract, UpdateInfo } from '../core/bridge/update';
 import { ProgramError } from '../core/errors/ProgramError';
+import { updateSignedText } from '../core/update/updateSignature';
 
-export interface UpdateInfo {
-  version: string;
-  url: string;
-  /** SHA-256 of the archive, in hexadecimal. */
-  sha256: string;
-}
+export type { UpdateInfo };
 
 export interface UpdateServiceOptions {
   /** The folder that an install replaces; without one this run cannot install. */
@@ -26,6 +22,8 @@ export interface UpdateServiceOptions {
   /** Where downloads go; the user's temporary folder by default. */
   downloadFolder?: string;
   platform?: NodeJS.Platform;
+  /** The keys an update must be signed with (one of them); none accepts nothing. */
+  trustedKeys: KeyObject[];
   /** Starts the studio again once this run has quit, then quits. */
   relaunchAndQuit(): void;
 }
@@ -36,6 +34,13 @@ const DIGEST = /^[0-9a-f]{64}$/;
 export class UpdateDigestError extends Error {
   override name = 'UpdateDigestError';
 }
+
+export class UpdateSignatureError extends Error {
+  override name = 'UpdateSignatureError';
+}
+
+/** Plain HTTP only to this machine (the local platform of a demo run); anything else over HTTPS. */
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
 
 async function digestOf(file: string): Promise<string> {
   return createHash('sha256')
@@ -56,9 +61,11 @@ function checkInfo(info: UpdateInfo): UpdateInfo {
   } catch {
     throw new ProgramError(`"${String(info.url)}" is not an address.`);
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:')
-    throw new ProgramError(`Updates are fetched over HTTP only, not from ${url.protocol}.`);
-  return { version: info.version, url: url.href, sha256 };
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK_HOST.test(url.hostname)))
+    throw new ProgramError(`Updates are fetched over HTTPS only, not from ${url.protocol}//${url.host}.`);
+  if (typeof info.signature !== 'string' || info.signature === '')
+    throw new UpdateSignatureError(`The update ${info.version} is not signed; it was not downloaded.`);
+  return { version: info.version, url: url.href, sha256, signature: info.signature };
 }
 
 /** The archive's files, each with a path that stays inside the folder it is unpacked into. */
@@ -98,6 +105,14 @@ export class UpdateService implements UpdateContract {
   /** Fetches and checks the update; resolves once it is ready to install. */
   async download(given: UpdateInfo): Promise<{ version: string }> {
     const info = checkInfo(given);
+    // Checked before a byte is fetched: the digest the download must match is only as good as its signature.
+    const text = updateSignedText(info.version, info.sha256);
+    const signature = Buffer.from(info.signature, 'base64');
+    if (!this.options.trustedKeys.some((key) => verify(null, text, key, signature))) {
+      throw new UpdateSignatureError(
+        `The update ${info.version} is not signed by a key this studio trusts; it was not downloaded.`,
+      );
+    }
     await mkdir(this.downloadFolder, { recursive: true, mode: 0o700 });
     const file = path.join(this.downloadFolder, `quvo-studio-${info.version}.zip`);
     const part = `${file}.part`;

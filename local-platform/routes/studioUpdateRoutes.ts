@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { strToU8, zipSync } from 'fflate';
 import type { Route } from '../Router';
 import { sendJson } from '../replies';
+import { signTestUpdate } from '../updateTestKey';
 
 export const STUDIO_UPDATE_PATH = '/studio_update';
 
@@ -24,7 +25,7 @@ export function testVersionArchive(version: string): Uint8Array {
 
 /**
  * Which version the studio should run and where to get it: the studio downloads the archive,
- * checks it against the digest given here and installs it on the creator's say.
+ * checks the signature and the digest given here and installs it on the creator's say.
  */
 export function studioUpdateRoutes(settings: StudioUpdateSettings): Route[] {
   const archive = testVersionArchive(settings.version);
@@ -39,6 +40,7 @@ export function studioUpdateRoutes(settings: StudioUpdateSettings): Route[] {
           minimumVersion: settings.minimumVersion,
           url: `${ctx.baseUrl}${STUDIO_UPDATE_PATH}/quvo-studio-${settings.version}.zip`,
           sha256,
+          signature: signTestUpdate(settings.version, sha256),
         });
       },
     },

@@ -90,7 +90,12 @@ export function makeHome(): string {
 
 /** The environment of a host run under `home`: every per-user folder derives from it. */
 export function studioEnv(home: string, extra: Record<string, string | undefined> = {}): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, QUVO_HEADLESS: '1' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    HOME: home,
+    QUVO_HEADLESS: '1',
+    QUVO_TRUST_TEST_UPDATES: '1',
+  };
   for (const name of [
     'XDG_CONFIG_HOME',
     'XDG_DATA_HOME',

@@ -6,6 +6,8 @@ export interface UpdateInfo {
   minimumVersion?: string;
   url: string;
   sha256: string;
+  /** Ed25519 signature, in base64, over the version and the digest, by a key the studio trusts. */
+  signature: string;
 }
 
 export interface UpdateContract {

@@ -65,6 +65,7 @@ describe('announced updates', () => {
     minimumVersion: '1.5.0',
     url: 'http://127.0.0.1/u.zip',
     sha256: 'ab'.repeat(32),
+    signature: 'c2lnbmVk',
   };
 
   function manager(version: string, download: () => Promise<unknown>) {
@@ -109,6 +110,7 @@ describe('announced updates', () => {
       version: '2.0.0',
       url: announced.url,
       sha256: announced.sha256,
+      signature: announced.signature,
     });
     updates.quitAndInstall();
     expect(host.quitAndInstall).toHaveBeenCalledTimes(1);

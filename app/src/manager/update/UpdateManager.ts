@@ -40,10 +40,11 @@ export interface UpdateAnnouncement {
   minimumVersion?: string;
   url: string;
   sha256: string;
+  signature: string;
 }
 
 export interface UpdateHost {
-  download(info: { version: string; url: string; sha256: string }): Promise<unknown>;
+  download(info: { version: string; url: string; sha256: string; signature: string }): Promise<unknown>;
   quitAndInstall(): Promise<void>;
 }
 
@@ -123,7 +124,8 @@ export class UpdateManager {
       if (
         typeof answer?.version !== 'string' ||
         typeof answer.url !== 'string' ||
-        typeof answer.sha256 !== 'string'
+        typeof answer.sha256 !== 'string' ||
+        typeof answer.signature !== 'string'
       ) {
         return undefined;
       }
@@ -131,6 +133,7 @@ export class UpdateManager {
         version: answer.version,
         url: answer.url,
         sha256: answer.sha256,
+        signature: answer.signature,
         minimumVersion: typeof answer.minimumVersion === 'string' ? answer.minimumVersion : undefined,
       };
       return this.announcement;
@@ -151,6 +154,7 @@ export class UpdateManager {
           version: announcement.version,
           url: announcement.url,
           sha256: announcement.sha256,
+          signature: announcement.signature,
         });
       } catch (err) {
         console.error('The update could not be downloaded:', err instanceof Error ? err.message : err);
