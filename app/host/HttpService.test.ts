@@ -1,4 +1,6 @@
 import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -50,6 +52,15 @@ const testRoutes: Route[] = [
     },
   },
   { method: 'GET', path: '/test/hang', handler: () => new Promise(() => undefined) },
+  {
+    method: 'GET',
+    path: '/test/redirect',
+    handler({ req, res }) {
+      res
+        .writeHead(307, { Location: new URL(req.url ?? '/', 'http://x').searchParams.get('to') ?? '/' })
+        .end();
+    },
+  },
   {
     method: 'GET',
     path: '/test/sign-in-and-redirect',
@@ -415,5 +426,44 @@ describe('HTTP authentication', () => {
     expect(res.status).toBe(401);
     expect(res.headers['www-authenticate']).toMatch(/^Basic realm=/);
     expect(asked).toBe(prompts);
+  });
+});
+
+describe('redirects to another server', () => {
+  // Two servers on two ports are two origins: the first sends every request on to `to`.
+  let echo: http.Server;
+  let echoUrl: string;
+  beforeAll(async () => {
+    echo = http.createServer((req, res) => {
+      const to = new URL(req.url ?? '/', 'http://x').searchParams.get('to');
+      if (to) res.writeHead(307, { location: to }).end();
+      else res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(req.headers));
+    });
+    await new Promise<void>((resolve) => echo.listen(0, '127.0.0.1', resolve));
+    echoUrl = `http://127.0.0.1:${(echo.address() as AddressInfo).port}`;
+  });
+  afterAll(() => echo.close());
+
+  const pageHeaders = { authorization: 'Bearer page-token', 'x-studio-key': 'k', accept: 'application/json' };
+
+  it.each([
+    ['the same server', () => `${echoUrl}/start?to=${encodeURIComponent(`${echoUrl}/end`)}`, true],
+    [
+      'another server',
+      () => `${platform.url}/test/redirect?to=${encodeURIComponent(`${echoUrl}/end`)}`,
+      false,
+    ],
+  ])('to %s keeps the page’s credentials and custom headers only there', async (_, start, kept) => {
+    const res = await service().request({
+      method: 'GET',
+      url: start(),
+      headers: pageHeaders,
+      responseType: 'json',
+    });
+    const arrived = res.body as Record<string, string>;
+    expect(arrived.accept).toBe('application/json');
+    expect([arrived.authorization, arrived['x-studio-key']]).toEqual(
+      kept ? ['Bearer page-token', 'k'] : [undefined, undefined],
+    );
   });
 });

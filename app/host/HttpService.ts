@@ -50,6 +50,13 @@ const MAX_REDIRECTS = 20;
 const MAX_AUTH_PROMPTS = 3;
 // Small enough that progress moves on a slow link, large enough not to cost time on a fast one.
 const UPLOAD_CHUNK = 64 * 1024;
+/** Headers of the page's that may follow a redirect to another origin: none carries a credential. */
+const HEADERS_KEPT_ACROSS_ORIGINS = new Set([
+  'accept',
+  'accept-language',
+  'content-language',
+  'content-type',
+]);
 // The host owns these; a page that names them would only confuse the platform or the jar.
 const HEADERS_THE_HOST_SETS = new Set([
   'cookie',
@@ -392,10 +399,11 @@ export class HttpService implements HttpContract {
     let currentMethod = method;
     let currentBody = body;
     let authorization: string | undefined;
+    let pageHeaders = callerHeaders;
     let prompts = 0;
     for (let hop = 0; hop <= MAX_REDIRECTS; ) {
       const headers = new Headers();
-      for (const [name, value] of Object.entries(callerHeaders)) {
+      for (const [name, value] of Object.entries(pageHeaders)) {
         if (!HEADERS_THE_HOST_SETS.has(name.toLowerCase())) headers.set(name, value);
       }
       const cookies = jar ? await jar.cookieHeader(url) : undefined;
@@ -441,8 +449,14 @@ export class HttpService implements HttpContract {
       if (![301, 302, 303, 307, 308].includes(response.status) || !location) return { response, url };
       await response.body?.cancel();
       const next = new URL(location, url);
-      // Credentials typed for one server are never handed to another one.
-      if (next.origin !== new URL(url).origin) authorization = undefined;
+      // Credentials typed for one server are never handed to another one, nor are the page's own
+      // credentials and custom headers: only plain content headers follow a redirect elsewhere.
+      if (next.origin !== new URL(url).origin) {
+        authorization = undefined;
+        pageHeaders = Object.fromEntries(
+          Object.entries(pageHeaders).filter(([name]) => HEADERS_KEPT_ACROSS_ORIGINS.has(name.toLowerCase())),
+        );
+      }
       if (
         response.status === 303 ||
         ((response.status === 301 || response.status === 302) && currentMethod === 'POST')
