@@ -1,6 +1,6 @@
 // The studio run of the host: the ready step, the main window, the window table, later
 // launches, and the close handshake that lets the page clean up before its window goes.
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { type AuthAnswer, type AuthQuestion, AuthWindows } from './authWindow';
 import { installChildWindows } from './childWindows';
@@ -329,6 +329,8 @@ export class StudioHost {
     await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
     // Whole or not at all, through an exclusively made temporary file; readable by this user only.
     await writeFileAtomic(file, Buffer.from(`${JSON.stringify({ width, height, x, y })}\n`), 0o600);
+    // A file an older studio wrote readable by others is narrowed as well.
+    await chmod(file, 0o600);
   }
 
   mainPageUrl(): string {

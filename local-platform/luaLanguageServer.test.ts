@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { type LuaLanguageServer, startLuaLanguageServer } from './luaLanguageServer';
+import { LOCAL_ORIGIN } from '../app/core/bridge/localOrigin';
+import {
+  type LuaLanguageServer,
+  MAX_CONNECTIONS,
+  MAX_MESSAGE_BYTES,
+  startLuaLanguageServer,
+} from './luaLanguageServer';
 
 let server: LuaLanguageServer;
 beforeAll(async () => {
@@ -17,7 +23,7 @@ interface RpcMessage {
 
 /** A client speaking one JSON-RPC message per WebSocket message, as the studio's link does. */
 async function connect() {
-  const socket = new WebSocket(server.url);
+  const socket = new WebSocket(server.url, { origin: LOCAL_ORIGIN });
   await new Promise((resolve, reject) => {
     socket.once('open', resolve);
     socket.once('error', reject);
@@ -104,5 +110,47 @@ describe('Lua language server stand-in', () => {
         'exit',
       ]),
     );
+  });
+});
+
+describe('who may talk to the language server', () => {
+  /** The handshake's answer: the status a refused socket got, or "open". */
+  const handshake = (origin: string | undefined) =>
+    new Promise<number | 'open'>((resolve) => {
+      const socket = new WebSocket(server.url, origin === undefined ? {} : { origin });
+      socket.once('open', () => {
+        socket.close();
+        resolve('open');
+      });
+      socket.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+    });
+
+  it.each([
+    ['a web page elsewhere', 'https://example.org', 403],
+    ['a page of the same machine', 'http://127.0.0.1:8000', 403],
+    ['a client that names no origin', undefined, 403],
+    ['the studio’s own page', LOCAL_ORIGIN, 'open'],
+  ] as const)('answers %s with %s', async (_, origin, answer) => {
+    expect(await handshake(origin)).toBe(answer);
+  });
+
+  it('closes a socket that sends an oversized message, and keeps serving others', async () => {
+    const c = await connect();
+    const closed = new Promise<number>((resolve) => c.socket.once('close', resolve));
+    c.socket.send('x'.repeat(MAX_MESSAGE_BYTES + 1));
+    expect(await closed).toBe(1009);
+    const other = await connect();
+    expect(await other.request('shutdown', null)).toBeNull();
+    other.socket.close();
+  });
+
+  it('refuses sockets beyond its limit until one closes', async () => {
+    const open = await Promise.all(Array.from({ length: MAX_CONNECTIONS }, connect));
+    expect(await handshake(LOCAL_ORIGIN)).toBe(503);
+    const gone = new Promise((resolve) => open[0]!.socket.once('close', resolve));
+    open[0]!.socket.close();
+    await gone;
+    await vi.waitFor(async () => expect(await handshake(LOCAL_ORIGIN)).toBe('open'));
+    for (const c of open.slice(1)) c.socket.close();
   });
 });

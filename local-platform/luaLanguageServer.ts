@@ -18,6 +18,7 @@ import {
 } from 'vscode-languageserver/node';
 import { TextDocument } from 'vscode-languageserver-textdocument';
 import { type WebSocket, WebSocketServer } from 'ws';
+import { LOCAL_ORIGIN } from '../app/core/bridge/localOrigin';
 
 const LUA_KEYWORDS = [
   'and',
@@ -43,6 +44,11 @@ const LUA_KEYWORDS = [
   'until',
   'while',
 ];
+
+/** The largest message a client may send. */
+export const MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
+/** Sockets open at once: a studio has a script editor window or two. */
+export const MAX_CONNECTIONS = 16;
 
 export interface LuaLanguageServer {
   /** `ws://127.0.0.1:<port>/` */
@@ -156,7 +162,20 @@ export async function startLuaLanguageServer({
 }: {
   port?: number;
 } = {}): Promise<LuaLanguageServer> {
-  const server = new WebSocketServer({ host: '127.0.0.1', port });
+  let live = 0;
+  const server = new WebSocketServer({
+    host: '127.0.0.1',
+    port,
+    // A larger message is refused and its socket closed, so no client can make the server hold it.
+    maxPayload: MAX_MESSAGE_BYTES,
+    // Any web page the creator opens could reach a loopback port: only the studio's own pages may
+    // talk to it, and only a few at a time.
+    verifyClient: ({ origin }, answer) => {
+      if (origin !== LOCAL_ORIGIN) answer(false, 403, 'Only the studio’s own pages may use this server.');
+      else if (live >= MAX_CONNECTIONS) answer(false, 503, 'Too many connections.');
+      else answer(true);
+    },
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('listening', resolve);
     server.once('error', reject);
@@ -166,6 +185,8 @@ export async function startLuaLanguageServer({
   const methods: string[] = [];
   server.on('connection', (socket) => {
     opened++;
+    live++;
+    socket.once('close', () => live--);
     serve(socket, (message) => {
       if ('method' in message && typeof message.method === 'string') methods.push(message.method);
     });

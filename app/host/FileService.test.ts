@@ -28,12 +28,39 @@ function createService(options: { ownedRoots?: string[]; writable?: string[]; re
     temporary: dir,
     platform: 'posix',
   };
-  return createFileService({ policy, folders, ownedRoots: options.ownedRoots ?? [dir] });
+  return createFileService({
+    policy,
+    folders,
+    ownedRoots: options.ownedRoots ?? [dir],
+    privateRoots: [path.join(dir, 'settings')],
+  });
 }
 beforeEach(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'file-service-'));
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('the settings folder', () => {
+  it('keeps what pages write there to the user alone, whatever mode they ask', async () => {
+    const svc = createService();
+    const settings = path.join(dir, 'settings');
+    await svc.makeDirectory(path.join(settings, 'prefs'));
+    await svc.writeFile(path.join(settings, 'prefs', 'local.json'), '{}', { mode: 0o666 });
+    await svc.writeFile(path.join(settings, 'log.txt'), 'a', { flag: 'a', mode: 0o644 });
+    writeFileSync(path.join(settings, 'old.json'), 'old', { mode: 0o644 });
+    await svc.writeFile(path.join(settings, 'old.json'), 'new');
+    const mode = (p: string) => statSync(path.join(dir, p)).mode & 0o777;
+    expect(
+      [
+        'settings',
+        'settings/prefs',
+        'settings/prefs/local.json',
+        'settings/log.txt',
+        'settings/old.json',
+      ].map(mode),
+    ).toEqual([0o700, 0o700, 0o600, 0o600, 0o600]);
+  });
+});
 
 describe('writing whole files', () => {
   it('replaces a file through a temporary copy, keeping its mode and leaving nothing beside it', async () => {

@@ -91,6 +91,11 @@ export interface FileServiceOptions {
    * through this service in this run count as well.
    */
   ownedRoots?: string[];
+  /**
+   * The studio's settings and data folders: what a page writes there is the user's alone (files
+   * 0600, folders 0700), whatever mode it asks for.
+   */
+  privateRoots?: string[];
 }
 
 /** The host's file-system operations for the page's file service; errors keep the system's `code`. */
@@ -100,6 +105,8 @@ export function createFileService(options: FileServiceOptions) {
     path.resolve(root),
   );
   const createdHere = new Set<string>();
+  const privateRoots = (options.privateRoots ?? []).map((root) => path.resolve(root));
+  const isPrivate = (target: string) => privateRoots.some((root) => isInside(root, target));
   const readable = (op: string, target: unknown) => policy.check(op, 'read', target);
   const writable = (op: string, target: unknown) => policy.check(op, 'write', target);
 
@@ -127,7 +134,13 @@ export function createFileService(options: FileServiceOptions) {
       const bytes = toBuffer(data, opts.encoding);
       if (opts.flag && opts.flag !== 'w') {
         // Appending and the like change a file in place by their nature; they cannot go through a temporary copy.
-        await fs.writeFile(file, bytes, { mode: opts.mode, flag: opts.flag });
+        await fs.writeFile(file, bytes, { mode: isPrivate(file) ? 0o600 : opts.mode, flag: opts.flag });
+        return;
+      }
+      if (isPrivate(file)) {
+        if (await writeFileAtomic(file, bytes, 0o600)) createdHere.add(file);
+        // A settings file left by an older studio with a wider mode is narrowed too.
+        await fs.chmod(file, 0o600);
         return;
       }
       if (await writeFileAtomic(file, bytes, opts.mode ?? 0o666)) createdHere.add(file);
@@ -200,7 +213,9 @@ export function createFileService(options: FileServiceOptions) {
     },
 
     async makeDirectory(target, options?) {
-      await fs.mkdir(await writable('makeDirectory', target), options ?? { recursive: true });
+      const folder = await writable('makeDirectory', target);
+      const mode = isPrivate(folder) ? 0o700 : undefined;
+      await fs.mkdir(folder, { recursive: true, ...options, ...(mode === undefined ? {} : { mode }) });
     },
 
     async readDirectory(target, options?): Promise<string[] | DirectoryEntry[]> {

@@ -92,7 +92,10 @@ export function registerServices(bridge: HostBridge, context: ServiceContext): R
     guardHttp(http, policy, (requestId, job) => progress.track(requestId, caller.window, job)),
   );
   bridge.registerService('cfl', guardCfl(cflService, policy));
-  bridge.registerService('file', createFileService({ policy, folders }));
+  bridge.registerService(
+    'file',
+    createFileService({ policy, folders, privateRoots: [paths.config, paths.data] }),
+  );
   bridge.registerService(
     'dialog',
     createDialogService(context.dialogs ?? new FileDialogs({ headless: true }), policy),

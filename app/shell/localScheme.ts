@@ -1,9 +1,10 @@
 // Pages see the local scheme through one secure https origin under a reserved name, so the
 // browser treats them as a normal secure site while nothing outside the host can reach them.
 
-export const LOCAL_SCHEME = 'raruzizoze';
-export const LOCAL_SCHEME_BASE = `${LOCAL_SCHEME}://local/`;
-export const LOCAL_ORIGIN = 'https://local.raruzizoze.invalid';
+import { LOCAL_ORIGIN, LOCAL_SCHEME_BASE } from '../core/bridge/localOrigin';
+
+export { LOCAL_ORIGIN, LOCAL_SCHEME, LOCAL_SCHEME_BASE } from '../core/bridge/localOrigin';
+
 const LOCAL_ORIGIN_BASE = `${LOCAL_ORIGIN}/`;
 
 /** Turns a scheme address into the address the browser loads; other addresses pass unchanged. */
