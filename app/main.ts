@@ -296,8 +296,8 @@ export class StudioHost {
         return defaults;
       }
       try {
-        await mkdir(path.dirname(file), { recursive: true });
-        await writeFile(file, '', { flag: 'wx' });
+        await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
+        await writeFile(file, '', { flag: 'wx', mode: 0o600 });
       } catch (createErr) {
         console.error(`Could not create the window preferences ${file}:`, (createErr as Error).message);
       }
@@ -329,8 +329,9 @@ export class StudioHost {
     await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
     // Whole or not at all, through an exclusively made temporary file; readable by this user only.
     await writeFileAtomic(file, Buffer.from(`${JSON.stringify({ width, height, x, y })}\n`), 0o600);
-    // A file an older studio wrote readable by others is narrowed as well.
+    // A file or folder an older studio left readable by others is narrowed as well.
     await chmod(file, 0o600);
+    await chmod(path.dirname(file), 0o700);
   }
 
   mainPageUrl(): string {

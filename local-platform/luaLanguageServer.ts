@@ -159,8 +159,11 @@ function serve(socket: WebSocket, seen: (message: Message) => void): void {
 
 export async function startLuaLanguageServer({
   port = 0,
+  origins = [LOCAL_ORIGIN],
 }: {
   port?: number;
+  /** The page origins that may connect: the studio's own, unless a test page has another. */
+  origins?: string[];
 } = {}): Promise<LuaLanguageServer> {
   let live = 0;
   const server = new WebSocketServer({
@@ -171,7 +174,7 @@ export async function startLuaLanguageServer({
     // Any web page the creator opens could reach a loopback port: only the studio's own pages may
     // talk to it, and only a few at a time.
     verifyClient: ({ origin }, answer) => {
-      if (origin !== LOCAL_ORIGIN) answer(false, 403, 'Only the studio’s own pages may use this server.');
+      if (!origins.includes(origin)) answer(false, 403, 'Only the studio’s own pages may use this server.');
       else if (live >= MAX_CONNECTIONS) answer(false, 503, 'Too many connections.');
       else answer(true);
     },

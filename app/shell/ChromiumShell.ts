@@ -356,7 +356,8 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
     const executablePath = findBrowser(this.options.env ?? process.env);
     if (!executablePath) throw new Error(BROWSER_HELP);
     const profile = path.join(this.options.paths.data, BROWSER_PROFILE_FOLDER);
-    mkdirSync(profile, { recursive: true });
+    // The profile holds the browser's cookies and stored data: the user's alone.
+    mkdirSync(profile, { recursive: true, mode: 0o700 });
     const headless = this.options.headless;
     // Loaded as CommonJS, which it is: an import would first scan its bundles for their export
     // names, a tenth of a second of every start.

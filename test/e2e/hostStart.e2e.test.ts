@@ -1,4 +1,12 @@
-import { chmodSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { EXECUTABLE, launchAgain, makeHome, type StudioRun, startStudio } from './harness';
@@ -56,6 +64,11 @@ describe('host start', () => {
     expect(missingBounds).toEqual({ x: 0, y: 0, width: 1920, height: 1080 });
     // The close saved where the window was.
     expect(JSON.parse(readFileSync(first.preferencesFile, 'utf8'))).toEqual(missingBounds);
+    // The settings are the user's alone, and so is their folder.
+    expect([
+      statSync(first.preferencesFile).mode & 0o777,
+      statSync(path.dirname(first.preferencesFile)).mode & 0o777,
+    ]).toEqual([0o600, 0o700]);
 
     writeFileSync(first.preferencesFile, '');
     const empty = await startStudio({ home: dir });

@@ -11,6 +11,7 @@ import {
 import {
   callPage,
   launchBrowser,
+  ORIGIN,
   openScriptEditorPage,
   type ScriptEditorPage,
 } from './fixtures/scriptEditor/scriptEditorPage';
@@ -45,8 +46,8 @@ let other: LuaLanguageServer;
 beforeAll(async () => {
   [browser, server, other] = await Promise.all([
     launchBrowser(),
-    startLuaLanguageServer(),
-    startLuaLanguageServer(),
+    startLuaLanguageServer({ origins: [ORIGIN] }),
+    startLuaLanguageServer({ origins: [ORIGIN] }),
   ]);
 });
 afterAll(async () => {
@@ -164,7 +165,7 @@ describe('language-server link', () => {
 
   it('ends the link on a socket error and logs it', () =>
     withPage(async ({ page, consoleErrors }) => {
-      const gone = await startLuaLanguageServer();
+      const gone = await startLuaLanguageServer({ origins: [ORIGIN] });
       await gone.stop();
       await call(page, (api, url) => api.link(true, url), gone.url);
       await expect.poll(() => consoleErrors.some((e) => e.startsWith('WebSocket error: '))).toBe(true);
