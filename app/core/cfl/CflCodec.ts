@@ -10,13 +10,23 @@ import type {
 import type { CflFilePort, CflLog, CflReadHandle, CflWriteHandle } from './CflFilePort';
 import { COMPRESS, FINAL_PRESET, QUICK_PRESET } from './COMPRESS';
 import { codeLargestFirst } from './codeLargestFirst';
-import { DecodeBudget } from './DecodeBudget';
+import { DecodeBudget, HostDecodePool } from './DecodeBudget';
 import { checkEntryName } from './entryName';
 import { DecodeLimitError, type LzmaPort } from './LzmaPort';
 import { mapLimited } from './mapLimited';
 
 /** Default ceiling for the bytes one archive may decode to; far above any product the platform takes. */
 export const DEFAULT_MAX_DECODED_BYTES = 1024 * 1024 * 1024;
+/** Default ceiling for the bytes all archive calls of the host may hold decoded at once. */
+export const DEFAULT_HOST_DECODED_BYTES = 1024 * 1024 * 1024;
+
+/**
+ * The archive work of the whole host already holds as much memory as it may: the call was stopped,
+ * or could never fit, and may be tried again once other archive work has ended.
+ */
+export class ArchiveMemoryBudgetError extends BadAssetDataError {
+  override name = 'ArchiveMemoryBudgetError';
+}
 
 export interface CflCodecOptions {
   lzma: LzmaPort;
@@ -24,6 +34,8 @@ export interface CflCodecOptions {
   log?: CflLog;
   /** Total bytes the entries of one archive (or one stream) may decode to. */
   maxDecodedBytes?: number;
+  /** Total bytes all the calls of this codec (the host's one archive thread) may hold decoded at once. */
+  hostDecodedBytes?: number;
   /** Streams coded at once; each holds its dictionary (16 MiB and more at the final level). */
   concurrency?: number;
 }
@@ -132,6 +144,7 @@ export class CflCodec {
   readonly #log: CflLog;
   readonly #maxDecoded: number;
   readonly #concurrency: number;
+  readonly #pool: HostDecodePool;
 
   constructor(options: CflCodecOptions) {
     this.#lzma = options.lzma;
@@ -139,6 +152,22 @@ export class CflCodec {
     this.#log = options.log ?? console;
     this.#maxDecoded = options.maxDecodedBytes ?? DEFAULT_MAX_DECODED_BYTES;
     this.#concurrency = options.concurrency ?? 4;
+    this.#pool = new HostDecodePool(options.hostDecodedBytes ?? DEFAULT_HOST_DECODED_BYTES);
+  }
+
+  /** A budget for one call: its own limit, drawing on the host's pool. Settle it when the call ends. */
+  #callBudget(): DecodeBudget {
+    return new DecodeBudget(this.#maxDecoded, this.#pool);
+  }
+
+  async #withBudget<T>(job: (budget: DecodeBudget) => Promise<T>): Promise<T> {
+    const budget = this.#callBudget();
+    try {
+      return await job(budget);
+    } finally {
+      budget.settle();
+      this.#pool.notify();
+    }
   }
 
   compress(compressionType: number, data: Uint8Array | string, quick = true): Promise<Uint8Array> {
@@ -167,7 +196,13 @@ export class CflCodec {
   __decompress(compressionType: number, sizeOrData: number | Uint8Array, maybeData?: Uint8Array) {
     const data = typeof sizeOrData === 'number' ? maybeData! : sizeOrData;
     const size = typeof sizeOrData === 'number' && sizeOrData <= this.#maxDecoded ? sizeOrData : 0;
-    return this.#decode(compressionType, data, new DecodeBudget(this.#maxDecoded), size);
+    return this.#withBudget(async (budget) => {
+      try {
+        return await this.#decode(compressionType, data, budget, size);
+      } catch (err) {
+        throw budget.refusedByHost ? this.#archiveError(err, 'the stream') : err;
+      }
+    });
   }
 
   async #decode(
@@ -205,15 +240,17 @@ export class CflCodec {
     return this.#readAll(memoryHandle(bytes));
   }
 
-  async #readAll(handle: CflReadHandle): Promise<CflReadResult> {
-    const { records, budget } = await this.#openArchive(handle);
-    const files = await this.#eachEntry(records, budget, async (record) => {
-      const compressedData = await handle.read(record.offset + 4, record.length);
-      const data = await this.#decodeEntry(record, compressedData, budget, false);
-      const { length: _, ...fields } = record;
-      return { ...fields, compressedData, data };
+  #readAll(handle: CflReadHandle): Promise<CflReadResult> {
+    return this.#withBudget(async (budget) => {
+      const records = await this.#openArchive(handle, budget);
+      const files = await this.#eachEntry(records, budget, async (record) => {
+        const compressedData = await handle.read(record.offset + 4, record.length);
+        const data = await this.#decodeEntry(record, compressedData, budget, false);
+        const { length: _, ...fields } = record;
+        return { ...fields, compressedData, data };
+      });
+      return { files };
     });
-    return { files };
   }
 
   /** Runs the entries' jobs a few at a time; the first failure stops the streams still decoding. */
@@ -236,16 +273,34 @@ export class CflCodec {
     try {
       return await this.#decode(record.compression, stored, budget, record.uncompressedSize, handOver);
     } catch (err) {
-      throw this.#limitError(err, record.filename);
+      throw this.#archiveError(err, record.filename, budget);
     }
   }
 
-  #limitError(err: unknown, what: string): unknown {
-    if (!(err instanceof DecodeLimitError)) return err;
-    return new BadAssetDataError(
-      `Could not load CFL: ${what} decodes to more than the ${this.#maxDecoded} bytes an archive may hold.`,
-      { cause: err },
-    );
+  /**
+   * What a failure while decoding an archive becomes: the archive's typed error, whatever the codec
+   * threw (an LZMA error, an unknown compression type), with the cause kept.
+   */
+  #archiveError(err: unknown, what: string, budget?: DecodeBudget): Error {
+    if (err instanceof DecodeLimitError || (budget?.refusedByHost && budget.stopped)) {
+      if (budget?.refusedByHost || !budget) {
+        return new ArchiveMemoryBudgetError(
+          `Could not load CFL: ${what} does not fit in the ${this.#pool.capacity} bytes the studio's archive work may hold at once; try again when other archives are done.`,
+          { cause: err },
+        );
+      }
+      return new BadAssetDataError(
+        `Could not load CFL: ${what} decodes to more than the ${this.#maxDecoded} bytes an archive may hold.`,
+        { cause: err },
+      );
+    }
+    if (err instanceof BadAssetDataError) return err;
+    // A file that could not be written (a full disk, no permission) says so as it is.
+    if (err instanceof Error && 'syscall' in err) return err;
+    const reason = err instanceof Error ? err.message : String(err);
+    return new BadAssetDataError(`Could not load CFL: ${what} could not be decoded (${reason}).`, {
+      cause: err,
+    });
   }
 
   /**
@@ -253,7 +308,7 @@ export class CflCodec {
    * sizes the records declare are held against the budget before any entry is decoded: an
    * archive that says it holds more than the budget is refused without decoding a byte of it.
    */
-  async #openArchive(handle: CflReadHandle): Promise<{ records: BlockRecord[]; budget: DecodeBudget }> {
+  async #openArchive(handle: CflReadHandle, budget: DecodeBudget): Promise<BlockRecord[]> {
     const header = await handle.read(0, HEADER_SIZE);
     const magic = String.fromCharCode(...header.subarray(0, 4));
     if (header.length < 4 || !MAGICS_READ.has(magic)) {
@@ -268,12 +323,11 @@ export class CflCodec {
     const directoryStored = u32(head, 4);
     if (directoryOffset + 8 + directoryStored > handle.size) throw cutShort('the directory');
     const stored = await handle.read(directoryOffset + 8, directoryStored);
-    const budget = new DecodeBudget(this.#maxDecoded);
     let directory: Uint8Array;
     try {
       directory = await this.#decode(directoryType, stored, budget, Math.min(directorySize, budget.free));
     } catch (err) {
-      throw this.#limitError(err, 'the directory');
+      throw this.#archiveError(err, 'the directory', budget);
     }
 
     const records: BlockRecord[] = [];
@@ -298,11 +352,21 @@ export class CflCodec {
       if (offset + 4 + length > handle.size) throw cutShort(`the entry ${JSON.stringify(filename)}`);
       if (compression === COMPRESS.LZMA) {
         declared += uncompressedSize;
-        if (declared > budget.free) throw this.#limitError(new DecodeLimitError(), filename);
+        if (declared > budget.free) throw this.#archiveError(new DecodeLimitError(), filename, budget);
       }
       records.push({ filename, uncompressedSize, offset, compression, length });
     }
-    return { records, budget };
+    // The declared sizes are taken from the host's pool before a byte is decoded: a call that does
+    // not fit now waits for other archive work to end, one that could never fit is refused.
+    while (!budget.prepay(declared)) {
+      if (declared > this.#pool.capacity) {
+        throw new ArchiveMemoryBudgetError(
+          `Could not load CFL: it declares ${declared} bytes, more than the ${this.#pool.capacity} bytes the studio's archive work may hold at once.`,
+        );
+      }
+      await this.#pool.changed();
+    }
+    return records;
   }
 
   /**
@@ -314,42 +378,46 @@ export class CflCodec {
     const out = this.#files.resolve(outDirectory);
     const handle = await this.#files.openRead(filename);
     try {
-      const { records, budget } = await this.#openArchive(handle);
-      // Every name is checked before the first write, so a bad archive leaves nothing behind.
-      for (const record of records) checkEntryName(record.filename);
-      const existed = this.#files.exists(out);
-      await this.#files.makeDirectory(out);
-      const staged: CflWriteHandle[] = [];
-      try {
-        await this.#eachEntry(records, budget, async (record, i) => {
-          const stored = await handle.read(record.offset + 4, record.length);
-          const file = await this.#files.openWrite(this.#files.join(out, record.filename), out);
-          staged[i] = file;
-          const direct = this.#lzma.decompressToFile;
-          if (record.compression === COMPRESS.LZMA && direct && file.descriptor !== undefined) {
-            // Straight from the decoder into the file: the entry is never held whole.
-            try {
-              await direct.call(this.#lzma, stored, budget, file.descriptor);
-            } catch (err) {
-              if (!(err instanceof DecodeLimitError) && !budget.stopped) {
-                this.#log.error('Error with LZMA decompression: ', err);
-              }
-              throw this.#limitError(err, record.filename);
-            }
-          } else {
-            await file.write(0, await this.#decodeEntry(record, stored, budget, true));
-          }
-          await file.close();
-        });
-        // In directory order, so of two entries with one name the later one stays.
-        for (const file of staged) await file.commit();
-      } catch (err) {
-        await Promise.all(staged.map((file) => file?.abort()));
-        if (!existed) await this.#files.removeEmptyDirectory(out);
-        throw err;
-      }
+      await this.#withBudget((budget) => this.#unpackEntries(handle, budget, out));
     } finally {
       await handle.close();
+    }
+  }
+
+  async #unpackEntries(handle: CflReadHandle, budget: DecodeBudget, out: string): Promise<void> {
+    const records = await this.#openArchive(handle, budget);
+    // Every name is checked before the first write, so a bad archive leaves nothing behind.
+    for (const record of records) checkEntryName(record.filename);
+    const existed = this.#files.exists(out);
+    await this.#files.makeDirectory(out);
+    const staged: CflWriteHandle[] = [];
+    try {
+      await this.#eachEntry(records, budget, async (record, i) => {
+        const stored = await handle.read(record.offset + 4, record.length);
+        const file = await this.#files.openWrite(this.#files.join(out, record.filename), out);
+        staged[i] = file;
+        const direct = this.#lzma.decompressToFile;
+        if (record.compression === COMPRESS.LZMA && direct && file.descriptor !== undefined) {
+          // Straight from the decoder into the file: the entry is never held whole.
+          try {
+            await direct.call(this.#lzma, stored, budget, file.descriptor);
+          } catch (err) {
+            if (!(err instanceof DecodeLimitError) && !budget.stopped) {
+              this.#log.error('Error with LZMA decompression: ', err);
+            }
+            throw this.#archiveError(err, record.filename, budget);
+          }
+        } else {
+          await file.write(0, await this.#decodeEntry(record, stored, budget, true));
+        }
+        await file.close();
+      });
+      // In directory order, so of two entries with one name the later one stays.
+      for (const file of staged) await file.commit();
+    } catch (err) {
+      await Promise.all(staged.map((file) => file?.abort()));
+      if (!existed) await this.#files.removeEmptyDirectory(out);
+      throw err;
     }
   }
 

@@ -1,7 +1,13 @@
 // @vitest-environment happy-dom
 import { DOMParser as XmldomParser } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
-import { type IndexValue, type XmlNodeLike, xmlToObject } from './XMLTransform';
+import { MAX_XML_DEPTH, nestingDepthExceeds, parseXml, XmlParseError } from './parseXml';
+import {
+  BadlyFormedIndexError,
+  type IndexValue,
+  type XmlNodeLike,
+  xmlToObject,
+} from './XMLTransform';
 
 const parsers: [string, (text: string) => XmlNodeLike][] = [
   ['the page DOMParser', (text) => new DOMParser().parseFromString(text, 'text/xml')],
@@ -51,6 +57,37 @@ describe('xmlToObject', () => {
       // Order of keys is part of the result: later writers of the index rely on it.
       expect(JSON.stringify(value)).toBe(JSON.stringify(expected));
     });
+  });
+
+  const nested = (depth: number) =>
+    `<Template>${'<A>'.repeat(depth - 1)}x${'</A>'.repeat(depth - 1)}</Template>`;
+
+  it.each([100_000, MAX_XML_DEPTH + 1])('refuses a text nested %i levels deep before parsing it', (depth) => {
+    expect(() => parseXml(nested(depth))).toThrow(XmlParseError);
+  });
+
+  it('reads a text as deep as may be, and refuses a tree built deeper as a badly formed index', () => {
+    expect(xmlToObject(parseXml(nested(MAX_XML_DEPTH)))[0]).toBe('#document');
+    const doc = parsers[1]![1](nested(MAX_XML_DEPTH));
+    let leaf = doc.childNodes[0]!;
+    while (leaf.childNodes[0]?.nodeType === 1) leaf = leaf.childNodes[0]!;
+    (leaf as unknown as Element).appendChild((doc as unknown as Document).createElement('Deeper'));
+    expect(() => xmlToObject(doc)).toThrow(BadlyFormedIndexError);
+  });
+
+  it.each([
+    [
+      'self-closing elements and processing instructions',
+      `<?xml version="1.0"?><T>${'<E/>'.repeat(1000)}</T>`,
+    ],
+    [
+      'markup inside comments and CDATA',
+      `<T><!-- ${'<a>'.repeat(1000)} --><![CDATA[${'<b>'.repeat(1000)}]]></T>`,
+    ],
+    ['a ">" inside an attribute value', `<T>${'<E v="a>b"/>'.repeat(1000)}</T>`],
+  ])('counts no depth for %s', (_, text) => {
+    expect(nestingDepthExceeds(text, 2)).toBe(false);
+    expect(nestingDepthExceeds(`<X><Y>${text}</Y></X>`, 2)).toBe(true);
   });
 
   it('gives the same object from both parsers on a larger index', () => {

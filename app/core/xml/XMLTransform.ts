@@ -16,6 +16,16 @@ export interface XmlNodeLike {
   childNodes: ArrayLike<XmlNodeLike>;
 }
 
+import { MAX_XML_DEPTH } from './parseXml';
+
+/** An index whose elements nest deeper than any index does: refused before it can exhaust the stack. */
+export class BadlyFormedIndexError extends Error {
+  override name = 'BadlyFormedIndexError';
+  constructor() {
+    super(`Could not parse index.xml; badly formed: its elements nest deeper than ${MAX_XML_DEPTH} levels.`);
+  }
+}
+
 const ELEMENT_NODE = 1;
 const TEXT_NODE = 3;
 const CDATA_SECTION_NODE = 4;
@@ -25,7 +35,8 @@ const CDATA_SECTION_NODE = 4;
  * elements are dropped; no text is turned into a number. A later sibling of the same name replaces
  * the earlier one's value while the key keeps its first place.
  */
-export function xmlToObject(node: XmlNodeLike): [string, IndexValue] {
+export function xmlToObject(node: XmlNodeLike, depth = 0): [string, IndexValue] {
+  if (depth > MAX_XML_DEPTH) throw new BadlyFormedIndexError();
   const children = Array.from(node.childNodes);
   const elements = children.filter((child) => child.nodeType === ELEMENT_NODE);
   if (!elements.length) {
@@ -40,7 +51,7 @@ export function xmlToObject(node: XmlNodeLike): [string, IndexValue] {
   }
   const value: IndexObject = {};
   for (const element of elements) {
-    const [key, childValue] = xmlToObject(element);
+    const [key, childValue] = xmlToObject(element, depth + 1);
     // Defined rather than assigned, so an element named `__proto__` becomes an ordinary key.
     Object.defineProperty(value, key, {
       value: childValue,

@@ -8,11 +8,51 @@ export class XmlParseError extends Error {
   }
 }
 
+/** How deep elements may nest in any file the studio reads; its formats use a handful of levels. */
+export const MAX_XML_DEPTH = 256;
+
+/**
+ * The deepest nesting of elements in `text`, read in one pass without building anything, stopping
+ * as soon as it passes `limit`: a parser (and every reader walking its tree) would otherwise
+ * recurse as deep as the file asks.
+ */
+export function nestingDepthExceeds(text: string, limit: number): boolean {
+  let depth = 0;
+  for (let at = text.indexOf('<'); at !== -1; at = text.indexOf('<', at + 1)) {
+    const next = text[at + 1];
+    if (next === '/') {
+      depth--;
+    } else if (next === '!') {
+      // Comments and CDATA sections may hold any text, "<" included.
+      const close = text.startsWith('<!--', at) ? '-->' : text.startsWith('<![CDATA[', at) ? ']]>' : '>';
+      const end = text.indexOf(close, at);
+      if (end === -1) return false;
+      at = end;
+    } else if (next !== '?') {
+      let end = at + 1;
+      let quote = '';
+      for (; end < text.length; end++) {
+        const c = text[end];
+        if (quote) {
+          if (c === quote) quote = '';
+        } else if (c === '"' || c === "'") quote = c;
+        else if (c === '>') break;
+      }
+      if (text[end - 1] !== '/' && ++depth > limit) return true;
+      at = end;
+    }
+  }
+  return false;
+}
+
 /**
  * Parses XML the same way in the page (the browser's DOMParser) and under Node (@xmldom),
  * so format readers in this folder behave alike in both. Throws XmlParseError on malformed text.
  */
 export function parseXml(text: string): Document {
+  if (nestingDepthExceeds(text, MAX_XML_DEPTH)) {
+    throw new XmlParseError(`its elements nest deeper than ${MAX_XML_DEPTH} levels`);
+  }
   const Native = (globalThis as { DOMParser?: typeof DOMParser }).DOMParser;
   if (
     Native &&

@@ -1,14 +1,20 @@
 import type { MessagePort, Worker } from 'node:worker_threads';
 import { type BridgeErrorRecord, fromBridgeError, toBridgeError } from '../../core/bridge/contract';
-import { DecodeBudget } from '../../core/cfl/DecodeBudget';
+import { DecodeBudget, type DecodeBudgetShared } from '../../core/cfl/DecodeBudget';
 import { DecodeLimitError, type LzmaPort } from '../../core/cfl/LzmaPort';
 import { compressFileSync, compressSync, decompressSync, decompressToFileSync } from './lzmaNativePort';
 
 export type LzmaJob =
   | { id: number; op: 'compress'; data: Uint8Array; preset: number }
   | { id: number; op: 'compressFile'; path: string; preset: number }
-  | { id: number; op: 'decompress'; stored: Uint8Array; budget: SharedArrayBuffer; sizeHint: number }
-  | { id: number; op: 'decompressToFile'; stored: Uint8Array; budget: SharedArrayBuffer; descriptor: number };
+  | { id: number; op: 'decompress'; stored: Uint8Array; budget: DecodeBudgetShared; sizeHint: number }
+  | {
+      id: number;
+      op: 'decompressToFile';
+      stored: Uint8Array;
+      budget: DecodeBudgetShared;
+      descriptor: number;
+    };
 export type LzmaJobReply =
   | { id: number; ok: true; value: Uint8Array; size?: number }
   | { id: number; ok: false; error: BridgeErrorRecord };
