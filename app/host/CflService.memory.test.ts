@@ -28,12 +28,19 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 /** Runs one job in a fresh process (its working folder `cwd`) and gives its report. */
 async function inChild(cwd: string, ...args: Array<string | number>) {
+  return inChildWith({}, cwd, ...args);
+}
+
+async function inChildWith(env: Record<string, string>, cwd: string, ...args: Array<string | number>) {
   const { stdout } = await promisify(execFile)(process.execPath, [tsx, child, ...args.map(String)], {
     cwd,
     maxBuffer: 1 << 20,
+    env: { ...process.env, ...env },
   });
   return JSON.parse(stdout.trim().split('\n').pop()!) as {
     peakMiB: number;
+    idleMiB: number;
+    outcomes?: string[];
     error?: { name: string; message: string };
     entries?: number;
     packSeconds?: number;
@@ -105,6 +112,51 @@ describe('an archive that decodes to more than the default limit', () => {
     // Four streams grow at once; what they hold together is bounded by the limit, not by the archive.
     expect(r.peakMiB).toBeLessThan(1.5 * 1024);
   }, 60_000);
+});
+
+describe('many archive calls at once', () => {
+  const hostBudget = 256 * MiB;
+  let bomb: string;
+  let bombStream: string;
+  let small: string;
+  const warmUp = '';
+  beforeAll(() => {
+    // The bomb: four entries whose records say nothing, each 512 MiB of zeros; the stream alone
+    // as a page would post it; and a plain archive of 48 MiB that any call may read.
+    const stored = compressSync(new Uint8Array(512 * MiB), 1);
+    bomb = path.join(dir, 'bomb.cfl');
+    bombStream = path.join(dir, 'bomb.lzma');
+    small = path.join(dir, 'small.cfl');
+    writeFileSync(bomb, archiveOf(stored, [0, 0, 0, 0]));
+    writeFileSync(bombStream, stored);
+    writeFileSync(
+      small,
+      archiveOf(compressSync(new Uint8Array(16 * MiB), 1), [16 * MiB, 16 * MiB, 16 * MiB]),
+    );
+  }, 60_000);
+
+  it('stay within one budget for the whole host, each succeeding or refused by it', async () => {
+    const jobs = [
+      ...Array.from({ length: 3 }, () => `read:${bomb}`),
+      ...Array.from({ length: 2 }, () => `decompress:${bombStream}`),
+      ...Array.from({ length: 3 }, () => `read:${small}`),
+    ];
+    const r = await inChildWith(
+      { CFL_HOST_DECODED_BYTES: String(hostBudget), CFL_WARM_UP: warmUp },
+      dir,
+      'concurrent',
+      4,
+      ...jobs,
+    );
+    expect(r.error).toBeUndefined();
+    // The bombs pass no budget; a plain archive gets through or, while they hold it, the budget's error.
+    expect(
+      r.outcomes!.slice(0, 5).every((o) => /^(ArchiveMemoryBudgetError|BadAssetDataError)$/.test(o)),
+    ).toBe(true);
+    expect(r.outcomes!.slice(5).every((o) => o === 'ok' || o === 'ArchiveMemoryBudgetError')).toBe(true);
+    expect(r.outcomes!.slice(5)).toContain('ok');
+    expect(r.peakMiB - r.idleMiB).toBeLessThan(hostBudget / MiB + 256);
+  }, 120_000);
 });
 
 /** 50 MB of bytes that compress well and fast: a random tile repeated with a changing byte. */

@@ -25,6 +25,7 @@ export interface CflServiceOptions extends CflWorkerSettings {
 export function createCflService(options: CflServiceOptions = {}) {
   const settings: CflWorkerSettings = {
     maxDecodedBytes: options.maxDecodedBytes,
+    hostDecodedBytes: options.hostDecodedBytes,
     concurrency: options.concurrency ?? Math.max(1, Math.min(4, availableParallelism() - 1)),
   };
   const log = options.log ?? ((line: string) => console.error(line));

@@ -144,7 +144,10 @@ describe('update downloads', () => {
     ],
     [
       'a signature over another archive',
-      { ...signed({ version: '1.0.0', url: 'http://127.0.0.1/x.zip', sha256: 'b'.repeat(64) }), sha256: digest },
+      {
+        ...signed({ version: '1.0.0', url: 'http://127.0.0.1/x.zip', sha256: 'b'.repeat(64) }),
+        sha256: digest,
+      },
       /not signed by a key this studio trusts/,
     ],
     [

@@ -29,6 +29,17 @@ export class BadAssetDataError extends Error {
 }
 
 /** The account is not signed in, or the platform refused its authentication. */
+/**
+ * The archive work of the whole host already holds as much memory as it may: the call was stopped,
+ * or could never fit, and may be tried again once other archive work has ended.
+ */
+export class ArchiveMemoryBudgetError extends BadAssetDataError {
+  constructor(message?: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'ArchiveMemoryBudgetError';
+  }
+}
+
 export class InvalidAuthError extends Error {
   constructor(message?: string, options?: ErrorOptions) {
     super(message, options);
@@ -58,6 +69,7 @@ export const BRIDGE_ERROR_CLASSES: Record<string, new (message: string) => Error
   ProgramError,
   ReadOnlyError,
   BadAssetDataError,
+  ArchiveMemoryBudgetError,
   InvalidAuthError,
   TypeError,
   RangeError,

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { lzmaNativePort } from '../../host/workers/lzmaNativePort';
 import { nodeCflFiles } from '../../host/workers/nodeCflFiles';
+import { BadAssetDataError } from '../bridge/errors';
 import { CflCodec } from './CflCodec';
 import type { CflFilePort } from './CflFilePort';
 import { UnsafeEntryNameError } from './entryName';
@@ -472,4 +473,69 @@ describe('compressed copies of single files', () => {
     expect(await c.decompressAsset(await c.compress(4, data, true))).toEqual(data);
     expect(await c.compress(0, data)).toEqual(data);
   });
+});
+
+describe('damaged archives', () => {
+  /** A small archive of every entry kind: stored, LZMA, an empty file, a name with a folder. */
+  async function sample(c: CflCodec) {
+    const files = {
+      'index.xml': text('<Template><Name>Shirt</Name></Template>'),
+      'shirt.png': new Uint8Array(3000).map((_, i) => (i * 7) % 251),
+      'empty.txt': new Uint8Array(0),
+      'meshes/shirt.xmf': text('x'.repeat(500)),
+    };
+    return c.pack(files, null, { quick: false });
+  }
+
+  /** The same mutations on every run: a few bytes changed, cut or repeated at seeded places. */
+  function mutations(archive: Uint8Array, count: number): Uint8Array[] {
+    let seed = 0x9e3779b9;
+    const next = () => {
+      seed ^= seed << 13;
+      seed ^= seed >>> 17;
+      seed ^= seed << 5;
+      return (seed >>> 0) / 0x100000000;
+    };
+    return Array.from({ length: count }, (_, i) => {
+      const bytes = archive.slice();
+      const kind = i % 4;
+      if (kind === 3) return bytes.subarray(0, Math.floor(next() * bytes.length));
+      for (let n = 1 + Math.floor(next() * 6); n > 0; n--) {
+        const at = Math.floor(next() * bytes.length);
+        bytes[at] = kind === 2 ? 0xff : Math.floor(next() * 256);
+      }
+      return bytes;
+    });
+  }
+
+  const typed = (err: unknown) => err instanceof BadAssetDataError || err instanceof UnsafeEntryNameError;
+
+  it('gives only the archive’s own error for 3,000 damaged copies, the cause kept', async () => {
+    const c = codec();
+    const untyped: string[] = [];
+    for (const bytes of mutations(await sample(c), 3000)) {
+      await c.parse(bytes).catch((err: unknown) => {
+        if (!typed(err)) untyped.push(String(err));
+      });
+    }
+    expect(untyped).toEqual([]);
+  }, 60_000);
+
+  it('unpacks a damaged copy or gives the archive’s own error, writing nothing then', async () => {
+    const c = codec();
+    const untyped: string[] = [];
+    const archive = path.join(dir, 'damaged.cfl');
+    for (const [i, bytes] of mutations(await sample(c), 300).entries()) {
+      writeFileSync(archive, bytes);
+      const out = path.join(dir, `out${i}`);
+      await c.unpack(archive, out).then(
+        () => rmSync(out, { recursive: true, force: true }),
+        (err: unknown) => {
+          if (!typed(err)) untyped.push(String(err));
+        },
+      );
+    }
+    expect(untyped).toEqual([]);
+    expect(readdirSync(dir)).toEqual(['damaged.cfl']);
+  }, 60_000);
 });

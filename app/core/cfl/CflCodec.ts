@@ -1,4 +1,4 @@
-import { BadAssetDataError } from '../errors/BadAssetDataError';
+import { ArchiveMemoryBudgetError, BadAssetDataError } from '../bridge/errors';
 import type {
   CflEntry,
   CflExcludePattern,
@@ -19,14 +19,6 @@ import { mapLimited } from './mapLimited';
 export const DEFAULT_MAX_DECODED_BYTES = 1024 * 1024 * 1024;
 /** Default ceiling for the bytes all archive calls of the host may hold decoded at once. */
 export const DEFAULT_HOST_DECODED_BYTES = 1024 * 1024 * 1024;
-
-/**
- * The archive work of the whole host already holds as much memory as it may: the call was stopped,
- * or could never fit, and may be tried again once other archive work has ended.
- */
-export class ArchiveMemoryBudgetError extends BadAssetDataError {
-  override name = 'ArchiveMemoryBudgetError';
-}
 
 export interface CflCodecOptions {
   lzma: LzmaPort;

@@ -2,12 +2,7 @@
 import { DOMParser as XmldomParser } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
 import { MAX_XML_DEPTH, nestingDepthExceeds, parseXml, XmlParseError } from './parseXml';
-import {
-  BadlyFormedIndexError,
-  type IndexValue,
-  type XmlNodeLike,
-  xmlToObject,
-} from './XMLTransform';
+import { BadlyFormedIndexError, type IndexValue, type XmlNodeLike, xmlToObject } from './XMLTransform';
 
 const parsers: [string, (text: string) => XmlNodeLike][] = [
   ['the page DOMParser', (text) => new DOMParser().parseFromString(text, 'text/xml')],

@@ -9,6 +9,8 @@ import { startWorker } from './startWorker';
 
 export interface CflWorkerSettings {
   maxDecodedBytes?: number;
+  /** Bytes all archive calls together may hold decoded at once. */
+  hostDecodedBytes?: number;
   /** The host's journal of temporary files, so that files of a killed write go at the next start. */
   pendingWrites?: string;
   /** Streams coded at once, each on its own coding thread. */
@@ -40,12 +42,24 @@ function describe(part: unknown): string {
   return typeof part === 'string' ? part : String(part);
 }
 
-/** Bytes whose buffer they fill alone can move to the main thread instead of being copied. */
+/**
+ * The buffers of a job's bytes (one array, or the entries of a read archive), which move to the
+ * main thread instead of being copied: a read of a large archive is then held once, not twice.
+ */
 function transferable(value: unknown): ArrayBuffer[] {
-  if (value instanceof Uint8Array && value.byteOffset === 0 && value.byteLength === value.buffer.byteLength) {
-    return value.buffer instanceof ArrayBuffer ? [value.buffer] : [];
+  const buffers = new Set<ArrayBuffer>();
+  const add = (bytes: unknown) => {
+    if (bytes instanceof Uint8Array && bytes.buffer instanceof ArrayBuffer) buffers.add(bytes.buffer);
+  };
+  add(value);
+  const files = (value as { files?: unknown } | null)?.files;
+  if (Array.isArray(files)) {
+    for (const file of files as Array<{ data?: unknown; compressedData?: unknown }>) {
+      add(file.data);
+      add(file.compressedData);
+    }
   }
-  return [];
+  return [...buffers];
 }
 
 const port = parentPort;
@@ -66,6 +80,7 @@ if (port && data.role === 'coder') {
     files: nodeCflFiles,
     log: { error: (...parts) => port.postMessage({ log: parts.map(describe) } satisfies CflWorkerReply) },
     maxDecodedBytes: settings.maxDecodedBytes,
+    hostDecodedBytes: settings.hostDecodedBytes,
     concurrency,
   });
   port.on('message', async ({ id, op, args }: CflWorkerRequest) => {

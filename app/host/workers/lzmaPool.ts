@@ -2,6 +2,7 @@ import type { MessagePort, Worker } from 'node:worker_threads';
 import { type BridgeErrorRecord, fromBridgeError, toBridgeError } from '../../core/bridge/contract';
 import { DecodeBudget, type DecodeBudgetShared } from '../../core/cfl/DecodeBudget';
 import { DecodeLimitError, type LzmaPort } from '../../core/cfl/LzmaPort';
+import { collectGarbage } from './collectGarbage';
 import { compressFileSync, compressSync, decompressSync, decompressToFileSync } from './lzmaNativePort';
 
 export type LzmaJob =
@@ -150,6 +151,13 @@ export function createLzmaPool(size: number, start: () => Worker): LzmaPool {
 export function serveLzmaJobs(port: MessagePort): void {
   port.on('message', (job: LzmaJob) => {
     try {
+      runJob(job);
+    } finally {
+      if (job.op === 'decompress' || job.op === 'decompressToFile') collectGarbage();
+    }
+  });
+  const runJob = (job: LzmaJob) => {
+    try {
       let value: Uint8Array;
       let size: number | undefined;
       if (job.op === 'compress') value = compressSync(job.data, job.preset);
@@ -167,5 +175,5 @@ export function serveLzmaJobs(port: MessagePort): void {
     } catch (err) {
       port.postMessage({ id: job.id, ok: false, error: toBridgeError(err) } satisfies LzmaJobReply);
     }
-  });
+  };
 }

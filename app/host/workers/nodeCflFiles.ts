@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { constants, existsSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { BadAssetDataError } from '../../core/bridge/errors';
 import type { CflFilePort, CflWriteHandle } from '../../core/cfl/CflFilePort';
 import { UnsafeEntryNameError } from '../../core/cfl/entryName';
 import { notePendingWrite, writeFileAtomic } from '../atomicWrite';
@@ -24,7 +25,13 @@ async function checkNoLinkBetween(within: string, target: string): Promise<void>
   let folder = root;
   for (const part of rel === '' ? [] : rel.split(path.sep)) {
     folder = path.join(folder, part);
-    const stats = await fs.lstat(folder);
+    const stats = await fs.lstat(folder).catch((err: NodeJS.ErrnoException) => {
+      if (err.code !== 'ENOENT') throw err;
+      // Folders are never made for an entry: the studio's own archives hold none.
+      throw new BadAssetDataError(
+        `Could not unpack CFL: the entry ${JSON.stringify(path.relative(root, target))} is in a folder the output folder does not have.`,
+      );
+    });
     if (!stats.isDirectory()) {
       throw new UnsafeEntryNameError(
         path.relative(root, target),

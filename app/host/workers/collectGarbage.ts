@@ -1,0 +1,16 @@
+// A decoded stream leaves its output chunks behind as garbage, which V8 collects only when it
+// judges it worth it; until then the memory the host's archive budget already counted as free is
+// still held. A coding thread collects its heap after each decoding job, so the budget's bound is
+// the process's too. The collector is reached through a fresh context once the flag is set.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
+let gc: (() => void) | undefined;
+
+export function collectGarbage(): void {
+  if (!gc) {
+    setFlagsFromString('--expose_gc');
+    gc = runInNewContext('gc') as () => void;
+  }
+  gc();
+}
