@@ -1,3 +1,4 @@
+import type Backbone from 'backbone';
 import { registerClass } from '../../../common/core/classRegistry';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { ProgramError } from '../../../core/errors/ProgramError';
@@ -23,6 +24,7 @@ import type { ToastRecord } from '../../manager/toast/Toast';
 import type { DecorateSlideIn, DecorationProduct } from '../../mode/decorate/roomDecoration';
 import { CREATOR_AVATAR } from '../../model/project/ActorComponent';
 import { ProjectUrls } from '../../model/project/ProjectUrls';
+import { commitSetting } from '../base_inspector/sectionSupport';
 import { CreatorActiveChat, type CreatorNameTagLayer } from '../name_tag_layer/CreatorNameTagLayer';
 import type { NameTagLayer } from '../name_tag_layer/NameTagLayer';
 import type { InhabitRequest, SceneLoadFailure } from './ChatSceneModuleBase';
@@ -1174,15 +1176,19 @@ export class ProductEditScene extends CreatorChatSceneModule {
     );
   }
 
-  /** Copies the selected light's place from the engine into its component, as an undoable change. */
+  /**
+   * Copies the selected light's place from the engine into its component, as an undoable change.
+   * An inherited light that moves becomes the project's in the same step, as any other edit of
+   * it does: the index keeps only the project's lights, so the move would otherwise be lost.
+   */
   override updateLightTransform(): void {
-    const light = this.currentlySelectedLight as SceneActor | undefined;
+    const light = this.currentlySelectedLight as Backbone.Model | undefined;
     if (!light) return;
     const scene = this.getSceneLight(Number(light.get('localInstanceID')), 'STUDIO');
     if (!scene) return;
     for (const key of ['localTranslate', 'localRotate'] as const) {
       const values = changedTransform(scene[key], light.get(key));
-      if (values) light.set(key, values);
+      if (values) commitSetting(light, key, values);
     }
   }
 
