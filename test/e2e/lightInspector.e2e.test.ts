@@ -552,6 +552,8 @@ describe('the light inspector', () => {
     } finally {
       await evaluate(`(li.scene().frameTimer.setTargetFrameRate(${rate}), true)`);
     }
+    // The engine tells of the move in its next frame.
+    await run.waitFor(`li.l.get("localTranslate").join() !== ${JSON.stringify(start.join())}`);
     const moved = await evaluate<number[]>('li.l.get("localTranslate")');
     expectMoved(moved, start);
     const engine = await evaluate<{ localTranslate: number[]; localRotate: number[] }>('li.engineLight()');

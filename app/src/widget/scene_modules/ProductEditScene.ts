@@ -24,7 +24,6 @@ import type { ToastRecord } from '../../manager/toast/Toast';
 import type { DecorateSlideIn, DecorationProduct } from '../../mode/decorate/roomDecoration';
 import { CREATOR_AVATAR } from '../../model/project/ActorComponent';
 import { ProjectUrls } from '../../model/project/ProjectUrls';
-import { commitSetting } from '../base_inspector/sectionSupport';
 import { CreatorActiveChat, type CreatorNameTagLayer } from '../name_tag_layer/CreatorNameTagLayer';
 import type { NameTagLayer } from '../name_tag_layer/NameTagLayer';
 import type { InhabitRequest, SceneLoadFailure } from './ChatSceneModuleBase';
@@ -1188,7 +1187,9 @@ export class ProductEditScene extends CreatorChatSceneModule {
     if (!scene) return;
     for (const key of ['localTranslate', 'localRotate'] as const) {
       const values = changedTransform(scene[key], light.get(key));
-      if (values) commitSetting(light, key, values);
+      if (!values) continue;
+      if (light.get('source') === 'ancestor') light.set({ source: 'project', [key]: values });
+      else light.set(key, values);
     }
   }
 
