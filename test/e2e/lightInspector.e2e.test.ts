@@ -2,6 +2,8 @@
 // engine with its call log: room and furniture drafts opened as Home opens them, their light
 // components shown through the tab's inspector panel, edited as a creator edits them and walked
 // back and forth through the product's undo history.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   closeProductTab,
@@ -15,6 +17,24 @@ const ROOM =
   '<?xml version="1.0" ?><Template><ProductTypeID>3</ProductTypeID><ProductName>Den</ProductName></Template>';
 const FURNITURE =
   '<?xml version="1.0" ?><Template><ProductTypeID>2</ProductTypeID><ProductName>Lamp</ProductName></Template>';
+
+/** The sample room, in the catalog with one studio light in its index: the parent of a derived room. */
+const LIT_ROOM = 5000001;
+const PARENT_LIGHT = {
+  Used: '1',
+  Enabled: '1',
+  LocalTranslate: '0 0.5 0',
+  LocalRotate: '0 0 0 1',
+  LocalInstanceID: '1',
+  DisplayName: 'Lamp',
+  Bone: 'room_root',
+  Type: 'POINT',
+  Color: '1 1 1 1',
+  Brightness: '1',
+  Radius: '10',
+  SpotCone: '45',
+  SpotSoftness: '20',
+};
 
 const LIGHT_CALLS = [
   'addLight',
@@ -112,40 +132,79 @@ const HELPERS = `
       const row = (s) => !this.q(s).hidden;
       return { radius: row('.light-radius-row'), cone: row('.light-spotCone-row'), softness: row('.light-spotSoftness-row'), settings: row('.light-settings') };
     },
-    /** A drag of the shown gizmo from the light's place on the canvas. */
-    async dragGizmo(dx, dy) {
+    /** Where the inspected light stands on the page, in CSS pixels. */
+    lightOnPage() {
       const scene = this.scene();
-      const canvas = scene.canvas;
-      canvas.setPointerCapture = () => {};
-      canvas.releasePointerCapture = () => {};
       const view = scene.getPolicyChat().view;
-      const id = this.widget.model.get('localInstanceID');
-      const object = view.lightObject('STUDIO', id);
+      const object = view.lightObject('STUDIO', this.widget.model.get('localInstanceID'));
       object.updateMatrixWorld(true);
       const at = view.project(object.getWorldPosition(view.orbit.target.clone()));
-      const rect = canvas.getBoundingClientRect();
-      const send = (px, py, type, buttons) => canvas.dispatchEvent(new PointerEvent(type, {
-        clientX: rect.left + px, clientY: rect.top + py, pointerId: 1, pointerType: 'mouse',
-        button: type === 'pointermove' ? -1 : 0, buttons, bubbles: true,
-      }));
-      send(at.x, at.y, 'pointermove', 0);
-      send(at.x, at.y, 'pointerdown', 1);
-      for (let i = 1; i <= 5; i++) send(at.x + (dx * i) / 5, at.y + (dy * i) / 5, 'pointermove', 1);
-      send(at.x + dx, at.y + dy, 'pointerup', 0);
-      await new Promise((r) => setTimeout(r, 300));
-      return true;
+      const rect = scene.canvas.getBoundingClientRect();
+      return { x: rect.left + at.x, y: rect.top + at.y };
+    },
+    /** The middle of a control of the inspector, in CSS pixels. */
+    middle(selector) {
+      const r = this.q(selector).getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
     },
     engineLight(id) { return JSON.parse(JSON.stringify(this.scene().getSceneLight(id ?? this.widget.model.get('localInstanceID'), 'STUDIO') ?? null)); },
   };
   true`;
 
+/** Each value finite and within `tolerance` of the expected one (toEqual alone takes NaN for NaN). */
+function expectNear(actual: readonly number[], expected: readonly number[], tolerance = 1e-5): void {
+  expect(actual).toHaveLength(expected.length);
+  actual.forEach((value, i) => {
+    expect(Number.isFinite(value), `value ${i} of [${actual}] is finite`).toBe(true);
+    expect(
+      Math.abs(value - expected[i]!),
+      `value ${i} of [${actual}] against [${expected}]`,
+    ).toBeLessThanOrEqual(tolerance);
+  });
+}
+
+/** Finite values, and somewhere away from where they started. */
+function expectMoved(actual: readonly number[], start: readonly number[]): void {
+  expect(actual.every(Number.isFinite), `[${actual}] is finite`).toBe(true);
+  expect(
+    Math.max(...actual.map((v, i) => Math.abs(v - start[i]!))),
+    `[${actual}] moved from [${start}]`,
+  ).toBeGreaterThan(1e-3);
+}
+
 describe('the light inspector', () => {
   let run: PlatformRun;
   const evaluate = <T = unknown>(body: string) => run.evaluate<T>(body);
   const calls = () => evaluate<unknown[][]>('li.calls()');
+  type Point = { x: number; y: number };
+  /** A press at `from`, pointer moves and a release at `to`, made by the browser's own mouse. */
+  const pointerDrag = (from: Point, to: Point) =>
+    run.studio.request('drag', { window: run.mainWindowId, drag: { from, to } });
+  const click = async (selector: string) => {
+    const at = await evaluate<Point>(`li.middle(${JSON.stringify(selector)})`);
+    await pointerDrag(at, at);
+  };
+  /** Drags the shown gizmo from the inspected light's place on the canvas. */
+  const dragGizmo = async (dx: number, dy: number) => {
+    const from = await evaluate<Point>('li.lightOnPage()');
+    expect(await evaluate(`document.elementFromPoint(${from.x}, ${from.y}) === li.scene().canvas`)).toBe(
+      true,
+    );
+    await pointerDrag(from, { x: from.x + dx, y: from.y + dy });
+    await new Promise((r) => setTimeout(r, 300));
+  };
 
   beforeAll(async () => {
-    ({ run } = await startSceneStudio('productScenePage.ts'));
+    ({ run } = await startSceneStudio('productScenePage.ts', {
+      prepare: (platform) =>
+        platform.state.catalogProducts.set(LIT_ROOM, {
+          data: { product_type_id: 3 },
+          template: {
+            ProductTypeID: '3',
+            StudioLights: { UseSkeletonLights: '0', Lights: { Light1: PARENT_LIGHT } },
+          },
+        }),
+    }));
     await run.evaluate(HELPERS);
   }, 90_000);
   afterEach(async () => {
@@ -430,7 +489,9 @@ describe('the light inspector', () => {
         shown: li.shown(),
       };
     })()`);
-    expect(copied.place).toEqual(copied.ownPlace);
+    const [place, ownPlace] = [copied.place, copied.ownPlace] as number[][][];
+    expectNear(place![0]!, ownPlace![0]!);
+    expectNear(place![1]!, ownPlace![1]!);
     expect(copied).toMatchObject({
       steps: 0,
       values: ['SPOT', 0.3, 3, 5, 0.6, [0.2, 0.4, 0.6, 1], 'room_root', 'room_root'],
@@ -442,44 +503,143 @@ describe('the light inspector', () => {
     expect((await calls())[0]).toEqual(['copyLightPropertiesFromOtherLight', '0', a, b]);
 
     // The gizmo: shown, dragged as one undo step, and undone back into the engine's scene model.
-    await evaluate(`(li.q('[data-action="show-translate"]').click(), true)`);
+    await click('[data-action="show-translate"]');
     expect(await calls()).toEqual([
       ['setGizmoMode', 'TRANSLATE'],
       ['showLightGizmoTranslate', '0', a],
     ]);
     const before = await evaluate<number[]>('li.x.get("localTranslate")');
     const steps = await evaluate<number>('li.undo().pastCount()');
-    await evaluate('li.dragGizmo(60, 20)');
+    await dragGizmo(60, 20);
     const moved = await evaluate<number[]>('li.x.get("localTranslate")');
-    expect(moved).not.toEqual(before);
+    expectMoved(moved, before);
     expect(await evaluate<number>('li.undo().pastCount()')).toBe(steps + 1);
-    expect(
-      (await evaluate<{ localTranslate: number[] }>('li.engineLight()')).localTranslate.map(
-        (n) => Math.round(n * 1e5) / 1e5,
-      ),
-    ).toEqual(moved);
+    expectNear((await evaluate<{ localTranslate: number[] }>('li.engineLight()')).localTranslate, moved);
     await calls();
     await evaluate('li.undo().undo()');
-    const undone = await calls();
-    expect(undone.filter((c) => c[0] === 'setLightLocalTransform')).toEqual([
-      ['setLightLocalTransform', '0', a, before, await evaluate('li.x.get("localRotate")')],
-    ]);
-    expect((await evaluate<{ localTranslate: number[] }>('li.engineLight()')).localTranslate).toEqual(before);
+    const undone = (await calls()).filter((c) => c[0] === 'setLightLocalTransform');
+    expect(undone.map((c) => c.slice(0, 3))).toEqual([['setLightLocalTransform', '0', a]]);
+    expectNear(undone[0]![3] as number[], before);
+    expectNear(undone[0]![4] as number[], await evaluate<number[]>('li.x.get("localRotate")'));
+    expectNear((await evaluate<{ localTranslate: number[] }>('li.engineLight()')).localTranslate, before);
     await evaluate('li.undo().redo()');
-    expect((await evaluate<{ localTranslate: number[] }>('li.engineLight()')).localTranslate).toEqual(moved);
+    expectNear((await evaluate<{ localTranslate: number[] }>('li.engineLight()')).localTranslate, moved);
 
     // Reset: the engine's reset, then the component takes the place in undoable steps.
     await calls();
     await evaluate(`(li.q('[data-action="reset-transform"]').click(), true)`);
     expect((await calls())[0]).toEqual(['resetLightTransform', '0', a]);
-    expect(await evaluate('[li.x.get("localTranslate"), li.x.get("localRotate")]')).toEqual([
-      [0, 0, 0],
-      [0, 0, 0, 1],
-    ]);
+    expectNear(await evaluate<number[]>('li.x.get("localTranslate")'), [0, 0, 0]);
+    expectNear(await evaluate<number[]>('li.x.get("localRotate")'), [0, 0, 0, 1]);
     await evaluate('li.undo().undo()');
     expect((await calls()).filter((c) => c[0] === 'setLightLocalTransform')).toHaveLength(1);
     await evaluate(`(li.q('[data-action="hide-gizmo"]').click(), true)`);
     expect(await calls()).toEqual([['setGizmoMode', 'DISABLED'], ['hideLightGizmos']]);
+  });
+
+  it('drags a fresh light from its default place to finite values in the component, the engine and the saved index', async () => {
+    const folder = draftWithIndex(run, 'Den fresh drag', ROOM);
+    await evaluate(`li.openWithLights(${JSON.stringify(folder)}, '5000001')`);
+    const id = await evaluate<number>('(li.l = li.light(), li.open(li.l), li.l.get("localInstanceID"))');
+    const start = await evaluate<number[]>('li.l.get("localTranslate")');
+    // No frame is drawn between showing the gizmo and the drag, as in a studio that draws
+    // slowly: the gizmo then knows only what it learnt when it was shown.
+    const rate = await evaluate<number>('li.scene().frameTimer.getTargetFrameRate()');
+    await evaluate('(li.scene().frameTimer.setTargetFrameRate(0.001), true)');
+    try {
+      await click('[data-action="show-translate"]');
+      await dragGizmo(0, -60);
+    } finally {
+      await evaluate(`(li.scene().frameTimer.setTargetFrameRate(${rate}), true)`);
+    }
+    // The engine tells of the move in its next frame.
+    await run.waitFor(`li.l.get("localTranslate").join() !== ${JSON.stringify(start.join())}`);
+    const moved = await evaluate<number[]>('li.l.get("localTranslate")');
+    expectMoved(moved, start);
+    const engine = await evaluate<{ localTranslate: number[]; localRotate: number[] }>('li.engineLight()');
+    expectNear(engine.localTranslate, moved);
+    expectNear(engine.localRotate, await evaluate<number[]>('li.l.get("localRotate")'));
+
+    await evaluate('li.submode().save(false).then(() => true)');
+    const saved = readFileSync(path.join(folder, '.package', 'last_save', 'index.xml'), 'utf8');
+    const block = new RegExp(`<Light${id}>(.*?)</Light${id}>`).exec(saved)?.[1] ?? '';
+    const numbers = (element: string) =>
+      (new RegExp(`<${element}>([^<]*)</${element}>`).exec(block)?.[1] ?? '').split(' ').map(Number);
+    expectNear(numbers('LocalTranslate'), moved);
+    expectNear(numbers('LocalRotate'), engine.localRotate);
+  });
+
+  it('refuses NaN and infinities at a light component, and its controls keep the last good values', async () => {
+    await openRoom('Den refused');
+    await evaluate('(li.l = li.light(), li.open(li.l), li.mark(), true)');
+    const cases: [key: string, bad: string][] = [
+      ['localTranslate', '[0, Number.NaN, 0]'],
+      ['localRotate', '[0, 0, 0, Number.POSITIVE_INFINITY]'],
+      ['color', '[1, Number.NaN, 1, 1]'],
+      ['brightness', 'Number.NaN'],
+      ['radius', 'Number.NEGATIVE_INFINITY'],
+      ['spotCone', 'Number.POSITIVE_INFINITY'],
+    ];
+    for (const [key, bad] of cases) {
+      // Both as an undoable edit and as a quiet write, alone and beside a good value.
+      const outcome = await evaluate<{
+        before: number[];
+        after: number[];
+        steps: number;
+        source: string;
+      }>(`(() => {
+        const before = [li.l.get('${key}')].flat();
+        const steps = li.undo().pastCount();
+        li.l.set('${key}', ${bad});
+        li.l.set({ name: 'Renamed', '${key}': ${bad} });
+        li.l.set('${key}', ${bad}, { noUndo: true });
+        return { before, after: [li.l.get('${key}')].flat(), steps: li.undo().pastCount() - steps, name: li.l.get('name') };
+      })()`);
+      expect([key, outcome.steps, outcome.after.every(Number.isFinite)]).toEqual([key, 0, true]);
+      expectNear(outcome.after, outcome.before, 0);
+    }
+    expect(await calls()).toEqual([]);
+    // A colour the picker reports without a number for red: the picker shows white again.
+    const shown = await evaluate<number[]>(`(() => {
+      li.widget.picker.picked({ r: Number.NaN, g: 64, b: 200, a: 1 });
+      const rgb = li.widget.picker.get('rgb');
+      return [rgb.r, rgb.g, rgb.b];
+    })()`);
+    expectNear(shown, [255, 255, 255], 0);
+    expectNear(await evaluate<number[]>('li.l.get("color")'), [1, 1, 1, 1], 0);
+  });
+
+  it('makes an inherited light moved with the gizmo the project’s, and keeps its new place through a save and a reopening', async () => {
+    const folder = draftWithIndex(
+      run,
+      'Den inherited lamp',
+      ROOM.replace('</Template>', `<__DATAIMPORT>product://${LIT_ROOM}/index.xml</__DATAIMPORT></Template>`),
+    );
+    await evaluate(`li.openWithLights(${JSON.stringify(folder)}, '5000001')`);
+    // The parent's studio light stands in the scene; the store takes it in as the scene hands it over.
+    const made = await evaluate<Record<string, unknown>>(`(() => {
+      const id = li.scene().addLight('0', 'room_root', li.scene().getLightTypeFromInt(0), [1, 1, 1, 1], true);
+      li.store().addLightComponents({ lights: [li.scene().getSceneLight(id, 'STUDIO')] }, li.project());
+      li.a = li.store().getAllStudioLights().find((c) => c.get('localInstanceID') === id);
+      li.open(li.a);
+      return { id, source: li.a.get('source'), hasAncestor: li.a.get('hasAncestor') };
+    })()`);
+    expect(made).toEqual({ id: 1, source: 'ancestor', hasAncestor: true });
+    const start = await evaluate<number[]>('li.a.get("localTranslate")');
+    const steps = await evaluate<number>('li.undo().pastCount()');
+    await click('[data-action="show-translate"]');
+    await dragGizmo(0, -60);
+    const moved = await evaluate<number[]>('li.a.get("localTranslate")');
+    expectMoved(moved, start);
+    expect(await evaluate('[li.a.get("source"), li.undo().pastCount()]')).toEqual(['project', steps + 1]);
+
+    await evaluate('li.submode().save(false).then(() => true)');
+    await evaluate(`${closeProductTab('li.tab')}.then(() => true)`);
+    await evaluate(`li.openWithLights(${JSON.stringify(folder)}, '5000001')`);
+    const reopened = await evaluate<string | undefined>(
+      'li.project().getIndex().StudioLights?.Lights?.Light1?.LocalTranslate',
+    );
+    expectNear(String(reopened).split(' ').map(Number), moved);
   });
 
   it('hangs a furniture product’s new light on the edited furniture', async () => {

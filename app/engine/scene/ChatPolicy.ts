@@ -856,8 +856,16 @@ export class ChatPolicy {
     const light = this.state.findLight(Number(id), sourceName(source));
     const object = this.view.lightObject(source!, Number(id));
     if (!light || !object) return;
-    light.localTranslate = object.position.toArray() as LightState['localTranslate'];
-    light.localRotate = object.quaternion.toArray() as LightState['localRotate'];
+    const translate = object.position.toArray();
+    const rotate = object.quaternion.toArray();
+    if (![...translate, ...rotate].every(Number.isFinite)) {
+      // A drag that came out as no place at all leaves the light where it stood.
+      console.warn(`The gizmo gave light ${target.id} no finite place; it stays where it was.`);
+      this.#sync();
+      return;
+    }
+    light.localTranslate = translate as LightState['localTranslate'];
+    light.localRotate = rotate as LightState['localRotate'];
     this.#tell('modifiedStudioLight', light.furnitureInstanceId, light.localInstanceID);
   }
 

@@ -443,6 +443,9 @@ export class SceneView {
     }
     this.#gizmo.setMode(mode);
     this.#gizmo.attach(object);
+    // The gizmo learns where its object's parent stands only when it is drawn; a drag before the
+    // next frame would divide by a parent scale of zero and move the object to NaN.
+    this.#gizmo.getHelper().updateMatrixWorld(true);
     this.#gizmoTarget = target;
   }
 

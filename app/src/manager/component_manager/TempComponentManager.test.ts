@@ -324,6 +324,24 @@ describe('environment', () => {
   });
 });
 
+describe('the mesh and material format of a product', () => {
+  it.each([
+    [
+      'a derivation of a body-pattern product, before it has meshes of its own',
+      {},
+      { BodyPatternDef: { BodyPart1: { BodyPartId: '1' } } },
+      'bodypatterndef',
+    ],
+    ['a derivation of a root-format product', {}, { Mesh0: { Index: '1', Asset: 'a.xmf' } }, 'root'],
+    ['a product with root meshes of its own', { Mesh0: { Index: '1', Name: 'Hat' } }, {}, 'root'],
+    ['a product with nothing of either', {}, {}, 'root'],
+  ])('%s', async (_case, index, ancestorIndex, format) => {
+    const { store, project } = setup({ index, ancestorIndex });
+    await store.$$extractComponentsFromIndex(project);
+    expect(store.getMeshMaterialFormat()).toBe(format);
+  });
+});
+
 describe('lights from the scene', () => {
   const skeletonLights = [1, 2, 3].map((id) => ({ localInstanceID: id, source: 'SKELETON' as const }));
 

@@ -1601,6 +1601,10 @@ export class TempComponentManager extends BaseClass {
       extractScaler('ancestor', scalerList, block, key);
     }
     if (!isBlock(ancestorIndex.BodyPatternDef)) return;
+    // A derivation lays its meshes and materials out as its ancestors do, also before it has any
+    // of its own: the FBX import, the material names and the export follow this.
+    if (Object.values(ancestorIndex.BodyPatternDef).some(isBlock))
+      this.setMeshMaterialFormat('bodypatterndef');
     for (const [key, part] of Object.entries(ancestorIndex.BodyPatternDef)) {
       if (!isBlock(part)) continue;
       const number = int(key.slice('BodyPart'.length));

@@ -536,6 +536,8 @@ export class PreviewAndSave extends BaseClass {
   /** Writes the draft and brings the preview up to date; either may fail without stopping the other. */
   async save(noSceneUpdate = false, _isAutosave = false): Promise<void> {
     const project = this.__requireProject();
+    // The scene holds where the lights stand now; without them the index keeps the lights as read.
+    this.__writeLights(project);
     let failure: unknown;
     try {
       await project.write();

@@ -5,7 +5,7 @@ import { ProgramError } from '../../../core/errors/ProgramError';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import { $deepClone$ } from '../../../core/globals/objectFunctions';
 import type { EditingProject } from './EditingProject';
-import { type Attributes, UndoableModel, type UndoableModelOptions } from './UndoableModel';
+import { type Attributes, splitSetArgs, UndoableModel, type UndoableModelOptions } from './UndoableModel';
 import type { UndoManager } from './UndoManager';
 
 /** "ancestor": inherited unchanged from the parent product; "project": added or changed here. */
@@ -37,6 +37,18 @@ export function jsonCopy<T>(value: T): T {
   } catch {
     return $deepClone$(value);
   }
+}
+
+/**
+ * The keys whose value is a number that is not finite, or a list (a place, a turn, a colour)
+ * holding one. Such a value can be written into no index and drawn by no engine.
+ */
+export function nonFiniteKeys(attributes: Attributes): string[] {
+  const bad = (v: unknown) => typeof v === 'number' && !Number.isFinite(v);
+  return Object.keys(attributes).filter((key) => {
+    const value = attributes[key];
+    return bad(value) || (Array.isArray(value) && value.some(bad));
+  });
 }
 
 /**
@@ -103,6 +115,21 @@ export class ComponentModel extends UndoableModel {
     }
     this.initializeComponent(def, args);
     this.__constructedKeys = new Set(Object.keys(this.attributes));
+  }
+
+  /**
+   * Refuses an edit that would store NaN or an infinity: nothing of it is taken, and `invalid`
+   * tells the controls to show the last good values again.
+   */
+  override set(key: string | Attributes, value?: unknown, options?: unknown): this {
+    const [attributes, opts] = splitSetArgs(key, value, options);
+    const refused = nonFiniteKeys(attributes);
+    if (refused.length === 0) return super.set(attributes, opts);
+    console.warn(
+      `${getClassName(this)} "${String(this.get('name') ?? '')}": ${refused.join(', ')} must be finite numbers; the change is not taken.`,
+    );
+    this.trigger('invalid', this, refused, opts);
+    return this;
   }
 
   /** Where a subclass sets its own attributes, after the base has laid in the definition. */

@@ -1573,3 +1573,34 @@ describe('unsaved changes', () => {
     expect(told.at(-1)).toBe(true);
   });
 });
+
+describe('whether a component uses a file of an ancestor above the parent', () => {
+  // The asset information of a shirt on 167, itself on 80: 80's skeleton, and 167's own.
+  const lists = new Map<number, Record<string, unknown>>([
+    [80, { skeleton: { 'female.csf': { assetSource: 'x' } }, meshes: { meshGroup1: { asset: 'body.xmf' } } }],
+    [167, { skeleton: { 'shirt.csf': { assetSource: 'y' } } }],
+  ]);
+  const skeleton = (asset: unknown) => ({ get: (key: string) => (key === 'asset' ? asset : undefined) });
+
+  it.each([
+    ['the body pattern’s skeleton', 'skeleton', 'female.csf', true],
+    ['the parent’s own skeleton', 'skeleton', 'shirt.csf', false],
+    ['a new skeleton file', 'skeleton', 'mine.csf', false],
+    ['no skeleton file', 'skeleton', null, false],
+    ['the body pattern’s mesh', 'meshes', 'body.xmf', true],
+    ['a kind no ancestor lists', 'materials', 'female.csf', false],
+  ])('%s', (_case, kind, asset, expected) => {
+    const project = bare(
+      'clothing',
+      {},
+      { __DATAIMPORT: 'product://167/index.xml' },
+      {
+        assetManager: { getAssets: (id: string) => (id === project.getSubmodeId() ? lists : undefined) },
+      },
+    );
+    Object.assign(project as unknown as Record<string, unknown>, {
+      __index: { __DATAIMPORT: 'product://167/index.xml' },
+    });
+    expect(project.isUsingAncestorAsset(kind, skeleton(asset))).toBe(expected);
+  });
+});

@@ -30,6 +30,11 @@ import { pathFlavourOf } from '../../manager/asset_manager/ProjectAssetFiles';
 import { TempAssetManager } from '../../manager/asset_manager/TempAssetManager';
 import { UploadManager } from '../../manager/asset_manager/UploadManager';
 import { type EngineLight, TempComponentManager } from '../../manager/component_manager/TempComponentManager';
+import {
+  keepUnlinkedMeshes,
+  type UnlinkedMesh,
+  unlinkedMeshes,
+} from '../../manager/component_manager/unlinkedMeshes';
 import { sanitizeFilename } from '../../utility/StringHelpers';
 import type { AssetModel } from './AssetModel';
 import { bytesToBase64 } from './base64';
@@ -201,6 +206,19 @@ interface SharedAssetInfo {
   updateAssetNames?(description: unknown, submodeId: string, pid: number | string): unknown;
   getAssets?(submodeId: string): unknown;
   deleteAssets?(submodeId: string): void;
+}
+
+/**
+ * The file names one ancestor's asset information lists for a kind: skeletons by their file name,
+ * meshes and materials by the file each record names.
+ */
+function ancestorFileNames(info: unknown, kind: string): string[] {
+  const records = isBlock(info) ? info[kind] : undefined;
+  if (!isBlock(records)) return [];
+  if (kind === 'skeleton') return Object.keys(records);
+  return Object.values(records)
+    .map((r) => (isBlock(r) ? (r.asset ?? r.assetName) : undefined))
+    .filter((name): name is string => typeof name === 'string');
 }
 
 /** The dress-up avatar manager the component store holds, as the project reads it. */
@@ -405,6 +423,8 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
   declare private __uploadManager: UploadManager | undefined;
   declare private __type: string;
   private __lightsJson: EngineLight[] = [];
+  // Mesh blocks of the loaded index that no component took in; the save writes them unchanged.
+  private __unlinkedMeshes: UnlinkedMesh[] = [];
   private __cflSize = 0;
   declare private __productNode: NodeModel | null | undefined;
   declare private __parentNode: NodeModel | undefined;
@@ -1164,6 +1184,21 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
       }
     );
   }
+  /**
+   * Whether the component uses a file of an ancestor above the parent, by this project's lists of
+   * each ancestor's files: such a file is named in the index, where the parent's own file is
+   * simply inherited.
+   */
+  isUsingAncestorAsset(kind: string, component: { get(key: string): unknown } | undefined): boolean {
+    const asset = component?.get('asset');
+    if (typeof asset !== 'string' || asset === '') return false;
+    const lists = this.getAssetManager()?.getAssets?.(this.__submodeId);
+    if (!(lists instanceof Map)) return false;
+    const parentId = Number(this.getParentId());
+    const listed = (info: unknown) => ancestorFileNames(info, kind).includes(asset);
+    if (listed(lists.get(parentId))) return false;
+    return [...lists].some(([pid, info]) => Number(pid) !== parentId && listed(info));
+  }
   isPoseAndActionProduct(): boolean {
     return ['action', 'twopartyaction', 'coopaction'].includes(this.__type);
   }
@@ -1919,6 +1954,11 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
       particleLookup: this.__parentInfo.particleLookup as never,
     });
     this.__checkOpen();
+    this.__unlinkedMeshes = unlinkedMeshes(this.__index, components.getAllMeshes());
+    for (const { key, asset } of this.__unlinkedMeshes)
+      console.warn(
+        `The mesh ${asset} of ${key} in index.xml belongs to no mesh component; the save keeps it as it stands.`,
+      );
     const particles = await components.makeParticles(this, 'project', this.__index);
     this.__checkOpen();
     await components.$$extractParticles(particles);
@@ -2039,15 +2079,19 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
   ): void {
     const store = this.__tempComponentManager;
     if (!store) return;
-    const skeleton = store.exportSkeleton(store.getSkeleton(), options);
-    if (skeleton === 'delete') delete index.Skeleton;
-    else if (skeleton !== undefined) index.Skeleton = skeleton;
+    const current = store.getSkeleton();
+    const skeleton = store.exportSkeleton(current, options, this.isUsingAncestorAsset('skeleton', current));
+    // Nothing to write means the parent's skeleton: a block of the product's own skeleton, which
+    // the creator has since put back to the inherited one, must not stay behind.
+    if (skeleton === 'delete' || skeleton === undefined) delete index.Skeleton;
+    else index.Skeleton = skeleton;
     store.exportEnvironment(this.__type, index, this.__index, this.__ancestorIndex, this.__lightsJson);
     // The store holds every action of the project: a removed one must not stay behind.
     for (const key of Object.keys(index)) if (/^Action\d+$/.test(key)) delete index[key];
     store.exportActions(index);
     // The scalers go into the mesh blocks, so those are written first.
     store.exportMeshes(index, options);
+    keepUnlinkedMeshes(index, this.__unlinkedMeshes);
     store.exportScalers(index);
     store.exportFurnitureScript(index);
     store.exportParticles(index, { noUndo: true });

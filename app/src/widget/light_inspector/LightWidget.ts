@@ -361,6 +361,8 @@ export class LightWidget extends UiContext {
     this.showValues();
     this.tips = dataTooltips(this.__tooltipManager, this.$el);
     this.listenTo(this.model, 'change', () => this.componentChanged());
+    // A refused value leaves the component as it was; the controls show that again.
+    this.listenTo(this.model, 'invalid', () => this.showValues());
   }
 
   private buildControls(): void {

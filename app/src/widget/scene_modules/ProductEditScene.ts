@@ -1,3 +1,4 @@
+import type Backbone from 'backbone';
 import { registerClass } from '../../../common/core/classRegistry';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { ProgramError } from '../../../core/errors/ProgramError';
@@ -1174,15 +1175,21 @@ export class ProductEditScene extends CreatorChatSceneModule {
     );
   }
 
-  /** Copies the selected light's place from the engine into its component, as an undoable change. */
+  /**
+   * Copies the selected light's place from the engine into its component, as an undoable change.
+   * An inherited light that moves becomes the project's in the same step, as any other edit of
+   * it does: the index keeps only the project's lights, so the move would otherwise be lost.
+   */
   override updateLightTransform(): void {
-    const light = this.currentlySelectedLight as SceneActor | undefined;
+    const light = this.currentlySelectedLight as Backbone.Model | undefined;
     if (!light) return;
     const scene = this.getSceneLight(Number(light.get('localInstanceID')), 'STUDIO');
     if (!scene) return;
     for (const key of ['localTranslate', 'localRotate'] as const) {
       const values = changedTransform(scene[key], light.get(key));
-      if (values) light.set(key, values);
+      if (!values) continue;
+      if (light.get('source') === 'ancestor') light.set({ source: 'project', [key]: values });
+      else light.set(key, values);
     }
   }
 

@@ -63,6 +63,13 @@ describe('product scene rules', () => {
     // Only decimals beyond the kept five differ: the component already holds the place.
     expect(changedTransform([0.1234567, 2, 3], [0.12346, 2, 3])).toBeUndefined();
     expect(changedTransform(undefined, [1, 2, 3])).toBeUndefined();
+    // A place the engine gives without numbers is no move: the component keeps its last good one.
+    for (const place of [
+      [Number.NaN, Number.NEGATIVE_INFINITY, Number.NaN],
+      [0, 0.5, Number.POSITIVE_INFINITY],
+      [0, 'x', 0],
+    ])
+      expect(changedTransform(place, [0, 0.5, 0])).toBeUndefined();
   });
 
   it('gives the bone names in order without empty ones', () => {

@@ -58,12 +58,17 @@ export function studioLightsExcept(
     .map((l) => ({ name: String(l.displayName ?? ''), id: l.localInstanceID }));
 }
 
-/** The values rounded to 5 places, or nothing when they equal the component's already. */
+/**
+ * The values rounded to 5 places, or nothing when they equal the component's already. A place
+ * the engine reports with a non-finite number is no move either: the component keeps its last
+ * good place rather than carrying NaN into the index.
+ */
 export function changedTransform(scene: unknown, component: unknown): number[] | undefined {
-  if (!Array.isArray(scene)) return undefined;
+  if (!Array.isArray(scene) || scene.length === 0) return undefined;
   const current = Array.isArray(component) ? component : [];
   // Compared as the component keeps them: the scene's extra decimals are no move.
   const rounded = scene.map((v) => Math.round(Number(v) * 1e5) / 1e5);
+  if (!rounded.every(Number.isFinite)) return undefined;
   const same = rounded.length === current.length && rounded.every((v, i) => v === current[i]);
   return same ? undefined : rounded;
 }
