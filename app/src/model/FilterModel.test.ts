@@ -52,8 +52,16 @@ describe('FilterModel attributes and the category query', () => {
     make();
     const model = make();
     expect(Object.keys(model.attributes).sort()).toEqual([...TWELVE, 'promoted'].sort());
-    expect(PUBLISH_STATUS_NAMES.filter((s) => s === 'promoted')).toHaveLength(1);
+    expect(model.publishStatusNames().filter((s) => s === 'promoted')).toHaveLength(1);
     expect(model.publishStatusNames()[0]).toBe('promoted');
+  });
+
+  it('keeps promotion to the model whose user may see it', () => {
+    const promoted = setup({ promotion: true }).make();
+    const plain = setup({ promotion: false }).make();
+    expect(promoted.publishStatusNames()).toEqual(['promoted', ...PUBLISH_STATUS_NAMES]);
+    expect(plain.publishStatusNames()).toEqual([...PUBLISH_STATUS_NAMES]);
+    expect(plain.has('promoted')).toBe(false);
   });
 
   it('a Home-mode model has no category flag and an empty map until a top-level flag is set', () => {

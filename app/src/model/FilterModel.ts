@@ -12,8 +12,13 @@ import { placeholderTypeOf } from './placeholderImageTypes';
 
 export type PublishStatus = 'promoted' | 'draft' | 'submitted' | 'peer_review' | 'published';
 
-/** The publish-status lists in their order; "promoted" joins in front once promotion is visible. */
-export const PUBLISH_STATUS_NAMES: PublishStatus[] = ['draft', 'submitted', 'peer_review', 'published'];
+/** The publish-status lists in their order; a model whose user may see promotion has "promoted" in front. */
+export const PUBLISH_STATUS_NAMES: readonly PublishStatus[] = [
+  'draft',
+  'submitted',
+  'peer_review',
+  'published',
+];
 
 /** Admin options: true, false, or the empty text (off). */
 const ADMIN_OPTIONS = ['is_derivable', 'show_hidden_products'] as const;
@@ -82,6 +87,8 @@ export class FilterModel extends CatalogFilterModel {
   declare private __forInventory: boolean;
   declare private __additionalQueryParams: QueryParamsMap;
   declare private __globalVariablesManager: GlobalVariablesManager | undefined;
+  /** This model's own list: one user's promotion right must never show in another model's filters. */
+  declare private __publishStatusNames: PublishStatus[];
 
   override initialize(attributes?: unknown, options: FilterModelArgs = {}): void {
     super.initialize(attributes, options);
@@ -91,11 +98,9 @@ export class FilterModel extends CatalogFilterModel {
     this.__additionalQueryParams = { ...(options.additionalQueryParams ?? {}) };
     this.__globalVariablesManager = options.globalVariablesManager;
     const promotion = this.__featureAccessManager.canSeeProductPromotion();
-    if (promotion && !PUBLISH_STATUS_NAMES.includes('promoted')) PUBLISH_STATUS_NAMES.unshift('promoted');
+    this.__publishStatusNames = promotion ? ['promoted', ...PUBLISH_STATUS_NAMES] : [...PUBLISH_STATUS_NAMES];
     const statuses: Record<string, boolean> = {};
-    for (const status of PUBLISH_STATUS_NAMES) {
-      if (status !== 'promoted' || promotion) statuses[status] = true;
-    }
+    for (const status of this.__publishStatusNames) statuses[status] = true;
     this.set(
       {
         ...(this.__forDerive ? { category: 'tops' } : {}),
@@ -131,7 +136,7 @@ export class FilterModel extends CatalogFilterModel {
   }
 
   publishStatusNames(): PublishStatus[] {
-    return [...PUBLISH_STATUS_NAMES];
+    return [...this.__publishStatusNames];
   }
 
   /** The reverse references of the top-level categories: in Home mode, the category flags' names. */

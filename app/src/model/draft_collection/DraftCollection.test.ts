@@ -130,7 +130,16 @@ describe('DraftCollection sort', () => {
       { sortBy: 'product_name', order: 'descending' },
       ['gamma', 'beta', 'Alpha', '()'],
     ],
-    ['ids compare as text', { sortBy: 'product_id', order: 'ascending' }, ['()', 'Alpha', 'gamma', 'beta']],
+    [
+      'ids ascending as numbers, idless first',
+      { sortBy: 'product_id', order: 'ascending' },
+      ['()', 'beta', 'Alpha', 'gamma'],
+    ],
+    [
+      'ids descending as numbers, idless last',
+      { sortBy: 'product_id', order: 'descending' },
+      ['gamma', 'Alpha', 'beta', '()'],
+    ],
     [
       'dates compare as text',
       { sortBy: 'last_saved', order: 'descending' },

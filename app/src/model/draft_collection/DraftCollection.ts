@@ -252,6 +252,12 @@ export class DraftCollection extends NamedCollection<DraftRecord> {
     const hasA = present(va);
     const hasB = present(vb);
     if (hasA && hasB) {
+      // Product ids are numbers, as the catalog's sections order them: draft 9 comes before draft 10.
+      const na = Number(va);
+      const nb = Number(vb);
+      if (this.__sortModel.get('sortBy') === 'product_id' && Number.isFinite(na) && Number.isFinite(nb)) {
+        return na < nb ? L : na > nb ? G : 0;
+      }
       const ta = String(va).toLowerCase();
       const tb = String(vb).toLowerCase();
       return ta < tb ? L : ta > tb ? G : 0;

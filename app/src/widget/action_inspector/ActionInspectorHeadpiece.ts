@@ -174,8 +174,12 @@ export class ActionInspectorHeadpiece extends UiContext {
     if (this.model.get(key) === value) return;
     const record: Record<string, unknown> = { source: 'project', [key]: value };
     if (key === 'name') {
-      const type = stanceOrTrigger(value);
-      if (type !== this.model.get('type')) {
+      // The name decides between stance and trigger only; a type chosen for the action (a
+      // furniture trigger, say) stays what the creator chose.
+      const current = this.model.get('type');
+      const ruled = current === undefined || current === '' || current === 'stance' || current === 'trigger';
+      const type = ruled ? stanceOrTrigger(value) : current;
+      if (type !== current) {
         record.type = type;
         this.project.trigger(CustomEventTriggers.reloadTriggers.name);
       }
