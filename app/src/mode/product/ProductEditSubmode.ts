@@ -445,9 +445,10 @@ export class ProductEditSubmode extends Submode {
     });
     this.roomDeco2LocalState = new NamedModel();
     // The arrangement is kept under a key in the draft's data: the draft must be saved to keep it.
-    this.__decoration = new DecorationMode(this.serviceProvider, this.roomDeco2LocalState, () =>
-      this.__projectModel?.trigger?.(CustomEventTriggers.unsavedChanges.name, true),
-    );
+    this.__decoration = new DecorationMode(this.serviceProvider, this.roomDeco2LocalState, () => {
+      this.__projectModel?.trigger?.(CustomEventTriggers.unsavedChanges.name, true);
+      this.getToolbarButtons()?.toggleButton('save', true);
+    });
     this.__materials = new MaterialsMap(this.__materialsMapHost());
     this.__viewOptions = new ViewOptions(this.__viewOptionsHost());
     // Known to its tab from the start, so that a tab closed while its project still loads deletes
