@@ -5,7 +5,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bundleText } from './fixtures/bundlePage';
-import { type RoomDecoration, startRoomDecoration, TABLE, tile, tool } from './fixtures/scene/decorationSetup';
+import {
+  type RoomDecoration,
+  startRoomDecoration,
+  TABLE,
+  tile,
+  tool,
+} from './fixtures/scene/decorationSetup';
 import { closeProductTab, shirtFolder } from './fixtures/scene/sceneStudio';
 import type { PlatformRun } from './startupHarness';
 
@@ -70,9 +76,9 @@ describe('decoration slide-in', () => {
   it('closes with decoration mode and opens again on its key', async () => {
     await deco.press('[');
     await run.waitFor(`!deco.root().querySelector('.decorate-slide-in.open')`);
-    expect(await evaluate(`deco.root().querySelector('.camera-controls').classList.contains('slidein-visible')`)).toBe(
-      false,
-    );
+    expect(
+      await evaluate(`deco.root().querySelector('.camera-controls').classList.contains('slidein-visible')`),
+    ).toBe(false);
     await deco.press('[');
     await run.waitFor(`deco.root().querySelector('.decorate-slide-in.open')`);
   });

@@ -3,7 +3,14 @@
 // tools and the scene's gizmo, walks every change back and forth, saves, finds the room as left
 // after opening the draft again, and the arrangement goes to the platform in one upload.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHAIR, type RoomDecoration, startRoomDecoration, TABLE, tile, tool } from './fixtures/scene/decorationSetup';
+import {
+  CHAIR,
+  type RoomDecoration,
+  startRoomDecoration,
+  TABLE,
+  tile,
+  tool,
+} from './fixtures/scene/decorationSetup';
 import type { PlatformRun } from './startupHarness';
 
 /** A piece as the tests compare it: its id, its product and whether it left the spot it was placed on. */
@@ -57,7 +64,10 @@ describe('room decoration of a room draft', () => {
     expect(wheel.right).toBeLessThanOrEqual(slideIn.left);
     expect(wheel.left).toBeGreaterThanOrEqual(pane.left);
     const onChat =
-      wheel.left < chat.right && chat.left < wheel.right && wheel.top < chat.bottom && chat.top < wheel.bottom;
+      wheel.left < chat.right &&
+      chat.left < wheel.right &&
+      wheel.top < chat.bottom &&
+      chat.top < wheel.bottom;
     expect(onChat).toBe(false);
   });
 

@@ -623,7 +623,8 @@ export class CreatorFurnitureEditManager extends FurnitureEditManagerBase {
         this.productScene.trigger('removeFurniture', fid);
         // The tiles count again only when told; a removal is not an addition.
         this.productScene.trigger('roomDecoResyncCount');
-        if (placement) this.addUndoableAction({ type: UndoableAction_RemoveFurniture, data: { ...placement } });
+        if (placement)
+          this.addUndoableAction({ type: UndoableAction_RemoveFurniture, data: { ...placement } });
         return undefined;
       }
       case DecorationAction.AddFurniture: {
@@ -995,7 +996,10 @@ export class CreatorFurnitureEditManager extends FurnitureEditManagerBase {
       this.localFidToProductMapping[fid] = { pid: String(payload.productNodeId ?? ''), catId: category };
       this.addHistoryItem(DecorationAction.ReplaceFurniture, payload);
       if (undoable && payload.previousAssetUrl)
-        this.addUndoableAction({ type: UndoableAction_ReplaceFurniture, data: { ...payload, localFid: fid } });
+        this.addUndoableAction({
+          type: UndoableAction_ReplaceFurniture,
+          data: { ...payload, localFid: fid },
+        });
       this.#afterProductChange(fid);
       callbacks.onSuccess?.(result);
       return result;

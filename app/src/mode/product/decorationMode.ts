@@ -52,9 +52,9 @@ export class DecorationMode {
     const slideIn = this.#slideIn;
     if (!slideIn) return;
     slideIn.slideIn();
-    this.#inventoryRead ??= (slideIn.getDecorateWidget()?.loadInventoryFurniture() ?? Promise.resolve()).catch(
-      (err: unknown) => console.error('The furniture of the inventory could not be read: ', err),
-    );
+    this.#inventoryRead ??= (
+      slideIn.getDecorateWidget()?.loadInventoryFurniture() ?? Promise.resolve()
+    ).catch((err: unknown) => console.error('The furniture of the inventory could not be read: ', err));
   }
 
   close(): void {

@@ -6,6 +6,7 @@ import type { Dependencies, ProviderArgs, ServiceProvider } from '../../../commo
 import { EdgeCollection } from '../../../common/rest/RestModels';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
+import { readCurrentCreator } from '../../manager/prefs/currentCreator';
 import {
   DecorateSlideIn,
   DecorateWidget,
@@ -13,7 +14,6 @@ import {
   type DecorationRoomModel,
   InventoryList,
 } from '../../mode/decorate/roomDecoration';
-import { readCurrentCreator } from '../../manager/prefs/currentCreator';
 import { INVENTORY_CATEGORIES } from '../../model/InventoryFilterModel';
 import { KelmoUtil } from '../scene_modules/KelmoUtil';
 import {
