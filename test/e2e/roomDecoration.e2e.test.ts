@@ -159,14 +159,20 @@ describe('room decoration of a room draft', () => {
     expect(await upload()).toEqual(['Unable to upload local state: No local state to upload.']);
     expect(run.platform.state.furniture.uploads).toHaveLength(1);
 
-    // Someone else took the chair out of the room after the studio read it.
+    // Someone else took the chair out of the room after the studio read it; here the creator adds
+    // another chair and takes the first one out.
     run.platform.state.furniture.scenes.get(1)!.furniture.pop();
     await deco.click(tile('Oak chair'));
-    await room([piece('1', TABLE), piece('2', CHAIR, true), piece('local-fid-2', CHAIR)]);
+    await run.waitFor(`deco.tiles()[0].picker`);
+    await deco.click(`${tile('Oak chair')} .instance-choice[data-fid="2"]`);
+    await run.waitFor(`deco.manager().selectedFid === '2'`);
+    await deco.click(tool('delete-furniture'));
+    const kept = [piece('1', TABLE), piece('local-fid-2', CHAIR)];
+    await room(kept);
     expect(await upload()).toEqual([
       'Unable to upload local state: Invalid state sent to the server. Reset state and try again.',
     ]);
-    expect(await pieces()).toHaveLength(3);
+    expect(await pieces()).toEqual(kept);
     expect(serverPieces()).toEqual([`1:${TABLE}`]);
   });
 });
