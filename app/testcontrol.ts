@@ -20,6 +20,8 @@ interface Request {
   answer?: QueuedDialogAnswer;
   bounds?: Partial<Bounds>;
   key?: string;
+  /** A CSS selector of the element to click, as a pointer would (the first match). */
+  selector?: string;
   /** Page coordinates of a pointer drag: pressed at `from`, released at `to`. */
   drag?: { from: { x: number; y: number }; to: { x: number; y: number } };
 }
@@ -99,6 +101,16 @@ export function startTestControl(
         };
         if (!win.page || !req.key) throw new Error('This window takes no keys.');
         await win.page.keyboard.press(req.key);
+        return true;
+      }
+      case 'click': {
+        // The browser's own click: it waits for the element to be visible and still, and refuses
+        // one that something else covers.
+        const win = byId(req.window) as ShellWindow & {
+          page?: { locator(selector: string): { first(): { click(options?: object): Promise<void> } } };
+        };
+        if (!win.page || !req.selector) throw new Error('This window takes no pointer.');
+        await win.page.locator(req.selector).first().click({ timeout: 15_000 });
         return true;
       }
       case 'drag': {

@@ -1,35 +1,36 @@
-// Writes PNGs of the room decoration slide-in beside the product edit scene to docs/screenshots/:
-// the tiles with their instance counts (a table placed twice, once by the server), then replace
-// mode with the selected table, where only the other product offers to replace it.
+// Writes PNGs of room decoration in a room draft's tab to docs/screenshots/: the slide-in beside
+// the scene as decoration mode opens, the room with a chair added and moved off its spot, and
+// replace mode with that chair selected, where only the other product offers to replace it.
 // Run with `npx tsx scripts/screenshots/decorationSlideIn.ts`.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startDecoration } from '../../test/e2e/fixtures/scene/decorationSetup';
+import { startRoomDecoration, tile, tool } from '../../test/e2e/fixtures/scene/decorationSetup';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const out = path.join(root, 'docs/screenshots');
 mkdirSync(out, { recursive: true });
 
-const run = await startDecoration({ windowSize: { width: 1280, height: 800 } });
+const deco = await startRoomDecoration();
+const { run } = deco;
 const shoot = async (name: string) => {
   await new Promise((r) => setTimeout(r, 500));
   const file = path.join(out, `${name}.png`);
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
+  await deco.screenshot(file);
   console.log(`wrote ${path.relative(root, file)}`);
 };
 try {
-  await run.evaluate(`(async () => {
-    await slide.scene.addFurniture(slide.widget.getTiles()[1].productNode);
-    return true;
-  })()`);
+  await deco.press('[');
+  await run.waitFor(`deco.tiles().length === 2`);
   await shoot('decoration-slide-in');
-  await run.evaluate(`(async () => {
-    slide.widget.trigger('roomDecoFurnitureSelected', '1');
-    await new Promise((r) => setTimeout(r, 200));
-    slide.click('.replace-button');
-    return true;
-  })()`);
+  await deco.click(tile('Oak chair'));
+  await run.waitFor(`deco.pieces().length === 2 && deco.manager().selectedFid === 'local-fid-0'`);
+  await deco.click(tool('gizmo-offset'));
+  await run.evaluate('deco.frames(3)');
+  const from = await run.evaluate<{ x: number; y: number }>(`deco.pointAt('local-fid-0')`);
+  await deco.drag(from, { x: from.x + 100, y: from.y });
+  await shoot('decoration-furnished');
+  await deco.click('.decorate-slide-in .replace-button');
   await shoot('decoration-slide-in-replace');
 } finally {
   await run.stop();

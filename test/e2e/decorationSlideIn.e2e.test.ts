@@ -1,80 +1,113 @@
-// The decoration slide-in on the studio's own page: a product edit scene over the engine, its
-// furniture edit manager made with the slide-in, a room's scene node read from the local platform,
-// and tiles that count their products in that scene.
+// The decoration slide-in of a room draft's tab in the studio: tiles that count their products in
+// the tab's scene, commands that reach the furniture edit manager, replace mode, a shirt's
+// Decorate button, and the product navigation widgets of the inventory.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDecoration, TABLE } from './fixtures/scene/decorationSetup';
+import { bundleText } from './fixtures/bundlePage';
+import {
+  type RoomDecoration,
+  startRoomDecoration,
+  TABLE,
+  tile,
+  tool,
+} from './fixtures/scene/decorationSetup';
+import { closeProductTab, shirtFolder } from './fixtures/scene/sceneStudio';
 import type { PlatformRun } from './startupHarness';
 
 describe('decoration slide-in', () => {
+  let deco: RoomDecoration;
   let run: PlatformRun;
+  const evaluate = <T = unknown>(body: string) => run.evaluate<T>(body);
 
   beforeAll(async () => {
-    run = await startDecoration();
-  });
+    deco = await startRoomDecoration();
+    run = deco.run;
+    await deco.press('[');
+    await run.waitFor(`deco.tiles().length === 2`);
+    const here = path.dirname(fileURLToPath(import.meta.url));
+    await evaluate(await bundleText(path.join(here, 'fixtures', 'scene', 'decorationPage.ts')));
+  }, 120_000);
 
   afterAll(async () => {
     await run?.stop();
   });
 
   it('counts a server instance never selected together with a local one of the same product', async () => {
-    expect(await run.evaluate('slide.tiles()')).toEqual([
-      { count: '', picker: false, replace: false },
-      { count: 'x1', picker: false, replace: false },
+    expect(await evaluate('deco.tiles().map((t) => [t.count, t.picker])')).toEqual([
+      ['', false],
+      ['x1', false],
     ]);
-    const after = await run.evaluate(`(async () => {
-      await slide.scene.addFurniture(await slide.widget.getTiles()[1].productNode);
-      return { tiles: slide.tiles(), pieces: slide.scene.getSceneSpec().furnitureSpecs.map((f) => f.instanceId) };
-    })()`);
-    expect(after).toEqual({
-      tiles: [
-        { count: '', picker: false, replace: false },
-        { count: 'x2', picker: true, replace: false },
-      ],
-      pieces: ['1', 'local-fid-0'],
-    });
+    await deco.click(tile('Pine table'));
+    await run.waitFor(`deco.tiles()[1].count === 'x2'`);
+    expect(await evaluate('deco.tiles().map((t) => [t.count, t.picker])')).toEqual([
+      ['', false],
+      ['x2', true],
+    ]);
+    expect(await evaluate('deco.pieces().map((p) => p.id)')).toEqual(['1', 'local-fid-0']);
   });
 
-  it('relays its commands to the furniture edit manager, and offers replace for the other products', async () => {
-    const result = await run.evaluate(`(async () => {
-      slide.widget.trigger('roomDecoFurnitureSelected', '1');
-      await new Promise((r) => setTimeout(r, 200));
-      slide.click('[data-event="gizmo-offset"]');
-      slide.click('.replace-button');
-      const on = { gizmo: slide.manager.toolbarModel.get('gizmoMode'), state: slide.state.toJSON(), tiles: slide.tiles() };
-      slide.click('.replace-button');
-      return { on, off: slide.tiles().map((t) => t.replace), replaceMode: slide.state.get('replaceFurniture') };
-    })()`);
-    expect(result).toEqual({
-      on: {
-        gizmo: 'TRANSLATE',
-        state: {
-          selectedServerFid: '1',
-          selectedAssetUrl: `${run.platform.url}/creator_assetserver/furniture/${TABLE}`,
-          replaceFurniture: true,
-        },
-        tiles: [
-          { count: '', picker: false, replace: true },
-          { count: 'x2', picker: true, replace: false },
-        ],
+  it('selects a piece through the instance picker, relays the tools, and offers replace for the other products', async () => {
+    await deco.click(`${tile('Pine table')} .instance-choice[data-fid="1"]`);
+    await run.waitFor(`deco.submode().roomDeco2LocalState.get('selectedServerFid') === '1'`);
+    await deco.click(tool('gizmo-offset'));
+    await deco.click('.decorate-slide-in .replace-button');
+    await run.waitFor(`deco.tiles()[0].replace`);
+    expect(
+      await evaluate(`({
+        gizmo: deco.manager().toolbarModel.get('gizmoMode'),
+        state: deco.submode().roomDeco2LocalState.toJSON(),
+        replace: deco.tiles().map((t) => t.replace),
+      })`),
+    ).toEqual({
+      gizmo: 'TRANSLATE',
+      state: {
+        selectedServerFid: '1',
+        selectedAssetUrl: `${run.platform.url}/creator_assetserver/furniture/${TABLE}`,
+        replaceFurniture: true,
       },
-      off: [false, false],
-      replaceMode: false,
+      replace: [true, false],
     });
+    await deco.click('.decorate-slide-in .replace-button');
+    await run.waitFor(`!deco.tiles()[0].replace`);
+    expect(await evaluate(`deco.submode().roomDeco2LocalState.get('replaceFurniture')`)).toBe(false);
+  });
+
+  it('closes with decoration mode and opens again on its key', async () => {
+    await deco.press('[');
+    await run.waitFor(`!deco.root().querySelector('.decorate-slide-in.open')`);
+    expect(
+      await evaluate(`deco.root().querySelector('.camera-controls').classList.contains('slidein-visible')`),
+    ).toBe(false);
+    await deco.press('[');
+    await run.waitFor(`deco.root().querySelector('.decorate-slide-in.open')`);
+  });
+
+  it("opens beside a shirt's scene from the Decorate button, its manager made then", async () => {
+    await evaluate(`window.shirt = { ...deco }; shirt.open(${JSON.stringify(shirtFolder(run))})`);
+    const id = await evaluate<string>('shirt.id');
+    expect(await evaluate('Boolean(shirt.manager())')).toBe(false);
+    await deco.clickPage('.special-options-button-bar .room-deco >> visible=true');
+    await run.waitFor(`shirt.tiles().length === 2 && shirt.root().querySelector('.decorate-slide-in.open')`);
+    expect(await evaluate(`shirt.manager() === shirt.scene().getFurnitureEditManager()`)).toBe(true);
+    expect(await evaluate(`document.getElementById(${JSON.stringify(id)}) === shirt.root()`)).toBe(true);
+    await evaluate(`${closeProductTab('shirt.tab')}.then(() => true)`);
   });
 
   it('turns navigation clicks into categories, with the top-level one kept as topParent', async () => {
-    const result = await run.evaluate(`(() => {
+    const result = await evaluate(`(() => {
+      const page = quvodebug.serviceProvider;
       const host = productSceneTest.host('nav-host');
       const categories = [
         { id: 107, name: 'Rooms and Furniture', ref: 'Rooms and Furniture', parentId: 0 },
         { id: 300, name: 'Chairs', ref: 'Chairs', parentId: 107 },
       ];
-      const nav = slide.page.create(decorationTest.CreatorCategoryOvehaulProductNavigationWidget, {
+      const nav = page.create(decorationTest.CreatorCategoryOvehaulProductNavigationWidget, {
         $parentElement: host, categories, specialCategories: [{ nav: 'positions', name: 'Poses' }],
       });
       nav.addToPage();
       nav.__updateNavigation();
-      const side = slide.page.create(decorationTest.ProductNavigationSideWidget, { $parentElement: host, categories });
+      const side = page.create(decorationTest.ProductNavigationSideWidget, { $parentElement: host, categories });
       const changes = [];
       nav.on('change', (c) => changes.push(['nav', c, nav.filterModel.get('topParent')]));
       side.on('change', (c) => changes.push(['side', c]));

@@ -1,186 +1,178 @@
-// Room decoration on the studio's own page: the product edit scene over the engine, its furniture
-// edit manager on a room's scene node read from the local platform, and the upload of the local
-// arrangement to the platform.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+// Room decoration of a room draft in the studio, over the real host, the local platform and the
+// engine: the creator opens decoration mode, furnishes the room from the slide-in's tiles and
+// tools and the scene's gizmo, walks every change back and forth, saves, finds the room as left
+// after opening the draft again, and the arrangement goes to the platform in one upload.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
-import { bundleText } from './fixtures/bundlePage';
-import { addSampleFurniture, addTableRoom, CHAIR, TABLE } from './fixtures/scene/sceneStudio';
-import { waitForPageService } from './harness';
-import { type PlatformRun, startWithPlatform } from './startupHarness';
+import {
+  CHAIR,
+  type RoomDecoration,
+  startRoomDecoration,
+  TABLE,
+  tile,
+  tool,
+} from './fixtures/scene/decorationSetup';
+import type { PlatformRun } from './startupHarness';
 
-const SHIRT_INDEX =
-  '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Shirt</ProductName>' +
-  '<BodyPatternProductId>80</BodyPatternProductId></Template>';
+/** A piece as the tests compare it: its id, its product and whether it left the spot it was placed on. */
+const piece = (id: string, pid: number, moved = false) => `${id}:${pid}:${moved ? 'moved' : 'home'}`;
 
-const HELPERS = `
-  window.deco = {
-    sp: quvodebug.serviceProvider,
-    async open(sceneUrl) {
-      const rest = this.sp.get('restModelFactory');
-      this.project ??= await productSceneTest.loadProject(this.sp, this.folder);
-      this.node = rest.readModel(sceneUrl);
-      await this.node.populated();
-      const furniture = this.node.getEdgeCollection('furniture');
-      await furniture.populated();
-      let host = document.getElementById('deco-host');
-      if (!host) {
-        host = document.createElement('div');
-        host.id = 'deco-host';
-        Object.assign(host.style, { position: 'fixed', left: '0', top: '0', width: '480px', height: '320px', zIndex: '100000' });
-        document.body.append(host);
-      }
-      this.scene?.delete();
-      this.scene = await this.sp.get('sceneManager').showScene('ProductEditScene', {
-        $parentElement: host, dataModel: this.project,
-        sceneSpec: { roomAssetUrl: this.node.get('room_asset_url'), participantSpecs: [],
-          furnitureSpecs: this.sp.get('sceneManager').generateFurnitureSpecs(furniture) },
-      });
-      await this.scene.loadedEverything();
-      this.manager = this.scene.initializeFurnitureEditManager(this.node, undefined, undefined);
-      return true;
-    },
-    async product(pid) {
-      const node = this.sp.get('restModelFactory').readModel(this.base + '/product/product-' + pid);
-      await node.populated();
-      return node;
-    },
-    pieces() {
-      return this.scene.getSceneSpec().furnitureSpecs.map((f) => [f.instanceId, f.attachmentNodeName, f.x]);
-    },
-    toasts() {
-      return this.sp.get('toastManager').getToasts().map((t) => t.$el.textContent.replace(/\\s+/g, ' ').trim());
-    },
-    clearToasts() {
-      this.sp.get('toastManager').dismissAll();
-    },
-    /** Waits until the engine's completions of the scene have run. */
-    frames(n = 3) {
-      return new Promise((resolve) => { let left = n; const step = () => (--left <= 0 ? resolve(true) : requestAnimationFrame(step)); requestAnimationFrame(step); });
-    },
-  };
-  true`;
-
-describe('room decoration', () => {
+describe('room decoration of a room draft', () => {
+  let deco: RoomDecoration;
   let run: PlatformRun;
-  let sceneUrl: string;
-  const serverPieces = () =>
-    run.platform.state.furniture.scenes.get(1)!.furniture.map((f) => [f.instance_id, f.pid, f.node, f.x]);
+  const evaluate = <T = unknown>(body: string) => run.evaluate<T>(body);
+  const pieces = () =>
+    evaluate<string[]>(
+      `deco.pieces().map((p) => p.id + ':' + p.pid + ':' + (Math.abs(p.at[0]) > 0.05 ? 'moved' : 'home'))`,
+    );
+  /** Waits until the room holds `expected`, then compares, so that a miss shows what the room holds. */
+  const room = async (expected: string[]) => {
+    const end = Date.now() + 15_000;
+    let now = await pieces();
+    while (JSON.stringify(now) !== JSON.stringify(expected) && Date.now() < end) {
+      await new Promise((r) => setTimeout(r, 100));
+      now = await pieces();
+    }
+    expect(now).toEqual(expected);
+  };
+  const tiles = (chair: string, table: string) => [
+    { name: 'Oak chair', count: chair, picker: false, replace: false },
+    { name: 'Pine table', count: table, picker: false, replace: false },
+  ];
 
   beforeAll(async () => {
-    run = await startWithPlatform({ signedIn: true, prepare: addSampleFurniture });
-    sceneUrl = addTableRoom(run);
-    await waitForPageService(run.studio, run.mainWindowId, 'featureAccessManager');
-    await run.waitFor(`document.querySelector('.home-mode')`);
-    await run.waitFor(
-      "Boolean(window.quvodebug.serviceProvider.get('globalStartupModel')?.get?.('creatorAssetServerBaseUrl'))",
-    );
-    await run.evaluate(
-      await bundleText(
-        path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'scene', 'productScenePage.ts'),
-      ),
-    );
-    await run.evaluate(HELPERS);
-    const folder = path.join(
-      run.studio.home,
-      'Documents',
-      'Quvo Studio Projects',
-      String(DEMO_CREATOR_CID),
-      'Shirt',
-    );
-    mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
-    writeFileSync(path.join(folder, '.package', 'last_save', 'index.xml'), SHIRT_INDEX);
-    await run.evaluate(
-      `deco.folder = ${JSON.stringify(folder)}; deco.base = ${JSON.stringify(run.platform.url)}; true`,
-    );
-    await run.evaluate(`deco.open(${JSON.stringify(sceneUrl)})`);
-  });
+    deco = await startRoomDecoration();
+    run = deco.run;
+  }, 120_000);
 
   afterAll(async () => {
     await run?.stop();
   });
 
-  it('keeps an added and a moved piece in the local record, and uploads them once however often the creator uploads', async () => {
-    const local = await run.evaluate<Record<string, unknown>>(`(async () => {
-      const chair = await deco.product(${CHAIR});
-      const fid = await deco.scene.addFurniture(chair);
-      await deco.manager.selectFurniture('1');
-      await deco.manager.processServerCall('ServerUpdate_OffsetFurniture', { localFid: '1', offset: [1.5, 0, 0, 1] });
-      deco.manager.addAllFurnitureMannequins();
-      const key = deco.project.getProjectData().get('LocalDecorationStateKey');
-      const record = JSON.parse(localStorage.getItem(key));
-      return {
-        fid, key, pieces: deco.pieces(),
-        saved: record.furnitureSpecs.map((f) => f.instanceId),
-        mapping: record.localFidToProductMapping,
-        counter: record.localFidGenerator,
-        mannequins: deco.scene.getPolicyChat().hasMannequins(fid),
-      };
-    })()`);
-    expect(local).toEqual({
-      fid: 'local-fid-0',
-      key: `local_state:${sceneUrl}`,
-      pieces: [
-        ['1', 'furniture.Floor.02', 1.5],
-        ['local-fid-0', expect.stringMatching(/^furniture\.Floor\./), 0],
-      ],
-      saved: ['1', 'local-fid-0'],
-      // The server piece's product was read when it was selected.
-      mapping: {
-        '1': { pid: `${run.platform.url}/product/product-${TABLE}`, catId: 301 },
-        'local-fid-0': { pid: `${run.platform.url}/product/product-${CHAIR}`, catId: 300 },
-      },
-      counter: 1,
-      mannequins: true,
-    });
-
-    const first = await run.evaluate<Record<string, unknown>>(`(async () => {
-      deco.clearToasts();
-      await deco.manager.uploadLocalState();
-      await deco.frames();
-      return { toasts: deco.toasts(), pieces: deco.pieces(), key: deco.project.getProjectData().get('LocalDecorationStateKey') ?? null };
-    })()`);
-    expect(first).toEqual({
-      toasts: ['Successfully uploaded local state!'],
-      // The room as the server has it now: the chair under the id the server gave it.
-      pieces: [
-        ['1', 'furniture.Floor.02', 1.5],
-        ['2', expect.stringMatching(/^furniture\.Floor\./), 0],
-      ],
-      key: null,
-    });
-    expect(serverPieces()).toEqual([
-      [1, TABLE, 'furniture.Floor.02', 1.5],
-      [2, CHAIR, expect.stringMatching(/^furniture\.Floor\./), 0],
-    ]);
-
-    const second = await run.evaluate<string[]>(`(async () => {
-      deco.clearToasts();
-      await deco.manager.uploadLocalState();
-      return deco.toasts();
-    })()`);
-    expect(second).toEqual(['Unable to upload local state: No local state to upload.']);
-    expect(serverPieces()).toHaveLength(2);
-    expect(run.platform.state.furniture.uploads).toHaveLength(1);
+  it('opens the slide-in on the decoration key, its tiles the furniture of the inventory, the camera wheel beside it', async () => {
+    // A room's scene has its furniture edit manager from the start.
+    expect(await evaluate('Boolean(deco.manager())')).toBe(true);
+    expect(await evaluate(`Boolean(deco.root().querySelector('.decorate-slide-in.open'))`)).toBe(false);
+    await deco.press('[');
+    await run.waitFor(`deco.tiles().length === 2 && deco.root().querySelector('.decorate-slide-in.open')`);
+    expect(await evaluate('deco.tiles()')).toEqual(tiles('', 'x1'));
+    // Once the slide-in has slid in, no part of the wheel lies under it or on the chat bar.
+    await new Promise((r) => setTimeout(r, 400));
+    type Box = { left: number; top: number; right: number; bottom: number };
+    const { pane, slideIn, wheel, chat } = await evaluate<Record<string, Box>>(
+      `({ pane: deco.box('.main-pane'), slideIn: deco.box('.decorate-slide-in'), wheel: deco.box('.camera-controls'), chat: deco.box('.chat-bar-container') })`,
+    );
+    expect(wheel.right).toBeLessThanOrEqual(slideIn.left);
+    expect(wheel.left).toBeGreaterThanOrEqual(pane.left);
+    const onChat =
+      wheel.left < chat.right &&
+      chat.left < wheel.right &&
+      wheel.top < chat.bottom &&
+      chat.top < wheel.bottom;
+    expect(onChat).toBe(false);
   });
 
-  it('says the state is invalid when the room changed on the server meanwhile, and keeps the local arrangement', async () => {
-    // Someone else took the chair out of the room after the studio read it.
+  it('adds, moves, copies, replaces and removes a piece, each one step that undo and redo walk', async () => {
+    const table = piece('1', TABLE);
+    const steps: { change: string; act: () => Promise<unknown>; after: string[] }[] = [
+      {
+        change: 'add from a tile',
+        act: () => deco.click(tile('Oak chair')),
+        after: [table, piece('local-fid-0', CHAIR)],
+      },
+      {
+        change: 'move with the gizmo',
+        act: async () => {
+          await deco.click(tool('gizmo-offset'));
+          await evaluate('deco.frames(3)');
+          const from = await evaluate<{ x: number; y: number }>(`deco.pointAt('local-fid-0')`);
+          await deco.drag(from, { x: from.x + 120, y: from.y });
+        },
+        after: [table, piece('local-fid-0', CHAIR, true)],
+      },
+      {
+        // The copy stands where the piece stands, and is the one the tools act on next.
+        change: 'duplicate',
+        act: () => deco.click(tool('duplicate-furniture')),
+        after: [table, piece('local-fid-0', CHAIR, true), piece('local-fid-1', CHAIR, true)],
+      },
+      {
+        change: 'replace by another product',
+        act: async () => {
+          await deco.click('.decorate-slide-in .replace-button');
+          // The copy's own product cannot replace it; the other one can.
+          await run.waitFor(`deco.tiles().map((t) => t.replace).join() === 'false,true'`);
+          await deco.click(tile('Pine table'));
+        },
+        after: [table, piece('local-fid-0', CHAIR, true), piece('local-fid-1', TABLE, true)],
+      },
+      {
+        change: 'remove',
+        act: () => deco.click(tool('delete-furniture')),
+        after: [table, piece('local-fid-0', CHAIR, true)],
+      },
+    ];
+    let before = [table];
+    for (const { change, act, after } of steps) {
+      await act();
+      await room(after);
+      await deco.click(tool('undo'));
+      await room(before);
+      await deco.click(tool('redo'));
+      await room(after);
+      if (change === 'replace by another product') await deco.click('.decorate-slide-in .replace-button');
+      before = after;
+    }
+    expect(await evaluate('deco.tiles()')).toEqual(tiles('x1', 'x1'));
+  });
+
+  it('keeps the arrangement with the saved draft and shows it again when the draft is opened again', async () => {
+    const furnished = await pieces();
+    // A change of the arrangement is a change of the draft, which the creator is asked to save.
+    expect(await evaluate(`deco.tab.$el.querySelector('.tab-unsaved').hidden`)).toBe(false);
+    await deco.clickPage(
+      `.product-edit-button-bar.view-${await deco.tabId()} .action-button[data-action="save"]`,
+    );
+    await run.waitFor(`deco.tab.$el.querySelector('.tab-unsaved').hidden`);
+    await deco.clickPage(`.tab-item:has-text("Den") .tab-close`);
+    // The draft is opened again only once the closing tab has let go of it.
+    await run.waitForLog(/Draft closed at .*Den/);
+    await evaluate(`deco.openRoom(${JSON.stringify(deco.folder)})`);
+    expect(await pieces()).toEqual(furnished);
+    await deco.press('[');
+    await run.waitFor(`deco.tiles().length === 2`);
+    expect(await evaluate('deco.tiles()')).toEqual(tiles('x1', 'x1'));
+  });
+
+  it('uploads the arrangement once however often it is asked to, and keeps it when the room changed meanwhile', async () => {
+    const serverPieces = () =>
+      run.platform.state.furniture.scenes.get(1)!.furniture.map((f) => `${f.instance_id}:${f.pid}`);
+    const upload = () =>
+      evaluate<string[]>(`(async () => {
+        quvodebug.serviceProvider.get('toastManager').dismissAll();
+        await deco.manager().uploadLocalState();
+        return quvodebug.serviceProvider.get('toastManager').getToasts().map((t) => t.$el.textContent.replace(/\\s+/g, ' ').trim());
+      })()`);
+    expect(await upload()).toEqual(['Successfully uploaded local state!']);
+    // The room as the server has it now: the chair under the id the server gave it.
+    await room([piece('1', TABLE), piece('2', CHAIR, true)]);
+    expect(serverPieces()).toEqual([`1:${TABLE}`, `2:${CHAIR}`]);
+    expect(await upload()).toEqual(['Unable to upload local state: No local state to upload.']);
+    expect(run.platform.state.furniture.uploads).toHaveLength(1);
+
+    // Someone else took the chair out of the room after the studio read it; here the creator adds
+    // another chair and takes the first one out.
     run.platform.state.furniture.scenes.get(1)!.furniture.pop();
-    const refused = await run.evaluate<Record<string, unknown>>(`(async () => {
-      deco.clearToasts();
-      await deco.manager.selectFurniture('2');
-      await deco.manager.processServerCall('ServerUpdate_ScaleFurniture', { localFid: '2', scale: 2 });
-      await deco.manager.uploadLocalState();
-      const key = deco.project.getProjectData().get('LocalDecorationStateKey');
-      return { toasts: deco.toasts(), kept: JSON.parse(localStorage.getItem(key)).furnitureSpecs.length };
-    })()`);
-    expect(refused).toEqual({
-      toasts: ['Unable to upload local state: Invalid state sent to the server. Reset state and try again.'],
-      kept: 2,
-    });
-    expect(serverPieces()).toEqual([[1, TABLE, 'furniture.Floor.02', 1.5]]);
+    await deco.click(tile('Oak chair'));
+    await run.waitFor(`deco.tiles()[0].picker`);
+    await deco.click(`${tile('Oak chair')} .instance-choice[data-fid="2"]`);
+    await run.waitFor(`deco.manager().selectedFid === '2'`);
+    await deco.click(tool('delete-furniture'));
+    const kept = [piece('1', TABLE), piece('local-fid-2', CHAIR)];
+    await room(kept);
+    expect(await upload()).toEqual([
+      'Unable to upload local state: Invalid state sent to the server. Reset state and try again.',
+    ]);
+    expect(await pieces()).toEqual(kept);
+    expect(serverPieces()).toEqual([`1:${TABLE}`]);
   });
 });

@@ -457,3 +457,68 @@ describe('keys and drops', () => {
     expect(created).toEqual([room]);
   });
 });
+
+describe('additions, removals and replacements walked back', () => {
+  /** The engine places furniture at once, as the real one does once the asset has loaded. */
+  function placing(specs: FurnitureSpec[]) {
+    const set = setUp(specs);
+    const policy = set.scene.getPolicyChat() as unknown as Record<string, unknown>;
+    policy.addFurnitureItem = (...args: unknown[]) => {
+      set.calls.push(['add', ...args.slice(0, 5)]);
+      (args[10] as { onSuccess(): void }).onSuccess();
+    };
+    set.scene.getMorvane = () => ({
+      GizmoMode: GIZMO,
+      AsyncCompletion: { implement: (h: object) => ({ ...h, deleteLater() {} }) },
+    });
+    set.manager.localFidToProductMapping['1'] = { pid: 'http://p/product/product-55', catId: 300 };
+    return set;
+  }
+
+  it('puts a removed piece back under its id and in its place on undo, and takes it out again on redo', async () => {
+    const { manager, calls } = placing([placedItem()]);
+    expect(await manager.deleteFurnitureByLocalFid('1')).toBe(true);
+    calls.length = 0;
+    expect(await manager.undo()).toBe(true);
+    const [add, modify] = calls.filter((c) => c[0] === 'add' || c[0] === 'modify');
+    expect(add).toEqual(['add', 'http://a/furniture/55', '1', '', 'furniture.Floor.271', 300]);
+    // Then moved where it stood, as a change the scene module does not echo.
+    expect([modify?.slice(1, 3), modify?.slice(7)]).toEqual([
+      ['UNDO/REDO', '1'],
+      [[5, 8, 20, 1], [1.07, 0.53, 10, 0], 1.2],
+    ]);
+    // The piece back in the room is the selected one again.
+    expect(manager.selectedFid).toBe('1');
+    calls.length = 0;
+    expect(await manager.redo()).toBe(true);
+    expect(calls.filter((c) => c[0] === 'remove')).toEqual([['remove', '1']]);
+    expect(manager.selectedFid).toBeUndefined();
+  });
+
+  it('keeps a replacement to be undone, with its new product, when the engine refuses the old asset', async () => {
+    const { manager, scene } = placing([placedItem()]);
+    await manager.selectFurniture('1');
+    await manager.replaceSelectedFurniture({
+      restUrl: 'http://p/product/product-66',
+      get: (k: string) =>
+        k === 'asset_url' ? 'http://a/furniture/66' : k === 'category_path' ? [{ id: 301 }] : undefined,
+    });
+    expect(manager.undoList.map((u) => u.type)).toEqual(['UndoableAction_ReplaceFurniture']);
+    scene.replaceFurniture = async () => {
+      throw new Error('no such asset');
+    };
+    expect(await manager.undo()).toBe(false);
+    expect(manager.undoList).toHaveLength(1);
+    expect(manager.localFidToProductMapping['1']).toEqual({ pid: 'http://p/product/product-66', catId: 301 });
+  });
+
+  it('copies nothing of a piece whose product it does not know', async () => {
+    const { manager, calls, scene } = placing([placedItem({ instanceId: 'local-fid-4' })]);
+    await expect(manager.duplicateFurniture('local-fid-4')).rejects.toThrow('has no product to copy');
+    expect([calls.filter((c) => c[0] === 'add'), scene.getLocallyManagedFid(), manager.undoList]).toEqual([
+      [],
+      0,
+      [],
+    ]);
+  });
+});

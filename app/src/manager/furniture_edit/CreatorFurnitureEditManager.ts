@@ -14,7 +14,10 @@ import {
   productNodeId,
   RoomDeco,
   UNDO_REDO_MODIFICATION,
+  UndoableAction_AddFurniture,
   UndoableAction_ChangeFurnitureNode,
+  UndoableAction_RemoveFurniture,
+  UndoableAction_ReplaceFurniture,
   UndoableAction_ResetFurniture,
   type UndoableItem,
 } from '../../mode/decorate/roomDecoration';
@@ -99,6 +102,9 @@ interface CurrentState {
   rotation: number[];
   scale: number;
 }
+
+/** An item as it stood, with its product, so that it can be placed again under the same id. */
+type Placement = FurnitureRecoveryState & { product: ProductMapping };
 
 type Callbacks = { onSuccess?: (value?: unknown) => void; onFailure?: (value: { error: unknown }) => void };
 
@@ -308,6 +314,8 @@ export class CreatorFurnitureEditManager extends FurnitureEditManagerBase {
       furnitureSpecs: specs.filter((f) => String(f.instanceId) !== PROJECT_FID),
     };
     globalThis.localStorage.setItem(this.getLocalStateKey(), JSON.stringify(record));
+    // The record is found again through a key the draft keeps, so the draft has changed too.
+    this.trigger('localStateSaved');
   }
 
   override loadLocalState(): void {
@@ -607,10 +615,16 @@ export class CreatorFurnitureEditManager extends FurnitureEditManagerBase {
         const callbacks = (data.serverUpdateCallbacks ?? {}) as Callbacks;
         const fid = String(options.localFid ?? '');
         await this.#mapped(fid);
+        // Taken before the engine drops the piece, so an undo can put it back as it stood.
+        const placement = this.#placement(fid);
         this.addHistoryItem(kind, { ...options, product: this.localFidToProductMapping[fid] });
         callbacks.onSuccess?.();
         delete this.__currentFurnitureStates[fid];
         this.productScene.trigger('removeFurniture', fid);
+        // The tiles count again only when told; a removal is not an addition.
+        this.productScene.trigger('roomDecoResyncCount');
+        if (placement)
+          this.addUndoableAction({ type: UndoableAction_RemoveFurniture, data: { ...placement } });
         return undefined;
       }
       case DecorationAction.AddFurniture: {
@@ -627,6 +641,11 @@ export class CreatorFurnitureEditManager extends FurnitureEditManagerBase {
         };
         callbacks.onSuccess?.();
         this.productScene.trigger('addFurniture', fid);
+        const placement = this.#placement(fid);
+        if (placement) {
+          this.addHistoryItem(kind, options);
+          this.addUndoableAction({ type: UndoableAction_AddFurniture, data: { ...placement } });
+        }
         return undefined;
       }
       case DecorationAction.ReplaceFurniture: {
@@ -843,6 +862,24 @@ export class CreatorFurnitureEditManager extends FurnitureEditManagerBase {
         {},
         false,
       );
+    } else if (item.type === UndoableAction_AddFurniture || item.type === UndoableAction_RemoveFurniture) {
+      // Undoing an addition takes the piece out, undoing a removal puts it back; redo the opposite.
+      const put = (item.type === UndoableAction_AddFurniture) !== back;
+      if (put) {
+        await this.#putBack(d as unknown as Placement);
+        // The piece back in the room is the one the tools act on, as when it was first placed.
+        await this.selectFurniture(String(d.localFid));
+      } else this.#takeOut(String(d.localFid));
+    } else if (item.type === UndoableAction_ReplaceFurniture) {
+      const fid = String(d.localFid);
+      const assetUrl = String((back ? d.previousAssetUrl : d.assetUrl) ?? '');
+      const category = Number((back ? d.previousCategory : d.category) ?? 0);
+      await this.productScene.replaceFurniture(fid, assetUrl, category);
+      this.localFidToProductMapping[fid] = {
+        pid: String((back ? d.previousProductNodeId : d.productNodeId) ?? ''),
+        catId: category,
+      };
+      this.#afterProductChange(fid);
     } else if (item.type === UndoableAction_ChangeFurnitureNode) {
       this.#changeNode({
         payload: {
@@ -856,13 +893,97 @@ export class CreatorFurnitureEditManager extends FurnitureEditManagerBase {
     this.saveLocalState();
   }
 
+  // ---- additions and removals replayed ----
+
+  /** Everything needed to place an item again as it stands now, under the same id. */
+  #placement(localFid: string): Placement | undefined {
+    const state = this.captureFurnitureStateForRecovery(localFid);
+    const product = this.localFidToProductMapping[localFid];
+    if (!state || !product) return undefined;
+    return { ...state, product: { ...product } };
+  }
+
+  /** Places an item again under its old id, where and as it stood. */
+  async #putBack(placement: Placement, announce = true): Promise<void> {
+    const fid = String(placement.localFid);
+    const policy = this.policy;
+    if (!policy) throw new Error('The scene has been closed.');
+    await this.placeInEngine(String(placement.asset_url ?? ''), fid, placement.node, placement.product.catId);
+    const done = policy.modifyFurnitureItem(
+      UNDO_REDO_MODIFICATION,
+      fid,
+      '',
+      placement.node,
+      '',
+      placement.node,
+      placement.offset,
+      placement.rotation,
+      placement.scale,
+    );
+    if (done === false) throw new Error(`The engine could not place the furniture ${fid} again.`);
+    if (placement.lock) {
+      policy.selectFurnitureItemById(fid);
+      policy.setSelectedFurnitureItemLocked(true);
+    }
+    this.localFidToProductMapping[fid] = { ...placement.product };
+    const spec = this.getFurnitureSpec(fid);
+    if (spec) this.#storeCurrentState(fid, spec);
+    if (announce) this.productScene.trigger('addFurniture', fid);
+  }
+
+  #takeOut(localFid: string): void {
+    this.policy?.removeFurnitureItem(localFid);
+    delete this.__currentFurnitureStates[localFid];
+    if (this.selectedFid === localFid) this.selectedFid = undefined;
+    if (this.localState?.get('selectedServerFid') === localFid) {
+      this.localState?.set?.('selectedServerFid', undefined);
+      this.localState?.set?.('selectedAssetUrl', undefined);
+    }
+    this.productScene.trigger('removeFurniture', localFid);
+    this.productScene.trigger('roomDecoResyncCount');
+  }
+
+  /** The tiles count products and offer replacement by the selected piece's asset, both changed now. */
+  #afterProductChange(localFid: string): void {
+    if (this.localState?.get('selectedServerFid') === localFid)
+      this.localState?.set?.('selectedAssetUrl', this.getFurnitureSpec(localFid)?.assetUrl);
+    this.productScene.trigger('roomDecoResyncCount');
+  }
+
+  /** Places a copy of an item on the same node and in the same place, as one undo step, and selects it. */
+  override async duplicateFurniture(localFid: string): Promise<string> {
+    if (!(await this.#mapped(localFid))) throw new Error(`The furniture ${localFid} has no product to copy.`);
+    const source = this.#placement(localFid);
+    if (!source) throw new Error(`There is no furniture ${localFid} in the scene.`);
+    this.uiBlocker.block();
+    try {
+      const fid = this.newLocallyManagedFid();
+      // The addition below announces the copy, with its undo step.
+      await this.#putBack({ ...source, localFid: fid, lock: false }, false);
+      await this.processServerCall(DecorationAction.AddFurniture, {
+        serverUpdateOptions: {
+          attachmentNode: source.node,
+          category: source.product.catId,
+          productNodeId: source.product.pid,
+          sceneNodeId: this.sceneNodeId(),
+          localFid: fid,
+        },
+        serverUpdateCallbacks: {},
+      });
+      await this.selectFurniture(fid);
+      return fid;
+    } finally {
+      this.uiBlocker.unblock();
+    }
+  }
+
   // ---- replacement, locks and free play ----
 
   /** Gives an item another product; its avatars are seated again by the scene. */
   async replaceFurniture(
     payload: Record<string, unknown>,
     callbacks: Callbacks = {},
-    _undoable = true,
+    undoable = true,
   ): Promise<unknown> {
     const fid = String(payload.localFid ?? '');
     if (await this.isFurnitureLocked(fid)) {
@@ -874,6 +995,12 @@ export class CreatorFurnitureEditManager extends FurnitureEditManagerBase {
       const result = await this.productScene.replaceFurniture(fid, String(payload.assetUrl ?? ''), category);
       this.localFidToProductMapping[fid] = { pid: String(payload.productNodeId ?? ''), catId: category };
       this.addHistoryItem(DecorationAction.ReplaceFurniture, payload);
+      if (undoable && payload.previousAssetUrl)
+        this.addUndoableAction({
+          type: UndoableAction_ReplaceFurniture,
+          data: { ...payload, localFid: fid },
+        });
+      this.#afterProductChange(fid);
       callbacks.onSuccess?.(result);
       return result;
     } catch (error) {

@@ -55,6 +55,9 @@ export const DecorationAction = {
 /** Kinds of the undo list's items. */
 export const UndoableAction_ResetFurniture = 'UndoableAction_ResetFurniture';
 export const UndoableAction_ChangeFurnitureNode = 'UndoableAction_ChangeFurnitureNode';
+export const UndoableAction_AddFurniture = 'UndoableAction_AddFurniture';
+export const UndoableAction_RemoveFurniture = 'UndoableAction_RemoveFurniture';
+export const UndoableAction_ReplaceFurniture = 'UndoableAction_ReplaceFurniture';
 
 export interface UndoableItem {
   type: string;
@@ -202,6 +205,7 @@ export class FurnitureEditManagerBase extends BaseClass {
       roomDecoReplaceFurniture: (product: DecorationProduct) =>
         void this.#report(this.replaceSelectedFurniture(product)),
       'delete-furniture': onSelected((fid) => this.deleteFurnitureByLocalFid(fid)),
+      'duplicate-furniture': onSelected((fid) => this.duplicateFurniture(fid)),
       'toggle-furniture-lock': onSelected((fid) => this.toggleFurnitureLock(fid)),
       'toggle-furniture-freeplay': onSelected((fid) => this.toggleFurnitureFreePlay(fid)),
       'toggle-copy-furniture-properties': onSelected((fid) => this.toggleCopyProperties(fid)),
@@ -309,7 +313,7 @@ export class FurnitureEditManagerBase extends BaseClass {
       const localFid = this.newLocallyManagedFid();
       const node = attachmentNode || this.decorationScene.getDefaultFAN?.() || '';
       const category = finalCategoryId(product);
-      await this.#placeInEngine(String(product.get('asset_url') ?? ''), localFid, node, category);
+      await this.placeInEngine(String(product.get('asset_url') ?? ''), localFid, node, category);
       await new Promise<void>((resolve, reject) => {
         void Promise.resolve(
           this.processServerCall(DecorationAction.AddFurniture, {
@@ -324,13 +328,21 @@ export class FurnitureEditManagerBase extends BaseClass {
           }),
         ).catch(reject);
       });
+      // The piece just placed is the one the creator goes on to move, so the tools act on it.
+      await this.selectFurniture(localFid);
       return localFid;
     } finally {
       this.uiBlocker.unblock();
     }
   }
 
-  #placeInEngine(assetUrl: string, localFid: string, node: string, category: number): Promise<void> {
+  /** Places a copy of an item beside it; the subclass knows the item's product. */
+  duplicateFurniture(_localFid: string): Promise<unknown> {
+    return Promise.resolve(undefined);
+  }
+
+  /** Has the engine load an asset as the furniture `localFid` on `node`; completes once it shows. */
+  protected placeInEngine(assetUrl: string, localFid: string, node: string, category: number): Promise<void> {
     const policy = this.policy;
     if (!policy) return Promise.reject(new Error('The scene has been closed.'));
     const morvane = this.decorationScene.getMorvane() as {

@@ -46,6 +46,7 @@ import type { SpecialOptionsToolbar } from '../../widget/special_options_toolbar
 import { UndoButtons, type UndoHistory } from '../../widget/undo_buttons/UndoButtons';
 import { Submode } from '../Submode';
 import { ColumnLayout } from './columnLayout';
+import { type DecoratedScene, DecorationMode } from './decorationMode';
 import { LayoutToolbar } from './LayoutToolbar';
 import { type MaterialEntry, type MaterialLike, MaterialsMap, type MaterialsMapHost } from './materialsMap';
 import { type MenuActionHost, runMenuAction, runShortcut, showCheckMarks } from './menuActions';
@@ -380,6 +381,7 @@ export class ProductEditSubmode extends Submode {
   declare private __startupFailed: boolean;
   declare private __firstPreviewTask: string | undefined;
   declare roomDeco2LocalState: NamedModel;
+  declare private __decoration: DecorationMode;
   declare private __sceneModel: SceneNode | undefined;
   declare private __initCameraSpec: unknown;
   declare private __furnitureInstanceId: string | undefined;
@@ -442,6 +444,11 @@ export class ProductEditSubmode extends Submode {
       callback: (fraction: number) => this.__onPreviewProgress(fraction),
     });
     this.roomDeco2LocalState = new NamedModel();
+    // The arrangement is kept under a key in the draft's data: the draft must be saved to keep it.
+    this.__decoration = new DecorationMode(this.serviceProvider, this.roomDeco2LocalState, () => {
+      this.__projectModel?.trigger?.(CustomEventTriggers.unsavedChanges.name, true);
+      this.getToolbarButtons()?.toggleButton('save', true);
+    });
     this.__materials = new MaterialsMap(this.__materialsMapHost());
     this.__viewOptions = new ViewOptions(this.__viewOptionsHost());
     // Known to its tab from the start, so that a tab closed while its project still loads deletes
@@ -1022,6 +1029,9 @@ export class ProductEditSubmode extends Submode {
       }
       this.__productScene = scene;
       this.__lastPreviewRoomId = this.__pendingPreviewRoom ?? this.__lastPreviewRoomId;
+      // A room is there to be furnished; a scene rebuilt in decoration mode stays decorated.
+      if (this.__productType === ProductType.room || this.__inDecoMode) this.__prepareDecoration();
+      if (this.__inDecoMode) this.__decoration.open();
       return scene;
     } catch (err) {
       console.error('Unable to show the scene: ', err);
@@ -2397,9 +2407,13 @@ export class ProductEditSubmode extends Submode {
       this.__popupManager.hidePinnedPopups();
       this.serviceProvider.register('roomDeco2LocalState', new NamedModel());
       this.serviceProvider.register(`roomDeco2LocalState_${this.__viewId}`, this.roomDeco2LocalState);
+      this.__prepareDecoration();
+      this.__decoration.open();
       this.__setupDecoMode(true);
+      this.__fixPaneSizes('deco_mode');
       this.__inDecoMode = true;
     } else {
+      this.__decoration.close();
       this.__popupManager.showPinnedPopups();
       this.$('.camera-controls')?.classList.remove('slidein-visible');
       this.__setupDecoMode(false);
@@ -2423,6 +2437,14 @@ export class ProductEditSubmode extends Submode {
     this.$('.camera-controls')?.classList.toggle('slidein-visible');
   }
 
+  /** The slide-in and furniture edit manager of the current scene, made when first needed. */
+  private __prepareDecoration(): void {
+    const scene = this.__productScene as (ProductScene & Partial<DecoratedScene>) | undefined;
+    const parent = this.$('.main-pane') as HTMLElement | null;
+    if (!scene?.initializeFurnitureEditManager || !parent) return;
+    this.__decoration.prepare(scene as DecoratedScene, this.__sceneModel, parent);
+  }
+
   /** The scene side of decoration mode: the undo buttons make no sense while furniture is placed. */
   private __setupDecoMode(edit: boolean): void {
     this.__undoButtons?.toggle(!edit);
@@ -2443,9 +2465,7 @@ export class ProductEditSubmode extends Submode {
       | { getActiveFilter?(): unknown; $el?: HTMLElement }
       | undefined;
     if (inventory?.getActiveFilter?.() === 'poses_and_actions')
-      (this.getInventoryPanel() as { getDecorateWidget?(): { selectSubcategory?(c: string): void } })
-        ?.getDecorateWidget?.()
-        ?.selectSubcategory?.('positions');
+      this.__decoration.getSlideIn()?.getDecorateWidget()?.selectSubcategory('positions');
     const controls = inventory?.$el?.querySelector<HTMLElement>('li[data-nav="controls"]');
     if (controls) controls.hidden = true;
     const canvas = this.$('canvas');
@@ -2678,6 +2698,7 @@ export class ProductEditSubmode extends Submode {
     this.__deleteChatBar();
     this.__scriptEditor?.remove();
     this.__scriptEditor = undefined;
+    this.__decoration.delete();
     this.__productScene?.delete();
     this.__productScene = undefined;
     for (const tooltip of this.__tooltips.splice(0)) tooltip.delete();

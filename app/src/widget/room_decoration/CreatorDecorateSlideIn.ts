@@ -2,9 +2,11 @@
 // has no web-client room model to wait on, draws its own sidebar grip, and the slide-in passes
 // every decoration command of the widget on to whoever holds it (the furniture edit manager).
 import { registerClass } from '../../../common/core/classRegistry';
-import type { Dependencies, ProviderArgs } from '../../../common/core/ServiceProvider';
+import type { Dependencies, ProviderArgs, ServiceProvider } from '../../../common/core/ServiceProvider';
+import { EdgeCollection } from '../../../common/rest/RestModels';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
+import { readCurrentCreator } from '../../manager/prefs/currentCreator';
 import {
   DecorateSlideIn,
   DecorateWidget,
@@ -12,6 +14,7 @@ import {
   type DecorationRoomModel,
   InventoryList,
 } from '../../mode/decorate/roomDecoration';
+import { INVENTORY_CATEGORIES } from '../../model/InventoryFilterModel';
 import { KelmoUtil } from '../scene_modules/KelmoUtil';
 import {
   type CreatorFurnitureListItem,
@@ -175,6 +178,22 @@ export class CreatorDecorateWidget extends DecorateWidget {
     this.inventoryList.removeAllItems();
     for (const { product, name } of products)
       this.inventoryList.addItem(product, name, { productScene: this.productScene });
+  }
+
+  /** Fills the tiles with the furniture of the creator's inventory. */
+  async loadInventoryFurniture(): Promise<void> {
+    const category = INVENTORY_CATEGORIES.find((c) => c.filterName === 'furniture')?.id;
+    const { user } = await readCurrentCreator(this.serviceProvider as ServiceProvider);
+    const found = user.searchEdgeCollection('inventory', { cat: String(category) }, EdgeCollection);
+    if (!found) return;
+    await found.populated();
+    if (this.isDeleted) return;
+    this.setProducts(
+      found.models.map((edge) => ({
+        product: edge.node as unknown as DecorationProduct,
+        name: String(edge.node.get('product_name') ?? ''),
+      })),
+    );
   }
 
   getTiles(): CreatorFurnitureListItem[] {
