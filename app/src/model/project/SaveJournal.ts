@@ -82,7 +82,7 @@ export class SaveJournal {
       await this.#files.removeDirectory(staging, { recursive: true, force: true });
       await this.#files.makeDirectory(this.#path.join(staging, STAGED_FOLDER), { recursive: true });
     } catch (error) {
-      throw this.#failure(this.#staging, error);
+      throw this.#failure(undefined, error);
     }
   }
 
@@ -132,7 +132,7 @@ export class SaveJournal {
       await this.#files.writeFile(this.#inStaging(JOURNAL_FILE), JSON.stringify(record));
     } catch (error) {
       await this.discard();
-      throw this.#failure(this.#staging, error);
+      throw this.#failure(undefined, error);
     }
     await SaveJournal.#apply(this.#files, this.#path, this.#folder, this.#staging, record);
   }
@@ -200,8 +200,12 @@ export class SaveJournal {
     return this.#path.join(this.#inFolder(this.#staging), ...relative.split('/'));
   }
 
-  #failure(relative: string, error: unknown): Error {
-    const where = this.#path.join(this.#folder, ...relative.split('/'));
-    return new Error(`${where} could not be saved: ${fileErrorInWords(error)}.`, { cause: error });
+  /** Names the file as the creator knows it, and the draft it belongs to. */
+  #failure(relative: string | undefined, error: unknown): Error {
+    const reason = fileErrorInWords(error).replace(/\.+$/, '');
+    if (relative === undefined)
+      return new Error(`The save could not begin in ${this.#folder}: ${reason}.`, { cause: error });
+    const name = relative.split('/').at(-1) ?? relative;
+    return new Error(`"${name}" could not be written in ${this.#folder}: ${reason}.`, { cause: error });
   }
 }
