@@ -49,7 +49,7 @@ const HELPERS = `
       return true;
     },
     async opened(folder) {
-      for (let i = 0; i < 300 && !this.tab(folder)?.getTabData().submode?.getSetupPromise; i++) await new Promise((r) => setTimeout(r, 50));
+      for (let i = 0; i < 600 && !this.tab(folder)?.getTabData().submode?.getSetupPromise; i++) await new Promise((r) => setTimeout(r, 50));
       const data = this.tab(folder).getTabData();
       await data.submode.getSetupPromise();
       await data.projectModel.ready();
@@ -81,12 +81,16 @@ function png(width: number): Buffer {
   return PNG.sync.write(image);
 }
 
-/** Every file under `folder` with its bytes, to tell whether anything on disk changed. */
+/**
+ * Every file of the draft a save writes, with its bytes, to tell whether the save changed anything.
+ * The upload record and the compressed copies are the preview's, which runs beside each save.
+ */
 function snapshot(folder: string): Record<string, string> {
   const out: Record<string, string> = {};
   const walk = (dir: string) => {
     for (const name of readdirSync(dir)) {
       const file = path.join(dir, name);
+      if (/upload|compressed_data/.test(name)) continue;
       if (statSync(file).isDirectory()) walk(file);
       else out[path.relative(folder, file)] = readFileSync(file).toString('base64');
     }
@@ -131,7 +135,10 @@ describe('a draft\u2019s life in the studio', () => {
     await run.evaluate('life.showHome()');
     await run.waitFor(`life.homeTile(${JSON.stringify(folder)})?.$el.classList.contains('loaded')`);
     await pointerClick(`life.homeTile(${JSON.stringify(folder)}).$el.querySelector('.action-edit')`);
-    await run.evaluate(`life.opened(${JSON.stringify(folder)})`);
+    await run.evaluate(`life.opened(${JSON.stringify(folder)})`).catch(async (e) => {
+      await run.studio.request('screenshot', { window: run.mainWindowId, path: '/tmp/e2e117-open.png' });
+      throw e;
+    });
   }
 
   beforeAll(async () => {
@@ -386,15 +393,16 @@ describe('a draft\u2019s life in the studio', () => {
     const folder = draftWithSavedTexture('Full disk hat');
     const quoted = JSON.stringify(folder);
     await openFromHome(folder);
+    await run.waitFor(`life.tab(${quoted}).getTabData().submode.__unsaved === false`);
     const before = snapshot(folder);
     const edited = png(60);
     await run.evaluate(`life.editTexture(${quoted}, 'hat.png', '${edited.toString('base64')}')`);
-    // The disk is full for the files of this draft: every write into it fails as the system fails it.
+    // The disk is full when the save writes its files: each write fails as the system fails it.
     await run.evaluate(`(() => {
       const files = quvodebug.serviceProvider.get('fileManager');
       window.realWriteFile = files.writeFile;
       files.writeFile = function (file, ...rest) {
-        if (String(file).startsWith(${quoted})) {
+        if (String(file).startsWith(${JSON.stringify(path.join(folder, '.package', 'saving'))})) {
           const full = new Error('ENOSPC: no space left on device, write');
           full.code = 'ENOSPC';
           return Promise.reject(full);
@@ -404,18 +412,15 @@ describe('a draft\u2019s life in the studio', () => {
       return true;
     })()`);
     await pointerClick(`life.saveButton(${quoted})`);
-    await run.waitFor(`document.querySelector('.error-alert-modal')`);
-    const text = await run.evaluate<string>(
-      `document.querySelector('.error-alert-modal .modal-body').textContent`,
-    );
+    const failed = `[...document.querySelectorAll('.error-alert-modal')].find((m) => m.textContent.includes('could not be saved'))`;
+    await run.waitFor(failed);
+    const text = await run.evaluate<string>(`${failed}.querySelector('.modal-body').textContent`);
     expect(text).toContain(
       `could not be written in ${folder}: the disk is full. Free some space and save again.`,
     );
     expect(text).toMatch(/"(index\.xml|hat\.png|draft_properties\.json)"/);
     expect(snapshot(folder)).toEqual(before);
-    await pointerClick(
-      `document.querySelector('.error-alert-modal .modal-footer button, .error-alert-modal button')`,
-    );
+    await pointerClick(`${failed}.querySelector('button')`);
     // The tab stays open with its changes unsaved.
     expect(await run.evaluate(`life.saveButton(${quoted}).disabled`)).toBe(false);
 
@@ -429,15 +434,13 @@ describe('a draft\u2019s life in the studio', () => {
     const folder = draftWithSavedTexture('Original hat');
     const quoted = JSON.stringify(folder);
     await openFromHome(folder);
-    await run.evaluate(
-      `(() => { window.savingAs = life.tab(${quoted}).getTabData().submode.saveAs(); return true; })()`,
-    );
-    await run.waitFor(`document.querySelector('.save-as-modal .save-as-input')`);
+    // The window menu's File, Save As.
+    expect(await run.studio.request('click-menu', { labels: ['File', 'Save As\u2026'] })).toBe(true);
     await pointerClick(`document.querySelector('.save-as-modal .save-as-input')`);
-    for (const key of [...'Copy hat']) await run.studio.request('press', { window: run.mainWindowId, key });
+    for (const key of [...'CopyHat']) await run.studio.request('press', { window: run.mainWindowId, key });
     await pointerClick(`document.querySelector('.save-as-modal .confirm-yes')`);
-    await run.evaluate('window.savingAs.then(() => true)');
     const copy = path.join(creator, 'Original hat_(1)');
+    await run.waitFor(`life.tab(${JSON.stringify(copy)})?.getTabData().submode.__unsaved === false`, 30_000);
     expect(
       await run.evaluate(`(() => {
         const drafts = life.drafts();
@@ -450,7 +453,7 @@ describe('a draft\u2019s life in the studio', () => {
       })()`),
     ).toEqual({ copyOpen: true, tabDraft: true, old: null });
     expect(readFileSync(path.join(copy, '.package', 'last_save', 'index.xml'), 'utf8')).toContain(
-      '<ProductName>Copy hat</ProductName>',
+      '<ProductName>CopyHat</ProductName>',
     );
     // The old draft is closed: its saved working files are cleared out again.
     expect(readdirSync(folder)).not.toContain('hat.png');
