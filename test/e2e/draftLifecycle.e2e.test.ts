@@ -129,16 +129,27 @@ describe('a draft\u2019s life in the studio', () => {
     });
   }
 
-  /** Opens the draft as the creator does: its tile's Edit on the Home screen. */
+  /**
+   * Opens the draft as the creator does: its tile's Edit on the Home screen. The list may draw
+   * its tiles anew as the saves of other tabs reach it; a click on a tile that was replaced in
+   * the meantime is made again on the new one.
+   */
   async function openFromHome(folder: string): Promise<void> {
+    const quoted = JSON.stringify(folder);
     await pointerClick('life.homeTab()');
     await run.evaluate('life.showHome()');
-    await run.waitFor(`life.homeTile(${JSON.stringify(folder)})?.$el.classList.contains('loaded')`);
-    await pointerClick(`life.homeTile(${JSON.stringify(folder)}).$el.querySelector('.action-edit')`);
-    await run.evaluate(`life.opened(${JSON.stringify(folder)})`).catch(async (e) => {
-      await run.studio.request('screenshot', { window: run.mainWindowId, path: '/tmp/e2e117-open.png' });
-      throw e;
-    });
+    for (let attempt = 0; ; attempt++) {
+      await run.waitFor(`life.homeTile(${quoted})?.$el.classList.contains('loaded')`);
+      await run.evaluate(`(life.clicked = life.homeTile(${quoted}).$el, true)`);
+      await pointerClick(`life.homeTile(${quoted}).$el.querySelector('.action-edit')`);
+      try {
+        await run.waitFor(`life.tab(${quoted})`, 10_000);
+        break;
+      } catch (err) {
+        if (attempt > 2 || (await run.evaluate<boolean>('life.clicked.isConnected'))) throw err;
+      }
+    }
+    await run.evaluate(`life.opened(${quoted})`);
   }
 
   beforeAll(async () => {
