@@ -62,7 +62,7 @@ import {
   normaliseBodyPatternIds,
   productTypeFromMarks,
 } from './productRules';
-import { SaveJournal } from './SaveJournal';
+import { SaveJournal, type SaveJournalFiles } from './SaveJournal';
 import { UndoableModel } from './UndoableModel';
 import { UndoManager } from './UndoManager';
 
@@ -137,14 +137,8 @@ interface BoneLists {
   resolve: () => void;
 }
 
-interface FilesPort {
-  readFile(path: string, options?: { encoding?: string }): Promise<Uint8Array | string>;
-  writeFile(path: string, data: Uint8Array | string): Promise<void>;
-  renamePath(oldPath: string, newPath: string): Promise<void>;
-  removeFile(path: string, options?: { force?: boolean }): Promise<void>;
-  makeDirectory(path: string, options?: { recursive?: boolean }): Promise<void>;
-  removeDirectory(path: string, options?: { recursive?: boolean; force?: boolean }): Promise<void>;
-  doesPathExist(path: string): Promise<boolean>;
+/** The file operations of a save, and what the load and the folder's renaming need besides. */
+interface FilesPort extends SaveJournalFiles {
   readDirectory(path: string): Promise<unknown>;
   fileStats(path: string): Promise<{ mode?: number }>;
   renameProjectFolder(parent: string, oldPath: string, newName: string): Promise<string>;
