@@ -123,10 +123,7 @@ describe('a draft\u2019s life in the studio', () => {
 
   async function closeTab(folder: string): Promise<void> {
     await pointerClick(`life.tab(${JSON.stringify(folder)}).$el.querySelector('.tab-close')`);
-    await run.waitFor(`!life.tab(${JSON.stringify(folder)})`).catch(async (e) => {
-      await run.studio.request('screenshot', { window: run.mainWindowId, path: '/tmp/e2e117-close.png' });
-      throw e;
-    });
+    await run.waitFor(`!life.tab(${JSON.stringify(folder)})`);
   }
 
   /**
