@@ -1,8 +1,11 @@
 // A draft's whole life in the studio page, over the real host and a local platform: a derivation
 // made, opened as a product tab whose project loads, renamed, saved, closed and listed; a
-// derivation closed unsaved goes from disk; a catalog product's package downloaded and edited.
-import { existsSync, readFileSync } from 'node:fs';
+// derivation closed unsaved goes from disk; a catalog product's package downloaded and edited;
+// edited files saved with the toolbar coming back after a close and a reopening from Home, the
+// autosave, a save into a full disk, and save as.
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCflService } from '../../app/host/CflService';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
@@ -25,6 +28,42 @@ const HELPERS = `
       const tab = this.nav().createNewTab(args);
       return { args, tab };
     },
+    /** The centre of a control and whether the pointer there would reach it, not something over it. */
+    centre(el) {
+      if (!el) return null;
+      const r = el.getBoundingClientRect();
+      const x = Math.round(r.x + r.width / 2), y = Math.round(r.y + r.height / 2);
+      const top = document.elementFromPoint(x, y);
+      return { x, y, reachable: Boolean(top && (top === el || el.contains(top))), disabled: Boolean(el.disabled), top: top ? String(top.className || top.tagName) : null };
+    },
+    homeTab() { return [...this.nav().getTabs().values()].find((t) => t.homeTab)?.$el; },
+    tab(folder) { return [...this.nav().getTabs().values()].find((t) => t.getTabData?.().productPath === folder); },
+    saveButton(folder) { return this.tab(folder)?.getTabData().submode?.getToolbarButtons?.()?.getButton('save'); },
+    homeTile(folder) {
+      const home = quvodebug.serviceProvider.get('modeManager').getMode('home').mode.getSubmode('home');
+      return (home.list.section('drafts').list?.getItems() ?? []).find((t) => t.directory() === folder);
+    },
+    async showHome() {
+      const home = quvodebug.serviceProvider.get('modeManager').getMode('home').mode.getSubmode('home');
+      await home.list.__recreateDraftList();
+      return true;
+    },
+    async opened(folder) {
+      for (let i = 0; i < 600 && !this.tab(folder)?.getTabData().submode?.getSetupPromise; i++) await new Promise((r) => setTimeout(r, 50));
+      const data = this.tab(folder).getTabData();
+      await data.submode.getSetupPromise();
+      await data.projectModel.ready();
+      return true;
+    },
+    project(folder) { return this.tab(folder).getTabData().projectModel; },
+    /** An edit of a texture as the asset panel makes it: the file's bytes replaced, one undo step. */
+    editTexture(folder, name, base64) {
+      const project = this.project(folder);
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      project.getTempAssetManager().addAssetFromBuffer(bytes, name, project, true);
+      return true;
+    },
+    assetSize(folder, name) { return this.project(folder).getTempAssetManager().getAsset(name)?.data()?.length; },
     async closeWithoutSaving(tab) {
       const closing = tab.close();
       for (let i = 0; i < 100 && !document.querySelector('.unsaved-confirm-modal'); i++) await new Promise((r) => setTimeout(r, 50));
@@ -35,9 +74,80 @@ const HELPERS = `
   };
   true`;
 
+/** A PNG of the given width: its file size grows with it. */
+function png(width: number): Buffer {
+  const image = new PNG({ width, height: 1 });
+  for (let i = 0; i < image.data.length; i++) image.data[i] = (i * 37) % 251;
+  return PNG.sync.write(image);
+}
+
+/**
+ * Every file of the draft a save writes, with its bytes, to tell whether the save changed anything.
+ * The upload record and the compressed copies are the preview's, which runs beside each save.
+ */
+function snapshot(folder: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const file = path.join(dir, name);
+      if (/upload|compressed_data/.test(name)) continue;
+      if (statSync(file).isDirectory()) walk(file);
+      else out[path.relative(folder, file)] = readFileSync(file).toString('base64');
+    }
+  };
+  walk(folder);
+  return out;
+}
+
 describe('a draft\u2019s life in the studio', () => {
   let run: PlatformRun;
   let creator: string;
+
+  /** A press and release of the real pointer on a control, which must be enabled and on top. */
+  async function pointerClick(element: string): Promise<void> {
+    let at: { x: number; y: number; reachable: boolean; disabled: boolean } | null = null;
+    for (let i = 0; i < 100; i++) {
+      at = await run.evaluate(`life.centre(${element})`);
+      if (at?.reachable && !at.disabled) break;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    expect(at, `${element} ${JSON.stringify(at)}`).toMatchObject({ reachable: true, disabled: false });
+    await run.studio.request('drag', { window: run.mainWindowId, drag: { from: at, to: at } });
+  }
+
+  async function saveWithToolbar(folder: string): Promise<void> {
+    await pointerClick(`life.saveButton(${JSON.stringify(folder)})`);
+    // The save ends with its preview; then the tab has no unsaved changes.
+    await run.waitFor(`life.tab(${JSON.stringify(folder)}).getTabData().submode.__unsaved === false`, 30_000);
+  }
+
+  async function closeTab(folder: string): Promise<void> {
+    await pointerClick(`life.tab(${JSON.stringify(folder)}).$el.querySelector('.tab-close')`);
+    await run.waitFor(`!life.tab(${JSON.stringify(folder)})`);
+  }
+
+  /**
+   * Opens the draft as the creator does: its tile's Edit on the Home screen. The list may draw
+   * its tiles anew as the saves of other tabs reach it; a click on a tile that was replaced in
+   * the meantime is made again on the new one.
+   */
+  async function openFromHome(folder: string): Promise<void> {
+    const quoted = JSON.stringify(folder);
+    await pointerClick('life.homeTab()');
+    await run.evaluate('life.showHome()');
+    for (let attempt = 0; ; attempt++) {
+      await run.waitFor(`life.homeTile(${quoted})?.$el.classList.contains('loaded')`);
+      await run.evaluate(`(life.clicked = life.homeTile(${quoted}).$el, true)`);
+      await pointerClick(`life.homeTile(${quoted}).$el.querySelector('.action-edit')`);
+      try {
+        await run.waitFor(`life.tab(${quoted})`, 10_000);
+        break;
+      } catch (err) {
+        if (attempt > 2 || (await run.evaluate<boolean>('life.clicked.isConnected'))) throw err;
+      }
+    }
+    await run.evaluate(`life.opened(${quoted})`);
+  }
 
   beforeAll(async () => {
     const { service: cfl, close } = createCflService({ log: () => {} });
@@ -125,15 +235,10 @@ describe('a draft\u2019s life in the studio', () => {
     })()`);
     expect(loaded).toEqual({ path: folder, type: 'clothing', parent: PARENT, name: `derived${PARENT}` });
 
-    // The save that exists today: the project writes its index, the draft keeps its files.
-    await run.evaluate(`(async () => {
-      const project = made.tab.getTabData().projectModel;
-      project.setInfo('ProductName', 'Blue hat');
-      await project.write();
-      await made.args.draft.__save();
-      await life.closeWithoutSaving(made.tab);
-      return true;
-    })()`);
+    // The creator renames the product and saves with the toolbar's Save.
+    await run.evaluate(`made.tab.getTabData().projectModel.setInfo('ProductName', 'Blue hat'), true`);
+    await saveWithToolbar(folder);
+    await closeTab(folder);
     expect(existsSync(folder)).toBe(true);
     const listed = await run.evaluate<Record<string, unknown>[]>(
       `life.drafts().getAllDrafts().then((models) => models.map((m) => m.toJSON()))`,
@@ -204,5 +309,162 @@ describe('a draft\u2019s life in the studio', () => {
     expect(await answer('adminEdit', '.confirm-yes')).toBe('resolved: Edit another creator\u2019s product?');
     expect(await answer('editSubmittedProduct', '.confirm-no')).toBe('rejected: Edit a published product?');
     expect(await answer('ufiProduct', '.alert-ok')).toBe('resolved: This product cannot be opened');
+  });
+
+  /** A draft whose saved state holds its files, as an edited published product or an import has it. */
+  function draftWithSavedTexture(name: string): string {
+    const folder = path.join(creator, name);
+    const lastSave = path.join(folder, '.package', 'last_save');
+    mkdirSync(lastSave, { recursive: true });
+    writeFileSync(
+      path.join(lastSave, 'index.xml'),
+      `<?xml version="1.0" ?><Template><ProductName>${name}</ProductName><ProductTypeID>1</ProductTypeID>` +
+        `<BodyPatternProductId>80</BodyPatternProductId><__DATAIMPORT>product://${PARENT}/index.xml</__DATAIMPORT></Template>`,
+    );
+    writeFileSync(path.join(lastSave, 'hat.png'), png(2));
+    writeFileSync(
+      path.join(folder, '.package', 'draft_properties.json'),
+      JSON.stringify({ LastSaved: '2026-01-01T00:00:00.000Z' }),
+    );
+    return folder;
+  }
+
+  /** A new derivation as the derive dialog's tile makes it: removed when closed unless saved. */
+  async function newDerivation(): Promise<string> {
+    const folder = await run.evaluate<string>(`(async () => {
+      const draft = await life.drafts().createDraft('derived${PARENT}');
+      draft.setShouldCleanupDraftIfClosed(true);
+      await life.openTab(draft);
+      return draft.getDraftDirectory();
+    })()`);
+    await run.evaluate(`life.opened(${JSON.stringify(folder)})`);
+    return folder;
+  }
+
+  it.each([
+    [
+      'a draft whose saved state holds the texture',
+      'hat.png',
+      async () => {
+        const folder = draftWithSavedTexture('Saved texture hat');
+        await openFromHome(folder);
+        return folder;
+      },
+    ],
+    ['a new derivation', 'logo.png', newDerivation],
+  ])(
+    'keeps a texture edit of %s saved with the toolbar through a close and a reopening from Home',
+    async (_case, texture, open) => {
+      const folder = await open();
+      const edited = png(40);
+      await run.evaluate(
+        `life.editTexture(${JSON.stringify(folder)}, '${texture}', '${edited.toString('base64')}')`,
+      );
+      await saveWithToolbar(folder);
+      await closeTab(folder);
+      expect(readFileSync(path.join(folder, '.package', 'last_save', texture))).toEqual(edited);
+      await openFromHome(folder);
+      expect(await run.evaluate(`life.assetSize(${JSON.stringify(folder)}, '${texture}')`)).toBe(
+        edited.length,
+      );
+      expect(readFileSync(path.join(folder, texture))).toEqual(edited);
+      await closeTab(folder);
+    },
+  );
+
+  it('autosaves a new derivation once it was saved', async () => {
+    const folder = await newDerivation();
+    const quoted = JSON.stringify(folder);
+    await run.evaluate(`life.project(${quoted}).setInfo('ProductName', 'Saved once'), true`);
+    await saveWithToolbar(folder);
+    await run.evaluate(
+      `quvodebug.serviceProvider.get('defaultAppPreferences').set('AutoSaveInterval', 300), true`,
+    );
+    try {
+      await run.evaluate(`life.project(${quoted}).setInfo('ProductName', 'Saved by the autosave'), true`);
+      await expect
+        .poll(() => readFileSync(path.join(folder, '.package', 'last_save', 'index.xml'), 'utf8'), {
+          timeout: 10_000,
+        })
+        .toContain('<ProductName>Saved by the autosave</ProductName>');
+      await run.waitFor(`life.saveButton(${quoted})?.disabled === true`);
+    } finally {
+      await run.evaluate(
+        `quvodebug.serviceProvider.get('defaultAppPreferences').set('AutoSaveInterval', 0), true`,
+      );
+    }
+    await closeTab(folder);
+    expect(existsSync(folder)).toBe(true);
+  });
+
+  it('tells which file a full disk refused, leaves the draft as it was and saves once there is space', async () => {
+    const folder = draftWithSavedTexture('Full disk hat');
+    const quoted = JSON.stringify(folder);
+    await openFromHome(folder);
+    await run.waitFor(`life.tab(${quoted}).getTabData().submode.__unsaved === false`);
+    const before = snapshot(folder);
+    const edited = png(60);
+    await run.evaluate(`life.editTexture(${quoted}, 'hat.png', '${edited.toString('base64')}')`);
+    // The disk is full when the save writes its files: each write fails as the system fails it.
+    await run.evaluate(`(() => {
+      const files = quvodebug.serviceProvider.get('fileManager');
+      window.realWriteFile = files.writeFile;
+      files.writeFile = function (file, ...rest) {
+        if (String(file).startsWith(${JSON.stringify(path.join(folder, '.package', 'saving'))})) {
+          const full = new Error('ENOSPC: no space left on device, write');
+          full.code = 'ENOSPC';
+          return Promise.reject(full);
+        }
+        return window.realWriteFile.call(this, file, ...rest);
+      };
+      return true;
+    })()`);
+    await pointerClick(`life.saveButton(${quoted})`);
+    const failed = `[...document.querySelectorAll('.error-alert-modal')].find((m) => m.textContent.includes('could not be saved'))`;
+    await run.waitFor(failed);
+    const text = await run.evaluate<string>(`${failed}.querySelector('.modal-body').textContent`);
+    expect(text).toContain(
+      `could not be written in ${folder}: the disk is full. Free some space and save again.`,
+    );
+    expect(text).toMatch(/"(index\.xml|hat\.png|draft_properties\.json)"/);
+    expect(snapshot(folder)).toEqual(before);
+    await pointerClick(`${failed}.querySelector('button')`);
+    // The tab stays open with its changes unsaved.
+    expect(await run.evaluate(`life.saveButton(${quoted}).disabled`)).toBe(false);
+
+    await run.evaluate(`quvodebug.serviceProvider.get('fileManager').writeFile = window.realWriteFile, true`);
+    await saveWithToolbar(folder);
+    expect(readFileSync(path.join(folder, '.package', 'last_save', 'hat.png'))).toEqual(edited);
+    await closeTab(folder);
+  });
+
+  it('moves the open-draft registration to the copy that save as makes', async () => {
+    const folder = draftWithSavedTexture('Original hat');
+    const quoted = JSON.stringify(folder);
+    await openFromHome(folder);
+    // The window menu's File, Save As.
+    expect(await run.studio.request('click-menu', { labels: ['File', 'Save As\u2026'] })).toBe(true);
+    await pointerClick(`document.querySelector('.save-as-modal .save-as-input')`);
+    for (const key of [...'CopyHat']) await run.studio.request('press', { window: run.mainWindowId, key });
+    await pointerClick(`document.querySelector('.save-as-modal .confirm-yes')`);
+    const copy = path.join(creator, 'Original hat_(1)');
+    await run.waitFor(`life.tab(${JSON.stringify(copy)})?.getTabData().submode.__unsaved === false`, 30_000);
+    expect(
+      await run.evaluate(`(() => {
+        const drafts = life.drafts();
+        const entry = drafts.getOpenDraft(${JSON.stringify(copy)});
+        return {
+          copyOpen: entry?.get('draft').__open,
+          tabDraft: life.tab(${JSON.stringify(copy)})?.getTabData().draft === entry?.get('draft'),
+          old: drafts.getOpenDraft(${quoted}) ?? null,
+        };
+      })()`),
+    ).toEqual({ copyOpen: true, tabDraft: true, old: null });
+    expect(readFileSync(path.join(copy, '.package', 'last_save', 'index.xml'), 'utf8')).toContain(
+      '<ProductName>CopyHat</ProductName>',
+    );
+    // The old draft is closed: its saved working files are cleared out again.
+    expect(readdirSync(folder)).not.toContain('hat.png');
+    await closeTab(copy);
   });
 });

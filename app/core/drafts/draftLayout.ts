@@ -38,3 +38,16 @@ export function draftPropertiesPath(p: Pick<HostPath, 'join'>, folder: string, l
 export function draftFolderCandidate(name: string, n: number): string {
   return n === 0 ? name : `${name}_(${n})`;
 }
+
+/**
+ * Where a save puts its new files before they replace the old ones: inside the package folder in
+ * the current layout, and beside the index in the legacy layout, which must not grow a package
+ * folder (that would make it look like the current layout).
+ */
+export const SAVE_STAGING_FOLDER = 'saving';
+export const LEGACY_SAVE_STAGING_FOLDER = '.saving';
+
+/** The staging folder of a save of a draft folder in its layout, relative to the folder. */
+export function saveStagingPath(legacy: boolean): string {
+  return legacy ? LEGACY_SAVE_STAGING_FOLDER : `${PACKAGE_FOLDER}/${SAVE_STAGING_FOLDER}`;
+}

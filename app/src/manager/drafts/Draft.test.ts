@@ -1,4 +1,12 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -153,7 +161,7 @@ describe('opening, saving and closing a draft', () => {
     expect(text(path.join(folder, 'hat.png'))).toBe('working');
   });
 
-  it('brings the saved files in on open and clears exactly the saved working files out on close', async () => {
+  it('brings the saved files in on open and clears the saved working files out on close, keeping changed ones', async () => {
     currentDraft('<ProductName>Hat</ProductName>', {}, { 'hat.png': 'saved png', 'hat.cmf': 'saved mesh' });
     for (const name of ['.DS_Store', 'data.zip']) writeFileSync(path.join(folder, name), 'kept');
     mkdirSync(path.join(folder, '.revisions'));
@@ -164,14 +172,17 @@ describe('opening, saving and closing a draft', () => {
     writeFileSync(path.join(folder, 'new.png'), 'added since the save');
     // Opened again while open: the working files may hold edits and stay.
     writeFileSync(path.join(folder, 'hat.png'), 'edited');
+    utimesSync(path.join(folder, 'hat.png'), new Date(), new Date(Date.now() + 5000));
     await draft.$$open();
     expect(text(path.join(folder, 'hat.png'))).toBe('edited');
     expect(await draft.$$close()).toBe(draft);
+    // The edit of hat.png was never saved, and only the working folder has it.
     expect(readdirSync(folder).sort()).toEqual([
       '.DS_Store',
       '.package',
       '.revisions',
       'data.zip',
+      'hat.png',
       'new.png',
     ]);
     expect(readdirSync(path.join(folder, '.package', 'last_save')).sort()).toEqual([
@@ -179,30 +190,21 @@ describe('opening, saving and closing a draft', () => {
       'hat.png',
       'index.xml',
     ]);
-  });
-
-  it('saves every working file before a close that follows at once', async () => {
-    currentDraft('<ProductName>Hat</ProductName>', {}, { 'hat.png': 'saved png' });
-    const draft = await draftAt();
-    draft.setShouldCleanupDraftIfClosed(true);
+    // Opened again, the saved files come back beside it and the edit is not overwritten.
     await draft.$$open();
-    writeFileSync(path.join(folder, 'hat.png'), 'edited png');
-    writeFileSync(path.join(folder, 'extra.xrf'), 'a new material');
-    void draft.__save();
-    await draft.$$close();
-    const lastSave = path.join(folder, '.package', 'last_save');
-    expect(text(path.join(lastSave, 'hat.png'))).toBe('edited png');
-    expect(text(path.join(lastSave, 'extra.xrf'))).toBe('a new material');
-    expect(readdirSync(folder).filter((name) => !name.startsWith('.'))).toEqual([]);
-    expect(draft.shouldCleanupDraftIfClosed()).toBe(false);
-    expect(logged).toContain('extra.xrf successfully saved!');
+    expect([text(path.join(folder, 'hat.png')), text(path.join(folder, 'hat.cmf'))]).toEqual([
+      'edited',
+      'saved mesh',
+    ]);
   });
 
   it('stamps the save and writes the properties and the index from its components', async () => {
     currentDraft('<ProductName>Hat</ProductName><Unknown>kept</Unknown>', { YourProfit: '12' });
     const draft = await draftAt();
+    draft.setShouldCleanupDraftIfClosed(true);
     draft.getComponent(ComponentType.catalog)?.set('productName', 'Red hat');
     await draft.__save();
+    expect(draft.shouldCleanupDraftIfClosed()).toBe(false);
     await draft.__write(folder);
     expect(draft.getComponent(ComponentType.catalog)?.get('lastSaved')).toBe(SAVED_AT.toISOString());
     expect(draft.rebuildIndex()).toMatchObject({ ProductName: 'Red hat', Unknown: 'kept' });

@@ -126,8 +126,6 @@ export class Draft extends BaseClass {
   declare __productID: number | string | undefined;
   declare __zipSize: number;
   declare private __ready: Promise<this | undefined> | undefined;
-  /** The copies of the save under way; a close waits for them, so no working file goes unsaved. */
-  declare private __saving: Promise<void>;
   declare private __uploads: Promise<UploadManager> | undefined;
   declare private __uploadFiles: ProjectAssetFiles | undefined;
   declare private __assetsLoaded: Promise<void> | undefined;
@@ -148,7 +146,6 @@ export class Draft extends BaseClass {
     this.__assetManager = undefined;
     this.__productID = undefined;
     this.__zipSize = 0;
-    this.__saving = Promise.resolve();
     this.listenTo(this.__draftDirectoryManager, 'watchFailed', (error: Error) => {
       this.__log.error(`Draft ${this.getDraftDirectory()}: ${error.message}`);
       this.trigger('watchFailed', error);
@@ -250,14 +247,17 @@ export class Draft extends BaseClass {
     if (!(await this.__isLegacy())) await this.__moveAssetsIntoDraft();
   }
 
-  /** Friend of the drafts store: shows the saved state again and clears saved working files out. */
+  /**
+   * Friend of the drafts store: shows the saved state again and clears the saved working files
+   * out. A working file changed since its saved copy was made (by another program, say) stays:
+   * it may be the creator's only copy of that work.
+   */
   async $$close(): Promise<this | undefined> {
     const folder = this.getDraftDirectory();
     if (!this.__open) {
       this.__log.warn(`Draft ${folder} is already closed.`);
       return undefined;
     }
-    await this.__saving;
     this.__localIndex = (await this.__getLocalIndex()) ?? {};
     this.__draftProperties = await this.__getDraftProperties();
     // Copies: the import consumes what it reads, and the draft keeps both objects.
@@ -266,14 +266,20 @@ export class Draft extends BaseClass {
       $deepClone$(this.__draftProperties),
     );
     if (!(await this.__isLegacy())) {
-      const saved = new Set((await this.__listFiles(this.__lastSaveFolder())).map((entry) => entry.name));
-      const removals = (await this.__workingFiles())
-        .filter((entry) => saved.has(entry.name))
-        .map((entry) =>
-          this.__fileManager.removeFile(this.__path().join(folder, entry.name)).catch((error: unknown) => {
-            this.__log.error(`Error removing ${entry.name} from ${folder}: ${describe(error)}`);
-          }),
-        );
+      const saved = new Map((await this.__listFiles(this.__lastSaveFolder())).map((e) => [e.name, e]));
+      const removals = (await this.__workingFiles()).map(async (entry) => {
+        const copy = saved.get(entry.name);
+        if (!copy) return;
+        try {
+          if (await this.__changedSinceSave(entry, copy)) {
+            this.__log.warn(`Kept ${entry.name} in ${folder}: it changed after it was last saved.`);
+            return;
+          }
+          await this.__fileManager.removeFile(this.__path().join(folder, entry.name));
+        } catch (error) {
+          this.__log.error(`Error removing ${entry.name} from ${folder}: ${describe(error)}`);
+        }
+      });
       await Promise.all(removals);
     }
     this.__open = false;
@@ -281,26 +287,13 @@ export class Draft extends BaseClass {
   }
 
   /**
-   * Stamps the save and copies every working file into the saved state. Resolves once the copies
-   * have ended (each failure is logged), so that a close right after it finds them saved.
+   * Marks the draft saved: it now stays on disk when its tab closes. The project's save has
+   * written the saved copies of the files already, in the same step as the index.
    */
   __save(): Promise<void> {
     this.__shouldCleanupDraftIfClosed = false;
     this.getComponent(ComponentType.catalog)?.set('lastSaved', this.__timer.getDate().toISOString());
-    const copies = (async () => {
-      if (await this.__isLegacy()) return;
-      const files = await this.__workingFiles();
-      await Promise.all(
-        files.map(({ name }) =>
-          this.__draftDirectoryManager.writeCacheFile(name).then(
-            () => this.__log.log(`${name} successfully saved!`),
-            (error: unknown) => this.__log.error(`Error saving ${name}: ${describe(error)}`),
-          ),
-        ),
-      );
-    })();
-    this.__saving = this.__saving.then(() => copies).catch(() => {});
-    return copies;
+    return Promise.resolve();
   }
 
   /** Takes the index from the components and writes the draft properties. */
@@ -541,13 +534,46 @@ export class Draft extends BaseClass {
     }
   }
 
-  /** The saved files over the working ones; the index stays in the saved state only. */
+  /**
+   * The saved files over the working ones; the index stays in the saved state only. A working
+   * file changed since its saved copy was made is kept, as the close keeps it.
+   */
   async __moveAssetsIntoDraft(): Promise<void> {
     const folder = this.getDraftDirectory();
     const lastSave = this.__lastSaveFolder();
     if (!(await this.__fileManager.doesPathExist(lastSave))) return;
-    await this.__fileManager.copyPath(lastSave, folder, { recursive: true, force: true });
-    await this.__fileManager.removeFile(this.__path().join(folder, INDEX_FILE), { force: true });
+    const working = new Map((await this.__workingFiles()).map((e) => [e.name, e]));
+    const copies = (await this.__listFiles(lastSave)).map(async (copy) => {
+      if (copy.name === INDEX_FILE) return;
+      const present = working.get(copy.name);
+      if (present && (await this.__changedSinceSave(present, copy))) {
+        this.__log.warn(`Kept ${copy.name} in ${folder}: it changed after it was last saved.`);
+        return;
+      }
+      await this.__fileManager.copyPath(
+        this.__path().join(lastSave, copy.name),
+        this.__path().join(folder, copy.name),
+        {
+          force: true,
+        },
+      );
+    });
+    await Promise.all(copies);
+  }
+
+  /** Whether the working file was written after its saved copy and holds other bytes. */
+  async __changedSinceSave(working: ListedEntry, saved: ListedEntry): Promise<boolean> {
+    if (working.mtimeMs <= saved.mtimeMs) return false;
+    if (working.size !== saved.size) return true;
+    const [a, b] = await Promise.all([
+      this.__fileManager.readFile(this.__path().join(this.getDraftDirectory(), working.name)),
+      this.__fileManager.readFile(this.__path().join(this.__lastSaveFolder(), saved.name)),
+    ]);
+    const bytes = (data: Uint8Array | string) =>
+      typeof data === 'string' ? new TextEncoder().encode(data) : data;
+    const x = bytes(a);
+    const y = bytes(b);
+    return x.length !== y.length || x.some((value, i) => value !== y[i]);
   }
 
   async __logPathPermissions(path: string): Promise<void> {

@@ -275,7 +275,9 @@ describe('opening and closing drafts', () => {
 
     const saved = (await drafts.createDraft('derived12345'))!;
     saved.setShouldCleanupDraftIfClosed(true);
+    // As the project's save leaves it: the working file and its saved copy.
     writeFileSync(path.join(saved.getDraftDirectory(), 'hat.xmf'), 'mesh');
+    writeFileSync(path.join(saved.getDraftDirectory(), '.package', 'last_save', 'hat.xmf'), 'mesh');
     await saved.__save();
     await drafts.closeDraft(saved);
     expect(readdirSync(saved.getDraftDirectory()).sort()).toEqual(['.package']);

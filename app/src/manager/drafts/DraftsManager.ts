@@ -25,6 +25,7 @@ import {
   LAST_SAVE_FOLDER,
   LEGACY_PROPERTIES_FILE,
   PACKAGE_FOLDER,
+  saveStagingPath,
 } from '../../../core/drafts/draftLayout';
 import { draftTimeframeCutoff } from '../../../core/drafts/draftTimeframe';
 import {
@@ -40,6 +41,7 @@ import { type HostPath, hostPath } from '../../../core/path/HostPath';
 import { hostService } from '../../desktop/hostServices';
 import { ProjectLoader } from '../../model/project/ProjectLoader';
 import { type ProjectModel, type ProjectModelArgs, parseIndexText } from '../../model/project/ProjectModel';
+import { SaveJournal } from '../../model/project/SaveJournal';
 import { sanitizeFilename } from '../../utility/StringHelpers';
 import type { CFLManager } from '../cfl/CFLManager';
 import type { FileManager } from '../FileManager';
@@ -529,11 +531,44 @@ export class DraftsManager extends BaseClass {
   ): Promise<Draft> {
     return this.#loggingFailure('Error saving draft as new: ', async () => {
       const copy = await this.__copyDraftFolder(oldDraftDir, oldProductName, newProductName, true);
+      // A save of the old draft that was under way came along with the copy.
+      await this.__finishInterruptedSave(copy);
       const draft = await this.__makeReadyDraft(copy);
       await draft.$$open();
       this.__registerOpenDraft(copy, draft);
+      await this.__closeLeftDraft(oldDraftDir);
       return draft;
     });
+  }
+
+  /**
+   * The tab has moved on to the copy: the old draft is closed as a closing tab closes it (its
+   * folder shows its last save again) and leaves the registry, its watch ended.
+   */
+  async __closeLeftDraft(folder: string): Promise<void> {
+    const entry = this.getOpenDraft(folder);
+    if (!entry) return;
+    this.__draftsCollection.remove(entry);
+    const draft = entry.get('draft');
+    if (!(draft instanceof Draft)) return;
+    try {
+      await draft.$$close();
+    } catch (err) {
+      this.__log.error(
+        `DraftsManager::Unable to close the draft at ${folder} after save as: ${describe(err)}`,
+      );
+    }
+    draft.$$discard();
+  }
+
+  /** Finishes or drops a save of the folder that was cut off, before anything reads the folder. */
+  async __finishInterruptedSave(folder: string): Promise<void> {
+    const { path } = await this.folders;
+    const staging = saveStagingPath(await this.isLegacyProject(folder));
+    const outcome = await SaveJournal.recover(this.__fileManager, path, folder, staging);
+    if (outcome === 'completed') this.__log.warn(`DraftsManager::Completed the save cut off in ${folder}`);
+    if (outcome === 'rolledBack')
+      this.__log.warn(`DraftsManager::Dropped the save cut off in ${folder} before it began`);
   }
 
   /** Duplicates a draft, product id and all; the copy is not opened. */
@@ -624,6 +659,7 @@ export class DraftsManager extends BaseClass {
   async openDraft(draftOrFolder: Draft | string, projectModel?: unknown): Promise<ProductTabArgs> {
     let draft: Draft;
     if (typeof draftOrFolder === 'string') {
+      await this.__finishInterruptedSave(draftOrFolder);
       if (await this.isLegacyProject(draftOrFolder)) await this.__upgradeLegacyProject(draftOrFolder);
       this.__log.log('DraftsManager::Waiting for draft to be ready...');
       // A folder opened before keeps its draft: a second one would watch the folder a second time.

@@ -80,6 +80,8 @@ export interface PreviewedProject extends EventSource {
 interface TabDraft {
   getDraftDirectory(): string;
   getComponent(type: number): unknown;
+  /** Marks the draft saved, so that closing its tab keeps it. */
+  __save?(): Promise<void>;
 }
 
 interface ButtonBar {
@@ -541,6 +543,7 @@ export class PreviewAndSave extends BaseClass {
     let failure: unknown;
     try {
       await project.write();
+      await this.__tabDraft()?.__save?.();
     } catch (err) {
       failure = err;
     }
@@ -611,9 +614,14 @@ export class PreviewAndSave extends BaseClass {
     return `${this.__submode.id}-${kind}-${this.__tasks}`;
   }
 
+  /** The draft of the tab, which follows a save as. */
+  private __tabDraft(): TabDraft | undefined {
+    return this.__submode.getTab()?.getTabData().draft as TabDraft | undefined;
+  }
+
   private async __moveToNewDraft(project: PreviewedProject, name: string): Promise<void> {
     const tab = this.__submode.getTab();
-    const draft = tab?.getTabData().draft as TabDraft | undefined;
+    const draft = this.__tabDraft();
     if (!draft) throw new Error('The tab has no draft to copy.');
     this.__writeLights(project);
     const catalog = draft.getComponent(ComponentType.catalog) as { get?(key: string): unknown } | undefined;
@@ -623,6 +631,7 @@ export class PreviewAndSave extends BaseClass {
     tab?.setTabData({ draft: copy, productName: name, productPath: copy.getDraftDirectory() });
     project.updateDraftAndCatalogComponent?.(copy, newCatalog);
     await project.writeAsNewProject(name, copy.getDraftDirectory());
+    await copy.__save?.();
     const submode = this.__submode;
     const oldId = submode.id;
     const newId = project.getSubmodeId();

@@ -1,20 +1,47 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { pagePlugins } from '../../../../scripts/esbuild-plugins.mjs';
 import type { StudioFolders } from '../../../core/bridge/files';
+import { saveStagingPath } from '../../../core/drafts/draftLayout';
+import { posixPath } from '../../../core/path/HostPath';
 import { removeInterruptedWrites } from '../../../host/atomicWrite';
+import type { FileManager } from '../../manager/FileManager';
 import { bindFileHost, creatorFolder, offlineServices } from './fixtures/offlineProject';
 import { generationBytes, generationName, generationOf } from './fixtures/saveGenerations';
 import { ProjectModel, parseIndexText } from './ProjectModel';
+import { type InterruptedSave, SaveJournal } from './SaveJournal';
 
-const KILLS = 50;
-const LANES = 5;
+const KILLS = 20;
 const ASSETS = ['body.xmf', 'head.xmf', 'legs.xmf', 'arms.xmf', 'hands.xmf', 'feet.xmf'];
 const quiet = { log() {}, warn() {}, error() {} };
+
+/** Where each layout keeps the files of a save, relative to the draft folder. */
+const LAYOUTS = {
+  current: {
+    index: ['.package', 'last_save', 'index.xml'],
+    properties: ['.package', 'draft_properties.json'],
+    assets: (name: string) => [[name], ['.package', 'last_save', name]],
+  },
+  legacy: {
+    index: ['index.xml'],
+    properties: ['.quvo'],
+    assets: (name: string) => [[name]],
+  },
+} as const;
+type Layout = keyof typeof LAYOUTS;
+const LANES: Layout[] = ['current', 'current', 'legacy', 'legacy'];
 
 let home: string;
 let folders: StudioFolders;
@@ -39,54 +66,79 @@ beforeAll(async () => {
 });
 afterAll(() => rmSync(home, { recursive: true, force: true }));
 
-function makeDraft(name: string): string {
+function hostFiles(): FileManager {
+  return offlineServices(folders).get('fileManager') as FileManager;
+}
+
+function write(folder: string, parts: readonly string[], data: string | Uint8Array): void {
+  mkdirSync(path.join(folder, ...parts.slice(0, -1)), { recursive: true });
+  writeFileSync(path.join(folder, ...parts), data);
+}
+
+function makeDraft(name: string, layout: Layout): string {
   const folder = path.join(creatorFolder(folders), name);
-  mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
-  writeFileSync(
-    path.join(folder, '.package', 'last_save', 'index.xml'),
+  const places = LAYOUTS[layout];
+  write(
+    folder,
+    places.index,
     `<?xml version="1.0" ?><Template><ProductName>${generationName(0)}</ProductName></Template>`,
   );
-  writeFileSync(path.join(folder, '.package', 'draft_properties.json'), JSON.stringify({ Generation: 0 }));
-  for (const asset of ASSETS) writeFileSync(path.join(folder, asset), generationBytes(0));
+  write(folder, places.properties, JSON.stringify({ Generation: 0 }));
+  for (const asset of ASSETS)
+    for (const place of places.assets(asset)) write(folder, place, generationBytes(0));
   return folder;
 }
 
-/** Starts the saving child and kills it a random time after the draft is open. */
-function saveAndKill(folder: string, journal: string): Promise<{ saves: number; stderr: string }> {
+/**
+ * The one generation every file of the draft holds, or a description of the mix it holds: the
+ * index, the properties, and every asset with (in a draft) its saved copy.
+ */
+function draftGeneration(folder: string, layout: Layout): number | string {
+  const places = LAYOUTS[layout];
+  const read = (parts: readonly string[]) => readFileSync(path.join(folder, ...parts));
+  const found: Record<string, unknown> = {
+    index: /^generation (\d+)$/.exec(
+      String(parseIndexText(read(places.index).toString('utf8')).ProductName),
+    )?.[1],
+    properties: JSON.parse(read(places.properties).toString('utf8')).Generation,
+  };
+  for (const asset of ASSETS)
+    for (const place of places.assets(asset)) found[place.join('/')] = generationOf(read(place));
+  const generations = new Set(Object.values(found).map((g) => Number(g)));
+  const [only] = generations;
+  return generations.size === 1 && Number.isInteger(only) ? (only as number) : JSON.stringify(found);
+}
+
+/** Starts the saving child and kills it a random time after the draft is open; gives the last save it finished. */
+function saveAndKill(
+  folder: string,
+  journal: string,
+): Promise<{ lastSaved: number | undefined; stderr: string }> {
   return new Promise((resolve, reject) => {
     const proc: ChildProcess = spawn(process.execPath, [child, home, folder, journal], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
     let stderr = '';
+    let killed = false;
     proc.stderr?.on('data', (chunk) => (stderr += chunk));
     proc.stdout?.on('data', (chunk) => {
       const before = out;
       out += chunk;
       if (!before.includes('ready') && out.includes('ready'))
-        setTimeout(() => proc.kill('SIGKILL'), Math.random() * 250);
+        setTimeout(() => {
+          killed = true;
+          proc.kill('SIGKILL');
+        }, Math.random() * 250);
     });
     proc.on('error', reject);
-    proc.on('exit', (code, signal) => {
-      if (signal !== 'SIGKILL') reject(new Error(`the saving child ended by itself (${code}): ${stderr}`));
-      else resolve({ saves: (out.match(/saved/g) ?? []).length, stderr });
+    // After the pipes have closed, so every line the child wrote before the kill has been read.
+    proc.on('close', (code) => {
+      if (!killed) reject(new Error(`the saving child ended by itself (${code}): ${stderr}`));
+      const saved = [...out.matchAll(/saved (\d+)/g)].map((m) => Number(m[1]));
+      resolve({ lastSaved: saved.at(-1), stderr });
     });
   });
-}
-
-/** Every file the save writes holds one whole generation; no temporary file stays once the journal is read. */
-async function checkFolder(folder: string, journal: string): Promise<void> {
-  const index = parseIndexText(readFileSync(path.join(folder, '.package', 'last_save', 'index.xml'), 'utf8'));
-  expect(String(index.ProductName)).toMatch(/^generation \d+$/);
-  const properties = JSON.parse(readFileSync(path.join(folder, '.package', 'draft_properties.json'), 'utf8'));
-  expect(typeof properties.Generation).toBe('number');
-  for (const asset of ASSETS)
-    expect(generationOf(readFileSync(path.join(folder, asset)))).toBeTypeOf('number');
-  await removeInterruptedWrites(journal);
-  const leftovers = [folder, path.join(folder, '.package'), path.join(folder, '.package', 'last_save')]
-    .flatMap((dir) => readdirSync(dir))
-    .filter((name) => name.endsWith('.tmp'));
-  expect(leftovers).toEqual([]);
 }
 
 async function opens(folder: string): Promise<void> {
@@ -105,20 +157,34 @@ async function opens(folder: string): Promise<void> {
 }
 
 describe('a save killed at a random moment', () => {
-  it('leaves each file old or new, never half written, and the draft opens again', async () => {
-    let saves = 0;
+  it('leaves the whole draft as it was before the save or wholly saved, and it opens again', async () => {
+    const cutOff: InterruptedSave[] = [];
     await Promise.all(
-      Array.from({ length: LANES }, async (_, lane) => {
-        const folder = makeDraft(`big draft ${lane}`);
+      LANES.map(async (layout, lane) => {
+        const folder = makeDraft(`big draft ${lane}`, layout);
         const journal = path.join(home, `journal-${lane}`);
-        for (let run = 0; run < KILLS / LANES; run++) {
-          saves += (await saveAndKill(folder, journal)).saves;
-          await checkFolder(folder, journal);
+        let before = 0;
+        for (let run = 0; run < KILLS / LANES.length; run++) {
+          const { lastSaved } = await saveAndKill(folder, journal);
+          // The save in flight at the kill would have made the next generation.
+          const old = lastSaved ?? before;
+          await removeInterruptedWrites(journal);
+          cutOff.push(
+            await SaveJournal.recover(hostFiles(), posixPath, folder, saveStagingPath(layout === 'legacy')),
+          );
+          const now = draftGeneration(folder, layout);
+          expect([old, old + 1], `${layout} draft after run ${run}`).toContain(now);
+          before = now as number;
+          const leftovers = [folder, ...['.package', '.package/last_save'].map((d) => path.join(folder, d))]
+            .filter((dir) => existsSync(dir))
+            .flatMap((dir) => readdirSync(dir))
+            .filter((name) => name.endsWith('.tmp') || name === '.saving' || name === 'saving');
+          expect(leftovers).toEqual([]);
           await opens(folder);
         }
       }),
     );
-    // Some kills came after whole saves of the loop, the others inside the opening save or the first.
-    expect(saves).toBeGreaterThan(0);
-  }, 60_000);
+    // Kills fell inside saves: some found a journal to finish or a staging folder to drop.
+    expect(cutOff.filter((outcome) => outcome !== 'none').length).toBeGreaterThan(0);
+  }, 120_000);
 });

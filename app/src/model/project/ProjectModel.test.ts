@@ -888,8 +888,12 @@ describe('saving', () => {
       readFileSync(path.join(folder, 'notes.txt'), 'utf8'),
       readFileSync(path.join(folder, 'upload.json'), 'utf8'),
     ]).toEqual(['mine', upload]);
-    // Each save: the index, the one asset and the project data file.
-    expect(host.calls.filter((c) => c === 'file.writeFile')).toHaveLength(6);
+    // The saved copies follow the rename too, or the old name would come back at the next open.
+    const saved = path.join(folder, '.package', 'last_save');
+    expect(existsSync(path.join(saved, 'assetA.xmf'))).toBe(false);
+    expect(readFileSync(path.join(saved, 'assetRenamed.xmf'), 'utf8')).toBe('mesh bytes');
+    // Each save: the index, the one asset and its saved copy, the project data file and the journal.
+    expect(host.calls.filter((c) => c === 'file.writeFile')).toHaveLength(10);
   });
 
   it('merges the project data into the file, keeping the keys only the file has', async () => {

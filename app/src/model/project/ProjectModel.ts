@@ -16,7 +16,9 @@ import {
   LAST_SAVE_FOLDER,
   LEGACY_PROPERTIES_FILE,
   PACKAGE_FOLDER,
+  saveStagingPath,
 } from '../../../core/drafts/draftLayout';
+import { fileErrorInWords } from '../../../core/errors/fileErrorInWords';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import { ProductType } from '../../../core/globals/ProductType';
 import type { IndexObject as WritableIndex } from '../../../core/index/IndexObject';
@@ -65,6 +67,7 @@ import {
   normaliseBodyPatternIds,
   productTypeFromMarks,
 } from './productRules';
+import { SaveJournal, type SaveJournalFiles } from './SaveJournal';
 import { UndoableModel } from './UndoableModel';
 import { UndoManager } from './UndoManager';
 
@@ -139,13 +142,8 @@ interface BoneLists {
   resolve: () => void;
 }
 
-interface FilesPort {
-  readFile(path: string, options?: { encoding?: string }): Promise<Uint8Array | string>;
-  writeFile(path: string, data: Uint8Array | string): Promise<void>;
-  renamePath(oldPath: string, newPath: string): Promise<void>;
-  removeFile(path: string, options?: { force?: boolean }): Promise<void>;
-  makeDirectory(path: string, options?: { recursive?: boolean }): Promise<void>;
-  doesPathExist(path: string): Promise<boolean>;
+/** The file operations of a save, and what the load and the folder's renaming need besides. */
+interface FilesPort extends SaveJournalFiles {
   readDirectory(path: string): Promise<unknown>;
   fileStats(path: string): Promise<{ mode?: number }>;
   renameProjectFolder(parent: string, oldPath: string, newName: string): Promise<string>;
@@ -882,6 +880,7 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     this.__log.log('Project Loading - (1) Creating assets...');
     if (this.__cflFilePath) await this.__loadAssetsFromCFL(this.__cflFilePath);
     else {
+      await this.__finishInterruptedSave();
       await Promise.all([this.__loadProjectData(), this.__loadAssetsFromLocalDirectory()]);
       for (const name of this.__tempAssetManager.getAllAssets().keys())
         if (name !== INDEX_FILE) this.__writtenAssetNames.add(name);
@@ -2129,9 +2128,9 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
   }
 
   /**
-   * Saves the project into its folder: the index, every asset file and the project data file.
-   * Each file is replaced whole (the host writes beside it and renames), so a save cut off at any
-   * moment leaves every file either as it was or as it was meant to be.
+   * Saves the project into its folder: the index, every asset file (in a draft also its saved
+   * copy) and the project data file, all in one step: a save cut off at any moment, or failing
+   * for want of space, leaves the whole folder as it was or wholly saved.
    */
   async write(): Promise<void> {
     this.setProjectData('LastSaved', this.__now().toISOString(), { noUndo: true });
@@ -2149,6 +2148,19 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
   }
 
   declare private __saveQueue: Promise<void> | undefined;
+
+  /** A save cut off in this folder is finished or dropped before anything of it is read. */
+  private async __finishInterruptedSave(): Promise<void> {
+    const outcome = await SaveJournal.recover(
+      this.__fileManager,
+      this.__pathApi(),
+      this.__path,
+      saveStagingPath(this.__isLegacyProject),
+    );
+    if (outcome === 'completed') this.__log.warn(`The save cut off in ${this.__path} was completed.`);
+    if (outcome === 'rolledBack')
+      this.__log.warn(`The save cut off in ${this.__path} had not begun; the draft is as it was before it.`);
+  }
 
   private __saveFiles(): Promise<void> {
     return this.__queued(() => this.__writeFolder());
@@ -2180,16 +2192,27 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
       const data = asset.data();
       if (data) writes.push([name, data]);
     }
-    const indexPath = this.__indexFilePath(folder);
-    await files.makeDirectory(p.dirname(indexPath), { recursive: true });
     const xml = this.buildIndexXML(true);
     const gone = [...this.__writtenAssetNames].filter((name) => !current.has(name) && onDisk.has(name));
-    await Promise.all([
-      files.writeFile(indexPath, xml),
-      ...gone.map((name) => files.removeFile(p.join(folder, name), { force: true })),
-      ...writes.map(([name, data]) => files.writeFile(p.join(folder, name), data)),
-      this.__writeLocalProjectData(this.__projectDataFilePath(folder)),
-    ]);
+    const legacy = this.__isLegacyProject;
+    const relative = (file: string) => p.relative(folder, file).split(p.sep).join('/');
+    // The saved copies in the package folder are what the draft brings back when it opens next.
+    const places = (name: string) =>
+      legacy ? [name] : [name, `${PACKAGE_FOLDER}/${LAST_SAVE_FOLDER}/${name}`];
+    const save = new SaveJournal(files, p, folder, saveStagingPath(legacy));
+    await save.begin();
+    try {
+      save.stage([relative(this.__indexFilePath(folder))], xml);
+      for (const [name, data] of writes) save.stage(places(name), data);
+      for (const name of gone) for (const place of places(name)) save.remove(place);
+      const properties = await this.__projectDataText(this.__projectDataFilePath(folder));
+      save.stage([relative(this.__projectDataFilePath(folder))], properties.text);
+      await save.commit();
+      this.__tellOfDamagedProjectData(properties.damaged);
+    } catch (error) {
+      await save.discard();
+      throw error;
+    }
     this.__writtenAssetNames = current;
     this.__logPathPermissions(folder);
     this.__undoManager.markSaved();
@@ -2204,6 +2227,21 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
    * aside and replaced, and the creator is told, so one damaged file never blocks every later save.
    */
   private async __writeLocalProjectData(file: string): Promise<void> {
+    const { text, damaged } = await this.__projectDataText(file);
+    try {
+      await this.__fileManager.makeDirectory(this.__pathApi(file).dirname(file), { recursive: true });
+      await this.__fileManager.writeFile(file, text);
+    } catch (error) {
+      throw this.__projectDataFailure(file, error);
+    }
+    this.__tellOfDamagedProjectData(damaged);
+  }
+
+  /**
+   * The project data merged over the file's present keys. A damaged file is copied aside, not
+   * moved: until the save replaces it, the draft keeps the file it had.
+   */
+  private async __projectDataText(file: string): Promise<{ text: string; damaged?: string }> {
     const files = this.__fileManager;
     const data = this.__projectData.attributes;
     let merged: Block = {};
@@ -2221,22 +2259,27 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
         if (isBlock(parsed)) merged = parsed;
         else {
           damaged = `${file}${DAMAGED_SUFFIX}`;
-          await files.renamePath(file, damaged);
+          await files.writeFile(damaged, text);
         }
       }
-      await files.makeDirectory(this.__pathApi(file).dirname(file), { recursive: true });
-      await files.writeFile(file, JSON.stringify({ ...merged, ...data }));
     } catch (error) {
-      this.__log.error('Error writing local project data: ', error);
-      throw new Error(
-        `The product's settings could not be saved to ${file}: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      throw this.__projectDataFailure(file, error);
     }
-    if (damaged) {
-      const text = `The product's settings file was damaged. It was kept as ${damaged} and written anew from the open product.`;
-      this.__log.error(`Error writing local project data: ${text}`);
-      this.__toastManager?.show({ type: 'error', text });
-    }
+    return { text: JSON.stringify({ ...merged, ...data }), damaged };
+  }
+
+  private __projectDataFailure(file: string, error: unknown): Error {
+    this.__log.error('Error writing local project data: ', error);
+    return new Error(`The product's settings could not be saved to ${file}: ${fileErrorInWords(error)}`, {
+      cause: error,
+    });
+  }
+
+  private __tellOfDamagedProjectData(damaged: string | undefined): void {
+    if (!damaged) return;
+    const text = `The product's settings file was damaged. It was kept as ${damaged} and written anew from the open product.`;
+    this.__log.error(`Error writing local project data: ${text}`);
+    this.__toastManager?.show({ type: 'error', text });
   }
 
   private __logPathPermissions(folder: string): void {
