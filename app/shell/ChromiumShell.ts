@@ -62,6 +62,9 @@ const UNLOAD_GUARD = `addEventListener('beforeunload', (e) => { e.preventDefault
 /** The window class that desktops group the studio's windows under and match its launcher by. */
 export const WINDOW_CLASS = 'quvo-studio';
 
+/** The empty page the first window opens on; see `browserArgs`. */
+export const FIRST_PAGE = 'data:/quvo-studio?,';
+
 function browserArgs(headless: boolean): string[] {
   const args = [
     '--disable-background-networking',
@@ -79,9 +82,13 @@ function browserArgs(headless: boolean): string[] {
       // browsing (the missing sandbox of a root run among them); the studio browses nothing but its
       // own pages, so the bar would only cover them.
       '--test-type',
-      // The first window's address names its instance (the browser derives it from host and path);
-      // this one gives "quvo-studio". It never shows: the main page replaces it at once.
-      '--app=data:/quvo-studio',
+      // The first window's address names its instance (the browser derives it from host and path,
+      // so this one gives "quvo-studio"), and it must be a page that loads: a start waits for the
+      // browser's first page, and an address the browser refuses (a data address without its
+      // comma) gets an error page whose arrival the driver misses when it looks first, so the
+      // start waited for good. The comma sits in the query, outside the path that names the
+      // instance. The main page replaces this empty page at once.
+      `--app=${FIRST_PAGE}`,
     );
   }
   return args;
