@@ -20,7 +20,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { openCookieJarFile } from '../app/host/cookieJarFile';
 import { RELAUNCH_EXIT_CODE } from '../app/shell/exitCodes';
 import { handOver, instanceSocketPath } from '../app/shell/singleInstance';
-import { START_WAIT_MS, startFailureLine, withinStartWait } from '../app/shell/startupWait';
+import { firstLine, START_WAIT_MS, startFailureLine, withinStartWait } from '../app/shell/startupWait';
 import { COOKIE_JAR_FILE, userPaths } from '../app/shell/userPaths';
 import { sessionSetCookie } from '../local-platform/sessionCookie';
 import { demoUsernameFrom, platformPortFrom } from '../local-platform/settings';
@@ -47,9 +47,13 @@ ensureBrowser();
 const held: [IncomingMessage, ServerResponse][] = [];
 const hold = (req: IncomingMessage, res: ServerResponse) => held.push([req, res]);
 const server = createServer(hold);
+const wantedPlatformPort = platformPortFrom();
 await new Promise<void>((resolve, reject) => {
   server.once('error', reject);
-  server.listen(platformPortFrom(), '127.0.0.1', () => resolve());
+  server.listen(wantedPlatformPort, '127.0.0.1', () => resolve());
+}).catch((err: unknown) => {
+  console.error(`The local platform could not listen on 127.0.0.1:${wantedPlatformPort}: ${firstLine(err)}`);
+  process.exit(1);
 });
 const platformUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 

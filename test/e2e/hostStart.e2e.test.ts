@@ -1,7 +1,8 @@
 import { chmodSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { EXECUTABLE, launchAgain, makeHome, type StudioRun, startStudio } from './harness';
+import { EXECUTABLE, launchAgain, makeHome, PROJECT, type StudioRun, startStudio } from './harness';
 
 const homes: string[] = [];
 afterAll(async () => {
@@ -161,6 +162,28 @@ describe('a browser that does not bring its first page', () => {
     },
     45_000,
   );
+});
+
+describe("npm start's platform", () => {
+  it('on a port already taken, the start ends with one line naming it', async () => {
+    const taken = net.createServer();
+    await new Promise<void>((r) => taken.listen(0, '127.0.0.1', r));
+    const port = (taken.address() as AddressInfo).port;
+    try {
+      const run = await startStudio({
+        command: { file: process.execPath, args: ['build/host/demo.js'], cwd: PROJECT },
+        env: { QUVO_PLATFORM_PORT: String(port), QUVO_PLATFORM_URL: undefined },
+      });
+      expect(await run.exited).toBe(1);
+      expect(run.stderr.trim()).toMatch(
+        new RegExp(`^The local platform could not listen on 127\\.0\\.0\\.1:${port}: .*EADDRINUSE`),
+      );
+      expect(run.events).toEqual([]);
+      await run.stop();
+    } finally {
+      taken.close();
+    }
+  });
 });
 
 describe('installer events', () => {
