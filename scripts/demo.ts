@@ -97,7 +97,9 @@ function giveUp(line: string): Promise<never> {
   studio.removeAllListeners('exit');
   studio.once('exit', () => void Promise.allSettled(stops.map((stop) => stop())).then(() => process.exit(1)));
   studio.kill('SIGTERM');
-  // A studio that does not finish keeps nobody waiting.
+  // A page that waits for the platform may never finish; a second signal ends the studio at once.
+  setTimeout(() => studio.kill('SIGTERM'), 5000).unref();
+  // A studio that does not end even then keeps nobody waiting.
   setTimeout(() => process.exit(1), START_WAIT_MS).unref();
   // Nothing after the failed step runs.
   return new Promise<never>(() => {});
