@@ -16,6 +16,7 @@ import { logFolder, setupLogging } from './logging';
 import { CLEAR_CACHE_LABEL, StudioHost } from './main';
 import { ChromiumShell } from './shell/ChromiumShell';
 import { FileDialogs } from './shell/fileDialogs';
+import { firstLine, StartupError, withinStartWait } from './shell/startupWait';
 import { COOKIE_JAR_FILE, userPaths } from './shell/userPaths';
 import { signInOrigin } from './signInRelay';
 import { handleSquirrelEvent } from './squirrel-handler';
@@ -48,7 +49,12 @@ async function studioRun(executable: string, args: string[]): Promise<void> {
   }
   // The log starts only once this run holds the lock, so a launch that hands over does not
   // push the running studio's log aside.
-  setupLogging({ platform: process.platform, env, shellLogsFolder: paths.logs, argv: [executable, ...args] });
+  const mainLog = setupLogging({
+    platform: process.platform,
+    env,
+    shellLogsFolder: paths.logs,
+    argv: [executable, ...args],
+  });
   const bridge = new HostBridge();
   const settings = studioSettings(env, projectFolder, process.platform);
   const dialogs = new FileDialogs({ headless: isHeadless(env) });
@@ -127,8 +133,15 @@ async function studioRun(executable: string, args: string[]): Promise<void> {
   try {
     await host.start();
   } catch (err) {
-    console.error('The studio could not start:', err instanceof Error ? err.message : err);
-    await shell.quit();
+    // One line for the terminal; what the browser or the driver said, often dozens of lines of
+    // the browser's own complaints, goes to the log.
+    const details = err instanceof StartupError ? err.details : err instanceof Error ? err.stack : undefined;
+    if (details) mainLog?.write(`The studio could not start:\n${details}`);
+    const more = details && mainLog ? ` The log has the details: ${mainLog.file}` : '';
+    console.error(`The studio could not start: ${firstLine(err)}${more}`);
+    // A browser that stopped answering may not answer its close either; leaving the process ends
+    // it all the same.
+    await withinStartWait(shell.quit(), 'The browser did not close').catch(() => {});
     process.exit(1);
   }
 }

@@ -43,6 +43,8 @@ export function formatLogLine(args: readonly unknown[]): string {
 export interface MainLog {
   folder: string;
   file: string;
+  /** Writes lines to the log file alone, not the terminal: what is too long or too raw to show. */
+  write(text: string): void;
 }
 
 type LogFunction = (...args: unknown[]) => void;
@@ -78,14 +80,17 @@ export function setupLogging(
   } catch {
     return undefined;
   }
+  const write = (text: string) => {
+    try {
+      writeSync(fd, text.endsWith('\n') ? text : `${text}\n`);
+    } catch {
+      // A full disk must not stop the studio; a line of the console still reaches the terminal.
+    }
+  };
   const replaced = target.log;
   target.log = (...args: unknown[]) => {
-    try {
-      writeSync(fd, `${formatLogLine(args)}\n`);
-    } catch {
-      // A full disk must not stop the studio; the line still reaches the terminal.
-    }
+    write(formatLogLine(args));
     replaced.apply(target, args);
   };
-  return { folder, file };
+  return { folder, file, write };
 }

@@ -6,6 +6,7 @@ import { parse } from './commandlineparams';
 import { HostBridge } from './host/HostBridge';
 import { ALL_CLOSED_LINE, CLEAR_CACHE_LABEL, fitToWorkArea, StudioHost } from './main';
 import { FakeShell, type FakeWindow } from './shell/FakeShell';
+import { START_WAIT_MS } from './shell/startupWait';
 
 const PAGE = 'https://local.raruzizoze.invalid/index';
 const dirs: string[] = [];
@@ -210,6 +211,28 @@ describe('studio host', () => {
     saved.screenWorkArea = { x: 0, y: 24, width: 1600, height: 976 };
     const again = await startHost([], '{"x": 0, "y": 30, "width": 1000, "height": 700}', 'linux', saved);
     expect(await again.main.getBounds()).toEqual({ x: 0, y: 30, width: 1000, height: 700 });
+  });
+
+  it('gives up on a main page that never loads, in one line', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const shell = new FakeShell('linux');
+      const createWindow = shell.createWindow.bind(shell);
+      shell.createWindow = async (options) => {
+        const win = await createWindow(options);
+        win.loadURL = () => new Promise(() => {});
+        return win;
+      };
+      const starting = startHost([], undefined, 'linux', shell);
+      const failed = expect(starting).rejects.toThrow(
+        "The main window did not load the studio's page within 20 s.",
+      );
+      while (!shell.windows[0]) await new Promise((r) => setImmediate(r));
+      await vi.advanceTimersByTimeAsync(START_WAIT_MS);
+      await failed;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -12,6 +12,7 @@ import type { HostBridge } from './host/HostBridge';
 import type { Bounds, DesktopShell, SchemeHandler, ShellWindow, WindowOptions } from './shell/DesktopShell';
 import { LOCAL_SCHEME_BASE } from './shell/localScheme';
 import type { MenuItem } from './shell/menu';
+import { withinStartWait } from './shell/startupWait';
 import { SignInRelay } from './signInRelay';
 
 export const APP_USER_MODEL_ID = 'Quvo Studio';
@@ -207,7 +208,8 @@ export class StudioHost {
       shell.on('ready', () => this.readyStep().then(resolve, reject));
     });
     await shell.start();
-    await ready;
+    // The shell bounds its own waits; the main window's are the host's.
+    await withinStartWait(ready, "The main window did not load the studio's page");
   }
 
   onSecondInstance(argv: string[], cwd: string): void {

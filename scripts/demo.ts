@@ -20,6 +20,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { openCookieJarFile } from '../app/host/cookieJarFile';
 import { RELAUNCH_EXIT_CODE } from '../app/shell/exitCodes';
 import { handOver, instanceSocketPath } from '../app/shell/singleInstance';
+import { firstLine, START_WAIT_MS, startFailureLine, withinStartWait } from '../app/shell/startupWait';
 import { COOKIE_JAR_FILE, userPaths } from '../app/shell/userPaths';
 import { sessionSetCookie } from '../local-platform/sessionCookie';
 import { demoUsernameFrom, platformPortFrom } from '../local-platform/settings';
@@ -46,9 +47,13 @@ ensureBrowser();
 const held: [IncomingMessage, ServerResponse][] = [];
 const hold = (req: IncomingMessage, res: ServerResponse) => held.push([req, res]);
 const server = createServer(hold);
+const wantedPlatformPort = platformPortFrom();
 await new Promise<void>((resolve, reject) => {
   server.once('error', reject);
-  server.listen(platformPortFrom(), '127.0.0.1', () => resolve());
+  server.listen(wantedPlatformPort, '127.0.0.1', () => resolve());
+}).catch((err: unknown) => {
+  console.error(`The local platform could not listen on 127.0.0.1:${wantedPlatformPort}: ${firstLine(err)}`);
+  process.exit(1);
 });
 const platformUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
@@ -90,14 +95,36 @@ startStudio();
 process.on('SIGINT', () => {});
 process.on('SIGTERM', () => studio.kill('SIGTERM'));
 
-const { register } = await import('tsx/esm/api');
-register();
+/** Ends the whole run with one line: the studio is told to finish, then this process goes. */
+function giveUp(line: string): Promise<never> {
+  console.error(line);
+  process.exitCode = 1;
+  studio.removeAllListeners('exit');
+  studio.once('exit', () => void Promise.allSettled(stops.map((stop) => stop())).then(() => process.exit(1)));
+  studio.kill('SIGTERM');
+  // A page that waits for the platform may never finish; a second signal ends the studio at once.
+  setTimeout(() => studio.kill('SIGTERM'), 5000).unref();
+  // A studio that does not end even then keeps nobody waiting.
+  setTimeout(() => process.exit(1), START_WAIT_MS).unref();
+  // Nothing after the failed step runs.
+  return new Promise<never>(() => {});
+}
+
 /** The platform's modules, loaded as TypeScript from the project folder (never bundled: they find their files beside them). */
 const platformModule = <T>(name: string): Promise<T> =>
   import(pathToFileURL(path.join(root, 'local-platform', `${name}.ts`)).href) as Promise<T>;
-const { startPlatformFromEnvironment } =
-  await platformModule<typeof import('../local-platform/startFromEnvironment')>('startFromEnvironment');
-const platform = await startPlatformFromEnvironment(process.env, server);
+// What the studio asks meanwhile is held, so a platform that never comes would leave it waiting
+// without a word.
+const platform = await withinStartWait(
+  (async () => {
+    const { register } = await import('tsx/esm/api');
+    register();
+    const { startPlatformFromEnvironment } =
+      await platformModule<typeof import('../local-platform/startFromEnvironment')>('startFromEnvironment');
+    return startPlatformFromEnvironment(process.env, server);
+  })(),
+  `The local platform did not start at ${platformUrl}`,
+).catch((err: unknown) => giveUp(startFailureLine(err, 'The local platform')));
 stops.push(() => platform.stop());
 platform.state.createSession(platform.demoUsername ?? demoUser, sessionId);
 console.log(`Demo creator ${demoUser} is signed in to the studio.`);
@@ -109,10 +136,17 @@ for (const [req, res] of held.splice(0)) server.emit('request', req, res);
 const { startLuaLanguageServer } =
   await platformModule<typeof import('../local-platform/luaLanguageServer')>('luaLanguageServer');
 const wantedPort = Number(process.env.QUVO_LSP_PORT) || 7999;
-const languageServer = await startLuaLanguageServer({ port: wantedPort }).catch(() =>
-  startLuaLanguageServer(),
-);
-stops.push(() => languageServer.stop());
-console.log(
-  `Lua language server for the script editor: ${languageServer.url} (settings: "Websocket", 127.0.0.1, port ${languageServer.port}).`,
-);
+// The studio works without it; only the script editor's hints are missing then.
+const languageServer = await withinStartWait(
+  startLuaLanguageServer({ port: wantedPort }).catch(() => startLuaLanguageServer()),
+  "The script editor's language server did not start",
+).catch((err: unknown) => {
+  console.error(startFailureLine(err, "The script editor's language server"));
+  return undefined;
+});
+if (languageServer) {
+  stops.push(() => languageServer.stop());
+  console.log(
+    `Lua language server for the script editor: ${languageServer.url} (settings: "Websocket", 127.0.0.1, port ${languageServer.port}).`,
+  );
+}

@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
 import {
   BRIDGE_BINDING,
@@ -28,6 +29,7 @@ import { BROWSER_HELP, findBrowser } from './findBrowser';
 import { LOCAL_ORIGIN, toBrowserUrl, toSchemeUrl } from './localScheme';
 import { type AboutPanelOptions, defaultApplicationMenu, findMenuItem, type MenuItem } from './menu';
 import { acquireSingleInstance, type InstanceLock } from './singleInstance';
+import { START_WAIT_MS, StartupError, seconds, withinStartWait } from './startupWait';
 import { TypedEmitter } from './TypedEmitter';
 import { BROWSER_PROFILE_FOLDER, type UserPaths } from './userPaths';
 import { WindowBase } from './WindowBase';
@@ -62,6 +64,9 @@ const UNLOAD_GUARD = `addEventListener('beforeunload', (e) => { e.preventDefault
 /** The window class that desktops group the studio's windows under and match its launcher by. */
 export const WINDOW_CLASS = 'quvo-studio';
 
+/** The empty page the first window opens on; see `browserArgs`. */
+export const FIRST_PAGE = 'data:/quvo-studio?,';
+
 function browserArgs(headless: boolean): string[] {
   const args = [
     '--disable-background-networking',
@@ -79,9 +84,13 @@ function browserArgs(headless: boolean): string[] {
       // browsing (the missing sandbox of a root run among them); the studio browses nothing but its
       // own pages, so the bar would only cover them.
       '--test-type',
-      // The first window's address names its instance (the browser derives it from host and path);
-      // this one gives "quvo-studio". It never shows: the main page replaces it at once.
-      '--app=data:/quvo-studio',
+      // The first window's address names its instance (the browser derives it from host and path,
+      // so this one gives "quvo-studio"), and it must be a page that loads: a start waits for the
+      // browser's first page, and an address the browser refuses (a data address without its
+      // comma) gets an error page whose arrival the driver misses when it looks first, so the
+      // start waited for good. The comma sits in the query, outside the path that names the
+      // instance. The main page replaces this empty page at once.
+      `--app=${FIRST_PAGE}`,
     );
   }
   return args;
@@ -364,22 +373,44 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
     const { chromium } = createRequire(import.meta.url)(
       'playwright-core',
     ) as typeof import('playwright-core');
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath,
-      headless,
-      args: browserArgs(headless),
-      // Keep the browser's sandbox for ordinary users; only root, where Chromium refuses to start
-      // sandboxed, runs without it.
-      chromiumSandbox: process.getuid?.() !== 0,
-      ignoreDefaultArgs: headless ? undefined : ['about:blank'],
-      viewport: null,
-      // The host ends the run itself: a signal asks the page to finish first (the close
-      // handshake), which the browser closing on its own at the same signal would cut short.
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-    });
+    const context = await chromium
+      .launchPersistentContext(profile, {
+        executablePath,
+        headless,
+        args: browserArgs(headless),
+        // Keep the browser's sandbox for ordinary users; only root, where Chromium refuses to start
+        // sandboxed, runs without it.
+        chromiumSandbox: process.getuid?.() !== 0,
+        ignoreDefaultArgs: headless ? undefined : ['about:blank'],
+        viewport: null,
+        // The launch waits for the browser to answer and for its first page to load; the driver's
+        // own bound is minutes.
+        timeout: START_WAIT_MS,
+        // The host ends the run itself: a signal asks the page to finish first (the close
+        // handshake), which the browser closing on its own at the same signal would cut short.
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
+      })
+      .catch((err: unknown) => {
+        // The driver's message carries the browser's own output, many lines of it: the log's.
+        const details = stripVTControlCharacters(err instanceof Error ? err.message : String(err));
+        const timedOut = err instanceof Error && err.name === 'TimeoutError';
+        throw new StartupError(
+          timedOut
+            ? `The browser ${executablePath} did not open its first page within ${seconds(START_WAIT_MS)}.`
+            : `The browser ${executablePath} ended before it opened its first page.`,
+          details,
+        );
+      });
     this.#context = context;
+    await withinStartWait(this.#prepare(context), "The browser did not answer the studio's set-up");
+    this.#resolveReady();
+    this.emit('ready');
+  }
+
+  /** What every studio page needs of the browser before the first one opens. */
+  async #prepare(context: BrowserContext): Promise<void> {
     // The script editor's language server listens on loopback; the browser refuses a socket from a
     // page to a local address unless its origin may. Only the studio's own origin may, and the
     // pages' policy still limits sockets to loopback addresses.
@@ -423,8 +454,6 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
       // The browser went away underneath (crash, or its own window closed): every window is gone.
       for (const win of [...this.#windows.values()]) win.markGone();
     });
-    this.#resolveReady();
-    this.emit('ready');
   }
 
   whenReady(): Promise<void> {
