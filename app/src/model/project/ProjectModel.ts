@@ -1729,7 +1729,16 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
             this.info('BodyPatternProductId'),
             chain,
           );
-          shared.updateAssetNames?.(description, this.__submodeId, parentId);
+          // The asset manager put the root at the front of the chain; every ancestor's names come
+          // from its own index, the parent's read above.
+          for (const pid of chain) {
+            const index =
+              String(pid) === String(parentId)
+                ? this.__ancestorIndex
+                : this.__templateOf(await this.__ancestorDescription(pid));
+            this.__checkOpen();
+            if (index) shared.updateAssetNames?.(index, this.__submodeId, pid);
+          }
         }
         this.__checkOpen();
         const response = await this.__getAssetWithLookModelFallback(parent, this.info('ProductId'));
@@ -1745,6 +1754,19 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     this.__checkOpen();
     this.__productInfo = await this.__loadProductInfo();
     this.__parentInfo = parentInfo;
+  }
+
+  /**
+   * An ancestor's product description, for its material names; one that cannot be read leaves the
+   * placeholder names, which the load can live with.
+   */
+  private async __ancestorDescription(pid: number | string): Promise<unknown> {
+    try {
+      return (await this.__requests().getRequest(this.__urls().getProductDescriptionUrl(pid))).response;
+    } catch (error) {
+      this.__log.warn(`Unable to read the product description of ancestor ${pid}: ${asJson(error)}`);
+      return undefined;
+    }
   }
 
   declare private __productInfo: { data: Block; productMaterialLookup: Block; productParticleLookup: Block };
