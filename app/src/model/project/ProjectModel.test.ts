@@ -13,13 +13,16 @@ import { RequestManager } from '../../../common/rest/RequestManager';
 import { RestClient } from '../../../common/rest/RestClient';
 import { RestModelFactory } from '../../../common/rest/RestModelFactory';
 import { NodeModel } from '../../../common/rest/RestModels';
+import { StringManager } from '../../../common/services/StringManager';
 import { ManualTimer } from '../../../common/services/Timer';
 import { ComponentType } from '../../../core/globals/ComponentType';
 import { AssetManager } from '../../manager/asset_manager/AssetManager';
 import { DraftsManager } from '../../manager/drafts/DraftsManager';
 import { watchDraftFolder } from '../../manager/drafts/draftWatches';
 import { startTestHost, type TestHost } from '../../manager/drafts/fixtures/testHost';
+import { ErrorManager } from '../../manager/error_manager/ErrorManager';
 import { FileManager } from '../../manager/FileManager';
+import { globalDictionary } from '../../startup/globalDictionary';
 import { DerivationFee } from '../../utility/DerivationFee';
 import { UrlHelpers } from '../../utility/UrlHelpers';
 import { registerEditingServices } from './fixtures/offlineProject';
@@ -518,6 +521,52 @@ describe('the parent product', () => {
       expect(getAllAssetInfo).toHaveBeenCalledWith('tab-1', 'clothing', '80', [167]);
     },
   );
+});
+
+describe('the profit and the checks before a submission', () => {
+  it.each([
+    [25, 25],
+    ['25', 25],
+    [' 7 ', 7],
+    ['', Number.NaN],
+    ['ten', Number.NaN],
+    [undefined, Number.NaN],
+    [null, Number.NaN],
+    [{}, Number.NaN],
+  ])('reads the profit %j as %d', (profit, expected) => {
+    const project = bare('clothing');
+    project.setProjectData('YourProfit', profit, { noUndo: true });
+    const read = project.getProfit();
+    if (Number.isNaN(expected)) expect(Number.isNaN(read)).toBe(true);
+    else expect(Number.isFinite(read) && read === expected).toBe(true);
+  });
+
+  it('lists a fresh derived draft’s missing thumbnail and profit, and clears each once it is given', async () => {
+    const provider = services();
+    provider.register(
+      'globalStringManager',
+      provider.create(StringManager, { dictionary: globalDictionary }),
+    );
+    const errors = provider.create(ErrorManager);
+    const project = open(
+      { path: draft(path.join(creator, 'fresh'), `${DERIVED_SHIRT}<ProductName>Tee</ProductName>`) },
+      provider,
+    );
+    await project.ready();
+    errors.addProject('tab-1');
+    const titles = () => errors.getErrors('tab-1').map((e) => [e.title, e.body]);
+    project.validate(errors);
+    expect(titles()).toEqual([
+      ['Missing Thumbnail', 'The product has no thumbnail. Choose one of 100x80 pixels in the Info panel.'],
+      ['Invalid Profit', 'Enter your profit in the Info panel as a whole number of credits, 0 or more.'],
+    ]);
+    project.setProjectData('Thumbnail', 'data:image;base64,AAAA');
+    project.validate(errors);
+    expect(titles().map(([title]) => title)).toEqual(['Invalid Profit']);
+    project.setProjectData('YourProfit', '0');
+    project.validate(errors);
+    expect(errors.getCounts('tab-1')).toEqual({ errors: 0, warnings: 0, total: 0 });
+  });
 });
 
 describe('the ancestors’ asset information', () => {

@@ -43,6 +43,7 @@ import {
   withoutTemporarySuffix,
 } from './ProjectFolderWatch';
 import { type ProjectUrlHelpers, ProjectUrls } from './ProjectUrls';
+import { findProblems } from './validationRules';
 import {
   type ActionSynchronization,
   actionSynchronizationFlags,
@@ -332,6 +333,13 @@ export interface ProjectModelArgs {
   /** The catalog component of the tab's draft. */
   catalogComponent?: CatalogMirror;
   log?: ProjectLog;
+}
+
+/** The tab's list of errors and warnings, as validation fills it. */
+export interface ValidationReceiver {
+  clear(submodeId: string): void;
+  addError(item: { submodeId: string; title: string; body: string; params?: Record<string, unknown> }): void;
+  addWarning(item: { submodeId: string; title: string; body: string; params?: Record<string, unknown> }): void;
 }
 
 export class ProjectModel extends BaseClass implements EditingProject, PickerProject {
@@ -1362,6 +1370,40 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
       ? this.projectData('ProductCategoryID')
       : this.info('ProductCategoryID');
     return hasValue(own) ? [...categories, own] : categories;
+  }
+
+  /** `YourProfit` as a number; a value that is no number (nothing, an empty text, words) gives NaN. */
+  getProfit(): number {
+    const profit = this.projectData('YourProfit');
+    if (typeof profit === 'number') return profit;
+    if (typeof profit !== 'string' || profit.trim() === '') return Number.NaN;
+    return Number(profit);
+  }
+
+  /**
+   * Puts the project's errors and warnings, as they stand now, into the tab's list. Only Submit
+   * reads them; saving and previewing go on whatever they say.
+   */
+  validate(errorManager: ValidationReceiver | undefined): void {
+    const submodeId = this.__submodeId;
+    if (!errorManager || !submodeId) return;
+    const startup = this.__globalStartupModel;
+    const details = this.serviceProvider.get('creatorDetails') as { get?(key: string): unknown } | undefined;
+    const findings = findProblems({
+      info: (key) => this.info(key),
+      projectData: (key) => this.projectData(key),
+      getProductType: () => this.__type,
+      getProfit: () => this.getProfit(),
+      getTotalPrice: (profit) => this.getTotalPrice(profit),
+      startup: (key) => startup?.get?.(key),
+      creatorDetail: (key) => details?.get?.(key),
+    });
+    errorManager.clear(submodeId);
+    for (const { type, title, body, params } of findings) {
+      const item = { submodeId, title, body, params };
+      if (type === 'warning') errorManager.addWarning(item);
+      else errorManager.addError(item);
+    }
   }
 
   /** The size in bytes of the product's packed CFL, as the latest preview packed it. */
