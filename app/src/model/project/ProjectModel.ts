@@ -43,7 +43,6 @@ import {
   withoutTemporarySuffix,
 } from './ProjectFolderWatch';
 import { type ProjectUrlHelpers, ProjectUrls } from './ProjectUrls';
-import { findProblems } from './validationRules';
 import {
   type ActionSynchronization,
   actionSynchronizationFlags,
@@ -63,6 +62,7 @@ import {
 } from './productRules';
 import { UndoableModel } from './UndoableModel';
 import { UndoManager } from './UndoManager';
+import { findProblems } from './validationRules';
 
 type Block = Record<string, unknown>;
 
