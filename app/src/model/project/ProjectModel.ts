@@ -339,7 +339,12 @@ export interface ProjectModelArgs {
 export interface ValidationReceiver {
   clear(submodeId: string): void;
   addError(item: { submodeId: string; title: string; body: string; params?: Record<string, unknown> }): void;
-  addWarning(item: { submodeId: string; title: string; body: string; params?: Record<string, unknown> }): void;
+  addWarning(item: {
+    submodeId: string;
+    title: string;
+    body: string;
+    params?: Record<string, unknown>;
+  }): void;
 }
 
 export class ProjectModel extends BaseClass implements EditingProject, PickerProject {
