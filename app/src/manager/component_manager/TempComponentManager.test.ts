@@ -741,6 +741,49 @@ describe('particles', () => {
     expect(rebuilt).toEqual({});
   });
 
+  it('gives an inherited particle material its material file’s layer over the asset server’s record', async () => {
+    const ancestorIndex = {
+      Particles: {
+        Particle0: {
+          Name: 'Sparks',
+          AssetName: 'sparks.json',
+          TextureMap4: {
+            Asset: 'spark.xrf',
+            Index: '1000',
+            layers: [{ diffuse: { assetName: 'spark.png', texture: 'data:image/png;base64,AA==' } }, {}],
+          },
+        },
+      },
+    };
+    const { store, project } = setup({ ancestorIndex });
+    const server = { diffuse: { assetName: 'server.png', texture: 'https://cas.example/server.png' } };
+    await store.$$extractComponentsFromIndex(project, {
+      particleLookup: { Particle0: { material: 'material2' } },
+      ancestorMaterialLookup: {
+        material2: {
+          def: { name: 'material2', blendMode: 2, assetName: 'ancestor2material.xrf' },
+          layers: [server],
+        },
+      },
+    });
+    const material = store.getAllMaterials().find((m) => m?.isParticleMaterial()) as MaterialComponent;
+    expect({
+      diffuse: material.getLayer()?.get('diffuse'),
+      ancestor: (material.get('originalAncestorLayer') as Block | undefined)?.diffuse,
+      key: material.get('assetServerMaterialKey'),
+      blendMode: material.get('blendMode'),
+      assetName: material.get('assetName'),
+    }).toMatchObject({
+      diffuse: { assetName: 'spark.png' },
+      ancestor: { assetName: 'server.png' },
+      key: 'material2',
+      blendMode: 2,
+      assetName: 'spark.xrf',
+    });
+    // The index entry keeps no layer list once it has been read.
+    expect(ancestorIndex.Particles.Particle0.TextureMap4).not.toHaveProperty('layers');
+  });
+
   it('numbers particle material slots from 1000 past the slots in use', () => {
     const { store, add } = setup();
     expect(store.generateParticleMaterialIndex()).toBe(1000);
