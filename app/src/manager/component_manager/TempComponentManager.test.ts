@@ -714,6 +714,35 @@ describe('meshes and body patterns', () => {
   });
 });
 
+describe('adding materials in bulk', () => {
+  it('reuses a material equal in every field but the slot, records deeply and the rest strictly', () => {
+    const { store, project, add } = setup();
+    const held = add(
+      ComponentType.material,
+      { name: 'Cloth', index: 3, opacity: { enabled: true, value: 0.5 } },
+      { noUndo: true },
+    );
+    const made = store.__addMaterialComponents(
+      [
+        { name: 'Cloth', index: 7, opacity: { enabled: true, value: 0.5 } },
+        { name: 'Cloth', index: 3, opacity: { enabled: true, value: 0.25 } },
+        { name: 'Cloth', index: '3' },
+        { name: 'Leather', index: 4 },
+      ],
+      { source: 'project', project, noUndo: true },
+    );
+    // The slot never counts; the second definition differs in its opacity record only.
+    expect(made.map((m) => (m === held ? 'held' : m.get('name')))).toEqual([
+      'held',
+      'Cloth',
+      'held',
+      'Leather',
+    ]);
+    expect(store.getAllMaterials().filter(Boolean)).toHaveLength(3);
+    expect(made[3]?.get('name')).toBe('Leather');
+  });
+});
+
 describe('particles', () => {
   it('loads an untouched ancestor particle with its own material, and writes no Particles for it', async () => {
     const ancestorIndex = {

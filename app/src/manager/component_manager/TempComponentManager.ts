@@ -5,6 +5,7 @@ import type { Dependencies, ProviderArgs } from '../../../common/core/ServicePro
 import type { NodeModel } from '../../../common/rest/RestModels';
 import { ComponentType } from '../../../core/globals/ComponentType';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
+import { $deepEqual$ } from '../../../core/globals/objectFunctions';
 import { ActionComponent } from '../../model/project/ActionComponent';
 import { ActorComponent } from '../../model/project/ActorComponent';
 import { AssetModel } from '../../model/project/AssetModel';
@@ -962,6 +963,35 @@ export class TempComponentManager extends BaseClass {
         if (asset?.type() === 'unknown') asset.setType('texture', { noUndo: true });
       }
     }
+  }
+
+  /**
+   * Adds materials in bulk: each definition becomes a new material unless a store material already
+   * has every field of it (its slot aside), which then stands for it. Gives, in the definitions'
+   * order, the material of each.
+   */
+  __addMaterialComponents(
+    defs: readonly Attributes[],
+    args: Omit<AddComponentOptions, 'def'>,
+  ): MaterialComponent[] {
+    return defs.map((def) => {
+      const fields = Object.entries(def).filter(([key]) => key !== 'index');
+      const same = this.__materials.find(
+        (material) =>
+          material !== undefined &&
+          fields.every(([key, value]) => {
+            const held = material.get(key);
+            return isBlock(value) || Array.isArray(value) ? $deepEqual$(held, value) : held === value;
+          }),
+      );
+      return (
+        same ??
+        (this.addComponent(ComponentType.material, {
+          ...args,
+          def,
+        } as AddComponentOptions) as MaterialComponent)
+      );
+    });
   }
 
   __matchExistingMaterial(entry: Block, project: StoreProject): MaterialComponent | undefined {
