@@ -1,6 +1,7 @@
 import { BaseClass } from '../../common/core/BaseClass';
 import { registerClass } from '../../common/core/classRegistry';
 import type { Dependencies } from '../../common/core/ServiceProvider';
+import { productSnapshotsCategoryUrl, productSnapshotsImageUrl } from '../manager/SSRSnapshotManager';
 import { type ProjectUrlHelpers, ProjectUrls, type QueryValues } from '../model/project/ProjectUrls';
 
 declare module '../../common/core/ServiceProvider' {
@@ -81,22 +82,23 @@ export class UrlHelpers extends BaseClass implements ProjectUrlHelpers {
     return this.__urls().getCreatorAssetServerUrl(path, query);
   }
   getProductSnapshotsCategoryUrl(): string {
-    return this.getCreatorAssetServerUrl('product_preview_category');
+    return productSnapshotsCategoryUrl(this.getAssetServerUrl());
   }
   getProductSnapshotsImageUrl(
     hierarchyID: string,
     previewCategoryId: string,
-    rigId: number | string,
+    rigId: number,
     mannequinId?: string,
     gender?: string,
   ): string {
-    return this.getCreatorAssetServerUrl('product_preview_image', {
-      project_id: hierarchyID,
-      preview_category_id: previewCategoryId,
-      scene_id: rigId,
-      mannequin_id: mannequinId,
+    return productSnapshotsImageUrl(
+      this.getAssetServerUrl(),
+      hierarchyID,
+      previewCategoryId,
+      rigId,
+      mannequinId,
       gender,
-    });
+    );
   }
 
   /**
