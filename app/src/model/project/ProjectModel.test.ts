@@ -611,6 +611,10 @@ describe('the ancestors’ asset information', () => {
     const assets = (provider.get('assetManager') as AssetManager).getAssets('tab-1');
     expect(assets?.get(150)?.materials?.material1?.assetName).toBe('grand_skin.xrf');
     expect(assets?.get(167)?.materials?.material1?.assetName).toBe('shirt_cloth.xrf');
+    // No asset information was asked anywhere else, the parent's own included.
+    expect(
+      addressed.filter((a) => a.includes('/creator_assetserver/avatar/') && !a.startsWith(assetServer)),
+    ).toEqual([]);
   });
 });
 
