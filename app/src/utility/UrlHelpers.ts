@@ -11,6 +11,10 @@ declare module '../../common/core/ServiceProvider' {
   }
 }
 
+/** What names one snapshot, the asset server aside. */
+type SnapshotImageArgs =
+  Parameters<typeof productSnapshotsImageUrl> extends [string, ...infer Rest] ? Rest : never;
+
 interface StartupValues {
   get?(key: string): unknown;
 }
@@ -84,21 +88,9 @@ export class UrlHelpers extends BaseClass implements ProjectUrlHelpers {
   getProductSnapshotsCategoryUrl(): string {
     return productSnapshotsCategoryUrl(this.getAssetServerUrl());
   }
-  getProductSnapshotsImageUrl(
-    hierarchyID: string,
-    previewCategoryId: string,
-    rigId: number,
-    mannequinId?: string,
-    gender?: string,
-  ): string {
-    return productSnapshotsImageUrl(
-      this.getAssetServerUrl(),
-      hierarchyID,
-      previewCategoryId,
-      rigId,
-      mannequinId,
-      gender,
-    );
+  /** One snapshot: hierarchy id, preview category id, rig id, and optionally mannequin id and gender. */
+  getProductSnapshotsImageUrl(...args: SnapshotImageArgs): string {
+    return productSnapshotsImageUrl(this.getAssetServerUrl(), ...args);
   }
 
   /**
