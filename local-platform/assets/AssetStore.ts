@@ -109,6 +109,8 @@ export class AssetStore {
         materials,
         attachmentNodes: [],
         seats: [],
+        // The asset server lists the studio lights of rooms and furniture, even when there are none.
+        ...(kind === 'room' || kind === 'furniture' ? { lights: [] } : {}),
       },
     });
   }

@@ -311,7 +311,7 @@ describe('the info panel', () => {
       submodeId: a.id, title: 'project_model.validate.keyword_length.title', body: 'Keyword "abc" is too long.' }); true`);
     expect(
       await run.evaluate(`({
-        listed: quvodebug.serviceProvider.get('errorManager').getErrors(a.id).map((e) => e.title),
+        listed: quvodebug.serviceProvider.get('errorManager').getErrors(a.id).map((e) => e.title).filter((t) => t.startsWith('Keyword')),
         marked: p.$all('.error').length,
       })`),
     ).toEqual({ listed: ['Keyword Too Long'], marked: 0 });

@@ -6,8 +6,6 @@ declare module '../../common/core/ServiceProvider' {
   interface Services {
     /** Markup helpers of the dialogs (dialog frames). */
     htmlTagsHelpers: unknown;
-    /** Address helpers of the platform's pages (navigation). */
-    urlHelpers: unknown;
   }
 }
 

@@ -61,6 +61,7 @@ import { SkeletonInspectorNodeSelector } from '../widget/skeleton_inspector/Skel
 import '../dialog/listing/listingDialogs';
 import { ClientInfoHelpers } from '../utility/ClientInfoHelpers';
 import { DerivationFee } from '../utility/DerivationFee';
+import { UrlHelpers } from '../utility/UrlHelpers';
 import { ActionInspector } from '../widget/action_inspector/ActionInspector';
 import { EnvironmentInspector } from '../widget/environment_inspector/EnvironmentInspector';
 // Loaded for their class registration: the environment inspector opens its slot sections by name.
@@ -250,6 +251,7 @@ export function registerPageWideServices(
   apiDomain: string,
 ): void {
   provider.register('apiDomain', apiDomain);
+  provider.register('urlHelpers', provider.create(UrlHelpers));
   provider.register('defaultAppPreferences', provider.create(AppPreferenceModel, {}, {}));
   provider.register('tooltipLayer', provider.create(TooltipLayer, { $parentElement: body }));
   provider.register('tooltipManager', provider.create(TooltipManager));

@@ -43,7 +43,7 @@ export interface AssetInfoRequests {
 }
 
 export interface AssetInfoUrls {
-  getAssetUrl?(path: string): string;
+  getAssetUrl?(kind: string, ids: readonly number[]): string;
   getAssetPreviewUrl?(url: string): string;
 }
 
@@ -129,11 +129,13 @@ export class AncestorAssetInfoTable {
       const pid = wholeNumber(ancestor);
       table.set(pid, {});
       const ids = rootId === undefined || Number.isNaN(rootId) || pid === rootId ? [pid] : [rootId, pid];
-      const path = `creator_assetserver/${entry.kind}/${ids.join(',')}`;
+      // Without the address service the path resolves against the REST root, as every other request does.
+      const url =
+        this.#urls?.getAssetUrl?.(entry.kind, ids) ?? `creator_assetserver/${entry.kind}/${ids.join(',')}`;
       let response: unknown;
       try {
         if (!this.#requests) throw new Error('no request service');
-        ({ response } = await this.#requests.getRequest(this.#urls?.getAssetUrl?.(path) ?? path));
+        ({ response } = await this.#requests.getRequest(url));
       } catch (error) {
         this.#log.warn(`Unable to get assets for ${pid}: ${JSON.stringify(errorRecord(error))}`);
         continue;

@@ -75,13 +75,13 @@ export class AssetManager extends BaseClass {
   declare private __assetInfo: AncestorAssetInfoTable;
   declare private __byProject: WeakMap<object, ProjectAssetFiles>;
 
-  override initialize(args: ProviderArgs & { urlHelpers?: UrlHelpersPort }): void {
+  override initialize(args: ProviderArgs): void {
     super.initialize(args);
     this.__byProject = new WeakMap();
     this.__import = undefined;
     this.__assetInfo = new AncestorAssetInfoTable(this.__requestManager, this.__urlHelpers);
     // The host's command line is not open to pages here, so the local asset server stays off.
-    args.urlHelpers?.setLocalAssetserver?.(false);
+    this.__urlHelpers?.setLocalAssetserver?.(false);
   }
 
   /**

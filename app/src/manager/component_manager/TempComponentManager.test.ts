@@ -732,6 +732,35 @@ describe('meshes and body patterns', () => {
   });
 });
 
+describe('adding materials in bulk', () => {
+  it('reuses a material equal in every field but the slot, records deeply and the rest strictly', () => {
+    const { store, project, add } = setup();
+    const held = add(
+      ComponentType.material,
+      { name: 'Cloth', index: 3, opacity: { enabled: true, value: 0.5 } },
+      { noUndo: true },
+    );
+    const made = store.__addMaterialComponents(
+      [
+        { name: 'Cloth', index: 7, opacity: { enabled: true, value: 0.5 } },
+        { name: 'Cloth', index: 3, opacity: { enabled: true, value: 0.25 } },
+        { name: 'Cloth', index: '3' },
+        { name: 'Leather', index: 4 },
+      ],
+      { source: 'project', project, noUndo: true },
+    );
+    // The slot never counts; the second definition differs in its opacity record only.
+    expect(made.map((m) => (m === held ? 'held' : m.get('name')))).toEqual([
+      'held',
+      'Cloth',
+      'held',
+      'Leather',
+    ]);
+    expect(store.getAllMaterials().filter(Boolean)).toHaveLength(3);
+    expect(made[3]?.get('name')).toBe('Leather');
+  });
+});
+
 describe('particles', () => {
   it('loads an untouched ancestor particle with its own material, and writes no Particles for it', async () => {
     const ancestorIndex = {
@@ -757,6 +786,49 @@ describe('particles', () => {
     const rebuilt: Block = {};
     store.exportParticles(rebuilt);
     expect(rebuilt).toEqual({});
+  });
+
+  it('gives an inherited particle material its material file’s layer over the asset server’s record', async () => {
+    const ancestorIndex = {
+      Particles: {
+        Particle0: {
+          Name: 'Sparks',
+          AssetName: 'sparks.json',
+          TextureMap4: {
+            Asset: 'spark.xrf',
+            Index: '1000',
+            layers: [{ diffuse: { assetName: 'spark.png', texture: 'data:image/png;base64,AA==' } }, {}],
+          },
+        },
+      },
+    };
+    const { store, project } = setup({ ancestorIndex });
+    const server = { diffuse: { assetName: 'server.png', texture: 'https://cas.example/server.png' } };
+    await store.$$extractComponentsFromIndex(project, {
+      particleLookup: { Particle0: { material: 'material2' } },
+      ancestorMaterialLookup: {
+        material2: {
+          def: { name: 'material2', blendMode: 2, assetName: 'ancestor2material.xrf' },
+          layers: [server],
+        },
+      },
+    });
+    const material = store.getAllMaterials().find((m) => m?.isParticleMaterial()) as MaterialComponent;
+    expect({
+      diffuse: material.getLayer()?.get('diffuse'),
+      ancestor: (material.get('originalAncestorLayer') as Block | undefined)?.diffuse,
+      key: material.get('assetServerMaterialKey'),
+      blendMode: material.get('blendMode'),
+      assetName: material.get('assetName'),
+    }).toMatchObject({
+      diffuse: { assetName: 'spark.png' },
+      ancestor: { assetName: 'server.png' },
+      key: 'material2',
+      blendMode: 2,
+      assetName: 'spark.xrf',
+    });
+    // The index entry keeps no layer list once it has been read.
+    expect(ancestorIndex.Particles.Particle0.TextureMap4).not.toHaveProperty('layers');
   });
 
   it('numbers particle material slots from 1000 past the slots in use', () => {

@@ -5,6 +5,7 @@ import type { Dependencies, ProviderArgs } from '../../../common/core/ServicePro
 import type { NodeModel } from '../../../common/rest/RestModels';
 import { ComponentType } from '../../../core/globals/ComponentType';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
+import { $deepEqual$ } from '../../../core/globals/objectFunctions';
 import { ActionComponent } from '../../model/project/ActionComponent';
 import { ActorComponent } from '../../model/project/ActorComponent';
 import { AssetModel } from '../../model/project/AssetModel';
@@ -70,6 +71,9 @@ export interface Submesh {
 export type SubmeshMap = Record<string, Submesh>;
 
 /** The product information handed over while loading: asset information and the material lookup. */
+/** Asset-server material key to the ancestor material record made from it. */
+type MaterialLookup = Record<string, { def: Attributes; layers: LayerDefinition[] }>;
+
 export interface ProductInfo {
   data?: {
     meshGroups?: { meshGroup?: number; materials?: Record<string, string>; dataSource?: Block }[];
@@ -518,6 +522,7 @@ export class TempComponentManager extends BaseClass {
       ancestorIndex.Particles as Block | undefined,
       loadedProductInfo.particleLookup ?? {},
       project,
+      [loadedProductInfo.ancestorMaterialLookup, loadedProductInfo.productMaterialLookup],
     );
 
     if (isBlock(index.Skeleton)) this.__addSkeletonComponent(index.Skeleton, 'project', project);
@@ -826,12 +831,38 @@ export class TempComponentManager extends BaseClass {
       if (!group.materials) continue;
       const key = group.materials[String(def.index)];
       if (key === undefined) continue;
-      const record = lookup[key];
-      return record
-        ? { def: { ...record.def, assetServerMaterialKey: key }, layers: record.layers ?? [] }
-        : undefined;
+      return Object.hasOwn(lookup, key) ? this.__prepareMaterialComponent({}, key, [lookup]) : undefined;
     }
     return undefined;
+  }
+
+  /**
+   * An inherited material made ready from its asset-server record: the record's definition under
+   * the given one (the index wins), the material file's layer when there is one or else the
+   * server's stages, and the server's first stage kept as the ancestor's own layer.
+   */
+  __prepareMaterialComponent(
+    def: Attributes,
+    serverKey: string | undefined,
+    lookups: readonly (MaterialLookup | undefined)[],
+    xrfLayer?: LayerDefinition,
+  ): { def: Attributes; layers: LayerDefinition[]; originalAncestorLayer: LayerDefinition | undefined } {
+    const record =
+      serverKey === undefined
+        ? undefined
+        : lookups
+            .map((lookup) => (lookup && Object.hasOwn(lookup, serverKey) ? lookup[serverKey] : undefined))
+            .find(Boolean);
+    const stages = record?.layers ?? [];
+    return {
+      def: {
+        ...(record?.def ?? {}),
+        ...def,
+        ...(serverKey === undefined ? {} : { assetServerMaterialKey: serverKey }),
+      },
+      layers: xrfLayer ? [xrfLayer] : stages,
+      originalAncestorLayer: stages[0],
+    };
   }
 
   updateMaterialWithProjectInfo(material: MaterialComponent, entry: Block, options: Attributes = {}): void {
@@ -932,6 +963,35 @@ export class TempComponentManager extends BaseClass {
         if (asset?.type() === 'unknown') asset.setType('texture', { noUndo: true });
       }
     }
+  }
+
+  /**
+   * Adds materials in bulk: each definition becomes a new material unless a store material already
+   * has every field of it (its slot aside), which then stands for it. Gives, in the definitions'
+   * order, the material of each.
+   */
+  __addMaterialComponents(
+    defs: readonly Attributes[],
+    args: Omit<AddComponentOptions, 'def'>,
+  ): MaterialComponent[] {
+    return defs.map((def) => {
+      const fields = Object.entries(def).filter(([key]) => key !== 'index');
+      const same = this.__materials.find(
+        (material) =>
+          material !== undefined &&
+          fields.every(([key, value]) => {
+            const held = material.get(key);
+            return isBlock(value) || Array.isArray(value) ? $deepEqual$(held, value) : held === value;
+          }),
+      );
+      return (
+        same ??
+        (this.addComponent(ComponentType.material, {
+          ...args,
+          def,
+        } as AddComponentOptions) as MaterialComponent)
+      );
+    });
   }
 
   __matchExistingMaterial(entry: Block, project: StoreProject): MaterialComponent | undefined {
@@ -1259,6 +1319,7 @@ export class TempComponentManager extends BaseClass {
     blocks: Block | undefined,
     particleLookup: Record<string, Block>,
     project: StoreProject,
+    materialLookups: readonly (MaterialLookup | undefined)[] = [],
   ): void {
     for (const [particleKey, block] of Object.entries(blocks ?? {})) {
       if (!isBlock(block)) continue;
@@ -1267,15 +1328,28 @@ export class TempComponentManager extends BaseClass {
       if (!mapKey || !isBlock(entry)) continue;
       entry.internalName = mapKey;
       entry.assetName = entry.Asset;
+      // The material file's own layer, when the index carries it, is the one the particle shows.
+      const xrfLayer = Array.isArray(entry.layers) && isBlock(entry.layers[0]) ? entry.layers[0] : undefined;
       delete entry.layers;
+      const serverKey = particleLookup[particleKey]?.material;
+      const prepared = this.__prepareMaterialComponent(
+        { ...processIndexMaterialParameters(entry), internalName: mapKey },
+        typeof serverKey === 'string' ? serverKey : undefined,
+        materialLookups,
+        xrfLayer as LayerDefinition | undefined,
+      );
       const def: Attributes = {
-        ...processIndexMaterialParameters(entry),
-        internalName: mapKey,
+        ...prepared.def,
+        originalAncestorLayer: prepared.originalAncestorLayer,
         isParticleMaterial: true,
       };
-      const serverKey = particleLookup[particleKey]?.material;
-      if (serverKey !== undefined) def.assetServerMaterialKey = serverKey;
-      this.addComponent(ComponentType.material, { source: 'ancestor', project, def, noUndo: true });
+      this.addComponent(ComponentType.material, {
+        source: 'ancestor',
+        project,
+        def,
+        layers: prepared.layers,
+        noUndo: true,
+      });
       const assetName = def.assetName as string | undefined;
       if (assetName && !this.__tempAssetManager.hasAncestorAsset(assetName))
         this.__registerAncestorAsset(assetName, 'material', project);

@@ -94,7 +94,9 @@ export class ErrorItem extends NamedModel<ErrorItemAttributes> {
 
   private translate(key: string): string {
     try {
-      return this.globalStringManager ? this.globalStringManager.get(key) : key;
+      // The values a text names (a size, a price) travel with the item, beside its keys.
+      const params = this.extras.params as Record<string, string | number> | undefined;
+      return this.globalStringManager ? this.globalStringManager.get(key, params) : key;
     } catch {
       return key;
     }

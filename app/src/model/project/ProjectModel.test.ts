@@ -13,24 +13,29 @@ import { RequestManager } from '../../../common/rest/RequestManager';
 import { RestClient } from '../../../common/rest/RestClient';
 import { RestModelFactory } from '../../../common/rest/RestModelFactory';
 import { NodeModel } from '../../../common/rest/RestModels';
+import { StringManager } from '../../../common/services/StringManager';
 import { ManualTimer } from '../../../common/services/Timer';
 import { ComponentType } from '../../../core/globals/ComponentType';
 import { AssetManager } from '../../manager/asset_manager/AssetManager';
 import { DraftsManager } from '../../manager/drafts/DraftsManager';
 import { watchDraftFolder } from '../../manager/drafts/draftWatches';
 import { startTestHost, type TestHost } from '../../manager/drafts/fixtures/testHost';
+import { ErrorManager } from '../../manager/error_manager/ErrorManager';
 import { FileManager } from '../../manager/FileManager';
+import { globalDictionary } from '../../startup/globalDictionary';
 import { DerivationFee } from '../../utility/DerivationFee';
+import { UrlHelpers } from '../../utility/UrlHelpers';
 import { registerEditingServices } from './fixtures/offlineProject';
 import { ProjectLoader } from './ProjectLoader';
 import { type CatalogMirror, mergeServerIndex, ProjectModel, type ProjectModelArgs } from './ProjectModel';
-import { ProjectUrls } from './ProjectUrls';
 
 const CID = DEMO_CREATOR_CID;
 const quiet = { log() {}, warn() {}, error() {} };
 let platform: LocalPlatform;
 let session: string;
 let requested: string[];
+/** The full address of every request the project sent, host included. */
+let addressed: string[];
 let host: TestHost;
 let creator: string;
 let lines: string[];
@@ -49,6 +54,7 @@ afterAll(() => platform.stop());
 
 beforeEach(() => {
   requested = [];
+  addressed = [];
   lines = [];
   catalogSets = [];
   cflEntries = [];
@@ -59,6 +65,11 @@ beforeEach(() => {
     data: { compatible_body_patterns: [80], product_type_id: 1, product_name: 'Shirt' },
     template: { ProductTypeID: '1', ProductName: 'Shirt' },
   });
+  // The asset server describes the catalog products of these tests on the female body, so no
+  // load logs a failed asset request it did not ask for.
+  platform.state.ancestorAssetInfo.descriptions.clear();
+  for (const pid of ['167', '169', '5000', '6913', '167,5000', '169,6913'])
+    platform.state.ancestorAssetInfo.set('avatar', `80,${pid}`, { materials: {}, meshGroups: [] });
 });
 afterEach(async () => {
   // The asset manager writes a project's upload files without being awaited, even for a load that
@@ -90,14 +101,16 @@ function services(extra: Record<string, unknown> = {}): ServiceProvider {
   // The studio's host carries the creator's session cookie; here every request does.
   const httpPort = {
     ...inner,
-    request: (req: Parameters<typeof inner.request>[0]) =>
-      inner.request({ ...req, headers: { ...req.headers, cookie: `${SESSION_COOKIE}=${session}` } }),
+    request: (req: Parameters<typeof inner.request>[0]) => {
+      addressed.push(req.url);
+      return inner.request({ ...req, headers: { ...req.headers, cookie: `${SESSION_COOKIE}=${session}` } });
+    },
   };
   const rest = provider.register('rest', provider.create(RestClient, { httpPort }));
   provider.register('restModelFactory', provider.create(RestModelFactory, { rest, baseUrl: platform.url }));
   provider.register('requestManager', provider.create(RequestManager));
   provider.register('apiDomain', platform.url);
-  provider.register('urlHelpers', new ProjectUrls(platform.url, `${platform.url}/creator_assetserver`));
+  provider.register('urlHelpers', provider.create(UrlHelpers));
   provider.register('timer', new ManualTimer(1234 * 1000));
   provider.register('fileManager', provider.create(FileManager, { log: quiet } as never));
   provider.register('loginManager', {
@@ -116,6 +129,15 @@ function services(extra: Record<string, unknown> = {}): ServiceProvider {
   provider.register('timestampHelper', { getNativeNow: () => 5000 } as never);
   provider.register('derivationFeeHelper', provider.create(DerivationFee));
   for (const [name, service] of Object.entries(extra)) provider.register(name as never, service as never);
+  // The platform's addresses come from the start-up model, as on the studio's page, beside what a test sets.
+  const startup = extra.globalStartupModel as { get(key: string): unknown } | undefined;
+  const addresses: Record<string, string> = {
+    baseApiURI: platform.url,
+    creatorAssetServerBaseUrl: `${platform.url}/creator_assetserver`,
+  };
+  provider.register('globalStartupModel', {
+    get: (key: string) => startup?.get(key) ?? addresses[key],
+  } as never);
   return provider;
 }
 
@@ -374,6 +396,7 @@ describe('the parent product', () => {
   ])(
     'asks the asset server of a parent compatible with %j, body pattern "%s", at %s',
     async (patterns, body, address) => {
+      platform.state.ancestorAssetInfo.descriptions.clear();
       platform.state.catalogProducts.set(167, {
         data: { compatible_body_patterns: patterns, product_type_id: 1 },
         template: {},
@@ -387,7 +410,12 @@ describe('the parent product', () => {
       const asked = requested.filter(
         (l) => l.includes('/creator_assetserver/avatar/') || l.includes('/look/'),
       );
-      expect(asked).toEqual([
+      // The shared lists of the whole chain are read first; the parent's own information follows.
+      expect(asked.slice(0, 2)).toEqual([
+        `GET /creator_assetserver/avatar/${body || 80} 200`,
+        `GET /creator_assetserver/avatar/${body || 80},167 404`,
+      ]);
+      expect(asked.slice(2)).toEqual([
         `GET /creator_assetserver/${address} 404`,
         `GET /look/${patterns[0] ?? 80},167 200`,
         `GET /creator_assetserver/avatar/${patterns[0] ?? 80} 200`,
@@ -493,6 +521,101 @@ describe('the parent product', () => {
       expect(getAllAssetInfo).toHaveBeenCalledWith('tab-1', 'clothing', '80', [167]);
     },
   );
+});
+
+describe('the profit and the checks before a submission', () => {
+  it.each([
+    [25, 25],
+    ['25', 25],
+    [' 7 ', 7],
+    ['', Number.NaN],
+    ['ten', Number.NaN],
+    [undefined, Number.NaN],
+    [null, Number.NaN],
+    [{}, Number.NaN],
+  ])('reads the profit %j as %d', (profit, expected) => {
+    const project = bare('clothing');
+    project.setProjectData('YourProfit', profit, { noUndo: true });
+    const read = project.getProfit();
+    if (Number.isNaN(expected)) expect(Number.isNaN(read)).toBe(true);
+    else expect(Number.isFinite(read) && read === expected).toBe(true);
+  });
+
+  it('lists a fresh derived draft’s missing thumbnail and profit, and clears each once it is given', async () => {
+    const provider = services();
+    provider.register(
+      'globalStringManager',
+      provider.create(StringManager, { dictionary: globalDictionary }),
+    );
+    const errors = provider.create(ErrorManager);
+    const project = open(
+      { path: draft(path.join(creator, 'fresh'), `${DERIVED_SHIRT}<ProductName>Tee</ProductName>`) },
+      provider,
+    );
+    await project.ready();
+    errors.addProject('tab-1');
+    const titles = () => errors.getErrors('tab-1').map((e) => [e.title, e.body]);
+    project.validate(errors);
+    expect(titles()).toEqual([
+      ['Missing Thumbnail', 'The product has no thumbnail. Choose one of 100x80 pixels in the Info panel.'],
+      ['Invalid Profit', 'Enter your profit in the Info panel as a whole number of credits, 0 or more.'],
+    ]);
+    project.setProjectData('Thumbnail', 'data:image;base64,AAAA');
+    project.validate(errors);
+    expect(titles().map(([title]) => title)).toEqual(['Invalid Profit']);
+    project.setProjectData('YourProfit', '0');
+    project.validate(errors);
+    expect(errors.getCounts('tab-1')).toEqual({ errors: 0, warnings: 0, total: 0 });
+  });
+});
+
+describe('the ancestors’ asset information', () => {
+  it('is read from the creator asset server’s own address and names every ancestor’s materials from its index', async () => {
+    // The same platform under a second host name: any address built from the REST root misses it.
+    const assetServer = `${platform.url.replace('127.0.0.1', 'localhost')}/creator_assetserver`;
+    expect(assetServer).not.toContain(new URL(platform.url).host);
+    const material = (index: string) => ({
+      materials: { material1: { stages: [] } },
+      meshGroups: [
+        {
+          meshGroup: 0,
+          assets: { mesh: { assetName: 'm.xmf' } },
+          url: '',
+          materials: { [index]: 'material1' },
+        },
+      ],
+    });
+    platform.state.ancestorAssetInfo.set('avatar', '80,150', material('0'));
+    platform.state.ancestorAssetInfo.set('avatar', '80,167', material('1'));
+    platform.state.catalogProducts.set(150, {
+      data: { compatible_body_patterns: [80], product_type_id: 1 },
+      template: { Material: { TextureMap0: { Asset: 'grand_skin.xrf', Index: '0' } } },
+    });
+    platform.state.catalogProducts.set(167, {
+      data: { compatible_body_patterns: [80], product_type_id: 1 },
+      ancestors: [150],
+      template: { Material: { TextureMap1: { Asset: 'shirt_cloth.xrf', Index: '1' } } },
+    });
+    const provider = services({
+      globalStartupModel: {
+        get: (k: string) => (k === 'creatorAssetServerBaseUrl' ? assetServer : undefined),
+      },
+    });
+    // The shared asset lists report failed requests on the page's console.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const project = open({ path: draft(path.join(creator, 'shirt'), DERIVED_SHIRT) }, provider);
+    await project.ready().finally(() => warn.mockRestore());
+    expect(warn.mock.calls.flat().filter((l) => String(l).includes('Unable to get assets'))).toEqual([]);
+    expect(addressed).toContain(`${assetServer}/avatar/80,150`);
+    expect(addressed).toContain(`${assetServer}/avatar/80,167`);
+    const assets = (provider.get('assetManager') as AssetManager).getAssets('tab-1');
+    expect(assets?.get(150)?.materials?.material1?.assetName).toBe('grand_skin.xrf');
+    expect(assets?.get(167)?.materials?.material1?.assetName).toBe('shirt_cloth.xrf');
+    // No asset information was asked anywhere else, the parent's own included.
+    expect(
+      addressed.filter((a) => a.includes('/creator_assetserver/avatar/') && !a.startsWith(assetServer)),
+    ).toEqual([]);
+  });
 });
 
 describe('a room project', () => {

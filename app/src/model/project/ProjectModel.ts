@@ -70,6 +70,7 @@ import {
 import { SaveJournal, type SaveJournalFiles } from './SaveJournal';
 import { UndoableModel } from './UndoableModel';
 import { UndoManager } from './UndoManager';
+import { findProblems } from './validationRules';
 
 type Block = Record<string, unknown>;
 
@@ -348,6 +349,18 @@ export interface ProjectModelArgs {
   /** The catalog component of the tab's draft. */
   catalogComponent?: CatalogMirror;
   log?: ProjectLog;
+}
+
+/** The tab's list of errors and warnings, as validation fills it. */
+export interface ValidationReceiver {
+  clear(submodeId: string): void;
+  addError(item: { submodeId: string; title: string; body: string; params?: Record<string, unknown> }): void;
+  addWarning(item: {
+    submodeId: string;
+    title: string;
+    body: string;
+    params?: Record<string, unknown>;
+  }): void;
 }
 
 export class ProjectModel extends BaseClass implements EditingProject, PickerProject {
@@ -1398,6 +1411,40 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     return hasValue(own) ? [...categories, own] : categories;
   }
 
+  /** `YourProfit` as a number; a value that is no number (nothing, an empty text, words) gives NaN. */
+  getProfit(): number {
+    const profit = this.projectData('YourProfit');
+    if (typeof profit === 'number') return profit;
+    if (typeof profit !== 'string' || profit.trim() === '') return Number.NaN;
+    return Number(profit);
+  }
+
+  /**
+   * Puts the project's errors and warnings, as they stand now, into the tab's list. Only Submit
+   * reads them; saving and previewing go on whatever they say.
+   */
+  validate(errorManager: ValidationReceiver | undefined): void {
+    const submodeId = this.__submodeId;
+    if (!errorManager || !submodeId) return;
+    const startup = this.__globalStartupModel;
+    const details = this.serviceProvider.get('creatorDetails') as { get?(key: string): unknown } | undefined;
+    const findings = findProblems({
+      info: (key) => this.info(key),
+      projectData: (key) => this.projectData(key),
+      getProductType: () => this.__type,
+      getProfit: () => this.getProfit(),
+      getTotalPrice: (profit) => this.getTotalPrice(profit),
+      startup: (key) => startup?.get?.(key),
+      creatorDetail: (key) => details?.get?.(key),
+    });
+    errorManager.clear(submodeId);
+    for (const { type, title, body, params } of findings) {
+      const item = { submodeId, title, body, params };
+      if (type === 'warning') errorManager.addWarning(item);
+      else errorManager.addError(item);
+    }
+  }
+
   /** The size in bytes of the product's packed CFL, as the latest preview packed it. */
   getCFLSize(): number {
     return this.__cflSize;
@@ -1763,7 +1810,16 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
             this.info('BodyPatternProductId'),
             chain,
           );
-          shared.updateAssetNames?.(description, this.__submodeId, parentId);
+          // The asset manager put the root at the front of the chain; every ancestor's names come
+          // from its own index, the parent's read above.
+          for (const pid of chain) {
+            const index =
+              String(pid) === String(parentId)
+                ? this.__ancestorIndex
+                : this.__templateOf(await this.__ancestorDescription(pid));
+            this.__checkOpen();
+            if (index) shared.updateAssetNames?.(index, this.__submodeId, pid);
+          }
         }
         this.__checkOpen();
         const response = await this.__getAssetWithLookModelFallback(parent, this.info('ProductId'));
@@ -1779,6 +1835,19 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     this.__checkOpen();
     this.__productInfo = await this.__loadProductInfo();
     this.__parentInfo = parentInfo;
+  }
+
+  /**
+   * An ancestor's product description, for its material names; one that cannot be read leaves the
+   * placeholder names, which the load can live with.
+   */
+  private async __ancestorDescription(pid: number | string): Promise<unknown> {
+    try {
+      return (await this.__requests().getRequest(this.__urls().getProductDescriptionUrl(pid))).response;
+    } catch (error) {
+      this.__log.warn(`Unable to read the product description of ancestor ${pid}: ${asJson(error)}`);
+      return undefined;
+    }
   }
 
   declare private __productInfo: { data: Block; productMaterialLookup: Block; productParticleLookup: Block };

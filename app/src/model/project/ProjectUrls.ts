@@ -1,7 +1,6 @@
 // The addresses the project model reads while it loads: catalog nodes under the REST root and the
-// creator asset server's descriptions. Until the page's address helpers exist, they are built here
-// from the REST root and the start-up model; a page that registers `urlHelpers` with the same
-// operations is used instead.
+// creator asset server's descriptions, built from those two roots. The page's `urlHelpers` service
+// builds its addresses with this; a project without that service builds them here itself.
 
 export type QueryValues = Record<string, string | number | undefined>;
 
