@@ -1436,6 +1436,7 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
       getTotalPrice: (profit) => this.getTotalPrice(profit),
       startup: (key) => startup?.get?.(key),
       creatorDetail: (key) => details?.get?.(key),
+      unlinkedMeshAssets: () => this.__unlinkedMeshes.map((m) => m.asset),
     });
     errorManager.clear(submodeId);
     for (const { type, title, body, params } of findings) {

@@ -12,6 +12,7 @@ function subject(
     startup?: Values;
     creator?: Values;
     derivationProfit?: number;
+    unlinked?: string[];
   } = {},
 ): ValidationSubject {
   const info: Values = { ProductName: 'Red shirt', ProductRating: 'GA', Keywords: 'red,shirt', ...over.info };
@@ -40,6 +41,7 @@ function subject(
     startup: (key) =>
       ({ applusMinPrice: 100, applusMinFurniPrice: 300, applusMinAccessoryPrice: 50, ...over.startup })[key],
     creatorDetail: (key) => over.creator?.[key],
+    unlinkedMeshAssets: () => over.unlinked ?? [],
   };
 }
 
@@ -72,6 +74,11 @@ describe('the checks before a submission', () => {
 
   it.each<[string, Parameters<typeof subject>[0], string[]]>([
     ['an empty thumbnail', { data: { Thumbnail: '' } }, ['missing-thumbnail']],
+    [
+      'meshes of the index that no component links',
+      { unlinked: ['hat.xmf', 'brim.xmf'] },
+      ['unlinked-meshes'],
+    ],
     ['a name of blanks only', { info: { ProductName: '   ' } }, ['product-name']],
     ['no name at all', { info: { ProductName: undefined } }, ['product-name']],
     ['a profit in words', { data: { YourProfit: 'ten' } }, ['invalid-profit']],

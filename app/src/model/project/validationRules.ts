@@ -16,6 +16,8 @@ export interface ValidationSubject {
   startup(key: string): unknown;
   /** A value of the signed-in creator's details. */
   creatorDetail(key: string): unknown;
+  /** The files of the index's meshes that no component links. */
+  unlinkedMeshAssets(): readonly string[];
 }
 
 export type FindingType = 'error' | 'warning';
@@ -198,8 +200,16 @@ export const VALIDATION_RULES: readonly ValidationRule[] = [
         : { max: MAX_TOKEN_SUPPLY };
     },
   },
-  // The warning about meshes of the index that no component links belongs here, once the
-  // function that finds them exists.
+  {
+    rule: 'unlinked-meshes',
+    type: 'warning',
+    title: 'project_model.validate.unlinked_meshes.title',
+    body: 'project_model.validate.unlinked_meshes.body',
+    check: (p) => {
+      const assets = p.unlinkedMeshAssets();
+      return assets.length ? { meshes: assets.join(', ') } : PASS;
+    },
+  },
 ];
 
 /** Every failed check, in the table's order. */
