@@ -34,6 +34,14 @@ if (!step('build', ['node', ['scripts/build.mjs']])) failures.push('build');
 if (!step('typecheck', npx(['tsc', '--noEmit', '-p', 'tsconfig.json']))) failures.push('typecheck');
 if (!step('typecheck (host only)', npx(['tsc', '--noEmit', '-p', 'tsconfig.host.json'])))
   failures.push('typecheck');
+// The kit's and the script editor's components are built apart and have .svelte files tsc cannot read.
+if (
+  !step(
+    'typecheck (component kit and script editor)',
+    npx(['svelte-check', '--tsconfig', './tsconfig.bundles.json', '--fail-on-warnings', '--output', 'human']),
+  )
+)
+  failures.push('typecheck');
 if (!step('lint', npx(['biome', 'check', '.']))) failures.push('lint');
 if (!step('layers', ['node', ['scripts/check-layers.mjs']])) failures.push('layers');
 

@@ -345,6 +345,9 @@ export class RestgraphNotInitialized {
   #fail(): never {
     throw new Error(this.message);
   }
+  get apiRoot(): string {
+    return this.#fail();
+  }
   __targetUrl(_url?: string): string {
     return this.#fail();
   }

@@ -13,7 +13,7 @@ export interface HostModel {
   node?: HostModel;
   _lastResponseError?: unknown;
   populated(): Promise<unknown>;
-  save?(changes: Record<string, unknown>): unknown;
+  save?(changes: Record<string, unknown>, options?: { wait?: boolean }): unknown;
   /** Added by the adapter: the reactive store operation. */
   subscribe?: (callback: (...values: unknown[]) => void) => Unsubscriber;
   [key: string]: unknown;

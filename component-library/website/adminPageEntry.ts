@@ -1,17 +1,18 @@
 // The admin pages the local platform serves: the page names its tool and carries the session's
 // request tokens; this mounts AdminPage with that tool's screen.
-import { type Component, mount } from 'svelte';
+import { mount } from 'svelte';
 import { ProofOfWork } from '../../app/engine/ProofOfWork';
 import AdminPage from '../src/components/AdminPage/AdminPage.svelte';
 import BatchAccountCreation from '../src/components/BatchAccountCreation/BatchAccountCreation.svelte';
 import ChallengeConfigurationApp from '../src/components/challenges/ChallengeConfigurationApp.svelte';
 import { configureChallengeSettingsFromPage } from '../src/components/challenges/challengeSettings';
 import PowTesterApp from '../src/components/powtester/PowTesterApp.svelte';
+import type { ScreenComponent } from '../src/components/screenComponent';
 import UiModePage from '../src/components/styleGuide/UiModePage.svelte';
 import { createPageServices, installPageServices } from './pageServices';
 import { createWebsiteHost } from './websiteHost';
 
-const SCREENS: Record<string, Component<Record<string, unknown>>> = {
+const SCREENS: Record<string, ScreenComponent> = {
   batch_account_creation: BatchAccountCreation,
   challenge_two: ChallengeConfigurationApp,
   pow_tester: PowTesterApp,
@@ -45,7 +46,7 @@ if (!screen) {
         new URLSearchParams(window.location.search).get('engine') === 'none' ? undefined : { ProofOfWork },
       parentComponent: host.parentComponent,
       rest: host.rest,
-      restModelFactory: host.restModelFactory,
+      restModelFactory: host.kitModelFactory,
       uiCore: host.uiCore,
       sauce,
       sauceWeb: meta('quvo-sauce-web'),

@@ -7,7 +7,7 @@ import type { HttpPort } from '../../app/common/rest/HttpPort';
 import { RestClient } from '../../app/common/rest/RestClient';
 import { RestModelFactory } from '../../app/common/rest/RestModelFactory';
 import { type NodeAnswer, NodeCollection, NodeModel } from '../../app/common/rest/RestModels';
-import type { HostListener, HostParentComponent, HostRest } from '../src/hostContract';
+import type { HostListener, HostParentComponent, HostRest, HostRestModelFactory } from '../src/hostContract';
 
 /** The live-update queue of a node, as the platform names it in the node's answer. */
 export interface NodeUpdates {
@@ -47,6 +47,8 @@ export interface WebsiteHost {
   parentComponent: HostParentComponent & { tracked: Set<unknown> };
   rest: HostRest;
   restModelFactory: RestModelFactory;
+  /** The same factory as the kit's contract names it. */
+  kitModelFactory: HostRestModelFactory;
   uiCore: { NodeModel: typeof LiveNodeModel; NodeCollection: typeof LiveNodeCollection };
   restClient: RestClient;
 }
@@ -103,6 +105,10 @@ export function createWebsiteHost(sauce: string): WebsiteHost {
     parentComponent,
     rest,
     restModelFactory,
+    // The contract types the models by what the kit calls on them and by the classes `uiCore`
+    // hands it; the site's generic factory types them by their own classes, which the contract
+    // cannot name without importing the site.
+    kitModelFactory: restModelFactory as unknown as HostRestModelFactory,
     uiCore: { NodeModel: LiveNodeModel, NodeCollection: LiveNodeCollection },
     restClient,
   };

@@ -1,5 +1,5 @@
 // The tool's list screens by list route and its editors by node type.
-import type { Component } from 'svelte';
+import type { ScreenComponent } from '../screenComponent';
 import Challenge from './Challenge.svelte';
 import ChallengeLeaderboardRankingsScreen from './ChallengeLeaderboardRankingsScreen.svelte';
 import ChallengeLeaderboardType from './ChallengeLeaderboardType.svelte';
@@ -10,7 +10,7 @@ import ChallengeRewardAuditList from './ChallengeRewardAuditList.svelte';
 import ChallengeTemplate from './ChallengeTemplate.svelte';
 import ChallengeTemplateList from './ChallengeTemplateList.svelte';
 
-type Screen = Component<Record<string, unknown>>;
+type Screen = ScreenComponent;
 
 export interface ListRoute {
   /** The route name, which is the node type of the records listed. */
@@ -22,25 +22,25 @@ export interface ListRoute {
 }
 
 export const LIST_ROUTES: readonly ListRoute[] = [
-  { name: 'challenge', label: 'Challenges', component: ChallengeList as unknown as Screen },
-  { name: 'challenge_template', label: 'Templates', component: ChallengeTemplateList as unknown as Screen },
+  { name: 'challenge', label: 'Challenges', component: ChallengeList },
+  { name: 'challenge_template', label: 'Templates', component: ChallengeTemplateList },
   {
     name: 'challenge_leaderboard_type',
     label: 'Leaderboard Types',
-    component: ChallengeLeaderboardTypeList as unknown as Screen,
+    component: ChallengeLeaderboardTypeList,
   },
   {
     name: 'challenge_reward_audit',
     label: 'Reward Audits',
-    component: ChallengeRewardAuditList as unknown as Screen,
+    component: ChallengeRewardAuditList,
   },
 ];
 
 export const EDITORS: Readonly<Record<string, Screen>> = {
-  challenge: Challenge as unknown as Screen,
-  challenge_template: ChallengeTemplate as unknown as Screen,
-  challenge_leaderboard_type: ChallengeLeaderboardType as unknown as Screen,
-  challenge_reward_audit: ChallengeRewardAudit as unknown as Screen,
+  challenge: Challenge,
+  challenge_template: ChallengeTemplate,
+  challenge_leaderboard_type: ChallengeLeaderboardType,
+  challenge_reward_audit: ChallengeRewardAudit,
 };
 
 export function editorFor(type: unknown): Screen | undefined {
@@ -48,4 +48,4 @@ export function editorFor(type: unknown): Screen | undefined {
 }
 
 /** The screen of a leaderboard's rankings, at "rankings" and the leaderboard's node id. */
-export const RANKINGS_SCREEN = ChallengeLeaderboardRankingsScreen as unknown as Screen;
+export const RANKINGS_SCREEN = ChallengeLeaderboardRankingsScreen;

@@ -2,8 +2,9 @@
 // subscribers the same node after every event): each report gives a new holder, so whatever is
 // derived from it is worked out again.
 
-interface AnyStore {
-  subscribe(callback: (value: unknown) => void): () => void;
+/** A store to follow; a REST graph node is one once it has been made a store, and nothing before. */
+export interface FollowableStore {
+  subscribe?(callback: (value: unknown) => void): () => void;
 }
 
 export interface Followed<T> {
@@ -12,7 +13,7 @@ export interface Followed<T> {
 }
 
 /** Follows the store `source` gives, moving to another store when it gives another one. */
-export function followStore<T>(source: () => AnyStore | undefined): Followed<T> {
+export function followStore<T>(source: () => FollowableStore | undefined): Followed<T> {
   let holder = $state.raw<{ value: T | undefined }>({ value: undefined });
   $effect(() => {
     const store = source();
