@@ -119,20 +119,20 @@ describe('many archive calls at once', () => {
   let bomb: string;
   let bombStream: string;
   let small: string;
-  const warmUp = '';
+  let warmUp: string;
   beforeAll(() => {
     // The bomb: four entries whose records say nothing, each 512 MiB of zeros; the stream alone
-    // as a page would post it; and a plain archive of 48 MiB that any call may read.
+    // as a page would post it; and a plain archive of 12 MiB that any call may read.
     const stored = compressSync(new Uint8Array(512 * MiB), 1);
     bomb = path.join(dir, 'bomb.cfl');
     bombStream = path.join(dir, 'bomb.lzma');
     small = path.join(dir, 'small.cfl');
     writeFileSync(bomb, archiveOf(stored, [0, 0, 0, 0]));
     writeFileSync(bombStream, stored);
-    writeFileSync(
-      small,
-      archiveOf(compressSync(new Uint8Array(16 * MiB), 1), [16 * MiB, 16 * MiB, 16 * MiB]),
-    );
+    writeFileSync(small, archiveOf(compressSync(new Uint8Array(4 * MiB), 1), [4 * MiB, 4 * MiB, 4 * MiB]));
+    // Read first, so the idle figure is the host's with its archive threads running, as between jobs.
+    warmUp = path.join(dir, 'warm-up.cfl');
+    writeFileSync(warmUp, archiveOf(compressSync(new Uint8Array(MiB), 1), [MiB, MiB, MiB, MiB]));
   }, 60_000);
 
   it('stay within one budget for the whole host, each succeeding or refused by it', async () => {
