@@ -20,6 +20,8 @@ interface Request {
   answer?: QueuedDialogAnswer;
   bounds?: Partial<Bounds>;
   key?: string;
+  /** A Playwright selector of the element a pointer click or hover goes to. */
+  selector?: string;
   /** Page coordinates of a pointer drag: pressed at `from`, released at `to`. */
   drag?: { from: { x: number; y: number }; to: { x: number; y: number } };
 }
@@ -99,6 +101,20 @@ export function startTestControl(
         };
         if (!win.page || !req.key) throw new Error('This window takes no keys.');
         await win.page.keyboard.press(req.key);
+        return true;
+      }
+      case 'click':
+      case 'hover': {
+        // The page's own pointer, so a covered or hidden target is refused as a creator's click would be.
+        const win = byId(req.window) as ShellWindow & {
+          page?: {
+            click(selector: string, options?: { timeout?: number }): Promise<void>;
+            hover(selector: string, options?: { timeout?: number }): Promise<void>;
+          };
+        };
+        if (!win.page || !req.selector) throw new Error('This window takes no pointer.');
+        if (req.cmd === 'click') await win.page.click(req.selector, { timeout: 10_000 });
+        else await win.page.hover(req.selector, { timeout: 10_000 });
         return true;
       }
       case 'drag': {

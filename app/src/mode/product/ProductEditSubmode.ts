@@ -161,8 +161,8 @@ interface ProductScene extends EventSource, Partial<SnapshotScene> {
   renderLightsOfSource?(source: string): void;
   setNotifyActionChangeForFurniture?(fid: string, on: boolean): void;
   setNotifyActionChangeForInhabitant?(key: string, on: boolean): void;
-  pauseScene?(): void;
-  resumeScene?(): void;
+  pauseScene(): void;
+  resumeScene(): void;
   setCameraMoveParams?(params: CameraMoveSet): void;
   triggerActionOnPropAvatar?(actionName: string): void;
   soloActionOnPropAvatar?(node: unknown): void;
@@ -1021,6 +1021,8 @@ export class ProductEditSubmode extends Submode {
         throw new Error('The tab closed while its scene was loading.');
       }
       this.__productScene = scene;
+      // A rebuilt scene keeps the creator's pause and stays still in a hidden window.
+      if (this.__animationsPaused || this.__window.document?.visibilityState === 'hidden') scene.pauseScene();
       this.__lastPreviewRoomId = this.__pendingPreviewRoom ?? this.__lastPreviewRoomId;
       return scene;
     } catch (err) {
@@ -2137,10 +2139,11 @@ export class ProductEditSubmode extends Submode {
   private __onWindowVisibility(): void {
     if (this.__window.document?.visibilityState === 'hidden') {
       console.log('Window has been hidden');
-      this.__productScene?.pauseScene?.();
+      this.__productScene?.pauseScene();
     } else {
       console.log('Window has been shown');
-      this.__productScene?.resumeScene?.();
+      // Showing the window again must not undo the creator's own pause.
+      if (!this.__animationsPaused) this.__productScene?.resumeScene();
     }
   }
 
@@ -2335,8 +2338,8 @@ export class ProductEditSubmode extends Submode {
 
   private __toggleAnimations(): void {
     this.__animationsPaused = !this.__animationsPaused;
-    if (this.__animationsPaused) this.__productScene?.pauseScene?.();
-    else this.__productScene?.resumeScene?.();
+    if (this.__animationsPaused) this.__productScene?.pauseScene();
+    else if (this.__window.document?.visibilityState !== 'hidden') this.__productScene?.resumeScene();
   }
 
   /** Room decoration on the main avatar, with the inventory's furniture in view. */
