@@ -1838,6 +1838,11 @@ export class ProductEditSubmode extends Submode {
     });
   }
 
+  /** With false the bone lists are read from the scene again at its next update: an import may bring new bones. */
+  setBoneListPopulated(populated: boolean): void {
+    this.__boneListPopulated = populated;
+  }
+
   private __populateBoneList(boneListType: 'avatar' | 'furniture', id: string): void {
     if (boneListType === 'avatar' && this.__boneListPopulated) return;
     const scene = this.__productScene;
