@@ -3,13 +3,21 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { formatMaterialAsCal3D } from '../../app/core/cal3d/formatMaterialAsCal3D';
 import { loadProductPage } from './fixtures/product/loadProductPage';
+import { BOX_MESH } from './fixtures/scene/sceneStudio';
 import { waitForPageService } from './harness';
 import { demoDrafts, type PlatformRun, setShirtParent, startWithPlatform } from './startupHarness';
 
 const SHIRT_INDEX =
   '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Shirt</ProductName>' +
   '<BodyPatternProductId>80</BodyPatternProductId><__DATAIMPORT>product://167/index.xml</__DATAIMPORT></Template>';
+
+// A table of one box a metre wide.
+const BOX_TABLE_INDEX =
+  '<?xml version="1.0" ?><Template><ProductTypeID>2</ProductTypeID><ProductName>Box table</ProductName>' +
+  '<Mesh0><Index>1</Index><Asset>box.xmf</Asset></Mesh0>' +
+  '<Material><TextureMap0><Index>0</Index><Asset>box.crf</Asset></TextureMap0></Material></Template>';
 
 const HELPERS = `
   window.tc = {
@@ -20,6 +28,32 @@ const HELPERS = `
     },
     scene: () => tc.t.submode.getProductScene(),
     frames: () => tc.scene().scene.framesDrawn,
+    /** Where the edited furniture and the creator's avatar fall on the canvas, in parts of its size (0 to 1). */
+    bounds() {
+      const view = tc.scene().getPolicyChat().view;
+      const camera = view.orbit.camera;
+      const onCanvas = (root) => {
+        if (!root) return null;
+        const box = view.boundsOf(root);
+        const corners = [];
+        for (const x of [box.min.x, box.max.x]) for (const y of [box.min.y, box.max.y]) for (const z of [box.min.z, box.max.z]) {
+          const p = box.min.clone().set(x, y, z).project(camera);
+          corners.push([(p.x + 1) / 2, (1 - p.y) / 2, p.z]);
+        }
+        const xs = corners.map((c) => c[0]), ys = corners.map((c) => c[1]);
+        return { left: Math.min(...xs), right: Math.max(...xs), top: Math.min(...ys), bottom: Math.max(...ys) };
+      };
+      const avatar = [...view.avatars.values()][0];
+      return { product: onCanvas(view.instances.get('projectFid')?.root), avatar: onCanvas(avatar?.root) };
+    },
+    /** What the engine finds under the centre of the product's or the avatar's bounds on the canvas. */
+    pickAtCentre(which) {
+      const b = tc.bounds()[which];
+      if (!b) return null;
+      const canvas = tc.scene().canvas;
+      const hit = tc.scene().getPolicyChat().view.pick(((b.left + b.right) / 2) * canvas.clientWidth, ((b.top + b.bottom) / 2) * canvas.clientHeight);
+      return hit ? (hit.kind === 'avatar' ? 'avatar' : hit.kind + ':' + hit.id) : null;
+    },
     /**
      * The window hidden or shown as the browser reports it. Headless pages never change their
      * visibility, even minimised, so the test sets the state and tells the page itself.
@@ -69,6 +103,35 @@ describe('a product tab’s controls', () => {
   afterAll(async () => {
     await run?.stop();
   });
+
+  it.each([
+    {
+      kind: 'a furniture',
+      name: 'Box table',
+      index: BOX_TABLE_INDEX,
+      framed: 'product',
+      hit: 'furniture:projectFid',
+    },
+    { kind: 'a shirt', name: 'Framed shirt', index: SHIRT_INDEX, framed: 'avatar', hit: undefined },
+  ] as const)(
+    'opens $kind with what it edits wholly on the canvas and in sight',
+    async ({ name, index, framed, hit }) => {
+      const folder = draftFolder(name, index);
+      writeFileSync(path.join(folder, 'box.xmf'), BOX_MESH);
+      writeFileSync(path.join(folder, 'box.crf'), formatMaterialAsCal3D({}));
+      await run.evaluate(`tc.open(${JSON.stringify(folder)}, ${JSON.stringify(name)})`);
+      // The furniture is framed once the avatar beside it has loaded: nothing stands before it then.
+      if (hit)
+        await expect
+          .poll(() => run.evaluate(`tc.pickAtCentre(${JSON.stringify(framed)})`), { timeout: 10_000 })
+          .toBe(hit);
+      const bounds = await run.evaluate<Record<string, number>>(`tc.bounds()[${JSON.stringify(framed)}]`);
+      for (const side of ['left', 'top'] as const) expect(bounds[side]).toBeGreaterThanOrEqual(0);
+      for (const side of ['right', 'bottom'] as const) expect(bounds[side]).toBeLessThanOrEqual(1);
+      // Sized to it: not a speck in the middle of the room.
+      expect(Math.max(bounds.right - bounds.left, bounds.bottom - bounds.top)).toBeGreaterThan(0.3);
+    },
+  );
 
   it('stops drawing frames on pause and while the window is hidden, and draws again after', async () => {
     await run.evaluate(`tc.open(${JSON.stringify(draftFolder('Paused', SHIRT_INDEX))}, 'Paused')`);
