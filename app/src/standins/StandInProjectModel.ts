@@ -136,6 +136,24 @@ export class StandInProjectModel extends BaseClass implements EditingProject {
       },
     );
   }
+  /** As the project model: a follow-up of the step being made, and nothing while one is replayed. */
+  followOverriddenBodyParts(list: number[]): void {
+    const undo = this.__undoManager;
+    if (undo.isReplaying()) return;
+    if (!undo.isMakingStep()) {
+      this.setOverriddenBodyParts(list);
+      return;
+    }
+    const next = [...new Set(list)].join(',');
+    const before = this.__overriddenBodyParts;
+    if (next === before) return;
+    const write = (value: string) => () => {
+      this.__overriddenBodyParts = value;
+      this.trigger(CustomEventTriggers.bodyPartsChanged.name);
+    };
+    write(next)();
+    undo.attach(write(next), write(before));
+  }
 }
 
 /** The upload record's two files, held in memory. */

@@ -671,6 +671,42 @@ describe('overridden body parts', () => {
     project.setOverriddenBodyParts([4, 3, 4]);
     expect(project.info('OverriddenBodyParts')).toBe('4,3');
   });
+
+  it('record nothing while a mesh change is undone, so every redo stays', async () => {
+    const project = open({
+      path: draft(
+        path.join(creator, 'parts'),
+        `${DERIVED_SHIRT}<OverriddenBodyParts>0,5</OverriddenBodyParts>`,
+      ),
+    });
+    await project.ready();
+    const mesh = project.getTempComponentManager().addComponent(ComponentType.mesh, {
+      source: 'project',
+      project,
+      def: { index: 0 },
+      noUndo: true,
+    });
+    // As the mesh inspector does: a new mesh index may take a body part from the list.
+    mesh.on('change:index', () => project.trigger('updateBodyParts'));
+    const undo = project.undoManager();
+    let later = 0;
+    mesh.set('index', 4);
+    undo.do(
+      () => {
+        later = 1;
+      },
+      () => {
+        later = 0;
+      },
+    );
+    const done = undo.pastCount();
+    project.undo();
+    project.undo();
+    expect([mesh.get('index'), later, done - undo.pastCount(), undo.futureCount()]).toEqual([0, 0, 2, 2]);
+    project.redo();
+    project.redo();
+    expect([mesh.get('index'), later]).toEqual([4, 1]);
+  });
 });
 
 describe('the avatar and the particles of a loaded product', () => {

@@ -306,6 +306,11 @@ function avatarFilesOf(template: Block | undefined): { name: string }[] {
   return [...names].map((name) => ({ name }));
 }
 
+/** A body part list as the index keeps it: whole numbers, each once, in the order given. */
+function bodyPartListText(ids: readonly (number | string)[]): string {
+  return [...new Set(ids.map((id) => Number.parseInt(String(id), 10)))].join(',');
+}
+
 function productTypeName(id: unknown): string | undefined {
   const n = Number.parseInt(String(id ?? ''), 10);
   const entry = Object.entries(ProductType).find(([, v]) => v === n);
@@ -778,14 +783,10 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
 
   /** One undo step that writes the list without repeats; `bodyPartsChanged` fires on do and undo. */
   setOverriddenBodyParts(ids: readonly (number | string)[]): void {
-    const next = [...new Set(ids.map((id) => Number.parseInt(String(id), 10)))].join(',');
-    const current = this.info('OverriddenBodyParts');
-    const before = current === undefined || current === null ? '' : String(current);
+    const next = bodyPartListText(ids);
+    const before = this.__overriddenBodyPartsText();
     if (next === before) return;
-    const write = (value: string) => () => {
-      this.setInfo('OverriddenBodyParts', value, { noUndo: true });
-      this.trigger(CustomEventTriggers.bodyPartsChanged.name);
-    };
+    const write = (value: string) => () => this.__writeOverriddenBodyParts(value);
     this.__undoManager.do(
       write(next),
       write(before),
@@ -794,10 +795,42 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     );
   }
 
+  /**
+   * The list as another edit (a mesh's new id) makes it follow: part of that edit's undo step, and
+   * left alone while undo or redo replays the step, which brings the list back itself. A step
+   * recorded during a replay would drop the redo.
+   */
+  followOverriddenBodyParts(ids: readonly (number | string)[]): void {
+    const undo = this.__undoManager;
+    if (undo.isReplaying()) return;
+    if (!undo.isMakingStep()) {
+      this.setOverriddenBodyParts(ids);
+      return;
+    }
+    const next = bodyPartListText(ids);
+    const before = this.__overriddenBodyPartsText();
+    if (next === before) return;
+    this.__writeOverriddenBodyParts(next);
+    undo.attach(
+      () => this.__writeOverriddenBodyParts(next),
+      () => this.__writeOverriddenBodyParts(before),
+    );
+  }
+
+  private __overriddenBodyPartsText(): string {
+    const current = this.info('OverriddenBodyParts');
+    return current === undefined || current === null ? '' : String(current);
+  }
+
+  private __writeOverriddenBodyParts(value: string): void {
+    this.setInfo('OverriddenBodyParts', value, { noUndo: true });
+    this.trigger(CustomEventTriggers.bodyPartsChanged.name);
+  }
+
   private __onUpdateBodyParts(): void {
     const meshes = this.__tempComponentManager?.getAllMeshes() ?? [];
     const taken = new Set(meshBodyParts(meshes, this.__parentBodyPartOverrides()));
-    this.setOverriddenBodyParts(this.getOverriddenBodyParts().filter((id) => !taken.has(id)));
+    this.followOverriddenBodyParts(this.getOverriddenBodyParts().filter((id) => !taken.has(id)));
     this.trigger(CustomEventTriggers.bodyPartsChanged.name);
   }
 
