@@ -522,6 +522,19 @@ describe('a room project', () => {
       expect(project.getIndex().ModelDefinitionAttributes).toEqual(expected);
     },
   );
+
+  it('without a parent gets the local ambient default, beside what it holds itself', async () => {
+    const folder = draft(
+      path.join(creator, 'own room'),
+      '<ProductTypeID>3</ProductTypeID><ModelDefinitionAttributes><FogOn>1</FogOn></ModelDefinitionAttributes>',
+    );
+    const project = open({ path: folder });
+    await project.ready();
+    expect(project.info('ModelDefinitionAttributes')).toEqual({
+      FogOn: '1',
+      LocalAmbient: { Enabled: 'True' },
+    });
+  });
 });
 
 describe('mergeServerIndex', () => {

@@ -1773,8 +1773,9 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
         if (error instanceof LoadStopped) throw error;
         throw this.__assetInfoFailure(error, parentId);
       }
-      if (this.__type === 'room') this.__applyEnvironmentDefaults();
     }
+    // A room of its own, without a parent, takes the defaults too: there is no ancestor to inherit from.
+    if (this.__type === 'room') this.__applyEnvironmentDefaults();
     this.__checkOpen();
     this.__productInfo = await this.__loadProductInfo();
     this.__parentInfo = parentInfo;
