@@ -1048,7 +1048,7 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
       }
       fill('ProductGender', node.get('gender'));
       fill('AncestorProductName', node.get('product_name'));
-      Object.assign(data, this.__nftValuesOf(node));
+      Object.assign(data, this.__nftValuesOf(node.get('nft_summary')));
       if (Object.keys(data).length > 0) this.setProjectData(data, { noUndo: true });
       const patterns = this.__bodyPatternsOf(node);
       if (!hasValue(this.info('BodyPatternProductId')) && patterns.length > 0)
@@ -1085,12 +1085,31 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     if (unset('Allow3rdPartyBundle') && node.has('allow_third_party_bundle'))
       this.setProjectData('Allow3rdPartyBundle', node.get('allow_third_party_bundle'));
     if (node.has('preview_image')) this.setInfo('KelmoShopThumbnailUrl', node.get('preview_image'));
+    if (node.relations?.nft_summary) void this.__loadTokenSummary(node);
+  }
+
+  /**
+   * The token summary of a listed token product, which may arrive after the panels are drawn:
+   * its attributes and sale settings go into the project data, then `nftAttributesLoaded` tells
+   * the info panel to show them.
+   */
+  private async __loadTokenSummary(node: NodeModel): Promise<void> {
+    try {
+      const summary = node.getSingleEdge('nft_summary', NodeModel);
+      if (!summary) return;
+      await summary.populated();
+      if (this.__deleted) return;
+      const values = this.__nftValuesOf(summary.attributes);
+      if (Object.keys(values).length > 0) this.setProjectData(values, { noUndo: true });
+      this.trigger(CustomEventTriggers.nftAttributesLoaded.name);
+    } catch (error) {
+      this.__log.error('The token summary of the product could not be read: ', error);
+    }
   }
 
   /** The token attributes the platform allows, and the token sale settings the project lacks. */
-  private __nftValuesOf(node: NodeModel): Block {
+  private __nftValuesOf(summary: unknown): Block {
     const values: Block = {};
-    const summary = node.get('nft_summary');
     if (!isBlock(summary)) return values;
     const allowed = this.__globalStartupModel?.get?.('allowedNftAttributes');
     const names = new Set(Array.isArray(allowed) ? allowed.map(String) : []);
