@@ -1,5 +1,6 @@
 // A product tab's own controls on the studio page, over the real host and a local platform, each
-// driven by the page's pointer: the scene's pause and a hidden window stop the frames it draws.
+// driven by the page's pointer: the scene's pause and a hidden window stop the frames it draws, a
+// new tab frames what it edits, the help button opens its menu and the tool row folds away.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -151,5 +152,37 @@ describe('a product tab’s controls', () => {
     await run.evaluate(`tc.visibility('visible')`);
     await run.waitForLog(/Window has been shown/);
     expect(await run.evaluate<number>('tc.framesOver()')).toBeGreaterThan(0);
+  });
+
+  it('opens the help menu from the help button, with its tooltip, and folds the tool row away and back', async () => {
+    await run.evaluate(`tc.open(${JSON.stringify(draftFolder('Helped', SHIRT_INDEX))}, 'Helped')`);
+    const view = `.product-view-${await run.evaluate<string>('tc.t.id')}`;
+    await run.studio.request('hover', { window: run.mainWindowId, selector: `${view} .help-button` });
+    await run.waitFor(
+      `[...document.querySelectorAll('.pointer-tooltip, .base-tooltip')].some((t) => t.textContent.includes('Help, tutorials and feedback') && t.getClientRects().length > 0)`,
+    );
+    await click(`${view} .help-button`);
+    await run.waitFor(`quvodebug.serviceProvider.get('contextMenuManager').getCurrentMenu()`);
+    expect(
+      await run.evaluate(
+        `[...quvodebug.serviceProvider.get('contextMenuManager').getCurrentMenu().$el.querySelectorAll('[data-menu-item]')].map((e) => e.dataset.menuItem)`,
+      ),
+    ).toEqual([
+      'play_tutorial',
+      'keyboard_shortcuts',
+      'community_discussions',
+      'creator_education',
+      'feedback',
+      'report_problem',
+    ]);
+    await run.evaluate(`quvodebug.serviceProvider.get('contextMenuManager').closeMenu(), true`);
+
+    const folded = `[document.querySelector('.special-options-button-bar:not([hidden])')?.checkVisibility({ visibilityProperty: true }), document.querySelector('${view}').classList.contains('collapse-toolbar')]`;
+    expect(await run.evaluate(folded)).toEqual([true, false]);
+    await click(`${view} .aux-nav [data-nav="toggle-toolbar"]`);
+    expect(await run.evaluate(folded)).toEqual([false, true]);
+    await click(`${view} .aux-nav [data-nav="toggle-toolbar"]`);
+    expect(await run.evaluate(folded)).toEqual([true, false]);
+    await click('.special-options-button-bar:visible .pause');
   });
 });

@@ -65,6 +65,7 @@ import {
 import { showAutoUpdateHistory, showCameraPresets, showErrorAlert } from './statusPopups';
 import { ViewOptions, type ViewOptionsHost } from './viewOptions';
 import 'css!./productMode.scss';
+import { HelpFab } from '../../widget/help_fab/HelpFab';
 
 /** The T-shirt tutorial works on a product of its own; its listing values must not be editable. */
 export const TSHIRT_TUTORIAL_ID = 'TShirt';
@@ -475,6 +476,12 @@ export class ProductEditSubmode extends Submode {
         name: 'show_auto_update_history',
         handler: () => this.__showAutoUpdateHistory(),
       },
+      {
+        type: 'click',
+        selector: '.aux-nav [data-nav="toggle-toolbar"]',
+        name: 'toggle_toolbar',
+        handler: () => this.toggleToolbar(),
+      },
     ];
   }
 
@@ -489,6 +496,8 @@ export class ProductEditSubmode extends Submode {
     this.__buildSidePanels();
     this.__buildToolbar();
     this.__buildSceneGizmos();
+    this.createChildContext(HelpFab, { $parentElement: this.$('.help-button-container') as HTMLElement });
+    this.__registerTooltips();
     const project = this.__projectModel;
     if (project) {
       this.listenTo(project, CustomEventTriggers.unsavedChanges.name, (flag: boolean) => {
@@ -2339,6 +2348,50 @@ export class ProductEditSubmode extends Submode {
 
   getViewOptions(): ViewOptions {
     return this.__viewOptions;
+  }
+
+  /** The help button's tooltip, and the tool row toggle's. */
+  private __registerTooltips(): void {
+    const tooltips = this.serviceProvider.get('tooltipManager');
+    const strings = this.__globalStringManager;
+    const help = this.$('.help-button') as HTMLElement | null;
+    const toggle = this.$('.aux-nav [data-nav="toggle-toolbar"]') as HTMLElement | null;
+    for (const [target, text, options] of [
+      [
+        help,
+        strings.get('tooltip.help'),
+        { pointerDirection: 'right', verticalOffset: -5, pointerOffset: 10 },
+      ],
+      [
+        toggle,
+        strings.get('tooltip.edit_mode.toggle_toolbar'),
+        { pointerDirection: 'up', verticalOffset: 25 },
+      ],
+    ] as const) {
+      if (!target) continue;
+      const tooltip = tooltips?.createTooltip({ $targetElement: target, text, ...options });
+      if (tooltip) this.__tooltips.push(tooltip);
+    }
+  }
+
+  /** Folds the tab's tool row away or back; the toggle's arrow turns with it. */
+  toggleToolbar(): void {
+    const tools = this.__specialOptionsBar?.$el;
+    if (!tools) return;
+    const collapsed = tools.classList.toggle('collapse-toolbar');
+    this.$el.classList.toggle('collapse-toolbar', collapsed);
+    this.$('.aux-nav [data-nav="toggle-toolbar"]')?.classList.toggle('collapse', collapsed);
+  }
+
+  /** The decoration status bar closed: the inventory's decoration filter and the column widths go back. */
+  __onStatusBarClose(_statusBarId: string, fromSubmode = false): void {
+    const inventory = this.getInventoryPanel() as
+      | { getActiveFilter?(): unknown; clearActiveFilterCategory?(): void }
+      | undefined;
+    const filter = inventory?.getActiveFilter?.();
+    if (filter === 'furniture' || filter === 'poses_and_actions') inventory?.clearActiveFilterCategory?.();
+    this.__fixPaneSizes();
+    if (!fromSubmode) this.setSceneToEdit(false);
   }
 
   private __toggleAnimations(): void {
