@@ -1,7 +1,7 @@
 // A product tab's own controls on the studio page, over the real host and a local platform, each
 // driven by the page's pointer: the scene's pause and a hidden window stop the frames it draws, a
 // new tab frames what it edits, the help button opens its menu and the tool row folds away.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { formatMaterialAsCal3D } from '../../app/core/cal3d/formatMaterialAsCal3D';
@@ -184,5 +184,44 @@ describe('a product tab’s controls', () => {
     await click(`${view} .aux-nav [data-nav="toggle-toolbar"]`);
     expect(await run.evaluate(folded)).toEqual([true, false]);
     await click('.special-options-button-bar:visible .pause');
+  });
+
+  it('makes a revision from the File menu, and warns on Save As while a field is invalid', async () => {
+    const folder = draftFolder('Revised', SHIRT_INDEX);
+    await run.evaluate(`tc.open(${JSON.stringify(folder)}, 'Revised')`);
+    const press = (key: string) => run.studio.request('press', { window: run.mainWindowId, key });
+    // The application menu's File entries, which the drawer lists too.
+    const fromFile = async (label: string) => {
+      expect(await run.studio.request('click-menu', { labels: ['File', label] })).toBe(true);
+    };
+    await fromFile('Create Revision…');
+    await click('.save-as-modal .save-as-input');
+    for (const key of ['F', 'i', 'r', 's', 't']) await press(key);
+    await click('.save-as-modal .confirm-yes');
+    await expect
+      .poll(() => existsSync(path.join(folder, '.revisions', 'First.zip')), { timeout: 10_000 })
+      .toBe(true);
+
+    // A field of the tab left with a refused value, as an inspector's would be.
+    const view = `.product-view-${await run.evaluate<string>('tc.t.id')}`;
+    await run.evaluate(`(() => {
+      const field = document.createElement('input');
+      Object.assign(field, { id: 'tc-amount', type: 'number', min: 0, max: 10, value: '5' });
+      field.style.cssText = 'position:absolute;top:40px;left:40px;z-index:9';
+      document.querySelector('${view} .main-pane').append(field);
+      return true;
+    })()`);
+    await click('#tc-amount');
+    for (const key of ['End', '0', 'Enter']) await press(key);
+    await fromFile('Save As…');
+    await run.waitFor(`document.querySelector('.save-as-modal')`);
+    expect(
+      await run.evaluate(
+        `[...document.querySelectorAll('.modal-dialog')].map((d) => d.querySelector('.modal-title')?.textContent)`,
+      ),
+    ).toEqual(['Unable to Save Shirt', 'Save As']);
+    await run.evaluate(
+      `quvodebug.serviceProvider.get('dialogManager').closeAll(), document.getElementById('tc-amount').remove(), true`,
+    );
   });
 });

@@ -106,6 +106,7 @@ describe('menu manager actions', () => {
   it.each([
     ['save', 'save'],
     ['save_as', 'save_as'],
+    ['create_revision', 'create_revision'],
     ['publish', 'publish'],
     ['import_fbx', 'importFbx'],
     ['import_asset', 'import'],

@@ -15,6 +15,7 @@ export const menuStrings: Dictionary = {
   'file.menu_item.import_fbx': 'Import FBX…',
   'file.menu_item.save': 'Save',
   'file.menu_item.save_as': 'Save As…',
+  'file.menu_item.create_revision': 'Create Revision…',
   'file.menu_item.preview': 'Preview',
   'file.menu_item.publish': 'Submit…',
   'edit.menu_item.undo': 'Undo',
