@@ -8,7 +8,13 @@ import { formatMaterialAsCal3D } from '../../app/core/cal3d/formatMaterialAsCal3
 import { loadProductPage } from './fixtures/product/loadProductPage';
 import { BOX_MESH } from './fixtures/scene/sceneStudio';
 import { waitForPageService } from './harness';
-import { demoDrafts, type PlatformRun, setShirtParent, startWithPlatform } from './startupHarness';
+import {
+  closeProductTabs,
+  demoDrafts,
+  type PlatformRun,
+  setShirtParent,
+  startWithPlatform,
+} from './startupHarness';
 
 const SHIRT_INDEX =
   '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Shirt</ProductName>' +
@@ -94,12 +100,7 @@ describe('a product tab’s controls', () => {
     await run.evaluate(HELPERS);
   });
   afterEach(async () => {
-    await run.evaluate(
-      `quvodebug.serviceProvider.get('dialogManager').closeAll();
-       const tabs = [...quvodebug.serviceProvider.get('globalNav').getTabs().values()].filter((t) => !t.isHomeTab());
-       for (const t of tabs) { const s = t.getTabData().submode; if (s) s.unsaveCheck = () => Promise.resolve(); }
-       Promise.all(tabs.map((t) => t.cleanup())).then(() => true)`,
-    );
+    await closeProductTabs(run);
   });
   afterAll(async () => {
     await run?.stop();

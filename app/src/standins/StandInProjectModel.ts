@@ -120,10 +120,7 @@ export class StandInProjectModel extends BaseClass implements EditingProject {
     const next = [...new Set(list)].join(',');
     const before = this.__overriddenBodyParts;
     if (next === before) return;
-    const write = (value: string) => () => {
-      this.__overriddenBodyParts = value;
-      this.trigger(CustomEventTriggers.bodyPartsChanged.name);
-    };
+    const write = (value: string) => () => this.__writeOverriddenBodyParts(value);
     this.__undoManager.do(
       write(next),
       write(before),
@@ -147,12 +144,15 @@ export class StandInProjectModel extends BaseClass implements EditingProject {
     const next = [...new Set(list)].join(',');
     const before = this.__overriddenBodyParts;
     if (next === before) return;
-    const write = (value: string) => () => {
-      this.__overriddenBodyParts = value;
-      this.trigger(CustomEventTriggers.bodyPartsChanged.name);
-    };
-    write(next)();
-    undo.attach(write(next), write(before));
+    this.__writeOverriddenBodyParts(next);
+    undo.attach(
+      () => this.__writeOverriddenBodyParts(next),
+      () => this.__writeOverriddenBodyParts(before),
+    );
+  }
+  private __writeOverriddenBodyParts(value: string): void {
+    this.__overriddenBodyParts = value;
+    this.trigger(CustomEventTriggers.bodyPartsChanged.name);
   }
 }
 
