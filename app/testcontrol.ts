@@ -20,7 +20,7 @@ interface Request {
   answer?: QueuedDialogAnswer;
   bounds?: Partial<Bounds>;
   key?: string;
-  /** A CSS selector of the element to click, as a pointer would (the first match). */
+  /** A selector of the element a pointer click or hover goes to (the first match). */
   selector?: string;
   /** Page coordinates of a pointer drag: pressed at `from`, released at `to`. */
   drag?: { from: { x: number; y: number }; to: { x: number; y: number } };
@@ -103,14 +103,21 @@ export function startTestControl(
         await win.page.keyboard.press(req.key);
         return true;
       }
-      case 'click': {
-        // The browser's own click: it waits for the element to be visible and still, and refuses
-        // one that something else covers.
+      case 'click':
+      case 'hover': {
+        // The browser's own pointer: it waits for the element to be visible and still, and refuses
+        // one that something else covers, as a creator's click would be.
         const win = byId(req.window) as ShellWindow & {
-          page?: { locator(selector: string): { first(): { click(options?: object): Promise<void> } } };
+          page?: {
+            locator(selector: string): {
+              first(): { click(options?: object): Promise<void>; hover(options?: object): Promise<void> };
+            };
+          };
         };
         if (!win.page || !req.selector) throw new Error('This window takes no pointer.');
-        await win.page.locator(req.selector).first().click({ timeout: 15_000 });
+        const target = win.page.locator(req.selector).first();
+        if (req.cmd === 'click') await target.click({ timeout: 15_000 });
+        else await target.hover({ timeout: 15_000 });
         return true;
       }
       case 'drag': {

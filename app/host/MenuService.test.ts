@@ -5,8 +5,19 @@ import { createMenuService } from './MenuService';
 
 function fakeWindow() {
   const sent: unknown[][] = [];
-  const win = { send: (...args: unknown[]) => sent.push(args), isDestroyed: () => false };
-  return { win: win as unknown as ShellWindow, sent };
+  const tools = { open: false };
+  const win = {
+    send: (...args: unknown[]) => sent.push(args),
+    isDestroyed: () => false,
+    isDevToolsOpened: () => tools.open,
+    openDevTools: () => {
+      tools.open = true;
+    },
+    closeDevTools: () => {
+      tools.open = false;
+    },
+  };
+  return { win: win as unknown as ShellWindow, sent, tools };
 }
 
 function service() {
@@ -69,7 +80,17 @@ describe('menu service', () => {
     await expect(
       caller.setAboutPanelOptions({ applicationVersion: '1', version: '', copyright: 'x' }),
     ).rejects.toThrow(/main window/);
-    expect(recorded).toEqual({});
+    await expect(caller.toggleDevTools()).rejects.toThrow(/main window/);
+    expect([recorded, other.tools.open]).toEqual([{}, false]);
+  });
+
+  it('opens and closes the main window’s developer tools in turn', async () => {
+    const { main, make } = service();
+    const caller = make({ window: main.win, frameUrl: 'https://local.raruzizoze.invalid/index' });
+    await caller.toggleDevTools();
+    expect(main.tools.open).toBe(true);
+    await caller.toggleDevTools();
+    expect(main.tools.open).toBe(false);
   });
 
   it('records the About panel as text', async () => {

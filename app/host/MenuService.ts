@@ -66,5 +66,11 @@ export function createMenuService(options: MenuServiceOptions): (caller: BridgeC
         copyright: String(about?.copyright ?? ''),
       });
     },
+    async toggleDevTools(): Promise<void> {
+      refuseOthers(caller);
+      const win = caller.window;
+      if (win.isDevToolsOpened()) win.closeDevTools();
+      else win.openDevTools();
+    },
   });
 }

@@ -1,4 +1,11 @@
 import type { AssetRecord, MaterialRecord } from './assetRecords';
+
+interface BoneRecord {
+  name: string;
+  parent: string;
+  position: [number, number, number];
+}
+
 import {
   catalogGarment,
   FEMALE_BODY_PID,
@@ -20,6 +27,32 @@ export const PREVIEW_FILES_PATH = '/creator_assetserver/files/preview';
 const MESH = /\.(cmf|xmf)$/i;
 const MATERIAL = /\.(crf|xrf)$/i;
 const TEXTURE = /\.(png|tga|jpe?g|dds)$/i;
+const SKELETON = /\.xsf$/i;
+
+/** The bones of a Cal3D XML skeleton, each with its parent's name and its rest position. */
+function skeletonBones(xml: string): BoneRecord[] {
+  const read = [...xml.matchAll(/<BONE\b[^>]*\bNAME="([^"]*)"[^>]*>([\s\S]*?)<\/BONE>/g)].map((m) => {
+    const body = m[2] ?? '';
+    const position = (body.match(/<TRANSLATION>([^<]*)<\/TRANSLATION>/)?.[1] ?? '')
+      .trim()
+      .split(/\s+/)
+      .map(Number);
+    return {
+      name: (m[1] ?? '')
+        .replace(/&lt;/g, '<')
+        .replace(/&gt;/g, '>')
+        .replace(/&quot;/g, '"')
+        .replace(/&amp;/g, '&'),
+      parentId: Number(body.match(/<PARENTID>\s*(-?\d+)\s*<\/PARENTID>/)?.[1] ?? -1),
+      position: [0, 1, 2].map((i) => (Number.isFinite(position[i]) ? (position[i] as number) : 0)) as [
+        number,
+        number,
+        number,
+      ],
+    };
+  });
+  return read.map((b) => ({ name: b.name, parent: read[b.parentId]?.name ?? '', position: b.position }));
+}
 
 /** File names that `index.xml` names, in the order it names them. */
 function namedFiles(indexXml: string, files: string[]): string[] {
@@ -66,6 +99,8 @@ export class AssetStore {
     const meshes = named.filter((n) => MESH.test(n));
     const materialFiles = named.filter((n) => MATERIAL.test(n));
     const textures = named.filter((n) => TEXTURE.test(n));
+    const skeletonFile = named.find((n) => SKELETON.test(n));
+    const skeletonBytes = skeletonFile ? files[skeletonFile] : undefined;
     const set = encodeURIComponent(hierarchyId);
     for (const [name, bytes] of Object.entries(files)) this.#previewFiles.set(`${set}/${name}`, bytes);
     const materials: Record<string, MaterialRecord> = {};
@@ -111,6 +146,9 @@ export class AssetStore {
         seats: [],
         // The asset server lists the studio lights of rooms and furniture, even when there are none.
         ...(kind === 'room' || kind === 'furniture' ? { lights: [] } : {}),
+        ...(skeletonBytes
+          ? { skeleton: { bones: skeletonBones(new TextDecoder().decode(skeletonBytes)) } }
+          : {}),
       },
     });
   }

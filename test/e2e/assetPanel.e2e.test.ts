@@ -34,7 +34,7 @@ function sparse(file: string, size: number): void {
 }
 
 // Page helpers: the panel made from the studio's own class and services over a project loaded
-// from a draft folder; the product editor's two answers after an FBX import are recorded.
+// from a draft folder.
 const HELPERS = `
   window.ap = {
     sp: quvodebug.serviceProvider,
@@ -55,15 +55,10 @@ const HELPERS = `
       spot.id = 'ap-spot';
       spot.style.cssText = 'position:fixed;top:60px;left:40px;width:300px;height:420px;z-index:50;background:#222;display:flex';
       document.body.append(spot);
-      ap.calls = [];
-      ap.submode = {
-        previewProduct: () => { ap.calls.push('preview'); return Promise.resolve(); },
-        setBoneListPopulated: (flag) => ap.calls.push('bones:' + flag),
-      };
       ap.logged = [];
       const log = { log() {}, error: (...parts) => ap.logged.push(parts.map(String).join(' ')) };
       ap.panel = ap.sp.create(Quvo.lookupClass('AssetPanel'), {
-        $parentElement: spot, dataModel: ap.project, submode: ap.submode, projectsPath: folder + '-projects', log,
+        $parentElement: spot, dataModel: ap.project, projectsPath: folder + '-projects', log,
       });
       ap.asked = [];
       const dialogs = ap.sp.get('fileDialogManager');
@@ -477,13 +472,21 @@ describe('asset panel', () => {
     expect(await run.evaluate(`ap.entries()[1][2]`)).toBe(true);
   });
 
-  it('runs the FBX import wizard and, once it completes, asks for a preview and marks the bone list', async () => {
-    await openDraft({ 'b.png': png() });
+  it('runs the FBX import wizard from a product tab’s own panel and, once it completes, previews the product', async () => {
+    count += 1;
+    const tabFolder = path.join(drafts, `Shirt ${count}`);
+    mkdirSync(path.join(tabFolder, '.package', 'last_save'), { recursive: true });
+    writeFileSync(path.join(tabFolder, '.package', 'last_save', 'index.xml'), SHIRT_INDEX);
+    await run.evaluate(`productTest.openDraftTab(${JSON.stringify(tabFolder)}, 'Shirt').then(async (t) => {
+      window.fbxTab = t;
+      await t.submode.ready();
+      return true;
+    })`);
     const art = path.join(imports, 'fbx');
     mkdirSync(art, { recursive: true });
     writeFileSync(path.join(art, 'Shirt.fbx'), await writeFixture(SAMPLE_FIXTURE));
     writeFileSync(path.join(art, 'Shirt.obj'), 'not fbx');
-    const fbx = `ap.panel.openImportAssetDialog({ name: 'FBX', exts: 'fbx' })`;
+    const fbx = `fbxTab.submode.getPanel('AssetPanel').openImportAssetDialog({ name: 'FBX', exts: 'fbx' })`;
 
     // A file of another kind: the invalid-file alert names the filter.
     await answer([path.join(art, 'Shirt.obj')]);
@@ -491,16 +494,22 @@ describe('asset panel', () => {
     expect((await dialogs()).map((d) => d.title)).toEqual(['Not a FBX file']);
     await run.evaluate(`ap.press('.alert-ok')`);
 
+    const uploads = run.platform.state.previewUploads.uploads;
     const wizard = `quvodebug.serviceProvider.get('dialogManager').stack.find((d) => d.uiContextName === 'fbx_import_modal')`;
     for (const ending of ['close', 'done'] as const) {
+      const before = uploads.length;
       await answer([path.join(art, 'Shirt.fbx')]);
       await run.evaluate(`window.fbxDone = ${fbx}.then(() => 'ended'), true`);
       await run.waitFor(`${wizard}?.opened`, 60_000);
       await run.evaluate(`${wizard}.opened.then(() => true)`);
       // The import runner ends the wizard when its import is in the product; here the test does.
       await run.evaluate(`${wizard}.${ending}(), window.fbxDone`);
-      expect(await run.evaluate('ap.calls')).toEqual(ending === 'close' ? [] : ['bones:false', 'preview']);
+      if (ending === 'done') await expect.poll(() => uploads.length, { timeout: 20_000 }).toBe(before + 1);
+      else expect(uploads.length).toBe(before);
     }
+    await run.evaluate(
+      `fbxTab.submode.unsaveCheck = () => Promise.resolve(), fbxTab.tab.cleanup().then(() => true)`,
+    );
   }, 120_000);
 
   it('keeps the more buttons at the visible right edge of a sideways scroll, with one frame request at most', async () => {

@@ -439,6 +439,13 @@ describe('the ensemble popup’s sections', () => {
     expect(logged).toContain('Unexpected Emission Type: sideways');
     expect(await evaluate('es.row(0).emissionType')).toBe('on_timed');
 
+    // Another particle in the row keeps the shown rate, and the scale follows the new particle's rate of 10.
+    await evaluate(`es.pick('select.particle-effect[data-index="0"]', 'Sparks')`);
+    expect(await evaluate('[es.row(0).generationRate, es.row(0).amplitude, es.particleRow(0).rate]')).toEqual(
+      [20, 2, '20'],
+    );
+    await evaluate(`es.pick('select.particle-effect[data-index="0"]', 'Smoke')`);
+
     // Back to none drops the row's keys; the free row then fills without opening another.
     await evaluate(`es.pick('select.particle-effect[data-index="0"]', 'none')`);
     expect(await evaluate('[es.row(0), es.particleRow(0).hidden]')).toEqual([{}, 3]);

@@ -11,9 +11,12 @@ const STAND_IN = path.join(PROJECT, 'build', 'tools', 'fbximporter', 'bin', 'fbx
 
 /**
  * A tools folder of the test's own whose converter hands every run to the stand-in, or, by its
- * mode file, behaves as a converter without its library or one that crashes.
+ * mode file, behaves as a converter without its library, one that crashes or one that prints nothing.
  */
-function makeTools(home: string): { program: string; mode(m: 'stand-in' | 'nolib' | 'crash'): void } {
+function makeTools(home: string): {
+  program: string;
+  mode(m: 'stand-in' | 'nolib' | 'crash' | 'silent'): void;
+} {
   const bin = path.join(home, 'tools', 'fbximporter', 'bin');
   mkdirSync(bin, { recursive: true });
   const program = path.join(bin, 'fbx2cal3d');
@@ -24,6 +27,7 @@ function makeTools(home: string): { program: string; mode(m: 'stand-in' | 'nolib
 const mode = require('fs').readFileSync(require('path').join(__dirname, 'mode'), 'utf8');
 if (mode === 'nolib') { process.stderr.write('dyld: Library not loaded: @rpath/libfbxsdk.dylib'); process.exit(1); }
 if (mode === 'crash') { process.stderr.write('<img src=x onerror=alert(1)> crashed'); process.exit(3); }
+if (mode === 'silent') process.exit(0);
 require(${JSON.stringify(STAND_IN)});
 `,
   );
@@ -273,6 +277,12 @@ describe('FBX converter runs through the real host', () => {
       'crash',
       'The FBX file could not be converted',
       '<img src=x onerror=alert(1)> crashed',
+    ],
+    [
+      'that ends well but prints nothing',
+      'silent',
+      'This FBX file cannot be imported',
+      'found nothing to import',
     ],
   ] as const)('shows one dialog and no wizard for a converter %s', async (_, mode, title, body) => {
     tools.mode(mode);

@@ -10,8 +10,13 @@ import { encodePng } from '../../local-platform/assets/encodePng';
 import { draftWithIndex, PRODUCT_TAB_HELPERS, startSceneStudio } from './fixtures/scene/sceneStudio';
 import type { PlatformRun } from './startupHarness';
 
+// The chair starts with a skeleton of one bone, so its bone lists are full before the import.
 const CHAIR =
-  '<?xml version="1.0" ?><Template><ProductTypeID>2</ProductTypeID><ProductName>Chair</ProductName></Template>';
+  '<?xml version="1.0" ?><Template><ProductTypeID>2</ProductTypeID><ProductName>Chair</ProductName>' +
+  '<Skeleton><Asset>Old.xsf</Asset></Skeleton></Template>';
+const OLD_SKELETON =
+  '<HEADER MAGIC="XSF" VERSION="919"/>\n<SKELETON NUMBONES="1">\n  <BONE ID="0" NAME="OldRoot" NUMCHILDS="0">\n' +
+  '    <TRANSLATION>0 0 0</TRANSLATION>\n    <PARENTID>-1</PARENTID>\n  </BONE>\n</SKELETON>\n';
 
 const HELPERS = `
   window.fi = {${PRODUCT_TAB_HELPERS}
@@ -66,7 +71,9 @@ describe('the FBX import into the product', () => {
 
   it('adds the files and components in one undo step, shows their rows, and previews them', async () => {
     const folder = draftWithIndex(run, 'Chair', CHAIR);
+    writeFileSync(path.join(folder, 'Old.xsf'), OLD_SKELETON);
     await run.evaluate(`fi.open(${JSON.stringify(folder)})`);
+    expect(await run.evaluate('fi.project().getBoneList()')).toEqual(['OldRoot']);
     // A file of the draft's own that the import replaces, and that its undo brings back.
     await run.evaluate(
       `(fi.project().getTempAssetManager().addAssetFromBuffer(new TextEncoder().encode('old'), 'Rock.xaf', fi.project(), false, true, true), true)`,
@@ -121,8 +128,8 @@ describe('the FBX import into the product', () => {
 
     expect(await run.evaluate<number>('fi.project().undoManager().pastCount()')).toBe(pastBefore + 1);
     await run.evaluate('(fi.project().undo(), true)');
-    expect(await run.evaluate('fi.components()')).toEqual({ materials: [], meshes: [], skeleton: null });
-    expect(await run.evaluate('fi.assets()')).toEqual(['Rock.xaf']);
+    expect(await run.evaluate('fi.components()')).toEqual({ materials: [], meshes: [], skeleton: 'Old.xsf' });
+    expect(await run.evaluate('fi.assets()')).toEqual(['Old.xsf', 'Rock.xaf']);
     expect(await run.evaluate('[fi.rows(ComponentType.material), fi.rows(ComponentType.mesh)]')).toEqual([
       [],
       [],
@@ -143,6 +150,9 @@ describe('the FBX import into the product', () => {
     expect(
       await run.evaluate(`fi.submode().previewProduct().then(() => 'done', (e) => 'failed ' + e?.message)`),
     ).toBe('done');
+    // The bone pickers list the imported skeleton's bones once the scene has the new furniture.
+    await run.waitFor(`fi.project().getBoneList().includes('Seat')`);
+    expect(await run.evaluate('fi.project().getBoneList()')).toEqual(['ChairRoot', 'Seat']);
     // The preview uploads the imported files and the scene takes the furniture from that upload.
     const upload = run.platform.state.previewUploads.uploads.at(-1) as unknown as {
       hierarchyId: string;

@@ -108,6 +108,18 @@ describe('the info panel token listing', () => {
         platform.state.creatorProducts.set(DEMO_CREATOR_CID, 4242, {
           data: { peer_review_status: 'passed_review' },
         });
+        // A listed token product of the creator's, whose summary names one allowed attribute.
+        platform.state.catalogProducts.set(4300, {
+          data: { compatible_body_patterns: [80], product_type_id: 1, creator_cid: DEMO_CREATOR_CID },
+          template: { ProductTypeID: '1' },
+          nftSummary: {
+            management_type: 'managed',
+            attributes: [
+              { name: 'title', value: 'Moon' },
+              { name: 'unlisted', value: 'x' },
+            ],
+          },
+        });
         platform.state.creatorProducts.set(DEMO_CREATOR_CID, 4243, {
           data: { peer_review_status: 'pending' },
         });
@@ -473,6 +485,21 @@ describe('the info panel token listing', () => {
       `p.getTokenAttributes().rows.reset(); b.projectModel.trigger('nftAttributesLoaded'); true`,
     );
     expect(await run.evaluate('[tp.rows(), tp.steps(b)]')).toEqual([[['category', 'Hat']], 0]);
+  });
+
+  it('shows a listed token product’s attributes once its token summary arrives', async () => {
+    await run.evaluate(
+      `window.c = tp.open(${JSON.stringify(folder('Listed Token', '<ProductId>4300</ProductId>'))}, 'Listed Token'), true`,
+    );
+    await run.waitFor('c.submode()');
+    await run.evaluate(`c.projectModel.ready().then(() => {
+      c.projectModel.setProjectData({ mintingAsNft: true }, { noUndo: true });
+      return tp.panel(c); })`);
+    await run.waitFor(`tp.rows().length > 0`);
+    expect(await run.evaluate('[tp.rows(), tp.drawnRows()]')).toEqual([
+      [['title', 'Moon']],
+      [['title', 'Moon']],
+    ]);
   });
 
   describe('token images', () => {

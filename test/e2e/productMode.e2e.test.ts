@@ -6,7 +6,13 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadProductPage } from './fixtures/product/loadProductPage';
 import { waitForPageService } from './harness';
-import { demoDrafts, type PlatformRun, setShirtParent, startWithPlatform } from './startupHarness';
+import {
+  closeProductTabs,
+  demoDrafts,
+  type PlatformRun,
+  setShirtParent,
+  startWithPlatform,
+} from './startupHarness';
 
 const SHIRT_INDEX =
   '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Shirt</ProductName>' +
@@ -74,13 +80,7 @@ describe('product tabs', () => {
   }
 
   // Between tests every product tab goes without a question.
-  const closeAll = () =>
-    run.evaluate(
-      `quvodebug.serviceProvider.get('dialogManager').closeAll();
-       const tabs = [...pt.nav().getTabs().values()].filter((t) => !t.isHomeTab());
-       for (const t of tabs) { const s = t.getTabData().submode; if (s) s.unsaveCheck = () => Promise.resolve(); }
-       Promise.all(tabs.map((t) => t.cleanup())).then(() => true)`,
-    );
+  const closeAll = () => closeProductTabs(run);
 
   beforeAll(async () => {
     run = await startWithPlatform({

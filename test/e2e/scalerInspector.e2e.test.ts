@@ -57,9 +57,9 @@ const HELPERS = `
         key: r.dataset.key, kind: r.dataset.kind, hidden: r.classList.contains('hidden'),
         on: r.querySelector('[data-setting="enabled"]').checked,
         bone: r.querySelector('.data-list-input')?.value,
-        index: r.querySelector('#index').value,
-        x: r.querySelector('#scalerX').value,
-        disabled: ['[data-setting="enabled"]', '.data-list-input', '#index', '#scalerX'].map((s) => r.querySelector(s)?.disabled),
+        index: r.querySelector('[name="index"]').value,
+        x: r.querySelector('[name="scalerX"]').value,
+        disabled: ['[data-setting="enabled"]', '.data-list-input', '[name="index"]', '[name="scalerX"]'].map((s) => r.querySelector(s)?.disabled),
       }));
     },
     row(key, kind) { return document.querySelector('#sc-spot .scaler-list-item[data-key="' + key + '"][data-kind="' + kind + '"]'); },
@@ -178,7 +178,7 @@ describe('bone scaler inspector', () => {
     await evaluate(`quvodebug.serviceProvider.get('contextMenuManager').closeMenu?.(), true`);
 
     // Typing 2 into an inherited X: an overriding row in its place, the inherited row hidden and set back.
-    await evaluate(`sc.type('Mesh0', 'ancestor', '#scalerX', '2')`);
+    await evaluate(`sc.type('Mesh0', 'ancestor', '[name="scalerX"]', '2')`);
     expect(await evaluate('sc.rows()')).toMatchObject([
       {
         key: 'Mesh0',
@@ -226,23 +226,32 @@ describe('bone scaler inspector', () => {
     await evaluate(
       `(() => { const c = sc.row('Mesh2', 'project').querySelector('[data-setting="enabled"]'); c.click(); return true; })()`,
     );
-    await evaluate(`sc.type('Mesh2', 'project', '#index', '77')`);
+    await evaluate(`sc.type('Mesh2', 'project', '[name="index"]', '77')`);
     expect(await evaluate(`sc.info('Mesh2')`)).toEqual({
       Index: '77',
       ModelModifier: scaleRec('Head', '0', '3'),
     });
-    await evaluate(`sc.type('Mesh2', 'project', '#scalerY', 'big')`);
+    await evaluate(`sc.type('Mesh2', 'project', '[name="scalerY"]', 'big')`);
     expect(
       await evaluate(
         `Object.keys(quvodebug.serviceProvider.get('tooltipManager').getCurrentErrorTooltips()).length`,
       ),
     ).toBe(1);
+    // A refused value on a second row gets its own tip beside the first, and takes only its own away.
+    const tips = `Object.values(quvodebug.serviceProvider.get('tooltipManager').getCurrentErrorTooltips()).map((t) => t.$attachedElement.closest('.scaler-list-item').dataset.kind)`;
+    const y0 = await evaluate<string>(
+      `sc.row('Mesh0', 'overriding').querySelector('[name="scalerY"]').value`,
+    );
+    await evaluate(`sc.type('Mesh0', 'overriding', '[name="scalerY"]', 'huge')`);
+    expect((await evaluate<string[]>(tips)).sort()).toEqual(['overriding', 'project']);
+    await evaluate(`sc.type('Mesh0', 'overriding', '[name="scalerY"]', ${JSON.stringify(y0)})`);
+    expect(await evaluate<string[]>(tips)).toEqual(['project']);
     // A tip on another row does not hold this one back.
-    await evaluate(`sc.type('Mesh0', 'overriding', '#scalerX', '5')`);
+    await evaluate(`sc.type('Mesh0', 'overriding', '[name="scalerX"]', '5')`);
     expect(await evaluate(`sc.info('Mesh0').ModelModifier.ModelMeshScaleRec.ScaleAbsoluteX`)).toBe('5');
-    await evaluate(`sc.type('Mesh2', 'project', '#scalerX', '4')`);
+    await evaluate(`sc.type('Mesh2', 'project', '[name="scalerX"]', '4')`);
     expect(await evaluate(`sc.info('Mesh2').ModelModifier.ModelMeshScaleRec.ScaleAbsoluteX`)).toBe('3');
-    await evaluate(`sc.type('Mesh2', 'project', '#scalerY', '2')`);
+    await evaluate(`sc.type('Mesh2', 'project', '[name="scalerY"]', '2')`);
     expect(await evaluate(`sc.info('Mesh2').ModelModifier.ModelMeshScaleRec`)).toMatchObject({
       ScaleAbsoluteX: '4',
       ScaleAbsoluteY: '2',
@@ -258,7 +267,7 @@ describe('bone scaler inspector', () => {
     ]);
 
     // A revert of the component while the inspector is open: it redraws with the inherited rows only.
-    await evaluate(`sc.type('Mesh1', 'ancestor', '#scalerX', '0.7')`);
+    await evaluate(`sc.type('Mesh1', 'ancestor', '[name="scalerX"]', '0.7')`);
     await evaluate('sc.t.scaler.revert(), sc.settle()');
     expect(await evaluate('sc.rows().map((r) => [r.key, r.kind, r.hidden, r.x])')).toEqual([
       ['Mesh0', 'ancestor', false, '1.5'],

@@ -195,7 +195,7 @@ const cases: Case[] = [
     },
   },
   {
-    name: 'Enter keeps a valid value as the revert value, and an invalid one not',
+    name: 'Enter keeps a valid value as the revert value, and an invalid one not; Escape then leaves nothing invalid',
     markup: '<div class="submode"><input id="n" type="number" min="0" max="10" value="5"></div>',
     steps: [
       ['focus', 'n'],
@@ -217,7 +217,9 @@ const cases: Case[] = [
         { type: 'commit', id: 'n', value: '7' },
         { type: 'invalid_commit', id: 'n', value: '15', detail: 'n' },
       ],
+      // The value put back is the valid one, so nothing is left marked invalid.
       fields: { n: { value: '7', error: false } },
+      hasError: false,
     },
   },
   {

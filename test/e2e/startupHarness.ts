@@ -150,3 +150,13 @@ export function setShirtParent(platform: LocalPlatform): void {
     template: { ProductTypeID: '1' },
   });
 }
+
+/** Closes every product tab without a question, and every dialog: the clean state between tests. */
+export function closeProductTabs(run: PlatformRun): Promise<unknown> {
+  return run.evaluate(
+    `quvodebug.serviceProvider.get('dialogManager').closeAll();
+     const tabs = [...quvodebug.serviceProvider.get('globalNav').getTabs().values()].filter((t) => !t.isHomeTab());
+     for (const t of tabs) { const s = t.getTabData().submode; if (s) s.unsaveCheck = () => Promise.resolve(); }
+     Promise.all(tabs.map((t) => t.cleanup())).then(() => true)`,
+  );
+}

@@ -29,4 +29,6 @@ export interface MenuContract {
   /** Replaces the application menu; only the main window's page may. */
   setApplicationMenu(template: ApplicationMenuRecord[]): Promise<void>;
   setAboutPanelOptions(options: AboutPanelRecord): Promise<void>;
+  /** Opens or closes the developer tools of the main window (the signed-out guard still closes them). */
+  toggleDevTools(): Promise<void>;
 }

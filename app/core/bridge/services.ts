@@ -78,7 +78,7 @@ export const HOST_OPERATIONS = {
     makeTemporaryFolder: true,
   },
   http: { request: true, cancelAll: true, download: true },
-  menu: { setApplicationMenu: true, setAboutPanelOptions: true },
+  menu: { setApplicationMenu: true, setAboutPanelOptions: true, toggleDevTools: true },
   rendererLog: { start: true, append: true, report: true },
   safeStorage: { isEncryptionAvailable: true, encryptString: true, decryptString: true },
   studio: {

@@ -1060,7 +1060,9 @@ export class ChatPolicy {
   }
   focusOnFurniture(instanceId: string): void {
     const instance = this.view.instances.get(String(instanceId));
-    if (instance) this.view.orbit.frame(this.view.boundsOf(instance.root), true);
+    if (!instance) return;
+    const avatars = [...this.view.avatars.values()].map((a) => this.view.boundsOf(a.root));
+    this.view.orbit.frame(this.view.boundsOf(instance.root), true, avatars);
   }
 
   // ---- lights ----

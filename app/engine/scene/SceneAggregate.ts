@@ -5,6 +5,7 @@ import type { ChatPolicy } from './ChatPolicy';
 /** The scene as the frame loop drives it: one tick, then the queued results, once per frame. */
 export class SceneAggregate {
   #paused = false;
+  #framesDrawn = 0;
 
   constructor(private readonly policy: ChatPolicy) {}
 
@@ -15,6 +16,12 @@ export class SceneAggregate {
     this.policy.view.resize();
     this.policy.advance(seconds);
     this.policy.view.render();
+    this.#framesDrawn++;
+  }
+
+  /** How many frames the frame loop has drawn since the scene was made (pictures not counted). */
+  get framesDrawn(): number {
+    return this.#framesDrawn;
   }
 
   /** Delivers the results and delegate calls queued since the last run; gives how many ran. */

@@ -47,17 +47,51 @@ export class OrbitCamera {
     this.update();
   }
 
-  /** Frames a box: its centre becomes the target and the whole box fits in view. */
-  frame(box: THREE.Box3, keepDirection: boolean): void {
+  /**
+   * Frames a box: its centre becomes the target and the whole box fits in view, across the
+   * narrower of the two angles of view. With `blockers` (boxes of other things in the scene) the
+   * camera turns around the box to the nearest direction from which none of them stands in the
+   * line of sight, so an avatar beside the framed thing does not hide it.
+   */
+  frame(box: THREE.Box3, keepDirection: boolean, blockers: readonly THREE.Box3[] = []): void {
     const size = box.getSize(new THREE.Vector3());
     box.getCenter(this.target);
     const radius = Math.max(0.25, size.length() / 2);
-    this.distance = (radius / Math.sin(THREE.MathUtils.degToRad(this.camera.fov / 2))) * 1.1;
+    const halfHeight = THREE.MathUtils.degToRad(this.camera.fov / 2);
+    const halfWidth = Math.atan(Math.tan(halfHeight) * (this.camera.aspect || 1));
+    this.distance = (radius / Math.sin(Math.min(halfHeight, halfWidth))) * 1.1;
     if (!keepDirection) {
       this.azimuth = 0;
       this.elevation = 0.2;
     }
+    if (blockers.length) this.azimuth = this.#clearAzimuth(blockers);
     this.update();
+  }
+
+  /** The turn nearest the present one whose line of sight to the target passes no blocker. */
+  #clearAzimuth(blockers: readonly THREE.Box3[]): number {
+    const others = blockers.filter((b) => !b.isEmpty() && !b.containsPoint(this.target));
+    const turns = [0, 1, -1, 2, -2, 3, -3, 4].map((k) => this.azimuth + (k * Math.PI) / 4);
+    const from = new THREE.Vector3();
+    const ray = new THREE.Ray();
+    const hit = new THREE.Vector3();
+    for (const azimuth of turns) {
+      const cos = Math.cos(this.elevation);
+      from.set(
+        this.target.x + this.distance * cos * Math.sin(azimuth),
+        this.target.y + this.distance * Math.sin(this.elevation),
+        this.target.z + this.distance * cos * Math.cos(azimuth),
+      );
+      ray.set(from, this.target.clone().sub(from).normalize());
+      const blocked = others.some((b) => {
+        if (b.containsPoint(from)) return true;
+        const at = ray.intersectBox(b, hit);
+        // Only a blocker nearer than the target stands in the way.
+        return at !== null && at.distanceTo(from) < from.distanceTo(this.target);
+      });
+      if (!blocked) return azimuth;
+    }
+    return this.azimuth;
   }
 
   moveOverPillShape(dx: number, dy: number): void {

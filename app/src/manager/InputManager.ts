@@ -254,6 +254,8 @@ export class InputManager {
       this.cancelPendingValidation(field);
       field.value = revert;
       this.clearMark(field);
+      // The value put back was committed valid: the field no longer counts as invalid.
+      this.forgetInvalid(field.id);
       return;
     }
     if (event.key === 'Enter') {

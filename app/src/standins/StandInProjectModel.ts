@@ -120,10 +120,7 @@ export class StandInProjectModel extends BaseClass implements EditingProject {
     const next = [...new Set(list)].join(',');
     const before = this.__overriddenBodyParts;
     if (next === before) return;
-    const write = (value: string) => () => {
-      this.__overriddenBodyParts = value;
-      this.trigger(CustomEventTriggers.bodyPartsChanged.name);
-    };
+    const write = (value: string) => () => this.__writeOverriddenBodyParts(value);
     this.__undoManager.do(
       write(next),
       write(before),
@@ -135,6 +132,27 @@ export class StandInProjectModel extends BaseClass implements EditingProject {
         to: next,
       },
     );
+  }
+  /** As the project model: a follow-up of the step being made, and nothing while one is replayed. */
+  followOverriddenBodyParts(list: number[]): void {
+    const undo = this.__undoManager;
+    if (undo.isReplaying()) return;
+    if (!undo.isMakingStep()) {
+      this.setOverriddenBodyParts(list);
+      return;
+    }
+    const next = [...new Set(list)].join(',');
+    const before = this.__overriddenBodyParts;
+    if (next === before) return;
+    this.__writeOverriddenBodyParts(next);
+    undo.attach(
+      () => this.__writeOverriddenBodyParts(next),
+      () => this.__writeOverriddenBodyParts(before),
+    );
+  }
+  private __writeOverriddenBodyParts(value: string): void {
+    this.__overriddenBodyParts = value;
+    this.trigger(CustomEventTriggers.bodyPartsChanged.name);
   }
 }
 

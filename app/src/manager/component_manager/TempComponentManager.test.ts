@@ -701,9 +701,16 @@ describe('meshes and body patterns', () => {
     const mesh = add(ComponentType.mesh, { index: 1 }, { noUndo: true });
     mesh.set('index', 40);
     expect(project.getOverriddenBodyParts()).toEqual([40, 42]);
+    // One step takes the id and the list back together, and leaves its redo.
     undoManager.undo();
-    expect(project.getOverriddenBodyParts()).toEqual([1, 42]);
+    expect([mesh.get('index'), project.getOverriddenBodyParts(), undoManager.canRedo()]).toEqual([
+      1,
+      [1, 42],
+      true,
+    ]);
     expect(store.getAllMeshes()).toEqual([mesh]);
+    undoManager.redo();
+    expect([mesh.get('index'), project.getOverriddenBodyParts()]).toEqual([40, [40, 42]]);
   });
 
   it('changes the material of a slot in every root mesh, or in the one body-pattern mesh', () => {

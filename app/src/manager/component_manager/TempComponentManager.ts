@@ -60,6 +60,7 @@ export interface StoreProject extends EditingProject {
   getAncestorInfo?(): { materials?: Record<string, AssetServerMaterial> } | undefined;
   getOverriddenBodyParts?(): number[];
   setOverriddenBodyParts?(list: number[]): void;
+  followOverriddenBodyParts?(list: number[]): void;
 }
 
 /** The submesh record of a slot: the slot's index key and the store material that paints it. */
@@ -1226,7 +1227,7 @@ export class TempComponentManager extends BaseClass {
     const list = (project.getOverriddenBodyParts?.() ?? []).map((id) =>
       sameValue(id, before) ? int(now) : id,
     );
-    project.setOverriddenBodyParts?.(list);
+    project.followOverriddenBodyParts?.(list);
   }
 
   getBodyPatternMaterialMap(): Record<string, SubmeshMap> {

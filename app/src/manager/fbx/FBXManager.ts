@@ -215,6 +215,15 @@ export class FBXManager extends BaseManager {
     }
   }
 
+  __showEmptyListing(): void {
+    const strings = this.__globalStringManager;
+    this.#dialogs.alert({
+      title: strings.get('fbx_manager.import_fbx_error.incompatible.title'),
+      html: strings.get('fbx_manager.import_fbx_error.no_listing.html'),
+      ok: strings.get('fbx_manager.import_fbx_error.ok'),
+    });
+  }
+
   /** The log file of a run: named from the FBX file (and the skeleton, so runs in flight together each have one). */
   async #logPath(fbxPath: string, suffix: string, skeleton?: string): Promise<string> {
     const rules = await this.#pathRules();
@@ -258,7 +267,9 @@ export class FBXManager extends BaseManager {
       ...this.#roomOption(productType),
     ]);
     this.__log.log(`FBX Profiling::: get initial FBX data (list-all): ${this.#now() - started} ms`);
-    if (!output) throw new FbxImportNotStartedError(filePath);
+    // A run that ended well yet listed nothing would otherwise end without a word to the creator.
+    if (output !== undefined && !output.trim()) this.__showEmptyListing();
+    if (!output?.trim()) throw new FbxImportNotStartedError(filePath);
     // Loaded when first needed: the wizard is a dialog with its lists, which the service itself does not need.
     const { FBXImportModal } = await import('../../dialog/fbximport/FBXImportModal');
     const wizard = this.#dialogs.showDialog(FBXImportModal, {

@@ -51,11 +51,12 @@ describe('menu list', () => {
       'file',
       'edit',
       'view',
+      'window',
       '-',
       'preferences',
       'help',
     ]);
-    expect(list[5]?.children?.map((item) => item.name)).toEqual(HELP_LEAVES);
+    expect(list[6]?.children?.map((item) => item.name)).toEqual(HELP_LEAVES);
     expect(list[0]?.children?.slice(0, 2).map((item) => item.name)).toEqual(['new', 'new_from_chkn']);
     expect(list[0]?.text).toBe('File');
   });
@@ -82,17 +83,10 @@ describe('menu list', () => {
   it('shows the debug views to a creator with the debug flag only; preview, undo and redo start disabled', () => {
     const { menuManager, flags } = menuTestProvider();
     const find = (name: string) => allRecords(menuManager.getNavList()).find((item) => item.name === name);
-    expect(['skeleton', 'lights', 'particles'].map((name) => find(name)?.isHidden)).toEqual([
-      true,
-      true,
-      true,
-    ]);
+    const debugItems = ['skeleton', 'lights', 'particles', 'debug_window', 'toggle_dev_tools'];
+    expect(debugItems.map((name) => find(name)?.isHidden)).toEqual([true, true, true, true, true]);
     flags.canSeeDebug = true;
-    expect(['skeleton', 'lights', 'particles'].map((name) => find(name)?.isHidden)).toEqual([
-      false,
-      false,
-      false,
-    ]);
+    expect(debugItems.map((name) => find(name)?.isHidden)).toEqual([false, false, false, false, false]);
     expect(['preview', 'undo', 'redo', 'save'].map((name) => find(name)?.isDisabled === true)).toEqual([
       true,
       true,
@@ -104,8 +98,30 @@ describe('menu list', () => {
 
 describe('menu manager actions', () => {
   it.each([
+    ['select_next_tab', 'selectTabBy', [1]],
+    ['select_previous_tab', 'selectTabBy', [-1]],
+    ['debug_window', 'openDebugWindowOfSelectedProduct', []],
+    ['toggle_dev_tools', 'toggleDevTools', []],
+  ])('the Window entry %s asks the application menu to %s', (name, method, args) => {
+    const { menuManager, provider } = menuTestProvider();
+    const calls: unknown[][] = [];
+    const record =
+      (m: string) =>
+      (...a: unknown[]) =>
+        void calls.push([m, ...a]);
+    provider.register('systemMenuManager', {
+      selectTabBy: record('selectTabBy'),
+      openDebugWindowOfSelectedProduct: record('openDebugWindowOfSelectedProduct'),
+      toggleDevTools: record('toggleDevTools'),
+    } as never);
+    menuManager.menuClick(name);
+    expect(calls).toEqual([[method, ...args]]);
+  });
+
+  it.each([
     ['save', 'save'],
     ['save_as', 'save_as'],
+    ['create_revision', 'create_revision'],
     ['publish', 'publish'],
     ['import_fbx', 'importFbx'],
     ['import_asset', 'import'],

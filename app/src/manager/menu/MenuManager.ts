@@ -34,6 +34,7 @@ const EDITOR_ACTIONS: Record<string, string> = {
   import_fbx: 'importFbx',
   save: 'save',
   save_as: 'save_as',
+  create_revision: 'create_revision',
   publish: 'publish',
   mcg_pose: 'mcgPose',
   mcg_skin: 'mcgSkin',
@@ -75,7 +76,7 @@ const CHECKED_ITEMS = new Set([
 ]);
 
 /** Shown to a creator who may see the debug views only. */
-const DEBUG_ITEMS = new Set(['skeleton', 'lights', 'particles']);
+const DEBUG_ITEMS = new Set(['skeleton', 'lights', 'particles', 'debug_window', 'toggle_dev_tools']);
 
 /** Items that start disabled; the editor enables them through the navigation. */
 const INITIALLY_DISABLED = ['preview', 'undo', 'redo'];
@@ -450,6 +451,7 @@ export class MenuManager extends BaseClass {
           separator(true),
           editor('save', 'file.menu_item.save', 'CommandOrControl+S'),
           editor('save_as', 'file.menu_item.save_as', 'CommandOrControl+Shift+S'),
+          editor('create_revision', 'file.menu_item.create_revision'),
           editor('preview', 'file.menu_item.preview', 'CommandOrControl+P'),
           editor('publish', 'file.menu_item.publish'),
         ],
@@ -483,6 +485,33 @@ export class MenuManager extends BaseClass {
           layout('standard_layout', 'standard', 'Alt+CommandOrControl+\\'),
           layout('right_layout', 'main-right', 'Alt+CommandOrControl+]'),
           layout('left_layout', 'main-left', 'Alt+CommandOrControl+['),
+        ],
+      },
+      {
+        name: 'window',
+        text: 'menu_header.window',
+        children: [
+          {
+            name: 'select_next_tab',
+            text: 'window.menu_item.select_next_tab',
+            handler: () => this.__systemMenu()?.selectTabBy(1),
+          },
+          {
+            name: 'select_previous_tab',
+            text: 'window.menu_item.select_previous_tab',
+            handler: () => this.__systemMenu()?.selectTabBy(-1),
+          },
+          {
+            name: 'debug_window',
+            text: 'window.menu_item.debug',
+            isProductMode: true,
+            handler: () => this.__systemMenu()?.openDebugWindowOfSelectedProduct(),
+          },
+          {
+            name: 'toggle_dev_tools',
+            text: 'window.menu_item.toggle_dev_tools',
+            handler: () => this.__systemMenu()?.toggleDevTools(),
+          },
         ],
       },
       separator(),
@@ -519,6 +548,12 @@ export class MenuManager extends BaseClass {
 
   private text(key: string): string {
     return this.__globalStringManager.get(key);
+  }
+
+  private __systemMenu():
+    | { selectTabBy(by: number): void; openDebugWindowOfSelectedProduct(): void; toggleDevTools(): void }
+    | undefined {
+    return this.serviceProvider.get('systemMenuManager');
   }
 
   private navigation(): MenuNavigation | undefined {

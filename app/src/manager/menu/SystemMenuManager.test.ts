@@ -9,7 +9,10 @@ function setup(platformOS = 'linux') {
   const base = menuTestProvider(platformOS);
   const recorded: ApplicationMenuRecord[][] = [];
   const menu = base.provider.create(SystemMenu, {
-    menuHost: { setApplicationMenu: async (template) => void recorded.push(template) },
+    menuHost: {
+      setApplicationMenu: async (template) => void recorded.push(template),
+      toggleDevTools: async () => {},
+    },
   });
   return { ...base, menu, recorded };
 }

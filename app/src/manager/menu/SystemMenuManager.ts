@@ -74,7 +74,7 @@ interface MenuWindow {
 
 export interface SystemMenuArgs extends ProviderArgs {
   /** The host's menu service; the bridge's when not given. */
-  menuHost?: Pick<MenuContract, 'setApplicationMenu'>;
+  menuHost?: Pick<MenuContract, 'setApplicationMenu' | 'toggleDevTools'>;
 }
 
 const separator = (): NativeMenuItem => ({ type: 'separator' });
@@ -134,7 +134,7 @@ export class SystemMenu extends BaseClass {
   private debugWindows!: DebugWindowController;
   private signedOut = false;
   private debugProject: DebugProject | undefined;
-  private menuHost!: Pick<MenuContract, 'setApplicationMenu'>;
+  private menuHost!: Pick<MenuContract, 'setApplicationMenu' | 'toggleDevTools'>;
   private readonly onHostMessage = (_event: unknown, text: unknown) => {
     const message = parseWindowMessage(text);
     if (message?.type === MENU_COMMAND_MESSAGE && typeof message.command === 'string')
@@ -193,6 +193,19 @@ export class SystemMenu extends BaseClass {
     this.apply();
   }
 
+  /** The drawer's Debug entry: the window of the product of the selected tab, once a tab switch bound one. */
+  openDebugWindowOfSelectedProduct(): void {
+    this.debugClick()?.();
+  }
+
+  /** The drawer's Toggle Developer Tools entry, for creators who may debug. */
+  toggleDevTools(): void {
+    if (this.__featureAccessManager?.canSeeDebug?.() !== true) return;
+    this.menuHost
+      .toggleDevTools()
+      .catch((err: unknown) => console.error('The developer tools could not be toggled:', err));
+  }
+
   /** The Debug item's window for a product; it answers the window's requests about it. */
   openDebugWindow(project: DebugProject): unknown {
     return this.debugWindows.open(debugSource(project));
@@ -245,7 +258,10 @@ export class SystemMenu extends BaseClass {
     const strings = this.__globalStringManager;
     const platform = this.__window.platformOS;
     const tutorial = this.__tutorialManager?.isTutorialRunning() === true;
-    const template = this.__buildMenu(this.__menuManager.getNavList(), this.currentMode());
+    // The drawer's Window entries are the native Window menu's, which is made below with its roles and tabs.
+    const template = this.__buildMenu(this.__menuManager.getNavList(), this.currentMode()).filter(
+      (item) => item.id !== 'window',
+    );
     const menu = (id: string) => template.find((item) => item.id === id);
     if (platform === 'darwin') {
       template.unshift({
@@ -348,16 +364,19 @@ export class SystemMenu extends BaseClass {
     return project ? () => void this.openDebugWindow(project) : undefined;
   }
 
+  /** Selects the tab `by` places after the selected one (before it when negative), when there is one. */
+  selectTabBy(by: number): void {
+    const list = this.tabsInOrder();
+    const now = this.__globalNav.getSelectedTab();
+    const next = now ? list[list.indexOf(now) + by] : undefined;
+    next?.select();
+  }
+
   private windowMenu(): NativeMenuItem {
     const tabs = this.tabsInOrder();
     const selected = this.__globalNav.getSelectedTab();
     const at = selected ? tabs.indexOf(selected) : -1;
-    const step = (by: number) => () => {
-      const list = this.tabsInOrder();
-      const now = this.__globalNav.getSelectedTab();
-      const next = now ? list[list.indexOf(now) + by] : undefined;
-      next?.select();
-    };
+    const step = (by: number) => () => this.selectTabBy(by);
     const submenu: NativeMenuItem[] = [
       { role: 'minimize' },
       { role: 'resetZoom' },

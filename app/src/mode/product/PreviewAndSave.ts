@@ -167,6 +167,7 @@ export class PreviewAndSave extends BaseClass {
     'toastManager?',
     'featureAccessManager?',
     'counterHelper?',
+    'inputManager?',
   ];
   static {
     registerClass('PreviewAndSave', PreviewAndSave);
@@ -200,6 +201,7 @@ export class PreviewAndSave extends BaseClass {
   declare private __featureAccessManager: FeatureFlags | undefined;
   declare private __counterHelper: Counter | undefined;
   declare private __submode: EditorOfTab;
+  declare private __inputManager: { hasError(excludeInfoPanel?: boolean): boolean } | undefined;
 
   private readonly __mutex = new Mutex();
   private __running = 0;
@@ -586,6 +588,20 @@ export class PreviewAndSave extends BaseClass {
    * the preview that follows; a cancelled dialog completes it too, without a preview.
    */
   async saveAs(): Promise<void> {
+    // A field left invalid would be copied into the new draft as it stands: the creator is told,
+    // and the name dialog still opens, without waiting for the alert.
+    if (this.__inputManager?.hasError(true)) {
+      const strings = this.__globalStringManager;
+      this.__dialogManager
+        .alert({
+          title: strings.get('product_edit_submode.save_project_error.title', {
+            project_name: this.__productName(),
+          }),
+          text: strings.get('product_edit_submode.save_project_error.invalid_input'),
+          ok: strings.get('product_edit_submode.save_project_error.ok'),
+        })
+        .finished.catch(() => {});
+    }
     const { SaveAsModal } = await import('../../dialog/general/SaveAsModal');
     const dialog = this.__dialogManager.showDialog(SaveAsModal, {} as never);
     let name: string;

@@ -66,6 +66,7 @@ import {
 import { showAutoUpdateHistory, showCameraPresets, showErrorAlert } from './statusPopups';
 import { ViewOptions, type ViewOptionsHost } from './viewOptions';
 import 'css!./productMode.scss';
+import { HelpFab } from '../../widget/help_fab/HelpFab';
 
 /** The T-shirt tutorial works on a product of its own; its listing values must not be editable. */
 export const TSHIRT_TUTORIAL_ID = 'TShirt';
@@ -162,8 +163,8 @@ interface ProductScene extends EventSource, Partial<SnapshotScene> {
   renderLightsOfSource?(source: string): void;
   setNotifyActionChangeForFurniture?(fid: string, on: boolean): void;
   setNotifyActionChangeForInhabitant?(key: string, on: boolean): void;
-  pauseScene?(): void;
-  resumeScene?(): void;
+  pauseScene(): void;
+  resumeScene(): void;
   setCameraMoveParams?(params: CameraMoveSet): void;
   triggerActionOnPropAvatar?(actionName: string): void;
   soloActionOnPropAvatar?(node: unknown): void;
@@ -482,6 +483,12 @@ export class ProductEditSubmode extends Submode {
         name: 'show_auto_update_history',
         handler: () => this.__showAutoUpdateHistory(),
       },
+      {
+        type: 'click',
+        selector: '.aux-nav [data-nav="toggle-toolbar"]',
+        name: 'toggle_toolbar',
+        handler: () => this.toggleToolbar(),
+      },
     ];
   }
 
@@ -496,6 +503,8 @@ export class ProductEditSubmode extends Submode {
     this.__buildSidePanels();
     this.__buildToolbar();
     this.__buildSceneGizmos();
+    this.createChildContext(HelpFab, { $parentElement: this.$('.help-button-container') as HTMLElement });
+    this.__registerTooltips();
     const project = this.__projectModel;
     if (project) {
       this.listenTo(project, CustomEventTriggers.unsavedChanges.name, (flag: boolean) => {
@@ -1028,6 +1037,8 @@ export class ProductEditSubmode extends Submode {
         throw new Error('The tab closed while its scene was loading.');
       }
       this.__productScene = scene;
+      // A rebuilt scene keeps the creator's pause and stays still in a hidden window.
+      if (this.__animationsPaused || this.__window.document?.visibilityState === 'hidden') scene.pauseScene();
       this.__lastPreviewRoomId = this.__pendingPreviewRoom ?? this.__lastPreviewRoomId;
       // A room is there to be furnished; a scene rebuilt in decoration mode stays decorated.
       if (this.__productType === ProductType.room || this.__inDecoMode) this.__prepareDecoration();
@@ -1846,6 +1857,11 @@ export class ProductEditSubmode extends Submode {
     });
   }
 
+  /** With false the bone lists are read from the scene again at its next update: an import may bring new bones. */
+  setBoneListPopulated(populated: boolean): void {
+    this.__boneListPopulated = populated;
+  }
+
   private __populateBoneList(boneListType: 'avatar' | 'furniture', id: string): void {
     if (boneListType === 'avatar' && this.__boneListPopulated) return;
     const scene = this.__productScene;
@@ -2147,10 +2163,11 @@ export class ProductEditSubmode extends Submode {
   private __onWindowVisibility(): void {
     if (this.__window.document?.visibilityState === 'hidden') {
       console.log('Window has been hidden');
-      this.__productScene?.pauseScene?.();
+      this.__productScene?.pauseScene();
     } else {
       console.log('Window has been shown');
-      this.__productScene?.resumeScene?.();
+      // Showing the window again must not undo the creator's own pause.
+      if (!this.__animationsPaused) this.__productScene?.resumeScene();
     }
   }
 
@@ -2343,10 +2360,54 @@ export class ProductEditSubmode extends Submode {
     return this.__viewOptions;
   }
 
+  /** The help button's tooltip, and the tool row toggle's. */
+  private __registerTooltips(): void {
+    const tooltips = this.serviceProvider.get('tooltipManager');
+    const strings = this.__globalStringManager;
+    const help = this.$('.help-button') as HTMLElement | null;
+    const toggle = this.$('.aux-nav [data-nav="toggle-toolbar"]') as HTMLElement | null;
+    for (const [target, text, options] of [
+      [
+        help,
+        strings.get('tooltip.help'),
+        { pointerDirection: 'right', verticalOffset: -5, pointerOffset: 10 },
+      ],
+      [
+        toggle,
+        strings.get('tooltip.edit_mode.toggle_toolbar'),
+        { pointerDirection: 'up', verticalOffset: 25 },
+      ],
+    ] as const) {
+      if (!target) continue;
+      const tooltip = tooltips?.createTooltip({ $targetElement: target, text, ...options });
+      if (tooltip) this.__tooltips.push(tooltip);
+    }
+  }
+
+  /** Folds the tab's tool row away or back; the toggle's arrow turns with it. */
+  toggleToolbar(): void {
+    const tools = this.__specialOptionsBar?.$el;
+    if (!tools) return;
+    const collapsed = tools.classList.toggle('collapse-toolbar');
+    this.$el.classList.toggle('collapse-toolbar', collapsed);
+    this.$('.aux-nav [data-nav="toggle-toolbar"]')?.classList.toggle('collapse', collapsed);
+  }
+
+  /** The decoration status bar closed: the inventory's decoration filter and the column widths go back. */
+  __onStatusBarClose(_statusBarId: string, fromSubmode = false): void {
+    const inventory = this.getInventoryPanel() as
+      | { getActiveFilter?(): unknown; clearActiveFilterCategory?(): void }
+      | undefined;
+    const filter = inventory?.getActiveFilter?.();
+    if (filter === 'furniture' || filter === 'poses_and_actions') inventory?.clearActiveFilterCategory?.();
+    this.__fixPaneSizes();
+    if (!fromSubmode) this.setSceneToEdit(false);
+  }
+
   private __toggleAnimations(): void {
     this.__animationsPaused = !this.__animationsPaused;
-    if (this.__animationsPaused) this.__productScene?.pauseScene?.();
-    else this.__productScene?.resumeScene?.();
+    if (this.__animationsPaused) this.__productScene?.pauseScene();
+    else if (this.__window.document?.visibilityState !== 'hidden') this.__productScene?.resumeScene();
   }
 
   /** Room decoration on the main avatar, with the inventory's furniture in view. */

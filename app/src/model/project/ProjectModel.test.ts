@@ -645,6 +645,19 @@ describe('a room project', () => {
       expect(project.getIndex().ModelDefinitionAttributes).toEqual(expected);
     },
   );
+
+  it('without a parent gets the local ambient default, beside what it holds itself', async () => {
+    const folder = draft(
+      path.join(creator, 'own room'),
+      '<ProductTypeID>3</ProductTypeID><ModelDefinitionAttributes><FogOn>1</FogOn></ModelDefinitionAttributes>',
+    );
+    const project = open({ path: folder });
+    await project.ready();
+    expect(project.info('ModelDefinitionAttributes')).toEqual({
+      FogOn: '1',
+      LocalAmbient: { Enabled: 'True' },
+    });
+  });
 });
 
 describe('mergeServerIndex', () => {
@@ -793,6 +806,42 @@ describe('overridden body parts', () => {
     expect([project.getOverriddenBodyParts(), changed.mock.calls.length]).toEqual([[1], 2]);
     project.setOverriddenBodyParts([4, 3, 4]);
     expect(project.info('OverriddenBodyParts')).toBe('4,3');
+  });
+
+  it('record nothing while a mesh change is undone, so every redo stays', async () => {
+    const project = open({
+      path: draft(
+        path.join(creator, 'parts'),
+        `${DERIVED_SHIRT}<OverriddenBodyParts>0,5</OverriddenBodyParts>`,
+      ),
+    });
+    await project.ready();
+    const mesh = project.getTempComponentManager().addComponent(ComponentType.mesh, {
+      source: 'project',
+      project,
+      def: { index: 0 },
+      noUndo: true,
+    });
+    // As the mesh inspector does: a new mesh index may take a body part from the list.
+    mesh.on('change:index', () => project.trigger('updateBodyParts'));
+    const undo = project.undoManager();
+    let later = 0;
+    mesh.set('index', 4);
+    undo.do(
+      () => {
+        later = 1;
+      },
+      () => {
+        later = 0;
+      },
+    );
+    const done = undo.pastCount();
+    project.undo();
+    project.undo();
+    expect([mesh.get('index'), later, done - undo.pastCount(), undo.futureCount()]).toEqual([0, 0, 2, 2]);
+    project.redo();
+    project.redo();
+    expect([mesh.get('index'), later]).toEqual([4, 1]);
   });
 });
 

@@ -323,6 +323,11 @@ function avatarFilesOf(template: Block | undefined): { name: string }[] {
   return [...names].map((name) => ({ name }));
 }
 
+/** A body part list as the index keeps it: whole numbers, each once, in the order given. */
+function bodyPartListText(ids: readonly (number | string)[]): string {
+  return [...new Set(ids.map((id) => Number.parseInt(String(id), 10)))].join(',');
+}
+
 function productTypeName(id: unknown): string | undefined {
   const n = Number.parseInt(String(id ?? ''), 10);
   const entry = Object.entries(ProductType).find(([, v]) => v === n);
@@ -809,14 +814,10 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
 
   /** One undo step that writes the list without repeats; `bodyPartsChanged` fires on do and undo. */
   setOverriddenBodyParts(ids: readonly (number | string)[]): void {
-    const next = [...new Set(ids.map((id) => Number.parseInt(String(id), 10)))].join(',');
-    const current = this.info('OverriddenBodyParts');
-    const before = current === undefined || current === null ? '' : String(current);
+    const next = bodyPartListText(ids);
+    const before = this.__overriddenBodyPartsText();
     if (next === before) return;
-    const write = (value: string) => () => {
-      this.setInfo('OverriddenBodyParts', value, { noUndo: true });
-      this.trigger(CustomEventTriggers.bodyPartsChanged.name);
-    };
+    const write = (value: string) => () => this.__writeOverriddenBodyParts(value);
     this.__undoManager.do(
       write(next),
       write(before),
@@ -825,10 +826,42 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     );
   }
 
+  /**
+   * The list as another edit (a mesh's new id) makes it follow: part of that edit's undo step, and
+   * left alone while undo or redo replays the step, which brings the list back itself. A step
+   * recorded during a replay would drop the redo.
+   */
+  followOverriddenBodyParts(ids: readonly (number | string)[]): void {
+    const undo = this.__undoManager;
+    if (undo.isReplaying()) return;
+    if (!undo.isMakingStep()) {
+      this.setOverriddenBodyParts(ids);
+      return;
+    }
+    const next = bodyPartListText(ids);
+    const before = this.__overriddenBodyPartsText();
+    if (next === before) return;
+    this.__writeOverriddenBodyParts(next);
+    undo.attach(
+      () => this.__writeOverriddenBodyParts(next),
+      () => this.__writeOverriddenBodyParts(before),
+    );
+  }
+
+  private __overriddenBodyPartsText(): string {
+    const current = this.info('OverriddenBodyParts');
+    return current === undefined || current === null ? '' : String(current);
+  }
+
+  private __writeOverriddenBodyParts(value: string): void {
+    this.setInfo('OverriddenBodyParts', value, { noUndo: true });
+    this.trigger(CustomEventTriggers.bodyPartsChanged.name);
+  }
+
   private __onUpdateBodyParts(): void {
     const meshes = this.__tempComponentManager?.getAllMeshes() ?? [];
     const taken = new Set(meshBodyParts(meshes, this.__parentBodyPartOverrides()));
-    this.setOverriddenBodyParts(this.getOverriddenBodyParts().filter((id) => !taken.has(id)));
+    this.followOverriddenBodyParts(this.getOverriddenBodyParts().filter((id) => !taken.has(id)));
     this.trigger(CustomEventTriggers.bodyPartsChanged.name);
   }
 
@@ -1047,7 +1080,7 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
       }
       fill('ProductGender', node.get('gender'));
       fill('AncestorProductName', node.get('product_name'));
-      Object.assign(data, this.__nftValuesOf(node));
+      Object.assign(data, this.__nftValuesOf(node.get('nft_summary')));
       if (Object.keys(data).length > 0) this.setProjectData(data, { noUndo: true });
       const patterns = this.__bodyPatternsOf(node);
       if (!hasValue(this.info('BodyPatternProductId')) && patterns.length > 0)
@@ -1084,12 +1117,31 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     if (unset('Allow3rdPartyBundle') && node.has('allow_third_party_bundle'))
       this.setProjectData('Allow3rdPartyBundle', node.get('allow_third_party_bundle'));
     if (node.has('preview_image')) this.setInfo('KelmoShopThumbnailUrl', node.get('preview_image'));
+    if (node.relations?.nft_summary) void this.__loadTokenSummary(node);
+  }
+
+  /**
+   * The token summary of a listed token product, which may arrive after the panels are drawn:
+   * its attributes and sale settings go into the project data, then `nftAttributesLoaded` tells
+   * the info panel to show them.
+   */
+  private async __loadTokenSummary(node: NodeModel): Promise<void> {
+    try {
+      const summary = node.getSingleEdge('nft_summary', NodeModel);
+      if (!summary) return;
+      await summary.populated();
+      if (this.__deleted) return;
+      const values = this.__nftValuesOf(summary.attributes);
+      if (Object.keys(values).length > 0) this.setProjectData(values, { noUndo: true });
+      this.trigger(CustomEventTriggers.nftAttributesLoaded.name);
+    } catch (error) {
+      this.__log.error('The token summary of the product could not be read: ', error);
+    }
   }
 
   /** The token attributes the platform allows, and the token sale settings the project lacks. */
-  private __nftValuesOf(node: NodeModel): Block {
+  private __nftValuesOf(summary: unknown): Block {
     const values: Block = {};
-    const summary = node.get('nft_summary');
     if (!isBlock(summary)) return values;
     const allowed = this.__globalStartupModel?.get?.('allowedNftAttributes');
     const names = new Set(Array.isArray(allowed) ? allowed.map(String) : []);
@@ -1831,8 +1883,9 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
         if (error instanceof LoadStopped) throw error;
         throw this.__assetInfoFailure(error, parentId);
       }
-      if (this.__type === 'room') this.__applyEnvironmentDefaults();
     }
+    // A room of its own, without a parent, takes the defaults too: there is no ancestor to inherit from.
+    if (this.__type === 'room') this.__applyEnvironmentDefaults();
     this.__checkOpen();
     this.__productInfo = await this.__loadProductInfo();
     this.__parentInfo = parentInfo;

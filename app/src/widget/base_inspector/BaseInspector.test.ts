@@ -277,6 +277,18 @@ describe('inspector frame', () => {
     expect(inspector.$all('.inspector-subwidget')).toHaveLength(7);
   });
 
+  it('draws its sections again into the shown frame after a redraw, and replaces them there', () => {
+    const { provider } = setUp();
+    const inspector = provider.create(ParticleLike, { $parentElement: document.body, submode: {} } as never);
+    const before = inspector.getSubWidget('origin')!;
+    inspector.render();
+    expect(before.isDeleted).toBe(true);
+    const fresh = inspector.addSubWidget(Section, {}, 'origin');
+    expect(fresh.$el.isConnected).toBe(true);
+    expect(inspector.$all('.inspector-subwidget')[1]).toBe(fresh.$el);
+    expect(inspector.$all('.inspector-subwidget')).toHaveLength(7);
+  });
+
   it('needs a submode', () => {
     const { provider } = setUp();
     expect(() => provider.create(BaseInspector, { $parentElement: document.body } as never)).toThrow(

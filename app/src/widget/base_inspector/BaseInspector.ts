@@ -49,6 +49,10 @@ export class BaseInspector extends UiContext {
   }
 
   override render(): this {
+    // A redraw starts from empty areas: the sections and headpiece drawn before go with their elements.
+    for (const section of this.subWidgets.splice(0)) section.delete();
+    this.headpiece?.delete();
+    this.headpiece = undefined;
     this.$el.innerHTML = '<div class="headpiece"></div><div class="subwidgets"></div>';
     if (Object.keys(this.collapsedState).length === 0 && this.sectionNames.length > 0) {
       this.collapsedState = Object.fromEntries(this.sectionNames.map((name) => [name, false]));
@@ -84,7 +88,8 @@ export class BaseInspector extends UiContext {
     });
     if (old >= 0) {
       const [replaced] = this.subWidgets.splice(old, 1, frame);
-      replaced?.$el.replaceWith(frame.$el);
+      // Only a section still in the sections area gives up its place; the new one stays where it was put otherwise.
+      if (replaced?.$el.parentElement === frame.$el.parentElement) replaced?.$el.replaceWith(frame.$el);
       replaced?.delete();
     } else {
       this.subWidgets.push(frame);

@@ -91,8 +91,11 @@ export class EnsembleParticle extends EnsembleSection {
   }
 
   private ownRate(n: number): number {
-    const asset = this.stored(n, 'asset');
-    return this.choices.find((c) => c.name === asset)?.rate ?? particleRate(undefined);
+    return this.rateOf(this.stored(n, 'asset'));
+  }
+
+  private rateOf(particle: unknown): number {
+    return this.choices.find((c) => c.name === particle)?.rate ?? particleRate(undefined);
   }
 
   private shownRate(n: number): number | string {
@@ -183,7 +186,17 @@ export class EnsembleParticle extends EnsembleSection {
       );
       if (present.length > 0) this.model.unset(present);
     } else {
-      this.model.set(this.key(n, 'asset'), value);
+      const shown = this.stored(n, 'generationRate');
+      const keepsRate = hadParticle && shown !== undefined && shown !== null && shown !== '';
+      // Another particle keeps the rate the row shows: the scale follows the new particle's own rate.
+      this.model.set(
+        keepsRate
+          ? {
+              [this.key(n, 'asset')]: value,
+              [this.key(n, 'amplitude')]: rateWrite(String(shown), this.rateOf(value)).amplitude,
+            }
+          : { [this.key(n, 'asset')]: value },
+      );
       if (!hadParticle) {
         const seed = seededRow(this.ownRate(n));
         this.model.set(Object.fromEntries(Object.entries(seed).map(([k, v]) => [this.key(n, k), v])), {

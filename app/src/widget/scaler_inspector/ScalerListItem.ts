@@ -95,10 +95,12 @@ export class ScalerListItem extends UiContext {
   override render(): this {
     const s = this.__globalStringManager;
     const scale = (this.model.get('scale') ?? {}) as ScalerEntry['scale'];
-    const enabledId = `${ENABLED_MARK}-${this.__random.getString()}`;
+    // Ids of this row alone: the error tips are kept by element id, so rows must not share one.
+    const mark = this.__random.getString();
+    const enabledId = `${ENABLED_MARK}-${mark}`;
     const locked = !this.isProjectRow;
-    const scaleInput = (id: (typeof SCALE_IDS)[number], value: unknown) =>
-      `<input type="text" class="scaler-value" id="${id}" name="${id}" data-validate="off" value="${escapeHtml(String(value ?? ''))}">`;
+    const scaleInput = (name: (typeof SCALE_IDS)[number], value: unknown) =>
+      `<input type="text" class="scaler-value" id="${name}-${mark}" name="${name}" data-validate="off" value="${escapeHtml(String(value ?? ''))}">`;
     this.$el.innerHTML =
       '<div class="scaler-row-head">' +
       `<input type="checkbox" class="scaler-enabled" id="${enabledId}" data-setting="enabled" data-validate="off">` +
@@ -106,7 +108,7 @@ export class ScalerListItem extends UiContext {
       '<button type="button" class="more" aria-haspopup="menu"></button></div>' +
       `<div class="scaler-field"><label class="scaler-label" data-for="node">${escapeHtml(s.get('scaler_inspector.field_label.node'))}</label><div class="node"></div></div>` +
       `<div class="scaler-field"><label class="scaler-label" data-for="index">${escapeHtml(s.get('scaler_inspector.field_label.index'))}</label>` +
-      `<input type="text" class="scaler-index" id="index" name="index" data-validate="off" value="${escapeHtml(String(this.model.get('index') ?? ''))}"${locked ? ' disabled' : ''}></div>` +
+      `<input type="text" class="scaler-index" id="index-${mark}" name="index" data-validate="off" value="${escapeHtml(String(this.model.get('index') ?? ''))}"${locked ? ' disabled' : ''}></div>` +
       `<div class="scaler-field"><label class="scaler-label" data-for="scale">${escapeHtml(s.get('scaler_inspector.field_label.scale'))}</label>` +
       `<div class="scaler-values">${scaleInput('scalerX', scale.x)}${scaleInput('scalerY', scale.y)}${scaleInput('scalerZ', scale.z)}</div></div>`;
     this.$el.classList.toggle('hidden', this.model.get('isOverridden') === true);
@@ -139,13 +141,13 @@ export class ScalerListItem extends UiContext {
   }
 
   private scaleInputs(): HTMLInputElement[] {
-    return SCALE_IDS.map((id) => this.$(`#${id}`) as HTMLInputElement);
+    return SCALE_IDS.map((name) => this.$(`input[name="${name}"]`) as HTMLInputElement);
   }
 
   /** Marks a typed value that is not a number of its kind; answers whether it may be sent. */
   private checkTyped(field: HTMLInputElement): boolean {
-    const isIndex = field.id === 'index';
-    if (!isIndex && !(SCALE_IDS as readonly string[]).includes(field.id)) return true;
+    const isIndex = field.name === 'index';
+    if (!isIndex && !(SCALE_IDS as readonly string[]).includes(field.name)) return true;
     const ok = (isIndex ? WHOLE_NUMBER : DECIMAL_NUMBER).test(field.value);
     if (ok) {
       field.classList.remove('error');
@@ -187,12 +189,12 @@ export class ScalerListItem extends UiContext {
       if (this.isAncestor) target.checked = !target.checked;
       return { on };
     }
-    if ((SCALE_IDS as readonly string[]).includes(id)) {
+    if ((SCALE_IDS as readonly string[]).includes(target.name)) {
       const [x, y, z] = this.scaleInputs().map((input) => input.value);
       if (this.isAncestor) this.showScale();
       return { scale: { x: x ?? '', y: y ?? '', z: z ?? '' } };
     }
-    if (id === 'index') return { index: target.value as unknown as number };
+    if (target.name === 'index') return { index: target.value as unknown as number };
     return {};
   }
 
@@ -246,12 +248,12 @@ export class ScalerListItem extends UiContext {
       case 'source':
       case 'name': {
         this.picker?.setValue(String(this.model.get('name') ?? ''));
-        const index = this.$<HTMLInputElement>('#index');
+        const index = this.$<HTMLInputElement>('input[name="index"]');
         if (index) index.disabled = !this.isProjectRow;
         break;
       }
       case 'index': {
-        const index = this.$<HTMLInputElement>('#index');
+        const index = this.$<HTMLInputElement>('input[name="index"]');
         if (index) index.value = String(this.model.get('index') ?? '');
         break;
       }

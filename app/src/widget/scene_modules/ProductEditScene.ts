@@ -1447,6 +1447,17 @@ export class ProductEditScene extends CreatorChatSceneModule {
     this.policyChat?.setNotifyActionChangeForFurniture(fid, enabled);
   }
 
+  // ---- frame loop ----
+
+  /** Stops drawing frames (the creator's pause, a hidden window); results still arrive. */
+  pauseScene(): void {
+    this.scene?.pause();
+  }
+
+  resumeScene(): void {
+    this.scene?.resume();
+  }
+
   // ---- camera ----
 
   /** Camera speeds from the preferences, kept up to date, and the default focus of the product. */
