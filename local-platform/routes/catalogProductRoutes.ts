@@ -1,4 +1,5 @@
 import { PlatformError } from '../PlatformError';
+import { pageOf } from '../paging';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import type { ShopAttributeStore } from './shopAttributeRoutes';
@@ -158,7 +159,7 @@ export class CatalogProductStore {
     return [
       {
         // The catalog search at the start-up model's `productUrl`: the products set here, in
-        // the order they were set unless `sort` names `date_added` or `price`.
+        // the order they were set unless `sort` names `date_added` or `price`, a page at a time.
         method: 'GET',
         path: '/product',
         handler: (ctx) => {
@@ -173,7 +174,8 @@ export class CatalogProductStore {
             found.sort((a, b) => key(a) - key(b));
             if (query.get('sortorder') === 'desc') found.reverse();
           }
-          sendJson(ctx.res, 200, { data: found, total_count: found.length });
+          const { page, relations } = pageOf(ctx, found);
+          sendJson(ctx.res, 200, { data: page, relations, total_count: found.length });
         },
       },
       {

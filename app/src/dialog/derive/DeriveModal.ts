@@ -279,7 +279,12 @@ export class DeriveModal extends FullScreenModal<void> {
       const collection = await products.enumerated();
       if (this.isDeleted) return;
       this.selectedProductNode ??= collection.models[0];
-      if (!this.selectedProductNode) throw new Error('No models found.');
+      // Every source answered and none holds a product: the list is empty, not unreadable, so
+      // it says so and is placed again once a change of filters finds something.
+      if (!this.selectedProductNode) {
+        this.showEmptyList(products);
+        return;
+      }
       await this.selectedProductNode.populated();
       if (this.isDeleted) return;
       const products$ = this.$('.derive-products-area') as HTMLElement;
@@ -346,6 +351,25 @@ export class DeriveModal extends FullScreenModal<void> {
       dressUpAvatarManager: this.dressUpAvatarManager,
       filterModel: this.filterModel,
     } as never);
+  }
+
+  private showEmptyList(products: DerivableProducts): void {
+    this.loadFailed = false;
+    const area = this.$('.derive-products-area') as HTMLElement | null;
+    if (!area) return;
+    area.classList.remove('loading');
+    area.innerHTML = `<p class="derive-empty-list">${escapeHtml(
+      this.__globalStringManager.getWithDefault(
+        'derive_dialog.empty_list',
+        'No products match these filters. Change the filters to see more.',
+      ),
+    )}</p>`;
+    this.listenToOnce(products, 'collectionUpdate', () => {
+      if (products !== this.derivableProducts || this.isDeleted) return;
+      area.replaceChildren();
+      area.classList.add('loading');
+      this.placed = this.placeWidgets();
+    });
   }
 
   private loadFailure(): void {
