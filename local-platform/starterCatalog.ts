@@ -207,6 +207,8 @@ const OWN_PRODUCTS: { pid: number; name: string; published: boolean; review: str
 
 /** Creator coins the demo creator starts with, enough to promote a product or two. */
 export const DEMO_CREATOR_COINS = 1500;
+/** Credits the demo creator starts with, enough to pay a few derivation fees. */
+export const DEMO_CREATOR_CREDITS = 5000;
 
 /**
  * Fills the platform with the starter catalog: its products, their assets and pictures, the
@@ -267,26 +269,48 @@ export function seedStarterCatalog(
       } as never);
     else state.catalog.products.set(pid, { product_name: product.name, category_path: product.category });
   }
-  state.derivableLists.emptyDerivables = [STARTER_PIDS.tshirt];
-  // Pictures of clothing on the mannequin, and of furniture in a room, for the starter categories.
-  state.previewUploads.previewCategories.push(
+  // The server-rendered pictures of the starter categories: clothing on the mannequin, the
+  // furniture and the room in a scene of their own. The first category serving one of a
+  // product's categories is taken, so none of these serves the shared parents (106, 107).
+  const mannequin = [
+    { name: 'mannequin_id', default_value: '1', values: ['1', '2'] },
+    { name: 'gender', values: ['f', 'm'] },
+  ];
+  state.previewUploads.previewCategories = [
     {
-      id: 30,
-      name: 'Clothing',
-      options: [
-        { name: 'mannequin_id', default_value: '1', values: ['1', '2'] },
-        { name: 'gender', values: ['f', 'm'] },
-      ],
-      scene_groups: [{ name: 'Standing', scenes: [{ scene_id: 31 }, { scene_id: 32 }] }],
-      shop_category_ids: [{ id: 106 }, { id: 40 }],
+      id: 1,
+      name: 'Tops',
+      options: mannequin,
+      scene_groups: [{ name: 'Standing', scenes: [{ scene_id: 11 }, { scene_id: 12 }] }],
+      shop_category_ids: [{ id: 69 }, { id: 128 }],
     },
     {
-      id: 40,
+      id: 2,
+      name: 'Bottoms',
+      options: mannequin,
+      scene_groups: [{ name: 'Standing', scenes: [{ scene_id: 13 }, { scene_id: 14 }] }],
+      shop_category_ids: [{ id: 70 }, { id: 78 }],
+    },
+    {
+      id: 3,
+      name: 'Accessories',
+      options: mannequin,
+      scene_groups: [{ name: 'Standing', scenes: [{ scene_id: 15 }] }],
+      shop_category_ids: [{ id: 97 }, { id: 98 }],
+    },
+    {
+      id: 5,
       name: 'Furniture',
-      scene_groups: [{ name: 'Room', scenes: [{ scene_id: 41 }] }],
+      scene_groups: [{ name: 'Floor', scenes: [{ scene_id: 23 }] }],
       shop_category_ids: [{ id: 1027 }],
     },
-  );
+    {
+      id: 20,
+      name: 'Rooms',
+      scene_groups: [{ name: 'Room', scenes: [{ scene_id: 1145 }] }],
+      shop_category_ids: [{ id: 366 }],
+    },
+  ];
   for (const own of OWN_PRODUCTS) {
     const parent = STARTERS.find((s) => s.pid === own.parent)!;
     const data = {
@@ -305,6 +329,7 @@ export function seedStarterCatalog(
     state.creatorProducts.set(demoCid, own.pid, { data, parentPid: parent.pid });
   }
   state.listing.setCreatorCoins(demoCid, DEMO_CREATOR_COINS);
+  state.listing.setBalances(demoCid, { credits: DEMO_CREATOR_CREDITS });
 }
 
 /** The starter products' shop pictures, drawn once when first asked for. */
