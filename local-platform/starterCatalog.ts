@@ -258,7 +258,18 @@ export function seedStarterCatalog(
         ...product.extra,
       },
       ancestors: [],
-      template: { ProductTypeID: product.typeId, ProductName: product.name },
+      template: {
+        ProductTypeID: product.typeId,
+        ProductName: product.name,
+        Mesh0: { Index: '1', Asset: names.mesh, Name: product.name },
+        Material: {
+          TextureMap0: {
+            Index: '0',
+            Asset: names.material,
+            OriginalKey: `${pid}-starter_${pid}`,
+          },
+        },
+      },
       assets: Object.fromEntries(Object.keys(names).map((k) => [names[k as keyof typeof names], { pid }])),
     });
     if (product.kind === 'avatar')

@@ -132,7 +132,10 @@ export class AssetStore {
     parentId: string,
   ): void {
     const parent = this.#previewSources.get(parentId);
-    if (!parent) return this.storePreview(hierarchyId, kind, files);
+    if (!parent) {
+      this.storePreview(hierarchyId, kind, files);
+      return;
+    }
     const own = files['index.xml'] ? new TextDecoder().decode(files['index.xml']) : '';
     // The parent's index first, so its meshes and materials keep their order before the product's own.
     const index = new TextEncoder().encode(`${parent.indexXml}\n${own}`);
