@@ -95,6 +95,8 @@ export class CatalogProductStore {
   readonly #products = new Map<string, CatalogProduct>();
   /** The query of every catalog search (`GET /product`), in order. */
   readonly searches: URLSearchParams[] = [];
+  /** While set, every catalog search answers 500, for tests of a list that cannot be loaded. */
+  failSearches = false;
 
   /** `shopAttributes` names the attribute nodes of the products' `attributes` edges. */
   constructor(private readonly shopAttributes?: ShopAttributeStore) {}
@@ -165,6 +167,13 @@ export class CatalogProductStore {
         handler: (ctx) => {
           const query = ctx.url.searchParams;
           this.searches.push(query);
+          if (this.failSearches)
+            throw new PlatformError(
+              500,
+              'internalError',
+              'The catalog could not be searched.',
+              'ServerError',
+            );
           const found = [...this.#products]
             .filter(([pid, product]) => !product.forbidden && matchesSearch(pid, product.data ?? {}, query))
             .map(([pid, product]) => this.#node(ctx, pid, product));

@@ -280,8 +280,10 @@ export class DeriveModal extends FullScreenModal<void> {
       if (this.isDeleted) return;
       this.selectedProductNode ??= collection.models[0];
       // Every source answered and none holds a product: the list is empty, not unreadable, so
-      // it says so and is placed again once a change of filters finds something.
+      // it says so and is placed again once a change of filters finds something. An empty list
+      // with a source that failed is a failed load, tried again.
       if (!this.selectedProductNode) {
+        if (products.hadFailure()) throw new Error('No models found.');
         this.showEmptyList(products);
         return;
       }
@@ -353,17 +355,25 @@ export class DeriveModal extends FullScreenModal<void> {
     } as never);
   }
 
+  /** Puts a notice in place of the products, out of the loading state; undefined without an area. */
+  private showProductsNotice(className: string, key: string, text: string): HTMLElement | undefined {
+    const area = this.$('.derive-products-area') as HTMLElement | null;
+    if (!area) return undefined;
+    area.classList.remove('loading');
+    area.innerHTML = `<p class="${className}">${escapeHtml(
+      this.__globalStringManager.getWithDefault(key, text),
+    )}</p>`;
+    return area;
+  }
+
   private showEmptyList(products: DerivableProducts): void {
     this.loadFailed = false;
-    const area = this.$('.derive-products-area') as HTMLElement | null;
+    const area = this.showProductsNotice(
+      'derive-empty-list',
+      'derive_dialog.empty_list',
+      'No products match these filters. Change the filters to see more.',
+    );
     if (!area) return;
-    area.classList.remove('loading');
-    area.innerHTML = `<p class="derive-empty-list">${escapeHtml(
-      this.__globalStringManager.getWithDefault(
-        'derive_dialog.empty_list',
-        'No products match these filters. Change the filters to see more.',
-      ),
-    )}</p>`;
     this.listenToOnce(products, 'collectionUpdate', () => {
       if (products !== this.derivableProducts || this.isDeleted) return;
       area.replaceChildren();
@@ -388,15 +398,11 @@ export class DeriveModal extends FullScreenModal<void> {
       return;
     }
     // Loading for ever tells the creator nothing; the products area says what happened.
-    const area = this.$('.derive-products-area') as HTMLElement | null;
-    if (!area) return;
-    area.classList.remove('loading');
-    area.innerHTML = `<p class="derive-load-failed">${escapeHtml(
-      this.__globalStringManager.getWithDefault(
-        'derive_dialog.load_failed',
-        'The products could not be loaded. Close this window and open it again to retry.',
-      ),
-    )}</p>`;
+    this.showProductsNotice(
+      'derive-load-failed',
+      'derive_dialog.load_failed',
+      'The products could not be loaded. Close this window and open it again to retry.',
+    );
   }
 
   // ---- change of selection
