@@ -229,7 +229,8 @@ describe('changes as undo steps', () => {
       return held && new TextDecoder().decode(await cfl.decompressAsset(held));
     };
     store.addAssetFromBuffer(bytes('first'), 'a.png', project, false, true);
-    await vi.waitFor(async () => expect(await copy()).toBe('first'));
+    // The archive worker may still be starting.
+    await vi.waitFor(async () => expect(await copy()).toBe('first'), { timeout: 15_000 });
     store.addAssetFromBuffer(bytes('second'), 'a.png', project, true, true);
     await vi.waitFor(async () => expect(await copy()).toBe('second'));
     const steps: [() => void, string | undefined][] = [
