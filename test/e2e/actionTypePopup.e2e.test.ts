@@ -1,6 +1,8 @@
 // A new action from the component panel of a product tab on a real draft over the real host and a
 // local platform: with the action type feature the type popup asks first and its choice becomes the
 // action's type; closing it creates nothing; without the feature the action is a trigger.
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openMaterialTab } from './materialInspectorHarness';
 import type { PlatformRun } from './startupHarness';
@@ -30,9 +32,10 @@ const HELPERS = `
 
 describe('action type popup', () => {
   let run: PlatformRun;
+  let folder: string;
 
   beforeAll(async () => {
-    ({ run } = await openMaterialTab({}));
+    ({ run, folder } = await openMaterialTab({}));
     await run.evaluate(HELPERS);
     await run.waitFor(`at.panel()?.getPicker(7)`);
   }, 90_000);
@@ -113,6 +116,61 @@ describe('action type popup', () => {
     await run.waitFor('!at.popup()');
     await new Promise((r) => setTimeout(r, 200));
     expect(await run.evaluate('at.actions().length')).toBe(before);
+    await run.evaluate('at.staff(false)');
+  });
+
+  it('a chosen type stays through a rename, a save and a reopening, kept beside the index', async () => {
+    await run.evaluate('at.staff(true)');
+    const click = (selector: string) => run.studio.request('click', { window: run.mainWindowId, selector });
+    const press = (key: string) => run.studio.request('press', { window: run.mainWindowId, key });
+    const before = await run.evaluate<number>('at.actions().length');
+    await click('.type-selector[data-type="7"]');
+    await click('.component-list-presenter.selected .new-component');
+    await click('.action-type-popup .action-type-choice:has-text("Furniture Trigger")');
+    await click('.action-type-popup .popup-save');
+    await run.waitFor(`at.actions().length === ${before + 1}`);
+    const shown = `mi.submode().$('.action-type')?.textContent`;
+    await run.waitFor(`${shown} === 'Furniture Trigger'`);
+
+    await click('#action_inspector_name');
+    await press('Control+a');
+    for (const key of 'hop') await press(key);
+    await press('Enter');
+    await run.waitFor(`at.actions().at(-1).get('name') === 'hop'`);
+    expect(await run.evaluate(`[at.actions().at(-1).get('type'), ${shown}]`)).toEqual([
+      'Furniture Trigger',
+      'Furniture Trigger',
+    ]);
+
+    await press('Control+s');
+    const properties = path.join(folder, '.package', 'draft_properties.json');
+    const saved = () => (existsSync(properties) ? readFileSync(properties, 'utf8') : '');
+    for (let i = 0; i < 150 && !saved().includes('Furniture Trigger'); i++)
+      await new Promise((r) => setTimeout(r, 100));
+    const key = Object.entries(JSON.parse(saved()).actionTypes ?? {}).find(
+      ([, t]) => t === 'Furniture Trigger',
+    )?.[0];
+    expect(key).toMatch(/^Action\d+$/);
+    // The index says nothing of it: the platform takes only the elements it knows.
+    const index = readFileSync(path.join(folder, '.package', 'last_save', 'index.xml'), 'utf8');
+    expect(index).toContain(`<${key}><Name>hop</Name>`);
+    expect(index).not.toContain('Furniture Trigger');
+
+    await run.evaluate(
+      `(async () => { const s = mi.submode(); s.unsaveCheck = () => Promise.resolve(); await mi.tab.cleanup(); return true; })()`,
+    );
+    await run.evaluate(`mi.open(${JSON.stringify(folder)})`);
+    await run.waitFor('mi.submode()');
+    await run.evaluate(
+      `mi.submode().getSetupPromise().then(() => { mi.project = mi.submode().getDataModel(); return true; })`,
+    );
+    await run.waitFor(`at.actions().some((a) => a.get('name') === 'hop')`);
+    expect(await run.evaluate(`at.actions().find((a) => a.get('name') === 'hop').get('type')`)).toBe(
+      'Furniture Trigger',
+    );
+    await click('.type-selector[data-type="7"]');
+    await click('.component-list-presenter.selected .component-item:has-text("hop")');
+    await run.waitFor(`${shown} === 'Furniture Trigger'`);
     await run.evaluate('at.staff(false)');
   });
 });

@@ -1,13 +1,22 @@
 // The asset panel on the studio's own page, over the project of a real draft folder: listing,
 // sorting, the import through the scripted open dialog, the menus and their dialogs, updates by
 // hand and from the folder watch, deleting, the FBX import road and the sideways-scrolling table.
-import { closeSync, mkdirSync, openSync, truncateSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SAMPLE_FIXTURE, writeFixture } from '../../app/tools/fbx2cal3d/fixtures';
 import { encodePng } from '../../local-platform/assets/encodePng';
 import { loadProductPage } from './fixtures/product/loadProductPage';
 import { waitForPageService } from './harness';
+import { openMaterialTab } from './materialInspectorHarness';
 import { demoDrafts, type PlatformRun, setShirtParent, startWithPlatform } from './startupHarness';
 
 const SHIRT_INDEX =
@@ -555,5 +564,48 @@ describe('asset panel', () => {
     }
     expect(await run.evaluate(`ap.panel.$('.asset-panel-container').scrollWidth > 200`)).toBe(true);
     expect(await run.evaluate('ap.maxPending')).toBe(1);
+  });
+});
+
+describe('the asset panel of a product tab', () => {
+  let run: PlatformRun;
+  let folder: string;
+
+  beforeAll(async () => {
+    ({ run, folder } = await openMaterialTab({}));
+  }, 120_000);
+  afterAll(async () => {
+    await run?.stop();
+  });
+
+  it('an undone import leaves no compressed copy behind; redo makes it again', async () => {
+    const click = (selector: string) => run.studio.request('click', { window: run.mainWindowId, selector });
+    const press = (key: string) => run.studio.request('press', { window: run.mainWindowId, key });
+    const imports = path.join(run.studio.home, 'imports');
+    mkdirSync(imports, { recursive: true });
+    writeFileSync(path.join(imports, 'stripe.png'), png(2, 40));
+    const copies = path.join(folder, '.package', 'compressed_data');
+    const copied = () => existsSync(copies) && readdirSync(copies).some((f) => f.startsWith('stripe.png'));
+    const until = async (check: () => boolean, what: string) => {
+      for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 100));
+      expect(check(), what).toBe(true);
+    };
+    const held = `mi.project.getTempAssetManager().hasAsset('stripe.png')`;
+
+    await click('.panel-tab[data-panel="assets"]');
+    await run.studio.request('queue-dialog-answer', {
+      answer: { canceled: false, filePaths: [path.join(imports, 'stripe.png')] },
+    });
+    await click('.import-button');
+    await run.waitFor(held);
+    await until(copied, 'the import makes the copy');
+
+    await press('Control+z');
+    await run.waitFor(`!${held}`);
+    await until(() => !copied(), 'undo takes the copy away');
+
+    await press('Control+Shift+z');
+    await run.waitFor(held);
+    await until(copied, 'redo makes the copy again');
   });
 });

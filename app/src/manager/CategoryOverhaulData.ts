@@ -103,8 +103,17 @@ export const STUDIO_CATEGORY_TREE: CategoryTree = {
     clothing__bottoms: { name: 'Bottoms', children: ['70', '78'], parent: 'clothing' },
     clothing__shoes: { name: 'Shoes', children: ['101', '102'], parent: 'clothing' },
     furniture: { name: 'Rooms and Furniture', category_id: 107, children: ['366', '1027'] },
+    rooms: { name: 'Rooms', category_id: 366, children: [], parent: 'furniture' },
+    furniture_and_seat_actions: { name: 'Furniture', category_id: 1027, children: [], parent: 'furniture' },
     avatars: { name: 'Avatars', category_id: 108, children: ['3114'] },
+    // The body's parts sit under it, not under the avatars, so that the navigation shows them.
+    body: { name: 'Body', category_id: 3114, children: ['3115', '3116'] },
+    body__hair: { name: 'Hair', children: ['75', '67'], parent: 'body' },
+    body__eyes: { name: 'Eyes', children: ['89', '90'], parent: 'body' },
+    body__heads: { name: 'Heads', children: ['295', '296'], parent: 'body' },
+    body__skin_and_makeup: { name: 'Skin and makeup', children: ['76', '68'], parent: 'body' },
     pets: { name: 'Pets', category_id: 425, children: ['592', '1544', '573'] },
+    accessories: { name: 'Accessories', category_id: 3117, children: ['3118', '3119'] },
     looks: { name: 'Actions', category_id: 114, children: [] },
   },
   renderStructure: [

@@ -220,6 +220,42 @@ describe('changes as undo steps', () => {
     expect(events.slice(0, 3)).toEqual(['needsPreview', 'change', 'changeAssets:old.png']);
   });
 
+  it('keeps the compressed copy in step with undo and redo of an add and of a replacement', async () => {
+    const { disk, open } = studio(['/p/Hat/.compressed_data']);
+    const { project, store, undo } = open('/p/Hat');
+    const file = '/p/Hat/.compressed_data/a.png.compressed';
+    const copy = async () => {
+      const held = disk.files.get(file) as Uint8Array | undefined;
+      return held && new TextDecoder().decode(await cfl.decompressAsset(held));
+    };
+    store.addAssetFromBuffer(bytes('first'), 'a.png', project, false, true);
+    // The archive worker may still be starting.
+    await vi.waitFor(async () => expect(await copy()).toBe('first'), { timeout: 15_000 });
+    store.addAssetFromBuffer(bytes('second'), 'a.png', project, true, true);
+    await vi.waitFor(async () => expect(await copy()).toBe('second'));
+    const steps: [() => void, string | undefined][] = [
+      [() => undo.undo(), 'first'],
+      [() => undo.undo(), undefined],
+      [() => undo.redo(), 'first'],
+      [() => undo.redo(), 'second'],
+      // Two steps at once end with the copy of where they land.
+      [
+        () => {
+          undo.undo();
+          undo.undo();
+        },
+        undefined,
+      ],
+    ];
+    for (const [step, expected] of steps) {
+      step();
+      await vi.waitFor(async () => expect(await copy()).toBe(expected));
+      // and it stays so once every write has had its turn
+      await new Promise((r) => setTimeout(r, 150));
+      expect(await copy()).toBe(expected);
+    }
+  });
+
   it('renames the skeleton, mesh and ensemble references with the file, in the same step', () => {
     const { open } = studio(['/p/Hat/.compressed_data']);
     const { project, store, undo } = open('/p/Hat');

@@ -42,6 +42,11 @@ interface SettableModel extends KeyedModel {
   set(key: string, value: unknown, options?: { noUndo?: boolean }): unknown;
 }
 
+/** The asset manager's part that keeps a product's compressed copies. */
+interface CompressedCopies {
+  discardCompressedCopy?(fileName: string, project: StoreProject, kept?: Uint8Array): Promise<void>;
+}
+
 interface ReloadingModel {
   reloadAsset?(asset: AssetModel): unknown;
 }
@@ -75,7 +80,12 @@ function fileExists(): Error {
  * asset panel, the pickers and the product editor refresh on.
  */
 export class TempAssetManager extends BaseClass {
-  static override dependencies: Dependencies = ['requestManager?', 'urlHelpers?', 'globalStringManager?'];
+  static override dependencies: Dependencies = [
+    'requestManager?',
+    'urlHelpers?',
+    'globalStringManager?',
+    'assetManager?',
+  ];
   static {
     registerClass('TempAssetManager', TempAssetManager);
   }
@@ -83,7 +93,11 @@ export class TempAssetManager extends BaseClass {
   declare private __requestManager: RequestPort | undefined;
   declare private __urlHelpers: UrlHelpersPort | undefined;
   declare private __globalStringManager: StringManagerPort | undefined;
+  declare private __assetManager: CompressedCopies | undefined;
   declare private __undoManager: UndoManager;
+  // Copies follow undo and redo one after another, so a quick redo never loses its copy to the
+  // removal of the undo before it.
+  private __copies: Promise<void> = Promise.resolve();
   declare private __projectAssets: Map<string, AssetModel>;
   declare private __ancestorAssets: Map<string, AssetModel>;
   declare private __componentStore: ProjectComponentStore | undefined;
@@ -284,15 +298,18 @@ export class TempAssetManager extends BaseClass {
     }
     const old = this.__projectAssets.get(name);
     const users = () => asset.assetUsage().map((use) => use.model as ReloadingModel);
+    const copyAgain = this.__copyOnRedo(name, asset, project);
     const redo = () => {
       this.__put(name, asset);
       if (replace) for (const model of users()) model.reloadAsset?.(asset);
+      copyAgain();
     };
     const undo = () => {
       if (replace && old) {
         this.__put(name, old);
         for (const model of users()) model.reloadAsset?.(old);
       } else this.__put(name, undefined);
+      this.__copyOf(name, replace ? old : undefined, project);
     };
     if (noUndo) redo();
     else
@@ -324,8 +341,15 @@ export class TempAssetManager extends BaseClass {
       type && Object.hasOwn(FileTypes.extensionFilters, type) ? type : undefined,
     );
     const old = this.__projectAssets.get(name);
-    const redo = () => this.__put(name, asset, skipAssetUpdateEvent);
-    const undo = () => this.__put(name, old, skipAssetUpdateEvent);
+    const copyAgain = this.__copyOnRedo(name, asset, project);
+    const redo = () => {
+      this.__put(name, asset, skipAssetUpdateEvent);
+      copyAgain();
+    };
+    const undo = () => {
+      this.__put(name, old, skipAssetUpdateEvent);
+      this.__copyOf(name, old, project);
+    };
     if (noUndo) redo();
     else
       this.__record(redo, undo, {
@@ -410,6 +434,27 @@ export class TempAssetManager extends BaseClass {
     else this.__projectAssets.delete(name);
     this.trigger('change');
     if (!skipAssetUpdateEvent) this.trigger(CustomEventTriggers.changeAssets.name, asset);
+  }
+
+  /**
+   * Makes the compressed copy under the name follow the asset the product now keeps there: the
+   * copy of its bytes, or no copy when the name holds nothing.
+   */
+  private __copyOf(name: string, asset: AssetModel | undefined, project: StoreProject): void {
+    const copies = this.__assetManager;
+    if (!copies?.discardCompressedCopy) return;
+    this.__copies = this.__copies
+      .then(() => copies.discardCompressedCopy!(name, project, asset?.data()))
+      .catch((error) => console.error(`Couldn't bring the compressed copy of ${name} in step.`, error));
+  }
+
+  /** For a redo: loading the asset made its first copy, so only a later redo makes it again. */
+  private __copyOnRedo(name: string, asset: AssetModel, project: StoreProject): () => void {
+    let first = true;
+    return () => {
+      if (!first) this.__copyOf(name, asset, project);
+      first = false;
+    };
   }
 
   private __record(redo: () => void, undo: () => void, record: Omit<UndoStepInfo, 'fileLocation'>): void {

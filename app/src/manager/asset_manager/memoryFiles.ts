@@ -16,6 +16,7 @@ export interface MemoryFiles {
     fileStats(
       path: string,
     ): Promise<{ size: number; isDirectory: boolean; isFile: boolean; mtimeMs: number }>;
+    removeFile(path: string): Promise<void>;
   };
 }
 
@@ -59,6 +60,9 @@ export function memoryFiles(folders: string[] = []): MemoryFiles {
         const data = files.get(path);
         if (data === undefined) throw notFound(path);
         return { size: data.length, isDirectory: false, isFile: true, mtimeMs: 0 };
+      },
+      async removeFile(path) {
+        if (!files.delete(path)) throw notFound(path);
       },
     },
   };

@@ -441,6 +441,30 @@ describe('skeleton, actions, scalers and script', () => {
     expect((index.Action1 as Block).Name).toBe('wave');
   });
 
+  it('gives a loaded action the type chosen for its key; the name decides where none or an unknown one is kept', async () => {
+    const block = (name: string) => ({ Name: name, Definition: { ActionDefinition: {} } });
+    const index = {
+      Action0: block('wave'),
+      Action1: block('stance.sit'),
+      Action2: block('bow'),
+      Action3: block('stance.lean'),
+    };
+    const { store, project } = setup({ productType: 'furniture', index });
+    const kept = {
+      Action0: 'Furniture Trigger',
+      Action1: 'Furniture Idle',
+      Action2: 'Dance!',
+      Action9: 'Avatar Trigger',
+    };
+    Object.assign(project, { projectData: (key: string) => (key === 'actionTypes' ? kept : undefined) });
+    await store.$$extractComponentsFromIndex(project);
+    const types = () => store.getAllActions().map((a) => a?.get('type'));
+    expect(types()).toEqual(['Furniture Trigger', 'Furniture Idle', 'trigger', 'stance']);
+    // Only chosen types of the product's own actions are kept, under the keys their blocks get.
+    store.getAllActions()[1]!.set('source', 'ancestor');
+    expect(store.chosenActionTypes()).toEqual({ Action0: 'Furniture Trigger' });
+  });
+
   it('puts a project scaler right after the ancestor one it overrides, and writes only project scalers', async () => {
     const rec = (node: string, extra: Block = {}) => ({
       ModelModifier: {

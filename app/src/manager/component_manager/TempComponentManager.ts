@@ -28,8 +28,10 @@ import type { UndoManager } from '../../model/project/UndoManager';
 import type { TempAssetManager } from '../asset_manager/TempAssetManager';
 import { DraftDressupAvatarManager, type LookProject } from '../dressup/DraftDressupAvatarManager';
 import {
+  ACTION_TYPES_KEY,
   actionAnimationFiles,
   actionFromIndex,
+  chosenActionTypes,
   determineEmissionType,
   getEnsembleAttributeValue,
   isBlock,
@@ -61,6 +63,7 @@ export interface StoreProject extends EditingProject {
   getOverriddenBodyParts?(): number[];
   setOverriddenBodyParts?(list: number[]): void;
   followOverriddenBodyParts?(list: number[]): void;
+  projectData?(key: string): unknown;
 }
 
 /** The submesh record of a slot: the slot's index key and the store material that paints it. */
@@ -771,6 +774,15 @@ export class TempComponentManager extends BaseClass {
       if (action?.get('source') === 'project') blocks[`Action${n}`] = action.indexRepresentation();
     });
     Object.assign(index, blocks);
+  }
+
+  /** The types chosen in the action type popup, by the key `exportActions` writes each action under. */
+  chosenActionTypes(): Record<string, string> {
+    return chosenActionTypes(
+      this.__actions.flatMap((action, n) =>
+        action?.get('source') === 'project' ? [{ key: `Action${n}`, type: action.get('type') }] : [],
+      ),
+    );
   }
 
   // ---- scalers and script ----
@@ -1648,9 +1660,10 @@ export class TempComponentManager extends BaseClass {
   }
 
   private __loadProjectActions(index: Block, ancestorIndex: Block, project: StoreProject): void {
+    const chosenTypes = project.projectData?.(ACTION_TYPES_KEY);
     for (const [key, block] of Object.entries(index)) {
       if (key.slice(0, 6) !== 'Action') continue;
-      const args = actionFromIndex(key, block, ancestorIndex);
+      const args = actionFromIndex(key, block, ancestorIndex, chosenTypes);
       if (args) this.__addAction(key, args, 'project', project);
     }
   }

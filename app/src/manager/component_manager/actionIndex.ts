@@ -1,5 +1,6 @@
 // Reading an `Action<n>` block of an index into the arguments of an action component: the
 // mirror of the action component's own index form, so that a saved action loads as it was.
+import { ACTION_TYPES } from '../../dialog/editing_popups/ActionTypePopup';
 import { ENSEMBLE_PICKING, ENSEMBLE_TERMINATION } from '../../model/project/ActionComponent';
 import type { Attributes } from '../../model/project/UndoableModel';
 import { isAbsent } from './fogSlots';
@@ -152,14 +153,34 @@ export function ensembleFromIndex(block: Block): Attributes {
 }
 
 /**
+ * The project-data key of the types creators chose in the action type popup, by `Action<n>` key.
+ * The index has no element for them (the platform checks the index), so the draft's properties
+ * keep them.
+ */
+export const ACTION_TYPES_KEY = 'actionTypes';
+
+const isChosenType = (type: unknown): type is string => (ACTION_TYPES as readonly unknown[]).includes(type);
+
+/** The chosen types of project actions, keyed as their blocks are written; the name's rule gives the rest. */
+export function chosenActionTypes(
+  actions: readonly { key: string; type: unknown }[],
+): Record<string, string> {
+  const types: Record<string, string> = {};
+  for (const { key, type } of actions) if (isChosenType(type)) types[key] = type;
+  return types;
+}
+
+/**
  * The component arguments of one `Action<n>` block; a project action without a definition of
- * its own takes the ancestor's action of the same key. Nothing for a block marked deleted
- * (empty) or one that has no definition anywhere.
+ * its own takes the ancestor's action of the same key. `chosenTypes` (the project data of
+ * `ACTION_TYPES_KEY`) gives back a type chosen in the popup; an unknown value there is left out.
+ * Nothing for a block marked deleted (empty) or one that has no definition anywhere.
  */
 export function actionFromIndex(
   key: string,
   block: unknown,
   ancestorIndex: Block = {},
+  chosenTypes: unknown = undefined,
 ): ActionArgs | undefined {
   if (!isBlock(block)) return undefined;
   const inherited = isBlock(ancestorIndex[key]) ? (ancestorIndex[key] as Block) : undefined;
@@ -169,8 +190,9 @@ export function actionFromIndex(
   const attributes = isBlock(actionDefinition.ActionAttributes) ? actionDefinition.ActionAttributes : {};
   const rawName = !isAbsent(block.Name) ? block.Name : inherited?.Name;
   const named = isAbsent(rawName) ? undefined : String(rawName).replace(/\s+/g, '');
-  const type = named?.startsWith('stance.') ? 'stance' : 'trigger';
-  const def: Attributes = { name: named ?? type, type };
+  const ruled = named?.startsWith('stance.') ? 'stance' : 'trigger';
+  const chosen = isBlock(chosenTypes) ? chosenTypes[key] : undefined;
+  const def: Attributes = { name: named ?? ruled, type: isChosenType(chosen) ? chosen : ruled };
   if (attributes.ActionTerminationIterations !== undefined)
     def.maximumStateChanges = value(attributes.ActionTerminationIterations);
   const picking = PICKING_READ[String(attributes.ActionEnsemblePicking)];

@@ -9,7 +9,12 @@ import {
 } from '../../manager/CategoryOverhaulData';
 import { FilterModel } from '../FilterModel';
 import { DerivableProducts } from './DerivableProducts';
-import { catalogSearchParameters, enclosingBaseDerivableIds } from './derivableQuery';
+import {
+  BASE_DERIVABLE_CATEGORIES,
+  catalogSearchParameters,
+  enclosingBaseDerivableIds,
+  filterBaseDerivables,
+} from './derivableQuery';
 
 /** Category data with the platform's reverse references and a subcategory two levels down. */
 const TREE_WITH_PARENTS: CategoryTree = {
@@ -152,6 +157,41 @@ describe('the enclosing category of the base derivables', () => {
       { reverseReference: 'clothing__tops', ids: '69,128' },
       { reverseReference: 'clothing', ids: '106' },
     ]);
+  });
+});
+
+describe('the studio category table and the walk', () => {
+  const provider = new ServiceProvider();
+  provider.register('featureAccessManager', {
+    canSeeProductPromotion: () => false,
+    isQA: () => false,
+  } as never);
+  const data = provider.create(CategoryOverhaulData);
+  provider.register('categoryOverhaulData', data);
+  const filter = provider.create(FilterModel, undefined, { forDerive: true });
+  const references = Object.keys(data.reverseLookup);
+  const subcategories = references.filter((ref) => data.reverseLookup[ref]!.parent !== undefined);
+
+  it('names every category the walk lists, and the walk has one for every subcategory', () => {
+    expect([...BASE_DERIVABLE_CATEGORIES].filter((name) => !references.includes(name))).toEqual([]);
+    expect(
+      subcategories.filter(
+        (ref) => !BASE_DERIVABLE_CATEGORIES.has(ref) && enclosingBaseDerivableIds(ref, data).length === 0,
+      ),
+    ).toEqual([]);
+  });
+
+  it.each(subcategories)('%s keeps the starter products filed in it', (ref) => {
+    const top = data.parentsOf(ref).at(-1)!.ids.split(',').map(Number);
+    const starters = data.idsOfReference(ref).map((id, i) => product(100 + i, [...top, Number(id)]));
+    const elsewhere = product(99, [425, 592]);
+    filter.set('category', ref);
+    const kept = filterBaseDerivables(
+      [...starters, elsewhere],
+      filter.toQueryParamsMap(),
+      enclosingBaseDerivableIds(ref, data),
+    );
+    expect(kept).toEqual(starters);
   });
 });
 

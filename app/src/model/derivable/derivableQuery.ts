@@ -4,7 +4,11 @@
 import type { CategoryParent } from '../../manager/CategoryOverhaulData';
 import type { QueryParamsMap } from '../CatalogFilterModel';
 
-/** Categories whose base derivables a search of their own already brings. */
+/**
+ * Categories whose base derivables a search of their own already brings, named by the reverse
+ * references of the studio's category table (`CategoryOverhaulData`): a name the table lacks
+ * would never match, and the base derivables under it would drop out of its subcategories.
+ */
 export const BASE_DERIVABLE_CATEGORIES: ReadonlySet<string> = new Set([
   'accessories',
   'body',
@@ -12,12 +16,11 @@ export const BASE_DERIVABLE_CATEGORIES: ReadonlySet<string> = new Set([
   'rooms',
   'furniture_and_seat_actions',
   'avatars',
-  'actions',
+  'looks',
   'clothing__tops',
   'clothing__bottoms',
   'clothing__shoes',
   'body__hair',
-  'body__eyebrows',
   'body__heads',
   'body__skin_and_makeup',
   'body__eyes',

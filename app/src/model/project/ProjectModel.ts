@@ -31,6 +31,7 @@ import type { AssetManager } from '../../manager/asset_manager/AssetManager';
 import { pathFlavourOf } from '../../manager/asset_manager/ProjectAssetFiles';
 import { TempAssetManager } from '../../manager/asset_manager/TempAssetManager';
 import { UploadManager } from '../../manager/asset_manager/UploadManager';
+import { ACTION_TYPES_KEY } from '../../manager/component_manager/actionIndex';
 import { type EngineLight, TempComponentManager } from '../../manager/component_manager/TempComponentManager';
 import {
   keepUnlinkedMeshes,
@@ -2211,12 +2212,21 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     // The store holds every action of the project: a removed one must not stay behind.
     for (const key of Object.keys(index)) if (/^Action\d+$/.test(key)) delete index[key];
     store.exportActions(index);
+    this.__keepChosenActionTypes(store.chosenActionTypes());
     // The scalers go into the mesh blocks, so those are written first.
     store.exportMeshes(index, options);
     keepUnlinkedMeshes(index, this.__unlinkedMeshes);
     store.exportScalers(index);
     store.exportFurnitureScript(index);
     store.exportParticles(index, { noUndo: true });
+  }
+
+  /** The draft's properties keep the chosen action types, which the index has no place for. */
+  private __keepChosenActionTypes(types: Record<string, string>): void {
+    const held = this.projectData(ACTION_TYPES_KEY);
+    if (held === undefined && Object.keys(types).length === 0) return;
+    if (JSON.stringify(held) !== JSON.stringify(types))
+      this.setProjectData(ACTION_TYPES_KEY, types, { noUndo: true });
   }
 
   /** Keeps the scene's lights, which the index rebuild writes as the product's studio lights. */
