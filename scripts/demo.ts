@@ -24,6 +24,7 @@ import { COOKIE_JAR_FILE, userPaths } from '../app/shell/userPaths';
 import { sessionSetCookie } from '../local-platform/sessionCookie';
 import { demoUsernameFrom, platformPortFrom } from '../local-platform/settings';
 import { ensureBrowser } from './ensure-browser';
+import { ensureDialogProgram } from './ensure-dialog';
 
 // The project folder: the nearest folder above this file with the package file (this file runs from
 // scripts/ or bundled from build/host/).
@@ -41,6 +42,7 @@ if (await handOver(instanceSocketPath(paths.runtime), { argv: args, cwd: process
   process.exit(0);
 }
 ensureBrowser();
+ensureDialogProgram();
 
 // The platform's address, held until the platform answers on it.
 const held: [IncomingMessage, ServerResponse][] = [];
