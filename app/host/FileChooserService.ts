@@ -73,7 +73,12 @@ export function createFileChooserService(options: FileChooserOptions): FileChoos
     (await places()).some((p) => isWithin(p.real, real)) && !(await policy.refuses(real));
 
   /** What a listed name stands for now, its links followed; undefined when it may not be shown. */
-  async function entryOf(folder: string, name: string, extensions: Set<string> | undefined, foldersOnly: boolean) {
+  async function entryOf(
+    folder: string,
+    name: string,
+    extensions: Set<string> | undefined,
+    foldersOnly: boolean,
+  ) {
     const full = path.join(folder, name);
     let real: string;
     let stats: import('node:fs').Stats;

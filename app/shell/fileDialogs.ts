@@ -5,13 +5,13 @@
 // the page is to show the studio's own chooser instead.
 import { execFile } from 'node:child_process';
 import path from 'node:path';
-import { isExecutable } from './findBrowser';
 import type {
   OpenDialogOptions,
   OpenDialogResult,
   SaveDialogOptions,
   SaveDialogResult,
 } from '../core/bridge/dialog';
+import { isExecutable } from './findBrowser';
 
 export type QueuedDialogAnswer = {
   canceled: boolean;
