@@ -13,7 +13,12 @@ const INDEX =
   '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Shirt</ProductName>' +
   '<BodyPatternProductId>80</BodyPatternProductId><__DATAIMPORT>product://167/index.xml</__DATAIMPORT></Template>';
 
-const png = (w: number, h: number) => encodePng(w, h, paint(w, h, (x, y) => [x * 2, y * 3, 90]));
+const png = (w: number, h: number) =>
+  encodePng(
+    w,
+    h,
+    paint(w, h, (x, y) => [x * 2, y * 3, 90]),
+  );
 
 describe('the studio\u2019s own file chooser', () => {
   let run: PlatformRun;
@@ -31,14 +36,20 @@ describe('the studio\u2019s own file chooser', () => {
     run.waitFor(
       `document.querySelector('${chooser} .file-chooser-folder')?.textContent === ${JSON.stringify(folder)}`,
     );
-  const hostCall = <T>(op: string, args: unknown[]) =>
-    run.evaluate<T>(
+  // The bridge's raw call, as any script in the page could make it.
+  const raw = (op: string, args: unknown[]) =>
+    run.evaluate<{ ok: boolean; value?: unknown; error?: { message?: string } }>(
       `__quvoHostCall({ service: 'fileChooser', op: ${JSON.stringify(op)}, args: ${JSON.stringify(args)} })`,
     );
-  const failureOf = (op: string, args: unknown[]) =>
-    run.evaluate<string>(
-      `__quvoHostCall({ service: 'fileChooser', op: ${JSON.stringify(op)}, args: ${JSON.stringify(args)} }).then(() => 'allowed', (e) => e.message)`,
-    );
+  const hostCall = async <T>(op: string, args: unknown[]) => {
+    const answer = await raw(op, args);
+    if (!answer.ok) throw new Error(answer.error?.message);
+    return answer.value as T;
+  };
+  const failureOf = async (op: string, args: unknown[]) => {
+    const answer = await raw(op, args);
+    return answer.ok ? 'allowed' : String(answer.error?.message);
+  };
 
   beforeAll(async () => {
     run = await startWithPlatform({
@@ -129,11 +140,26 @@ describe('the studio\u2019s own file chooser', () => {
     expect(start.folder).toBe(home);
     expect(start.canGoUp).toBe(false);
     const cases: [string, string, unknown[], RegExp][] = [
-      ['the home folder\u2019s parent', 'listFolder', [{ from: start.id, enter: '..' }], /only your home folder/],
-      ['a link to a system folder', 'listFolder', [{ from: start.id, enter: 'system' }], /not a folder of this listing/],
+      [
+        'the home folder\u2019s parent',
+        'listFolder',
+        [{ from: start.id, enter: '..' }],
+        /only your home folder/,
+      ],
+      [
+        'a link to a system folder',
+        'listFolder',
+        [{ from: start.id, enter: 'system' }],
+        /not a folder of this listing/,
+      ],
       ['a hidden folder', 'listFolder', [{ from: start.id, enter: '.ssh' }], /not a folder of this listing/],
       ['a path as a name', 'listFolder', [{ from: start.id, enter: '/etc' }], /not a folder of this listing/],
-      ['a climb as a name', 'listFolder', [{ from: start.id, enter: '../..' }], /not a folder of this listing/],
+      [
+        'a climb as a name',
+        'listFolder',
+        [{ from: start.id, enter: '../..' }],
+        /not a folder of this listing/,
+      ],
       ['a listing the host never made', 'listFolder', [{ from: 'made-up', enter: 'x' }], /no longer known/],
       ['a place the host does not offer', 'listFolder', [{ place: 7 }], /no folder to show/],
       ['a link to a system file', 'pick', [start.id, ['passwd.png']], /not an entry of this listing/],
@@ -166,7 +192,10 @@ describe('the studio\u2019s own file chooser', () => {
   it('tells the creator when the file dialog fails', async () => {
     await click('.left-pane [data-panel="assets"]');
     await run.studio.request('queue-dialog-answer', {
-      answer: { canceled: false, failure: 'The file dialog (zenity) could not be shown: cannot open display' },
+      answer: {
+        canceled: false,
+        failure: 'The file dialog (zenity) could not be shown: cannot open display',
+      },
     });
     await click('.import-button');
     await run.waitFor(`document.querySelector('.alert-modal')`);

@@ -111,9 +111,7 @@ export class FileChooserModal extends Modal<string[]> {
         : this.#text('file_chooser.open', 'Open'),
       multiple: this.multiple,
       hasFilters: !this.folders && this.filters.length > 1,
-      filters: this.filters.map((f) => ({
-        label: `${f.name} (${f.extensions.map((e) => (e === '*' ? '*' : `*.${e}`)).join(', ')})`,
-      })),
+      filters: this.filters.map((f) => ({ label: f.name })),
     });
   }
 
