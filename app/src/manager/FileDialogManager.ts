@@ -109,10 +109,11 @@ export class FileDialogManager extends BaseClass {
     const dialogs = this.serviceProvider.get('dialogManager') as
       | { alert?(args: { title: string; text: string; ok: string }): unknown }
       | undefined;
+    const text = (key: string, fallback: string) => strings?.getWithDefault(key, fallback) ?? fallback;
     dialogs?.alert?.({
-      title: strings?.getWithDefault('file_dialog.failed_title', 'The file could not be chosen') ?? '',
+      title: text('file_dialog.failed_title', 'The file could not be chosen'),
       text: message,
-      ok: strings?.getWithDefault('OK', 'OK') ?? 'OK',
+      ok: text('OK', 'OK'),
     });
   }
 
