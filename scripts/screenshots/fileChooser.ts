@@ -5,15 +5,13 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encodePng, paint } from '../../local-platform/assets/encodePng';
+import { shirtDraft } from '../../test/e2e/fixtures/infoPanelPage';
+import { openProductTab } from '../../test/e2e/fixtures/productTab';
 import { demoDrafts, setShirtParent, startWithPlatform } from '../../test/e2e/startupHarness';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const out = path.join(root, 'docs/screenshots');
 mkdirSync(out, { recursive: true });
-
-const INDEX =
-  '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Shirt</ProductName>' +
-  '<BodyPatternProductId>80</BodyPatternProductId><__DATAIMPORT>product://167/index.xml</__DATAIMPORT></Template>';
 
 const run = await startWithPlatform({
   signedIn: true,
@@ -38,21 +36,8 @@ try {
     );
   }
   writeFileSync(path.join(pictures, 'readme.txt'), 'not shown: not an asset type');
-  const folder = path.join(demoDrafts(run), 'Shirt');
-  mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
-  writeFileSync(path.join(folder, '.package', 'last_save', 'index.xml'), INDEX);
   await run.waitFor(`document.querySelector('.home-mode')`);
-  await run.evaluate(`(async () => {
-    const sp = quvodebug.serviceProvider;
-    const folder = ${JSON.stringify(folder)};
-    const catalog = new Backbone.Model({ productName: 'Shirt', productId: null });
-    const draft = { getDraftDirectory: () => folder, getComponent: () => catalog, shouldCleanupDraftIfClosed: () => false };
-    sp.get('globalNav').createNewTab({ draft, modeId: 'product', submodeId: 'shot', viewId: 'shot', productName: 'Shirt', productPath: folder });
-    let submode;
-    while (!(submode = sp.get('modeManager').getMode('product')?.mode?.getSubmode('shot'))) await new Promise((r) => setTimeout(r, 20));
-    await submode.getSetupPromise();
-    return true;
-  })()`);
+  await openProductTab(run, shirtDraft(demoDrafts(run), 'Shirt'), 'shot');
   const click = (selector: string) => run.studio.request('click', { window: run.mainWindowId, selector });
   const entry = (name: string) => `.file-chooser-modal .file-chooser-entry[data-name="${name}"]`;
   await click('.left-pane [data-panel="assets"]');

@@ -6,12 +6,11 @@
 import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findBrowser } from '../../app/shell/findBrowser';
 import { encodePng, paint } from '../../local-platform/assets/encodePng';
+import { shirtDraft } from './fixtures/infoPanelPage';
+import { openProductTab } from './fixtures/productTab';
 import { demoDrafts, type PlatformRun, setShirtParent, startWithPlatform } from './startupHarness';
-
-const INDEX =
-  '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Shirt</ProductName>' +
-  '<BodyPatternProductId>80</BodyPatternProductId><__DATAIMPORT>product://167/index.xml</__DATAIMPORT></Template>';
 
 const png = (w: number, h: number) =>
   encodePng(
@@ -55,8 +54,8 @@ describe('the studio\u2019s own file chooser', () => {
     run = await startWithPlatform({
       signedIn: true,
       windowSize: { width: 1280, height: 800 },
-      // No dialog program anywhere on PATH but the browser's own folder.
-      env: { PATH: path.dirname(process.env.QUVO_BROWSER ?? '/usr/bin/chromium') },
+      // No dialog program on PATH: only Node's own folder, the browser named by its path.
+      env: { PATH: path.dirname(process.execPath), QUVO_BROWSER: findBrowser() },
       prepare: setShirtParent,
     });
     home = run.studio.home;
@@ -68,22 +67,8 @@ describe('the studio\u2019s own file chooser', () => {
     writeFileSync(path.join(home, '.ssh', 'id_ed25519'), 'private key');
     symlinkSync('/etc', path.join(home, 'system'));
     symlinkSync('/etc/passwd', path.join(home, 'passwd.png'));
-    const folder = path.join(demoDrafts(run), 'Shirt');
-    mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
-    writeFileSync(path.join(folder, '.package', 'last_save', 'index.xml'), INDEX);
     await run.waitFor(`document.querySelector('.home-mode')`);
-    await run.evaluate(`(async () => {
-      const sp = quvodebug.serviceProvider;
-      const folder = ${JSON.stringify(folder)};
-      const catalog = new Backbone.Model({ productName: 'Shirt', productId: null });
-      const draft = { getDraftDirectory: () => folder, getComponent: () => catalog, shouldCleanupDraftIfClosed: () => false };
-      sp.get('globalNav').createNewTab({ draft, modeId: 'product', submodeId: 'fc', viewId: 'fc', productName: 'Shirt', productPath: folder });
-      let submode;
-      while (!(submode = sp.get('modeManager').getMode('product')?.mode?.getSubmode('fc'))) await new Promise((r) => setTimeout(r, 20));
-      await submode.getSetupPromise();
-      window.fc = submode;
-      return true;
-    })()`);
+    await openProductTab(run, shirtDraft(demoDrafts(run), 'Shirt'), 'fc');
   }, 120_000);
   afterAll(async () => {
     await run?.stop();
