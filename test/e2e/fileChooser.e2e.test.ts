@@ -111,6 +111,24 @@ describe('the studio\u2019s own file chooser', () => {
     );
   });
 
+  it('hands a package picked in it to New from CHKN', async () => {
+    writeFileSync(path.join(pictures, 'old.chkn'), 'not a package');
+    expect(await run.studio.request('click-menu', { labels: ['File', 'New from CHKN\u2026'] })).toBe(true);
+    await showing(home);
+    await click(`${chooser} .file-chooser-entry[data-name="Pictures"]`);
+    await showing(pictures);
+    expect(await entries()).toEqual(['old.chkn']);
+    await click(`${chooser} .file-chooser-entry[data-name="old.chkn"]`);
+    await click(`${chooser} .file-chooser-open`);
+    // The import itself read the package and found it wrong.
+    await run.waitFor(`document.querySelector('.alert-modal')`);
+    expect(await run.evaluate(`document.querySelector('.alert-modal .modal-title').textContent`)).toBe(
+      'CHKN Import Failed',
+    );
+    await click('.alert-modal button');
+    await run.waitFor(`!document.querySelector('.alert-modal')`);
+  });
+
   it('closes without a choice when cancelled, and the action does nothing', async () => {
     await click('.left-pane [data-panel="assets"]');
     await click('.import-button');
