@@ -29,7 +29,7 @@ const FBX_FILE = /\.fbx$/i;
 /** How far below a picked FBX file's folder the texture search reaches. */
 const TEXTURE_SEARCH_LEVELS = 3;
 
-function isWithin(root: string, target: string): boolean {
+export function isWithin(root: string, target: string): boolean {
   const rel = path.relative(root, target);
   return rel === '' || (!rel.startsWith(`..${path.sep}`) && rel !== '..' && !path.isAbsolute(rel));
 }
@@ -107,6 +107,12 @@ export class AccessPolicy {
       if (rel === '' || rel.split(path.sep).length <= levels) return true;
     }
     return false;
+  }
+
+  /** True for the host's own state, which nothing of a page may reach, not even a pick. */
+  async refuses(target: string): Promise<boolean> {
+    const real = await resolveThroughLinks(target);
+    return (await this.#roots()).refused.some((refused) => isWithin(refused, real));
   }
 
   async allows(access: Access, target: string): Promise<boolean> {

@@ -57,6 +57,7 @@ export function createDialogService(dialogs: FileDialogs, policy: AccessPolicy):
     async showOpenDialog(given) {
       const options = openOptions(given);
       const result = await dialogs.showOpenDialog(options);
+      if (result.studioChooser) return { canceled: false, filePaths: [], studioChooser: true };
       const kind = options.properties?.includes('openDirectory') ? 'folder' : 'file';
       const chosen = result.filePaths.filter((p) => path.isAbsolute(p));
       for (const picked of chosen) await policy.grantPicked(picked, kind);

@@ -18,6 +18,7 @@ import { createDialogService } from './DialogService';
 import { createDigestService } from './DigestService';
 import { createDraftsService } from './DraftsService';
 import { createFbxConverterService, toolsFolder } from './FbxConverterService';
+import { createFileChooserService } from './FileChooserService';
 import { createFileService } from './FileService';
 import { guardCfl, guardHttp } from './guardedServices';
 import type { HostBridge } from './HostBridge';
@@ -99,6 +100,17 @@ export function registerServices(bridge: HostBridge, context: ServiceContext): R
   bridge.registerService(
     'dialog',
     createDialogService(context.dialogs ?? new FileDialogs({ headless: true }), policy),
+  );
+  bridge.registerService(
+    'fileChooser',
+    createFileChooserService({
+      policy,
+      places: [
+        { kind: 'home', folder: paths.home },
+        { kind: 'documents', folder: folders.documents },
+        { kind: 'projects', folder: folders.projectsRoot },
+      ],
+    }),
   );
   bridge.registerService('drafts', createDraftsService({ policy }));
   bridge.registerService('digest', createDigestService());

@@ -11,7 +11,7 @@ export const BROWSER_NAMES = [
   'microsoft-edge-stable',
 ] as const;
 
-function isExecutable(file: string): boolean {
+export function isExecutable(file: string): boolean {
   try {
     if (!statSync(file).isFile()) return false;
     accessSync(file, constants.X_OK);

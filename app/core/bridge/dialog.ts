@@ -27,6 +27,8 @@ export interface SaveDialogOptions {
 export interface OpenDialogResult {
   canceled: boolean;
   filePaths: string[];
+  /** No native dialog can be shown here: the page shows the studio's own file chooser. */
+  studioChooser?: boolean;
 }
 
 export interface SaveDialogResult {

@@ -6,6 +6,7 @@ import type { DialogContract } from './dialog';
 import type { DigestContract } from './digest';
 import type { DraftsContract } from './drafts';
 import type { FbxConverterContract } from './fbxConverter';
+import type { FileChooserContract } from './fileChooser';
 import type { FileContract } from './files';
 import type { HttpContract } from './http';
 import type { MenuContract } from './menu';
@@ -22,6 +23,7 @@ export interface HostContracts {
   fbxConverter: FbxConverterContract;
   digest: DigestContract;
   file: FileContract;
+  fileChooser: FileChooserContract;
   http: HttpContract;
   menu: MenuContract;
   rendererLog: RendererLogContract;
@@ -77,6 +79,7 @@ export const HOST_OPERATIONS = {
     folders: true,
     makeTemporaryFolder: true,
   },
+  fileChooser: { listFolder: true, pick: true },
   http: { request: true, cancelAll: true, download: true },
   menu: { setApplicationMenu: true, setAboutPanelOptions: true, toggleDevTools: true },
   rendererLog: { start: true, append: true, report: true },

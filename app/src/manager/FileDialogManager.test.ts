@@ -78,3 +78,74 @@ describe('the file dialogs', () => {
     expect(await outcome(open(dialogs()))).toEqual({ rejected: undefined });
   });
 });
+
+describe('where the host can show no native open dialog', () => {
+  /** The provider with a chooser that ends as `ends` says; what it was opened with is kept. */
+  function withChooser(ends: () => Promise<string[]>) {
+    const opened: unknown[] = [];
+    const alerts: unknown[] = [];
+    const provider = new ServiceProvider();
+    provider.register('studioFileChooser', class {} as never);
+    provider.register('dialogManager', {
+      showDialog: (_cls: unknown, args: unknown) => {
+        opened.push(args);
+        return { finished: ends() };
+      },
+      alert: (args: unknown) => alerts.push(args),
+    } as never);
+    return { dialogs: provider.create(FileDialogManager), opened, alerts };
+  }
+
+  beforeEach(() => {
+    answer = { canceled: false, filePaths: [], studioChooser: true };
+  });
+
+  it('opens the studio\u2019s chooser with the title, the filters and the kind of choice, and gives its paths', async () => {
+    const { dialogs, opened } = withChooser(async () => ['/home/c/a.png', '/home/c/b.png']);
+    const filters = [{ name: 'Images', extensions: ['png'] }];
+    expect(await dialogs.chooseFile('Choose thumbnail...', { filters })).toBe('/home/c/a.png');
+    expect(await dialogs.chooseMultipleFiles('Import', { filters })).toEqual([
+      '/home/c/a.png',
+      '/home/c/b.png',
+    ]);
+    await dialogs.chooseDirectory('Unpack into...');
+    expect(opened).toEqual([
+      { title: 'Choose thumbnail...', filters, folders: false, multiple: false },
+      { title: 'Import', filters, folders: false, multiple: true },
+      { title: 'Unpack into...', filters: [], folders: true, multiple: false },
+    ]);
+  });
+
+  it('passes on a dismissal of the chooser as a cancel', async () => {
+    const { dialogs } = withChooser(() => Promise.reject(undefined));
+    expect(await outcome(dialogs.chooseFile('t'))).toEqual({ rejected: undefined });
+  });
+
+  it('fails in plain words on a page without the chooser', async () => {
+    const result = await outcome(dialogs().chooseFile('t'));
+    expect(String((result as { rejected: Error }).rejected.message)).toMatch(/install zenity or kdialog/);
+  });
+});
+
+describe('telling the creator of a failed dialog', () => {
+  it.each([
+    ['a cancel says nothing', undefined, []],
+    [
+      'a failure is shown with its reason',
+      new Error('The file dialog (zenity) could not be shown: no display'),
+      [
+        {
+          title: 'The file could not be chosen',
+          text: 'The file dialog (zenity) could not be shown: no display',
+          ok: 'OK',
+        },
+      ],
+    ],
+  ])('%s', (_, reason, expected) => {
+    const alerts: unknown[] = [];
+    const provider = new ServiceProvider();
+    provider.register('dialogManager', { alert: (args: unknown) => alerts.push(args) } as never);
+    provider.create(FileDialogManager).showFailure(reason);
+    expect(alerts).toEqual(expected);
+  });
+});

@@ -30,6 +30,7 @@ import { CombineTexturePopup } from '../dialog/combine_texture/CombineTexturePop
 import { ColorPickerPopup } from '../dialog/editing_popups/ColorPickerPopup';
 import { ParticleEvolutionPopup } from '../dialog/editing_popups/ParticleEvolutionPopup';
 import { FbxProductImport } from '../dialog/fbximport/FbxProductImport';
+import { FileChooserModal } from '../dialog/file_chooser/FileChooserModal';
 import { OverridePopup } from '../dialog/override_popup/OverridePopup';
 import { TexturePickerPopup } from '../dialog/texture_picker/TexturePickerPopup';
 import { ChooseThumbnailModal } from '../dialog/thumbnail/ChooseThumbnailModal';
@@ -299,6 +300,7 @@ export function registerPageWideServices(
   provider.register('imageManager', provider.create(ImageManager));
   provider.register('fileManager', provider.create(FileManager));
   provider.register('fileDialogManager', provider.create(FileDialogManager));
+  provider.register('studioFileChooser', FileChooserModal);
   provider.register('cflManager', provider.create(CFLManager));
   provider.register('assetManager', provider.create(AssetManager));
   provider.register('cal3DManager', provider.create(Cal3DManager));

@@ -174,7 +174,10 @@ export class MenuManager extends BaseClass {
       }
     | undefined;
   declare private __fileDialogManager:
-    | { chooseFile(title: string, options: Record<string, unknown>): Promise<string> }
+    | {
+        chooseFile(title: string, options: Record<string, unknown>): Promise<string>;
+        showFailure?(reason: unknown): void;
+      }
     | undefined;
   declare private __apiDomain: string | undefined;
   private list: MenuItemRecord[] = [];
@@ -301,7 +304,8 @@ export class MenuManager extends BaseClass {
       path = await chooser.chooseFile('Import chkn...', {
         filters: [{ name: 'CHKN Files', extensions: ['chkn'] }],
       });
-    } catch {
+    } catch (reason) {
+      chooser.showFailure?.(reason);
       return;
     }
     try {

@@ -11,6 +11,7 @@ import { EdgeCollection, type NodeCollection } from '../../../common/rest/RestMo
 import type { StringManager } from '../../../common/services/StringManager';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
+import { isCancel } from '../../manager/asset_manager/AssetImport';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import type { DraftsManager } from '../../manager/drafts/DraftsManager';
 import type { FeatureAccess } from '../../manager/FeatureAccess';
@@ -138,7 +139,10 @@ export class CreatorProductPresenter extends UiContext {
   declare __draftsManager: DraftsManager | undefined;
   declare __fileManager: FileManager;
   declare private __fileDialogManager:
-    | { chooseFile(title: string, options: Record<string, unknown>): Promise<string> }
+    | {
+        chooseFile(title: string, options: Record<string, unknown>): Promise<string>;
+        showFailure?(reason: unknown): void;
+      }
     | undefined;
   declare __globalNav: GlobalNav | undefined;
   declare private __iconManager: { iconHtml(id: string): string; iconIds(): string[] } | undefined;
@@ -691,8 +695,10 @@ export class CreatorProductPresenter extends UiContext {
       path = await chooser.chooseFile('Import chkn...', {
         filters: [{ name: 'CHKN Files', extensions: ['chkn'] }],
       });
-    } catch {
-      throw new Error('file selection cancelled');
+    } catch (reason) {
+      if (isCancel(reason)) throw new Error('file selection cancelled');
+      chooser?.showFailure?.(reason);
+      throw reason;
     }
     try {
       const drafts = this.__draftsManager;

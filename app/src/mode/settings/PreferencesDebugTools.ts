@@ -206,7 +206,8 @@ export class PreferencesDebugTools extends BaseClass {
         await this.__fileDialogManager.chooseDirectory('Unpack into...', { properties: ['createDirectory'] }),
       );
       console.log('>', into);
-    } catch {
+    } catch (reason) {
+      this.__fileDialogManager.showFailure(reason);
       return;
     }
     const p = pathsOf(archive);
@@ -220,7 +221,8 @@ export class PreferencesDebugTools extends BaseClass {
     try {
       folder = one(await this.__fileDialogManager.chooseDirectory('Pack a directory...'));
       target = await this.__fileDialogManager.saveFile('Pack into...', { properties: ['createDirectory'] });
-    } catch {
+    } catch (reason) {
+      this.__fileDialogManager.showFailure(reason);
       return;
     }
     await this.__cflManager.packDirectoryToFile(folder, target, null, true);
@@ -235,7 +237,8 @@ export class PreferencesDebugTools extends BaseClass {
           filters: [{ name: 'CFLs', extensions: ['cfl'] }],
         }),
       );
-    } catch {
+    } catch (reason) {
+      this.__fileDialogManager.showFailure(reason);
       return;
     }
     console.log('Loaded CFL', archive, '->', await this.__cflManager.read(archive));
@@ -249,7 +252,8 @@ export class PreferencesDebugTools extends BaseClass {
           filters: [{ name: 'XRFs', extensions: ['xrf', 'XRF'] }],
         }),
       );
-    } catch {
+    } catch (reason) {
+      this.__fileDialogManager.showFailure(reason);
       return;
     }
     console.log('Loaded XRF', file, '->', await this.__cal3DManager.readAndParseMaterial(file));
@@ -259,7 +263,8 @@ export class PreferencesDebugTools extends BaseClass {
     let folder: string;
     try {
       folder = one(await this.__fileDialogManager.chooseDirectory('Open a project directory...'));
-    } catch {
+    } catch (reason) {
+      this.__fileDialogManager.showFailure(reason);
       return;
     }
     try {

@@ -278,8 +278,9 @@ export class MaterialInspectorHeadpiece extends UiContext {
         ],
       });
       chosen = String(Array.isArray(picked) ? picked[0] : picked);
-    } catch {
+    } catch (reason) {
       this.restoreDropdown();
+      this.__fileDialogManager.showFailure(reason);
       return;
     }
     if (!(await this.isMaterialFile(chosen))) {

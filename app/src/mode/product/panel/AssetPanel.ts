@@ -118,7 +118,10 @@ export class AssetPanel extends Panel {
   declare private __fbxManager: Pick<FBXManager, 'importDialog'>;
   declare private __cal3DManager: Pick<Cal3DManager, 'readAndParseMesh' | 'convertCal3DToMesh'>;
   declare private __fileManager: Pick<FileManager, 'fileStats'>;
-  declare private __fileDialogManager: Pick<FileDialogManager, 'chooseFile' | 'chooseMultipleFiles'>;
+  declare private __fileDialogManager: Pick<
+    FileDialogManager,
+    'chooseFile' | 'chooseMultipleFiles' | 'showFailure'
+  >;
   declare private __assetManager: Pick<AssetManager, 'validateAndCreateFiles'>;
   declare private __contextMenuManager: ContextMenuManager;
   declare private __tooltipManager: TooltipManager;
@@ -371,8 +374,8 @@ export class AssetPanel extends Panel {
         { filters },
       );
     } catch (reason) {
-      if (isCancel(reason)) return [];
-      throw reason;
+      this.__fileDialogManager.showFailure(reason);
+      return [];
     }
     const paths = Array.isArray(chosen) ? chosen : [chosen];
     return this.__assetManager.validateAndCreateFiles(paths, { filters }, this.dataModel);
@@ -386,8 +389,8 @@ export class AssetPanel extends Panel {
         await this.__fileDialogManager.chooseFile(strings.get('asset_panel.import_fbx'), { filters }),
       );
     } catch (reason) {
-      if (isCancel(reason)) return;
-      throw reason;
+      this.__fileDialogManager.showFailure(reason);
+      return;
     }
     const first = filters[0]!;
     if (!first.extensions.includes(extensionOf(path))) {

@@ -79,6 +79,7 @@ export class ThumbnailSection extends InfoSection {
   };
   declare private __fileDialogManager: {
     chooseFile(title: string, options: Record<string, unknown>): Promise<string | string[]>;
+    showFailure(reason: unknown): void;
   };
   declare private __fileManager: { readFile(path: string): Promise<FileData> };
   declare private __globalStartupModel: { get?(key: string): unknown };
@@ -182,7 +183,8 @@ export class ThumbnailSection extends InfoSection {
         ],
       });
       path = String(Array.isArray(chosen) ? chosen[0] : chosen);
-    } catch {
+    } catch (reason) {
+      this.__fileDialogManager.showFailure(reason);
       return;
     }
     const name = path.split(/[\\/]/).pop() ?? path;

@@ -15,6 +15,7 @@ export interface NftImage {
 
 interface FileDialogs {
   chooseFile(title: string, options?: Record<string, unknown>): Promise<string | string[]>;
+  showFailure?(reason: unknown): void;
 }
 interface Files {
   readFile(path: string): Promise<string | Uint8Array | ArrayBuffer>;
@@ -213,7 +214,8 @@ export class TokenImages {
       });
       if (picked === undefined) return;
       path = String(Array.isArray(picked) ? picked[0] : picked);
-    } catch {
+    } catch (reason) {
+      this.__fileDialogManager?.showFailure?.(reason);
       return;
     }
     let bytes: Uint8Array;

@@ -1,0 +1,80 @@
+// The chooser's listings and picks on a real temporary home: what is shown, in which order, and
+// that a pick makes the file reachable as a native dialog's pick does.
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AccessPolicy } from './AccessPolicy';
+import { createFileChooserService } from './FileChooserService';
+
+describe('the file chooser service', () => {
+  let home: string;
+  let outside: string;
+  let policy: AccessPolicy;
+  const chooser = () =>
+    createFileChooserService({
+      policy,
+      places: [
+        { kind: 'home', folder: home },
+        { kind: 'documents', folder: path.join(home, 'Documents') },
+        { kind: 'projects', folder: path.join(home, 'no such folder') },
+      ],
+    });
+
+  beforeAll(() => {
+    home = realpathSync(mkdtempSync(path.join(os.tmpdir(), 'chooser-home-')));
+    outside = realpathSync(mkdtempSync(path.join(os.tmpdir(), 'chooser-outside-')));
+    mkdirSync(path.join(home, 'Documents', 'art'), { recursive: true });
+    mkdirSync(path.join(home, 'state', 'secrets'), { recursive: true });
+    for (const name of ['b.PNG', 'a.png', 'c.fbx', 'notes.txt', '.hidden.png'])
+      writeFileSync(path.join(home, 'Documents', name), name);
+    writeFileSync(path.join(outside, 'far.png'), 'far');
+    symlinkSync(path.join(home, 'Documents', 'art'), path.join(home, 'art-link'));
+    symlinkSync(path.join(outside, 'far.png'), path.join(home, 'Documents', 'far-link.png'));
+    policy = new AccessPolicy({ writable: [], readable: [], refused: [path.join(home, 'state', 'secrets')] });
+  });
+  afterAll(() => {
+    rmSync(home, { recursive: true, force: true });
+    rmSync(outside, { recursive: true, force: true });
+  });
+
+  it('offers the places that exist and starts at the first, which it cannot leave upwards', async () => {
+    const service = chooser();
+    const start = await service.listFolder({});
+    expect(start.folder).toBe(home);
+    expect(start.canGoUp).toBe(false);
+    expect(start.places.map((p) => p.kind)).toEqual(['home', 'documents']);
+    // A link to a folder inside the places is followed; the host's refused state is not shown.
+    expect(start.entries.map((e) => [e.name, e.kind])).toEqual([
+      ['art-link', 'folder'],
+      ['Documents', 'folder'],
+      ['state', 'folder'],
+    ]);
+    const state = await service.listFolder({ from: start.id, enter: 'state' });
+    expect(state.entries).toEqual([]);
+  });
+
+  it.each([
+    ['the asked types, whatever their case, folders first', ['png'], false, ['art', 'a.png', 'b.PNG']],
+    ['every file for "*"', ['png', '*'], false, ['art', 'a.png', 'b.PNG', 'c.fbx', 'notes.txt']],
+    ['folders only when a folder is chosen', undefined, true, ['art']],
+  ])('lists %s', async (_, extensions, foldersOnly, names) => {
+    const service = chooser();
+    const documents = await service.listFolder({ place: 1, extensions, foldersOnly });
+    expect(documents.canGoUp).toBe(true);
+    expect(documents.entries.map((e) => e.name)).toEqual(names);
+  });
+
+  it('makes a picked file reachable, and a folder picked as itself', async () => {
+    const service = chooser();
+    const documents = await service.listFolder({ place: 1, extensions: ['png'] });
+    const picked = path.join(home, 'Documents', 'a.png');
+    expect(await policy.allows('read', picked)).toBe(false);
+    expect(await service.pick(documents.id, ['a.png'])).toEqual([picked]);
+    expect(await policy.allows('read', picked)).toBe(true);
+    expect(await policy.allows('read', path.join(home, 'Documents', 'b.PNG'))).toBe(false);
+    const art = await service.listFolder({ from: documents.id, enter: 'art' });
+    expect(await service.pick(art.id, [])).toEqual([path.join(home, 'Documents', 'art')]);
+    expect(await policy.allows('write', path.join(home, 'Documents', 'art', 'new.png'))).toBe(true);
+  });
+});

@@ -1,0 +1,184 @@
+// The host's `fileChooser` service: folder listings for the studio's own file chooser. Whatever
+// the page sends is only a listing id and names from that listing; every folder listed and every
+// entry picked is checked again here, with its links resolved, against the places the chooser
+// may show (the creator's home and the studio's folders) and against the host's own state.
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { HostAccessError } from '../core/bridge/errors';
+import type {
+  ChooserEntry,
+  ChooserListing,
+  ChooserPlace,
+  ChooserPlaceKind,
+  ChooserRequest,
+  FileChooserContract,
+} from '../core/bridge/fileChooser';
+import { type AccessPolicy, isWithin } from './AccessPolicy';
+
+export interface FileChooserOptions {
+  policy: AccessPolicy;
+  /** The places in the order the chooser offers them; the first is where it starts. */
+  places: { kind: ChooserPlaceKind; folder: string }[];
+}
+
+interface Listed {
+  folder: string;
+  entries: Map<string, ChooserEntry['kind']>;
+}
+
+/** Listings kept for later requests; an older one has to be listed again. */
+const KEPT_LISTINGS = 64;
+
+const OUTSIDE =
+  'The file chooser shows only your home folder and the studio\u2019s folders; this one is outside them.';
+
+function extensionsOf(given: unknown): Set<string> | undefined {
+  if (!Array.isArray(given)) return undefined;
+  const list = given.filter((e): e is string => typeof e === 'string' && /^[\w*]+$/.test(e));
+  if (list.length === 0 || list.includes('*')) return undefined;
+  return new Set(list.map((e) => e.toLowerCase()));
+}
+
+function shows(name: string, extensions: Set<string> | undefined): boolean {
+  if (!extensions) return true;
+  const dot = name.lastIndexOf('.');
+  return dot > 0 && extensions.has(name.slice(dot + 1).toLowerCase());
+}
+
+export function createFileChooserService(options: FileChooserOptions): FileChooserContract {
+  const { policy } = options;
+  const listings = new Map<string, Listed>();
+  let resolvedPlaces: Promise<(ChooserPlace & { real: string })[]> | undefined;
+
+  // Places that do not exist (a home without a documents folder) are left out; links to them are
+  // resolved once, so that a home behind a link is still the home.
+  const places = () => {
+    resolvedPlaces ??= (async () => {
+      const found: (ChooserPlace & { real: string })[] = [];
+      for (const place of options.places) {
+        try {
+          const real = await fs.realpath(place.folder);
+          if ((await fs.stat(real)).isDirectory()) found.push({ ...place, real });
+        } catch {
+          // Not there on this machine: not offered.
+        }
+      }
+      return found;
+    })();
+    return resolvedPlaces;
+  };
+
+  const mayShow = async (real: string) =>
+    (await places()).some((p) => isWithin(p.real, real)) && !(await policy.refuses(real));
+
+  /** What a listed name stands for now, its links followed; undefined when it may not be shown. */
+  async function entryOf(
+    folder: string,
+    name: string,
+    extensions: Set<string> | undefined,
+    foldersOnly: boolean,
+  ) {
+    const full = path.join(folder, name);
+    let real: string;
+    let stats: import('node:fs').Stats;
+    try {
+      real = await fs.realpath(full);
+      stats = await fs.stat(real);
+    } catch {
+      return undefined;
+    }
+    if (!(await mayShow(real))) return undefined;
+    if (stats.isDirectory()) return { name, kind: 'folder' as const, size: 0, mtimeMs: stats.mtimeMs };
+    if (!stats.isFile() || foldersOnly || !shows(name, extensions)) return undefined;
+    return { name, kind: 'file' as const, size: stats.size, mtimeMs: stats.mtimeMs };
+  }
+
+  function listed(id: unknown): Listed {
+    const found = typeof id === 'string' ? listings.get(id) : undefined;
+    if (!found) throw new Error('This folder listing is no longer known: open the folder again.');
+    return found;
+  }
+
+  async function target(request: ChooserRequest): Promise<string> {
+    const all = await places();
+    if (request.from === undefined) {
+      const index = Number.isInteger(request.place) ? (request.place as number) : 0;
+      const place = all[index];
+      if (!place) throw new Error('The file chooser has no folder to show.');
+      return place.real;
+    }
+    const from = listed(request.from);
+    if (request.enter === undefined) return from.folder;
+    if (request.enter === '..') return path.dirname(from.folder);
+    if (typeof request.enter !== 'string' || from.entries.get(request.enter) !== 'folder') {
+      throw new Error(`"${String(request.enter)}" is not a folder of this listing.`);
+    }
+    return path.join(from.folder, request.enter);
+  }
+
+  return {
+    async listFolder(given) {
+      const request = (given && typeof given === 'object' ? given : {}) as ChooserRequest;
+      const wanted = await target(request);
+      let real: string;
+      try {
+        real = await fs.realpath(wanted);
+      } catch (err) {
+        throw new Error(`The folder "${wanted}" cannot be opened: ${(err as Error).message}`);
+      }
+      if (!(await mayShow(real))) {
+        throw new HostAccessError(OUTSIDE, { path: real, operation: 'fileChooser.listFolder' });
+      }
+      const extensions = extensionsOf(request.extensions);
+      const foldersOnly = request.foldersOnly === true;
+      let names: string[];
+      try {
+        names = await fs.readdir(real);
+      } catch (err) {
+        throw new Error(`The folder "${real}" cannot be read: ${(err as Error).message}`);
+      }
+      // Hidden entries are the programs' own settings (the studio's among them), not creators' files.
+      const found = await Promise.all(
+        names.filter((n) => !n.startsWith('.')).map((n) => entryOf(real, n, extensions, foldersOnly)),
+      );
+      const entries = found
+        .filter((e): e is ChooserEntry => e !== undefined)
+        .sort((a, b) => (a.kind === b.kind ? a.name.localeCompare(b.name) : a.kind === 'folder' ? -1 : 1));
+      const parent = path.dirname(real);
+      const id = randomUUID();
+      listings.set(id, { folder: real, entries: new Map(entries.map((e) => [e.name, e.kind])) });
+      while (listings.size > KEPT_LISTINGS) listings.delete(listings.keys().next().value as string);
+      return {
+        id,
+        folder: real,
+        canGoUp: parent !== real && (await mayShow(parent)),
+        places: (await places()).map(({ kind, folder }) => ({ kind, folder })),
+        entries,
+      } satisfies ChooserListing;
+    },
+
+    async pick(id, names) {
+      const from = listed(id);
+      if (!Array.isArray(names)) throw new TypeError('A pick names the entries of a listing.');
+      const chosen: { real: string; kind: 'file' | 'folder' }[] = [];
+      // No names: the listed folder itself.
+      for (const name of names.length ? names : ['']) {
+        const kind = name === '' ? 'folder' : typeof name === 'string' ? from.entries.get(name) : undefined;
+        if (!kind) throw new Error(`"${String(name)}" is not an entry of this listing.`);
+        // Checked again as it is now: a link could have been put in the entry's place since.
+        const real = await fs.realpath(path.join(from.folder, name)).catch(() => undefined);
+        const stats = real ? await fs.stat(real).catch(() => undefined) : undefined;
+        if (!real || !stats || stats.isDirectory() !== (kind === 'folder')) {
+          throw new Error(`"${name}" is no longer there: choose it again.`);
+        }
+        if (!(await mayShow(real))) {
+          throw new HostAccessError(OUTSIDE, { path: real, operation: 'fileChooser.pick' });
+        }
+        chosen.push({ real, kind });
+      }
+      for (const { real, kind } of chosen) await policy.grantPicked(real, kind);
+      return chosen.map((c) => c.real);
+    },
+  };
+}

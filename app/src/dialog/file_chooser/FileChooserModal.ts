@@ -1,0 +1,271 @@
+// The studio's own file chooser, opened where the host can show no native dialog. It walks the
+// host's folder listings (the creator's home and the studio's folders) and ends with the paths
+// the host gave for the picked entries; dismissed, it rejects with no reason, as a cancelled
+// native dialog does. What fails in it (a folder that cannot be read) is said inside it, and the
+// creator may go on choosing.
+import chooserTemplate from 'hb!./fileChooser.hbs';
+import { registerClass } from '../../../common/core/classRegistry';
+import type { TrackedEvent } from '../../../common/ui/UiContext';
+import type { FileFilter } from '../../../core/bridge/dialog';
+import type { ChooserListing, ChooserPlaceKind, ChooserRequest } from '../../../core/bridge/fileChooser';
+import { hostService } from '../../desktop/hostServices';
+import type { StudioFileChooserArgs } from '../../manager/FileDialogManager';
+import { Modal, type ModalArgs } from '../modal/Modal';
+import 'css!./fileChooser.scss';
+
+const PLACE_NAMES: Record<ChooserPlaceKind, [string, string]> = {
+  home: ['file_chooser.place.home', 'Home'],
+  documents: ['file_chooser.place.documents', 'Documents'],
+  projects: ['file_chooser.place.projects', 'Studio Projects'],
+};
+
+function sizeText(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`;
+  const units = ['KB', 'MB', 'GB'];
+  let value = bytes / 1024;
+  let unit = 0;
+  while (value >= 1024 && unit < units.length - 1) {
+    value /= 1024;
+    unit++;
+  }
+  return `${value < 10 ? value.toFixed(1) : Math.round(value)} ${units[unit]}`;
+}
+
+function messageOf(reason: unknown): string {
+  return reason instanceof Error ? reason.message : String(reason);
+}
+
+export class FileChooserModal extends Modal<string[]> {
+  static {
+    registerClass('FileChooserModal', FileChooserModal);
+  }
+  override uiContextName = 'file_chooser_modal';
+  override className = 'modal-dialog file-chooser-modal dialog-container';
+  override autoRender = true;
+
+  filters: FileFilter[] = [];
+  folders = false;
+  multiple = false;
+  listing: ChooserListing | undefined;
+  readonly selected = new Set<string>();
+  #filter = 0;
+  /** Counts the requests, so that only the newest one's listing is drawn. */
+  #request = 0;
+
+  override initialize(args: StudioFileChooserArgs & ModalArgs): void {
+    this.title = args.title;
+    this.filters = Array.isArray(args.filters) ? args.filters : [];
+    this.folders = args.folders === true;
+    this.multiple = args.multiple === true;
+    super.initialize(args);
+    void this.list({});
+  }
+
+  override trackedEvents(): TrackedEvent<this>[] {
+    return [
+      ...super.trackedEvents(),
+      { type: 'click', selector: '.file-chooser-entry', name: 'chooser_entry', handler: this.entryClicked },
+      {
+        type: 'dblclick',
+        selector: '.file-chooser-entry',
+        name: 'chooser_entry_open',
+        handler: this.entryOpened,
+      },
+      { type: 'click', selector: '.file-chooser-place', name: 'chooser_place', handler: this.placeClicked },
+      {
+        type: 'click',
+        selector: '.file-chooser-up',
+        name: 'chooser_up',
+        handler: () => this.list({ enter: '..' }),
+      },
+      {
+        type: 'change',
+        selector: '.file-chooser-filter',
+        name: 'chooser_filter',
+        handler: this.filterChanged,
+      },
+      {
+        type: 'click',
+        selector: '.file-chooser-cancel',
+        name: 'chooser_cancel',
+        handler: () => this.close(),
+      },
+      { type: 'click', selector: '.file-chooser-open', name: 'chooser_open', handler: () => this.pick() },
+    ];
+  }
+
+  #text(key: string, fallback: string): string {
+    return this.__globalStringManager.getWithDefault(key, fallback);
+  }
+
+  override postRender(): void {
+    super.postRender();
+    this.setContent('body', chooserTemplate, {
+      placesLabel: this.#text('file_chooser.places', 'Places'),
+      entriesLabel: this.#text('file_chooser.entries', 'Files'),
+      upLabel: this.#text('file_chooser.up', 'Up'),
+      filterLabel: this.#text('file_chooser.file_type', 'File type'),
+      cancelLabel: this.#text('Cancel', 'Cancel'),
+      openLabel: this.folders
+        ? this.#text('file_chooser.choose_folder', 'Choose This Folder')
+        : this.#text('file_chooser.open', 'Open'),
+      multiple: this.multiple,
+      hasFilters: !this.folders && this.filters.length > 1,
+      filters: this.filters.map((f) => ({ label: f.name })),
+    });
+  }
+
+  /** Lists a folder: the current one again, one of its folders, its parent or a place. */
+  async list(request: Omit<ChooserRequest, 'from' | 'extensions' | 'foldersOnly'>): Promise<void> {
+    const asked = ++this.#request;
+    const from = request.place === undefined ? this.listing?.id : undefined;
+    try {
+      const listing = await hostService('fileChooser').listFolder({
+        ...request,
+        from,
+        extensions: this.filters[this.#filter]?.extensions,
+        foldersOnly: this.folders,
+      });
+      if (asked !== this.#request || this.hasEnded) return;
+      this.listing = listing;
+      this.selected.clear();
+      this.#showError(undefined);
+      this.#drawListing();
+    } catch (reason) {
+      if (asked !== this.#request || this.hasEnded) return;
+      this.#showError(this.#text('file_chooser.list_failed', 'This folder cannot be shown.'), reason);
+    }
+  }
+
+  #showError(text: string | undefined, reason?: unknown): void {
+    const line = this.$('.file-chooser-error');
+    if (!line) return;
+    line.hidden = !text;
+    line.textContent = text ? (reason === undefined ? text : `${text} ${messageOf(reason)}`) : '';
+  }
+
+  #drawListing(): void {
+    const listing = this.listing;
+    if (!listing) return;
+    const doc = this.$el.ownerDocument;
+    const places = this.$('.file-chooser-places');
+    places?.replaceChildren(
+      ...listing.places.map((place, index) => {
+        const button = doc.createElement('button');
+        button.type = 'button';
+        button.className = 'file-chooser-place';
+        button.dataset.place = String(index);
+        button.title = place.folder;
+        const [key, fallback] = PLACE_NAMES[place.kind];
+        button.textContent = this.#text(key, fallback);
+        const here = listing.folder === place.folder;
+        button.setAttribute('aria-current', String(here));
+        return button;
+      }),
+    );
+    const folder = this.$('.file-chooser-folder');
+    if (folder) {
+      folder.textContent = listing.folder;
+      folder.title = listing.folder;
+    }
+    const up = this.$<HTMLButtonElement>('.file-chooser-up');
+    if (up) up.disabled = !listing.canGoUp;
+    const list = this.$('.file-chooser-entries');
+    if (!list) return;
+    if (listing.entries.length === 0) {
+      const empty = doc.createElement('li');
+      empty.className = 'file-chooser-empty';
+      empty.textContent = this.folders
+        ? this.#text('file_chooser.no_folders', 'There are no folders here.')
+        : this.#text('file_chooser.no_files', 'There are no files of this type here.');
+      list.replaceChildren(empty);
+    } else {
+      list.replaceChildren(
+        ...listing.entries.map((entry) => {
+          const item = doc.createElement('li');
+          const button = doc.createElement('button');
+          button.type = 'button';
+          button.className = 'file-chooser-entry';
+          button.setAttribute('role', 'option');
+          button.setAttribute('aria-selected', 'false');
+          button.dataset.name = entry.name;
+          button.dataset.kind = entry.kind;
+          const name = doc.createElement('span');
+          name.className = 'file-chooser-name';
+          name.textContent = entry.name;
+          button.append(name);
+          if (entry.kind === 'file') {
+            const size = doc.createElement('span');
+            size.className = 'file-chooser-size';
+            size.textContent = sizeText(entry.size);
+            button.append(size);
+          }
+          item.append(button);
+          return item;
+        }),
+      );
+    }
+    this.#updateOpen();
+  }
+
+  #updateOpen(): void {
+    const open = this.$<HTMLButtonElement>('.file-chooser-open');
+    if (open) open.disabled = !this.listing || (!this.folders && this.selected.size === 0);
+  }
+
+  /** A folder opens; a file is selected (added to the selection where several may be chosen). */
+  private entryClicked(_event: Event, matched: Element): void {
+    const button = matched as HTMLElement;
+    const name = button.dataset.name ?? '';
+    if (button.dataset.kind === 'folder') {
+      void this.list({ enter: name });
+      return;
+    }
+    if (this.multiple && this.selected.has(name)) this.selected.delete(name);
+    else {
+      if (!this.multiple) this.selected.clear();
+      this.selected.add(name);
+    }
+    for (const entry of this.$all<HTMLElement>('.file-chooser-entry')) {
+      entry.setAttribute('aria-selected', String(this.selected.has(entry.dataset.name ?? '')));
+    }
+    this.#updateOpen();
+  }
+
+  private entryOpened(_event: Event, matched: Element): void {
+    const button = matched as HTMLElement;
+    if (button.dataset.kind !== 'file') return;
+    this.selected.clear();
+    this.selected.add(button.dataset.name ?? '');
+    void this.pick();
+  }
+
+  private placeClicked(_event: Event, matched: Element): void {
+    void this.list({ place: Number((matched as HTMLElement).dataset.place) });
+  }
+
+  private filterChanged(_event: Event, matched: Element): void {
+    this.#filter = Number((matched as HTMLSelectElement).value) || 0;
+    void this.list({});
+  }
+
+  /** Ends with the paths the host gives for the selection (the current folder when choosing one). */
+  async pick(): Promise<void> {
+    const listing = this.listing;
+    if (!listing || this.hasEnded) return;
+    if (!this.folders && this.selected.size === 0) return;
+    try {
+      const paths = await hostService('fileChooser').pick(listing.id, this.folders ? [] : [...this.selected]);
+      if (!this.hasEnded) this.done(paths);
+    } catch (reason) {
+      if (!this.hasEnded)
+        this.#showError(this.#text('file_chooser.pick_failed', 'This cannot be chosen.'), reason);
+    }
+  }
+
+  /** Dismissed, the chooser rejects with no reason: callers take that for a cancel. */
+  override close(): void {
+    this.hide();
+    this.promiseResolver.reject(undefined as never);
+  }
+}

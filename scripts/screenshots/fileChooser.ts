@@ -1,0 +1,54 @@
+// Writes a PNG of the studio's own file chooser to docs/screenshots/: Import Asset in a product
+// tab of a run without a dialog program, in a folder of pictures with one of them selected.
+// Run with `npx tsx scripts/screenshots/fileChooser.ts`.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { encodePng, paint } from '../../local-platform/assets/encodePng';
+import { shirtDraft } from '../../test/e2e/fixtures/infoPanelPage';
+import { openProductTab } from '../../test/e2e/fixtures/productTab';
+import { demoDrafts, setShirtParent, startWithPlatform } from '../../test/e2e/startupHarness';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const out = path.join(root, 'docs/screenshots');
+mkdirSync(out, { recursive: true });
+
+const run = await startWithPlatform({
+  signedIn: true,
+  windowSize: { width: 1100, height: 700 },
+  prepare: setShirtParent,
+});
+try {
+  const pictures = path.join(run.studio.home, 'Pictures', 'Shirt textures');
+  mkdirSync(path.join(pictures, 'older'), { recursive: true });
+  for (const [name, size] of [
+    ['shirt_diffuse.png', 256],
+    ['shirt_normal.png', 128],
+    ['logo.png', 64],
+  ] as const) {
+    writeFileSync(
+      path.join(pictures, name),
+      encodePng(
+        size,
+        size,
+        paint(size, size, (x, y) => [x, y, 120]),
+      ),
+    );
+  }
+  writeFileSync(path.join(pictures, 'readme.txt'), 'not shown: not an asset type');
+  await run.waitFor(`document.querySelector('.home-mode')`);
+  await openProductTab(run, shirtDraft(demoDrafts(run), 'Shirt'), 'shot');
+  const click = (selector: string) => run.studio.request('click', { window: run.mainWindowId, selector });
+  const entry = (name: string) => `.file-chooser-modal .file-chooser-entry[data-name="${name}"]`;
+  await click('.left-pane [data-panel="assets"]');
+  await click('.import-button');
+  await click(entry('Pictures'));
+  await click(entry('Shirt textures'));
+  await click(entry('shirt_diffuse.png'));
+  await new Promise((r) => setTimeout(r, 300));
+  const file = path.join(out, 'file-chooser.png');
+  await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
+  console.log(`wrote ${path.relative(root, file)}`);
+} finally {
+  await run.stop();
+}
