@@ -15,6 +15,7 @@ import { type HttpAuthSettings, httpAuthRoutes } from './routes/httpAuthRoutes';
 import { loginRoutes } from './routes/loginRoutes';
 import { socialSignInRoutes } from './routes/socialSignInRoutes';
 import { startupRoutes } from './routes/startupRoutes';
+import { storeTermsRoutes } from './routes/storeTermsRoutes';
 import { type StudioUpdateSettings, studioUpdateRoutes } from './routes/studioUpdateRoutes';
 import { demoUsernameFrom } from './settings';
 
@@ -139,6 +140,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     ...state.challenges.routes(),
     ...state.adminKit.routes(),
     ...state.store.routes(),
+    ...storeTermsRoutes,
     ...state.preferences.routes(),
     ...state.listing.routes(),
     // Before the catalog, which answers the signed-in creator's own user record.

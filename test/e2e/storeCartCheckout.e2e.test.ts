@@ -77,10 +77,10 @@ describe('channels and terms', () => {
     expect(await selected()).toEqual(['vantiv']);
     await run.page.click(row('other-payment-type'));
     expect(await visibleErrors()).toEqual(['vip-checkbox-missing']);
-    await run.page.check(`${DIALOG} .vip_checkbox`);
+    await run.page.check(`${DIALOG} #vip_checkbox`);
     await run.page.click(row('other-payment-type'));
     expect(await visibleErrors()).toEqual(['trelk-checkbox-missing']);
-    await run.page.check(`${DIALOG} .trelk-terms-checkbox`);
+    await run.page.check(`${DIALOG} #trelk_terms_and_conditions_checkbox`);
     expect(await visibleErrors()).toEqual([]);
     await toFurther();
     expect(await run.page.locator(`${DIALOG} .checkout-container`).isVisible()).toBe(false);
@@ -93,7 +93,7 @@ describe('channels and terms', () => {
     expect(await run.page.isVisible(`${DIALOG} .header-back`)).toBe(true);
     await run.page.click(`${DIALOG} .other-payment-channels [data-channel-id="other-payment-type"]`);
     expect(await run.page.locator(`${DIALOG} .checkout-container`).isVisible()).toBe(true);
-    await run.page.uncheck(`${DIALOG} .trelk-terms-checkbox`);
+    await run.page.uncheck(`${DIALOG} #trelk_terms_and_conditions_checkbox`);
     expect(await run.page.isDisabled(`${DIALOG} button.checkout`)).toBe(true);
   });
 });
@@ -181,8 +181,8 @@ describe('the payout check', () => {
 describe('the roads', () => {
   it('the card channel goes through the add-card form and the review to a card order, once only if asked', async () => {
     await openCheckout(['offering-301']);
-    await run.page.check(`${DIALOG} .vip_checkbox`);
-    await run.page.check(`${DIALOG} .vip-options .one-time`);
+    await run.page.check(`${DIALOG} #vip_checkbox`);
+    await run.page.check(`${DIALOG} .vip-options #one-time`);
     await run.page.click(`${DIALOG} button.checkout`);
     const form = '.multicart-add-credit-card';
     await run.page.waitForSelector(`${form} #eProtect-iframe`);
@@ -228,7 +228,7 @@ describe('the roads', () => {
 
   it('the test channel creates an order without authorisation and ends in the result', async () => {
     await openCheckout(['offering-301'], { afterAction: 'closeAll' });
-    await run.page.check(`${DIALOG} .vip_checkbox`);
+    await run.page.check(`${DIALOG} #vip_checkbox`);
     await toFurther();
     await run.page.click(row('test'));
     await expect.poll(selected).toEqual(['test']);
@@ -245,7 +245,7 @@ describe('the roads', () => {
 
   it('Trelk goes through the store manager to its result', async () => {
     await openCheckout(['offering-201']);
-    await run.page.check(`${DIALOG} .trelk-terms-checkbox`);
+    await run.page.check(`${DIALOG} #trelk_terms_and_conditions_checkbox`);
     await toFurther();
     await run.page.click(row('trelk'));
     await expect.poll(selected).toEqual(['trelk']);
