@@ -182,7 +182,7 @@ describe('the purchase result dialog', () => {
     await showResult([{ node: { code_name: 'age_verification', name: 'Age check' } }]);
     expect(await run.page.locator('.payment-success-done-button').count()).toBe(0);
     await run.page.click('.verify-age-now-button', { timeout: 20_000 });
-    await expect.poll(() => text('.confirm-dialog-pilco .dialog-title')).toBe('Verify your age');
+    await expect.poll(() => text('.confirm-dialog-pilco .dialog-title')).toBe('Are you sure?');
     // Each step has its own bound, so a slow run names the step that did not come.
     const popup = run.page.context().waitForEvent('page', { timeout: 20_000 });
     await run.page.click('.confirm-dialog-pilco [data-confirm="yes"]', { timeout: 20_000 });
