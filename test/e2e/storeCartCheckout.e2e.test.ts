@@ -226,6 +226,43 @@ describe('the roads', () => {
     }
   });
 
+  it('a card purchase seen through reaches the store analytics with what was bought and how', async () => {
+    store().savedCards.set(BUYER_CID, [
+      { id: 'card-9', card_type: 'VI', name: 'Ada Lovelace', card_last_digits: '4242' },
+    ]);
+    try {
+      await openCheckout(['offering-301']);
+      await run.page.check(`${DIALOG} #vip_checkbox`);
+      await run.page.click(row('saved_card'));
+      await expect.poll(selected).toEqual(['saved_card']);
+      // Outside the store's own mode the result does not load the cart page, which keeps the
+      // page's records to be read.
+      await run.page.evaluate(() => window.storeHarness.host.modeManager.openMode({ mode: { id: 'home' } }));
+      await run.page.click(`${DIALOG} button.checkout`);
+      await run.page.click('.multicart-review .buy-now');
+      await run.page.click('.multicart-success-dialog .payment-success-done-button');
+      await expect
+        .poll(() =>
+          run.page.evaluate(() =>
+            window.storeHarness.host.taxonomyHelpers.records.filter((r) => r.event === 'multicart_purchase'),
+          ),
+        )
+        .toEqual([
+          {
+            event: 'multicart_purchase',
+            origin: 'dollar',
+            payment_method: 'vantiv',
+            channel_key: 'saved_card',
+            total: '7.99',
+            products: ['vip_tier_1'],
+            is_gift: false,
+          },
+        ]);
+    } finally {
+      store().savedCards.delete(BUYER_CID);
+    }
+  });
+
   it('the test channel creates an order without authorisation and ends in the result', async () => {
     await openCheckout(['offering-301'], { afterAction: 'closeAll' });
     await run.page.check(`${DIALOG} #vip_checkbox`);

@@ -3,7 +3,7 @@
 // sale.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StoreOffer } from '../../local-platform/routes/storeRoutes';
-import { BUYER_CID, openStore, type StoreRun } from './fixtures/store/storePage';
+import { BUYER_CID, openStore, openWithCart, type StoreRun } from './fixtures/store/storePage';
 
 let run: StoreRun;
 const store = () => run.platform.state.store;
@@ -16,17 +16,8 @@ beforeAll(async () => {
 afterAll(() => run?.close());
 
 async function openCheckout(offerings: string[]): Promise<void> {
-  store().cartOf(BUYER_CID).clear();
-  await run.open();
-  await run.page.evaluate((offerings) => {
-    const h = window.storeHarness;
-    for (const id of offerings)
-      h.host.dollarStoreManager.trigger(
-        'select_multicart_item',
-        h.getOffered().find((p) => p.offeringId() === id)!,
-      );
-    h.openCartCheckout();
-  }, offerings);
+  await openWithCart(run, offerings);
+  await run.page.evaluate(() => window.storeHarness.openCartCheckout());
   await run.page.waitForSelector(`${DIALOG} .payment-channels`);
 }
 
