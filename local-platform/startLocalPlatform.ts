@@ -15,6 +15,7 @@ import { type HttpAuthSettings, httpAuthRoutes } from './routes/httpAuthRoutes';
 import { loginRoutes } from './routes/loginRoutes';
 import { socialSignInRoutes } from './routes/socialSignInRoutes';
 import { startupRoutes } from './routes/startupRoutes';
+import { storeTermsRoutes } from './routes/storeTermsRoutes';
 import { type StudioUpdateSettings, studioUpdateRoutes } from './routes/studioUpdateRoutes';
 import { DEMO_FEATURES, type DemoFeature, demoUsernameFrom } from './settings';
 import { seedStarterCatalog, starterPictureRoutes } from './starterCatalog';
@@ -162,6 +163,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     ...state.challenges.routes(),
     ...state.adminKit.routes(),
     ...state.store.routes(),
+    ...storeTermsRoutes,
     ...state.preferences.routes(),
     ...state.listing.routes(),
     // Before the catalog, which answers the signed-in creator's own user record.

@@ -4,8 +4,8 @@ import type { Dependencies, ProviderArgs } from '../../app/common/core/ServicePr
 import type { RestClient } from '../../app/common/rest/RestClient';
 import { RestError } from '../../app/common/rest/RestError';
 import { MultiCartSuccessDialog } from '../src/checkout/MultiCartSuccessDialog';
+import type { PaymentChannel } from '../src/checkout/orderRecords';
 import type { StoreDialogManager, StoreStrings } from '../src/hostContract';
-import { DictionaryMarkup } from '../src/pilco/DictionaryMarkup';
 import {
   CartCollection,
   CartEntry,
@@ -14,6 +14,7 @@ import {
   OfferedProductCollection,
   type ProductNodeRecord,
 } from '../src/storeRecords';
+import { MultiCartUpsellDialog } from '../src/upsell/MultiCartUpsellDialog';
 import type { StartupModel } from './storeServices';
 
 declare module '../../app/common/core/ServiceProvider' {
@@ -65,6 +66,8 @@ export class DollarStoreManager extends BaseClass {
   declare private __globalStartupModel: StartupModel;
 
   readonly cart = new CartCollection();
+  /** The page's ways to pay; the membership offer that the store opens itself hands them on. */
+  paymentChannels: PaymentChannel[] = [];
   /** Every offer read so far, by offering id, so the persistent cart can be matched to offers. */
   private readonly known = new Map<string, OfferedProduct>();
   private loading = true;
@@ -246,15 +249,16 @@ export class DollarStoreManager extends BaseClass {
     }
   }
 
-  /** The membership offer for a buyer who just bought credits. */
+  /** The membership offer for a buyer who just bought credits: the upsell dialog of the tiers. */
   makeVIPUpsell(): void {
-    const strings = this.__globalStringManager;
-    this.__dialogManager.alert({
-      title: strings.get('store.vip_upsell_title'),
-      html: DictionaryMarkup.of(strings, 'store.vip_upsell_text', {
-        url: `${String(this.__globalStartupModel.get('externalKelmoRoot') ?? '/')}kelmo/store`,
-      }),
+    const dialog = this.__dialogManager.showDialog(MultiCartUpsellDialog, {
+      upsellProduct: 'vip',
+      cartCollection: this.cart,
+      ...(this.paymentChannels.length
+        ? { paymentChannels: this.paymentChannels, defaultPaymentChannel: this.paymentChannels[0] }
+        : {}),
     });
+    dialog.finished.catch(() => undefined);
   }
 
   private selectItem(product: OfferedProduct): void {

@@ -237,6 +237,7 @@ function openCartCheckout(
   });
 }
 
+store.paymentChannels = paymentChannels();
 const harness = {
   openCartCheckout,
   host,

@@ -128,6 +128,9 @@ export class StoreSecuritySettingsManager extends BaseClass {
   }
 }
 
+/** Links that live on the maker's short-link service rather than among the help pages. */
+const SHORT_LINKS: Readonly<Record<string, string>> = { vip_loyalty_credits: 'vip-loyalty-credits' };
+
 /** Named links of the web client. */
 export class StoreUrlManager extends BaseClass {
   static override dependencies: Dependencies = ['globalStartupModel'];
@@ -138,6 +141,10 @@ export class StoreUrlManager extends BaseClass {
 
   get(name: string): string {
     const root = String(this.__globalStartupModel.get('externalKelmoRoot') ?? '/');
+    if (Object.hasOwn(SHORT_LINKS, name)) {
+      const shortRoot = String(this.__globalStartupModel.get('shortLinkRoot') ?? `${root}go/`);
+      return `${shortRoot}${SHORT_LINKS[name]}`;
+    }
     return `${root}help/${encodeURIComponent(name)}`;
   }
 }

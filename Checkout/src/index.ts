@@ -15,7 +15,7 @@ export { MultiCartAddCreditCard } from './card/MultiCartAddCreditCard';
 export { MultiCartReview } from './card/MultiCartReview';
 export { MultiCartSavedCards } from './card/MultiCartSavedCards';
 export { MultiCartCheckout } from './cart/MultiCartCheckout';
-export { MultiCartItem, MultiCartList } from './cart/MultiCartList';
+export { MultiCartItem, MultiCartList, MultiCartOfferItem } from './cart/MultiCartList';
 export { MultiCartVipStatus } from './cart/MultiCartVipStatus';
 export { IframeBase } from './checkout/IframeBase';
 export { MultiCartAbstractBaseDialog, PAYPAL_WINDOW_FAILED } from './checkout/MultiCartAbstractBaseDialog';

@@ -41,7 +41,7 @@ async function shown(page: Page) {
 
 const opened = (name: string, id: string, index: number) => ({
   active: [name],
-  carets: [0, 1, 2, 3].map((i) => (i === index ? 1 : 0)),
+  carets: [0, 1, 2, 3, 4].map((i) => (i === index ? 1 : 0)),
   visible: [id],
   hash: `#${id}`,
   stored: id,
@@ -65,17 +65,18 @@ describe('style guide tabs', () => {
     expect(await shown(page)).toEqual(expected);
   });
 
-  it('lists the four tabs in order, sets the body class, and keeps a picked tab over a reload', async () => {
+  it('lists the tabs in order, sets the body class, and keeps a picked tab over a reload', async () => {
     const page = await openGuide(null);
     expect(await page.locator('.tab .tab-rhs').allTextContents()).toEqual([
       'Colors',
       'Typography',
       'Icons',
       'Inline & Block Items',
+      'Display components',
     ]);
     expect(
       await page.locator('.tab a').evaluateAll((links) => links.map((a) => a.getAttribute('href'))),
-    ).toEqual(['#colors', '#typography', '#icons', '#inline-block']);
+    ).toEqual(['#colors', '#typography', '#icons', '#inline-block', '#display']);
     expect(await page.evaluate(() => document.body.className)).toBe('metropolis-light');
     const caret = page.locator('.tab.active .tab-lhs .wrapper');
     expect(await caret.evaluate((el) => el.getBoundingClientRect().width)).toBe(14);
@@ -185,5 +186,47 @@ describe('style guide panels', () => {
           .evaluate((el) => getComputedStyle(el).textTransform),
       ).toBe('uppercase');
     }
+  });
+});
+
+describe('the display components tab', () => {
+  it("shows the user's profile icon in each size, a currency amount, and a picked challenge with its image and leaders", async () => {
+    const { platform } = run;
+    const graph = platform.state.challenges;
+    const background = `${platform.url}/kit-pictures/back.png`;
+    const challenge = graph.addChallenge({ title: 'Shown in the guide', background_img_url: background });
+    const admin = graph.addLeaderboard({}, { challenges: [challenge] });
+    graph.link(challenge, admin, { source: '', provides_output: 1 });
+    const board = platform.state.adminKit.nodes.get(admin)!.relations.leaderboard!;
+    const pose = `${platform.url}/kit-pictures/pose.png`;
+    const leader = graph.addSubmission({ legacy_cid: 31, display_name: 'Ivo', username: 'ivo_avatar' }, pose);
+    graph.addLeader(board, { Rank: 1, Score: 7 }, { challenge_submission: leader.submission });
+
+    const page = await openGuide(null);
+    await page.click('.tab a[href="#display"]');
+    const panel = page.locator('.tab-panel[data-tab="display"]');
+    await expect.poll(() => shown(page).then((s) => s.visible)).toEqual(['display']);
+    expect(await panel.locator('.profile-icons figcaption').allTextContents()).toEqual([
+      'extraSmall',
+      'small',
+      'medium',
+      'large',
+      'extraLarge',
+    ]);
+    await expect
+      .poll(() => panel.locator('.profile-icons img, .profile-icons svg').count())
+      .toBeGreaterThan(0);
+    expect(await panel.locator('.currency').textContent()).toContain('12,500');
+
+    const box = panel.locator(`.challenge-picker-entry[data-record="${challenge}"]`);
+    await box.scrollIntoViewIfNeeded();
+    await box.click();
+    const picked = panel.locator('.picked-challenge');
+    await expect.poll(() => picked.locator('.display-image img').getAttribute('src')).toBe(background);
+    await expect.poll(() => picked.locator('.challenge-leader-name').allTextContents()).toEqual(['Ivo']);
+    expect(await picked.locator('.challenge-leader-rank').textContent()).toBe('Rank 1');
+    // The panel is a read-only look of the record: its form is drawn, every field disabled.
+    expect(await picked.locator('input:not([disabled]), select:not([disabled])').count()).toBe(0);
+    expect(await picked.locator('input, select').count()).toBeGreaterThan(0);
   });
 });

@@ -4,7 +4,7 @@
 // card number typed into the frame never reaches the checkout page.
 import type { Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BUYER_CID, openStore, type StoreRun } from './fixtures/store/storePage';
+import { BUYER_CID, openStore, openWithCart, type StoreRun } from './fixtures/store/storePage';
 
 let run: StoreRun;
 beforeAll(async () => {
@@ -19,19 +19,12 @@ const store = () => run.platform.state.store;
 const lastOrder = () => store().orders.at(-1);
 
 async function openForm(offerings = ['offering-101']): Promise<void> {
-  store().cartOf(BUYER_CID).clear();
-  await run.open();
-  await run.page.evaluate((offerings) => {
-    const h = window.storeHarness;
-    for (const id of offerings)
-      h.host.dollarStoreManager.trigger(
-        'select_multicart_item',
-        h.getOffered().find((p) => p.offeringId() === id)!,
-      );
-    const form = h.openAddCard();
+  await openWithCart(run, offerings);
+  await run.page.evaluate(() => {
+    const form = window.storeHarness.openAddCard();
     window.probe.form = form;
     window.noteSettled('form', form.finished);
-  }, offerings);
+  });
   await run.page.waitForSelector(`${FORM} #eProtect-iframe`);
 }
 

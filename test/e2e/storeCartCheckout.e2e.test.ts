@@ -77,10 +77,10 @@ describe('channels and terms', () => {
     expect(await selected()).toEqual(['vantiv']);
     await run.page.click(row('other-payment-type'));
     expect(await visibleErrors()).toEqual(['vip-checkbox-missing']);
-    await run.page.check(`${DIALOG} .vip_checkbox`);
+    await run.page.check(`${DIALOG} #vip_checkbox`);
     await run.page.click(row('other-payment-type'));
     expect(await visibleErrors()).toEqual(['trelk-checkbox-missing']);
-    await run.page.check(`${DIALOG} .trelk-terms-checkbox`);
+    await run.page.check(`${DIALOG} #trelk_terms_and_conditions_checkbox`);
     expect(await visibleErrors()).toEqual([]);
     await toFurther();
     expect(await run.page.locator(`${DIALOG} .checkout-container`).isVisible()).toBe(false);
@@ -93,7 +93,7 @@ describe('channels and terms', () => {
     expect(await run.page.isVisible(`${DIALOG} .header-back`)).toBe(true);
     await run.page.click(`${DIALOG} .other-payment-channels [data-channel-id="other-payment-type"]`);
     expect(await run.page.locator(`${DIALOG} .checkout-container`).isVisible()).toBe(true);
-    await run.page.uncheck(`${DIALOG} .trelk-terms-checkbox`);
+    await run.page.uncheck(`${DIALOG} #trelk_terms_and_conditions_checkbox`);
     expect(await run.page.isDisabled(`${DIALOG} button.checkout`)).toBe(true);
   });
 });
@@ -181,8 +181,8 @@ describe('the payout check', () => {
 describe('the roads', () => {
   it('the card channel goes through the add-card form and the review to a card order, once only if asked', async () => {
     await openCheckout(['offering-301']);
-    await run.page.check(`${DIALOG} .vip_checkbox`);
-    await run.page.check(`${DIALOG} .vip-options .one-time`);
+    await run.page.check(`${DIALOG} #vip_checkbox`);
+    await run.page.check(`${DIALOG} .vip-options #one-time`);
     await run.page.click(`${DIALOG} button.checkout`);
     const form = '.multicart-add-credit-card';
     await run.page.waitForSelector(`${form} #eProtect-iframe`);
@@ -226,9 +226,46 @@ describe('the roads', () => {
     }
   });
 
+  it('a card purchase seen through reaches the store analytics with what was bought and how', async () => {
+    store().savedCards.set(BUYER_CID, [
+      { id: 'card-9', card_type: 'VI', name: 'Ada Lovelace', card_last_digits: '4242' },
+    ]);
+    try {
+      await openCheckout(['offering-301']);
+      await run.page.check(`${DIALOG} #vip_checkbox`);
+      await run.page.click(row('saved_card'));
+      await expect.poll(selected).toEqual(['saved_card']);
+      // Outside the store's own mode the result does not load the cart page, which keeps the
+      // page's records to be read.
+      await run.page.evaluate(() => window.storeHarness.host.modeManager.openMode({ mode: { id: 'home' } }));
+      await run.page.click(`${DIALOG} button.checkout`);
+      await run.page.click('.multicart-review .buy-now');
+      await run.page.click('.multicart-success-dialog .payment-success-done-button');
+      await expect
+        .poll(() =>
+          run.page.evaluate(() =>
+            window.storeHarness.host.taxonomyHelpers.records.filter((r) => r.event === 'multicart_purchase'),
+          ),
+        )
+        .toEqual([
+          {
+            event: 'multicart_purchase',
+            origin: 'dollar',
+            payment_method: 'vantiv',
+            channel_key: 'saved_card',
+            total: '7.99',
+            products: ['vip_tier_1'],
+            is_gift: false,
+          },
+        ]);
+    } finally {
+      store().savedCards.delete(BUYER_CID);
+    }
+  });
+
   it('the test channel creates an order without authorisation and ends in the result', async () => {
     await openCheckout(['offering-301'], { afterAction: 'closeAll' });
-    await run.page.check(`${DIALOG} .vip_checkbox`);
+    await run.page.check(`${DIALOG} #vip_checkbox`);
     await toFurther();
     await run.page.click(row('test'));
     await expect.poll(selected).toEqual(['test']);
@@ -245,7 +282,7 @@ describe('the roads', () => {
 
   it('Trelk goes through the store manager to its result', async () => {
     await openCheckout(['offering-201']);
-    await run.page.check(`${DIALOG} .trelk-terms-checkbox`);
+    await run.page.check(`${DIALOG} #trelk_terms_and_conditions_checkbox`);
     await toFurther();
     await run.page.click(row('trelk'));
     await expect.poll(selected).toEqual(['trelk']);

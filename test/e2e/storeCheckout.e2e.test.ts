@@ -34,7 +34,7 @@ async function checkout(offerings: string[], options: Record<string, unknown> = 
 /** Accepts the terms, chooses the channel (and its new prices) and presses the checkout button. */
 async function pay(channel: 'paypal' | 'pw_cc' | 'test'): Promise<void> {
   const p = run.page;
-  for (const box of ['.vip_checkbox', '.trelk-terms-checkbox'])
+  for (const box of ['#vip_checkbox', '#trelk_terms_and_conditions_checkbox'])
     if (await p.locator(`${STEP} ${box}`).count()) await p.check(`${STEP} ${box}`);
   if (channel !== 'paypal') await p.click(`${STEP} .payment-channels [data-channel-id="other-payment-type"]`);
   await p.click(`${STEP} [data-channel-id="${channel}"]`);

@@ -104,14 +104,19 @@ describe('the purchase result dialog', () => {
     await expect.poll(result).toEqual({ how: 'resolved', value: 'clear_cart' });
   });
 
-  it('credits bought by a non-member lead to the membership offer; accepting hands over to the store manager', async () => {
+  it('credits bought by a non-member lead to the membership offer; accepting opens the membership upsell', async () => {
     await showResult([CREDITS]);
     await run.page.click('.payment-success-done-button');
     await expect
       .poll(() => run.page.innerHTML('.confirm-dialog-pilco .id-body-contents'))
       .toBe('You just bought <b>1000</b> credits. VIP members get credits every month.');
     await run.page.click('.confirm-dialog-pilco [data-confirm="yes"]');
-    await expect.poll(() => text('.alert-dialog-pilco .dialog-title')).toBe('Become a VIP');
+    // The tiers of the store, as tiles the buyer can choose from and take to the checkout.
+    await run.page.locator('.multi-cart-upsell-dialog .multi-product-item.vip_tier_1').waitFor();
+    expect(await run.page.locator('.multi-cart-upsell-dialog .multi-product-item.vip_tier_3').count()).toBe(
+      1,
+    );
+    expect(await run.page.locator('.alert-dialog-pilco').count()).toBe(0);
     expect(await run.page.locator('.multicart-success-dialog').count()).toBe(0);
     expect(await result()).toBeUndefined();
   });
@@ -177,7 +182,7 @@ describe('the purchase result dialog', () => {
     await showResult([{ node: { code_name: 'age_verification', name: 'Age check' } }]);
     expect(await run.page.locator('.payment-success-done-button').count()).toBe(0);
     await run.page.click('.verify-age-now-button', { timeout: 20_000 });
-    await expect.poll(() => text('.confirm-dialog-pilco .dialog-title')).toBe('Verify your age');
+    await expect.poll(() => text('.confirm-dialog-pilco .dialog-title')).toBe('Are you sure?');
     // Each step has its own bound, so a slow run names the step that did not come.
     const popup = run.page.context().waitForEvent('page', { timeout: 20_000 });
     await run.page.click('.confirm-dialog-pilco [data-confirm="yes"]', { timeout: 20_000 });

@@ -235,10 +235,10 @@ describe('the promotion price grid', () => {
       25,
     );
     expect(shown.list).toBe('promote-list bonus-duration-list');
-    expect(shown.left).toEqual([['1500', 'promoted for', '3 days', '3 days 18 h']]);
-    // 47.5 hours: the rest rounds up to 24 hours beside the unchanged day.
-    expect(shown.right).toEqual([['250', 'promoted for', '1 day 14 h', '1 day 24 h']]);
-    expect(shown.struck).toEqual(['3 days:line-through', '1 day 14 h:line-through']);
+    expect(shown.left).toEqual([['1500', 'promoted for', '3 days', '3 days and 18 hours']]);
+    // 47.5 hours: the rest rounds up to a whole day, which is carried.
+    expect(shown.right).toEqual([['250', 'promoted for', '1 day and 14 hours', '2 days']]);
+    expect(shown.struck).toEqual(['3 days:line-through', '1 day and 14 hours:line-through']);
   });
 
   it('with a bonus of 1 % still shows both durations of 24 hours', async () => {
@@ -247,19 +247,22 @@ describe('the promotion price grid', () => {
     expect(shown.struck).toEqual(['1 day:line-through']);
   });
 
-  it.each([undefined, 0])('without a bonus (%s) shows whole days only, nothing struck', async (bonus) => {
-    const shown = await grid(
-      [
-        { hours: 12, cost: 50 },
-        { hours: 36, cost: 120 },
-      ],
-      bonus,
-    );
-    expect(shown.list).toBe('promote-list');
-    expect(shown.left).toEqual([['50', 'promoted for', '0 days']]);
-    expect(shown.right).toEqual([['120', 'promoted for', '1 day']]);
-    expect(shown.struck).toEqual([]);
-  });
+  it.each([undefined, 0])(
+    'without a bonus (%s) shows the one duration, hours too, nothing struck',
+    async (bonus) => {
+      const shown = await grid(
+        [
+          { hours: 12, cost: 50 },
+          { hours: 36, cost: 120 },
+        ],
+        bonus,
+      );
+      expect(shown.list).toBe('promote-list');
+      expect(shown.left).toEqual([['50', 'promoted for', '12 hours']]);
+      expect(shown.right).toEqual([['120', 'promoted for', '1 day and 12 hours']]);
+      expect(shown.struck).toEqual([]);
+    },
+  );
 
   it('draws the coin cost with the creator coin icon from the content server', async () => {
     await grid([{ hours: 24, cost: 1500 }]);

@@ -2,7 +2,7 @@ import checkoutTemplate from 'hb!./multiCartCheckout.hbs';
 import { registerClass } from '../../../app/common/core/classRegistry';
 import type { Dependencies } from '../../../app/common/core/ServiceProvider';
 import type { NodeModel } from '../../../app/common/rest/RestModels';
-import type { TrackedEvent } from '../../../app/common/ui/UiContext';
+import type { TrackedEvent, UiContextClass } from '../../../app/common/ui/UiContext';
 import type { SavedCardRecord } from '../billing/billingRecords';
 import { MultiCartAddCreditCard } from '../card/MultiCartAddCreditCard';
 import { MultiCartReview } from '../card/MultiCartReview';
@@ -11,7 +11,7 @@ import { MultiCartAbstractBaseDialog, type MultiCartArgs } from '../checkout/Mul
 import { calculateTotal, type PaymentChannel, paymentWallOfferingId } from '../checkout/orderRecords';
 import { CLOSING_ALL, type StoreDialog, type StoreFeatures } from '../hostContract';
 import type { CartCollection, CartEntry, OfferedProduct, OfferedProductCollection } from '../storeRecords';
-import { MultiCartList } from './MultiCartList';
+import { type MultiCartItem, MultiCartList } from './MultiCartList';
 import { MultiCartVipStatus } from './MultiCartVipStatus';
 
 export type AfterAction =
@@ -43,6 +43,8 @@ export interface MultiCartCheckoutArgs extends MultiCartArgs {
   savedCard?: SavedCard | null;
   oldDollarstoreProductOfferingUrl?: string | null;
   coreOfferingId?: string | null;
+  /** The row of the cart list; the upsell's one-offer cart shows the richer offer row. */
+  itemFactory?: UiContextClass<MultiCartItem>;
 }
 
 interface StoreManager {
@@ -84,6 +86,8 @@ export class MultiCartCheckout extends MultiCartAbstractBaseDialog {
     'prefsManager',
     'loginManager',
     'modeManager',
+    'urlManager',
+    'taxonomyHelpers',
   ];
   static {
     registerClass('MultiCartCheckout', MultiCartCheckout);
@@ -96,6 +100,8 @@ export class MultiCartCheckout extends MultiCartAbstractBaseDialog {
   declare private __prefsManager: { setInt(key: string, value: number): Promise<void> };
   declare private __loginManager: { getCurrentUser(): NodeModel };
   declare private __modeManager: { openMode(request: Record<string, unknown>): Promise<void> };
+  declare private __urlManager: { get(name: string): string };
+  declare private __taxonomyHelpers: { record(event: Record<string, unknown>): void };
 
   declare __paymentChannels: PaymentChannel[];
   declare __defaultChannel: PaymentChannel;
@@ -120,6 +126,7 @@ export class MultiCartCheckout extends MultiCartAbstractBaseDialog {
   __validateChannelPayoutPromise: Promise<PaymentChannel> | null = null;
   declare __oldDollarstoreProductOfferingUrl: string | null;
   declare private coreOfferingId: string | null;
+  declare private itemFactory: UiContextClass<MultiCartItem> | undefined;
   /** A payout difference up to this counts as none: no price question. */
   payoutThreshold = 0;
   private payoutPair = { chosen: 0, default: 0 };
@@ -145,6 +152,7 @@ export class MultiCartCheckout extends MultiCartAbstractBaseDialog {
     this.__saved_card = args.savedCard ?? null;
     this.__oldDollarstoreProductOfferingUrl = args.oldDollarstoreProductOfferingUrl ?? null;
     this.coreOfferingId = args.coreOfferingId ?? null;
+    this.itemFactory = args.itemFactory;
     const threshold = Number(this.__globalStartupModel.get('payoutThreshold'));
     this.payoutThreshold = Number.isFinite(threshold) && threshold > 0 ? threshold : 0;
     this.__vantiv_ch = args.paymentChannels.find(
@@ -190,24 +198,37 @@ export class MultiCartCheckout extends MultiCartAbstractBaseDialog {
       },
       {
         type: 'click',
-        selector: '.other-payment-channels .payment-row',
-        name: 'select_payment_extended',
+        selector: '.other-checkout-container.active .other-payment-channels .payment-row',
+        name: 'select_extended_payment',
         handler: this.__selectPaymentExtended,
       },
       {
-        type: 'change',
-        selector: '.trelk-terms-checkbox',
-        name: 'trelk_terms',
+        type: 'click',
+        selector: '#trelk_terms_and_conditions_checkbox',
+        name: 'trelk_terms_and_conditions_checkbox',
         handler: this.__trelkTermsCheckbox,
       },
-      { type: 'change', selector: '.vip_checkbox', name: 'vip_checkbox', handler: this.__vipCheckbox },
+      { type: 'click', selector: '#vip_checkbox', name: 'vip_checkbox', handler: this.__vipCheckbox },
       {
         type: 'click',
         selector: 'button.checkout:not(.paypalpending)',
         name: 'checkout',
         handler: this.__checkout,
       },
-      { type: 'click', selector: '.header-back', name: 'go_back', handler: this.__goBack },
+      { type: 'click', selector: '.back-button', name: 'back_button', handler: this.__goBack },
+      { type: 'click', selector: '.terms .link', name: 'general_tos', handler: this.__generalTOS },
+      {
+        type: 'click',
+        selector: '.trelk-terms-and-conditions-link',
+        name: 'trelk_terms_and_conditions_link',
+        handler: this.__trelkTOS,
+      },
+      {
+        type: 'click',
+        selector: '#vip-agreement-link',
+        name: 'vip_agreement_link',
+        handler: this.__handleVipAgreementLinkClick,
+      },
     ];
   }
 
@@ -220,17 +241,27 @@ export class MultiCartCheckout extends MultiCartAbstractBaseDialog {
       hasOther: this.otherChannels.length > 0,
       hasVip: this.__vipModel !== null,
       hasTrelk: this.__hasTrelkInCart,
+      links: {
+        generalTerms: this.__urlManager.get('terms_of_service'),
+        trelkTerms: this.__urlManager.get('trelk_terms_and_conditions'),
+        vipAgreement: this.__urlManager.get('vip_agreement'),
+        loyaltyCredits: this.__urlManager.get('vip_loyalty_credits'),
+      },
     });
     this.setContent('footer', this.$('.dialog-footer-template')?.textContent ?? '');
     const back = this.$el.ownerDocument.createElement('button');
     back.type = 'button';
-    back.className = 'btn btn-link header-back hidden';
+    back.className = 'btn btn-link back-button header-back hidden';
     back.textContent = this.__stringManager.get('BACK');
     this.$('.dialog-header')?.prepend(back);
     const list = this.$('.multicart-list-slot');
     if (list)
       list.replaceWith(
-        this.createChildContext(MultiCartList, { cart: this.__cart, isGift: this.isGift }).$el,
+        this.createChildContext(MultiCartList, {
+          cart: this.__cart,
+          isGift: this.isGift,
+          ...(this.itemFactory ? { itemFactory: this.itemFactory } : {}),
+        }).$el,
       );
     const vip = this.$('.vip-status-slot');
     const vipEntry = this.__cart.models.find((e) => e.nodeRecord().category === 'vip');
@@ -324,8 +355,8 @@ export class MultiCartCheckout extends MultiCartAbstractBaseDialog {
   __selectPayment(event: Event): void {
     const id = this.__rowId(event);
     if (id === 'other-payment-type') {
-      if (this.__vipModel && !this.__ticked('.vip_checkbox')) this.__showError('vip-checkbox-missing', true);
-      else if (this.__hasTrelkInCart && !this.__ticked('.trelk-terms-checkbox'))
+      if (this.__vipModel && !this.__ticked('#vip_checkbox')) this.__showError('vip-checkbox-missing', true);
+      else if (this.__hasTrelkInCart && !this.__ticked('#trelk_terms_and_conditions_checkbox'))
         this.__showError('trelk-checkbox-missing', true);
       else this.__showExtendedPaymentOptions();
       return;
@@ -397,7 +428,7 @@ export class MultiCartCheckout extends MultiCartAbstractBaseDialog {
   }
 
   __trelkTermsCheckbox(): void {
-    const ticked = this.__ticked('.trelk-terms-checkbox');
+    const ticked = this.__ticked('#trelk_terms_and_conditions_checkbox');
     void this.__prefsManager.setInt('kelmo.user_accepted_trelk_tc', ticked ? 1 : 0).catch(() => {});
     if (ticked) this.__showError('trelk-checkbox-missing', false);
     const button = this.__checkoutButton();
@@ -405,7 +436,7 @@ export class MultiCartCheckout extends MultiCartAbstractBaseDialog {
   }
 
   __vipCheckbox(): void {
-    if (this.__ticked('.vip_checkbox')) this.__showError('vip-checkbox-missing', false);
+    if (this.__ticked('#vip_checkbox')) this.__showError('vip-checkbox-missing', false);
   }
 
   __maybeShowVipRecurringOrOneTimeOptions(id: string): void {
@@ -521,11 +552,11 @@ export class MultiCartCheckout extends MultiCartAbstractBaseDialog {
   }
 
   __checkout(): void {
-    if (this.__vipModel && !this.__ticked('.vip_checkbox')) {
+    if (this.__vipModel && !this.__ticked('#vip_checkbox')) {
       this.__showError('vip-checkbox-missing', true);
       return;
     }
-    if (this.__hasTrelkInCart && !this.__ticked('.trelk-terms-checkbox')) {
+    if (this.__hasTrelkInCart && !this.__ticked('#trelk_terms_and_conditions_checkbox')) {
       this.__showError('trelk-checkbox-missing', true);
       return;
     }
@@ -564,7 +595,7 @@ export class MultiCartCheckout extends MultiCartAbstractBaseDialog {
       isGift: this.isGift,
       giftSuccessMessage: this.giftSuccessMessage,
       giftMessage: this.giftMessage,
-      tieredVipNoSubscription: this.__ticked('.one-time'),
+      tieredVipNoSubscription: this.__ticked('#one-time'),
       isVIPUser: this.__isVIPUser,
       vipModel: this.__vipModel,
     };
@@ -715,13 +746,40 @@ export class MultiCartCheckout extends MultiCartAbstractBaseDialog {
       .catch((error: unknown) => this.__displayExceptionDialog(error));
   }
 
-  __sendGoogleAnalytics(): void {
-    this.__recordEvent('purchase', {
-      name: 'multicart_purchase',
+  /** What the checkout button's event carries: the channel, the total and what the order holds. */
+  __getAttributes(): Record<string, unknown> {
+    const inOrder = this.__cart.models.filter((e) => e.isCheckedoutModel);
+    return {
       origin: this.__origin,
-      channel: this.__selectedChannel().payment_method,
-    });
+      payment_method: this.__selectedChannel().payment_method,
+      channel_key: this.__selectedChannel().channel_key,
+      total: this.__getFinalTotal(),
+      products: inOrder.map((e) => e.nodeRecord().code_name),
+      is_gift: this.isGift,
+    };
   }
+
+  protected override __recordEvent(type: string, data?: { name?: string } & Record<string, unknown>): void {
+    super.__recordEvent(
+      type,
+      data?.name === 'checkout' ? { ...data, checkout: this.__getAttributes() } : data,
+    );
+  }
+
+  /** The purchase, in the UI events and in the analytics records of the store. */
+  __sendGoogleAnalytics(): void {
+    const attributes = this.__getAttributes();
+    this.__recordEvent('purchase', { name: 'multicart_purchase', ...attributes });
+    this.__taxonomyHelpers.record({ event: 'multicart_purchase', ...attributes });
+  }
+
+  // The terms links open their pages in a new window by themselves; these handlers exist so that
+  // each click is recorded under its own name.
+  __generalTOS(): void {}
+
+  __trelkTOS(): void {}
+
+  __handleVipAgreementLinkClick(): void {}
 
   __getReloadURL(): string {
     return this.__window?.location.href ?? '/';

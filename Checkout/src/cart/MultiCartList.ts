@@ -1,4 +1,5 @@
 import itemTemplate from 'hb!./multiCartItem.hbs';
+import offerTemplate from 'hb!./multiCartOfferItem.hbs';
 import { registerClass } from '../../../app/common/core/classRegistry';
 import type { Dependencies } from '../../../app/common/core/ServiceProvider';
 import {
@@ -9,6 +10,7 @@ import {
 } from '../../../app/common/ui/UiContext';
 import type { StoreStrings } from '../hostContract';
 import type { CartCollection, CartEntry, OfferedProduct } from '../storeRecords';
+import { VIP_TIER_TABLE, VIPBenefits } from '../vip/vipTiers';
 
 const AGE_VERIFICATION = ['age_verification', 'age_verification_and_20k_for_zv'];
 const ZAVREL = 'zavrel';
@@ -34,7 +36,7 @@ export class MultiCartItem extends UiContext {
   override uiContextName = 'multicart_item';
   override className = 'multi-cart-item';
   override template = itemTemplate;
-  declare private __globalStringManager: StoreStrings;
+  declare protected __globalStringManager: StoreStrings;
   declare private __dollarStoreManager: StoreRules;
   declare model: CartEntry;
   declare cart: CartCollection;
@@ -77,6 +79,47 @@ export class MultiCartItem extends UiContext {
     const store = this.__dollarStoreManager;
     if (this.cart === store.cart) store.trigger('update_persistent_cart', this.model.productModel, 0);
     else this.cart.remove(this.model);
+  }
+}
+
+/**
+ * The richer row of one offer: the renewal period beside the price, the membership kind, and a
+ * sale badge for a sale open to everyone or one for members only.
+ */
+export class MultiCartOfferItem extends MultiCartItem {
+  static {
+    registerClass('MultiCartOfferItem', MultiCartOfferItem);
+  }
+  override uiContextName = 'multicart_offer_item';
+  override template = offerTemplate;
+
+  override templateData(): Record<string, unknown> {
+    const data = super.templateData();
+    const node = this.model.nodeRecord();
+    const edge = this.model.edgeRecord();
+    const onSale = Number(edge.sale_price) < Number(edge.normal_price);
+    const memberPrice = Number(edge.vip_edge?.sale_price);
+    const tier = VIP_TIER_TABLE.find((t) => t.tier === Number(node.vip_tier));
+    return {
+      ...data,
+      isDisabled: node.available === false,
+      membershipType:
+        node.category === 'vip' && tier
+          ? this.__globalStringManager.get('store.membership_type', {
+              tier: VIPBenefits[tier.benefitKey].name,
+            })
+          : '',
+      renewalPeriodText: data.renewsText,
+      regularSale: onSale,
+      isVIPOnlySale: !onSale && Number.isFinite(memberPrice) && memberPrice < Number(edge.normal_price),
+    };
+  }
+
+  override postRender(): void {
+    super.postRender();
+    const data = super.templateData();
+    this.$('.notice-message-div-AV')?.classList.toggle('hidden', !data.ageVerificationInCart);
+    this.$('.notice-message-div-ZV')?.classList.toggle('hidden', !data.showAgeVerificationNotice);
   }
 }
 

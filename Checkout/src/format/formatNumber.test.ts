@@ -155,4 +155,23 @@ describe('store number formats', () => {
     expect(() => getSuggestionsFromResponse(answer)).toThrow(SyntaxError);
     expect(() => getTokenFromResponse(answer)).toThrow(SyntaxError);
   });
+
+  // Amounts past 1e21 or below 1e-6 are where a number's own text turns to exponent form.
+  it.each([
+    ['formatTRELK', () => formatTRELK(1e21), '1,000,000,000,000,000,000,000.00'],
+    ['formatTRELK of a text', () => formatTRELK('1e21'), '1,000,000,000,000,000,000,000.00'],
+    ['formatDRAVO', () => formatDRAVO(-2.5e22), '-25,000,000,000,000,000,000,000.00'],
+    ['addComma', () => addComma(1.5e21), '1,500,000,000,000,000,000,000'],
+    ['formatCredits', () => formatCredits(1e21), '1,000,000,000,000,000,000,000'],
+    ['formatDecimal of a tiny amount', () => formatDecimal(1.5e-7, 8), '0.00000015'],
+    ['formatDecimal cut to zero', () => formatDecimal(1.5e-7, 2), '0.00'],
+    ['formatDecimal without places', () => formatDecimal(3e21, 0), '3000000000000000000000'],
+    ['formatMini below the threshold', () => formatMini(1e-7), '0.0000001'],
+    ['formatMini past 1e21', () => formatMini(2e30), '2000000000000000000000B'],
+    ['viewFormatter', () => viewFormatter(1e27), '1000000000000000000000M views'],
+    ['zeroPad', () => zeroPad(1e-7, 4), '0001'],
+    ['countDecimals', () => countDecimals(1.5e-7), 8],
+  ])('%s never writes an exponent', (_name, format, expected) => {
+    expect(format()).toBe(expected);
+  });
 });

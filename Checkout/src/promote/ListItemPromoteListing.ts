@@ -4,6 +4,7 @@ import type { Dependencies } from '../../../app/common/core/ServiceProvider';
 import { UiContext, type UiContextArgs } from '../../../app/common/ui/UiContext';
 import type { StoreStrings } from '../hostContract';
 import { InlineItem, type InlineItemArgs } from '../kit/InlineItem';
+import { durationLabel } from './promotionDurations';
 
 export interface ListItemPromoteListingArgs extends UiContextArgs {
   required_coins: number;
@@ -56,7 +57,7 @@ export class ListItemPromoteListing extends UiContext {
         optionalClass: 'bonus-duration',
       });
     } else {
-      this.item({ text: strings.getPluralized('day', { howMany: this.actualDays }) });
+      this.item({ text: this.durationText(this.actualDays, this.actualHours) });
     }
     return this;
   }
@@ -66,9 +67,6 @@ export class ListItemPromoteListing extends UiContext {
   }
 
   private durationText(days: number, hours: number): string {
-    const strings = this.__globalStringManager;
-    return days > 0 && hours > 0
-      ? strings.getPluralized('days_hours', { howMany: days, hours })
-      : strings.getPluralized('day', { howMany: days });
+    return durationLabel(this.__globalStringManager, days, hours);
   }
 }

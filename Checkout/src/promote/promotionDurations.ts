@@ -4,12 +4,29 @@ export interface Duration {
 }
 
 /**
- * Whole days, and the rest rounded to the nearest hour (a half going up). The days are not
- * carried when that rest rounds up to 24, as in 47.6 hours giving 1 day and 24 hours.
+ * Whole days, and the rest rounded to the nearest hour (a half going up). A rest that rounds up
+ * to 24 hours is carried into the days: 47.6 hours is 2 days, never "1 day and 24 hours".
  */
 export function splitHours(total: number | undefined): Duration {
   const value = Number(total ?? 0) || 0;
-  return { days: Math.floor(value / 24), hours: Math.round(value % 24) };
+  const days = Math.floor(value / 24);
+  const hours = Math.round(value % 24);
+  return hours === 24 ? { days: days + 1, hours: 0 } : { days, hours };
+}
+
+interface Pluralizer {
+  getPluralized(key: string, values: { howMany: number } & Record<string, unknown>): string;
+}
+
+/** A duration as a creator reads it: "12 hours", "1 day and 12 hours", "2 days". */
+export function durationLabel(strings: Pluralizer, days: number, hours: number): string {
+  if (days > 0 && hours > 0)
+    return strings.getPluralized('days_hours', {
+      howMany: days,
+      hours: strings.getPluralized('hour', { howMany: hours }),
+    });
+  if (days === 0 && hours > 0) return strings.getPluralized('hour', { howMany: hours });
+  return strings.getPluralized('day', { howMany: days });
 }
 
 export interface PromotionOption {

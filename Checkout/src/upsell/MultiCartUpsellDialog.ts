@@ -8,6 +8,7 @@ import type { NodeModel } from '../../../app/common/rest/RestModels';
 import { escapeHtml } from '../../../app/common/templates/runtime';
 import type { TrackedEvent } from '../../../app/common/ui/UiContext';
 import { type AfterAction, MultiCartCheckout } from '../cart/MultiCartCheckout';
+import { MultiCartOfferItem } from '../cart/MultiCartList';
 import type { PaymentChannel } from '../checkout/orderRecords';
 import { addComma } from '../format/formatNumber';
 import type { StoreDialogManager, StoreFeatures, StoreStartup } from '../hostContract';
@@ -832,6 +833,7 @@ export class MultiCartUpsellDialog extends PilcoModalDialog {
       origin: 'dollar',
       which: this.__taxLocation,
       afterAction: this.__determineAfterAction(),
+      itemFactory: MultiCartOfferItem,
     });
     checkout.finished.finally(() => this.close()).catch(() => undefined);
     button?.removeAttribute('disabled');

@@ -1,7 +1,7 @@
 // What the style guide shows: its tabs, the colour tokens, the body type sizes and the icon groups.
 import type { IconName } from '../displayKit/iconNames';
 
-export type StyleGuideTabId = 'colors' | 'typography' | 'icons' | 'inline-block';
+export type StyleGuideTabId = 'colors' | 'typography' | 'icons' | 'inline-block' | 'display';
 
 export interface StyleGuideTab {
   id: StyleGuideTabId;
@@ -18,6 +18,7 @@ export const STYLE_GUIDE_TABS: readonly StyleGuideTab[] = [
   { id: 'typography', name: 'Typography', background: STAGE },
   { id: 'icons', name: 'Icons', background: STAGE },
   { id: 'inline-block', name: 'Inline & Block Items', background: STAGE },
+  { id: 'display', name: 'Display components', background: STAGE },
 ];
 
 /** Local-storage key of the last chosen tab. */
