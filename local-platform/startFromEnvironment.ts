@@ -10,6 +10,7 @@ export async function startPlatformFromEnvironment(
   const platform = await startLocalPlatform({
     port: server ? undefined : platformPortFrom(env),
     server,
+    env,
     log: env.QUVO_PLATFORM_LOG === '1' ? (line) => console.log(line) : undefined,
   });
   console.log(`Local platform listening at ${platform.url}`);
