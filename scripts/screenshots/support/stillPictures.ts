@@ -1,10 +1,11 @@
 // What every picture script shares so that a run with no change of the code rewrites no picture:
 // one fixed clock for the pages and the platform's data, random numbers from a seed, and a shot
 // taken only once the screen has finished loading and drawing.
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 export const SCREENSHOT_FOLDER = path.join(root, 'docs/screenshots');
@@ -58,9 +59,28 @@ export async function settled(page: Page): Promise<void> {
 }
 
 /**
- * Writes `docs/screenshots/<name>.png` of the page or of one element, once the screen is settled;
- * the text cursor is hidden, since its blink would decide the picture. `mask` covers what no
- * clock decides (a measured duration) with a plain box.
+ * At most this many pixels may differ before a picture counts as changed: the browser's
+ * rasteriser smooths a few edge pixels differently from run to run, which no creator would see.
+ */
+const EDGE_NOISE_PIXELS = 32;
+
+/** Whether two PNGs show the same picture, apart from the rasteriser's edge noise. */
+export function samePicture(a: Buffer, b: Buffer): boolean {
+  const [first, second] = [PNG.sync.read(a), PNG.sync.read(b)];
+  if (first.width !== second.width || first.height !== second.height) return false;
+  let differing = 0;
+  for (let i = 0; i < first.data.length; i += 4) {
+    if (first.data.readUInt32BE(i) !== second.data.readUInt32BE(i) && ++differing > EDGE_NOISE_PIXELS)
+      return false;
+  }
+  return true;
+}
+
+/**
+ * Writes `docs/screenshots/<name>.png` of the page or of one element, once the screen is settled,
+ * unless the picture there already shows the same; the text cursor is hidden, since its blink
+ * would decide the picture. `mask` covers what no clock decides (a measured duration) with a
+ * plain box.
  */
 export async function shoot(
   page: Page,
@@ -70,8 +90,13 @@ export async function shoot(
   mkdirSync(SCREENSHOT_FOLDER, { recursive: true });
   await settled(page);
   const file = path.join(SCREENSHOT_FOLDER, `${name}.png`);
-  const options = { path: file, animations: 'disabled', caret: 'hide', mask, maskColor: '#d4d4d4' } as const;
-  if (of) await of.screenshot(options);
-  else await page.screenshot({ ...options, fullPage });
+  const options = { animations: 'disabled', caret: 'hide', mask, maskColor: '#d4d4d4' } as const;
+  const picture = of ? await of.screenshot(options) : await page.screenshot({ ...options, fullPage });
+  if (existsSync(file) && samePicture(readFileSync(file), picture)) {
+    console.log(`kept docs/screenshots/${name}.png`);
+    return;
+  }
+  writeFileSync(`${file}.tmp`, picture);
+  renameSync(`${file}.tmp`, file);
   console.log(`wrote docs/screenshots/${name}.png`);
 }
