@@ -6,6 +6,11 @@ export function demoUsernameFrom(env: Record<string, string | undefined>): strin
   return env.QUVO_DEMO_USER ?? DEFAULT_DEMO_USERNAME;
 }
 
+/** Whether the setting `QUVO_DEMO_ADMIN` makes the demo creator an administrator ("1" does). */
+export function demoAdminFrom(env: Record<string, string | undefined>): boolean {
+  return env.QUVO_DEMO_ADMIN === '1';
+}
+
 /** The port the setting `QUVO_PLATFORM_PORT` names (0: any free one); a bad value ends the process. */
 export function platformPortFrom(env: NodeJS.ProcessEnv = process.env): number {
   const port = Number(env.QUVO_PLATFORM_PORT ?? 0);

@@ -13,6 +13,7 @@ export async function startPlatformFromEnvironment(
     server,
     starterCatalog: true,
     demoFeatures: demoFeaturesFrom(env),
+    env,
     log: env.QUVO_PLATFORM_LOG === '1' ? (line) => console.log(line) : undefined,
   });
   console.log(`Local platform listening at ${platform.url}`);

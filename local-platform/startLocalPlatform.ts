@@ -13,11 +13,12 @@ import { bugReportRoutes } from './routes/bugReportRoutes';
 import { errorReportRoutes } from './routes/errorReportRoutes';
 import { type HttpAuthSettings, httpAuthRoutes } from './routes/httpAuthRoutes';
 import { loginRoutes } from './routes/loginRoutes';
+import { signInPageRoutes } from './routes/signInPageRoutes';
 import { socialSignInRoutes } from './routes/socialSignInRoutes';
 import { startupRoutes } from './routes/startupRoutes';
 import { storeTermsRoutes } from './routes/storeTermsRoutes';
 import { type StudioUpdateSettings, studioUpdateRoutes } from './routes/studioUpdateRoutes';
-import { DEMO_FEATURES, type DemoFeature, demoUsernameFrom } from './settings';
+import { DEMO_FEATURES, type DemoFeature, demoAdminFrom, demoUsernameFrom } from './settings';
 import { seedStarterCatalog, starterPictureRoutes } from './starterCatalog';
 
 export interface LocalPlatformOptions {
@@ -37,6 +38,8 @@ export interface LocalPlatformOptions {
   demoUsername?: string;
   /** Demo creator's password; else the setting QUVO_DEMO_PASSWORD, else a random one for this run. */
   demoPassword?: string;
+  /** Makes the demo creator an administrator of the admin tools; else the setting QUVO_DEMO_ADMIN. */
+  demoAdmin?: boolean;
   /** Realm and credentials of the path behind HTTP authentication; by default the demo creator's. */
   httpAuth?: Partial<HttpAuthSettings>;
   /** Newest studio version the platform announces; by default the version of this checkout. */
@@ -124,6 +127,11 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
       demoPassword,
     );
     state.users.seedDemo(DEMO_CREATOR_CID);
+    if (options.demoAdmin ?? demoAdminFrom(env)) {
+      state.adminKit.admins.add(demoUsername);
+      // The proof-of-work tester and the challenge tools read the signed-in administrator's node.
+      state.adminKit.putNode(`/api/user/user-${DEMO_CREATOR_CID}`, { username: demoUsername });
+    }
   }
 
   const httpAuth: HttpAuthSettings = {
@@ -145,6 +153,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     ...actionCatalogRoutes,
     ...assetRoutes(assets),
     ...loginRoutes,
+    ...signInPageRoutes,
     ...startupRoutes({
       latestStudioVersion: options.latestStudioVersion ?? checkoutVersion(),
       isProductAdmin: options.isProductAdmin ?? false,

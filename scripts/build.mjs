@@ -192,6 +192,12 @@ jobs.push(
         path.join(from, `metropolis-latin-${face}.woff2`),
         path.join(fonts, `metropolis-latin-${face}.woff2`),
       );
+    // The symbol faces of the lock characters the challenge look panel shows: the one subset of the
+    // emoji face that holds them, so no page depends on an emoji font of the system.
+    await copyFile(
+      path.join(root, 'node_modules', '@fontsource', 'noto-emoji', 'files', 'noto-emoji-3-400-normal.woff2'),
+      path.join(fonts, 'noto-emoji-3-400-normal.woff2'),
+    );
   })(),
 );
 // ---- end of the admin component kit

@@ -2,7 +2,6 @@
 // request tokens; this mounts AdminPage with that tool's screen.
 import { mount } from 'svelte';
 import { ProofOfWork } from '../../app/engine/ProofOfWork';
-import AdminPage from '../src/components/AdminPage/AdminPage.svelte';
 import BatchAccountCreation from '../src/components/BatchAccountCreation/BatchAccountCreation.svelte';
 import ChallengeConfigurationApp from '../src/components/challenges/ChallengeConfigurationApp.svelte';
 import { configureChallengeSettingsFromPage } from '../src/components/challenges/challengeSettings';
@@ -10,6 +9,7 @@ import PowTesterApp from '../src/components/powtester/PowTesterApp.svelte';
 import type { ScreenComponent } from '../src/components/screenComponent';
 import UiModePage from '../src/components/styleGuide/UiModePage.svelte';
 import { createPageServices, installPageServices } from './pageServices';
+import WebsiteAdminPage from './WebsiteAdminPage.svelte';
 import { createWebsiteHost } from './websiteHost';
 
 const SCREENS: Record<string, ScreenComponent> = {
@@ -37,9 +37,12 @@ const screen = SCREENS[tool];
 if (!screen) {
   target.textContent = `There is no admin tool called "${tool}".`;
 } else {
-  mount(AdminPage, {
+  // The kit's typeface on the whole page, as the style guide sets it for itself.
+  document.body.classList.add('metropolis-light');
+  mount(WebsiteAdminPage, {
     target,
     props: {
+      tool,
       component: screen,
       // "?engine=none" opens a page without the engine, as a site without it would be.
       morvane:

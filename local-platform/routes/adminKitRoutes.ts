@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomInt as cryptoRandomInt, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
@@ -53,13 +53,20 @@ function gcd(a: bigint, b: bigint): bigint {
   return b === 0n ? a : gcd(b, a % b);
 }
 
+/** Whole numbers from `min` (included) to `max` (left out). */
+export type RandomIntegers = (min: number, max: number) => number;
+
 /** A challenge nonce and its answer; `difficulty` 0.001 asks for ten squarings. */
-export function makeChallenge(algorithm: string, difficulty: number): { nonce: string; answer: string } {
+export function makeChallenge(
+  algorithm: string,
+  difficulty: number,
+  randomInt: RandomIntegers = cryptoRandomInt,
+): { nonce: string; answer: string } {
   if (algorithm === 'nop') return { nonce: 'nop', answer: '' };
   const T = Math.max(1, Math.min(100_000, Math.round(difficulty * 10_000)));
-  const p = CHALLENGE_PRIMES[randomInt(CHALLENGE_PRIMES.length)]!;
+  const p = CHALLENGE_PRIMES[randomInt(0, CHALLENGE_PRIMES.length)]!;
   let q = p;
-  while (q === p) q = CHALLENGE_PRIMES[randomInt(CHALLENGE_PRIMES.length)]!;
+  while (q === p) q = CHALLENGE_PRIMES[randomInt(0, CHALLENGE_PRIMES.length)]!;
   const n = p * q;
   let a = 0n;
   while (gcd(a, n) !== 1n) a = BigInt(randomInt(2, 2 ** 47)) % n;
@@ -100,6 +107,8 @@ export class AdminKitStore {
     '3': 'Shoes',
     '4': 'Accessories',
   };
+  /** Where the challenges' numbers come from; pictures of the tester set a seeded source. */
+  challengeIntegers: RandomIntegers = cryptoRandomInt;
   readonly #secret = randomBytes(32);
   readonly #subscriptions = new Map<WebSocket, Set<string>>();
   readonly #sockets = new WebSocketServer({ noServer: true });
@@ -154,7 +163,7 @@ export class AdminKitStore {
   issueChallenge(powCollection: string, algorithm: string, difficulty: number): Record<string, unknown> {
     const key = this.#nextKey++;
     const address = `${API_ROOT}pow/pow-${key}`;
-    const { nonce, answer } = makeChallenge(algorithm, difficulty);
+    const { nonce, answer } = makeChallenge(algorithm, difficulty, this.challengeIntegers);
     this.putNode(address, { id: `pow-${key}`, nonce, algorithm, difficulty });
     this.challengeAnswers.set(address, answer);
     const list = this.edges.get(powCollection) ?? [];

@@ -88,6 +88,8 @@ export class ChallengeGraph {
   readonly refusedReads = new Set<string>();
   /** Paths whose posts answer with a failure while listed here (exact path, query ignored). */
   readonly refusedWrites = new Set<string>();
+  /** The platform's clock of the change log; pictures of the tool fix it. */
+  now: () => number = Date.now;
   readonly #next: Record<string, number> = {};
   readonly #linkAttributes = new Map<string, Record<string, unknown>>();
   #nextElementKey = 1;
@@ -296,7 +298,7 @@ export class ChallengeGraph {
    * A small world for demos and pictures: leaderboard types, two templates, outfit and seasonal
    * challenges with stages, a linked leaderboard, a reward audit and the attribute list.
    */
-  seedDemo(now = Date.now()): { templates: string[]; challenges: string[]; leaderboardTypes: string[] } {
+  seedDemo(now = this.now()): { templates: string[]; challenges: string[]; leaderboardTypes: string[] } {
     const day = 86_400_000;
     const leaderboardTypes = [
       this.addLeaderboardType({
@@ -374,7 +376,7 @@ export class ChallengeGraph {
     const key = `${type}/${id}`;
     const rows = this.changeLogs.get(key) ?? [];
     rows.unshift({
-      last_modified: new Date().toISOString(),
+      last_modified: new Date(this.now()).toISOString(),
       customers_id: user.legacy_cid,
       description: `${description} by ${user.username}`,
       endpoint,

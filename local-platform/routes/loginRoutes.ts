@@ -1,5 +1,5 @@
 import { PlatformError } from '../PlatformError';
-import type { PlatformUser } from '../PlatformState';
+import type { PlatformState, PlatformUser } from '../PlatformState';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readFields } from '../requestBody';
@@ -37,6 +37,33 @@ export function requireSignedIn(ctx: RouteContext): PlatformUser {
   throw new PlatformError(401, NOT_LOGGED_IN, 'You are not signed in.', 'AuthError');
 }
 
+/**
+ * The account that `username` and `password` sign in, or the refusal the platform gives: wrong
+ * credentials, a disabled account, or the refusal a test switched on.
+ */
+export function checkSignIn(state: PlatformState, username: string, password: string): PlatformUser {
+  const user = state.checkPassword(username, password);
+  if (!user) {
+    throw new PlatformError(401, INVALID_CREDENTIALS, 'The user name or the password is wrong.', 'AuthError');
+  }
+  if (user.disabled) {
+    throw new PlatformError(403, 'accountDisabled', 'This account has been disabled.', 'AuthError');
+  }
+  const refusal = state.switches.loginRefusal;
+  if (refusal === 'LOGIN-011') {
+    throw new PlatformError(
+      403,
+      'LOGIN-011',
+      'Accept the cookies on the website before you sign in.',
+      'AuthError',
+    );
+  }
+  if (refusal === 'tryAgainLater') {
+    throw new PlatformError(429, 'tryAgainLater', 'Too many sign-ins. Try again later.', 'AuthError');
+  }
+  return user;
+}
+
 export const loginRoutes: Route[] = [
   {
     method: 'GET',
@@ -53,30 +80,7 @@ export const loginRoutes: Route[] = [
       if (!username || password === undefined) {
         throw new PlatformError(400, 'badRequest', 'Give both a user name and a password.');
       }
-      const user = ctx.state.checkPassword(username, password);
-      if (!user) {
-        throw new PlatformError(
-          401,
-          INVALID_CREDENTIALS,
-          'The user name or the password is wrong.',
-          'AuthError',
-        );
-      }
-      if (user.disabled) {
-        throw new PlatformError(403, 'accountDisabled', 'This account has been disabled.', 'AuthError');
-      }
-      const refusal = ctx.state.switches.loginRefusal;
-      if (refusal === 'LOGIN-011') {
-        throw new PlatformError(
-          403,
-          'LOGIN-011',
-          'Accept the cookies on the website before you sign in.',
-          'AuthError',
-        );
-      }
-      if (refusal === 'tryAgainLater') {
-        throw new PlatformError(429, 'tryAgainLater', 'Too many sign-ins. Try again later.', 'AuthError');
-      }
+      const user = checkSignIn(ctx.state, username, password);
       const sessionId = ctx.state.createSession(user.username);
       sendJson(ctx.res, 200, loginRecord(ctx.baseUrl, user), { 'Set-Cookie': sessionSetCookie(sessionId) });
     },

@@ -1,18 +1,13 @@
 // Writes PNGs of the challenge editor to docs/screenshots/: a QA challenge with its stages, its
 // QA tools and the advanced section with its leaderboards, and a seasonal challenge's linked
 // outfit challenges, on the local platform its end-to-end tests drive.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { openAdminKit } from '../../test/e2e/fixtures/adminKit/adminKitPage';
+import { openStillAdminKit } from './support/stillAdminKit';
+import { shoot } from './support/stillPictures';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
 const TOOL = '/admin/challenge_two/index';
 const nodeIdOf = (address: string) => address.split('/').at(-1)!;
 
-const run = await openAdminKit({ timezoneId: 'UTC' });
+const run = await openStillAdminKit();
 try {
   const { page, platform } = run;
   const graph = platform.state.challenges;
@@ -23,17 +18,13 @@ try {
     { type: demo.leaderboardTypes[0], challenges: [qa] },
   );
   await page.setViewportSize({ width: 1100, height: 800 });
-  const shoot = async (name: string) => {
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: path.join(out, `${name}.png`), fullPage: true });
-    console.log(`wrote docs/screenshots/${name}.png`);
-  };
+  const picture = (name: string) => shoot(page, name, { fullPage: true });
 
   await page.goto(`${platform.url}${TOOL}/item/challenge/${nodeIdOf(qa)}`);
   await page.waitForSelector('.challenge-stage');
   await page.waitForSelector('.challenge-qa');
   await page.waitForSelector('.challenge-seasonal-link button');
-  await shoot('admin-challenges-editor');
+  await picture('admin-challenges-editor');
 
   await page.click('.challenge-advanced-toggle');
   await page.waitForSelector('.challenge-advanced .leaderboard-admin');
@@ -43,11 +34,11 @@ try {
   );
   await page.click('.challenge-leaderboard-existing');
   await page.waitForSelector('.challenge-leaderboard-refused');
-  await shoot('admin-challenges-editor-advanced');
+  await picture('admin-challenges-editor-advanced');
 
   await page.goto(`${platform.url}${TOOL}/item/challenge/${nodeIdOf(seasonal)}`);
   await page.waitForSelector('.challenge-outfit-link button');
-  await shoot('admin-challenges-editor-seasonal');
+  await picture('admin-challenges-editor-seasonal');
 } finally {
   await run.close();
 }

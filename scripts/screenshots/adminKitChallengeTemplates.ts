@@ -1,16 +1,11 @@
 // Writes PNGs of the challenge tool's templates to docs/screenshots/: the template editor with a
 // compound requirement and the duplicate warning, and the template list in both layouts.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { openAdminKit } from '../../test/e2e/fixtures/adminKit/adminKitPage';
+import { openStillAdminKit } from './support/stillAdminKit';
+import { shoot } from './support/stillPictures';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
 const TOOL = '/admin/challenge_two/index';
 
-const run = await openAdminKit({ timezoneId: 'UTC' });
+const run = await openStillAdminKit();
 try {
   const { page, platform } = run;
   const graph = platform.state.challenges;
@@ -32,11 +27,7 @@ try {
     ],
     rewards: [{ threshold_type: 1, threshold_value: '1-10', reward_type: 1, reward_value: 500 }],
   });
-  const shoot = async (name: string) => {
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: path.join(out, `${name}.png`), fullPage: true });
-    console.log(`wrote docs/screenshots/${name}.png`);
-  };
+  const picture = (name: string) => shoot(page, name, { fullPage: true });
 
   await page.goto(`${platform.url}${TOOL}/item/challenge_template/${template.split('/').at(-1)}`);
   await page.waitForSelector('.challenge-template-editor .challenge-requirement');
@@ -44,14 +35,14 @@ try {
   await second.locator('[id^="hashtag-"]').fill('night');
   await second.locator('[id^="hashtag-"]').blur();
   await page.waitForSelector('.template-duplicate-warning');
-  await shoot('admin-challenges-template-editor');
+  await picture('admin-challenges-template-editor');
 
   await page.goto(`${platform.url}${TOOL}/list/challenge_template`);
   await page.waitForSelector('.challenge-template-row');
-  await shoot('admin-challenges-template-list-compact');
+  await picture('admin-challenges-template-list-compact');
   await page.uncheck('#collection-header-compact');
   await page.waitForSelector('.challenge-template-panel');
-  await shoot('admin-challenges-template-list-full');
+  await picture('admin-challenges-template-list-full');
 } finally {
   await run.close();
 }

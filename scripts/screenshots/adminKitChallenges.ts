@@ -1,37 +1,29 @@
 // Writes PNGs of the challenge configuration tool to docs/screenshots/: the list header, the
 // challenge list in both layouts and the record loader's states, on the local platform its end-to-end tests drive.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Route } from 'playwright-core';
-import { LEADERBOARD_PAGE, openAdminKit } from '../../test/e2e/fixtures/adminKit/adminKitPage';
+import { LEADERBOARD_PAGE } from '../../test/e2e/fixtures/adminKit/adminKitPage';
+import { openStillAdminKit } from './support/stillAdminKit';
+import { shoot } from './support/stillPictures';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
 const TOOL = '/admin/challenge_two/index';
 
-const run = await openAdminKit();
+const run = await openStillAdminKit();
 try {
   const { page, platform } = run;
   const graph = platform.state.challenges;
   const demo = graph.seedDemo();
-  const shoot = async (name: string) => {
-    await page.waitForTimeout(200);
-    await page.screenshot({ path: path.join(out, `${name}.png`) });
-    console.log(`wrote docs/screenshots/${name}.png`);
-  };
+  const picture = (name: string) => shoot(page, name);
 
   await page.goto(`${platform.url}${TOOL}`);
   await page.waitForSelector('.collection-header');
-  await shoot('admin-challenges-list-header');
+  await picture('admin-challenges-list-header');
 
   await page.selectOption('#collection-header-category', 'challenge');
   await page.waitForSelector('.challenge-table-row');
-  await shoot('admin-challenges-list-compact');
+  await picture('admin-challenges-list-compact');
   await page.uncheck('#collection-header-compact');
   await page.waitForSelector('.challenge-template-panel');
-  await shoot('admin-challenges-list-full');
+  await picture('admin-challenges-list-full');
   await page.check('#collection-header-compact');
 
   // The loader while the record's answer is held back, then with the record.
@@ -43,22 +35,22 @@ try {
   await page.route('**/api/challenge/challenge-1', hold);
   await page.click('.challenge-table-row[data-node$="/challenge-1"]');
   await page.waitForSelector('.document-loader p');
-  await shoot('admin-challenges-loader-loading');
+  await picture('admin-challenges-loader-loading');
   release();
   await page.waitForSelector('.challenge-editor');
   await page.unroute('**/api/challenge/challenge-1', hold);
-  await shoot('admin-challenges-loader-editor-slot');
+  await picture('admin-challenges-loader-editor-slot');
 
   await page.goto(`${platform.url}${TOOL}/item/challenge/x`);
   await page.waitForSelector('.document-loader-error');
-  await shoot('admin-challenges-loader-failed');
+  await picture('admin-challenges-loader-failed');
   await page.goto(`${platform.url}${TOOL}/item/challenge/challenge-999`);
   await page.waitForSelector('.document-loader-missing');
-  await shoot('admin-challenges-loader-not-found');
+  await picture('admin-challenges-loader-not-found');
 
   await page.goto(`${platform.url}${TOOL}/list/challenge_leaderboard_type`);
   await page.waitForSelector('.leaderboard-type-row');
-  await shoot('admin-challenges-leaderboard-types');
+  await picture('admin-challenges-leaderboard-types');
 
   // A challenge's leaderboards and change log, on the page that shows them for one challenge.
   graph.addLeaderboard(
@@ -81,12 +73,12 @@ try {
   });
   await page.goto(`${platform.url}${LEADERBOARD_PAGE}?${query}`);
   await page.waitForSelector('.leaderboard-state');
-  await shoot('admin-challenges-leaderboard-editors');
+  await picture('admin-challenges-leaderboard-editors');
 
   graph.refusedReads.add('/api/challenge_leaderboard_type');
   await page.goto(`${platform.url}${TOOL}/list`);
   await page.waitForSelector('.challenge-configuration-retry');
-  await shoot('admin-challenges-types-failed');
+  await picture('admin-challenges-types-failed');
 } finally {
   await run.close();
 }

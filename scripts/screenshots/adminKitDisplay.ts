@@ -1,16 +1,11 @@
 // Writes PNGs of the admin kit's style guide, one per tab, and of profile icons with their online
 // dot, from the same local platform and pages their end-to-end tests drive. Run with
 // `npx tsx scripts/screenshots/adminKitDisplay.ts`.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { DISPLAY_KIT_PAGE, openAdminKit, otherOrigin } from '../../test/e2e/fixtures/adminKit/adminKitPage';
+import { DISPLAY_KIT_PAGE, otherOrigin } from '../../test/e2e/fixtures/adminKit/adminKitPage';
+import { openStillAdminKit } from './support/stillAdminKit';
+import { shoot } from './support/stillPictures';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
-
-const run = await openAdminKit();
+const run = await openStillAdminKit();
 try {
   const { page, platform } = run;
   for (const tab of ['colors', 'typography', 'icons', 'inline-block']) {
@@ -18,10 +13,7 @@ try {
     await page.goto('about:blank');
     await page.goto(`${platform.url}/admin/style_guide/index#${tab}`);
     await page.waitForSelector('.tab.active');
-    await page.evaluate(() => document.fonts.ready);
-    const file = `admin-style-guide-${tab}.png`;
-    await page.screenshot({ path: path.join(out, file), fullPage: true });
-    console.log(`wrote docs/screenshots/${file}`);
+    await shoot(page, `admin-style-guide-${tab}`, { fullPage: true });
   }
 
   const kit = platform.state.adminKit;
@@ -45,8 +37,7 @@ try {
     [online, away],
   );
   await page.waitForFunction(() => document.querySelectorAll('img[alt="profile"]').length === 5);
-  await page.locator('#admin-root').screenshot({ path: path.join(out, 'admin-profile-icons.png') });
-  console.log('wrote docs/screenshots/admin-profile-icons.png');
+  await shoot(page, 'admin-profile-icons', { of: page.locator('#admin-root') });
 } finally {
   await run.close();
 }

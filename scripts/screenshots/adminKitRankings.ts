@@ -1,30 +1,22 @@
 // Writes PNGs of the challenge tool's leaderboard rankings and a reward audit report to
 // docs/screenshots/, on the local platform its end-to-end tests drive.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { openAdminKit, otherOrigin } from '../../test/e2e/fixtures/adminKit/adminKitPage';
+import { otherOrigin } from '../../test/e2e/fixtures/adminKit/adminKitPage';
+import { openStillAdminKit } from './support/stillAdminKit';
+import { shoot } from './support/stillPictures';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
 const TOOL = '/admin/challenge_two/index';
 
-const run = await openAdminKit();
+const run = await openStillAdminKit();
 try {
   const { page, platform } = run;
   const graph = platform.state.challenges;
   graph.seedDemo();
-  const shoot = async (name: string) => {
-    await page.waitForTimeout(200);
-    await page.screenshot({ path: path.join(out, `${name}.png`), fullPage: true });
-    console.log(`wrote docs/screenshots/${name}.png`);
-  };
+  const picture = (name: string) => shoot(page, name, { fullPage: true });
 
   const admin = graph.addLeaderboard({ leaderboard_name: 'Pictured' });
   const board = platform.state.adminKit.nodes.get(admin)!.relations.leaderboard!;
-  const picture = `${platform.url}/kit-pictures/still.png`;
-  const first = graph.addSubmission({ legacy_cid: 301, display_name: 'Rosa #cc3366' }, picture);
+  const still = `${platform.url}/kit-pictures/still.png`;
+  const first = graph.addSubmission({ legacy_cid: 301, display_name: 'Rosa #cc3366' }, still);
   const second = graph.addSubmission(
     { legacy_cid: 302, display_name: 'Milo' },
     `${otherOrigin(platform.url)}/pose.png`,
@@ -39,7 +31,7 @@ try {
   );
   await page.goto(`${platform.url}${TOOL}/rankings/${board.split('/').at(-1)}`);
   await page.waitForSelector('.leaderboard-ranking-user');
-  await shoot('admin-challenges-rankings');
+  await picture('admin-challenges-rankings');
 
   const audit = graph.addRecord('challenge_reward_audit', {
     challenges_id: 3,
@@ -76,10 +68,10 @@ try {
   });
   await page.goto(`${platform.url}${TOOL}/list/challenge_reward_audit`);
   await page.waitForSelector('.reward-audit-row');
-  await shoot('admin-challenges-reward-audits');
+  await picture('admin-challenges-reward-audits');
   await page.goto(`${platform.url}${TOOL}/item/challenge_reward_audit/${audit.split('/').at(-1)}`);
   await page.waitForSelector('.reward-audit-rewards tfoot');
-  await shoot('admin-challenges-reward-audit-report');
+  await picture('admin-challenges-reward-audit-report');
 } finally {
   await run.close();
 }

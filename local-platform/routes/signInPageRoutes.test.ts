@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { signInNextPath } from './signInPageRoutes';
+
+describe('the page a browser sign-in goes on to', () => {
+  it.each([
+    ['/admin/challenge_two/index', '/admin/challenge_two/index'],
+    ['/kelmo/store?tab=vip', '/kelmo/store?tab=vip'],
+    [undefined, '/kelmo/store'],
+    ['', '/kelmo/store'],
+    ['https://elsewhere.example/', '/kelmo/store'],
+    ['//elsewhere.example/', '/kelmo/store'],
+    ['/\\elsewhere.example/', '/kelmo/store'],
+    ['/ /elsewhere.example', '/kelmo/store'],
+    ['javascript:alert(1)', '/kelmo/store'],
+  ])('%s goes to %s', (next, expected) => {
+    expect(signInNextPath(next)).toBe(expected);
+  });
+});

@@ -1,0 +1,102 @@
+// What every picture script shares so that a run with no change of the code rewrites no picture:
+// one fixed clock for the pages and the platform's data, random numbers from a seed, and a shot
+// taken only once the screen has finished loading and drawing.
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Locator, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
+export const SCREENSHOT_FOLDER = path.join(root, 'docs/screenshots');
+
+/** The moment every picture is taken at: 1 December 2026, 12:00 UTC. */
+export const PICTURE_NOW = Date.UTC(2026, 11, 1, 12, 0, 0);
+
+/**
+ * The page's `Date` stands still at `PICTURE_NOW` (its timers go on running) and its
+ * `Math.random` gives the same numbers in every run, from every document the page loads.
+ */
+export async function holdPageStill(page: Page, seed = 1): Promise<void> {
+  await page.clock.setFixedTime(PICTURE_NOW);
+  await page.addInitScript((start) => {
+    let state = start >>> 0;
+    Math.random = () => {
+      state = (Math.imul(state, 1_664_525) + 1_013_904_223) >>> 0;
+      return state / 2 ** 32;
+    };
+  }, seed);
+}
+
+/**
+ * Whole numbers from `min` (included) to `max` (left out), the same ones for the same seed every
+ * run (a small linear congruential generator; these numbers only need to repeat, not to be secret).
+ */
+export function seededIntegers(seed: number): (min: number, max: number) => number {
+  let state = seed >>> 0;
+  return (min, max) => {
+    state = (Math.imul(state, 1_664_525) + 1_013_904_223) >>> 0;
+    return min + Math.floor((state / 2 ** 32) * (max - min));
+  };
+}
+
+/**
+ * Waits until the page has drawn what it loaded: its fonts are in, its pictures decoded, no
+ * animation or transition runs, and two frames have been drawn since.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('load');
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all(
+      [...document.images].map((image) =>
+        image.complete ? undefined : image.decode().catch(() => undefined),
+      ),
+    );
+    await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined)));
+    for (let frame = 0; frame < 2; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
+}
+
+/**
+ * At most this many pixels may differ before a picture counts as changed: the browser's
+ * rasteriser smooths a few edge pixels differently from run to run, which no creator would see.
+ */
+const EDGE_NOISE_PIXELS = 32;
+
+/** Whether two PNGs show the same picture, apart from the rasteriser's edge noise. */
+export function samePicture(a: Buffer, b: Buffer): boolean {
+  const [first, second] = [PNG.sync.read(a), PNG.sync.read(b)];
+  if (first.width !== second.width || first.height !== second.height) return false;
+  let differing = 0;
+  for (let i = 0; i < first.data.length; i += 4) {
+    if (first.data.readUInt32BE(i) !== second.data.readUInt32BE(i) && ++differing > EDGE_NOISE_PIXELS)
+      return false;
+  }
+  return true;
+}
+
+/**
+ * Writes `docs/screenshots/<name>.png` of the page or of one element, once the screen is settled,
+ * unless the picture there already shows the same; the text cursor is hidden, since its blink
+ * would decide the picture. `mask` covers what no clock decides (a measured duration) with a
+ * plain box.
+ */
+export async function shoot(
+  page: Page,
+  name: string,
+  { of, fullPage = false, mask = [] }: { of?: Locator; fullPage?: boolean; mask?: Locator[] } = {},
+): Promise<void> {
+  mkdirSync(SCREENSHOT_FOLDER, { recursive: true });
+  await settled(page);
+  const file = path.join(SCREENSHOT_FOLDER, `${name}.png`);
+  const options = { animations: 'disabled', caret: 'hide', mask, maskColor: '#d4d4d4' } as const;
+  const picture = of ? await of.screenshot(options) : await page.screenshot({ ...options, fullPage });
+  if (existsSync(file) && samePicture(readFileSync(file), picture)) {
+    console.log(`kept docs/screenshots/${name}.png`);
+    return;
+  }
+  writeFileSync(`${file}.tmp`, picture);
+  renameSync(`${file}.tmp`, file);
+  console.log(`wrote docs/screenshots/${name}.png`);
+}
