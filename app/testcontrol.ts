@@ -20,6 +20,9 @@ interface Request {
   answer?: QueuedDialogAnswer;
   bounds?: Partial<Bounds>;
   key?: string;
+  /** A control of the page for a pointer press or hover: a selector that names exactly one element. */
+  selector?: string;
+  timeoutMs?: number;
   /** Page coordinates of a pointer drag: pressed at `from`, released at `to`. */
   drag?: { from: { x: number; y: number }; to: { x: number; y: number } };
 }
@@ -99,6 +102,24 @@ export function startTestControl(
         };
         if (!win.page || !req.key) throw new Error('This window takes no keys.');
         await win.page.keyboard.press(req.key);
+        return true;
+      }
+      case 'click':
+      case 'hover': {
+        // The browser's own pointer at the control's centre, after the same checks a person's
+        // press meets: a control that is hidden, disabled or covered by another element is refused.
+        const win = byId(req.window) as ShellWindow & {
+          page?: {
+            locator(selector: string): {
+              click(options: { timeout: number }): Promise<void>;
+              hover(options: { timeout: number }): Promise<void>;
+            };
+          };
+        };
+        if (!win.page || !req.selector) throw new Error('This window takes no pointer.');
+        const control = win.page.locator(req.selector);
+        const options = { timeout: req.timeoutMs ?? 5000 };
+        await (req.cmd === 'click' ? control.click(options) : control.hover(options));
         return true;
       }
       case 'drag': {

@@ -61,6 +61,12 @@ export class AppMenu extends UiContext {
   private readonly onOutsideClick = (event: Event) => {
     if (!this.$el.contains(event.target as Node)) this.toggle();
   };
+  private readonly onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    // The drawer is the front-most thing while open: Escape is its own, not the page's below.
+    event.stopPropagation();
+    this.close();
+  };
 
   override initialize(args: UiContextArgs): void {
     super.initialize(args);
@@ -111,8 +117,10 @@ export class AppMenu extends UiContext {
     const doc = this.$el.ownerDocument;
     if (this.open) {
       doc.removeEventListener('click', this.onOutsideClick, true);
+      doc.removeEventListener('keydown', this.onKeyDown, true);
     } else {
       doc.addEventListener('click', this.onOutsideClick, true);
+      doc.addEventListener('keydown', this.onKeyDown, true);
       this.syncMarks();
       this.__menuManager.expandingMainMenu();
     }
@@ -145,6 +153,7 @@ export class AppMenu extends UiContext {
 
   override delete(): void {
     this.$el.ownerDocument.removeEventListener('click', this.onOutsideClick, true);
+    this.$el.ownerDocument.removeEventListener('keydown', this.onKeyDown, true);
     super.delete();
   }
 }

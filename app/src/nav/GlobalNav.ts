@@ -21,6 +21,7 @@ import type { TooltipManager } from '../manager/TooltipManager';
 import type { ToastManager } from '../manager/toast/ToastManager';
 import type { CreatorModeManager } from '../mode/CreatorModeManager';
 import type { Submode } from '../mode/Submode';
+import { reloadPage, type ScreenWindow } from '../mode/startup_error/startupScreenShared';
 import { ProductToolbar } from '../widget/product_toolbar/ProductToolbar';
 import { SpecialOptionsToolbar } from '../widget/special_options_toolbar/SpecialOptionsToolbar';
 import { AppMenu } from './AppMenu';
@@ -44,9 +45,9 @@ const LAYOUT_KEY = 'workspace_panel_layout';
 export type LayoutType = 'standard' | 'main-right' | 'main-left';
 const LAYOUTS: LayoutType[] = ['standard', 'main-right', 'main-left'];
 
-type CloseAction = 'shutting-down' | 'signout' | 'close-all-tabs';
+type CloseAction = 'shutting-down' | 'signout' | 'close-all-tabs' | 'reload';
 
-interface NavWindow {
+interface NavWindow extends Partial<ScreenWindow> {
   localStorage?: Storage;
   platformOS?: string;
   navigator?: { clipboard?: { writeText(text: string): Promise<void> } };
@@ -101,6 +102,15 @@ export class GlobalNav extends UiContext {
   private readonly onHostMessage = (_event: unknown, text: unknown) => {
     if (parseWindowMessage(text)?.type === 'shutting-down') void this.closeAllTabs('shutting-down');
   };
+  // The browser's reload keys would start the page again at once and drop every unsaved edit: the
+  // tabs are closed first, each asking about its unsaved changes, and a tab kept open stops it.
+  private readonly onReloadKey = (event: KeyboardEvent) => {
+    const reload =
+      event.key === 'F5' || ((event.ctrlKey || event.metaKey) && event.key.toLowerCase() === 'r');
+    if (!reload || event.altKey) return;
+    event.preventDefault();
+    void this.closeAllTabs('reload');
+  };
 
   override initialize(args: UiContextArgs): void {
     const provider = args.serviceProvider as ServiceProvider;
@@ -125,6 +135,7 @@ export class GlobalNav extends UiContext {
       () => void this.askCloseAllTabs(),
     );
     this.__ipcManager.on('asynchronous-message', this.onHostMessage);
+    this.$el.ownerDocument.addEventListener('keydown', this.onReloadKey, true);
   }
 
   override trackedEvents(): TrackedEvent<this>[] {
@@ -453,6 +464,9 @@ export class GlobalNav extends UiContext {
     if (this.tabs.size !== 1 || !home?.isHomeTab()) return;
     if (action === 'shutting-down') {
       this.__ipcManager.send('asynchronous-message', JSON.stringify({ type: 'confirm-shutdown' }));
+    } else if (action === 'reload') {
+      const win = this.__window;
+      if (win.location) reloadPage(win as ScreenWindow);
     } else if (action === 'signout') {
       this.trigger(CustomEventTriggers.signoutConfirmed.name);
       this.__loginManager?.setLogoutConfirmer(() => Promise.resolve());
@@ -614,6 +628,7 @@ export class GlobalNav extends UiContext {
 
   override delete(): void {
     this.__ipcManager.removeListener('asynchronous-message', this.onHostMessage);
+    this.$el.ownerDocument.removeEventListener('keydown', this.onReloadKey, true);
     super.delete();
   }
 
@@ -627,7 +642,13 @@ export class GlobalNav extends UiContext {
 }
 
 /** Drawer entries that the native menu has too, under these parents. */
-const NATIVE_PARENTS: Record<string, string> = { preview: 'file', undo: 'edit', redo: 'edit' };
+const NATIVE_PARENTS: Record<string, string> = {
+  preview: 'file',
+  save: 'file',
+  publish: 'file',
+  undo: 'edit',
+  redo: 'edit',
+};
 
 function describe(err: unknown): string {
   if (err instanceof Error) return err.message;

@@ -127,6 +127,8 @@ export interface ProductSaves {
   preview(taskId: string, firstPreview: boolean, progress?: ProgressTracker): Promise<void>;
   cancel(taskId: string): void;
   previewSettled?(): void;
+  /** The tab has its project: its buttons follow the project's flags from now on. */
+  followProject?(): void;
   previewChanges?(opts: Record<string, unknown>, isSilent?: boolean): Promise<void>;
   assetsWrittenByLastPreview?(): readonly string[];
   saveAs?(): Promise<void>;
@@ -213,7 +215,11 @@ interface ComponentStore {
   getAllParticles(): unknown[];
   generateParticleMaterialIndex(): number;
   generateParticleMaterialInternalName(): string;
+  __getUsedMaterialIndices(): unknown[];
 }
+
+/** Material indices from here up are the particles' own. */
+const FIRST_PARTICLE_MATERIAL_INDEX = 1000;
 
 /** A product holds at most this many particles. */
 const MAX_PARTICLES = 99;
@@ -600,6 +606,7 @@ export class ProductEditSubmode extends Submode {
     this.__errorManager.addProject(this.id);
     this.__validate();
     this.tab?.setTabData({ projectModel: project, submode: this });
+    this.__saves().followProject?.();
     const info = project.getInfo?.();
     if (info) this.listenTo(info, 'change', () => this.__validate());
     const projectData = project.getProjectData?.();
@@ -1364,6 +1371,10 @@ export class ProductEditSubmode extends Submode {
       case ComponentType.particle:
         this.__newParticle(store, base);
         return;
+      case ComponentType.material:
+        this.__newMaterial(store, base);
+        project.needsPreview?.(true);
+        return;
       case ComponentType.actor:
         await this.__actorManager?.addActor();
         return;
@@ -1385,6 +1396,22 @@ export class ProductEditSubmode extends Submode {
       } as never,
     ) as { finished: Promise<string> };
     return popup.finished.catch(() => undefined);
+  }
+
+  /**
+   * A material of the product's own, in the lowest index no material holds below the particles'
+   * range, with a plain material file (white, no textures) written at once, so that it has a file
+   * to show and to pack before its first texture comes.
+   */
+  private __newMaterial(store: ComponentStore, base: Record<string, unknown>): void {
+    const used = new Set(store.__getUsedMaterialIndices().map(String));
+    let index = 0;
+    while (used.has(String(index)) && index < FIRST_PARTICLE_MATERIAL_INDEX - 1) index++;
+    const material = store.addComponent(ComponentType.material, {
+      ...base,
+      def: { index, internalName: store.generateParticleMaterialInternalName(), name: `Material ${index}` },
+    }) as { updateXRFs?(): void };
+    material.updateXRFs?.();
   }
 
   private __newParticle(store: ComponentStore, base: Record<string, unknown>): void {
