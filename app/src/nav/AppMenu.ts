@@ -11,7 +11,7 @@ import { CustomEventTriggers } from '../../core/globals/CustomEventTriggers';
 import type { IconManager } from '../manager/IconManager';
 import { type MenuItemRecord, menuLeaves } from '../manager/menu/MenuItemRecord';
 import type { MenuManager } from '../manager/menu/MenuManager';
-import { shortcutText } from './shortcutText';
+import { shortcutText } from '../utility/shortcutText';
 
 /** The entries of a list of menu items, children nested under their menu. */
 export function appMenuItems(items: readonly MenuItemRecord[], platformOS?: string): string {
