@@ -18,7 +18,7 @@ const HELPERS = `
     hits() {
       const visible = (el) => { const r = el.getBoundingClientRect(); return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden'; };
       const controls = [...document.querySelectorAll(
-        '.global-nav .tab-item, .global-nav .tab-item .tab-close, .global-nav .new-tab-button, .global-nav .profile-area, .global-nav .nav-toolbar button, .global-nav .app-menu-toggler'
+        '.global-nav .tab-item, .global-nav .tab-item .tab-close, .global-nav .new-tab-button, .global-nav .profile-area, .global-nav .nav-toolbar button, .global-nav .nav-toolbar .special-options-button, .global-nav .app-menu-toggler'
       )].filter(visible);
       return controls.map((el) => {
         const r = el.getBoundingClientRect();
@@ -159,4 +159,86 @@ describe('what a creator reaches at the top of the studio', () => {
     await run.waitFor(`window.nrChecked === 'closes'`);
     expect(await run.evaluate(`nr.dialogs()`)).toEqual([]);
   }, 60_000);
+
+  it('opens each toolbar menu from its label as from its icon and arrow, and closes it on Escape', async () => {
+    const body = (menu: string) =>
+      run.evaluate<boolean>(
+        `!document.querySelector('.special-options-button-bar:not(.hidden) .${menu} > .menu-body').hidden`,
+      );
+    for (const menu of ['import', 'view-mode', 'camera']) {
+      for (const part of ['option-text', 'option-icon', 'option-arrow']) {
+        await run.click(`.special-options-button-bar:not(.hidden) .${menu} > .${part}`);
+        expect(await body(menu), `${menu} by its ${part}`).toBe(true);
+        await run.press('Escape');
+        expect(await body(menu), `${menu} after Escape`).toBe(false);
+      }
+    }
+  });
+
+  it("lists the menus' shortcuts in the shortcut sheet", async () => {
+    await run.press('Control+Shift+Slash');
+    await run.waitFor(`document.querySelector('.shortcut-modal .shortcut-entry')`);
+    const entries = await run.evaluate<string[]>(
+      `[...document.querySelectorAll('.shortcut-modal .shortcut-entry')].map((e) => e.querySelector('dt').textContent + ' ' + [...e.querySelectorAll('kbd')].map((k) => k.textContent).join('+'))`,
+    );
+    for (const line of [
+      'Save Ctrl+S',
+      'Save As… Ctrl+Shift+S',
+      'Preview Ctrl+P',
+      'Undo Ctrl+Z',
+      'Redo Ctrl+Shift+Z',
+      'Take a snapshot Ctrl+.',
+    ])
+      expect(entries).toContain(line);
+    await run.press('Escape');
+    await run.waitFor(`!document.querySelector('.shortcut-modal')`);
+  });
+
+  it('adds a material with a material file of its own from the Materials "+"', async () => {
+    const t = 'nr.tabs[0]';
+    const materials = () =>
+      run.evaluate<{ index: unknown; asset: string | null; hasFile: boolean }[]>(`(() => {
+        const project = ${t}.submode().getDataModel();
+        const assets = project.getTempAssetManager();
+        return project.getTempComponentManager().getAllMaterials().filter(Boolean)
+          .map((m) => ({ index: m.get('index'), asset: m.get('assetName') ?? null, hasFile: Boolean(m.get('assetName') && assets.getAsset(m.get('assetName'))) }));
+      })()`);
+    const before = await materials();
+    await run.click('.product-edit-submode:not([hidden]) .component-list-presenter.selected .new-component');
+    await run.waitFor(
+      `${t}.submode().getDataModel().getTempComponentManager().getAllMaterials().filter(Boolean).length === ${before.length + 1}`,
+    );
+    const added = (await materials()).at(-1);
+    expect(added?.asset).toMatch(/\.xrf$/);
+    expect(added?.hasFile).toBe(true);
+    expect(before.map((m) => m.index)).not.toContain(added?.index);
+    expect(await run.evaluate(`nr.buttonDisabled(${t}, 'preview')`)).toBe(false);
+    // The new row is in the list, and the creation is one step to undo.
+    expect(
+      await run.evaluate<number>(
+        `${t}.submode().$el.querySelectorAll('.component-list-presenter.selected .component-item').length`,
+      ),
+    ).toBe(before.length + 1);
+    await run.press('Control+z');
+    await run.waitFor(
+      `${t}.submode().getDataModel().getTempComponentManager().getAllMaterials().filter(Boolean).length === ${before.length}`,
+    );
+  });
+
+  it('asks before a reload drops unsaved changes, and keeps the page when the creator cancels', async () => {
+    const t = 'nr.tabs[0]';
+    await run.evaluate(`${t}.submode().getDataModel().setInfo('ProductName', 'Before reload'); true`);
+    await run.waitFor(`nr.unsaved(${t})`);
+    await run.evaluate(`window.nrSamePage = true`);
+    await run.press('F5');
+    await run.waitFor(`document.querySelector('.unsaved-confirm-modal')`);
+    await run.click('.unsaved-confirm-modal .unsaved-cancel');
+    await run.waitFor(`!document.querySelector('.unsaved-confirm-modal')`);
+    expect(await run.evaluate(`window.nrSamePage === true && nr.unsaved(${t})`)).toBe(true);
+    // Ctrl+R asks the same; this time the creator lets the changes go and the studio starts again.
+    await run.press('Control+r');
+    await run.waitFor(`document.querySelector('.unsaved-confirm-modal')`);
+    await run.click('.unsaved-confirm-modal .unsaved-do-not-save');
+    await run.waitFor(`!window.nrSamePage && document.querySelector('.home-mode')`, 60_000);
+  }, 90_000);
 });

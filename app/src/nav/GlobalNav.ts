@@ -7,7 +7,7 @@ import type { Dependencies, ServiceProvider } from '../../common/core/ServicePro
 import type { StringManager } from '../../common/services/StringManager';
 import { escapeHtml } from '../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../common/ui/UiContext';
-import { parseWindowMessage } from '../../core/bridge/windowMessages';
+import { parseWindowMessage, RELOAD_KEY_EVENT } from '../../core/bridge/windowMessages';
 import { ProgramError } from '../../core/errors/ProgramError';
 import { DeriveModal } from '../dialog/derive/DeriveModal';
 import type { CreatorDialogManager } from '../manager/CreatorDialogManager';
@@ -102,15 +102,16 @@ export class GlobalNav extends UiContext {
   private readonly onHostMessage = (_event: unknown, text: unknown) => {
     if (parseWindowMessage(text)?.type === 'shutting-down') void this.closeAllTabs('shutting-down');
   };
-  // The browser's reload keys would start the page again at once and drop every unsaved edit: the
-  // tabs are closed first, each asking about its unsaved changes, and a tab kept open stops it.
-  private readonly onReloadKey = (event: KeyboardEvent) => {
-    const reload =
-      event.key === 'F5' || ((event.ctrlKey || event.metaKey) && event.key.toLowerCase() === 'r');
-    if (!reload || event.altKey) return;
+  // A reload key would start the page again at once and drop every unsaved edit: the tabs are
+  // closed first, each asking about its unsaved changes, and a tab kept open stops the reload.
+  private readonly onReloadKey = (event: Event) => {
     event.preventDefault();
-    void this.closeAllTabs('reload');
+    // A second press while the tabs are asking asks nothing more.
+    this.reloading ??= this.closeAllTabs('reload').finally(() => {
+      this.reloading = undefined;
+    });
   };
+  private reloading: Promise<void> | undefined;
 
   override initialize(args: UiContextArgs): void {
     const provider = args.serviceProvider as ServiceProvider;
@@ -135,7 +136,7 @@ export class GlobalNav extends UiContext {
       () => void this.askCloseAllTabs(),
     );
     this.__ipcManager.on('asynchronous-message', this.onHostMessage);
-    this.$el.ownerDocument.addEventListener('keydown', this.onReloadKey, true);
+    this.reloadTarget()?.addEventListener(RELOAD_KEY_EVENT, this.onReloadKey);
   }
 
   override trackedEvents(): TrackedEvent<this>[] {
@@ -628,12 +629,17 @@ export class GlobalNav extends UiContext {
 
   override delete(): void {
     this.__ipcManager.removeListener('asynchronous-message', this.onHostMessage);
-    this.$el.ownerDocument.removeEventListener('keydown', this.onReloadKey, true);
+    this.reloadTarget()?.removeEventListener(RELOAD_KEY_EVENT, this.onReloadKey);
     super.delete();
   }
 
   private systemMenu(): SystemMenu | undefined {
     return this.serviceProvider.get('systemMenuManager');
+  }
+
+  /** The page window, where its start-up script tells of reload keys. */
+  private reloadTarget(): EventTarget | null | undefined {
+    return this.$el.ownerDocument.defaultView;
   }
 
   private storage(): Storage | undefined {
