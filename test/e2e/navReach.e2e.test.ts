@@ -6,13 +6,18 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { draftWithIndex, PRODUCT_TAB_HELPERS, SHIRT_INDEX } from './fixtures/scene/sceneStudio';
+import {
+  draftWithIndex,
+  PRODUCT_TAB_HELPERS,
+  SHIRT_INDEX,
+  texturedShirtFolder,
+} from './fixtures/scene/sceneStudio';
 import { PROJECT, waitForPageService } from './harness';
 import { type PlatformRun, startWithPlatform } from './startupHarness';
 
 const HELPERS = `
   window.nr = {
-    tabs: [{${PRODUCT_TAB_HELPERS}}, {${PRODUCT_TAB_HELPERS}}, {${PRODUCT_TAB_HELPERS}}],
+    tabs: [{${PRODUCT_TAB_HELPERS}}, {${PRODUCT_TAB_HELPERS}}, {${PRODUCT_TAB_HELPERS}}, {${PRODUCT_TAB_HELPERS}}],
     sp: quvodebug.serviceProvider,
     /** The visible controls of the navigation that a press must reach, each with what it hits at its centre. */
     hits() {
@@ -39,6 +44,17 @@ const HELPERS = `
           if (rows[i].r.top < rows[j].r.bottom - 0.5 && rows[j].r.top < rows[i].r.bottom - 0.5)
             overlaps.push(rows[i].text + ' / ' + rows[j].text);
       return { texts: rows.map((e) => e.text), overlaps };
+    },
+    /** The shown tooltip's box, and that of the element it tells of. */
+    tip(selector) {
+      const tip = document.querySelector('.base-tooltip');
+      const box = (e) => { const r = e.getBoundingClientRect(); return { left: r.left, top: r.top, right: r.right, bottom: r.bottom }; };
+      return tip && { tip: box(tip), target: box(document.querySelector(selector)), window: { right: innerWidth, bottom: innerHeight } };
+    },
+    /** Elements that scroll sideways although nothing in them is meant to. */
+    sideways(root) {
+      return [...root.querySelectorAll('*')].filter((e) => e.scrollWidth > e.clientWidth + 1 && ['auto', 'scroll'].includes(getComputedStyle(e).overflowX) && e.getBoundingClientRect().height > 0)
+        .map((e) => e.className + ' ' + e.scrollWidth + '/' + e.clientWidth);
     },
     entryDisabled(name) { return document.querySelector('.app-drawer li[data-nav="' + name + '"]').classList.contains('disabled'); },
     buttonDisabled(t, type) { return t.submode().getToolbarButtons().getButton(type).disabled; },
@@ -224,6 +240,55 @@ describe('what a creator reaches at the top of the studio', () => {
       `${t}.submode().getDataModel().getTempComponentManager().getAllMaterials().filter(Boolean).length === ${before.length}`,
     );
   });
+
+  it('shows tooltips beside their controls and inside the window, and scrolls no pane sideways', async () => {
+    expect(await run.evaluate(`nr.sideways(document.querySelector('.home-mode'))`)).toEqual([]);
+    const t = 'nr.tabs[3]';
+    await run.evaluate(`${t}.open(${JSON.stringify(texturedShirtFolder(run))})`);
+    const view = '.product-edit-submode:not([hidden])';
+    await run.click(`${view} .component-list-presenter.selected .component-item`);
+    await run.waitFor(
+      `document.querySelector('${view} .right-pane input[data-setting="transparencyOverride"]')`,
+    );
+    expect(await run.evaluate(`nr.sideways(document.querySelector('${view} .right-pane'))`)).toEqual([]);
+    type Tip = {
+      tip: { left: number; top: number; right: number; bottom: number };
+      target: { left: number; top: number; right: number; bottom: number };
+      window: { right: number; bottom: number };
+    };
+    const cases = [
+      {
+        what: 'Submit, at the right end of the toolbar',
+        control: '.button-bar:not(.hidden) .action-button[data-action="publish"]',
+      },
+      { what: 'Decorate, in the toolbar', control: '.special-options-button-bar:not(.hidden) .room-deco' },
+      {
+        what: "a material's picture, near the top",
+        control: `${view} .component-list-presenter.selected .component-item img`,
+      },
+    ];
+    for (const { what, control } of cases) {
+      await run.hover(control);
+      await run.waitFor(`nr.tip(${JSON.stringify(control)})`);
+      // A picture's tip grows when its picture has loaded; it is placed again then.
+      await new Promise((r) => setTimeout(r, 300));
+      const { tip, target, window } = (await run.evaluate<Tip>(`nr.tip(${JSON.stringify(control)})`)) as Tip;
+      expect(tip.top, what).toBeGreaterThanOrEqual(0);
+      expect(tip.left, what).toBeGreaterThanOrEqual(0);
+      expect(tip.right, what).toBeLessThanOrEqual(window.right + 0.5);
+      expect(tip.bottom, what).toBeLessThanOrEqual(window.bottom + 0.5);
+      // Beside the control: touching its column or row, within a few pixels of it, and over none of it.
+      const gap = Math.max(
+        tip.top - target.bottom,
+        target.top - tip.bottom,
+        tip.left - target.right,
+        target.left - tip.right,
+      );
+      expect(gap, what).toBeGreaterThanOrEqual(0);
+      expect(gap, what).toBeLessThan(20);
+      await run.hover('.global-nav .nav-right');
+    }
+  }, 60_000);
 
   it('asks before a reload drops unsaved changes, and keeps the page when the creator cancels', async () => {
     const t = 'nr.tabs[0]';

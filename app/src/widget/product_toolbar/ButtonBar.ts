@@ -89,7 +89,8 @@ export class ButtonBar extends TabBar {
     for (const def of this.buttonDefs) {
       const button = this.button(def.type);
       if (!button || !def.tooltipText) continue;
-      this.__tooltipManager?.registerTip(button, { type: 'info', text: def.tooltipText });
+      // The bar sits at the window's top, under the tab row: its tips open below it.
+      this.__tooltipManager?.registerTip(button, { type: 'info', text: def.tooltipText, position: 'bottom' });
       this.tipped.push(button);
     }
   }

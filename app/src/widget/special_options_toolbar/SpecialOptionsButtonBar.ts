@@ -137,7 +137,12 @@ export class SpecialOptionsButtonBar extends TabBar {
   override postRender(): void {
     this.$el.ownerDocument.addEventListener('keydown', this.onKeyDown, true);
     for (const element of this.$all('.special-options-button.button[data-tooltip]')) {
-      this.__tooltipManager?.registerTip(element, { type: 'info', text: element.dataset.tooltip ?? '' });
+      this.__tooltipManager?.registerTip(element, {
+        type: 'info',
+        text: element.dataset.tooltip ?? '',
+        // The bar sits at the window's top, under the tab row: its tips open below it.
+        position: 'bottom',
+      });
       this.tipped.push(element);
     }
     this.checkbox('labels').checked = true;
