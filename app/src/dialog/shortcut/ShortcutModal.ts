@@ -2,6 +2,7 @@ import shortcutTemplate from 'hb!./shortcutModal.hbs';
 import { registerClass } from '../../../common/core/classRegistry';
 import type { UiContextArgs } from '../../../common/ui/UiContext';
 import type { MenuItemRecord } from '../../manager/menu/MenuItemRecord';
+import type { MenuManager } from '../../manager/menu/MenuManager';
 import { Modal } from '../modal/Modal';
 import { acceleratorKeys, type ShortcutSection, shortcutColumns } from './shortcutSheet';
 import 'css!./shortcutModal.scss';
@@ -52,7 +53,9 @@ export class ShortcutModal extends Modal {
 
   /** Each menu of the studio with the shortcuts of its items, as the drawer and the native menu offer them. */
   private menuSections(platform: string | undefined) {
-    const list = this.serviceProvider.get('menuManager')?.getNavList() ?? [];
+    // A page without the studio's menus (a child window) shows the sheet's own shortcuts only.
+    const menus = this.serviceProvider.get('menuManager') as Partial<MenuManager> | undefined;
+    const list = menus?.getNavList?.() ?? [];
     const withKeys = (items: readonly MenuItemRecord[]): MenuItemRecord[] =>
       items.flatMap((item) => (item.children ? withKeys(item.children) : item.accelerator ? [item] : []));
     const named = new Set<string>();
