@@ -290,6 +290,22 @@ describe('what a creator reaches at the top of the studio', () => {
     }
   }, 60_000);
 
+  it('closes a tab by Ctrl+W right after Ctrl+S without asking about changes the save kept', async () => {
+    const t = 'nr.tabs[1]';
+    await run.click(`.tab-item:nth-child(3)`);
+    await run.waitFor(`${t}.tab.isSelected()`);
+    await run.evaluate(`${t}.submode().getDataModel().setInfo('ProductName', 'Saved and closed'); true`);
+    await run.waitFor(`nr.unsaved(${t})`);
+    const tabs = await run.evaluate<number>(`document.querySelectorAll('.tab-item').length`);
+    await run.press('Control+s');
+    await run.press('Control+w');
+    await run.waitFor(
+      `document.querySelectorAll('.tab-item').length === ${tabs - 1} || document.querySelector('.unsaved-confirm-modal')`,
+      30_000,
+    );
+    expect(await run.evaluate(`Boolean(document.querySelector('.unsaved-confirm-modal'))`)).toBe(false);
+  }, 60_000);
+
   it('asks before a reload drops unsaved changes, and keeps the page when the creator cancels', async () => {
     const t = 'nr.tabs[0]';
     await run.evaluate(`${t}.submode().getDataModel().setInfo('ProductName', 'Before reload'); true`);

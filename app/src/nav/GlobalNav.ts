@@ -460,7 +460,10 @@ export class GlobalNav extends UiContext {
   /** One sequence for shutdown, sign-out and close-all: every tab is cleaned up first. */
   async closeAllTabs(action: CloseAction): Promise<void> {
     const tabs = [...this.tabs.values()].filter((tab) => !tab.isHidden() && !tab.isHomeTab());
-    await Promise.all(tabs.map((tab) => tab.cleanup().catch(() => false)));
+    if (action === 'reload') {
+      // One question at a time; a tab the creator keeps ends the reload, so nothing more is asked.
+      for (const tab of tabs) if (!(await tab.cleanup().catch(() => false))) return;
+    } else await Promise.all(tabs.map((tab) => tab.cleanup().catch(() => false)));
     const [home] = this.tabs.values();
     if (this.tabs.size !== 1 || !home?.isHomeTab()) return;
     if (action === 'shutting-down') {

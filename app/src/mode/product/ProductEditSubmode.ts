@@ -406,6 +406,8 @@ export class ProductEditSubmode extends Submode {
   private readonly __madePanels = new Set<EditingPanel>();
   private __showAvatarLabels = true;
   private __unsaved = false;
+  /** The save under way, settled either way; a close waits for it before it asks about changes. */
+  private __runningSave: Promise<void> | undefined;
   private __ownsProject = false;
   private __autoSaveInterval: TimerHandle | undefined;
   private __submodeDeleted = false;
@@ -798,7 +800,16 @@ export class ProductEditSubmode extends Submode {
 
   /** The save; `noSceneUpdate` skips the scene refresh after it, `isAutosave` marks an autosave. */
   save(noSceneUpdate: boolean, isAutosave = false): Promise<void> {
-    return this.__saves().save(noSceneUpdate, isAutosave);
+    const saving = this.__saves().save(noSceneUpdate, isAutosave);
+    const settled = saving.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.__runningSave = settled;
+    void settled.then(() => {
+      if (this.__runningSave === settled) this.__runningSave = undefined;
+    });
+    return saving;
   }
 
   private __saves(): ProductSaves {
@@ -2401,6 +2412,8 @@ export class ProductEditSubmode extends Submode {
   /** Completes when the tab may close; fails (the tab stays) when the creator keeps it open. */
   async unsaveCheck(): Promise<void> {
     if (this.__startupFailed) return;
+    // A close right after Ctrl+S must not ask about the changes that save is writing.
+    if (this.__runningSave) await this.__runningSave;
     const neverSaved = this.__draft?.shouldCleanupDraftIfClosed?.() === true;
     if (!this.__unsaved && !neverSaved) return;
     if (this.__tutorialManager?.isTutorialRunning()) this.__tutorialManager.endTutorial();
