@@ -4,6 +4,8 @@ export interface StartupModelSettings {
   latestStudioVersion: string;
   /** Whether the signed-in account may edit and submit other creators' products. */
   isProductAdmin: boolean;
+  /** Start-up switches of features being rolled out, set for everyone (the demo's features). */
+  rollouts?: Readonly<Record<string, boolean>>;
 }
 
 /** Product ids of the demo catalog's preview rooms; their addresses carry the id as first digits. */
@@ -55,6 +57,7 @@ export function buildGlobalStartupModel(
     // The room shell whose product scenes start from a camera of their own.
     studioCameraRoomUrl: `${baseUrl}/asset/room/cb83/lgWMu0TLnLXecrn0tWGH6joG8GLw4DccCzfQZll5ZvU%3D`,
     isProductAdmin: settings.isProductAdmin,
+    ...settings.rollouts,
     studioExternalLinks: {
       studio_support: `${baseUrl}/help/studio_support`,
       troubleshooting: `${baseUrl}/help/troubleshooting`,

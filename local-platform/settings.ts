@@ -15,3 +15,41 @@ export function platformPortFrom(env: NodeJS.ProcessEnv = process.env): number {
   }
   return port;
 }
+
+/** The features a demo creator has switched on, by the name the setting uses, and their start-up keys. */
+export const DEMO_FEATURES = {
+  lights: 'lightsRollout',
+  dressup: 'newDAMRollout',
+  scripts: 'scriptComponentsRollout',
+} as const;
+export type DemoFeature = keyof typeof DEMO_FEATURES;
+
+/**
+ * The features a `QUVO_DEMO_FEATURES` text names (comma-separated; "none" for none), every one
+ * when there is no text; an unknown name is refused with the names it knows.
+ */
+export function parseDemoFeatures(text: string | undefined): DemoFeature[] {
+  const known = Object.keys(DEMO_FEATURES) as DemoFeature[];
+  if (text === undefined) return known;
+  const names = text
+    .split(',')
+    .map((name) => name.trim().toLowerCase())
+    .filter((name) => name !== '' && name !== 'none');
+  const unknown = names.filter((name) => !known.includes(name as DemoFeature));
+  if (unknown.length > 0)
+    throw new Error(
+      `QUVO_DEMO_FEATURES names ${unknown.map((n) => `"${n}"`).join(', ')}, which the demo does not know; ` +
+        `it takes ${known.join(', ')} or none.`,
+    );
+  return known.filter((name) => names.includes(name));
+}
+
+/** The features the setting `QUVO_DEMO_FEATURES` names; a bad value ends the process. */
+export function demoFeaturesFrom(env: Record<string, string | undefined>): DemoFeature[] {
+  try {
+    return parseDemoFeatures(env.QUVO_DEMO_FEATURES);
+  } catch (err) {
+    console.error((err as Error).message);
+    process.exit(1);
+  }
+}

@@ -16,7 +16,8 @@ import { loginRoutes } from './routes/loginRoutes';
 import { socialSignInRoutes } from './routes/socialSignInRoutes';
 import { startupRoutes } from './routes/startupRoutes';
 import { type StudioUpdateSettings, studioUpdateRoutes } from './routes/studioUpdateRoutes';
-import { demoUsernameFrom } from './settings';
+import { DEMO_FEATURES, type DemoFeature, demoUsernameFrom } from './settings';
+import { seedStarterCatalog, starterPictureRoutes } from './starterCatalog';
 
 export interface LocalPlatformOptions {
   /** 0 (the default) takes a free port. */
@@ -42,6 +43,16 @@ export interface LocalPlatformOptions {
   /** The test version offered for update, the oldest accepted version, and a damaged download. */
   studioUpdate?: Partial<StudioUpdateSettings>;
   isProductAdmin?: boolean;
+  /**
+   * Serves the starter catalog and fills the demo creator's lists (`npm start` does); off by
+   * default, so tests that count products see only what they seed.
+   */
+  starterCatalog?: boolean;
+  /**
+   * The demo creator's features the start-up model switches on; the others it switches off.
+   * Without it the start-up model carries no such switch, and each feature follows the QA flag.
+   */
+  demoFeatures?: readonly DemoFeature[];
   /** Routes tried before the built-in ones: tests mount their own, later features add theirs. */
   routes?: Route[];
   /** Where the settings named above are read from; the process environment by default. */
@@ -81,6 +92,16 @@ function checkoutVersion(): string {
   } catch {
     return '0.0.0';
   }
+}
+
+/** Every demo feature's start-up switch: on for those named, off for the rest. */
+function rolloutsOf(features: readonly DemoFeature[]): Record<string, boolean> {
+  return Object.fromEntries(
+    (Object.keys(DEMO_FEATURES) as DemoFeature[]).map((name) => [
+      DEMO_FEATURES[name],
+      features.includes(name),
+    ]),
+  );
 }
 
 /** Starts the stand-in platform on loopback and resolves once it listens. */
@@ -126,7 +147,9 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     ...startupRoutes({
       latestStudioVersion: options.latestStudioVersion ?? checkoutVersion(),
       isProductAdmin: options.isProductAdmin ?? false,
+      rollouts: options.demoFeatures && rolloutsOf(options.demoFeatures),
     }),
+    ...(options.starterCatalog ? starterPictureRoutes() : []),
     ...errorReportRoutes,
     ...bugReportRoutes,
     ...socialSignInRoutes,
@@ -261,6 +284,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
   });
   const framePort = (cardFrameServer.address() as AddressInfo).port;
   cardFrameUrl = `http://${address.includes(':') ? `[${address}]` : address}:${framePort}`;
+  if (options.starterCatalog) seedStarterCatalog(state, assets, baseUrl, DEMO_CREATOR_CID);
   state.store.storeOrigin = baseUrl;
   state.store.cardFrameOrigin = cardFrameUrl;
 

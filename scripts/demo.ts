@@ -22,7 +22,7 @@ import { RELAUNCH_EXIT_CODE } from '../app/shell/exitCodes';
 import { handOver, instanceSocketPath } from '../app/shell/singleInstance';
 import { COOKIE_JAR_FILE, userPaths } from '../app/shell/userPaths';
 import { sessionSetCookie } from '../local-platform/sessionCookie';
-import { demoUsernameFrom, platformPortFrom } from '../local-platform/settings';
+import { demoFeaturesFrom, demoUsernameFrom, platformPortFrom } from '../local-platform/settings';
 import { ensureBrowser } from './ensure-browser';
 
 // The project folder: the nearest folder above this file with the package file (this file runs from
@@ -41,6 +41,8 @@ if (await handOver(instanceSocketPath(paths.runtime), { argv: args, cwd: process
   process.exit(0);
 }
 ensureBrowser();
+// A setting the platform cannot take stops the run here, before a studio is started for it.
+demoFeaturesFrom(process.env);
 
 // The platform's address, held until the platform answers on it.
 const held: [IncomingMessage, ServerResponse][] = [];

@@ -40,6 +40,11 @@ export class AssetStore {
   readonly #previews = new Map<string, Preview>();
   readonly #previewFiles = new Map<string, Uint8Array>();
   readonly #garments = new Map<string, AssetRecord>();
+  /** What each preview was stored from, for the previews of products derived from it. */
+  readonly #previewSources = new Map<
+    string,
+    { kind: PreviewKind; files: Record<string, Uint8Array>; indexXml: string }
+  >();
   /** Each read of a room's scene description, and whether it came with a session. */
   readonly sceneReads: { ids: string; withSession: boolean }[] = [];
 
@@ -61,6 +66,7 @@ export class AssetStore {
   storePreview(hierarchyId: string, kind: PreviewKind, files: Record<string, Uint8Array>): void {
     const index = files['index.xml'];
     const indexXml = index ? new TextDecoder().decode(index) : '';
+    this.#previewSources.set(hierarchyId, { kind, files: { ...files }, indexXml });
     const names = Object.keys(files).filter((n) => n !== 'index.xml');
     const named = indexXml ? namedFiles(indexXml, names) : names;
     const meshes = named.filter((n) => MESH.test(n));
@@ -111,6 +117,29 @@ export class AssetStore {
         seats: [],
       },
     });
+  }
+
+  /**
+   * Stores the preview of a derived product, whose own files come with the files of the product
+   * it imports (`parentId`, a stored preview) as the asset server resolves an import: its own
+   * files replace the parent's of the same name, and the parent's kind stays. Without a stored
+   * parent it is stored as it came.
+   */
+  storeDerivedPreview(
+    hierarchyId: string,
+    kind: PreviewKind,
+    files: Record<string, Uint8Array>,
+    parentId: string,
+  ): void {
+    const parent = this.#previewSources.get(parentId);
+    if (!parent) {
+      this.storePreview(hierarchyId, kind, files);
+      return;
+    }
+    const own = files['index.xml'] ? new TextDecoder().decode(files['index.xml']) : '';
+    // The parent's index first, so its meshes and materials keep their order before the product's own.
+    const index = new TextEncoder().encode(`${parent.indexXml}\n${own}`);
+    this.storePreview(hierarchyId, parent.kind, { ...parent.files, ...files, 'index.xml': index });
   }
 
   /** The description at an asset path, or undefined when nothing is there. */

@@ -1,4 +1,5 @@
 import { PlatformError } from '../PlatformError';
+import { pageOf } from '../paging';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import type { ShopAttributeStore } from './shopAttributeRoutes';
@@ -94,6 +95,8 @@ export class CatalogProductStore {
   readonly #products = new Map<string, CatalogProduct>();
   /** The query of every catalog search (`GET /product`), in order. */
   readonly searches: URLSearchParams[] = [];
+  /** While set, every catalog search answers 500, for tests of a list that cannot be loaded. */
+  failSearches = false;
 
   /** `shopAttributes` names the attribute nodes of the products' `attributes` edges. */
   constructor(private readonly shopAttributes?: ShopAttributeStore) {}
@@ -158,12 +161,19 @@ export class CatalogProductStore {
     return [
       {
         // The catalog search at the start-up model's `productUrl`: the products set here, in
-        // the order they were set unless `sort` names `date_added` or `price`.
+        // the order they were set unless `sort` names `date_added` or `price`, a page at a time.
         method: 'GET',
         path: '/product',
         handler: (ctx) => {
           const query = ctx.url.searchParams;
           this.searches.push(query);
+          if (this.failSearches)
+            throw new PlatformError(
+              500,
+              'internalError',
+              'The catalog could not be searched.',
+              'ServerError',
+            );
           const found = [...this.#products]
             .filter(([pid, product]) => !product.forbidden && matchesSearch(pid, product.data ?? {}, query))
             .map(([pid, product]) => this.#node(ctx, pid, product));
@@ -173,7 +183,8 @@ export class CatalogProductStore {
             found.sort((a, b) => key(a) - key(b));
             if (query.get('sortorder') === 'desc') found.reverse();
           }
-          sendJson(ctx.res, 200, { data: found, total_count: found.length });
+          const { page, relations } = pageOf(ctx, found);
+          sendJson(ctx.res, 200, { data: page, relations, total_count: found.length });
         },
       },
       {

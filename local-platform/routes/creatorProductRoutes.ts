@@ -1,4 +1,5 @@
 import { PlatformError } from '../PlatformError';
+import { countParam, pageOf } from '../paging';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { requireSignedIn } from './loginRoutes';
@@ -14,9 +15,6 @@ export interface CreatorProduct {
   data?: Record<string, unknown>;
 }
 
-/** The answer to a search of the creator's products when no `limit` is asked for. */
-const DEFAULT_SEARCH_LIMIT = 20;
-
 /** Whether a product passes the status keys of a search (`is_published`, `peer_review_status`, `is_boosted`); `product_id` is matched apart. */
 function matchesStatus(data: Record<string, unknown>, query: URLSearchParams): boolean {
   const published = query.get('is_published');
@@ -27,12 +25,6 @@ function matchesStatus(data: Record<string, unknown>, query: URLSearchParams): b
   const boosted = query.get('is_boosted');
   if (boosted !== null && (data.is_boosted ? '1' : '0') !== boosted) return false;
   return true;
-}
-
-/** A whole number of at least `min` from a query value, or `fallback` when absent or unreadable. */
-function countParam(value: string | null, fallback: number, min: number): number {
-  const n = value === null ? Number.NaN : Number(value);
-  return Number.isInteger(n) && n >= min ? n : fallback;
 }
 
 export const creatorProductPath = (cid: number | string, pid: number | string) =>
@@ -168,7 +160,6 @@ export class CreatorProductStore {
           const { cid } = ctx.params;
           const query = ctx.url.searchParams;
           this.searches.push(`${ctx.url.pathname}${ctx.url.search}`);
-          const limit = countParam(query.get('limit'), DEFAULT_SEARCH_LIMIT, 1);
           const start = countParam(query.get('start_index'), 0, 0);
           await this.#held.get(start);
           if (this.failingStartIndexes.has(start)) {
@@ -187,16 +178,9 @@ export class CreatorProductStore {
                 (query.get('product_id') === null || key === `${cid}/${query.get('product_id')}`),
             )
             .map(([key, product]) => ({ pid: key.slice(cid.length + 1), product }));
-          const page = (index: number) => {
-            const url = new URL(ctx.url);
-            url.searchParams.set('start_index', String(index));
-            return `${ctx.baseUrl}${url.pathname}${url.search}`;
-          };
-          const relations: Record<string, string> = {};
-          if (start + limit < matching.length) relations.next = page(start + limit);
-          if (start > 0) relations.previous = page(Math.max(0, start - limit));
+          const { page, relations } = pageOf(ctx, matching);
           sendJson(ctx.res, 200, {
-            data: matching.slice(start, start + limit).map(({ pid, product }) => {
+            data: page.map(({ pid, product }) => {
               const { parentPid: _parent, data, ...edge } = product;
               return {
                 edge,

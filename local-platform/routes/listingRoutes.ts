@@ -40,6 +40,13 @@ export class ListingStore {
   /** Every listing POST, in order. */
   readonly posts: ListingPost[] = [];
 
+  readonly #balances = new Map<number, Record<string, number>>();
+
+  /** Sets a creator's other balances (`credits`, `promo_credits`, …), shown beside the coins. */
+  setBalances(cid: number, balances: Record<string, number>): void {
+    this.#balances.set(cid, { ...this.#balances.get(cid), ...balances });
+  }
+
   /** Sets a creator's coin balance; `undefined` leaves the wallet without one. */
   setCreatorCoins(cid: number, coins: number | undefined): void {
     this.#coins.set(cid, coins);
@@ -79,7 +86,10 @@ export class ListingStore {
           const coins = this.#coins.has(user.legacy_cid) ? this.#coins.get(user.legacy_cid) : 0;
           sendJson(ctx.res, 200, {
             id: `${ctx.baseUrl}/user/user-${user.legacy_cid}/wallet`,
-            data: coins === undefined ? {} : { creator_coins: coins },
+            data: {
+              ...this.#balances.get(user.legacy_cid),
+              ...(coins === undefined ? {} : { creator_coins: coins }),
+            },
           });
         },
       },

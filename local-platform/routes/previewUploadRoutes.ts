@@ -102,6 +102,12 @@ function kindOf(indexXml: Uint8Array | undefined): PreviewKind {
   return 'avatar';
 }
 
+/** The product a derived product's index imports (`product://<pid>/index.xml`), if any. */
+function importedProduct(indexXml: Uint8Array | undefined): string | undefined {
+  const text = indexXml ? new TextDecoder().decode(indexXml) : '';
+  return /<__DATAIMPORT>\s*product:\/\/([0-9]+)\/index\.xml\s*</.exec(text)?.[1];
+}
+
 /**
  * The creator asset server's preview uploads (`upload_delta?task=<id>`): the package is unzipped,
  * each file checked against its MD5 in `upload.json`, files marked as uploaded looked up among the
@@ -201,7 +207,10 @@ export class PreviewUploadStore {
             const asked = this.#refusals.shift();
             if (asked) throw new UploadRefusal(asked.error, asked.message, asked.assets, asked.status);
             const upload = this.#accept(user.legacy_cid, task, body.zip);
-            assets.storePreview(upload.hierarchyId, kindOf(upload.files['index.xml']), upload.files);
+            const index = upload.files['index.xml'];
+            const parent = importedProduct(index);
+            if (parent) assets.storeDerivedPreview(upload.hierarchyId, kindOf(index), upload.files, parent);
+            else assets.storePreview(upload.hierarchyId, kindOf(index), upload.files);
             sendJson(ctx.res, 200, { data: { cfl_hierarchy_id: upload.hierarchyId } });
           } catch (err) {
             if (!(err instanceof UploadRefusal)) throw err;

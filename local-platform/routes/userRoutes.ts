@@ -1,4 +1,5 @@
 import { PlatformError } from '../PlatformError';
+import { pageOf } from '../paging';
 import type { Route, RouteContext, RouteHandler } from '../Router';
 import { sendJson } from '../replies';
 import { requireSignedIn } from './loginRoutes';
@@ -13,13 +14,6 @@ export interface DirectoryUser {
   persona_type?: string;
   profile_image?: string;
   is_vip?: boolean;
-}
-
-const DEFAULT_LIMIT = 20;
-
-function countParam(value: string | null, fallback: number, min: number): number {
-  const n = value === null ? Number.NaN : Number(value);
-  return Number.isInteger(n) && n >= min ? n : fallback;
 }
 
 const contains = (text: string, part: string) => text.toLowerCase().includes(part.toLowerCase());
@@ -87,15 +81,7 @@ export class UserDirectory {
     const list = (ctx: RouteContext, cids: number[], asEdges: boolean, text: string) => {
       const query = ctx.url.searchParams;
       this.searches.push(`${ctx.url.pathname}${ctx.url.search}`);
-      const limit = countParam(query.get('limit'), DEFAULT_LIMIT, 1);
-      const start = countParam(query.get('start_index'), 0, 0);
-      const page = cids.slice(start, start + limit);
-      const relations: Record<string, string> = {};
-      if (start + limit < cids.length) {
-        const next = new URL(ctx.url.href);
-        next.searchParams.set('start_index', String(start + limit));
-        relations.next = `${ctx.baseUrl}${next.pathname}${next.search}`;
-      }
+      const { page, relations } = pageOf(ctx, cids);
       const answer = () =>
         sendJson(ctx.res, 200, {
           data: page.map((cid) => {

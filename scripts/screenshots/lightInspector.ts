@@ -14,7 +14,11 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const out = path.join(root, 'docs/screenshots');
 mkdirSync(out, { recursive: true });
 
-const { run } = await startSceneStudio('productScenePage.ts', { windowSize: { width: 1280, height: 800 } });
+// The demo's start-up model switches lights on, as `npm start` does.
+const { run } = await startSceneStudio('productScenePage.ts', {
+  windowSize: { width: 1280, height: 800 },
+  platform: { demoFeatures: ['lights'] },
+});
 try {
   await run.evaluate(`window.shot = {${PRODUCT_TAB_HELPERS}}; true`);
   const folder = draftWithIndex(
@@ -23,7 +27,6 @@ try {
     '<?xml version="1.0" ?><Template><ProductTypeID>3</ProductTypeID><ProductName>Den</ProductName></Template>',
   );
   await run.evaluate(`(async () => {
-    shot.sp.get('featureAccessManager').canSeeLights = () => true;
     // The room shell's own preview stands for the upload, so the scene shows the room.
     await shot.openAs(${JSON.stringify(folder)}, '5000001');
     await shot.submode().getDataModel().boneListPopulated();

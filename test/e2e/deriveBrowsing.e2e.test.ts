@@ -35,6 +35,11 @@ beforeAll(async () => {
       users.failing.add(ON_HOLD);
       const catalog = platform.state.catalogProducts;
       const chain = (first: number, count: number) => Array.from({ length: count }, (_, i) => first + i);
+      // First, so that the first page of the catalog search (twenty products) holds it.
+      catalog.set(7, {
+        data: { product_name: 'Priced', category_path: tops, allows_derivation: true },
+        feeLink: true,
+      });
       for (const pid of chain(100, 40))
         catalog.set(pid, {
           data: {
@@ -72,10 +77,6 @@ beforeAll(async () => {
           category_path: [{ id: 128, name: 'Male tops' }],
           preview_image: '/content/missing/p.png',
         },
-      });
-      catalog.set(7, {
-        data: { product_name: 'Priced', category_path: tops, allows_derivation: true },
-        feeLink: true,
       });
       platform.state.derivationFees.set(7, { credits: { derivation_fee: 250, derivation_profit: 10 } });
       catalog.set(8, { data: { product_name: 'Not derivable', category_path: tops } });

@@ -409,12 +409,14 @@ describe('the remembered category', () => {
   });
 });
 
-describe('load failures', () => {
-  it('are retried three times 5000 ms apart, then the products area says so; closing an empty list resets the filters', async () => {
+describe('an empty list and load failures', () => {
+  const searches = () => run.platform.state.catalogProducts.searches.length;
+  const settle = () => ev('new Promise((r) => setTimeout(r, 300)).then(() => true)');
+  /** A dialog of its own clock over a saved record of shoes, a category with no products. */
+  const openOverShoes = async () => {
     await ev(
       `localStorage.setItem(${JSON.stringify(STORE_KEY)}, JSON.stringify({ category: 'shoes', zv: true })), true`,
     );
-    const searches = () => run.platform.state.catalogProducts.searches.length;
     await ev(`(() => {
       const p = dd.page.nestedProvider();
       const clock = new (Quvo.lookupClass('ManualTimer'))();
@@ -424,27 +426,50 @@ describe('load failures', () => {
       window.lf = { clock, modal: p.create(Quvo.lookupClass('DeriveModal'), { $parentElement: document.body }) };
       return true;
     })()`);
-    const settle = () => ev('new Promise((r) => setTimeout(r, 300)).then(() => true)');
-    await run.waitFor('lf.modal.loadFailed === true');
-    const after = [searches()];
-    for (let i = 0; i < 3; i++) {
-      await ev('lf.clock.advance(4999), true');
-      await settle();
-      after.push(searches());
-      await ev('lf.clock.advance(1), true');
-      await run.waitFor(`lf.modal.retryCount === ${i + 3} || document.querySelector('.derive-load-failed')`);
-      await settle();
-      after.push(searches());
-    }
-    const first = after[0]!;
-    expect(after).toEqual([first, first, first + 1, first + 1, first + 2, first + 2, first + 3]);
+  };
+
+  it('an empty list says so, is not loaded again, and fills once the filters find products', async () => {
+    await openOverShoes();
+    await run.waitFor(`lf.modal.$('.derive-empty-list')`);
+    const after = searches();
     await ev('lf.clock.advance(20000), true');
     await settle();
-    expect(searches()).toBe(first + 3);
-    expect(await ev(`lf.modal.$('.derive-load-failed')?.textContent`)).toContain('could not be loaded');
+    expect([searches(), await ev('lf.modal.loadFailed')]).toEqual([after, false]);
+    expect(await ev(`lf.modal.$('.derive-products-area').textContent`)).toContain('No products match');
+    await ev(`lf.modal.getFilterModel().set('category', 'all'), lf.clock.advance(100), true`);
+    await run.waitFor(`lf.modal.$('.derive-product-tile') && !lf.modal.$('.derive-empty-list')`, 30_000);
     await ev('lf.modal.close(), true');
-    const stored = JSON.parse(await ev<string>(`localStorage.getItem(${JSON.stringify(STORE_KEY)})`));
-    expect(stored).toMatchObject({ category: 'all', zv: false, is_derivable: true });
+  });
+
+  it('load failures are retried three times 5000 ms apart, then the products area says so; closing an empty list resets the filters', async () => {
+    run.platform.state.catalogProducts.failSearches = true;
+    try {
+      await openOverShoes();
+      await run.waitFor('lf.modal.loadFailed === true');
+      const after = [searches()];
+      for (let i = 0; i < 3; i++) {
+        await ev('lf.clock.advance(4999), true');
+        await settle();
+        after.push(searches());
+        await ev('lf.clock.advance(1), true');
+        await run.waitFor(
+          `lf.modal.retryCount === ${i + 3} || document.querySelector('.derive-load-failed')`,
+        );
+        await settle();
+        after.push(searches());
+      }
+      const first = after[0]!;
+      expect(after).toEqual([first, first, first + 1, first + 1, first + 2, first + 2, first + 3]);
+      await ev('lf.clock.advance(20000), true');
+      await settle();
+      expect(searches()).toBe(first + 3);
+      expect(await ev(`lf.modal.$('.derive-load-failed')?.textContent`)).toContain('could not be loaded');
+      await ev('lf.modal.close(), true');
+      const stored = JSON.parse(await ev<string>(`localStorage.getItem(${JSON.stringify(STORE_KEY)})`));
+      expect(stored).toMatchObject({ category: 'all', zv: false, is_derivable: true });
+    } finally {
+      run.platform.state.catalogProducts.failSearches = false;
+    }
   });
 });
 

@@ -7,6 +7,7 @@ import { sessionSetCookie } from '../../local-platform/sessionCookie';
 import {
   DEMO_CREATOR_CID,
   type LocalPlatform,
+  type LocalPlatformOptions,
   startLocalPlatform,
 } from '../../local-platform/startLocalPlatform';
 import { makeHome, type StudioRun, startStudio, studioEnv } from './harness';
@@ -39,6 +40,8 @@ export interface PlatformRun {
 export interface PlatformRunOptions {
   signedIn?: boolean;
   env?: Record<string, string | undefined>;
+  /** Start options of the platform, such as the demo's starter catalog and features. */
+  platform?: Pick<LocalPlatformOptions, 'starterCatalog' | 'demoFeatures'>;
   /** Runs on the platform before the studio starts (switches, extra state). */
   prepare?: (platform: LocalPlatform) => void;
   args?: string[];
@@ -69,6 +72,7 @@ export async function startWithPlatform(options: PlatformRunOptions = {}): Promi
   const platformRequests: string[] = [];
   const platform = await startLocalPlatform({
     demoPassword: 'e2e-only',
+    ...options.platform,
     log: (line) => platformRequests.push(line),
   });
   if (!options.autoTutorials)

@@ -97,6 +97,17 @@ describe('diagnostics', () => {
   });
 });
 
+describe('script components', () => {
+  it.each([
+    { user: {}, startup: {}, expected: false },
+    { user: { is_staff: true }, startup: { scriptComponentsRollout: false }, expected: true },
+    { user: {}, startup: { scriptComponentsRollout: true }, expected: true },
+    { user: {}, startup: { scriptComponentsRollout: 'yes' }, expected: false },
+  ])('account $user with start-up keys $startup: $expected', ({ user, startup, expected }) => {
+    expect(creatorFlags({ user, startup }).canSeeScriptComponents()).toBe(expected);
+  });
+});
+
 describe('account-based flags', () => {
   it('follows the membership and staff marks of the signed-in account', () => {
     const member = creatorFlags({ user: { is_zv_plus: true, is_brivo: true, is_staff: true } });

@@ -84,8 +84,9 @@ export class CreatorFeatureAccessManager extends BaseClass implements FeatureAcc
     return this.rollout('hdrParamsRollout');
   }
 
+  /** Staff and QA tools first; the start-up switch `scriptComponentsRollout` opens them to everyone. */
   canSeeScriptComponents(): boolean {
-    return this.isStaffOrQA();
+    return this.isStaffOrQA() || this.startup('scriptComponentsRollout') === true;
   }
 
   canSeeTotalFrames(): boolean {

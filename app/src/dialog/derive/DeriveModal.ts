@@ -279,7 +279,14 @@ export class DeriveModal extends FullScreenModal<void> {
       const collection = await products.enumerated();
       if (this.isDeleted) return;
       this.selectedProductNode ??= collection.models[0];
-      if (!this.selectedProductNode) throw new Error('No models found.');
+      // Every source answered and none holds a product: the list is empty, not unreadable, so
+      // it says so and is placed again once a change of filters finds something. An empty list
+      // with a source that failed is a failed load, tried again.
+      if (!this.selectedProductNode) {
+        if (products.hadFailure()) throw new Error('No models found.');
+        this.showEmptyList(products);
+        return;
+      }
       await this.selectedProductNode.populated();
       if (this.isDeleted) return;
       const products$ = this.$('.derive-products-area') as HTMLElement;
@@ -348,6 +355,33 @@ export class DeriveModal extends FullScreenModal<void> {
     } as never);
   }
 
+  /** Puts a notice in place of the products, out of the loading state; undefined without an area. */
+  private showProductsNotice(className: string, key: string, text: string): HTMLElement | undefined {
+    const area = this.$('.derive-products-area') as HTMLElement | null;
+    if (!area) return undefined;
+    area.classList.remove('loading');
+    area.innerHTML = `<p class="${className}">${escapeHtml(
+      this.__globalStringManager.getWithDefault(key, text),
+    )}</p>`;
+    return area;
+  }
+
+  private showEmptyList(products: DerivableProducts): void {
+    this.loadFailed = false;
+    const area = this.showProductsNotice(
+      'derive-empty-list',
+      'derive_dialog.empty_list',
+      'No products match these filters. Change the filters to see more.',
+    );
+    if (!area) return;
+    this.listenToOnce(products, 'collectionUpdate', () => {
+      if (products !== this.derivableProducts || this.isDeleted) return;
+      area.replaceChildren();
+      area.classList.add('loading');
+      this.placed = this.placeWidgets();
+    });
+  }
+
   private loadFailure(): void {
     this.retryCount = this.retryCount === 0 ? 1 : this.retryCount;
     this.loadFailed = true;
@@ -364,15 +398,11 @@ export class DeriveModal extends FullScreenModal<void> {
       return;
     }
     // Loading for ever tells the creator nothing; the products area says what happened.
-    const area = this.$('.derive-products-area') as HTMLElement | null;
-    if (!area) return;
-    area.classList.remove('loading');
-    area.innerHTML = `<p class="derive-load-failed">${escapeHtml(
-      this.__globalStringManager.getWithDefault(
-        'derive_dialog.load_failed',
-        'The products could not be loaded. Close this window and open it again to retry.',
-      ),
-    )}</p>`;
+    this.showProductsNotice(
+      'derive-load-failed',
+      'derive_dialog.load_failed',
+      'The products could not be loaded. Close this window and open it again to retry.',
+    );
   }
 
   // ---- change of selection

@@ -94,6 +94,8 @@ export class DerivableProducts extends BaseClass {
   /** Counts the builds started, so that only the newest one puts its sources in. */
   private generation = 0;
   private readyPromise!: Promise<void>;
+  /** Whether a source of the newest build failed, so that an empty list may be a failed one. */
+  private sourceFailed = false;
   private deleted = false;
 
   override initialize(args: DerivableProductsArgs): void {
@@ -117,6 +119,11 @@ export class DerivableProducts extends BaseClass {
 
   ready(): Promise<void> {
     return this.readyPromise;
+  }
+
+  /** Whether a source of the list as it stands could not be read (it then counts as empty). */
+  hadFailure(): boolean {
+    return this.sourceFailed;
   }
 
   async enumerated(): Promise<DerivableMetaCollection> {
@@ -176,22 +183,32 @@ export class DerivableProducts extends BaseClass {
   /** Builds the list; a build overtaken by a later one leaves the later one's sources alone. */
   private async build(afterChange: boolean): Promise<void> {
     const generation = ++this.generation;
+    let failed = false;
+    const noted = (found: Promise<NodeModel[] | undefined>) =>
+      found.then((models) => {
+        if (models === undefined) failed = true;
+        return models ?? [];
+      });
     const byId = afterChange && this.productIdSearch();
-    const catalog = this.search(this.productUrl, this.getFilterParameters(), NodeCollection);
-    const own = byId ? Promise.resolve([]) : this.creatorProducts();
+    const catalog = noted(this.search(this.productUrl, this.getFilterParameters(), NodeCollection));
+    const own = byId ? Promise.resolve([]) : noted(this.creatorProducts());
     const [catalogModels, ownModels] = await Promise.all([catalog, own]);
     if (this.deleted || generation !== this.generation) return;
+    this.sourceFailed = failed;
     const base = byId ? [] : this.baseDerivables();
     const starters = byId ? [] : this.ftuxProducts;
     this.collection().reset([...base, ...starters, ...catalogModels, ...ownModels]);
   }
 
-  /** A source's entries; a source that fails counts as empty, so the dialog never waits for it. */
+  /**
+   * A source's entries, undefined when it fails: the list then counts it as empty, so the dialog
+   * never waits for it.
+   */
   private async search(
     url: string,
     query: QueryParamsMap,
     Class: typeof NodeCollection | typeof EdgeCollection,
-  ): Promise<NodeModel[]> {
+  ): Promise<NodeModel[] | undefined> {
     if (!url) return [];
     try {
       const found = this.__requestManager.searchCollection(url, toRequestQuery(query), Class);
@@ -200,11 +217,11 @@ export class DerivableProducts extends BaseClass {
       return [...found.models];
     } catch (err) {
       console.error(`The product search of ${url} failed: `, err);
-      return [];
+      return undefined;
     }
   }
 
-  private async creatorProducts(): Promise<NodeModel[]> {
+  private async creatorProducts(): Promise<NodeModel[] | undefined> {
     const creator = this.filterModel.get('creator');
     const me = this.__loginManager?.getCurrentUser()?.get('username');
     if (creator !== undefined && creator !== null && creator !== '' && creator !== me) return [];
@@ -214,7 +231,7 @@ export class DerivableProducts extends BaseClass {
       await record.populated();
     } catch (err) {
       console.error('The creator record could not be read: ', err);
-      return [];
+      return undefined;
     }
     const url = record.relations?.products ?? '';
     return this.search(url, this.filterModel.toQueryParamsMapWithStatus('published'), EdgeCollection);

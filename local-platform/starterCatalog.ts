@@ -1,0 +1,370 @@
+// The starter catalog of the demo: a few plain products a newcomer can derive from (a T-shirt,
+// trousers, a hat, a chair, a table and a room), each with its mesh, material, texture and shop
+// picture made here by the platform's own mesh and PNG builders, and the demo creator's own
+// products in every state Home lists, with coins to spend. Tests that count products start
+// without it; `npm start` turns it on.
+import { formatMaterialAsCal3D } from '../app/core/cal3d/formatMaterialAsCal3D';
+import type { AssetStore, PreviewKind } from './assets/AssetStore';
+import { encodePng, paint } from './assets/encodePng';
+import { MeshBuilder } from './assets/MeshBuilder';
+import { writeCmfMesh } from './assets/writeCmfMesh';
+import { DARK_ROOM_SHELL_PID, LIGHT_ROOM_SHELL_PID } from './globalStartupModel';
+import { PlatformError } from './PlatformError';
+import type { PlatformState } from './PlatformState';
+import type { Route } from './Router';
+
+type Rgb = [number, number, number];
+
+/** The creator every starter product is listed under: the platform's own brand account. */
+export const STARTER_CREATOR = { cid: 3006, username: 'quvo_team' } as const;
+
+export const STARTER_PIDS = {
+  tshirt: 8101,
+  trousers: 8102,
+  hat: 8103,
+  chair: 8104,
+  table: 8105,
+  room: 8106,
+} as const;
+
+/** The T-shirt's fabric colour: its texture is this one colour, so a drawn shirt can be recognised. */
+export const STARTER_TSHIRT_RGB: Rgb = [214, 64, 52];
+
+/** Where the starter products' shop pictures are served. */
+export const STARTER_PICTURES_PATH = '/content/pictures';
+
+const clothing = (leaf: { id: number; name: string }) => [
+  { id: 106, name: 'Clothing' },
+  { id: 40, name: 'Female clothing' },
+  leaf,
+];
+const furnishing = (leaf: { id: number; name: string }) => [{ id: 107, name: 'Rooms and Furniture' }, leaf];
+
+/** How a picture is drawn: which pixels of a 64 by 64 square the product covers. */
+type Silhouette = (x: number, y: number) => boolean;
+
+const inBox = (x: number, y: number, x0: number, y0: number, x1: number, y1: number) =>
+  x >= x0 && x < x1 && y >= y0 && y < y1;
+
+interface StarterProduct {
+  pid: number;
+  name: string;
+  kind: PreviewKind;
+  /** The product type number a draft's index carries (1 clothing, 2 furniture, 3 room). */
+  typeId: string;
+  category: { id: number; name: string }[];
+  colour: Rgb;
+  mesh: () => MeshBuilder;
+  silhouette: Silhouette;
+  /** Node fields beyond the shared ones (the furniture's `is`, a room's scene). */
+  extra?: Record<string, unknown>;
+}
+
+// The avatar's spine bone, as the base bodies of the asset store number their bones.
+const SPINE_BONE = 2;
+const PELVIS_BONE = 1;
+const HEAD_BONE = 3;
+
+const STARTERS: StarterProduct[] = [
+  {
+    pid: STARTER_PIDS.tshirt,
+    name: 'T-shirt',
+    kind: 'avatar',
+    typeId: '1',
+    category: clothing({ id: 69, name: 'Female tops' }),
+    colour: STARTER_TSHIRT_RGB,
+    mesh: () =>
+      new MeshBuilder(0)
+        .box([0, 1.35, 0], [0.56, 0.62, 0.32], SPINE_BONE)
+        .box([0.36, 1.52, 0], [0.2, 0.22, 0.2], SPINE_BONE)
+        .box([-0.36, 1.52, 0], [0.2, 0.22, 0.2], SPINE_BONE),
+    silhouette: (x, y) => inBox(x, y, 20, 14, 44, 54) || inBox(x, y, 8, 14, 56, 26),
+  },
+  {
+    pid: STARTER_PIDS.trousers,
+    name: 'Trousers',
+    kind: 'avatar',
+    typeId: '1',
+    category: clothing({ id: 70, name: 'Female bottoms' }),
+    colour: [52, 74, 128],
+    mesh: () =>
+      new MeshBuilder(0)
+        .box([0.11, 0.52, 0], [0.19, 0.98, 0.21], PELVIS_BONE)
+        .box([-0.11, 0.52, 0], [0.19, 0.98, 0.21], PELVIS_BONE),
+    silhouette: (x, y) =>
+      inBox(x, y, 18, 8, 46, 18) || inBox(x, y, 18, 8, 30, 58) || inBox(x, y, 34, 8, 46, 58),
+  },
+  {
+    pid: STARTER_PIDS.hat,
+    name: 'Hat',
+    kind: 'avatar',
+    typeId: '1',
+    category: clothing({ id: 97, name: 'Female accessories' }),
+    colour: [196, 156, 72],
+    mesh: () =>
+      new MeshBuilder(0)
+        .box([0, 1.93, 0], [0.42, 0.03, 0.42], HEAD_BONE)
+        .box([0, 2.02, 0], [0.26, 0.16, 0.26], HEAD_BONE),
+    silhouette: (x, y) => inBox(x, y, 8, 40, 56, 46) || inBox(x, y, 20, 18, 44, 40),
+  },
+  {
+    pid: STARTER_PIDS.chair,
+    name: 'Chair',
+    kind: 'furniture',
+    typeId: '2',
+    category: furnishing({ id: 1027, name: 'Furniture' }),
+    colour: [150, 104, 60],
+    mesh: () =>
+      new MeshBuilder(0)
+        .box([0, 0.45, 0], [0.5, 0.08, 0.5])
+        .box([0, 0.85, -0.22], [0.5, 0.7, 0.06])
+        .box([0.21, 0.22, 0.21], [0.06, 0.44, 0.06])
+        .box([-0.21, 0.22, 0.21], [0.06, 0.44, 0.06])
+        .box([0.21, 0.22, -0.21], [0.06, 0.44, 0.06])
+        .box([-0.21, 0.22, -0.21], [0.06, 0.44, 0.06]),
+    silhouette: (x, y) =>
+      inBox(x, y, 18, 6, 24, 58) || inBox(x, y, 18, 32, 46, 38) || inBox(x, y, 40, 32, 46, 58),
+    extra: { is: ['furniture'] },
+  },
+  {
+    pid: STARTER_PIDS.table,
+    name: 'Table',
+    kind: 'furniture',
+    typeId: '2',
+    category: furnishing({ id: 1027, name: 'Furniture' }),
+    colour: [90, 120, 140],
+    mesh: () => new MeshBuilder(0).box([0, 0.72, 0], [1.2, 0.06, 0.7]).box([0, 0.36, 0], [0.12, 0.72, 0.12]),
+    silhouette: (x, y) =>
+      inBox(x, y, 6, 20, 58, 26) || inBox(x, y, 29, 26, 35, 58) || inBox(x, y, 20, 54, 44, 58),
+    extra: { is: ['furniture'] },
+  },
+  {
+    pid: STARTER_PIDS.room,
+    name: 'Room',
+    kind: 'room',
+    typeId: '3',
+    category: furnishing({ id: 366, name: 'Rooms' }),
+    colour: [205, 198, 180],
+    mesh: () =>
+      new MeshBuilder(0).floor(8, 8, 0, 4).box([0, 1.5, -4], [8, 3, 0.2]).box([-4, 1.5, 0], [0.2, 3, 8]),
+    silhouette: (x, y) =>
+      inBox(x, y, 6, 40, 58, 58) || inBox(x, y, 6, 6, 12, 58) || inBox(x, y, 6, 6, 58, 12),
+    extra: { is: ['locked_room'] },
+  },
+];
+
+/** A product's file names: one mesh, one material naming one texture. */
+const fileNames = (pid: number) => ({
+  mesh: `starter_${pid}.cmf`,
+  material: `starter_${pid}.crf`,
+  texture: `starter_${pid}.png`,
+});
+
+/** The product's texture: its colour with a faint weave, never far from the colour itself. */
+function texture(colour: Rgb): Uint8Array {
+  return encodePng(
+    16,
+    16,
+    paint(16, 16, (x, y) => colour.map((c) => Math.round(c * ((x + y) % 4 === 0 ? 0.94 : 1))) as Rgb),
+  );
+}
+
+/** The shop picture: the product's outline in its colour on a light ground. */
+function picture(product: StarterProduct): Uint8Array {
+  return encodePng(
+    64,
+    64,
+    paint(64, 64, (x, y) => (product.silhouette(x, y) ? product.colour : [236, 238, 242])),
+  );
+}
+
+function files(product: StarterProduct): Record<string, Uint8Array> {
+  const names = fileNames(product.pid);
+  const material = formatMaterialAsCal3D({
+    diffuseColor: { red: 255, green: 255, blue: 255, alpha: 255 },
+    ambientColor: { red: 255, green: 255, blue: 255, alpha: 255 },
+    textures: [{ name: names.texture, colorType: 'Diffuse Color' }],
+  });
+  const index =
+    `<?xml version="1.0" ?><Template><ProductTypeID>${product.typeId}</ProductTypeID>` +
+    `<ProductName>${product.name}</ProductName><Mesh>${names.mesh}</Mesh>` +
+    `<Material>${names.material}</Material><Texture>${names.texture}</Texture></Template>`;
+  return {
+    'index.xml': new TextEncoder().encode(index),
+    [names.mesh]: writeCmfMesh([product.mesh().build()]),
+    [names.material]: material,
+    [names.texture]: texture(product.colour),
+  };
+}
+
+/** The demo creator's own products: one in each state the Home lists show. */
+const OWN_PRODUCTS: { pid: number; name: string; published: boolean; review: string; parent: number }[] = [
+  { pid: 8201, name: 'Red T-shirt', published: true, review: 'passed_review', parent: STARTER_PIDS.tshirt },
+  { pid: 8202, name: 'Garden chair', published: true, review: 'passed_review', parent: STARTER_PIDS.chair },
+  { pid: 8203, name: 'Blue trousers', published: false, review: 'no_review', parent: STARTER_PIDS.trousers },
+  { pid: 8204, name: 'Straw hat', published: true, review: 'in_review', parent: STARTER_PIDS.hat },
+];
+
+/** Creator coins the demo creator starts with, enough to promote a product or two. */
+export const DEMO_CREATOR_COINS = 1500;
+/** Credits the demo creator starts with, enough to pay a few derivation fees. */
+export const DEMO_CREATOR_CREDITS = 5000;
+
+/**
+ * Fills the platform with the starter catalog: its products, their assets and pictures, the
+ * preview categories their pictures are rendered in, and the demo creator's own products.
+ */
+export function seedStarterCatalog(
+  state: PlatformState,
+  assets: AssetStore,
+  baseUrl: string,
+  demoCid: number,
+): void {
+  // The preview scenes the start-up model names: scene-1 a light room, scene-2 the dark furniture room.
+  for (const room of [LIGHT_ROOM_SHELL_PID, DARK_ROOM_SHELL_PID])
+    state.furniture.addScene({
+      owner: demoCid,
+      room_asset_url: `${baseUrl}/creator_assetserver/room/${room}`,
+    });
+  // The starter room is shown in a scene of its own.
+  const roomScene = state.furniture.addScene({
+    owner: demoCid,
+    room_asset_url: `${baseUrl}/creator_assetserver/room/${STARTER_PIDS.room}`,
+  });
+  for (const product of STARTERS) {
+    const { pid } = product;
+    const own = files(product);
+    assets.storePreview(String(pid), product.kind, own);
+    const names = fileNames(pid);
+    const where = product.kind === 'room' ? 'room' : product.kind;
+    state.catalogProducts.set(pid, {
+      data: {
+        product_name: product.name,
+        creator_name: STARTER_CREATOR.username,
+        creator_cid: STARTER_CREATOR.cid,
+        category_path: product.category,
+        allows_derivation: true,
+        is_visible: true,
+        rating: 'GA',
+        gender_restriction: product.kind === 'avatar' ? 'female' : 'none',
+        compatible_body_patterns: product.kind === 'avatar' ? [80] : [],
+        product_type_id: Number(product.typeId),
+        gender: product.kind === 'avatar' ? 'F' : undefined,
+        date_added: pid,
+        price: 100,
+        preview_image: `${STARTER_PICTURES_PATH}/${pid}.png`,
+        ...(product.kind === 'avatar' ? {} : { asset_url: `${baseUrl}/creator_assetserver/${where}/${pid}` }),
+        ...(product.kind === 'room' ? { scene_url: `${baseUrl}/scene/scene-${roomScene}` } : {}),
+        ...product.extra,
+      },
+      ancestors: [],
+      template: {
+        ProductTypeID: product.typeId,
+        ProductName: product.name,
+        Mesh0: { Index: '1', Asset: names.mesh, Name: product.name },
+        Material: {
+          TextureMap0: {
+            Index: '0',
+            Asset: names.material,
+            OriginalKey: `${pid}-starter_${pid}`,
+          },
+        },
+      },
+      assets: Object.fromEntries(Object.keys(names).map((k) => [names[k as keyof typeof names], { pid }])),
+    });
+    if (product.kind === 'avatar')
+      state.looks.product(pid, {
+        product_name: product.name,
+        gender_restriction: 'female',
+        slot: pid === STARTER_PIDS.tshirt ? 'top' : pid === STARTER_PIDS.trousers ? 'bottom' : 'hat',
+      } as never);
+    else state.catalog.products.set(pid, { product_name: product.name, category_path: product.category });
+  }
+  // The server-rendered pictures of the starter categories: clothing on the mannequin, the
+  // furniture and the room in a scene of their own. The first category serving one of a
+  // product's categories is taken, so none of these serves the shared parents (106, 107).
+  const mannequin = [
+    { name: 'mannequin_id', default_value: '1', values: ['1', '2'] },
+    { name: 'gender', values: ['f', 'm'] },
+  ];
+  state.previewUploads.previewCategories = [
+    {
+      id: 1,
+      name: 'Tops',
+      options: mannequin,
+      scene_groups: [{ name: 'Standing', scenes: [{ scene_id: 11 }, { scene_id: 12 }] }],
+      shop_category_ids: [{ id: 69 }, { id: 128 }],
+    },
+    {
+      id: 2,
+      name: 'Bottoms',
+      options: mannequin,
+      scene_groups: [{ name: 'Standing', scenes: [{ scene_id: 13 }, { scene_id: 14 }] }],
+      shop_category_ids: [{ id: 70 }, { id: 78 }],
+    },
+    {
+      id: 3,
+      name: 'Accessories',
+      options: mannequin,
+      scene_groups: [{ name: 'Standing', scenes: [{ scene_id: 15 }] }],
+      shop_category_ids: [{ id: 97 }, { id: 98 }],
+    },
+    {
+      id: 5,
+      name: 'Furniture',
+      scene_groups: [{ name: 'Floor', scenes: [{ scene_id: 23 }] }],
+      shop_category_ids: [{ id: 1027 }],
+    },
+    {
+      id: 20,
+      name: 'Rooms',
+      scene_groups: [{ name: 'Room', scenes: [{ scene_id: 1145 }] }],
+      shop_category_ids: [{ id: 366 }],
+    },
+  ];
+  for (const own of OWN_PRODUCTS) {
+    const parent = STARTERS.find((s) => s.pid === own.parent)!;
+    const data = {
+      product_id: own.pid,
+      name: own.name,
+      product_name: own.name,
+      creator_cid: demoCid,
+      is_published: own.published,
+      peer_review_status: own.review,
+      category_path: parent.category,
+      preview_image: `${baseUrl}${STARTER_PICTURES_PATH}/${parent.pid}.png`,
+      is_visible: true,
+      allows_derivation: false,
+      is_purchasable: 1,
+    };
+    state.creatorProducts.set(demoCid, own.pid, { data, parentPid: parent.pid });
+  }
+  state.listing.setCreatorCoins(demoCid, DEMO_CREATOR_COINS);
+  state.listing.setBalances(demoCid, { credits: DEMO_CREATOR_CREDITS });
+}
+
+/** The starter products' shop pictures, drawn once when first asked for. */
+export function starterPictureRoutes(): Route[] {
+  const drawn = new Map<string, Uint8Array>();
+  return [
+    {
+      method: 'GET',
+      path: `${STARTER_PICTURES_PATH}/:name`,
+      handler: (ctx) => {
+        const name = ctx.params.name ?? '';
+        const pid = /^([0-9]+)\.png$/.exec(name)?.[1];
+        const product = STARTERS.find((s) => String(s.pid) === pid);
+        if (!product)
+          throw new PlatformError(404, 'notFound', `Picture ${name} does not exist.`, 'NotFoundError');
+        const png = drawn.get(name) ?? picture(product);
+        drawn.set(name, png);
+        ctx.res.writeHead(200, {
+          'Content-Type': 'image/png',
+          'Content-Length': png.length,
+          'Cache-Control': 'max-age=3600',
+        });
+        ctx.res.end(png);
+      },
+    },
+  ];
+}
