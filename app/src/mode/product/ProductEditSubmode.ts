@@ -119,6 +119,7 @@ export interface EditedDraft {
   getDraftDirectory(): string;
   getComponent(type: number): unknown;
   shouldCleanupDraftIfClosed?(): boolean;
+  setShouldCleanupDraftIfClosed?(flag: boolean): void;
 }
 
 /** The save and the preview upload of the tab. */
@@ -800,7 +801,14 @@ export class ProductEditSubmode extends Submode {
 
   /** The save; `noSceneUpdate` skips the scene refresh after it, `isAutosave` marks an autosave. */
   save(noSceneUpdate: boolean, isAutosave = false): Promise<void> {
-    const saving = this.__saves().save(noSceneUpdate, isAutosave);
+    const draft = this.__draft;
+    const saving = this.__saves()
+      .save(noSceneUpdate, isAutosave)
+      .then(() => {
+        // A fresh derivation that has been saved is the creator's draft now: closing its tab must
+        // neither ask about changes the save kept nor remove its folder.
+        draft?.setShouldCleanupDraftIfClosed?.(false);
+      });
     const settled = saving.then(
       () => undefined,
       () => undefined,
