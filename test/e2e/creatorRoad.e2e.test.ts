@@ -149,13 +149,13 @@ describe("a creator's road with a real pointer and keys", () => {
   }, 90_000);
 
   it('previews again after an edit, and opens Submit', async () => {
-    // An edit the scene must show again: the material's alpha threshold, typed into its box.
+    // An edit the scene must show again: another transparency mode, chosen from its list.
     await run.click(`${view} .component-list-presenter.selected .component-item`);
-    const threshold = `${view} .right-pane .transparency-setting:has(input[data-setting="alphaThreshold"]) .range-number`;
-    await run.click(threshold, 15_000);
-    await run.press('Control+a');
-    await type('0.7');
-    await run.press('Enter');
+    await run.click(
+      `${view} .right-pane .transparency-setting:has(select[data-setting="transparencyMode"]) .creator-dropdown-label`,
+      15_000,
+    );
+    await run.click('.creator-dropdown-option:visible >> nth=1');
     await run.waitFor(`!document.querySelector('${button('preview')}').disabled`, 15_000);
     await run.click(button('preview'), 15_000);
     await run.waitFor(`document.querySelector('${button('preview')}').disabled`);
