@@ -25,6 +25,15 @@ export interface PlatformRun {
   evaluate<T = unknown>(expression: string): Promise<T>;
   mainWindowId: number;
   waitFor(expression: string, timeoutMs?: number): Promise<void>;
+  /**
+   * A creator's press on the one element `selector` names, with the browser's own pointer at its
+   * centre; it fails when the control is hidden, disabled or covered by another element.
+   */
+  click(selector: string, timeoutMs?: number): Promise<void>;
+  /** The pointer moved onto the centre of the one element `selector` names. */
+  hover(selector: string, timeoutMs?: number): Promise<void>;
+  /** A key press in the main window, as Playwright names keys ("Control+s", "Escape", "F5"). */
+  press(key: string): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -134,6 +143,15 @@ export async function startWithPlatform(options: PlatformRunOptions = {}): Promi
         expression,
         timeoutMs,
       );
+    },
+    click: async (selector, timeoutMs) => {
+      await studio.request('click', { window: main.id, selector, timeoutMs });
+    },
+    hover: async (selector, timeoutMs) => {
+      await studio.request('hover', { window: main.id, selector, timeoutMs });
+    },
+    press: async (key) => {
+      await studio.request('press', { window: main.id, key });
     },
     async stop() {
       await studio.stop();
