@@ -153,10 +153,14 @@ const STARTERS: StarterProduct[] = [
   },
 ];
 
-/** A product's file names: one mesh, one material naming one texture. */
+/**
+ * A product's file names: one mesh, one material naming one texture. The material is the text
+ * form, which the studio reads and edits; a material under another ending would load without its
+ * texture in a derived draft, and the next save would write it so.
+ */
 const fileNames = (pid: number) => ({
   mesh: `starter_${pid}.cmf`,
-  material: `starter_${pid}.crf`,
+  material: `starter_${pid}.xrf`,
   texture: `starter_${pid}.png`,
 });
 

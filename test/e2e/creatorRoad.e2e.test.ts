@@ -143,9 +143,11 @@ describe("a creator's road with a real pointer and keys", () => {
       30_000,
     );
     await run.evaluate(`(${submode}).ready().then(() => true)`);
-    // The save kept the creator's picture beside the draft.
+    // The save kept the creator's picture beside the draft, and the material still wears it.
     const folder = await run.evaluate<string>(`(${submode}).getDataModel().getPath()`);
     expect(existsSync(path.join(folder, 'blue.png'))).toBe(true);
+    await run.click(`${view} .component-list-presenter.selected .component-item`);
+    await run.waitFor(`${diffuse} === 'blue.png'`, 15_000);
   }, 90_000);
 
   it('previews again after an edit, and opens Submit', async () => {
