@@ -50,6 +50,7 @@ import { LayoutToolbar } from './LayoutToolbar';
 import { type MaterialEntry, type MaterialLike, MaterialsMap, type MaterialsMapHost } from './materialsMap';
 import { type MenuActionHost, runMenuAction, runShortcut, showCheckMarks } from './menuActions';
 import { INSPECTOR_KEYS, type InspectorKey, InspectorPanel } from './panel/InspectorPanel';
+import { ProductScripts, type ScriptsProject } from './productScripts';
 import {
   copySkeletonLight,
   findNewlyCopiedLight,
@@ -376,6 +377,7 @@ export class ProductEditSubmode extends Submode {
   declare private __chatBar: ChatBar | undefined;
   declare private __deferredAction: string | undefined;
   declare private __scriptEditor: ScriptEditor | undefined;
+  private __scripts: ProductScripts | undefined;
   declare private __setupDone: boolean;
   declare private __startupFailed: boolean;
   declare private __firstPreviewTask: string | undefined;
@@ -2275,7 +2277,7 @@ export class ProductEditSubmode extends Submode {
       },
       showCameraControls: (on) => this.__cameraControls?.toggleVisibility(on),
       enterDecoration: () => this.__enterDecoration(),
-      openScriptEditor: () => this.openScriptEditor(),
+      openScriptEditor: () => this.openScript(),
       openDraftFolder: () => {
         const folder = this.__draft?.getDraftDirectory();
         if (folder)
@@ -2642,6 +2644,33 @@ export class ProductEditSubmode extends Submode {
     });
   }
 
+  /** The product's scripts, once its project has loaded. */
+  getScriptInspectorModel(): ProductScripts | undefined {
+    if (this.__scripts || !this.__setupDone || !this.__projectModel) return this.__scripts;
+    this.__scripts = new ProductScripts({
+      submodeId: this.id,
+      project: this.__projectModel as unknown as ScriptsProject,
+      errorManager: this.__errorManager,
+      dialogManager: this.__dialogManager,
+      strings: this.__globalStringManager,
+      openEditor: (widget, content) => this.openScriptEditor(widget, content),
+    });
+    return this.__scripts;
+  }
+
+  /** Opens the editor on a script: the named one, else the published one, else the first. */
+  openScript(name?: string): void {
+    const scripts = this.getScriptInspectorModel();
+    if (!scripts) {
+      this.openScriptEditor();
+      return;
+    }
+    const store = this.__projectModel?.getTempComponentManager?.() as
+      | { getAllFurnitureScripts?(): readonly ({ get(key: string): unknown } | undefined)[] }
+      | undefined;
+    scripts.open(name, store?.getAllFurnitureScripts?.().find(Boolean)?.get('scriptName'));
+  }
+
   private __closeScriptEditor(editor: ScriptEditor): void {
     editor.remove();
     if (this.__scriptEditor === editor) this.__scriptEditor = undefined;
@@ -2678,6 +2707,8 @@ export class ProductEditSubmode extends Submode {
     this.__deleteChatBar();
     this.__scriptEditor?.remove();
     this.__scriptEditor = undefined;
+    this.__scripts?.delete();
+    this.__scripts = undefined;
     this.__productScene?.delete();
     this.__productScene = undefined;
     for (const tooltip of this.__tooltips.splice(0)) tooltip.delete();

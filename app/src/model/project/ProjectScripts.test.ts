@@ -1,7 +1,7 @@
 import Backbone from 'backbone';
 import { describe, expect, it } from 'vitest';
-import { makeFixture } from './projectFixture';
 import { ProjectScripts } from './ProjectScripts';
+import { makeFixture } from './projectFixture';
 import { luaSyntaxError } from './scriptSyntax';
 
 const text = (bytes: Uint8Array | undefined) => new TextDecoder().decode(bytes ?? new Uint8Array());

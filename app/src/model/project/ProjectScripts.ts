@@ -57,7 +57,7 @@ export class ProjectScripts {
   /** One model per script: `id` (its file name), `name`, `text`, `source` ("project" or "ancestor"). */
   readonly collection = new Backbone.Collection();
   readonly #args: ProjectScriptsArgs;
-  readonly #events: Backbone.Events = { ...Backbone.Events };
+  readonly #events = Object.assign({}, Backbone.Events) as Backbone.Events;
 
   constructor(args: ProjectScriptsArgs) {
     this.#args = args;
@@ -72,7 +72,11 @@ export class ProjectScripts {
       for (const [fileName, asset] of assets) {
         if (!isScriptFile(fileName) || wanted.has(fileName)) continue;
         const bytes = asset.data();
-        wanted.set(fileName, { name: scriptNameOf(fileName), text: bytes ? decoder.decode(bytes) : '', source });
+        wanted.set(fileName, {
+          name: scriptNameOf(fileName),
+          text: bytes ? decoder.decode(bytes) : '',
+          source,
+        });
       }
     };
     gather(this.#args.store.getAllAssets(), 'project');
