@@ -50,7 +50,7 @@ import { LayoutToolbar } from './LayoutToolbar';
 import { type MaterialEntry, type MaterialLike, MaterialsMap, type MaterialsMapHost } from './materialsMap';
 import { type MenuActionHost, runMenuAction, runShortcut, showCheckMarks } from './menuActions';
 import { INSPECTOR_KEYS, type InspectorKey, InspectorPanel } from './panel/InspectorPanel';
-import { ProductScripts, type ScriptsProject } from './productScripts';
+import { languageServerKeeper, ProductScripts, type ScriptsProject } from './productScripts';
 import {
   copySkeletonLight,
   findNewlyCopiedLight,
@@ -258,6 +258,7 @@ interface Tutorials {
 
 interface Preferences extends EventSource {
   get(key: string): unknown;
+  set(key: string, value: unknown): unknown;
 }
 
 interface AppMenuCloser {
@@ -2634,6 +2635,9 @@ export class ProductEditSubmode extends Submode {
       ...(folder ? { nodeFS: draftFolderFiles(folder, hostService('file')) } : {}),
       scriptWidget,
       scriptContent,
+      ...(this.__defaultAppPreferences
+        ? { settingsKeeper: languageServerKeeper(this.__defaultAppPreferences) }
+        : {}),
       closeWindowCallback: () => this.__closeScriptEditor(editor),
     });
     this.__scriptEditor = editor;

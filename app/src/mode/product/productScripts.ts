@@ -39,6 +39,20 @@ export interface ProductScriptsArgs {
   openEditor(widget: ProductScriptWidget | undefined, content: string | undefined): void;
 }
 
+/** The preference that keeps the script editor's language-server settings. */
+export const LANGUAGE_SERVER_PREFERENCE = 'ScriptLanguageServer';
+
+/** The script editor's settings, kept in the studio's preferences across windows and runs. */
+export function languageServerKeeper(preferences: {
+  get(key: string): unknown;
+  set(key: string, value: unknown): unknown;
+}): { load(): unknown; save(settings: unknown): void } {
+  return {
+    load: () => preferences.get(LANGUAGE_SERVER_PREFERENCE),
+    save: (settings) => void preferences.set(LANGUAGE_SERVER_PREFERENCE, { ...(settings as object) }),
+  };
+}
+
 function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
