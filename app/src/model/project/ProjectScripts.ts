@@ -131,7 +131,8 @@ export class ProjectScripts {
   remove(name: string): void {
     this.#ownScript(name);
     this.#inOneStep(() => {
-      this.#args.store.removeAsset(scriptFileName(name));
+      // The script components count as its users; removing it here is what the creator asked.
+      this.#args.store.removeAsset(scriptFileName(name), false, true);
       this.#repoint(name, NO_SCRIPT);
     });
   }
