@@ -413,8 +413,10 @@ export class AssetModel extends BaseClass {
         break;
       case 'script': {
         // Scripts may load one another, so the product's script components carry all of them.
-        const scripts = (store as { getAllFurnitureScripts?(): readonly (KeyedModel | undefined)[] })
-          .getAllFurnitureScripts?.() ?? [];
+        const scripts =
+          (
+            store as { getAllFurnitureScripts?(): readonly (KeyedModel | undefined)[] }
+          ).getAllFurnitureScripts?.() ?? [];
         for (const s of scripts) if (s) uses.push({ type: 'script', name: named(s), model: s });
         break;
       }

@@ -33,10 +33,12 @@ export class ScriptInspector extends BaseInspector {
 
   override initialize(args: ScriptInspectorArgs): void {
     super.initialize(args);
-    const own = (this.submode as ScriptSource | undefined)?.getScriptInspectorModel?.();
+    const given = optionalProperty<Backbone.Collection | undefined>(args, 'scriptCollection', undefined);
+    // The product editor's own scripts come with what can be done to them; a collection handed
+    // in is only listed.
+    const own = given ? undefined : (this.submode as ScriptSource | undefined)?.getScriptInspectorModel?.();
     this.actions = own?.actions;
-    this.scriptCollection =
-      optionalProperty(args, 'scriptCollection', undefined) ?? own?.collection ?? new Backbone.Collection();
+    this.scriptCollection = given ?? own?.collection ?? new Backbone.Collection();
   }
 
   override render(): this {
