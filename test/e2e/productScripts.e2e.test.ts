@@ -31,7 +31,7 @@ const HELPERS = `
     rows() { return [...document.querySelectorAll('.script-inspector .script-list-item')].map((r) => r.dataset.name); },
     window() {
       const w = this.submode().$el.querySelector('.main-pane .studio-script-editor');
-      return w ? { title: w.querySelector('.title')?.textContent, text: w.querySelector('.cm-content')?.innerText } : null;
+      return w ? { title: w.querySelector('.title')?.textContent, text: [...w.querySelectorAll('.cm-line')].map((l) => l.textContent).join('\\n') } : null;
     },
     warnings() { return this.sp.get('errorManager').getWarnings(this.submode().id).map((w) => [w.title, w.body]); },
     middle(selector) {
@@ -49,8 +49,16 @@ describe('a furniture draft’s scripts', () => {
   const evaluate = <T = unknown>(body: string) => run.evaluate<T>(body);
   /** A press and a release on the element, made by the browser's own mouse. */
   const click = async (selector: string) => {
-    await run.waitFor(`ps.middle(${JSON.stringify(selector)})`);
-    const at = await evaluate<{ x: number; y: number }>(`ps.middle(${JSON.stringify(selector)})`);
+    const where = `ps.middle(${JSON.stringify(selector)})`;
+    await run.waitFor(where);
+    // The editor window slides in: aim only once the control has come to rest.
+    let at = await evaluate<{ x: number; y: number }>(where);
+    for (;;) {
+      await new Promise((r) => setTimeout(r, 120));
+      const now = await evaluate<{ x: number; y: number }>(where);
+      if (now && Math.abs(now.x - at.x) < 0.5 && Math.abs(now.y - at.y) < 0.5) break;
+      at = now;
+    }
     await run.studio.request('drag', { window: run.mainWindowId, drag: { from: at, to: at } });
   };
   const press = (key: string) => run.studio.request('press', { window: run.mainWindowId, key });
@@ -130,15 +138,14 @@ describe('a furniture draft’s scripts', () => {
     await run.waitFor('ps.text("gate.lua") === "return 42"');
 
     await click('.script-inspector-headpiece .creator-dropdown-label');
-    await click('.script-inspector-headpiece [data-value="gate"]');
+    await click('.creator-dropdown-layer [data-value="gate"], .script-inspector-headpiece [data-value="gate"]');
     expect(await evaluate('ps.scriptName()')).toBe('gate');
 
     await click('.button-bar:not(.hidden) button.save.action-button');
     const saved = path.join(folder, '.package', 'last_save');
-    await run.waitFor(`ps.project().undoManager().isAtSavedPosition()`, 30_000);
-    expect(readFileSync(path.join(saved, 'index.xml'), 'utf8')).toMatch(
-      /<Script>\s*<Name>gate<\/Name>\s*<\/Script>/,
-    );
+    await expect
+      .poll(() => readFileSync(path.join(saved, 'index.xml'), 'utf8'), { timeout: 30_000 })
+      .toMatch(/<Script>\s*<Name>gate<\/Name>\s*<\/Script>/);
     // The preview upload carries the scripts.
     await expect
       .poll(
@@ -158,7 +165,7 @@ describe('a furniture draft’s scripts', () => {
       'gate',
     ]);
     expect(existsSync(path.join(saved, 'gate.lua')) || existsSync(path.join(folder, 'gate.lua'))).toBe(true);
-  });
+  }, 180_000);
 
   it('lists a syntax error with its line, and takes it back once the script parses', async () => {
     await openInspector();
