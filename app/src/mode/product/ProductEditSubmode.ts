@@ -51,6 +51,7 @@ import { LayoutToolbar } from './LayoutToolbar';
 import { type MaterialEntry, type MaterialLike, MaterialsMap, type MaterialsMapHost } from './materialsMap';
 import { type MenuActionHost, runMenuAction, runShortcut, showCheckMarks } from './menuActions';
 import { INSPECTOR_KEYS, type InspectorKey, InspectorPanel } from './panel/InspectorPanel';
+import { languageServerKeeper, ProductScripts, type ScriptsProject } from './productScripts';
 import {
   copySkeletonLight,
   findNewlyCopiedLight,
@@ -266,6 +267,7 @@ interface Tutorials {
 
 interface Preferences extends EventSource {
   get(key: string): unknown;
+  set(key: string, value: unknown): unknown;
 }
 
 interface AppMenuCloser {
@@ -385,6 +387,7 @@ export class ProductEditSubmode extends Submode {
   declare private __chatBar: ChatBar | undefined;
   declare private __deferredAction: string | undefined;
   declare private __scriptEditor: ScriptEditor | undefined;
+  private __scripts: ProductScripts | undefined;
   declare private __setupDone: boolean;
   declare private __startupFailed: boolean;
   declare private __firstPreviewTask: string | undefined;
@@ -2348,7 +2351,7 @@ export class ProductEditSubmode extends Submode {
       },
       showCameraControls: (on) => this.__cameraControls?.toggleVisibility(on),
       enterDecoration: () => this.__enterDecoration(),
-      openScriptEditor: () => this.openScriptEditor(),
+      openScriptEditor: () => this.openScript(),
       openDraftFolder: () => {
         const folder = this.__draft?.getDraftDirectory();
         if (folder)
@@ -2761,6 +2764,9 @@ export class ProductEditSubmode extends Submode {
       ...(folder ? { nodeFS: draftFolderFiles(folder, hostService('file')) } : {}),
       scriptWidget,
       scriptContent,
+      ...(this.__defaultAppPreferences
+        ? { settingsKeeper: languageServerKeeper(this.__defaultAppPreferences) }
+        : {}),
       closeWindowCallback: () => this.__closeScriptEditor(editor),
     });
     this.__scriptEditor = editor;
@@ -2769,6 +2775,33 @@ export class ProductEditSubmode extends Submode {
       console.error('The script editor could not be opened: ', err);
       this.__closeScriptEditor(editor);
     });
+  }
+
+  /** The product's scripts, once its project has loaded. */
+  getScriptInspectorModel(): ProductScripts | undefined {
+    if (this.__scripts || !this.__setupDone || !this.__projectModel) return this.__scripts;
+    this.__scripts = new ProductScripts({
+      submodeId: this.id,
+      project: this.__projectModel as unknown as ScriptsProject,
+      errorManager: this.__errorManager,
+      dialogManager: this.__dialogManager,
+      strings: this.__globalStringManager,
+      openEditor: (widget, content) => this.openScriptEditor(widget, content),
+    });
+    return this.__scripts;
+  }
+
+  /** Opens the editor on a script: the named one, else the published one, else the first. */
+  openScript(name?: string): void {
+    const scripts = this.getScriptInspectorModel();
+    if (!scripts) {
+      this.openScriptEditor();
+      return;
+    }
+    const store = this.__projectModel?.getTempComponentManager?.() as
+      | { getAllFurnitureScripts?(): readonly ({ get(key: string): unknown } | undefined)[] }
+      | undefined;
+    scripts.open(name, store?.getAllFurnitureScripts?.().find(Boolean)?.get('scriptName'));
   }
 
   private __closeScriptEditor(editor: ScriptEditor): void {
@@ -2808,6 +2841,8 @@ export class ProductEditSubmode extends Submode {
     this.__scriptEditor?.remove();
     this.__scriptEditor = undefined;
     this.__decoration.delete();
+    this.__scripts?.delete();
+    this.__scripts = undefined;
     this.__productScene?.delete();
     this.__productScene = undefined;
     for (const tooltip of this.__tooltips.splice(0)) tooltip.delete();

@@ -411,6 +411,15 @@ export class AssetModel extends BaseClass {
           if (a && plays) uses.push({ type: 'action', name: named(a), model: a });
         }
         break;
+      case 'script': {
+        // Scripts may load one another, so the product's script components carry all of them.
+        const scripts =
+          (
+            store as { getAllFurnitureScripts?(): readonly (KeyedModel | undefined)[] }
+          ).getAllFurnitureScripts?.() ?? [];
+        for (const s of scripts) if (s) uses.push({ type: 'script', name: named(s), model: s });
+        break;
+      }
       case 'sound':
         for (const a of store.getAllActions()) {
           if (a && (a.get('sound') as { Name?: unknown } | undefined)?.Name === name)

@@ -38,6 +38,7 @@ interface FeatureFlags {
   isQA?(): boolean;
   canSeeCameraPresets?(): boolean;
   canPauseAnimations?(): boolean;
+  canSeeScriptComponents?(): boolean;
 }
 
 interface SelectedTabSource {
@@ -155,10 +156,18 @@ export class SpecialOptionsButtonBar extends TabBar {
     this.showProductType(productTypeOf(tab?.getTabData().projectModel));
   }
 
-  /** Room products have no room decoration; the type is known once the tab's project has loaded. */
+  /**
+   * Room products have no room decoration, and only furniture may carry scripts; the type is known
+   * once the tab's project has loaded.
+   */
   showProductType(productType: string | undefined): void {
     const roomDeco = this.$('.room-deco');
     if (roomDeco) roomDeco.hidden = productType === 'room';
+    const scripts = this.$('.script-editor');
+    if (scripts)
+      scripts.hidden = !(
+        productType === 'furniture' && this.__featureAccessManager.canSeeScriptComponents?.() === true
+      );
   }
 
   override hide(): void {
