@@ -28,15 +28,18 @@ function readBlock(xml: string): IndexMaterialBlock {
   return block;
 }
 
-/** The `TextureMap<n>` blocks inside `Material`, keyed by their `Asset` (the material file). */
+/**
+ * The `TextureMap<n>` blocks of every `Material` block (the product's own and those of its body
+ * parts), keyed by their `Asset` (the material file).
+ */
 export function indexMaterialBlocks(indexXml: string): Map<string, IndexMaterialBlock> {
   const blocks = new Map<string, IndexMaterialBlock>();
-  const material = indexXml.match(/<Material>([\s\S]*?)<\/Material>/)?.[1];
-  if (!material) return blocks;
-  for (const [name, value] of Object.entries(readBlock(material))) {
-    if (!/^TextureMap\d+$/.test(name) || typeof value !== 'object') continue;
-    const asset = value.Asset;
-    if (typeof asset === 'string' && asset) blocks.set(asset, value);
+  for (const material of indexXml.matchAll(/<Material>([\s\S]*?)<\/Material>/g)) {
+    for (const [name, value] of Object.entries(readBlock(material[1] ?? ''))) {
+      if (!/^TextureMap\d+$/.test(name) || typeof value !== 'object') continue;
+      const asset = value.Asset;
+      if (typeof asset === 'string' && asset) blocks.set(asset, value);
+    }
   }
   return blocks;
 }
