@@ -10,29 +10,12 @@ import { encodePng } from '../../local-platform/assets/encodePng';
 import { MeshBuilder } from '../../local-platform/assets/MeshBuilder';
 import { writeCmfMesh } from '../../local-platform/assets/writeCmfMesh';
 import { bundleText } from './fixtures/bundlePage';
+import { type Rgba, tga } from './fixtures/scene/tga';
 import { type PlatformRun, startWithPlatform } from './startupHarness';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const fixture = path.join(here, 'fixtures', 'scene', 'page.ts');
 const shots = path.join(here, '..', '..', 'docs', 'screenshots');
-
-type Rgba = [number, number, number, number];
-
-/** An uncompressed 32-bit TGA, rows from the top, each pixel from `paint(x, y)`. */
-function tga(width: number, height: number, paint: (x: number, y: number) => Rgba): Uint8Array {
-  const bytes = new Uint8Array(18 + width * height * 4);
-  bytes[2] = 2;
-  new DataView(bytes.buffer).setUint16(12, width, true);
-  new DataView(bytes.buffer).setUint16(14, height, true);
-  bytes[16] = 32;
-  bytes[17] = 0x28;
-  for (let y = 0; y < height; y++)
-    for (let x = 0; x < width; x++) {
-      const [r, g, b, a] = paint(x, y);
-      bytes.set([b, g, r, a], 18 + (y * width + x) * 4);
-    }
-  return bytes;
-}
 
 const solid = (rgba: Rgba) => tga(8, 8, () => rgba);
 
@@ -62,6 +45,26 @@ const maps = (entries: [string, string][]) =>
 
 const ALPHA_TEST = { AlphaBlending: '0', BlendMode: '1', UseAlphaThreshold: '1', AlphaThreshold: '0.5' };
 
+/** A grey box with a green emission map, its emission switch at `emission`. */
+const glowingBox = (emission: string) => ({
+  'index.xml': indexXml('box.cmf', 'glow.crf', { Emission: emission, EmissionMultiplier: '1' }),
+  'box.cmf': box(),
+  'glow.crf': maps([
+    ['grey.tga', 'Diffuse Color'],
+    ['green.tga', 'Emission'],
+  ]),
+  'grey.tga': solid([90, 90, 90, 255]),
+  'green.tga': solid([30, 230, 60, 255]),
+});
+
+/** A blue face seen from behind, its two-sided switch at `twoSided`. */
+const backFaceOf = (twoSided: string) => ({
+  'index.xml': indexXml('face.cmf', 'face.crf', { TwoSided: twoSided }),
+  'face.cmf': backFace(),
+  'face.crf': maps([['blue.tga', 'Diffuse Color']]),
+  'blue.tga': solid([40, 80, 230, 255]),
+});
+
 /** The previews of the cases, by id. */
 const previews: Record<string, Record<string, Uint8Array>> = {
   holes: {
@@ -75,26 +78,8 @@ const previews: Record<string, Record<string, Uint8Array>> = {
     // Dark on the left half of each face, white on the right.
     'half.tga': tga(16, 16, (x) => (x < 8 ? [0, 0, 0, 255] : [255, 255, 255, 255])),
   },
-  glow: {
-    'index.xml': indexXml('box.cmf', 'glow.crf', { Emission: 'True', EmissionMultiplier: '1' }),
-    'box.cmf': box(),
-    'glow.crf': maps([
-      ['grey.tga', 'Diffuse Color'],
-      ['green.tga', 'Emission'],
-    ]),
-    'grey.tga': solid([90, 90, 90, 255]),
-    'green.tga': solid([30, 230, 60, 255]),
-  },
-  dark: {
-    'index.xml': indexXml('box.cmf', 'dark.crf', { Emission: 'False' }),
-    'box.cmf': box(),
-    'dark.crf': maps([
-      ['grey.tga', 'Diffuse Color'],
-      ['green.tga', 'Emission'],
-    ]),
-    'grey.tga': solid([90, 90, 90, 255]),
-    'green.tga': solid([30, 230, 60, 255]),
-  },
+  glow: glowingBox('True'),
+  dark: glowingBox('False'),
   bumped: {
     'index.xml': indexXml('box.cmf', 'bumped.crf', {}),
     'box.cmf': box(),
@@ -125,18 +110,8 @@ const previews: Record<string, Record<string, Uint8Array>> = {
     'rim.crf': maps([['grey.tga', 'Diffuse Color']]),
     'grey.tga': solid([120, 120, 120, 255]),
   },
-  oneSided: {
-    'index.xml': indexXml('face.cmf', 'face.crf', { TwoSided: '0' }),
-    'face.cmf': backFace(),
-    'face.crf': maps([['blue.tga', 'Diffuse Color']]),
-    'blue.tga': solid([40, 80, 230, 255]),
-  },
-  twoSided: {
-    'index.xml': indexXml('face.cmf', 'face.crf', { TwoSided: '1' }),
-    'face.cmf': backFace(),
-    'face.crf': maps([['blue.tga', 'Diffuse Color']]),
-    'blue.tga': solid([40, 80, 230, 255]),
-  },
+  oneSided: backFaceOf('0'),
+  twoSided: backFaceOf('1'),
   cells: {
     'index.xml': indexXml('box.cmf', 'cells.crf', {
       SelfIlluminated: '1',

@@ -172,6 +172,17 @@ function geometryOf(submesh: CmfSubmesh): { geometry: THREE.BufferGeometry; skin
   return { geometry, skinned };
 }
 
+/** The one load of `url`; a failed load is tried again next time, as the file may have been uploaded since. */
+function once<T>(loads: Map<string, Promise<T>>, url: string, start: () => Promise<T>): Promise<T> {
+  let load = loads.get(url);
+  if (!load) {
+    load = start();
+    loads.set(url, load);
+    load.catch(() => loads.delete(url));
+  }
+  return load;
+}
+
 /** Loads asset descriptions and their files once per address and keeps them for the scene's life. */
 export class AssetLibrary {
   readonly #loads = new Map<string, Promise<LoadedAsset>>();
@@ -180,14 +191,7 @@ export class AssetLibrary {
   constructor(private readonly fetchAsset: AssetFetcher) {}
 
   load(url: string): Promise<LoadedAsset> {
-    let load = this.#loads.get(url);
-    if (!load) {
-      load = this.#load(url);
-      this.#loads.set(url, load);
-      // A failed load is tried again next time: the file may have been uploaded since.
-      load.catch(() => this.#loads.delete(url));
-    }
-    return load;
+    return once(this.#loads, url, () => this.#load(url));
   }
 
   async #get(url: string, as: 'json' | 'bytes', what: string): Promise<unknown> {
@@ -288,13 +292,7 @@ export class AssetLibrary {
 
   /** One load per texture address: materials that share a file share its upload too. */
   #texture(url: string): Promise<THREE.Texture> {
-    let texture = this.#textures.get(url);
-    if (!texture) {
-      texture = this.#readTexture(url);
-      this.#textures.set(url, texture);
-      texture.catch(() => this.#textures.delete(url));
-    }
-    return texture;
+    return once(this.#textures, url, () => this.#readTexture(url));
   }
 
   async #readTexture(url: string): Promise<THREE.Texture> {
