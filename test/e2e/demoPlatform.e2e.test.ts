@@ -168,14 +168,15 @@ describe('the demo platform', () => {
       'product_preview_image',
     );
 
-    // The creator names the shirt and sets a profit, and Submit goes through to the platform's
-    // answer. The tab's Submit button stays disabled for a derived draft whose preview flags
-    // these edits do not change, so the toolbar's own event stands in for its click.
+    // The creator names the shirt and sets a profit; with nothing left on the error list Submit
+    // comes on, and goes through to the platform's answer.
     await click($('.right-pane input[name="product_name"]'));
     await press('Control+A', ...'My shirt', 'Enter');
     await click($('.right-pane input[name="your_profit"]'));
     await press(...'25', 'Enter');
-    await ev(`${submode}.getToolbarButtons().trigger('publish'), true`);
+    const publish = '.button-bar:not(.hidden) .action-button[data-action="publish"]';
+    await run.waitFor(`${$(publish)} && !${$(publish)}.disabled`, 60_000);
+    await click($(publish));
     await click($('.submit-confirm-modal .submit-yes'));
     await run.waitFor(
       `document.querySelector('.dialog-container .modal-title')?.textContent.trim() === 'Product Submitted'`,
