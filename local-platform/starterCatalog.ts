@@ -221,7 +221,8 @@ export function seedStarterCatalog(
   demoCid: number,
 ): void {
   // The first-run tutorial's starter product: the T-shirt, the one a newcomer is guided through.
-  if (state.derivableLists.ftuxProducts.length === 0) state.derivableLists.ftuxProducts = [STARTER_PIDS.tshirt];
+  if (state.derivableLists.ftuxProducts.length === 0)
+    state.derivableLists.ftuxProducts = [STARTER_PIDS.tshirt];
   // The preview scenes the start-up model names: scene-1 a light room, scene-2 the dark furniture room.
   for (const room of [LIGHT_ROOM_SHELL_PID, DARK_ROOM_SHELL_PID])
     state.furniture.addScene({

@@ -305,7 +305,8 @@ export class TutorialManager extends TutorialPlayer {
     }
     this.avatarGender = (await this.dressUpAvatarManager?.getGender(false)) ?? undefined;
     // The start-up model lists the starters by address only: their fields come with a read.
-    const starters = (this.serviceProvider.get('ftuxProducts' as never) as StarterProduct[] | undefined) ?? [];
+    const starters =
+      (this.serviceProvider.get('ftuxProducts' as never) as StarterProduct[] | undefined) ?? [];
     const read = await Promise.all(
       starters.map((p) =>
         (p.populated?.() ?? Promise.resolve(p)).then(

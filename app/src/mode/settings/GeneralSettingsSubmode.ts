@@ -648,6 +648,7 @@ export class GeneralSettingsSubmode extends Submode {
     for (const target of this.tooltipTargets) this.__tooltipManager?.unregisterTip(target);
     this.tooltipTargets = [];
     this.__defaultOutfit = undefined;
+    this.tools.delete();
     super.delete();
   }
 }
