@@ -1,0 +1,114 @@
+// The T-shirt tutorial played on the studio's own page against the demo platform's starter
+// catalog: every step is done as a creator does it, from Home to the submitted T-shirt.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STARTER_PIDS } from '../../local-platform/starterCatalog';
+import { type PlatformRun, startWithPlatform } from './startupHarness';
+
+let run: PlatformRun;
+const ev = <T = unknown>(expression: string) => run.evaluate<T>(expression);
+const q = (selector: string) => JSON.stringify(selector);
+const tm = `quvodebug.serviceProvider.get('tutorialManager')`;
+const submode = `quvodebug.serviceProvider.get('modeManager').getMode('product').mode.getCurrentSubmode()`;
+
+const click = (selector: string) => run.studio.request('click', { window: run.mainWindowId, selector });
+async function press(...keys: string[]): Promise<void> {
+  for (const key of keys) await run.studio.request('press', { window: run.mainWindowId, key });
+}
+
+/** Waits until the tutorial shows `state`, its frame no longer loading. */
+async function shown(state: string): Promise<void> {
+  await run.waitFor(
+    `${tm}.getCurrentStateName() === ${q(state)} && document.querySelector('.tutorial-manager .tutorial-title') && !${tm}.frame?.isLoading()`,
+    60_000,
+  );
+}
+
+/** The tutorial's step `state`: shown, its element highlighted, then done with a click on it. */
+async function step(state: string, selector: string): Promise<void> {
+  await shown(state);
+  await run.waitFor(
+    `document.querySelector(${q(selector)})?.classList.contains('tutorial-highlight')`,
+    30_000,
+  );
+  await click(selector);
+}
+
+beforeAll(async () => {
+  run = await startWithPlatform({
+    signedIn: true,
+    windowSize: { width: 1400, height: 860 },
+    platform: { starterCatalog: true, demoFeatures: ['lights', 'dressup', 'scripts'] },
+  });
+  await run.waitFor(`document.querySelector('.home-submode .home-create')`, 30_000);
+}, 120_000);
+afterAll(async () => {
+  await run?.stop();
+});
+
+describe('the T-shirt tutorial', () => {
+  it('guides a creator from Home to a submitted T-shirt of their own', async () => {
+    await ev(`${tm}.startTutorial('~APP/TShirt.tut'), true`);
+    await shown('welcome');
+    await click('.tutorial-manager .tutorial-button');
+
+    await step('home', '.home-submode .home-create');
+    const tile = '.derive-modal .derive-product-list > .derive-product-tile:first-child .tile-wrapper';
+    await step('choose', tile);
+    // The starter is the product the tutorial found for the avatar, and it is offered once.
+    expect(await ev(`${tm}.getProductId()`)).toBe(STARTER_PIDS.tshirt);
+    expect(await ev(`document.querySelectorAll('.derive-modal .view-${STARTER_PIDS.tshirt}').length`)).toBe(
+      1,
+    );
+    await step('derive', '.derive-modal .derive-button');
+
+    // The derived draft opens; the tutorial's own product lists no listing values of its own.
+    const material =
+      '.product-edit-submode .component-list-presenter[data-tooltip-origin="component_list_presenter_material"] .component-item .component-name';
+    await step('material', material);
+    const zeroed = await ev<unknown[]>(
+      `['YourProfit', 'AllowDerivation', 'AllowSearch'].map((k) => ${submode}.getDataModel().info(k))`,
+    );
+    expect(zeroed.map(Number)).toEqual([0, 0, 0]);
+    // No highlight of an ended step is left behind.
+    expect(
+      await ev(
+        `document.querySelector('.home-create.tutorial-highlight, .derive-button.tutorial-highlight')`,
+      ),
+    ).toBeNull();
+
+    await step('diffuse', '.product-edit-submode .right-pane .layer-row[data-layer="diffuse"] .more');
+    await step('solidColour', '.context-menu [data-menu-item="solid"]');
+    await step('saveColour', '.color-picker-popup .popup-save');
+    await step('info', '.product-edit-submode .right-pane .panel-tab[data-panel="info"]');
+
+    const name = '.product-edit-submode .right-pane input[name="product_name"]';
+    await step('name', name);
+    await press('Control+A', ...'My shirt', 'Enter');
+    const profit = '.product-edit-submode .right-pane input[name="your_profit"]';
+    await step('profit', profit);
+    await press('Control+A', ...'25', 'Enter');
+
+    await step('thumbnail', '.product-edit-submode .add-image-wrapper.for-kelmo button.choose-photo');
+    await run.waitFor(
+      `document.querySelector('.choose-thumbnail-modal .snapshot-list-item:not(.hidden) img')?.naturalWidth > 0`,
+      60_000,
+    );
+    await step('pickThumbnail', '.choose-thumbnail-modal .snapshot-list-item:not(.hidden)');
+    await step('confirmThumbnail', '.choose-thumbnail-modal .select-button');
+
+    await step('preview', '.product-toolbar button[data-action="preview"]:not([disabled])');
+    await step('save', '.product-toolbar button[data-action="save"]:not([disabled])');
+    await step('submit', '.product-toolbar button[data-action="publish"]:not([disabled])');
+    await step('confirmSubmit', '.submit-confirm-modal .submit-yes');
+
+    await shown('done');
+    await click('.tutorial-manager .tutorial-button');
+    await run.waitFor(`!${tm}.isTutorialRunning()`);
+    const progress = JSON.parse(
+      await ev<string>(`quvodebug.serviceProvider.get('prefsManager').get('studio.tutorial_status')`),
+    );
+    expect(progress['~APP/TShirt.tut']).toEqual({ lastState: 'end', status: 'completed' });
+    const [made] = run.platform.state.submissions.submissions;
+    expect(made?.fields).toMatchObject({ product_name: 'My shirt' });
+  }, 300_000);
+});
