@@ -66,9 +66,9 @@ describe('the T-shirt tutorial', () => {
       '.product-edit-submode .component-list-presenter[data-tooltip-origin="component_list_presenter_material"] .component-item .component-name';
     await step('material', material);
     const zeroed = await ev<unknown[]>(
-      `['YourProfit', 'AllowDerivation', 'AllowSearch'].map((k) => ${submode}.getDataModel().info(k))`,
+      `['YourProfit', 'AllowDerivation', 'AllowSearch', 'DisallowPurchase'].map((k) => ${submode}.getDataModel().projectData(k))`,
     );
-    expect(zeroed.map(Number)).toEqual([0, 0, 0]);
+    expect(zeroed).toEqual([0, 0, 0, 0]);
     // No highlight of an ended step is left behind.
     expect(
       await ev(
@@ -96,12 +96,25 @@ describe('the T-shirt tutorial', () => {
     await step('pickThumbnail', '.choose-thumbnail-modal .snapshot-list-item:not(.hidden)');
     await step('confirmThumbnail', '.choose-thumbnail-modal .select-button');
 
-    await step('preview', '.product-toolbar button[data-action="preview"]:not([disabled])');
+    // The studio previews each change by itself: Preview is on only for changes not yet shown,
+    // and the step goes on with its own button otherwise.
+    await shown('preview');
+    const previewButton = '.product-toolbar button[data-action="preview"]';
+    if (await ev(`document.querySelector(${q(previewButton)}).disabled`))
+      await click('.tutorial-manager .tutorial-button');
+    else await click(previewButton);
     await step('save', '.product-toolbar button[data-action="save"]:not([disabled])');
     await step('submit', '.product-toolbar button[data-action="publish"]:not([disabled])');
     await step('confirmSubmit', '.submit-confirm-modal .submit-yes');
 
     await shown('done');
+    // The ended step's opening in the shade goes with its highlight: the closing dialog stands on
+    // a whole shade.
+    expect(
+      await ev(
+        `(() => { const s = document.querySelector('.tutorial-manager .focus-overlay .leaf.top').style; return [s.width, s.height]; })()`,
+      ),
+    ).toEqual(['100%', '100%']);
     await click('.tutorial-manager .tutorial-button');
     await run.waitFor(`!${tm}.isTutorialRunning()`);
     const progress = JSON.parse(
@@ -110,5 +123,6 @@ describe('the T-shirt tutorial', () => {
     expect(progress['~APP/TShirt.tut']).toEqual({ lastState: 'end', status: 'completed' });
     const [made] = run.platform.state.submissions.submissions;
     expect(made?.fields).toMatchObject({ product_name: 'My shirt' });
+    expect(Number(await ev(`${submode}.getDataModel().projectData('YourProfit')`))).toBe(25);
   }, 300_000);
 });
