@@ -2,7 +2,7 @@
 // catalog: every step is done as a creator does it, from Home to the submitted T-shirt.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STARTER_PIDS } from '../../local-platform/starterCatalog';
-import { type PlatformRun, startWithPlatform } from './startupHarness';
+import { type PlatformRun, startDemoPlatform } from './startupHarness';
 
 let run: PlatformRun;
 const ev = <T = unknown>(expression: string) => run.evaluate<T>(expression);
@@ -34,12 +34,7 @@ async function step(state: string, selector: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  run = await startWithPlatform({
-    signedIn: true,
-    windowSize: { width: 1400, height: 860 },
-    platform: { starterCatalog: true, demoFeatures: ['lights', 'dressup', 'scripts'] },
-  });
-  await run.waitFor(`document.querySelector('.home-submode .home-create')`, 30_000);
+  run = await startDemoPlatform();
 }, 120_000);
 afterAll(async () => {
   await run?.stop();

@@ -3,23 +3,16 @@ import { ServiceProvider } from '../../../common/core/ServiceProvider';
 import type { GeneralSettingsSubmode } from './GeneralSettingsSubmode';
 import { PreferencesDebugTools } from './PreferencesDebugTools';
 
-const UNUSED = [
-  'toastManager',
-  'dialogManager',
-  'restModelFactory',
-  'cflManager',
-  'cal3DManager',
-  'globalStartupModel',
-  'globalStringManager',
-  'defaultRoomResolver',
-] as const;
+/** The services the tools ask for that these cases never reach. */
+const OWN = new Set(['requestManager', 'random', 'fileDialogManager']);
+const UNUSED = PreferencesDebugTools.dependencies.map(String).filter((d) => !d.endsWith('?') && !OWN.has(d));
 
 function makeTools(services: Record<string, unknown> = {}) {
   const provider = new ServiceProvider();
   const posts: { url: string; options: unknown }[] = [];
   const loaded: { folder: string; args: unknown; deleted: boolean }[] = [];
   const chosen: string[] = [];
-  for (const name of UNUSED) provider.register(name, {} as never);
+  for (const name of UNUSED) provider.register(name as never, {} as never);
   provider.register('requestManager', {
     postRequest: async (url: string, _body: unknown, options: unknown) => {
       posts.push({ url, options });
