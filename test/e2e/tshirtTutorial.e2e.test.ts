@@ -2,6 +2,7 @@
 // catalog: every step is done as a creator does it, from Home to the submitted T-shirt.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STARTER_PIDS } from '../../local-platform/starterCatalog';
+import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { type PlatformRun, startDemoPlatform } from './startupHarness';
 
 let run: PlatformRun;
@@ -112,12 +113,13 @@ describe('the T-shirt tutorial', () => {
     ).toEqual(['100%', '100%']);
     await click('.tutorial-manager .tutorial-button');
     await run.waitFor(`!${tm}.isTutorialRunning()`);
-    const progress = JSON.parse(
-      await ev<string>(`quvodebug.serviceProvider.get('prefsManager').get('studio.tutorial_status')`),
-    );
-    expect(progress['~APP/TShirt.tut']).toEqual({ lastState: 'end', status: 'completed' });
-    const [made] = run.platform.state.submissions.submissions;
-    expect(made?.fields).toMatchObject({ product_name: 'My shirt' });
+    // The account's progress record has the tutorial completed.
+    await expect
+      .poll(() => run.platform.state.preferences.get(DEMO_CREATOR_CID, 'studio.tutorial_status'))
+      .toContain('"~APP/TShirt.tut":{"lastState":"end","status":"completed"}');
+    // The submission reaches the platform after its confirmation.
+    await expect.poll(() => run.platform.state.submissions.submissions.length, { timeout: 60_000 }).toBe(1);
+    expect(run.platform.state.submissions.submissions[0]?.fields).toMatchObject({ product_name: 'My shirt' });
     expect(Number(await ev(`${submode}.getDataModel().projectData('YourProfit')`))).toBe(25);
   }, 300_000);
 });
