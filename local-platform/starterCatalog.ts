@@ -224,6 +224,9 @@ export function seedStarterCatalog(
   baseUrl: string,
   demoCid: number,
 ): void {
+  // The first-run tutorial's starter product: the T-shirt, the one a newcomer is guided through.
+  if (state.derivableLists.ftuxProducts.length === 0)
+    state.derivableLists.ftuxProducts = [STARTER_PIDS.tshirt];
   // The preview scenes the start-up model names: scene-1 a light room, scene-2 the dark furniture room.
   for (const room of [LIGHT_ROOM_SHELL_PID, DARK_ROOM_SHELL_PID])
     state.furniture.addScene({
@@ -253,7 +256,8 @@ export function seedStarterCatalog(
         gender_restriction: product.kind === 'avatar' ? 'female' : 'none',
         compatible_body_patterns: product.kind === 'avatar' ? [80] : [],
         product_type_id: Number(product.typeId),
-        gender: product.kind === 'avatar' ? 'F' : undefined,
+        // The avatar's look names its gender so; the first-run tutorial matches its starter by it.
+        gender: product.kind === 'avatar' ? 'female' : undefined,
         date_added: pid,
         price: 100,
         preview_image: `${STARTER_PICTURES_PATH}/${pid}.png`,

@@ -187,6 +187,7 @@ export class CreatorApp extends ApplicationBase {
         cookieDomain: args.cookieDomain,
         updateManager: args.updateManager,
         troubleshootingUrl: args.troubleshootingUrl as string | undefined,
+        devAssetServerHost: args.devAssetServerHost as string | undefined,
         featureAccessManagerFactory: args.featureAccessManagerFactory,
         globalDictionary: args.globalDictionary,
         cdn: makeCdn(win, args.cdnMap ?? {}),

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STARTER_PIDS, STARTER_TSHIRT_RGB } from '../../local-platform/starterCatalog';
-import { type PlatformRun, startWithPlatform } from './startupHarness';
+import { type PlatformRun, startDemoPlatform } from './startupHarness';
 
 let run: PlatformRun;
 const ev = <T = unknown>(expression: string) => run.evaluate<T>(expression);
@@ -88,12 +88,7 @@ async function derive(pid: number): Promise<void> {
 const submode = `quvodebug.serviceProvider.get('modeManager').getMode('product').mode.getCurrentSubmode()`;
 
 beforeAll(async () => {
-  run = await startWithPlatform({
-    signedIn: true,
-    windowSize: { width: 1400, height: 860 },
-    platform: { starterCatalog: true, demoFeatures: ['lights', 'dressup', 'scripts'] },
-  });
-  await run.waitFor(`document.querySelector('.home-submode .home-create')`, 30_000);
+  run = await startDemoPlatform();
 }, 120_000);
 afterAll(async () => {
   await run?.stop();

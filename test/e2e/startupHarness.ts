@@ -160,6 +160,17 @@ export async function startWithPlatform(options: PlatformRunOptions = {}): Promi
   };
 }
 
+/** The studio signed in on the demo platform as `npm start` runs it, its starter catalog included, Home drawn. */
+export async function startDemoPlatform(): Promise<PlatformRun> {
+  const run = await startWithPlatform({
+    signedIn: true,
+    windowSize: { width: 1400, height: 860 },
+    platform: { starterCatalog: true, demoFeatures: ['lights', 'dressup', 'scripts'] },
+  });
+  await run.waitFor(`document.querySelector('.home-submode .home-create')`, 30_000);
+  return run;
+}
+
 /** The demo creator's drafts folder in the run's home. */
 export function demoDrafts(run: PlatformRun): string {
   return path.join(run.studio.home, 'Documents', 'Quvo Studio Projects', String(DEMO_CREATOR_CID));

@@ -23,6 +23,7 @@ import type { CreatorModeManager } from '../mode/CreatorModeManager';
 import type { Submode } from '../mode/Submode';
 import { reloadPage, type ScreenWindow } from '../mode/startup_error/startupScreenShared';
 import { shortcutText } from '../utility/shortcutText';
+import { DualName } from '../widget/display_name/DisplayName';
 import { ProductToolbar } from '../widget/product_toolbar/ProductToolbar';
 import { SpecialOptionsToolbar } from '../widget/special_options_toolbar/SpecialOptionsToolbar';
 import { AppMenu } from './AppMenu';
@@ -174,9 +175,7 @@ export class GlobalNav extends UiContext {
   </div>
   <div class="nav-right">
     <button type="button" class="profile-area" data-menu-anchor>${
-      username
-        ? `<span class="profile-picture">${escapeHtml(username.slice(0, 1).toUpperCase())}</span><span class="profile-name">${escapeHtml(username)}</span>`
-        : ''
+      username ? '<span class="profile-name-place"></span>' : ''
     }</button>
     <button type="button" class="layout-control" hidden>${icon('icon-layout')}<span class="layout-dropdown"></span></button>
     <div class="update-indicator-place"></div>
@@ -195,6 +194,18 @@ export class GlobalNav extends UiContext {
     this.specialOptionsToolbar = this.createChildContext(SpecialOptionsToolbar, { $parentElement: left });
     this.createNewTab({ isHome: true, tooltipText: 'tooltip.home_mode.home_tab' });
     this.systemMenu()?.updateSystemMenu();
+    const user = this.__loginManager?.getCurrentUser();
+    const place = this.$('.profile-name-place');
+    // The area is the button: the name's own clicks are ignored so that the area opens its menu.
+    if (user && place)
+      this.createChildContext(DualName, {
+        $replaceElement: place as HTMLElement,
+        user,
+        configuration: 'small-single-darkbg',
+        useLargeProfile: true,
+        ignoreClicks: true,
+        showVipBadge: false,
+      });
     const strings = this.__globalStringManager;
     const tip = (selector: string, key: string, fallback: string) => {
       const element = this.$(selector);

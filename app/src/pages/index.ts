@@ -136,6 +136,7 @@ async function start(): Promise<void> {
       modeManagerFactory: CreatorModeManager,
       dialogManagerFactory: CreatorDialogManager,
       troubleshootingUrl: info.troubleshootingUrl,
+      devAssetServerHost: info.devAssetServerHost,
       appReadyCallback: () => ipcRenderer.send('logged-in'),
     });
   });

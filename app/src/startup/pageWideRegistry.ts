@@ -123,6 +123,7 @@ declare module '../../common/core/ServiceProvider' {
     appTitle: string;
     seenBefore: boolean;
     troubleshootingUrl: string;
+    devAssetServerHost: string;
     fileManager: FileManager;
     cflManager: CFLManager;
     cal3DManager: Cal3DManager;
@@ -169,6 +170,8 @@ export interface MinimalServiceArgs {
   cookieDomain?: string;
   updateManager?: unknown;
   troubleshootingUrl?: string;
+  /** The host of the development asset server of the debug POST tool. */
+  devAssetServerHost?: string;
   featureAccessManagerFactory?: AnyClass;
   globalDictionary?: Dictionary | Dictionary[];
   /** The `cdn` template function, registered right after the string manager. */
@@ -202,6 +205,7 @@ export function registerMinimalServices(
   provider.register('appTitle', appTitle);
   if (args.updateManager) provider.register('updateManager', args.updateManager as never);
   if (args.troubleshootingUrl) provider.register('troubleshootingUrl', args.troubleshootingUrl);
+  if (args.devAssetServerHost) provider.register('devAssetServerHost', args.devAssetServerHost);
   provider.register(
     'featureAccessManager',
     provider.create((args.featureAccessManagerFactory ?? LoggedOutFeatureAccessManager) as AnyClass) as never,

@@ -197,7 +197,11 @@ export class DerivableProducts extends BaseClass {
     this.sourceFailed = failed;
     const base = byId ? [] : this.baseDerivables();
     const starters = byId ? [] : this.ftuxProducts;
-    this.collection().reset([...base, ...starters, ...catalogModels, ...ownModels]);
+    // A starter the catalog finds as well is offered once, in the starters' place.
+    const offered = new Set<unknown>(starters.flatMap((m) => (m.id ? [m, m.id] : [m])));
+    const found = (models: NodeModel[]) =>
+      models.filter((m) => !offered.has(m) && !(m.id && offered.has(m.id)));
+    this.collection().reset([...base, ...starters, ...found(catalogModels), ...found(ownModels)]);
   }
 
   /**

@@ -253,6 +253,14 @@ describe('loading a draft folder', () => {
     ).toHaveProperty('LastOpened');
   });
 
+  it('leaves a folder opened only to be looked at where it lies', async () => {
+    const outside = draft(path.join(host.folders.projectsRoot, 'inspected'), DERIVED_SHIRT);
+    const project = open({ path: outside, stayInPlace: true });
+    await project.ready();
+    expect([project.getPath(), existsSync(outside)]).toEqual([outside, true]);
+    project.delete();
+  });
+
   it.each([
     [
       'no index.xml',

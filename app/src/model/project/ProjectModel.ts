@@ -355,6 +355,8 @@ export interface ProjectModelArgs {
   /** The catalog component of the tab's draft. */
   catalogComponent?: CatalogMirror;
   log?: ProjectLog;
+  /** The folder is only looked at: a folder outside the creator folder stays where it is. */
+  stayInPlace?: boolean;
 }
 
 /** The tab's list of errors and warnings, as validation fills it. */
@@ -466,6 +468,7 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     | { fee_percentage: unknown; derivation_chain_percentage: unknown; derivation_chain_share: unknown }
     | undefined;
   productEditingMode: string | undefined;
+  declare private __stayInPlace: boolean;
 
   override initialize(args: ProviderArgs & ProjectModelArgs): void {
     super.initialize(args);
@@ -475,6 +478,7 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     if (args.assetManager) this.__assetManager = args.assetManager as AssetManager & SharedAssetInfo;
     this.__submodeId = args.submodeId ?? '';
     this.__catalogComponent = args.catalogComponent;
+    this.__stayInPlace = args.stayInPlace === true;
     this.__deleted = false;
     this.__writtenAssetNames = new Set();
     this.__movedDuringLoad = false;
@@ -2145,7 +2149,7 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
   private async __finalizeProjectSetup(): Promise<void> {
     const now = this.__timer?.getDate() ?? new Date();
     this.setProjectData('LastOpened', now.toISOString(), { noUndo: true });
-    if (!this.__cflFilePath && !(await this.__isUserCIDInPath())) {
+    if (!this.__cflFilePath && !this.__stayInPlace && !(await this.__isUserCIDInPath())) {
       this.__checkOpen();
       await this.__moveIntoCreatorFolder();
     }
