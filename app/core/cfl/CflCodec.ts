@@ -4,6 +4,7 @@ import type {
   CflExcludePattern,
   CflFileTable,
   CflPackOptions,
+  CflReadOptions,
   CflReadResult,
   CflStreamCache,
 } from './CflEntry';
@@ -218,28 +219,30 @@ export class CflCodec {
     }
   }
 
-  async read(filename: string): Promise<CflReadResult> {
+  async read(filename: string, options: CflReadOptions = {}): Promise<CflReadResult> {
     const handle = await this.#files.openRead(filename);
     try {
-      return await this.#readAll(handle);
+      return await this.#readAll(handle, options);
     } finally {
       await handle.close();
     }
   }
 
   /** Reads an archive already in memory. */
-  parse(bytes: Uint8Array): Promise<CflReadResult> {
-    return this.#readAll(memoryHandle(bytes));
+  parse(bytes: Uint8Array, options: CflReadOptions = {}): Promise<CflReadResult> {
+    return this.#readAll(memoryHandle(bytes), options);
   }
 
-  #readAll(handle: CflReadHandle): Promise<CflReadResult> {
+  #readAll(handle: CflReadHandle, options: CflReadOptions): Promise<CflReadResult> {
+    const keepStored = options.compressedData === true;
     return this.#withBudget(async (budget) => {
       const records = await this.#openArchive(handle, budget);
       const files = await this.#eachEntry(records, budget, async (record) => {
         const compressedData = await handle.read(record.offset + 4, record.length);
-        const data = await this.#decodeEntry(record, compressedData, budget, false);
+        // Without its stored bytes kept, the block's buffer may move to the coding thread.
+        const data = await this.#decodeEntry(record, compressedData, budget, !keepStored);
         const { length: _, ...fields } = record;
-        return { ...fields, compressedData, data };
+        return keepStored ? { ...fields, compressedData, data } : { ...fields, data };
       });
       return { files };
     });
