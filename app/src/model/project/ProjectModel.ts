@@ -152,7 +152,7 @@ interface FilesPort extends SaveJournalFiles {
 }
 
 interface CflPort {
-  read(path: string): Promise<{ files?: unknown }>;
+  read(path: string, options: { compressedData: true }): Promise<{ files?: unknown }>;
 }
 
 interface DraftsPort {
@@ -945,7 +945,8 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     try {
       await this.__loadCflIndex();
       if (!this.__cflManager) throw new Error('No CFL service is available.');
-      files = (await this.__cflManager.read(cflPath)).files;
+      // The stored streams come along: unchanged assets are packed from them without coding again.
+      files = (await this.__cflManager.read(cflPath, { compressedData: true })).files;
     } catch (error) {
       this.__log.error('Error received when trying to get files from CFL: ', asJson(error));
       throw `Failed trying to load "${cflPath}" as project; could not retrieve product information. ${String(error)}`;
@@ -953,7 +954,7 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     if (!Array.isArray(files)) throw `Failed trying to load "${cflPath}" as project; no files were found.`;
     this.__checkOpen();
     try {
-      const entries = files as CflEntry[];
+      const entries = files as Array<CflEntry & { compressedData: Uint8Array }>;
       // The archive came from elsewhere: a name that would leave the folder never becomes an asset.
       for (const entry of entries) checkEntryName(String(entry.filename));
       await Promise.all(
