@@ -76,7 +76,7 @@ describe('Cal3D skeletons on three.js bones', () => {
           { boneId: 9, keyframes: [{ time: 0, translation: [0, 0, 0], rotation: [0, 0, 0, 1] }] },
         ],
       },
-      skeleton,
+      skeleton.bones.map((b) => b.name),
     );
     expect(clip.tracks.map((t) => t.name)).toEqual(['Arm.position', 'Arm.quaternion']);
     const mixer = new THREE.AnimationMixer(mesh);

@@ -47,21 +47,21 @@ export function rootBones(rig: Rig): THREE.Bone[] {
 export function skeletalClip(
   name: string,
   animation: SkeletalAnimation,
-  skeleton: Skeleton,
+  boneNames: readonly string[],
 ): THREE.AnimationClip {
   const tracks: THREE.KeyframeTrack[] = [];
   for (const track of animation.tracks) {
-    const bone = skeleton.bones[track.boneId];
-    if (!bone || !track.keyframes.length) continue;
+    const boneName = boneNames[track.boneId];
+    if (boneName === undefined || !track.keyframes.length) continue;
     const times = track.keyframes.map((k) => k.time);
     tracks.push(
       new THREE.VectorKeyframeTrack(
-        `${bone.name}.position`,
+        `${boneName}.position`,
         times,
         track.keyframes.flatMap((k) => k.translation),
       ),
       new THREE.QuaternionKeyframeTrack(
-        `${bone.name}.quaternion`,
+        `${boneName}.quaternion`,
         times,
         track.keyframes.flatMap((k) => k.rotation),
       ),

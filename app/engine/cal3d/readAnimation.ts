@@ -151,3 +151,16 @@ export function readMorphAnimation(bytes: Uint8Array): MorphAnimation {
     ? readCpfMorphAnimation(bytes)
     : readXpfMorphAnimation(bytes);
 }
+
+export type AnyAnimation =
+  { kind: 'skeletal'; animation: SkeletalAnimation } | { kind: 'morph'; animation: MorphAnimation };
+
+/** Reads a skeletal or a morph animation, told apart by the file's own magic. */
+export function readAnyAnimation(bytes: Uint8Array): AnyAnimation {
+  const start = new TextDecoder().decode(bytes.subarray(0, 400));
+  const morph =
+    (bytes[0] === 0x43 && bytes[1] === 0x50 && bytes[2] === 0x46) || /MAGIC\s*=\s*"XPF"/i.test(start);
+  return morph
+    ? { kind: 'morph', animation: readMorphAnimation(bytes) }
+    : { kind: 'skeletal', animation: readAnimation(bytes) };
+}
