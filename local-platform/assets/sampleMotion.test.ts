@@ -1,12 +1,14 @@
 import * as THREE from 'three';
 import { describe, expect, it } from 'vitest';
 import { buildRig, rootBones, skeletalClip } from '../../app/engine/animation/cal3dRig';
+import type { AssetDescription } from '../../app/engine/assets/AssetDescription';
 import { readAnimation } from '../../app/engine/cal3d/readAnimation';
 import { readCmfGeometry } from '../../app/engine/cal3d/readCmfGeometry';
 import { readSkeleton } from '../../app/engine/cal3d/readSkeleton';
 import { generateSampleAssets, SAMPLE_FILES_PATH } from './sampleAssets';
 
-const { records, files } = generateSampleAssets();
+const { records: sampleRecords, files } = generateSampleAssets();
+const records = sampleRecords as unknown as Map<string, AssetDescription>;
 const fileOf = (url: string) => files.get(url.replace(`${SAMPLE_FILES_PATH}/`, ''))!;
 
 describe('the rigged sample avatar', () => {
