@@ -27,7 +27,7 @@ export const PREVIEW_FILES_PATH = '/creator_assetserver/files/preview';
 const MESH = /\.(cmf|xmf)$/i;
 const MATERIAL = /\.(crf|xrf)$/i;
 const TEXTURE = /\.(png|tga|jpe?g|dds)$/i;
-const SKELETON = /\.xsf$/i;
+const SKELETON = /\.(xsf|csf)$/i;
 
 /** The bones of a Cal3D XML skeleton, each with its parent's name and its rest position. */
 function skeletonBones(xml: string): BoneRecord[] {
@@ -152,8 +152,16 @@ export class AssetStore {
         seats: [],
         // The asset server lists the studio lights of rooms and furniture, even when there are none.
         ...(kind === 'room' || kind === 'furniture' ? { lights: [] } : {}),
-        ...(skeletonBytes
-          ? { skeleton: { bones: skeletonBones(new TextDecoder().decode(skeletonBytes)) } }
+        // The engine reads the skeleton file itself; the listed bones serve until it has.
+        ...(skeletonFile && skeletonBytes
+          ? {
+              skeleton: {
+                bones: /\.xsf$/i.test(skeletonFile)
+                  ? skeletonBones(new TextDecoder().decode(skeletonBytes))
+                  : [],
+                url: `${PREVIEW_FILES_PATH}/${set}/${encodeURIComponent(skeletonFile)}`,
+              },
+            }
           : {}),
       },
     });
