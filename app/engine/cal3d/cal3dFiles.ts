@@ -2,6 +2,10 @@
 // and XML forms, a bounds-checked binary cursor and the XML attribute and number helpers.
 import { BadAssetDataError } from '../../core/errors/BadAssetDataError';
 
+export type Vec3 = [number, number, number];
+/** Quaternion x, y, z, w. */
+export type Quat = [number, number, number, number];
+
 /** The file versions the readers accept; older and newer layouts differ in fields they do not know. */
 export const OLDEST_VERSION = 700;
 export const NEWEST_BINARY_VERSION = 1199;

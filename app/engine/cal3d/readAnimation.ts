@@ -9,12 +9,14 @@ import {
   numbersIn,
   openBinary,
   openXml,
+  type Quat,
+  type Vec3,
 } from './cal3dFiles';
 
 export interface BoneKeyframe {
   time: number;
-  translation: [number, number, number];
-  rotation: [number, number, number, number];
+  translation: Vec3;
+  rotation: Quat;
 }
 
 export interface BoneTrack {
@@ -51,8 +53,8 @@ export function readCafAnimation(bytes: Uint8Array): SkeletalAnimation {
     for (let k = 0; k < frameCount; k++)
       keyframes.push({
         time: r.f32('keyframe time'),
-        translation: r.floats(3, 'translation') as BoneKeyframe['translation'],
-        rotation: r.floats(4, 'rotation') as BoneKeyframe['rotation'],
+        translation: r.floats(3, 'translation') as Vec3,
+        rotation: r.floats(4, 'rotation') as Quat,
       });
     tracks.push({ boneId, keyframes });
   }
@@ -74,8 +76,8 @@ export function readXafAnimation(bytes: Uint8Array): SkeletalAnimation {
         throw new BadAssetDataError('An animation keyframe lacks its translation or rotation.');
       return {
         time: numberAttribute(frameTag, 'TIME', KIND),
-        translation: numbersIn(translation, 3, 'translation', KIND) as BoneKeyframe['translation'],
-        rotation: numbersIn(rotation, 4, 'rotation', KIND) as BoneKeyframe['rotation'],
+        translation: numbersIn(translation, 3, 'translation', KIND) as Vec3,
+        rotation: numbersIn(rotation, 4, 'rotation', KIND) as Quat,
       };
     });
     return { boneId, keyframes };

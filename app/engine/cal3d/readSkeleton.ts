@@ -9,17 +9,19 @@ import {
   numbersIn,
   openBinary,
   openXml,
+  type Quat,
+  type Vec3,
 } from './cal3dFiles';
 
 export interface SkeletonBone {
   name: string;
   /** Relative to the parent bone. */
-  translation: [number, number, number];
+  translation: Vec3;
   /** Quaternion x, y, z, w, relative to the parent bone. */
-  rotation: [number, number, number, number];
+  rotation: Quat;
   /** The bone-space transform: from model space into the bone's own. */
-  localTranslation: [number, number, number];
-  localRotation: [number, number, number, number];
+  localTranslation: Vec3;
+  localRotation: Quat;
   /** -1 for a root bone. */
   parentId: number;
   childIds: number[];
@@ -56,10 +58,10 @@ export function readCsfSkeleton(bytes: Uint8Array): Skeleton {
   const bones: SkeletonBone[] = [];
   for (let i = 0; i < count; i++) {
     const name = r.text('bone name');
-    const translation = r.floats(3, 'translation') as SkeletonBone['translation'];
-    const rotation = r.floats(4, 'rotation') as SkeletonBone['rotation'];
-    const localTranslation = r.floats(3, 'local translation') as SkeletonBone['localTranslation'];
-    const localRotation = r.floats(4, 'local rotation') as SkeletonBone['localRotation'];
+    const translation = r.floats(3, 'translation') as Vec3;
+    const rotation = r.floats(4, 'rotation') as Quat;
+    const localTranslation = r.floats(3, 'local translation') as Vec3;
+    const localRotation = r.floats(4, 'local rotation') as Quat;
     const parentId = r.i32('parent');
     const childCount = r.count(4, 'children');
     const childIds = Array.from({ length: childCount }, () => r.u32('children'));
@@ -83,25 +85,10 @@ export function readXsfSkeleton(bytes: Uint8Array): Skeleton {
     const parent = childText(bone, 'PARENTID');
     bones[id] = {
       name: attribute(tag, 'NAME') ?? '',
-      translation: numbersIn(
-        childText(bone, 'TRANSLATION'),
-        3,
-        'translation',
-        KIND,
-      ) as SkeletonBone['translation'],
-      rotation: numbersIn(childText(bone, 'ROTATION'), 4, 'rotation', KIND) as SkeletonBone['rotation'],
-      localTranslation: numbersIn(
-        childText(bone, 'LOCALTRANSLATION'),
-        3,
-        'local translation',
-        KIND,
-      ) as SkeletonBone['localTranslation'],
-      localRotation: numbersIn(
-        childText(bone, 'LOCALROTATION'),
-        4,
-        'local rotation',
-        KIND,
-      ) as SkeletonBone['localRotation'],
+      translation: numbersIn(childText(bone, 'TRANSLATION'), 3, 'translation', KIND) as Vec3,
+      rotation: numbersIn(childText(bone, 'ROTATION'), 4, 'rotation', KIND) as Quat,
+      localTranslation: numbersIn(childText(bone, 'LOCALTRANSLATION'), 3, 'local translation', KIND) as Vec3,
+      localRotation: numbersIn(childText(bone, 'LOCALROTATION'), 4, 'local rotation', KIND) as Quat,
       parentId: parent === undefined ? -1 : numbersIn(parent, 1, 'parent id', KIND)[0]!,
       childIds: elements(bone, 'CHILDID').map((c) => numbersIn(c.body, 1, 'child id', KIND)[0]!),
     };

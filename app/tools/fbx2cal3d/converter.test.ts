@@ -75,7 +75,7 @@ describe('the stand-in FBX converter', () => {
     expect(readFileSync(path.join(out, 'TestCube.xmf'), 'utf8')).toContain('<POS>2 0 0</POS>');
   });
 
-  it('exports animations and morphs under their names, and says what it wrote', async () => {
+  it('exports animations and morphs under their names, one track per bone, and says what it wrote', async () => {
     const out = path.join(dir, 'anim_fbx');
     const run = await runConverter([
       '-x',
@@ -93,21 +93,8 @@ describe('the stand-in FBX converter', () => {
     expect(run.out).toContain('ArmatureAction-cube.bone.xaf');
     expect(readFileSync(path.join(out, 'ArmatureAction-cube.bone.xaf'), 'utf8')).toMatch(/<TRACK BONEID="1"/);
     expect(readFileSync(path.join(out, 'Smile.xpf'), 'utf8')).toMatch(/MORPHNAME="Cube"/);
-  });
 
-  it('writes one track per bone that the engine reads back, each keyframe moving and turning', async () => {
-    const out = path.join(dir, 'roundtrip_fbx');
-    await runConverter([
-      '-x',
-      '-d',
-      out,
-      '-r',
-      'RootNode/Armature/root',
-      '-f',
-      fbx,
-      '-a',
-      'ArmatureAction-cube.bone',
-    ]);
+    // One track per bone, which the engine reads back with its skeleton.
     const xsf = readdirSync(out).find((f) => f.endsWith('.xsf'))!;
     const skeleton = readSkeleton(readFileSync(path.join(out, xsf)));
     const animation = readAnimation(readFileSync(path.join(out, 'ArmatureAction-cube.bone.xaf')));
