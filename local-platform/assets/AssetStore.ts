@@ -54,6 +54,21 @@ function skeletonBones(xml: string): BoneRecord[] {
   return read.map((b) => ({ name: b.name, parent: read[b.parentId]?.name ?? '', position: b.position }));
 }
 
+/**
+ * The material file each material number of `index.xml` names (its `TextureMap<n>` blocks, each
+ * with an `Index` and an `Asset`), so submeshes find theirs whatever order the files come in.
+ */
+function materialFilesByIndex(indexXml: string, materialFiles: string[]): Map<number, string> {
+  const byIndex = new Map<number, string>();
+  for (const block of indexXml.matchAll(/<(TextureMap\d+)>([\s\S]*?)<\/\1>/g)) {
+    const body = block[2] ?? '';
+    const index = Number(/<Index>\s*(\d+)\s*<\/Index>/.exec(body)?.[1]);
+    const asset = /<Asset>\s*([^<]*?)\s*<\/Asset>/.exec(body)?.[1];
+    if (Number.isInteger(index) && asset && materialFiles.includes(asset)) byIndex.set(index, asset);
+  }
+  return byIndex;
+}
+
 /** File names that `index.xml` names, in the order it names them. */
 function namedFiles(indexXml: string, files: string[]): string[] {
   const found: { name: string; at: number }[] = [];
@@ -136,6 +151,15 @@ export class AssetStore {
       };
     }
     const keys = Object.keys(materials);
+    // Submeshes name materials by number; where the index numbers them, key i is material number i.
+    const byIndex = materialFilesByIndex(indexXml, materialFiles);
+    const keyOfFile = (file: string) => `material${materialFiles.indexOf(file) + 1}`;
+    const numbered = byIndex.size
+      ? Array.from({ length: Math.max(...byIndex.keys()) + 1 }, (_, n) => {
+          const file = byIndex.get(n);
+          return file ? keyOfFile(file) : (keys[0] ?? '');
+        })
+      : keys;
     this.#previews.set(hierarchyId, {
       kind,
       record: {
@@ -145,7 +169,7 @@ export class AssetStore {
         meshGroups: meshes.map((file) => ({
           meshGroup: file.replace(MESH, ''),
           url: `${PREVIEW_FILES_PATH}/${set}/${encodeURIComponent(file)}`,
-          materials: keys,
+          materials: numbered,
         })),
         materials,
         attachmentNodes: [],
