@@ -101,5 +101,8 @@ describe('playing actions on an avatar', () => {
     // Part way through the blend: neither the held pose nor the new action's rest.
     expect(arm.position.y).toBeGreaterThan(0.1);
     expect(arm.position.y).toBeLessThan(1.9);
+    // Once blended the pose no longer weighs in: the new action ends at rest.
+    player.advance(1.5);
+    expect(Math.abs(arm.position.y)).toBeLessThan(1e-6);
   });
 });

@@ -51,7 +51,8 @@ export class ActionPlayer {
     action.setLoop(repetitions === 1 ? THREE.LoopOnce : THREE.LoopRepeat, repetitions);
     action.clampWhenFinished = options.hold ?? false;
     const previous = playing.current;
-    if (previous && previous !== action && previous.isRunning())
+    // A held pose is no longer running but still weighs in; it fades out like a playing action.
+    if (previous && previous !== action && previous.enabled)
       action.crossFadeFrom(previous, BLEND_SECONDS, false);
     action.play();
     playing.current = action;
