@@ -10,7 +10,7 @@ import type { ServiceProvider } from '../common/core/ServiceProvider';
 import type { RestCache } from '../common/rest/ModelCache';
 import { RestError } from '../common/rest/RestError';
 import type { RestModelFactory } from '../common/rest/RestModelFactory';
-import type { NodeModel } from '../common/rest/RestModels';
+import type { NodeAnswer, NodeModel } from '../common/rest/RestModels';
 import type { Random } from '../common/services/Random';
 import type { Dictionary, StringManager } from '../common/services/StringManager';
 import type { Timer, TimerHandle } from '../common/services/Timer';
@@ -56,6 +56,11 @@ export interface StartMode {
 export interface LaunchArgs {
   serviceProvider: ServiceProvider;
   globalStartupUrl: string;
+  /**
+   * Answers the page read from the platform earlier in this start, by address: their models take
+   * them instead of asking the platform a second time.
+   */
+  freshAnswers?: ReadonlyMap<string, unknown>;
   /** Root of the platform's REST interface. */
   apiDomain: string;
   platform: string;
@@ -165,6 +170,11 @@ export class CreatorApp extends ApplicationBase {
       // Every start reads the model afresh, so a bad cached answer cannot lock the studio.
       const cache = provider.get<RestCache>('modelCache') ?? factory.modelCache;
       cache.remove(factory.resolveUrl(args.globalStartupUrl));
+      for (const [url, answer] of args.freshAnswers ?? []) {
+        const fresh = factory.readModel<NodeModel>(url);
+        fresh.applyAnswer(answer as NodeAnswer);
+        factory.markPopulated(fresh);
+      }
       this.modeManagerClass = args.modeManagerFactory ?? studioClass('CreatorModeManager', ModeManager);
       const model = factory.readModel<NodeModel>(args.globalStartupUrl);
       await model.populated();
