@@ -31,7 +31,6 @@ vi.mock('./widget/focus_overlay/FocusOverlay', async () => {
   const { UiContext } = await import('../common/ui/UiContext');
   return { FocusOverlay: class extends UiContext {} };
 });
-vi.mock('./dialog/file_chooser/FileChooserModal', () => ({ FileChooserModal: class {} }));
 vi.mock('./widget/tutorial/TutorialFrame', () => ({ TutorialFrame: class {} }));
 vi.mock('./widget/tutorial/TutorialListModal', () => ({ TutorialListModal: class {} }));
 vi.mock('./widget/tiles/DraftTile', () => ({}));
