@@ -2,10 +2,9 @@
 // `app/core` reaching anything above it, the bridge's contract importing anything, the local
 // platform importing the host. Inside the page code it also fails on an import up the order of
 // its rooms, and on a loop of imports between files of different folders outside the stand-in
-// platform (type-only
-// imports count: they tie the files just the same). The few imports that must stay are listed,
-// each with its reason, in `scripts/layer-allowances.json`. Tests, fixtures and benchmarks may
-// import anything.
+// platform (type-only imports count: they tie the files just the same). The few imports that must
+// stay are listed, each with its reason, in `scripts/layer-allowances.json`. Tests, fixtures and
+// benchmarks may import anything.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
