@@ -30,6 +30,7 @@ import { CombineTexturePopup } from '../dialog/combine_texture/CombineTexturePop
 import { ColorPickerPopup } from '../dialog/editing_popups/ColorPickerPopup';
 import { ParticleEvolutionPopup } from '../dialog/editing_popups/ParticleEvolutionPopup';
 import { FbxProductImport } from '../dialog/fbximport/FbxProductImport';
+import { fbxImportWizardOf } from '../dialog/fbximport/fbxImportWizard';
 import { FileChooserModal } from '../dialog/file_chooser/FileChooserModal';
 import { OverridePopup } from '../dialog/override_popup/OverridePopup';
 import { TexturePickerPopup } from '../dialog/texture_picker/TexturePickerPopup';
@@ -307,6 +308,7 @@ export function registerPageWideServices(
   // The FBX converter's service; it registers the page's TGA decoder, `tgaLoader`, as it is made.
   provider.register('fbxManager', provider.create(FBXManager));
   provider.register('fbxImportRunner', provider.create(FbxProductImport));
+  provider.register('fbxImportWizard', fbxImportWizardOf(provider));
   // Signed in or not: the login screen signs in through it, the signed-in start reads who it is.
   provider.register('externalWindow', provider.create(ExternalWindow));
   provider.register('loginManager', provider.create(LoginManager));
