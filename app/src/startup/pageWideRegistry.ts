@@ -22,7 +22,6 @@ import { registerTemplateHelper } from '../../common/templates/runtime';
 import type { UiContextClass } from '../../common/ui/UiContext';
 import { Cal3DManager } from '../../core/cal3d/Cal3DManager';
 import { iconSprite } from '../assets/icons/iconSprite';
-import type { AppWindow } from '../CreatorApp';
 import { BodyPartPopup } from '../dialog/body_part_popup/BodyPartPopup';
 import { BulkEditComponentModal } from '../dialog/bulk_edit/BulkEditComponentModal';
 import { ColorFilterPopup } from '../dialog/color_filter/ColorFilterPopup';
@@ -111,6 +110,7 @@ import '../widget/material_inspector/materialInspectorStyles';
 import { MaterialInspector } from '../widget/material_inspector/MaterialInspector';
 import { SceneManager } from '../widget/scene_modules/SceneManager';
 import { TooltipLayer } from '../widget/tooltip/TooltipLayer';
+import type { AppWindow } from './appWindow';
 import { BrowserInfo, CookieManager, WebGL } from './PageServices';
 
 declare module '../../common/core/ServiceProvider' {
