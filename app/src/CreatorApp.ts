@@ -18,6 +18,7 @@ import type { UiContext, UiContextClass } from '../common/ui/UiContext';
 import type { MenuManager } from './manager/menu/MenuManager';
 import { ApplicationError } from './mode/startup_error/ApplicationError';
 import { NetworkOutage } from './mode/startup_error/NetworkOutage';
+import type { AppWindow } from './startup/appWindow';
 import {
   registerGlobalStartupModel,
   registerHostMessageServices,
@@ -25,6 +26,8 @@ import {
   registerPageWideServices,
 } from './startup/pageWideRegistry';
 import { registerSignedInServices } from './startup/signedInRegistry';
+
+export type { AppWindow };
 
 /** Codes of the REST interface that mean the sign-in is gone. */
 export const apiErrorCodes = {
@@ -37,16 +40,6 @@ export const APP_TITLE = 'Quvo Studio';
 export const DEFAULT_LOGIN_CHECK_PERIOD_MS = 5 * 60 * 1000;
 
 type AnyClass = new () => object;
-
-/** What the page window must offer the application. */
-export interface AppWindow {
-  navigator: { onLine: boolean };
-  document: Document;
-  location: { reload(): void; search: string; hostname: string };
-  sessionStorage?: { getItem(key: string): string | null };
-  platformOS?: string;
-  [key: string]: unknown;
-}
 
 export interface StartMode {
   mode: string;

@@ -5,7 +5,7 @@ import type { Dependencies, ProviderArgs } from '../../../common/core/ServicePro
 import type { CflStreamCache } from '../../../core/cfl/CflEntry';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import { type AssetFileKind, FileTypes } from '../../../core/globals/FileTypes';
-import { TgaDecoder, type TgaImage } from '../../../core/image/TgaDecoder';
+import { TgaDecoder } from '../../../core/image/TgaDecoder';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { canvasPngCodec } from './canvasPngCodec';
 import type { EditingProject, KeyedModel, LayeredModel } from './EditingProject';
