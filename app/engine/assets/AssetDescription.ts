@@ -73,8 +73,6 @@ export interface ActionDescription {
   /** Effect kind, such as "skeletal" or "morph". */
   type: string;
   seconds?: number;
-  /** A Cal3D skeletal (.xaf/.caf) or morph (.xpf/.cpf) animation file the action plays. */
-  url?: string;
 }
 
 export interface FogSlotDescription {
@@ -98,11 +96,7 @@ export interface AssetDescription {
   productId?: string;
   meshGroups: MeshGroupDescription[];
   materials: Record<string, MaterialDescription>;
-  /**
-   * The bones; with `url`, a Cal3D skeleton file whose bones replace the listed ones and drive the
-   * asset's skinned meshes.
-   */
-  skeleton?: { bones: BoneDescription[]; url?: string };
+  skeleton?: { bones: BoneDescription[] };
   attachmentNodes?: NodeDescription[];
   seats?: SeatDescription[];
   /** Seat numbers of a room in the order avatars are seated. */
