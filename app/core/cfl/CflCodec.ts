@@ -198,7 +198,7 @@ export class CflCodec {
       try {
         return await this.#decode(compressionType, data, budget, size);
       } catch (err) {
-        throw budget.refusedByHost ? this.#archiveError(err, 'the stream') : err;
+        throw budget.refusedByHost ? this.#archiveError(err, 'the stream', budget) : err;
       }
     });
   }
@@ -287,14 +287,15 @@ export class CflCodec {
    * What a failure while decoding an archive becomes: the archive's typed error, whatever the codec
    * threw (an LZMA error, an unknown compression type), with the cause kept.
    */
-  #archiveError(err: unknown, what: string, budget?: DecodeBudget): Error {
-    if (err instanceof DecodeLimitError || (budget?.refusedByHost && budget.stopped)) {
-      if (budget?.refusedByHost || !budget) {
-        return new ArchiveMemoryBudgetError(
-          `Could not load CFL: ${what} does not fit in the ${this.#pool.capacity} bytes the studio's archive work may hold at once; try again when other archives are done.`,
-          { cause: err },
-        );
-      }
+  #archiveError(err: unknown, what: string, budget: DecodeBudget): Error {
+    // Once the host's pool refused the call, every stream of it fails for that reason.
+    if (budget.refusedByHost) {
+      return new ArchiveMemoryBudgetError(
+        `Could not load CFL: ${what} does not fit in the ${this.#pool.capacity} bytes the studio's archive work may hold at once; try again when other archives are done.`,
+        { cause: err },
+      );
+    }
+    if (err instanceof DecodeLimitError) {
       return new BadAssetDataError(
         `Could not load CFL: ${what} decodes to more than the ${this.#maxDecoded} bytes an archive may hold.`,
         { cause: err },
@@ -606,16 +607,15 @@ export class CflCodec {
         p.lastIndex = 0;
         return p.test(name);
       });
-    const links = await this.#files.linksIn(folder);
-    const names = (await this.#files.readDirectory(folder)).filter((name) => {
-      if (!links.has(name)) return !excluded(name);
+    const entries = (await this.#files.readDirectory(folder)).filter(({ name, isLink }) => {
+      if (!isLink) return !excluded(name);
       // A link in a draft could carry a file from anywhere into an uploaded package.
       this.#log.error(
         `The link ${JSON.stringify(name)} in ${folder} is not packed: links are never followed.`,
       );
       return false;
     });
-    return names.map((name) => {
+    return entries.map(({ name }) => {
       const path = this.#files.join(folder, name);
       return {
         name,
