@@ -2515,7 +2515,7 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     const watch = new ProjectFolderWatch(
       folder,
       this.__timer,
-      (name) => void this.__onFileChange(name),
+      (name, reportedAt) => void this.__onFileChange(name, reportedAt),
       this.__log,
     );
     this.__fileWatcher = watch;
@@ -2537,14 +2537,21 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     this.__fileWatcherPath = undefined;
   }
 
-  /** Checks one changed file of the folder against the asset of that name. */
-  async __onFileChange(filename: string): Promise<void> {
+  /**
+   * Checks one changed file of the folder against the asset of that name. A change reported before
+   * the product took its present asset of that name (an import replacing it during the quiet time,
+   * whose bytes the folder gets only at the next save) is no news of that asset: reloading the
+   * folder's file would silently undo the import.
+   */
+  async __onFileChange(filename: string, reportedAt = Number.POSITIVE_INFINITY): Promise<void> {
     const name = withoutTemporarySuffix(filename);
     if (!isWatchedKind(name)) return;
-    const asset = this.__tempAssetManager.getAsset(name);
+    const store = this.__tempAssetManager;
+    const asset = store.getAsset(name);
     if (!asset) return;
+    if ((store.assetSetAt(name) ?? Number.NEGATIVE_INFINITY) > reportedAt) return;
     if ((await asset.hasDataChanged()) === 0) return;
-    if (this.__deleted) return;
+    if (this.__deleted || store.getAsset(name) !== asset) return;
     this.trigger(CustomEventTriggers.autoReloadAsset.name, asset);
     this.autoReloadDispatchManager().add(name);
   }
