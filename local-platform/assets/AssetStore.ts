@@ -28,7 +28,7 @@ export const PREVIEW_FILES_PATH = '/creator_assetserver/files/preview';
 const MESH = /\.(cmf|xmf)$/i;
 const MATERIAL = /\.(crf|xrf)$/i;
 const TEXTURE = /\.(png|tga|jpe?g|dds)$/i;
-const SKELETON = /\.xsf$/i;
+const SKELETON = /\.(xsf|csf)$/i;
 
 /** The bones of a Cal3D XML skeleton, each with its parent's name and its rest position. */
 function skeletonBones(xml: string): BoneRecord[] {
@@ -53,6 +53,21 @@ function skeletonBones(xml: string): BoneRecord[] {
     };
   });
   return read.map((b) => ({ name: b.name, parent: read[b.parentId]?.name ?? '', position: b.position }));
+}
+
+/**
+ * The material file each material number of `index.xml` names (its `TextureMap<n>` blocks, each
+ * with an `Index` and an `Asset`), so submeshes find theirs whatever order the files come in.
+ */
+function materialFilesByIndex(indexXml: string, materialFiles: string[]): Map<number, string> {
+  const byIndex = new Map<number, string>();
+  for (const block of indexXml.matchAll(/<(TextureMap\d+)>([\s\S]*?)<\/\1>/g)) {
+    const body = block[2] ?? '';
+    const index = Number(/<Index>\s*(\d+)\s*<\/Index>/.exec(body)?.[1]);
+    const asset = /<Asset>\s*([^<]*?)\s*<\/Asset>/.exec(body)?.[1];
+    if (Number.isInteger(index) && asset && materialFiles.includes(asset)) byIndex.set(index, asset);
+  }
+  return byIndex;
 }
 
 /** File names that `index.xml` names, in the order it names them. */
@@ -140,6 +155,15 @@ export class AssetStore {
       };
     }
     const keys = Object.keys(materials);
+    // Submeshes name materials by number; where the index numbers them, key i is material number i.
+    const byIndex = materialFilesByIndex(indexXml, materialFiles);
+    const keyOfFile = (file: string) => `material${materialFiles.indexOf(file) + 1}`;
+    const numbered = byIndex.size
+      ? Array.from({ length: Math.max(...byIndex.keys()) + 1 }, (_, n) => {
+          const file = byIndex.get(n);
+          return file ? keyOfFile(file) : (keys[0] ?? '');
+        })
+      : keys;
     this.#previews.set(hierarchyId, {
       kind,
       record: {
@@ -149,15 +173,23 @@ export class AssetStore {
         meshGroups: meshes.map((file) => ({
           meshGroup: file.replace(MESH, ''),
           url: `${PREVIEW_FILES_PATH}/${set}/${encodeURIComponent(file)}`,
-          materials: keys,
+          materials: numbered,
         })),
         materials,
         attachmentNodes: [],
         seats: [],
         // The asset server lists the studio lights of rooms and furniture, even when there are none.
         ...(kind === 'room' || kind === 'furniture' ? { lights: [] } : {}),
-        ...(skeletonBytes
-          ? { skeleton: { bones: skeletonBones(new TextDecoder().decode(skeletonBytes)) } }
+        // The engine reads the skeleton file itself; the listed bones serve until it has.
+        ...(skeletonFile && skeletonBytes
+          ? {
+              skeleton: {
+                bones: /\.xsf$/i.test(skeletonFile)
+                  ? skeletonBones(new TextDecoder().decode(skeletonBytes))
+                  : [],
+                url: `${PREVIEW_FILES_PATH}/${set}/${encodeURIComponent(skeletonFile)}`,
+              },
+            }
           : {}),
       },
     });

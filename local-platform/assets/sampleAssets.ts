@@ -6,6 +6,7 @@ import { formatMaterialAsCal3D } from '../../app/core/cal3d/formatMaterialAsCal3
 import type { AssetRecord, MaterialRecord } from './assetRecords';
 import { encodePng, paint } from './encodePng';
 import { MeshBuilder } from './MeshBuilder';
+import { writeCafAnimation, writeCsfSkeleton } from './writeCal3dMotion';
 import { writeCmfMesh } from './writeCmfMesh';
 
 export const FEMALE_BODY_PID = 80;
@@ -41,6 +42,46 @@ const BONES = [
   { name: 'leg_r', parent: 'pelvis', position: [-0.11, 0, 0] },
 ] as const;
 const bone = (name: (typeof BONES)[number]['name']) => BONES.findIndex((b) => b.name === name);
+const SKELETON_FILE = 'humanoid.csf';
+
+/** The avatar's skeleton as a Cal3D file, the same bones as listed. */
+function skeletonFile(w: SampleWriter): string {
+  if (!w.files.has(SKELETON_FILE))
+    w.file(
+      SKELETON_FILE,
+      writeCsfSkeleton(
+        BONES.map((b) => ({
+          name: b.name,
+          parentId: BONES.findIndex((p) => p.name === b.parent),
+          translation: [...b.position],
+        })),
+      ),
+    );
+  return `${SAMPLE_FILES_PATH}/${SKELETON_FILE}`;
+}
+
+/** A quaternion turning by `degrees` about the z axis. */
+function turnZ(degrees: number): [number, number, number, number] {
+  const half = (degrees * Math.PI) / 360;
+  return [0, 0, Math.sin(half), Math.cos(half)];
+}
+
+/** The right arm raised out to the side and waved twice. */
+function waveFile(w: SampleWriter): string {
+  const arm = BONES[bone('arm_r')]!;
+  const at = (time: number, degrees: number) => ({
+    time,
+    translation: [...arm.position] as [number, number, number],
+    rotation: turnZ(degrees),
+  });
+  w.file(
+    'wave.caf',
+    writeCafAnimation(2, [
+      { boneId: bone('arm_r'), keyframes: [at(0, 0), at(0.5, -150), at(1, -120), at(1.5, -150), at(2, 0)] },
+    ]),
+  );
+  return `${SAMPLE_FILES_PATH}/wave.caf`;
+}
 
 class SampleWriter {
   readonly records = new Map<string, AssetRecord>();
@@ -120,7 +161,7 @@ function avatar(
     productId: String(pid),
     meshGroups: [{ meshGroup: `body_${pid}`, url: body.mesh, materials: Object.keys(body.materials) }],
     materials: body.materials,
-    skeleton: { bones: BONES.map((b) => ({ ...b, position: [...b.position] })) },
+    skeleton: { bones: BONES.map((b) => ({ ...b, position: [...b.position] })), url: skeletonFile(w) },
     headHeight: 2.0,
     triggers: [{ productId: String(pid), tags: ['wave', 'dance'] }],
   };
@@ -354,7 +395,7 @@ export function generateSampleAssets(): SampleAssets {
     productId: String(SAMPLE_ACTION_PID),
     meshGroups: [],
     materials: {},
-    actions: [{ name: 'Wave', description: 'action.Wave', type: 'skeletal', seconds: 2 }],
+    actions: [{ name: 'Wave', description: 'action.Wave', type: 'skeletal', seconds: 2, url: waveFile(w) }],
   });
   return { records: w.records, files: w.files };
 }

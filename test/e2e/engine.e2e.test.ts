@@ -1,9 +1,11 @@
 // The 3D engine in the real studio page against the real host and the local platform: loaded
 // through the page's loader prefix, drawing the platform's Cal3D assets on software WebGL.
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatMaterialAsCal3D } from '../../app/core/cal3d/formatMaterialAsCal3D';
+import { encodePng } from '../../local-platform/assets/encodePng';
 import { MeshBuilder } from '../../local-platform/assets/MeshBuilder';
 import { writeCmfMesh } from '../../local-platform/assets/writeCmfMesh';
 import { bundleText } from './fixtures/bundlePage';
@@ -325,6 +327,33 @@ describe('the engine in the studio page', () => {
       `sceneTest.call('getSceneLight', ${lightId}, 'STUDIO')`,
     );
     expect(moved.localTranslate).not.toEqual([0, 0.5, 0]);
+  });
+
+  it('plays the animation an action product brings on the rigged avatar: its silhouette changes as it plays', async () => {
+    const silhouette = async (file: string) => {
+      const p = await evaluate<Picture>(
+        'sceneTest.screenshot({ includeFurniture: false, includeRoom: false })',
+      );
+      writeFileSync(
+        path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'docs', 'screenshots', file),
+        encodePng(p.width, p.height, Uint8Array.from(p.data)),
+      );
+      const background = p.data.slice(0, 3).join();
+      const mask: boolean[] = [];
+      for (let i = 0; i < p.data.length; i += 4) mask.push(p.data.slice(i, i + 3).join() !== background);
+      return mask;
+    };
+    await evaluate(`sceneTest.call('focusOnAvatar', '1001', false)`);
+    await new Promise((r) => setTimeout(r, 300));
+    const atRest = await silhouette('avatar-at-rest.png');
+    expect(
+      await evaluate(`sceneTest.play('playSoloAction', '1001', '${assetServer}/action/7000001', 'Wave', 0)`),
+    ).toEqual(['onStartLoad 1', 'onLoadSuccess', 'onSuccess']);
+    await new Promise((r) => setTimeout(r, 700));
+    const waving = await silhouette('avatar-waving.png');
+    const changed = atRest.filter((on, i) => on !== waving[i]).length;
+    // The raised arm alone turns many pixels; a silhouette that stayed put would differ in none.
+    expect(changed).toBeGreaterThan(200);
   });
 
   it('fails the earlier of two loads of one avatar with the change-asset code, and loads the later', async () => {

@@ -97,18 +97,50 @@ function keyframes(track: ModelAnimation['tracks'][number]): { time: number; val
   return track.times.map((time, k) => ({ time, value: track.values.slice(k * width, (k + 1) * width) }));
 }
 
+/** A track's value at a time: held before the first and after the last keyframe, linear between. */
+function sampleAt(track: ModelAnimation['tracks'][number], time: number, width: number): number[] {
+  const frames = keyframes(track);
+  const after = frames.findIndex((f) => f.time >= time);
+  if (after === 0) return frames[0]!.value;
+  if (after < 0) return frames[frames.length - 1]!.value;
+  const a = frames[after - 1]!;
+  const b = frames[after]!;
+  const t = b.time > a.time ? (time - a.time) / (b.time - a.time) : 0;
+  const mixed = Array.from({ length: width }, (_, i) => a.value[i]! + (b.value[i]! - a.value[i]!) * t);
+  if (width !== 4) return mixed;
+  // Rotations blend on the shorter arc and stay unit quaternions.
+  const dot = a.value.reduce((sum, v, i) => sum + v * b.value[i]!, 0);
+  const q = dot < 0 ? a.value.map((v, i) => v + (-b.value[i]! - v) * t) : mixed;
+  const length = Math.hypot(...q) || 1;
+  return q.map((v) => v / length);
+}
+
+/**
+ * One track per bone, each keyframe carrying both translation and rotation: the model's separate
+ * translation and rotation channels are sampled at every time either of them keys, and a part the
+ * animation does not move keeps the bone's rest value.
+ */
 export function animationXml(animation: ModelAnimation, bones: Node[], scale: number): string {
-  const tracks = animation.tracks.filter((t) => t.path === 'translation' || t.path === 'rotation');
-  const lines = [header('XAF'), `<ANIMATION DURATION="${animation.duration}" NUMTRACKS="${tracks.length}">`];
-  for (const track of tracks) {
-    const frames = keyframes(track);
-    lines.push(
-      `  <TRACK BONEID="${Math.max(-1, bones.indexOf(track.node))}" NUMKEYFRAMES="${frames.length}">`,
-    );
-    for (const frame of frames) {
-      const tag = track.path === 'translation' ? 'TRANSLATION' : 'ROTATION';
-      const value = track.path === 'translation' ? frame.value.map((v) => v * scale) : frame.value;
-      lines.push(`    <KEYFRAME TIME="${frame.time}"><${tag}>${numbers(value)}</${tag}></KEYFRAME>`);
+  const byBone = new Map<number, ModelAnimation['tracks']>();
+  for (const track of animation.tracks) {
+    const boneId = bones.indexOf(track.node);
+    if (boneId < 0 || !track.times.length || (track.path !== 'translation' && track.path !== 'rotation'))
+      continue;
+    byBone.set(boneId, [...(byBone.get(boneId) ?? []), track]);
+  }
+  const lines = [header('XAF'), `<ANIMATION DURATION="${animation.duration}" NUMTRACKS="${byBone.size}">`];
+  for (const [boneId, tracks] of [...byBone].sort(([a], [b]) => a - b)) {
+    const bone = bones[boneId]!;
+    const moves = tracks.find((t) => t.path === 'translation');
+    const turns = tracks.find((t) => t.path === 'rotation');
+    const times = [...new Set(tracks.flatMap((t) => t.times))].sort((a, b) => a - b);
+    lines.push(`  <TRACK BONEID="${boneId}" NUMKEYFRAMES="${times.length}">`);
+    for (const time of times) {
+      const translation = (moves ? sampleAt(moves, time, 3) : bone.getTranslation()).map((v) => v * scale);
+      const rotation = turns ? sampleAt(turns, time, 4) : bone.getRotation();
+      lines.push(
+        `    <KEYFRAME TIME="${time}"><TRANSLATION>${numbers(translation)}</TRANSLATION><ROTATION>${numbers(rotation)}</ROTATION></KEYFRAME>`,
+      );
     }
     lines.push('  </TRACK>');
   }
