@@ -59,6 +59,8 @@ export interface AssetMotion {
   skeleton?: Skeleton;
   /** By action name. */
   animations: Map<string, AnyAnimation>;
+  /** The motion files that could not be fetched or read, which the asset is drawn without. */
+  problems: AssetLoadError[];
 }
 
 /** An asset read and made drawable once; each scene instance is a fresh node tree over it. */
@@ -68,7 +70,7 @@ export class LoadedAsset {
     readonly description: AssetDescription,
     private readonly meshes: PreparedMesh[],
     private readonly materials: Map<string, THREE.MeshStandardMaterial>,
-    readonly motion: AssetMotion = { animations: new Map() },
+    readonly motion: AssetMotion = { animations: new Map(), problems: [] },
   ) {}
 
   /** Bone names in the order mesh influences and animation tracks number them. */
@@ -273,21 +275,39 @@ export class AssetLibrary {
     return new LoadedAsset(url, description, meshes, materials, await this.#motion(description, url));
   }
 
+  /**
+   * A skeleton or animation that cannot be fetched or read costs only itself: the asset is drawn
+   * unskinned, or the action without its clip, and the refusal is logged and kept with the asset.
+   */
   async #motion(description: AssetDescription, base: string): Promise<AssetMotion> {
-    const read = async <T>(address: string, what: string, reader: (bytes: Uint8Array) => T): Promise<T> => {
+    const motion: AssetMotion = { animations: new Map(), problems: [] };
+    const read = async <T>(
+      address: string,
+      what: string,
+      reader: (bytes: Uint8Array) => T,
+    ): Promise<T | undefined> => {
       const fileUrl = resolve(address, base);
-      const bytes = await this.#bytes(fileUrl, what);
       try {
-        return reader(bytes);
+        const bytes = await this.#bytes(fileUrl, what);
+        try {
+          return reader(bytes);
+        } catch (err) {
+          throw new AssetLoadError(fileUrl, 0, `The ${what} at ${fileUrl} cannot be read: ${String(err)}`, {
+            cause: err,
+          });
+        }
       } catch (err) {
-        throw new AssetLoadError(fileUrl, 0, `The ${what} at ${fileUrl} cannot be read: ${String(err)}`, {
-          cause: err,
-        });
+        const problem =
+          err instanceof AssetLoadError ? err : new AssetLoadError(fileUrl, 0, String(err), { cause: err });
+        motion.problems.push(problem);
+        console.warn(`${problem.message} The asset ${base} is drawn without it.`);
+        return undefined;
       }
     };
-    const motion: AssetMotion = { animations: new Map() };
-    if (description.skeleton?.url) {
-      const skeleton = await read(description.skeleton.url, 'skeleton', readSkeleton);
+    const skeleton = description.skeleton?.url
+      ? await read(description.skeleton.url, 'skeleton', readSkeleton)
+      : undefined;
+    if (skeleton && description.skeleton) {
       motion.skeleton = skeleton;
       // The file's bones are the ones the bone lists show.
       description.skeleton.bones = skeleton.bones.map((b) => ({
@@ -298,8 +318,8 @@ export class AssetLibrary {
     }
     await Promise.all(
       (description.actions ?? []).map(async (action) => {
-        if (action.url)
-          motion.animations.set(action.name, await read(action.url, 'animation', readAnyAnimation));
+        const animation = action.url ? await read(action.url, 'animation', readAnyAnimation) : undefined;
+        if (animation) motion.animations.set(action.name, animation);
       }),
     );
     return motion;
