@@ -36,7 +36,7 @@ function scene() {
     { kind: 'action', name: 'b', meshGroups: [], materials: {} },
     [],
     new Map(),
-    { animations: new Map([['Raise', { kind: 'skeletal', animation: raise }]]) },
+    { animations: new Map([['Raise', { kind: 'skeletal', animation: raise }]]), problems: [] },
   );
   const root = avatar.createInstance();
   new THREE.Scene().add(root);
@@ -94,6 +94,7 @@ describe('playing actions on an avatar', () => {
             },
           ],
         ]),
+        problems: [],
       },
     );
     player.play(root, avatar, lower, 'Lower');
