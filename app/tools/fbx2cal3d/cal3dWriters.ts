@@ -22,20 +22,72 @@ const MAP_TYPES: Record<string, string> = {
   EmissiveColor: 'Emission',
 };
 
+type Quat = [number, number, number, number];
+type Vec3 = [number, number, number];
+
+function multiply(a: Quat, b: Quat): Quat {
+  const [ax, ay, az, aw] = a;
+  const [bx, by, bz, bw] = b;
+  return [
+    aw * bx + ax * bw + ay * bz - az * by,
+    aw * by - ax * bz + ay * bw + az * bx,
+    aw * bz + ax * by - ay * bx + az * bw,
+    aw * bw - ax * bx - ay * by - az * bz,
+  ];
+}
+
+const conjugate = ([x, y, z, w]: Quat): Quat => [-x, -y, -z, w];
+
+function rotate(q: Quat, [x, y, z]: Vec3): Vec3 {
+  const [, rx, ry, rz] = [0, ...multiply(multiply(q, [x, y, z, 0]), conjugate(q))];
+  return [rx!, ry!, rz!];
+}
+
+function normalized(q: Quat): Quat {
+  const length = Math.hypot(...q) || 1;
+  return q.map((v) => v / length) as Quat;
+}
+
+/**
+ * Each bone's place relative to its parent bone, and its bone-space transform: the inverse of where
+ * the bind pose puts it in the skeleton, its parents' transforms applied first.
+ */
 export function skeletonXml(skeleton: ModelSkeleton, scale: number): string {
   const bones = skeleton.bones;
   const ids = new Map<Node, number>(bones.map((b, i) => [b, i]));
+  const placed = new Map<Node, { translation: Vec3; rotation: Quat }>();
+  const inSkeleton = (bone: Node): { translation: Vec3; rotation: Quat } => {
+    const known = placed.get(bone);
+    if (known) return known;
+    const translation = bone.getTranslation().map((v) => v * scale) as Vec3;
+    const rotation = normalized([...bone.getRotation()] as Quat);
+    const parent = bone.getParentNode();
+    let here = { translation, rotation };
+    if (parent && ids.has(parent)) {
+      const above = inSkeleton(parent);
+      const moved = rotate(above.rotation, translation);
+      here = {
+        translation: moved.map((v, i) => v + above.translation[i]!) as Vec3,
+        rotation: multiply(above.rotation, rotation),
+      };
+    }
+    placed.set(bone, here);
+    return here;
+  };
   const lines = [header('XSF'), `<SKELETON NUMBONES="${bones.length}">`];
   for (const [id, bone] of bones.entries()) {
     const children = bone.listChildren().filter((c) => ids.has(c));
     const parent = bone.getParentNode();
     const t = bone.getTranslation().map((v) => v * scale);
+    const bind = inSkeleton(bone);
+    const localRotation = conjugate(bind.rotation);
+    const localTranslation = rotate(localRotation, bind.translation).map((v) => -v);
     lines.push(
       `  <BONE ID="${id}" NAME="${escapeXml(bone.getName())}" NUMCHILDS="${children.length}">`,
       `    <TRANSLATION>${numbers(t)}</TRANSLATION>`,
       `    <ROTATION>${numbers(bone.getRotation())}</ROTATION>`,
-      `    <LOCALTRANSLATION>${numbers(t.map((v) => -v))}</LOCALTRANSLATION>`,
-      `    <LOCALROTATION>${numbers(bone.getRotation())}</LOCALROTATION>`,
+      `    <LOCALTRANSLATION>${numbers(localTranslation)}</LOCALTRANSLATION>`,
+      `    <LOCALROTATION>${numbers(localRotation)}</LOCALROTATION>`,
       `    <PARENTID>${parent && ids.has(parent) ? ids.get(parent) : -1}</PARENTID>`,
       ...children.map((c) => `    <CHILDID>${ids.get(c)}</CHILDID>`),
       '  </BONE>',
