@@ -25,3 +25,39 @@ describe('an uploaded preview', () => {
     expect(byNumber).toEqual(['b', 'a', 'a', 'c']);
   });
 });
+
+describe('the keys of an uploaded preview’s materials', () => {
+  const index = (key: string) =>
+    '<Template><Mesh>box.cmf</Mesh><Material>' +
+    `<TextureMap0><Index>0</Index><Asset>a.xrf</Asset>${key}</TextureMap0>` +
+    '<TextureMap1><Index>1</Index><Asset>b.xrf</Asset></TextureMap1>' +
+    '</Material></Template>';
+  const upload = (store: AssetStore, hid: string, indexXml: string, b = 'B') => {
+    store.storePreview(hid, 'furniture', {
+      'index.xml': text(indexXml),
+      'a.xrf': text('A'),
+      'b.xrf': text(b),
+      'box.cmf': new Uint8Array(12),
+    });
+    const record = store.describe('furniture', hid)!;
+    return Object.values(record.materials).map((m) => m.originalKey);
+  };
+
+  it('stay from one upload to the next while the materials are unchanged, whatever the upload is called', () => {
+    const store = new AssetStore();
+    const first = upload(store, '4300', index('<OriginalKey>project-abc</OriginalKey>'));
+    const second = upload(store, '4301', index('<OriginalKey>project-abc</OriginalKey>'));
+    // The key the studio gave a material is the one it is known by; one without takes its content's.
+    expect(first[0]).toBe('project-abc');
+    expect(second).toEqual(first);
+    expect(new Set(first).size).toBe(2);
+  });
+
+  it('change for a material whose content changes when the index gives it no key', () => {
+    const store = new AssetStore();
+    const before = upload(store, '4300', index(''));
+    const after = upload(store, '4301', index(''), 'B changed');
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).not.toBe(before[1]);
+  });
+});

@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto';
 import type { AssetRecord, MaterialRecord } from './assetRecords';
-import { indexMaterialBlocks } from './indexMaterials';
+import { type IndexMaterialBlock, indexMaterialBlocks } from './indexMaterials';
 
 interface BoneRecord {
   name: string;
@@ -70,6 +71,21 @@ function materialFilesByIndex(indexXml: string, materialFiles: string[]): Map<nu
   return byIndex;
 }
 
+/**
+ * The key a material keeps from one upload to the next, so the studio, which knows its materials
+ * by these keys, need not upload again to learn them: the key the index gives the material, or,
+ * without one, a digest of the file's name and content.
+ */
+function materialKey(
+  file: string,
+  bytes: Uint8Array,
+  given: string | IndexMaterialBlock | undefined,
+  taken: Set<string>,
+): string {
+  if (typeof given === 'string' && given && !taken.has(given)) return given;
+  return `preview-${createHash('sha256').update(file).update('\0').update(bytes).digest('hex').slice(0, 24)}`;
+}
+
 /** File names that `index.xml` names, in the order it names them. */
 function namedFiles(indexXml: string, files: string[]): string[] {
   const found: { name: string; at: number }[] = [];
@@ -127,11 +143,14 @@ export class AssetStore {
     for (const [name, bytes] of Object.entries(files)) this.#previewFiles.set(`${set}/${name}`, bytes);
     const materials: Record<string, MaterialRecord> = {};
     const blocks = indexMaterialBlocks(indexXml);
+    const keysGiven = new Set<string>();
     materialFiles.forEach((file, i) => {
       const base = file.replace(MATERIAL, '');
       const settings = blocks.get(file);
+      const key = materialKey(file, files[file]!, settings?.OriginalKey, keysGiven);
+      keysGiven.add(key);
       materials[`material${i + 1}`] = {
-        originalKey: `${hierarchyId}-${base}`,
+        originalKey: key,
         name: base,
         url: `${PREVIEW_FILES_PATH}/${set}/${encodeURIComponent(file)}`,
         ...(settings ? { settings } : {}),
@@ -140,7 +159,7 @@ export class AssetStore {
     // A material without a file of its own takes the first texture, so a textured upload still shows.
     if (!materialFiles.length && textures.length) {
       materials.material1 = {
-        originalKey: `${hierarchyId}-material1`,
+        originalKey: materialKey(textures[0]!, files[textures[0]!]!, undefined, keysGiven),
         name: 'material1',
         stages: [
           {
