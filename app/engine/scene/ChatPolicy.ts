@@ -526,12 +526,18 @@ export class ChatPolicy {
   ): boolean {
     const avatar = this.#avatar(key);
     if (!avatar) return false;
-    // A pose stays until another action replaces it; an action lasts as long as its animation.
-    const hold = action.type === 'pose' || action.description.startsWith('stance.');
+    // A pose stays and an idle loops until another action replaces them; an action lasts as long
+    // as its animation.
+    const loop = action.type === 'idle';
+    const hold = !loop && (action.type === 'pose' || action.description.startsWith('stance.'));
+    const repetitions = loop ? Number.POSITIVE_INFINITY : 1;
     const clipSeconds = source
-      ? this.#actions.play(avatar.root, this.#assetOfParticipant(key), source, action.name, { hold })
+      ? this.#actions.play(avatar.root, this.#assetOfParticipant(key), source, action.name, {
+          hold,
+          repetitions,
+        })
       : undefined;
-    const seconds = hold ? Number.POSITIVE_INFINITY : (clipSeconds ?? action.seconds ?? 2);
+    const seconds = hold || loop ? Number.POSITIVE_INFINITY : (clipSeconds ?? action.seconds ?? 2);
     for (let i = this.#playing.length - 1; i >= 0; i--)
       if (this.#playing[i]!.key === key) this.#playing.splice(i, 1);
     this.#playing.push({ key, secondsLeft: seconds, furnitureKey });
