@@ -93,6 +93,8 @@ export class LoadedAsset {
     const { bones, boneInverses } = this.#bones(root);
     const instanceMaterials = new Map<string, THREE.MeshStandardMaterial>();
     for (const [key, material] of this.materials) instanceMaterials.set(key, cloneMaterial(material));
+    // One skeleton for all the instance's meshes: three.js then works out its bone matrices once a frame.
+    let skeleton: THREE.Skeleton | undefined;
     for (const prepared of this.meshes) {
       const material = instanceMaterials.get(prepared.materialKey) ?? fallbackMaterial();
       const described = this.description.materials[prepared.materialKey];
@@ -100,7 +102,8 @@ export class LoadedAsset {
       if (prepared.skinned && bones.length) {
         const skinned = new THREE.SkinnedMesh(prepared.geometry, material);
         root.updateMatrixWorld(true);
-        skinned.bind(new THREE.Skeleton(bones, boneInverses));
+        skeleton ??= new THREE.Skeleton(bones, boneInverses);
+        skinned.bind(skeleton);
         mesh = skinned;
       } else {
         mesh = new THREE.Mesh(prepared.geometry, material);
