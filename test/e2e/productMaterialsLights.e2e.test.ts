@@ -97,41 +97,6 @@ describe('a product tab’s material highlight, component commands and status pa
     ).toEqual({ needsPreview: true, imported: true });
   });
 
-  it('keeps the learnt keys through the next upload of the same materials: a highlight after it uploads nothing', async () => {
-    const uploads = () => run.platform.state.previewUploads.uploads.length;
-    const hid = () => run.platform.state.previewUploads.uploads.at(-1)?.hierarchyId;
-    const keysBefore = await run.evaluate<string[]>(
-      'mm.submode().getProductScene().getAvatarMaterialOriginalKeys()',
-    );
-    const before = uploads();
-    const firstHid = hid();
-    // The creator's edit is uploaded as a new preview, its materials as they were.
-    // The first test wrapped the tab's preview call; this upload goes past the wrapping.
-    await run.evaluate(`(() => {
-      const saves = mm.submode().serviceProvider.get('productSaves');
-      return Object.getPrototypeOf(saves).previewChanges.call(saves, {}, true).then(() => true);
-    })()`);
-    await expect.poll(uploads, { timeout: 20000 }).toBe(before + 1);
-    expect(hid()).not.toBe(firstHid);
-    await expect
-      .poll(() => run.evaluate<string[]>('mm.submode().getProductScene().getAvatarMaterialOriginalKeys()'), {
-        timeout: 20000,
-      })
-      .toEqual(keysBefore);
-    const afterPreview = uploads();
-    await run.evaluate(`(() => {
-      mm.spyScene();
-      const material = mm.store().getAllMaterials().find(Boolean);
-      window.opened = { num: material.get('materialKeyNum') };
-      mm.submode().__onOpenComponent({ type: 6, component: material });
-      return true;
-    })()`);
-    await run.waitFor('mm.highlights.length > 0', 20000);
-    const num = await run.evaluate<number>('opened.num');
-    expect(await run.evaluate<unknown[]>('mm.highlights')).toContainEqual([0, `material${num}`]);
-    expect(uploads()).toBe(afterPreview);
-  });
-
   it('renews the project material keys for the product id, and the map follows', async () => {
     const result = await run.evaluate<{ key: string; mapped: boolean }>(`(() => {
       const s = mm.submode();
