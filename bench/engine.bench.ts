@@ -16,6 +16,8 @@ import { startWithPlatform } from '../test/e2e/startupHarness';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ESTABLISH_REPS = Number(process.env.ENGINE_BENCH_REPS ?? 5);
 const FRAMES = Number(process.env.ENGINE_BENCH_FRAMES ?? 30);
+// The avatar scene draws in a few milliseconds: more frames, so that the machine's noise averages out.
+const ANIMATED_FRAMES = FRAMES * 4;
 const SIZE = { width: 800, height: 500 };
 // 250 rings of 200 segments, two triangles each.
 const RINGS = 250;
@@ -146,7 +148,7 @@ try {
     const spec = { ...defaultScene, roomAssetUrl: '' };
     const engineTimes: number[] = [];
     const bareTimes: number[] = [];
-    for (let i = 0; i < 2; i++) {
+    for (let i = 0; i < 3; i++) {
       const shown = await run.evaluate<{ ok: boolean }>(
         `sceneTest.show(${JSON.stringify(spec)}, ${JSON.stringify(SIZE)})`,
       );
@@ -163,8 +165,8 @@ try {
           const wait = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
           s.scene.tickByDeltaSeconds(1 / 60); wait();
           const t = performance.now();
-          for (let i = 0; i < ${FRAMES}; i++) { s.scene.tickByDeltaSeconds(1 / 60); s.scene.processCompletions(); wait(); }
-          return (performance.now() - t) / ${FRAMES};
+          for (let i = 0; i < ${ANIMATED_FRAMES}; i++) { s.scene.tickByDeltaSeconds(1 / 60); s.scene.processCompletions(); wait(); }
+          return (performance.now() - t) / ${ANIMATED_FRAMES};
         })()`),
       );
       const view = await run.evaluate<{ position: number[]; target: number[] }>(
@@ -182,7 +184,7 @@ try {
       };
       bareTimes.push(
         await run.evaluate<number>(
-          `engineBench.bareAnimatedFrameTime(${JSON.stringify(twin)}, ${SIZE.width}, ${SIZE.height}, ${FRAMES}, ${JSON.stringify(view)})`,
+          `engineBench.bareAnimatedFrameTime(${JSON.stringify(twin)}, ${SIZE.width}, ${SIZE.height}, ${ANIMATED_FRAMES}, ${JSON.stringify(view)})`,
         ),
       );
     }

@@ -227,7 +227,8 @@ function avatar(
     productId: String(pid),
     meshGroups: [{ meshGroup: `body_${pid}`, url: body.mesh, materials: Object.keys(body.materials) }],
     materials: body.materials,
-    skeleton: { bones: BONES.map((b) => ({ ...b, position: [...b.position] })), url: skeletonFile(w) },
+    // The bones are listed by the skeleton file alone, as the engine reads it.
+    skeleton: { bones: [], url: skeletonFile(w) },
     headHeight: 2.0,
     triggers: [{ productId: String(pid), tags: ['wave', 'dance'] }],
     actions: [{ name: 'Idle', description: 'action.Idle', type: 'idle', url: idleFile(w) }],

@@ -15,8 +15,12 @@ describe('the rigged sample avatar', () => {
   const avatar = [...records.values()].find((r) => r.kind === 'avatar' && r.skeleton?.url)!;
   const skeleton = readSkeleton(fileOf(avatar.skeleton!.url!));
 
-  it('carries a Cal3D skeleton with the bones it lists', () => {
-    expect(skeleton.bones.map((b) => b.name)).toEqual(avatar.skeleton!.bones.map((b) => b.name));
+  it('carries a Cal3D skeleton holding every bone its meshes are bound to', () => {
+    expect(skeleton.bones.map((b) => b.name)).toContain('arm_r');
+    for (const submesh of readCmfGeometry(fileOf(avatar.meshGroups[0]!.url)).submeshes)
+      submesh.boneIds.forEach((id, i) => {
+        if (submesh.boneWeights[i]! > 0) expect(skeleton.bones[id]).toBeDefined();
+      });
   });
 
   it('raises its arm when the wave action plays, and the skinned arm follows', () => {
