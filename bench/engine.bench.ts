@@ -98,6 +98,18 @@ try {
       ),
     );
   }
+  /** Milliseconds per frame of the scene shown, its frame loop stopped and each frame drawn and waited for. */
+  const engineFrameTime = (frames: number) =>
+    run.evaluate<number>(`(() => {
+          const s = sceneTest.scene; s.frameTimer.stop();
+          const gl = s.getPolicyChat().view.renderer.getContext(); const px = new Uint8Array(4);
+          // Reading a pixel waits for the frame to be drawn; finish() alone does not in this browser.
+          const wait = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+          s.scene.tickByDeltaSeconds(1 / 60); wait();
+          const t = performance.now();
+          for (let i = 0; i < ${frames}; i++) { s.scene.tickByDeltaSeconds(1 / 60); s.scene.processCompletions(); wait(); }
+          return (performance.now() - t) / ${frames};
+        })()`);
   /**
    * Best frame time of the engine drawing preview `id` and of its bare three.js twin, twice in
    * turns; only one canvas is in the page while it is timed.
@@ -118,18 +130,7 @@ try {
       );
       if (!shown.ok) throw new Error(`The scene of ${id} did not load.`);
       // The engine's frame loop is stopped; each frame is drawn and waited for.
-      engineTimes.push(
-        await run.evaluate<number>(`(() => {
-          const s = sceneTest.scene; s.frameTimer.stop();
-          const gl = s.getPolicyChat().view.renderer.getContext(); const px = new Uint8Array(4);
-          // Reading a pixel waits for the frame to be drawn; finish() alone does not in this browser.
-          const wait = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
-          s.scene.tickByDeltaSeconds(1 / 60); wait();
-          const t = performance.now();
-          for (let i = 0; i < ${FRAMES}; i++) { s.scene.tickByDeltaSeconds(1 / 60); s.scene.processCompletions(); wait(); }
-          return (performance.now() - t) / ${FRAMES};
-        })()`),
-      );
+      engineTimes.push(await engineFrameTime(FRAMES));
       const view = await run.evaluate<{ position: number[]; target: number[] }>(
         `({ position: sceneTest.call('getCameraPosition'), target: sceneTest.call('getCameraTarget') })`,
       );
@@ -143,7 +144,7 @@ try {
     return { engine: Math.min(...engineTimes), bare: Math.min(...bareTimes) };
   };
   const files = `${run.platform.url}/creator_assetserver/files/preview`;
-  /** The default avatar alone, looping its idle, against its bare three.js twin, twice in turns. */
+  /** The default avatar alone, looping its idle, against its bare three.js twin, three times in turns. */
   const animatedFrameTimes = async () => {
     const spec = { ...defaultScene, roomAssetUrl: '' };
     const engineTimes: number[] = [];
@@ -158,17 +159,7 @@ try {
         `sceneTest.play('playSoloAction', '1001', '${assets}/avatar/80', 'Idle', 0)`,
       );
       if (!played.includes('onSuccess')) throw new Error(`The idle did not play: ${played.join(', ')}`);
-      engineTimes.push(
-        await run.evaluate<number>(`(() => {
-          const s = sceneTest.scene; s.frameTimer.stop();
-          const gl = s.getPolicyChat().view.renderer.getContext(); const px = new Uint8Array(4);
-          const wait = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
-          s.scene.tickByDeltaSeconds(1 / 60); wait();
-          const t = performance.now();
-          for (let i = 0; i < ${ANIMATED_FRAMES}; i++) { s.scene.tickByDeltaSeconds(1 / 60); s.scene.processCompletions(); wait(); }
-          return (performance.now() - t) / ${ANIMATED_FRAMES};
-        })()`),
-      );
+      engineTimes.push(await engineFrameTime(ANIMATED_FRAMES));
       const view = await run.evaluate<{ position: number[]; target: number[] }>(
         `({ position: sceneTest.call('getCameraPosition'), target: sceneTest.call('getCameraTarget') })`,
       );

@@ -40,20 +40,10 @@ async function bareMaterial(twin: Twin): Promise<THREE.MeshStandardMaterial> {
   return material;
 }
 
-async function bareFrameTime(
-  twin: Twin,
-  width: number,
-  height: number,
-  frames: number,
-  view: { position: number[]; target: number[] },
-): Promise<number> {
-  const submesh = readCmfGeometry(await bytes(`${twin.files}/${twin.mesh}`)).submeshes[0]!;
-  const geometry = new THREE.BufferGeometry();
-  geometry.setAttribute('position', new THREE.BufferAttribute(submesh.positions, 3));
-  geometry.setAttribute('normal', new THREE.BufferAttribute(submesh.normals, 3));
-  if (submesh.uvs) geometry.setAttribute('uv', new THREE.BufferAttribute(submesh.uvs, 2));
-  geometry.setIndex(new THREE.BufferAttribute(submesh.indices, 1));
-  geometry.computeBoundingSphere();
+type View = { position: number[]; target: number[] };
+
+/** A canvas of its own with the engine's default lights and camera, so that both draw the same pixels. */
+function bareStage(width: number, height: number, view: View) {
   const canvas = document.createElement('canvas');
   Object.assign(canvas.style, {
     position: 'fixed',
@@ -70,26 +60,47 @@ async function bareFrameTime(
   const key = new THREE.DirectionalLight(0xffffff, 1.8);
   key.position.set(3, 6, 5);
   scene.add(key);
-  scene.add(new THREE.Mesh(geometry, await bareMaterial(twin)));
-  // The engine's camera, so that both draw the same pixels.
   const camera = new THREE.PerspectiveCamera(45, width / height, 0.05, 500);
   camera.position.fromArray(view.position);
   camera.lookAt(new THREE.Vector3().fromArray(view.target));
-  const gl = renderer.getContext();
-  const pixel = new Uint8Array(4);
-  // Reading a pixel waits for the frame to be drawn; finish() alone does not in this browser.
-  const wait = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
-  renderer.render(scene, camera);
-  wait();
-  const start = performance.now();
-  for (let i = 0; i < frames; i++) {
-    renderer.render(scene, camera);
-    wait();
-  }
-  const perFrame = (performance.now() - start) / frames;
-  renderer.dispose();
-  canvas.remove();
-  return perFrame;
+  /** Milliseconds per frame over `frames` frames after one to warm up; then the stage goes. */
+  const timeFrames = (frames: number, before: () => void = () => {}): number => {
+    const gl = renderer.getContext();
+    const pixel = new Uint8Array(4);
+    const frame = () => {
+      before();
+      renderer.render(scene, camera);
+      // Reading a pixel waits for the frame to be drawn; finish() alone does not in this browser.
+      gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+    };
+    frame();
+    const start = performance.now();
+    for (let i = 0; i < frames; i++) frame();
+    const perFrame = (performance.now() - start) / frames;
+    renderer.dispose();
+    canvas.remove();
+    return perFrame;
+  };
+  return { scene, timeFrames };
+}
+
+async function bareFrameTime(
+  twin: Twin,
+  width: number,
+  height: number,
+  frames: number,
+  view: View,
+): Promise<number> {
+  const submesh = readCmfGeometry(await bytes(`${twin.files}/${twin.mesh}`)).submeshes[0]!;
+  const geometry = new THREE.BufferGeometry();
+  geometry.setAttribute('position', new THREE.BufferAttribute(submesh.positions, 3));
+  geometry.setAttribute('normal', new THREE.BufferAttribute(submesh.normals, 3));
+  if (submesh.uvs) geometry.setAttribute('uv', new THREE.BufferAttribute(submesh.uvs, 2));
+  geometry.setIndex(new THREE.BufferAttribute(submesh.indices, 1));
+  geometry.computeBoundingSphere();
+  const { scene, timeFrames } = bareStage(width, height, view);
+  scene.add(new THREE.Mesh(geometry, await bareMaterial(twin)));
+  return timeFrames(frames);
 }
 
 /** What the bare animated scene draws: the skinned avatar mesh with its morphs and texture, its skeleton and a looping clip. */
@@ -113,7 +124,7 @@ async function bareAnimatedFrameTime(
   width: number,
   height: number,
   frames: number,
-  view: { position: number[]; target: number[] },
+  view: View,
 ): Promise<number> {
   const skeleton = readSkeleton(await bytes(`${twin.files}/${twin.skeleton}`));
   const animation = readAnimation(await bytes(`${twin.files}/${twin.animation}`));
@@ -124,22 +135,7 @@ async function bareAnimatedFrameTime(
   texture.flipY = false;
   texture.colorSpace = THREE.SRGBColorSpace;
   texture.needsUpdate = true;
-  const canvas = document.createElement('canvas');
-  Object.assign(canvas.style, {
-    position: 'fixed',
-    left: '0',
-    top: '0',
-    width: `${width}px`,
-    height: `${height}px`,
-  });
-  document.body.append(canvas);
-  const renderer = new THREE.WebGLRenderer({ canvas, antialias: false });
-  renderer.setSize(width, height, false);
-  const scene = new THREE.Scene();
-  scene.add(new THREE.HemisphereLight(0xffffff, 0x444450, 1.6));
-  const key = new THREE.DirectionalLight(0xffffff, 1.8);
-  key.position.set(3, 6, 5);
-  scene.add(key);
+  const { scene, timeFrames } = bareStage(width, height, view);
   const avatar = new THREE.Group();
   const rig = buildRig(skeleton);
   for (const bone of rootBones(rig)) avatar.add(bone);
@@ -183,24 +179,7 @@ async function bareAnimatedFrameTime(
       ),
     )
     .play();
-  const camera = new THREE.PerspectiveCamera(45, width / height, 0.05, 500);
-  camera.position.fromArray(view.position);
-  camera.lookAt(new THREE.Vector3().fromArray(view.target));
-  const gl = renderer.getContext();
-  const pixel = new Uint8Array(4);
-  const wait = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
-  const frame = () => {
-    mixer.update(1 / 60);
-    renderer.render(scene, camera);
-    wait();
-  };
-  frame();
-  const start = performance.now();
-  for (let i = 0; i < frames; i++) frame();
-  const perFrame = (performance.now() - start) / frames;
-  renderer.dispose();
-  canvas.remove();
-  return perFrame;
+  return timeFrames(frames, () => mixer.update(1 / 60));
 }
 
 (globalThis as unknown as { engineBench: unknown }).engineBench = { bareFrameTime, bareAnimatedFrameTime };

@@ -54,7 +54,6 @@ async function silhouette(file?: string): Promise<boolean[]> {
   for (let i = 0; i < p.data.length; i += 4) mask.push(p.data.slice(i, i + 3).join() !== background);
   return mask;
 }
-const changedPixels = (a: boolean[], b: boolean[]) => a.filter((on, i) => on !== b[i]).length;
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 beforeAll(async () => {
