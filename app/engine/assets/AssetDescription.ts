@@ -73,6 +73,8 @@ export interface ActionDescription {
   /** Effect kind, such as "skeletal" or "morph". */
   type: string;
   seconds?: number;
+  /** A Cal3D skeletal (.xaf/.caf) or morph (.xpf/.cpf) animation file the action plays. */
+  url?: string;
 }
 
 export interface FogSlotDescription {
@@ -96,7 +98,11 @@ export interface AssetDescription {
   productId?: string;
   meshGroups: MeshGroupDescription[];
   materials: Record<string, MaterialDescription>;
-  skeleton?: { bones: BoneDescription[] };
+  /**
+   * The bones; with `url`, a Cal3D skeleton file whose bones replace the listed ones and drive the
+   * asset's skinned meshes.
+   */
+  skeleton?: { bones: BoneDescription[]; url?: string };
   attachmentNodes?: NodeDescription[];
   seats?: SeatDescription[];
   /** Seat numbers of a room in the order avatars are seated. */
