@@ -1,5 +1,6 @@
 import type { AssetRecord, MaterialRecord } from './assetRecords';
 import { indexMaterialBlocks } from './indexMaterials';
+import { indexParticles } from './indexParticles';
 
 interface BoneRecord {
   name: string;
@@ -176,6 +177,9 @@ export class AssetStore {
           materials: numbered,
         })),
         materials,
+        particles: indexParticles(indexXml, (name) =>
+          files[name] ? `${PREVIEW_FILES_PATH}/${set}/${encodeURIComponent(name)}` : undefined,
+        ),
         attachmentNodes: [],
         seats: [],
         // The asset server lists the studio lights of rooms and furniture, even when there are none.
@@ -263,6 +267,7 @@ export class AssetStore {
       }
       for (const group of product.meshGroups)
         record.meshGroups.push({ ...group, materials: group.materials.map((k) => renamed.get(k) ?? k) });
+      if (product.particles?.length) record.particles = [...(record.particles ?? []), ...product.particles];
     }
     return record;
   }
