@@ -160,7 +160,12 @@ export function buildParticleDrawing(
     geometry.setAttribute('position', new THREE.Float32BufferAttribute(lines, 3));
     const segments = new THREE.LineSegments(
       geometry,
-      new THREE.LineBasicMaterial({ color: colour, depthTest: false }),
+      new THREE.LineBasicMaterial({
+        color: colour,
+        depthTest: false,
+        // Drawn with the see-through things, after the particles, so they never hide the lines.
+        transparent: true,
+      }),
     );
     segments.name = `particle-debug-${name}`;
     segments.renderOrder = 10;
