@@ -268,7 +268,9 @@ export class ParticleSimulation {
         v[o + 1]! += a[1] * dt;
         v[o + 2]! += a[2] * dt;
       }
-      const before: Vec3 = [p[o]!, p[o + 1]!, p[o + 2]!];
+      const bx = p[o]!;
+      const by = p[o + 1]!;
+      const bz = p[o + 2]!;
       p[o]! += v[o]! * dt;
       p[o + 1]! += v[o + 1]! * dt;
       p[o + 2]! += v[o + 2]! * dt;
@@ -278,8 +280,14 @@ export class ParticleSimulation {
         p[o + 1]! += jitter[1] * dt;
         p[o + 2]! += jitter[2] * dt;
       }
-      const after: Vec3 = [p[o]!, p[o + 1]!, p[o + 2]!];
-      if (sinks.some((s) => dot(before, s.normal) >= s.offset && dot(after, s.normal) < s.offset)) {
+      let sank = false;
+      for (const s of sinks) {
+        const n = s.normal;
+        const was = bx * n[0] + by * n[1] + bz * n[2];
+        const is = p[o]! * n[0] + p[o + 1]! * n[1] + p[o + 2]! * n[2];
+        if (was >= s.offset && is < s.offset) sank = true;
+      }
+      if (sank) {
         this.sunk++;
         this.#remove(i--);
       }

@@ -1,0 +1,105 @@
+// The page side of the particle benchmark: a bare three.js scene of the same number of live
+// particles, moved and recoloured every frame by a plain loop and drawn as three.js's own points,
+// timed as the engine's frames are, so the engine's particle overhead per frame shows as a ratio.
+import * as THREE from 'three';
+
+function bareParticleFrameTime(
+  count: number,
+  width: number,
+  height: number,
+  frames: number,
+  view: { position: number[]; target: number[] },
+): number {
+  const canvas = document.createElement('canvas');
+  Object.assign(canvas.style, {
+    position: 'fixed',
+    left: '0',
+    top: '0',
+    width: `${width}px`,
+    height: `${height}px`,
+  });
+  document.body.append(canvas);
+  const renderer = new THREE.WebGLRenderer({ canvas, antialias: false });
+  renderer.setSize(width, height, false);
+  const scene = new THREE.Scene();
+  const positions = new Float32Array(count * 3);
+  const velocities = new Float32Array(count * 3);
+  const colours = new Float32Array(count * 4);
+  const ages = new Float32Array(count);
+  const life = 2;
+  const spawn = (i: number) => {
+    const d = new THREE.Vector3().randomDirection();
+    positions.set(
+      d
+        .clone()
+        .multiplyScalar(Math.random())
+        .add(new THREE.Vector3(0, 1, 0))
+        .toArray(),
+      i * 3,
+    );
+    velocities.set(
+      new THREE.Vector3()
+        .randomDirection()
+        .multiplyScalar(0.2 + Math.random() * 0.3)
+        .toArray(),
+      i * 3,
+    );
+    ages[i] = Math.random() * life;
+  };
+  for (let i = 0; i < count; i++) spawn(i);
+  const geometry = new THREE.BufferGeometry();
+  const position = new THREE.BufferAttribute(positions, 3).setUsage(THREE.DynamicDrawUsage);
+  const colour = new THREE.BufferAttribute(colours, 4).setUsage(THREE.DynamicDrawUsage);
+  geometry.setAttribute('position', position);
+  geometry.setAttribute('color', colour);
+  const points = new THREE.Points(
+    geometry,
+    // three.js attenuates a point's size by half the buffer's height; the engine draws a
+    // particle as wide as it is in the scene. The same mean size of 0.15 units, in the same pixels.
+    new THREE.PointsMaterial({
+      size: 0.15 / Math.tan(THREE.MathUtils.degToRad(45) / 2),
+      vertexColors: true,
+      transparent: true,
+      depthWrite: false,
+    }),
+  );
+  points.frustumCulled = false;
+  scene.add(points);
+  const camera = new THREE.PerspectiveCamera(45, width / height, 0.05, 500);
+  camera.position.fromArray(view.position);
+  camera.lookAt(new THREE.Vector3().fromArray(view.target));
+  const gl = renderer.getContext();
+  const pixel = new Uint8Array(4);
+  const wait = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+  const dt = 1 / 60;
+  const frame = () => {
+    for (let i = 0; i < count; i++) {
+      ages[i]! += dt;
+      if (ages[i]! >= life) {
+        spawn(i);
+        ages[i] = 0;
+      }
+      for (let k = 0; k < 3; k++) positions[i * 3 + k]! += velocities[i * 3 + k]! * dt;
+      // White to blue to clear over the life, as the engine's default curve.
+      const t = ages[i]! / life;
+      const f = t < 0.5 ? t * 2 : 1;
+      colours[i * 4] = 1 - f;
+      colours[i * 4 + 1] = 1 - f;
+      colours[i * 4 + 2] = 1;
+      colours[i * 4 + 3] = t < 0.5 ? 1 : 2 - t * 2;
+    }
+    position.needsUpdate = true;
+    colour.needsUpdate = true;
+    renderer.render(scene, camera);
+    wait();
+  };
+  frame();
+  const start = performance.now();
+  for (let i = 0; i < frames; i++) frame();
+  const perFrame = (performance.now() - start) / frames;
+  renderer.dispose();
+  canvas.remove();
+  return perFrame;
+}
+
+(globalThis as unknown as { particleBench: unknown }).particleBench = { bareParticleFrameTime };
