@@ -93,12 +93,21 @@ try {
       return { ms, live: policy.particles.report().reduce((n, e) => n + e.live, 0) };
     })()`);
     live = engine.live;
-    const view = await run.evaluate<{ position: number[]; target: number[] }>(
-      `({ position: sceneTest.call('getCameraPosition'), target: sceneTest.call('getCameraTarget') })`,
+    // The twin draws with the engine's camera, buffer size and antialiasing, so both fill the same pixels.
+    const view = await run.evaluate<{
+      position: number[];
+      target: number[];
+      width: number;
+      height: number;
+      antialias: boolean;
+    }>(
+      `(() => { const v = sceneTest.scene.getPolicyChat().view; return { position: sceneTest.call('getCameraPosition'), target: sceneTest.call('getCameraTarget'),
+        width: v.bufferWidth, height: v.bufferHeight, antialias: v.renderer.getContext().getContextAttributes().antialias }; })()`,
     );
+    if (round === 0) console.log(`buffer ${view.width}x${view.height}, antialias ${view.antialias}`);
     await run.evaluate('sceneTest.scene.delete()');
     const bare = await run.evaluate<number>(
-      `particleBench.bareParticleFrameTime(${live}, ${SIZE.width}, ${SIZE.height}, ${FRAMES}, ${JSON.stringify(view)})`,
+      `particleBench.bareParticleFrameTime(${live}, ${SYSTEMS}, ${FRAMES}, ${JSON.stringify(view)})`,
     );
     engineTimes.push(engine.ms);
     bareTimes.push(bare);

@@ -5,11 +5,11 @@ import * as THREE from 'three';
 
 function bareParticleFrameTime(
   count: number,
-  width: number,
-  height: number,
+  systems: number,
   frames: number,
-  view: { position: number[]; target: number[] },
+  view: { position: number[]; target: number[]; width: number; height: number; antialias: boolean },
 ): number {
+  const { width, height } = view;
   const canvas = document.createElement('canvas');
   Object.assign(canvas.style, {
     position: 'fixed',
@@ -19,7 +19,7 @@ function bareParticleFrameTime(
     height: `${height}px`,
   });
   document.body.append(canvas);
-  const renderer = new THREE.WebGLRenderer({ canvas, antialias: false });
+  const renderer = new THREE.WebGLRenderer({ canvas, antialias: view.antialias });
   renderer.setSize(width, height, false);
   const scene = new THREE.Scene();
   const positions = new Float32Array(count * 3);
@@ -47,24 +47,29 @@ function bareParticleFrameTime(
     ages[i] = Math.random() * life;
   };
   for (let i = 0; i < count; i++) spawn(i);
-  const geometry = new THREE.BufferGeometry();
-  const position = new THREE.BufferAttribute(positions, 3).setUsage(THREE.DynamicDrawUsage);
-  const colour = new THREE.BufferAttribute(colours, 4).setUsage(THREE.DynamicDrawUsage);
-  geometry.setAttribute('position', position);
-  geometry.setAttribute('color', colour);
-  const points = new THREE.Points(
-    geometry,
+  // As many point systems as the engine's scene has, each over its share of the particles.
+  const material = new THREE.PointsMaterial({
     // three.js attenuates a point's size by half the buffer's height; the engine draws a
     // particle as wide as it is in the scene. The same mean size of 0.15 units, in the same pixels.
-    new THREE.PointsMaterial({
-      size: 0.15 / Math.tan(THREE.MathUtils.degToRad(45) / 2),
-      vertexColors: true,
-      transparent: true,
-      depthWrite: false,
-    }),
-  );
-  points.frustumCulled = false;
-  scene.add(points);
+    size: 0.15 / Math.tan(THREE.MathUtils.degToRad(45) / 2),
+    vertexColors: true,
+    transparent: true,
+    depthWrite: false,
+  });
+  const attributes: THREE.BufferAttribute[] = [];
+  const share = Math.ceil(count / systems);
+  for (let from = 0; from < count; from += share) {
+    const to = Math.min(count, from + share);
+    const geometry = new THREE.BufferGeometry();
+    const position = new THREE.BufferAttribute(positions.subarray(from * 3, to * 3), 3);
+    const colour = new THREE.BufferAttribute(colours.subarray(from * 4, to * 4), 4);
+    for (const a of [position, colour]) attributes.push(a.setUsage(THREE.DynamicDrawUsage));
+    geometry.setAttribute('position', position);
+    geometry.setAttribute('color', colour);
+    const points = new THREE.Points(geometry, material);
+    points.frustumCulled = false;
+    scene.add(points);
+  }
   const camera = new THREE.PerspectiveCamera(45, width / height, 0.05, 500);
   camera.position.fromArray(view.position);
   camera.lookAt(new THREE.Vector3().fromArray(view.target));
@@ -88,8 +93,7 @@ function bareParticleFrameTime(
       colours[i * 4 + 2] = 1;
       colours[i * 4 + 3] = t < 0.5 ? 1 : 2 - t * 2;
     }
-    position.needsUpdate = true;
-    colour.needsUpdate = true;
+    for (const a of attributes) a.needsUpdate = true;
     renderer.render(scene, camera);
     wait();
   };

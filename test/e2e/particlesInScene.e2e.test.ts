@@ -166,17 +166,15 @@ describe('particles in the product tab’s 3D view', () => {
   }, 30_000);
 
   it('draws each emitter’s shape and direction in the "Particles" debug view', async () => {
-    await run.evaluate(
-      `tt.submode().getProductScene().toggleDebugComponents({ type: 'particles', shouldTurnOn: true }), true`,
-    );
+    // What the view menu's "Particles" entry sends the page; the menu itself is the host's.
+    const viewMenu = `quvodebug.serviceProvider.get('menuManager').trigger('menuClick', 'particles'), true`;
+    await run.evaluate(viewMenu);
     expect(await run.evaluate('tt.particles()[0].drawings')).toEqual([
       'particle-debug-shape',
       'particle-debug-direction',
     ]);
     await shoot('particles-debug-view.png');
-    await run.evaluate(
-      `tt.submode().getProductScene().toggleDebugComponents({ type: 'particles', shouldTurnOn: false }), true`,
-    );
+    await run.evaluate(viewMenu);
     expect(await run.evaluate('tt.particles()[0].drawings')).toEqual([]);
   });
 });

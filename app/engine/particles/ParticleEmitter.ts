@@ -7,42 +7,45 @@ import { colourAt, ParticleSimulation, type Random, rotationAt, scaleAt, tileAt 
 
 const VERTEX_SHADER = `
   attribute vec4 tint;
-  attribute float size;
-  attribute float turn;
-  attribute float tile;
+  // Size, turn (radians) and sheet tile, in one attribute: one upload a frame instead of three.
+  attribute vec3 look;
   uniform float pixelsPerUnit;
   varying vec4 vTint;
-  varying float vTurn;
+  #ifdef HAS_MAP
+  varying vec2 vTurn;
   varying float vTile;
+  #endif
   void main() {
     vTint = tint;
-    vTurn = turn;
-    vTile = tile;
+    #ifdef HAS_MAP
+    vTurn = vec2(cos(look.y), sin(look.y));
+    vTile = look.z;
+    #endif
     vec4 mvPosition = modelViewMatrix * vec4(position, 1.0);
-    gl_PointSize = max(1.0, size * pixelsPerUnit / max(0.001, -mvPosition.z));
+    gl_PointSize = max(1.0, look.x * pixelsPerUnit / max(0.001, -mvPosition.z));
     gl_Position = projectionMatrix * mvPosition;
   }`;
 
 const FRAGMENT_SHADER = `
-  uniform sampler2D map;
-  uniform bool hasMap;
-  uniform vec2 tiles;
   varying vec4 vTint;
-  varying float vTurn;
+  #ifdef HAS_MAP
+  uniform sampler2D map;
+  uniform vec2 tiles;
+  varying vec2 vTurn;
   varying float vTile;
+  #endif
   void main() {
     vec2 p = gl_PointCoord - 0.5;
-    float c = cos(vTurn), s = sin(vTurn);
-    p = vec2(c * p.x - s * p.y, s * p.x + c * p.y) + 0.5;
     vec4 colour = vTint;
-    if (hasMap) {
-      if (p.x < 0.0 || p.x > 1.0 || p.y < 0.0 || p.y > 1.0) discard;
-      vec2 cell = vec2(mod(vTile, tiles.x), floor(vTile / tiles.x));
-      colour *= texture2D(map, (cell + p) / tiles);
-    } else {
-      // Without a texture a particle is a soft round spot.
-      colour.a *= smoothstep(0.5, 0.35, length(p - 0.5));
-    }
+    #ifdef HAS_MAP
+    p = vec2(vTurn.x * p.x - vTurn.y * p.y, vTurn.y * p.x + vTurn.x * p.y) + 0.5;
+    if (p.x < 0.0 || p.x > 1.0 || p.y < 0.0 || p.y > 1.0) discard;
+    vec2 cell = vec2(mod(vTile, tiles.x), floor(vTile / tiles.x));
+    colour *= texture2D(map, (cell + p) / tiles);
+    #else
+    // Without a texture a particle is a soft round spot, the same whichever way it turns.
+    colour.a *= 1.0 - smoothstep(0.1225, 0.25, dot(p, p));
+    #endif
     if (colour.a <= 0.004) discard;
     gl_FragColor = colour;
     #include <colorspace_fragment>
@@ -80,10 +83,11 @@ export class ParticleEmitter {
       fragmentShader: FRAGMENT_SHADER,
       uniforms: {
         map: { value: texture ?? null },
-        hasMap: { value: Boolean(texture) },
         tiles: { value: new THREE.Vector2(definition.sheet.tilesX, definition.sheet.tilesY) },
         pixelsPerUnit: { value: 500 },
       },
+      // The shader of a system without a texture computes no turn and no tile.
+      defines: texture ? { HAS_MAP: '' } : {},
       transparent: true,
       depthWrite: false,
     });
@@ -117,10 +121,8 @@ export class ParticleEmitter {
     const geometry = this.points.geometry;
     geometry.setAttribute('position', new THREE.BufferAttribute(new Float32Array(capacity * 3), 3));
     geometry.setAttribute('tint', new THREE.BufferAttribute(new Float32Array(capacity * 4), 4));
-    geometry.setAttribute('size', new THREE.BufferAttribute(new Float32Array(capacity), 1));
-    geometry.setAttribute('turn', new THREE.BufferAttribute(new Float32Array(capacity), 1));
-    geometry.setAttribute('tile', new THREE.BufferAttribute(new Float32Array(capacity), 1));
-    for (const name of ['position', 'tint', 'size', 'turn', 'tile'])
+    geometry.setAttribute('look', new THREE.BufferAttribute(new Float32Array(capacity * 3), 3));
+    for (const name of ['position', 'tint', 'look'])
       (geometry.getAttribute(name) as THREE.BufferAttribute).setUsage(THREE.DynamicDrawUsage);
   }
 
@@ -147,21 +149,20 @@ export class ParticleEmitter {
     const geometry = this.points.geometry;
     const position = geometry.getAttribute('position') as THREE.BufferAttribute;
     const tint = geometry.getAttribute('tint') as THREE.BufferAttribute;
-    const size = geometry.getAttribute('size') as THREE.BufferAttribute;
-    const turn = geometry.getAttribute('turn') as THREE.BufferAttribute;
-    const tile = geometry.getAttribute('tile') as THREE.BufferAttribute;
+    const look = geometry.getAttribute('look') as THREE.BufferAttribute;
     const colours = tint.array as Float32Array;
+    const looks = look.array as Float32Array;
     const rgba: Rgba = [0, 0, 0, 0];
     (position.array as Float32Array).set(sim.positions.subarray(0, sim.count * 3));
     for (let i = 0; i < sim.count; i++) {
       const t = sim.ages[i]! / sim.lives[i]!;
       colourAt(this.#colours, t, rgba);
       colours.set(rgba, i * 4);
-      size.array[i] = sim.sizes[i]! * scaleAt(d.lifeScale, t);
-      turn.array[i] = (sim.rotations[i]! + rotationAt(d.lifeRotation, t)) * DEG;
-      tile.array[i] = tileAt(d.sheet, t);
+      looks[i * 3] = sim.sizes[i]! * scaleAt(d.lifeScale, t);
+      looks[i * 3 + 1] = (sim.rotations[i]! + rotationAt(d.lifeRotation, t)) * DEG;
+      looks[i * 3 + 2] = tileAt(d.sheet, t);
     }
-    for (const attribute of [position, tint, size, turn, tile]) {
+    for (const attribute of [position, tint, look]) {
       attribute.clearUpdateRanges();
       attribute.addUpdateRange(0, sim.count * attribute.itemSize);
       attribute.needsUpdate = true;
