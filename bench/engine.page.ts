@@ -4,6 +4,7 @@
 import * as THREE from 'three';
 import { readCmfGeometry } from '../app/engine/cal3d/readCmfGeometry';
 import { hostService } from '../app/src/desktop/hostServices';
+import { benchRenderer } from './benchRenderer';
 
 /** What the bare scene draws: the mesh and, for the material row, the maps of a standard material, by file name. */
 interface Twin {
@@ -50,17 +51,7 @@ async function bareFrameTime(
   if (submesh.uvs) geometry.setAttribute('uv', new THREE.BufferAttribute(submesh.uvs, 2));
   geometry.setIndex(new THREE.BufferAttribute(submesh.indices, 1));
   geometry.computeBoundingSphere();
-  const canvas = document.createElement('canvas');
-  Object.assign(canvas.style, {
-    position: 'fixed',
-    left: '0',
-    top: '0',
-    width: `${width}px`,
-    height: `${height}px`,
-  });
-  document.body.append(canvas);
-  const renderer = new THREE.WebGLRenderer({ canvas, antialias: false });
-  renderer.setSize(width, height, false);
+  const { renderer, wait, dispose } = benchRenderer(width, height, false);
   const scene = new THREE.Scene();
   scene.add(new THREE.HemisphereLight(0xffffff, 0x444450, 1.6));
   const key = new THREE.DirectionalLight(0xffffff, 1.8);
@@ -71,10 +62,6 @@ async function bareFrameTime(
   const camera = new THREE.PerspectiveCamera(45, width / height, 0.05, 500);
   camera.position.fromArray(view.position);
   camera.lookAt(new THREE.Vector3().fromArray(view.target));
-  const gl = renderer.getContext();
-  const pixel = new Uint8Array(4);
-  // Reading a pixel waits for the frame to be drawn; finish() alone does not in this browser.
-  const wait = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
   renderer.render(scene, camera);
   wait();
   const start = performance.now();
@@ -83,8 +70,7 @@ async function bareFrameTime(
     wait();
   }
   const perFrame = (performance.now() - start) / frames;
-  renderer.dispose();
-  canvas.remove();
+  dispose();
   return perFrame;
 }
 

@@ -2,6 +2,7 @@
 // particles, moved and recoloured every frame by a plain loop and drawn as three.js's own points,
 // timed as the engine's frames are, so the engine's particle overhead per frame shows as a ratio.
 import * as THREE from 'three';
+import { benchRenderer } from './benchRenderer';
 
 function bareParticleFrameTime(
   count: number,
@@ -10,17 +11,7 @@ function bareParticleFrameTime(
   view: { position: number[]; target: number[]; width: number; height: number; antialias: boolean },
 ): number {
   const { width, height } = view;
-  const canvas = document.createElement('canvas');
-  Object.assign(canvas.style, {
-    position: 'fixed',
-    left: '0',
-    top: '0',
-    width: `${width}px`,
-    height: `${height}px`,
-  });
-  document.body.append(canvas);
-  const renderer = new THREE.WebGLRenderer({ canvas, antialias: view.antialias });
-  renderer.setSize(width, height, false);
+  const { renderer, wait, dispose } = benchRenderer(width, height, view.antialias);
   const scene = new THREE.Scene();
   const positions = new Float32Array(count * 3);
   const velocities = new Float32Array(count * 3);
@@ -73,9 +64,6 @@ function bareParticleFrameTime(
   const camera = new THREE.PerspectiveCamera(45, width / height, 0.05, 500);
   camera.position.fromArray(view.position);
   camera.lookAt(new THREE.Vector3().fromArray(view.target));
-  const gl = renderer.getContext();
-  const pixel = new Uint8Array(4);
-  const wait = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
   const dt = 1 / 60;
   const frame = () => {
     for (let i = 0; i < count; i++) {
@@ -101,8 +89,7 @@ function bareParticleFrameTime(
   const start = performance.now();
   for (let i = 0; i < frames; i++) frame();
   const perFrame = (performance.now() - start) / frames;
-  renderer.dispose();
-  canvas.remove();
+  dispose();
   return perFrame;
 }
 

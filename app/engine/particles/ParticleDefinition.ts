@@ -128,16 +128,17 @@ function origin(value: unknown): OriginShape {
         radius,
       };
     }
-    case 'Disc':
-      return {
-        type: 'Disc',
-        position: vec(o.position, [0, 0, 0]),
-        normal: unit(o.normal, [0, 1, 0]),
-        radius,
-      };
     default:
-      return { type: 'Sphere', position: vec(o.position, [0, 0, 0]), radius };
+      return sphereOrDisc(o, radius);
   }
+}
+
+/** The two round forms that origins and random volumes share; anything but "Disc" is a sphere. */
+function sphereOrDisc(o: Loose, radius: Range): Extract<OriginShape, { type: 'Sphere' | 'Disc' }> {
+  const position = vec(o.position, [0, 0, 0]);
+  return o.type === 'Disc'
+    ? { type: 'Disc', position, normal: unit(o.normal, [0, 1, 0]), radius }
+    : { type: 'Sphere', position, radius };
 }
 
 function direction(value: unknown): DirectionShape {
@@ -174,18 +175,12 @@ function randomVolume(value: unknown): RandomVolume | undefined {
   const radius = range(value.radius, { min: 1, max: 2 }, 0);
   switch (value.type) {
     case 'Disc':
-      return {
-        type: 'Disc',
-        position: vec(value.position, [0, 0, 0]),
-        normal: unit(value.normal, [0, 1, 0]),
-        radius,
-      };
+    case 'Sphere':
+      return sphereOrDisc(value, radius);
     case 'Line': {
       const ends = isObject(value.position) ? value.position : {};
       return { type: 'Line', start: vec(ends.start, [0, 0, 0]), end: vec(ends.end, [0, 0, 0]) };
     }
-    case 'Sphere':
-      return { type: 'Sphere', position: vec(value.position, [0, 0, 0]), radius };
     default:
       return undefined;
   }
