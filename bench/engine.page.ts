@@ -8,6 +8,7 @@ import { readAnimation } from '../app/engine/cal3d/readAnimation';
 import { readCmfGeometry } from '../app/engine/cal3d/readCmfGeometry';
 import { readSkeleton } from '../app/engine/cal3d/readSkeleton';
 import { hostService } from '../app/src/desktop/hostServices';
+import { benchRenderer } from './benchRenderer';
 
 /** What the bare scene draws: the mesh and, for the material row, the maps of a standard material, by file name. */
 interface Twin {
@@ -44,17 +45,7 @@ type View = { position: number[]; target: number[] };
 
 /** A canvas of its own with the engine's default lights and camera, so that both draw the same pixels. */
 function bareStage(width: number, height: number, view: View) {
-  const canvas = document.createElement('canvas');
-  Object.assign(canvas.style, {
-    position: 'fixed',
-    left: '0',
-    top: '0',
-    width: `${width}px`,
-    height: `${height}px`,
-  });
-  document.body.append(canvas);
-  const renderer = new THREE.WebGLRenderer({ canvas, antialias: false });
-  renderer.setSize(width, height, false);
+  const { renderer, wait, dispose } = benchRenderer(width, height, false);
   const scene = new THREE.Scene();
   scene.add(new THREE.HemisphereLight(0xffffff, 0x444450, 1.6));
   const key = new THREE.DirectionalLight(0xffffff, 1.8);
@@ -65,20 +56,16 @@ function bareStage(width: number, height: number, view: View) {
   camera.lookAt(new THREE.Vector3().fromArray(view.target));
   /** Milliseconds per frame over `frames` frames after one to warm up; then the stage goes. */
   const timeFrames = (frames: number, before: () => void = () => {}): number => {
-    const gl = renderer.getContext();
-    const pixel = new Uint8Array(4);
     const frame = () => {
       before();
       renderer.render(scene, camera);
-      // Reading a pixel waits for the frame to be drawn; finish() alone does not in this browser.
-      gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+      wait();
     };
     frame();
     const start = performance.now();
     for (let i = 0; i < frames; i++) frame();
     const perFrame = (performance.now() - start) / frames;
-    renderer.dispose();
-    canvas.remove();
+    dispose();
     return perFrame;
   };
   return { scene, timeFrames };

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { AssetRecord, MaterialRecord } from './assetRecords';
 import { type IndexMaterialBlock, indexMaterialBlocks } from './indexMaterials';
+import { indexParticles } from './indexParticles';
 
 interface BoneRecord {
   name: string;
@@ -195,6 +196,9 @@ export class AssetStore {
           materials: numbered,
         })),
         materials,
+        particles: indexParticles(indexXml, (name) =>
+          files[name] ? `${PREVIEW_FILES_PATH}/${set}/${encodeURIComponent(name)}` : undefined,
+        ),
         attachmentNodes: [],
         seats: [],
         // The asset server lists the studio lights of rooms and furniture, even when there are none.
@@ -282,6 +286,7 @@ export class AssetStore {
       }
       for (const group of product.meshGroups)
         record.meshGroups.push({ ...group, materials: group.materials.map((k) => renamed.get(k) ?? k) });
+      if (product.particles?.length) record.particles = [...(record.particles ?? []), ...product.particles];
     }
     return record;
   }

@@ -91,6 +91,18 @@ export interface ColorGradingSlotDescription {
   saturation: number;
 }
 
+export interface ParticleDescription {
+  name: string;
+  /** The particle file's name in the product, by which the studio addresses the system. */
+  assetName: string;
+  /** Address of the particle file (JSON), absolute or relative to the description. */
+  url: string;
+  /** The node or bone the system hangs on; "None" or none for the asset itself. */
+  node?: string;
+  /** The material its particles are drawn with; its diffuse texture is the particle sheet. */
+  material?: MaterialDescription;
+}
+
 export interface AssetDescription {
   kind: AssetKind;
   name: string;
@@ -114,6 +126,7 @@ export interface AssetDescription {
   headHeight?: number;
   fog?: FogSlotDescription[];
   colorGrading?: ColorGradingSlotDescription[];
+  particles?: ParticleDescription[];
 }
 
 export interface AssetAnswer {

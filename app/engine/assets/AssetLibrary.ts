@@ -13,6 +13,8 @@ import {
   type MaterialMaps,
 } from '../materials/MaterialLook';
 import { readMaterialSettings } from '../materials/materialSettings';
+import { readParticleDefinition } from '../particles/ParticleDefinition';
+import type { LoadedParticle } from '../particles/ParticleLayer';
 import { type AssetDescription, type MaterialDescription, readAssetAnswer } from './AssetDescription';
 
 /** How the engine reaches the network: the page hands in a port over its HTTP service. */
@@ -65,6 +67,9 @@ export interface AssetMotion {
 
 /** An asset read and made drawable once; each scene instance is a fresh node tree over it. */
 export class LoadedAsset {
+  /** Its particle systems, which the scene's particle layer hangs on each instance. */
+  particles: LoadedParticle[] = [];
+
   constructor(
     readonly url: string,
     readonly description: AssetDescription,
@@ -275,7 +280,34 @@ export class AssetLibrary {
         meshes.push({ ...geometryOf(submesh), materialKey, meshIndex });
       }
     });
-    return new LoadedAsset(url, description, meshes, materials, await this.#motion(description, url));
+    const asset = new LoadedAsset(url, description, meshes, materials, await this.#motion(description, url));
+    asset.particles = await this.#particles(description, url);
+    return asset;
+  }
+
+  #particles(description: AssetDescription, base: string): Promise<LoadedParticle[]> {
+    return Promise.all(
+      (description.particles ?? []).map(async (particle) => {
+        const fileUrl = resolve(particle.url, base);
+        const body = await this.#get(fileUrl, 'json', 'particle file');
+        let parsed: unknown;
+        try {
+          parsed = typeof body === 'string' ? JSON.parse(body) : body;
+        } catch (err) {
+          throw new AssetLoadError(fileUrl, 0, `The particle file at ${fileUrl} is not JSON.`, {
+            cause: err,
+          });
+        }
+        const material = particle.material ? await this.#material(particle.material, base) : undefined;
+        return {
+          name: particle.name,
+          assetName: particle.assetName,
+          node: particle.node ?? 'None',
+          definition: readParticleDefinition(parsed),
+          texture: material?.map ?? undefined,
+        };
+      }),
+    );
   }
 
   /**

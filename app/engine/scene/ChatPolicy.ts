@@ -29,6 +29,8 @@ import {
   StringVector,
   TriggerActionInfo,
 } from '../EngineTypes';
+import { readParticleDefinition } from '../particles/ParticleDefinition';
+import { ParticleLayer } from '../particles/ParticleLayer';
 import type { EngineInstrument } from '../testing/EngineInstrument';
 import type { SceneView } from '../view/SceneView';
 import { CompletionQueue } from './CompletionQueue';
@@ -136,10 +138,14 @@ export class ChatPolicy {
   #fogSlot = '';
   #gradingSlot = '';
 
+  /** The particle systems of everything placed. */
+  readonly particles: ParticleLayer;
+
   constructor(
     readonly view: SceneView,
     private readonly library: AssetLibrary,
   ) {
+    this.particles = new ParticleLayer();
     view.onGizmoChange((target, mode) => this.#gizmoMoved(target, mode));
   }
 
@@ -298,6 +304,7 @@ export class ChatPolicy {
         this.#debugAll.get(DEBUG_COMPONENT.skeleton) === true;
       this.view.setSkeletonDrawn(instance, on);
     }
+    this.particles.sync([...this.view.instances.values(), ...this.view.avatars.values()]);
   }
 
   /** The skeleton lights an asset brings, taken into the state once per instance and asset. */
@@ -1406,6 +1413,21 @@ export class ChatPolicy {
     const key = `${componentId}:${name}`;
     if (on) this.#drawDebugProperties.add(key);
     else this.#drawDebugProperties.delete(key);
+    if (componentId === DEBUG_COMPONENT.particle) this.particles.setDrawing(name, on);
+  }
+
+  /**
+   * Takes a particle system's changed settings (the particle file's object as JSON) into every
+   * emitter of that file at once, without loading anything; true when one is in the scene.
+   */
+  setParticleDefinition(assetName: string, definitionJson: string): boolean {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(String(definitionJson));
+    } catch (err) {
+      throw new Error(`The settings of the particle ${assetName} are not JSON.`, { cause: err });
+    }
+    return this.particles.setDefinition(String(assetName), readParticleDefinition(parsed));
   }
 
   // ---- fog and colour grading of the room ----
@@ -1446,6 +1468,7 @@ export class ChatPolicy {
       }
     }
     this.#actions.advance(seconds);
+    this.particles.advance(seconds, this.view.orbit.camera, this.view.bufferHeight);
     this.view.advance(seconds);
     this.#reportLabels();
   }

@@ -17,6 +17,7 @@ import { alertTimeTaken } from './EvolutionTimelineItem';
 import { ParticleEmission } from './ParticleEmission';
 import { ParticleEvolution } from './ParticleEvolution';
 import { ParticleInspectorHeadpiece } from './ParticleInspectorHeadpiece';
+import { showParticleInScene } from './particleInScene';
 import { showsOnlySwitch } from './particleInspectorLogic';
 import 'css!../dropdown/creatorDropdown.scss';
 import 'css!./particleInspector.scss';
@@ -128,6 +129,7 @@ export class ParticleInspector extends BaseInspector {
     if (Number(this.component.get('version')) >= ParticleVersion.v2)
       this.evolutionCollection = this.component.getEvolutionCollection();
     if (this.switchOnly) this.listenTo(this.component, 'change', () => this.refreshSwitch());
+    else this.listenTo(this.component, 'change', () => showParticleInScene(this.submode, this.component));
   }
 
   override trackedEvents(): TrackedEvent<this>[] {
