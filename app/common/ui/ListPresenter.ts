@@ -38,6 +38,11 @@ export class ListPresenter<
   declare itemFactory: UiContextClass<I>;
   private readonly items = new Map<string, I>();
   private itemArgs: Record<string, unknown> = {};
+  /**
+   * How many of the collection's first models have an item view. Every one unless a list that
+   * draws on demand lowers it; the collection itself always holds every model.
+   */
+  protected drawLimit = Number.POSITIVE_INFINITY;
 
   override initialize(args: ListPresenterArgs<M, I>): void {
     super.initialize(args);
@@ -73,8 +78,23 @@ export class ListPresenter<
   /** Runs for each new item view before it is placed; lists that mark their rows override it. */
   protected prepareItem(_item: I, _model: M): void {}
 
-  private addItem(model: M): void {
+  /** Draws the item views of the first `count` models that have none yet. */
+  protected drawUpTo(count: number): void {
+    this.drawLimit = Math.max(this.drawLimit, count);
+    const models = this.collection.models;
+    const end = Math.min(models.length, this.drawLimit);
+    for (let i = 0; i < end; i++) if (!this.items.has(models[i].cid)) this.addItem(models[i], true);
+  }
+
+  /** How many models have an item view. */
+  drawnCount(): number {
+    return this.items.size;
+  }
+
+  private addItem(model: M, inWindow = false): void {
     if (this.items.has(model.cid)) return;
+    if (!inWindow && Number.isFinite(this.drawLimit) && this.collection.indexOf(model) >= this.drawLimit)
+      return;
     const item = this.createChildContext(this.itemFactory, {
       ...this.itemArgs,
       model,
@@ -100,7 +120,9 @@ export class ListPresenter<
       item.delete();
       this.items.delete(cid);
     }
-    for (const model of this.collection.models) this.addItem(model);
+    const models = this.collection.models;
+    const end = Math.min(models.length, this.drawLimit);
+    for (let i = 0; i < end; i++) this.addItem(models[i], true);
   }
 
   private placeItem(model: M, item: I): void {
@@ -113,6 +135,11 @@ export class ListPresenter<
   }
 
   private reorder(): void {
+    // A windowed list draws the first models of the new order, not the old ones moved.
+    if (Number.isFinite(this.drawLimit)) {
+      this.rebuild();
+      return;
+    }
     const container = this.itemContainer();
     for (const item of this.getItems()) container.appendChild(item.$el);
   }
