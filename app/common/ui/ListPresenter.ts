@@ -135,12 +135,14 @@ export class ListPresenter<
   }
 
   private reorder(): void {
-    // A windowed list draws the first models of the new order, not the old ones moved.
-    if (Number.isFinite(this.drawLimit)) {
-      this.rebuild();
-      return;
-    }
     const container = this.itemContainer();
+    if (Number.isFinite(this.drawLimit)) {
+      // A windowed list shows the first models of the new order: the views it keeps move, those
+      // that fell out of the window go, and the ones that came in are drawn.
+      const models = this.collection.models;
+      for (let i = this.drawLimit; i < models.length; i++) this.removeItem(models[i]);
+      this.drawUpTo(this.drawLimit);
+    }
     for (const item of this.getItems()) container.appendChild(item.$el);
   }
 }
