@@ -1,0 +1,108 @@
+// Home's drafts and the derive dialog with far more entries than fit on screen, on the studio
+// page over the real host and the local platform: the first tiles are drawn at once, the rest as
+// the creator scrolls with the wheel, in the collection's order, and the derive dialog reads the
+// catalog a page at a time.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { waitForPageService } from './harness';
+import { addLongCatalog, LONG_CATALOG_FIRST_PID, longDraftName, writeLongDrafts } from './longListFixtures';
+import { demoDrafts, type PlatformRun, startWithPlatform } from './startupHarness';
+
+const DRAFTS = 300;
+const CATALOG = 130;
+
+let run: PlatformRun;
+const ev = <T = unknown>(expression: string) => run.evaluate<T>(expression);
+const wheel = (selector: string, dy: number) =>
+  run.studio.request('wheel', { window: run.mainWindowId, selector, wheel: { dx: 0, dy } });
+
+/** Turns the wheel over `selector` until `done` holds in the page, or fails after many turns. */
+async function scrollUntil(selector: string, done: string): Promise<void> {
+  for (let turn = 0; turn < 200; turn++) {
+    if (await ev<boolean>(done)) return;
+    await wheel(selector, 1500);
+    await ev('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))');
+  }
+  throw new Error(`Still not ${done} after 200 turns of the wheel.`);
+}
+
+beforeAll(async () => {
+  run = await startWithPlatform({
+    signedIn: true,
+    windowSize: { width: 1400, height: 900 },
+    prepare: (platform) => addLongCatalog(platform, CATALOG),
+  });
+  await waitForPageService(run.studio, run.mainWindowId, 'draftsManager');
+  await run.waitFor(`document.querySelector('.home-submode .creator-product-presenter .draft-list')`);
+  writeLongDrafts(demoDrafts(run), DRAFTS);
+  await ev(`(() => {
+    const home = () => quvodebug.serviceProvider.get('modeManager').getMode('home').mode.getSubmode('home').list;
+    window.ll = {
+      drafts: () => home().section('drafts'),
+      names: (models) => models.map((m) => m.get('productName')),
+      // The drawn tiles' drafts in the order the page shows them.
+      drawn: () => {
+        const list = home().section('drafts').list;
+        const byEl = new Map(list.getItems().map((t) => [t.$el, t.model.get('productName')]));
+        return [...list.$el.children].filter((e) => byEl.has(e)).map((e) => byEl.get(e));
+      },
+    };
+    return home().__recreateDraftList().then(() => true);
+  })()`);
+}, 120_000);
+
+afterAll(async () => {
+  await run?.stop();
+});
+
+describe('Home drafts', () => {
+  it('holds every draft, draws the first tiles, and the rest in order as the wheel scrolls', async () => {
+    const first = await ev<{ held: number; drawn: number }>(
+      `({ held: ll.drafts().listCollection.length, drawn: ll.drafts().list.drawnCount() })`,
+    );
+    expect(first.held).toBe(DRAFTS);
+    expect(first.drawn).toBeGreaterThan(0);
+    expect(first.drawn).toBeLessThan(DRAFTS / 2);
+
+    await scrollUntil('.draft-list', `ll.drafts().list.drawnCount() === ${DRAFTS}`);
+    const all = await ev<{ drawn: string[]; order: string[] }>(
+      `({ drawn: ll.drawn(), order: ll.names(ll.drafts().listCollection.models) })`,
+    );
+    expect(all.drawn).toEqual(all.order);
+    expect(all.drawn).toContain(longDraftName(DRAFTS));
+  });
+
+  it('a new sort shows the first drafts of the new order, drawn as before', async () => {
+    const sorted = await ev<{ drawn: string[]; order: string[]; held: number }>(`(async () => {
+      const collection = ll.drafts().listCollection;
+      collection.comparator = (a, b) => b.get('productName').localeCompare(a.get('productName'));
+      collection.sort();
+      await new Promise((r) => requestAnimationFrame(() => r()));
+      return { drawn: ll.drawn(), order: ll.names(collection.models), held: collection.length };
+    })()`);
+    expect(sorted.held).toBe(DRAFTS);
+    expect(sorted.drawn[0]).toBe(longDraftName(DRAFTS));
+    expect(sorted.drawn).toEqual(sorted.order.slice(0, sorted.drawn.length));
+  });
+});
+
+describe('the derive dialog', () => {
+  it('draws the first page, reads the next pages as the wheel scrolls, and lists each product once', async () => {
+    await run.studio.request('click', { window: run.mainWindowId, selector: '.home-create' });
+    await run.waitFor(`document.querySelector('.derive-modal .derive-product-tile')`);
+    const tiles = `[...document.querySelectorAll('.derive-modal .derive-product-tile .product-name')].map((e) => e.textContent)`;
+    const searches = () =>
+      run.platform.state.catalogProducts.searches.map((q) => q.get('start_index') ?? '0');
+    const firstDrawn = await ev<string[]>(tiles);
+    expect(firstDrawn.length).toBeLessThan(CATALOG);
+    const last = `Catalog ${LONG_CATALOG_FIRST_PID + CATALOG - 1}`;
+
+    await scrollUntil('.derive-modal .derive-product-list', `${tiles}.includes(${JSON.stringify(last)})`);
+    const drawn = (await ev<string[]>(tiles)).filter((name) => name.startsWith('Catalog '));
+    const expected = Array.from({ length: CATALOG }, (_, i) => `Catalog ${LONG_CATALOG_FIRST_PID + i}`);
+    expect(drawn).toEqual(expected);
+    // The catalog was read a page at a time, each page once.
+    const pages = searches();
+    expect(new Set(pages).size).toBe(pages.length);
+    expect(pages.length).toBeGreaterThan(1);
+  });
+});
