@@ -56,8 +56,9 @@ try {
 
   const homeDrawn: number[] = [];
   const homeGap: number[] = [];
+  const homeList: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    // From the rebuild's start until every drawn tile has read its draft and the frame is shown.
+    // From the rebuild's start (the host lists the drafts folder) until every drawn tile has read its draft and the frame is shown.
     homeDrawn.push(
       await ev<number>(`(async () => {
         const start = performance.now();
@@ -73,6 +74,21 @@ try {
       })()`),
     );
     homeGap.push(await largestGap('.draft-list'));
+    // The list alone, drawn again over the collection it holds: what is left once the host has
+    // listed the drafts.
+    homeList.push(
+      await ev<number>(`(async () => {
+        const start = performance.now();
+        benchHome().__showDraftList();
+        const list = benchHome().section('drafts').list;
+        for (;;) {
+          await new Promise((r) => requestAnimationFrame(r));
+          const tiles = list.getItems();
+          if (tiles.length && tiles.every((t) => t.$el.classList.contains('loaded'))) break;
+        }
+        return performance.now() - start;
+      })()`),
+    );
   }
 
   const deriveDrawn: number[] = [];
@@ -101,6 +117,7 @@ try {
   console.log('| job | median | spread | runs |');
   console.log('|---|---|---|---|');
   console.log(row(`Home with ${DRAFTS} drafts: rebuild to drawn`, homeDrawn));
+  console.log(row(`Home with ${DRAFTS} drafts: the list drawn over the collection it holds`, homeList));
   console.log(row(`Home with ${DRAFTS} drafts: largest frame gap over ${WHEEL_TURNS} wheel turns`, homeGap));
   console.log(row(`Derive dialog over ${CATALOG} products: click to drawn`, deriveDrawn));
   console.log(row(`Derive dialog: largest frame gap over ${WHEEL_TURNS} wheel turns`, deriveGap));

@@ -21,7 +21,7 @@ export interface DerivableProductsPresenterArgs extends UiContextArgs {
 
 /** Tiles drawn at once, and per frame after, as the list scrolls. */
 const DERIVE_TILES_FIRST = 40;
-const DERIVE_TILES_BATCH = 20;
+const DERIVE_TILES_BATCH = 6;
 
 export class DerivableProductsPresenter extends UiContext {
   static {

@@ -19,7 +19,7 @@ export type DraftListArgs = Partial<Pick<ListPresenterArgs<DraftRecord>, 'itemFa
 
 /** Tiles drawn at once: enough to fill a tall window, and the batch drawn per frame after. */
 export const DRAFT_TILES_FIRST = 48;
-export const DRAFT_TILES_BATCH = 24;
+export const DRAFT_TILES_BATCH = 8;
 
 export class DraftList extends ListPresenter<DraftRecord> {
   static override dependencies: Dependencies = [
