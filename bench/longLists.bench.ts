@@ -108,11 +108,16 @@ try {
     await run.waitFor(`window.benchDerive.drawn !== undefined`, 60_000);
     deriveDrawn.push(await ev<number>(`benchDerive.drawn - benchDerive.start`));
     deriveGap.push(await largestGap('.derive-modal .derive-product-list'));
-    await ev(`(quvodebug.serviceProvider.get('dialogManager').getDialogByTitle('DeriveModal')?.close(), true)`);
+    await ev(
+      `(quvodebug.serviceProvider.get('dialogManager').getDialogByTitle('DeriveModal')?.close(), true)`,
+    );
     await run.waitFor(`!document.querySelector('.derive-modal')`);
   }
 
-  const load = (await import('node:os')).loadavg().map((l) => l.toFixed(1)).join(' / ');
+  const load = (await import('node:os'))
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' / ');
   console.log(`Long lists, ${RUNS} runs each; machine load (1 / 5 / 15 min): ${load}`);
   console.log('| job | median | spread | runs |');
   console.log('|---|---|---|---|');
