@@ -136,9 +136,10 @@ export class ListPresenter<
 
   private reorder(): void {
     const container = this.itemContainer();
-    if (Number.isFinite(this.drawLimit)) {
-      // A windowed list shows the first models of the new order: the views it keeps move, those
-      // that fell out of the window go, and the ones that came in are drawn.
+    if (this.collection.length > this.drawLimit || this.items.size < this.collection.length) {
+      // A windowed list that does not hold every model shows the first models of the new order:
+      // the views it keeps move, those that fell out of the window go, the ones that came in are
+      // drawn. A list that draws every model only moves its views, as any list does.
       const models = this.collection.models;
       for (let i = this.drawLimit; i < models.length; i++) this.removeItem(models[i]);
       this.drawUpTo(this.drawLimit);
