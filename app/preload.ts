@@ -9,6 +9,7 @@ import {
   CHANNEL_RECEIVER,
 } from './core/bridge/contract';
 import { DESKTOP_GLOBAL, type DesktopChannels } from './core/bridge/desktopChannels';
+import { RELOAD_KEY_EVENT } from './core/bridge/windowMessages';
 
 type Listener = (...args: unknown[]) => void;
 type Binding = (request: BridgeRequest) => Promise<BridgeResponse>;
@@ -66,7 +67,8 @@ function askHost(type: string): void {
 }
 
 // The host holds every unload of a studio page (an unload it did not start is a close request), so
-// the browser's reload keys would ask to close the studio. They ask the host for a reload instead.
+// the browser's reload keys would ask to close the studio. They ask the host for a reload instead,
+// unless the page takes the reload over (the studio page first asks about unsaved changes).
 addEventListener(
   'keydown',
   (event) => {
@@ -75,7 +77,8 @@ addEventListener(
     if (!reload) return;
     event.preventDefault();
     event.stopImmediatePropagation();
-    if (!event.repeat) askHost('reload-page');
+    if (event.repeat) return;
+    if (dispatchEvent(new Event(RELOAD_KEY_EVENT, { cancelable: true }))) askHost('reload-page');
   },
   true,
 );

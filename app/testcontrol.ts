@@ -20,8 +20,9 @@ interface Request {
   answer?: QueuedDialogAnswer;
   bounds?: Partial<Bounds>;
   key?: string;
-  /** A selector of the element a pointer click or hover goes to (the first match). */
+  /** A control of the page for a pointer press or hover: a selector of it (the first match counts). */
   selector?: string;
+  timeoutMs?: number;
   /** Page coordinates of a pointer drag: pressed at `from`, released at `to`. */
   drag?: { from: { x: number; y: number }; to: { x: number; y: number } };
   /** Pixels a wheel turn scrolls, down and right positive; the pointer first rests on `selector`. */
@@ -107,19 +108,19 @@ export function startTestControl(
       }
       case 'click':
       case 'hover': {
-        // The browser's own pointer: it waits for the element to be visible and still, and refuses
-        // one that something else covers, as a creator's click would be.
+        // The browser's own pointer at the control's centre, after the same checks a person's
+        // press meets: a control that is hidden, disabled or covered by another element is refused.
         const win = byId(req.window) as ShellWindow & {
           page?: {
             locator(selector: string): {
-              first(): { click(options?: object): Promise<void>; hover(options?: object): Promise<void> };
+              first(): { click(options: object): Promise<void>; hover(options: object): Promise<void> };
             };
           };
         };
         if (!win.page || !req.selector) throw new Error('This window takes no pointer.');
-        const target = win.page.locator(req.selector).first();
-        if (req.cmd === 'click') await target.click({ timeout: 15_000 });
-        else await target.hover({ timeout: 15_000 });
+        const control = win.page.locator(req.selector).first();
+        const options = { timeout: req.timeoutMs ?? 15_000 };
+        await (req.cmd === 'click' ? control.click(options) : control.hover(options));
         return true;
       }
       case 'drag': {

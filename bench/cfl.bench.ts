@@ -13,12 +13,29 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createRequire } from 'node:module';
-import { availableParallelism, tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { createCflService } from '../app/host/CflService';
 import { findXz } from '../app/host/CflXzReference';
 
-const REPS = Number(process.env.CFL_BENCH_REPS ?? 2);
+// Five runs at least: on a shared machine one run says little, and the spread shows how much.
+const REPS = Math.max(5, Number(process.env.CFL_BENCH_REPS ?? 5));
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** Median and range, as "0.97 (0.91–1.02)". */
+function spread(values: number[], digits = 2): string {
+  return `${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
+}
+
+const load = () =>
+  loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
 
 /** Deterministic generator so every run packs the same bytes. */
 function rng(seed: number) {
@@ -186,8 +203,9 @@ async function main() {
     const mb = bytes / 1e6;
     const wide = Math.max(1, Math.min(4, availableParallelism() - 1));
     console.log(
-      `folder: ${names.length} files, ${mb.toFixed(1)} MB (meshes, textures, XML); best of ${REPS} runs`,
+      `folder: ${names.length} files, ${mb.toFixed(1)} MB (meshes, textures, XML); median (lowest–highest) of ${REPS} runs`,
     );
+    console.log(`load (1, 5, 15 min) at the start: ${load()}`);
     console.log(`codec: ${bindingInUse()}; ${availableParallelism()} cores`);
     console.log(
       `ours: the archive service packing the folder into a CFL and unpacking it, coding 1 or ${wide} streams at once;`,
@@ -223,32 +241,41 @@ async function main() {
               xzAsync(['--format=lzma', '-d', '-k', '-f', '--', ...p.map((n) => `${n}.lzma`)], xzDir),
             ),
           );
-        const best = { xzPack: Infinity, xzUnpack: Infinity, pack: Infinity, unpack: Infinity };
-        // Ours and xz take turns within each repetition, so a busy machine slows both alike.
+        const times = {
+          xzPack: [] as number[],
+          xzUnpack: [] as number[],
+          pack: [] as number[],
+          unpack: [] as number[],
+        };
+        // Ours and xz take turns within each repetition, so a busy machine slows both alike, and
+        // each repetition's ratio compares runs made side by side.
         for (let rep = 0; rep < REPS; rep++) {
-          best.xzPack = Math.min(best.xzPack, await seconds(xzPack));
-          best.xzUnpack = Math.min(best.xzUnpack, await seconds(xzUnpack));
-          best.pack = Math.min(
-            best.pack,
-            await seconds(() => cfl.packDirectoryToFile(src, archive, null, quick)),
-          );
+          times.xzPack.push(await seconds(xzPack));
+          times.xzUnpack.push(await seconds(xzUnpack));
+          times.pack.push(await seconds(() => cfl.packDirectoryToFile(src, archive, null, quick)));
           rmSync(out, { recursive: true, force: true });
-          best.unpack = Math.min(best.unpack, await seconds(() => cfl.unpack(archive, out)));
+          times.unpack.push(await seconds(() => cfl.unpack(archive, out)));
         }
         const cflSize = statSync(archive).size / 1e6;
         const xzSize = folderSize(xzDir, '.lzma') / 1e6;
-        const row = (job: string, ours: number, ref: number) =>
+        const row = (job: string, ours: number[], ref: number[]) =>
           rows.push([
             job,
             String(streams),
-            (mb / ours).toFixed(1),
-            (mb / ref).toFixed(1),
-            (ref / ours).toFixed(2),
+            spread(
+              ours.map((t) => mb / t),
+              1,
+            ),
+            spread(
+              ref.map((t) => mb / t),
+              1,
+            ),
+            spread(ours.map((t, i) => ref[i]! / t)),
             cflSize.toFixed(2),
             xzSize.toFixed(2),
           ]);
-        row(`compress ${label}`, best.pack, best.xzPack);
-        row(`decompress ${label}`, best.unpack, best.xzUnpack);
+        row(`compress ${label}`, times.pack, times.xzPack);
+        row(`decompress ${label}`, times.unpack, times.xzUnpack);
       }
     }
 
@@ -265,7 +292,8 @@ async function main() {
 
     const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
     for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(widths[c]!)).join('  '));
-    console.log('ours/xz: xz time / our time for the same work (above 1: ours is faster)');
+    console.log('ours/xz: xz time / our time for the same work in the same run (above 1: ours is faster)');
+    console.log(`load (1, 5, 15 min) at the end: ${load()}`);
   } finally {
     process.chdir(tmpdir());
     rmSync(work, { recursive: true, force: true });

@@ -1,10 +1,12 @@
 // The 3D engine in the real studio page on software WebGL: the time to establish the default
 // room with an avatar (from the call to the last asset delivered by the frame loop), and the
-// frame time of a 100,000-triangle mesh, against a bare three.js scene of the same mesh.
+// frame time of a 100,000-triangle mesh, against a bare three.js scene of the same mesh, and of
+// the same mesh with a material that uses maps and effects, against a bare scene with those maps.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { formatMaterialAsCal3D } from '../app/core/cal3d/formatMaterialAsCal3D';
+import { encodePng } from '../local-platform/assets/encodePng';
 import { MeshBuilder } from '../local-platform/assets/MeshBuilder';
 import { writeCmfMesh } from '../local-platform/assets/writeCmfMesh';
 import { bundleText } from '../test/e2e/fixtures/bundlePage';
@@ -20,17 +22,51 @@ const SEGMENTS = 200;
 
 if (spawnSync('node', ['scripts/build.mjs'], { cwd: root, stdio: 'inherit' }).status !== 0) process.exit(1);
 
+/** A 128-pixel square PNG of 16-pixel checks in two colours. */
+function pattern(one: number[], other = one): Uint8Array {
+  const size = 128;
+  const pixels = new Uint8Array(size * size * 4);
+  for (let y = 0; y < size; y++)
+    for (let x = 0; x < size; x++)
+      pixels.set([...(((x >> 4) + (y >> 4)) % 2 ? other : one), 255], (y * size + x) * 4);
+  return encodePng(size, size, pixels);
+}
+
 const mesh = new MeshBuilder(0).sphere([0, 1, 0], 1, RINGS, SEGMENTS).build();
 const triangles = mesh.indices.length / 3;
 const run = await startWithPlatform({
-  prepare: (p) =>
+  prepare: (p) => {
     p.assets.storePreview('100k', 'furniture', {
       'index.xml': new TextEncoder().encode(
         '<Template><Mesh>sphere.cmf</Mesh><Material>blue.crf</Material></Template>',
       ),
       'sphere.cmf': writeCmfMesh([mesh]),
       'blue.crf': formatMaterialAsCal3D({ diffuseColor: { red: 50, green: 136, blue: 170, alpha: 255 } }),
-    }),
+    });
+    p.assets.storePreview('materials', 'furniture', {
+      'index.xml': new TextEncoder().encode(
+        '<Template><Mesh0><Index>0</Index><Asset>sphere.cmf</Asset></Mesh0><Material><TextureMap0><Index>0</Index>' +
+          '<Asset>maps.crf</Asset><AlphaBlending>0</AlphaBlending><BlendMode>1</BlendMode><UseAlphaThreshold>1</UseAlphaThreshold>' +
+          '<AlphaThreshold>0.5</AlphaThreshold><TwoSided>1</TwoSided><Emission>True</Emission><CellAnimationOn>1</CellAnimationOn>' +
+          '<AnimationMode>1</AnimationMode><NumCells>4</NumCells><CellWidth>32</CellWidth><CellHeight>32</CellHeight>' +
+          '<StepsPerFrame>4</StepsPerFrame><ArtificialRimModifier><Enabled>True</Enabled><Source>ambient</Source>' +
+          '</ArtificialRimModifier></TextureMap0></Material></Template>',
+      ),
+      'sphere.cmf': writeCmfMesh([mesh]),
+      'maps.crf': formatMaterialAsCal3D({
+        textures: [
+          { name: 'diffuse.png', colorType: 'Diffuse Color' },
+          { name: 'opacity.png', colorType: 'Opacity' },
+          { name: 'normal.png', colorType: 'Normal' },
+          { name: 'glow.png', colorType: 'Emission' },
+        ],
+      }),
+      'diffuse.png': pattern([200, 120, 40]),
+      'opacity.png': pattern([255, 255, 255], [0, 0, 0]),
+      'normal.png': pattern([128, 128, 255], [200, 128, 200]),
+      'glow.png': pattern([0, 0, 0], [40, 200, 80]),
+    });
+  },
 });
 try {
   await run.evaluate(
@@ -59,46 +95,56 @@ try {
       ),
     );
   }
-  const sphereScene = {
-    roomAssetUrl: '',
-    participantSpecs: [],
-    furnitureSpecs: [
-      { instanceId: 'projectFid', assetUrl: `${assets}/furniture/100k`, attachmentNodeName: '' },
-    ],
+  /**
+   * Best frame time of the engine drawing preview `id` and of its bare three.js twin, twice in
+   * turns; only one canvas is in the page while it is timed.
+   */
+  const frameTimes = async (id: string, twin: Record<string, unknown>) => {
+    const spec = {
+      roomAssetUrl: '',
+      participantSpecs: [],
+      furnitureSpecs: [
+        { instanceId: 'projectFid', assetUrl: `${assets}/furniture/${id}`, attachmentNodeName: '' },
+      ],
+    };
+    const engineTimes: number[] = [];
+    const bareTimes: number[] = [];
+    for (let i = 0; i < 2; i++) {
+      const shown = await run.evaluate<{ ok: boolean }>(
+        `sceneTest.show(${JSON.stringify(spec)}, ${JSON.stringify(SIZE)})`,
+      );
+      if (!shown.ok) throw new Error(`The scene of ${id} did not load.`);
+      // The engine's frame loop is stopped; each frame is drawn and waited for.
+      engineTimes.push(
+        await run.evaluate<number>(`(() => {
+          const s = sceneTest.scene; s.frameTimer.stop();
+          const gl = s.getPolicyChat().view.renderer.getContext(); const px = new Uint8Array(4);
+          // Reading a pixel waits for the frame to be drawn; finish() alone does not in this browser.
+          const wait = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+          s.scene.tickByDeltaSeconds(1 / 60); wait();
+          const t = performance.now();
+          for (let i = 0; i < ${FRAMES}; i++) { s.scene.tickByDeltaSeconds(1 / 60); s.scene.processCompletions(); wait(); }
+          return (performance.now() - t) / ${FRAMES};
+        })()`),
+      );
+      const view = await run.evaluate<{ position: number[]; target: number[] }>(
+        `({ position: sceneTest.call('getCameraPosition'), target: sceneTest.call('getCameraTarget') })`,
+      );
+      await run.evaluate('sceneTest.scene.delete()');
+      bareTimes.push(
+        await run.evaluate<number>(
+          `engineBench.bareFrameTime(${JSON.stringify({ ...twin, files: `${files}/${id}` })}, ${SIZE.width}, ${SIZE.height}, ${FRAMES}, ${JSON.stringify(view)})`,
+        ),
+      );
+    }
+    return { engine: Math.min(...engineTimes), bare: Math.min(...bareTimes) };
   };
-  const engineTimes: number[] = [];
-  const bareTimes: number[] = [];
-  // Twice in turns, best of each; only one canvas is in the page while it is timed.
-  for (let i = 0; i < 2; i++) {
-    const shown = await run.evaluate<{ ok: boolean }>(
-      `sceneTest.show(${JSON.stringify(sphereScene)}, ${JSON.stringify(SIZE)})`,
-    );
-    if (!shown.ok) throw new Error('The 100,000-triangle scene did not load.');
-    // The engine's frame loop is stopped; each frame is drawn and waited for.
-    engineTimes.push(
-      await run.evaluate<number>(`(() => {
-        const s = sceneTest.scene; s.frameTimer.stop();
-        const gl = s.getPolicyChat().view.renderer.getContext(); const px = new Uint8Array(4);
-        // Reading a pixel waits for the frame to be drawn; finish() alone does not in this browser.
-        const wait = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
-        s.scene.tickByDeltaSeconds(1 / 60); wait();
-        const t = performance.now();
-        for (let i = 0; i < ${FRAMES}; i++) { s.scene.tickByDeltaSeconds(1 / 60); s.scene.processCompletions(); wait(); }
-        return (performance.now() - t) / ${FRAMES};
-      })()`),
-    );
-    const view = await run.evaluate<{ position: number[]; target: number[] }>(
-      `({ position: sceneTest.call('getCameraPosition'), target: sceneTest.call('getCameraTarget') })`,
-    );
-    await run.evaluate('sceneTest.scene.delete()');
-    bareTimes.push(
-      await run.evaluate<number>(
-        `engineBench.bareFrameTime('${run.platform.url}/creator_assetserver/files/preview/100k/sphere.cmf', ${SIZE.width}, ${SIZE.height}, ${FRAMES}, ${JSON.stringify(view)})`,
-      ),
-    );
-  }
-  const engineFrame = Math.min(...engineTimes);
-  const bareFrame = Math.min(...bareTimes);
+  const files = `${run.platform.url}/creator_assetserver/files/preview`;
+  const plain = await frameTimes('100k', { mesh: 'sphere.cmf' });
+  const materials = await frameTimes('materials', {
+    mesh: 'sphere.cmf',
+    maps: { map: 'diffuse.png', alphaMap: 'opacity.png', normalMap: 'normal.png', emissiveMap: 'glow.png' },
+  });
   const sorted = [...establish].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)]!;
   const renderer = await run.evaluate<string>(
@@ -109,7 +155,10 @@ try {
     `establish default room + avatar (fresh scene, ${ESTABLISH_REPS} runs): median ${median.toFixed(0)} ms, best ${sorted[0]!.toFixed(0)} ms`,
   );
   console.log(
-    `frame time, ${triangles.toLocaleString('en')} triangles at ${SIZE.width}x${SIZE.height}: engine ${engineFrame.toFixed(1)} ms, bare three.js ${bareFrame.toFixed(1)} ms, ratio ${(engineFrame / bareFrame).toFixed(2)}`,
+    `frame time, ${triangles.toLocaleString('en')} triangles at ${SIZE.width}x${SIZE.height}: engine ${plain.engine.toFixed(1)} ms, bare three.js ${plain.bare.toFixed(1)} ms, ratio ${(plain.engine / plain.bare).toFixed(2)}`,
+  );
+  console.log(
+    `frame time, the same triangles with diffuse, opacity, normal and emission maps, alpha test, two sides, a rim and a cell animation: engine ${materials.engine.toFixed(1)} ms, bare three.js with the same maps ${materials.bare.toFixed(1)} ms, ratio ${(materials.engine / materials.bare).toFixed(2)}`,
   );
 } finally {
   await run.stop();

@@ -1,7 +1,9 @@
 // Start-up: `npm start` (its platform, the demo creator signed in) until the home screen shows,
-// beside a blank page loaded in a freshly started copy of the same Chromium. Each run has a home
-// of its own, so no run finds a browser profile or a cache that an earlier one left warm.
-import { spawnSync } from 'node:child_process';
+// beside two references in the same Chromium: a blank page loaded in a freshly started browser, and
+// a cold Node that loads the browser driver and opens a blank page (what any Node program driving
+// the browser pays before its first page). Each run has a home of its own, so no run finds a
+// browser profile or a cache that an earlier one left warm.
+import { spawn, spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { findBrowser } from '../app/shell/findBrowser';
@@ -10,6 +12,38 @@ import { ms } from './benchStudio';
 
 const RUNS = 5;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const spread = (values: number[]) => `${ms(Math.min(...values))} – ${ms(Math.max(...values))}`;
+
+// The cold Node's program: the driver is required the way the studio's host requires it.
+const COLD_NODE = `
+const { chromium } = require('playwright-core');
+chromium.launchPersistentContext(process.argv[1], {
+  executablePath: process.argv[2], headless: true, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+}).then(async (context) => {
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto('data:text/html,<title>blank</title>');
+  process.stdout.write('opened\\n');
+  await context.close();
+});`;
+
+async function coldNode(executablePath: string): Promise<number> {
+  const home = makeHome();
+  const started = performance.now();
+  const child = spawn(process.execPath, ['-e', COLD_NODE, home, executablePath], {
+    cwd: PROJECT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const ended = new Promise((r) => child.once('exit', r));
+  const took = await new Promise<number>((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('opened')) resolve(performance.now() - started);
+    });
+    child.once('exit', (code) => reject(new Error(`The cold Node ended (${code}) before its page opened.`)));
+  });
+  await ended;
+  rmSync(home, { recursive: true, force: true });
+  return took;
+}
 
 async function blankPage(executablePath: string): Promise<number> {
   const home = makeHome();
@@ -55,15 +89,23 @@ if (spawnSync(process.execPath, ['scripts/build.mjs'], { cwd: PROJECT, stdio: 'i
 const browser = findBrowser();
 if (!browser) throw new Error('No Chromium found; `npm start` installs one on Debian.');
 const blank: number[] = [];
+const cold: number[] = [];
 const studio: number[] = [];
 for (let i = 0; i < RUNS; i++) {
   blank.push(await blankPage(browser));
+  cold.push(await coldNode(browser));
   studio.push(await studioHome());
 }
-console.log(`median of ${RUNS} runs, each from a fresh home; headless`);
-console.log('| start | time | / blank page |');
-console.log('|---|---|---|');
-console.log(`| blank page in a fresh Chromium | ${ms(median(blank))} | 1.00 |`);
-console.log(
-  `| npm start to the home screen | ${ms(median(studio))} | ${(median(studio) / median(blank)).toFixed(2)} |`,
-);
+console.log(`median and spread (fastest – slowest) of ${RUNS} runs, each from a fresh home; headless`);
+console.log('| start | median | spread | / blank page | / cold Node |');
+console.log('|---|---|---|---|---|');
+for (const [label, times] of [
+  ['blank page in a fresh Chromium', blank],
+  ['cold Node: driver loaded, blank page opened', cold],
+  ['npm start to the home screen', studio],
+] as const) {
+  const m = median(times);
+  console.log(
+    `| ${label} | ${ms(m)} | ${spread(times)} | ${(m / median(blank)).toFixed(2)} | ${(m / median(cold)).toFixed(2)} |`,
+  );
+}

@@ -153,10 +153,14 @@ const STARTERS: StarterProduct[] = [
   },
 ];
 
-/** A product's file names: one mesh, one material naming one texture. */
+/**
+ * A product's file names: one mesh, one material naming one texture. The material is the text
+ * form, which the studio reads and edits; a material under another ending would load without its
+ * texture in a derived draft, and the next save would write it so.
+ */
 const fileNames = (pid: number) => ({
   mesh: `starter_${pid}.cmf`,
-  material: `starter_${pid}.crf`,
+  material: `starter_${pid}.xrf`,
   texture: `starter_${pid}.png`,
 });
 
@@ -220,6 +224,9 @@ export function seedStarterCatalog(
   baseUrl: string,
   demoCid: number,
 ): void {
+  // The first-run tutorial's starter product: the T-shirt, the one a newcomer is guided through.
+  if (state.derivableLists.ftuxProducts.length === 0)
+    state.derivableLists.ftuxProducts = [STARTER_PIDS.tshirt];
   // The preview scenes the start-up model names: scene-1 a light room, scene-2 the dark furniture room.
   for (const room of [LIGHT_ROOM_SHELL_PID, DARK_ROOM_SHELL_PID])
     state.furniture.addScene({
@@ -249,7 +256,8 @@ export function seedStarterCatalog(
         gender_restriction: product.kind === 'avatar' ? 'female' : 'none',
         compatible_body_patterns: product.kind === 'avatar' ? [80] : [],
         product_type_id: Number(product.typeId),
-        gender: product.kind === 'avatar' ? 'F' : undefined,
+        // The avatar's look names its gender so; the first-run tutorial matches its starter by it.
+        gender: product.kind === 'avatar' ? 'female' : undefined,
         date_added: pid,
         price: 100,
         preview_image: `${STARTER_PICTURES_PATH}/${pid}.png`,

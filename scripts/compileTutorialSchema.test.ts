@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { Keys } from '../app/core/globals/Keys';
+import { parseTutorial } from '../app/core/tutorial/tutorialFile';
 import validate from '../app/core/tutorial/validateTutorial.generated.js';
 import { compileTutorialSchema, TUTORIAL_SCHEMA, TUTORIAL_VALIDATOR } from './compileTutorialSchema.mjs';
 
@@ -15,8 +17,11 @@ describe('the compiled tutorial schema', () => {
   });
 
   it('accepts the shipped tutorial and names the data path of what it refuses', () => {
-    const shipped = JSON.parse(readFileSync(path.join(root, 'app/Tutorials/TShirt.tut'), 'utf8'));
-    delete shipped.arguments;
+    // Checked as the studio checks it: once read, with key names made key codes and texts kept.
+    const shipped = parseTutorial(readFileSync(path.join(root, 'app/Tutorials/TShirt.tut'), 'utf8'), {
+      keyCodes: Keys,
+      lookup: () => undefined,
+    });
     expect(validate(shipped)).toBe(true);
     expect(
       validate({

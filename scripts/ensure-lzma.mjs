@@ -68,9 +68,13 @@ function built() {
 
 const has = (tool) => spawnSync('sh', ['-c', `command -v ${tool}`], { stdio: 'ignore' }).status === 0;
 
+/** How to get the fast build, for the one line that says the slow one is in use. */
+const HOW_TO_BUILD =
+  'to build it, install a C/C++ compiler, make, python3 and bzip2 (Debian: apt-get install build-essential python3 bzip2) and run node scripts/ensure-lzma.mjs';
+
 function warn(message) {
   console.warn(
-    `lzma-native: ${message} The shipped binary stays in use; LZMA coding runs at about half speed.`,
+    `lzma-native: ${message} The prebuilt codec stays in use and codes about 2x slower; ${HOW_TO_BUILD}.`,
   );
   process.exit(0);
 }
@@ -214,6 +218,12 @@ function writesBundledBytes() {
     process.stdout.write([1, 7].map(digest).join(' '));`;
   const r = spawnSync(process.execPath, ['-e', check, packageDir], { encoding: 'utf8' });
   return r.status === 0 && r.stdout === BUNDLED_DIGESTS;
+}
+
+// `--check` (from `npm start`): only says whether the slow codec is in use; building is for installs.
+if (process.argv.includes('--check')) {
+  if (!built()) warn('the optimised build is missing.');
+  process.exit(0);
 }
 
 if (!built()) {

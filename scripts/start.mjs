@@ -19,7 +19,14 @@ function run(title, file, args) {
 const installed = path.join(root, 'node_modules', '.package-lock.json');
 if (!existsSync(installed) || mtime(installed) < mtime(path.join(root, 'package-lock.json'))) {
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  // The install's own step builds the codec and says so when it cannot.
   run('Installing packages...', npm, ['ci', '--no-audit', '--no-fund']);
+} else {
+  // Says in one line when the slow prebuilt codec is in use, and how to build the fast one.
+  spawnSync(process.execPath, [path.join(root, 'scripts', 'ensure-lzma.mjs'), '--check'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
 }
 
 const built = [path.join(root, 'build', 'host', 'applaunch.js'), path.join(root, 'build', 'host', 'demo.js')];

@@ -24,6 +24,17 @@ if (
   if (!step('install packages', ['npm', ['ci', '--no-audit', '--no-fund']])) process.exit(1);
 }
 
+/**
+ * The files git holds (tracked or staged), so a scratch file left in a clone never fails the run;
+ * the whole tree where there is no git. Files deleted but not yet staged are left out.
+ */
+function lintTargets() {
+  const r = spawnSync('git', ['ls-files', '-z'], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  if (r.status !== 0 || r.error) return ['.'];
+  const files = r.stdout.split('\0').filter((f) => f && existsSync(f));
+  return files.length ? ['--no-errors-on-unmatched', ...files] : ['.'];
+}
+
 const results = path.join(root, '.test-results');
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
@@ -42,7 +53,7 @@ if (
   )
 )
   failures.push('typecheck');
-if (!step('lint', npx(['biome', 'check', '.']))) failures.push('lint');
+if (!step('lint', npx(['biome', 'check', ...lintTargets()]))) failures.push('lint');
 if (!step('layers', ['node', ['scripts/check-layers.mjs']])) failures.push('layers');
 
 function vitest(title, config, file) {

@@ -6,6 +6,7 @@ import type {
   CflExcludePattern,
   CflFileTable,
   CflPackOptions,
+  CflReadOptions,
   CflReadResult,
   CflStreamCache,
 } from '../core/cfl/CflEntry';
@@ -80,7 +81,8 @@ export function createCflService(options: CflServiceOptions = {}) {
   }
 
   const service = {
-    read: (filename: string) => run<CflReadResult>('read', [filename]),
+    read: (filename: string, options?: CflReadOptions) =>
+      run<CflReadResult>('read', [filename, options ?? {}]),
     unpack: (filename: string, outDirectory: string) => run<void>('unpack', [filename, outDirectory]),
     pack: (
       files: CflFileTable,

@@ -25,6 +25,29 @@ describe('studio settings', () => {
     expect(studioSettings({}, '/nowhere', 'linux').platformUrl).toBe(DEFAULT_PLATFORM_URL);
   });
 
+  it('gives the debug POST tool the development asset server host of the setting, localhost without one', () => {
+    const host = (value?: string) =>
+      studioSettings(value === undefined ? {} : { QUVO_DEV_ASSET_SERVER_HOST: value }, '/nowhere', 'linux')
+        .devAssetServerHost;
+    expect([host(), host(''), host('devbox.lan'), host('10.0.0.7'), host('[::1]')]).toEqual([
+      'localhost',
+      'localhost',
+      'devbox.lan',
+      '10.0.0.7',
+      '[::1]',
+    ]);
+  });
+
+  // A host that carried a port, a path or a user would send the payload somewhere else.
+  it.each(['devbox:8080', 'devbox/upload', 'me@devbox', 'http://devbox'])(
+    'refuses the development asset server host %s',
+    (value) => {
+      expect(() => studioSettings({ QUVO_DEV_ASSET_SERVER_HOST: value }, '/nowhere', 'linux')).toThrow(
+        /QUVO_DEV_ASSET_SERVER_HOST/,
+      );
+    },
+  );
+
   it.each(['file:///etc/passwd', 'not a url'])('refuses the platform address %s', (value) => {
     expect(() => studioSettings({ QUVO_PLATFORM_URL: value }, '/nowhere', 'linux')).toThrow(
       /QUVO_PLATFORM_URL/,

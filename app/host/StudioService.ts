@@ -27,7 +27,10 @@ const DEFAULT_LOGIN_CHECK_SECONDS = 300;
 /** The run's settings are what the page is told at its start. */
 export type StudioSettings = StartupInfo;
 
-/** The run's settings: QUVO_PLATFORM_URL, QUVO_APP_VERSION ("@DEV" marks a development build), QUVO_LOGIN_CHECK_SECONDS. */
+/**
+ * The run's settings: QUVO_PLATFORM_URL, QUVO_APP_VERSION ("@DEV" marks a development build),
+ * QUVO_LOGIN_CHECK_SECONDS, QUVO_DEV_ASSET_SERVER_HOST.
+ */
 export function studioSettings(
   env: NodeJS.ProcessEnv,
   projectFolder: string,
@@ -53,7 +56,16 @@ export function studioSettings(
     loginCheckPeriodMs:
       Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : DEFAULT_LOGIN_CHECK_SECONDS * 1000,
     troubleshootingUrl: `${platformUrl}/help/troubleshooting`,
+    devAssetServerHost: devAssetServerHost(env.QUVO_DEV_ASSET_SERVER_HOST),
   };
+}
+
+/** A host name or address alone: anything that would add a port, a path or a user is refused. */
+function devAssetServerHost(raw: string | undefined): string {
+  const host = raw?.trim() || 'localhost';
+  if (!/^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)$/.test(host))
+    throw new Error(`QUVO_DEV_ASSET_SERVER_HOST must be a host name or address, not "${raw}".`);
+  return host;
 }
 
 function packageVersion(projectFolder: string): string {

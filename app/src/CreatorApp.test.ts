@@ -224,6 +224,23 @@ describe('start', () => {
     expect(document.querySelector('.quvo-loading')).toBeNull();
   });
 
+  it('takes the answers the page read earlier in the start instead of asking again', async () => {
+    const { port, requests } = startup();
+    const { provider, app, args } = build(port);
+    const freshAnswers = new Map<string, unknown>([
+      [`${API}global_startup`, { data: { unavailable: false, userEndpoint: `${API}user` } }],
+      [`${API}login/me`, { data: { username: 'early' } }],
+    ]);
+    await app.launch({ ...args, freshAnswers });
+    expect(requests.map((r) => r.url)).not.toContain(`${API}global_startup`);
+    expect(requests.map((r) => r.url)).not.toContain(`${API}login/me`);
+    expect(provider.require<{ get(k: string): unknown }>('globalStartupModel').get('userEndpoint')).toBe(
+      `${API}user`,
+    );
+    expect(provider.require('loginManager').getCurrentUser()?.get('username')).toBe('early');
+    expect(currentModeId(provider)).toBe('home');
+  });
+
   it('a start-up model that fails gives the two error lines and the error screen', async () => {
     const { app, args } = build(
       startup({ status: 500, body: { error: 'internalError', message: 'down', type: 'ServerError' } }).port,

@@ -10,7 +10,7 @@ import type { ServiceProvider } from '../common/core/ServiceProvider';
 import type { RestCache } from '../common/rest/ModelCache';
 import { RestError } from '../common/rest/RestError';
 import type { RestModelFactory } from '../common/rest/RestModelFactory';
-import type { NodeModel } from '../common/rest/RestModels';
+import type { NodeAnswer, NodeModel } from '../common/rest/RestModels';
 import type { Random } from '../common/services/Random';
 import type { Dictionary, StringManager } from '../common/services/StringManager';
 import type { Timer, TimerHandle } from '../common/services/Timer';
@@ -18,6 +18,7 @@ import type { UiContext, UiContextClass } from '../common/ui/UiContext';
 import type { MenuManager } from './manager/menu/MenuManager';
 import { ApplicationError } from './mode/startup_error/ApplicationError';
 import { NetworkOutage } from './mode/startup_error/NetworkOutage';
+import type { AppWindow } from './startup/appWindow';
 import {
   registerGlobalStartupModel,
   registerHostMessageServices,
@@ -25,6 +26,8 @@ import {
   registerPageWideServices,
 } from './startup/pageWideRegistry';
 import { registerSignedInServices } from './startup/signedInRegistry';
+
+export type { AppWindow };
 
 /** Codes of the REST interface that mean the sign-in is gone. */
 export const apiErrorCodes = {
@@ -38,16 +41,6 @@ export const DEFAULT_LOGIN_CHECK_PERIOD_MS = 5 * 60 * 1000;
 
 type AnyClass = new () => object;
 
-/** What the page window must offer the application. */
-export interface AppWindow {
-  navigator: { onLine: boolean };
-  document: Document;
-  location: { reload(): void; search: string; hostname: string };
-  sessionStorage?: { getItem(key: string): string | null };
-  platformOS?: string;
-  [key: string]: unknown;
-}
-
 export interface StartMode {
   mode: string;
   submode: string;
@@ -56,6 +49,11 @@ export interface StartMode {
 export interface LaunchArgs {
   serviceProvider: ServiceProvider;
   globalStartupUrl: string;
+  /**
+   * Answers the page read from the platform earlier in this start, by address: their models take
+   * them instead of asking the platform a second time.
+   */
+  freshAnswers?: ReadonlyMap<string, unknown>;
   /** Root of the platform's REST interface. */
   apiDomain: string;
   platform: string;
@@ -165,6 +163,11 @@ export class CreatorApp extends ApplicationBase {
       // Every start reads the model afresh, so a bad cached answer cannot lock the studio.
       const cache = provider.get<RestCache>('modelCache') ?? factory.modelCache;
       cache.remove(factory.resolveUrl(args.globalStartupUrl));
+      for (const [url, answer] of args.freshAnswers ?? []) {
+        const fresh = factory.readModel<NodeModel>(url);
+        fresh.applyAnswer(answer as NodeAnswer);
+        factory.markPopulated(fresh);
+      }
       this.modeManagerClass = args.modeManagerFactory ?? studioClass('CreatorModeManager', ModeManager);
       const model = factory.readModel<NodeModel>(args.globalStartupUrl);
       await model.populated();
@@ -187,6 +190,7 @@ export class CreatorApp extends ApplicationBase {
         cookieDomain: args.cookieDomain,
         updateManager: args.updateManager,
         troubleshootingUrl: args.troubleshootingUrl as string | undefined,
+        devAssetServerHost: args.devAssetServerHost as string | undefined,
         featureAccessManagerFactory: args.featureAccessManagerFactory,
         globalDictionary: args.globalDictionary,
         cdn: makeCdn(win, args.cdnMap ?? {}),

@@ -1,4 +1,5 @@
 import type { AssetRecord, MaterialRecord } from './assetRecords';
+import { indexMaterialBlocks } from './indexMaterials';
 
 interface BoneRecord {
   name: string;
@@ -110,12 +111,15 @@ export class AssetStore {
     const set = encodeURIComponent(hierarchyId);
     for (const [name, bytes] of Object.entries(files)) this.#previewFiles.set(`${set}/${name}`, bytes);
     const materials: Record<string, MaterialRecord> = {};
+    const blocks = indexMaterialBlocks(indexXml);
     materialFiles.forEach((file, i) => {
       const base = file.replace(MATERIAL, '');
+      const settings = blocks.get(file);
       materials[`material${i + 1}`] = {
         originalKey: `${hierarchyId}-${base}`,
         name: base,
         url: `${PREVIEW_FILES_PATH}/${set}/${encodeURIComponent(file)}`,
+        ...(settings ? { settings } : {}),
       };
     });
     // A material without a file of its own takes the first texture, so a textured upload still shows.

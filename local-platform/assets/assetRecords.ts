@@ -2,12 +2,16 @@
 // it: what the asset is, its Cal3D files and textures, nodes, seats, bones, lights, actions and
 // triggers. Answers wrap it as the first element of `objects`.
 
+import type { IndexMaterialBlock } from './indexMaterials';
+
 export interface MaterialRecord {
   originalKey: string;
   name: string;
   /** The binary Cal3D material; its texture names are relative to it. */
   url?: string;
   stages?: { assets?: { diffuse?: { assetName: string; assetSource?: string } } }[];
+  /** The material's block of the preview's `index.xml`, element by element. */
+  settings?: IndexMaterialBlock;
 }
 
 export interface AssetRecord {

@@ -79,7 +79,6 @@ export class UserDirectory {
 
   routes(ownRecord?: RouteHandler): Route[] {
     const list = (ctx: RouteContext, cids: number[], asEdges: boolean, text: string) => {
-      const query = ctx.url.searchParams;
       this.searches.push(`${ctx.url.pathname}${ctx.url.search}`);
       const { page, relations } = pageOf(ctx, cids);
       const answer = () =>

@@ -1,6 +1,7 @@
 // How a page that loads the bundle places its entry: mounted in an element of the page, given new
 // props later, and removed again.
 import { mount, unmount } from 'svelte';
+import type { LanguageServerSettingsKeeper } from './lib/LanguageServer/LanguageServerSettings';
 import ScriptEditorWrapper from './lib/Scripting/ScriptEditorWrapper.svelte';
 import type { ScriptWidget } from './lib/Scripting/ScriptWidget';
 
@@ -11,6 +12,8 @@ export interface ScriptEditorWrapperProps {
   roomNode?: unknown;
   scriptContent?: unknown;
   scriptWidget?: ScriptWidget;
+  /** Where the studio window keeps its language-server settings; read when a window opens. */
+  settingsKeeper?: LanguageServerSettingsKeeper;
 }
 
 export interface MountedScriptEditor {
@@ -31,6 +34,7 @@ export function mountScriptEditor(
   let roomNode = $state.raw(initial.roomNode);
   let scriptContent = $state.raw(initial.scriptContent);
   let scriptWidget = $state.raw(initial.scriptWidget);
+  let settingsKeeper = $state.raw(initial.settingsKeeper);
   const component = mount(ScriptEditorWrapper, {
     target,
     props: {
@@ -52,6 +56,9 @@ export function mountScriptEditor(
       get scriptWidget() {
         return scriptWidget;
       },
+      get settingsKeeper() {
+        return settingsKeeper;
+      },
     },
   });
   return {
@@ -62,6 +69,7 @@ export function mountScriptEditor(
       if ('roomNode' in props) roomNode = props.roomNode;
       if ('scriptContent' in props) scriptContent = props.scriptContent;
       if ('scriptWidget' in props) scriptWidget = props.scriptWidget;
+      if ('settingsKeeper' in props) settingsKeeper = props.settingsKeeper;
     },
     destroy() {
       void unmount(component);

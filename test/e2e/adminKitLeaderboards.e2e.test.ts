@@ -330,7 +330,6 @@ describe('a challenge’s leaderboards', () => {
       'Closed · Completed sources: 12,7',
     ],
   ])('with %s shows its close button and state line', async (_name, state, caption, enabled, line) => {
-    const { page } = run;
     const admin = graph().addLeaderboard({}, { challenges: [challenge], state: state ?? {} });
     if (state === null) delete nodes().get(admin)!.relations.state;
     await openList();
@@ -368,7 +367,6 @@ describe('a challenge’s leaderboards', () => {
   });
 
   it('forces an open leaderboard closed, reads the state again and then offers the rerun', async () => {
-    const { page } = run;
     const admin = graph().addLeaderboard({}, { challenges: [challenge] });
     await openList();
     const close = editor(admin).locator('[data-action="close"]');
@@ -406,11 +404,6 @@ describe('a challenge’s leaderboards', () => {
     await expect.poll(() => nodes().get(admin)!.data.leaderboard_name).toBe('After');
     expect(nodes().get(admin)!.relations.leaderboard_type).toBe(typeB);
     expect(nodes().get(admin)!.data.relations).toBeUndefined();
-    const links = await (
-      await fetch(`${platform.url}${challenge}/challenge_leaderboard_admins`, {
-        headers: { cookie: run.cookie },
-      })
-    ).json();
     await expect
       .poll(async () => {
         const reply = await fetch(`${platform.url}${challenge}/challenge_leaderboard_admins`, {

@@ -5,7 +5,6 @@ import type { AddressInfo } from 'node:net';
 import { writable } from 'svelte/store';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Deruroza, DerurozaError } from '../../component-library/src/Deruroza';
-import type { HostModel } from '../../component-library/src/hostContract';
 import {
   type LocalModel,
   Restgraph,

@@ -102,14 +102,13 @@ describe('style guide tabs', () => {
 describe('style guide panels', () => {
   it('lists the colour tokens with their swatches, in order', async () => {
     const page = await openGuide('colors');
-    const tiles = await page
-      .locator('.color-tile')
-      .evaluateAll((list) =>
-        list.map((tile) => [
-          (tile.querySelector('.name') as HTMLElement).innerText,
-          getComputedStyle(tile.querySelector('.swatch')!).backgroundColor,
-        ]),
-      );
+    const tiles = await page.locator('.color-tile').evaluateAll((list) =>
+      list.map((tile) => [
+        // biome-ignore lint/performance/useDomNodeTextContent: the text as shown, after the page's styles
+        (tile.querySelector('.name') as HTMLElement).innerText,
+        getComputedStyle(tile.querySelector('.swatch')!).backgroundColor,
+      ]),
+    );
     const hex = (h: string) =>
       `rgb(${[1, 3, 5].map((i) => Number.parseInt(h.slice(i, i + 2), 16)).join(', ')})`;
     const tokens = [
@@ -142,6 +141,7 @@ describe('style guide panels', () => {
     const rows = await page.locator('.table tbody tr').evaluateAll((list) =>
       list.map((row) => {
         const cells = [...row.querySelectorAll('td')];
+        // biome-ignore lint/performance/useDomNodeTextContent: the text as shown, after the page's styles
         const [name, size, sample] = cells.map((c) => c.innerText);
         const fonts = new Set(
           cells.map((c) => `${getComputedStyle(c).fontSize}/${getComputedStyle(c).lineHeight}`),

@@ -42,7 +42,7 @@ describe('archive bytes between the host and a page', () => {
     const answer = await run.evaluate<{
       archive: number;
       entries: number[];
-      stored: number;
+      stored: boolean;
       worstGap: number;
       frames: number;
       gaps: string[];
@@ -72,12 +72,13 @@ describe('archive bytes between the host and a page', () => {
         phase = 'end';
         await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
         running = false;
-        return { archive: archive.length, entries: files.map((f) => f.data.length), stored: files.reduce((n, f) => n + f.compressedData.length, 0), worstGap, frames, gaps };
+        return { archive: archive.length, entries: files.map((f) => f.data.length), stored: files.some((f) => 'compressedData' in f), worstGap, frames, gaps };
       })()`,
     );
     expect(answer.archive).toBeGreaterThan(64 * MB);
     expect(answer.entries).toEqual(new Array(8).fill(8 * MB));
-    expect(answer.stored).toBeGreaterThan(64 * MB);
+    // The stored streams stay in the host unless asked for: the read carries the files alone.
+    expect(answer.stored).toBe(false);
     expect(answer.frames).toBeGreaterThan(10);
     // Gaps over 50 ms, by the step under way, name the culprit when this fails. Frames come in
     // steps of about 17 ms, so six missed frames measure exactly 100 ms: no gap may be over that.

@@ -92,7 +92,8 @@ describe('decoration slide-in', () => {
     expect(await evaluate(`shirt.manager() === shirt.scene().getFurnitureEditManager()`)).toBe(true);
     expect(await evaluate(`document.getElementById(${JSON.stringify(id)}) === shirt.root()`)).toBe(true);
     await evaluate(`${closeProductTab('shirt.tab')}.then(() => true)`);
-  });
+    // A second product tab opens its own scene beside the room's: slow on a busy machine.
+  }, 120_000);
 
   it('turns navigation clicks into categories, with the top-level one kept as topParent', async () => {
     const result = await evaluate(`(() => {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STARTER_PIDS, STARTER_TSHIRT_RGB } from '../../local-platform/starterCatalog';
-import { type PlatformRun, startWithPlatform } from './startupHarness';
+import { type PlatformRun, startDemoPlatform } from './startupHarness';
 
 let run: PlatformRun;
 const ev = <T = unknown>(expression: string) => run.evaluate<T>(expression);
@@ -88,12 +88,7 @@ async function derive(pid: number): Promise<void> {
 const submode = `quvodebug.serviceProvider.get('modeManager').getMode('product').mode.getCurrentSubmode()`;
 
 beforeAll(async () => {
-  run = await startWithPlatform({
-    signedIn: true,
-    windowSize: { width: 1400, height: 860 },
-    platform: { starterCatalog: true, demoFeatures: ['lights', 'dressup', 'scripts'] },
-  });
-  await run.waitFor(`document.querySelector('.home-submode .home-create')`, 30_000);
+  run = await startDemoPlatform();
 }, 120_000);
 afterAll(async () => {
   await run?.stop();
@@ -168,14 +163,15 @@ describe('the demo platform', () => {
       'product_preview_image',
     );
 
-    // The creator names the shirt and sets a profit, and Submit goes through to the platform's
-    // answer. The tab's Submit button stays disabled for a derived draft whose preview flags
-    // these edits do not change, so the toolbar's own event stands in for its click.
+    // The creator names the shirt and sets a profit; with nothing left on the error list Submit
+    // comes on, and goes through to the platform's answer.
     await click($('.right-pane input[name="product_name"]'));
     await press('Control+A', ...'My shirt', 'Enter');
     await click($('.right-pane input[name="your_profit"]'));
     await press(...'25', 'Enter');
-    await ev(`${submode}.getToolbarButtons().trigger('publish'), true`);
+    const publish = '.button-bar:not(.hidden) .action-button[data-action="publish"]';
+    await run.waitFor(`${$(publish)} && !${$(publish)}.disabled`, 60_000);
+    await click($(publish));
     await click($('.submit-confirm-modal .submit-yes'));
     await run.waitFor(
       `document.querySelector('.dialog-container .modal-title')?.textContent.trim() === 'Product Submitted'`,

@@ -7,21 +7,10 @@ import { formatMaterialAsCal3D } from '../../app/core/cal3d/formatMaterialAsCal3
 import { MeshBuilder } from '../../local-platform/assets/MeshBuilder';
 import { writeCmfMesh } from '../../local-platform/assets/writeCmfMesh';
 import { bundleText } from './fixtures/bundlePage';
+import { tga } from './fixtures/scene/tga';
 import { type PlatformRun, startWithPlatform } from './startupHarness';
 
 const fixture = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'scene', 'page.ts');
-
-/** An uncompressed 32-bit TGA of one colour, rows from the top. */
-function tga(width: number, height: number, [r, g, b]: [number, number, number]): Uint8Array {
-  const bytes = new Uint8Array(18 + width * height * 4);
-  bytes[2] = 2;
-  new DataView(bytes.buffer).setUint16(12, width, true);
-  new DataView(bytes.buffer).setUint16(14, height, true);
-  bytes[16] = 32;
-  bytes[17] = 0x28;
-  for (let i = 18; i < bytes.length; i += 4) bytes.set([b, g, r, 255], i);
-  return bytes;
-}
 
 let run: PlatformRun;
 let assetServer: string;
@@ -41,7 +30,7 @@ beforeAll(async () => {
         'box.cmf': writeCmfMesh([mesh]),
         // The material names its texture; the texture is a TGA, which has no signature to go by.
         'skin.crf': formatMaterialAsCal3D({ textures: [{ name: 'green.tga', colorType: 'Diffuse Color' }] }),
-        'green.tga': tga(8, 8, [20, 200, 40]),
+        'green.tga': tga(8, 8, () => [20, 200, 40, 255]),
       }),
   });
   assetServer = `${run.platform.url}/creator_assetserver`;

@@ -23,7 +23,6 @@ const PRODUCTS: Array<[number, Status, Record<string, unknown>?]> = [
     { is_visible: 6000 + i !== 6001, allows_derivation: i % 2 === 0, is_purchasable: 1 },
   ]),
 ];
-const HIDDEN_PID = 6001;
 
 function productData(status: Status, extra: Record<string, unknown> = {}): Record<string, unknown> {
   const published = status !== 'submitted';

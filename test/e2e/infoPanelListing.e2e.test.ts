@@ -121,6 +121,9 @@ describe('the listing rows of the info panel', () => {
     await run.evaluate(HELPERS);
     await run.evaluate(`window.a = ip.open(${JSON.stringify(shirtFolder('Shirt'))}, 'Shirt'), true`);
     await run.waitFor(`a.submode()`);
+    // The tab's first preview points the shop thumbnail at its upload; the address set below is
+    // the one each case starts from, so it is set once that preview is done.
+    await run.evaluate(`a.submode().ready().then(() => true)`);
     await run.evaluate(`a.projectModel.ready().then(() => {
       a.projectModel.setProjectData({ ProductTypeID: 106, ParentCategoryIDs: '106,40,101,156', ProductCategoryID: 156 }, { noUndo: true });
       a.projectModel.setInfo('KelmoShopThumbnailUrl', 'https://shop.example/rendered_image/product-12345', { noUndo: true });

@@ -47,8 +47,9 @@ describe('login form', () => {
     await typeAndSubmit(run, 'demo', 'e2e-only');
     await run.waitFor(`document.querySelector('.home-mode')`, 20_000);
     expect(mainLoads(run)).toBe(loads + 1);
-    // Once by the form's checks, once by the probe and once by the start after the reload.
-    expect(requests(run, 'GET /login/me') - meBefore).toBe(3);
+    // Once by the form's checks and once by the sign-in probe after the reload, whose answer the
+    // start takes.
+    expect(requests(run, 'GET /login/me') - meBefore).toBe(2);
   });
 
   it('a non-creator sees the dialog, is offered the creator page and is signed out once', async () => {

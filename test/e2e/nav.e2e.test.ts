@@ -206,6 +206,31 @@ describe('shutdown, sign-out and close-all', () => {
     expect(await run.evaluate(`document.querySelector('.close-all-tabs').hidden`)).toBe(true);
   });
 
+  it('the profile area shows the creator by the display-name widget, which follows the user and leaves the click to the area', async () => {
+    run = await signedIn();
+    const shown = () =>
+      run!.evaluate<Record<string, unknown>>(`(() => {
+        const w = document.querySelector('.profile-area .dual-name-widget');
+        return { name: w.querySelector('.display-name-text').textContent, avatar: w.querySelector('.at-avatar-name-text').textContent,
+          vip: !!w.querySelector('.vip-badge'), large: w.classList.contains('large-profile'),
+          config: w.classList.contains('dual-name-small-single-darkbg'), clicks: getComputedStyle(w).pointerEvents };
+      })()`);
+    await run.evaluate(
+      `quvodebug.serviceProvider.get('loginManager').getCurrentUser().set({ display_name: 'Dee Demo', avatar_name: 'DeeAvatar', is_vip: true }), true`,
+    );
+    // A VIP is shown without the badge here.
+    expect(await shown()).toEqual({
+      name: 'Dee Demo',
+      avatar: 'DeeAvatar',
+      vip: false,
+      large: true,
+      config: true,
+      clicks: 'none',
+    });
+    await run.studio.request('click', { window: run.mainWindowId, selector: '.profile-area' });
+    await run.waitFor(`document.querySelector('.nav-menu [data-item="signout"]')`);
+  });
+
   it('sign-out from the profile menu cleans up, signs out once and shows the login screen', async () => {
     run = await signedIn();
     await run.evaluate(`navTest.open('/d/A', 'A'), true`);

@@ -147,6 +147,27 @@ describe('a QA creator on the preferences screen', () => {
     });
   });
 
+  it('shows the account by the display-name widget, large and without the VIP badge, and its user id', async () => {
+    await run.evaluate(
+      `quvodebug.serviceProvider.get('loginManager').getCurrentUser().set({ display_name: 'Dee Demo', avatar_name: 'DeeAvatar', is_vip: true }), true`,
+    );
+    await run.waitFor(`document.querySelector('.settings-account .account-name .dual-name-widget')`);
+    const account = await run.evaluate<Record<string, unknown>>(`(() => {
+      const w = document.querySelector('.settings-account .account-name .dual-name-widget');
+      return { name: w.querySelector('.display-name-text').textContent, avatar: w.querySelector('.at-avatar-name-text').textContent,
+        vip: !!w.querySelector('.vip-badge'), large: w.classList.contains('large-profile') && w.classList.contains('dn-size-large'),
+        clicks: getComputedStyle(w).pointerEvents, id: document.querySelector('.settings-account .account-id').textContent };
+    })()`);
+    expect(account).toEqual({
+      name: 'Dee Demo',
+      avatar: 'DeeAvatar',
+      vip: false,
+      large: true,
+      clicks: 'none',
+      id: expect.stringContaining(String(CID)),
+    });
+  });
+
   it("lists the account's roles, permissions and the shipped licences, and opens a licence link outside", async () => {
     const account = () =>
       run.evaluate<Record<string, unknown>>(`({

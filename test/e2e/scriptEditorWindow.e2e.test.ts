@@ -313,6 +313,36 @@ describe('language server in the window', () => {
 });
 
 describe('settings dialog', () => {
+  it('refuses an address the page may not reach, or no port, with a message, and stores nothing', () =>
+    withPage(async ({ page }) => {
+      await call(page, (api) => api.settingsDialog());
+      const dialog = page.locator('#settings dialog');
+      await call(page, (api) => api.setFlag(true));
+      await dialog.getByLabel('Websocket', { exact: true }).check();
+      for (const [address, port, message] of [
+        ['example.org', '8080', /enter 127\.0\.0\.1 or localhost/],
+        ['wss://example.org', '8080', /enter 127\.0\.0\.1 or localhost/],
+        ['127.0.0.1', 'ws', /port of the language server/],
+        ['localhost', '70000', /port of the language server/],
+      ] as const) {
+        await dialog.getByPlaceholder('Address').fill(address);
+        await dialog.getByPlaceholder('Port').fill(port);
+        await dialog.getByRole('button', { name: 'Save' }).click();
+        expect(await dialog.getByRole('alert').textContent(), address).toMatch(message);
+        expect(await call(page, (api) => api.flag()), address).toBe(true);
+      }
+      expect((await call(page, (api) => api.settingsValues())).length).toBe(1);
+      await dialog.getByPlaceholder('Address').fill('localhost');
+      await dialog.getByPlaceholder('Port').fill('8080');
+      await dialog.getByRole('button', { name: 'Save' }).click();
+      await expect.poll(() => call(page, (api) => api.flag())).toBe(false);
+      expect((await call(page, (api) => api.settingsValues())).at(-1)).toEqual({
+        lsp_mode: 'Websocket',
+        lsp_address: 'localhost',
+        lsp_port: '8080',
+      });
+    }));
+
   it('edits a local copy, disables the address outside "Websocket" and keeps the port as text', () =>
     withPage(async ({ page }) => {
       await call(page, (api) => api.settingsDialog());

@@ -24,6 +24,15 @@ describe('studio start against the local platform', () => {
     await run.studio.waitForEvent((e) => e.event === 'to-host' && e.channel === 'logged-in');
   });
 
+  it('a signed-in start asks the platform for each thing once', async () => {
+    run = await startWithPlatform({ signedIn: true });
+    await run.studio.waitForEvent((e) => e.event === 'to-host' && e.channel === 'logged-in');
+    const asked = run.platformRequests.map((l) => l.split(' ').slice(0, 2).join(' '));
+    const twice = asked.filter((r, i) => asked.indexOf(r) !== i);
+    expect(asked).toEqual(expect.arrayContaining(['GET /global_startup', 'GET /login/me']));
+    expect(twice).toEqual([]);
+  });
+
   it('signed out: opens the login screen', async () => {
     run = await startWithPlatform();
     await run.waitForLog(/LOADED! You are NOT logged in\.$/);

@@ -25,6 +25,15 @@ export interface PlatformRun {
   evaluate<T = unknown>(expression: string): Promise<T>;
   mainWindowId: number;
   waitFor(expression: string, timeoutMs?: number): Promise<void>;
+  /**
+   * A creator's press on the one element `selector` names, with the browser's own pointer at its
+   * centre; it fails when the control is hidden, disabled or covered by another element.
+   */
+  click(selector: string, timeoutMs?: number): Promise<void>;
+  /** The pointer moved onto the centre of the one element `selector` names. */
+  hover(selector: string, timeoutMs?: number): Promise<void>;
+  /** A key press in the main window, as Playwright names keys ("Control+s", "Escape", "F5"). */
+  press(key: string): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -135,11 +144,31 @@ export async function startWithPlatform(options: PlatformRunOptions = {}): Promi
         timeoutMs,
       );
     },
+    click: async (selector, timeoutMs) => {
+      await studio.request('click', { window: main.id, selector, timeoutMs });
+    },
+    hover: async (selector, timeoutMs) => {
+      await studio.request('hover', { window: main.id, selector, timeoutMs });
+    },
+    press: async (key) => {
+      await studio.request('press', { window: main.id, key });
+    },
     async stop() {
       await studio.stop();
       await platform.stop();
     },
   };
+}
+
+/** The studio signed in on the demo platform as `npm start` runs it, its starter catalog included, Home drawn. */
+export async function startDemoPlatform(): Promise<PlatformRun> {
+  const run = await startWithPlatform({
+    signedIn: true,
+    windowSize: { width: 1400, height: 860 },
+    platform: { starterCatalog: true, demoFeatures: ['lights', 'dressup', 'scripts'] },
+  });
+  await run.waitFor(`document.querySelector('.home-submode .home-create')`, 30_000);
+  return run;
 }
 
 /** The demo creator's drafts folder in the run's home. */

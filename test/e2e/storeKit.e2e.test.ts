@@ -1,7 +1,7 @@
 // The store kit's controls and its tooltip on the local platform's store page, in headless
 // Chromium with real layout.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { advance, openStore, type StoreRun } from './fixtures/store/storePage';
+import { openStore, type StoreRun } from './fixtures/store/storePage';
 
 let run: StoreRun;
 beforeAll(async () => {

@@ -372,7 +372,7 @@ describe('playing a tutorial', () => {
 });
 
 describe('the tutorial list and the shipped tutorial', () => {
-  it('plays the T-shirt tutorial from the menu to its end', async () => {
+  it('starts the T-shirt tutorial from the menu, its steps numbered, and ends it cleanly', async () => {
     const opened = await run.evaluate<Record<string, unknown>>(`(async () => {
       quvodebug.serviceProvider.get('menuManager').menuClick('play_tutorial');
       for (let i = 0; i < 100 && !document.querySelector('.tutorial-list-modal .tutorial-list-item'); i++)
@@ -404,25 +404,30 @@ describe('the tutorial list and the shipped tutorial', () => {
     expect(await run.evaluate(`${frame}.querySelector(".tutorial-button").textContent`)).toBe("Let's Go");
     await run.evaluate(`${frame}.querySelector('.tutorial-button').click(), true`);
     await run.waitFor(
-      `${frame}?.querySelector('.tutorial-card .tutorial-step-count')?.textContent === '1 of 1'`,
+      `${frame}?.querySelector('.tutorial-card .tutorial-step-count')?.textContent === '1 of 17'`,
     );
     expect(
       await run.evaluate(`document.querySelector('.home-create').classList.contains('tutorial-highlight')`),
     ).toBe(true);
-    await run.evaluate(`document.querySelector('.home-create').click(), true`);
-    await run.waitFor(
-      `${frame}?.querySelector('.tutorial-dialog .tutorial-title')?.textContent === 'Good Job!'`,
+    await run.studio.request('click', { window: run.mainWindowId, selector: '.home-submode .home-create' });
+    // Create's highlight goes with its step; the whole road is the T-shirt tutorial's own test.
+    await run.waitFor(`${tm}.getCurrentStateName() === 'choose'`, 30_000);
+    expect(
+      await run.evaluate(`document.querySelector('.home-create').classList.contains('tutorial-highlight')`),
+    ).toBe(false);
+    await run.evaluate(
+      `${tm}.endTutorial(), quvodebug.serviceProvider.get('dialogManager').closeAll(), true`,
     );
-    await run.evaluate(`${frame}.querySelector('.tutorial-button').click(), true`);
     await run.waitFor(`!${tm}.isTutorialRunning() && !${frame}`);
     expect(
       await run.evaluate(
         `[document.body.classList.contains('tutorial-mode'), document.querySelectorAll('.tutorial-highlight').length]`,
       ),
     ).toEqual([false, 0]);
+    // Ended before its end, it stays started at the state it reached.
     await expect
       .poll(() => run.platform.state.preferences.get(DEMO_CREATOR_CID, 'studio.tutorial_status'))
-      .toContain('"~APP/TShirt.tut":{"lastState":"end","status":"completed"}');
+      .toContain('"~APP/TShirt.tut":{"lastState":"choose","status":"started"}');
   });
 });
 

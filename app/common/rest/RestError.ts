@@ -47,9 +47,7 @@ export class RestError extends Error {
     }
     const outer = parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : undefined;
     const record =
-      outer && outer.error && typeof outer.error === 'object'
-        ? (outer.error as Record<string, unknown>)
-        : outer;
+      outer?.error && typeof outer.error === 'object' ? (outer.error as Record<string, unknown>) : outer;
     const text = (v: unknown, fallback: string) => (typeof v === 'string' && v ? v : fallback);
     return new RestError(
       url,

@@ -32,4 +32,28 @@ describe('bytes moved out of a bridge answer', () => {
     expect(await putBytesBack(value, body!)).toBe(body);
     expect(body).toEqual(archive);
   });
+
+  it.each([
+    ['cut inside every array', [1000, 70_000, 5]],
+    ["cut at the arrays' ends", [BRIDGE_BYTES_THRESHOLD, 300, 1000]],
+    ['one part', [BRIDGE_BYTES_THRESHOLD + 1300]],
+  ])('puts the arrays back from a body fetched in parts (%s)', async (_, cuts) => {
+    const value = {
+      files: [
+        { data: bytes(BRIDGE_BYTES_THRESHOLD, 7).map((_, i) => i & 0xff), compressedData: bytes(300, 2) },
+        { data: bytes(1000, 3) },
+      ],
+    };
+    const { value: marked, body } = moveBytesOut(value);
+    const parts: Uint8Array[] = [];
+    let at = 0;
+    for (const n of cuts) {
+      parts.push(body!.slice(at, at + n));
+      at += n;
+    }
+    const back = (await putBytesBack(marked, parts)) as typeof value;
+    expect(back).toEqual(value);
+    // No array is left sharing a part with its neighbours.
+    expect(back.files.map((f) => f.data.buffer.byteLength)).toEqual([BRIDGE_BYTES_THRESHOLD, 1000]);
+  });
 });

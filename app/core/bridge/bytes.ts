@@ -105,15 +105,45 @@ export function moveBytesOut(value: unknown): { value: unknown; body?: Uint8Arra
 }
 
 /**
- * Puts the arrays back from the fetched body. Each gets its own copy, so code that reads an
- * array's whole buffer sees only its own bytes; an array that is the whole body takes the body itself.
+ * Copies `length` bytes from `offset` of a body that came in parts into an array of their own,
+ * a part at a time, so no single copy blocks for long.
+ */
+async function copyOut(
+  parts: readonly Uint8Array[],
+  offset: number,
+  length: number,
+  paced: (copied: number) => Promise<void>,
+): Promise<Uint8Array> {
+  const out = new Uint8Array(length);
+  let partStart = 0;
+  let to = 0;
+  for (const part of parts) {
+    const partEnd = partStart + part.length;
+    const from = Math.max(offset, partStart);
+    const until = Math.min(offset + length, partEnd);
+    if (from < until) {
+      out.set(part.subarray(from - partStart, until - partStart), to);
+      to += until - from;
+      await paced(until - from);
+    }
+    partStart = partEnd;
+    if (partStart >= offset + length) break;
+  }
+  return out;
+}
+
+/**
+ * Puts the arrays back from the fetched body, which may come as the parts it was fetched in (so
+ * that it is never joined). Each array gets its own copy, so code that reads an array's whole
+ * buffer sees only its own bytes; an array that is one whole part takes that part itself.
  * `pause` is awaited after every few megabytes copied, so that a page's frames go on meanwhile.
  */
 export async function putBytesBack(
   value: unknown,
-  body: Uint8Array,
+  body: Uint8Array | readonly Uint8Array[],
   pause: () => Promise<void> = async () => {},
 ): Promise<unknown> {
+  const parts = body instanceof Uint8Array ? [body] : body;
   const marks: BridgeBytesMark[] = [];
   replace(
     value,
@@ -123,16 +153,29 @@ export async function putBytesBack(
     },
     0,
   );
-  const copies = new Map<BridgeBytesMark, Uint8Array>();
+  const starts: number[] = [];
+  parts.reduce((at, part) => {
+    starts.push(at);
+    return at + part.length;
+  }, 0);
   let sincePause = 0;
-  for (const mark of marks) {
-    const [offset, length] = mark.__bridgeBytes;
-    copies.set(mark, offset === 0 && length === body.length ? body : body.slice(offset, offset + length));
-    sincePause += length;
+  const paced = async (copied: number) => {
+    sincePause += copied;
     if (sincePause >= PACED_COPY) {
       sincePause = 0;
       await pause();
     }
+  };
+  const copies = new Map<BridgeBytesMark, Uint8Array>();
+  for (const mark of marks) {
+    const [offset, length] = mark.__bridgeBytes;
+    const whole = starts.indexOf(offset);
+    copies.set(
+      mark,
+      whole >= 0 && parts[whole]!.length === length && parts[whole]!.byteOffset === 0
+        ? parts[whole]!
+        : await copyOut(parts, offset, length, paced),
+    );
   }
   return replace(value, (v) => (isMark(v) ? copies.get(v) : undefined), 0);
 }

@@ -7,8 +7,14 @@ export interface CflWireEntry {
   uncompressedSize: number;
   offset: number;
   compression: number;
-  compressedData: Uint8Array;
+  /** Only when the read asked for it. */
+  compressedData?: Uint8Array;
   data: Uint8Array;
+}
+
+export interface CflWireReadOptions {
+  /** Also carry each entry's stored bytes (to pack them again unchanged). */
+  compressedData?: boolean;
 }
 
 export interface CflWireReadResult {
@@ -30,7 +36,7 @@ export interface CflWirePackOptions {
 export type CflWireExcludePattern = string | { source: string; flags?: string };
 
 export interface CflContract {
-  read(filename: string): Promise<CflWireReadResult>;
+  read(filename: string, options?: CflWireReadOptions): Promise<CflWireReadResult>;
   unpack(filename: string, outDirectory: string): Promise<void>;
   pack(
     files: Array<readonly [string, Uint8Array | string]>,

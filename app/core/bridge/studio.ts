@@ -15,6 +15,8 @@ export interface StartupInfo {
   loginCheckPeriodMs: number;
   /** The platform's troubleshooting help page. */
   troubleshootingUrl: string;
+  /** The host of the development asset server the debug POST tool talks to. */
+  devAssetServerHost?: string;
 }
 
 export interface GraphicsInfo {

@@ -138,14 +138,20 @@ describe('packing the worked examples', () => {
       expect(hex(archive.subarray(16, 21))).toBe(props);
       expect(hex(archive.subarray(68, 73))).toBe(props);
       writeFileSync(path.join(dir, 'two.cfl'), archive);
-      const { files } = await c.read(path.join(dir, 'two.cfl'));
+      const { files } = await c.read(path.join(dir, 'two.cfl'), { compressedData: true });
       expect(
-        files.map((f) => [f.filename, f.uncompressedSize, f.offset, f.compression, f.compressedData.length]),
+        files.map((f) => [f.filename, f.uncompressedSize, f.offset, f.compression, f.compressedData?.length]),
       ).toEqual([
         ['fileA.txt', 4, 12, 4, 19],
         ['fileB.txt', 6, 35, 4, 21],
       ]);
       expect(files.map((f) => Buffer.from(f.data).toString())).toEqual(['1234', '123456']);
+      // Unless asked for, the stored bytes stay behind: the read carries the decoded files alone.
+      const plain = await c.read(path.join(dir, 'two.cfl'));
+      expect(plain.files.map((f) => [Buffer.from(f.data).toString(), 'compressedData' in f])).toEqual([
+        ['1234', false],
+        ['123456', false],
+      ]);
     },
   );
 

@@ -4,6 +4,7 @@ import type {
   CflExcludePattern,
   CflFileTable,
   CflPackOptions,
+  CflReadOptions,
   CflReadResult,
   CflStreamCache,
 } from './CflEntry';
@@ -35,6 +36,11 @@ export interface CflCodecOptions {
 const HEADER_SIZE = 12;
 /** Bytes of files a pack may have started but not yet written (see `codeLargestFirst`). */
 const PACK_WINDOW = 256 * 1024 * 1024;
+/**
+ * Bytes of entries a read or an unpack may have under way: each holds its stored bytes and what it
+ * decodes, so large entries go a few at a time and small ones as many as there are streams.
+ */
+const DECODE_WINDOW = 48 * 1024 * 1024;
 const RECORD_FIXED_SIZE = 14;
 const MAX_U32 = 0xffffffff;
 const utf8 = new TextEncoder();
@@ -192,7 +198,7 @@ export class CflCodec {
       try {
         return await this.#decode(compressionType, data, budget, size);
       } catch (err) {
-        throw budget.refusedByHost ? this.#archiveError(err, 'the stream') : err;
+        throw budget.refusedByHost ? this.#archiveError(err, 'the stream', budget) : err;
       }
     });
   }
@@ -218,28 +224,30 @@ export class CflCodec {
     }
   }
 
-  async read(filename: string): Promise<CflReadResult> {
+  async read(filename: string, options: CflReadOptions = {}): Promise<CflReadResult> {
     const handle = await this.#files.openRead(filename);
     try {
-      return await this.#readAll(handle);
+      return await this.#readAll(handle, options);
     } finally {
       await handle.close();
     }
   }
 
   /** Reads an archive already in memory. */
-  parse(bytes: Uint8Array): Promise<CflReadResult> {
-    return this.#readAll(memoryHandle(bytes));
+  parse(bytes: Uint8Array, options: CflReadOptions = {}): Promise<CflReadResult> {
+    return this.#readAll(memoryHandle(bytes), options);
   }
 
-  #readAll(handle: CflReadHandle): Promise<CflReadResult> {
+  #readAll(handle: CflReadHandle, options: CflReadOptions): Promise<CflReadResult> {
+    const keepStored = options.compressedData === true;
     return this.#withBudget(async (budget) => {
       const records = await this.#openArchive(handle, budget);
       const files = await this.#eachEntry(records, budget, async (record) => {
         const compressedData = await handle.read(record.offset + 4, record.length);
-        const data = await this.#decodeEntry(record, compressedData, budget, false);
+        // Without its stored bytes kept, the block's buffer may move to the coding thread.
+        const data = await this.#decodeEntry(record, compressedData, budget, !keepStored);
         const { length: _, ...fields } = record;
-        return { ...fields, compressedData, data };
+        return keepStored ? { ...fields, compressedData, data } : { ...fields, data };
       });
       return { files };
     });
@@ -250,15 +258,21 @@ export class CflCodec {
     records: BlockRecord[],
     budget: DecodeBudget,
     job: (r: BlockRecord, i: number) => Promise<R>,
+    cost: (r: BlockRecord) => number = (r) => r.length + r.uncompressedSize,
   ) {
-    return mapLimited(records, this.#concurrency, async (record, i) => {
-      try {
-        return await job(record, i);
-      } catch (err) {
-        budget.stop();
-        throw err;
-      }
-    });
+    return mapLimited(
+      records,
+      this.#concurrency,
+      async (record, i) => {
+        try {
+          return await job(record, i);
+        } catch (err) {
+          budget.stop();
+          throw err;
+        }
+      },
+      { bytes: DECODE_WINDOW, cost },
+    );
   }
 
   async #decodeEntry(record: BlockRecord, stored: Uint8Array, budget: DecodeBudget, handOver: boolean) {
@@ -273,14 +287,15 @@ export class CflCodec {
    * What a failure while decoding an archive becomes: the archive's typed error, whatever the codec
    * threw (an LZMA error, an unknown compression type), with the cause kept.
    */
-  #archiveError(err: unknown, what: string, budget?: DecodeBudget): Error {
-    if (err instanceof DecodeLimitError || (budget?.refusedByHost && budget.stopped)) {
-      if (budget?.refusedByHost || !budget) {
-        return new ArchiveMemoryBudgetError(
-          `Could not load CFL: ${what} does not fit in the ${this.#pool.capacity} bytes the studio's archive work may hold at once; try again when other archives are done.`,
-          { cause: err },
-        );
-      }
+  #archiveError(err: unknown, what: string, budget: DecodeBudget): Error {
+    // Once the host's pool refused the call, every stream of it fails for that reason.
+    if (budget.refusedByHost) {
+      return new ArchiveMemoryBudgetError(
+        `Could not load CFL: ${what} does not fit in the ${this.#pool.capacity} bytes the studio's archive work may hold at once; try again when other archives are done.`,
+        { cause: err },
+      );
+    }
+    if (err instanceof DecodeLimitError) {
       return new BadAssetDataError(
         `Could not load CFL: ${what} decodes to more than the ${this.#maxDecoded} bytes an archive may hold.`,
         { cause: err },
@@ -384,26 +399,31 @@ export class CflCodec {
     await this.#files.makeDirectory(out);
     const staged: CflWriteHandle[] = [];
     try {
-      await this.#eachEntry(records, budget, async (record, i) => {
-        const stored = await handle.read(record.offset + 4, record.length);
-        const file = await this.#files.openWrite(this.#files.join(out, record.filename), out);
-        staged[i] = file;
-        const direct = this.#lzma.decompressToFile;
-        if (record.compression === COMPRESS.LZMA && direct && file.descriptor !== undefined) {
-          // Straight from the decoder into the file: the entry is never held whole.
-          try {
-            await direct.call(this.#lzma, stored, budget, file.descriptor);
-          } catch (err) {
-            if (!(err instanceof DecodeLimitError) && !budget.stopped) {
-              this.#log.error('Error with LZMA decompression: ', err);
+      await this.#eachEntry(
+        records,
+        budget,
+        async (record, i) => {
+          const stored = await handle.read(record.offset + 4, record.length);
+          const file = await this.#files.openWrite(this.#files.join(out, record.filename), out);
+          staged[i] = file;
+          const direct = this.#lzma.decompressToFile;
+          if (record.compression === COMPRESS.LZMA && direct && file.descriptor !== undefined) {
+            // Straight from the decoder into the file: the entry is never held whole.
+            try {
+              await direct.call(this.#lzma, stored, budget, file.descriptor);
+            } catch (err) {
+              if (!(err instanceof DecodeLimitError) && !budget.stopped) {
+                this.#log.error('Error with LZMA decompression: ', err);
+              }
+              throw this.#archiveError(err, record.filename, budget);
             }
-            throw this.#archiveError(err, record.filename, budget);
+          } else {
+            await file.write(0, await this.#decodeEntry(record, stored, budget, true));
           }
-        } else {
-          await file.write(0, await this.#decodeEntry(record, stored, budget, true));
-        }
-        await file.close();
-      });
+          await file.close();
+        },
+        this.#lzma.decompressToFile ? (record) => record.length : undefined,
+      );
       // In directory order, so of two entries with one name the later one stays.
       for (const file of staged) await file.commit();
     } catch (err) {
@@ -587,16 +607,15 @@ export class CflCodec {
         p.lastIndex = 0;
         return p.test(name);
       });
-    const links = await this.#files.linksIn(folder);
-    const names = (await this.#files.readDirectory(folder)).filter((name) => {
-      if (!links.has(name)) return !excluded(name);
+    const entries = (await this.#files.readDirectory(folder)).filter(({ name, isLink }) => {
+      if (!isLink) return !excluded(name);
       // A link in a draft could carry a file from anywhere into an uploaded package.
       this.#log.error(
         `The link ${JSON.stringify(name)} in ${folder} is not packed: links are never followed.`,
       );
       return false;
     });
-    return names.map((name) => {
+    return entries.map(({ name }) => {
       const path = this.#files.join(folder, name);
       return {
         name,

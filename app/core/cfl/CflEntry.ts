@@ -7,8 +7,17 @@ export interface CflEntry {
   uncompressedSize: number;
   offset: number;
   compression: number;
-  compressedData: Uint8Array;
+  /** The stored bytes of the block; present only when the read asked for them. */
+  compressedData?: Uint8Array;
   data: Uint8Array;
+}
+
+export interface CflReadOptions {
+  /**
+   * Also give each entry's stored bytes, for a caller that packs them again unchanged. Left out
+   * otherwise: they would double what a read of a large archive holds and carries to the page.
+   */
+  compressedData?: boolean;
 }
 
 export interface CflReadResult {

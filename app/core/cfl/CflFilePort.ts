@@ -17,10 +17,11 @@ export interface CflFilePort {
   makeDirectory(path: string): Promise<void>;
   /** Removes a folder if it is empty; anything else is left alone. */
   removeEmptyDirectory(path: string): Promise<void>;
-  /** Entry names of the folder, not recursive, in the host's order. */
-  readDirectory(path: string): Promise<string[]>;
-  /** Names of the folder's entries that are links (to files or folders), which packing never follows. */
-  linksIn(path: string): Promise<Set<string>>;
+  /**
+   * The folder's entries, not recursive, in the host's order, each marked when it is a link (to a
+   * file or a folder), which packing never follows.
+   */
+  readDirectory(path: string): Promise<Array<{ name: string; isLink: boolean }>>;
   exists(path: string): boolean;
   /** An absolute path; relative parts are taken from the host's working folder. */
   resolve(...parts: string[]): string;

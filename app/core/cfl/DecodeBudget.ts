@@ -116,22 +116,26 @@ export class DecodeBudget {
   }
 
   #take(want: bigint): boolean {
-    if (!take(this.#cells, FREE, want)) {
+    const refused = this.#takeFromBoth(want);
+    if (refused) {
+      if (refused === 'host') Atomics.store(this.#cells, HOST_REFUSED, 1n);
       this.stop();
       return false;
     }
+    // A stream still running after its call ended gives back at once what it took.
+    if (this.#host && Atomics.load(this.#cells, SETTLED) !== 0n) this.#giveBackHeld();
+    return true;
+  }
+
+  /** Takes `want` from the call's own limit and from the host's pool, or nothing: says which refused. */
+  #takeFromBoth(want: bigint): 'own' | 'host' | undefined {
+    if (!take(this.#cells, FREE, want)) return 'own';
     if (this.#host && !take(this.#host, 0, want)) {
       Atomics.add(this.#cells, FREE, want);
-      Atomics.store(this.#cells, HOST_REFUSED, 1n);
-      this.stop();
-      return false;
+      return 'host';
     }
-    if (this.#host) {
-      Atomics.add(this.#cells, HELD, want);
-      // A stream still running after its call ended gives back at once what it took.
-      if (Atomics.load(this.#cells, SETTLED) !== 0n) this.#giveBackHeld();
-    }
-    return true;
+    if (this.#host) Atomics.add(this.#cells, HELD, want);
+    return undefined;
   }
 
   /**
@@ -141,12 +145,7 @@ export class DecodeBudget {
   prepay(bytes: number): boolean {
     if (bytes <= 0) return true;
     const want = BigInt(bytes);
-    if (!take(this.#cells, FREE, want)) return false;
-    if (this.#host && !take(this.#host, 0, want)) {
-      Atomics.add(this.#cells, FREE, want);
-      return false;
-    }
-    if (this.#host) Atomics.add(this.#cells, HELD, want);
+    if (this.#takeFromBoth(want)) return false;
     Atomics.add(this.#cells, CREDIT, want);
     return true;
   }

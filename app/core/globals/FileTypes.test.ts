@@ -41,6 +41,8 @@ describe('FileTypes.assetFileKindOf', () => {
     ['png', undefined],
     ['archive.xaf.zip', undefined],
     ['.xml', 'data'],
+    ['Door.LUA', 'script'],
+    ['door.lua.bak', undefined],
   ])('finds the kind of %s', (fileName, kind) => {
     expect(FileTypes.assetFileKindOf(fileName)).toBe(kind);
   });
@@ -66,6 +68,7 @@ describe('FileTypes.assetFileKindOf', () => {
       'sound',
       'data',
       'color-lut',
+      'script',
     ]);
   });
 

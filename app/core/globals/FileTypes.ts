@@ -13,7 +13,8 @@ export type AssetFileKind =
   | 'texture'
   | 'sound'
   | 'data'
-  | 'color-lut';
+  | 'color-lut'
+  | 'script';
 
 /**
  * The extensions of each kind, in the order in which a file name is tried against the kinds.
@@ -32,6 +33,8 @@ const kindExtensions: ReadonlyArray<readonly [AssetFileKind, readonly string[]]>
   ['sound', ['ogg']],
   ['data', ['xml', 'json']],
   ['color-lut', ['png']],
+  // Appended: the kinds before it keep their places, which callers' first-match lookups rely on.
+  ['script', ['lua']],
 ];
 
 function patternFor(kind: AssetFileKind, extensions: readonly string[]): RegExp {

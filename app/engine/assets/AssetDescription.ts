@@ -2,6 +2,10 @@
 // files, textures, nodes, seats, bones, lights, actions and triggers it has. The answer holds it
 // as the first element of `objects`, as the asset server's answers do.
 
+import type { MaterialBlock } from '../materials/materialSettings';
+
+export type MaterialMapKind = 'diffuse' | 'opacity' | 'normal' | 'specular' | 'emission';
+
 export type AssetKind = 'avatar' | 'furniture' | 'room' | 'action';
 export type Vec3 = [number, number, number];
 
@@ -20,7 +24,9 @@ export interface MaterialDescription {
   name: string;
   /** Address of the binary Cal3D material; its diffuse colour and texture names are used. */
   url?: string;
-  stages?: { assets?: { diffuse?: { assetName: string; assetSource?: string } } }[];
+  stages?: { assets?: Partial<Record<MaterialMapKind, { assetName: string; assetSource?: string }>> }[];
+  /** The material's block of the product index (blend mode, switches, effects), as element texts. */
+  settings?: MaterialBlock;
 }
 
 export interface BoneDescription {

@@ -3,6 +3,13 @@ import { convertCal3DToMaterial } from '../../core/cal3d/Cal3DManager';
 import { TgaDecoder } from '../../core/image/TgaDecoder';
 import { type CmfSubmesh, readCmfGeometry } from '../cal3d/readCmfGeometry';
 import { isXmfMesh, readXmfGeometry } from '../cal3d/readXmfGeometry';
+import {
+  applyMeshSwitches,
+  buildMaterial,
+  cloneMaterial,
+  type MaterialMaps,
+} from '../materials/MaterialLook';
+import { readMaterialSettings } from '../materials/materialSettings';
 import { type AssetDescription, type MaterialDescription, readAssetAnswer } from './AssetDescription';
 
 /** How the engine reaches the network: the page hands in a port over its HTTP service. */
@@ -67,7 +74,7 @@ export class LoadedAsset {
     root.name = this.url;
     const bones = this.#bones(root);
     const instanceMaterials = new Map<string, THREE.MeshStandardMaterial>();
-    for (const [key, material] of this.materials) instanceMaterials.set(key, material.clone());
+    for (const [key, material] of this.materials) instanceMaterials.set(key, cloneMaterial(material));
     for (const prepared of this.meshes) {
       const material = instanceMaterials.get(prepared.materialKey) ?? fallbackMaterial();
       const described = this.description.materials[prepared.materialKey];
@@ -80,6 +87,7 @@ export class LoadedAsset {
       } else {
         mesh = new THREE.Mesh(prepared.geometry, material);
       }
+      applyMeshSwitches(mesh, material);
       mesh.name = described?.name ?? prepared.materialKey;
       const data: MeshUserData = {
         kind: NODE_KIND.mesh,
@@ -130,6 +138,16 @@ function fallbackMaterial(): THREE.MeshStandardMaterial {
   return new THREE.MeshStandardMaterial({ color: 0xb0b0b0 });
 }
 
+/** The map kind of a Cal3D texture's colour type ("Diffuse Color", "Opacity", "Normal", ...); none is the colour. */
+function mapKind(colorType: string | undefined): keyof MaterialMaps | undefined {
+  if (!colorType || /diffuse/i.test(colorType)) return 'diffuse';
+  if (/opacity/i.test(colorType)) return 'opacity';
+  if (/normal/i.test(colorType)) return 'normal';
+  if (/specular/i.test(colorType)) return 'specular';
+  if (/emissi/i.test(colorType)) return 'emission';
+  return undefined;
+}
+
 function resolve(address: string, base: string): string {
   try {
     return new URL(address, base).href;
@@ -154,21 +172,26 @@ function geometryOf(submesh: CmfSubmesh): { geometry: THREE.BufferGeometry; skin
   return { geometry, skinned };
 }
 
+/** The one load of `url`; a failed load is tried again next time, as the file may have been uploaded since. */
+function once<T>(loads: Map<string, Promise<T>>, url: string, start: () => Promise<T>): Promise<T> {
+  let load = loads.get(url);
+  if (!load) {
+    load = start();
+    loads.set(url, load);
+    load.catch(() => loads.delete(url));
+  }
+  return load;
+}
+
 /** Loads asset descriptions and their files once per address and keeps them for the scene's life. */
 export class AssetLibrary {
   readonly #loads = new Map<string, Promise<LoadedAsset>>();
+  readonly #textures = new Map<string, Promise<THREE.Texture>>();
 
   constructor(private readonly fetchAsset: AssetFetcher) {}
 
   load(url: string): Promise<LoadedAsset> {
-    let load = this.#loads.get(url);
-    if (!load) {
-      load = this.#load(url);
-      this.#loads.set(url, load);
-      // A failed load is tried again next time: the file may have been uploaded since.
-      load.catch(() => this.#loads.delete(url));
-    }
-    return load;
+    return once(this.#loads, url, () => this.#load(url));
   }
 
   async #get(url: string, as: 'json' | 'bytes', what: string): Promise<unknown> {
@@ -228,10 +251,12 @@ export class AssetLibrary {
   }
 
   async #material(described: MaterialDescription, base: string): Promise<THREE.MeshStandardMaterial> {
-    const material = new THREE.MeshStandardMaterial({ roughness: 0.8, metalness: 0 });
-    material.name = described.name;
-    let textureUrl = described.stages?.[0]?.assets?.diffuse?.assetSource;
-    if (textureUrl) textureUrl = resolve(textureUrl, base);
+    // Without a material file the texture carries the colour itself; the file's colour tints it.
+    const color = new THREE.Color(0xffffff);
+    let diffuseAlpha = 1;
+    const textureUrls: Partial<Record<keyof MaterialMaps, string>> = {};
+    for (const [kind, asset] of Object.entries(described.stages?.[0]?.assets ?? {}))
+      if (asset?.assetSource) textureUrls[kind as keyof MaterialMaps] = resolve(asset.assetSource, base);
     if (described.url) {
       const crfUrl = resolve(described.url, base);
       const bytes = await this.#bytes(crfUrl, 'material');
@@ -243,29 +268,34 @@ export class AssetLibrary {
       }
       const diffuse = read.diffuseColor;
       if (diffuse) {
-        material.color.setRGB(
-          diffuse.red / 255,
-          diffuse.green / 255,
-          diffuse.blue / 255,
-          THREE.SRGBColorSpace,
-        );
-        if (diffuse.alpha < 255) {
-          material.transparent = true;
-          material.opacity = diffuse.alpha / 255;
-        }
+        color.setRGB(diffuse.red / 255, diffuse.green / 255, diffuse.blue / 255, THREE.SRGBColorSpace);
+        diffuseAlpha = diffuse.alpha / 255;
       }
-      const map = read.textures.find((t) => !t.colorType || /diffuse/i.test(t.colorType)) ?? read.textures[0];
-      if (!textureUrl && map?.name) textureUrl = resolve(map.name, crfUrl);
+      for (const map of read.textures) {
+        const kind = mapKind(map.colorType);
+        if (kind && map.name && !textureUrls[kind]) textureUrls[kind] = resolve(map.name, crfUrl);
+      }
+      // A file whose maps name no known kind still draws its first map as the colour.
+      const first = read.textures[0];
+      if (!textureUrls.diffuse && first?.name && !mapKind(first.colorType))
+        textureUrls.diffuse = resolve(first.name, crfUrl);
     }
-    if (textureUrl) {
-      material.map = await this.#texture(textureUrl);
-      // A texture carries the colour itself; the material colour only tints it.
-      if (!described.url) material.color.set(0xffffff);
-    }
-    return material;
+    const maps: MaterialMaps = {};
+    await Promise.all(
+      Object.entries(textureUrls).map(async ([kind, url]) => {
+        maps[kind as keyof MaterialMaps] = await this.#texture(url);
+      }),
+    );
+    const settings = readMaterialSettings(described.settings, Boolean(maps.opacity));
+    return buildMaterial(described.name, settings, maps, color, diffuseAlpha);
   }
 
-  async #texture(url: string): Promise<THREE.Texture> {
+  /** One load per texture address: materials that share a file share its upload too. */
+  #texture(url: string): Promise<THREE.Texture> {
+    return once(this.#textures, url, () => this.#readTexture(url));
+  }
+
+  async #readTexture(url: string): Promise<THREE.Texture> {
     const bytes = await this.#bytes(url, 'texture');
     let texture: THREE.Texture;
     if (/\.tga(\?|$)/i.test(url)) {

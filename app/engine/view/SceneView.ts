@@ -2,6 +2,7 @@ import * as THREE from 'three';
 import { TransformControls } from 'three/examples/jsm/controls/TransformControls.js';
 import type { ColorGradingSlotDescription, FogSlotDescription } from '../assets/AssetDescription';
 import { type LoadedAsset, type MeshUserData, NODE_KIND } from '../assets/AssetLibrary';
+import { restoreEmission, setMaterialTime } from '../materials/MaterialLook';
 import type { FurnitureState, LightState } from '../scene/SceneState';
 import { OrbitCamera } from './OrbitCamera';
 
@@ -84,6 +85,7 @@ export class SceneView {
   readonly avatars = new Map<string, Instance>();
   readonly #lights = new Map<string, { light: THREE.Light; helper?: THREE.Object3D }>();
   readonly #highlights: Highlight[] = [];
+  #seconds = 0;
   readonly #defaultLights = new THREE.Group();
   readonly #raycaster = new THREE.Raycaster();
   #grading: { target: THREE.WebGLRenderTarget; quad: THREE.Mesh; scene: THREE.Scene } | undefined;
@@ -460,8 +462,10 @@ export class SceneView {
 
   // ---- frames, pictures, picks ----
 
-  /** Advances what moves by itself: highlights pulse and end, fog fades. */
+  /** Advances what moves by itself: highlights pulse and end, fog fades, textures animate. */
   advance(seconds: number): void {
+    this.#seconds += seconds;
+    setMaterialTime(this.#seconds);
     for (let i = this.#highlights.length - 1; i >= 0; i--) {
       const h = this.#highlights[i]!;
       h.secondsLeft -= seconds;
@@ -471,7 +475,10 @@ export class SceneView {
         m.emissive.copy(HIGHLIGHT_COLOR);
         m.emissiveIntensity = strength;
       }
-      if (h.secondsLeft <= 0) this.#highlights.splice(i, 1);
+      if (h.secondsLeft <= 0) {
+        for (const m of h.materials) restoreEmission(m);
+        this.#highlights.splice(i, 1);
+      }
     }
     const fog = this.#fogTarget;
     if (fog?.from) {

@@ -173,10 +173,9 @@ export const nodeCflFiles: CflFilePort = {
       // Not empty, or already gone: either way nothing of ours is left in it.
     }
   },
-  readDirectory: (target) => fs.readdir(target),
-  async linksIn(target) {
+  async readDirectory(target) {
     const entries = await fs.readdir(target, { withFileTypes: true });
-    return new Set(entries.filter((e) => e.isSymbolicLink()).map((e) => e.name));
+    return entries.map((e) => ({ name: e.name, isLink: e.isSymbolicLink() }));
   },
   exists: (target) => existsSync(target),
   resolve: (...parts) => path.resolve(...parts),

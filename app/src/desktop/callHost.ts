@@ -57,16 +57,14 @@ export async function callHost(service: string, op: string, args: unknown[]): Pr
   if (!response.ok) throw fromBridgeError(response.error);
   if (!response.bytes) return response.value;
   // Large bytes come as binary from the studio's own origin, a part at a time: the browser
-  // receives them off this thread, and each part is copied into place in a few milliseconds.
-  const body = new Uint8Array(response.bytes.length);
-  let at = 0;
+  // receives them off this thread. The parts are never joined into one body (allocating and
+  // filling it would block the thread); each array is copied out of them a piece at a time.
+  const parts: Uint8Array[] = [];
   for (const part of bridgeBytesParts(response.bytes)) {
     const fetched = await fetch(part);
     if (!fetched.ok)
       throw new Error(`The bytes of ${service}.${op} could not be fetched (${fetched.status}).`);
-    const bytes = new Uint8Array(await fetched.arrayBuffer());
-    body.set(bytes, at);
-    at += bytes.length;
+    parts.push(new Uint8Array(await fetched.arrayBuffer()));
   }
-  return putBytesBack(response.value, body, nextTask);
+  return putBytesBack(response.value, parts, nextTask);
 }

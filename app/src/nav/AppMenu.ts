@@ -11,7 +11,7 @@ import { CustomEventTriggers } from '../../core/globals/CustomEventTriggers';
 import type { IconManager } from '../manager/IconManager';
 import { type MenuItemRecord, menuLeaves } from '../manager/menu/MenuItemRecord';
 import type { MenuManager } from '../manager/menu/MenuManager';
-import { shortcutText } from './shortcutText';
+import { shortcutText } from '../utility/shortcutText';
 
 /** The entries of a list of menu items, children nested under their menu. */
 export function appMenuItems(items: readonly MenuItemRecord[], platformOS?: string): string {
@@ -60,6 +60,12 @@ export class AppMenu extends UiContext {
   // Runs in the capture phase, before any other handling of the press.
   private readonly onOutsideClick = (event: Event) => {
     if (!this.$el.contains(event.target as Node)) this.toggle();
+  };
+  private readonly onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    // The drawer is the front-most thing while open: Escape is its own, not the page's below.
+    event.stopPropagation();
+    this.close();
   };
 
   override initialize(args: UiContextArgs): void {
@@ -111,8 +117,10 @@ export class AppMenu extends UiContext {
     const doc = this.$el.ownerDocument;
     if (this.open) {
       doc.removeEventListener('click', this.onOutsideClick, true);
+      doc.removeEventListener('keydown', this.onKeyDown, true);
     } else {
       doc.addEventListener('click', this.onOutsideClick, true);
+      doc.addEventListener('keydown', this.onKeyDown, true);
       this.syncMarks();
       this.__menuManager.expandingMainMenu();
     }
@@ -145,6 +153,7 @@ export class AppMenu extends UiContext {
 
   override delete(): void {
     this.$el.ownerDocument.removeEventListener('click', this.onOutsideClick, true);
+    this.$el.ownerDocument.removeEventListener('keydown', this.onKeyDown, true);
     super.delete();
   }
 }

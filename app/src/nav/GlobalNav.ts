@@ -7,7 +7,7 @@ import type { Dependencies, ServiceProvider } from '../../common/core/ServicePro
 import type { StringManager } from '../../common/services/StringManager';
 import { escapeHtml } from '../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../common/ui/UiContext';
-import { parseWindowMessage } from '../../core/bridge/windowMessages';
+import { parseWindowMessage, RELOAD_KEY_EVENT } from '../../core/bridge/windowMessages';
 import { ProgramError } from '../../core/errors/ProgramError';
 import { DeriveModal } from '../dialog/derive/DeriveModal';
 import type { CreatorDialogManager } from '../manager/CreatorDialogManager';
@@ -21,12 +21,14 @@ import type { TooltipManager } from '../manager/TooltipManager';
 import type { ToastManager } from '../manager/toast/ToastManager';
 import type { CreatorModeManager } from '../mode/CreatorModeManager';
 import type { Submode } from '../mode/Submode';
+import { reloadPage, type ScreenWindow } from '../mode/startup_error/startupScreenShared';
+import { shortcutText } from '../utility/shortcutText';
+import { DualName } from '../widget/display_name/DisplayName';
 import { ProductToolbar } from '../widget/product_toolbar/ProductToolbar';
 import { SpecialOptionsToolbar } from '../widget/special_options_toolbar/SpecialOptionsToolbar';
 import { AppMenu } from './AppMenu';
 import { NavMenu, type NavMenuItem } from './NavMenu';
 import { StatusBar, type StatusBarArgs } from './StatusBar';
-import { shortcutText } from './shortcutText';
 import { type TabArgs, type TabDrafts, TabItem } from './TabItem';
 import { sameProductPath } from './tabPaths';
 import 'css!./nav.scss';
@@ -44,9 +46,9 @@ const LAYOUT_KEY = 'workspace_panel_layout';
 export type LayoutType = 'standard' | 'main-right' | 'main-left';
 const LAYOUTS: LayoutType[] = ['standard', 'main-right', 'main-left'];
 
-type CloseAction = 'shutting-down' | 'signout' | 'close-all-tabs';
+type CloseAction = 'shutting-down' | 'signout' | 'close-all-tabs' | 'reload';
 
-interface NavWindow {
+interface NavWindow extends Partial<ScreenWindow> {
   localStorage?: Storage;
   platformOS?: string;
   navigator?: { clipboard?: { writeText(text: string): Promise<void> } };
@@ -101,6 +103,16 @@ export class GlobalNav extends UiContext {
   private readonly onHostMessage = (_event: unknown, text: unknown) => {
     if (parseWindowMessage(text)?.type === 'shutting-down') void this.closeAllTabs('shutting-down');
   };
+  // A reload key would start the page again at once and drop every unsaved edit: the tabs are
+  // closed first, each asking about its unsaved changes, and a tab kept open stops the reload.
+  private readonly onReloadKey = (event: Event) => {
+    event.preventDefault();
+    // A second press while the tabs are asking asks nothing more.
+    this.reloading ??= this.closeAllTabs('reload').finally(() => {
+      this.reloading = undefined;
+    });
+  };
+  private reloading: Promise<void> | undefined;
 
   override initialize(args: UiContextArgs): void {
     const provider = args.serviceProvider as ServiceProvider;
@@ -125,6 +137,7 @@ export class GlobalNav extends UiContext {
       () => void this.askCloseAllTabs(),
     );
     this.__ipcManager.on('asynchronous-message', this.onHostMessage);
+    this.reloadTarget()?.addEventListener(RELOAD_KEY_EVENT, this.onReloadKey);
   }
 
   override trackedEvents(): TrackedEvent<this>[] {
@@ -162,9 +175,7 @@ export class GlobalNav extends UiContext {
   </div>
   <div class="nav-right">
     <button type="button" class="profile-area" data-menu-anchor>${
-      username
-        ? `<span class="profile-picture">${escapeHtml(username.slice(0, 1).toUpperCase())}</span><span class="profile-name">${escapeHtml(username)}</span>`
-        : ''
+      username ? '<span class="profile-name-place"></span>' : ''
     }</button>
     <button type="button" class="layout-control" hidden>${icon('icon-layout')}<span class="layout-dropdown"></span></button>
     <div class="update-indicator-place"></div>
@@ -183,6 +194,18 @@ export class GlobalNav extends UiContext {
     this.specialOptionsToolbar = this.createChildContext(SpecialOptionsToolbar, { $parentElement: left });
     this.createNewTab({ isHome: true, tooltipText: 'tooltip.home_mode.home_tab' });
     this.systemMenu()?.updateSystemMenu();
+    const user = this.__loginManager?.getCurrentUser();
+    const place = this.$('.profile-name-place');
+    // The area is the button: the name's own clicks are ignored so that the area opens its menu.
+    if (user && place)
+      this.createChildContext(DualName, {
+        $replaceElement: place as HTMLElement,
+        user,
+        configuration: 'small-single-darkbg',
+        useLargeProfile: true,
+        ignoreClicks: true,
+        showVipBadge: false,
+      });
     const strings = this.__globalStringManager;
     const tip = (selector: string, key: string, fallback: string) => {
       const element = this.$(selector);
@@ -448,11 +471,17 @@ export class GlobalNav extends UiContext {
   /** One sequence for shutdown, sign-out and close-all: every tab is cleaned up first. */
   async closeAllTabs(action: CloseAction): Promise<void> {
     const tabs = [...this.tabs.values()].filter((tab) => !tab.isHidden() && !tab.isHomeTab());
-    await Promise.all(tabs.map((tab) => tab.cleanup().catch(() => false)));
+    if (action === 'reload') {
+      // One question at a time; a tab the creator keeps ends the reload, so nothing more is asked.
+      for (const tab of tabs) if (!(await tab.cleanup().catch(() => false))) return;
+    } else await Promise.all(tabs.map((tab) => tab.cleanup().catch(() => false)));
     const [home] = this.tabs.values();
     if (this.tabs.size !== 1 || !home?.isHomeTab()) return;
     if (action === 'shutting-down') {
       this.__ipcManager.send('asynchronous-message', JSON.stringify({ type: 'confirm-shutdown' }));
+    } else if (action === 'reload') {
+      const win = this.__window;
+      if (win.location) reloadPage(win as ScreenWindow);
     } else if (action === 'signout') {
       this.trigger(CustomEventTriggers.signoutConfirmed.name);
       this.__loginManager?.setLogoutConfirmer(() => Promise.resolve());
@@ -614,11 +643,17 @@ export class GlobalNav extends UiContext {
 
   override delete(): void {
     this.__ipcManager.removeListener('asynchronous-message', this.onHostMessage);
+    this.reloadTarget()?.removeEventListener(RELOAD_KEY_EVENT, this.onReloadKey);
     super.delete();
   }
 
   private systemMenu(): SystemMenu | undefined {
     return this.serviceProvider.get('systemMenuManager');
+  }
+
+  /** The page window, where its start-up script tells of reload keys. */
+  private reloadTarget(): EventTarget | null | undefined {
+    return this.$el.ownerDocument.defaultView;
   }
 
   private storage(): Storage | undefined {
@@ -627,7 +662,13 @@ export class GlobalNav extends UiContext {
 }
 
 /** Drawer entries that the native menu has too, under these parents. */
-const NATIVE_PARENTS: Record<string, string> = { preview: 'file', undo: 'edit', redo: 'edit' };
+const NATIVE_PARENTS: Record<string, string> = {
+  preview: 'file',
+  save: 'file',
+  publish: 'file',
+  undo: 'edit',
+  redo: 'edit',
+};
 
 function describe(err: unknown): string {
   if (err instanceof Error) return err.message;

@@ -13,42 +13,9 @@ import type { IconManager } from '../manager/IconManager';
 import type { MenuManager } from '../manager/menu/MenuManager';
 import type { TooltipManager } from '../manager/TooltipManager';
 import type { CreatorModeManager } from '../mode/CreatorModeManager';
+import type { TabArgs, TabCatalog, TabDraft, TabSubmode } from '../widget/navigation';
 
-/** The draft's catalog as a tab reads it: the name and the id, with their change events. */
-export interface TabCatalog {
-  get(key: string): unknown;
-  on(name: string, callback: (...args: never[]) => void, context?: unknown): unknown;
-  off(name?: string, callback?: unknown, context?: unknown): unknown;
-  changedAttributes?(): Record<string, unknown> | false;
-  changed?: Record<string, unknown>;
-}
-
-export interface TabDraft {
-  getDraftDirectory(): string;
-  getComponent(type: number): TabCatalog | undefined;
-}
-
-/** What a product tab asks of its editing screen. */
-export interface TabSubmode {
-  unsaveCheck?(): Promise<unknown>;
-  delete(): void;
-}
-
-export interface TabArgs {
-  isHome?: boolean;
-  tooltipText?: string;
-  draft?: TabDraft;
-  modeId?: string;
-  submodeId?: string;
-  productId?: unknown;
-  productName?: string;
-  productPath?: string;
-  projectModel?: unknown;
-  viewId?: string;
-  submode?: TabSubmode;
-  noProduct?: boolean;
-  title?: string;
-}
+export type { TabArgs, TabCatalog, TabDraft, TabSubmode };
 
 export interface TabData {
   tabID: number;

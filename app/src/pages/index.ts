@@ -77,7 +77,10 @@ module.setPlugin('node', (name) => {
 page.loadStartTime = Date.now();
 page.scrollbarOptions = { suppressBodyScroll: info.platformOS !== 'darwin' };
 page.appMonitorPending = [];
-const signInProbe = probeSignIn(info.platformUrl, request);
+// What the start reads before the application exists, handed to it so nothing is asked twice.
+const startupModelUrl = `${info.platformUrl}/global_startup`;
+const freshAnswers = new Map<string, unknown>();
+const signInProbe = probeSignIn(info.platformUrl, request, (url, body) => freshAnswers.set(url, body));
 page.loginProbe = signInProbe;
 
 // Step 5: fonts.
@@ -86,13 +89,14 @@ void loadFonts(document);
 // Step 6: the start.
 const autoUpdate = new UpdateManager({
   version: info.version,
-  startupModelUrl: `${info.platformUrl}/global_startup`,
+  startupModelUrl,
   updateInfoUrl: `${info.platformUrl}/studio_update`,
   host: hostService('update') satisfies UpdateHost,
   serviceProvider: () => (page as unknown as { QUVOServiceProvider?: ServiceProvider }).QUVOServiceProvider,
   getJson: async (url) => {
     const answer = await request({ method: 'GET', url, responseType: 'json' });
     if (answer.status >= 400) throw new Error(`${url} answered ${answer.status}`);
+    if (url === startupModelUrl) freshAnswers.set(url, answer.body);
     return answer.body;
   },
 });
@@ -119,7 +123,8 @@ async function start(): Promise<void> {
   await module.run(['@AppMain'], (appMain: typeof AppMainModule) => {
     appMain.main({
       httpPort: createHostHttpPort(http, onHttpProgress),
-      globalStartupUrl: `${info.platformUrl}/global_startup`,
+      globalStartupUrl: startupModelUrl,
+      freshAnswers,
       apiDomain: info.platformUrl,
       platform: 'desktop',
       deviceType: 'desktop',
@@ -136,6 +141,7 @@ async function start(): Promise<void> {
       modeManagerFactory: CreatorModeManager,
       dialogManagerFactory: CreatorDialogManager,
       troubleshootingUrl: info.troubleshootingUrl,
+      devAssetServerHost: info.devAssetServerHost,
       appReadyCallback: () => ipcRenderer.send('logged-in'),
     });
   });

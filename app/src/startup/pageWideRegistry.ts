@@ -22,7 +22,6 @@ import { registerTemplateHelper } from '../../common/templates/runtime';
 import type { UiContextClass } from '../../common/ui/UiContext';
 import { Cal3DManager } from '../../core/cal3d/Cal3DManager';
 import { iconSprite } from '../assets/icons/iconSprite';
-import type { AppWindow } from '../CreatorApp';
 import { BodyPartPopup } from '../dialog/body_part_popup/BodyPartPopup';
 import { BulkEditComponentModal } from '../dialog/bulk_edit/BulkEditComponentModal';
 import { ColorFilterPopup } from '../dialog/color_filter/ColorFilterPopup';
@@ -30,6 +29,7 @@ import { CombineTexturePopup } from '../dialog/combine_texture/CombineTexturePop
 import { ColorPickerPopup } from '../dialog/editing_popups/ColorPickerPopup';
 import { ParticleEvolutionPopup } from '../dialog/editing_popups/ParticleEvolutionPopup';
 import { FbxProductImport } from '../dialog/fbximport/FbxProductImport';
+import { fbxImportWizardOf } from '../dialog/fbximport/fbxImportWizard';
 import { FileChooserModal } from '../dialog/file_chooser/FileChooserModal';
 import { OverridePopup } from '../dialog/override_popup/OverridePopup';
 import { TexturePickerPopup } from '../dialog/texture_picker/TexturePickerPopup';
@@ -110,6 +110,7 @@ import '../widget/material_inspector/materialInspectorStyles';
 import { MaterialInspector } from '../widget/material_inspector/MaterialInspector';
 import { SceneManager } from '../widget/scene_modules/SceneManager';
 import { TooltipLayer } from '../widget/tooltip/TooltipLayer';
+import type { AppWindow } from './appWindow';
 import { BrowserInfo, CookieManager, WebGL } from './PageServices';
 
 declare module '../../common/core/ServiceProvider' {
@@ -123,6 +124,7 @@ declare module '../../common/core/ServiceProvider' {
     appTitle: string;
     seenBefore: boolean;
     troubleshootingUrl: string;
+    devAssetServerHost: string;
     fileManager: FileManager;
     cflManager: CFLManager;
     cal3DManager: Cal3DManager;
@@ -169,6 +171,8 @@ export interface MinimalServiceArgs {
   cookieDomain?: string;
   updateManager?: unknown;
   troubleshootingUrl?: string;
+  /** The host of the development asset server of the debug POST tool. */
+  devAssetServerHost?: string;
   featureAccessManagerFactory?: AnyClass;
   globalDictionary?: Dictionary | Dictionary[];
   /** The `cdn` template function, registered right after the string manager. */
@@ -202,6 +206,7 @@ export function registerMinimalServices(
   provider.register('appTitle', appTitle);
   if (args.updateManager) provider.register('updateManager', args.updateManager as never);
   if (args.troubleshootingUrl) provider.register('troubleshootingUrl', args.troubleshootingUrl);
+  if (args.devAssetServerHost) provider.register('devAssetServerHost', args.devAssetServerHost);
   provider.register(
     'featureAccessManager',
     provider.create((args.featureAccessManagerFactory ?? LoggedOutFeatureAccessManager) as AnyClass) as never,
@@ -307,6 +312,7 @@ export function registerPageWideServices(
   // The FBX converter's service; it registers the page's TGA decoder, `tgaLoader`, as it is made.
   provider.register('fbxManager', provider.create(FBXManager));
   provider.register('fbxImportRunner', provider.create(FbxProductImport));
+  provider.register('fbxImportWizard', fbxImportWizardOf(provider));
   // Signed in or not: the login screen signs in through it, the signed-in start reads who it is.
   provider.register('externalWindow', provider.create(ExternalWindow));
   provider.register('loginManager', provider.create(LoginManager));

@@ -1,14 +1,13 @@
 // Edits one setting of many of a project's materials at once; the edits stay in working copies
 // until Confirm applies them all as one step of the project's undo manager.
 import Backbone from 'backbone';
-import { lookupClass, registerClass } from '../../../common/core/classRegistry';
+import { registerClass } from '../../../common/core/classRegistry';
 import { requireProperty } from '../../../common/core/properties';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { escapeHtml } from '../../../common/templates/runtime';
-import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
+import { type TrackedEvent, UiContext } from '../../../common/ui/UiContext';
 import { type Icons, iconMarkup } from '../../mode/product/panel/ComponentItem';
 import { bulkEditValuesOf } from '../../mode/product/panel/materialBulkEdit';
-import { CreatorDropdown } from '../../widget/dropdown/CreatorDropdown';
 import type { ToggleSwitchWidget } from '../../widget/input_widgets/ToggleSwitchWidget';
 import { Modal, type ModalArgs } from '../modal/Modal';
 import {

@@ -13,8 +13,6 @@ import type { DraftsManager } from '../../manager/drafts/DraftsManager';
 import { PreviewDressupAvatarManager } from '../../manager/dressup/PreviewDressupAvatarManager';
 import { DerivableProducts } from '../../model/derivable/DerivableProducts';
 import { FilterModel } from '../../model/FilterModel';
-import type { GlobalNav } from '../../nav/GlobalNav';
-import type { TabArgs } from '../../nav/TabItem';
 import { DeriveFilterWidget } from '../../widget/filter_widgets/FilterColumns';
 import { HelpFab } from '../../widget/help_fab/HelpFab';
 import { DerivationHistory } from '../../widget/product_info/DerivationHistory';
@@ -32,6 +30,7 @@ import { DerivableProductsPresenter } from './DerivableProductsPresenter';
 import { deriveDecision, parseSavedFilterRecord, savedFilterRecord } from './deriveValues';
 import { Product3DPreviewer } from './Product3DPreviewer';
 import 'css!./deriveModal.scss';
+import type { Navigation, TabArgs } from '../../widget/navigation';
 
 /** The wait before a failed load is tried again, and how many times it is. */
 export const RETRY_DELAY_MS = 5000;
@@ -88,7 +87,7 @@ export class DeriveModal extends FullScreenModal<void> {
   declare private __globalVariablesManager: unknown;
   declare private __featureAccessManager: { isZVPlus?(): boolean } | undefined;
   declare private __draftsManager: DraftsManager | undefined;
-  declare private __globalNav: GlobalNav | undefined;
+  declare private __globalNav: Navigation | undefined;
   declare private __menuManager: Menus | undefined;
   declare private __toastManager: Toasts | undefined;
   declare private __derivationFeeHelper: Parameters<typeof fillDerivationFees>[2];

@@ -1,5 +1,6 @@
-// The shortcuts the sheet shows: the ones the studio answers outside text fields.
-// "Mod" stands for the command modifier, shown as the platform's own key.
+// The shortcuts the sheet shows besides the menus' own: the ones the studio answers outside text
+// fields. "Mod" stands for the command modifier, shown as the platform's own key.
+import { shortcutText } from '../../utility/shortcutText';
 
 export interface ShortcutEntry {
   id: string;
@@ -31,3 +32,12 @@ export const shortcutColumns: ShortcutSection[][] = [
     },
   ],
 ];
+
+/** The key caps of a menu accelerator ("CommandOrControl+Shift+S"), as the platform names them. */
+export function acceleratorKeys(accelerator: string, platformOS: string | undefined): string[] {
+  // The key itself may be "+" ("CommandOrControl++").
+  const parts = accelerator.endsWith('++')
+    ? [...accelerator.slice(0, -2).split('+'), '+']
+    : accelerator.split('+');
+  return parts.map((part) => (part.length === 1 ? part.toUpperCase() : shortcutText(part, platformOS)));
+}

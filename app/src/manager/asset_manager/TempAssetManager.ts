@@ -98,6 +98,8 @@ export class TempAssetManager extends BaseClass {
   // Copies follow undo and redo one after another, so a quick redo never loses its copy to the
   // removal of the undo before it.
   private __copies: Promise<void> = Promise.resolve();
+  /** When each name last took another asset (or none), on the page's clock. */
+  private readonly __putAt = new Map<string, number>();
   declare private __projectAssets: Map<string, AssetModel>;
   declare private __ancestorAssets: Map<string, AssetModel>;
   declare private __componentStore: ProjectComponentStore | undefined;
@@ -118,6 +120,11 @@ export class TempAssetManager extends BaseClass {
   /** The component store whose references a rename rewrites. */
   setComponentStore(store: ProjectComponentStore): void {
     this.__componentStore = store;
+  }
+
+  /** When the name last took another asset, on `performance.now()`'s clock; nothing if never since the load. */
+  assetSetAt(name: string): number | undefined {
+    return this.__putAt.get(name);
   }
 
   getAsset(name: string): AssetModel | undefined {
@@ -430,6 +437,7 @@ export class TempAssetManager extends BaseClass {
   // ---- internals ----
 
   private __put(name: string, asset: AssetModel | undefined, skipAssetUpdateEvent = false): void {
+    this.__putAt.set(name, performance.now());
     if (asset) this.__projectAssets.set(name, asset);
     else this.__projectAssets.delete(name);
     this.trigger('change');

@@ -43,8 +43,9 @@ export class CFLManager extends BaseClass {
 
   static readonly COMPRESS = COMPRESS;
 
-  read(filename: string): Promise<CflReadResult> {
-    return cfl().read(filename) as Promise<CflReadResult>;
+  /** `options.compressedData`: also give each entry's stored bytes, for packing them again unchanged. */
+  read(filename: string, options: { compressedData?: boolean } = {}): Promise<CflReadResult> {
+    return cfl().read(filename, options) as Promise<CflReadResult>;
   }
 
   unpack(filename: string, outDirectory: string): Promise<void> {

@@ -5,14 +5,7 @@ import { CREATOR_AVATAR } from '../../model/project/ActorComponent';
 import type { LookChange } from '../../widget/scene_modules/LookModel';
 import { type DressUpArgs, DressUpAvatarManager } from './DressUpAvatarManager';
 import { baseAvatarOf, cleanIds, keepLast, type Pid, toInt } from './lookIds';
-import {
-  asJson,
-  isAvatarProduct,
-  type McgKind,
-  type McgProducts,
-  mcgAdds,
-  mcgProductsOf,
-} from './lookServices';
+import { asJson, isAvatarProduct, type McgKind, type McgProducts, mcgProductsOf } from './lookServices';
 
 const notIn = (ids: Pid[], gone: Pid[]) => ids.filter((id) => !gone.some((g) => toInt(g) === toInt(id)));
 const onlyIn = (ids: Pid[], kept: Pid[]) => ids.filter((id) => kept.some((k) => toInt(k) === toInt(id)));

@@ -10,7 +10,7 @@ import { CREATOR_AVATAR } from '../../model/project/ActorComponent';
 import { type LookChange, type LookModel, lookTypeIdOf } from '../../widget/scene_modules/LookModel';
 import { DEFAULT_LOOK_ENUM, isSavedLookRecord } from '../prefs/preferenceKeys';
 import type { DialogPort } from './DressUpAvatarManager';
-import { baseAvatarOf, includesId, keepFirst, MALE_PID, type Pid, toInt, without } from './lookIds';
+import { baseAvatarOf, includesId, keepFirst, type Pid, toInt, without } from './lookIds';
 import {
   asJson,
   createLookModel,
@@ -18,7 +18,6 @@ import {
   listOf,
   type McgKind,
   type McgProducts,
-  mcgAdds,
   mcgProductsOf,
   readProduct,
   type StartupPort,

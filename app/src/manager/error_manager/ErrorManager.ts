@@ -68,6 +68,16 @@ export class ErrorManager extends BaseClass {
     this.addItem('warnings', 'warning', args);
   }
 
+  /** Takes back a warning that no longer holds; the lists' readers hear it as a clear. */
+  removeWarning(submodeId: string | undefined, title: string): void {
+    const record = submodeId ? this.projects.get(submodeId) : undefined;
+    if (!record) return;
+    const kept = record.warnings.filter((item) => item.get('title') !== title);
+    if (kept.length === record.warnings.length) return;
+    record.warnings = kept;
+    this.trigger(`clear:${submodeId}`);
+  }
+
   getErrors(submodeId: string): TranslatedErrorItem[] {
     return (this.projects.get(submodeId)?.errors ?? []).map((item) => item.translateError());
   }

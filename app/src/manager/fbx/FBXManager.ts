@@ -3,7 +3,7 @@
 // converter's lines (skeletons, meshes, materials with their textures, alerts).
 import { registerClass } from '../../../common/core/classRegistry';
 import { optionalProperty } from '../../../common/core/properties';
-import type { ProviderArgs } from '../../../common/core/ServiceProvider';
+import type { ProviderArgs, Services } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import { escapeHtml } from '../../../common/templates/runtime';
 import type { ConverterRun } from '../../../core/bridge/fbxConverter';
@@ -19,10 +19,10 @@ import { colorTypeOf, folderOfPath, matchTextures, swatchOf } from '../../../cor
 import { FileTypes } from '../../../core/globals/FileTypes';
 import { type HostPath, hostPath } from '../../../core/path/HostPath';
 import { hostService } from '../../desktop/hostServices';
-import type { FbxImportSubmode } from '../../dialog/fbximport/FBXImportModal';
 import { BaseManager } from '../BaseManager';
 import type { CreatorDialogManager } from '../CreatorDialogManager';
 import type { FileManager } from '../FileManager';
+import type { FbxImportWizardArgs } from './FbxImportWizard';
 import {
   FbxAlert,
   type FbxAlertCollection,
@@ -97,6 +97,11 @@ function bytesOfDataUrl(url: string): Uint8Array {
 
 /** Characters a log file's name keeps of an outside name (a skeleton path from the FBX file). */
 const logNamePart = (text: string) => text.replace(/[^A-Za-z0-9._-]/g, '_');
+
+/** The submode the wizard the dialog room supplies takes. */
+type WizardSubmode = Services['fbxImportWizard'] extends { open(args: FbxImportWizardArgs<infer S>): unknown }
+  ? S
+  : never;
 
 export class FBXManager extends BaseManager {
   static override dependencies = ['globalStringManager', 'timestampHelper?'] as const;
@@ -241,7 +246,7 @@ export class FBXManager extends BaseManager {
   async importDialog(
     filePath: string,
     projectModel: { getProductType(): string | undefined },
-    submode: FbxImportSubmode,
+    submode: WizardSubmode,
     projectsRoot: string,
   ): Promise<unknown> {
     const rules = await this.#pathRules();
@@ -270,15 +275,12 @@ export class FBXManager extends BaseManager {
     // A run that ended well yet listed nothing would otherwise end without a word to the creator.
     if (output !== undefined && !output.trim()) this.__showEmptyListing();
     if (!output?.trim()) throw new FbxImportNotStartedError(filePath);
-    // Loaded when first needed: the wizard is a dialog with its lists, which the service itself does not need.
-    const { FBXImportModal } = await import('../../dialog/fbximport/FBXImportModal');
-    const wizard = this.#dialogs.showDialog(FBXImportModal, {
+    return this.serviceProvider.require('fbxImportWizard').open({
       fbxData: output,
       filepath: filePath,
       submode,
       fbxConversionPath: this.conversionFolder,
     });
-    return wizard.finished;
   }
 
   #now(): number {

@@ -58,6 +58,7 @@ export interface GenderSource {
 
 interface StarterProduct {
   get(key: 'gender' | 'product_id'): unknown;
+  populated?(): Promise<unknown>;
 }
 
 export interface TutorialManagerArgs extends UiContextArgs {
@@ -303,8 +304,21 @@ export class TutorialManager extends TutorialPlayer {
       return;
     }
     this.avatarGender = (await this.dressUpAvatarManager?.getGender(false)) ?? undefined;
-    const starters = this.serviceProvider.get('ftuxProducts' as never) as StarterProduct[] | undefined;
-    this.productId = starters?.find((p) => p.get('gender') === this.avatarGender)?.get('product_id');
+    // The start-up model lists the starters by address only: their fields come with a read.
+    const starters =
+      (this.serviceProvider.get('ftuxProducts' as never) as StarterProduct[] | undefined) ?? [];
+    const read = await Promise.all(
+      starters.map((p) =>
+        (p.populated?.() ?? Promise.resolve(p)).then(
+          () => p,
+          (err: unknown) => {
+            console.error('A starter product could not be read: ', err);
+            return undefined;
+          },
+        ),
+      ),
+    );
+    this.productId = read.find((p) => p?.get('gender') === this.avatarGender)?.get('product_id');
     await this.checkTutorial(tutorialId, tutorial);
     this.play(tutorialId, tutorial);
   }

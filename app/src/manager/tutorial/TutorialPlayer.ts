@@ -364,6 +364,8 @@ export abstract class TutorialPlayer extends UiContext {
 
   deactiveHighlight(): void {
     for (const element of this.highlighted) element.classList.remove('tutorial-highlight');
+    // The shade's opening belongs to the highlight: left open, it shows a step that has ended.
+    if (this.highlighted.length) this.overlay.closeFocus();
     this.highlighted = [];
   }
 

@@ -23,7 +23,6 @@ import {
 } from '../../manager/prefs/preferenceKeys';
 import type { DraftCollection, DraftRecord } from '../../model/draft_collection/DraftCollection';
 import type { FilterModel } from '../../model/FilterModel';
-import type { GlobalNav } from '../../nav/GlobalNav';
 import { readFailedReviewIds } from '../../widget/pagination/PaginationCollectionWidget';
 import { HomeSearchWidget } from '../../widget/search_widget/SearchWidget';
 import { CreatorProductList } from './CreatorProductList';
@@ -43,6 +42,7 @@ import type { SortModel } from './sortModel';
 import '../../model/draft_collection/DraftCollection';
 import '../../model/draft_collection/DraftList';
 import '../../widget/pagination/PaginationCollectionWidget';
+import type { Navigation } from '../../widget/navigation';
 
 interface Prefs {
   get(key: string): unknown;
@@ -144,7 +144,7 @@ export class CreatorProductPresenter extends UiContext {
         showFailure?(reason: unknown): void;
       }
     | undefined;
-  declare __globalNav: GlobalNav | undefined;
+  declare __globalNav: Navigation | undefined;
   declare private __iconManager: { iconHtml(id: string): string; iconIds(): string[] } | undefined;
   declare private __categoryOverhaulData: CategoryData | undefined;
   declare private __menuManager: { openPreferencesTab?(): void } | undefined;

@@ -205,6 +205,8 @@ export class PreviewAndSave extends BaseClass {
 
   private readonly __mutex = new Mutex();
   private __running = 0;
+  /** Previews running that hold the Preview, Save and Submit buttons disabled. */
+  private __holdingButtons = 0;
   private __queued: PreviewAsk | undefined;
   private readonly __cancels = new Map<string, () => void>();
   /** Tasks cancelled before their upload began: it never begins. */
@@ -295,6 +297,7 @@ export class PreviewAndSave extends BaseClass {
     const uploadOnly = silent && opts.uploadOnly === true;
     try {
       if (!uploadOnly) {
+        this.__holdingButtons += 1;
         for (const type of ['preview', 'save', 'publish'])
           this.__submode.getToolbarButtons()?.toggleButton(type, false);
         this.__lastFailed = false;
@@ -311,6 +314,7 @@ export class PreviewAndSave extends BaseClass {
         this.__showPreviewError(err);
       throw err;
     } finally {
+      if (!uploadOnly) this.__holdingButtons -= 1;
       this.__cancels.delete(taskId);
       this.__mutex.unlock();
       this.__running -= 1;
@@ -765,6 +769,10 @@ export class PreviewAndSave extends BaseClass {
     return this.__submode.getTab()?.getTabData().productName ?? '';
   }
 
+  followProject(): void {
+    this.__listen();
+  }
+
   /** The project's flags that the buttons follow, heard once the tab has its project. */
   private __listen(): void {
     const project = this.__project();
@@ -781,6 +789,10 @@ export class PreviewAndSave extends BaseClass {
     });
     this.listenTo(project, CustomEventTriggers.unsavedChanges.name, (flag: boolean) => {
       this.__unsaved = flag === true;
+      // An edit that needs no preview (a rename) is still one to save; a running preview holds
+      // the buttons and gives Save this state when it settles.
+      if (this.__holdingButtons === 0)
+        this.__submode.getToolbarButtons()?.toggleButton('save', this.__unsaved);
     });
     this.listenTo(project, 'unpublishedChanges', (flag: boolean) => {
       this.__unpublished = flag === true;

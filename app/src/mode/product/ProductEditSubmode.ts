@@ -51,6 +51,7 @@ import { LayoutToolbar } from './LayoutToolbar';
 import { type MaterialEntry, type MaterialLike, MaterialsMap, type MaterialsMapHost } from './materialsMap';
 import { type MenuActionHost, runMenuAction, runShortcut, showCheckMarks } from './menuActions';
 import { INSPECTOR_KEYS, type InspectorKey, InspectorPanel } from './panel/InspectorPanel';
+import { languageServerKeeper, ProductScripts, type ScriptsProject } from './productScripts';
 import {
   copySkeletonLight,
   findNewlyCopiedLight,
@@ -121,6 +122,7 @@ export interface EditedDraft {
   getDraftDirectory(): string;
   getComponent(type: number): unknown;
   shouldCleanupDraftIfClosed?(): boolean;
+  setShouldCleanupDraftIfClosed?(flag: boolean): void;
 }
 
 /** The save and the preview upload of the tab. */
@@ -129,6 +131,8 @@ export interface ProductSaves {
   preview(taskId: string, firstPreview: boolean, progress?: ProgressTracker): Promise<void>;
   cancel(taskId: string): void;
   previewSettled?(): void;
+  /** The tab has its project: its buttons follow the project's flags from now on. */
+  followProject?(): void;
   previewChanges?(opts: Record<string, unknown>, isSilent?: boolean): Promise<void>;
   assetsWrittenByLastPreview?(): readonly string[];
   saveAs?(): Promise<void>;
@@ -215,7 +219,11 @@ interface ComponentStore {
   getAllParticles(): unknown[];
   generateParticleMaterialIndex(): number;
   generateParticleMaterialInternalName(): string;
+  __getUsedMaterialIndices(): unknown[];
 }
+
+/** Material indices from here up are the particles' own. */
+const FIRST_PARTICLE_MATERIAL_INDEX = 1000;
 
 /** A product holds at most this many particles. */
 const MAX_PARTICLES = 99;
@@ -259,6 +267,7 @@ interface Tutorials {
 
 interface Preferences extends EventSource {
   get(key: string): unknown;
+  set(key: string, value: unknown): unknown;
 }
 
 interface AppMenuCloser {
@@ -378,6 +387,7 @@ export class ProductEditSubmode extends Submode {
   declare private __chatBar: ChatBar | undefined;
   declare private __deferredAction: string | undefined;
   declare private __scriptEditor: ScriptEditor | undefined;
+  private __scripts: ProductScripts | undefined;
   declare private __setupDone: boolean;
   declare private __startupFailed: boolean;
   declare private __firstPreviewTask: string | undefined;
@@ -403,6 +413,8 @@ export class ProductEditSubmode extends Submode {
   private readonly __madePanels = new Set<EditingPanel>();
   private __showAvatarLabels = true;
   private __unsaved = false;
+  /** The save under way, settled either way; a close waits for it before it asks about changes. */
+  private __runningSave: Promise<void> | undefined;
   private __ownsProject = false;
   private __autoSaveInterval: TimerHandle | undefined;
   private __submodeDeleted = false;
@@ -616,6 +628,7 @@ export class ProductEditSubmode extends Submode {
     this.__errorManager.addProject(this.id);
     this.__validate();
     this.tab?.setTabData({ projectModel: project, submode: this });
+    this.__saves().followProject?.();
     const info = project.getInfo?.();
     if (info) this.listenTo(info, 'change', () => this.__validate());
     const projectData = project.getProjectData?.();
@@ -807,7 +820,23 @@ export class ProductEditSubmode extends Submode {
 
   /** The save; `noSceneUpdate` skips the scene refresh after it, `isAutosave` marks an autosave. */
   save(noSceneUpdate: boolean, isAutosave = false): Promise<void> {
-    return this.__saves().save(noSceneUpdate, isAutosave);
+    const draft = this.__draft;
+    const saving = this.__saves()
+      .save(noSceneUpdate, isAutosave)
+      .then(() => {
+        // A fresh derivation that has been saved is the creator's draft now: closing its tab must
+        // neither ask about changes the save kept nor remove its folder.
+        draft?.setShouldCleanupDraftIfClosed?.(false);
+      });
+    const settled = saving.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.__runningSave = settled;
+    void settled.then(() => {
+      if (this.__runningSave === settled) this.__runningSave = undefined;
+    });
+    return saving;
   }
 
   private __saves(): ProductSaves {
@@ -1385,6 +1414,10 @@ export class ProductEditSubmode extends Submode {
       case ComponentType.particle:
         this.__newParticle(store, base);
         return;
+      case ComponentType.material:
+        this.__newMaterial(store, base);
+        project.needsPreview?.(true);
+        return;
       case ComponentType.actor:
         await this.__actorManager?.addActor();
         return;
@@ -1406,6 +1439,22 @@ export class ProductEditSubmode extends Submode {
       } as never,
     ) as { finished: Promise<string> };
     return popup.finished.catch(() => undefined);
+  }
+
+  /**
+   * A material of the product's own, in the lowest index no material holds below the particles'
+   * range, with a plain material file (white, no textures) written at once, so that it has a file
+   * to show and to pack before its first texture comes.
+   */
+  private __newMaterial(store: ComponentStore, base: Record<string, unknown>): void {
+    const used = new Set(store.__getUsedMaterialIndices().map(String));
+    let index = 0;
+    while (used.has(String(index)) && index < FIRST_PARTICLE_MATERIAL_INDEX - 1) index++;
+    const material = store.addComponent(ComponentType.material, {
+      ...base,
+      def: { index, internalName: store.generateParticleMaterialInternalName(), name: `Material ${index}` },
+    }) as { updateXRFs?(): void };
+    material.updateXRFs?.();
   }
 
   private __newParticle(store: ComponentStore, base: Record<string, unknown>): void {
@@ -2302,7 +2351,7 @@ export class ProductEditSubmode extends Submode {
       },
       showCameraControls: (on) => this.__cameraControls?.toggleVisibility(on),
       enterDecoration: () => this.__enterDecoration(),
-      openScriptEditor: () => this.openScriptEditor(),
+      openScriptEditor: () => this.openScript(),
       openDraftFolder: () => {
         const folder = this.__draft?.getDraftDirectory();
         if (folder)
@@ -2445,6 +2494,8 @@ export class ProductEditSubmode extends Submode {
   /** Completes when the tab may close; fails (the tab stays) when the creator keeps it open. */
   async unsaveCheck(): Promise<void> {
     if (this.__startupFailed) return;
+    // A close right after Ctrl+S must not ask about the changes that save is writing.
+    if (this.__runningSave) await this.__runningSave;
     const neverSaved = this.__draft?.shouldCleanupDraftIfClosed?.() === true;
     if (!this.__unsaved && !neverSaved) return;
     if (this.__tutorialManager?.isTutorialRunning()) this.__tutorialManager.endTutorial();
@@ -2713,6 +2764,9 @@ export class ProductEditSubmode extends Submode {
       ...(folder ? { nodeFS: draftFolderFiles(folder, hostService('file')) } : {}),
       scriptWidget,
       scriptContent,
+      ...(this.__defaultAppPreferences
+        ? { settingsKeeper: languageServerKeeper(this.__defaultAppPreferences) }
+        : {}),
       closeWindowCallback: () => this.__closeScriptEditor(editor),
     });
     this.__scriptEditor = editor;
@@ -2721,6 +2775,33 @@ export class ProductEditSubmode extends Submode {
       console.error('The script editor could not be opened: ', err);
       this.__closeScriptEditor(editor);
     });
+  }
+
+  /** The product's scripts, once its project has loaded. */
+  getScriptInspectorModel(): ProductScripts | undefined {
+    if (this.__scripts || !this.__setupDone || !this.__projectModel) return this.__scripts;
+    this.__scripts = new ProductScripts({
+      submodeId: this.id,
+      project: this.__projectModel as unknown as ScriptsProject,
+      errorManager: this.__errorManager,
+      dialogManager: this.__dialogManager,
+      strings: this.__globalStringManager,
+      openEditor: (widget, content) => this.openScriptEditor(widget, content),
+    });
+    return this.__scripts;
+  }
+
+  /** Opens the editor on a script: the named one, else the published one, else the first. */
+  openScript(name?: string): void {
+    const scripts = this.getScriptInspectorModel();
+    if (!scripts) {
+      this.openScriptEditor();
+      return;
+    }
+    const store = this.__projectModel?.getTempComponentManager?.() as
+      | { getAllFurnitureScripts?(): readonly ({ get(key: string): unknown } | undefined)[] }
+      | undefined;
+    scripts.open(name, store?.getAllFurnitureScripts?.().find(Boolean)?.get('scriptName'));
   }
 
   private __closeScriptEditor(editor: ScriptEditor): void {
@@ -2760,6 +2841,8 @@ export class ProductEditSubmode extends Submode {
     this.__scriptEditor?.remove();
     this.__scriptEditor = undefined;
     this.__decoration.delete();
+    this.__scripts?.delete();
+    this.__scripts = undefined;
     this.__productScene?.delete();
     this.__productScene = undefined;
     for (const tooltip of this.__tooltips.splice(0)) tooltip.delete();

@@ -204,7 +204,6 @@ function setup(o: Setup = {}) {
 }
 
 const yes = { ok: true };
-const confirm = { ok: false };
 const resubmit = { ok: false };
 const asNew = { ok: true };
 const staffYes = { ok: 'yes' };

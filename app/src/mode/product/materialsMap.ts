@@ -238,7 +238,7 @@ export class MaterialsMap {
   /** After a submission: the project's own materials get keys of the product, and the map follows. */
   updateMaterialsOriginalKeys(productId: string): void {
     for (const material of this.host.materials()) {
-      if (!material || material.get('source') !== 'project') continue;
+      if (material?.get('source') !== 'project') continue;
       const old = String(material.get('originalKey') ?? '');
       if (old.startsWith(`${productId}-`) || !material.getNewMaterialOriginalKey) continue;
       const fresh = material.getNewMaterialOriginalKey(productId);

@@ -30,6 +30,7 @@ import {
 } from '../../manager/prefs/preferenceKeys';
 import type { TooltipManager } from '../../manager/TooltipManager';
 import type { ToastManager } from '../../manager/toast/ToastManager';
+import { DualName } from '../../widget/display_name/DisplayName';
 import { CreatorDropdown } from '../../widget/dropdown/CreatorDropdown';
 import { RangeSlider } from '../../widget/range_slider/RangeSlider';
 import { PlainToggleSwitch } from '../../widget/subsection/PlainToggleSwitch';
@@ -358,12 +359,32 @@ export class GeneralSettingsSubmode extends Submode {
     try {
       const creator = await this.currentCreator();
       if (this.isDeleted) return;
-      this.$('.account-name')!.textContent = creator.username;
+      this.showAccountName(creator.username);
       this.$('.account-id')!.textContent = this.text('settings.account.user_id', { cid: creator.legacy_cid });
     } catch (err) {
       console.error('Could not read the signed-in creator:', err);
     }
     this.showPermissionRecord();
+  }
+
+  /** The signed-in user's names and picture, as the platform shows them; the user name alone without a user. */
+  private showAccountName(username: string): void {
+    const place = this.$('.account-name') as HTMLElement;
+    const user = this.__loginManager?.getCurrentUser();
+    if (!user) {
+      place.textContent = username;
+      return;
+    }
+    place.replaceChildren();
+    this.createChildContext(DualName, {
+      $parentElement: place,
+      user,
+      size: 'large',
+      configuration: 'large-single-darkbg',
+      useLargeProfile: true,
+      ignoreClicks: true,
+      showVipBadge: false,
+    });
   }
 
   /** The tester roles and back-end permissions of the account's record; a group without entries stays hidden. */
@@ -648,6 +669,7 @@ export class GeneralSettingsSubmode extends Submode {
     for (const target of this.tooltipTargets) this.__tooltipManager?.unregisterTip(target);
     this.tooltipTargets = [];
     this.__defaultOutfit = undefined;
+    this.tools.delete();
     super.delete();
   }
 }

@@ -18,8 +18,9 @@ import type { ToastManager } from '../../manager/toast/ToastManager';
 import { type StudioHost, studioHost } from '../../startup/studioHost';
 import type { GeneralSettingsSubmode } from './GeneralSettingsSubmode';
 
-/** The development asset server on the developer's own machine that the POST tool talks to. */
-export const DEV_ASSET_SERVER = 'http://localhost:3700';
+/** The development asset server's port; its host is a setting, "localhost" when none is given. */
+export const DEV_ASSET_SERVER_PORT = 3700;
+const DEFAULT_DEV_ASSET_SERVER_HOST = 'localhost';
 const HASH_ALPHABET = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 const TOAST_MS = 5000;
 
@@ -71,6 +72,7 @@ export class PreferencesDebugTools extends BaseClass {
     'random',
     'studioHost?',
     'draftsManager?',
+    'devAssetServerHost?',
   ];
   static {
     registerClass('PreferencesDebugTools', PreferencesDebugTools);
@@ -87,8 +89,13 @@ export class PreferencesDebugTools extends BaseClass {
   declare private __defaultRoomResolver: DefaultRoomResolver;
   declare private __random: Random;
   declare private __studioHost: StudioHost | undefined;
-  declare private __draftsManager: { loadFromDirectory?(folder: string): unknown } | undefined;
+  declare private __draftsManager:
+    | { loadFromDirectory?(folder: string, args?: { stayInPlace?: boolean }): { delete?(): void } }
+    | undefined;
+  declare private __devAssetServerHost: string | undefined;
   declare private screen: GeneralSettingsSubmode;
+  /** The project the test project tool loaded last; it lives until the next one or the screen's end. */
+  private testProject: { delete?(): void } | undefined;
 
   override initialize(args: ProviderArgs & { screen: GeneralSettingsSubmode }): void {
     super.initialize(args);
@@ -271,10 +278,24 @@ export class PreferencesDebugTools extends BaseClass {
       const load = this.__draftsManager?.loadFromDirectory;
       if (typeof load !== 'function')
         throw new Error('This studio cannot load a project folder for inspection yet.');
-      console.log(await load.call(this.__draftsManager, folder));
+      this.closeTestProject();
+      // Inspection only: the creator's folder is read where it lies, never moved into the drafts.
+      this.testProject = load.call(this.__draftsManager, folder, { stayInPlace: true });
+      console.log(this.testProject);
     } catch (err) {
       console.error('Test project failed:', err);
     }
+  }
+
+  private closeTestProject(): void {
+    const project = this.testProject;
+    this.testProject = undefined;
+    project?.delete?.();
+  }
+
+  override delete(): void {
+    this.closeTestProject();
+    super.delete();
   }
 
   async __onClickDebugPOSTProject(): Promise<void> {
@@ -283,7 +304,8 @@ export class PreferencesDebugTools extends BaseClass {
     let hash = '';
     for (let i = 0; i < 32; i++) hash += HASH_ALPHABET[this.__random.getInteger(0, HASH_ALPHABET.length - 1)];
     const body = { cid: await this.cid(), hash, cfl: toBase64(payload) };
-    const endpoint = `${DEV_ASSET_SERVER}/upload_project`;
+    const host = this.__devAssetServerHost || DEFAULT_DEV_ASSET_SERVER_HOST;
+    const endpoint = `http://${host}:${DEV_ASSET_SERVER_PORT}/upload_project`;
     console.log(`POST to ${endpoint}>`, body);
     try {
       const answer = await this.__requestManager.postRequest(endpoint, body, { withCredentials: false });

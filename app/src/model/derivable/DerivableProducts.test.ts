@@ -55,7 +55,8 @@ const BASE = [
   new NamedModel({ product_id: 6 }) as never,
 ];
 const ZV_PLUS = [product(7, [106, 40, 69])];
-const FTUX = [product(901, [106, 40, 69]), product(902, [106, 41, 128])];
+const nodeId = (pid: number) => ({ id: `https://p/product/product-${pid}` });
+const FTUX = [product(901, [106, 40, 69], nodeId(901)), product(902, [106, 41, 128], nodeId(902))];
 
 interface Search {
   url: string;
@@ -87,7 +88,7 @@ function setup(opts: { admin?: boolean; zvPlus?: boolean; catalog?: Record<strin
   let holdNext = false;
   const found = (url: string) =>
     (url.includes('creator') ? [800] : (opts.catalog?.default ?? [500, 501])).map((pid) =>
-      product(pid, [106, 40, 69]),
+      product(pid, [106, 40, 69], nodeId(pid)),
     );
   provider.register('requestManager', {
     searchCollection(url: string, query: Record<string, unknown>) {
@@ -259,6 +260,14 @@ describe('DerivableProducts', () => {
       cat: '69,128',
     });
     expect(own.query).not.toHaveProperty('is_derivable');
+  });
+
+  it('offers a starter the catalog finds as well once, in the starters’ place', async () => {
+    const { make } = setup({ catalog: { default: [901, 500] } });
+    const d = make();
+    await d.ready();
+    expect(ids(d).filter((pid) => pid === 901)).toHaveLength(1);
+    expect(ids(d).indexOf(901)).toBeLessThan(ids(d).indexOf(500));
   });
 
   it('an admin sees a product found by both searches twice', async () => {

@@ -101,7 +101,9 @@ export class DerivableProducts extends BaseClass {
    * The catalog search of the newest build, read a page at a time, and where its entries end in
    * the meta collection: the next page goes there, ahead of the creator's own products.
    */
-  private catalog: { found: NodeCollection; end: number; generation: number } | undefined;
+  private catalog:
+    | { found: NodeCollection; end: number; generation: number; fresh: (models: NodeModel[]) => NodeModel[] }
+    | undefined;
   private catalogPage: Promise<boolean> | undefined;
 
   override initialize(args: DerivableProductsArgs): void {
@@ -208,11 +210,16 @@ export class DerivableProducts extends BaseClass {
     this.sourceFailed = failed;
     const base = byId ? [] : this.baseDerivables();
     const starters = byId ? [] : this.ftuxProducts;
+    // A starter the catalog finds as well is offered once, in the starters' place.
+    const offered = new Set<unknown>(starters.flatMap((m) => (m.id ? [m, m.id] : [m])));
+    const fresh = (models: NodeModel[]) =>
+      models.filter((m) => !offered.has(m) && !(m.id && offered.has(m.id)));
+    const catalogFresh = fresh(catalogModels);
     this.catalog = catalogFound
-      ? { found: catalogFound, end: base.length + starters.length + catalogModels.length, generation }
+      ? { found: catalogFound, end: base.length + starters.length + catalogFresh.length, generation, fresh }
       : undefined;
     this.catalogPage = undefined;
-    this.collection().reset([...base, ...starters, ...catalogModels, ...ownModels]);
+    this.collection().reset([...base, ...starters, ...catalogFresh, ...fresh(ownModels)]);
   }
 
   /** Whether the platform holds more catalog results than the meta collection has read. */
@@ -231,7 +238,8 @@ export class DerivableProducts extends BaseClass {
 
   /**
    * Reads the catalog search's next page into the meta collection, after the catalog entries it
-   * holds; true when entries came. One page is read at a time; a rebuild drops a page in flight.
+   * holds; true when a page was read, since even a page of starters only moves what is settled.
+   * One page is read at a time; a rebuild drops a page in flight.
    */
   loadMoreCatalog(): Promise<boolean> {
     const catalog = this.catalog;
@@ -247,10 +255,10 @@ export class DerivableProducts extends BaseClass {
         if (this.catalog === catalog) this.catalogPage = undefined;
       }
       if (this.deleted || this.catalog !== catalog || catalog.generation !== this.generation) return false;
-      const added = catalog.found.models.slice(before);
+      const added = catalog.fresh(catalog.found.models.slice(before));
       this.collection().add(added, { at: catalog.end });
       catalog.end += added.length;
-      return added.length > 0;
+      return true;
     })();
     return this.catalogPage;
   }

@@ -5,7 +5,7 @@ import type { Dependencies, ProviderArgs } from '../../../common/core/ServicePro
 import type { CflStreamCache } from '../../../core/cfl/CflEntry';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import { type AssetFileKind, FileTypes } from '../../../core/globals/FileTypes';
-import { TgaDecoder, type TgaImage } from '../../../core/image/TgaDecoder';
+import { TgaDecoder } from '../../../core/image/TgaDecoder';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { canvasPngCodec } from './canvasPngCodec';
 import type { EditingProject, KeyedModel, LayeredModel } from './EditingProject';
@@ -411,6 +411,15 @@ export class AssetModel extends BaseClass {
           if (a && plays) uses.push({ type: 'action', name: named(a), model: a });
         }
         break;
+      case 'script': {
+        // Scripts may load one another, so the product's script components carry all of them.
+        const scripts =
+          (
+            store as { getAllFurnitureScripts?(): readonly (KeyedModel | undefined)[] }
+          ).getAllFurnitureScripts?.() ?? [];
+        for (const s of scripts) if (s) uses.push({ type: 'script', name: named(s), model: s });
+        break;
+      }
       case 'sound':
         for (const a of store.getAllActions()) {
           if (a && (a.get('sound') as { Name?: unknown } | undefined)?.Name === name)

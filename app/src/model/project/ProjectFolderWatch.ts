@@ -60,11 +60,13 @@ export class ProjectFolderWatch {
   private closed = false;
   private timer: unknown;
   private lastName = '';
+  private lastReportAt = 0;
 
   constructor(
     folder: string,
     private readonly clock: WatchClock,
-    private readonly onQuiet: (name: string) => void,
+    /** `reportedAt` is when the host reported the file, on `performance.now()`'s clock. */
+    private readonly onQuiet: (name: string, reportedAt: number) => void,
     private readonly log: WatchLog,
   ) {
     this.folder = folder;
@@ -93,10 +95,11 @@ export class ProjectFolderWatch {
         continue;
       }
       this.lastName = report.name;
+      this.lastReportAt = performance.now();
       if (this.timer !== undefined) this.clock.clearTimeout(this.timer as never);
       this.timer = this.clock.setTimeout(() => {
         this.timer = undefined;
-        if (!this.closed) this.onQuiet(this.lastName);
+        if (!this.closed) this.onQuiet(this.lastName, this.lastReportAt);
       }, QUIET_TIME_MS);
     }
   }

@@ -253,6 +253,14 @@ describe('loading a draft folder', () => {
     ).toHaveProperty('LastOpened');
   });
 
+  it('leaves a folder opened only to be looked at where it lies', async () => {
+    const outside = draft(path.join(host.folders.projectsRoot, 'inspected'), DERIVED_SHIRT);
+    const project = open({ path: outside, stayInPlace: true });
+    await project.ready();
+    expect([project.getPath(), existsSync(outside)]).toEqual([outside, true]);
+    project.delete();
+  });
+
   it.each([
     [
       'no index.xml',
@@ -1226,7 +1234,7 @@ describe('the folder watch', () => {
     timer.advance(299);
     expect(checked).not.toHaveBeenCalled();
     timer.advance(1);
-    expect(checked.mock.calls).toEqual([['b.png']]);
+    expect(checked.mock.calls).toEqual([['b.png', expect.any(Number)]]);
     await vi.waitFor(() => expect(reloaded).toEqual(['b.png']));
     expect(project.autoReloadDispatchManager().getHistory().toJSON()).toEqual([{ name: 'b.png', ts: 5000 }]);
     expect(toasts).toEqual([expect.objectContaining({ type: 'success' })]);
@@ -1258,6 +1266,31 @@ describe('the folder watch', () => {
     writeFileSync(path.join(folder, 'back.png'), 'changed');
     await project.__onFileChange('back.png');
     expect(reloaded).toEqual(['back.png']);
+    project.delete();
+  });
+
+  it('keeps an asset replaced after the change was reported, and one replaced while its file is read', async () => {
+    const { project, folder, timer, seen, reloaded } = await watched({ 'b.png': 'old' });
+    const store = project.getTempAssetManager();
+    const replace = (text: string) =>
+      store.addAssetFromBuffer(new TextEncoder().encode(text), 'b.png', project as never, true, true);
+    // The folder's file is rewritten (as a save does) and reported; an import replaces the asset
+    // before the quiet time ends, so the folder still holds the old bytes.
+    writeFileSync(path.join(folder, 'b.png'), 'old');
+    await vi.waitFor(() => expect(seen.at(-1)).toBe('b.png'));
+    replace('imported');
+    timer.advance(300);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([reloaded, new TextDecoder().decode(store.getAsset('b.png')?.data())]).toEqual([[], 'imported']);
+    // A report after the replace is news: the folder's file is reloaded.
+    writeFileSync(path.join(folder, 'b.png'), 'edited');
+    await vi.waitFor(() => expect(seen.length).toBeGreaterThan(1));
+    const checking = project.__onFileChange('b.png', performance.now());
+    replace('again');
+    await checking;
+    expect(reloaded).toEqual([]);
+    await project.__onFileChange('b.png', performance.now());
+    expect(reloaded).toEqual(['b.png']);
     project.delete();
   });
 

@@ -152,7 +152,7 @@ interface FilesPort extends SaveJournalFiles {
 }
 
 interface CflPort {
-  read(path: string): Promise<{ files?: unknown }>;
+  read(path: string, options: { compressedData: true }): Promise<{ files?: unknown }>;
 }
 
 interface DraftsPort {
@@ -355,6 +355,8 @@ export interface ProjectModelArgs {
   /** The catalog component of the tab's draft. */
   catalogComponent?: CatalogMirror;
   log?: ProjectLog;
+  /** The folder is only looked at: a folder outside the creator folder stays where it is. */
+  stayInPlace?: boolean;
 }
 
 /** The tab's list of errors and warnings, as validation fills it. */
@@ -466,6 +468,7 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     | { fee_percentage: unknown; derivation_chain_percentage: unknown; derivation_chain_share: unknown }
     | undefined;
   productEditingMode: string | undefined;
+  declare private __stayInPlace: boolean;
 
   override initialize(args: ProviderArgs & ProjectModelArgs): void {
     super.initialize(args);
@@ -475,6 +478,7 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     if (args.assetManager) this.__assetManager = args.assetManager as AssetManager & SharedAssetInfo;
     this.__submodeId = args.submodeId ?? '';
     this.__catalogComponent = args.catalogComponent;
+    this.__stayInPlace = args.stayInPlace === true;
     this.__deleted = false;
     this.__writtenAssetNames = new Set();
     this.__movedDuringLoad = false;
@@ -941,7 +945,8 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     try {
       await this.__loadCflIndex();
       if (!this.__cflManager) throw new Error('No CFL service is available.');
-      files = (await this.__cflManager.read(cflPath)).files;
+      // The stored streams come along: unchanged assets are packed from them without coding again.
+      files = (await this.__cflManager.read(cflPath, { compressedData: true })).files;
     } catch (error) {
       this.__log.error('Error received when trying to get files from CFL: ', asJson(error));
       throw `Failed trying to load "${cflPath}" as project; could not retrieve product information. ${String(error)}`;
@@ -949,7 +954,7 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     if (!Array.isArray(files)) throw `Failed trying to load "${cflPath}" as project; no files were found.`;
     this.__checkOpen();
     try {
-      const entries = files as CflEntry[];
+      const entries = files as Array<CflEntry & { compressedData: Uint8Array }>;
       // The archive came from elsewhere: a name that would leave the folder never becomes an asset.
       for (const entry of entries) checkEntryName(String(entry.filename));
       await Promise.all(
@@ -2145,7 +2150,7 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
   private async __finalizeProjectSetup(): Promise<void> {
     const now = this.__timer?.getDate() ?? new Date();
     this.setProjectData('LastOpened', now.toISOString(), { noUndo: true });
-    if (!this.__cflFilePath && !(await this.__isUserCIDInPath())) {
+    if (!this.__cflFilePath && !this.__stayInPlace && !(await this.__isUserCIDInPath())) {
       this.__checkOpen();
       await this.__moveIntoCreatorFolder();
     }
@@ -2510,7 +2515,7 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     const watch = new ProjectFolderWatch(
       folder,
       this.__timer,
-      (name) => void this.__onFileChange(name),
+      (name, reportedAt) => void this.__onFileChange(name, reportedAt),
       this.__log,
     );
     this.__fileWatcher = watch;
@@ -2532,14 +2537,21 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     this.__fileWatcherPath = undefined;
   }
 
-  /** Checks one changed file of the folder against the asset of that name. */
-  async __onFileChange(filename: string): Promise<void> {
+  /**
+   * Checks one changed file of the folder against the asset of that name. A change reported before
+   * the product took its present asset of that name (an import replacing it during the quiet time,
+   * whose bytes the folder gets only at the next save) is no news of that asset: reloading the
+   * folder's file would silently undo the import.
+   */
+  async __onFileChange(filename: string, reportedAt = Number.POSITIVE_INFINITY): Promise<void> {
     const name = withoutTemporarySuffix(filename);
     if (!isWatchedKind(name)) return;
-    const asset = this.__tempAssetManager.getAsset(name);
+    const store = this.__tempAssetManager;
+    const asset = store.getAsset(name);
     if (!asset) return;
+    if ((store.assetSetAt(name) ?? Number.NEGATIVE_INFINITY) > reportedAt) return;
     if ((await asset.hasDataChanged()) === 0) return;
-    if (this.__deleted) return;
+    if (this.__deleted || store.getAsset(name) !== asset) return;
     this.trigger(CustomEventTriggers.autoReloadAsset.name, asset);
     this.autoReloadDispatchManager().add(name);
   }

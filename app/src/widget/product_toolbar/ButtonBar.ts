@@ -26,7 +26,11 @@ export interface ButtonDefinition {
 
 interface TabLimit {
   isMaxProductTabsReached(): boolean;
+  toggleMenuItem(name: string, shouldShow: boolean): void;
 }
+
+/** Buttons whose menu items (of the same name) do what they do: the menus follow their states. */
+const MIRRORED_IN_MENUS = ['preview', 'save', 'publish'];
 
 export interface ButtonBarArgs extends UiContextArgs {
   tab: ToolbarTab;
@@ -85,7 +89,8 @@ export class ButtonBar extends TabBar {
     for (const def of this.buttonDefs) {
       const button = this.button(def.type);
       if (!button || !def.tooltipText) continue;
-      this.__tooltipManager?.registerTip(button, { type: 'info', text: def.tooltipText });
+      // The bar sits at the window's top, under the tab row: its tips open below it.
+      this.__tooltipManager?.registerTip(button, { type: 'info', text: def.tooltipText, position: 'bottom' });
       this.tipped.push(button);
     }
   }
@@ -97,6 +102,13 @@ export class ButtonBar extends TabBar {
     const enable = newState ?? button.disabled;
     if (enable) button.removeAttribute('disabled');
     else button.setAttribute('disabled', 'disabled');
+    if (!this.isHidden()) this.mirrorInMenus(type);
+  }
+
+  override show(): void {
+    super.show();
+    // The menus speak for the tab in front: they take this bar's states when it comes forward.
+    for (const type of MIRRORED_IN_MENUS) this.mirrorInMenus(type);
   }
 
   startLoading(type: string): void {
@@ -147,6 +159,11 @@ export class ButtonBar extends TabBar {
       return;
     }
     this.trigger(type);
+  }
+
+  private mirrorInMenus(type: string): void {
+    const button = this.button(type);
+    if (button && MIRRORED_IN_MENUS.includes(type)) this.__globalNav.toggleMenuItem(type, !button.disabled);
   }
 
   private button(type: string): HTMLButtonElement | null {

@@ -1,5 +1,5 @@
-// The widget slots the product editor opens beside the scene: the script editor and the
-// diagnostics list. The subsystems that build them fill these slots with their views.
+// The widget slot the product editor opens beside the scene: the diagnostics list. The
+// subsystem that builds it fills the slot with its view.
 import { BaseClass } from '../../../common/core/BaseClass';
 import { registerClass } from '../../../common/core/classRegistry';
 
@@ -24,12 +24,6 @@ class WidgetSlot<Args> extends BaseClass {
 
   get args(): Args | undefined {
     return this.#args;
-  }
-}
-
-export class ScriptEditor extends WidgetSlot<{ script?: string; path?: string }> {
-  static {
-    registerClass('ScriptEditor', ScriptEditor);
   }
 }
 

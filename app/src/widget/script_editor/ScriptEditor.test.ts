@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { lookupClass } from '../../../common/core/classRegistry';
 import { ScriptEditor, type ScriptEditorBundle } from './ScriptEditor';
 
 /** A bundle that records what the widget hands its entry. */
@@ -25,6 +26,10 @@ function recordingBundle() {
 const saveScript = () => undefined;
 
 describe('script editor host widget', () => {
+  it('is the class the page finds under its name', () => {
+    expect(lookupClass('ScriptEditor')).toBe(ScriptEditor);
+  });
+
   it('mounts the entry in its element without the host files, passes changes on and destroys it when removed', async () => {
     const { calls, bundle } = recordingBundle();
     const close = () => {};

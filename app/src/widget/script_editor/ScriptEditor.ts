@@ -1,6 +1,7 @@
 // The host widget of the script editor: loads the script editor's own bundle from the page build
 // on first use and mounts its entry in the widget's element with the props it was given, less the
 // host's file-system module, which the bundle never receives.
+import { registerClass } from '../../../common/core/classRegistry';
 
 /** Where the local scheme serves the script editor's bundle. */
 export const SCRIPT_EDITOR_MODULE_URL = '/build/script-editor/script-editor.js';
@@ -12,6 +13,8 @@ export interface ScriptEditorProps {
   scriptWidget?: { saveScript(text: string): unknown; scriptName?: string };
   scriptContent?: unknown;
   closeWindowCallback?: () => void;
+  /** Where the studio window keeps its language-server settings. */
+  settingsKeeper?: { load(): unknown; save(settings: unknown): void };
   quvoParent?: unknown;
   roomNode?: unknown;
 }
@@ -47,6 +50,9 @@ function bundleProps({ nodeFS: _hostFiles, ...props }: Partial<ScriptEditorProps
 }
 
 export class ScriptEditor {
+  static {
+    registerClass('ScriptEditor', ScriptEditor);
+  }
   readonly el: HTMLElement;
   #props: ScriptEditorProps;
   #entry: MountedEntry | undefined;

@@ -3,7 +3,7 @@ import { registerClass } from '../../../common/core/classRegistry';
 import { optionalProperty } from '../../../common/core/properties';
 import { BaseInspector, type InspectorArgs } from '../base_inspector/BaseInspector';
 import { ScriptInspectorHeadpiece } from './ScriptInspectorHeadpiece';
-import { ScriptSubwidget } from './ScriptSubwidget';
+import { type ScriptActions, ScriptSubwidget } from './ScriptSubwidget';
 import 'css!../dropdown/creatorDropdown.scss';
 import 'css!./scriptInspector.scss';
 
@@ -11,9 +11,14 @@ export interface ScriptInspectorArgs extends InspectorArgs {
   scriptCollection?: Backbone.Collection;
 }
 
+/** What the inspector asks of the product editor it stands in: the product's scripts and what to do with them. */
+interface ScriptSource {
+  getScriptInspectorModel?(): { collection: Backbone.Collection; actions: ScriptActions } | undefined;
+}
+
 /**
  * The script component: which of the product's scripts is published, and the list of scripts.
- * The scripts come from whoever opens the inspector; without them the list is empty.
+ * The scripts come from whoever opens the inspector, else from the product editor it stands in.
  */
 export class ScriptInspector extends BaseInspector {
   static {
@@ -24,11 +29,16 @@ export class ScriptInspector extends BaseInspector {
   override inspectorKind = 'script';
 
   declare scriptCollection: Backbone.Collection;
+  declare private actions: ScriptActions | undefined;
 
   override initialize(args: ScriptInspectorArgs): void {
     super.initialize(args);
-    this.scriptCollection =
-      optionalProperty(args, 'scriptCollection', undefined) ?? new Backbone.Collection();
+    const given = optionalProperty<Backbone.Collection | undefined>(args, 'scriptCollection', undefined);
+    // The product editor's own scripts come with what can be done to them; a collection handed
+    // in is only listed.
+    const own = given ? undefined : (this.submode as ScriptSource | undefined)?.getScriptInspectorModel?.();
+    this.actions = own?.actions;
+    this.scriptCollection = given ?? own?.collection ?? new Backbone.Collection();
   }
 
   override render(): this {
@@ -44,6 +54,7 @@ export class ScriptInspector extends BaseInspector {
     this.createChildContext(ScriptSubwidget, {
       $parentElement: holder,
       scriptCollection: this.scriptCollection,
+      ...(this.actions ? { scriptActions: this.actions } : {}),
     });
     return this;
   }

@@ -5,9 +5,10 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
+import { NO_SCRIPT } from '../../model/project/ProjectScripts';
 import { CreatorDropdown } from '../dropdown/CreatorDropdown';
 
-export const NO_SCRIPT = 'none';
+export { NO_SCRIPT };
 
 export interface ScriptHeadpieceArgs extends UiContextArgs {
   componentModel: Backbone.Model;
@@ -38,7 +39,10 @@ export class ScriptInspectorHeadpiece extends UiContext {
     this.listenTo(this.scripts, 'add', (script: Backbone.Model) => {
       const name = String(script.get('name'));
       this.dropdown?.addOption(name, name);
+      this.__showChosen();
     });
+    // A rename or removal of the chosen script, or its undo, changes the choice from outside.
+    this.listenTo(this.component, 'change:scriptName', () => this.__showChosen());
   }
 
   override render(): this {
@@ -61,11 +65,17 @@ export class ScriptInspectorHeadpiece extends UiContext {
       $replaceElement: this.$(`#script_list_${this.uniqueId()}`) as HTMLSelectElement,
     });
     this.dropdown = dropdown;
+    this.__showChosen();
+    // Listening only now keeps the initial selection from writing anything.
+    this.listenTo(dropdown, 'change', () => this.component.set('scriptName', dropdown.val()));
+  }
+
+  private __showChosen(): void {
+    const dropdown = this.dropdown;
+    if (!dropdown) return;
     const chosen = this.component.get('scriptName');
     if (typeof chosen === 'string' && chosen) dropdown.selectByValue(chosen);
     else dropdown.selectByIndex(0);
-    // Listening only now keeps the initial selection from writing anything.
-    this.listenTo(dropdown, 'change', () => this.component.set('scriptName', dropdown.val()));
   }
 
   val(): string {

@@ -38,6 +38,7 @@ interface FeatureFlags {
   isQA?(): boolean;
   canSeeCameraPresets?(): boolean;
   canPauseAnimations?(): boolean;
+  canSeeScriptComponents?(): boolean;
 }
 
 interface SelectedTabSource {
@@ -75,12 +76,20 @@ export class SpecialOptionsButtonBar extends TabBar {
   declare private __tooltipManager: TooltipManager | undefined;
   private paused = false;
   private readonly tipped: HTMLElement[] = [];
+  private readonly onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    const open = this.$all('.menu-body').filter((body) => !body.hidden);
+    if (open.length === 0) return;
+    event.stopPropagation();
+    for (const body of open) body.hidden = true;
+  };
 
   override trackedEvents(): TrackedEvent<this>[] {
     return [
       {
         type: 'click',
-        selector: '.menu > .option-icon, .menu > .option-arrow',
+        // The label opens its menu as the icon and the arrow do: the whole button is the opener.
+        selector: '.menu > .option-icon, .menu > .option-text, .menu > .option-arrow',
         name: 'toggle_menu',
         handler: (_e, opener) => this.toggleMenuBody(opener.parentElement as HTMLElement),
       },
@@ -127,8 +136,14 @@ export class SpecialOptionsButtonBar extends TabBar {
   }
 
   override postRender(): void {
+    this.$el.ownerDocument.addEventListener('keydown', this.onKeyDown, true);
     for (const element of this.$all('.special-options-button.button[data-tooltip]')) {
-      this.__tooltipManager?.registerTip(element, { type: 'info', text: element.dataset.tooltip ?? '' });
+      this.__tooltipManager?.registerTip(element, {
+        type: 'info',
+        text: element.dataset.tooltip ?? '',
+        // The bar sits at the window's top, under the tab row: its tips open below it.
+        position: 'bottom',
+      });
       this.tipped.push(element);
     }
     this.checkbox('labels').checked = true;
@@ -141,10 +156,18 @@ export class SpecialOptionsButtonBar extends TabBar {
     this.showProductType(productTypeOf(tab?.getTabData().projectModel));
   }
 
-  /** Room products have no room decoration; the type is known once the tab's project has loaded. */
+  /**
+   * Room products have no room decoration, and only furniture may carry scripts; the type is known
+   * once the tab's project has loaded.
+   */
   showProductType(productType: string | undefined): void {
     const roomDeco = this.$('.room-deco');
     if (roomDeco) roomDeco.hidden = productType === 'room';
+    const scripts = this.$('.script-editor');
+    if (scripts)
+      scripts.hidden = !(
+        productType === 'furniture' && this.__featureAccessManager.canSeeScriptComponents?.() === true
+      );
   }
 
   override hide(): void {
@@ -162,6 +185,7 @@ export class SpecialOptionsButtonBar extends TabBar {
   override delete(): void {
     if (this.isDeleted) return;
     for (const element of this.tipped) this.__tooltipManager?.unregisterTip(element);
+    this.$el.ownerDocument.removeEventListener('keydown', this.onKeyDown, true);
     this.paused = false;
     super.delete();
   }

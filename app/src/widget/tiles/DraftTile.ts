@@ -14,11 +14,10 @@ import type { DraftsManager, OpenDraftEntry } from '../../manager/drafts/DraftsM
 import type { FeatureAccess } from '../../manager/FeatureAccess';
 import type { FileManager } from '../../manager/FileManager';
 import { VIEW_MODE_KEY } from '../../mode/home/FilterPanelWidget';
-import type { GlobalNav } from '../../nav/GlobalNav';
-import type { TabArgs } from '../../nav/TabItem';
 import { categoryIdsOf, categoryLabel, openingFailureText } from './draftTileValues';
 import { Tile, type TileArgs, type TileMenuItem, type TileModel } from './Tile';
 import 'css!./tiles.scss';
+import type { Navigation, TabArgs } from '../navigation';
 
 /** Catalog fields the tile copies from the open draft. */
 const FOLLOWED_FIELDS = [
@@ -53,7 +52,7 @@ export class DraftTile extends Tile {
   declare protected __draftsManager: DraftsManager | undefined;
   declare protected __dialogManager: CreatorDialogManager | undefined;
   declare protected __fileManager: FileManager | undefined;
-  declare protected __globalNav: GlobalNav | undefined;
+  declare protected __globalNav: Navigation | undefined;
   declare protected __featureAccessManager: Partial<FeatureAccess> | undefined;
   declare protected __categoryOverhaulData:
     | { categoryDictionary?: Record<string, { name?: string }> }

@@ -16,7 +16,6 @@ import {
 } from '../../dialog/listing/ProductListingModals';
 import type { FeatureAccess } from '../../manager/FeatureAccess';
 import { VIEW_MODE_KEY } from '../../mode/home/FilterPanelWidget';
-import type { TabArgs } from '../../nav/TabItem';
 import {
   type CatalogComponent,
   type CatalogDraft,
@@ -32,6 +31,7 @@ import {
 } from './productTileValues';
 import type { TileMenuItem } from './Tile';
 import 'css!./tiles.scss';
+import type { TabArgs } from '../navigation';
 
 /** The list a Home product tile stands in. */
 export type ProductStatus = 'submitted' | 'peerReview' | 'published';

@@ -12,9 +12,8 @@ import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import type { CFLManager } from '../../manager/cfl/CFLManager';
 import type { DraftsManager } from '../../manager/drafts/DraftsManager';
 import type { FileManager } from '../../manager/FileManager';
-import type { GlobalNav } from '../../nav/GlobalNav';
-import type { TabArgs } from '../../nav/TabItem';
 import type { DerivationFee, ProductNode } from '../../utility/DerivationFee';
+import type { Navigation, TabArgs } from '../navigation';
 import { imageElementLoader, type ProductImageLoader } from '../product_info/ProductInfo';
 import { openingFailureText } from './draftTileValues';
 import { categoryIdsOfPath, promotionFailureText } from './productTileValues';
@@ -135,7 +134,7 @@ export class ProductTile extends Tile {
   }
   declare protected __draftsManager: DraftsManager | undefined;
   declare protected __dialogManager: CreatorDialogManager | undefined;
-  declare protected __globalNav: GlobalNav | undefined;
+  declare protected __globalNav: Navigation | undefined;
   declare protected __derivationFeeHelper: Pick<DerivationFee, 'calcFee'> | undefined;
   declare protected __loginManager: { getCurrentUser(): NodeModel | undefined } | undefined;
   declare protected __timestampHelper: { getNativeNow?(): number } | undefined;

@@ -410,7 +410,7 @@ export class InventoryTileActions {
     } catch {
       return;
     }
-    if (!name || !name.trim() || name === oldName) return;
+    if (!name?.trim() || name === oldName) return;
     try {
       await services.requests.postRequest(nodeIdOf(this.node), { name });
     } catch (err) {

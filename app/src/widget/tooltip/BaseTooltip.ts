@@ -96,20 +96,30 @@ export class BaseTooltip extends UiContext {
       type === 'preview',
     );
     this.placedPosition = placed.position;
-    this.$el.style.left = `${placed.left - layer.left}px`;
-    this.$el.style.top = `${placed.top - layer.top}px`;
+    // Whatever the fallbacks chose, the window's edges cut a tooltip off: it stays inside them.
+    const view = this.windowBox();
+    const inside = (start: number, length: number, from: number, span: number) =>
+      length >= span ? from : Math.min(Math.max(start, from), from + span - length);
+    const left = view ? inside(placed.left, size.width, view.left, view.width) : placed.left;
+    const top = view ? inside(placed.top, size.height, view.top, view.height) : placed.top;
+    this.$el.style.left = `${left - layer.left}px`;
+    this.$el.style.top = `${top - layer.top}px`;
     this.$el.dataset.position = placed.position;
   }
 
   private containerBox(): Box {
     const container = this.$container ?? this.__modeManager?.$el;
-    if (container?.isConnected) return pageBox(container);
+    // The mode manager's element holds the modes as layers of its own and has no height itself:
+    // a container without an area says nothing of the room there is, and the window does.
+    const box = container?.isConnected ? pageBox(container) : undefined;
+    if (box && box.width > 0 && box.height > 0) return box;
+    return this.windowBox() ?? { left: 0, top: 0, width: 0, height: 0 };
+  }
+
+  /** The window's visible part in page coordinates. */
+  private windowBox(): Box | undefined {
     const win = this.$el.ownerDocument.defaultView;
-    return {
-      left: win?.scrollX ?? 0,
-      top: win?.scrollY ?? 0,
-      width: win?.innerWidth ?? 0,
-      height: win?.innerHeight ?? 0,
-    };
+    if (!win || !(win.innerWidth > 0) || !(win.innerHeight > 0)) return undefined;
+    return { left: win.scrollX, top: win.scrollY, width: win.innerWidth, height: win.innerHeight };
   }
 }

@@ -40,5 +40,7 @@ export class PreviewTooltip extends BaseTooltip {
       `<img class="preview-image" alt="" src="${escapeHtml(this.src)}">` +
       `<div class="preview-title${truncated}">${escapeHtml(this.title)}</div>` +
       `<div class="preview-name${truncated}">${escapeHtml(this.name)}</div>`;
+    // The picture gives the tooltip its height only once it has loaded: it is placed again then.
+    this.$('.preview-image')?.addEventListener('load', () => this.trackTooltip(), { once: true });
   }
 }

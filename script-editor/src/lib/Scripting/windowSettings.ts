@@ -1,8 +1,9 @@
 import { onDestroy } from 'svelte';
 import { type Writable, writable } from 'svelte/store';
 import {
-  defaultLanguageServerSettings,
+  keptLanguageServerSettings,
   type LanguageServerSettings,
+  type LanguageServerSettingsKeeper,
   websocketUrl,
 } from '../LanguageServer/LanguageServerSettings';
 import {
@@ -18,10 +19,11 @@ export interface WindowSettings {
 
 /**
  * A window's own language-server settings, holding the page's one link while the window lives.
- * Called while a component is created.
+ * They start from what `keeper` kept and every save is kept there. Called while a component is
+ * created.
  */
-export function windowSettings(): WindowSettings {
-  const settingsStore = writable<LanguageServerSettings>(defaultLanguageServerSettings());
+export function windowSettings(keeper?: LanguageServerSettingsKeeper): WindowSettings {
+  const settingsStore = writable<LanguageServerSettings>(keptLanguageServerSettings(keeper?.load()));
   const settingsDialog = writable(false);
   // The window applies its settings when made (only to switch the link on, so a new window never
   // cuts another's link) and after every save of its dialog.
@@ -30,6 +32,7 @@ export function windowSettings(): WindowSettings {
   const stopApplying = settingsStore.subscribe((settings) => {
     if (settings.lsp_mode === 'Websocket') configureWebsocketLanguageServer(true, websocketUrl(settings));
     else if (!atCreation) configureWebsocketLanguageServer(false);
+    if (!atCreation) keeper?.save(settings);
   });
   atCreation = false;
   onDestroy(() => {

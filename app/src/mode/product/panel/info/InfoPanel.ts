@@ -419,7 +419,6 @@ export class InfoPanel extends Panel {
 
   override templateData(): Record<string, unknown> {
     const project = this.dataModel;
-    const strings = this.__globalStringManager;
     const features = this.__featureAccessManager;
     const id = project.info('ProductId');
     const profit = project.projectData('YourProfit');

@@ -1,0 +1,45 @@
+// What tiles, dialogs and screens ask of the navigation bar: the navigation room supplies it as
+// `globalNav`, so the rooms below it never import the bar itself.
+
+/** The draft's catalog as a tab reads it: the name and the id, with their change events. */
+export interface TabCatalog {
+  get(key: string): unknown;
+  on(name: string, callback: (...args: never[]) => void, context?: unknown): unknown;
+  off(name?: string, callback?: unknown, context?: unknown): unknown;
+  changedAttributes?(): Record<string, unknown> | false;
+  changed?: Record<string, unknown>;
+}
+
+export interface TabDraft {
+  getDraftDirectory(): string;
+  getComponent(type: number): TabCatalog | undefined;
+}
+
+/** What a product tab asks of its editing screen. */
+export interface TabSubmode {
+  unsaveCheck?(): Promise<unknown>;
+  delete(): void;
+}
+
+export interface TabArgs {
+  isHome?: boolean;
+  tooltipText?: string;
+  draft?: TabDraft;
+  modeId?: string;
+  submodeId?: string;
+  productId?: unknown;
+  productName?: string;
+  productPath?: string;
+  projectModel?: unknown;
+  viewId?: string;
+  submode?: TabSubmode;
+  noProduct?: boolean;
+  title?: string;
+}
+
+/** The navigation as a tile or a dialog uses it: open a draft's tab, ask whether one is open. */
+export interface Navigation {
+  /** Opens (or selects) the tab the arguments describe; undefined when none could be opened. */
+  createNewTab(args: TabArgs): unknown;
+  hasTabOpen(args: TabArgs): boolean;
+}
