@@ -144,6 +144,56 @@ export class ListPresenter<
       for (let i = this.drawLimit; i < models.length; i++) this.removeItem(models[i]);
       this.drawUpTo(this.drawLimit);
     }
-    for (const item of this.getItems()) container.appendChild(item.$el);
+    arrange(
+      container,
+      this.getItems().map((item) => item.$el),
+    );
   }
+}
+
+/**
+ * Puts `els` in this order inside `container`, moving only the elements outside the longest run
+ * already in order. A moved element loses the pointer's hover and a press under way on it, so a
+ * sort that leaves a view in place must not touch it. Other children keep their places after
+ * the last of `els`.
+ */
+export function arrange(container: Element, els: readonly Element[]): void {
+  const position = new Map<Element, number>();
+  let index = 0;
+  let last: Element | undefined;
+  const mine = new Set(els);
+  for (const child of container.children) {
+    position.set(child, index++);
+    if (mine.has(child)) last = child;
+  }
+  const tail = last?.nextSibling ?? null;
+  const stay = longestRising(els.map((el) => position.get(el) ?? -1));
+  let anchor: Node | null = tail;
+  for (let i = els.length - 1; i >= 0; i--) {
+    if (!stay.has(i)) container.insertBefore(els[i], anchor);
+    anchor = els[i];
+  }
+}
+
+/** The indices of a longest strictly rising run of the non-negative `values`, in order. */
+function longestRising(values: readonly number[]): Set<number> {
+  // Patience sorting: `ends[k]` is the index whose value ends the best run of length k + 1.
+  const ends: number[] = [];
+  const before = new Array<number>(values.length).fill(-1);
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    if (v < 0) continue;
+    let lo = 0;
+    let hi = ends.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (values[ends[mid]] < v) lo = mid + 1;
+      else hi = mid;
+    }
+    if (lo > 0) before[i] = ends[lo - 1];
+    ends[lo] = i;
+  }
+  const run = new Set<number>();
+  for (let i = ends.length ? ends[ends.length - 1] : -1; i >= 0; i = before[i]) run.add(i);
+  return run;
 }

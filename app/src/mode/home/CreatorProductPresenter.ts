@@ -192,7 +192,7 @@ export class CreatorProductPresenter extends UiContext {
           void this.__updateSubmitCollection(info);
         },
       );
-      this.listenTo(drafts as never, 'projectWritten', () => void this.__recreateDraftList());
+      this.listenTo(drafts as never, 'projectWritten', () => void this.__rereadDraftList());
     }
     this.loaded = Promise.all([
       this.__getDraftCollection().catch(() => undefined),
@@ -577,6 +577,19 @@ export class CreatorProductPresenter extends UiContext {
       });
     this.draftRebuild = run;
     await run;
+  }
+
+  /**
+   * Reads the drafts again after one was written, into the list that is shown: the tiles of the
+   * other drafts stay as they are, with the creator's pointer, selection and scrolling on them.
+   * Only while no such list is shown is the section built anew.
+   */
+  async __rereadDraftList(): Promise<void> {
+    const state = this.section('drafts');
+    const held = state.listCollection as DraftCollection | undefined;
+    if (this.isPaged() || !state.list || !held || held.enumeratedState !== 'resolved' || !held.reread)
+      return this.__recreateDraftList();
+    await held.reread().catch((err: unknown) => console.error('The drafts could not be listed:', err));
   }
 
   // --- events

@@ -50,6 +50,11 @@ export class DraftList extends ListPresenter<DraftRecord> {
     this.tooltip = args.tooltip;
     for (const event of ['add', 'remove', 'reset'])
       this.listenTo(this.collection, event, () => this.updateEmpty());
+    // A draft whose folder changed draws its own tile again; the other tiles are left as they are.
+    this.listenTo(this.collection, 'reread', (record: DraftRecord) => {
+      const tile = this.getItem(record);
+      if (tile && !tile.isDeleted && tile.$el.classList.contains('loaded')) tile.render();
+    });
   }
 
   getTooltip(): unknown {
