@@ -2,6 +2,8 @@
 // page over the real host and the local platform: the first tiles are drawn at once, the rest as
 // the creator scrolls with the wheel, in the collection's order, and the derive dialog reads the
 // catalog a page at a time.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { waitForPageService } from './harness';
 import { addLongCatalog, LONG_CATALOG_FIRST_PID, longDraftName, writeLongDrafts } from './longListFixtures';
@@ -37,7 +39,9 @@ beforeAll(async () => {
   await ev(`(() => {
     const home = () => quvodebug.serviceProvider.get('modeManager').getMode('home').mode.getSubmode('home').list;
     window.ll = {
+      home,
       drafts: () => home().section('drafts'),
+      scroller: () => ll.drafts().list.$el.closest('.column-container') ?? ll.drafts().list.$el.closest('.content-container'),
       names: (models) => models.map((m) => m.get('productName')),
       // The drawn tiles' drafts in the order the page shows them.
       drawn: () => {
@@ -82,6 +86,92 @@ describe('Home drafts', () => {
     expect(sorted.held).toBe(DRAFTS);
     expect(sorted.drawn[0]).toBe(longDraftName(DRAFTS));
     expect(sorted.drawn).toEqual(sorted.order.slice(0, sorted.drawn.length));
+  });
+  it('a draft saved in its tab while Home is shown leaves the other tiles under the pointer, selected and scrolled as they were', async () => {
+    const saved = path.join(demoDrafts(run), longDraftName(3));
+    const quoted = JSON.stringify(saved);
+    await ev(`ll.home().__recreateDraftList().then(() => true)`);
+    await ev(`(async () => {
+      const args = await quvodebug.serviceProvider.get('draftsManager').openDraft(${quoted});
+      ll.tab = quvodebug.serviceProvider.get('globalNav').createNewTab(args);
+      for (let i = 0; i < 200 && !ll.tab.getTabData().projectModel; i++) await new Promise((r) => setTimeout(r, 50));
+      await ll.tab.getTabData().submode.getSetupPromise();
+      await ll.tab.getTabData().projectModel.ready();
+      return true;
+    })()`);
+    await run.studio.request('click', { window: run.mainWindowId, selector: '.home-tab' });
+    await run.waitFor(`ll.drafts().list.$el.offsetParent !== null`);
+    await scrollUntil('.draft-list', `ll.drafts().list.drawnCount() > 80`);
+    await ev(`(() => {
+      const tile = (n) => ll.drafts().list.getItems()[n].$el;
+      tile(40).dataset.probe = 'select';
+      tile(41).dataset.probe = 'hover';
+      return true;
+    })()`);
+    await run.studio.request('click', {
+      window: run.mainWindowId,
+      selector: '[data-probe="select"] .product-name',
+    });
+    await run.studio.request('hover', {
+      window: run.mainWindowId,
+      selector: '[data-probe="hover"] .tile-body',
+    });
+    await ev(`(() => {
+      const list = ll.drafts().list;
+      ll.before = {
+        els: list.getItems().map((t) => t.$el),
+        order: ll.drawn(),
+        scrolled: ll.scroller().scrollTop,
+      };
+      ll.moved = [];
+      ll.watch = new MutationObserver((changes) => {
+        for (const c of changes) for (const n of c.removedNodes) if (ll.before.els.includes(n)) ll.moved.push(n);
+      });
+      ll.watch.observe(list.$el, { childList: true });
+      return true;
+    })()`);
+
+    // The creator's background tab saves on its own, as the autosave does; the list reads the
+    // drafts again once the save has written the draft's folder.
+    const savedAt = `ll.drafts().listCollection.find((d) => d.get('directory') === ${quoted}).get('lastSaved')`;
+    const before = await ev<string>(savedAt);
+    const prefs = `quvodebug.serviceProvider.get('defaultAppPreferences')`;
+    await ev(
+      `(ll.tab.getTabData().projectModel.setInfo('ProductName', 'Saved while away'), ${prefs}.set('AutoSaveInterval', 300), true)`,
+    );
+    try {
+      await run.waitFor(`${savedAt} !== ${JSON.stringify(before)}`, 20_000);
+    } finally {
+      await ev(`(${prefs}.set('AutoSaveInterval', 0), true)`);
+    }
+    expect(readFileSync(path.join(saved, '.package', 'last_save', 'index.xml'), 'utf8')).toContain(
+      '<ProductName>Saved while away</ProductName>',
+    );
+    const after = await ev<Record<string, unknown>>(`(() => {
+      ll.watch.disconnect();
+      const list = ll.drafts().list;
+      const selected = document.querySelector('[data-probe="select"]');
+      const hovered = document.querySelector('[data-probe="hover"]');
+      return {
+        sameTiles: ll.before.els.every((el, i) => el.isConnected && list.getItems()[i]?.$el === el),
+        order: ll.drawn().slice(0, ll.before.order.length).map((n) => n === 'Saved while away' ? ${JSON.stringify(longDraftName(3))} : n),
+        moved: ll.moved.length,
+        hovered: hovered?.matches(':hover') ?? false,
+        selected: [selected?.classList.contains('checked'), ll.drafts().bulkCollection.map((m) => m.get('directory'))],
+        scrolled: ll.scroller().scrollTop === ll.before.scrolled,
+      };
+    })()`);
+    const order = await ev<string[]>('ll.before.order');
+    const selectedDir = await ev<string>(`ll.drafts().list.getItems()[40].directory()`);
+    expect(after).toEqual({
+      sameTiles: true,
+      order,
+      moved: 0,
+      hovered: true,
+      selected: [true, [selectedDir]],
+      scrolled: true,
+    });
+    await ev('ll.tab.close().then(() => true)');
   });
 });
 
