@@ -107,7 +107,12 @@ export function createDraftsService(options: DraftsServiceOptions): (caller: Bri
       at = path.join(at, part);
       let isFolder = plain.get(at);
       if (isFolder === undefined) {
-        isFolder = lstatSync(at, { throwIfNoEntry: false })?.isDirectory() === true;
+        try {
+          isFolder = lstatSync(at, { throwIfNoEntry: false })?.isDirectory() === true;
+        } catch {
+          // Unreadable here: the file's own check tells what it is.
+          isFolder = false;
+        }
         plain.set(at, isFolder);
       }
       if (!isFolder) return undefined;
@@ -165,9 +170,8 @@ export function createDraftsService(options: DraftsServiceOptions): (caller: Bri
    */
   async function readRecords(folders: string[], requireIndex: boolean): Promise<DraftRecord[]> {
     const records: DraftRecord[] = [];
-    for (let start = 0; start < folders.length; start += READ_ROW) {
-      if (start > 0) await new Promise((resolve) => setImmediate(resolve));
-      const row = folders.slice(start, start + READ_ROW).map((folder) => {
+    const rowAt = (start: number) =>
+      folders.slice(start, start + READ_ROW).map((folder) => {
         const legacy = isLegacy(folder);
         return {
           folder,
@@ -176,7 +180,23 @@ export function createDraftsService(options: DraftsServiceOptions): (caller: Bri
           propertiesFile: draftPropertiesPath(path, folder, legacy),
         };
       });
-      const reach = await Promise.all(row.map(({ folder }) => policy.allows('read', folder)));
+    const reachOf = (row: ReturnType<typeof rowAt>) => {
+      const reach = Promise.all(row.map(({ folder }) => policy.allows('read', folder)));
+      // A row read ahead whose check fails while an earlier row fails the listing is left unawaited.
+      reach.catch(() => undefined);
+      return reach;
+    };
+    let nextRow = rowAt(0);
+    let nextReach = reachOf(nextRow);
+    for (let start = 0; start < folders.length; start += READ_ROW) {
+      if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+      const row = nextRow;
+      const reach = await nextReach;
+      // The next row's reach is checked in the system's threads while this row is read here.
+      if (start + READ_ROW < folders.length) {
+        nextRow = rowAt(start + READ_ROW);
+        nextReach = reachOf(nextRow);
+      }
       const read = row.map(({ folder, indexFile, propertiesFile }, i) => {
         const plain = new Map<string, boolean>();
         return reach[i]
