@@ -173,6 +173,20 @@ describe('Home drafts', () => {
     });
     await ev('ll.tab.close().then(() => true)');
   });
+  it('a draft submitted while its tile is not drawn shows its product id once the creator scrolls to it', async () => {
+    const folder = JSON.stringify(path.join(demoDrafts(run), longDraftName(DRAFTS - 5)));
+    const tile = `ll.drafts().list.getItems().find((t) => t.directory() === ${folder})`;
+    await ev(`ll.home().__recreateDraftList().then(() => true)`);
+    expect(await ev(`Boolean(${tile})`)).toBe(false);
+    await ev(
+      `(quvodebug.serviceProvider.get('draftsManager').trigger('productSubmitted', { productId: 777001, productPath: ${folder} }), true)`,
+    );
+    await run.waitFor(
+      `ll.drafts().listCollection.find((d) => d.get('directory') === ${folder})?.get('productId') === 777001`,
+    );
+    await scrollUntil('.draft-list', `${tile}?.$el.classList.contains('loaded') === true`);
+    expect(await ev(`${tile}.$el.querySelector('.pid-display').textContent`)).toBe('777001');
+  });
 });
 
 describe('the derive dialog', () => {

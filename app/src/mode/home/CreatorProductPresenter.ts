@@ -673,6 +673,9 @@ export class CreatorProductPresenter extends UiContext {
     await Promise.all(work);
     const drafts = this.section('drafts').listCollection as DraftCollection | undefined;
     const record = drafts?.models.find((d: DraftRecord) => d.get('directory') === productPath);
+    // The record takes the id itself: a draft scrolled out of the drawn part of the list has no
+    // tile to set it, and would show none once drawn.
+    record?.set('productId', productId as never);
     record?.trigger('updateProductId', productId);
   }
 
