@@ -6,7 +6,7 @@ import type { AssetModel } from '../../model/project/AssetModel';
 import { base64ToBytes, bytesToBase64 } from '../../model/project/base64';
 import { ColorValueSlider, type ValueSliderBackground } from '../color_slider/ColorValueSlider';
 import { CreatorDropdown } from '../dropdown/CreatorDropdown';
-import { readIdentityLut } from '../environment_slots/SlotSectionViews';
+import { readIdentityLut } from '../environment_slots/identityLut';
 import type { ColorLutRecord } from '../environment_slots/slotKinds';
 import { type Effect, ImageEffects, PRESETS } from './imageEffects';
 import 'css!../dropdown/creatorDropdown.scss';
