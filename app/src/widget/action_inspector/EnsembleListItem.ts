@@ -5,7 +5,7 @@ import type { StringManager } from '../../../common/services/StringManager';
 import { escapeHtml } from '../../../common/templates/runtime';
 import type { TrackedEvent, UiContextArgs } from '../../../common/ui/UiContext';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
-import type { Popup } from '../../dialog/popup/Popup';
+import type { Popup } from '../popup/Popup';
 import type { ContextMenuManager } from '../../manager/menu/ContextMenuManager';
 import type { PopupManager } from '../../manager/PopupManager';
 import type { ActionComponent } from '../../model/project/ActionComponent';

@@ -1,7 +1,7 @@
 import { registerClass } from '../../../common/core/classRegistry';
 import { requireProperty } from '../../../common/core/properties';
 import { escapeHtml } from '../../../common/templates/runtime';
-import { Popup, type PopupArgs } from '../../dialog/popup/Popup';
+import { Popup, type PopupArgs } from '../popup/Popup';
 import type { AssetModel } from '../../model/project/AssetModel';
 import { base64ToBytes, bytesToBase64 } from '../../model/project/base64';
 import { ColorValueSlider, type ValueSliderBackground } from '../color_slider/ColorValueSlider';

@@ -1,6 +1,6 @@
 import { registerClass } from '../../../common/core/classRegistry';
 import { optionalProperty, requireProperty } from '../../../common/core/properties';
-import { Popup, type PopupArgs } from '../../dialog/popup/Popup';
+import { Popup, type PopupArgs } from '../popup/Popup';
 import type { ColorModel, Rgba } from '../../model/project/ColorModel';
 import type { PickerSubmode } from '../../model/project/PickerProject';
 import { VisualColorPicker } from '../visual_color_picker/VisualColorPicker';

@@ -7,7 +7,7 @@ import { escapeHtml } from '../../../common/templates/runtime';
 import { ListPresenter, type ListPresenterArgs } from '../../../common/ui/ListPresenter';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
-import type { Popup } from '../../dialog/popup/Popup';
+import type { Popup } from '../popup/Popup';
 import type { TempAssetManager } from '../../manager/asset_manager/TempAssetManager';
 import type { ContextMenuManager } from '../../manager/menu/ContextMenuManager';
 import type { PopupManager } from '../../manager/PopupManager';

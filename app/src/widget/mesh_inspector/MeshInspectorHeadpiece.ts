@@ -13,7 +13,7 @@ import {
 import type { Cal3DManager } from '../../../core/cal3d/Cal3DManager';
 import { ComponentType } from '../../../core/globals/ComponentType';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
-import type { Popup } from '../../dialog/popup/Popup';
+import type { Popup } from '../popup/Popup';
 import { CANCELED, CheckResult } from '../../manager/asset_manager/AssetImport';
 import type { AssetManager } from '../../manager/asset_manager/AssetManager';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';

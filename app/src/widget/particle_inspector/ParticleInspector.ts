@@ -6,7 +6,7 @@ import type { StringManager } from '../../../common/services/StringManager';
 import { escapeHtml } from '../../../common/templates/runtime';
 import type { TrackedEvent, UiContext, UiContextClass } from '../../../common/ui/UiContext';
 import { ParticleVersion } from '../../../core/globals/ParticleVersion';
-import type { Popup } from '../../dialog/popup/Popup';
+import type { Popup } from '../popup/Popup';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import type { PopupManager } from '../../manager/PopupManager';
 import type { ParticleEvolutionCollection } from '../../model/project/ParticleEvolutionCollection';

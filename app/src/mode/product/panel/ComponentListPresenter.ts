@@ -12,7 +12,7 @@ import {
 } from '../../../../common/ui/UiContext';
 import { ComponentType } from '../../../../core/globals/ComponentType';
 import { type BulkEditArgs, materialBulkProperties } from '../../../dialog/bulk_edit/materialBulkEdit';
-import type { Popup } from '../../../dialog/popup/Popup';
+import type { Popup } from '../../../widget/popup/Popup';
 import { mapComponentTypeToString } from '../../../manager/component_manager/componentTypes';
 import { type Icons, iconMarkup } from '../../../manager/IconManager';
 import type { ContextMenuManager } from '../../../manager/menu/ContextMenuManager';

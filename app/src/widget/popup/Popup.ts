@@ -6,7 +6,7 @@ import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../commo
 import { ProgramError } from '../../../core/errors/ProgramError';
 import type { PopupManager } from '../../manager/PopupManager';
 import type { TooltipManager } from '../../manager/TooltipManager';
-import { popupStrings } from './popupStrings';
+import { popupStrings } from '../../dialog/popup/popupStrings';
 import { popupTemplate } from './popupTemplate';
 
 declare module '../../../common/core/ServiceProvider' {
