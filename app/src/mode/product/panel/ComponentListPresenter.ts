@@ -12,13 +12,13 @@ import {
 } from '../../../../common/ui/UiContext';
 import { ComponentType } from '../../../../core/globals/ComponentType';
 import { type BulkEditArgs, materialBulkProperties } from '../../../dialog/bulk_edit/materialBulkEdit';
-import type { Popup } from '../../../widget/popup/Popup';
 import { mapComponentTypeToString } from '../../../manager/component_manager/componentTypes';
 import { type Icons, iconMarkup } from '../../../manager/IconManager';
 import type { ContextMenuManager } from '../../../manager/menu/ContextMenuManager';
 import type { PopupManager } from '../../../manager/PopupManager';
 import type { TooltipManager } from '../../../manager/TooltipManager';
 import type { ContextMenuItem } from '../../../widget/context_menu/ContextMenu';
+import type { Popup } from '../../../widget/popup/Popup';
 import { ComponentItem, type RowComponent, type RowSubmode, showComponentMenu } from './ComponentItem';
 import { ActionSync, LightSourceUsage } from './listChoosers';
 
