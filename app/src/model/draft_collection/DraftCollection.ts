@@ -7,9 +7,7 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { NamedCollection, type NamedModel } from '../../../common/models/NamedModel';
 import type { TimestampHelper } from '../../../common/services/TimestampHelper';
 import type { DraftInfoAttributes } from '../../../core/drafts/draftInfo';
-import type { CategoryOverhaulData } from '../../manager/CategoryOverhaulData';
 import type { DraftsManager } from '../../manager/drafts/DraftsManager';
-import type { AppPreferenceModel } from '../../manager/prefs/PreferenceModels';
 import { LIST_DISPLAY_TYPE, preferredItemsPerPage } from '../../manager/prefs/preferenceKeys';
 import type { SortModel } from '../../mode/home/sortModel';
 import type { QueryParamsMap } from '../CatalogFilterModel';
@@ -62,9 +60,12 @@ export class DraftCollection extends NamedCollection<DraftRecord> {
     registerClass('DraftCollection', DraftCollection);
   }
   declare private __draftsManager: Pick<DraftsManager, 'ready' | 'getAllDrafts'>;
-  declare private __defaultAppPreferences: Pick<AppPreferenceModel, 'get'>;
+  declare private __defaultAppPreferences: { get(key: string): unknown };
   declare private __timestampHelper: Pick<TimestampHelper, 'getNativeNow'>;
-  declare private __categoryOverhaulData: Pick<CategoryOverhaulData, 'categoryDictionary'> | undefined;
+  /** The catalog's categories by id (the service `categoryOverhaulData`). */
+  declare private __categoryOverhaulData:
+    | { categoryDictionary: Readonly<Record<string, { name: string } | undefined>> }
+    | undefined;
   declare total_count: number;
   declare private __filterSpec: QueryParamsMap;
   declare private __sortModel: SortModel;

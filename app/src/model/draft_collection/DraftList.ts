@@ -6,7 +6,6 @@ import type { StringManager } from '../../../common/services/StringManager';
 import { drawNearEnd } from '../../../common/ui/drawNearEnd';
 import { EdgeCollectionEmpty } from '../../../common/ui/EdgeCollectionEmpty';
 import { ListPresenter, type ListPresenterArgs } from '../../../common/ui/ListPresenter';
-import type { FeatureAccess } from '../../manager/FeatureAccess';
 import { VIEW_MODE_KEY } from '../../mode/home/FilterPanelWidget';
 import type { DraftRecord } from './DraftCollection';
 
@@ -33,7 +32,7 @@ export class DraftList extends ListPresenter<DraftRecord> {
   override uiContextName = 'draft_list';
   override className = 'draft-list';
   declare private __globalStringManager: StringManager | undefined;
-  declare private __featureAccessManager: Partial<FeatureAccess> | undefined;
+  declare private __featureAccessManager: { canSwitchViewMode?(): boolean } | undefined;
   private tooltip: unknown;
   private emptyBlock: HTMLElement | undefined;
   private scroller: HTMLElement | undefined;
