@@ -126,9 +126,7 @@ export class ComponentCommands {
    * to show and to pack before its first texture comes.
    */
   __newMaterial(store: ComponentStore, base: Record<string, unknown>): void {
-    const used = new Set(store.__getUsedMaterialIndices().map(String));
-    let index = 0;
-    while (used.has(String(index)) && index < FIRST_PARTICLE_MATERIAL_INDEX - 1) index++;
+    const index = firstFreeMaterialIndex(store.__getUsedMaterialIndices());
     const material = store.addComponent(ComponentType.material, {
       ...base,
       def: { index, internalName: store.generateParticleMaterialInternalName(), name: `Material ${index}` },
@@ -287,4 +285,12 @@ export class ComponentCommands {
     if (max$) max$.textContent = String(max);
     this.submode.$('.project-size')?.classList.toggle('error', current > max);
   }
+}
+
+/** The lowest material index no material holds, below the particles' range (its last one when all are held). */
+export function firstFreeMaterialIndex(usedIndices: readonly unknown[]): number {
+  const used = new Set(usedIndices.map(String));
+  let index = 0;
+  while (used.has(String(index)) && index < FIRST_PARTICLE_MATERIAL_INDEX - 1) index++;
+  return index;
 }

@@ -75,13 +75,7 @@ export class PanelsAndPanes {
   __placePanelInPane(panel: EditingPanel, pane: 'left' | 'right' | 'hidden', index?: number): void {
     const container = this.__paneContainer(pane);
     if (!container || panel.$el.parentElement === container) return;
-    const children = [...container.children];
-    const n = children.length;
-    if (index === undefined || index >= n) container.append(panel.$el);
-    else if (index < 0) {
-      if (n + index < 0) container.prepend(panel.$el);
-      else children[n + index]!.after(panel.$el);
-    } else children[index]!.before(panel.$el);
+    insertAt(container, panel.$el, index);
     if (pane !== 'hidden') this.submode.__addPanelTab(panel.getName(), pane);
     this.submode.listenTo(panel, 'close', (closed: EditingPanel) =>
       this.submode.__removePanel(closed ?? panel),
@@ -249,4 +243,19 @@ export class PanelsAndPanes {
     if (this.submode.__inDecoMode) this.submode.setSceneToEdit(false);
     this.submode.__columns.toggleUI();
   }
+}
+
+/**
+ * Puts `el` in `container` at `index`: at the end without one or past the last child, before the
+ * child at a non-negative index, after the child that many from the end at a negative one, and
+ * first when that reaches before the first child.
+ */
+export function insertAt(container: Element, el: Element, index?: number): void {
+  const children = [...container.children];
+  const n = children.length;
+  if (index === undefined || index >= n) container.append(el);
+  else if (index < 0) {
+    if (n + index < 0) container.prepend(el);
+    else children[n + index]!.after(el);
+  } else children[index]!.before(el);
 }

@@ -481,10 +481,7 @@ export class SceneUpdates {
   /** `url` with the hash of the upload record, so that the engine loads a fresh copy after each preview. */
   async __addHashParam(url: string): Promise<string> {
     const hash = (await this.submode.__projectModel?.getUploadManager?.()?.generateHash()) ?? '';
-    // An actor's address comes with a hash already: it takes the present one, never a second.
-    const present = /([?&])hashId=[^&#]*/;
-    if (present.test(url)) return url.replace(present, `$1hashId=${hash}`);
-    return `${url}${url.includes('?') ? '&' : '?'}hashId=${hash}`;
+    return withUploadHash(url, hash);
   }
 
   /** Loads the prop avatar from an avatar address; the camera keeps its place meanwhile. */
@@ -671,4 +668,11 @@ export class SceneUpdates {
   __progressCallback(): (value: number) => void {
     return (value) => this.submode.__currentPreviewProgress.set(value);
   }
+}
+
+/** `url` carrying the upload's `hash`: an actor's address comes with a hash already, and takes the present one, never a second. */
+export function withUploadHash(url: string, hash: string): string {
+  const present = /([?&])hashId=[^&#]*/;
+  if (present.test(url)) return url.replace(present, `$1hashId=${hash}`);
+  return `${url}${url.includes('?') ? '&' : '?'}hashId=${hash}`;
 }

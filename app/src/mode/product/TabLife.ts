@@ -290,9 +290,8 @@ export class TabLife {
       this.submode.timer.clearInterval(this.submode.__autoSaveInterval);
       this.submode.__autoSaveInterval = undefined;
     }
-    const value = this.submode.__defaultAppPreferences?.get('AutoSaveInterval') ?? AUTO_SAVE_INTERVAL.OFF;
-    const period = Number(value);
-    if (value === AUTO_SAVE_INTERVAL.OFF || !Number.isFinite(period) || period <= 0) return;
+    const period = autoSavePeriod(this.submode.__defaultAppPreferences?.get('AutoSaveInterval'));
+    if (period === undefined) return;
     console.log('Setting Auto Save Interval to ', period);
     this.submode.__autoSaveInterval = this.submode.timer.setInterval(() => this.__autoSaveTick(), period);
   }
@@ -327,4 +326,12 @@ export class TabLife {
     if (answer === 'do_not_save') return;
     return Promise.reject();
   }
+}
+
+/** The autosave period the preference asks for, in ms; none when it is off or no usable number. */
+export function autoSavePeriod(preference: unknown): number | undefined {
+  const value = preference ?? AUTO_SAVE_INTERVAL.OFF;
+  const period = Number(value);
+  if (value === AUTO_SAVE_INTERVAL.OFF || !Number.isFinite(period) || period <= 0) return undefined;
+  return period;
 }
