@@ -297,6 +297,9 @@ export class TabLife {
   }
 
   __autoSaveTick(): void {
+    // A save still writing (a slow disk, a busy machine) is not joined by another: saves queue, so
+    // each tick would add one more behind it, and a close would wait for them all.
+    if (this.submode.__runningSave) return;
     if (this.submode.__unsaved && this.submode.__draft?.shouldCleanupDraftIfClosed?.() !== true) {
       this.submode.save(false, true).catch((err: unknown) => {
         console.error(`The autosave of "${this.submode.__productName()}" failed: ${describeForLog(err)}`);
