@@ -30,3 +30,11 @@ export function benchRenderer(
     },
   };
 }
+
+/** Milliseconds per frame over `frames` frames, after one frame to warm up. */
+export function msPerFrame(frame: () => void, frames: number): number {
+  frame();
+  const start = performance.now();
+  for (let i = 0; i < frames; i++) frame();
+  return (performance.now() - start) / frames;
+}

@@ -8,7 +8,7 @@ import { readAnimation } from '../app/engine/cal3d/readAnimation';
 import { readCmfGeometry } from '../app/engine/cal3d/readCmfGeometry';
 import { readSkeleton } from '../app/engine/cal3d/readSkeleton';
 import { hostService } from '../app/src/desktop/hostServices';
-import { benchRenderer } from './benchRenderer';
+import { benchRenderer, msPerFrame } from './benchRenderer';
 
 /** What the bare scene draws: the mesh and, for the material row, the maps of a standard material, by file name. */
 interface Twin {
@@ -61,10 +61,7 @@ function bareStage(width: number, height: number, view: View) {
       renderer.render(scene, camera);
       wait();
     };
-    frame();
-    const start = performance.now();
-    for (let i = 0; i < frames; i++) frame();
-    const perFrame = (performance.now() - start) / frames;
+    const perFrame = msPerFrame(frame, frames);
     dispose();
     return perFrame;
   };

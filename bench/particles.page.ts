@@ -2,7 +2,7 @@
 // particles, moved and recoloured every frame by a plain loop and drawn as three.js's own points,
 // timed as the engine's frames are, so the engine's particle overhead per frame shows as a ratio.
 import * as THREE from 'three';
-import { benchRenderer } from './benchRenderer';
+import { benchRenderer, msPerFrame } from './benchRenderer';
 
 function bareParticleFrameTime(
   count: number,
@@ -85,10 +85,7 @@ function bareParticleFrameTime(
     renderer.render(scene, camera);
     wait();
   };
-  frame();
-  const start = performance.now();
-  for (let i = 0; i < frames; i++) frame();
-  const perFrame = (performance.now() - start) / frames;
+  const perFrame = msPerFrame(frame, frames);
   dispose();
   return perFrame;
 }
