@@ -3,13 +3,9 @@
 // with an error and a warning. Run with `npx tsx scripts/screenshots/assetPanel.ts`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { encodePng } from '../../local-platform/assets/encodePng';
 import { demoDrafts, setShirtParent, startWithPlatform } from '../../test/e2e/startupHarness';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const INDEX =
   '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Shirt</ProductName>' +
@@ -64,9 +60,7 @@ try {
     return true;
   })()`);
   await new Promise((r) => setTimeout(r, 300));
-  const panelFile = path.join(out, 'asset-panel.png');
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: panelFile });
-  console.log(`wrote ${path.relative(root, panelFile)}`);
+  await shootStudio(run, 'asset-panel');
 
   await run.evaluate(`(() => {
     const sp = quvodebug.serviceProvider;
@@ -79,9 +73,7 @@ try {
     return true;
   })()`);
   await new Promise((r) => setTimeout(r, 300));
-  const errorsFile = path.join(out, 'error-display.png');
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: errorsFile });
-  console.log(`wrote ${path.relative(root, errorsFile)}`);
+  await shootStudio(run, 'error-display');
 } finally {
   await run.stop();
 }

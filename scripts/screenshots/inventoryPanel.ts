@@ -2,17 +2,11 @@
 // worn (in use) and the filters as pills, then the saved looks with one worn and its menu open,
 // then the filter popup over the tops.
 // Run with `npx tsx scripts/screenshots/inventoryPanel.ts`.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { shirtFolder } from '../../test/e2e/fixtures/scene/sceneStudio';
 import { waitForPageService } from '../../test/e2e/harness';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const CID = DEMO_CREATOR_CID;
 const TOPS: [number, string][] = [
@@ -89,9 +83,7 @@ try {
   );
   await run.waitFor(`shotPanel.$el.querySelector('.inventory-status:not(.hidden)')`);
   await new Promise((r) => setTimeout(r, 1500));
-  const tops = path.join(out, 'inventory-panel.png');
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: tops });
-  console.log(`wrote ${path.relative(root, tops)}`);
+  await shootStudio(run, 'inventory-panel');
 
   await run.evaluate(`(async () => {
     shotPanel.filterModel.toggleFilter('gender_restriction_female', 'gender');
@@ -108,17 +100,13 @@ try {
     return true;
   })()`);
   await new Promise((r) => setTimeout(r, 1200));
-  const looks = path.join(out, 'inventory-panel-looks.png');
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: looks });
-  console.log(`wrote ${path.relative(root, looks)}`);
+  await shootStudio(run, 'inventory-panel-looks');
 
   await run.evaluate(`(document.body.click(), shotPanel.setActiveFilterCategory('clothing__tops'), true)`);
   await run.evaluate(`(shotPanel.$el.querySelector('.filter-icon').click(), true)`);
   await run.waitFor(`document.querySelector('.inventory-filter-popup .filter-option.selected')`);
   await new Promise((r) => setTimeout(r, 800));
-  const filters = path.join(out, 'inventory-filter-popup.png');
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: filters });
-  console.log(`wrote ${path.relative(root, filters)}`);
+  await shootStudio(run, 'inventory-filter-popup');
 } finally {
   await run.stop();
 }

@@ -1,15 +1,10 @@
 // Writes PNGs of the listing dialogs to docs/screenshots/: promotion with an option chosen,
 // product controls, the subcategory cascade and the submit confirmation, opened on the studio's
 // own page against the local platform. Run with `npx tsx scripts/screenshots/listingDialogs.ts`.
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const PID = 9101;
 const run = await startWithPlatform({

@@ -6,13 +6,9 @@
 // `npx tsx scripts/screenshots/materialInspector.ts`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { nodePngCodec } from '../../app/src/model/project/nodePngCodec';
 import { demoDrafts, setShirtParent, startWithPlatform } from '../../test/e2e/startupHarness';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 /** A picture of soft diagonal stripes in two colours. */
 function stripes(width: number, height: number, a: number[], b: number[]): Uint8Array {

@@ -2,14 +2,9 @@
 // a product tab on a real draft whose material has an opacity map, first with the transparency
 // section in alpha test, then the effects section with the artificial rim on in colour mode. Run
 // with `npx tsx scripts/screenshots/materialSections.ts`.
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { openMaterialTab, png } from '../../test/e2e/materialInspectorHarness';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const { run } = await openMaterialTab({
   'lace_diffuse.png': png(64, 64, [200, 60, 90, 255]),

@@ -3,13 +3,9 @@
 // Run with `npx tsx scripts/screenshots/meshSkeletonInspectors.ts`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { bundleText } from '../../test/e2e/fixtures/bundlePage';
 import { demoDrafts, startWithPlatform } from '../../test/e2e/startupHarness';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const run = await startWithPlatform({
   signedIn: true,
@@ -101,9 +97,7 @@ try {
     return true;
   })()`);
   await new Promise((r) => setTimeout(r, 300));
-  const meshFile = path.join(out, 'mesh-inspector.png');
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: meshFile });
-  console.log(`wrote ${path.relative(root, meshFile)}`);
+  await shootStudio(run, 'mesh-inspector');
 
   await open(draft('Feather Hat', 4, 168, '<AttachmentNodeName>Head</AttachmentNodeName>'), 'Feather Hat');
   await run.evaluate(`(() => {
@@ -112,9 +106,7 @@ try {
     return true;
   })()`);
   await new Promise((r) => setTimeout(r, 300));
-  const skeletonFile = path.join(out, 'skeleton-inspector-attachment.png');
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: skeletonFile });
-  console.log(`wrote ${path.relative(root, skeletonFile)}`);
+  await shootStudio(run, 'skeleton-inspector-attachment');
 } finally {
   await run.stop();
 }

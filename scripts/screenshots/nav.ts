@@ -1,15 +1,10 @@
 // Writes PNGs of the navigation bar to docs/screenshots/: the tab strip with the home tab and two
 // product tabs, a status bar in the toolbar row, and the profile menu open. Run with
 // `npx tsx scripts/screenshots/nav.ts`.
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { loadingProject } from '../../test/e2e/fixtures/loadingProject';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const openProduct = (folder: string, name: string) => `(() => {
   const catalog = new Backbone.Model({ productName: ${JSON.stringify(name)}, productId: null });

@@ -2,14 +2,9 @@
 // advanced settings to docs/screenshots/: a cylinder origin, a cone direction and point gravity, two
 // sink planes, then the popup with the random acceleration switched on.
 // Run with `npx tsx scripts/screenshots/particleSections.ts`.
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { particleDraft, SPARKS, startParticleStudio } from '../../test/e2e/particlePage';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const { run, drafts } = await startParticleStudio();
 const shoot = async (name: string) => {

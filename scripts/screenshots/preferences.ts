@@ -1,15 +1,10 @@
 // Writes PNGs of the preferences screen to docs/screenshots/: a creator's screen, and a QA
 // creator's screen with the debug tools, scrolled to the tools. Run with
 // `npx tsx scripts/screenshots/preferences.ts`.
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { type PlatformRunOptions, startWithPlatform } from '../../test/e2e/startupHarness';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 interface Screen {
   name: string;

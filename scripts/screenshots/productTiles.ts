@@ -2,19 +2,14 @@
 // in-review, published (a locked token tile) and promoted (a countdown turned red) lists in the
 // grid view, and the four lists in the list view. Run with
 // `npx tsx scripts/screenshots/productTiles.ts`.
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import {
   PRODUCT_TILES_HELPERS,
   productTilePackages,
   seedProductTiles,
 } from '../../test/e2e/fixtures/productTiles/productTilesPage';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const packages = await productTilePackages();
 const run = await startWithPlatform({

@@ -3,13 +3,9 @@
 // right pane. Run with `npx tsx scripts/screenshots/scalerInspector.ts`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { bundleText } from '../../test/e2e/fixtures/bundlePage';
 import { demoDrafts, startWithPlatform } from '../../test/e2e/startupHarness';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const rec = (node: string, on: string, x: string, y: string, z: string) => ({
   ModelMeshScaleRec: {
@@ -68,9 +64,7 @@ try {
     return true;
   })()`);
   await new Promise((r) => setTimeout(r, 300));
-  const file = path.join(out, 'scaler-inspector.png');
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
-  console.log(`wrote ${path.relative(root, file)}`);
+  await shootStudio(run, 'scaler-inspector');
 } finally {
   await run.stop();
 }

@@ -1,18 +1,14 @@
 // Writes PNGs of the 3D view to docs/screenshots/: the default room with the avatar, and a
 // furniture product (an uploaded preview) standing in a room beside sample furniture.
 // Run with `npx tsx scripts/screenshots/scene.ts`.
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { formatMaterialAsCal3D } from '../../app/core/cal3d/formatMaterialAsCal3D';
 import { MeshBuilder } from '../../local-platform/assets/MeshBuilder';
 import { writeCmfMesh } from '../../local-platform/assets/writeCmfMesh';
 import { bundleText } from '../../test/e2e/fixtures/bundlePage';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
 const fixture = path.join(root, 'test/e2e/fixtures/scene/page.ts');
 
 /** A small cabinet as a creator's furniture preview: two submeshes, two materials. */

@@ -1,13 +1,8 @@
 // Writes PNGs of the login form with an error and of the bug report form to docs/screenshots/.
 // Run with `npx tsx scripts/screenshots/signin.ts`.
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { type PlatformRun, startWithPlatform } from '../../test/e2e/startupHarness';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 async function shot(run: PlatformRun, name: string): Promise<void> {
   await new Promise((r) => setTimeout(r, 300));

@@ -1,13 +1,8 @@
 // Writes a PNG of each start-up screen to docs/screenshots/: the studio runs headless against a
 // fresh local platform, once per screen. Run with `npx tsx scripts/screenshots/startup.ts`.
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { type PlatformRunOptions, startWithPlatform } from '../../test/e2e/startupHarness';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 interface Screen {
   name: string;

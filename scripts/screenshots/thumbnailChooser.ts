@@ -1,19 +1,14 @@
 // Writes PNGs of the shop thumbnail chooser to docs/screenshots/: the simple view with its
 // snapshots over a product tab's info panel, and the advanced view opened from a stored generated
 // address, with an action. Run with `npx tsx scripts/screenshots/thumbnailChooser.ts`.
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import {
   openChooserTab,
   prepareChooserPlatform,
   STORED_ADVANCED,
 } from '../../test/e2e/fixtures/thumbnailChooserPage';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const run = await startWithPlatform({
   signedIn: true,

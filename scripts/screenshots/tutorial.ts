@@ -1,14 +1,9 @@
 // Writes PNGs of a tutorial to docs/screenshots/: the shipped tutorial's welcome dialog, and its
 // card in the pointer frame beside the Create button with the focus overlay shading the rest.
 // Run with `npx tsx scripts/screenshots/tutorial.ts`.
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const run = await startWithPlatform({ signedIn: true, windowSize: { width: 1280, height: 800 } });
 try {

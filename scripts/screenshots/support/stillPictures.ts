@@ -41,21 +41,30 @@ export function seededIntegers(seed: number): (min: number, max: number) => numb
 }
 
 /**
- * Waits until the page has drawn what it loaded: its fonts are in, its pictures decoded, no
- * animation or transition runs, and two frames have been drawn since.
+ * Page code, as an expression, that resolves once the page has drawn what it loaded: its fonts
+ * are in, its pictures decoded, every animation that ends has ended, and two frames have been
+ * drawn since. An animation that never ends (a spinner, a pulse) is held at its first frame, so
+ * the picture does not depend on the moment it is taken.
  */
+export const SETTLE_PAGE = `(async () => {
+  await document.fonts.ready;
+  await Promise.all([...document.images].map((image) => image.complete ? undefined : image.decode().catch(() => undefined)));
+  const animations = document.getAnimations();
+  for (const animation of animations) {
+    if (animation.effect?.getComputedTiming().endTime === Infinity) {
+      animation.pause();
+      animation.currentTime = 0;
+    }
+  }
+  await Promise.all(animations.map((animation) => animation.playState === 'paused' ? undefined : animation.finished.catch(() => undefined)));
+  for (let frame = 0; frame < 2; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  return true;
+})()`;
+
+/** Waits until the page has drawn what it loaded (`SETTLE_PAGE`). */
 export async function settled(page: Page): Promise<void> {
   await page.waitForLoadState('load');
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    await Promise.all(
-      [...document.images].map((image) =>
-        image.complete ? undefined : image.decode().catch(() => undefined),
-      ),
-    );
-    await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined)));
-    for (let frame = 0; frame < 2; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
-  });
+  await page.evaluate(SETTLE_PAGE);
 }
 
 /**
@@ -87,11 +96,19 @@ export async function shoot(
   name: string,
   { of, fullPage = false, mask = [] }: { of?: Locator; fullPage?: boolean; mask?: Locator[] } = {},
 ): Promise<void> {
-  mkdirSync(SCREENSHOT_FOLDER, { recursive: true });
   await settled(page);
-  const file = path.join(SCREENSHOT_FOLDER, `${name}.png`);
   const options = { animations: 'disabled', caret: 'hide', mask, maskColor: '#d4d4d4' } as const;
   const picture = of ? await of.screenshot(options) : await page.screenshot({ ...options, fullPage });
+  keepOrWrite(name, picture);
+}
+
+/**
+ * Writes `docs/screenshots/<name>.png` unless the picture there already shows the same (through
+ * a temporary file, so a stopped run leaves no half-written picture).
+ */
+export function keepOrWrite(name: string, picture: Buffer): void {
+  mkdirSync(SCREENSHOT_FOLDER, { recursive: true });
+  const file = path.join(SCREENSHOT_FOLDER, `${name}.png`);
   if (existsSync(file) && samePicture(readFileSync(file), picture)) {
     console.log(`kept docs/screenshots/${name}.png`);
     return;
