@@ -41,6 +41,7 @@ try {
   );
   writeFileSync(path.join(folder, 'notes.xml'), '<notes/>');
   await run.waitFor(`document.querySelector('.home-mode')`);
+  await holdStudioStill(run);
   await run.evaluate(`(async () => {
     // The tab a creator opens, with its own asset panel shown as a click on "Assets" shows it.
     const sp = quvodebug.serviceProvider;
@@ -48,18 +49,16 @@ try {
     const catalog = new Backbone.Model({ productName: 'Shirt', productId: null });
     const draft = { getDraftDirectory: () => folder, getComponent: () => catalog, shouldCleanupDraftIfClosed: () => false };
     sp.get('globalNav').createNewTab({ draft, modeId: 'product', submodeId: 'shot', viewId: 'shot', productName: 'Shirt', productPath: folder });
-    let submode;
-    while (!(submode = sp.get('modeManager').getMode('product')?.mode?.getSubmode('shot'))) await new Promise((r) => setTimeout(r, 20));
+    const submode = await pictureUntil(() => sp.get('modeManager').getMode('product')?.mode?.getSubmode('shot'));
     await submode.getSetupPromise();
     submode.$('[data-panel="assets"]').click();
     window.shot = submode.getPanel('AssetPanel');
-    while (!shot.$('.more[data-name="shirt_diffuse.png"]')) await new Promise((r) => setTimeout(r, 20));
-    const more = shot.$('.more[data-name="shirt_diffuse.png"]');
+    const more = await pictureUntil(() => shot.$('.more[data-name="shirt_diffuse.png"]'));
     const r = more.getBoundingClientRect();
     more.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: r.x + r.width / 2, clientY: r.y + r.height / 2 }));
     return true;
   })()`);
-  await new Promise((r) => setTimeout(r, 300));
+  await run.waitFor(`document.querySelector('.context-menu')`);
   await shootStudio(run, 'asset-panel');
 
   await run.evaluate(`(() => {
@@ -72,7 +71,6 @@ try {
     sp.get('modeManager').getMode('product').mode.getSubmode('shot').$('.status-pane .error-counts').click();
     return true;
   })()`);
-  await new Promise((r) => setTimeout(r, 300));
   await shootStudio(run, 'error-display');
 } finally {
   await run.stop();

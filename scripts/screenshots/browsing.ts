@@ -1,7 +1,6 @@
 // Writes PNGs of the Home search box and the user picker to docs/screenshots/: the search box
 // holding a text that is no product id, and a user picker in its dialog with friends and more
 // people under their dividers and one creator chosen. Run with `npx tsx scripts/screenshots/browsing.ts`.
-import path from 'node:path';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
 import { holdStudioStill, shootStudio } from './support/stillStudio';

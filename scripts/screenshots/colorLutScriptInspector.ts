@@ -1,7 +1,6 @@
 // Writes PNGs of the colour LUT popup over a room's environment inspector (a preset and a
 // saturation move applied) and of the script inspector with two scripts on a furniture draft,
 // to docs/screenshots/. Run with `npx tsx scripts/screenshots/colorLutScriptInspector.ts`.
-import path from 'node:path';
 import {
   closeProductTab,
   draftWithIndex,

@@ -2,7 +2,6 @@
 // the scene as decoration mode opens, the room with a chair added and moved off its spot, and
 // replace mode with that chair selected, where only the other product offers to replace it.
 // Run with `npx tsx scripts/screenshots/decorationSlideIn.ts`.
-import path from 'node:path';
 import { startRoomDecoration, tile, tool } from '../../test/e2e/fixtures/scene/decorationSetup';
 import { holdStudioStill, shootStudio } from './support/stillStudio';
 

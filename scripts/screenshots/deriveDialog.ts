@@ -1,7 +1,6 @@
 // Writes a PNG of the derive dialog to docs/screenshots/: the filter column, the product tiles,
 // a worn product in the 3D preview and its derivation history. Run with
 // `npx tsx scripts/screenshots/deriveDialog.ts`.
-import path from 'node:path';
 import { MeshBuilder } from '../../local-platform/assets/MeshBuilder';
 import { writeCmfMesh } from '../../local-platform/assets/writeCmfMesh';
 import { startWithPlatform } from '../../test/e2e/startupHarness';

@@ -50,6 +50,7 @@ try {
   for (const name of ['draftsManager', 'globalNav', 'sceneManager'])
     await waitForPageService(run.studio, run.mainWindowId, name);
   await run.waitFor(`document.querySelector('.home-mode')`);
+  await holdStudioStill(run);
   const folder = shirtFolder(run);
   await run.evaluate(`(async () => {
     const sp = quvodebug.serviceProvider;
@@ -65,9 +66,7 @@ try {
   const tile = (selector: string) => `(async () => {
     const panel = window.shotPanel;
     await panel.listBuilt;
-    let el;
-    for (let i = 0; i < 200 && !(el = panel.$el.querySelector(${JSON.stringify(selector)})); i++) await new Promise((r) => setTimeout(r, 25));
-    return el;
+    return pictureUntil(() => panel.$el.querySelector(${JSON.stringify(selector)}));
   })()`;
   await run.evaluate(`(async () => {
     const submode = quvodebug.serviceProvider.get('modeManager').getMode('product').mode.getSubmode(shotId);
@@ -82,7 +81,7 @@ try {
     `${tile('.inventory-product-tile[data-type="Clothing"] .inventory-add')}.then((b) => (b.click(), true))`,
   );
   await run.waitFor(`shotPanel.$el.querySelector('.inventory-status:not(.hidden)')`);
-  await new Promise((r) => setTimeout(r, 1500));
+  await run.evaluate(`shotTab.getTabData().submode.getProductScene().loadedEverything().then(() => true)`);
   await shootStudio(run, 'inventory-panel');
 
   await run.evaluate(`(async () => {
@@ -99,13 +98,13 @@ try {
     worn.querySelector('.tile-footer .more').click();
     return true;
   })()`);
-  await new Promise((r) => setTimeout(r, 1200));
+  await run.waitFor(`document.querySelector('.context-menu')`);
+  await run.evaluate(`shotTab.getTabData().submode.getProductScene().loadedEverything().then(() => true)`);
   await shootStudio(run, 'inventory-panel-looks');
 
   await run.evaluate(`(document.body.click(), shotPanel.setActiveFilterCategory('clothing__tops'), true)`);
   await run.evaluate(`(shotPanel.$el.querySelector('.filter-icon').click(), true)`);
   await run.waitFor(`document.querySelector('.inventory-filter-popup .filter-option.selected')`);
-  await new Promise((r) => setTimeout(r, 800));
   await shootStudio(run, 'inventory-filter-popup');
 } finally {
   await run.stop();

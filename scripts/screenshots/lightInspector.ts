@@ -14,6 +14,7 @@ const { run } = await startSceneStudio('productScenePage.ts', {
   platform: { demoFeatures: ['lights'] },
 });
 try {
+  await holdStudioStill(run);
   await run.evaluate(`window.shot = {${PRODUCT_TAB_HELPERS}}; true`);
   const folder = draftWithIndex(
     run,
@@ -44,7 +45,7 @@ try {
     widget.$el.querySelector('[data-action="show-translate"]').click();
     return true;
   })()`);
-  await new Promise((r) => setTimeout(r, 800));
+  await run.evaluate('shot.submode().getProductScene().loadedEverything().then(() => true)');
   await shootStudio(run, 'light-inspector');
 } finally {
   await run.stop();

@@ -3,9 +3,12 @@
 // Run with `npx tsx scripts/screenshots/meshSkeletonInspectors.ts`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { bundleText } from '../../test/e2e/fixtures/bundlePage';
 import { demoDrafts, startWithPlatform } from '../../test/e2e/startupHarness';
 import { holdStudioStill, shootStudio } from './support/stillStudio';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 const run = await startWithPlatform({
   signedIn: true,
@@ -58,9 +61,9 @@ async function open(folder: string, name: string): Promise<void> {
     sp.get('globalNav').createNewTab({ draft, projectModel: project, modeId: 'product', productName: ${JSON.stringify(name)}, productPath: folder, submodeId: id, viewId: id });
     await project.ready();
     let submode;
-    while (!(submode = sp.get('modeManager').getMode('product')?.mode?.getSubmode(id))) await new Promise((r) => setTimeout(r, 20));
+    submode = await pictureUntil(() => sp.get('modeManager').getMode('product')?.mode?.getSubmode(id));
     if (!submode.getDataModel) submode.getDataModel = () => project;
-    while (!submode.$('.right-pane .panels')) await new Promise((r) => setTimeout(r, 20));
+    await pictureUntil(() => submode.$('.right-pane .panels'));
     const panel = sp.create(Quvo.lookupClass('InspectorPanel'), { $parentElement: submode.$('.right-pane .panels'), submode, viewId: id });
     window.shot = { project, submode, panel, store: project.getTempComponentManager() };
     return true;
@@ -69,6 +72,7 @@ async function open(folder: string, name: string): Promise<void> {
 
 try {
   await run.waitFor(`document.querySelector('.home-mode')`);
+  await holdStudioStill(run);
   await run.evaluate(await bundleText(path.join(root, 'test', 'e2e', 'fixtures', 'product', 'page.ts')));
 
   await open(
@@ -96,7 +100,6 @@ try {
     shot.store.trigger('submeshChanged');
     return true;
   })()`);
-  await new Promise((r) => setTimeout(r, 300));
   await shootStudio(run, 'mesh-inspector');
 
   await open(draft('Feather Hat', 4, 168, '<AttachmentNodeName>Head</AttachmentNodeName>'), 'Feather Hat');
@@ -105,7 +108,6 @@ try {
     shot.project.setBoneListPromise(Promise.resolve());
     return true;
   })()`);
-  await new Promise((r) => setTimeout(r, 300));
   await shootStudio(run, 'skeleton-inspector-attachment');
 } finally {
   await run.stop();

@@ -9,6 +9,7 @@ import { holdStudioStill, shootStudio } from './support/stillStudio';
 const run = await startWithPlatform({ signedIn: true, windowSize: { width: 1280, height: 800 } });
 try {
   await run.waitFor(`document.querySelector('.home-mode')`);
+  await holdStudioStill(run);
   const folder = texturedShirtFolder(run);
   await openDraftLikeHome(run, folder);
   const worn = await run.evaluate<string>(`(async () => {
@@ -19,7 +20,6 @@ try {
     return submode.getProductScene().getSceneSpec().participantSpecs[0].assetUrl;
   })()`);
   console.log(`the avatar wears ${worn}`);
-  await new Promise((r) => setTimeout(r, 1500));
   await shootStudio(run, 'product-tab-shirt');
   // The chat bar's trigger menu open, its room and avatar groups opened.
   await run.evaluate(`(async () => {
@@ -27,14 +27,16 @@ try {
     const bar = submode.getChatBar();
     bar.$('.menu-tabs > li[data-menu="pid_actions"]').click();
     await bar.menus.get('pid_actions').showCatalog();
-    await new Promise((r) => setTimeout(r, 800));
-    for (const header of bar.$all('.pid-product-catalog-item > .product-item').slice(0, 1)) header.click();
+    const headers = await pictureUntil(() => {
+      const found = bar.$all('.pid-product-catalog-item > .product-item');
+      return found.length > 0 && found;
+    });
+    for (const header of headers.slice(0, 1)) header.click();
     const input = bar.$('.input-text');
     input.value = 'wave';
     input.dispatchEvent(new Event('input', { bubbles: true }));
     return true;
   })()`);
-  await new Promise((r) => setTimeout(r, 500));
   await shootStudio(run, 'product-tab-chat-bar');
 } finally {
   await run.stop();
