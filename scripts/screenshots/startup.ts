@@ -46,11 +46,13 @@ for (const screen of screens) {
     await run.waitFor(screen.ready);
     // Held still only now: the offline screen is a page loaded again.
     await holdStudioStill(run);
-    const count = () => run.evaluate<string | undefined>(`document.querySelector('.seconds-left')?.textContent`);
+    const count = () =>
+      run.evaluate<string | undefined>(`document.querySelector('.seconds-left')?.textContent`);
     const before = await count();
     await shootStudio(run, screen.name);
     // The outage screen counts down each second; its picture shows the count it starts from.
-    if ((await count()) !== before) throw new Error(`The ${screen.name} countdown moved while it was pictured.`);
+    if ((await count()) !== before)
+      throw new Error(`The ${screen.name} countdown moved while it was pictured.`);
   } finally {
     await run.stop();
   }

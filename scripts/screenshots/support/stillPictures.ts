@@ -15,17 +15,20 @@ export const PICTURE_NOW = Date.UTC(2026, 11, 1, 12, 0, 0);
 
 /**
  * The page's `Date` stands still at `PICTURE_NOW` (its timers go on running) and its
- * `Math.random` gives the same numbers in every run, from every document the page loads.
+ * `Math.random` gives the same numbers in every run, in the document it shows now and in every
+ * document it loads after.
  */
 export async function holdPageStill(page: Page, seed = 1): Promise<void> {
   await page.clock.setFixedTime(PICTURE_NOW);
-  await page.addInitScript((start) => {
+  const seedRandom = (start: number) => {
     let state = start >>> 0;
     Math.random = () => {
       state = (Math.imul(state, 1_664_525) + 1_013_904_223) >>> 0;
       return state / 2 ** 32;
     };
-  }, seed);
+  };
+  await page.addInitScript(seedRandom, seed);
+  await page.evaluate(seedRandom, seed);
 }
 
 /**
