@@ -32,7 +32,7 @@ try {
   await run.evaluate(`window.shot = {${PRODUCT_TAB_HELPERS}}; true`);
   const folder = draftWithIndex(run, 'Den', ROOM);
   await run.evaluate(`shot.open(${JSON.stringify(folder)})`);
-  await run.evaluate(`(() => {
+  await run.evaluate(`(async () => {
     const submode = shot.submode();
     const project = submode.getDataModel();
     const action = project.getTempComponentManager().getAllActions().filter(Boolean)[0];
@@ -49,6 +49,8 @@ try {
       return report.apply(this, args);
     };
     inspector.ensembles().play();
+    // The avatar is pictured a second and a half into the play (the engine's report comes first).
+    await pictureSceneTime(90);
     return true;
   })()`);
   // The engine's own report of the play comes first; the picture shows the report that follows.

@@ -51,6 +51,8 @@ try {
     sp.get('globalNav').createNewTab({ draft, modeId: 'product', submodeId: 'shot', viewId: 'shot', productName: 'Shirt', productPath: folder });
     const submode = await pictureUntil(() => sp.get('modeManager').getMode('product')?.mode?.getSubmode('shot'));
     await submode.getSetupPromise();
+    // Once the first preview is done, its progress on the Preview button is gone.
+    await submode.ready();
     submode.$('[data-panel="assets"]').click();
     window.shot = submode.getPanel('AssetPanel');
     const more = await pictureUntil(() => shot.$('.more[data-name="shirt_diffuse.png"]'));

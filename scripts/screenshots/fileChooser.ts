@@ -42,7 +42,8 @@ try {
   await click(entry('Pictures'));
   await click(entry('Shirt textures'));
   await click(entry('shirt_diffuse.png'));
-  await shootStudio(run, 'file-chooser');
+  // The folder's address starts with the run's own temporary home.
+  await shootStudio(run, 'file-chooser', { mask: ['.file-chooser-folder'] });
 } finally {
   await run.stop();
 }

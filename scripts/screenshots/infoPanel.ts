@@ -52,6 +52,10 @@ try {
     return true;
   })()`);
   await run.waitFor(`document.querySelector('.product-edit-submode .right-pane .panels')`);
+  // The tab's first preview and scene come first, so the pictures show neither on their way.
+  await run.evaluate(
+    `shot.projectModel.ready().then(() => quvodebug.serviceProvider.get('modeManager').getMode('product').mode.getSubmode('shot-tee').ready()).then(() => true)`,
+  );
   await run.evaluate(`shot.projectModel.ready().then(() => {
     const s = quvodebug.serviceProvider.get('modeManager').getMode('product').mode.getSubmode('shot-tee');
     shot.projectModel.setProjectData('YourProfit', '30', { noUndo: true });

@@ -75,6 +75,10 @@ try {
     return true;
   })()`);
   await run.waitFor(`document.querySelector('.product-edit-submode .right-pane .panels')`);
+  // The tab's first preview and scene come first, so the pictures show neither on their way.
+  await run.evaluate(
+    `shot.projectModel.ready().then(() => quvodebug.serviceProvider.get('modeManager').getMode('product').mode.getSubmode('shot-glow').ready()).then(() => true)`,
+  );
   await run.evaluate(`quvodebug.serviceProvider.get('creatorDetails').populated().then(() => shot.projectModel.ready()).then(() => {
     const s = quvodebug.serviceProvider.get('modeManager').getMode('product').mode.getSubmode('shot-glow');
     shot.projectModel.setProjectData({

@@ -72,7 +72,8 @@ try {
   );
   await run.evaluate(`(() => {
     const submode = quvodebug.serviceProvider.get('modeManager').getMode('product').mode.getSubmode('shot-denim');
-    return submode.getSetupPromise().then(() => {
+    // The tab's first preview and scene come first, so the picture shows neither on their way.
+    return submode.getSetupPromise().then(() => submode.ready()).then(() => {
       const project = submode.getDataModel();
       const store = project.getTempAssetManager();
       const material = project.getTempComponentManager().addComponent(6, { source: 'project', project, def: { name: 'Denim', index: 0 }, noUndo: true });

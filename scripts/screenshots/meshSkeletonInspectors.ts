@@ -63,6 +63,8 @@ async function open(folder: string, name: string): Promise<void> {
     let submode;
     submode = await pictureUntil(() => sp.get('modeManager').getMode('product')?.mode?.getSubmode(id));
     if (!submode.getDataModel) submode.getDataModel = () => project;
+    // The tab's first preview and scene come first, so the picture shows neither on their way.
+    await submode.ready();
     await pictureUntil(() => submode.$('.right-pane .panels'));
     const panel = sp.create(Quvo.lookupClass('InspectorPanel'), { $parentElement: submode.$('.right-pane .panels'), submode, viewId: id });
     window.shot = { project, submode, panel, store: project.getTempComponentManager() };

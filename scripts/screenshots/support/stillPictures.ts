@@ -88,6 +88,9 @@ export function samePicture(a: Buffer, b: Buffer): boolean {
   return true;
 }
 
+/** The plain colour of the boxes that cover what a picture must not show. */
+export const MASK_COLOR = '#d4d4d4';
+
 /**
  * Writes `docs/screenshots/<name>.png` of the page or of one element, once the screen is settled,
  * unless the picture there already shows the same; the text cursor is hidden, since its blink
@@ -100,7 +103,7 @@ export async function shoot(
   { of, fullPage = false, mask = [] }: { of?: Locator; fullPage?: boolean; mask?: Locator[] } = {},
 ): Promise<void> {
   await settled(page);
-  const options = { animations: 'disabled', caret: 'hide', mask, maskColor: '#d4d4d4' } as const;
+  const options = { animations: 'disabled', caret: 'hide', mask, maskColor: MASK_COLOR } as const;
   const picture = of ? await of.screenshot(options) : await page.screenshot({ ...options, fullPage });
   keepOrWrite(name, picture);
 }
