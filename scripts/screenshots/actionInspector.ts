@@ -32,7 +32,7 @@ try {
   await run.evaluate(`window.shot = {${PRODUCT_TAB_HELPERS}}; true`);
   const folder = draftWithIndex(run, 'Den', ROOM);
   await run.evaluate(`shot.open(${JSON.stringify(folder)})`);
-  await run.evaluate(`(async () => {
+  await run.evaluate(`(() => {
     const submode = shot.submode();
     const project = submode.getDataModel();
     const action = project.getTempComponentManager().getAllActions().filter(Boolean)[0];
@@ -45,16 +45,16 @@ try {
     const report = scene.activeEffectInfosOnInhabitant;
     window.engineReports = 0;
     scene.activeEffectInfosOnInhabitant = function (...args) {
-      window.engineReports++;
+      // The avatar is pictured a second and a half after the play's effects start.
+      if (window.engineReports++ === 0) window.sceneStill = pictureSceneTime(90);
       return report.apply(this, args);
     };
     inspector.ensembles().play();
-    // The avatar is pictured a second and a half into the play (the engine's report comes first).
-    await pictureSceneTime(90);
     return true;
   })()`);
   // The engine's own report of the play comes first; the picture shows the report that follows.
   await run.waitFor('window.engineReports > 0');
+  await run.evaluate('window.sceneStill');
   await run.evaluate(`(() => {
     const submode = shot.submode();
     const project = submode.getDataModel();

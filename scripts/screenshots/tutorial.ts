@@ -12,7 +12,9 @@ try {
   // The step's vector animation loops for ever; the picture holds every one at the same moment.
   const player = `quvodebug.serviceProvider.get('tutorialManager').animator`;
   const shot = async (name: string) => {
-    await run.waitFor(`${player}?.getRegisteredAnimations().some((a) => a.isLoaded)`);
+    await run.waitFor(
+      `${player}?.getRegisteredAnimations().some((a) => a.isLoaded && ${frame}?.contains(a.wrapper))`,
+    );
     await run.evaluate(`${player}.goToAndStop(1500, false), true`);
     await shootStudio(run, name);
   };

@@ -45,12 +45,20 @@ export function seededIntegers(seed: number): (min: number, max: number) => numb
 
 /**
  * Page code, as an expression, that resolves once the page has drawn what it loaded: its fonts
- * are in, its pictures decoded, every animation that ends has ended, and two frames have been
+ * are in (and its drop-downs drawn in them), its pictures decoded, every animation that ends has ended, and two frames have been
  * drawn since. An animation that never ends (a spinner, a pulse) is held at its first frame, so
  * the picture does not depend on the moment it is taken.
  */
 export const SETTLE_PAGE = `(async () => {
   await document.fonts.ready;
+  // A drop-down drawn before its typeface came in keeps the stand-in face until it is laid out
+  // again; laid out once more, it shows the face every other text shows.
+  for (const select of document.querySelectorAll('select')) {
+    const display = select.style.display;
+    select.style.display = 'none';
+    void select.offsetWidth;
+    select.style.display = display;
+  }
   await Promise.all([...document.images].map((image) => image.complete ? undefined : image.decode().catch(() => undefined)));
   const animations = document.getAnimations();
   for (const animation of animations) {

@@ -62,7 +62,8 @@ const holdStill = (seed: number) => `(() => {
   // time stands still; the view goes on drawing that moment.
   window.pictureSceneTime = (frames) => new Promise((resolve) => {
     const realFrame = window.requestAnimationFrame.bind(window);
-    let time = performance.now();
+    // From the time of the frame under way, so the first frame's step is a whole sixtieth.
+    let time = document.timeline.currentTime ?? performance.now();
     let left = frames;
     let lastFrame;
     window.requestAnimationFrame = (callback) => realFrame((frame) => {
