@@ -24,7 +24,7 @@ const openStep = async (offerings: string[]) => {
 const STEP = '.multicart-checkout';
 const pay = async (channel: string) => {
   const p = run.page;
-  for (const box of ['.vip_checkbox', '.trelk-terms-checkbox'])
+  for (const box of ['#vip_checkbox', '#trelk_terms_and_conditions_checkbox'])
     if (await p.locator(`${STEP} ${box}`).count()) await p.check(`${STEP} ${box}`);
   if (channel !== 'paypal') await p.click(`${STEP} .payment-channels [data-channel-id="other-payment-type"]`);
   await p.click(`${STEP} [data-channel-id="${channel}"]`);
