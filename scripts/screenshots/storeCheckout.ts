@@ -72,7 +72,8 @@ try {
   run.platform.state.store.refuseNextOrder = ['co_blocked', 'order_total_mismatch'];
   await pay('test');
   await run.page.locator('.multicart-error-dialog').waitFor();
-  await shot('store-payment-error');
+  // The help address names the platform's port, which each run picks afresh.
+  await shoot(run.page, 'store-payment-error', { mask: [run.page.getByText(/127\.0\.0\.1:\d+/)] });
 
   await openStep(['offering-201']);
   const popup = run.page.context().waitForEvent('page');
