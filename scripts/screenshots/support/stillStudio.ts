@@ -9,9 +9,9 @@ import { keepOrWrite, MASK_COLOR, PICTURE_NOW, SETTLE_PAGE } from './stillPictur
 
 /**
  * Page code that stands the page's `Date` still at `PICTURE_NOW` (its timers go on running),
- * gives `Math.random` and the studio's random service the same numbers in every run and hides the text cursor, whose blink
- * would decide the picture; `pictureUntil(probe)` then waits in the page for what a step
- * brings up. The host loads the page before a script can reach it, so this comes in once the
+ * gives `Math.random` and the studio's random service the same numbers in every run and hides
+ * the text cursor, whose blink would decide the picture; `pictureUntil(probe)` then waits in
+ * the page for what a step brings up. The host loads the page before a script can reach it, so this comes in once the
  * window is up, before the script opens the screens it pictures.
  */
 const holdStill = (seed: number) => `(() => {
@@ -22,17 +22,17 @@ const holdStill = (seed: number) => `(() => {
     static now() { return now; }
   }
   window.Date = PictureDate;
-  let state = ${seed >>> 0};
-  Math.random = () => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return state / 2 ** 32;
+  const seeded = (start) => {
+    let state = start >>> 0;
+    return () => (state = (Math.imul(state, 1664525) + 1013904223) >>> 0);
   };
+  const randomWord = seeded(${seed});
+  Math.random = () => randomWord() / 2 ** 32;
   // The studio's own random source (the names it gives new files, its ids) draws from a seed of
   // its own, so what other page code draws does not move it.
   const Random = window.Quvo?.lookupClass?.('Random');
   if (Random) {
-    let idState = ${seed >>> 0};
-    const word = () => (idState = (Math.imul(idState, 1664525) + 1013904223) >>> 0);
+    const word = seeded(${seed});
     const alphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
     Random.prototype.getString = (length = 16) =>
       Array.from({ length }, () => alphabet[word() % alphabet.length]).join('');
