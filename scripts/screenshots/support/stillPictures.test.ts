@@ -33,6 +33,15 @@ describe('samePicture', () => {
     expect(samePicture(other, base)).toBe(same);
   });
 
+  it('takes a wavering of a few levels on any number of pixels for the same pixels', () => {
+    const level = (by: number) => (pixel: Buffer) => {
+      pixel[1] = 128 + by;
+    };
+    expect(samePicture(base, picture(20, 10, 200, level(4)))).toBe(true);
+    expect(samePicture(base, picture(20, 10, 200, level(-4)))).toBe(true);
+    expect(samePicture(base, picture(20, 10, 33, level(5)))).toBe(false);
+  });
+
   it('counts a pixel whose only change is its transparency', () => {
     const seeThrough = (pixel: Buffer) => {
       pixel[3] = 0;

@@ -84,14 +84,23 @@ export async function settled(page: Page): Promise<void> {
  */
 const EDGE_NOISE_PIXELS = 32;
 
+/**
+ * A pixel whose channels all stay within this many levels (of 255) of the other picture's is
+ * the same pixel: the rasteriser's smoothing of rounded corners and edges wavers by a level or
+ * three from run to run, on every edge of a wide window.
+ */
+const EDGE_NOISE_LEVELS = 4;
+
 /** Whether two PNGs show the same picture, apart from the rasteriser's edge noise. */
 export function samePicture(a: Buffer, b: Buffer): boolean {
   const [first, second] = [PNG.sync.read(a), PNG.sync.read(b)];
   if (first.width !== second.width || first.height !== second.height) return false;
   let differing = 0;
   for (let i = 0; i < first.data.length; i += 4) {
-    if (first.data.readUInt32BE(i) !== second.data.readUInt32BE(i) && ++differing > EDGE_NOISE_PIXELS)
-      return false;
+    let level = 0;
+    for (let channel = i; channel < i + 4; channel++)
+      level = Math.max(level, Math.abs(first.data[channel]! - second.data[channel]!));
+    if (level > EDGE_NOISE_LEVELS && ++differing > EDGE_NOISE_PIXELS) return false;
   }
   return true;
 }
