@@ -26,6 +26,8 @@ try {
   );
   await run.waitFor('tc.tiles().length > 0 && tc.loaded() === tc.tiles().length');
   await run.evaluate(`tc.tiles()[1].querySelector('.select-area').click(), true`);
+  // The snapshots' progress bar goes a moment after the last snapshot is in.
+  await run.waitFor(`document.querySelector('.snapshot-progress')?.classList.contains('hidden')`);
   await shot('thumbnail-chooser-simple');
   const server = await run.evaluate<string>(
     `ip.sp.get('globalStartupModel').get('creatorAssetServerBaseUrl')`,
