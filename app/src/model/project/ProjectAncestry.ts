@@ -401,4 +401,21 @@ export class ProjectAncestry {
     );
     if (mode !== undefined) this.project.productEditingMode = mode;
   }
+
+  /** The submesh map that the parents give a mesh file of theirs, or nothing for another name. */
+  getAncestorMeshAssetData(assetName: string): Record<string, unknown> | undefined {
+    if (!assetName || !this.project.__tempComponentManager) return undefined;
+    for (const mesh of this.project.__tempComponentManager.getAllMeshes()) {
+      const base = mesh?.getBase();
+      if (base && base.source === 'ancestor' && base.asset === assetName && isBlock(base.submeshes))
+        return { ...(base.submeshes as Block) };
+    }
+    return undefined;
+  }
+  /** The skeleton file that the parents give the product, by its name. */
+  getAncestorSkeleton(): { name: string } | undefined {
+    const block = this.project.__ancestorIndex?.Skeleton;
+    const asset = isBlock(block) ? block.Asset : undefined;
+    return typeof asset === 'string' && asset !== '' ? { name: asset } : undefined;
+  }
 }

@@ -2,8 +2,9 @@
 // answers what the product tab asks of them and is the tab's event channel. The work is done beside
 // it: the load (`ProjectLoad`), the parent and ancestry (`ProjectAncestry`), the catalog's values
 // (`CatalogValues`), the bodies the product fits (`BodyFit`), the product rules and validation
-// (`ProductQueries`), the save (`ProjectSave`) and the folder watch (`FolderChanges`). They call
-// back through this face, so a call a test replaces on the project is the one run.
+// (`ProductQueries`), the save (`ProjectSave`), the folder watch (`FolderChanges`) and the setters
+// mirrored to the catalog component (`StoreMirror`). They call back through this face, so a call a
+// test replaces on the project is the one run.
 import { BaseClass } from '../../../common/core/BaseClass';
 import { registerClass } from '../../../common/core/classRegistry';
 import { optionalProperty, requireProperty } from '../../../common/core/properties';
@@ -24,7 +25,7 @@ import { BodyFit } from './BodyFit';
 import { CatalogValues } from './CatalogValues';
 import type { AssetDataEntry, EditingProject } from './EditingProject';
 import { FolderChanges } from './FolderChanges';
-import { asJson, type Block, catalogKeyOf, isBlock } from './indexRules';
+import { type Block, isBlock } from './indexRules';
 import type { PickerProject } from './PickerProject';
 import { ProductQueries } from './ProductQueries';
 import { ProjectAncestry } from './ProjectAncestry';
@@ -57,25 +58,12 @@ import {
   type TimerPort,
   type ValidationReceiver,
 } from './projectShapes';
+import { StoreMirror } from './StoreMirror';
 import { UndoableModel } from './UndoableModel';
 import { UndoManager } from './UndoManager';
 
-export {
-  catalogKeyOf,
-  DRAFT_PROPERTY_KEYS,
-  mergeServerIndex,
-  parseIndexText,
-  wholeAmount,
-} from './indexRules';
-export {
-  type AssetInfoFailure,
-  type CatalogMirror,
-  EmptyProductEdgeCollection,
-  PlainAlertError,
-  type ProjectLog,
-  type ProjectModelArgs,
-  type ValidationReceiver,
-} from './projectShapes';
+export { mergeServerIndex, parseIndexText, wholeAmount } from './indexRules';
+export type { CatalogMirror, ProjectModelArgs } from './projectShapes';
 
 export class ProjectModel extends BaseClass implements EditingProject, PickerProject {
   static override dependencies: Dependencies = [
@@ -110,6 +98,7 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
   declare __queries: ProductQueries;
   declare __save: ProjectSave;
   declare __folderChanges: FolderChanges;
+  declare __storeMirror: StoreMirror;
 
   declare __fileManager: FilesPort;
   declare __draftsManager: DraftsPort | undefined;
@@ -191,6 +180,7 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     this.__queries = new ProductQueries(this);
     this.__save = new ProjectSave(this);
     this.__folderChanges = new FolderChanges(this);
+    this.__storeMirror = new StoreMirror(this);
     const path = requireProperty(args, 'path');
     this.__log = optionalProperty<ProjectLog>(args, 'log', console);
     if (args.cflManager) this.__cflManager = args.cflManager;
@@ -355,21 +345,11 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
   getAncestorIndex(): Block {
     return this.__ancestorIndex;
   }
-  /** The submesh map that the parents give a mesh file of theirs, or nothing for another name. */
   getAncestorMeshAssetData(assetName: string): Record<string, unknown> | undefined {
-    if (!assetName || !this.__tempComponentManager) return undefined;
-    for (const mesh of this.__tempComponentManager.getAllMeshes()) {
-      const base = mesh?.getBase();
-      if (base && base.source === 'ancestor' && base.asset === assetName && isBlock(base.submeshes))
-        return { ...(base.submeshes as Block) };
-    }
-    return undefined;
+    return this.__ancestry.getAncestorMeshAssetData(assetName);
   }
-  /** The skeleton file that the parents give the product, by its name. */
   getAncestorSkeleton(): { name: string } | undefined {
-    const block = this.__ancestorIndex?.Skeleton;
-    const asset = isBlock(block) ? block.Asset : undefined;
-    return typeof asset === 'string' && asset !== '' ? { name: asset } : undefined;
+    return this.__ancestry.getAncestorSkeleton();
   }
 
   // ---- bone lists of the scene ----
@@ -435,45 +415,11 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     });
   }
 
-  // ---- setters of the two stores ----
-
   setInfo(key: string | Block | undefined, value?: unknown, options?: { noUndo?: boolean }): void {
-    if (isBlock(key)) {
-      const opts = (value as { noUndo?: boolean } | undefined) ?? {};
-      this.__projectInfo.set(key, opts);
-      const growing: Block = {};
-      for (const [k, v] of Object.entries(key)) {
-        growing[catalogKeyOf(k)] = v;
-        this.__log.warn(`ProjectModel.setInfo::Passing object ${asJson(growing)} to Catalog Component`);
-        this.__catalogComponent?.set({ ...growing });
-      }
-      return;
-    }
-    if (key === undefined || key === null || key === '') return;
-    this.__projectInfo.set(key, value, options ?? {});
-    const catalogKey = catalogKeyOf(key);
-    this.__log.warn(
-      `ProjectModel.setInfo::Setting key ${catalogKey} to ${String(value)} in Catalog Component`,
-    );
-    this.__catalogComponent?.set(catalogKey, value);
+    this.__storeMirror.setInfo(key, value, options);
   }
-
   setProjectData(key: string | Block, value?: unknown, options?: { noUndo?: boolean }): void {
-    if (isBlock(key)) {
-      const opts = (value as { noUndo?: boolean } | undefined) ?? {};
-      this.__projectData.set(key, opts);
-      const mirrored: Block = {};
-      for (const [k, v] of Object.entries(key)) mirrored[catalogKeyOf(k)] = v;
-      this.__log.warn(`ProjectModel.setProjectData::Passing object ${asJson(mirrored)} to Catalog Component`);
-      this.__catalogComponent?.set(mirrored);
-      return;
-    }
-    this.__projectData.set(key, value, options ?? {});
-    const catalogKey = catalogKeyOf(key);
-    this.__log.warn(
-      `ProjectModel.setProjectData::Setting key ${catalogKey} to ${String(value)} in Catalog Component`,
-    );
-    this.__catalogComponent?.set(catalogKey, value);
+    this.__storeMirror.setProjectData(key, value, options);
   }
 
   setAssetData(assetName: string, parentSkeleton?: string, parentFbx?: string): void {
