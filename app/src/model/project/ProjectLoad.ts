@@ -1,3 +1,6 @@
+// The load of a project, step by step: the folder's layout, the assets of a CFL or a folder and the
+// project data, the index, the components and the avatar's files, and the close of the load that
+// moves an outside folder into the creator folder and writes it.
 import type { CflEntry } from '../../../core/cfl/CflEntry';
 import { checkEntryName } from '../../../core/cfl/entryName';
 import {
