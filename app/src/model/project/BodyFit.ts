@@ -17,7 +17,6 @@ import {
   marksOf,
   normaliseBodyPatternIds,
 } from './productRules';
-import type { DressupPort } from './projectShapes';
 
 export class BodyFit {
   constructor(private readonly project: ProjectModel) {}
@@ -222,7 +221,7 @@ export class BodyFit {
 
   /** The avatar asset address of the current look, once the dress-up avatar manager has loaded it. */
   async getAvatarAssetURL(): Promise<string> {
-    const manager = this.project.__tempComponentManager?.getDressupAvatarManager() as DressupPort | undefined;
+    const manager = this.project.__dressupManager();
     if (!manager) {
       const strings = this.project.__globalStringManager;
       const reason =
