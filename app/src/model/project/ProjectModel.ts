@@ -170,6 +170,10 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
   declare __nftRoyaltyFees: RoyaltyFees | undefined;
   productEditingMode: string | undefined;
   declare __stayInPlace: boolean;
+  declare __productInfo: OwnAssetInfo;
+  declare __parentInfo: ParentAssetInfo;
+  /** The host's folder watch; tests give another. */
+  declare __startWatch: StartWatch | undefined;
 
   override initialize(args: ProviderArgs & ProjectModelArgs): void {
     super.initialize(args);
@@ -259,8 +263,6 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     this.__layout.catch(() => {});
   }
 
-  // ---- construction ----
-
   __pathApi(path = this.__path): HostPath {
     return pathFlavourOf(path);
   }
@@ -268,7 +270,6 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
   __determineIfLegacyProject(): Promise<void> {
     return this.__loader.__determineIfLegacyProject();
   }
-  // ---- reading ----
 
   ready(): Promise<void> {
     return this.__ready;
@@ -351,8 +352,6 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
   getAncestorSkeleton(): { name: string } | undefined {
     return this.__ancestry.getAncestorSkeleton();
   }
-
-  // ---- bone lists of the scene ----
 
   private __bones(): BoneLists {
     if (!this.__boneLists) {
@@ -447,7 +446,6 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
   __parentBodyPartOverrides(): number[] {
     return this.__bodyFit.__parentBodyPartOverrides();
   }
-  // ---- loading ----
 
   /** Runs the load; its outcome is the state of ready(). */
   loadProject(): Promise<void> {
@@ -623,8 +621,6 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     return Number.isNaN(pid) ? undefined : pid;
   }
 
-  // ---- parent and ancestry ----
-
   /** The parent's product id: from `__DATAIMPORT`, or for a base product its own id. */
   getParentId(): number | string | undefined {
     const link = this.__index.__DATAIMPORT;
@@ -658,8 +654,6 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
   __loadParentFromCreatorParent(productId: unknown, parentPid: number | string): Promise<void> {
     return this.__ancestry.__loadParentFromCreatorParent(productId, parentPid);
   }
-  declare __productInfo: OwnAssetInfo;
-  declare __parentInfo: ParentAssetInfo;
 
   __getAssetUrl(node: NodeModel, productId: unknown, fromLookModel = false): Promise<string> {
     return this.__ancestry.__getAssetUrl(node, productId, fromLookModel);
@@ -704,8 +698,6 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     this.__lightsJson = [...lights];
   }
 
-  // ---- index output and saving ----
-
   /** The index.xml text: of the current components when `workingState` is set, else as loaded. */
   buildIndexXML(workingState?: unknown, previewing = false, includeAncestorMaterials = false): string {
     const index = workingState ? this.rebuildIndex({ previewing, includeAncestorMaterials }) : this.__index;
@@ -743,8 +735,6 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
   __createFileWatcher(): void {
     this.__folderChanges.__createFileWatcher();
   }
-  /** The host's folder watch; tests give another. */
-  declare __startWatch: StartWatch | undefined;
 
   __onFileChange(filename: string, reportedAt = Number.POSITIVE_INFINITY): Promise<void> {
     return this.__folderChanges.__onFileChange(filename, reportedAt);
@@ -752,7 +742,6 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
   autoReloadDispatchManager(): AutoReloadDispatchManager {
     return this.__folderChanges.autoReloadDispatchManager();
   }
-  // ---- ending ----
 
   /** Ends the project; a load still running stops before its next step. */
   override delete(): void {
@@ -768,8 +757,6 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     this.stopListening();
     this.__myAvatar = undefined;
   }
-
-  // ---- services ----
 
   __requests(): RequestPort {
     if (!this.__requestManager) throw new Error('The project needs the REST interface to load its parent.');

@@ -27,6 +27,9 @@ import type { ProjectModel } from './ProjectModel';
 import { SaveJournal } from './SaveJournal';
 
 export class ProjectSave {
+  /** The save running or last run; the next one waits for it. */
+  private __saveQueue: Promise<void> | undefined;
+
   constructor(private readonly project: ProjectModel) {}
 
   /** The index as written: the project information without the draft properties, its head first. */
@@ -124,8 +127,6 @@ export class ProjectSave {
     );
     return run;
   }
-
-  declare __saveQueue: Promise<void> | undefined;
 
   /** A save cut off in this folder is finished or dropped before anything of it is read. */
   async __finishInterruptedSave(): Promise<void> {
