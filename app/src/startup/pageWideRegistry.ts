@@ -54,10 +54,10 @@ import { ContextMenuManager } from '../manager/menu/ContextMenuManager';
 import { PopupManager } from '../manager/PopupManager';
 import { AppPreferenceModel } from '../manager/prefs/PreferenceModels';
 import { RestCacheManager } from '../manager/RestCacheManager';
-import { TooltipManager } from '../manager/TooltipManager';
 import { ToastManager } from '../manager/toast/ToastManager';
 import { AssetDropdown } from '../widget/asset_dropdown/AssetDropdown';
 import { SkeletonInspectorNodeSelector } from '../widget/skeleton_inspector/SkeletonInspectorNodeSelector';
+import { TooltipManager } from '../widget/tooltip/TooltipManager';
 // Loaded for their class registration: the keyword editor and the info panel open them by name.
 import '../dialog/listing/listingDialogs';
 import { ClientInfoHelpers } from '../utility/ClientInfoHelpers';

@@ -6,7 +6,7 @@ import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../commo
 import { ProgramError } from '../../../core/errors/ProgramError';
 import { popupStrings } from '../../dialog/popup/popupStrings';
 import type { PopupManager } from '../../manager/PopupManager';
-import type { TooltipManager } from '../../manager/TooltipManager';
+import type { TooltipManager } from '../tooltip/TooltipManager';
 import { popupTemplate } from './popupTemplate';
 
 declare module '../../../common/core/ServiceProvider' {
