@@ -99,6 +99,7 @@ const autoUpdate = new UpdateManager({
     if (url === startupModelUrl) freshAnswers.set(url, answer.body);
     return answer.body;
   },
+  screens: () => import('../dialog/update/updateScreens'),
 });
 page.autoUpdate = autoUpdate;
 
