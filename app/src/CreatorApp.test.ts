@@ -32,7 +32,7 @@ vi.mock('./widget/focus_overlay/FocusOverlay', async () => {
   return { FocusOverlay: class extends UiContext {} };
 });
 vi.mock('./widget/tutorial/TutorialFrame', () => ({ TutorialFrame: class {} }));
-vi.mock('./widget/tutorial/TutorialListModal', () => ({ TutorialListModal: class {} }));
+vi.mock('./dialog/tutorial/TutorialListModal', () => ({ TutorialListModal: class {} }));
 vi.mock('./widget/tiles/DraftTile', () => ({}));
 vi.mock('./widget/tiles/HomeProductTile', () => ({}));
 vi.mock('./widget/tiles/PromotedProductTile', () => ({}));
