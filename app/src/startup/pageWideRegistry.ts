@@ -60,9 +60,9 @@ import { SkeletonInspectorNodeSelector } from '../widget/skeleton_inspector/Skel
 import { TooltipManager } from '../widget/tooltip/TooltipManager';
 // Loaded for their class registration: the keyword editor and the info panel open them by name.
 import '../dialog/listing/listingDialogs';
+import { UrlHelpers } from '../manager/UrlHelpers';
 import { ClientInfoHelpers } from '../utility/ClientInfoHelpers';
 import { DerivationFee } from '../utility/DerivationFee';
-import { UrlHelpers } from '../utility/UrlHelpers';
 import { ActionInspector } from '../widget/action_inspector/ActionInspector';
 import { EnvironmentInspector } from '../widget/environment_inspector/EnvironmentInspector';
 // Loaded for their class registration: the environment inspector opens its slot sections by name.
@@ -101,7 +101,7 @@ import '../dialog/camera_presets/CameraPresetsPopup';
 import '../model/InventoryFilterModel';
 import '../model/InventoryProducts';
 import '../dialog/inventory_filter_popup/InventoryFilterPopup';
-import '../dialog/popup/popupStyles';
+import '../widget/popup/popupStyles';
 import '../dialog/texture_picker/texturePickerStyles';
 import '../widget/input_widgets/MinMaxInputWidget';
 import '../widget/input_widgets/ToggleSwitchWidget';
