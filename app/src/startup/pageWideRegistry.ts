@@ -307,6 +307,12 @@ export function registerPageWideServices(
   provider.register('fileDialogManager', provider.create(FileDialogManager));
   provider.register('studioFileChooser', FileChooserModal);
   provider.register('cflManager', provider.create(CFLManager));
+  // The asset import's dialogs load when a file is first imported.
+  provider.register('assetImportDialogs', {
+    FileErrorModal: async () => (await import('../dialog/alert/FileErrorModal')).FileErrorModal,
+    ReplaceConfirmModal: async () =>
+      (await import('../dialog/general/ReplaceConfirmModal')).ReplaceConfirmModal,
+  });
   provider.register('assetManager', provider.create(AssetManager));
   provider.register('cal3DManager', provider.create(Cal3DManager));
   // The FBX converter's service; it registers the page's TGA decoder, `tgaLoader`, as it is made.
