@@ -11,9 +11,9 @@ import { ComponentType } from '../../core/globals/ComponentType';
 import type { FeatureAccess } from '../manager/FeatureAccess';
 import type { IconManager } from '../manager/IconManager';
 import type { MenuManager } from '../manager/menu/MenuManager';
-import type { TooltipManager } from '../manager/TooltipManager';
 import type { CreatorModeManager } from '../mode/CreatorModeManager';
 import type { ScreenTab, TabArgs, TabCatalog, TabData, TabDraft, TabSubmode } from '../widget/navigation';
+import type { TooltipManager } from '../widget/tooltip/TooltipManager';
 
 export type { TabArgs, TabCatalog, TabData, TabDraft, TabSubmode };
 

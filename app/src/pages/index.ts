@@ -17,13 +17,13 @@ import { hostService } from '../desktop/hostServices';
 import { ipcRenderer, onHttpProgress, sendMessage } from '../desktop/ipcRenderer';
 import { CreatorDialogManager } from '../manager/CreatorDialogManager';
 import '../child-windows/ChildWindowDialog';
+import { studioHost } from '../desktop/studioHost';
 import { type UpdateHost, UpdateManager } from '../manager/update/UpdateManager';
 import { CreatorModeManager } from '../mode/CreatorModeManager';
 import { DisabledMode } from '../mode/disabled/DisabledMode';
 import { HomeMode } from '../mode/home/HomeMode';
 import { LoginMode } from '../mode/login/LoginMode';
 import { globalDictionary } from '../startup/globalDictionary';
-import { studioHost } from '../startup/studioHost';
 import 'css!../style/base.scss';
 import 'css!./indexPage.scss';
 import { developmentMode } from './developmentMode';
@@ -99,6 +99,7 @@ const autoUpdate = new UpdateManager({
     if (url === startupModelUrl) freshAnswers.set(url, answer.body);
     return answer.body;
   },
+  screens: () => import('../dialog/update/updateScreens'),
 });
 page.autoUpdate = autoUpdate;
 

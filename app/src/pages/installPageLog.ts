@@ -3,8 +3,8 @@
 // The host's answer about this run (version, platform) is awaited here, which holds the modules
 // after this one until the log is in place.
 import { hostService } from '../desktop/hostServices';
+import { studioHost } from '../desktop/studioHost';
 import { RendererLog } from '../RendererLog';
-import { studioHost } from '../startup/studioHost';
 
 const page = globalThis as unknown as Record<string, unknown>;
 

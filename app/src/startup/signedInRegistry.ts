@@ -5,6 +5,7 @@
 import type { ServiceProvider } from '../../common/core/ServiceProvider';
 import { NodeModel } from '../../common/rest/RestModels';
 import { UiContext, type UiContextClass } from '../../common/ui/UiContext';
+import { TutorialListModal } from '../dialog/tutorial/TutorialListModal';
 import { CreatorFeatureAccessManager } from '../manager/CreatorFeatureAccessManager';
 import { AssetServer } from '../manager/drafts/AssetServer';
 import { DraftsManager } from '../manager/drafts/DraftsManager';
@@ -17,10 +18,10 @@ import { createHiDPIEvents, HiDPIOptions } from '../manager/prefs/HiDPISettings'
 import { SubmitPreferenceModel } from '../manager/prefs/PreferenceModels';
 import { PrefsManager } from '../manager/prefs/PrefsManager';
 import { ShortcutManager } from '../manager/ShortcutManager';
-import { TutorialManager } from '../manager/tutorial/TutorialManager';
 import { WorkspacePanelManager } from '../manager/WorkspacePanelManager';
 import { registerDerivableLists } from '../model/derivable/derivableLists';
 import type { GlobalNav } from '../nav/GlobalNav';
+import { TutorialManager } from '../widget/tutorial/TutorialManager';
 // Loaded for its class registration: the Home lists draw their tiles by the class name `DraftTile`.
 import '../widget/tiles/DraftTile';
 // The product lists draw theirs by `HomeProductTile` and `PromotedProductTile`.
@@ -102,6 +103,7 @@ export function registerSignedInServices(provider: ServiceProvider, args: Signed
       provider.create(TutorialManager, {
         $parentElement: args.body,
         dressUpAvatarManager: avatarGenderReader(provider),
+        listDialog: TutorialListModal,
       }),
     );
   // The application menu hears the navigation and the tutorials, so it comes after both; it

@@ -23,7 +23,7 @@ import '../../model/draft_collection/EmptyList';
 import '../../widget/pagination/PaginationCollectionWidget';
 // The product browsers' creator filter and the Home side panels choose users with it.
 import '../../widget/user_picker/CreatorUserPicker';
-import '../../widget/user_picker/UserPickerDialog';
+import '../../dialog/user_picker/UserPickerDialog';
 
 interface AutoTutorials {
   launchAutoTriggerTutorial?(element: HTMLElement): unknown;

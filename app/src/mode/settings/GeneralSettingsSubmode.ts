@@ -28,13 +28,13 @@ import {
   SUBMISSION_SERVER_KEYS,
   type SubmissionKey,
 } from '../../manager/prefs/preferenceKeys';
-import type { TooltipManager } from '../../manager/TooltipManager';
 import type { ToastManager } from '../../manager/toast/ToastManager';
 import { showRemoteImage } from '../../utility/remoteImage';
 import { DualName } from '../../widget/display_name/DisplayName';
 import { CreatorDropdown } from '../../widget/dropdown/CreatorDropdown';
 import { RangeSlider } from '../../widget/range_slider/RangeSlider';
 import { PlainToggleSwitch } from '../../widget/subsection/PlainToggleSwitch';
+import type { TooltipManager } from '../../widget/tooltip/TooltipManager';
 import { PreferencesDebugTools } from './PreferencesDebugTools';
 import 'css!../../widget/dropdown/creatorDropdown.scss';
 import 'css!../../widget/subsection/subsection.scss';

@@ -8,8 +8,8 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import type { TimerHandle } from '../../../common/services/Timer';
 import { UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
-import type { TooltipManager } from '../../manager/TooltipManager';
 import type { PointerTooltip } from '../tooltip/PointerTooltip';
+import type { TooltipManager } from '../tooltip/TooltipManager';
 import {
   cameraControlMouseEventThrottleMillSec,
   FIRST_SLICE_START,

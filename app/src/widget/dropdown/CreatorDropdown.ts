@@ -4,8 +4,8 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { TimerHandle } from '../../../common/services/Timer';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import { ProgramError } from '../../../core/errors/ProgramError';
-import type { TooltipManager } from '../../manager/TooltipManager';
 import type { PointerTooltip } from '../tooltip/PointerTooltip';
+import type { TooltipManager } from '../tooltip/TooltipManager';
 import { pinInLayer, unpinFromLayer } from './dropdownLayer';
 import {
   computeDropdownPlacement,

@@ -6,7 +6,6 @@ import type { StringManager } from '../../../common/services/StringManager';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
-import type { TooltipManager } from '../../manager/TooltipManager';
 import type { ToastManager } from '../../manager/toast/ToastManager';
 import type { PickerSubmode } from '../../model/project/PickerProject';
 import { commitSetting, dataTooltips, fieldConstraintData } from '../base_inspector/sectionSupport';
@@ -17,6 +16,7 @@ import {
   type BoneProject,
   SkeletonInspectorNodeSelector,
 } from '../skeleton_inspector/SkeletonInspectorNodeSelector';
+import type { TooltipManager } from '../tooltip/TooltipManager';
 import {
   callsForChange,
   copiedSettings,

@@ -17,12 +17,12 @@ import type { TempComponentManager } from '../../manager/component_manager/TempC
 import type { FeatureAccess } from '../../manager/FeatureAccess';
 import type { FileDialogManager } from '../../manager/FileDialogManager';
 import type { FileManager } from '../../manager/FileManager';
-import type { TooltipManager } from '../../manager/TooltipManager';
 import type { MaterialComponent } from '../../model/project/MaterialComponent';
 import { MaterialDefinitionDefaults } from '../../model/project/MaterialDefinitionDefaults';
 import type { UndoManager } from '../../model/project/UndoManager';
 import { ADD_ENTRY, NONE_ENTRY } from '../asset_dropdown/AssetDropdown';
 import { dataTooltips } from '../base_inspector/sectionSupport';
+import type { TooltipManager } from '../tooltip/TooltipManager';
 import type { AssetDropdownView, MaterialInspectorParts } from './materialParts';
 
 /** What the headpiece uses of the open product. */

@@ -10,7 +10,6 @@ import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import type { TempAssetManager } from '../../manager/asset_manager/TempAssetManager';
 import type { ContextMenuManager } from '../../manager/menu/ContextMenuManager';
 import type { PopupManager } from '../../manager/PopupManager';
-import type { TooltipManager } from '../../manager/TooltipManager';
 import type { AssetModel } from '../../model/project/AssetModel';
 import { bytesToBase64 } from '../../model/project/base64';
 import { ColorModel } from '../../model/project/ColorModel';
@@ -26,6 +25,7 @@ import type { UndoManager } from '../../model/project/UndoManager';
 import { dataTooltips, sectionTip } from '../base_inspector/sectionSupport';
 import { ContextMenu, type ContextMenuItem } from '../context_menu/ContextMenu';
 import type { Popup } from '../popup/Popup';
+import type { TooltipManager } from '../tooltip/TooltipManager';
 import type { MaterialInspectorParts } from './materialParts';
 import {
   copyRecord,

@@ -5,9 +5,9 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
-import type { TooltipManager } from '../../manager/TooltipManager';
 import type { ParticleV2Component } from '../../model/project/ParticleV2Component';
 import { SortableList } from '../sortable_list/SortableList';
+import type { TooltipManager } from '../tooltip/TooltipManager';
 import { EvolutionTimelineItem } from './EvolutionTimelineItem';
 import { labelTips } from './labelTips';
 

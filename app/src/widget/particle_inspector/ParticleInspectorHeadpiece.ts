@@ -6,9 +6,9 @@ import type { StringManager } from '../../../common/services/StringManager';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import { setRevertValue } from '../../manager/InputManager';
-import type { TooltipManager } from '../../manager/TooltipManager';
 import type { ParticleV2Component } from '../../model/project/ParticleV2Component';
 import { CreatorDropdown } from '../dropdown/CreatorDropdown';
+import type { TooltipManager } from '../tooltip/TooltipManager';
 import type { NodeSelector, ParticleInspectorParts, ParticleInspectorProject } from './ParticleInspector';
 import { materialLabel, particleNameTaken } from './particleInspectorLogic';
 

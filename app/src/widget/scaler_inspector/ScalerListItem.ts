@@ -8,13 +8,13 @@ import { escapeHtml } from '../../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import type { ContextMenuManager } from '../../manager/menu/ContextMenuManager';
-import type { TooltipManager } from '../../manager/TooltipManager';
 import type { ScalerEntry } from '../../model/project/ScalerComponent';
 import { ContextMenu } from '../context_menu/ContextMenu';
 import {
   type BoneProject,
   SkeletonInspectorNodeSelector,
 } from '../skeleton_inspector/SkeletonInspectorNodeSelector';
+import type { TooltipManager } from '../tooltip/TooltipManager';
 
 export interface ScalerListItemArgs extends UiContextArgs {
   model: Backbone.Model;

@@ -11,8 +11,8 @@ import { mapComponentTypeToString } from '../../../manager/component_manager/com
 import { type Icons, iconMarkup } from '../../../manager/IconManager';
 import { setRevertValue } from '../../../manager/InputManager';
 import type { ContextMenuManager } from '../../../manager/menu/ContextMenuManager';
-import type { TooltipManager } from '../../../manager/TooltipManager';
 import { ContextMenu, type ContextMenuItem } from '../../../widget/context_menu/ContextMenu';
+import type { TooltipManager } from '../../../widget/tooltip/TooltipManager';
 import { saveLookAsOutfit, saveLookServicesOf } from './saveLookAsOutfit';
 
 /** The editing component as a row reads and changes it. */

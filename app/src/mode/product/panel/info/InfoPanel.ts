@@ -16,13 +16,13 @@ import { Handlebars, type Template } from '../../../../../common/templates/runti
 import type { TrackedEvent, UiContextClass } from '../../../../../common/ui/UiContext';
 import { ComponentType } from '../../../../../core/globals/ComponentType';
 import type { ErrorManager } from '../../../../manager/error_manager/ErrorManager';
-import type { TooltipManager } from '../../../../manager/TooltipManager';
 import { wholeAmount } from '../../../../model/project/ProjectModel';
 import type { UndoableModel } from '../../../../model/project/UndoableModel';
 import type { UndoManager } from '../../../../model/project/UndoManager';
 import { ToggleSwitchWidget } from '../../../../widget/input_widgets/ToggleSwitchWidget';
 import { KeywordList } from '../../../../widget/keywords/KeywordList';
 import { joinKeywords } from '../../../../widget/keywords/keywordRules';
+import type { TooltipManager } from '../../../../widget/tooltip/TooltipManager';
 import { Panel, type PanelArgs } from '../Panel';
 import { CategorySection } from './CategorySection';
 import { CompatibilitySection } from './CompatibilitySection';

@@ -2,7 +2,7 @@
 // about this run, clearing the web data with a relaunch, opening addresses outside the app, and
 // the graphics report. Everything else of the host stays out of reach of the page.
 import type { StudioContract } from '../../core/bridge/studio';
-import { hostService } from '../desktop/hostServices';
+import { hostService } from './hostServices';
 
 export type { GraphicsInfo, StartupInfo } from '../../core/bridge/studio';
 

@@ -1,7 +1,7 @@
 // Offers to restart into an update that has downloaded; refusing leaves it for the next start.
 import { registerClass } from '../../../common/core/classRegistry';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
-import { ConfirmModal, type ConfirmModalArgs } from '../../dialog/modal/ConfirmModal';
+import { ConfirmModal, type ConfirmModalArgs } from '../modal/ConfirmModal';
 import type { Installer } from './BadVersionDialog';
 
 export const NEW_VERSION_TEXT =

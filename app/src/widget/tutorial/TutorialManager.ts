@@ -1,7 +1,9 @@
+import type { DialogLike } from '../../../common/bases/DialogManagerBase';
 import { registerClass } from '../../../common/core/classRegistry';
 import { optionalProperty } from '../../../common/core/properties';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
-import type { UiContextArgs } from '../../../common/ui/UiContext';
+import type { UiContextArgs, UiContextClass } from '../../../common/ui/UiContext';
+import { ProgramError } from '../../../core/errors/ProgramError';
 import { Keys } from '../../../core/globals/Keys';
 import { hostPath } from '../../../core/path/HostPath';
 import { parseTutorial, type TutorialObject, unplayableReason } from '../../../core/tutorial/tutorialFile';
@@ -19,13 +21,12 @@ import {
   withProgress,
 } from '../../../core/tutorial/tutorialLibrary';
 import validateTutorial from '../../../core/tutorial/validateTutorial.generated.js';
-import type { TutorialListItem } from '../../widget/tutorial/TutorialList';
-import { TutorialListModal } from '../../widget/tutorial/TutorialListModal';
-import { sanitizeTutorialMarkup } from '../../widget/tutorial/tutorialMarkup';
-import type { FileManager } from '../FileManager';
-import type { PrefsService } from '../PrefsService';
-import type { AppPreferenceModel } from '../prefs/PreferenceModels';
+import type { FileManager } from '../../manager/FileManager';
+import type { PrefsService } from '../../manager/PrefsService';
+import type { AppPreferenceModel } from '../../manager/prefs/PreferenceModels';
+import type { TutorialListItem } from './TutorialList';
 import { TutorialPlayer } from './TutorialPlayer';
+import { sanitizeTutorialMarkup } from './tutorialMarkup';
 
 declare module '../../../common/core/ServiceProvider' {
   interface Services {
@@ -61,7 +62,15 @@ interface StarterProduct {
   populated?(): Promise<unknown>;
 }
 
+/** The dialog listing every tutorial; it fires `playTutorial` with an id and `resetTutorial`. */
+// It takes `title`, `tutorialList` (the items) and `tutorialManager`.
+export interface TutorialListDialog extends DialogLike {
+  finished: Promise<unknown>;
+}
+
 export interface TutorialManagerArgs extends UiContextArgs {
+  /** The list dialog, a dialog above the tutorials' views, handed in by the start. */
+  listDialog?: UiContextClass<TutorialListDialog>;
   /** Reads "~APP" from this folder through the host instead of the studio's own shipped tutorials. */
   appFolder?: string;
   /** The user's tutorial folder; else "tutorials" in the creator's drafts folder. */
@@ -106,6 +115,7 @@ export class TutorialManager extends TutorialPlayer {
   declare private userFolderArg: string | undefined;
   declare private dressUpAvatarManager: GenderSource | undefined;
   declare private animator: Animator | undefined;
+  declare private listDialog: UiContextClass<TutorialListDialog> | undefined;
   private separator = '/';
   private avatarGender: string | undefined;
   private productId: unknown;
@@ -116,6 +126,7 @@ export class TutorialManager extends TutorialPlayer {
     this.userFolderArg = optionalProperty(args, 'userFolder', undefined);
     this.dressUpAvatarManager = optionalProperty(args, 'dressUpAvatarManager', undefined);
     this.animator = optionalProperty(args, 'animator', undefined);
+    this.listDialog = optionalProperty(args, 'listDialog', undefined);
     this.$el.setAttribute('data-ui-role', 'tutorial-manager');
   }
 
@@ -325,8 +336,10 @@ export class TutorialManager extends TutorialPlayer {
 
   /** Shows the list of every tutorial; the one chosen there plays. */
   async openTutorialListModal(): Promise<void> {
+    const ListDialog = this.listDialog;
+    if (!ListDialog) throw new ProgramError('The tutorial list dialog was not handed to the tutorials.');
     const items = await this.tutorialListItems();
-    const modal = this.__dialogManager.showDialog(TutorialListModal, {
+    const modal = this.__dialogManager.showDialog(ListDialog, {
       title: this.text('tutorial.tutorial_list_dialog.title'),
       tutorialList: items,
       tutorialManager: this,

@@ -1,9 +1,9 @@
-import { registerClass } from '../../common/core/classRegistry';
-import type { Creatable } from '../../common/core/ServiceProvider';
-import type { ChatParent } from '../widget/name_tag_layer/ChatParent';
-import { CreatorNameTagLayer } from '../widget/name_tag_layer/CreatorNameTagLayer';
-import type { NameTagLayer, NameTagParticipant } from '../widget/name_tag_layer/NameTagLayer';
-import { NameTagLayerManagerBase } from '../widget/name_tag_layer/NameTagLayerManagerBase';
+import { registerClass } from '../../../common/core/classRegistry';
+import type { Creatable } from '../../../common/core/ServiceProvider';
+import type { ChatParent } from './ChatParent';
+import { CreatorNameTagLayer } from './CreatorNameTagLayer';
+import type { NameTagLayer, NameTagParticipant } from './NameTagLayer';
+import { NameTagLayerManagerBase } from './NameTagLayerManagerBase';
 
 /**
  * The layer of actors' name tags over a product scene. It is made without the user's id: every

@@ -7,8 +7,8 @@ import { requireProperty } from '../../../common/core/properties';
 import type { NodeModel } from '../../../common/rest/RestModels';
 import { escapeHtml } from '../../../common/templates/runtime';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
-import { Modal, type ModalArgs } from '../../dialog/modal/Modal';
-import { CreatorUserPicker, type CreatorUserPickerArgs } from './CreatorUserPicker';
+import { CreatorUserPicker, type CreatorUserPickerArgs } from '../../widget/user_picker/CreatorUserPicker';
+import { Modal, type ModalArgs } from '../modal/Modal';
 
 export interface UserPickerDialogArgs extends ModalArgs {
   title?: string;

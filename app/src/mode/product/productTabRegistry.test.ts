@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ServiceProvider } from '../../common/core/ServiceProvider';
-import { PanelManager } from '../manager/PanelManager';
-import { PreviewAndSave } from '../mode/product/PreviewAndSave';
-import { ProductSubmission } from '../mode/product/ProductSubmission';
+import { ServiceProvider } from '../../../common/core/ServiceProvider';
+import { PanelManager } from '../../manager/PanelManager';
+import { PreviewAndSave } from './PreviewAndSave';
+import { ProductSubmission } from './ProductSubmission';
 import { registerProductTabServices } from './productTabRegistry';
 
 describe('product tab registry', () => {

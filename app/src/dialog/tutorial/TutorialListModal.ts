@@ -3,10 +3,10 @@ import { requireProperty } from '../../../common/core/properties';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { escapeHtml } from '../../../common/templates/runtime';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
-import { Modal, type ModalArgs } from '../../dialog/modal/Modal';
 import type { FeatureAccess } from '../../manager/FeatureAccess';
-import { TutorialList, type TutorialListItem } from './TutorialList';
-import type { TutorialEngine } from './tutorialStep';
+import { TutorialList, type TutorialListItem } from '../../widget/tutorial/TutorialList';
+import type { TutorialEngine } from '../../widget/tutorial/tutorialStep';
+import { Modal, type ModalArgs } from '../modal/Modal';
 
 export interface TutorialListModalArgs extends ModalArgs {
   tutorialList: TutorialListItem[];

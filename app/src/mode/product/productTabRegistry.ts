@@ -2,12 +2,12 @@
 // provider (a submode's provider ends with it, and its registrations with it). The product
 // editor calls this when it opens a tab; services that a tab shares with the page (popups and
 // their positions, dialogs) stay page-wide, keyed by tab where they keep per-tab state.
-import type { ServiceProvider } from '../../common/core/ServiceProvider';
-import { PanelManager } from '../manager/PanelManager';
-import { type EditorOfTab, PreviewAndSave } from '../mode/product/PreviewAndSave';
-import { ProductSubmission, type SubmittingEditor } from '../mode/product/ProductSubmission';
+import type { ServiceProvider } from '../../../common/core/ServiceProvider';
+import { PanelManager } from '../../manager/PanelManager';
+import { type EditorOfTab, PreviewAndSave } from './PreviewAndSave';
+import { ProductSubmission, type SubmittingEditor } from './ProductSubmission';
 
-declare module '../../common/core/ServiceProvider' {
+declare module '../../../common/core/ServiceProvider' {
   interface Services {
     /** The side panels of the tab's editing submode. */
     panelManager: PanelManager;

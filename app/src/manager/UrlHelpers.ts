@@ -1,8 +1,8 @@
 import { BaseClass } from '../../common/core/BaseClass';
 import { registerClass } from '../../common/core/classRegistry';
 import type { Dependencies } from '../../common/core/ServiceProvider';
-import { productSnapshotsCategoryUrl, productSnapshotsImageUrl } from '../manager/SSRSnapshotManager';
 import { type ProjectUrlHelpers, ProjectUrls, type QueryValues } from '../model/project/ProjectUrls';
+import { productSnapshotsCategoryUrl, productSnapshotsImageUrl } from './SSRSnapshotManager';
 
 declare module '../../common/core/ServiceProvider' {
   interface Services {

@@ -5,14 +5,14 @@ import type { Timer } from '../../../common/services/Timer';
 import { UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import type { TutorialObject } from '../../../core/tutorial/tutorialFile';
+import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
+import { FEATURE_FLAGS, type FeatureAccess, type FeatureFlag } from '../../manager/FeatureAccess';
+import type { ToastManager } from '../../manager/toast/ToastManager';
 import { ViewHelpers } from '../../utility/ViewHelpers';
-import { FocusOverlay } from '../../widget/focus_overlay/FocusOverlay';
-import { lastMatch } from '../../widget/pointer_frame/lastMatch';
-import { TutorialFrame } from '../../widget/tutorial/TutorialFrame';
-import type { TutorialStep } from '../../widget/tutorial/tutorialStep';
-import type { CreatorDialogManager } from '../CreatorDialogManager';
-import { FEATURE_FLAGS, type FeatureAccess, type FeatureFlag } from '../FeatureAccess';
-import type { ToastManager } from '../toast/ToastManager';
+import { FocusOverlay } from '../focus_overlay/FocusOverlay';
+import { lastMatch } from '../pointer_frame/lastMatch';
+import { TutorialFrame } from './TutorialFrame';
+import type { TutorialStep } from './tutorialStep';
 
 /** A wait entry of a state. */
 interface WaitEntry {

@@ -2,7 +2,7 @@
 // has downloaded, or close the app. Every way of dismissing it closes the window.
 import { registerClass } from '../../../common/core/classRegistry';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
-import { ConfirmModal, type ConfirmModalArgs } from '../../dialog/modal/ConfirmModal';
+import { ConfirmModal, type ConfirmModalArgs } from '../modal/ConfirmModal';
 
 export interface Installer {
   quitAndInstall(): void;

@@ -1,18 +1,18 @@
-import { BaseClass } from '../../common/core/BaseClass';
-import { registerClass } from '../../common/core/classRegistry';
-import type { Dependencies, ProviderArgs } from '../../common/core/ServiceProvider';
-import type { UiContextClass } from '../../common/ui/UiContext';
-import { ProgramError } from '../../core/errors/ProgramError';
-import type { BaseTooltip } from '../widget/tooltip/BaseTooltip';
-import { ErrorTooltip } from '../widget/tooltip/ErrorTooltip';
-import { FullTextTooltip } from '../widget/tooltip/FullTextTooltip';
-import { InfoTooltip } from '../widget/tooltip/InfoTooltip';
-import { PointerTooltip, type PointerTooltipOptions } from '../widget/tooltip/PointerTooltip';
-import { PreviewTooltip } from '../widget/tooltip/PreviewTooltip';
-import type { TooltipPosition } from '../widget/tooltip/placeTooltip';
-import type { TooltipLayer } from '../widget/tooltip/TooltipLayer';
+import { BaseClass } from '../../../common/core/BaseClass';
+import { registerClass } from '../../../common/core/classRegistry';
+import type { Dependencies, ProviderArgs } from '../../../common/core/ServiceProvider';
+import type { UiContextClass } from '../../../common/ui/UiContext';
+import { ProgramError } from '../../../core/errors/ProgramError';
+import type { BaseTooltip } from './BaseTooltip';
+import { ErrorTooltip } from './ErrorTooltip';
+import { FullTextTooltip } from './FullTextTooltip';
+import { InfoTooltip } from './InfoTooltip';
+import { PointerTooltip, type PointerTooltipOptions } from './PointerTooltip';
+import { PreviewTooltip } from './PreviewTooltip';
+import type { TooltipPosition } from './placeTooltip';
+import type { TooltipLayer } from './TooltipLayer';
 
-declare module '../../common/core/ServiceProvider' {
+declare module '../../../common/core/ServiceProvider' {
   interface Services {
     tooltipManager: TooltipManager;
   }
