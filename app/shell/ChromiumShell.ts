@@ -129,7 +129,8 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
     mkdirSync(profile, { recursive: true, mode: 0o700 });
     const headless = this.options.headless;
     // Loaded as CommonJS, which it is: an import would first scan its bundles for their export
-    // names, a tenth of a second of every start.
+    // names, a tenth of a second of every start. A required module comes untyped; the cast names
+    // the module's own typings.
     const { chromium } = createRequire(import.meta.url)(
       'playwright-core',
     ) as typeof import('playwright-core');

@@ -219,11 +219,11 @@ export class DraftCreation {
     const draftDirectoryManager = this.drafts.serviceProvider.create(DraftDirectoryManager, {
       draftDirectory: folder,
       log: this.drafts.__log,
-    }) as DraftDirectoryManager;
+    });
     const draft = this.drafts.serviceProvider.create(Draft, {
       draftDirectoryManager,
       log: this.drafts.__log,
-    }) as Draft;
+    });
     if (!(await draft.ready())) {
       draftDirectoryManager.delete();
       throw new Error(`The draft at ${folder} could not be read.`);
