@@ -37,7 +37,8 @@ export function showNoticeBeforeOpening(
     return Promise.reject(new ProgramError('The notices before opening a product need the dialogs.'));
   const text = (part: string, fallback: string) =>
     strings?.getWithDefault(`drafts_manager.before_opening.${kind}.${part}`, fallback) ?? fallback;
-  const texts = PRE_OPEN_TEXTS[kind];
+  // Only the table's own kinds: a name like `toString` would find the object's inherited members.
+  const texts = Object.hasOwn(PRE_OPEN_TEXTS, kind) ? PRE_OPEN_TEXTS[kind] : undefined;
   if (!texts)
     return Promise.reject(new ProgramError(`There is no notice "${kind}" before opening a product.`));
   if (PRE_OPEN_CONFIRMATIONS.includes(kind))
