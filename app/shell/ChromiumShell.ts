@@ -1,5 +1,7 @@
 // The desktop shell over a Chromium-family browser driven by playwright-core. One persistent
-// browser profile per user (cookies and local storage survive a restart); one page per window.
+// browser profile per user (cookies and local storage survive a restart); one page per window
+// (`ChromiumWindow`), each with its answers that ask for HTTP authentication handed to the host
+// (`authChallenges`).
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
