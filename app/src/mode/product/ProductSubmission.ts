@@ -164,7 +164,9 @@ export class ProductSubmission extends BaseClass {
   declare private __popupManager: ErrorPopups | undefined;
   declare __draftsManager: { trigger(name: string, ...args: unknown[]): unknown } | undefined;
   declare __toastManager: Toasts | undefined;
-  declare private __featureAccessManager: { canPublishProducts?(): boolean } | undefined;
+  declare private __featureAccessManager:
+    | { canPublishProducts?(): boolean; canSeeNewThumbnailModal?(): boolean }
+    | undefined;
   declare __globalStartupModel: { get?(key: string): unknown } | undefined;
   declare private __creatorDetails: { get?(key: string): unknown } | undefined;
   declare private __defaultSubmitPreferences: { get?(key: string): unknown } | undefined;
@@ -522,10 +524,7 @@ export class ProductSubmission extends BaseClass {
           projectData: (key) => project.projectData(key),
           requestId,
           cfl,
-          canSeeNewThumbnailModal:
-            (
-              this.__featureAccessManager as { canSeeNewThumbnailModal?(): boolean } | undefined
-            )?.canSeeNewThumbnailModal?.() === true,
+          canSeeNewThumbnailModal: this.__featureAccessManager?.canSeeNewThumbnailModal?.() === true,
           previewImageUrl: this.__previewImageUrl(),
         },
         this.__globalStringManager.get('project_model_no_thumbnail'),
