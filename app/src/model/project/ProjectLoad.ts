@@ -10,6 +10,7 @@ import {
   LEGACY_PROPERTIES_FILE,
   PACKAGE_FOLDER,
 } from '../../../core/drafts/draftLayout';
+import { isTemporaryWriteName } from '../../../core/path/draftFileName';
 import { UploadManager } from '../../manager/asset_manager/UploadManager';
 import { unlinkedMeshes } from '../../manager/component_manager/unlinkedMeshes';
 import type { AssetModel } from './AssetModel';
@@ -204,7 +205,10 @@ export class ProjectLoad {
     }
     if (!Array.isArray(names)) throw `Failed trying to load "${folder}" as project; no files were found.`;
     this.project.__checkOpen();
-    const listed = (names as unknown[]).map((n) => (typeof n === 'string' ? n : String((n as Block).name)));
+    const listed = (names as unknown[])
+      .map((n) => (typeof n === 'string' ? n : String((n as Block).name)))
+      // A file the host is still writing (another tab saving this folder) is not one of its files.
+      .filter((name) => !isTemporaryWriteName(name));
     try {
       await Promise.all(
         listed.map((name) => {
