@@ -801,7 +801,7 @@ export class ChatPolicy {
     );
   }
   highlightFurnitureMaterials(
-    instanceId: string,
+    instanceId: string | number,
     names: Iterable<string> | string,
     seconds = 3,
     _mode = 0,
