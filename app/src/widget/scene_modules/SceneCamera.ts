@@ -6,8 +6,19 @@ import { cameraCalls, cameraVelocity } from './productSceneTools';
 import { type CameraPlace, PROJECT_FID } from './productSceneTypes';
 import { instanceIdText, ROOM_SHELL_ID } from './productSeating';
 
+/** The engine's camera moves, the part of the policy object the held keys drive. */
+export type CameraMovePort = Pick<
+  ChatPolicy,
+  | 'moveCameraOverPillShape'
+  | 'moveCameraOverZoom'
+  | 'moveCameraOverAxisViewportLeft'
+  | 'moveCameraOverAxisViewportRight'
+  | 'moveCameraOverAxisViewportUp'
+  | 'moveCameraOverAxisViewportDown'
+>;
+
 /** The engine's camera moves by the names the key rules give them. */
-const CAMERA_MOVES: Readonly<Record<string, (policy: ChatPolicy, args: number[]) => void>> = {
+export const CAMERA_MOVES: Readonly<Record<string, (policy: CameraMovePort, args: number[]) => void>> = {
   moveCameraOverPillShape: (policy, [dx = 0, dy = 0]) => policy.moveCameraOverPillShape(dx, dy),
   moveCameraOverZoom: (policy, [amount = 0]) => policy.moveCameraOverZoom(amount),
   moveCameraOverAxisViewportLeft: (policy) => policy.moveCameraOverAxisViewportLeft(),

@@ -214,7 +214,7 @@ export class SceneRooms {
   async roomTriggers(): Promise<Record<string, string[]>> {
     let info: TriggerActionInfo;
     try {
-      info = await askEngine<TriggerActionInfo>(
+      info = await askEngine(
         this.scene.policyChat,
         this.scene.morvane.AsyncResultTriggerActionInfo,
         (policy, result) => policy.getTriggerActionInfoFromRoom(result),

@@ -4,7 +4,6 @@
 import type {
   EngineVector,
   FurnitureSeats,
-  ParticipantOnSeat,
   SeatNodeAddress,
   SeatNodeAddressAndDistance,
 } from '../../../engine/EngineTypes';
@@ -97,10 +96,8 @@ export class SceneSeating {
     const before = vacatedBefore?.before ?? scene.getSceneSpec().participantSpecs;
     const vacated = vacatedBefore?.vacated ?? scene.__vacateParticipantsOnFurniture(fid, before);
     try {
-      await askEngine<EngineVector<ParticipantOnSeat>>(
-        scene.policyChat,
-        scene.morvane.AsyncResultParticipantOnSeatList,
-        (policy, result) => policy.replaceFurniture(fid, assetUrl, category, result),
+      await askEngine(scene.policyChat, scene.morvane.AsyncResultParticipantOnSeatList, (policy, result) =>
+        policy.replaceFurniture(fid, assetUrl, category, result),
       );
     } catch (failure) {
       const { codeCategory, codeSpecific, summary } = failure as EngineFailure;
@@ -191,7 +188,7 @@ export class SceneSeating {
   }
 
   #furnitureSeats(): Promise<EngineVector<FurnitureSeats> | undefined> {
-    return askEngine<EngineVector<FurnitureSeats> | undefined>(
+    return askEngine(
       this.scene.policyChat,
       this.scene.morvane.AsyncResultFurnitureListSeats,
       (policy, result) => policy.getAllFurnitureSeats(result),
@@ -225,7 +222,7 @@ export class SceneSeating {
   async seatNearAvatar(avatar: SceneActor): Promise<SeatNodeAddress> {
     let found: EngineVector<SeatNodeAddressAndDistance> | undefined;
     try {
-      found = await askEngine<EngineVector<SeatNodeAddressAndDistance>>(
+      found = await askEngine(
         this.scene.policyChat,
         this.scene.morvane.AsyncResultSeatNodeAddressAndDistanceList,
         (policy, result) =>

@@ -1,7 +1,6 @@
 // The engine answers through result objects it calls back later; the product scene waits for them
 // as promises.
 import type { AsyncResultHandlers, Implemented, ResultType } from '../../../engine/EngineTypes';
-import type { ChatPolicy } from '../../../engine/scene/ChatPolicy';
 
 /** The engine's three values of a failed request. */
 export interface EngineFailure {
@@ -14,10 +13,10 @@ export interface EngineFailure {
  * Asks the engine with a result object of `type`; settles with its value, or fails with the
  * engine's three values. The result object is released once it has answered.
  */
-export function askEngine<T>(
-  policy: ChatPolicy | undefined,
+export function askEngine<T, P>(
+  policy: P | undefined,
   type: ResultType<AsyncResultHandlers<T>>,
-  call: (policy: ChatPolicy, result: Implemented<AsyncResultHandlers<T>>) => void,
+  call: (policy: P, result: Implemented<AsyncResultHandlers<T>>) => void,
 ): Promise<T> {
   if (!policy) return Promise.reject(new Error('The scene has been closed.'));
   return new Promise<T>((resolve, reject) => {
