@@ -49,13 +49,7 @@ export class PolicyActions {
           const productId = asset.description.productId ?? asset.description.name;
           const played = action ?? { name, description: name, type: 'skeletal' };
           if (!this.#startAction(key, played, productId, undefined, asset)) {
-            this.core.call(
-              completion,
-              'onFailure',
-              ErrorCategory.SCENE,
-              404,
-              `No avatar ${key} to play ${name} on.`,
-            );
+            this.#noAvatar(completion, key, name);
             return;
           }
           this.core.call(completion, 'onSuccess');
@@ -92,17 +86,21 @@ export class PolicyActions {
       this.core.call(completion, 'onLoadSuccess');
       const action: ActionDescription = { name: tag, description: `trigger.${tag}`, type: 'skeletal' };
       if (!this.#startAction(key, action, found.productId, found.furnitureId)) {
-        this.core.call(
-          completion,
-          'onFailure',
-          ErrorCategory.SCENE,
-          404,
-          `No avatar ${key} to play ${tag} on.`,
-        );
+        this.#noAvatar(completion, key, tag);
         return;
       }
       this.core.call(completion, 'onSuccess');
     });
+  }
+
+  #noAvatar(completion: AsyncCompletionLoadHandlers | undefined, key: string, action: string): void {
+    this.core.call(
+      completion,
+      'onFailure',
+      ErrorCategory.SCENE,
+      404,
+      `No avatar ${key} to play ${action} on.`,
+    );
   }
 
   #findTrigger(key: string, tag: string): { productId: string; furnitureId?: string } | undefined {

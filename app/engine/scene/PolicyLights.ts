@@ -163,23 +163,26 @@ export class PolicyLights {
     });
   }
   setLightBrightness(fid: string, id: number, value: number): void {
-    this.#changeLight(fid, id, (l) => {
-      l.brightness = Number(value);
-    });
+    this.#setNumber(fid, id, 'brightness', value);
   }
   setLightRadius(fid: string, id: number, value: number): void {
-    this.#changeLight(fid, id, (l) => {
-      l.radius = Number(value);
-    });
+    this.#setNumber(fid, id, 'radius', value);
   }
   setLightSpotCone(fid: string, id: number, value: number): void {
-    this.#changeLight(fid, id, (l) => {
-      l.spotCone = Number(value);
-    });
+    this.#setNumber(fid, id, 'spotCone', value);
   }
   setLightSpotSoftness(fid: string, id: number, value: number): void {
+    this.#setNumber(fid, id, 'spotSoftness', value);
+  }
+
+  #setNumber(
+    fid: string,
+    id: number,
+    key: 'brightness' | 'radius' | 'spotCone' | 'spotSoftness',
+    value: number,
+  ): void {
     this.#changeLight(fid, id, (l) => {
-      l.spotSoftness = Number(value);
+      l[key] = Number(value);
     });
   }
 
@@ -208,6 +211,16 @@ export class PolicyLights {
     }
   }
 
+  /** A light and a studio light to align it to, with where each stands in the world. */
+  #inWorldWith(fid: string, id: number, other: number) {
+    const light = this.#light(fid, id);
+    const to = this.core.state.findLight(Number(other), 'STUDIO');
+    if (!light || !to) return undefined;
+    const a = this.#worldOfLight(light);
+    const b = this.#worldOfLight(to);
+    return a && b ? { light, a, b } : undefined;
+  }
+
   alignLightPositionToOtherLightPosition(
     fid: string,
     id: number,
@@ -216,12 +229,9 @@ export class PolicyLights {
     y: boolean,
     z: boolean,
   ): void {
-    const light = this.#light(fid, id);
-    const to = this.core.state.findLight(Number(other), 'STUDIO');
-    if (!light || !to) return;
-    const a = this.#worldOfLight(light);
-    const b = this.#worldOfLight(to);
-    if (!a || !b) return;
+    const pair = this.#inWorldWith(fid, id, other);
+    if (!pair) return;
+    const { light, a, b } = pair;
     const wanted = new THREE.Vector3(
       x ? b.position.x : a.position.x,
       y ? b.position.y : a.position.y,
@@ -232,12 +242,9 @@ export class PolicyLights {
   }
   /** Moves the light onto the other light's axis line through that light. */
   alignLightPositionToOtherLightAxis(fid: string, id: number, other: number, axis: EnumMember): void {
-    const light = this.#light(fid, id);
-    const to = this.core.state.findLight(Number(other), 'STUDIO');
-    if (!light || !to) return;
-    const a = this.#worldOfLight(light);
-    const b = this.#worldOfLight(to);
-    if (!a || !b) return;
+    const pair = this.#inWorldWith(fid, id, other);
+    if (!pair) return;
+    const { light, a, b } = pair;
     const direction = new THREE.Vector3(
       axis?.value === AxisType.X_AXIS.value ? 1 : 0,
       axis?.value === AxisType.Y_AXIS.value ? 1 : 0,
