@@ -68,7 +68,7 @@ export class StoreMaterials {
     internalName: string,
     entry: Block,
     source: Source | 'avatar',
-    productInfo: ProductInfo,
+    productInfo: ProductInfo = {},
     meshGroupId: number | string | undefined,
     project: StoreProject,
   ): MaterialComponent | undefined {

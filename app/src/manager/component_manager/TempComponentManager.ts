@@ -38,7 +38,7 @@ import {
 import { mapComponentStringToType, mapComponentTypeToString } from './componentTypes';
 import { EnvironmentAndLights } from './EnvironmentAndLights';
 import { IndexLoading } from './IndexLoading';
-import { MeshesAndBodyParts, type Survivors } from './MeshesAndBodyParts';
+import { MeshesAndBodyParts } from './MeshesAndBodyParts';
 import {
   type AssetServerMaterial,
   ancestorMaterialRecord,
@@ -358,13 +358,8 @@ export class TempComponentManager extends BaseClass {
   __collectAllTextureMapKeys(project: StoreProject): Map<string, string[]> {
     return collectAllTextureMapKeys(project.getAncestorIndex?.(), project.getIndex?.());
   }
-  __repairPropertyValue(
-    material: MaterialComponent | undefined,
-    property: string,
-    productInfo: ProductInfo | undefined,
-    productId: unknown,
-  ): void {
-    this.#materials.repairPropertyValue(material, property, productInfo, productId);
+  __repairPropertyValue(...args: Parameters<StoreMaterials['repairPropertyValue']>): void {
+    this.#materials.repairPropertyValue(...args);
   }
   /** Makes an inherited file known to the asset store, so the product can show it without owning it. */
   __registerAncestorAsset(name: string, type: string | undefined, project: StoreProject): void {
@@ -480,21 +475,9 @@ export class TempComponentManager extends BaseClass {
     return ancestorMaterialRecord(key, n, data, this.__urlHelpers?.getAssetServerUrl?.() ?? '');
   }
   $$loadMaterialFromIndex(
-    internalName: string,
-    entry: Block,
-    source: Source | 'avatar',
-    productInfo: ProductInfo = {},
-    meshGroupId: number | string | undefined,
-    project: StoreProject,
+    ...args: Parameters<StoreMaterials['loadMaterialFromIndex']>
   ): MaterialComponent | undefined {
-    return this.#materials.loadMaterialFromIndex(
-      internalName,
-      entry,
-      source,
-      productInfo,
-      meshGroupId,
-      project,
-    );
+    return this.#materials.loadMaterialFromIndex(...args);
   }
   __getMaterialFromMeshGroup(def: Attributes, productInfo: ProductInfo) {
     return this.#materials.materialFromMeshGroup(def, productInfo);
@@ -580,80 +563,20 @@ export class TempComponentManager extends BaseClass {
     this.#meshes.extractComponentsFromBodyPatternDef(bodyPatternDef, project, scalerList, loadedProductInfo);
   }
   loadMaterialsFromBodyPatternDef(
-    materialBlock: Block,
-    materialMap: Record<string, SubmeshMap>,
-    id: number,
-    survivors: Survivors,
-    productInfo: ProductInfo,
-    project: StoreProject,
+    ...args: Parameters<MeshesAndBodyParts['loadMaterialsFromBodyPatternDef']>
   ): void {
-    this.#meshes.loadMaterialsFromBodyPatternDef(
-      materialBlock,
-      materialMap,
-      id,
-      survivors,
-      productInfo,
-      project,
-    );
+    this.#meshes.loadMaterialsFromBodyPatternDef(...args);
   }
   loadMeshesFromBodyPatternDef(
-    meshBlock: Block,
-    materialMap: Record<string, SubmeshMap>,
-    number: number,
-    id: number,
-    key: string,
-    scalerList: ScalerRecord[],
-    bodyPatternDef: Block,
-    project: StoreProject,
+    ...args: Parameters<MeshesAndBodyParts['loadMeshesFromBodyPatternDef']>
   ): void {
-    this.#meshes.loadMeshesFromBodyPatternDef(
-      meshBlock,
-      materialMap,
-      number,
-      id,
-      key,
-      scalerList,
-      bodyPatternDef,
-      project,
-    );
+    this.#meshes.loadMeshesFromBodyPatternDef(...args);
   }
-  __addProjectMeshComponent(
-    internalName: string,
-    meshId: number,
-    bodyPartNumber: number | undefined,
-    meshBlock: Block,
-    existing: MeshComponent | undefined,
-    submeshes: SubmeshMap,
-    project: StoreProject,
-  ): void {
-    this.#meshes.addProjectMeshComponent(
-      internalName,
-      meshId,
-      bodyPartNumber,
-      meshBlock,
-      existing,
-      submeshes,
-      project,
-    );
+  __addProjectMeshComponent(...args: Parameters<MeshesAndBodyParts['addProjectMeshComponent']>): void {
+    this.#meshes.addProjectMeshComponent(...args);
   }
-  __addAncestorMeshComponent(
-    meshBlock: Block,
-    internalName: string,
-    meshGroup: { meshGroup?: number; materials?: Record<string, string> } | undefined,
-    bodyPartId: number | string,
-    bodyPartNumber: number | undefined,
-    materialLookup: Record<string, { materialKey: string; meshIndices: unknown[] }>,
-    project: StoreProject,
-  ): void {
-    this.#meshes.addAncestorMeshComponent(
-      meshBlock,
-      internalName,
-      meshGroup,
-      bodyPartId,
-      bodyPartNumber,
-      materialLookup,
-      project,
-    );
+  __addAncestorMeshComponent(...args: Parameters<MeshesAndBodyParts['addAncestorMeshComponent']>): void {
+    this.#meshes.addAncestorMeshComponent(...args);
   }
   /** A change of a mesh's id follows into the product's overridden body parts. */
   __onMeshComponentChange(mesh: MeshComponent): void {
