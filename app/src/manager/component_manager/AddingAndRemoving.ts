@@ -241,7 +241,7 @@ export class AddingAndRemoving {
  * Whether a change of these attributes shows in the preview: a rename alone does not, nor the
  * source flag that follows an edit, which a rename may carry along; anything else does.
  */
-export function changeNeedsPreview(keys: readonly string[]): boolean {
+function changeNeedsPreview(keys: readonly string[]): boolean {
   let score = 0;
   for (const key of keys) score += key === 'name' ? 2 : key === 'source' ? 1 : -2;
   return score < 2;
