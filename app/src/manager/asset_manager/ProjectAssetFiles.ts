@@ -1,6 +1,6 @@
 import type { FileStats } from '../../../core/bridge/files';
 import { COMPRESS } from '../../../core/cfl/COMPRESS';
-import { type HostPath, posixPath, windowsPath } from '../../../core/path/HostPath';
+import { pathFlavourOf } from '../../../core/path/HostPath';
 import { checkAssetFileName } from './assetFileName';
 
 /** The file operations the product's own files need (the page's file service). */
@@ -40,11 +40,6 @@ function isEmptyObject(value: unknown): boolean {
 
 function asText(data: Uint8Array | string): string {
   return typeof data === 'string' ? data : new TextDecoder().decode(data);
-}
-
-/** Drafts and legacy folders of this run are absolute host paths; their form tells the flavour. */
-export function pathFlavourOf(folder: string): HostPath {
-  return /^[A-Za-z]:[\\/]|^\\\\/.test(folder) ? windowsPath : posixPath;
 }
 
 /**

@@ -2,12 +2,12 @@
 // components made from the engine's description of the scene's lights, and the environment, fog
 // slots, color grading and studio lights written back into the rebuilt index.
 import { ComponentType } from '../../../core/globals/ComponentType';
+import { isBlock } from '../../model/project/actionIndex';
 import { EnvironmentComponent, type FogSlot } from '../../model/project/EnvironmentComponent';
+import { convertLegacyFogSettings, updateSlotOrder } from '../../model/project/fogSlots';
 import { LightComponent } from '../../model/project/LightComponent';
 import type { Attributes } from '../../model/project/UndoableModel';
-import { isBlock } from './actionIndex';
 import { dropWhenInherited } from './environmentIndex';
-import { convertLegacyFogSettings, updateSlotOrder } from './fogSlots';
 import { int } from './storeValues';
 import type { Block, EngineLight, Source, StoreProject, TempComponentManager } from './TempComponentManager';
 

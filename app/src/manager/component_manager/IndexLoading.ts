@@ -2,10 +2,15 @@
 // project's own over them (skeleton, environment, actions, meshes and body parts, materials,
 // particles, scalers and the furniture script).
 import { ComponentType } from '../../../core/globals/ComponentType';
+import {
+  ACTION_TYPES_KEY,
+  actionAnimationFiles,
+  actionFromIndex,
+  isBlock,
+} from '../../model/project/actionIndex';
+import { isAbsent } from '../../model/project/fogSlots';
 import type { Attributes } from '../../model/project/UndoableModel';
-import { ACTION_TYPES_KEY, actionAnimationFiles, actionFromIndex, isBlock } from './actionIndex';
 import { environmentDefinition, hasEnvironmentData } from './environmentIndex';
-import { isAbsent } from './fogSlots';
 import { collectAllTextureMapKeys } from './materialRules';
 import { extractScaler, type ScalerRecord } from './scalers';
 import { int } from './storeValues';

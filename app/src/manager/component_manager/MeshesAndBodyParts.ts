@@ -3,10 +3,10 @@
 // that no other slot shares is updated in place), and the slots read and repainted.
 import { ComponentType } from '../../../core/globals/ComponentType';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
+import { isBlock } from '../../model/project/actionIndex';
+import { isAbsent } from '../../model/project/fogSlots';
 import type { MaterialComponent } from '../../model/project/MaterialComponent';
 import type { MeshComponent } from '../../model/project/MeshComponent';
-import { isBlock } from './actionIndex';
-import { isAbsent } from './fogSlots';
 import { extractScaler, type ScalerRecord } from './scalers';
 import { int, sameValue } from './storeValues';
 import type {

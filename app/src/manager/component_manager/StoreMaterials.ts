@@ -3,9 +3,9 @@
 // material per slot, slots handed to the meshes, texture types known), matched and located.
 import { ComponentType } from '../../../core/globals/ComponentType';
 import { $deepEqual$ } from '../../../core/globals/objectFunctions';
+import { isBlock } from '../../model/project/actionIndex';
 import { type LayerDefinition, MaterialComponent } from '../../model/project/MaterialComponent';
 import type { Attributes } from '../../model/project/UndoableModel';
-import { isBlock } from './actionIndex';
 import {
   type AssetServerMaterial,
   layersFromStages,

@@ -2,13 +2,13 @@
 // product loads, the loaded particles taken in, and the changed ones written back, each version
 // under its own index block.
 import { ComponentType } from '../../../core/globals/ComponentType';
+import { isBlock } from '../../model/project/actionIndex';
 import type { ComponentModel } from '../../model/project/ComponentModel';
 import type { LayerDefinition, MaterialComponent } from '../../model/project/MaterialComponent';
 import type { ParticleComponent } from '../../model/project/ParticleComponent';
 import { ParticleComponentFactory } from '../../model/project/ParticleComponentFactory';
 import { ParticleV2Component } from '../../model/project/ParticleV2Component';
 import type { Attributes } from '../../model/project/UndoableModel';
-import { isBlock } from './actionIndex';
 import { newParticleName } from './componentNames';
 import { processIndexMaterialParameters } from './materialRules';
 import { versionOf } from './storeValues';

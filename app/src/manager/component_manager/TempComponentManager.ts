@@ -13,6 +13,11 @@ import type { ComponentType } from '../../../core/globals/ComponentType';
 import type { ActionComponent } from '../../model/project/ActionComponent';
 import type { ActorComponent } from '../../model/project/ActorComponent';
 import { AssetModel } from '../../model/project/AssetModel';
+import {
+  chosenActionTypes,
+  determineEmissionType,
+  getEnsembleAttributeValue,
+} from '../../model/project/actionIndex';
 import type { ComponentModel } from '../../model/project/ComponentModel';
 import type { EditingProject } from '../../model/project/EditingProject';
 import type { EnvironmentComponent, FogSlot } from '../../model/project/EnvironmentComponent';
@@ -28,7 +33,6 @@ import type { UndoManager } from '../../model/project/UndoManager';
 import type { TempAssetManager } from '../asset_manager/TempAssetManager';
 import { DraftDressupAvatarManager, type LookProject } from '../dressup/DraftDressupAvatarManager';
 import { AddingAndRemoving } from './AddingAndRemoving';
-import { chosenActionTypes, determineEmissionType, getEnsembleAttributeValue } from './actionIndex';
 import {
   firstFree,
   materialInternalName,

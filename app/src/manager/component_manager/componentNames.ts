@@ -1,6 +1,6 @@
 // The names the store hands out to new components: internal names that no component or index
 // block of the product holds yet, and material slots for particles.
-import { isBlock } from './actionIndex';
+import { isBlock } from '../../model/project/actionIndex';
 import { sameValue } from './storeValues';
 
 type Block = Record<string, unknown>;

@@ -1,9 +1,10 @@
 // How a room's environment reads from its index (the legacy fog values, fog slots, scene ambient
 // and color grading) and how the rebuilt index leaves out what the ancestors already say.
+
+import { isBlock } from '../../model/project/actionIndex';
 import type { FogSlot } from '../../model/project/EnvironmentComponent';
+import { isAbsent } from '../../model/project/fogSlots';
 import type { Attributes } from '../../model/project/UndoableModel';
-import { isBlock } from './actionIndex';
-import { isAbsent } from './fogSlots';
 import { sameValue } from './storeValues';
 
 type Block = Record<string, unknown>;

@@ -8,8 +8,8 @@ import { requireProperty } from '../../../common/core/properties';
 import type { Dependencies, ProviderArgs } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import { ComponentType } from '../../../core/globals/ComponentType';
+import { pathFlavourOf } from '../../../core/path/HostPath';
 import { hostService } from '../../desktop/hostServices';
-import { pathFlavourOf } from '../../manager/asset_manager/ProjectAssetFiles';
 import type {
   UploadableAsset,
   UploadContent,

@@ -12,7 +12,6 @@ import {
 } from '../../../core/drafts/draftLayout';
 import { isTemporaryWriteName } from '../../../core/path/draftFileName';
 import { UploadManager } from '../../manager/asset_manager/UploadManager';
-import { unlinkedMeshes } from '../../manager/component_manager/unlinkedMeshes';
 import type { AssetModel } from './AssetModel';
 import {
   asJson,
@@ -32,6 +31,7 @@ import {
 } from './indexRules';
 import type { ProjectModel } from './ProjectModel';
 import { LoadStopped } from './projectShapes';
+import { unlinkedMeshes } from './unlinkedMeshes';
 
 export class ProjectLoad {
   constructor(private readonly project: ProjectModel) {}

@@ -14,13 +14,12 @@ import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import type { IndexObject as WritableIndex } from '../../../core/index/IndexObject';
 import { indexToXML } from '../../../core/index/indexToXML';
 import type { HostPath } from '../../../core/path/HostPath';
+import { pathFlavourOf } from '../../../core/path/HostPath';
 import type { AutoReloadDispatchManager } from '../../manager/AutoReloadDispatchManager';
 import type { AssetManager } from '../../manager/asset_manager/AssetManager';
-import { pathFlavourOf } from '../../manager/asset_manager/ProjectAssetFiles';
 import { TempAssetManager } from '../../manager/asset_manager/TempAssetManager';
 import type { UploadManager } from '../../manager/asset_manager/UploadManager';
 import { type EngineLight, TempComponentManager } from '../../manager/component_manager/TempComponentManager';
-import type { UnlinkedMesh } from '../../manager/component_manager/unlinkedMeshes';
 import { BodyFit } from './BodyFit';
 import { CatalogValues } from './CatalogValues';
 import type { AssetDataEntry, EditingProject } from './EditingProject';
@@ -61,6 +60,7 @@ import {
 import { StoreMirror } from './StoreMirror';
 import { UndoableModel } from './UndoableModel';
 import { UndoManager } from './UndoManager';
+import type { UnlinkedMesh } from './unlinkedMeshes';
 
 export { mergeServerIndex, parseIndexText, wholeAmount } from './indexRules';
 export type { CatalogMirror, ProjectModelArgs } from './projectShapes';

@@ -12,9 +12,8 @@ import {
 } from '../../../core/drafts/draftLayout';
 import { fileErrorInWords } from '../../../core/errors/fileErrorInWords';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
-import { ACTION_TYPES_KEY } from '../../manager/component_manager/actionIndex';
-import { keepUnlinkedMeshes } from '../../manager/component_manager/unlinkedMeshes';
 import { sanitizeFilename } from '../../utility/StringHelpers';
+import { ACTION_TYPES_KEY } from './actionIndex';
 import {
   type Block,
   DAMAGED_SUFFIX,
@@ -25,6 +24,7 @@ import {
 } from './indexRules';
 import type { ProjectModel } from './ProjectModel';
 import { SaveJournal } from './SaveJournal';
+import { keepUnlinkedMeshes } from './unlinkedMeshes';
 
 export class ProjectSave {
   /** The save running or last run; the next one waits for it. */

@@ -6,6 +6,7 @@ import { escapeHtml } from '../../../../common/templates/runtime';
 import type { TrackedEvent } from '../../../../common/ui/UiContext';
 import type { Cal3DManager } from '../../../../core/cal3d/Cal3DManager';
 import { CustomEventTriggers } from '../../../../core/globals/CustomEventTriggers';
+import { pathFlavourOf } from '../../../../core/path/HostPath';
 import { AssetUsageAlertModal } from '../../../dialog/alert/AssetUsageAlertModal';
 import type { FbxImportSubmode } from '../../../dialog/fbximport/FBXImportModal';
 import { RenameModal, type RenameResult } from '../../../dialog/general/RenameModal';
@@ -16,7 +17,6 @@ import {
   MaxAssetSize,
 } from '../../../manager/asset_manager/AssetImport';
 import type { AssetManager } from '../../../manager/asset_manager/AssetManager';
-import { pathFlavourOf } from '../../../manager/asset_manager/ProjectAssetFiles';
 import type { CreatorDialogManager } from '../../../manager/CreatorDialogManager';
 import type { FileDialogManager } from '../../../manager/FileDialogManager';
 import type { FileManager } from '../../../manager/FileManager';

@@ -1,9 +1,9 @@
 // The page's end of the draft folders' watches: the host pushes each watch's reports as window
 // messages, and this hands them to the one listener that started that watch.
-import { type DirectoryReport, DRAFT_WATCH_ENDED, DRAFT_WATCH_REPORTS } from '../../../core/bridge/drafts';
-import type { WindowMessage } from '../../../core/bridge/windowMessages';
-import { hostService } from '../../desktop/hostServices';
-import { onMessage } from '../../desktop/ipcRenderer';
+import { type DirectoryReport, DRAFT_WATCH_ENDED, DRAFT_WATCH_REPORTS } from '../../core/bridge/drafts';
+import type { WindowMessage } from '../../core/bridge/windowMessages';
+import { hostService } from './hostServices';
+import { onMessage } from './ipcRenderer';
 
 export interface DraftWatchListener {
   /** The reports of one turn of the host, in the order they happened. */

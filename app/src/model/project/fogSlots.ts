@@ -1,6 +1,6 @@
 // The fog and colour-grading slot rules of the component store: the legacy fog form read as one
 // slot, and slot records renumbered from 0 for the index.
-import type { FogSlot } from '../../model/project/EnvironmentComponent';
+import type { FogSlot } from './EnvironmentComponent';
 
 type Block = Record<string, unknown>;
 

@@ -1,8 +1,8 @@
 // Reading an `Action<n>` block of an index into the arguments of an action component: the
 // mirror of the action component's own index form, so that a saved action loads as it was.
-import { ENSEMBLE_PICKING, ENSEMBLE_TERMINATION } from '../../model/project/ActionComponent';
-import type { Attributes } from '../../model/project/UndoableModel';
+import { ENSEMBLE_PICKING, ENSEMBLE_TERMINATION } from './ActionComponent';
 import { isAbsent } from './fogSlots';
+import type { Attributes } from './UndoableModel';
 
 type Block = Record<string, unknown>;
 
