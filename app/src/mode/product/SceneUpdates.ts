@@ -6,8 +6,8 @@ import { NodeModel } from '../../../common/rest/RestModels';
 import { ComponentType } from '../../../core/globals/ComponentType';
 import { ProductType } from '../../../core/globals/ProductType';
 import { CreatorDressupAvatarManager } from '../../manager/dressup/CreatorDressupAvatarManager';
-import { readCurrentCreator } from '../../manager/prefs/currentCreator';
 import { type DefaultRoomResolver, shellToResolve } from '../../manager/prefs/DefaultRoomResolver';
+import { readCurrentCreator } from '../../model/currentCreator';
 import type { ProductEditScene } from '../../widget/scene_modules/ProductEditScene';
 import type { ProductEditSubmode } from './ProductEditSubmode';
 import {

@@ -11,7 +11,6 @@ import { escapeHtml } from '../../../common/templates/runtime';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
 import type { FeatureAccess } from '../../manager/FeatureAccess';
 import type { PrefsService } from '../../manager/PrefsService';
-import { type CurrentCreator, readCurrentCreator } from '../../manager/prefs/currentCreator';
 import type { DefaultRoomResolver } from '../../manager/prefs/DefaultRoomResolver';
 import { getQuality, type HiDPIOptions, setQuality } from '../../manager/prefs/HiDPISettings';
 import type { AppPreferenceModel, SubmitPreferenceModel } from '../../manager/prefs/PreferenceModels';
@@ -29,6 +28,7 @@ import {
   type SubmissionKey,
 } from '../../manager/prefs/preferenceKeys';
 import type { ToastManager } from '../../manager/toast/ToastManager';
+import { type CurrentCreator, readCurrentCreator } from '../../model/currentCreator';
 import { showRemoteImage } from '../../utility/remoteImage';
 import { DualName } from '../../widget/display_name/DisplayName';
 import { CreatorDropdown } from '../../widget/dropdown/CreatorDropdown';

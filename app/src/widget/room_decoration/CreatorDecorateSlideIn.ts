@@ -13,7 +13,7 @@ import {
   type DecorationRoomModel,
   InventoryList,
 } from '../../manager/furniture_edit/roomDecoration';
-import { readCurrentCreator } from '../../manager/prefs/currentCreator';
+import { readCurrentCreator } from '../../model/currentCreator';
 import { INVENTORY_CATEGORIES } from '../../model/InventoryFilterModel';
 import { KelmoUtil } from '../scene_modules/KelmoUtil';
 import {

@@ -7,7 +7,7 @@ import { requireProperty } from '../../../common/core/properties';
 import type { Dependencies, ServiceProvider } from '../../../common/core/ServiceProvider';
 import { NodeModel } from '../../../common/rest/RestModels';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
-import { readCurrentCreator } from '../../manager/prefs/currentCreator';
+import { readCurrentCreator } from '../../model/currentCreator';
 import { ProjectUrls } from '../../model/project/ProjectUrls';
 import {
   InventoryTileActions,

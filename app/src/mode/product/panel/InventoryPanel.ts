@@ -12,7 +12,7 @@ import { escapeHtml } from '../../../../common/templates/runtime';
 import { EdgeCollectionEmpty } from '../../../../common/ui/EdgeCollectionEmpty';
 import { ListPresenter } from '../../../../common/ui/ListPresenter';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../../common/ui/UiContext';
-import { readCurrentCreator } from '../../../manager/prefs/currentCreator';
+import { readCurrentCreator } from '../../../model/currentCreator';
 import type { InventoryFilterModel, InventoryFilterType } from '../../../model/InventoryFilterModel';
 import { OutfitModel } from '../../../model/OutfitModel';
 import { FilterWidget } from '../../../widget/filter_widgets/FilterWidget';

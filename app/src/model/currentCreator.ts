@@ -1,10 +1,15 @@
 // The signed-in creator as the preference screens read them: the login record gives the id and
 // name, the user record the decorated rooms and saved outfits. Read through the page's request
 // manager, so every screen shares one cached copy of each record.
-import type { ServiceProvider } from '../../../common/core/ServiceProvider';
-import { NodeCollection, NodeModel } from '../../../common/rest/RestModels';
-import type { RoomOwner } from './DefaultRoomResolver';
-import { searchMyRooms } from './DefaultRoomResolver';
+import type { ServiceProvider } from '../../common/core/ServiceProvider';
+import { NodeCollection, NodeModel } from '../../common/rest/RestModels';
+
+/** The creator as far as the default room needs them. */
+export interface RoomOwner {
+  legacy_cid: number | string;
+  /** The creator's decorated rooms, searchable by the room shell they stand on. */
+  searchRooms(shellProductId: number): Promise<NodeModel[]>;
+}
 
 export interface CurrentCreator extends RoomOwner {
   legacy_cid: number;
@@ -47,4 +52,14 @@ export async function readCurrentCreator(provider: ServiceProvider): Promise<Cur
       return list.models;
     },
   };
+}
+
+/** The decorated rooms of a user record whose `my_rooms` relation can be searched by shell. */
+export async function searchMyRooms(user: NodeModel, shellProductId: number): Promise<NodeModel[]> {
+  const rooms = user.searchEdgeCollection('my_rooms', { shell_product_id: shellProductId }, NodeCollection);
+  if (!rooms) return [];
+  // Read afresh: a room decorated since the last look counts.
+  rooms.invalidate();
+  await rooms.populated();
+  return rooms.models;
 }
