@@ -54,14 +54,14 @@ function bareStage(width: number, height: number, view: View) {
   const camera = new THREE.PerspectiveCamera(45, width / height, 0.05, 500);
   camera.position.fromArray(view.position);
   camera.lookAt(new THREE.Vector3().fromArray(view.target));
-  /** Milliseconds per frame over `frames` frames after one to warm up; then the stage goes. */
-  const timeFrames = (frames: number, before: () => void = () => {}): number => {
+  /** Milliseconds per frame over `frames` frames after `warmUp` untimed ones; then the stage goes. */
+  const timeFrames = (frames: number, before: () => void = () => {}, warmUp = 1): number => {
     const frame = () => {
       before();
       renderer.render(scene, camera);
       wait();
     };
-    const perFrame = msPerFrame(frame, frames);
+    const perFrame = msPerFrame(frame, frames, warmUp);
     dispose();
     return perFrame;
   };
@@ -109,6 +109,7 @@ async function bareAnimatedFrameTime(
   height: number,
   frames: number,
   view: View,
+  warmUp: number,
 ): Promise<number> {
   const skeleton = readSkeleton(await bytes(`${twin.files}/${twin.skeleton}`));
   const animation = readAnimation(await bytes(`${twin.files}/${twin.animation}`));
@@ -163,7 +164,7 @@ async function bareAnimatedFrameTime(
       ),
     )
     .play();
-  return timeFrames(frames, () => mixer.update(1 / 60));
+  return timeFrames(frames, () => mixer.update(1 / 60), warmUp);
 }
 
 (globalThis as unknown as { engineBench: unknown }).engineBench = { bareFrameTime, bareAnimatedFrameTime };
