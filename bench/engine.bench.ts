@@ -17,8 +17,10 @@ import { startWithPlatform } from '../test/e2e/startupHarness';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ESTABLISH_REPS = Number(process.env.ENGINE_BENCH_REPS ?? 5);
 const FRAMES = Number(process.env.ENGINE_BENCH_FRAMES ?? 30);
-// The avatar scene draws in a few milliseconds: more frames, so that the machine's noise averages out.
-const ANIMATED_FRAMES = FRAMES * 4;
+// The avatar scene draws in a few milliseconds: each side of a turn is the best of a few blocks of
+// frames, so that a moment another process holds the machine costs a block, not the turn.
+const ANIMATED_FRAMES = FRAMES;
+const ANIMATED_BLOCKS = 4;
 // Turns of the avatar row, each timing the engine and then its twin over the same frames; the row
 // gives the median ratio of the turns and their spread, as one turn on a shared machine can be
 // slowed by another process.
@@ -114,18 +116,18 @@ try {
   }
   /**
    * Milliseconds per frame of the scene shown, its frame loop stopped and each frame drawn and
-   * waited for, after `warmUp` frames drawn the same way and not timed.
+   * waited for, after `warmUp` frames drawn the same way and not timed; the best of `blocks`
+   * blocks of `frames` frames.
    */
-  const engineFrameTime = (frames: number, warmUp = 1) =>
+  const engineFrameTime = (frames: number, warmUp = 1, blocks = 1) =>
     run.evaluate<number>(`(() => {
           const s = sceneTest.scene; s.frameTimer.stop();
           const gl = s.getPolicyChat().view.renderer.getContext(); const px = new Uint8Array(4);
           // Reading a pixel waits for the frame to be drawn; finish() alone does not in this browser.
           const wait = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
-          for (let i = 0; i < ${warmUp}; i++) { s.scene.tickByDeltaSeconds(1 / 60); s.scene.processCompletions(); wait(); }
-          const t = performance.now();
-          for (let i = 0; i < ${frames}; i++) { s.scene.tickByDeltaSeconds(1 / 60); s.scene.processCompletions(); wait(); }
-          return (performance.now() - t) / ${frames};
+          // Timed as the twins are, by the same function.
+          const frame = () => { s.scene.tickByDeltaSeconds(1 / 60); s.scene.processCompletions(); wait(); };
+          return engineBench.msPerFrame(frame, ${frames}, ${warmUp}, ${blocks});
         })()`);
   /**
    * Best frame time of the engine drawing preview `id` and of its bare three.js twin, twice in
@@ -179,7 +181,7 @@ try {
         `sceneTest.play('playSoloAction', '1001', '${assets}/avatar/80', 'Idle', 0)`,
       );
       if (!played.includes('onSuccess')) throw new Error(`The idle did not play: ${played.join(', ')}`);
-      engineTimes.push(await engineFrameTime(ANIMATED_FRAMES, WARM_UP_FRAMES));
+      engineTimes.push(await engineFrameTime(ANIMATED_FRAMES, WARM_UP_FRAMES, ANIMATED_BLOCKS));
       const view = await run.evaluate<{ position: number[]; target: number[] }>(
         `({ position: sceneTest.call('getCameraPosition'), target: sceneTest.call('getCameraTarget') })`,
       );
@@ -195,7 +197,7 @@ try {
       };
       bareTimes.push(
         await run.evaluate<number>(
-          `engineBench.bareAnimatedFrameTime(${JSON.stringify(twin)}, ${SIZE.width}, ${SIZE.height}, ${ANIMATED_FRAMES}, ${JSON.stringify(view)}, ${WARM_UP_FRAMES})`,
+          `engineBench.bareAnimatedFrameTime(${JSON.stringify(twin)}, ${SIZE.width}, ${SIZE.height}, ${ANIMATED_FRAMES}, ${JSON.stringify(view)}, ${WARM_UP_FRAMES}, ${ANIMATED_BLOCKS})`,
         ),
       );
     }
@@ -233,7 +235,7 @@ try {
   );
   const load = (l: number[]) => l.map((n) => n.toFixed(1)).join(' / ');
   console.log(
-    `frame time, the default avatar skinned on its skeleton looping its idle (${ANIMATED_TURNS} turns of ${ANIMATED_FRAMES} frames after ${WARM_UP_FRAMES} untimed, medians): engine ${animated.engine.toFixed(2)} ms, bare three.js with the same skeleton and clip ${animated.bare.toFixed(2)} ms, ratio ${animated.ratio.toFixed(2)} (turns ${animated.spread.map((r) => r.toFixed(2)).join('–')}: ${animated.ratios.map((r) => r.toFixed(2)).join(', ')}); machine load (1 / 5 / 15 min) ${load(loadBefore)} before, ${load(loadAfter)} after, on ${availableParallelism()} cores`,
+    `frame time, the default avatar skinned on its skeleton looping its idle (${ANIMATED_TURNS} turns, each side the best of ${ANIMATED_BLOCKS} blocks of ${ANIMATED_FRAMES} frames after ${WARM_UP_FRAMES} untimed; medians): engine ${animated.engine.toFixed(2)} ms, bare three.js with the same skeleton and clip ${animated.bare.toFixed(2)} ms, ratio ${animated.ratio.toFixed(2)} (turns ${animated.spread.map((r) => r.toFixed(2)).join('–')}: ${animated.ratios.map((r) => r.toFixed(2)).join(', ')}); machine load (1 / 5 / 15 min) ${load(loadBefore)} before, ${load(loadAfter)} after, on ${availableParallelism()} cores`,
   );
 } finally {
   await run.stop();

@@ -54,14 +54,14 @@ function bareStage(width: number, height: number, view: View) {
   const camera = new THREE.PerspectiveCamera(45, width / height, 0.05, 500);
   camera.position.fromArray(view.position);
   camera.lookAt(new THREE.Vector3().fromArray(view.target));
-  /** Milliseconds per frame over `frames` frames after `warmUp` untimed ones; then the stage goes. */
-  const timeFrames = (frames: number, before: () => void = () => {}, warmUp = 1): number => {
+  /** Milliseconds per frame as `msPerFrame` times it; then the stage goes. */
+  const timeFrames = (frames: number, before: () => void = () => {}, warmUp = 1, blocks = 1): number => {
     const frame = () => {
       before();
       renderer.render(scene, camera);
       wait();
     };
-    const perFrame = msPerFrame(frame, frames, warmUp);
+    const perFrame = msPerFrame(frame, frames, warmUp, blocks);
     dispose();
     return perFrame;
   };
@@ -110,6 +110,7 @@ async function bareAnimatedFrameTime(
   frames: number,
   view: View,
   warmUp: number,
+  blocks: number,
 ): Promise<number> {
   const skeleton = readSkeleton(await bytes(`${twin.files}/${twin.skeleton}`));
   const animation = readAnimation(await bytes(`${twin.files}/${twin.animation}`));
@@ -164,7 +165,11 @@ async function bareAnimatedFrameTime(
       ),
     )
     .play();
-  return timeFrames(frames, () => mixer.update(1 / 60), warmUp);
+  return timeFrames(frames, () => mixer.update(1 / 60), warmUp, blocks);
 }
 
-(globalThis as unknown as { engineBench: unknown }).engineBench = { bareFrameTime, bareAnimatedFrameTime };
+(globalThis as unknown as { engineBench: unknown }).engineBench = {
+  bareFrameTime,
+  bareAnimatedFrameTime,
+  msPerFrame,
+};
