@@ -165,13 +165,23 @@ try {
   const files = `${run.platform.url}/creator_assetserver/files/preview`;
   /**
    * The default avatar alone, looping its idle, against its bare three.js twin, in turns; each
-   * turn's ratio is of two timings taken one right after the other.
+   * turn's ratio is of two timings taken one right after the other, the engine first in one turn
+   * and the twin first in the next, so neither gains from its place. A first turn is not counted:
+   * the page's code is still being compiled in it.
    */
   const animatedFrameTimes = async () => {
     const spec = { ...defaultScene, roomAssetUrl: '' };
-    const engineTimes: number[] = [];
-    const bareTimes: number[] = [];
-    for (let i = 0; i < ANIMATED_TURNS; i++) {
+    const twin = {
+      files: `${run.platform.url}/creator_assetserver/files/sample`,
+      mesh: 'body_80.cmf',
+      skeleton: 'humanoid.csf',
+      animation: 'idle.caf',
+      colors: [0xd8a07a, 0xffffff, 0x334466, 0x1e1e28],
+      texture: 'body_80_fabric.png',
+      textured: 1,
+    };
+    let view: { position: number[]; target: number[] } | undefined;
+    const engineSide = async () => {
       const shown = await run.evaluate<{ ok: boolean }>(
         `sceneTest.show(${JSON.stringify(spec)}, ${JSON.stringify(SIZE)})`,
       );
@@ -181,25 +191,30 @@ try {
         `sceneTest.play('playSoloAction', '1001', '${assets}/avatar/80', 'Idle', 0)`,
       );
       if (!played.includes('onSuccess')) throw new Error(`The idle did not play: ${played.join(', ')}`);
-      engineTimes.push(await engineFrameTime(ANIMATED_FRAMES, WARM_UP_FRAMES, ANIMATED_BLOCKS));
-      const view = await run.evaluate<{ position: number[]; target: number[] }>(
+      const time = await engineFrameTime(ANIMATED_FRAMES, WARM_UP_FRAMES, ANIMATED_BLOCKS);
+      // The twin looks from where the engine's camera framed the avatar.
+      view ??= await run.evaluate<{ position: number[]; target: number[] }>(
         `({ position: sceneTest.call('getCameraPosition'), target: sceneTest.call('getCameraTarget') })`,
       );
       await run.evaluate('sceneTest.scene.delete()');
-      const twin = {
-        files: `${run.platform.url}/creator_assetserver/files/sample`,
-        mesh: 'body_80.cmf',
-        skeleton: 'humanoid.csf',
-        animation: 'idle.caf',
-        colors: [0xd8a07a, 0xffffff, 0x334466, 0x1e1e28],
-        texture: 'body_80_fabric.png',
-        textured: 1,
-      };
-      bareTimes.push(
-        await run.evaluate<number>(
-          `engineBench.bareAnimatedFrameTime(${JSON.stringify(twin)}, ${SIZE.width}, ${SIZE.height}, ${ANIMATED_FRAMES}, ${JSON.stringify(view)}, ${WARM_UP_FRAMES}, ${ANIMATED_BLOCKS})`,
-        ),
+      return time;
+    };
+    const bareSide = () =>
+      run.evaluate<number>(
+        `engineBench.bareAnimatedFrameTime(${JSON.stringify(twin)}, ${SIZE.width}, ${SIZE.height}, ${ANIMATED_FRAMES}, ${JSON.stringify(view)}, ${WARM_UP_FRAMES}, ${ANIMATED_BLOCKS})`,
       );
+    await engineSide();
+    await bareSide();
+    const engineTimes: number[] = [];
+    const bareTimes: number[] = [];
+    for (let i = 0; i < ANIMATED_TURNS; i++) {
+      if (i % 2) {
+        bareTimes.push(await bareSide());
+        engineTimes.push(await engineSide());
+      } else {
+        engineTimes.push(await engineSide());
+        bareTimes.push(await bareSide());
+      }
     }
     const ratios = engineTimes.map((t, i) => t / bareTimes[i]!);
     return {
