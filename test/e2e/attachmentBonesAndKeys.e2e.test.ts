@@ -135,11 +135,13 @@ describe('a hat attachment’s bone pickers and material keys', () => {
     await run.click(`${view} .type-selector[data-type="${ComponentType.particle}"]`);
     await run.click(`${view} .component-list-presenter.selected .new-component`, 15_000);
     await run.click(`${view} .component-list-presenter.selected .component-item`, 15_000);
-    // The hat is worn, and the scene lists no bones of its own skeleton: the picker offers none of
-    // the avatar's in their place.
+    // The hat is worn with a skeleton of its own, so the picker offers its bones as the scene
+    // reports them, and none of the avatar's in their place.
     expect(
       await run.evaluate(`hat.scene().getPolicyChat().getAvatarAttachmentCount(hat.scene().participantKey)`),
     ).toBe(1);
-    expect(await pickerOptions('.particle-inspector-headpiece')).toEqual(['None']);
+    const offered = await pickerOptions('.particle-inspector-headpiece');
+    expect(offered[0]).toBe('None');
+    expect(offered.filter((bone) => AVATAR_BONES.includes(bone))).toEqual([]);
   }, 90_000);
 });
