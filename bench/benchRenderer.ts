@@ -31,18 +31,10 @@ export function benchRenderer(
   };
 }
 
-/**
- * Milliseconds per frame over `frames` frames, after `warmUp` frames that are not timed; with
- * `blocks`, the best of that many blocks of `frames` frames, so a moment another process holds
- * the machine costs one block, not the figure.
- */
-export function msPerFrame(frame: () => void, frames: number, warmUp = 1, blocks = 1): number {
+/** Milliseconds per frame over `frames` frames, after `warmUp` frames that are not timed. */
+export function msPerFrame(frame: () => void, frames: number, warmUp = 1): number {
   for (let i = 0; i < warmUp; i++) frame();
-  let best = Number.POSITIVE_INFINITY;
-  for (let b = 0; b < blocks; b++) {
-    const start = performance.now();
-    for (let i = 0; i < frames; i++) frame();
-    best = Math.min(best, (performance.now() - start) / frames);
-  }
-  return best;
+  const start = performance.now();
+  for (let i = 0; i < frames; i++) frame();
+  return (performance.now() - start) / frames;
 }

@@ -17,10 +17,11 @@ import { startWithPlatform } from '../test/e2e/startupHarness';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ESTABLISH_REPS = Number(process.env.ENGINE_BENCH_REPS ?? 5);
 const FRAMES = Number(process.env.ENGINE_BENCH_FRAMES ?? 30);
-// The avatar scene draws in a few milliseconds: each side of a turn is the best of a few blocks of
-// frames, so that a moment another process holds the machine costs a block, not the turn.
+// The avatar scene draws in a few milliseconds: in each turn the engine and its twin draw in
+// alternate blocks of frames, each side the best of its blocks, so that both see the same load and a
+// moment another process holds the machine costs a block, not the turn.
 const ANIMATED_FRAMES = FRAMES;
-const ANIMATED_BLOCKS = 4;
+const ANIMATED_BLOCKS = 6;
 // Turns of the avatar row, each timing the engine and then its twin over the same frames; the row
 // gives the median ratio of the turns and their spread, as one turn on a shared machine can be
 // slowed by another process.
@@ -115,20 +116,23 @@ try {
     );
   }
   /**
-   * Milliseconds per frame of the scene shown, its frame loop stopped and each frame drawn and
-   * waited for, after `warmUp` frames drawn the same way and not timed; the best of `blocks`
-   * blocks of `frames` frames.
+   * Page code giving the scene shown as a timed side (`engineSide`): its frame loop stopped, each
+   * frame drawn and waited for.
    */
-  const engineFrameTime = (frames: number, warmUp = 1, blocks = 1) =>
-    run.evaluate<number>(`(() => {
-          const s = sceneTest.scene; s.frameTimer.stop();
-          const gl = s.getPolicyChat().view.renderer.getContext(); const px = new Uint8Array(4);
+  const ENGINE_SIDE = `const s = sceneTest.scene; s.frameTimer.stop();
+          const renderer = s.getPolicyChat().view.renderer;
+          const gl = renderer.getContext(); const px = new Uint8Array(4);
           // Reading a pixel waits for the frame to be drawn; finish() alone does not in this browser.
           const wait = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
-          // Timed as the twins are, by the same function.
-          const frame = () => { s.scene.tickByDeltaSeconds(1 / 60); s.scene.processCompletions(); wait(); };
-          return engineBench.msPerFrame(frame, ${frames}, ${warmUp}, ${blocks});
-        })()`);
+          const engineSide = {
+            frame: () => { s.scene.tickByDeltaSeconds(1 / 60); s.scene.processCompletions(); wait(); },
+            canvas: renderer.domElement,
+          };`;
+  /** Milliseconds per frame of the scene shown, timed as the twins are, by the same function. */
+  const engineFrameTime = (frames: number) =>
+    run.evaluate<number>(
+      `(() => { ${ENGINE_SIDE} return engineBench.msPerFrame(engineSide.frame, ${frames}); })()`,
+    );
   /**
    * Best frame time of the engine drawing preview `id` and of its bare three.js twin, twice in
    * turns; only one canvas is in the page while it is timed.
@@ -164,10 +168,9 @@ try {
   };
   const files = `${run.platform.url}/creator_assetserver/files/preview`;
   /**
-   * The default avatar alone, looping its idle, against its bare three.js twin, in turns; each
-   * turn's ratio is of two timings taken one right after the other, the engine first in one turn
-   * and the twin first in the next, so neither gains from its place. A first turn is not counted:
-   * the page's code is still being compiled in it.
+   * The default avatar alone, looping its idle, against its bare three.js twin, in turns; in each
+   * turn the two draw in alternate blocks of frames. A first turn is not counted: the page's code
+   * is still being compiled in it.
    */
   const animatedFrameTimes = async () => {
     const spec = { ...defaultScene, roomAssetUrl: '' };
@@ -180,8 +183,7 @@ try {
       texture: 'body_80_fabric.png',
       textured: 1,
     };
-    let view: { position: number[]; target: number[] } | undefined;
-    const engineSide = async () => {
+    const turn = async () => {
       const shown = await run.evaluate<{ ok: boolean }>(
         `sceneTest.show(${JSON.stringify(spec)}, ${JSON.stringify(SIZE)})`,
       );
@@ -191,30 +193,23 @@ try {
         `sceneTest.play('playSoloAction', '1001', '${assets}/avatar/80', 'Idle', 0)`,
       );
       if (!played.includes('onSuccess')) throw new Error(`The idle did not play: ${played.join(', ')}`);
-      const time = await engineFrameTime(ANIMATED_FRAMES, WARM_UP_FRAMES, ANIMATED_BLOCKS);
       // The twin looks from where the engine's camera framed the avatar.
-      view ??= await run.evaluate<{ position: number[]; target: number[] }>(
+      const view = await run.evaluate<{ position: number[]; target: number[] }>(
         `({ position: sceneTest.call('getCameraPosition'), target: sceneTest.call('getCameraTarget') })`,
       );
-      await run.evaluate('sceneTest.scene.delete()');
-      return time;
-    };
-    const bareSide = () =>
-      run.evaluate<number>(
-        `engineBench.bareAnimatedFrameTime(${JSON.stringify(twin)}, ${SIZE.width}, ${SIZE.height}, ${ANIMATED_FRAMES}, ${JSON.stringify(view)}, ${WARM_UP_FRAMES}, ${ANIMATED_BLOCKS})`,
+      const times = await run.evaluate<{ engine: number; bare: number }>(
+        `(() => { ${ENGINE_SIDE} return engineBench.bareAnimatedFrameTimes(engineSide, ${JSON.stringify(twin)}, ${SIZE.width}, ${SIZE.height}, ${ANIMATED_FRAMES}, ${JSON.stringify(view)}, ${WARM_UP_FRAMES}, ${ANIMATED_BLOCKS}); })()`,
       );
-    await engineSide();
-    await bareSide();
+      await run.evaluate('sceneTest.scene.delete()');
+      return times;
+    };
+    await turn();
     const engineTimes: number[] = [];
     const bareTimes: number[] = [];
     for (let i = 0; i < ANIMATED_TURNS; i++) {
-      if (i % 2) {
-        bareTimes.push(await bareSide());
-        engineTimes.push(await engineSide());
-      } else {
-        engineTimes.push(await engineSide());
-        bareTimes.push(await bareSide());
-      }
+      const times = await turn();
+      engineTimes.push(times.engine);
+      bareTimes.push(times.bare);
     }
     const ratios = engineTimes.map((t, i) => t / bareTimes[i]!);
     return {
@@ -250,7 +245,7 @@ try {
   );
   const load = (l: number[]) => l.map((n) => n.toFixed(1)).join(' / ');
   console.log(
-    `frame time, the default avatar skinned on its skeleton looping its idle (${ANIMATED_TURNS} turns, each side the best of ${ANIMATED_BLOCKS} blocks of ${ANIMATED_FRAMES} frames after ${WARM_UP_FRAMES} untimed; medians): engine ${animated.engine.toFixed(2)} ms, bare three.js with the same skeleton and clip ${animated.bare.toFixed(2)} ms, ratio ${animated.ratio.toFixed(2)} (turns ${animated.spread.map((r) => r.toFixed(2)).join('–')}: ${animated.ratios.map((r) => r.toFixed(2)).join(', ')}); machine load (1 / 5 / 15 min) ${load(loadBefore)} before, ${load(loadAfter)} after, on ${availableParallelism()} cores`,
+    `frame time, the default avatar skinned on its skeleton looping its idle (${ANIMATED_TURNS} turns, each side the best of ${ANIMATED_BLOCKS} alternate blocks of ${ANIMATED_FRAMES} frames after ${WARM_UP_FRAMES} untimed; medians): engine ${animated.engine.toFixed(2)} ms, bare three.js with the same skeleton and clip ${animated.bare.toFixed(2)} ms, ratio ${animated.ratio.toFixed(2)} (turns ${animated.spread.map((r) => r.toFixed(2)).join('–')}: ${animated.ratios.map((r) => r.toFixed(2)).join(', ')}); machine load (1 / 5 / 15 min) ${load(loadBefore)} before, ${load(loadAfter)} after, on ${availableParallelism()} cores`,
   );
 } finally {
   await run.stop();
