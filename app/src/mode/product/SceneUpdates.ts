@@ -539,7 +539,8 @@ export class SceneUpdates {
       project.setBoneList?.(list);
       this.submode.__boneListPopulated = true;
     } else project.setBoneList?.([]);
-    const attachment = scene.getBoneList(boneListType, id, this.submode.__productType);
+    // The scene knows product types by their names ("attachment"), not by their numbers.
+    const attachment = scene.getBoneList(boneListType, id, project.getProductType());
     project.setAvatarAttachmentBoneList?.(attachment?.length ? attachment : []);
     this.submode.__boneList.resolve();
   }
