@@ -66,7 +66,7 @@ export class HostBridge {
     if (this.#services.has(name)) throw new Error(`A host service named "${name}" is already registered.`);
     if (typeof service !== 'function') {
       const missing = Object.keys(HOST_OPERATIONS[name]).filter(
-        (op) => typeof (service as unknown as Record<string, unknown>)[op] !== 'function',
+        (op) => typeof Reflect.get(service, op) !== 'function',
       );
       if (missing.length) throw new Error(`The host service "${name}" lacks ${missing.join(', ')}.`);
     }

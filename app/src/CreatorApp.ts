@@ -400,7 +400,7 @@ function studioClass<C extends Function>(name: string, fallback: C): C {
 function errorAsJson(err: unknown): unknown {
   if (err instanceof Error) {
     const out: Record<string, unknown> = { name: err.name, message: err.message };
-    for (const key of Object.keys(err)) out[key] = (err as unknown as Record<string, unknown>)[key];
+    for (const [key, value] of Object.entries(err)) out[key] = value;
     return out;
   }
   return err;

@@ -48,6 +48,20 @@ export type CreateArgs<T> = T extends { initialize(args: infer A, ...rest: never
   ? Omit<A, 'serviceProvider'> & Record<string, unknown>
   : Record<string, unknown>;
 
+/**
+ * `args` passed on with keys the caller adds itself (its parent view, the element to go in):
+ * `before` gives way to `args`, `after` overrides them.
+ */
+export function passArgs<T>(
+  args: CreateArgs<T> | undefined,
+  after: Record<string, unknown>,
+  before: Record<string, unknown> = {},
+): CreateArgs<T> {
+  // The conditional type of an open `T` cannot be built from a spread, so the compiler cannot
+  // see that the arguments with more keys still are `CreateArgs<T>`; this one place says so.
+  return { ...before, ...args, ...after } as CreateArgs<T>;
+}
+
 export interface ProviderArgs {
   serviceProvider: ServiceProvider;
 }

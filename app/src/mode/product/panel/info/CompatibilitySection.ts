@@ -86,7 +86,7 @@ export class CompatibilitySection extends InfoSection {
 
   override initialize(args: SectionArgs): void {
     super.initialize(args);
-    this.listenTo(this.project.getInfo() as unknown as Backbone.Model, 'change', (model: Backbone.Model) => {
+    this.listenTo(this.project.getInfo(), 'change', (model: Backbone.Model) => {
       const changed = Object.keys(model.changedAttributes() || {});
       if (changed.includes('BodyPatternProductId')) this.showCompatibility();
       if (changed.includes('ProductRating')) this.showRating();

@@ -86,12 +86,10 @@ export class ThumbnailSection extends InfoSection {
       const changed = Object.keys(model.changedAttributes() || {});
       if (keys.some((key) => changed.includes(key))) this.showAll();
     };
-    this.listenTo(this.project.getInfo() as unknown as Backbone.Model, 'change', (m: Backbone.Model) =>
+    this.listenTo(this.project.getInfo(), 'change', (m: Backbone.Model) =>
       follow(m, ['KelmoShopThumbnailUrl', 'ProductId']),
     );
-    this.listenTo(this.project.getProjectData() as unknown as Backbone.Model, 'change', (m: Backbone.Model) =>
-      follow(m, ['Thumbnail']),
-    );
+    this.listenTo(this.project.getProjectData(), 'change', (m: Backbone.Model) => follow(m, ['Thumbnail']));
     this.showAll();
   }
 
