@@ -6,7 +6,12 @@ import { createFetchHttpPort } from '../../app/common/rest/fetchHttpPort';
 import type { HttpPort } from '../../app/common/rest/HttpPort';
 import { RestClient } from '../../app/common/rest/RestClient';
 import { RestModelFactory } from '../../app/common/rest/RestModelFactory';
-import { type NodeAnswer, NodeCollection, NodeModel } from '../../app/common/rest/RestModels';
+import {
+  type NodeAnswer,
+  NodeCollection,
+  NodeModel,
+  type RestModelClass,
+} from '../../app/common/rest/RestModels';
 import type { HostListener, HostParentComponent, HostRest, HostRestModelFactory } from '../src/hostContract';
 
 /** The live-update queue of a node, as the platform names it in the node's answer. */
@@ -38,7 +43,7 @@ export class LiveNodeModel extends NodeModel {
 }
 
 export class LiveNodeCollection extends NodeCollection<LiveNodeModel> {
-  override itemClass(): new (...a: any[]) => LiveNodeModel {
+  override itemClass(): RestModelClass<LiveNodeModel> {
     return LiveNodeModel;
   }
 }

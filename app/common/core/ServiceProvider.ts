@@ -37,11 +37,16 @@ export const INJECTED = Symbol.for('quvo.injected');
 
 /** A class `create` can build: constructed without arguments, then `initialize(args)`. */
 export type Creatable<T = unknown> = (new () => T) & { dependencies?: readonly string[] };
-/** A Backbone model or collection class, constructed with its attributes (models) and options. */
+/**
+ * A Backbone model or collection class, constructed with its attributes (models) and options.
+ * Whatever its constructor takes matches: `create` hands on what its caller gave.
+ */
 type BackboneCreatable<T> = (new (
-  attributes?: any,
-  options?: any,
-) => T) & { dependencies?: readonly string[] };
+  attributes?: never,
+  options?: never,
+) => T) & {
+  dependencies?: readonly string[];
+};
 
 /** The arguments that `initialize` of `T` takes, minus what the provider adds itself. */
 export type CreateArgs<T> = T extends { initialize(args: infer A, ...rest: never[]): unknown }

@@ -363,7 +363,7 @@ export class InventoryPanel extends Panel {
           if (looks) {
             looks.invalidate();
             await looks.populated();
-            collection = looks as unknown as NamedCollection;
+            collection = looks;
           }
         }
       } else {
