@@ -42,8 +42,7 @@ export type Creatable<T = unknown> = (new () => T) & { dependencies?: readonly s
  * Whatever its constructor takes matches: `create` hands on what its caller gave.
  */
 type BackboneCreatable<T> = (new (
-  attributes?: never,
-  options?: never,
+  ...args: never[]
 ) => T) & {
   dependencies?: readonly string[];
 };

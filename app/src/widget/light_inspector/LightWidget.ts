@@ -345,9 +345,8 @@ export class LightWidget extends UiContext {
 
   /** A write that is no undo step of its own. */
   private quietSet(values: Record<string, unknown>): void {
-    (this.model as unknown as { set(v: Record<string, unknown>, o: { noUndo: boolean }): void }).set(values, {
-      noUndo: true,
-    });
+    const quiet: Backbone.ModelSetOptions & { noUndo: boolean } = { noUndo: true };
+    this.model.set(values, quiet);
   }
 
   private start(): void {

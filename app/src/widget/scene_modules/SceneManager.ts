@@ -75,7 +75,7 @@ export class SceneManager extends BaseClass {
    */
   async showScene<T extends ChatSceneModuleBase = ChatSceneModuleBase>(
     name: string,
-    args: Record<string, unknown>,
+    args: object,
   ): Promise<T> {
     const Class = sceneModuleClass(name);
     if (!Class) throw new ProgramError(`There is no scene module named "${name}".`);
@@ -89,7 +89,7 @@ export class SceneManager extends BaseClass {
 
   /** A solo avatar scene: one avatar, the key "avatar-0", no room. */
   showSolo(args: SoloSceneArgs): Promise<SoloSceneModule> {
-    return this.showScene<SoloSceneModule>('SoloScene', args as unknown as Record<string, unknown>);
+    return this.showScene<SoloSceneModule>('SoloScene', args);
   }
 
   /** The frame rate of every scene shown from now on and of those showing now. */

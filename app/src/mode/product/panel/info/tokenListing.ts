@@ -14,6 +14,7 @@ export interface TokenProject {
   setProjectData(key: string, value: unknown, options?: { noUndo?: boolean }): void;
   getProjectData(): UndoableModel;
   undoManager(): UndoManager;
+  trigger(event: string, ...args: unknown[]): unknown;
   getProductType(): string;
   allowNFTMinting(): Promise<boolean>;
   getNFTRoyaltyFees(): { fee_percentage: unknown; derivation_chain_percentage: unknown };
