@@ -152,6 +152,8 @@ export class HostBridge {
       args = (await putBytesBack(args, body)) as unknown[];
     }
     try {
+      // Called by the operation's name, which the contract's table of operations has let through;
+      // the service's own type names its operations one by one, not as a table.
       const service = (typeof registered === 'function'
         ? registered(caller)
         : registered) as unknown as Record<string, AnyOperation>;

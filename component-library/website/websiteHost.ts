@@ -33,6 +33,8 @@ export class LiveNodeModel extends NodeModel {
   }
 
   /** Reads the node again; `success` hears of it once the new answer is in. */
+  // Backbone types this as a jQuery request; here it answers with a promise of the model, which
+  // that type cannot name, so the return stays untyped.
   override fetch(options: { success?: (model: LiveNodeModel) => void } = {}): any {
     this.invalidate();
     return this.populated().then((model) => {

@@ -182,6 +182,8 @@ export class NodeModel<T extends Attrs = Attrs> extends NamedModel<T> {
    * Posts `fields` to the node and takes the answer. With `wait` the attributes change only once
    * the server has accepted them; without it they change at once and go back when it refuses.
    */
+  // Backbone types this as a jQuery request; here it answers with a promise of the model, which
+  // that type cannot name, so the return stays untyped.
   override save(fields?: Partial<T> | null, options?: { wait?: boolean }): any {
     return this.saveFields(fields ?? {}, options?.wait ?? false);
   }
@@ -204,6 +206,8 @@ export class NodeModel<T extends Attrs = Attrs> extends NamedModel<T> {
    * Deletes the node on the server. With `wait` the model leaves its collections only once the
    * server has accepted; without it, at once. Either way it is dropped from the cache.
    */
+  // Backbone types this as a jQuery request; here it answers with a promise of the model, which
+  // that type cannot name, so the return stays untyped.
   override destroy(options?: { wait?: boolean }): any {
     return this.destroyNode(options?.wait ?? false);
   }
