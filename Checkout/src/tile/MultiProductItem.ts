@@ -308,6 +308,7 @@ export class MultiProductItem extends UiContext {
     if (this.source === STORE_PAGE_SOURCE) this.__setRenderState(this.__storePageState());
     if (node.should_disable === true) {
       this.$el.classList.add('disabled');
+      // The tile's node records carry the mark, which the offer's own record type does not list.
       (this.model.node as unknown as { set(key: string, value: null): void }).set('should_disable', null);
     } else {
       this.$el.classList.toggle('disabled', node.disabled === true);

@@ -214,6 +214,7 @@ export class ColorModel extends NamedModel {
     if (base[key] === n) return this;
     base[key] = n;
     const checkRgb = key === 'r' || key === 'g' || key === 'b';
+    // Whole or not: `parse` takes a colour only when the parts of one form are all there.
     return this.store(ColorValue.parse(base as unknown as ColorInput), checkRgb, options);
   }
 

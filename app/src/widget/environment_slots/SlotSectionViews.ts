@@ -410,6 +410,7 @@ export class ColorGradient extends SlotListView<ColorLutRecord> {
   /** The edited bytes as a new asset beside the original, chosen for the slot in one undo step. */
   takeEditedLut(record: ColorLutRecord, bytes: Uint8Array): boolean {
     if (this.isDeleted) return false;
+    // As in the colour-grading slots: the project's asset store keeps more than the slots' view names.
     const assets = this.project().getTempAssetManager() as unknown as {
       getAsset(name: string): AssetModel | undefined;
       addAssetFromBuffer(...args: unknown[]): AssetModel;

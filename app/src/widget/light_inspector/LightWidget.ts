@@ -381,6 +381,8 @@ export class LightWidget extends UiContext {
     this.picker = this.createChildContext(ColorPicker, {
       $replaceElement: this.$('.light-color-placeholder') as HTMLElement,
       rgb: pickerRgb(m.get('color')),
+      // The light's submode is the product editor, whose project the picker reads; the light's
+      // own view of the submode leaves that project untyped.
       submode: this.submode as unknown as PickerSubmode,
       title: this.title,
       breadCrumbs: this.breadCrumbs,

@@ -588,6 +588,8 @@ export class MaterialLayerList extends ListPresenter {
   override className = 'material-layer';
 
   override initialize(listArgs: ListPresenterArgs): void {
+    // The layer list makes its own collection and items: it is given the material, not the list's
+    // arguments, which a narrower parameter could not say without claiming a collection.
     const args = listArgs as unknown as MaterialLayerArgs;
     const material = requireProperty(args, 'componentModel');
     const collection = new Backbone.Collection([...material.getLayers()] as Backbone.Model[]);
