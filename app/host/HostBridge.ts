@@ -66,7 +66,7 @@ export class HostBridge {
     if (this.#services.has(name)) throw new Error(`A host service named "${name}" is already registered.`);
     if (typeof service !== 'function') {
       const missing = Object.keys(HOST_OPERATIONS[name]).filter(
-        (op) => typeof (service as unknown as Record<string, unknown>)[op] !== 'function',
+        (op) => typeof Reflect.get(service, op) !== 'function',
       );
       if (missing.length) throw new Error(`The host service "${name}" lacks ${missing.join(', ')}.`);
     }
@@ -152,6 +152,8 @@ export class HostBridge {
       args = (await putBytesBack(args, body)) as unknown[];
     }
     try {
+      // Called by the operation's name, which the contract's table of operations has let through;
+      // the service's own type names its operations one by one, not as a table.
       const service = (typeof registered === 'function'
         ? registered(caller)
         : registered) as unknown as Record<string, AnyOperation>;

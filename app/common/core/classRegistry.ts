@@ -17,7 +17,8 @@ export function registerClass<C extends Function>(name: string, Class: C): C {
 export function getClassName(target: unknown): string {
   if (target === null || target === undefined) return String(target);
   const Class = typeof target === 'function' ? target : (target as object).constructor;
-  if (Object.hasOwn(Class, NAME)) return (Class as unknown as Record<symbol, string>)[NAME];
+  const registered: unknown = Object.getOwnPropertyDescriptor(Class, NAME)?.value;
+  if (typeof registered === 'string') return registered;
   return Class?.name || 'Object';
 }
 

@@ -6,14 +6,8 @@ import {
   moveBytesOut,
   putBytesBack,
 } from '../../core/bridge/bytes';
-import {
-  BRIDGE_BINDING,
-  type BridgeRequest,
-  type BridgeResponse,
-  fromBridgeError,
-} from '../../core/bridge/contract';
-
-type Binding = (request: BridgeRequest) => Promise<BridgeResponse>;
+import { BRIDGE_BINDING, type BridgeRequest, fromBridgeError } from '../../core/bridge/contract';
+import type { HostBinding } from '../../core/bridge/pageGlobals';
 
 /** Lets the page's other work (its frames) run before going on. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -47,7 +41,7 @@ async function postBytes(body: Uint8Array, what: string): Promise<BridgeBytesPla
  * their class, file-system errors with their `code`).
  */
 export async function callHost(service: string, op: string, args: unknown[]): Promise<unknown> {
-  const binding = (globalThis as unknown as Record<string, Binding | undefined>)[BRIDGE_BINDING];
+  const binding: HostBinding | undefined = globalThis[BRIDGE_BINDING];
   if (!binding) throw new Error(`The host is not reachable from this page (no bridge for ${service}.${op}).`);
   const moved = moveBytesOut(args);
   const request: BridgeRequest = moved.body

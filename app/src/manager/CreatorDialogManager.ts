@@ -1,6 +1,11 @@
 import { type DialogLike, DialogManagerBase } from '../../common/bases/DialogManagerBase';
 import { lookupClass, registerClass } from '../../common/core/classRegistry';
-import type { CreateArgs, Dependencies, ProviderArgs } from '../../common/core/ServiceProvider';
+import {
+  type CreateArgs,
+  type Dependencies,
+  type ProviderArgs,
+  passArgs,
+} from '../../common/core/ServiceProvider';
 import type { StringManager, StringParams } from '../../common/services/StringManager';
 import { escapeHtml } from '../../common/templates/runtime';
 import type { UiContextClass } from '../../common/ui/UiContext';
@@ -104,7 +109,7 @@ export class CreatorDialogManager extends DialogManagerBase {
     this.overlay.hidden = false;
     let dialog: D;
     try {
-      dialog = super.showDialog(Class, { ...args, $parentElement: this.overlay } as unknown as CreateArgs<D>);
+      dialog = super.showDialog(Class, passArgs<D>(args, { $parentElement: this.overlay }));
     } finally {
       if (this.stack.length === 0) this.hide();
     }
@@ -134,18 +139,15 @@ export class CreatorDialogManager extends DialogManagerBase {
   }
 
   alert(args: DialogArgs<AlertModalArgs> = {}): AlertModal {
-    return this.showDialog(AlertModal, args as unknown as CreateArgs<AlertModal>);
+    return this.showDialog(AlertModal, args);
   }
 
   confirm(args: DialogArgs<ConfirmModalArgs> = {}): ConfirmModal {
-    return this.showDialog(
-      ConfirmModal as UiContextClass<ConfirmModal>,
-      args as unknown as CreateArgs<ConfirmModal>,
-    );
+    return this.showDialog(ConfirmModal as UiContextClass<ConfirmModal>, args);
   }
 
   error(args: DialogArgs<ErrorAlertModalArgs> = {}): ErrorAlertModal {
-    return this.showDialog(ErrorAlertModal, args as unknown as CreateArgs<ErrorAlertModal>);
+    return this.showDialog(ErrorAlertModal, args);
   }
 
   /** Shows the dialog that explains a normalised error; codes without one of their own get the generic dialog. */

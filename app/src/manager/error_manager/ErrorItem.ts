@@ -89,6 +89,7 @@ export class ErrorItem extends NamedModel<ErrorItemAttributes> {
       const value = this.get(key);
       out[key] = TRANSLATED.has(key) ? this.translate(String(value)) : value;
     }
+    // Built key by key from the schema's keys, each with its text translated or its value as held.
     return out as unknown as TranslatedErrorItem;
   }
 

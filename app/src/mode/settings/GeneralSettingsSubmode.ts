@@ -283,7 +283,7 @@ export class GeneralSettingsSubmode extends Submode {
         slot.dataset.model === 'submit' ? this.__defaultSubmitPreferences : this.__defaultAppPreferences;
       this.switches[key] = this.createChildContext(PlainToggleSwitch, {
         $replaceElement: slot,
-        model: model as unknown as Backbone.Model,
+        model,
         toggleSwitchID: `settings-switch-${key}`,
         dataSetting: key,
         label: this.text(`settings.switch.${key}`),

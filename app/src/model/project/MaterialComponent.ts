@@ -338,8 +338,8 @@ export class MaterialComponent extends ComponentModel {
     layers?: readonly LayerDefinition[],
   ): void {
     const inputs = this.__transparencyInputs;
-    const take = (key: string, input: keyof TransparencyInputs) => {
-      if (Object.hasOwn(indexBlock, key)) (inputs as unknown as Attributes)[input] = indexBlock[key];
+    const take = (key: string, input: Exclude<keyof TransparencyInputs, 'hasOpacityMap'>) => {
+      if (Object.hasOwn(indexBlock, key)) inputs[input] = indexBlock[key];
     };
     take('AlphaBlending', 'alphaBlending');
     take('BlendMode', 'blendMode');

@@ -177,6 +177,7 @@ function isLegacy(particle: KeyedModel, version: number): boolean {
 
 /** The product hides an inherited legacy particle: loading state, so no undo step. */
 function switchOff(particle: KeyedModel): void {
+  // A held legacy particle is a particle component; the store lists its particles as plain models.
   (particle as unknown as ParticleComponent).set({ disabled: true, source: 'project' }, { noUndo: true });
 }
 

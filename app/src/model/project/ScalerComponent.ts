@@ -45,6 +45,8 @@ export class ScalerComponent extends ComponentModel {
 
   /** Announces `reverted` with the keys and operations of the entries it took out. */
   override revert(): void {
+    // A scaler belongs to the open product, which writes its info; a component's own view of its
+    // project is the one all components share, which names no info writes.
     const removed = revertProjectScalers(this.__project as unknown as ScalerProject, this.getScalerList());
     this.trigger(CustomEventTriggers.reverted.name, this, removed);
   }

@@ -93,7 +93,7 @@ export class ControlWheel extends UiContext {
   }
 
   #window(): PageWindow {
-    return this.__window ?? (globalThis as unknown as PageWindow);
+    return this.__window ?? globalThis;
   }
 
   /** Whether the wheel is on the page and shown: a hidden wheel ignores the pointer. */

@@ -133,7 +133,7 @@ export class CreatorDropdown extends UiContext {
     this.dismissElement?.addEventListener('scroll', this.onDismissScroll);
     select.before(this.$el);
     elementInstances.set(this.$el, this);
-    (this.$el as unknown as Record<string, unknown>)[INSTANCE_KEY] = this;
+    Reflect.set(this.$el, INSTANCE_KEY, this);
     liveDropdowns.add(this);
   }
 

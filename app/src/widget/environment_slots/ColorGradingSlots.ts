@@ -25,6 +25,7 @@ export class ColorGradingSlots extends SlotSection<ColorLutRecord> {
   }
 
   get assets(): LutAssetStore {
+    // The project's asset store, which keeps more than the slots' view of a project names.
     return this.project.getTempAssetManager() as unknown as LutAssetStore;
   }
 

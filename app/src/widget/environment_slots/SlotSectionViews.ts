@@ -1,4 +1,3 @@
-import type Backbone from 'backbone';
 import { registerClass } from '../../../common/core/classRegistry';
 import { requireProperty } from '../../../common/core/properties';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
@@ -178,7 +177,7 @@ abstract class SlotListView<R extends SlotRecord> extends UiContext {
   /** Puts the record's values into the row's check boxes and fields, revert values included. */
   protected syncRow(record: R, row: HTMLElement): void {
     for (const input of row.querySelectorAll<HTMLInputElement>('input[data-setting]')) {
-      const value = (record as unknown as Record<string, unknown>)[input.dataset.setting ?? ''];
+      const value: unknown = Reflect.get(record, input.dataset.setting ?? '');
       if (input.type === 'checkbox') input.checked = Boolean(value);
       else if (value !== undefined && !Array.isArray(value)) {
         // A field the creator is typing in keeps what is typed.
@@ -337,10 +336,8 @@ export class ColorGradient extends SlotListView<ColorLutRecord> {
         console.error(`The identity colour LUT could not be read: ${String(error)}`),
       );
     // A LUT file reloaded from disk: the rows draw the store's present image of each name.
-    this.listenTo(
-      this.project().getTempAssetManager() as unknown as Backbone.Events,
-      CustomEventTriggers.colorLUTUpdated.name,
-      () => this.redraw(),
+    this.listenTo(this.project().getTempAssetManager(), CustomEventTriggers.colorLUTUpdated.name, () =>
+      this.redraw(),
     );
     this.started();
   }
@@ -413,6 +410,7 @@ export class ColorGradient extends SlotListView<ColorLutRecord> {
   /** The edited bytes as a new asset beside the original, chosen for the slot in one undo step. */
   takeEditedLut(record: ColorLutRecord, bytes: Uint8Array): boolean {
     if (this.isDeleted) return false;
+    // As in the colour-grading slots: the project's asset store keeps more than the slots' view names.
     const assets = this.project().getTempAssetManager() as unknown as {
       getAsset(name: string): AssetModel | undefined;
       addAssetFromBuffer(...args: unknown[]): AssetModel;

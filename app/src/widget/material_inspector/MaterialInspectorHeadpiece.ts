@@ -11,6 +11,7 @@ import {
 } from '../../../common/ui/UiContext';
 import type { Cal3DManager } from '../../../core/cal3d/Cal3DManager';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
+import type { ReplaceConfirmModal } from '../../dialog/general/ReplaceConfirmModal';
 import type { TempAssetManager } from '../../manager/asset_manager/TempAssetManager';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import type { TempComponentManager } from '../../manager/component_manager/TempComponentManager';
@@ -324,10 +325,9 @@ export class MaterialInspectorHeadpiece extends UiContext {
 
   private async confirmReplace(file: string): Promise<boolean> {
     if (!lookupClass('ReplaceConfirmModal')) await import('../../dialog/general/ReplaceConfirmModal');
-    const Modal = lookupClass('ReplaceConfirmModal') as UiContextClass;
-    const dialog = this.__dialogManager.showDialog(Modal, { file } as never) as unknown as {
-      finished: Promise<unknown>;
-    };
+    // Looked up by name, so that a page may register its own form of the dialog.
+    const Modal = lookupClass('ReplaceConfirmModal') as UiContextClass<ReplaceConfirmModal>;
+    const dialog = this.__dialogManager.showDialog(Modal, { file });
     try {
       return (await dialog.finished) === true;
     } catch {

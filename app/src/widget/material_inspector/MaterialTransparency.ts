@@ -164,7 +164,7 @@ export class MaterialTransparency extends UiContext {
       $replaceElement: this.$('input[data-setting="alphaThreshold"]') as HTMLInputElement,
       onChange: (value: number) => this.thresholdMoved(value),
     });
-    createSwitches(this, this.material as unknown as Backbone.Model, SWITCHES, strings, this.switches);
+    createSwitches(this, this.material, SWITCHES, strings, this.switches);
     this.updateStates();
     this.registerTips();
   }

@@ -27,7 +27,7 @@ import {
 
 export interface EvolutionTimelineItemArgs extends UiContextArgs {
   model: ParticleEvolutionModel;
-  componentModel: Backbone.Model;
+  componentModel: ParticleV2Component;
   submode: unknown;
 }
 
@@ -84,7 +84,7 @@ export class EvolutionTimelineItem extends UiContext {
   override initialize(args: EvolutionTimelineItemArgs): void {
     super.initialize(args);
     this.model = requireProperty(args, 'model');
-    this.component = requireProperty(args, 'componentModel') as unknown as ParticleV2Component;
+    this.component = requireProperty(args, 'componentModel');
     this.submode = requireProperty(args, 'submode');
     this.listenTo(this.model, 'change', () => this.refresh());
   }

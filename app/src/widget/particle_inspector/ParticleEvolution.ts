@@ -12,7 +12,7 @@ import { EvolutionTimelineItem } from './EvolutionTimelineItem';
 import { labelTips } from './labelTips';
 
 export interface ParticleEvolutionArgs extends UiContextArgs {
-  componentModel: Backbone.Model;
+  componentModel: ParticleV2Component;
   submode: unknown;
 }
 
@@ -52,7 +52,7 @@ export class ParticleEvolution extends UiContext {
 
   override initialize(args: ParticleEvolutionArgs): void {
     super.initialize(args);
-    this.component = requireProperty(args, 'componentModel') as unknown as ParticleV2Component;
+    this.component = requireProperty(args, 'componentModel');
     this.submode = requireProperty(args, 'submode');
   }
 

@@ -13,7 +13,7 @@ import type { NodeSelector, ParticleInspectorParts, ParticleInspectorProject } f
 import { materialLabel, particleNameTaken } from './particleInspectorLogic';
 
 export interface ParticleInspectorHeadpieceArgs extends UiContextArgs {
-  componentModel: Backbone.Model;
+  componentModel: ParticleV2Component;
   projectModel: ParticleInspectorProject;
   submode?: unknown;
 }
@@ -74,7 +74,7 @@ export class ParticleInspectorHeadpiece extends UiContext {
 
   override initialize(args: ParticleInspectorHeadpieceArgs): void {
     super.initialize(args);
-    this.component = requireProperty(args, 'componentModel') as unknown as ParticleV2Component;
+    this.component = requireProperty(args, 'componentModel');
     this.project = requireProperty(args, 'projectModel');
     this.submode = args.submode;
     this.materials = this.project

@@ -190,7 +190,7 @@ export class CreatorDecorateWidget extends DecorateWidget {
     if (this.isDeleted) return;
     this.setProducts(
       found.models.map((edge) => ({
-        product: edge.node as unknown as DecorationProduct,
+        product: edge.node,
         name: String(edge.node.get('product_name') ?? ''),
       })),
     );

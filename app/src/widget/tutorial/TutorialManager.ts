@@ -399,7 +399,7 @@ export class TutorialManager extends TutorialPlayer {
       this.animations.set(animationName, data);
     }
     // The player is loaded with the first animation, not with the page.
-    this.animator ??= (await import('lottie-web/build/player/lottie_light')).default as unknown as Animator;
+    this.animator ??= (await import('lottie-web/build/player/lottie_light')).default;
     this.animator.loadAnimation({
       container: target,
       renderer: 'svg',

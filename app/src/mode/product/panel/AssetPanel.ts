@@ -665,7 +665,7 @@ export class AssetPanel extends Panel {
   }
 
   private win(): PanelWindow {
-    return this.__window ?? (this.$el.ownerDocument.defaultView as unknown as PanelWindow);
+    return this.__window ?? this.$el.ownerDocument.defaultView ?? globalThis;
   }
 
   override delete(): void {

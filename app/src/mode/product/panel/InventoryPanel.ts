@@ -269,6 +269,7 @@ export class InventoryPanel extends Panel {
     this.listBuilt = Promise.resolve();
     const provider = this.serviceProvider as ServiceProvider;
     provider.register('inventoryPanel' as never, this as never);
+    // Found by name, so that the panel's module need not load the filter's; it registers itself.
     const FilterClass = lookupClass('InventoryFilterModel') as unknown as typeof InventoryFilterModel;
     this.filterModel = provider.create(FilterClass, undefined, {
       dataModel: this.dataModel as never,
@@ -363,10 +364,11 @@ export class InventoryPanel extends Panel {
           if (looks) {
             looks.invalidate();
             await looks.populated();
-            collection = looks as unknown as NamedCollection;
+            collection = looks;
           }
         }
       } else {
+        // Found by name as the filter is, and for the same reason.
         const Products = lookupClass('InventoryProducts');
         if (!Products) return;
         const products = (this.serviceProvider as ServiceProvider).create(

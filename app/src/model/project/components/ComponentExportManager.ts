@@ -47,6 +47,8 @@ export class ComponentExportManager extends BaseClass implements ComponentExport
     for (const { component } of wrappers(ComponentType.catalog))
       component.$$export(productIndex, draftProperties);
     for (const { component } of wrappers(ComponentType.environment)) {
+      // An environment component hands its blocks back instead of writing them in; the wrapper's
+      // type is the one all components share, whose export gives nothing back.
       const written = component.$$export() as unknown as IndexObject;
       mergeInto(productIndex, written);
     }
