@@ -25,6 +25,7 @@ import {
   type HostServiceName,
   isHostOperation,
   isHostServiceName,
+  isTextAnswer,
 } from '../core/bridge/services';
 import type { BridgeCaller, BridgeHandler, ShellWindow } from '../shell/DesktopShell';
 import { isLocalOrigin } from '../shell/localScheme';
@@ -156,6 +157,7 @@ export class HostBridge {
         ? registered(caller)
         : registered) as unknown as Record<string, AnyOperation>;
       const value = await service[request.op]!.apply(service, args);
+      if (isTextAnswer(name, request.op)) return { ok: true, value: undefined, text: JSON.stringify(value) };
       const moved = moveBytesOut(value);
       if (!moved.body) return { ok: true, value };
       return { ok: true, value: moved.value, bytes: this.#keepBytes(moved.body) };

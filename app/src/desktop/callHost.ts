@@ -55,6 +55,7 @@ export async function callHost(service: string, op: string, args: unknown[]): Pr
     : { service, op, args };
   const response = await binding(request);
   if (!response.ok) throw fromBridgeError(response.error);
+  if (response.text !== undefined) return JSON.parse(response.text);
   if (!response.bytes) return response.value;
   // Large bytes come as binary from the studio's own origin, a part at a time: the browser
   // receives them off this thread. The parts are never joined into one body (allocating and
