@@ -35,11 +35,11 @@ export interface BridgeErrorRecord {
 
 /**
  * The answer to a call. `bytes`, when given, is where on the local origin the page fetches the
- * large byte arrays of `value`, which holds marks in their place (see `bytes.ts`). `text`, when
- * given, is the value written as JSON, in place of `value` (see `TEXT_ANSWERS`).
+ * large byte arrays of `value`, which holds marks in their place (see `bytes.ts`). With `json`,
+ * `value` is the answer written as JSON in UTF-8 bytes (see `TEXT_ANSWERS`).
  */
 export type BridgeResponse =
-  | { ok: true; value: unknown; bytes?: BridgeBytesPlace; text?: string }
+  | { ok: true; value: unknown; bytes?: BridgeBytesPlace; json?: true }
   | { ok: false; error: BridgeErrorRecord };
 
 /** Name of the one binding the window's start-up script wraps; pages never see it directly. */
