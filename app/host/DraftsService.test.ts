@@ -59,7 +59,10 @@ beforeEach(() => {
     },
   } as unknown as ShellWindow;
   const policy = new AccessPolicy({ writable: [root], readable: [] });
-  drafts = createDraftsService({ policy, readersFrom })({ window, frameUrl: 'https://local/' } as BridgeCaller);
+  drafts = createDraftsService({ policy, readersFrom })({
+    window,
+    frameUrl: 'https://local/',
+  } as BridgeCaller);
 });
 afterEach(() => {
   closeWindow();
