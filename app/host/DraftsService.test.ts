@@ -163,6 +163,26 @@ describe.each([
     expect(byFolder['broken index']!.properties).toEqual({ LastOpened: 'then' });
   });
 
+  it('gives an index written since the last listing as it is now', async () => {
+    currentDraft(path.join(creator, 'renamed'), 'Before');
+    currentDraft(path.join(creator, 'mended'), 'Mended');
+    const indexOf = (name: string) => path.join(creator, name, '.package', 'last_save', 'index.xml');
+    writeFileSync(indexOf('mended'), '<Index><Product');
+    const list = async () =>
+      Object.fromEntries(
+        (await drafts.listDrafts({ projectsRoot: root, creatorFolder: creator, cutoffMs: null })).drafts.map(
+          (d) => [path.basename(d.folder), d.index],
+        ),
+      );
+    expect(await list()).toEqual({ renamed: { productName: 'Before' }, mended: undefined });
+
+    // Same length, written in place: only the text tells the change.
+    writeFileSync(indexOf('renamed'), index('Behind'));
+    writeFileSync(indexOf('mended'), index('Mended'));
+
+    expect(await list()).toEqual({ renamed: { productName: 'Behind' }, mended: { productName: 'Mended' } });
+  });
+
   it('follows no link out of the studio\u2019s folders', async () => {
     legacyDraft(path.join(outside, 'secret draft'), 'secret');
     symlinkSync(path.join(outside, 'secret draft'), path.join(root, 'linked draft'));

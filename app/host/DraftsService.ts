@@ -102,7 +102,7 @@ export function createDraftsService(options: DraftsServiceOptions): (caller: Bri
       if (inThreads) readers ??= createDraftReaders();
       const read =
         readers && inThreads
-          ? readers.read(reached, requireIndex)
+          ? readers.read(reached, requireIndex, start / size)
           : Promise.resolve(reached.map((folder) => readFolder(draftFolder(folder), requireIndex)));
       // What lies in a folder out of reach is read only once its own reach is checked.
       const done = read.then((reads) => {

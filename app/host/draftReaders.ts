@@ -15,8 +15,8 @@ interface Reader {
 }
 
 export interface DraftReaders {
-  /** Reads folders whose reach was checked, in their order, on the least busy thread. */
-  read(folders: string[], requireIndex: boolean): Promise<(FolderRead | undefined)[]>;
+  /** Reads folders whose reach was checked, in their order: row `row` of a listing. */
+  read(folders: string[], requireIndex: boolean, row: number): Promise<(FolderRead | undefined)[]>;
 }
 
 export function createDraftReaders(
@@ -53,11 +53,10 @@ export function createDraftReaders(
   }
 
   return {
-    read(folders, requireIndex) {
-      let slot = 0;
-      for (let i = 1; i < count; i++) {
-        if ((readers[i]?.jobs.size ?? 0) < (readers[slot]?.jobs.size ?? 0)) slot = i;
-      }
+    read(folders, requireIndex, row) {
+      // A listing's rows go round the threads by their place: listing after listing, a row then
+      // meets the thread that parsed its files before.
+      const slot = row % count;
       const reader = readers[slot] ?? start(slot);
       const id = nextId++;
       return new Promise((resolve, reject) => {

@@ -98,18 +98,39 @@ function readBelowChecked(folder: string, file: string, plain: Map<string, boole
   }
 }
 
+/** Index files this thread parsed lately, by path, with the text each was parsed from. */
+const parsedIndexes = new Map<string, { text: string; fields: DraftRecord['index'] | undefined }>();
+/** Index files kept parsed at most: far more than a creator's drafts, far less than memory. */
+const PARSED_INDEXES = 50_000;
+
+/**
+ * The fields of an index file's text. Listing after listing reads the same files, and parsing
+ * is most of a listing's work: a text parsed before gives the fields it gave then.
+ */
+function indexFields(file: string, text: string): DraftRecord['index'] | undefined {
+  const known = parsedIndexes.get(file);
+  if (known?.text === text) return known.fields;
+  let fields: DraftRecord['index'] | undefined;
+  try {
+    fields = indexFieldsOf(parseXml(text));
+  } catch {
+    // An index that is not well-formed gives no fields; the draft is still listed.
+  }
+  if (parsedIndexes.size >= PARSED_INDEXES) parsedIndexes.clear();
+  parsedIndexes.set(file, { text, fields });
+  return fields;
+}
+
 export function recordOf(
-  { folder, legacy, propertiesFile }: DraftFolder,
+  { folder, legacy, indexFile, propertiesFile }: DraftFolder,
   index: FileRead,
   properties: FileRead,
 ): DraftRecord {
   const record: DraftRecord = { folder, legacy };
   if ('text' in index) {
-    try {
-      record.index = indexFieldsOf(parseXml(index.text));
-    } catch {
-      // An index that is not well-formed gives no fields; the draft is still listed.
-    }
+    const fields = indexFields(indexFile, index.text);
+    // Each record has its own fields: the page's copy is its own, but a record here is not.
+    if (fields) record.index = { ...fields };
   }
   if ('text' in properties) {
     try {
