@@ -24,6 +24,7 @@ const hostEntries = {
   applaunch: 'app/applaunch.ts',
   // Worker threads load their own file beside the host bundle.
   'workers/cflWorker': 'app/host/workers/cflWorker.ts',
+  'workers/draftsWorker': 'app/host/workers/draftsWorker.ts',
   // The demo run of `npm start`, with the light modules it needs before the studio starts; the
   // platform's modules it loads later stay TypeScript beside their files.
   demo: 'scripts/demo.ts',

@@ -25,6 +25,7 @@ import {
   type HostServiceName,
   isHostOperation,
   isHostServiceName,
+  isTextAnswer,
 } from '../core/bridge/services';
 import type { BridgeCaller, BridgeHandler, ShellWindow } from '../shell/DesktopShell';
 import { isLocalOrigin } from '../shell/localScheme';
@@ -158,9 +159,12 @@ export class HostBridge {
         ? registered(caller)
         : registered) as unknown as Record<string, AnyOperation>;
       const value = await service[request.op]!.apply(service, args);
-      const moved = moveBytesOut(value);
-      if (!moved.body) return { ok: true, value };
-      return { ok: true, value: moved.value, bytes: this.#keepBytes(moved.body) };
+      const json = isTextAnswer(name, request.op);
+      const answer = json ? new Uint8Array(Buffer.from(JSON.stringify(value) ?? 'null')) : value;
+      const moved = moveBytesOut(answer);
+      const marked = json ? ({ json } as const) : {};
+      if (!moved.body) return { ok: true, value: answer, ...marked };
+      return { ok: true, value: moved.value, bytes: this.#keepBytes(moved.body), ...marked };
     } catch (err) {
       return { ok: false, error: toBridgeError(err) };
     }

@@ -49,16 +49,23 @@ export async function callHost(service: string, op: string, args: unknown[]): Pr
     : { service, op, args };
   const response = await binding(request);
   if (!response.ok) throw fromBridgeError(response.error);
-  if (!response.bytes) return response.value;
+  const answer = response.bytes
+    ? await fetchBytesBack(service, op, response.value, response.bytes)
+    : response.value;
+  return response.json ? JSON.parse(new TextDecoder().decode(answer as Uint8Array)) : answer;
+}
+
+/** An answer's value with its moved bytes fetched from where the host keeps them. */
+async function fetchBytesBack(service: string, op: string, value: unknown, place: BridgeBytesPlace) {
   // Large bytes come as binary from the studio's own origin, a part at a time: the browser
   // receives them off this thread. The parts are never joined into one body (allocating and
   // filling it would block the thread); each array is copied out of them a piece at a time.
   const parts: Uint8Array[] = [];
-  for (const part of bridgeBytesParts(response.bytes)) {
+  for (const part of bridgeBytesParts(place)) {
     const fetched = await fetch(part);
     if (!fetched.ok)
       throw new Error(`The bytes of ${service}.${op} could not be fetched (${fetched.status}).`);
     parts.push(new Uint8Array(await fetched.arrayBuffer()));
   }
-  return putBytesBack(response.value, parts, nextTask);
+  return putBytesBack(value, parts, nextTask);
 }

@@ -19,6 +19,7 @@ import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import { bytesToBase64 } from '../../model/project/base64';
 import { Mutex } from '../../utility/Mutex';
 import type { ProgressTracker } from '../../utility/ProgressTracker';
+import { printCflLogs, printZipLogs } from './previewLogs';
 import {
   PACKAGE_FOLDER,
   previewFailureText,
@@ -461,23 +462,12 @@ export class PreviewAndSave extends BaseClass {
     });
   }
 
-  async __printZipLogs(
-    zipData: Uint8Array,
-    zip64: string,
-    bodySize: number,
-    type = 'Preview',
-  ): Promise<void> {
-    const [hash] = await hostService('digest').md5([zip64]);
-    console.log(`${type} Profiling::: Zip size before encoding: ${zipData.length} bytes`);
-    console.log(`${type} Profiling::: Encoded Zip hash: ${hash}`);
-    console.log(`${type} Profiling::: Sending encoded ZIP of size ${bodySize} bytes to the server.`);
+  __printZipLogs(zipData: Uint8Array, zip64: string, bodySize: number, type = 'Preview'): Promise<void> {
+    return printZipLogs(zipData, zip64, bodySize, type);
   }
 
-  async __printCFLLogs(cflData: Uint8Array, cfl64: string, type = 'Preview'): Promise<void> {
-    const [hash] = await hostService('digest').md5([cfl64]);
-    console.log(`${type} Profiling::: CFL size before encoding: ${cflData.length} bytes`);
-    console.log(`${type} Profiling::: Encoded CFL hash: ${hash}`);
-    if (type === 'Preview') console.log(`${type} Profiling::: Encoded CFL size: ${cfl64.length} bytes.`);
+  __printCFLLogs(cflData: Uint8Array, cfl64: string, type = 'Preview'): Promise<void> {
+    return printCflLogs(cflData, cfl64, type);
   }
 
   /** Repairs the upload record after a refusal; true when the upload is to be sent again. */

@@ -16,9 +16,13 @@ export const NO_DRAFTS_TEXT =
 export type DraftListArgs = Partial<Pick<ListPresenterArgs<DraftRecord>, 'itemFactory'>> &
   Omit<ListPresenterArgs<DraftRecord>, 'itemFactory'> & { tooltip?: unknown; scroller?: HTMLElement | null };
 
-/** Tiles drawn at once: enough to fill a tall window, and the batch drawn per frame after. */
+/**
+ * Tiles drawn at once: enough to fill a tall window, and the batch drawn per frame after. Each
+ * new tile costs its frame the styling of its content as well as its script: a few a frame keep
+ * up with the wheel and keep every frame short.
+ */
 export const DRAFT_TILES_FIRST = 48;
-export const DRAFT_TILES_BATCH = 8;
+export const DRAFT_TILES_BATCH = 4;
 
 export class DraftList extends ListPresenter<DraftRecord> {
   static override dependencies: Dependencies = [
