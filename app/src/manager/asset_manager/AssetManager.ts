@@ -4,8 +4,8 @@ import type { Dependencies, ProviderArgs } from '../../../common/core/ServicePro
 import type { FileStats } from '../../../core/bridge/files';
 import type { AssetFileKind } from '../../../core/globals/FileTypes';
 import { hostPath } from '../../../core/path/HostPath';
-import { base64ToBytes } from '../../model/project/base64';
 import type { EditingProject } from '../../model/project/EditingProject';
+import { base64ToBytes } from '../../utility/base64';
 import type { CreatorDialogManager } from '../CreatorDialogManager';
 import type { FileDialogManager } from '../FileDialogManager';
 import { type AncestorAssetInfo, AncestorAssetInfoTable, type AssetInfoUrls } from './AncestorAssetInfo';

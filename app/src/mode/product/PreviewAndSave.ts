@@ -16,7 +16,7 @@ import type {
   UploadManager,
 } from '../../manager/asset_manager/UploadManager';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
-import { bytesToBase64 } from '../../model/project/base64';
+import { bytesToBase64 } from '../../utility/base64';
 import { Mutex } from '../../utility/Mutex';
 import type { ProgressTracker } from '../../utility/ProgressTracker';
 import { printCflLogs, printZipLogs } from './previewLogs';

@@ -3,7 +3,7 @@
 
 import { NodeModel } from '../../../common/rest/RestModels';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
-import { bytesToBase64 } from './base64';
+import { bytesToBase64 } from '../../utility/base64';
 import {
   asJson,
   type Block,

@@ -3,8 +3,8 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { Cal3DInput, Cal3DMaterial, Cal3DMaterialResult } from '../../../core/cal3d/Cal3DTypes';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import { $deepEqual$ } from '../../../core/globals/objectFunctions';
+import { bytesToBase64 } from '../../utility/base64';
 import { type AssetModel, compareBytes, LAYER_CHANNELS } from './AssetModel';
-import { bytesToBase64 } from './base64';
 import {
   type ComponentArgs,
   type ComponentDefinition,

@@ -11,7 +11,6 @@ import type { TempAssetManager } from '../../manager/asset_manager/TempAssetMana
 import type { ContextMenuManager } from '../../manager/menu/ContextMenuManager';
 import type { PopupManager } from '../../manager/PopupManager';
 import type { AssetModel } from '../../model/project/AssetModel';
-import { bytesToBase64 } from '../../model/project/base64';
 import { ColorModel } from '../../model/project/ColorModel';
 import { canvasPngCodec } from '../../model/project/canvasPngCodec';
 import type {
@@ -22,6 +21,7 @@ import type {
 } from '../../model/project/MaterialComponent';
 import type { PngCodec } from '../../model/project/PngCodec';
 import type { UndoManager } from '../../model/project/UndoManager';
+import { bytesToBase64 } from '../../utility/base64';
 import { dataTooltips, sectionTip } from '../base_inspector/sectionSupport';
 import { ContextMenu, type ContextMenuItem } from '../context_menu/ContextMenu';
 import type { Popup } from '../popup/Popup';
