@@ -1,17 +1,12 @@
-import { lookupClass, registerClass } from '../../../common/core/classRegistry';
+import { registerClass } from '../../../common/core/classRegistry';
 import { optionalProperty, requireProperty } from '../../../common/core/properties';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import { escapeHtml } from '../../../common/templates/runtime';
-import {
-  type TrackedEvent,
-  UiContext,
-  type UiContextArgs,
-  type UiContextClass,
-} from '../../../common/ui/UiContext';
+import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import type { Cal3DManager } from '../../../core/cal3d/Cal3DManager';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
-import type { ReplaceConfirmModal } from '../../dialog/general/ReplaceConfirmModal';
+import type { ImportDialogs } from '../../manager/asset_manager/AssetImport';
 import type { TempAssetManager } from '../../manager/asset_manager/TempAssetManager';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import type { TempComponentManager } from '../../manager/component_manager/TempComponentManager';
@@ -64,6 +59,7 @@ export class MaterialInspectorHeadpiece extends UiContext {
     'tooltipManager',
     'cal3DManager',
     'materialInspectorParts',
+    'assetImportDialogs',
   ];
   static {
     registerClass('MaterialInspectorHeadpiece', MaterialInspectorHeadpiece);
@@ -72,6 +68,7 @@ export class MaterialInspectorHeadpiece extends UiContext {
   override className = 'material-inspector-headpiece';
 
   declare private __dialogManager: CreatorDialogManager;
+  declare private __assetImportDialogs: ImportDialogs;
   declare private __fileDialogManager: FileDialogManager;
   declare private __fileManager: FileManager;
   declare private __globalStringManager: StringManager;
@@ -324,9 +321,8 @@ export class MaterialInspectorHeadpiece extends UiContext {
   }
 
   private async confirmReplace(file: string): Promise<boolean> {
-    if (!lookupClass('ReplaceConfirmModal')) await import('../../dialog/general/ReplaceConfirmModal');
-    // Looked up by name, so that a page may register its own form of the dialog.
-    const Modal = lookupClass('ReplaceConfirmModal') as UiContextClass<ReplaceConfirmModal>;
+    // The replace question of the asset import, which the start hands the page's views.
+    const Modal = await this.__assetImportDialogs.ReplaceConfirmModal();
     const dialog = this.__dialogManager.showDialog(Modal, { file });
     try {
       return (await dialog.finished) === true;

@@ -109,6 +109,10 @@ function setup(options: FixtureOptions = {}) {
   };
   provider.register('dialogManager', dialogs as never);
   provider.register('fileDialogManager', { chooseFile: vi.fn() } as never);
+  provider.register('assetImportDialogs', {
+    FileErrorModal: async () => class {},
+    ReplaceConfirmModal: async () => class {},
+  } as never);
   const ancestorInfo = { materials: {} };
   Object.assign(project, { getAncestorInfo: () => ancestorInfo });
   const submode = { getDataModel: () => project };
