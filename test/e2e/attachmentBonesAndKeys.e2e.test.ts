@@ -3,7 +3,9 @@
 // the avatar's bones as its skeleton file has them; a bone picked there is previewed, the hat's
 // material unchanged, and the scene, reloaded with that upload, knows the material by the key it
 // had, so Highlight Selection flashes it without sending the platform another upload; a particle's
-// bone picker offers the hat's bones, never the avatar's.
+// bone picker offers the hat's own bones, never the avatar's. The worn hat is drawn on the bone it
+// attaches to, carried with it as the avatar's idle plays, and moves to the bone the creator
+// picks; the hat's bone scaler sizes its bone.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -28,7 +30,8 @@ const HAT_INDEX =
   '<?xml version="1.0" ?><Template><ProductTypeID>4</ProductTypeID><ProductName>Box hat</ProductName>' +
   '<BodyPatternProductId>80</BodyPatternProductId><AttachmentNodeName>head</AttachmentNodeName>' +
   '<Skeleton><Asset>hat.xsf</Asset></Skeleton>' +
-  '<Mesh0><Index>1</Index><Asset>box.xmf</Asset></Mesh0>' +
+  '<Mesh0><Index>1</Index><Asset>box.xmf</Asset><ModelModifier><ModelMeshScaleRec><On>1</On><NodeName>head</NodeName>' +
+  '<ScaleAbsoluteX>1.5</ScaleAbsoluteX><ScaleAbsoluteY>1.2</ScaleAbsoluteY></ModelMeshScaleRec></ModelModifier></Mesh0>' +
   '<Material><TextureMap0><Index>0</Index><Asset>box.xrf</Asset><OriginalKey>project-boxhat</OriginalKey></TextureMap0></Material></Template>';
 
 const HELPERS = `
@@ -57,6 +60,16 @@ describe('a hat attachment’s bone pickers and material keys', () => {
     run.evaluate<string[]>(
       `hat.scene().getAvatarMaterialOriginalKeys().then((a) => a.map((e) => typeof e === 'string' ? e : e.key))`,
     );
+  /**
+   * Where bones or meshes (by their materials' names) of the creator's avatar are drawn, and at
+   * what scale, read at one moment: frames go on between two reads.
+   */
+  const inWorld = (...names: string[]) =>
+    run.evaluate<({ position: number[]; scale: number[] } | null)[]>(
+      `(() => { const s = hat.scene(), m = s.getMorvane(); return ${JSON.stringify(names)}.map((n) => m.avatarPartInWorld(s.getPolicyChat(), s.participantKey, n) ?? null); })()`,
+    );
+  const near = (a: number[], b: number[]) =>
+    a.every((v, i) => Number.isFinite(v) && Math.abs(v - b[i]!) < 1e-4);
   /** The names a bone picker of the right pane lists once the creator opens it. */
   async function pickerOptions(picker: string): Promise<string[]> {
     await run.click(`${view} ${picker} .combo-box-input`, 30_000);
@@ -91,6 +104,37 @@ describe('a hat attachment’s bone pickers and material keys', () => {
     await run?.evaluate(`${closeProductTab('hat.tab')}.then(() => true)`).catch(() => {});
     await run?.stop();
   });
+
+  it('draws the hat on the head it attaches to, the head at the size the hat’s bone scaler gives it', async () => {
+    const [head, worn] = await inWorld('head', 'box');
+    expect(head && worn).toBeTruthy();
+    // On the head, well above the avatar's feet, where an unplaced mesh would stand.
+    expect(near(worn!.position, head!.position)).toBe(true);
+    expect(head!.position[1]).toBeGreaterThan(1);
+    expect(near(head!.scale, [1.5, 1.2, 1])).toBe(true);
+    // The scaler sizes its bone alone: the bone below it keeps its size.
+    expect(near((await inWorld('spine'))[0]!.scale, [1, 1, 1])).toBe(true);
+  }, 60_000);
+
+  it('carries the hat with the head as the avatar’s idle leans its spine', async () => {
+    // The avatar's own idle, played as the scene plays any action of what it wears.
+    await run.evaluate(`(() => {
+      const s = hat.scene();
+      const avatarUrl = s.getSceneSpec().participantSpecs[0].assetUrl;
+      s.getPolicyChat().playSoloAction(s.participantKey, avatarUrl, 'Idle', 0, undefined);
+      return true;
+    })()`);
+    await new Promise((r) => setTimeout(r, 300));
+    const samples: { head: number[]; hat: number[] }[] = [];
+    for (let i = 0; i < 4; i++) {
+      const [head, worn] = await inWorld('head', 'box');
+      samples.push({ head: head!.position, hat: worn!.position });
+      await new Promise((r) => setTimeout(r, 400));
+    }
+    for (const { head, hat } of samples) expect(near(hat, head)).toBe(true);
+    // The head moved between the samples, so the hat followed it rather than standing where it began.
+    expect(samples.some(({ head }) => !near(head, samples[0]!.head))).toBe(true);
+  }, 60_000);
 
   it('lists the avatar’s skeleton in the skeleton inspector’s bone picker, in the file’s order', async () => {
     await openFirst(ComponentType.skeleton);
@@ -129,6 +173,9 @@ describe('a hat attachment’s bone pickers and material keys', () => {
     await openFirst(ComponentType.material);
     await run.waitFor('hat.highlights.length > 0', 30_000);
     expect(uploads().length).toBe(sent);
+    // The hat the scene now wears hangs on the bone picked.
+    const [spine, worn] = await inWorld('spine', 'box');
+    expect(near(worn!.position, spine!.position)).toBe(true);
   }, 180_000);
 
   it('offers a particle of the hat the hat’s bones the scene reports, not the avatar’s', async () => {
@@ -140,8 +187,6 @@ describe('a hat attachment’s bone pickers and material keys', () => {
     expect(
       await run.evaluate(`hat.scene().getPolicyChat().getAvatarAttachmentCount(hat.scene().participantKey)`),
     ).toBe(1);
-    const offered = await pickerOptions('.particle-inspector-headpiece');
-    expect(offered[0]).toBe('None');
-    expect(offered.filter((bone) => AVATAR_BONES.includes(bone))).toEqual([]);
+    expect(await pickerOptions('.particle-inspector-headpiece')).toEqual(['None', ...HAT_BONES]);
   }, 90_000);
 });

@@ -2,10 +2,11 @@
 // and material keys read, their materials highlighted, and where their heads are told to the
 // delegate for the name tags.
 import * as THREE from 'three';
+import { ownBones, wornBones } from '../assets/AssetDescription';
 import {
   type AsyncCompletionHandlers,
   type BoneRecord,
-  EngineVector,
+  type EngineVector,
   type EnumMember,
   ErrorCategory,
   MorvaneChangeAssetError,
@@ -13,7 +14,7 @@ import {
   StringVector,
 } from '../EngineTypes';
 import type { ChatPolicy } from './ChatPolicy';
-import { nameList, summaryOf, unitShare } from './policyValues';
+import { boneRecords, nameList, summaryOf, unitShare } from './policyValues';
 import { normaliseSeat, type ParticipantState } from './SceneState';
 import type { PendingInhabit, SceneSync } from './SceneSync';
 
@@ -99,8 +100,10 @@ export class SceneParticipants {
     this.core.sync();
   }
 
+  /** The avatar's own skeleton: the bones of what it wears are the attachments' lists. */
   getAvatarBones(participantKey: string): EngineVector<BoneRecord> {
-    return this.core.bonesOf(this.core.assetOfParticipant(participantKey)?.description);
+    const description = this.core.assetOfParticipant(participantKey)?.description;
+    return boneRecords(description ? ownBones(description) : []);
   }
 
   /** Attachments are the products an avatar wears beyond its base body: its mesh groups after the first. */
@@ -111,11 +114,8 @@ export class SceneParticipants {
 
   getAvatarAttachmentBones(participantKey: string, index: number): EngineVector<BoneRecord> {
     const description = this.core.assetOfParticipant(participantKey)?.description;
-    const group = description?.meshGroups[index + 1];
-    if (!group) return new EngineVector();
-    const prefix = `${group.meshGroup}.`;
-    const own = (description?.skeleton?.bones ?? []).filter((b) => b.name.startsWith(prefix));
-    return EngineVector.fromItems(own.map((b) => ({ name: b.name, parent: b.parent })));
+    // Named as the attachment's own skeleton names them, which is what its product's bones are called.
+    return boneRecords(description ? wornBones(description, index + 1) : []);
   }
 
   getAvatarMaterialOriginalKeys(participantKey: string): StringVector {

@@ -3,15 +3,11 @@
 // of the state has loaded.
 import type { AssetDescription } from '../assets/AssetDescription';
 import type { AssetLibrary, LoadedAsset } from '../assets/AssetLibrary';
-import {
-  type AsyncCompletionHandlers,
-  type BoneRecord,
-  type ChatDelegateHandlers,
-  EngineVector,
-} from '../EngineTypes';
+import type { AsyncCompletionHandlers, BoneRecord, ChatDelegateHandlers, EngineVector } from '../EngineTypes';
 import { ParticleLayer } from '../particles/ParticleLayer';
 import type { SceneView } from '../view/SceneView';
 import { CompletionQueue } from './CompletionQueue';
+import { boneRecords } from './policyValues';
 import { ROOM_INSTANCE_ID, SceneState } from './SceneState';
 
 /** Names of the debug components, as the studio's dictionaries must give them. */
@@ -143,8 +139,6 @@ export class SceneSync {
   }
 
   bonesOf(description: AssetDescription | undefined): EngineVector<BoneRecord> {
-    return EngineVector.fromItems(
-      (description?.skeleton?.bones ?? []).map((b) => ({ name: b.name, parent: b.parent })),
-    );
+    return boneRecords(description?.skeleton?.bones ?? []);
   }
 }

@@ -1,8 +1,9 @@
 // Plain rules of the chat policy object: how a load failure is reported, how vectors and the
 // engine's light names are read from what callers pass, and how a light is reported back.
 import * as THREE from 'three';
+import type { BoneDescription } from '../assets/AssetDescription';
 import { AssetLoadError } from '../assets/AssetLibrary';
-import { type EnumMember, LightType } from '../EngineTypes';
+import { type BoneRecord, EngineVector, type EnumMember, LightType } from '../EngineTypes';
 import type { LightSourceName, LightState } from './SceneState';
 
 export type Vec = ArrayLike<number>;
@@ -18,6 +19,11 @@ export function summaryOf(err: unknown): { status: number; summary: string; deta
   }
   const message = err instanceof Error ? err.message : String(err);
   return { status: 0, summary: message, details: message };
+}
+
+/** Bones as the engine's bone queries answer them: name and parent, in the listed order. */
+export function boneRecords(bones: readonly BoneDescription[]): EngineVector<BoneRecord> {
+  return EngineVector.fromItems(bones.map((b) => ({ name: b.name, parent: b.parent })));
 }
 
 /** `length` numbers from `value`; a missing or non-finite one keeps the fallback's. */
