@@ -108,6 +108,7 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
   #relaunch = false;
   #quitting = false;
   #initialPage: Page | undefined;
+  #launching: Promise<void> | undefined;
 
   constructor(private readonly options: ChromiumShellOptions) {
     super();
@@ -123,7 +124,22 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
     return this.#lock !== null;
   }
 
+  /**
+   * Starts the browser ahead of the host's own set-up, which goes on while the browser comes up;
+   * `start` then waits for the same launch. A failed launch is reported by `start`.
+   */
+  launchBrowser(): Promise<void> {
+    this.#launching ??= this.#launch();
+    return this.#launching;
+  }
+
   async start(): Promise<void> {
+    await this.launchBrowser();
+    this.#resolveReady();
+    this.emit('ready');
+  }
+
+  async #launch(): Promise<void> {
     const executablePath = findBrowser(this.options.env ?? process.env);
     if (!executablePath) throw new Error(BROWSER_HELP);
     const profile = path.join(this.options.paths.data, BROWSER_PROFILE_FOLDER);
@@ -168,8 +184,6 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
       });
     this.#context = context;
     await withinStartWait(this.#prepare(context), "The browser did not answer the studio's set-up");
-    this.#resolveReady();
-    this.emit('ready');
   }
 
   /** What every studio page needs of the browser before the first one opens. */
