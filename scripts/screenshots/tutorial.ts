@@ -15,6 +15,11 @@ try {
     await run.waitFor(
       `${player}?.getRegisteredAnimations().some((a) => a.isLoaded && ${frame}?.contains(a.wrapper))`,
     );
+    // The frame starts its slide-in on a timer after it appears and goes to its place for the
+    // step once the slide-in is over; a screen settled before that start would be pictured
+    // part-way up and faded, or a fraction of a pixel low with its shadow drawn there. The
+    // move that ends the slide-in is a transition the settled-screen wait follows.
+    await run.waitFor(`${frame}.style.opacity === '1' && !${frame}.classList.contains('slide-in-animation')`);
     await run.evaluate(`${player}.goToAndStop(1500, false), true`);
     await shootStudio(run, name);
   };
