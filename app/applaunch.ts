@@ -20,7 +20,7 @@ import { firstLine, StartupError, withinStartWait } from './shell/startupWait';
 import { COOKIE_JAR_FILE, userPaths } from './shell/userPaths';
 import { signInOrigin } from './signInRelay';
 import { handleSquirrelEvent } from './squirrel-handler';
-import { startTestControl, TEST_CONTROL_ENV } from './testcontrol';
+import { startTestControl, TEST_CONTROL_ENV, TEST_PAGE_SCRIPT_ENV } from './testcontrol';
 import { websiteRoots } from './websiteRoot';
 
 // The bundle lives in build/host/; the project folder is two levels up.
@@ -121,7 +121,7 @@ async function studioRun(executable: string, args: string[]): Promise<void> {
     if (!sender.isDestroyed()) void sender.close();
   });
   const control = env[TEST_CONTROL_ENV];
-  if (control) startTestControl(control, host, bridge, dialogs);
+  if (control) startTestControl(control, host, bridge, dialogs, env[TEST_PAGE_SCRIPT_ENV] || undefined);
   let signals = 0;
   const onSignal = () => {
     // The first signal asks the page to finish; a second one ends the run at once.

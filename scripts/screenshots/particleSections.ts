@@ -3,12 +3,13 @@
 // sink planes, then the popup with the random acceleration switched on.
 // Run with `npx tsx scripts/screenshots/particleSections.ts`.
 import { particleDraft, SPARKS, startParticleStudio } from '../../test/e2e/particlePage';
-import { holdStudioStill, shootStudio } from './support/stillStudio';
+import { holdStudiosStill, shootStudio } from './support/stillStudio';
+
+holdStudiosStill();
 
 const { run, drafts } = await startParticleStudio();
 const shoot = (name: string) => shootStudio(run, name);
 try {
-  await holdStudioStill(run);
   const folder = particleDraft(drafts, 'Sparkly shirt', SPARKS);
   await run.evaluate(`pi.open(${JSON.stringify(folder)})`);
   await run.evaluate(`(() => {

@@ -2,13 +2,14 @@
 // card in the pointer frame beside the Create button with the focus overlay shading the rest.
 // Run with `npx tsx scripts/screenshots/tutorial.ts`.
 import { startWithPlatform } from '../../test/e2e/startupHarness';
-import { holdStudioStill, shootStudio } from './support/stillStudio';
+import { holdStudiosStill, shootStudio } from './support/stillStudio';
+
+holdStudiosStill();
 
 const run = await startWithPlatform({ signedIn: true, windowSize: { width: 1280, height: 800 } });
 try {
   await run.waitFor(`document.querySelector('.home-submode .home-create')`);
   const frame = `document.querySelector('body > .tutorial-manager .tutorial-frame')`;
-  await holdStudioStill(run);
   // The step's vector animation loops for ever; the picture holds every one at the same moment.
   const player = `quvodebug.serviceProvider.get('tutorialManager').animator`;
   const shot = async (name: string) => {

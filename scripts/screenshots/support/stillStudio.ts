@@ -1,9 +1,10 @@
 // The studio's own window for pictures: the page's clock stands still, its random numbers come
 // from a seed, the text cursor is hidden, and a shot is taken through the host once the window
 // has finished loading and drawing.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { TEST_PAGE_SCRIPT_ENV } from '../../../app/testcontrol';
 import type { PlatformRun } from '../../../test/e2e/startupHarness';
 import { keepOrWrite, MASK_COLOR, PICTURE_NOW, SETTLE_PAGE } from './stillPictures';
 
@@ -11,8 +12,8 @@ import { keepOrWrite, MASK_COLOR, PICTURE_NOW, SETTLE_PAGE } from './stillPictur
  * Page code that stands the page's `Date` still at `PICTURE_NOW` (its timers go on running),
  * gives `Math.random` and the studio's random service the same numbers in every run and hides
  * the text cursor, whose blink would decide the picture; `pictureUntil(probe)` then waits in
- * the page for what a step brings up. The host loads the page before a script can reach it, so this comes in once the
- * window is up, before the script opens the screens it pictures.
+ * the page for what a step brings up. The host runs it in every window before the page's own
+ * code, so the first screen is drawn from the held clock too, and a page loaded again stays held.
  */
 const holdStill = (seed: number) => `(() => {
   const RealDate = Date;
@@ -29,9 +30,10 @@ const holdStill = (seed: number) => `(() => {
   const randomWord = seeded(${seed});
   Math.random = () => randomWord() / 2 ** 32;
   // The studio's own random source (the names it gives new files, its ids) draws from a seed of
-  // its own, so what other page code draws does not move it.
-  const Random = window.Quvo?.lookupClass?.('Random');
-  if (Random) {
+  // its own, so what other page code draws does not move it. It is seeded the moment its class is
+  // registered, before any page code can draw from it: the class registry names each class it
+  // registers through this symbol.
+  const seedRandomService = (Random) => {
     const word = seeded(${seed});
     const alphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
     Random.prototype.getString = (length = 16) =>
@@ -41,10 +43,24 @@ const holdStill = (seed: number) => `(() => {
       const low = Math.ceil(Math.min(min, max));
       return low + (word() % (Math.floor(Math.max(min, max)) - low + 1));
     };
-  }
-  const style = document.createElement('style');
-  style.textContent = '* { caret-color: transparent !important; }';
-  document.head.appendChild(style);
+  };
+  const className = Symbol.for('quvo.className');
+  const define = Object.defineProperty;
+  Object.defineProperty = function defineProperty(target, key, descriptor) {
+    const defined = define(target, key, descriptor);
+    if (key === className && descriptor?.value === 'Random' && typeof target === 'function') {
+      Object.defineProperty = define;
+      seedRandomService(target);
+    }
+    return defined;
+  };
+  const hideCaret = () => {
+    const style = document.createElement('style');
+    style.textContent = '* { caret-color: transparent !important; }';
+    (document.head ?? document.documentElement).appendChild(style);
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', hideCaret, { once: true });
+  else hideCaret();
   // Page code of the scripts waits on this for what a step brings up, frame by frame.
   window.pictureUntil = (probe) => new Promise((resolve, reject) => {
     const end = performance.now() + 20000;
@@ -78,11 +94,20 @@ const holdStill = (seed: number) => `(() => {
       callback(time);
     });
   });
-  return true;
-})()`;
+})();
+`;
 
-export async function holdStudioStill(run: PlatformRun, seed = 1): Promise<void> {
-  await run.evaluate(holdStill(seed));
+/**
+ * Every studio this script starts from here on runs `holdStill(seed)` in each of its windows
+ * before the page's own code (through the host's test control, which hands it to each window it
+ * opens). Call it before the first start.
+ */
+export function holdStudiosStill(seed = 1): void {
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'quvo-still-'));
+  const file = path.join(folder, 'holdStill.js');
+  writeFileSync(file, holdStill(seed));
+  process.on('exit', () => rmSync(folder, { recursive: true, force: true }));
+  process.env[TEST_PAGE_SCRIPT_ENV] = file;
 }
 
 /**
@@ -96,6 +121,10 @@ export async function shootStudio(
   name: string,
   { mask = [] }: { mask?: string[] } = {},
 ): Promise<void> {
+  if ((await run.evaluate(`Date.now()`)) !== PICTURE_NOW)
+    throw new Error(
+      'This studio was started without a held clock: call holdStudiosStill() before starting it.',
+    );
   await run.evaluate(SETTLE_PAGE);
   await run.evaluate(`(() => {
     for (const element of document.querySelectorAll(${JSON.stringify(mask.join(',') || ':not(*)')})) {
