@@ -11,6 +11,8 @@ import { holdStudiosStill, shootStudio } from './support/stillStudio';
 
 holdStudiosStill();
 
+// The shirt's particle is switched off in the draft: switched on, it plays from the avatar, whose
+// idle loop moves it from the moment the scene loads, so every run would picture other sparks.
 const SHIRT =
   '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Shirt</ProductName>' +
   '<BodyPatternProductId>80</BodyPatternProductId>' +
@@ -20,7 +22,7 @@ const SHIRT =
   '<ParticleEffect0><AssetName>Sparks</AssetName><State>on</State><EffectControls><AmplitudeScale>2</AmplitudeScale>' +
   '<StartingDelayFrames>0</StartingDelayFrames><DurationFrames>30</DurationFrames><LoopIterations>1</LoopIterations></EffectControls></ParticleEffect0>' +
   '</EnsembleDefinition0></ActionDefinition></Definition></Action0>' +
-  '<Particles><Particle0><Version>2</Version><Name>Sparks</Name><Disabled>false</Disabled></Particle0></Particles></Template>';
+  '<Particles><Particle0><Version>2</Version><Name>Sparks</Name><Disabled>true</Disabled></Particle0></Particles></Template>';
 
 const { run } = await startSceneStudio('productScenePage.ts', { windowSize: { width: 1280, height: 1000 } });
 try {

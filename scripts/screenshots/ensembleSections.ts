@@ -6,7 +6,7 @@ import {
   PRODUCT_TAB_HELPERS,
   startSceneStudio,
 } from '../../test/e2e/fixtures/scene/sceneStudio';
-import { holdStudiosStill, shootStudio } from './support/stillStudio';
+import { holdStudiosStill, replaySceneParticles, shootStudio } from './support/stillStudio';
 
 holdStudiosStill();
 
@@ -57,6 +57,8 @@ try {
     return [...popup.querySelectorAll('.ensemble-section')].filter((s) => !s.classList.contains('collapsed')).map((s) => s.className);
   })()`);
   if (open.length !== 3) throw new Error(`Expected three open sections, got ${open.join(' | ')}`);
+  // The draft's particles play in the 3D view behind the popup.
+  await replaySceneParticles(run, 'shot.submode().getProductScene()');
   await shootStudio(run, 'ensemble-sections');
 } finally {
   await run.stop();

@@ -27,8 +27,13 @@ const holdStill = (seed: number) => `(() => {
     let state = start >>> 0;
     return () => (state = (Math.imul(state, 1664525) + 1013904223) >>> 0);
   };
-  const randomWord = seeded(${seed});
-  Math.random = () => randomWord() / 2 ** 32;
+  // Also for a script that starts something random again from its first draw.
+  window.pictureSeedRandom = (start) => {
+    const word = seeded(start);
+    Math.random = () => word() / 2 ** 32;
+    return true;
+  };
+  window.pictureSeedRandom(${seed});
   // The studio's own random source (the names it gives new files, its ids) draws from a seed of
   // its own, so what other page code draws does not move it. It is seeded the moment its class is
   // registered, before any page code can draw from it: the class registry names each class it
@@ -72,27 +77,42 @@ const holdStill = (seed: number) => `(() => {
     };
     look();
   });
-  // The 3D view moves its animations on by the time between frames. \`pictureSceneTime(frames)\`
-  // lets that time run for so many frames of a sixtieth of a second each, and then stand still,
-  // so a playing animation is pictured at the same moment in every run. It resolves once the
-  // time stands still; the view goes on drawing that moment.
-  window.pictureSceneTime = (frames) => new Promise((resolve) => {
+  // The 3D view moves its animations and particles on by the time between frames.
+  // \`pictureSceneTime(frames)\` lets that time run for so many frames of a sixtieth of a second
+  // each, and then stand still, so a playing animation is pictured at the same moment in every
+  // run. It resolves once the time stands still; the view goes on drawing that moment.
+  // \`pictureHoldSceneTime()\` stands the time still now: what starts in the view afterwards (a
+  // scene that loads, its particles) waits for the frames a later \`pictureSceneTime\` lets run.
+  let sceneTime;
+  let framesLeft = 0;
+  let stood = () => {};
+  const holdSceneTime = () => {
+    if (sceneTime !== undefined) return;
     const realFrame = window.requestAnimationFrame.bind(window);
     // From the time of the frame under way, so the first frame's step is a whole sixtieth.
-    let time = document.timeline.currentTime ?? performance.now();
-    let left = frames;
+    sceneTime = document.timeline.currentTime ?? performance.now();
     let lastFrame;
     window.requestAnimationFrame = (callback) => realFrame((frame) => {
       // Every callback of one frame gets the same time; the time moves on once per frame.
       if (frame !== lastFrame) {
         lastFrame = frame;
-        if (left > 0) {
-          time += 1000 / 60;
-          if (--left === 0) resolve(true);
+        if (framesLeft > 0) {
+          sceneTime += 1000 / 60;
+          if (--framesLeft === 0) stood();
         }
       }
-      callback(time);
+      callback(sceneTime);
     });
+  };
+  window.pictureHoldSceneTime = () => {
+    holdSceneTime();
+    return true;
+  };
+  window.pictureSceneTime = (frames) => new Promise((resolve) => {
+    holdSceneTime();
+    if (!(frames > 0)) return resolve(true);
+    framesLeft = frames;
+    stood = () => resolve(true);
   });
 })();
 `;
@@ -108,6 +128,27 @@ export function holdStudiosStill(seed = 1): void {
   writeFileSync(file, holdStill(seed));
   process.on('exit', () => rmSync(folder, { recursive: true, force: true }));
   process.env[TEST_PAGE_SCRIPT_ENV] = file;
+}
+
+/**
+ * Starts the particles of a 3D view again from their first moment, drawing from a fresh seed, and
+ * lets `frames` frames of its time run before it stands still: the particles pictured then are the
+ * same in every run, however long they played before. `scene` is page code for the product scene.
+ */
+export async function replaySceneParticles(run: PlatformRun, scene: string, frames = 90): Promise<void> {
+  await run.evaluate(`(async () => {
+    const policy = (${scene}).getPolicyChat();
+    const hosts = [...policy.view.instances.values(), ...policy.view.avatars.values()];
+    // The view's frame clock takes two frames of the held time, so that its next step is a whole
+    // frame however the real frames came before; then, outside any frame, the particles start
+    // again and that step is their first.
+    await pictureSceneTime(2);
+    await new Promise((resolve) => setTimeout(resolve));
+    pictureSeedRandom(1);
+    policy.particles.sync([]);
+    policy.particles.sync(hosts);
+    return pictureSceneTime(${frames});
+  })()`);
 }
 
 /**
