@@ -7,12 +7,10 @@ import {
   PRODUCT_TAB_HELPERS,
   startSceneStudio,
 } from '../../test/e2e/fixtures/scene/sceneStudio';
-import { holdStudiosStill, shootStudio } from './support/stillStudio';
+import { holdStudiosStill, replaySceneParticles, shootStudio } from './support/stillStudio';
 
 holdStudiosStill();
 
-// The shirt's particle is switched off in the draft: switched on, it plays from the avatar, whose
-// idle loop moves it from the moment the scene loads, so every run would picture other sparks.
 const SHIRT =
   '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Shirt</ProductName>' +
   '<BodyPatternProductId>80</BodyPatternProductId>' +
@@ -22,7 +20,7 @@ const SHIRT =
   '<ParticleEffect0><AssetName>Sparks</AssetName><State>on</State><EffectControls><AmplitudeScale>2</AmplitudeScale>' +
   '<StartingDelayFrames>0</StartingDelayFrames><DurationFrames>30</DurationFrames><LoopIterations>1</LoopIterations></EffectControls></ParticleEffect0>' +
   '</EnsembleDefinition0></ActionDefinition></Definition></Action0>' +
-  '<Particles><Particle0><Version>2</Version><Name>Sparks</Name><Disabled>true</Disabled></Particle0></Particles></Template>';
+  '<Particles><Particle0><Version>2</Version><Name>Sparks</Name><Disabled>false</Disabled></Particle0></Particles></Template>';
 
 const { run } = await startSceneStudio('productScenePage.ts', { windowSize: { width: 1280, height: 1000 } });
 try {
@@ -45,6 +43,8 @@ try {
   })()`);
   if (parts.includes('colorgrading-container') || !parts.includes('particles-container'))
     throw new Error(`Unexpected sections: ${parts.join(', ')}`);
+  // The draft's particles play in the 3D view behind the popup.
+  await replaySceneParticles(run, 'shot.submode().getProductScene()');
   await shootStudio(run, 'ensemble-popup-clothing');
 } finally {
   await run.stop();

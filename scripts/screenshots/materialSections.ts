@@ -15,6 +15,8 @@ const { run } = await openMaterialTab({
 });
 const shoot = (name: string) => shootStudio(run, name);
 try {
+  // The tab's 3D view behind the inspector is pictured with its room and avatar in.
+  await run.evaluate(`mi.submode().getProductScene().loadedEverything().then(() => true)`);
   await run.evaluate(`(() => {
     const store = mi.project.getTempAssetManager();
     const texture = (name) => ({ assetName: name, texture: store.getAsset(name).asDataURI() });

@@ -136,13 +136,20 @@ export function holdStudiosStill(seed = 1): void {
  * same in every run, however long they played before. `scene` is page code for the product scene.
  */
 export async function replaySceneParticles(run: PlatformRun, scene: string, frames = 90): Promise<void> {
+  // The particles draw from the page's shared random numbers: the screen around them has settled
+  // first, so that no other page code draws in between from one run to the next.
+  await run.evaluate(SETTLE_PAGE);
   await run.evaluate(`(async () => {
-    const policy = (${scene}).getPolicyChat();
+    const scene = ${scene};
+    // Every emitter is in place first: one that comes in later would start on its own time.
+    await scene.loadedEverything();
+    const policy = scene.getPolicyChat();
     const hosts = [...policy.view.instances.values(), ...policy.view.avatars.values()];
-    // The view's frame clock takes two frames of the held time, so that its next step is a whole
-    // frame however the real frames came before; then, outside any frame, the particles start
-    // again and that step is their first.
-    await pictureSceneTime(2);
+    // The view's frame clock skips a frame that comes too soon after the last one it took, and the
+    // last one it took before the held time may lie up to a slow frame ahead of it: half a second
+    // of held frames first, so that it takes them again and its next step is one whole frame.
+    // Then, outside any frame, the particles start again and that step is their first.
+    await pictureSceneTime(30);
     await new Promise((resolve) => setTimeout(resolve));
     pictureSeedRandom(1);
     policy.particles.sync([]);
