@@ -16,6 +16,7 @@ const { run } = await openMaterialTab({
 const shoot = (name: string) => shootStudio(run, name);
 try {
   // The tab's 3D view behind the inspector is pictured with its room and avatar in.
+  await run.waitFor(`mi.submode().getProductScene()`, 30_000);
   await run.evaluate(`mi.submode().getProductScene().loadedEverything().then(() => true)`);
   await run.evaluate(`(() => {
     const store = mi.project.getTempAssetManager();
