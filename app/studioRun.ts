@@ -18,7 +18,7 @@ import { FileDialogs } from './shell/fileDialogs';
 import { firstLine, StartupError, withinStartWait } from './shell/startupWait';
 import { COOKIE_JAR_FILE, type UserPaths } from './shell/userPaths';
 import { signInOrigin } from './signInRelay';
-import { startTestControl, TEST_CONTROL_ENV } from './testcontrol';
+import { startTestControl, TEST_CONTROL_ENV, TEST_PAGE_SCRIPT_ENV } from './testcontrol';
 import { websiteRoots } from './websiteRoot';
 
 export interface StudioRunOptions {
@@ -114,7 +114,7 @@ export async function runStudio({
     if (!sender.isDestroyed()) void sender.close();
   });
   const control = env[TEST_CONTROL_ENV];
-  if (control) startTestControl(control, host, bridge, dialogs);
+  if (control) startTestControl(control, host, bridge, dialogs, env[TEST_PAGE_SCRIPT_ENV] || undefined);
   let signals = 0;
   const onSignal = () => {
     // The first signal asks the page to finish; a second one ends the run at once.
