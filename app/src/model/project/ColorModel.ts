@@ -1,14 +1,7 @@
 import Backbone from 'backbone';
 import { registerClass } from '../../../common/core/classRegistry';
 import { NamedModel } from '../../../common/models/NamedModel';
-import {
-  ColorValue,
-  type Hsva,
-  type HsvaInput,
-  type Rgba,
-  type RgbaInput,
-  roundTo,
-} from './ColorValue';
+import { ColorValue, type Hsva, type HsvaInput, type Rgba, type RgbaInput, roundTo } from './ColorValue';
 
 export type { Hsva, Rgba } from './ColorValue';
 
