@@ -26,3 +26,16 @@ export function getClassName(target: unknown): string {
 export function lookupClass(name: string): Function | undefined {
   return registry.get(name);
 }
+
+/**
+ * The classes found by name from modules that must not load theirs; the module that registers
+ * one adds its entry here (`declare module`), so a lookup gives the class's own type.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by the registering modules
+export interface NamedClasses {}
+
+/** The class registered under a name listed in `NamedClasses`, if its module is loaded. */
+export function namedClass<K extends keyof NamedClasses & string>(name: K): NamedClasses[K] | undefined {
+  // The entry is declared by the module that registers the class under that very name.
+  return registry.get(name) as NamedClasses[K] | undefined;
+}

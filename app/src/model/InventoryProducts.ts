@@ -154,3 +154,9 @@ export class InventoryProducts extends BaseClass {
     super.delete();
   }
 }
+
+declare module '../../common/core/classRegistry' {
+  interface NamedClasses {
+    InventoryProducts: typeof InventoryProducts;
+  }
+}

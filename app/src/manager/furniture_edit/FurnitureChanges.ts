@@ -40,11 +40,22 @@ export interface ChangeSeam {
 
 /**
  * The placement an add or remove undo step holds. Undo steps keep their data as a plain record,
- * since they are written to the local record and read back from it; these two kinds are only
- * ever made from `placement`, so the record has that shape, which the type of the list cannot say.
+ * since they are written to the local record and read back from it; a record read back without
+ * the piece's node and product cannot place anything again.
  */
+function isPlacement(data: UndoableItem['data']): data is UndoableItem['data'] & Placement {
+  const product = data.product;
+  return (
+    typeof data.node === 'string' &&
+    typeof product === 'object' &&
+    product !== null &&
+    !Array.isArray(product)
+  );
+}
+
 function placementOf(data: UndoableItem['data']): Placement {
-  return data as unknown as Placement;
+  if (!isPlacement(data)) throw new Error('The undo step does not say where the furniture stood.');
+  return data;
 }
 
 export class FurnitureChanges {

@@ -1,15 +1,7 @@
 import Backbone from 'backbone';
 import { registerClass } from '../../../common/core/classRegistry';
 import { NamedModel } from '../../../common/models/NamedModel';
-import {
-  type ColorInput,
-  ColorValue,
-  type Hsva,
-  type HsvaInput,
-  type Rgba,
-  type RgbaInput,
-  roundTo,
-} from './ColorValue';
+import { ColorValue, type Hsva, type HsvaInput, type Rgba, type RgbaInput, roundTo } from './ColorValue';
 
 export type { Hsva, Rgba } from './ColorValue';
 
@@ -215,7 +207,7 @@ export class ColorModel extends NamedModel {
     base[key] = n;
     const checkRgb = key === 'r' || key === 'g' || key === 'b';
     // Whole or not: `parse` takes a colour only when the parts of one form are all there.
-    return this.store(ColorValue.parse(base as unknown as ColorInput), checkRgb, options);
+    return this.store(ColorValue.parse(base), checkRgb, options);
   }
 
   private setObject(values: Record<string, unknown>, options?: SetOptions): this {
@@ -227,7 +219,7 @@ export class ColorModel extends NamedModel {
     // The colour is made from the given parts alone: a missing alpha is opaque, and HSV parts
     // left out are not filled in from the colour as it stood. Parts that make no whole colour
     // change nothing.
-    return this.store(ColorValue.parse(given as unknown as ColorInput), false, options);
+    return this.store(ColorValue.parse(given), false, options);
   }
 
   /** Stores `next` unless it cannot be read or (with `checkRgb`) gives the colour already held. */

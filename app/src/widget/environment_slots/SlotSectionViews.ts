@@ -14,7 +14,7 @@ import { ColorLUTPopup, type LutPopupRecord } from '../color_lut_popup/ColorLUTP
 import { ColorPicker } from '../color_picker/ColorPicker';
 import { ContextMenu } from '../context_menu/ContextMenu';
 import type { TooltipManager } from '../tooltip/TooltipManager';
-import { ColorGradingSlots } from './ColorGradingSlots';
+import { ColorGradingSlots, type LutProject } from './ColorGradingSlots';
 import { readIdentityLut } from './identityLut';
 import { type SlotComponent, type SlotField, type SlotRecord, SlotSection } from './SlotSection';
 import {
@@ -32,7 +32,7 @@ import 'css!./environmentSlots.scss';
 const SCROLL_TO_NEW_ROW_MS = 800;
 
 interface SlotSubmode {
-  getDataModel(): EditingProject;
+  getDataModel(): LutProject;
   getProductScene?(): { getPolicyChat?(): EnginePolicy | undefined } | undefined;
   previewProduct?(): Promise<void>;
   serviceProvider?: { get(name: string): unknown };
@@ -90,7 +90,7 @@ abstract class SlotListView<R extends SlotRecord> extends UiContext {
     if (!this.component) requireProperty(args, 'componentModel');
   }
 
-  protected project(): EditingProject {
+  protected project(): LutProject {
     return this.submode.getDataModel();
   }
 
@@ -410,11 +410,7 @@ export class ColorGradient extends SlotListView<ColorLutRecord> {
   /** The edited bytes as a new asset beside the original, chosen for the slot in one undo step. */
   takeEditedLut(record: ColorLutRecord, bytes: Uint8Array): boolean {
     if (this.isDeleted) return false;
-    // As in the colour-grading slots: the project's asset store keeps more than the slots' view names.
-    const assets = this.project().getTempAssetManager() as unknown as {
-      getAsset(name: string): AssetModel | undefined;
-      addAssetFromBuffer(...args: unknown[]): AssetModel;
-    };
+    const assets = this.project().getTempAssetManager();
     const stem = record.fileName.replace(/\.colorgrading\.png$/i, '').replace(/-edited\d+$/, '');
     let k = 0;
     while (assets.getAsset(`${stem}-edited${k}.colorgrading.png`)) k++;

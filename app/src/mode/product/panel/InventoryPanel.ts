@@ -2,7 +2,7 @@
 // tiles of the creator's inventory or saved looks, through which the actor is dressed and the
 // preview room furnished. The panel of the actor made or chosen last is the tab's
 // `inventoryPanel` service.
-import { lookupClass, registerClass } from '../../../../common/core/classRegistry';
+import { lookupClass, namedClass, registerClass } from '../../../../common/core/classRegistry';
 import { requireProperty } from '../../../../common/core/properties';
 import type { Dependencies, ServiceProvider } from '../../../../common/core/ServiceProvider';
 import type { NamedCollection, NamedModel } from '../../../../common/models/NamedModel';
@@ -270,7 +270,8 @@ export class InventoryPanel extends Panel {
     const provider = this.serviceProvider as ServiceProvider;
     provider.register('inventoryPanel' as never, this as never);
     // Found by name, so that the panel's module need not load the filter's; it registers itself.
-    const FilterClass = lookupClass('InventoryFilterModel') as unknown as typeof InventoryFilterModel;
+    const FilterClass = namedClass('InventoryFilterModel');
+    if (!FilterClass) throw new Error('The inventory filter is not loaded.');
     this.filterModel = provider.create(FilterClass, undefined, {
       dataModel: this.dataModel as never,
       actorOwner: this.actorOwner,
@@ -369,14 +370,11 @@ export class InventoryPanel extends Panel {
         }
       } else {
         // Found by name as the filter is, and for the same reason.
-        const Products = lookupClass('InventoryProducts');
+        const Products = namedClass('InventoryProducts');
         if (!Products) return;
-        const products = (this.serviceProvider as ServiceProvider).create(
-          Products as never,
-          {
-            filterModel: this.filterModel,
-          } as never,
-        ) as unknown as NonNullable<InventoryPanel['products']>;
+        const products = (this.serviceProvider as ServiceProvider).create(Products, {
+          filterModel: this.filterModel,
+        });
         this.products = products;
         await products.ready();
         collection = products.collection();
