@@ -123,11 +123,8 @@ describe('a product tab’s preview and saves', () => {
     const log = run.pageLog();
     for (const line of [
       /Preview Profiling::: Zip size before encoding: \d+ bytes/,
-      /Preview Profiling::: Encoded Zip hash: [0-9a-f]{32}/,
       /Preview Profiling::: Sending encoded ZIP of size \d+ bytes to the server\./,
-      /Preview Profiling::: CFL size before encoding: \d+ bytes/,
-      /Preview Profiling::: Encoded CFL hash: [0-9a-f]{32}/,
-      /Preview Profiling::: Encoded CFL size: \d+ bytes\./,
+      /Preview Profiling::: CFL size: \d+ bytes/,
     ])
       expect(log).toMatch(line);
 

@@ -16,7 +16,6 @@ import type {
   UploadManager,
 } from '../../manager/asset_manager/UploadManager';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
-import { bytesToBase64 } from '../../model/project/base64';
 import { Mutex } from '../../utility/Mutex';
 import type { ProgressTracker } from '../../utility/ProgressTracker';
 import { printCflLogs, printZipLogs } from './previewLogs';
@@ -448,11 +447,8 @@ export class PreviewAndSave extends BaseClass {
   ): Promise<{ response?: { data?: { cfl_hierarchy_id?: unknown } } }> {
     if (taskId && this.__cancelled.delete(taskId))
       throw new Error(`The preview upload ${taskId} was cancelled.`);
-    const zip64 = bytesToBase64(packed.zipData);
-    const cfl64 = bytesToBase64(packed.cflData);
-    const bodySize = JSON.stringify({ zip: zip64 }).length;
-    await this.__printZipLogs(packed.zipData, zip64, bodySize);
-    await this.__printCFLLogs(packed.cflData, cfl64);
+    printZipLogs(packed.zipData, 'Preview');
+    printCflLogs(packed.cflData, 'Preview');
     return this.__assetServer.preview(packed.zipData, {
       setTotal: (total) => progress?.setTotal(total),
       set: (count) => progress?.set(count),
@@ -460,14 +456,6 @@ export class PreviewAndSave extends BaseClass {
         if (taskId) this.__cancels.set(taskId, handler);
       },
     });
-  }
-
-  __printZipLogs(zipData: Uint8Array, zip64: string, bodySize: number, type = 'Preview'): Promise<void> {
-    return printZipLogs(zipData, zip64, bodySize, type);
-  }
-
-  __printCFLLogs(cflData: Uint8Array, cfl64: string, type = 'Preview'): Promise<void> {
-    return printCflLogs(cflData, cfl64, type);
   }
 
   /** Repairs the upload record after a refusal; true when the upload is to be sent again. */
