@@ -3,7 +3,7 @@
 // recovers from refusals, tells the creator of a time-out or a lost network with Try Again, runs
 // one preview at a time, saves, saves as a new draft and keeps revisions.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -148,6 +148,31 @@ describe('a product tab’s preview and saves', () => {
     expect(last.sent).toEqual(['index.xml', 'upload.json']);
     expect(new TextDecoder().decode(last.files['index.xml'])).toContain('Box hat, edited');
     expect(Object.keys(last.files).sort()).toEqual(['index.xml', ...used].sort());
+  });
+
+  it('reopens a draft with only upload.json sent and packs from the compressed copies it kept', async () => {
+    const folder = boxHat();
+    await run.evaluate(`ps.open(${JSON.stringify(folder)})`);
+    const used = await run.evaluate<string[]>('ps.used()');
+    await run.evaluate(`${closeProductTab('ps.tab')}.then(() => { ps.tab = undefined; return true; })`);
+    const copies = path.join(folder, '.package', 'compressed_data');
+    const copy = (name: string) => path.join(copies, `${name}.compressed`);
+    for (const name of used) expect(existsSync(copy(name)), name).toBe(true);
+    // One copy kept as it was, one that no longer matches its file: only the second is made again.
+    const [kept, stale] = used as [string, string];
+    const keptAt = statSync(copy(kept)).mtimeMs;
+    writeFileSync(copy(stale), 'not the compressed bytes of the file');
+
+    const before = uploads().length;
+    await run.evaluate(`ps.open(${JSON.stringify(folder)})`);
+    expect(
+      uploads()
+        .slice(before)
+        .map((u) => u.sent),
+    ).toEqual([['upload.json']]);
+    expect(statSync(copy(kept)).mtimeMs).toBe(keptAt);
+    expect(readFileSync(copy(stale), 'utf8')).not.toBe('not the compressed bytes of the file');
+    expect(await run.evaluate<number>('ps.project().getCFLSize()')).toBeGreaterThan(0);
   });
 
   it('replaces a furniture product in its scene from the new upload after each preview', async () => {

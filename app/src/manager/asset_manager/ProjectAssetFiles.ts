@@ -287,6 +287,11 @@ export class ProjectAssetFiles {
     }
   }
 
+  /** The folder of the compressed copies, which a quick pack reuses and keeps up to date. */
+  compressedCopiesFolder(): string {
+    return this.__getCompressedDirectory();
+  }
+
   /** The folder of the compressed copies. */
   __getCompressedDirectory(): string {
     const path = pathFlavourOf(this.__projectDirectory);

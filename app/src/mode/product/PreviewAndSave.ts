@@ -113,7 +113,8 @@ export interface PreviewOptions {
 }
 
 interface Packed {
-  cflData: Uint8Array;
+  /** Settles on its own time: the upload does not wait for it. */
+  cflData: Promise<Uint8Array>;
   zipData: Uint8Array;
 }
 
@@ -185,7 +186,7 @@ export class PreviewAndSave extends BaseClass {
     pack(
       files: Map<string, UploadContent>,
       assets: Record<string, unknown>,
-      opts: { quick?: boolean },
+      opts: { quick?: boolean; cacheFolder?: string },
     ): Promise<Uint8Array>;
   };
   declare private __fileManager: {
@@ -379,6 +380,16 @@ export class PreviewAndSave extends BaseClass {
     const noAsset: UploadableAsset = { data: () => undefined, assetUsage: () => [] };
     if (!assets.has(INDEX_FILE)) walk.set(INDEX_FILE, noAsset);
     for (const [name, asset] of assets) walk.set(name, asset ?? noAsset);
+    // The CFL goes nowhere with the upload, it only gives the product's size: it is packed while
+    // the files are hashed, zipped and sent, not before.
+    const cflData = this.__packCFL(
+      walk,
+      indexText,
+      assets,
+      opts.quick ?? true,
+      uploads.compressedCopiesFolder(),
+    );
+    cflData.catch(() => {});
     let entries: Map<string, UploadContent>;
     let zipData: Uint8Array;
     try {
@@ -391,8 +402,6 @@ export class PreviewAndSave extends BaseClass {
       console.error('Unable to prepare upload, aborting preview: ', error);
       throw new Error('Error preparing data package for upload.', { cause: error });
     }
-    const cflData = await this.__packCFL(walk, indexText, assets, opts.quick ?? true);
-    project.setCFLSize?.(cflData.length);
     return { cflData, zipData };
   }
 
@@ -411,6 +420,7 @@ export class PreviewAndSave extends BaseClass {
     indexText: string,
     assets: Map<string, (UploadableAsset & { cflCache?(): unknown }) | undefined>,
     quick: boolean,
+    cacheFolder?: string,
   ): Promise<Uint8Array> {
     const files = new Map<string, UploadContent>([[INDEX_FILE, indexText]]);
     for (const [name, asset] of walk) {
@@ -419,7 +429,9 @@ export class PreviewAndSave extends BaseClass {
       if (data && data.length > 0) files.set(name, data);
     }
     const cacheable = Object.fromEntries([...assets].filter(([, a]) => a !== undefined));
-    return this.__cflManager.pack(files, cacheable, { quick });
+    // A quick pack reuses the copies still matching their file and compresses only the rest:
+    // a product opened again compresses nothing it did not change.
+    return this.__cflManager.pack(files, cacheable, { quick, ...(cacheFolder ? { cacheFolder } : {}) });
   }
 
   async __convertZipToBuffer(entries: [string, UploadContent][]): Promise<Uint8Array> {
@@ -448,14 +460,17 @@ export class PreviewAndSave extends BaseClass {
     if (taskId && this.__cancelled.delete(taskId))
       throw new Error(`The preview upload ${taskId} was cancelled.`);
     printZipLogs(packed.zipData, 'Preview');
-    printCflLogs(packed.cflData, 'Preview');
-    return this.__assetServer.preview(packed.zipData, {
+    const answer = await this.__assetServer.preview(packed.zipData, {
       setTotal: (total) => progress?.setTotal(total),
       set: (count) => progress?.set(count),
       onCancel: (handler) => {
         if (taskId) this.__cancels.set(taskId, handler);
       },
     });
+    const cflData = await packed.cflData;
+    printCflLogs(cflData, 'Preview');
+    this.__project()?.setCFLSize?.(cflData.length);
+    return answer;
   }
 
   /** Repairs the upload record after a refusal; true when the upload is to be sent again. */
