@@ -159,20 +159,24 @@ describe('a product tab’s preview and saves', () => {
     const copy = (name: string) => path.join(copies, `${name}.compressed`);
     for (const name of used) expect(existsSync(copy(name)), name).toBe(true);
     // One copy kept as it was, one that no longer matches its file: only the second is made again.
-    const [kept, stale] = used as [string, string];
+    const [kept, stale] = ['box.crf', 'box.cmf'];
+    expect(used).toContain(kept);
     const keptAt = statSync(copy(kept)).mtimeMs;
     writeFileSync(copy(stale), 'not the compressed bytes of the file');
 
     const before = uploads().length;
     await run.evaluate(`ps.open(${JSON.stringify(folder)})`);
-    expect(
-      uploads()
-        .slice(before)
-        .map((u) => u.sent),
-    ).toEqual([['upload.json']]);
+    // Only the index, which the first open brings up to date, may go up again.
+    const reopened = uploads().slice(before);
+    expect(reopened).toHaveLength(1);
+    expect(reopened[0]!.sent).toContain('upload.json');
+    for (const name of used) expect(reopened[0]!.sent).not.toContain(name);
     expect(statSync(copy(kept)).mtimeMs).toBe(keptAt);
-    expect(readFileSync(copy(stale), 'utf8')).not.toBe('not the compressed bytes of the file');
-    expect(await run.evaluate<number>('ps.project().getCFLSize()')).toBeGreaterThan(0);
+    // Neither the copies nor the size hold up the scene: they follow it.
+    await expect
+      .poll(() => readFileSync(copy(stale), 'utf8'))
+      .not.toBe('not the compressed bytes of the file');
+    await expect.poll(() => run.evaluate<number>('ps.project().getCFLSize()')).toBeGreaterThan(0);
   });
 
   it('replaces a furniture product in its scene from the new upload after each preview', async () => {

@@ -18,7 +18,8 @@ import type {
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import { Mutex } from '../../utility/Mutex';
 import type { ProgressTracker } from '../../utility/ProgressTracker';
-import { printCflLogs, printZipLogs } from './previewLogs';
+import { CflSizes } from './cflSizes';
+import { printZipLogs } from './previewLogs';
 import {
   PACKAGE_FOLDER,
   previewFailureText,
@@ -222,6 +223,7 @@ export class PreviewAndSave extends BaseClass {
   private __listening: PreviewedProject | undefined;
   private __tasks = 0;
   private __writtenAssets: string[] = [];
+  private readonly __cflSizes = new CflSizes();
 
   override initialize(args: ProviderArgs & { submode: EditorOfTab }): void {
     super.initialize(args);
@@ -381,7 +383,7 @@ export class PreviewAndSave extends BaseClass {
     if (!assets.has(INDEX_FILE)) walk.set(INDEX_FILE, noAsset);
     for (const [name, asset] of assets) walk.set(name, asset ?? noAsset);
     // The CFL goes nowhere with the upload, it only gives the product's size: it is packed while
-    // the files are hashed, zipped and sent, not before.
+    // the files are hashed, zipped and sent, and nothing waits for it.
     const cflData = this.__packCFL(
       walk,
       indexText,
@@ -467,9 +469,7 @@ export class PreviewAndSave extends BaseClass {
         if (taskId) this.__cancels.set(taskId, handler);
       },
     });
-    const cflData = await packed.cflData;
-    printCflLogs(cflData, 'Preview');
-    this.__project()?.setCFLSize?.(cflData.length);
+    this.__cflSizes.follow(packed.cflData, this.__project(), () => this.__project());
     return answer;
   }
 
