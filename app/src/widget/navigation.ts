@@ -22,6 +22,9 @@ export interface TabSubmode {
   delete(): void;
 }
 
+/** The screen id of the Home tab, which shows no product. */
+export const HOME_SUBMODE_ID = '__default__';
+
 export interface TabArgs {
   isHome?: boolean;
   tooltipText?: string;

@@ -11,12 +11,12 @@ import { EdgeCollectionEmpty } from '../../../common/ui/EdgeCollectionEmpty';
 import { ListPresenter, type ListPresenterArgs } from '../../../common/ui/ListPresenter';
 import type { UiContextClass } from '../../../common/ui/UiContext';
 import type { FeatureAccess } from '../../manager/FeatureAccess';
+import { showsListView } from '../../model/homeView';
 import {
   type CustomEmptyView,
   NO_PRODUCTS_TEXT,
   readFailedReviewIds,
 } from '../../widget/pagination/PaginationCollectionWidget';
-import { showsListView } from './FilterPanelWidget';
 
 /** How close to the end of the scrolling area (in pixels) the next page is asked for. */
 const NEAR_END = 400;

@@ -23,11 +23,12 @@ import {
 } from '../../manager/prefs/preferenceKeys';
 import type { DraftCollection, DraftRecord } from '../../model/draft_collection/DraftCollection';
 import type { FilterModel } from '../../model/FilterModel';
+import { showsListView } from '../../model/homeView';
+import type { SortModel } from '../../model/sortModel';
 import { readFailedReviewIds } from '../../widget/pagination/PaginationCollectionWidget';
 import { HomeSearchWidget } from '../../widget/search_widget/SearchWidget';
 import { CreatorProductList } from './CreatorProductList';
 import { EmptyPromotedList } from './EmptyPromotedList';
-import { showsListView } from './FilterPanelWidget';
 import { HomeBulkActions } from './homeBulkActions';
 import {
   compareEntries,
@@ -38,7 +39,6 @@ import {
   sectionSpec,
 } from './homeSections';
 import { ListHeaders } from './ListHeaders';
-import type { SortModel } from './sortModel';
 import '../../model/draft_collection/DraftCollection';
 import '../../model/draft_collection/DraftList';
 import '../../widget/pagination/PaginationCollectionWidget';

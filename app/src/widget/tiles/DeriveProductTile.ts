@@ -8,8 +8,8 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { NodeModel } from '../../../common/rest/RestModels';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
 import { ComponentType } from '../../../core/globals/ComponentType';
-import { isFavoriteCreator, withFavoriteCreator } from '../../dialog/derive/deriveValues';
 import { DERIVE_FAVORITES_KEY } from '../../manager/prefs/preferenceKeys';
+import { isFavoriteCreator, withFavoriteCreator } from '../../model/derivable/favoriteCreators';
 import { DerivationFee } from '../../utility/DerivationFee';
 import { placeholderOfPath } from '../product_info/productInfoValues';
 import {

@@ -15,7 +15,7 @@ import {
   UpdateProfitModal,
 } from '../../dialog/listing/ProductListingModals';
 import type { FeatureAccess } from '../../manager/FeatureAccess';
-import { VIEW_MODE_KEY } from '../../mode/home/FilterPanelWidget';
+import { showsListView } from '../../model/homeView';
 import {
   type CatalogComponent,
   type CatalogDraft,
@@ -57,10 +57,7 @@ interface PostingRequests {
 
 /** The view mode the Home tiles draw: the stored one when the creator may switch it. */
 export function homeViewMode(features: Partial<FeatureAccess> | undefined): 'grid' | 'list' {
-  return features?.canSwitchViewMode?.() === true &&
-    globalThis.localStorage?.getItem(VIEW_MODE_KEY) === 'list'
-    ? 'list'
-    : 'grid';
+  return showsListView(features) ? 'list' : 'grid';
 }
 
 export class HomeProductTile extends ProductTile {
