@@ -8,7 +8,6 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
 import { ComponentType } from '../../../core/globals/ComponentType';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
-import { SaveAsModal } from '../../dialog/general/SaveAsModal';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import type { DraftsManager, OpenDraftEntry } from '../../manager/drafts/DraftsManager';
 import type { FeatureAccess } from '../../manager/FeatureAccess';
@@ -16,6 +15,7 @@ import type { FileManager } from '../../manager/FileManager';
 import { showsListView } from '../../model/homeView';
 import { categoryIdsOf, categoryLabel, openingFailureText } from './draftTileValues';
 import { Tile, type TileArgs, type TileMenuItem, type TileModel } from './Tile';
+import type { TileDialogs } from './tileDialogs';
 import 'css!./tiles.scss';
 import type { Navigation, TabArgs } from '../navigation';
 
@@ -42,7 +42,7 @@ interface CatalogLike extends TileModel {
 }
 
 export class DraftTile extends Tile {
-  static override dependencies: Dependencies = [...Tile.dependencies];
+  static override dependencies: Dependencies = [...Tile.dependencies, 'tileDialogs'];
   static {
     registerClass('DraftTile', DraftTile);
   }
@@ -51,6 +51,7 @@ export class DraftTile extends Tile {
   override autoRender = false;
   declare protected __draftsManager: DraftsManager | undefined;
   declare protected __dialogManager: CreatorDialogManager | undefined;
+  declare private __tileDialogs: TileDialogs;
   declare protected __fileManager: FileManager | undefined;
   declare protected __globalNav: Navigation | undefined;
   declare protected __featureAccessManager: Partial<FeatureAccess> | undefined;
@@ -341,7 +342,7 @@ export class DraftTile extends Tile {
     currentValue?: string,
   ): Promise<string | undefined> {
     const strings = this.__globalStringManager;
-    const dialog = this.__dialogManager!.showDialog(SaveAsModal, {
+    const dialog = this.__dialogManager!.showDialog(this.__tileDialogs.SaveAsModal, {
       title: strings.get(titleKey),
       saveAsText: strings.get(textKey),
       currentValue,

@@ -9,11 +9,6 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { NodeModel } from '../../../common/rest/RestModels';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
 import { ComponentType } from '../../../core/globals/ComponentType';
-import {
-  ProductControlsModal,
-  UpdateCategoryModal,
-  UpdateProfitModal,
-} from '../../dialog/listing/ProductListingModals';
 import type { FeatureAccess } from '../../manager/FeatureAccess';
 import { showsListView } from '../../model/homeView';
 import {
@@ -30,6 +25,7 @@ import {
   TEMPORARY_FOLDER_PREFIX,
 } from './productTileValues';
 import type { TileMenuItem } from './Tile';
+import type { TileDialogs } from './tileDialogs';
 import 'css!./tiles.scss';
 import type { TabArgs } from '../navigation';
 
@@ -361,7 +357,7 @@ export class HomeProductTile extends ProductTile {
   async __showProductControlsModal(): Promise<void> {
     const node = this.model as NodeModel;
     if (node.id) this.__modelCache?.invalidate(String(node.id));
-    const dialog = this.__dialogManager?.showDialog(ProductControlsModal, {
+    const dialog = this.__dialogManager?.showDialog(this.__tileDialogs.ProductControlsModal, {
       title: `${String(node.get('product_name') ?? '')} (${String(node.get('product_id') ?? '')})`,
       productNode: node,
       reviewStatus: this.productStatus,
@@ -373,15 +369,12 @@ export class HomeProductTile extends ProductTile {
     }
   }
 
-  private async listingDialog(Class: typeof UpdateCategoryModal | typeof UpdateProfitModal): Promise<void> {
+  private async listingDialog(Class: TileDialogs['UpdateCategoryModal']): Promise<void> {
     const node = this.model as NodeModel;
-    const dialog = this.__dialogManager?.showDialog(
-      Class as never,
-      {
-        title: `${String(node.get('product_name') ?? '')} (${String(node.get('product_id') ?? '')})`,
-        productNode: node,
-      } as never,
-    ) as { finished?: Promise<unknown> } | undefined;
+    const dialog = this.__dialogManager?.showDialog(Class, {
+      title: `${String(node.get('product_name') ?? '')} (${String(node.get('product_id') ?? '')})`,
+      productNode: node,
+    } as never);
     try {
       if ((await dialog?.finished) === true) this.redraw();
     } catch {
@@ -390,11 +383,11 @@ export class HomeProductTile extends ProductTile {
   }
 
   __showUpdateCategoryModal(): Promise<void> {
-    return this.listingDialog(UpdateCategoryModal);
+    return this.listingDialog(this.__tileDialogs.UpdateCategoryModal);
   }
 
   __showPriceModal(): Promise<void> {
-    return this.listingDialog(UpdateProfitModal);
+    return this.listingDialog(this.__tileDialogs.UpdateProfitModal);
   }
 
   override __toggleMoreMenu(event: Event): void {

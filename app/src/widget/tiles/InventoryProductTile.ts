@@ -143,10 +143,7 @@ export class InventoryProductTile extends ProductTile {
         error: (args) => dialogs.error(args as never),
         confirm: (args) => dialogs.confirm(args as never),
         askName: (args) => {
-          const finished = import('../../dialog/general/SaveAsModal').then(
-            ({ SaveAsModal }) => dialogs.showDialog(SaveAsModal, args as never).finished as Promise<string>,
-          );
-          return { finished };
+          return { finished: dialogs.showDialog(this.__tileDialogs.SaveAsModal, args as never).finished };
         },
       },
       requests: {

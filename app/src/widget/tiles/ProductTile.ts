@@ -7,7 +7,6 @@ import type { Template } from '../../../common/templates/runtime';
 import { ComponentType } from '../../../core/globals/ComponentType';
 import { hostPath } from '../../../core/path/HostPath';
 import { hostService } from '../../desktop/hostServices';
-import { PromoteListingModal } from '../../dialog/listing/PromotionModals';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import type { CFLManager } from '../../manager/cfl/CFLManager';
 import type { DraftsManager } from '../../manager/drafts/DraftsManager';
@@ -18,6 +17,7 @@ import { imageElementLoader, type ProductImageLoader } from '../product_info/Pro
 import { openingFailureText } from './draftTileValues';
 import { categoryIdsOfPath, promotionFailureText } from './productTileValues';
 import { Tile, type TileArgs } from './Tile';
+import type { TileDialogs } from './tileDialogs';
 
 /** The size the cover image is asked for. */
 export const TILE_IMAGE_SIZE = 200;
@@ -128,12 +128,13 @@ function base64Of(bytes: Uint8Array): string {
 }
 
 export class ProductTile extends Tile {
-  static override dependencies: Dependencies = [...Tile.dependencies, 'modelCache?'];
+  static override dependencies: Dependencies = [...Tile.dependencies, 'modelCache?', 'tileDialogs'];
   static {
     registerClass('ProductTile', ProductTile);
   }
   declare protected __draftsManager: DraftsManager | undefined;
   declare protected __dialogManager: CreatorDialogManager | undefined;
+  declare protected __tileDialogs: TileDialogs;
   declare protected __globalNav: Navigation | undefined;
   declare protected __derivationFeeHelper: Pick<DerivationFee, 'calcFee'> | undefined;
   declare protected __loginManager: { getCurrentUser(): NodeModel | undefined } | undefined;
@@ -371,7 +372,7 @@ export class ProductTile extends Tile {
    */
   protected async postPromotion(updatingPromotion: boolean): Promise<boolean> {
     const pid = this.model.get('product_id');
-    const dialog = this.__dialogManager?.showDialog(PromoteListingModal, {
+    const dialog = this.__dialogManager?.showDialog(this.__tileDialogs.PromoteListingModal, {
       productCount: 1,
       ...(updatingPromotion ? { updatingPromotion: true } : {}),
     } as never);
