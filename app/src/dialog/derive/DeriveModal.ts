@@ -9,6 +9,7 @@ import { escapeHtml } from '../../../common/templates/runtime';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
 import { ComponentType } from '../../../core/globals/ComponentType';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
+import type { Draft } from '../../manager/drafts/Draft';
 import type { DraftsManager } from '../../manager/drafts/DraftsManager';
 import { PreviewDressupAvatarManager } from '../../manager/dressup/PreviewDressupAvatarManager';
 import { DerivableProducts } from '../../model/derivable/DerivableProducts';
@@ -497,7 +498,7 @@ export class DeriveModal extends FullScreenModal<void> {
     console.log('DeriveModal::Deriving product further up in derivation history.');
     let opened = false;
     try {
-      const draft = (await this.__draftsManager?.createDraft(`derived${pid}`)) as CatalogDraft | undefined;
+      const draft = await this.__draftsManager?.createDraft(`derived${pid}`);
       if (draft) {
         draft.setShouldCleanupDraftIfClosed(true);
         const now = this.now();
@@ -539,9 +540,7 @@ export class DeriveModal extends FullScreenModal<void> {
         this.__draftsManager,
         this.user as NodeModel | undefined,
       );
-      const draft = (await this.__draftsManager?.createDraftFromCatalogProduct(node)) as
-        | CatalogDraft
-        | undefined;
+      const draft = await this.__draftsManager?.createDraftFromCatalogProduct(node);
       if (draft) {
         const catalog = draft.getComponent(ComponentType.catalog) as CatalogComponent;
         fillCatalogFromProductNode(catalog, node, this.now());
@@ -566,9 +565,9 @@ export class DeriveModal extends FullScreenModal<void> {
     return this.nested.get('dialogManager') as Parameters<typeof showOpenFailure>[0];
   }
 
-  private async openDraft(draft: unknown): Promise<boolean> {
+  private async openDraft(draft: Draft): Promise<boolean> {
     try {
-      const tabArgs = (await this.__draftsManager!.openDraft(draft as never)) as unknown as TabArgs;
+      const tabArgs = await this.__draftsManager!.openDraft(draft);
       this.__globalNav?.createNewTab(tabArgs);
       return true;
     } catch (err) {

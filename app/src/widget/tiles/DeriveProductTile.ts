@@ -246,9 +246,7 @@ export class DeriveProductTile extends ProductTile {
     this.deriving = true;
     let opened = false;
     try {
-      const draft = (await this.__draftsManager?.createDraft(`derived${this.productId}`)) as
-        | CatalogDraft
-        | undefined;
+      const draft = await this.__draftsManager?.createDraft(`derived${this.productId}`);
       if (draft) {
         this.prepareNewDraft(draft);
         opened = await this.openDraftInTab(draft);
@@ -271,9 +269,7 @@ export class DeriveProductTile extends ProductTile {
     try {
       this.parentNode = await this.__getParentNode(node);
       this.__toggleLoadingDiv(true);
-      const draft = (await this.__draftsManager?.createDraftFromCatalogProduct(node)) as
-        | CatalogDraft
-        | undefined;
+      const draft = await this.__draftsManager?.createDraftFromCatalogProduct(node);
       if (draft) {
         // The admin edit keeps the fees it could read: a parent not listed for tokens has no token fee.
         const catalog = draft.getComponent(ComponentType.catalog) as CatalogComponent;

@@ -248,9 +248,7 @@ export class DraftTile extends Tile {
   async __editDraft(): Promise<void> {
     this.__toggleLoadingDiv(true, true);
     try {
-      const tabArgs = (await this.__draftsManager!.openDraft(this.directory())) as unknown as TabArgs & {
-        draft?: DraftLike;
-      };
+      const tabArgs = await this.__draftsManager!.openDraft(this.directory());
       // A second opening makes another draft object, but the tab the navigation selects keeps
       // the one recorded first: the tile follows that.
       const recorded = this.__draftsManager?.getOpenDraft(this.directory())?.get('draft') as

@@ -9,6 +9,7 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { NodeModel } from '../../../common/rest/RestModels';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
 import { ComponentType } from '../../../core/globals/ComponentType';
+import type { Draft } from '../../manager/drafts/Draft';
 import type { FeatureAccess } from '../../manager/FeatureAccess';
 import { showsListView } from '../../model/homeView';
 import {
@@ -263,7 +264,7 @@ export class HomeProductTile extends ProductTile {
       if (node.relations?.attributes) cache.invalidate(node.relations.attributes);
     }
     let temporary: string | undefined;
-    let draft: CatalogDraft | undefined;
+    let draft: Draft | undefined;
     let opened = false;
     try {
       try {
@@ -278,16 +279,14 @@ export class HomeProductTile extends ProductTile {
       const cflUrl = await this.__getCFLUrlFromModel(node);
       temporary = await this.__fileManager!.makeTemporaryFolder(TEMPORARY_FOLDER_PREFIX);
       await this.__downloadCFL(temporary, cflUrl);
-      draft = (await this.__draftsManager!.createDraft(`product${pid}`, undefined, temporary)) as
-        | CatalogDraft
-        | undefined;
+      draft = await this.__draftsManager!.createDraft(`product${pid}`, undefined, temporary);
       if (!draft) return;
       draft.setShouldCleanupDraftIfClosed(true);
       await this.__setCatalogFromProductNode(
         draft.getComponent(ComponentType.catalog) as CatalogComponent,
         node,
       );
-      const tabArgs = (await this.__draftsManager!.openDraft(draft as never)) as unknown as TabArgs;
+      const tabArgs = await this.__draftsManager!.openDraft(draft);
       this.__toggleLoadingDiv(false);
       opened = this.__globalNav?.createNewTab(tabArgs) !== undefined;
     } catch (err) {

@@ -9,6 +9,7 @@ import { hostPath } from '../../../core/path/HostPath';
 import { hostService } from '../../desktop/hostServices';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import type { CFLManager } from '../../manager/cfl/CFLManager';
+import type { Draft } from '../../manager/drafts/Draft';
 import type { DraftsManager } from '../../manager/drafts/DraftsManager';
 import type { FileManager } from '../../manager/FileManager';
 import type { DerivationFee, ProductNode } from '../../utility/DerivationFee';
@@ -424,9 +425,9 @@ export class ProductTile extends Tile {
   }
 
   /** Opens a draft in a new product tab; a failure is shown in the error dialog. Tells whether a tab opened. */
-  async openDraftInTab(draft: unknown): Promise<boolean> {
+  async openDraftInTab(draft: Draft): Promise<boolean> {
     try {
-      const tabArgs = (await this.__draftsManager!.openDraft(draft as never)) as unknown as TabArgs;
+      const tabArgs = await this.__draftsManager!.openDraft(draft);
       this.__toggleLoadingDiv(false);
       this.__globalNav?.createNewTab(tabArgs);
       return true;
