@@ -19,7 +19,6 @@ import { HelpFab } from '../../widget/help_fab/HelpFab';
 import { DerivationHistory } from '../../widget/product_info/DerivationHistory';
 import {
   type CatalogComponent,
-  type CatalogDraft,
   fillCatalogFromProductNode,
   fillDerivationFees,
   lookUpParentNode,
@@ -31,7 +30,7 @@ import { DerivableProductsPresenter } from './DerivableProductsPresenter';
 import { deriveDecision, parseSavedFilterRecord, savedFilterRecord } from './deriveValues';
 import { Product3DPreviewer } from './Product3DPreviewer';
 import 'css!./deriveModal.scss';
-import type { Navigation, TabArgs } from '../../widget/navigation';
+import type { Navigation } from '../../widget/navigation';
 
 /** The wait before a failed load is tried again, and how many times it is. */
 export const RETRY_DELAY_MS = 5000;

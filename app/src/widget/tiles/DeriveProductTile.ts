@@ -14,7 +14,6 @@ import { DerivationFee } from '../../utility/DerivationFee';
 import { placeholderOfPath } from '../product_info/productInfoValues';
 import {
   type CatalogComponent,
-  type CatalogDraft,
   coverImageOf,
   fillCatalogFromProductNode,
   fillDerivationFees,

@@ -17,7 +17,7 @@ import { categoryIdsOf, categoryLabel, openingFailureText } from './draftTileVal
 import { Tile, type TileArgs, type TileMenuItem, type TileModel } from './Tile';
 import type { TileDialogs } from './tileDialogs';
 import 'css!./tiles.scss';
-import type { Navigation, TabArgs } from '../navigation';
+import type { Navigation } from '../navigation';
 
 /** Catalog fields the tile copies from the open draft. */
 const FOLLOWED_FIELDS = [

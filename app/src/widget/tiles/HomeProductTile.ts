@@ -28,7 +28,6 @@ import {
 import type { TileMenuItem } from './Tile';
 import type { TileDialogs } from './tileDialogs';
 import 'css!./tiles.scss';
-import type { TabArgs } from '../navigation';
 
 /** The list a Home product tile stands in. */
 export type ProductStatus = 'submitted' | 'peerReview' | 'published';

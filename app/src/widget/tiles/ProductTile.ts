@@ -13,7 +13,7 @@ import type { Draft } from '../../manager/drafts/Draft';
 import type { DraftsManager } from '../../manager/drafts/DraftsManager';
 import type { FileManager } from '../../manager/FileManager';
 import type { DerivationFee, ProductNode } from '../../utility/DerivationFee';
-import type { Navigation, TabArgs } from '../navigation';
+import type { Navigation } from '../navigation';
 import { imageElementLoader, type ProductImageLoader } from '../product_info/ProductInfo';
 import { openingFailureText } from './draftTileValues';
 import { categoryIdsOfPath, promotionFailureText } from './productTileValues';
