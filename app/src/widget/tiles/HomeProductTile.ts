@@ -47,10 +47,6 @@ interface ListTooltip {
   $el?: HTMLElement;
 }
 
-interface PostingRequests {
-  postRequest(url: string, body: unknown): Promise<unknown>;
-}
-
 /** The view mode the Home tiles draw: the stored one when the creator may switch it. */
 export function homeViewMode(features: Partial<FeatureAccess> | undefined): 'grid' | 'list' {
   return showsListView(features) ? 'list' : 'grid';
@@ -330,7 +326,7 @@ export class HomeProductTile extends ProductTile {
       return;
     }
     try {
-      await (this.__requestManager as unknown as PostingRequests).postRequest(this.productUrlOf(pid), {
+      await this.__requestManager!.postRequest(this.productUrlOf(pid), {
         publish: 1,
       });
     } catch (err) {

@@ -2,6 +2,7 @@
 // from it, the parent product, and filling a new draft's catalog from the product node.
 import { registerClass } from '../../../common/core/classRegistry';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
+import type { RequestManager } from '../../../common/rest/RequestManager';
 import { type EdgeModel, NodeModel } from '../../../common/rest/RestModels';
 import type { Template } from '../../../common/templates/runtime';
 import { ComponentType } from '../../../core/globals/ComponentType';
@@ -17,7 +18,7 @@ import type { Navigation } from '../navigation';
 import { imageElementLoader, type ProductImageLoader } from '../product_info/ProductInfo';
 import { openingFailureText } from './draftTileValues';
 import { categoryIdsOfPath, promotionFailureText } from './productTileValues';
-import { Tile, type TileArgs } from './Tile';
+import { type ProductNodeReader, Tile, type TileArgs } from './Tile';
 import type { TileDialogs } from './tileDialogs';
 
 /** The size the cover image is asked for. */
@@ -136,6 +137,8 @@ export class ProductTile extends Tile {
   declare protected __draftsManager: DraftsManager | undefined;
   declare protected __dialogManager: CreatorDialogManager | undefined;
   declare protected __tileDialogs: TileDialogs;
+  /** The request service: the tiles read product nodes and post promotions and publishing. */
+  declare protected __requestManager: (ProductNodeReader & Pick<RequestManager, 'postRequest'>) | undefined;
   declare protected __globalNav: Navigation | undefined;
   declare protected __derivationFeeHelper: Pick<DerivationFee, 'calcFee'> | undefined;
   declare protected __loginManager: { getCurrentUser(): NodeModel | undefined } | undefined;
@@ -387,9 +390,7 @@ export class ProductTile extends Tile {
     const url = String((this.model as NodeModel).id ?? '');
     const s = this.__globalStringManager;
     try {
-      await (
-        this.__requestManager as unknown as { postRequest(url: string, body: unknown): Promise<unknown> }
-      ).postRequest(url, { action: 'enable_boost', creator_coin_spend: coins });
+      await this.__requestManager!.postRequest(url, { action: 'enable_boost', creator_coin_spend: coins });
     } catch (err) {
       console.error(`Error promoting product ${String(pid)}:`, err);
       const limit = this.__globalStartupModel?.get?.('maxProductBoostCount');
