@@ -7,7 +7,7 @@ import { requireProperty } from '../../../common/core/properties';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { NamedCollection } from '../../../common/models/NamedModel';
 import type { RequestManager } from '../../../common/rest/RequestManager';
-import { EdgeCollection, type NodeCollection } from '../../../common/rest/RestModels';
+import { EdgeCollection, type NodeCollection, type NodeModel } from '../../../common/rest/RestModels';
 import type { StringManager } from '../../../common/services/StringManager';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
@@ -431,8 +431,7 @@ export class CreatorProductPresenter extends UiContext {
     const collection = this.section(name).listCollection as NodeCollection | undefined;
     if (!collection) return;
     // Pages read later take their places by the same order.
-    (collection as unknown as Backbone.Collection).comparator = (a: Backbone.Model, b: Backbone.Model) =>
-      this.__sortComparator(a as never, b as never);
+    collection.comparator = (a: NodeModel, b: NodeModel) => this.__sortComparator(a, b);
     collection.sort();
   }
 
