@@ -5,6 +5,8 @@
 import type { ServiceProvider } from '../../common/core/ServiceProvider';
 import { NodeModel } from '../../common/rest/RestModels';
 import { UiContext, type UiContextClass } from '../../common/ui/UiContext';
+// The dialogs the tiles open from their menus.
+import { tileDialogs } from '../dialog/listing/tileDialogs';
 import { TutorialListModal } from '../dialog/tutorial/TutorialListModal';
 import { CreatorFeatureAccessManager } from '../manager/CreatorFeatureAccessManager';
 import { AssetServer } from '../manager/drafts/AssetServer';
@@ -62,6 +64,7 @@ export function registerSignedInServices(provider: ServiceProvider, args: Signed
     provider.create(ShortcutManager, { $body: args.body, platform: args.platformOS }),
   );
   provider.register('workspacePanelManager', provider.create(WorkspacePanelManager));
+  provider.register('tileDialogs', tileDialogs);
   // The drafts store works on the folder of the creator the login service names; an account
   // without a creator number has no such folder.
   const cid = provider.get('loginManager')?.getCurrentUser()?.get('legacy_cid');

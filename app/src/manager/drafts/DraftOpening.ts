@@ -39,7 +39,8 @@ export class DraftOpening {
     const submodeId = this.drafts.generateSubmodeId();
     const productId = catalog.get('productId') ?? undefined;
     const { path } = await this.drafts.folders;
-    const productName = catalog.get('productName') ?? path.basename(folder);
+    // The tab shows the name as text, whatever the catalog file holds.
+    const productName = String(catalog.get('productName') ?? path.basename(folder));
     catalog.set('lastOpened', this.drafts.__timer.getDate().toISOString());
     this.drafts.__log.log(`Opening product tab at path ${folder}`);
     this.drafts.__log.log('Submode ID: ', submodeId);

@@ -75,7 +75,7 @@ export interface ProductTabArgs {
   draft: Draft;
   modeId: 'product';
   productId: unknown;
-  productName: unknown;
+  productName: string;
   productPath: string;
   projectModel: unknown;
   submodeId: string;

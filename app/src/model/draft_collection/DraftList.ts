@@ -6,7 +6,7 @@ import type { StringManager } from '../../../common/services/StringManager';
 import { drawNearEnd } from '../../../common/ui/drawNearEnd';
 import { EdgeCollectionEmpty } from '../../../common/ui/EdgeCollectionEmpty';
 import { ListPresenter, type ListPresenterArgs } from '../../../common/ui/ListPresenter';
-import { VIEW_MODE_KEY } from '../../mode/home/FilterPanelWidget';
+import { showsListView } from '../homeView';
 import type { DraftRecord } from './DraftCollection';
 
 export const NO_DRAFTS_TEXT =
@@ -66,11 +66,7 @@ export class DraftList extends ListPresenter<DraftRecord> {
 
   override render(): this {
     super.render();
-    if (
-      this.__featureAccessManager?.canSwitchViewMode?.() === true &&
-      globalThis.localStorage?.getItem(VIEW_MODE_KEY) === 'list'
-    )
-      this.$el.classList.add('list-view');
+    if (showsListView(this.__featureAccessManager)) this.$el.classList.add('list-view');
     const text =
       this.__globalStringManager?.getWithDefault('home.drafts.no_results', NO_DRAFTS_TEXT) ?? NO_DRAFTS_TEXT;
     this.emptyBlock ??= EdgeCollectionEmpty({ standard: text });

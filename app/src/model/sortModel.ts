@@ -1,4 +1,4 @@
-import { NamedModel } from '../../../common/models/NamedModel';
+import { NamedModel } from '../../common/models/NamedModel';
 
 export type SortField = 'product_id' | 'product_name' | 'last_opened' | 'last_saved' | 'subcategory';
 export type SortOrder = 'ascending' | 'descending';
