@@ -202,6 +202,7 @@ describe('start', () => {
       'ipcManager',
       'iconManager',
       'contextMenuManager',
+      'standardDialogs',
       'dialogManager',
     ]);
     expect(document.querySelector('.network-outage')).not.toBeNull();

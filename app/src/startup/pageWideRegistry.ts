@@ -58,6 +58,7 @@ import { ToastManager } from '../manager/toast/ToastManager';
 import { AssetDropdown } from '../widget/asset_dropdown/AssetDropdown';
 import { SkeletonInspectorNodeSelector } from '../widget/skeleton_inspector/SkeletonInspectorNodeSelector';
 import { TooltipManager } from '../widget/tooltip/TooltipManager';
+import { registerStandardDialogs } from './standardDialogs';
 // Loaded for their class registration: the keyword editor and the info panel open them by name.
 import '../dialog/listing/listingDialogs';
 import { UrlHelpers } from '../manager/UrlHelpers';
@@ -227,6 +228,7 @@ export function registerMinimalServices(
     'contextMenuManager',
     modeManager.createChildContext(ContextMenuManager, { $parentElement: modeManager.$el }),
   );
+  registerStandardDialogs(provider);
   provider.register(
     'dialogManager',
     modeManager.createChildContext(args.dialogManagerClass, { $parentElement: modeManager.$el }) as never,
