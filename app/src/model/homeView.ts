@@ -15,3 +15,8 @@ export function showsListView(features: ViewSwitchAccess | undefined): boolean {
     features?.canSwitchViewMode?.() === true && globalThis.localStorage?.getItem(VIEW_MODE_KEY) === 'list'
   );
 }
+
+/** The view mode the Home tiles draw: the stored one when the creator may switch it. */
+export function homeViewMode(features: ViewSwitchAccess | undefined): ViewMode {
+  return showsListView(features) ? 'list' : 'grid';
+}

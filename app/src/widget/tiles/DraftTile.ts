@@ -12,7 +12,7 @@ import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import type { DraftsManager, OpenDraftEntry } from '../../manager/drafts/DraftsManager';
 import type { FeatureAccess } from '../../manager/FeatureAccess';
 import type { FileManager } from '../../manager/FileManager';
-import { showsListView } from '../../model/homeView';
+import { homeViewMode } from '../../model/homeView';
 import { categoryIdsOf, categoryLabel, openingFailureText } from './draftTileValues';
 import { Tile, type TileArgs, type TileMenuItem, type TileModel } from './Tile';
 import type { TileDialogs } from './tileDialogs';
@@ -66,7 +66,7 @@ export class DraftTile extends Tile {
 
   override initialize(args: TileArgs): void {
     super.initialize(args);
-    this.viewMode = showsListView(this.__featureAccessManager) ? 'list' : 'grid';
+    this.viewMode = homeViewMode(this.__featureAccessManager);
     const parent = (this.parentUiContext ?? args.parentUiContext) as { getTooltip?(): unknown } | undefined;
     this.listTooltip = (parent?.getTooltip?.() ?? args.tooltip) as typeof this.listTooltip;
     // The list's own collection: a draft info may sit in more than one over time.

@@ -11,7 +11,7 @@ import type { TrackedEvent } from '../../../common/ui/UiContext';
 import { ComponentType } from '../../../core/globals/ComponentType';
 import type { Draft } from '../../manager/drafts/Draft';
 import type { FeatureAccess } from '../../manager/FeatureAccess';
-import { showsListView } from '../../model/homeView';
+import { homeViewMode } from '../../model/homeView';
 import {
   type CatalogComponent,
   type CatalogDraft,
@@ -45,11 +45,6 @@ interface ListTooltip {
   addHoverListenersToTarget?(element: Element): void;
   setText?(text: string): void;
   $el?: HTMLElement;
-}
-
-/** The view mode the Home tiles draw: the stored one when the creator may switch it. */
-export function homeViewMode(features: Partial<FeatureAccess> | undefined): 'grid' | 'list' {
-  return showsListView(features) ? 'list' : 'grid';
 }
 
 export class HomeProductTile extends ProductTile {
