@@ -3,10 +3,10 @@
 // folder. Saves run one after another.
 
 import {
-  DRAFT_PROPERTIES_FILE,
+  draftIndexPath,
+  draftPropertiesPath,
   INDEX_FILE,
   LAST_SAVE_FOLDER,
-  LEGACY_PROPERTIES_FILE,
   PACKAGE_FOLDER,
   saveStagingPath,
 } from '../../../core/drafts/draftLayout';
@@ -95,17 +95,11 @@ export class ProjectSave {
   }
 
   __indexFilePath(folder = this.project.__path): string {
-    const p = this.project.__pathApi(folder);
-    return this.project.__isLegacyProject
-      ? p.join(folder, INDEX_FILE)
-      : p.join(folder, PACKAGE_FOLDER, LAST_SAVE_FOLDER, INDEX_FILE);
+    return draftIndexPath(this.project.__pathApi(folder), folder, this.project.__isLegacyProject);
   }
 
   __projectDataFilePath(folder = this.project.__path): string {
-    const p = this.project.__pathApi(folder);
-    return this.project.__isLegacyProject
-      ? p.join(folder, LEGACY_PROPERTIES_FILE)
-      : p.join(folder, PACKAGE_FOLDER, DRAFT_PROPERTIES_FILE);
+    return draftPropertiesPath(this.project.__pathApi(folder), folder, this.project.__isLegacyProject);
   }
 
   /**
