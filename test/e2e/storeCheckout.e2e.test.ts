@@ -253,6 +253,16 @@ describe('the PayPal road', () => {
     run.platform.state.store.holdOrders = new Promise<void>((r) => {
       release = r;
     });
+    // The road reads the window's `closed` flag when the answer arrives; the store page learns of
+    // a closed window after the browser has closed it, so the answer waits until the page knows.
+    await run.page.evaluate(() => {
+      const open = window.open.bind(window);
+      window.open = (...args) => {
+        const opened = open(...args);
+        (window as { lastOpened?: Window | null }).lastOpened = opened;
+        return opened;
+      };
+    });
     try {
       const popup = run.page.context().waitForEvent('page');
       await pay('paypal');
@@ -261,13 +271,15 @@ describe('the PayPal road', () => {
         .poll(() => processing(run.page))
         .toEqual({ loading: true, waiting: true, uncancellable: true });
       await win.close();
+      await expect
+        .poll(() => run.page.evaluate(() => (window as { lastOpened?: Window | null }).lastOpened?.closed))
+        .toBe(true);
     } finally {
       run.platform.state.store.holdOrders = undefined;
       release();
     }
-    // The browser reports a closed window on its own time, slower on a busy machine.
     await expect
-      .poll(() => texts('.multicart-error-dialog .alert-message'), { timeout: 15_000 })
+      .poll(() => texts('.multicart-error-dialog .alert-message'))
       .toContain('The PayPal window was closed before the payment was finished.');
     expect(await processing(run.page)).toEqual(OFF);
     expect(await roadOutcome()).toBeUndefined();
