@@ -8,6 +8,7 @@ import type { HttpRequest } from '../../core/bridge/http';
 import { hostService } from '../desktop/hostServices';
 import { onHttpProgress } from '../desktop/ipcRenderer';
 import { type UpdateHost, UpdateManager } from '../manager/update/UpdateManager';
+import { DEVELOPMENT_VERSION } from '../utility/developmentVersion';
 import { startupInfo as info } from './installPageLog';
 import { probeSignIn } from './signInProbe';
 
@@ -30,32 +31,43 @@ async function getJson(url: string): Promise<unknown> {
   return answer.body;
 }
 
-// The start-up model goes out beside the probe whether or not a version check reads it: the
-// application reads it too, from the fresh answers, and the version check's next question (the
-// update announcement) then need not wait for it.
-const startupModel = getJson(startupModelUrl);
-let unclaimedStartupModel: Promise<unknown> | undefined = startupModel;
+const checksNow = !new URLSearchParams(location.search).has('firstrun');
+const updateInfoUrl = `${info.platformUrl}/studio_update`;
+
+// Answers asked for ahead of their readers, each handed to its first reader alone: a later
+// check asks afresh. The start-up model goes out beside the probe whether or not a version check
+// reads it (the application reads it too, from the fresh answers); the update announcement goes
+// out with it when the check will read it, instead of after the model's answer has come back.
+const earlyAnswers = new Map<string, Promise<unknown>>();
+function askEarly(url: string): Promise<unknown> {
+  const answer = getJson(url);
+  earlyAnswers.set(url, answer);
+  // Whoever takes the answer hears of its failure; an answer nobody takes is no error.
+  answer.catch(() => {});
+  return answer;
+}
 /** Settles once the early start-up model has answered; its answer is then among the fresh ones. */
-export const startupModelRead: Promise<void> = startupModel.then(
+export const startupModelRead: Promise<void> = askEarly(startupModelUrl).then(
   () => {},
   () => {},
 );
-/** The early answer is for this start alone: a later check asks afresh. */
-export function releaseStartupModel(): void {
-  unclaimedStartupModel = undefined;
+if (checksNow && info.version !== DEVELOPMENT_VERSION) askEarly(updateInfoUrl);
+/** The early answers are for this start alone. */
+export function releaseEarlyAnswers(): void {
+  earlyAnswers.clear();
 }
 
 export const autoUpdate = new UpdateManager({
   version: info.version,
   startupModelUrl,
-  updateInfoUrl: `${info.platformUrl}/studio_update`,
+  updateInfoUrl,
   host: hostService('update') satisfies UpdateHost,
   // The application puts its provider on the page once it starts (see `AppMain`).
   serviceProvider: () => (globalThis as { QUVOServiceProvider?: ServiceProvider }).QUVOServiceProvider,
   getJson: (url) => {
-    const early = url === startupModelUrl ? unclaimedStartupModel : undefined;
+    const early = earlyAnswers.get(url);
     if (!early) return getJson(url);
-    releaseStartupModel();
+    earlyAnswers.delete(url);
     return early;
   },
   screens: () => import('../dialog/update/updateScreens'),
@@ -66,7 +78,7 @@ export const autoUpdate = new UpdateManager({
  * as accepted and checks a minute later, when the installer is done.
  */
 function startVersionCheck(): Promise<boolean> {
-  if (!new URLSearchParams(location.search).has('firstrun')) return autoUpdate.checkVersion();
+  if (checksNow) return autoUpdate.checkVersion();
   autoUpdate.checkLater(60);
   return Promise.resolve(true);
 }

@@ -30,7 +30,7 @@ import {
   autoUpdate,
   freshAnswers,
   httpPort,
-  releaseStartupModel,
+  releaseEarlyAnswers,
   signInProbe,
   startupModelRead,
   startupModelUrl,
@@ -53,6 +53,8 @@ page.version = info.version;
 // The page's own unloads are held by the host, so starting the page again is the host's job.
 page.reloadPage = () => sendMessage({ type: 'reload-page' });
 page.platformOS = info.platformOS;
+
+performance.mark('page: modules evaluated');
 
 // Step 1: title.
 document.title = `Quvo Studio ${info.version}`;
@@ -103,8 +105,9 @@ async function start(): Promise<void> {
   const disabledVersion = (await versionCheck) !== true;
   const signedIn = await signInProbe;
   await startupModelRead;
-  releaseStartupModel();
+  releaseEarlyAnswers();
   console.log(signedIn ? 'LOADED! You are logged in.' : 'LOADED! You are NOT logged in.');
+  performance.mark('page: sign-in and version known');
   const startMode = chooseStartMode(location.pathname, signedIn);
   installExternalLinkHandler(window, { open: (url) => void studioHost.openExternal(url) });
   await module.run(['@AppMain'], (appMain: typeof AppMainModule) => {
