@@ -61,7 +61,21 @@ async function blankPage(executablePath: string): Promise<number> {
   return took;
 }
 
-async function studioHome(): Promise<number> {
+/** Moments of the main page's start, in ms from its navigation, by the page's own clock. */
+type PageTimeline = Record<string, number>;
+
+// The browser's timings of the page and the page's own marks (`page: …`), read once Home shows.
+const READ_PAGE_TIMELINE = `JSON.stringify((() => {
+  const out = {};
+  const bundle = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/build/index.js'));
+  if (bundle) { out['index.js requested'] = bundle.startTime; out['index.js received'] = bundle.responseEnd; }
+  for (const m of performance.getEntriesByType('mark')) if (m.name.startsWith('page: ')) out[m.name] = m.startTime;
+  const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-paint');
+  if (paint) out['first paint'] = paint.startTime;
+  return out;
+})())`;
+
+async function studioHome(): Promise<{ took: number; page: PageTimeline }> {
   const started = performance.now();
   const run = await startStudio({
     command: { file: process.execPath, args: ['scripts/start.mjs'], cwd: PROJECT },
@@ -71,16 +85,19 @@ async function studioHome(): Promise<number> {
     (e) => e.event === 'window-loaded' && /\/index/.test(e.url ?? ''),
     60_000,
   );
+  let homeAt = 0;
   for (;;) {
-    const shown = await run
-      .evaluate(loaded.window, `Boolean(document.querySelector('.home-submode'))`)
-      .catch(() => false);
-    if (shown) break;
+    homeAt = await run
+      .evaluate<number>(loaded.window, `document.querySelector('.home-submode') ? performance.now() : 0`)
+      .catch(() => 0);
+    if (homeAt) break;
     await new Promise((r) => setTimeout(r, 10));
   }
   const took = performance.now() - started;
+  const page = JSON.parse(await run.evaluate<string>(loaded.window, READ_PAGE_TIMELINE)) as PageTimeline;
+  page['Home drawn'] = homeAt;
   await run.stop();
-  return took;
+  return { took, page };
 }
 
 if (spawnSync(process.execPath, ['scripts/build.mjs'], { cwd: PROJECT, stdio: 'inherit' }).status !== 0) {
@@ -91,10 +108,13 @@ if (!browser) throw new Error('No Chromium found; `npm start` installs one on De
 const blank: number[] = [];
 const cold: number[] = [];
 const studio: number[] = [];
+const pages: PageTimeline[] = [];
 for (let i = 0; i < RUNS; i++) {
   blank.push(await blankPage(browser));
   cold.push(await coldNode(browser));
-  studio.push(await studioHome());
+  const home = await studioHome();
+  studio.push(home.took);
+  pages.push(home.page);
 }
 console.log(`median and spread (fastest – slowest) of ${RUNS} runs, each from a fresh home; headless`);
 console.log('| start | median | spread | / blank page | / cold Node |');
@@ -108,4 +128,14 @@ for (const [label, times] of [
   console.log(
     `| ${label} | ${ms(m)} | ${spread(times)} | ${(m / median(blank)).toFixed(2)} | ${(m / median(cold)).toFixed(2)} |`,
   );
+}
+console.log(`\nthe main page's start, ms from its navigation (median and spread of ${RUNS} runs)`);
+console.log('| moment | median | spread |');
+console.log('|---|---|---|');
+const moments = Object.keys(pages[0] ?? {}).sort(
+  (a, b) => median(pages.map((p) => p[a] ?? 0)) - median(pages.map((p) => p[b] ?? 0)),
+);
+for (const moment of moments) {
+  const times = pages.map((p) => p[moment]).filter((t): t is number => Number.isFinite(t));
+  if (times.length) console.log(`| ${moment} | ${ms(median(times))} | ${spread(times)} |`);
 }

@@ -24,12 +24,23 @@ describe('studio start against the local platform', () => {
     await run.studio.waitForEvent((e) => e.event === 'to-host' && e.channel === 'logged-in');
   });
 
-  it('a signed-in start asks the platform for each thing once', async () => {
-    run = await startWithPlatform({ signedIn: true });
+  // The first run after an installation checks the version a minute later, so its start has no
+  // question about the update: the start-up model it asks for early goes to the application.
+  it.each([
+    ['a signed-in start', [], ['GET /global_startup', 'GET /login/me', 'GET /studio_update'], []],
+    [
+      'the first run after an installation',
+      ['--squirrel-firstrun'],
+      ['GET /global_startup', 'GET /login/me'],
+      ['GET /studio_update'],
+    ],
+  ])('%s asks the platform for each thing once', async (_, args, expected, absent) => {
+    run = await startWithPlatform({ signedIn: true, args });
     await run.studio.waitForEvent((e) => e.event === 'to-host' && e.channel === 'logged-in');
     const asked = run.platformRequests.map((l) => l.split(' ').slice(0, 2).join(' '));
     const twice = asked.filter((r, i) => asked.indexOf(r) !== i);
-    expect(asked).toEqual(expect.arrayContaining(['GET /global_startup', 'GET /login/me']));
+    expect(asked).toEqual(expect.arrayContaining(expected));
+    for (const request of absent) expect(asked).not.toContain(request);
     expect(twice).toEqual([]);
   });
 

@@ -8,7 +8,10 @@ import { RendererLog, type RendererLogGlobals } from '../RendererLog';
 
 const page: RendererLogGlobals = globalThis;
 
+// The page's own marks of its start, read by the start-up bench beside the browser's timings.
+performance.mark('page: first line');
 export const startupInfo = await studioHost.startupInfo();
+performance.mark('page: host answered');
 
 const rendererLog = hostService('rendererLog');
 const logStart = rendererLog.start();
