@@ -19,6 +19,11 @@ export type AssetSource = 'project' | 'ancestor' | 'avatar';
 export interface AssetManagerPort {
   /** Writes the compressed copy of the asset into the compressed-data folder of its own product. */
   compressAsset(name: string, bytes: Uint8Array, project: EditingProject): Promise<unknown>;
+  /**
+   * Makes the compressed copy of bytes read from the product's own file unless one is there: the
+   * packing checks a copy against the bytes before it uses one, and makes a stale one anew.
+   */
+  keepCompressedCopy?(name: string, bytes: Uint8Array, project: EditingProject): Promise<unknown>;
   isWritingFile(name: string, project: EditingProject): boolean;
   /** The text form of a Cal3D file, through the outside converter. */
   convertCal3dDataToText(path: string, project: EditingProject): Promise<string>;
@@ -26,6 +31,25 @@ export interface AssetManagerPort {
 
 export interface AssetFileReader {
   readFile(path: string): Promise<Uint8Array | string>;
+  fileStats?(path: string): Promise<FileStamp>;
+}
+
+/** What a folder listing tells of a file: enough to see that it was written again or replaced. */
+export interface FileStamp {
+  size: number;
+  mtimeMs: number;
+  ctimeMs: number;
+  ino: string;
+}
+
+/** The stamp of a listed entry. */
+export function stampOf(entry: FileStamp): FileStamp {
+  return { size: entry.size, mtimeMs: entry.mtimeMs, ctimeMs: entry.ctimeMs, ino: entry.ino };
+}
+
+/** The same file as stamped: neither written again nor replaced since. */
+export function sameStamp(a: FileStamp, b: FileStamp): boolean {
+  return a.size === b.size && a.mtimeMs === b.mtimeMs && a.ctimeMs === b.ctimeMs && a.ino === b.ino;
 }
 
 /** The CFL directory entry the bytes came from, kept so that repacking can reuse the compressed form. */
@@ -148,6 +172,8 @@ export class AssetModel extends BaseClass {
   declare private __cflCache: ArchiveEntry | null;
   declare private __totalFrames: number | undefined;
   declare private __originPath: string | undefined;
+  /** The file known to hold exactly the bytes held now, as it was stamped when they were read or written. */
+  declare private __onDisk: { path: string; bytes: Uint8Array; stamp: FileStamp } | undefined;
   declare private __parentFbx: string | undefined;
   declare private __parentSkeleton: string | undefined;
   declare private __standardNamed: boolean;
@@ -196,6 +222,23 @@ export class AssetModel extends BaseClass {
   originPath(): string | undefined {
     return this.__originPath;
   }
+
+  /**
+   * The stamp of the file at `path` when it held exactly the bytes held now (they were read from
+   * it or written to it, and not replaced since); nothing for any other file or other bytes.
+   */
+  fileStampAt(path: string): FileStamp | undefined {
+    const known = this.__onDisk;
+    return known && known.path === path && known.bytes === this.__data ? known.stamp : undefined;
+  }
+
+  /**
+   * Records that the file at `path`, as `stamp` describes it, holds `bytes`; bytes the asset no
+   * longer holds are no news of it.
+   */
+  heldInFile(path: string, stamp: FileStamp, bytes: Uint8Array | undefined = this.__data): void {
+    if (bytes && bytes === this.__data) this.__onDisk = { path, bytes, stamp };
+  }
   totalFrames(): number | undefined {
     return this.__totalFrames;
   }
@@ -230,10 +273,16 @@ export class AssetModel extends BaseClass {
   }
 
   /** Reads a file of the product and loads its bytes; a failed read is recorded, never thrown. */
+  /**
+   * `stamp`, given for the product's own files: the file as listed before the read, so that a save
+   * can tell it still holds these bytes (a file written between the listing and the read just
+   * looks changed), and its compressed copy is kept as it is.
+   */
   async loadFromFile(
     path: string,
     type?: string,
     filename: string = baseName(path),
+    stamp?: FileStamp,
   ): Promise<this | undefined> {
     this.__source = 'project';
     this.__originPath = path;
@@ -247,12 +296,23 @@ export class AssetModel extends BaseClass {
     }
     // An FBX import's own material files are written by the import and need no copy of their own.
     const skipCompression = path.includes('_fbx') && filename.includes('.xrf');
-    this.loadFromBuffer(bytes, filename, type, skipCompression);
+    this.loadFromBuffer(bytes, filename, type, skipCompression, stamp !== undefined);
+    if (stamp) this.heldInFile(path, stamp);
     return this;
   }
 
-  /** Takes new bytes under a name; the kind comes from the given type, the name or the content. */
-  loadFromBuffer(bytes: Uint8Array, filename: string, type?: string, skipCompression = false): void {
+  /**
+   * Takes new bytes under a name; the kind comes from the given type, the name or the content.
+   * `fromOwnFile`: the bytes are those of the product's own file, whose compressed copy is kept
+   * as it is when there is one.
+   */
+  loadFromBuffer(
+    bytes: Uint8Array,
+    filename: string,
+    type?: string,
+    skipCompression = false,
+    fromOwnFile = false,
+  ): void {
     this.__filename = filename.normalize('NFKC');
     this.__takeParents();
     this.__setBytes(new Uint8Array(bytes));
@@ -276,7 +336,7 @@ export class AssetModel extends BaseClass {
     else this.__loaded = true;
 
     if (kind === 'action' && this.__featureAccessManager.canSeeTotalFrames()) this.__takeTotalFrames();
-    if (this.__filename !== 'index.xml' && !skipCompression) this.__startCompression();
+    if (this.__filename !== 'index.xml' && !skipCompression) this.__startCompression(fromOwnFile);
   }
 
   setName(name: string, options: { noUndo?: boolean } = {}): void {
@@ -327,6 +387,10 @@ export class AssetModel extends BaseClass {
       return undefined;
     }
     try {
+      // A file as it was when it last held these bytes needs no reading back.
+      const known = this.fileStampAt(path);
+      if (known && this.__fileManager.fileStats && sameStamp(known, await this.__fileManager.fileStats(path)))
+        return 0;
       const onDisk = toBytes(await this.__fileManager.readFile(path));
       return compareBytes(this.__data, onDisk);
     } catch (error) {
@@ -527,7 +591,7 @@ export class AssetModel extends BaseClass {
     );
   }
 
-  private __startCompression(): void {
+  private __startCompression(fromOwnFile: boolean): void {
     const name = this.__filename ?? '';
     if (this.__assetManager.isWritingFile(name, this.__project)) {
       console.log(`Skipping compression of ${name}, already compressing`);
@@ -535,9 +599,14 @@ export class AssetModel extends BaseClass {
     }
     console.log(`Compressing and saving ${name} locally.`);
     const bytes = this.__data!;
+    const manager = this.__assetManager;
     let written: Promise<unknown>;
     try {
-      written = Promise.resolve(this.__assetManager.compressAsset(name, bytes, this.__project));
+      written = Promise.resolve(
+        fromOwnFile && manager.keepCompressedCopy
+          ? manager.keepCompressedCopy(name, bytes, this.__project)
+          : manager.compressAsset(name, bytes, this.__project),
+      );
     } catch (error) {
       written = Promise.reject(error);
     }
