@@ -116,10 +116,7 @@ export interface PreviewOptions {
 }
 
 interface Packed {
-  /**
-   * Packs the CFL of the files as they were prepared. Started once the server has answered: it
-   * gives the product's size alone, and its bytes would only compete with the upload's.
-   */
+  /** Packs the CFL of the files as prepared, once the server has answered: it gives the size alone. */
   packCFL: () => Promise<Uint8Array>;
   zipData: Uint8Array;
 }
