@@ -143,17 +143,6 @@ export class ProjectAssetFiles {
     return done;
   }
 
-  /**
-   * The copy of bytes read from the product's own file: a copy already there stays unread. The
-   * packing checks every copy against the bytes it packs and makes a stale one anew, so reading it
-   * back here (and decoding it) would only repeat that check on the page's side of the host.
-   */
-  async keepCompressedCopy(fileName: string, data: Uint8Array): Promise<void> {
-    checkAssetFileName(fileName);
-    if (await this.__fileManager.doesPathExist(this.__copyPath(fileName))) return;
-    await this.compressAsset(fileName, data);
-  }
-
   private async __matchingCopy(fileName: string, data: Uint8Array): Promise<Uint8Array | undefined> {
     const decompress = this.__cflManager.decompressAsset?.bind(this.__cflManager);
     if (!decompress) return undefined;

@@ -19,11 +19,6 @@ export type AssetSource = 'project' | 'ancestor' | 'avatar';
 export interface AssetManagerPort {
   /** Writes the compressed copy of the asset into the compressed-data folder of its own product. */
   compressAsset(name: string, bytes: Uint8Array, project: EditingProject): Promise<unknown>;
-  /**
-   * Makes the compressed copy of bytes read from the product's own file unless one is there: the
-   * packing checks a copy against the bytes before it uses one, and makes a stale one anew.
-   */
-  keepCompressedCopy?(name: string, bytes: Uint8Array, project: EditingProject): Promise<unknown>;
   isWritingFile(name: string, project: EditingProject): boolean;
   /** The text form of a Cal3D file, through the outside converter. */
   convertCal3dDataToText(path: string, project: EditingProject): Promise<string>;
@@ -276,7 +271,7 @@ export class AssetModel extends BaseClass {
   /**
    * `stamp`, given for the product's own files: the file as listed before the read, so that a save
    * can tell it still holds these bytes (a file written between the listing and the read just
-   * looks changed), and its compressed copy is kept as it is.
+   * looks changed).
    */
   async loadFromFile(
     path: string,
@@ -296,23 +291,13 @@ export class AssetModel extends BaseClass {
     }
     // An FBX import's own material files are written by the import and need no copy of their own.
     const skipCompression = path.includes('_fbx') && filename.includes('.xrf');
-    this.loadFromBuffer(bytes, filename, type, skipCompression, stamp !== undefined);
+    this.loadFromBuffer(bytes, filename, type, skipCompression);
     if (stamp) this.heldInFile(path, stamp);
     return this;
   }
 
-  /**
-   * Takes new bytes under a name; the kind comes from the given type, the name or the content.
-   * `fromOwnFile`: the bytes are those of the product's own file, whose compressed copy is kept
-   * as it is when there is one.
-   */
-  loadFromBuffer(
-    bytes: Uint8Array,
-    filename: string,
-    type?: string,
-    skipCompression = false,
-    fromOwnFile = false,
-  ): void {
+  /** Takes new bytes under a name; the kind comes from the given type, the name or the content. */
+  loadFromBuffer(bytes: Uint8Array, filename: string, type?: string, skipCompression = false): void {
     this.__filename = filename.normalize('NFKC');
     this.__takeParents();
     this.__setBytes(new Uint8Array(bytes));
@@ -336,7 +321,7 @@ export class AssetModel extends BaseClass {
     else this.__loaded = true;
 
     if (kind === 'action' && this.__featureAccessManager.canSeeTotalFrames()) this.__takeTotalFrames();
-    if (this.__filename !== 'index.xml' && !skipCompression) this.__startCompression(fromOwnFile);
+    if (this.__filename !== 'index.xml' && !skipCompression) this.__startCompression();
   }
 
   setName(name: string, options: { noUndo?: boolean } = {}): void {
@@ -591,7 +576,7 @@ export class AssetModel extends BaseClass {
     );
   }
 
-  private __startCompression(fromOwnFile: boolean): void {
+  private __startCompression(): void {
     const name = this.__filename ?? '';
     if (this.__assetManager.isWritingFile(name, this.__project)) {
       console.log(`Skipping compression of ${name}, already compressing`);
@@ -599,14 +584,9 @@ export class AssetModel extends BaseClass {
     }
     console.log(`Compressing and saving ${name} locally.`);
     const bytes = this.__data!;
-    const manager = this.__assetManager;
     let written: Promise<unknown>;
     try {
-      written = Promise.resolve(
-        fromOwnFile && manager.keepCompressedCopy
-          ? manager.keepCompressedCopy(name, bytes, this.__project)
-          : manager.compressAsset(name, bytes, this.__project),
-      );
+      written = Promise.resolve(this.__assetManager.compressAsset(name, bytes, this.__project));
     } catch (error) {
       written = Promise.reject(error);
     }
