@@ -172,11 +172,14 @@ describe('a product tab’s preview and saves', () => {
     expect(reopened[0]!.sent).toContain('upload.json');
     for (const name of used) expect(reopened[0]!.sent).not.toContain(name);
     expect(statSync(copy(kept)).mtimeMs).toBe(keptAt);
-    // Neither the copies nor the size hold up the scene: they follow it.
+    // Neither the copies nor the size hold up the scene: they follow it, the size once the scene
+    // is drawn.
     await expect
       .poll(() => readFileSync(copy(stale), 'utf8'))
       .not.toBe('not the compressed bytes of the file');
-    await expect.poll(() => run.evaluate<number>('ps.project().getCFLSize()')).toBeGreaterThan(0);
+    await expect
+      .poll(() => run.evaluate<number>('ps.project().getCFLSize()'), { timeout: 20_000 })
+      .toBeGreaterThan(0);
   });
 
   it('replaces a furniture product in its scene from the new upload after each preview', async () => {

@@ -10,6 +10,7 @@ import {
   AssetModel,
   type AssetSource,
   ENSEMBLE_ASSET_PATHS,
+  type FileStamp,
 } from '../../model/project/AssetModel';
 import type { EditingProject, KeyedModel, ProjectComponentStore } from '../../model/project/EditingProject';
 import type { UndoManager, UndoStepInfo } from '../../model/project/UndoManager';
@@ -191,10 +192,12 @@ export class TempAssetManager extends BaseClass {
     return asset;
   }
 
+  /** `stamp`: the file as the folder's listing gave it, before it is read. */
   async $$createAssetFromLocalFile(
     fileName: string,
     filesToIgnore: readonly string[],
     project: StoreProject,
+    stamp?: FileStamp,
   ): Promise<AssetModel | undefined> {
     if (filesToIgnore.includes(fileName)) return undefined;
     if (!this.__acceptsLoadedName(fileName)) return undefined;
@@ -207,7 +210,7 @@ export class TempAssetManager extends BaseClass {
     const filePath = draftIndex
       ? path.resolve(folder, '.package', 'last_save', INDEX_NAME)
       : path.resolve(folder, fileName);
-    await asset.loadFromFile(filePath, undefined, fileName);
+    await asset.loadFromFile(filePath, undefined, fileName, draftIndex ? undefined : stamp);
     return asset;
   }
 

@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { ServiceProvider } from '../../../common/core/ServiceProvider';
-import { createDigestService } from '../../../host/DigestService';
 import { AssetManager } from './AssetManager';
 import { memoryFiles } from './memoryFiles';
 import { type UploadableAsset, UploadManager } from './UploadManager';
@@ -16,7 +15,6 @@ function setup(stored: Record<string, string> = {}, legacy = true) {
   const provider = new ServiceProvider();
   provider.register('fileManager', disk.fileManager as never);
   provider.register('cflManager', { compress: async (_: number, d: Uint8Array) => d } as never);
-  provider.register('digest', createDigestService() as never);
   const files = provider.create(AssetManager).initDirectoryInfo('/p/Hat', legacy);
   const uploads = provider.create(UploadManager, { assetManager: files });
   return { disk, uploads, provider, files };

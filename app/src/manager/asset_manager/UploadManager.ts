@@ -1,9 +1,8 @@
 import { BaseClass } from '../../../common/core/BaseClass';
 import { registerClass } from '../../../common/core/classRegistry';
 import { requireProperty } from '../../../common/core/properties';
-import type { Dependencies, ProviderArgs } from '../../../common/core/ServiceProvider';
-import type { DigestContract } from '../../../core/bridge/digest';
-import { hostService } from '../../desktop/hostServices';
+import type { ProviderArgs } from '../../../common/core/ServiceProvider';
+import { md5Hex } from '../../../core/hash/md5';
 import type { UploadEntry as NamedUploadEntry } from '../../model/project/ParticleProject';
 import type { UploadFileRecord, UploadHistory } from './ProjectAssetFiles';
 
@@ -46,6 +45,14 @@ export type UploadContent = Uint8Array | string;
 
 const INDEX_NAME = 'index.xml';
 
+/**
+ * The hashes of byte arrays already hashed. A product's files take new arrays when they change
+ * and are never written into, so an unchanged large file is hashed once for all its previews.
+ */
+const HASHED = new WeakMap<Uint8Array, string>();
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 function startRecord(): UploadRecord {
   return { isDeltaUpload: false, projectName: '', assets: new Map() };
 }
@@ -80,20 +87,11 @@ function isNonEmptyObject(value: unknown): value is Record<string, unknown> {
  * preview, and the history of every content ever previewed, so that a preview sends only what
  * the server lacks.
  */
-declare module '../../../common/core/ServiceProvider' {
-  interface DependencyArguments {
-    /** The host's digests; tests hand in their own. */
-    digest: DigestContract;
-  }
-}
-
 export class UploadManager extends BaseClass {
-  static override dependencies: Dependencies = ['digest?'];
   static {
     registerClass('UploadManager', UploadManager);
   }
 
-  declare private __digest: DigestContract | undefined;
   declare private __files: UploadFilesPort;
   declare private __uploadObj: UploadRecord;
   declare private __history: Map<string, true>;
@@ -289,8 +287,26 @@ export class UploadManager extends BaseClass {
     }
   }
 
-  private __md5(items: UploadContent[]): Promise<string[]> {
-    return (this.__digest ?? hostService('digest')).md5(items);
+  /**
+   * Hashed on the page, where the bytes are: sending a large mesh to the host to be hashed costs
+   * many times the hashing. Between files the page draws its frames.
+   */
+  private async __md5(items: UploadContent[]): Promise<string[]> {
+    const hashes: string[] = [];
+    for (const item of items) {
+      if (typeof item === 'string') {
+        hashes.push(md5Hex(new TextEncoder().encode(item)));
+        continue;
+      }
+      let hash = HASHED.get(item);
+      if (hash === undefined) {
+        if (hashes.length > 0) await nextTurn();
+        hash = md5Hex(item);
+        HASHED.set(item, hash);
+      }
+      hashes.push(hash);
+    }
+    return hashes;
   }
 
   private __fileForm(): UploadFileRecord {

@@ -103,6 +103,8 @@ export interface EditorOfTab {
   getToolbarButtons(): ButtonBar | undefined;
   getProductScene(): unknown;
   __updateScene(productType?: string): Promise<void>;
+  /** Completes when the tab's first scene has been drawn. */
+  ready?(): Promise<void>;
 }
 
 export interface PreviewOptions {
@@ -114,8 +116,8 @@ export interface PreviewOptions {
 }
 
 interface Packed {
-  /** Settles on its own time: the upload does not wait for it. */
-  cflData: Promise<Uint8Array>;
+  /** Packs the CFL of the files as prepared, once the server has answered: it gives the size alone. */
+  packCFL: () => Promise<Uint8Array>;
   zipData: Uint8Array;
 }
 
@@ -382,16 +384,15 @@ export class PreviewAndSave extends BaseClass {
     const noAsset: UploadableAsset = { data: () => undefined, assetUsage: () => [] };
     if (!assets.has(INDEX_FILE)) walk.set(INDEX_FILE, noAsset);
     for (const [name, asset] of assets) walk.set(name, asset ?? noAsset);
-    // The CFL goes nowhere with the upload, it only gives the product's size: it is packed while
-    // the files are hashed, zipped and sent, and nothing waits for it.
-    const cflData = this.__packCFL(
+    // The CFL goes nowhere with the upload, it only gives the product's size: its files are taken
+    // now, and it is packed after the upload, which nothing waits for.
+    const packCFL = this.__cflPacker(
       walk,
       indexText,
       assets,
       opts.quick ?? true,
       uploads.compressedCopiesFolder(),
     );
-    cflData.catch(() => {});
     let entries: Map<string, UploadContent>;
     let zipData: Uint8Array;
     try {
@@ -404,7 +405,7 @@ export class PreviewAndSave extends BaseClass {
       console.error('Unable to prepare upload, aborting preview: ', error);
       throw new Error('Error preparing data package for upload.', { cause: error });
     }
-    return { cflData, zipData };
+    return { packCFL, zipData };
   }
 
   /** The product package of a submission, from the project as it is now, packed at the final level. */
@@ -414,16 +415,17 @@ export class PreviewAndSave extends BaseClass {
     const assets = project.getTempAssetManager().getAllAssets();
     const walk = new Map<string, UploadableAsset>();
     for (const [name, asset] of assets) if (asset) walk.set(name, asset);
-    return this.__packCFL(walk, indexText, assets, false);
+    return this.__cflPacker(walk, indexText, assets, false)();
   }
 
-  private __packCFL(
+  /** The pack of the files as they are now, to be started when wanted. */
+  private __cflPacker(
     walk: Map<string, UploadableAsset>,
     indexText: string,
     assets: Map<string, (UploadableAsset & { cflCache?(): unknown }) | undefined>,
     quick: boolean,
     cacheFolder?: string,
-  ): Promise<Uint8Array> {
+  ): () => Promise<Uint8Array> {
     const files = new Map<string, UploadContent>([[INDEX_FILE, indexText]]);
     for (const [name, asset] of walk) {
       if (name === INDEX_FILE || asset.assetUsage().length === 0) continue;
@@ -433,7 +435,7 @@ export class PreviewAndSave extends BaseClass {
     const cacheable = Object.fromEntries([...assets].filter(([, a]) => a !== undefined));
     // A quick pack reuses the copies still matching their file and compresses only the rest:
     // a product opened again compresses nothing it did not change.
-    return this.__cflManager.pack(files, cacheable, { quick, ...(cacheFolder ? { cacheFolder } : {}) });
+    return () => this.__cflManager.pack(files, cacheable, { quick, ...(cacheFolder ? { cacheFolder } : {}) });
   }
 
   async __convertZipToBuffer(entries: [string, UploadContent][]): Promise<Uint8Array> {
@@ -469,7 +471,9 @@ export class PreviewAndSave extends BaseClass {
         if (taskId) this.__cancels.set(taskId, handler);
       },
     });
-    this.__cflSizes.follow(packed.cflData, this.__project(), () => this.__project());
+    // The first preview's scene is still to be built: its files come first.
+    const drawn = this.__submode.ready?.() ?? Promise.resolve();
+    this.__cflSizes.follow(drawn.then(packed.packCFL), this.__project(), () => this.__project());
     return answer;
   }
 

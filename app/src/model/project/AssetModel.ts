@@ -26,6 +26,25 @@ export interface AssetManagerPort {
 
 export interface AssetFileReader {
   readFile(path: string): Promise<Uint8Array | string>;
+  fileStats?(path: string): Promise<FileStamp>;
+}
+
+/** What a folder listing tells of a file: enough to see that it was written again or replaced. */
+export interface FileStamp {
+  size: number;
+  mtimeMs: number;
+  ctimeMs: number;
+  ino: string;
+}
+
+/** The stamp of a listed entry. */
+export function stampOf(entry: FileStamp): FileStamp {
+  return { size: entry.size, mtimeMs: entry.mtimeMs, ctimeMs: entry.ctimeMs, ino: entry.ino };
+}
+
+/** The same file as stamped: neither written again nor replaced since. */
+export function sameStamp(a: FileStamp, b: FileStamp): boolean {
+  return a.size === b.size && a.mtimeMs === b.mtimeMs && a.ctimeMs === b.ctimeMs && a.ino === b.ino;
 }
 
 /** The CFL directory entry the bytes came from, kept so that repacking can reuse the compressed form. */
@@ -148,6 +167,8 @@ export class AssetModel extends BaseClass {
   declare private __cflCache: ArchiveEntry | null;
   declare private __totalFrames: number | undefined;
   declare private __originPath: string | undefined;
+  /** The file known to hold exactly the bytes held now, as it was stamped when they were read or written. */
+  declare private __onDisk: { path: string; bytes: Uint8Array; stamp: FileStamp } | undefined;
   declare private __parentFbx: string | undefined;
   declare private __parentSkeleton: string | undefined;
   declare private __standardNamed: boolean;
@@ -196,6 +217,23 @@ export class AssetModel extends BaseClass {
   originPath(): string | undefined {
     return this.__originPath;
   }
+
+  /**
+   * The stamp of the file at `path` when it held exactly the bytes held now (they were read from
+   * it or written to it, and not replaced since); nothing for any other file or other bytes.
+   */
+  fileStampAt(path: string): FileStamp | undefined {
+    const known = this.__onDisk;
+    return known && known.path === path && known.bytes === this.__data ? known.stamp : undefined;
+  }
+
+  /**
+   * Records that the file at `path`, as `stamp` describes it, holds `bytes`; bytes the asset no
+   * longer holds are no news of it.
+   */
+  heldInFile(path: string, stamp: FileStamp, bytes: Uint8Array | undefined = this.__data): void {
+    if (bytes && bytes === this.__data) this.__onDisk = { path, bytes, stamp };
+  }
   totalFrames(): number | undefined {
     return this.__totalFrames;
   }
@@ -230,10 +268,16 @@ export class AssetModel extends BaseClass {
   }
 
   /** Reads a file of the product and loads its bytes; a failed read is recorded, never thrown. */
+  /**
+   * `stamp`, given for the product's own files: the file as listed before the read, so that a save
+   * can tell it still holds these bytes (a file written between the listing and the read just
+   * looks changed).
+   */
   async loadFromFile(
     path: string,
     type?: string,
     filename: string = baseName(path),
+    stamp?: FileStamp,
   ): Promise<this | undefined> {
     this.__source = 'project';
     this.__originPath = path;
@@ -248,6 +292,7 @@ export class AssetModel extends BaseClass {
     // An FBX import's own material files are written by the import and need no copy of their own.
     const skipCompression = path.includes('_fbx') && filename.includes('.xrf');
     this.loadFromBuffer(bytes, filename, type, skipCompression);
+    if (stamp) this.heldInFile(path, stamp);
     return this;
   }
 
@@ -327,6 +372,10 @@ export class AssetModel extends BaseClass {
       return undefined;
     }
     try {
+      // A file as it was when it last held these bytes needs no reading back.
+      const known = this.fileStampAt(path);
+      if (known && this.__fileManager.fileStats && sameStamp(known, await this.__fileManager.fileStats(path)))
+        return 0;
       const onDisk = toBytes(await this.__fileManager.readFile(path));
       return compareBytes(this.__data, onDisk);
     } catch (error) {

@@ -95,7 +95,14 @@ export class BodyFit {
    * values, else what its parent overrides. Loading state, so no undo step.
    */
   __settleOverriddenBodyParts(): void {
-    if (Object.hasOwn(this.project.__projectInfo.attributes, 'OverriddenBodyParts')) return;
+    const attributes = this.project.__projectInfo.attributes;
+    if (Object.hasOwn(attributes, 'OverriddenBodyParts')) {
+      // The empty element reads back as no value: it stays the empty list it was written for, so
+      // the index built from it is the one the last preview sent.
+      if (attributes.OverriddenBodyParts === undefined)
+        this.project.__projectInfo.set('OverriddenBodyParts', '', { noUndo: true });
+      return;
+    }
     const fromIndex = Object.keys(this.project.__projectInfo.attributes)
       .filter((key) => /^BodyPartId\d+$/.test(key))
       .sort((a, b) => numberAfter('BodyPartId', a) - numberAfter('BodyPartId', b))

@@ -12,7 +12,7 @@ import {
 } from '../../../core/drafts/draftLayout';
 import { isTemporaryWriteName } from '../../../core/path/draftFileName';
 import { UploadManager } from '../../manager/asset_manager/UploadManager';
-import type { AssetModel } from './AssetModel';
+import { type AssetModel, type FileStamp, stampOf } from './AssetModel';
 import {
   asJson,
   avatarFilesOf,
@@ -193,9 +193,17 @@ export class ProjectLoad {
   async __loadAssetsFromLocalDirectory(): Promise<void> {
     const folder = this.project.__path;
     this.project.__log.log('Project Loading - (1.2) Loading assets from local directory: ', folder);
+    const files = this.project.__fileManager;
+    // Listed with their records where the host can: a save then sees which files still hold
+    // the bytes read now and leaves them be.
+    const stamps = new Map<string, FileStamp>();
     let names: unknown;
     try {
-      names = await this.project.__fileManager.readDirectory(folder);
+      if (files.listDirectory) {
+        const entries = await files.listDirectory(folder);
+        for (const entry of entries) stamps.set(entry.name, stampOf(entry));
+        names = entries.map((entry) => entry.name);
+      } else names = await files.readDirectory(folder);
     } catch (error) {
       this.project.__log.error(
         'Error received when trying to load assets from local directory: ',
@@ -220,6 +228,7 @@ export class ProjectLoad {
             assetName,
             this.project.__filesToIgnore,
             this.project,
+            assetName === name ? stamps.get(name) : undefined,
           );
         }),
       );

@@ -792,10 +792,12 @@ describe('the setters', () => {
 
 describe('overridden body parts', () => {
   it.each([
-    ['its own element, also an empty one', '<OverriddenBodyParts></OverriddenBodyParts>', []],
-    ['its BodyPartId values', '<BodyPartId0>0</BodyPartId0><BodyPartId1>1</BodyPartId1>', [0, 1]],
-    ['what the parent overrides', '', [2, 5]],
-  ])('start from %s', async (_case, extra, expected) => {
+    // The index built from it writes the list back as it was read: a reopened product's index is
+    // the one its last preview sent, and is not sent again.
+    ['its own element, also an empty one', '<OverriddenBodyParts></OverriddenBodyParts>', [], ''],
+    ['its BodyPartId values', '<BodyPartId0>0</BodyPartId0><BodyPartId1>1</BodyPartId1>', [0, 1], '0,1'],
+    ['what the parent overrides', '', [2, 5], '2,5'],
+  ])('start from %s', async (_case, extra, expected, written) => {
     platform.state.catalogProducts.set(167, {
       data: { compatible_body_patterns: [80], product_type_id: 1 },
       metadata: { body_part_overrides: [2, 5] },
@@ -804,6 +806,9 @@ describe('overridden body parts', () => {
     const project = open({ path: draft(path.join(creator, 'parts'), `${DERIVED_SHIRT}${extra}`) });
     await project.ready();
     expect(project.getOverriddenBodyParts()).toEqual(expected);
+    expect(project.buildIndexXML(true)).toContain(
+      written ? `<OverriddenBodyParts>${written}</OverriddenBodyParts>` : '<OverriddenBodyParts/>',
+    );
   });
 
   it('change in one undo step each, without repeats, and follow the meshes the product replaces', async () => {
@@ -1065,7 +1070,7 @@ describe('saving', () => {
     expect(project.buildIndexXML(false)).toContain('<ProductName>old</ProductName>');
   });
 
-  it('removes the file of a renamed asset, writes every asset each time and leaves other files alone', async () => {
+  it('removes the file of a renamed asset, writes an asset again only where its file no longer holds it, and leaves other files alone', async () => {
     const folder = draft(path.join(creator, 'renames'), DERIVED_SHIRT, undefined, {
       'assetA.xmf': 'mesh bytes',
     });
@@ -1087,8 +1092,19 @@ describe('saving', () => {
     const saved = path.join(folder, '.package', 'last_save');
     expect(existsSync(path.join(saved, 'assetA.xmf'))).toBe(false);
     expect(readFileSync(path.join(saved, 'assetRenamed.xmf'), 'utf8')).toBe('mesh bytes');
-    // Each save: the index, the one asset and its saved copy, the project data file and the journal.
-    expect(host.calls.filter((c) => c === 'file.writeFile')).toHaveLength(10);
+    // Each save: the index, the project data file and the journal; the first also the asset and its
+    // saved copy, which the second makes from the file the first wrote, on the host alone.
+    expect(host.calls.filter((c) => c === 'file.writeFile')).toHaveLength(8);
+    expect(host.calls.filter((c) => c === 'file.copyPath')).toHaveLength(1);
+    // A file changed or removed behind the project's back is written again from the asset.
+    writeFileSync(path.join(folder, 'assetRenamed.xmf'), 'mesh bytez');
+    writeFileSync(path.join(saved, 'assetRenamed.xmf'), 'other bytes');
+    await project.write();
+    expect(readFileSync(path.join(folder, 'assetRenamed.xmf'), 'utf8')).toBe('mesh bytes');
+    expect(readFileSync(path.join(saved, 'assetRenamed.xmf'), 'utf8')).toBe('mesh bytes');
+    rmSync(path.join(folder, 'assetRenamed.xmf'));
+    await project.write();
+    expect(readFileSync(path.join(folder, 'assetRenamed.xmf'), 'utf8')).toBe('mesh bytes');
   });
 
   it('merges the project data into the file, keeping the keys only the file has', async () => {

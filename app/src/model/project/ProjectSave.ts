@@ -13,6 +13,7 @@ import {
 import { fileErrorInWords } from '../../../core/errors/fileErrorInWords';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import { sanitizeFilename } from '../../utility/StringHelpers';
+import { type AssetModel, type FileStamp, sameStamp, stampOf } from './AssetModel';
 import { ACTION_TYPES_KEY } from './actionIndex';
 import {
   type Block,
@@ -138,6 +139,38 @@ export class ProjectSave {
       );
   }
 
+  /** The folder's entries by name, with their stamps where the host lists them. */
+  async __listFolder(folder: string): Promise<Map<string, FileStamp | undefined>> {
+    const files = this.project.__fileManager;
+    if (files.listDirectory) {
+      const entries = await files.listDirectory(folder);
+      return new Map(entries.map((entry) => [entry.name, stampOf(entry)]));
+    }
+    const listed = await files.readDirectory(folder);
+    return new Map(
+      (Array.isArray(listed) ? listed : []).map((n) => [
+        typeof n === 'string' ? n : String((n as Block).name),
+        undefined,
+      ]),
+    );
+  }
+
+  /** Notes which files now hold which asset's bytes, so the next save can leave them be. */
+  async __stampWritten(folder: string, written: readonly [string, Uint8Array, AssetModel][]): Promise<void> {
+    const p = this.project.__pathApi(folder);
+    let onDisk: Map<string, FileStamp | undefined>;
+    try {
+      onDisk = await this.__listFolder(folder);
+    } catch {
+      // Unstamped files are just written again by the next save.
+      return;
+    }
+    for (const [name, data, asset] of written) {
+      const stamp = onDisk.get(name);
+      if (stamp && stamp.size === data.length) asset.heldInFile(p.join(folder, name), stamp, data);
+    }
+  }
+
   __saveFiles(): Promise<void> {
     return this.__queued(() => this.__writeFolder());
   }
@@ -155,20 +188,20 @@ export class ProjectSave {
     if (materials.length > 0) this.project.__tempAssetManager.trigger(CustomEventTriggers.changeAssets.name);
 
     await files.makeDirectory(folder, { recursive: true });
-    const listed = await files.readDirectory(folder);
-    const onDisk = new Set(
-      (Array.isArray(listed) ? listed : []).map((n) =>
-        typeof n === 'string' ? n : String((n as Block).name),
-      ),
-    );
+    const onDisk = await this.__listFolder(folder);
     const current = new Set<string>();
-    const writes: [string, Uint8Array][] = [];
+    const writes: [string, Uint8Array, AssetModel][] = [];
+    const kept: string[] = [];
     for (const [name, asset] of this.project.__tempAssetManager.getAllAssets()) {
       if (name === INDEX_FILE || !asset) continue;
       current.add(name);
       // An asset whose file could not be read holds no bytes; its file stays as it is.
       const data = asset.data();
-      if (data) writes.push([name, data]);
+      if (!data) continue;
+      const held = asset.fileStampAt(p.join(folder, name));
+      const listed = onDisk.get(name);
+      if (held && listed && sameStamp(held, listed) && files.copyPath) kept.push(name);
+      else writes.push([name, data, asset]);
     }
     const xml = this.project.buildIndexXML(true);
     const gone = [...this.project.__writtenAssetNames].filter(
@@ -177,13 +210,16 @@ export class ProjectSave {
     const legacy = this.project.__isLegacyProject;
     const relative = (file: string) => p.relative(folder, file).split(p.sep).join('/');
     // The saved copies in the package folder are what the draft brings back when it opens next.
-    const places = (name: string) =>
-      legacy ? [name] : [name, `${PACKAGE_FOLDER}/${LAST_SAVE_FOLDER}/${name}`];
+    const savedCopy = (name: string) => `${PACKAGE_FOLDER}/${LAST_SAVE_FOLDER}/${name}`;
+    const places = (name: string) => (legacy ? [name] : [name, savedCopy(name)]);
     const save = new SaveJournal(files, p, folder, saveStagingPath(legacy));
     await save.begin();
     try {
       save.stage([relative(this.__indexFilePath(folder))], xml);
       for (const [name, data] of writes) save.stage(places(name), data);
+      // A file still holding the asset's bytes stays as it is; its saved copy is made from it
+      // by the host, so the bytes never cross from the page again.
+      if (!legacy) for (const name of kept) save.stageCopy([savedCopy(name)], p.join(folder, name));
       for (const name of gone) for (const place of places(name)) save.remove(place);
       const properties = await this.__projectDataText(this.__projectDataFilePath(folder));
       save.stage([relative(this.__projectDataFilePath(folder))], properties.text);
@@ -193,6 +229,7 @@ export class ProjectSave {
       await save.discard();
       throw error;
     }
+    if (writes.length > 0) await this.__stampWritten(folder, writes);
     this.project.__writtenAssetNames = current;
     this.project.__logPathPermissions(folder);
     this.project.__undoManager.markSaved();

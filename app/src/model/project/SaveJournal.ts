@@ -14,6 +14,8 @@ export interface SaveJournalFiles {
   makeDirectory(path: string, options?: { recursive?: boolean }): Promise<void>;
   removeDirectory(path: string, options?: { recursive?: boolean; force?: boolean }): Promise<void>;
   doesPathExist(path: string): Promise<boolean>;
+  /** Where the host can copy a file itself, a file kept as it is need not pass through the page. */
+  copyPath?(source: string, target: string, options?: { force?: boolean }): Promise<void>;
 }
 
 interface JournalRecord {
@@ -91,6 +93,10 @@ export class SaveJournal {
    * folder): the journal's steps are then renames only, which need no space on the disk.
    */
   stage(targets: readonly string[], data: Uint8Array | string): void {
+    this.#stageEach(targets, (staged) => this.#files.writeFile(staged, data));
+  }
+
+  #stageEach(targets: readonly string[], put: (staged: string) => Promise<void>): void {
     for (const to of targets) {
       if (!isInsideName(to)) throw new Error(`A save cannot write "${to}": it lies outside the draft.`);
       const from = `${STAGED_FOLDER}/${this.#renames.length}`;
@@ -98,7 +104,7 @@ export class SaveJournal {
       const write = (async () => {
         try {
           await this.#files.makeDirectory(this.#path.dirname(this.#inFolder(to)), { recursive: true });
-          await this.#files.writeFile(this.#inStaging(from), data);
+          await put(this.#inStaging(from));
         } catch (error) {
           throw this.#failure(to, error);
         }
@@ -106,6 +112,16 @@ export class SaveJournal {
       write.catch(() => {});
       this.#writes.push(write);
     }
+  }
+
+  /**
+   * Copies the file at `source` (a full path) into the staging folder once for each of `targets`,
+   * as `stage` writes bytes: a file the save keeps as it is takes no trip through the page.
+   */
+  stageCopy(targets: readonly string[], source: string): void {
+    const copy = this.#files.copyPath?.bind(this.#files);
+    if (!copy) throw new Error('This file service cannot copy files.');
+    this.#stageEach(targets, (staged) => copy(source, staged, { force: true }));
   }
 
   /** The file at `target` (inside the draft folder) goes with the save. */
@@ -178,14 +194,17 @@ export class SaveJournal {
   ): Promise<void> {
     const inFolder = (relative: string) => path.join(folder, ...relative.split('/'));
     const stagingPath = inFolder(staging);
-    for (const { from, to } of record.renames) {
-      const source = path.join(stagingPath, ...from.split('/'));
-      // Gone from the staging folder: this step was taken before the cut-off.
-      if (!(await files.doesPathExist(source))) continue;
-      const target = inFolder(to);
-      await files.makeDirectory(path.dirname(target), { recursive: true });
-      await files.renamePath(source, target);
-    }
+    // Each rename has its own target, so they are taken side by side.
+    await Promise.all(
+      record.renames.map(async ({ from, to }) => {
+        const source = path.join(stagingPath, ...from.split('/'));
+        // Gone from the staging folder: this step was taken before the cut-off.
+        if (!(await files.doesPathExist(source))) return;
+        const target = inFolder(to);
+        await files.makeDirectory(path.dirname(target), { recursive: true });
+        await files.renamePath(source, target);
+      }),
+    );
     for (const relative of record.removals) await files.removeFile(inFolder(relative), { force: true });
     // The journal goes first: a staging folder without one is dropped, never taken again.
     await files.removeFile(path.join(stagingPath, JOURNAL_FILE), { force: true });

@@ -2,6 +2,7 @@
 // uses them, the records of its load and the errors it ends a load with.
 import { registerClass } from '../../../common/core/classRegistry';
 import { NodeCollection, type NodeModel } from '../../../common/rest/RestModels';
+import type { ListedEntry } from '../../../core/bridge/files';
 import type { AssetManager } from '../../manager/asset_manager/AssetManager';
 import type { ProductInfo, TempComponentManager } from '../../manager/component_manager/TempComponentManager';
 import type { ProjectModel } from './ProjectModel';
@@ -40,6 +41,8 @@ export interface BoneLists {
 /** The file operations of a save, and what the load and the folder's renaming need besides. */
 export interface FilesPort extends SaveJournalFiles {
   readDirectory(path: string): Promise<unknown>;
+  /** The folder's entries with their records; where it is missing, the names alone are read. */
+  listDirectory?(path: string): Promise<ListedEntry[]>;
   fileStats(path: string): Promise<{ mode?: number }>;
   renameProjectFolder(parent: string, oldPath: string, newName: string): Promise<string>;
 }
