@@ -218,6 +218,8 @@ export class DraftTile extends Tile {
       },
       { once: true },
     );
+    // Decoded off the frame: a scrolled list shows many new pictures at once.
+    img.decoding = 'async';
     img.src = url.href;
   }
 
