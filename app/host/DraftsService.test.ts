@@ -238,12 +238,74 @@ describe.each([
     expect(byName.first?.properties).toEqual({ LastSaved: 'first' });
   });
 
+  it('leaves stored thumbnail pictures out of the listing and gives them by folder', async () => {
+    const picture = (n: number) => `data:image/png;base64,${Buffer.alloc(600, n).toString('base64')}`;
+    currentDraft(path.join(creator, 'pictured'), 'Pictured', { LastSaved: 'then', Thumbnail: picture(1) });
+    currentDraft(path.join(creator, 'addressed'), 'Addressed', { Thumbnail: 'https://images.example/1.png' });
+    currentDraft(path.join(creator, 'plain'), 'Plain', { LastSaved: 'then' });
+    legacyDraft(path.join(root, 'old'), 'Old');
+    writeFileSync(path.join(root, 'old', '.quvo'), JSON.stringify({ Thumbnail: picture(2) }));
+    const list = async () =>
+      Object.fromEntries(
+        (await drafts.listDrafts({ projectsRoot: root, creatorFolder: creator, cutoffMs: null })).drafts.map(
+          (d) => [path.basename(d.folder), d],
+        ),
+      );
+
+    const first = await list();
+    expect(first.pictured?.properties).toEqual({ LastSaved: 'then' });
+    expect(first.addressed?.properties).toEqual({ Thumbnail: 'https://images.example/1.png' });
+    expect(first.addressed?.thumbnailTag).toBeUndefined();
+    expect(first.plain?.thumbnailTag).toBeUndefined();
+    expect(first.pictured?.thumbnailTag).toEqual(expect.any(String));
+    expect(first.old?.thumbnailTag).not.toBe(first.pictured?.thumbnailTag);
+    expect(
+      await drafts.draftThumbnails(['pictured', 'addressed', 'plain'].map((n) => path.join(creator, n))),
+    ).toEqual([
+      { folder: path.join(creator, 'pictured'), thumbnail: picture(1) },
+      { folder: path.join(creator, 'addressed') },
+      { folder: path.join(creator, 'plain') },
+    ]);
+    expect(await drafts.draftThumbnails([path.join(root, 'old'), path.join(creator, 'gone')])).toEqual([
+      { folder: path.join(root, 'old'), thumbnail: picture(2) },
+      { folder: path.join(creator, 'gone') },
+    ]);
+
+    // A new picture of the same size gives another tag; an unchanged one keeps its tag.
+    currentDraft(path.join(creator, 'pictured'), 'Pictured', { LastSaved: 'then', Thumbnail: picture(3) });
+    const second = await list();
+    expect(second.pictured?.thumbnailTag).not.toBe(first.pictured?.thumbnailTag);
+    expect(second.old?.thumbnailTag).toBe(first.old?.thumbnailTag);
+  });
+
   it('reads one draft folder alone, without the validity test', async () => {
     mkdirSync(path.join(creator, 'empty'));
     expect(await drafts.readDraft(path.join(creator, 'empty'))).toEqual({
       folder: path.join(creator, 'empty'),
       legacy: true,
     });
+  });
+});
+
+describe('stored thumbnails by folder', () => {
+  it('refuses a folder outside the studio\u2019s folders, and reads no properties file through a link out', async () => {
+    const secret = `data:image/png;base64,${Buffer.from('secret').toString('base64')}`;
+    currentDraft(path.join(outside, 'secret'), 'secret', { Thumbnail: secret });
+    mkdirSync(path.join(creator, 'linked', '.package'), { recursive: true });
+    symlinkSync(
+      path.join(outside, 'secret', '.package', 'draft_properties.json'),
+      path.join(creator, 'linked', '.package', 'draft_properties.json'),
+    );
+    mkdirSync(path.join(creator, 'linked package'));
+    symlinkSync(path.join(outside, 'secret', '.package'), path.join(creator, 'linked package', '.package'));
+
+    await expect(
+      drafts.draftThumbnails([path.join(creator, 'linked'), path.join(outside, 'secret')]),
+    ).rejects.toMatchObject({ name: 'HostAccessError' });
+    await expect(drafts.draftThumbnails(['relative/folder'])).rejects.toThrow('absolute path');
+    expect(
+      await drafts.draftThumbnails([path.join(creator, 'linked'), path.join(creator, 'linked package')]),
+    ).toEqual([{ folder: path.join(creator, 'linked') }, { folder: path.join(creator, 'linked package') }]);
   });
 });
 

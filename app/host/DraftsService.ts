@@ -10,6 +10,7 @@ import type {
   DraftListingRequest,
   DraftRecord,
   DraftsContract,
+  DraftThumbnail,
   DraftWatchEndedMessage,
   DraftWatchReportsMessage,
 } from '../core/bridge/drafts';
@@ -23,7 +24,16 @@ import {
 import type { BridgeCaller, ShellWindow } from '../shell/DesktopShell';
 import { type AccessPolicy, resolveThroughLinks } from './AccessPolicy';
 import { createDraftReaders, type DraftReaders } from './draftReaders';
-import { draftFolder, type FolderRead, lacksIndex, readFolder, readText, recordOf } from './draftRecords';
+import {
+  draftFolder,
+  type FolderRead,
+  lacksIndex,
+  readFolder,
+  readPropertiesBelow,
+  readText,
+  recordOf,
+  storedThumbnail,
+} from './draftRecords';
 import { checkEntryName } from './FileService';
 
 /** Draft folders read in one row of the host's thread while the list is made. */
@@ -225,6 +235,33 @@ export function createDraftsService(options: DraftsServiceOptions): (caller: Bri
     async readDraft(folder) {
       const [record] = await readRecords([await policy.check('readDraft', 'read', folder)], false);
       return record!;
+    },
+
+    async draftThumbnails(folders): Promise<DraftThumbnail[]> {
+      const wanted = Array.isArray(folders) ? folders : [];
+      const checked = await Promise.all(
+        wanted.map((folder) => policy.check('draftThumbnails', 'read', folder)),
+      );
+      const answer: DraftThumbnail[] = [];
+      for (const [i, folder] of checked.entries()) {
+        // A long batch holds the host's thread a row at a time.
+        if (i > 0 && i % READ_ROW === 0) await new Promise((resolve) => setImmediate(resolve));
+        const asked = { folder: wanted[i] as string };
+        let entry: ReturnType<typeof draftFolder>;
+        try {
+          entry = draftFolder(folder);
+        } catch {
+          // Unreadable since it was listed: the tile keeps its placeholder.
+          answer.push(asked);
+          continue;
+        }
+        const properties =
+          readPropertiesBelow(entry) ??
+          readText(entry.propertiesFile, await policy.allows('read', entry.propertiesFile));
+        const thumbnail = storedThumbnail(properties);
+        answer.push(thumbnail === undefined ? asked : { ...asked, thumbnail });
+      }
+      return answer;
     },
 
     async uniqueDraftDirectory(parent, name) {

@@ -1,6 +1,7 @@
 // Reading draft folders into their records, the same on the host's thread and in its reader
 // threads: which layout a folder has, its index and properties files read without following a
 // link, and the record made of them.
+import { createHash } from 'node:crypto';
 import { closeSync, constants, lstatSync, openSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { DraftRecord } from '../core/bridge/drafts';
@@ -133,31 +134,70 @@ export function recordOf(
     if (fields) record.index = { ...fields };
   }
   if ('text' in properties) {
-    try {
-      const parsed: unknown = JSON.parse(properties.text);
-      if (isObject(parsed)) record.properties = parsed;
-      else record.invalidProperties = propertiesFile;
-    } catch {
-      record.invalidProperties = propertiesFile;
-    }
+    const parsed = parsedProperties(properties.text);
+    if (parsed) {
+      const thumbnail = storedThumbnailOf(parsed);
+      if (thumbnail !== undefined) {
+        delete parsed.Thumbnail;
+        record.thumbnailTag = createHash('sha1').update(thumbnail).digest('base64url');
+      }
+      record.properties = parsed;
+    } else record.invalidProperties = propertiesFile;
   }
   return record;
+}
+
+/** The properties file's object, or undefined when its text is no JSON object. */
+function parsedProperties(text: string): Record<string, unknown> | undefined {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isObject(parsed) ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The thumbnail picture stored in the properties as a data address. A picture named by its
+ * address elsewhere is short and stays in the listing.
+ */
+function storedThumbnailOf(properties: Record<string, unknown>): string | undefined {
+  const thumbnail = properties.Thumbnail;
+  return typeof thumbnail === 'string' && thumbnail.startsWith('data:') ? thumbnail : undefined;
+}
+
+/** The stored thumbnail of a properties file that was read, if it holds one. */
+export function storedThumbnail(properties: FileRead): string | undefined {
+  if (!('text' in properties)) return undefined;
+  const parsed = parsedProperties(properties.text);
+  return parsed && storedThumbnailOf(parsed);
 }
 
 /** True when the folder is left out of a listing that asks for an index. */
 export const lacksIndex = (index: FileRead | undefined) =>
   index !== undefined && 'missing' in index && index.missing;
 
+/** Folders between a draft folder and its files known to be plain folders, from its layout check. */
+const plainFolders = (entry: DraftFolder) =>
+  new Map<string, boolean>([[path.join(entry.folder, PACKAGE_FOLDER), !entry.legacy]]);
+
 /**
  * Reads a folder whose reach was checked. With `requireIndex`, a folder without an index file
  * gives no record.
  */
 export function readFolder(entry: DraftFolder, requireIndex: boolean): FolderRead | undefined {
-  // The folder's own layout check saw whether the package folder is a folder.
-  const plain = new Map<string, boolean>([[path.join(entry.folder, PACKAGE_FOLDER), !entry.legacy]]);
+  const plain = plainFolders(entry);
   const index = readBelowChecked(entry.folder, entry.indexFile, plain);
   if (requireIndex && lacksIndex(index)) return undefined;
   const properties = readBelowChecked(entry.folder, entry.propertiesFile, plain);
   if (index && properties) return { record: recordOf(entry, index, properties) };
   return { unread: entry, index, properties };
+}
+
+/**
+ * The properties file of a folder whose reach was checked; undefined when a link or a missing
+ * folder lies on the way, and the file's own reach is to be checked.
+ */
+export function readPropertiesBelow(entry: DraftFolder): FileRead | undefined {
+  return readBelowChecked(entry.folder, entry.propertiesFile, plainFolders(entry));
 }

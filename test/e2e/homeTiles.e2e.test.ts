@@ -3,6 +3,7 @@
 // the more menu's actions, the shop pages and the clipboard; the news and the useful links.
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { waitForPageService } from './harness';
@@ -54,6 +55,13 @@ const DRAFTS: DraftFixture[] = [
     properties: { mintingAsNft: true, AllowDerivation: '1', AllowSearch: '1', YourProfit: '25' },
   },
 ];
+
+/** A one-colour PNG picture as the data address a draft stores its thumbnail in. */
+function pictureAddress(width: number, height: number): string {
+  const png = new PNG({ width, height });
+  png.data.fill(200);
+  return `data:image/png;base64,${PNG.sync.write(png).toString('base64')}`;
+}
 
 function writeDraft(creator: string, fixture: DraftFixture): void {
   const folder = path.join(creator, fixture.folder);
@@ -488,6 +496,54 @@ describe('Home draft tiles and side panels', () => {
     })()`);
     expect(refused).toEqual([1, true, true]);
     expect(existsSync(outside)).toBe(true);
+  });
+
+  it('shows the thumbnail each draft stores, in both layouts, and a new one once it is saved', async () => {
+    writeDraft(creator, {
+      folder: 'Pictured top',
+      name: 'Pictured top',
+      rating: 'GA',
+      properties: { Thumbnail: pictureAddress(10, 8) },
+    });
+    const legacy = path.join(creator, '..', 'Pictured old');
+    mkdirSync(legacy, { recursive: true });
+    writeFileSync(
+      path.join(legacy, 'index.xml'),
+      '<Template><ProductName>Pictured old</ProductName></Template>',
+    );
+    writeFileSync(path.join(legacy, '.quvo'), JSON.stringify({ Thumbnail: pictureAddress(12, 6) }));
+    const pictures = `(async () => {
+      await ht.reload();
+      const shown = (name) => {
+        const img = ht.el(name)?.querySelector('img.preview-image');
+        return img && !img.classList.contains('hidden') && img.complete && img.naturalWidth > 0 ? img : undefined;
+      };
+      const out = {};
+      for (const name of ['Pictured top', 'Pictured old']) {
+        const img = await ht.until(() => shown(name), 'the thumbnail of ' + name);
+        const placeholder = ht.el(name).querySelector('.cover-image-placeholder').classList.contains('hidden');
+        out[name] = [img.naturalWidth, img.naturalHeight, placeholder];
+      }
+      // The listing itself carries none of the pictures.
+      const listed = await ht.services().get('draftsManager').getAllDrafts();
+      out.listed = listed.filter((m) => m.has('thumbnail')).length;
+      return out;
+    })()`;
+    expect(await run.evaluate(pictures)).toEqual({
+      'Pictured top': [10, 8, true],
+      'Pictured old': [12, 6, true],
+      listed: 0,
+    });
+
+    writeDraft(creator, {
+      folder: 'Pictured top',
+      name: 'Pictured top',
+      rating: 'GA',
+      properties: { Thumbnail: pictureAddress(16, 4) },
+    });
+    expect(await run.evaluate(pictures)).toMatchObject({ 'Pictured top': [16, 4, true] });
+    rmSync(legacy, { recursive: true });
+    rmSync(path.join(creator, 'Pictured top'), { recursive: true });
   });
 
   it('shows the news with harmless snippets and opens an article once', async () => {

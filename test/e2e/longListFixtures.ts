@@ -1,14 +1,31 @@
+/// <reference path="../../app/src/model/project/pngjs.d.ts" />
 // Long lists for the tests and benchmarks of Home and the derive dialog: many drafts on disk and
 // many derivable products in the local platform's catalog.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { PNG } from 'pngjs';
 import type { LocalPlatform } from '../../local-platform/startLocalPlatform';
 
 /** The name of the n-th long-list draft; zero-padded so that names sort as numbers do. */
 export const longDraftName = (n: number) => `Draft ${String(n).padStart(5, '0')}`;
 
-/** Writes `count` small drafts into a creator's drafts folder. */
+/**
+ * A shop thumbnail of the size drafts store (100 by 80), shaded so that it weighs a few
+ * kilobytes as a real one does.
+ */
+function longDraftThumbnail(): string {
+  const png = new PNG({ width: 100, height: 80 });
+  for (let i = 0; i < 100 * 80; i++) {
+    const x = i % 100;
+    const y = Math.floor(i / 100);
+    png.data.set([(x * 2 + y) & 255, (y * 3) & 255, 128, 255], i * 4);
+  }
+  return `data:image/png;base64,${PNG.sync.write(png).toString('base64')}`;
+}
+
+/** Writes `count` small drafts, each with its stored thumbnail, into a creator's drafts folder. */
 export function writeLongDrafts(creatorFolder: string, count: number): void {
+  const thumbnail = longDraftThumbnail();
   for (let n = 1; n <= count; n++) {
     const name = longDraftName(n);
     const folder = path.join(creatorFolder, name);
@@ -20,7 +37,11 @@ export function writeLongDrafts(creatorFolder: string, count: number): void {
     );
     writeFileSync(
       path.join(folder, '.package', 'draft_properties.json'),
-      JSON.stringify({ LastSaved: '2026-01-01T00:00:00Z', LastOpened: '2026-01-01T00:00:00Z' }),
+      JSON.stringify({
+        LastSaved: '2026-01-01T00:00:00Z',
+        LastOpened: '2026-01-01T00:00:00Z',
+        Thumbnail: thumbnail,
+      }),
     );
   }
 }

@@ -25,6 +25,19 @@ export interface DraftRecord {
   properties?: Record<string, unknown>;
   /** The properties file that was read but holds no JSON object. */
   invalidProperties?: string;
+  /**
+   * Present when the properties hold a stored thumbnail picture (a data address), which is left
+   * out of `properties`: a listing of thousands of drafts would carry megabytes of pictures that
+   * only the tiles in view show. It changes whenever the picture does; `draftThumbnails` gives
+   * the picture itself.
+   */
+  thumbnailTag?: string;
+}
+
+/** The stored thumbnail of one draft folder: its data address, or none. */
+export interface DraftThumbnail {
+  folder: string;
+  thumbnail?: string;
 }
 
 export interface DraftListingRequest {
@@ -74,6 +87,8 @@ export interface DraftsContract {
   listDrafts(request: DraftListingRequest): Promise<DraftListing>;
   /** The record of one draft folder, whatever kind of folder it is. */
   readDraft(folder: string): Promise<DraftRecord>;
+  /** The stored thumbnails of the folders, in their order; a folder without one has none. */
+  draftThumbnails(folders: string[]): Promise<DraftThumbnail[]>;
   /**
    * The first free folder of `name`, `name_(1)`, `name_(2)`… inside `parent`; an existence probe
    * that fails for another reason than absence ends the search with its error.

@@ -52,6 +52,7 @@ export const HOST_OPERATIONS = {
   drafts: {
     listDrafts: true,
     readDraft: true,
+    draftThumbnails: true,
     uniqueDraftDirectory: true,
     watchDirectory: true,
     stopWatching: true,
@@ -116,7 +117,7 @@ export function isHostOperation<K extends HostServiceName>(
  * costs several times the work of making them, and the page's thread is held meanwhile.
  */
 export const TEXT_ANSWERS: { readonly [K in HostServiceName]?: readonly (keyof HostContracts[K])[] } = {
-  drafts: ['listDrafts'],
+  drafts: ['listDrafts', 'draftThumbnails'],
 };
 
 export function isTextAnswer(service: HostServiceName, op: string): boolean {

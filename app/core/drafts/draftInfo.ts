@@ -29,6 +29,8 @@ export interface DraftInfoAttributes extends DraftIndexFields {
   directory?: string;
   mintingAsNft?: unknown;
   thumbnail?: unknown;
+  /** Marks a stored thumbnail picture that the listing left out (see `DraftRecord`). */
+  thumbnailTag?: string;
   lastSaved?: unknown;
   lastOpened?: unknown;
   allowDerivation?: boolean;

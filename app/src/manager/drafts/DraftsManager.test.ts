@@ -121,6 +121,46 @@ describe('the draft list', () => {
     );
   });
 
+  it('leaves stored thumbnails to the tiles, which fetch those of one turn in one host job', async () => {
+    const drafts = store();
+    await drafts.ready();
+    const picture = (n: number) => `data:image/png;base64,${Buffer.alloc(300, n).toString('base64')}`;
+    const folder = (name: string) => path.join(creator, name);
+    currentDraft(folder('Hat'), '<ProductName>Hat</ProductName>', { Thumbnail: picture(1) });
+    currentDraft(folder('Cap'), '<ProductName>Cap</ProductName>', { Thumbnail: picture(2) });
+    const tags = async () =>
+      Object.fromEntries(
+        (await drafts.getAllDrafts()).map((m) => [m.get('productName'), m.get('thumbnailTag') as string]),
+      );
+    const first = await tags();
+    expect((await drafts.getAllDrafts()).some((m) => m.has('thumbnail'))).toBe(false);
+    host.calls.length = 0;
+
+    expect(
+      await Promise.all([
+        drafts.draftThumbnail(folder('Hat'), first.Hat!),
+        drafts.draftThumbnail(folder('Cap'), first.Cap!),
+      ]),
+    ).toEqual([picture(1), picture(2)]);
+    expect(await drafts.draftThumbnail(folder('Hat'), first.Hat!)).toBe(picture(1));
+    expect(host.calls).toEqual(['drafts.draftThumbnails']);
+
+    // A new picture gives a new tag, which the tile's next fetch asks for.
+    currentDraft(folder('Hat'), '<ProductName>Hat</ProductName>', { Thumbnail: picture(3) });
+    const second = await tags();
+    expect(second.Cap).toBe(first.Cap);
+    host.calls.length = 0;
+    expect(await drafts.draftThumbnail(folder('Hat'), second.Hat!)).toBe(picture(3));
+    expect(host.calls).toEqual(['drafts.draftThumbnails']);
+
+    // A fetch that failed is not kept: the next one asks again.
+    host.override('drafts.draftThumbnails', () => Promise.reject(new Error('no reading now')));
+    host.calls.length = 0;
+    await expect(drafts.draftThumbnail(folder('Hat'), 'another')).rejects.toThrow('no reading now');
+    await expect(drafts.draftThumbnail(folder('Hat'), 'another')).rejects.toThrow('no reading now');
+    expect(host.calls).toEqual(['drafts.draftThumbnails', 'drafts.draftThumbnails']);
+  });
+
   it('applies the creator\u2019s time frame to the creator folder', async () => {
     const now = new Date();
     const drafts = store({ defaultAppPreferences: { get: () => 'TWO_WEEKS' } });

@@ -38,6 +38,7 @@ import { CatalogPackages } from './CatalogPackages';
 import type { Draft } from './Draft';
 import { DraftCreation } from './DraftCreation';
 import { DraftOpening } from './DraftOpening';
+import { DraftThumbnails } from './DraftThumbnails';
 import { upgradeLegacyFolder } from './legacyUpgrade';
 import { type NoticeDialogs, type NoticeStrings, showNoticeBeforeOpening } from './openingNotices';
 import { creatorFolderName } from './storeRules';
@@ -168,6 +169,7 @@ export class DraftsManager extends BaseClass {
   declare private creation: DraftCreation;
   declare private opening: DraftOpening;
   declare private packages: CatalogPackages;
+  declare private thumbnails: DraftThumbnails;
 
   override initialize(args: ProviderArgs & { folders?: StudioFolders }): void {
     super.initialize(args);
@@ -179,6 +181,10 @@ export class DraftsManager extends BaseClass {
     this.creation = new DraftCreation(this, created);
     this.opening = new DraftOpening(this, created);
     this.packages = new CatalogPackages(this);
+    this.thumbnails = new DraftThumbnails(
+      (folders) => hostService('drafts').draftThumbnails(folders),
+      (send) => this.__timer.setTimeout(send, 0),
+    );
     const creator = creatorFolderName(this.__loginManager.getCurrentUser());
     const given = optionalProperty<StudioFolders | undefined>(args, 'folders', undefined);
     // The host tells the folders of this run; until then the paths are not known.
@@ -260,6 +266,14 @@ export class DraftsManager extends BaseClass {
     return this.__extractDraftInfo(await hostService('drafts').readDraft(folder));
   }
 
+  /**
+   * The stored thumbnail picture of a listed draft, by the `thumbnailTag` of its draft info: the
+   * listing leaves the pictures out, and the tiles drawn in one turn fetch theirs together.
+   */
+  draftThumbnail(folder: string, tag: string): Promise<string | undefined> {
+    return this.thumbnails.thumbnailOf(folder, tag);
+  }
+
   __extractDraftInfo(record: DraftRecord): NamedModel<DraftInfoAttributes> {
     let attributes: DraftInfoAttributes = {};
     attributes = this.__extractDataFromIndex(attributes, record);
@@ -273,7 +287,8 @@ export class DraftsManager extends BaseClass {
 
   __extractDataFromProperties(attributes: DraftInfoAttributes, record: DraftRecord): DraftInfoAttributes {
     if (record.invalidProperties) this.__log.error(`Error parsing properties at ${record.invalidProperties}`);
-    return record.properties ? withPropertiesFields(attributes, record.properties) : attributes;
+    const withTag = record.thumbnailTag ? { ...attributes, thumbnailTag: record.thumbnailTag } : attributes;
+    return record.properties ? withPropertiesFields(withTag, record.properties) : withTag;
   }
 
   /**

@@ -170,10 +170,36 @@ export class DraftTile extends Tile {
     return this;
   }
 
-  /** The draft's own thumbnail, when it names one, over the placeholder. */
+  /**
+   * The draft's own thumbnail, when it has one, over the placeholder. A picture stored in the
+   * draft is left out of the listing: the tile fetches it once drawn.
+   */
   __setProjectThumbnail(): void {
     const thumbnail = this.model.get('thumbnail');
-    if (typeof thumbnail !== 'string' || !thumbnail) return;
+    if (typeof thumbnail === 'string' && thumbnail) {
+      this.__showThumbnail(thumbnail);
+      return;
+    }
+    const tag = this.model.get('thumbnailTag');
+    if (typeof tag !== 'string' || !tag || !this.__draftsManager) return;
+    this.__draftsManager.draftThumbnail(this.directory(), tag).then(
+      (stored) => {
+        // A tile drawn again since keeps what it was drawn with.
+        if (
+          !stored ||
+          this.isDeleted ||
+          this.model.get('thumbnailTag') !== tag ||
+          this.model.get('thumbnail')
+        )
+          return;
+        this.__showThumbnail(stored);
+      },
+      (err: unknown) =>
+        console.warn(`The thumbnail of the draft ${this.directory()} could not be read: `, err),
+    );
+  }
+
+  private __showThumbnail(thumbnail: string): void {
     let url: URL;
     try {
       url = new URL(thumbnail);
@@ -192,6 +218,8 @@ export class DraftTile extends Tile {
       },
       { once: true },
     );
+    // Decoded off the frame: a scrolled list shows many new pictures at once.
+    img.decoding = 'async';
     img.src = url.href;
   }
 
