@@ -34,8 +34,16 @@ export interface CflCodecOptions {
 }
 
 const HEADER_SIZE = 12;
-/** Bytes of files a pack may have started but not yet written (see `codeLargestFirst`). */
-const PACK_WINDOW = 256 * 1024 * 1024;
+/**
+ * Memory the files a pack has started but not yet written may hold (see `codeLargestFirst`): their
+ * encoders, and their bytes where they are held. Room for four final-level encoders (185 MiB each)
+ * streaming to a file; files held whole take their share, so a few large ones go at a time.
+ */
+const PACK_WINDOW = 768 * 1024 * 1024;
+/** Encoder memory assumed when the codec cannot say: liblzma's figure at the final level. */
+const ENCODER_MEMORY = 186 * 1024 * 1024;
+/** Piece in which a block coded beside the archive is copied into it. */
+const COPY_PIECE = 1024 * 1024;
 /**
  * Bytes of entries a read or an unpack may have under way: each holds its stored bytes and what it
  * decodes, so large entries go a few at a time and small ones as many as there are streams.
@@ -80,11 +88,18 @@ function cutShort(what: string): BadAssetDataError {
   return new BadAssetDataError(`Could not load CFL: ${what} runs past the end of the file.`);
 }
 
-interface StoredBlock {
-  size: number;
-  compression: number;
-  stored: Uint8Array;
-}
+/**
+ * A coded file: its stored bytes in memory, or already in a file of its own (a scratch file beside
+ * the archive, or its compressed copy still to be committed), or already at its place in the archive.
+ */
+type StoredBlock = { size: number; compression: number } & (
+  | { stored: Uint8Array }
+  | { spilled: CflWriteHandle; length: number; keep: boolean }
+  | { written: number }
+);
+
+const storedLength = (block: StoredBlock) =>
+  'stored' in block ? block.stored.length : 'spilled' in block ? block.length : block.written;
 
 /** A directory record with where its stored bytes are, before they are read. */
 type BlockRecord = Omit<CflEntry, 'data' | 'compressedData'> & { length: number };
@@ -105,6 +120,10 @@ interface PackItem {
 /** Where a pack puts its bytes: at positions, since the header is filled in last. */
 interface ArchiveSink {
   write(position: number, data: Uint8Array): Promise<void>;
+  /** The open archive file, for a coding thread to write a block into its place. */
+  descriptor?: number;
+  /** A file beside the archive for a block coded before its place is known; aborted once copied. */
+  scratch?(): Promise<CflWriteHandle>;
 }
 
 /** An archive already in memory, read through the same positional reads as a file. */
@@ -455,7 +474,9 @@ export class CflCodec {
   /**
    * Lays the archive out as its blocks come: each file is fetched, given its stored stream and
    * written at its place in table order, and then let go, so memory holds only the few files
-   * being coded. The header, which points at the directory, is written last.
+   * being coded. Into a file, a stream goes straight to its place when every block before it is
+   * written, and otherwise to a file of its own that is copied in when its turn comes, so no
+   * coded block waits in memory. The header, which points at the directory, is written last.
    */
   async #packTo(items: PackItem[], quick: boolean, cacheFolderOption: string | undefined, sink: ArchiveSink) {
     const cacheFolder = quick && cacheFolderOption ? this.#files.resolve(cacheFolderOption) : null;
@@ -465,33 +486,54 @@ export class CflCodec {
       if (cacheFolder && !item.cache) checkEntryName(item.name);
     });
     let cacheFolderMade: Promise<void> | undefined;
+    const makeCacheFolder = () => {
+      cacheFolderMade ??= this.#files.makeDirectory(cacheFolder!);
+      return cacheFolderMade;
+    };
     let position = HEADER_SIZE;
     const records: Array<{ size: number; offset: number; compression: number }> = [];
-    const sizes = await Promise.all(items.map((item) => (item.cache ? 0 : item.size())));
-
-    await codeLargestFirst(
-      sizes,
-      this.#concurrency,
-      PACK_WINDOW,
-      async (i) => {
-        const block = await this.#storedBlock(items[i]!, quick, cacheFolder, () => {
-          cacheFolderMade ??= this.#files.makeDirectory(cacheFolder!);
-          return cacheFolderMade;
-        });
-        if (block.size > MAX_U32) throw new Error(`The file ${items[i]!.name} is too large for a CFL.`);
-        return block;
-      },
-      async (i, block) => {
-        const length = new Uint8Array(4);
-        new DataView(length.buffer).setUint32(0, block.stored.length, true);
-        records[i] = { size: block.size, offset: position, compression: block.compression };
-        const at = position;
-        position += 4 + block.stored.length;
-        if (position > MAX_U32) throw new Error('The files are too large together for one CFL.');
-        await sink.write(at, length);
-        await sink.write(at + 4, block.stored);
-      },
+    const preset = quick ? QUICK_PRESET : FINAL_PRESET;
+    const encoder = this.#lzma.encoderMemory?.(preset) ?? ENCODER_MEMORY;
+    const costs = await Promise.all(
+      items.map(async (item) => {
+        if (item.cache) return { size: 0, memory: item.cache.compressedData.length };
+        const size = await item.size();
+        // Streamed from its file, an item holds its encoder; read whole, also its bytes and its stream.
+        return { size, memory: encoder + (this.#streams(item, sink) ? 2 * COPY_PIECE : 2 * size) };
+      }),
     );
+    // Files of blocks coded but not yet in the archive: a failure removes them.
+    const open = new Set<CflWriteHandle>();
+
+    try {
+      await codeLargestFirst(
+        costs,
+        this.#concurrency,
+        PACK_WINDOW,
+        async (i, atHead) => {
+          const item = items[i]!;
+          const place = atHead ? position + 4 : undefined;
+          const block = await this.#storedBlock(item, quick, cacheFolder, makeCacheFolder, sink, place, open);
+          if (block.size > MAX_U32) throw new Error(`The file ${item.name} is too large for a CFL.`);
+          return block;
+        },
+        async (i, block) => {
+          const length = storedLength(block);
+          const head = new Uint8Array(4);
+          new DataView(head.buffer).setUint32(0, length, true);
+          records[i] = { size: block.size, offset: position, compression: block.compression };
+          const at = position;
+          position += 4 + length;
+          if (position > MAX_U32) throw new Error('The files are too large together for one CFL.');
+          await sink.write(at, head);
+          if ('stored' in block) await sink.write(at + 4, block.stored);
+          else if ('spilled' in block)
+            await this.#copyIn(block.spilled, length, sink, at + 4, block.keep, open);
+        },
+      );
+    } finally {
+      await Promise.all([...open].map((file) => file.abort()));
+    }
 
     const directorySize = names.reduce((sum, name) => sum + RECORD_FIXED_SIZE + name.length, 0);
     const directory = new Uint8Array(directorySize);
@@ -507,7 +549,7 @@ export class CflCodec {
       at += RECORD_FIXED_SIZE + name.length;
     });
     // The directory is compressed at the pack's level and never cached.
-    const storedDirectory = await this.__compress(COMPRESS.LZMA, directory, quick);
+    const storedDirectory = await this.__compress(COMPRESS.LZMA, directory, quick, true);
     const directoryOffset = position;
     if (directoryOffset + 8 + storedDirectory.length > MAX_U32) {
       throw new Error('The files are too large together for one CFL.');
@@ -524,17 +566,57 @@ export class CflCodec {
     await sink.write(0, header);
   }
 
+  /** Whether the item's stream can go from its file to a file without passing through memory. */
+  #streams(item: PackItem, sink: ArchiveSink): boolean {
+    return !item.cache && !!item.path && !!this.#lzma.compressFileToFile && sink.descriptor !== undefined;
+  }
+
+  /** Copies a block coded beside the archive into its place, then commits or removes its file. */
+  async #copyIn(
+    from: CflWriteHandle,
+    length: number,
+    sink: ArchiveSink,
+    at: number,
+    keep: boolean,
+    open: Set<CflWriteHandle>,
+  ) {
+    for (let done = 0; done < length; ) {
+      const piece = await from.read(done, Math.min(COPY_PIECE, length - done));
+      if (piece.length === 0) throw new Error('A coded block was cut short before it reached the archive.');
+      await sink.write(at + done, piece);
+      done += piece.length;
+    }
+    open.delete(from);
+    if (!keep) {
+      await from.abort();
+      return;
+    }
+    try {
+      await from.commit();
+    } catch (err) {
+      await from.abort();
+      this.#log.error('Unable to write a compressed copy: ', err);
+    }
+  }
+
   async #storedBlock(
     item: PackItem,
     quick: boolean,
     cacheFolder: string | null,
     makeCacheFolder: () => Promise<void>,
+    sink: ArchiveSink,
+    place: number | undefined,
+    open: Set<CflWriteHandle>,
   ): Promise<StoredBlock> {
     const cache = item.cache;
     const preset = quick ? QUICK_PRESET : FINAL_PRESET;
     const cachePath = cacheFolder && this.#files.join(cacheFolder, `${item.name}.compressed`);
-    if (!cache && item.path && this.#lzma.compressFile && !(cachePath && this.#files.exists(cachePath))) {
-      const { stored, size } = await this.#compressFile(item.path, preset);
+    const copyExists = !cache && !!cachePath && this.#files.exists(cachePath);
+    if (!copyExists && this.#streams(item, sink)) {
+      return this.#streamBlock(item, preset, cachePath, makeCacheFolder, sink, place, open);
+    }
+    if (!cache && item.path && this.#lzma.compressFile && !copyExists) {
+      const { stored, size } = await this.#fromFile(() => this.#lzma.compressFile!(item.path!, preset));
       if (cachePath) await this.#keepCopy(cachePath, stored, makeCacheFolder);
       return { size, compression: COMPRESS.LZMA, stored };
     }
@@ -554,18 +636,57 @@ export class CflCodec {
         stored: await this.__compress(COMPRESS.LZMA, data, quick, item.owned),
       };
     }
-    const cached = await this.#readValidCopy(cachePath!, data);
+    const cached = copyExists ? await this.#readValidCopy(cachePath!, data) : null;
     if (cached) return { size, compression: COMPRESS.LZMA, stored: cached };
     const stored = await this.__compress(COMPRESS.LZMA, data, true, item.owned);
     await this.#keepCopy(cachePath!, stored, makeCacheFolder);
     return { size, compression: COMPRESS.LZMA, stored };
   }
 
-  async #compressFile(path: string, preset: number) {
+  /**
+   * Codes a file straight into a file: its place in the archive when `place` is given and no
+   * compressed copy is wanted, else its compressed copy (committed once copied in) or a scratch file.
+   */
+  async #streamBlock(
+    item: PackItem,
+    preset: number,
+    cachePath: string | null,
+    makeCacheFolder: () => Promise<void>,
+    sink: ArchiveSink,
+    place: number | undefined,
+    open: Set<CflWriteHandle>,
+  ): Promise<StoredBlock> {
+    let target: CflWriteHandle | null = null;
+    if (cachePath) {
+      try {
+        await makeCacheFolder();
+        target = await this.#files.openWrite(cachePath);
+      } catch (err) {
+        // The archive is sound without its cache; the next quick pack compresses this file again.
+        this.#log.error(`Unable to write the compressed copy ${cachePath}: `, err);
+      }
+    }
+    const keep = target !== null;
+    if (!target && place !== undefined) {
+      const { length, size } = await this.#fromFile(() =>
+        this.#lzma.compressFileToFile!(item.path!, preset, sink.descriptor!, place),
+      );
+      return { size, compression: COMPRESS.LZMA, written: length };
+    }
+    target ??= await sink.scratch!();
+    open.add(target);
+    const { length, size } = await this.#fromFile(() =>
+      this.#lzma.compressFileToFile!(item.path!, preset, target.descriptor!, 0),
+    );
+    return { size, compression: COMPRESS.LZMA, spilled: target, length, keep };
+  }
+
+  /** Codes a file read by the codec itself. */
+  async #fromFile<T>(code: () => Promise<T>): Promise<T> {
     try {
-      return await this.#lzma.compressFile!(path, preset);
+      return await code();
     } catch (err) {
-      // A file that cannot be read is the file service's failure, not the codec's.
+      // A file that cannot be read or written is the file service's failure, not the codec's.
       if (!(err as { code?: string }).code) this.#log.error('Error with LZMA compression: ', err);
       throw err;
     }
@@ -587,7 +708,6 @@ export class CflCodec {
    * unreadable, undecodable, different) means compressing again.
    */
   async #readValidCopy(cachePath: string, data: Uint8Array): Promise<Uint8Array | null> {
-    if (!this.#files.exists(cachePath)) return null;
     try {
       const stored = await this.#files.readFile(cachePath);
       if (stored.length < 5) return null;
@@ -651,9 +771,15 @@ export class CflCodec {
     cacheFolder?: string,
   ): Promise<void> {
     const items = await this.#folderItems(srcDirectory, exclude);
-    const file = await this.#files.openWrite(this.#files.resolve(filename));
+    const target = this.#files.resolve(filename);
+    const file = await this.#files.openWrite(target);
+    const sink: ArchiveSink = {
+      write: (position, data) => file.write(position, data),
+      descriptor: file.descriptor,
+      scratch: () => this.#files.openWrite(target),
+    };
     try {
-      await this.#packTo(items, quick, cacheFolder, file);
+      await this.#packTo(items, quick, cacheFolder, sink);
       await file.commit();
     } catch (err) {
       await file.abort();

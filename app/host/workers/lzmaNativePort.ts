@@ -1,4 +1,4 @@
-import { closeSync, openSync, readSync, writeSync } from 'node:fs';
+import { closeSync, constants, openSync, readSync, writeSync } from 'node:fs';
 import lzma from 'lzma-native';
 import type { DecodeBudget } from '../../core/cfl/DecodeBudget';
 import { DecodeLimitError, type LzmaPort } from '../../core/cfl/LzmaPort';
@@ -33,58 +33,117 @@ function concat(chunks: Uint8Array[], length: number): Uint8Array {
  * form: the 8 size bytes the encoder writes (always "not given") are dropped on the way.
  */
 export function compressSync(data: Uint8Array, preset: number): Uint8Array {
-  return encode(preset, (code) => {
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  encode(preset, feedBytes(data), (chunk) => {
+    chunks.push(chunk);
+    length += chunk.length;
+  });
+  return concat(chunks, length);
+}
+
+function feedBytes(data: Uint8Array) {
+  return (code: (piece: Uint8Array) => void) => {
     for (let at = 0; at < data.length; at += ENCODER_PIECE) {
       code(data.subarray(at, Math.min(data.length, at + ENCODER_PIECE)));
     }
-  });
+  };
+}
+
+/** Feeds the open file a piece at a time, counting the bytes read. */
+function feedFile(fd: number) {
+  let size = 0;
+  const piece = new Uint8Array(ENCODER_PIECE);
+  const feed = (code: (piece: Uint8Array) => void) => {
+    for (;;) {
+      const n = readSync(fd, piece, 0, piece.length, null);
+      if (n === 0) return;
+      size += n;
+      code(piece.subarray(0, n)); // the binding copies the piece, so the buffer is reused
+    }
+  };
+  return { feed, size: () => size };
 }
 
 /** As `compressSync`, reading the file a piece at a time; gives its size as read. */
 export function compressFileSync(path: string, preset: number): { stored: Uint8Array; size: number } {
-  const fd = openSync(path, 'r');
-  let size = 0;
+  const fd = openForCoding(path);
   try {
-    const piece = new Uint8Array(ENCODER_PIECE);
-    const stored = encode(preset, (code) => {
-      for (;;) {
-        const n = readSync(fd, piece, 0, piece.length, null);
-        if (n === 0) return;
-        size += n;
-        code(piece.subarray(0, n)); // the binding copies the piece, so the buffer is reused
-      }
+    const input = feedFile(fd);
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    encode(preset, input.feed, (chunk) => {
+      chunks.push(chunk);
+      length += chunk.length;
     });
-    return { stored, size };
+    return { stored: concat(chunks, length), size: input.size() };
   } finally {
     closeSync(fd);
   }
 }
 
-function encode(preset: number, feed: (code: (piece: Uint8Array) => void) => void): Uint8Array {
+/**
+ * As `compressFileSync`, writing the stored form as it comes into the open file `descriptor` from
+ * `position` on, so neither the file nor its stream is ever held whole; gives both lengths.
+ */
+export function compressFileToFileSync(
+  path: string,
+  preset: number,
+  descriptor: number,
+  position: number,
+): { length: number; size: number } {
+  const fd = openForCoding(path);
+  try {
+    const input = feedFile(fd);
+    let at = position;
+    encode(preset, input.feed, (chunk) => {
+      writeAll(descriptor, chunk, at);
+      at += chunk.length;
+    });
+    return { length: at - position, size: input.size() };
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** A link put where a packed file was listed is never followed. */
+function openForCoding(path: string): number {
+  return openSync(path, constants.O_RDONLY | constants.O_NOFOLLOW);
+}
+
+function writeAll(descriptor: number, chunk: Uint8Array, position: number) {
+  let done = 0;
+  while (done < chunk.length)
+    done += writeSync(descriptor, chunk, done, chunk.length - done, position + done);
+}
+
+/** Runs the encoder, handing each chunk of the stored form to `emit` as it comes. */
+function encode(
+  preset: number,
+  feed: (code: (piece: Uint8Array) => void) => void,
+  emit: (chunk: Uint8Array) => void,
+): void {
   const coder = new lzma.Stream();
   coder.aloneEncoder({ preset });
   coder.setBufsize(ENCODER_PIECE);
-  const chunks: Uint8Array[] = [];
-  let length = 0;
   let header = 0; // bytes of the 13-byte stream header seen so far
   let failure: Error | null = null;
   coder.bufferHandler = (buf, _processed, err) => {
-    if (err) failure = err;
-    if (!buf) return;
+    if (err) failure ??= err;
+    if (!buf || failure) return;
     let chunk: Uint8Array = buf;
-    if (header < 13) {
-      const keep = chunk.subarray(0, Math.max(0, 5 - header));
-      const skip = Math.min(chunk.length, 13 - header);
-      header += skip;
-      if (keep.length) {
-        chunks.push(keep);
-        length += keep.length;
+    try {
+      if (header < 13) {
+        const keep = chunk.subarray(0, Math.max(0, 5 - header));
+        const skip = Math.min(chunk.length, 13 - header);
+        header += skip;
+        if (keep.length) emit(keep);
+        chunk = chunk.subarray(skip);
       }
-      chunk = chunk.subarray(skip);
-    }
-    if (chunk.length) {
-      chunks.push(chunk);
-      length += chunk.length;
+      if (chunk.length) emit(chunk);
+    } catch (e) {
+      // A write that failed (a full disk) ends the stream with its own error.
+      failure = e as Error;
     }
   };
   try {
@@ -97,7 +156,6 @@ function encode(preset: number, feed: (code: (piece: Uint8Array) => void) => voi
   } finally {
     coder.resetUnderlying();
   }
-  return concat(chunks, length);
 }
 
 /**
@@ -191,9 +249,7 @@ export function decompressSync(stored: Uint8Array, budget: DecodeBudget, sizeHin
 export function decompressToFileSync(stored: Uint8Array, budget: DecodeBudget, descriptor: number): number {
   let position = 0;
   return decode(stored, budget, 0, (chunk) => {
-    let done = 0;
-    while (done < chunk.length)
-      done += writeSync(descriptor, chunk, done, chunk.length - done, position + done);
+    writeAll(descriptor, chunk, position);
     position += chunk.length;
   });
 }
@@ -202,6 +258,9 @@ export function decompressToFileSync(stored: Uint8Array, budget: DecodeBudget, d
 export const lzmaNativePort: LzmaPort = {
   compress: async (data, preset) => compressSync(data, preset),
   compressFile: async (path, preset) => compressFileSync(path, preset),
+  compressFileToFile: async (path, preset, descriptor, position) =>
+    compressFileToFileSync(path, preset, descriptor, position),
+  encoderMemory: (preset) => lzma.easyEncoderMemusage(preset),
   decompress: async (stored, budget, sizeHint) => decompressSync(stored, budget, sizeHint),
   decompressToFile: async (stored, budget, descriptor) => decompressToFileSync(stored, budget, descriptor),
 };

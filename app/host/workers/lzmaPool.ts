@@ -3,11 +3,26 @@ import { type BridgeErrorRecord, fromBridgeError, toBridgeError } from '../../co
 import { DecodeBudget, type DecodeBudgetShared } from '../../core/cfl/DecodeBudget';
 import { DecodeLimitError, type LzmaPort } from '../../core/cfl/LzmaPort';
 import { collectGarbage } from './collectGarbage';
-import { compressFileSync, compressSync, decompressSync, decompressToFileSync } from './lzmaNativePort';
+import {
+  compressFileSync,
+  compressFileToFileSync,
+  compressSync,
+  decompressSync,
+  decompressToFileSync,
+  lzmaNativePort,
+} from './lzmaNativePort';
 
 export type LzmaJob =
   | { id: number; op: 'compress'; data: Uint8Array; preset: number }
   | { id: number; op: 'compressFile'; path: string; preset: number }
+  | {
+      id: number;
+      op: 'compressFileToFile';
+      path: string;
+      preset: number;
+      descriptor: number;
+      position: number;
+    }
   | { id: number; op: 'decompress'; stored: Uint8Array; budget: DecodeBudgetShared; sizeHint: number }
   | {
       id: number;
@@ -17,7 +32,7 @@ export type LzmaJob =
       descriptor: number;
     };
 export type LzmaJobReply =
-  | { id: number; ok: true; value: Uint8Array; size?: number }
+  | { id: number; ok: true; value: Uint8Array; size?: number; length?: number }
   | { id: number; ok: false; error: BridgeErrorRecord };
 
 /**
@@ -121,6 +136,12 @@ export function createLzmaPool(size: number, start: () => Worker): LzmaPool {
       const reply = await submit({ id: nextId++, op: 'compressFile', path, preset }, []);
       return { stored: reply.value, size: reply.size ?? 0 };
     },
+    async compressFileToFile(path, preset, descriptor, position) {
+      const job: LzmaJob = { id: nextId++, op: 'compressFileToFile', path, preset, descriptor, position };
+      const reply = await submit(job, []);
+      return { length: reply.length ?? 0, size: reply.size ?? 0 };
+    },
+    encoderMemory: (preset) => lzmaNativePort.encoderMemory!(preset),
     decompress(stored, budget: DecodeBudget, sizeHint = 0, handOver = false) {
       const { bytes, transfer } = forPosting(stored, handOver);
       return submit(
@@ -160,8 +181,13 @@ export function serveLzmaJobs(port: MessagePort): void {
     try {
       let value: Uint8Array;
       let size: number | undefined;
+      let length: number | undefined;
       if (job.op === 'compress') value = compressSync(job.data, job.preset);
-      else if (job.op === 'compressFile') ({ stored: value, size } = compressFileSync(job.path, job.preset));
+      else if (job.op === 'compressFileToFile') {
+        ({ length, size } = compressFileToFileSync(job.path, job.preset, job.descriptor, job.position));
+        value = new Uint8Array(0);
+      } else if (job.op === 'compressFile')
+        ({ stored: value, size } = compressFileSync(job.path, job.preset));
       else if (job.op === 'decompress')
         value = decompressSync(job.stored, new DecodeBudget(job.budget), job.sizeHint);
       else {
@@ -169,7 +195,7 @@ export function serveLzmaJobs(port: MessagePort): void {
         value = new Uint8Array(0);
       }
       // The view moves with its buffer, so a buffer larger than the bytes is not copied either.
-      port.postMessage({ id: job.id, ok: true, value, size } satisfies LzmaJobReply, [
+      port.postMessage({ id: job.id, ok: true, value, size, length } satisfies LzmaJobReply, [
         value.buffer as ArrayBuffer,
       ]);
     } catch (err) {
