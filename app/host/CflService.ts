@@ -12,11 +12,18 @@ import type {
 } from '../core/cfl/CflEntry';
 import { pendingWritesFolder } from './atomicWrite';
 import type { CflWorkerOp, CflWorkerReply, CflWorkerSettings } from './workers/cflWorker';
+import { argumentsForPosting } from './workers/forPosting';
 import { startWorker } from './workers/startWorker';
 
 export interface CflServiceOptions extends CflWorkerSettings {
   /** Receives the worker's log lines (codec failures); default: the host's console. */
   log?: (line: string) => void;
+  /**
+   * The callers give up the bytes they pass (the bridge decodes fresh ones for every call), so
+   * their memory moves to the archive thread instead of being copied; the callers' arrays are
+   * left empty.
+   */
+  handOver?: boolean;
 }
 
 /**
@@ -28,6 +35,7 @@ export function createCflService(options: CflServiceOptions = {}) {
     maxDecodedBytes: options.maxDecodedBytes,
     hostDecodedBytes: options.hostDecodedBytes,
     concurrency: options.concurrency ?? Math.max(1, Math.min(4, availableParallelism() - 1)),
+    ownsInput: true,
   };
   const log = options.log ?? ((line: string) => console.error(line));
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
@@ -76,7 +84,10 @@ export function createCflService(options: CflServiceOptions = {}) {
     return new Promise<T>((resolve, reject) => {
       pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
       w.ref();
-      w.postMessage({ id, op, args });
+      if (options.handOver) {
+        const posted = argumentsForPosting(args);
+        w.postMessage({ id, op, args: posted.args }, posted.transfer);
+      } else w.postMessage({ id, op, args });
     });
   }
 
@@ -118,4 +129,4 @@ export function createCflService(options: CflServiceOptions = {}) {
 }
 
 /** The instance the host registers as `cfl`. */
-export const cflService = createCflService().service;
+export const cflService = createCflService({ handOver: true }).service;

@@ -31,6 +31,11 @@ export interface CflCodecOptions {
   hostDecodedBytes?: number;
   /** Streams coded at once; each holds its dictionary (16 MiB and more at the final level). */
   concurrency?: number;
+  /**
+   * The bytes handed to a call are the codec's own to give away (they reached its thread as a
+   * message and nobody else holds them), so they move to the coding threads instead of being copied.
+   */
+  ownsInput?: boolean;
 }
 
 const HEADER_SIZE = 12;
@@ -162,6 +167,7 @@ export class CflCodec {
   readonly #maxDecoded: number;
   readonly #concurrency: number;
   readonly #pool: HostDecodePool;
+  readonly #ownsInput: boolean;
 
   constructor(options: CflCodecOptions) {
     this.#lzma = options.lzma;
@@ -170,6 +176,7 @@ export class CflCodec {
     this.#maxDecoded = options.maxDecodedBytes ?? DEFAULT_MAX_DECODED_BYTES;
     this.#concurrency = options.concurrency ?? 4;
     this.#pool = new HostDecodePool(options.hostDecodedBytes ?? DEFAULT_HOST_DECODED_BYTES);
+    this.#ownsInput = options.ownsInput ?? false;
   }
 
   /** A budget for one call: its own limit, drawing on the host's pool. Settle it when the call ends. */
@@ -188,7 +195,7 @@ export class CflCodec {
   }
 
   compress(compressionType: number, data: Uint8Array | string, quick = true): Promise<Uint8Array> {
-    return this.__compress(compressionType, data, quick);
+    return this.__compress(compressionType, data, quick, this.#ownsInput);
   }
 
   decompressAsset(data: Uint8Array): Promise<Uint8Array> {
@@ -215,7 +222,7 @@ export class CflCodec {
     const size = typeof sizeOrData === 'number' && sizeOrData <= this.#maxDecoded ? sizeOrData : 0;
     return this.#withBudget(async (budget) => {
       try {
-        return await this.#decode(compressionType, data, budget, size);
+        return await this.#decode(compressionType, data, budget, size, this.#ownsInput);
       } catch (err) {
         throw budget.refusedByHost ? this.#archiveError(err, 'the stream', budget) : err;
       }
@@ -457,15 +464,20 @@ export class CflCodec {
     assets?: Record<string, { cflCache?: CflStreamCache | null } | undefined> | null,
     opts: CflPackOptions = {},
   ): Promise<Uint8Array> {
-    const items = tableEntries(files).map(
-      ([name, data]): PackItem => ({
+    const entries = tableEntries(files);
+    const uses = new Map<ArrayBufferLike, number>();
+    for (const [, data] of entries) uses.set(data.buffer, (uses.get(data.buffer) ?? 0) + 1);
+    const items = entries.map(([name, data]): PackItem => {
+      // A buffer two entries share stays, so the one coded later still finds its bytes.
+      const owned = this.#ownsInput && uses.get(data.buffer) === 1;
+      return {
         name,
         size: async () => data.length,
         load: async () => data,
-        owned: false,
+        owned,
         cache: assets?.[name]?.cflCache,
-      }),
-    );
+      };
+    });
     const sink = memorySink();
     await this.#packTo(items, opts.quick ?? true, opts.cacheFolder, sink);
     return sink.bytes();

@@ -15,6 +15,8 @@ export interface CflWorkerSettings {
   pendingWrites?: string;
   /** Streams coded at once, each on its own coding thread. */
   concurrency?: number;
+  /** The bytes of a call are the thread's own (they came as a message), so they may move on. */
+  ownsInput?: boolean;
 }
 
 /** The archive thread runs the jobs; the coding threads it starts (the same module) code one stream at a time. */
@@ -82,6 +84,7 @@ if (port && data.role === 'coder') {
     maxDecodedBytes: settings.maxDecodedBytes,
     hostDecodedBytes: settings.hostDecodedBytes,
     concurrency,
+    ownsInput: settings.ownsInput,
   });
   port.on('message', async ({ id, op, args }: CflWorkerRequest) => {
     try {

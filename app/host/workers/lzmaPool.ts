@@ -3,6 +3,7 @@ import { type BridgeErrorRecord, fromBridgeError, toBridgeError } from '../../co
 import { DecodeBudget, type DecodeBudgetShared } from '../../core/cfl/DecodeBudget';
 import { DecodeLimitError, type LzmaPort } from '../../core/cfl/LzmaPort';
 import { collectGarbage } from './collectGarbage';
+import { forPosting } from './forPosting';
 import {
   compressFileSync,
   compressFileToFileSync,
@@ -34,20 +35,6 @@ export type LzmaJob =
 export type LzmaJobReply =
   | { id: number; ok: true; value: Uint8Array; size?: number; length?: number }
   | { id: number; ok: false; error: BridgeErrorRecord };
-
-/**
- * What can move to another thread without a copy: bytes the caller gave up that fill their
- * buffer alone. Anything else is copied, and only its own range (posting a view would copy the
- * whole buffer behind it).
- */
-export function forPosting(
-  bytes: Uint8Array,
-  handOver: boolean,
-): { bytes: Uint8Array; transfer: ArrayBuffer[] } {
-  const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-  if (handOver && whole && bytes.buffer instanceof ArrayBuffer) return { bytes, transfer: [bytes.buffer] };
-  return { bytes: whole && !handOver ? bytes : bytes.slice(), transfer: [] };
-}
 
 export interface LzmaPool extends LzmaPort {
   close(): Promise<void>;
