@@ -16,8 +16,10 @@ try {
   report.seconds = (performance.now() - start) / 1000;
 } catch (err) {
   report.error = { name: (err as Error).name, message: (err as Error).message };
-} finally {
-  await close();
 }
+// The archive threads end once idle; what the host holds then is what a job left behind.
+await new Promise((resolve) => setTimeout(resolve, 12_000));
+report.afterMiB = process.memoryUsage().rss / 1024 / 1024;
+await close();
 report.peakMiB = process.resourceUsage().maxRSS / 1024;
 console.log(JSON.stringify(report));

@@ -100,6 +100,19 @@ describe('the archive service in its worker', () => {
     }
   });
 
+  it('ends its thread once idle and takes the next job on a new one', async () => {
+    const short = createCflService({ log: () => {}, idleMs: 100 });
+    try {
+      const copy = await short.service.compress(4, 'first job', true);
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      // Asked again just as the old thread goes, the job must not fail with it.
+      const back = await short.service.decompressAsset(copy);
+      expect(Buffer.from(back).toString()).toBe('first job');
+    } finally {
+      await short.close();
+    }
+  });
+
   it('runs several jobs at once', async () => {
     const inputs = [1, 2, 3, 4, 5, 6].map((seed) => textLike(seed, 20_000));
     const copies = await Promise.all(inputs.map((d) => cfl.compress(4, d, true)));

@@ -24,7 +24,11 @@ export interface CflServiceOptions extends CflWorkerSettings {
    * left empty.
    */
   handOver?: boolean;
+  /** How long the archive thread (with its coding threads) stays after its last job; default 10 s. */
+  idleMs?: number;
 }
+
+const ARCHIVE_IDLE_MS = 10_000;
 
 /**
  * The archive service of the host: each page call is one job for the worker thread, which reads,
@@ -41,6 +45,18 @@ export function createCflService(options: CflServiceOptions = {}) {
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   let worker: Worker | undefined;
   let nextId = 1;
+  let retire: ReturnType<typeof setTimeout> | undefined;
+  const retired = new WeakSet<Worker>();
+  // Ended once idle, the thread gives back all a job left behind (heaps, coders, freed pages).
+  const retireLater = (w: Worker) => {
+    retire = setTimeout(() => {
+      if (worker !== w || pending.size > 0) return;
+      worker = undefined;
+      retired.add(w);
+      void w.terminate();
+    }, options.idleMs ?? ARCHIVE_IDLE_MS);
+    retire.unref();
+  };
 
   const fail = (err: Error) => {
     for (const job of pending.values()) job.reject(err);
@@ -63,13 +79,18 @@ export function createCflService(options: CflServiceOptions = {}) {
       const job = pending.get(reply.id);
       if (!job) return;
       pending.delete(reply.id);
-      if (pending.size === 0) w.unref();
+      if (pending.size === 0) {
+        w.unref();
+        retireLater(w);
+      }
       if (reply.ok) job.resolve(reply.value);
       else job.reject(fromBridgeError(reply.error));
     });
     w.on('error', (err) => fail(err));
     w.on('exit', (code) => {
       if (worker === w) worker = undefined;
+      // A thread ended for being idle had no jobs; those pending now are its successor's.
+      if (retired.delete(w)) return;
       fail(new Error(`The archive worker stopped (exit code ${code}).`));
     });
     // An idle worker must not keep the host alive; it is held only while a job runs.
@@ -79,6 +100,7 @@ export function createCflService(options: CflServiceOptions = {}) {
   }
 
   function run<T>(op: CflWorkerOp, args: unknown[]): Promise<T> {
+    clearTimeout(retire);
     const w = ensureWorker();
     const id = nextId++;
     return new Promise<T>((resolve, reject) => {
@@ -121,6 +143,7 @@ export function createCflService(options: CflServiceOptions = {}) {
     service: service satisfies CflContract,
     /** Stops the worker; jobs still under way fail. */
     async close(): Promise<void> {
+      clearTimeout(retire);
       const w = worker;
       worker = undefined;
       if (w) await w.terminate();

@@ -2,6 +2,7 @@ import { closeSync, constants, openSync, readSync, writeSync } from 'node:fs';
 import lzma from 'lzma-native';
 import type { DecodeBudget } from '../../core/cfl/DecodeBudget';
 import { DecodeLimitError, type LzmaPort } from '../../core/cfl/LzmaPort';
+import { collectYoung } from './collectGarbage';
 
 /**
  * Dictionary memory a stream may ask for. The studio's own streams use 16 MiB; this leaves room
@@ -17,6 +18,8 @@ const ENCODER_PIECE = 1024 * 1024;
  */
 const DECODER_PIECE = 4096;
 const DECODER_BUFSIZE = 64 * 1024;
+/** Output bytes after which a decoder writing to a file collects the chunks it has let go. */
+const COLLECT_EVERY = 8 * 1024 * 1024;
 
 function concat(chunks: Uint8Array[], length: number): Uint8Array {
   const out = new Uint8Array(length);
@@ -166,6 +169,7 @@ function decode(stored: Uint8Array, budget: DecodeBudget, reserved: number, take
   let length = 0;
   let ended = false;
   let failure: Error | null = null;
+  let sinceCollected = 0;
   const coder = new lzma.Stream();
   coder.aloneDecoder_(DECODER_MEMLIMIT);
   coder.setBufsize(DECODER_BUFSIZE);
@@ -173,6 +177,12 @@ function decode(stored: Uint8Array, budget: DecodeBudget, reserved: number, take
     if (err) failure ??= err;
     if (buf === null && !err) ended = true;
     if (!buf || failure) return;
+    // Each chunk is garbage once taken; collected now and then, a large entry never piles them up.
+    sinceCollected += buf.length;
+    if (sinceCollected >= COLLECT_EVERY) {
+      sinceCollected = 0;
+      collectYoung();
+    }
     const need = length + buf.length;
     if (need > reserved) {
       if (!budget.reserve(need - reserved)) {

@@ -40,12 +40,15 @@ export interface LzmaPool extends LzmaPort {
   close(): Promise<void>;
 }
 
+/** How long a coding thread may stay idle before it ends. */
+const CODER_IDLE_MS = 2000;
+
 /**
  * liblzma codes fastest when each stream runs start to end on its own thread (its asynchronous
  * mode hands every chunk to another thread and back), so the pool keeps one thread per stream
  * coded at once and gives each job to the first free thread.
  */
-export function createLzmaPool(size: number, start: () => Worker): LzmaPool {
+export function createLzmaPool(size: number, start: () => Worker, idleMs = CODER_IDLE_MS): LzmaPool {
   type Pending = {
     job: LzmaJob;
     transfer: ArrayBuffer[];
@@ -59,9 +62,27 @@ export function createLzmaPool(size: number, start: () => Worker): LzmaPool {
   let nextId = 1;
   let closed = false;
 
+  /** A thread left idle ends after a while, giving back its heap and its coder's memory. */
+  const retiring = new Map<Worker, ReturnType<typeof setTimeout>>();
+  const retired = new Set<Worker>();
+  const retireLater = (w: Worker) => {
+    const timer = setTimeout(() => {
+      retiring.delete(w);
+      const at = idle.indexOf(w);
+      if (at < 0 || closed) return;
+      idle.splice(at, 1);
+      started--;
+      retired.add(w);
+      void w.terminate();
+    }, idleMs);
+    timer.unref();
+    retiring.set(w, timer);
+  };
+
   const pump = () => {
     while (queue.length && !closed) {
       let w = idle.pop();
+      if (w) clearTimeout(retiring.get(w));
       if (!w && started < size) w = spawn();
       if (!w) return;
       const next = queue.shift()!;
@@ -79,6 +100,7 @@ export function createLzmaPool(size: number, start: () => Worker): LzmaPool {
       busy.delete(w);
       idle.push(w);
       w.unref();
+      retireLater(w);
       if (job) {
         if (reply.ok) job.resolve(reply);
         // The limit is the one failure the archive code tells apart, so it keeps its class.
@@ -90,6 +112,7 @@ export function createLzmaPool(size: number, start: () => Worker): LzmaPool {
       pump();
     });
     const lost = (err: Error) => {
+      if (retired.delete(w)) return;
       const job = busy.get(w);
       busy.delete(w);
       const at = idle.indexOf(w);
