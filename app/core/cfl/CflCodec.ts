@@ -286,9 +286,11 @@ export class CflCodec {
     job: (r: BlockRecord, i: number) => Promise<R>,
     cost: (r: BlockRecord) => number = (r) => r.length + r.uncompressedSize,
   ) {
+    // One entry more than there are streams reads its bytes and opens its file while the others
+    // decode, so a coding thread never waits for the disk between entries.
     return mapLimited(
       records,
-      this.#concurrency,
+      this.#concurrency + 1,
       async (record, i) => {
         try {
           return await job(record, i);
