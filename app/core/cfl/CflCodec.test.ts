@@ -473,7 +473,8 @@ describe('packing a folder', () => {
       // Sizes out of order, so some streams finish before every block ahead of them is written.
       const src = path.join(dir, 'src');
       await nodeCflFiles.makeDirectory(src);
-      const sizes = [3_000, 400_000, 50, 120_000, 0, 900_000, 7];
+      // From 1 MiB on, files are streamed; smaller ones are coded in memory.
+      const sizes = [3_000, 1_400_000, 50, 1_200_000, 0, 2_000_000, 7];
       sizes.forEach((size, i) => {
         writeFileSync(path.join(src, `f${i}.bin`), Buffer.alloc(size, `${i} abc ${size}`));
       });
@@ -501,7 +502,7 @@ describe('packing a folder', () => {
     const src = path.join(dir, 'src');
     await nodeCflFiles.makeDirectory(src);
     for (const name of ['a.bin', 'b.bin', 'c.bin']) {
-      writeFileSync(path.join(src, name), Buffer.alloc(200_000, name));
+      writeFileSync(path.join(src, name), Buffer.alloc(1_100_000, name));
     }
     // Listed first but coded last (the smallest), and gone by then: the others wait beside the archive.
     const files: CflFilePort = {

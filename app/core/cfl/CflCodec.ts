@@ -47,6 +47,8 @@ const HEADER_SIZE = 12;
 const PACK_WINDOW = 768 * 1024 * 1024;
 /** Encoder memory assumed when the codec cannot say: liblzma's figure at the final level. */
 const ENCODER_MEMORY = 186 * 1024 * 1024;
+/** Files from this size on are coded from their file straight into a file when packing into one. */
+const STREAM_FROM = 1024 * 1024;
 /** Piece in which a block coded beside the archive is copied into it. */
 const COPY_PIECE = 1024 * 1024;
 /**
@@ -129,6 +131,17 @@ interface ArchiveSink {
   descriptor?: number;
   /** A file beside the archive for a block coded before its place is known; aborted once copied. */
   scratch?(): Promise<CflWriteHandle>;
+}
+
+/** Where a pack's coding job may put a file's stream. */
+interface BlockTarget {
+  sink: ArchiveSink;
+  /** Coded from its file straight into a file, never held. */
+  streamed: boolean;
+  /** Where the block's bytes go in the archive, when every block before it is written. */
+  place: number | undefined;
+  /** Files of blocks coded but not yet in the archive, which a failure removes. */
+  open: Set<CflWriteHandle>;
 }
 
 /** An archive already in memory, read through the same positional reads as a file. */
@@ -513,7 +526,7 @@ export class CflCodec {
         if (item.cache) return { size: 0, memory: item.cache.compressedData.length };
         const size = await item.size();
         // Streamed from its file, an item holds its encoder; read whole, also its bytes and its stream.
-        return { size, memory: encoder + (this.#streams(item, sink) ? 2 * COPY_PIECE : 2 * size) };
+        return { size, memory: encoder + (this.#streams(item, sink, size) ? 2 * COPY_PIECE : 2 * size) };
       }),
     );
     // Files of blocks coded but not yet in the archive: a failure removes them.
@@ -527,7 +540,13 @@ export class CflCodec {
         async (i, atHead) => {
           const item = items[i]!;
           const place = atHead ? position + 4 : undefined;
-          const block = await this.#storedBlock(item, quick, cacheFolder, makeCacheFolder, sink, place, open);
+          const streamed = this.#streams(item, sink, costs[i]!.size);
+          const block = await this.#storedBlock(item, quick, cacheFolder, makeCacheFolder, {
+            sink,
+            streamed,
+            place,
+            open,
+          });
           if (block.size > MAX_U32) throw new Error(`The file ${item.name} is too large for a CFL.`);
           return block;
         },
@@ -581,7 +600,9 @@ export class CflCodec {
   }
 
   /** Whether the item's stream can go from its file to a file without passing through memory. */
-  #streams(item: PackItem, sink: ArchiveSink): boolean {
+  #streams(item: PackItem, sink: ArchiveSink, size: number): boolean {
+    // A small file's stream is held in memory: a file of its own would cost more than it saves.
+    if (size < STREAM_FROM) return false;
     return !item.cache && !!item.path && !!this.#lzma.compressFileToFile && sink.descriptor !== undefined;
   }
 
@@ -618,16 +639,14 @@ export class CflCodec {
     quick: boolean,
     cacheFolder: string | null,
     makeCacheFolder: () => Promise<void>,
-    sink: ArchiveSink,
-    place: number | undefined,
-    open: Set<CflWriteHandle>,
+    into: BlockTarget,
   ): Promise<StoredBlock> {
     const cache = item.cache;
     const preset = quick ? QUICK_PRESET : FINAL_PRESET;
     const cachePath = cacheFolder && this.#files.join(cacheFolder, `${item.name}.compressed`);
     const copyExists = !cache && !!cachePath && this.#files.exists(cachePath);
-    if (!copyExists && this.#streams(item, sink)) {
-      return this.#streamBlock(item, preset, cachePath, makeCacheFolder, sink, place, open);
+    if (!copyExists && into.streamed) {
+      return this.#streamBlock(item, preset, cachePath, makeCacheFolder, into);
     }
     if (!cache && item.path && this.#lzma.compressFile && !copyExists) {
       const { stored, size } = await this.#fromFile(() => this.#lzma.compressFile!(item.path!, preset));
@@ -666,9 +685,7 @@ export class CflCodec {
     preset: number,
     cachePath: string | null,
     makeCacheFolder: () => Promise<void>,
-    sink: ArchiveSink,
-    place: number | undefined,
-    open: Set<CflWriteHandle>,
+    { sink, place, open }: BlockTarget,
   ): Promise<StoredBlock> {
     let target: CflWriteHandle | null = null;
     if (cachePath) {
