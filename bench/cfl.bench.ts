@@ -214,9 +214,9 @@ const memoryChild = fileURLToPath(new URL('./cflMemory.child.ts', import.meta.ur
 const tsxCli = createRequire(import.meta.url).resolve('tsx/cli');
 
 /** One job in a fresh process, its archive threads started first by reading `warmUp`. */
-function memoryRun(warmUp: string, ...args: string[]) {
+function memoryRun(warmUp: string | null, ...args: string[]) {
   const r = spawnSync(process.execPath, [tsxCli, memoryChild, ...args], {
-    env: { ...process.env, CFL_WARM_UP: warmUp },
+    env: warmUp ? { ...process.env, CFL_WARM_UP: warmUp } : process.env,
     encoding: 'utf8',
   });
   const report = JSON.parse(r.stdout.trim().split('\n').pop() ?? '{}') as {
@@ -243,7 +243,7 @@ function memoryRows(work: string, streams: number): string[][] {
   const tinyCfl = path.join(work, 'tiny.cfl');
   const bigCfl = path.join(work, 'big.cfl');
   const midCfl = path.join(work, 'mid.cfl');
-  memoryRun(tinyCfl, 'pack', '1', tiny, tinyCfl);
+  memoryRun(null, 'pack', '1', tiny, tinyCfl);
   const jobs: Array<[string, number, () => string[]]> = [
     ['pack 600 MB folder of 50 MB files, quick', 264, () => ['pack', String(streams), big, bigCfl]],
     [
