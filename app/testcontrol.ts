@@ -25,6 +25,8 @@ interface Request {
   timeoutMs?: number;
   /** Page coordinates of a pointer drag: pressed at `from`, released at `to`. */
   drag?: { from: { x: number; y: number }; to: { x: number; y: number } };
+  /** Pixels a wheel turn scrolls, down and right positive; the pointer first rests on `selector`. */
+  wheel?: { dx: number; dy: number };
 }
 
 export function startTestControl(
@@ -137,6 +139,18 @@ export function startTestControl(
         await win.page.mouse.down();
         await win.page.mouse.move(to.x, to.y, { steps: 4 });
         await win.page.mouse.up();
+        return true;
+      }
+      case 'wheel': {
+        const win = byId(req.window) as ShellWindow & {
+          page?: {
+            locator(selector: string): { first(): { hover(options?: object): Promise<void> } };
+            mouse: { wheel(dx: number, dy: number): Promise<void> };
+          };
+        };
+        if (!win.page || !req.selector || !req.wheel) throw new Error('This window takes no wheel.');
+        await win.page.locator(req.selector).first().hover({ timeout: 15_000 });
+        await win.page.mouse.wheel(req.wheel.dx, req.wheel.dy);
         return true;
       }
       case 'set-bounds':

@@ -1,7 +1,8 @@
 // The 3D engine in the real studio page on software WebGL: the time to establish the default
 // room with an avatar (from the call to the last asset delivered by the frame loop), and the
 // frame time of a 100,000-triangle mesh, against a bare three.js scene of the same mesh, and of
-// the same mesh with a material that uses maps and effects, against a bare scene with those maps.
+// the same mesh with a material that uses maps and effects, against a bare scene with those maps;
+// and the frame time of the default avatar playing its looping idle, against its bare twin.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +16,8 @@ import { startWithPlatform } from '../test/e2e/startupHarness';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ESTABLISH_REPS = Number(process.env.ENGINE_BENCH_REPS ?? 5);
 const FRAMES = Number(process.env.ENGINE_BENCH_FRAMES ?? 30);
+// The avatar scene draws in a few milliseconds: more frames, so that the machine's noise averages out.
+const ANIMATED_FRAMES = FRAMES * 4;
 const SIZE = { width: 800, height: 500 };
 // 250 rings of 200 segments, two triangles each.
 const RINGS = 250;
@@ -95,6 +98,18 @@ try {
       ),
     );
   }
+  /** Milliseconds per frame of the scene shown, its frame loop stopped and each frame drawn and waited for. */
+  const engineFrameTime = (frames: number) =>
+    run.evaluate<number>(`(() => {
+          const s = sceneTest.scene; s.frameTimer.stop();
+          const gl = s.getPolicyChat().view.renderer.getContext(); const px = new Uint8Array(4);
+          // Reading a pixel waits for the frame to be drawn; finish() alone does not in this browser.
+          const wait = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+          s.scene.tickByDeltaSeconds(1 / 60); wait();
+          const t = performance.now();
+          for (let i = 0; i < ${frames}; i++) { s.scene.tickByDeltaSeconds(1 / 60); s.scene.processCompletions(); wait(); }
+          return (performance.now() - t) / ${frames};
+        })()`);
   /**
    * Best frame time of the engine drawing preview `id` and of its bare three.js twin, twice in
    * turns; only one canvas is in the page while it is timed.
@@ -115,18 +130,7 @@ try {
       );
       if (!shown.ok) throw new Error(`The scene of ${id} did not load.`);
       // The engine's frame loop is stopped; each frame is drawn and waited for.
-      engineTimes.push(
-        await run.evaluate<number>(`(() => {
-          const s = sceneTest.scene; s.frameTimer.stop();
-          const gl = s.getPolicyChat().view.renderer.getContext(); const px = new Uint8Array(4);
-          // Reading a pixel waits for the frame to be drawn; finish() alone does not in this browser.
-          const wait = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
-          s.scene.tickByDeltaSeconds(1 / 60); wait();
-          const t = performance.now();
-          for (let i = 0; i < ${FRAMES}; i++) { s.scene.tickByDeltaSeconds(1 / 60); s.scene.processCompletions(); wait(); }
-          return (performance.now() - t) / ${FRAMES};
-        })()`),
-      );
+      engineTimes.push(await engineFrameTime(FRAMES));
       const view = await run.evaluate<{ position: number[]; target: number[] }>(
         `({ position: sceneTest.call('getCameraPosition'), target: sceneTest.call('getCameraTarget') })`,
       );
@@ -140,11 +144,49 @@ try {
     return { engine: Math.min(...engineTimes), bare: Math.min(...bareTimes) };
   };
   const files = `${run.platform.url}/creator_assetserver/files/preview`;
+  /** The default avatar alone, looping its idle, against its bare three.js twin, three times in turns. */
+  const animatedFrameTimes = async () => {
+    const spec = { ...defaultScene, roomAssetUrl: '' };
+    const engineTimes: number[] = [];
+    const bareTimes: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const shown = await run.evaluate<{ ok: boolean }>(
+        `sceneTest.show(${JSON.stringify(spec)}, ${JSON.stringify(SIZE)})`,
+      );
+      if (!shown.ok) throw new Error('The avatar scene did not load.');
+      await run.evaluate(`sceneTest.call('focusOnAvatar', '1001', false)`);
+      const played = await run.evaluate<string[]>(
+        `sceneTest.play('playSoloAction', '1001', '${assets}/avatar/80', 'Idle', 0)`,
+      );
+      if (!played.includes('onSuccess')) throw new Error(`The idle did not play: ${played.join(', ')}`);
+      engineTimes.push(await engineFrameTime(ANIMATED_FRAMES));
+      const view = await run.evaluate<{ position: number[]; target: number[] }>(
+        `({ position: sceneTest.call('getCameraPosition'), target: sceneTest.call('getCameraTarget') })`,
+      );
+      await run.evaluate('sceneTest.scene.delete()');
+      const twin = {
+        files: `${run.platform.url}/creator_assetserver/files/sample`,
+        mesh: 'body_80.cmf',
+        skeleton: 'humanoid.csf',
+        animation: 'idle.caf',
+        colors: [0xd8a07a, 0xffffff, 0x334466, 0x1e1e28],
+        texture: 'body_80_fabric.png',
+        textured: 1,
+      };
+      bareTimes.push(
+        await run.evaluate<number>(
+          `engineBench.bareAnimatedFrameTime(${JSON.stringify(twin)}, ${SIZE.width}, ${SIZE.height}, ${ANIMATED_FRAMES}, ${JSON.stringify(view)})`,
+        ),
+      );
+    }
+    return { engine: Math.min(...engineTimes), bare: Math.min(...bareTimes) };
+  };
   const plain = await frameTimes('100k', { mesh: 'sphere.cmf' });
   const materials = await frameTimes('materials', {
     mesh: 'sphere.cmf',
     maps: { map: 'diffuse.png', alphaMap: 'opacity.png', normalMap: 'normal.png', emissiveMap: 'glow.png' },
   });
+  const animated = await animatedFrameTimes();
   const sorted = [...establish].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)]!;
   const renderer = await run.evaluate<string>(
@@ -159,6 +201,9 @@ try {
   );
   console.log(
     `frame time, the same triangles with diffuse, opacity, normal and emission maps, alpha test, two sides, a rim and a cell animation: engine ${materials.engine.toFixed(1)} ms, bare three.js with the same maps ${materials.bare.toFixed(1)} ms, ratio ${(materials.engine / materials.bare).toFixed(2)}`,
+  );
+  console.log(
+    `frame time, the default avatar skinned on its skeleton looping its idle: engine ${animated.engine.toFixed(1)} ms, bare three.js with the same skeleton and clip ${animated.bare.toFixed(1)} ms, ratio ${(animated.engine / animated.bare).toFixed(2)}`,
   );
 } finally {
   await run.stop();

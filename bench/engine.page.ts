@@ -1,9 +1,14 @@
 // The page side of the engine benchmark: a bare three.js scene of the same mesh the engine draws,
 // timed the same way, so the engine's overhead per frame shows as a ratio; with maps, the same
-// standard material three.js draws without the engine's additions.
+// standard material three.js draws without the engine's additions; animated, the same skinned avatar
+// and clip through three.js's own mixer.
 import * as THREE from 'three';
+import { buildRig, rootBones, skeletalClip } from '../app/engine/animation/cal3dRig';
+import { readAnimation } from '../app/engine/cal3d/readAnimation';
 import { readCmfGeometry } from '../app/engine/cal3d/readCmfGeometry';
+import { readSkeleton } from '../app/engine/cal3d/readSkeleton';
 import { hostService } from '../app/src/desktop/hostServices';
+import { benchRenderer, msPerFrame } from './benchRenderer';
 
 /** What the bare scene draws: the mesh and, for the material row, the maps of a standard material, by file name. */
 interface Twin {
@@ -36,12 +41,39 @@ async function bareMaterial(twin: Twin): Promise<THREE.MeshStandardMaterial> {
   return material;
 }
 
+type View = { position: number[]; target: number[] };
+
+/** A canvas of its own with the engine's default lights and camera, so that both draw the same pixels. */
+function bareStage(width: number, height: number, view: View) {
+  const { renderer, wait, dispose } = benchRenderer(width, height, false);
+  const scene = new THREE.Scene();
+  scene.add(new THREE.HemisphereLight(0xffffff, 0x444450, 1.6));
+  const key = new THREE.DirectionalLight(0xffffff, 1.8);
+  key.position.set(3, 6, 5);
+  scene.add(key);
+  const camera = new THREE.PerspectiveCamera(45, width / height, 0.05, 500);
+  camera.position.fromArray(view.position);
+  camera.lookAt(new THREE.Vector3().fromArray(view.target));
+  /** Milliseconds per frame over `frames` frames after one to warm up; then the stage goes. */
+  const timeFrames = (frames: number, before: () => void = () => {}): number => {
+    const frame = () => {
+      before();
+      renderer.render(scene, camera);
+      wait();
+    };
+    const perFrame = msPerFrame(frame, frames);
+    dispose();
+    return perFrame;
+  };
+  return { scene, timeFrames };
+}
+
 async function bareFrameTime(
   twin: Twin,
   width: number,
   height: number,
   frames: number,
-  view: { position: number[]; target: number[] },
+  view: View,
 ): Promise<number> {
   const submesh = readCmfGeometry(await bytes(`${twin.files}/${twin.mesh}`)).submeshes[0]!;
   const geometry = new THREE.BufferGeometry();
@@ -50,42 +82,88 @@ async function bareFrameTime(
   if (submesh.uvs) geometry.setAttribute('uv', new THREE.BufferAttribute(submesh.uvs, 2));
   geometry.setIndex(new THREE.BufferAttribute(submesh.indices, 1));
   geometry.computeBoundingSphere();
-  const canvas = document.createElement('canvas');
-  Object.assign(canvas.style, {
-    position: 'fixed',
-    left: '0',
-    top: '0',
-    width: `${width}px`,
-    height: `${height}px`,
-  });
-  document.body.append(canvas);
-  const renderer = new THREE.WebGLRenderer({ canvas, antialias: false });
-  renderer.setSize(width, height, false);
-  const scene = new THREE.Scene();
-  scene.add(new THREE.HemisphereLight(0xffffff, 0x444450, 1.6));
-  const key = new THREE.DirectionalLight(0xffffff, 1.8);
-  key.position.set(3, 6, 5);
-  scene.add(key);
+  const { scene, timeFrames } = bareStage(width, height, view);
   scene.add(new THREE.Mesh(geometry, await bareMaterial(twin)));
-  // The engine's camera, so that both draw the same pixels.
-  const camera = new THREE.PerspectiveCamera(45, width / height, 0.05, 500);
-  camera.position.fromArray(view.position);
-  camera.lookAt(new THREE.Vector3().fromArray(view.target));
-  const gl = renderer.getContext();
-  const pixel = new Uint8Array(4);
-  // Reading a pixel waits for the frame to be drawn; finish() alone does not in this browser.
-  const wait = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
-  renderer.render(scene, camera);
-  wait();
-  const start = performance.now();
-  for (let i = 0; i < frames; i++) {
-    renderer.render(scene, camera);
-    wait();
-  }
-  const perFrame = (performance.now() - start) / frames;
-  renderer.dispose();
-  canvas.remove();
-  return perFrame;
+  return timeFrames(frames);
 }
 
-(globalThis as unknown as { engineBench: unknown }).engineBench = { bareFrameTime };
+/** What the bare animated scene draws: the skinned avatar mesh with its morphs and texture, its skeleton and a looping clip. */
+interface AnimatedTwin {
+  files: string;
+  mesh: string;
+  skeleton: string;
+  animation: string;
+  colors: number[];
+  /** The texture drawn on the submesh `textured`. */
+  texture: string;
+  textured: number;
+}
+
+/**
+ * The avatar scene with three.js alone: each submesh skinned on the skeleton, the clip looped by a
+ * mixer advanced by the same step as the engine's frames.
+ */
+async function bareAnimatedFrameTime(
+  twin: AnimatedTwin,
+  width: number,
+  height: number,
+  frames: number,
+  view: View,
+): Promise<number> {
+  const skeleton = readSkeleton(await bytes(`${twin.files}/${twin.skeleton}`));
+  const animation = readAnimation(await bytes(`${twin.files}/${twin.animation}`));
+  const { submeshes } = readCmfGeometry(await bytes(`${twin.files}/${twin.mesh}`));
+  const texture = new THREE.Texture(
+    await createImageBitmap(new Blob([(await bytes(`${twin.files}/${twin.texture}`)) as BlobPart])),
+  );
+  texture.flipY = false;
+  texture.colorSpace = THREE.SRGBColorSpace;
+  texture.needsUpdate = true;
+  const { scene, timeFrames } = bareStage(width, height, view);
+  const avatar = new THREE.Group();
+  const rig = buildRig(skeleton);
+  for (const bone of rootBones(rig)) avatar.add(bone);
+  avatar.updateMatrixWorld(true);
+  const bones = new THREE.Skeleton(rig.bones, rig.boneInverses);
+  submeshes.forEach((submesh, i) => {
+    const geometry = new THREE.BufferGeometry();
+    geometry.setAttribute('position', new THREE.BufferAttribute(submesh.positions, 3));
+    geometry.setAttribute('normal', new THREE.BufferAttribute(submesh.normals, 3));
+    geometry.setAttribute('skinIndex', new THREE.Uint16BufferAttribute(submesh.boneIds, 4));
+    geometry.setAttribute('skinWeight', new THREE.BufferAttribute(submesh.boneWeights, 4));
+    geometry.setIndex(new THREE.BufferAttribute(submesh.indices, 1));
+    if (submesh.uvs) geometry.setAttribute('uv', new THREE.BufferAttribute(submesh.uvs, 2));
+    // The morphs the avatar's meshes carry, as the engine keeps them.
+    if (submesh.morphs.length) {
+      geometry.morphAttributes.position = submesh.morphs.map(
+        (m) => new THREE.BufferAttribute(m.positions, 3),
+      );
+      geometry.morphAttributes.normal = submesh.morphs.map((m) => new THREE.BufferAttribute(m.normals, 3));
+    }
+    geometry.computeBoundingSphere();
+    const material = new THREE.MeshStandardMaterial({
+      color: twin.colors[i % twin.colors.length],
+      roughness: 0.8,
+      metalness: 0,
+    });
+    if (i === twin.textured) material.map = texture;
+    const mesh = new THREE.SkinnedMesh(geometry, material);
+    if (submesh.morphs.length) mesh.updateMorphTargets();
+    mesh.bind(bones);
+    avatar.add(mesh);
+  });
+  scene.add(avatar);
+  const mixer = new THREE.AnimationMixer(avatar);
+  mixer
+    .clipAction(
+      skeletalClip(
+        'idle',
+        animation,
+        skeleton.bones.map((b) => b.name),
+      ),
+    )
+    .play();
+  return timeFrames(frames, () => mixer.update(1 / 60));
+}
+
+(globalThis as unknown as { engineBench: unknown }).engineBench = { bareFrameTime, bareAnimatedFrameTime };

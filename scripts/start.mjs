@@ -1,7 +1,7 @@
 // `npm start`: installs the packages when they are missing or older than the lock file, builds
 // when the sources are newer than the build, makes sure a browser is there, then hands over to the
 // demo run (scripts/demo.ts): the local platform with the demo creator signed in, and the studio.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -22,11 +22,12 @@ if (!existsSync(installed) || mtime(installed) < mtime(path.join(root, 'package-
   // The install's own step builds the codec and says so when it cannot.
   run('Installing packages...', npm, ['ci', '--no-audit', '--no-fund']);
 } else {
-  // Says in one line when the slow prebuilt codec is in use, and how to build the fast one.
-  spawnSync(process.execPath, [path.join(root, 'scripts', 'ensure-lzma.mjs'), '--check'], {
+  // Says in one line when the slow prebuilt codec is in use, and how to build the fast one. It is a
+  // Node of its own that the studio's start need not wait for: it runs beside it.
+  spawn(process.execPath, [path.join(root, 'scripts', 'ensure-lzma.mjs'), '--check'], {
     cwd: root,
     stdio: 'inherit',
-  });
+  }).on('error', () => {});
 }
 
 const built = [path.join(root, 'build', 'host', 'applaunch.js'), path.join(root, 'build', 'host', 'demo.js')];

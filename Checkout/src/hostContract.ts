@@ -5,6 +5,7 @@
 
 import type { CreateArgs } from '../../app/common/core/ServiceProvider';
 import type { UiContext, UiContextClass } from '../../app/common/ui/UiContext';
+import type { VIP_TIERS, VIPBenefitsObject } from './vip/vipTiers';
 
 /** A dialog of the checkout: its one-shot result and the ways the manager ends it. */
 export interface StoreDialog extends UiContext {
@@ -73,7 +74,7 @@ declare module '../../app/common/core/ServiceProvider' {
       recordRunwayPassesPurchaseAttempt?(dialog: unknown, attributes: Record<string, unknown>): void;
     };
     /** The store's membership benefits. */
-    vipBenefitsHelper: import('./vip/VIPBenefitsHelper').VIPBenefitsHelper;
+    vipBenefitsHelper: StoreVipBenefits;
   }
 }
 
@@ -85,4 +86,10 @@ export interface StoreFeatures {
 /** The page's start-up values. */
 export interface StoreStartup {
   get(key: string): unknown;
+}
+
+/** The membership tiers and their benefits as the store shows them, read afresh at each call. */
+export interface StoreVipBenefits {
+  getVIPTiers(): typeof VIP_TIERS;
+  getVIPBenefits(): VIPBenefitsObject;
 }

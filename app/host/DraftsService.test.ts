@@ -166,6 +166,42 @@ describe('listing the drafts in one job', () => {
     });
   });
 
+  it('reads through links that stay inside the studio\u2019s folders, and through no folder link out', async () => {
+    // The saved state behind a link to a folder outside: its index and properties stay unread.
+    currentDraft(path.join(outside, 'saved'), 'leaked', { LastSaved: 'outside' });
+    mkdirSync(path.join(creator, 'linked save', '.package'), { recursive: true });
+    symlinkSync(
+      path.join(outside, 'saved', '.package', 'last_save'),
+      path.join(creator, 'linked save', '.package', 'last_save'),
+    );
+    // An index that is a link to another draft's index, inside the projects folder.
+    currentDraft(path.join(creator, 'first'), 'first', { LastSaved: 'first' });
+    mkdirSync(path.join(creator, 'second', '.package', 'last_save'), { recursive: true });
+    symlinkSync(
+      path.join(creator, 'first', '.package', 'last_save', 'index.xml'),
+      path.join(creator, 'second', '.package', 'last_save', 'index.xml'),
+    );
+    symlinkSync(
+      path.join(outside, 'saved', '.package', 'draft_properties.json'),
+      path.join(creator, 'second', '.package', 'draft_properties.json'),
+    );
+
+    const { drafts: listed } = await drafts.listDrafts({
+      projectsRoot: root,
+      creatorFolder: creator,
+      cutoffMs: null,
+    });
+
+    const byName = Object.fromEntries(listed.map((d) => [path.basename(d.folder), d]));
+    expect(byName['linked save']).toEqual({ folder: path.join(creator, 'linked save'), legacy: false });
+    expect(byName.second).toEqual({
+      folder: path.join(creator, 'second'),
+      legacy: false,
+      index: { productName: 'first' },
+    });
+    expect(byName.first?.properties).toEqual({ LastSaved: 'first' });
+  });
+
   it('reads one draft folder alone, without the validity test', async () => {
     mkdirSync(path.join(creator, 'empty'));
     expect(await drafts.readDraft(path.join(creator, 'empty'))).toEqual({

@@ -1,6 +1,15 @@
 // The host's `drafts` service: the draft list read in one job, free names for new draft folders,
 // and the watches of open drafts' folders, whose reports go to the window that started them.
-import { existsSync, type FSWatcher, lstatSync, readFileSync, watch } from 'node:fs';
+import {
+  closeSync,
+  constants,
+  existsSync,
+  type FSWatcher,
+  lstatSync,
+  openSync,
+  readFileSync,
+  watch,
+} from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type {
@@ -36,6 +45,12 @@ const READ_ROW = 40;
  * lost track of them, and the system's own limit is shared with every other program.
  */
 const WATCHES_PER_WINDOW = 256;
+
+/**
+ * Opens a file only when it is no link itself. Where the system has no such flag, every file of a
+ * listed folder has its own links checked instead.
+ */
+const NO_FOLLOW = constants.O_NOFOLLOW === undefined ? undefined : constants.O_RDONLY | constants.O_NOFOLLOW;
 
 const errorCode = (err: unknown) => (err as NodeJS.ErrnoException | undefined)?.code;
 
@@ -75,6 +90,46 @@ export function createDraftsService(options: DraftsServiceOptions): (caller: Bri
     }
   }
 
+  /**
+   * The file's text when no link lies between the folder, whose reach was checked, and the file:
+   * every folder between is a folder, and the file is opened only when it is no link. Undefined
+   * when a link or a missing folder is met: then the file's own reach is checked.
+   */
+  function readBelowChecked(
+    folder: string,
+    file: string,
+    plain: Map<string, boolean>,
+  ): { text: string } | { missing: boolean } | undefined {
+    if (NO_FOLLOW === undefined) return undefined;
+    let at = folder;
+    for (const part of path.relative(folder, path.dirname(file)).split(path.sep)) {
+      if (!part) continue;
+      at = path.join(at, part);
+      let isFolder = plain.get(at);
+      if (isFolder === undefined) {
+        try {
+          isFolder = lstatSync(at, { throwIfNoEntry: false })?.isDirectory() === true;
+        } catch {
+          // Unreadable here: the file's own check tells what it is.
+          isFolder = false;
+        }
+        plain.set(at, isFolder);
+      }
+      if (!isFolder) return undefined;
+    }
+    try {
+      const fd = openSync(file, NO_FOLLOW);
+      try {
+        return { text: readFileSync(fd, 'utf8') };
+      } finally {
+        closeSync(fd);
+      }
+    } catch (err) {
+      if (errorCode(err) === 'ELOOP') return undefined;
+      return { missing: errorCode(err) === 'ENOENT' || errorCode(err) === 'ENOTDIR' };
+    }
+  }
+
   function isLegacy(folder: string): boolean {
     return !lstatSync(path.join(folder, PACKAGE_FOLDER), { throwIfNoEntry: false })?.isDirectory();
   }
@@ -109,13 +164,14 @@ export function createDraftsService(options: DraftsServiceOptions): (caller: Bri
   /**
    * The records of the folders, in their order; with `requireIndex`, a folder without an index
    * file is left out. Files are read and parsed in rows: one by one through the thread pool they
-   * cost several times more, and a row holds the host's thread for a few milliseconds only.
+   * cost several times more, and a row holds the host's thread for a few milliseconds only. The
+   * reach of a row's folders is checked at once, one check a folder; a file below is checked on
+   * its own only where a link leads to it.
    */
   async function readRecords(folders: string[], requireIndex: boolean): Promise<DraftRecord[]> {
     const records: DraftRecord[] = [];
-    for (let start = 0; start < folders.length; start += READ_ROW) {
-      if (start > 0) await new Promise((resolve) => setImmediate(resolve));
-      const row = folders.slice(start, start + READ_ROW).map((folder) => {
+    const rowAt = (start: number) =>
+      folders.slice(start, start + READ_ROW).map((folder) => {
         const legacy = isLegacy(folder);
         return {
           folder,
@@ -124,19 +180,70 @@ export function createDraftsService(options: DraftsServiceOptions): (caller: Bri
           propertiesFile: draftPropertiesPath(path, folder, legacy),
         };
       });
-      const allowed = await Promise.all(
-        row.map(({ indexFile, propertiesFile }) =>
-          Promise.all([policy.allows('read', indexFile), policy.allows('read', propertiesFile)]),
+    const reachOf = (row: ReturnType<typeof rowAt>) => {
+      const reach = Promise.all(row.map(({ folder }) => policy.allows('read', folder)));
+      // A row read ahead whose check fails while an earlier row fails the listing is left unawaited.
+      reach.catch(() => undefined);
+      return reach;
+    };
+    let nextRow = rowAt(0);
+    let nextReach = reachOf(nextRow);
+    for (let start = 0; start < folders.length; start += READ_ROW) {
+      if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+      const row = nextRow;
+      const reach = await nextReach;
+      // The next row's reach is checked in the system's threads while this row is read here.
+      if (start + READ_ROW < folders.length) {
+        nextRow = rowAt(start + READ_ROW);
+        nextReach = reachOf(nextRow);
+      }
+      const read = row.map(({ folder, indexFile, propertiesFile }, i) => {
+        const plain = new Map<string, boolean>();
+        return reach[i]
+          ? [readBelowChecked(folder, indexFile, plain), readBelowChecked(folder, propertiesFile, plain)]
+          : [undefined, undefined];
+      });
+      // What a link leads to, or what lies in a folder out of reach, is read only once its own
+      // reach is checked.
+      const ownReach = await Promise.all(
+        row.map(({ indexFile, propertiesFile }, i) =>
+          Promise.all([
+            read[i]![0] ?? policy.allows('read', indexFile),
+            read[i]![1] ?? policy.allows('read', propertiesFile),
+          ]),
         ),
       );
       row.forEach(({ folder, legacy, indexFile, propertiesFile }, i) => {
-        const index = readText(indexFile, allowed[i]![0]);
+        const [knownIndex, knownProperties] = read[i]!;
+        const index = knownIndex ?? readText(indexFile, ownReach[i]![0] === true);
         if (requireIndex && 'missing' in index && index.missing) return;
-        const properties = readText(propertiesFile, allowed[i]![1]);
+        const properties = knownProperties ?? readText(propertiesFile, ownReach[i]![1] === true);
         records.push(recordOf(folder, legacy, index, properties, propertiesFile));
       });
     }
     return records;
+  }
+
+  /**
+   * The folders changed after `cutoff`, by the folder entry's own time: a save renames files
+   * inside it, which changes it. One system call a folder, made in rows as the records are read.
+   */
+  async function changedSince(folders: string[], cutoff: number, unreadable: string[]): Promise<string[]> {
+    const kept: string[] = [];
+    for (let start = 0; start < folders.length; start += READ_ROW * 4) {
+      if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+      for (const folder of folders.slice(start, start + READ_ROW * 4)) {
+        let changed: bigint;
+        try {
+          changed = lstatSync(folder, { bigint: true }).mtimeMs;
+        } catch {
+          unreadable.push(path.basename(folder));
+          continue;
+        }
+        if (Number(changed) > cutoff) kept.push(folder);
+      }
+    }
+    return kept;
   }
 
   async function folderEntries(folder: string) {
@@ -181,21 +288,10 @@ export function createDraftsService(options: DraftsServiceOptions): (caller: Bri
       const rootFolders = (await folderEntries(root))
         .filter((e) => !isCreatorFolderName(e.name))
         .map((e) => path.join(root, e.name));
-      const creatorFolders: string[] = [];
-      for (const entry of await folderEntries(creator)) {
-        if (CREATOR_FOLDER_SKIPPED.has(entry.name)) continue;
-        const folder = path.join(creator, entry.name);
-        if (cutoff !== null) {
-          try {
-            // The folder entry's own time: a save renames files inside it, which changes it.
-            if (!(Number((await fs.lstat(folder, { bigint: true })).mtimeMs) > cutoff)) continue;
-          } catch {
-            unreadable.push(entry.name);
-            continue;
-          }
-        }
-        creatorFolders.push(folder);
-      }
+      const inCreator = (await folderEntries(creator))
+        .filter((entry) => !CREATOR_FOLDER_SKIPPED.has(entry.name))
+        .map((entry) => path.join(creator, entry.name));
+      const creatorFolders = cutoff === null ? inCreator : await changedSince(inCreator, cutoff, unreadable);
       const candidates = [...rootFolders, ...creatorFolders].filter(
         (folder) => !NEVER_DRAFTS.has(path.basename(folder)),
       );

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
-  DEVELOPMENT_VERSION,
   drawRunID,
   formatLogArgument,
   formatLogLine,
   RendererLog,
   type RendererLogGlobals,
 } from './RendererLog';
+import { DEVELOPMENT_VERSION } from './utility/developmentVersion';
 
 const TIME = new Date('2024-05-01T12:00:00.000Z');
 

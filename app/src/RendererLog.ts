@@ -1,9 +1,8 @@
 // The page's own log file and its error reports. It is installed before anything else on the page,
 // so that everything the page prints from its first line on lands in the file the bug report
 // uploads, and uncaught errors of released versions reach the platform.
+import { DEVELOPMENT_VERSION } from './utility/developmentVersion';
 
-/** The version text of builds made from a working copy; such builds never report errors. */
-export const DEVELOPMENT_VERSION = '@DEV';
 /** How far back the report throttle looks. */
 export const REPORT_WINDOW_MS = 5 * 60 * 1000;
 /** A new report goes out only while at most this many went out within the window. */

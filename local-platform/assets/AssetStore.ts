@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import type { AssetRecord, MaterialRecord } from './assetRecords';
-import { indexMaterialBlocks } from './indexMaterials';
+import { type IndexMaterialBlock, indexMaterialBlocks } from './indexMaterials';
+import { indexParticles } from './indexParticles';
 
 interface BoneRecord {
   name: string;
@@ -28,7 +30,7 @@ export const PREVIEW_FILES_PATH = '/creator_assetserver/files/preview';
 const MESH = /\.(cmf|xmf)$/i;
 const MATERIAL = /\.(crf|xrf)$/i;
 const TEXTURE = /\.(png|tga|jpe?g|dds)$/i;
-const SKELETON = /\.xsf$/i;
+const SKELETON = /\.(xsf|csf)$/i;
 
 /** The bones of a Cal3D XML skeleton, each with its parent's name and its rest position. */
 function skeletonBones(xml: string): BoneRecord[] {
@@ -53,6 +55,36 @@ function skeletonBones(xml: string): BoneRecord[] {
     };
   });
   return read.map((b) => ({ name: b.name, parent: read[b.parentId]?.name ?? '', position: b.position }));
+}
+
+/**
+ * The material file each material number of `index.xml` names (its `TextureMap<n>` blocks, each
+ * with an `Index` and an `Asset`), so submeshes find theirs whatever order the files come in.
+ */
+function materialFilesByIndex(indexXml: string, materialFiles: string[]): Map<number, string> {
+  const byIndex = new Map<number, string>();
+  for (const block of indexXml.matchAll(/<(TextureMap\d+)>([\s\S]*?)<\/\1>/g)) {
+    const body = block[2] ?? '';
+    const index = Number(/<Index>\s*(\d+)\s*<\/Index>/.exec(body)?.[1]);
+    const asset = /<Asset>\s*([^<]*?)\s*<\/Asset>/.exec(body)?.[1];
+    if (Number.isInteger(index) && asset && materialFiles.includes(asset)) byIndex.set(index, asset);
+  }
+  return byIndex;
+}
+
+/**
+ * The key a material keeps from one upload to the next, so the studio, which knows its materials
+ * by these keys, need not upload again to learn them: the key the index gives the material, or,
+ * without one, a digest of the file's name and content.
+ */
+function materialKey(
+  file: string,
+  bytes: Uint8Array,
+  given: string | IndexMaterialBlock | undefined,
+  taken: Set<string>,
+): string {
+  if (typeof given === 'string' && given && !taken.has(given)) return given;
+  return `preview-${createHash('sha256').update(file).update('\0').update(bytes).digest('hex').slice(0, 24)}`;
 }
 
 /** File names that `index.xml` names, in the order it names them. */
@@ -112,11 +144,14 @@ export class AssetStore {
     for (const [name, bytes] of Object.entries(files)) this.#previewFiles.set(`${set}/${name}`, bytes);
     const materials: Record<string, MaterialRecord> = {};
     const blocks = indexMaterialBlocks(indexXml);
+    const keysGiven = new Set<string>();
     materialFiles.forEach((file, i) => {
       const base = file.replace(MATERIAL, '');
       const settings = blocks.get(file);
+      const key = materialKey(file, files[file]!, settings?.OriginalKey, keysGiven);
+      keysGiven.add(key);
       materials[`material${i + 1}`] = {
-        originalKey: `${hierarchyId}-${base}`,
+        originalKey: key,
         name: base,
         url: `${PREVIEW_FILES_PATH}/${set}/${encodeURIComponent(file)}`,
         ...(settings ? { settings } : {}),
@@ -125,7 +160,7 @@ export class AssetStore {
     // A material without a file of its own takes the first texture, so a textured upload still shows.
     if (!materialFiles.length && textures.length) {
       materials.material1 = {
-        originalKey: `${hierarchyId}-material1`,
+        originalKey: materialKey(textures[0]!, files[textures[0]!]!, undefined, keysGiven),
         name: 'material1',
         stages: [
           {
@@ -140,6 +175,15 @@ export class AssetStore {
       };
     }
     const keys = Object.keys(materials);
+    // Submeshes name materials by number; where the index numbers them, key i is material number i.
+    const byIndex = materialFilesByIndex(indexXml, materialFiles);
+    const keyOfFile = (file: string) => `material${materialFiles.indexOf(file) + 1}`;
+    const numbered = byIndex.size
+      ? Array.from({ length: Math.max(...byIndex.keys()) + 1 }, (_, n) => {
+          const file = byIndex.get(n);
+          return file ? keyOfFile(file) : (keys[0] ?? '');
+        })
+      : keys;
     this.#previews.set(hierarchyId, {
       kind,
       record: {
@@ -149,15 +193,26 @@ export class AssetStore {
         meshGroups: meshes.map((file) => ({
           meshGroup: file.replace(MESH, ''),
           url: `${PREVIEW_FILES_PATH}/${set}/${encodeURIComponent(file)}`,
-          materials: keys,
+          materials: numbered,
         })),
         materials,
+        particles: indexParticles(indexXml, (name) =>
+          files[name] ? `${PREVIEW_FILES_PATH}/${set}/${encodeURIComponent(name)}` : undefined,
+        ),
         attachmentNodes: [],
         seats: [],
         // The asset server lists the studio lights of rooms and furniture, even when there are none.
         ...(kind === 'room' || kind === 'furniture' ? { lights: [] } : {}),
-        ...(skeletonBytes
-          ? { skeleton: { bones: skeletonBones(new TextDecoder().decode(skeletonBytes)) } }
+        // The engine reads the skeleton file itself; the listed bones serve until it has.
+        ...(skeletonFile && skeletonBytes
+          ? {
+              skeleton: {
+                bones: /\.xsf$/i.test(skeletonFile)
+                  ? skeletonBones(new TextDecoder().decode(skeletonBytes))
+                  : [],
+                url: `${PREVIEW_FILES_PATH}/${set}/${encodeURIComponent(skeletonFile)}`,
+              },
+            }
           : {}),
       },
     });
@@ -231,6 +286,7 @@ export class AssetStore {
       }
       for (const group of product.meshGroups)
         record.meshGroups.push({ ...group, materials: group.materials.map((k) => renamed.get(k) ?? k) });
+      if (product.particles?.length) record.particles = [...(record.particles ?? []), ...product.particles];
     }
     return record;
   }

@@ -14,12 +14,22 @@ export interface MaterialRecord {
   settings?: IndexMaterialBlock;
 }
 
+/** A particle system of the asset: its particle file (JSON) and what it hangs on. */
+export interface ParticleRecord {
+  name: string;
+  assetName: string;
+  url: string;
+  node: string;
+  material?: MaterialRecord;
+}
+
 export interface AssetRecord {
   kind: 'avatar' | 'furniture' | 'room' | 'action';
   name: string;
   productId?: string;
   meshGroups: { meshGroup: string; url: string; materials: string[] }[];
   materials: Record<string, MaterialRecord>;
+  particles?: ParticleRecord[];
   /** The rest (skeleton, nodes, seats, lights, actions, triggers, fog, colour grading) as the engine reads it. */
   [more: string]: unknown;
 }

@@ -8,7 +8,7 @@ let platform: LocalPlatform;
 type Description = {
   kind: string;
   meshGroups: { url: string; materials: string[] }[];
-  materials: Record<string, { originalKey: string; url?: string }>;
+  materials: Record<string, { originalKey: string; name: string; url?: string }>;
 };
 
 const describeAt = async (path: string) => {
@@ -66,7 +66,7 @@ describe('asset addresses of the local platform', () => {
     expect(description.meshGroups.map((g) => g.url)).toEqual([
       '/creator_assetserver/files/preview/4242/box.cmf',
     ]);
-    expect(Object.values(description.materials).map((m) => m.originalKey)).toEqual(['4242-b', '4242-a']);
+    expect(Object.values(description.materials).map((m) => m.name)).toEqual(['b', 'a']);
   });
 
   it('dresses a base body with the uploaded products it names, and knows nothing of unknown ones', async () => {
@@ -74,7 +74,7 @@ describe('asset addresses of the local platform', () => {
     const bare = (await describeAt('/creator_assetserver/avatar/80')).body.objects![0]!;
     expect(dressed.meshGroups.length).toBe(bare.meshGroups.length + 1);
     const added = dressed.meshGroups.at(-1)!;
-    expect(added.materials.map((k) => dressed.materials[k]!.originalKey)).toEqual(['4242-b', '4242-a']);
+    expect(added.materials.map((k) => dressed.materials[k]!.name)).toEqual(['b', 'a']);
     expect(await describeAt('/creator_assetserver/avatar/80,31337')).toMatchObject({
       status: 404,
       body: { error: 'notFound' },

@@ -15,7 +15,7 @@ function unescapeXml(text: string): string {
     .replace(/&amp;/g, '&');
 }
 
-function readBlock(xml: string): IndexMaterialBlock {
+export function readBlock(xml: string): IndexMaterialBlock {
   const block: IndexMaterialBlock = {};
   for (const m of xml.matchAll(ELEMENT)) {
     if (m[3]) {

@@ -1,11 +1,13 @@
 // Generates the base products the platform serves without an upload: a default avatar body of
 // each gender, the mannequin and the mannequin room shell, a light and a dark default room, the
-// special camera room, sample furniture and a solo action. Every file is made here, from boxes
+// special camera room, sample furniture, a solo action, a pose and a morph action; the avatars carry
+// a Cal3D skeleton, a morph on the head and an idle animation. Every file is made here, from boxes
 // and a few painted textures, so nothing comes from elsewhere.
 import { formatMaterialAsCal3D } from '../../app/core/cal3d/formatMaterialAsCal3D';
 import type { AssetRecord, MaterialRecord } from './assetRecords';
 import { encodePng, paint } from './encodePng';
 import { MeshBuilder } from './MeshBuilder';
+import { writeCafAnimation, writeCsfSkeleton } from './writeCal3dMotion';
 import { writeCmfMesh } from './writeCmfMesh';
 
 export const FEMALE_BODY_PID = 80;
@@ -15,6 +17,10 @@ export const DARK_ROOM_PID = 5000002;
 export const SAMPLE_CHAIR_PID = 6000001;
 export const SAMPLE_TABLE_PID = 6000002;
 export const SAMPLE_ACTION_PID = 7000001;
+/** An action product that holds a pose: both arms raised. */
+export const SAMPLE_POSE_PID = 7000002;
+/** An action product that plays a morph: the head puffs up and back. */
+export const SAMPLE_MORPH_PID = 7000003;
 /** The special camera room's key on the asset server, as its address carries it (decoded). */
 export const SPECIAL_ROOM_KEY = 'lgWMu0TLnLXecrn0tWGH6joG8GLw4DccCzfQZll5ZvU=';
 
@@ -41,6 +47,107 @@ const BONES = [
   { name: 'leg_r', parent: 'pelvis', position: [-0.11, 0, 0] },
 ] as const;
 const bone = (name: (typeof BONES)[number]['name']) => BONES.findIndex((b) => b.name === name);
+const SKELETON_FILE = 'humanoid.csf';
+
+/** The avatar's skeleton as a Cal3D file, the same bones as listed. */
+function skeletonFile(w: SampleWriter): string {
+  if (!w.files.has(SKELETON_FILE))
+    w.file(
+      SKELETON_FILE,
+      writeCsfSkeleton(
+        BONES.map((b) => ({
+          name: b.name,
+          parentId: BONES.findIndex((p) => p.name === b.parent),
+          translation: [...b.position],
+        })),
+      ),
+    );
+  return `${SAMPLE_FILES_PATH}/${SKELETON_FILE}`;
+}
+
+/** A quaternion turning by `degrees` about the z axis. */
+function turnZ(degrees: number): [number, number, number, number] {
+  const half = (degrees * Math.PI) / 360;
+  return [0, 0, Math.sin(half), Math.cos(half)];
+}
+
+/** The right arm raised out to the side and waved twice. */
+function waveFile(w: SampleWriter): string {
+  const arm = BONES[bone('arm_r')]!;
+  const at = (time: number, degrees: number) => ({
+    time,
+    translation: [...arm.position] as [number, number, number],
+    rotation: turnZ(degrees),
+  });
+  w.file(
+    'wave.caf',
+    writeCafAnimation(2, [
+      { boneId: bone('arm_r'), keyframes: [at(0, 0), at(0.5, -150), at(1, -120), at(1.5, -150), at(2, 0)] },
+    ]),
+  );
+  return `${SAMPLE_FILES_PATH}/wave.caf`;
+}
+
+/** Both arms raised over the head and held there. */
+function armsUpFile(w: SampleWriter): string {
+  const raised = (name: 'arm_l' | 'arm_r', degrees: number) => {
+    const arm = BONES[bone(name)]!;
+    const at = (time: number) => ({
+      time,
+      translation: [...arm.position] as [number, number, number],
+      rotation: turnZ(degrees),
+    });
+    return { boneId: bone(name), keyframes: [at(0), at(0.5)] };
+  };
+  w.file('arms_up.caf', writeCafAnimation(0.5, [raised('arm_l', 160), raised('arm_r', -160)]));
+  return `${SAMPLE_FILES_PATH}/arms_up.caf`;
+}
+
+/** The avatar breathing at rest: the spine leans a little forward and back. */
+function idleFile(w: SampleWriter): string {
+  const spine = BONES[bone('spine')]!;
+  const lean = (degrees: number) => {
+    const half = (degrees * Math.PI) / 360;
+    return [Math.sin(half), 0, 0, Math.cos(half)] as [number, number, number, number];
+  };
+  const at = (time: number, degrees: number) => ({
+    time,
+    translation: [...spine.position] as [number, number, number],
+    rotation: lean(degrees),
+  });
+  if (!w.files.has('idle.caf'))
+    w.file(
+      'idle.caf',
+      writeCafAnimation(3, [{ boneId: bone('spine'), keyframes: [at(0, 0), at(1.5, 3), at(3, 0)] }]),
+    );
+  return `${SAMPLE_FILES_PATH}/idle.caf`;
+}
+
+/** The weight of the head's "puff" morph: up at once, held, and back. */
+function puffFile(w: SampleWriter): string {
+  const key = (time: number, weight: number) =>
+    `<KEYFRAME TIME="${time}"><WEIGHT>${weight}</WEIGHT></KEYFRAME>`;
+  const xml =
+    '<HEADER MAGIC="XPF" VERSION="919"/>\n<ANIMATION NUMTRACKS="1" DURATION="2">' +
+    `<TRACK NUMKEYFRAMES="4" MORPHNAME="${HEAD_MORPH}">${key(0, 0)}${key(0.3, 1)}${key(1.7, 1)}${key(2, 0)}</TRACK>` +
+    '</ANIMATION>\n';
+  w.file('puff.xpf', new TextEncoder().encode(xml));
+  return `${SAMPLE_FILES_PATH}/puff.xpf`;
+}
+
+const HEAD_MORPH = 'puff';
+const HEAD_CENTER: [number, number, number] = [0, 1.78, 0];
+
+/** The head box's vertices, the first box of the skin mesh, grown to 1.8 times their size. */
+function headMorph(submesh: ReturnType<MeshBuilder['build']>) {
+  const headVertices = new MeshBuilder(0).box(HEAD_CENTER, [1, 1, 1]).build().positions.length / 3;
+  const vertices = Array.from({ length: headVertices }, (_, id) => ({
+    id,
+    position: HEAD_CENTER.map((c, i) => c + (Number(submesh.positions[id * 3 + i]) - c) * 1.8),
+    normal: [0, 1, 2].map((i) => Number(submesh.normals[id * 3 + i])),
+  }));
+  return { ...submesh, morphs: [{ name: HEAD_MORPH, vertices }] };
+}
 
 class SampleWriter {
   readonly records = new Map<string, AssetRecord>();
@@ -88,7 +195,7 @@ function humanoid(
     .box([-0.11, 0.5, 0], [0.16, 0.95, 0.18], bone('leg_r'));
   const mesh = w.file(
     `${prefix}.cmf`,
-    writeCmfMesh([skinMesh.build(), shirtMesh.build(), legsMesh.build(), eyes.build()]),
+    writeCmfMesh([headMorph(skinMesh.build()), shirtMesh.build(), legsMesh.build(), eyes.build()]),
   );
   const fabric = w.texture(`${prefix}_fabric.png`, 16, (x, y) => {
     const stripe = (Math.floor(y / 4) % 2 === 0 ? 1 : 0.8) * (x % 8 === 0 ? 0.9 : 1);
@@ -120,9 +227,11 @@ function avatar(
     productId: String(pid),
     meshGroups: [{ meshGroup: `body_${pid}`, url: body.mesh, materials: Object.keys(body.materials) }],
     materials: body.materials,
-    skeleton: { bones: BONES.map((b) => ({ ...b, position: [...b.position] })) },
+    // The bones are listed by the skeleton file alone, as the engine reads it.
+    skeleton: { bones: [], url: skeletonFile(w) },
     headHeight: 2.0,
     triggers: [{ productId: String(pid), tags: ['wave', 'dance'] }],
+    actions: [{ name: 'Idle', description: 'action.Idle', type: 'idle', url: idleFile(w) }],
   };
 }
 
@@ -354,7 +463,23 @@ export function generateSampleAssets(): SampleAssets {
     productId: String(SAMPLE_ACTION_PID),
     meshGroups: [],
     materials: {},
-    actions: [{ name: 'Wave', description: 'action.Wave', type: 'skeletal', seconds: 2 }],
+    actions: [{ name: 'Wave', description: 'action.Wave', type: 'skeletal', seconds: 2, url: waveFile(w) }],
+  });
+  w.records.set(`action/${SAMPLE_POSE_PID}`, {
+    kind: 'action',
+    name: 'Arms up',
+    productId: String(SAMPLE_POSE_PID),
+    meshGroups: [],
+    materials: {},
+    actions: [{ name: 'ArmsUp', description: 'stance.ArmsUp', type: 'pose', url: armsUpFile(w) }],
+  });
+  w.records.set(`action/${SAMPLE_MORPH_PID}`, {
+    kind: 'action',
+    name: 'Puff',
+    productId: String(SAMPLE_MORPH_PID),
+    meshGroups: [],
+    materials: {},
+    actions: [{ name: 'Puff', description: 'action.Puff', type: 'morph', seconds: 2, url: puffFile(w) }],
   });
   return { records: w.records, files: w.files };
 }

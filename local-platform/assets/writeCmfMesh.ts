@@ -1,5 +1,5 @@
 // Writes binary Cal3D meshes for the sample assets the platform serves: one texture coordinate
-// set at most, no springs or morphs, which is all the samples need.
+// set at most, no springs, and morph targets by the vertices they move.
 
 /** One submesh: flat arrays of positions, normals and coordinates, and per vertex its influences. */
 export interface CmfSubmeshInput {
@@ -10,6 +10,8 @@ export interface CmfSubmeshInput {
   /** Per vertex, the list of `[boneId, weight]`. */
   influences?: [number, number][][];
   indices: ArrayLike<number>;
+  /** Morph targets: each moved vertex, in rising id order, with its position and normal in the morph. */
+  morphs?: { name: string; vertices: { id: number; position: number[]; normal: number[] }[] }[];
 }
 
 const MAGIC = [0x43, 0x4d, 0x46, 0x00];
@@ -23,6 +25,8 @@ export function writeCmfMesh(submeshes: CmfSubmeshInput[]): Uint8Array {
     const maps = s.uvs ? 1 : 0;
     const influences = s.influences?.reduce((n, list) => n + list.length, 0) ?? 0;
     size += 28 + vertices * (48 + 8 * maps) + influences * 8 + s.indices.length * 4;
+    for (const m of s.morphs ?? [])
+      size += 8 + new TextEncoder().encode(m.name).length + 1 + m.vertices.length * (28 + 8 * maps);
   }
   const bytes = new Uint8Array(size);
   const view = new DataView(bytes.buffer);
@@ -47,7 +51,7 @@ export function writeCmfMesh(submeshes: CmfSubmeshInput[]): Uint8Array {
     u32(0);
     u32(0);
     u32(s.uvs ? 1 : 0);
-    u32(0);
+    u32(s.morphs?.length ?? 0);
     for (let v = 0; v < vertices; v++) {
       for (let i = 0; i < 3; i++) f32(s.positions[v * 3 + i]!);
       for (let i = 0; i < 3; i++) f32(s.normals[v * 3 + i]!);
@@ -64,6 +68,21 @@ export function writeCmfMesh(submeshes: CmfSubmeshInput[]): Uint8Array {
         u32(id);
         f32(weight);
       }
+    }
+    for (const m of s.morphs ?? []) {
+      const name = new TextEncoder().encode(m.name);
+      u32(name.length + 1);
+      bytes.set(name, at);
+      at += name.length + 1;
+      for (const blend of m.vertices) {
+        u32(blend.id);
+        for (const c of [...blend.position, ...blend.normal]) f32(c);
+        if (s.uvs) {
+          f32(s.uvs[blend.id * 2]!);
+          f32(s.uvs[blend.id * 2 + 1]!);
+        }
+      }
+      u32(vertices);
     }
     for (let i = 0; i < s.indices.length; i++) u32(s.indices[i]!);
   }

@@ -1,18 +1,12 @@
 // Writes a PNG of the action inspector over a product tab on a real room draft: an action with
 // three ensembles, played, the second ensemble lit as the scene reports it active, to
 // docs/screenshots/. Run with `npx tsx scripts/screenshots/actionInspector.ts`.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import {
   draftWithIndex,
   PRODUCT_TAB_HELPERS,
   startSceneStudio,
 } from '../../test/e2e/fixtures/scene/sceneStudio';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const ensemble = (n: number, skeletal: string, extra = '') =>
   `<EnsembleDefinition${n}><EnsembleAttributes><EnsembleRelativeLikelihood>1</EnsembleRelativeLikelihood></EnsembleAttributes>` +
@@ -34,6 +28,7 @@ const ROOM =
 
 const { run } = await startSceneStudio('productScenePage.ts', { windowSize: { width: 1280, height: 800 } });
 try {
+  await holdStudioStill(run);
   await run.evaluate(`window.shot = {${PRODUCT_TAB_HELPERS}}; true`);
   const folder = draftWithIndex(run, 'Den', ROOM);
   await run.evaluate(`shot.open(${JSON.stringify(folder)})`);
@@ -46,11 +41,20 @@ try {
     panels.getPanel('ComponentPanel').selectPicker(7);
     project.trigger('selectComponent', { type: 7, component: action });
     const inspector = panels.getPanel('InspectorPanel').getCurrentInspector();
+    const scene = submode.getProductScene();
+    const report = scene.activeEffectInfosOnInhabitant;
+    window.engineReports = 0;
+    scene.activeEffectInfosOnInhabitant = function (...args) {
+      // The avatar is pictured a second and a half after the play's effects start.
+      if (window.engineReports++ === 0) window.sceneStill = pictureSceneTime(90);
+      return report.apply(this, args);
+    };
     inspector.ensembles().play();
     return true;
   })()`);
-  // The engine's own reports of the play come first; the picture shows the report that follows.
-  await new Promise((r) => setTimeout(r, 1500));
+  // The engine's own report of the play comes first; the picture shows the report that follows.
+  await run.waitFor('window.engineReports > 0');
+  await run.evaluate('window.sceneStill');
   await run.evaluate(`(() => {
     const submode = shot.submode();
     const project = submode.getDataModel();
@@ -65,7 +69,6 @@ try {
     });
     return true;
   })()`);
-  await new Promise((r) => setTimeout(r, 100));
   // The picture holds the fade at its strongest, where the lit row shows best.
   const lit = await run.evaluate<string>(`(() => {
     const row = document.querySelectorAll('.action-inspector .ensemble-list-item')[1];
@@ -73,9 +76,7 @@ try {
     return row.style.animation;
   })()`);
   if (!lit.includes('highlight-shape-fade-animation')) throw new Error('The playing ensemble is not lit.');
-  const file = path.join(out, 'action-inspector.png');
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
-  console.log(`wrote ${path.relative(root, file)}`);
+  await shootStudio(run, 'action-inspector');
 } finally {
   await run.stop();
 }

@@ -3,13 +3,9 @@
 // with an error and a warning. Run with `npx tsx scripts/screenshots/assetPanel.ts`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { encodePng } from '../../local-platform/assets/encodePng';
 import { demoDrafts, setShirtParent, startWithPlatform } from '../../test/e2e/startupHarness';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const INDEX =
   '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Shirt</ProductName>' +
@@ -45,6 +41,7 @@ try {
   );
   writeFileSync(path.join(folder, 'notes.xml'), '<notes/>');
   await run.waitFor(`document.querySelector('.home-mode')`);
+  await holdStudioStill(run);
   await run.evaluate(`(async () => {
     // The tab a creator opens, with its own asset panel shown as a click on "Assets" shows it.
     const sp = quvodebug.serviceProvider;
@@ -52,21 +49,19 @@ try {
     const catalog = new Backbone.Model({ productName: 'Shirt', productId: null });
     const draft = { getDraftDirectory: () => folder, getComponent: () => catalog, shouldCleanupDraftIfClosed: () => false };
     sp.get('globalNav').createNewTab({ draft, modeId: 'product', submodeId: 'shot', viewId: 'shot', productName: 'Shirt', productPath: folder });
-    let submode;
-    while (!(submode = sp.get('modeManager').getMode('product')?.mode?.getSubmode('shot'))) await new Promise((r) => setTimeout(r, 20));
+    const submode = await pictureUntil(() => sp.get('modeManager').getMode('product')?.mode?.getSubmode('shot'));
     await submode.getSetupPromise();
+    // Once the first preview is done, its progress on the Preview button is gone.
+    await submode.ready();
     submode.$('[data-panel="assets"]').click();
     window.shot = submode.getPanel('AssetPanel');
-    while (!shot.$('.more[data-name="shirt_diffuse.png"]')) await new Promise((r) => setTimeout(r, 20));
-    const more = shot.$('.more[data-name="shirt_diffuse.png"]');
+    const more = await pictureUntil(() => shot.$('.more[data-name="shirt_diffuse.png"]'));
     const r = more.getBoundingClientRect();
     more.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: r.x + r.width / 2, clientY: r.y + r.height / 2 }));
     return true;
   })()`);
-  await new Promise((r) => setTimeout(r, 300));
-  const panelFile = path.join(out, 'asset-panel.png');
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: panelFile });
-  console.log(`wrote ${path.relative(root, panelFile)}`);
+  await run.waitFor(`document.querySelector('.context-menu')`);
+  await shootStudio(run, 'asset-panel');
 
   await run.evaluate(`(() => {
     const sp = quvodebug.serviceProvider;
@@ -78,10 +73,7 @@ try {
     sp.get('modeManager').getMode('product').mode.getSubmode('shot').$('.status-pane .error-counts').click();
     return true;
   })()`);
-  await new Promise((r) => setTimeout(r, 300));
-  const errorsFile = path.join(out, 'error-display.png');
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: errorsFile });
-  console.log(`wrote ${path.relative(root, errorsFile)}`);
+  await shootStudio(run, 'error-display');
 } finally {
   await run.stop();
 }

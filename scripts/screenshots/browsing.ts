@@ -1,24 +1,14 @@
 // Writes PNGs of the Home search box and the user picker to docs/screenshots/: the search box
 // holding a text that is no product id, and a user picker in its dialog with friends and more
 // people under their dividers and one creator chosen. Run with `npx tsx scripts/screenshots/browsing.ts`.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const run = await startWithPlatform({ signedIn: true, windowSize: { width: 1280, height: 800 } });
 try {
   await run.waitFor(`document.querySelector('.home-submode .home-mode-search')`);
-  const shot = async (name: string) => {
-    const file = path.join(out, `${name}.png`);
-    await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
-    console.log(`wrote ${path.relative(root, file)}`);
-  };
+  await holdStudioStill(run);
   await run.evaluate(`(() => {
     const box = document.querySelector('.home-mode-search');
     box.querySelector('.option-pid').click();
@@ -29,8 +19,7 @@ try {
     return true;
   })()`);
   await run.waitFor(`document.querySelector('.home-mode-search .search-input.error')`);
-  await new Promise((r) => setTimeout(r, 300));
-  await shot('home-search-pid-error');
+  await shootStudio(run, 'home-search-pid-error');
 
   await run.evaluate(`(async () => {
     const page = quvodebug.serviceProvider;
@@ -59,8 +48,7 @@ try {
   await run.waitFor(
     `document.querySelector('.user-picker-dialog .user-name-list-item-presenter .display-name-text')`,
   );
-  await new Promise((r) => setTimeout(r, 300));
-  await shot('user-picker-dialog');
+  await shootStudio(run, 'user-picker-dialog');
 } finally {
   await run.stop();
 }

@@ -1,18 +1,12 @@
 // Writes a PNG of a product tab's camera presets popup beside the scene of a real shirt draft, with
 // three stored presets and one of them chosen, to docs/screenshots/. Run with
 // `npx tsx scripts/screenshots/cameraPresets.ts`.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import {
   PRODUCT_TAB_HELPERS,
   shirtFolder,
   startSceneStudio,
 } from '../../test/e2e/fixtures/scene/sceneStudio';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const place = (x: number) => ({ povX: x, povY: 1.4, povZ: 3, targetX: 0, targetY: 1.2, targetZ: 0 });
 const PRESETS = JSON.stringify({
@@ -23,18 +17,17 @@ const PRESETS = JSON.stringify({
 
 const { run } = await startSceneStudio('productScenePage.ts', { windowSize: { width: 1280, height: 800 } });
 try {
+  await holdStudioStill(run);
   await run.evaluate(`window.shot = {${PRODUCT_TAB_HELPERS}}; true`);
   await run.evaluate(`shot.open(${JSON.stringify(shirtFolder(run))})`);
   await run.evaluate('shot.submode().getProductScene().loadedEverything().then(() => true)');
   await run.evaluate(`(async () => {
     shot.sp.get('prefsManager').set('studio.camera_presets', ${JSON.stringify(PRESETS)});
     shot.submode().getSpecialOptionsBar().$('.show-camera-presets').click();
-    await new Promise((r) => setTimeout(r, 100));
-    const popup = document.querySelector('.camera-presets-popup');
+    const popup = await pictureUntil(() => document.querySelector('.camera-presets-popup'));
     const value = [...popup.querySelector('select[name="camera_presets"]').options].find((o) => o.textContent === 'Alpha Preset').value;
     popup.querySelector('.creator-dropdown-label').click();
-    await new Promise((r) => setTimeout(r, 100));
-    [...document.querySelectorAll('.creator-dropdown-option')].find((o) => o.offsetParent !== null && o.dataset.value === value).click();
+    (await pictureUntil(() => [...document.querySelectorAll('.creator-dropdown-option')].find((o) => o.offsetParent !== null && o.dataset.value === value))).click();
     popup.querySelector('.save-field').value = 'Side View';
     return true;
   })()`);
@@ -42,10 +35,7 @@ try {
     `!document.querySelector('.camera-presets-popup .preset-actions').hidden`,
   );
   if (!shown) throw new Error('The chosen preset’s actions are not shown');
-  await new Promise((r) => setTimeout(r, 300));
-  const file = path.join(out, 'camera-presets-popup.png');
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
-  console.log(`wrote ${path.relative(root, file)}`);
+  await shootStudio(run, 'camera-presets-popup');
 } finally {
   await run.stop();
 }

@@ -1,28 +1,17 @@
 // Writes PNGs of the colour LUT popup over a room's environment inspector (a preset and a
 // saturation move applied) and of the script inspector with two scripts on a furniture draft,
 // to docs/screenshots/. Run with `npx tsx scripts/screenshots/colorLutScriptInspector.ts`.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import {
   closeProductTab,
   draftWithIndex,
   PRODUCT_TAB_HELPERS,
   startSceneStudio,
 } from '../../test/e2e/fixtures/scene/sceneStudio';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const { run } = await startSceneStudio('productScenePage.ts', { windowSize: { width: 1280, height: 800 } });
-const shoot = async (name: string) => {
-  await new Promise((r) => setTimeout(r, 300));
-  const file = path.join(out, name);
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
-  console.log(`wrote ${path.relative(root, file)}`);
-};
 try {
+  await holdStudioStill(run);
   await run.evaluate(`window.shot = {${PRODUCT_TAB_HELPERS}}; true`);
   const room = draftWithIndex(
     run,
@@ -47,7 +36,7 @@ try {
     popup.sliderMoved('saturation', 40);
     return true;
   })()`);
-  await shoot('color-lut-popup.png');
+  await shootStudio(run, 'color-lut-popup');
   await run.evaluate(`${closeProductTab('shot.tab')}`);
 
   const door = draftWithIndex(
@@ -71,7 +60,7 @@ try {
     });
     return true;
   })()`);
-  await shoot('script-inspector.png');
+  await shootStudio(run, 'script-inspector');
 } finally {
   await run.stop();
 }

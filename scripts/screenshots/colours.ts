@@ -1,23 +1,18 @@
 // Writes PNGs of the visual colour picker and of a sample of each small control to
 // docs/screenshots/, from the same test page their end-to-end tests drive.
 // Run with `npx tsx scripts/screenshots/colours.ts`.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { openColoursPage } from '../../test/e2e/fixtures/colours/coloursPage';
 import type { ColoursApi } from '../../test/e2e/fixtures/colours/page';
+import { holdPageStill, shoot } from './support/stillPictures';
 
 declare const colours: ColoursApi;
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
 
 const PANEL =
   '<div class="panel inspector-panel" style="position:absolute;right:0;top:0;bottom:0;width:340px;background:#1c1f27;border-left:1px solid #343a48"></div>';
 
 const page = await openColoursPage({ width: 900, height: 620 });
 try {
+  await holdPageStill(page.page);
   await page.reset(PANEL);
   await page.page.evaluate(() => {
     const s = colours.setup({ parent: document.querySelector('.inspector-panel') as HTMLElement });
@@ -38,9 +33,8 @@ try {
     swatch.$el.style.margin = '120px 0 0 40px';
     swatch.$el.click();
   });
-  await page.page.waitForTimeout(150);
-  await page.page.screenshot({ path: path.join(out, 'colours-visual-color-picker.png') });
-  console.log('wrote docs/screenshots/colours-visual-color-picker.png');
+  await page.page.locator('.visual-color-picker, .color-picker-popup').first().waitFor();
+  await shoot(page.page, 'colours-visual-color-picker');
 
   await page.reset('<main class="sheet"></main>');
   // tsx names the helpers it compiles with `__name`, which the page itself does not have.
@@ -151,9 +145,7 @@ try {
   });
   await page.page.locator('.combo-box-input').focus();
   await page.page.keyboard.press('ArrowDown');
-  await page.page.waitForTimeout(100);
-  await page.page.screenshot({ path: path.join(out, 'colours-controls.png'), fullPage: true });
-  console.log('wrote docs/screenshots/colours-controls.png');
+  await shoot(page.page, 'colours-controls', { fullPage: true });
 } finally {
   await page.close();
 }

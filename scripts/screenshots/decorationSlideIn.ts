@@ -2,24 +2,14 @@
 // the scene as decoration mode opens, the room with a chair added and moved off its spot, and
 // replace mode with that chair selected, where only the other product offers to replace it.
 // Run with `npx tsx scripts/screenshots/decorationSlideIn.ts`.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { startRoomDecoration, tile, tool } from '../../test/e2e/fixtures/scene/decorationSetup';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const deco = await startRoomDecoration();
 const { run } = deco;
-const shoot = async (name: string) => {
-  await new Promise((r) => setTimeout(r, 500));
-  const file = path.join(out, `${name}.png`);
-  await deco.screenshot(file);
-  console.log(`wrote ${path.relative(root, file)}`);
-};
+const shoot = (name: string) => shootStudio(run, name);
 try {
+  await holdStudioStill(run);
   await deco.press('[');
   await run.waitFor(`deco.tiles().length === 2`);
   await shoot('decoration-slide-in');

@@ -1,16 +1,10 @@
 // Writes a PNG of the derive dialog to docs/screenshots/: the filter column, the product tiles,
 // a worn product in the 3D preview and its derivation history. Run with
 // `npx tsx scripts/screenshots/deriveDialog.ts`.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { MeshBuilder } from '../../local-platform/assets/MeshBuilder';
 import { writeCmfMesh } from '../../local-platform/assets/writeCmfMesh';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const tops = [
   { id: 106, name: 'Clothing' },
@@ -62,11 +56,7 @@ const run = await startWithPlatform({
 });
 try {
   await run.waitFor(`document.querySelector('.home-submode .home-create')`);
-  const shot = async (name: string) => {
-    const file = path.join(out, `${name}.png`);
-    await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
-    console.log(`wrote ${path.relative(root, file)}`);
-  };
+  await holdStudioStill(run);
   await run.evaluate(`document.querySelector('.home-create').click(), true`);
   await run.waitFor(
     `document.querySelectorAll('.derive-modal .derive-product-tile').length >= ${names.length}`,
@@ -82,8 +72,7 @@ try {
     await dialog.previewer.shown;
     return true;
   })()`);
-  await new Promise((r) => setTimeout(r, 1500));
-  await shot('derive-dialog');
+  await shootStudio(run, 'derive-dialog');
 } finally {
   await run.stop();
 }

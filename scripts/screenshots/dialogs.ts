@@ -1,16 +1,10 @@
 // Writes a PNG of each general dialog to docs/screenshots/, from the same test page the dialogs'
 // end-to-end tests drive. Run with `npx tsx scripts/screenshots/dialogs.ts`.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { openDialogPage } from '../../test/e2e/fixtures/dialogs/dialogPage';
 import type { Dialogs } from '../../test/e2e/fixtures/dialogs/page';
+import { holdPageStill, shoot } from './support/stillPictures';
 
 declare const dialogs: Dialogs;
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
 
 type Screen = [name: string, open: string];
 
@@ -41,13 +35,12 @@ const screens: Screen[] = [
 
 const page = await openDialogPage({ width: 1100, height: 720 });
 try {
+  await holdPageStill(page.page);
   for (const [name, open] of screens) {
     await page.reset();
     await page.page.evaluate(`(() => { const s = dialogs.setup(); window.__dialog = ${open}; })()`);
-    await page.page.waitForTimeout(100);
-    const file = path.join(out, `${name}.png`);
-    await page.page.screenshot({ path: file });
-    console.log(`wrote ${path.relative(root, file)}`);
+    await page.page.locator('.modal-dialog').first().waitFor();
+    await shoot(page.page, name);
   }
 } finally {
   await page.close();

@@ -2,18 +2,12 @@
 // the product tab's own inspector panel: the settings and animation sections, no colour grading,
 // and the particle effects of its one particle, to docs/screenshots/. Run with
 // `npx tsx scripts/screenshots/ensemblePopup.ts`.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import {
   draftWithIndex,
   PRODUCT_TAB_HELPERS,
   startSceneStudio,
 } from '../../test/e2e/fixtures/scene/sceneStudio';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const SHIRT =
   '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Shirt</ProductName>' +
@@ -28,16 +22,16 @@ const SHIRT =
 
 const { run } = await startSceneStudio('productScenePage.ts', { windowSize: { width: 1280, height: 1000 } });
 try {
+  await holdStudioStill(run);
   await run.evaluate(`window.shot = {${PRODUCT_TAB_HELPERS}}; true`);
   await run.evaluate(`shot.open(${JSON.stringify(draftWithIndex(run, 'Shirt', SHIRT))})`);
   await run.evaluate(`(async () => {
     const submode = shot.submode();
     const action = submode.getDataModel().getTempComponentManager().getAllActions().filter(Boolean)[0];
     submode.getPanel('ComponentPanel').trigger('openComponent', { type: 7, component: action });
-    await new Promise((r) => setTimeout(r, 100));
-    submode.$('.inspector-panel .ensemble-list-item .ensemble-more').click();
+    (await pictureUntil(() => submode.$('.inspector-panel .ensemble-list-item .ensemble-more'))).click();
     document.querySelector('.context-menu [data-menu-item="configure_ensemble_item"]').click();
-    await new Promise((r) => setTimeout(r, 100));
+    await pictureUntil(() => document.querySelector('.ensemble-popup .popup-body'));
     return true;
   })()`);
   const parts = await run.evaluate<string[]>(`(() => {
@@ -48,10 +42,7 @@ try {
   })()`);
   if (parts.includes('colorgrading-container') || !parts.includes('particles-container'))
     throw new Error(`Unexpected sections: ${parts.join(', ')}`);
-  await new Promise((r) => setTimeout(r, 300));
-  const file = path.join(out, 'ensemble-popup-clothing.png');
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
-  console.log(`wrote ${path.relative(root, file)}`);
+  await shootStudio(run, 'ensemble-popup-clothing');
 } finally {
   await run.stop();
 }

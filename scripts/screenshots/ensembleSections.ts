@@ -1,18 +1,12 @@
 // Writes a PNG of an ensemble popup over a product tab on a real room draft: the general settings,
 // the skeletal animation with its file's frame count and the particle effects open, to
 // docs/screenshots/. Run with `npx tsx scripts/screenshots/ensembleSections.ts`.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import {
   draftWithIndex,
   PRODUCT_TAB_HELPERS,
   startSceneStudio,
 } from '../../test/e2e/fixtures/scene/sceneStudio';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const ROOM =
   '<?xml version="1.0" ?><Template><ProductTypeID>3</ProductTypeID><ProductName>Den</ProductName>' +
@@ -29,6 +23,7 @@ const ROOM =
 
 const { run } = await startSceneStudio('productScenePage.ts', { windowSize: { width: 1280, height: 1000 } });
 try {
+  await holdStudioStill(run);
   await run.evaluate(`window.shot = {${PRODUCT_TAB_HELPERS}}; true`);
   await run.evaluate(
     `(() => { const f = shot.sp.get('featureAccessManager'); f.canSeeTotalFrames = () => true; return true; })()`,
@@ -53,7 +48,7 @@ try {
     document.querySelector('.context-menu [data-menu-item="configure_ensemble_item"]').click();
     return true;
   })()`);
-  await new Promise((r) => setTimeout(r, 300));
+  await run.waitFor(`document.querySelector('.ensemble-popup .ensemble-section')`);
   const open = await run.evaluate<string[]>(`(() => {
     const popup = document.querySelector('.ensemble-popup');
     popup.style.maxHeight = 'none';
@@ -61,9 +56,7 @@ try {
     return [...popup.querySelectorAll('.ensemble-section')].filter((s) => !s.classList.contains('collapsed')).map((s) => s.className);
   })()`);
   if (open.length !== 3) throw new Error(`Expected three open sections, got ${open.join(' | ')}`);
-  const file = path.join(out, 'ensemble-sections.png');
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
-  console.log(`wrote ${path.relative(root, file)}`);
+  await shootStudio(run, 'ensemble-sections');
 } finally {
   await run.stop();
 }

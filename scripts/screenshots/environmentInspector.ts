@@ -1,18 +1,12 @@
 // Writes PNGs of a room draft's environment inspector (ambient light, fog slots, colour grading)
 // and of its action's ensemble popup with the colour-grading and fog slot sections, to
 // docs/screenshots/. Run with `npx tsx scripts/screenshots/environmentInspector.ts`.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import {
   draftWithIndex,
   PRODUCT_TAB_HELPERS,
   startSceneStudio,
 } from '../../test/e2e/fixtures/scene/sceneStudio';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const ROOM =
   '<?xml version="1.0" ?><Template><ProductTypeID>3</ProductTypeID><ProductName>Hall</ProductName>' +
@@ -30,6 +24,7 @@ const ROOM =
 
 const { run } = await startSceneStudio('productScenePage.ts', { windowSize: { width: 1280, height: 800 } });
 try {
+  await holdStudioStill(run);
   await run.evaluate(`window.shot = {${PRODUCT_TAB_HELPERS}}; true`);
   const folder = draftWithIndex(run, 'Hall', ROOM);
   await run.evaluate(`(() => {
@@ -44,10 +39,8 @@ try {
     s.__onOpenComponent({ type: ComponentType.environment, component: env });
     return true;
   })()`);
-  await new Promise((r) => setTimeout(r, 400));
-  const file = path.join(out, 'environment-inspector.png');
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
-  console.log(`wrote ${path.relative(root, file)}`);
+  await run.waitFor(`document.querySelector('.environment-inspector')`);
+  await shootStudio(run, 'environment-inspector');
 
   await run.evaluate(`(async () => {
     const s = shot.submode();
@@ -55,17 +48,13 @@ try {
     s.__onOpenComponent({ type: ComponentType.action, component: action });
     document.querySelector('.inspector-panel .ensemble-list-item .ensemble-more').click();
     document.querySelector('.context-menu [data-menu-item="configure_ensemble_item"]').click();
-    await new Promise((r) => setTimeout(r, 50));
-    document.querySelector('.ensemble-popup .ensemble-colorgrading .expand-section-icon').click();
+    (await pictureUntil(() => document.querySelector('.ensemble-popup .ensemble-colorgrading .expand-section-icon'))).click();
     const dropdown = document.querySelector('.ensemble-popup .ensemble-colorgrading .creator-dropdown');
     dropdown.querySelector('.creator-dropdown-label').click();
     dropdown.querySelector('.creator-dropdown-option[data-value="night"]').click();
     return true;
   })()`);
-  await new Promise((r) => setTimeout(r, 400));
-  const popup = path.join(out, 'ensemble-slot-sections.png');
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: popup });
-  console.log(`wrote ${path.relative(root, popup)}`);
+  await shootStudio(run, 'ensemble-slot-sections');
 } finally {
   await run.stop();
 }

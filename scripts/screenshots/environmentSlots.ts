@@ -1,21 +1,16 @@
 // Writes a PNG of a room's colour-grading and fog slot sections, two slots each, in bare
 // inspector frames over a product tab on a real room draft, to docs/screenshots/.
 // Run with `npx tsx scripts/screenshots/environmentSlots.ts`.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import {
   draftWithIndex,
   PRODUCT_TAB_HELPERS,
   startSceneStudio,
 } from '../../test/e2e/fixtures/scene/sceneStudio';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const { run } = await startSceneStudio('productScenePage.ts', { windowSize: { width: 1280, height: 800 } });
 try {
+  await holdStudioStill(run);
   await run.evaluate(`window.shot = {${PRODUCT_TAB_HELPERS}}; true`);
   const folder = draftWithIndex(
     run,
@@ -47,10 +42,7 @@ try {
     fog.addFogSlot();
     return true;
   })()`);
-  await new Promise((r) => setTimeout(r, 300));
-  const file = path.join(out, 'environment-slots.png');
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
-  console.log(`wrote ${path.relative(root, file)}`);
+  await shootStudio(run, 'environment-slots');
 } finally {
   await run.stop();
 }

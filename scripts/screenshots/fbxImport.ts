@@ -3,17 +3,14 @@
 // `npx tsx scripts/screenshots/fbxImport.ts`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { writeFixture } from '../../app/tools/fbx2cal3d/fixtures';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const run = await startWithPlatform({ signedIn: true, windowSize: { width: 1280, height: 800 } });
 try {
   await run.waitFor(`window.quvodebug?.serviceProvider.has('fbxManager')`);
+  await holdStudioStill(run);
   const file = path.join(run.studio.home, 'Downloads', 'Velvet Armchair.fbx');
   mkdirSync(path.dirname(file), { recursive: true });
   writeFileSync(
@@ -64,10 +61,8 @@ try {
       await w.goToPage(${page});
       return true;
     })()`);
-    await new Promise((r) => setTimeout(r, 400));
-    const target = path.join(out, `${name}.png`);
-    await run.studio.request('screenshot', { window: run.mainWindowId, path: target });
-    console.log(`wrote ${path.relative(root, target)}`);
+    await run.waitFor(`!document.querySelector('.fbx-import-modal .modal-body.loading')`);
+    await shootStudio(run, name);
   }
 } finally {
   await run.stop();

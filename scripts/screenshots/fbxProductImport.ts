@@ -3,7 +3,6 @@
 // preview, to docs/screenshots/. Run with `npx tsx scripts/screenshots/fbxProductImport.ts`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { writeFixture } from '../../app/tools/fbx2cal3d/fixtures';
 import { encodePng } from '../../local-platform/assets/encodePng';
 import {
@@ -11,13 +10,11 @@ import {
   PRODUCT_TAB_HELPERS,
   startSceneStudio,
 } from '../../test/e2e/fixtures/scene/sceneStudio';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const { run } = await startSceneStudio('productScenePage.ts', { windowSize: { width: 1280, height: 800 } });
 try {
+  await holdStudioStill(run);
   await run.evaluate(`window.shot = {${PRODUCT_TAB_HELPERS}}; true`);
   const art = path.join(run.studio.home, 'Downloads', 'armchair');
   mkdirSync(art, { recursive: true });
@@ -54,28 +51,24 @@ try {
   await run.evaluate(`(async () => {
     const wizard = () => shot.sp.get('dialogManager').stack.find((d) => d.uiContextName === 'fbx_import_modal');
     const ended = shot.submode().getPanel('AssetPanel').openImportAssetDialog({ name: 'FBX', exts: 'fbx' });
-    for (let i = 0; i < 400 && !wizard()?.opened; i++) await new Promise((r) => setTimeout(r, 25));
+    await pictureUntil(() => wizard()?.opened);
     await wizard().opened;
     await wizard().goToPage(4);
     wizard().$('.fbx-import-btn').click();
     await ended;
     await shot.submode().previewProduct();
+    await shot.submode().getProductScene().loadedEverything();
     return true;
   })()`);
-  await new Promise((r) => setTimeout(r, 1500));
-  const file = path.join(out, 'fbx-product-import.png');
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
-  console.log(`wrote ${path.relative(root, file)}`);
+  await shootStudio(run, 'fbx-product-import');
   // The same tab with its asset panel in front: the imported files.
   await run.evaluate(`(() => {
     const tab = [...document.querySelectorAll('*')].find((e) => e.children.length === 0 && e.textContent.trim() === 'Assets');
     tab?.click();
     return Boolean(tab);
   })()`);
-  await new Promise((r) => setTimeout(r, 600));
-  const assets = path.join(out, 'fbx-product-import-assets.png');
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: assets });
-  console.log(`wrote ${path.relative(root, assets)}`);
+  await run.waitFor(`shot.submode().getPanel('AssetPanel').$('.more[data-name]')`);
+  await shootStudio(run, 'fbx-product-import-assets');
 } finally {
   await run.stop();
 }

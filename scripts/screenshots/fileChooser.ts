@@ -3,15 +3,11 @@
 // Run with `npx tsx scripts/screenshots/fileChooser.ts`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { encodePng, paint } from '../../local-platform/assets/encodePng';
 import { shirtDraft } from '../../test/e2e/fixtures/infoPanelPage';
 import { openProductTab } from '../../test/e2e/fixtures/productTab';
 import { demoDrafts, setShirtParent, startWithPlatform } from '../../test/e2e/startupHarness';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const run = await startWithPlatform({
   signedIn: true,
@@ -37,6 +33,7 @@ try {
   }
   writeFileSync(path.join(pictures, 'readme.txt'), 'not shown: not an asset type');
   await run.waitFor(`document.querySelector('.home-mode')`);
+  await holdStudioStill(run);
   await openProductTab(run, shirtDraft(demoDrafts(run), 'Shirt'), 'shot');
   const click = (selector: string) => run.studio.request('click', { window: run.mainWindowId, selector });
   const entry = (name: string) => `.file-chooser-modal .file-chooser-entry[data-name="${name}"]`;
@@ -45,10 +42,8 @@ try {
   await click(entry('Pictures'));
   await click(entry('Shirt textures'));
   await click(entry('shirt_diffuse.png'));
-  await new Promise((r) => setTimeout(r, 300));
-  const file = path.join(out, 'file-chooser.png');
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
-  console.log(`wrote ${path.relative(root, file)}`);
+  // The folder's address starts with the run's own temporary home.
+  await shootStudio(run, 'file-chooser', { mask: ['.file-chooser-folder'] });
 } finally {
   await run.stop();
 }

@@ -3,13 +3,9 @@
 // `npx tsx scripts/screenshots/homeLists.ts`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const path69 = [
   { id: 106, name: 'Clothing' },
@@ -48,17 +44,13 @@ try {
     writeFileSync(path.join(folder, '.package', 'draft_properties.json'), '{}');
   }
   await run.waitFor(`document.querySelector('.home-submode .creator-product-presenter')`);
+  await holdStudioStill(run);
   const p = `quvodebug.serviceProvider.get('modeManager').getMode('home').mode.getSubmode('home').list`;
   await run.evaluate(`${p}.__recreateDraftList().then(() => true)`);
   await run.waitFor(
     `${p}.section('published').list?.getItems().length === 5 && ${p}.section('drafts').list?.getItems().length === 2`,
   );
-  const shot = async (name: string) => {
-    await new Promise((r) => setTimeout(r, 400));
-    const file = path.join(out, `${name}.png`);
-    await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
-    console.log(`wrote ${path.relative(root, file)}`);
-  };
+  const shot = (name: string) => shootStudio(run, name);
   const select = (indexes: number[]) =>
     run.evaluate(`(() => {
       for (const i of ${JSON.stringify(indexes)})

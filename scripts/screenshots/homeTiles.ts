@@ -3,13 +3,9 @@
 // `npx tsx scripts/screenshots/homeTiles.ts`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const drafts: Array<[string, string, string, Record<string, unknown>]> = [
   [
@@ -37,6 +33,7 @@ const drafts: Array<[string, string, string, Record<string, unknown>]> = [
 const run = await startWithPlatform({ signedIn: true, windowSize: { width: 1280, height: 800 } });
 try {
   await run.waitFor(`document.querySelector('.home-submode .creator-product-presenter .draft-list')`);
+  await holdStudioStill(run);
   const creator = path.join(run.studio.home, 'Documents', 'Quvo Studio Projects', String(DEMO_CREATOR_CID));
   for (const [name, rating, fields, properties] of drafts) {
     const folder = path.join(creator, name);
@@ -52,18 +49,14 @@ try {
   const loaded = `${tiles}.length === ${drafts.length} && ${tiles}.every((t) => t.$el.classList.contains('loaded'))`;
   await run.evaluate(`${list}.__recreateDraftList().then(() => true)`);
   await run.waitFor(loaded);
-  const shot = async (name: string) => {
-    await new Promise((r) => setTimeout(r, 300));
-    const file = path.join(out, `${name}.png`);
-    await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
-    console.log(`wrote ${path.relative(root, file)}`);
-  };
+  const shot = (name: string) => shootStudio(run, name);
   await run.evaluate(`(() => {
     const tile = ${tiles}.find((t) => t.model.get('productName') === 'Summer Dress');
     tile.$el.querySelector('.tile-wrapper').click();
     tile.$el.querySelector('.tile-footer .more').click();
     return true;
   })()`);
+  await run.waitFor(`document.querySelector('.context-menu')`);
   await shot('home-tiles-grid-menu');
   await run.evaluate(
     `(quvodebug.serviceProvider.get('contextMenuManager').closeMenu(), document.querySelector('.creator-view-widget [data-view="list"]').click(), true)`,

@@ -8,10 +8,9 @@ import { fileURLToPath } from 'node:url';
 import { encodePng, paint } from '../../local-platform/assets/encodePng';
 import { bundleText } from '../../test/e2e/fixtures/bundlePage';
 import { demoDrafts, startWithPlatform } from '../../test/e2e/startupHarness';
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
 
 const run = await startWithPlatform({
   signedIn: true,
@@ -25,12 +24,7 @@ const run = await startWithPlatform({
     platform.state.derivationFees.set(167, { credits: { derivation_fee: 350, derivation_profit: 50 } });
   },
 });
-const shot = async (name: string) => {
-  await new Promise((r) => setTimeout(r, 300));
-  const file = path.join(out, name);
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
-  console.log(`wrote ${path.relative(root, file)}`);
-};
+const shot = (name: string) => shootStudio(run, name);
 try {
   const folder = path.join(demoDrafts(run), 'Summer Tee');
   mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
@@ -41,6 +35,7 @@ try {
       '<BodyPatternProductId>80</BodyPatternProductId><__DATAIMPORT>product://167/index.xml</__DATAIMPORT></Template>',
   );
   await run.waitFor(`document.querySelector('.home-mode')`);
+  await holdStudioStill(run);
   await run.evaluate(await bundleText(path.join(root, 'test/e2e/fixtures/product/page.ts')));
   await run.evaluate(`(() => {
     const sp = quvodebug.serviceProvider;
@@ -57,6 +52,10 @@ try {
     return true;
   })()`);
   await run.waitFor(`document.querySelector('.product-edit-submode .right-pane .panels')`);
+  // The tab's first preview and scene come first, so the pictures show neither on their way.
+  await run.evaluate(
+    `shot.projectModel.ready().then(() => quvodebug.serviceProvider.get('modeManager').getMode('product').mode.getSubmode('shot-tee').ready()).then(() => true)`,
+  );
   await run.evaluate(`shot.projectModel.ready().then(() => {
     const s = quvodebug.serviceProvider.get('modeManager').getMode('product').mode.getSubmode('shot-tee');
     shot.projectModel.setProjectData('YourProfit', '30', { noUndo: true });
@@ -68,13 +67,14 @@ try {
     shot.panel.$el.style.height = '100%';
     return true;
   })`);
-  await shot('info-panel.png');
+  await shot('info-panel');
   await run.evaluate(`(() => {
     shot.panel.$('.keyword-editor').scrollIntoView({ block: 'center' });
     shot.panel.$('.keyword-list .more').click();
     return true;
   })()`);
-  await shot('info-panel-keywords.png');
+  await run.waitFor(`document.querySelector('.context-menu')`);
+  await shot('info-panel-keywords');
   await run.evaluate(`(() => {
     quvodebug.serviceProvider.get('contextMenuManager').closeMenu();
     shot.projectModel.getParentMetaData = () => new Backbone.Model({ body_part_overrides: [15, 28] });
@@ -87,7 +87,7 @@ try {
   await run.waitFor(`document.querySelector('[data-menu-item="override_body_parts"]')`);
   await run.evaluate(`(document.querySelector('[data-menu-item="override_body_parts"]').click(), true)`);
   await run.waitFor(`document.querySelector('.override-popup .override-row')`);
-  await shot('info-panel-override-popup.png');
+  await shot('info-panel-override-popup');
   await run.evaluate(
     `(document.querySelector('.override-popup .popup-close, .override-popup .close')?.click(), true)`,
   );
@@ -116,7 +116,7 @@ try {
   await run.waitFor(
     `document.querySelector('.for-kelmo img.thumbnail')?.complete && document.querySelector('.for-kelmo img.thumbnail').naturalWidth > 0`,
   );
-  await shot('info-panel-listing.png');
+  await shot('info-panel-listing');
 } finally {
   await run.stop();
 }

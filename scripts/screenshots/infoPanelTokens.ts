@@ -8,10 +8,9 @@ import { encodePng } from '../../local-platform/assets/encodePng';
 import { bundleText } from '../../test/e2e/fixtures/bundlePage';
 import { prepareTokenParent } from '../../test/e2e/fixtures/product/tokenParent';
 import { demoDrafts, startWithPlatform } from '../../test/e2e/startupHarness';
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
 
 const COLOURS = ['#D93B3B', '#3B7BD9', '#3BD96B', '#E0C341', '#8E4BD9'];
 const run = await startWithPlatform({
@@ -43,12 +42,7 @@ const run = await startWithPlatform({
     );
   },
 });
-const shot = async (name: string) => {
-  await new Promise((r) => setTimeout(r, 400));
-  const file = path.join(out, name);
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
-  console.log(`wrote ${path.relative(root, file)}`);
-};
+const shot = (name: string) => shootStudio(run, name);
 const square = (r: number, g: number, b: number) => {
   const side = 500;
   const pixels = new Uint8Array(side * side * 4);
@@ -64,6 +58,7 @@ try {
       '<BodyPatternProductId>80</BodyPatternProductId><__DATAIMPORT>product://167/index.xml</__DATAIMPORT></Template>',
   );
   await run.waitFor(`document.querySelector('.home-mode')`);
+  await holdStudioStill(run);
   await run.evaluate(await bundleText(path.join(root, 'test/e2e/fixtures/product/page.ts')));
   await run.evaluate(`(() => {
     const sp = quvodebug.serviceProvider;
@@ -80,6 +75,10 @@ try {
     return true;
   })()`);
   await run.waitFor(`document.querySelector('.product-edit-submode .right-pane .panels')`);
+  // The tab's first preview and scene come first, so the pictures show neither on their way.
+  await run.evaluate(
+    `shot.projectModel.ready().then(() => quvodebug.serviceProvider.get('modeManager').getMode('product').mode.getSubmode('shot-glow').ready()).then(() => true)`,
+  );
   await run.evaluate(`quvodebug.serviceProvider.get('creatorDetails').populated().then(() => shot.projectModel.ready()).then(() => {
     const s = quvodebug.serviceProvider.get('modeManager').getMode('product').mode.getSubmode('shot-glow');
     shot.projectModel.setProjectData({
@@ -98,16 +97,16 @@ try {
     return shot.panel.getAttributePicker()?.ready;
   }).then(() => true)`);
   await run.evaluate(`(shot.panel.$('.fees-section').scrollIntoView({ block: 'start' }), true)`);
-  await shot('info-panel-token.png');
+  await shot('info-panel-token');
   await run.evaluate(`(shot.panel.$('.nft-images').scrollIntoView({ block: 'start' }), true)`);
-  await shot('info-panel-token-images.png');
+  await shot('info-panel-token-images');
   await run.evaluate(`Promise.all(shot.panel.getAttributePicker().rows().map((r) => r.ready)).then(() => {
     const row = shot.panel.getAttributePicker().rows()[0];
     row.$('.attribute-item').scrollIntoView({ block: 'center' });
     row.$all('.attribute-item .creator-dropdown-label')[1]?.click();
     return true;
   })`);
-  await shot('info-panel-attribute-picker.png');
+  await shot('info-panel-attribute-picker');
 } finally {
   await run.stop();
 }

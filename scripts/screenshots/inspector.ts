@@ -1,21 +1,16 @@
 // Writes a PNG of the inspector frame to docs/screenshots/: an inspector panel in a product tab's
 // right pane with an open section (header buttons, a start and end pair, a switch with its
 // multiplier) and a collapsed one. Run with `npx tsx scripts/screenshots/inspector.ts`.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { loadingProject } from '../../test/e2e/fixtures/loadingProject';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const run = await startWithPlatform({ signedIn: true, windowSize: { width: 1280, height: 800 } });
 try {
   await run.waitFor(
     `document.querySelector('.global-nav .home-tab') && document.querySelector('.home-mode')`,
   );
+  await holdStudioStill(run);
   await run.evaluate(`(() => {
     const catalog = new Backbone.Model({ productName: 'Glow Wand', productId: null });
     const draft = { getDraftDirectory: () => '/drafts/Glow Wand', getComponent: () => catalog };
@@ -57,10 +52,7 @@ try {
     inspector.addSubWidget(Fields, { collapsed: true }, 'origin');
     return true;
   })()`);
-  await new Promise((r) => setTimeout(r, 300));
-  const file = path.join(out, 'inspector-frame.png');
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
-  console.log(`wrote ${path.relative(root, file)}`);
+  await shootStudio(run, 'inspector-frame');
 } finally {
   await run.stop();
 }

@@ -2,17 +2,11 @@
 // worn (in use) and the filters as pills, then the saved looks with one worn and its menu open,
 // then the filter popup over the tops.
 // Run with `npx tsx scripts/screenshots/inventoryPanel.ts`.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { shirtFolder } from '../../test/e2e/fixtures/scene/sceneStudio';
 import { waitForPageService } from '../../test/e2e/harness';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const CID = DEMO_CREATOR_CID;
 const TOPS: [number, string][] = [
@@ -56,6 +50,7 @@ try {
   for (const name of ['draftsManager', 'globalNav', 'sceneManager'])
     await waitForPageService(run.studio, run.mainWindowId, name);
   await run.waitFor(`document.querySelector('.home-mode')`);
+  await holdStudioStill(run);
   const folder = shirtFolder(run);
   await run.evaluate(`(async () => {
     const sp = quvodebug.serviceProvider;
@@ -71,9 +66,7 @@ try {
   const tile = (selector: string) => `(async () => {
     const panel = window.shotPanel;
     await panel.listBuilt;
-    let el;
-    for (let i = 0; i < 200 && !(el = panel.$el.querySelector(${JSON.stringify(selector)})); i++) await new Promise((r) => setTimeout(r, 25));
-    return el;
+    return pictureUntil(() => panel.$el.querySelector(${JSON.stringify(selector)}));
   })()`;
   await run.evaluate(`(async () => {
     const submode = quvodebug.serviceProvider.get('modeManager').getMode('product').mode.getSubmode(shotId);
@@ -88,10 +81,8 @@ try {
     `${tile('.inventory-product-tile[data-type="Clothing"] .inventory-add')}.then((b) => (b.click(), true))`,
   );
   await run.waitFor(`shotPanel.$el.querySelector('.inventory-status:not(.hidden)')`);
-  await new Promise((r) => setTimeout(r, 1500));
-  const tops = path.join(out, 'inventory-panel.png');
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: tops });
-  console.log(`wrote ${path.relative(root, tops)}`);
+  await run.evaluate(`shotTab.getTabData().submode.getProductScene().loadedEverything().then(() => true)`);
+  await shootStudio(run, 'inventory-panel');
 
   await run.evaluate(`(async () => {
     shotPanel.filterModel.toggleFilter('gender_restriction_female', 'gender');
@@ -107,18 +98,14 @@ try {
     worn.querySelector('.tile-footer .more').click();
     return true;
   })()`);
-  await new Promise((r) => setTimeout(r, 1200));
-  const looks = path.join(out, 'inventory-panel-looks.png');
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: looks });
-  console.log(`wrote ${path.relative(root, looks)}`);
+  await run.waitFor(`document.querySelector('.context-menu')`);
+  await run.evaluate(`shotTab.getTabData().submode.getProductScene().loadedEverything().then(() => true)`);
+  await shootStudio(run, 'inventory-panel-looks');
 
   await run.evaluate(`(document.body.click(), shotPanel.setActiveFilterCategory('clothing__tops'), true)`);
   await run.evaluate(`(shotPanel.$el.querySelector('.filter-icon').click(), true)`);
   await run.waitFor(`document.querySelector('.inventory-filter-popup .filter-option.selected')`);
-  await new Promise((r) => setTimeout(r, 800));
-  const filters = path.join(out, 'inventory-filter-popup.png');
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: filters });
-  console.log(`wrote ${path.relative(root, filters)}`);
+  await shootStudio(run, 'inventory-filter-popup');
 } finally {
   await run.stop();
 }

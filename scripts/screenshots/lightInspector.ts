@@ -1,18 +1,12 @@
 // Writes a PNG of a room draft's product tab with a new spot light shown with its move gizmo in
 // the scene and the light inspector beside it, to docs/screenshots/.
 // Run with `npx tsx scripts/screenshots/lightInspector.ts`.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import {
   draftWithIndex,
   PRODUCT_TAB_HELPERS,
   startSceneStudio,
 } from '../../test/e2e/fixtures/scene/sceneStudio';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 // The demo's start-up model switches lights on, as `npm start` does.
 const { run } = await startSceneStudio('productScenePage.ts', {
@@ -20,6 +14,7 @@ const { run } = await startSceneStudio('productScenePage.ts', {
   platform: { demoFeatures: ['lights'] },
 });
 try {
+  await holdStudioStill(run);
   await run.evaluate(`window.shot = {${PRODUCT_TAB_HELPERS}}; true`);
   const folder = draftWithIndex(
     run,
@@ -50,10 +45,8 @@ try {
     widget.$el.querySelector('[data-action="show-translate"]').click();
     return true;
   })()`);
-  await new Promise((r) => setTimeout(r, 800));
-  const file = path.join(out, 'light-inspector.png');
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
-  console.log(`wrote ${path.relative(root, file)}`);
+  await run.evaluate('shot.submode().getProductScene().loadedEverything().then(() => true)');
+  await shootStudio(run, 'light-inspector');
 } finally {
   await run.stop();
 }

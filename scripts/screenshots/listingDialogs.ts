@@ -1,15 +1,9 @@
 // Writes PNGs of the listing dialogs to docs/screenshots/: promotion with an option chosen,
 // product controls, the subcategory cascade and the submit confirmation, opened on the studio's
 // own page against the local platform. Run with `npx tsx scripts/screenshots/listingDialogs.ts`.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const PID = 9101;
 const run = await startWithPlatform({
@@ -39,12 +33,8 @@ const run = await startWithPlatform({
 });
 try {
   await run.waitFor(`document.querySelector('.home-mode')`);
-  const shot = async (name: string) => {
-    await new Promise((r) => setTimeout(r, 300));
-    const file = path.join(out, `${name}.png`);
-    await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
-    console.log(`wrote ${path.relative(root, file)}`);
-  };
+  await holdStudioStill(run);
+  const shot = (name: string) => shootStudio(run, name);
   const open = (name: string, args: string) =>
     run.evaluate(`(async () => {
       const sp = quvodebug.serviceProvider;

@@ -6,13 +6,9 @@
 // `npx tsx scripts/screenshots/materialInspector.ts`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { nodePngCodec } from '../../app/src/model/project/nodePngCodec';
 import { demoDrafts, setShirtParent, startWithPlatform } from '../../test/e2e/startupHarness';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 /** A picture of soft diagonal stripes in two colours. */
 function stripes(width: number, height: number, a: number[], b: number[]): Uint8Array {
@@ -64,6 +60,7 @@ try {
   );
   writeFileSync(path.join(folder, 'patch.png'), patch(128));
   await run.waitFor(`document.querySelector('.home-mode')`);
+  await holdStudioStill(run);
   await run.evaluate(`(() => {
     const catalog = new Backbone.Model({ productName: 'Denim Jacket', productId: null });
     const draft = { getDraftDirectory: () => ${JSON.stringify(folder)}, getComponent: () => catalog, shouldCleanupDraftIfClosed: () => false };
@@ -75,7 +72,8 @@ try {
   );
   await run.evaluate(`(() => {
     const submode = quvodebug.serviceProvider.get('modeManager').getMode('product').mode.getSubmode('shot-denim');
-    return submode.getSetupPromise().then(() => {
+    // The tab's first preview and scene come first, so the picture shows neither on their way.
+    return submode.getSetupPromise().then(() => submode.ready()).then(() => {
       const project = submode.getDataModel();
       const store = project.getTempAssetManager();
       const material = project.getTempComponentManager().addComponent(6, { source: 'project', project, def: { name: 'Denim', index: 0 }, noUndo: true });
@@ -87,7 +85,6 @@ try {
       return shot.getSubWidget('texture').getContext().getRows()[0].refreshing.then(() => true);
     });
   })()`);
-  await new Promise((r) => setTimeout(r, 300));
   await run.evaluate(
     // A click where a creator's would land, so the menu opens beside the row and not at the corner.
     `(() => {
@@ -97,13 +94,8 @@ try {
       return true;
     })()`,
   );
-  await new Promise((r) => setTimeout(r, 300));
-  const shoot = async (name: string) => {
-    const file = path.join(out, name);
-    await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
-    console.log(`wrote ${path.relative(root, file)}`);
-  };
-  await shoot('material-inspector.png');
+  await run.waitFor(`document.querySelector('.context-menu')`);
+  await shootStudio(run, 'material-inspector');
 
   await run.evaluate(`(() => {
     window.shotPopup = (cls) => [...quvodebug.serviceProvider.get('popupManager').getActivePopups().values()].find((p) => p.$el.classList.contains(cls));
@@ -126,8 +118,7 @@ try {
     }
     return true;
   })()`);
-  await new Promise((r) => setTimeout(r, 300));
-  await shoot('combine-texture-popup.png');
+  await shootStudio(run, 'combine-texture-popup');
   await run.evaluate(`shotPopup('combine-texture-popup').close(), true`);
 
   await run.evaluate(`(async () => {
@@ -135,16 +126,17 @@ try {
     const popup = shotPopup('color-filter-popup');
     await popup.previewLoaded;
     const range = popup.$('.value-slider input[type=range].hue');
+    const before = popup.filtered;
     range.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
     range.value = '30';
     range.dispatchEvent(new Event('input', { bubbles: true }));
     range.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
-    await new Promise((done) => setTimeout(done, 150));
+    // The slider hands its move on to the filter, which then runs as a promise of its own.
+    await pictureUntil(() => popup.filtered !== before);
     await popup.filtered;
     return true;
   })()`);
-  await new Promise((r) => setTimeout(r, 300));
-  await shoot('color-filter-popup.png');
+  await shootStudio(run, 'color-filter-popup');
   await run.evaluate(`shotPopup('color-filter-popup').close(), true`);
 
   const image = (a: number[], b: number[]) =>
@@ -159,12 +151,10 @@ try {
     return true;
   })()`);
   await run.waitFor(`document.querySelector('.texture-picker-popup .add-texture')`);
-  await new Promise((r) => setTimeout(r, 300));
   await run.evaluate(
     `document.querySelector('.texture-picker-popup [data-source="project"] .add-texture').closest('li').click(), true`,
   );
-  await new Promise((r) => setTimeout(r, 300));
-  await shoot('texture-picker.png');
+  await shootStudio(run, 'texture-picker');
 } finally {
   await run.stop();
 }

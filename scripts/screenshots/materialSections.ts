@@ -2,14 +2,8 @@
 // a product tab on a real draft whose material has an opacity map, first with the transparency
 // section in alpha test, then the effects section with the artificial rim on in colour mode. Run
 // with `npx tsx scripts/screenshots/materialSections.ts`.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { openMaterialTab, png } from '../../test/e2e/materialInspectorHarness';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const { run } = await openMaterialTab({
   'lace_diffuse.png': png(64, 64, [200, 60, 90, 255]),
@@ -17,13 +11,9 @@ const { run } = await openMaterialTab({
   'lace_specular.png': png(64, 64, [60, 60, 60, 255]),
   'lace_emission.png': png(64, 64, [255, 200, 80, 255]),
 });
-const shoot = async (name: string) => {
-  await new Promise((r) => setTimeout(r, 300));
-  const file = path.join(out, name);
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
-  console.log(`wrote ${path.relative(root, file)}`);
-};
+const shoot = (name: string) => shootStudio(run, name);
 try {
+  await holdStudioStill(run);
   await run.evaluate(`(() => {
     const store = mi.project.getTempAssetManager();
     const texture = (name) => ({ assetName: name, texture: store.getAsset(name).asDataURI() });
@@ -36,14 +26,14 @@ try {
     return mi.show();
   })()`);
   await run.evaluate(`mi.inspector.getSubWidget('texture').toggleCollapsed(true), true`);
-  await shoot('material-transparency.png');
+  await shoot('material-transparency');
   await run.evaluate(`(() => {
     mi.inspector.getSubWidget('transparency').toggleCollapsed(true);
     const spot = document.getElementById('mi-spot');
     spot.scrollTop = mi.inspector.getSubWidget('effects').$el.offsetTop;
     return true;
   })()`);
-  await shoot('material-effects.png');
+  await shoot('material-effects');
 } finally {
   await run.stop();
 }

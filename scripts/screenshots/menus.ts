@@ -2,20 +2,15 @@
 // mark set, a context menu (the help menu) lifted clear of the window's bottom edge, and the
 // avatar action menu with one item open. Run with
 // `npx tsx scripts/screenshots/menus.ts`.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const run = await startWithPlatform({ signedIn: true, windowSize: { width: 1280, height: 800 } });
 try {
   await run.waitFor(
     `document.querySelector('.global-nav .home-tab') && document.querySelector('.home-mode')`,
   );
+  await holdStudioStill(run);
   await run.evaluate(`(() => {
     const catalog = new Backbone.Model({ productName: 'Summer Dress', productId: null });
     const draft = { getDraftDirectory: () => '/drafts/Summer Dress', getComponent: () => catalog };
@@ -23,12 +18,7 @@ try {
     return true;
   })()`);
   await run.waitFor(`quvodebug.serviceProvider.get('modeManager').getCurrentMode()?.id === 'product'`);
-  const shot = async (name: string) => {
-    await new Promise((r) => setTimeout(r, 300));
-    const file = path.join(out, `${name}.png`);
-    await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
-    console.log(`wrote ${path.relative(root, file)}`);
-  };
+  const shot = (name: string) => shootStudio(run, name);
   await run.evaluate(`document.querySelector('.app-menu-toggler').click(), true`);
   await run.evaluate(`quvodebug.serviceProvider.get('globalNav').toggleCheckMenuItem('labels', true), true`);
   await shot('menus-drawer-open');

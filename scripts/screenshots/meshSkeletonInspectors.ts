@@ -6,10 +6,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bundleText } from '../../test/e2e/fixtures/bundlePage';
 import { demoDrafts, startWithPlatform } from '../../test/e2e/startupHarness';
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
 
 const run = await startWithPlatform({
   signedIn: true,
@@ -62,9 +61,11 @@ async function open(folder: string, name: string): Promise<void> {
     sp.get('globalNav').createNewTab({ draft, projectModel: project, modeId: 'product', productName: ${JSON.stringify(name)}, productPath: folder, submodeId: id, viewId: id });
     await project.ready();
     let submode;
-    while (!(submode = sp.get('modeManager').getMode('product')?.mode?.getSubmode(id))) await new Promise((r) => setTimeout(r, 20));
+    submode = await pictureUntil(() => sp.get('modeManager').getMode('product')?.mode?.getSubmode(id));
     if (!submode.getDataModel) submode.getDataModel = () => project;
-    while (!submode.$('.right-pane .panels')) await new Promise((r) => setTimeout(r, 20));
+    // The tab's first preview and scene come first, so the picture shows neither on their way.
+    await submode.ready();
+    await pictureUntil(() => submode.$('.right-pane .panels'));
     const panel = sp.create(Quvo.lookupClass('InspectorPanel'), { $parentElement: submode.$('.right-pane .panels'), submode, viewId: id });
     window.shot = { project, submode, panel, store: project.getTempComponentManager() };
     return true;
@@ -73,6 +74,7 @@ async function open(folder: string, name: string): Promise<void> {
 
 try {
   await run.waitFor(`document.querySelector('.home-mode')`);
+  await holdStudioStill(run);
   await run.evaluate(await bundleText(path.join(root, 'test', 'e2e', 'fixtures', 'product', 'page.ts')));
 
   await open(
@@ -100,10 +102,7 @@ try {
     shot.store.trigger('submeshChanged');
     return true;
   })()`);
-  await new Promise((r) => setTimeout(r, 300));
-  const meshFile = path.join(out, 'mesh-inspector.png');
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: meshFile });
-  console.log(`wrote ${path.relative(root, meshFile)}`);
+  await shootStudio(run, 'mesh-inspector');
 
   await open(draft('Feather Hat', 4, 168, '<AttachmentNodeName>Head</AttachmentNodeName>'), 'Feather Hat');
   await run.evaluate(`(() => {
@@ -111,10 +110,7 @@ try {
     shot.project.setBoneListPromise(Promise.resolve());
     return true;
   })()`);
-  await new Promise((r) => setTimeout(r, 300));
-  const skeletonFile = path.join(out, 'skeleton-inspector-attachment.png');
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: skeletonFile });
-  console.log(`wrote ${path.relative(root, skeletonFile)}`);
+  await shootStudio(run, 'skeleton-inspector-attachment');
 } finally {
   await run.stop();
 }

@@ -1,15 +1,9 @@
 // Writes PNGs of the navigation bar to docs/screenshots/: the tab strip with the home tab and two
 // product tabs, a status bar in the toolbar row, and the profile menu open. Run with
 // `npx tsx scripts/screenshots/nav.ts`.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { loadingProject } from '../../test/e2e/fixtures/loadingProject';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const openProduct = (folder: string, name: string) => `(() => {
   const catalog = new Backbone.Model({ productName: ${JSON.stringify(name)}, productId: null });
@@ -27,6 +21,7 @@ try {
   await run.waitFor(
     `document.querySelector('.global-nav .home-tab') && document.querySelector('.home-mode')`,
   );
+  await holdStudioStill(run);
   await run.evaluate(openProduct('/drafts/Summer Dress', 'Summer Dress'));
   await run.evaluate(openProduct('/drafts/Leather Boots', 'Leather Boots'));
   await run.waitFor(`document.querySelectorAll('.product-edit-submode').length === 2`);
@@ -34,16 +29,10 @@ try {
     `quvodebug.serviceProvider.get('globalNav').getSelectedTab().toggleUnsavedState(true),
      quvodebug.serviceProvider.get('globalNav').showStatusBar({ statusTextPre: 'Editing seat:', statusText: 'Seat 1', productType: 1, tooltip: 'Drag the seat in the scene' }), true`,
   );
-  await new Promise((r) => setTimeout(r, 300));
-  const shot = async (name: string) => {
-    const file = path.join(out, `${name}.png`);
-    await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
-    console.log(`wrote ${path.relative(root, file)}`);
-  };
+  const shot = (name: string) => shootStudio(run, name);
   await shot('nav-tabs-status-bar');
   await run.evaluate(`document.querySelector('.profile-area').click(), true`);
   await run.waitFor(`document.querySelector('.nav-menu [data-item="signout"]')`);
-  await new Promise((r) => setTimeout(r, 200));
   await shot('nav-profile-menu');
 } finally {
   await run.stop();

@@ -6,10 +6,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bundleText } from '../../test/e2e/fixtures/bundlePage';
 import { demoDrafts, setShirtParent, startWithPlatform } from '../../test/e2e/startupHarness';
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
 
 const INDEX =
   '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Sparkly shirt</ProductName>' +
@@ -30,6 +29,7 @@ try {
   await run.waitFor(
     `document.querySelector('.global-nav .home-tab') && document.querySelector('.home-mode')`,
   );
+  await holdStudioStill(run);
   await run.evaluate(await bundleText(path.join(root, 'test', 'e2e', 'fixtures', 'product', 'page.ts')));
   await run.evaluate(`(async () => {
     const sp = quvodebug.serviceProvider;
@@ -43,8 +43,7 @@ try {
     const project = provider.create(ProjectModel, { path: folder, submodeId: 'shot-sparks', catalogComponent: catalog, log: { log() {}, warn() {}, error() {} } });
     void project.loadProject();
     sp.get('globalNav').createNewTab({ draft, projectModel: project, modeId: 'product', productName: 'Sparkly shirt', productPath: folder, submodeId: 'shot-sparks', viewId: 'shot-sparks' });
-    let submode;
-    while (!(submode = sp.get('modeManager').getMode('product')?.mode?.getSubmode('shot-sparks'))) await new Promise((r) => setTimeout(r, 20));
+    const submode = await pictureUntil(() => sp.get('modeManager').getMode('product')?.mode?.getSubmode('shot-sparks'));
     await submode.ready();
     // The way a creator gets there: the particle list, then the particle, in the tab's own inspector.
     const panels = submode.serviceProvider.get('panelManager');
@@ -52,16 +51,12 @@ try {
     const particle = project.getTempComponentManager().getAllParticles()[0];
     particle.set({ 'emission/simulation': 'local', 'emission/rate': 24 }, { noUndo: true });
     project.trigger('selectComponent', { type: 8, component: particle });
-    let inspector;
-    while (!(inspector = panels.getPanel('InspectorPanel').getCurrentInspector())) await new Promise((r) => setTimeout(r, 20));
+    const inspector = await pictureUntil(() => panels.getPanel('InspectorPanel').getCurrentInspector());
     inspector.getSubWidget('evolution').$('.subwidget-header .icon-create').click();
     for (const name of ['origin', 'direction', 'gravity', 'sink_plane', 'animation']) inspector.getSubWidget(name).toggleCollapsed(true);
     return true;
   })()`);
-  await new Promise((r) => setTimeout(r, 400));
-  const file = path.join(out, 'particle-inspector.png');
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
-  console.log(`wrote ${path.relative(root, file)}`);
+  await shootStudio(run, 'particle-inspector');
 } finally {
   await run.stop();
 }

@@ -2,23 +2,13 @@
 // advanced settings to docs/screenshots/: a cylinder origin, a cone direction and point gravity, two
 // sink planes, then the popup with the random acceleration switched on.
 // Run with `npx tsx scripts/screenshots/particleSections.ts`.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { particleDraft, SPARKS, startParticleStudio } from '../../test/e2e/particlePage';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const { run, drafts } = await startParticleStudio();
-const shoot = async (name: string) => {
-  await new Promise((r) => setTimeout(r, 400));
-  const file = path.join(out, name);
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
-  console.log(`wrote ${path.relative(root, file)}`);
-};
+const shoot = (name: string) => shootStudio(run, name);
 try {
+  await holdStudioStill(run);
   const folder = particleDraft(drafts, 'Sparkly shirt', SPARKS);
   await run.evaluate(`pi.open(${JSON.stringify(folder)})`);
   await run.evaluate(`(() => {
@@ -31,12 +21,12 @@ try {
     for (const name of ['emission', 'evolution', 'animation']) pi.section(name).toggleCollapsed(true);
     return true;
   })()`);
-  await shoot('particle-shape-sections.png');
+  await shoot('particle-shape-sections');
   await run.evaluate(`(() => {
     for (const name of ['origin', 'direction']) pi.section(name).toggleCollapsed(true);
     return true;
   })()`);
-  await shoot('particle-sink-planes.png');
+  await shoot('particle-sink-planes');
   await run.evaluate(`(() => {
     for (const name of ['gravity', 'sink_plane']) pi.section(name).toggleCollapsed(true);
     pi.section('evolution').toggleCollapsed(false);
@@ -45,7 +35,7 @@ try {
     document.querySelector('.particle-random[data-kind="randomAcceleration"] input.toggle-switch').click();
     return true;
   })()`);
-  await shoot('particle-evolution-random.png');
+  await shoot('particle-evolution-random');
 } finally {
   await run.stop();
 }

@@ -1,13 +1,7 @@
 // Writes PNGs of an open dropdown, a popup and each tooltip kind to docs/screenshots/, from the
 // same test page the popups' end-to-end tests drive. Run with `npx tsx scripts/screenshots/popups.ts`.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { openPopupsPage } from '../../test/e2e/fixtures/popups/popupsPage';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdPageStill, shoot } from './support/stillPictures';
 
 // A panel of an editing screen for the widgets to sit on.
 const PANEL = `
@@ -88,13 +82,11 @@ const scenes: Scene[] = [
 
 const page = await openPopupsPage();
 try {
+  await holdPageStill(page.page);
   for (const [name, code] of scenes) {
     await page.reset(PANEL, { width: 900, height: 520 });
     await page.page.evaluate(`(() => { globalThis.t = popups.setup(); ${PRELUDE} ${code} })()`);
-    await page.page.waitForTimeout(100);
-    const file = path.join(out, `${name}.png`);
-    await page.page.screenshot({ path: file });
-    console.log(`wrote ${path.relative(root, file)}`);
+    await shoot(page.page, name);
   }
 } finally {
   await page.close();

@@ -1,15 +1,9 @@
 // Writes PNGs of the preferences screen to docs/screenshots/: a creator's screen, and a QA
 // creator's screen with the debug tools, scrolled to the tools. Run with
 // `npx tsx scripts/screenshots/preferences.ts`.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { type PlatformRunOptions, startWithPlatform } from '../../test/e2e/startupHarness';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 interface Screen {
   name: string;
@@ -36,8 +30,7 @@ const screens: Screen[] = [
   {
     name: 'preferences',
     options: { signedIn: true, prepare: withOutfit },
-    arrange: `const look = screen.dropdowns.look; look.select.value = '2'; look.trigger('change');
-      await new Promise((r) => setTimeout(r, 500));`,
+    arrange: `const look = screen.dropdowns.look; look.select.value = '2'; look.trigger('change');`,
   },
   {
     name: 'preferences-debug-tools',
@@ -54,6 +47,7 @@ for (const screen of screens) {
   try {
     await run.waitForLog(/LOADED! You are logged in\./);
     await run.waitFor(`quvodebug.serviceProvider.get('modeManager').getCurrentMode()`);
+    await holdStudioStill(run);
     await run.evaluate(`(async () => {
       const modes = quvodebug.serviceProvider.get('modeManager');
       await modes.openMode({ mode: { id: 'settings' }, submode: {} });
@@ -62,10 +56,7 @@ for (const screen of screens) {
       ${screen.arrange ?? ''}
     })()`);
     await run.waitFor(`!document.querySelector('.default-room').classList.contains('hidden')`);
-    await new Promise((r) => setTimeout(r, 400));
-    const file = path.join(out, `${screen.name}.png`);
-    await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
-    console.log(`wrote ${path.relative(root, file)}`);
+    await shootStudio(run, screen.name);
   } finally {
     await run.stop();
   }

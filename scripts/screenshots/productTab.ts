@@ -2,19 +2,14 @@
 // as the Home screen opens drafts, its scene in the dark default room, the creator's avatar wearing
 // the tab's first preview of it; then the same tab with the chat bar's trigger menu open.
 // Run with `npx tsx scripts/screenshots/productTab.ts`.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { openDraftLikeHome, texturedShirtFolder } from '../../test/e2e/fixtures/scene/sceneStudio';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const run = await startWithPlatform({ signedIn: true, windowSize: { width: 1280, height: 800 } });
 try {
   await run.waitFor(`document.querySelector('.home-mode')`);
+  await holdStudioStill(run);
   const folder = texturedShirtFolder(run);
   await openDraftLikeHome(run, folder);
   const worn = await run.evaluate<string>(`(async () => {
@@ -25,27 +20,24 @@ try {
     return submode.getProductScene().getSceneSpec().participantSpecs[0].assetUrl;
   })()`);
   console.log(`the avatar wears ${worn}`);
-  await new Promise((r) => setTimeout(r, 1500));
-  const file = path.join(out, 'product-tab-shirt.png');
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
-  console.log(`wrote ${path.relative(root, file)}`);
+  await shootStudio(run, 'product-tab-shirt');
   // The chat bar's trigger menu open, its room and avatar groups opened.
   await run.evaluate(`(async () => {
     const submode = quvodebug.serviceProvider.get('modeManager').getMode('product').mode.getSubmode(shotId);
     const bar = submode.getChatBar();
     bar.$('.menu-tabs > li[data-menu="pid_actions"]').click();
     await bar.menus.get('pid_actions').showCatalog();
-    await new Promise((r) => setTimeout(r, 800));
-    for (const header of bar.$all('.pid-product-catalog-item > .product-item').slice(0, 1)) header.click();
+    const headers = await pictureUntil(() => {
+      const found = bar.$all('.pid-product-catalog-item > .product-item');
+      return found.length > 0 && found;
+    });
+    for (const header of headers.slice(0, 1)) header.click();
     const input = bar.$('.input-text');
     input.value = 'wave';
     input.dispatchEvent(new Event('input', { bubbles: true }));
     return true;
   })()`);
-  await new Promise((r) => setTimeout(r, 500));
-  const chat = path.join(out, 'product-tab-chat-bar.png');
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: chat });
-  console.log(`wrote ${path.relative(root, chat)}`);
+  await shootStudio(run, 'product-tab-chat-bar');
 } finally {
   await run.stop();
 }

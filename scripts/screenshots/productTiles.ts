@@ -2,36 +2,27 @@
 // in-review, published (a locked token tile) and promoted (a countdown turned red) lists in the
 // grid view, and the four lists in the list view. Run with
 // `npx tsx scripts/screenshots/productTiles.ts`.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import {
   PRODUCT_TILES_HELPERS,
   productTilePackages,
   seedProductTiles,
 } from '../../test/e2e/fixtures/productTiles/productTilesPage';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { PICTURE_NOW } from './support/stillPictures';
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const packages = await productTilePackages();
 const run = await startWithPlatform({
   signedIn: true,
   windowSize: { width: 1280, height: 1000 },
-  prepare: (platform) => seedProductTiles(platform, Date.now() + 3 * 86_400_000, packages),
+  prepare: (platform) => seedProductTiles(platform, PICTURE_NOW + 3 * 86_400_000, packages),
 });
 try {
   await run.waitFor(`document.querySelector('.home-submode .creator-product-presenter')`);
+  await holdStudioStill(run);
   await run.evaluate(PRODUCT_TILES_HELPERS);
   await run.evaluate(`pt.home().whenShown().then(() => true)`);
-  const shot = async (name: string) => {
-    await new Promise((r) => setTimeout(r, 400));
-    const file = path.join(out, `${name}.png`);
-    await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
-    console.log(`wrote ${path.relative(root, file)}`);
-  };
+  const shot = (name: string) => shootStudio(run, name);
   const showFrom = (section: string) =>
     run.evaluate(
       `(document.querySelector('.home-section[data-section="${section}"]').scrollIntoView({ block: 'start' }), true)`,

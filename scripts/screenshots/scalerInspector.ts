@@ -6,10 +6,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bundleText } from '../../test/e2e/fixtures/bundlePage';
 import { demoDrafts, startWithPlatform } from '../../test/e2e/startupHarness';
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
 
 const rec = (node: string, on: string, x: string, y: string, z: string) => ({
   ModelMeshScaleRec: {
@@ -50,10 +49,11 @@ writeFileSync(
 
 try {
   await run.waitFor(`document.querySelector('.home-mode')`);
+  await holdStudioStill(run);
   await run.evaluate(await bundleText(path.join(root, 'test', 'e2e', 'fixtures', 'product', 'page.ts')));
   await run.evaluate(`(async () => {
     const { project, submode } = await window.productTest.openDraftTab(${JSON.stringify(folder)}, 'Puffer');
-    while (!submode.getPanel?.('InspectorPanel')) await new Promise((r) => setTimeout(r, 20));
+    await pictureUntil(() => submode.getPanel?.('InspectorPanel'));
     // The tab's own inspector panel, brought to the front of its pane.
     const panel = submode.getPanel('InspectorPanel');
     submode.showPanel('inspector');
@@ -61,16 +61,12 @@ try {
     const scaler = project.getTempComponentManager().getAllScalers().find(Boolean);
     panel.showInspector('Scaler', scaler);
     project.setBoneListPromise(Promise.resolve());
-    await new Promise((r) => setTimeout(r, 50));
     // The inherited right-hand scaler, switched on: an overriding row of the draft's own.
-    const row = [...document.querySelectorAll('.scaler-list-item')].find((r) => r.dataset.key === 'Mesh1');
+    const row = await pictureUntil(() => [...document.querySelectorAll('.scaler-list-item')].find((r) => r.dataset.key === 'Mesh1'));
     row.querySelector('[data-setting="enabled"]').click();
     return true;
   })()`);
-  await new Promise((r) => setTimeout(r, 300));
-  const file = path.join(out, 'scaler-inspector.png');
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
-  console.log(`wrote ${path.relative(root, file)}`);
+  await shootStudio(run, 'scaler-inspector');
 } finally {
   await run.stop();
 }

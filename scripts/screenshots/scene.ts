@@ -1,7 +1,6 @@
 // Writes PNGs of the 3D view to docs/screenshots/: the default room with the avatar, and a
 // furniture product (an uploaded preview) standing in a room beside sample furniture.
 // Run with `npx tsx scripts/screenshots/scene.ts`.
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { formatMaterialAsCal3D } from '../../app/core/cal3d/formatMaterialAsCal3D';
@@ -9,10 +8,10 @@ import { MeshBuilder } from '../../local-platform/assets/MeshBuilder';
 import { writeCmfMesh } from '../../local-platform/assets/writeCmfMesh';
 import { bundleText } from '../../test/e2e/fixtures/bundlePage';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+
 const fixture = path.join(root, 'test/e2e/fixtures/scene/page.ts');
 
 /** A small cabinet as a creator's furniture preview: two submeshes, two materials. */
@@ -38,6 +37,7 @@ const run = await startWithPlatform({
 });
 try {
   const assets = `${run.platform.url}/creator_assetserver`;
+  await holdStudioStill(run);
   await run.evaluate(await bundleText(fixture, { plugins: false }));
   const size = await run.evaluate<{ width: number; height: number }>(
     '({ width: innerWidth, height: innerHeight })',
@@ -96,10 +96,7 @@ try {
       await run.evaluate(
         `sceneTest.call('focusOnFurniture', '${picture.focus}'); sceneTest.call('moveCameraOverZoom', 16); sceneTest.call('moveCameraOverPillShape', 10, 8)`,
       );
-    await new Promise((r) => setTimeout(r, 500));
-    const file = path.join(out, `${picture.name}.png`);
-    await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
-    console.log(`wrote ${path.relative(root, file)}`);
+    await shootStudio(run, picture.name);
   }
 } finally {
   await run.stop();

@@ -1,14 +1,8 @@
 // Writes PNGs of the script editor's icon buttons and usage fields, a collapsible panel both ways
 // and an open modal frame to docs/screenshots/, from the test page the components' end-to-end
 // tests drive. Run with `npx tsx scripts/screenshots/scriptEditor.ts`.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { launchBrowser, openScriptEditorPage } from '../../test/e2e/fixtures/scriptEditor/scriptEditorPage';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdPageStill, shoot } from './support/stillPictures';
 
 const LUA = `local Door = {}
 
@@ -65,10 +59,12 @@ const scenes: [name: string, code: string, viewport?: { width: number; height: n
   [
     'script-editor-settings',
     `scriptEditorTest.openWindow({ platform: 'studio', content: ${JSON.stringify(LUA)}, scriptName: 'Door' });
-     await new Promise((resolve) => setTimeout(resolve, 600));
-     document.querySelector('button[aria-label="Settings"]').click();
-     await new Promise((resolve) => setTimeout(resolve, 50));
-     document.querySelector('dialog input[value="Websocket"]').click();
+     const until = async (probe) => {
+       while (!probe()) await new Promise((resolve) => requestAnimationFrame(resolve));
+       return probe();
+     };
+     (await until(() => document.querySelector('button[aria-label="Settings"]'))).click();
+     (await until(() => document.querySelector('dialog input[value="Websocket"]'))).click();
      const port = document.querySelector('dialog input[placeholder="Port"]');
      port.value = '8080';
      port.dispatchEvent(new Event('input', { bubbles: true }));`,
@@ -81,11 +77,10 @@ try {
   for (const [name, code, viewport = { width: 800, height: 460 }] of scenes) {
     const s = await openScriptEditorPage(browser, viewport);
     try {
+      await holdPageStill(s.page);
       await s.page.evaluate(`(async () => { ${code} })()`);
-      // Past the window's opening slide.
-      await s.page.waitForTimeout(700);
-      await s.page.screenshot({ path: path.join(out, `${name}.png`) });
-      console.log(`wrote docs/screenshots/${name}.png`);
+      // The settled wait sees the window's opening slide to its end.
+      await shoot(s.page, name);
     } finally {
       await s.close();
     }

@@ -2,19 +2,13 @@
 // through the page's REST models: the side list with the room's script and two furniture scripts,
 // and one furniture script selected, with its controls and configuration values of several kinds.
 // Run with `npx tsx scripts/screenshots/scriptEditorDeco.ts`.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { startLocalPlatform } from '../../local-platform/startLocalPlatform';
 import {
   launchBrowser,
   openScriptEditorPage,
   signedIn,
 } from '../../test/e2e/fixtures/scriptEditor/scriptEditorPage';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdPageStill, shoot } from './support/stillPictures';
 
 // The page takes pictures only from its own origin, https or data addresses.
 const picture = (fill: string) =>
@@ -72,6 +66,7 @@ try {
   const s = await openScriptEditorPage(browser, { width: 1600, height: 900 }, signedIn(platform));
   try {
     const { page } = s;
+    await holdPageStill(page);
     await page.evaluate(
       `scriptEditorTest.roomWindow({
         platformUrl: ${JSON.stringify(platform.url)},
@@ -86,9 +81,7 @@ try {
     await page.locator('.revision-list .clickable-entry').first().click();
     await page.locator('.config-entry', { hasText: 'Volume' }).locator('input').fill('8');
     await page.locator('.log-entry').first().waitFor();
-    await page.waitForTimeout(700);
-    await page.screenshot({ path: path.join(out, 'script-editor-room-window.png') });
-    console.log('wrote docs/screenshots/script-editor-room-window.png');
+    await shoot(page, 'script-editor-room-window');
   } finally {
     await s.close();
   }

@@ -3,19 +3,13 @@
 // unsaved changes; and the room script view (revisions, one running and one with unsaved changes,
 // the editor on the selected revision, the logs) beside the side list's instance entries.
 // Run with `npx tsx scripts/screenshots/scriptEditorRoom.ts`.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { startLocalPlatform } from '../../local-platform/startLocalPlatform';
 import {
   launchBrowser,
   openScriptEditorPage,
   signedIn,
 } from '../../test/e2e/fixtures/scriptEditor/scriptEditorPage';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdPageStill, shoot } from './support/stillPictures';
 
 // The page takes pictures only from its own origin, https or data addresses.
 const ARCADE_PICTURE = `data:image/svg+xml,${encodeURIComponent(
@@ -43,6 +37,7 @@ async function logsPicture(): Promise<void> {
   );
   const s = await openScriptEditorPage(browser, { width: 860, height: 420 }, signedIn(platform));
   try {
+    await holdPageStill(s.page);
     await s.page.evaluate(
       `(async () => {
         document.body.style.cssText += ';display:flex;gap:24px;padding:16px;margin:0;align-items:flex-start';
@@ -62,9 +57,8 @@ async function logsPicture(): Promise<void> {
       })()`,
     );
     await s.page.locator('.log-entry.collapsed').nth(2).click();
-    await s.page.waitForTimeout(100);
-    await s.page.screenshot({ path: path.join(out, 'script-editor-logs.png') });
-    console.log('wrote docs/screenshots/script-editor-logs.png');
+    await s.page.locator('.log-entry.open').first().waitFor();
+    await shoot(s.page, 'script-editor-logs');
   } finally {
     await s.close();
   }
@@ -112,6 +106,7 @@ async function roomViewPicture(): Promise<void> {
 
   const s = await openScriptEditorPage(browser, { width: 1500, height: 600 }, signedIn(platform));
   try {
+    await holdPageStill(s.page);
     await s.page.evaluate(
       `(async () => {
         document.body.style.cssText += ';display:flex;gap:12px;padding:12px;margin:0;align-items:flex-start';
@@ -141,9 +136,7 @@ async function roomViewPicture(): Promise<void> {
     await page.locator('.room-script-editor .cm-content', { hasText: 'Door opened by' }).waitFor();
     await page.locator('.log-entry.collapsed').first().waitFor();
     await page.locator('.side-list .instance-title', { hasText: 'Cabinet scores' }).waitFor();
-    await page.waitForTimeout(150);
-    await page.screenshot({ path: path.join(out, 'script-editor-room-view.png') });
-    console.log('wrote docs/screenshots/script-editor-room-view.png');
+    await shoot(page, 'script-editor-room-view');
   } finally {
     await s.close();
   }

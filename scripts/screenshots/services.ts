@@ -1,19 +1,14 @@
 // Writes a PNG of every toast kind to docs/screenshots/, from the same test page the services'
 // end-to-end tests drive. Run with `npx tsx scripts/screenshots/services.ts`.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Services } from '../../test/e2e/fixtures/services/page';
 import { openServicesPage } from '../../test/e2e/fixtures/services/servicesPage';
+import { holdPageStill, shoot } from './support/stillPictures';
 
 declare const services: Services;
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
-
 const s = await openServicesPage({ width: 900, height: 760 });
 try {
+  await holdPageStill(s.page);
   await s.page.evaluate(() => {
     document.body.innerHTML =
       '<div style="position:absolute;inset:24px;border:1px solid #343a48;border-radius:8px;background:#1c1f27"></div>';
@@ -54,10 +49,8 @@ try {
     });
     toasts.show({ ...keep, type: 'report_sent' });
   });
-  // Let the entry animation finish.
-  await s.page.waitForTimeout(400);
-  await s.page.screenshot({ path: path.join(out, 'toasts.png') });
-  console.log('wrote docs/screenshots/toasts.png');
+  // The settled wait lets the toasts' entry animation finish.
+  await shoot(s.page, 'toasts');
 } finally {
   await s.close();
 }

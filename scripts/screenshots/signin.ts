@@ -1,19 +1,11 @@
 // Writes PNGs of the login form with an error and of the bug report form to docs/screenshots/.
 // Run with `npx tsx scripts/screenshots/signin.ts`.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { type PlatformRun, startWithPlatform } from '../../test/e2e/startupHarness';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 async function shot(run: PlatformRun, name: string): Promise<void> {
-  await new Promise((r) => setTimeout(r, 300));
-  const file = path.join(out, `${name}.png`);
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
-  console.log(`wrote ${path.relative(root, file)}`);
+  await holdStudioStill(run);
+  await shootStudio(run, name);
 }
 
 const size = { width: 1280, height: 800 };

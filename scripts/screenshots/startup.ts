@@ -1,13 +1,7 @@
 // Writes a PNG of each start-up screen to docs/screenshots/: the studio runs headless against a
 // fresh local platform, once per screen. Run with `npx tsx scripts/screenshots/startup.ts`.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { type PlatformRunOptions, startWithPlatform } from '../../test/e2e/startupHarness';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 interface Screen {
   name: string;
@@ -50,10 +44,15 @@ for (const screen of screens) {
       await run.studio.request('set-offline', { window: run.mainWindowId, offline: true });
     }
     await run.waitFor(screen.ready);
-    await new Promise((r) => setTimeout(r, 300));
-    const file = path.join(out, `${screen.name}.png`);
-    await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
-    console.log(`wrote ${path.relative(root, file)}`);
+    // Held still only now: the offline screen is a page loaded again.
+    await holdStudioStill(run);
+    const count = () =>
+      run.evaluate<string | undefined>(`document.querySelector('.seconds-left')?.textContent`);
+    const before = await count();
+    await shootStudio(run, screen.name);
+    // The outage screen counts down each second; its picture shows the count it starts from.
+    if ((await count()) !== before)
+      throw new Error(`The ${screen.name} countdown moved while it was pictured.`);
   } finally {
     await run.stop();
   }

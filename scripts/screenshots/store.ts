@@ -2,20 +2,12 @@
 // membership information dialog and the promotion price grid to docs/screenshots/, from the
 // same local platform and store page their end-to-end tests drive. Run with
 // `npx tsx scripts/screenshots/store.ts`.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { openStore } from '../../test/e2e/fixtures/store/storePage';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdPageStill, shoot } from './support/stillPictures';
 
 const run = await openStore({ width: 900, height: 640 });
-const shot = async (name: string) => {
-  await run.page.screenshot({ path: path.join(out, name) });
-  console.log(`wrote docs/screenshots/${name}`);
-};
+await holdPageStill(run.page);
+const shot = (name: string) => shoot(run.page, name);
 // Page code below keeps to inline arrows: named helpers would not survive the script's compiler.
 const PANEL =
   'position:fixed;top:70px;left:470px;width:380px;display:flex;flex-direction:column;gap:14px;z-index:5;padding:18px;background:#fff;border:1px solid #dcd8ea;border-radius:14px;box-shadow:0 8px 30px rgba(0,0,0,.12)';
@@ -34,7 +26,7 @@ try {
       learnMoreUrl: 'https://help.invalid/store/prices',
     });
   });
-  await shot('store-alert.png');
+  await shot('store-alert');
 
   await run.open();
   await page.evaluate(() => {
@@ -58,7 +50,7 @@ try {
   });
   await page.click('.dialog-dropdown-container .dropdown-label');
   await page.hover('.dropdown-layer .dropdown-option[data-value="time"]');
-  await shot('store-confirm-choice-list.png');
+  await shot('store-confirm-choice-list');
 
   await run.open();
   await page.evaluate(() => {
@@ -93,7 +85,7 @@ try {
       },
     });
   });
-  await shot('store-billing-block.png');
+  await shot('store-billing-block');
 
   await run.open();
   await page.evaluate((panelStyle) => {
@@ -188,7 +180,7 @@ try {
     });
   }, PANEL);
   await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
-  await shot('store-kit-controls.png');
+  await shot('store-kit-controls');
 
   await run.open();
   await page.evaluate(() => localStorage.clear());
@@ -213,8 +205,7 @@ try {
       coachMarkId: 'store-pending-items',
     });
   });
-  await page.waitForTimeout(300);
-  await shot('store-tooltip-coach-mark.png');
+  await shot('store-tooltip-coach-mark');
 
   await run.open();
   await page.evaluate(() => {
@@ -222,7 +213,7 @@ try {
     host.featureAccessManager.flags.set('canSeeEnhancedBrivoVIP', true);
     host.dialogManager.showDialog(kit.VipInfoDialog, {});
   });
-  await shot('store-membership-dialog.png');
+  await shot('store-membership-dialog');
 
   run.platform.state.store.creatorBoostListings = [
     { hours: 24, cost: 100 },
@@ -245,7 +236,7 @@ try {
     );
   }, PANEL);
   await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
-  await shot('store-promotion-grid.png');
+  await shot('store-promotion-grid');
 } finally {
   await run.close();
 }

@@ -2,20 +2,12 @@
 // purchase result, payment error and PayPal wait views to
 // docs/screenshots/, from the local platform and store page their end-to-end tests drive. Run
 // with `npx tsx scripts/screenshots/storeCheckout.ts`.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { BUYER_CID, openStore } from '../../test/e2e/fixtures/store/storePage';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdPageStill, shoot } from './support/stillPictures';
 
 const run = await openStore({ width: 900, height: 640 });
-const shot = async (name: string) => {
-  await run.page.screenshot({ path: path.join(out, name) });
-  console.log(`wrote docs/screenshots/${name}`);
-};
+await holdPageStill(run.page);
+const shot = (name: string) => shoot(run.page, name);
 const openStep = async (offerings: string[]) => {
   run.platform.state.store.cartOf(BUYER_CID).clear();
   await run.open();
@@ -32,7 +24,7 @@ const openStep = async (offerings: string[]) => {
 const STEP = '.multicart-checkout';
 const pay = async (channel: string) => {
   const p = run.page;
-  for (const box of ['.vip_checkbox', '.trelk-terms-checkbox'])
+  for (const box of ['#vip_checkbox', '#trelk_terms_and_conditions_checkbox'])
     if (await p.locator(`${STEP} ${box}`).count()) await p.check(`${STEP} ${box}`);
   if (channel !== 'paypal') await p.click(`${STEP} .payment-channels [data-channel-id="other-payment-type"]`);
   await p.click(`${STEP} [data-channel-id="${channel}"]`);
@@ -42,7 +34,7 @@ const pay = async (channel: string) => {
 try {
   await openStep(['offering-102', 'offering-201']);
   await run.page.locator(`${STEP} .multicart-list .multi-cart-item`).first().waitFor();
-  await shot('store-cart-checkout.png');
+  await shot('store-cart-checkout');
 
   await openStep(['offering-101']);
   await run.page.click(`${STEP} button.checkout`);
@@ -59,7 +51,7 @@ try {
   await run.page.$eval(`${form} .dialog-body`, (body) => {
     body.scrollTop = 0;
   });
-  await shot('store-add-card-errors.png');
+  await shot('store-add-card-errors');
 
   await run.page.fill(`${form} .name-on-card`, 'Ada Lovelace');
   await run.page.fill(`${form} .city`, 'Springfield');
@@ -69,18 +61,19 @@ try {
   await run.page.click(`${form} .continue-checkout`);
   await run.page.locator('.multicart-review .billing-info').waitFor();
   await run.page.setViewportSize({ width: 900, height: 640 });
-  await shot('store-review-step.png');
+  await shot('store-review-step');
 
   await openStep(['offering-101', 'offering-301']);
   await pay('test');
   await run.page.locator('.multicart-success-dialog').waitFor();
-  await shot('store-purchase-result.png');
+  await shot('store-purchase-result');
 
   await openStep(['offering-201']);
   run.platform.state.store.refuseNextOrder = ['co_blocked', 'order_total_mismatch'];
   await pay('test');
   await run.page.locator('.multicart-error-dialog').waitFor();
-  await shot('store-payment-error.png');
+  // The help address names the platform's port, which each run picks afresh.
+  await shoot(run.page, 'store-payment-error', { mask: [run.page.getByText(/127\.0\.0\.1:\d+/)] });
 
   await openStep(['offering-201']);
   const popup = run.page.context().waitForEvent('page');
@@ -89,7 +82,7 @@ try {
   await win.waitForURL(/\/stand-in\/pay\//);
   await run.page.bringToFront();
   await run.page.locator(`${STEP} .pending-panel:not(.hidden)`).waitFor();
-  await shot('store-paypal-wait.png');
+  await shot('store-paypal-wait');
   await win.close();
 } finally {
   await run.close();

@@ -1,21 +1,13 @@
 // Writes PNGs of the upsell dialog with the tiered membership plans and of a tile's rules dialog
 // to docs/screenshots/, from the local platform and store page their end-to-end tests drive.
 // Run with `npx tsx scripts/screenshots/storeUpsell.ts`.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { addSelectionOffers } from '../../test/e2e/fixtures/store/selectionOffers';
 import { BUYER_CID, openStore } from '../../test/e2e/fixtures/store/storePage';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdPageStill, shoot } from './support/stillPictures';
 
 const run = await openStore({ width: 1000, height: 1000 });
-const shot = async (name: string) => {
-  await run.page.screenshot({ path: path.join(out, name) });
-  console.log(`wrote docs/screenshots/${name}`);
-};
+await holdPageStill(run.page);
+const shot = (name: string) => shoot(run.page, name);
 try {
   const store = run.platform.state.store;
   store.cartOf(BUYER_CID).clear();
@@ -56,14 +48,14 @@ try {
     });
   });
   await run.page.locator('.multi-cart-upsell-dialog .multi-product-item.is-selected').waitFor();
-  await shot('store-upsell-dialog.png');
+  await shot('store-upsell-dialog');
 
   addSelectionOffers(store);
   await run.open();
   await run.page.evaluate(() => window.storeHarness.tilesDrawn());
   await run.page.click('.store-tile[data-offering="offering-701"] .multi-product-item .item-price');
   await run.page.locator('.alert-dialog-pilco').waitFor();
-  await shot('store-rules-dialog.png');
+  await shot('store-rules-dialog');
 } finally {
   await run.close();
 }

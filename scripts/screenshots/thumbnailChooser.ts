@@ -1,32 +1,22 @@
 // Writes PNGs of the shop thumbnail chooser to docs/screenshots/: the simple view with its
 // snapshots over a product tab's info panel, and the advanced view opened from a stored generated
 // address, with an action. Run with `npx tsx scripts/screenshots/thumbnailChooser.ts`.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import {
   openChooserTab,
   prepareChooserPlatform,
   STORED_ADVANCED,
 } from '../../test/e2e/fixtures/thumbnailChooserPage';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const run = await startWithPlatform({
   signedIn: true,
   windowSize: { width: 1280, height: 800 },
   prepare: prepareChooserPlatform,
 });
-const shot = async (name: string) => {
-  await new Promise((r) => setTimeout(r, 700));
-  const file = path.join(out, name);
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
-  console.log(`wrote ${path.relative(root, file)}`);
-};
+const shot = (name: string) => shootStudio(run, name);
 try {
+  await holdStudioStill(run);
   await openChooserTab(run);
   // The panel stands in a spot of its own over the tab; the dialog covers the tab, not that spot.
   await run.evaluate(`document.getElementById('ip-spot').style.display = 'none', true`);
@@ -36,7 +26,9 @@ try {
   );
   await run.waitFor('tc.tiles().length > 0 && tc.loaded() === tc.tiles().length');
   await run.evaluate(`tc.tiles()[1].querySelector('.select-area').click(), true`);
-  await shot('thumbnail-chooser-simple.png');
+  // The snapshots' progress bar goes a moment after the last snapshot is in.
+  await run.waitFor(`document.querySelector('.snapshot-progress')?.classList.contains('hidden')`);
+  await shot('thumbnail-chooser-simple');
   const server = await run.evaluate<string>(
     `ip.sp.get('globalStartupModel').get('creatorAssetServerBaseUrl')`,
   );
@@ -48,7 +40,7 @@ try {
     `(() => { const box = tc.$('.include-action-switch input'); box.checked = true; box.dispatchEvent(new Event('change', { bubbles: true })); return true; })()`,
   );
   await run.waitFor('tc.g().previewImage()');
-  await shot('thumbnail-chooser-advanced.png');
+  await shot('thumbnail-chooser-advanced');
 } finally {
   await run.stop();
 }

@@ -1,25 +1,22 @@
 // Writes PNGs of a tutorial to docs/screenshots/: the shipped tutorial's welcome dialog, and its
 // card in the pointer frame beside the Create button with the focus overlay shading the rest.
 // Run with `npx tsx scripts/screenshots/tutorial.ts`.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const out = path.join(root, 'docs/screenshots');
-mkdirSync(out, { recursive: true });
+import { holdStudioStill, shootStudio } from './support/stillStudio';
 
 const run = await startWithPlatform({ signedIn: true, windowSize: { width: 1280, height: 800 } });
 try {
   await run.waitFor(`document.querySelector('.home-submode .home-create')`);
   const frame = `document.querySelector('body > .tutorial-manager .tutorial-frame')`;
+  await holdStudioStill(run);
+  // The step's vector animation loops for ever; the picture holds every one at the same moment.
+  const player = `quvodebug.serviceProvider.get('tutorialManager').animator`;
   const shot = async (name: string) => {
-    // The frame's slide-in takes a second.
-    await new Promise((r) => setTimeout(r, 1500));
-    const file = path.join(out, `${name}.png`);
-    await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
-    console.log(`wrote ${path.relative(root, file)}`);
+    await run.waitFor(
+      `${player}?.getRegisteredAnimations().some((a) => a.isLoaded && ${frame}?.contains(a.wrapper))`,
+    );
+    await run.evaluate(`${player}.goToAndStop(1500, false), true`);
+    await shootStudio(run, name);
   };
   await run.evaluate(
     `quvodebug.serviceProvider.get('tutorialManager').startTutorial('~APP/TShirt.tut'), true`,

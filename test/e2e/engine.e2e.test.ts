@@ -1,9 +1,11 @@
 // The 3D engine in the real studio page against the real host and the local platform: loaded
 // through the page's loader prefix, drawing the platform's Cal3D assets on software WebGL.
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatMaterialAsCal3D } from '../../app/core/cal3d/formatMaterialAsCal3D';
+import { encodePng } from '../../local-platform/assets/encodePng';
 import { MeshBuilder } from '../../local-platform/assets/MeshBuilder';
 import { writeCmfMesh } from '../../local-platform/assets/writeCmfMesh';
 import { bundleText } from './fixtures/bundlePage';
@@ -38,6 +40,21 @@ const redPixels = (p: Picture) => {
 };
 
 const evaluate = <T>(expression: string) => run.evaluate<T>(expression);
+
+/** Which pixels the avatar covers, the room and furniture left out; `file` keeps the picture. */
+async function silhouette(file?: string): Promise<boolean[]> {
+  const p = await evaluate<Picture>('sceneTest.screenshot({ includeFurniture: false, includeRoom: false })');
+  if (file)
+    writeFileSync(
+      path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'docs', 'screenshots', file),
+      encodePng(p.width, p.height, Uint8Array.from(p.data)),
+    );
+  const background = p.data.slice(0, 3).join();
+  const mask: boolean[] = [];
+  for (let i = 0; i < p.data.length; i += 4) mask.push(p.data.slice(i, i + 3).join() !== background);
+  return mask;
+}
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 beforeAll(async () => {
   run = await startWithPlatform({
@@ -326,6 +343,76 @@ describe('the engine in the studio page', () => {
     );
     expect(moved.localTranslate).not.toEqual([0, 0.5, 0]);
   });
+
+  it('plays the animation an action product brings on the rigged avatar: its silhouette changes as it plays', async () => {
+    await evaluate(`sceneTest.call('focusOnAvatar', '1001', false)`);
+    await new Promise((r) => setTimeout(r, 300));
+    const atRest = await silhouette('avatar-at-rest.png');
+    expect(
+      await evaluate(`sceneTest.play('playSoloAction', '1001', '${assetServer}/action/7000001', 'Wave', 0)`),
+    ).toEqual(['onStartLoad 1', 'onLoadSuccess', 'onSuccess']);
+    await new Promise((r) => setTimeout(r, 700));
+    const waving = await silhouette('avatar-waving.png');
+    const changed = atRest.filter((on, i) => on !== waving[i]).length;
+    // The raised arm alone turns many pixels; a silhouette that stayed put would differ in none.
+    expect(changed).toBeGreaterThan(200);
+  });
+
+  it('holds a pose product’s pose, swells the head by a morph action, and loops the avatar’s own idle', async () => {
+    const play = (url: string, name: string) =>
+      evaluate<string[]>(`sceneTest.play('playSoloAction', '1001', '${url}', '${name}', 0)`);
+    // Silhouettes are kept and compared in the page: moving whole pictures out takes longer than
+    // the moments they are to catch.
+    const keep = (name: string) =>
+      evaluate(`(() => {
+        const p = sceneTest.screenshot({ includeFurniture: false, includeRoom: false });
+        const mask = new Uint8Array(p.width * p.height);
+        for (let i = 0; i < mask.length; i++)
+          mask[i] = p.data[i * 4] !== p.data[0] || p.data[i * 4 + 1] !== p.data[1] || p.data[i * 4 + 2] !== p.data[2] ? 1 : 0;
+        (window.silhouettes ??= {})[${JSON.stringify(name)}] = mask;
+        return true;
+      })()`);
+    const changed = (a: string, b: string) =>
+      evaluate<number>(`(() => {
+        const [a, b] = [silhouettes[${JSON.stringify(a)}], silhouettes[${JSON.stringify(b)}]];
+        let n = 0;
+        for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) n++;
+        return n;
+      })()`);
+    await evaluate(`sceneTest.call('focusOnAvatar', '1001', false)`);
+    // Whatever played before has ended.
+    await wait(2500);
+    await keep('rest');
+
+    // The morph moves the head's vertices out while its weight is up, and back after.
+    expect(await play(`${assetServer}/action/7000003`, 'Puff')).toContain('onSuccess');
+    await wait(900);
+    await keep('puffed');
+    expect(await changed('rest', 'puffed')).toBeGreaterThan(200);
+    await wait(1800);
+    await keep('after puff');
+    expect(await changed('rest', 'after puff')).toBeLessThan(20);
+
+    // The pose's clip lasts half a second; long after it the arms are still up, and stay there.
+    expect(await play(`${assetServer}/action/7000002`, 'ArmsUp')).toContain('onSuccess');
+    await wait(1500);
+    await keep('posed');
+    await wait(700);
+    await keep('still posed');
+    expect(await changed('rest', 'posed')).toBeGreaterThan(200);
+    expect(await changed('posed', 'still posed')).toBeLessThan(20);
+    await silhouette('avatar-posed.png');
+
+    // The idle keeps moving the avatar, well past the length of its clip.
+    expect(await play(`${assetServer}/avatar/80?hashId=12345678`, 'Idle')).toContain('onSuccess');
+    await wait(3500);
+    for (let i = 0; i < 4; i++) {
+      await keep(`idle ${i}`);
+      await wait(400);
+    }
+    const moves = await Promise.all([0, 1, 2].map((i) => changed(`idle ${i}`, `idle ${i + 1}`)));
+    expect(Math.max(...moves)).toBeGreaterThan(0);
+  }, 120_000);
 
   it('fails the earlier of two loads of one avatar with the change-asset code, and loads the later', async () => {
     const [first, second] = await evaluate<[unknown, unknown]>(

@@ -813,7 +813,17 @@ describe('the product edit scene', () => {
         expect(lights.enables).toEqual(all.map(([id]) => ['projectFid', id, false, 'SKELETON']));
         expect(lights.drawn).toEqual([['0', all[0]![0], true, 'SKELETON']]);
         expect(lights.existing).toEqual([]);
-        expect((lights.avatarBones as string[]).length).toBeGreaterThan(0);
+        // The avatar's bones as its Cal3D skeleton file has them, in the file's order.
+        expect(lights.avatarBones).toEqual([
+          'root',
+          'pelvis',
+          'spine',
+          'head',
+          'arm_l',
+          'arm_r',
+          'leg_l',
+          'leg_r',
+        ]);
         // Without a skeleton in the project, the attachment list is the avatar's own.
         expect(lights.attachmentBones).toEqual(lights.avatarBones);
         expect(lights.roomBones).toEqual(expect.any(Array));

@@ -11,6 +11,7 @@ import { MultiCartAbstractBaseDialog, type MultiCartArgs } from '../checkout/Mul
 import { calculateTotal, type PaymentChannel, paymentWallOfferingId } from '../checkout/orderRecords';
 import { CLOSING_ALL, type StoreDialog, type StoreFeatures } from '../hostContract';
 import type { CartCollection, CartEntry, OfferedProduct, OfferedProductCollection } from '../storeRecords';
+import { cardTypeName, memberTotalApplies, money, trelkTotal } from './checkoutTotals';
 import { type MultiCartItem, MultiCartList } from './MultiCartList';
 import { MultiCartVipStatus } from './MultiCartVipStatus';
 
@@ -61,16 +62,6 @@ interface StoreManager {
   getCartTrelkTotal(): number;
   storeCheckoutWithTrelk(record: Record<string, unknown>): Promise<void>;
 }
-
-const CARD_TYPES: Readonly<Record<string, string>> = {
-  VI: 'Visa',
-  MC: 'MasterCard',
-  AX: 'American Express',
-  DI: 'Discover',
-  JC: 'JCB',
-};
-
-const money = (n: number) => `$${n.toFixed(2).replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;
 
 /**
  * The first dialog of a purchase: the cart, the total, the terms and the ways to pay. A choice
@@ -165,7 +156,7 @@ export class MultiCartCheckout extends MultiCartAbstractBaseDialog {
     this.otherChannels = args.paymentChannels.filter((c) => !primary(c));
     this.__vipModel = this.__cart.models.find((e) => e.nodeRecord().category === 'vip')?.productModel ?? null;
     this.__hasTrelkInCart = this.__cart.models.some((e) => e.nodeRecord().category === 'trelk');
-    this.__cartTotalInTrelk = this.__trelkTotal();
+    this.__cartTotalInTrelk = trelkTotal(this.__cart.models);
     this.__myself = this.__loginManager.getCurrentUser();
     this.__getProductOfferingDataFromCoreDS()?.catch(() => {});
     this.title = this.__stringManager.get('store.checkout_cart_title');
@@ -284,16 +275,6 @@ export class MultiCartCheckout extends MultiCartAbstractBaseDialog {
     return this.__paymentChannels.find((c) => this.__channelId(c) === id);
   }
 
-  private __trelkTotal(): number {
-    const cents = this.__cart.models
-      .filter((e) => e.isCheckedoutModel)
-      .reduce(
-        (sum, e) => sum + Math.round(Number(e.edgeRecord().trelk_sale_price ?? 0) * 100) * e.count(),
-        0,
-      );
-    return cents / 100;
-  }
-
   /** The cart at member prices, as a non-member buying a membership would pay. */
   __getTotalAsVIP(): string {
     return calculateTotal(this.__cart.models, { isVIPUser: false, cartModels: this.__cart.models });
@@ -308,13 +289,10 @@ export class MultiCartCheckout extends MultiCartAbstractBaseDialog {
 
   private __memberTotalApplies(): boolean {
     this.__recomputeFlags();
-    const member = Number(this.__totalWithVIP);
-    return (
-      this.__isVIPSubCheckedout &&
-      this.__hasBetterDealAsVIP &&
-      Number.isFinite(member) &&
-      member !== 0 &&
-      member < Number(this.__total)
+    return memberTotalApplies(
+      { holdsMembership: this.__isVIPSubCheckedout, betterAsMember: this.__hasBetterDealAsVIP },
+      this.__totalWithVIP,
+      this.__total,
     );
   }
 
@@ -335,7 +313,7 @@ export class MultiCartCheckout extends MultiCartAbstractBaseDialog {
     this.__totalWithVIP = this.__getTotalAsVIP();
     this.__totalWithVIPFormatted = money(Number(this.__totalWithVIP));
     this.__calculateTotal(entries);
-    this.__cartTotalInTrelk = this.__trelkTotal();
+    this.__cartTotalInTrelk = trelkTotal(this.__cart.models);
     const total = this.$('.checkout-total');
     if (total) total.textContent = this.__getFormattedTotal();
   }
@@ -602,7 +580,7 @@ export class MultiCartCheckout extends MultiCartAbstractBaseDialog {
   }
 
   __expandCardType(type: string): string {
-    return Object.hasOwn(CARD_TYPES, type) ? CARD_TYPES[type]! : type;
+    return cardTypeName(type);
   }
 
   private __savedCardRecord(): SavedCardRecord | null {

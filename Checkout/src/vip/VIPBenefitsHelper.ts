@@ -1,7 +1,7 @@
 import { BaseClass } from '../../../app/common/core/BaseClass';
 import { registerClass } from '../../../app/common/core/classRegistry';
 import type { Dependencies } from '../../../app/common/core/ServiceProvider';
-import type { StoreFeatures, StoreStartup } from '../hostContract';
+import type { StoreFeatures, StoreStartup, StoreVipBenefits } from '../hostContract';
 import { VIP_TIER_TABLE, VIP_TIERS, VIPBenefits, type VIPBenefitsObject } from './vipTiers';
 
 /** The top tiers' benefits while the enhanced membership is on. */
@@ -21,7 +21,7 @@ const ENHANCED_BRIVO = Object.freeze({
  * The membership benefits as the store shows them: the base table with the creator-promotion and
  * enhanced top-tier overrides, read afresh at every call.
  */
-export class VIPBenefitsHelper extends BaseClass {
+export class VIPBenefitsHelper extends BaseClass implements StoreVipBenefits {
   static override dependencies: Dependencies = ['featureAccessManager', 'globalStartupModel'];
   static {
     registerClass('VIPBenefitsHelper', VIPBenefitsHelper);

@@ -11,13 +11,14 @@ import {
   NodeCollection,
   NodeModel,
   type RestModelClass,
+  type RestModelMaker,
 } from './RestModels';
 
 /**
  * Makes the REST models of the page. `readModel` gives the shared model of an address at once;
  * its `populated()` reads it. Addresses that are not absolute are taken below `baseUrl`.
  */
-export class RestModelFactory extends BaseClass {
+export class RestModelFactory extends BaseClass implements RestModelMaker {
   static {
     registerClass('RestModelFactory', RestModelFactory);
   }

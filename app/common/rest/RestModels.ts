@@ -1,8 +1,8 @@
 import type Backbone from 'backbone';
 import { registerClass } from '../core/classRegistry';
 import { NamedCollection, NamedModel } from '../models/NamedModel';
+import type { RestClient } from './RestClient';
 import { RestError } from './RestError';
-import type { RestModelFactory } from './RestModelFactory';
 
 /**
  * Answers of the REST interface, as this client reads them:
@@ -28,14 +28,33 @@ export interface CollectionAnswer {
   total_count?: number;
 }
 
+/**
+ * What the models ask of the factory that made them (the page's `RestModelFactory`): the shared
+ * models of other addresses, new entries, the client their own reads and writes go through, and
+ * the cache a released model leaves.
+ */
+export interface RestModelMaker {
+  readonly rest: RestClient;
+  readonly modelCache: { remove(url: string, model?: AnyRestModel): void };
+  readModel<M extends NodeModel>(url: string, Class?: new (...a: any[]) => M): M;
+  readCollection<C extends NodeCollection>(url: string, Class?: new (...a: any[]) => C): C;
+  searchCollection<C extends NodeCollection>(
+    url: string,
+    filters: Record<string, string | number | boolean | null | undefined>,
+    Class?: new (...a: any[]) => C,
+  ): C;
+  makeModel<M extends AnyRestModel>(Class: new (...a: any[]) => M, url: string): M;
+  markPopulated(model: NodeModel): void;
+}
+
 export interface RestModelOptions {
   url?: string;
-  restModelFactory?: RestModelFactory;
+  restModelFactory?: RestModelMaker;
 }
 
 type Attrs = Record<string, unknown>;
 
-function takeOptions(target: { factory?: RestModelFactory }, options: unknown): string {
+function takeOptions(target: { factory?: RestModelMaker }, options: unknown): string {
   const o = options as RestModelOptions | undefined;
   if (o?.restModelFactory) target.factory = o.restModelFactory;
   return o?.url ?? '';
@@ -49,7 +68,7 @@ export class NodeModel<T extends Attrs = Attrs> extends NamedModel<T> {
   /** The node's absolute address; also its `id`. */
   declare restUrl: string;
   declare relations: Record<string, string>;
-  declare factory: RestModelFactory | undefined;
+  declare factory: RestModelMaker | undefined;
   declare _lastResponseError: RestError | undefined;
   declare private __populated: Promise<this> | undefined;
 
@@ -200,7 +219,7 @@ export class NodeModel<T extends Attrs = Attrs> extends NamedModel<T> {
     }
   }
 
-  protected requireFactory(): RestModelFactory {
+  protected requireFactory(): RestModelMaker {
     if (!this.factory)
       throw new Error(`The model of ${this.restUrl} was not made by the REST model factory.`);
     return this.factory;
@@ -246,7 +265,7 @@ export class NodeCollection<M extends NodeModel = NodeModel> extends NamedCollec
   declare url: string;
   declare relations: Record<string, string>;
   declare total_count: number;
-  declare factory: RestModelFactory | undefined;
+  declare factory: RestModelMaker | undefined;
   declare _lastResponseError: RestError | undefined;
   declare private __populated: Promise<this> | undefined;
 
@@ -342,7 +361,7 @@ export class NodeCollection<M extends NodeModel = NodeModel> extends NamedCollec
     }
   }
 
-  private requireFactory(): RestModelFactory {
+  private requireFactory(): RestModelMaker {
     if (!this.factory)
       throw new Error(`The collection of ${this.url} was not made by the REST model factory.`);
     return this.factory;

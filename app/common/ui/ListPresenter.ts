@@ -38,6 +38,11 @@ export class ListPresenter<
   declare itemFactory: UiContextClass<I>;
   private readonly items = new Map<string, I>();
   private itemArgs: Record<string, unknown> = {};
+  /**
+   * How many of the collection's first models have an item view. Every one unless a list that
+   * draws on demand lowers it; the collection itself always holds every model.
+   */
+  protected drawLimit = Number.POSITIVE_INFINITY;
 
   override initialize(args: ListPresenterArgs<M, I>): void {
     super.initialize(args);
@@ -73,8 +78,23 @@ export class ListPresenter<
   /** Runs for each new item view before it is placed; lists that mark their rows override it. */
   protected prepareItem(_item: I, _model: M): void {}
 
-  private addItem(model: M): void {
+  /** Draws the item views of the first `count` models that have none yet. */
+  protected drawUpTo(count: number): void {
+    this.drawLimit = Math.max(this.drawLimit, count);
+    const models = this.collection.models;
+    const end = Math.min(models.length, this.drawLimit);
+    for (let i = 0; i < end; i++) if (!this.items.has(models[i].cid)) this.addItem(models[i], true);
+  }
+
+  /** How many models have an item view. */
+  drawnCount(): number {
+    return this.items.size;
+  }
+
+  private addItem(model: M, inWindow = false): void {
     if (this.items.has(model.cid)) return;
+    if (!inWindow && Number.isFinite(this.drawLimit) && this.collection.indexOf(model) >= this.drawLimit)
+      return;
     const item = this.createChildContext(this.itemFactory, {
       ...this.itemArgs,
       model,
@@ -100,7 +120,9 @@ export class ListPresenter<
       item.delete();
       this.items.delete(cid);
     }
-    for (const model of this.collection.models) this.addItem(model);
+    const models = this.collection.models;
+    const end = Math.min(models.length, this.drawLimit);
+    for (let i = 0; i < end; i++) this.addItem(models[i], true);
   }
 
   private placeItem(model: M, item: I): void {
@@ -114,6 +136,64 @@ export class ListPresenter<
 
   private reorder(): void {
     const container = this.itemContainer();
-    for (const item of this.getItems()) container.appendChild(item.$el);
+    if (this.collection.length > this.drawLimit || this.items.size < this.collection.length) {
+      // A windowed list that does not hold every model shows the first models of the new order:
+      // the views it keeps move, those that fell out of the window go, the ones that came in are
+      // drawn. A list that draws every model only moves its views, as any list does.
+      const models = this.collection.models;
+      for (let i = this.drawLimit; i < models.length; i++) this.removeItem(models[i]);
+      this.drawUpTo(this.drawLimit);
+    }
+    arrange(
+      container,
+      this.getItems().map((item) => item.$el),
+    );
   }
+}
+
+/**
+ * Puts `els` in this order inside `container`, moving only the elements outside the longest run
+ * already in order. A moved element loses the pointer's hover and a press under way on it, so a
+ * sort that leaves a view in place must not touch it. Other children keep their places after
+ * the last of `els`.
+ */
+export function arrange(container: Element, els: readonly Element[]): void {
+  const position = new Map<Element, number>();
+  let index = 0;
+  let last: Element | undefined;
+  const mine = new Set(els);
+  for (const child of container.children) {
+    position.set(child, index++);
+    if (mine.has(child)) last = child;
+  }
+  const tail = last?.nextSibling ?? null;
+  const stay = longestRising(els.map((el) => position.get(el) ?? -1));
+  let anchor: Node | null = tail;
+  for (let i = els.length - 1; i >= 0; i--) {
+    if (!stay.has(i)) container.insertBefore(els[i], anchor);
+    anchor = els[i];
+  }
+}
+
+/** The indices of a longest strictly rising run of the non-negative `values`, in order. */
+function longestRising(values: readonly number[]): Set<number> {
+  // Patience sorting: `ends[k]` is the index whose value ends the best run of length k + 1.
+  const ends: number[] = [];
+  const before = new Array<number>(values.length).fill(-1);
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    if (v < 0) continue;
+    let lo = 0;
+    let hi = ends.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (values[ends[mid]] < v) lo = mid + 1;
+      else hi = mid;
+    }
+    if (lo > 0) before[i] = ends[lo - 1];
+    ends[lo] = i;
+  }
+  const run = new Set<number>();
+  for (let i = ends.length ? ends[ends.length - 1] : -1; i >= 0; i = before[i]) run.add(i);
+  return run;
 }

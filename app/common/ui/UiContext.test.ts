@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceProvider } from '../core/ServiceProvider';
 import { NamedCollection, NamedModel } from '../models/NamedModel';
 import { ManualTimer } from '../services/Timer';
-import { ListPresenter } from './ListPresenter';
+import { arrange, ListPresenter } from './ListPresenter';
 import { type TrackedEvent, UiContext, type UiContextArgs, type UiEventRecorder } from './UiContext';
 
 let provider: ServiceProvider;
@@ -249,6 +249,37 @@ describe('ListPresenter', () => {
     expect(texts(list)).toEqual(['#x']);
     expect(list.getItems()).toHaveLength(1);
     expect(list.getItems()[0].parentUiContext).toBe(list);
+  });
+
+  // A moved element loses the pointer's hover and a press under way: a sort moves as few as it can.
+  it.each<[string, string, string, number]>([
+    ['the same order', 'abcd', 'abcd', 0],
+    ['the last comes first', 'abcd', 'dabc', 1],
+    ['the first goes last', 'abcd', 'bcda', 1],
+    ['two swap', 'abcd', 'adcb', 2],
+    ['a new one comes in', 'abc', 'axbc', 1],
+    ['reversed', 'abcd', 'dcba', 3],
+  ])('arranges the views when %s, moving as few as it can', (_case, before, after, moves) => {
+    const container = document.createElement('ul');
+    const els = new Map(
+      [...new Set(before + after)].map((n) => [n, Object.assign(document.createElement('li'), { id: n })]),
+    );
+    for (const n of before) container.append(els.get(n)!);
+    // Other content of the container stays after the views.
+    const trailer = container.appendChild(document.createElement('p'));
+    const touched: string[] = [];
+    const insert = container.insertBefore.bind(container);
+    container.insertBefore = <T extends Node>(node: T, ref: Node | null): T => {
+      touched.push((node as unknown as Element).id);
+      return insert(node, ref);
+    };
+    arrange(
+      container,
+      [...after].map((n) => els.get(n)!),
+    );
+    expect([...container.children].map((e) => e.id || e.tagName)).toEqual([...after, 'P']);
+    expect(container.lastChild).toBe(trailer);
+    expect(touched).toHaveLength(moves);
   });
 
   it('passes the items events on and stops following the collection once deleted', () => {

@@ -73,6 +73,8 @@ export interface ActionDescription {
   /** Effect kind, such as "skeletal" or "morph". */
   type: string;
   seconds?: number;
+  /** A Cal3D skeletal (.xaf/.caf) or morph (.xpf/.cpf) animation file the action plays. */
+  url?: string;
 }
 
 export interface FogSlotDescription {
@@ -89,6 +91,18 @@ export interface ColorGradingSlotDescription {
   saturation: number;
 }
 
+export interface ParticleDescription {
+  name: string;
+  /** The particle file's name in the product, by which the studio addresses the system. */
+  assetName: string;
+  /** Address of the particle file (JSON), absolute or relative to the description. */
+  url: string;
+  /** The node or bone the system hangs on; "None" or none for the asset itself. */
+  node?: string;
+  /** The material its particles are drawn with; its diffuse texture is the particle sheet. */
+  material?: MaterialDescription;
+}
+
 export interface AssetDescription {
   kind: AssetKind;
   name: string;
@@ -96,7 +110,11 @@ export interface AssetDescription {
   productId?: string;
   meshGroups: MeshGroupDescription[];
   materials: Record<string, MaterialDescription>;
-  skeleton?: { bones: BoneDescription[] };
+  /**
+   * The bones; with `url`, a Cal3D skeleton file whose bones replace the listed ones and drive the
+   * asset's skinned meshes.
+   */
+  skeleton?: { bones: BoneDescription[]; url?: string };
   attachmentNodes?: NodeDescription[];
   seats?: SeatDescription[];
   /** Seat numbers of a room in the order avatars are seated. */
@@ -108,6 +126,7 @@ export interface AssetDescription {
   headHeight?: number;
   fog?: FogSlotDescription[];
   colorGrading?: ColorGradingSlotDescription[];
+  particles?: ParticleDescription[];
 }
 
 export interface AssetAnswer {

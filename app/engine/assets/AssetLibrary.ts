@@ -1,7 +1,10 @@
 import * as THREE from 'three';
 import { convertCal3DToMaterial } from '../../core/cal3d/Cal3DManager';
 import { TgaDecoder } from '../../core/image/TgaDecoder';
+import { addMorphTargets, buildRig, rootBones } from '../animation/cal3dRig';
+import { type AnyAnimation, readAnyAnimation } from '../cal3d/readAnimation';
 import { type CmfSubmesh, readCmfGeometry } from '../cal3d/readCmfGeometry';
+import { readSkeleton, type Skeleton } from '../cal3d/readSkeleton';
 import { isXmfMesh, readXmfGeometry } from '../cal3d/readXmfGeometry';
 import {
   applyMeshSwitches,
@@ -10,6 +13,8 @@ import {
   type MaterialMaps,
 } from '../materials/MaterialLook';
 import { readMaterialSettings } from '../materials/materialSettings';
+import { readParticleDefinition } from '../particles/ParticleDefinition';
+import type { LoadedParticle } from '../particles/ParticleLayer';
 import { type AssetDescription, type MaterialDescription, readAssetAnswer } from './AssetDescription';
 
 /** How the engine reaches the network: the page hands in a port over its HTTP service. */
@@ -51,14 +56,32 @@ interface PreparedMesh {
   skinned: boolean;
 }
 
+/** The asset's own Cal3D skeleton and the animations its actions name, read once with it. */
+export interface AssetMotion {
+  skeleton?: Skeleton;
+  /** By action name. */
+  animations: Map<string, AnyAnimation>;
+  /** The motion files that could not be fetched or read, which the asset is drawn without. */
+  problems: AssetLoadError[];
+}
+
 /** An asset read and made drawable once; each scene instance is a fresh node tree over it. */
 export class LoadedAsset {
+  /** Its particle systems, which the scene's particle layer hangs on each instance. */
+  particles: LoadedParticle[] = [];
+
   constructor(
     readonly url: string,
     readonly description: AssetDescription,
     private readonly meshes: PreparedMesh[],
     private readonly materials: Map<string, THREE.MeshStandardMaterial>,
+    readonly motion: AssetMotion = { animations: new Map(), problems: [] },
   ) {}
+
+  /** Bone names in the order mesh influences and animation tracks number them. */
+  get boneNames(): string[] {
+    return (this.motion.skeleton?.bones ?? this.description.skeleton?.bones ?? []).map((b) => b.name);
+  }
 
   get triangleCount(): number {
     return this.meshes.reduce((n, m) => n + (m.geometry.index?.count ?? 0) / 3, 0);
@@ -72,9 +95,11 @@ export class LoadedAsset {
   createInstance(): THREE.Group {
     const root = new THREE.Group();
     root.name = this.url;
-    const bones = this.#bones(root);
+    const { bones, boneInverses } = this.#bones(root);
     const instanceMaterials = new Map<string, THREE.MeshStandardMaterial>();
     for (const [key, material] of this.materials) instanceMaterials.set(key, cloneMaterial(material));
+    // One skeleton for all the instance's meshes: three.js then works out its bone matrices once a frame.
+    let skeleton: THREE.Skeleton | undefined;
     for (const prepared of this.meshes) {
       const material = instanceMaterials.get(prepared.materialKey) ?? fallbackMaterial();
       const described = this.description.materials[prepared.materialKey];
@@ -82,12 +107,14 @@ export class LoadedAsset {
       if (prepared.skinned && bones.length) {
         const skinned = new THREE.SkinnedMesh(prepared.geometry, material);
         root.updateMatrixWorld(true);
-        skinned.bind(new THREE.Skeleton(bones));
+        skeleton ??= new THREE.Skeleton(bones, boneInverses);
+        skinned.bind(skeleton);
         mesh = skinned;
       } else {
         mesh = new THREE.Mesh(prepared.geometry, material);
       }
       applyMeshSwitches(mesh, material);
+      if (prepared.geometry.morphAttributes.position) mesh.updateMorphTargets();
       mesh.name = described?.name ?? prepared.materialKey;
       const data: MeshUserData = {
         kind: NODE_KIND.mesh,
@@ -118,7 +145,12 @@ export class LoadedAsset {
     return root;
   }
 
-  #bones(root: THREE.Group): THREE.Bone[] {
+  #bones(root: THREE.Group): { bones: THREE.Bone[]; boneInverses?: THREE.Matrix4[] } {
+    if (this.motion.skeleton) {
+      const rig = buildRig(this.motion.skeleton, NODE_KIND.bone);
+      for (const bone of rootBones(rig)) root.add(bone);
+      return rig;
+    }
     const byName = new Map<string, THREE.Bone>();
     const bones: THREE.Bone[] = [];
     for (const described of this.description.skeleton?.bones ?? []) {
@@ -130,7 +162,7 @@ export class LoadedAsset {
       byName.set(described.name, bone);
       bones.push(bone);
     }
-    return bones;
+    return { bones };
   }
 }
 
@@ -162,6 +194,7 @@ function geometryOf(submesh: CmfSubmesh): { geometry: THREE.BufferGeometry; skin
   geometry.setAttribute('normal', new THREE.BufferAttribute(submesh.normals, 3));
   if (submesh.uvs) geometry.setAttribute('uv', new THREE.BufferAttribute(submesh.uvs, 2));
   geometry.setIndex(new THREE.BufferAttribute(submesh.indices, 1));
+  addMorphTargets(geometry, submesh.morphs);
   const skinned = submesh.boneWeights.some((w) => w > 0);
   if (skinned) {
     geometry.setAttribute('skinIndex', new THREE.Uint16BufferAttribute(submesh.boneIds, 4));
@@ -247,7 +280,84 @@ export class AssetLibrary {
         meshes.push({ ...geometryOf(submesh), materialKey, meshIndex });
       }
     });
-    return new LoadedAsset(url, description, meshes, materials);
+    const asset = new LoadedAsset(url, description, meshes, materials, await this.#motion(description, url));
+    asset.particles = await this.#particles(description, url);
+    return asset;
+  }
+
+  #particles(description: AssetDescription, base: string): Promise<LoadedParticle[]> {
+    return Promise.all(
+      (description.particles ?? []).map(async (particle) => {
+        const fileUrl = resolve(particle.url, base);
+        const body = await this.#get(fileUrl, 'json', 'particle file');
+        let parsed: unknown;
+        try {
+          parsed = typeof body === 'string' ? JSON.parse(body) : body;
+        } catch (err) {
+          throw new AssetLoadError(fileUrl, 0, `The particle file at ${fileUrl} is not JSON.`, {
+            cause: err,
+          });
+        }
+        const material = particle.material ? await this.#material(particle.material, base) : undefined;
+        return {
+          name: particle.name,
+          assetName: particle.assetName,
+          node: particle.node ?? 'None',
+          definition: readParticleDefinition(parsed),
+          texture: material?.map ?? undefined,
+        };
+      }),
+    );
+  }
+
+  /**
+   * A skeleton or animation that cannot be fetched or read costs only itself: the asset is drawn
+   * unskinned, or the action without its clip, and the refusal is logged and kept with the asset.
+   */
+  async #motion(description: AssetDescription, base: string): Promise<AssetMotion> {
+    const motion: AssetMotion = { animations: new Map(), problems: [] };
+    const read = async <T>(
+      address: string,
+      what: string,
+      reader: (bytes: Uint8Array) => T,
+    ): Promise<T | undefined> => {
+      const fileUrl = resolve(address, base);
+      try {
+        const bytes = await this.#bytes(fileUrl, what);
+        try {
+          return reader(bytes);
+        } catch (err) {
+          throw new AssetLoadError(fileUrl, 0, `The ${what} at ${fileUrl} cannot be read: ${String(err)}`, {
+            cause: err,
+          });
+        }
+      } catch (err) {
+        const problem =
+          err instanceof AssetLoadError ? err : new AssetLoadError(fileUrl, 0, String(err), { cause: err });
+        motion.problems.push(problem);
+        console.warn(`${problem.message} The asset ${base} is drawn without it.`);
+        return undefined;
+      }
+    };
+    const skeleton = description.skeleton?.url
+      ? await read(description.skeleton.url, 'skeleton', readSkeleton)
+      : undefined;
+    if (skeleton && description.skeleton) {
+      motion.skeleton = skeleton;
+      // The file's bones are the ones the bone lists show.
+      description.skeleton.bones = skeleton.bones.map((b) => ({
+        name: b.name,
+        parent: skeleton.bones[b.parentId]?.name ?? '',
+        position: b.translation,
+      }));
+    }
+    await Promise.all(
+      (description.actions ?? []).map(async (action) => {
+        const animation = action.url ? await read(action.url, 'animation', readAnyAnimation) : undefined;
+        if (animation) motion.animations.set(action.name, animation);
+      }),
+    );
+    return motion;
   }
 
   async #material(described: MaterialDescription, base: string): Promise<THREE.MeshStandardMaterial> {

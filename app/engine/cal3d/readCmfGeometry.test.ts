@@ -40,6 +40,21 @@ describe('reading the drawable content of a binary mesh', () => {
     expect([...submesh!.boneWeights.slice(8, 12)]).toEqual([0, 0, 0, 0]);
   });
 
+  it('keeps each morph as whole arrays: moved vertices take the morph, the others stay at rest', () => {
+    const withMorph = {
+      ...triangle,
+      morphs: [{ name: 'lift', vertices: [{ id: 1, position: [1, 0, 2], normal: [0, 1, 0] }] }],
+    };
+    const [submesh] = readCmfGeometry(writeCmfMesh([withMorph])).submeshes;
+    expect(submesh!.morphs.map((m) => m.name)).toEqual(['lift']);
+    const [morph] = submesh!.morphs;
+    const expected = [0, 0, 0, 1, 0, 2, 0, 1, 0];
+    expect([...morph!.positions].every((v, i) => Math.abs(v - expected[i]!) < 1e-6)).toBe(true);
+    expect(Math.abs(morph!.normals[4]! - 1)).toBeLessThan(1e-6);
+    // Faces after the morph block are still where they belong.
+    expect([...submesh!.indices]).toEqual([0, 1, 2]);
+  });
+
   it('agrees with the studio mesh reader on the material of every submesh', () => {
     const bytes = writeCmfMesh([
       new MeshBuilder(0).box([0, 0, 0], [1, 1, 1]).build(),

@@ -14,6 +14,14 @@ export interface CmfSubmesh {
   boneIds: Uint16Array;
   boneWeights: Float32Array;
   indices: Uint32Array;
+  /** Morph targets: whole position and normal arrays, the vertices a morph does not move at rest. */
+  morphs: CmfMorph[];
+}
+
+export interface CmfMorph {
+  name: string;
+  positions: Float32Array;
+  normals: Float32Array;
 }
 
 export interface CmfGeometry {
@@ -46,7 +54,12 @@ class Reader {
 }
 
 /** Keeps the strongest influences and scales them to sum to one. */
-function packInfluences(list: [number, number][], ids: Uint16Array, weights: Float32Array, v: number): void {
+export function packInfluences(
+  list: [number, number][],
+  ids: Uint16Array,
+  weights: Float32Array,
+  v: number,
+): void {
   list.sort((a, b) => b[1] - a[1]);
   const kept = list.slice(0, INFLUENCES_PER_VERTEX);
   const total = kept.reduce((sum, [, w]) => sum + w, 0);
@@ -98,20 +111,29 @@ function readSubmesh(r: Reader): CmfSubmesh {
   }
   r.need(springCount * 16, 'springs');
   r.at += springCount * 16;
+  const morphs: CmfMorph[] = [];
   for (let m = 0; m < morphCount; m++) {
     const nameLength = r.u32('morphs');
     r.need(nameLength, 'morphs');
+    const rawName = r.bytes.subarray(r.at, r.at + nameLength);
+    const end = rawName.indexOf(0);
+    const name = new TextDecoder().decode(end >= 0 ? rawName.subarray(0, end) : rawName);
     r.at += nameLength;
+    const morph = { name, positions: positions.slice(), normals: normals.slice() };
+    // Blend vertices come in rising vertex order, each after its id; an id past the last vertex ends the morph.
     let vertex = 0;
     let next = r.u32('morphs');
     for (;;) {
       if (next > vertex) vertex = next;
       if (vertex >= vertexCount) break;
       r.need(24 + 8 * mapCount, 'morphs');
-      r.at += 24 + 8 * mapCount;
+      for (let i = 0; i < 3; i++) morph.positions[vertex * 3 + i] = r.f32();
+      for (let i = 0; i < 3; i++) morph.normals[vertex * 3 + i] = r.f32();
+      r.at += 8 * mapCount;
       next = r.u32('morphs');
       vertex++;
     }
+    morphs.push(morph);
   }
   r.need(faceCount * 12, 'faces');
   const indices = new Uint32Array(faceCount * 3);
@@ -121,7 +143,7 @@ function readSubmesh(r: Reader): CmfSubmesh {
       throw new BadAssetDataError('A face of the mesh names a vertex it does not have.');
     indices[i] = index;
   }
-  return { materialId, positions, normals, uvs, boneIds, boneWeights, indices };
+  return { materialId, positions, normals, uvs, boneIds, boneWeights, indices, morphs };
 }
 
 /** Reads the drawable content of a binary Cal3D mesh; every fault is a `BadAssetDataError`. */

@@ -23,7 +23,28 @@ describe('the XML mesh reader', () => {
     expect(readXmfGeometry(bytes(mesh('<FACE VERTEXID="0 1 2" />', ''))).submeshes[0]!.uvs).toBeUndefined();
   });
 
+  it('keeps the influences and the morphs of a submesh', () => {
+    const text = mesh(
+      '<FACE VERTEXID="0 1 2" /><MORPH NAME="lift" NUMBLENDVERTS="1" MORPHID="0">' +
+        '<BLENDVERTEX VERTEXID="2" POSDIFF="0"><POSITION>0 1 3</POSITION><NORMAL>0 1 0</NORMAL></BLENDVERTEX></MORPH>',
+    ).replace(
+      '<NORM>0 0 1</NORM>',
+      '<NORM>0 0 1</NORM><INFLUENCE ID="4">1</INFLUENCE><INFLUENCE ID="2">3</INFLUENCE>',
+    );
+    const [submesh] = readXmfGeometry(bytes(text)).submeshes;
+    expect([...submesh!.boneIds.slice(0, 2)]).toEqual([2, 4]);
+    expect(Math.abs(submesh!.boneWeights[0]! - 0.75)).toBeLessThan(1e-6);
+    const [morph] = submesh!.morphs;
+    expect(morph!.name).toBe('lift');
+    const expected = [0, 0, 0, 1, 0, 0, 0, 1, 3];
+    expect([...morph!.positions].every((v, i) => Math.abs(v - expected[i]!) < 1e-6)).toBe(true);
+  });
+
   it.each([
+    [
+      'a morph moving a vertex it does not hold',
+      mesh('<MORPH NAME="m"><BLENDVERTEX VERTEXID="9"><POSITION>0 0 0</POSITION></BLENDVERTEX></MORPH>'),
+    ],
     ['a face naming a vertex it does not hold', mesh('<FACE VERTEXID="0 1 7" />')],
     [
       'a position of two numbers',

@@ -1,7 +1,13 @@
 // The drawable content of a Cal3D mesh in its XML form, as the FBX converter exports it: the same
 // flat arrays as the binary form gives, so an imported mesh shows in the scene before it is packed.
 import { BadAssetDataError } from '../../core/errors/BadAssetDataError';
-import { type CmfGeometry, type CmfSubmesh, INFLUENCES_PER_VERTEX } from './readCmfGeometry';
+import {
+  type CmfGeometry,
+  type CmfMorph,
+  type CmfSubmesh,
+  INFLUENCES_PER_VERTEX,
+  packInfluences,
+} from './readCmfGeometry';
 
 const XMF_HEADER = /<HEADER\b[^>]*\bMAGIC="XMF"[^>]*\bVERSION="(\d+)"/i;
 
@@ -37,8 +43,16 @@ export function readXmfGeometry(bytes: Uint8Array): CmfGeometry {
     const positions = new Float32Array(count * 3);
     const normals = new Float32Array(count * 3);
     const uvs = new Float32Array(count * 2);
+    const boneIds = new Uint16Array(count * INFLUENCES_PER_VERTEX);
+    const boneWeights = new Float32Array(count * INFLUENCES_PER_VERTEX);
     let withUvs = false;
     vertices.forEach((vertex, v) => {
+      const influences = [...vertex.matchAll(/<INFLUENCE\b([^>]*)>([^<]*)<\/INFLUENCE>/gi)].map(
+        (m) => [Number(attribute(m[1] ?? '', 'ID')), Number(m[2])] as [number, number],
+      );
+      if (influences.some(([id, w]) => !Number.isInteger(id) || id < 0 || id > 0xffff || !Number.isFinite(w)))
+        throw new BadAssetDataError('The XML mesh has an influence that names no bone or weight.');
+      if (influences.length) packInfluences(influences, boneIds, boneWeights, v);
       positions.set(numbersIn(/<POS>([^<]*)<\/POS>/i.exec(vertex)?.[1], 3, 'position'), v * 3);
       const normal = /<NORM>([^<]*)<\/NORM>/i.exec(vertex)?.[1];
       if (normal !== undefined) normals.set(numbersIn(normal, 3, 'normal'), v * 3);
@@ -54,14 +68,34 @@ export function readXmfGeometry(bytes: Uint8Array): CmfGeometry {
         throw new BadAssetDataError('The XML mesh has a face that names a vertex it does not hold.');
       indices.set(face, f * 3);
     });
+    const morphs: CmfMorph[] = [...body.matchAll(/<MORPH\b([^>]*)>([\s\S]*?)<\/MORPH>/gi)].map((m) => {
+      const morph = {
+        name: attribute(m[1] ?? '', 'NAME') ?? '',
+        positions: positions.slice(),
+        normals: normals.slice(),
+      };
+      for (const blend of (m[2] ?? '').matchAll(/<BLENDVERTEX\b([^>]*)>([\s\S]*?)<\/BLENDVERTEX>/gi)) {
+        const id = Number(attribute(blend[1] ?? '', 'VERTEXID'));
+        if (!Number.isInteger(id) || id < 0 || id >= count)
+          throw new BadAssetDataError('The XML mesh has a morph that moves a vertex it does not hold.');
+        morph.positions.set(
+          numbersIn(/<POSITION>([^<]*)<\/POSITION>/i.exec(blend[2] ?? '')?.[1], 3, 'morph position'),
+          id * 3,
+        );
+        const normal = /<NORMAL>([^<]*)<\/NORMAL>/i.exec(blend[2] ?? '')?.[1];
+        if (normal !== undefined) morph.normals.set(numbersIn(normal, 3, 'morph normal'), id * 3);
+      }
+      return morph;
+    });
     submeshes.push({
       materialId: Number.parseInt(attribute(tag, 'MATERIAL') ?? '0', 10) || 0,
       positions,
       normals,
       uvs: withUvs ? uvs : undefined,
-      boneIds: new Uint16Array(count * INFLUENCES_PER_VERTEX),
-      boneWeights: new Float32Array(count * INFLUENCES_PER_VERTEX),
+      boneIds,
+      boneWeights,
       indices,
+      morphs,
     });
   }
   return { fileVersion: Number(header[1]), submeshes };

@@ -1,4 +1,5 @@
 import * as THREE from 'three';
+import { ActionPlayer } from '../animation/ActionPlayer';
 import type { ActionDescription, AssetDescription } from '../assets/AssetDescription';
 import { type AssetLibrary, AssetLoadError, type LoadedAsset } from '../assets/AssetLibrary';
 import {
@@ -28,6 +29,8 @@ import {
   StringVector,
   TriggerActionInfo,
 } from '../EngineTypes';
+import { readParticleDefinition } from '../particles/ParticleDefinition';
+import { ParticleLayer } from '../particles/ParticleLayer';
 import type { EngineInstrument } from '../testing/EngineInstrument';
 import type { SceneView } from '../view/SceneView';
 import { CompletionQueue } from './CompletionQueue';
@@ -57,9 +60,7 @@ type Vec = ArrayLike<number>;
 
 interface PlayingAction {
   key: string;
-  root: THREE.Object3D;
   secondsLeft: number;
-  elapsed: number;
   furnitureKey?: string;
 }
 
@@ -126,6 +127,7 @@ export class ChatPolicy {
   readonly #drawDebugProperties = new Set<string>();
   readonly #debugAll = new Map<string, boolean>();
   readonly #playing: PlayingAction[] = [];
+  readonly #actions = new ActionPlayer();
   #policyConfig = new PolicyConfiguration();
   #chatConfig = new ChatConfiguration();
   #selectedFurniture: string | undefined;
@@ -136,10 +138,14 @@ export class ChatPolicy {
   #fogSlot = '';
   #gradingSlot = '';
 
+  /** The particle systems of everything placed. */
+  readonly particles: ParticleLayer;
+
   constructor(
     readonly view: SceneView,
     private readonly library: AssetLibrary,
   ) {
+    this.particles = new ParticleLayer();
     view.onGizmoChange((target, mode) => this.#gizmoMoved(target, mode));
   }
 
@@ -298,6 +304,7 @@ export class ChatPolicy {
         this.#debugAll.get(DEBUG_COMPONENT.skeleton) === true;
       this.view.setSkeletonDrawn(instance, on);
     }
+    this.particles.sync([...this.view.instances.values(), ...this.view.avatars.values()]);
   }
 
   /** The skeleton lights an asset brings, taken into the state once per instance and asset. */
@@ -462,7 +469,8 @@ export class ChatPolicy {
           const action =
             asset.description.actions?.find((a) => a.name === name) ?? asset.description.actions?.[0];
           const productId = asset.description.productId ?? asset.description.name;
-          if (!this.#startAction(key, action ?? { name, description: name, type: 'skeletal' }, productId)) {
+          const played = action ?? { name, description: name, type: 'skeletal' };
+          if (!this.#startAction(key, played, productId, undefined, asset)) {
             this.#call(
               completion,
               'onFailure',
@@ -516,11 +524,30 @@ export class ChatPolicy {
     return undefined;
   }
 
-  #startAction(key: string, action: ActionDescription, productId: string, furnitureKey?: string): boolean {
+  #startAction(
+    key: string,
+    action: ActionDescription,
+    productId: string,
+    furnitureKey?: string,
+    source?: LoadedAsset,
+  ): boolean {
     const avatar = this.#avatar(key);
     if (!avatar) return false;
-    const seconds = action.seconds ?? 2;
-    this.#playing.push({ key, root: avatar.root, secondsLeft: seconds, elapsed: 0, furnitureKey });
+    // A pose stays and an idle loops until another action replaces them; an action lasts as long
+    // as its animation.
+    const loop = action.type === 'idle';
+    const hold = !loop && (action.type === 'pose' || action.description.startsWith('stance.'));
+    const repetitions = loop ? Number.POSITIVE_INFINITY : 1;
+    const clipSeconds = source
+      ? this.#actions.play(avatar.root, this.#assetOfParticipant(key), source, action.name, {
+          hold,
+          repetitions,
+        })
+      : undefined;
+    const seconds = hold || loop ? Number.POSITIVE_INFINITY : (clipSeconds ?? action.seconds ?? 2);
+    for (let i = this.#playing.length - 1; i >= 0; i--)
+      if (this.#playing[i]!.key === key) this.#playing.splice(i, 1);
+    this.#playing.push({ key, secondsLeft: seconds, furnitureKey });
     const effect = new EffectInfo(`quvo-pid-${productId}-00-00-00-${action.type}`, 1, action.description);
     if (this.#notifyInhabitants.has(key))
       this.#delegate?.activeEffectInfosOnInhabitant?.(key, EngineVector.fromItems([effect]));
@@ -1386,6 +1413,21 @@ export class ChatPolicy {
     const key = `${componentId}:${name}`;
     if (on) this.#drawDebugProperties.add(key);
     else this.#drawDebugProperties.delete(key);
+    if (componentId === DEBUG_COMPONENT.particle) this.particles.setDrawing(name, on);
+  }
+
+  /**
+   * Takes a particle system's changed settings (the particle file's object as JSON) into every
+   * emitter of that file at once, without loading anything; true when one is in the scene.
+   */
+  setParticleDefinition(assetName: string, definitionJson: string): boolean {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(String(definitionJson));
+    } catch (err) {
+      throw new Error(`The settings of the particle ${assetName} are not JSON.`, { cause: err });
+    }
+    return this.particles.setDefinition(String(assetName), readParticleDefinition(parsed));
   }
 
   // ---- fog and colour grading of the room ----
@@ -1416,9 +1458,7 @@ export class ChatPolicy {
   advance(seconds: number): void {
     for (let i = this.#playing.length - 1; i >= 0; i--) {
       const play = this.#playing[i]!;
-      play.elapsed += seconds;
       play.secondsLeft -= seconds;
-      play.root.position.y = play.secondsLeft > 0 ? Math.abs(Math.sin(play.elapsed * Math.PI * 2)) * 0.15 : 0;
       if (play.secondsLeft <= 0) {
         this.#playing.splice(i, 1);
         if (this.#notifyInhabitants.has(play.key))
@@ -1427,6 +1467,8 @@ export class ChatPolicy {
           this.#delegate?.activeEffectInfosOnFurniture?.(play.furnitureKey, new EngineVector());
       }
     }
+    this.#actions.advance(seconds);
+    this.particles.advance(seconds, this.view.orbit.camera, this.view.bufferHeight);
     this.view.advance(seconds);
     this.#reportLabels();
   }

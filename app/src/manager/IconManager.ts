@@ -89,3 +89,10 @@ export class IconManager extends BaseClass {
     return `<svg${text}>${symbol?.content ?? ''}</svg>`;
   }
 }
+
+export type Icons = Pick<IconManager, 'iconHtml'> | undefined;
+
+/** A sprite icon; without the icon service (a bare test page) an empty one of the same class. */
+export function iconMarkup(icons: Icons, id: string): string {
+  return icons ? icons.iconHtml(id) : `<svg class="${id}"></svg>`;
+}

@@ -2,7 +2,6 @@ import { registerClass } from '../../common/core/classRegistry';
 import type { CreateArgs, Dependencies } from '../../common/core/ServiceProvider';
 import { Random } from '../../common/services/Random';
 import { UiContext, type UiContextArgs, type UiContextClass } from '../../common/ui/UiContext';
-import type { Popup } from '../dialog/popup/Popup';
 
 declare module '../../common/core/ServiceProvider' {
   interface Services {
@@ -10,7 +9,16 @@ declare module '../../common/core/ServiceProvider' {
   }
 }
 
-type PopupSet = Map<string, Popup>;
+/** A popup as the manager keeps it; every popup is built on the widgets' `Popup` base. */
+export interface ManagedPopup extends UiContext {
+  getID(): string;
+  isPinned(): boolean;
+  /** Settles when the popup is done (resolved) or closed (rejected). */
+  finished: Promise<unknown>;
+  promiseResolver: { reject(reason?: unknown): void };
+}
+
+type PopupSet = Map<string, ManagedPopup>;
 type PositionSet = Map<string, { top: string; left: string }>;
 
 /** Delay after a tab switch before the recorded positions are set once more. */
@@ -59,7 +67,7 @@ export class PopupManager extends UiContext {
   }
 
   /** The popups of the showing submode, by id. */
-  getActivePopups(): ReadonlyMap<string, Popup> {
+  getActivePopups(): ReadonlyMap<string, ManagedPopup> {
     return this.activeSet;
   }
 
@@ -67,7 +75,7 @@ export class PopupManager extends UiContext {
    * Shows a popup of `Class` and gives it back; an open popup with the same `popupID` (which is
    * pinned, since unpinned ones close first) is brought to the front and returned instead.
    */
-  showPopup<P extends Popup>(Class: UiContextClass<P>, args: CreateArgs<P> & { popupID?: string }): P {
+  showPopup<P extends ManagedPopup>(Class: UiContextClass<P>, args: CreateArgs<P> & { popupID?: string }): P {
     this.closeUnpinnedPopups();
     const asked = args.popupID;
     if (asked !== undefined) {
@@ -94,7 +102,7 @@ export class PopupManager extends UiContext {
    * itself would take the focus from a field the user just clicked into. Moving an element
    * resets its scrolled areas, so each keeps its distance from the end of its content.
    */
-  bringToFront(popup: Popup): void {
+  bringToFront(popup: ManagedPopup): void {
     const children = [...this.container.children] as HTMLElement[];
     const index = children.indexOf(popup.$el);
     if (index < 0) return;
@@ -199,7 +207,7 @@ export class PopupManager extends UiContext {
     super.delete();
   }
 
-  private forget(popup: Popup): void {
+  private forget(popup: ManagedPopup): void {
     const id = popup.getID();
     if (this.activeSet.get(id) === popup) this.activeSet.delete(id);
     this.stopListening(popup, 'hidden');
@@ -212,7 +220,7 @@ export class PopupManager extends UiContext {
 }
 
 /** Ends a popup the way the manager always does: hidden, `finished` rejected, deleted. */
-function closeAndDelete(popup: Popup): void {
+function closeAndDelete(popup: ManagedPopup): void {
   popup.hide();
   popup.promiseResolver.reject();
   popup.delete();

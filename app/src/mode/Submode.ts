@@ -5,8 +5,7 @@ import { Submode as FrameworkSubmode, type SubmodeArgs } from '../../common/base
 import { registerClass } from '../../common/core/classRegistry';
 import type { CreateArgs, Dependencies } from '../../common/core/ServiceProvider';
 import type { UiContext, UiContextClass } from '../../common/ui/UiContext';
-import type { GlobalNav } from '../nav/GlobalNav';
-import type { TabItem } from '../nav/TabItem';
+import type { ScreenNavigation, ScreenTab } from '../widget/navigation';
 
 const PAGE = `<div class="submode-columns">
   <div class="submode-left-column"><div class="content-container"></div></div>
@@ -22,9 +21,9 @@ export class Submode extends FrameworkSubmode {
     // The framework's base already goes by "Submode".
     registerClass('StudioSubmode', Submode);
   }
-  declare protected __globalNav: GlobalNav;
+  declare protected __globalNav: ScreenNavigation;
   /** The tab this screen shows; it never changes. */
-  declare protected tab: TabItem | undefined;
+  declare protected tab: ScreenTab | undefined;
 
   override initialize(args: SubmodeArgs): void {
     super.initialize(args);
@@ -35,7 +34,7 @@ export class Submode extends FrameworkSubmode {
     this.tab?.setTabData({ modeId: this.mode?.id, submodeId: this.id });
   }
 
-  getTab(): TabItem | undefined {
+  getTab(): ScreenTab | undefined {
     return this.tab;
   }
 

@@ -3,7 +3,6 @@
 import { registerClass } from '../../common/core/classRegistry';
 import type { Dependencies } from '../../common/core/ServiceProvider';
 import { NamedModel } from '../../common/models/NamedModel';
-import type { CategoryOverhaulData } from '../manager/CategoryOverhaulData';
 import { addRoomsToWishlist, categoryRow } from './categories';
 
 /** A product search's query values, key by key; the caller owns the map it is given. */
@@ -24,12 +23,19 @@ export type CatalogFilterModelArgs = {
   groups?: string[];
 };
 
+/** The catalog's category table as the filters read it (the service `categoryOverhaulData`). */
+export interface CatalogCategories {
+  idsOfReference(reference: string): string[];
+  readonly renderStructure: readonly { reverseReference: string }[];
+  readonly reverseLookup: Readonly<Record<string, { category_id?: number } | undefined>>;
+}
+
 export class CatalogFilterModel extends NamedModel<FilterAttributes> {
   static override dependencies: Dependencies = ['categoryOverhaulData'];
   static {
     registerClass('CatalogFilterModel', CatalogFilterModel);
   }
-  declare protected __categoryOverhaulData: CategoryOverhaulData;
+  declare protected __categoryOverhaulData: CatalogCategories;
 
   override initialize(_attributes?: unknown, options?: CatalogFilterModelArgs): void {
     addRoomsToWishlist();

@@ -3,7 +3,7 @@
 import { registerClass } from '../../common/core/classRegistry';
 import type { Dependencies } from '../../common/core/ServiceProvider';
 import type { RestResponse } from '../../common/rest/RestClient';
-import { TriggerList, type TriggerSyncOptions } from '../widget/chat_bar/chatMenus';
+import { TriggerList, type TriggerSyncOptions } from './chatMenus';
 
 interface StartupModel {
   get?(key: string): unknown;

@@ -4,8 +4,6 @@
 import { registerClass } from '../../common/core/classRegistry';
 import type { Dependencies } from '../../common/core/ServiceProvider';
 import type { GlobalVariablesManager } from '../../common/services/GlobalVariablesManager';
-import type { FeatureAccess } from '../manager/FeatureAccess';
-import type { AppPreferenceModel } from '../manager/prefs/PreferenceModels';
 import { CatalogFilterModel, type CatalogFilterModelArgs, type QueryParamsMap } from './CatalogFilterModel';
 import { CATEGORIES, CATEGORY_MATCH_SKIPPED, removePetsFromAccessories } from './categories';
 import { placeholderTypeOf } from './placeholderImageTypes';
@@ -81,8 +79,9 @@ export class FilterModel extends CatalogFilterModel {
   static {
     registerClass('FilterModel', FilterModel);
   }
-  declare private __featureAccessManager: Pick<FeatureAccess, 'canSeeProductPromotion' | 'isQA'>;
-  declare private __defaultAppPreferences: AppPreferenceModel | undefined;
+  declare private __featureAccessManager: { canSeeProductPromotion(): boolean; isQA(): boolean };
+  /** The studio's default preferences (the preference service's model). */
+  declare private __defaultAppPreferences: { get(key: string): unknown } | undefined;
   declare private __forDerive: boolean;
   declare private __forInventory: boolean;
   declare private __additionalQueryParams: QueryParamsMap;

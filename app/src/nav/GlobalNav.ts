@@ -15,19 +15,20 @@ import type { FeatureAccess } from '../manager/FeatureAccess';
 import type { IconManager } from '../manager/IconManager';
 import type { IPCManager } from '../manager/IPCManager';
 import type { LoginManager } from '../manager/login/LoginManager';
-import type { MenuManager } from '../manager/menu/MenuManager';
+import type { LayoutType, MenuManager } from '../manager/menu/MenuManager';
 import type { SystemMenu } from '../manager/menu/SystemMenuManager';
 import type { TooltipManager } from '../manager/TooltipManager';
 import type { ToastManager } from '../manager/toast/ToastManager';
 import type { CreatorModeManager } from '../mode/CreatorModeManager';
 import type { Submode } from '../mode/Submode';
-import { reloadPage, type ScreenWindow } from '../mode/startup_error/startupScreenShared';
+import { reloadPage, type ScreenWindow } from '../utility/reloadPage';
 import { shortcutText } from '../utility/shortcutText';
 import { DualName } from '../widget/display_name/DisplayName';
+import { NavMenu, type NavMenuItem } from '../widget/nav_menu/NavMenu';
+import type { ScreenNavigation } from '../widget/navigation';
 import { ProductToolbar } from '../widget/product_toolbar/ProductToolbar';
 import { SpecialOptionsToolbar } from '../widget/special_options_toolbar/SpecialOptionsToolbar';
 import { AppMenu } from './AppMenu';
-import { NavMenu, type NavMenuItem } from './NavMenu';
 import { StatusBar, type StatusBarArgs } from './StatusBar';
 import { type TabArgs, type TabDrafts, TabItem } from './TabItem';
 import { sameProductPath } from './tabPaths';
@@ -43,7 +44,6 @@ export const __MAX_PROJECT_TAB_COUNT = 6;
 /** Home, six product tabs and the special tabs the menus can open. */
 const MAX_TAB_COUNT = __MAX_PROJECT_TAB_COUNT + 3;
 const LAYOUT_KEY = 'workspace_panel_layout';
-export type LayoutType = 'standard' | 'main-right' | 'main-left';
 const LAYOUTS: LayoutType[] = ['standard', 'main-right', 'main-left'];
 
 type CloseAction = 'shutting-down' | 'signout' | 'close-all-tabs' | 'reload';
@@ -54,7 +54,7 @@ interface NavWindow extends Partial<ScreenWindow> {
   navigator?: { clipboard?: { writeText(text: string): Promise<void> } };
 }
 
-export class GlobalNav extends UiContext {
+export class GlobalNav extends UiContext implements ScreenNavigation {
   static override dependencies: Dependencies = [
     ...UiContext.dependencies,
     'ipcManager',

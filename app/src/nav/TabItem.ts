@@ -13,22 +13,9 @@ import type { IconManager } from '../manager/IconManager';
 import type { MenuManager } from '../manager/menu/MenuManager';
 import type { TooltipManager } from '../manager/TooltipManager';
 import type { CreatorModeManager } from '../mode/CreatorModeManager';
-import type { TabArgs, TabCatalog, TabDraft, TabSubmode } from '../widget/navigation';
+import type { ScreenTab, TabArgs, TabCatalog, TabData, TabDraft, TabSubmode } from '../widget/navigation';
 
-export type { TabArgs, TabCatalog, TabDraft, TabSubmode };
-
-export interface TabData {
-  tabID: number;
-  modeId: string;
-  submodeId: string;
-  productName?: string;
-  productPath?: string;
-  productId?: unknown;
-  projectModel?: unknown;
-  draft?: TabDraft;
-  submode?: TabSubmode;
-  viewId?: string;
-}
+export type { TabArgs, TabCatalog, TabData, TabDraft, TabSubmode };
 
 /** What a tab asks of the navigation. */
 export interface TabNavigation {
@@ -47,7 +34,7 @@ export interface TabDialogs {
 
 export const HOME_SUBMODE_ID = '__default__';
 
-export class TabItem extends UiContext {
+export class TabItem extends UiContext implements ScreenTab {
   static override dependencies: Dependencies = [
     ...UiContext.dependencies,
     'menuManager',

@@ -1,5 +1,6 @@
 // What tiles, dialogs and screens ask of the navigation bar: the navigation room supplies it as
 // `globalNav`, so the rooms below it never import the bar itself.
+import type { LayoutType } from '../manager/menu/MenuManager';
 
 /** The draft's catalog as a tab reads it: the name and the id, with their change events. */
 export interface TabCatalog {
@@ -42,4 +43,44 @@ export interface Navigation {
   /** Opens (or selects) the tab the arguments describe; undefined when none could be opened. */
   createNewTab(args: TabArgs): unknown;
   hasTabOpen(args: TabArgs): boolean;
+}
+
+/** What a tab holds of the screen and the product it shows. */
+export interface TabData {
+  tabID: number;
+  modeId: string;
+  submodeId: string;
+  productName?: string;
+  productPath?: string;
+  productId?: unknown;
+  projectModel?: unknown;
+  draft?: TabDraft;
+  submode?: TabSubmode;
+  viewId?: string;
+}
+
+/** A tab of the bar as the screen inside it uses it. */
+export interface ScreenTab {
+  getTabId(): number;
+  on(name: string, callback: () => void, context?: unknown): unknown;
+  off(name?: string, callback?: unknown, context?: unknown): unknown;
+  getTabData(): TabData;
+  setTabData(args: Partial<TabArgs>): void;
+  isSelected(): boolean;
+  select(): void;
+  toggleUISelected(on: boolean): void;
+  toggleUnsavedState(on: boolean): void;
+  close(): Promise<void>;
+}
+
+/** The navigation as a screen inside a tab uses it: finding its tab, and the layout of the columns. */
+export interface ScreenNavigation extends Navigation {
+  findTab(modeId: string | undefined, submodeId: string): ScreenTab | undefined;
+  getSelectedTab(): ScreenTab | undefined;
+  getTabById(id: number | string | undefined): ScreenTab | undefined;
+  getTabByIndex(index: number): ScreenTab | undefined;
+  getCurrentLayout(): LayoutType;
+  isLayoutIconEnabled(): boolean;
+  enableLayoutIcon(): void;
+  toggleCheckMenuItem(name: string, checked: boolean): void;
 }

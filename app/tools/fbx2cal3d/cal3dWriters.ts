@@ -22,20 +22,72 @@ const MAP_TYPES: Record<string, string> = {
   EmissiveColor: 'Emission',
 };
 
+type Quat = [number, number, number, number];
+type Vec3 = [number, number, number];
+
+function multiply(a: Quat, b: Quat): Quat {
+  const [ax, ay, az, aw] = a;
+  const [bx, by, bz, bw] = b;
+  return [
+    aw * bx + ax * bw + ay * bz - az * by,
+    aw * by - ax * bz + ay * bw + az * bx,
+    aw * bz + ax * by - ay * bx + az * bw,
+    aw * bw - ax * bx - ay * by - az * bz,
+  ];
+}
+
+const conjugate = ([x, y, z, w]: Quat): Quat => [-x, -y, -z, w];
+
+function rotate(q: Quat, [x, y, z]: Vec3): Vec3 {
+  const [, rx, ry, rz] = [0, ...multiply(multiply(q, [x, y, z, 0]), conjugate(q))];
+  return [rx!, ry!, rz!];
+}
+
+function normalized(q: Quat): Quat {
+  const length = Math.hypot(...q) || 1;
+  return q.map((v) => v / length) as Quat;
+}
+
+/**
+ * Each bone's place relative to its parent bone, and its bone-space transform: the inverse of where
+ * the bind pose puts it in the skeleton, its parents' transforms applied first.
+ */
 export function skeletonXml(skeleton: ModelSkeleton, scale: number): string {
   const bones = skeleton.bones;
   const ids = new Map<Node, number>(bones.map((b, i) => [b, i]));
+  const placed = new Map<Node, { translation: Vec3; rotation: Quat }>();
+  const inSkeleton = (bone: Node): { translation: Vec3; rotation: Quat } => {
+    const known = placed.get(bone);
+    if (known) return known;
+    const translation = bone.getTranslation().map((v) => v * scale) as Vec3;
+    const rotation = normalized([...bone.getRotation()] as Quat);
+    const parent = bone.getParentNode();
+    let here = { translation, rotation };
+    if (parent && ids.has(parent)) {
+      const above = inSkeleton(parent);
+      const moved = rotate(above.rotation, translation);
+      here = {
+        translation: moved.map((v, i) => v + above.translation[i]!) as Vec3,
+        rotation: multiply(above.rotation, rotation),
+      };
+    }
+    placed.set(bone, here);
+    return here;
+  };
   const lines = [header('XSF'), `<SKELETON NUMBONES="${bones.length}">`];
   for (const [id, bone] of bones.entries()) {
     const children = bone.listChildren().filter((c) => ids.has(c));
     const parent = bone.getParentNode();
     const t = bone.getTranslation().map((v) => v * scale);
+    const bind = inSkeleton(bone);
+    const localRotation = conjugate(bind.rotation);
+    const localTranslation = rotate(localRotation, bind.translation).map((v) => -v);
     lines.push(
       `  <BONE ID="${id}" NAME="${escapeXml(bone.getName())}" NUMCHILDS="${children.length}">`,
       `    <TRANSLATION>${numbers(t)}</TRANSLATION>`,
       `    <ROTATION>${numbers(bone.getRotation())}</ROTATION>`,
-      `    <LOCALTRANSLATION>${numbers(t.map((v) => -v))}</LOCALTRANSLATION>`,
-      `    <LOCALROTATION>${numbers(bone.getRotation())}</LOCALROTATION>`,
+      `    <LOCALTRANSLATION>${numbers(localTranslation)}</LOCALTRANSLATION>`,
+      `    <LOCALROTATION>${numbers(localRotation)}</LOCALROTATION>`,
       `    <PARENTID>${parent && ids.has(parent) ? ids.get(parent) : -1}</PARENTID>`,
       ...children.map((c) => `    <CHILDID>${ids.get(c)}</CHILDID>`),
       '  </BONE>',
@@ -97,18 +149,50 @@ function keyframes(track: ModelAnimation['tracks'][number]): { time: number; val
   return track.times.map((time, k) => ({ time, value: track.values.slice(k * width, (k + 1) * width) }));
 }
 
+/** A track's value at a time: held before the first and after the last keyframe, linear between. */
+function sampleAt(track: ModelAnimation['tracks'][number], time: number, width: number): number[] {
+  const frames = keyframes(track);
+  const after = frames.findIndex((f) => f.time >= time);
+  if (after === 0) return frames[0]!.value;
+  if (after < 0) return frames[frames.length - 1]!.value;
+  const a = frames[after - 1]!;
+  const b = frames[after]!;
+  const t = b.time > a.time ? (time - a.time) / (b.time - a.time) : 0;
+  const mixed = Array.from({ length: width }, (_, i) => a.value[i]! + (b.value[i]! - a.value[i]!) * t);
+  if (width !== 4) return mixed;
+  // Rotations blend on the shorter arc and stay unit quaternions.
+  const dot = a.value.reduce((sum, v, i) => sum + v * b.value[i]!, 0);
+  const q = dot < 0 ? a.value.map((v, i) => v + (-b.value[i]! - v) * t) : mixed;
+  const length = Math.hypot(...q) || 1;
+  return q.map((v) => v / length);
+}
+
+/**
+ * One track per bone, each keyframe carrying both translation and rotation: the model's separate
+ * translation and rotation channels are sampled at every time either of them keys, and a part the
+ * animation does not move keeps the bone's rest value.
+ */
 export function animationXml(animation: ModelAnimation, bones: Node[], scale: number): string {
-  const tracks = animation.tracks.filter((t) => t.path === 'translation' || t.path === 'rotation');
-  const lines = [header('XAF'), `<ANIMATION DURATION="${animation.duration}" NUMTRACKS="${tracks.length}">`];
-  for (const track of tracks) {
-    const frames = keyframes(track);
-    lines.push(
-      `  <TRACK BONEID="${Math.max(-1, bones.indexOf(track.node))}" NUMKEYFRAMES="${frames.length}">`,
-    );
-    for (const frame of frames) {
-      const tag = track.path === 'translation' ? 'TRANSLATION' : 'ROTATION';
-      const value = track.path === 'translation' ? frame.value.map((v) => v * scale) : frame.value;
-      lines.push(`    <KEYFRAME TIME="${frame.time}"><${tag}>${numbers(value)}</${tag}></KEYFRAME>`);
+  const byBone = new Map<number, ModelAnimation['tracks']>();
+  for (const track of animation.tracks) {
+    const boneId = bones.indexOf(track.node);
+    if (boneId < 0 || !track.times.length || (track.path !== 'translation' && track.path !== 'rotation'))
+      continue;
+    byBone.set(boneId, [...(byBone.get(boneId) ?? []), track]);
+  }
+  const lines = [header('XAF'), `<ANIMATION DURATION="${animation.duration}" NUMTRACKS="${byBone.size}">`];
+  for (const [boneId, tracks] of [...byBone].sort(([a], [b]) => a - b)) {
+    const bone = bones[boneId]!;
+    const moves = tracks.find((t) => t.path === 'translation');
+    const turns = tracks.find((t) => t.path === 'rotation');
+    const times = [...new Set(tracks.flatMap((t) => t.times))].sort((a, b) => a - b);
+    lines.push(`  <TRACK BONEID="${boneId}" NUMKEYFRAMES="${times.length}">`);
+    for (const time of times) {
+      const translation = (moves ? sampleAt(moves, time, 3) : bone.getTranslation()).map((v) => v * scale);
+      const rotation = turns ? sampleAt(turns, time, 4) : bone.getRotation();
+      lines.push(
+        `    <KEYFRAME TIME="${time}"><TRANSLATION>${numbers(translation)}</TRANSLATION><ROTATION>${numbers(rotation)}</ROTATION></KEYFRAME>`,
+      );
     }
     lines.push('  </TRACK>');
   }

@@ -4,6 +4,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { convertCal3DToMaterial, convertCal3DToMesh } from '../../core/cal3d/Cal3DManager';
 import { parseCommandLine } from '../../core/fbx/converterCommandLine';
+import { readAnimation } from '../../engine/cal3d/readAnimation';
+import { readSkeleton } from '../../engine/cal3d/readSkeleton';
 import { runConverter, VERSION_LINE } from './converter';
 import { SAMPLE_FIXTURE, writeFixture } from './fixtures';
 
@@ -73,7 +75,7 @@ describe('the stand-in FBX converter', () => {
     expect(readFileSync(path.join(out, 'TestCube.xmf'), 'utf8')).toContain('<POS>2 0 0</POS>');
   });
 
-  it('exports animations and morphs under their names, and says what it wrote', async () => {
+  it('exports animations and morphs under their names, one track per bone, and says what it wrote', async () => {
     const out = path.join(dir, 'anim_fbx');
     const run = await runConverter([
       '-x',
@@ -91,6 +93,24 @@ describe('the stand-in FBX converter', () => {
     expect(run.out).toContain('ArmatureAction-cube.bone.xaf');
     expect(readFileSync(path.join(out, 'ArmatureAction-cube.bone.xaf'), 'utf8')).toMatch(/<TRACK BONEID="1"/);
     expect(readFileSync(path.join(out, 'Smile.xpf'), 'utf8')).toMatch(/MORPHNAME="Cube"/);
+
+    // One track per bone, which the engine reads back with its skeleton.
+    const xsf = readdirSync(out).find((f) => f.endsWith('.xsf'))!;
+    const skeleton = readSkeleton(readFileSync(path.join(out, xsf)));
+    const animation = readAnimation(readFileSync(path.join(out, 'ArmatureAction-cube.bone.xaf')));
+    expect(animation.tracks.map((t) => skeleton.bones[t.boneId]?.name)).toEqual(['cube.bone']);
+    const frames = animation.tracks[0]!.keyframes;
+    // Translation keys at 0 and 1, rotation at 0 and 0.5: every time of either, both parts in each.
+    const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]!) < 1e-4);
+    expect(
+      near(
+        frames.map((f) => f.time),
+        [0, 0.5, 1],
+      ),
+    ).toBe(true);
+    expect(near(frames[1]!.translation, [0, 0.5, 0])).toBe(true);
+    expect(near(frames[1]!.rotation, [0, Math.SQRT1_2, 0, Math.SQRT1_2])).toBe(true);
+    expect(near(frames[2]!.rotation, [0, Math.SQRT1_2, 0, Math.SQRT1_2])).toBe(true);
   });
 
   it('writes every file inside its export folder, whatever names the model file gives', async () => {

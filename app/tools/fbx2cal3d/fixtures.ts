@@ -98,7 +98,34 @@ export async function writeFixture(spec: FixtureSpec): Promise<Uint8Array> {
       .setTargetNode(target)
       .setTargetPath(morph ? 'weights' : 'translation')
       .setSampler(sampler);
-    doc.createAnimation(animation.name).addSampler(sampler).addChannel(channel);
+    const created = doc.createAnimation(animation.name).addSampler(sampler).addChannel(channel);
+    if (!morph) {
+      // A rotation keyed at other times than the translation, as exports often give them.
+      const turnTimes = doc
+        .createAccessor()
+        .setType('SCALAR')
+        .setArray(new Float32Array([0, 0.5]))
+        .setBuffer(buffer);
+      const turns = doc
+        .createAccessor()
+        .setType('VEC4')
+        .setArray(new Float32Array([0, 0, 0, 1, 0, Math.SQRT1_2, 0, Math.SQRT1_2]))
+        .setBuffer(buffer);
+      const turnSampler = doc
+        .createAnimationSampler()
+        .setInput(turnTimes)
+        .setOutput(turns)
+        .setInterpolation('LINEAR');
+      created
+        .addSampler(turnSampler)
+        .addChannel(
+          doc
+            .createAnimationChannel()
+            .setTargetNode(target)
+            .setTargetPath('rotation')
+            .setSampler(turnSampler),
+        );
+    }
   }
   return new NodeIO().writeBinary(doc);
 }

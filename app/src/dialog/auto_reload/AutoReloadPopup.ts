@@ -2,7 +2,7 @@ import { registerClass } from '../../../common/core/classRegistry';
 import { requireProperty } from '../../../common/core/properties';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import type { AutoReloadDispatchManager } from '../../manager/AutoReloadDispatchManager';
-import { Popup, type PopupArgs } from '../popup/Popup';
+import { Popup, type PopupArgs } from '../../widget/popup/Popup';
 import { HistoryList } from './HistoryList';
 import { HistoryListItem, type HistoryProject } from './HistoryListItem';
 import 'css!./autoReloadPopup.scss';

@@ -7,7 +7,7 @@ import { optionalProperty, requireProperty } from '../../../common/core/properti
 import { escapeHtml } from '../../../common/templates/runtime';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
 import { BODY_PARTS } from '../../../core/fbx/converterOutput';
-import { Popup, type PopupArgs } from '../popup/Popup';
+import { Popup, type PopupArgs } from '../../widget/popup/Popup';
 
 export interface BodyPartPopupArgs extends PopupArgs {
   componentModel: Backbone.Model;

@@ -6,8 +6,7 @@ import { requireProperty } from '../../../common/core/properties';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { type TrackedEvent, UiContext } from '../../../common/ui/UiContext';
-import { type Icons, iconMarkup } from '../../mode/product/panel/ComponentItem';
-import { bulkEditValuesOf } from '../../mode/product/panel/materialBulkEdit';
+import { type Icons, iconMarkup } from '../../manager/IconManager';
 import type { ToggleSwitchWidget } from '../../widget/input_widgets/ToggleSwitchWidget';
 import { Modal, type ModalArgs } from '../modal/Modal';
 import {
@@ -19,6 +18,7 @@ import {
   drawBulkEditFrame,
 } from './BulkEditProductModal';
 import type { BulkEditProperty } from './bulkEditRows';
+import { bulkEditValuesOf } from './materialBulkEdit';
 import 'css!./bulkEdit.scss';
 
 /** A component as the dialog reads and sets it. */

@@ -8,7 +8,7 @@ import { escapeHtml } from '../../../common/templates/runtime';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
 import type { PrefsService } from '../../manager/PrefsService';
 import { CreatorDropdown } from '../../widget/dropdown/CreatorDropdown';
-import { Popup, type PopupArgs } from '../popup/Popup';
+import { Popup, type PopupArgs } from '../../widget/popup/Popup';
 import {
   type CameraPresetChange,
   type CameraPresetList,

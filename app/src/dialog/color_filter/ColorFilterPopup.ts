@@ -16,7 +16,7 @@ import { ImageEditor } from '../../utility/ImageEditor';
 import { SLIDERS, type SliderName } from '../../widget/color_lut_popup/ColorLUTPopup';
 import { ColorValueSlider } from '../../widget/color_slider/ColorValueSlider';
 import { copyRecord, freeCountedName, previewOf } from '../../widget/material_inspector/textureRules';
-import { Popup, type PopupArgs } from '../popup/Popup';
+import { Popup, type PopupArgs } from '../../widget/popup/Popup';
 import 'css!./colorFilterPopup.scss';
 
 const PNG_DATA_URL = 'data:image/png;base64,';

@@ -22,8 +22,8 @@ import {
 } from '../../utility/ResizeBoxController';
 import { TextureList } from '../../widget/material_inspector/TextureList';
 import { copyRecord, previewOf } from '../../widget/material_inspector/textureRules';
+import { Popup, type PopupArgs } from '../../widget/popup/Popup';
 import { RangeSlider } from '../../widget/range_slider/RangeSlider';
-import { Popup, type PopupArgs } from '../popup/Popup';
 import 'css!./combineTexturePopup.scss';
 
 /** The size of the preview area; layer positions and sizes of the record are in its pixels. */

@@ -3,6 +3,7 @@
 import { registerClass } from '../../../common/core/classRegistry';
 import { requireProperty } from '../../../common/core/properties';
 import type { NodeModel } from '../../../common/rest/RestModels';
+import { drawNearEnd } from '../../../common/ui/drawNearEnd';
 import { UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import type { DerivableProducts } from '../../model/derivable/DerivableProducts';
 import { FilterWidget } from '../../widget/filter_widgets/FilterWidget';
@@ -18,6 +19,10 @@ export interface DerivableProductsPresenterArgs extends UiContextArgs {
   filterModel: FilterSource;
 }
 
+/** Tiles drawn at once, and per frame after, as the list scrolls. */
+const DERIVE_TILES_FIRST = 40;
+const DERIVE_TILES_BATCH = 6;
+
 export class DerivableProductsPresenter extends UiContext {
   static {
     registerClass('DerivableProductsPresenter', DerivableProductsPresenter);
@@ -28,6 +33,7 @@ export class DerivableProductsPresenter extends UiContext {
   selectedProduct: NodeModel | undefined;
   filterModel!: FilterSource;
   tiles: DeriveProductTile[] = [];
+  private drawing: ReturnType<typeof drawNearEnd> | undefined;
 
   override initialize(args: DerivableProductsPresenterArgs): void {
     this.derivableProducts = requireProperty(args, 'derivableProducts');
@@ -51,7 +57,22 @@ export class DerivableProductsPresenter extends UiContext {
     this.drawTiles();
   }
 
-  /** Draws one tile per product of the collection, in its order. */
+  override addToDOM(): void {
+    super.addToDOM();
+    const list = this.$('.derive-product-list') as HTMLElement;
+    this.drawing ??= drawNearEnd(list, () => this.drawMore());
+    this.drawing.check();
+  }
+
+  override delete(): void {
+    this.drawing?.stop();
+    super.delete();
+  }
+
+  /**
+   * Draws the tiles of the products in view, in the collection's order: the first ones at once,
+   * the next as the list scrolls, reading the catalog's next page once the tiles reach its end.
+   */
   drawTiles(): void {
     for (const tile of this.tiles.splice(0)) {
       // A tile whose derive is still running goes once it has told how it ended: the dialog
@@ -61,10 +82,30 @@ export class DerivableProductsPresenter extends UiContext {
         this.listenToOnce(tile, 'deriveEnded', () => tile.delete());
       } else tile.delete();
     }
+    this.addTiles(DERIVE_TILES_FIRST);
+    this.drawing?.check();
+  }
+
+  /** One more batch of tiles; false while there is nothing more to draw yet. */
+  private drawMore(): boolean {
+    if (this.tiles.length < this.derivableProducts.settledCount()) {
+      this.addTiles(DERIVE_TILES_BATCH);
+      return true;
+    }
+    if (this.derivableProducts.hasMoreCatalog())
+      void this.derivableProducts.loadMoreCatalog().then((came) => {
+        if (came && !this.isDeleted) this.drawing?.check();
+      });
+    return false;
+  }
+
+  private addTiles(count: number): void {
     const list = this.$('.derive-product-list') as HTMLElement;
     const pid = this.filterModel.get('product_id');
     const fromSearch = pid === undefined || pid === null ? '' : String(pid);
-    for (const model of this.derivableProducts.collection().models) {
+    const models = this.derivableProducts.collection().models;
+    const end = Math.min(this.derivableProducts.settledCount(), this.tiles.length + count);
+    for (const model of models.slice(this.tiles.length, end)) {
       // Tiles join the page once their product is read; each keeps its place in the list's order.
       const place = document.createElement('li');
       place.className = 'derive-tile-place';

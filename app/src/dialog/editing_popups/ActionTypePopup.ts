@@ -1,20 +1,8 @@
 // The choice of a new action's type; Save hands back the chosen type.
 import { registerClass } from '../../../common/core/classRegistry';
 import { escapeHtml } from '../../../common/templates/runtime';
-import { Popup, type PopupArgs } from '../popup/Popup';
-
-/** The types a new action can have; each is also the string key of its label. The first is chosen at start. */
-export const ACTION_TYPES = [
-  'Avatar Standing Stance',
-  'Avatar Sitting Stance',
-  'Custom Avatar Stance',
-  'Avatar Trigger',
-  'Furniture Trigger',
-  'Furniture Prop Action',
-  'Furniture Idle',
-] as const;
-
-export type ActionType = (typeof ACTION_TYPES)[number];
+import { ACTION_TYPES, type ActionType } from '../../manager/component_manager/actionIndex';
+import { Popup, type PopupArgs } from '../../widget/popup/Popup';
 
 export class ActionTypePopup extends Popup<ActionType> {
   static {

@@ -2,7 +2,7 @@
 import { registerClass } from '../../../common/core/classRegistry';
 import { requireProperty } from '../../../common/core/properties';
 import { ErrorDisplay } from '../../widget/error_display/ErrorDisplay';
-import { Popup, type PopupArgs } from '../popup/Popup';
+import { Popup, type PopupArgs } from '../../widget/popup/Popup';
 
 export interface ErrorDisplayPopupArgs extends PopupArgs {
   submodeId: string;

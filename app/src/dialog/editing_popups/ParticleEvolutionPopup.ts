@@ -4,7 +4,7 @@ import { registerClass } from '../../../common/core/classRegistry';
 import { requireProperty } from '../../../common/core/properties';
 import type { ParticleV2Component } from '../../model/project/ParticleV2Component';
 import { ParticleRandom } from '../../widget/particle_inspector/ParticleRandom';
-import { Popup, type PopupArgs } from '../popup/Popup';
+import { Popup, type PopupArgs } from '../../widget/popup/Popup';
 
 export interface ParticleEvolutionPopupArgs extends PopupArgs {
   componentModel: ParticleV2Component;

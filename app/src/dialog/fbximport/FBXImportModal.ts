@@ -37,6 +37,7 @@ import { ColorPicker } from '../../widget/color_picker/ColorPicker';
 import { FBXAlertList, type FbxAlertFields } from '../../widget/fbx_alert_list/FBXAlertList';
 import { FBXAnimationList } from '../../widget/fbx_animation_list/FBXAnimationList';
 import type { FBXLightList } from '../../widget/fbx_light_list/FBXLightList';
+import { checkBox, el } from '../../widget/fbx_list_parts/fbxDom';
 import { FBXMaterialList } from '../../widget/fbx_material_list/FBXMaterialList';
 import { FBXMeshList } from '../../widget/fbx_mesh_list/FBXMeshList';
 import { InlineAlert } from '../../widget/inline_alert/InlineAlert';
@@ -44,7 +45,6 @@ import type { PointerTooltip } from '../../widget/tooltip/PointerTooltip';
 import { FullScreenModal } from '../modal/FullScreenModal';
 import type { ModalArgs } from '../modal/Modal';
 import type { FbxImportRunner } from './FbxImportRunner';
-import { checkBox, el } from './fbxDom';
 import 'css!./fbxImport.scss';
 
 /** The platform's page on getting FBX files ready for the studio. */

@@ -7,8 +7,8 @@ import { escapeHtml } from '../../../common/templates/runtime';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
 import { readCurrentCreator } from '../../manager/prefs/currentCreator';
 import type { InventoryFilterModel, InventoryFilterType } from '../../model/InventoryFilterModel';
+import { Popup, type PopupArgs } from '../../widget/popup/Popup';
 import { CreatorUserPicker } from '../../widget/user_picker/CreatorUserPicker';
-import { Popup, type PopupArgs } from '../popup/Popup';
 import 'css!./inventoryFilterPopup.scss';
 
 type OptionKind = Exclude<InventoryFilterType, 'creator'>;

@@ -4,7 +4,7 @@ import { registerClass } from '../../../common/core/classRegistry';
 import { requireProperty } from '../../../common/core/properties';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import type { MeshPart } from '../../model/project/meshBodyParts';
-import { Popup, type PopupArgs } from '../popup/Popup';
+import { Popup, type PopupArgs } from '../../widget/popup/Popup';
 import { overrideRows } from './overrideRows';
 import 'css!./overridePopup.scss';
 

@@ -31,7 +31,7 @@ import {
   type Rgba,
   solidColorPng,
 } from '../../widget/material_inspector/textureRules';
-import { Popup, type PopupArgs } from '../popup/Popup';
+import { Popup, type PopupArgs } from '../../widget/popup/Popup';
 
 /** What the picker uses of the open product. */
 interface PickerProject extends LayerProject {

@@ -15,7 +15,6 @@ import {
   type RigsGroup,
   SSRSnapshotManager,
 } from '../../manager/SSRSnapshotManager';
-import type { ThumbnailChoice } from '../../mode/product/panel/info/ThumbnailSection';
 import { resizeAndCropImage } from '../../utility/thumbnailImages';
 import { ProgressBar } from '../../widget/progress_bar/ProgressBar';
 import { FullScreenModal } from '../modal/FullScreenModal';
@@ -35,6 +34,15 @@ import 'css!./chooseThumbnail.scss';
 /** After the last tile's report the progress bar stays this long. */
 export const PROGRESS_HIDE_DELAY_MS = 500;
 export const NO_SNAPSHOT_TEXT = 'An image for your product cannot be generated';
+
+/** What the shop thumbnail chooser finishes with. */
+export interface ThumbnailChoice {
+  selectedImageSrc: string;
+  applyImageToTovrin: boolean;
+  resizedImageData: string;
+  currentTovrinThumbnail: unknown;
+  currentKelmoThumbnailUrl: unknown;
+}
 
 export interface ChooserProjectArgs {
   bodyCompatibility: number[];

@@ -12,7 +12,6 @@ import type { FileErrorEntry, FileErrorModal } from '../../dialog/alert/FileErro
 import type { ReplaceConfirmModal } from '../../dialog/general/ReplaceConfirmModal';
 import type { AssetModel } from '../../model/project/AssetModel';
 import type { CreatorDialogManager } from '../CreatorDialogManager';
-import type { FileDialogManager } from '../FileDialogManager';
 import type { StoreProject, TempAssetManager } from './TempAssetManager';
 
 /** Files larger than this many bytes are refused, unless their kind is exempt. */
@@ -37,8 +36,17 @@ export interface ImportProject extends StoreProject {
   getTempAssetManager(): TempAssetManager;
 }
 
+/** The open dialogs the import asks for paths through; the file dialog service is one. */
+export interface ImportFileDialogs {
+  chooseFile(title: string, options: TypeFilters & Record<string, unknown>): Promise<string | string[]>;
+  chooseMultipleFiles(
+    title: string,
+    options: TypeFilters & Record<string, unknown>,
+  ): Promise<string | string[]>;
+}
+
 export interface ImportServices {
-  fileDialogManager: Pick<FileDialogManager, 'chooseFile' | 'chooseMultipleFiles'>;
+  fileDialogManager: ImportFileDialogs;
   dialogManager: Pick<CreatorDialogManager, 'alert' | 'showDialog'>;
   globalStringManager: Pick<StringManager, 'get' | 'getWithDefault'>;
   fileManager: { fileStats(path: string): Promise<FileStats> };

@@ -1,6 +1,5 @@
 // Reading an `Action<n>` block of an index into the arguments of an action component: the
 // mirror of the action component's own index form, so that a saved action loads as it was.
-import { ACTION_TYPES } from '../../dialog/editing_popups/ActionTypePopup';
 import { ENSEMBLE_PICKING, ENSEMBLE_TERMINATION } from '../../model/project/ActionComponent';
 import type { Attributes } from '../../model/project/UndoableModel';
 import { isAbsent } from './fogSlots';
@@ -151,6 +150,19 @@ export function ensembleFromIndex(block: Block): Attributes {
   });
   return values;
 }
+
+/** The types a new action can have; each is also the string key of its label. The first is chosen at start. */
+export const ACTION_TYPES = [
+  'Avatar Standing Stance',
+  'Avatar Sitting Stance',
+  'Custom Avatar Stance',
+  'Avatar Trigger',
+  'Furniture Trigger',
+  'Furniture Prop Action',
+  'Furniture Idle',
+] as const;
+
+export type ActionType = (typeof ACTION_TYPES)[number];
 
 /**
  * The project-data key of the types creators chose in the action type popup, by `Action<n>` key.

@@ -1,8 +1,8 @@
 import { registerClass } from '../../../common/core/classRegistry';
 import { optionalProperty } from '../../../common/core/properties';
 import { EdgeCollection, NodeModel } from '../../../common/rest/RestModels';
+import type { LookChange } from '../../model/LookModel';
 import { CREATOR_AVATAR } from '../../model/project/ActorComponent';
-import type { LookChange } from '../../widget/scene_modules/LookModel';
 import { type DressUpArgs, DressUpAvatarManager } from './DressUpAvatarManager';
 import { baseAvatarOf, cleanIds, keepLast, type Pid, toInt } from './lookIds';
 import { asJson, isAvatarProduct, type McgKind, type McgProducts, mcgProductsOf } from './lookServices';

@@ -5,7 +5,7 @@ import type { Dependencies, ProviderArgs } from '../../../common/core/ServicePro
 import type { RequestManager } from '../../../common/rest/RequestManager';
 import { EdgeCollection, NodeModel } from '../../../common/rest/RestModels';
 import type { StringManager } from '../../../common/services/StringManager';
-import { type LookChange, LookModel } from '../../widget/scene_modules/LookModel';
+import { type LookChange, LookModel } from '../../model/LookModel';
 import { readCurrentCreator } from '../prefs/currentCreator';
 import { cleanIds, FEMALE_PID, includesId, MALE_PID, type Pid, toInt } from './lookIds';
 import {

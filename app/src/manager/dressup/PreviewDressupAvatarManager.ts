@@ -4,7 +4,7 @@ import { requireProperty } from '../../../common/core/properties';
 import type { Dependencies, ProviderArgs } from '../../../common/core/ServiceProvider';
 import type { RequestManager } from '../../../common/rest/RequestManager';
 import type { NodeModel } from '../../../common/rest/RestModels';
-import { type LookModel, lookTypeIdOf } from '../../widget/scene_modules/LookModel';
+import { type LookModel, lookTypeIdOf } from '../../model/LookModel';
 import { DEFAULT_LOOK_ENUM, isSavedLookRecord } from '../prefs/preferenceKeys';
 import { FEMALE_PID, MALE_PID, type Pid, toInt, without } from './lookIds';
 import { asJson, createLookModel, listOf, startingLookPids } from './lookServices';

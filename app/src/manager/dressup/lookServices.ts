@@ -3,7 +3,7 @@
 import type { ServiceProvider } from '../../../common/core/ServiceProvider';
 import type { RequestManager } from '../../../common/rest/RequestManager';
 import { NodeModel } from '../../../common/rest/RestModels';
-import { LookModel } from '../../widget/scene_modules/LookModel';
+import { LookModel } from '../../model/LookModel';
 import { type Pid, toInt } from './lookIds';
 
 export interface StartupPort {

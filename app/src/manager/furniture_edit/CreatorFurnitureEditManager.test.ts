@@ -4,8 +4,8 @@ import { BaseClass } from '../../../common/core/BaseClass';
 import { ServiceProvider } from '../../../common/core/ServiceProvider';
 import { NamedModel } from '../../../common/models/NamedModel';
 import type { FurnitureSpec } from '../../../engine/scene/SceneState';
-import { DecorateSlideIn, DecorationAction } from '../../mode/decorate/roomDecoration';
 import { CreatorFurnitureEditManager, type DecorationProductScene } from './CreatorFurnitureEditManager';
+import { DecorateSlideIn, DecorationAction } from './roomDecoration';
 
 const SCENE_NODE = { restUrl: 'http://p/scene/scene-3', get: () => undefined };
 const GIZMO = { DISABLED: { name: 'DISABLED' }, ROTATE: { name: 'ROTATE' } };

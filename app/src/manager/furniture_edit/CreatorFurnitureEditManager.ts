@@ -2,6 +2,16 @@ import { registerClass } from '../../../common/core/classRegistry';
 import type { Dependencies, ProviderArgs } from '../../../common/core/ServiceProvider';
 import type { ChatPolicy } from '../../../engine/scene/ChatPolicy';
 import type { FurnitureSpec } from '../../../engine/scene/SceneState';
+import type { ToastRecord } from '../toast/Toast';
+import {
+  buildFurniturePayload,
+  type FurnitureOperation,
+  LOCAL_FID,
+  PROJECT_FID,
+  type ProductMapping,
+  type ServerFurniture,
+  uniqueStateKey,
+} from './furniturePayload';
 import {
   type DecorateSlideIn,
   DecorationAction,
@@ -20,17 +30,7 @@ import {
   UndoableAction_ReplaceFurniture,
   UndoableAction_ResetFurniture,
   type UndoableItem,
-} from '../../mode/decorate/roomDecoration';
-import type { ToastRecord } from '../toast/Toast';
-import {
-  buildFurniturePayload,
-  type FurnitureOperation,
-  LOCAL_FID,
-  PROJECT_FID,
-  type ProductMapping,
-  type ServerFurniture,
-  uniqueStateKey,
-} from './furniturePayload';
+} from './roomDecoration';
 
 /** The path the whole arrangement is posted to, below the REST root. */
 export const FURNITURE_MULTIPOST_PATH = '/furniture?multipost=true';

@@ -1,12 +1,26 @@
 // The rules of the decoration upload: which scene furniture becomes which create, update or
 // delete operation against the room's server-side furniture.
 import type { FurnitureSpec } from '../../../engine/scene/SceneState';
-import type { FurnitureRecord } from '../../widget/scene_modules/SceneManager';
 
 /** The furniture-to-product mapping entry of one instance. */
 export interface ProductMapping {
   pid: string;
   catId: number;
+}
+
+/** A furniture record of a scene node, as the platform gives it. */
+export interface FurnitureRecord {
+  instance_id: number | string;
+  asset_url: string;
+  node: string;
+  x?: number;
+  y?: number;
+  z?: number;
+  yaw?: number;
+  pitch?: number;
+  roll?: number;
+  scale?: number;
+  lock?: boolean;
 }
 
 /** A furniture record of the room's scene node, with the address of its product. */

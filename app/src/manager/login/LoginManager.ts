@@ -9,7 +9,7 @@ import type { RestClient } from '../../../common/rest/RestClient';
 import { RestError } from '../../../common/rest/RestError';
 import type { RestModelFactory } from '../../../common/rest/RestModelFactory';
 import type { NodeModel } from '../../../common/rest/RestModels';
-import { reloadPage, type ScreenWindow } from '../../mode/startup_error/startupScreenShared';
+import { reloadPage, type ScreenWindow } from '../../utility/reloadPage';
 import type { IPCManager } from '../IPCManager';
 import { SocialLogin } from './SocialLogin';
 

@@ -4,7 +4,7 @@
 // the platform's oldest accepted one is turned away, and a newer one is fetched and checked by
 // the host in the background, then offered through the indicator and the update dialogs.
 import type { ServiceProvider } from '../../../common/core/ServiceProvider';
-import { DEVELOPMENT_VERSION } from '../../RendererLog';
+import { DEVELOPMENT_VERSION } from '../../utility/developmentVersion';
 import type { BadVersionDialog } from './BadVersionDialog';
 import type { NewVersionDialog } from './NewVersionDialog';
 import type { UpdateIndicator } from './UpdateIndicator';

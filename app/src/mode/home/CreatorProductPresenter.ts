@@ -192,7 +192,7 @@ export class CreatorProductPresenter extends UiContext {
           void this.__updateSubmitCollection(info);
         },
       );
-      this.listenTo(drafts as never, 'projectWritten', () => void this.__recreateDraftList());
+      this.listenTo(drafts as never, 'projectWritten', () => void this.__rereadDraftList());
     }
     this.loaded = Promise.all([
       this.__getDraftCollection().catch(() => undefined),
@@ -579,6 +579,19 @@ export class CreatorProductPresenter extends UiContext {
     await run;
   }
 
+  /**
+   * Reads the drafts again after one was written, into the list that is shown: the tiles of the
+   * other drafts stay as they are, with the creator's pointer, selection and scrolling on them.
+   * Only while no such list is shown is the section built anew.
+   */
+  async __rereadDraftList(): Promise<void> {
+    const state = this.section('drafts');
+    const held = state.listCollection as DraftCollection | undefined;
+    if (this.isPaged() || !state.list || !held || held.enumeratedState !== 'resolved' || !held.reread)
+      return this.__recreateDraftList();
+    await held.reread().catch((err: unknown) => console.error('The drafts could not be listed:', err));
+  }
+
   // --- events
 
   __updateCollections(): void {
@@ -660,6 +673,9 @@ export class CreatorProductPresenter extends UiContext {
     await Promise.all(work);
     const drafts = this.section('drafts').listCollection as DraftCollection | undefined;
     const record = drafts?.models.find((d: DraftRecord) => d.get('directory') === productPath);
+    // The record takes the id itself: a draft scrolled out of the drawn part of the list has no
+    // tile to set it, and would show none once drawn.
+    record?.set('productId', productId as never);
     record?.trigger('updateProductId', productId);
   }
 

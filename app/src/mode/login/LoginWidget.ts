@@ -11,7 +11,7 @@ import type { ExternalWindow } from '../../manager/ExternalWindow';
 import type { IconManager } from '../../manager/IconManager';
 import { describeFailure, type LoginCredentials, LoginManager } from '../../manager/login/LoginManager';
 import type { SocialLogin } from '../../manager/login/SocialLogin';
-import { reloadPage, type ScreenWindow } from '../startup_error/startupScreenShared';
+import { reloadPage, type ScreenWindow } from '../../utility/reloadPage';
 
 export const AUTO_LOGIN_KEY = 'autoLogin';
 

@@ -30,12 +30,12 @@ import {
 } from '../../manager/prefs/preferenceKeys';
 import type { TooltipManager } from '../../manager/TooltipManager';
 import type { ToastManager } from '../../manager/toast/ToastManager';
+import { showRemoteImage } from '../../utility/remoteImage';
 import { DualName } from '../../widget/display_name/DisplayName';
 import { CreatorDropdown } from '../../widget/dropdown/CreatorDropdown';
 import { RangeSlider } from '../../widget/range_slider/RangeSlider';
 import { PlainToggleSwitch } from '../../widget/subsection/PlainToggleSwitch';
 import { PreferencesDebugTools } from './PreferencesDebugTools';
-import { showRemoteImage } from './remoteImage';
 import 'css!../../widget/dropdown/creatorDropdown.scss';
 import 'css!../../widget/subsection/subsection.scss';
 import 'css!./settings.scss';

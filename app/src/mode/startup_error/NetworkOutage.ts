@@ -3,10 +3,10 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import type { TimerHandle } from '../../../common/services/Timer';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
+import { reloadPage, type ScreenWindow } from '../../utility/reloadPage';
 import { NETWORK_ERROR_ICON } from './networkErrorIcon';
 import { StartupErrorScreen } from './StartupErrorScreen';
 import { templates } from './startupErrorTemplates';
-import { reloadPage, type ScreenWindow } from './startupScreenShared';
 
 export const OUTAGE_COUNTDOWN_SECONDS = 300;
 

@@ -1,4 +1,5 @@
-// What both start-up screens share: the shutdown answer and the start-up spinner they stop.
+// What both start-up screens share: the shutdown answer and the start-up spinner they stop (the
+// page's new start is `utility/reloadPage`).
 import type { Channel } from '../../../core/bridge/channels';
 import { parseWindowMessage } from '../../../core/bridge/windowMessages';
 
@@ -6,19 +7,6 @@ export interface HostMessages {
   on(channel: Channel, listener: (event: unknown, ...values: unknown[]) => void): void;
   removeListener(channel: Channel, listener: (event: unknown, ...values: unknown[]) => void): void;
   send(channel: Channel, ...values: unknown[]): void;
-}
-
-/** The page window as the screens use it. */
-export interface ScreenWindow {
-  location: { reload(): void };
-  /** Set by the main page: starts it again through the host, which holds the page's own unloads. */
-  reloadPage?: () => void;
-}
-
-/** Starts the page again from the beginning. */
-export function reloadPage(win: ScreenWindow): void {
-  if (typeof win.reloadPage === 'function') win.reloadPage();
-  else win.location.reload();
 }
 
 /**

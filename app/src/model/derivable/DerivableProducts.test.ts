@@ -63,7 +63,14 @@ interface Search {
   query: Record<string, unknown>;
 }
 
-function setup(opts: { admin?: boolean; zvPlus?: boolean; catalog?: Record<string, number[]> } = {}) {
+function setup(
+  opts: {
+    admin?: boolean;
+    zvPlus?: boolean;
+    catalog?: Record<string, number[]>;
+    laterPages?: number[][];
+  } = {},
+) {
   const provider = new ServiceProvider();
   const timer = new ManualTimer();
   provider.register('timer', timer);
@@ -96,8 +103,17 @@ function setup(opts: { admin?: boolean; zvPlus?: boolean; catalog?: Record<strin
       const models = found(url);
       const hold = holdNext;
       holdNext = false;
+      // The catalog's later pages, read one at a time as the dialog scrolls.
+      const pages = url.includes('creator') ? [] : [...(opts.laterPages ?? [])];
       return {
         models,
+        get length() {
+          return models.length;
+        },
+        hasNextPage: () => pages.length > 0,
+        async getNextPage() {
+          models.push(...(pages.shift() ?? []).map((pid) => product(pid, [106, 40, 69], nodeId(pid))));
+        },
         invalidate() {},
         populated: () => (hold ? new Promise<void>((resolve) => held.push(resolve)) : Promise.resolve()),
       };
@@ -268,6 +284,22 @@ describe('DerivableProducts', () => {
     await d.ready();
     expect(ids(d).filter((pid) => pid === 901)).toHaveLength(1);
     expect(ids(d).indexOf(901)).toBeLessThan(ids(d).indexOf(500));
+  });
+
+  it('a later catalog page goes before the own products, offers a starter once and lets the list read on', async () => {
+    const { make } = setup({ catalog: { default: [500] }, laterPages: [[901], [502]] });
+    const d = make();
+    await d.ready();
+    expect(d.hasMoreCatalog()).toBe(true);
+    // Until the catalog is read to its end, the own products are not in their final places.
+    expect(d.settledCount()).toBe(ids(d).indexOf(800));
+    // A page of a starter alone adds nothing, yet it was read: the list asks for the next one.
+    expect(await d.loadMoreCatalog()).toBe(true);
+    expect(await d.loadMoreCatalog()).toBe(true);
+    expect(d.hasMoreCatalog()).toBe(false);
+    expect(ids(d).filter((pid) => pid === 901)).toHaveLength(1);
+    expect(ids(d).slice(-3)).toEqual([500, 502, 800]);
+    expect(d.settledCount()).toBe(ids(d).length);
   });
 
   it('an admin sees a product found by both searches twice', async () => {

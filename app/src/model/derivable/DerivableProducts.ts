@@ -97,6 +97,14 @@ export class DerivableProducts extends BaseClass {
   /** Whether a source of the newest build failed, so that an empty list may be a failed one. */
   private sourceFailed = false;
   private deleted = false;
+  /**
+   * The catalog search of the newest build, read a page at a time, and where its entries end in
+   * the meta collection: the next page goes there, ahead of the creator's own products.
+   */
+  private catalog:
+    | { found: NodeCollection; end: number; generation: number; fresh: (models: NodeModel[]) => NodeModel[] }
+    | undefined;
+  private catalogPage: Promise<boolean> | undefined;
 
   override initialize(args: DerivableProductsArgs): void {
     super.initialize(args);
@@ -190,7 +198,12 @@ export class DerivableProducts extends BaseClass {
         return models ?? [];
       });
     const byId = afterChange && this.productIdSearch();
-    const catalog = noted(this.search(this.productUrl, this.getFilterParameters(), NodeCollection));
+    let catalogFound: NodeCollection | undefined;
+    const catalog = noted(
+      this.search(this.productUrl, this.getFilterParameters(), NodeCollection, (found) => {
+        catalogFound = found as NodeCollection;
+      }),
+    );
     const own = byId ? Promise.resolve([]) : noted(this.creatorProducts());
     const [catalogModels, ownModels] = await Promise.all([catalog, own]);
     if (this.deleted || generation !== this.generation) return;
@@ -199,9 +212,55 @@ export class DerivableProducts extends BaseClass {
     const starters = byId ? [] : this.ftuxProducts;
     // A starter the catalog finds as well is offered once, in the starters' place.
     const offered = new Set<unknown>(starters.flatMap((m) => (m.id ? [m, m.id] : [m])));
-    const found = (models: NodeModel[]) =>
+    const fresh = (models: NodeModel[]) =>
       models.filter((m) => !offered.has(m) && !(m.id && offered.has(m.id)));
-    this.collection().reset([...base, ...starters, ...found(catalogModels), ...found(ownModels)]);
+    const catalogFresh = fresh(catalogModels);
+    this.catalog = catalogFound
+      ? { found: catalogFound, end: base.length + starters.length + catalogFresh.length, generation, fresh }
+      : undefined;
+    this.catalogPage = undefined;
+    this.collection().reset([...base, ...starters, ...catalogFresh, ...fresh(ownModels)]);
+  }
+
+  /** Whether the platform holds more catalog results than the meta collection has read. */
+  hasMoreCatalog(): boolean {
+    return this.catalog?.found.hasNextPage() === true;
+  }
+
+  /**
+   * How many of the meta collection's first models are in their final places: all of them, or
+   * while catalog pages are still unread, those before the creator's own products.
+   */
+  settledCount(): number {
+    const length = this.collection().length;
+    return this.catalog && this.hasMoreCatalog() ? Math.min(this.catalog.end, length) : length;
+  }
+
+  /**
+   * Reads the catalog search's next page into the meta collection, after the catalog entries it
+   * holds; true when a page was read, since even a page of starters only moves what is settled.
+   * One page is read at a time; a rebuild drops a page in flight.
+   */
+  loadMoreCatalog(): Promise<boolean> {
+    const catalog = this.catalog;
+    if (!catalog || this.deleted || !catalog.found.hasNextPage()) return Promise.resolve(false);
+    this.catalogPage ??= (async () => {
+      const before = catalog.found.length;
+      try {
+        await catalog.found.getNextPage();
+      } catch (err) {
+        console.error('The next page of derivable products could not be read: ', err);
+        return false;
+      } finally {
+        if (this.catalog === catalog) this.catalogPage = undefined;
+      }
+      if (this.deleted || this.catalog !== catalog || catalog.generation !== this.generation) return false;
+      const added = catalog.fresh(catalog.found.models.slice(before));
+      this.collection().add(added, { at: catalog.end });
+      catalog.end += added.length;
+      return true;
+    })();
+    return this.catalogPage;
   }
 
   /**
@@ -212,12 +271,14 @@ export class DerivableProducts extends BaseClass {
     url: string,
     query: QueryParamsMap,
     Class: typeof NodeCollection | typeof EdgeCollection,
+    keep?: (found: NodeCollection | EdgeCollection) => void,
   ): Promise<NodeModel[] | undefined> {
     if (!url) return [];
     try {
       const found = this.__requestManager.searchCollection(url, toRequestQuery(query), Class);
       found.invalidate();
       await found.populated();
+      keep?.(found);
       return [...found.models];
     } catch (err) {
       console.error(`The product search of ${url} failed: `, err);

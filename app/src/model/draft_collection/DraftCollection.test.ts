@@ -216,3 +216,63 @@ describe('DraftCollection failure', () => {
     expect(c.length).toBe(0);
   });
 });
+
+describe('DraftCollection read again', () => {
+  const at = (folder: string, fields: DraftInfoAttributes = {}): DraftInfoAttributes => ({
+    directory: `/drafts/${folder}`,
+    productName: folder,
+    ...fields,
+  });
+
+  it('keeps the records and places of drafts read before and tells only those whose folder changed', async () => {
+    const drafts = [at('a', { productId: '1' }), at('b'), at('c')];
+    const c = await collection(drafts, { sort: { sortBy: 'product_name', order: 'ascending' } }).populated();
+    const [a, b, cc] = c.models;
+    // Set by the studio while the list is shown, not written to the folder.
+    cc.set('lastOpened', 'now');
+    const told: string[] = [];
+    c.on('reread', (d: NamedModel) => told.push(String(d.get('directory'))));
+
+    drafts.splice(0, drafts.length, at('c'), at('b', { productName: 'Z b' }), at('a'), at('aa'));
+    await c.reread();
+
+    // The renamed draft stays where it was; the new one goes where the sort puts it among the others.
+    expect(names(c)).toEqual(['a', 'aa', 'Z b', 'c']);
+    expect([c.at(0) === a, c.at(2) === b, c.at(3) === cc]).toEqual([true, true, true]);
+    // A field the folder no longer names goes; one the studio set stays while the folder is as it was.
+    expect(a.has('productId')).toBe(false);
+    expect(cc.get('lastOpened')).toBe('now');
+    expect(told.sort()).toEqual(['/drafts/a', '/drafts/b']);
+
+    drafts.splice(1, 1);
+    await c.reread();
+    expect(names(c)).toEqual(['a', 'aa', 'c']);
+    expect(c.total_count).toBe(3);
+  });
+
+  it('a later read overtakes one still under way, however late the earlier answer comes', async () => {
+    const c = await collection([at('a')]).populated();
+    const answers: Array<(drafts: NamedModel[]) => void> = [];
+    Object.assign(c, {
+      __draftsManager: { getAllDrafts: () => new Promise<NamedModel[]>((r) => answers.push(r)) },
+    });
+    const first = c.reread();
+    const second = c.reread();
+    answers[1]([new NamedModel(at('newer'))]);
+    await second;
+    answers[0]([new NamedModel(at('older'))]);
+    await first;
+    expect(names(c)).toEqual(['newer']);
+  });
+
+  it('keeps the page shown, or the last one when the drafts no longer reach it', async () => {
+    const drafts = many(3 * PAGE).map((d, i) => ({ ...d, directory: `/drafts/${i}` }));
+    const c = await collection(drafts, { paged: true }).populated();
+    c.onPageClick(2);
+    await c.reread();
+    expect([c.currentStartIndex, c.first()?.get('productId'), c.length]).toEqual([PAGE, String(PAGE), PAGE]);
+    drafts.splice(PAGE);
+    await c.reread();
+    expect([c.currentStartIndex, c.first()?.get('productId'), c.length]).toEqual([0, '0', PAGE]);
+  });
+});

@@ -7,9 +7,7 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { NamedCollection, type NamedModel } from '../../../common/models/NamedModel';
 import type { TimestampHelper } from '../../../common/services/TimestampHelper';
 import type { DraftInfoAttributes } from '../../../core/drafts/draftInfo';
-import type { CategoryOverhaulData } from '../../manager/CategoryOverhaulData';
 import type { DraftsManager } from '../../manager/drafts/DraftsManager';
-import type { AppPreferenceModel } from '../../manager/prefs/PreferenceModels';
 import { LIST_DISPLAY_TYPE, preferredItemsPerPage } from '../../manager/prefs/preferenceKeys';
 import type { SortModel } from '../../mode/home/sortModel';
 import type { QueryParamsMap } from '../CatalogFilterModel';
@@ -40,6 +38,11 @@ export interface DraftCollectionArgs {
 const present = (value: unknown): boolean =>
   value !== undefined && value !== null && value !== '' && value !== 0;
 
+const snapshot = (draft: DraftRecord): Record<string, unknown> => ({ ...draft.attributes });
+
+const sameValue = (a: unknown, b: unknown): boolean =>
+  a === b || (typeof a === 'object' && a !== null && JSON.stringify(a) === JSON.stringify(b));
+
 const idList = (value: unknown): string[] =>
   String(value)
     .split(',')
@@ -57,9 +60,12 @@ export class DraftCollection extends NamedCollection<DraftRecord> {
     registerClass('DraftCollection', DraftCollection);
   }
   declare private __draftsManager: Pick<DraftsManager, 'ready' | 'getAllDrafts'>;
-  declare private __defaultAppPreferences: Pick<AppPreferenceModel, 'get'>;
+  declare private __defaultAppPreferences: { get(key: string): unknown };
   declare private __timestampHelper: Pick<TimestampHelper, 'getNativeNow'>;
-  declare private __categoryOverhaulData: Pick<CategoryOverhaulData, 'categoryDictionary'> | undefined;
+  /** The catalog's categories by id (the service `categoryOverhaulData`). */
+  declare private __categoryOverhaulData:
+    | { categoryDictionary: Readonly<Record<string, { name: string } | undefined>> }
+    | undefined;
   declare total_count: number;
   declare private __filterSpec: QueryParamsMap;
   declare private __sortModel: SortModel;
@@ -67,6 +73,13 @@ export class DraftCollection extends NamedCollection<DraftRecord> {
   declare private __currentStartIndex: number | undefined;
   declare private __enumeratedState: EnumeratedState;
   declare private __populated: Promise<this>;
+  /**
+   * Each record's fields as its folder last gave them: a new read is compared with these, so what
+   * the studio set on a record since (the time it was opened, a product id just given) is not
+   * taken for a change in the folder.
+   */
+  declare private __asRead: WeakMap<DraftRecord, Record<string, unknown>>;
+  declare private __reads: number;
 
   override initialize(_models?: unknown, options?: DraftCollectionArgs): void {
     const args = options ?? ({} as DraftCollectionArgs);
@@ -76,6 +89,8 @@ export class DraftCollection extends NamedCollection<DraftRecord> {
     this.__allFilteredDrafts = [];
     this.__currentStartIndex = undefined;
     this.__enumeratedState = 'pending';
+    this.__asRead = new WeakMap();
+    this.__reads = 0;
     this.__populated = this.__enumerate();
     // Whoever rebuilds the section awaits `populated()`; the state tells a failure apart as well.
     this.__populated.catch(() => undefined);
@@ -102,14 +117,13 @@ export class DraftCollection extends NamedCollection<DraftRecord> {
       await this.__draftsManager.ready();
       const ready = clock();
       console.log(`PerformanceTracking::DraftCollection - Draft Manager ready in ${ready - start} ms`);
-      let drafts = await this.__draftsManager.getAllDrafts();
+      const drafts = await this.__draftsManager.getAllDrafts();
       const listed = clock();
       console.log(`PerformanceTracking::DraftCollection - All drafts retrieved in ${listed - ready} ms`);
-      if (Object.keys(this.__filterSpec).length) drafts = drafts.filter((d) => this.__filterDrafts(d));
-      this.__allFilteredDrafts = this.__stableSort(drafts);
+      this.__allFilteredDrafts = this.__filterAndSort(drafts);
+      for (const draft of this.__allFilteredDrafts) this.__asRead.set(draft, snapshot(draft));
       this.total_count = this.__allFilteredDrafts.length;
-      const paged = this.__defaultAppPreferences.get('ListDisplayType') === LIST_DISPLAY_TYPE.PAGINATION;
-      this.reset(paged ? this.__allFilteredDrafts.slice(0, this.itemsPerPage()) : this.__allFilteredDrafts);
+      this.reset(this.__shownSlice(0));
       const shown = clock();
       console.log(
         `PerformanceTracking::DraftCollection - Drafts filtered and displayed in ${shown - listed} ms`,
@@ -124,6 +138,90 @@ export class DraftCollection extends NamedCollection<DraftRecord> {
       console.error('The drafts could not be listed:', err);
       throw new Error('The drafts could not be listed.', { cause: err });
     }
+  }
+
+  private __filterAndSort(drafts: DraftRecord[]): DraftRecord[] {
+    const kept = Object.keys(this.__filterSpec).length
+      ? drafts.filter((d) => this.__filterDrafts(d))
+      : drafts;
+    return this.__stableSort(kept);
+  }
+
+  /** The drafts shown from `start`: all of them in the endless list, one page in the paged one. */
+  private __shownSlice(start: number): DraftRecord[] {
+    const paged = this.__defaultAppPreferences.get('ListDisplayType') === LIST_DISPLAY_TYPE.PAGINATION;
+    return paged
+      ? this.__allFilteredDrafts.slice(start, start + this.itemsPerPage())
+      : this.__allFilteredDrafts;
+  }
+
+  /**
+   * Reads the drafts store again into the records this collection holds, after a draft was
+   * written. A draft read before keeps its record, so its tile, its selection and the pointer on
+   * it stay; a record takes only what changed in its folder since the last read, and says so
+   * with `reread`. New drafts come in and gone ones leave; the others keep their places. A later
+   * read overtakes an earlier one still under way.
+   */
+  async reread(): Promise<void> {
+    const read = ++this.__reads;
+    const drafts = await this.__draftsManager.getAllDrafts();
+    if (read !== this.__reads) return;
+    const held = new Map<string, DraftRecord>();
+    for (const draft of this.__allFilteredDrafts) {
+      const folder = draft.get('directory');
+      if (typeof folder === 'string' && folder) held.set(folder, draft);
+    }
+    const changed: DraftRecord[] = [];
+    const records = drafts.map((fresh) => {
+      const folder = fresh.get('directory');
+      const draft = typeof folder === 'string' ? held.get(folder) : undefined;
+      if (!draft) {
+        this.__asRead.set(fresh, snapshot(fresh));
+        return fresh;
+      }
+      const before = this.__asRead.get(draft) ?? {};
+      const now = snapshot(fresh);
+      const gone = Object.keys(before).filter((key) => !Object.hasOwn(now, key));
+      const differ = Object.keys(now).filter((key) => !sameValue(before[key], now[key]));
+      if (gone.length || differ.length) {
+        for (const key of gone) draft.unset(key as never);
+        draft.set(Object.fromEntries(differ.map((key) => [key, now[key]])) as never);
+        changed.push(draft);
+      }
+      this.__asRead.set(draft, now);
+      return draft;
+    });
+    this.__allFilteredDrafts = this.__keepingOrder(this.__filterAndSort(records));
+    this.total_count = this.__allFilteredDrafts.length;
+    // A page that the drafts no longer reach gives way to the last one.
+    const size = Math.max(1, this.itemsPerPage());
+    let start = this.__currentStartIndex ?? 0;
+    if (start > 0 && start >= this.total_count) {
+      start = Math.max(0, Math.ceil(this.total_count / size) - 1) * size;
+      this.__currentStartIndex = start;
+    }
+    this.set(this.__shownSlice(start));
+    for (const draft of changed) if (this.includes(draft)) draft.trigger('reread', draft);
+  }
+
+  /**
+   * The drafts read again, the ones held before in their places: a tile never moves under the
+   * creator's pointer because a draft was written. A new draft goes before the first held one
+   * it sorts ahead of; the list takes the sort's order again when it is sorted or built anew.
+   */
+  private __keepingOrder(sorted: DraftRecord[]): DraftRecord[] {
+    const passing = new Set(sorted);
+    const held = this.__allFilteredDrafts.filter((d) => passing.has(d));
+    const kept = new Set(held);
+    const added = sorted.filter((d) => !kept.has(d));
+    const order: DraftRecord[] = [];
+    let next = 0;
+    for (const draft of held) {
+      while (next < added.length && this.__sortComparator(added[next], draft) < 0) order.push(added[next++]);
+      order.push(draft);
+    }
+    order.push(...added.slice(next));
+    return order;
   }
 
   /** The page size, read from the preference at every use. */

@@ -3,9 +3,9 @@
 import { lookupClass, registerClass } from '../../../common/core/classRegistry';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
+import { drawNearEnd } from '../../../common/ui/drawNearEnd';
 import { EdgeCollectionEmpty } from '../../../common/ui/EdgeCollectionEmpty';
 import { ListPresenter, type ListPresenterArgs } from '../../../common/ui/ListPresenter';
-import type { FeatureAccess } from '../../manager/FeatureAccess';
 import { VIEW_MODE_KEY } from '../../mode/home/FilterPanelWidget';
 import type { DraftRecord } from './DraftCollection';
 
@@ -14,7 +14,11 @@ export const NO_DRAFTS_TEXT =
 
 /** The list presenter's arguments; the tile class is the one registered as `DraftTile` unless given. */
 export type DraftListArgs = Partial<Pick<ListPresenterArgs<DraftRecord>, 'itemFactory'>> &
-  Omit<ListPresenterArgs<DraftRecord>, 'itemFactory'> & { tooltip?: unknown };
+  Omit<ListPresenterArgs<DraftRecord>, 'itemFactory'> & { tooltip?: unknown; scroller?: HTMLElement | null };
+
+/** Tiles drawn at once: enough to fill a tall window, and the batch drawn per frame after. */
+export const DRAFT_TILES_FIRST = 48;
+export const DRAFT_TILES_BATCH = 8;
 
 export class DraftList extends ListPresenter<DraftRecord> {
   static override dependencies: Dependencies = [
@@ -28,11 +32,16 @@ export class DraftList extends ListPresenter<DraftRecord> {
   override uiContextName = 'draft_list';
   override className = 'draft-list';
   declare private __globalStringManager: StringManager | undefined;
-  declare private __featureAccessManager: Partial<FeatureAccess> | undefined;
+  declare private __featureAccessManager: { canSwitchViewMode?(): boolean } | undefined;
   private tooltip: unknown;
   private emptyBlock: HTMLElement | undefined;
+  private scroller: HTMLElement | undefined;
+  private drawing: ReturnType<typeof drawNearEnd> | undefined;
 
   override initialize(args: DraftListArgs): void {
+    // Only the tiles near the visible part of the list are drawn; the rest follow as it scrolls.
+    this.drawLimit = DRAFT_TILES_FIRST;
+    this.scroller = args.scroller ?? undefined;
     super.initialize({
       ...args,
       itemFactory: args.itemFactory ?? (lookupClass('DraftTile') as never),
@@ -40,6 +49,11 @@ export class DraftList extends ListPresenter<DraftRecord> {
     this.tooltip = args.tooltip;
     for (const event of ['add', 'remove', 'reset'])
       this.listenTo(this.collection, event, () => this.updateEmpty());
+    // A draft whose folder changed draws its own tile again; the other tiles are left as they are.
+    this.listenTo(this.collection, 'reread', (record: DraftRecord) => {
+      const tile = this.getItem(record);
+      if (tile && !tile.isDeleted && tile.$el.classList.contains('loaded')) tile.render();
+    });
   }
 
   getTooltip(): unknown {
@@ -59,6 +73,26 @@ export class DraftList extends ListPresenter<DraftRecord> {
     this.$el.append(this.emptyBlock);
     this.updateEmpty();
     return this;
+  }
+
+  override addToDOM(): void {
+    super.addToDOM();
+    this.drawing ??= drawNearEnd(
+      this.$el,
+      () => {
+        if (this.drawnCount() >= this.collection.length) return false;
+        this.drawUpTo(this.drawnCount() + DRAFT_TILES_BATCH);
+        this.updateEmpty();
+        return true;
+      },
+      this.scroller,
+    );
+    this.drawing.check();
+  }
+
+  override delete(): void {
+    this.drawing?.stop();
+    super.delete();
   }
 
   private updateEmpty(): void {

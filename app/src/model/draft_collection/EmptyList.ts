@@ -3,7 +3,6 @@ import { registerClass } from '../../../common/core/classRegistry';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
-import type { IconManager } from '../../manager/IconManager';
 
 export interface EmptyListArgs extends UiContextArgs {
   title: string;
@@ -18,7 +17,7 @@ export class EmptyList extends UiContext {
   }
   override uiContextName = 'empty_list';
   override className = 'empty-list';
-  declare private __iconManager: IconManager | undefined;
+  declare private __iconManager: { iconHtml(id: string): string } | undefined;
   private title = '';
   private description = '';
 

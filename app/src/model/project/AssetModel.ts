@@ -420,6 +420,11 @@ export class AssetModel extends BaseClass {
         for (const s of scripts) if (s) uses.push({ type: 'script', name: named(s), model: s });
         break;
       }
+      case 'data':
+        // A particle's settings file goes up with every preview that carries the particle.
+        for (const p of store.getAllParticles?.() ?? [])
+          if (p && p.get('asset') === name) uses.push({ type: 'particle', name: named(p), model: p });
+        break;
       case 'sound':
         for (const a of store.getAllActions()) {
           if (a && (a.get('sound') as { Name?: unknown } | undefined)?.Name === name)

@@ -56,6 +56,7 @@ export interface ProjectComponentStore {
   /** Actions in store order; removed ones may leave empty positions. */
   getAllActions(): readonly (KeyedModel | undefined)[];
   getEnvironment(): KeyedModel | undefined;
+  getAllParticles?(): readonly (KeyedModel | undefined)[];
   addComponent(type: number, args: AddComponentArgs): unknown;
 }
 

@@ -5,7 +5,6 @@ import type { StringManager } from '../../../common/services/StringManager';
 import { escapeHtml } from '../../../common/templates/runtime';
 import type { TrackedEvent, UiContextArgs } from '../../../common/ui/UiContext';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
-import type { Popup } from '../../dialog/popup/Popup';
 import type { ContextMenuManager } from '../../manager/menu/ContextMenuManager';
 import type { PopupManager } from '../../manager/PopupManager';
 import type { ActionComponent } from '../../model/project/ActionComponent';
@@ -13,6 +12,7 @@ import type { ActionEnsembleCollection } from '../../model/project/ActionEnsembl
 import type { ActionEnsembleModel } from '../../model/project/ActionEnsembleModel';
 import type { UndoManager } from '../../model/project/UndoManager';
 import { ContextMenu } from '../context_menu/ContextMenu';
+import type { Popup } from '../popup/Popup';
 import { SortableListItem } from '../sortable_list/SortableListItem';
 import type { ActionFeatureFlags, ActionProject } from './ActionInspectorHeadpiece';
 import { changesSummary, ensembleSummary, writeFollowUp } from './actionRules';

@@ -1,10 +1,10 @@
 import { registerClass } from '../../../common/core/classRegistry';
 import { requireProperty } from '../../../common/core/properties';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
-import { Popup, type PopupArgs } from '../../dialog/popup/Popup';
 import type { ActionEnsembleModel } from '../../model/project/ActionEnsembleModel';
 import { placeEnsembleSections } from '../ensemble_sections/placeEnsembleSections';
 import { placeSlotSections } from '../environment_inspector/placeSlotSections';
+import { Popup, type PopupArgs } from '../popup/Popup';
 import type { ActionFeatureFlags } from './ActionInspectorHeadpiece';
 import type { EnsembleSubmode } from './EnsembleListItem';
 

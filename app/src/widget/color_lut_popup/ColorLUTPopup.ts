@@ -1,13 +1,13 @@
 import { registerClass } from '../../../common/core/classRegistry';
 import { requireProperty } from '../../../common/core/properties';
 import { escapeHtml } from '../../../common/templates/runtime';
-import { Popup, type PopupArgs } from '../../dialog/popup/Popup';
 import type { AssetModel } from '../../model/project/AssetModel';
 import { base64ToBytes, bytesToBase64 } from '../../model/project/base64';
 import { ColorValueSlider, type ValueSliderBackground } from '../color_slider/ColorValueSlider';
 import { CreatorDropdown } from '../dropdown/CreatorDropdown';
-import { readIdentityLut } from '../environment_slots/SlotSectionViews';
+import { readIdentityLut } from '../environment_slots/identityLut';
 import type { ColorLutRecord } from '../environment_slots/slotKinds';
+import { Popup, type PopupArgs } from '../popup/Popup';
 import { type Effect, ImageEffects, PRESETS } from './imageEffects';
 import 'css!../dropdown/creatorDropdown.scss';
 import 'css!./colorLutPopup.scss';

@@ -1,8 +1,8 @@
 import { registerClass } from '../../../common/core/classRegistry';
 import { optionalProperty, requireProperty } from '../../../common/core/properties';
-import { Popup, type PopupArgs } from '../../dialog/popup/Popup';
 import type { ColorModel, Rgba } from '../../model/project/ColorModel';
 import type { PickerSubmode } from '../../model/project/PickerProject';
+import { Popup, type PopupArgs } from '../popup/Popup';
 import { VisualColorPicker } from '../visual_color_picker/VisualColorPicker';
 
 export interface VisualColorPickerPopupArgs extends PopupArgs {

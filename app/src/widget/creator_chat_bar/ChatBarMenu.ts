@@ -2,7 +2,7 @@
 // catalog is made on its first showing; clicks on catalog items reach `__onClickItem`.
 import { registerClass } from '../../../common/core/classRegistry';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
-import { ActionCategoryList } from '../chat_bar/chatMenus';
+import { ActionCategoryList } from '../../model/chatMenus';
 
 /** What a chat bar hands to each of its menus. */
 export interface ChatBarMenuArgs extends UiContextArgs {

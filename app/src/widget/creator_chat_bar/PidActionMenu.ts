@@ -6,8 +6,8 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { RequestManager } from '../../../common/rest/RequestManager';
 import { NodeModel } from '../../../common/rest/RestModels';
 import { CreatorTriggerList } from '../../model/CreatorTriggerList';
+import type { TriggerList } from '../../model/chatMenus';
 import { ProjectUrls } from '../../model/project/ProjectUrls';
-import type { TriggerList } from '../chat_bar/chatMenus';
 import { ChatBarMenu, type ChatBarMenuArgs } from './ChatBarMenu';
 import { PidProductCatalog, type TriggerModel } from './pidCatalog';
 

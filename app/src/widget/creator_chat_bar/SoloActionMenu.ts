@@ -4,7 +4,7 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { RequestManager } from '../../../common/rest/RequestManager';
 import { NodeCollection } from '../../../common/rest/RestModels';
 import { escapeHtml } from '../../../common/templates/runtime';
-import { ActionCategoryList } from '../chat_bar/chatMenus';
+import { ActionCategoryList } from '../../model/chatMenus';
 import { ChatBarMenu } from './ChatBarMenu';
 
 /** A solo action as the scene plays it. */

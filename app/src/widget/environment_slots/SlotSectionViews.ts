@@ -16,6 +16,7 @@ import { ColorLUTPopup, type LutPopupRecord } from '../color_lut_popup/ColorLUTP
 import { ColorPicker } from '../color_picker/ColorPicker';
 import { ContextMenu } from '../context_menu/ContextMenu';
 import { ColorGradingSlots } from './ColorGradingSlots';
+import { readIdentityLut } from './identityLut';
 import { type SlotComponent, type SlotField, type SlotRecord, SlotSection } from './SlotSection';
 import {
   type ColorLutRecord,
@@ -28,15 +29,6 @@ import {
 import { LUT_HEIGHT, LUT_WIDTH, shownLutName } from './slotTable';
 import 'css!./environmentSlots.scss';
 
-/** Where the page reads the shipped identity LUT image. */
-export const IdentityLUTDirectory = '/build/identityLUT.colorgrading.png';
-
-/** The shipped identity LUT image's bytes. */
-export async function readIdentityLut(): Promise<Uint8Array> {
-  const answer = await fetch(IdentityLUTDirectory);
-  if (!answer.ok) throw new Error(`status ${answer.status}`);
-  return new Uint8Array(await answer.arrayBuffer());
-}
 /** How long the inspector takes to scroll a new slot's row into view. */
 const SCROLL_TO_NEW_ROW_MS = 800;
 

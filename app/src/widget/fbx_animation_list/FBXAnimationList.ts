@@ -4,8 +4,8 @@ import { requireProperty } from '../../../common/core/properties';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import { UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
-import { checkBox, el } from '../../dialog/fbximport/fbxDom';
 import type { FbxResource } from '../../manager/fbx/FbxRecords';
+import { checkBox, el } from '../fbx_list_parts/fbxDom';
 
 export interface FBXAnimationListArgs extends UiContextArgs {
   animations: FbxResource[];

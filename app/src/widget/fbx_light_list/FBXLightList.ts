@@ -2,7 +2,7 @@
 import { registerClass } from '../../../common/core/classRegistry';
 import { requireProperty } from '../../../common/core/properties';
 import { UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
-import { checkBox, el } from '../../dialog/fbximport/fbxDom';
+import { checkBox, el } from '../fbx_list_parts/fbxDom';
 
 export interface FbxLight {
   cid: string;

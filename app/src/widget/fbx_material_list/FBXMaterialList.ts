@@ -6,9 +6,9 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import { UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import { kilobytesOf } from '../../../core/fbx/importChoices';
-import { checkBox, el, skeletonItemCell } from '../../dialog/fbximport/fbxDom';
 import { MaxAssetSize } from '../../manager/asset_manager/AssetImport';
 import type { FbxResource, FbxTexture } from '../../manager/fbx/FbxRecords';
+import { checkBox, el, skeletonItemCell } from '../fbx_list_parts/fbxDom';
 
 export interface FBXMaterialListArgs extends UiContextArgs {
   materials: FbxResource[];

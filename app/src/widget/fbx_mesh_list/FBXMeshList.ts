@@ -5,9 +5,9 @@ import { requireProperty } from '../../../common/core/properties';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import { UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
-import { checkBox, el, skeletonItemCell } from '../../dialog/fbximport/fbxDom';
 import type { FbxResource } from '../../manager/fbx/FbxRecords';
 import { CreatorDropdown } from '../dropdown/CreatorDropdown';
+import { checkBox, el, skeletonItemCell } from '../fbx_list_parts/fbxDom';
 import 'css!../dropdown/creatorDropdown.scss';
 
 export interface FBXMeshListArgs extends UiContextArgs {

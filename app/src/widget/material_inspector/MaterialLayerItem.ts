@@ -7,7 +7,6 @@ import { escapeHtml } from '../../../common/templates/runtime';
 import { ListPresenter, type ListPresenterArgs } from '../../../common/ui/ListPresenter';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
-import type { Popup } from '../../dialog/popup/Popup';
 import type { TempAssetManager } from '../../manager/asset_manager/TempAssetManager';
 import type { ContextMenuManager } from '../../manager/menu/ContextMenuManager';
 import type { PopupManager } from '../../manager/PopupManager';
@@ -26,6 +25,7 @@ import type { PngCodec } from '../../model/project/PngCodec';
 import type { UndoManager } from '../../model/project/UndoManager';
 import { dataTooltips, sectionTip } from '../base_inspector/sectionSupport';
 import { ContextMenu, type ContextMenuItem } from '../context_menu/ContextMenu';
+import type { Popup } from '../popup/Popup';
 import type { MaterialInspectorParts } from './materialParts';
 import {
   copyRecord,

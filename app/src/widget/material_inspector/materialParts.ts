@@ -1,5 +1,5 @@
 import type { UiContext, UiContextClass } from '../../../common/ui/UiContext';
-import type { Popup } from '../../dialog/popup/Popup';
+import type { Popup } from '../popup/Popup';
 
 /** The material file dropdown as the headpiece drives it. */
 export interface AssetDropdownView extends UiContext {

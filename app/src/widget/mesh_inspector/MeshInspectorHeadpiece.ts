@@ -13,7 +13,6 @@ import {
 import type { Cal3DManager } from '../../../core/cal3d/Cal3DManager';
 import { ComponentType } from '../../../core/globals/ComponentType';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
-import type { Popup } from '../../dialog/popup/Popup';
 import { CANCELED, CheckResult } from '../../manager/asset_manager/AssetImport';
 import type { AssetManager } from '../../manager/asset_manager/AssetManager';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
@@ -26,6 +25,7 @@ import type { MeshComponent } from '../../model/project/MeshComponent';
 import type { ProjectModel } from '../../model/project/ProjectModel';
 import { ADD_ENTRY, AssetDropdown, NONE_ENTRY } from '../asset_dropdown/AssetDropdown';
 import { ContextMenu } from '../context_menu/ContextMenu';
+import type { Popup } from '../popup/Popup';
 import type { InspectedSubmode } from '../skeleton_inspector/SkeletonInspectorAssetSelector';
 import { meshSlots } from './meshSlots';
 

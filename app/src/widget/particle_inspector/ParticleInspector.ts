@@ -6,17 +6,18 @@ import type { StringManager } from '../../../common/services/StringManager';
 import { escapeHtml } from '../../../common/templates/runtime';
 import type { TrackedEvent, UiContext, UiContextClass } from '../../../common/ui/UiContext';
 import { ParticleVersion } from '../../../core/globals/ParticleVersion';
-import type { Popup } from '../../dialog/popup/Popup';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import type { PopupManager } from '../../manager/PopupManager';
 import type { ParticleEvolutionCollection } from '../../model/project/ParticleEvolutionCollection';
 import type { ParticleV2Component } from '../../model/project/ParticleV2Component';
 import { BaseInspector, type InspectorArgs } from '../base_inspector/BaseInspector';
 import type { InspectorSubWidget } from '../base_inspector/InspectorSubWidget';
+import type { Popup } from '../popup/Popup';
 import { alertTimeTaken } from './EvolutionTimelineItem';
 import { ParticleEmission } from './ParticleEmission';
 import { ParticleEvolution } from './ParticleEvolution';
 import { ParticleInspectorHeadpiece } from './ParticleInspectorHeadpiece';
+import { showParticleInScene } from './particleInScene';
 import { showsOnlySwitch } from './particleInspectorLogic';
 import 'css!../dropdown/creatorDropdown.scss';
 import 'css!./particleInspector.scss';
@@ -128,6 +129,7 @@ export class ParticleInspector extends BaseInspector {
     if (Number(this.component.get('version')) >= ParticleVersion.v2)
       this.evolutionCollection = this.component.getEvolutionCollection();
     if (this.switchOnly) this.listenTo(this.component, 'change', () => this.refreshSwitch());
+    else this.listenTo(this.component, 'change', () => showParticleInScene(this.submode, this.component));
   }
 
   override trackedEvents(): TrackedEvent<this>[] {

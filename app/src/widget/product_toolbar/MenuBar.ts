@@ -6,7 +6,7 @@ import { registerClass } from '../../../common/core/classRegistry';
 import { requireProperty } from '../../../common/core/properties';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
-import { NavMenu, type NavMenuItem } from '../../nav/NavMenu';
+import { NavMenu, type NavMenuItem } from '../nav_menu/NavMenu';
 import { TabBar, type ToolbarTab } from './TabBar';
 
 export interface MenuDefinition {

@@ -6,14 +6,14 @@ import type { Dependencies, ProviderArgs, ServiceProvider } from '../../../commo
 import { EdgeCollection } from '../../../common/rest/RestModels';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
-import { readCurrentCreator } from '../../manager/prefs/currentCreator';
 import {
   DecorateSlideIn,
   DecorateWidget,
   type DecorationProduct,
   type DecorationRoomModel,
   InventoryList,
-} from '../../mode/decorate/roomDecoration';
+} from '../../manager/furniture_edit/roomDecoration';
+import { readCurrentCreator } from '../../manager/prefs/currentCreator';
 import { INVENTORY_CATEGORIES } from '../../model/InventoryFilterModel';
 import { KelmoUtil } from '../scene_modules/KelmoUtil';
 import {

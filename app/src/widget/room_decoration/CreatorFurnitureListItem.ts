@@ -13,7 +13,7 @@ import {
   InventoryList,
   productNodeId,
   TILE_STATE_KEYS,
-} from '../../mode/decorate/roomDecoration';
+} from '../../manager/furniture_edit/roomDecoration';
 import type { PointerTooltip, PointerTooltipOptions } from '../tooltip/PointerTooltip';
 
 /** What a tile uses of its tab's product scene. */

@@ -1125,6 +1125,11 @@ export class ProductEditScene extends CreatorChatSceneModule {
       policy.enableDrawDebugPropertyOnAll(particleId, name, shouldTurnOn === true);
   }
 
+  /** Shows a particle's changed settings in the running scene at once, before any preview. */
+  updateParticle(assetName: string, settings: Record<string, unknown>): boolean {
+    return this.policyChat?.setParticleDefinition(assetName, JSON.stringify(settings)) ?? false;
+  }
+
   isDebugOn(type: string): boolean {
     return this.__debugStatuses[type] === true;
   }

@@ -5,27 +5,13 @@ import { module } from '../../../common/loader/ModuleLoader';
 import { ProgramError } from '../../../core/errors/ProgramError';
 import type { MorvaneNamespace } from '../../../engine/MorvaneModule';
 import type { FurnitureSpec } from '../../../engine/scene/SceneState';
+import type { FurnitureRecord } from '../../manager/furniture_edit/furniturePayload';
 import type { ChatSceneModuleBase } from './ChatSceneModuleBase';
 import type { SoloSceneArgs, SoloSceneModule } from './SoloSceneModule';
 import { sceneModuleClass } from './sceneModulesBundle';
 
 /** The engine as the page start-up's loader prefix gives it. */
 const ENGINE_MODULE = 'emscripten!@Morvane';
-
-/** A furniture record of a scene node, as the platform gives it. */
-export interface FurnitureRecord {
-  instance_id: number | string;
-  asset_url: string;
-  node: string;
-  x?: number;
-  y?: number;
-  z?: number;
-  yaw?: number;
-  pitch?: number;
-  roll?: number;
-  scale?: number;
-  lock?: boolean;
-}
 
 type RecordSource = Iterable<unknown> | { models?: unknown[]; toJSON?(): unknown };
 

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { ServiceProvider } from '../../../common/core/ServiceProvider';
-import { getFurnitureNodeForId } from '../../mode/decorate/roomDecoration';
+import { getFurnitureNodeForId } from '../../manager/furniture_edit/roomDecoration';
+import { LookModel } from '../../model/LookModel';
 import { SideNavigationWidget } from '../ProductNavigation/productNavigation';
 import { KelmoUtil } from './KelmoUtil';
-import { LookModel } from './LookModel';
 
 describe('shared scene helpers', () => {
   it('writes a look change as its three query keys', () => {

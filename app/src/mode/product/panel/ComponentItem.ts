@@ -8,7 +8,7 @@ import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../../co
 import { ComponentType } from '../../../../core/globals/ComponentType';
 import { CustomEventTriggers } from '../../../../core/globals/CustomEventTriggers';
 import { mapComponentTypeToString } from '../../../manager/component_manager/componentTypes';
-import type { IconManager } from '../../../manager/IconManager';
+import { type Icons, iconMarkup } from '../../../manager/IconManager';
 import { setRevertValue } from '../../../manager/InputManager';
 import type { ContextMenuManager } from '../../../manager/menu/ContextMenuManager';
 import type { TooltipManager } from '../../../manager/TooltipManager';
@@ -44,13 +44,6 @@ export interface ComponentItemArgs extends UiContextArgs {
 
 interface Toasts {
   show(options: { type?: string; text: string; dismissAfter?: number }): unknown;
-}
-
-export type Icons = Pick<IconManager, 'iconHtml'> | undefined;
-
-/** A sprite icon; without the icon service (a bare test page) an empty one of the same class. */
-export function iconMarkup(icons: Icons, id: string): string {
-  return icons ? icons.iconHtml(id) : `<svg class="${id}"></svg>`;
 }
 
 /** The sprite icon of a component type: "icon-component-material", ... */

@@ -11,22 +11,16 @@ import {
   type UiContextClass,
 } from '../../../../common/ui/UiContext';
 import { ComponentType } from '../../../../core/globals/ComponentType';
-import type { Popup } from '../../../dialog/popup/Popup';
+import { type BulkEditArgs, materialBulkProperties } from '../../../dialog/bulk_edit/materialBulkEdit';
 import { mapComponentTypeToString } from '../../../manager/component_manager/componentTypes';
+import { type Icons, iconMarkup } from '../../../manager/IconManager';
 import type { ContextMenuManager } from '../../../manager/menu/ContextMenuManager';
 import type { PopupManager } from '../../../manager/PopupManager';
 import type { TooltipManager } from '../../../manager/TooltipManager';
 import type { ContextMenuItem } from '../../../widget/context_menu/ContextMenu';
-import {
-  ComponentItem,
-  type Icons,
-  iconMarkup,
-  type RowComponent,
-  type RowSubmode,
-  showComponentMenu,
-} from './ComponentItem';
+import type { Popup } from '../../../widget/popup/Popup';
+import { ComponentItem, type RowComponent, type RowSubmode, showComponentMenu } from './ComponentItem';
 import { ActionSync, LightSourceUsage } from './listChoosers';
-import { type BulkEditArgs, materialBulkProperties } from './materialBulkEdit';
 
 /** A store collection: an ordered list, or a map keyed by name. */
 export type ComponentCollection =

@@ -3,6 +3,7 @@ import Backbone from 'backbone';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StringManager } from '../../../../common/services/StringManager';
 import { ComponentType } from '../../../../core/globals/ComponentType';
+import { bulkEditValuesOf, materialBulkProperties } from '../../../dialog/bulk_edit/materialBulkEdit';
 import studioStrings from '../../../i18n/global.json';
 import productStrings from '../../../i18n/product.json';
 import { ContextMenuManager } from '../../../manager/menu/ContextMenuManager';
@@ -11,7 +12,6 @@ import { makeFixture } from '../../../model/project/projectFixture';
 import { TooltipLayer } from '../../../widget/tooltip/TooltipLayer';
 import type { ComponentItem, RowComponent } from './ComponentItem';
 import { ComponentPanel } from './ComponentPanel';
-import { bulkEditValuesOf, materialBulkProperties } from './materialBulkEdit';
 
 const { material: MAT, mesh: MESH, skeleton: SKEL, action: ACT, particle: PART } = ComponentType;
 const { scaler: SCAL, actor: ACTOR, environment: ENV, script: SCRIPT, light: LIGHT } = ComponentType;

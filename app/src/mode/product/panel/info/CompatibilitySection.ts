@@ -3,11 +3,11 @@ import { registerClass } from '../../../../../common/core/classRegistry';
 import type { Dependencies } from '../../../../../common/core/ServiceProvider';
 import type { UiContextClass } from '../../../../../common/ui/UiContext';
 import { ComponentType } from '../../../../../core/globals/ComponentType';
-import type { Popup } from '../../../../dialog/popup/Popup';
 import type { TooltipManager } from '../../../../manager/TooltipManager';
 import { meshBodyParts } from '../../../../model/project/meshBodyParts';
 import { ContextMenu } from '../../../../widget/context_menu/ContextMenu';
 import { CreatorDropdown } from '../../../../widget/dropdown/CreatorDropdown';
+import type { Popup } from '../../../../widget/popup/Popup';
 import { type Alerts, InfoSection, type SectionArgs } from './infoSection';
 import { CUSTOM, compatibilityChoice, compatibilityErrorMessage, ratingChoice } from './listingRules';
 

@@ -4,15 +4,16 @@ import { registerClass } from '../../../../../common/core/classRegistry';
 import type { Dependencies } from '../../../../../common/core/ServiceProvider';
 import { Handlebars } from '../../../../../common/templates/runtime';
 import type { UiContextClass } from '../../../../../common/ui/UiContext';
+import type { ThumbnailChoice } from '../../../../dialog/thumbnail/ChooseThumbnailModal';
 import type { FileData } from '../../../../manager/FileManager';
 import { ProjectUrls } from '../../../../model/project/ProjectUrls';
+import { showRemoteImage } from '../../../../utility/remoteImage';
 import {
   dataUriByteLength,
   imageFileDataUri,
   loadImage,
   resizeImage,
 } from '../../../../utility/thumbnailImages';
-import { showRemoteImage } from '../../../settings/remoteImage';
 import { type Alerts, InfoSection } from './infoSection';
 import { shownShopThumbnail } from './listingRules';
 
@@ -30,15 +31,6 @@ export const THUMBNAIL_SIZE = { width: 100, height: 80 } as const;
 /** The largest product thumbnail, in bytes of decoded image data. */
 export const THUMBNAIL_SIZE_LIMIT = 65_536;
 export const FALL_BACK_IMAGE = 'fall_back_image';
-
-/** What the shop thumbnail chooser finishes with. */
-export interface ThumbnailChoice {
-  selectedImageSrc: string;
-  applyImageToTovrin: boolean;
-  resizedImageData: string;
-  currentTovrinThumbnail: unknown;
-  currentKelmoThumbnailUrl: unknown;
-}
 
 interface ThumbnailProject {
   getProjectBodyPattern(): number[];

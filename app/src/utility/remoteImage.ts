@@ -1,7 +1,7 @@
 // Pictures of the platform's records. The page may show https and inline pictures directly; any
 // other address (a platform on this machine, in tests and the demo) is fetched through the host
 // and shown from the bytes, since the page's security policy keeps plain http pictures out.
-import { hostService } from '../../desktop/hostServices';
+import { hostService } from '../desktop/hostServices';
 
 const shownUrls = new WeakMap<HTMLImageElement, string>();
 

@@ -1,12 +1,12 @@
 // The small menus of the navigation bar (layout, profile): one entry per item, opened by the
 // context-menu manager under the control that was clicked; a choice is reported by name.
-import { ITEM_CHOSEN } from '../../common/bases/ContextMenuManagerBase';
-import { registerClass } from '../../common/core/classRegistry';
-import { requireProperty } from '../../common/core/properties';
-import type { Dependencies } from '../../common/core/ServiceProvider';
-import { escapeHtml } from '../../common/templates/runtime';
-import { type TrackedEvent, UiContext, type UiContextArgs } from '../../common/ui/UiContext';
-import type { IconManager } from '../manager/IconManager';
+import { ITEM_CHOSEN } from '../../../common/bases/ContextMenuManagerBase';
+import { registerClass } from '../../../common/core/classRegistry';
+import { requireProperty } from '../../../common/core/properties';
+import type { Dependencies } from '../../../common/core/ServiceProvider';
+import { escapeHtml } from '../../../common/templates/runtime';
+import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
+import type { IconManager } from '../../manager/IconManager';
 
 export interface NavMenuItem {
   name: string;

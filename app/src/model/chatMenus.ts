@@ -1,12 +1,12 @@
 // The shared chat menu bases the studio's action menus build on: a menu of sections, a catalog
 // of action products by category, the category list, and the trigger list of an avatar.
-import { BaseClass } from '../../../common/core/BaseClass';
-import { registerClass } from '../../../common/core/classRegistry';
-import type { Dependencies, ProviderArgs } from '../../../common/core/ServiceProvider';
-import { NamedCollection, type NamedModel } from '../../../common/models/NamedModel';
-import type { RestClient, RestRequestOptions, RestResponse } from '../../../common/rest/RestClient';
-import type { RestError } from '../../../common/rest/RestError';
-import { RestUtil } from '../../../common/rest/RestUtil';
+import { BaseClass } from '../../common/core/BaseClass';
+import { registerClass } from '../../common/core/classRegistry';
+import type { Dependencies, ProviderArgs } from '../../common/core/ServiceProvider';
+import { NamedCollection, type NamedModel } from '../../common/models/NamedModel';
+import type { RestClient, RestRequestOptions, RestResponse } from '../../common/rest/RestClient';
+import type { RestError } from '../../common/rest/RestError';
+import { RestUtil } from '../../common/rest/RestUtil';
 
 export interface ActionItem {
   id: string;

@@ -1,10 +1,10 @@
 // The settings the component bulk edit dialog offers for a product's materials, with the rules
 // under which one material can take each of them.
-import type { UiContextClass } from '../../../../common/ui/UiContext';
-import { TransparencyMode } from '../../../model/project/MaterialDefinitionDefaults';
-import { canPreventReflection, usesPriority } from '../../../widget/material_inspector/transparencyRules';
+import type { UiContextClass } from '../../../common/ui/UiContext';
+import { TransparencyMode } from '../../model/project/MaterialDefinitionDefaults';
+import { canPreventReflection, usesPriority } from '../../widget/material_inspector/transparencyRules';
 
-declare module '../../../../common/core/ServiceProvider' {
+declare module '../../../common/core/ServiceProvider' {
   interface Services {
     /** The component bulk edit dialog, opened with `BulkEditArgs`; it finishes once the edit is set. */
     bulkEditComponentModal: UiContextClass;

@@ -1,0 +1,106 @@
+// Turns the Cal3D skeleton, animation and morph readers' output into three.js bones, clips and
+// morph attributes, so skinned meshes, actions and poses go through three.js's own mixer.
+import * as THREE from 'three';
+import type { MorphAnimation, SkeletalAnimation } from '../cal3d/readAnimation';
+import type { CmfMorph } from '../cal3d/readCmfGeometry';
+import type { Skeleton } from '../cal3d/readSkeleton';
+
+export interface Rig {
+  /** In the skeleton's id order, so mesh influences index them directly. */
+  bones: THREE.Bone[];
+  /** Inverse bind matrices from the skeleton's bone-space transforms. */
+  boneInverses: THREE.Matrix4[];
+}
+
+/** Bones placed relative to their parents; roots are left for the caller to add to the scene. */
+export function buildRig(skeleton: Skeleton, kind = 'bone'): Rig {
+  const bones = skeleton.bones.map((described) => {
+    const bone = new THREE.Bone();
+    bone.name = described.name;
+    bone.position.fromArray(described.translation);
+    bone.quaternion.fromArray(described.rotation).normalize();
+    bone.userData = { kind, parentName: skeleton.bones[described.parentId]?.name ?? '' };
+    return bone;
+  });
+  skeleton.bones.forEach((described, id) => {
+    const parent = bones[described.parentId];
+    if (parent) parent.add(bones[id]!);
+  });
+  const boneInverses = skeleton.bones.map((described) =>
+    new THREE.Matrix4().compose(
+      new THREE.Vector3().fromArray(described.localTranslation),
+      new THREE.Quaternion().fromArray(described.localRotation).normalize(),
+      new THREE.Vector3(1, 1, 1),
+    ),
+  );
+  return { bones, boneInverses };
+}
+
+export function rootBones(rig: Rig): THREE.Bone[] {
+  return rig.bones.filter((bone) => !(bone.parent instanceof THREE.Bone));
+}
+
+/**
+ * A clip of position and rotation tracks by bone name. Tracks for bones the skeleton lacks are
+ * dropped: an action made for a larger skeleton still plays on the bones both have.
+ */
+export function skeletalClip(
+  name: string,
+  animation: SkeletalAnimation,
+  boneNames: readonly string[],
+): THREE.AnimationClip {
+  const tracks: THREE.KeyframeTrack[] = [];
+  for (const track of animation.tracks) {
+    const boneName = boneNames[track.boneId];
+    if (boneName === undefined || !track.keyframes.length) continue;
+    const times = track.keyframes.map((k) => k.time);
+    tracks.push(
+      new THREE.VectorKeyframeTrack(
+        `${boneName}.position`,
+        times,
+        track.keyframes.flatMap((k) => k.translation),
+      ),
+      new THREE.QuaternionKeyframeTrack(
+        `${boneName}.quaternion`,
+        times,
+        track.keyframes.flatMap((k) => k.rotation),
+      ),
+    );
+  }
+  return new THREE.AnimationClip(name, animation.duration, tracks);
+}
+
+/** A clip of morph weights over every mesh that has the morph a track names. */
+export function morphClip(
+  name: string,
+  animation: MorphAnimation,
+  meshes: THREE.Mesh[],
+): THREE.AnimationClip {
+  const tracks: THREE.KeyframeTrack[] = [];
+  for (const track of animation.tracks) {
+    if (!track.keyframes.length) continue;
+    for (const mesh of meshes) {
+      if (mesh.morphTargetDictionary?.[track.morphName] === undefined) continue;
+      tracks.push(
+        new THREE.NumberKeyframeTrack(
+          `${mesh.uuid}.morphTargetInfluences[${track.morphName}]`,
+          track.keyframes.map((k) => k.time),
+          track.keyframes.map((k) => k.weight),
+        ),
+      );
+    }
+  }
+  return new THREE.AnimationClip(name, animation.duration, tracks);
+}
+
+/** Gives a geometry its morph targets; the mesh built on it must then `updateMorphTargets()`. */
+export function addMorphTargets(geometry: THREE.BufferGeometry, morphs: CmfMorph[]): void {
+  if (!morphs.length) return;
+  geometry.morphAttributes.position = morphs.map((m) => {
+    const attribute = new THREE.BufferAttribute(m.positions, 3);
+    attribute.name = m.name;
+    return attribute;
+  });
+  geometry.morphAttributes.normal = morphs.map((m) => new THREE.BufferAttribute(m.normals, 3));
+  geometry.morphTargetsRelative = false;
+}

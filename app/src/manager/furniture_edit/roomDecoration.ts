@@ -1,0 +1,766 @@
+// The shared room-decoration bases the studio's decoration builds on: the furniture edit
+// manager's change flow, the slide-in and its widgets, and the lookups of scene-node furniture.
+import { BaseClass } from '../../../common/core/BaseClass';
+import { registerClass } from '../../../common/core/classRegistry';
+import type { EventHandler } from '../../../common/core/Events';
+import type { ProviderArgs } from '../../../common/core/ServiceProvider';
+import { NamedModel } from '../../../common/models/NamedModel';
+import type { ChatPolicy } from '../../../engine/scene/ChatPolicy';
+import type { FurnitureSpec } from '../../../engine/scene/SceneState';
+
+/** Shared decoration settings; the mannequin addresses come from the start-up model. */
+export const RoomDeco = {
+  MANNEQUIN_ASSET_URL_FEMALE: '',
+  MANNEQUIN_ROOM_SHELL_URL: '',
+  /** Takes the mannequin addresses from the start-up model (`mannequinAssetUrl`, `mannequinRoomShell`). */
+  configure(startupModel: { mannequinAssetUrl?: string; mannequinRoomShell?: string }): void {
+    RoomDeco.MANNEQUIN_ASSET_URL_FEMALE = startupModel.mannequinAssetUrl ?? '';
+    RoomDeco.MANNEQUIN_ROOM_SHELL_URL = startupModel.mannequinRoomShell ?? '';
+  },
+};
+
+type FurnitureLike = { get?(key: string): unknown; instance_id?: unknown; edge?: { instance_id?: unknown } };
+
+/** The furniture record of a scene node's furniture with this instance id, or undefined. */
+export function getFurnitureNodeForId<T extends FurnitureLike>(
+  id: string | number,
+  furniture: Iterable<T> | { models?: T[] },
+): T | undefined {
+  const items =
+    'models' in furniture && Array.isArray(furniture.models)
+      ? furniture.models
+      : [...(furniture as Iterable<T>)];
+  return items.find((item) => {
+    const value = item.get?.('instance_id') ?? item.edge?.instance_id ?? item.instance_id;
+    return String(value) === String(id);
+  });
+}
+
+/** Action kinds of the decoration flow, as the hooks receive them. */
+export const DecorationAction = {
+  SelectFurniture: 'ActionType_SelectFurniture',
+  CopyFurnitureProperties: 'ActionType_CopyFurnitureProperties',
+  AddFurniture: 'ServerUpdate_AddFurniture',
+  RemoveFurniture: 'ServerUpdate_RemoveFurniture',
+  ReplaceFurniture: 'ServerUpdate_ReplaceFurniture',
+  ChangeFurnitureNode: 'ServerUpdate_ChangeFurnitureNode',
+  OffsetFurniture: 'ServerUpdate_OffsetFurniture',
+  RotateFurniture: 'ServerUpdate_RotateFurniture',
+  ScaleFurniture: 'ServerUpdate_ScaleFurniture',
+  ResetFurniture: 'ServerUpdate_ResetFurniture',
+  LockFurniture: 'ServerUpdate_LockFurniture',
+  FreePlayFurniture: 'ServerUpdate_FreePlayFurniture',
+} as const;
+
+/** Kinds of the undo list's items. */
+export const UndoableAction_ResetFurniture = 'UndoableAction_ResetFurniture';
+export const UndoableAction_ChangeFurnitureNode = 'UndoableAction_ChangeFurnitureNode';
+export const UndoableAction_AddFurniture = 'UndoableAction_AddFurniture';
+export const UndoableAction_RemoveFurniture = 'UndoableAction_RemoveFurniture';
+export const UndoableAction_ReplaceFurniture = 'UndoableAction_ReplaceFurniture';
+
+export interface UndoableItem {
+  type: string;
+  data: Record<string, unknown>;
+}
+
+/** The place of a furniture item as the engine takes it back after a failed change. */
+export interface FurnitureRecoveryState {
+  localFid: string;
+  node: string;
+  offset: number[];
+  rotation: number[];
+  scale: number;
+  free_play: boolean;
+  asset_url: string;
+  lock: boolean;
+}
+
+/** What the decoration flow uses of the engine's chat policy object. */
+export type DecorationPolicy = Pick<
+  ChatPolicy,
+  | 'modifyFurnitureItem'
+  | 'addFurnitureItem'
+  | 'removeFurnitureItem'
+  | 'setGizmoMode'
+  | 'selectFurnitureItemById'
+>;
+
+/** What the decoration flow uses of the scene it decorates. */
+export interface DecorationScene {
+  getSceneSpec(): { furnitureSpecs: FurnitureSpec[] };
+  getPolicyChat(): unknown;
+  getMorvane(): unknown;
+  getDefaultFAN?(): string;
+}
+
+/** A product offered for placing: its node's address, asset and category path. */
+export interface DecorationProduct {
+  id?: unknown;
+  restUrl?: string;
+  get(key: string): unknown;
+}
+
+/** The furniture engine changes carry, so that the scene module ignores their echo. */
+export const UNDO_REDO_MODIFICATION = 'UNDO/REDO';
+
+/** How long copied properties stay on offer. */
+const COPIED_PROPERTIES_MS = 60_000;
+
+/** Counts the runs of creation, duplication, undo and redo under way. */
+export class UiBlocker {
+  #count = 0;
+  block(): void {
+    this.#count++;
+  }
+  unblock(): void {
+    this.#count = Math.max(0, this.#count - 1);
+  }
+  isBlocked(): boolean {
+    return this.#count > 0;
+  }
+}
+
+/** The final category id of a product node: the last entry of its category path. */
+export function finalCategoryId(product: DecorationProduct | undefined): number {
+  const path = product?.get('category_path');
+  const last = Array.isArray(path) ? path[path.length - 1] : undefined;
+  const id = last && typeof last === 'object' ? (last as { id?: unknown }).id : last;
+  const n = Number(id ?? product?.get('category_id') ?? 0);
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
+/** The address of a product node. */
+export function productNodeId(product: DecorationProduct | undefined): string {
+  return String(product?.restUrl || product?.id || product?.get('id') || '');
+}
+
+type Args = ProviderArgs & {
+  sceneModule?: unknown;
+  sceneNode?: unknown;
+  decorateSlideIn?: DecorateSlideIn;
+  timer?: { setTimeout(fn: () => void, ms: number): unknown; clearTimeout(id: unknown): void };
+};
+
+/**
+ * The decoration flow every change goes through: the pre-call hook, the call, the post-call
+ * hook, in that order; subclasses answer the hooks. A failing hook stops the change. It keeps
+ * the toolbar model, the history, the undo and redo lists, and hears the slide-in's commands.
+ */
+export class FurnitureEditManagerBase extends BaseClass {
+  static {
+    registerClass('FurnitureEditManagerBase', FurnitureEditManagerBase);
+  }
+
+  sceneModule: unknown;
+  sceneNode: unknown;
+  decorateSlideIn: DecorateSlideIn | undefined;
+  readonly history: { kind: string; record: unknown }[] = [];
+  readonly toolbarModel: NamedModel<Record<string, unknown>> = new NamedModel<Record<string, unknown>>({
+    freeplay: false,
+    gizmoMode: 'Disabled',
+    locked: false,
+    copiedProperties: undefined,
+    furnitureMannequinsEnabled: false,
+  });
+  readonly undoList: UndoableItem[] = [];
+  readonly redoList: UndoableItem[] = [];
+  readonly uiBlocker = new UiBlocker();
+  /** The furniture selected last, the one the toolbar's commands act on. */
+  selectedFid: string | undefined;
+  #timer: Args['timer'];
+  #copiedTimer: unknown;
+  #historyPanel: HTMLElement | undefined;
+
+  override initialize(args: Args): void {
+    super.initialize(args);
+    this.sceneModule = args.sceneModule;
+    this.sceneNode = args.sceneNode;
+    this.decorateSlideIn = args.decorateSlideIn;
+    this.#timer = args.timer ?? globalThis;
+    if (this.decorateSlideIn) this.#hearSlideIn(this.decorateSlideIn);
+  }
+
+  get historyList(): { kind: string; record: unknown }[] {
+    return this.history;
+  }
+
+  protected get decorationScene(): DecorationScene {
+    return this.sceneModule as DecorationScene;
+  }
+
+  protected get policy(): DecorationPolicy | undefined {
+    return this.decorationScene?.getPolicyChat?.() as DecorationPolicy | undefined;
+  }
+
+  /** The slide-in's commands, each on the selected furniture where it needs one. */
+  #hearSlideIn(slideIn: DecorateSlideIn): void {
+    const onSelected = (run: (fid: string) => unknown) => () => {
+      if (this.selectedFid) void this.#report(run(this.selectedFid));
+    };
+    const commands: Record<string, EventHandler> = {
+      roomDecoFurnitureSelected: (fid: string) => void this.#report(this.selectFurniture(String(fid))),
+      roomDecoProductSelected: (product: DecorationProduct) =>
+        void this.#report(this.createFurniture(product)),
+      roomDecoReplaceFurniture: (product: DecorationProduct) =>
+        void this.#report(this.replaceSelectedFurniture(product)),
+      'delete-furniture': onSelected((fid) => this.deleteFurnitureByLocalFid(fid)),
+      'duplicate-furniture': onSelected((fid) => this.duplicateFurniture(fid)),
+      'toggle-furniture-lock': onSelected((fid) => this.toggleFurnitureLock(fid)),
+      'toggle-furniture-freeplay': onSelected((fid) => this.toggleFurnitureFreePlay(fid)),
+      'toggle-copy-furniture-properties': onSelected((fid) => this.toggleCopyProperties(fid)),
+      'reset-furniture': onSelected((fid) => this.resetFurniture(fid)),
+      'gizmo-disable': () => this.setGizmoMode('DISABLED'),
+      'gizmo-rotate-3d': () => this.setGizmoMode('ROTATE'),
+      'gizmo-rotate-y': () => this.setGizmoMode('ROTATE'),
+      'gizmo-scale': () => this.setGizmoMode('SCALE'),
+      'gizmo-offset': () => this.setGizmoMode('TRANSLATE'),
+      undo: () => void this.#report(this.undo()),
+      redo: () => void this.#report(this.redo()),
+    };
+    for (const [name, handler] of Object.entries(commands)) this.listenTo(slideIn, name, handler);
+  }
+
+  #report(work: unknown): Promise<void> {
+    return Promise.resolve(work).then(
+      () => {},
+      (err: unknown) => console.error('[Room Deco 2.0] A decoration command failed:', err),
+    );
+  }
+
+  async runChange(kind: string, record: Record<string, unknown>): Promise<unknown> {
+    const pre = await this.processPreServerCall(kind, record);
+    const result = await this.processServerCall(kind, { ...record, ...(pre as object) });
+    await this.processPostServerCall(kind, { ...record, serverResponse: result });
+    return result;
+  }
+
+  processPreServerCall(_kind: string, _record: Record<string, unknown>): Promise<unknown> {
+    return Promise.resolve({});
+  }
+
+  processServerCall(_kind: string, _record: Record<string, unknown>): Promise<unknown> {
+    return Promise.resolve(undefined);
+  }
+
+  processPostServerCall(_kind: string, _record: Record<string, unknown>): Promise<void> {
+    return Promise.resolve();
+  }
+
+  addHistoryItem(kind: string, record: unknown): void {
+    this.history.push({ kind, record });
+    this.trigger('history', kind, record);
+    this.#renderHistory();
+  }
+
+  // ---- commands ----
+
+  /** Selects (or, with `isSel` false, unselects) a furniture item through the three hooks. */
+  async selectFurniture(localFid: string, isSel = true): Promise<unknown> {
+    const kind = DecorationAction.SelectFurniture;
+    let serverResponse: unknown;
+    if (isSel) {
+      this.selectedFid = localFid;
+      const pre = await this.processPreServerCall(kind, { serverFid: localFid });
+      serverResponse = await this.processServerCall(kind, { serverFid: localFid, ...(pre as object) });
+      this.policy?.selectFurnitureItemById(localFid);
+    } else if (this.selectedFid === localFid) this.selectedFid = undefined;
+    await this.processPostServerCall(kind, { serverResponse, isSel, id: localFid });
+    return serverResponse;
+  }
+
+  async toggleFurnitureLock(localFid: string): Promise<void> {
+    const spec = (await this.processPreServerCall(DecorationAction.LockFurniture, {
+      serverFid: localFid,
+    })) as FurnitureSpec | undefined;
+    if (!spec) return;
+    await this.processServerCall(DecorationAction.LockFurniture, {
+      furnitureNode: spec,
+      isLocked: spec.lock === true,
+    });
+  }
+
+  async toggleFurnitureFreePlay(localFid: string): Promise<void> {
+    const spec = (await this.processPreServerCall(DecorationAction.FreePlayFurniture, {
+      serverFid: localFid,
+    })) as FurnitureSpec | undefined;
+    if (!spec) return;
+    await this.processServerCall(DecorationAction.FreePlayFurniture, { furnitureNode: spec });
+  }
+
+  /** Removes an item unless it is locked; the engine drops it once the change has been carried out. */
+  async deleteFurnitureByLocalFid(localFid: string): Promise<boolean> {
+    const pre = (await this.processPreServerCall(DecorationAction.RemoveFurniture, {
+      serverFid: localFid,
+      localFid,
+    })) as { attachmentNode?: string } | undefined;
+    if (!pre) {
+      this.warnThatFurnitureCannotBeDeleted();
+      return false;
+    }
+    await this.processServerCall(DecorationAction.RemoveFurniture, {
+      serverUpdateOptions: { localFid, previousAttachmentNode: pre.attachmentNode ?? '' },
+      serverUpdateCallbacks: { onSuccess: () => this.policy?.removeFurnitureItem(localFid) },
+    });
+    if (this.selectedFid === localFid) this.selectedFid = undefined;
+    return true;
+  }
+
+  /** Places a product as new furniture on the room's default node; completes with its instance id. */
+  async createFurniture(product: DecorationProduct, attachmentNode?: string): Promise<string> {
+    this.uiBlocker.block();
+    try {
+      const localFid = this.newLocallyManagedFid();
+      const node = attachmentNode || this.decorationScene.getDefaultFAN?.() || '';
+      const category = finalCategoryId(product);
+      await this.placeInEngine(String(product.get('asset_url') ?? ''), localFid, node, category);
+      await new Promise<void>((resolve, reject) => {
+        void Promise.resolve(
+          this.processServerCall(DecorationAction.AddFurniture, {
+            serverUpdateOptions: {
+              attachmentNode: node,
+              category,
+              productNodeId: productNodeId(product),
+              sceneNodeId: this.sceneNodeId(),
+              localFid,
+            },
+            serverUpdateCallbacks: { onSuccess: () => resolve(), onFailure: (err: unknown) => reject(err) },
+          }),
+        ).catch(reject);
+      });
+      // The piece just placed is the one the creator goes on to move, so the tools act on it.
+      await this.selectFurniture(localFid);
+      return localFid;
+    } finally {
+      this.uiBlocker.unblock();
+    }
+  }
+
+  /** Places a copy of an item beside it; the subclass knows the item's product. */
+  duplicateFurniture(_localFid: string): Promise<unknown> {
+    return Promise.resolve(undefined);
+  }
+
+  /** Has the engine load an asset as the furniture `localFid` on `node`; completes once it shows. */
+  protected placeInEngine(assetUrl: string, localFid: string, node: string, category: number): Promise<void> {
+    const policy = this.policy;
+    if (!policy) return Promise.reject(new Error('The scene has been closed.'));
+    const morvane = this.decorationScene.getMorvane() as {
+      AsyncCompletion: { implement(h: object): { deleteLater(): void } };
+    };
+    return new Promise<void>((resolve, reject) => {
+      const completion = morvane.AsyncCompletion.implement({
+        onSuccess: () => {
+          completion.deleteLater();
+          resolve();
+        },
+        onFailure: (_category: number, _specific: number, summary: string) => {
+          completion.deleteLater();
+          reject(new Error(summary));
+        },
+      });
+      policy.addFurnitureItem(
+        assetUrl,
+        localFid,
+        '',
+        node,
+        category,
+        undefined,
+        false,
+        0,
+        false,
+        false,
+        completion as never,
+      );
+    });
+  }
+
+  async replaceSelectedFurniture(product: DecorationProduct): Promise<unknown> {
+    const localFid = this.selectedFid;
+    if (!localFid) return undefined;
+    const previous = await this.processPreServerCall(DecorationAction.ReplaceFurniture, { localFid });
+    return this.processServerCall(DecorationAction.ReplaceFurniture, {
+      payload: {
+        localFid,
+        assetUrl: String(product.get('asset_url') ?? ''),
+        productNodeId: productNodeId(product),
+        category: finalCategoryId(product),
+        ...(previous as object),
+      },
+      callbacks: {},
+      undoable: true,
+    });
+  }
+
+  resetFurniture(localFid: string): Promise<unknown> {
+    return this.processServerCall(DecorationAction.ResetFurniture, {
+      payload: { localFid, offset: [0, 0, 0, 1], rotation: [0, 0, 0, 0], scale: 1 },
+      callbacks: {},
+      undoable: true,
+    });
+  }
+
+  /** Copies the item's place for the items selected next, or stops copying. */
+  async toggleCopyProperties(localFid: string): Promise<void> {
+    if (this.toolbarModel.get('copiedProperties')) {
+      this.clearCopiedPropertiesTimer();
+      this.toolbarModel.set('copiedProperties', undefined);
+      return;
+    }
+    const pre = (await this.processPreServerCall(DecorationAction.CopyFurnitureProperties, {
+      serverFid: localFid,
+    })) as { free_play?: unknown } | undefined;
+    const spec = this.getFurnitureSpec(localFid);
+    if (!spec) return;
+    this.toolbarModel.set('copiedProperties', {
+      offset: [spec.x ?? 0, spec.y ?? 0, spec.z ?? 0, 1.0],
+      rotation: [spec.yaw ?? 0, spec.pitch ?? 0, spec.roll ?? 0, 0.0],
+      scale: spec.scale ?? 1,
+      free_play: pre?.free_play ?? { enabled: false },
+    });
+    this.clearCopiedPropertiesTimer();
+    this.#copiedTimer = this.#timer?.setTimeout(() => {
+      this.#copiedTimer = undefined;
+      this.toolbarModel.set('copiedProperties', undefined);
+    }, COPIED_PROPERTIES_MS);
+  }
+
+  clearCopiedPropertiesTimer(): void {
+    if (this.#copiedTimer !== undefined) this.#timer?.clearTimeout(this.#copiedTimer);
+    this.#copiedTimer = undefined;
+  }
+
+  // ---- undo and redo ----
+
+  addUndoableAction(item: UndoableItem): void {
+    this.undoList.push(item);
+    this.redoList.length = 0;
+    this.trigger('undoChanged');
+  }
+
+  /** Cuts the lists back to the lengths they had before a change that failed. */
+  maybeResetUndoHistory(undoLength: number, redoLength: number): void {
+    if (this.undoList.length > undoLength) this.undoList.length = undoLength;
+    if (this.redoList.length > redoLength) this.redoList.length = redoLength;
+    this.trigger('undoChanged');
+  }
+
+  undo(): Promise<boolean> {
+    return this.#replay(this.undoList, this.redoList, 'undo');
+  }
+
+  redo(): Promise<boolean> {
+    return this.#replay(this.redoList, this.undoList, 'redo');
+  }
+
+  /** Replays the last item of `from`; a replay that fails leaves it where it was. */
+  async #replay(from: UndoableItem[], to: UndoableItem[], direction: 'undo' | 'redo'): Promise<boolean> {
+    const item = from.pop();
+    if (!item) return false;
+    this.uiBlocker.block();
+    try {
+      await this.applyUndoableAction(item, direction);
+      to.push(item);
+      return true;
+    } catch (err) {
+      from.push(item);
+      console.log(`[Room Deco 2.0] Unable to ${direction}:`, err);
+      return false;
+    } finally {
+      this.uiBlocker.unblock();
+      this.trigger('undoChanged');
+    }
+  }
+
+  /** Carries an undo list item out backwards (undo) or again (redo); the subclass knows the kinds. */
+  applyUndoableAction(_item: UndoableItem, _direction: 'undo' | 'redo'): Promise<void> {
+    return Promise.resolve();
+  }
+
+  // ---- the scene ----
+
+  /** The room's scene node id. */
+  sceneNodeId(): string {
+    const node = this.sceneNode as { restUrl?: string; id?: unknown; get?(k: string): unknown } | undefined;
+    return String(node?.restUrl || node?.id || node?.get?.('id') || '');
+  }
+
+  /** A fresh copy of the item's furniture spec in the scene, or none. */
+  getFurnitureSpec(localFid: string): FurnitureSpec | undefined {
+    return this.decorationScene
+      ?.getSceneSpec()
+      .furnitureSpecs.find((f) => String(f.instanceId) === String(localFid));
+  }
+
+  /** Puts an item back where the recovery state says it was. */
+  recoverFurnitureState(state: FurnitureRecoveryState, error?: unknown): void {
+    if (error !== undefined) console.log('[Room Deco 2.0] Recovering furniture state after:', error);
+    this.policy?.modifyFurnitureItem(
+      UNDO_REDO_MODIFICATION,
+      state.localFid,
+      '',
+      state.node,
+      '',
+      state.node,
+      state.offset,
+      state.rotation,
+      state.scale,
+    );
+  }
+
+  /** Sets the engine's gizmo mode, by member or by name, and shows it on the toolbar. */
+  setGizmoMode(mode: unknown): void {
+    const modes = (
+      this.decorationScene?.getMorvane?.() as { GizmoMode?: Record<string, unknown> } | undefined
+    )?.GizmoMode;
+    const member = typeof mode === 'string' ? modes?.[mode] : mode;
+    if (member === undefined) return;
+    this.policy?.setGizmoMode(member as Parameters<DecorationPolicy['setGizmoMode']>[0]);
+    const name = String((member as { name?: unknown }).name ?? mode);
+    this.toolbarModel.set('gizmoMode', name === 'DISABLED' ? 'Disabled' : name);
+  }
+
+  updateToolbarModel(attributes: Record<string, unknown>): void {
+    this.toolbarModel.set(attributes);
+  }
+
+  /** The next local instance id; the subclass keeps the counter. */
+  newLocallyManagedFid(): string {
+    throw new Error('The furniture edit manager hands out no local ids of its own.');
+  }
+
+  warnThatFurnitureCannotBeDeleted(_text?: string): void {}
+
+  /** The history panel inside the element `selector` names, listing each change. */
+  showHistory(selector: string): void {
+    const host = globalThis.document?.querySelector(selector);
+    if (!host) return;
+    this.#historyPanel ??= globalThis.document.createElement('div');
+    this.#historyPanel.className = 'decoration-history';
+    host.append(this.#historyPanel);
+    this.#renderHistory();
+  }
+
+  hideHistory(): void {
+    this.#historyPanel?.remove();
+  }
+
+  #renderHistory(): void {
+    const panel = this.#historyPanel;
+    if (!panel?.isConnected) return;
+    panel.replaceChildren(
+      ...this.history.map(({ kind }) => {
+        const row = globalThis.document.createElement('div');
+        row.className = 'decoration-history-item';
+        row.textContent = kind;
+        return row;
+      }),
+    );
+  }
+
+  /** Loads what the base keeps between sessions; the subclass adds its own. */
+  loadLocalState(): void {}
+
+  override delete(): void {
+    this.clearCopiedPropertiesTimer();
+    this.hideHistory();
+    this.toolbarModel.delete();
+    super.delete();
+  }
+}
+
+/** A widget with its own element inside a parent element, deleted with it. */
+class DecorationElement extends BaseClass {
+  $el!: HTMLElement;
+  protected readonly className: string = '';
+
+  override initialize(args: ProviderArgs & { $parentElement?: HTMLElement }): void {
+    super.initialize(args);
+    this.$el = document.createElement('div');
+    this.$el.className = this.className;
+    args.$parentElement?.append(this.$el);
+  }
+
+  override delete(): void {
+    this.$el.remove();
+    super.delete();
+  }
+}
+
+/** The slide-in that offers furniture to place; `slideIn` and `slideOut` fire `shown` and `hidden`. */
+export class DecorateSlideIn extends DecorationElement {
+  static {
+    registerClass('DecorateSlideIn', DecorateSlideIn);
+  }
+  protected override readonly className = 'decorate-slide-in';
+  sceneNode: unknown;
+  $body!: HTMLElement;
+
+  override initialize(args: ProviderArgs & { $parentElement?: HTMLElement; sceneNode?: unknown }): void {
+    super.initialize(args);
+    this.sceneNode = args.sceneNode;
+    this.$body = document.createElement('div');
+    this.$body.className = 'slide-in-body';
+    this.$el.append(this.$body);
+    this.renderBody(this.$body);
+  }
+
+  /** Fills the body; subclasses put their widget here. */
+  renderBody(_bodyElement: HTMLElement): void {}
+
+  slideIn(): void {
+    this.$el.classList.add('open');
+    this.trigger('shown');
+  }
+
+  slideOut(): void {
+    this.$el.classList.remove('open');
+    this.trigger('hidden');
+  }
+
+  isOpen(): boolean {
+    return this.$el.classList.contains('open');
+  }
+}
+
+/** The room model the decoration widgets wait on before they show. */
+export interface DecorationRoomModel {
+  populated(): Promise<unknown>;
+}
+
+/**
+ * The decoration widget inside the slide-in: a toolbar model (`replaceFurniture`), a filter model
+ * (`category`), and the wait for the room model before it is shown.
+ */
+export class DecorateWidget extends DecorationElement {
+  static {
+    registerClass('DecorateWidget', DecorateWidget);
+  }
+  protected override readonly className = 'decorate-widget';
+  sceneNode: unknown;
+  roomModel: DecorationRoomModel | undefined;
+  readonly toolbarModel = new NamedModel<Record<string, unknown>>({ replaceFurniture: false });
+  readonly filterModel = new NamedModel<Record<string, unknown>>({ category: '' });
+
+  override initialize(
+    args: ProviderArgs & {
+      $parentElement?: HTMLElement;
+      sceneNode?: unknown;
+      roomModel?: DecorationRoomModel;
+    },
+  ): void {
+    super.initialize(args);
+    this.sceneNode = args.sceneNode;
+    this.roomModel = args.roomModel;
+    this.roomModel
+      ?.populated()
+      .catch((err: unknown) => console.log('[Room Deco 2.0] Room model:', (err as Error)?.message ?? err));
+  }
+
+  override delete(): void {
+    this.toolbarModel.delete();
+    this.filterModel.delete();
+    super.delete();
+  }
+}
+
+/** The per-view decoration keys a furniture tile follows. */
+export const TILE_STATE_KEYS = ['selectedServerFid', 'replaceFurniture', 'selectedAssetUrl'] as const;
+
+type TileArgs = ProviderArgs & {
+  $parentElement?: HTMLElement;
+  product?: unknown;
+  name?: string;
+  parentList?: InventoryList;
+};
+
+/**
+ * One furniture tile of an inventory list. A click runs `__onTileClick` (by default
+ * `roomDecoProductSelected` with its product); it follows the decoration state registered as `roomDeco2LocalState`.
+ */
+export class FurnitureListItem extends DecorationElement {
+  static {
+    registerClass('FurnitureListItem', FurnitureListItem);
+  }
+  protected override readonly className = 'furniture-list-item';
+  product: unknown;
+  parentList: InventoryList | undefined;
+  /** The shared state without view id, which the base follows. */
+  protected sharedState: NamedModel | undefined;
+
+  override initialize(args: TileArgs): void {
+    super.initialize(args);
+    this.product = args.product;
+    this.parentList = args.parentList;
+    this.render(args.name ?? '');
+    this.$el.addEventListener('click', (event) => this.__onTileClick(event));
+    this.sharedState = this.serviceProvider.get<NamedModel>('roomDeco2LocalState');
+    if (this.sharedState)
+      for (const key of TILE_STATE_KEYS)
+        this.listenTo(this.sharedState, `change:${key}`, () => this.updateCountInScene());
+  }
+
+  protected render(name: string): void {
+    this.$el.textContent = name;
+  }
+
+  /** Offers the tile's product for placing in the room. */
+  __onTileClick(_event: Event): void {
+    this.trigger('roomDecoProductSelected', this.product);
+  }
+
+  /** Marks the tile as the chosen one, or not. */
+  __toggleProduct(on: boolean): void {
+    this.$el.classList.toggle('selected', on);
+  }
+
+  /** Asks for the selected furniture to be replaced by this tile's product. */
+  replaceFurniture(): void {
+    this.trigger('roomDecoReplaceFurniture', this.product);
+  }
+
+  /** Recounts the tile's product in the scene; the studio's tile knows its scene. */
+  updateCountInScene(): void {}
+}
+
+/** The list of furniture tiles; items are added and removed with their products. */
+export class InventoryList extends DecorationElement {
+  static {
+    registerClass('InventoryList', InventoryList);
+  }
+  protected override readonly className = 'inventory-list';
+  readonly items: FurnitureListItem[] = [];
+  /** The tile class; subclasses and their owners set their own. */
+  itemClass: typeof FurnitureListItem = FurnitureListItem;
+  /** Tile events the list passes on to its owner. */
+  static readonly RELAYED = [
+    'roomDecoProductSelected',
+    'roomDecoReplaceFurniture',
+    'roomDecoProductDrag',
+    'roomDecoFurnitureSelected',
+  ];
+
+  addItem(product: unknown, name: string, args: Record<string, unknown> = {}): FurnitureListItem {
+    const item = this.serviceProvider.create(this.itemClass, {
+      ...args,
+      $parentElement: this.$el,
+      product,
+      name,
+      parentList: this,
+    });
+    for (const event of InventoryList.RELAYED)
+      this.listenTo(item, event, (p: unknown) => this.trigger(event, p));
+    this.items.push(item);
+    return item;
+  }
+
+  removeAllItems(): void {
+    for (const item of this.items) item.delete();
+    this.items.length = 0;
+  }
+
+  override delete(): void {
+    this.removeAllItems();
+    super.delete();
+  }
+}

@@ -1,0 +1,112 @@
+// The switch into and out of decoration mode, and what the scene and the panels do with it.
+
+import { NamedModel } from '../../../common/models/NamedModel';
+import type { DecoratedScene } from './decorationMode';
+import type { ProductEditSubmode } from './ProductEditSubmode';
+import type { AppMenuCloser, ProductScene } from './productTabTypes';
+
+export class DecorationSwitch {
+  constructor(private readonly submode: ProductEditSubmode) {}
+
+  /** The decoration status bar closed: the inventory's decoration filter and the column widths go back. */
+  __onStatusBarClose(_statusBarId: string, fromSubmode = false): void {
+    const inventory = this.submode.getInventoryPanel() as
+      | { getActiveFilter?(): unknown; clearActiveFilterCategory?(): void }
+      | undefined;
+    const filter = inventory?.getActiveFilter?.();
+    if (filter === 'furniture' || filter === 'poses_and_actions') inventory?.clearActiveFilterCategory?.();
+    this.submode.__fixPaneSizes();
+    if (!fromSubmode) this.submode.setSceneToEdit(false);
+  }
+
+  /** Room decoration on the main avatar, with the inventory's furniture in view. */
+  __enterDecoration(): void {
+    this.submode.__bars.__selectMainAvatar();
+    this.submode.showPanel('inventory');
+    (
+      this.submode.getInventoryPanel() as { setActiveFilterCategory?(c: string): unknown } | undefined
+    )?.setActiveFilterCategory?.('furniture');
+    this.submode.setSceneToEdit(true);
+  }
+
+  /** The decoration key `[` types a character in a text field, so it does nothing there. */
+  toggleDecorationMode(): void {
+    const focused = this.submode.$el.ownerDocument.activeElement;
+    if (focused && this.submode.$el.contains(focused) && ['INPUT', 'TEXTAREA'].includes(focused.tagName))
+      return;
+    if (this.submode.__columns.isUIHidden()) this.submode.__toggleUI();
+    if (this.submode.__inDecoMode) this.submode.setSceneToEdit(false);
+    else this.__enterDecoration();
+  }
+
+  setSceneToEdit(edit: boolean): void {
+    if (edit) {
+      (this.submode.__globalNav as AppMenuCloser).closeAppMenu?.();
+      this.submode.__popupManager.closeUnpinnedPopups();
+      this.submode.__popupManager.hidePinnedPopups();
+      this.submode.serviceProvider.register('roomDeco2LocalState', new NamedModel());
+      this.submode.serviceProvider.register(
+        `roomDeco2LocalState_${this.submode.__viewId}`,
+        this.submode.roomDeco2LocalState,
+      );
+      this.__prepareDecoration();
+      this.submode.__decoration.open();
+      this.submode.__setupDecoMode(true);
+      this.submode.__fixPaneSizes('deco_mode');
+      this.submode.__inDecoMode = true;
+    } else {
+      this.submode.__decoration.close();
+      this.submode.__popupManager.showPinnedPopups();
+      this.submode.$('.camera-controls')?.classList.remove('slidein-visible');
+      this.submode.__setupDecoMode(false);
+      this.submode.__inDecoMode = false;
+    }
+  }
+
+  showSidebar(): void {
+    this.submode.$('.camera-controls')?.classList.add('slidein-visible');
+  }
+
+  toggleSidebar(): void {
+    this.submode.$('.camera-controls')?.classList.toggle('slidein-visible');
+  }
+
+  /** The slide-in and furniture edit manager of the current scene, made when first needed. */
+  __prepareDecoration(): void {
+    const scene = this.submode.__productScene as (ProductScene & Partial<DecoratedScene>) | undefined;
+    const parent = this.submode.$('.main-pane') as HTMLElement | null;
+    if (!scene?.initializeFurnitureEditManager || !parent) return;
+    this.submode.__decoration.prepare(scene as DecoratedScene, this.submode.__sceneModel, parent);
+  }
+
+  /** The scene side of decoration mode: the undo buttons make no sense while furniture is placed. */
+  __setupDecoMode(edit: boolean): void {
+    this.submode.__undoButtons?.toggle(!edit);
+    if (!edit) return;
+    this.submode.showSidebar();
+    const scene = this.submode.__productScene as
+      | (ProductScene & {
+          getFurnitureEditManager?():
+            | { updateToolbarModel?(m: unknown): void; restoreMannequins?(): void }
+            | undefined;
+          dragListeners?(): { dragover: (e: DragEvent) => void; drop: (e: DragEvent) => void };
+        })
+      | undefined;
+    const edits = scene?.getFurnitureEditManager?.();
+    edits?.updateToolbarModel?.({ isSel: false });
+    edits?.restoreMannequins?.();
+    const inventory = this.submode.getInventoryPanel() as
+      | { getActiveFilter?(): unknown; $el?: HTMLElement }
+      | undefined;
+    if (inventory?.getActiveFilter?.() === 'poses_and_actions')
+      this.submode.__decoration.getSlideIn()?.getDecorateWidget()?.selectSubcategory('positions');
+    const controls = inventory?.$el?.querySelector<HTMLElement>('li[data-nav="controls"]');
+    if (controls) controls.hidden = true;
+    const canvas = this.submode.$('canvas');
+    const listeners = scene?.dragListeners?.();
+    if (canvas && listeners) {
+      canvas.addEventListener('dragover', listeners.dragover as EventListener);
+      canvas.addEventListener('drop', listeners.drop as EventListener);
+    }
+  }
+}

@@ -1,0 +1,66 @@
+// The tab's script editor, one at a time, and the product's scripts it opens.
+
+import { hostService } from '../../desktop/hostServices';
+import { draftFolderFiles } from '../../widget/creator_chat_bar/draftFolderFiles';
+import { ScriptEditor, type ScriptEditorProps } from '../../widget/script_editor/ScriptEditor';
+import type { ProductEditSubmode } from './ProductEditSubmode';
+import { languageServerKeeper, ProductScripts } from './productScripts';
+
+export class ScriptEditing {
+  constructor(private readonly submode: ProductEditSubmode) {}
+
+  /** One editor at a time; its own close lets a later call open a new one. */
+  openScriptEditor(scriptWidget?: ScriptEditorProps['scriptWidget'], scriptContent?: unknown): void {
+    if (this.submode.__scriptEditor) return;
+    const folder = this.submode.__draft?.getDraftDirectory();
+    const editor = new ScriptEditor({
+      platform: 'studio',
+      ...(folder ? { nodeFS: draftFolderFiles(folder, hostService('file')) } : {}),
+      scriptWidget,
+      scriptContent,
+      ...(this.submode.__defaultAppPreferences
+        ? { settingsKeeper: languageServerKeeper(this.submode.__defaultAppPreferences) }
+        : {}),
+      closeWindowCallback: () => this.submode.__closeScriptEditor(editor),
+    });
+    this.submode.__scriptEditor = editor;
+    this.submode.$('.main-pane')?.append(editor.el);
+    void editor.render().catch((err: unknown) => {
+      console.error('The script editor could not be opened: ', err);
+      this.submode.__closeScriptEditor(editor);
+    });
+  }
+
+  /** The product's scripts, once its project has loaded. */
+  getScriptInspectorModel(): ProductScripts | undefined {
+    if (this.submode.__scripts || !this.submode.__setupDone || !this.submode.__projectModel)
+      return this.submode.__scripts;
+    this.submode.__scripts = new ProductScripts({
+      submodeId: this.submode.id,
+      project: this.submode.__projectModel,
+      errorManager: this.submode.__errorManager,
+      dialogManager: this.submode.__dialogManager,
+      strings: this.submode.__globalStringManager,
+      openEditor: (widget, content) => this.submode.openScriptEditor(widget, content),
+    });
+    return this.submode.__scripts;
+  }
+
+  /** Opens the editor on a script: the named one, else the published one, else the first. */
+  openScript(name?: string): void {
+    const scripts = this.submode.getScriptInspectorModel();
+    if (!scripts) {
+      this.submode.openScriptEditor();
+      return;
+    }
+    const store = this.submode.__projectModel?.getTempComponentManager?.() as
+      | { getAllFurnitureScripts?(): readonly ({ get(key: string): unknown } | undefined)[] }
+      | undefined;
+    scripts.open(name, store?.getAllFurnitureScripts?.().find(Boolean)?.get('scriptName'));
+  }
+
+  __closeScriptEditor(editor: ScriptEditor): void {
+    editor.remove();
+    if (this.submode.__scriptEditor === editor) this.submode.__scriptEditor = undefined;
+  }
+}
