@@ -523,10 +523,15 @@ export class CflCodec {
     const encoder = this.#lzma.encoderMemory?.(preset) ?? ENCODER_MEMORY;
     const costs = await Promise.all(
       items.map(async (item) => {
-        if (item.cache) return { size: 0, memory: item.cache.compressedData.length };
+        if (item.cache) {
+          const length = item.cache.compressedData.length;
+          return { size: 0, memory: length, kept: length };
+        }
         const size = await item.size();
-        // Streamed from its file, an item holds its encoder; read whole, also its bytes and its stream.
-        return { size, memory: encoder + (this.#streams(item, sink, size) ? 2 * COPY_PIECE : 2 * size) };
+        // Streamed from its file, an item holds its encoder, and its stream lies in a file until
+        // written; read whole, it also holds its bytes and then its stream (at most about its size).
+        if (this.#streams(item, sink, size)) return { size, memory: encoder + 2 * COPY_PIECE, kept: 0 };
+        return { size, memory: encoder + 2 * size, kept: size };
       }),
     );
     // Files of blocks coded but not yet in the archive: a failure removes them.

@@ -2,8 +2,10 @@
 export interface PackCost {
   /** Bytes to code; the largest start first. */
   size: number;
-  /** Memory the item holds from its start until it is written: its encoder, and its bytes if held. */
+  /** Memory the item holds while it is coded: its encoder, and its bytes if held. */
   memory: number;
+  /** Memory it still holds once coded, until it is written: its stream if held (none if streamed). */
+  kept: number;
 }
 
 /**
@@ -24,7 +26,10 @@ export async function codeLargestFirst<R>(
   write: (index: number, result: R) => Promise<void>,
 ): Promise<void> {
   const count = costs.length;
-  const order = [...costs.keys()].sort((a, b) => costs[b]!.size - costs[a]!.size || a - b);
+  // One stream at a time gains nothing from the order and would code every large file away from
+  // its place; in archive order each goes straight where it belongs.
+  const order = [...costs.keys()];
+  if (limit > 1) order.sort((a, b) => costs[b]!.size - costs[a]!.size || a - b);
   const started = new Array<boolean>(count).fill(false);
   const done = new Array<boolean>(count).fill(false);
   const results = new Array<R | undefined>(count);
@@ -56,7 +61,7 @@ export async function codeLargestFirst<R>(
       try {
         await write(i, result);
       } finally {
-        held -= costs[i]!.memory;
+        held -= costs[i]!.kept;
         changed();
       }
     }
@@ -76,6 +81,9 @@ export async function codeLargestFirst<R>(
         results[i] = await job(i, i === nextWrite);
         done[i] = true;
         running--;
+        // Its encoder is gone once coded: a finished file waiting for its turn must not keep the
+        // others from starting, or a pack that finished its large files first codes one at a time.
+        held -= costs[i]!.memory - costs[i]!.kept;
         writing = writing.then(flush);
         await writing;
       } catch (err) {
