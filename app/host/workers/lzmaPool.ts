@@ -40,8 +40,13 @@ export interface LzmaPool extends LzmaPort {
   close(): Promise<void>;
 }
 
-/** How long a coding thread may stay idle before it ends. */
-const CODER_IDLE_MS = 2000;
+/**
+ * How long a coding thread may stay idle before it ends: as long as the archive thread that owns
+ * it. Starting a thread again costs more than a small job takes (a few hundred ms from source), so
+ * a thread ending sooner than its owner only makes the next job wait for it, while the host gives
+ * its memory back when both end.
+ */
+const CODER_IDLE_MS = 10_000;
 
 /**
  * liblzma codes fastest when each stream runs start to end on its own thread (its asynchronous
