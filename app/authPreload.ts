@@ -2,11 +2,10 @@
 // the host for nothing else but its log: the window exists only to hand one user name and
 // password back.
 import { CHANNEL_SERVICE } from './core/bridge/channels';
-import { BRIDGE_BINDING, type BridgeRequest, type BridgeResponse } from './core/bridge/contract';
+import { BRIDGE_BINDING } from './core/bridge/contract';
+import type { HostBinding } from './core/bridge/pageGlobals';
 
-type Binding = (request: BridgeRequest) => Promise<BridgeResponse>;
-
-const binding = (globalThis as unknown as Record<string, Binding | undefined>)[BRIDGE_BINDING];
+const binding: HostBinding | undefined = globalThis[BRIDGE_BINDING];
 
 function authUser(username: string, password: string): void {
   if (!binding) throw new Error('The host is not reachable from this page.');

@@ -2,17 +2,12 @@
 // message channels and nothing else of the host: no Node.js, no host objects. Messages that
 // arrive before a page listens on their channel wait for the first listener.
 import { CHANNEL_SERVICE, isChannel } from './core/bridge/channels';
-import {
-  BRIDGE_BINDING,
-  type BridgeRequest,
-  type BridgeResponse,
-  CHANNEL_RECEIVER,
-} from './core/bridge/contract';
+import { BRIDGE_BINDING, CHANNEL_RECEIVER } from './core/bridge/contract';
 import { DESKTOP_GLOBAL, type DesktopChannels } from './core/bridge/desktopChannels';
+import type { HostBinding } from './core/bridge/pageGlobals';
 import { RELOAD_KEY_EVENT } from './core/bridge/windowMessages';
 
 type Listener = (...args: unknown[]) => void;
-type Binding = (request: BridgeRequest) => Promise<BridgeResponse>;
 
 const MAX_WAITING = 100;
 const listeners = new Map<string, Set<Listener>>();
@@ -38,7 +33,7 @@ function receive(channel: string, ...args: unknown[]): void {
 const desktop: DesktopChannels = Object.freeze({
   send(channel: string, ...args: unknown[]): void {
     if (!isChannel(channel)) throw new Error(`There is no channel named "${channel}".`);
-    const binding = (globalThis as unknown as Record<string, Binding | undefined>)[BRIDGE_BINDING];
+    const binding: HostBinding | undefined = globalThis[BRIDGE_BINDING];
     if (!binding) throw new Error('The host is not reachable from this page.');
     void binding({ service: CHANNEL_SERVICE, op: channel, args }).then((answer) => {
       if (!answer.ok) console.error(`The host refused a message on ${channel}: ${answer.error.message}`);

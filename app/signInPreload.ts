@@ -1,11 +1,10 @@
 // Start-up script of the social sign-in window: every window message its page hears goes to the
 // host with the origin of its sender. The host decides what it passes on.
 import { CHANNEL_SERVICE } from './core/bridge/channels';
-import { BRIDGE_BINDING, type BridgeRequest, type BridgeResponse } from './core/bridge/contract';
+import { BRIDGE_BINDING } from './core/bridge/contract';
+import type { HostBinding } from './core/bridge/pageGlobals';
 
-type Binding = (request: BridgeRequest) => Promise<BridgeResponse>;
-
-const binding = (globalThis as unknown as Record<string, Binding | undefined>)[BRIDGE_BINDING];
+const binding: HostBinding | undefined = globalThis[BRIDGE_BINDING];
 
 addEventListener('message', (event: MessageEvent) => {
   if (!binding) return;

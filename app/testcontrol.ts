@@ -1,6 +1,7 @@
 // A test-only window into a running host, off unless QUVO_TEST_CONTROL names a socket. The
 // end-to-end harness listens there; the host reports its windows and channel messages as JSON
 // lines and answers the harness's requests (evaluate in a page, close a window, click a menu item).
+import { readFileSync } from 'node:fs';
 import net from 'node:net';
 import type { HostBridge } from './host/HostBridge';
 import type { StudioHost } from './main';
@@ -8,6 +9,12 @@ import type { Bounds, ShellWindow } from './shell/DesktopShell';
 import type { FileDialogs, QueuedDialogAnswer } from './shell/fileDialogs';
 
 export const TEST_CONTROL_ENV = 'QUVO_TEST_CONTROL';
+/**
+ * Names a file of page code that every window of a run under test control runs before the page's
+ * own code, in every document it loads (picture runs hold the clock and seeds still with it).
+ * Without the test control it is not read at all.
+ */
+export const TEST_PAGE_SCRIPT_ENV = 'QUVO_TEST_PAGE_SCRIPT';
 
 interface Request {
   id: number;
@@ -34,7 +41,11 @@ export function startTestControl(
   host: StudioHost,
   bridge: HostBridge,
   dialogs?: FileDialogs,
+  pageScriptFile?: string,
 ): void {
+  // Read before the first window opens, so that no page of the run starts without it; a script
+  // that cannot be read fails the first window, and with it the start, in the start's own words.
+  const pageScript = pageScriptFile ? readPageScript(pageScriptFile) : undefined;
   const socket = net.connect(socketPath);
   socket.unref();
   socket.on('error', (err) => console.error('Test control:', err.message));
@@ -57,7 +68,13 @@ export function startTestControl(
   const shell = host.shell;
   const createWindow = shell.createWindow.bind(shell);
   shell.createWindow = async (options) => {
+    if (pageScript instanceof Error) throw pageScript;
     const win = await createWindow(options);
+    // Before the caller loads the window's first page.
+    if (pageScript) {
+      const page = (win as ShellWindow & { page?: { addInitScript(script: string): Promise<void> } }).page;
+      await page?.addInitScript(pageScript);
+    }
     watch(win);
     return win;
   };
@@ -204,4 +221,14 @@ export function startTestControl(
       );
     }
   });
+}
+
+function readPageScript(file: string): string | Error {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch (err) {
+    return new Error(
+      `The page script ${file} (${TEST_PAGE_SCRIPT_ENV}) could not be read: ${(err as Error).message}`,
+    );
+  }
 }

@@ -31,9 +31,9 @@ export function benchRenderer(
   };
 }
 
-/** Milliseconds per frame over `frames` frames, after one frame to warm up. */
-export function msPerFrame(frame: () => void, frames: number): number {
-  frame();
+/** Milliseconds per frame over `frames` frames, after `warmUp` frames that are not timed. */
+export function msPerFrame(frame: () => void, frames: number, warmUp = 1): number {
+  for (let i = 0; i < warmUp; i++) frame();
   const start = performance.now();
   for (let i = 0; i < frames; i++) frame();
   return (performance.now() - start) / frames;

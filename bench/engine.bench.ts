@@ -4,6 +4,7 @@
 // the same mesh with a material that uses maps and effects, against a bare scene with those maps;
 // and the frame time of the default avatar playing its looping idle, against its bare twin.
 import { spawnSync } from 'node:child_process';
+import { availableParallelism, loadavg } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { formatMaterialAsCal3D } from '../app/core/cal3d/formatMaterialAsCal3D';
@@ -16,14 +17,30 @@ import { startWithPlatform } from '../test/e2e/startupHarness';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ESTABLISH_REPS = Number(process.env.ENGINE_BENCH_REPS ?? 5);
 const FRAMES = Number(process.env.ENGINE_BENCH_FRAMES ?? 30);
-// The avatar scene draws in a few milliseconds: more frames, so that the machine's noise averages out.
-const ANIMATED_FRAMES = FRAMES * 4;
+// The avatar scene draws in a few milliseconds: in each turn the engine and its twin draw in
+// alternate blocks of frames, each side the best of its blocks, so that both see the same load and a
+// moment another process holds the machine costs a block, not the turn.
+const ANIMATED_FRAMES = FRAMES;
+const ANIMATED_BLOCKS = 6;
+// Turns of the avatar row, each timing the engine and then its twin over the same frames; the row
+// gives the median ratio of the turns and their spread, as one turn on a shared machine can be
+// slowed by another process.
+const ANIMATED_TURNS = Math.max(5, Number(process.env.ENGINE_BENCH_TURNS ?? 7));
+// Untimed frames before each timing: shaders compiled, buffers uploaded, the clip's caches filled.
+const WARM_UP_FRAMES = 20;
 const SIZE = { width: 800, height: 500 };
 // 250 rings of 200 segments, two triangles each.
 const RINGS = 250;
 const SEGMENTS = 200;
 
 if (spawnSync('node', ['scripts/build.mjs'], { cwd: root, stdio: 'inherit' }).status !== 0) process.exit(1);
+
+/** The middle value; the mean of the two middle ones for an even count. */
+function medianOf(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
 
 /** A 128-pixel square PNG of 16-pixel checks in two colours. */
 function pattern(one: number[], other = one): Uint8Array {
@@ -98,18 +115,24 @@ try {
       ),
     );
   }
-  /** Milliseconds per frame of the scene shown, its frame loop stopped and each frame drawn and waited for. */
-  const engineFrameTime = (frames: number) =>
-    run.evaluate<number>(`(() => {
-          const s = sceneTest.scene; s.frameTimer.stop();
-          const gl = s.getPolicyChat().view.renderer.getContext(); const px = new Uint8Array(4);
+  /**
+   * Page code giving the scene shown as a timed side (`engineSide`): its frame loop stopped, each
+   * frame drawn and waited for.
+   */
+  const ENGINE_SIDE = `const s = sceneTest.scene; s.frameTimer.stop();
+          const renderer = s.getPolicyChat().view.renderer;
+          const gl = renderer.getContext(); const px = new Uint8Array(4);
           // Reading a pixel waits for the frame to be drawn; finish() alone does not in this browser.
           const wait = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
-          s.scene.tickByDeltaSeconds(1 / 60); wait();
-          const t = performance.now();
-          for (let i = 0; i < ${frames}; i++) { s.scene.tickByDeltaSeconds(1 / 60); s.scene.processCompletions(); wait(); }
-          return (performance.now() - t) / ${frames};
-        })()`);
+          const engineSide = {
+            frame: () => { s.scene.tickByDeltaSeconds(1 / 60); s.scene.processCompletions(); wait(); },
+            canvas: renderer.domElement,
+          };`;
+  /** Milliseconds per frame of the scene shown, timed as the twins are, by the same function. */
+  const engineFrameTime = (frames: number) =>
+    run.evaluate<number>(
+      `(() => { ${ENGINE_SIDE} return engineBench.msPerFrame(engineSide.frame, ${frames}); })()`,
+    );
   /**
    * Best frame time of the engine drawing preview `id` and of its bare three.js twin, twice in
    * turns; only one canvas is in the page while it is timed.
@@ -144,12 +167,23 @@ try {
     return { engine: Math.min(...engineTimes), bare: Math.min(...bareTimes) };
   };
   const files = `${run.platform.url}/creator_assetserver/files/preview`;
-  /** The default avatar alone, looping its idle, against its bare three.js twin, three times in turns. */
+  /**
+   * The default avatar alone, looping its idle, against its bare three.js twin, in turns; in each
+   * turn the two draw in alternate blocks of frames. A first turn is not counted: the page's code
+   * is still being compiled in it.
+   */
   const animatedFrameTimes = async () => {
     const spec = { ...defaultScene, roomAssetUrl: '' };
-    const engineTimes: number[] = [];
-    const bareTimes: number[] = [];
-    for (let i = 0; i < 3; i++) {
+    const twin = {
+      files: `${run.platform.url}/creator_assetserver/files/sample`,
+      mesh: 'body_80.cmf',
+      skeleton: 'humanoid.csf',
+      animation: 'idle.caf',
+      colors: [0xd8a07a, 0xffffff, 0x334466, 0x1e1e28],
+      texture: 'body_80_fabric.png',
+      textured: 1,
+    };
+    const turn = async () => {
       const shown = await run.evaluate<{ ok: boolean }>(
         `sceneTest.show(${JSON.stringify(spec)}, ${JSON.stringify(SIZE)})`,
       );
@@ -159,36 +193,43 @@ try {
         `sceneTest.play('playSoloAction', '1001', '${assets}/avatar/80', 'Idle', 0)`,
       );
       if (!played.includes('onSuccess')) throw new Error(`The idle did not play: ${played.join(', ')}`);
-      engineTimes.push(await engineFrameTime(ANIMATED_FRAMES));
+      // The twin looks from where the engine's camera framed the avatar.
       const view = await run.evaluate<{ position: number[]; target: number[] }>(
         `({ position: sceneTest.call('getCameraPosition'), target: sceneTest.call('getCameraTarget') })`,
       );
-      await run.evaluate('sceneTest.scene.delete()');
-      const twin = {
-        files: `${run.platform.url}/creator_assetserver/files/sample`,
-        mesh: 'body_80.cmf',
-        skeleton: 'humanoid.csf',
-        animation: 'idle.caf',
-        colors: [0xd8a07a, 0xffffff, 0x334466, 0x1e1e28],
-        texture: 'body_80_fabric.png',
-        textured: 1,
-      };
-      bareTimes.push(
-        await run.evaluate<number>(
-          `engineBench.bareAnimatedFrameTime(${JSON.stringify(twin)}, ${SIZE.width}, ${SIZE.height}, ${ANIMATED_FRAMES}, ${JSON.stringify(view)})`,
-        ),
+      const times = await run.evaluate<{ engine: number; bare: number }>(
+        `(() => { ${ENGINE_SIDE} return engineBench.bareAnimatedFrameTimes(engineSide, ${JSON.stringify(twin)}, ${SIZE.width}, ${SIZE.height}, ${ANIMATED_FRAMES}, ${JSON.stringify(view)}, ${WARM_UP_FRAMES}, ${ANIMATED_BLOCKS}); })()`,
       );
+      await run.evaluate('sceneTest.scene.delete()');
+      return times;
+    };
+    await turn();
+    const engineTimes: number[] = [];
+    const bareTimes: number[] = [];
+    for (let i = 0; i < ANIMATED_TURNS; i++) {
+      const times = await turn();
+      engineTimes.push(times.engine);
+      bareTimes.push(times.bare);
     }
-    return { engine: Math.min(...engineTimes), bare: Math.min(...bareTimes) };
+    const ratios = engineTimes.map((t, i) => t / bareTimes[i]!);
+    return {
+      engine: medianOf(engineTimes),
+      bare: medianOf(bareTimes),
+      ratio: medianOf(ratios),
+      spread: [Math.min(...ratios), Math.max(...ratios)],
+      ratios,
+    };
   };
   const plain = await frameTimes('100k', { mesh: 'sphere.cmf' });
   const materials = await frameTimes('materials', {
     mesh: 'sphere.cmf',
     maps: { map: 'diffuse.png', alphaMap: 'opacity.png', normalMap: 'normal.png', emissiveMap: 'glow.png' },
   });
+  const loadBefore = loadavg();
   const animated = await animatedFrameTimes();
+  const loadAfter = loadavg();
   const sorted = [...establish].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)]!;
+  const median = medianOf(establish);
   const renderer = await run.evaluate<string>(
     `(() => { const c = document.createElement('canvas').getContext('webgl2'); const e = c && c.getExtension('WEBGL_debug_renderer_info'); return e ? c.getParameter(e.UNMASKED_RENDERER_WEBGL) : 'unknown'; })()`,
   );
@@ -202,8 +243,9 @@ try {
   console.log(
     `frame time, the same triangles with diffuse, opacity, normal and emission maps, alpha test, two sides, a rim and a cell animation: engine ${materials.engine.toFixed(1)} ms, bare three.js with the same maps ${materials.bare.toFixed(1)} ms, ratio ${(materials.engine / materials.bare).toFixed(2)}`,
   );
+  const load = (l: number[]) => l.map((n) => n.toFixed(1)).join(' / ');
   console.log(
-    `frame time, the default avatar skinned on its skeleton looping its idle: engine ${animated.engine.toFixed(1)} ms, bare three.js with the same skeleton and clip ${animated.bare.toFixed(1)} ms, ratio ${(animated.engine / animated.bare).toFixed(2)}`,
+    `frame time, the default avatar skinned on its skeleton looping its idle (${ANIMATED_TURNS} turns, each side the best of ${ANIMATED_BLOCKS} alternate blocks of ${ANIMATED_FRAMES} frames after ${WARM_UP_FRAMES} untimed; medians): engine ${animated.engine.toFixed(2)} ms, bare three.js with the same skeleton and clip ${animated.bare.toFixed(2)} ms, ratio ${animated.ratio.toFixed(2)} (turns ${animated.spread.map((r) => r.toFixed(2)).join('–')}: ${animated.ratios.map((r) => r.toFixed(2)).join(', ')}); machine load (1 / 5 / 15 min) ${load(loadBefore)} before, ${load(loadAfter)} after, on ${availableParallelism()} cores`,
   );
 } finally {
   await run.stop();

@@ -54,18 +54,21 @@ function bareStage(width: number, height: number, view: View) {
   const camera = new THREE.PerspectiveCamera(45, width / height, 0.05, 500);
   camera.position.fromArray(view.position);
   camera.lookAt(new THREE.Vector3().fromArray(view.target));
-  /** Milliseconds per frame over `frames` frames after one to warm up; then the stage goes. */
-  const timeFrames = (frames: number, before: () => void = () => {}): number => {
-    const frame = () => {
+  /** One frame drawn and waited for, after `before`. */
+  const frameOf =
+    (before: () => void = () => {}) =>
+    () => {
       before();
       renderer.render(scene, camera);
       wait();
     };
-    const perFrame = msPerFrame(frame, frames);
+  /** Milliseconds per frame as `msPerFrame` times it; then the stage goes. */
+  const timeFrames = (frames: number, before: () => void = () => {}): number => {
+    const perFrame = msPerFrame(frameOf(before), frames);
     dispose();
     return perFrame;
   };
-  return { scene, timeFrames };
+  return { scene, canvas: renderer.domElement, frameOf, timeFrames, dispose };
 }
 
 async function bareFrameTime(
@@ -99,17 +102,56 @@ interface AnimatedTwin {
   textured: number;
 }
 
+/** A side of a paired timing: one frame drawn and waited for, on a canvas of its own. */
+interface TimedSide {
+  frame(): void;
+  canvas: HTMLCanvasElement;
+}
+
+/**
+ * Milliseconds per frame of two sides drawn in alternate blocks of `frames` frames, each side the
+ * best of its `blocks` blocks, after `warmUp` untimed frames of each; only the side being timed
+ * is displayed. Blocks side by side in time see the same load on the machine.
+ */
+function pairedFrameTimes(
+  sides: [TimedSide, TimedSide],
+  frames: number,
+  warmUp: number,
+  blocks: number,
+): [number, number] {
+  const show = (shown: TimedSide) => {
+    for (const side of sides) side.canvas.style.display = side === shown ? '' : 'none';
+  };
+  for (const side of sides) {
+    show(side);
+    for (let i = 0; i < warmUp; i++) side.frame();
+  }
+  const best: [number, number] = [Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY];
+  for (let b = 0; b < blocks; b++)
+    // The side that goes first changes from block to block, so neither gains from its place.
+    for (const i of b % 2 ? [1, 0] : [0, 1]) {
+      show(sides[i]!);
+      best[i] = Math.min(best[i]!, msPerFrame(sides[i]!.frame, frames, 0));
+    }
+  for (const side of sides) side.canvas.style.display = '';
+  return best;
+}
+
 /**
  * The avatar scene with three.js alone: each submesh skinned on the skeleton, the clip looped by a
- * mixer advanced by the same step as the engine's frames.
+ * mixer advanced by the same step as the engine's frames; timed against the engine's frames of the
+ * same avatar, as `pairedFrameTimes` does, and then the bare stage goes.
  */
-async function bareAnimatedFrameTime(
+async function bareAnimatedFrameTimes(
+  engine: TimedSide,
   twin: AnimatedTwin,
   width: number,
   height: number,
   frames: number,
   view: View,
-): Promise<number> {
+  warmUp: number,
+  blocks: number,
+): Promise<{ engine: number; bare: number }> {
   const skeleton = readSkeleton(await bytes(`${twin.files}/${twin.skeleton}`));
   const animation = readAnimation(await bytes(`${twin.files}/${twin.animation}`));
   const { submeshes } = readCmfGeometry(await bytes(`${twin.files}/${twin.mesh}`));
@@ -119,7 +161,7 @@ async function bareAnimatedFrameTime(
   texture.flipY = false;
   texture.colorSpace = THREE.SRGBColorSpace;
   texture.needsUpdate = true;
-  const { scene, timeFrames } = bareStage(width, height, view);
+  const { scene, canvas, frameOf, dispose } = bareStage(width, height, view);
   const avatar = new THREE.Group();
   const rig = buildRig(skeleton);
   for (const bone of rootBones(rig)) avatar.add(bone);
@@ -163,7 +205,14 @@ async function bareAnimatedFrameTime(
       ),
     )
     .play();
-  return timeFrames(frames, () => mixer.update(1 / 60));
+  const bare = { frame: frameOf(() => mixer.update(1 / 60)), canvas };
+  const [engineTime, bareTime] = pairedFrameTimes([engine, bare], frames, warmUp, blocks);
+  dispose();
+  return { engine: engineTime, bare: bareTime };
 }
 
-(globalThis as unknown as { engineBench: unknown }).engineBench = { bareFrameTime, bareAnimatedFrameTime };
+(globalThis as unknown as { engineBench: unknown }).engineBench = {
+  bareFrameTime,
+  bareAnimatedFrameTimes,
+  msPerFrame,
+};

@@ -22,11 +22,14 @@ const out = path.join(root, 'build');
 /** Host entry points, bundled for Node with packages left external. */
 const hostEntries = {
   applaunch: 'app/applaunch.ts',
-  // Worker threads load their own file beside the host bundle.
-  'workers/cflWorker': 'app/host/workers/cflWorker.ts',
   // The demo run of `npm start`, with the light modules it needs before the studio starts; the
   // platform's modules it loads later stay TypeScript beside their files.
   demo: 'scripts/demo.ts',
+};
+/** Worker threads load their own file beside the host bundle, whole: no chunk of the host's. */
+const workerEntries = {
+  'workers/cflWorker': 'app/host/workers/cflWorker.ts',
+  'workers/draftsWorker': 'app/host/workers/draftsWorker.ts',
 };
 /** Start-up scripts that the host adds to its pages: browser code, one self-contained script each. */
 const startupScripts = {
@@ -75,22 +78,21 @@ jobs.push(
 // The licences of the shipped packages, for the preferences screen (served as /build/licenses.json).
 mkdirSync(path.join(out, 'pages'), { recursive: true });
 writeLicenses(root, path.join(out, 'pages', 'licenses.json'));
-if (Object.keys(hostEntries).length) {
-  jobs.push(
-    build({
-      absWorkingDir: root,
-      entryPoints: hostEntries,
-      outdir: path.join(out, 'host'),
-      bundle: true,
-      platform: 'node',
-      format: 'esm',
-      target: 'node20',
-      packages: 'external',
-      sourcemap: true,
-      logLevel: 'warning',
-    }),
-  );
-}
+const hostOptions = {
+  absWorkingDir: root,
+  outdir: path.join(out, 'host'),
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+  sourcemap: true,
+  logLevel: 'warning',
+};
+// What the host imports lazily goes into chunks of its own beside the entries, so the start loads
+// only what the browser's launch needs before the browser is on its way.
+jobs.push(build({ ...hostOptions, entryPoints: hostEntries, splitting: true }));
+jobs.push(build({ ...hostOptions, entryPoints: workerEntries }));
 jobs.push(
   build({
     absWorkingDir: root,

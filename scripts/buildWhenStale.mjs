@@ -8,25 +8,42 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export function mtime(file) {
-  return existsSync(file) ? statSync(file).mtimeMs : 0;
+  return statSync(file, { throwIfNoEntry: false })?.mtimeMs ?? 0;
 }
 
-/** The newest change time of a file or of anything in a folder (node_modules left out). */
-export function newest(file) {
-  if (!existsSync(file)) return 0;
-  if (!statSync(file).isDirectory()) return mtime(file);
-  let latest = 0;
-  for (const entry of readdirSync(file, { withFileTypes: true })) {
+/**
+ * Whether a file, or anything in a folder (node_modules left out), changed after `time`. Every start
+ * walks the sources, so each entry costs one call: the folder listing says which entries are
+ * folders, only the rest are asked their time, and the walk stops at the first newer one.
+ */
+export function changedSince(file, time) {
+  const stat = statSync(file, { throwIfNoEntry: false });
+  if (!stat) return false;
+  return stat.isDirectory() ? folderChangedSince(file, time) : stat.mtimeMs > time;
+}
+
+function folderChangedSince(folder, time) {
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
     if (entry.name === 'node_modules') continue;
-    latest = Math.max(latest, newest(path.join(file, entry.name)));
+    const full = path.join(folder, entry.name);
+    // A link may lead to a folder or a file: only its target says which.
+    if (
+      entry.isSymbolicLink()
+        ? changedSince(full, time)
+        : entry.isDirectory()
+          ? folderChangedSince(full, time)
+          : mtime(full) > time
+    ) {
+      return true;
+    }
   }
-  return latest;
+  return false;
 }
 
-/** Runs the build when one of `built` is missing or older than the newest of `sources`. */
+/** Runs the build when one of `built` is missing or older than one of `sources`. */
 export function buildWhenStale(built, sources) {
-  const sourcesTime = Math.max(...sources.map(newest));
-  if (!built.some((file) => !existsSync(file) || statSync(file).mtimeMs < sourcesTime)) return;
+  const oldestBuilt = Math.min(...built.map((file) => (existsSync(file) ? mtime(file) : 0)));
+  if (oldestBuilt > 0 && !sources.some((source) => changedSince(source, oldestBuilt))) return;
   console.log('Building...');
   const result = spawnSync(process.execPath, [path.join(root, 'scripts', 'build.mjs')], {
     cwd: root,

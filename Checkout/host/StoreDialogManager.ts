@@ -10,7 +10,7 @@ import {
 } from '../src/hostContract';
 
 function isStoreDialog(dialog: DialogLike): dialog is DialogLike & StoreDialog {
-  return typeof (dialog as unknown as Partial<StoreDialog>).abandon === 'function';
+  return 'abandon' in dialog && typeof dialog.abandon === 'function';
 }
 
 /**

@@ -306,5 +306,5 @@ const harness = {
   /** Opens the cart checkout over the store's cart with the page's payment channels. */
   openCheckout: openCartCheckout,
 };
-(window as unknown as { storeHarness: typeof harness }).storeHarness = harness;
+Reflect.set(window, 'storeHarness', harness);
 export type StoreHarness = typeof harness;

@@ -40,6 +40,8 @@ export interface OfferEdgeRecord {
 export class OfferedProduct extends NamedModel<{ vip_model?: OfferedProduct }> {
   declare node: NamedModel<ProductNodeRecord>;
   declare edge: NamedModel<OfferEdgeRecord>;
+  /** Set when a gift's upsell put the product in the cart: its refusal then closes every dialog. */
+  declare __triggerOnce?: number;
 
   static of(node: ProductNodeRecord, edge: OfferEdgeRecord): OfferedProduct {
     const product = new OfferedProduct();

@@ -1,3 +1,4 @@
+import * as THREE from 'three';
 import { type AssetFetcher, AssetLibrary } from './assets/AssetLibrary';
 import * as Types from './EngineTypes';
 import { ProofOfWork } from './ProofOfWork';
@@ -144,6 +145,24 @@ function loseGraphicsContext(scene: MorvaneScene): void {
   scene.policyChat.view.loseContext();
 }
 
+/**
+ * Tests only: where a named part of an avatar (a bone, a mesh by its material's name) is drawn in
+ * the world, with its world scale; none when the avatar is not drawn or lacks that part.
+ */
+function avatarPartInWorld(
+  policyChat: ChatPolicy,
+  participantKey: string,
+  name: string,
+): { position: number[]; scale: number[] } | undefined {
+  const part = policyChat.view.avatars.get(String(participantKey))?.root.getObjectByName(name);
+  if (!part) return undefined;
+  part.updateWorldMatrix(true, false);
+  const position = new THREE.Vector3();
+  const scale = new THREE.Vector3();
+  part.matrixWorld.decompose(position, new THREE.Quaternion(), scale);
+  return { position: position.toArray(), scale: scale.toArray() };
+}
+
 export function createMorvaneModule() {
   return Object.freeze({
     ...Types,
@@ -154,6 +173,7 @@ export function createMorvaneModule() {
     createChatScene,
     instrument,
     loseGraphicsContext,
+    avatarPartInWorld,
   });
 }
 

@@ -116,7 +116,14 @@ export class AccessPolicy {
   }
 
   async allows(access: Access, target: string): Promise<boolean> {
-    const real = await resolveThroughLinks(target);
+    return this.allowsResolved(access, await resolveThroughLinks(target));
+  }
+
+  /**
+   * As `allows`, for a path whose links are resolved already: an entry that is no link, read
+   * from a folder whose own path was resolved.
+   */
+  async allowsResolved(access: Access, real: string): Promise<boolean> {
     const roots = await this.#roots();
     // Refused before anything else: not even a file picked in a dialog reaches the host's own state.
     if (roots.refused.some((refused) => isWithin(refused, real))) return false;

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, renameSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DraftsContract, DraftWatchReportsMessage } from '../core/bridge/drafts';
 import type { BridgeCaller, ShellWindow } from '../shell/DesktopShell';
 import { AccessPolicy } from './AccessPolicy';
@@ -15,6 +15,8 @@ let messages: { type: string; watchId: string; reports?: { kind: string; name: s
 let closeWindow: () => void;
 let loadPage: () => void;
 let drafts: DraftsContract;
+/** Folders from which the service reads a listing in its reader threads. */
+let readersFrom: number | undefined;
 
 const index = (name: string, extra = '') =>
   `<?xml version="1.0" ?><Index><ProductName>${name}</ProductName>${extra}</Index>`;
@@ -57,7 +59,10 @@ beforeEach(() => {
     },
   } as unknown as ShellWindow;
   const policy = new AccessPolicy({ writable: [root], readable: [] });
-  drafts = createDraftsService({ policy })({ window, frameUrl: 'https://local/' } as BridgeCaller);
+  drafts = createDraftsService({ policy, readersFrom })({
+    window,
+    frameUrl: 'https://local/',
+  } as BridgeCaller);
 });
 afterEach(() => {
   closeWindow();
@@ -66,7 +71,18 @@ afterEach(() => {
 
 const names = (list: { index?: { productName?: string } }[]) => list.map((d) => d.index?.productName);
 
-describe('listing the drafts in one job', () => {
+// Both roads of the listing: a short one read on the host's thread, a long one in reader threads.
+describe.each([
+  { road: 'on the host thread', from: undefined },
+  { road: 'in reader threads', from: 0 },
+])('listing the drafts in one job, $road', ({ from }) => {
+  beforeAll(() => {
+    readersFrom = from;
+  });
+  afterAll(() => {
+    readersFrom = undefined;
+  });
+
   it('lists the projects root before the creator folder and leaves out what is no draft', async () => {
     legacyDraft(path.join(root, 'projectA'), 'A');
     legacyDraft(path.join(root, 'projectB'), 'B');
@@ -145,6 +161,26 @@ describe('listing the drafts in one job', () => {
     expect(byFolder['broken props']!.properties).toBeUndefined();
     expect(byFolder['broken index']!.index).toBeUndefined();
     expect(byFolder['broken index']!.properties).toEqual({ LastOpened: 'then' });
+  });
+
+  it('gives an index written since the last listing as it is now', async () => {
+    currentDraft(path.join(creator, 'renamed'), 'Before');
+    currentDraft(path.join(creator, 'mended'), 'Mended');
+    const indexOf = (name: string) => path.join(creator, name, '.package', 'last_save', 'index.xml');
+    writeFileSync(indexOf('mended'), '<Index><Product');
+    const list = async () =>
+      Object.fromEntries(
+        (await drafts.listDrafts({ projectsRoot: root, creatorFolder: creator, cutoffMs: null })).drafts.map(
+          (d) => [path.basename(d.folder), d.index],
+        ),
+      );
+    expect(await list()).toEqual({ renamed: { productName: 'Before' }, mended: undefined });
+
+    // Same length, written in place: only the text tells the change.
+    writeFileSync(indexOf('renamed'), index('Behind'));
+    writeFileSync(indexOf('mended'), index('Mended'));
+
+    expect(await list()).toEqual({ renamed: { productName: 'Behind' }, mended: { productName: 'Mended' } });
   });
 
   it('follows no link out of the studio\u2019s folders', async () => {

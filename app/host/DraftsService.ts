@@ -1,15 +1,6 @@
 // The host's `drafts` service: the draft list read in one job, free names for new draft folders,
 // and the watches of open drafts' folders, whose reports go to the window that started them.
-import {
-  closeSync,
-  constants,
-  existsSync,
-  type FSWatcher,
-  lstatSync,
-  openSync,
-  readFileSync,
-  watch,
-} from 'node:fs';
+import { existsSync, type FSWatcher, lstatSync, watch } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type {
@@ -23,40 +14,34 @@ import type {
   DraftWatchReportsMessage,
 } from '../core/bridge/drafts';
 import { DRAFT_WATCH_ENDED, DRAFT_WATCH_REPORTS } from '../core/bridge/drafts';
-import { indexFieldsOf } from '../core/drafts/draftInfo';
 import {
   CREATOR_FOLDER_SKIPPED,
   draftFolderCandidate,
-  draftIndexPath,
-  draftPropertiesPath,
   isCreatorFolderName,
   NEVER_DRAFTS,
-  PACKAGE_FOLDER,
 } from '../core/drafts/draftLayout';
-import { parseXml } from '../core/xml/parseXml';
 import type { BridgeCaller, ShellWindow } from '../shell/DesktopShell';
-import type { AccessPolicy } from './AccessPolicy';
+import { type AccessPolicy, resolveThroughLinks } from './AccessPolicy';
+import { createDraftReaders, type DraftReaders } from './draftReaders';
+import { draftFolder, type FolderRead, lacksIndex, readFolder, readText, recordOf } from './draftRecords';
 import { checkEntryName } from './FileService';
 
 /** Draft folders read in one row of the host's thread while the list is made. */
 const READ_ROW = 40;
+/** Draft folders a reader thread reads in one row. */
+const THREAD_ROW = 100;
+/**
+ * Folders from which a listing is worth the reader threads: a shorter one is read here sooner
+ * than the first thread has started.
+ */
+const READERS_FROM = 400;
 /**
  * Watches one window may hold. Each costs a system watch; a page that opened this many drafts has
  * lost track of them, and the system's own limit is shared with every other program.
  */
 const WATCHES_PER_WINDOW = 256;
 
-/**
- * Opens a file only when it is no link itself. Where the system has no such flag, every file of a
- * listed folder has its own links checked instead.
- */
-const NO_FOLLOW = constants.O_NOFOLLOW === undefined ? undefined : constants.O_RDONLY | constants.O_NOFOLLOW;
-
 const errorCode = (err: unknown) => (err as NodeJS.ErrnoException | undefined)?.code;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 interface Watch {
   window: ShellWindow;
@@ -68,160 +53,90 @@ interface Watch {
 
 export interface DraftsServiceOptions {
   policy: AccessPolicy;
+  /** Folders from which a listing is read in the reader threads; fewer are read on the host's thread. */
+  readersFrom?: number;
 }
 
 /** The service for one caller's window is made per call; the watches outlive the call. */
 export function createDraftsService(options: DraftsServiceOptions): (caller: BridgeCaller) => DraftsContract {
   const { policy } = options;
+  const readersFrom = options.readersFrom ?? READERS_FROM;
+  let readers: DraftReaders | undefined;
   const watches = new Map<string, Watch>();
   const watchedWindows = new WeakSet<ShellWindow>();
   let nextWatch = 1;
 
   /**
-   * What a file below a listed folder holds: its text, or why there is none. A file is read only
-   * while its links keep it inside the studio's reach.
-   */
-  function readText(file: string, allowed: boolean): { text: string } | { missing: boolean } {
-    if (!allowed) return { missing: false };
-    try {
-      return { text: readFileSync(file, 'utf8') };
-    } catch (err) {
-      return { missing: errorCode(err) === 'ENOENT' || errorCode(err) === 'ENOTDIR' };
-    }
-  }
-
-  /**
-   * The file's text when no link lies between the folder, whose reach was checked, and the file:
-   * every folder between is a folder, and the file is opened only when it is no link. Undefined
-   * when a link or a missing folder is met: then the file's own reach is checked.
-   */
-  function readBelowChecked(
-    folder: string,
-    file: string,
-    plain: Map<string, boolean>,
-  ): { text: string } | { missing: boolean } | undefined {
-    if (NO_FOLLOW === undefined) return undefined;
-    let at = folder;
-    for (const part of path.relative(folder, path.dirname(file)).split(path.sep)) {
-      if (!part) continue;
-      at = path.join(at, part);
-      let isFolder = plain.get(at);
-      if (isFolder === undefined) {
-        try {
-          isFolder = lstatSync(at, { throwIfNoEntry: false })?.isDirectory() === true;
-        } catch {
-          // Unreadable here: the file's own check tells what it is.
-          isFolder = false;
-        }
-        plain.set(at, isFolder);
-      }
-      if (!isFolder) return undefined;
-    }
-    try {
-      const fd = openSync(file, NO_FOLLOW);
-      try {
-        return { text: readFileSync(fd, 'utf8') };
-      } finally {
-        closeSync(fd);
-      }
-    } catch (err) {
-      if (errorCode(err) === 'ELOOP') return undefined;
-      return { missing: errorCode(err) === 'ENOENT' || errorCode(err) === 'ENOTDIR' };
-    }
-  }
-
-  function isLegacy(folder: string): boolean {
-    return !lstatSync(path.join(folder, PACKAGE_FOLDER), { throwIfNoEntry: false })?.isDirectory();
-  }
-
-  function recordOf(
-    folder: string,
-    legacy: boolean,
-    index: { text: string } | { missing: boolean },
-    properties: { text: string } | { missing: boolean },
-    propertiesFile: string,
-  ): DraftRecord {
-    const record: DraftRecord = { folder, legacy };
-    if ('text' in index) {
-      try {
-        record.index = indexFieldsOf(parseXml(index.text));
-      } catch {
-        // An index that is not well-formed gives no fields; the draft is still listed.
-      }
-    }
-    if ('text' in properties) {
-      try {
-        const parsed: unknown = JSON.parse(properties.text);
-        if (isObject(parsed)) record.properties = parsed;
-        else record.invalidProperties = propertiesFile;
-      } catch {
-        record.invalidProperties = propertiesFile;
-      }
-    }
-    return record;
-  }
-
-  /**
    * The records of the folders, in their order; with `requireIndex`, a folder without an index
-   * file is left out. Files are read and parsed in rows: one by one through the thread pool they
-   * cost several times more, and a row holds the host's thread for a few milliseconds only. The
-   * reach of a row's folders is checked at once, one check a folder; a file below is checked on
-   * its own only where a link leads to it.
+   * file is left out. The reach of a row's folders is checked at once, one check a folder, the
+   * next row's while this one is read; a file below is checked on its own only where a link leads
+   * to it. A long listing is read in the reader threads, a row each, so that the host's thread
+   * stays free and the rows are read side by side; a short one here, a row at a time, each row
+   * holding the host's thread for a few milliseconds only.
    */
-  async function readRecords(folders: string[], requireIndex: boolean): Promise<DraftRecord[]> {
-    const records: DraftRecord[] = [];
-    const rowAt = (start: number) =>
-      folders.slice(start, start + READ_ROW).map((folder) => {
-        const legacy = isLegacy(folder);
-        return {
-          folder,
-          legacy,
-          indexFile: draftIndexPath(path, folder, legacy),
-          propertiesFile: draftPropertiesPath(path, folder, legacy),
-        };
-      });
-    const reachOf = (row: ReturnType<typeof rowAt>) => {
-      const reach = Promise.all(row.map(({ folder }) => policy.allows('read', folder)));
-      // A row read ahead whose check fails while an earlier row fails the listing is left unawaited.
+  async function readRecords(
+    folders: string[],
+    requireIndex: boolean,
+    resolved?: ReadonlyMap<string, string>,
+  ): Promise<DraftRecord[]> {
+    const allows = (folder: string) => {
+      const real = resolved?.get(folder);
+      return real === undefined ? policy.allows('read', folder) : policy.allowsResolved('read', real);
+    };
+    const inThreads = folders.length >= readersFrom;
+    const size = inThreads ? THREAD_ROW : READ_ROW;
+    const reachOf = (start: number) => {
+      const reach = Promise.all(folders.slice(start, start + size).map(allows));
+      // A row checked ahead whose check fails while an earlier row fails the listing is left unawaited.
       reach.catch(() => undefined);
       return reach;
     };
-    let nextRow = rowAt(0);
-    let nextReach = reachOf(nextRow);
-    for (let start = 0; start < folders.length; start += READ_ROW) {
-      if (start > 0) await new Promise((resolve) => setImmediate(resolve));
-      const row = nextRow;
+    const rows: Promise<(FolderRead | undefined)[]>[] = [];
+    let nextReach = reachOf(0);
+    for (let start = 0; start < folders.length; start += size) {
+      if (start > 0 && !inThreads) await new Promise((resolve) => setImmediate(resolve));
+      const row = folders.slice(start, start + size);
       const reach = await nextReach;
-      // The next row's reach is checked in the system's threads while this row is read here.
-      if (start + READ_ROW < folders.length) {
-        nextRow = rowAt(start + READ_ROW);
-        nextReach = reachOf(nextRow);
+      if (start + size < folders.length) nextReach = reachOf(start + size);
+      const reached = row.filter((_, i) => reach[i]);
+      if (inThreads) readers ??= createDraftReaders();
+      const read =
+        readers && inThreads
+          ? readers.read(reached, requireIndex, start / size)
+          : Promise.resolve(reached.map((folder) => readFolder(draftFolder(folder), requireIndex)));
+      // What lies in a folder out of reach is read only once its own reach is checked.
+      const done = read.then((reads) => {
+        let at = 0;
+        return row.map((folder, i) => (reach[i] ? reads[at++] : { unread: draftFolder(folder) }));
+      });
+      // A row read while a later row's check fails the listing is left unawaited.
+      done.catch(() => undefined);
+      rows.push(done);
+    }
+    const records: DraftRecord[] = [];
+    for (const reads of await Promise.all(rows)) {
+      for (const read of reads) {
+        if (read === undefined) continue;
+        if ('record' in read) records.push(read.record);
+        else {
+          const record = await finishRead(read, requireIndex);
+          if (record) records.push(record);
+        }
       }
-      const read = row.map(({ folder, indexFile, propertiesFile }, i) => {
-        const plain = new Map<string, boolean>();
-        return reach[i]
-          ? [readBelowChecked(folder, indexFile, plain), readBelowChecked(folder, propertiesFile, plain)]
-          : [undefined, undefined];
-      });
-      // What a link leads to, or what lies in a folder out of reach, is read only once its own
-      // reach is checked.
-      const ownReach = await Promise.all(
-        row.map(({ indexFile, propertiesFile }, i) =>
-          Promise.all([
-            read[i]![0] ?? policy.allows('read', indexFile),
-            read[i]![1] ?? policy.allows('read', propertiesFile),
-          ]),
-        ),
-      );
-      row.forEach(({ folder, legacy, indexFile, propertiesFile }, i) => {
-        const [knownIndex, knownProperties] = read[i]!;
-        const index = knownIndex ?? readText(indexFile, ownReach[i]![0] === true);
-        if (requireIndex && 'missing' in index && index.missing) return;
-        const properties = knownProperties ?? readText(propertiesFile, ownReach[i]![1] === true);
-        records.push(recordOf(folder, legacy, index, properties, propertiesFile));
-      });
     }
     return records;
+  }
+
+  /** A folder's record once the files behind a link, or in a folder out of reach, had their own check. */
+  async function finishRead(
+    { unread, index: knownIndex, properties: knownProperties }: Extract<FolderRead, { unread: unknown }>,
+    requireIndex: boolean,
+  ): Promise<DraftRecord | undefined> {
+    const index = knownIndex ?? readText(unread.indexFile, await policy.allows('read', unread.indexFile));
+    if (requireIndex && lacksIndex(index)) return undefined;
+    const properties =
+      knownProperties ?? readText(unread.propertiesFile, await policy.allows('read', unread.propertiesFile));
+    return recordOf(unread, index, properties);
   }
 
   /**
@@ -285,17 +200,26 @@ export function createDraftsService(options: DraftsServiceOptions): (caller: Bri
       const creator = await policy.check('listDrafts', 'read', request?.creatorFolder);
       const cutoff = typeof request.cutoffMs === 'number' ? request.cutoffMs : null;
       const unreadable: string[] = [];
-      const rootFolders = (await folderEntries(root))
-        .filter((e) => !isCreatorFolderName(e.name))
-        .map((e) => path.join(root, e.name));
-      const inCreator = (await folderEntries(creator))
-        .filter((entry) => !CREATOR_FOLDER_SKIPPED.has(entry.name))
-        .map((entry) => path.join(creator, entry.name));
+      // The entries are folders, no links: each lies where its folder's resolved path and its
+      // name say, so its reach needs no look-up of its own.
+      const resolved = new Map<string, string>();
+      const entriesOf = async (folder: string, keep: (name: string) => boolean) => {
+        const real = await resolveThroughLinks(folder);
+        return (await folderEntries(real))
+          .filter((entry) => keep(entry.name))
+          .map((entry) => {
+            const listed = path.join(folder, entry.name);
+            resolved.set(listed, path.join(real, entry.name));
+            return listed;
+          });
+      };
+      const rootFolders = await entriesOf(root, (name) => !isCreatorFolderName(name));
+      const inCreator = await entriesOf(creator, (name) => !CREATOR_FOLDER_SKIPPED.has(name));
       const creatorFolders = cutoff === null ? inCreator : await changedSince(inCreator, cutoff, unreadable);
       const candidates = [...rootFolders, ...creatorFolders].filter(
         (folder) => !NEVER_DRAFTS.has(path.basename(folder)),
       );
-      return { drafts: await readRecords(candidates, true), unreadable };
+      return { drafts: await readRecords(candidates, true, resolved), unreadable };
     },
 
     async readDraft(folder) {

@@ -25,6 +25,7 @@ import {
   type HostServiceName,
   isHostOperation,
   isHostServiceName,
+  isTextAnswer,
 } from '../core/bridge/services';
 import type { BridgeCaller, BridgeHandler, ShellWindow } from '../shell/DesktopShell';
 import { isLocalOrigin } from '../shell/localScheme';
@@ -66,7 +67,7 @@ export class HostBridge {
     if (this.#services.has(name)) throw new Error(`A host service named "${name}" is already registered.`);
     if (typeof service !== 'function') {
       const missing = Object.keys(HOST_OPERATIONS[name]).filter(
-        (op) => typeof (service as unknown as Record<string, unknown>)[op] !== 'function',
+        (op) => typeof Reflect.get(service, op) !== 'function',
       );
       if (missing.length) throw new Error(`The host service "${name}" lacks ${missing.join(', ')}.`);
     }
@@ -152,13 +153,18 @@ export class HostBridge {
       args = (await putBytesBack(args, body)) as unknown[];
     }
     try {
+      // Called by the operation's name, which the contract's table of operations has let through;
+      // the service's own type names its operations one by one, not as a table.
       const service = (typeof registered === 'function'
         ? registered(caller)
         : registered) as unknown as Record<string, AnyOperation>;
       const value = await service[request.op]!.apply(service, args);
-      const moved = moveBytesOut(value);
-      if (!moved.body) return { ok: true, value };
-      return { ok: true, value: moved.value, bytes: this.#keepBytes(moved.body) };
+      const json = isTextAnswer(name, request.op);
+      const answer = json ? new Uint8Array(Buffer.from(JSON.stringify(value) ?? 'null')) : value;
+      const moved = moveBytesOut(answer);
+      const marked = json ? ({ json } as const) : {};
+      if (!moved.body) return { ok: true, value: answer, ...marked };
+      return { ok: true, value: moved.value, bytes: this.#keepBytes(moved.body), ...marked };
     } catch (err) {
       return { ok: false, error: toBridgeError(err) };
     }

@@ -91,12 +91,14 @@ let unlimitedDispatcher: Promise<object | undefined> | undefined;
 function noTimeoutDispatcher(): Promise<object | undefined> {
   unlimitedDispatcher ??= (async () => {
     const key = Symbol.for('undici.globalDispatcher.1');
-    const holder = globalThis as unknown as Record<symbol, object | undefined>;
-    if (!holder[key]) await fetch('data:,').then((r) => r.arrayBuffer());
-    const current = holder[key];
-    const Agent = current?.constructor as (new (options: object) => object) | undefined;
-    if (Agent?.name !== 'Agent') return undefined;
-    return new Agent({ headersTimeout: 0, bodyTimeout: 0 });
+    // The client keeps its dispatcher on the global object under this key, once fetch has run.
+    const dispatcher = (): unknown => Reflect.get(globalThis, key);
+    if (!dispatcher()) await fetch('data:,').then((r) => r.arrayBuffer());
+    const current = dispatcher();
+    const Agent: unknown = typeof current === 'object' && current !== null ? current.constructor : undefined;
+    if (typeof Agent !== 'function' || Agent.name !== 'Agent') return undefined;
+    const agent: unknown = Reflect.construct(Agent, [{ headersTimeout: 0, bodyTimeout: 0 }]);
+    return typeof agent === 'object' && agent !== null ? agent : undefined;
   })().catch(() => undefined);
   return unlimitedDispatcher;
 }

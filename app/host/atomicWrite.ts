@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { isTemporaryWriteName, temporaryWriteName } from '../core/path/draftFileName';
 
 let journalFolder: string | undefined;
 
@@ -16,8 +17,6 @@ export function configurePendingWrites(folder: string | undefined): void {
 export function pendingWritesFolder(): string | undefined {
   return journalFolder;
 }
-
-const TEMPORARY_NAME = /^\..+\.\d+\.[0-9a-f]{8}\.tmp$/;
 
 /** An error shaped as the file system's own, so callers test its `code` alike. */
 export function fsError(
@@ -62,7 +61,7 @@ export async function removeInterruptedWrites(folder = journalFolder): Promise<n
     try {
       const { temp } = JSON.parse(await fs.readFile(marker, 'utf8')) as { temp?: unknown };
       // Only a file of our own naming is removed, whatever the journal says.
-      if (typeof temp === 'string' && path.isAbsolute(temp) && TEMPORARY_NAME.test(path.basename(temp))) {
+      if (typeof temp === 'string' && path.isAbsolute(temp) && isTemporaryWriteName(path.basename(temp))) {
         const stats = await fs.lstat(temp).catch(() => undefined);
         if (stats?.isFile()) {
           await fs.rm(temp, { force: true });
@@ -102,7 +101,7 @@ export async function writeFileAtomic(target: string, data: Uint8Array, mode = 0
   }
   const temp = path.join(
     path.dirname(finalPath),
-    `.${path.basename(finalPath)}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`,
+    temporaryWriteName(path.basename(finalPath), process.pid, randomBytes(4).toString('hex')),
   );
   const marker = await notePendingWrite(temp);
   let handle: fs.FileHandle;

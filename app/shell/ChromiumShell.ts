@@ -1,20 +1,18 @@
 // The desktop shell over a Chromium-family browser driven by playwright-core. One persistent
-// browser profile per user (cookies and local storage survive a restart); one page per window.
+// browser profile per user (cookies and local storage survive a restart); one page per window
+// (`ChromiumWindow`), each with its answers that ask for HTTP authentication handed to the host
+// (`authChallenges`).
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { stripVTControlCharacters } from 'node:util';
-import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
-import {
-  BRIDGE_BINDING,
-  type BridgeRequest,
-  type BridgeResponse,
-  CHANNEL_RECEIVER,
-} from '../core/bridge/contract';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { BRIDGE_BINDING, type BridgeRequest, type BridgeResponse } from '../core/bridge/contract';
+import { watchAuthChallenges } from './authChallenges';
+import { ChromiumWindow } from './ChromiumWindow';
 import type {
   AppEvents,
-  AuthRequest,
   Bounds,
   BridgeHandler,
   DesktopShell,
@@ -26,19 +24,18 @@ import type {
 } from './DesktopShell';
 import { RELAUNCH_EXIT_CODE } from './exitCodes';
 import { BROWSER_HELP, findBrowser } from './findBrowser';
-import { LOCAL_ORIGIN, toBrowserUrl, toSchemeUrl } from './localScheme';
+import { LOCAL_ORIGIN, toSchemeUrl } from './localScheme';
 import { type AboutPanelOptions, defaultApplicationMenu, findMenuItem, type MenuItem } from './menu';
 import { acquireSingleInstance, type InstanceLock } from './singleInstance';
 import { START_WAIT_MS, StartupError, seconds, withinStartWait } from './startupWait';
 import { TypedEmitter } from './TypedEmitter';
 import { BROWSER_PROFILE_FOLDER, type UserPaths } from './userPaths';
-import { WindowBase } from './WindowBase';
+import type { WindowBase } from './WindowBase';
 
-interface PausedResponse {
-  requestId: string;
-  request: { url: string; method: string; headers: Record<string, string>; postData?: string };
-  responseStatusCode?: number;
-  responseHeaders?: Array<{ name: string; value: string }>;
+/** What the shell reads of the browser's GPU record; the rest of it is passed on as it is. */
+interface BrowserGpu {
+  featureStatus?: GPUFeatureStatus;
+  devices?: object[];
 }
 
 /** Size of a window whose preferences say nothing about it. */
@@ -96,241 +93,6 @@ function browserArgs(headless: boolean): string[] {
   return args;
 }
 
-class ChromiumWindow extends WindowBase implements ShellWindow {
-  #title: string;
-  #navigating = 0;
-  #cdp: Promise<CDPSession> | undefined;
-  #sendQueue: Promise<unknown> = Promise.resolve();
-
-  #inspector: Promise<string | undefined> | undefined;
-
-  constructor(
-    readonly id: number,
-    readonly page: Page,
-    private readonly context: BrowserContext,
-    options: WindowOptions,
-    onGone: (win: ChromiumWindow) => void,
-    private readonly headless: boolean,
-    private readonly browserSession: () => Promise<CDPSession>,
-  ) {
-    super(onGone as (win: WindowBase) => void);
-    this.#title = options.title ?? '';
-    this.icon = options.icon;
-    page.on('dialog', (dialog) => void this.#onDialog(dialog));
-    page.on('load', () => {
-      void page
-        .title()
-        .then((t) => {
-          if (t) this.#title = t;
-        })
-        .catch(() => {});
-      void this.#keepUnloadGuard();
-      this.emit('did-finish-load', this.url());
-    });
-    page.on('close', () => this.markGone());
-  }
-
-  readonly icon: string | undefined;
-
-  get title(): string {
-    return this.#title;
-  }
-
-  async #onDialog(dialog: Dialog): Promise<void> {
-    if (dialog.type() !== 'beforeunload') {
-      // Alerts and prompts would block the page until someone answers; pages use their own dialogs.
-      await dialog.dismiss().catch(() => {});
-      return;
-    }
-    if (this.#navigating > 0) {
-      await dialog.accept().catch(() => {});
-      return;
-    }
-    await dialog.dismiss().catch(() => {});
-    await this.#keepUnloadGuard();
-    await this.close();
-  }
-
-  /**
-   * Chromium shows the unload prompt (and so holds the unload) only for a page the user has
-   * interacted with, and a dismissed prompt uses that up; the host renews it so every close
-   * request is held, not just the first.
-   */
-  async #keepUnloadGuard(): Promise<void> {
-    try {
-      const session = await this.#session();
-      await session.send('Runtime.evaluate', { expression: '0', userGesture: true });
-    } catch {
-      // The page is gone or navigating; its next load renews the guard.
-    }
-  }
-
-  async #navigate(run: () => Promise<unknown>): Promise<void> {
-    this.#navigating++;
-    try {
-      await run();
-    } finally {
-      this.#navigating--;
-    }
-  }
-
-  #session(): Promise<CDPSession> {
-    this.#cdp ??= this.context.newCDPSession(this.page);
-    return this.#cdp;
-  }
-
-  async #windowId(): Promise<number> {
-    const session = await this.#session();
-    const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
-    return windowId;
-  }
-
-  url(): string {
-    return toSchemeUrl(this.page.url());
-  }
-
-  async loadURL(url: string): Promise<void> {
-    await this.#navigate(() => this.page.goto(toBrowserUrl(url), { waitUntil: 'load' }));
-  }
-
-  async reload(): Promise<void> {
-    await this.#navigate(() => this.page.reload({ waitUntil: 'load' }));
-  }
-
-  setTitle(title: string): void {
-    this.#title = title;
-  }
-
-  async getBounds(): Promise<Bounds> {
-    const session = await this.#session();
-    const { bounds } = (await session.send('Browser.getWindowBounds', {
-      windowId: await this.#windowId(),
-    })) as {
-      bounds: { left: number; top: number; width: number; height: number };
-    };
-    return { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height };
-  }
-
-  async setBounds(bounds: Partial<Bounds>): Promise<void> {
-    const session = await this.#session();
-    const windowId = await this.#windowId();
-    const b: Record<string, number> = {};
-    if (bounds.x !== undefined) b.left = bounds.x;
-    if (bounds.y !== undefined) b.top = bounds.y;
-    if (bounds.width !== undefined) b.width = bounds.width;
-    if (bounds.height !== undefined) b.height = bounds.height;
-    if (Object.keys(b).length) await session.send('Browser.setWindowBounds', { windowId, bounds: b });
-  }
-
-  async #setState(windowState: 'minimized' | 'normal'): Promise<void> {
-    const session = await this.#session();
-    await session.send('Browser.setWindowBounds', {
-      windowId: await this.#windowId(),
-      bounds: { windowState },
-    });
-  }
-
-  minimize(): Promise<void> {
-    return this.#setState('minimized');
-  }
-
-  async restore(): Promise<void> {
-    if (await this.isMinimized()) await this.#setState('normal');
-  }
-
-  async isMinimized(): Promise<boolean> {
-    const session = await this.#session();
-    const { bounds } = (await session.send('Browser.getWindowBounds', {
-      windowId: await this.#windowId(),
-    })) as {
-      bounds: { windowState?: string };
-    };
-    return bounds.windowState === 'minimized';
-  }
-
-  async focus(): Promise<void> {
-    await this.page.bringToFront();
-  }
-
-  /**
-   * Opens the browser's inspector for this window's page in a window of its own, through the
-   * browser's debugging protocol. A headless run has nowhere to show it: there only the state
-   * changes, which is what the host's guard watches.
-   */
-  override openDevTools(): void {
-    if (this.isDevToolsOpened()) return;
-    super.openDevTools();
-    // A guard may have closed them again at once.
-    if (!this.isDevToolsOpened() || this.headless) return;
-    this.#inspector = this.#openInspector().catch((err: unknown) => {
-      console.error('Could not open the developer tools:', err instanceof Error ? err.message : err);
-      super.closeDevTools();
-      return undefined;
-    });
-  }
-
-  override closeDevTools(): void {
-    super.closeDevTools();
-    const inspector = this.#inspector;
-    this.#inspector = undefined;
-    void inspector
-      ?.then(async (targetId) => {
-        if (!targetId) return;
-        const session = await this.browserSession();
-        try {
-          await session.send('Target.closeTarget', { targetId });
-        } finally {
-          await session.detach().catch(() => {});
-        }
-      })
-      .catch(() => {});
-  }
-
-  async #openInspector(): Promise<string | undefined> {
-    const own = (await (await this.#session()).send('Target.getTargetInfo')) as {
-      targetInfo: { targetId: string };
-    };
-    const session = await this.browserSession();
-    try {
-      const opened = (await session.send('Target.openDevTools' as 'Target.getTargetInfo', {
-        targetId: own.targetInfo.targetId,
-      })) as unknown as { targetId?: string };
-      return opened.targetId;
-    } finally {
-      await session.detach().catch(() => {});
-    }
-  }
-
-  async requestCloseByUser(): Promise<void> {
-    if (this.page.isClosed()) return;
-    await this.page.close({ runBeforeUnload: true }).catch(() => {});
-  }
-
-  async destroy(): Promise<void> {
-    if (this.page.isClosed()) return;
-    await this.page.close({ runBeforeUnload: false }).catch(() => {});
-  }
-
-  send(channel: string, ...args: unknown[]): void {
-    // One queue per window keeps messages in the order the host sent them.
-    this.#sendQueue = this.#sendQueue
-      .then(() =>
-        this.page.evaluate(
-          ([receiver, ch, payload]) => {
-            const fn = (globalThis as unknown as Record<string, unknown>)[receiver as string];
-            if (typeof fn === 'function') fn(ch, ...(payload as unknown[]));
-          },
-          [CHANNEL_RECEIVER, channel, args] as const,
-        ),
-      )
-      .catch(() => {});
-  }
-
-  async executeJavaScript(expression: string): Promise<unknown> {
-    return this.page.evaluate(expression);
-  }
-}
-
 export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShell {
   readonly platform = process.platform;
   #context: BrowserContext | undefined;
@@ -346,6 +108,7 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
   #relaunch = false;
   #quitting = false;
   #initialPage: Page | undefined;
+  #launching: Promise<void> | undefined;
 
   constructor(private readonly options: ChromiumShellOptions) {
     super();
@@ -361,7 +124,22 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
     return this.#lock !== null;
   }
 
+  /**
+   * Starts the browser ahead of the host's own set-up, which goes on while the browser comes up;
+   * `start` then waits for the same launch. A failed launch is reported by `start`.
+   */
+  launchBrowser(): Promise<void> {
+    this.#launching ??= this.#launch();
+    return this.#launching;
+  }
+
   async start(): Promise<void> {
+    await this.launchBrowser();
+    this.#resolveReady();
+    this.emit('ready');
+  }
+
+  async #launch(): Promise<void> {
     const executablePath = findBrowser(this.options.env ?? process.env);
     if (!executablePath) throw new Error(BROWSER_HELP);
     const profile = path.join(this.options.paths.data, BROWSER_PROFILE_FOLDER);
@@ -369,7 +147,8 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
     mkdirSync(profile, { recursive: true, mode: 0o700 });
     const headless = this.options.headless;
     // Loaded as CommonJS, which it is: an import would first scan its bundles for their export
-    // names, a tenth of a second of every start.
+    // names, a tenth of a second of every start. A required module comes untyped; the cast names
+    // the module's own typings.
     const { chromium } = createRequire(import.meta.url)(
       'playwright-core',
     ) as typeof import('playwright-core');
@@ -405,8 +184,6 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
       });
     this.#context = context;
     await withinStartWait(this.#prepare(context), "The browser did not answer the studio's set-up");
-    this.#resolveReady();
-    this.emit('ready');
   }
 
   /** What every studio page needs of the browser before the first one opens. */
@@ -510,100 +287,16 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
       () => this.#browserSession(),
     );
     this.#windows.set(page, win);
-    await this.#watchAuthChallenges(page);
+    await watchAuthChallenges(this.#ctx(), page, {
+      hasLoginListener: () => this.listenerCount('login') > 0,
+      askLogin: (request) => this.emit('login', request),
+    });
     await win.setBounds({ ...SHELL_DEFAULT_SIZE, ...options.bounds });
     return win;
   }
 
-  /**
-   * Answers that ask for HTTP authentication are held at the response, before the browser's own
-   * handling (which, without a prompt of its own, would fail them), and handed to the host as a
-   * `login` request: credentials send the request again with them, no answer lets the page see
-   * the refusal without its challenge.
-   */
-  async #watchAuthChallenges(page: Page): Promise<void> {
-    const session = await this.#ctx().newCDPSession(page);
-    session.on('Fetch.requestPaused', (event) => void this.#onResponsePaused(session, event));
-    await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Response' }] });
-  }
-
-  async #onResponsePaused(session: CDPSession, event: PausedResponse): Promise<void> {
-    const status = event.responseStatusCode ?? 0;
-    const headers = event.responseHeaders ?? [];
-    const challengeName = status === 407 ? 'proxy-authenticate' : 'www-authenticate';
-    const challenge = headers.find((h) => h.name.toLowerCase() === challengeName)?.value;
-    const continueAsIs = () =>
-      session.send('Fetch.continueResponse', { requestId: event.requestId }).catch(() => {});
-    if (
-      (status !== 401 && status !== 407) ||
-      !challenge ||
-      !/^\s*basic\b/i.test(challenge) ||
-      this.listenerCount('login') === 0
-    ) {
-      await continueAsIs();
-      return;
-    }
-    const realm = /realm="((?:[^"\\]|\\.)*)"/i.exec(challenge)?.[1]?.replace(/\\(.)/g, '$1') ?? '';
-    const answered = new Promise<{ username: string; password: string } | undefined>((resolve) => {
-      const request: AuthRequest = {
-        url: event.request.url,
-        realm,
-        isProxy: status === 407,
-        respond: (username?: string, password?: string) =>
-          resolve(
-            username === undefined && password === undefined
-              ? undefined
-              : { username: username ?? '', password: password ?? '' },
-          ),
-      };
-      this.emit('login', request);
-    });
-    const credentials = await answered;
-    try {
-      if (credentials) {
-        const token = Buffer.from(`${credentials.username}:${credentials.password}`, 'utf8').toString(
-          'base64',
-        );
-        const again = await this.#ctx().request.fetch(event.request.url, {
-          method: event.request.method,
-          headers: {
-            ...event.request.headers,
-            [status === 407 ? 'proxy-authorization' : 'authorization']: `Basic ${token}`,
-          },
-          data: event.request.postData,
-          maxRedirects: 0,
-          failOnStatusCode: false,
-        });
-        await session.send('Fetch.fulfillRequest', {
-          requestId: event.requestId,
-          responseCode: again.status(),
-          responseHeaders: again.headersArray(),
-          body: (await again.body()).toString('base64'),
-        });
-        return;
-      }
-      // Without the challenge the browser takes the refusal as it is, and the page sees it fail.
-      const { body, base64Encoded } = (await session.send('Fetch.getResponseBody', {
-        requestId: event.requestId,
-      })) as {
-        body: string;
-        base64Encoded: boolean;
-      };
-      await session.send('Fetch.fulfillRequest', {
-        requestId: event.requestId,
-        responseCode: status,
-        responseHeaders: headers.filter((h) => h.name.toLowerCase() !== challengeName),
-        body: base64Encoded ? body : Buffer.from(body, 'utf8').toString('base64'),
-      });
-    } catch {
-      await session
-        .send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Failed' })
-        .catch(() => {});
-    }
-  }
-
-  #onWindowGone(win: ChromiumWindow): void {
-    this.#windows.delete(win.page);
+  #onWindowGone(win: WindowBase): void {
+    if (win instanceof ChromiumWindow) this.#windows.delete(win.page);
     if (this.#windows.size === 0 && !this.#quitting) this.emit('window-all-closed');
   }
 
@@ -706,10 +399,12 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
     }
   }
 
-  async #systemInfo(): Promise<{ gpu?: { featureStatus?: GPUFeatureStatus } & Record<string, unknown> }> {
+  /** The browser's GPU record; a browser that leaves it out gives nothing. */
+  async #gpu(): Promise<BrowserGpu> {
     const session = await this.#browserSession();
     try {
-      return (await session.send('SystemInfo.getInfo')) as unknown as { gpu?: Record<string, unknown> };
+      const info: { gpu?: BrowserGpu } = await session.send('SystemInfo.getInfo');
+      return info.gpu ?? {};
     } finally {
       await session.detach().catch(() => {});
     }
@@ -735,8 +430,7 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
   }
 
   async getGPUFeatureStatus(): Promise<GPUFeatureStatus> {
-    const info = await this.#systemInfo();
-    return (info.gpu?.featureStatus ?? {}) as GPUFeatureStatus;
+    return (await this.#gpu()).featureStatus ?? {};
   }
 
   /**
@@ -744,8 +438,8 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
    * devices as `devices` with the primary one first, the shell's form marks the one in use.
    */
   async getGPUInfo(): Promise<unknown> {
-    const { devices, ...gpu } = (await this.#systemInfo()).gpu ?? {};
-    const list = Array.isArray(devices) ? (devices as Record<string, unknown>[]) : [];
+    const { devices, ...gpu } = await this.#gpu();
+    const list = Array.isArray(devices) ? devices : [];
     return { ...gpu, gpuDevice: list.map((device, i) => ({ ...device, active: i === 0 })) };
   }
 

@@ -24,6 +24,8 @@ export function createPageProvider(win: AppWindow, httpPort: HttpPort): ServiceP
 }
 
 export function main(args: MainArgs): void {
+  // The page's own window; its type is open to the names the application puts there, which the
+  // global object's type does not list.
   const win = args.window ?? (globalThis as unknown as AppWindow);
   const serviceProvider = args.serviceProvider ?? createPageProvider(win, args.httpPort);
   win.QUVOServiceProvider = serviceProvider;

@@ -32,7 +32,7 @@ vi.mock('./widget/focus_overlay/FocusOverlay', async () => {
   return { FocusOverlay: class extends UiContext {} };
 });
 vi.mock('./widget/tutorial/TutorialFrame', () => ({ TutorialFrame: class {} }));
-vi.mock('./widget/tutorial/TutorialListModal', () => ({ TutorialListModal: class {} }));
+vi.mock('./dialog/tutorial/TutorialListModal', () => ({ TutorialListModal: class {} }));
 vi.mock('./widget/tiles/DraftTile', () => ({}));
 vi.mock('./widget/tiles/HomeProductTile', () => ({}));
 vi.mock('./widget/tiles/PromotedProductTile', () => ({}));
@@ -52,7 +52,7 @@ vi.mock('./widget/tiles/InventoryProductTile', () => ({}));
 vi.mock('./dialog/editing_popups/ErrorDisplayPopup', () => ({}));
 vi.mock('./dialog/editing_popups/ColorPickerPopup', () => ({ ColorPickerPopup: class {} }));
 vi.mock('./dialog/editing_popups/ParticleEvolutionPopup', () => ({ ParticleEvolutionPopup: class {} }));
-vi.mock('./dialog/popup/popupStyles', () => ({}));
+vi.mock('./widget/popup/popupStyles', () => ({}));
 vi.mock('./widget/particle_inspector/ParticleInspector', () => ({ ParticleInspector: class {} }));
 vi.mock('./widget/base_inspector/inspectorStyles', () => ({}));
 vi.mock('./widget/material_inspector/materialInspectorStyles', () => ({}));
@@ -202,6 +202,7 @@ describe('start', () => {
       'ipcManager',
       'iconManager',
       'contextMenuManager',
+      'standardDialogs',
       'dialogManager',
     ]);
     expect(document.querySelector('.network-outage')).not.toBeNull();

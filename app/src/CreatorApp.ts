@@ -164,12 +164,12 @@ export class CreatorApp extends ApplicationBase {
       const cache = provider.get<RestCache>('modelCache') ?? factory.modelCache;
       cache.remove(factory.resolveUrl(args.globalStartupUrl));
       for (const [url, answer] of args.freshAnswers ?? []) {
-        const fresh = factory.readModel<NodeModel>(url);
+        const fresh = factory.readModel(url);
         fresh.applyAnswer(answer as NodeAnswer);
         factory.markPopulated(fresh);
       }
       this.modeManagerClass = args.modeManagerFactory ?? studioClass('CreatorModeManager', ModeManager);
-      const model = factory.readModel<NodeModel>(args.globalStartupUrl);
+      const model = factory.readModel(args.globalStartupUrl);
       await model.populated();
       registerGlobalStartupModel(provider, model);
       this.__synchronousStartupDependencies(args);
@@ -318,7 +318,7 @@ export class CreatorApp extends ApplicationBase {
     console.log('Validating login...');
     const apiDomain = serviceProvider.require<string>('apiDomain');
     const factory = serviceProvider.require<RestModelFactory>('restModelFactory');
-    const model = factory.readModel<NodeModel>(`${apiDomain.replace(/\/+$/, '')}/login/me`);
+    const model = factory.readModel(`${apiDomain.replace(/\/+$/, '')}/login/me`);
     try {
       await model.populated();
       console.log('Creator is still logged in.');
@@ -400,7 +400,7 @@ function studioClass<C extends Function>(name: string, fallback: C): C {
 function errorAsJson(err: unknown): unknown {
   if (err instanceof Error) {
     const out: Record<string, unknown> = { name: err.name, message: err.message };
-    for (const key of Object.keys(err)) out[key] = (err as unknown as Record<string, unknown>)[key];
+    for (const [key, value] of Object.entries(err)) out[key] = value;
     return out;
   }
   return err;

@@ -139,6 +139,8 @@ export function createPageServices(
   const appInstanceID = crypto.randomUUID();
   const lightboxes: StandInLightbox[] = [];
   const openedModes: string[] = [];
+  // The kit's model record is open to any key by its type, which no class's instance is; the
+  // site's node has every member the kit reads.
   let currentUser: HostModel | undefined = currentUserNode
     ? (cached(currentUserNode) as unknown as HostModel)
     : undefined;
@@ -200,6 +202,7 @@ export function createPageServices(
       showLightbox(name, args) {
         const lightbox = new StandInLightbox(name, args);
         lightboxes.push(lightbox);
+        // Open to any key by the kit's type, as `currentUser` above; the stand-in has `finished`.
         return lightbox as unknown as HostLightbox;
       },
     },

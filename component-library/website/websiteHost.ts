@@ -6,7 +6,12 @@ import { createFetchHttpPort } from '../../app/common/rest/fetchHttpPort';
 import type { HttpPort } from '../../app/common/rest/HttpPort';
 import { RestClient } from '../../app/common/rest/RestClient';
 import { RestModelFactory } from '../../app/common/rest/RestModelFactory';
-import { type NodeAnswer, NodeCollection, NodeModel } from '../../app/common/rest/RestModels';
+import {
+  type NodeAnswer,
+  NodeCollection,
+  NodeModel,
+  type RestModelClass,
+} from '../../app/common/rest/RestModels';
 import type { HostListener, HostParentComponent, HostRest, HostRestModelFactory } from '../src/hostContract';
 
 /** The live-update queue of a node, as the platform names it in the node's answer. */
@@ -28,6 +33,8 @@ export class LiveNodeModel extends NodeModel {
   }
 
   /** Reads the node again; `success` hears of it once the new answer is in. */
+  // Backbone types this as a jQuery request; here it answers with a promise of the model, which
+  // that type cannot name, so the return stays untyped.
   override fetch(options: { success?: (model: LiveNodeModel) => void } = {}): any {
     this.invalidate();
     return this.populated().then((model) => {
@@ -38,7 +45,7 @@ export class LiveNodeModel extends NodeModel {
 }
 
 export class LiveNodeCollection extends NodeCollection<LiveNodeModel> {
-  override itemClass(): new (...a: any[]) => LiveNodeModel {
+  override itemClass(): RestModelClass<LiveNodeModel> {
     return LiveNodeModel;
   }
 }

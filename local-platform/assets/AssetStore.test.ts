@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AssetStore } from './AssetStore';
+import { writeCsfSkeleton } from './writeCal3dMotion';
 
 const text = (t: string) => new TextEncoder().encode(t);
 
@@ -59,5 +60,59 @@ describe('the keys of an uploaded preview’s materials', () => {
     const after = upload(store, '4301', index(''), 'B changed');
     expect(after[0]).toBe(before[0]);
     expect(after[1]).not.toBe(before[1]);
+  });
+});
+
+describe('an avatar wearing an uploaded attachment', () => {
+  const hatIndex = (scalers: string) =>
+    '<Template><ProductTypeID>4</ProductTypeID><AttachmentNodeName>head</AttachmentNodeName>' +
+    `<Skeleton><Asset>hat.xsf</Asset></Skeleton><Mesh0><Index>1</Index><Asset>hat.cmf</Asset>${scalers}</Mesh0></Template>`;
+  const scaler = (fields: string) =>
+    `<ModelModifier><ModelMeshScaleRec>${fields}</ModelMeshScaleRec></ModelModifier>`;
+  const wear = (scalers = '') => {
+    const store = new AssetStore();
+    store.storePreview('4400', 'avatar', {
+      'index.xml': text(hatIndex(scalers)),
+      // Binary, whatever its name says: the studio's drafts name their skeletons either way.
+      'hat.xsf': writeCsfSkeleton([
+        { name: 'hat_root', parentId: -1, translation: [0, 0, 0] },
+        { name: 'crown', parentId: 0, translation: [0, 0.1, 0] },
+      ]),
+      'hat.cmf': new Uint8Array(12),
+    });
+    return store.describe('avatar', '80,4400')!;
+  };
+
+  it('lists the hat’s own bones after its mesh group, hangs the group on its bone, and keeps the body’s skeleton', () => {
+    const avatar = wear();
+    const skeleton = avatar.skeleton as { bones: { name: string; parent: string }[]; url: string };
+    expect(skeleton.bones.map((b) => [b.name, b.parent])).toEqual([
+      ['hat.hat_root', ''],
+      ['hat.crown', 'hat.hat_root'],
+    ]);
+    expect(skeleton.url).toMatch(/\.csf$/);
+    expect(avatar.meshGroups.at(-1)).toMatchObject({ meshGroup: 'hat', attachmentNode: 'head' });
+    expect(avatar.meshGroups[0]).not.toHaveProperty('attachmentNode');
+  });
+
+  it.each([
+    [
+      'its scale',
+      '<On>1</On><NodeName>head</NodeName><ScaleAbsoluteX>1.5</ScaleAbsoluteX><ScaleAbsoluteY>0.5</ScaleAbsoluteY><ScaleAbsoluteZ>2</ScaleAbsoluteZ>',
+      [{ node: 'head', scale: [1.5, 0.5, 2] }],
+    ],
+    [
+      '1 for an axis left out or unusable',
+      '<NodeName>head</NodeName><ScaleAbsoluteX>-1</ScaleAbsoluteX><ScaleAbsoluteY>x</ScaleAbsoluteY>',
+      [{ node: 'head', scale: [1, 1, 1] }],
+    ],
+    [
+      'nothing for one switched off',
+      '<On>0</On><NodeName>head</NodeName><ScaleAbsoluteX>2</ScaleAbsoluteX>',
+      undefined,
+    ],
+    ['nothing for one naming no bone', '<On>1</On><ScaleAbsoluteX>2</ScaleAbsoluteX>', undefined],
+  ])('gives the engine, for a bone scaler, %s', (_, fields, boneScales) => {
+    expect(wear(scaler(fields)).boneScales).toEqual(boneScales);
   });
 });

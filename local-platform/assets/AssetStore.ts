@@ -2,12 +2,7 @@ import { createHash } from 'node:crypto';
 import type { AssetRecord, MaterialRecord } from './assetRecords';
 import { type IndexMaterialBlock, indexMaterialBlocks } from './indexMaterials';
 import { indexParticles } from './indexParticles';
-
-interface BoneRecord {
-  name: string;
-  parent: string;
-  position: [number, number, number];
-}
+import { indexBoneScales } from './indexScalers';
 
 import {
   catalogGarment,
@@ -16,6 +11,7 @@ import {
   MALE_BODY_PID,
   SAMPLE_FILES_PATH,
 } from './sampleAssets';
+import { type BoneRecord, skeletonBones } from './skeletonBones';
 
 export type PreviewKind = 'avatar' | 'furniture' | 'room';
 
@@ -31,31 +27,6 @@ const MESH = /\.(cmf|xmf)$/i;
 const MATERIAL = /\.(crf|xrf)$/i;
 const TEXTURE = /\.(png|tga|jpe?g|dds)$/i;
 const SKELETON = /\.(xsf|csf)$/i;
-
-/** The bones of a Cal3D XML skeleton, each with its parent's name and its rest position. */
-function skeletonBones(xml: string): BoneRecord[] {
-  const read = [...xml.matchAll(/<BONE\b[^>]*\bNAME="([^"]*)"[^>]*>([\s\S]*?)<\/BONE>/g)].map((m) => {
-    const body = m[2] ?? '';
-    const position = (body.match(/<TRANSLATION>([^<]*)<\/TRANSLATION>/)?.[1] ?? '')
-      .trim()
-      .split(/\s+/)
-      .map(Number);
-    return {
-      name: (m[1] ?? '')
-        .replace(/&lt;/g, '<')
-        .replace(/&gt;/g, '>')
-        .replace(/&quot;/g, '"')
-        .replace(/&amp;/g, '&'),
-      parentId: Number(body.match(/<PARENTID>\s*(-?\d+)\s*<\/PARENTID>/)?.[1] ?? -1),
-      position: [0, 1, 2].map((i) => (Number.isFinite(position[i]) ? (position[i] as number) : 0)) as [
-        number,
-        number,
-        number,
-      ],
-    };
-  });
-  return read.map((b) => ({ name: b.name, parent: read[b.parentId]?.name ?? '', position: b.position }));
-}
 
 /**
  * The material file each material number of `index.xml` names (its `TextureMap<n>` blocks, each
@@ -141,6 +112,9 @@ export class AssetStore {
     const skeletonFile = named.find((n) => SKELETON.test(n));
     const skeletonBytes = skeletonFile ? files[skeletonFile] : undefined;
     const set = encodeURIComponent(hierarchyId);
+    // The bone a worn product hangs on; a clothing product without one is skinned to the body.
+    const attachmentNode = /<AttachmentNodeName>\s*([^<]*?)\s*<\/AttachmentNodeName>/.exec(indexXml)?.[1];
+    const boneScales = indexBoneScales(indexXml);
     for (const [name, bytes] of Object.entries(files)) this.#previewFiles.set(`${set}/${name}`, bytes);
     const materials: Record<string, MaterialRecord> = {};
     const blocks = indexMaterialBlocks(indexXml);
@@ -194,7 +168,9 @@ export class AssetStore {
           meshGroup: file.replace(MESH, ''),
           url: `${PREVIEW_FILES_PATH}/${set}/${encodeURIComponent(file)}`,
           materials: numbered,
+          ...(kind === 'avatar' && attachmentNode ? { attachmentNode } : {}),
         })),
+        ...(boneScales.length ? { boneScales } : {}),
         materials,
         particles: indexParticles(indexXml, (name) =>
           files[name] ? `${PREVIEW_FILES_PATH}/${set}/${encodeURIComponent(name)}` : undefined,
@@ -207,9 +183,7 @@ export class AssetStore {
         ...(skeletonFile && skeletonBytes
           ? {
               skeleton: {
-                bones: /\.xsf$/i.test(skeletonFile)
-                  ? skeletonBones(new TextDecoder().decode(skeletonBytes))
-                  : [],
+                bones: skeletonBones(skeletonBytes),
                 url: `${PREVIEW_FILES_PATH}/${set}/${encodeURIComponent(skeletonFile)}`,
               },
             }
@@ -274,6 +248,9 @@ export class AssetStore {
       materials: { ...body.materials },
     };
     let n = Object.keys(record.materials).length;
+    const bodySkeleton = body.skeleton as { bones: BoneRecord[]; url?: string } | undefined;
+    const bones: BoneRecord[] = [...(bodySkeleton?.bones ?? [])];
+    const boneScales = [...((body.boneScales as unknown[] | undefined) ?? [])];
     for (const id of worn) {
       const product = this.#previews.get(id)?.record ?? this.#garment(id);
       // A product the platform does not know makes the whole avatar unknown, as a bad id would.
@@ -284,10 +261,18 @@ export class AssetStore {
         renamed.set(key, newKey);
         record.materials[newKey] = material;
       }
-      for (const group of product.meshGroups)
+      const own = (product.skeleton as { bones?: BoneRecord[] } | undefined)?.bones ?? [];
+      for (const group of product.meshGroups) {
         record.meshGroups.push({ ...group, materials: group.materials.map((k) => renamed.get(k) ?? k) });
+        // A worn product's own bones, named after its mesh group, as the engine tells them from the body's.
+        const named = (bone: string) => (bone ? `${group.meshGroup}.${bone}` : '');
+        for (const bone of own) bones.push({ ...bone, name: named(bone.name), parent: named(bone.parent) });
+      }
+      boneScales.push(...((product.boneScales as unknown[] | undefined) ?? []));
       if (product.particles?.length) record.particles = [...(record.particles ?? []), ...product.particles];
     }
+    if (bodySkeleton || bones.length) record.skeleton = { ...bodySkeleton, bones };
+    if (boneScales.length) record.boneScales = boneScales;
     return record;
   }
 

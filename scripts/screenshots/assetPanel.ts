@@ -5,7 +5,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { encodePng } from '../../local-platform/assets/encodePng';
 import { demoDrafts, setShirtParent, startWithPlatform } from '../../test/e2e/startupHarness';
-import { holdStudioStill, shootStudio } from './support/stillStudio';
+import { holdStudiosStill, shootStudio } from './support/stillStudio';
+
+holdStudiosStill();
 
 const INDEX =
   '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Shirt</ProductName>' +
@@ -41,7 +43,6 @@ try {
   );
   writeFileSync(path.join(folder, 'notes.xml'), '<notes/>');
   await run.waitFor(`document.querySelector('.home-mode')`);
-  await holdStudioStill(run);
   await run.evaluate(`(async () => {
     // The tab a creator opens, with its own asset panel shown as a click on "Assets" shows it.
     const sp = quvodebug.serviceProvider;

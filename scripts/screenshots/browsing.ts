@@ -3,12 +3,13 @@
 // people under their dividers and one creator chosen. Run with `npx tsx scripts/screenshots/browsing.ts`.
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
-import { holdStudioStill, shootStudio } from './support/stillStudio';
+import { holdStudiosStill, shootStudio } from './support/stillStudio';
+
+holdStudiosStill();
 
 const run = await startWithPlatform({ signedIn: true, windowSize: { width: 1280, height: 800 } });
 try {
   await run.waitFor(`document.querySelector('.home-submode .home-mode-search')`);
-  await holdStudioStill(run);
   await run.evaluate(`(() => {
     const box = document.querySelector('.home-mode-search');
     box.querySelector('.option-pid').click();

@@ -6,7 +6,9 @@ import {
   shirtFolder,
   startSceneStudio,
 } from '../../test/e2e/fixtures/scene/sceneStudio';
-import { holdStudioStill, shootStudio } from './support/stillStudio';
+import { holdStudiosStill, shootStudio } from './support/stillStudio';
+
+holdStudiosStill();
 
 const place = (x: number) => ({ povX: x, povY: 1.4, povZ: 3, targetX: 0, targetY: 1.2, targetZ: 0 });
 const PRESETS = JSON.stringify({
@@ -17,7 +19,6 @@ const PRESETS = JSON.stringify({
 
 const { run } = await startSceneStudio('productScenePage.ts', { windowSize: { width: 1280, height: 800 } });
 try {
-  await holdStudioStill(run);
   await run.evaluate(`window.shot = {${PRODUCT_TAB_HELPERS}}; true`);
   await run.evaluate(`shot.open(${JSON.stringify(shirtFolder(run))})`);
   await run.evaluate('shot.submode().getProductScene().loadedEverything().then(() => true)');

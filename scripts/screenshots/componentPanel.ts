@@ -6,7 +6,9 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { BOX_MESH, draftWithIndex, openDraftLikeHome } from '../../test/e2e/fixtures/scene/sceneStudio';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
-import { holdStudioStill, shootStudio } from './support/stillStudio';
+import { holdStudiosStill, shootStudio } from './support/stillStudio';
+
+holdStudiosStill();
 
 // Two meshes of one box; the materials are made in the page.
 const INDEX =
@@ -18,7 +20,6 @@ const INDEX =
 const run = await startWithPlatform({ signedIn: true, windowSize: { width: 1280, height: 800 } });
 try {
   await run.waitFor(`document.querySelector('.home-mode')`);
-  await holdStudioStill(run);
   const folder = draftWithIndex(run, 'Sun shirt', INDEX);
   writeFileSync(path.join(folder, '.package', 'last_save', 'box.cmf'), BOX_MESH);
   await openDraftLikeHome(run, folder);

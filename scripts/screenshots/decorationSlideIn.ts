@@ -3,13 +3,14 @@
 // replace mode with that chair selected, where only the other product offers to replace it.
 // Run with `npx tsx scripts/screenshots/decorationSlideIn.ts`.
 import { startRoomDecoration, tile, tool } from '../../test/e2e/fixtures/scene/decorationSetup';
-import { holdStudioStill, shootStudio } from './support/stillStudio';
+import { holdStudiosStill, shootStudio } from './support/stillStudio';
+
+holdStudiosStill();
 
 const deco = await startRoomDecoration();
 const { run } = deco;
 const shoot = (name: string) => shootStudio(run, name);
 try {
-  await holdStudioStill(run);
   await deco.press('[');
   await run.waitFor(`deco.tiles().length === 2`);
   await shoot('decoration-slide-in');

@@ -4,7 +4,9 @@
 import { MeshBuilder } from '../../local-platform/assets/MeshBuilder';
 import { writeCmfMesh } from '../../local-platform/assets/writeCmfMesh';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
-import { holdStudioStill, shootStudio } from './support/stillStudio';
+import { holdStudiosStill, shootStudio } from './support/stillStudio';
+
+holdStudiosStill();
 
 const tops = [
   { id: 106, name: 'Clothing' },
@@ -56,7 +58,6 @@ const run = await startWithPlatform({
 });
 try {
   await run.waitFor(`document.querySelector('.home-submode .home-create')`);
-  await holdStudioStill(run);
   await run.evaluate(`document.querySelector('.home-create').click(), true`);
   await run.waitFor(
     `document.querySelectorAll('.derive-modal .derive-product-tile').length >= ${names.length}`,

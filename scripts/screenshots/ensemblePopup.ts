@@ -7,7 +7,9 @@ import {
   PRODUCT_TAB_HELPERS,
   startSceneStudio,
 } from '../../test/e2e/fixtures/scene/sceneStudio';
-import { holdStudioStill, shootStudio } from './support/stillStudio';
+import { holdStudiosStill, replaySceneParticles, shootStudio } from './support/stillStudio';
+
+holdStudiosStill();
 
 const SHIRT =
   '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Shirt</ProductName>' +
@@ -22,7 +24,6 @@ const SHIRT =
 
 const { run } = await startSceneStudio('productScenePage.ts', { windowSize: { width: 1280, height: 1000 } });
 try {
-  await holdStudioStill(run);
   await run.evaluate(`window.shot = {${PRODUCT_TAB_HELPERS}}; true`);
   await run.evaluate(`shot.open(${JSON.stringify(draftWithIndex(run, 'Shirt', SHIRT))})`);
   await run.evaluate(`(async () => {
@@ -42,6 +43,8 @@ try {
   })()`);
   if (parts.includes('colorgrading-container') || !parts.includes('particles-container'))
     throw new Error(`Unexpected sections: ${parts.join(', ')}`);
+  // The draft's particles play in the 3D view behind the popup.
+  await replaySceneParticles(run, 'shot.submode().getProductScene()');
   await shootStudio(run, 'ensemble-popup-clothing');
 } finally {
   await run.stop();

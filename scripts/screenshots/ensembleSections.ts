@@ -6,7 +6,9 @@ import {
   PRODUCT_TAB_HELPERS,
   startSceneStudio,
 } from '../../test/e2e/fixtures/scene/sceneStudio';
-import { holdStudioStill, shootStudio } from './support/stillStudio';
+import { holdStudiosStill, replaySceneParticles, shootStudio } from './support/stillStudio';
+
+holdStudiosStill();
 
 const ROOM =
   '<?xml version="1.0" ?><Template><ProductTypeID>3</ProductTypeID><ProductName>Den</ProductName>' +
@@ -23,7 +25,6 @@ const ROOM =
 
 const { run } = await startSceneStudio('productScenePage.ts', { windowSize: { width: 1280, height: 1000 } });
 try {
-  await holdStudioStill(run);
   await run.evaluate(`window.shot = {${PRODUCT_TAB_HELPERS}}; true`);
   await run.evaluate(
     `(() => { const f = shot.sp.get('featureAccessManager'); f.canSeeTotalFrames = () => true; return true; })()`,
@@ -56,6 +57,8 @@ try {
     return [...popup.querySelectorAll('.ensemble-section')].filter((s) => !s.classList.contains('collapsed')).map((s) => s.className);
   })()`);
   if (open.length !== 3) throw new Error(`Expected three open sections, got ${open.join(' | ')}`);
+  // The draft's particles play in the 3D view behind the popup.
+  await replaySceneParticles(run, 'shot.submode().getProductScene()');
   await shootStudio(run, 'ensemble-sections');
 } finally {
   await run.stop();

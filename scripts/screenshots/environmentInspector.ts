@@ -6,7 +6,9 @@ import {
   PRODUCT_TAB_HELPERS,
   startSceneStudio,
 } from '../../test/e2e/fixtures/scene/sceneStudio';
-import { holdStudioStill, shootStudio } from './support/stillStudio';
+import { holdStudiosStill, shootStudio } from './support/stillStudio';
+
+holdStudiosStill();
 
 const ROOM =
   '<?xml version="1.0" ?><Template><ProductTypeID>3</ProductTypeID><ProductName>Hall</ProductName>' +
@@ -24,7 +26,6 @@ const ROOM =
 
 const { run } = await startSceneStudio('productScenePage.ts', { windowSize: { width: 1280, height: 800 } });
 try {
-  await holdStudioStill(run);
   await run.evaluate(`window.shot = {${PRODUCT_TAB_HELPERS}}; true`);
   const folder = draftWithIndex(run, 'Hall', ROOM);
   await run.evaluate(`(() => {

@@ -5,12 +5,13 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { writeFixture } from '../../app/tools/fbx2cal3d/fixtures';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
-import { holdStudioStill, shootStudio } from './support/stillStudio';
+import { holdStudiosStill, shootStudio } from './support/stillStudio';
+
+holdStudiosStill();
 
 const run = await startWithPlatform({ signedIn: true, windowSize: { width: 1280, height: 800 } });
 try {
   await run.waitFor(`window.quvodebug?.serviceProvider.has('fbxManager')`);
-  await holdStudioStill(run);
   const file = path.join(run.studio.home, 'Downloads', 'Velvet Armchair.fbx');
   mkdirSync(path.dirname(file), { recursive: true });
   writeFileSync(

@@ -7,7 +7,9 @@ import { encodePng, paint } from '../../local-platform/assets/encodePng';
 import { shirtDraft } from '../../test/e2e/fixtures/infoPanelPage';
 import { openProductTab } from '../../test/e2e/fixtures/productTab';
 import { demoDrafts, setShirtParent, startWithPlatform } from '../../test/e2e/startupHarness';
-import { holdStudioStill, shootStudio } from './support/stillStudio';
+import { holdStudiosStill, shootStudio } from './support/stillStudio';
+
+holdStudiosStill();
 
 const run = await startWithPlatform({
   signedIn: true,
@@ -33,7 +35,6 @@ try {
   }
   writeFileSync(path.join(pictures, 'readme.txt'), 'not shown: not an asset type');
   await run.waitFor(`document.querySelector('.home-mode')`);
-  await holdStudioStill(run);
   await openProductTab(run, shirtDraft(demoDrafts(run), 'Shirt'), 'shot');
   const click = (selector: string) => run.studio.request('click', { window: run.mainWindowId, selector });
   const entry = (name: string) => `.file-chooser-modal .file-chooser-entry[data-name="${name}"]`;

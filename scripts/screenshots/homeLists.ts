@@ -5,7 +5,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
-import { holdStudioStill, shootStudio } from './support/stillStudio';
+import { holdStudiosStill, shootStudio } from './support/stillStudio';
+
+holdStudiosStill();
 
 const path69 = [
   { id: 106, name: 'Clothing' },
@@ -44,7 +46,6 @@ try {
     writeFileSync(path.join(folder, '.package', 'draft_properties.json'), '{}');
   }
   await run.waitFor(`document.querySelector('.home-submode .creator-product-presenter')`);
-  await holdStudioStill(run);
   const p = `quvodebug.serviceProvider.get('modeManager').getMode('home').mode.getSubmode('home').list`;
   await run.evaluate(`${p}.__recreateDraftList().then(() => true)`);
   await run.waitFor(

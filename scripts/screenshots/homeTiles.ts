@@ -5,7 +5,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
-import { holdStudioStill, shootStudio } from './support/stillStudio';
+import { holdStudiosStill, shootStudio } from './support/stillStudio';
+
+holdStudiosStill();
 
 const drafts: Array<[string, string, string, Record<string, unknown>]> = [
   [
@@ -33,7 +35,6 @@ const drafts: Array<[string, string, string, Record<string, unknown>]> = [
 const run = await startWithPlatform({ signedIn: true, windowSize: { width: 1280, height: 800 } });
 try {
   await run.waitFor(`document.querySelector('.home-submode .creator-product-presenter .draft-list')`);
-  await holdStudioStill(run);
   const creator = path.join(run.studio.home, 'Documents', 'Quvo Studio Projects', String(DEMO_CREATOR_CID));
   for (const [name, rating, fields, properties] of drafts) {
     const folder = path.join(creator, name);

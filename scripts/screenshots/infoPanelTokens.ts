@@ -8,7 +8,9 @@ import { encodePng } from '../../local-platform/assets/encodePng';
 import { bundleText } from '../../test/e2e/fixtures/bundlePage';
 import { prepareTokenParent } from '../../test/e2e/fixtures/product/tokenParent';
 import { demoDrafts, startWithPlatform } from '../../test/e2e/startupHarness';
-import { holdStudioStill, shootStudio } from './support/stillStudio';
+import { holdStudiosStill, shootStudio } from './support/stillStudio';
+
+holdStudiosStill();
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -58,7 +60,6 @@ try {
       '<BodyPatternProductId>80</BodyPatternProductId><__DATAIMPORT>product://167/index.xml</__DATAIMPORT></Template>',
   );
   await run.waitFor(`document.querySelector('.home-mode')`);
-  await holdStudioStill(run);
   await run.evaluate(await bundleText(path.join(root, 'test/e2e/fixtures/product/page.ts')));
   await run.evaluate(`(() => {
     const sp = quvodebug.serviceProvider;

@@ -3,14 +3,15 @@
 // multiplier) and a collapsed one. Run with `npx tsx scripts/screenshots/inspector.ts`.
 import { loadingProject } from '../../test/e2e/fixtures/loadingProject';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
-import { holdStudioStill, shootStudio } from './support/stillStudio';
+import { holdStudiosStill, shootStudio } from './support/stillStudio';
+
+holdStudiosStill();
 
 const run = await startWithPlatform({ signedIn: true, windowSize: { width: 1280, height: 800 } });
 try {
   await run.waitFor(
     `document.querySelector('.global-nav .home-tab') && document.querySelector('.home-mode')`,
   );
-  await holdStudioStill(run);
   await run.evaluate(`(() => {
     const catalog = new Backbone.Model({ productName: 'Glow Wand', productId: null });
     const draft = { getDraftDirectory: () => '/drafts/Glow Wand', getComponent: () => catalog };

@@ -6,7 +6,9 @@ import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { shirtFolder } from '../../test/e2e/fixtures/scene/sceneStudio';
 import { waitForPageService } from '../../test/e2e/harness';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
-import { holdStudioStill, shootStudio } from './support/stillStudio';
+import { holdStudiosStill, shootStudio } from './support/stillStudio';
+
+holdStudiosStill();
 
 const CID = DEMO_CREATOR_CID;
 const TOPS: [number, string][] = [
@@ -50,7 +52,6 @@ try {
   for (const name of ['draftsManager', 'globalNav', 'sceneManager'])
     await waitForPageService(run.studio, run.mainWindowId, name);
   await run.waitFor(`document.querySelector('.home-mode')`);
-  await holdStudioStill(run);
   const folder = shirtFolder(run);
   await run.evaluate(`(async () => {
     const sp = quvodebug.serviceProvider;

@@ -6,7 +6,9 @@ import {
   PRODUCT_TAB_HELPERS,
   startSceneStudio,
 } from '../../test/e2e/fixtures/scene/sceneStudio';
-import { holdStudioStill, shootStudio } from './support/stillStudio';
+import { holdStudiosStill, shootStudio } from './support/stillStudio';
+
+holdStudiosStill();
 
 // The demo's start-up model switches lights on, as `npm start` does.
 const { run } = await startSceneStudio('productScenePage.ts', {
@@ -14,7 +16,6 @@ const { run } = await startSceneStudio('productScenePage.ts', {
   platform: { demoFeatures: ['lights'] },
 });
 try {
-  await holdStudioStill(run);
   await run.evaluate(`window.shot = {${PRODUCT_TAB_HELPERS}}; true`);
   const folder = draftWithIndex(
     run,

@@ -3,7 +3,9 @@
 // own page against the local platform. Run with `npx tsx scripts/screenshots/listingDialogs.ts`.
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
-import { holdStudioStill, shootStudio } from './support/stillStudio';
+import { holdStudiosStill, shootStudio } from './support/stillStudio';
+
+holdStudiosStill();
 
 const PID = 9101;
 const run = await startWithPlatform({
@@ -33,7 +35,6 @@ const run = await startWithPlatform({
 });
 try {
   await run.waitFor(`document.querySelector('.home-mode')`);
-  await holdStudioStill(run);
   const shot = (name: string) => shootStudio(run, name);
   const open = (name: string, args: string) =>
     run.evaluate(`(async () => {

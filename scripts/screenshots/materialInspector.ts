@@ -8,7 +8,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { nodePngCodec } from '../../app/src/model/project/nodePngCodec';
 import { demoDrafts, setShirtParent, startWithPlatform } from '../../test/e2e/startupHarness';
-import { holdStudioStill, shootStudio } from './support/stillStudio';
+import { holdStudiosStill, shootStudio } from './support/stillStudio';
+
+holdStudiosStill();
 
 /** A picture of soft diagonal stripes in two colours. */
 function stripes(width: number, height: number, a: number[], b: number[]): Uint8Array {
@@ -60,7 +62,6 @@ try {
   );
   writeFileSync(path.join(folder, 'patch.png'), patch(128));
   await run.waitFor(`document.querySelector('.home-mode')`);
-  await holdStudioStill(run);
   await run.evaluate(`(() => {
     const catalog = new Backbone.Model({ productName: 'Denim Jacket', productId: null });
     const draft = { getDraftDirectory: () => ${JSON.stringify(folder)}, getComponent: () => catalog, shouldCleanupDraftIfClosed: () => false };

@@ -3,7 +3,9 @@
 // section in alpha test, then the effects section with the artificial rim on in colour mode. Run
 // with `npx tsx scripts/screenshots/materialSections.ts`.
 import { openMaterialTab, png } from '../../test/e2e/materialInspectorHarness';
-import { holdStudioStill, shootStudio } from './support/stillStudio';
+import { holdStudiosStill, shootStudio } from './support/stillStudio';
+
+holdStudiosStill();
 
 const { run } = await openMaterialTab({
   'lace_diffuse.png': png(64, 64, [200, 60, 90, 255]),
@@ -13,7 +15,9 @@ const { run } = await openMaterialTab({
 });
 const shoot = (name: string) => shootStudio(run, name);
 try {
-  await holdStudioStill(run);
+  // The tab's 3D view behind the inspector is pictured with its room and avatar in.
+  await run.waitFor(`mi.submode().getProductScene()`, 30_000);
+  await run.evaluate(`mi.submode().getProductScene().loadedEverything().then(() => true)`);
   await run.evaluate(`(() => {
     const store = mi.project.getTempAssetManager();
     const texture = (name) => ({ assetName: name, texture: store.getAsset(name).asDataURI() });

@@ -3,7 +3,9 @@
 // `npx tsx scripts/screenshots/nav.ts`.
 import { loadingProject } from '../../test/e2e/fixtures/loadingProject';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
-import { holdStudioStill, shootStudio } from './support/stillStudio';
+import { holdStudiosStill, shootStudio } from './support/stillStudio';
+
+holdStudiosStill();
 
 const openProduct = (folder: string, name: string) => `(() => {
   const catalog = new Backbone.Model({ productName: ${JSON.stringify(name)}, productId: null });
@@ -21,7 +23,6 @@ try {
   await run.waitFor(
     `document.querySelector('.global-nav .home-tab') && document.querySelector('.home-mode')`,
   );
-  await holdStudioStill(run);
   await run.evaluate(openProduct('/drafts/Summer Dress', 'Summer Dress'));
   await run.evaluate(openProduct('/drafts/Leather Boots', 'Leather Boots'));
   await run.waitFor(`document.querySelectorAll('.product-edit-submode').length === 2`);

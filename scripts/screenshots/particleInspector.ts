@@ -6,7 +6,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bundleText } from '../../test/e2e/fixtures/bundlePage';
 import { demoDrafts, setShirtParent, startWithPlatform } from '../../test/e2e/startupHarness';
-import { holdStudioStill, shootStudio } from './support/stillStudio';
+import { holdStudiosStill, replaySceneParticles, shootStudio } from './support/stillStudio';
+
+holdStudiosStill();
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -29,7 +31,6 @@ try {
   await run.waitFor(
     `document.querySelector('.global-nav .home-tab') && document.querySelector('.home-mode')`,
   );
-  await holdStudioStill(run);
   await run.evaluate(await bundleText(path.join(root, 'test', 'e2e', 'fixtures', 'product', 'page.ts')));
   await run.evaluate(`(async () => {
     const sp = quvodebug.serviceProvider;
@@ -56,6 +57,11 @@ try {
     for (const name of ['origin', 'direction', 'gravity', 'sink_plane', 'animation']) inspector.getSubWidget(name).toggleCollapsed(true);
     return true;
   })()`);
+  // The particles play in the 3D view beside the inspector.
+  await replaySceneParticles(
+    run,
+    `quvodebug.serviceProvider.get('modeManager').getMode('product').mode.getSubmode('shot-sparks').getProductScene()`,
+  );
   await shootStudio(run, 'particle-inspector');
 } finally {
   await run.stop();

@@ -3,12 +3,17 @@
 // sink planes, then the popup with the random acceleration switched on.
 // Run with `npx tsx scripts/screenshots/particleSections.ts`.
 import { particleDraft, SPARKS, startParticleStudio } from '../../test/e2e/particlePage';
-import { holdStudioStill, shootStudio } from './support/stillStudio';
+import { holdStudiosStill, replaySceneParticles, shootStudio } from './support/stillStudio';
+
+holdStudiosStill();
 
 const { run, drafts } = await startParticleStudio();
-const shoot = (name: string) => shootStudio(run, name);
+// The particles play in the tab's 3D view beside the inspector: they start again before each shot.
+const shoot = async (name: string) => {
+  await replaySceneParticles(run, 'pi.submode.getProductScene()');
+  await shootStudio(run, name);
+};
 try {
-  await holdStudioStill(run);
   const folder = particleDraft(drafts, 'Sparkly shirt', SPARKS);
   await run.evaluate(`pi.open(${JSON.stringify(folder)})`);
   await run.evaluate(`(() => {

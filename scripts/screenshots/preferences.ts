@@ -3,7 +3,9 @@
 // `npx tsx scripts/screenshots/preferences.ts`.
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { type PlatformRunOptions, startWithPlatform } from '../../test/e2e/startupHarness';
-import { holdStudioStill, shootStudio } from './support/stillStudio';
+import { holdStudiosStill, shootStudio } from './support/stillStudio';
+
+holdStudiosStill();
 
 interface Screen {
   name: string;
@@ -47,7 +49,6 @@ for (const screen of screens) {
   try {
     await run.waitForLog(/LOADED! You are logged in\./);
     await run.waitFor(`quvodebug.serviceProvider.get('modeManager').getCurrentMode()`);
-    await holdStudioStill(run);
     await run.evaluate(`(async () => {
       const modes = quvodebug.serviceProvider.get('modeManager');
       await modes.openMode({ mode: { id: 'settings' }, submode: {} });

@@ -4,12 +4,13 @@
 // Run with `npx tsx scripts/screenshots/productTab.ts`.
 import { openDraftLikeHome, texturedShirtFolder } from '../../test/e2e/fixtures/scene/sceneStudio';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
-import { holdStudioStill, shootStudio } from './support/stillStudio';
+import { holdStudiosStill, shootStudio } from './support/stillStudio';
+
+holdStudiosStill();
 
 const run = await startWithPlatform({ signedIn: true, windowSize: { width: 1280, height: 800 } });
 try {
   await run.waitFor(`document.querySelector('.home-mode')`);
-  await holdStudioStill(run);
   const folder = texturedShirtFolder(run);
   await openDraftLikeHome(run, folder);
   const worn = await run.evaluate<string>(`(async () => {

@@ -9,7 +9,9 @@ import {
 } from '../../test/e2e/fixtures/productTiles/productTilesPage';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
 import { PICTURE_NOW } from './support/stillPictures';
-import { holdStudioStill, shootStudio } from './support/stillStudio';
+import { holdStudiosStill, shootStudio } from './support/stillStudio';
+
+holdStudiosStill();
 
 const packages = await productTilePackages();
 const run = await startWithPlatform({
@@ -19,7 +21,6 @@ const run = await startWithPlatform({
 });
 try {
   await run.waitFor(`document.querySelector('.home-submode .creator-product-presenter')`);
-  await holdStudioStill(run);
   await run.evaluate(PRODUCT_TILES_HELPERS);
   await run.evaluate(`pt.home().whenShown().then(() => true)`);
   const shot = (name: string) => shootStudio(run, name);

@@ -6,7 +6,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bundleText } from '../../test/e2e/fixtures/bundlePage';
 import { demoDrafts, startWithPlatform } from '../../test/e2e/startupHarness';
-import { holdStudioStill, shootStudio } from './support/stillStudio';
+import { holdStudiosStill, shootStudio } from './support/stillStudio';
+
+holdStudiosStill();
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -49,7 +51,6 @@ writeFileSync(
 
 try {
   await run.waitFor(`document.querySelector('.home-mode')`);
-  await holdStudioStill(run);
   await run.evaluate(await bundleText(path.join(root, 'test', 'e2e', 'fixtures', 'product', 'page.ts')));
   await run.evaluate(`(async () => {
     const { project, submode } = await window.productTest.openDraftTab(${JSON.stringify(folder)}, 'Puffer');

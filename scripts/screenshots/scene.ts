@@ -8,7 +8,9 @@ import { MeshBuilder } from '../../local-platform/assets/MeshBuilder';
 import { writeCmfMesh } from '../../local-platform/assets/writeCmfMesh';
 import { bundleText } from '../../test/e2e/fixtures/bundlePage';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
-import { holdStudioStill, shootStudio } from './support/stillStudio';
+import { holdStudiosStill, shootStudio } from './support/stillStudio';
+
+holdStudiosStill();
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -37,7 +39,6 @@ const run = await startWithPlatform({
 });
 try {
   const assets = `${run.platform.url}/creator_assetserver`;
-  await holdStudioStill(run);
   await run.evaluate(await bundleText(fixture, { plugins: false }));
   const size = await run.evaluate<{ width: number; height: number }>(
     '({ width: innerWidth, height: innerHeight })',

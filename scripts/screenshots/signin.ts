@@ -1,10 +1,11 @@
 // Writes PNGs of the login form with an error and of the bug report form to docs/screenshots/.
 // Run with `npx tsx scripts/screenshots/signin.ts`.
 import { type PlatformRun, startWithPlatform } from '../../test/e2e/startupHarness';
-import { holdStudioStill, shootStudio } from './support/stillStudio';
+import { holdStudiosStill, shootStudio } from './support/stillStudio';
+
+holdStudiosStill();
 
 async function shot(run: PlatformRun, name: string): Promise<void> {
-  await holdStudioStill(run);
   await shootStudio(run, name);
 }
 

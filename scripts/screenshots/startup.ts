@@ -1,7 +1,9 @@
 // Writes a PNG of each start-up screen to docs/screenshots/: the studio runs headless against a
 // fresh local platform, once per screen. Run with `npx tsx scripts/screenshots/startup.ts`.
 import { type PlatformRunOptions, startWithPlatform } from '../../test/e2e/startupHarness';
-import { holdStudioStill, shootStudio } from './support/stillStudio';
+import { holdStudiosStill, shootStudio } from './support/stillStudio';
+
+holdStudiosStill();
 
 interface Screen {
   name: string;
@@ -44,8 +46,6 @@ for (const screen of screens) {
       await run.studio.request('set-offline', { window: run.mainWindowId, offline: true });
     }
     await run.waitFor(screen.ready);
-    // Held still only now: the offline screen is a page loaded again.
-    await holdStudioStill(run);
     const count = () =>
       run.evaluate<string | undefined>(`document.querySelector('.seconds-left')?.textContent`);
     const before = await count();

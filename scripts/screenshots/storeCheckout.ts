@@ -2,24 +2,15 @@
 // purchase result, payment error and PayPal wait views to
 // docs/screenshots/, from the local platform and store page their end-to-end tests drive. Run
 // with `npx tsx scripts/screenshots/storeCheckout.ts`.
-import { BUYER_CID, openStore } from '../../test/e2e/fixtures/store/storePage';
+import { openStore, openWithCart } from '../../test/e2e/fixtures/store/storePage';
 import { holdPageStill, shoot } from './support/stillPictures';
 
 const run = await openStore({ width: 900, height: 640 });
 await holdPageStill(run.page);
 const shot = (name: string) => shoot(run.page, name);
 const openStep = async (offerings: string[]) => {
-  run.platform.state.store.cartOf(BUYER_CID).clear();
-  await run.open();
-  await run.page.evaluate((offerings) => {
-    const h = window.storeHarness;
-    for (const id of offerings)
-      h.host.dollarStoreManager.trigger(
-        'select_multicart_item',
-        h.getOffered().find((p) => p.offeringId() === id)!,
-      );
-    h.openCheckout({});
-  }, offerings);
+  await openWithCart(run, offerings);
+  await run.page.evaluate(() => window.storeHarness.openCheckout({}));
 };
 const STEP = '.multicart-checkout';
 const pay = async (channel: string) => {

@@ -7,7 +7,9 @@ import {
   STORED_ADVANCED,
 } from '../../test/e2e/fixtures/thumbnailChooserPage';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
-import { holdStudioStill, shootStudio } from './support/stillStudio';
+import { holdStudiosStill, shootStudio } from './support/stillStudio';
+
+holdStudiosStill();
 
 const run = await startWithPlatform({
   signedIn: true,
@@ -16,7 +18,6 @@ const run = await startWithPlatform({
 });
 const shot = (name: string) => shootStudio(run, name);
 try {
-  await holdStudioStill(run);
   await openChooserTab(run);
   // The panel stands in a spot of its own over the tab; the dialog covers the tab, not that spot.
   await run.evaluate(`document.getElementById('ip-spot').style.display = 'none', true`);

@@ -404,6 +404,8 @@ describe("a challenge's leaderboards", () => {
     const before = linkedAdmins().length;
     await advanced().locator('.challenge-leaderboard-new').click();
     await expect.poll(() => linkedAdmins().length).toBe(before + 1);
+    // The browser's report of the request can reach the test after the platform has stored it.
+    await expect.poll(() => posts.length).toBe(1);
     expect(posts[0]!.body).toEqual({ source: '', provides_output: 0, node_id: linkedAdmins().at(-1) });
     await expect.poll(() => advanced().locator('#C42-lal > li').count()).toBe(before + 1);
 

@@ -1,6 +1,5 @@
 // The 3D engine in the real studio page against the real host and the local platform: loaded
 // through the page's loader prefix, drawing the platform's Cal3D assets on software WebGL.
-import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,6 +7,7 @@ import { formatMaterialAsCal3D } from '../../app/core/cal3d/formatMaterialAsCal3
 import { encodePng } from '../../local-platform/assets/encodePng';
 import { MeshBuilder } from '../../local-platform/assets/MeshBuilder';
 import { writeCmfMesh } from '../../local-platform/assets/writeCmfMesh';
+import { keepOrWrite } from '../../scripts/screenshots/support/stillPictures';
 import { bundleText } from './fixtures/bundlePage';
 import { type PlatformRun, startWithPlatform } from './startupHarness';
 
@@ -41,14 +41,13 @@ const redPixels = (p: Picture) => {
 
 const evaluate = <T>(expression: string) => run.evaluate<T>(expression);
 
-/** Which pixels the avatar covers, the room and furniture left out; `file` keeps the picture. */
-async function silhouette(file?: string): Promise<boolean[]> {
+/**
+ * Which pixels the avatar covers, the room and furniture left out; `picture` names the picture in
+ * docs/screenshots that keeps it, written only when it shows something else than the one there.
+ */
+async function silhouette(picture?: string): Promise<boolean[]> {
   const p = await evaluate<Picture>('sceneTest.screenshot({ includeFurniture: false, includeRoom: false })');
-  if (file)
-    writeFileSync(
-      path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'docs', 'screenshots', file),
-      encodePng(p.width, p.height, Uint8Array.from(p.data)),
-    );
+  if (picture) keepOrWrite(picture, Buffer.from(encodePng(p.width, p.height, Uint8Array.from(p.data))));
   const background = p.data.slice(0, 3).join();
   const mask: boolean[] = [];
   for (let i = 0; i < p.data.length; i += 4) mask.push(p.data.slice(i, i + 3).join() !== background);
@@ -347,12 +346,12 @@ describe('the engine in the studio page', () => {
   it('plays the animation an action product brings on the rigged avatar: its silhouette changes as it plays', async () => {
     await evaluate(`sceneTest.call('focusOnAvatar', '1001', false)`);
     await new Promise((r) => setTimeout(r, 300));
-    const atRest = await silhouette('avatar-at-rest.png');
+    const atRest = await silhouette('avatar-at-rest');
     expect(
       await evaluate(`sceneTest.play('playSoloAction', '1001', '${assetServer}/action/7000001', 'Wave', 0)`),
     ).toEqual(['onStartLoad 1', 'onLoadSuccess', 'onSuccess']);
     await new Promise((r) => setTimeout(r, 700));
-    const waving = await silhouette('avatar-waving.png');
+    const waving = await silhouette('avatar-waving');
     const changed = atRest.filter((on, i) => on !== waving[i]).length;
     // The raised arm alone turns many pixels; a silhouette that stayed put would differ in none.
     expect(changed).toBeGreaterThan(200);
@@ -401,7 +400,7 @@ describe('the engine in the studio page', () => {
     await keep('still posed');
     expect(await changed('rest', 'posed')).toBeGreaterThan(200);
     expect(await changed('posed', 'still posed')).toBeLessThan(20);
-    await silhouette('avatar-posed.png');
+    await silhouette('avatar-posed');
 
     // The idle keeps moving the avatar, well past the length of its clip.
     expect(await play(`${assetServer}/avatar/80?hashId=12345678`, 'Idle')).toContain('onSuccess');

@@ -193,6 +193,9 @@ describe('product tabs', () => {
     expect(await run.evaluate(autosaves)).toEqual([[], [], []]);
     await run.evaluate(`clock.advance(1), true`);
     expect(await run.evaluate(autosaves)).toEqual([[[false, true]], [], []]);
+    // Once that save is done, another edit is unsaved.
+    await run.waitFor(`kept.submode().__runningSave === undefined`);
+    await run.evaluate(`kept.projectModel.setInfo('ProductName', 'Kept 3'), true`);
     // A new period restarts the timer; off stops it.
     await run.evaluate(`quvodebug.serviceProvider.get('defaultAppPreferences').set('AutoSaveInterval', 5000);
       clock.advance(4999); true`);

@@ -3,7 +3,7 @@
 // recovers from refusals, tells the creator of a time-out or a lost network with Try Again, runs
 // one preview at a time, saves, saves as a new draft and keeps revisions.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -123,11 +123,8 @@ describe('a product tab’s preview and saves', () => {
     const log = run.pageLog();
     for (const line of [
       /Preview Profiling::: Zip size before encoding: \d+ bytes/,
-      /Preview Profiling::: Encoded Zip hash: [0-9a-f]{32}/,
       /Preview Profiling::: Sending encoded ZIP of size \d+ bytes to the server\./,
-      /Preview Profiling::: CFL size before encoding: \d+ bytes/,
-      /Preview Profiling::: Encoded CFL hash: [0-9a-f]{32}/,
-      /Preview Profiling::: Encoded CFL size: \d+ bytes\./,
+      /Preview Profiling::: CFL size: \d+ bytes/,
     ])
       expect(log).toMatch(line);
 
@@ -151,6 +148,35 @@ describe('a product tab’s preview and saves', () => {
     expect(last.sent).toEqual(['index.xml', 'upload.json']);
     expect(new TextDecoder().decode(last.files['index.xml'])).toContain('Box hat, edited');
     expect(Object.keys(last.files).sort()).toEqual(['index.xml', ...used].sort());
+  });
+
+  it('reopens a draft with only upload.json sent and packs from the compressed copies it kept', async () => {
+    const folder = boxHat();
+    await run.evaluate(`ps.open(${JSON.stringify(folder)})`);
+    const used = await run.evaluate<string[]>('ps.used()');
+    await run.evaluate(`${closeProductTab('ps.tab')}.then(() => { ps.tab = undefined; return true; })`);
+    const copies = path.join(folder, '.package', 'compressed_data');
+    const copy = (name: string) => path.join(copies, `${name}.compressed`);
+    for (const name of used) expect(existsSync(copy(name)), name).toBe(true);
+    // One copy kept as it was, one that no longer matches its file: only the second is made again.
+    const [kept, stale] = ['box.crf', 'box.cmf'];
+    expect(used).toContain(kept);
+    const keptAt = statSync(copy(kept)).mtimeMs;
+    writeFileSync(copy(stale), 'not the compressed bytes of the file');
+
+    const before = uploads().length;
+    await run.evaluate(`ps.open(${JSON.stringify(folder)})`);
+    // Only the index, which the first open brings up to date, may go up again.
+    const reopened = uploads().slice(before);
+    expect(reopened).toHaveLength(1);
+    expect(reopened[0]!.sent).toContain('upload.json');
+    for (const name of used) expect(reopened[0]!.sent).not.toContain(name);
+    expect(statSync(copy(kept)).mtimeMs).toBe(keptAt);
+    // Neither the copies nor the size hold up the scene: they follow it.
+    await expect
+      .poll(() => readFileSync(copy(stale), 'utf8'))
+      .not.toBe('not the compressed bytes of the file');
+    await expect.poll(() => run.evaluate<number>('ps.project().getCFLSize()')).toBeGreaterThan(0);
   });
 
   it('replaces a furniture product in its scene from the new upload after each preview', async () => {

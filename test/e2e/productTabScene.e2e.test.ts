@@ -679,7 +679,7 @@ describe('a product tab’s scene', () => {
     const taken = await run.evaluate<unknown[]>(`tt.sceneCalls.filter((c) => c[0] === 'getBoneList')`);
     expect(taken).toEqual([
       ['getBoneList', 'furniture', '0'],
-      ['getBoneList', 'furniture', '0', 3],
+      ['getBoneList', 'furniture', '0', 'room'],
     ]);
     expect(await run.evaluate('tt.submode().getProductScene().getSceneSpec().roomAssetUrl')).toMatch(
       /\/room\/5000001\?hashId=[0-9a-f]{8}$/,

@@ -1,5 +1,5 @@
 // Starts the studio against a fresh local platform, signed in or not, and reads the page log.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { openCookieJarFile } from '../../app/host/cookieJarFile';
 import { userPaths } from '../../app/shell/userPaths';
@@ -92,7 +92,15 @@ export async function startWithPlatform(options: PlatformRunOptions = {}): Promi
   });
   const main = await studio.mainWindow();
   const logFile = path.join(studio.logFolder, 'quvo-studio.log');
-  const pageLog = () => (existsSync(logFile) ? readFileSync(logFile, 'utf8') : '');
+  // Clearing the local cache removes the log folder, so the file can go between a look and a read.
+  const pageLog = () => {
+    try {
+      return readFileSync(logFile, 'utf8');
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return '';
+      throw err;
+    }
+  };
   const until = async <T>(
     probe: () => Promise<T | undefined> | T | undefined,
     what: string,

@@ -38,7 +38,7 @@ export class BillingInfo extends UiContext {
   }
 
   override templateData(): Record<string, unknown> {
-    const record = this.billingInfo as unknown as Partial<Record<string, unknown>>;
+    const record: Partial<Record<string, unknown>> = { ...this.billingInfo };
     const text = (key: string) => (typeof record[key] === 'string' ? record[key] : '');
     return {
       name: text('name'),

@@ -124,7 +124,7 @@ export class MultiProductItem extends UiContext {
   override className = 'multi-product-item';
   override autoRender = false;
 
-  declare protected __dollarStoreManager: TileStore;
+  declare protected __dollarStoreManager: SelectionStore;
   declare protected __dialogManager: StoreDialogManager;
   declare protected __globalStringManager: StoreStrings;
   declare protected __featureAccessManager: { isMobile(): boolean };
@@ -193,9 +193,12 @@ export class MultiProductItem extends UiContext {
   }
 
   private async __draw(): Promise<void> {
-    const loadable = this.model as unknown as { populated?(): Promise<unknown> };
+    // A maker's product model may load its records before the tile draws.
+    const loadable = this.model;
     // Always after the maker's own code has run, so that it hears a self-selection at drawing.
-    await (typeof loadable.populated === 'function' ? loadable.populated() : undefined);
+    await ('populated' in loadable && typeof loadable.populated === 'function'
+      ? loadable.populated()
+      : undefined);
     if (this.isDeleted) return;
     this.render();
   }
@@ -305,6 +308,7 @@ export class MultiProductItem extends UiContext {
     if (this.source === STORE_PAGE_SOURCE) this.__setRenderState(this.__storePageState());
     if (node.should_disable === true) {
       this.$el.classList.add('disabled');
+      // The tile's node records carry the mark, which the offer's own record type does not list.
       (this.model.node as unknown as { set(key: string, value: null): void }).set('should_disable', null);
     } else {
       this.$el.classList.toggle('disabled', node.disabled === true);
@@ -371,7 +375,7 @@ export class MultiProductItem extends UiContext {
   }
 
   private __store(): SelectionStore {
-    return this.__dollarStoreManager as unknown as SelectionStore;
+    return this.__dollarStoreManager;
   }
 
   private __edgeMetadata(): { available_for_purchase?: unknown; provider?: unknown; tier?: unknown } {
@@ -667,7 +671,8 @@ export class MultiProductItem extends UiContext {
     } else if (text === 'unavailable') {
       text = this.text('add_to_cart_error_unavailable_text');
     }
-    const triggerOnce = (this.model as unknown as { __triggerOnce?: unknown }).__triggerOnce;
+    // Read as any value: a maker's code may mark the product with another than a number.
+    const triggerOnce: unknown = this.model.__triggerOnce;
     this.__dialogManager.showDialog(PilcoAlertDialog, {
       title,
       text,

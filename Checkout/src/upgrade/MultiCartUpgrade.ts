@@ -456,7 +456,8 @@ export class MultiCartUpgrade extends PilcoModalDialog {
     for (const button of this.$all('.dialog-footer button')) button.setAttribute('disabled', '');
   }
 
-  __removeLoadingState(): void {
+  /** Needs only the dialog's own element, so a dialog that borrows it may call it as its own. */
+  __removeLoadingState(this: Pick<MultiCartUpgrade, '$el' | '$all'>): void {
     this.$el.classList.remove('is-loading');
     for (const button of this.$all('.dialog-footer button')) button.removeAttribute('disabled');
   }

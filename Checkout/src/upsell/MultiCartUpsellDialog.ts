@@ -3,9 +3,9 @@ import footerTemplate from 'hb!./multiCartUpsellFooter.hbs';
 import { registerClass } from '../../../app/common/core/classRegistry';
 import { optionalProperty } from '../../../app/common/core/properties';
 import type { Dependencies } from '../../../app/common/core/ServiceProvider';
+import type { NamedModel } from '../../../app/common/models/NamedModel';
 import type { RestModelFactory } from '../../../app/common/rest/RestModelFactory';
 import type { NodeModel } from '../../../app/common/rest/RestModels';
-import { escapeHtml } from '../../../app/common/templates/runtime';
 import type { TrackedEvent } from '../../../app/common/ui/UiContext';
 import { type AfterAction, MultiCartCheckout } from '../cart/MultiCartCheckout';
 import { MultiCartOfferItem } from '../cart/MultiCartList';
@@ -15,145 +15,35 @@ import type { StoreDialogManager, StoreFeatures, StoreStartup } from '../hostCon
 import { DictionaryMarkup } from '../pilco/DictionaryMarkup';
 import { PilcoAlertDialog } from '../pilco/PilcoAlertDialog';
 import { PilcoModalDialog, type PilcoModalDialogArgs } from '../pilco/PilcoModalDialog';
-import {
-  CartCollection,
-  CartEntry,
-  OfferedProduct,
-  OfferedProductCollection,
-  type ProductNodeRecord,
-} from '../storeRecords';
-import { MultiProductItem, showTrelkUnavailableDialog } from '../tile/MultiProductItem';
+import { CartCollection, CartEntry, OfferedProduct, OfferedProductCollection } from '../storeRecords';
+import { MultiProductItem, showTrelkUnavailableDialog, type TileNodeRecord } from '../tile/MultiProductItem';
 import { askToKeepZavrel, MultiCartUpgrade, readBuyer, zavrelLightbox } from '../upgrade/MultiCartUpgrade';
 import { tierDescriptionsTemplate } from '../vip/tierDescriptions';
 import { VIP_TIER_TABLE } from '../vip/vipTiers';
+import { type ConversionTag, reportAddToCart } from './conversionTag';
+import {
+  type BuyerStanding,
+  basePackageCodeNames,
+  entry,
+  type PackageEntry,
+  refusalMessageKey,
+  resolveUpsellKind,
+  SIMULATED_DIALOG_NAMES,
+  UPSELL_KINDS,
+  UPSELL_PACKAGE_MAP,
+  vipSignUpPromptHtml,
+} from './upsellKinds';
+import {
+  currentTieredPlan,
+  isSubscriptionValid,
+  isTieredSubscription,
+  type SubscriptionRecord,
+  tieredVipExpiry,
+} from './vipSubscription';
 
-interface KindRow {
-  categories: string[];
-  storeType: string | null;
-  base: string[];
-  refusedWhenSimulated: boolean;
-}
-
-function row(categories: string[], base: string[], refused: boolean, storeType = 'kelmo'): KindRow {
-  return { categories, storeType: categories.length ? storeType : null, base, refusedWhenSimulated: refused };
-}
-
-export const UPSELL_KINDS: Readonly<Record<string, KindRow>> = Object.freeze({
-  zv: row(['upgrade'], ['zavrel'], true),
-  zv_plus: row(['upgrade'], ['zv_plus_1_month'], true),
-  marriage_package: row(['upgrade'], ['marriage_license'], true),
-  age_verification: row(['upgrade'], ['age_verification'], true),
-  age_verification_and_20k_for_zv: row(['upgrade'], ['age_verification_and_20k_for_zv'], true),
-  shared_room: row(['upgrade'], ['shared_room'], false),
-  name_change: row(['upgrade'], ['name_change_tokens', 'name_change_and_registration'], false),
-  room_slot: row(['upgrade'], ['chat_room_slot'], false),
-  creator_coins: row(['upgrade'], [], false),
-  av_pending: row(['pending'], ['age_verification'], false),
-  credits: row(['credits'], [], false),
-  vip: row(['vip'], [], true),
-  greeter: row([], [], false),
-  trelk: row(['trelk'], [], false, 'trelk'),
-  runway_passes: row(['runway_passes'], ['runway_passes'], false),
-});
-
-interface PackageEntry {
-  subtitle: string;
-  description: string;
-  title?: string;
-}
-
-function entry(subtitle: string, description: string, title?: string): PackageEntry {
-  return title ? { subtitle, description, title } : { subtitle, description };
-}
-
-export const UPSELL_PACKAGE_MAP: Readonly<Record<string, PackageEntry>> = Object.freeze({
-  dlg_namechange: entry(
-    'UPGRADE_NAME_CHANGE_TOKEN_TITLE',
-    'UPGRADE_NAME_CHANGE_TOKEN_DESC',
-    'MCS_Simulated_Model_Name_name_change',
-  ),
-  dlg_zavrel: entry('UPGRADE_ZAVREL_TITLE_V2', 'UPGRADE_ZAVREL_DESC_V2'),
-  dlg_zv_plus: entry('UPGRADE_ZAVREL_PLUS_TITLE_V2', 'UPGRADE_ZAVREL_PLUS_DESC_V2'),
-  dlg_namereg: entry('UPGRADE_NAME_REGISTRATION_TITLE', 'UPGRADE_NAME_REGISTRATION_DESC'),
-  dlg_ageverify: entry('UPGRADE_AGE_VERIFICATION_TITLE', 'UPGRADE_AGE_VERIFICATION_DESC'),
-  dlg_ageverifypending: entry(
-    'UPGRADE_AGE_VERIFICATION_PENDING_TITLE',
-    'UPGRADE_AGE_VERIFICATION_PENDING_DESC',
-  ),
-  dlg_sharedroom: entry('UPGRADE_SHARED_ROOM_TITLE', 'UPGRADE_SHARED_ROOM_DESC'),
-  dlg_chatroomslot: entry('UPGRADE_CHATROOM_SLOT_TITLE', 'UPGRADE_CHATROOM_SLOT_DESC'),
-  dlg_marriagepackage: entry('UPGRADE_MARRIAGE_LICENSE_TITLE', 'UPGRADE_MARRIAGE_LICENSE_DESC'),
-  dlg_vip: entry('UPGRADE_VIP_TITLE', 'UPGRADE_VIP_DESC', 'MCS_Simulated_Model_Name_vip'),
-  dlg_credits: entry('UPGRADE_CREDITS_TITLE', 'UPGRADE_CREDITS_DESC', 'MCS_Simulated_Model_Name_credits'),
-  dlg_greeter: entry('UPGRADE_GREETER_TITLE', 'UPGRADE_GREETER_DESC', 'MCS_Simulated_Model_Name_greeter'),
-  trelk: entry('UPGRADE_TRELK_TITLE', 'UPGRADE_TRELK_DESC', 'MCS_Simulated_Model_Name_trelk'),
-  upsell_after_gift_subtitle_credits: entry(
-    'upsell_after_gift_subtitle_credits',
-    'UPGRADE_CREDITS_DESC',
-    'upsell_after_gift_title',
-  ),
-  upsell_after_gift_subtitle_trelk: entry(
-    'upsell_after_gift_subtitle_trelk',
-    'UPGRADE_TRELK_DESC',
-    'upsell_after_gift_title',
-  ),
-  upsell_after_gift_subtitle_product: entry(
-    'upsell_after_gift_subtitle_product',
-    'UPGRADE_CREDITS_DESC',
-    'upsell_after_gift_title',
-  ),
-  dlg_avzvbundle: entry(
-    'UPGRADE_AV_ZV_BUNDLE_SUBTITLE',
-    'UPGRADE_AV_ZV_BUNDLE_DESC',
-    'UPGRADE_AV_ZV_BUNDLE_TITLE',
-  ),
-  dlg_creator_coins: entry('CREATOR_COINS_UPGRADE_TITLE', 'CREATOR_COINS_UPGRADE_DESCRIPTION'),
-  runway_passes: entry('UPGRADE_RUNWAY_PASSES_TITLE', 'UPGRADE_RUNWAY_PASSES_DESCRIPTION'),
-  dlg_badge_canvas: entry('UPGRADE_BADGE_CANVAS_SUBTITLE', 'UPGRADE_BADGE_CANVAS_DESC'),
-});
-
-/** The dialog name of each kind's simulated product. */
-const SIMULATED_DIALOG_NAMES: Readonly<Record<string, string>> = Object.freeze({
-  zv: 'dlg_zavrel',
-  zv_plus: 'dlg_zv_plus',
-  marriage_package: 'dlg_marriagepackage',
-  age_verification: 'dlg_ageverify',
-  age_verification_and_20k_for_zv: 'dlg_avzvbundle',
-  shared_room: 'dlg_sharedroom',
-  name_change: 'dlg_namechange',
-  room_slot: 'dlg_chatroomslot',
-  creator_coins: 'dlg_creator_coins',
-  av_pending: 'dlg_ageverifypending',
-  credits: 'dlg_credits',
-  vip: 'dlg_vip',
-  greeter: 'dlg_greeter',
-  trelk: 'trelk',
-  runway_passes: 'runway_passes',
-});
-
-const DAY_MS = 86_400_000;
-
-/**
- * The moment `months` calendar months after `now` (local calendar; a day that does not exist
- * rolls over into the next month), moved back to 00:00 UTC of its UTC day.
- */
-export function subscriptionThreshold(now: Date, months: number): number {
-  const later = new Date(now.getTime());
-  later.setMonth(later.getMonth() + months);
-  return Date.UTC(later.getUTCFullYear(), later.getUTCMonth(), later.getUTCDate());
-}
-
-interface UserRecord {
-  is_adult?: boolean;
+interface UserRecord extends BuyerStanding {
   is_zv?: boolean;
-  is_zv_plus?: boolean;
-}
-
-interface SubscriptionRecord {
-  category?: string;
-  expiry_date_iso?: string;
-  code_name?: string;
-  vip_tier?: number;
+  is_ageverified?: boolean;
 }
 
 interface UpsellStore {
@@ -173,10 +63,16 @@ interface Taxonomy {
   recordRunwayPassesPurchaseAttempt?(dialog: unknown, attributes: Record<string, unknown>): void;
 }
 
-interface PageWindow {
+/** What the store page may define on its window for the dialog. */
+interface PageWindow extends Window {
   MultiCartUpsellDialog?: { only_one_dialog?: boolean };
   MultiProductList?: Record<string, OfferedProduct[]>;
-  pintrk?: (...args: unknown[]) => unknown;
+  pintrk?: ConversionTag;
+}
+
+/** The package fields the dialog reads beyond a tile's. */
+interface UpsellNodeRecord extends TileNodeRecord {
+  product_tile_products?: string;
 }
 
 export interface MultiCartUpsellDialogArgs extends PilcoModalDialogArgs {
@@ -313,15 +209,14 @@ export class MultiCartUpsellDialog extends PilcoModalDialog {
 
   /** The categories and store type of the kind; an unknown kind falls back to credits. */
   __getCategories(): { categories: string[]; storeType: string | null } {
-    let kind = this.__upsellProduct;
-    if (!Object.hasOwn(UPSELL_KINDS, kind)) {
-      if (kind !== 'product')
+    const { kind, known } = resolveUpsellKind(this.__upsellProduct);
+    if (!known) {
+      if (this.__upsellProduct !== 'product')
         console.error(
           'MultiCartUpsellDialog::getCategories - Unknown product',
-          kind,
+          this.__upsellProduct,
           '. Setting default to credits.',
         );
-      kind = 'credits';
       this.__upsellProduct = kind;
     }
     const found = UPSELL_KINDS[kind]!;
@@ -329,7 +224,7 @@ export class MultiCartUpsellDialog extends PilcoModalDialog {
   }
 
   __getBasePackageOfferingCodeNames(kind: string): string[] {
-    return [...(UPSELL_KINDS[kind]?.base ?? [])];
+    return basePackageCodeNames(kind);
   }
 
   private text(key: string, values?: Record<string, unknown>): string {
@@ -337,7 +232,7 @@ export class MultiCartUpsellDialog extends PilcoModalDialog {
   }
 
   private pageWindow(): PageWindow | undefined {
-    return this.__window as unknown as PageWindow | undefined;
+    return this.__window as PageWindow | undefined;
   }
 
   private zvFlag(): boolean {
@@ -370,15 +265,11 @@ export class MultiCartUpsellDialog extends PilcoModalDialog {
 
   private async __chooseOffer(collection: OfferedProductCollection, value: unknown): Promise<void> {
     if (this.__isMultiSelectProduct && this.__multiSelectModel) {
-      const key = (this.__multiSelectModel.nodeRecord() as { product_tile_products?: string })
-        .product_tile_products;
+      const key = (this.__multiSelectModel.nodeRecord() as UpsellNodeRecord).product_tile_products;
       const list = key === undefined ? undefined : this.pageWindow()?.MultiProductList?.[key];
       if (list) {
         for (const model of list)
-          (model.node as unknown as { set(key: string, value: boolean): void }).set(
-            'isMultiSelectProduct',
-            false,
-          );
+          (model.node as NamedModel<UpsellNodeRecord>).set('isMultiSelectProduct', false);
         collection.reset(list);
       }
     }
@@ -443,12 +334,11 @@ export class MultiCartUpsellDialog extends PilcoModalDialog {
   }
 
   __getSubscriptionValidity(iso: unknown): boolean {
-    const at = Date.parse(String(iso ?? ''));
-    return Number.isFinite(at) && at > Date.now();
+    return isSubscriptionValid(iso, Date.now());
   }
 
   __isTieredSubscription(record: SubscriptionRecord): boolean {
-    return typeof record.code_name === 'string' && record.code_name.startsWith('vip_web_tier_');
+    return isTieredSubscription(record);
   }
 
   async __getCurrentVipSubscription(): Promise<void> {
@@ -459,33 +349,12 @@ export class MultiCartUpsellDialog extends PilcoModalDialog {
     const answer = await this.__restModelFactory.rest.get<{ data: Array<{ data: SubscriptionRecord }> }>(
       `${root}/subscriptions`,
     );
-    let valid = false;
-    for (const item of answer.response?.data ?? []) {
-      const s = item.data;
-      if (
-        s.category === 'vip' &&
-        this.__getSubscriptionValidity(s.expiry_date_iso) &&
-        this.__isTieredSubscription(s)
-      ) {
-        this.__vipSubscriptionExpiry = Date.parse(String(s.expiry_date_iso));
-        valid = true;
-      }
-    }
-    if (!valid) return;
-    const now = new Date();
-    for (const product of this.__upsellProductCollection.models) {
-      if (!(product.edgeRecord().rules ?? []).includes('active')) continue;
-      const code = product.nodeRecord().code_name;
-      for (const tier of VIP_TIER_TABLE) {
-        if (!code.includes(`vip_web_tier_${tier.tier}`)) continue;
-        tier.productCodeNames.forEach((term, index) => {
-          const months = [1, 3, 12][index]!;
-          const threshold = subscriptionThreshold(now, months);
-          if (code === term && this.__vipSubscriptionExpiry >= threshold - DAY_MS)
-            this.__currentSubscription = code;
-        });
-      }
-    }
+    const records = (answer.response?.data ?? []).map((item) => item.data);
+    const expiry = tieredVipExpiry(records, Date.now());
+    if (expiry === undefined) return;
+    this.__vipSubscriptionExpiry = expiry;
+    const current = currentTieredPlan(this.__upsellProductCollection.models, expiry, new Date());
+    if (current !== undefined) this.__currentSubscription = current;
   }
 
   private __applyEntry(found: PackageEntry | undefined, extend: boolean): void {
@@ -493,18 +362,8 @@ export class MultiCartUpsellDialog extends PilcoModalDialog {
     const used = found ?? entry('UPGRADE_CREDITS_TITLE', 'UPGRADE_CREDITS_DESC');
     this.__subtitle = strings.get(used.subtitle);
     this.__description = DictionaryMarkup.of(strings, used.description).html;
-    if (extend && !this.__isLoggedIn && this.__upsellProduct === 'vip') {
-      const lines = [
-        'vip_upsell_dialog_extension_line1',
-        'vip_upsell_dialog_extension_line2',
-        'vip_upsell_dialog_extension_line3',
-      ]
-        .map((key) => `<li>${escapeHtml(this.text(key))}</li>`)
-        .join('');
-      this.__description += `<div class="spacer"></div><div class="spacer"></div>${escapeHtml(
-        this.text('vip_upsell_dialog_extension_prompt'),
-      )}<br><div class="spacer"></div><ul>${lines}</ul>`;
-    }
+    if (extend && !this.__isLoggedIn && this.__upsellProduct === 'vip')
+      this.__description += vipSignUpPromptHtml((key) => this.text(key));
     if (found?.title)
       this.title = this.__isCreatorLanding ? this.text('buyupgrade_creator_title') : this.text(found.title);
   }
@@ -514,8 +373,8 @@ export class MultiCartUpsellDialog extends PilcoModalDialog {
   }
 
   __getPackageMapOverrides(): void {
-    const node = (this.__model?.nodeRecord() ?? {}) as { dlg_name?: string };
-    this.__dlgName = String(node.dlg_name ?? '');
+    const node: UpsellNodeRecord | undefined = this.__model?.nodeRecord();
+    this.__dlgName = String(node?.dlg_name ?? '');
     if (this.__customDlg_name) this.__dlgName = this.__customDlg_name;
     const found = Object.hasOwn(this.__packageMap, this.__dlgName)
       ? this.__packageMap[this.__dlgName]
@@ -528,14 +387,14 @@ export class MultiCartUpsellDialog extends PilcoModalDialog {
     const name = this.__customDlg_name ?? SIMULATED_DIALOG_NAMES[this.__upsellProduct] ?? 'dlg_credits';
     const found = this.__packageMap[name];
     const strings = this.__stringManager;
-    const node: ProductNodeRecord = {
+    const node: UpsellNodeRecord = {
       id: `simulated-${this.__upsellProduct}`,
       product_packages_id: 0,
       code_name: `simulated_${this.__upsellProduct}`,
       name: found?.title ? strings.getWithDefault(found.title, '') : '',
       category: this.__upsellProduct,
+      dlg_name: name,
     };
-    (node as { dlg_name?: string }).dlg_name = name;
     this.__model = OfferedProduct.of(node, {
       product_offering_id: node.id,
       sale_price: 0,
@@ -543,7 +402,7 @@ export class MultiCartUpsellDialog extends PilcoModalDialog {
       sale_price_formatted: '',
       normal_price_formatted: '',
       rules: [],
-    } as never);
+    });
     this.__dlgName = name;
     this.__applyEntry(found, true);
   }
@@ -720,7 +579,7 @@ export class MultiCartUpsellDialog extends PilcoModalDialog {
     const kind = this.__upsellProduct;
     if (this.__isGift && kind === 'vip' && this.__model) {
       if (!this.__isMatchingProductId()) {
-        (this.__model as unknown as { __triggerOnce?: number }).__triggerOnce = 0;
+        this.__model.__triggerOnce = 0;
         this.__model.trigger('select_and_add_item_to_cart');
       }
       this.close();
@@ -765,30 +624,13 @@ export class MultiCartUpsellDialog extends PilcoModalDialog {
   }
 
   __getErrorString(): string {
-    const minor = this.__myself.is_adult === false;
-    switch (this.__upsellProduct) {
-      case 'zv':
-        return minor ? 'oops_minor_zavrel' : 'oops_already_have_zv';
-      case 'zv_plus':
-        return minor
-          ? 'oops_minor_zavrel_plus'
-          : this.__myself.is_zv_plus
-            ? 'oops_already_have_zv_plus'
-            : 'oops_zv_plus_coming_soon';
-      case 'marriage_package':
-        return minor ? 'oops_minor_marriage_package' : 'oops_already_have_this_upgrade';
-      case 'age_verification':
-      case 'age_verification_and_20k_for_zv':
-        return minor ? 'oops_minor_age_verification' : 'oops_already_have_this_upgrade';
-      case 'vip':
-        return 'oops_already_have_vip';
-      default:
-        console.error(
-          'MultiCartUpsellDialog::__getErrorString - __upsellProduct not accepted',
-          this.__upsellProduct,
-        );
-        return '';
-    }
+    const key = refusalMessageKey(this.__upsellProduct, this.__myself);
+    if (!key)
+      console.error(
+        'MultiCartUpsellDialog::__getErrorString - __upsellProduct not accepted',
+        this.__upsellProduct,
+      );
+    return key;
   }
 
   __determineAfterAction(): AfterAction {
@@ -843,34 +685,7 @@ export class MultiCartUpsellDialog extends PilcoModalDialog {
   /** The page's conversion tag, only when the page defines it: no script is loaded for it. */
   private __reportConversion(model: OfferedProduct): void {
     const tag = this.pageWindow()?.pintrk;
-    if (typeof tag !== 'function') return;
-    const node = model.nodeRecord();
-    const edge = model.edgeRecord();
-    try {
-      tag(
-        'track',
-        'AddToCart',
-        {
-          value: edge.sale_price,
-          order_quantity: 1,
-          currency: 'USD',
-          line_items: [
-            {
-              product_name: node.code_name,
-              product_id: String(node.product_packages_id),
-              product_category: node.category,
-              product_price: edge.sale_price,
-              product_quantity: 1,
-            },
-          ],
-        },
-        (didInit: unknown, error: unknown) => {
-          if (!didInit) console.error('The conversion tag failed:', error);
-        },
-      );
-    } catch (error) {
-      console.error('The conversion tag failed:', error);
-    }
+    if (typeof tag === 'function') reportAddToCart(tag, model);
   }
 
   __directToLogin(): void {
@@ -898,6 +713,8 @@ export class MultiCartUpsellDialog extends PilcoModalDialog {
   /** Paying with the wallet's credits goes the upgrade dialog's way: the platform prices it. */
   async __checkoutUsingCredits(): Promise<void> {
     if (!this.zvFlag() || !this.__model) return;
+    // The road is this dialog dressed with what the upgrade's credits purchase reads, not an
+    // upgrade dialog: the method runs with a borrowed this that its own type cannot name.
     const upgrade = MultiCartUpgrade.prototype as unknown as {
       __checkoutUsingCredits(this: unknown): Promise<void>;
     };
@@ -913,7 +730,7 @@ export class MultiCartUpsellDialog extends PilcoModalDialog {
     road.__root = this.serviceProvider.get('root') ?? '/';
     road.__myself = {
       ...this.__myself,
-      is_ageverified: (this.__myself as { is_ageverified?: boolean }).is_ageverified,
+      is_ageverified: this.__myself.is_ageverified,
     };
     road.__myselfModel = this.__myselfModel;
     road.__modeManager = this.__modeManager;
@@ -945,7 +762,7 @@ export class MultiCartUpsellDialog extends PilcoModalDialog {
   }
 
   __removeLoadingState(): void {
-    MultiCartUpgrade.prototype.__removeLoadingState.call(this as unknown as MultiCartUpgrade);
+    MultiCartUpgrade.prototype.__removeLoadingState.call(this);
   }
 
   __showGenericError(): void {
@@ -967,7 +784,7 @@ export class MultiCartUpsellDialog extends PilcoModalDialog {
     };
     if (
       this.zvFlag() &&
-      (this.__model?.nodeRecord() as { dlg_name?: string } | undefined)?.dlg_name === 'dlg_zavrel'
+      (this.__model?.nodeRecord() as UpsellNodeRecord | undefined)?.dlg_name === 'dlg_zavrel'
     ) {
       askToKeepZavrel(this.__dialogManager, this.__stringManager).then(
         () => undefined,

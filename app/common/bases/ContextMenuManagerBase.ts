@@ -1,6 +1,6 @@
 import { ProgramError } from '../../core/errors/ProgramError';
 import { registerClass } from '../core/classRegistry';
-import type { CreateArgs } from '../core/ServiceProvider';
+import { type CreateArgs, passArgs } from '../core/ServiceProvider';
 import { UiContext, type UiContextClass } from '../ui/UiContext';
 
 declare module '../core/ServiceProvider' {
@@ -46,7 +46,7 @@ export class ContextMenuManagerBase extends UiContext {
         : ClassOrType;
     if (!Class) throw new ProgramError(`No context menu of the type "${ClassOrType}" is registered.`);
     this.closeMenu();
-    const menu = this.createChildContext(Class, { ...args, event } as unknown as CreateArgs<M>);
+    const menu = this.createChildContext(Class, passArgs<M>(args, { event }));
     this.current = menu;
     this.listenTo(menu, ITEM_CHOSEN, () => this.closeMenu());
     this.listenTo(menu, 'deleted', () => {

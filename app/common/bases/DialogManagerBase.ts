@@ -1,5 +1,5 @@
 import { getClassName, registerClass } from '../core/classRegistry';
-import type { CreateArgs } from '../core/ServiceProvider';
+import { type CreateArgs, passArgs } from '../core/ServiceProvider';
 import { UiContext, type UiContextClass } from '../ui/UiContext';
 
 /** What the manager needs of a dialog: a way to close it; an optional id it also answers to. */
@@ -38,11 +38,10 @@ export class DialogManagerBase extends UiContext {
   showDialog<D extends DialogLike>(Class: UiContextClass<D>, args?: CreateArgs<D>): D {
     const provider = this.serviceProvider.nestedProvider();
     const placed = args && (args.$parentElement !== undefined || args.$replaceElement !== undefined);
-    const dialog = provider.create(Class, {
-      ...(placed ? {} : { $parentElement: this.$el }),
-      ...args,
-      parentUiContext: this,
-    } as unknown as CreateArgs<D>);
+    const dialog = provider.create(
+      Class,
+      passArgs<D>(args, { parentUiContext: this }, placed ? {} : { $parentElement: this.$el }),
+    );
     this.stack.push(dialog);
     this.listenTo(dialog, 'deleted', () => {
       this.forget(dialog);

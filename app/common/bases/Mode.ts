@@ -1,6 +1,6 @@
 import { ProgramError } from '../../core/errors/ProgramError';
 import { getClassName, registerClass } from '../core/classRegistry';
-import type { CreateArgs } from '../core/ServiceProvider';
+import { passArgs } from '../core/ServiceProvider';
 import { UiContext, type UiContextArgs, type UiContextClass } from '../ui/UiContext';
 
 export interface SubmodeArgs extends UiContextArgs {
@@ -90,12 +90,10 @@ export class Mode extends UiContext {
   createIdSubmode(submodeId: string, idSubmode: SubmodeEntry, args: Record<string, unknown> = {}): Submode {
     const [Class, extra] = idSubmode;
     const extraArgs = typeof extra === 'function' ? extra(submodeId) : extra;
-    return this.createChildContext(Class, {
-      ...extraArgs,
-      ...args,
-      id: submodeId,
-      mode: this,
-    } as unknown as CreateArgs<Submode>);
+    return this.createChildContext(
+      Class,
+      passArgs<Submode>(undefined, { ...extraArgs, ...args, id: submodeId, mode: this }),
+    );
   }
 
   getCurrentSubmode(): Submode | undefined {

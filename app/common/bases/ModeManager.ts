@@ -1,7 +1,7 @@
 import { ProgramError } from '../../core/errors/ProgramError';
 import { registerClass } from '../core/classRegistry';
 import { optionalProperty } from '../core/properties';
-import type { CreateArgs } from '../core/ServiceProvider';
+import { passArgs } from '../core/ServiceProvider';
 import { UiContext, type UiContextArgs, type UiContextClass } from '../ui/UiContext';
 import type { Mode, Submode } from './Mode';
 
@@ -92,7 +92,7 @@ export class ModeManager extends UiContext {
     if (!entry) throw new ProgramError(`There is no mode "${id}".`);
     if (!entry.mode || entry.mode.isDeleted) {
       const Class = isClass(entry.source) ? entry.source : await entry.source();
-      entry.mode = this.createChildContext(Class, { id } as unknown as CreateArgs<Mode>);
+      entry.mode = this.createChildContext(Class, passArgs<Mode>(undefined, { id }));
     }
     const mode = entry.mode;
     const previous = this.currentMode;

@@ -37,16 +37,34 @@ export const INJECTED = Symbol.for('quvo.injected');
 
 /** A class `create` can build: constructed without arguments, then `initialize(args)`. */
 export type Creatable<T = unknown> = (new () => T) & { dependencies?: readonly string[] };
-/** A Backbone model or collection class, constructed with its attributes (models) and options. */
+/**
+ * A Backbone model or collection class, constructed with its attributes (models) and options.
+ * Whatever its constructor takes matches: `create` hands on what its caller gave.
+ */
 type BackboneCreatable<T> = (new (
-  attributes?: any,
-  options?: any,
-) => T) & { dependencies?: readonly string[] };
+  ...args: never[]
+) => T) & {
+  dependencies?: readonly string[];
+};
 
 /** The arguments that `initialize` of `T` takes, minus what the provider adds itself. */
 export type CreateArgs<T> = T extends { initialize(args: infer A, ...rest: never[]): unknown }
   ? Omit<A, 'serviceProvider'> & Record<string, unknown>
   : Record<string, unknown>;
+
+/**
+ * `args` passed on with keys the caller adds itself (its parent view, the element to go in):
+ * `before` gives way to `args`, `after` overrides them.
+ */
+export function passArgs<T>(
+  args: CreateArgs<T> | undefined,
+  after: Record<string, unknown>,
+  before: Record<string, unknown> = {},
+): CreateArgs<T> {
+  // The conditional type of an open `T` cannot be built from a spread, so the compiler cannot
+  // see that the arguments with more keys still are `CreateArgs<T>`; this one place says so.
+  return { ...before, ...args, ...after } as CreateArgs<T>;
+}
 
 export interface ProviderArgs {
   serviceProvider: ServiceProvider;

@@ -17,11 +17,25 @@ export function registerClass<C extends Function>(name: string, Class: C): C {
 export function getClassName(target: unknown): string {
   if (target === null || target === undefined) return String(target);
   const Class = typeof target === 'function' ? target : (target as object).constructor;
-  if (Object.hasOwn(Class, NAME)) return (Class as unknown as Record<symbol, string>)[NAME];
+  const registered: unknown = Object.getOwnPropertyDescriptor(Class, NAME)?.value;
+  if (typeof registered === 'string') return registered;
   return Class?.name || 'Object';
 }
 
 /** The class registered under `name`, if any. */
 export function lookupClass(name: string): Function | undefined {
   return registry.get(name);
+}
+
+/**
+ * The classes found by name from modules that must not load theirs; the module that registers
+ * one adds its entry here (`declare module`), so a lookup gives the class's own type.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by the registering modules
+export interface NamedClasses {}
+
+/** The class registered under a name listed in `NamedClasses`, if its module is loaded. */
+export function namedClass<K extends keyof NamedClasses & string>(name: K): NamedClasses[K] | undefined {
+  // The entry is declared by the module that registers the class under that very name.
+  return registry.get(name) as NamedClasses[K] | undefined;
 }

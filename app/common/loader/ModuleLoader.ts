@@ -91,9 +91,10 @@ export class ModuleLoader {
   }
 
   /** Loads every import, then calls `fn` with them in order; gives what `fn` gives. */
-  async run<R>(imports: string[], fn: (...modules: any[]) => R | Promise<R>): Promise<R> {
+  async run<R>(imports: string[], fn: (...modules: never[]) => R | Promise<R>): Promise<R> {
     const modules = await Promise.all(imports.map((name) => this.load(name)));
-    return fn(...modules);
+    // A module is known here by its name alone; `fn` names the type it expects of each.
+    return Reflect.apply(fn, undefined, modules);
   }
 
   /** Loads one module by name (once; later calls share the result). */

@@ -60,4 +60,4 @@ export class NamedCollection<M extends Backbone.Model = NamedModel> extends Back
 }
 
 // Backbone's own default model class would not carry our `delete`.
-NamedCollection.prototype.model = NamedModel as unknown as typeof Backbone.Model;
+NamedCollection.prototype.model = NamedModel;

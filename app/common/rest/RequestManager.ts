@@ -3,7 +3,7 @@ import { registerClass } from '../core/classRegistry';
 import type { Dependencies, ProviderArgs } from '../core/ServiceProvider';
 import type { RestClient, RestRequestOptions, RestResponse } from './RestClient';
 import type { RestModelFactory } from './RestModelFactory';
-import type { NodeCollection, NodeModel } from './RestModels';
+import type { NodeCollection, NodeModel, RestModelClass } from './RestModels';
 
 declare module '../core/ServiceProvider' {
   interface Services {
@@ -12,8 +12,6 @@ declare module '../core/ServiceProvider' {
     requestManager: RequestManager;
   }
 }
-
-type ModelClass<M> = new (...a: any[]) => M;
 
 /**
  * The requests screens make (service `requestManager`): plain requests through the answer cache
@@ -52,22 +50,22 @@ export class RequestManager extends BaseClass {
     return this.__rest.request<T>('DELETE', this.resolve(url), undefined, options);
   }
 
-  getPrepopulatedModel<M extends NodeModel>(url: string, Class: ModelClass<M>): M {
+  getPrepopulatedModel<M extends NodeModel>(url: string, Class: RestModelClass<M>): M {
     return this.__restModelFactory.readModel(url, Class);
   }
 
-  getPopulatedModel<M extends NodeModel>(url: string, Class: ModelClass<M>): Promise<M> {
+  getPopulatedModel<M extends NodeModel>(url: string, Class: RestModelClass<M>): Promise<M> {
     return this.getPrepopulatedModel(url, Class).populated();
   }
 
-  getPrepopulatedCollection<C extends NodeCollection>(url: string, Class: ModelClass<C>): C {
+  getPrepopulatedCollection<C extends NodeCollection>(url: string, Class: RestModelClass<C>): C {
     return this.__restModelFactory.readCollection(url, Class);
   }
 
   searchCollection<C extends NodeCollection>(
     url: string,
     filters: Record<string, string | number | boolean | null | undefined>,
-    Class: ModelClass<C>,
+    Class: RestModelClass<C>,
   ): C {
     return this.__restModelFactory.searchCollection(url, filters, Class);
   }

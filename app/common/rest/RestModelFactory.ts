@@ -10,6 +10,7 @@ import {
   type NodeAnswer,
   NodeCollection,
   NodeModel,
+  type QueryFilters,
   type RestModelClass,
   type RestModelMaker,
 } from './RestModels';
@@ -46,30 +47,33 @@ export class RestModelFactory extends BaseClass implements RestModelMaker {
     return `${this.baseUrl.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
   }
 
-  readModel<M extends NodeModel>(url: string, Class: new (...a: any[]) => M = NodeModel as never): M {
-    return this.shared(url, Class as unknown as RestModelClass<M>);
+  readModel(url: string): NodeModel;
+  readModel<M extends NodeModel>(url: string, Class: RestModelClass<M>): M;
+  readModel(url: string, Class: RestModelClass<NodeModel> = NodeModel): NodeModel {
+    return this.shared(url, Class);
   }
 
-  readCollection<C extends NodeCollection>(
-    url: string,
-    Class: new (...a: any[]) => C = NodeCollection as never,
-  ): C {
-    return this.shared(url, Class as unknown as RestModelClass<C>);
+  readCollection(url: string): NodeCollection;
+  readCollection<C extends NodeCollection>(url: string, Class: RestModelClass<C>): C;
+  readCollection(url: string, Class: RestModelClass<NodeCollection> = NodeCollection): NodeCollection {
+    return this.shared(url, Class);
   }
 
   /** The collection of `url` filtered by `filters` (sent as query values). */
-  searchCollection<C extends NodeCollection>(
+  searchCollection(url: string, filters: QueryFilters): NodeCollection;
+  searchCollection<C extends NodeCollection>(url: string, filters: QueryFilters, Class: RestModelClass<C>): C;
+  searchCollection(
     url: string,
-    filters: Record<string, string | number | boolean | null | undefined>,
-    Class: new (...a: any[]) => C = NodeCollection as never,
-  ): C {
+    filters: QueryFilters,
+    Class: RestModelClass<NodeCollection> = NodeCollection,
+  ): NodeCollection {
     return this.readCollection(URI.build(url, filters), Class);
   }
 
   /** Creates a resource with `fields` in the collection at `url`; resolves with its model. */
   async createModel<M extends NodeModel>(
     url: string,
-    Class: new (...a: any[]) => M,
+    Class: RestModelClass<M>,
     fields: Record<string, unknown>,
   ): Promise<M> {
     const res = await this.rest.post<NodeAnswer>(this.resolveUrl(url), fields);
@@ -86,7 +90,7 @@ export class RestModelFactory extends BaseClass implements RestModelMaker {
   }
 
   /** A new, unshared model of a class for an address (entries of collections are made so). */
-  makeModel<M extends AnyRestModel>(Class: new (...a: any[]) => M, url: string): M {
+  makeModel<M extends AnyRestModel>(Class: RestModelClass<M>, url: string): M {
     return new Class(undefined, { url: url ? this.resolveUrl(url) : '', restModelFactory: this });
   }
 
@@ -101,7 +105,7 @@ export class RestModelFactory extends BaseClass implements RestModelMaker {
     const abs = this.resolveUrl(url);
     const cached = this.modelCache.get(abs);
     if (cached instanceof Class) return cached as M;
-    const model = this.makeModel(Class as new (...a: any[]) => M, abs);
+    const model = this.makeModel(Class, abs);
     this.modelCache.put(abs, model);
     return model;
   }

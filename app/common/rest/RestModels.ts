@@ -36,14 +36,13 @@ export interface CollectionAnswer {
 export interface RestModelMaker {
   readonly rest: RestClient;
   readonly modelCache: { remove(url: string, model?: AnyRestModel): void };
-  readModel<M extends NodeModel>(url: string, Class?: new (...a: any[]) => M): M;
-  readCollection<C extends NodeCollection>(url: string, Class?: new (...a: any[]) => C): C;
-  searchCollection<C extends NodeCollection>(
-    url: string,
-    filters: Record<string, string | number | boolean | null | undefined>,
-    Class?: new (...a: any[]) => C,
-  ): C;
-  makeModel<M extends AnyRestModel>(Class: new (...a: any[]) => M, url: string): M;
+  readModel(url: string): NodeModel;
+  readModel<M extends NodeModel>(url: string, Class: RestModelClass<M>): M;
+  readCollection(url: string): NodeCollection;
+  readCollection<C extends NodeCollection>(url: string, Class: RestModelClass<C>): C;
+  searchCollection(url: string, filters: QueryFilters): NodeCollection;
+  searchCollection<C extends NodeCollection>(url: string, filters: QueryFilters, Class: RestModelClass<C>): C;
+  makeModel<M extends AnyRestModel>(Class: RestModelClass<M>, url: string): M;
   markPopulated(model: NodeModel): void;
 }
 
@@ -51,6 +50,15 @@ export interface RestModelOptions {
   url?: string;
   restModelFactory?: RestModelMaker;
 }
+
+/** Query values of a search, sent after any the address carries. */
+export type QueryFilters = Record<string, string | number | boolean | null | undefined>;
+
+/** A model or collection class as the factory builds it: no attributes, its address and the factory. */
+export type RestModelClass<M extends AnyRestModel = AnyRestModel> = new (
+  attributes: undefined,
+  options: RestModelOptions,
+) => M;
 
 type Attrs = Record<string, unknown>;
 
@@ -130,48 +138,52 @@ export class NodeModel<T extends Attrs = Attrs> extends NamedModel<T> {
   }
 
   /** The node at the end of a single relation; false when the node has no such relation. */
-  getSingleEdge<N extends NodeModel>(relation: string, Class?: new (...a: any[]) => N): N | false {
+  getSingleEdge(relation: string): NodeModel | false;
+  getSingleEdge<N extends NodeModel>(relation: string, Class: RestModelClass<N>): N | false;
+  getSingleEdge(relation: string, Class: RestModelClass<NodeModel> = NodeModel): NodeModel | false {
     const url = this.relations[relation];
     if (!url) return false;
-    return this.requireFactory().readModel(url, (Class ?? NodeModel) as new (...a: any[]) => N);
+    return this.requireFactory().readModel(url, Class);
   }
 
   /** The collection at the end of a relation; false when the node has no such relation. */
-  getEdgeCollection<C extends NodeCollection>(relation: string, Class?: new (...a: any[]) => C): C | false {
+  getEdgeCollection(relation: string): EdgeCollection | false;
+  getEdgeCollection<C extends NodeCollection>(relation: string, Class: RestModelClass<C>): C | false;
+  getEdgeCollection(
+    relation: string,
+    Class: RestModelClass<NodeCollection> = EdgeCollection,
+  ): NodeCollection | false {
     const url = this.relations[relation];
     if (!url) return false;
-    return this.requireFactory().readCollection(
-      url,
-      (Class ?? EdgeCollection) as unknown as new (
-        ...a: any[]
-      ) => C,
-    );
+    return this.requireFactory().readCollection(url, Class);
   }
 
   /**
    * The collection at the end of a relation filtered by `filters` (sent as query values, after any
    * the relation's address carries); false when the node has no such relation.
    */
+  searchEdgeCollection(relation: string, filters: QueryFilters): EdgeCollection | false;
   searchEdgeCollection<C extends NodeCollection>(
     relation: string,
-    filters: Record<string, string | number | boolean | null | undefined>,
-    Class?: new (...a: any[]) => C,
-  ): C | false {
+    filters: QueryFilters,
+    Class: RestModelClass<C>,
+  ): C | false;
+  searchEdgeCollection(
+    relation: string,
+    filters: QueryFilters,
+    Class: RestModelClass<NodeCollection> = EdgeCollection,
+  ): NodeCollection | false {
     const url = this.relations[relation];
     if (!url) return false;
-    return this.requireFactory().searchCollection(
-      url,
-      filters,
-      (Class ?? EdgeCollection) as unknown as new (
-        ...a: any[]
-      ) => C,
-    );
+    return this.requireFactory().searchCollection(url, filters, Class);
   }
 
   /**
    * Posts `fields` to the node and takes the answer. With `wait` the attributes change only once
    * the server has accepted them; without it they change at once and go back when it refuses.
    */
+  // Backbone types this as a jQuery request; here it answers with a promise of the model, which
+  // that type cannot name, so the return stays untyped.
   override save(fields?: Partial<T> | null, options?: { wait?: boolean }): any {
     return this.saveFields(fields ?? {}, options?.wait ?? false);
   }
@@ -194,6 +206,8 @@ export class NodeModel<T extends Attrs = Attrs> extends NamedModel<T> {
    * Deletes the node on the server. With `wait` the model leaves its collections only once the
    * server has accepted; without it, at once. Either way it is dropped from the cache.
    */
+  // Backbone types this as a jQuery request; here it answers with a promise of the model, which
+  // that type cannot name, so the return stays untyped.
   override destroy(options?: { wait?: boolean }): any {
     return this.destroyNode(options?.wait ?? false);
   }
@@ -270,10 +284,10 @@ export class NodeCollection<M extends NodeModel = NodeModel> extends NamedCollec
   declare private __populated: Promise<this> | undefined;
 
   /** The model class of the entries. */
-  itemClass(): new (...a: any[]) => M {
-    return NodeModel as unknown as new (
-      ...a: any[]
-    ) => M;
+  itemClass(): RestModelClass<M> {
+    // A collection whose entries are of a class of their own names that class here; this default
+    // stands for the plain nodes of a collection of `NodeModel`, which the open `M` cannot say.
+    return NodeModel as unknown as RestModelClass<M>;
   }
 
   override preinitialize(models?: unknown, options?: unknown): void {
@@ -373,10 +387,9 @@ export class EdgeCollection<M extends EdgeModel = EdgeModel> extends NodeCollect
   static {
     registerClass('EdgeCollection', EdgeCollection);
   }
-  override itemClass(): new (...a: any[]) => M {
-    return EdgeModel as unknown as new (
-      ...a: any[]
-    ) => M;
+  override itemClass(): RestModelClass<M> {
+    // As in `NodeCollection`: the default entries are plain edges.
+    return EdgeModel as unknown as RestModelClass<M>;
   }
 }
 
@@ -386,8 +399,4 @@ function stripEnvelope(a: NodeAnswer): Attrs {
 }
 
 export type AnyRestModel = NodeModel | NodeCollection;
-export type RestModelClass<M extends AnyRestModel = AnyRestModel> = new (
-  attributes?: any,
-  options?: any,
-) => M;
 export type { Backbone };

@@ -10,7 +10,7 @@ function encodeBody(body: HttpBody | undefined): { data?: BodyInit; type?: strin
       return { data: body.value, type: body.contentType ?? 'text/plain;charset=utf-8' };
     case 'bytes':
       return {
-        data: body.value as unknown as BodyInit,
+        data: sendableBytes(body.value),
         type: body.contentType ?? 'application/octet-stream',
       };
     case 'form':
@@ -99,4 +99,11 @@ export function createFetchHttpPort(): HttpPort {
       return () => set.delete(listener);
     },
   };
+}
+
+// fetch takes bytes over a plain ArrayBuffer only; bytes over a shared buffer go as a copy.
+function sendableBytes(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  return bytes.buffer instanceof ArrayBuffer
+    ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+    : bytes.slice();
 }

@@ -106,6 +106,8 @@ export class ManualTimer extends Timer {
   constructor(start = 0) {
     super();
     this.time = start;
+    // A timer handle is opaque to its users; this clock's handles are plain numbers, which the
+    // handle type of the host's own timers (an object under Node) cannot name.
     const handle = (id: number) => id as unknown as TimerHandle;
     const add = (callback: () => void, delay: number, period?: number) => {
       const id = this.nextId++;
@@ -113,7 +115,7 @@ export class ManualTimer extends Timer {
       return handle(id);
     };
     const drop = (h: TimerHandle) => {
-      this.due.delete(h as unknown as number);
+      this.due.delete(h as unknown as number); // the number made by `handle` above
     };
     this.clock = {
       now: () => this.time,

@@ -5,7 +5,8 @@ import HandlebarsRuntime from 'handlebars/runtime';
 export type TemplateData = Record<string, unknown> | undefined;
 /** A compiled template: data in, markup out. */
 export type Template = (data?: unknown) => string;
-export type TemplateHelper = (...args: any[]) => unknown;
+// Helpers take what a template hands them, each typed by its own parameters.
+export type TemplateHelper = (...args: never[]) => unknown;
 
 type Runtime = {
   template(spec: unknown): Template;
@@ -14,9 +15,12 @@ type Runtime = {
   registerPartial(name: string, partial: Template): void;
   escapeExpression(text: unknown): string;
   SafeString: new (text: string) => { toString(): string };
-  helpers: Record<string, TemplateHelper>;
+  /** As a template calls them: with whatever it hands over. */
+  helpers: Record<string, (...args: unknown[]) => unknown>;
 };
 
+// The runtime's own types describe the whole compiler, whose template takes source text; this page
+// build runs only precompiled specs, so the part it uses is named here instead.
 export const Handlebars = HandlebarsRuntime as unknown as Runtime;
 
 /** Registers a helper for every template of the page; the owner of the helper's data calls it. */

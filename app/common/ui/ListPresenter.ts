@@ -1,7 +1,7 @@
 import type Backbone from 'backbone';
 import { registerClass } from '../core/classRegistry';
 import { requireProperty } from '../core/properties';
-import type { CreateArgs } from '../core/ServiceProvider';
+import { passArgs } from '../core/ServiceProvider';
 import { UiContext, type UiContextArgs, type UiContextClass } from './UiContext';
 
 export interface ListPresenterArgs<M extends Backbone.Model = Backbone.Model, I extends UiContext = UiContext>
@@ -95,11 +95,10 @@ export class ListPresenter<
     if (this.items.has(model.cid)) return;
     if (!inWindow && Number.isFinite(this.drawLimit) && this.collection.indexOf(model) >= this.drawLimit)
       return;
-    const item = this.createChildContext(this.itemFactory, {
-      ...this.itemArgs,
-      model,
-      $parentElement: this.itemContainer(),
-    } as unknown as CreateArgs<I>);
+    const item = this.createChildContext(
+      this.itemFactory,
+      passArgs<I>(undefined, { ...this.itemArgs, model, $parentElement: this.itemContainer() }),
+    );
     this.items.set(model.cid, item);
     this.prepareItem(item, model);
     this.listenTo(item, 'all', (name: string, ...rest: unknown[]) => this.trigger(name, ...rest));

@@ -1,7 +1,13 @@
 import { ProgramError } from '../../core/errors/ProgramError';
 import { BaseClass } from '../core/BaseClass';
 import { getClassName, registerClass } from '../core/classRegistry';
-import type { CreateArgs, Dependencies, ProviderArgs, ServiceProvider } from '../core/ServiceProvider';
+import {
+  type CreateArgs,
+  type Dependencies,
+  type ProviderArgs,
+  passArgs,
+  type ServiceProvider,
+} from '../core/ServiceProvider';
 import { Timer } from '../services/Timer';
 import type { Template } from '../templates/runtime';
 
@@ -232,11 +238,10 @@ export class UiContext extends BaseClass {
   createChildContext<V extends UiContext>(Class: UiContextClass<V>, args?: CreateArgs<V>): V {
     this.assertLive('create a child view');
     const placed = args && (args.$parentElement !== undefined || args.$replaceElement !== undefined);
-    return this.serviceProvider.create(Class, {
-      ...(placed ? {} : { $parentElement: this.$el }),
-      ...args,
-      parentUiContext: this,
-    } as unknown as CreateArgs<V>);
+    return this.serviceProvider.create(
+      Class,
+      passArgs<V>(args, { parentUiContext: this }, placed ? {} : { $parentElement: this.$el }),
+    );
   }
 
   /** Makes `context` the parent: this view is deleted with it. */

@@ -35,10 +35,12 @@ export interface BridgeErrorRecord {
 
 /**
  * The answer to a call. `bytes`, when given, is where on the local origin the page fetches the
- * large byte arrays of `value`, which holds marks in their place (see `bytes.ts`).
+ * large byte arrays of `value`, which holds marks in their place (see `bytes.ts`). With `json`,
+ * `value` is the answer written as JSON in UTF-8 bytes (see `TEXT_ANSWERS`).
  */
 export type BridgeResponse =
-  { ok: true; value: unknown; bytes?: BridgeBytesPlace } | { ok: false; error: BridgeErrorRecord };
+  | { ok: true; value: unknown; bytes?: BridgeBytesPlace; json?: true }
+  | { ok: false; error: BridgeErrorRecord };
 
 /** Name of the one binding the window's start-up script wraps; pages never see it directly. */
 export const BRIDGE_BINDING = '__quvoHostCall';

@@ -107,3 +107,18 @@ export function isHostOperation<K extends HostServiceName>(
 ): op is Extract<keyof HostContracts[K], string> {
   return Object.hasOwn(HOST_OPERATIONS[service], op);
 }
+
+/**
+ * Operations whose answers are long lists of plain JSON data (no bytes, no undefined, no NaN)
+ * and cross the bridge as JSON text in bytes, which a long answer's size sends the byte road
+ * that the browser receives off the page's thread. The browser driver otherwise encodes the
+ * answer value by value on the host and decodes it so on the page: for thousands of records that
+ * costs several times the work of making them, and the page's thread is held meanwhile.
+ */
+export const TEXT_ANSWERS: { readonly [K in HostServiceName]?: readonly (keyof HostContracts[K])[] } = {
+  drafts: ['listDrafts'],
+};
+
+export function isTextAnswer(service: HostServiceName, op: string): boolean {
+  return (TEXT_ANSWERS[service] as readonly string[] | undefined)?.includes(op) === true;
+}

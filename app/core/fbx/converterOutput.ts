@@ -166,7 +166,7 @@ export function materialEntries(
   for (const rest of textureList) {
     const match = /^(\S+) FILENAME: (.*) MATERIAL: (.*)$/.exec(rest.trim());
     if (!match) continue;
-    const [, property, file, material] = match as unknown as [string, string, string, string];
+    const [, property = '', file = '', material = ''] = match;
     const entry = entries.find((e) => e.name === material);
     if (entry && !entry.textures.some((t) => t.property === property && t.file === file)) {
       entry.textures.push({ property, file });

@@ -9,6 +9,8 @@ export const INDEX_PROLOG = '<?xml version="1.0" encoding="UTF-8" ?>';
 export const DOCUMENT_PROLOG = '<?xml version="1.0" ?>';
 
 function newDocument(): Document {
+  // The XML library's document does what the DOM's does for building an index; its own type
+  // names fewer members, and none of those missing is used here.
   return new DOMImplementation().createDocument(null, '') as unknown as Document;
 }
 

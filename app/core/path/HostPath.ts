@@ -137,3 +137,8 @@ export const windowsPath: HostPath = makeFlavor(true);
 export function hostPath(platform: 'posix' | 'win32'): HostPath {
   return platform === 'win32' ? windowsPath : posixPath;
 }
+
+/** Drafts and legacy folders of this run are absolute host paths; their form tells the flavour. */
+export function pathFlavourOf(folder: string): HostPath {
+  return /^[A-Za-z]:[\\/]|^\\\\/.test(folder) ? windowsPath : posixPath;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isDraftFileName } from './draftFileName';
+import { isDraftFileName, isTemporaryWriteName, temporaryWriteName } from './draftFileName';
 
 describe('isDraftFileName', () => {
   it.each([
@@ -16,5 +16,19 @@ describe('isDraftFileName', () => {
     ['wood\0.png', false],
   ])('%j → %s', (name, expected) => {
     expect(isDraftFileName(name)).toBe(expected);
+  });
+});
+
+describe('isTemporaryWriteName', () => {
+  it.each([
+    [temporaryWriteName('upload.json', 4242, '0badc0de'), true],
+    [temporaryWriteName('wood tile (2).tga', 1, 'ffffffff'), true],
+    ['.upload.json.4242.0badc0de.tmp.png', false],
+    ['upload.json.4242.0badc0de.tmp', false],
+    ['.upload.json.4242.0BADC0DE.tmp', false],
+    ['.notes.tmp', false],
+    ['wood.png', false],
+  ])('%j → %s', (name, expected) => {
+    expect(isTemporaryWriteName(name)).toBe(expected);
   });
 });

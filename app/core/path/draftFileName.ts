@@ -8,3 +8,18 @@ export function isDraftFileName(name: unknown): name is string {
   if (/[\\/\0]/.test(name)) return false;
   return !/^[A-Za-z]:/.test(name);
 }
+
+/**
+ * The name a file takes while the host writes it (hidden, then the final name, the writer's
+ * process id and eight hex digits), renamed over the final name once complete.
+ */
+export function temporaryWriteName(finalName: string, pid: number, hex: string): string {
+  return `.${finalName}.${pid}.${hex}.tmp`;
+}
+
+const TEMPORARY_WRITE_NAME = /^\..+\.\d+\.[0-9a-f]{8}\.tmp$/;
+
+/** True for a file the host is still writing: it is nobody's file until its rename. */
+export function isTemporaryWriteName(name: string): boolean {
+  return TEMPORARY_WRITE_NAME.test(name);
+}

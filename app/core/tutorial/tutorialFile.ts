@@ -35,7 +35,7 @@ function escapeHtml(text: string): string {
  * The markup of a link argument: an anchor with the class "link" and the given id. Only an https
  * address becomes the link's target (opened in the system's browser); any other stays inert.
  */
-export function linkMarkup(tag: LinkTag): string {
+export function linkMarkup(tag: { readonly [K in keyof LinkTag]?: unknown }): string {
   let href = '';
   try {
     const url = new URL(String(tag.url));
@@ -61,7 +61,7 @@ function readArguments(value: unknown): Record<string, unknown> {
     if (!isObject(tags)) throw new TutorialReadError('"htmlTags" must be an object.');
     for (const [name, tag] of Object.entries(tags)) {
       if (!isObject(tag)) throw new TutorialReadError(`The markup argument "${name}" must be an object.`);
-      args[name] = linkMarkup(tag as unknown as LinkTag);
+      args[name] = linkMarkup(tag);
     }
   }
   return args;

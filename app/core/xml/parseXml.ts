@@ -73,6 +73,8 @@ export function parseXml(text: string): Document {
     }).parseFromString(text, 'text/xml');
     if (messages.length || !doc.documentElement)
       throw new XmlParseError(messages.join('; ') || 'no root element');
+    // Off the page the XML library stands in for the DOM's parser: its document is read through
+    // the same members, but its type is the library's own and names fewer of them.
     return doc as unknown as Document;
   } catch (err) {
     if (err instanceof XmlParseError) throw err;

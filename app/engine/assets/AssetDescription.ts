@@ -16,6 +16,17 @@ export interface MeshGroupDescription {
   assets?: { mesh?: { assetName: string } };
   /** Material keys by submesh material id. */
   materials: string[];
+  /**
+   * The bone of the asset's skeleton a worn product hangs on (a hat on "head"): its meshes follow
+   * that bone as drawn, rather than being skinned to the body.
+   */
+  attachmentNode?: string;
+}
+
+/** A bone scaler: the bone it names drawn at this size, and what hangs on the bone with it. */
+export interface BoneScaleDescription {
+  node: string;
+  scale: Vec3;
 }
 
 export interface MaterialDescription {
@@ -112,9 +123,11 @@ export interface AssetDescription {
   materials: Record<string, MaterialDescription>;
   /**
    * The bones; with `url`, a Cal3D skeleton file whose bones replace the listed ones and drive the
-   * asset's skinned meshes.
+   * asset's skinned meshes. The bones of a product the avatar wears are listed too, each named
+   * `<meshGroup>.<bone>` after the worn mesh group (see `wornBones`); they are not the avatar's.
    */
   skeleton?: { bones: BoneDescription[]; url?: string };
+  boneScales?: BoneScaleDescription[];
   attachmentNodes?: NodeDescription[];
   seats?: SeatDescription[];
   /** Seat numbers of a room in the order avatars are seated. */
@@ -144,4 +157,38 @@ export function readAssetAnswer(answer: unknown, url: string): AssetDescription 
   if (!Array.isArray(description.meshGroups) || typeof description.materials !== 'object')
     throw new Error(`The asset at ${url} lists no meshes or materials.`);
   return description;
+}
+
+/** The prefix that names a worn mesh group's own bones among an avatar's listed bones. */
+const wornPrefix = (group: MeshGroupDescription) => `${group.meshGroup}.`;
+
+/** Whether a listed bone belongs to a worn product (a mesh group after the body's first). */
+export function isWornBone(description: AssetDescription, name: string): boolean {
+  return description.meshGroups.slice(1).some((group) => name.startsWith(wornPrefix(group)));
+}
+
+/** The asset's own bones, those of what it wears left out. */
+export function ownBones(description: AssetDescription): BoneDescription[] {
+  return (description.skeleton?.bones ?? []).filter((bone) => !isWornBone(description, bone.name));
+}
+
+/** The own bones of the mesh group at `groupIndex`, named as its product's skeleton names them. */
+export function wornBones(description: AssetDescription, groupIndex: number): BoneDescription[] {
+  const group = groupIndex > 0 ? description.meshGroups[groupIndex] : undefined;
+  if (!group) return [];
+  const prefix = wornPrefix(group);
+  const strip = (name: string) => (name.startsWith(prefix) ? name.slice(prefix.length) : '');
+  return (description.skeleton?.bones ?? [])
+    .filter((bone) => bone.name.startsWith(prefix))
+    .map((bone) => ({ ...bone, name: strip(bone.name), parent: strip(bone.parent) }));
+}
+
+/** The scale a bone is drawn at: the last scaler naming it, each axis a finite size above 0 or 1. */
+export function boneScaleOf(description: AssetDescription, bone: string): Vec3 | undefined {
+  const scaler = (description.boneScales ?? []).filter((s) => s.node === bone).at(-1);
+  if (!scaler) return undefined;
+  return [0, 1, 2].map((i) => {
+    const value = scaler.scale?.[i];
+    return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 1;
+  }) as Vec3;
 }

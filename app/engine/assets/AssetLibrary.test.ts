@@ -35,7 +35,10 @@ const SKINNED_TRIANGLE = writeCmfMesh([
   },
 ]);
 
-function library(files: Record<string, Uint8Array | string>): AssetLibrary {
+function library(
+  files: Record<string, Uint8Array | string>,
+  more: Record<string, unknown> = {},
+): AssetLibrary {
   const description = {
     objects: [
       {
@@ -45,6 +48,7 @@ function library(files: Record<string, Uint8Array | string>): AssetLibrary {
         materials: { m: { originalKey: 'm', name: 'm' } },
         skeleton: { bones: [], url: 'body.skeleton' },
         actions: [{ name: 'wave', description: 'wave', type: 'skeletal', url: 'wave.animation' }],
+        ...more,
       },
     ],
   };
@@ -115,5 +119,82 @@ describe('loading an asset whose motion files are bad', () => {
     ];
     expect(asset.motion.problems.map((p) => p.url).sort()).toEqual(refused.sort());
     expect(warn).toHaveBeenCalledTimes(refused.length);
+  });
+});
+
+describe('an avatar’s worn meshes and bone scalers', () => {
+  const files = { 'body.skeleton': GOOD_SKELETON, 'wave.animation': GOOD_ANIMATION };
+  /** The body, and a hat whose mesh names its own skeleton's bone 1 and which hangs on `bone`. */
+  const wearing = (bone: string) => ({
+    meshGroups: [
+      { meshGroup: 'body', url: 'body.cmf', materials: ['m'] },
+      { meshGroup: 'hat', url: 'body.cmf', materials: ['h'], attachmentNode: bone },
+    ],
+    materials: { m: { originalKey: 'm', name: 'm' }, h: { originalKey: 'h', name: 'h' } },
+    skeleton: {
+      bones: [
+        { name: 'hat.top', parent: '', position: [0, 0, 0] },
+        { name: 'hat.brim', parent: 'hat.top', position: [0, 0.1, 0] },
+      ],
+      url: 'body.skeleton',
+    },
+  });
+  const near = (a: THREE.Vector3, b: number[]) => a.toArray().every((v, i) => Math.abs(v - b[i]!) < 1e-5);
+
+  it('hangs a worn mesh on its bone, carried when the bone turns, and keeps its bones listed apart', async () => {
+    const asset = await library(files, wearing('Arm')).load(`${BASE}desc.json`);
+    const root = asset.createInstance();
+    const hat = meshesOf(root).find((m) => m.name === 'h')!;
+    expect(hat.parent?.name).toBe('Arm');
+    // Its influences are its own skeleton's, so it is drawn as it was made, not skinned to the body.
+    expect(hat instanceof THREE.SkinnedMesh).toBe(false);
+    const corner = () => hat.localToWorld(new THREE.Vector3(1, 1, 0));
+    root.updateMatrixWorld(true);
+    expect(near(corner(), [1, 2, 0])).toBe(true);
+    root.getObjectByName('Arm')!.rotation.z = Math.PI / 2;
+    root.updateMatrixWorld(true);
+    expect(near(corner(), [-1, 2, 0])).toBe(true);
+    // The skeleton file's bones are the body's; the hat's own stay listed after them, not built.
+    expect(asset.boneNames).toEqual(['Root', 'Arm']);
+    expect(asset.description.skeleton?.bones.map((b) => b.name)).toEqual([
+      'Root',
+      'Arm',
+      'hat.top',
+      'hat.brim',
+    ]);
+  });
+
+  it('skins a worn mesh whose bone the avatar lacks to the body, where it was drawn before', async () => {
+    const asset = await library(files, wearing('Neck')).load(`${BASE}desc.json`);
+    const hat = meshesOf(asset.createInstance()).find((m) => m.name === 'h')!;
+    expect(hat instanceof THREE.SkinnedMesh).toBe(true);
+  });
+
+  // The listed bones' skeleton works its bind pose out from the bones as they stand, so a scale
+  // set before binding would be taken for the rest pose and vanish from the skin.
+  it.each([
+    ['the skeleton file', {}],
+    [
+      'the listed bones',
+      {
+        skeleton: {
+          bones: [
+            { name: 'Root', parent: '', position: [0, 0, 0] },
+            { name: 'Arm', parent: 'Root', position: [0, 1, 0] },
+          ],
+        },
+      },
+    ],
+  ])('sizes the bone a scaler names, and the skin bound to it, with %s', async (_, more) => {
+    const asset = await library(files, { ...more, boneScales: [{ node: 'Arm', scale: [2, 1, 1] }] }).load(
+      `${BASE}desc.json`,
+    );
+    const root = asset.createInstance();
+    root.updateMatrixWorld(true);
+    expect(near(root.getObjectByName('Arm')!.getWorldScale(new THREE.Vector3()), [2, 1, 1])).toBe(true);
+    expect(near(root.getObjectByName('Root')!.getWorldScale(new THREE.Vector3()), [1, 1, 1])).toBe(true);
+    const skin = meshesOf(root)[0] as THREE.SkinnedMesh;
+    // The corner one to the side of the arm's bone is drawn twice as far from it.
+    expect(near(skin.getVertexPosition(1, new THREE.Vector3()), [2, 1, 0])).toBe(true);
   });
 });

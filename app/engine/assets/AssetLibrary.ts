@@ -15,7 +15,14 @@ import {
 import { readMaterialSettings } from '../materials/materialSettings';
 import { readParticleDefinition } from '../particles/ParticleDefinition';
 import type { LoadedParticle } from '../particles/ParticleLayer';
-import { type AssetDescription, type MaterialDescription, readAssetAnswer } from './AssetDescription';
+import {
+  type AssetDescription,
+  boneScaleOf,
+  isWornBone,
+  type MaterialDescription,
+  ownBones,
+  readAssetAnswer,
+} from './AssetDescription';
 
 /** How the engine reaches the network: the page hands in a port over its HTTP service. */
 export type AssetFetcher = (url: string, as: 'json' | 'bytes') => Promise<{ status: number; body: unknown }>;
@@ -54,6 +61,8 @@ interface PreparedMesh {
   materialKey: string;
   meshIndex: number;
   skinned: boolean;
+  /** The bone the mesh's group hangs on, when it is worn on one. */
+  attachmentNode?: string;
 }
 
 /** The asset's own Cal3D skeleton and the animations its actions name, read once with it. */
@@ -96,6 +105,7 @@ export class LoadedAsset {
     const root = new THREE.Group();
     root.name = this.url;
     const { bones, boneInverses } = this.#bones(root);
+    const boneNamed = new Map(bones.map((bone) => [bone.name, bone]));
     const instanceMaterials = new Map<string, THREE.MeshStandardMaterial>();
     for (const [key, material] of this.materials) instanceMaterials.set(key, cloneMaterial(material));
     // One skeleton for all the instance's meshes: three.js then works out its bone matrices once a frame.
@@ -104,7 +114,12 @@ export class LoadedAsset {
       const material = instanceMaterials.get(prepared.materialKey) ?? fallbackMaterial();
       const described = this.description.materials[prepared.materialKey];
       let mesh: THREE.Mesh;
-      if (prepared.skinned && bones.length) {
+      // A worn mesh on a bone moves with that bone; its influences name its own product's
+      // skeleton, not the body's, so it is not skinned to the body.
+      const holder = prepared.attachmentNode ? boneNamed.get(prepared.attachmentNode) : undefined;
+      if (holder) {
+        mesh = new THREE.Mesh(prepared.geometry, material);
+      } else if (prepared.skinned && bones.length) {
         const skinned = new THREE.SkinnedMesh(prepared.geometry, material);
         root.updateMatrixWorld(true);
         skeleton ??= new THREE.Skeleton(bones, boneInverses);
@@ -124,7 +139,13 @@ export class LoadedAsset {
         meshIndex: prepared.meshIndex,
       };
       mesh.userData = data;
-      root.add(mesh);
+      (holder ?? root).add(mesh);
+    }
+    // After binding: a skeleton that works its bind pose out from the bones must see them unscaled,
+    // or it would take the scale for the rest pose and undo it.
+    for (const bone of bones) {
+      const scale = boneScaleOf(this.description, bone.name);
+      if (scale) bone.scale.fromArray(scale);
     }
     for (const node of this.description.attachmentNodes ?? []) {
       const object = new THREE.Object3D();
@@ -153,7 +174,7 @@ export class LoadedAsset {
     }
     const byName = new Map<string, THREE.Bone>();
     const bones: THREE.Bone[] = [];
-    for (const described of this.description.skeleton?.bones ?? []) {
+    for (const described of ownBones(this.description)) {
       const bone = new THREE.Bone();
       bone.name = described.name;
       bone.position.fromArray(described.position);
@@ -277,7 +298,12 @@ export class AssetLibrary {
     groups.forEach(({ group, geometry }, meshIndex) => {
       for (const submesh of geometry.submeshes) {
         const materialKey = group.materials[submesh.materialId] ?? group.materials[0] ?? '';
-        meshes.push({ ...geometryOf(submesh), materialKey, meshIndex });
+        meshes.push({
+          ...geometryOf(submesh),
+          materialKey,
+          meshIndex,
+          ...(group.attachmentNode ? { attachmentNode: group.attachmentNode } : {}),
+        });
       }
     });
     const asset = new LoadedAsset(url, description, meshes, materials, await this.#motion(description, url));
@@ -344,12 +370,16 @@ export class AssetLibrary {
       : undefined;
     if (skeleton && description.skeleton) {
       motion.skeleton = skeleton;
-      // The file's bones are the ones the bone lists show.
-      description.skeleton.bones = skeleton.bones.map((b) => ({
-        name: b.name,
-        parent: skeleton.bones[b.parentId]?.name ?? '',
-        position: b.translation,
-      }));
+      // The file's bones are the ones the bone lists show; the worn products' own bones stay listed.
+      const worn = description.skeleton.bones.filter((b) => isWornBone(description, b.name));
+      description.skeleton.bones = [
+        ...skeleton.bones.map((b) => ({
+          name: b.name,
+          parent: skeleton.bones[b.parentId]?.name ?? '',
+          position: b.translation,
+        })),
+        ...worn,
+      ];
     }
     await Promise.all(
       (description.actions ?? []).map(async (action) => {

@@ -74,7 +74,7 @@ export function readCsfSkeleton(bytes: Uint8Array): Skeleton {
 export function readXsfSkeleton(bytes: Uint8Array): Skeleton {
   const { version, body } = openXml(bytes, 'XSF', 'SKELETON', KIND);
   const found = elements(body, 'BONE');
-  const bones: SkeletonBone[] = found.map(() => undefined as unknown as SkeletonBone);
+  const placed: (SkeletonBone | undefined)[] = found.map(() => undefined);
   const seen = new Set<number>();
   found.forEach(({ tag, body: bone }, order) => {
     // Bones carry their ids; a file without them lists bones in id order.
@@ -83,7 +83,7 @@ export function readXsfSkeleton(bytes: Uint8Array): Skeleton {
       throw new BadAssetDataError('The skeleton has bone ids that are not one to its number of bones.');
     seen.add(id);
     const parent = childText(bone, 'PARENTID');
-    bones[id] = {
+    placed[id] = {
       name: attribute(tag, 'NAME') ?? '',
       translation: numbersIn(childText(bone, 'TRANSLATION'), 3, 'translation', KIND) as Vec3,
       rotation: numbersIn(childText(bone, 'ROTATION'), 4, 'rotation', KIND) as Quat,
@@ -93,6 +93,8 @@ export function readXsfSkeleton(bytes: Uint8Array): Skeleton {
       childIds: elements(bone, 'CHILDID').map((c) => numbersIn(c.body, 1, 'child id', KIND)[0]!),
     };
   });
+  // The ids are one to the number of bones, so every place is taken.
+  const bones = placed.filter((b): b is SkeletonBone => b !== undefined);
   checkTree(bones);
   return { fileVersion: version, bones };
 }

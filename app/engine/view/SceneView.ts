@@ -316,7 +316,8 @@ export class SceneView {
       setLayer(entry.helper, LAYER.HELPER);
       this.scene.add(entry.helper);
     }
-    (entry.helper as unknown as { update?: () => void }).update?.();
+    const helper = entry.helper;
+    if ('update' in helper && typeof helper.update === 'function') helper.update();
   }
 
   #removeLight(key: string): void {

@@ -5,13 +5,14 @@ import path from 'node:path';
 import { BadAssetDataError } from '../../core/bridge/errors';
 import type { CflFilePort, CflWriteHandle } from '../../core/cfl/CflFilePort';
 import { UnsafeEntryNameError } from '../../core/cfl/entryName';
+import { temporaryWriteName } from '../../core/path/draftFileName';
 import { notePendingWrite, writeFileAtomic } from '../atomicWrite';
 
 /** The temporary name of a file being written, in the form the host's other atomic writes use. */
 function temporaryPath(target: string): string {
   return path.join(
     path.dirname(target),
-    `.${path.basename(target)}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`,
+    temporaryWriteName(path.basename(target), process.pid, randomBytes(4).toString('hex')),
   );
 }
 

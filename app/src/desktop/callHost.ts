@@ -6,14 +6,8 @@ import {
   moveBytesOut,
   putBytesBack,
 } from '../../core/bridge/bytes';
-import {
-  BRIDGE_BINDING,
-  type BridgeRequest,
-  type BridgeResponse,
-  fromBridgeError,
-} from '../../core/bridge/contract';
-
-type Binding = (request: BridgeRequest) => Promise<BridgeResponse>;
+import { BRIDGE_BINDING, type BridgeRequest, fromBridgeError } from '../../core/bridge/contract';
+import type { HostBinding } from '../../core/bridge/pageGlobals';
 
 /** Lets the page's other work (its frames) run before going on. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -47,7 +41,7 @@ async function postBytes(body: Uint8Array, what: string): Promise<BridgeBytesPla
  * their class, file-system errors with their `code`).
  */
 export async function callHost(service: string, op: string, args: unknown[]): Promise<unknown> {
-  const binding = (globalThis as unknown as Record<string, Binding | undefined>)[BRIDGE_BINDING];
+  const binding: HostBinding | undefined = globalThis[BRIDGE_BINDING];
   if (!binding) throw new Error(`The host is not reachable from this page (no bridge for ${service}.${op}).`);
   const moved = moveBytesOut(args);
   const request: BridgeRequest = moved.body
@@ -55,16 +49,23 @@ export async function callHost(service: string, op: string, args: unknown[]): Pr
     : { service, op, args };
   const response = await binding(request);
   if (!response.ok) throw fromBridgeError(response.error);
-  if (!response.bytes) return response.value;
+  const answer = response.bytes
+    ? await fetchBytesBack(service, op, response.value, response.bytes)
+    : response.value;
+  return response.json ? JSON.parse(new TextDecoder().decode(answer as Uint8Array)) : answer;
+}
+
+/** An answer's value with its moved bytes fetched from where the host keeps them. */
+async function fetchBytesBack(service: string, op: string, value: unknown, place: BridgeBytesPlace) {
   // Large bytes come as binary from the studio's own origin, a part at a time: the browser
   // receives them off this thread. The parts are never joined into one body (allocating and
   // filling it would block the thread); each array is copied out of them a piece at a time.
   const parts: Uint8Array[] = [];
-  for (const part of bridgeBytesParts(response.bytes)) {
+  for (const part of bridgeBytesParts(place)) {
     const fetched = await fetch(part);
     if (!fetched.ok)
       throw new Error(`The bytes of ${service}.${op} could not be fetched (${fetched.status}).`);
     parts.push(new Uint8Array(await fetched.arrayBuffer()));
   }
-  return putBytesBack(response.value, parts, nextTask);
+  return putBytesBack(value, parts, nextTask);
 }

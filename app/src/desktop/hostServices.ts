@@ -11,6 +11,8 @@ export function hostService<K extends HostServiceName>(name: K): HostContracts[K
   if (!proxy) {
     const ops: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
     for (const op of Object.keys(HOST_OPERATIONS[name])) ops[op] = (...args) => callHost(name, op, args);
+    // Built from the contract's table of operations, one bridge call each: the table and the
+    // service's contract list the same names, which the compiler cannot match up by itself.
     proxy = Object.freeze(ops) as unknown as HostContracts[K];
     proxies.set(name, proxy);
   }

@@ -3,10 +3,11 @@
 import type { Channel } from '../../core/bridge/channels';
 import { DESKTOP_GLOBAL, type DesktopChannels } from '../../core/bridge/desktopChannels';
 import { HTTP_PROGRESS, type HttpProgress } from '../../core/bridge/http';
+import '../../core/bridge/pageGlobals';
 import { parseWindowMessage, type WindowMessage } from '../../core/bridge/windowMessages';
 
 function channels(): DesktopChannels {
-  const desktop = (globalThis as unknown as Record<string, DesktopChannels | undefined>)[DESKTOP_GLOBAL];
+  const desktop: DesktopChannels | undefined = globalThis[DESKTOP_GLOBAL];
   if (!desktop) throw new Error('This page was not opened by the studio host, so it has no host channels.');
   return desktop;
 }

@@ -9,12 +9,12 @@ import type { Dependencies, ProviderArgs } from '../../common/core/ServiceProvid
 import { ComponentType } from '../../core/globals/ComponentType';
 import type { EnumMember, SeatNodeAddress } from '../../engine/EngineTypes';
 import type { ParticipantSpec, SceneSpec } from '../../engine/scene/SceneState';
+import { readCurrentCreator } from '../model/currentCreator';
 import { CREATOR_AVATAR } from '../model/project/ActorComponent';
 import { ProjectUrls } from '../model/project/ProjectUrls';
 import { CreatorDressupAvatarManager } from './dressup/CreatorDressupAvatarManager';
 import { DraftDressupAvatarManager } from './dressup/DraftDressupAvatarManager';
 import { FEMALE_PID, MALE_PID } from './dressup/lookIds';
-import { readCurrentCreator } from './prefs/currentCreator';
 
 /** Extra actors have the names "Actor1" up to this number; one more has no name of its own. */
 export const MAX_EXTRA_ACTORS = 49;

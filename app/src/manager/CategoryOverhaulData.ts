@@ -4,6 +4,7 @@
 import { BaseClass } from '../../common/core/BaseClass';
 import { registerClass } from '../../common/core/classRegistry';
 import type { ProviderArgs } from '../../common/core/ServiceProvider';
+import type { CategoryParent } from '../model/categories';
 
 declare module '../../common/core/ServiceProvider' {
   interface Services {
@@ -27,12 +28,6 @@ export interface ReverseLookupRecord {
   children: string[];
   /** The reverse reference of the enclosing category; none for a top-level one. */
   parent?: string;
-}
-
-/** A category as a walk up the tree sees it: its reverse reference and its ids (comma-separated). */
-export interface CategoryParent {
-  reverseReference: string;
-  ids: string;
 }
 
 export interface TopLevelCategory {

@@ -1,18 +1,27 @@
 import { type DialogLike, DialogManagerBase } from '../../common/bases/DialogManagerBase';
 import { lookupClass, registerClass } from '../../common/core/classRegistry';
-import type { CreateArgs, Dependencies, ProviderArgs } from '../../common/core/ServiceProvider';
+import {
+  type CreateArgs,
+  type Dependencies,
+  type ProviderArgs,
+  passArgs,
+} from '../../common/core/ServiceProvider';
 import type { StringManager, StringParams } from '../../common/services/StringManager';
 import { escapeHtml } from '../../common/templates/runtime';
 import type { UiContextClass } from '../../common/ui/UiContext';
 import { ProgramError } from '../../core/errors/ProgramError';
-import { AlertModal, type AlertModalArgs } from '../dialog/alert/AlertModal';
-import { ErrorAlertModal, type ErrorAlertModalArgs } from '../dialog/alert/ErrorAlertModal';
-import { ConfirmModal, type ConfirmModalArgs } from '../dialog/modal/ConfirmModal';
-import { isTutorialPlaying } from '../dialog/modal/dialogKeys';
-import { ShortcutModal } from '../dialog/shortcut/ShortcutModal';
 import { isOpenableAddress } from '../utility/openableAddress';
 import { apiErrorCodes, clientErrorCodes } from './dialogErrorCodes';
 import type { NormalizedError } from './error_manager/ErrorManager';
+import {
+  type AlertArgs,
+  type ConfirmArgs,
+  type ConfirmResult,
+  type ErrorAlertArgs,
+  isTutorialPlaying,
+  type ModalDialog,
+  type StandardDialogs,
+} from './standardDialogs';
 import 'css!./dialogManager.scss';
 
 declare module '../../common/core/ServiceProvider' {
@@ -59,6 +68,7 @@ const DRAG_STRIP_HEIGHT = 22;
 export class CreatorDialogManager extends DialogManagerBase {
   static override dependencies: Dependencies = [
     'globalStringManager',
+    'standardDialogs',
     'htmlTagsHelpers?',
     'globalStartupModel?',
   ];
@@ -66,9 +76,10 @@ export class CreatorDialogManager extends DialogManagerBase {
     registerClass('CreatorDialogManager', CreatorDialogManager);
   }
   declare private __globalStringManager: StringManager;
+  declare private __standardDialogs: StandardDialogs;
   declare private __htmlTagsHelpers: HtmlTagsHelpers | undefined;
   declare private __globalStartupModel: unknown;
-  private shortcutModal: ShortcutModal | undefined;
+  private shortcutModal: ModalDialog | undefined;
   private escapeConsumed = false;
   private readonly onKeyDown = (event: KeyboardEvent) => this.noteEscapeDown(event);
   private readonly onKeyUp = (event: KeyboardEvent) => this.handleKeyUp(event);
@@ -104,7 +115,7 @@ export class CreatorDialogManager extends DialogManagerBase {
     this.overlay.hidden = false;
     let dialog: D;
     try {
-      dialog = super.showDialog(Class, { ...args, $parentElement: this.overlay } as unknown as CreateArgs<D>);
+      dialog = super.showDialog(Class, passArgs<D>(args, { $parentElement: this.overlay }));
     } finally {
       if (this.stack.length === 0) this.hide();
     }
@@ -133,41 +144,35 @@ export class CreatorDialogManager extends DialogManagerBase {
     return titleOf(top) === this.__globalStringManager.get(titleKey);
   }
 
-  alert(args: DialogArgs<AlertModalArgs> = {}): AlertModal {
-    return this.showDialog(AlertModal, args as unknown as CreateArgs<AlertModal>);
+  alert(args: DialogArgs<AlertArgs> = {}): ModalDialog<never> {
+    return this.showDialog(this.__standardDialogs.AlertModal, args);
   }
 
-  confirm(args: DialogArgs<ConfirmModalArgs> = {}): ConfirmModal {
-    return this.showDialog(
-      ConfirmModal as UiContextClass<ConfirmModal>,
-      args as unknown as CreateArgs<ConfirmModal>,
-    );
+  confirm(args: DialogArgs<ConfirmArgs> = {}): ModalDialog<ConfirmResult> {
+    return this.showDialog(this.__standardDialogs.ConfirmModal, args);
   }
 
-  error(args: DialogArgs<ErrorAlertModalArgs> = {}): ErrorAlertModal {
-    return this.showDialog(ErrorAlertModal, args as unknown as CreateArgs<ErrorAlertModal>);
+  error(args: DialogArgs<ErrorAlertArgs> = {}): ModalDialog<unknown> {
+    return this.showDialog(this.__standardDialogs.ErrorAlertModal, args);
   }
 
   /** Shows the dialog that explains a normalised error; codes without one of their own get the generic dialog. */
-  showDialogFromError(
-    err?: NormalizedError | null,
-    params: ErrorDialogParams = {},
-  ): AlertModal | ErrorAlertModal {
+  showDialogFromError(err?: NormalizedError | null, params: ErrorDialogParams = {}): ModalDialog<unknown> {
     const spec = this.errorDialogSpec(err ?? {});
     const strings = this.__globalStringManager;
-    const args: DialogArgs<AlertModalArgs> = { title: strings.get(spec.title), ...spec.body(params ?? {}) };
+    const args: DialogArgs<AlertArgs> = { title: strings.get(spec.title), ...spec.body(params ?? {}) };
     if (spec.ok) args.ok = strings.get(spec.ok);
     return spec.kind === 'alert' ? this.alert(args) : this.error(args);
   }
 
-  toggleShortCutModal(): ShortcutModal | undefined {
+  toggleShortCutModal(): ModalDialog | undefined {
     if (this.shortcutModal) {
       const open = this.shortcutModal;
       this.shortcutModal = undefined;
       open.close();
       return undefined;
     }
-    const sheet = this.showDialog(ShortcutModal);
+    const sheet = this.showDialog(this.__standardDialogs.ShortcutModal);
     this.shortcutModal = sheet;
     const forget = () => {
       if (this.shortcutModal === sheet) this.shortcutModal = undefined;

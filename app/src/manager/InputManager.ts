@@ -72,12 +72,14 @@ function fieldKind(target: EventTarget | null): FieldKind | undefined {
 }
 
 function revertValueOf(field: ValidatedField): string | undefined {
-  return (field as unknown as Record<string, string | undefined>)[REVERT_VALUE];
+  // Kept on the element itself: the dialog manager's Escape handling reads it there too.
+  const value: unknown = Reflect.get(field, REVERT_VALUE);
+  return typeof value === 'string' ? value : undefined;
 }
 
 /** The value the field goes back to when the user leaves it in error or presses Escape. */
 export function setRevertValue(field: ValidatedField, value: string): void {
-  (field as unknown as Record<string, string | undefined>)[REVERT_VALUE] = value;
+  Reflect.set(field, REVERT_VALUE, value);
 }
 
 function hasText(value: string | null): value is string {

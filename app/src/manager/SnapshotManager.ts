@@ -11,7 +11,7 @@ import { escapeHtml } from '../../common/templates/runtime';
 import { ComponentType } from '../../core/globals/ComponentType';
 import { ProductType } from '../../core/globals/ProductType';
 import { hostPath } from '../../core/path/HostPath';
-import { base64ToBytes } from '../model/project/base64';
+import { base64ToBytes } from '../utility/base64';
 import { sanitizeFilename } from '../utility/StringHelpers';
 import type { CreatorDialogManager } from './CreatorDialogManager';
 import type { ExternalWindow } from './ExternalWindow';

@@ -3,7 +3,7 @@
 // created, and draws the same three-column page.
 import { Submode as FrameworkSubmode, type SubmodeArgs } from '../../common/bases/Mode';
 import { registerClass } from '../../common/core/classRegistry';
-import type { CreateArgs, Dependencies } from '../../common/core/ServiceProvider';
+import { type CreateArgs, type Dependencies, passArgs } from '../../common/core/ServiceProvider';
 import type { UiContext, UiContextClass } from '../../common/ui/UiContext';
 import type { ScreenNavigation, ScreenTab } from '../widget/navigation';
 
@@ -88,10 +88,7 @@ export class Submode extends FrameworkSubmode {
     isFixedPosition: boolean,
   ): V {
     const container = this.$(selector) ?? this.$el;
-    const widget = this.createChildContext(type, {
-      ...args,
-      $parentElement: container,
-    } as unknown as CreateArgs<V>);
+    const widget = this.createChildContext(type, passArgs<V>(args, { $parentElement: container }));
     // A fixed widget stays in place while the column scrolls.
     if (isFixedPosition) widget.$el.classList.add('fixed-position');
     return widget;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NamedModel } from '../../common/models/NamedModel';
+import { makeInventoryFilterModel } from './fixtures/inventoryFilter';
 import type { InventoryFilterType } from './InventoryFilterModel';
-import { makeInventoryFilterModel } from './inventoryFilterFixture';
 
 const ALL = '40,41,366,425,3110,3115,3116,71,153,3093,3092,115,116';
 

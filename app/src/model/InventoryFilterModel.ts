@@ -294,3 +294,9 @@ export class InventoryFilterModel extends FilterModel {
     return map;
   }
 }
+
+declare module '../../common/core/classRegistry' {
+  interface NamedClasses {
+    InventoryFilterModel: typeof InventoryFilterModel;
+  }
+}

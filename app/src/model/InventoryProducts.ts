@@ -6,7 +6,7 @@ import { registerClass } from '../../common/core/classRegistry';
 import type { Dependencies, ProviderArgs } from '../../common/core/ServiceProvider';
 import { NamedCollection, type NamedModel } from '../../common/models/NamedModel';
 import { EdgeCollection, NodeCollection, NodeModel } from '../../common/rest/RestModels';
-import { readCurrentCreator } from '../manager/prefs/currentCreator';
+import { readCurrentCreator } from './currentCreator';
 import type { InventoryFilterModel } from './InventoryFilterModel';
 
 /** The decorated room lists, in the order they are shown. */
@@ -152,5 +152,11 @@ export class InventoryProducts extends BaseClass {
     this.deleted = true;
     this.list.reset([], { silent: true });
     super.delete();
+  }
+}
+
+declare module '../../common/core/classRegistry' {
+  interface NamedClasses {
+    InventoryProducts: typeof InventoryProducts;
   }
 }

@@ -150,6 +150,8 @@ export class LookModel extends NodeModel<LookAttributes> {
   }
 
   /** Stores the look on the user's avatar; the studio's looks never do. */
+  // Backbone types this as a jQuery request; here it answers with a promise of the model, which
+  // that type cannot name, so the return stays untyped.
   override save(fields?: Partial<LookAttributes> | null): any {
     if (!this.persistLooks) return Promise.resolve(this);
     return super.save(fields, { wait: true });

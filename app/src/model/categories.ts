@@ -2,6 +2,12 @@
 // covers (`cat`) and, for some, the ids it leaves out (`no_cat`). One table for every filter
 // model of the page, in the order the best-match search walks it.
 
+/** A category as a walk up the tree sees it: its reverse reference and its ids (comma-separated). */
+export interface CategoryParent {
+  reverseReference: string;
+  ids: string;
+}
+
 export interface CategoryRow {
   /** Included category ids, decimal, joined by commas. */
   cat: string;

@@ -6,7 +6,7 @@ import type { Dependencies } from '../../common/core/ServiceProvider';
 import { escapeHtml } from '../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../common/ui/UiContext';
 import { ProductType } from '../../core/globals/ProductType';
-import type { TooltipManager } from '../manager/TooltipManager';
+import type { TooltipManager } from '../widget/tooltip/TooltipManager';
 
 export interface StatusBarArgs {
   statusTextPre?: string;

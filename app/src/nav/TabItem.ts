@@ -11,9 +11,17 @@ import { ComponentType } from '../../core/globals/ComponentType';
 import type { FeatureAccess } from '../manager/FeatureAccess';
 import type { IconManager } from '../manager/IconManager';
 import type { MenuManager } from '../manager/menu/MenuManager';
-import type { TooltipManager } from '../manager/TooltipManager';
 import type { CreatorModeManager } from '../mode/CreatorModeManager';
-import type { ScreenTab, TabArgs, TabCatalog, TabData, TabDraft, TabSubmode } from '../widget/navigation';
+import {
+  HOME_SUBMODE_ID,
+  type ScreenTab,
+  type TabArgs,
+  type TabCatalog,
+  type TabData,
+  type TabDraft,
+  type TabSubmode,
+} from '../widget/navigation';
+import type { TooltipManager } from '../widget/tooltip/TooltipManager';
 
 export type { TabArgs, TabCatalog, TabData, TabDraft, TabSubmode };
 
@@ -31,8 +39,6 @@ export interface TabDrafts {
 export interface TabDialogs {
   confirm(args: { title: string; text: string; yes: string; no: string }): { finished: Promise<unknown> };
 }
-
-export const HOME_SUBMODE_ID = '__default__';
 
 export class TabItem extends UiContext implements ScreenTab {
   static override dependencies: Dependencies = [

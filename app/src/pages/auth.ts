@@ -6,6 +6,11 @@ import 'css!./authPage.scss';
 
 type AuthUser = (username: string, password: string) => void;
 
+// Put on the page by the window's start-up script; a page opened some other way has none.
+function isAuthUser(value: unknown): value is AuthUser {
+  return typeof value === 'function';
+}
+
 const query = new URLSearchParams(location.search);
 const realm = query.get('realm') ?? '';
 const host = query.get('host') ?? '';
@@ -23,7 +28,7 @@ document.getElementById('username')?.focus();
 form?.addEventListener('submit', (event) => {
   event.preventDefault();
   const field = (name: string) => (form.elements.namedItem(name) as HTMLInputElement | null)?.value ?? '';
-  const authUser = (globalThis as unknown as { authUser?: AuthUser }).authUser;
-  authUser?.(field('username'), field('password'));
+  const authUser: unknown = Reflect.get(globalThis, 'authUser');
+  if (isAuthUser(authUser)) authUser(field('username'), field('password'));
 });
 form?.querySelector('button[type=submit]')?.removeAttribute('disabled');

@@ -15,4 +15,4 @@ const page = startChildPage(
   // The dialog classes register themselves by name when their module runs.
   () => import('../child-windows/childDialogs'),
 );
-(globalThis as unknown as { childPage: typeof page }).childPage = page;
+Reflect.set(globalThis, 'childPage', page);

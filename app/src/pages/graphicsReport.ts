@@ -1,4 +1,4 @@
-import type { GraphicsInfo } from '../startup/studioHost';
+import type { GraphicsInfo } from '../desktop/studioHost';
 
 /** Writes the graphics hardware to the page log, for bug reports about drawing. */
 export async function reportGraphics(read: () => Promise<GraphicsInfo>): Promise<void> {

@@ -17,13 +17,13 @@ import { hostService } from '../desktop/hostServices';
 import { ipcRenderer, onHttpProgress, sendMessage } from '../desktop/ipcRenderer';
 import { CreatorDialogManager } from '../manager/CreatorDialogManager';
 import '../child-windows/ChildWindowDialog';
+import { studioHost } from '../desktop/studioHost';
 import { type UpdateHost, UpdateManager } from '../manager/update/UpdateManager';
 import { CreatorModeManager } from '../mode/CreatorModeManager';
 import { DisabledMode } from '../mode/disabled/DisabledMode';
 import { HomeMode } from '../mode/home/HomeMode';
 import { LoginMode } from '../mode/login/LoginMode';
 import { globalDictionary } from '../startup/globalDictionary';
-import { studioHost } from '../startup/studioHost';
 import 'css!../style/base.scss';
 import 'css!./indexPage.scss';
 import { developmentMode } from './developmentMode';
@@ -34,7 +34,11 @@ import { reportGraphics } from './graphicsReport';
 import { probeSignIn } from './signInProbe';
 import { chooseStartMode } from './startMode';
 
-type PageGlobals = AppWindow & typeof globalThis & Record<string, unknown>;
+// `QUVOServiceProvider` is the application's, put there once it starts (see `AppMain`).
+type PageGlobals = AppWindow &
+  typeof globalThis & { QUVOServiceProvider?: ServiceProvider } & Record<string, unknown>;
+// The window takes the names the application's modules and the host read from it (its version,
+// loader aliases, update manager); they are many and set here alone, so they stay one open record.
 const page = globalThis as unknown as PageGlobals;
 const http = hostService('http');
 const request = (req: HttpRequest) => http.request(req);
@@ -92,13 +96,14 @@ const autoUpdate = new UpdateManager({
   startupModelUrl,
   updateInfoUrl: `${info.platformUrl}/studio_update`,
   host: hostService('update') satisfies UpdateHost,
-  serviceProvider: () => (page as unknown as { QUVOServiceProvider?: ServiceProvider }).QUVOServiceProvider,
+  serviceProvider: () => page.QUVOServiceProvider,
   getJson: async (url) => {
     const answer = await request({ method: 'GET', url, responseType: 'json' });
     if (answer.status >= 400) throw new Error(`${url} answered ${answer.status}`);
     if (url === startupModelUrl) freshAnswers.set(url, answer.body);
     return answer.body;
   },
+  screens: () => import('../dialog/update/updateScreens'),
 });
 page.autoUpdate = autoUpdate;
 

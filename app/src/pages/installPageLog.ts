@@ -3,10 +3,10 @@
 // The host's answer about this run (version, platform) is awaited here, which holds the modules
 // after this one until the log is in place.
 import { hostService } from '../desktop/hostServices';
-import { RendererLog } from '../RendererLog';
-import { studioHost } from '../startup/studioHost';
+import { studioHost } from '../desktop/studioHost';
+import { RendererLog, type RendererLogGlobals } from '../RendererLog';
 
-const page = globalThis as unknown as Record<string, unknown>;
+const page: RendererLogGlobals = globalThis;
 
 export const startupInfo = await studioHost.startupInfo();
 
@@ -24,7 +24,7 @@ export const pageLog = new RendererLog({
     report: (json) => rendererLog.report(json),
   },
 });
-pageLog.install(page as never);
+pageLog.install(page);
 void logStart.then(
   (started) => {
     page.logpath = started.logpath;

@@ -83,6 +83,27 @@ export class StandInProjectModel extends BaseClass implements EditingProject {
   info(key: string): unknown {
     return this.__args.info?.[key];
   }
+  /** As the project model: one undo step unless `noUndo`. */
+  setInfo(key: string, value: unknown, options: { noUndo?: boolean } = {}): void {
+    this.__changeInfo(key, { value }, options);
+  }
+  removeInfo(key: string, options: { noUndo?: boolean } = {}): void {
+    this.__changeInfo(key, undefined, options);
+  }
+  private __changeInfo(
+    key: string,
+    next: { value: unknown } | undefined,
+    options: { noUndo?: boolean },
+  ): void {
+    const info = this.__args.info ?? {};
+    const before = Object.hasOwn(info, key) ? { value: info[key] } : undefined;
+    const write = (entry: { value: unknown } | undefined) => () => {
+      const { [key]: _old, ...rest } = this.__args.info ?? {};
+      this.__args.info = entry ? { ...rest, [key]: entry.value } : rest;
+    };
+    if (options.noUndo) write(next)();
+    else this.__undoManager.do(write(next), write(before), {}, { fileLocation: 'ProjectModel', change: key });
+  }
   getProductType(): string {
     return this.__args.productType ?? 'clothing';
   }

@@ -2,7 +2,6 @@
 // come first so that they win over a control's default text of the same key.
 import type { Dictionary } from '../../common/services/StringManager';
 import { listingStrings } from '../dialog/listing/listingStrings';
-import { popupStrings } from '../dialog/popup/popupStrings';
 import dialogStrings from '../i18n/dialogs.json';
 import studioStrings from '../i18n/global.json';
 import productStrings from '../i18n/product.json';
@@ -16,6 +15,7 @@ import { submissionStrings } from '../mode/product/submissionStrings';
 import { actionInspectorStrings } from '../widget/action_inspector/actionInspectorStrings';
 import { ensembleSectionStrings } from '../widget/ensemble_sections/ensembleSectionStrings';
 import { filterStrings } from '../widget/filter_widgets/filterStrings';
+import { popupStrings } from '../widget/popup/popupStrings';
 import { tileStrings } from '../widget/tiles/tileStrings';
 import { tooltipStrings } from '../widget/tooltip/tooltipStrings';
 import { colorStrings } from '../widget/visual_color_picker/colorStrings';

@@ -54,15 +54,16 @@ import { ContextMenuManager } from '../manager/menu/ContextMenuManager';
 import { PopupManager } from '../manager/PopupManager';
 import { AppPreferenceModel } from '../manager/prefs/PreferenceModels';
 import { RestCacheManager } from '../manager/RestCacheManager';
-import { TooltipManager } from '../manager/TooltipManager';
 import { ToastManager } from '../manager/toast/ToastManager';
 import { AssetDropdown } from '../widget/asset_dropdown/AssetDropdown';
 import { SkeletonInspectorNodeSelector } from '../widget/skeleton_inspector/SkeletonInspectorNodeSelector';
+import { TooltipManager } from '../widget/tooltip/TooltipManager';
+import { registerStandardDialogs } from './standardDialogs';
 // Loaded for their class registration: the keyword editor and the info panel open them by name.
 import '../dialog/listing/listingDialogs';
+import { UrlHelpers } from '../manager/UrlHelpers';
 import { ClientInfoHelpers } from '../utility/ClientInfoHelpers';
 import { DerivationFee } from '../utility/DerivationFee';
-import { UrlHelpers } from '../utility/UrlHelpers';
 import { ActionInspector } from '../widget/action_inspector/ActionInspector';
 import { EnvironmentInspector } from '../widget/environment_inspector/EnvironmentInspector';
 // Loaded for their class registration: the environment inspector opens its slot sections by name.
@@ -101,7 +102,7 @@ import '../dialog/camera_presets/CameraPresetsPopup';
 import '../model/InventoryFilterModel';
 import '../model/InventoryProducts';
 import '../dialog/inventory_filter_popup/InventoryFilterPopup';
-import '../dialog/popup/popupStyles';
+import '../widget/popup/popupStyles';
 import '../dialog/texture_picker/texturePickerStyles';
 import '../widget/input_widgets/MinMaxInputWidget';
 import '../widget/input_widgets/ToggleSwitchWidget';
@@ -227,6 +228,7 @@ export function registerMinimalServices(
     'contextMenuManager',
     modeManager.createChildContext(ContextMenuManager, { $parentElement: modeManager.$el }),
   );
+  registerStandardDialogs(provider);
   provider.register(
     'dialogManager',
     modeManager.createChildContext(args.dialogManagerClass, { $parentElement: modeManager.$el }) as never,
@@ -307,6 +309,12 @@ export function registerPageWideServices(
   provider.register('fileDialogManager', provider.create(FileDialogManager));
   provider.register('studioFileChooser', FileChooserModal);
   provider.register('cflManager', provider.create(CFLManager));
+  // The asset import's dialogs load when a file is first imported.
+  provider.register('assetImportDialogs', {
+    FileErrorModal: async () => (await import('../dialog/alert/FileErrorModal')).FileErrorModal,
+    ReplaceConfirmModal: async () =>
+      (await import('../dialog/general/ReplaceConfirmModal')).ReplaceConfirmModal,
+  });
   provider.register('assetManager', provider.create(AssetManager));
   provider.register('cal3DManager', provider.create(Cal3DManager));
   // The FBX converter's service; it registers the page's TGA decoder, `tgaLoader`, as it is made.

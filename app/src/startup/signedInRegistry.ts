@@ -5,6 +5,9 @@
 import type { ServiceProvider } from '../../common/core/ServiceProvider';
 import { NodeModel } from '../../common/rest/RestModels';
 import { UiContext, type UiContextClass } from '../../common/ui/UiContext';
+// The dialogs the tiles open from their menus.
+import { tileDialogs } from '../dialog/listing/tileDialogs';
+import { TutorialListModal } from '../dialog/tutorial/TutorialListModal';
 import { CreatorFeatureAccessManager } from '../manager/CreatorFeatureAccessManager';
 import { AssetServer } from '../manager/drafts/AssetServer';
 import { DraftsManager } from '../manager/drafts/DraftsManager';
@@ -17,10 +20,10 @@ import { createHiDPIEvents, HiDPIOptions } from '../manager/prefs/HiDPISettings'
 import { SubmitPreferenceModel } from '../manager/prefs/PreferenceModels';
 import { PrefsManager } from '../manager/prefs/PrefsManager';
 import { ShortcutManager } from '../manager/ShortcutManager';
-import { TutorialManager } from '../manager/tutorial/TutorialManager';
 import { WorkspacePanelManager } from '../manager/WorkspacePanelManager';
 import { registerDerivableLists } from '../model/derivable/derivableLists';
 import type { GlobalNav } from '../nav/GlobalNav';
+import { TutorialManager } from '../widget/tutorial/TutorialManager';
 // Loaded for its class registration: the Home lists draw their tiles by the class name `DraftTile`.
 import '../widget/tiles/DraftTile';
 // The product lists draw theirs by `HomeProductTile` and `PromotedProductTile`.
@@ -61,6 +64,7 @@ export function registerSignedInServices(provider: ServiceProvider, args: Signed
     provider.create(ShortcutManager, { $body: args.body, platform: args.platformOS }),
   );
   provider.register('workspacePanelManager', provider.create(WorkspacePanelManager));
+  provider.register('tileDialogs', tileDialogs);
   // The drafts store works on the folder of the creator the login service names; an account
   // without a creator number has no such folder.
   const cid = provider.get('loginManager')?.getCurrentUser()?.get('legacy_cid');
@@ -102,6 +106,7 @@ export function registerSignedInServices(provider: ServiceProvider, args: Signed
       provider.create(TutorialManager, {
         $parentElement: args.body,
         dressUpAvatarManager: avatarGenderReader(provider),
+        listDialog: TutorialListModal,
       }),
     );
   // The application menu hears the navigation and the tutorials, so it comes after both; it

@@ -1,6 +1,6 @@
 // Decoding and scaling of small listing pictures in the page, on the browser's own image decoder
 // and a canvas.
-import { bytesToBase64 } from '../model/project/base64';
+import { bytesToBase64 } from './base64';
 
 /** The image at a data URI or URL once it has decoded; rejects when it cannot be decoded. */
 export function loadImage(src: string, doc: Document = document): Promise<HTMLImageElement> {

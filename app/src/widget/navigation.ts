@@ -5,8 +5,9 @@ import type { LayoutType } from '../manager/menu/MenuManager';
 /** The draft's catalog as a tab reads it: the name and the id, with their change events. */
 export interface TabCatalog {
   get(key: string): unknown;
-  on(name: string, callback: (...args: never[]) => void, context?: unknown): unknown;
-  off(name?: string, callback?: unknown, context?: unknown): unknown;
+  on(name: string, callback: () => void, context?: unknown): unknown;
+  /** Only a context's whole set of listeners is ever taken off. */
+  off(name: undefined, callback: undefined, context: unknown): unknown;
   changedAttributes?(): Record<string, unknown> | false;
   changed?: Record<string, unknown>;
 }
@@ -21,6 +22,9 @@ export interface TabSubmode {
   unsaveCheck?(): Promise<unknown>;
   delete(): void;
 }
+
+/** The screen id of the Home tab, which shows no product. */
+export const HOME_SUBMODE_ID = '__default__';
 
 export interface TabArgs {
   isHome?: boolean;

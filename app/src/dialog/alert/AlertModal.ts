@@ -2,19 +2,11 @@ import alertBody from 'hb!./alertBody.hbs';
 import { registerClass } from '../../../common/core/classRegistry';
 import type { Template } from '../../../common/templates/runtime';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
+import type { AlertArgs } from '../../manager/standardDialogs';
 import { Modal, type ModalArgs } from '../modal/Modal';
 import 'css!./alert.scss';
 
-export interface AlertModalArgs extends ModalArgs {
-  title?: string;
-  /** Markup: callers escape any outside value they put into it. */
-  html?: string;
-  /** Plain text, shown as it is; used when there is no `html`. */
-  text?: string;
-  ok?: string;
-  /** "left" aligns the text to the left; without it the text is centred. */
-  textAlign?: string;
-}
+export interface AlertModalArgs extends ModalArgs, AlertArgs {}
 
 /**
  * Tells the user something. Its one button dismisses it, so `finished` never resolves: openers

@@ -4,16 +4,13 @@ import { optionalProperty } from '../../../common/core/properties';
 import type { GlobalVariablesManager } from '../../../common/services/GlobalVariablesManager';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
+import type { ErrorAlertArgs } from '../../manager/standardDialogs';
 import { Modal } from '../modal/Modal';
 import type { AlertModalArgs } from './AlertModal';
 import 'css!./alert.scss';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
 
-export interface ErrorAlertModalArgs extends AlertModalArgs {
-  /** Label of the dismiss button (the `ok` argument serves when this one is missing). */
-  cancel?: string;
-  showTryAgain?: boolean;
-}
+export interface ErrorAlertModalArgs extends AlertModalArgs, ErrorAlertArgs {}
 
 /** What the error alert uses of the global navigation. */
 interface NavForErrors {

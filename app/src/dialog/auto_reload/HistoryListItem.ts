@@ -8,7 +8,7 @@ import type { Timer } from '../../../common/services/Timer';
 import { UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import type { AutoReloadEntry } from '../../manager/AutoReloadDispatchManager';
 import type { IconManager } from '../../manager/IconManager';
-import { bytesToBase64 } from '../../model/project/base64';
+import { bytesToBase64 } from '../../utility/base64';
 import { historyAge } from './historyAge';
 
 /** The one file of the project a history row shows. */

@@ -8,9 +8,9 @@ import type { StoreProject, TempAssetManager } from '../../manager/asset_manager
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import type { TempComponentManager } from '../../manager/component_manager/TempComponentManager';
 import type { ImageManager } from '../../manager/ImageManager';
-import { base64ToBytes } from '../../model/project/base64';
 import type { ProjectComponentStore } from '../../model/project/EditingProject';
 import type { ChannelValue, LayerChannel, MaterialLayer } from '../../model/project/MaterialComponent';
+import { base64ToBytes } from '../../utility/base64';
 import type { CreatorImage } from '../../utility/CreatorImage';
 import { ImageEditor } from '../../utility/ImageEditor';
 import { SLIDERS, type SliderName } from '../../widget/color_lut_popup/ColorLUTPopup';

@@ -12,9 +12,9 @@ import type { AssetManager } from '../../manager/asset_manager/AssetManager';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import type { ImageManager } from '../../manager/ImageManager';
 import type { AssetModel } from '../../model/project/AssetModel';
-import { base64ToBytes } from '../../model/project/base64';
 import type { ChannelValue, LayerChannel, MaterialLayer } from '../../model/project/MaterialComponent';
 import type { UndoManager } from '../../model/project/UndoManager';
+import { base64ToBytes } from '../../utility/base64';
 import {
   ResizeBoxController,
   type ResizeBoxData,

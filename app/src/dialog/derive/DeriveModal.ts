@@ -9,6 +9,7 @@ import { escapeHtml } from '../../../common/templates/runtime';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
 import { ComponentType } from '../../../core/globals/ComponentType';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
+import type { Draft } from '../../manager/drafts/Draft';
 import type { DraftsManager } from '../../manager/drafts/DraftsManager';
 import { PreviewDressupAvatarManager } from '../../manager/dressup/PreviewDressupAvatarManager';
 import { DerivableProducts } from '../../model/derivable/DerivableProducts';
@@ -18,19 +19,19 @@ import { HelpFab } from '../../widget/help_fab/HelpFab';
 import { DerivationHistory } from '../../widget/product_info/DerivationHistory';
 import {
   type CatalogComponent,
-  type CatalogDraft,
   fillCatalogFromProductNode,
   fillDerivationFees,
   lookUpParentNode,
   showOpenFailure,
 } from '../../widget/tiles/ProductTile';
+import type { TooltipManager } from '../../widget/tooltip/TooltipManager';
 import { FullScreenModal } from '../modal/FullScreenModal';
-import type { ModalArgs } from '../modal/Modal';
+import type { DialogTooltips, ModalArgs } from '../modal/Modal';
 import { DerivableProductsPresenter } from './DerivableProductsPresenter';
 import { deriveDecision, parseSavedFilterRecord, savedFilterRecord } from './deriveValues';
 import { Product3DPreviewer } from './Product3DPreviewer';
 import 'css!./deriveModal.scss';
-import type { Navigation, TabArgs } from '../../widget/navigation';
+import type { Navigation } from '../../widget/navigation';
 
 /** The wait before a failed load is tried again, and how many times it is. */
 export const RETRY_DELAY_MS = 5000;
@@ -50,10 +51,7 @@ interface Startup {
 interface Toasts {
   show(args: Record<string, unknown>): unknown;
 }
-interface Tips {
-  registerTip(element: HTMLElement, registration: Record<string, unknown>): void;
-  unregisterTip(element: HTMLElement): void;
-}
+type Tips = DialogTooltips & Pick<TooltipManager, 'registerTip' | 'unregisterTip'>;
 interface Menus {
   trigger(event: string, ...args: unknown[]): unknown;
 }
@@ -93,7 +91,7 @@ export class DeriveModal extends FullScreenModal<void> {
   declare private __derivationFeeHelper: Parameters<typeof fillDerivationFees>[2];
   declare private __defaultAppPreferences: unknown;
   declare private __apiDomain: string | undefined;
-  declare private __tips: Tips | undefined;
+  declare protected __tooltipManager: Tips | undefined;
 
   private nested!: ServiceProvider;
   private user: CurrentUser | undefined;
@@ -122,7 +120,6 @@ export class DeriveModal extends FullScreenModal<void> {
     super.initialize(args);
     this.nested = this.serviceProvider.nestedProvider();
     this.serviceProvider = this.nested;
-    this.__tips = this.__tooltipManager as unknown as Tips | undefined;
     this.user = this.__loginManager.getCurrentUser();
     this.storageKey = savedFilterKey(this.user?.get('legacy_cid'));
     void this.open();
@@ -171,7 +168,7 @@ export class DeriveModal extends FullScreenModal<void> {
         'Start a new draft derived from this product',
       )}">${t('derive_dialog_derive_button', 'Derive')}</button></div><div class="derive-help-area"></div>`;
     for (const el of this.$all('[data-tooltip]') as HTMLElement[]) {
-      this.__tips?.registerTip(el, { type: 'info', text: el.dataset.tooltip, position: 'right', offsetY: 0 });
+      this.__tooltipManager?.registerTip(el, { type: 'info', text: el.dataset.tooltip, position: 'right' });
       this.tipped.push(el);
     }
     return this;
@@ -497,7 +494,7 @@ export class DeriveModal extends FullScreenModal<void> {
     console.log('DeriveModal::Deriving product further up in derivation history.');
     let opened = false;
     try {
-      const draft = (await this.__draftsManager?.createDraft(`derived${pid}`)) as CatalogDraft | undefined;
+      const draft = await this.__draftsManager?.createDraft(`derived${pid}`);
       if (draft) {
         draft.setShouldCleanupDraftIfClosed(true);
         const now = this.now();
@@ -539,9 +536,7 @@ export class DeriveModal extends FullScreenModal<void> {
         this.__draftsManager,
         this.user as NodeModel | undefined,
       );
-      const draft = (await this.__draftsManager?.createDraftFromCatalogProduct(node)) as
-        | CatalogDraft
-        | undefined;
+      const draft = await this.__draftsManager?.createDraftFromCatalogProduct(node);
       if (draft) {
         const catalog = draft.getComponent(ComponentType.catalog) as CatalogComponent;
         fillCatalogFromProductNode(catalog, node, this.now());
@@ -566,9 +561,9 @@ export class DeriveModal extends FullScreenModal<void> {
     return this.nested.get('dialogManager') as Parameters<typeof showOpenFailure>[0];
   }
 
-  private async openDraft(draft: unknown): Promise<boolean> {
+  private async openDraft(draft: Draft): Promise<boolean> {
     try {
-      const tabArgs = (await this.__draftsManager!.openDraft(draft as never)) as unknown as TabArgs;
+      const tabArgs = await this.__draftsManager!.openDraft(draft);
       this.__globalNav?.createNewTab(tabArgs);
       return true;
     } catch (err) {
@@ -582,7 +577,7 @@ export class DeriveModal extends FullScreenModal<void> {
 
   override delete(): void {
     if (this.isDeleted) return;
-    for (const el of this.tipped.splice(0)) this.__tips?.unregisterTip(el);
+    for (const el of this.tipped.splice(0)) this.__tooltipManager?.unregisterTip(el);
     if (this.retryTimer !== undefined) this.timer.clearTimeout(this.retryTimer as never);
     this.retryTimer = undefined;
     this.dressUpAvatarManager?.delete();

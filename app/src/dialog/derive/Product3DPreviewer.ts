@@ -14,6 +14,7 @@ import { NodeModel } from '../../../common/rest/RestModels';
 import type { StringManager } from '../../../common/services/StringManager';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
+import type { MorvaneNamespace } from '../../../engine/MorvaneModule';
 import type { ChatSceneModuleBase } from '../../widget/scene_modules/ChatSceneModuleBase';
 import { ProductView } from '../../widget/scene_modules/ProductView';
 import type { SceneManager } from '../../widget/scene_modules/SceneManager';
@@ -53,9 +54,6 @@ interface EnginePolicy {
   replaceFurniture(fid: string, url: string, category: number, result: unknown): void;
   focusOnFurniture(fid: string): void;
 }
-type ResultFactory = {
-  implement(handlers: Record<string, (...args: never[]) => void>): { deleteLater(): void };
-};
 interface Toasts {
   show(args: Record<string, unknown>): unknown;
 }
@@ -273,12 +271,11 @@ export class Product3DPreviewer extends UiContext {
   }
 
   private policy(): EnginePolicy | undefined {
-    return this.sceneModule()?.getPolicyChat() as unknown as EnginePolicy | undefined;
+    return this.sceneModule()?.getPolicyChat();
   }
 
-  private resultType(name: string): ResultFactory {
-    const morvane = this.sceneModule()?.getMorvane() as unknown as Record<string, ResultFactory>;
-    return morvane[name]!;
+  private engine(): MorvaneNamespace {
+    return this.sceneModule()!.getMorvane();
   }
 
   /** Replaces the furniture of the current product view by a product. */
@@ -286,12 +283,12 @@ export class Product3DPreviewer extends UiContext {
     const policy = this.policy();
     if (!policy || this.previewWidget?.kind !== 'view') return Promise.reject(new Error('No product view.'));
     return new Promise<void>((resolve, reject) => {
-      const result = this.resultType('AsyncResultParticipantOnSeatList').implement({
+      const result = this.engine().AsyncResultParticipantOnSeatList.implement({
         onSuccess: () => {
           policy.focusOnFurniture('1');
           resolve();
         },
-        onFailure: (...failure: never[]) => {
+        onFailure: (...failure: unknown[]) => {
           console.error('The furniture could not be replaced: ', ...failure);
           reject(failure);
         },
@@ -329,7 +326,7 @@ export class Product3DPreviewer extends UiContext {
 
   private fetchTriggers(ask: (result: unknown) => void): Promise<TriggerMap> {
     return new Promise<TriggerMap>((resolve, reject) => {
-      const result = this.resultType('AsyncResultTriggerActionInfo').implement({
+      const result = this.engine().AsyncResultTriggerActionInfo.implement({
         onSuccess: (info: never) => {
           const map: TriggerMap = {};
           const found = info as TriggerInfo;
@@ -340,7 +337,7 @@ export class Product3DPreviewer extends UiContext {
           }
           resolve(map);
         },
-        onFailure: (codeCategory: never, codeSpecific: never, summary: never) => {
+        onFailure: (codeCategory: number, codeSpecific: number, summary: string) => {
           console.log('action list failed', codeCategory, codeSpecific, summary);
           reject(undefined);
         },
@@ -417,7 +414,7 @@ export class Product3DPreviewer extends UiContext {
     const toast = (type: string, description: string, always = false) => {
       if (always || qa()) this.__toastManager?.show({ type, description });
     };
-    return this.resultType('AsyncCompletionLoad').implement({
+    return this.engine().AsyncCompletionLoad.implement({
       onStartLoad: (count: never) => {
         console.log('AsyncCompletionLoad::onStartLoad', count);
         toast('info', ['Loading', String(count), 'items for action.'].join(' '));
@@ -434,7 +431,7 @@ export class Product3DPreviewer extends UiContext {
         console.log('AsyncCompletionLoad::onSuccess');
         toast('success', 'Action played successfully');
       },
-      onFailure: (codeCategory: never, codeSpecific: never, summary: never) => {
+      onFailure: (codeCategory: number, codeSpecific: number, summary: string) => {
         console.log('AsyncCompletionLoad::onFailure', codeCategory, codeSpecific, summary);
         toast('error', 'Unable to play action', true);
       },

@@ -1,17 +1,5 @@
-// What the derive dialog and its tiles work out from plain values: the favourite creators
-// preference, the saved filter record and the derive decision.
-
-/** Whether a creator number is among the favourites of the preference text; whole numbers are compared. */
-export function isFavoriteCreator(preference: string | undefined, cid: unknown): boolean {
-  const wanted = Number.parseInt(String(cid), 10);
-  if (!preference || Number.isNaN(wanted)) return false;
-  return preference.split(',').some((piece) => Number.parseInt(piece, 10) === wanted);
-}
-
-/** The preference text with a creator appended. */
-export function withFavoriteCreator(preference: string | undefined, cid: unknown): string {
-  return preference ? `${preference},${String(cid)}` : String(cid);
-}
+// What the derive dialog works out from plain values: the saved filter record and the derive
+// decision.
 
 /** The filter attributes the saved record holds, in its order. */
 export const SAVED_FILTER_KEYS = [

@@ -1,7 +1,7 @@
 // The choice of a new action's type; Save hands back the chosen type.
 import { registerClass } from '../../../common/core/classRegistry';
 import { escapeHtml } from '../../../common/templates/runtime';
-import { ACTION_TYPES, type ActionType } from '../../manager/component_manager/actionIndex';
+import { ACTION_TYPES, type ActionType } from '../../model/project/actionIndex';
 import { Popup, type PopupArgs } from '../../widget/popup/Popup';
 
 export class ActionTypePopup extends Popup<ActionType> {

@@ -5,25 +5,8 @@ import { registerClass } from '../../../common/core/classRegistry';
 import { optionalProperty, requireProperty } from '../../../common/core/properties';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
-import {
-  AXES,
-  assetNameOf,
-  DEFAULT_FRONT,
-  DEFAULT_SCALE_TEXT,
-  DEFAULT_UP,
-  exceedsSizeLimit,
-  exportOptions,
-  extensionOf,
-  frontAxesFor,
-  hasSwitch,
-  isUnsafeItemName,
-  kilobytesOf,
-  skeletonAssetNameOf,
-  switchOf,
-  validScale,
-} from '../../../core/fbx/importChoices';
+import { DEFAULT_SCALE_TEXT, frontAxesFor, validScale } from '../../../core/fbx/importChoices';
 import { folderOfPath } from '../../../core/fbx/textureSearch';
-import { type HostPath, hostPath } from '../../../core/path/HostPath';
 import type { FileDialogManager } from '../../manager/FileDialogManager';
 import type { FileManager } from '../../manager/FileManager';
 import type { FBXManager } from '../../manager/fbx/FBXManager';
@@ -37,25 +20,21 @@ import { ColorPicker } from '../../widget/color_picker/ColorPicker';
 import { FBXAlertList, type FbxAlertFields } from '../../widget/fbx_alert_list/FBXAlertList';
 import { FBXAnimationList } from '../../widget/fbx_animation_list/FBXAnimationList';
 import type { FBXLightList } from '../../widget/fbx_light_list/FBXLightList';
-import { checkBox, el } from '../../widget/fbx_list_parts/fbxDom';
+import { el } from '../../widget/fbx_list_parts/fbxDom';
 import { FBXMaterialList } from '../../widget/fbx_material_list/FBXMaterialList';
 import { FBXMeshList } from '../../widget/fbx_mesh_list/FBXMeshList';
-import { InlineAlert } from '../../widget/inline_alert/InlineAlert';
 import type { PointerTooltip } from '../../widget/tooltip/PointerTooltip';
 import { FullScreenModal } from '../modal/FullScreenModal';
 import type { ModalArgs } from '../modal/Modal';
+import { FbxExportReview } from './FbxExportReview';
 import type { FbxImportRunner } from './FbxImportRunner';
+import { materialOrder } from './fbxMaterialOrder';
+import { LAST_PAGE, wizardBody, wizardSidebar, wizardSteps } from './fbxWizardLayout';
 import 'css!./fbxImport.scss';
-
-/** The platform's page on getting FBX files ready for the studio. */
-export const CREATOR_EDUCATION_URL = 'https://quvo.invalid/help/creators/fbx-import';
 
 /** With this many skeletons or more, only those that report meshes are asked for their resources. */
 const ALL_SKELETONS_BELOW = 20;
-const LAST_PAGE = 4;
-const PAGE_NAMES = ['Preview', 'Meshes', 'Materials', 'Animations', 'Review'];
 const MESH_ID_PRODUCTS = new Set(['clothing', 'avatar']);
-const WITHOUT_SKELETON_FILE = new Set(['clothing', 'skin']);
 
 /** What the wizard reads of the product it imports into. */
 export interface FbxImportProject {
@@ -117,13 +96,13 @@ export class FBXImportModal extends FullScreenModal<unknown> {
   override className = 'full-screen-modal-dialog dialog-container fbx-import-modal';
   override autoRender = true;
 
-  declare private __fbxManager: FBXManager;
-  declare private __fileManager: FileManager;
+  declare __fbxManager: FBXManager;
+  declare __fileManager: FileManager;
   declare private __fileDialogManager: FileDialogManager;
   declare private __featureAccessManager: FeatureAccess | undefined;
   declare private __timestampHelper: Clock | undefined;
   declare private __fbxImportRunner: FbxImportRunner | undefined;
-  declare private __log: Pick<Console, 'log' | 'warn' | 'error'>;
+  declare __log: Pick<Console, 'log' | 'warn' | 'error'>;
 
   declare fbxData: string;
   declare filepath: string;
@@ -165,13 +144,14 @@ export class FBXImportModal extends FullScreenModal<unknown> {
   alertList: FBXAlertList | undefined;
   private ambientPicker: ColorPicker | undefined;
   private tooltips: PointerTooltip[] = [];
-  private readonly searchedFolders: string[] = [];
+  /** The folders a material's textures may be taken from: the file's own, the conversion folder and those the creator chose. */
+  readonly searchedFolders: string[] = [];
   private exporting: Promise<void> | undefined;
   private importing = false;
-  private busy = false;
+  busy = false;
   /** Set while the Review page holds nothing that can be imported. */
-  private reviewBlocked = false;
-  private pathRules: HostPath | undefined;
+  reviewBlocked = false;
+  private readonly review = new FbxExportReview(this);
 
   override initialize(args: FBXImportModalArgs): void {
     super.initialize(args);
@@ -193,7 +173,7 @@ export class FBXImportModal extends FullScreenModal<unknown> {
     return this.__globalStringManager;
   }
 
-  private t(key: string, params?: Record<string, string | number>): string {
+  t(key: string, params?: Record<string, string | number>): string {
     return this.strings.get(key, params);
   }
 
@@ -202,158 +182,18 @@ export class FBXImportModal extends FullScreenModal<unknown> {
   override postRender(): void {
     super.postRender();
     const doc = this.$el.ownerDocument;
-    const step = (page: number, key: string, countClass?: string) =>
-      el(doc, 'li', { class: 'fbx-step', 'data-page': page }, [
-        this.t(key),
-        countClass && ' (',
-        countClass && el(doc, 'span', { class: countClass }, ['0']),
-        countClass && ')',
-      ]);
-    this.$('.modal-left-column')?.replaceChildren(
-      el(doc, 'ol', { class: 'fbx-steps', hidden: true }, [
-        step(1, 'fbx_import.nav.skeleton_and_mesh', 'num-selected-meshes'),
-        step(2, 'fbx_import.nav.material', 'num-selected-materials'),
-        step(3, 'fbx_import.nav.animation', 'num-selected-animations'),
-        step(4, 'fbx_import.nav.review_and_import'),
-      ]),
-    );
+    this.$('.modal-left-column')?.replaceChildren(wizardSteps(doc, (key) => this.t(key)));
     const body = this.$('.modal-body')!;
     body.classList.add('loading');
     body.replaceChildren(
-      el(doc, 'h2', { class: 'fbx-title', 'data-page': 0 }, [this.t('fbx_import.body.title')]),
-      el(doc, 'div', { class: 'fbx-pages', hidden: true }, [
-        this.previewPage(doc),
-        this.meshesPage(doc),
-        this.page(doc, 2, [el(doc, 'div', { class: 'fbx-material-area' })]),
-        this.page(doc, 3, [el(doc, 'div', { class: 'fbx-animation-area' })]),
-        this.page(doc, 4, [
-          el(doc, 'div', { class: 'fbx-review-note' }),
-          el(doc, 'table', { class: 'fbx-review-table' }, [
-            el(doc, 'thead', {}, [
-              el(doc, 'tr', {}, [
-                el(doc, 'th', {}, [this.t('fbx_import.body.asset')]),
-                el(doc, 'th', {}, [this.t('fbx_import.body.type')]),
-                el(doc, 'th', {}, [this.t('Size')]),
-              ]),
-            ]),
-            el(doc, 'tbody'),
-          ]),
-        ]),
-      ]),
-      el(doc, 'div', { class: 'fbx-footer', hidden: true }, [
-        el(doc, 'a', { class: 'fbx-skip', href: '#', 'data-page': LAST_PAGE }, [
-          this.t('fbx_import.body.jump_link'),
-        ]),
-        el(doc, 'a', { class: 'fbx-select-texture-directory', href: '#', hidden: true }, [
-          this.t('fbx_import.body.select_texture_directory'),
-        ]),
-        el(doc, 'button', { type: 'button', class: 'fbx-import-btn', 'data-page': 1 }, [
-          this.t('fbx_import.body.button0'),
-        ]),
-      ]),
+      ...wizardBody(doc, {
+        t: (key) => this.t(key),
+        productType: this.productType,
+        showLights: this.__featureAccessManager?.canSeeLights?.() === true,
+      }),
     );
-    this.$('.modal-sidebar')?.replaceChildren(
-      el(doc, 'div', { class: 'fbx-info' }),
-      el(doc, 'div', { class: 'fbx-alert-area' }),
-    );
+    this.$('.modal-sidebar')?.replaceChildren(...wizardSidebar(doc));
     this.opened = this.__open();
-  }
-
-  private page(doc: Document, page: number, content: HTMLElement[]): HTMLElement {
-    return el(
-      doc,
-      'section',
-      { class: 'fbx-page', 'data-page': page, 'data-name': PAGE_NAMES[page] },
-      content,
-    );
-  }
-
-  private previewPage(doc: Document): HTMLElement {
-    const count = (kind: string) =>
-      el(doc, 'li', {}, [el(doc, 'span', { class: `fbx-count-${kind}` }, ['0']), ` ${kind}`]);
-    return this.page(doc, 0, [
-      el(doc, 'p', { class: 'fbx-intro' }, [this.t('fbx_import.body.intro')]),
-      el(
-        doc,
-        'a',
-        { class: 'fbx-intro-link', href: CREATOR_EDUCATION_URL, target: '_blank', rel: 'noopener' },
-        [this.t('fbx_import.body.intro_link')],
-      ),
-      el(doc, 'ul', { class: 'fbx-counts' }, [
-        count('skeletons'),
-        count('meshes'),
-        count('materials'),
-        count('animations'),
-      ]),
-    ]);
-  }
-
-  private meshesPage(doc: Document): HTMLElement {
-    const axisSelect = (cls: string, axes: readonly string[], chosen: string) =>
-      el(
-        doc,
-        'select',
-        { class: cls },
-        axes.map((axis) => el(doc, 'option', { value: axis, selected: axis === chosen }, [axis])),
-      );
-    const field = (label: string, control: HTMLElement) =>
-      el(doc, 'div', { class: 'fbx-field' }, [
-        el(doc, 'span', { class: 'fbx-field-label' }, [label]),
-        control,
-      ]);
-    const sections = [
-      el(doc, 'section', { class: 'fbx-section fbx-skeleton-section' }, [
-        el(doc, 'h3', {}, [this.t('fbx_import.body.skeleton')]),
-        field(
-          this.t('fbx_import.body.scale'),
-          el(doc, 'input', { type: 'text', class: 'fbx-scale', value: DEFAULT_SCALE_TEXT }),
-        ),
-        field(this.t('fbx_import.body.up'), axisSelect('fbx-up', AXES, DEFAULT_UP)),
-        field(
-          this.t('fbx_import.body.front'),
-          axisSelect('fbx-front', frontAxesFor(DEFAULT_UP), DEFAULT_FRONT),
-        ),
-        el(doc, 'select', { id: 'fbx_import_source_skeleton', class: 'fbx-source-skeleton' }),
-        checkBox(doc, { id: 'hide_skeletons', checked: true }, [
-          this.t('fbx_import.body.hide'),
-          ' ',
-          el(doc, 'span', { class: 'fbx-no-mesh-count' }, ['0']),
-          ' ',
-          this.t('fbx_import.body.no_mesh_skeletons'),
-        ]),
-        el(doc, 'span', { 'data-tooltip': this.t('tooltip.fbx_import_modal.use_imported_skeleton') }, [
-          checkBox(doc, { id: 'use_imported_skeleton', checked: true }, [
-            this.t('fbx_import.body.use_imported_skeleton'),
-          ]),
-        ]),
-      ]),
-      el(doc, 'section', { class: 'fbx-section fbx-mesh-section' }, [
-        el(doc, 'div', { class: 'fbx-mesh-area' }),
-        checkBox(doc, { id: 'overwrite_meshes', checked: true }, ['Overwrite Meshes?']),
-      ]),
-    ];
-    const placeOfLights = this.productType === 'room' || this.productType === 'furniture';
-    if (placeOfLights && this.__featureAccessManager?.canSeeLights?.() === true) {
-      sections.push(
-        el(doc, 'section', { class: 'fbx-section fbx-lights-section' }, [
-          el(doc, 'h3', {}, ['Lights']),
-          checkBox(doc, { id: 'delete_studio_lights' }, ['Remove existing Studio lights?']),
-          checkBox(doc, { id: 'copy_skeleton_lights' }, [
-            'Create new Studio lights from the imported skeleton?',
-          ]),
-        ]),
-      );
-    }
-    if (this.productType === 'room') {
-      sections.push(
-        el(doc, 'section', { class: 'fbx-section fbx-ambient-section' }, [
-          el(doc, 'h3', {}, ['Ambient Light']),
-          checkBox(doc, { id: 'enable_ambient_light', checked: true }, ['Import Ambient Light?']),
-          el(doc, 'div', { class: 'fbx-ambient-area' }),
-        ]),
-      );
-    }
-    return this.page(doc, 1, sections);
   }
 
   // ---- events ----
@@ -693,7 +533,7 @@ export class FBXImportModal extends FullScreenModal<unknown> {
     this.refreshMainButton();
   }
 
-  private refreshMainButton(): void {
+  refreshMainButton(): void {
     const button = this.$<HTMLButtonElement>('.fbx-import-btn');
     if (!button) return;
     button.disabled =
@@ -756,23 +596,10 @@ export class FBXImportModal extends FullScreenModal<unknown> {
 
   private makeMaterialList(): void {
     const materials = this.resources.filter((r) => r.get('type') === 'material');
-    const bySlot = (a: FbxResource, b: FbxResource) => Number(a.get('slot')) - Number(b.get('slot'));
-    const assigned: FbxResource[] = [];
-    for (const id of this.selectedIds) {
-      const mesh = this.resources.get(id);
-      if (mesh?.get('type') !== 'mesh') continue;
-      const slots = (mesh.get('layerMaterials') ?? []) as string[];
-      for (const material of materials) {
-        if (
-          slots.includes(String(material.get('slot'))) &&
-          material.get('skeletonId') === mesh.get('skeletonId') &&
-          !assigned.includes(material)
-        )
-          assigned.push(material);
-      }
-    }
-    assigned.sort(bySlot);
-    const shown = [...assigned, ...[...materials].sort(bySlot).filter((m) => !assigned.includes(m))];
+    const chosenMeshes = this.selectedIds
+      .map((id) => this.resources.get(id))
+      .filter((r): r is FbxResource => r?.get('type') === 'mesh');
+    const { assigned, shown } = materialOrder(materials, chosenMeshes);
     this.materialList?.delete();
     this.materialList = this.createChildContext(FBXMaterialList, {
       $parentElement: this.$('.fbx-material-area')!,
@@ -879,29 +706,10 @@ export class FBXImportModal extends FullScreenModal<unknown> {
 
   // ---- export and review ----
 
-  private setBusy(flag: boolean): void {
+  setBusy(flag: boolean): void {
     this.busy = flag;
     this.$('.modal-body')?.classList.toggle('loading', flag);
     this.refreshMainButton();
-  }
-
-  private note(key: string, params?: Record<string, string>): void {
-    const place = this.$('.fbx-review-note');
-    place?.replaceChildren(
-      el(this.$el.ownerDocument, 'div', { class: 'fbx-error-note' }, [this.t(key, params)]),
-    );
-  }
-
-  private warn(text: string, cls: string): void {
-    if (!this.alertList) return;
-    const alert = this.alertList.createChildContext(InlineAlert, {
-      title: this.t('fbx_import.info.warning'),
-      text,
-      type: 'warning',
-      iconName: 'icon-warning',
-      additionalClasses: [cls],
-    });
-    this.alertList.$el.prepend(alert.$el);
   }
 
   /** Exports the chosen items and shows the files; an export already running is waited for, never doubled. */
@@ -912,155 +720,8 @@ export class FBXImportModal extends FullScreenModal<unknown> {
     return this.exporting;
   }
 
-  private async __exportAndReview(): Promise<void> {
-    this.setBusy(true);
-    this.importList = [];
-    this.$('.fbx-review-note')?.replaceChildren();
-    this.$('.fbx-review-table tbody')?.replaceChildren();
-    for (const old of this.alertList?.$all('.fbx-refused-item') ?? []) old.remove();
-    this.reviewBlocked = true;
-    let items: FbxImportItem[] = [];
-    try {
-      const skeleton = this.selectedSkeleton === -1 ? undefined : this.skeletons.get(this.selectedSkeleton);
-      if (!skeleton) {
-        this.note('fbx_import.error.no_source_skeleton');
-        return;
-      }
-      const records = this.selectedIds
-        .map((id) => this.resources.get(id))
-        .filter((r): r is FbxResource => r !== undefined);
-      const usable = records.filter((record) => {
-        const name = String(record.get('name') ?? '');
-        if (!isUnsafeItemName(name))
-          return record.get('type') === 'material' || hasSwitch(record.get('type'));
-        this.warn(this.t('fbx_import.error.unsafe_name', { name }), 'fbx-refused-item');
-        return false;
-      });
-      const fileArguments = usable
-        .filter((r) => r.get('type') !== 'material')
-        .flatMap((r) => [switchOf(r.get('type')), String(r.get('name'))]);
-      if (!(await this.emptyConversionFolder(usable))) {
-        this.note('fbx_import.error.export_failed');
-        return;
-      }
-      const options = exportOptions(
-        this.$<HTMLInputElement>('.fbx-scale')!.value,
-        this.$<HTMLSelectElement>('.fbx-up')!.value,
-        this.$<HTMLSelectElement>('.fbx-front')!.value,
-      );
-      const started = this.now();
-      const output = await this.__fbxManager.export(
-        this.fbxConversionPath,
-        this.filepath,
-        skeleton.get('skeleton'),
-        fileArguments,
-        options.length ? options : null,
-        this.productType,
-      );
-      this.__log.log(`FBX Profiling::: export assets from FBX: ${this.now() - started} ms`);
-      if (this.isDeleted) return;
-      if (output === undefined) {
-        this.note('fbx_import.error.export_failed');
-        return;
-      }
-      items = await this.importItemsOf(usable, skeleton);
-      this.importList = items;
-      this.reviewBlocked = false;
-    } catch (err) {
-      this.__log.error('FBX import: the export failed:', err);
-      this.note('fbx_import.error.export_failed');
-      return;
-    } finally {
-      if (!this.isDeleted) this.setBusy(false);
-    }
-    await this.showReview(items);
-  }
-
-  /** Removes what an earlier export left, keeping the colour swatches the chosen materials use. */
-  private async emptyConversionFolder(records: FbxResource[]): Promise<boolean> {
-    const rules = await this.rules();
-    const keep = records
-      .flatMap((r) => (r.get('textures') ?? []) as FbxTexture[])
-      .filter((t) => t.found && t.path && rules.dirname(t.path) === rules.normalize(this.fbxConversionPath))
-      .map((t) => rules.basename(t.path!));
-    try {
-      await this.__fileManager.removeFilesFromDirectory(this.fbxConversionPath, keep);
-      return true;
-    } catch (err) {
-      if (!(await this.__fileManager.doesPathExist(this.fbxConversionPath).catch(() => true))) return true;
-      this.__log.error('FBX import: the conversion folder could not be emptied:', err);
-      return false;
-    }
-  }
-
-  private async importItemsOf(records: FbxResource[], skeleton: FbxResource): Promise<FbxImportItem[]> {
-    const rules = await this.rules();
-    const items: Omit<FbxImportItem, 'size'>[] = [];
-    for (const record of records) {
-      const type = record.get('type') as FbxImportItem['type'];
-      const name = assetNameOf(String(record.get('name')));
-      items.push({ filepath: rules.join(this.fbxConversionPath, `${name}${extensionOf(type)}`), name, type });
-      if (type !== 'material') continue;
-      for (const texture of (record.get('textures') ?? []) as FbxTexture[]) {
-        if (texture.found && texture.path)
-          items.push({ filepath: texture.path, name: texture.name, type: 'texture' });
-      }
-    }
-    if (!WITHOUT_SKELETON_FILE.has(this.productType)) {
-      const name = skeletonAssetNameOf(String(skeleton.get('skeleton')));
-      items.push({ filepath: rules.join(this.fbxConversionPath, `${name}.xsf`), name, type: 'skeleton' });
-    }
-    const allowed = items.filter((item) => {
-      const roots = item.type === 'texture' ? this.searchedFolders : [this.fbxConversionPath];
-      if (roots.some((root) => rules.isWithin(root, item.filepath))) return true;
-      this.warn(this.t('fbx_import.error.unsafe_name', { name: item.name }), 'fbx-refused-item');
-      return false;
-    });
-    return Promise.all(
-      allowed.map(async (item) => {
-        try {
-          return { ...item, size: kilobytesOf((await this.__fileManager.fileStats(item.filepath)).size) };
-        } catch (err) {
-          this.__log.warn(`FBX import: the size of ${item.filepath} could not be read:`, err);
-          return { ...item, size: 0 };
-        }
-      }),
-    );
-  }
-
-  private async showReview(items: FbxImportItem[]): Promise<void> {
-    for (const old of this.alertList?.$all('.fbx-size-warning') ?? []) old.remove();
-    const importSize = items.reduce((sum, item) => sum + item.size, 0);
-    try {
-      const productBytes = await this.project.getCFLSize?.();
-      const maxBytes = await this.project.getMaxCFLSize?.();
-      if (
-        typeof productBytes === 'number' &&
-        typeof maxBytes === 'number' &&
-        exceedsSizeLimit(importSize, productBytes, maxBytes)
-      ) {
-        this.warn(
-          this.t('fbx_import.info.total_size', {
-            importSize,
-            projectSize: kilobytesOf(productBytes),
-            maxSize: kilobytesOf(maxBytes),
-          }),
-          'fbx-size-warning',
-        );
-      }
-    } catch (err) {
-      this.__log.warn('FBX import: the product\u2019s size could not be read:', err);
-    }
-    const doc = this.$el.ownerDocument;
-    this.$('.fbx-review-table tbody')?.replaceChildren(
-      ...items.map((item) =>
-        el(doc, 'tr', {}, [
-          el(doc, 'td', {}, [item.name]),
-          el(doc, 'td', {}, [item.type]),
-          el(doc, 'td', {}, [`${item.size} kb`]),
-        ]),
-      ),
-    );
+  private __exportAndReview(): Promise<void> {
+    return this.review.run();
   }
 
   // ---- import ----
@@ -1079,7 +740,7 @@ export class FBXImportModal extends FullScreenModal<unknown> {
       .run(this)
       .catch((err) => {
         this.__log.error('FBX import: the import failed:', err);
-        if (!this.isDeleted) this.note('fbx_import.error.import_failed');
+        if (!this.isDeleted) this.review.note('fbx_import.error.import_failed');
       })
       .finally(() => {
         this.importing = false;
@@ -1087,12 +748,7 @@ export class FBXImportModal extends FullScreenModal<unknown> {
       });
   }
 
-  private now(): number {
+  now(): number {
     return this.__timestampHelper?.getNativeNow() ?? Date.now();
-  }
-
-  private async rules(): Promise<HostPath> {
-    this.pathRules ??= hostPath((await this.__fileManager.folders()).platform);
-    return this.pathRules;
   }
 }

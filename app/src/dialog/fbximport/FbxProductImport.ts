@@ -88,7 +88,8 @@ export class FbxProductImport extends BaseClass implements FbxImportRunner {
   log: Log = console;
 
   async run(wizard: FBXImportModal): Promise<void> {
-    const tab = wizard.submode as unknown as FbxImportTab;
+    // The editing tab may offer the light and import switches; a submode without them skips them.
+    const tab: FbxImportTab = wizard.submode;
     const project = tab.getDataModel() as ProjectModel;
     const store = project.getTempComponentManager();
     const { loaded, failed } = await this.__loadAll(wizard, project);

@@ -3,7 +3,7 @@ import { registerClass } from '../../../common/core/classRegistry';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { NodeCollection } from '../../../common/rest/RestModels';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
-import { readCurrentCreator } from '../../manager/prefs/currentCreator';
+import { readCurrentCreator } from '../../model/currentCreator';
 import { ConfirmModal, type ConfirmModalArgs } from '../modal/ConfirmModal';
 import 'css!./general.scss';
 

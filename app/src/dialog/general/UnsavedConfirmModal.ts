@@ -1,7 +1,8 @@
 import unsavedTemplate from 'hb!./unsaved.hbs';
 import { registerClass } from '../../../common/core/classRegistry';
 import type { TrackedEvent, UiContextArgs } from '../../../common/ui/UiContext';
-import { isTopDialog, isTutorialPlaying, listenToPageKeyUp } from '../modal/dialogKeys';
+import { isTutorialPlaying } from '../../manager/standardDialogs';
+import { isTopDialog, listenToPageKeyUp } from '../modal/dialogKeys';
 import { Modal } from '../modal/Modal';
 import 'css!./general.scss';
 import type { Dependencies } from '../../../common/core/ServiceProvider';

@@ -5,7 +5,7 @@ import { requireProperty } from '../../../common/core/properties';
 import type { NodeModel } from '../../../common/rest/RestModels';
 import { escapeHtml } from '../../../common/templates/runtime';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
-import { readCurrentCreator } from '../../manager/prefs/currentCreator';
+import { readCurrentCreator } from '../../model/currentCreator';
 import type { InventoryFilterModel, InventoryFilterType } from '../../model/InventoryFilterModel';
 import { Popup, type PopupArgs } from '../../widget/popup/Popup';
 import { CreatorUserPicker } from '../../widget/user_picker/CreatorUserPicker';

@@ -290,7 +290,7 @@ export class UpdateCategoryModal extends ProductListingModal {
   }
 
   private makeDropdown(select: HTMLSelectElement): Dropdown {
-    return this.createChildContext(CreatorDropdown, { $replaceElement: select }) as unknown as Dropdown;
+    return this.createChildContext(CreatorDropdown, { $replaceElement: select });
   }
 
   /** Draws one dropdown per level below the top level, following `ids` while they last. */

@@ -4,7 +4,7 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { NodeModel } from '../../../common/rest/RestModels';
 import { escapeHtml } from '../../../common/templates/runtime';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
-import { readCurrentCreator } from '../../manager/prefs/currentCreator';
+import { readCurrentCreator } from '../../model/currentCreator';
 import { Modal, type ModalArgs } from '../modal/Modal';
 import { buildPromotionOptions, type PromotionOption } from './promotionOptions';
 import 'css!./listing.scss';

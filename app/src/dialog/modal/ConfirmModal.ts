@@ -2,28 +2,18 @@ import confirmTemplate from 'hb!./confirmModal.hbs';
 import { registerClass } from '../../../common/core/classRegistry';
 import { optionalProperty } from '../../../common/core/properties';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
-import { isTopDialog, isTutorialPlaying, listenToPageKeyUp } from './dialogKeys';
+import {
+  type AdditionalStyle,
+  type ConfirmArgs,
+  type ConfirmResult,
+  isTutorialPlaying,
+} from '../../manager/standardDialogs';
+import { isTopDialog, listenToPageKeyUp } from './dialogKeys';
 import { Modal, type ModalArgs } from './Modal';
 
-/** One change of the dialog's classes: on every element matching `selector`, add or take away `className`. */
-export interface AdditionalStyle {
-  selector: string;
-  className: string;
-  removeClass?: boolean;
-}
+export type { AdditionalStyle, ConfirmResult };
 
-export interface ConfirmModalArgs extends ModalArgs {
-  title?: string;
-  /** Markup: callers escape any outside value they put into it. */
-  text?: string;
-  yes?: string;
-  no?: string;
-  secondaryConfirm?: string;
-  processValidCommits?: boolean;
-  additionalStyles?: AdditionalStyle[];
-}
-
-export type ConfirmResult = true | 'secondaryConfirm';
+export interface ConfirmModalArgs extends ModalArgs, ConfirmArgs {}
 
 /**
  * A yes/no question. Yes (or Enter) resolves true, the optional secondary button

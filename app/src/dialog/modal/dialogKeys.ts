@@ -2,11 +2,6 @@
 
 const OPEN_DIALOGS = '[data-ui-role="modal"], [data-ui-role="full-screen-modal"]';
 
-/** While a guided tutorial plays, dialogs leave Enter and Escape to it. */
-export function isTutorialPlaying(doc: Document): boolean {
-  return doc.body?.classList.contains('tutorial-mode') ?? false;
-}
-
 /**
  * Whether `root` is the dialog in front. The dialog manager adds dialogs in stacking order, so the
  * last open dialog in the document is the one the user sees; a dialog underneath must never take

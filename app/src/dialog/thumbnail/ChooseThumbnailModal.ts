@@ -18,7 +18,7 @@ import {
 import { resizeAndCropImage } from '../../utility/thumbnailImages';
 import { ProgressBar } from '../../widget/progress_bar/ProgressBar';
 import { FullScreenModal } from '../modal/FullScreenModal';
-import type { ModalArgs } from '../modal/Modal';
+import type { DialogTooltips, ModalArgs } from '../modal/Modal';
 import { SnapshotList } from './SnapshotList';
 import { ThumbnailImageGenerator } from './ThumbnailImageGenerator';
 import {
@@ -95,6 +95,7 @@ export class ChooseThumbnailModal extends FullScreenModal<ThumbnailChoice> {
   override className = 'full-screen-modal-dialog dialog-container choose-thumbnail-modal';
   override autoRender = false;
 
+  declare protected __tooltipManager: (DialogTooltips & Tips) | undefined;
   declare __dialogManager: {
     showDialog(Class: unknown, args?: Record<string, unknown>): { finished: Promise<unknown> };
     confirm(args: Record<string, unknown>): { finished: Promise<unknown> };
@@ -297,7 +298,7 @@ export class ChooseThumbnailModal extends FullScreenModal<ThumbnailChoice> {
   }
 
   registerTooltips(): void {
-    const tips = this.__tooltipManager as unknown as Tips | undefined;
+    const tips = this.__tooltipManager;
     for (const el of this.tipped.splice(0)) tips?.unregisterTip(el);
     for (const el of this.$all('[data-tooltip]')) {
       tips?.registerTip(el, { type: 'info', text: el.dataset.tooltip, position: 'right' });
@@ -306,7 +307,7 @@ export class ChooseThumbnailModal extends FullScreenModal<ThumbnailChoice> {
   }
 
   override delete(): void {
-    const tips = this.__tooltipManager as unknown as Tips | undefined;
+    const tips = this.__tooltipManager;
     for (const el of this.tipped.splice(0)) tips?.unregisterTip(el);
     if (this.progressTimer) clearTimeout(this.progressTimer);
     super.delete();

@@ -381,7 +381,6 @@ function materialNumber(key: string): number {
 }
 
 function errorRecord(error: unknown): unknown {
-  if (error instanceof Error)
-    return { message: error.message, ...(error as unknown as Record<string, unknown>) };
+  if (error instanceof Error) return Object.assign({ message: error.message }, error);
   return error;
 }

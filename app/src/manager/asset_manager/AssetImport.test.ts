@@ -1,11 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { registerClass } from '../../../common/core/classRegistry';
-import { AssetImport, CANCELED, CheckResult, type ImportProject, MaxAssetSize } from './AssetImport';
+import {
+  AssetImport,
+  CANCELED,
+  CheckResult,
+  type ImportDialogs,
+  type ImportProject,
+  MaxAssetSize,
+} from './AssetImport';
 
 class FakeFileErrorModal {}
 class FakeReplaceConfirmModal {}
-registerClass('FileErrorModal', FakeFileErrorModal);
-registerClass('ReplaceConfirmModal', FakeReplaceConfirmModal);
+const dialogClasses = {
+  FileErrorModal: async () => FakeFileErrorModal,
+  ReplaceConfirmModal: async () => FakeReplaceConfirmModal,
+} as unknown as ImportDialogs;
 
 const BIG = 999_999_999;
 const strings = {
@@ -66,6 +74,7 @@ function setUp(
       chooseMultipleFiles: async () => Object.keys(sizes),
     },
     dialogManager: dialogs as never,
+    dialogs: dialogClasses,
     globalStringManager: strings as never,
     fileManager: {
       async fileStats(path: string) {

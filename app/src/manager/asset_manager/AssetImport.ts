@@ -2,14 +2,11 @@
 // of the name, clash with the project's files) and making the project's asset models from those
 // that pass, with the dialogs that tell the creator why a file was refused.
 
-import { lookupClass } from '../../../common/core/classRegistry';
 import type { StringManager } from '../../../common/services/StringManager';
 import { escapeHtml } from '../../../common/templates/runtime';
 import type { UiContext, UiContextClass } from '../../../common/ui/UiContext';
 import type { FileStats } from '../../../core/bridge/files';
 import { type AssetFileKind, FileTypes } from '../../../core/globals/FileTypes';
-import type { FileErrorEntry, FileErrorModal } from '../../dialog/alert/FileErrorModal';
-import type { ReplaceConfirmModal } from '../../dialog/general/ReplaceConfirmModal';
 import type { AssetModel } from '../../model/project/AssetModel';
 import type { CreatorDialogManager } from '../CreatorDialogManager';
 import type { StoreProject, TempAssetManager } from './TempAssetManager';
@@ -45,8 +42,36 @@ export interface ImportFileDialogs {
   ): Promise<string | string[]>;
 }
 
+/** A refused file and why, as the file error dialog lists it. */
+export interface FileErrorEntry {
+  errorType: string;
+  fileName: string;
+}
+
+/** The replace question: it ends `true` when the creator replaces the file. */
+interface ReplaceQuestion extends UiContext {
+  finished: Promise<unknown>;
+}
+
+/**
+ * Loads the dialogs the import tells the creator through (the file error list, the replace
+ * question). They are dialogs, above the page services, so the start hands in their loaders; a
+ * screen that never imports a file never loads them.
+ */
+export interface ImportDialogs {
+  FileErrorModal(): Promise<UiContextClass>;
+  ReplaceConfirmModal(): Promise<UiContextClass<ReplaceQuestion>>;
+}
+
+declare module '../../../common/core/ServiceProvider' {
+  interface Services {
+    assetImportDialogs: ImportDialogs;
+  }
+}
+
 export interface ImportServices {
   fileDialogManager: ImportFileDialogs;
+  dialogs: ImportDialogs;
   dialogManager: Pick<CreatorDialogManager, 'alert' | 'showDialog'>;
   globalStringManager: Pick<StringManager, 'get' | 'getWithDefault'>;
   fileManager: { fileStats(path: string): Promise<FileStats> };
@@ -55,24 +80,6 @@ export interface ImportServices {
 
 /** The string of a dismissed dialog's rejection (the modal frame's own key, which loads with its template). */
 const CLOSE_REJECT_KEY = 'dialog.close_reject_error';
-
-/**
- * The dialogs come by their registered names, loaded on first use: this module then loads
- * without their templates, and the screens that never import a file never load them.
- */
-const DIALOG_MODULES = {
-  FileErrorModal: () => import('../../dialog/alert/FileErrorModal'),
-  ReplaceConfirmModal: () => import('../../dialog/general/ReplaceConfirmModal'),
-};
-
-async function dialogClass<D extends UiContext>(
-  name: keyof typeof DIALOG_MODULES,
-): Promise<UiContextClass<D>> {
-  if (!lookupClass(name)) await DIALOG_MODULES[name]();
-  const Class = lookupClass(name);
-  if (!Class) throw new Error(`The dialog ${name} is not loaded.`);
-  return Class as UiContextClass<D>;
-}
 
 function baseName(path: string): string {
   return path.split(/[\\/]/).pop() ?? path;
@@ -260,12 +267,12 @@ export class AssetImport {
       }
     }
     if (errors.length > 0) {
-      this.#s.dialogManager.showDialog(await dialogClass<FileErrorModal>('FileErrorModal'), {
+      this.#s.dialogManager.showDialog(await this.#s.dialogs.FileErrorModal(), {
         title: strings.get('asset_upload.file_error_modal.oversize_error.title'),
         description: strings.get('asset_upload.file_error_modal.oversize_error.text'),
         errorFiles: errors,
         ok: strings.get('OK'),
-      } as never);
+      });
     }
     return added;
   }
@@ -284,12 +291,7 @@ export class AssetImport {
 
   /** True when the creator confirms; false when they decline or close the dialog. */
   async #confirmReplace(file: string): Promise<boolean> {
-    const dialog = this.#s.dialogManager.showDialog(
-      await dialogClass<ReplaceConfirmModal>('ReplaceConfirmModal'),
-      {
-        file,
-      } as never,
-    );
+    const dialog = this.#s.dialogManager.showDialog(await this.#s.dialogs.ReplaceConfirmModal(), { file });
     try {
       return (await dialog.finished) === true;
     } catch (error) {

@@ -10,7 +10,10 @@ afterAll(() => close());
 const LZMA_PRESET_1_PROPERTIES = [0x5d, 0x00, 0x00, 0x10, 0x00];
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setup(folders: string[] = [], cflManager: { compress: typeof cfl.compress } = cfl) {
+function setup(
+  folders: string[] = [],
+  cflManager: { compress: typeof cfl.compress; decompressAsset?: typeof cfl.decompressAsset } = cfl,
+) {
   const disk = memoryFiles(folders);
   const provider = new ServiceProvider();
   provider.register('fileManager', disk.fileManager as never);
@@ -56,6 +59,25 @@ describe('compressed copies', () => {
     disk.fileManager.makeDirectory = async () => Promise.reject(new Error('read-only disk'));
     await expect(unwritable.compressAsset('a.png', Uint8Array.of(1))).rejects.toThrow('read-only disk');
     expect([unwritable.isWritingFile('a.png'), unwritable.failedToCreateFolder()]).toEqual([false, true]);
+  });
+
+  it.each([
+    ['the same bytes again', (first: Uint8Array) => first, false],
+    ['other bytes', () => new TextEncoder().encode('other texture '.repeat(50)), true],
+    ['the same bytes over a damaged copy', (first: Uint8Array) => first, true, Uint8Array.of(1, 2, 3)],
+  ])('compresses only what changed: %s', async (_, next, compresses, damage?: Uint8Array) => {
+    const compress = vi.fn(cfl.compress);
+    const { disk, manager } = setup(['/p/Hat/.compressed_data'], { ...cfl, compress });
+    const files = manager.initDirectoryInfo('/p/Hat', true);
+    const path = '/p/Hat/.compressed_data/texture1.png.compressed';
+    const first = new TextEncoder().encode('texture bytes '.repeat(50));
+    await files.compressAsset('texture1.png', first);
+    if (damage) disk.files.set(path, damage);
+    const bytes = next(first);
+    const copy = await files.compressAsset('texture1.png', bytes);
+    expect(compress).toHaveBeenCalledTimes(compresses ? 2 : 1);
+    expect(disk.files.get(path)).toEqual(copy);
+    expect(await cfl.decompressAsset(copy)).toEqual(bytes);
   });
 
   it('makes a missing compressed folder and writes the copies into it, also several at once', async () => {

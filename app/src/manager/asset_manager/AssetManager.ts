@@ -4,12 +4,12 @@ import type { Dependencies, ProviderArgs } from '../../../common/core/ServicePro
 import type { FileStats } from '../../../core/bridge/files';
 import type { AssetFileKind } from '../../../core/globals/FileTypes';
 import { hostPath } from '../../../core/path/HostPath';
-import { base64ToBytes } from '../../model/project/base64';
 import type { EditingProject } from '../../model/project/EditingProject';
+import { base64ToBytes } from '../../utility/base64';
 import type { CreatorDialogManager } from '../CreatorDialogManager';
 import type { FileDialogManager } from '../FileDialogManager';
 import { type AncestorAssetInfo, AncestorAssetInfoTable, type AssetInfoUrls } from './AncestorAssetInfo';
-import { AssetImport, type ImportProject } from './AssetImport';
+import { AssetImport, type ImportDialogs, type ImportProject } from './AssetImport';
 import {
   type AssetFilesCompressor,
   type AssetFilesFileManager,
@@ -54,6 +54,7 @@ export class AssetManager extends BaseClass {
     'fileManager',
     'fileDialogManager?',
     'dialogManager?',
+    'assetImportDialogs?',
     'globalStringManager?',
     'requestManager?',
     'urlHelpers?',
@@ -68,6 +69,7 @@ export class AssetManager extends BaseClass {
   };
   declare private __fileDialogManager: FileDialogManager | undefined;
   declare private __dialogManager: CreatorDialogManager | undefined;
+  declare private __assetImportDialogs: ImportDialogs | undefined;
   declare private __globalStringManager: ImportStrings | undefined;
   declare private __requestManager: { getRequest(url: string): Promise<{ response: unknown }> } | undefined;
   declare private __urlHelpers: UrlHelpersPort | undefined;
@@ -240,11 +242,17 @@ export class AssetManager extends BaseClass {
 
   #importer(): AssetImport {
     if (!this.__import) {
-      if (!this.__fileDialogManager || !this.__dialogManager || !this.__globalStringManager)
+      if (
+        !this.__fileDialogManager ||
+        !this.__dialogManager ||
+        !this.__assetImportDialogs ||
+        !this.__globalStringManager
+      )
         throw new Error('Files cannot be imported here: the page has no file dialogs or dialogs.');
       this.__import = new AssetImport({
         fileDialogManager: this.__fileDialogManager,
         dialogManager: this.__dialogManager,
+        dialogs: this.__assetImportDialogs,
         globalStringManager: this.__globalStringManager,
         fileManager: this.__fileManager,
       });

@@ -1,6 +1,7 @@
 import type { FileStats } from '../../../core/bridge/files';
 import { COMPRESS } from '../../../core/cfl/COMPRESS';
-import { type HostPath, posixPath, windowsPath } from '../../../core/path/HostPath';
+import { pathFlavourOf } from '../../../core/path/HostPath';
+import { sameBytes } from '../cfl/CFLManager';
 import { checkAssetFileName } from './assetFileName';
 
 /** The file operations the product's own files need (the page's file service). */
@@ -15,6 +16,7 @@ export interface AssetFilesFileManager {
 
 export interface AssetFilesCompressor {
   compress(compressionType: number, data: Uint8Array | string, quick?: boolean): Promise<Uint8Array>;
+  decompressAsset?(data: Uint8Array): Promise<Uint8Array>;
 }
 
 /** The upload record in its file form. */
@@ -40,11 +42,6 @@ function isEmptyObject(value: unknown): boolean {
 
 function asText(data: Uint8Array | string): string {
   return typeof data === 'string' ? data : new TextDecoder().decode(data);
-}
-
-/** Drafts and legacy folders of this run are absolute host paths; their form tells the flavour. */
-export function pathFlavourOf(folder: string): HostPath {
-  return /^[A-Za-z]:[\\/]|^\\\\/.test(folder) ? windowsPath : posixPath;
 }
 
 /**
@@ -124,6 +121,10 @@ export class ProjectAssetFiles {
     const copyName = this.__getCompressedFileName(fileName);
     const done = (async () => {
       checkAssetFileName(fileName);
+      // A product opened again loads every file as new: a copy still holding these bytes stays,
+      // since reading it back costs a fraction of compressing a large mesh or texture anew.
+      const kept = await this.__matchingCopy(fileName, data);
+      if (kept) return kept;
       let compressed: Uint8Array;
       try {
         compressed = await this.__cflManager.compress(COMPRESS.LZMA, data, true);
@@ -140,6 +141,22 @@ export class ProjectAssetFiles {
     };
     done.then(settle, settle);
     return done;
+  }
+
+  private async __matchingCopy(fileName: string, data: Uint8Array): Promise<Uint8Array | undefined> {
+    const decompress = this.__cflManager.decompressAsset?.bind(this.__cflManager);
+    if (!decompress) return undefined;
+    try {
+      const path = this.__copyPath(fileName);
+      if (!(await this.__fileManager.doesPathExist(path))) return undefined;
+      const stored = await this.__fileManager.readFile(path);
+      if (typeof stored === 'string') return undefined;
+      const decoded = await decompress(stored);
+      return sameBytes(decoded, data) ? stored : undefined;
+    } catch {
+      // A damaged copy is made again.
+      return undefined;
+    }
   }
 
   isWritingFile(fileName: string): boolean {
@@ -290,6 +307,11 @@ export class ProjectAssetFiles {
       console.error('.upload_history.json is not in valid JSON format: ', error);
       return undefined;
     }
+  }
+
+  /** The folder of the compressed copies, which a quick pack reuses and keeps up to date. */
+  compressedCopiesFolder(): string {
+    return this.__getCompressedDirectory();
   }
 
   /** The folder of the compressed copies. */

@@ -4,6 +4,7 @@ import { requireProperty } from '../../../common/core/properties';
 import type { Dependencies, ProviderArgs } from '../../../common/core/ServiceProvider';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import { FileTypes } from '../../../core/globals/FileTypes';
+import { pathFlavourOf } from '../../../core/path/HostPath';
 import {
   type ArchiveEntry,
   AssetModel,
@@ -13,7 +14,6 @@ import {
 import type { EditingProject, KeyedModel, ProjectComponentStore } from '../../model/project/EditingProject';
 import type { UndoManager, UndoStepInfo } from '../../model/project/UndoManager';
 import { checkAssetFileName, isPlainAssetFileName } from './assetFileName';
-import { pathFlavourOf } from './ProjectAssetFiles';
 
 const INDEX_NAME = 'index.xml';
 const FILE_EXISTS = 'FILE_EXISTS';

@@ -26,6 +26,8 @@ export interface UploadFilesPort {
   getUploadFileData(): Promise<unknown>;
   writeToUploadHistoryFile(object?: UploadHistory): Promise<void>;
   getUploadHistoryFileData(): Promise<unknown>;
+  /** The product's folder of compressed copies; a record kept in memory alone has none. */
+  compressedCopiesFolder?(): string;
 }
 
 /** A status the creator asset server gives for a file it lacks or holds with other content. */
@@ -195,6 +197,11 @@ export class UploadManager extends BaseClass {
   async generateHash(): Promise<string> {
     const [digest] = await this.__md5([JSON.stringify(this.__memoryForm())]);
     return digest!.slice(0, 8);
+  }
+
+  /** Where the preview's packing finds and keeps the product's compressed copies. */
+  compressedCopiesFolder(): string | undefined {
+    return this.__files.compressedCopiesFolder?.();
   }
 
   getUploadObject(): UploadRecord {

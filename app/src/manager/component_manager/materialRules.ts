@@ -1,9 +1,10 @@
 // Rules of the component store's materials that need nothing but index blocks and records:
 // the material definition of an index entry or an asset-server record, the texture-map keys
 // per body part, the index defaults and the choice among materials claiming one slot.
+
+import { isBlock } from '../../model/project/actionIndex';
 import type { LayerDefinition } from '../../model/project/MaterialComponent';
 import type { Attributes } from '../../model/project/UndoableModel';
-import { isBlock } from './actionIndex';
 
 type Block = Record<string, unknown>;
 

@@ -1,8 +1,9 @@
 // The mesh, body part and material blocks of the rebuilt index, written from the store's meshes
 // and the materials of their submesh slots.
+
+import { isBlock } from '../../model/project/actionIndex';
 import type { MaterialComponent } from '../../model/project/MaterialComponent';
 import type { MeshComponent } from '../../model/project/MeshComponent';
-import { isBlock } from './actionIndex';
 
 type Block = Record<string, unknown>;
 type Slots = Record<string, { internalName?: string; material?: unknown }>;

@@ -1,6 +1,6 @@
 // Bone scalers: the `ModelMeshScaleRec` of a mesh or body part block, read into the store's one
 // scaler list (a project scaler right after the ancestor one it overrides) and written back.
-import { isBlock } from './actionIndex';
+import { isBlock } from '../../model/project/actionIndex';
 
 type Block = Record<string, unknown>;
 

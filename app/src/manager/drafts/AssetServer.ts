@@ -13,8 +13,8 @@ import { AssetType } from '../../../core/globals/AssetType';
 import { $generateUniqueString$ } from '../../../core/globals/textFunctions';
 import type { IndexObject } from '../../../core/index/IndexObject';
 import { assetTypeOfFileName } from '../../model/project/assets/assetTypeOfFileName';
-import { bytesToBase64 } from '../../model/project/base64';
 import { ProjectUrls, type QueryValues } from '../../model/project/ProjectUrls';
+import { bytesToBase64 } from '../../utility/base64';
 
 declare module '../../../common/core/ServiceProvider' {
   interface Services {

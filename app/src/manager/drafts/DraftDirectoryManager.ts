@@ -10,9 +10,9 @@ import type { AssetIdEntry, DirectoryReport } from '../../../core/bridge/drafts'
 import { ProgramError } from '../../../core/bridge/errors';
 import { LAST_SAVE_FOLDER, PACKAGE_FOLDER } from '../../../core/drafts/draftLayout';
 import { type HostPath, hostPath } from '../../../core/path/HostPath';
+import { type WatchHandle, watchDraftFolder } from '../../desktop/draftWatches';
 import { hostService } from '../../desktop/hostServices';
 import type { FileData, FileManager, FileOptions } from '../FileManager';
-import { type WatchHandle, watchDraftFolder } from './draftWatches';
 import { withRetries } from './withRetries';
 
 declare module '../../../common/core/ServiceProvider' {

@@ -1,52 +1,46 @@
 // The signed-in creator's drafts on disk: the projects root and the creator folder, the two
 // layouts of a draft folder, free names for new draft folders, the draft list, the drafts opened
 // during this page's life, moving a draft into the creator folder and the creator's own products;
-// and the drafts' life: creating, deriving, copying and renaming them, opening them as product
-// tabs and closing them again, with the catalog package download a product edit starts from.
+// and the drafts' life: creating, deriving, copying and renaming them (`DraftCreation`), opening
+// them as product tabs and closing them again (`DraftOpening`, with `legacyUpgrade`), with the
+// catalog package download a product edit starts from (`CatalogPackages`) and the notices before
+// a product opens (`openingNotices`). Those work beside this store and call back through it, so a
+// call a test or a caller replaces on the store is the one run.
 import { BaseClass } from '../../../common/core/BaseClass';
 import { registerClass } from '../../../common/core/classRegistry';
 import { optionalProperty } from '../../../common/core/properties';
 import type { ProviderArgs } from '../../../common/core/ServiceProvider';
 import { NamedCollection, NamedModel } from '../../../common/models/NamedModel';
 import type { RequestManager } from '../../../common/rest/RequestManager';
-import { EdgeModel, NodeModel } from '../../../common/rest/RestModels';
+import { EdgeModel } from '../../../common/rest/RestModels';
 import type { Timer } from '../../../common/services/Timer';
 import type { DraftRecord } from '../../../core/bridge/drafts';
 import { ProgramError } from '../../../core/bridge/errors';
 import type { StudioFolders } from '../../../core/bridge/files';
-import { derivedIndexXML, withProductName } from '../../../core/drafts/derivedIndex';
 import { type DraftInfoAttributes, withPropertiesFields } from '../../../core/drafts/draftInfo';
-import {
-  COMPRESSED_DATA_FOLDER,
-  DRAFT_PROPERTIES_FILE,
-  draftIndexPath,
-  draftPropertiesPath,
-  INDEX_FILE,
-  LAST_SAVE_FOLDER,
-  LEGACY_PROPERTIES_FILE,
-  PACKAGE_FOLDER,
-  saveStagingPath,
-} from '../../../core/drafts/draftLayout';
+import { PACKAGE_FOLDER } from '../../../core/drafts/draftLayout';
 import { draftTimeframeCutoff } from '../../../core/drafts/draftTimeframe';
 import {
   editingModeByOwner,
   editingModeByParent,
   type ProductEditingMode,
 } from '../../../core/drafts/productEditingMode';
-import { ComponentType } from '../../../core/globals/ComponentType';
 import { $generateUniqueString$ } from '../../../core/globals/textFunctions';
 import type { IndexObject } from '../../../core/index/IndexObject';
-import { indexToXML } from '../../../core/index/indexToXML';
 import { type HostPath, hostPath } from '../../../core/path/HostPath';
 import { hostService } from '../../desktop/hostServices';
 import { ProjectLoader } from '../../model/project/ProjectLoader';
-import { type ProjectModel, type ProjectModelArgs, parseIndexText } from '../../model/project/ProjectModel';
-import { SaveJournal } from '../../model/project/SaveJournal';
+import type { ProjectModel, ProjectModelArgs } from '../../model/project/ProjectModel';
 import { sanitizeFilename } from '../../utility/StringHelpers';
 import type { CFLManager } from '../cfl/CFLManager';
 import type { FileManager } from '../FileManager';
-import { Draft } from './Draft';
-import { DraftDirectoryManager } from './DraftDirectoryManager';
+import { CatalogPackages } from './CatalogPackages';
+import type { Draft } from './Draft';
+import { DraftCreation } from './DraftCreation';
+import { DraftOpening } from './DraftOpening';
+import { upgradeLegacyFolder } from './legacyUpgrade';
+import { type NoticeDialogs, type NoticeStrings, showNoticeBeforeOpening } from './openingNotices';
+import { creatorFolderName } from './storeRules';
 import { withRetries } from './withRetries';
 
 /** The signed-in user as the login service gives it. */
@@ -81,7 +75,7 @@ export interface ProductTabArgs {
   draft: Draft;
   modeId: 'product';
   productId: unknown;
-  productName: unknown;
+  productName: string;
   productPath: string;
   projectModel: unknown;
   submodeId: string;
@@ -94,14 +88,7 @@ export interface CatalogProductRef {
   edge?: Record<string, unknown>;
 }
 
-/** The notices before a product opens; the first four ask, the rest only tell. */
-export const PRE_OPEN_CONFIRMATIONS = [
-  'adminEdit',
-  'nonDerivableAdmin',
-  'nonVisibleAdmin',
-  'editSubmittedProduct',
-];
-export const PRE_OPEN_NOTICES = ['notAdmin', 'invalidCategory', 'ufiProduct'];
+export { PRE_OPEN_CONFIRMATIONS, PRE_OPEN_NOTICES } from './openingNotices';
 
 interface FeatureFlags {
   canCreateRevisions?(): boolean;
@@ -115,51 +102,14 @@ interface PageWindow {
   version?: unknown;
 }
 
-interface Strings {
-  getWithDefault(key: string, fallback: string): string;
-}
-
-interface Dialog {
-  finished: Promise<unknown>;
-}
-
-interface Dialogs {
-  confirm(args: Record<string, unknown>): Dialog;
-  alert(args: Record<string, unknown>): Dialog;
-}
-
 /** What the store knew of a draft it created, to tell later whether that draft was ever saved. */
-interface CreationRecord {
+export interface CreationRecord {
   folderId: string;
   lastSaved: string;
 }
 
-/** The magic texts a product package starts with. */
-const PACKAGE_MAGICS = ['CFL3', 'DFL3'];
-/** Legacy files that the upgrade moves into their current places rather than saving as assets. */
-const LEGACY_BOOKKEEPING = new Set([
-  INDEX_FILE,
-  LEGACY_PROPERTIES_FILE,
-  '.upload_history.json',
-  'upload.json',
-  'upload_history.json',
-  '.DS_Store',
-  'data.zip',
-]);
-const UPGRADE_STAGING = `${PACKAGE_FOLDER}.upgrading`;
-const PRIVATE_PREFIX = 'drafts-package-';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** Only plain numbers go into an address or a file name. */
-function plainNumber(value: unknown, what: string): string {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
-  if (!/^[0-9]+$/.test(text))
-    throw new ProgramError(`${what} must be a plain number, not ${JSON.stringify(value)}.`);
-  return text;
-}
+/** The drafts this store created during this page's life, by draft. */
+export type CreationRecords = WeakMap<Draft, CreationRecord>;
 
 declare module '../../../common/core/ServiceProvider' {
   interface Services {
@@ -167,22 +117,10 @@ declare module '../../../common/core/ServiceProvider' {
   }
 }
 
-interface DraftFolders {
+export interface DraftFolders {
   root: string;
   creator: string;
   path: HostPath;
-}
-
-/** The creator's number as a folder name; anything else would make a path of what the server sent. */
-function creatorFolderName(user: CreatorUser | null | undefined): string {
-  const cid = user?.get('legacy_cid');
-  const text = typeof cid === 'number' ? String(cid) : typeof cid === 'string' ? cid : '';
-  if (!/^[0-9]+$/.test(text)) {
-    throw new ProgramError(
-      `The drafts need a signed-in creator with a creator number; the current user has ${JSON.stringify(cid)}.`,
-    );
-  }
-  return text;
 }
 
 export class DraftsManager extends BaseClass {
@@ -214,19 +152,22 @@ export class DraftsManager extends BaseClass {
   declare __globalStartupModel: StartupModel | undefined;
   declare __cflManager: CFLManager | undefined;
   declare __window: PageWindow | undefined;
-  declare __dialogManager: Dialogs | undefined;
-  declare __globalStringManager: Strings | undefined;
+  declare __dialogManager: NoticeDialogs | undefined;
+  declare __globalStringManager: NoticeStrings | undefined;
   declare __log: DraftsLog;
   declare __legacyDraftsDirectory: string | undefined;
   declare __draftsDirectory: string | undefined;
   declare __productsToCacheBreak: string[];
   declare __draftsCollection: NamedCollection<OpenDraftEntry>;
   declare __creatingDraft: boolean;
-  declare private folders: Promise<DraftFolders>;
+  /** The projects root, the creator folder and the path rules of the host; known once the host has told them. */
+  declare folders: Promise<DraftFolders>;
   declare private path: HostPath | undefined;
-  declare private temporary: Promise<string>;
-  declare private created: WeakMap<Draft, CreationRecord>;
-  declare private privateFolders: Set<string>;
+  /** This run's private temporary folder. */
+  declare temporary: Promise<string>;
+  declare private creation: DraftCreation;
+  declare private opening: DraftOpening;
+  declare private packages: CatalogPackages;
 
   override initialize(args: ProviderArgs & { folders?: StudioFolders }): void {
     super.initialize(args);
@@ -234,8 +175,10 @@ export class DraftsManager extends BaseClass {
     this.__productsToCacheBreak = [];
     this.__creatingDraft = false;
     this.__draftsCollection = this.serviceProvider.create(NamedCollection) as NamedCollection<OpenDraftEntry>;
-    this.created = new WeakMap();
-    this.privateFolders = new Set();
+    const created: CreationRecords = new WeakMap();
+    this.creation = new DraftCreation(this, created);
+    this.opening = new DraftOpening(this, created);
+    this.packages = new CatalogPackages(this);
     const creator = creatorFolderName(this.__loginManager.getCurrentUser());
     const given = optionalProperty<StudioFolders | undefined>(args, 'folders', undefined);
     // The host tells the folders of this run; until then the paths are not known.
@@ -451,201 +394,66 @@ export class DraftsManager extends BaseClass {
    * derived index of the product id in the name. Resolves with the new, open draft; with nothing
    * when a creation is already running.
    */
-  async createDraft(
+  createDraft(
     newDraftName: string,
     draftIndex?: IndexObject | null,
     assetDirectory?: string | null,
   ): Promise<Draft | undefined> {
-    if (this.__creatingDraft) {
-      this.__log.warn('Already creating draft, something is double triggering draft creation');
-      return undefined;
-    }
-    const productId = Number.parseInt(/[0-9]+/.exec(String(newDraftName))?.[0] ?? '', 10);
-    this.__creatingDraft = true;
-    try {
-      await this.__ensureDirectoriesExist();
-      const { creator, path } = await this.folders;
-      const folder = await this.__uniqueDraftDirectoryFromName(creator, newDraftName);
-      const lastSave = path.join(folder, PACKAGE_FOLDER, LAST_SAVE_FOLDER);
-      await this.__withRetries(() => this.__fileManager.makeDirectory(lastSave, { recursive: true }));
-      await this.__withRetries(() =>
-        this.__fileManager.makeDirectory(path.join(folder, PACKAGE_FOLDER, COMPRESSED_DATA_FOLDER), {
-          recursive: true,
-        }),
-      );
-      if (this.__featureAccessManager?.canCreateRevisions?.() === true)
-        await this.__fileManager.makeDirectory(path.join(folder, '.revisions'), { recursive: true });
-      if (assetDirectory)
-        await this.__withRetries(() =>
-          this.__fileManager.copyPath(assetDirectory, lastSave, { recursive: true, force: true }),
-        );
-      if (draftIndex)
-        await this.__fileManager.writeFile(path.join(lastSave, INDEX_FILE), indexToXML(draftIndex));
-      else if (!assetDirectory) await this.createDerivedIndex(productId, folder);
-      const now = this.__timer.getDate().toISOString();
-      await this.__fileManager.writeFile(
-        path.join(folder, PACKAGE_FOLDER, DRAFT_PROPERTIES_FILE),
-        JSON.stringify({ LastOpened: now, LastSaved: now }),
-      );
-      const draft = await this.__makeReadyDraft(folder);
-      if (String(newDraftName).includes('product')) draft.$$setProductID(productId);
-      await draft.$$open();
-      this.__registerOpenDraft(folder, draft);
-      this.created.set(draft, { folderId: await this.__folderId(folder), lastSaved: now });
-      return draft;
-    } finally {
-      this.__creatingDraft = false;
-    }
+    return this.creation.createDraft(newDraftName, draftIndex, assetDirectory);
   }
 
   /** Writes the index of a new derivation of `parentPID` into the draft folder `projectPath`. */
-  async createDerivedIndex(parentPID: number | string, projectPath: string): Promise<void> {
-    const pid = plainNumber(parentPID, 'The parent product id');
-    const { path } = await this.folders;
-    const node = await this.__requests().getPopulatedModel(
-      `${this.__apiRoot()}/product/product-${pid}`,
-      NodeModel,
-    );
-    const text = derivedIndexXML({
-      creatorVersion: String(this.__window?.version ?? ''),
-      parentPID: pid,
-      productName: path.basename(projectPath),
-      parent: {
-        gender: node.get('gender'),
-        category_path: node.get('category_path'),
-        rating: node.get('rating'),
-        compatible_body_patterns: node.get('compatible_body_patterns'),
-      },
-    });
-    await this.__fileManager.writeFile(
-      path.join(projectPath, PACKAGE_FOLDER, LAST_SAVE_FOLDER, INDEX_FILE),
-      text,
-    );
+  createDerivedIndex(parentPID: number | string, projectPath: string): Promise<void> {
+    return this.creation.createDerivedIndex(parentPID, projectPath);
   }
 
   /** Copies a draft as a new product (no product id), opens the copy and resolves with it. */
-  async saveDraftAsNew(
+  saveDraftAsNew(
     oldDraftDir: string,
     oldProductName: string,
     newProductName?: string | null,
   ): Promise<Draft> {
-    return this.#loggingFailure('Error saving draft as new: ', async () => {
-      const copy = await this.__copyDraftFolder(oldDraftDir, oldProductName, newProductName, true);
-      // A save of the old draft that was under way came along with the copy.
-      await this.__finishInterruptedSave(copy);
-      const draft = await this.__makeReadyDraft(copy);
-      await draft.$$open();
-      this.__registerOpenDraft(copy, draft);
-      await this.__closeLeftDraft(oldDraftDir);
-      return draft;
-    });
+    return this.creation.saveDraftAsNew(oldDraftDir, oldProductName, newProductName);
   }
 
-  /**
-   * The tab has moved on to the copy: the old draft is closed as a closing tab closes it (its
-   * folder shows its last save again) and leaves the registry, its watch ended.
-   */
-  async __closeLeftDraft(folder: string): Promise<void> {
-    const entry = this.getOpenDraft(folder);
-    if (!entry) return;
-    this.__draftsCollection.remove(entry);
-    const draft = entry.get('draft');
-    if (!(draft instanceof Draft)) return;
-    try {
-      await draft.$$close();
-    } catch (err) {
-      this.__log.error(
-        `DraftsManager::Unable to close the draft at ${folder} after save as: ${describe(err)}`,
-      );
-    }
-    draft.$$discard();
+  __closeLeftDraft(folder: string): Promise<void> {
+    return this.creation.__closeLeftDraft(folder);
   }
 
-  /** Finishes or drops a save of the folder that was cut off, before anything reads the folder. */
-  async __finishInterruptedSave(folder: string): Promise<void> {
-    const { path } = await this.folders;
-    const staging = saveStagingPath(await this.isLegacyProject(folder));
-    const outcome = await SaveJournal.recover(this.__fileManager, path, folder, staging);
-    if (outcome === 'completed') this.__log.warn(`DraftsManager::Completed the save cut off in ${folder}`);
-    if (outcome === 'rolledBack')
-      this.__log.warn(`DraftsManager::Dropped the save cut off in ${folder} before it began`);
+  __finishInterruptedSave(folder: string): Promise<void> {
+    return this.creation.__finishInterruptedSave(folder);
   }
 
   /** Duplicates a draft, product id and all; the copy is not opened. */
-  async copyDraft(
-    oldDraftDir: string,
-    oldProductName: string,
-    newProductName?: string | null,
-  ): Promise<void> {
-    await this.#loggingFailure('Error copying draft: ', () =>
-      this.__copyDraftFolder(oldDraftDir, oldProductName, newProductName, false),
-    );
+  copyDraft(oldDraftDir: string, oldProductName: string, newProductName?: string | null): Promise<void> {
+    return this.creation.copyDraft(oldDraftDir, oldProductName, newProductName);
   }
 
   /** Gives a draft a new product name in its index; the folder keeps its name. */
-  async renameDraft(draftDir: string, newName: string): Promise<void> {
-    await this.#loggingFailure('Unable to rename project: ', () =>
-      this.__setIndexProductName(draftDir, String(newName), false),
-    );
+  renameDraft(draftDir: string, newName: string): Promise<void> {
+    return this.creation.renameDraft(draftDir, newName);
   }
 
-  /** Runs `operation`; a failure is logged after `label` and raised again. */
-  async #loggingFailure<T>(label: string, operation: () => Promise<T>): Promise<T> {
-    try {
-      return await operation();
-    } catch (err) {
-      this.__log.error(label, err);
-      throw err;
-    }
-  }
-
-  async __copyDraftFolder(
+  __copyDraftFolder(
     oldDraftDir: string,
     oldProductName: string,
     newProductName: string | null | undefined,
     dropProductId: boolean,
   ): Promise<string> {
-    const { creator, path } = await this.folders;
-    const copy = await this.__uniqueDraftDirectoryFromName(creator, path.basename(oldDraftDir));
-    await this.__fileManager.copyPath(oldDraftDir, copy, { recursive: true });
-    this.__log.log(`DraftsManager::Copied path ${oldDraftDir} to ${copy}`);
-    const name = newProductName ? String(newProductName) : `(Copy) ${oldProductName}`;
-    await this.__setIndexProductName(copy, name, dropProductId);
-    return copy;
+    return this.creation.__copyDraftFolder(oldDraftDir, oldProductName, newProductName, dropProductId);
   }
 
-  /**
-   * Sets the product name in the draft's saved index. The read and the write are one step of the
-   * page's work with nothing of the page in between; the write goes through a temporary file.
-   */
-  async __setIndexProductName(folder: string, name: string, dropProductId: boolean): Promise<void> {
-    const { path } = await this.folders;
-    const indexPath = draftIndexPath(path, folder, await this.isLegacyProject(folder));
-    const text = await this.__fileManager.readFile(indexPath, 'utf8');
-    const updated = withProductName(
-      typeof text === 'string' ? text : new TextDecoder().decode(text),
-      name,
-      dropProductId,
-    );
-    await this.__fileManager.writeFile(indexPath, updated);
+  __setIndexProductName(folder: string, name: string, dropProductId: boolean): Promise<void> {
+    return this.creation.__setIndexProductName(folder, name, dropProductId);
   }
 
   /** The draft of a folder, its directory watched, once it has read its index and properties. */
-  async __makeReadyDraft(folder: string): Promise<Draft> {
-    const draftDirectoryManager = this.serviceProvider.create(DraftDirectoryManager, {
-      draftDirectory: folder,
-      log: this.__log,
-    }) as DraftDirectoryManager;
-    const draft = this.serviceProvider.create(Draft, { draftDirectoryManager, log: this.__log }) as Draft;
-    if (!(await draft.ready())) {
-      draftDirectoryManager.delete();
-      throw new Error(`The draft at ${folder} could not be read.`);
-    }
-    return draft;
+  __makeReadyDraft(folder: string): Promise<Draft> {
+    return this.creation.__makeReadyDraft(folder);
   }
 
-  async __folderId(folder: string): Promise<string> {
-    return (await this.__fileManager.fileStats(folder)).ino;
+  __folderId(folder: string): Promise<string> {
+    return this.creation.__folderId(folder);
   }
 
   // --- opening and closing drafts
@@ -656,149 +464,31 @@ export class DraftsManager extends BaseClass {
   }
 
   /** Opens a draft (a folder or a `Draft`) and gives the arguments of its product tab. */
-  async openDraft(draftOrFolder: Draft | string, projectModel?: unknown): Promise<ProductTabArgs> {
-    let draft: Draft;
-    if (typeof draftOrFolder === 'string') {
-      await this.__finishInterruptedSave(draftOrFolder);
-      if (await this.isLegacyProject(draftOrFolder)) await this.__upgradeLegacyProject(draftOrFolder);
-      this.__log.log('DraftsManager::Waiting for draft to be ready...');
-      // A folder opened before keeps its draft: a second one would watch the folder a second time.
-      const known = this.getOpenDraft(draftOrFolder)?.get('draft');
-      draft = known instanceof Draft ? known : await this.__makeReadyDraft(draftOrFolder);
-    } else {
-      draft = draftOrFolder;
-      const folder = draft.getDraftDirectory();
-      if (await this.isLegacyProject(folder)) await this.__upgradeLegacyProject(folder);
-    }
-    this.__log.log('DraftsManager::Draft is ready, opening...');
-    await draft.$$open();
-    const folder = draft.getDraftDirectory();
-    const catalog = draft.getComponent(ComponentType.catalog);
-    if (!catalog) throw new Error(`The draft at ${folder} has no catalog data.`);
-    this.__log.log(`DraftsManager::Draft opened at ${folder}`);
-    const submodeId = this.generateSubmodeId();
-    const productId = catalog.get('productId') ?? undefined;
-    const { path } = await this.folders;
-    const productName = catalog.get('productName') ?? path.basename(folder);
-    catalog.set('lastOpened', this.__timer.getDate().toISOString());
-    this.__log.log(`Opening product tab at path ${folder}`);
-    this.__log.log('Submode ID: ', submodeId);
-    this.__log.log('Product Name: ', productName);
-    this.__log.log('Product Id: ', productId);
-    if (!this.getOpenDraft(folder)) this.__registerOpenDraft(folder, draft);
-    return {
-      draft,
-      modeId: 'product',
-      productId,
-      productName,
-      productPath: folder,
-      projectModel,
-      submodeId,
-      viewId: submodeId,
-    };
+  openDraft(draftOrFolder: Draft | string, projectModel?: unknown): Promise<ProductTabArgs> {
+    return this.opening.openDraft(draftOrFolder, projectModel);
   }
 
   /**
    * Closes the draft of a closing tab. A new draft that was never saved goes instead: its folder
    * is removed, and the call does not wait for that.
    */
-  async closeDraft(draft: Draft): Promise<void> {
-    const folder = draft.getDraftDirectory();
-    if (draft.shouldCleanupDraftIfClosed()) {
-      const reason = await this.__whyKeepUnsavedDraft(draft);
-      if (reason === undefined) {
-        void this.__removeDraftFolder(draft, folder);
-        return;
-      }
-      this.__log.warn(`DraftsManager::Keeping the draft at ${folder}: ${reason}`);
-    }
-    await draft.$$close();
-    this.__log.log(`DraftsManager::Draft closed at ${folder}`);
+  closeDraft(draft: Draft): Promise<void> {
+    return this.opening.closeDraft(draft);
   }
 
-  /**
-   * Why the folder of a draft marked for removal must stay, or nothing when it may go: only a
-   * folder this store created for that very draft, that still is that folder, lies in the
-   * creator folder and holds the properties of its creation (no save since), is removed.
-   */
-  async __whyKeepUnsavedDraft(draft: Draft): Promise<string | undefined> {
-    const folder = draft.getDraftDirectory();
-    const record = this.created.get(draft);
-    if (!record) return 'the drafts store did not create it';
-    const { creator, path } = await this.folders;
-    if (!path.isWithin(creator, folder) || path.resolve(folder) === path.resolve(creator))
-      return 'it lies outside the creator folder';
-    const entry = this.getOpenDraft(folder);
-    if (entry && entry.get('draft') !== draft) return 'another draft is open on its folder';
-    try {
-      if ((await this.__folderId(folder)) !== record.folderId) return 'its folder was replaced';
-      const text = await this.__fileManager.readFile(draftPropertiesPath(path, folder, false), 'utf8');
-      const properties = JSON.parse(typeof text === 'string' ? text : new TextDecoder().decode(text)) as {
-        LastSaved?: unknown;
-      };
-      if (properties?.LastSaved !== record.lastSaved) return 'it was saved';
-    } catch (err) {
-      return `its folder could not be checked (${describe(err)})`;
-    }
-    return undefined;
+  /** Why the folder of a draft marked for removal must stay, or nothing when it may go. */
+  __whyKeepUnsavedDraft(draft: Draft): Promise<string | undefined> {
+    return this.opening.__whyKeepUnsavedDraft(draft);
   }
 
-  async __removeDraftFolder(draft: Draft, folder: string): Promise<void> {
-    this.created.delete(draft);
-    draft.$$discard();
-    try {
-      await this.__withRetries(() =>
-        this.__fileManager.removeDirectory(folder, { recursive: true, force: true }),
-      );
-      this.__log.log(`DraftsManager::Removed the unsaved draft at ${folder}`);
-    } catch (err) {
-      this.__log.error(`DraftsManager::Unable to remove the unsaved draft at ${folder}: ${describe(err)}`);
-    }
+  __removeDraftFolder(draft: Draft, folder: string): Promise<void> {
+    return this.opening.__removeDraftFolder(draft, folder);
   }
 
-  /**
-   * Brings a legacy folder into the current layout in place. The new package folder is built
-   * beside the files and put in place by one rename, so an upgrade cut short leaves the legacy
-   * layout whole; only then do the legacy files go.
-   */
+  /** Brings a legacy folder into the current layout in place. */
   async __upgradeLegacyProject(folder: string): Promise<void> {
     const { path } = await this.folders;
-    const files = this.__fileManager;
-    const staging = path.join(folder, UPGRADE_STAGING);
-    const lastSave = path.join(staging, LAST_SAVE_FOLDER);
-    await files.removeDirectory(staging, { recursive: true, force: true });
-    await files.makeDirectory(lastSave, { recursive: true });
-    const entries = await files.listDirectory(folder);
-    const has = (name: string) => entries.some((entry) => entry.name === name);
-    for (const entry of entries) {
-      if (entry.kind !== 'file' || LEGACY_BOOKKEEPING.has(entry.name)) continue;
-      await files.copyPath(path.join(folder, entry.name), path.join(lastSave, entry.name));
-    }
-    if (has(INDEX_FILE)) await files.copyPath(path.join(folder, INDEX_FILE), path.join(lastSave, INDEX_FILE));
-    if (has(LEGACY_PROPERTIES_FILE))
-      await files.copyPath(
-        path.join(folder, LEGACY_PROPERTIES_FILE),
-        path.join(staging, DRAFT_PROPERTIES_FILE),
-      );
-    const compressed = path.join(staging, COMPRESSED_DATA_FOLDER);
-    if (has(`.${COMPRESSED_DATA_FOLDER}`))
-      await files.copyPath(path.join(folder, `.${COMPRESSED_DATA_FOLDER}`), compressed, { recursive: true });
-    else await files.makeDirectory(compressed, { recursive: true });
-    await files.renamePath(staging, path.join(folder, PACKAGE_FOLDER));
-    if (has('.upload_history.json') && !has('upload_history.json'))
-      await files.renamePath(
-        path.join(folder, '.upload_history.json'),
-        path.join(folder, 'upload_history.json'),
-      );
-    for (const name of [INDEX_FILE, LEGACY_PROPERTIES_FILE]) {
-      if (has(name)) await files.removeFile(path.join(folder, name), { force: true });
-    }
-    if (has(`.${COMPRESSED_DATA_FOLDER}`))
-      await files.removeDirectory(path.join(folder, `.${COMPRESSED_DATA_FOLDER}`), {
-        recursive: true,
-        force: true,
-      });
-    this.__log.log(`DraftsManager::Upgraded the legacy draft at ${folder}`);
+    await upgradeLegacyFolder(this.__fileManager, path, folder, this.__log);
   }
 
   /** Makes the project of a folder and starts its load; the caller waits on its `ready()`. */
@@ -866,160 +556,42 @@ export class DraftsManager extends BaseClass {
    * reject when they decline; the telling kinds resolve when the notice is closed.
    */
   showPopupBeforeOpeningProject(kind: string): Promise<unknown> {
-    const dialogs = this.__dialogManager;
-    if (!dialogs)
-      return Promise.reject(new ProgramError('The notices before opening a product need the dialogs.'));
-    const text = (part: string, fallback: string) =>
-      this.__globalStringManager?.getWithDefault(`drafts_manager.before_opening.${kind}.${part}`, fallback) ??
-      fallback;
-    const texts = PRE_OPEN_TEXTS[kind];
-    if (!texts)
-      return Promise.reject(new ProgramError(`There is no notice "${kind}" before opening a product.`));
-    if (PRE_OPEN_CONFIRMATIONS.includes(kind))
-      return dialogs.confirm({
-        title: text('title', texts.title),
-        text: text('text', texts.text),
-        yes: text('yes', 'Continue'),
-        no: text('no', 'Cancel'),
-      }).finished;
-    return dialogs
-      .alert({ title: text('title', texts.title), text: text('text', texts.text), ok: text('ok', 'OK') })
-      .finished.catch(() => undefined);
+    return showNoticeBeforeOpening(this.__dialogManager, this.__globalStringManager, kind);
   }
 
   // --- the package of a catalog product
 
-  /**
-   * Downloads a catalog product's package into a new private folder of this run, under a name of
-   * the store's own, and checks that the answer is a product package. Resolves with its path;
-   * `__removeDownloadedCFL` removes it again.
-   */
-  async __getCFLFromdraft(product: CatalogProductRef): Promise<string> {
-    const url = await this.__cflUrlOf(product);
-    this.__log.log(`Loading project using the following CFL: ${url}`);
-    const { path } = await this.folders;
-    const folder = await this.__makePrivateFolder();
-    const productId = product.get('product_id') ?? product.get('id');
-    const file = path.join(folder, `product${/^[0-9]+$/.test(String(productId)) ? productId : ''}.cfl`);
-    try {
-      try {
-        await hostService('http').download(url, file);
-      } catch (err) {
-        throw new Error(`Can not download cfl file: ${url}`, { cause: err });
-      }
-      const bytes = await this.__fileManager.readFile(file);
-      const head =
-        typeof bytes === 'string'
-          ? bytes.slice(0, 4)
-          : new TextDecoder('latin1').decode(bytes.subarray(0, 4));
-      if (!PACKAGE_MAGICS.includes(head)) throw new Error(`The file at ${url} is not a product package.`);
-      return file;
-    } catch (err) {
-      await this.__removeDownloadedCFL(file);
-      throw err;
-    }
+  /** Downloads a catalog product's package into a new private folder; resolves with its path. */
+  __getCFLFromdraft(product: CatalogProductRef): Promise<string> {
+    return this.packages.__getCFLFromdraft(product);
   }
 
-  async __cflUrlOf(product: CatalogProductRef): Promise<string> {
-    const fromEdge = (edge: Record<string, unknown> | undefined) =>
-      typeof edge?.cfl_url === 'string' && edge.cfl_url !== '' ? edge.cfl_url : undefined;
-    if (product instanceof EdgeModel) {
-      const url = fromEdge(product.edge);
-      if (!url) throw new Error('The product has no package address.');
-      return url;
-    }
-    let creatorUrl = `${this.__apiRoot()}/creator/creator-${String(product.get('creator_cid'))}/products/product-${String(product.get('product_id'))}`;
-    try {
-      creatorUrl = `${this.__apiRoot()}/creator/creator-${plainNumber(product.get('creator_cid'), 'The creator number')}/products/product-${plainNumber(product.get('product_id'), 'The product id')}`;
-      const edge = await this.__requests().getPopulatedModel(creatorUrl, EdgeModel);
-      const url = fromEdge(edge.edge);
-      if (!url) throw new Error(`The creator product at ${creatorUrl} has no package address.`);
-      return url;
-    } catch (err) {
-      this.__log.error('Unable to get CFL Url: ', err);
-      throw new Error(`Cannot get cfl url from creator product url : ${creatorUrl}`, { cause: err });
-    }
+  __cflUrlOf(product: CatalogProductRef): Promise<string> {
+    return this.packages.__cflUrlOf(product);
   }
 
   /** Removes a downloaded package with its private folder; other paths are left alone. */
-  async __removeDownloadedCFL(file: string): Promise<void> {
-    const { path } = await this.folders;
-    await this.__removePrivateFolder(path.dirname(file));
+  __removeDownloadedCFL(file: string): Promise<void> {
+    return this.packages.__removeDownloadedCFL(file);
   }
 
   /** A new folder of this run's private temporary folder, under a name of the store's own. */
-  async __makePrivateFolder(): Promise<string> {
-    const { path } = await this.folders;
-    const folder = path.join(await this.temporary, `${PRIVATE_PREFIX}${$generateUniqueString$()}`);
-    await this.__fileManager.makeDirectory(folder, { recursive: true, mode: 0o700 });
-    this.privateFolders.add(folder);
-    return folder;
+  __makePrivateFolder(): Promise<string> {
+    return this.packages.__makePrivateFolder();
   }
 
-  async __removePrivateFolder(folder: string): Promise<void> {
-    if (!this.privateFolders.has(folder)) return;
-    this.privateFolders.delete(folder);
-    try {
-      await this.__fileManager.removeDirectory(folder, { recursive: true, force: true });
-    } catch (err) {
-      this.__log.warn(`DraftsManager::Unable to remove the temporary folder ${folder}: ${describe(err)}`);
-    }
+  __removePrivateFolder(folder: string): Promise<void> {
+    return this.packages.__removePrivateFolder(folder);
   }
 
-  /**
-   * A new draft from a product package file the creator picked: its index and files. The draft
-   * is named after the package's product id, or after its parent's for a package never published.
-   */
-  async importChkn(filePath: string): Promise<Draft> {
-    const { path } = await this.folders;
-    const name = path.basename(filePath);
-    const folder = await this.__makePrivateFolder();
-    try {
-      const unpacked = path.join(folder, 'unpacked');
-      try {
-        await this.__cfl().unpack(filePath, unpacked);
-      } catch (err) {
-        throw new Error(`${name} is not a product package the studio can read: ${describe(err)}`, {
-          cause: err,
-        });
-      }
-      let text: string;
-      try {
-        const data = await this.__fileManager.readFile(path.join(unpacked, INDEX_FILE), 'utf8');
-        text = typeof data === 'string' ? data : new TextDecoder().decode(data);
-      } catch (err) {
-        throw new Error(`${name} holds no product index.`, { cause: err });
-      }
-      const index = parseIndexText(text) as IndexObject;
-      const own = /^[0-9]+$/.exec(String(index.ProductId ?? ''))?.[0];
-      const parent = /^product:\/\/([0-9]+)\/index\.xml$/.exec(String(index.__DATAIMPORT ?? ''))?.[1];
-      if (!own && !parent) throw new Error(`${name} names neither its product nor its parent.`);
-      const draft = await this.createDraft(own ? `product${own}` : `imported${parent}`, index, unpacked);
-      if (!draft) throw new Error('Another draft is being created; try the import again when it is done.');
-      return draft;
-    } finally {
-      await this.__removePrivateFolder(folder);
-    }
+  /** A new draft from a product package file the creator picked: its index and files. */
+  importChkn(filePath: string): Promise<Draft> {
+    return this.packages.importChkn(filePath);
   }
 
-  /**
-   * A draft for editing a catalog product: its package downloaded and unpacked, the draft
-   * `product<pid>` made from it and marked to go when closed unless saved. The download goes
-   * afterwards whatever happened.
-   */
-  async createDraftFromCatalogProduct(product: CatalogProductRef): Promise<Draft | undefined> {
-    const productId = plainNumber(product.get('product_id') ?? product.get('id'), 'The product id');
-    const file = await this.__getCFLFromdraft(product);
-    try {
-      const { path } = await this.folders;
-      const unpacked = path.join(path.dirname(file), 'unpacked');
-      await this.__cfl().unpack(file, unpacked);
-      const draft = await this.createDraft(`product${productId}`, undefined, unpacked);
-      draft?.setShouldCleanupDraftIfClosed(true);
-      return draft;
-    } finally {
-      await this.__removeDownloadedCFL(file);
-    }
+  /** A draft for editing a catalog product, made from its package and removed when closed unsaved. */
+  createDraftFromCatalogProduct(product: CatalogProductRef): Promise<Draft | undefined> {
+    return this.packages.createDraftFromCatalogProduct(product);
   }
 
   __cfl(): CFLManager {
@@ -1037,35 +609,3 @@ export class DraftsManager extends BaseClass {
     return this.__requestManager;
   }
 }
-
-/** The English texts of the notices before opening a product; the string table may replace them. */
-const PRE_OPEN_TEXTS: Record<string, { title: string; text: string }> = {
-  adminEdit: {
-    title: 'Edit another creator\u2019s product?',
-    text: 'This product belongs to another creator. Your changes will be published under their product.',
-  },
-  nonDerivableAdmin: {
-    title: 'Derive a product that does not allow it?',
-    text: 'This product does not allow derivation. As a product admin you may derive it anyway.',
-  },
-  nonVisibleAdmin: {
-    title: 'Derive a hidden product?',
-    text: 'This product is hidden. As a product admin you may derive it anyway.',
-  },
-  editSubmittedProduct: {
-    title: 'Edit a published product?',
-    text: 'This product is already published. Submitting your changes will update it in the shop.',
-  },
-  notAdmin: {
-    title: 'This product cannot be derived',
-    text: 'The creator of this product does not allow derivations of it, or it is hidden.',
-  },
-  invalidCategory: {
-    title: 'This product cannot be opened',
-    text: 'The product\u2019s category is no longer valid, so it cannot be edited.',
-  },
-  ufiProduct: {
-    title: 'This product cannot be opened',
-    text: 'Products rated UFI cannot be edited in the studio.',
-  },
-};

@@ -5,8 +5,8 @@ import type { Dependencies, ProviderArgs } from '../../../common/core/ServicePro
 import type { RequestManager } from '../../../common/rest/RequestManager';
 import { EdgeCollection, NodeModel } from '../../../common/rest/RestModels';
 import type { StringManager } from '../../../common/services/StringManager';
+import { readCurrentCreator } from '../../model/currentCreator';
 import { type LookChange, LookModel } from '../../model/LookModel';
-import { readCurrentCreator } from '../prefs/currentCreator';
 import { cleanIds, FEMALE_PID, includesId, MALE_PID, type Pid, toInt } from './lookIds';
 import {
   asJson,

@@ -3,12 +3,18 @@
 import type { ServiceProvider } from '../../../common/core/ServiceProvider';
 import type { RequestManager } from '../../../common/rest/RequestManager';
 import { NodeModel } from '../../../common/rest/RestModels';
+import { ProgramError } from '../../../core/errors/ProgramError';
 import { LookModel } from '../../model/LookModel';
 import { type Pid, toInt } from './lookIds';
 
 export interface StartupPort {
   get(key: string): unknown;
   populated?(): Promise<unknown>;
+}
+
+// The page registers an empty object in its place when it started offline.
+function isStartupPort(value: object): value is StartupPort {
+  return typeof Reflect.get(value, 'get') === 'function';
 }
 
 export type LookModelClass = typeof LookModel;
@@ -20,7 +26,8 @@ export function createLookModel(
   persistLooks: boolean,
   Factory: LookModelClass = LookModel,
 ): LookModel {
-  const startup = provider.require('globalStartupModel') as unknown as StartupPort;
+  const startup = provider.require('globalStartupModel');
+  if (!isStartupPort(startup)) throw new ProgramError("A look model needs the platform's start-up model.");
   return new Factory(undefined, {
     restModelFactory: provider.require('restModelFactory'),
     lookModelUrl: String(startup.get('lookModelUrl') ?? ''),

@@ -45,7 +45,7 @@ const SCHEMA_KEYS = [
   'resolutionText',
   'resolutionCallback',
 ] as const;
-const TRANSLATED = new Set(['title', 'body', 'linkText', 'resolutionText']);
+const TRANSLATED_KEYS = ['title', 'body', 'linkText', 'resolutionText'] as const;
 
 /**
  * One problem of a product that stops or threatens its submission. Only the schema keys become
@@ -83,13 +83,12 @@ export class ErrorItem extends NamedModel<ErrorItemAttributes> {
   }
 
   translateError(): TranslatedErrorItem {
-    const out: Record<string, unknown> = { originalError: this };
-    for (const key of SCHEMA_KEYS) {
-      if (!this.has(key)) continue;
-      const value = this.get(key);
-      out[key] = TRANSLATED.has(key) ? this.translate(String(value)) : value;
-    }
-    return out as unknown as TranslatedErrorItem;
+    const out: TranslatedErrorItem = { originalError: this };
+    if (this.has('type')) out.type = this.get('type');
+    for (const key of TRANSLATED_KEYS) if (this.has(key)) out[key] = this.translate(String(this.get(key)));
+    if (this.has('linkTarget')) out.linkTarget = this.get('linkTarget');
+    if (this.has('resolutionCallback')) out.resolutionCallback = this.get('resolutionCallback');
+    return out;
   }
 
   private translate(key: string): string {

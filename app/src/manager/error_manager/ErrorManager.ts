@@ -2,7 +2,7 @@ import { BaseClass } from '../../../common/core/BaseClass';
 import { registerClass } from '../../../common/core/classRegistry';
 import type { Dependencies, ProviderArgs } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
-import { ErrorItem, type ErrorItemArgs, type TranslatedErrorItem } from './ErrorItem';
+import { ErrorItem, type ErrorItemAttributes, type TranslatedErrorItem } from './ErrorItem';
 
 declare module '../../../common/core/ServiceProvider' {
   interface Services {
@@ -31,7 +31,10 @@ interface ProjectRecord {
   warnings: ErrorItem[];
 }
 
-export type AddItemArgs = Omit<ErrorItemArgs, 'globalStringManager'> & { submodeId?: string };
+export interface AddItemArgs extends Partial<ErrorItemAttributes> {
+  submodeId?: string;
+  [key: string]: unknown;
+}
 
 /**
  * The errors and warnings of every open product, keyed by the id of its editing submode, and the
@@ -166,7 +169,7 @@ export class ErrorManager extends BaseClass {
       type: args.type ?? type,
       globalStringManager: this.__globalStringManager,
       serviceProvider: this.serviceProvider,
-    } as unknown as ErrorItemArgs);
+    });
     const record = this.projects.get(submodeId);
     if (record) {
       const title = item.get('title');

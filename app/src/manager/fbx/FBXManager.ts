@@ -45,6 +45,11 @@ interface ToolWindow {
   toolPath?: string;
 }
 
+declare global {
+  /** The tools folder, learnt from the host once for the page. */
+  var toolPath: string | undefined;
+}
+
 interface TimestampHelper {
   getNativeNow(): number;
 }
@@ -125,7 +130,7 @@ export class FBXManager extends BaseManager {
 
   override initialize(args: ProviderArgs): void {
     super.initialize(args);
-    this.__window = optionalProperty(args, 'window', globalThis as unknown as ToolWindow);
+    this.__window = optionalProperty(args, 'window', globalThis);
     this.__log = optionalProperty(args, 'log', console as Pick<Console, 'log' | 'warn' | 'error'>);
     const constants = (globalThis as { Constants?: { MaxAssetSize?: number } }).Constants;
     this.__maxAssetSize = optionalProperty(

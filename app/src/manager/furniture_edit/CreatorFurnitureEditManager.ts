@@ -2,16 +2,16 @@ import { registerClass } from '../../../common/core/classRegistry';
 import type { Dependencies, ProviderArgs } from '../../../common/core/ServiceProvider';
 import type { ChatPolicy } from '../../../engine/scene/ChatPolicy';
 import type { FurnitureSpec } from '../../../engine/scene/SceneState';
-import type { ToastRecord } from '../toast/Toast';
+import { type Callbacks, FurnitureChanges, type TransformOptions } from './FurnitureChanges';
+import { FurnitureUpload, type RestFactoryPort, type ToastPort } from './FurnitureUpload';
 import {
-  buildFurniturePayload,
   type FurnitureOperation,
   LOCAL_FID,
   PROJECT_FID,
   type ProductMapping,
-  type ServerFurniture,
   uniqueStateKey,
 } from './furniturePayload';
+import { freePlayOn, offsetOf, productRelationOf, recordsOf, rotationOf } from './furnitureRecords';
 import {
   type DecorateSlideIn,
   DecorationAction,
@@ -19,22 +19,13 @@ import {
   type DecorationProduct,
   FurnitureEditManagerBase,
   type FurnitureRecoveryState,
-  finalCategoryId,
   getFurnitureNodeForId,
-  productNodeId,
   RoomDeco,
-  UNDO_REDO_MODIFICATION,
   UndoableAction_AddFurniture,
-  UndoableAction_ChangeFurnitureNode,
   UndoableAction_RemoveFurniture,
   UndoableAction_ReplaceFurniture,
-  UndoableAction_ResetFurniture,
   type UndoableItem,
 } from './roomDecoration';
-
-/** The path the whole arrangement is posted to, below the REST root. */
-export const FURNITURE_MULTIPOST_PATH = '/furniture?multipost=true';
-const INVALID_STATE_ERROR = 'FURNITURE-101';
 
 /** The product scene as the furniture edit manager uses it. */
 export interface DecorationProductScene {
@@ -55,7 +46,7 @@ export interface DecorationProductScene {
 }
 
 /** What the manager asks of the engine beyond the decoration flow's part. */
-type ManagerPolicy = DecorationPolicy &
+export type ManagerPolicy = DecorationPolicy &
   Pick<
     ChatPolicy,
     | 'isFurniture'
@@ -83,15 +74,6 @@ interface Getter {
   set?(key: string, value: unknown): unknown;
 }
 
-interface RestFactoryPort {
-  simplePOST(url: string, body: unknown): Promise<unknown>;
-  readModel(url: string): { populated(): Promise<unknown>; get(key: string): unknown };
-}
-
-interface ToastPort {
-  show(toast: ToastRecord): { delete(): void };
-}
-
 interface Preferences extends Getter {
   on(name: string, callback: () => void, context?: unknown): unknown;
   off(name?: string, callback?: unknown, context?: unknown): unknown;
@@ -101,20 +83,6 @@ interface CurrentState {
   offset: number[];
   rotation: number[];
   scale: number;
-}
-
-/** An item as it stood, with its product, so that it can be placed again under the same id. */
-type Placement = FurnitureRecoveryState & { product: ProductMapping };
-
-type Callbacks = { onSuccess?: (value?: unknown) => void; onFailure?: (value: { error: unknown }) => void };
-
-interface TransformOptions {
-  localFid?: string;
-  offset?: number[];
-  rotation?: number[];
-  scale?: number;
-  free_play?: { enabled: boolean };
-  action?: string;
 }
 
 const TRANSFORM_ACTIONS: Record<string, string> = {
@@ -134,42 +102,6 @@ const ARRANGEMENT_CHANGES = new Set<string>([
   DecorationAction.FreePlayFurniture,
   ...Object.keys(TRANSFORM_ACTIONS),
 ]);
-
-function offsetOf(spec: FurnitureSpec): number[] {
-  return [spec.x ?? 0, spec.y ?? 0, spec.z ?? 0, 1.0];
-}
-
-function rotationOf(spec: FurnitureSpec): number[] {
-  return [spec.yaw ?? 0, spec.pitch ?? 0, spec.roll ?? 0, 0.0];
-}
-
-/** Free play is on when the state names furniture to move over, or every node. */
-function freePlayOn(state: unknown): boolean {
-  const s = state as { fids?: unknown[]; allNodes?: unknown } | undefined;
-  return (Array.isArray(s?.fids) && s.fids.length > 0) || s?.allNodes === true;
-}
-
-function field(item: unknown, key: string): unknown {
-  const model = item as { get?(k: string): unknown; edge?: Record<string, unknown> } & Record<
-    string,
-    unknown
-  >;
-  return model?.get?.(key) ?? model?.edge?.[key] ?? model?.[key];
-}
-
-function recordsOf(collection: unknown): unknown[] {
-  if (!collection) return [];
-  const c = collection as { models?: unknown[] };
-  if (Array.isArray(c.models)) return c.models;
-  return Array.isArray(collection) ? collection : [...(collection as Iterable<unknown>)];
-}
-
-/** The product relation of a furniture record of the scene node. */
-function productRelationOf(item: unknown): string | undefined {
-  const model = item as { node?: { relations?: Record<string, string> }; relations?: Record<string, string> };
-  const relation = model?.node?.relations?.product ?? model?.relations?.product ?? field(item, 'product');
-  return typeof relation === 'string' && relation ? relation : undefined;
-}
 
 export interface CreatorFurnitureEditManagerArgs extends ProviderArgs {
   $parentElement?: HTMLElement;
@@ -245,6 +177,15 @@ export class CreatorFurnitureEditManager extends FurnitureEditManagerBase {
   lastUpdateId: string | undefined;
   #submodeId: string | undefined;
   #latestLocalFid: string | undefined;
+  readonly #upload = new FurnitureUpload(this, {
+    toasts: () => this.__toastManager,
+    rest: () => this.__restModelFactory,
+  });
+  readonly #changes = new FurnitureChanges(this, {
+    policy: () => this.policy,
+    placeInEngine: (assetUrl, localFid, node, category) =>
+      this.placeInEngine(assetUrl, localFid, node, category),
+  });
 
   override initialize(args: CreatorFurnitureEditManagerArgs): void {
     super.initialize({
@@ -392,143 +333,22 @@ export class CreatorFurnitureEditManager extends FurnitureEditManagerBase {
     return node?.getEdgeCollection?.('furniture') || node?.get?.('furniture') || node?.furniture || [];
   }
 
-  async #populatedCollection(): Promise<unknown> {
-    const collection = this.furnitureCollection() as { populated?(): Promise<unknown> };
-    if (typeof collection?.populated === 'function') await collection.populated();
-    return collection;
-  }
-
-  #serverFurniture(collection: unknown): ServerFurniture[] {
-    return recordsOf(collection).map((item) => {
-      const out: ServerFurniture = {
-        instance_id: field(item, 'instance_id') as number,
-        node: field(item, 'node') as string,
-        product: productRelationOf(item),
-      };
-      for (const key of ['x', 'y', 'z', 'yaw', 'pitch', 'roll', 'scale'] as const) {
-        const value = field(item, key);
-        if (typeof value === 'number') out[key] = value;
-      }
-      return out;
-    });
-  }
-
   async __buildFurniturePayload(): Promise<FurnitureOperation[]> {
-    const collection = await this.#populatedCollection();
-    const specs = this.productScene.getSceneSpec().furnitureSpecs;
-    return buildFurniturePayload(
-      specs,
-      this.#serverFurniture(collection),
-      this.localFidToProductMapping,
-      this.sceneNodeId(),
-    );
+    return this.#upload.buildPayload();
   }
 
   /** Sends the whole arrangement to the server in one request. */
-  async uploadLocalState(): Promise<void> {
-    console.log('Uploading current decoration state to server.');
-    let payload: FurnitureOperation[];
-    try {
-      payload = await this.__buildFurniturePayload();
-    } catch (err) {
-      console.log('Error when building payload: ', err);
-      this.#errorToast(`Unable to upload local state: ${err instanceof Error ? err.message : String(err)}`);
-      return;
-    }
-    if (!payload.length) {
-      console.log('Error when uploading state: No local state to upload.');
-      this.#errorToast('Unable to upload local state: No local state to upload.');
-      return;
-    }
-    console.log('Furniture Payload: ', JSON.stringify(payload));
-    const progress = this.__toastManager.show({
-      type: 'in_progress',
-      dismissAfter: -1,
-      description: 'Uploading local state to the server...',
-    });
-    try {
-      await this.__restModelFactory.simplePOST(FURNITURE_MULTIPOST_PATH, payload);
-    } catch (err) {
-      console.log('Error: ', JSON.stringify(err));
-      progress.delete();
-      const reason =
-        (err as { message?: unknown })?.message === INVALID_STATE_ERROR
-          ? 'Invalid state sent to the server. Reset state and try again.'
-          : 'Unknown error.';
-      this.#errorToast(`Unable to upload local state: ${reason}`);
-      return;
-    }
-    progress.delete();
-    this.__toastManager.show({ type: 'success', description: 'Successfully uploaded local state!' });
-    // The server now holds the created pieces under ids of its own; kept as local ones they
-    // would be created again by the next upload. The room is read again and shown as uploaded.
-    await this.#takeServerArrangement();
-  }
-
-  async #takeServerArrangement(): Promise<void> {
-    try {
-      const collection = this.furnitureCollection() as { invalidate?(): void };
-      collection?.invalidate?.();
-      await this.#populatedCollection();
-      await this.resetLocalState();
-    } catch (err) {
-      console.log('Unable to read the uploaded furniture back: ', err);
-    }
-  }
-
-  #errorToast(description: string): void {
-    this.__toastManager.show({ type: 'error', description });
+  uploadLocalState(): Promise<void> {
+    return this.#upload.upload();
   }
 
   /** Makes sure the mapping knows the product of an instance. */
-  async __checkFidToProductMapping(localFid: string): Promise<void> {
-    const fid = String(localFid);
-    if (this.localFidToProductMapping[fid]) return;
-    if (fid === PROJECT_FID) {
-      const node = this.productScene.getFurnitureProductNode();
-      if (!node) {
-        console.log(
-          'FurnitureEditManager: Could not retrieve neither parent node nor product node from project.',
-        );
-        throw undefined;
-      }
-      this.localFidToProductMapping[fid] = { pid: productNodeId(node), catId: finalCategoryId(node) };
-      return;
-    }
-    if (fid.includes(LOCAL_FID)) {
-      console.log('Trying to get furniture node for local fid. Expected to have mapping already but do not.');
-      throw undefined;
-    }
-    let item: unknown;
-    try {
-      const collection = await this.#populatedCollection();
-      item = getFurnitureNodeForId(fid, recordsOf(collection) as never[]);
-    } catch (err) {
-      console.log(`Error getting furniture node for fid ${fid}: `, err);
-      throw new Error(`Error getting furniture node for fid ${fid}.`);
-    }
-    const relation = item ? productRelationOf(item) : undefined;
-    if (!item || !relation) throw new Error(`No furniture node for fid ${fid}.`);
-    try {
-      const product = this.__restModelFactory.readModel(relation) as DecorationProduct & {
-        populated(): Promise<unknown>;
-      };
-      await product.populated();
-      this.localFidToProductMapping[fid] = { pid: productNodeId(product), catId: finalCategoryId(product) };
-    } catch (err) {
-      console.log('Error getting furniture productNode: ', JSON.stringify(err));
-      throw err;
-    }
+  __checkFidToProductMapping(localFid: string): Promise<void> {
+    return this.#upload.checkMapping(localFid);
   }
 
-  async #mapped(localFid: string): Promise<boolean> {
-    try {
-      await this.__checkFidToProductMapping(localFid);
-      return true;
-    } catch (err) {
-      if (err !== undefined) console.log(`[Room Deco 2.0] No product for ${localFid}:`, err);
-      return false;
-    }
+  #mapped(localFid: string): Promise<boolean> {
+    return this.#upload.mapped(localFid);
   }
 
   // ---- the hooks ----
@@ -596,7 +416,7 @@ export class CreatorFurnitureEditManager extends FurnitureEditManagerBase {
         await this.#mapped(fid);
         const spec = this.getFurnitureSpec(fid);
         if (!spec) throw new Error(`There is no furniture ${fid} in the scene.`);
-        this.#storeCurrentState(fid, spec);
+        this.#changes.storeCurrentState(fid, spec);
         return {
           assetUrl: spec.assetUrl,
           lock: spec.lock === true,
@@ -616,7 +436,7 @@ export class CreatorFurnitureEditManager extends FurnitureEditManagerBase {
         const fid = String(options.localFid ?? '');
         await this.#mapped(fid);
         // Taken before the engine drops the piece, so an undo can put it back as it stood.
-        const placement = this.#placement(fid);
+        const placement = this.#changes.placement(fid);
         this.addHistoryItem(kind, { ...options, product: this.localFidToProductMapping[fid] });
         callbacks.onSuccess?.();
         delete this.__currentFurnitureStates[fid];
@@ -641,7 +461,7 @@ export class CreatorFurnitureEditManager extends FurnitureEditManagerBase {
         };
         callbacks.onSuccess?.();
         this.productScene.trigger('addFurniture', fid);
-        const placement = this.#placement(fid);
+        const placement = this.#changes.placement(fid);
         if (placement) {
           this.addHistoryItem(kind, options);
           this.addUndoableAction({ type: UndoableAction_AddFurniture, data: { ...placement } });
@@ -668,7 +488,7 @@ export class CreatorFurnitureEditManager extends FurnitureEditManagerBase {
         return undefined;
       }
       case DecorationAction.ChangeFurnitureNode:
-        return this.#changeNode(this.#changeForm(data));
+        return this.#changes.changeNode(this.#changeForm(data));
       default:
         return undefined;
     }
@@ -731,235 +551,25 @@ export class CreatorFurnitureEditManager extends FurnitureEditManagerBase {
     };
   }
 
-  #storeCurrentState(localFid: string, spec: FurnitureSpec): void {
-    this.__currentFurnitureStates[localFid] = {
-      offset: offsetOf(spec),
-      rotation: rotationOf(spec),
-      scale: spec.scale ?? 1,
-    };
-  }
-
   /** Moves, turns or scales an item on the engine, with an undo step when `undoable`; recovers on failure. */
-  async transformFurniture(
-    options: TransformOptions,
-    callbacks: Callbacks = {},
-    undoable = true,
-  ): Promise<void> {
-    const undoLength = this.undoList.length;
-    const redoLength = this.redoList.length;
-    let recovery: FurnitureRecoveryState | undefined;
-    try {
-      const localFid = options.localFid;
-      if (!localFid) throw new Error('A furniture transform needs the furniture id.');
-      recovery = this.captureFurnitureStateForRecovery(localFid);
-      const current = this.__currentFurnitureStates[localFid];
-      if (!current) throw new Error(`The furniture ${localFid} has no current state; it was never selected.`);
-      const spec = this.getFurnitureSpec(localFid);
-      if (!spec) throw new Error(`There is no furniture ${localFid} in the scene.`);
-      const offset = options.offset ?? current.offset;
-      const rotation = options.rotation ?? current.rotation;
-      const scale = options.scale ?? current.scale;
-      const previousFreePlay = { enabled: freePlayOn(spec.freePlay) };
-      const freePlay = options.free_play ?? { enabled: false };
-      const policy = this.policy;
-      if (!policy) throw new Error('The scene has been closed.');
-      const done = policy.modifyFurnitureItem(
-        UNDO_REDO_MODIFICATION,
-        localFid,
-        '',
-        spec.attachmentNodeName,
-        '',
-        spec.attachmentNodeName,
-        offset,
-        rotation,
-        scale,
-      );
-      if (done === false) throw new Error(`The engine could not change the furniture ${localFid}.`);
-      if (options.free_play && freePlay.enabled !== previousFreePlay.enabled)
-        this.#setFreePlay(localFid, freePlay.enabled);
-      if (undoable)
-        this.addUndoableAction({
-          type: UndoableAction_ResetFurniture,
-          data: {
-            action: options.action,
-            localFid,
-            previousOffset: current.offset,
-            previousRotation: current.rotation,
-            previousScale: current.scale,
-            previousFreePlay,
-            offset,
-            rotation,
-            scale,
-            free_play: freePlay,
-          },
-        });
-      const changed = this.getFurnitureSpec(localFid);
-      if (changed) this.#storeCurrentState(localFid, changed);
-      callbacks.onSuccess?.();
-    } catch (error) {
-      if (recovery) {
-        try {
-          this.recoverFurnitureState(recovery, error);
-        } catch (recoveryError) {
-          console.log('[Room Deco 2.0] Unable to put the furniture back:', recoveryError);
-        }
-      }
-      if (undoable) this.maybeResetUndoHistory(undoLength, redoLength);
-      console.log('[Room Deco 2.0] ServerUpdate_OffsetFurniture failed', error);
-      callbacks.onFailure?.({ error });
-      if (!undoable) throw error;
-    }
+  transformFurniture(options: TransformOptions, callbacks: Callbacks = {}, undoable = true): Promise<void> {
+    return this.#changes.transform(options, callbacks, undoable);
   }
 
-  #changeNode({
-    payload,
-    undoable,
-  }: {
-    payload: { localFid?: string; previousAttachmentNode?: string; attachmentNode?: string };
-    undoable: boolean;
-  }): void {
-    const localFid = String(payload.localFid ?? '');
-    this.captureFurnitureStateForRecovery(localFid);
-    if (undoable) {
-      this.addUndoableAction({
-        type: UndoableAction_ChangeFurnitureNode,
-        data: {
-          localFid,
-          previousAttachmentNode: payload.previousAttachmentNode,
-          attachmentNode: payload.attachmentNode,
-        },
-      });
-      return;
-    }
-    const spec = this.getFurnitureSpec(localFid);
-    if (!spec) throw new Error(`There is no furniture ${localFid} in the scene.`);
-    this.policy?.modifyFurnitureItem(
-      UNDO_REDO_MODIFICATION,
-      localFid,
-      '',
-      String(payload.attachmentNode ?? ''),
-      '',
-      '',
-      offsetOf(spec),
-      rotationOf(spec),
-      spec.scale ?? 1,
-    );
-  }
-
-  override async applyUndoableAction(item: UndoableItem, direction: 'undo' | 'redo'): Promise<void> {
-    const d = item.data;
-    const back = direction === 'undo';
-    if (item.type === UndoableAction_ResetFurniture) {
-      await this.transformFurniture(
-        {
-          localFid: String(d.localFid),
-          action: String(d.action ?? ''),
-          offset: (back ? d.previousOffset : d.offset) as number[],
-          rotation: (back ? d.previousRotation : d.rotation) as number[],
-          scale: (back ? d.previousScale : d.scale) as number,
-          free_play: (back ? d.previousFreePlay : d.free_play) as { enabled: boolean },
-        },
-        {},
-        false,
-      );
-    } else if (item.type === UndoableAction_AddFurniture || item.type === UndoableAction_RemoveFurniture) {
-      // Undoing an addition takes the piece out, undoing a removal puts it back; redo the opposite.
-      const put = (item.type === UndoableAction_AddFurniture) !== back;
-      if (put) {
-        await this.#putBack(d as unknown as Placement);
-        // The piece back in the room is the one the tools act on, as when it was first placed.
-        await this.selectFurniture(String(d.localFid));
-      } else this.#takeOut(String(d.localFid));
-    } else if (item.type === UndoableAction_ReplaceFurniture) {
-      const fid = String(d.localFid);
-      const assetUrl = String((back ? d.previousAssetUrl : d.assetUrl) ?? '');
-      const category = Number((back ? d.previousCategory : d.category) ?? 0);
-      await this.productScene.replaceFurniture(fid, assetUrl, category);
-      this.localFidToProductMapping[fid] = {
-        pid: String((back ? d.previousProductNodeId : d.productNodeId) ?? ''),
-        catId: category,
-      };
-      this.#afterProductChange(fid);
-    } else if (item.type === UndoableAction_ChangeFurnitureNode) {
-      this.#changeNode({
-        payload: {
-          localFid: String(d.localFid),
-          previousAttachmentNode: String((back ? d.attachmentNode : d.previousAttachmentNode) ?? ''),
-          attachmentNode: String((back ? d.previousAttachmentNode : d.attachmentNode) ?? ''),
-        },
-        undoable: false,
-      });
-    }
-    this.saveLocalState();
-  }
-
-  // ---- additions and removals replayed ----
-
-  /** Everything needed to place an item again as it stands now, under the same id. */
-  #placement(localFid: string): Placement | undefined {
-    const state = this.captureFurnitureStateForRecovery(localFid);
-    const product = this.localFidToProductMapping[localFid];
-    if (!state || !product) return undefined;
-    return { ...state, product: { ...product } };
-  }
-
-  /** Places an item again under its old id, where and as it stood. */
-  async #putBack(placement: Placement, announce = true): Promise<void> {
-    const fid = String(placement.localFid);
-    const policy = this.policy;
-    if (!policy) throw new Error('The scene has been closed.');
-    await this.placeInEngine(String(placement.asset_url ?? ''), fid, placement.node, placement.product.catId);
-    const done = policy.modifyFurnitureItem(
-      UNDO_REDO_MODIFICATION,
-      fid,
-      '',
-      placement.node,
-      '',
-      placement.node,
-      placement.offset,
-      placement.rotation,
-      placement.scale,
-    );
-    if (done === false) throw new Error(`The engine could not place the furniture ${fid} again.`);
-    if (placement.lock) {
-      policy.selectFurnitureItemById(fid);
-      policy.setSelectedFurnitureItemLocked(true);
-    }
-    this.localFidToProductMapping[fid] = { ...placement.product };
-    const spec = this.getFurnitureSpec(fid);
-    if (spec) this.#storeCurrentState(fid, spec);
-    if (announce) this.productScene.trigger('addFurniture', fid);
-  }
-
-  #takeOut(localFid: string): void {
-    this.policy?.removeFurnitureItem(localFid);
-    delete this.__currentFurnitureStates[localFid];
-    if (this.selectedFid === localFid) this.selectedFid = undefined;
-    if (this.localState?.get('selectedServerFid') === localFid) {
-      this.localState?.set?.('selectedServerFid', undefined);
-      this.localState?.set?.('selectedAssetUrl', undefined);
-    }
-    this.productScene.trigger('removeFurniture', localFid);
-    this.productScene.trigger('roomDecoResyncCount');
-  }
-
-  /** The tiles count products and offer replacement by the selected piece's asset, both changed now. */
-  #afterProductChange(localFid: string): void {
-    if (this.localState?.get('selectedServerFid') === localFid)
-      this.localState?.set?.('selectedAssetUrl', this.getFurnitureSpec(localFid)?.assetUrl);
-    this.productScene.trigger('roomDecoResyncCount');
+  override applyUndoableAction(item: UndoableItem, direction: 'undo' | 'redo'): Promise<void> {
+    return this.#changes.applyUndoableAction(item, direction);
   }
 
   /** Places a copy of an item on the same node and in the same place, as one undo step, and selects it. */
   override async duplicateFurniture(localFid: string): Promise<string> {
     if (!(await this.#mapped(localFid))) throw new Error(`The furniture ${localFid} has no product to copy.`);
-    const source = this.#placement(localFid);
+    const source = this.#changes.placement(localFid);
     if (!source) throw new Error(`There is no furniture ${localFid} in the scene.`);
     this.uiBlocker.block();
     try {
       const fid = this.newLocallyManagedFid();
       // The addition below announces the copy, with its undo step.
-      await this.#putBack({ ...source, localFid: fid, lock: false }, false);
+      await this.#changes.putBack({ ...source, localFid: fid, lock: false }, false);
       await this.processServerCall(DecorationAction.AddFurniture, {
         serverUpdateOptions: {
           attachmentNode: source.node,
@@ -1000,7 +610,7 @@ export class CreatorFurnitureEditManager extends FurnitureEditManagerBase {
           type: UndoableAction_ReplaceFurniture,
           data: { ...payload, localFid: fid },
         });
-      this.#afterProductChange(fid);
+      this.#changes.afterProductChange(fid);
       callbacks.onSuccess?.(result);
       return result;
     } catch (error) {
@@ -1023,23 +633,7 @@ export class CreatorFurnitureEditManager extends FurnitureEditManagerBase {
 
   #toggleFreePlay(spec: FurnitureSpec): void {
     const fid = String(spec.instanceId);
-    this.#setFreePlay(fid, !freePlayOn(spec.freePlay));
-  }
-
-  #setFreePlay(fid: string, on: boolean): void {
-    if (!on) {
-      this.productScene.updateFurnitureFreePlay(fid);
-      delete this.localFidToFreePlay[fid];
-      this.toolbarModel.set('freeplay', false);
-      return;
-    }
-    const parent = this.policy?.getParentFurnitureAttachmentNode(fid);
-    const parentFid = parent?.fid;
-    const state: Record<string, unknown> =
-      parentFid !== undefined && parentFid !== '' ? { fids: [String(parentFid)] } : { allNodes: true };
-    this.productScene.updateFurnitureFreePlay(fid, state);
-    this.localFidToFreePlay[fid] = state;
-    this.toolbarModel.set('freeplay', true);
+    this.#changes.setFreePlay(fid, !freePlayOn(spec.freePlay));
   }
 
   async isFurnitureLocked(localFid: string): Promise<boolean> {

@@ -78,7 +78,7 @@ export class LoginManager extends BaseClass {
 
   /** The login record ("login/me") of the REST cache. */
   getCurrent(): NodeModel {
-    return this.__restModelFactory.readModel<NodeModel>(this.url('login/me'));
+    return this.__restModelFactory.readModel(this.url('login/me'));
   }
 
   /**

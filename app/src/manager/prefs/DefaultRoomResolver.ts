@@ -2,19 +2,13 @@ import { BaseClass } from '../../../common/core/BaseClass';
 import { registerClass } from '../../../common/core/classRegistry';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { RequestManager } from '../../../common/rest/RequestManager';
-import { NodeCollection, NodeModel } from '../../../common/rest/RestModels';
+import { NodeModel } from '../../../common/rest/RestModels';
+import type { RoomOwner } from '../../model/currentCreator';
 
 declare module '../../../common/core/ServiceProvider' {
   interface Services {
     defaultRoomResolver: DefaultRoomResolver;
   }
-}
-
-/** The creator as far as the default room needs them. */
-export interface RoomOwner {
-  legacy_cid: number | string;
-  /** The creator's decorated rooms, searchable by the room shell they stand on. */
-  searchRooms(shellProductId: number): Promise<NodeModel[]>;
 }
 
 /** What the screens show of the default room. */
@@ -104,14 +98,4 @@ export class DefaultRoomResolver extends BaseClass {
       name: String(record.get(own ? 'name' : 'product_name') ?? ''),
     };
   }
-}
-
-/** The decorated rooms of a user record whose `my_rooms` relation can be searched by shell. */
-export async function searchMyRooms(user: NodeModel, shellProductId: number): Promise<NodeModel[]> {
-  const rooms = user.searchEdgeCollection('my_rooms', { shell_product_id: shellProductId }, NodeCollection);
-  if (!rooms) return [];
-  // Read afresh: a room decorated since the last look counts.
-  rooms.invalidate();
-  await rooms.populated();
-  return rooms.models;
 }

@@ -1,5 +1,5 @@
 import type { ServiceProvider } from '../../../common/core/ServiceProvider';
-import { readSignedInCid } from './currentCreator';
+import { readSignedInCid } from '../../model/currentCreator';
 import { appPreferencesStorageKey, submitPreferencesStorageKey } from './preferenceKeys';
 
 /**

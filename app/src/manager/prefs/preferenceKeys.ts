@@ -1,20 +1,8 @@
 // The keys and value sets of the creator's two preference models, and where each is kept.
 export { DRAFT_TIMEFRAME, type DraftTimeframe } from '../../../core/drafts/draftTimeframe';
+export { ITEMS_PER_PAGE, LIST_DISPLAY_TYPE, preferredItemsPerPage } from '../../model/listDisplay';
 
 export const DEFAULT_LOOK_ENUM = Object.freeze({ BASE_AVATAR: 0, CURRENT_LOOK: 1, SAVED_LOOK: 2 } as const);
-export const LIST_DISPLAY_TYPE = Object.freeze({ ENDLESS_SCROLL: 0, PAGINATION: 1 } as const);
-/** Page sizes of the paged Home lists; `DEFAULT` is the size used when none was chosen. */
-export const ITEMS_PER_PAGE = Object.freeze({
-  DEFAULT: 20,
-  TWENTY_FIVE: 25,
-  FIFTY: 50,
-  ONE_HUNDRED: 100,
-} as const);
-/** The page size of the paged lists: the creator's `ItemsPerPage`, or `DEFAULT` when none was chosen. */
-export function preferredItemsPerPage(preferences: { get(key: 'ItemsPerPage'): unknown }): number {
-  const size = Number(preferences.get('ItemsPerPage'));
-  return Number.isInteger(size) && size > 0 ? size : ITEMS_PER_PAGE.DEFAULT;
-}
 export const AUTO_SAVE_INTERVAL = Object.freeze({ OFF: 0 } as const);
 
 /** The saved-outfit form of `DefaultLook`; all fields are written together. */

@@ -1,6 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { compareVersions, UpdateManager } from './UpdateManager';
+import { compareVersions, UpdateManager, type UpdateScreens } from './UpdateManager';
+
+// The version checks show nothing.
+const noScreens = async (): Promise<UpdateScreens> => {
+  throw new Error('This test shows no update screen.');
+};
 
 describe('version order', () => {
   it.each([
@@ -20,6 +25,7 @@ describe('update manager', () => {
       version: '1.2.0',
       startupModelUrl: 'http://p/global_startup',
       getJson,
+      screens: noScreens,
     });
     await expect(updates.checkVersion()).resolves.toBe(true);
     expect(getJson).toHaveBeenCalledWith('http://p/global_startup');
@@ -33,11 +39,17 @@ describe('update manager', () => {
       getJson: async () => {
         throw new Error('offline');
       },
+      screens: noScreens,
     });
     await expect(failing.checkVersion()).resolves.toBe(true);
     const getJson = vi.fn();
     await expect(
-      new UpdateManager({ version: '@DEV', startupModelUrl: 'x', getJson }).checkVersion(),
+      new UpdateManager({
+        version: '@DEV',
+        startupModelUrl: 'x',
+        getJson,
+        screens: noScreens,
+      }).checkVersion(),
     ).resolves.toBe(true);
     expect(getJson).not.toHaveBeenCalled();
   });
@@ -50,6 +62,7 @@ describe('update manager', () => {
       startupModelUrl: 'u',
       getJson,
       setTimeout: (fn, ms) => timers.push([fn, ms]),
+      screens: noScreens,
     });
     updates.checkLater(60);
     expect(getJson).not.toHaveBeenCalled();

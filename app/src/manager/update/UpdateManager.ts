@@ -3,13 +3,30 @@
 // start-up model and, where the platform announces one, the update itself: a version older than
 // the platform's oldest accepted one is turned away, and a newer one is fetched and checked by
 // the host in the background, then offered through the indicator and the update dialogs.
-import type { ServiceProvider } from '../../../common/core/ServiceProvider';
+import type { Creatable, ServiceProvider } from '../../../common/core/ServiceProvider';
 import { DEVELOPMENT_VERSION } from '../../utility/developmentVersion';
-import type { BadVersionDialog } from './BadVersionDialog';
-import type { NewVersionDialog } from './NewVersionDialog';
-import type { UpdateIndicator } from './UpdateIndicator';
 
-export type UpdateScreens = typeof import('./updateScreens');
+/** The dialog that turns an old version away; told when the update is ready to install. */
+export interface BadVersionPrompt {
+  downloadReady(): void;
+}
+
+/** The dialog offering to restart into a downloaded update. */
+export interface InstallPrompt {
+  finished: Promise<unknown>;
+}
+
+/** The navigation bar's mark that an update waits. */
+export interface UpdateIndicatorView {
+  setActive(): void;
+}
+
+/** The views the manager shows; they sit above it, so the page hands it their loader. */
+export interface UpdateScreens {
+  BadVersionDialog: Creatable<BadVersionPrompt>;
+  NewVersionDialog: Creatable<InstallPrompt>;
+  UpdateIndicator: Creatable<UpdateIndicatorView>;
+}
 
 declare module '../../../common/core/ServiceProvider' {
   interface Services {
@@ -31,8 +48,8 @@ export interface UpdateManagerOptions {
   host?: UpdateHost;
   /** The page's provider once the application has made it (dialogs and the indicator need it). */
   serviceProvider?: () => ServiceProvider | undefined;
-  /** Loads the dialogs and the indicator; their own module by default. */
-  screens?: () => Promise<UpdateScreens>;
+  /** Loads the dialogs and the indicator. */
+  screens: () => Promise<UpdateScreens>;
 }
 
 export interface UpdateAnnouncement {
@@ -74,7 +91,7 @@ export class UpdateManager {
   /** True once a checked download waits to be installed. */
   downloadIsReady = false;
   private download: Promise<boolean> | undefined;
-  private indicator: UpdateIndicator | undefined;
+  private indicator: UpdateIndicatorView | undefined;
 
   constructor(options: UpdateManagerOptions) {
     this.options = options;
@@ -170,7 +187,7 @@ export class UpdateManager {
   }
 
   /** The indicator, made on first use once the page has its services. */
-  async updateIndicator(): Promise<UpdateIndicator | undefined> {
+  async updateIndicator(): Promise<UpdateIndicatorView | undefined> {
     if (this.indicator) return this.indicator;
     const provider = this.options.serviceProvider?.();
     const doc = globalThis.document;
@@ -183,7 +200,7 @@ export class UpdateManager {
   }
 
   private screens(): Promise<UpdateScreens> {
-    return this.options.screens?.() ?? import('./updateScreens');
+    return this.options.screens();
   }
 
   private dialogs(): DialogShower | undefined {
@@ -207,7 +224,7 @@ export class UpdateManager {
       return;
     }
     void this.screens().then(({ BadVersionDialog }) => {
-      const dialog = dialogs.showDialog(BadVersionDialog, { updateManager: this }) as BadVersionDialog;
+      const dialog = dialogs.showDialog(BadVersionDialog, { updateManager: this }) as BadVersionPrompt;
       void this.fetchUpdate().then((ready) => {
         if (ready) dialog.downloadReady();
       });
@@ -222,7 +239,7 @@ export class UpdateManager {
     const dialogs = this.dialogs();
     void this.screens().then(({ NewVersionDialog }) => {
       const shown = dialogs?.showDialog(NewVersionDialog, { updateManager: this }) as
-        | NewVersionDialog
+        | InstallPrompt
         | undefined;
       // Refusing is a choice, not a failure: the update waits for the next start.
       shown?.finished.catch(() => {});

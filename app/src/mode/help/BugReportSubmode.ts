@@ -16,6 +16,7 @@ import type { FileManager } from '../../manager/FileManager';
 import type { LoginManager } from '../../manager/login/LoginManager';
 import type { ToastManager } from '../../manager/toast/ToastManager';
 import { formatUndoHistory, type UndoManager } from '../../model/project/UndoManager';
+import type { ScreenNavigation } from '../../widget/navigation';
 import { Submode } from '../Submode';
 import { type BugReportQuestion, bugReportQuestions } from './bugReportQuestions';
 import 'css!./bugReport.scss';
@@ -81,6 +82,7 @@ export class BugReportSubmode extends Submode {
   }
   override uiContextName = 'bug_report_submode';
   override className = 'submode bug-report-submode';
+  declare protected __globalNav: ScreenNavigation & HelpTabs;
   declare private __globalVariablesManager: GlobalVariablesManager;
   declare private __globalStartupModel: { get?(key: string): unknown };
   declare private __loginManager: LoginManager;
@@ -558,7 +560,7 @@ export class BugReportSubmode extends Submode {
       this.__globalNav.getTabById(tabId as number)?.select();
       this.setGlobal('lastSelectedTab', '');
     }
-    await (this.__globalNav as unknown as HelpTabs).closeTab({
+    await this.__globalNav.closeTab({
       modeId: 'help',
       submodeId: 'bug_report',
       noProduct: true,

@@ -6,7 +6,7 @@ import { escapeHtml } from '../../../common/templates/runtime';
 import { UiContext } from '../../../common/ui/UiContext';
 import type { FeatureAccess } from '../../manager/FeatureAccess';
 import type { LoginManager } from '../../manager/login/LoginManager';
-import { readCurrentCreator } from '../../manager/prefs/currentCreator';
+import { readCurrentCreator } from '../../model/currentCreator';
 import { DualName } from '../../widget/display_name/DisplayName';
 import { StudioNewsWidget } from '../../widget/studio_news_widget/StudioNewsWidget';
 import { UsefulLinksWidget } from '../../widget/useful_links_widget/UsefulLinksWidget';

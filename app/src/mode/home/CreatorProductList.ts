@@ -1,6 +1,3 @@
-// The endless list of one Home section's product tiles: the following page is read when the
-// scrolling area nears its end, and an empty state shows while the section has no product.
-import type Backbone from 'backbone';
 import { lookupClass, registerClass } from '../../../common/core/classRegistry';
 import { requireProperty } from '../../../common/core/properties';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
@@ -9,25 +6,38 @@ import type { NodeCollection } from '../../../common/rest/RestModels';
 import type { StringManager } from '../../../common/services/StringManager';
 import { EdgeCollectionEmpty } from '../../../common/ui/EdgeCollectionEmpty';
 import { ListPresenter, type ListPresenterArgs } from '../../../common/ui/ListPresenter';
-import type { UiContextClass } from '../../../common/ui/UiContext';
+import type { UiContextArgs, UiContextClass } from '../../../common/ui/UiContext';
 import type { FeatureAccess } from '../../manager/FeatureAccess';
+import { showsListView } from '../../model/homeView';
 import {
   type CustomEmptyView,
   NO_PRODUCTS_TEXT,
   readFailedReviewIds,
 } from '../../widget/pagination/PaginationCollectionWidget';
-import { showsListView } from './FilterPanelWidget';
 
 /** How close to the end of the scrolling area (in pixels) the next page is asked for. */
 const NEAR_END = 400;
 
-export interface CreatorProductListArgs extends Omit<ListPresenterArgs, 'itemFactory'> {
+/** The list's arguments: a list presenter's, the tile class chosen by the list itself. */
+export interface CreatorProductListArgs extends UiContextArgs {
+  collection: ListPresenterArgs['collection'];
+  [itemArg: string]: unknown;
   bulkEditCollection?: unknown;
   scroller?: HTMLElement | null;
   productStatus?: string;
   filterModel?: unknown;
   tooltip?: unknown;
   customEmptyTemplate?: UiContextClass<CustomEmptyView>;
+}
+
+type PagedCollection = Pick<NodeCollection, 'hasNextPage' | 'getNextPage'>;
+
+/** Whether the list's collection reads its nodes page by page. */
+function isPaged(collection: object): collection is PagedCollection {
+  return (
+    typeof Reflect.get(collection, 'hasNextPage') === 'function' &&
+    typeof Reflect.get(collection, 'getNextPage') === 'function'
+  );
 }
 
 export class CreatorProductList extends ListPresenter {
@@ -65,7 +75,7 @@ export class CreatorProductList extends ListPresenter {
     if (!itemFactory) throw new Error(`No tile class is registered as ${tileName}.`);
     requireProperty(args, 'bulkEditCollection');
     const { customEmptyTemplate, scroller, ...itemArgs } = args;
-    super.initialize({ ...itemArgs, itemFactory } as unknown as ListPresenterArgs);
+    super.initialize({ ...itemArgs, itemFactory });
     this.tooltip = args.tooltip;
     this.loadingPage = false;
     this.scroller = scroller ?? undefined;
@@ -136,9 +146,10 @@ export class CreatorProductList extends ListPresenter {
 
   /** Reads the following page while the end of the list is in sight of the scrolling area. */
   loadMoreIfNearEnd(): void {
-    const collection = this.collection as unknown as NodeCollection & Backbone.Collection;
+    const collection = this.collection;
+    if (!isPaged(collection)) return;
     const area = this.scroller;
-    if (this.isDeleted || this.loadingPage || !area || !collection.hasNextPage?.()) return;
+    if (this.isDeleted || this.loadingPage || !area || !collection.hasNextPage()) return;
     // A hidden list (collapsed or filtered out) is not in sight at all.
     if (this.$el.offsetParent === null) return;
     // Tiles draw once their product is read; until the last one has, the list's end is not known.

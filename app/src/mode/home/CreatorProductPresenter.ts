@@ -7,7 +7,7 @@ import { requireProperty } from '../../../common/core/properties';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { NamedCollection } from '../../../common/models/NamedModel';
 import type { RequestManager } from '../../../common/rest/RequestManager';
-import { EdgeCollection, type NodeCollection } from '../../../common/rest/RestModels';
+import { EdgeCollection, type NodeCollection, type NodeModel } from '../../../common/rest/RestModels';
 import type { StringManager } from '../../../common/services/StringManager';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
@@ -23,11 +23,12 @@ import {
 } from '../../manager/prefs/preferenceKeys';
 import type { DraftCollection, DraftRecord } from '../../model/draft_collection/DraftCollection';
 import type { FilterModel } from '../../model/FilterModel';
+import { showsListView } from '../../model/homeView';
+import type { SortModel } from '../../model/sortModel';
 import { readFailedReviewIds } from '../../widget/pagination/PaginationCollectionWidget';
 import { HomeSearchWidget } from '../../widget/search_widget/SearchWidget';
 import { CreatorProductList } from './CreatorProductList';
 import { EmptyPromotedList } from './EmptyPromotedList';
-import { showsListView } from './FilterPanelWidget';
 import { HomeBulkActions } from './homeBulkActions';
 import {
   compareEntries,
@@ -38,7 +39,6 @@ import {
   sectionSpec,
 } from './homeSections';
 import { ListHeaders } from './ListHeaders';
-import type { SortModel } from './sortModel';
 import '../../model/draft_collection/DraftCollection';
 import '../../model/draft_collection/DraftList';
 import '../../widget/pagination/PaginationCollectionWidget';
@@ -431,8 +431,7 @@ export class CreatorProductPresenter extends UiContext {
     const collection = this.section(name).listCollection as NodeCollection | undefined;
     if (!collection) return;
     // Pages read later take their places by the same order.
-    (collection as unknown as Backbone.Collection).comparator = (a: Backbone.Model, b: Backbone.Model) =>
-      this.__sortComparator(a as never, b as never);
+    collection.comparator = (a: NodeModel, b: NodeModel) => this.__sortComparator(a, b);
     collection.sort();
   }
 

@@ -7,19 +7,10 @@ import type { StringManager } from '../../../common/services/StringManager';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import type { FeatureAccess } from '../../manager/FeatureAccess';
+import { VIEW_MODE_KEY, type ViewMode } from '../../model/homeView';
+import type { SortField, SortModel, SortOrder } from '../../model/sortModel';
 import type { EditableFilterModel } from '../../widget/filter_widgets/CheckboxFilters';
 import { CreatorFilterWidget } from '../../widget/filter_widgets/FilterColumns';
-import type { SortField, SortModel, SortOrder } from './sortModel';
-
-export const VIEW_MODE_KEY = 'home_view_mode';
-export type ViewMode = 'grid' | 'list';
-
-/** Whether the Home lists show rows: the stored view, read only by creators who may switch views. */
-export function showsListView(features: Partial<FeatureAccess> | undefined): boolean {
-  return (
-    features?.canSwitchViewMode?.() === true && globalThis.localStorage?.getItem(VIEW_MODE_KEY) === 'list'
-  );
-}
 
 const VIEWS: Array<{ value: ViewMode; text: string; icon: string; sign: string }> = [
   { value: 'grid', text: 'Grid', icon: 'icon-grid_view', sign: '\u25a6' },

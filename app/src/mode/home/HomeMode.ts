@@ -9,12 +9,12 @@ import type { TrackedEvent } from '../../../common/ui/UiContext';
 import { DeriveModal } from '../../dialog/derive/DeriveModal';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import { FilterModel } from '../../model/FilterModel';
-import { HOME_SUBMODE_ID } from '../../nav/TabItem';
+import { createSortModel, type SortModel } from '../../model/sortModel';
+import { HOME_SUBMODE_ID } from '../../widget/navigation';
 import { Submode } from '../Submode';
 import { CreatorPanelWidget } from './CreatorPanelWidget';
 import { CreatorProductPresenter } from './CreatorProductPresenter';
 import { FilterPanelWidget } from './FilterPanelWidget';
-import { createSortModel, type SortModel } from './sortModel';
 import 'css!./home.scss';
 // Loaded for their class registrations: the Home lists presenter builds the drafts section from
 // them, endless or paged by the list display preference.
@@ -23,7 +23,7 @@ import '../../model/draft_collection/EmptyList';
 import '../../widget/pagination/PaginationCollectionWidget';
 // The product browsers' creator filter and the Home side panels choose users with it.
 import '../../widget/user_picker/CreatorUserPicker';
-import '../../widget/user_picker/UserPickerDialog';
+import '../../dialog/user_picker/UserPickerDialog';
 
 interface AutoTutorials {
   launchAutoTriggerTutorial?(element: HTMLElement): unknown;

@@ -3,7 +3,7 @@ import { registerClass } from '../../../common/core/classRegistry';
 import { requireProperty } from '../../../common/core/properties';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
-import type { SortField, SortModel } from './sortModel';
+import type { SortField, SortModel } from '../../model/sortModel';
 
 const COLUMNS: Array<{ text: string; sortBy?: SortField; order?: 'ascending' }> = [
   { text: '' },

@@ -84,7 +84,7 @@ export class HomeBulkActions {
     if (!name) return;
     const state = this.home.section(name);
     const models = [...state.bulkCollection.models];
-    for (const m of models) (m as unknown as Triggerable).trigger('removedFromBulkCollection');
+    for (const m of models) m.trigger('removedFromBulkCollection');
     state.bulkCollection.reset();
     state.lastAddedModel = undefined;
   }
@@ -286,8 +286,7 @@ export class HomeBulkActions {
     } catch {
       return;
     }
-    if (result)
-      for (const m of selection.models) (m as unknown as Triggerable).trigger('updatedFromBulkEdit');
+    if (result) for (const m of selection.models) m.trigger('updatedFromBulkEdit');
     this.__clearBulkCollection(undefined, name);
   }
 }

@@ -1,7 +1,7 @@
 // The sections of the Home lists, the order they sort in and range selection: the parts of the
 // Home lists presenter that need no page.
 import type { PublishStatus } from '../../model/FilterModel';
-import type { SortModel } from './sortModel';
+import type { SortModel } from '../../model/sortModel';
 
 export type SectionName = 'drafts' | 'submitted' | 'peerReview' | 'published' | 'promoted';
 

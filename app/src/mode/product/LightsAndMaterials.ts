@@ -3,7 +3,7 @@
 
 import { escapeHtml } from '../../../common/templates/runtime';
 import { ProductType } from '../../../core/globals/ProductType';
-import { pathFlavourOf } from '../../manager/asset_manager/ProjectAssetFiles';
+import { pathFlavourOf } from '../../../core/path/HostPath';
 import type { MaterialLike, MaterialsMapHost } from './materialsMap';
 import type { ProductEditSubmode } from './ProductEditSubmode';
 import { hasLights, hasValue } from './productTabTypes';

@@ -8,17 +8,18 @@ import { requireProperty } from '../../../common/core/properties';
 import type { Dependencies, ProviderArgs } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import { ComponentType } from '../../../core/globals/ComponentType';
+import { pathFlavourOf } from '../../../core/path/HostPath';
 import { hostService } from '../../desktop/hostServices';
-import { pathFlavourOf } from '../../manager/asset_manager/ProjectAssetFiles';
 import type {
   UploadableAsset,
   UploadContent,
   UploadManager,
 } from '../../manager/asset_manager/UploadManager';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
-import { bytesToBase64 } from '../../model/project/base64';
 import { Mutex } from '../../utility/Mutex';
 import type { ProgressTracker } from '../../utility/ProgressTracker';
+import { CflSizes } from './cflSizes';
+import { printZipLogs } from './previewLogs';
 import {
   PACKAGE_FOLDER,
   previewFailureText,
@@ -113,7 +114,8 @@ export interface PreviewOptions {
 }
 
 interface Packed {
-  cflData: Uint8Array;
+  /** Settles on its own time: the upload does not wait for it. */
+  cflData: Promise<Uint8Array>;
   zipData: Uint8Array;
 }
 
@@ -185,7 +187,7 @@ export class PreviewAndSave extends BaseClass {
     pack(
       files: Map<string, UploadContent>,
       assets: Record<string, unknown>,
-      opts: { quick?: boolean },
+      opts: { quick?: boolean; cacheFolder?: string },
     ): Promise<Uint8Array>;
   };
   declare private __fileManager: {
@@ -221,6 +223,7 @@ export class PreviewAndSave extends BaseClass {
   private __listening: PreviewedProject | undefined;
   private __tasks = 0;
   private __writtenAssets: string[] = [];
+  private readonly __cflSizes = new CflSizes();
 
   override initialize(args: ProviderArgs & { submode: EditorOfTab }): void {
     super.initialize(args);
@@ -379,6 +382,16 @@ export class PreviewAndSave extends BaseClass {
     const noAsset: UploadableAsset = { data: () => undefined, assetUsage: () => [] };
     if (!assets.has(INDEX_FILE)) walk.set(INDEX_FILE, noAsset);
     for (const [name, asset] of assets) walk.set(name, asset ?? noAsset);
+    // The CFL goes nowhere with the upload, it only gives the product's size: it is packed while
+    // the files are hashed, zipped and sent, and nothing waits for it.
+    const cflData = this.__packCFL(
+      walk,
+      indexText,
+      assets,
+      opts.quick ?? true,
+      uploads.compressedCopiesFolder(),
+    );
+    cflData.catch(() => {});
     let entries: Map<string, UploadContent>;
     let zipData: Uint8Array;
     try {
@@ -391,8 +404,6 @@ export class PreviewAndSave extends BaseClass {
       console.error('Unable to prepare upload, aborting preview: ', error);
       throw new Error('Error preparing data package for upload.', { cause: error });
     }
-    const cflData = await this.__packCFL(walk, indexText, assets, opts.quick ?? true);
-    project.setCFLSize?.(cflData.length);
     return { cflData, zipData };
   }
 
@@ -411,6 +422,7 @@ export class PreviewAndSave extends BaseClass {
     indexText: string,
     assets: Map<string, (UploadableAsset & { cflCache?(): unknown }) | undefined>,
     quick: boolean,
+    cacheFolder?: string,
   ): Promise<Uint8Array> {
     const files = new Map<string, UploadContent>([[INDEX_FILE, indexText]]);
     for (const [name, asset] of walk) {
@@ -419,7 +431,9 @@ export class PreviewAndSave extends BaseClass {
       if (data && data.length > 0) files.set(name, data);
     }
     const cacheable = Object.fromEntries([...assets].filter(([, a]) => a !== undefined));
-    return this.__cflManager.pack(files, cacheable, { quick });
+    // A quick pack reuses the copies still matching their file and compresses only the rest:
+    // a product opened again compresses nothing it did not change.
+    return this.__cflManager.pack(files, cacheable, { quick, ...(cacheFolder ? { cacheFolder } : {}) });
   }
 
   async __convertZipToBuffer(entries: [string, UploadContent][]): Promise<Uint8Array> {
@@ -447,37 +461,16 @@ export class PreviewAndSave extends BaseClass {
   ): Promise<{ response?: { data?: { cfl_hierarchy_id?: unknown } } }> {
     if (taskId && this.__cancelled.delete(taskId))
       throw new Error(`The preview upload ${taskId} was cancelled.`);
-    const zip64 = bytesToBase64(packed.zipData);
-    const cfl64 = bytesToBase64(packed.cflData);
-    const bodySize = JSON.stringify({ zip: zip64 }).length;
-    await this.__printZipLogs(packed.zipData, zip64, bodySize);
-    await this.__printCFLLogs(packed.cflData, cfl64);
-    return this.__assetServer.preview(packed.zipData, {
+    printZipLogs(packed.zipData, 'Preview');
+    const answer = await this.__assetServer.preview(packed.zipData, {
       setTotal: (total) => progress?.setTotal(total),
       set: (count) => progress?.set(count),
       onCancel: (handler) => {
         if (taskId) this.__cancels.set(taskId, handler);
       },
     });
-  }
-
-  async __printZipLogs(
-    zipData: Uint8Array,
-    zip64: string,
-    bodySize: number,
-    type = 'Preview',
-  ): Promise<void> {
-    const [hash] = await hostService('digest').md5([zip64]);
-    console.log(`${type} Profiling::: Zip size before encoding: ${zipData.length} bytes`);
-    console.log(`${type} Profiling::: Encoded Zip hash: ${hash}`);
-    console.log(`${type} Profiling::: Sending encoded ZIP of size ${bodySize} bytes to the server.`);
-  }
-
-  async __printCFLLogs(cflData: Uint8Array, cfl64: string, type = 'Preview'): Promise<void> {
-    const [hash] = await hostService('digest').md5([cfl64]);
-    console.log(`${type} Profiling::: CFL size before encoding: ${cflData.length} bytes`);
-    console.log(`${type} Profiling::: Encoded CFL hash: ${hash}`);
-    if (type === 'Preview') console.log(`${type} Profiling::: Encoded CFL size: ${cfl64.length} bytes.`);
+    this.__cflSizes.follow(packed.cflData, this.__project(), () => this.__project());
+    return answer;
   }
 
   /** Repairs the upload record after a refusal; true when the upload is to be sent again. */

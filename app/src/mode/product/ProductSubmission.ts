@@ -1,7 +1,9 @@
 // Submitting the product of one tab: the checks before anything is sent, the confirmation
-// dialogs its editing mode calls for, the submission itself (save, size check, upload of the
-// package with its listing data) and what follows the platform's answer (product id and node,
-// drafts list, shop attributes, material keys, publication and the success dialogs).
+// dialogs its editing mode calls for and the submission itself (save, size check, upload of the
+// package with its listing data). What follows the platform's answer (product id and node, drafts
+// list, shop attributes, material keys, publication and the success dialogs) is
+// `SubmissionAnswer`'s, the custom images of a token `CustomTokenImages`'; both call back through
+// this class's face.
 import { BaseClass } from '../../../common/core/BaseClass';
 import { lookupClass, registerClass } from '../../../common/core/classRegistry';
 import { requireProperty } from '../../../common/core/properties';
@@ -13,25 +15,24 @@ import { escapeHtml } from '../../../common/templates/runtime';
 import { buildSubmissionObject } from '../../../core/drafts/submissionObject';
 import { ComponentType } from '../../../core/globals/ComponentType';
 import { $generateUniqueString$ } from '../../../core/globals/textFunctions';
+import type { AdminSubmitArgs } from '../../dialog/listing/SubmissionModals';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
-import { apiErrorCodes, clientErrorCodes } from '../../manager/dialogErrorCodes';
+import { clientErrorCodes } from '../../manager/dialogErrorCodes';
 import type { UploadProgress } from '../../manager/drafts/AssetServer';
-import type { ErrorManager, NormalizedError } from '../../manager/error_manager/ErrorManager';
-import { bytesToBase64 } from '../../model/project/base64';
+import type { ErrorManager } from '../../manager/error_manager/ErrorManager';
 import { ProjectUrls } from '../../model/project/ProjectUrls';
-import { isOpenableAddress } from '../../utility/openableAddress';
+import { bytesToBase64 } from '../../utility/base64';
 import { ProgressTracker } from '../../utility/ProgressTracker';
-import { olderShopProductUrl } from '../../widget/tiles/shopAddresses';
+import { CustomTokenImages } from './CustomTokenImages';
+import { SubmissionAnswer } from './SubmissionAnswer';
 import {
-  attributesToPost,
   EDITING_MODES,
   type NFTSettings,
   needsStaffConfirmation,
   nftSettingsOf,
   sameAttributes,
-  savedAttributeList,
-  thumbnailSceneOf,
 } from './submissionRules';
+import { type Dialog, isSet, type Toasts } from './submissionShapes';
 
 declare module '../../../common/core/ServiceProvider' {
   interface Services {
@@ -88,14 +89,6 @@ interface Catalog {
   get(key: string): unknown;
 }
 
-interface Toasts {
-  show(args: Record<string, unknown>): { delete(): void };
-}
-
-interface Dialog<R = unknown> {
-  finished: Promise<R>;
-}
-
 interface PackingSaves {
   packForSubmission(): Promise<Uint8Array>;
   __printCFLLogs?(cflData: Uint8Array, cfl64: string, type?: string): Promise<void>;
@@ -111,18 +104,27 @@ interface Publisher {
   removeInFlightRequest(taskId: string): void;
 }
 
+/**
+ * The popups the submission opens: only the project errors popup, which the page registers by
+ * name (a class of the page's own, looked up so that this mode does not load it).
+ */
+interface ErrorPopups {
+  showPopup(
+    Class: NonNullable<ReturnType<typeof lookupClass>>,
+    args: Record<string, unknown>,
+  ): { finished?: Promise<unknown> };
+}
+
+/** What the staff confirmation shows. */
+type AdminSubmitTexts = Pick<
+  AdminSubmitArgs,
+  'titleResourceString' | 'textResourceString' | 'yestResourceString' | 'showSaveAsNew'
+>;
+
 /** A submission whose answer never came: a retry sends the same request id to the same address. */
 interface Unanswered {
   target: string;
   requestId: string;
-}
-
-/** Codes with a dialog of their own in the dialog manager. */
-const OWN_DIALOG_CODES = new Set<string>(Object.values(apiErrorCodes));
-const TOAST_MS = 5000;
-
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
 }
 
 /** A request that got no answer at all: the platform may have taken it. */
@@ -151,26 +153,26 @@ export class ProductSubmission extends BaseClass {
     registerClass('ProductSubmission', ProductSubmission);
   }
 
-  declare private __dialogManager: CreatorDialogManager;
-  declare private __errorManager: ErrorManager;
-  declare private __globalStringManager: StringManager;
-  declare private __requestManager: {
+  declare __dialogManager: CreatorDialogManager;
+  declare __errorManager: ErrorManager;
+  declare __globalStringManager: StringManager;
+  declare __requestManager: {
     getPopulatedModel<M extends NodeModel>(url: string, Class: new (...a: never[]) => M): Promise<M>;
     postRequest(url: string, body?: unknown): Promise<unknown>;
   };
   declare private __assetServer: Publisher;
-  declare private __popupManager:
-    | { showPopup(Class: never, args: Record<string, unknown>): unknown }
+  declare private __popupManager: ErrorPopups | undefined;
+  declare __draftsManager: { trigger(name: string, ...args: unknown[]): unknown } | undefined;
+  declare __toastManager: Toasts | undefined;
+  declare private __featureAccessManager:
+    | { canPublishProducts?(): boolean; canSeeNewThumbnailModal?(): boolean }
     | undefined;
-  declare private __draftsManager: { trigger(name: string, ...args: unknown[]): unknown } | undefined;
-  declare private __toastManager: Toasts | undefined;
-  declare private __featureAccessManager: { canPublishProducts?(): boolean } | undefined;
-  declare private __globalStartupModel: { get?(key: string): unknown } | undefined;
+  declare __globalStartupModel: { get?(key: string): unknown } | undefined;
   declare private __creatorDetails: { get?(key: string): unknown } | undefined;
   declare private __defaultSubmitPreferences: { get?(key: string): unknown } | undefined;
-  declare private __externalWindow: { open(url: string): Promise<void> } | undefined;
+  declare __externalWindow: { open(url: string): Promise<void> } | undefined;
   declare private __apiDomain: string | undefined;
-  declare private __submode: SubmittingEditor;
+  declare __submode: SubmittingEditor;
 
   /** The running submission, until it completes or fails. */
   __publishPromise: Promise<void> | undefined;
@@ -179,10 +181,14 @@ export class ProductSubmission extends BaseClass {
   private __chainRunning = false;
   private __unanswered: Unanswered | undefined;
   private __tasks = 0;
+  declare private answer: SubmissionAnswer;
+  declare private images: CustomTokenImages;
 
   override initialize(args: ProviderArgs & { submode: SubmittingEditor }): void {
     super.initialize(args);
     this.__submode = requireProperty(args, 'submode');
+    this.answer = new SubmissionAnswer(this);
+    this.images = new CustomTokenImages(this);
     this.__currentPublishProgress = this.serviceProvider.create(ProgressTracker, {
       callback: (fraction: number) =>
         this.__submode.getToolbarButtons()?.progressLoading('publish', fraction),
@@ -293,7 +299,7 @@ export class ProductSubmission extends BaseClass {
     options?: unknown,
   ): Promise<void> {
     const { SubmitConfirmModal } = await import('../../dialog/listing/SubmissionModals');
-    const dialog = this.__dialogManager.showDialog(SubmitConfirmModal, this.__fees() as never);
+    const dialog = this.__dialogManager.showDialog(SubmitConfirmModal, this.__fees());
     if (await this.__answered(dialog)) await callback(options);
   }
 
@@ -315,7 +321,7 @@ export class ProductSubmission extends BaseClass {
     callback: () => Promise<void> = () => this.__submit(),
   ): Promise<void> {
     const { ResubmissionConfirmModal } = await import('../../dialog/listing/SubmissionModals');
-    const dialog = this.__dialogManager.showDialog(ResubmissionConfirmModal, { productId } as never);
+    const dialog = this.__dialogManager.showDialog(ResubmissionConfirmModal, { productId });
     let asNew: boolean;
     try {
       asNew = (await dialog.finished) === true;
@@ -371,7 +377,7 @@ export class ProductSubmission extends BaseClass {
     const dialog = this.__dialogManager.showDialog(SubmitNewModal, {
       productId: this.__catalog('productId'),
       ...this.__fees(),
-    } as never);
+    });
     let name: string;
     try {
       name = String(await dialog.finished);
@@ -393,12 +399,12 @@ export class ProductSubmission extends BaseClass {
     await this.__doPublish(this.__isNFT(), true);
   }
 
-  private async __adminConfirmation(args: Record<string, unknown>): Promise<unknown> {
+  private async __adminConfirmation(args: AdminSubmitTexts): Promise<unknown> {
     const { AdminSubmitConfirmation } = await import('../../dialog/listing/SubmissionModals');
     const dialog = this.__dialogManager.showDialog(AdminSubmitConfirmation, {
       processValidCommits: false,
       ...args,
-    } as never);
+    });
     return dialog.finished.catch(() => undefined);
   }
 
@@ -463,14 +469,14 @@ export class ProductSubmission extends BaseClass {
       productId = answer as number | string;
     } catch (err) {
       bar()?.completeLoading('publish');
-      this.__showSubmitError(err);
+      this.answer.__showSubmitError(err);
       throw err;
     }
-    await this.__afterSubmission(productId, publishAsNew, updateOriginalKeys);
+    await this.answer.__afterSubmission(productId, publishAsNew, updateOriginalKeys);
     bar()?.completeLoading('publish');
     for (const type of ['preview', 'save', 'publish']) bar()?.toggleButton(type, false);
-    if (shouldPublish) this.__publishNow(productId);
-    else if (showConfirmationDialog) this.__successAlert().finished.catch(() => {});
+    if (shouldPublish) this.answer.__publishNow(productId);
+    else if (showConfirmationDialog) this.answer.__successAlert().finished.catch(() => {});
   }
 
   private __getTaskId(): string {
@@ -499,7 +505,7 @@ export class ProductSubmission extends BaseClass {
     nftSettings: NFTSettings | undefined,
   ): Promise<unknown> {
     const project = this.__project();
-    const saves = this.serviceProvider.require('productSaves') as unknown as PackingSaves;
+    const saves: PackingSaves = this.serviceProvider.require('productSaves');
     const cflData = await saves.packForSubmission();
     const cfl = bytesToBase64(cflData);
     await saves.__printCFLLogs?.(cflData, cfl, 'Publish');
@@ -518,10 +524,7 @@ export class ProductSubmission extends BaseClass {
           projectData: (key) => project.projectData(key),
           requestId,
           cfl,
-          canSeeNewThumbnailModal:
-            (
-              this.__featureAccessManager as { canSeeNewThumbnailModal?(): boolean } | undefined
-            )?.canSeeNewThumbnailModal?.() === true,
+          canSeeNewThumbnailModal: this.__featureAccessManager?.canSeeNewThumbnailModal?.() === true,
           previewImageUrl: this.__previewImageUrl(),
         },
         this.__globalStringManager.get('project_model_no_thumbnail'),
@@ -557,217 +560,17 @@ export class ProductSubmission extends BaseClass {
 
   // ---- after the platform's answer
 
-  private async __afterSubmission(
-    productId: number | string,
-    publishAsNew: boolean,
-    updateOriginalKeys: boolean,
-  ): Promise<void> {
-    const project = this.__project();
-    try {
-      await project.setProductNode(String(productId));
-    } catch (err) {
-      // The product exists; only its node could not be read now. The id is kept all the same.
-      console.error(`The node of the submitted product ${String(productId)} could not be read: `, err);
-      project.setInfo('ProductId', String(productId), { noUndo: true });
-    }
-    if (!publishAsNew)
-      this.__draftsManager?.trigger('productSubmitted', {
-        productId,
-        productPath: this.__submode.getTab()?.getTabData().productPath,
-      });
-    void this.__updateAttributes(productId);
-    this.__submode.trigger('productPublished');
-    if (updateOriginalKeys) {
-      this.__submode.__updateMaterialsOriginalKeys(productId);
-      // Saved at once: a draft opened again must not start from the old keys.
-      try {
-        await project.write();
-        project.trigger('unsavedChanges', false);
-      } catch (err) {
-        console.error('The renewed material keys could not be saved: ', err);
-      }
-    }
-  }
-
   __hasSameAttributes(nodeAttributes: readonly string[], savedAttributes: readonly string[]): boolean {
     console.log('Node Attributes: ', nodeAttributes);
     console.log('Saved Attributes: ', savedAttributes);
     return sameAttributes(nodeAttributes, savedAttributes);
   }
 
-  private async __updateAttributes(productId: number | string): Promise<void> {
-    const project = this.__project();
-    if (project.getProductType() === 'room' || project.isPoseAndActionProduct()) return;
-    const saved = savedAttributeList(project.projectData('Attributes'));
-    const current = await this.__nodeAttributes();
-    const same = this.__hasSameAttributes(current, saved);
-    const list = same ? undefined : attributesToPost(current, saved);
-    if (!list) return;
-    try {
-      await this.__requestManager.postRequest(this.__productUrl(productId), { attributes: list });
-      console.log('Attributes successfully added to product!');
-    } catch (err) {
-      console.error('Error adding attributes to product: ', err);
-      this.__toastManager?.show({
-        type: 'error',
-        description: 'Your product was submitted successfully but attributes could not be added.',
-      });
-    }
-  }
-
-  private async __nodeAttributes(): Promise<string[]> {
-    const node = this.__project().getProductNode?.() as
-      | { getEdgeCollection?(name: string): { populated(): Promise<unknown>; models: unknown[] } | null }
-      | undefined;
-    const edges = node?.getEdgeCollection?.('attributes');
-    if (!edges) return [];
-    try {
-      await edges.populated();
-    } catch (err) {
-      console.error('The attributes of the submitted product could not be read: ', err);
-      return [];
-    }
-    return edges.models.map((edge) => {
-      const item = edge as { node?: { restUrl?: string }; restUrl?: string };
-      return String(item.node?.restUrl ?? item.restUrl ?? '');
-    });
-  }
-
-  private __publishNow(productId: number | string): void {
-    const s = this.__globalStringManager;
-    this.__requestManager.postRequest(this.__productUrl(productId), { publish: 1 }).then(
-      () => {
-        this.__toastManager?.show({
-          type: 'success',
-          description: s.get('toast.publish_product.success.text', { productID: productId }),
-        });
-        const confirm = this.__dialogManager.confirm({
-          title: s.get('product_edit_submode.submit_and_publish_product.success.title'),
-          text: s.get('product_edit_submode.submit_and_publish_product.success.text'),
-          yes: s.get('Open Product Page'),
-          no: s.get('Okay'),
-        });
-        confirm.finished.then(
-          (answer) => answer === true && this.__openShopPage(productId),
-          () => {},
-        );
-      },
-      (err: unknown) => {
-        console.error('Error publishing product: ', err);
-        this.__toastManager?.show({
-          type: 'error',
-          description: s.get('toast.publish_product.error.text', { productID: productId }),
-        });
-        this.__successAlert().finished.catch(() => this.__openShopPage(productId));
-      },
-    );
-  }
-
-  private __successAlert(): Dialog {
-    const s = this.__globalStringManager;
-    return this.__dialogManager.alert({
-      title: s.get('product_edit_submode.submit_product.success.title'),
-      html: s.get('product_edit_submode.submit_product.success.text'),
-      ok: s.get('product_edit_submode.submit_product.success.ok'),
-    });
-  }
-
-  /** The shop page of the product in the system browser, when the platform's address is a safe one. */
-  private __openShopPage(productId: number | string): void {
-    const base = this.__globalStartupModel?.get?.('productShopUrl');
-    const address = olderShopProductUrl(base, productId);
-    if (!isOpenableAddress(base) || !isOpenableAddress(address)) {
-      console.warn(`The shop page address ${String(base)} is not an https address; it is not opened.`);
-      return;
-    }
-    this.__externalWindow?.open(address).catch((err: unknown) => {
-      console.error('The shop page could not be opened: ', err);
-    });
-  }
-
-  private __showSubmitError(err: unknown): void {
-    const s = this.__globalStringManager;
-    const normalized: NormalizedError = this.__errorManager.normalizeError(err);
-    console.error('The submission failed: ', normalized);
-    const own =
-      normalized.clientErrorCode !== undefined ||
-      (normalized.apiErrorCode !== undefined && OWN_DIALOG_CODES.has(normalized.apiErrorCode));
-    if (own) {
-      this.__dialogManager
-        .showDialogFromError(normalized, { dialogMessage: escapeHtml(normalized.message ?? '') })
-        .finished.catch(() => {});
-      return;
-    }
-    const reason = isSet(normalized.message) ? String(normalized.message) : s.get('default.error.text');
-    const code = isSet(normalized.apiErrorCode) ? String(normalized.apiErrorCode) : '';
-    this.__dialogManager
-      .error({
-        title: s.get('product_edit_submode.submit_product.error.title'),
-        html: s.get('product_edit_submode.submit_product.error.text', {
-          reason: escapeHtml(reason),
-          code: escapeHtml(code),
-        }),
-        ok: s.get('product_edit_submode.submit_product.error.ok'),
-      })
-      .finished.catch(() => {});
-  }
-
   // ---- custom token images
 
   /** Uploads one custom token image (`image2`, `image3`), or removes it with the empty text. */
-  async __uploadCustomImage(productId: number | string, key: string, image: string): Promise<void> {
-    const project = this.__project();
-    const data = image === '' ? '' : image.slice(image.indexOf('base64,') + 'base64,'.length);
-    const toasts = this.__toastManager;
-    const progress = toasts?.show({
-      type: 'in_progress',
-      description: 'Uploading custom image to the server...',
-      dismissAfter: -1,
-    });
-    const body: Record<string, unknown> = {
-      category_id: this.__catalog('productCategoryID'),
-      nft_settings: { [key]: data },
-    };
-    const chosen = project.info('KelmoShopThumbnailUrl');
-    const previewImage = this.__previewImageUrl();
-    if (typeof chosen === 'string' && previewImage && chosen.includes(previewImage)) {
-      const scene = thumbnailSceneOf(this.__catalog('kelmoShopThumbnailUrl'), previewImage);
-      if (scene) Object.assign(body, scene);
-    }
-    try {
-      await this.__requestManager.postRequest(this.__productUrl(productId), body);
-    } catch (err) {
-      progress?.delete();
-      console.error('Error uploading image: ', err);
-      const failed: { delete(): void } | undefined = toasts?.show({
-        type: 'error',
-        description: data ? 'Unable to upload the custom image.' : 'Unable to remove the custom image.',
-        dismissAfter: -1,
-        actions: [
-          {
-            text: this.__globalStringManager.get('Dismiss'),
-            classes: 'btn-secondary uppercase',
-            handler: (): void => failed?.delete(),
-          },
-          {
-            text: 'Retry',
-            classes: 'btn-primary',
-            handler: (): void => {
-              failed?.delete();
-              void this.__uploadCustomImage(productId, key, image);
-            },
-          },
-        ],
-      });
-      return;
-    }
-    progress?.delete();
-    project.setProjectData(`${key}_loaded`, data !== '', { noUndo: true });
-    toasts?.show({
-      type: 'success',
-      description: data ? 'Successfully uploaded custom image!' : 'Successfully removed custom image!',
-      dismissAfter: TOAST_MS,
-    });
+  __uploadCustomImage(productId: number | string, key: string, image: string): Promise<void> {
+    return this.images.__uploadCustomImage(productId, key, image);
   }
 
   // ---- helpers
@@ -776,13 +579,13 @@ export class ProductSubmission extends BaseClass {
   __showErrorAlert(position: string): void {
     const ErrorDisplayPopup = lookupClass('ErrorDisplayPopup');
     if (!ErrorDisplayPopup || !this.__popupManager) return;
-    const popup = this.__popupManager.showPopup(ErrorDisplayPopup as never, {
+    const popup = this.__popupManager.showPopup(ErrorDisplayPopup, {
       popupID: 'error_display_popup',
       $refElement: this.__submode.$el,
       position,
       submodeId: this.__submode.id,
       errorManager: this.__errorManager,
-    }) as { finished?: Promise<unknown> };
+    });
     popup.finished?.catch(() => {});
   }
 
@@ -802,13 +605,13 @@ export class ProductSubmission extends BaseClass {
     }
   }
 
-  private __project(): SubmittedProject {
+  __project(): SubmittedProject {
     const project = this.__submode.getDataModel() as SubmittedProject | undefined;
     if (!project) throw new Error('The tab has no project to submit.');
     return project;
   }
 
-  private __catalog(key: string): unknown {
+  __catalog(key: string): unknown {
     const catalog = this.__submode.getDraft()?.getComponent(ComponentType.catalog) as Catalog | undefined;
     const value = catalog?.get(key);
     if (value !== undefined) return value;
@@ -821,12 +624,12 @@ export class ProductSubmission extends BaseClass {
     return value === true || value === 1 || value === '1' || value === 'true';
   }
 
-  private __productUrl(productId: number | string): string {
+  __productUrl(productId: number | string): string {
     const api = this.__apiDomain ?? String(this.__globalStartupModel?.get?.('baseApiURI') ?? '');
     return new ProjectUrls(api, '').getProductUrl(productId);
   }
 
-  private __previewImageUrl(): string {
+  __previewImageUrl(): string {
     const server = this.__globalStartupModel?.get?.('creatorAssetServerBaseUrl');
     return typeof server === 'string' && server
       ? new ProjectUrls('', server).getCreatorAssetServerUrl('product_preview_image')

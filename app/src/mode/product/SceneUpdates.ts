@@ -6,8 +6,8 @@ import { NodeModel } from '../../../common/rest/RestModels';
 import { ComponentType } from '../../../core/globals/ComponentType';
 import { ProductType } from '../../../core/globals/ProductType';
 import { CreatorDressupAvatarManager } from '../../manager/dressup/CreatorDressupAvatarManager';
-import { readCurrentCreator } from '../../manager/prefs/currentCreator';
 import { type DefaultRoomResolver, shellToResolve } from '../../manager/prefs/DefaultRoomResolver';
+import { readCurrentCreator } from '../../model/currentCreator';
 import type { ProductEditScene } from '../../widget/scene_modules/ProductEditScene';
 import type { ProductEditSubmode } from './ProductEditSubmode';
 import {
@@ -539,7 +539,8 @@ export class SceneUpdates {
       project.setBoneList?.(list);
       this.submode.__boneListPopulated = true;
     } else project.setBoneList?.([]);
-    const attachment = scene.getBoneList(boneListType, id, this.submode.__productType);
+    // The scene knows product types by their names ("attachment"), not by their numbers.
+    const attachment = scene.getBoneList(boneListType, id, project.getProductType());
     project.setAvatarAttachmentBoneList?.(attachment?.length ? attachment : []);
     this.submode.__boneList.resolve();
   }

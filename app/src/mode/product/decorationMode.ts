@@ -8,13 +8,13 @@ import { CreatorDecorateSlideIn } from '../../widget/room_decoration';
 import type { TileScene } from '../../widget/room_decoration/CreatorFurnitureListItem';
 
 /** The part of the product scene that room decoration needs. */
-export interface DecoratedScene {
+export interface DecoratedScene extends TileScene {
   initializeFurnitureEditManager(
     sceneModel: unknown,
     decorateSlideIn: CreatorDecorateSlideIn,
     localState: unknown,
   ): CreatorFurnitureEditManager;
-  getFurnitureEditManager?(): CreatorFurnitureEditManager | undefined;
+  getFurnitureEditManager(): CreatorFurnitureEditManager | undefined;
 }
 
 export class DecorationMode {
@@ -39,7 +39,7 @@ export class DecorationMode {
     this.#slideIn = this.provider.create(CreatorDecorateSlideIn, {
       $parentElement: parent,
       sceneNode,
-      productScene: scene as unknown as TileScene,
+      productScene: scene,
     });
     this.#scene = scene;
     this.#manager = scene.initializeFurnitureEditManager(sceneNode, this.#slideIn, this.localState);

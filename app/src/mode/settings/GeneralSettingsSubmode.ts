@@ -11,7 +11,6 @@ import { escapeHtml } from '../../../common/templates/runtime';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
 import type { FeatureAccess } from '../../manager/FeatureAccess';
 import type { PrefsService } from '../../manager/PrefsService';
-import { type CurrentCreator, readCurrentCreator } from '../../manager/prefs/currentCreator';
 import type { DefaultRoomResolver } from '../../manager/prefs/DefaultRoomResolver';
 import { getQuality, type HiDPIOptions, setQuality } from '../../manager/prefs/HiDPISettings';
 import type { AppPreferenceModel, SubmitPreferenceModel } from '../../manager/prefs/PreferenceModels';
@@ -28,13 +27,14 @@ import {
   SUBMISSION_SERVER_KEYS,
   type SubmissionKey,
 } from '../../manager/prefs/preferenceKeys';
-import type { TooltipManager } from '../../manager/TooltipManager';
 import type { ToastManager } from '../../manager/toast/ToastManager';
+import { type CurrentCreator, readCurrentCreator } from '../../model/currentCreator';
 import { showRemoteImage } from '../../utility/remoteImage';
 import { DualName } from '../../widget/display_name/DisplayName';
 import { CreatorDropdown } from '../../widget/dropdown/CreatorDropdown';
 import { RangeSlider } from '../../widget/range_slider/RangeSlider';
 import { PlainToggleSwitch } from '../../widget/subsection/PlainToggleSwitch';
+import type { TooltipManager } from '../../widget/tooltip/TooltipManager';
 import { PreferencesDebugTools } from './PreferencesDebugTools';
 import 'css!../../widget/dropdown/creatorDropdown.scss';
 import 'css!../../widget/subsection/subsection.scss';
@@ -283,7 +283,7 @@ export class GeneralSettingsSubmode extends Submode {
         slot.dataset.model === 'submit' ? this.__defaultSubmitPreferences : this.__defaultAppPreferences;
       this.switches[key] = this.createChildContext(PlainToggleSwitch, {
         $replaceElement: slot,
-        model: model as unknown as Backbone.Model,
+        model,
         toggleSwitchID: `settings-switch-${key}`,
         dataSetting: key,
         label: this.text(`settings.switch.${key}`),

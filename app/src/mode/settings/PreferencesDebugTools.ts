@@ -9,13 +9,13 @@ import type { Random } from '../../../common/services/Random';
 import type { StringManager } from '../../../common/services/StringManager';
 import type { Cal3DManager } from '../../../core/cal3d/Cal3DManager';
 import { hostPath } from '../../../core/path/HostPath';
+import { type StudioHost, studioHost } from '../../desktop/studioHost';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import type { CFLManager } from '../../manager/cfl/CFLManager';
 import type { FileDialogManager } from '../../manager/FileDialogManager';
 import type { DefaultRoomResolver } from '../../manager/prefs/DefaultRoomResolver';
 import { deriveFilterStorageKey, SAVED_ICON_PRESETS_KEY } from '../../manager/prefs/preferenceKeys';
 import type { ToastManager } from '../../manager/toast/ToastManager';
-import { type StudioHost, studioHost } from '../../startup/studioHost';
 import type { GeneralSettingsSubmode } from './GeneralSettingsSubmode';
 
 /** The development asset server's port; its host is a setting, "localhost" when none is given. */

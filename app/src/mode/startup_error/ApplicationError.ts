@@ -1,7 +1,7 @@
 import { registerClass } from '../../../common/core/classRegistry';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
-import { type StudioHost, studioHost } from '../../startup/studioHost';
+import { type StudioHost, studioHost } from '../../desktop/studioHost';
 import { NETWORK_ERROR_ICON } from './networkErrorIcon';
 import { StartupErrorScreen } from './StartupErrorScreen';
 import { templates } from './startupErrorTemplates';

@@ -109,8 +109,7 @@ export class DerivableProducts extends BaseClass {
   override initialize(args: DerivableProductsArgs): void {
     super.initialize(args);
     const provider = this.serviceProvider;
-    const fromProvider = <T>(name: string): T | undefined =>
-      provider?.get(name as never) as unknown as T | undefined;
+    const fromProvider = <T>(name: string): T | undefined => provider?.get<T>(name);
     const filterModel = args.filterModel ?? fromProvider<DerivableFilterModel>('filterModel');
     if (!filterModel) throw new Error('DerivableProducts needs the derive dialog\u2019s filter model.');
     this.filterModel = filterModel;

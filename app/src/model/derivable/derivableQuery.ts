@@ -1,8 +1,9 @@
 // The pure parts of the derive dialog's product list: the catalog search's query, the enclosing
 // category whose base derivables stay listed while a subcategory is shown, and the local filter
 // that the base derivables go through (they are never searched for on the platform).
-import type { CategoryParent } from '../../manager/CategoryOverhaulData';
+
 import type { QueryParamsMap } from '../CatalogFilterModel';
+import type { CategoryParent } from '../categories';
 
 /**
  * Categories whose base derivables a search of their own already brings, named by the reverse

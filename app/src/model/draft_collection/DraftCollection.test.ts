@@ -3,9 +3,9 @@ import { ServiceProvider } from '../../../common/core/ServiceProvider';
 import { NamedModel } from '../../../common/models/NamedModel';
 import type { DraftInfoAttributes } from '../../../core/drafts/draftInfo';
 import { CategoryOverhaulData } from '../../manager/CategoryOverhaulData';
-import { ITEMS_PER_PAGE, LIST_DISPLAY_TYPE } from '../../manager/prefs/preferenceKeys';
-import type { SortModel } from '../../mode/home/sortModel';
 import type { QueryParamsMap } from '../CatalogFilterModel';
+import { ITEMS_PER_PAGE, LIST_DISPLAY_TYPE } from '../listDisplay';
+import type { SortModel } from '../sortModel';
 import { DraftCollection } from './DraftCollection';
 
 vi.spyOn(console, 'log').mockImplementation(() => undefined);

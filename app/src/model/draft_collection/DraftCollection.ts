@@ -7,10 +7,9 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { NamedCollection, type NamedModel } from '../../../common/models/NamedModel';
 import type { TimestampHelper } from '../../../common/services/TimestampHelper';
 import type { DraftInfoAttributes } from '../../../core/drafts/draftInfo';
-import type { DraftsManager } from '../../manager/drafts/DraftsManager';
-import { LIST_DISPLAY_TYPE, preferredItemsPerPage } from '../../manager/prefs/preferenceKeys';
-import type { SortModel } from '../../mode/home/sortModel';
 import type { QueryParamsMap } from '../CatalogFilterModel';
+import { LIST_DISPLAY_TYPE, preferredItemsPerPage } from '../listDisplay';
+import type { SortModel } from '../sortModel';
 
 export type DraftRecord = NamedModel<DraftInfoAttributes>;
 export type PageArrow = 'first' | 'prev' | 'next' | 'last';
@@ -29,6 +28,12 @@ const GENDERED_CATEGORIES: Record<number, string> = {
   41: 'male',
   3116: 'male',
 };
+
+/** What the list reads of the drafts store (the service `draftsManager`). */
+export interface DraftSource {
+  ready(): Promise<void>;
+  getAllDrafts(): Promise<DraftRecord[]>;
+}
 
 export interface DraftCollectionArgs {
   filterSpec?: QueryParamsMap;
@@ -59,7 +64,7 @@ export class DraftCollection extends NamedCollection<DraftRecord> {
   static {
     registerClass('DraftCollection', DraftCollection);
   }
-  declare private __draftsManager: Pick<DraftsManager, 'ready' | 'getAllDrafts'>;
+  declare private __draftsManager: DraftSource;
   declare private __defaultAppPreferences: { get(key: string): unknown };
   declare private __timestampHelper: Pick<TimestampHelper, 'getNativeNow'>;
   /** The catalog's categories by id (the service `categoryOverhaulData`). */

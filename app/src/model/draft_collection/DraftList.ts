@@ -6,7 +6,7 @@ import type { StringManager } from '../../../common/services/StringManager';
 import { drawNearEnd } from '../../../common/ui/drawNearEnd';
 import { EdgeCollectionEmpty } from '../../../common/ui/EdgeCollectionEmpty';
 import { ListPresenter, type ListPresenterArgs } from '../../../common/ui/ListPresenter';
-import { VIEW_MODE_KEY } from '../../mode/home/FilterPanelWidget';
+import { showsListView } from '../homeView';
 import type { DraftRecord } from './DraftCollection';
 
 export const NO_DRAFTS_TEXT =
@@ -16,9 +16,13 @@ export const NO_DRAFTS_TEXT =
 export type DraftListArgs = Partial<Pick<ListPresenterArgs<DraftRecord>, 'itemFactory'>> &
   Omit<ListPresenterArgs<DraftRecord>, 'itemFactory'> & { tooltip?: unknown; scroller?: HTMLElement | null };
 
-/** Tiles drawn at once: enough to fill a tall window, and the batch drawn per frame after. */
+/**
+ * Tiles drawn at once: enough to fill a tall window, and the batch drawn per frame after. Each
+ * new tile costs its frame the styling of its content as well as its script: a few a frame keep
+ * up with the wheel and keep every frame short.
+ */
 export const DRAFT_TILES_FIRST = 48;
-export const DRAFT_TILES_BATCH = 8;
+export const DRAFT_TILES_BATCH = 4;
 
 export class DraftList extends ListPresenter<DraftRecord> {
   static override dependencies: Dependencies = [
@@ -62,11 +66,7 @@ export class DraftList extends ListPresenter<DraftRecord> {
 
   override render(): this {
     super.render();
-    if (
-      this.__featureAccessManager?.canSwitchViewMode?.() === true &&
-      globalThis.localStorage?.getItem(VIEW_MODE_KEY) === 'list'
-    )
-      this.$el.classList.add('list-view');
+    if (showsListView(this.__featureAccessManager)) this.$el.classList.add('list-view');
     const text =
       this.__globalStringManager?.getWithDefault('home.drafts.no_results', NO_DRAFTS_TEXT) ?? NO_DRAFTS_TEXT;
     this.emptyBlock ??= EdgeCollectionEmpty({ standard: text });

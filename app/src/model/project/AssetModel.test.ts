@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { base64ToBytes } from '../../utility/base64';
 import { AssetModel } from './AssetModel';
-import { base64ToBytes } from './base64';
 import { ComponentModel } from './ComponentModel';
 import { nodePngCodec } from './nodePngCodec';
 import { type FixtureOptions, makeFixture } from './projectFixture';

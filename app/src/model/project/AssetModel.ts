@@ -6,7 +6,7 @@ import type { CflStreamCache } from '../../../core/cfl/CflEntry';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import { type AssetFileKind, FileTypes } from '../../../core/globals/FileTypes';
 import { TgaDecoder } from '../../../core/image/TgaDecoder';
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { base64ToBytes, bytesToBase64 } from '../../utility/base64';
 import { canvasPngCodec } from './canvasPngCodec';
 import type { EditingProject, KeyedModel, LayeredModel } from './EditingProject';
 import { flattenOverBlack, type PngCodec } from './PngCodec';

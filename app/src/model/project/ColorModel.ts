@@ -1,15 +1,7 @@
 import Backbone from 'backbone';
 import { registerClass } from '../../../common/core/classRegistry';
 import { NamedModel } from '../../../common/models/NamedModel';
-import {
-  type ColorInput,
-  ColorValue,
-  type Hsva,
-  type HsvaInput,
-  type Rgba,
-  type RgbaInput,
-  roundTo,
-} from './ColorValue';
+import { ColorValue, type Hsva, type HsvaInput, type Rgba, type RgbaInput, roundTo } from './ColorValue';
 
 export type { Hsva, Rgba } from './ColorValue';
 
@@ -158,8 +150,10 @@ export class ColorModel extends NamedModel {
       case 'b':
       case 'a':
         return normalizeObject(color.toRgb())[key];
-      default:
-        return (normalizeObject(color.toHsv()) as unknown as Record<string, number>)[key];
+      default: {
+        const hsv: Record<string, number> = { ...normalizeObject(color.toHsv()) };
+        return hsv[key];
+      }
     }
   }
 
@@ -177,10 +171,14 @@ export class ColorModel extends NamedModel {
   private hsv(): Partial<Hsva> {
     const color = this.color();
     if (color.format === 'hsv') {
-      const entered = color.originalInput as unknown as Record<string, unknown>;
+      const entered = color.originalInput;
       const out: Partial<Hsva> = {};
-      for (const k of ['h', 's', 'v', 'a'] as const)
-        if (entered[k] !== undefined) out[k] = Number(entered[k]);
+      // A colour entered as text keeps no parts of its own.
+      if (typeof entered === 'string') return out;
+      for (const k of ['h', 's', 'v', 'a'] as const) {
+        const part: unknown = Reflect.get(entered, k);
+        if (part !== undefined) out[k] = Number(part);
+      }
       return out;
     }
     return normalizeObject(color.toHsv());
@@ -208,19 +206,20 @@ export class ColorModel extends NamedModel {
     if (base[key] === n) return this;
     base[key] = n;
     const checkRgb = key === 'r' || key === 'g' || key === 'b';
-    return this.store(ColorValue.parse(base as unknown as ColorInput), checkRgb, options);
+    // Whole or not: `parse` takes a colour only when the parts of one form are all there.
+    return this.store(ColorValue.parse(base), checkRgb, options);
   }
 
   private setObject(values: Record<string, unknown>, options?: SetOptions): this {
     const given = normalizeObject(values) as Record<string, number>;
     const keys = Object.keys(given);
     if (keys.length === 0) return this;
-    const current = this.allKeys() as unknown as Record<string, number>;
+    const current: Record<string, unknown> = { ...this.allKeys() };
     if (keys.every((k) => given[k] === current[k])) return this;
     // The colour is made from the given parts alone: a missing alpha is opaque, and HSV parts
     // left out are not filled in from the colour as it stood. Parts that make no whole colour
     // change nothing.
-    return this.store(ColorValue.parse(given as unknown as ColorInput), false, options);
+    return this.store(ColorValue.parse(given), false, options);
   }
 
   /** Stores `next` unless it cannot be read or (with `checkRgb`) gives the colour already held. */

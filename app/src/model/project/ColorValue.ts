@@ -27,7 +27,9 @@ export interface Hsva {
 }
 
 export type ColorFormat = 'rgb' | 'hsv' | 'hex' | 'hex8';
-export type ColorInput = string | RgbaInput | HsvaInput | undefined;
+/** Loose parts by name, some perhaps missing: `parse` takes them only when one form is whole. */
+export type ColorParts = Readonly<Record<string, number>>;
+export type ColorInput = string | RgbaInput | HsvaInput | ColorParts | undefined;
 
 /**
  * `n` taken to the nearest multiple of 10^-digits, an exact half going up. Shifting through the
@@ -147,7 +149,7 @@ export class ColorValue {
           a: validAlpha(o.a),
         },
         'rgb',
-        input,
+        o,
       );
     }
     if (hasAll(input, ['h', 's', 'v'])) {
@@ -155,7 +157,7 @@ export class ColorValue {
       return new ColorValue(
         { ...hsvToRgb(Number(o.h), Number(o.s), Number(o.v)), a: validAlpha(o.a) },
         'hsv',
-        input,
+        o,
       );
     }
     return undefined;

@@ -58,6 +58,8 @@ export interface ProjectComponentStore {
   getEnvironment(): KeyedModel | undefined;
   getAllParticles?(): readonly (KeyedModel | undefined)[];
   addComponent(type: number, args: AddComponentArgs): unknown;
+  /** Forgets the mesh block of that key, where the store keeps one. */
+  removeFromMeshes?(key: string): void;
 }
 
 /** The open product, as its editing components use it. It is also the tab's event channel. */
@@ -70,6 +72,9 @@ export interface EditingProject extends Backbone.Events {
   /** A block of the parent product's index, or nothing. */
   getAncestorValue(key: string): unknown;
   info(key: string): unknown;
+  /** Writes one block of the index information; `noUndo` keeps it out of the undo history. */
+  setInfo(key: string, value: unknown, options: { noUndo?: boolean }): void;
+  removeInfo(key: string, options: { noUndo?: boolean }): void;
   getProductType(): string;
   needsPreview(flag: boolean): void;
   readonly serviceProvider?: ServiceProvider;

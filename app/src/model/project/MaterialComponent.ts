@@ -3,8 +3,8 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { Cal3DInput, Cal3DMaterial, Cal3DMaterialResult } from '../../../core/cal3d/Cal3DTypes';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import { $deepEqual$ } from '../../../core/globals/objectFunctions';
+import { bytesToBase64 } from '../../utility/base64';
 import { type AssetModel, compareBytes, LAYER_CHANNELS } from './AssetModel';
-import { bytesToBase64 } from './base64';
 import {
   type ComponentArgs,
   type ComponentDefinition,
@@ -338,8 +338,8 @@ export class MaterialComponent extends ComponentModel {
     layers?: readonly LayerDefinition[],
   ): void {
     const inputs = this.__transparencyInputs;
-    const take = (key: string, input: keyof TransparencyInputs) => {
-      if (Object.hasOwn(indexBlock, key)) (inputs as unknown as Attributes)[input] = indexBlock[key];
+    const take = (key: string, input: Exclude<keyof TransparencyInputs, 'hasOpacityMap'>) => {
+      if (Object.hasOwn(indexBlock, key)) inputs[input] = indexBlock[key];
     };
     take('AlphaBlending', 'alphaBlending');
     take('BlendMode', 'blendMode');

@@ -7,7 +7,7 @@ import { ParticleVersion } from '../../../core/globals/ParticleVersion';
 import type { ComponentSource } from './ComponentModel';
 import type { EditingProject, KeyedModel } from './EditingProject';
 import type { ParticleComponent } from './ParticleComponent';
-import type { ParticleProject } from './ParticleProject';
+import type { HeldParticle, ParticleProject } from './ParticleProject';
 import { ParticleV0Component } from './ParticleV0Component';
 import { ParticleV1Component } from './ParticleV1Component';
 import { ParticleV2Component } from './ParticleV2Component';
@@ -176,8 +176,8 @@ function isLegacy(particle: KeyedModel, version: number): boolean {
 }
 
 /** The product hides an inherited legacy particle: loading state, so no undo step. */
-function switchOff(particle: KeyedModel): void {
-  (particle as unknown as ParticleComponent).set({ disabled: true, source: 'project' }, { noUndo: true });
+function switchOff(particle: HeldParticle): void {
+  particle.set({ disabled: true, source: 'project' }, { noUndo: true });
 }
 
 /**

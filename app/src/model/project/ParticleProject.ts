@@ -19,8 +19,13 @@ export interface ParticleAssetStore extends ProjectAssetStore<ParticleAsset> {
   removeAsset(name: string, noUndo?: boolean): void;
 }
 
+/** A particle the store holds: read by key, and set quietly when an own particle hides it. */
+export interface HeldParticle extends KeyedModel {
+  set(attributes: Record<string, unknown>, options: { noUndo?: boolean }): unknown;
+}
+
 export interface ParticleComponentStore extends ProjectComponentStore {
-  getAllParticles(): readonly KeyedModel[];
+  getAllParticles(): readonly HeldParticle[];
   /** The first material index from 1000 upward that no material uses. */
   generateParticleMaterialIndex(): number;
   /** The first "TextureMap<i>" that no material has as its internal name. */

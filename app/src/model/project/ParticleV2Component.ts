@@ -49,7 +49,8 @@ const TYPED_DEFAULTS: Readonly<Record<string, TypeTable>> = {
   randomDisplacement: default_randoms,
 };
 const UNTYPED_DEFAULTS: Readonly<Record<string, ParticleSection>> = {
-  sink_plane: default_sink_plane as unknown as ParticleSection,
+  // A copy of the frozen plane, typed as a plain section; its arrays stay the shared frozen ones.
+  sink_plane: { ...default_sink_plane },
   textureSheetAnimation: default_animation,
 };
 
@@ -501,7 +502,7 @@ export class ParticleV2Component extends ParticleComponent {
     for (const key of Object.keys(flat)) if (key.split('/').includes('__proto__')) delete flat[key];
     this.set(flat, { noUndo: true });
 
-    const args = { projectModel: this.__project, componentModel: this as unknown as EvolutionSource };
+    const args = { projectModel: this.__project, componentModel: this satisfies EvolutionSource };
     this.__evolution = this.__serviceProvider
       ? (this.__serviceProvider.create(ParticleEvolutionCollection, [], args) as ParticleEvolutionCollection)
       : new ParticleEvolutionCollection([], args);
@@ -552,11 +553,11 @@ export class ParticleV2Component extends ParticleComponent {
     return { ...result, ...args };
   }
 
-  private __snapshot(): Attributes {
+  protected __snapshot(): Attributes {
     return $deepClone$({ ...this.attributes });
   }
 
-  private __restore(snapshot: Attributes): void {
+  protected __restore(snapshot: Attributes): void {
     const added = Object.keys(this.attributes).filter((k) => !Object.hasOwn(snapshot, k));
     this.__change($deepClone$(snapshot), added, { noUndo: true } as UndoableSetOptions);
   }
@@ -579,7 +580,7 @@ export class ParticleV2Component extends ParticleComponent {
   }
 
   /** "<name>.particles.json", or the first free "<name>_(n).particles.json". */
-  private __newFileName(typed: string, taken?: string): string {
+  protected __newFileName(typed: string, taken?: string): string {
     // The name is the creator's free text; the file must stay one file in the project folder.
     const name = sanitizeFilename(typed);
     const store = this.__particleProject.getTempAssetManager();

@@ -1,7 +1,7 @@
 // The watch of an open product's folder: the host reports each change of the folder's own entries,
 // and after a quiet time the file named last is handed on, once per burst.
 import type { DirectoryReport } from '../../../core/bridge/drafts';
-import { type WatchHandle, watchDraftFolder } from '../../manager/drafts/draftWatches';
+import { type WatchHandle, watchDraftFolder } from '../../desktop/draftWatches';
 
 /** How long the folder must stay quiet before the file named last is checked. */
 export const QUIET_TIME_MS = 300;

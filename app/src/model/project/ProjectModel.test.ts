@@ -16,15 +16,16 @@ import { NodeModel } from '../../../common/rest/RestModels';
 import { StringManager } from '../../../common/services/StringManager';
 import { ManualTimer } from '../../../common/services/Timer';
 import { ComponentType } from '../../../core/globals/ComponentType';
+import { temporaryWriteName } from '../../../core/path/draftFileName';
+import { watchDraftFolder } from '../../desktop/draftWatches';
 import { AssetManager } from '../../manager/asset_manager/AssetManager';
 import { DraftsManager } from '../../manager/drafts/DraftsManager';
-import { watchDraftFolder } from '../../manager/drafts/draftWatches';
 import { startTestHost, type TestHost } from '../../manager/drafts/fixtures/testHost';
 import { ErrorManager } from '../../manager/error_manager/ErrorManager';
 import { FileManager } from '../../manager/FileManager';
+import { UrlHelpers } from '../../manager/UrlHelpers';
 import { globalDictionary } from '../../startup/globalDictionary';
 import { DerivationFee } from '../../utility/DerivationFee';
-import { UrlHelpers } from '../../utility/UrlHelpers';
 import { registerEditingServices } from './fixtures/offlineProject';
 import { ProjectLoader } from './ProjectLoader';
 import { type CatalogMirror, mergeServerIndex, ProjectModel, type ProjectModelArgs } from './ProjectModel';
@@ -177,6 +178,20 @@ function open(args: Partial<ProjectModelArgs> & { path: string }, provider = ser
 const stepLines = () => lines.filter((l) => /^Project Loading/.test(l));
 
 describe('loading a draft folder', () => {
+  it('takes no file the host is still writing into the folder as one of its assets', async () => {
+    const folder = draft(path.join(creator, 'mid-write'), DERIVED_SHIRT, undefined, {
+      'assetA.xmf': 'mesh',
+      [temporaryWriteName('upload.json', 4242, '0badc0de')]: '{"assets":[',
+      [temporaryWriteName('skin.png', 4242, '00ff00ff')]: 'half a picture',
+    });
+    const project = open({ path: folder });
+    await project.ready();
+    expect([...project.getTempAssetManager().getAllAssets().keys()].sort()).toEqual([
+      'assetA.xmf',
+      'index.xml',
+    ]);
+  });
+
   it('reaches ready() through the steps in order, fills both stores and saves once', async () => {
     const folder = draft(
       path.join(creator, 'my shirt'),

@@ -3,7 +3,7 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import { type ComponentArgs, type ComponentDefinition, ComponentModel } from './ComponentModel';
-import { revertProjectScalers, type ScalerProject } from './scalerRecords';
+import { revertProjectScalers } from './scalerRecords';
 
 /** One bone scaler of a mesh block, as the scaler inspector edits it. */
 export interface ScalerEntry {
@@ -45,7 +45,7 @@ export class ScalerComponent extends ComponentModel {
 
   /** Announces `reverted` with the keys and operations of the entries it took out. */
   override revert(): void {
-    const removed = revertProjectScalers(this.__project as unknown as ScalerProject, this.getScalerList());
+    const removed = revertProjectScalers(this.__project, this.getScalerList());
     this.trigger(CustomEventTriggers.reverted.name, this, removed);
   }
 

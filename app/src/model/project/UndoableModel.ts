@@ -137,6 +137,7 @@ export class UndoableModel extends NamedModel<Attributes> {
 
   /** Sets some keys and removes others as one change: one `change` event after the key events. */
   protected __change(present: Attributes, absentKeys: readonly string[], options: UndoableSetOptions): void {
+    // Backbone's own bookkeeping of a change, which its types do not declare.
     const state = this as unknown as ChangeState;
     const outer = !state._changing;
     if (outer) {

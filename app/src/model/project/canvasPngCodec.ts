@@ -1,4 +1,4 @@
-import { base64ToBytes } from './base64';
+import { base64ToBytes } from '../../utility/base64';
 import type { PngCodec, RgbaImage } from './PngCodec';
 
 function canvasOf(width: number, height: number): HTMLCanvasElement {

@@ -5,7 +5,8 @@ import { registerClass } from '../../../common/core/classRegistry';
 import type { ProviderArgs } from '../../../common/core/ServiceProvider';
 import { NamedModel } from '../../../common/models/NamedModel';
 import { escapeHtml } from '../../../common/templates/runtime';
-import type { CategoryParent, CategoryTree } from '../../manager/CategoryOverhaulData';
+import type { CategoryTree } from '../../manager/CategoryOverhaulData';
+import type { CategoryParent } from '../../model/categories';
 
 export interface NavigationCategory {
   id: number;

@@ -11,11 +11,11 @@ import {
   animationType,
   shapeAnimation,
 } from '../../manager/highlighter/highlighterEnums';
-import type { TooltipManager } from '../../manager/TooltipManager';
 import type { ActionComponent } from '../../model/project/ActionComponent';
 import type { ActionEnsembleCollection } from '../../model/project/ActionEnsembleCollection';
 import { fieldConstraintData, setOwnedByProject } from '../base_inspector/sectionSupport';
 import { SortableList } from '../sortable_list/SortableList';
+import type { TooltipManager } from '../tooltip/TooltipManager';
 import type { ActionProject } from './ActionInspectorHeadpiece';
 import {
   type ActiveEffectsReport,

@@ -6,10 +6,10 @@ import { escapeHtml } from '../../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import type { InputManager } from '../../manager/InputManager';
-import type { TooltipManager } from '../../manager/TooltipManager';
 import type { ActionComponent } from '../../model/project/ActionComponent';
 import { dataTooltips } from '../base_inspector/sectionSupport';
 import { CreatorDropdown } from '../dropdown/CreatorDropdown';
+import type { TooltipManager } from '../tooltip/TooltipManager';
 import { convertedTovrinType, stanceOrTrigger, type TovrinOption, tovrinOptions } from './actionRules';
 
 /** What the headpiece asks of the signed-in creator's feature flags. */

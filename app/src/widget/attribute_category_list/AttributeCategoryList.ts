@@ -31,7 +31,8 @@ interface AttributeNode {
 }
 interface AttributeEdges {
   populated(): Promise<unknown>;
-  models: { node?: AttributeNode; restUrl?: string; get(key: string): unknown }[];
+  /** Edges, whose attribute is their node, or the attribute nodes themselves. */
+  models: (AttributeNode & { node?: AttributeNode })[];
 }
 interface FeatureAccess {
   isQA?(): boolean;
@@ -132,7 +133,7 @@ export class AttributeCategoryListItem extends UiContext {
       return;
     }
     if (this.isDeleted) return;
-    const nodes = edges.models.map((m) => m.node ?? (m as unknown as AttributeNode));
+    const nodes = edges.models.map((m) => m.node ?? m);
     this.attributes = offeredAttributes(nodes, this.__featureAccessManager?.isQA?.() === true);
     const payloadType = String(this.model.get('payloadType') ?? 'NONE').toUpperCase();
     const stored = (this.model.get('selectedAttributes') as string[] | undefined) ?? [];

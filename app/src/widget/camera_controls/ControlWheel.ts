@@ -8,8 +8,8 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import type { TimerHandle } from '../../../common/services/Timer';
 import { UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
-import type { TooltipManager } from '../../manager/TooltipManager';
 import type { PointerTooltip } from '../tooltip/PointerTooltip';
+import type { TooltipManager } from '../tooltip/TooltipManager';
 import {
   cameraControlMouseEventThrottleMillSec,
   FIRST_SLICE_START,
@@ -93,7 +93,7 @@ export class ControlWheel extends UiContext {
   }
 
   #window(): PageWindow {
-    return this.__window ?? (globalThis as unknown as PageWindow);
+    return this.__window ?? globalThis;
   }
 
   /** Whether the wheel is on the page and shown: a hidden wheel ignores the pointer. */

@@ -2,7 +2,7 @@ import { registerClass } from '../../../common/core/classRegistry';
 import { requireProperty } from '../../../common/core/properties';
 import { escapeHtml } from '../../../common/templates/runtime';
 import type { AssetModel } from '../../model/project/AssetModel';
-import { base64ToBytes, bytesToBase64 } from '../../model/project/base64';
+import { base64ToBytes, bytesToBase64 } from '../../utility/base64';
 import { ColorValueSlider, type ValueSliderBackground } from '../color_slider/ColorValueSlider';
 import { CreatorDropdown } from '../dropdown/CreatorDropdown';
 import { readIdentityLut } from '../environment_slots/identityLut';

@@ -143,9 +143,7 @@ export class PidActionMenu extends ChatBarMenu {
   async __loadAvatarTriggers(): Promise<void> {
     const url = await this.projectModel.getAvatarAssetURL?.();
     if (!url) return;
-    await (this.avatarTriggerList as unknown as { loadTriggers(u: string): Promise<unknown> }).loadTriggers(
-      url,
-    );
+    await this.avatarTriggerList.loadTriggers(url);
   }
 
   __loadProjectTriggers(): void {

@@ -4,8 +4,8 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { TimerHandle } from '../../../common/services/Timer';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import { ProgramError } from '../../../core/errors/ProgramError';
-import type { TooltipManager } from '../../manager/TooltipManager';
 import type { PointerTooltip } from '../tooltip/PointerTooltip';
+import type { TooltipManager } from '../tooltip/TooltipManager';
 import { pinInLayer, unpinFromLayer } from './dropdownLayer';
 import {
   computeDropdownPlacement,
@@ -133,7 +133,7 @@ export class CreatorDropdown extends UiContext {
     this.dismissElement?.addEventListener('scroll', this.onDismissScroll);
     select.before(this.$el);
     elementInstances.set(this.$el, this);
-    (this.$el as unknown as Record<string, unknown>)[INSTANCE_KEY] = this;
+    Reflect.set(this.$el, INSTANCE_KEY, this);
     liveDropdowns.add(this);
   }
 

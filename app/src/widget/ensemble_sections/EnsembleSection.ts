@@ -5,10 +5,10 @@ import type { StringManager } from '../../../common/services/StringManager';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import type { TempAssetManager } from '../../manager/asset_manager/TempAssetManager';
-import type { TooltipManager } from '../../manager/TooltipManager';
 import type { ActionEnsembleModel } from '../../model/project/ActionEnsembleModel';
 import type { UndoManager } from '../../model/project/UndoManager';
 import { MinMaxInputWidget } from '../input_widgets/MinMaxInputWidget';
+import type { TooltipManager } from '../tooltip/TooltipManager';
 import 'css!./ensembleSections.scss';
 
 /** What the ensemble sections use of the product tab's project. */

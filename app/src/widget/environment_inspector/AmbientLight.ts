@@ -5,10 +5,10 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
-import type { TooltipManager } from '../../manager/TooltipManager';
 import type { PickerSubmode } from '../../model/project/PickerProject';
 import { dataTooltips } from '../base_inspector/sectionSupport';
 import { ColorPicker } from '../color_picker/ColorPicker';
+import type { TooltipManager } from '../tooltip/TooltipManager';
 import {
   AMBIENT_SWITCHES,
   type AmbientSwitch,

@@ -11,11 +11,16 @@ export interface LutAssetStore extends ProjectAssetStore<AssetModel> {
   removeAsset(name: string, noUndo?: boolean, forceRemove?: boolean): void;
 }
 
+/** The open product as the colour-grading slots use it: its asset store keeps the LUT images. */
+export interface LutProject extends EditingProject {
+  getTempAssetManager(): LutAssetStore;
+}
+
 /** The colour-grading slots of a room: slot records plus the LUT images they name. */
 export class ColorGradingSlots extends SlotSection<ColorLutRecord> {
   constructor(
     component: SlotComponent,
-    project: EditingProject,
+    override readonly project: LutProject,
     alert: SlotAlert,
     readonly error: SlotAlert,
     private identityBytes: Uint8Array | undefined,
@@ -25,7 +30,7 @@ export class ColorGradingSlots extends SlotSection<ColorLutRecord> {
   }
 
   get assets(): LutAssetStore {
-    return this.project.getTempAssetManager() as unknown as LutAssetStore;
+    return this.project.getTempAssetManager();
   }
 
   setIdentityBytes(bytes: Uint8Array | undefined): void {

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ActionComponent } from '../../model/project/ActionComponent';
-import type { EditingProject } from '../../model/project/EditingProject';
 import { EnvironmentComponent } from '../../model/project/EnvironmentComponent';
 import { makeFixture } from '../../model/project/projectFixture';
 import { ColorGradingSlots } from './ColorGradingSlots';
@@ -17,7 +16,7 @@ function setup(def: Record<string, unknown> = {}) {
     project: f.project,
     def,
   });
-  const project = f.project as unknown as EditingProject;
+  const project = f.project;
   const alert = vi.fn();
   const error = vi.fn();
   const lut = () => new ColorGradingSlots(env, project, alert, error, IDENTITY);

@@ -1,4 +1,3 @@
-import type Backbone from 'backbone';
 import { registerClass } from '../../../common/core/classRegistry';
 import { requireProperty } from '../../../common/core/properties';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
@@ -8,14 +7,14 @@ import { UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import { setRevertValue } from '../../manager/InputManager';
 import type { PopupManager } from '../../manager/PopupManager';
-import type { TooltipManager } from '../../manager/TooltipManager';
 import type { AssetModel } from '../../model/project/AssetModel';
 import type { EditingProject } from '../../model/project/EditingProject';
 import { dataTooltips } from '../base_inspector/sectionSupport';
 import { ColorLUTPopup, type LutPopupRecord } from '../color_lut_popup/ColorLUTPopup';
 import { ColorPicker } from '../color_picker/ColorPicker';
 import { ContextMenu } from '../context_menu/ContextMenu';
-import { ColorGradingSlots } from './ColorGradingSlots';
+import type { TooltipManager } from '../tooltip/TooltipManager';
+import { ColorGradingSlots, type LutProject } from './ColorGradingSlots';
 import { readIdentityLut } from './identityLut';
 import { type SlotComponent, type SlotField, type SlotRecord, SlotSection } from './SlotSection';
 import {
@@ -33,7 +32,7 @@ import 'css!./environmentSlots.scss';
 const SCROLL_TO_NEW_ROW_MS = 800;
 
 interface SlotSubmode {
-  getDataModel(): EditingProject;
+  getDataModel(): LutProject;
   getProductScene?(): { getPolicyChat?(): EnginePolicy | undefined } | undefined;
   previewProduct?(): Promise<void>;
   serviceProvider?: { get(name: string): unknown };
@@ -91,7 +90,7 @@ abstract class SlotListView<R extends SlotRecord> extends UiContext {
     if (!this.component) requireProperty(args, 'componentModel');
   }
 
-  protected project(): EditingProject {
+  protected project(): LutProject {
     return this.submode.getDataModel();
   }
 
@@ -178,7 +177,7 @@ abstract class SlotListView<R extends SlotRecord> extends UiContext {
   /** Puts the record's values into the row's check boxes and fields, revert values included. */
   protected syncRow(record: R, row: HTMLElement): void {
     for (const input of row.querySelectorAll<HTMLInputElement>('input[data-setting]')) {
-      const value = (record as unknown as Record<string, unknown>)[input.dataset.setting ?? ''];
+      const value: unknown = Reflect.get(record, input.dataset.setting ?? '');
       if (input.type === 'checkbox') input.checked = Boolean(value);
       else if (value !== undefined && !Array.isArray(value)) {
         // A field the creator is typing in keeps what is typed.
@@ -337,10 +336,8 @@ export class ColorGradient extends SlotListView<ColorLutRecord> {
         console.error(`The identity colour LUT could not be read: ${String(error)}`),
       );
     // A LUT file reloaded from disk: the rows draw the store's present image of each name.
-    this.listenTo(
-      this.project().getTempAssetManager() as unknown as Backbone.Events,
-      CustomEventTriggers.colorLUTUpdated.name,
-      () => this.redraw(),
+    this.listenTo(this.project().getTempAssetManager(), CustomEventTriggers.colorLUTUpdated.name, () =>
+      this.redraw(),
     );
     this.started();
   }
@@ -413,10 +410,7 @@ export class ColorGradient extends SlotListView<ColorLutRecord> {
   /** The edited bytes as a new asset beside the original, chosen for the slot in one undo step. */
   takeEditedLut(record: ColorLutRecord, bytes: Uint8Array): boolean {
     if (this.isDeleted) return false;
-    const assets = this.project().getTempAssetManager() as unknown as {
-      getAsset(name: string): AssetModel | undefined;
-      addAssetFromBuffer(...args: unknown[]): AssetModel;
-    };
+    const assets = this.project().getTempAssetManager();
     const stem = record.fileName.replace(/\.colorgrading\.png$/i, '').replace(/-edited\d+$/, '');
     let k = 0;
     while (assets.getAsset(`${stem}-edited${k}.colorgrading.png`)) k++;

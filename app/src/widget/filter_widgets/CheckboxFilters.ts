@@ -83,9 +83,11 @@ export class StatusFilterWidget extends CheckboxFilter {
   override className = 'status-filter-widget';
   private statuses: Array<{ name: string; label: string }> = [];
 
-  override initialize(args: FilterWidgetArgs): void {
+  override initialize(
+    args: FilterWidgetArgs & { filterModel: EditableFilterModel & { publishStatusNames(): string[] } },
+  ): void {
     super.initialize(args);
-    const names = (this.filterModel as unknown as { publishStatusNames(): string[] }).publishStatusNames();
+    const names = args.filterModel.publishStatusNames();
     this.statuses = names.map((name) => ({
       name,
       label: this.__globalStringManager.get(`status_filter_widget_${name}`),

@@ -5,7 +5,7 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import { ProgramError } from '../../../core/errors/ProgramError';
 import type { InputManager } from '../../manager/InputManager';
-import type { TooltipManager } from '../../manager/TooltipManager';
+import type { TooltipManager } from '../tooltip/TooltipManager';
 
 export interface InputSetWidgetArgs extends UiContextArgs {
   model: Backbone.Model;

@@ -4,10 +4,10 @@ import { optionalProperty, requireProperty } from '../../../common/core/properti
 import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
-import type { TooltipManager } from '../../manager/TooltipManager';
 import { setOwnedByProject } from '../base_inspector/sectionSupport';
 import { RangeSlider } from '../range_slider/RangeSlider';
 import type { PointerTooltipOptions } from '../tooltip/PointerTooltip';
+import type { TooltipManager } from '../tooltip/TooltipManager';
 
 export interface ToggleSwitchWidgetArgs extends UiContextArgs {
   model: Backbone.Model;

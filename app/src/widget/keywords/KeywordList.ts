@@ -84,9 +84,8 @@ export class KeywordList extends ListPresenter {
   private presets: KeywordPresetMap = {};
   private presetDropdown: CreatorDropdown | undefined;
 
-  override initialize(listArgs: ListPresenterArgs): void {
-    const args = listArgs as unknown as KeywordListArgs;
-    super.initialize({ ...listArgs, itemFactory: KeywordListItem });
+  override initialize(args: ListPresenterArgs & KeywordListArgs): void {
+    super.initialize({ ...args, itemFactory: KeywordListItem });
     requireProperty(args, 'serviceProvider');
     this.submode = requireProperty(args, 'submode') as PresetIdSource;
     this.undoManager = requireProperty(args, 'undoManager');

@@ -6,7 +6,6 @@ import type { StringManager } from '../../../common/services/StringManager';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
-import type { TooltipManager } from '../../manager/TooltipManager';
 import type { ToastManager } from '../../manager/toast/ToastManager';
 import type { PickerSubmode } from '../../model/project/PickerProject';
 import { commitSetting, dataTooltips, fieldConstraintData } from '../base_inspector/sectionSupport';
@@ -17,6 +16,7 @@ import {
   type BoneProject,
   SkeletonInspectorNodeSelector,
 } from '../skeleton_inspector/SkeletonInspectorNodeSelector';
+import type { TooltipManager } from '../tooltip/TooltipManager';
 import {
   callsForChange,
   copiedSettings,
@@ -345,9 +345,8 @@ export class LightWidget extends UiContext {
 
   /** A write that is no undo step of its own. */
   private quietSet(values: Record<string, unknown>): void {
-    (this.model as unknown as { set(v: Record<string, unknown>, o: { noUndo: boolean }): void }).set(values, {
-      noUndo: true,
-    });
+    const quiet: Backbone.ModelSetOptions & { noUndo: boolean } = { noUndo: true };
+    this.model.set(values, quiet);
   }
 
   private start(): void {
@@ -382,6 +381,8 @@ export class LightWidget extends UiContext {
     this.picker = this.createChildContext(ColorPicker, {
       $replaceElement: this.$('.light-color-placeholder') as HTMLElement,
       rgb: pickerRgb(m.get('color')),
+      // The light's submode is the product editor, whose project the picker reads; the light's
+      // own view of the submode leaves that project untyped.
       submode: this.submode as unknown as PickerSubmode,
       title: this.title,
       breadCrumbs: this.breadCrumbs,

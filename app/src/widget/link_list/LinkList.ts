@@ -77,12 +77,7 @@ export class LinkList extends ListPresenter<NamedModel<LinkListEntry>> {
   override className = 'link-list';
   override tagName = 'ul';
 
-  override initialize(
-    args: Omit<ListPresenterArgs<NamedModel<LinkListEntry>>, 'itemFactory'> & { itemFactory?: unknown },
-  ): void {
-    super.initialize({
-      ...args,
-      itemFactory: args.itemFactory ?? LinkListItem,
-    } as unknown as ListPresenterArgs<NamedModel<LinkListEntry>>);
+  override initialize(args: ListPresenterArgs<NamedModel<LinkListEntry>>): void {
+    super.initialize({ ...args, itemFactory: args.itemFactory ?? LinkListItem });
   }
 }

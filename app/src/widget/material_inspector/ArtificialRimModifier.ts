@@ -5,13 +5,13 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
-import type { TooltipManager } from '../../manager/TooltipManager';
 import type { PickerSubmode } from '../../model/project/PickerProject';
 import { commitSetting } from '../base_inspector/sectionSupport';
 import { ColorPicker } from '../color_picker/ColorPicker';
 import { CreatorDropdown } from '../dropdown/CreatorDropdown';
 import { MinMaxInputWidget } from '../input_widgets/MinMaxInputWidget';
 import type { ToggleSwitchWidget } from '../input_widgets/ToggleSwitchWidget';
+import type { TooltipManager } from '../tooltip/TooltipManager';
 import type { MaterialSectionProject } from './MaterialTransparency';
 import {
   createSwitches,

@@ -147,7 +147,7 @@ export class MaterialEffects extends UiContext {
   override postRender(): void {
     const strings = this.__globalStringManager;
     const m = this.material;
-    const model = m as unknown as Backbone.Model;
+    const model = m;
     for (const effect of this.effects()) {
       const section = this.createChildContext(SubsectionWidget, {
         $parentElement: this.$(`.${effect.id}-subsection-container-${this.uniqueId()}`) as HTMLElement,
@@ -200,7 +200,7 @@ export class MaterialEffects extends UiContext {
     const m = this.material;
     this.subsurfaceSwitch = this.createChildContext(ToggleSwitchWidget, {
       $parentElement: this.$(`.subsurface-shader-toggle-switch-container-${this.uniqueId()}`) as HTMLElement,
-      model: m as unknown as Backbone.Model,
+      model: m,
       dataSetting: 'subSurfaceShader',
       toggleSwitchID: 'subsurface-shader',
       label: strings.get('inspector_panel.subsurface_shader'),
@@ -217,8 +217,7 @@ export class MaterialEffects extends UiContext {
       ],
     });
     this.listenTo(this.picker, 'change', () => {
-      if (this.picker)
-        setOwnedByProject(m as unknown as Backbone.Model, subsurfaceChannels(this.picker.get('rgb')));
+      if (this.picker) setOwnedByProject(m, subsurfaceChannels(this.picker.get('rgb')));
     });
     this.listenTo(this.subsurfaceSwitch, 'toggleSwitchChanged', (on: boolean) => this.foldSubsurface(on));
     this.listenTo(m, 'change:subSurfaceShader', (_m: unknown, on: unknown) =>
@@ -272,7 +271,7 @@ export class MaterialEffects extends UiContext {
       if (!usable && removed && effect.offWithoutTexture)
         followLayerChange(
           this.project.undoManager(),
-          m as unknown as Backbone.Model,
+          m,
           { [effect.setting]: false },
           {
             ...options,

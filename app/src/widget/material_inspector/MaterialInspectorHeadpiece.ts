@@ -1,28 +1,24 @@
-import { lookupClass, registerClass } from '../../../common/core/classRegistry';
+import { registerClass } from '../../../common/core/classRegistry';
 import { optionalProperty, requireProperty } from '../../../common/core/properties';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import { escapeHtml } from '../../../common/templates/runtime';
-import {
-  type TrackedEvent,
-  UiContext,
-  type UiContextArgs,
-  type UiContextClass,
-} from '../../../common/ui/UiContext';
+import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import type { Cal3DManager } from '../../../core/cal3d/Cal3DManager';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
+import type { ImportDialogs } from '../../manager/asset_manager/AssetImport';
 import type { TempAssetManager } from '../../manager/asset_manager/TempAssetManager';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import type { TempComponentManager } from '../../manager/component_manager/TempComponentManager';
 import type { FeatureAccess } from '../../manager/FeatureAccess';
 import type { FileDialogManager } from '../../manager/FileDialogManager';
 import type { FileManager } from '../../manager/FileManager';
-import type { TooltipManager } from '../../manager/TooltipManager';
 import type { MaterialComponent } from '../../model/project/MaterialComponent';
 import { MaterialDefinitionDefaults } from '../../model/project/MaterialDefinitionDefaults';
 import type { UndoManager } from '../../model/project/UndoManager';
 import { ADD_ENTRY, NONE_ENTRY } from '../asset_dropdown/AssetDropdown';
 import { dataTooltips } from '../base_inspector/sectionSupport';
+import type { TooltipManager } from '../tooltip/TooltipManager';
 import type { AssetDropdownView, MaterialInspectorParts } from './materialParts';
 
 /** What the headpiece uses of the open product. */
@@ -63,6 +59,7 @@ export class MaterialInspectorHeadpiece extends UiContext {
     'tooltipManager',
     'cal3DManager',
     'materialInspectorParts',
+    'assetImportDialogs',
   ];
   static {
     registerClass('MaterialInspectorHeadpiece', MaterialInspectorHeadpiece);
@@ -71,6 +68,7 @@ export class MaterialInspectorHeadpiece extends UiContext {
   override className = 'material-inspector-headpiece';
 
   declare private __dialogManager: CreatorDialogManager;
+  declare private __assetImportDialogs: ImportDialogs;
   declare private __fileDialogManager: FileDialogManager;
   declare private __fileManager: FileManager;
   declare private __globalStringManager: StringManager;
@@ -323,11 +321,9 @@ export class MaterialInspectorHeadpiece extends UiContext {
   }
 
   private async confirmReplace(file: string): Promise<boolean> {
-    if (!lookupClass('ReplaceConfirmModal')) await import('../../dialog/general/ReplaceConfirmModal');
-    const Modal = lookupClass('ReplaceConfirmModal') as UiContextClass;
-    const dialog = this.__dialogManager.showDialog(Modal, { file } as never) as unknown as {
-      finished: Promise<unknown>;
-    };
+    // The replace question of the asset import, which the start hands the page's views.
+    const Modal = await this.__assetImportDialogs.ReplaceConfirmModal();
+    const dialog = this.__dialogManager.showDialog(Modal, { file });
     try {
       return (await dialog.finished) === true;
     } catch {

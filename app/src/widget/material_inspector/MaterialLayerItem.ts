@@ -10,9 +10,7 @@ import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import type { TempAssetManager } from '../../manager/asset_manager/TempAssetManager';
 import type { ContextMenuManager } from '../../manager/menu/ContextMenuManager';
 import type { PopupManager } from '../../manager/PopupManager';
-import type { TooltipManager } from '../../manager/TooltipManager';
 import type { AssetModel } from '../../model/project/AssetModel';
-import { bytesToBase64 } from '../../model/project/base64';
 import { ColorModel } from '../../model/project/ColorModel';
 import { canvasPngCodec } from '../../model/project/canvasPngCodec';
 import type {
@@ -23,9 +21,11 @@ import type {
 } from '../../model/project/MaterialComponent';
 import type { PngCodec } from '../../model/project/PngCodec';
 import type { UndoManager } from '../../model/project/UndoManager';
+import { bytesToBase64 } from '../../utility/base64';
 import { dataTooltips, sectionTip } from '../base_inspector/sectionSupport';
 import { ContextMenu, type ContextMenuItem } from '../context_menu/ContextMenu';
 import type { Popup } from '../popup/Popup';
+import type { TooltipManager } from '../tooltip/TooltipManager';
 import type { MaterialInspectorParts } from './materialParts';
 import {
   copyRecord,
@@ -46,6 +46,10 @@ export interface LayerProject {
   getTempAssetManager(): TempAssetManager;
   getProductType(): string;
   needsPreview(flag: boolean): void;
+  /** Absent on a project that keeps no components of its own (the tests' small projects). */
+  getTempComponentManager?(): {
+    useStandardTextureName(s: unknown, t: unknown, n: unknown, a: undefined, p: string): boolean;
+  };
 }
 
 export interface LayerSubmode {
@@ -168,7 +172,7 @@ export class MaterialLayerItem extends UiContext {
     this.material = requireProperty(args, 'componentModel');
     this.submode = requireProperty(args, 'submode');
     this.project = this.submode.getDataModel();
-    this.ImageCtor = optionalProperty(args, 'imageClass', globalThis.Image as unknown as ImageClass);
+    this.ImageCtor = optionalProperty(args, 'imageClass', globalThis.Image);
     this.viewId = args.viewId;
     this.listenTo(this.model, 'change', () => this.layerChanged());
     this.listenTo(this.project.getTempAssetManager(), CustomEventTriggers.changeAssets.name, () => {
@@ -513,13 +517,7 @@ export class MaterialLayerItem extends UiContext {
     name: unknown,
     productType: string,
   ): boolean {
-    const components = (
-      this.project as unknown as {
-        getTempComponentManager?(): {
-          useStandardTextureName(s: unknown, t: unknown, n: unknown, a: undefined, p: string): boolean;
-        };
-      }
-    ).getTempComponentManager?.();
+    const components = this.project.getTempComponentManager?.();
     return components?.useStandardTextureName(source, texture, name, undefined, productType) ?? false;
   }
 
@@ -590,6 +588,8 @@ export class MaterialLayerList extends ListPresenter {
   override className = 'material-layer';
 
   override initialize(listArgs: ListPresenterArgs): void {
+    // The layer list makes its own collection and items: it is given the material, not the list's
+    // arguments, which a narrower parameter could not say without claiming a collection.
     const args = listArgs as unknown as MaterialLayerArgs;
     const material = requireProperty(args, 'componentModel');
     const collection = new Backbone.Collection([...material.getLayers()] as Backbone.Model[]);

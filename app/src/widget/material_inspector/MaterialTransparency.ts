@@ -5,13 +5,13 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
-import type { TooltipManager } from '../../manager/TooltipManager';
 import type { MaterialComponent } from '../../model/project/MaterialComponent';
 import type { UndoManager } from '../../model/project/UndoManager';
 import { commitSetting } from '../base_inspector/sectionSupport';
 import { CreatorDropdown } from '../dropdown/CreatorDropdown';
 import type { ToggleSwitchWidget } from '../input_widgets/ToggleSwitchWidget';
 import { RangeSlider } from '../range_slider/RangeSlider';
+import type { TooltipManager } from '../tooltip/TooltipManager';
 import {
   createSwitches,
   deleteSwitches,
@@ -164,7 +164,7 @@ export class MaterialTransparency extends UiContext {
       $replaceElement: this.$('input[data-setting="alphaThreshold"]') as HTMLInputElement,
       onChange: (value: number) => this.thresholdMoved(value),
     });
-    createSwitches(this, this.material as unknown as Backbone.Model, SWITCHES, strings, this.switches);
+    createSwitches(this, this.material, SWITCHES, strings, this.switches);
     this.updateStates();
     this.registerTips();
   }

@@ -3,8 +3,8 @@ import { registerClass } from '../../../common/core/classRegistry';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { ListPresenter } from '../../../common/ui/ListPresenter';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
-import type { TooltipManager } from '../../manager/TooltipManager';
 import type { AssetModel } from '../../model/project/AssetModel';
+import type { TooltipManager } from '../tooltip/TooltipManager';
 import { previewOf } from './textureRules';
 
 /** One tile's model: an asset, or the tile that offers ways of adding a texture. */

@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UiContext } from '../../../common/ui/UiContext';
 import { formatMaterialAsCal3D } from '../../../core/cal3d/formatMaterialAsCal3D';
 import { InspectorCollapsedStates } from '../../manager/InspectorCollapsedStates';
-import { TooltipManager } from '../../manager/TooltipManager';
 import { InspectorPanel } from '../../mode/product/panel/InspectorPanel';
 import { AssetModel } from '../../model/project/AssetModel';
 import { type LayerDefinition, MaterialComponent } from '../../model/project/MaterialComponent';
@@ -13,6 +12,7 @@ import { type FixtureOptions, makeFixture } from '../../model/project/projectFix
 import { ADD_ENTRY, NONE_ENTRY } from '../asset_dropdown/AssetDropdown';
 import { BaseInspector } from '../base_inspector/BaseInspector';
 import { TooltipLayer } from '../tooltip/TooltipLayer';
+import { TooltipManager } from '../tooltip/TooltipManager';
 import { MaterialInspector } from './MaterialInspector';
 import { MaterialInspectorHeadpiece } from './MaterialInspectorHeadpiece';
 import { type ImageClass, MaterialLayerItem, MaterialLayerList } from './MaterialLayerItem';
@@ -109,6 +109,10 @@ function setup(options: FixtureOptions = {}) {
   };
   provider.register('dialogManager', dialogs as never);
   provider.register('fileDialogManager', { chooseFile: vi.fn() } as never);
+  provider.register('assetImportDialogs', {
+    FileErrorModal: async () => class {},
+    ReplaceConfirmModal: async () => class {},
+  } as never);
   const ancestorInfo = { materials: {} };
   Object.assign(project, { getAncestorInfo: () => ancestorInfo });
   const submode = { getDataModel: () => project };

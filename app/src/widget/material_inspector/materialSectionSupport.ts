@@ -3,13 +3,13 @@
 import type Backbone from 'backbone';
 import type { StringManager } from '../../../common/services/StringManager';
 import type { UiContext } from '../../../common/ui/UiContext';
-import type { TooltipManager } from '../../manager/TooltipManager';
 import { sameSetting, sectionTip } from '../base_inspector/sectionSupport';
 import {
   switchState,
   ToggleSwitchWidget,
   type ToggleSwitchWidgetArgs,
 } from '../input_widgets/ToggleSwitchWidget';
+import type { TooltipManager } from '../tooltip/TooltipManager';
 
 /** What a follow-up needs of the project's undo history. */
 export interface FollowUpHistory {

@@ -18,7 +18,6 @@ import type { AssetManager } from '../../manager/asset_manager/AssetManager';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import type { ContextMenuManager } from '../../manager/menu/ContextMenuManager';
 import type { PopupManager } from '../../manager/PopupManager';
-import type { TooltipManager } from '../../manager/TooltipManager';
 import type { AssetModel } from '../../model/project/AssetModel';
 import type { MaterialComponent } from '../../model/project/MaterialComponent';
 import type { MeshComponent } from '../../model/project/MeshComponent';
@@ -27,6 +26,7 @@ import { ADD_ENTRY, AssetDropdown, NONE_ENTRY } from '../asset_dropdown/AssetDro
 import { ContextMenu } from '../context_menu/ContextMenu';
 import type { Popup } from '../popup/Popup';
 import type { InspectedSubmode } from '../skeleton_inspector/SkeletonInspectorAssetSelector';
+import type { TooltipManager } from '../tooltip/TooltipManager';
 import { meshSlots } from './meshSlots';
 
 type Submesh = { internalName?: string; material?: MaterialComponent };

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { ServiceProvider } from '../../../common/core/ServiceProvider';
-import { NameTagLayerManager } from '../../manager/NameTagLayerManager';
 import { CreatorActiveChat, type CreatorNameTagLayer } from './CreatorNameTagLayer';
+import { NameTagLayerManager } from './NameTagLayerManager';
 
 /** A tag of an actor, as the product scene makes it: the creator's node renamed. */
 function actorTag(name = 'Actor 1') {

@@ -136,6 +136,7 @@ export class PaginationCollectionWidget extends ListPresenter {
   }
 
   private get pagedCollection(): LocalPagedCollection & RemotePagedCollection {
+    // Given a paged collection by whoever makes the widget; a view's collection is typed as any.
     return this.collection as unknown as LocalPagedCollection & RemotePagedCollection;
   }
 

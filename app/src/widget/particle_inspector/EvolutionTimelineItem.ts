@@ -7,7 +7,6 @@ import { escapeHtml } from '../../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import type { ContextMenuManager } from '../../manager/menu/ContextMenuManager';
-import type { TooltipManager } from '../../manager/TooltipManager';
 import type { ParticleEvolutionCollection } from '../../model/project/ParticleEvolutionCollection';
 import type { ParticleEvolutionModel } from '../../model/project/ParticleEvolutionModel';
 import type { ParticleV2Component } from '../../model/project/ParticleV2Component';
@@ -15,6 +14,7 @@ import type { PickerSubmode } from '../../model/project/PickerProject';
 import { fieldConstraintData } from '../base_inspector/sectionSupport';
 import { ColorSwatch } from '../color_swatch/ColorSwatch';
 import { ContextMenu } from '../context_menu/ContextMenu';
+import type { TooltipManager } from '../tooltip/TooltipManager';
 import {
   EVOLUTION_MENU_TEXTS,
   type EvolutionMenuItem,
@@ -27,7 +27,7 @@ import {
 
 export interface EvolutionTimelineItemArgs extends UiContextArgs {
   model: ParticleEvolutionModel;
-  componentModel: Backbone.Model;
+  componentModel: ParticleV2Component;
   submode: unknown;
 }
 
@@ -84,7 +84,7 @@ export class EvolutionTimelineItem extends UiContext {
   override initialize(args: EvolutionTimelineItemArgs): void {
     super.initialize(args);
     this.model = requireProperty(args, 'model');
-    this.component = requireProperty(args, 'componentModel') as unknown as ParticleV2Component;
+    this.component = requireProperty(args, 'componentModel');
     this.submode = requireProperty(args, 'submode');
     this.listenTo(this.model, 'change', () => this.refresh());
   }

@@ -5,9 +5,9 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
-import type { TooltipManager } from '../../manager/TooltipManager';
 import { type FieldConstraint, fieldConstraintData } from '../base_inspector/sectionSupport';
 import { MinMaxInputWidget } from '../input_widgets/MinMaxInputWidget';
+import type { TooltipManager } from '../tooltip/TooltipManager';
 import { labelTips } from './labelTips';
 import { emissionFieldValue, emissionValueUnchanged } from './particleInspectorLogic';
 

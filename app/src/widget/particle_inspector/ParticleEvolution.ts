@@ -5,14 +5,14 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
-import type { TooltipManager } from '../../manager/TooltipManager';
 import type { ParticleV2Component } from '../../model/project/ParticleV2Component';
 import { SortableList } from '../sortable_list/SortableList';
+import type { TooltipManager } from '../tooltip/TooltipManager';
 import { EvolutionTimelineItem } from './EvolutionTimelineItem';
 import { labelTips } from './labelTips';
 
 export interface ParticleEvolutionArgs extends UiContextArgs {
-  componentModel: Backbone.Model;
+  componentModel: ParticleV2Component;
   submode: unknown;
 }
 
@@ -52,7 +52,7 @@ export class ParticleEvolution extends UiContext {
 
   override initialize(args: ParticleEvolutionArgs): void {
     super.initialize(args);
-    this.component = requireProperty(args, 'componentModel') as unknown as ParticleV2Component;
+    this.component = requireProperty(args, 'componentModel');
     this.submode = requireProperty(args, 'submode');
   }
 

@@ -120,9 +120,9 @@ export class ParticleInspector extends BaseInspector {
   private sinkPlaneFrame: InspectorSubWidget | undefined;
   private evolutionFrame: InspectorSubWidget | undefined;
 
-  override initialize(args: InspectorArgs): void {
+  override initialize(args: InspectorArgs & { componentModel: ParticleV2Component }): void {
     super.initialize(args);
-    this.component = requireProperty(args, 'componentModel') as unknown as ParticleV2Component;
+    this.component = requireProperty(args, 'componentModel');
     this.project = (this.submode as ParticleSubmode).getDataModel();
     this.switchOnly = showsOnlySwitch(this.component);
     if (this.switchOnly) this.sectionNames = [];

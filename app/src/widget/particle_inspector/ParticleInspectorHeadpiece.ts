@@ -6,14 +6,14 @@ import type { StringManager } from '../../../common/services/StringManager';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import { setRevertValue } from '../../manager/InputManager';
-import type { TooltipManager } from '../../manager/TooltipManager';
 import type { ParticleV2Component } from '../../model/project/ParticleV2Component';
 import { CreatorDropdown } from '../dropdown/CreatorDropdown';
+import type { TooltipManager } from '../tooltip/TooltipManager';
 import type { NodeSelector, ParticleInspectorParts, ParticleInspectorProject } from './ParticleInspector';
 import { materialLabel, particleNameTaken } from './particleInspectorLogic';
 
 export interface ParticleInspectorHeadpieceArgs extends UiContextArgs {
-  componentModel: Backbone.Model;
+  componentModel: ParticleV2Component;
   projectModel: ParticleInspectorProject;
   submode?: unknown;
 }
@@ -74,7 +74,7 @@ export class ParticleInspectorHeadpiece extends UiContext {
 
   override initialize(args: ParticleInspectorHeadpieceArgs): void {
     super.initialize(args);
-    this.component = requireProperty(args, 'componentModel') as unknown as ParticleV2Component;
+    this.component = requireProperty(args, 'componentModel');
     this.project = requireProperty(args, 'projectModel');
     this.submode = args.submode;
     this.materials = this.project

@@ -3,10 +3,10 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
-import type { TooltipManager } from '../../manager/TooltipManager';
 import type { ParticleV2Component } from '../../model/project/ParticleV2Component';
 import { type FieldConstraint, fieldConstraintData } from '../base_inspector/sectionSupport';
 import { CreatorDropdown } from '../dropdown/CreatorDropdown';
+import type { TooltipManager } from '../tooltip/TooltipManager';
 import { labelTips } from './labelTips';
 import {
   fieldName,

@@ -1,4 +1,4 @@
-import type { TooltipManager } from '../../manager/TooltipManager';
+import type { TooltipManager } from '../tooltip/TooltipManager';
 
 /** One tooltip, pointing right, for each element that names its text in `data-tooltip`. */
 export function labelTips(

@@ -4,9 +4,9 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import { ProgramError } from '../../../core/errors/ProgramError';
-import { popupStrings } from '../../dialog/popup/popupStrings';
 import type { PopupManager } from '../../manager/PopupManager';
-import type { TooltipManager } from '../../manager/TooltipManager';
+import type { TooltipManager } from '../tooltip/TooltipManager';
+import { popupStrings } from './popupStrings';
 import { popupTemplate } from './popupTemplate';
 
 declare module '../../../common/core/ServiceProvider' {

@@ -9,7 +9,7 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
-import type { TooltipManager } from '../../manager/TooltipManager';
+import type { TooltipManager } from '../tooltip/TooltipManager';
 import { TabBar, type ToolbarTab } from './TabBar';
 
 export interface ButtonDefinition {

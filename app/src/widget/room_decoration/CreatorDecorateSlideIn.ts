@@ -13,7 +13,7 @@ import {
   type DecorationRoomModel,
   InventoryList,
 } from '../../manager/furniture_edit/roomDecoration';
-import { readCurrentCreator } from '../../manager/prefs/currentCreator';
+import { readCurrentCreator } from '../../model/currentCreator';
 import { INVENTORY_CATEGORIES } from '../../model/InventoryFilterModel';
 import { KelmoUtil } from '../scene_modules/KelmoUtil';
 import {
@@ -190,7 +190,7 @@ export class CreatorDecorateWidget extends DecorateWidget {
     if (this.isDeleted) return;
     this.setProducts(
       found.models.map((edge) => ({
-        product: edge.node as unknown as DecorationProduct,
+        product: edge.node,
         name: String(edge.node.get('product_name') ?? ''),
       })),
     );

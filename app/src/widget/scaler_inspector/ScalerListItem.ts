@@ -8,13 +8,13 @@ import { escapeHtml } from '../../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import type { ContextMenuManager } from '../../manager/menu/ContextMenuManager';
-import type { TooltipManager } from '../../manager/TooltipManager';
 import type { ScalerEntry } from '../../model/project/ScalerComponent';
 import { ContextMenu } from '../context_menu/ContextMenu';
 import {
   type BoneProject,
   SkeletonInspectorNodeSelector,
 } from '../skeleton_inspector/SkeletonInspectorNodeSelector';
+import type { TooltipManager } from '../tooltip/TooltipManager';
 
 export interface ScalerListItemArgs extends UiContextArgs {
   model: Backbone.Model;
@@ -26,6 +26,9 @@ const SCALE_IDS = ['scalerX', 'scalerY', 'scalerZ'] as const;
 const ENABLED_MARK = 'special-options-menu';
 const WHOLE_NUMBER = /^\s*-?\d+\s*$/;
 const DECIMAL_NUMBER = /^\s*-?(\d+(\.\d*)?|\.\d+)\s*$/;
+
+/** A row's change as announced: the index goes as the text typed in its field. */
+type RowChange = Omit<Partial<ScalerEntry>, 'index'> & { index?: string };
 
 /**
  * One bone scaler: its switch, bone, index and scale factors. A row changes no data: it announces
@@ -178,7 +181,7 @@ export class ScalerListItem extends UiContext {
   }
 
   /** The fields the change touched; an ancestor row then shows the inherited values again. */
-  private changedData(target: HTMLInputElement | undefined): Partial<ScalerEntry> {
+  private changedData(target: HTMLInputElement | undefined): RowChange {
     if (!target) {
       const text = this.$<HTMLInputElement>('.data-list-input')?.value ?? '';
       return { name: text };
@@ -194,7 +197,7 @@ export class ScalerListItem extends UiContext {
       if (this.isAncestor) this.showScale();
       return { scale: { x: x ?? '', y: y ?? '', z: z ?? '' } };
     }
-    if (target.name === 'index') return { index: target.value as unknown as number };
+    if (target.name === 'index') return { index: target.value };
     return {};
   }
 

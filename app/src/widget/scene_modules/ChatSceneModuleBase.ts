@@ -211,7 +211,7 @@ export class ChatSceneModuleBase extends BaseClass {
     const handlers: Record<string, (...args: unknown[]) => void> = {};
     for (const name of DELEGATE_CALLS) {
       handlers[name] = (...args) => {
-        const method = (this as unknown as Record<string, unknown>)[name];
+        const method: unknown = Reflect.get(this, name);
         if (typeof method === 'function') method.apply(this, args);
       };
     }

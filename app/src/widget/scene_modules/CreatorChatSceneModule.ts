@@ -10,9 +10,9 @@ import type {
   SeatNodeAddress,
 } from '../../../engine/EngineTypes';
 import type { ChatPolicy } from '../../../engine/scene/ChatPolicy';
-import { NameTagLayerManager } from '../../manager/NameTagLayerManager';
 import { CREATOR_AVATAR } from '../../model/project/ActorComponent';
 import type { NameTagLayer } from '../name_tag_layer/NameTagLayer';
+import { NameTagLayerManager } from '../name_tag_layer/NameTagLayerManager';
 import { type ChatSceneModuleArgs, ChatSceneModuleBase, DISABLED_CAMERA_SPEC } from './ChatSceneModuleBase';
 
 /** Start-up model key of the room shell whose scenes start from a fixed camera. */

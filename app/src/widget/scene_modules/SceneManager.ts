@@ -28,6 +28,7 @@ function recordsOf(collection: RecordSource | undefined): FurnitureRecord[] {
     const plain = (
       typeof model.toJSON === 'function' ? model.toJSON() : (model.attributes ?? item)
     ) as Record<string, unknown>;
+    // A room's furniture as the platform sent it, handed on to the scene, which reads it as is.
     return ((plain.edge as FurnitureRecord | undefined) ?? plain) as unknown as FurnitureRecord;
   });
 }
@@ -75,11 +76,12 @@ export class SceneManager extends BaseClass {
    */
   async showScene<T extends ChatSceneModuleBase = ChatSceneModuleBase>(
     name: string,
-    args: Record<string, unknown>,
+    args: object,
   ): Promise<T> {
     const Class = sceneModuleClass(name);
     if (!Class) throw new ProgramError(`There is no scene module named "${name}".`);
     const morvane = await this.getMorvane();
+    // Named by the caller along with the module's name; the table of modules knows only the base.
     const scene = this.serviceProvider.create(Class, { ...args, morvane } as never) as unknown as T;
     this.#scenes.add(scene);
     scene.once('deleted', () => this.#scenes.delete(scene));
@@ -89,7 +91,7 @@ export class SceneManager extends BaseClass {
 
   /** A solo avatar scene: one avatar, the key "avatar-0", no room. */
   showSolo(args: SoloSceneArgs): Promise<SoloSceneModule> {
-    return this.showScene<SoloSceneModule>('SoloScene', args as unknown as Record<string, unknown>);
+    return this.showScene<SoloSceneModule>('SoloScene', args);
   }
 
   /** The frame rate of every scene shown from now on and of those showing now. */

@@ -4,8 +4,9 @@ import { BaseClass } from '../../../common/core/BaseClass';
 import { registerClass } from '../../../common/core/classRegistry';
 import type { Dependencies, ProviderArgs } from '../../../common/core/ServiceProvider';
 import { RestError } from '../../../common/rest/RestError';
-import type { RestModelFactory } from '../../../common/rest/RestModelFactory';
+import { RestModelFactory } from '../../../common/rest/RestModelFactory';
 import { EdgeModel, NodeCollection, NodeModel } from '../../../common/rest/RestModels';
+import { ProgramError } from '../../../core/errors/ProgramError';
 
 type Model = NodeModel | NodeCollection;
 type NodeClass = typeof NodeModel;
@@ -40,7 +41,7 @@ export class QuvoParent extends BaseClass {
     registerClass('QuvoParent', QuvoParent);
   }
   /** Given the page's factory by the provider; replaced by the room front end's view of it. */
-  declare __restModelFactory: QuvoParentModelFactory;
+  declare __restModelFactory: RestModelFactory | QuvoParentModelFactory;
   readonly __uiCore = { NodeModel, EdgeModel, NodeCollection };
   // No product node class of its own exists yet: product nodes are plain nodes.
   readonly __models = { ProductNode: NodeModel };
@@ -49,9 +50,12 @@ export class QuvoParent extends BaseClass {
 
   override initialize(args: ProviderArgs): void {
     super.initialize(args);
-    this.#factory = this.__restModelFactory as unknown as RestModelFactory;
-    const factory = this.#factory;
-    this.__restModelFactory = {
+    const given = this.__restModelFactory;
+    if (!(given instanceof RestModelFactory))
+      throw new ProgramError("The room front end needs the page's own REST model factory.");
+    this.#factory = given;
+    const factory = given;
+    const frontEndView: QuvoParentModelFactory = {
       readModel: (url, Class) =>
         Class === NodeCollection || Class.prototype instanceof NodeCollection
           ? factory.readCollection(url, Class as CollectionClass)
@@ -73,6 +77,7 @@ export class QuvoParent extends BaseClass {
         factory.searchCollection(url, filters, Class as CollectionClass),
       simplePOST: (url, body) => factory.simplePOST(url, body),
     };
+    this.__restModelFactory = frontEndView;
   }
 
   /** The REST root the script collections sit under (the start-up model's `baseApiURI`). */

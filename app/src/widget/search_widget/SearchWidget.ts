@@ -8,7 +8,7 @@ import type { StringManager } from '../../../common/services/StringManager';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import type { InputManager } from '../../manager/InputManager';
-import type { TooltipManager } from '../../manager/TooltipManager';
+import type { TooltipManager } from '../tooltip/TooltipManager';
 // The input errors of the box are tooltips; their look comes with their sheet.
 import 'css!../tooltip/tooltip.scss';
 import 'css!./searchWidget.scss';

@@ -37,9 +37,8 @@ export class SortableList extends ListPresenter<Backbone.Model, UiContext> {
   private orderBefore: HTMLElement[] = [];
   private dropped = false;
 
-  override initialize(args: ListPresenterArgs): void {
-    const given = args as unknown as SortableListArgs;
-    super.initialize({ ...args, itemFactory: given.itemFactory ?? SortableListItem });
+  override initialize(args: ListPresenterArgs & SortableListArgs): void {
+    super.initialize({ ...args, itemFactory: args.itemFactory ?? SortableListItem });
     this.on('drop', (drop: SortableDrop) => this.applyDrop(drop));
   }
 

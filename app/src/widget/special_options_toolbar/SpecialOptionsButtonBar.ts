@@ -6,8 +6,8 @@ import barTemplate from 'hb!./specialOptionsButtonBar.hbs';
 import { registerClass } from '../../../common/core/classRegistry';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { type TrackedEvent, UiContext } from '../../../common/ui/UiContext';
-import type { TooltipManager } from '../../manager/TooltipManager';
 import { TabBar } from '../product_toolbar/TabBar';
+import type { TooltipManager } from '../tooltip/TooltipManager';
 import 'css!./specialOptionsToolbar.scss';
 
 /** The view switches, in the order the view menu lists them. */

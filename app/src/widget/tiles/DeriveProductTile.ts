@@ -8,13 +8,12 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { NodeModel } from '../../../common/rest/RestModels';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
 import { ComponentType } from '../../../core/globals/ComponentType';
-import { isFavoriteCreator, withFavoriteCreator } from '../../dialog/derive/deriveValues';
 import { DERIVE_FAVORITES_KEY } from '../../manager/prefs/preferenceKeys';
+import { isFavoriteCreator, withFavoriteCreator } from '../../model/derivable/favoriteCreators';
 import { DerivationFee } from '../../utility/DerivationFee';
 import { placeholderOfPath } from '../product_info/productInfoValues';
 import {
   type CatalogComponent,
-  type CatalogDraft,
   coverImageOf,
   fillCatalogFromProductNode,
   fillDerivationFees,
@@ -246,9 +245,7 @@ export class DeriveProductTile extends ProductTile {
     this.deriving = true;
     let opened = false;
     try {
-      const draft = (await this.__draftsManager?.createDraft(`derived${this.productId}`)) as
-        | CatalogDraft
-        | undefined;
+      const draft = await this.__draftsManager?.createDraft(`derived${this.productId}`);
       if (draft) {
         this.prepareNewDraft(draft);
         opened = await this.openDraftInTab(draft);
@@ -271,9 +268,7 @@ export class DeriveProductTile extends ProductTile {
     try {
       this.parentNode = await this.__getParentNode(node);
       this.__toggleLoadingDiv(true);
-      const draft = (await this.__draftsManager?.createDraftFromCatalogProduct(node)) as
-        | CatalogDraft
-        | undefined;
+      const draft = await this.__draftsManager?.createDraftFromCatalogProduct(node);
       if (draft) {
         // The admin edit keeps the fees it could read: a parent not listed for tokens has no token fee.
         const catalog = draft.getComponent(ComponentType.catalog) as CatalogComponent;

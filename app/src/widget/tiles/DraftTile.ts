@@ -8,16 +8,16 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
 import { ComponentType } from '../../../core/globals/ComponentType';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
-import { SaveAsModal } from '../../dialog/general/SaveAsModal';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import type { DraftsManager, OpenDraftEntry } from '../../manager/drafts/DraftsManager';
 import type { FeatureAccess } from '../../manager/FeatureAccess';
 import type { FileManager } from '../../manager/FileManager';
-import { VIEW_MODE_KEY } from '../../mode/home/FilterPanelWidget';
+import { homeViewMode } from '../../model/homeView';
 import { categoryIdsOf, categoryLabel, openingFailureText } from './draftTileValues';
 import { Tile, type TileArgs, type TileMenuItem, type TileModel } from './Tile';
+import type { TileDialogs } from './tileDialogs';
 import 'css!./tiles.scss';
-import type { Navigation, TabArgs } from '../navigation';
+import type { Navigation } from '../navigation';
 
 /** Catalog fields the tile copies from the open draft. */
 const FOLLOWED_FIELDS = [
@@ -42,7 +42,7 @@ interface CatalogLike extends TileModel {
 }
 
 export class DraftTile extends Tile {
-  static override dependencies: Dependencies = [...Tile.dependencies];
+  static override dependencies: Dependencies = [...Tile.dependencies, 'tileDialogs'];
   static {
     registerClass('DraftTile', DraftTile);
   }
@@ -51,6 +51,7 @@ export class DraftTile extends Tile {
   override autoRender = false;
   declare protected __draftsManager: DraftsManager | undefined;
   declare protected __dialogManager: CreatorDialogManager | undefined;
+  declare private __tileDialogs: TileDialogs;
   declare protected __fileManager: FileManager | undefined;
   declare protected __globalNav: Navigation | undefined;
   declare protected __featureAccessManager: Partial<FeatureAccess> | undefined;
@@ -65,11 +66,7 @@ export class DraftTile extends Tile {
 
   override initialize(args: TileArgs): void {
     super.initialize(args);
-    this.viewMode =
-      this.__featureAccessManager?.canSwitchViewMode?.() === true &&
-      globalThis.localStorage?.getItem(VIEW_MODE_KEY) === 'list'
-        ? 'list'
-        : 'grid';
+    this.viewMode = homeViewMode(this.__featureAccessManager);
     const parent = (this.parentUiContext ?? args.parentUiContext) as { getTooltip?(): unknown } | undefined;
     this.listTooltip = (parent?.getTooltip?.() ?? args.tooltip) as typeof this.listTooltip;
     // The list's own collection: a draft info may sit in more than one over time.
@@ -251,9 +248,7 @@ export class DraftTile extends Tile {
   async __editDraft(): Promise<void> {
     this.__toggleLoadingDiv(true, true);
     try {
-      const tabArgs = (await this.__draftsManager!.openDraft(this.directory())) as unknown as TabArgs & {
-        draft?: DraftLike;
-      };
+      const tabArgs = await this.__draftsManager!.openDraft(this.directory());
       // A second opening makes another draft object, but the tab the navigation selects keeps
       // the one recorded first: the tile follows that.
       const recorded = this.__draftsManager?.getOpenDraft(this.directory())?.get('draft') as
@@ -345,7 +340,7 @@ export class DraftTile extends Tile {
     currentValue?: string,
   ): Promise<string | undefined> {
     const strings = this.__globalStringManager;
-    const dialog = this.__dialogManager!.showDialog(SaveAsModal, {
+    const dialog = this.__dialogManager!.showDialog(this.__tileDialogs.SaveAsModal, {
       title: strings.get(titleKey),
       saveAsText: strings.get(textKey),
       currentValue,

@@ -9,13 +9,9 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { NodeModel } from '../../../common/rest/RestModels';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
 import { ComponentType } from '../../../core/globals/ComponentType';
-import {
-  ProductControlsModal,
-  UpdateCategoryModal,
-  UpdateProfitModal,
-} from '../../dialog/listing/ProductListingModals';
+import type { Draft } from '../../manager/drafts/Draft';
 import type { FeatureAccess } from '../../manager/FeatureAccess';
-import { VIEW_MODE_KEY } from '../../mode/home/FilterPanelWidget';
+import { homeViewMode } from '../../model/homeView';
 import {
   type CatalogComponent,
   type CatalogDraft,
@@ -30,8 +26,8 @@ import {
   TEMPORARY_FOLDER_PREFIX,
 } from './productTileValues';
 import type { TileMenuItem } from './Tile';
+import type { TileDialogs } from './tileDialogs';
 import 'css!./tiles.scss';
-import type { TabArgs } from '../navigation';
 
 /** The list a Home product tile stands in. */
 export type ProductStatus = 'submitted' | 'peerReview' | 'published';
@@ -49,18 +45,6 @@ interface ListTooltip {
   addHoverListenersToTarget?(element: Element): void;
   setText?(text: string): void;
   $el?: HTMLElement;
-}
-
-interface PostingRequests {
-  postRequest(url: string, body: unknown): Promise<unknown>;
-}
-
-/** The view mode the Home tiles draw: the stored one when the creator may switch it. */
-export function homeViewMode(features: Partial<FeatureAccess> | undefined): 'grid' | 'list' {
-  return features?.canSwitchViewMode?.() === true &&
-    globalThis.localStorage?.getItem(VIEW_MODE_KEY) === 'list'
-    ? 'list'
-    : 'grid';
 }
 
 export class HomeProductTile extends ProductTile {
@@ -270,7 +254,7 @@ export class HomeProductTile extends ProductTile {
       if (node.relations?.attributes) cache.invalidate(node.relations.attributes);
     }
     let temporary: string | undefined;
-    let draft: CatalogDraft | undefined;
+    let draft: Draft | undefined;
     let opened = false;
     try {
       try {
@@ -285,16 +269,14 @@ export class HomeProductTile extends ProductTile {
       const cflUrl = await this.__getCFLUrlFromModel(node);
       temporary = await this.__fileManager!.makeTemporaryFolder(TEMPORARY_FOLDER_PREFIX);
       await this.__downloadCFL(temporary, cflUrl);
-      draft = (await this.__draftsManager!.createDraft(`product${pid}`, undefined, temporary)) as
-        | CatalogDraft
-        | undefined;
+      draft = await this.__draftsManager!.createDraft(`product${pid}`, undefined, temporary);
       if (!draft) return;
       draft.setShouldCleanupDraftIfClosed(true);
       await this.__setCatalogFromProductNode(
         draft.getComponent(ComponentType.catalog) as CatalogComponent,
         node,
       );
-      const tabArgs = (await this.__draftsManager!.openDraft(draft as never)) as unknown as TabArgs;
+      const tabArgs = await this.__draftsManager!.openDraft(draft);
       this.__toggleLoadingDiv(false);
       opened = this.__globalNav?.createNewTab(tabArgs) !== undefined;
     } catch (err) {
@@ -339,7 +321,7 @@ export class HomeProductTile extends ProductTile {
       return;
     }
     try {
-      await (this.__requestManager as unknown as PostingRequests).postRequest(this.productUrlOf(pid), {
+      await this.__requestManager!.postRequest(this.productUrlOf(pid), {
         publish: 1,
       });
     } catch (err) {
@@ -364,7 +346,7 @@ export class HomeProductTile extends ProductTile {
   async __showProductControlsModal(): Promise<void> {
     const node = this.model as NodeModel;
     if (node.id) this.__modelCache?.invalidate(String(node.id));
-    const dialog = this.__dialogManager?.showDialog(ProductControlsModal, {
+    const dialog = this.__dialogManager?.showDialog(this.__tileDialogs.ProductControlsModal, {
       title: `${String(node.get('product_name') ?? '')} (${String(node.get('product_id') ?? '')})`,
       productNode: node,
       reviewStatus: this.productStatus,
@@ -376,15 +358,12 @@ export class HomeProductTile extends ProductTile {
     }
   }
 
-  private async listingDialog(Class: typeof UpdateCategoryModal | typeof UpdateProfitModal): Promise<void> {
+  private async listingDialog(Class: TileDialogs['UpdateCategoryModal']): Promise<void> {
     const node = this.model as NodeModel;
-    const dialog = this.__dialogManager?.showDialog(
-      Class as never,
-      {
-        title: `${String(node.get('product_name') ?? '')} (${String(node.get('product_id') ?? '')})`,
-        productNode: node,
-      } as never,
-    ) as { finished?: Promise<unknown> } | undefined;
+    const dialog = this.__dialogManager?.showDialog(Class, {
+      title: `${String(node.get('product_name') ?? '')} (${String(node.get('product_id') ?? '')})`,
+      productNode: node,
+    } as never);
     try {
       if ((await dialog?.finished) === true) this.redraw();
     } catch {
@@ -393,11 +372,11 @@ export class HomeProductTile extends ProductTile {
   }
 
   __showUpdateCategoryModal(): Promise<void> {
-    return this.listingDialog(UpdateCategoryModal);
+    return this.listingDialog(this.__tileDialogs.UpdateCategoryModal);
   }
 
   __showPriceModal(): Promise<void> {
-    return this.listingDialog(UpdateProfitModal);
+    return this.listingDialog(this.__tileDialogs.UpdateProfitModal);
   }
 
   override __toggleMoreMenu(event: Event): void {

@@ -7,7 +7,7 @@ import { requireProperty } from '../../../common/core/properties';
 import type { Dependencies, ServiceProvider } from '../../../common/core/ServiceProvider';
 import { NodeModel } from '../../../common/rest/RestModels';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
-import { readCurrentCreator } from '../../manager/prefs/currentCreator';
+import { readCurrentCreator } from '../../model/currentCreator';
 import { ProjectUrls } from '../../model/project/ProjectUrls';
 import {
   InventoryTileActions,
@@ -15,6 +15,7 @@ import {
   isRoomKind,
   isSavedLook,
   OUTFIT_PID_WARNING_LIMIT,
+  type TileNode,
   type TilePanelPort,
   type TileProjectPort,
   type TileServices,
@@ -62,6 +63,7 @@ export class InventoryProductTile extends ProductTile {
   override className = 'creator-tile inventory-product-tile loading';
   override autoRender = false;
   declare private __defaultAppPreferences: Preferences | undefined;
+  declare protected __toastManager: TileServices['toasts'] | undefined;
   declare submode: TileSubmodePort;
   declare dataModel: TabProject;
   declare furnitureSet: Map<string, unknown[]>;
@@ -80,8 +82,8 @@ export class InventoryProductTile extends ProductTile {
     this.shown = this.start();
   }
 
-  private node(): NodeModel {
-    return this.model as unknown as NodeModel;
+  private node(): TileNode {
+    return this.model;
   }
 
   private async start(): Promise<void> {
@@ -92,7 +94,7 @@ export class InventoryProductTile extends ProductTile {
       this.panel = provider.get('inventoryPanel' as never) as InventoryPanelPort | undefined;
       const node = this.node();
       if (node.relations?.nft_summary) {
-        const summary = node.getSingleEdge('nft_summary', NodeModel);
+        const summary = node.getSingleEdge?.('nft_summary', NodeModel);
         if (summary) {
           await summary.populated();
           const settings = summary.get('management_settings') as { management_type?: string } | undefined;
@@ -135,18 +137,19 @@ export class InventoryProductTile extends ProductTile {
     const urls = new ProjectUrls(String(startup.get('baseApiURI') ?? ''), '');
     const dialogs = this.__dialogManager!;
     const requests = provider.require('requestManager');
+    const toasts = this.__toastManager;
     return {
       strings: this.__globalStringManager,
-      toasts: this.__toastManager as unknown as TileServices['toasts'],
+      toasts: {
+        show: (args) => toasts?.show(args),
+        dismissAll: () => toasts?.dismissAll(),
+      },
       dialogs: {
         alert: (args) => dialogs.alert(args as never),
         error: (args) => dialogs.error(args as never),
         confirm: (args) => dialogs.confirm(args as never),
         askName: (args) => {
-          const finished = import('../../dialog/general/SaveAsModal').then(
-            ({ SaveAsModal }) => dialogs.showDialog(SaveAsModal, args as never).finished as Promise<string>,
-          );
-          return { finished };
+          return { finished: dialogs.showDialog(this.__tileDialogs.SaveAsModal, args as never).finished };
         },
       },
       requests: {

@@ -2,22 +2,24 @@
 // from it, the parent product, and filling a new draft's catalog from the product node.
 import { registerClass } from '../../../common/core/classRegistry';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
+import type { RequestManager } from '../../../common/rest/RequestManager';
 import { type EdgeModel, NodeModel } from '../../../common/rest/RestModels';
 import type { Template } from '../../../common/templates/runtime';
 import { ComponentType } from '../../../core/globals/ComponentType';
 import { hostPath } from '../../../core/path/HostPath';
 import { hostService } from '../../desktop/hostServices';
-import { PromoteListingModal } from '../../dialog/listing/PromotionModals';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import type { CFLManager } from '../../manager/cfl/CFLManager';
+import type { Draft } from '../../manager/drafts/Draft';
 import type { DraftsManager } from '../../manager/drafts/DraftsManager';
 import type { FileManager } from '../../manager/FileManager';
 import type { DerivationFee, ProductNode } from '../../utility/DerivationFee';
-import type { Navigation, TabArgs } from '../navigation';
+import type { Navigation } from '../navigation';
 import { imageElementLoader, type ProductImageLoader } from '../product_info/ProductInfo';
 import { openingFailureText } from './draftTileValues';
 import { categoryIdsOfPath, promotionFailureText } from './productTileValues';
-import { Tile, type TileArgs } from './Tile';
+import { type ProductNodeReader, Tile, type TileArgs } from './Tile';
+import type { TileDialogs } from './tileDialogs';
 
 /** The size the cover image is asked for. */
 export const TILE_IMAGE_SIZE = 200;
@@ -128,12 +130,15 @@ function base64Of(bytes: Uint8Array): string {
 }
 
 export class ProductTile extends Tile {
-  static override dependencies: Dependencies = [...Tile.dependencies, 'modelCache?'];
+  static override dependencies: Dependencies = [...Tile.dependencies, 'modelCache?', 'tileDialogs'];
   static {
     registerClass('ProductTile', ProductTile);
   }
   declare protected __draftsManager: DraftsManager | undefined;
   declare protected __dialogManager: CreatorDialogManager | undefined;
+  declare protected __tileDialogs: TileDialogs;
+  /** The request service: the tiles read product nodes and post promotions and publishing. */
+  declare protected __requestManager: (ProductNodeReader & Pick<RequestManager, 'postRequest'>) | undefined;
   declare protected __globalNav: Navigation | undefined;
   declare protected __derivationFeeHelper: Pick<DerivationFee, 'calcFee'> | undefined;
   declare protected __loginManager: { getCurrentUser(): NodeModel | undefined } | undefined;
@@ -371,7 +376,7 @@ export class ProductTile extends Tile {
    */
   protected async postPromotion(updatingPromotion: boolean): Promise<boolean> {
     const pid = this.model.get('product_id');
-    const dialog = this.__dialogManager?.showDialog(PromoteListingModal, {
+    const dialog = this.__dialogManager?.showDialog(this.__tileDialogs.PromoteListingModal, {
       productCount: 1,
       ...(updatingPromotion ? { updatingPromotion: true } : {}),
     } as never);
@@ -385,9 +390,7 @@ export class ProductTile extends Tile {
     const url = String((this.model as NodeModel).id ?? '');
     const s = this.__globalStringManager;
     try {
-      await (
-        this.__requestManager as unknown as { postRequest(url: string, body: unknown): Promise<unknown> }
-      ).postRequest(url, { action: 'enable_boost', creator_coin_spend: coins });
+      await this.__requestManager!.postRequest(url, { action: 'enable_boost', creator_coin_spend: coins });
     } catch (err) {
       console.error(`Error promoting product ${String(pid)}:`, err);
       const limit = this.__globalStartupModel?.get?.('maxProductBoostCount');
@@ -423,9 +426,9 @@ export class ProductTile extends Tile {
   }
 
   /** Opens a draft in a new product tab; a failure is shown in the error dialog. Tells whether a tab opened. */
-  async openDraftInTab(draft: unknown): Promise<boolean> {
+  async openDraftInTab(draft: Draft): Promise<boolean> {
     try {
-      const tabArgs = (await this.__draftsManager!.openDraft(draft as never)) as unknown as TabArgs;
+      const tabArgs = await this.__draftsManager!.openDraft(draft);
       this.__toggleLoadingDiv(false);
       this.__globalNav?.createNewTab(tabArgs);
       return true;

@@ -77,7 +77,7 @@ interface External {
   openPath(folder: string): Promise<void>;
   copyText(text: string): Promise<void>;
 }
-interface ProductNodeReader {
+export interface ProductNodeReader {
   getPopulatedModel(url: string, Class: never): Promise<TileModel>;
 }
 interface StartupValues {

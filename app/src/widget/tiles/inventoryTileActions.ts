@@ -45,7 +45,12 @@ export interface TileNode {
   relations?: Record<string, string>;
   get(key: string): unknown;
   set?(key: string, value: unknown): unknown;
-  getSingleEdge?(relation: string, Class?: typeof NodeModel): { populated(): Promise<unknown> } | false;
+  getSingleEdge?(relation: string, Class?: typeof NodeModel): PopulatingNode | false;
+}
+
+/** A node read over its edge, whose fields come once it is populated. */
+export interface PopulatingNode extends TileNode {
+  populated(): Promise<unknown>;
 }
 
 export const nodeIdOf = (node: TileNode): string => String(node.restUrl || node.id || '');
@@ -265,7 +270,7 @@ export class InventoryTileActions {
       const edge = this.node.getSingleEdge?.('scene', NodeModel);
       if (!edge) throw new Error('The decorated room has no scene.');
       await edge.populated();
-      return edge as unknown as TileNode;
+      return edge;
     }
     const url = this.node.get('scene_url');
     if (typeof url !== 'string' || !url) throw new Error('The room has no scene.');

@@ -129,8 +129,7 @@ export class UserNameListPresenter extends ListPresenter<NodeModel> {
   override className = 'user-name-list-presenter';
   override tagName = 'ul';
 
-  override initialize(given: ListPresenterArgs<NodeModel>): void {
-    const args = given as unknown as UserNameListArgs;
-    super.initialize({ ...given, itemFactory: args.itemFactory ?? UserNameListItemPresenter });
+  override initialize(args: ListPresenterArgs<NodeModel> & UserNameListArgs): void {
+    super.initialize({ ...args, itemFactory: args.itemFactory ?? UserNameListItemPresenter });
   }
 }

@@ -97,6 +97,7 @@ export class UserSuggestionListPresenter extends ListPresenter {
   };
 
   override initialize(given: ListPresenterArgs): void {
+    // As the layer list: this list keeps its own records, so its arguments name no collection.
     const args = given as unknown as UserSuggestionListArgs;
     super.initialize({
       ...given,

@@ -3,7 +3,7 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { NamedModel } from '../../../common/models/NamedModel';
 import type { StringManager } from '../../../common/services/StringManager';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
-import type { TooltipManager } from '../../manager/TooltipManager';
+import type { TooltipManager } from '../tooltip/TooltipManager';
 import { colorStrings } from './colorStrings';
 
 export interface PaletteSwatch {

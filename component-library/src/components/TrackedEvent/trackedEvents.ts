@@ -93,7 +93,9 @@ export function getTrackedEventAction(context: TrackedEventContextValue) {
   };
 }
 
-export interface TaxonomyEventRecord {
+// A type, not an interface: the record goes out as plain event data, which an interface's
+// closed set of keys would not fit.
+export type TaxonomyEventRecord = {
   payload_format: 'taxonomy';
   taxonomy: {
     tenant_id: 'QUVO';
@@ -101,7 +103,7 @@ export interface TaxonomyEventRecord {
     app_device_data: Record<string, string>;
     event_data: Record<string, unknown>;
   };
-}
+};
 
 export function buildTaxonomyEvent(
   customerId: string,
@@ -141,7 +143,7 @@ export function getRecordTaxonomyEvent(context: TrackedEventContextValue) {
   return (customerId: string, eventDataCustom?: Record<string, unknown>): string => {
     const transactionId = crypto.randomUUID();
     const record = buildTaxonomyEvent(customerId, transactionId, Date.now(), eventDataCustom);
-    recordEvent(context, 'taxonomy', record as unknown as Record<string, unknown>, {
+    recordEvent(context, 'taxonomy', record, {
       applicationOverride: TAXONOMY_APPLICATION,
     });
     return transactionId;

@@ -41,6 +41,8 @@ export function listSettingsFrom(params: Record<string, unknown> | null | undefi
     const value = params?.[name];
     if (value !== undefined) settings[name] = value;
   }
+  // Every key is one of the defaults'; a value the parameter object gives is taken as it stands,
+  // as the list's own saved parameters hold the same types.
   return settings as unknown as ChallengeListSettings;
 }
 

@@ -28,5 +28,5 @@ export async function readTemplateChallenges(
 }
 
 export function makeChallenge(body: ChallengeCreation): Promise<HostModel> {
-  return restgraph.createNode(CHALLENGE_COLLECTION, body as unknown as Record<string, unknown>);
+  return restgraph.createNode(CHALLENGE_COLLECTION, { ...body });
 }

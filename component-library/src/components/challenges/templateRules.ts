@@ -349,6 +349,16 @@ export interface AttributeEntry {
   name: string;
 }
 
+/** A platform attribute record the editor can list: one with an id (its name is shown as given). */
+export function isAttributeEntry(record: unknown): record is AttributeEntry {
+  return (
+    typeof record === 'object' &&
+    record !== null &&
+    'attribute_id' in record &&
+    record.attribute_id !== undefined
+  );
+}
+
 /**
  * The categories of the page's category map: its JSON text (or value) maps a category id to its
  * name, or lists entries of `category_id` and `reference`. A text that is no JSON gives none.

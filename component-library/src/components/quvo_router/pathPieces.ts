@@ -272,7 +272,8 @@ export class Router {
    * /item/x/y reaches /list/x).
    */
   navigate(path: string): void {
-    const root = this.rootRouter ?? (this as unknown as RootRouter);
+    const root = this.rootRouter ?? (this instanceof RootRouter ? this : undefined);
+    if (!root) throw new Error('A router navigates only once it stands below a root router.');
     const upToHere: string[] = [];
     for (let i = 0; i <= this.index; i++) upToHere.push(this.collection.values[i]?.internalGet() ?? '');
     root.navigateTo(resolvePath(`/${upToHere.join(SEPARATOR)}`, path), 0);

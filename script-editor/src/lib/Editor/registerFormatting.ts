@@ -48,7 +48,7 @@ function formatterConfig(config: FormatterConfig, options: FormattingOptions): C
       result.free();
       throw new Error(`The Lua formatter has no option named "${name}"`);
     }
-    (result as unknown as Record<string, unknown>)[name] = value;
+    Reflect.set(result, name, value);
   }
   return result;
 }

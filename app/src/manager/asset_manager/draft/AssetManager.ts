@@ -424,12 +424,12 @@ export class AssetManager extends BaseClass implements DraftAssetRegistry {
 
   private __make(type: AssetType, assetName: string, inherited = false): Asset {
     const Class = TYPE_TABLE.find(([known]) => known === type)?.[2] ?? DataAsset;
-    return this.serviceProvider.create(Class as never, undefined, {
+    return this.serviceProvider.create(Class, undefined, {
       draftDirectoryManager: this.__draftDirectoryManager,
       assetManager: this,
       assetName,
       inherited,
-    }) as unknown as Asset;
+    });
   }
 
   private __find(assetName: string, scope: AssetScope): Asset | undefined {

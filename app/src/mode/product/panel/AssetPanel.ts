@@ -6,6 +6,7 @@ import { escapeHtml } from '../../../../common/templates/runtime';
 import type { TrackedEvent } from '../../../../common/ui/UiContext';
 import type { Cal3DManager } from '../../../../core/cal3d/Cal3DManager';
 import { CustomEventTriggers } from '../../../../core/globals/CustomEventTriggers';
+import { pathFlavourOf } from '../../../../core/path/HostPath';
 import { AssetUsageAlertModal } from '../../../dialog/alert/AssetUsageAlertModal';
 import type { FbxImportSubmode } from '../../../dialog/fbximport/FBXImportModal';
 import { RenameModal, type RenameResult } from '../../../dialog/general/RenameModal';
@@ -16,16 +17,15 @@ import {
   MaxAssetSize,
 } from '../../../manager/asset_manager/AssetImport';
 import type { AssetManager } from '../../../manager/asset_manager/AssetManager';
-import { pathFlavourOf } from '../../../manager/asset_manager/ProjectAssetFiles';
 import type { CreatorDialogManager } from '../../../manager/CreatorDialogManager';
 import type { FileDialogManager } from '../../../manager/FileDialogManager';
 import type { FileManager } from '../../../manager/FileManager';
 import type { FBXManager } from '../../../manager/fbx/FBXManager';
 import type { IconManager } from '../../../manager/IconManager';
 import type { ContextMenuManager } from '../../../manager/menu/ContextMenuManager';
-import type { TooltipManager } from '../../../manager/TooltipManager';
 import type { AssetModel } from '../../../model/project/AssetModel';
 import { ContextMenu, type ContextMenuItem } from '../../../widget/context_menu/ContextMenu';
+import type { TooltipManager } from '../../../widget/tooltip/TooltipManager';
 import { ASSET_IMPORT_TYPE, type ImportType } from './importTypes';
 import { Panel, type PanelArgs } from './Panel';
 import 'css!./assetPanel.scss';
@@ -665,7 +665,7 @@ export class AssetPanel extends Panel {
   }
 
   private win(): PanelWindow {
-    return this.__window ?? (this.$el.ownerDocument.defaultView as unknown as PanelWindow);
+    return this.__window ?? this.$el.ownerDocument.defaultView ?? globalThis;
   }
 
   override delete(): void {

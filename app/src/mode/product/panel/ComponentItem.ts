@@ -11,8 +11,8 @@ import { mapComponentTypeToString } from '../../../manager/component_manager/com
 import { type Icons, iconMarkup } from '../../../manager/IconManager';
 import { setRevertValue } from '../../../manager/InputManager';
 import type { ContextMenuManager } from '../../../manager/menu/ContextMenuManager';
-import type { TooltipManager } from '../../../manager/TooltipManager';
 import { ContextMenu, type ContextMenuItem } from '../../../widget/context_menu/ContextMenu';
+import type { TooltipManager } from '../../../widget/tooltip/TooltipManager';
 import { saveLookAsOutfit, saveLookServicesOf } from './saveLookAsOutfit';
 
 /** The editing component as a row reads and changes it. */
@@ -22,6 +22,8 @@ export type RowComponent = Backbone.Model & {
   revert?(): void;
   duplicate?(): void;
   shouldShowPriority?(): boolean;
+  /** A material's first texture layer. */
+  getLayer?(): { channels(): { diffuse?: { texture?: unknown } } } | undefined;
 };
 
 /** What the row asks of the product editor that holds the open product. */
@@ -251,11 +253,7 @@ export class ComponentItem extends UiContext {
   /** A material shows its diffuse texture in place of the type icon. */
   private __updateThumbnail(): void {
     if (!this.__isMaterial()) return;
-    const layer = (
-      this.model as unknown as {
-        getLayer?(): { channels(): { diffuse?: { texture?: unknown } } } | undefined;
-      }
-    ).getLayer?.();
+    const layer = this.model.getLayer?.();
     const texture = layer?.channels().diffuse?.texture;
     const src = typeof texture === 'string' && texture !== '' ? texture.split('?')[0]! : '';
     const image = this.$<HTMLImageElement>('.component-thumbnail-image');

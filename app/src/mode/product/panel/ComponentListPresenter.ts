@@ -16,9 +16,9 @@ import { mapComponentTypeToString } from '../../../manager/component_manager/com
 import { type Icons, iconMarkup } from '../../../manager/IconManager';
 import type { ContextMenuManager } from '../../../manager/menu/ContextMenuManager';
 import type { PopupManager } from '../../../manager/PopupManager';
-import type { TooltipManager } from '../../../manager/TooltipManager';
 import type { ContextMenuItem } from '../../../widget/context_menu/ContextMenu';
 import type { Popup } from '../../../widget/popup/Popup';
+import type { TooltipManager } from '../../../widget/tooltip/TooltipManager';
 import { ComponentItem, type RowComponent, type RowSubmode, showComponentMenu } from './ComponentItem';
 import { ActionSync, LightSourceUsage } from './listChoosers';
 

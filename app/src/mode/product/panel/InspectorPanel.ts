@@ -3,8 +3,8 @@ import { registerClass } from '../../../../common/core/classRegistry';
 import { requireProperty } from '../../../../common/core/properties';
 import type { Dependencies } from '../../../../common/core/ServiceProvider';
 import type { UiContextClass } from '../../../../common/ui/UiContext';
-import type { TooltipManager } from '../../../manager/TooltipManager';
 import type { BaseInspector, InspectorArgs } from '../../../widget/base_inspector/BaseInspector';
+import type { TooltipManager } from '../../../widget/tooltip/TooltipManager';
 import { Panel, type PanelArgs } from './Panel';
 
 export const INSPECTOR_KEYS = [

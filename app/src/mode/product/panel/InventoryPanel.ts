@@ -2,7 +2,7 @@
 // tiles of the creator's inventory or saved looks, through which the actor is dressed and the
 // preview room furnished. The panel of the actor made or chosen last is the tab's
 // `inventoryPanel` service.
-import { lookupClass, registerClass } from '../../../../common/core/classRegistry';
+import { lookupClass, namedClass, registerClass } from '../../../../common/core/classRegistry';
 import { requireProperty } from '../../../../common/core/properties';
 import type { Dependencies, ServiceProvider } from '../../../../common/core/ServiceProvider';
 import type { NamedCollection, NamedModel } from '../../../../common/models/NamedModel';
@@ -12,7 +12,7 @@ import { escapeHtml } from '../../../../common/templates/runtime';
 import { EdgeCollectionEmpty } from '../../../../common/ui/EdgeCollectionEmpty';
 import { ListPresenter } from '../../../../common/ui/ListPresenter';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../../common/ui/UiContext';
-import { readCurrentCreator } from '../../../manager/prefs/currentCreator';
+import { readCurrentCreator } from '../../../model/currentCreator';
 import type { InventoryFilterModel, InventoryFilterType } from '../../../model/InventoryFilterModel';
 import { OutfitModel } from '../../../model/OutfitModel';
 import { FilterWidget } from '../../../widget/filter_widgets/FilterWidget';
@@ -269,7 +269,9 @@ export class InventoryPanel extends Panel {
     this.listBuilt = Promise.resolve();
     const provider = this.serviceProvider as ServiceProvider;
     provider.register('inventoryPanel' as never, this as never);
-    const FilterClass = lookupClass('InventoryFilterModel') as unknown as typeof InventoryFilterModel;
+    // Found by name, so that the panel's module need not load the filter's; it registers itself.
+    const FilterClass = namedClass('InventoryFilterModel');
+    if (!FilterClass) throw new Error('The inventory filter is not loaded.');
     this.filterModel = provider.create(FilterClass, undefined, {
       dataModel: this.dataModel as never,
       actorOwner: this.actorOwner,
@@ -363,18 +365,16 @@ export class InventoryPanel extends Panel {
           if (looks) {
             looks.invalidate();
             await looks.populated();
-            collection = looks as unknown as NamedCollection;
+            collection = looks;
           }
         }
       } else {
-        const Products = lookupClass('InventoryProducts');
+        // Found by name as the filter is, and for the same reason.
+        const Products = namedClass('InventoryProducts');
         if (!Products) return;
-        const products = (this.serviceProvider as ServiceProvider).create(
-          Products as never,
-          {
-            filterModel: this.filterModel,
-          } as never,
-        ) as unknown as NonNullable<InventoryPanel['products']>;
+        const products = (this.serviceProvider as ServiceProvider).create(Products, {
+          filterModel: this.filterModel,
+        });
         this.products = products;
         await products.ready();
         collection = products.collection();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NamedModel } from '../../../../common/models/NamedModel';
 import { ComponentType } from '../../../../core/globals/ComponentType';
-import { makeInventoryFilterModel } from '../../../model/inventoryFilterFixture';
+import { makeInventoryFilterModel } from '../../../model/fixtures/inventoryFilter';
 import { InventoryRecord } from './InventoryRecord';
 
 /** A recording product edit scene: each new instance is `local-fid-<n>`, as the edit manager names them. */

@@ -7,9 +7,9 @@ import { bulkEditValuesOf, materialBulkProperties } from '../../../dialog/bulk_e
 import studioStrings from '../../../i18n/global.json';
 import productStrings from '../../../i18n/product.json';
 import { ContextMenuManager } from '../../../manager/menu/ContextMenuManager';
-import { TooltipManager } from '../../../manager/TooltipManager';
 import { makeFixture } from '../../../model/project/projectFixture';
 import { TooltipLayer } from '../../../widget/tooltip/TooltipLayer';
+import { TooltipManager } from '../../../widget/tooltip/TooltipManager';
 import type { ComponentItem, RowComponent } from './ComponentItem';
 import { ComponentPanel } from './ComponentPanel';
 

@@ -4,7 +4,7 @@ import type { Dependencies } from '../../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../../common/services/StringManager';
 import { escapeHtml } from '../../../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../../../common/ui/UiContext';
-import type { TooltipManager } from '../../../manager/TooltipManager';
+import type { TooltipManager } from '../../../widget/tooltip/TooltipManager';
 
 type PointerTooltip = ReturnType<TooltipManager['createTooltip']>;
 

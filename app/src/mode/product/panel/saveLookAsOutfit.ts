@@ -3,7 +3,7 @@
 import type { ServiceProvider } from '../../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../../common/services/StringManager';
 import type { SaveLookAnswer } from '../../../dialog/general/SaveLookModal';
-import { readCurrentCreator } from '../../../manager/prefs/currentCreator';
+import { readCurrentCreator } from '../../../model/currentCreator';
 
 export interface SaveLookServices {
   globalStringManager: Pick<StringManager, 'get'>;

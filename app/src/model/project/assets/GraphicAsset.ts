@@ -5,7 +5,7 @@ import {
   guessGraphicAssetTypeFromData,
 } from '../../../../core/globals/AssetType';
 import { byteView } from '../../../../core/globals/byteView';
-import { bytesToBase64 } from '../base64';
+import { bytesToBase64 } from '../../../utility/base64';
 import {
   type AncestorAssetSpec,
   Asset,

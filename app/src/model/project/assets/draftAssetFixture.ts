@@ -13,7 +13,7 @@ import { DataAsset } from './DataAsset';
 import type { DraftAssetFiles, DraftAssetRegistry } from './DraftAssetRegistry';
 import { GraphicAsset } from './GraphicAsset';
 
-type AssetClass = new (...args: never[]) => Asset;
+type AssetClass<A extends Asset = Asset> = new (...args: never[]) => A;
 
 export class RecordingFolder implements DraftAssetFiles {
   readonly written: [string, Uint8Array][] = [];
@@ -33,25 +33,29 @@ export class MemoryAssetRegistry implements DraftAssetRegistry {
     this.serviceProvider.register('cal3DManager', new Cal3DManager());
   }
 
-  make<A extends Asset>(Class: AssetClass, assetName: string, inherited = false): A {
-    return this.serviceProvider.create(Class as never, undefined, {
+  make<A extends Asset>(Class: AssetClass<A>, assetName: string, inherited = false): A {
+    return this.serviceProvider.create(Class, undefined, {
       draftDirectoryManager: this.folder,
       assetManager: this,
       assetName,
       inherited,
-    }) as unknown as A;
+    });
   }
 
   /** A local asset read from bytes, as the registry does for a file of the draft folder. */
-  addLocal<A extends Asset>(Class: AssetClass, assetName: string, bytes: Uint8Array = new Uint8Array()): A {
-    const asset = this.make<A>(Class, assetName);
+  addLocal<A extends Asset>(
+    Class: AssetClass<A>,
+    assetName: string,
+    bytes: Uint8Array = new Uint8Array(),
+  ): A {
+    const asset = this.make(Class, assetName);
     asset.$$setData(bytes);
     this.local.set(assetName, asset);
     return asset;
   }
 
-  addInherited<A extends Asset>(Class: AssetClass, assetName: string, spec: AncestorAssetSpec = {}): A {
-    const asset = this.make<A>(Class, assetName, true);
+  addInherited<A extends Asset>(Class: AssetClass<A>, assetName: string, spec: AncestorAssetSpec = {}): A {
+    const asset = this.make(Class, assetName, true);
     asset.$$setAncestorData(spec);
     this.inherited.set(assetName, asset);
     return asset;

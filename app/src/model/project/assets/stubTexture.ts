@@ -1,4 +1,4 @@
-import { base64ToBytes } from '../base64';
+import { base64ToBytes } from '../../../utility/base64';
 
 /** One white, opaque pixel: the smallest image that every reader of textures accepts. */
 const STUB_PNG_BASE64 =

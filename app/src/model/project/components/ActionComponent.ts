@@ -38,6 +38,11 @@ export interface IndexSchema {
   readonly [elementName: string]: SchemaLeaf | IndexSchema;
 }
 
+// `Array.isArray` does not narrow to a readonly tuple by itself.
+function isListedLeaf(entry: SchemaLeaf | IndexSchema): entry is readonly [AttributeTypeName, unknown] {
+  return Array.isArray(entry);
+}
+
 interface AttributeTypeEntry {
   parse: (value: unknown) => unknown;
   format: (value: unknown) => unknown;
@@ -165,6 +170,8 @@ export class ActionComponent extends Component {
     const pairs = this.__flattenObject(block, [], true);
     this.set(pairs);
     // The codes share the warning list of the product's import, above the product's own numbers.
+    // The codes an action raises are component error codes; the import report the base names
+    // takes them in the list of import warnings, as the other components' readers hand theirs.
     return [...this.warnings] as unknown as ImportWarning[];
   }
 
@@ -306,11 +313,7 @@ export class ActionComponent extends Component {
     const entry = this.__schemaAt(path);
     if (entry === undefined || $isObject$(value) || $isNullorUndefined$(value)) return [path, value];
     if (typeof entry === 'string') return [path, this.__attributeTypes[entry].format(value)];
-    if (Array.isArray(entry))
-      return [
-        path,
-        this.__attributeTypes[(entry as unknown as readonly [AttributeTypeName])[0]].format(value),
-      ];
+    if (isListedLeaf(entry)) return [path, this.__attributeTypes[entry[0]].format(value)];
     return [path, value];
   }
 

@@ -2,12 +2,14 @@ import { BaseClass } from '../../../../common/core/BaseClass';
 import { registerClass } from '../../../../common/core/classRegistry';
 import { requireProperty } from '../../../../common/core/properties';
 import type { ProviderArgs } from '../../../../common/core/ServiceProvider';
+import { ProgramError } from '../../../../core/errors/ProgramError';
 import { ComponentType } from '../../../../core/globals/ComponentType';
 import { $formatInteger$, $parsePythonInteger$ } from '../../../../core/globals/indexValues';
 import { $isNullorUndefined$, $isObject$ } from '../../../../core/globals/valueTests';
 import type { IndexObject } from '../../../../core/index/IndexObject';
 import type { ComponentManager } from './ComponentManager';
 import type { ComponentExportManagerContract, DraftProperties } from './componentContracts';
+import { EnvironmentComponent } from './EnvironmentComponent';
 
 /** The block under `key`, made (over anything that is not a block) when there is none. */
 function blockAt(parent: IndexObject, key: string): IndexObject {
@@ -47,8 +49,10 @@ export class ComponentExportManager extends BaseClass implements ComponentExport
     for (const { component } of wrappers(ComponentType.catalog))
       component.$$export(productIndex, draftProperties);
     for (const { component } of wrappers(ComponentType.environment)) {
-      const written = component.$$export() as unknown as IndexObject;
-      mergeInto(productIndex, written);
+      // An environment component hands its blocks back instead of writing them in.
+      if (!(component instanceof EnvironmentComponent))
+        throw new ProgramError("A component that is no environment is listed as the product's environment.");
+      mergeInto(productIndex, component.$$export());
     }
     for (const { component } of wrappers(ComponentType.skeleton))
       component.$$export(blockAt(productIndex, 'Skeleton'));

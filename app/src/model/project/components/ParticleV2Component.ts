@@ -5,14 +5,6 @@ import {
   ParticleV2Component as EditingParticleV2Component,
   flattenedDefaultParticle,
 } from '../ParticleV2Component';
-import type { Attributes } from '../UndoableModel';
-
-/** The parts of the editing particle this class builds on that the editing class keeps to itself. */
-interface EditingParticleInternals {
-  __snapshot(): Attributes;
-  __restore(snapshot: Attributes): void;
-  __newFileName(name: string, taken?: string): string;
-}
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -29,10 +21,6 @@ function text(value: unknown): string {
 export class ParticleV2Component extends EditingParticleV2Component {
   static {
     registerClass('DraftParticleV2Component', ParticleV2Component);
-  }
-
-  private get __internals(): EditingParticleInternals {
-    return this as unknown as EditingParticleInternals;
   }
 
   private get __draftProject(): ParticleProject {
@@ -68,7 +56,7 @@ export class ParticleV2Component extends EditingParticleV2Component {
   override updateAssetName(): void {
     const current = text(this.get('assetName'));
     const previousAsset = this.get('asset');
-    const fresh = this.__internals.__newFileName(text(this.get('name')), current);
+    const fresh = this.__newFileName(text(this.get('name')), current);
     const store = this.__draftProject.getTempAssetManager();
     const renamed = current !== '' && store.getAsset(current) !== undefined;
     if (renamed) store.renameAsset(current, fresh);
@@ -90,8 +78,8 @@ export class ParticleV2Component extends EditingParticleV2Component {
 
   /** Switches the particle off: it stays in the product, writing a file that never emits. */
   override disableIt(): void {
-    const before = this.__internals.__snapshot();
-    const asset = text(this.get('assetName')) || this.__internals.__newFileName(text(this.get('name')));
+    const before = this.__snapshot();
+    const asset = text(this.get('assetName')) || this.__newFileName(text(this.get('name')));
     const off = {
       ...flattenedDefaultParticle(),
       source: 'project',
@@ -108,7 +96,7 @@ export class ParticleV2Component extends EditingParticleV2Component {
         this.__project.needsPreview(true);
       },
       () => {
-        this.__internals.__restore(before);
+        this.__restore(before);
         this.__project.needsPreview(true);
       },
       {},

@@ -40,14 +40,10 @@ export class CategorySection extends InfoSection {
 
   override initialize(args: SectionArgs): void {
     super.initialize(args);
-    this.listenTo(
-      this.project.getProjectData() as unknown as Backbone.Model,
-      'change',
-      (model: Backbone.Model) => {
-        const changed = Object.keys(model.changedAttributes() || {});
-        if (changed.includes('ProductTypeID') || changed.includes('ParentCategoryIDs')) this.followStored();
-      },
-    );
+    this.listenTo(this.project.getProjectData(), 'change', (model: Backbone.Model) => {
+      const changed = Object.keys(model.changedAttributes() || {});
+      if (changed.includes('ProductTypeID') || changed.includes('ParentCategoryIDs')) this.followStored();
+    });
   }
 
   build(): void {

@@ -3,11 +3,11 @@ import { registerClass } from '../../../../../common/core/classRegistry';
 import type { Dependencies } from '../../../../../common/core/ServiceProvider';
 import type { UiContextClass } from '../../../../../common/ui/UiContext';
 import { ComponentType } from '../../../../../core/globals/ComponentType';
-import type { TooltipManager } from '../../../../manager/TooltipManager';
 import { meshBodyParts } from '../../../../model/project/meshBodyParts';
 import { ContextMenu } from '../../../../widget/context_menu/ContextMenu';
 import { CreatorDropdown } from '../../../../widget/dropdown/CreatorDropdown';
 import type { Popup } from '../../../../widget/popup/Popup';
+import type { TooltipManager } from '../../../../widget/tooltip/TooltipManager';
 import { type Alerts, InfoSection, type SectionArgs } from './infoSection';
 import { CUSTOM, compatibilityChoice, compatibilityErrorMessage, ratingChoice } from './listingRules';
 
@@ -29,7 +29,7 @@ export const COMPATIBILITY_OPTIONS: readonly [string, string][] = [
 const WITHOUT_COMPATIBILITY = ['avatar', 'room'];
 const WITH_BODY_PARTS = ['clothing', 'attachment', 'skin'];
 
-interface CompatibilityProject {
+export interface CompatibilityProject {
   getProjectBodyPattern(fromDAM?: boolean): number[];
   setCompatibility(value: unknown, options?: { noUndo?: boolean }): Promise<void>;
   getProductType(): string;
@@ -86,7 +86,7 @@ export class CompatibilitySection extends InfoSection {
 
   override initialize(args: SectionArgs): void {
     super.initialize(args);
-    this.listenTo(this.project.getInfo() as unknown as Backbone.Model, 'change', (model: Backbone.Model) => {
+    this.listenTo(this.project.getInfo(), 'change', (model: Backbone.Model) => {
       const changed = Object.keys(model.changedAttributes() || {});
       if (changed.includes('BodyPatternProductId')) this.showCompatibility();
       if (changed.includes('ProductRating')) this.showRating();
@@ -96,7 +96,7 @@ export class CompatibilitySection extends InfoSection {
   }
 
   private get model(): CompatibilityProject {
-    return this.project as unknown as CompatibilityProject;
+    return this.project;
   }
 
   build(): void {

@@ -16,19 +16,19 @@ import { Handlebars, type Template } from '../../../../../common/templates/runti
 import type { TrackedEvent, UiContextClass } from '../../../../../common/ui/UiContext';
 import { ComponentType } from '../../../../../core/globals/ComponentType';
 import type { ErrorManager } from '../../../../manager/error_manager/ErrorManager';
-import type { TooltipManager } from '../../../../manager/TooltipManager';
 import { wholeAmount } from '../../../../model/project/ProjectModel';
 import type { UndoableModel } from '../../../../model/project/UndoableModel';
 import type { UndoManager } from '../../../../model/project/UndoManager';
 import { ToggleSwitchWidget } from '../../../../widget/input_widgets/ToggleSwitchWidget';
 import { KeywordList } from '../../../../widget/keywords/KeywordList';
 import { joinKeywords } from '../../../../widget/keywords/keywordRules';
+import type { TooltipManager } from '../../../../widget/tooltip/TooltipManager';
 import { Panel, type PanelArgs } from '../Panel';
 import { CategorySection } from './CategorySection';
-import { CompatibilitySection } from './CompatibilitySection';
+import { type CompatibilityProject, CompatibilitySection } from './CompatibilitySection';
 import { ShopAttributePicker } from './shopAttributePicker';
 import { StoreMirror } from './storeMirror';
-import { ThumbnailSection } from './ThumbnailSection';
+import { type ThumbnailProject, ThumbnailSection } from './ThumbnailSection';
 import { TokenAttributes } from './tokenAttributes';
 import { TokenImages } from './tokenImages';
 import { TokenListing, type TokenPanelHost } from './tokenListing';
@@ -89,8 +89,12 @@ const LISTING_SWITCHES: readonly [string, string, string, string | undefined][] 
 export const PROFIT_MAX_WITHOUT_LIMIT = 999999999;
 const COPY_TOAST_MS = 5000;
 
-/** What the panel uses of the tab's project model. */
-export interface InfoProject {
+/** What the panel and its sections use of the tab's project model. */
+export interface InfoProject
+  extends Omit<CompatibilityProject, 'getTempComponentManager'>,
+    Omit<ThumbnailProject, 'getTempComponentManager' | 'getProductNode' | 'getProjectBodyPattern'> {
+  getTempComponentManager(): ReturnType<CompatibilityProject['getTempComponentManager']> &
+    ReturnType<ThumbnailProject['getTempComponentManager']>;
   info(key: string): unknown;
   setInfo(key: string, value: unknown, options?: { noUndo?: boolean }): void;
   projectData(key: string): unknown;
@@ -108,10 +112,11 @@ export interface InfoProject {
   getNFTDerivationFee(): unknown;
   getProductType(): string;
   allowNFTMinting(): Promise<boolean>;
-  getProductNode?(): { get(key: string): unknown; relations?: Record<string, string> } | null | undefined;
+  getProductNode(): { get(key: string): unknown; relations?: Record<string, string> } | null | undefined;
   isPoseAndActionProduct(): boolean;
   on(event: string, cb: (...args: unknown[]) => void, context?: unknown): unknown;
   off(event?: string, cb?: unknown, context?: unknown): unknown;
+  trigger(event: string, ...args: unknown[]): unknown;
 }
 
 interface Draft {
@@ -483,7 +488,7 @@ export class InfoPanel extends Panel {
       write: (values) => {
         for (const [key, value] of Object.entries(values)) this.writeSetting(key, value);
       },
-      events: events as unknown as Backbone.Model,
+      events,
     });
     this.mirrors.push(mirror);
     return mirror;

@@ -32,7 +32,7 @@ export const THUMBNAIL_SIZE = { width: 100, height: 80 } as const;
 export const THUMBNAIL_SIZE_LIMIT = 65_536;
 export const FALL_BACK_IMAGE = 'fall_back_image';
 
-interface ThumbnailProject {
+export interface ThumbnailProject {
   getProjectBodyPattern(): number[];
   getProjectGender(): unknown;
   getLegacyGender(): unknown;
@@ -78,7 +78,7 @@ export class ThumbnailSection extends InfoSection {
   declare private __chooseThumbnailModal: UiContextClass | undefined;
 
   private get model(): ThumbnailProject {
-    return this.project as unknown as ThumbnailProject;
+    return this.project;
   }
 
   build(): void {
@@ -86,12 +86,10 @@ export class ThumbnailSection extends InfoSection {
       const changed = Object.keys(model.changedAttributes() || {});
       if (keys.some((key) => changed.includes(key))) this.showAll();
     };
-    this.listenTo(this.project.getInfo() as unknown as Backbone.Model, 'change', (m: Backbone.Model) =>
+    this.listenTo(this.project.getInfo(), 'change', (m: Backbone.Model) =>
       follow(m, ['KelmoShopThumbnailUrl', 'ProductId']),
     );
-    this.listenTo(this.project.getProjectData() as unknown as Backbone.Model, 'change', (m: Backbone.Model) =>
-      follow(m, ['Thumbnail']),
-    );
+    this.listenTo(this.project.getProjectData(), 'change', (m: Backbone.Model) => follow(m, ['Thumbnail']));
     this.showAll();
   }
 

@@ -1,4 +1,3 @@
-import type Backbone from 'backbone';
 import { registerClass } from '../../../../../common/core/classRegistry';
 import { requireProperty } from '../../../../../common/core/properties';
 import type { Dependencies, ServiceProvider } from '../../../../../common/core/ServiceProvider';
@@ -117,8 +116,8 @@ export class ShopAttributePicker {
     if (!edges) return;
     await edges.populated();
     const map: AttributeMap = {};
-    for (const edge of edges.models as unknown as { node?: NodeModel }[]) {
-      const attribute = edge.node ?? (edge as unknown as NodeModel);
+    for (const edge of edges.models) {
+      const attribute = edge.node ?? edge;
       const id = categoryIdOf(attribute.relations?.attribute_type);
       if (id === undefined) continue;
       map[id] ??= [];
@@ -139,6 +138,6 @@ export class ShopAttributePicker {
   private attributesChanged(): void {
     const project = this.panel.dataModel;
     project.setProjectData('Attributes', this.getSelectedProductAttributes(), { noUndo: true });
-    (project as unknown as Backbone.Events).trigger('unsavedChanges', true);
+    project.trigger('unsavedChanges', true);
   }
 }

@@ -1,4 +1,3 @@
-import type Backbone from 'backbone';
 import { registerClass } from '../../../../../common/core/classRegistry';
 import { requireProperty } from '../../../../../common/core/properties';
 import type { Dependencies } from '../../../../../common/core/ServiceProvider';
@@ -15,6 +14,7 @@ export interface TokenProject {
   setProjectData(key: string, value: unknown, options?: { noUndo?: boolean }): void;
   getProjectData(): UndoableModel;
   undoManager(): UndoManager;
+  trigger(event: string, ...args: unknown[]): unknown;
   getProductType(): string;
   allowNFTMinting(): Promise<boolean>;
   getNFTRoyaltyFees(): { fee_percentage: unknown; derivation_chain_percentage: unknown };
@@ -84,7 +84,7 @@ export class TokenListing {
   initialize(args: { panel: TokenPanelHost; tokenTemplate: boolean }): void {
     this.panel = requireProperty(args, 'panel');
     this.tokenTemplate = args.tokenTemplate === true;
-    const data = this.panel.dataModel.getProjectData() as unknown as Backbone.Model;
+    const data = this.panel.dataModel.getProjectData();
     if (this.tokenTemplate) {
       this.applyBounds();
       this.updateFees();
@@ -97,7 +97,7 @@ export class TokenListing {
 
   delete(): void {
     this.deleted = true;
-    const data = this.panel.dataModel.getProjectData() as unknown as Backbone.Model;
+    const data = this.panel.dataModel.getProjectData();
     data.off('change:SalePrice', this.onPrice);
     data.off('change:ListForSale change:AllowNftSearch', this.onFlags);
   }

@@ -1,0 +1,115 @@
+// Opening a product tab on the studio page against the local platform: from the open call to the
+// first frame after the scene is set up, for a 200,170-triangle product and a small one, each on
+// its first open (a draft never previewed) and its reopen (the same draft again, its upload record
+// and compressed copies kept from the first).
+
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
+import path from 'node:path';
+import { formatMaterialAsCal3D } from '../app/core/cal3d/formatMaterialAsCal3D';
+import { encodePng, paint } from '../local-platform/assets/encodePng';
+import { MeshBuilder } from '../local-platform/assets/MeshBuilder';
+import { writeCmfMesh } from '../local-platform/assets/writeCmfMesh';
+import { closeProductTab } from '../test/e2e/fixtures/scene/sceneStudio';
+import { waitForPageService } from '../test/e2e/harness';
+import { demoDrafts, startWithPlatform } from '../test/e2e/startupHarness';
+import { ms } from './benchStudio';
+
+const RUNS = Number(process.env.PRODUCT_OPEN_BENCH_RUNS ?? 5);
+// A sphere of rings * segments quads, two triangles each: 185 * 541 * 2 = 200,170.
+const LARGE = { rings: 185, segments: 541, texture: 1024 };
+const SMALL = { rings: 10, segments: 20, texture: 64 };
+
+/** A shirt draft of one sphere mesh, a material and its striped texture, as the studio keeps one. */
+function writeDraft(folder: string, name: string, size: typeof LARGE): void {
+  mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
+  writeFileSync(
+    path.join(folder, '.package', 'last_save', 'index.xml'),
+    '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID>' +
+      `<ProductName>${name}</ProductName><ProductRating>GA</ProductRating>` +
+      '<BodyPatternProductId>80</BodyPatternProductId>' +
+      '<Mesh0><Index>1</Index><Asset>shirt.xmf</Asset></Mesh0>' +
+      '<Material><TextureMap0><Index>0</Index><Asset>shirt.xrf</Asset><Name>Fabric</Name></TextureMap0></Material></Template>',
+  );
+  const mesh = new MeshBuilder(0).sphere([0, 1.35, 0], 0.4, size.rings, size.segments).build();
+  writeFileSync(path.join(folder, 'shirt.xmf'), writeCmfMesh([mesh]));
+  writeFileSync(
+    path.join(folder, 'shirt.xrf'),
+    formatMaterialAsCal3D({ textures: [{ name: 'shirt_fabric.png', colorType: 'Diffuse Color' }] }),
+  );
+  const side = size.texture;
+  const stripes = paint(side, side, (x, y) =>
+    Math.floor((x + y) / 8) % 2 ? [240, 150, 30] : [250, 230, 200],
+  );
+  writeFileSync(path.join(folder, 'shirt_fabric.png'), encodePng(side, side, stripes));
+}
+
+/** Median and spread (fastest to slowest) of a row's runs. */
+function row(job: string, times: number[]): string {
+  const sorted = [...times].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)]!;
+  return `| ${job} | ${ms(median)} | ${ms(sorted[0]!)} – ${ms(sorted.at(-1)!)} | ${times.length} |`;
+}
+
+if (spawnSync('node', ['scripts/build.mjs'], { stdio: 'inherit' }).status !== 0) process.exit(1);
+const run = await startWithPlatform({ signedIn: true, windowSize: { width: 1400, height: 900 } });
+try {
+  await run.waitFor(`document.querySelector('.home-mode')`, 30_000);
+  await run.waitFor(
+    "Boolean(window.quvodebug.serviceProvider.get('globalStartupModel')?.get?.('creatorAssetServerBaseUrl'))",
+  );
+  for (const name of ['draftsManager', 'globalNav', 'sceneManager'])
+    await waitForPageService(run.studio, run.mainWindowId, name);
+  const drafts = demoDrafts(run);
+
+  /** Opens the draft into a tab as Home does; the time to the first frame after its scene is set up. */
+  const open = async (folder: string): Promise<number> => {
+    const took = await run.evaluate<number>(`(async () => {
+      const sp = quvodebug.serviceProvider;
+      const t = performance.now();
+      const args = await sp.get('draftsManager').openDraft(${JSON.stringify(folder)});
+      window.benchTab = sp.get('globalNav').createNewTab(args);
+      let submode;
+      while (!(submode = sp.get('modeManager').getMode('product')?.mode?.getSubmode(args.submodeId)))
+        await new Promise((r) => setTimeout(r, 5));
+      await submode.ready();
+      await new Promise((r) => requestAnimationFrame(() => r()));
+      return performance.now() - t;
+    })()`);
+    await run.evaluate(closeProductTab('window.benchTab'));
+    return took;
+  };
+
+  const figures: [string, number[]][] = [];
+  const loads: number[] = [];
+  for (const [label, size] of [
+    ['200,170 triangles', LARGE],
+    ['small (400 triangles)', SMALL],
+  ] as const) {
+    const source = path.join(drafts, '..', `bench-source-${size.rings}`);
+    writeDraft(source, 'Bench shirt', size);
+    const first: number[] = [];
+    const again: number[] = [];
+    // One open first that is not counted: the page's code and the room are cold on the very first.
+    cpSync(source, path.join(drafts, `Warm ${size.rings}`), { recursive: true });
+    await open(path.join(drafts, `Warm ${size.rings}`));
+    for (let r = 0; r < RUNS; r++) {
+      const folder = path.join(drafts, `Bench ${size.rings} ${r}`);
+      cpSync(source, folder, { recursive: true });
+      loads.push(loadavg()[0]!);
+      first.push(await open(folder));
+      again.push(await open(folder));
+    }
+    figures.push([`${label}, first open`, first], [`${label}, reopen`, again]);
+  }
+  console.log(
+    `${RUNS} runs each; open call to the first frame after the scene is set up; ` +
+      `load average ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)} on ${availableParallelism()} cores`,
+  );
+  console.log('| product | median | spread | runs |');
+  console.log('|---|---|---|---|');
+  for (const [job, times] of figures) console.log(row(job, times));
+} finally {
+  await run.stop();
+}

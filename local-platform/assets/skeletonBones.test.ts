@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { skeletonBones } from './skeletonBones';
+import { writeCsfSkeleton } from './writeCal3dMotion';
+
+const binary = writeCsfSkeleton([
+  { name: 'root', parentId: -1, translation: [0, 0, 0] },
+  { name: 'head', parentId: 0, translation: [0, 1.5, 0] },
+]);
+const xml = new TextEncoder().encode(
+  '<HEADER MAGIC="XSF" VERSION="919"/><SKELETON NUMBONES="2">' +
+    '<BONE ID="0" NAME="root" NUMCHILDS="1"><TRANSLATION>0 0 0</TRANSLATION><PARENTID>-1</PARENTID></BONE>' +
+    '<BONE ID="1" NAME="head" NUMCHILDS="0"><TRANSLATION>0 1.5 0</TRANSLATION><PARENTID>0</PARENTID></BONE>' +
+    '</SKELETON>',
+);
+const both = [
+  { name: 'root', parent: '', position: [0, 0, 0] },
+  { name: 'head', parent: 'root', position: [0, 1.5, 0] },
+];
+
+describe('the bones of an uploaded skeleton', () => {
+  it.each([
+    ['the XML form', xml, both],
+    ['the binary form', binary, both],
+    // An upload cut short lists what it holds rather than failing the whole preview.
+    ['a binary file cut in its second bone', binary.subarray(0, binary.length - 10), both.slice(0, 1)],
+    ['a binary file cut in its header', binary.subarray(0, 9), []],
+  ])('are read from %s', (_, bytes, bones) => {
+    expect(skeletonBones(bytes)).toEqual(bones);
+  });
+});
