@@ -317,9 +317,13 @@ async function main() {
     const xzDir = path.join(work, 'xz');
     mkdirSync(xzDir);
     for (const n of names) copyFileSync(path.join(src, n), path.join(xzDir, n));
+    // The threads stay for the whole run. Here they start from source, through the TypeScript
+    // loader (about a second, against about a quarter of a second from the built host), and one
+    // xz process packing the folder can take longer than the host's idle time: ending during each
+    // xz pass, they would put that start into the rows as if it were coding time.
     const services = [1, wide].map((streams) => ({
       streams,
-      ...createCflService({ concurrency: streams, log: () => {} }),
+      ...createCflService({ concurrency: streams, log: () => {}, idleMs: 2 ** 31 - 1 }),
     }));
     for (const s of services) await s.service.compress(4, 'warm-up', true);
     const archive = path.join(work, 'out.cfl');

@@ -24,8 +24,6 @@ export interface CflServiceOptions extends CflWorkerSettings {
    * left empty.
    */
   handOver?: boolean;
-  /** How long the archive thread (with its coding threads) stays after its last job; default 10 s. */
-  idleMs?: number;
 }
 
 const ARCHIVE_IDLE_MS = 10_000;
@@ -40,6 +38,7 @@ export function createCflService(options: CflServiceOptions = {}) {
     hostDecodedBytes: options.hostDecodedBytes,
     concurrency: options.concurrency ?? Math.max(1, Math.min(4, availableParallelism() - 1)),
     ownsInput: true,
+    idleMs: options.idleMs ?? ARCHIVE_IDLE_MS,
   };
   const log = options.log ?? ((line: string) => console.error(line));
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
@@ -54,7 +53,7 @@ export function createCflService(options: CflServiceOptions = {}) {
       worker = undefined;
       retired.add(w);
       void w.terminate();
-    }, options.idleMs ?? ARCHIVE_IDLE_MS);
+    }, settings.idleMs);
     retire.unref();
   };
 

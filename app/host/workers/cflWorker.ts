@@ -17,6 +17,8 @@ export interface CflWorkerSettings {
   concurrency?: number;
   /** The bytes of a call are the thread's own (they came as a message), so they may move on. */
   ownsInput?: boolean;
+  /** How long the archive thread and its coding threads stay after their last job (the service's default: 10 s). */
+  idleMs?: number;
 }
 
 /** The archive thread runs the jobs; the coding threads it starts (the same module) code one stream at a time. */
@@ -72,10 +74,13 @@ if (port && data.role === 'coder') {
   const settings = data;
   configurePendingWrites(settings.pendingWrites);
   const concurrency = Math.max(1, settings.concurrency ?? 4);
-  const lzma = createLzmaPool(concurrency, () =>
-    startWorker(new URL('./cflWorker.js', import.meta.url), new URL('./cflWorker.ts', import.meta.url), {
-      role: 'coder',
-    } satisfies WorkerRole),
+  const lzma = createLzmaPool(
+    concurrency,
+    () =>
+      startWorker(new URL('./cflWorker.js', import.meta.url), new URL('./cflWorker.ts', import.meta.url), {
+        role: 'coder',
+      } satisfies WorkerRole),
+    settings.idleMs,
   );
   const codec = new CflCodec({
     lzma,
