@@ -18,6 +18,8 @@ const ENCODER_PIECE = 1024 * 1024;
  */
 const DECODER_PIECE = 4096;
 const DECODER_BUFSIZE = 64 * 1024;
+/** Bytes a decoder writing to a file gathers before it writes them. */
+const WRITE_PIECE = 1024 * 1024;
 /** Output bytes after which a decoder writing to a file collects the chunks it has let go. */
 const COLLECT_EVERY = 8 * 1024 * 1024;
 
@@ -255,13 +257,32 @@ export function decompressSync(stored: Uint8Array, budget: DecodeBudget, sizeHin
   return whole;
 }
 
-/** Decodes a stored stream straight into an open file, from its start; gives the bytes written. */
+/**
+ * Decodes a stored stream straight into an open file, from its start; gives the bytes written.
+ * The decoder's chunks are small (each answers one small piece of input), so they are gathered
+ * and written a megabyte at a time: a write per chunk cost more than a tenth of the decoding.
+ */
 export function decompressToFileSync(stored: Uint8Array, budget: DecodeBudget, descriptor: number): number {
+  const pending = new Uint8Array(WRITE_PIECE);
+  let held = 0;
   let position = 0;
-  return decode(stored, budget, 0, (chunk) => {
-    writeAll(descriptor, chunk, position);
-    position += chunk.length;
+  const flush = () => {
+    writeAll(descriptor, pending.subarray(0, held), position);
+    position += held;
+    held = 0;
+  };
+  const length = decode(stored, budget, 0, (chunk) => {
+    if (held + chunk.length > pending.length) flush();
+    if (chunk.length >= pending.length) {
+      writeAll(descriptor, chunk, position);
+      position += chunk.length;
+      return;
+    }
+    pending.set(chunk, held);
+    held += chunk.length;
   });
+  if (held > 0) flush();
+  return length;
 }
 
 /** The codec on the calling thread: for tests and for the threads of the coding pool. */
