@@ -1,7 +1,7 @@
 // CFL packing and unpacking of a generated ~50 MB product folder, quick and final, against
 // xz --format=lzma at the same presets on the same files in the same run, like with like: one
 // stream at a time against one xz process, N streams at once against N xz processes.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   copyFileSync,
   existsSync,
@@ -15,6 +15,7 @@ import {
 import { createRequire } from 'node:module';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { createCflService } from '../app/host/CflService';
 import { findXz } from '../app/host/CflXzReference';
 
@@ -187,6 +188,104 @@ function bindingInUse(): string {
     : 'the binary lzma-native ships (built without optimisation: run npm install to build it)';
 }
 
+/** Large files that compress a little (about 5:1): an image-like pattern with noise in one channel. */
+function largeFile(seed: number, size: number): Uint8Array {
+  const out = new Uint8Array(size);
+  let x = seed * 2654435761 || 1;
+  for (let i = 0; i + 3 < size; i += 4) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    const row = (i >> 12) & 0xff;
+    out[i] = (i >> 2) & 0xff;
+    out[i + 1] = row;
+    out[i + 2] = (x & 0x1f) + row;
+    out[i + 3] = 255;
+  }
+  return out;
+}
+
+function largeFolder(folder: string, count: number, size: number) {
+  mkdirSync(folder, { recursive: true });
+  for (let i = 0; i < count; i++) writeFileSync(path.join(folder, `asset${i}.bin`), largeFile(i + 1, size));
+}
+
+const memoryChild = fileURLToPath(new URL('./cflMemory.child.ts', import.meta.url));
+const tsxCli = createRequire(import.meta.url).resolve('tsx/cli');
+
+/** One job in a fresh process, its archive threads started first by reading `warmUp`. */
+function memoryRun(warmUp: string | null, ...args: string[]) {
+  const r = spawnSync(process.execPath, [tsxCli, memoryChild, ...args], {
+    env: warmUp ? { ...process.env, CFL_WARM_UP: warmUp } : process.env,
+    encoding: 'utf8',
+  });
+  const report = JSON.parse(r.stdout.trim().split('\n').pop() ?? '{}') as {
+    idleMiB: number;
+    peakMiB: number;
+    afterMiB: number;
+    error?: { message: string };
+  };
+  if (report.error) throw new Error(report.error.message);
+  return report;
+}
+
+/**
+ * The host's memory for the large jobs, each in a process of its own: its size idle with the
+ * archive threads running, the most the job added to it, and its size 12 s after the job.
+ */
+function memoryRows(work: string, streams: number): string[][] {
+  const big = path.join(work, 'big');
+  const mid = path.join(work, 'mid');
+  const tiny = path.join(work, 'tiny');
+  largeFolder(big, 12, 50_000_000);
+  largeFolder(mid, 8, 8_000_000);
+  largeFolder(tiny, 5, 100_000);
+  const tinyCfl = path.join(work, 'tiny.cfl');
+  const bigCfl = path.join(work, 'big.cfl');
+  const midCfl = path.join(work, 'mid.cfl');
+  memoryRun(null, 'pack', '1', tiny, tinyCfl);
+  const jobs: Array<[string, number, () => string[]]> = [
+    ['pack 600 MB folder of 50 MB files, quick', 264, () => ['pack', String(streams), big, bigCfl]],
+    [
+      'unpack that archive',
+      264,
+      () => {
+        rmSync(path.join(work, 'out'), { recursive: true, force: true });
+        return ['unpack', String(streams), bigCfl, path.join(work, 'out')];
+      },
+    ],
+    ['read a 64 MB archive of 8 MB entries', 96, () => ['read', String(streams), midCfl]],
+  ];
+  memoryRun(tinyCfl, 'pack', '1', mid, midCfl);
+  const rows = [['job', 'streams', 'idle MiB', 'added at peak MiB', 'target MiB', 'after MiB']];
+  for (const [job, target, args] of jobs) {
+    const runs = Array.from({ length: REPS }, () => memoryRun(tinyCfl, ...args()));
+    rows.push([
+      job,
+      String(streams),
+      spread(
+        runs.map((r) => r.idleMiB),
+        0,
+      ),
+      spread(
+        runs.map((r) => r.peakMiB - r.idleMiB),
+        0,
+      ),
+      `< ${target}`,
+      spread(
+        runs.map((r) => r.afterMiB),
+        0,
+      ),
+    ]);
+  }
+  return rows;
+}
+
+function printTable(rows: string[][]) {
+  const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
+  for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(widths[c]!)).join('  '));
+}
+
 async function main() {
   if (!findXz()) {
     console.log('xz is not installed: the CFL benchmark needs it as its reference and was skipped.');
@@ -218,9 +317,13 @@ async function main() {
     const xzDir = path.join(work, 'xz');
     mkdirSync(xzDir);
     for (const n of names) copyFileSync(path.join(src, n), path.join(xzDir, n));
+    // The threads stay for the whole run. Here they start from source, through the TypeScript
+    // loader (about a second, against about a quarter of a second from the built host), and one
+    // xz process packing the folder can take longer than the host's idle time: ending during each
+    // xz pass, they would put that start into the rows as if it were coding time.
     const services = [1, wide].map((streams) => ({
       streams,
-      ...createCflService({ concurrency: streams, log: () => {} }),
+      ...createCflService({ concurrency: streams, log: () => {}, idleMs: 2 ** 31 - 1 }),
     }));
     for (const s of services) await s.service.compress(4, 'warm-up', true);
     const archive = path.join(work, 'out.cfl');
@@ -290,9 +393,12 @@ async function main() {
     if (existsSync(path.join(work, '.compressed_data')))
       throw new Error('Packing wrote copies into the working folder.');
 
-    const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
-    for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(widths[c]!)).join('  '));
+    printTable(rows);
     console.log('ours/xz: xz time / our time for the same work in the same run (above 1: ours is faster)');
+    console.log(`load (1, 5, 15 min) after the codec rows: ${load()}`);
+
+    console.log(`\nhost memory, median (lowest–highest) of ${REPS} runs, each job in a fresh host process:`);
+    printTable(memoryRows(work, wide));
     console.log(`load (1, 5, 15 min) at the end: ${load()}`);
   } finally {
     process.chdir(tmpdir());

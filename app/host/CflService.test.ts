@@ -68,6 +68,51 @@ describe('the archive service in its worker', () => {
     await expect(cfl.compress(9, 'x')).rejects.toThrow('Bad compression type 9 passed to __compress().');
   });
 
+  it('moves the bytes it is given to its thread when the callers give them up, each buffer once', async () => {
+    const given = createCflService({ log: () => {}, handOver: true });
+    try {
+      const shared = noise(2, 5000);
+      const text = textLike(4, 8000);
+      const inBig = Buffer.from(text).subarray(100, 4100); // a view: only its own range is sent
+      const archive = await given.service.pack(
+        [
+          ['a.bin', shared],
+          ['b.bin', shared],
+          ['c.bin', inBig],
+        ],
+        null,
+        { quick: true },
+      );
+      expect(shared.byteLength).toBe(0);
+      const file = path.join(dir, 'given.cfl');
+      writeFileSync(file, archive);
+      const { files } = await cfl.read(file);
+      expect(
+        files.map((f) => same(f.data, f.filename === 'c.bin' ? text.subarray(100, 4100) : noise(2, 5000))),
+      ).toEqual([true, true, true]);
+      const stream = await given.service.compress(4, textLike(6, 9000), true);
+      const copy = stream.slice();
+      expect(same(await given.service.decompressAsset(stream), textLike(6, 9000))).toBe(true);
+      expect(stream.byteLength).toBe(0);
+      expect(same(await cfl.decompressAsset(copy), textLike(6, 9000))).toBe(true);
+    } finally {
+      await given.close();
+    }
+  });
+
+  it('ends its thread once idle and takes the next job on a new one', async () => {
+    const short = createCflService({ log: () => {}, idleMs: 100 });
+    try {
+      const copy = await short.service.compress(4, 'first job', true);
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      // Asked again just as the old thread goes, the job must not fail with it.
+      const back = await short.service.decompressAsset(copy);
+      expect(Buffer.from(back).toString()).toBe('first job');
+    } finally {
+      await short.close();
+    }
+  });
+
   it('runs several jobs at once', async () => {
     const inputs = [1, 2, 3, 4, 5, 6].map((seed) => textLike(seed, 20_000));
     const copies = await Promise.all(inputs.map((d) => cfl.compress(4, d, true)));

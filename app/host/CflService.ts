@@ -12,12 +12,21 @@ import type {
 } from '../core/cfl/CflEntry';
 import { pendingWritesFolder } from './atomicWrite';
 import type { CflWorkerOp, CflWorkerReply, CflWorkerSettings } from './workers/cflWorker';
+import { argumentsForPosting } from './workers/forPosting';
 import { startWorker } from './workers/startWorker';
 
 export interface CflServiceOptions extends CflWorkerSettings {
   /** Receives the worker's log lines (codec failures); default: the host's console. */
   log?: (line: string) => void;
+  /**
+   * The callers give up the bytes they pass (the bridge decodes fresh ones for every call), so
+   * their memory moves to the archive thread instead of being copied; the callers' arrays are
+   * left empty.
+   */
+  handOver?: boolean;
 }
+
+const ARCHIVE_IDLE_MS = 10_000;
 
 /**
  * The archive service of the host: each page call is one job for the worker thread, which reads,
@@ -28,11 +37,25 @@ export function createCflService(options: CflServiceOptions = {}) {
     maxDecodedBytes: options.maxDecodedBytes,
     hostDecodedBytes: options.hostDecodedBytes,
     concurrency: options.concurrency ?? Math.max(1, Math.min(4, availableParallelism() - 1)),
+    ownsInput: true,
+    idleMs: options.idleMs ?? ARCHIVE_IDLE_MS,
   };
   const log = options.log ?? ((line: string) => console.error(line));
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   let worker: Worker | undefined;
   let nextId = 1;
+  let retire: ReturnType<typeof setTimeout> | undefined;
+  const retired = new WeakSet<Worker>();
+  // Ended once idle, the thread gives back all a job left behind (heaps, coders, freed pages).
+  const retireLater = (w: Worker) => {
+    retire = setTimeout(() => {
+      if (worker !== w || pending.size > 0) return;
+      worker = undefined;
+      retired.add(w);
+      void w.terminate();
+    }, settings.idleMs);
+    retire.unref();
+  };
 
   const fail = (err: Error) => {
     for (const job of pending.values()) job.reject(err);
@@ -55,13 +78,18 @@ export function createCflService(options: CflServiceOptions = {}) {
       const job = pending.get(reply.id);
       if (!job) return;
       pending.delete(reply.id);
-      if (pending.size === 0) w.unref();
+      if (pending.size === 0) {
+        w.unref();
+        retireLater(w);
+      }
       if (reply.ok) job.resolve(reply.value);
       else job.reject(fromBridgeError(reply.error));
     });
     w.on('error', (err) => fail(err));
     w.on('exit', (code) => {
       if (worker === w) worker = undefined;
+      // A thread ended for being idle had no jobs; those pending now are its successor's.
+      if (retired.delete(w)) return;
       fail(new Error(`The archive worker stopped (exit code ${code}).`));
     });
     // An idle worker must not keep the host alive; it is held only while a job runs.
@@ -71,12 +99,16 @@ export function createCflService(options: CflServiceOptions = {}) {
   }
 
   function run<T>(op: CflWorkerOp, args: unknown[]): Promise<T> {
+    clearTimeout(retire);
     const w = ensureWorker();
     const id = nextId++;
     return new Promise<T>((resolve, reject) => {
       pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
       w.ref();
-      w.postMessage({ id, op, args });
+      if (options.handOver) {
+        const posted = argumentsForPosting(args);
+        w.postMessage({ id, op, args: posted.args }, posted.transfer);
+      } else w.postMessage({ id, op, args });
     });
   }
 
@@ -110,6 +142,7 @@ export function createCflService(options: CflServiceOptions = {}) {
     service: service satisfies CflContract,
     /** Stops the worker; jobs still under way fail. */
     async close(): Promise<void> {
+      clearTimeout(retire);
       const w = worker;
       worker = undefined;
       if (w) await w.terminate();
@@ -118,4 +151,4 @@ export function createCflService(options: CflServiceOptions = {}) {
 }
 
 /** The instance the host registers as `cfl`. */
-export const cflService = createCflService().service;
+export const cflService = createCflService({ handOver: true }).service;

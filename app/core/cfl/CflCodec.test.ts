@@ -464,6 +464,61 @@ describe('packing a folder', () => {
     await expect(nodeCflFiles.readFile(path.join(src, 'key'))).rejects.toMatchObject({ code: 'ELOOP' });
   });
 
+  it.each([
+    ['final, no copies', false, false],
+    ['quick, with copies', true, true],
+  ])(
+    'writes into the file the same bytes it gives in memory, coded largest first (%s)',
+    async (_, quick, withCopies) => {
+      // Sizes out of order, so some streams finish before every block ahead of them is written.
+      const src = path.join(dir, 'src');
+      await nodeCflFiles.makeDirectory(src);
+      // From 1 MiB on, files are streamed; smaller ones are coded in memory.
+      const sizes = [3_000, 1_400_000, 50, 1_200_000, 0, 2_000_000, 7];
+      sizes.forEach((size, i) => {
+        writeFileSync(path.join(src, `f${i}.bin`), Buffer.alloc(size, `${i} abc ${size}`));
+      });
+      const cache = withCopies ? path.join(dir, 'cache') : undefined;
+      const c = codec({ concurrency: 3 });
+      const inMemory = await c.packDirectory(src, null, quick);
+      const target = path.join(dir, 'out.cfl');
+      await c.packDirectoryToFile(src, target, null, quick, cache);
+      expect(hex(readFileSync(target))).toBe(hex(inMemory));
+      expect(readdirSync(dir).sort()).toEqual(withCopies ? ['cache', 'out.cfl', 'src'] : ['out.cfl', 'src']);
+      if (cache) {
+        const copies = readdirSync(cache).sort();
+        expect(copies).toEqual(sizes.map((_, i) => `f${i}.bin.compressed`).sort());
+        const { files } = await c.read(target, { compressedData: true });
+        for (const file of files) {
+          expect(hex(readFileSync(path.join(cache, `${file.filename}.compressed`)))).toBe(
+            hex(file.compressedData!),
+          );
+        }
+      }
+    },
+  );
+
+  it('leaves neither the archive nor a coded block behind when a file fails', async () => {
+    const src = path.join(dir, 'src');
+    await nodeCflFiles.makeDirectory(src);
+    for (const name of ['a.bin', 'b.bin', 'c.bin']) {
+      writeFileSync(path.join(src, name), Buffer.alloc(1_100_000, name));
+    }
+    // Listed first but coded last (the smallest), and gone by then: the others wait beside the archive.
+    const files: CflFilePort = {
+      ...nodeCflFiles,
+      readDirectory: async (p) => [
+        { name: 'gone.bin', isLink: false },
+        ...(await nodeCflFiles.readDirectory(p)),
+      ],
+      fileSize: async (p) => (p.endsWith('gone.bin') ? 10 : nodeCflFiles.fileSize(p)),
+    };
+    await expect(
+      codec({ concurrency: 3, files }).packDirectoryToFile(src, path.join(dir, 'out.cfl'), null, true),
+    ).rejects.toMatchObject({ code: 'ENOENT' });
+    expect(readdirSync(dir)).toEqual(['src']);
+  });
+
   it('fails on a sub-folder in the listing', async () => {
     await nodeCflFiles.makeDirectory(path.join(dir, 'src', 'sub'));
     await expect(codec().packDirectory(path.join(dir, 'src'), null, false)).rejects.toMatchObject({

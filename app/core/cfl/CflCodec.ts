@@ -9,8 +9,9 @@ import type {
   CflStreamCache,
 } from './CflEntry';
 import type { CflFilePort, CflLog, CflReadHandle, CflWriteHandle } from './CflFilePort';
+import { type ArchiveSink, CflPacker, memorySink, type PackItem } from './CflPacker';
 import { COMPRESS, FINAL_PRESET, QUICK_PRESET } from './COMPRESS';
-import { codeLargestFirst } from './codeLargestFirst';
+import { HEADER_SIZE, MAGICS_READ, RECORD_FIXED_SIZE } from './cflLayout';
 import { DecodeBudget, HostDecodePool } from './DecodeBudget';
 import { checkEntryName } from './entryName';
 import { DecodeLimitError, type LzmaPort } from './LzmaPort';
@@ -31,32 +32,23 @@ export interface CflCodecOptions {
   hostDecodedBytes?: number;
   /** Streams coded at once; each holds its dictionary (16 MiB and more at the final level). */
   concurrency?: number;
+  /**
+   * The bytes handed to a call are the codec's own to give away (they reached its thread as a
+   * message and nobody else holds them), so they move to the coding threads instead of being copied.
+   */
+  ownsInput?: boolean;
 }
 
-const HEADER_SIZE = 12;
-/** Bytes of files a pack may have started but not yet written (see `codeLargestFirst`). */
-const PACK_WINDOW = 256 * 1024 * 1024;
 /**
  * Bytes of entries a read or an unpack may have under way: each holds its stored bytes and what it
  * decodes, so large entries go a few at a time and small ones as many as there are streams.
  */
 const DECODE_WINDOW = 48 * 1024 * 1024;
-const RECORD_FIXED_SIZE = 14;
-const MAX_U32 = 0xffffffff;
 const utf8 = new TextEncoder();
 const utf8Decoder = new TextDecoder('utf-8');
 
-const MAGIC_WRITTEN = 'CFL3';
-const MAGICS_READ = new Set(['CFL3', 'DFL3']);
-
 function toBytes(data: Uint8Array | string): Uint8Array {
   return typeof data === 'string' ? utf8.encode(data) : data;
-}
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 function tableEntries(files: CflFileTable): Array<[string, Uint8Array]> {
@@ -80,32 +72,8 @@ function cutShort(what: string): BadAssetDataError {
   return new BadAssetDataError(`Could not load CFL: ${what} runs past the end of the file.`);
 }
 
-interface StoredBlock {
-  size: number;
-  compression: number;
-  stored: Uint8Array;
-}
-
 /** A directory record with where its stored bytes are, before they are read. */
 type BlockRecord = Omit<CflEntry, 'data' | 'compressedData'> & { length: number };
-
-/** One file of a pack: its bytes are fetched only when its turn comes, so a folder is never held whole. */
-interface PackItem {
-  name: string;
-  /** Bytes to code, known before they are read, so the largest files can be started first. */
-  size(): Promise<number>;
-  /** The file the bytes come from, when the codec can read it itself a piece at a time. */
-  path?: string;
-  load(): Promise<Uint8Array>;
-  /** The bytes are the packer's own (read for this pack), so their memory may move to a coding thread. */
-  owned: boolean;
-  cache?: CflStreamCache | null;
-}
-
-/** Where a pack puts its bytes: at positions, since the header is filled in last. */
-interface ArchiveSink {
-  write(position: number, data: Uint8Array): Promise<void>;
-}
 
 /** An archive already in memory, read through the same positional reads as a file. */
 function memoryHandle(bytes: Uint8Array): CflReadHandle {
@@ -113,22 +81,6 @@ function memoryHandle(bytes: Uint8Array): CflReadHandle {
     size: bytes.length,
     read: async (position, length) => bytes.subarray(position, Math.min(bytes.length, position + length)),
     close: async () => {},
-  };
-}
-
-/** Collects a pack in memory and gives the archive as one array at the end. */
-function memorySink() {
-  const parts: Array<[number, Uint8Array]> = [];
-  return {
-    async write(position: number, data: Uint8Array) {
-      parts.push([position, data]);
-    },
-    bytes(): Uint8Array {
-      const end = parts.reduce((max, [at, d]) => Math.max(max, at + d.length), 0);
-      const out = new Uint8Array(end);
-      for (const [at, d] of parts) out.set(d, at);
-      return out;
-    },
   };
 }
 
@@ -143,6 +95,8 @@ export class CflCodec {
   readonly #maxDecoded: number;
   readonly #concurrency: number;
   readonly #pool: HostDecodePool;
+  readonly #ownsInput: boolean;
+  readonly #packer: CflPacker;
 
   constructor(options: CflCodecOptions) {
     this.#lzma = options.lzma;
@@ -151,6 +105,14 @@ export class CflCodec {
     this.#maxDecoded = options.maxDecodedBytes ?? DEFAULT_MAX_DECODED_BYTES;
     this.#concurrency = options.concurrency ?? 4;
     this.#pool = new HostDecodePool(options.hostDecodedBytes ?? DEFAULT_HOST_DECODED_BYTES);
+    this.#ownsInput = options.ownsInput ?? false;
+    this.#packer = new CflPacker({
+      lzma: this.#lzma,
+      files: this.#files,
+      log: this.#log,
+      concurrency: this.#concurrency,
+      compress: (data, quick, handOver) => this.__compress(COMPRESS.LZMA, data, quick, handOver),
+    });
   }
 
   /** A budget for one call: its own limit, drawing on the host's pool. Settle it when the call ends. */
@@ -169,7 +131,7 @@ export class CflCodec {
   }
 
   compress(compressionType: number, data: Uint8Array | string, quick = true): Promise<Uint8Array> {
-    return this.__compress(compressionType, data, quick);
+    return this.__compress(compressionType, data, quick, this.#ownsInput);
   }
 
   decompressAsset(data: Uint8Array): Promise<Uint8Array> {
@@ -196,7 +158,7 @@ export class CflCodec {
     const size = typeof sizeOrData === 'number' && sizeOrData <= this.#maxDecoded ? sizeOrData : 0;
     return this.#withBudget(async (budget) => {
       try {
-        return await this.#decode(compressionType, data, budget, size);
+        return await this.#decode(compressionType, data, budget, size, this.#ownsInput);
       } catch (err) {
         throw budget.refusedByHost ? this.#archiveError(err, 'the stream', budget) : err;
       }
@@ -260,9 +222,11 @@ export class CflCodec {
     job: (r: BlockRecord, i: number) => Promise<R>,
     cost: (r: BlockRecord) => number = (r) => r.length + r.uncompressedSize,
   ) {
+    // One entry more than there are streams reads its bytes and opens its file while the others
+    // decode, so a coding thread never waits for the disk between entries.
     return mapLimited(
       records,
-      this.#concurrency,
+      this.#concurrency + 1,
       async (record, i) => {
         try {
           return await job(record, i);
@@ -438,164 +402,23 @@ export class CflCodec {
     assets?: Record<string, { cflCache?: CflStreamCache | null } | undefined> | null,
     opts: CflPackOptions = {},
   ): Promise<Uint8Array> {
-    const items = tableEntries(files).map(
-      ([name, data]): PackItem => ({
+    const entries = tableEntries(files);
+    const uses = new Map<ArrayBufferLike, number>();
+    for (const [, data] of entries) uses.set(data.buffer, (uses.get(data.buffer) ?? 0) + 1);
+    const items = entries.map(([name, data]): PackItem => {
+      // A buffer two entries share stays, so the one coded later still finds its bytes.
+      const owned = this.#ownsInput && uses.get(data.buffer) === 1;
+      return {
         name,
         size: async () => data.length,
         load: async () => data,
-        owned: false,
+        owned,
         cache: assets?.[name]?.cflCache,
-      }),
-    );
-    const sink = memorySink();
-    await this.#packTo(items, opts.quick ?? true, opts.cacheFolder, sink);
-    return sink.bytes();
-  }
-
-  /**
-   * Lays the archive out as its blocks come: each file is fetched, given its stored stream and
-   * written at its place in table order, and then let go, so memory holds only the few files
-   * being coded. The header, which points at the directory, is written last.
-   */
-  async #packTo(items: PackItem[], quick: boolean, cacheFolderOption: string | undefined, sink: ArchiveSink) {
-    const cacheFolder = quick && cacheFolderOption ? this.#files.resolve(cacheFolderOption) : null;
-    const names = items.map((item) => utf8.encode(item.name));
-    items.forEach((item, i) => {
-      if (names[i]!.length > 0xffff) throw new Error(`The file name ${item.name} is too long for a CFL.`);
-      if (cacheFolder && !item.cache) checkEntryName(item.name);
-    });
-    let cacheFolderMade: Promise<void> | undefined;
-    let position = HEADER_SIZE;
-    const records: Array<{ size: number; offset: number; compression: number }> = [];
-    const sizes = await Promise.all(items.map((item) => (item.cache ? 0 : item.size())));
-
-    await codeLargestFirst(
-      sizes,
-      this.#concurrency,
-      PACK_WINDOW,
-      async (i) => {
-        const block = await this.#storedBlock(items[i]!, quick, cacheFolder, () => {
-          cacheFolderMade ??= this.#files.makeDirectory(cacheFolder!);
-          return cacheFolderMade;
-        });
-        if (block.size > MAX_U32) throw new Error(`The file ${items[i]!.name} is too large for a CFL.`);
-        return block;
-      },
-      async (i, block) => {
-        const length = new Uint8Array(4);
-        new DataView(length.buffer).setUint32(0, block.stored.length, true);
-        records[i] = { size: block.size, offset: position, compression: block.compression };
-        const at = position;
-        position += 4 + block.stored.length;
-        if (position > MAX_U32) throw new Error('The files are too large together for one CFL.');
-        await sink.write(at, length);
-        await sink.write(at + 4, block.stored);
-      },
-    );
-
-    const directorySize = names.reduce((sum, name) => sum + RECORD_FIXED_SIZE + name.length, 0);
-    const directory = new Uint8Array(directorySize);
-    const dirView = new DataView(directory.buffer);
-    let at = 0;
-    records.forEach((record, i) => {
-      const name = names[i]!;
-      dirView.setUint32(at, record.size, true);
-      dirView.setUint32(at + 4, record.offset, true);
-      dirView.setUint32(at + 8, record.compression, true);
-      dirView.setUint16(at + 12, name.length, true);
-      directory.set(name, at + RECORD_FIXED_SIZE);
-      at += RECORD_FIXED_SIZE + name.length;
-    });
-    // The directory is compressed at the pack's level and never cached.
-    const storedDirectory = await this.__compress(COMPRESS.LZMA, directory, quick);
-    const directoryOffset = position;
-    if (directoryOffset + 8 + storedDirectory.length > MAX_U32) {
-      throw new Error('The files are too large together for one CFL.');
-    }
-    const directoryHead = new Uint8Array(8);
-    new DataView(directoryHead.buffer).setUint32(0, COMPRESS.LZMA, true);
-    new DataView(directoryHead.buffer).setUint32(4, storedDirectory.length, true);
-    await sink.write(directoryOffset, directoryHead);
-    await sink.write(directoryOffset + 8, storedDirectory);
-    const header = new Uint8Array(HEADER_SIZE);
-    header.set(utf8.encode(MAGIC_WRITTEN), 0);
-    new DataView(header.buffer).setUint32(4, directoryOffset, true);
-    new DataView(header.buffer).setUint32(8, directorySize, true);
-    await sink.write(0, header);
-  }
-
-  async #storedBlock(
-    item: PackItem,
-    quick: boolean,
-    cacheFolder: string | null,
-    makeCacheFolder: () => Promise<void>,
-  ): Promise<StoredBlock> {
-    const cache = item.cache;
-    const preset = quick ? QUICK_PRESET : FINAL_PRESET;
-    const cachePath = cacheFolder && this.#files.join(cacheFolder, `${item.name}.compressed`);
-    if (!cache && item.path && this.#lzma.compressFile && !(cachePath && this.#files.exists(cachePath))) {
-      const { stored, size } = await this.#compressFile(item.path, preset);
-      if (cachePath) await this.#keepCopy(cachePath, stored, makeCacheFolder);
-      return { size, compression: COMPRESS.LZMA, stored };
-    }
-    const data = await item.load();
-    const size = data.length;
-    if (cache) {
-      if (cache.compression !== COMPRESS.NONE && cache.compression !== COMPRESS.LZMA) {
-        throw new Error(`Bad compression type ${cache.compression} passed to __compress().`);
-      }
-      // The stream is kept as it came, so its record keeps the type it came with.
-      return { size, compression: cache.compression, stored: cache.compressedData };
-    }
-    if (!cacheFolder) {
-      return {
-        size,
-        compression: COMPRESS.LZMA,
-        stored: await this.__compress(COMPRESS.LZMA, data, quick, item.owned),
       };
-    }
-    const cached = await this.#readValidCopy(cachePath!, data);
-    if (cached) return { size, compression: COMPRESS.LZMA, stored: cached };
-    const stored = await this.__compress(COMPRESS.LZMA, data, true, item.owned);
-    await this.#keepCopy(cachePath!, stored, makeCacheFolder);
-    return { size, compression: COMPRESS.LZMA, stored };
-  }
-
-  async #compressFile(path: string, preset: number) {
-    try {
-      return await this.#lzma.compressFile!(path, preset);
-    } catch (err) {
-      // A file that cannot be read is the file service's failure, not the codec's.
-      if (!(err as { code?: string }).code) this.#log.error('Error with LZMA compression: ', err);
-      throw err;
-    }
-  }
-
-  async #keepCopy(cachePath: string, stored: Uint8Array, makeCacheFolder: () => Promise<void>) {
-    try {
-      await makeCacheFolder();
-      await this.#files.writeFile(cachePath, stored);
-    } catch (err) {
-      // The archive is sound without its cache; the next quick pack compresses this file again.
-      this.#log.error(`Unable to write the compressed copy ${cachePath}: `, err);
-    }
-  }
-
-  /**
-   * A cached copy is used only when it decodes to exactly the bytes being packed: a copy left
-   * from an earlier version of the file must never reach an archive. Anything else (missing,
-   * unreadable, undecodable, different) means compressing again.
-   */
-  async #readValidCopy(cachePath: string, data: Uint8Array): Promise<Uint8Array | null> {
-    if (!this.#files.exists(cachePath)) return null;
-    try {
-      const stored = await this.#files.readFile(cachePath);
-      if (stored.length < 5) return null;
-      const decoded = await this.#lzma.decompress(stored, new DecodeBudget(data.length), data.length);
-      return sameBytes(decoded, data) ? stored : null;
-    } catch {
-      return null;
-    }
+    });
+    const sink = memorySink();
+    await this.#packer.packTo(items, opts.quick ?? true, opts.cacheFolder, sink);
+    return sink.bytes();
   }
 
   /** The folder's files in listing order, each read only when the packer comes to it. */
@@ -638,7 +461,7 @@ export class CflCodec {
     cacheFolder?: string,
   ): Promise<Uint8Array> {
     const sink = memorySink();
-    await this.#packTo(await this.#folderItems(srcDirectory, exclude), quick, cacheFolder, sink);
+    await this.#packer.packTo(await this.#folderItems(srcDirectory, exclude), quick, cacheFolder, sink);
     return sink.bytes();
   }
 
@@ -651,9 +474,15 @@ export class CflCodec {
     cacheFolder?: string,
   ): Promise<void> {
     const items = await this.#folderItems(srcDirectory, exclude);
-    const file = await this.#files.openWrite(this.#files.resolve(filename));
+    const target = this.#files.resolve(filename);
+    const file = await this.#files.openWrite(target);
+    const sink: ArchiveSink = {
+      write: (position, data) => file.write(position, data),
+      descriptor: file.descriptor,
+      scratch: () => this.#files.openWrite(target),
+    };
     try {
-      await this.#packTo(items, quick, cacheFolder, file);
+      await this.#packer.packTo(items, quick, cacheFolder, sink);
       await file.commit();
     } catch (err) {
       await file.abort();

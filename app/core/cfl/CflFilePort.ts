@@ -40,6 +40,8 @@ export interface CflWriteHandle {
   /** The open file's number, for a codec on another thread of the same process to write into. */
   readonly descriptor?: number;
   write(position: number, data: Uint8Array): Promise<void>;
+  /** Bytes written so far, read back: up to `length` from `position`. */
+  read(position: number, length: number): Promise<Uint8Array>;
   /**
    * Closes the temporary file, which stays until committed or aborted, without waiting for its
    * bytes to reach the disk: for files that can be made again (the entries of an unpack).

@@ -17,6 +17,18 @@ export interface LzmaPort {
    */
   compressFile?(path: string, preset: number): Promise<{ stored: Uint8Array; size: number }>;
   /**
+   * As `compressFile`, writing the stored form as it comes into the open file `descriptor` (see
+   * `CflWriteHandle`) from `position` on, so the stream is never held either; gives its length.
+   */
+  compressFileToFile?(
+    path: string,
+    preset: number,
+    descriptor: number,
+    position: number,
+  ): Promise<{ length: number; size: number }>;
+  /** Memory one encoder holds at `preset` (its dictionary and match finder), in bytes. */
+  encoderMemory?(preset: number): number;
+  /**
    * Decodes a stored stream to its end marker. Every output byte is taken from `budget` before it
    * is produced (`sizeHint`, a size the caller expects but does not trust, is taken up front so
    * the output is allocated once); when the budget refuses, rejects with a DecodeLimitError.

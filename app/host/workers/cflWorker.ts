@@ -15,6 +15,10 @@ export interface CflWorkerSettings {
   pendingWrites?: string;
   /** Streams coded at once, each on its own coding thread. */
   concurrency?: number;
+  /** The bytes of a call are the thread's own (they came as a message), so they may move on. */
+  ownsInput?: boolean;
+  /** How long the archive thread and its coding threads stay after their last job (the service's default: 10 s). */
+  idleMs?: number;
 }
 
 /** The archive thread runs the jobs; the coding threads it starts (the same module) code one stream at a time. */
@@ -70,10 +74,13 @@ if (port && data.role === 'coder') {
   const settings = data;
   configurePendingWrites(settings.pendingWrites);
   const concurrency = Math.max(1, settings.concurrency ?? 4);
-  const lzma = createLzmaPool(concurrency, () =>
-    startWorker(new URL('./cflWorker.js', import.meta.url), new URL('./cflWorker.ts', import.meta.url), {
-      role: 'coder',
-    } satisfies WorkerRole),
+  const lzma = createLzmaPool(
+    concurrency,
+    () =>
+      startWorker(new URL('./cflWorker.js', import.meta.url), new URL('./cflWorker.ts', import.meta.url), {
+        role: 'coder',
+      } satisfies WorkerRole),
+    settings.idleMs,
   );
   const codec = new CflCodec({
     lzma,
@@ -82,6 +89,7 @@ if (port && data.role === 'coder') {
     maxDecodedBytes: settings.maxDecodedBytes,
     hostDecodedBytes: settings.hostDecodedBytes,
     concurrency,
+    ownsInput: settings.ownsInput,
   });
   port.on('message', async ({ id, op, args }: CflWorkerRequest) => {
     try {

@@ -5,12 +5,21 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-let gc: (() => void) | undefined;
+let gc: ((options?: { type: 'minor' | 'major' }) => void) | undefined;
 
-export function collectGarbage(): void {
+function collector() {
   if (!gc) {
     setFlagsFromString('--expose_gc');
-    gc = runInNewContext('gc') as () => void;
+    gc = runInNewContext('gc') as typeof gc;
   }
-  gc();
+  return gc!;
+}
+
+export function collectGarbage(): void {
+  collector()();
+}
+
+/** Collects only the young objects: quick, and enough for buffers just let go. */
+export function collectYoung(): void {
+  collector()({ type: 'minor' });
 }

@@ -18,6 +18,12 @@ declare module 'lzma-native' {
     resetUnderlying(): void;
   }
   export function versionString(): string;
-  const lzma: { Stream: typeof Stream; versionString: typeof versionString };
+  /** Bytes an encoder at `preset` allocates. */
+  export function easyEncoderMemusage(preset: number): number;
+  const lzma: {
+    Stream: typeof Stream;
+    versionString: typeof versionString;
+    easyEncoderMemusage: typeof easyEncoderMemusage;
+  };
   export default lzma;
 }

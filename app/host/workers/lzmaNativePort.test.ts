@@ -1,9 +1,12 @@
 import { createHash } from 'node:crypto';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DecodeBudget } from '../../core/cfl/DecodeBudget';
 import { DecodeLimitError } from '../../core/cfl/LzmaPort';
 import { noise, textLike } from '../fixtures/sampleBytes';
-import { compressSync, decompressSync } from './lzmaNativePort';
+import { compressSync, decompressSync, decompressToFileSync } from './lzmaNativePort';
 
 /** The plain stream (size field "not given" put back), as the shipped binding wrote it. */
 const plainDigest = (stored: Uint8Array) =>
@@ -49,5 +52,29 @@ describe('the streams of the optimised build', () => {
     expect(() => decompressSync(stored, budget)).toThrow(DecodeLimitError);
     expect(budget.stopped).toBe(true);
     expect(() => decompressSync(compressSync(new Uint8Array(10), 1), budget)).toThrow(DecodeLimitError);
+  });
+
+  // The decoder gathers its output before writing it: every byte must land once, in its place.
+  it.each([
+    ['nothing', 0],
+    ['exactly what it gathers', 1024 * 1024],
+    ['a few gatherings and a part', 3_000_001],
+  ])('writes a stream of %s into a file as it was', (_, size) => {
+    const data = textLike(5, size);
+    const dir = mkdtempSync(path.join(tmpdir(), 'lzma-file-'));
+    try {
+      const target = path.join(dir, 'out.bin');
+      const fd = openSync(target, 'w');
+      let written: number;
+      try {
+        written = decompressToFileSync(compressSync(data, 1), new DecodeBudget(size + 1), fd);
+      } finally {
+        closeSync(fd);
+      }
+      expect(written).toBe(size);
+      expect(readFileSync(target).equals(data)).toBe(true);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

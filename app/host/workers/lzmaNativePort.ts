@@ -1,7 +1,8 @@
-import { closeSync, openSync, readSync, writeSync } from 'node:fs';
+import { closeSync, constants, openSync, readSync, writeSync } from 'node:fs';
 import lzma from 'lzma-native';
 import type { DecodeBudget } from '../../core/cfl/DecodeBudget';
 import { DecodeLimitError, type LzmaPort } from '../../core/cfl/LzmaPort';
+import { collectYoung } from './collectGarbage';
 
 /**
  * Dictionary memory a stream may ask for. The studio's own streams use 16 MiB; this leaves room
@@ -17,6 +18,10 @@ const ENCODER_PIECE = 1024 * 1024;
  */
 const DECODER_PIECE = 4096;
 const DECODER_BUFSIZE = 64 * 1024;
+/** Bytes a decoder writing to a file gathers before it writes them. */
+const WRITE_PIECE = 1024 * 1024;
+/** Output bytes after which a decoder writing to a file collects the chunks it has let go. */
+const COLLECT_EVERY = 8 * 1024 * 1024;
 
 function concat(chunks: Uint8Array[], length: number): Uint8Array {
   const out = new Uint8Array(length);
@@ -33,58 +38,117 @@ function concat(chunks: Uint8Array[], length: number): Uint8Array {
  * form: the 8 size bytes the encoder writes (always "not given") are dropped on the way.
  */
 export function compressSync(data: Uint8Array, preset: number): Uint8Array {
-  return encode(preset, (code) => {
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  encode(preset, feedBytes(data), (chunk) => {
+    chunks.push(chunk);
+    length += chunk.length;
+  });
+  return concat(chunks, length);
+}
+
+function feedBytes(data: Uint8Array) {
+  return (code: (piece: Uint8Array) => void) => {
     for (let at = 0; at < data.length; at += ENCODER_PIECE) {
       code(data.subarray(at, Math.min(data.length, at + ENCODER_PIECE)));
     }
-  });
+  };
+}
+
+/** Feeds the open file a piece at a time, counting the bytes read. */
+function feedFile(fd: number) {
+  let size = 0;
+  const piece = new Uint8Array(ENCODER_PIECE);
+  const feed = (code: (piece: Uint8Array) => void) => {
+    for (;;) {
+      const n = readSync(fd, piece, 0, piece.length, null);
+      if (n === 0) return;
+      size += n;
+      code(piece.subarray(0, n)); // the binding copies the piece, so the buffer is reused
+    }
+  };
+  return { feed, size: () => size };
 }
 
 /** As `compressSync`, reading the file a piece at a time; gives its size as read. */
 export function compressFileSync(path: string, preset: number): { stored: Uint8Array; size: number } {
-  const fd = openSync(path, 'r');
-  let size = 0;
+  const fd = openForCoding(path);
   try {
-    const piece = new Uint8Array(ENCODER_PIECE);
-    const stored = encode(preset, (code) => {
-      for (;;) {
-        const n = readSync(fd, piece, 0, piece.length, null);
-        if (n === 0) return;
-        size += n;
-        code(piece.subarray(0, n)); // the binding copies the piece, so the buffer is reused
-      }
+    const input = feedFile(fd);
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    encode(preset, input.feed, (chunk) => {
+      chunks.push(chunk);
+      length += chunk.length;
     });
-    return { stored, size };
+    return { stored: concat(chunks, length), size: input.size() };
   } finally {
     closeSync(fd);
   }
 }
 
-function encode(preset: number, feed: (code: (piece: Uint8Array) => void) => void): Uint8Array {
+/**
+ * As `compressFileSync`, writing the stored form as it comes into the open file `descriptor` from
+ * `position` on, so neither the file nor its stream is ever held whole; gives both lengths.
+ */
+export function compressFileToFileSync(
+  path: string,
+  preset: number,
+  descriptor: number,
+  position: number,
+): { length: number; size: number } {
+  const fd = openForCoding(path);
+  try {
+    const input = feedFile(fd);
+    let at = position;
+    encode(preset, input.feed, (chunk) => {
+      writeAll(descriptor, chunk, at);
+      at += chunk.length;
+    });
+    return { length: at - position, size: input.size() };
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** A link put where a packed file was listed is never followed. */
+function openForCoding(path: string): number {
+  return openSync(path, constants.O_RDONLY | constants.O_NOFOLLOW);
+}
+
+function writeAll(descriptor: number, chunk: Uint8Array, position: number) {
+  let done = 0;
+  while (done < chunk.length)
+    done += writeSync(descriptor, chunk, done, chunk.length - done, position + done);
+}
+
+/** Runs the encoder, handing each chunk of the stored form to `emit` as it comes. */
+function encode(
+  preset: number,
+  feed: (code: (piece: Uint8Array) => void) => void,
+  emit: (chunk: Uint8Array) => void,
+): void {
   const coder = new lzma.Stream();
   coder.aloneEncoder({ preset });
   coder.setBufsize(ENCODER_PIECE);
-  const chunks: Uint8Array[] = [];
-  let length = 0;
   let header = 0; // bytes of the 13-byte stream header seen so far
   let failure: Error | null = null;
   coder.bufferHandler = (buf, _processed, err) => {
-    if (err) failure = err;
-    if (!buf) return;
+    if (err) failure ??= err;
+    if (!buf || failure) return;
     let chunk: Uint8Array = buf;
-    if (header < 13) {
-      const keep = chunk.subarray(0, Math.max(0, 5 - header));
-      const skip = Math.min(chunk.length, 13 - header);
-      header += skip;
-      if (keep.length) {
-        chunks.push(keep);
-        length += keep.length;
+    try {
+      if (header < 13) {
+        const keep = chunk.subarray(0, Math.max(0, 5 - header));
+        const skip = Math.min(chunk.length, 13 - header);
+        header += skip;
+        if (keep.length) emit(keep);
+        chunk = chunk.subarray(skip);
       }
-      chunk = chunk.subarray(skip);
-    }
-    if (chunk.length) {
-      chunks.push(chunk);
-      length += chunk.length;
+      if (chunk.length) emit(chunk);
+    } catch (e) {
+      // A write that failed (a full disk) ends the stream with its own error.
+      failure = e as Error;
     }
   };
   try {
@@ -97,7 +161,6 @@ function encode(preset: number, feed: (code: (piece: Uint8Array) => void) => voi
   } finally {
     coder.resetUnderlying();
   }
-  return concat(chunks, length);
 }
 
 /**
@@ -108,6 +171,7 @@ function decode(stored: Uint8Array, budget: DecodeBudget, reserved: number, take
   let length = 0;
   let ended = false;
   let failure: Error | null = null;
+  let sinceCollected = 0;
   const coder = new lzma.Stream();
   coder.aloneDecoder_(DECODER_MEMLIMIT);
   coder.setBufsize(DECODER_BUFSIZE);
@@ -115,6 +179,12 @@ function decode(stored: Uint8Array, budget: DecodeBudget, reserved: number, take
     if (err) failure ??= err;
     if (buf === null && !err) ended = true;
     if (!buf || failure) return;
+    // Each chunk is garbage once taken; collected now and then, a large entry never piles them up.
+    sinceCollected += buf.length;
+    if (sinceCollected >= COLLECT_EVERY) {
+      sinceCollected = 0;
+      collectYoung();
+    }
     const need = length + buf.length;
     if (need > reserved) {
       if (!budget.reserve(need - reserved)) {
@@ -187,21 +257,41 @@ export function decompressSync(stored: Uint8Array, budget: DecodeBudget, sizeHin
   return whole;
 }
 
-/** Decodes a stored stream straight into an open file, from its start; gives the bytes written. */
+/**
+ * Decodes a stored stream straight into an open file, from its start; gives the bytes written.
+ * The decoder's chunks are small (each answers one small piece of input), so they are gathered
+ * and written a megabyte at a time: a write per chunk cost more than a tenth of the decoding.
+ */
 export function decompressToFileSync(stored: Uint8Array, budget: DecodeBudget, descriptor: number): number {
+  const pending = new Uint8Array(WRITE_PIECE);
+  let held = 0;
   let position = 0;
-  return decode(stored, budget, 0, (chunk) => {
-    let done = 0;
-    while (done < chunk.length)
-      done += writeSync(descriptor, chunk, done, chunk.length - done, position + done);
-    position += chunk.length;
+  const flush = () => {
+    writeAll(descriptor, pending.subarray(0, held), position);
+    position += held;
+    held = 0;
+  };
+  const length = decode(stored, budget, 0, (chunk) => {
+    if (held + chunk.length > pending.length) flush();
+    if (chunk.length >= pending.length) {
+      writeAll(descriptor, chunk, position);
+      position += chunk.length;
+      return;
+    }
+    pending.set(chunk, held);
+    held += chunk.length;
   });
+  if (held > 0) flush();
+  return length;
 }
 
 /** The codec on the calling thread: for tests and for the threads of the coding pool. */
 export const lzmaNativePort: LzmaPort = {
   compress: async (data, preset) => compressSync(data, preset),
   compressFile: async (path, preset) => compressFileSync(path, preset),
+  compressFileToFile: async (path, preset, descriptor, position) =>
+    compressFileToFileSync(path, preset, descriptor, position),
+  encoderMemory: (preset) => lzma.easyEncoderMemusage(preset),
   decompress: async (stored, budget, sizeHint) => decompressSync(stored, budget, sizeHint),
   decompressToFile: async (stored, budget, descriptor) => decompressToFileSync(stored, budget, descriptor),
 };

@@ -3,11 +3,27 @@ import { type BridgeErrorRecord, fromBridgeError, toBridgeError } from '../../co
 import { DecodeBudget, type DecodeBudgetShared } from '../../core/cfl/DecodeBudget';
 import { DecodeLimitError, type LzmaPort } from '../../core/cfl/LzmaPort';
 import { collectGarbage } from './collectGarbage';
-import { compressFileSync, compressSync, decompressSync, decompressToFileSync } from './lzmaNativePort';
+import { forPosting } from './forPosting';
+import {
+  compressFileSync,
+  compressFileToFileSync,
+  compressSync,
+  decompressSync,
+  decompressToFileSync,
+  lzmaNativePort,
+} from './lzmaNativePort';
 
 export type LzmaJob =
   | { id: number; op: 'compress'; data: Uint8Array; preset: number }
   | { id: number; op: 'compressFile'; path: string; preset: number }
+  | {
+      id: number;
+      op: 'compressFileToFile';
+      path: string;
+      preset: number;
+      descriptor: number;
+      position: number;
+    }
   | { id: number; op: 'decompress'; stored: Uint8Array; budget: DecodeBudgetShared; sizeHint: number }
   | {
       id: number;
@@ -17,33 +33,27 @@ export type LzmaJob =
       descriptor: number;
     };
 export type LzmaJobReply =
-  | { id: number; ok: true; value: Uint8Array; size?: number }
+  | { id: number; ok: true; value: Uint8Array; size?: number; length?: number }
   | { id: number; ok: false; error: BridgeErrorRecord };
-
-/**
- * What can move to another thread without a copy: bytes the caller gave up that fill their
- * buffer alone. Anything else is copied, and only its own range (posting a view would copy the
- * whole buffer behind it).
- */
-export function forPosting(
-  bytes: Uint8Array,
-  handOver: boolean,
-): { bytes: Uint8Array; transfer: ArrayBuffer[] } {
-  const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-  if (handOver && whole && bytes.buffer instanceof ArrayBuffer) return { bytes, transfer: [bytes.buffer] };
-  return { bytes: whole && !handOver ? bytes : bytes.slice(), transfer: [] };
-}
 
 export interface LzmaPool extends LzmaPort {
   close(): Promise<void>;
 }
 
 /**
+ * How long a coding thread may stay idle before it ends: as long as the archive thread that owns
+ * it. Starting a thread again costs more than a small job takes (a few hundred ms from source), so
+ * a thread ending sooner than its owner only makes the next job wait for it, while the host gives
+ * its memory back when both end.
+ */
+const CODER_IDLE_MS = 10_000;
+
+/**
  * liblzma codes fastest when each stream runs start to end on its own thread (its asynchronous
  * mode hands every chunk to another thread and back), so the pool keeps one thread per stream
  * coded at once and gives each job to the first free thread.
  */
-export function createLzmaPool(size: number, start: () => Worker): LzmaPool {
+export function createLzmaPool(size: number, start: () => Worker, idleMs = CODER_IDLE_MS): LzmaPool {
   type Pending = {
     job: LzmaJob;
     transfer: ArrayBuffer[];
@@ -57,9 +67,27 @@ export function createLzmaPool(size: number, start: () => Worker): LzmaPool {
   let nextId = 1;
   let closed = false;
 
+  /** A thread left idle ends after a while, giving back its heap and its coder's memory. */
+  const retiring = new Map<Worker, ReturnType<typeof setTimeout>>();
+  const retired = new Set<Worker>();
+  const retireLater = (w: Worker) => {
+    const timer = setTimeout(() => {
+      retiring.delete(w);
+      const at = idle.indexOf(w);
+      if (at < 0 || closed) return;
+      idle.splice(at, 1);
+      started--;
+      retired.add(w);
+      void w.terminate();
+    }, idleMs);
+    timer.unref();
+    retiring.set(w, timer);
+  };
+
   const pump = () => {
     while (queue.length && !closed) {
       let w = idle.pop();
+      if (w) clearTimeout(retiring.get(w));
       if (!w && started < size) w = spawn();
       if (!w) return;
       const next = queue.shift()!;
@@ -77,6 +105,7 @@ export function createLzmaPool(size: number, start: () => Worker): LzmaPool {
       busy.delete(w);
       idle.push(w);
       w.unref();
+      retireLater(w);
       if (job) {
         if (reply.ok) job.resolve(reply);
         // The limit is the one failure the archive code tells apart, so it keeps its class.
@@ -88,6 +117,7 @@ export function createLzmaPool(size: number, start: () => Worker): LzmaPool {
       pump();
     });
     const lost = (err: Error) => {
+      if (retired.delete(w)) return;
       const job = busy.get(w);
       busy.delete(w);
       const at = idle.indexOf(w);
@@ -121,6 +151,12 @@ export function createLzmaPool(size: number, start: () => Worker): LzmaPool {
       const reply = await submit({ id: nextId++, op: 'compressFile', path, preset }, []);
       return { stored: reply.value, size: reply.size ?? 0 };
     },
+    async compressFileToFile(path, preset, descriptor, position) {
+      const job: LzmaJob = { id: nextId++, op: 'compressFileToFile', path, preset, descriptor, position };
+      const reply = await submit(job, []);
+      return { length: reply.length ?? 0, size: reply.size ?? 0 };
+    },
+    encoderMemory: (preset) => lzmaNativePort.encoderMemory!(preset),
     decompress(stored, budget: DecodeBudget, sizeHint = 0, handOver = false) {
       const { bytes, transfer } = forPosting(stored, handOver);
       return submit(
@@ -160,8 +196,13 @@ export function serveLzmaJobs(port: MessagePort): void {
     try {
       let value: Uint8Array;
       let size: number | undefined;
+      let length: number | undefined;
       if (job.op === 'compress') value = compressSync(job.data, job.preset);
-      else if (job.op === 'compressFile') ({ stored: value, size } = compressFileSync(job.path, job.preset));
+      else if (job.op === 'compressFileToFile') {
+        ({ length, size } = compressFileToFileSync(job.path, job.preset, job.descriptor, job.position));
+        value = new Uint8Array(0);
+      } else if (job.op === 'compressFile')
+        ({ stored: value, size } = compressFileSync(job.path, job.preset));
       else if (job.op === 'decompress')
         value = decompressSync(job.stored, new DecodeBudget(job.budget), job.sizeHint);
       else {
@@ -169,7 +210,7 @@ export function serveLzmaJobs(port: MessagePort): void {
         value = new Uint8Array(0);
       }
       // The view moves with its buffer, so a buffer larger than the bytes is not copied either.
-      port.postMessage({ id: job.id, ok: true, value, size } satisfies LzmaJobReply, [
+      port.postMessage({ id: job.id, ok: true, value, size, length } satisfies LzmaJobReply, [
         value.buffer as ArrayBuffer,
       ]);
     } catch (err) {

@@ -42,6 +42,18 @@ async function checkNoLinkBetween(within: string, target: string): Promise<void>
   }
 }
 
+/** Up to `length` bytes from `position`: fewer only where the file ends. */
+async function readAt(handle: fs.FileHandle, position: number, length: number): Promise<Uint8Array> {
+  const out = new Uint8Array(Math.max(0, length));
+  let at = 0;
+  while (at < out.length) {
+    const { bytesRead } = await handle.read(out, at, out.length - at, position + at);
+    if (bytesRead === 0) break;
+    at += bytesRead;
+  }
+  return at === out.length ? out : out.subarray(0, at);
+}
+
 async function openWrite(target: string, within?: string): Promise<CflWriteHandle> {
   const finalPath = path.resolve(target);
   if (within !== undefined) await checkNoLinkBetween(within, finalPath);
@@ -51,7 +63,7 @@ async function openWrite(target: string, within?: string): Promise<CflWriteHandl
   // Made exclusively: a name planted beforehand is never written through.
   let handle: fs.FileHandle | null;
   try {
-    handle = await fs.open(temp, 'wx', 0o666);
+    handle = await fs.open(temp, 'wx+', 0o666);
   } catch (err) {
     if (marker) await fs.rm(marker, { force: true });
     throw err;
@@ -80,6 +92,10 @@ async function openWrite(target: string, within?: string): Promise<CflWriteHandl
         const { bytesWritten } = await handle.write(data, at, data.length - at, position + at);
         at += bytesWritten;
       }
+    },
+    async read(position, length) {
+      if (!handle) throw new Error(`The file ${finalPath} is no longer open.`);
+      return readAt(handle, position, length);
     },
     close: () => close(false),
     async commit() {
@@ -146,16 +162,7 @@ export const nodeCflFiles: CflFilePort = {
       const size = stats.size;
       return {
         size,
-        async read(position, length) {
-          const out = new Uint8Array(Math.max(0, Math.min(length, size - position)));
-          let at = 0;
-          while (at < out.length) {
-            const { bytesRead } = await handle.read(out, at, out.length - at, position + at);
-            if (bytesRead === 0) break;
-            at += bytesRead;
-          }
-          return at === out.length ? out : out.subarray(0, at);
-        },
+        read: (position, length) => readAt(handle, position, Math.min(length, size - position)),
         close: () => handle.close(),
       };
     } catch (err) {
