@@ -128,6 +128,13 @@ describe("a creator's road with a real pointer and keys", () => {
   it('saves it, and closes its tab without a question', async () => {
     await run.click(button('save'));
     await run.waitFor(`!document.querySelector('.tab-item.selected .tab-unsaved:not([hidden])')`, 30_000);
+    // The picture the save put beside the draft stays there: no stand-in of the material's is
+    // written over it once the folder's reports of the save have been heard.
+    const folder = await run.evaluate<string>(`(${submode}).getDataModel().getPath()`);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const saved = readFileSync(path.join(folder, 'blue.png'));
+    expect(PNG.sync.read(saved).width).toBe(16);
+    expect(saved.equals(readFileSync(path.join(folder, '.package', 'last_save', 'blue.png')))).toBe(true);
     const tabs = await run.evaluate<number>(`document.querySelectorAll('.tab-item').length`);
     await run.click('.tab-item.selected .tab-close');
     await run.waitFor(`document.querySelectorAll('.tab-item').length === ${tabs - 1}`, 30_000);

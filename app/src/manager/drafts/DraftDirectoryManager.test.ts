@@ -216,6 +216,15 @@ describe('the draft\u2019s files', () => {
     expect(manager.getPackageDirectory('last_save')).toBe(path.join(draft, '.package', 'last_save'));
   });
 
+  it('writes a stand-in file only where the folder has none, leaving a file there as it is', async () => {
+    manager = await watching();
+    writeFileSync(path.join(draft, 'saved.png'), 'saved');
+    expect(await manager.createAssetIfAbsent('saved.png', new Uint8Array([9]))).toBe(false);
+    expect(readFileSync(path.join(draft, 'saved.png'), 'utf8')).toBe('saved');
+    expect(await manager.createAssetIfAbsent('new.png', new Uint8Array([9]))).toBe(true);
+    expect([...readFileSync(path.join(draft, 'new.png'))]).toEqual([9]);
+  });
+
   it.each([
     ['an asset name with a separator', (m) => m.readAsset('../Other/hat.png')],
     ['an asset name of dots', (m) => m.createOrUpdateAsset('..', 'x')],

@@ -264,6 +264,22 @@ export class DraftDirectoryManager extends BaseClass {
     return this.__withRetries(() => this.__fileManager.writeFile(file, data));
   }
 
+  /**
+   * Writes the working file of that name only where the folder has none; resolves false, the file
+   * untouched, when there is one. A file can arrive at any moment (a save renames its files into
+   * place one after another), so the folder itself refuses the write rather than a look beforehand.
+   */
+  async createAssetIfAbsent(assetName: string, data: FileData): Promise<boolean> {
+    const file = this.#workingFile(assetName);
+    try {
+      await this.__fileManager.writeFile(file, data, { flag: 'wx' });
+      return true;
+    } catch (err) {
+      if ((err as { code?: unknown }).code === 'EEXIST') return false;
+      throw err;
+    }
+  }
+
   async getAssetID(assetName: string): Promise<string | undefined> {
     const name = this.#entryName(assetName);
     const [entry] = await hostService('drafts').assetIds(this.__draftDirectory, [name]);

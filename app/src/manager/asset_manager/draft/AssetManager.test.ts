@@ -31,6 +31,11 @@ class Folder {
   async createOrUpdateAsset(name: string, data: Uint8Array | string) {
     this.put(name, data);
   }
+  async createAssetIfAbsent(name: string, data: Uint8Array) {
+    if (this.files.has(name)) return false;
+    this.put(name, data);
+    return true;
+  }
   async getAssetID(name: string) {
     return this.files.get(name)?.id;
   }
@@ -137,6 +142,30 @@ describe('draft asset registry', () => {
     expect(registry.$$getAssetOfType('shirt.xrf', AssetType.material)?.get('diffuseAssetName')).toBe(
       'shirt_fabric.png',
     );
+  });
+
+  it.each([
+    ['a file a save put in place after the listing, which stays as it is', true],
+    ['no file, so a stand-in is written', false],
+  ])('meets a material that names a texture it has not read with %s', async (_, arrives) => {
+    const { registry, folder } = setUp();
+    const saved = nodePngCodec.encode({ width: 2, height: 2, data: new Uint8Array(16).fill(90) });
+    folder.put(
+      'shirt.xrf',
+      formatMaterialAsCal3D({ textures: [{ name: 'blue.png', colorType: 'Diffuse Color' }] }),
+    );
+    // A save renames the material into the folder before its texture: the listing the registry
+    // reads lacks the texture, which is on disk by the time the material looks for it.
+    const listing = await folder.getAssetNamesAndIDs();
+    folder.getAssetNamesAndIDs = async () => listing;
+    if (arrives) folder.put('blue.png', saved);
+    await registry.loadLocalAssets();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const onDisk = folder.files.get('blue.png')?.data;
+    const held = (registry.getAsset('blue.png') as GraphicAsset | null)?.$$getData();
+    if (arrives) expect(onDisk).toEqual(saved);
+    else expect(await nodePngCodec.decode(onDisk!)).toMatchObject({ width: 1, height: 1 });
+    expect(held).toEqual(onDisk);
   });
 
   it('turns a mesh file held as data back into a mesh when its content becomes one, without a report', async () => {

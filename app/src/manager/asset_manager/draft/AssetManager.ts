@@ -53,6 +53,8 @@ export interface DraftFolder {
   getAssetNamesAndIDs(): Promise<AssetIdEntry[] | undefined>;
   readAsset(assetName: string): Promise<Uint8Array | undefined>;
   createOrUpdateAsset(assetName: string, data: Uint8Array | string): Promise<unknown>;
+  /** Writes the file only where the folder has none; resolves whether it wrote. */
+  createAssetIfAbsent(assetName: string, data: Uint8Array): Promise<boolean>;
   getAssetID(assetName: string): Promise<string | undefined | null>;
   removeOrRevertAsset(assetName: string): Promise<unknown>;
   setAssetManager?(registry: AssetManager | undefined): void;
@@ -203,9 +205,7 @@ export class AssetManager extends BaseClass implements DraftAssetRegistry {
   // ----- changes -----
 
   async createOrUpdateAsset(assetName: string, data: Uint8Array | string): Promise<Asset> {
-    const type = this.getAssetType(assetName);
-    if (!isGraphicOrData(type))
-      throw new ProgramError('AssetManager: The assetName must be appropriate for a graphic or data asset.');
+    const type = this.__graphicOrDataType(assetName);
     const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data;
     const before = this.getAsset(assetName);
     const asset = this.__withData(this.__make(type, assetName), bytes);
@@ -217,6 +217,30 @@ export class AssetManager extends BaseClass implements DraftAssetRegistry {
     const types: AssetType[] = [asset.get('assetType') as AssetType];
     if (before) types.push(before.get('assetType') as AssetType);
     this.__fireChanges(types);
+    return asset;
+  }
+
+  /**
+   * A stand-in for a graphic or data file the registry lacks: `data` becomes the file only where
+   * the folder has none. A file already there, such as one a save has just renamed into place
+   * after the material that names it, is read as it is and never replaced. Nothing when that file
+   * went again before it could be read.
+   */
+  async createAssetIfAbsent(assetName: string, data: Uint8Array): Promise<Asset | null> {
+    const type = this.__graphicOrDataType(assetName);
+    const wrote = await this.__draftDirectoryManager.createAssetIfAbsent(assetName, data);
+    // A rescan of the folder may have read the file meanwhile.
+    const held = this.__localAssets.get(assetName);
+    if (held) return held;
+    const id = (await this.__draftDirectoryManager.getAssetID(assetName)) ?? undefined;
+    let asset: Asset | undefined;
+    if (wrote) {
+      asset = this.__withData(this.__make(type, assetName), data);
+      this.__setID(asset, id ?? null);
+      this.__localAssets.set(assetName, asset);
+    } else asset = await this.__loadLocalFile({ name: assetName, id });
+    if (!asset) return null;
+    this.__fireChanges([asset.get('assetType') as AssetType]);
     return asset;
   }
 
@@ -408,6 +432,13 @@ export class AssetManager extends BaseClass implements DraftAssetRegistry {
         this.__runningCallbacks--;
       }
     }
+  }
+
+  private __graphicOrDataType(assetName: string): KnownType {
+    const type = this.getAssetType(assetName);
+    if (!isGraphicOrData(type))
+      throw new ProgramError('AssetManager: The assetName must be appropriate for a graphic or data asset.');
+    return type;
   }
 
   private __fireChanges(types: AssetType[]): void {

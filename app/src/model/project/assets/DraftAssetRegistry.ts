@@ -16,6 +16,11 @@ export interface DraftAssetRegistry {
   $$getAssetOfType(assetName: string, assetType: AssetType): Asset | null | undefined;
   /** Makes or replaces a local graphic or data asset from bytes and writes its file into the draft. */
   createOrUpdateAsset(assetName: string, data: Uint8Array): Promise<Asset>;
+  /**
+   * A stand-in for a file the registry lacks: the bytes are written only where the draft folder
+   * has no file of that name; a file there is taken as it is. Nothing when there is neither.
+   */
+  createAssetIfAbsent(assetName: string, data: Uint8Array): Promise<Asset | null>;
 }
 
 /** What the assets need of the draft folder: writing a working file, without waiting for it. */

@@ -204,7 +204,7 @@ export class MaterialAsset extends Asset {
     this.__pendingStubs ??= new Map();
     let pending = this.__pendingStubs.get(name);
     if (!pending) {
-      pending = this.__assetManager.createOrUpdateAsset(name, stubTexturePng()).then(
+      pending = this.__assetManager.createAssetIfAbsent(name, stubTexturePng()).then(
         (asset) => asset,
         (error: unknown) => {
           console.error(`MaterialAsset: No stand-in could be made for the missing texture ${name}.`, error);

@@ -87,6 +87,11 @@ export class MemoryAssetRegistry implements DraftAssetRegistry {
     return asset;
   }
 
+  /** This folder holds only what the registry wrote, so a local asset stands for its file. */
+  async createAssetIfAbsent(assetName: string, data: Uint8Array): Promise<Asset> {
+    return this.local.get(assetName) ?? this.createOrUpdateAsset(assetName, data);
+  }
+
   /** Removes a local asset as the registry does: `replaced` when an inherited one shows through, else `removed`. */
   removeLocal(assetName: string): void {
     const asset = this.local.get(assetName)!;
