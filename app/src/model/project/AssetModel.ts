@@ -267,8 +267,8 @@ export class AssetModel extends BaseClass {
     return this.__needsCompression;
   }
 
-  /** Reads a file of the product and loads its bytes; a failed read is recorded, never thrown. */
   /**
+   * Reads a file of the product and loads its bytes; a failed read is recorded, never thrown.
    * `stamp`, given for the product's own files: the file as listed before the read, so that a save
    * can tell it still holds these bytes (a file written between the listing and the read just
    * looks changed).

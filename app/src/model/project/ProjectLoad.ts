@@ -12,7 +12,7 @@ import {
 } from '../../../core/drafts/draftLayout';
 import { isTemporaryWriteName } from '../../../core/path/draftFileName';
 import { UploadManager } from '../../manager/asset_manager/UploadManager';
-import { type AssetModel, type FileStamp, stampOf } from './AssetModel';
+import type { AssetModel, FileStamp } from './AssetModel';
 import {
   asJson,
   avatarFilesOf,
@@ -193,17 +193,11 @@ export class ProjectLoad {
   async __loadAssetsFromLocalDirectory(): Promise<void> {
     const folder = this.project.__path;
     this.project.__log.log('Project Loading - (1.2) Loading assets from local directory: ', folder);
-    const files = this.project.__fileManager;
-    // Listed with their records where the host can: a save then sees which files still hold
-    // the bytes read now and leaves them be.
-    const stamps = new Map<string, FileStamp>();
-    let names: unknown;
+    // Listed with their stamps where the host can: a save then sees which files still hold the
+    // bytes read now and leaves them be.
+    let stamps: Map<string, FileStamp | undefined> | undefined;
     try {
-      if (files.listDirectory) {
-        const entries = await files.listDirectory(folder);
-        for (const entry of entries) stamps.set(entry.name, stampOf(entry));
-        names = entries.map((entry) => entry.name);
-      } else names = await files.readDirectory(folder);
+      stamps = await this.project.__save.__listFolder(folder);
     } catch (error) {
       this.project.__log.error(
         'Error received when trying to load assets from local directory: ',
@@ -211,12 +205,10 @@ export class ProjectLoad {
       );
       throw `Failed trying to create the assets from local directory ${folder}. ${error instanceof Error ? error.message : String(error)}`;
     }
-    if (!Array.isArray(names)) throw `Failed trying to load "${folder}" as project; no files were found.`;
+    if (!stamps) throw `Failed trying to load "${folder}" as project; no files were found.`;
     this.project.__checkOpen();
-    const listed = (names as unknown[])
-      .map((n) => (typeof n === 'string' ? n : String((n as Block).name)))
-      // A file the host is still writing (another tab saving this folder) is not one of its files.
-      .filter((name) => !isTemporaryWriteName(name));
+    // A file the host is still writing (another tab saving this folder) is not one of its files.
+    const listed = [...stamps.keys()].filter((name) => !isTemporaryWriteName(name));
     try {
       await Promise.all(
         listed.map((name) => {

@@ -139,20 +139,19 @@ export class ProjectSave {
       );
   }
 
-  /** The folder's entries by name, with their stamps where the host lists them. */
-  async __listFolder(folder: string): Promise<Map<string, FileStamp | undefined>> {
+  /**
+   * The folder's entries by name, with their stamps where the host lists them; undefined when the
+   * file service gives no list at all.
+   */
+  async __listFolder(folder: string): Promise<Map<string, FileStamp | undefined> | undefined> {
     const files = this.project.__fileManager;
     if (files.listDirectory) {
       const entries = await files.listDirectory(folder);
       return new Map(entries.map((entry) => [entry.name, stampOf(entry)]));
     }
     const listed = await files.readDirectory(folder);
-    return new Map(
-      (Array.isArray(listed) ? listed : []).map((n) => [
-        typeof n === 'string' ? n : String((n as Block).name),
-        undefined,
-      ]),
-    );
+    if (!Array.isArray(listed)) return undefined;
+    return new Map(listed.map((n) => [typeof n === 'string' ? n : String((n as Block).name), undefined]));
   }
 
   /** Notes which files now hold which asset's bytes, so the next save can leave them be. */
@@ -160,7 +159,7 @@ export class ProjectSave {
     const p = this.project.__pathApi(folder);
     let onDisk: Map<string, FileStamp | undefined>;
     try {
-      onDisk = await this.__listFolder(folder);
+      onDisk = (await this.__listFolder(folder)) ?? new Map();
     } catch {
       // Unstamped files are just written again by the next save.
       return;
@@ -188,7 +187,7 @@ export class ProjectSave {
     if (materials.length > 0) this.project.__tempAssetManager.trigger(CustomEventTriggers.changeAssets.name);
 
     await files.makeDirectory(folder, { recursive: true });
-    const onDisk = await this.__listFolder(folder);
+    const onDisk = (await this.__listFolder(folder)) ?? new Map<string, FileStamp | undefined>();
     const current = new Set<string>();
     const writes: [string, Uint8Array, AssetModel][] = [];
     const kept: string[] = [];
