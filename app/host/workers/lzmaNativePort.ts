@@ -38,13 +38,7 @@ function concat(chunks: Uint8Array[], length: number): Uint8Array {
  * form: the 8 size bytes the encoder writes (always "not given") are dropped on the way.
  */
 export function compressSync(data: Uint8Array, preset: number): Uint8Array {
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  encode(preset, feedBytes(data), (chunk) => {
-    chunks.push(chunk);
-    length += chunk.length;
-  });
-  return concat(chunks, length);
+  return encodeWhole(preset, feedBytes(data));
 }
 
 function feedBytes(data: Uint8Array) {
@@ -75,13 +69,7 @@ export function compressFileSync(path: string, preset: number): { stored: Uint8A
   const fd = openForCoding(path);
   try {
     const input = feedFile(fd);
-    const chunks: Uint8Array[] = [];
-    let length = 0;
-    encode(preset, input.feed, (chunk) => {
-      chunks.push(chunk);
-      length += chunk.length;
-    });
-    return { stored: concat(chunks, length), size: input.size() };
+    return { stored: encodeWhole(preset, input.feed), size: input.size() };
   } finally {
     closeSync(fd);
   }
@@ -120,6 +108,17 @@ function writeAll(descriptor: number, chunk: Uint8Array, position: number) {
   let done = 0;
   while (done < chunk.length)
     done += writeSync(descriptor, chunk, done, chunk.length - done, position + done);
+}
+
+/** Runs the encoder and gives the stored form in one piece. */
+function encodeWhole(preset: number, feed: (code: (piece: Uint8Array) => void) => void): Uint8Array {
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  encode(preset, feed, (chunk) => {
+    chunks.push(chunk);
+    length += chunk.length;
+  });
+  return concat(chunks, length);
 }
 
 /** Runs the encoder, handing each chunk of the stored form to `emit` as it comes. */
