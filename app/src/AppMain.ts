@@ -3,7 +3,9 @@
 // it), then the application object.
 import { ServiceProvider } from '../common/core/ServiceProvider';
 import type { HttpPort } from '../common/rest/HttpPort';
+import { escapeHtml } from '../common/templates/runtime';
 import { type AppWindow, CreatorApp, type LaunchArgs } from './CreatorApp';
+import { describe } from './manager/drafts/storeRules';
 import { HelpMode } from './mode/help/HelpMode';
 import type { ProductMode } from './mode/product/ProductMode';
 import { GlobalNav } from './nav/GlobalNav';
@@ -40,17 +42,33 @@ export function productEditorLoader(provider: ServiceProvider): () => Promise<ty
       },
       (err: unknown) => {
         loading = undefined;
-        throw new Error(
-          `The product editor could not be loaded: ${err instanceof Error ? err.message : String(err)}`,
-        );
+        throw new Error(`The product editor could not be loaded: ${describe(err)}`);
       },
     );
     return loading;
   };
 }
 
+/** The product mode's source: the editor's load, and an alert for the creator when it fails. */
+export function productModeSource(provider: ServiceProvider, load: () => Promise<typeof ProductMode>) {
+  return () =>
+    load().catch((err: unknown) => {
+      const strings = provider.require('globalStringManager');
+      provider.get('dialogManager')?.alert({
+        title: strings.getWithDefault('product_editor_load_failed.title', 'The Product Editor Did Not Load'),
+        text: strings.getWithDefault(
+          'product_editor_load_failed.text',
+          'The studio could not load the product editor ({{reason}}). Open the product again to try once more.',
+          // The dialog's text is markup.
+          { reason: escapeHtml(describe(err)) },
+        ),
+      });
+      throw err;
+    });
+}
+
 /**
- * Once the first screen is up and the page has nothing else to do, the editor and the 3D engine
+ * Once the first screen is up (signed in or not) and the page has nothing else to do, the editor and the 3D engine
  * are fetched and compiled, so the first product tab does not wait for them. A failure here is
  * left for that tab to report.
  */
@@ -82,12 +100,15 @@ export function main(args: MainArgs): void {
     LoggedOutNavFactory: NavStub,
     tarvikMetadata: { app: 'quvo_studio', platform_type: win.platformOS },
     ...args,
-    availableModes: { help: HelpMode, product: loadEditor, ...args.availableModes },
-    appReadyCallback: (provider: ServiceProvider) => {
-      args.appReadyCallback?.(provider);
-      preloadWhenIdle(win, [loadEditor, preloadEngine]);
+    availableModes: {
+      help: HelpMode,
+      product: productModeSource(serviceProvider, loadEditor),
+      ...args.availableModes,
     },
   } as LaunchArgs;
   // A failed start has shown its screen already; the rejection carries nothing more to report.
-  app.launch(launchArgs)?.catch(() => {});
+  app.launch(launchArgs)?.then(
+    () => preloadWhenIdle(win, [loadEditor, preloadEngine]),
+    () => {},
+  );
 }
