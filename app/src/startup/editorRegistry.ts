@@ -47,6 +47,8 @@ import '../model/InventoryFilterModel';
 import '../model/InventoryProducts';
 import '../dialog/inventory_filter_popup/InventoryFilterPopup';
 import '../dialog/texture_picker/texturePickerStyles';
+// The drafts store opens a draft's project by this class's name.
+import '../model/project/ProjectLoader';
 import '../widget/input_widgets/MinMaxInputWidget';
 import '../widget/base_inspector/inspectorStyles';
 import '../widget/material_inspector/materialInspectorStyles';
