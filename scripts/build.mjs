@@ -117,6 +117,8 @@ const pageOptions = {
   keepNames: true,
   sourcemap: true,
   plugins: pagePlugins(),
+  // The browser parses and builds XML itself; the library the host needs for that stays out.
+  alias: { '@xmldom/xmldom': './app/src/pages/pageXml.ts' },
   logLevel: 'warning',
 };
 jobs.push(build({ ...pageOptions, entryPoints: pageEntries }));
