@@ -125,12 +125,18 @@ jobs.push(build({ ...pageOptions, entryPoints: pageEntries }));
 // The main page starts on what Home needs; what it imports lazily (the product editor, the 3D
 // engine, the rarer screens) goes into chunks of its own, fetched when first used. The chunks'
 // folder is emptied first, since their names change with their contents.
+// The page's start is built twice over, as `index` and as an output nobody loads: code that two
+// entries share goes into chunks, so `index.js` holds only the list of the start's chunks, and the
+// browser asks for all of them at once instead of finding the small ones only after the large file.
 const mainPageChunks = path.join(out, 'pages', 'chunks');
 jobs.push(
   rm(mainPageChunks, { recursive: true, force: true }).then(() =>
     build({
       ...pageOptions,
-      entryPoints: { index: 'app/src/pages/index.ts' },
+      entryPoints: [
+        { in: 'app/src/pages/index.ts', out: 'index' },
+        { in: 'app/src/pages/index.ts', out: 'chunks/start-list' },
+      ],
       splitting: true,
       chunkNames: 'chunks/[name]-[hash]',
     }),
