@@ -68,9 +68,9 @@ export function productModeSource(provider: ServiceProvider, load: () => Promise
 }
 
 /**
- * Once the first screen is up (signed in or not) and the page has nothing else to do, the editor and the 3D engine
- * are fetched and compiled, so the first product tab does not wait for them. A failure here is
- * left for that tab to report.
+ * Once the first screen is up (signed in or not) and the page has nothing else to do, the editor
+ * and the 3D engine are fetched and compiled, so the first product tab does not wait for them. A
+ * failure here is left for that tab to report.
  */
 function preloadWhenIdle(win: AppWindow, loads: (() => Promise<unknown>)[]): void {
   const idle = win.requestIdleCallback as
