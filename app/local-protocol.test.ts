@@ -10,11 +10,12 @@ const website = path.join(base, 'website');
 const build = path.join(base, 'build');
 mkdirSync(path.join(app, 'src'), { recursive: true });
 mkdirSync(path.join(website, 'common'), { recursive: true });
-mkdirSync(build, { recursive: true });
+mkdirSync(path.join(build, 'chunks'), { recursive: true });
 writeFileSync(path.join(app, 'index.html'), '<p>index</p>');
 writeFileSync(path.join(app, 'src', 'a b.js'), 'export {}');
 writeFileSync(path.join(website, 'common', 'loader.js'), 'loader');
 writeFileSync(path.join(build, 'index.js'), 'bundle');
+writeFileSync(path.join(build, 'chunks', 'ProductMode-4KQ2.js'), 'chunk');
 writeFileSync(path.join(base, 'secret.txt'), 'secret');
 symlinkSync(path.join(base, 'secret.txt'), path.join(app, 'link.txt'));
 afterAll(() => rmSync(base, { recursive: true, force: true }));
@@ -32,6 +33,8 @@ describe('local scheme', () => {
     ['raruzizoze://local/src/a%20b.js', 'export {}', 'text/javascript; charset=utf-8'],
     ['raruzizoze://local/common/loader.js', 'loader', 'text/javascript; charset=utf-8'],
     ['raruzizoze://local/build/index.js', 'bundle', 'text/javascript; charset=utf-8'],
+    // The main page's lazily loaded code, in a folder of the bundles' own.
+    ['raruzizoze://local/build/chunks/ProductMode-4KQ2.js', 'chunk', 'text/javascript; charset=utf-8'],
   ])('serves %s', async (url, body, mimeType) => {
     const answer = await get(url);
     expect(answer).toMatchObject({ status: 200, mimeType });

@@ -67,9 +67,14 @@ type PageTimeline = Record<string, number>;
 // The browser's timings of the page and the page's own marks (`page: …`), read once Home shows.
 const READ_PAGE_TIMELINE = `JSON.stringify((() => {
   const out = {};
-  const bundle = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/build/index.js'));
+  const scripts = performance.getEntriesByType('resource').filter((e) => e.name.includes('/build/') && e.name.endsWith('.js'));
+  const bundle = scripts.find((e) => e.name.endsWith('/build/index.js'));
   if (bundle) { out['index.js requested'] = bundle.startTime; out['index.js received'] = bundle.responseEnd; }
   for (const m of performance.getEntriesByType('mark')) if (m.name.startsWith('page: ')) out[m.name] = m.startTime;
+  // The chunks the start imports are all in before its first line runs; later ones are lazy loads.
+  const firstLine = out['page: first line'];
+  const start = scripts.filter((e) => e.name.includes('/build/chunks/') && e.responseEnd < firstLine);
+  if (start.length) out['start chunks received'] = Math.max(...start.map((e) => e.responseEnd));
   const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-paint');
   if (paint) out['first paint'] = paint.startTime;
   return out;

@@ -1,7 +1,7 @@
 // Builds the host (Node) and the page bundles (browser) into build/.
 
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
-import { copyFile, mkdir, readdir, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -39,7 +39,6 @@ const startupScripts = {
 };
 /** Page entry points, one bundle per page. */
 const pageEntries = {
-  index: 'app/src/pages/index.ts',
   dialog: 'app/src/pages/dialog.ts',
   auth: 'app/src/pages/auth.ts',
   // The store checkout: a bundle of its own that the local platform serves to its store page.
@@ -105,26 +104,44 @@ jobs.push(
     logLevel: 'warning',
   }),
 );
-if (Object.keys(pageEntries).length) {
-  jobs.push(
+const pageOptions = {
+  absWorkingDir: root,
+  outdir: path.join(out, 'pages'),
+  bundle: true,
+  platform: 'browser',
+  format: 'esm',
+  target: 'chrome120',
+  // Half the bytes to fetch and parse at every start; names stay (classes are registered and
+  // reported by name) and the source maps give the sources back.
+  minify: true,
+  keepNames: true,
+  sourcemap: true,
+  plugins: pagePlugins(),
+  // The browser parses and builds XML itself; the library the host needs for that stays out.
+  alias: { '@xmldom/xmldom': './app/src/pages/pageXml.ts' },
+  logLevel: 'warning',
+};
+jobs.push(build({ ...pageOptions, entryPoints: pageEntries }));
+// The main page starts on what Home needs; what it imports lazily (the product editor, the 3D
+// engine, the rarer screens) goes into chunks of its own, fetched when first used. The chunks'
+// folder is emptied first, since their names change with their contents.
+// The page's start is built twice over, as `index` and as an output nobody loads: code that two
+// entries share goes into chunks, so `index.js` holds only the list of the start's chunks, and the
+// browser asks for all of them at once instead of finding the small ones only after the large file.
+const mainPageChunks = path.join(out, 'pages', 'chunks');
+jobs.push(
+  rm(mainPageChunks, { recursive: true, force: true }).then(() =>
     build({
-      absWorkingDir: root,
-      entryPoints: pageEntries,
-      outdir: path.join(out, 'pages'),
-      bundle: true,
-      platform: 'browser',
-      format: 'esm',
-      target: 'chrome120',
-      // Half the bytes to fetch and parse at every start; names stay (classes are registered and
-      // reported by name) and the source maps give the sources back.
-      minify: true,
-      keepNames: true,
-      sourcemap: true,
-      plugins: pagePlugins(),
-      logLevel: 'warning',
+      ...pageOptions,
+      entryPoints: [
+        { in: 'app/src/pages/index.ts', out: 'index' },
+        { in: 'app/src/pages/index.ts', out: 'chunks/start-list' },
+      ],
+      splitting: true,
+      chunkNames: 'chunks/[name]-[hash]',
     }),
-  );
-}
+  ),
+);
 // The studio's typeface ships with it (never the system's): the faces the style sheets use, served
 // beside the bundles as /build/fonts/ and named by app/Metropolis_fonts.css.
 const FONT_FACES = ['400-normal', '400-italic', '500-normal', '600-normal', '700-normal'];

@@ -36,32 +36,23 @@ vi.mock('./dialog/tutorial/TutorialListModal', () => ({ TutorialListModal: class
 vi.mock('./widget/tiles/DraftTile', () => ({}));
 vi.mock('./widget/tiles/HomeProductTile', () => ({}));
 vi.mock('./widget/tiles/PromotedProductTile', () => ({}));
-vi.mock('./dialog/thumbnail/ChooseThumbnailModal', () => ({ ChooseThumbnailModal: class {} }));
-vi.mock('./dialog/bulk_edit/BulkEditComponentModal', () => ({ BulkEditComponentModal: class {} }));
-vi.mock('./widget/mesh_inspector/MeshInspector', () => ({ MeshInspector: class {} }));
-vi.mock('./widget/skeleton_inspector/SkeletonInspector', () => ({ SkeletonInspector: class {} }));
 vi.mock('./widget/input_widgets/ToggleSwitchWidget', () => ({}));
-vi.mock('./widget/input_widgets/MinMaxInputWidget', () => ({}));
-vi.mock('./mode/product/panel/InspectorPanel', () => ({}));
-vi.mock('./mode/product/panel/info/InfoPanel', () => ({}));
 vi.mock('./dialog/listing/listingDialogs', () => ({}));
-vi.mock('./mode/product/panel/AssetPanel', () => ({}));
-vi.mock('./mode/product/panel/ComponentPanel', () => ({}));
-vi.mock('./mode/product/panel/InventoryPanel', () => ({}));
-vi.mock('./widget/tiles/InventoryProductTile', () => ({}));
-vi.mock('./dialog/editing_popups/ErrorDisplayPopup', () => ({}));
-vi.mock('./dialog/editing_popups/ColorPickerPopup', () => ({ ColorPickerPopup: class {} }));
-vi.mock('./dialog/editing_popups/ParticleEvolutionPopup', () => ({ ParticleEvolutionPopup: class {} }));
 vi.mock('./widget/popup/popupStyles', () => ({}));
-vi.mock('./widget/particle_inspector/ParticleInspector', () => ({ ParticleInspector: class {} }));
-vi.mock('./widget/base_inspector/inspectorStyles', () => ({}));
-vi.mock('./widget/material_inspector/materialInspectorStyles', () => ({}));
-vi.mock('./widget/material_inspector/MaterialInspector', () => ({ MaterialInspector: class {} }));
-vi.mock('./widget/scaler_inspector/ScalerInspector', () => ({ ScalerInspector: class {} }));
-vi.mock('./widget/light_inspector/LightInspector', () => ({ LightInspector: class {} }));
+// The product editor's chunks: a load that fails until told otherwise, like a chunk the page
+// could not fetch.
+const editorLoad = vi.hoisted(() => ({
+  failure: undefined as Error | undefined,
+  registeredOn: [] as unknown[],
+}));
+vi.mock('./mode/product/ProductMode', () => ({ ProductMode: class ProductMode {} }));
+vi.mock('./startup/editorRegistry', () => {
+  if (editorLoad.failure) throw editorLoad.failure;
+  return { registerEditorServices: (provider: unknown) => editorLoad.registeredOn.push(provider) };
+});
 
 const { installGlobals } = await import('./installGlobals');
-const { createPageProvider } = await import('./AppMain');
+const { createPageProvider, productEditorLoader, productModeSource } = await import('./AppMain');
 const { CreatorApp, makeCdn, reloadCSS } = await import('./CreatorApp');
 type LaunchArgs = import('./CreatorApp').LaunchArgs;
 type AppWindow = import('./CreatorApp').AppWindow;
@@ -369,6 +360,34 @@ describe('page services', () => {
     expect(flags.constructor.name).toBe('LoggedOutFeatureAccessManager');
     expect([flags.isQA(), flags.canSeeDebug(), flags.canPublishProducts()]).toEqual([false, false, false]);
     expect(provider.has('shortcutManager')).toBe(false);
+  });
+});
+
+describe('the product editor', () => {
+  it('a load that fails alerts the creator with its cause; the next open loads it, once', async () => {
+    const { provider, app, args } = build(startup().port);
+    await app.launch(args);
+    const dialogs = provider.require<FakeDialogs>('dialogManager');
+    const load = productEditorLoader(provider);
+    const openMode = productModeSource(provider, load);
+    editorLoad.failure = new TypeError('Failed to fetch');
+    await expect(openMode()).rejects.toThrow(/^The product editor could not be loaded: ./);
+    expect(dialogs.alerts).toHaveLength(1);
+    expect(dialogs.alerts[0]).toMatchObject({
+      title: 'The Product Editor Did Not Load',
+      text: expect.stringMatching(
+        /^The studio could not load the product editor \(.+\)\. Open the product again/,
+      ),
+    });
+    expect(editorLoad.registeredOn).toEqual([]);
+
+    editorLoad.failure = undefined;
+    const [first, second] = await Promise.all([openMode(), load()]);
+    expect(first.name).toBe('ProductMode');
+    expect(second).toBe(first);
+    await openMode();
+    expect(editorLoad.registeredOn).toEqual([provider]);
+    expect(dialogs.alerts).toHaveLength(1);
   });
 });
 

@@ -2,7 +2,7 @@
 // page's real error registry: counts, rows per kind, duplicates, clearing, other tabs' entries and
 // the fix button.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { waitForPageService } from './harness';
+import { waitForEditor, waitForPageService } from './harness';
 import { type PlatformRun, startWithPlatform } from './startupHarness';
 
 const HELPERS = `
@@ -51,6 +51,7 @@ describe('error display', () => {
     run = await startWithPlatform({ signedIn: true });
     await waitForPageService(run.studio, run.mainWindowId, 'errorManager');
     await run.waitFor(`document.querySelector('.home-mode')`);
+    await waitForEditor(run.studio, run.mainWindowId);
     await run.evaluate(HELPERS);
   }, 120_000);
   beforeEach(async () => {

@@ -340,6 +340,13 @@ export function inStudioPage<T>(
 }
 
 /** Waits until the studio page has registered the page service `name`. */
+/**
+ * The product editor's classes and page services load after the first screen, once the page is
+ * idle (or with the first product tab); a test that makes the editor's views without a tab waits.
+ */
+export const waitForEditor = (run: StudioRun, window: number) =>
+  waitForPageService(run, window, 'inspectorTable');
+
 export async function waitForPageService(run: StudioRun, window: number, name: string): Promise<void> {
   for (let i = 0; i < 100; i++) {
     if (await run.evaluate(window, `Boolean(window.quvodebug?.serviceProvider.has(${JSON.stringify(name)}))`))

@@ -1,6 +1,7 @@
 // The inspector panel, its frame and the shared field widgets on the studio's own page, with real
 // focus moves and key presses in the studio window.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { waitForEditor } from './harness';
 import { type PlatformRun, startWithPlatform } from './startupHarness';
 
 let run: PlatformRun;
@@ -87,6 +88,7 @@ const state = () =>
 beforeAll(async () => {
   run = await startWithPlatform({ windowSize: { width: 1280, height: 800 } });
   await run.waitForLog(/LOADED! You are NOT logged in\./);
+  await waitForEditor(run.studio, run.mainWindowId);
   await run.evaluate(HELPERS);
 }, 60_000);
 

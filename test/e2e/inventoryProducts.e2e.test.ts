@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DARK_ROOM_SHELL_PID, LIGHT_ROOM_SHELL_PID } from '../../local-platform/globalStartupModel';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
+import { waitForEditor } from './harness';
 import { type PlatformRun, startWithPlatform } from './startupHarness';
 
 let run: PlatformRun;
@@ -32,6 +33,7 @@ beforeAll(async () => {
     },
   });
   await run.waitFor(`document.querySelector('.home-submode')`);
+  await waitForEditor(run.studio, run.mainWindowId);
   await run.evaluate(`
     window.inv = async (toggles) => {
       const sp = quvodebug.serviceProvider;

@@ -4,12 +4,15 @@ export type ScriptRunner = (url: string) => Promise<void>;
 /** Where the studio's own engine is addressed (the `Morvane` alias). */
 const BUNDLED_ENGINE = /\/ext\/morvane\/(debug|release)\/morvane\.js$/;
 
+/** The engine's code, fetched and evaluated (once) without installing it on the page. */
+export const preloadEngine = () => import('../../engine/MorvaneModule');
+
 /**
  * The studio's own engine ships inside the page bundle rather than as a script beside it:
  * "running" its address installs the engine factory on the page, as the script would.
  */
 async function installBundledEngine(scope: { MorvaneModule?: () => Promise<unknown> }): Promise<void> {
-  const { createMorvaneModule } = await import('../../engine/MorvaneModule');
+  const { createMorvaneModule } = await preloadEngine();
   scope.MorvaneModule ??= async () => createMorvaneModule();
 }
 

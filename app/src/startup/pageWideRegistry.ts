@@ -1,7 +1,8 @@
 // Every service that lives as long as the studio's main page, registered here and nowhere else,
 // in the order the start needs them: the foundation before the application object exists, the
 // minimal set that even the start-up error screens stand on, then the services of every screen.
-// The services of a signed-in creator are in `signedInRegistry.ts`, those of one product tab in
+// The services of a signed-in creator are in `signedInRegistry.ts`, those only the product editor
+// uses in `editorRegistry.ts` (loaded with it), those of one product tab in
 // `productTabRegistry.ts`; the signed-out start's sign-in sentinel and navigation are registered
 // by the framework's application base, which the studio's signed-out start calls.
 
@@ -22,18 +23,9 @@ import { registerTemplateHelper } from '../../common/templates/runtime';
 import type { UiContextClass } from '../../common/ui/UiContext';
 import { Cal3DManager } from '../../core/cal3d/Cal3DManager';
 import { iconSprite } from '../assets/icons/iconSprite';
-import { BodyPartPopup } from '../dialog/body_part_popup/BodyPartPopup';
-import { BulkEditComponentModal } from '../dialog/bulk_edit/BulkEditComponentModal';
-import { ColorFilterPopup } from '../dialog/color_filter/ColorFilterPopup';
-import { CombineTexturePopup } from '../dialog/combine_texture/CombineTexturePopup';
-import { ColorPickerPopup } from '../dialog/editing_popups/ColorPickerPopup';
-import { ParticleEvolutionPopup } from '../dialog/editing_popups/ParticleEvolutionPopup';
 import { FbxProductImport } from '../dialog/fbximport/FbxProductImport';
 import { fbxImportWizardOf } from '../dialog/fbximport/fbxImportWizard';
 import { FileChooserModal } from '../dialog/file_chooser/FileChooserModal';
-import { OverridePopup } from '../dialog/override_popup/OverridePopup';
-import { TexturePickerPopup } from '../dialog/texture_picker/TexturePickerPopup';
-import { ChooseThumbnailModal } from '../dialog/thumbnail/ChooseThumbnailModal';
 import { AssetManager } from '../manager/asset_manager/AssetManager';
 import { CategoryOverhaulData } from '../manager/CategoryOverhaulData';
 import { CFLManager } from '../manager/cfl/CFLManager';
@@ -55,8 +47,6 @@ import { PopupManager } from '../manager/PopupManager';
 import { AppPreferenceModel } from '../manager/prefs/PreferenceModels';
 import { RestCacheManager } from '../manager/RestCacheManager';
 import { ToastManager } from '../manager/toast/ToastManager';
-import { AssetDropdown } from '../widget/asset_dropdown/AssetDropdown';
-import { SkeletonInspectorNodeSelector } from '../widget/skeleton_inspector/SkeletonInspectorNodeSelector';
 import { TooltipManager } from '../widget/tooltip/TooltipManager';
 import { registerStandardDialogs } from './standardDialogs';
 // Loaded for their class registration: the keyword editor and the info panel open them by name.
@@ -64,23 +54,6 @@ import '../dialog/listing/listingDialogs';
 import { UrlHelpers } from '../manager/UrlHelpers';
 import { ClientInfoHelpers } from '../utility/ClientInfoHelpers';
 import { DerivationFee } from '../utility/DerivationFee';
-import { ActionInspector } from '../widget/action_inspector/ActionInspector';
-import { EnvironmentInspector } from '../widget/environment_inspector/EnvironmentInspector';
-// Loaded for their class registration: the environment inspector opens its slot sections by name.
-import '../widget/environment_slots/SlotSectionViews';
-import { LightInspector } from '../widget/light_inspector/LightInspector';
-import { MeshInspector } from '../widget/mesh_inspector/MeshInspector';
-import { ParticleAnimation } from '../widget/particle_inspector/ParticleAnimation';
-import { ParticleInspector } from '../widget/particle_inspector/ParticleInspector';
-import {
-  ParticleDirection,
-  ParticleGravity,
-  ParticleOrigin,
-} from '../widget/particle_inspector/ParticleShapeSections';
-import { ParticleSinkPlane } from '../widget/particle_inspector/ParticleSinkPlane';
-import { ScalerInspector } from '../widget/scaler_inspector/ScalerInspector';
-import { ScriptInspector } from '../widget/script_inspector/ScriptInspector';
-import { SkeletonInspector } from '../widget/skeleton_inspector/SkeletonInspector';
 // Loaded for their menu types: the help button opens the menu of type "help"; the product
 // previewer's avatar menu is named by its class.
 import '../manager/menu/CreatorAvatarCollapsibleMenuWrapper';
@@ -88,27 +61,9 @@ import '../widget/help_fab/HelpMenu';
 // Loaded for its class registration: the mode manager sets up the dropdowns' page-wide closing
 // for as long as it lives, and finds the dropdown class by name.
 import '../widget/dropdown/CreatorDropdown';
-// Loaded for their class registration: the product editor makes its side panels by class, and
-// the inspectors' sections find the shared field widgets there.
-import '../mode/product/panel/InspectorPanel';
-import '../mode/product/panel/info/InfoPanel';
-import '../mode/product/panel/AssetPanel';
-import '../mode/product/panel/ComponentPanel';
-import '../mode/product/panel/InventoryPanel';
-import '../widget/tiles/InventoryProductTile';
-import '../dialog/editing_popups/ActionTypePopup';
-import '../dialog/editing_popups/ErrorDisplayPopup';
-import '../dialog/camera_presets/CameraPresetsPopup';
-import '../model/InventoryFilterModel';
-import '../model/InventoryProducts';
-import '../dialog/inventory_filter_popup/InventoryFilterPopup';
+// The popups' styles and the switch field, which popups and dialogs of every screen use.
 import '../widget/popup/popupStyles';
-import '../dialog/texture_picker/texturePickerStyles';
-import '../widget/input_widgets/MinMaxInputWidget';
 import '../widget/input_widgets/ToggleSwitchWidget';
-import '../widget/base_inspector/inspectorStyles';
-import '../widget/material_inspector/materialInspectorStyles';
-import { MaterialInspector } from '../widget/material_inspector/MaterialInspector';
 import { SceneManager } from '../widget/scene_modules/SceneManager';
 import { TooltipLayer } from '../widget/tooltip/TooltipLayer';
 import type { AppWindow } from './appWindow';
@@ -268,37 +223,6 @@ export function registerPageWideServices(
   provider.register('highlighterManager', provider.create(HighlighterManager, { $parentElement: body }));
   provider.register('inputManager', InputManager.getOrCreate(provider));
   provider.register('inspectorCollapsedStates', provider.create(InspectorCollapsedStates));
-  provider.register('inspectorTable', {
-    Action: ActionInspector,
-    Environment: EnvironmentInspector,
-    Light: LightInspector,
-    Material: MaterialInspector,
-    Mesh: MeshInspector,
-    Particle: ParticleInspector,
-    Scaler: ScalerInspector,
-    Script: ScriptInspector,
-    Skeleton: SkeletonInspector,
-  });
-  provider.register('materialInspectorParts', {
-    TexturePickerPopup,
-    ColorPickerPopup,
-    AssetDropdown,
-    CombineTexturePopup,
-    ColorFilterPopup,
-  });
-  provider.register('particleInspectorParts', {
-    SkeletonInspectorNodeSelector,
-    ParticleEvolutionPopup,
-    ParticleOrigin,
-    ParticleDirection,
-    ParticleGravity,
-    ParticleSinkPlane,
-    ParticleAnimation,
-  });
-  provider.register('bodyPartPopup', BodyPartPopup);
-  provider.register('overridePopup', OverridePopup);
-  provider.register('chooseThumbnailModal', ChooseThumbnailModal);
-  provider.register('bulkEditComponentModal', BulkEditComponentModal);
   provider.register('errorManager', provider.create(ErrorManager));
   provider.register('globalVariablesManager', provider.create(GlobalVariablesManager));
   provider.register('categoryOverhaulData', provider.create(CategoryOverhaulData));

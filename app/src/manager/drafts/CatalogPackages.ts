@@ -6,7 +6,7 @@ import { INDEX_FILE } from '../../../core/drafts/draftLayout';
 import { $generateUniqueString$ } from '../../../core/globals/textFunctions';
 import type { IndexObject } from '../../../core/index/IndexObject';
 import { hostService } from '../../desktop/hostServices';
-import { parseIndexText } from '../../model/project/ProjectModel';
+import { parseIndexText } from '../../model/project/indexRules';
 import type { Draft } from './Draft';
 import type { CatalogProductRef, DraftsManager } from './DraftsManager';
 import { describe, plainNumber } from './storeRules';

@@ -7,7 +7,7 @@
 // a product opens (`openingNotices`). Those work beside this store and call back through it, so a
 // call a test or a caller replaces on the store is the one run.
 import { BaseClass } from '../../../common/core/BaseClass';
-import { registerClass } from '../../../common/core/classRegistry';
+import { lookupClass, registerClass } from '../../../common/core/classRegistry';
 import { optionalProperty } from '../../../common/core/properties';
 import type { ProviderArgs } from '../../../common/core/ServiceProvider';
 import { NamedCollection, NamedModel } from '../../../common/models/NamedModel';
@@ -29,7 +29,7 @@ import { $generateUniqueString$ } from '../../../core/globals/textFunctions';
 import type { IndexObject } from '../../../core/index/IndexObject';
 import { type HostPath, hostPath } from '../../../core/path/HostPath';
 import { hostService } from '../../desktop/hostServices';
-import { ProjectLoader } from '../../model/project/ProjectLoader';
+import type { ProjectLoader } from '../../model/project/ProjectLoader';
 import type { ProjectModel, ProjectModelArgs } from '../../model/project/ProjectModel';
 import { sanitizeFilename } from '../../utility/StringHelpers';
 import type { CFLManager } from '../cfl/CFLManager';
@@ -508,7 +508,10 @@ export class DraftsManager extends BaseClass {
 
   /** Makes the project of a folder and starts its load; the caller waits on its `ready()`. */
   loadFromDirectory(path: string, args: Partial<ProjectModelArgs> = {}): ProjectModel {
-    return (this.serviceProvider.create(ProjectLoader) as ProjectLoader).loadFromDirectory(path, args);
+    // The loader comes with the product editor, which the start does not carry.
+    const Loader = lookupClass('ProjectLoader') as typeof ProjectLoader | undefined;
+    if (!Loader) throw new ProgramError('A project is read only once the product editor has loaded.');
+    return (this.serviceProvider.create(Loader) as ProjectLoader).loadFromDirectory(path, args);
   }
 
   // --- product editing modes

@@ -8,7 +8,6 @@ import type { FurnitureSpec } from '../../../engine/scene/SceneState';
 import type { FurnitureRecord } from '../../manager/furniture_edit/furniturePayload';
 import type { ChatSceneModuleBase } from './ChatSceneModuleBase';
 import type { SoloSceneArgs, SoloSceneModule } from './SoloSceneModule';
-import { sceneModuleClass } from './sceneModulesBundle';
 
 /** The engine as the page start-up's loader prefix gives it. */
 const ENGINE_MODULE = 'emscripten!@Morvane';
@@ -78,7 +77,8 @@ export class SceneManager extends BaseClass {
     name: string,
     args: object,
   ): Promise<T> {
-    const Class = sceneModuleClass(name);
+    // The scene classes load with the first scene: Home shows none.
+    const Class = (await import('./sceneModulesBundle')).sceneModuleClass(name);
     if (!Class) throw new ProgramError(`There is no scene module named "${name}".`);
     const morvane = await this.getMorvane();
     // Named by the caller along with the module's name; the table of modules knows only the base.
