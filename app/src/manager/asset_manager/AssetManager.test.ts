@@ -80,6 +80,20 @@ describe('compressed copies', () => {
     expect(await cfl.decompressAsset(copy)).toEqual(bytes);
   });
 
+  it('keeps the copy of a file read from the product without reading it back, and makes a missing one', async () => {
+    const compress = vi.fn(cfl.compress);
+    const { disk, manager } = setup(['/p/Hat/.compressed_data'], { ...cfl, compress });
+    const files = manager.initDirectoryInfo('/p/Hat', true);
+    const path = '/p/Hat/.compressed_data/texture1.png.compressed';
+    const bytes = new TextEncoder().encode('texture bytes '.repeat(50));
+    await files.keepCompressedCopy('texture1.png', bytes);
+    const copy = disk.files.get(path) as Uint8Array;
+    expect(await cfl.decompressAsset(copy)).toEqual(bytes);
+    const read = vi.spyOn(disk.fileManager, 'readFile');
+    await files.keepCompressedCopy('texture1.png', bytes);
+    expect([compress.mock.calls.length, read.mock.calls.length, disk.files.get(path)]).toEqual([1, 0, copy]);
+  });
+
   it('makes a missing compressed folder and writes the copies into it, also several at once', async () => {
     const { disk, manager } = setup(['/p/Hat']);
     const files = manager.initDirectoryInfo('/p/Hat');
