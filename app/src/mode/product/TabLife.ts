@@ -110,6 +110,7 @@ export class TabLife {
       this.submode.__firstPreviewTask = taskId;
       this.submode.__editsAtLoadStart = this.submode.__editCount;
       this.__startPreview(taskId, true);
+      this.submode.__sceneUpdates.__prepareScene();
       await this.submode.__previewPromise;
       this.submode.__firstPreviewTask = undefined;
       if (this.submode.__submodeDeleted) return;
