@@ -233,7 +233,10 @@ export class SceneUpdates {
    * A failure shows when the first build takes the scene.
    */
   __prepareScene(): void {
-    if (this.submode.__productType === ProductType.room || this.__prepared) return;
+    // Asked before the tab has taken the project's type: the project tells it.
+    const type = this.submode.__projectModel?.getProductType();
+    if (type === undefined || ProductType[type as keyof typeof ProductType] === ProductType.room) return;
+    if (this.__prepared) return;
     this.__prepared = this.__roomAndLook();
     this.__prepared.catch(() => {});
   }
