@@ -475,14 +475,23 @@ describe('product tabs', () => {
     expect(await take()).toEqual([]);
   });
 
-  it('a first preview that stalls is cancelled when its tab closes', async () => {
+  it('a first preview that stalls has the room set up meanwhile, and is cancelled when its tab closes', async () => {
     const previews = run.platform.state.previewUploads;
     const abandoned = previews.abandonedHolds;
+    const avatarAsks = () =>
+      run.platformRequests.filter((l) => l.includes('/creator_assetserver/avatar/')).length;
     previews.holdNext();
     await run.evaluate(`window.s = pt.open(${JSON.stringify(shirtFolder('Stalled'))}, 'Stalled'), true`);
     await run.waitFor(`s.submode()`);
     await run.evaluate(`s.submode().getSetupPromise().then(() => pt.spy(s))`);
+    // The project's own load has read its parents' avatars by now.
+    const avatarsBefore = avatarAsks();
     await expect.poll(() => previews.heldNow).toBe(1);
+    // The room needs nothing of the upload and is loaded while it goes; the avatar, which wears
+    // the product the upload names, waits for its answer.
+    await run.waitFor(`s.submode().getProductScene()`);
+    await run.evaluate(`s.submode().getProductScene().loadedEverything().then(() => true)`);
+    expect(avatarAsks()).toBe(avatarsBefore);
     const task = await run.evaluate<string>(`s.submode().__firstPreviewTask`);
     await run.evaluate(`window.calls = pt.saves(s), s.tab.close().then(() => true)`);
     await run.waitFor(`!document.getElementById(s.id)`);

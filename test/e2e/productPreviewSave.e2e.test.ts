@@ -158,8 +158,9 @@ describe('a product tab’s preview and saves', () => {
     const copies = path.join(folder, '.package', 'compressed_data');
     const copy = (name: string) => path.join(copies, `${name}.compressed`);
     for (const name of used) expect(existsSync(copy(name)), name).toBe(true);
-    // One copy kept as it was, one that no longer matches its file: only the second is made again.
-    const [kept, stale] = ['box.crf', 'box.cmf'];
+    // One copy kept as it was, one that no longer matches its file: only the second is made again,
+    // by the preview's pack, which checks the copy of every file it carries (the index always).
+    const [kept, stale] = ['box.crf', 'index.xml'];
     expect(used).toContain(kept);
     const keptAt = statSync(copy(kept)).mtimeMs;
     writeFileSync(copy(stale), 'not the compressed bytes of the file');
@@ -172,14 +173,12 @@ describe('a product tab’s preview and saves', () => {
     expect(reopened[0]!.sent).toContain('upload.json');
     for (const name of used) expect(reopened[0]!.sent).not.toContain(name);
     expect(statSync(copy(kept)).mtimeMs).toBe(keptAt);
-    // Neither the copies nor the size hold up the scene: they follow it, the size once the scene
-    // is drawn.
-    await expect
-      .poll(() => readFileSync(copy(stale), 'utf8'))
-      .not.toBe('not the compressed bytes of the file');
+    // Neither the copies nor the size hold up the scene: the pack that gives the size follows the
+    // drawn scene, and it is the pack that finds the stale copy and makes it anew.
     await expect
       .poll(() => run.evaluate<number>('ps.project().getCFLSize()'), { timeout: 20_000 })
       .toBeGreaterThan(0);
+    expect(readFileSync(copy(stale), 'utf8')).not.toBe('not the compressed bytes of the file');
   });
 
   it('replaces a furniture product in its scene from the new upload after each preview', async () => {

@@ -22,6 +22,14 @@ function setup(
   return { disk, manager };
 }
 
+/** A legacy hat folder with a counting codec, and the place of its texture's copy. */
+function legacyHatCopies() {
+  const compress = vi.fn(cfl.compress);
+  const { disk, manager } = setup(['/p/Hat/.compressed_data'], { ...cfl, compress });
+  const files = manager.initDirectoryInfo('/p/Hat', true);
+  return { compress, disk, files, path: '/p/Hat/.compressed_data/texture1.png.compressed' };
+}
+
 describe('compressed copies', () => {
   it.each([
     ['a legacy folder', true, '/p/Hat/.compressed_data/texture1.png.compressed'],
@@ -66,10 +74,7 @@ describe('compressed copies', () => {
     ['other bytes', () => new TextEncoder().encode('other texture '.repeat(50)), true],
     ['the same bytes over a damaged copy', (first: Uint8Array) => first, true, Uint8Array.of(1, 2, 3)],
   ])('compresses only what changed: %s', async (_, next, compresses, damage?: Uint8Array) => {
-    const compress = vi.fn(cfl.compress);
-    const { disk, manager } = setup(['/p/Hat/.compressed_data'], { ...cfl, compress });
-    const files = manager.initDirectoryInfo('/p/Hat', true);
-    const path = '/p/Hat/.compressed_data/texture1.png.compressed';
+    const { compress, disk, files, path } = legacyHatCopies();
     const first = new TextEncoder().encode('texture bytes '.repeat(50));
     await files.compressAsset('texture1.png', first);
     if (damage) disk.files.set(path, damage);
@@ -78,6 +83,17 @@ describe('compressed copies', () => {
     expect(compress).toHaveBeenCalledTimes(compresses ? 2 : 1);
     expect(disk.files.get(path)).toEqual(copy);
     expect(await cfl.decompressAsset(copy)).toEqual(bytes);
+  });
+
+  it('keeps the copy of a file read from the product without reading it back, and makes a missing one', async () => {
+    const { compress, disk, files, path } = legacyHatCopies();
+    const bytes = new TextEncoder().encode('texture bytes '.repeat(50));
+    await files.keepCompressedCopy('texture1.png', bytes);
+    const copy = disk.files.get(path) as Uint8Array;
+    expect(await cfl.decompressAsset(copy)).toEqual(bytes);
+    const read = vi.spyOn(disk.fileManager, 'readFile');
+    await files.keepCompressedCopy('texture1.png', bytes);
+    expect([compress.mock.calls.length, read.mock.calls.length, disk.files.get(path)]).toEqual([1, 0, copy]);
   });
 
   it('makes a missing compressed folder and writes the copies into it, also several at once', async () => {

@@ -116,6 +116,9 @@ export class AssetManager extends BaseClass {
   compressAsset(fileName: string, data: Uint8Array, project: FolderOwner): Promise<Uint8Array> {
     return this.filesFor(project).compressAsset(fileName, data);
   }
+  keepCompressedCopy(fileName: string, data: Uint8Array, project: FolderOwner): Promise<void> {
+    return this.filesFor(project).keepCompressedCopy(fileName, data);
+  }
   isWritingFile(fileName: string, project: FolderOwner): boolean {
     return this.filesFor(project).isWritingFile(fileName);
   }

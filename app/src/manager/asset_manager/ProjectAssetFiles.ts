@@ -143,6 +143,18 @@ export class ProjectAssetFiles {
     return done;
   }
 
+  /**
+   * The copy of bytes just read from the product's own file: a copy already there stays, unread.
+   * Reading it back to compare would carry it and its decoded bytes across to the page and back,
+   * which costs more than the open's every other step for a large mesh; the preview's quick pack
+   * checks each copy against the bytes it packs and makes a stale one anew.
+   */
+  async keepCompressedCopy(fileName: string, data: Uint8Array): Promise<void> {
+    checkAssetFileName(fileName);
+    if (await this.__fileManager.doesPathExist(this.__copyPath(fileName))) return;
+    await this.compressAsset(fileName, data);
+  }
+
   private async __matchingCopy(fileName: string, data: Uint8Array): Promise<Uint8Array | undefined> {
     const decompress = this.__cflManager.decompressAsset?.bind(this.__cflManager);
     if (!decompress) return undefined;

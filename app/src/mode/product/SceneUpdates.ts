@@ -25,6 +25,9 @@ import {
 } from './productTabTypes';
 
 export class SceneUpdates {
+  /** The room and look a tab's start set up while its first upload went, for the first build to take. */
+  private __prepared: Promise<ProductScene> | undefined;
+
   constructor(private readonly submode: ProductEditSubmode) {}
 
   /** The room to preview in: a decorated room's address, or a room shell product's. */
@@ -209,7 +212,8 @@ export class SceneUpdates {
   async __updateScene(_productType?: string): Promise<void> {
     this.submode.setIsUpdatingScene(true);
     try {
-      if (!this.submode.__productScene) await this.__buildScene();
+      // A room set up at the start whose first preview failed is still to be built on.
+      if (!this.submode.__productScene || this.__prepared) await this.__buildScene();
       else if (this.submode.__productType === ProductType.room) await this.__updateRoomScene();
       else if (this.submode.__productType === ProductType.furniture) await this.__updateFurnitureScene();
       else await this.__updateAvatarScene();
@@ -222,18 +226,41 @@ export class SceneUpdates {
     }
   }
 
+  /**
+   * Starts setting up what the scene shows apart from the product: the preview room, loaded, and
+   * the creator's look. None of it waits for the upload, so a tab's start runs it beside its first
+   * preview. A room product is its own scene, which only the upload's answer names: it waits.
+   * A failure shows when the first build takes the scene.
+   */
+  __prepareScene(): void {
+    // Asked before the tab has taken the project's type: the project tells it.
+    const type = this.submode.__projectModel?.getProductType();
+    if (type === undefined || ProductType[type as keyof typeof ProductType] === ProductType.room) return;
+    if (this.__prepared) return;
+    this.__prepared = this.__roomAndLook();
+    this.__prepared.catch(() => {});
+  }
+
+  private async __roomAndLook(): Promise<ProductScene> {
+    const scene = await this.submode.__setupScene();
+    this.submode.__onAvatarUpdated(scene);
+    await scene.loadedEverything();
+    await this.__ensureLook();
+    return scene;
+  }
+
   async __buildScene(): Promise<void> {
     const project = this.submode.__projectModel as EditedProject;
     const started = this.submode.timer.getDate().getTime();
     const editsBefore = this.submode.__editsAtLoadStart ?? this.submode.__editCount;
     this.submode.__editsAtLoadStart = undefined;
-    const scene = await this.submode.__setupScene();
-    this.submode.__onAvatarUpdated(scene);
-    await scene.loadedEverything();
+    // A rebuild later (a lost context, a new drawing quality) sets the room up anew.
+    const prepared = this.__prepared;
+    this.__prepared = undefined;
+    const scene = await (prepared ?? this.__roomAndLook());
     this.submode.__timing('First build', 'scene loaded', started);
     this.submode.__currentPreviewProgress.set(0.85);
     if (this.submode.__productType === ProductType.furniture) await this.__createFurniture(scene);
-    await this.__ensureLook();
     const avatarUrl = await (project.getAvatarAssetURL?.() ?? Promise.resolve(''));
     this.submode.__currentPreviewProgress.set(0.9);
     this.submode.ts_scene_ready = this.submode.timer.getDate().getTime();

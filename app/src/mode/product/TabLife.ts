@@ -18,6 +18,8 @@ import {
 } from './productTabTypes';
 
 export class TabLife {
+  private __firstPreviewStarted = false;
+
   constructor(private readonly submode: ProductEditSubmode) {}
 
   /**
@@ -44,6 +46,12 @@ export class TabLife {
     try {
       const project = this.submode.__projectModel;
       if (!project) throw new Error(`The tab "${this.submode.__productName()}" has no project to edit.`);
+      // The first upload and the room need the product read, not the open's own save of it: they
+      // start while that writes.
+      void project.loaded?.().then(
+        () => this.__startFirstPreview(),
+        () => {},
+      );
       await project.ready();
     } catch (err) {
       if (!this.submode.__submodeDeleted) await this.__loadFailure(err);
@@ -67,9 +75,6 @@ export class TabLife {
       });
     }
     project.setBoneListPromise?.(this.submode.__boneList.promise);
-    this.submode.listenTo(project, CustomEventTriggers.needsPreview.name, (flag: boolean) => {
-      if (flag === true) this.submode.__editCount += 1;
-    });
     const took = this.submode.timer.getDate().getTime() - this.submode.__createdAt;
     console.log(`PerformanceTracking::ProductEditSubmode (Initialize) - ProjectModel.ready took ${took} ms`);
     this.submode.__productType = ProductType[project.getProductType() as keyof typeof ProductType];
@@ -106,10 +111,7 @@ export class TabLife {
   /** The first preview, then the first scene; a failure of either ends the start-up. */
   async __runStartupChain(): Promise<void> {
     try {
-      const taskId = this.__newTaskId();
-      this.submode.__firstPreviewTask = taskId;
-      this.submode.__editsAtLoadStart = this.submode.__editCount;
-      this.__startPreview(taskId, true);
+      this.__startFirstPreview();
       await this.submode.__previewPromise;
       this.submode.__firstPreviewTask = undefined;
       if (this.submode.__submodeDeleted) return;
@@ -124,6 +126,22 @@ export class TabLife {
       // Settled either way: a delete asked for meanwhile may tear down now.
       this.submode.__safeDelete.resolve();
     }
+  }
+
+  /** The tab's first preview, with the room set up beside it; once, whichever asks first. */
+  __startFirstPreview(): void {
+    if (this.__firstPreviewStarted || this.submode.__submodeDeleted) return;
+    this.__firstPreviewStarted = true;
+    // The first scene shows the project as this preview takes it: an edit from now on needs its own.
+    const project = this.submode.__projectModel as EditedProject;
+    this.submode.listenTo(project, CustomEventTriggers.needsPreview.name, (flag: boolean) => {
+      if (flag === true) this.submode.__editCount += 1;
+    });
+    this.submode.__editsAtLoadStart = this.submode.__editCount;
+    const taskId = this.__newTaskId();
+    this.submode.__firstPreviewTask = taskId;
+    this.__startPreview(taskId, true);
+    this.submode.__sceneUpdates.__prepareScene();
   }
 
   async __loadFailure(err: unknown): Promise<void> {

@@ -53,6 +53,8 @@ export interface TabAssetStore {
  */
 export interface EditedProject extends EventSource, ActorProject, LightsProject, ScriptsProject {
   ready(): Promise<void>;
+  /** Completes before ready(), once the product is read, while the open still writes it. */
+  loaded?(): Promise<void>;
   undoManager(): UndoHistory;
   getProductType(): string;
   getParentId?(): number | string | undefined;

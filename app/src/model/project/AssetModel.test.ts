@@ -93,15 +93,22 @@ describe('AssetModel loading', () => {
     expect(a.cflCache()).toBeNull();
   });
 
+  const STAMP = { size: 5, mtimeMs: 1, ctimeMs: 1, ino: '7' };
   it.each([
-    ['rootdir/_fbx/x.xrf', 'material', false],
-    ['rootdir/x.xrf', 'material', true],
-    ['rootdir/_fbx/x.png', 'texture', true],
-  ])('loading %s compresses: %s', async (path, type, compresses) => {
+    ['rootdir/_fbx/x.xrf', 'material', undefined, 'none'],
+    ['rootdir/x.xrf', 'material', undefined, 'make'],
+    ['rootdir/_fbx/x.png', 'texture', undefined, 'make'],
+    // The product's own listed file: a copy already there is kept.
+    ['rootdir/x.png', 'texture', STAMP, 'keep'],
+    ['rootdir/_fbx/x.xrf', 'material', STAMP, 'none'],
+  ])('loading %s (stamp %o) makes the compressed copy: %s', async (path, type, stamp, copy) => {
     const { asset, files, assetManager } = setup({ files: { [path]: ascii('bytes') } });
-    const a = await asset().loadFromFile(path, type);
+    const a = await asset().loadFromFile(path, type, undefined, stamp);
     expect(a?.name()).toBe(path.split('/').pop());
-    expect(assetManager.compressAsset.mock.calls.length).toBe(compresses ? 1 : 0);
+    const asked = [assetManager.compressAsset, assetManager.keepCompressedCopy].map(
+      (f) => f.mock.calls.length,
+    );
+    expect(asked).toEqual({ none: [0, 0], make: [1, 0], keep: [0, 1] }[copy]);
     expect(files.size).toBe(1);
   });
 

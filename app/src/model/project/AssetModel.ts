@@ -19,6 +19,8 @@ export type AssetSource = 'project' | 'ancestor' | 'avatar';
 export interface AssetManagerPort {
   /** Writes the compressed copy of the asset into the compressed-data folder of its own product. */
   compressAsset(name: string, bytes: Uint8Array, project: EditingProject): Promise<unknown>;
+  /** Makes the compressed copy of bytes read from the product's own file unless one is there already. */
+  keepCompressedCopy?(name: string, bytes: Uint8Array, project: EditingProject): Promise<unknown>;
   isWritingFile(name: string, project: EditingProject): boolean;
   /** The text form of a Cal3D file, through the outside converter. */
   convertCal3dDataToText(path: string, project: EditingProject): Promise<string>;
@@ -88,6 +90,9 @@ export const ENSEMBLE_ASSET_PATHS = [
 ];
 
 export const LAYER_CHANNELS = ['diffuse', 'emission', 'normal', 'opacity', 'specular'] as const;
+
+/** What a load does with the compressed copy: makes it, keeps one already there, or makes none. */
+type CopyRule = 'make' | 'keep' | 'none';
 
 const FRAMES_PER_SECOND = 30;
 const PNG_DATA_URI = 'data:image/png;base64,';
@@ -271,7 +276,7 @@ export class AssetModel extends BaseClass {
    * Reads a file of the product and loads its bytes; a failed read is recorded, never thrown.
    * `stamp`, given for the product's own files: the file as listed before the read, so that a save
    * can tell it still holds these bytes (a file written between the listing and the read just
-   * looks changed).
+   * looks changed), and its compressed copy, when there is one, is kept as it is.
    */
   async loadFromFile(
     path: string,
@@ -291,13 +296,17 @@ export class AssetModel extends BaseClass {
     }
     // An FBX import's own material files are written by the import and need no copy of their own.
     const skipCompression = path.includes('_fbx') && filename.includes('.xrf');
-    this.loadFromBuffer(bytes, filename, type, skipCompression);
+    this.__takeBytes(bytes, filename, type, skipCompression ? 'none' : stamp ? 'keep' : 'make');
     if (stamp) this.heldInFile(path, stamp);
     return this;
   }
 
   /** Takes new bytes under a name; the kind comes from the given type, the name or the content. */
   loadFromBuffer(bytes: Uint8Array, filename: string, type?: string, skipCompression = false): void {
+    this.__takeBytes(bytes, filename, type, skipCompression ? 'none' : 'make');
+  }
+
+  private __takeBytes(bytes: Uint8Array, filename: string, type: string | undefined, copy: CopyRule): void {
     this.__filename = filename.normalize('NFKC');
     this.__takeParents();
     this.__setBytes(new Uint8Array(bytes));
@@ -321,7 +330,7 @@ export class AssetModel extends BaseClass {
     else this.__loaded = true;
 
     if (kind === 'action' && this.__featureAccessManager.canSeeTotalFrames()) this.__takeTotalFrames();
-    if (this.__filename !== 'index.xml' && !skipCompression) this.__startCompression();
+    if (this.__filename !== 'index.xml' && copy !== 'none') this.__startCompression(copy);
   }
 
   setName(name: string, options: { noUndo?: boolean } = {}): void {
@@ -576,7 +585,7 @@ export class AssetModel extends BaseClass {
     );
   }
 
-  private __startCompression(): void {
+  private __startCompression(copy: Exclude<CopyRule, 'none'>): void {
     const name = this.__filename ?? '';
     if (this.__assetManager.isWritingFile(name, this.__project)) {
       console.log(`Skipping compression of ${name}, already compressing`);
@@ -586,7 +595,12 @@ export class AssetModel extends BaseClass {
     const bytes = this.__data!;
     let written: Promise<unknown>;
     try {
-      written = Promise.resolve(this.__assetManager.compressAsset(name, bytes, this.__project));
+      const manager = this.__assetManager;
+      written = Promise.resolve(
+        copy === 'keep' && manager.keepCompressedCopy
+          ? manager.keepCompressedCopy(name, bytes, this.__project)
+          : manager.compressAsset(name, bytes, this.__project),
+      );
     } catch (error) {
       written = Promise.reject(error);
     }

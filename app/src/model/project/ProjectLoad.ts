@@ -105,6 +105,7 @@ export class ProjectLoad {
       this.project.__readyResolver.resolve();
     } catch (error) {
       if (error instanceof LoadStopped) this.project.__log.warn(error.message);
+      this.project.__loadedResolver.reject(error);
       this.project.__readyResolver.reject(error);
     }
   }
@@ -337,6 +338,7 @@ export class ProjectLoad {
       await this.__moveIntoCreatorFolder();
     }
     this.project.__checkOpen();
+    this.project.__loadedResolver.resolve();
     // Opening is no save of the creator's: the files are written, LastSaved stays.
     await this.project.__save.__saveFiles();
     this.project.__undoManager.reset();

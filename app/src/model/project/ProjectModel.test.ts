@@ -259,8 +259,13 @@ describe('loading a draft folder', () => {
     draft(path.join(creator, 'my shirt'), DERIVED_SHIRT);
     const outside = draft(path.join(host.folders.projectsRoot, 'my shirt'), DERIVED_SHIRT);
     const project = open({ path: outside });
-    await project.ready();
     const moved = path.join(creator, 'my shirt_(1)');
+    const properties = path.join(moved, '.package', 'draft_properties.json');
+    // Loaded is before the open's own save: the folder has moved, its files are not yet written.
+    await project.loaded();
+    expect(project.getPath()).toBe(moved);
+    expect(existsSync(properties) && readFileSync(properties, 'utf8')).not.toContain('LastOpened');
+    await project.ready();
     expect(project.getPath()).toBe(moved);
     expect(existsSync(outside)).toBe(false);
     expect(
@@ -324,6 +329,8 @@ describe('loading a draft folder', () => {
     const folder = draft(path.join(creator, 'closing'), DERIVED_SHIRT);
     const project = open({ path: folder });
     project.delete();
+    // Nothing waits for a load that cannot complete: loaded() fails as ready() does.
+    await expect(project.loaded()).rejects.toThrow('The project was closed while it was loading.');
     await expect(project.ready()).rejects.toThrow('The project was closed while it was loading.');
     expect(existsSync(path.join(folder, '.package', 'draft_properties.json'))).toBe(false);
   });
@@ -1137,9 +1144,10 @@ describe('saving', () => {
   it('fails visibly when the project data file cannot be written, also for the opening save', async () => {
     const folder = draft(path.join(creator, 'blocked'), DERIVED_SHIRT);
     mkdirSync(path.join(folder, ...PROPERTIES_PATH));
-    const failure = await open({ path: folder })
-      .ready()
-      .catch((e: unknown) => e);
+    const project = open({ path: folder });
+    // The product was read: only the save after it failed.
+    await project.loaded();
+    const failure = await project.ready().catch((e: unknown) => e);
     expect((failure as Error).message).toMatch(
       /^The product's settings could not be saved to .*draft_properties\.json: /,
     );

@@ -131,6 +131,8 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
   declare __submodeId: string;
   declare __filesToIgnore: string[];
   declare __readyResolver: { resolve: () => void; reject: (reason: unknown) => void };
+  declare __loaded: Promise<void>;
+  declare __loadedResolver: { resolve: () => void; reject: (reason: unknown) => void };
   declare private __ready: Promise<void>;
   declare __layout: Promise<void>;
   declare __index: Block;
@@ -202,8 +204,12 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
     this.__ready = new Promise<void>((resolve, reject) => {
       this.__readyResolver = { resolve, reject };
     });
+    this.__loaded = new Promise<void>((resolve, reject) => {
+      this.__loadedResolver = { resolve, reject };
+    });
     // The tab learns the outcome from ready(); a failure nobody has asked about yet is no crash.
     this.__ready.catch(() => {});
+    this.__loaded.catch(() => {});
 
     const p = this.__pathApi(path);
     if (/\.cfl$/i.test(path)) {
@@ -273,6 +279,10 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
 
   ready(): Promise<void> {
     return this.__ready;
+  }
+  /** Completes once the product is read and in its folder, before the open's own save; fails as ready() does. */
+  loaded(): Promise<void> {
+    return this.__loaded;
   }
   isLoadedFromCFL(): boolean {
     return this.__cflFilePath !== undefined;

@@ -42,6 +42,7 @@ function fixtureWith<P extends FixtureProject>(
   const writing = new Set<string>();
   const assetManager = {
     compressAsset: vi.fn(async (_name: string, _bytes: Uint8Array) => {}),
+    keepCompressedCopy: vi.fn(async (_name: string, _bytes: Uint8Array) => {}),
     isWritingFile: vi.fn((name: string) => writing.has(name)),
     convertCal3dDataToText: vi.fn(async (_path: string) => ''),
   };
