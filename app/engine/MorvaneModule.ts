@@ -53,9 +53,13 @@ function failureTarget(args: unknown[]): Record<string, unknown> | undefined {
   return undefined;
 }
 
+/** Operations that only read the scene; every other one may change what is drawn. */
+const READS_ONLY = /^(get|is|has|furnitureHas)[A-Z]/;
+
 /**
  * The policy object as callers see it: each operation goes straight to the policy, unless a test
- * has instrumented it, in which case the call is recorded and may be failed on purpose.
+ * has instrumented it, in which case the call is recorded and may be failed on purpose. An
+ * operation that may change the scene asks the view for its next frame.
  */
 function instrumentable(policy: ChatPolicy): ChatPolicy {
   const wrappers = new Map<PropertyKey, unknown>();
@@ -95,6 +99,7 @@ function instrumentable(policy: ChatPolicy): ChatPolicy {
               return undefined;
             }
           }
+          if (typeof prop !== 'string' || !READS_ONLY.test(prop)) target.view.changed();
           return (value as (...a: unknown[]) => unknown).apply(target, args);
         };
         wrappers.set(prop, wrapper);

@@ -413,6 +413,33 @@ describe('the engine in the studio page', () => {
     expect(Math.max(...moves)).toBeGreaterThan(0);
   }, 120_000);
 
+  it('draws the canvas only while what it shows changes: a held pose draws nothing, a camera move one frame, an idle every frame', async () => {
+    // Counted from before `change` runs: its frame may come before another call reaches the page.
+    const framesOver = (ms: number, change = '') =>
+      evaluate<number>(`(async () => {
+        const before = sceneTest.scene.scene.framesDrawn;
+        ${change};
+        await new Promise((r) => setTimeout(r, ${ms}));
+        return sceneTest.scene.scene.framesDrawn - before;
+      })()`);
+    const play = (url: string, name: string) =>
+      evaluate<string[]>(`sceneTest.play('playSoloAction', '1001', '${url}', '${name}', 0)`);
+    // A pose takes over from whatever plays and holds once its clip has ended.
+    expect(await play(`${assetServer}/action/7000002`, 'ArmsUp')).toContain('onSuccess');
+    await wait(1500);
+    expect(await framesOver(600)).toBe(0);
+
+    expect(
+      await framesOver(300, `sceneTest.call('setCameraPositionAndTarget', [0.4, 1.2, 3], [0, 1, 0])`),
+    ).toBeGreaterThan(0);
+    expect(await framesOver(600)).toBe(0);
+
+    // Only a few frames of 36 may be lost on a loaded machine.
+    expect(await play(`${assetServer}/avatar/80?hashId=12345678`, 'Idle')).toContain('onSuccess');
+    await wait(300);
+    expect(await framesOver(600)).toBeGreaterThan(12);
+  });
+
   it('fails the earlier of two loads of one avatar with the change-asset code, and loads the later', async () => {
     const [first, second] = await evaluate<[unknown, unknown]>(
       `sceneTest.raceInhabit('Actor3', '${assetServer}/avatar/80', '${assetServer}/avatar/191')`,

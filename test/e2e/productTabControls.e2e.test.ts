@@ -70,8 +70,12 @@ const HELPERS = `
       document.dispatchEvent(new Event('visibilitychange'));
       return true;
     },
-    /** Frames drawn over the next few hundred milliseconds. */
+    /**
+     * Frames drawn over the next few hundred milliseconds, with the view told that it changed:
+     * a still scene draws no frame of its own.
+     */
     async framesOver(ms = 400) {
+      tc.scene().getPolicyChat().view.changed();
       const before = tc.frames();
       await new Promise((r) => setTimeout(r, ms));
       return tc.frames() - before;

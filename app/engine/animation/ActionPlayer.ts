@@ -17,6 +17,8 @@ export interface PlayOptions {
 interface Playing {
   mixer: THREE.AnimationMixer;
   current?: THREE.AnimationAction;
+  /** The action the current one blends in over, until it has faded out. */
+  previous?: THREE.AnimationAction;
 }
 
 export class ActionPlayer {
@@ -55,6 +57,7 @@ export class ActionPlayer {
     if (previous && previous !== action && previous.enabled)
       action.crossFadeFrom(previous, BLEND_SECONDS, false);
     action.play();
+    playing.previous = previous !== action ? previous : undefined;
     playing.current = action;
     return clip.duration * repetitions;
   }
@@ -65,6 +68,13 @@ export class ActionPlayer {
     if (!playing) return;
     playing.mixer.stopAllAction();
     this.#byRoot.delete(root);
+  }
+
+  /** Whether a clip moves some avatar now; a held pose that has ended does not. */
+  moving(): boolean {
+    for (const { current, previous } of this.#byRoot.values())
+      if (current?.isRunning() || previous?.isRunning()) return true;
+    return false;
   }
 
   advance(seconds: number): void {

@@ -79,6 +79,12 @@ export class ParticleLayer {
     this.#placed.delete(id);
   }
 
+  /** Whether any placed instance brings particles: they move in every frame. */
+  get moving(): boolean {
+    for (const placed of this.#placed.values()) if (placed.emitters.length) return true;
+    return false;
+  }
+
   /** One frame: every emitter moves on; those whose instance left the scene are let go. */
   advance(seconds: number, camera: THREE.PerspectiveCamera, bufferHeight: number): void {
     // A particle's size is in scene units; a point's in pixels at unit distance from the camera.

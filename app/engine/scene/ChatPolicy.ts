@@ -530,6 +530,8 @@ export class ChatPolicy {
 
   /** Moves what plays and reports where the avatars' heads are when that changed. */
   advance(seconds: number): void {
+    // What played until now moves in this frame, the one that ends it included.
+    if (this.#actions.moving() || this.particles.moving) this.view.moved();
     this.#actions.advance(seconds);
     this.particles.advance(seconds, this.view.orbit.camera, this.view.bufferHeight);
     this.view.advance(seconds);

@@ -172,6 +172,11 @@ export class PolicyActions {
     else this.#notifyFurniture.delete(String(instanceId));
   }
 
+  /** Whether a clip moves some avatar now. */
+  moving(): boolean {
+    return this.#actions.moving();
+  }
+
   /** Counts down what plays; an action that ends is told to the delegate as no effect. */
   advance(seconds: number): void {
     for (let i = this.#playing.length - 1; i >= 0; i--) {

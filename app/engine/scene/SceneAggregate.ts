@@ -15,18 +15,23 @@ export class SceneAggregate {
     const seconds = Number.isFinite(deltaSeconds) && deltaSeconds > 0 ? Math.min(deltaSeconds, 0.5) : 0;
     this.policy.view.resize();
     this.policy.advance(seconds);
-    this.policy.view.render();
-    this.#framesDrawn++;
+    if (this.policy.view.drawIfChanged()) this.#framesDrawn++;
   }
 
-  /** How many frames the frame loop has drawn since the scene was made (pictures not counted). */
+  /**
+   * How many frames the frame loop has drawn since the scene was made (pictures not counted): a
+   * frame is drawn only when it would differ from the one before.
+   */
   get framesDrawn(): number {
     return this.#framesDrawn;
   }
 
   /** Delivers the results and delegate calls queued since the last run; gives how many ran. */
   processCompletions(): number {
-    return this.policy.queue.process();
+    const ran = this.policy.queue.process();
+    // Loads land on the scene through the queue.
+    if (ran) this.policy.view.changed();
+    return ran;
   }
 
   /** Stops drawing (a hidden tab) until `resume`; results still arrive. */
@@ -35,6 +40,7 @@ export class SceneAggregate {
   }
   resume(): void {
     this.#paused = false;
+    this.policy.view.changed();
   }
 
   /**

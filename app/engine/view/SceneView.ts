@@ -56,6 +56,16 @@ function setLayer(root: THREE.Object3D, layer: number): void {
   root.traverse((o) => o.layers.set(layer));
 }
 
+/** Whether a material in the scene moves its texture over time (a flip-book or a scroll). */
+function hasAnimatedTexture(root: THREE.Object3D): boolean {
+  let found = false;
+  root.traverse((o) => {
+    if (found || !(o instanceof THREE.Mesh)) return;
+    for (const m of [o.material].flat()) if (m?.defines?.TEXTURE_ANIMATION !== undefined) found = true;
+  });
+  return found;
+}
+
 function disposeTree(root: THREE.Object3D): void {
   root.traverse((o) => {
     if (o instanceof THREE.Mesh) {
@@ -95,6 +105,17 @@ export class SceneView {
   #fogTarget:
     | { color: THREE.Color; near: number; far: number; from?: THREE.Fog; t: number; seconds: number }
     | undefined;
+  /**
+   * A frame is drawn only when it would differ from the last one: software WebGL spends tens of
+   * milliseconds on a frame, and a still scene drawn sixty times a second holds back every other
+   * frame of the page.
+   */
+  #stale = true;
+  /** Content came or went since textures were last looked at for animations of their own. */
+  #contentChanged = true;
+  #texturesAnimate = false;
+  /** The camera's world and projection matrices of the last frame drawn. */
+  readonly #drawnCamera = new Float64Array(32);
 
   constructor(
     readonly canvas: HTMLCanvasElement,
@@ -121,7 +142,15 @@ export class SceneView {
     this.#defaultLights.add(hemisphere, key);
     this.#defaultLights.traverse((o) => o.layers.enableAll());
     this.scene.add(this.#defaultLights);
+    // A restored context starts blank.
+    canvas.addEventListener('webglcontextrestored', () => this.changed());
     this.resize();
+  }
+
+  /** What the view shows changed by a road the view does not see itself: the next frame is drawn. */
+  changed(): void {
+    this.#stale = true;
+    this.#contentChanged = true;
   }
 
   get bufferWidth(): number {
@@ -136,13 +165,17 @@ export class SceneView {
     const width = Math.max(1, this.canvas.clientWidth || this.canvas.width || 1);
     const height = Math.max(1, this.canvas.clientHeight || this.canvas.height || 1);
     const size = this.renderer.getSize(new THREE.Vector2());
-    if (size.x !== width || size.y !== height) this.renderer.setSize(width, height, false);
+    if (size.x !== width || size.y !== height) {
+      this.renderer.setSize(width, height, false);
+      this.#stale = true;
+    }
     this.orbit.setAspect(width / height);
     this.#grading?.target.setSize(this.bufferWidth, this.bufferHeight);
   }
 
   setPixelRatio(ratio: number): void {
     this.renderer.setPixelRatio(ratio);
+    this.changed();
     this.resize();
   }
 
@@ -434,6 +467,8 @@ export class SceneView {
   ): void {
     if (!this.#gizmo) {
       const gizmo = new TransformControls(this.orbit.camera, this.canvas);
+      // Hovered handles light up and dragged objects move between the policy's own calls.
+      gizmo.addEventListener('change', () => this.changed());
       gizmo.addEventListener('mouseUp', () => {
         if (this.#gizmoTarget) this.#onGizmoChange?.(this.#gizmoTarget, gizmo.getMode());
       });
@@ -467,6 +502,12 @@ export class SceneView {
   advance(seconds: number): void {
     this.#seconds += seconds;
     setMaterialTime(this.#seconds);
+    if (this.#contentChanged) {
+      this.#contentChanged = false;
+      this.#texturesAnimate = hasAnimatedTexture(this.scene);
+    }
+    // The frame that ends a highlight or a fade puts the look back, so it is drawn as well.
+    if (this.#texturesAnimate || this.#highlights.length || this.#fogTarget?.from) this.#stale = true;
     for (let i = this.#highlights.length - 1; i >= 0; i--) {
       const h = this.#highlights[i]!;
       h.secondsLeft -= seconds;
@@ -491,6 +532,28 @@ export class SceneView {
       );
       if (fog.t >= 1) this.#fogTarget = undefined;
     }
+  }
+
+  /** A frame that moved by itself (an animation, particles): the next frame is drawn. */
+  moved(): void {
+    this.#stale = true;
+  }
+
+  /** Draws the frame when it would differ from the last one drawn; gives whether it drew. */
+  drawIfChanged(): boolean {
+    const camera = this.orbit.camera;
+    camera.updateMatrixWorld();
+    const drawn = this.#drawnCamera;
+    const world = camera.matrixWorld.elements;
+    const projection = camera.projectionMatrix.elements;
+    let same = !this.#stale;
+    for (let i = 0; same && i < 16; i++) same = drawn[i] === world[i] && drawn[16 + i] === projection[i];
+    if (same) return false;
+    this.render();
+    drawn.set(world);
+    drawn.set(projection, 16);
+    this.#stale = false;
+    return true;
   }
 
   render(mask?: ContentFlags): void {

@@ -523,8 +523,10 @@ export class CreatorProductPresenter extends UiContext {
     if (this.filterModel.get('draft') !== true) return;
     const state = this.section('drafts');
     const old = state.listCollection as DraftCollection | undefined;
-    old?.reset([]);
-    if (!this.__draftsManager) return;
+    if (!this.__draftsManager) {
+      old?.reset([]);
+      return;
+    }
     const filterSpec = {
       ...this.filterModel.toQueryParamsMap(),
       draft: this.filterModel.get('draft'),
@@ -536,6 +538,9 @@ export class CreatorProductPresenter extends UiContext {
       sortModel: this.sortModel,
     } as never) as DraftCollection;
     state.listCollection = collection;
+    // Letting go of thousands of old records takes a while: it waits until the new listing has
+    // been asked for, and runs while the host reads the folders.
+    if (old) this.timer.setTimeout(() => old.reset([]), 0);
     await collection.populated();
   }
 
