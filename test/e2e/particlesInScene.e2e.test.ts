@@ -140,6 +140,23 @@ describe('particles in the product tab’s 3D view', () => {
     await shoot('particles-rate-30.png');
   }, 60_000);
 
+  it('moves the particles on by the time each frame takes, once', async () => {
+    // Counted inside the page: what the scene's frames advance against what reaches the particles.
+    const [frames, particles] = await run.evaluate<[number, number]>(`(async () => {
+      const policy = tt.policy(), layer = policy.particles;
+      const policyAdvance = policy.advance, layerAdvance = layer.advance;
+      let frames = 0, particles = 0;
+      policy.advance = function (s) { frames += s; return policyAdvance.call(this, s); };
+      layer.advance = function (s, ...rest) { particles += s; return layerAdvance.call(this, s, ...rest); };
+      await new Promise((r) => setTimeout(r, 600));
+      policy.advance = policyAdvance;
+      layer.advance = layerAdvance;
+      return [frames, particles];
+    })()`);
+    expect(frames).toBeGreaterThan(0.2);
+    expect(Math.abs(particles - frames)).toBeLessThan(1e-6);
+  }, 30_000);
+
   it('turns the particles blue within a second once the halfway colour is tweened to its neighbours', async () => {
     expect(await run.evaluate<number>('tt.greenPixels()')).toBeGreaterThan(50);
     await run.click('.evolution-timeline-item:nth-child(2) .action-more');

@@ -532,8 +532,8 @@ export class ChatPolicy {
   advance(seconds: number): void {
     // What played until now moves in this frame, the one that ends it included.
     if (this.#actions.moving() || this.particles.moving) this.view.moved();
+    // The actions' advance moves the particles on too: once a frame, by the frame's own time.
     this.#actions.advance(seconds);
-    this.particles.advance(seconds, this.view.orbit.camera, this.view.bufferHeight);
     this.view.advance(seconds);
     this.#participants.reportLabels();
   }
