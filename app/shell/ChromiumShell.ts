@@ -27,6 +27,7 @@ import { BROWSER_HELP, findBrowser } from './findBrowser';
 import { LOCAL_ORIGIN, toSchemeUrl } from './localScheme';
 import { type AboutPanelOptions, defaultApplicationMenu, findMenuItem, type MenuItem } from './menu';
 import { acquireSingleInstance, type InstanceLock } from './singleInstance';
+import { startMark } from './startMarks';
 import { START_WAIT_MS, StartupError, seconds, withinStartWait } from './startupWait';
 import { TypedEmitter } from './TypedEmitter';
 import { BROWSER_PROFILE_FOLDER, type UserPaths } from './userPaths';
@@ -152,6 +153,7 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
     const { chromium } = createRequire(import.meta.url)(
       'playwright-core',
     ) as typeof import('playwright-core');
+    startMark('driver loaded');
     const context = await chromium
       .launchPersistentContext(profile, {
         executablePath,
@@ -182,6 +184,7 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
           details,
         );
       });
+    startMark('browser launched');
     this.#context = context;
     await withinStartWait(this.#prepare(context), "The browser did not answer the studio's set-up");
   }
