@@ -29,7 +29,8 @@ describe('npm start on a built checkout', () => {
     expect(await run.request('click-menu', { labels: ['Help', 'Clear Local Cache'] })).toBe(true);
     const loadsBefore = run.events.length;
     const again = await run.waitForEvent(
-      (e) => e.event === 'window-loaded' && run!.events.indexOf(e) >= loadsBefore && /\/index/.test(e.url ?? ''),
+      (e) =>
+        e.event === 'window-loaded' && run!.events.indexOf(e) >= loadsBefore && /\/index/.test(e.url ?? ''),
       60_000,
     );
     expect(run.stdout).toContain('Relaunching the studio...');
