@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parse, pickRunMode, publishOptions, scriptUsage } from './commandlineparams';
 import { ChromiumShell } from './shell/ChromiumShell';
+import { startMark } from './shell/startMarks';
 import { userPaths } from './shell/userPaths';
 import { handleSquirrelEvent } from './squirrel-handler';
 
@@ -17,6 +18,7 @@ function isHeadless(env: NodeJS.ProcessEnv): boolean {
 }
 
 async function studioRun(executable: string, args: string[]): Promise<void> {
+  startMark("studio's Node");
   const env = process.env;
   const paths = userPaths(env);
   const shell = new ChromiumShell({
@@ -32,8 +34,10 @@ async function studioRun(executable: string, args: string[]): Promise<void> {
     process.exit(0);
   }
   // The browser starts while the rest of the host is loaded and set up.
+  startMark('instance lock taken');
   shell.launchBrowser().catch(() => {});
   const { runStudio } = await import('./studioRun');
+  startMark('host loaded');
   await runStudio({ shell, paths, headless: isHeadless(env), executable, args, projectFolder });
 }
 

@@ -4,9 +4,11 @@
 // the browser pays before its first page). Each run has a home of its own, so no run finds a
 // browser profile or a cache that an earlier one left warm.
 import { spawn, spawnSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { findBrowser } from '../app/shell/findBrowser';
+import { START_TIMELINE_ENV } from '../app/shell/startMarks';
 import { makeHome, PROJECT, startStudio } from '../test/e2e/harness';
 import { ms } from './benchStudio';
 
@@ -61,8 +63,18 @@ async function blankPage(executablePath: string): Promise<number> {
   return took;
 }
 
-/** Moments of the main page's start, in ms from its navigation, by the page's own clock. */
-type PageTimeline = Record<string, number>;
+/** Moments of a start in ms: from the main page's navigation by the page's own clock, or from the spawn. */
+type Timeline = Record<string, number>;
+
+/** The start's own marks (`startMark`), in ms from `spawnedAt` (epoch ms). */
+function readStartMarks(file: string, spawnedAt: number): Timeline {
+  const out: Timeline = {};
+  for (const line of readFileSync(file, 'utf8').split('\n')) {
+    const space = line.indexOf(' ');
+    if (space > 0) out[line.slice(space + 1)] ??= Number(line.slice(0, space)) - spawnedAt;
+  }
+  return out;
+}
 
 // The browser's timings of the page and the page's own marks (`page: …`), read once Home shows.
 const READ_PAGE_TIMELINE = `JSON.stringify((() => {
@@ -80,11 +92,14 @@ const READ_PAGE_TIMELINE = `JSON.stringify((() => {
   return out;
 })())`;
 
-async function studioHome(): Promise<{ took: number; page: PageTimeline }> {
+async function studioHome(): Promise<{ took: number; page: Timeline; host: Timeline }> {
+  const home = makeHome();
+  const marks = path.join(home, 'start-timeline.txt');
   const started = performance.now();
   const run = await startStudio({
+    home,
     command: { file: process.execPath, args: ['scripts/start.mjs'], cwd: PROJECT },
-    env: { QUVO_PLATFORM_URL: undefined, QUVO_APP_VERSION: undefined },
+    env: { QUVO_PLATFORM_URL: undefined, QUVO_APP_VERSION: undefined, [START_TIMELINE_ENV]: marks },
   });
   const loaded = await run.waitForEvent(
     (e) => e.event === 'window-loaded' && /\/index/.test(e.url ?? ''),
@@ -99,10 +114,14 @@ async function studioHome(): Promise<{ took: number; page: PageTimeline }> {
     await new Promise((r) => setTimeout(r, 10));
   }
   const took = performance.now() - started;
-  const page = JSON.parse(await run.evaluate<string>(loaded.window, READ_PAGE_TIMELINE)) as PageTimeline;
+  const page = JSON.parse(await run.evaluate<string>(loaded.window, READ_PAGE_TIMELINE)) as Timeline;
   page['Home drawn'] = homeAt;
+  const host = readStartMarks(marks, performance.timeOrigin + started);
+  const navigatedAt = await run.evaluate<number>(loaded.window, 'performance.timeOrigin');
+  host['main page navigates'] = navigatedAt - (performance.timeOrigin + started);
+  host['Home drawn'] = host['main page navigates'] + homeAt;
   await run.stop();
-  return { took, page };
+  return { took, page, host };
 }
 
 if (spawnSync(process.execPath, ['scripts/build.mjs'], { cwd: PROJECT, stdio: 'inherit' }).status !== 0) {
@@ -113,13 +132,15 @@ if (!browser) throw new Error('No Chromium found; `npm start` installs one on De
 const blank: number[] = [];
 const cold: number[] = [];
 const studio: number[] = [];
-const pages: PageTimeline[] = [];
+const pages: Timeline[] = [];
+const hosts: Timeline[] = [];
 for (let i = 0; i < RUNS; i++) {
   blank.push(await blankPage(browser));
   cold.push(await coldNode(browser));
   const home = await studioHome();
   studio.push(home.took);
   pages.push(home.page);
+  hosts.push(home.host);
 }
 console.log(`median and spread (fastest – slowest) of ${RUNS} runs, each from a fresh home; headless`);
 console.log('| start | median | spread | / blank page | / cold Node |');
@@ -134,13 +155,17 @@ for (const [label, times] of [
     `| ${label} | ${ms(m)} | ${spread(times)} | ${(m / median(blank)).toFixed(2)} | ${(m / median(cold)).toFixed(2)} |`,
   );
 }
-console.log(`\nthe main page's start, ms from its navigation (median and spread of ${RUNS} runs)`);
-console.log('| moment | median | spread |');
-console.log('|---|---|---|');
-const moments = Object.keys(pages[0] ?? {}).sort(
-  (a, b) => median(pages.map((p) => p[a] ?? 0)) - median(pages.map((p) => p[b] ?? 0)),
-);
-for (const moment of moments) {
-  const times = pages.map((p) => p[moment]).filter((t): t is number => Number.isFinite(t));
-  if (times.length) console.log(`| ${moment} | ${ms(median(times))} | ${spread(times)} |`);
+function printTimeline(title: string, timelines: Timeline[]): void {
+  console.log(`\n${title} (median and spread of ${RUNS} runs)`);
+  console.log('| moment | median | spread |');
+  console.log('|---|---|---|');
+  const moments = Object.keys(timelines[0] ?? {}).sort(
+    (a, b) => median(timelines.map((t) => t[a] ?? 0)) - median(timelines.map((t) => t[b] ?? 0)),
+  );
+  for (const moment of moments) {
+    const times = timelines.map((t) => t[moment]).filter((t): t is number => Number.isFinite(t));
+    if (times.length) console.log(`| ${moment} | ${ms(median(times))} | ${spread(times)} |`);
+  }
 }
+printTimeline('the start before the main page, ms from spawning `node scripts/start.mjs`', hosts);
+printTimeline("the main page's start, ms from its navigation", pages);

@@ -10,16 +10,18 @@
 // bundled with them (build/host/demo.js) and `npm start` runs it in its own process, so the studio
 // starts without waiting for a second Node or for the TypeScript loader, which the platform's code
 // needs and which is registered only once the studio is on its way.
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import type { Writable } from 'node:stream';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { openCookieJarFile } from '../app/host/cookieJarFile';
 import { RELAUNCH_EXIT_CODE } from '../app/shell/exitCodes';
 import { handOver, instanceSocketPath } from '../app/shell/singleInstance';
+import { startMark } from '../app/shell/startMarks';
 import { firstLine, START_WAIT_MS, startFailureLine, withinStartWait } from '../app/shell/startupWait';
 import { COOKIE_JAR_FILE, userPaths } from '../app/shell/userPaths';
 import { sessionSetCookie } from '../local-platform/sessionCookie';
@@ -34,6 +36,7 @@ function projectRoot(): string {
   while (!existsSync(path.join(dir, 'package.json')) && path.dirname(dir) !== dir) dir = path.dirname(dir);
   return dir;
 }
+startMark('demo run');
 const root = projectRoot();
 const args = process.argv.slice(2);
 const paths = userPaths();
@@ -42,8 +45,10 @@ if (await handOver(instanceSocketPath(paths.runtime), { argv: args, cwd: process
   console.log('The studio is already running: it has the command line and comes to the front.');
   process.exit(0);
 }
+startMark('hand-over checked');
 ensureBrowser();
 ensureDialogProgram();
+startMark('browser and dialog program found');
 // A setting the platform cannot take stops the run here, before a studio is started for it.
 demoFeaturesFrom(process.env);
 
@@ -68,6 +73,7 @@ const demoUser = demoUsernameFrom(process.env);
 const sessionId = randomBytes(32).toString('base64url');
 const jar = await openCookieJarFile(path.join(paths.data, COOKIE_JAR_FILE));
 await jar.store([sessionSetCookie(sessionId)], platformUrl);
+startMark('session written');
 
 const env = {
   ...process.env,
@@ -75,14 +81,35 @@ const env = {
   QUVO_RELAUNCH_BY_PARENT: '1',
   QUVO_TRUST_TEST_UPDATES: '1',
 };
-let studio: ReturnType<typeof spawn>;
+let studio: ChildProcess;
 const stops: (() => Promise<void>)[] = [async () => void server.close()];
+
+/**
+ * The studio's Node that `npm start` started first (scripts/waitingStudio.mjs), told to go on with
+ * this run's command line and settings; undefined when there is none or it is gone.
+ */
+function goOnWithWaitingStudio(): ChildProcess | undefined {
+  const key = Symbol.for('quvo-studio.waiting-studio');
+  const waiting = (globalThis as Record<symbol, ChildProcess | undefined>)[key];
+  delete (globalThis as Record<symbol, unknown>)[key];
+  const pipe = waiting?.stdio[3] as Writable | null | undefined;
+  if (!waiting?.pid || waiting.exitCode !== null || waiting.signalCode !== null || !pipe) return undefined;
+  const added = Object.fromEntries(
+    Object.entries(env).filter(([name, value]) => process.env[name] !== value),
+  );
+  pipe.on('error', () => {});
+  pipe.end(`${JSON.stringify({ args, env: added })}\n`);
+  return waiting;
+}
+
 function startStudio(): void {
-  studio = spawn(process.execPath, [path.join(root, 'bin', 'quvo-studio'), ...args], {
-    cwd: root,
-    env,
-    stdio: 'inherit',
-  });
+  studio =
+    goOnWithWaitingStudio() ??
+    spawn(process.execPath, [path.join(root, 'bin', 'quvo-studio'), ...args], {
+      cwd: root,
+      env,
+      stdio: 'inherit',
+    });
   studio.on('exit', (code, signal) => {
     if (code === RELAUNCH_EXIT_CODE) {
       console.log('Relaunching the studio...');
@@ -93,6 +120,7 @@ function startStudio(): void {
   });
 }
 startStudio();
+startMark('studio spawned');
 
 // Ctrl+C reaches the studio directly (one process group) and it asks its page to finish; this run
 // ends once the studio has. A SIGTERM sent to this run alone is passed on.
@@ -129,6 +157,7 @@ const platform = await withinStartWait(
   })(),
   `The local platform did not start at ${platformUrl}`,
 ).catch((err: unknown) => giveUp(startFailureLine(err, 'The local platform')));
+startMark('platform started');
 stops.push(() => platform.stop());
 platform.state.createSession(platform.demoUsername ?? demoUser, sessionId);
 console.log(`Demo creator ${demoUser} is signed in to the studio.`);

@@ -6,8 +6,10 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildWhenStale, mtime } from './buildWhenStale.mjs';
+import { startMark } from './startMark.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+startMark('start script');
 
 function run(title, file, args) {
   console.log(title);
@@ -22,6 +24,13 @@ if (!existsSync(installed) || mtime(installed) < mtime(path.join(root, 'package-
   // The install's own step builds the codec and says so when it cannot.
   run('Installing packages...', npm, ['ci', '--no-audit', '--no-fund']);
 } else {
+  // The studio's Node starts now and loads the browser driver while this one checks the build and
+  // sets up the demo run, which tells it to go on (scripts/waitingStudio.mjs).
+  const studio = spawn(process.execPath, [path.join(root, 'scripts', 'waitingStudio.mjs')], {
+    cwd: root,
+    stdio: ['inherit', 'inherit', 'inherit', 'pipe'],
+  }).on('error', () => {});
+  globalThis[Symbol.for('quvo-studio.waiting-studio')] = studio;
   // Says in one line when the slow prebuilt codec is in use, and how to build the fast one. It is a
   // Node of its own that the studio's start need not wait for: it runs beside it.
   spawn(process.execPath, [path.join(root, 'scripts', 'ensure-lzma.mjs'), '--check'], {
@@ -38,6 +47,7 @@ buildWhenStale(built, [
   path.join(root, 'scripts', 'build.mjs'),
   installed,
 ]);
+startMark('staleness checked');
 
 // The demo run (built from scripts/demo.ts) goes on in this process: a second Node would cost the
 // start its own launch. It names the browser first; on a fresh Debian machine run as root it

@@ -1,7 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
-import { CookieJar } from 'tough-cookie';
+import type { CookieJar as CookieJarType } from 'tough-cookie';
+
+// Required as CommonJS: its module build takes two to three times as long to load, and the demo run
+// of `npm start` loads it before the studio can go on.
+const { CookieJar } = createRequire(import.meta.url)('tough-cookie') as typeof import('tough-cookie');
 
 /**
  * The host's cookies, kept in one file of the per-user data folder so a sign-in outlives the run.
@@ -36,7 +41,7 @@ class PersistentCookieJar implements CookieJarFile {
   #saving: Promise<void> = Promise.resolve();
 
   constructor(
-    readonly jar: CookieJar,
+    readonly jar: CookieJarType,
     readonly filePath: string,
   ) {}
 

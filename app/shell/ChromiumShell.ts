@@ -27,6 +27,7 @@ import { BROWSER_HELP, findBrowser } from './findBrowser';
 import { LOCAL_ORIGIN, toSchemeUrl } from './localScheme';
 import { type AboutPanelOptions, defaultApplicationMenu, findMenuItem, type MenuItem } from './menu';
 import { acquireSingleInstance, type InstanceLock } from './singleInstance';
+import { startMark } from './startMarks';
 import { START_WAIT_MS, StartupError, seconds, withinStartWait } from './startupWait';
 import { TypedEmitter } from './TypedEmitter';
 import { BROWSER_PROFILE_FOLDER, type UserPaths } from './userPaths';
@@ -152,6 +153,7 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
     const { chromium } = createRequire(import.meta.url)(
       'playwright-core',
     ) as typeof import('playwright-core');
+    startMark('driver loaded');
     const context = await chromium
       .launchPersistentContext(profile, {
         executablePath,
@@ -182,6 +184,7 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
           details,
         );
       });
+    startMark('browser launched');
     this.#context = context;
     await withinStartWait(this.#prepare(context), "The browser did not answer the studio's set-up");
   }
@@ -191,12 +194,12 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
     // The script editor's language server listens on loopback; the browser refuses a socket from a
     // page to a local address unless its origin may. Only the studio's own origin may, and the
     // pages' policy still limits sockets to loopback addresses.
-    await context
+    const granted = context
       .grantPermissions(['local-network-access'], { origin: LOCAL_ORIGIN })
       .catch((err: unknown) => {
         console.warn('Local network access could not be granted to the studio pages:', err);
       });
-    await context.route(`${LOCAL_ORIGIN}/**`, async (route) => {
+    const routed = context.route(`${LOCAL_ORIGIN}/**`, async (route) => {
       const request = route.request();
       if (!this.#scheme) return route.fulfill({ status: 404, body: '' });
       try {
@@ -216,7 +219,7 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
         await route.fulfill({ status: 500, contentType: 'text/plain', body: String(err) }).catch(() => {});
       }
     });
-    await context.exposeBinding(
+    const bound = context.exposeBinding(
       BRIDGE_BINDING,
       async (source, request: BridgeRequest): Promise<BridgeResponse> => {
         const win = this.#windows.get(source.page);
@@ -226,6 +229,10 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
         return this.#bridge({ window: win, frameUrl: source.frame.url() }, request);
       },
     );
+    // The three are independent of each other: they go to the browser together, one wait instead
+    // of three before the first window.
+    await Promise.all([granted, routed, bound]);
+    startMark('browser prepared');
     this.#initialPage = context.pages()[0];
     context.on('close', () => {
       // The browser went away underneath (crash, or its own window closed): every window is gone.
@@ -287,11 +294,15 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
       () => this.#browserSession(),
     );
     this.#windows.set(page, win);
-    await watchAuthChallenges(this.#ctx(), page, {
-      hasLoginListener: () => this.listenerCount('login') > 0,
-      askLogin: (request) => this.emit('login', request),
-    });
-    await win.setBounds({ ...SHELL_DEFAULT_SIZE, ...options.bounds });
+    // Neither waits for the other: one wait for the browser instead of two before the page loads.
+    await Promise.all([
+      watchAuthChallenges(this.#ctx(), page, {
+        hasLoginListener: () => this.listenerCount('login') > 0,
+        askLogin: (request) => this.emit('login', request),
+      }),
+      win.setBounds({ ...SHELL_DEFAULT_SIZE, ...options.bounds }),
+    ]);
+    startMark('window made');
     return win;
   }
 
