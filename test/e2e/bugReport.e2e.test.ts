@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadingProject } from './fixtures/loadingProject';
+import { EDITOR_LOADED, loadingProject } from './fixtures/loadingProject';
 import { type PlatformRun, startWithPlatform } from './startupHarness';
 
 let run: PlatformRun | undefined;
@@ -19,6 +19,7 @@ async function openReport(): Promise<PlatformRun> {
   await r.waitFor(
     `document.querySelector('.home-mode') && document.querySelector('[data-nav="report_problem"]')`,
   );
+  await r.waitFor(EDITOR_LOADED);
   await r.evaluate(`(() => {
     const catalog = new Backbone.Model({ productName: 'Scarf', productId: null });
     const draft = { getDraftDirectory: () => '/d/Scarf', getComponent: () => catalog };

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadingProject } from './fixtures/loadingProject';
+import { EDITOR_LOADED, loadingProject } from './fixtures/loadingProject';
 import { type PlatformRun, startWithPlatform } from './startupHarness';
 
 let run: PlatformRun | undefined;
@@ -41,6 +41,7 @@ async function signedIn(): Promise<PlatformRun> {
   const r = await startWithPlatform({ signedIn: true });
   await r.waitFor(`document.querySelector('.global-nav .tab-item.home-tab.selected')`);
   await r.waitFor(`document.querySelector('.home-mode')`);
+  await r.waitFor(EDITOR_LOADED);
   await r.evaluate(HELPERS);
   return r;
 }

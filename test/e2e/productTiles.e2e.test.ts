@@ -8,7 +8,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { apiErrorCodes } from '../../app/src/manager/dialogErrorCodes';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
-import { loadingProject } from './fixtures/loadingProject';
+import { EDITOR_LOADED, loadingProject } from './fixtures/loadingProject';
 import {
   PID,
   PRODUCT_TILES_HELPERS,
@@ -86,6 +86,8 @@ beforeAll(async () => {
   await run.waitFor(`document.querySelector('.home-submode .creator-product-presenter')`);
   await ev(PRODUCT_TILES_HELPERS);
   await ev(`pt.home().whenShown().then(() => true)`);
+  // A test below makes product tabs of its own, with the editor's project model.
+  await run.waitFor(EDITOR_LOADED);
   temporary = await ev<string>(`pt.sp.get('fileManager').folders().then((f) => f.temporary)`);
 }, 120_000);
 
