@@ -65,6 +65,9 @@ const HELPERS = `
       return popup;
     },
     lastStep: () => mi.undo().pastStack().at(-1).info.change,
+    // The files besides the material's own, which the preview of an edited material writes
+    // whenever that preview happens to run.
+    files: () => [...mi.project.getTempAssetManager().getAllAssets().keys()].filter((n) => !n.endsWith('.xrf')).length,
   };
   true`;
 
@@ -113,7 +116,7 @@ describe('combine texture and colour filter popups', () => {
       ],
     });
     const steps = await run.evaluate<number>('mi.undo().pastCount()');
-    const assets = await run.evaluate<number>('mi.project.getTempAssetManager().getAllAssets().size');
+    const assets = await run.evaluate<number>('tc.files()');
     // A drag inside the overlay moves it; once the mouse has left the preview, moves do nothing.
     const dragged = await page(`
       const popup = tc.popup('combine-texture-popup');
@@ -157,7 +160,7 @@ describe('combine texture and colour filter popups', () => {
         pixels: await tc.pixel(store.getAsset(result.fileName).asDataURI(), [[19, 39], [20, 40], [219, 239], [220, 240], [539, 359]]),
         steps: mi.undo().pastCount(),
         label: tc.lastStep(),
-        assets: store.getAllAssets().size,
+        assets: tc.files(),
       };`);
     const fileName = (saved.result as string[])[0];
     expect(fileName).toMatch(/^new\d{13}\.png$/);
@@ -179,7 +182,7 @@ describe('combine texture and colour filter popups', () => {
     const undone = await page(`
       mi.undo().undo();
       const store = mi.project.getTempAssetManager();
-      return { slot: mi.layer().get('diffuse').assetName, stored: store.hasAsset(${JSON.stringify(fileName)}), assets: store.getAllAssets().size };`);
+      return { slot: mi.layer().get('diffuse').assetName, stored: store.hasAsset(${JSON.stringify(fileName)}), assets: tc.files() };`);
     expect(undone).toEqual({ slot: 'base.png', stored: false, assets });
     const redone = await page(`
       mi.undo().redo();
