@@ -2,7 +2,7 @@ import * as THREE from 'three';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writeCafAnimation, writeCsfSkeleton } from '../../../local-platform/assets/writeCal3dMotion';
 import { writeCmfMesh } from '../../../local-platform/assets/writeCmfMesh';
-import { AssetLibrary } from './AssetLibrary';
+import { type AssetFetcher, AssetLibrary } from './AssetLibrary';
 
 const BASE = 'http://assets.test/product/';
 
@@ -35,10 +35,8 @@ const SKINNED_TRIANGLE = writeCmfMesh([
   },
 ]);
 
-function library(
-  files: Record<string, Uint8Array | string>,
-  more: Record<string, unknown> = {},
-): AssetLibrary {
+/** Answers the asset's description and files as the asset server would. */
+function serve(files: Record<string, Uint8Array | string>, more: Record<string, unknown> = {}): AssetFetcher {
   const description = {
     objects: [
       {
@@ -57,12 +55,15 @@ function library(
     'body.cmf': SKINNED_TRIANGLE,
     ...files,
   };
-  return new AssetLibrary(async (url) => {
+  return async (url) => {
     const body = served[url.slice(BASE.length)];
     if (body === undefined) return { status: 404, body: undefined };
     return { status: 200, body: typeof body === 'string' ? new TextEncoder().encode(body) : body };
-  });
+  };
 }
+
+const library = (files: Record<string, Uint8Array | string>, more: Record<string, unknown> = {}) =>
+  new AssetLibrary(serve(files, more));
 
 const meshesOf = (root: THREE.Object3D) => {
   const found: THREE.Mesh[] = [];
@@ -83,6 +84,23 @@ describe('loading an asset whose motion files are bad', () => {
     expect(meshesOf(asset.createInstance()).every((m) => m instanceof THREE.SkinnedMesh)).toBe(true);
     expect([...asset.motion.animations.keys()]).toEqual(['wave']);
     expect(asset.motion.problems).toEqual([]);
+  });
+
+  it('asks for the skeleton and the animation while the mesh is still coming', async () => {
+    const fetchAsset = serve({ 'body.skeleton': GOOD_SKELETON, 'wave.animation': GOOD_ANIMATION });
+    const events: string[] = [];
+    const slowMesh = new AssetLibrary(async (url, as) => {
+      const name = url.slice(BASE.length);
+      events.push(`asked ${name}`);
+      if (name === 'body.cmf') await new Promise((r) => setTimeout(r, 20));
+      const answer = await fetchAsset(url, as);
+      if (name === 'body.cmf') events.push('mesh came');
+      return answer;
+    });
+    const asset = await slowMesh.load(`${BASE}desc.json`);
+    expect(asset.boneNames).toEqual(['Root', 'Arm']);
+    expect(events.indexOf('asked body.skeleton')).toBeLessThan(events.indexOf('mesh came'));
+    expect(events.indexOf('asked wave.animation')).toBeLessThan(events.indexOf('mesh came'));
   });
 
   it.each([

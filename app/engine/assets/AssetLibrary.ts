@@ -281,6 +281,8 @@ export class AssetLibrary {
         materials.set(key, await this.#material(described, url));
       }),
     );
+    // The skeleton and animations are fetched beside the meshes: they need nothing of them.
+    const motion = this.#motion(description, url);
     const meshes: PreparedMesh[] = [];
     const groups = await Promise.all(
       description.meshGroups.map(async (group) => {
@@ -306,7 +308,7 @@ export class AssetLibrary {
         });
       }
     });
-    const asset = new LoadedAsset(url, description, meshes, materials, await this.#motion(description, url));
+    const asset = new LoadedAsset(url, description, meshes, materials, await motion);
     asset.particles = await this.#particles(description, url);
     return asset;
   }

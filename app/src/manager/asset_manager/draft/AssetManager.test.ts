@@ -18,6 +18,7 @@ const MESH = text(
 class Folder {
   files = new Map<string, { data: Uint8Array; id: string }>();
   removed: string[] = [];
+  reads: string[] = [];
   private next = 1;
   put(name: string, data: Uint8Array | string) {
     this.files.set(name, { data: typeof data === 'string' ? text(data) : data, id: String(this.next++) });
@@ -26,6 +27,7 @@ class Folder {
     return [...this.files].map(([name, { id }]) => ({ name, id }));
   }
   async readAsset(name: string) {
+    this.reads.push(name);
     return this.files.get(name)?.data;
   }
   async createOrUpdateAsset(name: string, data: Uint8Array | string) {
@@ -254,5 +256,24 @@ describe('draft asset registry', () => {
     await registry.$$onDraftAssetsChanged([{ name: 'b.png', id: folder.files.get('b.png')!.id }], ['a.json']);
     expect(registry.getLocalAssetNames()).toEqual(['b.png']);
     expect(events.slice(2)).toEqual(['graphicAssetsChanged', 'dataAssetsChanged', 'assetsChanged']);
+  });
+
+  it('reads nothing for a report before the folder was first read, and the first read takes the files as they are then', async () => {
+    const { registry, folder, events } = setUp();
+    folder.put('mesh.xmf', MESH);
+    folder.put('upload.json', '{}');
+    await registry.$$onDraftAssetsChanged(
+      [...folder.files].map(([name, { id }]) => ({ name, id })),
+      ['upload.json'],
+    );
+    expect(folder.reads).toEqual([]);
+    expect(events).toEqual([]);
+    folder.put('upload.json', '{"a":1}');
+    await registry.loadLocalAssets();
+    expect(registry.getAsset('upload.json')?.get('size')).toBe(7);
+    // Once read, a report of a file it does not hold brings the folder in again.
+    folder.put('new.png', 'x');
+    await registry.$$onDraftAssetsChanged([{ name: 'new.png', id: folder.files.get('new.png')!.id }], []);
+    expect(registry.getLocalAssetNames()).toContain('new.png');
   });
 });

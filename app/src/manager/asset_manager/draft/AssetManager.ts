@@ -92,6 +92,8 @@ export class AssetManager extends BaseClass implements DraftAssetRegistry {
   declare private __ids: WeakMap<Asset, unknown>;
   /** The folder rescan under way; a second waits for it. */
   declare private __rescan: Promise<void> | undefined;
+  /** Whether the folder's files have been read in once; until then only what was written here is held. */
+  declare private __folderRead: boolean;
 
   override initialize(args: DraftAssetManagerArgs): void {
     super.initialize(args);
@@ -106,6 +108,7 @@ export class AssetManager extends BaseClass implements DraftAssetRegistry {
     this.__badAssetQueue = [];
     this.__runningCallbacks = 0;
     this.__rescan = undefined;
+    this.__folderRead = false;
     this.__ids = new WeakMap();
     this.__draftDirectoryManager.setAssetManager?.(this);
   }
@@ -193,6 +196,7 @@ export class AssetManager extends BaseClass implements DraftAssetRegistry {
   }
 
   async loadLocalAssets(): Promise<void> {
+    this.__folderRead = true;
     const entries = await this.__draftDirectoryManager.getAssetNamesAndIDs();
     for (const entry of this.__materialsLast(entries ?? [])) await this.__loadLocalFile(entry);
     this.trigger('assetsLoaded');
@@ -291,6 +295,14 @@ export class AssetManager extends BaseClass implements DraftAssetRegistry {
 
   /** The draft folder's report: files that changed (with their ids) and names that moved. */
   async $$onDraftAssetsChanged(modifiedAssets: AssetIdEntry[], movedAssetNames: string[]): Promise<void> {
+    // Before the folder is first read no file of it is held but those written here, so no other
+    // can be stale: the first read takes each as it is then. Reading them all now would carry a
+    // large mesh across from the host on every open, whose own writes are reported here.
+    if (!this.__folderRead) {
+      modifiedAssets = modifiedAssets.filter(({ name }) => this.__localAssets.has(name));
+      movedAssetNames = movedAssetNames.filter((name) => this.__localAssets.has(name));
+      if (modifiedAssets.length === 0 && movedAssetNames.length === 0) return;
+    }
     const needsRescan = modifiedAssets.some(({ name, id }) => {
       const held = this.__localAssets.get(name);
       return !held || (id ?? null) !== (this.__ids.get(held) ?? null);
@@ -320,6 +332,7 @@ export class AssetManager extends BaseClass implements DraftAssetRegistry {
   /** Brings the local map in line with the folder: new files in, gone files out, others kept. */
   private async __rescanFolder(): Promise<void> {
     if (this.__rescan) await this.__rescan;
+    this.__folderRead = true;
     this.__rescan = (async () => {
       const entries = await this.__draftDirectoryManager.getAssetNamesAndIDs();
       if (!entries) return;
