@@ -100,10 +100,11 @@ function readBelowChecked(folder: string, file: string, plain: Map<string, boole
 }
 
 /**
- * Characters of file text a cache keeps at most: several times a creator's drafts, a few tens of
- * megabytes in all.
+ * Characters of file text one cache keeps at most: enough for a thread's share of a listing of
+ * several thousand drafts, whose properties hold their thumbnails; little enough for every
+ * reader thread to keep its own.
  */
-const CACHED_TEXT = 32 * 1024 * 1024;
+const CACHED_TEXT = 8 * 1024 * 1024;
 
 /**
  * What a file's text parses to, by the file's path, remembered with the text it was parsed from.
