@@ -29,7 +29,19 @@ const FBX_FILE = /\.fbx$/i;
 /** How far below a picked FBX file's folder the texture search reaches. */
 const TEXTURE_SEARCH_LEVELS = 3;
 
+/**
+ * An absolute path in its normal form on a system whose paths compare by their letters as
+ * written: no empty, `.` or `..` part and no closing separator.
+ */
+const NORMAL_POSIX_PATH = /^(?:\/(?!\.\.?(?:\/|$))[^/]+)+$/;
+
 export function isWithin(root: string, target: string): boolean {
+  // Nearly every check compares paths the host made normal itself, a draft listing thousands
+  // of them: for those a prefix tells the same as the relative path, at a fraction of the cost.
+  if (path.sep === '/' && NORMAL_POSIX_PATH.test(target)) {
+    if (root === '/') return true;
+    if (NORMAL_POSIX_PATH.test(root)) return target === root || target.startsWith(`${root}/`);
+  }
   const rel = path.relative(root, target);
   return rel === '' || (!rel.startsWith(`..${path.sep}`) && rel !== '..' && !path.isAbsolute(rel));
 }

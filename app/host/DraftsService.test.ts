@@ -163,24 +163,40 @@ describe.each([
     expect(byFolder['broken index']!.properties).toEqual({ LastOpened: 'then' });
   });
 
-  it('gives an index written since the last listing as it is now', async () => {
-    currentDraft(path.join(creator, 'renamed'), 'Before');
+  it('gives the files written since the last listing as they are now', async () => {
+    currentDraft(path.join(creator, 'renamed'), 'Before', { LastSaved: '2026-01-01' });
     currentDraft(path.join(creator, 'mended'), 'Mended');
     const indexOf = (name: string) => path.join(creator, name, '.package', 'last_save', 'index.xml');
+    const propertiesOf = (name: string) => path.join(creator, name, '.package', 'draft_properties.json');
     writeFileSync(indexOf('mended'), '<Index><Product');
+    writeFileSync(propertiesOf('mended'), '{"LastSaved":"2026-01-0');
     const list = async () =>
       Object.fromEntries(
         (await drafts.listDrafts({ projectsRoot: root, creatorFolder: creator, cutoffMs: null })).drafts.map(
-          (d) => [path.basename(d.folder), d.index],
+          (d) => [path.basename(d.folder), { index: d.index, properties: d.properties }],
         ),
       );
-    expect(await list()).toEqual({ renamed: { productName: 'Before' }, mended: undefined });
+    const before = {
+      renamed: { index: { productName: 'Before' }, properties: { LastSaved: '2026-01-01' } },
+      mended: { index: undefined, properties: undefined },
+    };
+    const first = await list();
+    expect(first).toEqual(before);
+    // A listed record is the caller's own: changing it changes no later listing.
+    first.renamed!.properties!.LastSaved = 'changed by the caller';
+    first.renamed!.index!.productName = 'changed by the caller';
+    expect(await list()).toEqual(before);
 
     // Same length, written in place: only the text tells the change.
     writeFileSync(indexOf('renamed'), index('Behind'));
+    writeFileSync(propertiesOf('renamed'), JSON.stringify({ LastSaved: '2026-01-02' }));
     writeFileSync(indexOf('mended'), index('Mended'));
+    writeFileSync(propertiesOf('mended'), '{"LastSaved":"2026-1"}');
 
-    expect(await list()).toEqual({ renamed: { productName: 'Behind' }, mended: { productName: 'Mended' } });
+    expect(await list()).toEqual({
+      renamed: { index: { productName: 'Behind' }, properties: { LastSaved: '2026-01-02' } },
+      mended: { index: { productName: 'Mended' }, properties: { LastSaved: '2026-1' } },
+    });
   });
 
   it('follows no link out of the studio\u2019s folders', async () => {

@@ -1,7 +1,7 @@
 // Reading draft folders into their records, the same on the host's thread and in its reader
 // threads: which layout a folder has, its index and properties files read without following a
 // link, and the record made of them.
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import { closeSync, constants, lstatSync, openSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { DraftRecord } from '../core/bridge/drafts';
@@ -99,28 +99,56 @@ function readBelowChecked(folder: string, file: string, plain: Map<string, boole
   }
 }
 
-/** Index files this thread parsed lately, by path, with the text each was parsed from. */
-const parsedIndexes = new Map<string, { text: string; fields: DraftRecord['index'] | undefined }>();
-/** Index files kept parsed at most: far more than a creator's drafts, far less than memory. */
-const PARSED_INDEXES = 50_000;
+/**
+ * Characters of file text one cache keeps at most: enough for a thread's share of a listing of
+ * several thousand drafts, whose properties hold their thumbnails; little enough for every
+ * reader thread to keep its own.
+ */
+const CACHED_TEXT = 8 * 1024 * 1024;
 
 /**
- * The fields of an index file's text. Listing after listing reads the same files, and parsing
- * is most of a listing's work: a text parsed before gives the fields it gave then.
+ * What a file's text parses to, by the file's path, remembered with the text it was parsed from.
+ * Listing after listing reads the same files, and parsing is most of a listing's work: a text
+ * parsed before gives what it gave then, and any other text, even of the same length, is parsed.
  */
-function indexFields(file: string, text: string): DraftRecord['index'] | undefined {
-  const known = parsedIndexes.get(file);
-  if (known?.text === text) return known.fields;
-  let fields: DraftRecord['index'] | undefined;
+function parsedByText<T>(parse: (text: string) => T): (file: string, text: string) => T {
+  const parsed = new Map<string, { text: string; value: T }>();
+  let kept = 0;
+  return (file, text) => {
+    const known = parsed.get(file);
+    if (known?.text === text) return known.value;
+    const value = parse(text);
+    kept -= known?.text.length ?? 0;
+    if (kept + text.length > CACHED_TEXT) {
+      parsed.clear();
+      kept = 0;
+    }
+    kept += text.length;
+    parsed.set(file, { text, value });
+    return value;
+  };
+}
+
+const indexFields = parsedByText((text): DraftRecord['index'] | undefined => {
   try {
-    fields = indexFieldsOf(parseXml(text));
+    return indexFieldsOf(parseXml(text));
   } catch {
     // An index that is not well-formed gives no fields; the draft is still listed.
+    return undefined;
   }
-  if (parsedIndexes.size >= PARSED_INDEXES) parsedIndexes.clear();
-  parsedIndexes.set(file, { text, fields });
-  return fields;
-}
+});
+
+/** The properties without their stored thumbnail, and the thumbnail's tag; undefined when invalid. */
+const propertiesFields = parsedByText(
+  (text): { properties: Record<string, unknown>; thumbnailTag?: string } | undefined => {
+    const properties = parsedProperties(text);
+    if (!properties) return undefined;
+    const thumbnail = storedThumbnailOf(properties);
+    if (thumbnail === undefined) return { properties };
+    const { Thumbnail: _, ...rest } = properties;
+    return { properties: rest, thumbnailTag: hash('sha1', thumbnail, 'base64url') };
+  },
+);
 
 export function recordOf(
   { folder, legacy, indexFile, propertiesFile }: DraftFolder,
@@ -134,14 +162,10 @@ export function recordOf(
     if (fields) record.index = { ...fields };
   }
   if ('text' in properties) {
-    const parsed = parsedProperties(properties.text);
-    if (parsed) {
-      const thumbnail = storedThumbnailOf(parsed);
-      if (thumbnail !== undefined) {
-        delete parsed.Thumbnail;
-        record.thumbnailTag = createHash('sha1').update(thumbnail).digest('base64url');
-      }
-      record.properties = parsed;
+    const fields = propertiesFields(propertiesFile, properties.text);
+    if (fields) {
+      if (fields.thumbnailTag !== undefined) record.thumbnailTag = fields.thumbnailTag;
+      record.properties = { ...fields.properties };
     } else record.invalidProperties = propertiesFile;
   }
   return record;

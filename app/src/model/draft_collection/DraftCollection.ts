@@ -40,6 +40,12 @@ export interface DraftCollectionArgs {
   sortModel: SortModel;
 }
 
+interface SortKey {
+  present: boolean;
+  number: number;
+  text: string;
+}
+
 const present = (value: unknown): boolean =>
   value !== undefined && value !== null && value !== '' && value !== 0;
 
@@ -347,33 +353,41 @@ export class DraftCollection extends NamedCollection<DraftRecord> {
   }
 
   __sortComparator(a: DraftRecord, b: DraftRecord): number {
-    const descending = this.__sortModel.get('order') === 'descending';
-    const L = descending ? 1 : -1;
+    return this.__keyOrder()(this.__sortKey(a), this.__sortKey(b));
+  }
+
+  /** What the order compares of a draft, read once a draft rather than at every comparison. */
+  private __sortKey(draft: DraftRecord): SortKey {
+    const value = this.__sortValue(draft);
+    return present(value)
+      ? { present: true, number: Number(value), text: String(value).toLowerCase() }
+      : { present: false, number: Number.NaN, text: '' };
+  }
+
+  /** The order of two sort keys by the sort model as it is now. */
+  private __keyOrder(): (a: SortKey, b: SortKey) => number {
+    const L = this.__sortModel.get('order') === 'descending' ? 1 : -1;
     const G = -L;
-    const va = this.__sortValue(a);
-    const vb = this.__sortValue(b);
-    const hasA = present(va);
-    const hasB = present(vb);
-    if (hasA && hasB) {
-      // Product ids are numbers, as the catalog's sections order them: draft 9 comes before draft 10.
-      const na = Number(va);
-      const nb = Number(vb);
-      if (this.__sortModel.get('sortBy') === 'product_id' && Number.isFinite(na) && Number.isFinite(nb)) {
-        return na < nb ? L : na > nb ? G : 0;
+    const byId = this.__sortModel.get('sortBy') === 'product_id';
+    return (a, b) => {
+      if (a.present && b.present) {
+        // Product ids are numbers, as the catalog's sections order them: draft 9 comes before draft 10.
+        if (byId && Number.isFinite(a.number) && Number.isFinite(b.number)) {
+          return a.number < b.number ? L : a.number > b.number ? G : 0;
+        }
+        return a.text < b.text ? L : a.text > b.text ? G : 0;
       }
-      const ta = String(va).toLowerCase();
-      const tb = String(vb).toLowerCase();
-      return ta < tb ? L : ta > tb ? G : 0;
-    }
-    if (hasA) return G;
-    if (hasB) return L;
-    return 0;
+      if (a.present) return G;
+      if (b.present) return L;
+      return 0;
+    };
   }
 
   private __stableSort(drafts: DraftRecord[]): DraftRecord[] {
+    const order = this.__keyOrder();
     return drafts
-      .map((draft, index) => ({ draft, index }))
-      .sort((x, y) => this.__sortComparator(x.draft, y.draft) || x.index - y.index)
+      .map((draft, index) => ({ draft, index, key: this.__sortKey(draft) }))
+      .sort((x, y) => order(x.key, y.key) || x.index - y.index)
       .map(({ draft }) => draft);
   }
 }
