@@ -183,13 +183,22 @@ export function createLzmaPool(size: number, start: () => Worker, idleMs = CODER
   };
 }
 
+/**
+ * How long a coding thread waits without a job before it collects its whole heap. A full
+ * collection takes about ten milliseconds, as long as decoding a small entry: after every entry
+ * it cost a quarter of an unpack, while the entries of one job follow each other within a
+ * millisecond, so this collects once the job is over.
+ */
+const COLLECT_WHEN_IDLE_MS = 50;
+
 /** The loop of one coding thread: one job at a time, start to end, on this thread. */
 export function serveLzmaJobs(port: MessagePort): void {
+  let collect: ReturnType<typeof setTimeout> | undefined;
   port.on('message', (job: LzmaJob) => {
-    try {
-      runJob(job);
-    } finally {
-      if (job.op === 'decompress' || job.op === 'decompressToFile') collectGarbage();
+    clearTimeout(collect);
+    runJob(job);
+    if (job.op === 'decompress' || job.op === 'decompressToFile') {
+      collect = setTimeout(collectGarbage, COLLECT_WHEN_IDLE_MS);
     }
   });
   const runJob = (job: LzmaJob) => {
