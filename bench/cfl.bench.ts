@@ -350,14 +350,25 @@ async function main() {
           pack: [] as number[],
           unpack: [] as number[],
         };
-        // Ours and xz take turns within each repetition, so a busy machine slows both alike, and
-        // each repetition's ratio compares runs made side by side.
+        // Each of ours runs right beside the same work by xz, the one going first alternating, so
+        // a busy machine slows both alike and each repetition's ratio compares runs moments apart.
+        const sideBySide = async (rep: number, ours: () => Promise<unknown>, ref: () => Promise<unknown>) => {
+          if (rep % 2) return { ours: await seconds(ours), ref: await seconds(ref) };
+          const refTime = await seconds(ref);
+          return { ours: await seconds(ours), ref: refTime };
+        };
         for (let rep = 0; rep < REPS; rep++) {
-          times.xzPack.push(await seconds(xzPack));
-          times.xzUnpack.push(await seconds(xzUnpack));
-          times.pack.push(await seconds(() => cfl.packDirectoryToFile(src, archive, null, quick)));
+          const pack = await sideBySide(
+            rep,
+            () => cfl.packDirectoryToFile(src, archive, null, quick),
+            xzPack,
+          );
+          times.pack.push(pack.ours);
+          times.xzPack.push(pack.ref);
           rmSync(out, { recursive: true, force: true });
-          times.unpack.push(await seconds(() => cfl.unpack(archive, out)));
+          const unpack = await sideBySide(rep, () => cfl.unpack(archive, out), xzUnpack);
+          times.unpack.push(unpack.ours);
+          times.xzUnpack.push(unpack.ref);
         }
         const cflSize = statSync(archive).size / 1e6;
         const xzSize = folderSize(xzDir, '.lzma') / 1e6;

@@ -10,12 +10,13 @@ import { type StudioRun, startStudio } from './harness';
 const MB = 1000 * 1000;
 
 /**
- * The attempt whose worst frame gap is least, of up to three. Other work on a shared machine can
- * hold a frame back once; a page that blocks its own thread does so in every attempt.
+ * The attempt whose worst frame gap is least, of up to three, trying again while it is `enough` or
+ * more. Other work on a shared machine can hold a frame back once; a page that blocks its own
+ * thread does so in every attempt.
  */
-async function leastGap<T extends { worstGap: number }>(attempt: () => Promise<T>): Promise<T> {
+async function leastGap<T extends { worstGap: number }>(attempt: () => Promise<T>, enough = 100): Promise<T> {
   let best = await attempt();
-  for (let i = 1; i < 3 && best.worstGap > 100; i++) {
+  for (let i = 1; i < 3 && best.worstGap >= enough; i++) {
     const next = await attempt();
     if (next.worstGap < best.worstGap) best = next;
   }
@@ -51,7 +52,7 @@ describe('archive bytes between the host and a page', () => {
     await platform?.stop();
   });
 
-  it('packs a 64 MB folder and reads a 64 MB archive with no frame gap over 100 ms', async () => {
+  it('packs a 64 MB folder and reads a 64 MB archive with no frame gap of 50 ms', async () => {
     const attempt = () =>
       run.evaluate<{
         archive: number;
@@ -67,7 +68,7 @@ describe('archive bytes between the host and a page', () => {
         let last = performance.now(), worstGap = 0, frames = 0, running = true, phase = 'start';
         const gaps = [];
         const tick = (now) => {
-          if (now - last > 50) gaps.push(phase + ' ' + Math.round(now - last) + ' ms');
+          if (now - last > 40) gaps.push(phase + ' ' + Math.round(now - last) + ' ms');
           worstGap = Math.max(worstGap, now - last);
           last = now;
           frames++;
@@ -89,15 +90,15 @@ describe('archive bytes between the host and a page', () => {
         return { archive: archive.length, entries: files.map((f) => f.data.length), stored: files.some((f) => 'compressedData' in f), worstGap, frames, gaps };
       })()`,
       );
-    const answer = await leastGap(attempt);
+    const answer = await leastGap(attempt, 45);
     expect(answer.archive).toBeGreaterThan(64 * MB);
     expect(answer.entries).toEqual(new Array(8).fill(8 * MB));
     // The stored streams stay in the host unless asked for: the read carries the files alone.
     expect(answer.stored).toBe(false);
     expect(answer.frames).toBeGreaterThan(10);
-    // Gaps over 50 ms, by the step under way, name the culprit when this fails. Frames come in
-    // steps of about 17 ms, so six missed frames measure exactly 100 ms: no gap may be over that.
-    expect(answer.worstGap, answer.gaps.join(' ')).toBeLessThanOrEqual(100);
+    // Gaps over 40 ms, by the step under way, name the culprit when this fails. Frames come in
+    // steps of about 17 ms, so two missed frames measure 50 ms: no more than one may be missed.
+    expect(answer.worstGap, answer.gaps.join(' ')).toBeLessThan(45);
   }, 120_000);
 
   it('writes 64 MB a page made to a file with no frame gap over 100 ms', async () => {

@@ -9,9 +9,11 @@ export const BRIDGE_BYTES_PATH = '/.bridge-bytes/';
 export const BRIDGE_UPLOAD_PATH = '/.bridge-upload/';
 /**
  * Bytes per part. The browser takes an intercepted answer as one message from the host, and
- * messages of a hundred megabytes end the browser; parts of this size cross without trouble.
+ * messages of a hundred megabytes end the browser. The page then takes in each part's body in one
+ * task of its thread, about 7 ms a megabyte on a loaded machine: parts of 8 MiB held its frames
+ * back by 50 to 90 ms each, parts of this size by less than a frame, at the same speed overall.
  */
-export const BRIDGE_BYTES_PART = 8 * 1024 * 1024;
+export const BRIDGE_BYTES_PART = 2 * 1024 * 1024;
 
 /** Where the moved bytes of a call or an answer wait on the local origin, and how many there are. */
 export interface BridgeBytesPlace {

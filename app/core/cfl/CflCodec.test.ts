@@ -277,6 +277,45 @@ describe('unpacking', () => {
     expect(new Uint8Array(readFileSync(path.join(out, 'image.png')))).toEqual(image);
   });
 
+  it.each(['read', 'unpack'] as const)(
+    'decodes the largest entries first and keeps each %s result in its own place',
+    async (op) => {
+      const started: number[] = [];
+      const lzma: LzmaPort = {
+        ...lzmaNativePort,
+        decompress: (s, b, h) => {
+          started.push(h ?? 0);
+          return lzmaNativePort.decompress(s, b, h);
+        },
+        decompressToFile: async (s, b, fd) => {
+          const size = await lzmaNativePort.decompressToFile!(s, b, fd);
+          started.push(size);
+          return size;
+        },
+      };
+      const c = codec({ lzma, concurrency: 1 });
+      const sizes = [30, 5000, 7, 900, 20_000];
+      const files = Object.fromEntries(sizes.map((n, i) => [`f${i}`, new Uint8Array(n).fill(i + 65)]));
+      writeFileSync(path.join(dir, 'p.cfl'), await c.pack(files, null, { quick: true }));
+      started.length = 0;
+      const archive = path.join(dir, 'p.cfl');
+      const out = path.join(dir, 'out');
+      let got: Array<readonly [string, Buffer]>;
+      if (op === 'read') {
+        got = (await c.read(archive)).files.map((f) => [f.filename, Buffer.from(f.data)] as const);
+      } else {
+        await c.unpack(archive, out);
+        got = sizes.map((_, i) => [`f${i}`, readFileSync(path.join(out, `f${i}`))] as const);
+      }
+      // The directory is decoded before any entry.
+      expect(started.slice(1)).toEqual([...sizes].sort((a, b) => b - a));
+      got.forEach(([name, data], i) => {
+        expect(name).toBe(`f${i}`);
+        expect(data.equals(Buffer.from(files[`f${i}`]!))).toBe(true);
+      });
+    },
+  );
+
   it.each(['../evil.txt', '/etc/evil', '\\evil', 'C:evil', 'a/../../evil', 'x/..', '..', '.', ''])(
     'refuses the entry name %j before writing anything',
     async (name) => {

@@ -215,28 +215,37 @@ export class CflCodec {
     });
   }
 
-  /** Runs the entries' jobs a few at a time; the first failure stops the streams still decoding. */
-  #eachEntry<R>(
+  /**
+   * Runs the entries' jobs a few at a time, largest first, giving the results in directory order;
+   * the first failure stops the streams still decoding.
+   */
+  async #eachEntry<R>(
     records: BlockRecord[],
     budget: DecodeBudget,
     job: (r: BlockRecord, i: number) => Promise<R>,
     cost: (r: BlockRecord) => number = (r) => r.length + r.uncompressedSize,
-  ) {
+  ): Promise<R[]> {
+    // A large entry started last would be decoded alone while the other streams stand idle.
+    const order = [...records.keys()].sort(
+      (a, b) => records[b]!.uncompressedSize - records[a]!.uncompressedSize || a - b,
+    );
+    const results = new Array<R>(records.length);
     // One entry more than there are streams reads its bytes and opens its file while the others
     // decode, so a coding thread never waits for the disk between entries.
-    return mapLimited(
-      records,
+    await mapLimited(
+      order,
       this.#concurrency + 1,
-      async (record, i) => {
+      async (i) => {
         try {
-          return await job(record, i);
+          results[i] = await job(records[i]!, i);
         } catch (err) {
           budget.stop();
           throw err;
         }
       },
-      { bytes: DECODE_WINDOW, cost },
+      { bytes: DECODE_WINDOW, cost: (i) => cost(records[i]!) },
     );
+    return results;
   }
 
   async #decodeEntry(record: BlockRecord, stored: Uint8Array, budget: DecodeBudget, handOver: boolean) {

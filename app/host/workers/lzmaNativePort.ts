@@ -20,8 +20,13 @@ const DECODER_PIECE = 4096;
 const DECODER_BUFSIZE = 64 * 1024;
 /** Bytes a decoder writing to a file gathers before it writes them. */
 const WRITE_PIECE = 1024 * 1024;
-/** Output bytes after which a decoder writing to a file collects the chunks it has let go. */
-const COLLECT_EVERY = 8 * 1024 * 1024;
+/**
+ * Output bytes after which a decoder collects the chunks it has let go (each a buffer of its own
+ * from the binding). Every stream under way holds up to this much garbage, so it stays small: at
+ * 8 MiB four streams held a third again of a read's entries, and a collection of the young objects
+ * costs a fraction of a millisecond, against some thirty of decoding a megabyte.
+ */
+const COLLECT_EVERY = 1024 * 1024;
 
 function concat(chunks: Uint8Array[], length: number): Uint8Array {
   const out = new Uint8Array(length);

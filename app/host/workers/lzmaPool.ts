@@ -183,29 +183,44 @@ export function createLzmaPool(size: number, start: () => Worker, idleMs = CODER
   };
 }
 
+/**
+ * How long a coding thread waits without a job before it collects its whole heap. A full
+ * collection takes about ten milliseconds, as long as decoding a small entry: after every entry
+ * it cost a quarter of an unpack, while the entries of one job follow each other within a
+ * millisecond, so this collects once the job is over.
+ */
+const COLLECT_WHEN_IDLE_MS = 50;
+
 /** The loop of one coding thread: one job at a time, start to end, on this thread. */
 export function serveLzmaJobs(port: MessagePort): void {
+  let collect: ReturnType<typeof setTimeout> | undefined;
   port.on('message', (job: LzmaJob) => {
-    try {
-      runJob(job);
-    } finally {
-      if (job.op === 'decompress' || job.op === 'decompressToFile') collectGarbage();
-    }
+    clearTimeout(collect);
+    const heldChunks = runJob(job);
+    if (job.op !== 'decompress' && job.op !== 'decompressToFile') return;
+    // Chunks a stream kept until it ended or failed (a record that understated its size, a stream
+    // past its budget) outlived the young collections, and the next job must not add to them.
+    if (heldChunks) collectGarbage();
+    else collect = setTimeout(collectGarbage, COLLECT_WHEN_IDLE_MS);
   });
-  const runJob = (job: LzmaJob) => {
+  /** Runs the job and posts its reply; gives whether it held decoded chunks until its end. */
+  const runJob = (job: LzmaJob): boolean => {
     try {
       let value: Uint8Array;
       let size: number | undefined;
       let length: number | undefined;
+      let heldChunks = false;
       if (job.op === 'compress') value = compressSync(job.data, job.preset);
       else if (job.op === 'compressFileToFile') {
         ({ length, size } = compressFileToFileSync(job.path, job.preset, job.descriptor, job.position));
         value = new Uint8Array(0);
       } else if (job.op === 'compressFile')
         ({ stored: value, size } = compressFileSync(job.path, job.preset));
-      else if (job.op === 'decompress')
+      else if (job.op === 'decompress') {
         value = decompressSync(job.stored, new DecodeBudget(job.budget), job.sizeHint);
-      else {
+        // Past the size it expected, the decoder kept its chunks to join them at the end.
+        heldChunks = value.length > job.sizeHint;
+      } else {
         size = decompressToFileSync(job.stored, new DecodeBudget(job.budget), job.descriptor);
         value = new Uint8Array(0);
       }
@@ -213,8 +228,10 @@ export function serveLzmaJobs(port: MessagePort): void {
       port.postMessage({ id: job.id, ok: true, value, size, length } satisfies LzmaJobReply, [
         value.buffer as ArrayBuffer,
       ]);
+      return heldChunks;
     } catch (err) {
       port.postMessage({ id: job.id, ok: false, error: toBridgeError(err) } satisfies LzmaJobReply);
+      return true;
     }
   };
 }
