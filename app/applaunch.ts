@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parse, pickRunMode, publishOptions, scriptUsage } from './commandlineparams';
 import { ChromiumShell } from './shell/ChromiumShell';
-import { startMark } from './shell/startMarks';
+import { startMark } from './shell/startMarks.mjs';
 import { userPaths } from './shell/userPaths';
 import { handleSquirrelEvent } from './squirrel-handler';
 

@@ -15,7 +15,7 @@ import { logFolder, setupLogging } from './logging';
 import { CLEAR_CACHE_LABEL, StudioHost } from './main';
 import type { ChromiumShell } from './shell/ChromiumShell';
 import { FileDialogs } from './shell/fileDialogs';
-import { startMark } from './shell/startMarks';
+import { startMark } from './shell/startMarks.mjs';
 import { firstLine, StartupError, withinStartWait } from './shell/startupWait';
 import { COOKIE_JAR_FILE, type UserPaths } from './shell/userPaths';
 import { signInOrigin } from './signInRelay';

@@ -8,7 +8,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { findBrowser } from '../app/shell/findBrowser';
-import { START_TIMELINE_ENV } from '../app/shell/startMarks';
+import { START_TIMELINE_ENV } from '../app/shell/startMarks.mjs';
 import { makeHome, PROJECT, startStudio } from '../test/e2e/harness';
 import { ms } from './benchStudio';
 

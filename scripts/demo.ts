@@ -21,7 +21,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { openCookieJarFile } from '../app/host/cookieJarFile';
 import { RELAUNCH_EXIT_CODE } from '../app/shell/exitCodes';
 import { handOver, instanceSocketPath } from '../app/shell/singleInstance';
-import { startMark } from '../app/shell/startMarks';
+import { startMark } from '../app/shell/startMarks.mjs';
 import { firstLine, START_WAIT_MS, startFailureLine, withinStartWait } from '../app/shell/startupWait';
 import { COOKIE_JAR_FILE, userPaths } from '../app/shell/userPaths';
 import { sessionSetCookie } from '../local-platform/sessionCookie';

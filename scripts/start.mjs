@@ -5,8 +5,8 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { startMark } from '../app/shell/startMarks.mjs';
 import { buildWhenStale, mtime } from './buildWhenStale.mjs';
-import { startMark } from './startMark.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 startMark('start script');

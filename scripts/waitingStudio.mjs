@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { startMark } from './startMark.mjs';
+import { startMark } from '../app/shell/startMarks.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const pipe = new net.Socket({ fd: 3, readable: true, writable: false });
