@@ -15,7 +15,6 @@ import { AccessPolicy } from './AccessPolicy';
 import { configurePendingWrites, removeInterruptedWrites } from './atomicWrite';
 import { cflService } from './CflService';
 import { createDialogService } from './DialogService';
-import { createDigestService } from './DigestService';
 import { createDraftsService } from './DraftsService';
 import { createFbxConverterService, toolsFolder } from './FbxConverterService';
 import { createFileChooserService } from './FileChooserService';
@@ -113,7 +112,6 @@ export function registerServices(bridge: HostBridge, context: ServiceContext): R
     }),
   );
   bridge.registerService('drafts', createDraftsService({ policy }));
-  bridge.registerService('digest', createDigestService());
   bridge.registerService('zip', createZipService(policy));
   bridge.registerService('safeStorage', createSafeStorageService());
   bridge.registerService(

@@ -3,7 +3,6 @@
 // operations or records drift from its contract fails the type check on both sides.
 import type { CflContract } from './cfl';
 import type { DialogContract } from './dialog';
-import type { DigestContract } from './digest';
 import type { DraftsContract } from './drafts';
 import type { FbxConverterContract } from './fbxConverter';
 import type { FileChooserContract } from './fileChooser';
@@ -21,7 +20,6 @@ export interface HostContracts {
   dialog: DialogContract;
   drafts: DraftsContract;
   fbxConverter: FbxConverterContract;
-  digest: DigestContract;
   file: FileContract;
   fileChooser: FileChooserContract;
   http: HttpContract;
@@ -59,7 +57,6 @@ export const HOST_OPERATIONS = {
     assetIds: true,
   },
   fbxConverter: { toolPath: true, run: true, replaceWorkingCopy: true, listTextureFiles: true },
-  digest: { md5: true },
   file: {
     readFile: true,
     writeFile: true,
