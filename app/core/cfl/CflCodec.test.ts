@@ -280,24 +280,28 @@ describe('unpacking', () => {
   it.each(['read', 'unpack'] as const)(
     'decodes the largest entries first and keeps each %s result in its own place',
     async (op) => {
-      const started: number[] = [];
-      const lzma: LzmaPort = {
-        ...lzmaNativePort,
-        decompress: (s, b, h) => {
-          started.push(h ?? 0);
-          return lzmaNativePort.decompress(s, b, h);
-        },
-        decompressToFile: async (s, b, fd) => {
-          const size = await lzmaNativePort.decompressToFile!(s, b, fd);
-          started.push(size);
-          return size;
+      // Where each read of the archive starts, in the order the codec asks: an entry's job reads
+      // its stored bytes first thing, so these follow the order the jobs start in, whichever
+      // decode ends first (one entry is read ahead while another decodes).
+      const reads: number[] = [];
+      const reading: CflFilePort = {
+        ...nodeCflFiles,
+        openRead: async (file) => {
+          const handle = await nodeCflFiles.openRead(file);
+          return {
+            ...handle,
+            read: (position, length) => {
+              reads.push(position);
+              return handle.read(position, length);
+            },
+          };
         },
       };
-      const c = codec({ lzma, concurrency: 1 });
+      const c = codec({ files: reading, concurrency: 1 });
       const sizes = [30, 5000, 7, 900, 20_000];
       const files = Object.fromEntries(sizes.map((n, i) => [`f${i}`, new Uint8Array(n).fill(i + 65)]));
       writeFileSync(path.join(dir, 'p.cfl'), await c.pack(files, null, { quick: true }));
-      started.length = 0;
+      reads.length = 0;
       const archive = path.join(dir, 'p.cfl');
       const out = path.join(dir, 'out');
       let got: Array<readonly [string, Buffer]>;
@@ -307,8 +311,12 @@ describe('unpacking', () => {
         await c.unpack(archive, out);
         got = sizes.map((_, i) => [`f${i}`, readFileSync(path.join(out, `f${i}`))] as const);
       }
-      // The directory is decoded before any entry.
-      expect(started.slice(1)).toEqual([...sizes].sort((a, b) => b - a));
+      // The entries are read after the directory, one read each; the archive holds them in
+      // directory order, so the rank of a read's position names its entry.
+      const entryReads = reads.slice(-sizes.length);
+      const byPosition = [...entryReads].sort((a, b) => a - b);
+      const started = entryReads.map((position) => sizes[byPosition.indexOf(position)]);
+      expect(started).toEqual([...sizes].sort((a, b) => b - a));
       got.forEach(([name, data], i) => {
         expect(name).toBe(`f${i}`);
         expect(data.equals(Buffer.from(files[`f${i}`]!))).toBe(true);
