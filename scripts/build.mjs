@@ -1,9 +1,10 @@
 // Builds the host (Node) and the page bundles (browser) into build/.
 
+import { spawn } from 'node:child_process';
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { copyFile, mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
 import { writeTutorialValidator } from './compileTutorialSchema.mjs';
 import { pagePlugins } from './esbuild-plugins.mjs';
@@ -92,6 +93,20 @@ const hostOptions = {
 // only what the browser's launch needs before the browser is on its way.
 jobs.push(build({ ...hostOptions, entryPoints: hostEntries, splitting: true }));
 jobs.push(build({ ...hostOptions, entryPoints: workerEntries }));
+// The browser driver's compiled code, kept beside the host bundle for the start to load instead of
+// compiling it again (app/shell/driverCodeCache.mjs). Made by a Node of its own, like the studio's,
+// that has not loaded the driver yet.
+jobs.push(
+  new Promise((resolve, reject) => {
+    const made = `import(${JSON.stringify(pathToFileURL(path.join(root, 'app', 'shell', 'driverCodeCache.mjs')).href)})
+      .then((m) => m.writeDriverCodeCache(${JSON.stringify(path.join(out, 'host', 'applaunch.js'))}))`;
+    spawn(process.execPath, ['-e', made], { cwd: root, stdio: 'inherit' })
+      .on('error', reject)
+      .on('exit', (code) =>
+        code === 0 ? resolve() : reject(new Error(`The driver's code cache was not made (${code}).`)),
+      );
+  }),
+);
 jobs.push(
   build({
     absWorkingDir: root,

@@ -24,8 +24,8 @@ if (!existsSync(installed) || mtime(installed) < mtime(path.join(root, 'package-
   // The install's own step builds the codec and says so when it cannot.
   run('Installing packages...', npm, ['ci', '--no-audit', '--no-fund']);
 } else {
-  // The studio's Node starts now and loads the browser driver while this one checks the build and
-  // sets up the demo run, which tells it to go on (scripts/waitingStudio.mjs).
+  // The studio's Node starts now and boots while this one checks the build and sets up the demo
+  // run, which tells it to go on (scripts/waitingStudio.mjs).
   const studio = spawn(process.execPath, [path.join(root, 'scripts', 'waitingStudio.mjs')], {
     cwd: root,
     stdio: ['inherit', 'inherit', 'inherit', 'pipe'],

@@ -4,12 +4,13 @@
 // (`authChallenges`).
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { BRIDGE_BINDING, type BridgeRequest, type BridgeResponse } from '../core/bridge/contract';
 import { watchAuthChallenges } from './authChallenges';
+import { startBrowserProcess } from './browserProcess';
 import { ChromiumWindow } from './ChromiumWindow';
 import type {
   AppEvents,
@@ -22,6 +23,7 @@ import type {
   SystemRequest,
   WindowOptions,
 } from './DesktopShell';
+import { requireDriver } from './driverCodeCache.mjs';
 import { RELAUNCH_EXIT_CODE } from './exitCodes';
 import { BROWSER_HELP, findBrowser } from './findBrowser';
 import { LOCAL_ORIGIN, toSchemeUrl } from './localScheme';
@@ -65,16 +67,9 @@ export const WINDOW_CLASS = 'quvo-studio';
 /** The empty page the first window opens on; see `browserArgs`. */
 export const FIRST_PAGE = 'data:/quvo-studio?,';
 
+/** The shell's own switches, beside those of every studio browser (`browserSwitches`). */
 function browserArgs(headless: boolean): string[] {
-  const args = [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--no-default-browser-check',
-    '--disable-quic',
-    '--enable-unsafe-swiftshader', // the 3D view on software WebGL where no GPU is offered
-  ];
+  const args: string[] = [];
   if (!headless) {
     args.push(
       `--class=${WINDOW_CLASS}`,
@@ -147,43 +142,52 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
     // The profile holds the browser's cookies and stored data: the user's alone.
     mkdirSync(profile, { recursive: true, mode: 0o700 });
     const headless = this.options.headless;
+    // The browser starts before the driver loads, and comes up while it does.
+    const browser = startBrowserProcess({
+      executablePath,
+      profile,
+      headless,
+      // Keep the browser's sandbox for ordinary users; only root, where Chromium refuses to start
+      // sandboxed, runs without it.
+      sandbox: process.getuid?.() !== 0,
+      args: browserArgs(headless),
+      // A headful browser opens its first page as an application window (`--app`).
+      firstPage: headless ? 'about:blank' : undefined,
+      env: this.options.env,
+    });
+    startMark('browser started');
     // Loaded as CommonJS, which it is: an import would first scan its bundles for their export
-    // names, a tenth of a second of every start. A required module comes untyped; the cast names
-    // the module's own typings.
-    const { chromium } = createRequire(import.meta.url)(
-      'playwright-core',
-    ) as typeof import('playwright-core');
+    // names, a tenth of a second of every start. Its compiled code comes from the build's cache.
+    const { chromium } = requireDriver(fileURLToPath(import.meta.url));
     startMark('driver loaded');
+    const failed = (err: unknown): never => {
+      browser.kill();
+      const timedOut = err instanceof Error && err.name === 'TimeoutError';
+      // The browser's own output, many lines of it, is the log's.
+      const details = stripVTControlCharacters(
+        [err instanceof Error ? err.message : String(err), browser.output()].join('\n'),
+      );
+      throw new StartupError(
+        timedOut
+          ? `The browser ${executablePath} did not open its first page within ${seconds(START_WAIT_MS)}.`
+          : `The browser ${executablePath} ended before it opened its first page.`,
+        details,
+      );
+    };
+    const deadline = Date.now() + START_WAIT_MS;
     const context = await chromium
-      .launchPersistentContext(profile, {
-        executablePath,
-        headless,
-        args: browserArgs(headless),
-        // Keep the browser's sandbox for ordinary users; only root, where Chromium refuses to start
-        // sandboxed, runs without it.
-        chromiumSandbox: process.getuid?.() !== 0,
-        ignoreDefaultArgs: headless ? undefined : ['about:blank'],
-        viewport: null,
-        // The launch waits for the browser to answer and for its first page to load; the driver's
-        // own bound is minutes.
-        timeout: START_WAIT_MS,
-        // The host ends the run itself: a signal asks the page to finish first (the close
-        // handshake), which the browser closing on its own at the same signal would cut short.
-        handleSIGINT: false,
-        handleSIGTERM: false,
-        handleSIGHUP: false,
+      // The wait is for the browser to answer on its pipe; the driver's own bound is minutes.
+      .connectOverCDP(browser.transport, { timeout: START_WAIT_MS })
+      .then(async (connected) => {
+        const context = connected.contexts()[0];
+        if (!context) throw new Error('The browser has no profile context.');
+        // The first page is the browser's own, opened as it starts; the first window takes it.
+        if (!context.pages().length) {
+          await context.waitForEvent('page', { timeout: Math.max(1, deadline - Date.now()) });
+        }
+        return context;
       })
-      .catch((err: unknown) => {
-        // The driver's message carries the browser's own output, many lines of it: the log's.
-        const details = stripVTControlCharacters(err instanceof Error ? err.message : String(err));
-        const timedOut = err instanceof Error && err.name === 'TimeoutError';
-        throw new StartupError(
-          timedOut
-            ? `The browser ${executablePath} did not open its first page within ${seconds(START_WAIT_MS)}.`
-            : `The browser ${executablePath} ended before it opened its first page.`,
-          details,
-        );
-      });
+      .catch(failed);
     startMark('browser launched');
     this.#context = context;
     await withinStartWait(this.#prepare(context), "The browser did not answer the studio's set-up");

@@ -1,0 +1,227 @@
+// The browser's process, started by the shell itself before the driver has loaded: the browser's
+// own start (a third of a second and more) then runs while the driver's code loads, instead of
+// after it. The driver joins the running browser over the process's private pipe (descriptors 3
+// and 4, the DevTools protocol as NUL-ended JSON messages), so no port is opened that any other
+// program on the machine could drive the browser through.
+import { type ChildProcess, spawn } from 'node:child_process';
+import type { Readable, Writable } from 'node:stream';
+import type { ConnectOverCDPTransport } from 'playwright-core';
+
+/** Chromium features the studio's pages must not meet: each changes what a page or the shell sees. */
+const DISABLED_FEATURES = [
+  // A page's unload is held by the shell (the close handshake); the browser must ask it every time.
+  'AvoidUnnecessaryBeforeUnloadCheckSync',
+  'DestroyProfileOnBrowserClose',
+  // The local platform speaks plain HTTP on loopback; the browser must not move it to HTTPS.
+  'HttpsUpgrades',
+  'HttpsFirstBalancedModeAutoEnable',
+  'LensOverlay',
+  'MediaRouter',
+  // A page paints as it loads, not once the next page is ready.
+  'PaintHolding',
+  'SuppressFullscreenFromUnfocusedView',
+  'ThirdPartyStoragePartitioning',
+  // Cross-origin redirects fail under request interception without this.
+  'AvoidCorsURLLoaderRestartOnRedirect',
+  'TcpPortRandomizationWin',
+  // Requests to outside services at every start that the studio has no use for.
+  'OptimizationHints',
+  'NetworkTimeServiceQuerying',
+  'AimEnabled',
+  'PreconnectToSearch',
+];
+
+/** The switches of the studio's browser, the first page's and the profile's aside. */
+export function browserSwitches(options: { headless: boolean; sandbox: boolean }): string[] {
+  const switches = [
+    // Nothing of the browser's own runs beside the studio's pages: no field trials, background
+    // fetches, updates, sync, extensions, first-run screens or crash reports.
+    '--disable-field-trial-config',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-component-extensions-with-background-pages',
+    '--disable-default-apps',
+    '--disable-extensions',
+    '--disable-sync',
+    '--disable-breakpad',
+    '--no-default-browser-check',
+    '--no-first-run',
+    '--no-service-autorun',
+    '--disable-search-engine-choice-screen',
+    '--metrics-recording-only',
+    '--password-store=basic',
+    '--use-mock-keychain',
+    '--disable-quic',
+    // A window behind another or minimised keeps its timers and frames: the studio's windows work
+    // while another is in front.
+    '--disable-background-timer-throttling',
+    '--disable-backgrounding-occluded-windows',
+    '--disable-renderer-backgrounding',
+    '--disable-back-forward-cache',
+    '--disable-hang-monitor',
+    // The bridge sends many messages between page and host.
+    '--disable-ipc-flooding-protection',
+    // Studio windows are opened by the host through a page, never by a creator's click.
+    '--disable-popup-blocking',
+    '--disable-prompt-on-repost',
+    '--allow-pre-commit-input',
+    '--force-color-profile=srgb',
+    // Small shared-memory folders (containers) would otherwise crash the renderers.
+    '--disable-dev-shm-usage',
+    '--unsafely-disable-devtools-self-xss-warnings',
+    '--disable-infobars',
+    `--disable-features=${DISABLED_FEATURES.join(',')}`,
+    '--enable-features=CDPScreenshotNewSurface,SkipListAccountsWithoutGaiaCookies',
+    // The 3D view on software WebGL where no GPU is offered.
+    '--enable-unsafe-swiftshader',
+  ];
+  if (options.headless) {
+    switches.push(
+      '--headless',
+      '--hide-scrollbars',
+      '--mute-audio',
+      // A headless page answers as a desktop with a mouse would (hover styles, fine pointer).
+      '--blink-settings=primaryHoverType=2,availableHoverTypes=2,primaryPointerType=4,availablePointerTypes=4',
+    );
+  }
+  if (!options.sandbox) switches.push('--no-sandbox');
+  return switches;
+}
+
+export interface BrowserProcessOptions {
+  executablePath: string;
+  /** The profile folder (cookies, stored data). */
+  profile: string;
+  headless: boolean;
+  /** Whether the browser keeps its sandbox (it refuses to start sandboxed as root). */
+  sandbox: boolean;
+  /** The shell's own switches, after the common ones. */
+  args: string[];
+  /** The first page's address, when the switches do not name one; the browser opens it at once. */
+  firstPage?: string;
+  env?: NodeJS.ProcessEnv;
+}
+
+export interface BrowserProcess {
+  /** The pipe's messages, for the driver's `connectOverCDP`. */
+  readonly transport: ConnectOverCDPTransport;
+  /** What the browser last wrote on its error stream, for a start that failed. */
+  output(): string;
+  /** Ends the browser now (a failed start); a closed transport ends it in order. */
+  kill(): void;
+}
+
+const OUTPUT_KEPT = 8 * 1024;
+/** How long a browser asked to close may take before it is ended. */
+const CLOSE_WAIT_MS = 10_000;
+
+export function startBrowserProcess(options: BrowserProcessOptions): BrowserProcess {
+  const child = spawn(
+    options.executablePath,
+    [
+      ...browserSwitches(options),
+      ...options.args,
+      `--user-data-dir=${options.profile}`,
+      '--remote-debugging-pipe',
+      ...(options.firstPage ? [options.firstPage] : []),
+    ],
+    {
+      env: options.env ?? process.env,
+      // A group of its own: a terminal's Ctrl+C reaches the host, which asks its pages to finish
+      // first, instead of ending the browser under them.
+      detached: process.platform !== 'win32',
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
+    },
+  );
+  return new ChildBrowser(child);
+}
+
+class ChildBrowser implements BrowserProcess {
+  readonly transport: ConnectOverCDPTransport;
+  #child: ChildProcess;
+  #output = '';
+  #exited: Promise<void>;
+  #closing = false;
+  #killOnExit = () => this.kill();
+
+  constructor(child: ChildProcess) {
+    this.#child = child;
+    this.#exited = new Promise((resolve) => {
+      child.once('exit', () => resolve());
+      // A browser that could not be started at all never exits; the pipe's end says so instead.
+      child.once('error', (err) => {
+        this.#output += `${err.message}\n`;
+        resolve();
+      });
+    });
+    child.stderr?.setEncoding('utf8');
+    child.stderr?.on('data', (text: string) => {
+      this.#output = (this.#output + text).slice(-OUTPUT_KEPT);
+    });
+    // The browser goes with the host, however the host ends.
+    process.once('exit', this.#killOnExit);
+    void this.#exited.then(() => process.off('exit', this.#killOnExit));
+    const write = child.stdio[3] as Writable;
+    const read = child.stdio[4] as Readable;
+    write.on('error', () => {});
+    read.on('error', () => {});
+    let pending: Buffer[] = [];
+    const transport: ConnectOverCDPTransport = {
+      send: (message) => {
+        if (this.#closing || write.destroyed) return;
+        write.write(`${JSON.stringify(message)}\0`);
+      },
+      close: () => this.#close(write),
+    };
+    read.on('data', (chunk: Buffer) => {
+      let start = 0;
+      for (let end = chunk.indexOf(0, start); end >= 0; end = chunk.indexOf(0, start)) {
+        pending.push(chunk.subarray(start, end));
+        const text = pending.length === 1 ? pending[0]!.toString() : Buffer.concat(pending).toString();
+        pending = [];
+        start = end + 1;
+        // Each message on a turn of its own, as the driver's own pipe hands them over.
+        setImmediate(() => {
+          if (!this.#closing) transport.onmessage?.(JSON.parse(text) as object);
+        });
+      }
+      if (start < chunk.length) pending.push(chunk.subarray(start));
+    });
+    let closed = false;
+    const onClose = () => {
+      if (closed) return;
+      closed = true;
+      setImmediate(() => transport.onclose?.());
+    };
+    read.once('close', onClose);
+    void this.#exited.then(onClose);
+    this.transport = transport;
+  }
+
+  output(): string {
+    return this.#output;
+  }
+
+  kill(): void {
+    const pid = this.#child.pid;
+    if (pid === undefined || this.#child.exitCode !== null || this.#child.signalCode !== null) return;
+    try {
+      // The whole group: the browser's helpers go with it.
+      if (process.platform === 'win32') this.#child.kill('SIGKILL');
+      else process.kill(-pid, 'SIGKILL');
+    } catch {
+      this.#child.kill('SIGKILL');
+    }
+  }
+
+  /** Asks the browser to close (it writes its profile first), and ends it if it does not. */
+  async #close(write: Writable): Promise<void> {
+    if (!this.#closing && !write.destroyed) {
+      write.write(`${JSON.stringify({ id: 0, method: 'Browser.close' })}\0`);
+    }
+    this.#closing = true;
+    const late = setTimeout(() => this.kill(), CLOSE_WAIT_MS);
+    await this.#exited;
+    clearTimeout(late);
+  }
+}
