@@ -136,6 +136,25 @@ export function startBrowserProcess(options: BrowserProcessOptions): BrowserProc
   return new ChildBrowser(child);
 }
 
+/**
+ * Hands each message the browser writes to `deliver`, in order: NUL-ended JSON texts, which a
+ * read may split anywhere (inside a character's bytes too) or bring several of at once.
+ */
+export function readMessages(read: Readable, deliver: (message: object) => void): void {
+  let pending: Buffer[] = [];
+  read.on('data', (chunk: Buffer) => {
+    let start = 0;
+    for (let end = chunk.indexOf(0, start); end >= 0; end = chunk.indexOf(0, start)) {
+      pending.push(chunk.subarray(start, end));
+      const text = pending.length === 1 ? pending[0]!.toString() : Buffer.concat(pending).toString();
+      pending = [];
+      start = end + 1;
+      deliver(JSON.parse(text) as object);
+    }
+    if (start < chunk.length) pending.push(chunk.subarray(start));
+  });
+}
+
 class ChildBrowser implements BrowserProcess {
   readonly transport: ConnectOverCDPTransport;
   #child: ChildProcess;
@@ -165,33 +184,37 @@ class ChildBrowser implements BrowserProcess {
     const read = child.stdio[4] as Readable;
     write.on('error', () => {});
     read.on('error', () => {});
-    let pending: Buffer[] = [];
+    let closed = false;
+    let onclose: (() => void) | undefined;
     const transport: ConnectOverCDPTransport = {
       send: (message) => {
+        // A browser that is gone fails the driver's call at once instead of leaving it waiting.
+        if (closed) throw new Error('The browser has ended.');
         if (this.#closing || write.destroyed) return;
         write.write(`${JSON.stringify(message)}\0`);
       },
       close: () => this.#close(write),
+      // The browser may be gone before the driver listens (one that ends at once, while the
+      // driver still loads): a listener that comes late hears of it all the same.
+      get onclose() {
+        return onclose;
+      },
+      set onclose(listener) {
+        onclose = listener;
+        if (closed && listener) setImmediate(listener);
+      },
     };
-    read.on('data', (chunk: Buffer) => {
-      let start = 0;
-      for (let end = chunk.indexOf(0, start); end >= 0; end = chunk.indexOf(0, start)) {
-        pending.push(chunk.subarray(start, end));
-        const text = pending.length === 1 ? pending[0]!.toString() : Buffer.concat(pending).toString();
-        pending = [];
-        start = end + 1;
-        // Each message on a turn of its own, as the driver's own pipe hands them over.
-        setImmediate(() => {
-          if (!this.#closing) transport.onmessage?.(JSON.parse(text) as object);
-        });
-      }
-      if (start < chunk.length) pending.push(chunk.subarray(start));
+    readMessages(read, (message) => {
+      // Each message on a turn of its own, as the driver's own pipe hands them over.
+      setImmediate(() => {
+        if (!this.#closing) transport.onmessage?.(message);
+      });
     });
-    let closed = false;
     const onClose = () => {
       if (closed) return;
       closed = true;
-      setImmediate(() => transport.onclose?.());
+      const listener = onclose;
+      if (listener) setImmediate(listener);
     };
     read.once('close', onClose);
     void this.#exited.then(onClose);

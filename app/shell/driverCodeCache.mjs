@@ -34,9 +34,9 @@ function entryName(packageFolder, filename) {
  * `made` collects their scripts instead when the cache is being written. The hook lives only for
  * the one synchronous require, so no other module of the process is compiled differently.
  */
-function requireWith(from, folder, made) {
+function requireWith(from, folder, made, name) {
   const require = createRequire(from);
-  const packageFolder = path.dirname(require.resolve(`${DRIVER}/package.json`));
+  const packageFolder = path.dirname(require.resolve(`${name}/package.json`));
   const original = Module.prototype._compile;
   Module.prototype._compile = function compile(content, filename) {
     if (content.length < CACHED_FROM_BYTES || !filename.startsWith(packageFolder + path.sep)) {
@@ -59,15 +59,15 @@ function requireWith(from, folder, made) {
       .call(this.exports, this.exports, moduleRequire, this, filename, path.dirname(filename));
   };
   try {
-    return require(DRIVER);
+    return require(name);
   } finally {
     Module.prototype._compile = original;
   }
 }
 
-/** The driver (`playwright-core`), resolved from the host file at `from`. */
-export function requireDriver(from) {
-  return requireWith(from, driverCodeCacheFolder(from), undefined);
+/** The driver (`playwright-core`, or the package `name`), resolved from the host file at `from`. */
+export function requireDriver(from, name = DRIVER) {
+  return requireWith(from, driverCodeCacheFolder(from), undefined, name);
 }
 
 /**
@@ -75,10 +75,10 @@ export function requireDriver(from) {
  * driver, with the settings the studio's Node runs with. The folder is replaced whole, so no entry
  * of an earlier driver stays.
  */
-export function writeDriverCodeCache(from) {
+export function writeDriverCodeCache(from, name = DRIVER) {
   const folder = driverCodeCacheFolder(from);
   const made = [];
-  requireWith(from, folder, made);
+  requireWith(from, folder, made, name);
   const fresh = `${folder}.${process.pid}.tmp`;
   rmSync(fresh, { recursive: true, force: true });
   mkdirSync(fresh, { recursive: true });
