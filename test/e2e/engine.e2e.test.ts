@@ -350,11 +350,15 @@ describe('the engine in the studio page', () => {
     expect(
       await evaluate(`sceneTest.play('playSoloAction', '1001', '${assetServer}/action/7000001', 'Wave', 0)`),
     ).toEqual(['onStartLoad 1', 'onLoadSuccess', 'onSuccess']);
-    await new Promise((r) => setTimeout(r, 700));
-    const waving = await silhouette('avatar-waving');
-    const changed = atRest.filter((on, i) => on !== waving[i]).length;
     // The raised arm alone turns many pixels; a silhouette that stayed put would differ in none.
-    expect(changed).toBeGreaterThan(200);
+    // The clip plays by the page's frames, which a loaded machine draws late: the arm is looked
+    // for until it is up, from 0.7 s into the clip.
+    await new Promise((r) => setTimeout(r, 700));
+    const changedNow = async () => {
+      const waving = await silhouette('avatar-waving');
+      return atRest.filter((on, i) => on !== waving[i]).length;
+    };
+    await expect.poll(changedNow, { timeout: 10_000, intervals: [200] }).toBeGreaterThan(200);
   });
 
   it('holds a pose product’s pose, swells the head by a morph action, and loops the avatar’s own idle', async () => {
