@@ -52,6 +52,15 @@ export function browserSwitches(options: { headless: boolean; sandbox: boolean }
     '--password-store=basic',
     '--use-mock-keychain',
     '--disable-quic',
+    '--optimization-guide-performance-class=8',
+    // Edge and Windows: no updater beside the studio, no relaunch (it would drop the pipe's
+    // descriptors or the rights the studio was started with), no stack sampler (it crashes some
+    // builds there).
+    '--disable-edgeupdater',
+    '--disable-updater-scheduler',
+    '--edge-skip-compat-layer-relaunch',
+    '--do-not-de-elevate',
+    '--disable-stack-profiler',
     // A window behind another or minimised keeps its timers and frames: the studio's windows work
     // while another is in front.
     '--disable-background-timer-throttling',
