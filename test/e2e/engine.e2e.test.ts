@@ -358,7 +358,7 @@ describe('the engine in the studio page', () => {
       const waving = await silhouette('avatar-waving');
       return atRest.filter((on, i) => on !== waving[i]).length;
     };
-    await expect.poll(changedNow, { timeout: 10_000, intervals: [200] }).toBeGreaterThan(200);
+    await expect.poll(changedNow, { timeout: 10_000, interval: 200 }).toBeGreaterThan(200);
   });
 
   it('holds a pose product’s pose, swells the head by a morph action, and loops the avatar’s own idle', async () => {
