@@ -3,7 +3,7 @@
 import { realpathSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { BRIDGE_BYTES_PATH, BRIDGE_UPLOAD_PATH } from './core/bridge/bytes';
+import { BRIDGE_BYTES_PATH, BRIDGE_UPLOAD_PATH, bridgeBytesPart } from './core/bridge/bytes';
 import { PAGE_CONTENT_SECURITY_POLICY } from './core/contentSecurityPolicy';
 import type { SchemeRequest, SchemeResponse } from './shell/DesktopShell';
 import { isLocalOrigin } from './shell/localScheme';
@@ -132,7 +132,7 @@ export function createProtocolHandler(
   bytes?: BridgeBytesStore,
 ): (request: SchemeRequest) => Promise<SchemeResponse> {
   return async (request) => {
-    const answerPart = bytes && request.method === 'GET' && bridgeBytesPart(BRIDGE_BYTES_PATH, request.url);
+    const answerPart = bytes && request.method === 'GET' && schemeBytesPart(BRIDGE_BYTES_PATH, request.url);
     if (answerPart) {
       const body = bytes.takeBytes(answerPart.token, answerPart.part);
       return body
@@ -144,7 +144,7 @@ export function createProtocolHandler(
           }
         : notFound();
     }
-    const callPart = bytes && request.method === 'POST' && bridgeBytesPart(BRIDGE_UPLOAD_PATH, request.url);
+    const callPart = bytes && request.method === 'POST' && schemeBytesPart(BRIDGE_UPLOAD_PATH, request.url);
     if (callPart) {
       // Any site may send a simple POST here; the browser's Origin header says who did.
       if (!request.origin || !isLocalOrigin(request.origin)) return plain(403, 'Forbidden');
@@ -155,13 +155,11 @@ export function createProtocolHandler(
   };
 }
 
-/** The token and part of an address of bridge bytes under `prefix`, or undefined for any other address. */
-function bridgeBytesPart(prefix: string, url: string): { token: string; part: number } | undefined {
+/** The token and part of a scheme address of bridge bytes under `prefix`, or undefined for any other address. */
+function schemeBytesPart(prefix: string, url: string): { token: string; part: number } | undefined {
   try {
     const parsed = new URL(url);
-    if (parsed.host !== 'local' || !parsed.pathname.startsWith(prefix)) return undefined;
-    const match = /^([0-9a-f]{32})\/(\d{1,6})$/.exec(parsed.pathname.slice(prefix.length));
-    return match ? { token: match[1]!, part: Number(match[2]) } : undefined;
+    return parsed.host === 'local' ? bridgeBytesPart(prefix, parsed.pathname) : undefined;
   } catch {
     return undefined;
   }

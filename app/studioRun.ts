@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
+import { startBridgeBytesServer } from './bridgeBytesServer';
 import { getOptions } from './commandlineparams';
 import { HostBridge } from './host/HostBridge';
 import { registerServices } from './host/registerServices';
@@ -86,7 +87,17 @@ export async function runStudio({
     }),
   });
   const hostScript = (name: string) => readFileSync(path.join(projectFolder, 'build', 'host', name), 'utf8');
-  const startupScript = hostScript('preload.js');
+  // Large bridge bytes go over a loopback server of their own when it starts; the local scheme
+  // carries them otherwise. The studio's pages learn its origin before any of their scripts runs.
+  const bytesServer = await startBridgeBytesServer(bridge).catch((err: unknown) => {
+    console.warn(`The bridge's bytes go through the local scheme: ${firstLine(err)}`);
+    return undefined;
+  });
+  if (bytesServer) bridge.serveBytesAt(bytesServer.origin);
+  const bytesOrigin = bytesServer
+    ? `Object.defineProperty(globalThis, '__quvoBridgeBytes', { value: ${JSON.stringify(bytesServer.origin)} });\n`
+    : '';
+  const startupScript = bytesOrigin + hostScript('preload.js');
   const host = new StudioHost({
     shell,
     bridge,

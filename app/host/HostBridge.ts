@@ -61,6 +61,8 @@ export class HostBridge {
   #bytes = new Map<string, { body: Uint8Array; left: Set<number> }>();
   /** Parts a page posted for a call it is about to make, by the call's token. */
   #uploads = new Map<string, { parts: Map<number, Uint8Array>; expiry: NodeJS.Timeout }>();
+  /** The origin of the server that serves moved bytes besides the local scheme ('' when none). */
+  #bytesOrigin = '';
   #uploadBytes = 0;
 
   registerService<K extends HostServiceName>(name: K, service: HostServiceImplementation<K>): void {
@@ -170,13 +172,21 @@ export class HostBridge {
     }
   };
 
+  /**
+   * Moved bytes are served by the server at `origin` too (see app/bridgeBytesServer.ts): answers
+   * name their bytes there, and uploads posted there are taken.
+   */
+  serveBytesAt(origin: string): void {
+    this.#bytesOrigin = origin;
+  }
+
   #keepBytes(body: Uint8Array): BridgeBytesPlace {
     const token = randomBytes(16).toString('hex');
     const parts = Math.max(1, Math.ceil(body.length / BRIDGE_BYTES_PART));
     this.#bytes.set(token, { body, left: new Set(Array.from({ length: parts }, (_, i) => i)) });
     // A page that never fetches (it closed meanwhile) must not pin the bytes for the whole run.
     setTimeout(() => this.#bytes.delete(token), BYTES_WAIT_MS).unref();
-    return { path: `${BRIDGE_BYTES_PATH}${token}`, length: body.length };
+    return { path: `${this.#bytesOrigin}${BRIDGE_BYTES_PATH}${token}`, length: body.length };
   }
 
   /** One part of an answer's bytes, for the local origin to serve once; the body is let go with its last part. */
@@ -218,8 +228,13 @@ export class HostBridge {
   #takeUpload(place: BridgeBytesPlace): Uint8Array | undefined {
     if (typeof place?.path !== 'string' || !Number.isSafeInteger(place.length)) return undefined;
     if (place.length < 0 || place.length > BRIDGE_UPLOAD_CAP) return undefined;
-    const token = /^([0-9a-f]{32})$/.exec(place.path.slice(BRIDGE_UPLOAD_PATH.length))?.[1];
-    const parts = place.path.startsWith(BRIDGE_UPLOAD_PATH) && token ? this.#dropUpload(token) : undefined;
+    // Posted through the local scheme or to the bytes server; the token is the same either way.
+    const path =
+      this.#bytesOrigin && place.path.startsWith(this.#bytesOrigin)
+        ? place.path.slice(this.#bytesOrigin.length)
+        : place.path;
+    const token = /^([0-9a-f]{32})$/.exec(path.slice(BRIDGE_UPLOAD_PATH.length))?.[1];
+    const parts = path.startsWith(BRIDGE_UPLOAD_PATH) && token ? this.#dropUpload(token) : undefined;
     const count = bridgeBytesParts(place).length;
     if (!parts || parts.size !== count) return undefined;
     if (count === 1) return parts.get(0)?.length === place.length ? parts.get(0) : undefined;

@@ -15,6 +15,16 @@ export const BRIDGE_UPLOAD_PATH = '/.bridge-upload/';
  */
 export const BRIDGE_BYTES_PART = 2 * 1024 * 1024;
 
+/** The token and part an address's path names under `prefix` (one of the two paths above), if any. */
+export function bridgeBytesPart(
+  prefix: string,
+  pathname: string,
+): { token: string; part: number } | undefined {
+  if (!pathname.startsWith(prefix)) return undefined;
+  const match = /^([0-9a-f]{32})\/(\d{1,6})$/.exec(pathname.slice(prefix.length));
+  return match ? { token: match[1]!, part: Number(match[2]) } : undefined;
+}
+
 /** Where the moved bytes of a call or an answer wait on the local origin, and how many there are. */
 export interface BridgeBytesPlace {
   path: string;

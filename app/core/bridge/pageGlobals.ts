@@ -11,4 +11,6 @@ declare global {
   var __quvoHostCall: HostBinding | undefined;
   /** Missing on a page the studio host did not open. */
   var __quvoDesktop: DesktopChannels | undefined;
+  /** The origin the host takes large posted bytes at; missing where they go through the local scheme. */
+  var __quvoBridgeBytes: string | undefined;
 }

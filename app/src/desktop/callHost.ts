@@ -20,7 +20,11 @@ async function postBytes(body: Uint8Array, what: string): Promise<BridgeBytesPla
   const token = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) =>
     b.toString(16).padStart(2, '0'),
   ).join('');
-  const place = { path: `${BRIDGE_UPLOAD_PATH}${token}`, length: body.length };
+  // The host's bytes server when the page has one, or the studio's own origin.
+  const place = {
+    path: `${globalThis.__quvoBridgeBytes ?? ''}${BRIDGE_UPLOAD_PATH}${token}`,
+    length: body.length,
+  };
   const parts = bridgeBytesParts(place);
   for (const [i, part] of parts.entries()) {
     // As a blob, not an array: the browser's tools read an array body on this thread to report the
@@ -57,9 +61,10 @@ export async function callHost(service: string, op: string, args: unknown[]): Pr
 
 /** An answer's value with its moved bytes fetched from where the host keeps them. */
 async function fetchBytesBack(service: string, op: string, value: unknown, place: BridgeBytesPlace) {
-  // Large bytes come as binary from the studio's own origin, a part at a time: the browser
-  // receives them off this thread. The parts are never joined into one body (allocating and
-  // filling it would block the thread); each array is copied out of them a piece at a time.
+  // Large bytes come as binary from the host's bytes server or the studio's own origin, a part at
+  // a time: the browser receives them off this thread. The parts are never joined into one body
+  // (allocating and filling it would block the thread); each array is copied out of them a piece
+  // at a time.
   const parts: Uint8Array[] = [];
   for (const part of bridgeBytesParts(place)) {
     const fetched = await fetch(part);
