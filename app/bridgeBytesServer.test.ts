@@ -1,5 +1,6 @@
 import { request } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { type BridgeBytesServer, startBridgeBytesServer } from './bridgeBytesServer';
 import { BRIDGE_BYTES_PART, BRIDGE_BYTES_PATH, BRIDGE_UPLOAD_PATH } from './core/bridge/bytes';
 import { LOCAL_ORIGIN } from './shell/localScheme';
@@ -36,7 +37,6 @@ function send(
   method: string,
   path: string,
   headers: Record<string, string> = {},
-  body?: Uint8Array,
 ): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
   const { host, port } = new URL(server!.origin);
   return new Promise((resolve, reject) => {
@@ -50,16 +50,35 @@ function send(
         );
       },
     );
-    // A refused upload may be cut off while it is still being sent.
-    req.on('error', (err) =>
-      method === 'POST' ? resolve({ status: 0, headers: {}, body: Buffer.alloc(0) }) : reject(err),
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** Sends `parts` over an upload socket as a page does; the host's word for each, or how it ended. */
+function upload(path: string, parts: Uint8Array[], headers: Record<string, string> = {}): Promise<string[]> {
+  return new Promise((resolve) => {
+    const words: string[] = [];
+    const socket = new WebSocket(`${server!.origin.replace('http', 'ws')}${path}`, {
+      headers: { origin: LOCAL_ORIGIN, ...headers },
+    });
+    let next = 0;
+    socket.on('open', () => socket.send(parts[next++]!));
+    socket.on('message', (word) => {
+      words.push(String(word));
+      if (String(word) === 'taken' && next < parts.length) socket.send(parts[next++]!);
+      else socket.close();
+    });
+    socket.on('unexpected-response', (_req, res) => resolve([`status ${res.statusCode}`]));
+    socket.on('close', (code) =>
+      resolve(code === 1000 || code === 1005 ? words : [...words, `closed ${code}`]),
     );
-    req.end(body);
+    socket.on('error', () => {});
   });
 }
 
 describe('the bridge bytes server', () => {
-  it('serves an answer part once, to the studio origin, and takes a posted part once', async () => {
+  it('serves an answer part once, to the studio origin, and takes posted parts in order, once', async () => {
     const bytes = store();
     server = await startBridgeBytesServer(bytes);
     const got = await send('GET', `${BRIDGE_BYTES_PATH}${TOKEN}/0`);
@@ -67,11 +86,13 @@ describe('the bridge bytes server', () => {
     expect([...got.body]).toEqual([1, 2, 3, 4]);
     expect(got.headers['access-control-allow-origin']).toBe(LOCAL_ORIGIN);
     expect((await send('GET', `${BRIDGE_BYTES_PATH}${TOKEN}/0`)).status).toBe(404);
-    const part = new Uint8Array(100_000).map((_, i) => i % 253);
-    expect((await send('POST', `${BRIDGE_UPLOAD_PATH}${TOKEN}/1`, {}, part)).status).toBe(200);
-    expect(Buffer.from(bytes.posted.get(1)!).equals(Buffer.from(part))).toBe(true);
-    expect((await send('POST', `${BRIDGE_UPLOAD_PATH}${TOKEN}/1`, {}, part)).status).toBe(409);
-    const preflight = await send('OPTIONS', `${BRIDGE_UPLOAD_PATH}${TOKEN}/2`);
+    const parts = [new Uint8Array(BRIDGE_BYTES_PART).fill(7), new Uint8Array(100_000).map((_, i) => i % 253)];
+    expect(await upload(`${BRIDGE_UPLOAD_PATH}${TOKEN}`, parts)).toEqual(['taken', 'taken']);
+    expect(Buffer.from(bytes.posted.get(1)!).equals(Buffer.from(parts[1]!))).toBe(true);
+    expect(bytes.posted.get(0)!.length).toBe(BRIDGE_BYTES_PART);
+    // The same parts again: the store refuses the first, and the socket ends.
+    expect(await upload(`${BRIDGE_UPLOAD_PATH}${TOKEN}`, parts)).toEqual(['refused']);
+    const preflight = await send('OPTIONS', `${BRIDGE_BYTES_PATH}${TOKEN}/0`);
     expect(preflight.status).toBe(204);
     expect(preflight.headers['access-control-allow-private-network']).toBe('true');
   });
@@ -88,16 +109,33 @@ describe('the bridge bytes server', () => {
     expect((await send('GET', path, headers)).status).toBe(status);
   });
 
-  it('refuses a posted part larger than a part, and keeps none of it', async () => {
+  it.each([
+    [
+      'another site',
+      `${BRIDGE_UPLOAD_PATH}${TOKEN}`,
+      { origin: 'https://example.com' },
+      [new Uint8Array(4)],
+      'status 403',
+    ],
+    [
+      'a rebound name',
+      `${BRIDGE_UPLOAD_PATH}${TOKEN}`,
+      { host: 'rebound.example:80' },
+      [new Uint8Array(4)],
+      'status 403',
+    ],
+    ['an address without a token', BRIDGE_UPLOAD_PATH, {}, [new Uint8Array(4)], 'status 403'],
+    [
+      'a part larger than a part',
+      `${BRIDGE_UPLOAD_PATH}${TOKEN}`,
+      {},
+      [new Uint8Array(BRIDGE_BYTES_PART + 1)],
+      'closed 1009',
+    ],
+  ])('takes no upload from %s', async (_case, path, headers, parts, ending) => {
     const bytes = store();
     server = await startBridgeBytesServer(bytes);
-    const answer = await send(
-      'POST',
-      `${BRIDGE_UPLOAD_PATH}${TOKEN}/0`,
-      {},
-      new Uint8Array(BRIDGE_BYTES_PART + 1),
-    );
-    expect([0, 413]).toContain(answer.status);
+    expect(await upload(path, parts, headers)).toEqual([ending]);
     expect(bytes.posted.size).toBe(0);
   });
 });

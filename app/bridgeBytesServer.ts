@@ -1,11 +1,15 @@
-// The bridge's large bytes, answers and uploads, over a loopback HTTP server of the host instead
-// of the local scheme. The scheme hands every body to the browser as base64 inside one protocol
+// The bridge's large bytes, answers and uploads, over a loopback server of the host instead of
+// the local scheme. The scheme hands every body to the browser as base64 inside one protocol
 // message, which the host's thread writes or parses whole (about 0.1 s for 2.4 MB, against about
-// 0.03 s here, where the browser takes the bytes as they are). The addresses and their one-time
-// tokens are the scheme's own; only the studio's pages are answered: the browser's Origin header
-// must be the local origin and the Host header this server's, and an unknown token gets nothing.
+// 0.03 s here, where the browser takes the bytes as they are). Answers are fetched over HTTP;
+// uploads come over a WebSocket, one binary message a part, since the browser's request
+// interception copies every posted body into a protocol message as well. The addresses and their
+// one-time tokens are the scheme's own; only the studio's pages are answered: the browser's Origin
+// header must be the local origin and the Host header this server's, and an unknown token gets
+// nothing.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { WebSocketServer } from 'ws';
 import {
   BRIDGE_BYTES_PART,
   BRIDGE_BYTES_PATH,
@@ -24,6 +28,28 @@ export interface BridgeBytesServer {
 export async function startBridgeBytesServer(store: BridgeBytesStore): Promise<BridgeBytesServer> {
   let host = '';
   const server: Server = createServer((req, res) => answer(store, host, req, res));
+  // A larger message than a part closes its socket before it is held.
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: BRIDGE_BYTES_PART });
+  server.on('upgrade', (req, socket, head) => {
+    const token = fromStudioPage(req, host) && uploadToken((req.url ?? '').split('?')[0]!);
+    if (!token) {
+      socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+      return;
+    }
+    sockets.handleUpgrade(req, socket, head, (ws) => {
+      let part = 0;
+      ws.on('message', (data, isBinary) => {
+        if (!isBinary || !(data instanceof Buffer)) return ws.close(1003);
+        // A part of its own: a message may be a view of a larger buffer.
+        const body =
+          data.byteOffset === 0 && data.buffer.byteLength === data.length ? data : Buffer.from(data);
+        const taken = store.receiveBytes(token, part++, body);
+        ws.send(taken ? 'taken' : 'refused');
+        if (!taken) ws.close();
+      });
+      ws.on('error', () => {});
+    });
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => resolve());
@@ -47,11 +73,22 @@ function end(res: ServerResponse, status: number, body?: Uint8Array): void {
   res.end(body);
 }
 
+/** Whether a request comes from a studio page: the local origin, to this server by its own address. */
+function fromStudioPage(req: IncomingMessage, host: string): boolean {
+  // Another site's page, or a name that only resolves to this address (rebinding), is refused.
+  return req.headers.origin === LOCAL_ORIGIN && req.headers.host === host;
+}
+
+/** The token of an upload socket's address (the upload path and a token, no part). */
+function uploadToken(pathname: string): string | undefined {
+  return pathname.startsWith(BRIDGE_UPLOAD_PATH)
+    ? /^([0-9a-f]{32})$/.exec(pathname.slice(BRIDGE_UPLOAD_PATH.length))?.[1]
+    : undefined;
+}
+
 function answer(store: BridgeBytesStore, host: string, req: IncomingMessage, res: ServerResponse): void {
-  // Another site's page, or a name that only resolves to this address (rebinding), is refused
-  // before its address is read.
-  if (req.headers.origin !== LOCAL_ORIGIN || req.headers.host !== host) {
-    req.resume();
+  req.resume();
+  if (!fromStudioPage(req, host)) {
     res.writeHead(403).end();
     return;
   }
@@ -59,8 +96,7 @@ function answer(store: BridgeBytesStore, host: string, req: IncomingMessage, res
   if (req.method === 'OPTIONS') {
     res.writeHead(204, {
       'Access-Control-Allow-Origin': LOCAL_ORIGIN,
-      'Access-Control-Allow-Methods': 'GET, POST',
-      'Access-Control-Allow-Headers': 'Content-Type',
+      'Access-Control-Allow-Methods': 'GET',
       'Access-Control-Allow-Private-Network': 'true',
       'Access-Control-Max-Age': '600',
       Vary: 'Origin',
@@ -69,35 +105,7 @@ function answer(store: BridgeBytesStore, host: string, req: IncomingMessage, res
     return;
   }
   const answerPart = req.method === 'GET' && bridgeBytesPart(BRIDGE_BYTES_PATH, pathname);
-  if (answerPart) {
-    const body = store.takeBytes(answerPart.token, answerPart.part);
-    if (body) end(res, 200, body);
-    else end(res, 404);
-    return;
-  }
-  const callPart = req.method === 'POST' && bridgeBytesPart(BRIDGE_UPLOAD_PATH, pathname);
-  if (!callPart) {
-    req.resume();
-    end(res, 404);
-    return;
-  }
-  // Read up to one part, no more: a larger body is refused before it is held.
-  const chunks: Buffer[] = [];
-  let length = 0;
-  req.on('data', (chunk: Buffer) => {
-    length += chunk.length;
-    if (length > BRIDGE_BYTES_PART) {
-      end(res, 413);
-      req.destroy();
-      return;
-    }
-    chunks.push(chunk);
-  });
-  req.on('end', () => {
-    if (length > BRIDGE_BYTES_PART) return;
-    // A body of its own (the socket's chunks may be views of larger buffers).
-    const body = Buffer.concat(chunks, length);
-    end(res, store.receiveBytes(callPart.token, callPart.part, body) ? 200 : 409);
-  });
-  req.on('error', () => {});
+  const body = answerPart ? store.takeBytes(answerPart.token, answerPart.part) : undefined;
+  if (body) end(res, 200, body);
+  else end(res, 404);
 }

@@ -12,28 +12,61 @@ import type { HostBinding } from '../../core/bridge/pageGlobals';
 /** Lets the page's other work (its frames) run before going on. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** A part of a call's moved bytes, the view the page sends (never the whole buffer behind it). */
+const partOf = (body: Uint8Array, i: number) =>
+  body.subarray(i * BRIDGE_BYTES_PART, (i + 1) * BRIDGE_BYTES_PART) as Uint8Array<ArrayBuffer>;
+
 /**
- * Posts the moved bytes of a call's arguments to the studio's own origin, a part at a time, under
- * a token only this call knows; the browser hands each part to the host as binary, off this thread.
+ * Sends the parts to the host's bytes server over one socket, each as one binary message the
+ * host acknowledges before the next goes. A socket's messages pass the browser's request
+ * interception, which would copy each posted body into a protocol message for the host to parse.
+ */
+function sendOverSocket(url: string, body: Uint8Array, count: number, what: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(url);
+    let next = 0;
+    const fail = (why: string) => {
+      socket.close();
+      reject(new Error(`The bytes of ${what} could not be sent to the host (${why}).`));
+    };
+    socket.onopen = () => socket.send(partOf(body, next++));
+    socket.onmessage = (event) => {
+      if (event.data !== 'taken') return fail(String(event.data));
+      if (next < count) return socket.send(partOf(body, next++));
+      socket.onclose = null;
+      socket.close();
+      resolve();
+    };
+    socket.onerror = () => fail('the connection failed');
+    socket.onclose = () => fail('the connection closed');
+  });
+}
+
+/**
+ * Sends the moved bytes of a call's arguments to the host, a part at a time, under a token only
+ * this call knows: to the host's bytes server when the page has one, else posted to the studio's
+ * own origin. Either way the browser hands each part to the host as binary, off this thread.
  */
 async function postBytes(body: Uint8Array, what: string): Promise<BridgeBytesPlace> {
   const token = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) =>
     b.toString(16).padStart(2, '0'),
   ).join('');
-  // The host's bytes server when the page has one, or the studio's own origin.
-  const place = {
-    path: `${globalThis.__quvoBridgeBytes ?? ''}${BRIDGE_UPLOAD_PATH}${token}`,
-    length: body.length,
-  };
+  const server = globalThis.__quvoBridgeBytes;
+  const place = { path: `${server ?? ''}${BRIDGE_UPLOAD_PATH}${token}`, length: body.length };
   const parts = bridgeBytesParts(place);
+  if (server) {
+    await sendOverSocket(
+      `${server.replace(/^http/, 'ws')}${BRIDGE_UPLOAD_PATH}${token}`,
+      body,
+      parts.length,
+      what,
+    );
+    return place;
+  }
   for (const [i, part] of parts.entries()) {
     // As a blob, not an array: the browser's tools read an array body on this thread to report the
     // request, some hundred milliseconds a part, while a blob's bytes go to the host around it.
-    const bytes = body.subarray(
-      i * BRIDGE_BYTES_PART,
-      (i + 1) * BRIDGE_BYTES_PART,
-    ) as Uint8Array<ArrayBuffer>;
-    const sent = await fetch(part, { method: 'POST', body: new Blob([bytes]) });
+    const sent = await fetch(part, { method: 'POST', body: new Blob([partOf(body, i)]) });
     if (!sent.ok) throw new Error(`The bytes of ${what} could not be sent to the host (${sent.status}).`);
   }
   return place;
