@@ -15,9 +15,13 @@ import {
   BRIDGE_BYTES_PATH,
   BRIDGE_UPLOAD_PATH,
   bridgeBytesPart,
+  bridgeBytesToken,
 } from './core/bridge/bytes';
 import type { BridgeBytesStore } from './local-protocol';
 import { LOCAL_ORIGIN } from './shell/localScheme';
+
+/** The path of a request's address, its query left out. */
+const pathOf = (req: IncomingMessage) => (req.url ?? '').split('?')[0]!;
 
 export interface BridgeBytesServer {
   /** The server's origin (`http://127.0.0.1:<port>`), which the pages put before the bytes' paths. */
@@ -31,7 +35,7 @@ export async function startBridgeBytesServer(store: BridgeBytesStore): Promise<B
   // A larger message than a part closes its socket before it is held.
   const sockets = new WebSocketServer({ noServer: true, maxPayload: BRIDGE_BYTES_PART });
   server.on('upgrade', (req, socket, head) => {
-    const token = fromStudioPage(req, host) && uploadToken((req.url ?? '').split('?')[0]!);
+    const token = fromStudioPage(req, host) && bridgeBytesToken(BRIDGE_UPLOAD_PATH, pathOf(req));
     if (!token) {
       socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
       return;
@@ -79,20 +83,13 @@ function fromStudioPage(req: IncomingMessage, host: string): boolean {
   return req.headers.origin === LOCAL_ORIGIN && req.headers.host === host;
 }
 
-/** The token of an upload socket's address (the upload path and a token, no part). */
-function uploadToken(pathname: string): string | undefined {
-  return pathname.startsWith(BRIDGE_UPLOAD_PATH)
-    ? /^([0-9a-f]{32})$/.exec(pathname.slice(BRIDGE_UPLOAD_PATH.length))?.[1]
-    : undefined;
-}
-
 function answer(store: BridgeBytesStore, host: string, req: IncomingMessage, res: ServerResponse): void {
   req.resume();
   if (!fromStudioPage(req, host)) {
     res.writeHead(403).end();
     return;
   }
-  const pathname = (req.url ?? '').split('?')[0]!;
+  const pathname = pathOf(req);
   if (req.method === 'OPTIONS') {
     res.writeHead(204, {
       'Access-Control-Allow-Origin': LOCAL_ORIGIN,

@@ -94,10 +94,10 @@ export async function runStudio({
     return undefined;
   });
   if (bytesServer) bridge.serveBytesAt(bytesServer.origin);
-  const bytesOrigin = bytesServer
+  const bytesGlobal = bytesServer
     ? `Object.defineProperty(globalThis, '__quvoBridgeBytes', { value: ${JSON.stringify(bytesServer.origin)} });\n`
     : '';
-  const startupScript = bytesOrigin + hostScript('preload.js');
+  const startupScript = bytesGlobal + hostScript('preload.js');
   const host = new StudioHost({
     shell,
     bridge,

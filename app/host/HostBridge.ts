@@ -9,6 +9,7 @@ import {
   BRIDGE_UPLOAD_PATH,
   type BridgeBytesPlace,
   bridgeBytesParts,
+  bridgeBytesToken,
   moveBytesOut,
   putBytesBack,
 } from '../core/bridge/bytes';
@@ -233,8 +234,8 @@ export class HostBridge {
       this.#bytesOrigin && place.path.startsWith(this.#bytesOrigin)
         ? place.path.slice(this.#bytesOrigin.length)
         : place.path;
-    const token = /^([0-9a-f]{32})$/.exec(path.slice(BRIDGE_UPLOAD_PATH.length))?.[1];
-    const parts = path.startsWith(BRIDGE_UPLOAD_PATH) && token ? this.#dropUpload(token) : undefined;
+    const token = bridgeBytesToken(BRIDGE_UPLOAD_PATH, path);
+    const parts = token ? this.#dropUpload(token) : undefined;
     const count = bridgeBytesParts(place).length;
     if (!parts || parts.size !== count) return undefined;
     if (count === 1) return parts.get(0)?.length === place.length ? parts.get(0) : undefined;

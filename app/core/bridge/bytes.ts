@@ -15,7 +15,14 @@ export const BRIDGE_UPLOAD_PATH = '/.bridge-upload/';
  */
 export const BRIDGE_BYTES_PART = 2 * 1024 * 1024;
 
-/** The token and part an address's path names under `prefix` (one of the two paths above), if any. */
+/** The token an address's path names right after `prefix` (one of the two paths above), if any. */
+export function bridgeBytesToken(prefix: string, pathname: string): string | undefined {
+  return pathname.startsWith(prefix)
+    ? /^([0-9a-f]{32})$/.exec(pathname.slice(prefix.length))?.[1]
+    : undefined;
+}
+
+/** The token and part an address's path names under `prefix` (`<prefix><token>/<part>`), if any. */
 export function bridgeBytesPart(
   prefix: string,
   pathname: string,
