@@ -100,6 +100,20 @@ describe('the archive service in its worker', () => {
     }
   });
 
+  it('is closed while its jobs are inside the codec, and the process goes on', async () => {
+    const closing = createCflService({ log: () => {} });
+    // Jobs long enough to be inside the binding when the close comes.
+    const jobs = [1, 2, 3].map((seed) => closing.service.compress(4, noise(seed, 4 << 20), false));
+    const outcomes = Promise.allSettled(jobs);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await closing.close();
+    expect((await outcomes).map((o) => o.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    // Still here: a thread stopped inside the binding would have ended this process.
+    expect(Buffer.from(await cfl.decompressAsset(await cfl.compress(4, 'after', true))).toString()).toBe(
+      'after',
+    );
+  });
+
   it('ends its thread once idle and takes the next job on a new one', async () => {
     const short = createCflService({ log: () => {}, idleMs: 100 });
     try {

@@ -11,7 +11,7 @@ import type {
   CflStreamCache,
 } from '../core/cfl/CflEntry';
 import { pendingWritesFolder } from './atomicWrite';
-import type { CflWorkerOp, CflWorkerReply, CflWorkerSettings } from './workers/cflWorker';
+import type { CFL_WORKER_STOP, CflWorkerOp, CflWorkerReply, CflWorkerSettings } from './workers/cflWorker';
 import { argumentsForPosting } from './workers/forPosting';
 import { startWorker } from './workers/startWorker';
 
@@ -27,6 +27,9 @@ export interface CflServiceOptions extends CflWorkerSettings {
 }
 
 const ARCHIVE_IDLE_MS = 10_000;
+
+/** How long a closing service waits for its coding threads to finish the call they are inside. */
+const STOP_WAIT_MS = 5000;
 
 /**
  * The archive service of the host: each page call is one job for the worker thread, which reads,
@@ -70,7 +73,8 @@ export function createCflService(options: CflServiceOptions = {}) {
       new URL('./workers/cflWorker.ts', import.meta.url),
       { ...settings, pendingWrites: pendingWritesFolder() },
     );
-    w.on('message', (reply: CflWorkerReply) => {
+    w.on('message', (reply: CflWorkerReply | typeof CFL_WORKER_STOP) => {
+      if (typeof reply !== 'object') return;
       if ('log' in reply) {
         log(reply.log.join(''));
         return;
@@ -140,12 +144,29 @@ export function createCflService(options: CflServiceOptions = {}) {
   };
   return {
     service: service satisfies CflContract,
-    /** Stops the worker; jobs still under way fail. */
+    /**
+     * Stops the worker; jobs still under way fail. Its coding threads first finish the call they
+     * are inside (a thread stopped inside the codec's binding ends the whole process), for a few
+     * seconds at most.
+     */
     async close(): Promise<void> {
       clearTimeout(retire);
       const w = worker;
       worker = undefined;
-      if (w) await w.terminate();
+      if (!w) return;
+      fail(new Error('The archive worker was stopped.'));
+      w.ref();
+      await new Promise<void>((resolve) => {
+        const late = setTimeout(resolve, STOP_WAIT_MS);
+        const done = () => {
+          clearTimeout(late);
+          resolve();
+        };
+        w.on('message', (reply) => reply === ('stop' satisfies typeof CFL_WORKER_STOP) && done());
+        w.once('exit', done);
+        w.postMessage('stop' satisfies typeof CFL_WORKER_STOP);
+      });
+      await w.terminate();
     },
   };
 }

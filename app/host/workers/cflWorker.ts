@@ -36,6 +36,8 @@ export const CFL_WORKER_OPS = [
 export type CflWorkerOp = (typeof CFL_WORKER_OPS)[number];
 
 export type CflWorkerRequest = { id: number; op: CflWorkerOp; args: unknown[] };
+/** Asks an archive thread to stop its coding threads, which it answers with the same word once they have. */
+export const CFL_WORKER_STOP = 'stop' as const;
 export type CflWorkerReply =
   | { id: number; ok: true; value: unknown }
   | { id: number; ok: false; error: ReturnType<typeof toBridgeError> }
@@ -91,7 +93,14 @@ if (port && data.role === 'coder') {
     concurrency,
     ownsInput: settings.ownsInput,
   });
-  port.on('message', async ({ id, op, args }: CflWorkerRequest) => {
+  port.on('message', async (request: CflWorkerRequest | typeof CFL_WORKER_STOP) => {
+    // Asked to stop, the thread first lets its coding threads finish what they are inside.
+    if (request === CFL_WORKER_STOP) {
+      await lzma.close();
+      port.postMessage(CFL_WORKER_STOP);
+      return;
+    }
+    const { id, op, args } = request;
     try {
       if (!CFL_WORKER_OPS.includes(op)) throw new Error(`The archive worker has no operation ${String(op)}.`);
       const fn = codec[op] as (...a: unknown[]) => Promise<unknown>;

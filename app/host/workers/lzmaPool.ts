@@ -178,7 +178,14 @@ export function createLzmaPool(size: number, start: () => Worker, idleMs = CODER
     async close() {
       closed = true;
       for (const p of queue.splice(0)) p.reject(new Error('The LZMA coding threads were stopped.'));
-      await Promise.all([...idle, ...busy.keys()].map((w) => w.terminate()));
+      // A thread inside the binding is not stopped there: the binding's next call into a stopping
+      // thread fails in native code, which ends the whole process. It ends once its job is done.
+      const finishing = [...busy.keys()].map(
+        (w) =>
+          new Promise<void>((resolve) => w.once('message', () => resolve()).once('exit', () => resolve())),
+      );
+      await Promise.all(finishing);
+      await Promise.all(idle.splice(0).map((w) => w.terminate()));
     },
   };
 }
