@@ -116,9 +116,19 @@ describe('a draft\u2019s life in the studio', () => {
   }
 
   async function saveWithToolbar(folder: string): Promise<void> {
-    await pointerClick(`life.saveButton(${JSON.stringify(folder)})`);
-    // The save ends with its preview; then the tab has no unsaved changes.
-    await run.waitFor(`life.tab(${JSON.stringify(folder)}).getTabData().submode.__unsaved === false`, 30_000);
+    const saved = `life.tab(${JSON.stringify(folder)}).getTabData().submode.__unsaved === false`;
+    // A preview that starts between the reading of the button and the click greys the toolbar
+    // for its run, and the click meets a disabled button; a creator clicks again once it is back,
+    // and so does this. The save ends with its preview; then the tab has no unsaved changes.
+    for (let attempt = 1; ; attempt++) {
+      await pointerClick(`life.saveButton(${JSON.stringify(folder)})`);
+      try {
+        await run.waitFor(saved, attempt < 2 ? 12_000 : 25_000);
+        return;
+      } catch (err) {
+        if (attempt >= 2) throw err;
+      }
+    }
   }
 
   async function closeTab(folder: string): Promise<void> {
