@@ -6,7 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { DecodeBudget } from '../../core/cfl/DecodeBudget';
 import { DecodeLimitError } from '../../core/cfl/LzmaPort';
 import { noise, textLike } from '../fixtures/sampleBytes';
-import { compressSync, decompressSync, decompressToFileSync } from './lzmaNativePort';
+import lzma, { type LzmaOptions } from 'lzma-native';
+import { compressSync, decompressSync, decompressToFileSync, encoderOptions } from './lzmaNativePort';
 
 /** The plain stream (size field "not given" put back), as the shipped binding wrote it. */
 const plainDigest = (stored: Uint8Array) =>
@@ -33,6 +34,24 @@ describe('the streams of the optimised build', () => {
     expect(Buffer.from(decompressSync(stored, new DecodeBudget(data.length), data.length)).equals(data)).toBe(
       true,
     );
+  });
+
+  // The final preset is spelled out so its dictionary can follow the input: spelled out in full,
+  // it must be the preset itself.
+  it('spells out the final preset as liblzma gives it', () => {
+    const raw = (options: LzmaOptions) => {
+      const coder = new lzma.Stream();
+      coder.aloneEncoder(options);
+      const chunks: Buffer[] = [];
+      coder.bufferHandler = (buf) => {
+        if (buf) chunks.push(buf);
+      };
+      coder.code(textLike(13, 200_000), false);
+      coder.code(null, false);
+      coder.resetUnderlying();
+      return Buffer.concat(chunks);
+    };
+    expect(raw(encoderOptions(7, 2 ** 31).options).equals(raw({ preset: 7 }))).toBe(true);
   });
 
   it.each([

@@ -1,5 +1,5 @@
-import { closeSync, constants, openSync, readSync, writeSync } from 'node:fs';
-import lzma from 'lzma-native';
+import { closeSync, constants, fstatSync, openSync, readSync, writeSync } from 'node:fs';
+import lzma, { type LzmaOptions } from 'lzma-native';
 import type { DecodeBudget } from '../../core/cfl/DecodeBudget';
 import { DecodeLimitError, type LzmaPort } from '../../core/cfl/LzmaPort';
 import { collectYoung } from './collectGarbage';
@@ -27,6 +27,41 @@ const WRITE_PIECE = 1024 * 1024;
  * costs a fraction of a millisecond, against some thirty of decoding a megabyte.
  */
 const COLLECT_EVERY = 1024 * 1024;
+/**
+ * The final preset's settings spelled out, as liblzma's preset 7 gives them, so that its match
+ * finder can be sized to the input. Left at 16 MiB, every stream allocates about 186 MiB and
+ * clears 32 MiB of hash table, even for a file of a few kilobytes; a process that codes file after
+ * file reuses that, but this binding frees its coder at each stream's end, so each file paid for
+ * fresh pages again (a twentieth of the final preset's time over a product's files). A dictionary
+ * larger than the input finds no more matches. The quick preset keeps its own settings: its tables
+ * are small, and its fast match finder's choices depend on their size.
+ */
+const SIZED_PRESETS: Record<number, LzmaOptions> = {
+  7: {
+    dictSize: 16 * 1024 * 1024,
+    lc: 3,
+    lp: 0,
+    pb: 2,
+    mode: lzma.MODE_NORMAL,
+    niceLen: 64,
+    mf: lzma.MF_BT4,
+    depth: 0,
+  },
+};
+/** The smallest dictionary liblzma takes. */
+const DICT_MIN = 4096;
+
+/**
+ * Settings for a stream of `size` bytes at `preset`, with the dictionary size its header must
+ * carry: the preset's own, so the stored form reads as the preset wrote it (a decoder sizes its
+ * buffer by it, and a dictionary at least as large as the one used decodes the same).
+ */
+export function encoderOptions(preset: number, size: number): { options: LzmaOptions; declared: number } {
+  const sized = SIZED_PRESETS[preset];
+  if (!sized) return { options: { preset }, declared: 0 };
+  const dictSize = Math.min(sized.dictSize!, Math.max(DICT_MIN, size));
+  return { options: { ...sized, dictSize }, declared: sized.dictSize! };
+}
 
 function concat(chunks: Uint8Array[], length: number): Uint8Array {
   const out = new Uint8Array(length);
@@ -43,7 +78,7 @@ function concat(chunks: Uint8Array[], length: number): Uint8Array {
  * form: the 8 size bytes the encoder writes (always "not given") are dropped on the way.
  */
 export function compressSync(data: Uint8Array, preset: number): Uint8Array {
-  return encodeWhole(preset, feedBytes(data));
+  return encodeWhole(encoderOptions(preset, data.length), feedBytes(data));
 }
 
 function feedBytes(data: Uint8Array) {
@@ -74,7 +109,7 @@ export function compressFileSync(path: string, preset: number): { stored: Uint8A
   const fd = openForCoding(path);
   try {
     const input = feedFile(fd);
-    return { stored: encodeWhole(preset, input.feed), size: input.size() };
+    return { stored: encodeWhole(fileOptions(fd, preset), input.feed), size: input.size() };
   } finally {
     closeSync(fd);
   }
@@ -94,7 +129,7 @@ export function compressFileToFileSync(
   try {
     const input = feedFile(fd);
     let at = position;
-    encode(preset, input.feed, (chunk) => {
+    encode(fileOptions(fd, preset), input.feed, (chunk) => {
       writeAll(descriptor, chunk, at);
       at += chunk.length;
     });
@@ -102,6 +137,11 @@ export function compressFileToFileSync(
   } finally {
     closeSync(fd);
   }
+}
+
+/** Settings for the open file by its size now; a file that grows meanwhile still codes whole. */
+function fileOptions(fd: number, preset: number) {
+  return encoderOptions(preset, fstatSync(fd).size);
 }
 
 /** A link put where a packed file was listed is never followed. */
@@ -116,10 +156,13 @@ function writeAll(descriptor: number, chunk: Uint8Array, position: number) {
 }
 
 /** Runs the encoder and gives the stored form in one piece. */
-function encodeWhole(preset: number, feed: (code: (piece: Uint8Array) => void) => void): Uint8Array {
+function encodeWhole(
+  settings: ReturnType<typeof encoderOptions>,
+  feed: (code: (piece: Uint8Array) => void) => void,
+): Uint8Array {
   const chunks: Uint8Array[] = [];
   let length = 0;
-  encode(preset, feed, (chunk) => {
+  encode(settings, feed, (chunk) => {
     chunks.push(chunk);
     length += chunk.length;
   });
@@ -128,12 +171,12 @@ function encodeWhole(preset: number, feed: (code: (piece: Uint8Array) => void) =
 
 /** Runs the encoder, handing each chunk of the stored form to `emit` as it comes. */
 function encode(
-  preset: number,
+  { options, declared }: ReturnType<typeof encoderOptions>,
   feed: (code: (piece: Uint8Array) => void) => void,
   emit: (chunk: Uint8Array) => void,
 ): void {
   const coder = new lzma.Stream();
-  coder.aloneEncoder({ preset });
+  coder.aloneEncoder(options);
   coder.setBufsize(ENCODER_PIECE);
   let header = 0; // bytes of the 13-byte stream header seen so far
   let failure: Error | null = null;
@@ -144,6 +187,11 @@ function encode(
     try {
       if (header < 13) {
         const keep = chunk.subarray(0, Math.max(0, 5 - header));
+        // Header bytes 1–4 hold the dictionary size, little-endian.
+        if (declared) {
+          for (let i = Math.max(1, header); i < header + keep.length; i++)
+            keep[i - header] = (declared >>> (8 * (i - 1))) & 0xff;
+        }
         const skip = Math.min(chunk.length, 13 - header);
         header += skip;
         if (keep.length) emit(keep);
