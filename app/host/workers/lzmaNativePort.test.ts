@@ -2,11 +2,11 @@ import { createHash } from 'node:crypto';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import lzma, { type LzmaOptions } from 'lzma-native';
 import { describe, expect, it } from 'vitest';
 import { DecodeBudget } from '../../core/cfl/DecodeBudget';
 import { DecodeLimitError } from '../../core/cfl/LzmaPort';
 import { noise, textLike } from '../fixtures/sampleBytes';
-import lzma, { type LzmaOptions } from 'lzma-native';
 import { compressSync, decompressSync, decompressToFileSync, encoderOptions } from './lzmaNativePort';
 
 /** The plain stream (size field "not given" put back), as the shipped binding wrote it. */
