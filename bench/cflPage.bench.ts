@@ -5,6 +5,7 @@ import { randomFillSync } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import path from 'node:path';
+import { waitForPageService } from '../test/e2e/harness';
 import { ms, startBenchStudio } from './benchStudio';
 
 const MB = 1000 * 1000;
@@ -24,10 +25,7 @@ const bench = await startBenchStudio();
 const { run, main } = bench;
 let folder: string | undefined;
 try {
-  for (let i = 0; i < 100; i++) {
-    if (await run.evaluate(main, `Boolean(window.quvodebug?.serviceProvider.has('cflManager'))`)) break;
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  await waitForPageService(run, main, 'cflManager');
   const { projectsRoot } = await run.evaluate<{ projectsRoot: string }>(
     main,
     `window.quvodebug.serviceProvider.get('fileManager').folders()`,

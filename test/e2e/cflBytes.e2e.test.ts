@@ -5,7 +5,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalPlatform, startLocalPlatform } from '../../local-platform/startLocalPlatform';
-import { type StudioRun, startStudio } from './harness';
+import { type StudioRun, startStudio, waitForPageService } from './harness';
 
 const MB = 1000 * 1000;
 
@@ -33,10 +33,7 @@ describe('archive bytes between the host and a page', () => {
     platform = await startLocalPlatform({ demoPassword: 'e2e-only' });
     run = await startStudio({ env: { QUVO_PLATFORM_URL: platform.url } });
     main = (await run.mainWindow()).id;
-    for (let i = 0; i < 100; i++) {
-      if (await run.evaluate(main, `Boolean(window.quvodebug?.serviceProvider.has('cflManager'))`)) break;
-      await new Promise((r) => setTimeout(r, 100));
-    }
+    await waitForPageService(run, main, 'cflManager');
     const { projectsRoot } = await run.evaluate<{ projectsRoot: string }>(
       main,
       `window.quvodebug.serviceProvider.get('fileManager').folders()`,
