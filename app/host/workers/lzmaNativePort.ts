@@ -17,6 +17,14 @@ const ENCODER_PIECE = 1024 * 1024;
  * it, and a hostile stream turns a kilobyte into megabytes, so pieces stay small.
  */
 const DECODER_PIECE = 4096;
+/**
+ * Output one call may queue. A stream of zeros turns 4 KiB into about 28 MiB, held twice (the
+ * binding's queue and its copies) before the budget sees any of it, on every stream at once; so a
+ * stream starts on small pieces, and its pieces follow what each call turned out to produce.
+ */
+const DECODER_CALL_OUTPUT = 1024 * 1024;
+const DECODER_FIRST_PIECE = 256;
+const DECODER_LEAST_PIECE = 16;
 const DECODER_BUFSIZE = 64 * 1024;
 /** Bytes a decoder writing to a file gathers before it writes them. */
 const WRITE_PIECE = 1024 * 1024;
@@ -224,6 +232,7 @@ function decode(stored: Uint8Array, budget: DecodeBudget, reserved: number, take
   let ended = false;
   let failure: Error | null = null;
   let sinceCollected = 0;
+  let produced = 0; // every byte the decoder gave, taken or not
   const coder = new lzma.Stream();
   coder.aloneDecoder_(DECODER_MEMLIMIT);
   coder.setBufsize(DECODER_BUFSIZE);
@@ -232,6 +241,7 @@ function decode(stored: Uint8Array, budget: DecodeBudget, reserved: number, take
     if (buf === null && !err) ended = true;
     if (!buf || failure) return;
     // Each chunk is garbage once taken; collected now and then, a large entry never piles them up.
+    produced += buf.length;
     sinceCollected += buf.length;
     if (sinceCollected >= COLLECT_EVERY) {
       sinceCollected = 0;
@@ -263,8 +273,15 @@ function decode(stored: Uint8Array, budget: DecodeBudget, reserved: number, take
     if (stored.length < 5) throw new Error('The compressed data is too short to hold a stream header.');
     feed(stored.subarray(0, 5));
     feed(SIZE_FIELD);
-    for (let at = 5; at < stored.length && !ended; at += DECODER_PIECE) {
-      feed(stored.subarray(at, Math.min(stored.length, at + DECODER_PIECE)));
+    let piece = DECODER_FIRST_PIECE;
+    for (let at = 5; at < stored.length && !ended; ) {
+      const before = produced;
+      feed(stored.subarray(at, Math.min(stored.length, at + piece)));
+      at += piece;
+      const out = produced - before;
+      if (out > DECODER_CALL_OUTPUT)
+        piece = Math.max(DECODER_LEAST_PIECE, Math.floor((piece * DECODER_CALL_OUTPUT) / out));
+      else if (out < DECODER_CALL_OUTPUT / 4) piece = Math.min(DECODER_PIECE, piece * 2);
     }
     if (!ended) feed(null);
   } catch (err) {
