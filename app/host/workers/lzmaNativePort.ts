@@ -232,7 +232,6 @@ function decode(stored: Uint8Array, budget: DecodeBudget, reserved: number, take
   let ended = false;
   let failure: Error | null = null;
   let sinceCollected = 0;
-  let produced = 0; // every byte the decoder gave, taken or not
   const coder = new lzma.Stream();
   coder.aloneDecoder_(DECODER_MEMLIMIT);
   coder.setBufsize(DECODER_BUFSIZE);
@@ -241,7 +240,6 @@ function decode(stored: Uint8Array, budget: DecodeBudget, reserved: number, take
     if (buf === null && !err) ended = true;
     if (!buf || failure) return;
     // Each chunk is garbage once taken; collected now and then, a large entry never piles them up.
-    produced += buf.length;
     sinceCollected += buf.length;
     if (sinceCollected >= COLLECT_EVERY) {
       sinceCollected = 0;
@@ -275,10 +273,11 @@ function decode(stored: Uint8Array, budget: DecodeBudget, reserved: number, take
     feed(SIZE_FIELD);
     let piece = DECODER_FIRST_PIECE;
     for (let at = 5; at < stored.length && !ended; ) {
-      const before = produced;
+      // A call that returns has had every chunk it produced taken (any refusal throws).
+      const before = length;
       feed(stored.subarray(at, Math.min(stored.length, at + piece)));
       at += piece;
-      const out = produced - before;
+      const out = length - before;
       if (out > DECODER_CALL_OUTPUT)
         piece = Math.max(DECODER_LEAST_PIECE, Math.floor((piece * DECODER_CALL_OUTPUT) / out));
       else if (out < DECODER_CALL_OUTPUT / 4) piece = Math.min(DECODER_PIECE, piece * 2);
