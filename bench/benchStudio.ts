@@ -30,6 +30,13 @@ export async function startBenchStudio(): Promise<BenchStudio> {
 export const best = (times: number[]) => Math.min(...times);
 export const ms = (t: number) => `${t.toFixed(1)} ms`;
 
+/** A table row of a job's runs: median and spread (fastest to slowest), in milliseconds. */
+export function medianRow(job: string, times: number[]): string {
+  const sorted = [...times].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)]!;
+  return `| ${job} | ${ms(median)} | ${ms(sorted[0]!)} – ${ms(sorted.at(-1)!)} | ${times.length} |`;
+}
+
 /** Prints rows of a job measured through the page and directly on the host, with their ratio. */
 export function printPageHostTable(rows: [job: string, page: number, host: number][]): void {
   console.log('| job | page | host | page / host |');

@@ -6,7 +6,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import path from 'node:path';
 import { waitForPageService } from '../test/e2e/harness';
-import { ms, startBenchStudio } from './benchStudio';
+import { medianRow, startBenchStudio } from './benchStudio';
 
 const MB = 1000 * 1000;
 const RUNS = 7;
@@ -15,11 +15,6 @@ const load = () =>
   loadavg()
     .map((l) => l.toFixed(1))
     .join(' ');
-
-function row(job: string, values: number[]): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  return `| ${job} | ${ms(sorted[sorted.length >> 1]!)} | ${ms(sorted[0]!)} – ${ms(sorted.at(-1)!)} | ${values.length} |`;
-}
 
 const bench = await startBenchStudio();
 const { run, main } = bench;
@@ -70,8 +65,8 @@ try {
   }
   console.log('| reading a 64 MB archive of 8 MB entries on the page | median | fastest – slowest | runs |');
   console.log('|---|---|---|---|');
-  console.log(row('largest frame gap (target under 50 ms)', gaps));
-  console.log(row('read until the entries are on the page', times));
+  console.log(medianRow('largest frame gap (target under 50 ms)', gaps));
+  console.log(medianRow('read until the entries are on the page', times));
   console.log(`load (1, 5, 15 min) at the end: ${load()}`);
 } finally {
   if (folder) {

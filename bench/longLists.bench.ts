@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { waitForPageService } from '../test/e2e/harness';
 import { addLongCatalog, writeLongDrafts } from '../test/e2e/longListFixtures';
 import { demoDrafts, startWithPlatform } from '../test/e2e/startupHarness';
-import { ms } from './benchStudio';
+import { medianRow } from './benchStudio';
 
 const DRAFTS = 4000;
 const CATALOG = 20_000;
@@ -21,13 +21,6 @@ const run = await startWithPlatform({
 const ev = <T = unknown>(expression: string) => run.evaluate<T>(expression);
 const wheel = (selector: string) =>
   run.studio.request('wheel', { window: run.mainWindowId, selector, wheel: { dx: 0, dy: 600 } });
-
-/** Median and spread (fastest to slowest) of a row's runs. */
-function row(job: string, times: number[]): string {
-  const sorted = [...times].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  return `| ${job} | ${ms(median)} | ${ms(sorted[0])} – ${ms(sorted.at(-1)!)} | ${times.length} |`;
-}
 
 /** Turns the wheel over `selector` and answers the longest gap between two frames meanwhile. */
 async function largestGap(selector: string): Promise<number> {
@@ -121,11 +114,13 @@ try {
   console.log(`Long lists, ${RUNS} runs each; machine load (1 / 5 / 15 min): ${load}`);
   console.log('| job | median | spread | runs |');
   console.log('|---|---|---|---|');
-  console.log(row(`Home with ${DRAFTS} drafts: rebuild to drawn`, homeDrawn));
-  console.log(row(`Home with ${DRAFTS} drafts: the list drawn over the collection it holds`, homeList));
-  console.log(row(`Home with ${DRAFTS} drafts: largest frame gap over ${WHEEL_TURNS} wheel turns`, homeGap));
-  console.log(row(`Derive dialog over ${CATALOG} products: click to drawn`, deriveDrawn));
-  console.log(row(`Derive dialog: largest frame gap over ${WHEEL_TURNS} wheel turns`, deriveGap));
+  console.log(medianRow(`Home with ${DRAFTS} drafts: rebuild to drawn`, homeDrawn));
+  console.log(medianRow(`Home with ${DRAFTS} drafts: the list drawn over the collection it holds`, homeList));
+  console.log(
+    medianRow(`Home with ${DRAFTS} drafts: largest frame gap over ${WHEEL_TURNS} wheel turns`, homeGap),
+  );
+  console.log(medianRow(`Derive dialog over ${CATALOG} products: click to drawn`, deriveDrawn));
+  console.log(medianRow(`Derive dialog: largest frame gap over ${WHEEL_TURNS} wheel turns`, deriveGap));
 } finally {
   await run.stop();
 }

@@ -14,7 +14,7 @@ import { writeCmfMesh } from '../local-platform/assets/writeCmfMesh';
 import { closeProductTab } from '../test/e2e/fixtures/scene/sceneStudio';
 import { waitForPageService } from '../test/e2e/harness';
 import { demoDrafts, startWithPlatform } from '../test/e2e/startupHarness';
-import { ms } from './benchStudio';
+import { medianRow } from './benchStudio';
 
 const RUNS = Number(process.env.PRODUCT_OPEN_BENCH_RUNS ?? 5);
 // A sphere of rings * segments quads, two triangles each: 185 * 541 * 2 = 200,170.
@@ -43,13 +43,6 @@ function writeDraft(folder: string, name: string, size: typeof LARGE): void {
     Math.floor((x + y) / 8) % 2 ? [240, 150, 30] : [250, 230, 200],
   );
   writeFileSync(path.join(folder, 'shirt_fabric.png'), encodePng(side, side, stripes));
-}
-
-/** Median and spread (fastest to slowest) of a row's runs. */
-function row(job: string, times: number[]): string {
-  const sorted = [...times].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)]!;
-  return `| ${job} | ${ms(median)} | ${ms(sorted[0]!)} – ${ms(sorted.at(-1)!)} | ${times.length} |`;
 }
 
 if (spawnSync('node', ['scripts/build.mjs'], { stdio: 'inherit' }).status !== 0) process.exit(1);
@@ -109,7 +102,7 @@ try {
   );
   console.log('| product | median | spread | runs |');
   console.log('|---|---|---|---|');
-  for (const [job, times] of figures) console.log(row(job, times));
+  for (const [job, times] of figures) console.log(medianRow(job, times));
 } finally {
   await run.stop();
 }
