@@ -2,7 +2,8 @@
 // The binary the package ships was built without optimisation and codes at about half the speed of
 // the same liblzma built with it. Where the system has liblzma (Debian: liblzma-dev) the binding
 // links to it, once a build is seen to write the very bytes the bundled release writes (archives
-// must not change); otherwise the liblzma sources bundled with the package are built. Build tools
+// must not change), and our own decoder (app/host/native/lzmaDecoder.c) is built beside it against
+// the same library; otherwise the liblzma sources bundled with the package are built. Build tools
 // and the library come from Debian when this runs as root on a Debian machine (as in CI);
 // elsewhere a missing tool is named and the shipped binary stays in use.
 import { spawnSync } from 'node:child_process';
@@ -18,8 +19,12 @@ import {
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const STAMP_NAME = 'optimised-build.json';
+/** Changes whenever the decoder's source does, so an install builds it again. */
+const DECODER_STAMP = 1;
+const DECODER_FILE = 'lzma_decoder.node';
 const CFLAGS = '-O2';
 const TOOLS = [
   ['cc', 'build-essential'],
@@ -52,15 +57,21 @@ const { version } = JSON.parse(readFileSync(path.join(packageDir, 'package.json'
 const buildDir = path.join(packageDir, 'build');
 const stampPath = path.join(buildDir, STAMP_NAME);
 const binary = path.join(buildDir, 'Release', 'lzma_native.node');
+// Not in the binding's Release folder: the package loads the first binary it finds there.
+const decoderProject = path.join(buildDir, 'lzma-decoder');
+const decoderBinary = path.join(decoderProject, 'build', 'Release', DECODER_FILE);
+const decoderSource = fileURLToPath(new URL('../app/host/native/lzmaDecoder.c', import.meta.url));
 const rootOnDebian = process.getuid?.() === 0 && existsSync('/etc/debian_version');
 
 function built() {
   if (!existsSync(binary) || !existsSync(stampPath)) return false;
   try {
     const stamp = JSON.parse(readFileSync(stampPath, 'utf8'));
-    return (
-      stamp.version === version && stamp.cflags === CFLAGS && ['system', 'bundled'].includes(stamp.liblzma)
-    );
+    if (stamp.version !== version || stamp.cflags !== CFLAGS) return false;
+    if (stamp.liblzma === 'bundled') return true;
+    // A decoder that would not build is not tried at every install; a changed one is.
+    if (stamp.liblzma !== 'system') return false;
+    return stamp.decoder === DECODER_STAMP && (!stamp.decoderBuilt || existsSync(decoderBinary));
   } catch {
     return false;
   }
@@ -192,6 +203,30 @@ function buildAgainstSystem(nodeGypPath) {
   return writesBundledBytes();
 }
 
+/**
+ * Our decoder, against the system liblzma as the binding is; on its own, so that a failure here
+ * leaves the binding built. Gives whether it was built.
+ */
+function buildDecoder(nodeGypPath) {
+  const project = decoderProject;
+  rmSync(project, { recursive: true, force: true });
+  mkdirSync(project, { recursive: true });
+  copyFileSync(decoderSource, path.join(project, 'lzmaDecoder.c'));
+  const gyp = {
+    targets: [
+      {
+        target_name: 'lzma_decoder',
+        sources: ['lzmaDecoder.c'],
+        defines: ['NAPI_VERSION=8'],
+        cflags: ['-O2'],
+        libraries: ['-llzma'],
+      },
+    ],
+  };
+  writeFileSync(path.join(project, 'binding.gyp'), `${JSON.stringify(gyp, null, 2)}\n`);
+  return nodeGyp(nodeGypPath, project) && existsSync(decoderBinary);
+}
+
 /** Loads the binding in a fresh process and compares its streams of a fixed sample with the bundled release's. */
 function writesBundledBytes() {
   const check = `
@@ -240,7 +275,16 @@ if (!built()) {
     // The package's own project, which also cleans away whatever the attempt above left.
     if (!nodeGyp(nodeGypPath, packageDir)) warn('the build failed.');
   }
-  writeFileSync(stampPath, `${JSON.stringify({ version, cflags: CFLAGS, liblzma })}\n`);
+  const stamp = { version, cflags: CFLAGS, liblzma };
+  if (liblzma === 'system') {
+    stamp.decoder = DECODER_STAMP;
+    stamp.decoderBuilt = buildDecoder(nodeGypPath);
+    if (!stamp.decoderBuilt)
+      console.warn(
+        'lzma-native: our decoder could not be built; the binding decodes, about a twentieth slower.',
+      );
+  }
+  writeFileSync(stampPath, `${JSON.stringify(stamp)}\n`);
   console.log(
     `lzma-native: built against the ${liblzma} liblzma in ${((Date.now() - started) / 1000).toFixed(0)} s.`,
   );

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import lzma, { type LzmaOptions } from 'lzma-native';
@@ -7,7 +8,8 @@ import { describe, expect, it } from 'vitest';
 import { DecodeBudget } from '../../core/cfl/DecodeBudget';
 import { DecodeLimitError } from '../../core/cfl/LzmaPort';
 import { noise, textLike } from '../fixtures/sampleBytes';
-import { compressSync, decompressSync, decompressToFileSync, encoderOptions } from './lzmaNativePort';
+import { loadLzmaDecoder } from './lzmaDecoder';
+import { compressSync, decompressSync, encoderOptions, lzmaDecoding } from './lzmaNativePort';
 
 /** The plain stream (size field "not given" put back), as the shipped binding wrote it. */
 const plainDigest = (stored: Uint8Array) =>
@@ -53,16 +55,24 @@ describe('the streams of the optimised build', () => {
     };
     expect(raw(encoderOptions(7, 2 ** 31).options).equals(raw({ preset: 7 }))).toBe(true);
   });
+});
+
+// The decoder built with the codec and the binding's own must be one codec to their callers.
+describe.each([
+  ['liblzma into our buffers', loadLzmaDecoder()],
+  ['the binding', null],
+])('decoding through %s', (_, decoder) => {
+  const { decompressSync, decompressToFileSync } = lzmaDecoding(decoder);
 
   it.each([
     ['says nothing', 0],
     ['says too little', 1000],
     ['says too much', 900_000],
   ])('decodes a stream whose record %s to its whole length', (_, hint) => {
-    const data = textLike(3, 500_000);
-    const budget = new DecodeBudget(1_000_000);
+    const data = textLike(3, 2_500_000);
+    const budget = new DecodeBudget(4_000_000);
     expect(Buffer.from(decompressSync(compressSync(data, 1), budget, hint)).equals(data)).toBe(true);
-    expect(budget.free).toBe(500_000);
+    expect(budget.free).toBe(4_000_000 - data.length);
   });
 
   it('stops at the budget and stops the other streams drawing on it', () => {
@@ -70,7 +80,19 @@ describe('the streams of the optimised build', () => {
     const stored = compressSync(new Uint8Array(300_000), 1);
     expect(() => decompressSync(stored, budget)).toThrow(DecodeLimitError);
     expect(budget.stopped).toBe(true);
+    expect(budget.free).toBe(100_000);
     expect(() => decompressSync(compressSync(new Uint8Array(10), 1), budget)).toThrow(DecodeLimitError);
+  });
+
+  it.each([
+    ['cut before its end marker', (s: Uint8Array) => s.subarray(0, s.length - 40)],
+    ['with its middle scrambled', (s: Uint8Array) => s.map((b, i) => (i > 100 && i < 300 ? b ^ 0x5a : b))],
+    ['with property bytes no stream has', (s: Uint8Array) => Uint8Array.of(0xff, ...s.subarray(1))],
+    ['shorter than its header', (s: Uint8Array) => s.subarray(0, 4)],
+  ])('refuses a stream %s and gives its budget back', (_, spoil) => {
+    const budget = new DecodeBudget(1_000_000);
+    expect(() => decompressSync(spoil(compressSync(textLike(9, 200_000), 1)), budget, 200_000)).toThrow();
+    expect(budget.free).toBe(1_000_000);
   });
 
   // The decoder gathers its output before writing it: every byte must land once, in its place.
@@ -95,5 +117,26 @@ describe('the streams of the optimised build', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the decoder built with the codec', () => {
+  // Built where the binding links the system's liblzma: then it must also be the one in use.
+  it('is in use wherever the install built it', () => {
+    const dir = path.dirname(createRequire(import.meta.url).resolve('lzma-native/package.json'));
+    const stamp = path.join(dir, 'build', 'optimised-build.json');
+    const built = existsSync(stamp) && JSON.parse(readFileSync(stamp, 'utf8')).decoderBuilt === true;
+    expect(loadLzmaDecoder() !== null).toBe(built);
+  });
+
+  it('refuses what is not its own', () => {
+    const decoder = loadLzmaDecoder();
+    if (!decoder) return;
+    const bytes = new Uint8Array(16);
+    expect(() => decoder.code({} as never, bytes, bytes, false)).toThrow('Expected an LZMA decoder.');
+    const handle = decoder.open(1 << 20);
+    expect(() => decoder.code(handle, [1, 2] as never, bytes, false)).toThrow('Expected a Uint8Array.');
+    decoder.close(handle);
+    expect(() => decoder.code(handle, bytes, bytes, false)).toThrow('The LZMA decoder was closed.');
   });
 });

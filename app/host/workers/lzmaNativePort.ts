@@ -3,6 +3,7 @@ import lzma, { type LzmaOptions } from 'lzma-native';
 import type { DecodeBudget } from '../../core/cfl/DecodeBudget';
 import { DecodeLimitError, type LzmaPort } from '../../core/cfl/LzmaPort';
 import { collectYoung } from './collectGarbage';
+import { type LzmaDecoderAddon, loadLzmaDecoder } from './lzmaDecoder';
 
 /**
  * Dictionary memory a stream may ask for. The studio's own streams use 16 MiB; this leaves room
@@ -18,9 +19,9 @@ const ENCODER_PIECE = 1024 * 1024;
  */
 const DECODER_PIECE = 4096;
 /**
- * Output one call may queue. A stream of zeros turns 4 KiB into about 28 MiB, held twice (the
- * binding's queue and its copies) before the budget sees any of it, on every stream at once; so a
- * stream starts on small pieces, and its pieces follow what each call turned out to produce.
+ * Output one call may give before the budget sees it. Through the binding, a stream of zeros
+ * turns 4 KiB into about 28 MiB, held twice (its queue and its copies), on every stream at once;
+ * so there a stream starts on small pieces, and its pieces follow what each call produced.
  */
 const DECODER_CALL_OUTPUT = 1024 * 1024;
 const DECODER_FIRST_PIECE = 256;
@@ -224,14 +225,104 @@ function encode(
 }
 
 /**
- * Runs the decoder over a stored stream, handing each output chunk to `take` only after its bytes
- * have been taken from the budget. Gives the number of bytes decoded.
+ * Where decoded bytes go: `space` gives room for the next bytes (never empty), `filled` keeps
+ * the first `n` bytes of that room.
  */
-function decode(stored: Uint8Array, budget: DecodeBudget, reserved: number, take: (chunk: Buffer) => void) {
+interface DecodeSink {
+  space(): Uint8Array;
+  filled(n: number): void;
+}
+
+/**
+ * Runs a decoder over a stored stream into `sink`, every output byte taken from the budget before
+ * the sink keeps it (the bytes of one call are held in the sink's room until then, so at most one
+ * call's output is ever held beyond the budget). Gives the number of bytes decoded.
+ */
+function decodeInto(
+  decoder: LzmaDecoderAddon | null,
+  stored: Uint8Array,
+  budget: DecodeBudget,
+  reserved: number,
+  sink: DecodeSink,
+): number {
   let length = 0;
+  const account = (n: number) => {
+    const need = length + n;
+    if (need > reserved) {
+      if (!budget.reserve(need - reserved)) throw new DecodeLimitError();
+      reserved = need;
+    }
+    length = need;
+  };
+  try {
+    if (stored.length < 5) throw new Error('The compressed data is too short to hold a stream header.');
+    if (decoder) decodeByOwn(decoder, stored, budget, sink, account);
+    else decodeByBinding(stored, budget, sink, account);
+  } catch (err) {
+    budget.release(reserved);
+    throw err;
+  }
+  budget.release(reserved - length);
+  return length;
+}
+
+/** The plain stream's 13-byte header: the stored 5 property bytes and the size "not given". */
+function plainHeader(stored: Uint8Array): Uint8Array {
+  const header = new Uint8Array(13);
+  header.set(stored.subarray(0, 5));
+  header.set(SIZE_FIELD, 5);
+  return header;
+}
+
+const NO_ROOM = new Uint8Array(0);
+
+/** liblzma writing straight into the sink's room: nothing is copied or allocated per call. */
+function decodeByOwn(
+  decoder: LzmaDecoderAddon,
+  stored: Uint8Array,
+  budget: DecodeBudget,
+  sink: DecodeSink,
+  account: (n: number) => void,
+) {
+  const handle = decoder.open(DECODER_MEMLIMIT);
+  try {
+    // liblzma reads the header only while it has room to write into, though it writes nothing.
+    const header = plainHeader(stored);
+    if (decoder.code(handle, header, sink.space(), false)[0] !== header.length)
+      throw new Error('The LZMA decoder did not take the stream header.');
+    // After the last byte, calls go on with `finish` until the end marker, or liblzma's error.
+    for (let at = 5; ; ) {
+      if (budget.stopped) throw new DecodeLimitError();
+      const room = sink.space();
+      const [taken, made, ended] = decoder.code(
+        handle,
+        stored.subarray(at),
+        room.length > DECODER_CALL_OUTPUT ? room.subarray(0, DECODER_CALL_OUTPUT) : room,
+        at === stored.length,
+      );
+      at += taken;
+      if (made) {
+        account(made);
+        sink.filled(made);
+      }
+      if (ended) return;
+    }
+  } finally {
+    decoder.close(handle);
+  }
+}
+
+/** The binding, which hands each piece's output over as buffers of its own, copied into the sink. */
+function decodeByBinding(
+  stored: Uint8Array,
+  budget: DecodeBudget,
+  sink: DecodeSink,
+  account: (n: number) => void,
+) {
   let ended = false;
   let failure: Error | null = null;
   let sinceCollected = 0;
+  let taken = 0;
   const coder = new lzma.Stream();
   coder.aloneDecoder_(DECODER_MEMLIMIT);
   coder.setBufsize(DECODER_BUFSIZE);
@@ -245,21 +336,19 @@ function decode(stored: Uint8Array, budget: DecodeBudget, reserved: number, take
       sinceCollected = 0;
       collectYoung();
     }
-    const need = length + buf.length;
-    if (need > reserved) {
-      if (!budget.reserve(need - reserved)) {
-        failure = new DecodeLimitError();
-        return;
-      }
-      reserved = need;
-    }
     try {
-      take(buf);
+      account(buf.length);
+      for (let at = 0; at < buf.length; ) {
+        const room = sink.space();
+        const n = Math.min(room.length, buf.length - at);
+        room.set(n === buf.length ? buf : buf.subarray(at, at + n));
+        sink.filled(n);
+        at += n;
+      }
+      taken += buf.length;
     } catch (err) {
       failure = err as Error;
-      return;
     }
-    length = need;
   };
   const feed = (piece: Uint8Array | null) => {
     if (budget.stopped) failure ??= new DecodeLimitError();
@@ -268,90 +357,106 @@ function decode(stored: Uint8Array, budget: DecodeBudget, reserved: number, take
     if (failure) throw failure;
   };
   try {
-    if (stored.length < 5) throw new Error('The compressed data is too short to hold a stream header.');
-    feed(stored.subarray(0, 5));
-    feed(SIZE_FIELD);
+    feed(plainHeader(stored));
     let piece = DECODER_FIRST_PIECE;
     for (let at = 5; at < stored.length && !ended; ) {
       // A call that returns has had every chunk it produced taken (any refusal throws).
-      const before = length;
+      const before = taken;
       feed(stored.subarray(at, Math.min(stored.length, at + piece)));
       at += piece;
-      const out = length - before;
+      const out = taken - before;
       if (out > DECODER_CALL_OUTPUT)
         piece = Math.max(DECODER_LEAST_PIECE, Math.floor((piece * DECODER_CALL_OUTPUT) / out));
       else if (out < DECODER_CALL_OUTPUT / 4) piece = Math.min(DECODER_PIECE, piece * 2);
     }
     if (!ended) feed(null);
-  } catch (err) {
-    budget.release(reserved);
-    throw err;
   } finally {
     coder.resetUnderlying();
   }
-  budget.release(reserved - length);
-  return length;
 }
 
-/**
- * Decodes a stored stream on the calling thread into one buffer. The expected size is taken from
- * the budget first, so an honest record costs one allocation and no copy. Bytes past what the
- * record said are kept as the decoder's own chunks and joined once at the end, so streams that
- * understate their size hold no more than they decoded while they run.
- */
-export function decompressSync(stored: Uint8Array, budget: DecodeBudget, sizeHint = 0): Uint8Array {
-  const hint = Math.max(0, Math.floor(sizeHint));
-  if (!budget.reserve(hint)) throw new DecodeLimitError();
-  const out = new Uint8Array(hint);
-  const beyond: Uint8Array[] = [];
-  let at = 0;
-  const length = decode(stored, budget, hint, (chunk) => {
-    const inside = Math.min(chunk.length, hint - at);
-    if (inside > 0) out.set(inside === chunk.length ? chunk : chunk.subarray(0, inside), at);
-    if (inside < chunk.length) beyond.push(inside > 0 ? chunk.subarray(inside) : chunk);
-    at += chunk.length;
-  });
-  if (!beyond.length) {
-    // A record that claimed far more than the stream held must not pin the unused memory.
-    return hint - length > 64 * 1024 ? out.slice(0, length) : out.subarray(0, length);
-  }
-  const whole = new Uint8Array(length);
-  whole.set(out);
-  let to = hint;
-  for (const chunk of beyond) {
-    whole.set(chunk, to);
-    to += chunk.length;
-  }
-  return whole;
-}
+/** Output gathered in pieces of this size past what a record said (joined at the end). */
+const BEYOND_PIECE = 1024 * 1024;
 
 /**
- * Decodes a stored stream straight into an open file, from its start; gives the bytes written.
- * The decoder's chunks are small (each answers one small piece of input), so they are gathered
- * and written a megabyte at a time: a write per chunk cost more than a tenth of the decoding.
+ * Decoding on the calling thread, through `decoder` where it was built and the binding
+ * otherwise: the same streams and errors, the one without a copy per chunk.
  */
-export function decompressToFileSync(stored: Uint8Array, budget: DecodeBudget, descriptor: number): number {
-  const pending = new Uint8Array(WRITE_PIECE);
-  let held = 0;
-  let position = 0;
-  const flush = () => {
-    writeAll(descriptor, pending.subarray(0, held), position);
-    position += held;
-    held = 0;
-  };
-  const length = decode(stored, budget, 0, (chunk) => {
-    if (held + chunk.length > pending.length) flush();
-    if (chunk.length >= pending.length) {
-      writeAll(descriptor, chunk, position);
-      position += chunk.length;
-      return;
+export function lzmaDecoding(decoder: LzmaDecoderAddon | null) {
+  /**
+   * Decodes a stored stream into one buffer. The expected size is taken from the budget first, so
+   * an honest record costs one allocation and no copy. Bytes past what the record said are
+   * gathered in pieces and joined once at the end, so streams that understate their size hold no
+   * more than they decoded while they run.
+   */
+  const decompressSync = (stored: Uint8Array, budget: DecodeBudget, sizeHint = 0): Uint8Array => {
+    const hint = Math.max(0, Math.floor(sizeHint));
+    if (!budget.reserve(hint)) throw new DecodeLimitError();
+    const out = new Uint8Array(hint);
+    const beyond: Uint8Array[] = [];
+    let at = 0;
+    let piece = NO_ROOM;
+    let pieceAt = 0;
+    const length = decodeInto(decoder, stored, budget, hint, {
+      space() {
+        if (at < hint) return out.subarray(at);
+        if (pieceAt === piece.length) {
+          piece = new Uint8Array(BEYOND_PIECE);
+          pieceAt = 0;
+          beyond.push(piece);
+        }
+        return piece.subarray(pieceAt);
+      },
+      filled(n) {
+        if (at >= hint) pieceAt += n;
+        at += n;
+      },
+    });
+    if (!beyond.length) {
+      // A record that claimed far more than the stream held must not pin the unused memory.
+      return hint - length > 64 * 1024 ? out.slice(0, length) : out.subarray(0, length);
     }
-    pending.set(chunk, held);
-    held += chunk.length;
-  });
-  if (held > 0) flush();
-  return length;
+    const whole = new Uint8Array(length);
+    whole.set(out);
+    let to = hint;
+    for (const part of beyond) {
+      const used = part === piece ? part.subarray(0, pieceAt) : part;
+      whole.set(used, to);
+      to += used.length;
+    }
+    return whole;
+  };
+
+  /**
+   * Decodes a stored stream straight into an open file, from its start; gives the bytes written.
+   * The bytes are gathered and written a megabyte at a time: a write per chunk cost more than a
+   * tenth of the decoding.
+   */
+  const decompressToFileSync = (stored: Uint8Array, budget: DecodeBudget, descriptor: number): number => {
+    const pending = new Uint8Array(WRITE_PIECE);
+    let held = 0;
+    let position = 0;
+    const flush = () => {
+      writeAll(descriptor, pending.subarray(0, held), position);
+      position += held;
+      held = 0;
+    };
+    const length = decodeInto(decoder, stored, budget, 0, {
+      space() {
+        if (held === pending.length) flush();
+        return pending.subarray(held);
+      },
+      filled(n) {
+        held += n;
+      },
+    });
+    if (held > 0) flush();
+    return length;
+  };
+  return { decompressSync, decompressToFileSync };
 }
+
+export const { decompressSync, decompressToFileSync } = lzmaDecoding(loadLzmaDecoder());
 
 /** The codec on the calling thread: for tests and for the threads of the coding pool. */
 export const lzmaNativePort: LzmaPort = {
