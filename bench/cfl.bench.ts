@@ -18,7 +18,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createCflService } from '../app/host/CflService';
 import { findXz } from '../app/host/CflXzReference';
-import { loadLzmaDecoder } from '../app/host/workers/lzmaDecoder';
+import { loadLzmaCodec } from '../app/host/workers/lzmaCodecAddon';
 
 // Five runs at least: on a shared machine one run says little, and the spread shows how much.
 const REPS = Math.max(5, Number(process.env.CFL_BENCH_REPS ?? 5));
@@ -187,7 +187,7 @@ function bindingInUse(): string {
   const binding = existsSync(path.join(dir, 'build', 'Release', 'lzma_native.node'))
     ? 'lzma-native built here with optimisation'
     : 'the binary lzma-native ships (built without optimisation: run npm install to build it)';
-  return `${binding}; decoding ${loadLzmaDecoder() ? 'through our own liblzma decoder' : 'through the binding'}`;
+  return `${binding}; coding ${loadLzmaCodec() ? 'through our own liblzma coders' : 'through the binding'}`;
 }
 
 /** Large files that compress a little (about 5:1): an image-like pattern with noise in one channel. */

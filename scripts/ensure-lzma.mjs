@@ -2,7 +2,7 @@
 // The binary the package ships was built without optimisation and codes at about half the speed of
 // the same liblzma built with it. Where the system has liblzma (Debian: liblzma-dev) the binding
 // links to it, once a build is seen to write the very bytes the bundled release writes (archives
-// must not change), and our own decoder (app/host/native/lzmaDecoder.c) is built beside it against
+// must not change), and our own coders (app/host/native/lzmaCodec.c) are built beside it against
 // the same library; otherwise the liblzma sources bundled with the package are built. Build tools
 // and the library come from Debian when this runs as root on a Debian machine (as in CI);
 // elsewhere a missing tool is named and the shipped binary stays in use.
@@ -22,9 +22,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const STAMP_NAME = 'optimised-build.json';
-/** Changes whenever the decoder's source does, so an install builds it again. */
-const DECODER_STAMP = 1;
-const DECODER_FILE = 'lzma_decoder.node';
+/** Changes whenever the coders' source does, so an install builds them again. */
+const CODEC_STAMP = 1;
+const CODEC_FILE = 'lzma_codec.node';
 const CFLAGS = '-O2';
 const TOOLS = [
   ['cc', 'build-essential'],
@@ -58,23 +58,27 @@ const buildDir = path.join(packageDir, 'build');
 const stampPath = path.join(buildDir, STAMP_NAME);
 const binary = path.join(buildDir, 'Release', 'lzma_native.node');
 // Not in the binding's Release folder: the package loads the first binary it finds there.
-const decoderProject = path.join(buildDir, 'lzma-decoder');
-const decoderBinary = path.join(decoderProject, 'build', 'Release', DECODER_FILE);
-const decoderSource = fileURLToPath(new URL('../app/host/native/lzmaDecoder.c', import.meta.url));
+const codecProject = path.join(buildDir, 'lzma-codec');
+const codecBinary = path.join(codecProject, 'build', 'Release', CODEC_FILE);
+const codecSource = fileURLToPath(new URL('../app/host/native/lzmaCodec.c', import.meta.url));
 const rootOnDebian = process.getuid?.() === 0 && existsSync('/etc/debian_version');
 
-function built() {
-  if (!existsSync(binary) || !existsSync(stampPath)) return false;
+function readStamp() {
+  if (!existsSync(binary) || !existsSync(stampPath)) return null;
   try {
     const stamp = JSON.parse(readFileSync(stampPath, 'utf8'));
-    if (stamp.version !== version || stamp.cflags !== CFLAGS) return false;
-    if (stamp.liblzma === 'bundled') return true;
-    // A decoder that would not build is not tried at every install; a changed one is.
-    if (stamp.liblzma !== 'system') return false;
-    return stamp.decoder === DECODER_STAMP && (!stamp.decoderBuilt || existsSync(decoderBinary));
+    const ok = stamp.version === version && stamp.cflags === CFLAGS;
+    return ok && ['system', 'bundled'].includes(stamp.liblzma) ? stamp : null;
   } catch {
-    return false;
+    return null;
   }
+}
+
+/** Whether our coders are as the stamp's binding wants them: tried once where it links the system liblzma. */
+function codecSettled(stamp) {
+  if (stamp.liblzma !== 'system') return true;
+  // Coders that would not build are not tried at every install; changed ones are.
+  return stamp.codec === CODEC_STAMP && (!stamp.codecBuilt || existsSync(codecBinary));
 }
 
 const has = (tool) => spawnSync('sh', ['-c', `command -v ${tool}`], { stdio: 'ignore' }).status === 0;
@@ -204,19 +208,19 @@ function buildAgainstSystem(nodeGypPath) {
 }
 
 /**
- * Our decoder, against the system liblzma as the binding is; on its own, so that a failure here
- * leaves the binding built. Gives whether it was built.
+ * Our coders, against the system liblzma as the binding is; on their own, so that a failure here
+ * leaves the binding built. Gives whether they were built.
  */
-function buildDecoder(nodeGypPath) {
-  const project = decoderProject;
+function buildCodec(nodeGypPath) {
+  const project = codecProject;
   rmSync(project, { recursive: true, force: true });
   mkdirSync(project, { recursive: true });
-  copyFileSync(decoderSource, path.join(project, 'lzmaDecoder.c'));
+  copyFileSync(codecSource, path.join(project, 'lzmaCodec.c'));
   const gyp = {
     targets: [
       {
-        target_name: 'lzma_decoder',
-        sources: ['lzmaDecoder.c'],
+        target_name: 'lzma_codec',
+        sources: ['lzmaCodec.c'],
         defines: ['NAPI_VERSION=8'],
         cflags: ['-O2'],
         libraries: ['-llzma'],
@@ -224,7 +228,7 @@ function buildDecoder(nodeGypPath) {
     ],
   };
   writeFileSync(path.join(project, 'binding.gyp'), `${JSON.stringify(gyp, null, 2)}\n`);
-  return nodeGyp(nodeGypPath, project) && existsSync(decoderBinary);
+  return nodeGyp(nodeGypPath, project) && existsSync(codecBinary);
 }
 
 /** Loads the binding in a fresh process and compares its streams of a fixed sample with the bundled release's. */
@@ -257,11 +261,28 @@ function writesBundledBytes() {
 
 // `--check` (from `npm start`): only says whether the slow codec is in use; building is for installs.
 if (process.argv.includes('--check')) {
-  if (!built()) warn('the optimised build is missing.');
+  const stamp = readStamp();
+  if (!stamp) warn('the optimised build is missing.');
+  if (!codecSettled(stamp))
+    console.warn(
+      'lzma-native: our own coders are not built yet; run node scripts/ensure-lzma.mjs to build them.',
+    );
   process.exit(0);
 }
 
-if (!built()) {
+/** Builds our coders for a binding linked to the system liblzma and notes it in the stamp. */
+function settleCodec(stamp, nodeGypPath) {
+  stamp.codec = CODEC_STAMP;
+  stamp.codecBuilt = buildCodec(nodeGypPath);
+  if (!stamp.codecBuilt)
+    console.warn(
+      'lzma-native: our own coders could not be built; the binding codes, about a twentieth slower.',
+    );
+  writeFileSync(stampPath, `${JSON.stringify(stamp)}\n`);
+}
+
+const found = readStamp();
+if (!found) {
   ensureTools();
   const nodeGypPath = findNodeGyp();
   if (!nodeGypPath) warn('node-gyp (shipped with npm) was not found.');
@@ -276,16 +297,13 @@ if (!built()) {
     if (!nodeGyp(nodeGypPath, packageDir)) warn('the build failed.');
   }
   const stamp = { version, cflags: CFLAGS, liblzma };
-  if (liblzma === 'system') {
-    stamp.decoder = DECODER_STAMP;
-    stamp.decoderBuilt = buildDecoder(nodeGypPath);
-    if (!stamp.decoderBuilt)
-      console.warn(
-        'lzma-native: our decoder could not be built; the binding decodes, about a twentieth slower.',
-      );
-  }
   writeFileSync(stampPath, `${JSON.stringify(stamp)}\n`);
+  if (liblzma === 'system') settleCodec(stamp, nodeGypPath);
   console.log(
     `lzma-native: built against the ${liblzma} liblzma in ${((Date.now() - started) / 1000).toFixed(0)} s.`,
   );
+} else if (!codecSettled(found)) {
+  // The binding was built before our coders existed, or they changed since.
+  const nodeGypPath = findNodeGyp();
+  if (nodeGypPath) settleCodec(found, nodeGypPath);
 }

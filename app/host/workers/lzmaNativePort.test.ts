@@ -8,8 +8,8 @@ import { describe, expect, it } from 'vitest';
 import { DecodeBudget } from '../../core/cfl/DecodeBudget';
 import { DecodeLimitError } from '../../core/cfl/LzmaPort';
 import { noise, textLike } from '../fixtures/sampleBytes';
-import { loadLzmaDecoder } from './lzmaDecoder';
-import { compressSync, decompressSync, encoderOptions, lzmaDecoding } from './lzmaNativePort';
+import { loadLzmaCodec } from './lzmaCodecAddon';
+import { encoderOptions, lzmaCoding } from './lzmaNativePort';
 
 /** The plain stream (size field "not given" put back), as the shipped binding wrote it. */
 const plainDigest = (stored: Uint8Array) =>
@@ -18,26 +18,36 @@ const plainDigest = (stored: Uint8Array) =>
     .digest('hex')
     .slice(0, 16);
 
-describe('the streams of the optimised build', () => {
-  // Lengths and digests recorded from the binary lzma-native ships, before the codec was rebuilt:
-  // archives packed now must carry the very same bytes.
-  it.each([
-    ['empty', 1, new Uint8Array(0), 23, 'c2b340c40a9ea7e5'],
-    ['empty', 7, new Uint8Array(0), 23, 'fd869b8e8ceaedb7'],
-    ['noise', 1, noise(7, 300_000), 304356, '8482f32b3d36f26c'],
-    ['noise', 7, noise(7, 300_000), 304133, 'ef6871c19c8d148a'],
-    ['text', 1, textLike(11, 3_000_000), 469623, '9005f7f2020b3a9f'],
-    ['text', 7, textLike(11, 3_000_000), 334937, 'f32df30d37b54473'],
-    ['zeros', 1, new Uint8Array(2_000_000), 371, '123d25edd0e135c9'],
-    ['zeros', 7, new Uint8Array(2_000_000), 371, 'ff613061ed294129'],
-  ] as const)('%s at preset %i is byte for byte what it was', (_, preset, data, plainLength, digest) => {
-    const stored = compressSync(data, preset);
-    expect([stored.length + 8, plainDigest(stored)]).toEqual([plainLength, digest]);
-    expect(Buffer.from(decompressSync(stored, new DecodeBudget(data.length), data.length)).equals(data)).toBe(
-      true,
-    );
-  });
+const codings = [
+  ['our own coders', lzmaCoding(loadLzmaCodec())],
+  ['the binding', lzmaCoding(null)],
+] as const;
 
+describe.each(codings)(
+  'the streams of the optimised build, through %s',
+  (_, { compressSync, decompressSync }) => {
+    // Lengths and digests recorded from the binary lzma-native ships, before the codec was rebuilt:
+    // archives packed now must carry the very same bytes.
+    it.each([
+      ['empty', 1, new Uint8Array(0), 23, 'c2b340c40a9ea7e5'],
+      ['empty', 7, new Uint8Array(0), 23, 'fd869b8e8ceaedb7'],
+      ['noise', 1, noise(7, 300_000), 304356, '8482f32b3d36f26c'],
+      ['noise', 7, noise(7, 300_000), 304133, 'ef6871c19c8d148a'],
+      ['text', 1, textLike(11, 3_000_000), 469623, '9005f7f2020b3a9f'],
+      ['text', 7, textLike(11, 3_000_000), 334937, 'f32df30d37b54473'],
+      ['zeros', 1, new Uint8Array(2_000_000), 371, '123d25edd0e135c9'],
+      ['zeros', 7, new Uint8Array(2_000_000), 371, 'ff613061ed294129'],
+    ] as const)('%s at preset %i is byte for byte what it was', (_, preset, data, plainLength, digest) => {
+      const stored = compressSync(data, preset);
+      expect([stored.length + 8, plainDigest(stored)]).toEqual([plainLength, digest]);
+      expect(
+        Buffer.from(decompressSync(stored, new DecodeBudget(data.length), data.length)).equals(data),
+      ).toBe(true);
+    });
+  },
+);
+
+describe('the final preset', () => {
   // The final preset is spelled out so its dictionary can follow the input: spelled out in full,
   // it must be the preset itself.
   it('spells out the final preset as liblzma gives it', () => {
@@ -57,13 +67,8 @@ describe('the streams of the optimised build', () => {
   });
 });
 
-// The decoder built with the codec and the binding's own must be one codec to their callers.
-describe.each([
-  ['liblzma into our buffers', loadLzmaDecoder()],
-  ['the binding', null],
-])('decoding through %s', (_, decoder) => {
-  const { decompressSync, decompressToFileSync } = lzmaDecoding(decoder);
-
+// Our own coders and the binding's must be one codec to their callers.
+describe.each(codings)('decoding through %s', (_, { compressSync, decompressSync, decompressToFileSync }) => {
   it.each([
     ['says nothing', 0],
     ['says too little', 1000],
@@ -120,23 +125,24 @@ describe.each([
   });
 });
 
-describe('the decoder built with the codec', () => {
+describe('our own coders', () => {
   // Built where the binding links the system's liblzma: then it must also be the one in use.
   it('is in use wherever the install built it', () => {
     const dir = path.dirname(createRequire(import.meta.url).resolve('lzma-native/package.json'));
     const stamp = path.join(dir, 'build', 'optimised-build.json');
-    const built = existsSync(stamp) && JSON.parse(readFileSync(stamp, 'utf8')).decoderBuilt === true;
-    expect(loadLzmaDecoder() !== null).toBe(built);
+    const built = existsSync(stamp) && JSON.parse(readFileSync(stamp, 'utf8')).codecBuilt === true;
+    expect(loadLzmaCodec() !== null).toBe(built);
   });
 
   it('refuses what is not its own', () => {
-    const decoder = loadLzmaDecoder();
-    if (!decoder) return;
+    const codec = loadLzmaCodec();
+    if (!codec) return;
     const bytes = new Uint8Array(16);
-    expect(() => decoder.code({} as never, bytes, bytes, false)).toThrow('Expected an LZMA decoder.');
-    const handle = decoder.open(1 << 20);
-    expect(() => decoder.code(handle, [1, 2] as never, bytes, false)).toThrow('Expected a Uint8Array.');
-    decoder.close(handle);
-    expect(() => decoder.code(handle, bytes, bytes, false)).toThrow('The LZMA decoder was closed.');
+    expect(() => codec.code({} as never, bytes, bytes, false)).toThrow('Expected an LZMA coder.');
+    const handle = codec.openDecoder(1 << 20);
+    expect(() => codec.code(handle, [1, 2] as never, bytes, false)).toThrow('Expected a Uint8Array.');
+    codec.close(handle);
+    expect(() => codec.code(handle, bytes, bytes, false)).toThrow('The LZMA coder was closed.');
+    expect(() => codec.openEncoder(10, 0)).toThrow('The LZMA stream has settings that cannot be coded.');
   });
 });

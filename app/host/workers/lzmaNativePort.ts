@@ -3,7 +3,7 @@ import lzma, { type LzmaOptions } from 'lzma-native';
 import type { DecodeBudget } from '../../core/cfl/DecodeBudget';
 import { DecodeLimitError, type LzmaPort } from '../../core/cfl/LzmaPort';
 import { collectYoung } from './collectGarbage';
-import { type LzmaDecoderAddon, loadLzmaDecoder } from './lzmaDecoder';
+import { type LzmaCodecAddon, loadLzmaCodec } from './lzmaCodecAddon';
 
 /**
  * Dictionary memory a stream may ask for. The studio's own streams use 16 MiB; this leaves room
@@ -14,8 +14,8 @@ const SIZE_FIELD = new Uint8Array(8).fill(0xff);
 /** Input fed to the encoder per call; liblzma keeps what it needs, so this only bounds the output queue. */
 const ENCODER_PIECE = 1024 * 1024;
 /**
- * Input fed to the decoder per call. liblzma queues everything one call produces before we see
- * it, and a hostile stream turns a kilobyte into megabytes, so pieces stay small.
+ * Input fed to the binding's decoder per call. It queues everything one call produces before we
+ * see it, and a hostile stream turns a kilobyte into megabytes, so pieces stay small.
  */
 const DECODER_PIECE = 4096;
 /**
@@ -59,6 +59,7 @@ const SIZED_PRESETS: Record<number, LzmaOptions> = {
 };
 /** The smallest dictionary liblzma takes. */
 const DICT_MIN = 4096;
+const NO_ROOM = new Uint8Array(0);
 
 /**
  * Settings for a stream of `size` bytes at `preset`, with the dictionary size its header must
@@ -82,16 +83,10 @@ function concat(chunks: Uint8Array[], length: number): Uint8Array {
   return out;
 }
 
-/**
- * Codes a stream on the calling thread with liblzma's .lzma ("alone") encoder, giving the stored
- * form: the 8 size bytes the encoder writes (always "not given") are dropped on the way.
- */
-export function compressSync(data: Uint8Array, preset: number): Uint8Array {
-  return encodeWhole(encoderOptions(preset, data.length), feedBytes(data));
-}
+type Feed = (code: (piece: Uint8Array) => void) => void;
 
-function feedBytes(data: Uint8Array) {
-  return (code: (piece: Uint8Array) => void) => {
+function feedBytes(data: Uint8Array): Feed {
+  return (code) => {
     for (let at = 0; at < data.length; at += ENCODER_PIECE) {
       code(data.subarray(at, Math.min(data.length, at + ENCODER_PIECE)));
     }
@@ -102,50 +97,15 @@ function feedBytes(data: Uint8Array) {
 function feedFile(fd: number) {
   let size = 0;
   const piece = new Uint8Array(ENCODER_PIECE);
-  const feed = (code: (piece: Uint8Array) => void) => {
+  const feed: Feed = (code) => {
     for (;;) {
       const n = readSync(fd, piece, 0, piece.length, null);
       if (n === 0) return;
       size += n;
-      code(piece.subarray(0, n)); // the binding copies the piece, so the buffer is reused
+      code(piece.subarray(0, n)); // either coder takes the piece in before it returns, so the buffer is reused
     }
   };
   return { feed, size: () => size };
-}
-
-/** As `compressSync`, reading the file a piece at a time; gives its size as read. */
-export function compressFileSync(path: string, preset: number): { stored: Uint8Array; size: number } {
-  const fd = openForCoding(path);
-  try {
-    const input = feedFile(fd);
-    return { stored: encodeWhole(fileOptions(fd, preset), input.feed), size: input.size() };
-  } finally {
-    closeSync(fd);
-  }
-}
-
-/**
- * As `compressFileSync`, writing the stored form as it comes into the open file `descriptor` from
- * `position` on, so neither the file nor its stream is ever held whole; gives both lengths.
- */
-export function compressFileToFileSync(
-  path: string,
-  preset: number,
-  descriptor: number,
-  position: number,
-): { length: number; size: number } {
-  const fd = openForCoding(path);
-  try {
-    const input = feedFile(fd);
-    let at = position;
-    encode(fileOptions(fd, preset), input.feed, (chunk) => {
-      writeAll(descriptor, chunk, at);
-      at += chunk.length;
-    });
-    return { length: at - position, size: input.size() };
-  } finally {
-    closeSync(fd);
-  }
 }
 
 /** Settings for the open file by its size now; a file that grows meanwhile still codes whole. */
@@ -164,49 +124,85 @@ function writeAll(descriptor: number, chunk: Uint8Array, position: number) {
     done += writeSync(descriptor, chunk, done, chunk.length - done, position + done);
 }
 
-/** Runs the encoder and gives the stored form in one piece. */
-function encodeWhole(
-  settings: ReturnType<typeof encoderOptions>,
-  feed: (code: (piece: Uint8Array) => void) => void,
-): Uint8Array {
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  encode(settings, feed, (chunk) => {
-    chunks.push(chunk);
-    length += chunk.length;
-  });
-  return concat(chunks, length);
+/**
+ * Turns the encoder's plain stream into the stored form, handing it to `emit`: the 8 size bytes
+ * (always "not given") are dropped, and the dictionary size is the one the header must declare.
+ * Each chunk is only lent to `emit`, which copies what it keeps.
+ */
+function storedForm(declared: number, emit: (chunk: Uint8Array) => void) {
+  let header = 0; // bytes of the 13-byte stream header seen so far
+  return (plain: Uint8Array) => {
+    let chunk = plain;
+    if (header < 13) {
+      const keep = chunk.subarray(0, Math.max(0, 5 - header));
+      // Header bytes 1–4 hold the dictionary size, little-endian.
+      if (declared) {
+        for (let i = Math.max(1, header); i < header + keep.length; i++)
+          keep[i - header] = (declared >>> (8 * (i - 1))) & 0xff;
+      }
+      const skip = Math.min(chunk.length, 13 - header);
+      header += skip;
+      if (keep.length) emit(keep);
+      chunk = chunk.subarray(skip);
+    }
+    if (chunk.length) emit(chunk);
+  };
 }
 
 /** Runs the encoder, handing each chunk of the stored form to `emit` as it comes. */
 function encode(
+  codec: LzmaCodecAddon | null,
+  preset: number,
   { options, declared }: ReturnType<typeof encoderOptions>,
-  feed: (code: (piece: Uint8Array) => void) => void,
+  feed: Feed,
   emit: (chunk: Uint8Array) => void,
 ): void {
+  const take = storedForm(declared, emit);
+  if (codec) encodeByOwn(codec, preset, options.dictSize ?? 0, feed, take);
+  else encodeByBinding(options, feed, take);
+}
+
+/**
+ * liblzma reading our pieces and writing into one buffer of ours. `preset` with the dictionary
+ * changed is the same stream as the settings spelled out (the final preset's test holds them so).
+ */
+function encodeByOwn(
+  codec: LzmaCodecAddon,
+  preset: number,
+  dictSize: number,
+  feed: Feed,
+  take: (chunk: Uint8Array) => void,
+) {
+  const handle = codec.openEncoder(preset, dictSize);
+  const out = new Uint8Array(ENCODER_PIECE);
+  try {
+    feed((piece) => {
+      for (let at = 0; at < piece.length; ) {
+        const [taken, made] = codec.code(handle, piece.subarray(at), out, false);
+        at += taken;
+        if (made) take(out.subarray(0, made));
+      }
+    });
+    for (let ended = 0; !ended; ) {
+      const [, made, end] = codec.code(handle, NO_ROOM, out, true);
+      if (made) take(out.subarray(0, made));
+      ended = end;
+    }
+  } finally {
+    codec.close(handle);
+  }
+}
+
+function encodeByBinding(options: LzmaOptions, feed: Feed, take: (chunk: Uint8Array) => void) {
   const coder = new lzma.Stream();
   coder.aloneEncoder(options);
   coder.setBufsize(ENCODER_PIECE);
-  let header = 0; // bytes of the 13-byte stream header seen so far
   let failure: Error | null = null;
   coder.bufferHandler = (buf, _processed, err) => {
     if (err) failure ??= err;
     if (!buf || failure) return;
-    let chunk: Uint8Array = buf;
     try {
-      if (header < 13) {
-        const keep = chunk.subarray(0, Math.max(0, 5 - header));
-        // Header bytes 1–4 hold the dictionary size, little-endian.
-        if (declared) {
-          for (let i = Math.max(1, header); i < header + keep.length; i++)
-            keep[i - header] = (declared >>> (8 * (i - 1))) & 0xff;
-        }
-        const skip = Math.min(chunk.length, 13 - header);
-        header += skip;
-        if (keep.length) emit(keep);
-        chunk = chunk.subarray(skip);
-      }
-      if (chunk.length) emit(chunk);
+      take(buf);
     } catch (e) {
       // A write that failed (a full disk) ends the stream with its own error.
       failure = e as Error;
@@ -239,7 +235,7 @@ interface DecodeSink {
  * call's output is ever held beyond the budget). Gives the number of bytes decoded.
  */
 function decodeInto(
-  decoder: LzmaDecoderAddon | null,
+  codec: LzmaCodecAddon | null,
   stored: Uint8Array,
   budget: DecodeBudget,
   reserved: number,
@@ -256,7 +252,7 @@ function decodeInto(
   };
   try {
     if (stored.length < 5) throw new Error('The compressed data is too short to hold a stream header.');
-    if (decoder) decodeByOwn(decoder, stored, budget, sink, account);
+    if (codec) decodeByOwn(codec, stored, budget, sink, account);
     else decodeByBinding(stored, budget, sink, account);
   } catch (err) {
     budget.release(reserved);
@@ -274,27 +270,25 @@ function plainHeader(stored: Uint8Array): Uint8Array {
   return header;
 }
 
-const NO_ROOM = new Uint8Array(0);
-
 /** liblzma writing straight into the sink's room: nothing is copied or allocated per call. */
 function decodeByOwn(
-  decoder: LzmaDecoderAddon,
+  codec: LzmaCodecAddon,
   stored: Uint8Array,
   budget: DecodeBudget,
   sink: DecodeSink,
   account: (n: number) => void,
 ) {
-  const handle = decoder.open(DECODER_MEMLIMIT);
+  const handle = codec.openDecoder(DECODER_MEMLIMIT);
   try {
     // liblzma reads the header only while it has room to write into, though it writes nothing.
     const header = plainHeader(stored);
-    if (decoder.code(handle, header, sink.space(), false)[0] !== header.length)
+    if (codec.code(handle, header, sink.space(), false)[0] !== header.length)
       throw new Error('The LZMA decoder did not take the stream header.');
     // After the last byte, calls go on with `finish` until the end marker, or liblzma's error.
     for (let at = 5; ; ) {
       if (budget.stopped) throw new DecodeLimitError();
       const room = sink.space();
-      const [taken, made, ended] = decoder.code(
+      const [taken, made, ended] = codec.code(
         handle,
         stored.subarray(at),
         room.length > DECODER_CALL_OUTPUT ? room.subarray(0, DECODER_CALL_OUTPUT) : room,
@@ -308,7 +302,7 @@ function decodeByOwn(
       if (ended) return;
     }
   } finally {
-    decoder.close(handle);
+    codec.close(handle);
   }
 }
 
@@ -379,10 +373,63 @@ function decodeByBinding(
 const BEYOND_PIECE = 1024 * 1024;
 
 /**
- * Decoding on the calling thread, through `decoder` where it was built and the binding
- * otherwise: the same streams and errors, the one without a copy per chunk.
+ * The codec on the calling thread, through our own coders where they were built and the binding
+ * otherwise: the same streams and errors, the first without a copy or a buffer per chunk.
  */
-export function lzmaDecoding(decoder: LzmaDecoderAddon | null) {
+export function lzmaCoding(codec: LzmaCodecAddon | null) {
+  /** Runs the encoder and gives the stored form in one piece. */
+  const encodeWhole = (preset: number, settings: ReturnType<typeof encoderOptions>, feed: Feed) => {
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    encode(codec, preset, settings, feed, (chunk) => {
+      chunks.push(chunk.slice());
+      length += chunk.length;
+    });
+    return concat(chunks, length);
+  };
+
+  /**
+   * Codes a stream with liblzma's .lzma ("alone") encoder, giving the stored form: the 8 size
+   * bytes the encoder writes (always "not given") are dropped on the way.
+   */
+  const compressSync = (data: Uint8Array, preset: number): Uint8Array =>
+    encodeWhole(preset, encoderOptions(preset, data.length), feedBytes(data));
+
+  /** As `compressSync`, reading the file a piece at a time; gives its size as read. */
+  const compressFileSync = (path: string, preset: number): { stored: Uint8Array; size: number } => {
+    const fd = openForCoding(path);
+    try {
+      const input = feedFile(fd);
+      return { stored: encodeWhole(preset, fileOptions(fd, preset), input.feed), size: input.size() };
+    } finally {
+      closeSync(fd);
+    }
+  };
+
+  /**
+   * As `compressFileSync`, writing the stored form as it comes into the open file `descriptor`
+   * from `position` on, so neither the file nor its stream is ever held whole; gives both lengths.
+   */
+  const compressFileToFileSync = (
+    path: string,
+    preset: number,
+    descriptor: number,
+    position: number,
+  ): { length: number; size: number } => {
+    const fd = openForCoding(path);
+    try {
+      const input = feedFile(fd);
+      let at = position;
+      encode(codec, preset, fileOptions(fd, preset), input.feed, (chunk) => {
+        writeAll(descriptor, chunk, at);
+        at += chunk.length;
+      });
+      return { length: at - position, size: input.size() };
+    } finally {
+      closeSync(fd);
+    }
+  };
+
   /**
    * Decodes a stored stream into one buffer. The expected size is taken from the budget first, so
    * an honest record costs one allocation and no copy. Bytes past what the record said are
@@ -397,7 +444,7 @@ export function lzmaDecoding(decoder: LzmaDecoderAddon | null) {
     let at = 0;
     let piece = NO_ROOM;
     let pieceAt = 0;
-    const length = decodeInto(decoder, stored, budget, hint, {
+    const length = decodeInto(codec, stored, budget, hint, {
       space() {
         if (at < hint) return out.subarray(at);
         if (pieceAt === piece.length) {
@@ -441,7 +488,7 @@ export function lzmaDecoding(decoder: LzmaDecoderAddon | null) {
       position += held;
       held = 0;
     };
-    const length = decodeInto(decoder, stored, budget, 0, {
+    const length = decodeInto(codec, stored, budget, 0, {
       space() {
         if (held === pending.length) flush();
         return pending.subarray(held);
@@ -453,10 +500,16 @@ export function lzmaDecoding(decoder: LzmaDecoderAddon | null) {
     if (held > 0) flush();
     return length;
   };
-  return { decompressSync, decompressToFileSync };
+  return { compressSync, compressFileSync, compressFileToFileSync, decompressSync, decompressToFileSync };
 }
 
-export const { decompressSync, decompressToFileSync } = lzmaDecoding(loadLzmaDecoder());
+export const {
+  compressSync,
+  compressFileSync,
+  compressFileToFileSync,
+  decompressSync,
+  decompressToFileSync,
+} = lzmaCoding(loadLzmaCodec());
 
 /** The codec on the calling thread: for tests and for the threads of the coding pool. */
 export const lzmaNativePort: LzmaPort = {
