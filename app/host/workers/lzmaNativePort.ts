@@ -242,6 +242,7 @@ function decodeInto(
   sink: DecodeSink,
 ): number {
   let length = 0;
+  /** Takes `n` more bytes from the budget; gives the bytes decoded so far. */
   const account = (n: number) => {
     const need = length + n;
     if (need > reserved) {
@@ -249,6 +250,7 @@ function decodeInto(
       reserved = need;
     }
     length = need;
+    return length;
   };
   try {
     if (stored.length < 5) throw new Error('The compressed data is too short to hold a stream header.');
@@ -276,7 +278,7 @@ function decodeByOwn(
   stored: Uint8Array,
   budget: DecodeBudget,
   sink: DecodeSink,
-  account: (n: number) => void,
+  account: (n: number) => number,
 ) {
   const handle = codec.openDecoder(DECODER_MEMLIMIT);
   try {
@@ -311,12 +313,12 @@ function decodeByBinding(
   stored: Uint8Array,
   budget: DecodeBudget,
   sink: DecodeSink,
-  account: (n: number) => void,
+  account: (n: number) => number,
 ) {
   let ended = false;
   let failure: Error | null = null;
   let sinceCollected = 0;
-  let taken = 0;
+  let decoded = 0;
   const coder = new lzma.Stream();
   coder.aloneDecoder_(DECODER_MEMLIMIT);
   coder.setBufsize(DECODER_BUFSIZE);
@@ -331,7 +333,7 @@ function decodeByBinding(
       collectYoung();
     }
     try {
-      account(buf.length);
+      decoded = account(buf.length);
       for (let at = 0; at < buf.length; ) {
         const room = sink.space();
         const n = Math.min(room.length, buf.length - at);
@@ -339,7 +341,6 @@ function decodeByBinding(
         sink.filled(n);
         at += n;
       }
-      taken += buf.length;
     } catch (err) {
       failure = err as Error;
     }
@@ -355,10 +356,10 @@ function decodeByBinding(
     let piece = DECODER_FIRST_PIECE;
     for (let at = 5; at < stored.length && !ended; ) {
       // A call that returns has had every chunk it produced taken (any refusal throws).
-      const before = taken;
+      const before = decoded;
       feed(stored.subarray(at, Math.min(stored.length, at + piece)));
       at += piece;
-      const out = taken - before;
+      const out = decoded - before;
       if (out > DECODER_CALL_OUTPUT)
         piece = Math.max(DECODER_LEAST_PIECE, Math.floor((piece * DECODER_CALL_OUTPUT) / out));
       else if (out < DECODER_CALL_OUTPUT / 4) piece = Math.min(DECODER_PIECE, piece * 2);
