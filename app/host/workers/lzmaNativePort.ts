@@ -370,8 +370,9 @@ function decodeByBinding(
   }
 }
 
-/** Output gathered in pieces of this size past what a record said (joined at the end). */
+/** Output past what a record said is gathered in pieces growing to this size (joined at the end). */
 const BEYOND_PIECE = 1024 * 1024;
+const BEYOND_FIRST_PIECE = 4096;
 
 /**
  * The codec on the calling thread, through our own coders where they were built and the binding
@@ -449,7 +450,9 @@ export function lzmaCoding(codec: LzmaCodecAddon | null) {
       space() {
         if (at < hint) return out.subarray(at);
         if (pieceAt === piece.length) {
-          piece = new Uint8Array(BEYOND_PIECE);
+          // Small at first: once an honest record's bytes are in, the decoder still asks for room
+          // to read its end marker, and writes nothing there.
+          piece = new Uint8Array(Math.min(BEYOND_PIECE, Math.max(BEYOND_FIRST_PIECE, 2 * piece.length)));
           pieceAt = 0;
           beyond.push(piece);
         }
@@ -460,19 +463,12 @@ export function lzmaCoding(codec: LzmaCodecAddon | null) {
         at += n;
       },
     });
-    if (!beyond.length) {
+    if (length <= hint) {
       // A record that claimed far more than the stream held must not pin the unused memory.
       return hint - length > 64 * 1024 ? out.slice(0, length) : out.subarray(0, length);
     }
-    const whole = new Uint8Array(length);
-    whole.set(out);
-    let to = hint;
-    for (const part of beyond) {
-      const used = part === piece ? part.subarray(0, pieceAt) : part;
-      whole.set(used, to);
-      to += used.length;
-    }
-    return whole;
+    beyond[beyond.length - 1] = piece.subarray(0, pieceAt);
+    return concat([out, ...beyond], length);
   };
 
   /**
