@@ -23,7 +23,7 @@ import { fileURLToPath } from 'node:url';
 
 const STAMP_NAME = 'optimised-build.json';
 /** Changes whenever the coders' source does, so an install builds them again. */
-const CODEC_STAMP = 1;
+const CODEC_STAMP = 2;
 const CODEC_FILE = 'lzma_codec.node';
 const CFLAGS = '-O2';
 const TOOLS = [
@@ -212,23 +212,22 @@ function buildAgainstSystem(nodeGypPath) {
  * leaves the binding built. Gives whether they were built.
  */
 function buildCodec(nodeGypPath) {
-  const project = codecProject;
-  rmSync(project, { recursive: true, force: true });
-  mkdirSync(project, { recursive: true });
-  copyFileSync(codecSource, path.join(project, 'lzmaCodec.c'));
+  rmSync(codecProject, { recursive: true, force: true });
+  mkdirSync(codecProject, { recursive: true });
+  copyFileSync(codecSource, path.join(codecProject, 'lzmaCodec.c'));
   const gyp = {
     targets: [
       {
         target_name: 'lzma_codec',
         sources: ['lzmaCodec.c'],
         defines: ['NAPI_VERSION=8'],
-        cflags: ['-O2'],
+        cflags: [CFLAGS],
         libraries: ['-llzma'],
       },
     ],
   };
-  writeFileSync(path.join(project, 'binding.gyp'), `${JSON.stringify(gyp, null, 2)}\n`);
-  return nodeGyp(nodeGypPath, project) && existsSync(codecBinary);
+  writeFileSync(path.join(codecProject, 'binding.gyp'), `${JSON.stringify(gyp, null, 2)}\n`);
+  return nodeGyp(nodeGypPath, codecProject) && existsSync(codecBinary);
 }
 
 /** Loads the binding in a fresh process and compares its streams of a fixed sample with the bundled release's. */

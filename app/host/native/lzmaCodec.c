@@ -215,7 +215,7 @@ static napi_value code(napi_env env, napi_callback_info info) {
   size_t argc = 4;
   napi_value argv[4];
   if (napi_get_cb_info(env, info, &argc, argv, NULL, NULL) != napi_ok || argc < 4) {
-    napi_throw_type_error(env, NULL, "Expected a decoder, input, output and whether input ends.");
+    napi_throw_type_error(env, NULL, "Expected a coder, input, output and whether input ends.");
     return NULL;
   }
   Coder *d = coder_of(env, argv[0]);
@@ -247,7 +247,7 @@ static napi_value code(napi_env env, napi_callback_info info) {
 }
 
 /** close(coder): gives the coder's memory back now rather than when it is collected. */
-static napi_value close_decoder(napi_env env, napi_callback_info info) {
+static napi_value close_coder(napi_env env, napi_callback_info info) {
   size_t argc = 1;
   napi_value argv[1];
   if (napi_get_cb_info(env, info, &argc, argv, NULL, NULL) != napi_ok || argc < 1) return NULL;
@@ -265,7 +265,7 @@ static napi_value init(napi_env env, napi_value exports) {
       {"openDecoder", NULL, open_decoder, NULL, NULL, NULL, napi_enumerable, NULL},
       {"openEncoder", NULL, open_encoder, NULL, NULL, NULL, napi_enumerable, NULL},
       {"code", NULL, code, NULL, NULL, NULL, napi_enumerable, NULL},
-      {"close", NULL, close_decoder, NULL, NULL, NULL, napi_enumerable, NULL},
+      {"close", NULL, close_coder, NULL, NULL, NULL, napi_enumerable, NULL},
   };
   napi_define_properties(env, exports, sizeof methods / sizeof methods[0], methods);
   return exports;

@@ -23,7 +23,7 @@ export interface LzmaCodecAddon {
 }
 export type LzmaCoderHandle = { readonly lzmaCoder: unique symbol };
 
-export const LZMA_CODEC_FILE = 'lzma_codec.node';
+const LZMA_CODEC_FILE = 'lzma_codec.node';
 
 /** The coders where they were built, else null. */
 export function loadLzmaCodec(): LzmaCodecAddon | null {
