@@ -72,7 +72,7 @@ describe.each(codings)('decoding through %s', (_, { compressSync, decompressSync
   it.each([
     ['says nothing', 0],
     ['says too little', 1000],
-    ['says too much', 900_000],
+    ['says too much', 3_500_000],
   ])('decodes a stream whose record %s to its whole length', (_, hint) => {
     const data = textLike(3, 2_500_000);
     const budget = new DecodeBudget(4_000_000);
