@@ -24,7 +24,7 @@ const turn = (q: Q, [x, y, z]: V): V => {
   return [rx, ry, rz];
 };
 const add = (a: V, b: V): V => [a[0] + b[0], a[1] + b[1], a[2] + b[2]];
-/** The four numbers a Cal3D file stores for an angle about an axis; which way that turns is Cal3D's affair. */
+/** The four numbers a Cal3D file stores for an angle about an axis; Cal3D's rule says which way it turns. */
 const quaternion = (axis: V, degrees: number): Q => {
   const length = Math.hypot(...axis);
   const half = (degrees * Math.PI) / 360;
