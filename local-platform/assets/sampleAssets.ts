@@ -65,7 +65,7 @@ function skeletonFile(w: SampleWriter): string {
   return `${SAMPLE_FILES_PATH}/${SKELETON_FILE}`;
 }
 
-/** A quaternion turning by `degrees` about the z axis. */
+/** A quaternion turning by `degrees` about the z axis as three.js turns; the writer stores it Cal3D's way. */
 function turnZ(degrees: number): [number, number, number, number] {
   const half = (degrees * Math.PI) / 360;
   return [0, 0, Math.sin(half), Math.cos(half)];
