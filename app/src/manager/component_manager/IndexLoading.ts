@@ -75,7 +75,15 @@ export class IndexLoading {
       if (!MESH_BLOCK.test(key) || !isBlock(block)) continue;
       const existing = store.__meshes.find((m) => m?.get('internalName') === key);
       store.__meshMaterialFormat ??= 'root';
-      store.__addProjectMeshComponent(key, rootMeshIndex(key, block, index), undefined, block, existing, {}, project);
+      store.__addProjectMeshComponent(
+        key,
+        rootMeshIndex(key, block, index),
+        undefined,
+        block,
+        existing,
+        {},
+        project,
+      );
       extractScaler('project', scalerList, block, key);
     }
     if (isBlock(index.BodyPatternDef))

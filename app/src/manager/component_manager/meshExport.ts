@@ -57,7 +57,12 @@ function meshBlock(mesh: MeshComponent, loaded: unknown, input: MeshExportInput)
   const asset = own.Asset;
   // An inherited file is not written as the product's own, unless the block named it. A file
   // found nowhere stays named: the block is what tells the creator which file to bring back.
-  if (typeof asset === 'string' && !input.ownsAsset(asset) && input.inheritsAsset(asset) && read.Asset !== asset)
+  if (
+    typeof asset === 'string' &&
+    !input.ownsAsset(asset) &&
+    input.inheritsAsset(asset) &&
+    read.Asset !== asset
+  )
     delete own.Asset;
   // An inherited mesh keeps its inherited name without the product writing it as its own.
   const base = mesh.getBase();
