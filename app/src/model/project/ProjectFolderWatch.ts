@@ -92,6 +92,11 @@ export class ProjectFolderWatch {
     else this.handle = handle;
   }
 
+  /** Whether the host watches the folder for this watch now. */
+  watching(): boolean {
+    return this.handle !== undefined;
+  }
+
   close(): void {
     this.closed = true;
     this.handle?.stop();
