@@ -619,6 +619,7 @@ describe('materials', () => {
     expect(store.__keptMaterialEntries).toEqual([
       { key: 'TextureMap1', entry: { Asset: 'lost.xrf', Index: '7' } },
     ]);
+    expect(store.generateMaterialInternalName({}, [])).toBe('TextureMap3');
     const [body, hat] = store.getAllMeshes() as MeshComponent[];
     expect(body!.get('submeshes')).toBe(hat!.get('submeshes'));
     expect(Object.keys(body!.get('submeshes') as Block)).toEqual(['0', '2']);

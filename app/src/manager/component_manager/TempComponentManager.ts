@@ -336,7 +336,8 @@ export class TempComponentManager extends BaseClass {
     return materialInternalName({
       ancestorIndex,
       meshId: byList ? undefined : (meshIdOrUsed as number | string | undefined),
-      used: byList ? meshIdOrUsed : usedNames,
+      // A kept entry of a missing file still holds its key in the saved index.
+      used: [...(byList ? meshIdOrUsed : usedNames), ...this.__keptMaterialEntries.map((kept) => kept.key)],
       meshes: this.__meshes,
       materials: this.__materials,
       bodyPattern: this.__meshMaterialFormat === 'bodypatterndef',
