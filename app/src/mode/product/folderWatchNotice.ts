@@ -45,7 +45,8 @@ export function followFolderWatch(
     ['project', project, project?.getFolderWatchError?.()],
     ['draft', draft, draft?.getWatchError?.()],
   ] as const) {
-    if (!source) continue;
+    // Only a source that tells of its watch is heard; a tab's draft may be a plain record.
+    if (typeof (source as { on?: unknown } | undefined)?.on !== 'function') continue;
     host.listenTo(source, CustomEventTriggers.folderWatchFailed.name, (error) => {
       failures.add(name);
       show(error as Error);
