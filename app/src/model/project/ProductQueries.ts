@@ -113,11 +113,14 @@ export class ProductQueries {
     }
   }
 
-  /** The mesh blocks whose id is no whole number: the save writes such an id back as it was read. */
+  /**
+   * The product's own mesh blocks whose id is no whole number: the save writes such an id back
+   * as it was read. An inherited block is the parent's to mend.
+   */
   __meshesWithoutIndex(): string[] {
     const meshes = this.project.__tempComponentManager?.getAllMeshes() ?? [];
     return meshes
-      .filter((mesh) => mesh && !Number.isInteger(mesh.get('index')))
+      .filter((mesh) => mesh && mesh.get('source') === 'project' && !Number.isInteger(mesh.get('index')))
       .map((mesh) => String(mesh!.get('internalName') ?? mesh!.get('name')));
   }
 
