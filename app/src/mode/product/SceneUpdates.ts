@@ -345,6 +345,8 @@ export class SceneUpdates {
     );
     await scene.establishScene(room);
     this.submode.__timing('Room product, scene exists', 'room established', started);
+    // The room is the product: its lights are the ones its lights list shows.
+    scene.__takeProductLights?.();
     this.submode.__toggleDebugSkeleton();
     this.__particleDebugAfterUpdate();
     this.__applyLightsView(scene);

@@ -72,6 +72,33 @@ export class SceneLights {
     }
   }
 
+  /**
+   * The lights the product itself carries become light components once it stands in the scene:
+   * those of the edited furniture, or of the room shell in a room product, never those of the
+   * room a furniture product is shown in. A light that already has its component is not taken
+   * again, since a room product's scene is set up anew at every preview.
+   */
+  takeProductLights(): void {
+    const project = this.scene.dataModel;
+    const type = project?.getProductType();
+    if (this.scene.__featureAccessManager.canSeeLights?.() !== true) return;
+    if (!project || (type !== 'furniture' && type !== 'room')) return;
+    const store: ProductSceneStore = project.getTempComponentManager();
+    const instanceId = this.#lightInstanceId();
+    const key = (source: unknown, id: unknown) => `${String(source)}:${Number(id)}`;
+    const held = new Set(
+      [...(store.getAllStudioLights?.() ?? []), ...(store.getAllSkeletonLights?.() ?? [])].map((l) =>
+        key(l.get('lightSource'), l.get('localInstanceID')),
+      ),
+    );
+    const lights = this.allLights().lights.filter(
+      (l) =>
+        String(l.furnitureInstanceId ?? instanceId) === instanceId &&
+        !held.has(key(l.source, l.localInstanceID)),
+    );
+    if (lights.length > 0) store.addLightComponents?.({ lights }, project);
+  }
+
   allLights(): { lights: SceneLightRecord[] } {
     const all = this.scene.policyChat?.getAllLights() as { lights?: SceneLightRecord[] } | undefined;
     return { lights: all?.lights ?? [] };
