@@ -109,6 +109,18 @@ export class ComponentCommands {
     }
   }
 
+  /** The product's script component, made when it has none (the Script button's new script needs one). */
+  scriptComponent(): unknown {
+    const project = this.submode.__projectModel;
+    const store = this.submode.__store();
+    if (!project || !store) throw new Error('The product has not loaded: it can have no script yet.');
+    return this.__newScriptComponent(store, {
+      source: 'project',
+      project,
+      undoManager: project.undoManager(),
+    });
+  }
+
   /**
    * The product's script component, publishing no script until the creator picks one; a product
    * has one, so a second request changes nothing. It is what the index names as its script.
