@@ -295,17 +295,18 @@ describe('a furniture starter’s script and light', () => {
     await run.waitFor('ps.window()?.heading === "No script yet"');
     expect(await evaluate(`document.querySelector('${editor} button[aria-label="Save"]')`)).toBeNull();
     await run.click(`${editor} .new-script`);
+    await retype('.rename-modal .rename-input', 'seat');
     await run.click('.rename-modal .confirm-yes');
-    await run.waitFor('ps.window()?.title === "Quvo Scripting - script1"', 30_000);
-    expect(await evaluate('[ps.window().text, ps.text("script1.lua"), ps.scriptName()]')).toEqual([
+    await run.waitFor('ps.window()?.title === "Quvo Scripting - seat"', 30_000);
+    expect(await evaluate('[ps.window().text, ps.text("seat.lua"), ps.scriptName()]')).toEqual([
       'return {}',
       'return {}',
-      'script1',
+      'seat',
     ]);
     // The new script is one undo step: undoing it takes the file and the script component away.
     await closeWindow();
     await run.click(`${view} .btn-wrapper.undo .undo`);
-    await run.waitFor('ps.text("script1.lua") === null');
+    await run.waitFor('ps.text("seat.lua") === null');
     expect(await evaluate('ps.scriptName()')).toBeNull();
   }, 120_000);
 });
