@@ -9,17 +9,17 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STARTER_PIDS } from '../../local-platform/starterCatalog';
+import { deriveStarter, FRONT_SUBMODE } from './fixtures/deriveStarter';
 import { type PlatformRun, startDemoPlatform } from './startupHarness';
 
 const view = '.product-edit-submode:not([hidden])';
-const submode = `quvodebug.serviceProvider.get('modeManager').getMode('product').mode.getCurrentSubmode()`;
 const editor = `${view} .main-pane .studio-script-editor`;
 const saveButton = '.button-bar:not(.hidden) .action-button[data-action="save"]';
 
 // Page helpers that only read what the screen and the project hold.
 const HELPERS = `
   window.ps = {
-    submode() { return ${submode}; },
+    submode() { return ${FRONT_SUBMODE}; },
     project() { return this.submode().getDataModel(); },
     store() { return this.project().getTempComponentManager(); },
     text(file) {
@@ -79,28 +79,7 @@ describe('a furniture starter’s script and light', () => {
     await run.click(`${view} .component-list-presenter.selected .component-item`);
     await run.waitFor(`document.querySelector('${view} .script-inspector .add-script')`);
   };
-  /** Derives the starter chair into a tab of its own, found by its number, as a creator does from Home. */
-  const deriveChair = async () => {
-    const pid = STARTER_PIDS.chair;
-    const tabs = await evaluate<number>(`document.querySelectorAll('.tab-item').length`);
-    await run.click('.tab-item.home-tab');
-    await run.click('.home-submode .home-create');
-    await run.click('.derive-modal .search-option.option-pid');
-    await run.click('.derive-modal input.search-input');
-    await type(String(pid));
-    await run.press('Enter');
-    // A click on a tile still being drawn is lost: the tile is chosen once its picture shows.
-    await run.waitFor(
-      `document.querySelector('.derive-modal .view-${pid} img.preview-image:not(.hidden)')`,
-      30_000,
-    );
-    await run.click(`.derive-modal .view-${pid} .tile-wrapper`);
-    await run.waitFor(`document.querySelector('.derive-modal .view-${pid}.selected')`);
-    await run.click('.derive-modal .derive-button');
-    await run.waitFor(`document.querySelectorAll('.tab-item').length === ${tabs + 1}`, 30_000);
-    await run.waitFor(`(${submode})?.ready`, 30_000);
-    await evaluate(`(${submode}).ready().then(() => true)`);
-  };
+  const deriveChair = () => deriveStarter(run, STARTER_PIDS.chair);
 
   beforeAll(async () => {
     run = await startDemoPlatform();
@@ -190,8 +169,11 @@ describe('a furniture starter’s script and light', () => {
     await run.waitFor(`document.querySelectorAll('.tab-item').length === ${tabs - 1}`, 30_000);
     const tile = `.draft-item:has(.product-name[title=${JSON.stringify(productName)}])`;
     await run.click(`${tile} .action-edit`, 30_000);
-    await run.waitFor(`(${submode})?.getDataModel?.()?.getPath?.() === ${JSON.stringify(folder)}`, 30_000);
-    await evaluate(`(${submode}).ready().then(() => true)`);
+    await run.waitFor(
+      `(${FRONT_SUBMODE})?.getDataModel?.()?.getPath?.() === ${JSON.stringify(folder)}`,
+      30_000,
+    );
+    await evaluate(`(${FRONT_SUBMODE}).ready().then(() => true)`);
     await evaluate(HELPERS);
 
     expect(await evaluate('[ps.text("gate.lua"), ps.scriptName()]')).toEqual(['return 42', 'gate']);

@@ -269,8 +269,10 @@ export class SceneUpdates {
       worn && avatarUrl ? await this.submode.__addHashParam(avatarUrl) : avatarUrl,
     );
     this.submode.__currentPreviewProgress.set(0.95);
-    if (this.submode.__productType === ProductType.room)
+    if (this.submode.__productType === ProductType.room) {
       this.submode.__populateBoneList('furniture', ROOM_SHELL);
+      scene.__takeProductLights?.();
+    }
     this.submode.__timing('First build', 'avatar loaded', started);
     this.submode.__currentPreviewProgress.set(1);
     // The scene shows the project as it was when the load began; later edits need their own preview.
