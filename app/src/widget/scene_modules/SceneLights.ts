@@ -8,6 +8,7 @@ import {
   changedTransform,
   type LightComponentLike,
   lightsOfSource,
+  lightsToTake,
   type SceneLightRecord,
   studioLightsExcept,
 } from './productSceneTools';
@@ -74,9 +75,9 @@ export class SceneLights {
 
   /**
    * The lights the product itself carries become light components once it stands in the scene:
-   * those of the edited furniture, or of the room shell in a room product, never those of the
-   * room a furniture product is shown in. A light that already has its component is not taken
-   * again, since a room product's scene is set up anew at every preview.
+   * those of the edited furniture, or the studio lights of the room shell in a room product,
+   * never those of the room a furniture product is shown in. A light that already has its
+   * component is not taken again, since a room product's scene is set up anew at every preview.
    */
   takeProductLights(): void {
     const project = this.scene.dataModel;
@@ -84,18 +85,13 @@ export class SceneLights {
     if (this.scene.__featureAccessManager.canSeeLights?.() !== true) return;
     if (!project || (type !== 'furniture' && type !== 'room')) return;
     const store: ProductSceneStore = project.getTempComponentManager();
-    const instanceId = this.#lightInstanceId();
-    const key = (source: unknown, id: unknown) => `${String(source)}:${Number(id)}`;
-    const held = new Set(
-      [...(store.getAllStudioLights?.() ?? []), ...(store.getAllSkeletonLights?.() ?? [])].map((l) =>
-        key(l.get('lightSource'), l.get('localInstanceID')),
-      ),
-    );
-    const lights = this.allLights().lights.filter(
-      (l) =>
-        String(l.furnitureInstanceId ?? instanceId) === instanceId &&
-        !held.has(key(l.source, l.localInstanceID)),
-    );
+    const own = lightsToTake(this.allLights().lights, this.#lightInstanceId(), [
+      ...(store.getAllStudioLights?.() ?? []),
+      ...(store.getAllSkeletonLights?.() ?? []),
+    ]);
+    // A room takes its studio lights alone: the copies the store would make of its skeleton
+    // lights stand for no light of the scene, and would be written in place of its studio lights.
+    const lights = type === 'room' ? own.filter((l) => l.source === 'STUDIO') : own;
     if (lights.length > 0) store.addLightComponents?.({ lights }, project);
   }
 
