@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { AssetRecord, MaterialRecord } from './assetRecords';
+import { indexStudioLights } from './indexLights';
 import { type IndexMaterialBlock, indexMaterialBlocks } from './indexMaterials';
 import { indexParticles } from './indexParticles';
 import { indexBoneScales } from './indexScalers';
@@ -178,7 +179,7 @@ export class AssetStore {
         attachmentNodes: [],
         seats: [],
         // The asset server lists the studio lights of rooms and furniture, even when there are none.
-        ...(kind === 'room' || kind === 'furniture' ? { lights: [] } : {}),
+        ...(kind === 'room' || kind === 'furniture' ? { lights: indexStudioLights(indexXml) } : {}),
         // The engine reads the skeleton file itself; the listed bones serve until it has.
         ...(skeletonFile && skeletonBytes
           ? {
