@@ -173,7 +173,7 @@ export async function startDemoPlatform(): Promise<PlatformRun> {
   const run = await startWithPlatform({
     signedIn: true,
     windowSize: { width: 1400, height: 860 },
-    platform: { starterCatalog: true, demoFeatures: ['lights', 'dressup', 'scripts'] },
+    platform: { starterCatalog: true, demoFeatures: ['lights', 'dressup', 'scripts', 'paging'] },
   });
   await run.waitFor(`document.querySelector('.home-submode .home-create')`, 30_000);
   return run;
