@@ -68,6 +68,8 @@ describe('the demo features setting', () => {
   });
 
   it('refuses a name it does not know, naming those it knows', () => {
-    expect(() => parseDemoFeatures('lights,shadows')).toThrow(/"shadows".*lights, dressup, scripts, paging or none/);
+    expect(() => parseDemoFeatures('lights,shadows')).toThrow(
+      /"shadows".*lights, dressup, scripts, paging or none/,
+    );
   });
 });

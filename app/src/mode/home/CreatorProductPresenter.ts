@@ -185,10 +185,8 @@ export class CreatorProductPresenter extends UiContext {
     });
     // Paged or endless, and the page size, are chosen in Preferences: Home shows the choice when
     // the creator comes back to it, each list read again with the page size it now asks for.
-    this.listenTo(
-      this.__defaultAppPreferences as never,
-      'change:ListDisplayType change:ItemsPerPage',
-      () => this.__updateCollections(),
+    this.listenTo(this.__defaultAppPreferences as never, 'change:ListDisplayType change:ItemsPerPage', () =>
+      this.__updateCollections(),
     );
     const drafts = this.__draftsManager;
     if (drafts) {
