@@ -20,6 +20,7 @@ import { storeTermsRoutes } from './routes/storeTermsRoutes';
 import { type StudioUpdateSettings, studioUpdateRoutes } from './routes/studioUpdateRoutes';
 import { DEMO_FEATURES, type DemoFeature, demoAdminFrom, demoUsernameFrom } from './settings';
 import { seedStarterCatalog, starterPictureRoutes } from './starterCatalog';
+import { StateStorage } from './storage/StateStorage';
 
 export interface LocalPlatformOptions {
   /** 0 (the default) takes a free port. */
@@ -63,6 +64,11 @@ export interface LocalPlatformOptions {
   env?: Record<string, string | undefined>;
   /** One line per request (method, path, status); headers and bodies are never written. */
   log?: (line: string) => void;
+  /**
+   * The folder of the platform's database and uploaded files, which a later start on the same
+   * folder finds again; without one the state lives in memory and ends with the run.
+   */
+  dataFolder?: string;
 }
 
 export interface LocalPlatform {
@@ -114,8 +120,15 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
   if (!isLoopback(host)) {
     throw new Error(`The local platform listens on loopback only; "${host}" is not a loopback address.`);
   }
+  // Opened first: a database that cannot be read stops the start before anything listens.
+  const storage = new StateStorage({
+    folder: options.dataFolder,
+    holdWritesOf: env.QUVO_PLATFORM_TEST_HOLD_WRITES,
+    warn: (message) => console.warn(message),
+  });
   const state = new PlatformState();
   const demoUsername = options.demoUsername ?? demoUsernameFrom(env);
+  const demoAdmin = demo && (options.demoAdmin ?? demoAdminFrom(env));
   const demoPassword =
     options.demoPassword ?? env.QUVO_DEMO_PASSWORD ?? randomBytes(24).toString('base64url');
   if (demo) {
@@ -127,7 +140,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
       demoPassword,
     );
     state.users.seedDemo(DEMO_CREATOR_CID);
-    if (options.demoAdmin ?? demoAdminFrom(env)) {
+    if (demoAdmin) {
       state.adminKit.admins.add(demoUsername);
       // The proof-of-work tester and the challenge tools read the signed-in administrator's node.
       state.adminKit.putNode(`/api/user/user-${DEMO_CREATOR_CID}`, { username: demoUsername });
@@ -232,6 +245,25 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
       return;
     }
     res.on('finish', () => log?.(`${method} ${url.pathname} ${res.statusCode}`));
+    const writes = method !== 'GET' && method !== 'HEAD';
+    // What a request changed is in the database before its answer leaves, all of it or none.
+    const keep = () => {
+      try {
+        storage.flush(url.pathname);
+        return true;
+      } catch (err) {
+        log?.(
+          `${method} ${url.pathname} could not be kept: ${err instanceof Error ? err.message : String(err)}`,
+        );
+        // An answer of success for a change that is not kept would be a lie: the connection is cut.
+        res.destroy();
+        return false;
+      }
+    };
+    if (writes) {
+      const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
+      res.end = ((...args: unknown[]) => (keep() ? end(...args) : res)) as typeof res.end;
+    }
     try {
       const match = routes.match(method, url.pathname);
       if (match.kind === 'badRequest') {
@@ -245,6 +277,8 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
         throw new PlatformError(405, 'methodNotAllowed', `${method} is not accepted at ${url.pathname}.`);
       }
       await match.route.handler({ req, res, url, params: match.params, state, baseUrl: base });
+      // A handler that cut its connection without an answer changed the state all the same.
+      if (writes && !res.writableEnded) keep();
     } catch (err) {
       if (res.headersSent) {
         res.destroy();
@@ -298,6 +332,24 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
   if (options.starterCatalog) seedStarterCatalog(state, assets, baseUrl, DEMO_CREATOR_CID);
   state.store.storeOrigin = baseUrl;
   state.store.cardFrameOrigin = cardFrameUrl;
+  // What was seeded above is the seed of an empty database only; a kept state replaces it.
+  storage.origin = baseUrl;
+  try {
+    storage.attach({
+      accounts: state.persistedAccounts(),
+      sessions: state.persistedSessions(),
+      stores: { ...state.persistedStores(), assets: assets.persisted() },
+    });
+    // A setting of this run, whatever the kept state says.
+    if (demoAdmin) state.adminKit.admins.add(demoUsername);
+    state.persist = () => storage.flush();
+    state.persist();
+  } catch (err) {
+    server.close();
+    cardFrameServer.close();
+    storage.close();
+    throw err;
+  }
 
   let stopping: Promise<void> | undefined;
   return {
@@ -311,7 +363,16 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
       stopping ??= new Promise<void>((resolve) => {
         let open = 2;
         const done = () => {
-          if (--open === 0) resolve();
+          if (--open > 0) return;
+          // Changes a test or harness made without a request are kept too.
+          try {
+            state.persist();
+          } catch (err) {
+            console.warn(`The platform's last changes could not be kept: ${(err as Error).message}`);
+          }
+          state.persist = () => {};
+          storage.close();
+          resolve();
         };
         server.close(done);
         server.closeAllConnections();

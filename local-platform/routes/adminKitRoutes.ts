@@ -12,6 +12,7 @@ import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
 import { readSessionId } from '../sessionCookie';
+import { mapPart, type PersistedParts, setPart, valuePart } from '../storage/persistedParts';
 import { KitPictures } from './kitPictures';
 
 /** Where the REST graph lives on this server. */
@@ -500,5 +501,22 @@ export class AdminKitStore {
   closeQueues(): void {
     for (const socket of this.#subscriptions.keys()) socket.terminate();
     this.#subscriptions.clear();
+  }
+
+  /** What of this store outlives a restart of the platform. */
+  persisted(): PersistedParts {
+    return {
+      admins: setPart(this.admins),
+      nodes: mapPart(this.nodes),
+      edges: mapPart(this.edges),
+      challengeAnswers: mapPart(this.challengeAnswers),
+      counters: valuePart(
+        () => ({ key: this.#nextKey, cid: this.#nextCid }),
+        (c) => {
+          this.#nextKey = c.key;
+          this.#nextCid = c.cid;
+        },
+      ),
+    };
   }
 }

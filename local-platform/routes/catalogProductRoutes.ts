@@ -2,6 +2,7 @@ import { PlatformError } from '../PlatformError';
 import { pageOf } from '../paging';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
+import { mapPart, type PersistedParts } from '../storage/persistedParts';
 import type { ShopAttributeStore } from './shopAttributeRoutes';
 
 /** What the platform keeps of one catalog product, as the project model of a derivation reads it. */
@@ -284,5 +285,10 @@ export class CatalogProductStore {
         },
       },
     ];
+  }
+
+  /** What of this store outlives a restart of the platform. */
+  persisted(): PersistedParts {
+    return { products: mapPart(this.#products) };
   }
 }

@@ -5,6 +5,7 @@ import { PlatformError } from '../PlatformError';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readBody, readJsonObject } from '../requestBody';
+import { mapPart, type PersistedParts, valuePart } from '../storage/persistedParts';
 import { type AdminKitStore, API_ROOT } from './adminKitRoutes';
 
 /** The node kinds these routes own; other kinds stay with the admin kit's plain graph. */
@@ -790,5 +791,21 @@ export class ChallengeGraph {
       );
     }
     return routes.map((route) => ({ ...route, handler: this.#guard(route.handler) }));
+  }
+
+  /** What of this store outlives a restart of the platform. */
+  persisted(): PersistedParts {
+    return {
+      changeLogs: mapPart(this.changeLogs),
+      rewards: mapPart(this.rewards),
+      linkAttributes: mapPart(this.#linkAttributes),
+      counters: valuePart(
+        () => ({ next: { ...this.#next }, element: this.#nextElementKey }),
+        (c) => {
+          Object.assign(this.#next, c.next);
+          this.#nextElementKey = c.element;
+        },
+      ),
+    };
   }
 }

@@ -2,6 +2,7 @@ import { PlatformError } from '../PlatformError';
 import type { Route } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
+import { mapPart, type PersistedParts } from '../storage/persistedParts';
 import { requireSignedIn } from './loginRoutes';
 
 export const PREFERENCES_PATH = '/studio/preferences';
@@ -63,5 +64,10 @@ export class AccountPreferenceStore {
         },
       },
     ];
+  }
+
+  /** What of this store outlives a restart of the platform. */
+  persisted(): PersistedParts {
+    return { byAccount: mapPart(this.#byAccount) };
   }
 }

@@ -7,6 +7,7 @@ import { PlatformError } from '../PlatformError';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
+import { listPart, mapPart, type PersistedParts, valuePart } from '../storage/persistedParts';
 import { requireSignedIn } from './loginRoutes';
 
 /** Preview packages are a few textures and meshes; this leaves room for large ones. */
@@ -343,5 +344,21 @@ export class PreviewUploadStore {
   /** Forgets a content the creator sent, as a server that lost it would (tests of the recovery). */
   forgetContent(cid: number, hash: string): void {
     this.#contents.delete(`${cid}/${hash}`);
+  }
+
+  /** What of this store outlives a restart of the platform. */
+  persisted(): PersistedParts {
+    return {
+      uploads: listPart(this.uploads),
+      contents: mapPart(this.#contents),
+      projects: mapPart(this.#projects),
+      tasks: mapPart(this.#tasks),
+      next: valuePart(
+        () => this.#next,
+        (n) => {
+          this.#next = n;
+        },
+      ),
+    };
   }
 }

@@ -9,6 +9,7 @@ import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
 import { readSessionId } from '../sessionCookie';
+import { listPart, mapPart, type PersistedParts, setPart, valuePart } from '../storage/persistedParts';
 import { requireSignedIn } from './loginRoutes';
 import {
   ACCOUNT_NUMBER_FAILURE_CODES,
@@ -710,5 +711,27 @@ export class StoreFixtures {
         },
       },
     ];
+  }
+
+  /** What of this store outlives a restart of the platform. */
+  persisted(): PersistedParts {
+    return {
+      orders: listPart(this.orders),
+      wallets: mapPart(this.#wallets),
+      subscriptions: mapPart(this.#subscriptions),
+      twoFactor: mapPart(this.#twoFactor),
+      carts: mapPart(this.#carts),
+      zavrelMembers: setPart(this.zavrelMembers),
+      zavrelPlusMembers: setPart(this.zavrelPlusMembers),
+      ageVerified: setPart(this.ageVerified),
+      minors: setPart(this.minors),
+      savedCards: mapPart(this.savedCards),
+      nextOrder: valuePart(
+        () => this.#nextOrder,
+        (n) => {
+          this.#nextOrder = n;
+        },
+      ),
+    };
   }
 }

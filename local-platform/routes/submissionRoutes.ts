@@ -3,6 +3,7 @@ import type { PlatformUser } from '../PlatformState';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
+import { listPart, type PersistedParts, valuePart } from '../storage/persistedParts';
 import type { CatalogProductStore } from './catalogProductRoutes';
 import type { CatalogStore } from './catalogRoutes';
 import { requireSignedIn } from './loginRoutes';
@@ -143,5 +144,18 @@ export class SubmissionStore {
         },
       },
     ];
+  }
+
+  /** What of this store outlives a restart of the platform. */
+  persisted(): PersistedParts {
+    return {
+      submissions: listPart(this.submissions),
+      next: valuePart(
+        () => this.#next,
+        (n) => {
+          this.#next = n;
+        },
+      ),
+    };
   }
 }
