@@ -20,6 +20,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findNodeGyp, nodeDirArgs } from './nodeGyp.mjs';
 
 const STAMP_NAME = 'optimised-build.json';
 /** Changes whenever the coders' source does, so an install builds them again. */
@@ -142,32 +143,8 @@ function ensureSystemLzma() {
   return aptInstall(['liblzma-dev']) && systemLzmaLinks();
 }
 
-/** node-gyp as npm ships it, so building needs nothing beyond npm itself. */
-function findNodeGyp() {
-  const candidates = [
-    process.env.npm_config_node_gyp,
-    path.join(
-      path.dirname(process.execPath),
-      '..',
-      'lib',
-      'node_modules',
-      'npm',
-      'node_modules',
-      'node-gyp',
-      'bin',
-      'node-gyp.js',
-    ),
-  ];
-  const npmRoot = spawnSync('npm', ['root', '-g'], { encoding: 'utf8' }).stdout?.trim();
-  if (npmRoot) candidates.push(path.join(npmRoot, 'npm', 'node_modules', 'node-gyp', 'bin', 'node-gyp.js'));
-  return candidates.find((c) => c && existsSync(c));
-}
-
 function nodeGyp(nodeGypPath, cwd) {
-  const args = [nodeGypPath, 'rebuild', `-j`, 'max'];
-  // Node's own headers, installed beside it by its packages: nothing is fetched from elsewhere.
-  const nodeDir = path.resolve(path.dirname(process.execPath), '..');
-  if (existsSync(path.join(nodeDir, 'include', 'node', 'common.gypi'))) args.push(`--nodedir=${nodeDir}`);
+  const args = [nodeGypPath, 'rebuild', `-j`, 'max', ...nodeDirArgs()];
   const r = spawnSync(process.execPath, args, {
     cwd,
     env: { ...process.env, CFLAGS: CFLAGS, CXXFLAGS: CFLAGS },
