@@ -34,14 +34,17 @@ export interface PlatformRun {
   hover(selector: string, timeoutMs?: number): Promise<void>;
   /** A key press in the main window, as Playwright names keys ("Control+s", "Escape", "F5"). */
   press(key: string): Promise<void>;
-  stop(): Promise<void>;
+  /** Ends the studio and the platform; `keepHome` leaves the home for another run. */
+  stop(options?: { keepHome?: boolean }): Promise<void>;
 }
 
 export interface PlatformRunOptions {
   signedIn?: boolean;
   env?: Record<string, string | undefined>;
   /** Start options of the platform, such as the demo's starter catalog and features. */
-  platform?: Pick<LocalPlatformOptions, 'starterCatalog' | 'demoFeatures'>;
+  platform?: Pick<LocalPlatformOptions, 'starterCatalog' | 'demoFeatures' | 'dataFolder'>;
+  /** The home of an earlier run, to start again on what it left. */
+  home?: string;
   /** Runs on the platform before the studio starts (switches, extra state). */
   prepare?: (platform: LocalPlatform) => void;
   args?: string[];
@@ -78,7 +81,7 @@ export async function startWithPlatform(options: PlatformRunOptions = {}): Promi
   if (!options.autoTutorials)
     platform.state.preferences.set(DEMO_CREATOR_CID, 'studio.tutorial_status', SHIPPED_TUTORIALS_PLAYED);
   options.prepare?.(platform);
-  const home = makeHome();
+  const home = options.home ?? makeHome();
   if (options.signedIn) await signInDemo(platform, home);
   if (options.windowSize) {
     const prefs = path.join(userPaths(studioEnv(home)).config, 'window-preferences.json');
@@ -161,8 +164,8 @@ export async function startWithPlatform(options: PlatformRunOptions = {}): Promi
     press: async (key) => {
       await studio.request('press', { window: main.id, key });
     },
-    async stop() {
-      await studio.stop();
+    async stop(stopOptions) {
+      await studio.stop(stopOptions);
       await platform.stop();
     },
   };
