@@ -106,6 +106,18 @@ export class CatalogProductStore {
     this.#products.set(String(pid), product);
   }
 
+  /**
+   * Where a category sits in the catalog, as a product filed in it has it: its path and the
+   * product type at the path's root; undefined for a category no product is filed in.
+   */
+  placeOfCategory(categoryId: unknown): { category_path: unknown; product_type_id: unknown } | undefined {
+    for (const { data = {} } of this.#products.values()) {
+      if (data.product_type_id !== undefined && categoryIdsOf(data).at(-1) === Number(categoryId))
+        return { category_path: data.category_path, product_type_id: data.product_type_id };
+    }
+    return undefined;
+  }
+
   get(pid: number | string): CatalogProduct | undefined {
     return this.#products.get(String(pid));
   }

@@ -104,8 +104,13 @@ export class SubmissionStore {
         is_visible: body.is_visible,
         allows_derivation: body.allows_derivation,
         creator_cid: user.legacy_cid,
+        // The type a product of its category has: a draft opened again reads it from the node.
+        ...(node ? {} : nodes?.placeOfCategory(body.category_id)),
       },
       attributes: node?.attributes ?? [],
+      // The package is not unpacked here, so the description a reopened draft reads of its own
+      // product names no files: the draft's files are its own.
+      template: node?.template ?? { ProductName: body.product_name },
     });
     return id;
   }

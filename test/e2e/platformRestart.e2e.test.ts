@@ -48,14 +48,21 @@ describe('a submitted draft after the demo platform starts again', () => {
     await run.click('.derive-modal .derive-button');
     await run.waitFor(`(${submode})?.ready`, 30_000);
     await run.evaluate(`(${submode}).ready().then(() => true)`);
+    // The shop pictures are made from an uploaded preview, which an edit makes due.
+    await run.click(`${view} .component-list-presenter.selected .component-item`);
+    await run.click(
+      `${view} .right-pane .transparency-setting:has(select[data-setting="transparencyMode"]) .creator-dropdown-label`,
+      15_000,
+    );
+    await run.click('.creator-dropdown-option:visible >> nth=1');
+    await run.waitFor(`!document.querySelector('${button('preview')}').disabled`, 15_000);
+    await run.click(button('preview'), 15_000);
+    await run.waitFor(`document.querySelector('${button('preview')}').disabled`, 60_000);
     await run.click(`${view} .panel-tab[data-panel="info"]`);
     await run.click(`${view} [name="product_name"]`, 15_000);
     await run.press('Control+a');
     await type(NAME);
     await run.press('Enter');
-    // The shop pictures are made from an uploaded preview.
-    await run.click(button('preview'), 15_000);
-    await run.waitFor(`document.querySelector('${button('preview')}').disabled`, 60_000);
     await run.click(`${view} .add-image-wrapper.for-kelmo button.choose-photo`, 15_000);
     const picture = '.choose-thumbnail-modal .snapshot-list-item:not(.hidden)';
     await run.waitFor(
@@ -94,9 +101,14 @@ describe('a submitted draft after the demo platform starts again', () => {
     await run.click(`${tile} .action-edit`);
     await run.waitFor(
       `document.querySelector('.tab-item.selected')?.textContent.includes(${JSON.stringify(NAME)}) && (${submode})?.ready`,
-      60_000,
+      30_000,
     );
-    await run.evaluate(`(${submode}).ready().then(() => true)`);
+    const loaded = await run.evaluate(
+      `Promise.race([(${submode}).ready().then(() => 'loaded'), new Promise((r) => setTimeout(() => r('not loaded'), 30000))])`,
+    );
+    // What the platform refused is the likeliest reason a draft does not open.
+    const refused = run.platformRequests.filter((line) => / [45]\d\d$/.test(line));
+    expect(loaded, `refused by the platform:\n${refused.join('\n')}`).toBe('loaded');
     expect(await run.evaluate(`(${submode}).getDataModel().info('ProductId')`)).toBe(
       String(submitted!.productId),
     );
