@@ -20,6 +20,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { aptInstall, has, rootOnDebian } from './debianPackages.mjs';
 import { findNodeGyp, nodeDirArgs } from './nodeGyp.mjs';
 
 const STAMP_NAME = 'optimised-build.json';
@@ -62,7 +63,6 @@ const binary = path.join(buildDir, 'Release', 'lzma_native.node');
 const codecProject = path.join(buildDir, 'lzma-codec');
 const codecBinary = path.join(codecProject, 'build', 'Release', CODEC_FILE);
 const codecSource = fileURLToPath(new URL('../app/host/native/lzmaCodec.c', import.meta.url));
-const rootOnDebian = process.getuid?.() === 0 && existsSync('/etc/debian_version');
 
 function readStamp() {
   if (!existsSync(binary) || !existsSync(stampPath)) return null;
@@ -82,8 +82,6 @@ function codecSettled(stamp) {
   return stamp.codec === CODEC_STAMP && (!stamp.codecBuilt || existsSync(codecBinary));
 }
 
-const has = (tool) => spawnSync('sh', ['-c', `command -v ${tool}`], { stdio: 'ignore' }).status === 0;
-
 /** How to get the fast build, for the one line that says the slow one is in use. */
 const HOW_TO_BUILD =
   'to build it, install a C/C++ compiler, make, python3 and bzip2 (Debian: apt-get install build-essential python3 bzip2) and run node scripts/ensure-lzma.mjs';
@@ -93,18 +91,6 @@ function warn(message) {
     `lzma-native: ${message} The prebuilt codec stays in use and codes about 2x slower; ${HOW_TO_BUILD}.`,
   );
   process.exit(0);
-}
-
-function aptInstall(packages) {
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  const install = () =>
-    spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', '--no-upgrade', ...packages], {
-      stdio: 'inherit',
-      env,
-    }).status === 0;
-  if (install()) return true;
-  spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-  return install();
 }
 
 function ensureTools() {

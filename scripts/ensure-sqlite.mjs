@@ -2,11 +2,19 @@
 // state, has a binary this Node loads. Its own install step fetches a prebuilt one and builds from
 // source when that fails, but an npm that holds back dependencies' install scripts runs neither,
 // and a machine that reaches only the npm registry never gets the download. Then the bundled
-// SQLite is built here with node-gyp as npm ships it and Node's own headers (about a minute).
+// SQLite is built here with node-gyp as npm ships it and Node's own headers (about a minute); the
+// compiler, make and python3 come from Debian when this runs as root on a Debian machine (as in CI).
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { aptInstall, has, rootOnDebian } from './debianPackages.mjs';
 import { findNodeGyp, nodeDirArgs } from './nodeGyp.mjs';
+
+const TOOLS = [
+  ['c++', 'build-essential'],
+  ['make', 'build-essential'],
+  ['python3', 'python3'],
+];
 
 const require = createRequire(import.meta.url);
 let packageDir;
@@ -23,6 +31,12 @@ function loads() {
 }
 
 if (loads()) process.exit(0);
+const missing = TOOLS.filter(([tool]) => !has(tool));
+if (missing.length && rootOnDebian) {
+  const packages = [...new Set(missing.map(([, pkg]) => pkg))];
+  console.log(`better-sqlite3: installing ${packages.join(', ')} from Debian to build it...`);
+  aptInstall(packages);
+}
 const nodeGyp = findNodeGyp();
 if (!nodeGyp) {
   console.error(
