@@ -1,47 +1,55 @@
-// The demo platform keeps a creator's work across a restart, on the studio's own page with the
-// browser's own pointer and keys: a starter product derived and submitted, the studio and the
-// platform stopped, both started again on the same folders, and the submitted draft opens, with
-// the creator still signed in and the tutorial not started again.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// `npm start` keeps a creator's work from one start to the next, on the studio's own page with the
+// browser's own pointer and keys: a starter product derived and submitted, the run quit as Ctrl+C
+// quits it, `npm start` again on the same home, and the submitted draft opens without the
+// tutorial starting again.
+import { afterAll, describe, expect, it } from 'vitest';
 import { platformDataFolderFrom } from '../../local-platform/settings';
 import { STARTER_PIDS } from '../../local-platform/starterCatalog';
-import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
-import { makeHome, studioEnv } from './harness';
-import { type PlatformRun, SHIPPED_TUTORIALS_PLAYED, startWithPlatform } from './startupHarness';
+import { DEMO_CREATOR_CID, startLocalPlatform } from '../../local-platform/startLocalPlatform';
+import { makeHome, PROJECT, type StudioRun, startStudio, studioEnv } from './harness';
+import {
+  driveMainWindow,
+  type MainWindowDriver,
+  SHIPPED_TUTORIALS_PLAYED,
+  setWindowSize,
+} from './startupHarness';
 
 const NAME = 'Kept shirt';
+const START = { file: process.execPath, args: ['scripts/start.mjs'], cwd: PROJECT };
+// The platform's request lines go to the run's output, where a refusal can be read.
+const ENV = { QUVO_APP_VERSION: undefined, QUVO_PLATFORM_URL: undefined, QUVO_PLATFORM_LOG: '1' };
 
-describe('a submitted draft after the demo platform starts again', () => {
-  let run: PlatformRun;
+describe('a submitted draft after npm start again', () => {
   const home = makeHome();
-  // Where `npm start` keeps the platform's state for this home.
+  // Where `npm start` keeps the platform's state for this home: beside its cookie jar.
   const dataFolder = platformDataFolderFrom(studioEnv(home));
+  let studio: StudioRun | undefined;
+  let run: MainWindowDriver;
+  let productId = '';
   const submode = `quvodebug.serviceProvider.get('modeManager').getMode('product')?.mode?.getCurrentSubmode()`;
   const view = '.product-edit-submode:not([hidden])';
   const button = (type: string) => `.button-bar:not(.hidden) .action-button[data-action="${type}"]`;
   const type = async (text: string) => {
     for (const key of text) await run.press(key === ' ' ? 'Space' : key);
   };
-  const start = (again: boolean) =>
-    startWithPlatform({
-      home,
-      // The second run signs nobody in: the session of the first must still hold.
-      signedIn: !again,
-      // Nor is the tutorial's record written again: the platform must have kept it.
-      autoTutorials: again,
-      windowSize: { width: 1400, height: 860 },
-      platform: { starterCatalog: true, dataFolder },
-    });
+  const npmStart = async () => {
+    studio = await startStudio({ home, command: START, env: ENV });
+    run = await driveMainWindow(studio);
+    await run.waitFor(`document.querySelector('.home-submode .home-create')`, 30_000);
+  };
 
-  beforeAll(async () => {
-    run = await start(false);
-  }, 120_000);
   afterAll(async () => {
-    await run?.stop();
+    await studio?.stop();
   });
 
   it('derives the starter T-shirt, names it and submits it', async () => {
-    await run.waitFor(`document.querySelector('.home-submode .home-create')`, 30_000);
+    // The creator has played the shipped tutorial before: a kept record, which shades nothing.
+    const seed = await startLocalPlatform({ dataFolder, starterCatalog: true, env: studioEnv(home) });
+    seed.state.preferences.set(DEMO_CREATOR_CID, 'studio.tutorial_status', SHIPPED_TUTORIALS_PLAYED);
+    await seed.stop();
+    setWindowSize(home, { width: 1400, height: 860 });
+    await npmStart();
+
     await run.click('.home-submode .home-create', 15_000);
     await run.click(`.derive-modal .view-${STARTER_PIDS.tshirt} .tile-wrapper`, 30_000);
     await run.waitFor(`document.querySelector('.derive-modal .view-${STARTER_PIDS.tshirt}.selected')`);
@@ -83,19 +91,14 @@ describe('a submitted draft after the demo platform starts again', () => {
       `document.querySelector('.dialog-container .modal-title')?.textContent.trim() === 'Product Submitted'`,
       90_000,
     );
-    expect(run.platform.state.submissions.submissions.map((s) => s.fields.product_name)).toEqual([NAME]);
+    productId = await run.evaluate<string>(`(${submode}).getDataModel().info('ProductId')`);
+    expect(productId).toMatch(/^\d+$/);
   }, 300_000);
 
-  it('opens the submitted draft after the studio and the platform start again on the same folders', async () => {
-    const [submitted] = run.platform.state.submissions.submissions;
-    await run.stop({ keepHome: true });
-    run = await start(true);
-    expect(run.platform.state.submissions.submissions.map((s) => s.productId)).toEqual([
-      submitted!.productId,
-    ]);
-    expect(run.platform.state.preferences.get(DEMO_CREATOR_CID, 'studio.tutorial_status')).toBe(
-      SHIPPED_TUTORIALS_PLAYED,
-    );
+  it('opens the submitted draft after the run is quit and started again on the same home', async () => {
+    await studio!.stop({ keepHome: true });
+    await npmStart();
+    expect(studio!.stdout).toContain(`(its state kept in ${dataFolder})`);
     const tile = `.draft-item:has(.product-name[title=${JSON.stringify(NAME)}])`;
     await run.waitFor(`document.querySelector(${JSON.stringify(tile)})`, 60_000);
     await run.click(`${tile} .action-edit`);
@@ -107,11 +110,9 @@ describe('a submitted draft after the demo platform starts again', () => {
       `Promise.race([(${submode}).ready().then(() => 'loaded'), new Promise((r) => setTimeout(() => r('not loaded'), 30000))])`,
     );
     // What the platform refused is the likeliest reason a draft does not open.
-    const refused = run.platformRequests.filter((line) => / [45]\d\d$/.test(line));
+    const refused = studio!.stdout.split('\n').filter((line) => / [45]\d\d$/.test(line));
     expect(loaded, `refused by the platform:\n${refused.join('\n')}`).toBe('loaded');
-    expect(await run.evaluate(`(${submode}).getDataModel().info('ProductId')`)).toBe(
-      String(submitted!.productId),
-    );
+    expect(await run.evaluate(`(${submode}).getDataModel().info('ProductId')`)).toBe(productId);
     expect(
       await run.evaluate(
         `Boolean(document.querySelector('.tutorial-frame')) || /Unable to Open/.test(document.body.textContent)`,

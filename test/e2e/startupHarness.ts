@@ -34,17 +34,14 @@ export interface PlatformRun {
   hover(selector: string, timeoutMs?: number): Promise<void>;
   /** A key press in the main window, as Playwright names keys ("Control+s", "Escape", "F5"). */
   press(key: string): Promise<void>;
-  /** Ends the studio and the platform; `keepHome` leaves the home for another run. */
-  stop(options?: { keepHome?: boolean }): Promise<void>;
+  stop(): Promise<void>;
 }
 
 export interface PlatformRunOptions {
   signedIn?: boolean;
   env?: Record<string, string | undefined>;
   /** Start options of the platform, such as the demo's starter catalog and features. */
-  platform?: Pick<LocalPlatformOptions, 'starterCatalog' | 'demoFeatures' | 'dataFolder'>;
-  /** The home of an earlier run, to start again on what it left. */
-  home?: string;
+  platform?: Pick<LocalPlatformOptions, 'starterCatalog' | 'demoFeatures'>;
   /** Runs on the platform before the studio starts (switches, extra state). */
   prepare?: (platform: LocalPlatform) => void;
   args?: string[];
@@ -71,6 +68,13 @@ export async function signInDemo(platform: LocalPlatform, home: string): Promise
   );
 }
 
+/** The main window's size at the next start in `home`, written into its preferences. */
+export function setWindowSize(home: string, size: { width: number; height: number }): void {
+  const prefs = path.join(userPaths(studioEnv(home)).config, 'window-preferences.json');
+  mkdirSync(path.dirname(prefs), { recursive: true });
+  writeFileSync(prefs, JSON.stringify({ x: 0, y: 0, ...size }));
+}
+
 export async function startWithPlatform(options: PlatformRunOptions = {}): Promise<PlatformRun> {
   const platformRequests: string[] = [];
   const platform = await startLocalPlatform({
@@ -81,18 +85,31 @@ export async function startWithPlatform(options: PlatformRunOptions = {}): Promi
   if (!options.autoTutorials)
     platform.state.preferences.set(DEMO_CREATOR_CID, 'studio.tutorial_status', SHIPPED_TUTORIALS_PLAYED);
   options.prepare?.(platform);
-  const home = options.home ?? makeHome();
+  const home = makeHome();
   if (options.signedIn) await signInDemo(platform, home);
-  if (options.windowSize) {
-    const prefs = path.join(userPaths(studioEnv(home)).config, 'window-preferences.json');
-    mkdirSync(path.dirname(prefs), { recursive: true });
-    writeFileSync(prefs, JSON.stringify({ x: 0, y: 0, ...options.windowSize }));
-  }
+  if (options.windowSize) setWindowSize(home, options.windowSize);
   const studio = await startStudio({
     home,
     args: options.args,
     env: { QUVO_PLATFORM_URL: platform.url, QUVO_APP_VERSION: '9.9.9', ...options.env },
   });
+  return {
+    platform,
+    platformRequests,
+    studio,
+    ...(await driveMainWindow(studio)),
+    async stop() {
+      await studio.stop();
+      await platform.stop();
+    },
+  };
+}
+
+/** What a test does in the studio's main window, once its page has loaded. */
+export type MainWindowDriver = Omit<PlatformRun, 'platform' | 'platformRequests' | 'studio' | 'stop'>;
+
+/** The main window of a run, driven with the browser's own pointer and keys. */
+export async function driveMainWindow(studio: StudioRun): Promise<MainWindowDriver> {
   const main = await studio.mainWindow();
   const logFile = path.join(studio.logFolder, 'quvo-studio.log');
   // Clearing the local cache removes the log folder, so the file can go between a look and a read.
@@ -119,9 +136,6 @@ export async function startWithPlatform(options: PlatformRunOptions = {}): Promi
     }
   };
   return {
-    platform,
-    platformRequests,
-    studio,
     pageLog,
     waitForLog: (match, timeoutMs) =>
       until(
@@ -163,10 +177,6 @@ export async function startWithPlatform(options: PlatformRunOptions = {}): Promi
     },
     press: async (key) => {
       await studio.request('press', { window: main.id, key });
-    },
-    async stop(stopOptions) {
-      await studio.stop(stopOptions);
-      await platform.stop();
     },
   };
 }
