@@ -44,14 +44,28 @@ export const SCHEMA_VERSION = MIGRATIONS.length;
 
 /**
  * Opens the platform's database in `folder` (made when missing), or one in memory without a
- * folder, and brings its schema to this version. A database written by a newer platform is
+ * folder, holds it against other platforms, and brings its schema to this version. A database written by a newer platform is
  * refused rather than read wrongly.
  */
 export function openPlatformDatabase(folder: string | undefined): Database.Database {
   if (folder) mkdirSync(folder, { recursive: true });
-  const db = new Database(folder ? path.join(folder, DATABASE_FILE) : ':memory:');
+  // A platform that is stopping lets go of the folder within a moment.
+  const db = new Database(folder ? path.join(folder, DATABASE_FILE) : ':memory:', { timeout: 2000 });
   try {
-    if (folder) db.pragma('journal_mode = WAL');
+    if (folder) {
+      // Each platform holds its whole state in memory and writes what it changed: two on one
+      // folder would write over each other's work. The first one holds the file until it stops.
+      db.pragma('locking_mode = EXCLUSIVE');
+      try {
+        db.pragma('journal_mode = WAL');
+        db.exec('BEGIN EXCLUSIVE; COMMIT');
+      } catch (err) {
+        if ((err as { code?: string }).code !== 'SQLITE_BUSY') throw err;
+        throw new Error(
+          `The platform's data in ${folder} is in use by another local platform (npm start or npm run web); stop that one, or name another folder with QUVO_PLATFORM_DATA.`,
+        );
+      }
+    }
     const version = db.pragma('user_version', { simple: true }) as number;
     if (version > SCHEMA_VERSION) {
       throw new Error(

@@ -215,6 +215,16 @@ describe('a platform started again on the same data folder', () => {
     }
   });
 
+  it('refuses a second platform on a folder in use, and takes the folder once the first stopped', async () => {
+    const folder = dataFolder();
+    const first = await start(folder);
+    await expect(start(folder)).rejects.toThrow(/in use by another local platform/);
+    first.state.preferences.set(DEMO_CREATOR_CID, 'kept', 'by the first');
+    await first.stop();
+    const second = await start(folder);
+    expect(second.state.preferences.get(DEMO_CREATOR_CID, 'kept')).toBe('by the first');
+  });
+
   it('refuses a database a newer platform wrote, and says so', async () => {
     const folder = dataFolder();
     await (await start(folder)).stop();
