@@ -6,6 +6,14 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { platformDataFolderFrom } from '../../local-platform/settings';
 import { STARTER_PIDS } from '../../local-platform/starterCatalog';
 import { DEMO_CREATOR_CID, startLocalPlatform } from '../../local-platform/startLocalPlatform';
+import {
+  actionButton,
+  addShopPictureAndProfit,
+  PRODUCT_SUBMODE,
+  PRODUCT_VIEW,
+  previewAfterEdit,
+  typeKeys,
+} from './fixtures/submitSteps';
 import { makeHome, PROJECT, type StudioRun, startStudio, studioEnv } from './harness';
 import {
   driveMainWindow,
@@ -26,12 +34,8 @@ describe('a submitted draft after npm start again', () => {
   let studio: StudioRun | undefined;
   let run: MainWindowDriver;
   let productId = '';
-  const submode = `quvodebug.serviceProvider.get('modeManager').getMode('product')?.mode?.getCurrentSubmode()`;
-  const view = '.product-edit-submode:not([hidden])';
-  const button = (type: string) => `.button-bar:not(.hidden) .action-button[data-action="${type}"]`;
-  const type = async (text: string) => {
-    for (const key of text) await run.press(key === ' ' ? 'Space' : key);
-  };
+  const submode = PRODUCT_SUBMODE;
+  const view = PRODUCT_VIEW;
   const npmStart = async () => {
     studio = await startStudio({ home, command: START, env: ENV });
     run = await driveMainWindow(studio);
@@ -57,35 +61,14 @@ describe('a submitted draft after npm start again', () => {
     await run.waitFor(`(${submode})?.ready`, 30_000);
     await run.evaluate(`(${submode}).ready().then(() => true)`);
     // The shop pictures are made from an uploaded preview, which an edit makes due.
-    await run.click(`${view} .component-list-presenter.selected .component-item`);
-    await run.click(
-      `${view} .right-pane .transparency-setting:has(select[data-setting="transparencyMode"]) .creator-dropdown-label`,
-      15_000,
-    );
-    await run.click('.creator-dropdown-option:visible >> nth=1');
-    await run.waitFor(`!document.querySelector('${button('preview')}').disabled`, 15_000);
-    await run.click(button('preview'), 15_000);
-    await run.waitFor(`document.querySelector('${button('preview')}').disabled`, 60_000);
+    await previewAfterEdit(run);
     await run.click(`${view} .panel-tab[data-panel="info"]`);
     await run.click(`${view} [name="product_name"]`, 15_000);
     await run.press('Control+a');
-    await type(NAME);
+    await typeKeys(run, NAME);
     await run.press('Enter');
-    await run.click(`${view} .add-image-wrapper.for-kelmo button.choose-photo`, 15_000);
-    const picture = '.choose-thumbnail-modal .snapshot-list-item:not(.hidden)';
-    await run.waitFor(
-      `document.querySelector(${JSON.stringify(`${picture} img`)})?.naturalWidth > 0`,
-      60_000,
-    );
-    await run.click(picture);
-    await run.click('.choose-thumbnail-modal .select-button');
-    await run.waitFor(`!document.querySelector('.choose-thumbnail-modal')`);
-    await run.click(`${view} input[name="your_profit"]`, 15_000);
-    await run.press('Control+a');
-    await type('25');
-    await run.press('Enter');
-    await run.waitFor(`!document.querySelector('${button('publish')}').disabled`, 60_000);
-    await run.click(button('publish'));
+    await addShopPictureAndProfit(run);
+    await run.click(actionButton('publish'));
     await run.click('.submit-confirm-modal .submit-yes', 30_000);
     await run.waitFor(
       `document.querySelector('.dialog-container .modal-title')?.textContent.trim() === 'Product Submitted'`,
