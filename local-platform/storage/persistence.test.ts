@@ -82,6 +82,32 @@ async function storeToken(base: string, cookie: string): Promise<string> {
   return /name="quvo-sauce" content="([^"]+)"/.exec(page.text)?.[1] ?? '';
 }
 
+/** A card order of package 101 with a new card, its buyer ticking "Save this card for later". */
+async function buySavingTheCard(platform: LocalPlatform, sauce: Record<string, string>, frameId: string) {
+  const registration = await call(platform.cardFrameUrl, 'POST', '/eprotect/register', {
+    id: `${DEMO_CREATOR_CID}${frameId}`,
+    number: CARD_NUMBER,
+    cvv: '123',
+  });
+  return call(
+    platform.url,
+    'POST',
+    '/store/orders',
+    {
+      total: '4.99',
+      selected: [{ product_packages_id: 101, count: 1 }],
+      payment_authorization_info: {
+        payment_method: 'vantiv',
+        channel: 'vantiv',
+        eprotect: JSON.stringify(registration.body),
+        card_name: 'Ada Lovelace',
+        save_card: 1,
+      },
+    },
+    sauce,
+  );
+}
+
 function storeStartup(text: string): { savedCards: Record<string, unknown>[] } {
   const json = /<script type="application\/json" id="store-startup">(.*?)<\/script>/.exec(text)?.[1] ?? '{}';
   return JSON.parse(json);
@@ -103,28 +129,7 @@ describe('a platform started again on the same data folder', () => {
       expect(
         (await call(first.url, 'POST', '/store/cart', { product_offering_id: id, count }, sauce)).status,
       ).toBe(200);
-    const registration = await call(first.cardFrameUrl, 'POST', '/eprotect/register', {
-      id: `${DEMO_CREATOR_CID}e1`,
-      number: CARD_NUMBER,
-      cvv: '123',
-    });
-    const order = await call(
-      first.url,
-      'POST',
-      '/store/orders',
-      {
-        total: '4.99',
-        selected: [{ product_packages_id: 101, count: 1 }],
-        payment_authorization_info: {
-          payment_method: 'vantiv',
-          channel: 'vantiv',
-          eprotect: JSON.stringify(registration.body),
-          card_name: 'Ada Lovelace',
-          save_card: 1,
-        },
-      },
-      sauce,
-    );
+    const order = await buySavingTheCard(first, sauce, 'e1');
     expect(order.status).toBe(201);
 
     const template = first.state.challenges.addTemplate({ title: 'Look' });
@@ -176,29 +181,8 @@ describe('a platform started again on the same data folder', () => {
     const folder = dataFolder();
     const platform = await start(folder);
     const cookie = await signIn(platform.url);
-    const registration = await call(platform.cardFrameUrl, 'POST', '/eprotect/register', {
-      id: `${DEMO_CREATOR_CID}e2`,
-      number: CARD_NUMBER,
-      cvv: '123',
-    });
     const sauce = { cookie, 'x-quvo-sauce': await storeToken(platform.url, cookie) };
-    await call(
-      platform.url,
-      'POST',
-      '/store/orders',
-      {
-        total: '4.99',
-        selected: [{ product_packages_id: 101, count: 1 }],
-        payment_authorization_info: {
-          payment_method: 'vantiv',
-          channel: 'vantiv',
-          eprotect: JSON.stringify(registration.body),
-          card_name: 'Ada Lovelace',
-          save_card: 1,
-        },
-      },
-      sauce,
-    );
+    expect((await buySavingTheCard(platform, sauce, 'e2')).status).toBe(201);
     await platform.stop();
     const db = new Database(path.join(folder, DATABASE_FILE), { readonly: true });
     try {
