@@ -42,6 +42,20 @@ const MIGRATIONS: string[] = [
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
+/** The binding is loaded here first: one that is missing or built for another Node says how to build it. */
+function openDatabaseFile(file: string): Database.Database {
+  try {
+    // A platform that is stopping lets go of the folder within a moment.
+    return new Database(file, { timeout: 2000 });
+  } catch (err) {
+    const { code, message } = err as { code?: string; message?: string };
+    if (code !== 'ERR_DLOPEN_FAILED' && !message?.includes('bindings file')) throw err;
+    throw new Error(
+      `better-sqlite3, which keeps the platform's state, has no binary this Node can load; run "node scripts/ensure-sqlite.mjs" to build one (${message?.split('\n')[0]}).`,
+    );
+  }
+}
+
 /**
  * Opens the platform's database in `folder` (made when missing), or one in memory without a
  * folder, holds it against other platforms, and brings its schema to this version. A database written by a newer platform is
@@ -49,8 +63,7 @@ export const SCHEMA_VERSION = MIGRATIONS.length;
  */
 export function openPlatformDatabase(folder: string | undefined): Database.Database {
   if (folder) mkdirSync(folder, { recursive: true });
-  // A platform that is stopping lets go of the folder within a moment.
-  const db = new Database(folder ? path.join(folder, DATABASE_FILE) : ':memory:', { timeout: 2000 });
+  const db = openDatabaseFile(folder ? path.join(folder, DATABASE_FILE) : ':memory:');
   try {
     if (folder) {
       // Each platform holds its whole state in memory and writes what it changed: two on one
