@@ -166,10 +166,29 @@ describe('a platform started again on the same data folder', () => {
       data: { items: [{ product_offering_id: 'offering-102', count: 2 }] },
     });
     const page = await call(second.url, 'GET', '/kelmo/store', undefined, { cookie });
+    const [saved] = storeStartup(page.text).savedCards;
     expect(storeStartup(page.text).savedCards).toEqual([
       { id: expect.any(String), card_type: 'VI', name: 'Ada Lovelace', card_last_digits: '1111' },
     ]);
-    expect(second.state.store.orders.map((o) => o.status)).toEqual(['complete']);
+    // The kept card pays for the next order.
+    const again = await call(
+      second.url,
+      'POST',
+      '/store/orders',
+      {
+        total: '4.99',
+        selected: [{ product_packages_id: 101, count: 1 }],
+        payment_authorization_info: {
+          payment_method: 'vantiv',
+          channel: 'vantiv',
+          use_saved_card: 1,
+          saved_card_id: saved?.id,
+        },
+      },
+      { cookie, 'x-quvo-sauce': await storeToken(second.url, cookie) },
+    );
+    expect(again.body).toMatchObject({ data: { 'transaction.status': 'complete' } });
+    expect(second.state.store.orders.map((o) => o.status)).toEqual(['complete', 'complete']);
     const kept = await call(second.url, 'GET', String(challenge.body.id), undefined, { cookie });
     expect(kept.body).toMatchObject({ data: { title: 'Look' } });
     const content = await fetch(`${second.url}/content/packages/kept.cfl`, { headers: { cookie } });
