@@ -555,7 +555,7 @@ describe('packing a folder', () => {
     const files: CflFilePort = {
       ...nodeCflFiles,
       readDirectory: async (p) => [
-        { name: 'gone.bin', isLink: false },
+        { name: 'gone.bin', isLink: false, isFolder: false },
         ...(await nodeCflFiles.readDirectory(p)),
       ],
       fileSize: async (p) => (p.endsWith('gone.bin') ? 10 : nodeCflFiles.fileSize(p)),
