@@ -52,6 +52,8 @@ export interface PlatformRunOptions {
    * shades the window and holds most menu entries, which other tests are not about.
    */
   autoTutorials?: boolean;
+  /** Start through another copy of the executable (an installation laid out by the test). */
+  executable?: string;
 }
 
 /** The demo creator's progress record with the shipped tutorials already played. */
@@ -88,6 +90,7 @@ export async function startWithPlatform(options: PlatformRunOptions = {}): Promi
   const studio = await startStudio({
     home,
     args: options.args,
+    executable: options.executable,
     env: { QUVO_PLATFORM_URL: platform.url, QUVO_APP_VERSION: '9.9.9', ...options.env },
   });
   const main = await studio.mainWindow();
