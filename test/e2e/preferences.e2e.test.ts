@@ -6,7 +6,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createCflService } from '../../app/host/CflService';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { startStudio } from './harness';
-import { type PlatformRun, type PlatformRunOptions, startWithPlatform } from './startupHarness';
+import {
+  type PlatformRun,
+  type PlatformRunOptions,
+  setOwnPackagedProduct,
+  startWithPlatform,
+} from './startupHarness';
 
 const CID = DEMO_CREATOR_CID;
 const APP_KEY = `${CID}_defaultAppPreferences`;
@@ -82,16 +87,7 @@ describe('a QA creator on the preferences screen', () => {
         platform.state.catalog.products.set(701, { product_name: 'Body B', gender_restriction: 'male' });
         platform.state.catalog.products.set(321, { product_name: 'Tee', creator_cid: CID });
         platform.state.creatorProducts.set(CID, 321, { cfl_url: 'https://cdn.example/321.cfl' });
-        // A product of the creator's own with a package, from which the studio makes a real draft.
-        platform.state.catalogProducts.set(555, {
-          data: { compatible_body_patterns: [80], product_type_id: 1, creator_cid: CID },
-          template: { ProductTypeID: '1' },
-        });
-        platform.state.packages.set('555.cfl', packageOf555);
-        platform.state.creatorProducts.set(CID, 555, {
-          cfl_url: `${platform.url}/content/packages/555.cfl`,
-          data: { product_id: 555, creator_cid: CID },
-        });
+        setOwnPackagedProduct(platform, CID, 555, packageOf555);
         platform.state.catalog.addRoom(CID, {
           name: 'My Loft',
           rendered_image: '/content/thumbnails/loft.svg',

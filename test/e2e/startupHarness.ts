@@ -195,6 +195,27 @@ export function setShirtParent(platform: LocalPlatform): void {
   });
 }
 
+/**
+ * A published product of the creator's own (shirt type, body pattern 80) with its package on the
+ * content server, from which the studio makes a real draft.
+ */
+export function setOwnPackagedProduct(
+  platform: LocalPlatform,
+  cid: number,
+  pid: number,
+  packageBytes: Uint8Array,
+): void {
+  platform.state.catalogProducts.set(pid, {
+    data: { compatible_body_patterns: [80], product_type_id: 1, creator_cid: cid },
+    template: { ProductTypeID: '1' },
+  });
+  platform.state.packages.set(`${pid}.cfl`, packageBytes);
+  platform.state.creatorProducts.set(cid, pid, {
+    cfl_url: `${platform.url}/content/packages/${pid}.cfl`,
+    data: { product_id: pid, creator_cid: cid },
+  });
+}
+
 /** Closes every product tab without a question, and every dialog: the clean state between tests. */
 export function closeProductTabs(run: PlatformRun): Promise<unknown> {
   return run.evaluate(
