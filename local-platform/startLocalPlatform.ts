@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { type AddressInfo, isIPv4 } from 'node:net';
 import { AssetStore } from './assets/AssetStore';
+import { refuseCrossSiteWrite } from './crossSiteWrites';
 import { PlatformError } from './PlatformError';
 import { PlatformState } from './PlatformState';
 import { type Route, Router } from './Router';
@@ -81,6 +82,8 @@ export interface LocalPlatform {
   cardFrameUrl: string;
   /** The demo creator's user name, when there is one. */
   demoUsername: string | undefined;
+  /** The route table in the order it is tried, for tests that go over every path. */
+  routes: readonly Route[];
   stop(): Promise<void>;
 }
 
@@ -265,6 +268,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
       res.end = ((...args: unknown[]) => (keep() ? end(...args) : res)) as typeof res.end;
     }
     try {
+      refuseCrossSiteWrite(req, base);
       const match = routes.match(method, url.pathname);
       if (match.kind === 'badRequest') {
         throw new PlatformError(400, 'badRequest', match.reason, 'BadRequestError');
@@ -359,6 +363,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     state,
     assets,
     demoUsername: demo ? demoUsername : undefined,
+    routes: router.routes,
     stop() {
       stopping ??= new Promise<void>((resolve) => {
         let open = 2;

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { PersistedParts } from '../storage/persistedParts';
 import type { AssetRecord, MaterialRecord } from './assetRecords';
+import { indexStudioLights } from './indexLights';
 import { type IndexMaterialBlock, indexMaterialBlocks } from './indexMaterials';
 import { indexParticles } from './indexParticles';
 import { indexBoneScales } from './indexScalers';
@@ -193,7 +194,7 @@ export class AssetStore {
         attachmentNodes: [],
         seats: [],
         // The asset server lists the studio lights of rooms and furniture, even when there are none.
-        ...(kind === 'room' || kind === 'furniture' ? { lights: [] } : {}),
+        ...(kind === 'room' || kind === 'furniture' ? { lights: indexStudioLights(indexXml) } : {}),
         // The engine reads the skeleton file itself; the listed bones serve until it has.
         ...(skeletonFile && skeletonBytes
           ? {

@@ -86,8 +86,9 @@ function escapeAttribute(text: string): string {
 
 /**
  * The website side of the admin kit: admin pages per tool, the kit's bundle, a small REST graph
- * below /api/ with a live-update queue over WebSocket, and the batch account endpoint. Reads
- * need a signed-in session; pages and writes need an administrator and the session's token.
+ * below /api/ with a live-update queue over WebSocket, and the batch account endpoint. Only
+ * administrators read the graph, as only the admin pages use it (it holds every account's
+ * records); writes also need the session's token.
  */
 export class AdminKitStore {
   /** User names of the administrators; tests and the demo add them. */
@@ -293,7 +294,7 @@ export class AdminKitStore {
   }
 
   #readNode(ctx: RouteContext): void {
-    this.#signedIn(ctx);
+    this.requireAdmin(ctx);
     const address = `${API_ROOT}${ctx.params.type}/${ctx.params.id}`;
     if (!this.nodes.has(address)) {
       throw new PlatformError(404, 'notFound', `There is no node at ${address}.`, 'NotFoundError');
@@ -302,14 +303,14 @@ export class AdminKitStore {
   }
 
   #readCollection(ctx: RouteContext): void {
-    this.#signedIn(ctx);
+    this.requireAdmin(ctx);
     const prefix = `${API_ROOT}${ctx.params.type}/`;
     const data = [...this.nodes.keys()].filter((a) => a.startsWith(prefix)).map((a) => this.nodeAnswer(a));
     sendJson(ctx.res, 200, { data, total_count: data.length, relations: {} });
   }
 
   #readEdges(ctx: RouteContext): void {
-    this.#signedIn(ctx);
+    this.requireAdmin(ctx);
     const collection = `${API_ROOT}${ctx.params.type}/${ctx.params.id}/${ctx.params.edge}`;
     const list = this.edges.get(collection);
     if (!list)
@@ -319,7 +320,7 @@ export class AdminKitStore {
   }
 
   #readEdge(ctx: RouteContext): void {
-    this.#signedIn(ctx);
+    this.requireAdmin(ctx);
     const collection = `${API_ROOT}${ctx.params.type}/${ctx.params.id}/${ctx.params.edge}`;
     const address = this.edges.get(collection)?.find((a) => nodeIdOf(a) === ctx.params.item);
     if (!address) {

@@ -52,6 +52,8 @@ export interface PlatformRunOptions {
    * shades the window and holds most menu entries, which other tests are not about.
    */
   autoTutorials?: boolean;
+  /** Start through another copy of the executable (an installation laid out by the test). */
+  executable?: string;
 }
 
 /** The demo creator's progress record with the shipped tutorials already played. */
@@ -91,6 +93,7 @@ export async function startWithPlatform(options: PlatformRunOptions = {}): Promi
   const studio = await startStudio({
     home,
     args: options.args,
+    executable: options.executable,
     env: { QUVO_PLATFORM_URL: platform.url, QUVO_APP_VERSION: '9.9.9', ...options.env },
   });
   return {
@@ -202,6 +205,27 @@ export function setShirtParent(platform: LocalPlatform): void {
   platform.state.catalogProducts.set(167, {
     data: { compatible_body_patterns: [80], product_type_id: 1 },
     template: { ProductTypeID: '1' },
+  });
+}
+
+/**
+ * A published product of the creator's own (shirt type, body pattern 80) with its package on the
+ * content server, from which the studio makes a real draft.
+ */
+export function setOwnPackagedProduct(
+  platform: LocalPlatform,
+  cid: number,
+  pid: number,
+  packageBytes: Uint8Array,
+): void {
+  platform.state.catalogProducts.set(pid, {
+    data: { compatible_body_patterns: [80], product_type_id: 1, creator_cid: cid },
+    template: { ProductTypeID: '1' },
+  });
+  platform.state.packages.set(`${pid}.cfl`, packageBytes);
+  platform.state.creatorProducts.set(cid, pid, {
+    cfl_url: `${platform.url}/content/packages/${pid}.cfl`,
+    data: { product_id: pid, creator_cid: cid },
   });
 }
 
