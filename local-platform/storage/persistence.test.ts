@@ -82,13 +82,8 @@ async function storeToken(base: string, cookie: string): Promise<string> {
   return /name="quvo-sauce" content="([^"]+)"/.exec(page.text)?.[1] ?? '';
 }
 
-/** A card order of package 101 with a new card, its buyer ticking "Save this card for later". */
-async function buySavingTheCard(platform: LocalPlatform, sauce: Record<string, string>, frameId: string) {
-  const registration = await call(platform.cardFrameUrl, 'POST', '/eprotect/register', {
-    id: `${DEMO_CREATOR_CID}${frameId}`,
-    number: CARD_NUMBER,
-    cvv: '123',
-  });
+/** A card order of package 101, paid as `card` says (a new card's registration, or a saved card). */
+function cardOrder(platform: LocalPlatform, sauce: Record<string, string>, card: Record<string, unknown>) {
   return call(
     platform.url,
     'POST',
@@ -96,16 +91,24 @@ async function buySavingTheCard(platform: LocalPlatform, sauce: Record<string, s
     {
       total: '4.99',
       selected: [{ product_packages_id: 101, count: 1 }],
-      payment_authorization_info: {
-        payment_method: 'vantiv',
-        channel: 'vantiv',
-        eprotect: JSON.stringify(registration.body),
-        card_name: 'Ada Lovelace',
-        save_card: 1,
-      },
+      payment_authorization_info: { payment_method: 'vantiv', channel: 'vantiv', ...card },
     },
     sauce,
   );
+}
+
+/** The same with a new card, its buyer ticking "Save this card for later". */
+async function buySavingTheCard(platform: LocalPlatform, sauce: Record<string, string>, frameId: string) {
+  const registration = await call(platform.cardFrameUrl, 'POST', '/eprotect/register', {
+    id: `${DEMO_CREATOR_CID}${frameId}`,
+    number: CARD_NUMBER,
+    cvv: '123',
+  });
+  return cardOrder(platform, sauce, {
+    eprotect: JSON.stringify(registration.body),
+    card_name: 'Ada Lovelace',
+    save_card: 1,
+  });
 }
 
 function storeStartup(text: string): { savedCards: Record<string, unknown>[] } {
@@ -171,21 +174,10 @@ describe('a platform started again on the same data folder', () => {
       { id: expect.any(String), card_type: 'VI', name: 'Ada Lovelace', card_last_digits: '1111' },
     ]);
     // The kept card pays for the next order.
-    const again = await call(
-      second.url,
-      'POST',
-      '/store/orders',
-      {
-        total: '4.99',
-        selected: [{ product_packages_id: 101, count: 1 }],
-        payment_authorization_info: {
-          payment_method: 'vantiv',
-          channel: 'vantiv',
-          use_saved_card: 1,
-          saved_card_id: saved?.id,
-        },
-      },
+    const again = await cardOrder(
+      second,
       { cookie, 'x-quvo-sauce': await storeToken(second.url, cookie) },
+      { use_saved_card: 1, saved_card_id: saved?.id },
     );
     expect(again.body).toMatchObject({ data: { 'transaction.status': 'complete' } });
     expect(second.state.store.orders.map((o) => o.status)).toEqual(['complete', 'complete']);
