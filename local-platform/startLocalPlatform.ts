@@ -344,8 +344,6 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
       sessions: state.persistedSessions(),
       stores: { ...state.persistedStores(), assets: assets.persisted() },
     });
-    // A setting of this run, whatever the kept state says.
-    if (demoAdmin) state.adminKit.admins.add(demoUsername);
     state.persist = () => storage.flush();
     state.persist();
   } catch (err) {

@@ -12,7 +12,7 @@ import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
 import { readSessionId } from '../sessionCookie';
-import { mapPart, type PersistedParts, setPart, valuePart } from '../storage/persistedParts';
+import { mapPart, type PersistedParts, valuePart } from '../storage/persistedParts';
 import { KitPictures } from './kitPictures';
 
 /** Where the REST graph lives on this server. */
@@ -91,7 +91,10 @@ function escapeAttribute(text: string): string {
  * records); writes also need the session's token.
  */
 export class AdminKitStore {
-  /** User names of the administrators; tests and the demo add them. */
+  /**
+   * User names of the administrators; tests and the demo add them. Never kept: who administers
+   * is a setting of each run, not something a run before it leaves behind.
+   */
   readonly admins = new Set<string>();
   readonly nodes = new Map<string, GraphNode>();
   /** Edge collections: the collection's address to the addresses of the nodes it links. */
@@ -507,7 +510,6 @@ export class AdminKitStore {
   /** What of this store outlives a restart of the platform. */
   persisted(): PersistedParts {
     return {
-      admins: setPart(this.admins),
       nodes: mapPart(this.nodes),
       edges: mapPart(this.edges),
       challengeAnswers: mapPart(this.challengeAnswers),

@@ -220,6 +220,16 @@ describe('a platform started again on the same data folder', () => {
     expect(second.state.preferences.get(DEMO_CREATOR_CID, 'kept')).toBe('by the first');
   });
 
+  it('makes the demo creator an administrator only in a run whose setting says so', async () => {
+    const folder = dataFolder();
+    const admin = await start(folder);
+    expect(admin.state.adminKit.admins.has('demo')).toBe(true);
+    await admin.stop();
+    const plain = await startLocalPlatform({ dataFolder: folder, demoPassword: PASSWORD, env: {} });
+    running.push(plain);
+    expect(plain.state.adminKit.admins.has('demo')).toBe(false);
+  });
+
   it('refuses a database a newer platform wrote, and says so', async () => {
     const folder = dataFolder();
     await (await start(folder)).stop();
