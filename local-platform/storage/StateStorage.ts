@@ -93,7 +93,14 @@ export class StateStorage {
     const seeded = this.#db.prepare("SELECT value FROM meta WHERE name = 'seeded'").get() !== undefined;
     if (seeded) {
       this.#db.prepare('DELETE FROM sessions WHERE created_at < ?').run(Date.now() - SESSION_LIFETIME_MS);
-      this.#restore(sources);
+      try {
+        this.#restore(sources);
+      } catch (err) {
+        // Nothing is written over what could not be read: the folder stays as it was.
+        throw new Error(
+          `The platform's state in ${this.#folder ?? 'memory'} could not be read back (${(err as Error).message}); move that folder away to start the demo afresh.`,
+        );
+      }
     }
     this.flush(undefined, () => {
       if (!seeded)

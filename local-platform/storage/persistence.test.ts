@@ -230,6 +230,28 @@ describe('a platform started again on the same data folder', () => {
     expect(plain.state.adminKit.admins.has('demo')).toBe(false);
   });
 
+  it('refuses a state it cannot read back, says so, and writes nothing over it', async () => {
+    const folder = dataFolder();
+    await (await start(folder)).stop();
+    const file = path.join(folder, DATABASE_FILE);
+    const broken = () => {
+      const db = new Database(file, { readonly: true });
+      try {
+        const row = db.prepare("SELECT count(*) AS n FROM records WHERE body = '{not json'").get();
+        return (row as { n: number }).n;
+      } finally {
+        db.close();
+      }
+    };
+    const db = new Database(file);
+    db.prepare("UPDATE records SET body = '{not json' WHERE collection = 'users.users'").run();
+    db.close();
+    const before = broken();
+    expect(before).toBeGreaterThan(0);
+    await expect(start(folder)).rejects.toThrow(/could not be read back .*move that folder away/);
+    expect(broken()).toBe(before);
+  });
+
   it('refuses a database a newer platform wrote, and says so', async () => {
     const folder = dataFolder();
     await (await start(folder)).stop();
