@@ -304,7 +304,15 @@ describe('the T-shirt tutorial across a restart of the studio', () => {
     await run.waitFor(`${tm}.isTutorialRunning('TShirt')`, 60_000);
     await expect.poll(progress).toContain(`"${TSHIRT}":{"lastState":"welcome","status":"started"}`);
 
-    run = await restartStudio(run);
+    // The platform answers the preferences late, after the Home screen has asked for its tutorial.
+    const release = run.platform.state.preferences.holdReads();
+    try {
+      run = await restartStudio(run);
+      await run.waitFor(`${tm}`, 60_000);
+      await run.waitForLog(/TTM start tutorial: ~APP\/TShirt\.tut \(by itself\)/, 60_000);
+    } finally {
+      release();
+    }
     await run.waitForLog(/TTM the tutorial has been played already; it does not start by itself/, 60_000);
     expect(await ev(`${tm}.isTutorialRunning()`)).toBe(false);
     expect(await ev(`document.querySelector('.tutorial-manager .tutorial-frame')`)).toBeNull();

@@ -301,6 +301,7 @@ export class TutorialManager extends TutorialPlayer {
 
   async startTutorial(tutorialId: string, forcePlay = true): Promise<void> {
     if (this.isTutorialRunning()) return;
+    console.log('TTM start tutorial:', tutorialId, forcePlay ? '(asked for)' : '(by itself)');
     // The progress record comes with the account's preferences. Read before they have arrived,
     // every tutorial would count as never played and start by itself again, and the start's
     // write would replace the record it never saw.

@@ -10,8 +10,8 @@ import { FEATURE_FLAGS, type FeatureAccess, type FeatureFlag } from '../../manag
 import type { ToastManager } from '../../manager/toast/ToastManager';
 import { ViewHelpers } from '../../utility/ViewHelpers';
 import { FocusOverlay } from '../focus_overlay/FocusOverlay';
-import { TutorialFrame } from './TutorialFrame';
 import { lastShownMatch, shownMatches } from './shownElements';
+import { TutorialFrame } from './TutorialFrame';
 import type { TutorialStep } from './tutorialStep';
 
 /** A wait entry of a state. */
