@@ -97,7 +97,7 @@ export async function startWithPlatform(options: PlatformRunOptions = {}): Promi
  */
 export async function restartStudio(
   run: PlatformRun,
-  options: Pick<PlatformRunOptions, 'args' | 'env'> = {},
+  options: Pick<PlatformRunOptions, 'args' | 'env' | 'executable'> = {},
 ): Promise<PlatformRun> {
   await run.studio.stop({ keepHome: true });
   return runStudio(run.platform, run.platformRequests, run.studio.home, options);
@@ -107,7 +107,7 @@ async function runStudio(
   platform: LocalPlatform,
   platformRequests: string[],
   home: string,
-  options: Pick<PlatformRunOptions, 'args' | 'env'>,
+  options: Pick<PlatformRunOptions, 'args' | 'env' | 'executable'>,
 ): Promise<PlatformRun> {
   const studio = await startStudio({
     home,
