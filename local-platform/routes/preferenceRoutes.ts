@@ -21,6 +21,19 @@ export interface PreferenceWrite {
 export class AccountPreferenceStore {
   readonly writes: PreferenceWrite[] = [];
   readonly #byAccount = new Map<number, Map<string, string>>();
+  #held: Promise<void> | undefined;
+
+  /** Reads of the preferences wait, as a slow platform's answer does, until the returned release is called. */
+  holdReads(): () => void {
+    let release = () => {};
+    this.#held = new Promise((resolve) => {
+      release = resolve;
+    });
+    return () => {
+      this.#held = undefined;
+      release();
+    };
+  }
 
   get(cid: number, key: string): string | undefined {
     return this.#byAccount.get(cid)?.get(key);
@@ -37,8 +50,9 @@ export class AccountPreferenceStore {
       {
         method: 'GET',
         path: PREFERENCES_PATH,
-        handler: (ctx) => {
+        handler: async (ctx) => {
           const user = requireSignedIn(ctx);
+          await this.#held;
           const values = this.#byAccount.get(user.legacy_cid) ?? new Map<string, string>();
           sendJson(ctx.res, 200, { data: Object.fromEntries(values) });
         },

@@ -55,10 +55,16 @@ export class SubmissionStore {
   readonly submissions: Submission[] = [];
   #next = FIRST_NEW_PRODUCT_ID;
   #answerless = 0;
+  readonly #refusals: PlatformError[] = [];
 
   /** The next `times` new-product submissions are kept, but their connection closes unanswered. */
   dropAnswers(times = 1): void {
     this.#answerless += times;
+  }
+
+  /** The next new-product submission is answered with this refusal and not kept; each call refuses one more. */
+  refuseNext(refusal: PlatformError): void {
+    this.#refusals.push(refusal);
   }
 
   /** Keeps a submission for `productId` (a new product when none) and gives its product id. */
@@ -139,6 +145,8 @@ export class SubmissionStore {
         handler: async (ctx: RouteContext) => {
           const user = requireSignedIn(ctx);
           const body = await readJsonObject(ctx.req, SUBMISSION_BODY_LIMIT);
+          const refusal = this.#refusals.shift();
+          if (refusal) throw refusal;
           const productId = this.submit(user, undefined, body, catalog, ctx.state.catalogProducts);
           if (this.#answerless > 0) {
             this.#answerless -= 1;

@@ -90,6 +90,28 @@ export async function startWithPlatform(options: PlatformRunOptions = {}): Promi
   const home = makeHome();
   if (options.signedIn) await signInDemo(platform, home);
   if (options.windowSize) setWindowSize(home, options.windowSize);
+  return runStudio(platform, platformRequests, home, options);
+}
+
+/**
+ * Ends the run's studio and starts it again with the same home on the same running platform, as
+ * a creator who quits and reopens the studio does; what the platform keeps (sessions,
+ * preferences, submissions) stays.
+ */
+export async function restartStudio(
+  run: PlatformRun,
+  options: Pick<PlatformRunOptions, 'args' | 'env' | 'executable'> = {},
+): Promise<PlatformRun> {
+  await run.studio.stop({ keepHome: true });
+  return runStudio(run.platform, run.platformRequests, run.studio.home, options);
+}
+
+async function runStudio(
+  platform: LocalPlatform,
+  platformRequests: string[],
+  home: string,
+  options: Pick<PlatformRunOptions, 'args' | 'env' | 'executable'>,
+): Promise<PlatformRun> {
   const studio = await startStudio({
     home,
     args: options.args,
