@@ -6,7 +6,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FixtureSpec, SAMPLE_FIXTURE, writeFixture } from '../../app/tools/fbx2cal3d/fixtures';
 import { type LocalPlatform, startLocalPlatform } from '../../local-platform/startLocalPlatform';
-import { type StudioRun, startStudio } from './harness';
+import { makeTestConverter, type TestFileBehaviour } from './fbxTestConverter';
+import { makeHome, type StudioRun, startStudio } from './harness';
 
 const PNG_BYTES = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 const JPEG_BYTES = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]);
@@ -58,21 +59,19 @@ const TEXTURED: FixtureSpec = {
   skeletons: [{ bones: ['root'], meshes: [{ name: 'Hat', materials: [0] }] }],
 };
 
-const ALERTING: FixtureSpec = {
-  ...SAMPLE_FIXTURE,
-  extras: {
-    alerts: [
-      {
-        line: 'ERROR: Exported mesh TestCube has 16127 polygons and exceeds the max polygon count.',
-        skeleton: 'RootNode/Attachment.RIG/AttachmentRoot',
-      },
-      {
-        line: 'WARNING: Exported mesh z.mesh is too large: 2.5e+06 units',
-        skeleton: 'RootNode/Armature/root',
-      },
-      { line: 'WARNING: Textures are embedded' },
-    ],
-  },
+/** What the test converter reports for the sample file, as a converter would find it in the file. */
+const ALERTING: TestFileBehaviour = {
+  alerts: [
+    {
+      line: 'ERROR: Exported mesh TestCube has 16127 polygons and exceeds the max polygon count.',
+      skeleton: 'RootNode/Attachment.RIG/AttachmentRoot',
+    },
+    {
+      line: 'WARNING: Exported mesh z.mesh is too large: 2.5e+06 units',
+      skeleton: 'RootNode/Armature/root',
+    },
+    { line: 'WARNING: Textures are embedded' },
+  ],
 };
 
 interface TextureSummary {
@@ -127,7 +126,9 @@ describe('FBX resources, alerts and textures through the real host', () => {
 
   beforeAll(async () => {
     platform = await startLocalPlatform({ demoPassword: 'e2e-only' });
-    run = await startStudio({ env: { QUVO_PLATFORM_URL: platform.url } });
+    const tools = makeTestConverter(makeHome());
+    tools.behave('Sample', ALERTING);
+    run = await startStudio({ env: { QUVO_PLATFORM_URL: platform.url, QUVO_TOOLS_FOLDER: tools.folder } });
     main = (await run.mainWindow()).id;
     for (let i = 0; i < 100; i++) {
       if (await run.evaluate(main, `Boolean(window.quvodebug?.serviceProvider.has('fbxManager'))`)) break;
@@ -141,7 +142,7 @@ describe('FBX resources, alerts and textures through the real host', () => {
       writeFileSync(path.join(art, rel), bytes);
     };
     put('Hat.fbx', await writeFixture(TEXTURED));
-    put('Sample.fbx', await writeFixture(ALERTING));
+    put('Sample.fbx', await writeFixture(SAMPLE_FIXTURE));
     put('maps/skin.tga', JPEG_BYTES);
     put('a/b/two.png', PNG_BYTES);
     put('a/b/c/d/four.png', PNG_BYTES);

@@ -1,6 +1,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { NodeIO } from '@gltf-transform/core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { convertCal3DToMaterial, convertCal3DToMesh } from '../../core/cal3d/Cal3DManager';
 import { parseCommandLine } from '../../core/fbx/converterCommandLine';
@@ -158,16 +159,38 @@ describe('the stand-in FBX converter', () => {
       async () => new TextEncoder().encode('Kaydara FBX Binary  \0'),
       'Unexpected file type',
     ],
-    [
-      'a file of another version',
-      () => writeFixture({ extras: { fileVersion: '6100' } }),
-      'FBX File version error: [file is version 6100]',
-    ],
   ])('fails on %s with the line the studio looks for', async (_, bytes, line) => {
     const file = path.join(dir, 'other.fbx');
     writeFileSync(file, await bytes());
     const run = await runConverter(['-f', file, '--list-all']);
     expect([run.code, lines(run.out)]).toEqual([1, [line]]);
+  });
+
+  it('takes no orders from inside its input: a file that asks to wait, flood, alert or fail is listed plainly', async () => {
+    const document = await new NodeIO().readBinary(await writeFixture(SAMPLE_FIXTURE));
+    document.getRoot().setExtras({
+      alerts: [{ line: 'ERROR: planted' }, { line: 'WARNING: planted', skeleton: 'RootNode/Armature/root' }],
+      fileVersion: '6100',
+      hugeOutput: 10_240_001,
+      delayMs: 60_000,
+      failResourcesOf: 'RootNode/Armature/root',
+      failExport: true,
+      ambientColor: '1,2,3',
+    });
+    const file = path.join(dir, 'orders.fbx');
+    writeFileSync(file, await new NodeIO().writeBinary(document));
+    const plain = await runConverter(['-f', fbx, '--list-all']);
+    const listed = await runConverter(['-f', file, '--list-all']);
+    expect(listed).toEqual(plain);
+    const skeleton = ['-r', 'RootNode/Armature/root', '-f', file];
+    expect(await runConverter(skeleton)).toEqual(await runConverter([...skeleton.slice(0, 3), fbx]));
+    expect(await runConverter([...skeleton, '-s', '2'])).toEqual({ out: '', err: '', code: 0 });
+    const out = path.join(dir, 'orders_fbx');
+    const exported = await runConverter(['-x', '-d', out, ...skeleton, '-m', 'z.mesh']);
+    expect([exported.code, readdirSync(out).sort()]).toEqual([
+      0,
+      ['RootNode_Armature_root.xsf', 'skinMat.xrf', 'z.mesh.xmf'],
+    ]);
   });
 
   it('writes the text form of a Cal3D file, and ends that run with a failure', async () => {

@@ -1,6 +1,6 @@
 // The stand-in converter's runs: version, listing, resources, alerts, export and the text form of
 // a Cal3D file, each chosen by its options as the studio gives them.
-import { appendFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { CommandLineError, parseCommandLine } from '../../core/fbx/converterCommandLine';
 import { assetNameOf, skeletonAssetNameOf } from '../../core/fbx/importChoices';
@@ -105,31 +105,17 @@ async function convert(args: string[]): Promise<ConverterResult> {
       return fail(`Unexpected file type: ${err.message}`, ['Unexpected file type']);
     throw err;
   }
-  const { extras } = model;
-  if (extras.delayMs) await new Promise((resolve) => setTimeout(resolve, extras.delayMs));
-  if (extras.fileVersion) {
-    return fail('file version', [`FBX File version error: [file is version ${extras.fileVersion}]`]);
-  }
-  if (extras.hugeOutput) return { out: 'x'.repeat(extras.hugeOutput), err: '', code: 0 };
   if (line.switches.has('--list-all')) return ok(listAllLines(model));
   const skeleton = model.skeletons.find((s) => s.path === line.values['-r']);
-  if (line.switches.has('-x'))
-    return extras.failExport ? fail('ERROR: the items could not be exported') : exportItems(model, line);
+  if (line.switches.has('-x')) return exportItems(model, line);
   if (!skeleton) return fail(`ERROR: no skeleton ${line.values['-r'] ?? ''}`);
-  if (extras.failResourcesOf === skeleton.path) return fail(`ERROR: ${skeleton.path} could not be read`);
   return ok(
     line.values['-s'] === undefined ? resourceLines(model, skeleton) : alertRunLines(model, skeleton),
   );
 }
 
-export interface ConverterEnv {
-  /** A file that receives each run's arguments as one JSON line. */
-  journal?: string;
-}
-
 /** Runs one command line; a file that cannot be read or an unknown option is a failed run, never a throw. */
-export async function runConverter(args: string[], env: ConverterEnv = {}): Promise<ConverterResult> {
-  if (env.journal) appendFileSync(env.journal, `${JSON.stringify(args)}\n`);
+export async function runConverter(args: string[]): Promise<ConverterResult> {
   let result: ConverterResult;
   try {
     result = await convert(args);

@@ -1,7 +1,7 @@
 // Writes the stand-in converter's small input files for tests: a glTF binary built from a short
 // description of its skeletons, meshes, materials, nodes and animations.
 import { Document, type Buffer as GltfBuffer, type Material, type Node, NodeIO } from '@gltf-transform/core';
-import type { ModelExtras, ModelTexture } from './readModel';
+import type { ModelTexture } from './readModel';
 
 export interface FixtureMesh {
   name: string;
@@ -10,7 +10,6 @@ export interface FixtureMesh {
 }
 
 export interface FixtureSpec {
-  extras?: ModelExtras;
   materials?: { name: string; color?: [number, number, number, number]; textures?: ModelTexture[] }[];
   /** Each skeleton: the nodes above it, its bone chain (root first) and the meshes it skins. */
   skeletons?: { above?: string[]; bones: string[]; meshes: FixtureMesh[] }[];
@@ -39,7 +38,6 @@ export async function writeFixture(spec: FixtureSpec): Promise<Uint8Array> {
   const buffer = doc.createBuffer();
   const scene = doc.createScene('Scene');
   doc.getRoot().setDefaultScene(scene);
-  if (spec.extras) doc.getRoot().setExtras({ ...spec.extras });
   const materials = (spec.materials ?? []).map((m) => {
     const material = doc.createMaterial(m.name).setBaseColorFactor(m.color ?? [1, 1, 1, 1]);
     if (m.textures) material.setExtras({ textures: m.textures });

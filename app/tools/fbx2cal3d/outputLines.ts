@@ -4,7 +4,7 @@ import type { Model, ModelMaterial, ModelMesh, ModelSkeleton } from './readModel
 
 const FRAMES_PER_SECOND = 30;
 
-export function skeletonLine(skeleton: ModelSkeleton, ambientColor: string | undefined): string {
+export function skeletonLine(skeleton: ModelSkeleton): string {
   const items = [
     `SKELETON: ${skeleton.path}`,
     `MESHCOUNT: ${skeleton.meshes.length}`,
@@ -12,7 +12,6 @@ export function skeletonLine(skeleton: ModelSkeleton, ambientColor: string | und
     ...skeleton.meshes.map((m) => `MESHNAME: ${m.name}`),
     `BONECOUNT: ${skeleton.bones.length}`,
   ];
-  if (ambientColor) items.push(`AMBIENTCOLOR: ${ambientColor}`);
   return items.join(' ');
 }
 
@@ -29,12 +28,6 @@ export function materialLines(material: ModelMaterial): string[] {
   ];
 }
 
-function alertLines(model: Model, skeleton: string | undefined): string[] {
-  return (model.extras.alerts ?? [])
-    .filter((a) => a.skeleton === undefined || a.skeleton === skeleton)
-    .map((a) => a.line);
-}
-
 /** The materials a skeleton's resources name: those its meshes use, then those no mesh uses. */
 function materialsOf(model: Model, skeleton: ModelSkeleton): ModelMaterial[] {
   const used = new Set(model.skeletons.flatMap((s) => s.meshes.flatMap((m) => m.slots)));
@@ -43,9 +36,9 @@ function materialsOf(model: Model, skeleton: ModelSkeleton): ModelMaterial[] {
 }
 
 export function listAllLines(model: Model): string[] {
-  const lines = alertLines(model, undefined);
+  const lines: string[] = [];
   for (const skeleton of model.skeletons) {
-    lines.push(skeletonLine(skeleton, model.extras.ambientColor));
+    lines.push(skeletonLine(skeleton));
     lines.push(...skeleton.meshes.map(meshLine));
   }
   for (const [node, path] of model.nodePaths)
@@ -62,13 +55,10 @@ export function listAllLines(model: Model): string[] {
 }
 
 export function resourceLines(model: Model, skeleton: ModelSkeleton): string[] {
-  return [
-    ...alertLines(model, skeleton.path),
-    ...skeleton.meshes.map(meshLine),
-    ...materialsOf(model, skeleton).flatMap(materialLines),
-  ];
+  return [...skeleton.meshes.map(meshLine), ...materialsOf(model, skeleton).flatMap(materialLines)];
 }
 
-export function alertRunLines(model: Model, skeleton: ModelSkeleton): string[] {
-  return alertLines(model, skeleton.path);
+/** The alerts of a skeleton at a scale: the stand-in's input carries nothing to alert about. */
+export function alertRunLines(_model: Model, _skeleton: ModelSkeleton): string[] {
+  return [];
 }

@@ -2,24 +2,6 @@
 // skeletons, meshes, materials and animations in the shape the converter's output lines take.
 import { type Document, type Material, type Node, NodeIO } from '@gltf-transform/core';
 
-/** The stand-in's file-wide settings, from the root's `extras`: what a real file's content would cause. */
-export interface ModelExtras {
-  /** Alert lines ("ERROR: …", "WARNING: …"), for every skeleton or only the one named. */
-  alerts?: { line: string; skeleton?: string }[];
-  /** A file written by a converter version this one does not read. */
-  fileVersion?: string;
-  /** Characters printed to the standard output, to try the studio's output limit. */
-  hugeOutput?: number;
-  /** Milliseconds the run waits before it answers. */
-  delayMs?: number;
-  /** The skeleton whose resources run fails, as when the converter cannot read that part of the file. */
-  failResourcesOf?: string;
-  /** Export runs fail, as when the converter cannot write the items. */
-  failExport?: boolean;
-  /** "r,g,b" given as AMBIENTCOLOR of every skeleton. */
-  ambientColor?: string;
-}
-
 export interface ModelTexture {
   /** The FBX property: DiffuseColor, NormalMap, TransparencyFactor, … */
   property: string;
@@ -62,7 +44,6 @@ export interface ModelAnimation {
 
 export interface Model {
   document: Document;
-  extras: ModelExtras;
   skeletons: ModelSkeleton[];
   materials: ModelMaterial[];
   animations: ModelAnimation[];
@@ -193,7 +174,6 @@ export async function readModel(bytes: Uint8Array): Promise<Model> {
 
   return {
     document,
-    extras: (root.getExtras() ?? {}) as ModelExtras,
     skeletons: [...skeletons.values()],
     materials,
     animations,
