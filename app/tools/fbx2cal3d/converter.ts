@@ -5,6 +5,9 @@ import path from 'node:path';
 import { CommandLineError, parseCommandLine } from '../../core/fbx/converterCommandLine';
 import { assetNameOf, skeletonAssetNameOf } from '../../core/fbx/importChoices';
 import { animationXml, materialXml, meshXml, morphXml, skeletonXml } from './cal3dWriters';
+import type { FbxModel } from './fbx/fbxModel';
+import * as fbxRuns from './fbx/fbxRuns';
+import { FbxFileError, FbxVersionError, NotFbxError } from './fbx/fbxTree';
 import { alertRunLines, listAllLines, resourceLines } from './outputLines';
 import { type Model, readModel, UnexpectedFileTypeError } from './readModel';
 
@@ -86,6 +89,44 @@ async function exportItems(
   return problems.length ? fail(problems.join('\n'), written) : ok(written);
 }
 
+/** A run on an FBX file, or undefined when the file is not FBX. */
+function fbxRun(bytes: Uint8Array, line: ReturnType<typeof parseCommandLine>): ConverterResult | undefined {
+  let model: FbxModel;
+  try {
+    model = fbxRuns.readModelOf(bytes);
+  } catch (err) {
+    if (err instanceof NotFbxError) return undefined;
+    if (err instanceof FbxVersionError)
+      return fail('FBX File version error', [
+        `FBX File version error: ${err.message}; export it again as FBX 7.0 or newer [file is version ${err.version}]`,
+      ]);
+    return readFailure(err);
+  }
+  try {
+    if (line.switches.has('--list-all')) return ok(fbxRuns.listingLines(model));
+    const skeleton = model.skeletons.find((s) => s.path === line.values['-r']);
+    if (!skeleton) return fail(`ERROR: no skeleton ${line.values['-r'] ?? ''}`);
+    if (line.switches.has('-x')) {
+      const { lines, problems } = fbxRuns.exportRun(model, skeleton, line);
+      return problems.length ? fail(problems.join('\n'), lines) : ok(lines);
+    }
+    return ok(
+      line.values['-s'] === undefined
+        ? fbxRuns.resourceLines(model, skeleton)
+        : fbxRuns.alertLines(model, skeleton, line),
+    );
+  } catch (err) {
+    return readFailure(err);
+  }
+}
+
+/** One ERROR line for a file that cannot be read or written out, never a stack trace. */
+function readFailure(err: unknown): ConverterResult {
+  const reason = err instanceof FbxFileError ? err.message : err instanceof Error ? err.message : String(err);
+  const line = `ERROR: The FBX file could not be read: ${reason}`;
+  return fail(line, [line]);
+}
+
 async function convert(args: string[]): Promise<ConverterResult> {
   if (args.length === 0) return ok([VERSION_LINE]);
   const line = parseCommandLine(args);
@@ -97,9 +138,12 @@ async function convert(args: string[]): Promise<ConverterResult> {
     // The real converter ends this run with a failure even when the text is written.
     return fail('cal3d2text: done');
   }
+  const bytes = readFileSync(file);
+  const fbx = fbxRun(bytes, line);
+  if (fbx) return fbx;
   let model: Model;
   try {
-    model = await readModel(readFileSync(file));
+    model = await readModel(bytes);
   } catch (err) {
     if (err instanceof UnexpectedFileTypeError)
       return fail(`Unexpected file type: ${err.message}`, ['Unexpected file type']);
