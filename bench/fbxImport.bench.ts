@@ -3,7 +3,7 @@
 // side; beside it, the same resources runs made one after another in the same page.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { writeFixture } from '../app/tools/fbx2cal3d/fixtures';
+import { writeFixture } from '../test/fixtures/fbxScenes';
 import { makeTestConverter } from '../test/e2e/fbxTestConverter';
 import { makeHome } from '../test/e2e/harness';
 import { best, ms, startBenchStudio } from './benchStudio';

@@ -3,7 +3,7 @@
 // preview, to docs/screenshots/. Run with `npx tsx scripts/screenshots/fbxProductImport.ts`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { writeFixture } from '../../app/tools/fbx2cal3d/fixtures';
+import { writeFixture } from '../../test/fixtures/fbxScenes';
 import { encodePng } from '../../local-platform/assets/encodePng';
 import {
   draftWithIndex,

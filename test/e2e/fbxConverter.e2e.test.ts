@@ -3,8 +3,9 @@
 import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SAMPLE_FIXTURE, writeFixture } from '../../app/tools/fbx2cal3d/fixtures';
 import { type LocalPlatform, startLocalPlatform } from '../../local-platform/startLocalPlatform';
+import { version6Fbx } from '../fixtures/fbx/version6Fixture';
+import { SAMPLE_FIXTURE, writeFixture } from '../fixtures/fbxScenes';
 import { makeTestConverter, type TestConverter } from './fbxTestConverter';
 import { makeHome, type StudioRun, startStudio } from './harness';
 
@@ -52,7 +53,6 @@ describe('FBX converter runs through the real host', () => {
   beforeAll(async () => {
     home = makeHome();
     tools = makeTestConverter(home);
-    tools.behave('version', { fileVersion: '6100' });
     tools.behave('huge', { hugeOutput: 10_240_001 });
     platform = await startLocalPlatform({ demoPassword: 'e2e-only' });
     run = await startStudio({
@@ -217,7 +217,7 @@ describe('FBX converter runs through the real host', () => {
     [
       'a file of an old version',
       'version',
-      () => writeFixture(SAMPLE_FIXTURE),
+      () => version6Fbx('binary'),
       'This FBX file cannot be imported',
       'written in version 6100,',
     ],

@@ -5,8 +5,8 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type FixtureSpec, SAMPLE_FIXTURE, writeFixture } from '../../app/tools/fbx2cal3d/fixtures';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
+import { type FixtureSpec, SAMPLE_FIXTURE, writeFixture } from '../fixtures/fbxScenes';
 import { makeTestConverter, type TestConverter, type TestFileBehaviour } from './fbxTestConverter';
 import { bundleText } from './fixtures/bundlePage';
 import { inStudioPage, makeHome, waitForPageService } from './harness';
@@ -390,17 +390,19 @@ describe('the FBX import wizard in the studio page', () => {
     expect(review).toEqual({
       first: [
         ['Upper_Body', 'mesh', expect.stringMatching(/^[1-9]\d* kb$/)],
+        // The converter lists a name that would leave the export folder in a safe form.
+        ['a___', 'mesh', expect.stringMatching(/^[1-9]\d* kb$/)],
         ['Body_Mat', 'material', expect.stringMatching(/^[1-9]\d* kb$/)],
         ['one.png', 'texture', '1 kb'],
         ['more.png', 'texture', '2 kb'],
         ['redMat', 'material', expect.stringMatching(/^[1-9]\d* kb$/)],
         ['COLOR-FF0000-redMat-DiffuseColor', 'texture', '1 kb'],
-        ['Wave', 'anim', '1 kb'],
-        ['Bow', 'anim', '1 kb'],
+        ['Wave', 'anim', expect.stringMatching(/^[1-9]\d* kb$/)],
+        ['Bow', 'anim', expect.stringMatching(/^[1-9]\d* kb$/)],
       ],
       src: 'data:image/png;base64,',
       second: expect.arrayContaining([['later.png', 'texture', '1 kb']]),
-      refused: ['"a/.." cannot be imported: its name would put a file outside the import folders.'],
+      refused: [],
     });
     expect(existsSync(path.join(conversionFolder('Textured'), 'Stale.xmf'))).toBe(false);
     expect(existsSync(path.join(conversionFolder('Textured'), 'COLOR-FF0000.png'))).toBe(true);

@@ -5,8 +5,8 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { writeFixture } from '../../app/tools/fbx2cal3d/fixtures';
 import { encodePng } from '../../local-platform/assets/encodePng';
+import { writeFixture } from '../fixtures/fbxScenes';
 import { draftWithIndex, PRODUCT_TAB_HELPERS, startSceneStudio } from './fixtures/scene/sceneStudio';
 import type { PlatformRun } from './startupHarness';
 

@@ -4,8 +4,8 @@
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type FixtureSpec, SAMPLE_FIXTURE, writeFixture } from '../../app/tools/fbx2cal3d/fixtures';
 import { type LocalPlatform, startLocalPlatform } from '../../local-platform/startLocalPlatform';
+import { type FixtureSpec, SAMPLE_FIXTURE, writeFixture } from '../fixtures/fbxScenes';
 import { makeTestConverter, type TestFileBehaviour } from './fbxTestConverter';
 import { makeHome, type StudioRun, startStudio } from './harness';
 

@@ -4,7 +4,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { writeFixture } from '../../app/tools/fbx2cal3d/fixtures';
+import { writeFixture } from '../fixtures/fbxScenes';
 import { encodePng } from '../../local-platform/assets/encodePng';
 import {
   BOX_MESH,

@@ -87,8 +87,14 @@ export function resourceLines(model: FbxModel, skeleton: SkeletonItem): string[]
 function conversion(model: FbxModel, args: CommandLine) {
   const scale = Number(args.values['-s'] ?? '1');
   const up = axisVector(args.values['--up'] ?? DEFAULT_UP);
-  const front = axisVector(args.values['--front'] ?? DEFAULT_FRONT);
-  if (!up || !front || Math.abs(up.dot(front)) > 0.5) return undefined;
+  let front = axisVector(args.values['--front'] ?? DEFAULT_FRONT);
+  if (!up || !front) return undefined;
+  // An up axis given alone may fall on the default front's axis: the front then turns to the
+  // nearest axis beside it, as a file of that up axis usually faces.
+  if (Math.abs(up.dot(front)) > 0.5) {
+    if (args.values['--front'] !== undefined) return undefined;
+    front = Math.abs(up.y) > 0.5 ? new Vector3(0, 0, 1) : new Vector3(0, -1, 0);
+  }
   return conversionOf(model.scene.settings, up, front, Number.isFinite(scale) && scale > 0 ? scale : 1);
 }
 
