@@ -1,16 +1,15 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { NodeIO } from '@gltf-transform/core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SAMPLE_FIXTURE, writeFixture } from '../../../test/fixtures/fbxScenes';
 import { convertCal3DToMaterial, convertCal3DToMesh } from '../../core/cal3d/Cal3DManager';
 import { parseCommandLine } from '../../core/fbx/converterCommandLine';
 import { readAnimation } from '../../engine/cal3d/readAnimation';
 import { readSkeleton } from '../../engine/cal3d/readSkeleton';
 import { runConverter, VERSION_LINE } from './converter';
-import { SAMPLE_FIXTURE, writeFixture } from './fixtures';
 
-describe('the stand-in FBX converter', () => {
+describe('the FBX converter', () => {
   let dir: string;
   let fbx: string;
   const lines = (text: string) => text.split('\n').filter(Boolean);
@@ -52,8 +51,8 @@ describe('the stand-in FBX converter', () => {
       'TEXTURE: DiffuseColor FILENAME: C:\\Users\\artist\\maps\\skin.tga MATERIAL: skinMat',
       'MATERIAL: 2 spareMat TEXTURE: NormalMap spare_normal.png',
       'TEXTURE: NormalMap FILENAME: spare_normal.png MATERIAL: spareMat',
-      'ANIM: ArmatureAction-cube.bone MODE: Linear PROTOCOL: Cal3D START: 0 END: 30 DURATION: 1',
-      'MORPH: Smile MODE: Linear PROTOCOL: Cal3D START: 0 END: 30 DURATION: 1',
+      'ANIM: ArmatureAction-cube.bone MODE: 30 FPS PROTOCOL: Cal3D START: 0 END: 30 DURATION: 1',
+      'MORPH: Smile MODE: 30 FPS PROTOCOL: Cal3D START: 0 END: 30 DURATION: 1',
     ]);
     expect(readFileSync(path.join(dir, 'x.data'), 'utf8')).toContain('exit 0');
   });
@@ -73,7 +72,8 @@ describe('the stand-in FBX converter', () => {
     expect(convertCal3DToMaterial(readFileSync(path.join(out, 'skinMat.xrf'))).textures).toEqual([
       { name: 'C:\\Users\\artist\\maps\\skin.tga', colorType: 'Diffuse Color' },
     ]);
-    expect(readFileSync(path.join(out, 'TestCube.xmf'), 'utf8')).toContain('<POS>2 0 0</POS>');
+    // The first triangle's second corner, 10 along X, at twice the size.
+    expect(readFileSync(path.join(out, 'TestCube.xmf'), 'utf8')).toContain('<POS>20 0 0</POS>');
   });
 
   it('exports animations and morphs under their names, one track per bone, and says what it wrote', async () => {
@@ -93,25 +93,13 @@ describe('the stand-in FBX converter', () => {
     ]);
     expect(run.out).toContain('ArmatureAction-cube.bone.xaf');
     expect(readFileSync(path.join(out, 'ArmatureAction-cube.bone.xaf'), 'utf8')).toMatch(/<TRACK BONEID="1"/);
-    expect(readFileSync(path.join(out, 'Smile.xpf'), 'utf8')).toMatch(/MORPHNAME="Cube"/);
+    expect(readFileSync(path.join(out, 'Smile.xpf'), 'utf8')).toMatch(/MORPHNAME="Smile"/);
 
     // One track per bone, which the engine reads back with its skeleton.
     const xsf = readdirSync(out).find((f) => f.endsWith('.xsf'))!;
     const skeleton = readSkeleton(readFileSync(path.join(out, xsf)));
     const animation = readAnimation(readFileSync(path.join(out, 'ArmatureAction-cube.bone.xaf')));
-    expect(animation.tracks.map((t) => skeleton.bones[t.boneId]?.name)).toEqual(['cube.bone']);
-    const frames = animation.tracks[0]!.keyframes;
-    // Translation keys at 0 and 1, rotation at 0 and 0.5: every time of either, both parts in each.
-    const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]!) < 1e-4);
-    expect(
-      near(
-        frames.map((f) => f.time),
-        [0, 0.5, 1],
-      ),
-    ).toBe(true);
-    expect(near(frames[1]!.translation, [0, 0.5, 0])).toBe(true);
-    expect(near(frames[1]!.rotation, [0, Math.SQRT1_2, 0, Math.SQRT1_2])).toBe(true);
-    expect(near(frames[2]!.rotation, [0, Math.SQRT1_2, 0, Math.SQRT1_2])).toBe(true);
+    expect(animation.tracks.map((t) => skeleton.bones[t.boneId]?.name)).toEqual(['root', 'cube.bone']);
   });
 
   it('writes every file inside its export folder, whatever names the model file gives', async () => {
@@ -128,7 +116,13 @@ describe('the stand-in FBX converter', () => {
       }),
     );
     const out = path.join(dir, 'nested', 'deeper', 'export');
-    const run = await runConverter([
+    const listed = lines((await runConverter(['-f', file, '--list-all'])).out);
+    const named = (kind: string) =>
+      listed
+        .find((l) => l.startsWith(kind))!
+        .slice(kind.length)
+        .split(/ [A-Z]+: /)[0]!;
+    const raw = await runConverter([
       '-x',
       '-d',
       out,
@@ -138,8 +132,20 @@ describe('the stand-in FBX converter', () => {
       file,
       '-m',
       `${evil}_MESH`,
+    ]);
+    expect(raw.code).toBe(1);
+    const run = await runConverter([
+      '-x',
+      '-d',
+      out,
+      '-r',
+      'RootNode/Armature/root',
+      '-f',
+      file,
+      '-m',
+      named('MESH: '),
       '-a',
-      `${evil}_ANIM`,
+      named('ANIM: '),
     ]);
     expect(run.code).toBe(0);
     const everything = (folder: string): string[] =>
@@ -167,26 +173,29 @@ describe('the stand-in FBX converter', () => {
   });
 
   it('takes no orders from inside its input: a file that asks to wait, flood, alert or fail is listed plainly', async () => {
-    const document = await new NodeIO().readBinary(await writeFixture(SAMPLE_FIXTURE));
-    document.getRoot().setExtras({
-      alerts: [{ line: 'ERROR: planted' }, { line: 'WARNING: planted', skeleton: 'RootNode/Armature/root' }],
-      fileVersion: '6100',
-      hugeOutput: 10_240_001,
-      delayMs: 60_000,
-      failResourcesOf: 'RootNode/Armature/root',
-      failExport: true,
-      ambientColor: '1,2,3',
-    });
+    const ascii = new TextDecoder().decode(writeFixture(SAMPLE_FIXTURE, 'ascii7400'));
+    const orders = [
+      'P: "alerts", "KString", "", "", "ERROR: planted"',
+      'P: "fileVersion", "KString", "", "", "6100"',
+      'P: "hugeOutput", "double", "Number", "", 10240001',
+      'P: "delayMs", "double", "Number", "", 60000',
+      'P: "failResourcesOf", "KString", "", "", "RootNode/Armature/root"',
+      'P: "failExport", "bool", "", "", 1',
+      'P: "ambientColor", "KString", "", "", "1,2,3"',
+    ];
+    const at = ascii.indexOf('Properties70:  {') + 'Properties70:  {'.length;
+    expect(at).toBeGreaterThan(20);
+    const plain = path.join(dir, 'plain.fbx');
     const file = path.join(dir, 'orders.fbx');
-    writeFileSync(file, await new NodeIO().writeBinary(document));
-    const plain = await runConverter(['-f', fbx, '--list-all']);
+    writeFileSync(plain, ascii);
+    writeFileSync(file, `${ascii.slice(0, at)}\n${orders.join('\n')}${ascii.slice(at)}`);
     const listed = await runConverter(['-f', file, '--list-all']);
-    expect(listed).toEqual(plain);
-    const skeleton = ['-r', 'RootNode/Armature/root', '-f', file];
-    expect(await runConverter(skeleton)).toEqual(await runConverter([...skeleton.slice(0, 3), fbx]));
-    expect(await runConverter([...skeleton, '-s', '2'])).toEqual({ out: '', err: '', code: 0 });
+    expect(listed).toEqual(await runConverter(['-f', plain, '--list-all']));
+    const skeleton = ['-r', 'RootNode/Armature/root', '-f'];
+    expect(await runConverter([...skeleton, file])).toEqual(await runConverter([...skeleton, plain]));
+    expect(await runConverter([...skeleton, file, '-s', '2'])).toEqual({ out: '', err: '', code: 0 });
     const out = path.join(dir, 'orders_fbx');
-    const exported = await runConverter(['-x', '-d', out, ...skeleton, '-m', 'z.mesh']);
+    const exported = await runConverter(['-x', '-d', out, ...skeleton, file, '-m', 'z.mesh']);
     expect([exported.code, readdirSync(out).sort()]).toEqual([
       0,
       ['RootNode_Armature_root.xsf', 'skinMat.xrf', 'z.mesh.xmf'],

@@ -1,7 +1,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Quaternion, Vector3 } from 'three';
+import { Matrix4, Quaternion, Vector3 } from 'three';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   BLEND_SHAPES,
@@ -18,8 +18,9 @@ import {
   MULTI_MATERIAL,
   multiMaterialFbx,
 } from '../../../../test/fixtures/fbx/fixtures';
+import { loadWithThree } from '../../../../test/fixtures/fbx/loadWithThree';
 import { cubeMesh } from '../../../../test/fixtures/fbx/meshes';
-import { FbxScene } from '../../../../test/fixtures/fbx/sceneObjects';
+import { FbxScene, type Vec3 } from '../../../../test/fixtures/fbx/sceneObjects';
 import { VERSION_6, version6Fbx } from '../../../../test/fixtures/fbx/version6Fixture';
 import { convertCal3DToMaterial } from '../../../core/cal3d/Cal3DManager';
 import { quaternionFromCal3d } from '../../../core/cal3d/cal3dConvention';
@@ -195,6 +196,47 @@ describe('the FBX converter on FBX files', () => {
       ).toBeCloseTo(1, 5);
     },
   );
+
+  it('puts every bone of a turned chain where three’s reader puts it, each bone-space transform undoing it', async () => {
+    const e = encodingOf('binary7400');
+    const scene = new FbxScene(e.version);
+    const chain: [string, Vec3, Vec3][] = [
+      ['hips', [0, 100, 50], [0, 90, 0]],
+      ['spine', [0, 50, 0], [30, 0, 0]],
+      ['arm', [40, 20, 0], [10, 20, -45]],
+      ['hand', [30, 0, 0], [0, 0, 0]],
+    ];
+    let parent: number | undefined;
+    for (const [name, translation, rotation] of chain) {
+      parent = scene.model({ name, type: 'LimbNode', translation, rotation, parent });
+      scene.limbNodeAttribute(parent, name);
+    }
+    const bytes = encode(scene.document(e.kind), e);
+    const { files } = await exportAll(put('chain.fbx', bytes), ['--up', 'Y', '--front', 'Z']);
+    const skeleton = readSkeleton(files['RootNode_hips.xsf']!);
+    const three = loadWithThree(bytes).scene;
+    three.updateMatrixWorld(true);
+    const worlds: Matrix4[] = [];
+    for (const [id, bone] of skeleton.bones.entries()) {
+      const local = new Matrix4().compose(
+        new Vector3(...bone.translation),
+        new Quaternion(...quaternionFromCal3d(bone.rotation)),
+        new Vector3(1, 1, 1),
+      );
+      worlds[id] = bone.parentId < 0 ? local : worlds[bone.parentId]!.clone().multiply(local);
+      const expected = three.getObjectByName(bone.name)!.matrixWorld;
+      expect(near(worlds[id]!.elements, expected.elements, 1e-3), `${bone.name} in the bind pose`).toBe(true);
+      const boneSpace = new Matrix4().compose(
+        new Vector3(...bone.localTranslation),
+        new Quaternion(...quaternionFromCal3d(bone.localRotation)),
+        new Vector3(1, 1, 1),
+      );
+      expect(
+        near(boneSpace.multiply(worlds[id]!).elements, new Matrix4().elements, 1e-3),
+        `${bone.name}'s bone space`,
+      ).toBe(true);
+    }
+  });
 
   it('exports the blend shapes as morph targets beside both UV sets, and the weight curve as a morph animation', async () => {
     const { files } = await exportAll(put('faces.fbx', blendShapesFbx('binary7500Deflated')), [

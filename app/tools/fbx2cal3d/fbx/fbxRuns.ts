@@ -5,11 +5,18 @@ import path from 'node:path';
 import { Box3, Vector3 } from 'three';
 import type { CommandLine } from '../../../core/fbx/converterCommandLine';
 import { assetNameOf, DEFAULT_FRONT, DEFAULT_UP, skeletonAssetNameOf } from '../../../core/fbx/importChoices';
-import { materialXml } from '../cal3dWriters';
 import { buildModel, type FbxModel, type MaterialItem, type MeshItem, type SkeletonItem } from './fbxModel';
 import { readScene } from './fbxScene';
 import { readFbx } from './fbxTree';
-import { animationXml, axisVector, conversionOf, meshXml, morphXml, skeletonXml } from './fbxWriters';
+import {
+  animationXml,
+  axisVector,
+  conversionOf,
+  materialXml,
+  meshXml,
+  morphXml,
+  skeletonXml,
+} from './fbxWriters';
 
 /** The most triangles an exported mesh may have. */
 export const MAX_POLYGONS = 10666;

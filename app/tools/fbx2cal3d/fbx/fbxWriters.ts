@@ -1,10 +1,10 @@
-// The Cal3D XML files of an FBX model: skeleton (XSF) from the bind pose, mesh (XMF) with every
+// The Cal3D XML files of an FBX model: skeleton (XSF) from the bind pose, material (XRF), mesh (XMF) with every
 // texture coordinate set, all influences and morph targets, skeletal animation (XAF) with one
 // track per bone sampled at the file's frame rate, morph animation (XPF) from the blend-shape
 // weight curves. Everything is turned from the file's axes and unit to the export's.
 import { Matrix3, Matrix4, Quaternion, Vector3 } from 'three';
 import { quaternionToCal3d } from '../../../core/cal3d/cal3dConvention';
-import type { AnimationItem, MeshItem, SkeletonItem } from './fbxModel';
+import type { AnimationItem, MaterialItem, MeshItem, SkeletonItem } from './fbxModel';
 import {
   curveAt,
   globalMatrix,
@@ -26,6 +26,35 @@ const numbers = (values: ArrayLike<number>) =>
     const r = Number(v.toFixed(6));
     return Object.is(r, -0) || !Number.isFinite(r) ? 0 : r;
   }).join(' ');
+
+/** The colour types the studio's materials know, by FBX property. */
+const MAP_TYPES: Record<string, string> = {
+  DiffuseColor: 'Diffuse Color',
+  TransparencyFactor: 'Opacity',
+  TransparentColor: 'Opacity',
+  NormalMap: 'Normal',
+  SpecularColor: 'Specular',
+  EmissiveColor: 'Emission',
+};
+
+/** A material's colour and its maps, each under the colour type the studio gives its property. */
+export function materialXml(material: MaterialItem): string {
+  const rgba = material.color.map((c) => Math.round(Math.min(1, Math.max(0, c)) * 255));
+  const maps = material.textures.map(
+    (t) => `  <MAP TYPE="${escapeXml(MAP_TYPES[t.property] ?? t.property)}">${escapeXml(t.file)}</MAP>`,
+  );
+  return [
+    header('XRF'),
+    `<MATERIAL NUMMAPS="${maps.length}">`,
+    `  <AMBIENT>${rgba.join(' ')}</AMBIENT>`,
+    `  <DIFFUSE>${rgba.join(' ')}</DIFFUSE>`,
+    '  <SPECULAR>0 0 0 0</SPECULAR>',
+    '  <SHININESS>0</SHININESS>',
+    ...maps,
+    '</MATERIAL>',
+    '',
+  ].join('\n');
+}
 
 /** From the file's space to the export's: a turn between the two axis systems and one scale. */
 export interface Conversion {
