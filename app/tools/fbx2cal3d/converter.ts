@@ -70,7 +70,9 @@ function fbxRun(bytes: Uint8Array, line: ReturnType<typeof parseCommandLine>): C
 /** One ERROR line for a file that cannot be read or written out, never a stack trace. */
 function readFailure(err: unknown): ConverterResult {
   const reason = err instanceof FbxFileError ? err.message : err instanceof Error ? err.message : String(err);
-  const line = `ERROR: The FBX file could not be read: ${reason}`;
+  // One line whatever the reason holds: the studio reads the output line by line.
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is replaced
+  const line = `ERROR: The FBX file could not be read: ${reason.replace(/[\x00-\x1f\x7f]+/g, ' ')}`;
   return fail(line, [line]);
 }
 

@@ -139,7 +139,7 @@ function readBinary(bytes: Uint8Array): FbxFile {
       case 'c':
         return readArray(type, at, end);
       default:
-        throw new FbxFileError(`a record holds a value of the unknown type "${type}"`);
+        throw new FbxFileError(`a record holds a value of the unknown type ${bytes[at - 1]}`);
     }
   }
 
