@@ -39,7 +39,7 @@ function textForm(bytes: Uint8Array): string {
 function fbxRun(bytes: Uint8Array, line: ReturnType<typeof parseCommandLine>): ConverterResult {
   let model: FbxModel;
   try {
-    model = fbxRuns.readModelOf(bytes);
+    model = fbxRuns.readModelOf(bytes, line);
   } catch (err) {
     if (err instanceof NotFbxError)
       return fail(`Unexpected file type: ${err.message}`, ['Unexpected file type']);

@@ -344,6 +344,27 @@ describe('the FBX converter on FBX files', () => {
     ).toEqual(meshes.map((m) => `${assetNameOf(m!)}.xmf`).sort());
   });
 
+  it.each([
+    ['room', ['ChairRoot', 'Seat25', 'Seat1', 'Light1', 'Furni_Leg', 'Camera']],
+    ['furniture', ['ChairRoot', 'Seat25', 'Seat1', 'Light1', 'Furniture1']],
+  ] as const)('keeps a %s’s marker nodes as bones and names them by its rules', async (mode, names) => {
+    const e = encodingOf('binary7400');
+    const scene = new FbxScene(e.version);
+    const root = scene.model({ name: 'ChairRoot', type: 'LimbNode' });
+    scene.limbNodeAttribute(root, 'ChairRoot');
+    for (const name of ['Bench-Seat25', 'seat', 'Lamp', 'Furni_Leg'])
+      scene.model({ name, type: 'Null', translation: [0, 40, 0], parent: root });
+    const file = put(`${mode}.fbx`, encode(scene.document(e.kind), e));
+    const listing = lines((await runConverter(['-f', file, '--list-all', ...(mode === 'room' ? ['--room'] : [])])).out);
+    expect(listing[0]).toMatch(new RegExp(` BONECOUNT: ${mode === 'room' ? 6 : 1}$`));
+    const out = path.join(dir, `${mode}_out`);
+    const run = await runConverter(['-x', '-d', out, '-r', 'RootNode/ChairRoot', '-f', file, `--${mode}`, '--rename']);
+    expect(run.code, run.err).toBe(0);
+    const skeleton = readSkeleton(readFileSync(path.join(out, 'RootNode_ChairRoot.xsf')));
+    expect(skeleton.bones.map((b) => b.name)).toEqual(names);
+    expect(skeleton.bones.slice(1).every((b) => b.parentId === 0)).toBe(true);
+  });
+
   it('gives one ERROR line, never a stack trace, for a file cut short', async () => {
     const whole = skinnedStripFbx('binary7400Deflated');
     const run = await runConverter([

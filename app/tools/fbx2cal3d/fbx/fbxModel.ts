@@ -12,6 +12,7 @@ import {
   type SceneNode,
   type SceneStack,
 } from './fbxScene';
+import { addedCamera, isCamera, MARKER_TYPES } from './roomNodes';
 
 export interface ModelBone {
   name: string;
@@ -100,10 +101,16 @@ function skeletonRoot(bone: SceneNode, bones: Set<SceneNode>): SceneNode {
   return top;
 }
 
-function bonesUnder(root: SceneNode, used: Set<SceneNode>, scene: Scene): ModelBone[] {
+function bonesUnder(
+  root: SceneNode,
+  used: Set<SceneNode>,
+  scene: Scene,
+  mode: RoomMode | undefined,
+): ModelBone[] {
   const bones: ModelBone[] = [];
   const visit = (node: SceneNode, parent: number) => {
-    if (!(used.has(node) || SKELETON_TYPES.has(node.type) || node === root)) return;
+    const marker = mode !== undefined && MARKER_TYPES.has(node.type);
+    if (!(used.has(node) || SKELETON_TYPES.has(node.type) || node === root || marker)) return;
     const bind = scene.bindPose.get(node.id)?.clone() ?? globalMatrix(node);
     bones.push({ name: node.name, node, parent, bind });
     const here = bones.length - 1;
@@ -141,7 +148,10 @@ function skinBinds(scene: Scene): Map<SceneNode, Matrix4> {
   return binds;
 }
 
-export function buildModel(scene: Scene): FbxModel {
+/** Rooms and furniture keep their marker nodes (seats, lights, cameras) as bones; a room gains a camera. */
+export type RoomMode = 'room' | 'furniture';
+
+export function buildModel(scene: Scene, mode?: RoomMode): FbxModel {
   const alerts: string[] = [];
   // Materials: every material of the file, by slot; one default when a mesh has none.
   const needsDefault = scene.meshes.some((m) => m.materials.length === 0);
@@ -174,11 +184,13 @@ export function buildModel(scene: Scene): FbxModel {
   const skeletonOf = (root: SceneNode) => {
     let skeleton = skeletonsByRoot.get(root);
     if (!skeleton) {
-      const bones = bonesUnder(root, clusterBones, scene);
+      const bones = bonesUnder(root, clusterBones, scene, mode);
       for (const bone of bones) {
         const bind = binds.get(bone.node);
         if (bind) bone.bind = bind.clone();
       }
+      if (mode === 'room' && bones[0] && !bones.some((b) => isCamera(b, mode)))
+        bones.push(addedCamera(bones[0], scene.settings));
       skeleton = { path: pathOf(root), friendlyName: root.name, bones, meshes: [] };
       skeletonsByRoot.set(root, skeleton);
     }

@@ -17,6 +17,7 @@ import {
   morphXml,
   skeletonXml,
 } from './fbxWriters';
+import { renamed } from './roomNodes';
 
 /** The most triangles an exported mesh may have. */
 export const MAX_POLYGONS = 10666;
@@ -30,8 +31,14 @@ export interface RunAnswer {
   problems: string[];
 }
 
-export function readModelOf(bytes: Uint8Array): FbxModel {
-  return buildModel(readScene(readFbx(bytes)));
+/** The model of a file, with the room's or furniture's marker nodes when the run names a mode. */
+export function readModelOf(bytes: Uint8Array, args?: CommandLine): FbxModel {
+  const mode = args?.switches.has('--room')
+    ? 'room'
+    : args?.switches.has('--furniture')
+      ? 'furniture'
+      : undefined;
+  return buildModel(readScene(readFbx(bytes)), mode);
 }
 
 function skeletonLine(model: FbxModel, skeleton: SkeletonItem): string {
@@ -136,7 +143,8 @@ export function alertLines(model: FbxModel, skeleton: SkeletonItem, args: Comman
   return lines;
 }
 
-export function exportRun(model: FbxModel, skeleton: SkeletonItem, args: CommandLine): RunAnswer {
+export function exportRun(model: FbxModel, listed: SkeletonItem, args: CommandLine): RunAnswer {
+  let skeleton = listed;
   const folder = args.values['-d'];
   if (!folder) return { lines: [], problems: ['ERROR: -x needs an export folder (-d)'] };
   const c = conversion(model, args);
@@ -156,6 +164,18 @@ export function exportRun(model: FbxModel, skeleton: SkeletonItem, args: Command
     renameSync(temporary, target);
     lines.push(`EXPORTED: ${name}`);
   };
+  const mode = args.switches.has('--room')
+    ? 'room'
+    : args.switches.has('--furniture')
+      ? 'furniture'
+      : undefined;
+  if (mode && args.switches.has('--rename')) {
+    const names = renamed(
+      skeleton.bones.map((b) => ({ name: b.name, type: b.node.type })),
+      mode,
+    );
+    skeleton = { ...skeleton, bones: skeleton.bones.map((b, k) => ({ ...b, name: names[k]! })) };
+  }
   write(`${skeletonAssetNameOf(skeleton.path)}.xsf`, skeletonXml(skeleton, c));
   const slots = new Set<number>();
   for (const name of args.meshes) {

@@ -276,6 +276,7 @@ function sampleTimes(stack: SceneStack, frameRate: number): number[] {
 
 /** A node's transform from its parent's at a time, its curves where the stack has them. */
 function localAt(node: SceneNode, stack: SceneStack, time: number): Matrix4 {
+  if (node.id < 0) return node.local.clone();
   const part = (property: string, fallback: [number, number, number]) => {
     const rest = node.props.get(property);
     const curveNode = stack.curveNodes.find((n) => n.targetId === node.id && n.property === property);
