@@ -5,6 +5,7 @@ import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalPlatform, startLocalPlatform } from '../../local-platform/startLocalPlatform';
+import { EMBEDDED_TEXTURE, embeddedTextureFbx } from '../fixtures/fbx/fixtures';
 import { type FixtureSpec, SAMPLE_FIXTURE, writeFixture } from '../fixtures/fbxScenes';
 import { makeTestConverter, type TestFileBehaviour } from './fbxTestConverter';
 import { makeHome, type StudioRun, startStudio } from './harness';
@@ -143,6 +144,7 @@ describe('FBX resources, alerts and textures through the real host', () => {
     };
     put('Hat.fbx', await writeFixture(TEXTURED));
     put('Sample.fbx', await writeFixture(SAMPLE_FIXTURE));
+    put(EMBEDDED_TEXTURE.fileName, embeddedTextureFbx());
     put('maps/skin.tga', JPEG_BYTES);
     put('a/b/two.png', PNG_BYTES);
     put('a/b/c/d/four.png', PNG_BYTES);
@@ -228,6 +230,31 @@ describe('FBX resources, alerts and textures through the real host', () => {
       ['two.png', true, path.join(art, 'a', 'b', 'two.png')],
       ['four.png', true, path.join(more, 'deep', 'four.png')],
       ['linked.png', false, undefined],
+    ]);
+  });
+
+  it('finds the image the FBX file embeds where the converter wrote it, and shows it', async () => {
+    await pick(path.join(art, EMBEDDED_TEXTURE.fileName));
+    const answer = await inPage<{ value: { name: string; textures: TextureSummary[] }[] }>(`
+      const [skeleton] = await importSkeletons();
+      const resources = await fbx.getResources(skeleton, new Alerts(), 'clothing');
+      return resources.filter((r) => r.get('type') === 'material').map(summary);
+    `);
+    expect(answer.value).toEqual([
+      {
+        type: 'material',
+        name: EMBEDDED_TEXTURE.materialNames[0],
+        textures: [
+          {
+            name: EMBEDDED_TEXTURE.relativeFileName,
+            type: 'Diffuse Color',
+            found: true,
+            path: path.join(projects, '_fbx', 'embedded_textures', EMBEDDED_TEXTURE.imageFileName),
+            size: EMBEDDED_TEXTURE.image().length,
+            image: 'data:image/png;base64,iVBO',
+          },
+        ],
+      },
     ]);
   });
 

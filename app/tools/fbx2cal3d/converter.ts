@@ -50,7 +50,10 @@ function fbxRun(bytes: Uint8Array, line: ReturnType<typeof parseCommandLine>): C
     return readFailure(err);
   }
   try {
-    if (line.switches.has('--list-all')) return ok(fbxRuns.listingLines(model));
+    if (line.switches.has('--list-all')) {
+      fbxRuns.writeEmbeddedTextures(model, line.values['-f']!);
+      return ok(fbxRuns.listingLines(model));
+    }
     const skeleton = model.skeletons.find((s) => s.path === line.values['-r']);
     if (!skeleton) return fail(`ERROR: no skeleton ${line.values['-r'] ?? ''}`);
     if (line.switches.has('-x')) {

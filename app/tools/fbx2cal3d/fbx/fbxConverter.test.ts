@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Matrix4, Quaternion, Vector3 } from 'three';
@@ -131,6 +131,23 @@ describe('the FBX converter on FBX files', () => {
       expect([run.code, lines(run.out)]).toEqual([0, expected]);
     });
   });
+
+  it.each(['binary7500Deflated', 'ascii7700'] as const)(
+    'writes the image %s embeds beside the input, for the texture search, and nothing stale',
+    async (encoding) => {
+      const folder = mkdtempSync(path.join(dir, 'embedded-'));
+      const file = path.join(folder, 'current.fbx');
+      writeFileSync(path.join(folder, 'stale.png'), 'x');
+      mkdirSync(path.join(folder, 'embedded_textures'));
+      writeFileSync(path.join(folder, 'embedded_textures', 'stale.png'), 'from an earlier file');
+      writeFileSync(file, embeddedTextureFbx(encoding));
+      expect((await runConverter(['-f', file, '--list-all'])).code).toBe(0);
+      expect(readdirSync(path.join(folder, 'embedded_textures'))).toEqual([EMBEDDED_TEXTURE.imageFileName]);
+      expect(
+        new Uint8Array(readFileSync(path.join(folder, 'embedded_textures', EMBEDDED_TEXTURE.imageFileName))),
+      ).toEqual(EMBEDDED_TEXTURE.image());
+    },
+  );
 
   it.each([
     ['binary', 'binary'],
@@ -355,10 +372,22 @@ describe('the FBX converter on FBX files', () => {
     for (const name of ['Bench-Seat25', 'seat', 'Lamp', 'Furni_Leg'])
       scene.model({ name, type: 'Null', translation: [0, 40, 0], parent: root });
     const file = put(`${mode}.fbx`, encode(scene.document(e.kind), e));
-    const listing = lines((await runConverter(['-f', file, '--list-all', ...(mode === 'room' ? ['--room'] : [])])).out);
+    const listing = lines(
+      (await runConverter(['-f', file, '--list-all', ...(mode === 'room' ? ['--room'] : [])])).out,
+    );
     expect(listing[0]).toMatch(new RegExp(` BONECOUNT: ${mode === 'room' ? 6 : 1}$`));
     const out = path.join(dir, `${mode}_out`);
-    const run = await runConverter(['-x', '-d', out, '-r', 'RootNode/ChairRoot', '-f', file, `--${mode}`, '--rename']);
+    const run = await runConverter([
+      '-x',
+      '-d',
+      out,
+      '-r',
+      'RootNode/ChairRoot',
+      '-f',
+      file,
+      `--${mode}`,
+      '--rename',
+    ]);
     expect(run.code, run.err).toBe(0);
     const skeleton = readSkeleton(readFileSync(path.join(out, 'RootNode_ChairRoot.xsf')));
     expect(skeleton.bones.map((b) => b.name)).toEqual(names);

@@ -1,10 +1,11 @@
 // The converter's runs on an FBX file: the listing of the whole file, the resources and alerts
 // of one skeleton, and the export of chosen items as Cal3D files.
-import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { Box3, Vector3 } from 'three';
 import type { CommandLine } from '../../../core/fbx/converterCommandLine';
 import { assetNameOf, DEFAULT_FRONT, DEFAULT_UP, skeletonAssetNameOf } from '../../../core/fbx/importChoices';
+import { EMBEDDED_TEXTURES_FOLDER } from '../../../core/fbx/textureSearch';
 import { buildModel, type FbxModel, type MaterialItem, type MeshItem, type SkeletonItem } from './fbxModel';
 import { readScene } from './fbxScene';
 import { readFbx } from './fbxTree';
@@ -75,6 +76,29 @@ function materialsOf(model: FbxModel, skeleton: SkeletonItem): MaterialItem[] {
   );
   const own = new Set(skeleton.meshes.flatMap((m) => m.submeshes.map((x) => x.slot)));
   return model.materials.filter((m) => own.has(m.slot) || !used.has(m.slot));
+}
+
+/**
+ * Writes the images the file embeds into the folder beside the input where the studio's texture
+ * search finds them, each under its file's own name, the folder's earlier content gone.
+ */
+export function writeEmbeddedTextures(model: FbxModel, input: string): void {
+  const folder = path.join(path.dirname(path.resolve(input)), EMBEDDED_TEXTURES_FOLDER);
+  rmSync(folder, { recursive: true, force: true });
+  mkdirSync(folder, { recursive: true });
+  const written = new Set<string>();
+  for (const material of model.scene.materials) {
+    for (const texture of material.textures) {
+      if (!texture.content) continue;
+      const name = assetNameOf(texture.file.split(/[\\/]/).pop() ?? '');
+      if (!name || written.has(name.toLowerCase())) continue;
+      const target = path.join(folder, name);
+      if (path.dirname(target) !== folder) continue;
+      writeFileSync(`${target}.partial`, texture.content);
+      renameSync(`${target}.partial`, target);
+      written.add(name.toLowerCase());
+    }
+  }
 }
 
 export function listingLines(model: FbxModel): string[] {

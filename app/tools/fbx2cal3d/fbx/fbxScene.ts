@@ -324,7 +324,9 @@ export function readScene(file: FbxFile): Scene {
       const video = connected(textureId, 'Video')
         .map((v) => byId.get(v.id))
         .find(Boolean);
-      const content = video ? child(video, 'Content')?.values[0] : undefined;
+      // Binary files hold the image's bytes, ASCII files the same bytes in base64.
+      const stored = video ? child(video, 'Content')?.values.find((v) => v !== '') : undefined;
+      const content = typeof stored === 'string' ? new Uint8Array(Buffer.from(stored, 'base64')) : stored;
       return [
         {
           property: property || 'DiffuseColor',
