@@ -11,6 +11,15 @@ import {
 } from '../../../../test/fixtures/fbx/animatedFixtures';
 import { ALL_ENCODINGS, encode, encodingOf } from '../../../../test/fixtures/fbx/encodings';
 import {
+  block,
+  f64s,
+  node as fbxNode,
+  i32,
+  i64,
+  objectName,
+  str,
+} from '../../../../test/fixtures/fbx/fbxTree';
+import {
   CUBE,
   cubeFbx,
   EMBEDDED_TEXTURE,
@@ -392,6 +401,54 @@ describe('the FBX converter on FBX files', () => {
     const skeleton = readSkeleton(readFileSync(path.join(out, 'RootNode_ChairRoot.xsf')));
     expect(skeleton.bones.map((b) => b.name)).toEqual(names);
     expect(skeleton.bones.slice(1).every((b) => b.parentId === 0)).toBe(true);
+  });
+
+  it('reads what three’s reader drops: 3ds Max’s map properties, and vertex colours that give no index', async () => {
+    const e = encodingOf('ascii7400');
+    const scene = new FbxScene(e.version);
+    const model = scene.model({ name: 'Box', type: 'Mesh' });
+    scene.mesh(model, cubeMesh('Box', [0, 0, 0, 0, 0, 0]));
+    const material = scene.material('Physical', [0.5, 0.5, 0.5], [model]);
+    const document = scene.document(e.kind);
+    const objects = document.find((n) => n.name === 'Objects')!;
+    const geometry = objects.children.find((n) => n.name === 'Geometry')!;
+    // Colours by control point, "IndexToDirect" but with no index array, as some exporters write them.
+    geometry.children.push(
+      fbxNode(
+        'LayerElementColor',
+        [i32(0)],
+        [
+          fbxNode('MappingInformationType', [str('ByControlPoint')]),
+          fbxNode('ReferenceInformationType', [str('IndexToDirect')]),
+          fbxNode('Colors', [
+            f64s(Array.from({ length: CUBE.mesh.controlPoints }, () => [1, 0.5, 0.25, 1]).flat()),
+          ]),
+        ],
+      ),
+    );
+    for (const [k, property] of [
+      '3dsMax|Parameters|base_color_map',
+      '3dsMax|Parameters|bump_map',
+    ].entries()) {
+      objects.children.push(
+        block(
+          'Texture',
+          [i64(900 + k), objectName(`map${k}`, 'Texture'), str('')],
+          [fbxNode('FileName', [str(`map${k}.png`)])],
+        ),
+      );
+      document
+        .find((n) => n.name === 'Connections')!
+        .children.push(fbxNode('C', [str('OP'), i64(900 + k), i64(material), str(property)]));
+    }
+    const { listing, files } = await exportAll(put('max.fbx', encode(document, e)));
+    expect(listing.filter((l) => l.startsWith('TEXTURE: '))).toEqual([
+      'TEXTURE: DiffuseColor FILENAME: map0.png MATERIAL: Physical',
+      'TEXTURE: NormalMap FILENAME: map1.png MATERIAL: Physical',
+    ]);
+    const colours = new TextDecoder().decode(files['Box.xmf']!).match(/<COLOR>[^<]*<\/COLOR>/g) ?? [];
+    expect(colours.length).toBeGreaterThan(0);
+    expect(new Set(colours)).toEqual(new Set(['<COLOR>1 0.5 0.25</COLOR>']));
   });
 
   it('gives one ERROR line, never a stack trace, for a file cut short', async () => {

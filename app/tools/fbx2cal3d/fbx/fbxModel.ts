@@ -121,7 +121,10 @@ function bonesUnder(
 }
 
 function colorOf(material: SceneMaterial | undefined): [number, number, number, number] {
-  const c = material?.props.get('DiffuseColor') ?? material?.props.get('Diffuse');
+  const c =
+    material?.props.get('DiffuseColor') ??
+    material?.props.get('Diffuse') ??
+    material?.props.get('3dsMax|Parameters|base_color');
   const rgb = [0, 1, 2].map((k) => (typeof c?.[k] === 'number' ? (c[k] as number) : 0.8));
   const opacity = material?.props.get('Opacity')?.[0];
   return [rgb[0]!, rgb[1]!, rgb[2]!, typeof opacity === 'number' ? opacity : 1];

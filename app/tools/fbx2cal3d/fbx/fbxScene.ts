@@ -207,6 +207,25 @@ export function localMatrix(
   return new Matrix4().compose(translation, turn, scaling);
 }
 
+/**
+ * 3ds Max's physical material connects its maps under properties of its own
+ * ("3dsMax|Parameters|base_color_map", …); each becomes the standard property of the same use.
+ */
+const MAX_MAPS: [RegExp, string][] = [
+  [/base_color_map$/, 'DiffuseColor'],
+  [/(bump|norm\w*)_map$/, 'NormalMap'],
+  [/emit(_color)?_map$/, 'EmissiveColor'],
+  [/(transparency|cutout|opacity)_map$/, 'TransparencyFactor'],
+  [/(refl|specular)(_color)?_map$/, 'SpecularColor'],
+];
+
+export function standardProperty(property: string): string {
+  if (!property.startsWith('3dsMax|')) return property;
+  return (
+    MAX_MAPS.find(([pattern]) => pattern.test(property))?.[1] ?? property.slice(property.lastIndexOf('|') + 1)
+  );
+}
+
 function axis(index: unknown, sign: unknown, fallback: [number, number, number]): Vector3 {
   const i = Number(index);
   const s = Number(sign) < 0 ? -1 : 1;
@@ -329,7 +348,7 @@ export function readScene(file: FbxFile): Scene {
       const content = typeof stored === 'string' ? new Uint8Array(Buffer.from(stored, 'base64')) : stored;
       return [
         {
-          property: property || 'DiffuseColor',
+          property: standardProperty(property) || 'DiffuseColor',
           file: file || textOf(child(video, 'FileName')) || textOf(child(video, 'RelativeFilename')),
           content: content instanceof Uint8Array && content.length > 0 ? content : undefined,
         },

@@ -189,7 +189,12 @@ export function meshXml(item: MeshItem, skeleton: SkeletonItem, c: Conversion): 
   const lines = [header('XMF'), `<MESH NUMSUBMESH="${item.submeshes.length}">`];
   for (const submesh of item.submeshes) {
     const keys = new Map<string, number>();
-    const vertices: { point: number; normal: number[] | undefined; uvs: (number[] | undefined)[] }[] = [];
+    const vertices: {
+      point: number;
+      normal: number[] | undefined;
+      uvs: (number[] | undefined)[];
+      color: number[] | undefined;
+    }[] = [];
     const faces: number[][] = [];
     let corner = 0;
     for (const [p, polygon] of mesh.polygons.entries()) {
@@ -199,12 +204,13 @@ export function meshXml(item: MeshItem, skeleton: SkeletonItem, c: Conversion): 
       const ids = polygon.map((cp, k) => {
         const normal = mesh.normals && layerValue(mesh.normals, cp, first + k, p);
         const uvs = mesh.uvs.map((layer) => layerValue(layer, cp, first + k, p));
-        const key = `${cp}|${normal?.join(',')}|${uvs.map((u) => u?.join(',')).join('|')}`;
+        const color = mesh.colors && layerValue(mesh.colors, cp, first + k, p);
+        const key = `${cp}|${normal?.join(',')}|${uvs.map((u) => u?.join(',')).join('|')}|${color?.join(',')}`;
         let id = keys.get(key);
         if (id === undefined) {
           id = vertices.length;
           keys.set(key, id);
-          vertices.push({ point: cp, normal, uvs });
+          vertices.push({ point: cp, normal, uvs, color });
         }
         return id;
       });
@@ -232,6 +238,7 @@ export function meshXml(item: MeshItem, skeleton: SkeletonItem, c: Conversion): 
           .normalize();
         lines.push(`      <NORM>${numbers(n.toArray())}</NORM>`);
       }
+      if (vertex.color) lines.push(`      <COLOR>${numbers(vertex.color.slice(0, 3))}</COLOR>`);
       // Cal3D counts texture rows from the top, FBX from the bottom.
       for (const uv of vertex.uvs)
         lines.push(`      <TEXCOORD>${numbers([uv?.[0] ?? 0, 1 - (uv?.[1] ?? 0)])}</TEXCOORD>`);
