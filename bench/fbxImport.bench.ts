@@ -3,9 +3,9 @@
 // side; beside it, the same resources runs made one after another in the same page.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { writeFixture } from '../test/fixtures/fbxScenes';
 import { makeTestConverter } from '../test/e2e/fbxTestConverter';
 import { makeHome } from '../test/e2e/harness';
+import { writeFixture } from '../test/fixtures/fbxScenes';
 import { best, ms, startBenchStudio } from './benchStudio';
 
 const SKELETONS = 10;

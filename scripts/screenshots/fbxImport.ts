@@ -3,10 +3,10 @@
 // `npx tsx scripts/screenshots/fbxImport.ts`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { writeFixture } from '../../test/fixtures/fbxScenes';
 import { makeTestConverter } from '../../test/e2e/fbxTestConverter';
 import { makeHome } from '../../test/e2e/harness';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
+import { writeFixture } from '../../test/fixtures/fbxScenes';
 import { holdStudiosStill, shootStudio } from './support/stillStudio';
 
 holdStudiosStill();

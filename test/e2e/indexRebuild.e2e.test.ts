@@ -4,8 +4,8 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { writeFixture } from '../fixtures/fbxScenes';
 import { encodePng } from '../../local-platform/assets/encodePng';
+import { writeFixture } from '../fixtures/fbxScenes';
 import {
   BOX_MESH,
   closeProductTab,
