@@ -1,4 +1,4 @@
-// The stand-in converter's program: the studio starts it with an argument list and reads what it
+// The FBX converter's program: the studio starts it with an argument list and reads what it
 // prints. It reads nothing but its arguments and the files they name.
 import { runConverter } from './converter';
 

@@ -270,6 +270,13 @@ export function meshXml(item: MeshItem, skeleton: SkeletonItem, c: Conversion): 
 }
 
 /** The times a stack is sampled at, in seconds from its start: every frame of its span. */
+/** The times an animation is sampled at, its first and its length. */
+function sampledSpan(stack: SceneStack, frameRate: number) {
+  const times = sampleTimes(stack, frameRate);
+  const start = times[0] ?? 0;
+  return { times, start, duration: Math.max(0, (times.at(-1) ?? 0) - start) };
+}
+
 function sampleTimes(stack: SceneStack, frameRate: number): number[] {
   let { start, stop } = stack;
   if (!(stop > start)) {
@@ -312,9 +319,7 @@ export function animationXml(
   frameRate: number,
 ): string {
   const { stack } = animation;
-  const times = sampleTimes(stack, frameRate);
-  const start = times[0] ?? 0;
-  const duration = Math.max(0, (times.at(-1) ?? 0) - start);
+  const { times, start, duration } = sampledSpan(stack, frameRate);
   const root = skeleton.bones[0]?.node;
   const above = root?.parent ? globalMatrix(root.parent) : new Matrix4();
   const tracks = skeleton.bones.map(() => [] as string[]);
@@ -348,9 +353,7 @@ export function morphXml(
   frameRate: number,
 ): string {
   const { stack } = animation;
-  const times = sampleTimes(stack, frameRate);
-  const start = times[0] ?? 0;
-  const duration = Math.max(0, (times.at(-1) ?? 0) - start);
+  const { times, start, duration } = sampledSpan(stack, frameRate);
   const channels = stack.curveNodes.filter(
     (n) => n.property === 'DeformPercent' && channelNames.has(n.targetId),
   );
