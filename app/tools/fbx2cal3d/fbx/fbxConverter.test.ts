@@ -28,7 +28,7 @@ import {
   multiMaterialFbx,
 } from '../../../../test/fixtures/fbx/fixtures';
 import { loadWithThree } from '../../../../test/fixtures/fbx/loadWithThree';
-import { cubeMesh } from '../../../../test/fixtures/fbx/meshes';
+import { cubeMesh, gridMesh } from '../../../../test/fixtures/fbx/meshes';
 import { FbxScene, type Vec3 } from '../../../../test/fixtures/fbx/sceneObjects';
 import { VERSION_6, version6Fbx } from '../../../../test/fixtures/fbx/version6Fixture';
 import { convertCal3DToMaterial } from '../../../core/cal3d/Cal3DManager';
@@ -324,6 +324,37 @@ describe('the FBX converter on FBX files', () => {
     const mesh = readXmfGeometry(files[`${CUBE.modelName}.xmf`]!).submeshes[0]!;
     const zs = Array.from({ length: mesh.positions.length / 3 }, (_, v) => mesh.positions[v * 3 + 2]!);
     expect(close(Math.max(...zs), 5000) && close(Math.min(...zs), -5000)).toBe(true);
+  });
+
+  it('alerts on a mesh of too many triangles, and on one too large or too small at the run’s scale', async () => {
+    const cube = put('sized.fbx', cubeFbx('binary7500'));
+    const alerts = async (file: string, scale: string) =>
+      lines((await runConverter(['-r', 'RootNode', '-f', file, '-s', scale])).out);
+    // The cube is a metre across: its diagonal of 173 cm is too large at 100 times, too small at 1/1000.
+    for (const [scale, expected] of [
+      ['1', []],
+      ['100', [/^WARNING: Exported mesh Cube is too large: 1\.73e\+4 units$/]],
+      ['0.001', [/^WARNING: Exported mesh Cube is too small: 1\.73e-1 units$/]],
+    ] as const) {
+      const got = await alerts(cube, scale);
+      expect(got, `at ${scale}`).toHaveLength(expected.length);
+      for (const [k, line] of expected.entries()) expect(got[k], `at ${scale}`).toMatch(line);
+    }
+    // 110 by 50 quads are 11,000 triangles, past the limit of 10,666.
+    const e = encodingOf('binary7400');
+    const scene = new FbxScene(e.version);
+    const grid = gridMesh(
+      'Dense',
+      110,
+      50,
+      [0, 0],
+      [100, 100],
+      [{ name: 'UVMap', offset: [0, 0], scale: [1, 1] }],
+    );
+    scene.mesh(scene.model({ name: 'Dense', type: 'Mesh' }), grid.mesh);
+    expect(await alerts(put('dense.fbx', encode(scene.document(e.kind), e)), '1')).toEqual([
+      'ERROR: Exported mesh Dense has 11000 polygons and exceeds the max polygon count.  Please select a mesh with fewer than 10666 polygons.',
+    ]);
   });
 
   it('lists every name in a form that every file system takes and the listing keeps whole, once', async () => {
