@@ -86,7 +86,7 @@ async function convert(args: string[]): Promise<ConverterResult> {
   if (!file) return fail('ERROR: no input file (-f)');
   const textFile = line.values['--cal3d2text'];
   if (textFile) {
-    writeFileSync(textFile, textForm(readFileSync(file)));
+    fbxRuns.writeWhole(textFile, textForm(readFileSync(file)));
     // The real converter ends this run with a failure even when the text is written.
     return fail('cal3d2text: done');
   }

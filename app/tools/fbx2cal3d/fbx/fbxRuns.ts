@@ -82,6 +82,18 @@ function materialsOf(model: FbxModel, skeleton: SkeletonItem): MaterialItem[] {
  * Writes the images the file embeds into the folder beside the input where the studio's texture
  * search finds them, each under its file's own name, the folder's earlier content gone.
  */
+/** Through a temporary file, so a write that fails part way leaves no half-written file. */
+export function writeWhole(target: string, content: string | Uint8Array): void {
+  const temporary = `${target}.partial`;
+  try {
+    writeFileSync(temporary, content);
+    renameSync(temporary, target);
+  } catch (err) {
+    rmSync(temporary, { force: true });
+    throw err;
+  }
+}
+
 export function writeEmbeddedTextures(model: FbxModel, input: string): void {
   const folder = path.join(path.dirname(path.resolve(input)), EMBEDDED_TEXTURES_FOLDER);
   rmSync(folder, { recursive: true, force: true });
@@ -94,8 +106,7 @@ export function writeEmbeddedTextures(model: FbxModel, input: string): void {
       if (!name || written.has(name.toLowerCase())) continue;
       const target = path.join(folder, name);
       if (path.dirname(target) !== folder) continue;
-      writeFileSync(`${target}.partial`, texture.content);
-      renameSync(`${target}.partial`, target);
+      writeWhole(target, texture.content);
       written.add(name.toLowerCase());
     }
   }
@@ -182,10 +193,7 @@ export function exportRun(model: FbxModel, listed: SkeletonItem, args: CommandLi
     // Names come from inside the model file; one that would leave the export folder is refused.
     if (path.dirname(target) !== inside)
       throw new Error(`the name ${JSON.stringify(name)} leaves the export folder`);
-    // Through a temporary file, so an export that fails part way leaves no half-written file.
-    const temporary = `${target}.partial`;
-    writeFileSync(temporary, text);
-    renameSync(temporary, target);
+    writeWhole(target, text);
     lines.push(`EXPORTED: ${name}`);
   };
   const mode = args.switches.has('--room')
