@@ -122,31 +122,10 @@ describe('the FBX converter', () => {
         .find((l) => l.startsWith(kind))!
         .slice(kind.length)
         .split(/ [A-Z]+: /)[0]!;
-    const raw = await runConverter([
-      '-x',
-      '-d',
-      out,
-      '-r',
-      'RootNode/Armature/root',
-      '-f',
-      file,
-      '-m',
-      `${evil}_MESH`,
-    ]);
-    expect(raw.code).toBe(1);
-    const run = await runConverter([
-      '-x',
-      '-d',
-      out,
-      '-r',
-      'RootNode/Armature/root',
-      '-f',
-      file,
-      '-m',
-      named('MESH: '),
-      '-a',
-      named('ANIM: '),
-    ]);
+    const exportOf = (...items: string[]) =>
+      runConverter(['-x', '-d', out, '-r', 'RootNode/Armature/root', '-f', file, ...items]);
+    expect((await exportOf('-m', `${evil}_MESH`)).code).toBe(1);
+    const run = await exportOf('-m', named('MESH: '), '-a', named('ANIM: '));
     expect(run.code).toBe(0);
     const everything = (folder: string): string[] =>
       readdirSync(folder, { recursive: true, encoding: 'utf8' }).map((f) => path.join(folder, f));
