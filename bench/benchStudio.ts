@@ -11,10 +11,10 @@ export interface BenchStudio {
   stop(): Promise<void>;
 }
 
-export async function startBenchStudio(): Promise<BenchStudio> {
+export async function startBenchStudio(env: Record<string, string> = {}): Promise<BenchStudio> {
   if (spawnSync('node', ['scripts/build.mjs'], { stdio: 'inherit' }).status !== 0) process.exit(1);
   const platform = await startLocalPlatform({ demoPassword: 'bench-only' });
-  const run = await startStudio({ env: { QUVO_PLATFORM_URL: platform.url } });
+  const run = await startStudio({ env: { QUVO_PLATFORM_URL: platform.url, ...env } });
   const main = (await run.mainWindow()).id;
   return {
     run,

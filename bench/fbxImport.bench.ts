@@ -1,16 +1,20 @@
 // The FBX import wizard's opening on a file of ten skeletons whose converter runs take 200 ms
-// each (the stand-in converter's delay): the wizard asks for the skeletons' resources side by
+// each (the test converter's delay): the wizard asks for the skeletons' resources side by
 // side; beside it, the same resources runs made one after another in the same page.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { writeFixture } from '../app/tools/fbx2cal3d/fixtures';
+import { makeTestConverter } from '../test/e2e/fbxTestConverter';
+import { makeHome } from '../test/e2e/harness';
+import { writeFixture } from '../test/fixtures/fbxScenes';
 import { best, ms, startBenchStudio } from './benchStudio';
 
 const SKELETONS = 10;
 const DELAY_MS = 200;
 const REPS = Number(process.env.FBX_BENCH_REPS ?? 3);
 
-const studio = await startBenchStudio();
+const tools = makeTestConverter(makeHome());
+tools.behave('Ten', { delayMs: DELAY_MS });
+const studio = await startBenchStudio({ QUVO_TOOLS_FOLDER: tools.folder });
 const { run, main } = studio;
 try {
   for (let i = 0; i < 100; i++) {
@@ -22,7 +26,6 @@ try {
   writeFileSync(
     file,
     await writeFixture({
-      extras: { delayMs: DELAY_MS },
       skeletons: Array.from({ length: SKELETONS }, (_, i) => ({
         bones: [`root${i}`, `bone${i}`],
         meshes: [{ name: `Mesh${i}`, materials: [] }],

@@ -16,7 +16,7 @@ import { configurePendingWrites, removeInterruptedWrites } from './atomicWrite';
 import { cflService } from './CflService';
 import { createDialogService } from './DialogService';
 import { createDraftsService } from './DraftsService';
-import { createFbxConverterService, toolsFolder } from './FbxConverterService';
+import { converterTimeLimitMs, createFbxConverterService, toolsFolder } from './FbxConverterService';
 import { createFileChooserService } from './FileChooserService';
 import { createFileService } from './FileService';
 import { guardCfl, guardHttp } from './guardedServices';
@@ -116,7 +116,11 @@ export function registerServices(bridge: HostBridge, context: ServiceContext): R
   bridge.registerService('safeStorage', createSafeStorageService());
   bridge.registerService(
     'fbxConverter',
-    createFbxConverterService({ policy, toolsFolder: toolsFolder(context.appFolder) }),
+    createFbxConverterService({
+      policy,
+      toolsFolder: toolsFolder(context.appFolder),
+      timeLimitMs: converterTimeLimitMs(),
+    }),
   );
   if (context.updates) bridge.registerService('update', context.updates);
   if (context.menu) bridge.registerService('menu', createMenuService(context.menu));
