@@ -5,10 +5,10 @@
 // drawing while it takes them), beside the gap it is to stay under.
 import { randomFillSync } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { loadavg } from 'node:os';
 import path from 'node:path';
 import { waitForPageService } from '../test/e2e/harness';
-import { medianRow, startBenchStudio } from './benchStudio';
+import { machineLoad, printRows, type Row } from './benchRows';
+import { startBenchStudio } from './benchStudio';
 
 const MB = 1000 * 1000;
 const RUNS = 7;
@@ -26,11 +26,6 @@ interface Job {
   least: number;
 }
 
-const load = () =>
-  loadavg()
-    .map((l) => l.toFixed(1))
-    .join(' ');
-
 const bench = await startBenchStudio();
 const { run, main } = bench;
 let folder: string | undefined;
@@ -46,7 +41,7 @@ try {
   for (let i = 0; i < 8; i++)
     writeFileSync(path.join(folder, `texture${i}.bin`), randomFillSync(Buffer.alloc(8 * MB)));
   const archive = `${folder}.cfl`;
-  console.log(`load (1, 5, 15 min) at the start: ${load()}`);
+  console.log(`load at the start: ${machineLoad()}`);
   const cache = `${folder}-cache`;
   // The first pack leaves the compressed copies that the packs to bytes reuse, as a draft's do.
   await run.evaluate(
@@ -79,7 +74,7 @@ try {
       least: 64 * MB,
     },
   ];
-  const rows: string[] = [];
+  const rows: Row[] = [];
   for (const { job, target, prepare = '', work, size, least } of jobs) {
     const gaps: number[] = [];
     const times: number[] = [];
@@ -112,14 +107,11 @@ try {
       times.push(measured.time);
     }
     rows.push(
-      medianRow(`${job}: largest frame gap (target under ${target} ms)`, gaps),
-      medianRow(`${job}: until done`, times),
+      { job: `${job}: largest frame gap`, ours: gaps, reference: `target under ${target} ms` },
+      { job: `${job}: until done`, ours: times },
     );
   }
-  console.log('| 64 MB between the host and the page | median | fastest – slowest | runs |');
-  console.log('|---|---|---|---|');
-  for (const row of rows) console.log(row);
-  console.log(`load (1, 5, 15 min) at the end: ${load()}`);
+  printRows('64 MB between the host and the page', rows);
 } finally {
   if (folder) {
     rmSync(folder, { recursive: true, force: true });
