@@ -70,18 +70,25 @@ export interface Row {
  * turn (ours over reference, so above 1 ours took more). A row with fewer than `MIN_TURNS` turns
  * is refused, so no row can stand on a single run.
  */
-export function printRows(title: string, rows: Row[], names = { ours: 'ours', reference: 'reference' }): void {
+export function printRows(
+  title: string,
+  rows: Row[],
+  names = { ours: 'ours', reference: 'reference' },
+): void {
   console.log(`\n${title}; median (lowest – highest) of the turns; load ${machineLoad()}`);
   console.log(`| job | ${names.ours} | ${names.reference} | ${names.ours} / ${names.reference} | turns |`);
   console.log('|---|---|---|---|---|');
   for (const { job, ours, reference, unit = ms } of rows) {
-    if (ours.length < MIN_TURNS) throw new Error(`The row "${job}" has ${ours.length} turns, not ${MIN_TURNS}.`);
+    if (ours.length < MIN_TURNS)
+      throw new Error(`The row "${job}" has ${ours.length} turns, not ${MIN_TURNS}.`);
     let beside = '';
     let ratio = '';
     if (typeof reference === 'string') beside = reference;
     else if (reference) {
       if (reference.length !== ours.length)
-        throw new Error(`The row "${job}" has ${ours.length} turns of ours and ${reference.length} of its reference.`);
+        throw new Error(
+          `The row "${job}" has ${ours.length} turns of ours and ${reference.length} of its reference.`,
+        );
       beside = spread(reference, unit);
       ratio = spread(
         ours.map((o, i) => o / reference[i]!),

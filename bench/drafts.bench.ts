@@ -78,7 +78,8 @@ try {
         cutoffMs: null,
       });
       const took = performance.now() - t;
-      if (listing.drafts.length !== DRAFTS) throw new Error(`The host listed ${listing.drafts.length} drafts.`);
+      if (listing.drafts.length !== DRAFTS)
+        throw new Error(`The host listed ${listing.drafts.length} drafts.`);
       return took;
     },
   );

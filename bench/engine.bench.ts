@@ -129,7 +129,8 @@ try {
           };`;
   /** The milliseconds per frame of a timing, once it is clear that every timed frame was drawn. */
   const drawnEvery = (side: string, frames: number, timed: { ms: number; drawn: number }) => {
-    if (timed.drawn < frames) throw new NothingDrawn(`${side} drew ${timed.drawn} of the ${frames} frames timed`);
+    if (timed.drawn < frames)
+      throw new NothingDrawn(`${side} drew ${timed.drawn} of the ${frames} frames timed`);
     return timed.ms;
   };
   const files = `${run.platform.url}/creator_assetserver/files/preview`;
@@ -210,8 +211,14 @@ try {
       await run.evaluate('sceneTest.scene.delete()');
       const frames = ANIMATED_FRAMES * ANIMATED_BLOCKS;
       return {
-        engine: drawnEvery("the engine's avatar", frames, { ms: median(times.engine.blocks), drawn: times.engine.drawn }),
-        bare: drawnEvery('the bare avatar', frames, { ms: median(times.bare.blocks), drawn: times.bare.drawn }),
+        engine: drawnEvery("the engine's avatar", frames, {
+          ms: median(times.engine.blocks),
+          drawn: times.engine.drawn,
+        }),
+        bare: drawnEvery('the bare avatar', frames, {
+          ms: median(times.bare.blocks),
+          drawn: times.bare.drawn,
+        }),
       };
     };
     await turn();
@@ -248,7 +255,8 @@ try {
         await new Promise((r) => setTimeout(r, 1000));
         return { frames: s.scene.framesDrawn - before, seconds: (performance.now() - t) / 1000, target: s.frameTimer.getTargetFrameRate() };
       })()`);
-      if (!measured.frames) throw new NothingDrawn('the running frame loop drew no frame in a second of the idle');
+      if (!measured.frames)
+        throw new NothingDrawn('the running frame loop drew no frame in a second of the idle');
       rates.push(measured.frames / measured.seconds);
       target = measured.target;
       await run.evaluate('sceneTest.scene.delete()');

@@ -92,7 +92,11 @@ try {
         ours: opening.ours,
         reference: opening.reference,
       },
-      { job: 'resources runs side by side (opening less list run)', ours: sideBySide, reference: opening.reference },
+      {
+        job: 'resources runs side by side (opening less list run)',
+        ours: sideBySide,
+        reference: opening.reference,
+      },
     ],
     { ours: 'wizard', reference: 'one after another' },
   );

@@ -91,7 +91,10 @@ try {
   printRows(
     'Folder jobs: "page" is one bridge call from the studio page, "host" the same work in Node directly',
     [
-      { job: `list ${LISTED.toLocaleString('en')} entries with records (host: readdir, then lstat of each)`, ...listing },
+      {
+        job: `list ${LISTED.toLocaleString('en')} entries with records (host: readdir, then lstat of each)`,
+        ...listing,
+      },
       { job: `the same listing as one bridge call per entry, as before the whole-folder job`, ...perEntry },
       { job: `remove a folder's ${REMOVED.toLocaleString('en')} files`, ...removal },
     ],

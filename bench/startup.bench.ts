@@ -143,7 +143,11 @@ for (let i = 0; i < RUNS; i++) {
 printRows(`Start-up, ${RUNS} runs, each from a fresh home; headless`, [
   { job: 'blank page in a fresh Chromium', ours: blank },
   { job: 'cold Node: driver loaded, blank page opened', ours: cold, reference: blank },
-  { job: 'npm start to the home screen, beside a blank page in a fresh Chromium', ours: studio, reference: blank },
+  {
+    job: 'npm start to the home screen, beside a blank page in a fresh Chromium',
+    ours: studio,
+    reference: blank,
+  },
   { job: 'npm start to the home screen, beside a cold Node', ours: studio, reference: cold },
 ]);
 function printTimeline(title: string, timelines: Timeline[]): void {
