@@ -35,6 +35,13 @@ export function machineLoad(): string {
     .join(' / ')} (1 / 5 / 15 min) on ${availableParallelism()} cores`;
 }
 
+/** The milliseconds `work` takes. */
+export async function timeOf(work: () => Promise<unknown> | unknown): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
 /**
  * Turns of our work and of its reference, one beside the other, the one going first changing
  * from turn to turn so neither gains from its place; each side answers its own figure.

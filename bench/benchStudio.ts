@@ -26,6 +26,3 @@ export async function startBenchStudio(): Promise<BenchStudio> {
     },
   };
 }
-
-// The fresh-starts bench prints its times in this unit; every other figure goes through benchRows.
-export { ms } from './benchRows';

@@ -18,7 +18,7 @@ import path from 'node:path';
 import { createCflService } from '../app/host/CflService';
 import { findXz } from '../app/host/CflXzReference';
 import { loadLzmaCodec } from '../app/host/workers/lzmaCodecAddon';
-import { inTurns, MIN_TURNS, printRows, type Row } from './benchRows';
+import { inTurns, MIN_TURNS, printRows, type Row, timeOf } from './benchRows';
 
 const REPS = Math.max(MIN_TURNS, Number(process.env.CFL_BENCH_REPS ?? MIN_TURNS));
 
@@ -143,13 +143,6 @@ function groups(names: string[], sizes: Map<string, number>, n: number): string[
   return out.filter((g) => g.names.length).map((g) => g.names);
 }
 
-/** Milliseconds `fn` takes. */
-const took = async (fn: () => Promise<unknown>) => {
-  const start = performance.now();
-  await fn();
-  return performance.now() - start;
-};
-
 function folderSize(folder: string, suffix = ''): number {
   return readdirSync(folder)
     .filter((n) => n.endsWith(suffix))
@@ -210,9 +203,9 @@ async function main() {
         const parts = groups(names, sizes, streams);
         const pack = await inTurns(
           REPS,
-          () => took(() => cfl.packDirectoryToFile(src, archive, null, quick)),
+          () => timeOf(() => cfl.packDirectoryToFile(src, archive, null, quick)),
           () =>
-            took(() =>
+            timeOf(() =>
               Promise.all(parts.map((p) => xzAsync(['--format=lzma', level, '-k', '-f', '--', ...p], xzDir))),
             ),
         );
@@ -220,10 +213,10 @@ async function main() {
           REPS,
           () => {
             fresh(out);
-            return took(() => cfl.unpack(archive, out));
+            return timeOf(() => cfl.unpack(archive, out));
           },
           () =>
-            took(() =>
+            timeOf(() =>
               Promise.all(
                 parts.map((p) =>
                   xzAsync(['--format=lzma', '-d', '-k', '-f', '--', ...p.map((n) => `${n}.lzma`)], xzDir),
@@ -247,8 +240,8 @@ async function main() {
     await cfl.packDirectoryToFile(src, cachedArchive, null, true, cache);
     const cached = await inTurns(
       REPS,
-      () => took(() => cfl.packDirectoryToFile(src, cachedArchive, null, true, cache)),
-      () => took(() => cfl.packDirectoryToFile(src, archive, null, true)),
+      () => timeOf(() => cfl.packDirectoryToFile(src, cachedArchive, null, true, cache)),
+      () => timeOf(() => cfl.packDirectoryToFile(src, archive, null, true)),
     );
     rows.push({
       job: `compress quick, ${streams} streams, copies cached (reference: ours with no cache)`,

@@ -2,12 +2,15 @@
 // platform: reading an archive of 8 MB entries, packing the folder to bytes on the page, and
 // writing 64 MB the page made to a file. For each, how long it takes and the longest gap between
 // two of the page's frames meanwhile (the bytes come through the bridge, and the page must keep
-// drawing while it takes them), beside the gap it is to stay under.
+// drawing while it takes them), beside the gap it is to stay under; and, in turns with each, the
+// same job done by the archive service called in Node directly, which is what the bridge adds to.
 import { randomFillSync } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import fs from 'node:fs/promises';
 import path from 'node:path';
+import { createCflService } from '../app/host/CflService';
 import { waitForPageService } from '../test/e2e/harness';
-import { machineLoad, printRows, type Row } from './benchRows';
+import { inTurns, machineLoad, printRows, type Row, timeOf } from './benchRows';
 import { startBenchStudio } from './benchStudio';
 
 const MB = 1000 * 1000;
@@ -24,10 +27,13 @@ interface Job {
   work: string;
   size: string;
   least: number;
+  /** The same job in Node, on the archive service directly. */
+  inNode: () => Promise<unknown>;
 }
 
 const bench = await startBenchStudio();
 const { run, main } = bench;
+const direct = createCflService({ log: () => {} });
 let folder: string | undefined;
 try {
   await waitForPageService(run, main, 'cflManager');
@@ -49,6 +55,7 @@ try {
     `window.quvodebug.serviceProvider.get('cflManager').packDirectoryToFile(${JSON.stringify(folder)}, ${JSON.stringify(archive)}, null, true, ${JSON.stringify(cache)})`,
   );
   const written = `${folder}-written.bin`;
+  const page64 = randomFillSync(Buffer.alloc(64 * MB));
   const jobs: Job[] = [
     {
       job: 'reading a 64 MB archive of 8 MB entries',
@@ -56,6 +63,7 @@ try {
       work: `cfl.read(${JSON.stringify(archive)})`,
       size: 'answer.files.reduce((sum, f) => sum + f.data.length, 0)',
       least: 64 * MB,
+      inNode: () => direct.service.read(archive),
     },
     {
       job: 'packing the folder to bytes on the page, its compressed copies kept',
@@ -63,6 +71,7 @@ try {
       work: `cfl.packDirectory(${JSON.stringify(folder)}, null, true, ${JSON.stringify(cache)})`,
       size: 'answer.length',
       least: 64 * MB + 1,
+      inNode: () => direct.service.packDirectory(folder!, null, true, cache),
     },
     {
       job: 'writing 64 MB the page made to a file',
@@ -72,13 +81,13 @@ try {
       work: `files.writeFile(${JSON.stringify(written)}, data).then(() => data)`,
       size: 'answer.length',
       least: 64 * MB,
+      inNode: () => fs.writeFile(written, page64),
     },
   ];
   const rows: Row[] = [];
-  for (const { job, target, prepare = '', work, size, least } of jobs) {
+  for (const { job, target, prepare = '', work, size, least, inNode } of jobs) {
     const gaps: number[] = [];
-    const times: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
+    const onPage = async () => {
       const measured = await run.evaluate<{ worstGap: number; time: number; size: number }>(
         main,
         `(async () => {
@@ -104,15 +113,17 @@ try {
       );
       if (measured.size < least) throw new Error(`${job} gave ${measured.size} bytes, not ${least} or more.`);
       gaps.push(measured.worstGap);
-      times.push(measured.time);
-    }
+      return measured.time;
+    };
+    const times = await inTurns(RUNS, onPage, () => timeOf(inNode));
     rows.push(
       { job: `${job}: largest frame gap`, ours: gaps, reference: `target under ${target} ms` },
-      { job: `${job}: until done`, ours: times },
+      { job: `${job}: until done (reference: the archive service or fs in Node directly)`, ...times },
     );
   }
-  printRows('64 MB between the host and the page', rows);
+  printRows('64 MB between the host and the page', rows, { ours: 'page', reference: 'reference' });
 } finally {
+  await direct.close();
   if (folder) {
     rmSync(folder, { recursive: true, force: true });
     rmSync(`${folder}.cfl`, { force: true });

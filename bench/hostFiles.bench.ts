@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { waitForPageService } from '../test/e2e/harness';
-import { inTurns, printRows } from './benchRows';
+import { inTurns, printRows, timeOf } from './benchRows';
 import { startBenchStudio } from './benchStudio';
 
 // The listing that was found slow had ten thousand entries.
@@ -40,11 +40,6 @@ try {
       `(async () => { const files = window.quvodebug.serviceProvider.get('fileManager');
         const t = performance.now(); ${body}; return performance.now() - t; })()`,
     );
-  const timeOnHost = async (work: () => Promise<unknown>) => {
-    const t = performance.now();
-    await work();
-    return performance.now() - t;
-  };
   const { projectsRoot } = await run.evaluate<{ projectsRoot: string }>(
     main,
     `window.quvodebug.serviceProvider.get('fileManager').folders()`,
@@ -63,7 +58,7 @@ try {
       if (answer.count !== LISTED) throw new Error(`The page listed ${answer.count} entries, not ${LISTED}.`);
       return answer.ms;
     },
-    () => timeOnHost(() => directListing(listed)),
+    () => timeOf(() => directListing(listed)),
   );
   // How the same listing went before there was a whole-folder job: one call per entry.
   const perEntry = await inTurns(
@@ -71,7 +66,7 @@ try {
     () =>
       timeInPage(`const dir = ${JSON.stringify(listed)};
         for (const name of await files.readDirectory(dir)) await files.fileStats(dir + '/' + name)`),
-    () => timeOnHost(() => directListing(listed)),
+    () => timeOf(() => directListing(listed)),
   );
 
   const removal = await inTurns(
@@ -84,7 +79,7 @@ try {
     (r) => {
       const folder = path.join(projectsRoot, 'bench', `remove-host-${r}`);
       fill(folder, REMOVED);
-      return timeOnHost(() => directRemoval(folder));
+      return timeOf(() => directRemoval(folder));
     },
   );
 

@@ -111,29 +111,24 @@ try {
   await new Promise((r) => setTimeout(r, SETTLE_MS));
   const settled = status(host, 'VmRSS') - idle;
 
-  const beside = `idle ${mib(idle)}`;
+  const beside = mib(idle);
   printRows(
     `The host's memory from a fresh start, ${JOBS} jobs in a row through the page's bridge (${kinds.map((k) => k.job).join(', then ')}, in turn); ` +
-      `idle: its resident size after start-up and one small read; above idle in MiB`,
+      'idle: its resident size after start-up and one small read',
     [
       ...kinds.map((k) => ({
-        job: `${k.job}: most held during the job, above idle`,
+        job: `${k.job}: most held during the job`,
         ours: k.peaks,
         reference: beside,
         unit: mib,
       })),
-      {
-        job: 'resident size once the page has each answer, above idle',
-        ours: after,
-        reference: beside,
-        unit: mib,
-      },
+      { job: 'resident size once the page has each answer', ours: after, reference: beside, unit: mib },
     ],
-    { ours: 'host', reference: 'reference' },
+    { ours: 'host, above idle', reference: 'idle' },
   );
-  console.log(
-    `resident size ${SETTLE_MS / 1000} s after the last job, above idle: ${mib(settled)} (idle ${mib(idle)})`,
-  );
+  // The median hides a host that grows job by job; the order shows it.
+  console.log(`resident size after each job in order, above idle: ${after.map(mib).join(', ')}`);
+  console.log(`resident size ${SETTLE_MS / 1000} s after the last job, above idle: ${mib(settled)}`);
 } finally {
   if (work) rmSync(work, { recursive: true, force: true });
   await bench.stop();

@@ -11,6 +11,8 @@ const DRAFTS = 4000;
 const CATALOG = 20_000;
 const RUNS = 7;
 const WHEEL_TURNS = 30;
+// The page's own rule: work of more than about 50 ms leaves its thread, so no frame waits longer.
+const GAP_TARGET = 'target under 50 ms';
 
 if (spawnSync('node', ['scripts/build.mjs'], { stdio: 'inherit' }).status !== 0) process.exit(1);
 const run = await startWithPlatform({
@@ -108,11 +110,22 @@ try {
   }
 
   printRows(`Long lists, ${RUNS} runs each`, [
-    { job: `Home with ${DRAFTS} drafts: rebuild to drawn`, ours: homeDrawn },
-    { job: `Home with ${DRAFTS} drafts: the list drawn over the collection it holds`, ours: homeList },
-    { job: `Home with ${DRAFTS} drafts: largest frame gap over ${WHEEL_TURNS} wheel turns`, ours: homeGap },
+    {
+      job: `Home with ${DRAFTS} drafts: rebuild to drawn (reference: the list drawn over the collection it holds)`,
+      ours: homeDrawn,
+      reference: homeList,
+    },
+    {
+      job: `Home with ${DRAFTS} drafts: largest frame gap over ${WHEEL_TURNS} wheel turns`,
+      ours: homeGap,
+      reference: GAP_TARGET,
+    },
     { job: `Derive dialog over ${CATALOG} products: click to drawn`, ours: deriveDrawn },
-    { job: `Derive dialog: largest frame gap over ${WHEEL_TURNS} wheel turns`, ours: deriveGap },
+    {
+      job: `Derive dialog: largest frame gap over ${WHEEL_TURNS} wheel turns`,
+      ours: deriveGap,
+      reference: GAP_TARGET,
+    },
   ]);
 } finally {
   await run.stop();

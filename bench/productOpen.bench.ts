@@ -14,7 +14,7 @@ import { writeCmfMesh } from '../local-platform/assets/writeCmfMesh';
 import { closeProductTab } from '../test/e2e/fixtures/scene/sceneStudio';
 import { waitForPageService } from '../test/e2e/harness';
 import { demoDrafts, startWithPlatform } from '../test/e2e/startupHarness';
-import { printRows } from './benchRows';
+import { printRows, type Row } from './benchRows';
 
 const RUNS = Number(process.env.PRODUCT_OPEN_BENCH_RUNS ?? 5);
 // A sphere of rings * segments quads, two triangles each: 185 * 541 * 2 = 200,170.
@@ -74,7 +74,7 @@ try {
     return took;
   };
 
-  const figures: [string, number[]][] = [];
+  const figures: Row[] = [];
   const loads: number[] = [];
   for (const [label, size] of [
     ['200,170 triangles', LARGE],
@@ -94,12 +94,16 @@ try {
       first.push(await open(folder));
       again.push(await open(folder));
     }
-    figures.push([`${label}, first open`, first], [`${label}, reopen`, again]);
+    figures.push(
+      { job: `${label}, first open`, ours: first },
+      { job: `${label}, reopen (reference: its first open)`, ours: again, reference: first },
+    );
   }
   printRows(
     `${RUNS} runs each; open call to the first frame after the scene is set up; ` +
       `1-minute load during the opens ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)}`,
-    figures.map(([job, times]) => ({ job, ours: times })),
+    figures,
+    { ours: 'open', reference: 'first open' },
   );
 } finally {
   await run.stop();
