@@ -8,6 +8,8 @@ export interface BenchStudio {
   run: StudioRun;
   main: number;
   platform: LocalPlatform;
+  /** The projects root the page's file service works in, where the benches put their folders. */
+  projectsRoot(): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -20,6 +22,13 @@ export async function startBenchStudio(): Promise<BenchStudio> {
     run,
     main,
     platform,
+    projectsRoot: async () =>
+      (
+        await run.evaluate<{ projectsRoot: string }>(
+          main,
+          `window.quvodebug.serviceProvider.get('fileManager').folders()`,
+        )
+      ).projectsRoot,
     async stop() {
       await run.stop();
       await platform.stop();

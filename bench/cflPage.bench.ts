@@ -37,10 +37,7 @@ const direct = createCflService({ log: () => {} });
 let folder: string | undefined;
 try {
   await waitForPageService(run, main, 'cflManager');
-  const { projectsRoot } = await run.evaluate<{ projectsRoot: string }>(
-    main,
-    `window.quvodebug.serviceProvider.get('fileManager').folders()`,
-  );
+  const projectsRoot = await bench.projectsRoot();
   // Bytes that do not compress, so the archive is as large as its entries.
   folder = path.join(projectsRoot, 'bench-cfl-page');
   mkdirSync(folder, { recursive: true });

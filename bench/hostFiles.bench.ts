@@ -40,10 +40,7 @@ try {
       `(async () => { const files = window.quvodebug.serviceProvider.get('fileManager');
         const t = performance.now(); ${body}; return performance.now() - t; })()`,
     );
-  const { projectsRoot } = await run.evaluate<{ projectsRoot: string }>(
-    main,
-    `window.quvodebug.serviceProvider.get('fileManager').folders()`,
-  );
+  const projectsRoot = await studio.projectsRoot();
   const listed = path.join(projectsRoot, 'bench', 'listed');
   fill(listed, LISTED);
   const listing = await inTurns(

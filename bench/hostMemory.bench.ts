@@ -54,10 +54,7 @@ const host = run.process.pid!;
 let work: string | undefined;
 try {
   await waitForPageService(run, main, 'cflManager');
-  const { projectsRoot } = await run.evaluate<{ projectsRoot: string }>(
-    main,
-    `window.quvodebug.serviceProvider.get('fileManager').folders()`,
-  );
+  const projectsRoot = await bench.projectsRoot();
   work = path.join(projectsRoot, 'bench-host-memory');
   const big = path.join(work, 'big');
   const mid = path.join(work, 'mid');
