@@ -115,10 +115,14 @@ try {
     const times = await inTurns(RUNS, onPage, () => timeOf(inNode));
     rows.push(
       { job: `${job}: largest frame gap`, ours: gaps, reference: `target under ${target} ms` },
-      { job: `${job}: until done (reference: the archive service or fs in Node directly)`, ...times },
+      { job: `${job}: until done`, ...times },
     );
   }
-  printRows('64 MB between the host and the page', rows, { ours: 'page', reference: 'reference' });
+  printRows(
+    "64 MB between the host and the page; the reference of a time is the same job in Node directly (the archive service, or fs's writeFile), of a gap its target",
+    rows,
+    { ours: 'page', reference: 'reference' },
+  );
 } finally {
   await direct.close();
   if (folder) {
