@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ServiceProvider } from '../../../common/core/ServiceProvider';
 import { ManualTimer, Timer } from '../../../common/services/Timer';
 import type { AssetIdEntry } from '../../../core/bridge/drafts';
+import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import { FileManager } from '../FileManager';
 import { DraftDirectoryManager, WATCH_BATCH_MS } from './DraftDirectoryManager';
 import { startTestHost, type TestHost } from './fixtures/testHost';
@@ -178,13 +179,36 @@ describe('the draft folder\u2019s change reports', () => {
       log: { log() {}, warn: (...parts: unknown[]) => warned.push(parts) },
     } as never);
     const heard: Error[] = [];
-    manager.on('watchFailed', (error: Error) => heard.push(error));
+    manager.on(CustomEventTriggers.folderWatchFailed.name, (error: Error) => heard.push(error));
     for (let i = 0; i < 50 && heard.length === 0; i++) await settle(10);
     expect(heard).toHaveLength(1);
     expect(heard[0]!.message).toContain('too many watches');
-    expect(heard[0]!.message).toContain('open it again');
     expect(manager.getWatchError()).toBe(heard[0]);
     expect(String(warned[0]![0])).toContain(`Unable to watch ${draft}`);
+  });
+});
+
+describe('a watch that ended with its folder', () => {
+  it('is told, and reports again once asked to watch the folder that came back', async () => {
+    manager = await watching();
+    manager.setAssetManager(assetManager);
+    const heard: Error[] = [];
+    manager.on(CustomEventTriggers.folderWatchFailed.name, (error: Error) => heard.push(error));
+    renameSync(draft, `${draft} away`);
+    for (let i = 0; i < 50 && heard.length === 0; i++) await settle(10);
+    expect(heard.map((e) => e.message)).toEqual([
+      `Changes to the files of ${draft} are no longer noticed (the folder is no longer there to watch).`,
+    ]);
+    renameSync(`${draft} away`, draft);
+    manager.restartWatch();
+    expect(manager.getWatchError()).toBeUndefined();
+    for (let i = 0; i < 50 && !manager.__watcher; i++) await settle(10);
+    writeFileSync(path.join(draft, 'again.png'), 'png');
+    await afterBatch();
+    expect(reports.at(-1)!.modified).toEqual([
+      { name: 'again.png', id: idOf(path.join(draft, 'again.png')) },
+    ]);
+    expect(heard).toHaveLength(1);
   });
 });
 
