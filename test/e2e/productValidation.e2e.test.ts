@@ -2,7 +2,7 @@
 // tab counts the listing's errors, the error list popup names them, Submit is refused with the
 // list in the middle of the window, and each fix clears its entry.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PRODUCT_TAB_HELPERS, startSceneStudio } from './fixtures/scene/sceneStudio';
+import { openFromHome, PRODUCT_TAB_HELPERS, startSceneStudio } from './fixtures/scene/sceneStudio';
 import { type PlatformRun, setShirtParent } from './startupHarness';
 
 const HELPERS = `
@@ -34,10 +34,8 @@ describe('the listing checks of a fresh derived draft', () => {
     ({ run } = await startSceneStudio('productScenePage.ts', { windowSize: { width: 1280, height: 800 } }));
     setShirtParent(run.platform);
     await run.evaluate(HELPERS);
-    await run.evaluate(`(async () => {
-      const draft = await val.sp.get('draftsManager').createDraft('derived167');
-      return val.open(draft);
-    })()`);
+    await run.evaluate(`val.sp.get('draftsManager').createDraft('derived167').then(() => true)`);
+    await openFromHome(run, 'val', 'derived167');
     const id = await run.evaluate<string>('val.id');
     inTab = (selector) => `#${id} ${selector}`;
   }, 120_000);
