@@ -12,6 +12,7 @@ import {
   openFromHome,
   PRODUCT_TAB_HELPERS,
   startSceneStudio,
+  typeInto,
 } from './fixtures/scene/sceneStudio';
 import type { PlatformRun } from './startupHarness';
 
@@ -53,13 +54,6 @@ describe('a room’s colour-grading and fog slots', () => {
   /** The `n`th row of the section's rows of class `cls`, and a control in it, as the pointer finds them. */
   const row = (cls: string, n: number, control = '') =>
     `.product-edit-submode:not([hidden]) .${cls} >> nth=${n}${control ? ` >> ${control}` : ''}`;
-  /** A field typed into as a creator does and left with Tab, so that the input checks judge it. */
-  async function typeInto(field: string, value: string): Promise<void> {
-    await run.click(field);
-    await run.press('Control+a');
-    for (const key of value) await run.press(key);
-    await run.press('Tab');
-  }
 
   beforeAll(async () => {
     ({ run } = await startSceneStudio('productScenePage.ts'));
@@ -165,24 +159,24 @@ describe('a room’s colour-grading and fog slots', () => {
     })()`);
     expect(action).toBe(true);
     const slotName = `es.action.getEnsembles().models[0].get('effects/fogslot0/slotName')`;
-    await typeInto(row('fog-list-item', 0, '[data-setting="id"]'), 'mist');
+    await typeInto(run, row('fog-list-item', 0, '[data-setting="id"]'), 'mist');
     await run.waitFor(`${slotName} === 'mist'`);
     await evaluate(`(es.project().undoManager().undo(), true)`);
     expect(await evaluate(slotName)).toBe('slot0');
 
     for (const [i, value] of ['255', '0', '0'].entries())
-      await typeInto(row('fog-list-item', 0, `.color-near .rgb-value >> nth=${i}`), value);
+      await typeInto(run, row('fog-list-item', 0, `.color-near .rgb-value >> nth=${i}`), value);
     await run.waitFor(`es.stored('fogParameters').FogSlot0.ColorNear === '1 0 0 1'`);
     // A density out of range never reaches the slot: leaving the field puts the previous value back.
     const density = `es.stored('fogParameters').FogSlot0.Density`;
     const before = await evaluate(density);
     const densityField = row('fog-list-item', 0, '[data-setting="density"]');
-    await typeInto(densityField, '9');
+    await typeInto(run, densityField, '9');
     expect(await evaluate(density)).toBe(before);
     expect(
       await evaluate(`es.rows('fog-list-item')[0].querySelector('[data-setting="density"]').value`),
     ).toBe(String(before));
-    await typeInto(densityField, '0.5');
+    await typeInto(run, densityField, '0.5');
     await run.waitFor(`${density} === '0.5'`);
     await run.click(row('fog-list-item', 0, '.preview'));
     await run.waitFor(`es.engineLog.callsOf('debugChangeFog').length > 0`);
