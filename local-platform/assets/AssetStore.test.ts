@@ -139,7 +139,8 @@ describe('the preview of a product derived from a base product', () => {
     expect(own.meshGroup).toBe('bench');
     expect(own.materials.map((key) => derived.materials[key]?.name)).toEqual(['bench']);
     // The base's materials keep their keys, so its meshes still find theirs.
-    for (const [key, material] of Object.entries(base.materials)) expect(derived.materials[key]).toEqual(material);
+    for (const [key, material] of Object.entries(base.materials))
+      expect(derived.materials[key]).toEqual(material);
   });
 
   it('stays as it came over a parent the platform does not hold', () => {
