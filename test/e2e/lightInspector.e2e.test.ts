@@ -8,18 +8,20 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   closeProductTab,
   draftWithIndex,
+  openFromHome,
   PRODUCT_TAB_HELPERS,
   startSceneStudio,
 } from './fixtures/scene/sceneStudio';
 import type { PlatformRun } from './startupHarness';
 
-const ROOM =
-  '<?xml version="1.0" ?><Template><ProductTypeID>3</ProductTypeID><ProductName>Den</ProductName></Template>';
-const FURNITURE =
-  '<?xml version="1.0" ?><Template><ProductTypeID>2</ProductTypeID><ProductName>Lamp</ProductName></Template>';
-
 /** The sample room, in the catalog with one studio light in its index: the parent of a derived room. */
 const LIT_ROOM = 5000001;
+const SAMPLE_CHAIR = 6000001;
+
+/** The index of a draft derived from `parent`; its product name is what its tile on Home shows. */
+const derived = (type: number, name: string, parent: number) =>
+  `<?xml version="1.0" ?><Template><ProductTypeID>${type}</ProductTypeID><ProductName>${name}</ProductName>` +
+  `<__DATAIMPORT>product://${parent}/index.xml</__DATAIMPORT></Template>`;
 const PARENT_LIGHT = {
   Used: '1',
   Enabled: '1',
@@ -63,10 +65,9 @@ const LIGHT_CALLS = [
 
 const HELPERS = `
   window.li = {${PRODUCT_TAB_HELPERS}
-    /** A draft shown as the platform's product of that id, the lights flag on, its engine calls logged. */
-    async openWithLights(folder, hierarchyId) {
-      this.sp.get('featureAccessManager').canSeeLights = () => true;
-      await this.openAs(folder, hierarchyId);
+    lightsOn() { this.sp.get('featureAccessManager').canSeeLights = () => true; return true; },
+    /** Once the opened tab has read its bones, its engine calls are logged from here on. */
+    async logCalls() {
       await this.project().boneListPopulated();
       this.log = this.scene().getMorvane().instrument(this.scene().getPolicyChat());
       this.mark();
@@ -196,14 +197,19 @@ describe('the light inspector', () => {
 
   beforeAll(async () => {
     ({ run } = await startSceneStudio('productScenePage.ts', {
-      prepare: (platform) =>
+      prepare: (platform) => {
         platform.state.catalogProducts.set(LIT_ROOM, {
           data: { product_type_id: 3 },
           template: {
             ProductTypeID: '3',
             StudioLights: { UseSkeletonLights: '0', Lights: { Light1: PARENT_LIGHT } },
           },
-        }),
+        });
+        platform.state.catalogProducts.set(SAMPLE_CHAIR, {
+          data: { product_type_id: 2 },
+          template: { ProductTypeID: '2' },
+        });
+      },
     }));
     await run.evaluate(HELPERS);
   }, 90_000);
@@ -214,9 +220,17 @@ describe('the light inspector', () => {
     await run?.stop();
   });
 
-  const openRoom = async (name: string) => {
-    const folder = draftWithIndex(run, name, ROOM);
-    await evaluate(`li.openWithLights(${JSON.stringify(folder)}, '5000001')`);
+  /** A draft of ours written beside the studio, opened from Home with the lights flag on. */
+  const openDraft = async (name: string): Promise<void> => {
+    await evaluate('li.lightsOn()');
+    await openFromHome(run, 'li', name);
+    await evaluate('li.logCalls()');
+  };
+  /** A room derived from the lit sample room, opened from Home; its folder. */
+  const openRoom = async (name: string): Promise<string> => {
+    const folder = draftWithIndex(run, name, derived(3, name, LIT_ROOM));
+    await openDraft(name);
+    return folder;
   };
 
   it('creates a new room light once, never for a created or skeleton light, and tells when the engine cannot', async () => {
@@ -540,8 +554,7 @@ describe('the light inspector', () => {
   });
 
   it('drags a fresh light from its default place to finite values in the component, the engine and the saved index', async () => {
-    const folder = draftWithIndex(run, 'Den fresh drag', ROOM);
-    await evaluate(`li.openWithLights(${JSON.stringify(folder)}, '5000001')`);
+    const folder = await openRoom('Den fresh drag');
     const id = await evaluate<number>('(li.l = li.light(), li.open(li.l), li.l.get("localInstanceID"))');
     const start = await evaluate<number[]>('li.l.get("localTranslate")');
     // No frame is drawn between showing the gizmo and the drag, as in a studio that draws
@@ -612,12 +625,7 @@ describe('the light inspector', () => {
   });
 
   it('makes an inherited light moved with the gizmo the project’s, and keeps its new place through a save and a reopening', async () => {
-    const folder = draftWithIndex(
-      run,
-      'Den inherited lamp',
-      ROOM.replace('</Template>', `<__DATAIMPORT>product://${LIT_ROOM}/index.xml</__DATAIMPORT></Template>`),
-    );
-    await evaluate(`li.openWithLights(${JSON.stringify(folder)}, '5000001')`);
+    await openRoom('Den inherited lamp');
     // The parent's studio light stands in the scene; the store takes it in as the scene hands it over.
     const made = await evaluate<Record<string, unknown>>(`(() => {
       const id = li.scene().addLight('0', 'room_root', li.scene().getLightTypeFromInt(0), [1, 1, 1, 1], true);
@@ -638,7 +646,7 @@ describe('the light inspector', () => {
 
     await evaluate('li.submode().save(false).then(() => true)');
     await evaluate(`${closeProductTab('li.tab')}.then(() => true)`);
-    await evaluate(`li.openWithLights(${JSON.stringify(folder)}, '5000001')`);
+    await openDraft('Den inherited lamp');
     const reopened = await evaluate<string | undefined>(
       'li.project().getIndex().StudioLights?.Lights?.Light1?.LocalTranslate',
     );
@@ -646,8 +654,8 @@ describe('the light inspector', () => {
   });
 
   it('hangs a furniture product’s new light on the edited furniture', async () => {
-    const folder = draftWithIndex(run, 'Lamp', FURNITURE);
-    await evaluate(`li.openWithLights(${JSON.stringify(folder)}, '6000001')`);
+    draftWithIndex(run, 'Lamp', derived(2, 'Lamp', SAMPLE_CHAIR));
+    await openDraft('Lamp');
     const result = await evaluate<Record<string, unknown>>(`(() => {
       li.f = li.light();
       li.open(li.f);
