@@ -11,6 +11,7 @@ import {
   openFromHome,
   PRODUCT_TAB_HELPERS,
   startSceneStudio,
+  typeInto,
 } from './fixtures/scene/sceneStudio';
 import type { PlatformRun } from './startupHarness';
 
@@ -102,33 +103,6 @@ const HELPERS = `
       return since;
     },
     q(selector) { return this.root.querySelector(selector); },
-    check(setting, on) {
-      const input = this.q('input[data-setting="' + setting + '"]');
-      input.checked = on;
-      input.dispatchEvent(new Event('change', { bubbles: true }));
-      return true;
-    },
-    box(selector, value) {
-      const input = this.q(selector);
-      input.value = String(value);
-      input.dispatchEvent(new Event('change', { bubbles: true }));
-      return true;
-    },
-    /** A text field edited and left, as the page's input checks commit it. */
-    async type(selector, value) {
-      const input = this.q(selector);
-      input.focus();
-      input.value = String(value);
-      input.blur();
-      await new Promise((r) => setTimeout(r, 50));
-      return true;
-    },
-    pick(selector, value) {
-      const dropdown = this.q(selector).closest('.creator-dropdown');
-      dropdown.querySelector('.creator-dropdown-label').click();
-      dropdown.querySelector('.creator-dropdown-option[data-value="' + value + '"]').click();
-      return true;
-    },
     shown() {
       const row = (s) => !this.q(s).hidden;
       return { radius: row('.light-radius-row'), cone: row('.light-spotCone-row'), softness: row('.light-spotSoftness-row'), settings: row('.light-settings') };
@@ -184,6 +158,16 @@ describe('the light inspector', () => {
   const click = async (selector: string) => {
     const at = await evaluate<Point>(`li.middle(${JSON.stringify(selector)})`);
     await pointerDrag(at, at);
+  };
+  /** A control of the inspected light's widget, as the pointer finds it. */
+  const control = (selector: string) => `.product-edit-submode:not([hidden]) .light-widget ${selector}`;
+  const check = (setting: string) => run.click(control(`input[data-setting="${setting}"]`));
+  const type = (selector: string, value: string | number) => typeInto(run, control(selector), String(value));
+  /** An entry chosen from the list of the creator dropdown that stands for `select`. */
+  const pick = async (select: string, value: string | number) => {
+    await run.click(control(`.creator-dropdown-label:has(${select})`));
+    // An open list is drawn in the page's dropdown layer.
+    await run.click(`.creator-dropdown-layer .creator-dropdown-option[data-value="${value}"]`);
   };
   /** Drags the shown gizmo from the inspected light's place on the canvas. */
   const dragGizmo = async (dx: number, dy: number) => {
@@ -331,59 +315,79 @@ describe('the light inspector', () => {
     );
     const bone = 'room_root';
     // Each edit, its calls, then undo and redo, each giving the call with the value it brings back.
-    const cases: [string, unknown[], unknown[]][] = [
+    const cases: [string, () => Promise<unknown>, unknown[], unknown[]][] = [
       [
-        "li.check('enabled', false)",
+        'enabled',
+        () => check('enabled'),
         ['setLightEnable', '0', id, false, 'STUDIO'],
         ['setLightEnable', '0', id, true, 'STUDIO'],
       ],
       [
-        "li.check('keepGlobalOrientation', false)",
+        'keep global orientation',
+        () => check('keepGlobalOrientation'),
         ['reAttachLightToFurniture', '0', id, bone, false],
         ['reAttachLightToFurniture', '0', id, bone, true],
       ],
       [
-        "li.type('.light-name', 'Lamp')",
+        'name',
+        () => type('.light-name', 'Lamp'),
         ['setLightDisplayName', '0', id, 'Lamp'],
         ['setLightDisplayName', '0', id, bone],
       ],
       [
-        `(() => { const input = li.q('.combo-box-input'); input.focus(); input.value = 'ceiling'; input.dispatchEvent(new Event('input', { bubbles: true })); input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })); return true; })()`,
+        'bone',
+        async () => {
+          await run.click(control('.combo-box-input'));
+          await run.press('Control+a');
+          for (const key of 'ceiling') await run.press(key);
+          await run.press('Enter');
+        },
         // The orientation flag stays as the case before left it.
         ['reAttachLightToFurniture', '0', id, 'ceiling', false],
         ['reAttachLightToFurniture', '0', id, bone, false],
       ],
       [
-        "li.pick('select.light-type', 2)",
+        'type',
+        () => pick('select.light-type', 2),
         ['setLightType', '0', id, 'SPOT'],
         ['setLightType', '0', id, 'POINT'],
       ],
       [
-        'li.widget.picker.picked({ r: 128, g: 64, b: 200, a: 1 })',
+        'colour',
+        () => evaluate('li.widget.picker.picked({ r: 128, g: 64, b: 200, a: 1 })'),
         ['setLightColor', '0', id, [0.50196, 0.25098, 0.78431, 1]],
         ['setLightColor', '0', id, [1, 1, 1, 1]],
       ],
       [
-        "li.box('.light-brightness-row .range-number', 0.44)",
+        'brightness',
+        () => type('.light-brightness-row .range-number', 0.44),
         ['setLightBrightness', '0', id, 0.44],
         ['setLightBrightness', '0', id, 1],
       ],
-      ["li.type('.light-radius', 3)", ['setLightRadius', '0', id, 3], ['setLightRadius', '0', id, 10]],
       [
-        "li.box('.light-spotCone-row .range-number', 30)",
+        'radius',
+        () => type('.light-radius', 3),
+        ['setLightRadius', '0', id, 3],
+        ['setLightRadius', '0', id, 10],
+      ],
+      [
+        'spot cone',
+        () => type('.light-spotCone-row .range-number', 30),
         ['setLightSpotCone', '0', id, 30],
         ['setLightSpotCone', '0', id, 45],
       ],
       [
-        "li.box('.light-spotSoftness-row .range-number', 12.5)",
+        'spot softness',
+        () => type('.light-spotSoftness-row .range-number', 12.5),
         ['setLightSpotSoftness', '0', id, 12.5],
         ['setLightSpotSoftness', '0', id, 50],
       ],
     ];
-    for (const [edit, done, undone] of cases) {
-      const steps = await evaluate<number>(
-        `(async () => { const n = li.undo().pastCount(); await ${edit}; await new Promise((r) => setTimeout(r, 20)); return li.undo().pastCount() - n; })()`,
-      );
+    for (const [edit, act, done, undone] of cases) {
+      const before = await evaluate<number>('li.undo().pastCount()');
+      await act();
+      await run.waitFor(`li.undo().pastCount() > ${before}`);
+      const steps = (await evaluate<number>('li.undo().pastCount()')) - before;
       expect([edit, steps, await calls()]).toEqual([edit, 1, [done]]);
       await evaluate('li.undo().undo()');
       expect([edit, await calls()]).toEqual([edit, [undone]]);
@@ -398,9 +402,9 @@ describe('the light inspector', () => {
 
     // Rows by type: a spot shows all three, a directional none, a point only the radius; one call each.
     expect(await evaluate('li.shown()')).toMatchObject({ radius: true, cone: true, softness: true });
-    await evaluate("li.pick('select.light-type', 1)");
+    await pick('select.light-type', 1);
     expect(await evaluate('li.shown()')).toMatchObject({ radius: false, cone: false, softness: false });
-    await evaluate("li.pick('select.light-type', 0)");
+    await pick('select.light-type', 0);
     expect(await evaluate('li.shown()')).toMatchObject({ radius: true, cone: false, softness: false });
     expect(await calls()).toEqual([
       ['setLightType', '0', id, 'DIRECTIONAL'],
@@ -408,17 +412,22 @@ describe('the light inspector', () => {
     ]);
 
     // An out-of-range entry is put back and writes nothing; a drag of the slider writes once, at its end.
-    const drag = await evaluate<Record<string, unknown>>(`(async () => {
-      const steps = li.undo().pastCount();
-      li.box('.light-brightness-row .range-number', 500);
+    const steps = await evaluate<number>('li.undo().pastCount()');
+    await type('.light-brightness-row .range-number', 500);
+    expect(await evaluate(`li.q('.light-brightness-row .range-number').value`)).toBe('0.44');
+    const track = await evaluate<{ left: number; right: number; y: number; max: number }>(`(() => {
       const range = li.q('.light-brightness-row input[type=range]');
-      range.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
-      for (const v of [2, 5, 9, 12]) { range.value = String(v); range.dispatchEvent(new Event('input', { bubbles: true })); }
-      window.dispatchEvent(new MouseEvent('mouseup'));
-      return { steps: li.undo().pastCount() - steps, brightness: li.l.get('brightness'), box: li.q('.light-brightness-row .range-number').value };
+      const r = range.getBoundingClientRect();
+      return { left: r.left, right: r.right, y: r.top + r.height / 2, max: Number(range.max) };
     })()`);
-    expect(drag).toEqual({ steps: 1, brightness: 12, box: '12' });
-    expect(await calls()).toEqual([['setLightBrightness', '0', id, 12]]);
+    // From the thumb near the track's start, past its end: the slider stops at its largest value.
+    await pointerDrag({ x: track.left + 4, y: track.y }, { x: track.right + 40, y: track.y });
+    await run.waitFor(`li.undo().pastCount() > ${steps}`);
+    const drag = await evaluate<Record<string, unknown>>(
+      `({ steps: li.undo().pastCount() - ${steps}, brightness: li.l.get('brightness'), box: li.q('.light-brightness-row .range-number').value })`,
+    );
+    expect(drag).toEqual({ steps: 1, brightness: track.max, box: String(track.max) });
+    expect(await calls()).toEqual([['setLightBrightness', '0', id, track.max]]);
   });
 
   it('hides an inherited light’s settings while unused, and makes its first edit one undo step', async () => {
