@@ -432,18 +432,21 @@ describe('the light inspector', () => {
 
   it('hides an inherited light’s settings while unused, and makes its first edit one undo step', async () => {
     await openRoom('Den inherited');
-    const result = await evaluate<Record<string, unknown>>(`(async () => {
+    const made = await evaluate<number>(`(() => {
       const made = li.scene().addLight('0', 'ceiling', li.scene().getLightTypeFromInt(0), [1, 1, 1, 1], true);
       const record = li.scene().getSceneLight(made, 'STUDIO');
       li.a = li.light({ ...record, name: record.displayName, furnitureInstanceId: '0', lightCreated: true, hasAncestor: true, brightness: 1 }, 'ancestor');
       li.open(li.a);
       li.mark();
-      const steps = li.undo().pastCount();
-      li.check('used', false);
-      const off = { source: li.a.get('source'), used: li.a.get('used'), shown: li.shown().settings, steps: li.undo().pastCount() - steps };
+      li.steps = li.undo().pastCount();
+      return made;
+    })()`);
+    await check('used');
+    const result = await evaluate<Record<string, unknown>>(`(() => {
+      const off = { source: li.a.get('source'), used: li.a.get('used'), shown: li.shown().settings, steps: li.undo().pastCount() - li.steps };
       li.undo().undo();
       const back = { source: li.a.get('source'), used: li.a.get('used'), shown: li.shown().settings };
-      return { made, off, back };
+      return { made: ${made}, off, back };
     })()`);
     expect(result.off).toEqual({ source: 'project', used: false, shown: false, steps: 1 });
     expect(result.back).toEqual({ source: 'ancestor', used: true, shown: true });
@@ -477,15 +480,15 @@ describe('the light inspector', () => {
       ['', ''],
       [String(b), 'room_root'],
     ]);
-    const press = (action: string) => evaluate(`(li.q('[data-action="${action}"]').click(), true)`);
+    const press = (action: string) => click(`[data-action="${action}"]`);
     // Without a chosen light a button does nothing.
     await press('align-rotation');
     expect(await calls()).toEqual([]);
-    await evaluate(`li.pick('select.light-existing', ${b})`);
+    await pick('select.light-existing', b);
     await press('align-position');
-    await evaluate(`(li.q('.light-align-x').checked = true, true)`);
+    await run.click(control('.light-align-x'));
     await press('align-position');
-    await evaluate(`(li.q('.light-align-y').checked = true, true)`);
+    await run.click(control('.light-align-y'));
     await press('align-position');
     await press('align-axis');
     const aligned = (await calls()).filter((c) => String(c[0]).startsWith('align'));
@@ -495,9 +498,10 @@ describe('the light inspector', () => {
       ['alignLightPositionToOtherLightAxis', '0', a, b, 'X_AXIS'],
     ]);
 
+    const copySteps = await evaluate<number>('li.undo().pastCount()');
+    await press('copy-from');
     const copied = await evaluate<Record<string, unknown>>(`(() => {
-      const steps = li.undo().pastCount();
-      li.q('[data-action="copy-from"]').click();
+      const steps = ${copySteps};
       const c = li.x;
       const own = li.engineLight();
       const round = (list) => list.map((n) => Math.round(n * 1e5) / 1e5);
@@ -552,13 +556,13 @@ describe('the light inspector', () => {
 
     // Reset: the engine's reset, then the component takes the place in undoable steps.
     await calls();
-    await evaluate(`(li.q('[data-action="reset-transform"]').click(), true)`);
+    await press('reset-transform');
     expect((await calls())[0]).toEqual(['resetLightTransform', '0', a]);
     expectNear(await evaluate<number[]>('li.x.get("localTranslate")'), [0, 0, 0]);
     expectNear(await evaluate<number[]>('li.x.get("localRotate")'), [0, 0, 0, 1]);
     await evaluate('li.undo().undo()');
     expect((await calls()).filter((c) => c[0] === 'setLightLocalTransform')).toHaveLength(1);
-    await evaluate(`(li.q('[data-action="hide-gizmo"]').click(), true)`);
+    await press('hide-gizmo');
     expect(await calls()).toEqual([['setGizmoMode', 'DISABLED'], ['hideLightGizmos']]);
   });
 
@@ -672,15 +676,15 @@ describe('the light inspector', () => {
       li.close();
       li.open(li.f);
       const again = li.calls().filter((c) => c[0] === 'addLight');
-      li.check('enabled', false);
-      return { bone: li.project().getBoneList()[0], id: li.f.get('localInstanceID'), fid: li.f.get('furnitureInstanceId'), first, again, edit: li.calls() };
+      return { bone: li.project().getBoneList()[0], id: li.f.get('localInstanceID'), fid: li.f.get('furnitureInstanceId'), first, again };
     })()`);
+    await check('enabled');
     expect(result.fid).toBe('projectFid');
     expect(result.first).toEqual([
       ['addLight', 'projectFid', result.bone, 'POINT', [1, 1, 1, 1], true],
       ['setLightEnableDrawDebug', 'projectFid', result.id, true, 'STUDIO'],
     ]);
     expect(result.again).toEqual([]);
-    expect(result.edit).toEqual([['setLightEnable', 'projectFid', result.id, false, 'STUDIO']]);
+    expect(await calls()).toEqual([['setLightEnable', 'projectFid', result.id, false, 'STUDIO']]);
   });
 });
