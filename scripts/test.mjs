@@ -55,6 +55,7 @@ if (
   failures.push('typecheck');
 if (!step('lint', npx(['biome', 'check', ...lintTargets()]))) failures.push('lint');
 if (!step('layers', ['node', ['scripts/check-layers.mjs']])) failures.push('layers');
+if (!step('end-to-end input', ['node', ['scripts/check-e2e-input.mjs']])) failures.push('end-to-end input');
 if (!step('file sizes', ['node', ['scripts/check-file-size.mjs']])) failures.push('file sizes');
 
 function vitest(title, config, file) {
