@@ -221,8 +221,11 @@ describe('a draft\u2019s life in the studio', () => {
         '<ParentCategoryIDs>1,2549</ParentCategoryIDs><ProductCategoryID>2549</ProductCategoryID>' +
         '<ProductTypeID>1</ProductTypeID><BodyPatternProductId>80</BodyPatternProductId></Template>',
     );
-    const opened = await run.evaluate<Record<string, unknown>>(`(async () => {
-      window.made = await life.openTab(derived);
+    // The page's answer is read once the tab stands: a promise held only by the protocol's wait
+    // was collected while the tab opened, and the wait ended without an answer.
+    await run.evaluate(`life.openTab(derived).then((m) => { window.made = m; }), true`);
+    await run.waitFor('Boolean(window.made)');
+    const opened = await run.evaluate<Record<string, unknown>>(`(() => {
       const { draft: _d, ...args } = made.args;
       return args;
     })()`);
