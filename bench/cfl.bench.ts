@@ -19,6 +19,7 @@ import { fileURLToPath } from 'node:url';
 import { createCflService } from '../app/host/CflService';
 import { findXz } from '../app/host/CflXzReference';
 import { loadLzmaCodec } from '../app/host/workers/lzmaCodecAddon';
+import { pageMemoryRows } from './cflPageMemory';
 
 // Five runs at least: on a shared machine one run says little, and the spread shows how much.
 const REPS = Math.max(5, Number(process.env.CFL_BENCH_REPS ?? 5));
@@ -294,6 +295,7 @@ async function main() {
     return;
   }
   const work = mkdtempSync(path.join(tmpdir(), 'cfl-bench-'));
+  const root = process.cwd();
   // Packing must never leave anything in the working folder; running from an empty one shows it.
   process.chdir(work);
   try {
@@ -412,11 +414,15 @@ async function main() {
 
     console.log(`\nhost memory, median (lowest–highest) of ${REPS} runs, each job in a fresh host process:`);
     printTable(memoryRows(work, wide));
-    console.log(`load (1, 5, 15 min) at the end: ${load()}`);
   } finally {
-    process.chdir(tmpdir());
+    process.chdir(root);
     rmSync(work, { recursive: true, force: true });
   }
+  console.log(
+    '\nhost memory through the studio page, one run each in one studio run: the host reads the archives for its page',
+  );
+  printTable(await pageMemoryRows());
+  console.log(`load (1, 5, 15 min) at the end: ${load()}`);
 }
 
 await main();
