@@ -127,6 +127,64 @@ describe('large bytes of an answer', () => {
   });
 });
 
+describe('large bytes of an answer counted against a budget', () => {
+  it.each([
+    ['the page has fetched every part', 'fetch'],
+    ["the page's window is gone", 'destroy'],
+    ['another page loaded in the window', 'load'],
+  ] as const)('stay counted until %s, then go back once', async (_, ending) => {
+    const { createProtocolHandler } = await import('../local-protocol');
+    const { BRIDGE_BYTES_PART, bridgeBytesParts } = await import('../core/bridge/bytes');
+    const shell = new FakeShell();
+    const bridge = new HostBridge();
+    shell.setBridgeHandler(bridge.handle);
+    const win = await shell.createWindow({});
+    // Large enough that the host collects it before it gives the bytes back.
+    const answer = { files: [{ data: new Uint8Array(4 * BRIDGE_BYTES_PART + 10).fill(3) }] };
+    const kept: Array<{ value: unknown; bytes: number }> = [];
+    let released = 0;
+    bridge.registerService(
+      'safeStorage',
+      {
+        isEncryptionAvailable: async () => true,
+        encryptString: (async () => answer) as never,
+        decryptString: async () => '',
+      },
+      {
+        answerBytes: {
+          keep: (value, bytes) => {
+            kept.push({ value, bytes });
+            return () => released++;
+          },
+        },
+      },
+    );
+    const reply = await shell.simulateBridgeCall(win, 'https://local.raruzizoze.invalid/index', {
+      service: 'safeStorage',
+      op: 'encryptString',
+      args: [],
+    });
+    if (!reply.ok || !reply.bytes) throw new Error('the bytes were not moved out of the answer');
+    expect(kept).toEqual([{ value: answer, bytes: answer.files[0]!.data.length }]);
+    const serve = createProtocolHandler([], bridge);
+    const parts = bridgeBytesParts(reply.bytes);
+    const fetchPart = (address: string) => serve({ url: `raruzizoze://local${address}`, method: 'GET' });
+    for (const part of parts.slice(0, -1)) expect((await fetchPart(part)).status).toBe(200);
+    const afterTurn = () => new Promise((resolve) => setImmediate(resolve));
+    await afterTurn();
+    expect(released).toBe(0);
+    if (ending === 'fetch') expect((await fetchPart(parts.at(-1)!)).status).toBe(200);
+    else if (ending === 'destroy') await win.destroy();
+    else win.simulateLoad();
+    await afterTurn();
+    expect(released).toBe(1);
+    // Whatever was not fetched is gone with it.
+    expect((await fetchPart(parts.at(-1)!)).status).toBe(404);
+    win.simulateLoad();
+    expect(released).toBe(1);
+  });
+});
+
 describe('large bytes of a call', () => {
   const page = 'https://local.raruzizoze.invalid/index';
   const token = 'ab'.repeat(16);

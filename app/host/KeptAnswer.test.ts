@@ -41,7 +41,7 @@ describe('an answer kept for the page', () => {
     collectGarbage();
     expect(buffers[0]!.deref()).toBeUndefined();
     expect(buffers[1]!.deref()).toBeDefined();
-    expect(lastOfFirst).toEqual(pattern(2 * PART, 1).subarray(PART));
+    expect(Buffer.from(lastOfFirst).equals(pattern(2 * PART, 1).subarray(PART))).toBe(true);
     answer.drop();
     await nextTurn();
     collectGarbage();

@@ -32,9 +32,11 @@ describe("the host's pool of archive bytes", () => {
     pool.hold(1200);
     const call = new DecodeBudget(1000, pool);
     let started = false;
-    const waiting = pool.inTurn(() => call.prepay(100)).then(() => {
-      started = true;
-    });
+    const waiting = pool
+      .inTurn(() => call.prepay(100))
+      .then(() => {
+        started = true;
+      });
     await settle();
     expect(started).toBe(false);
     pool.giveBack(1200);
