@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeShell } from '../shell/FakeShell';
+import { FakeShell, type FakeWindow } from '../shell/FakeShell';
 import { HostBridge } from './HostBridge';
 
 async function setUp() {
@@ -138,7 +138,7 @@ describe('large bytes of an answer counted against a budget', () => {
     const shell = new FakeShell();
     const bridge = new HostBridge();
     shell.setBridgeHandler(bridge.handle);
-    const win = await shell.createWindow({});
+    const win = (await shell.createWindow({})) as FakeWindow;
     // Large enough that the host collects it before it gives the bytes back.
     const answer = { files: [{ data: new Uint8Array(4 * BRIDGE_BYTES_PART + 10).fill(3) }] };
     const kept: Array<{ value: unknown; bytes: number }> = [];
