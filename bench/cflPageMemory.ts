@@ -29,7 +29,7 @@ function tally(outcomes: string[]): string {
   return [...counts].map(([what, n]) => `${n} ${what}`).join(', ');
 }
 
-/** Rows of [job, idle MiB, added at peak MiB, target MiB, after MiB, outcomes]. */
+/** Rows of [job, size before MiB, peak above idle MiB, target MiB, size 10 s after MiB, outcomes]. */
 export async function pageMemoryRows(): Promise<string[][]> {
   const bench = await startBenchStudio();
   const { run, main } = bench;
@@ -45,7 +45,16 @@ export async function pageMemoryRows(): Promise<string[][]> {
     const { small, honest, bomb } = writeArchives(folder);
     await readOnPage(run, main, [small]);
     const idle = residentMiB(pid);
-    const rows = [['job', 'idle MiB', 'added at peak MiB', 'target MiB', '10 s after MiB', 'outcomes']];
+    const rows = [
+      [
+        `job (idle: ${idle.toFixed(0)} MiB)`,
+        'before MiB',
+        'peak above idle MiB',
+        'target MiB',
+        '10 s after MiB',
+        'outcomes',
+      ],
+    ];
     const loads: Array<[string, string[]]> = [
       ['one honest 768 MiB read', [honest]],
       ['six bomb reads at once', new Array(6).fill(bomb)],
