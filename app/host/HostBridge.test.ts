@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeShell, type FakeWindow } from '../shell/FakeShell';
+import { FakeShell } from '../shell/FakeShell';
 import { HostBridge } from './HostBridge';
 
 async function setUp() {
@@ -131,14 +131,13 @@ describe('large bytes of an answer counted against a budget', () => {
   it.each([
     ['the page has fetched every part', 'fetch'],
     ["the page's window is gone", 'destroy'],
-    ['another page loaded in the window', 'load'],
   ] as const)('stay counted until %s, then go back once', async (_, ending) => {
     const { createProtocolHandler } = await import('../local-protocol');
     const { BRIDGE_BYTES_PART, bridgeBytesParts } = await import('../core/bridge/bytes');
     const shell = new FakeShell();
     const bridge = new HostBridge();
     shell.setBridgeHandler(bridge.handle);
-    const win = (await shell.createWindow({})) as FakeWindow;
+    const win = await shell.createWindow({});
     // Large enough that the host collects it before it gives the bytes back.
     const answer = { files: [{ data: new Uint8Array(4 * BRIDGE_BYTES_PART + 10).fill(3) }] };
     const kept: Array<{ value: unknown; bytes: number }> = [];
@@ -174,13 +173,13 @@ describe('large bytes of an answer counted against a budget', () => {
     await afterTurn();
     expect(released).toBe(0);
     if (ending === 'fetch') expect((await fetchPart(parts.at(-1)!)).status).toBe(200);
-    else if (ending === 'destroy') await win.destroy();
-    else win.simulateLoad();
+    else await win.destroy();
     await afterTurn();
     expect(released).toBe(1);
-    // Whatever was not fetched is gone with it.
+    // Whatever was not fetched is gone with it, and nothing is given back twice.
     expect((await fetchPart(parts.at(-1)!)).status).toBe(404);
-    win.simulateLoad();
+    await win.destroy();
+    await afterTurn();
     expect(released).toBe(1);
   });
 });

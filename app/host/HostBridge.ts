@@ -224,14 +224,15 @@ export class HostBridge {
     const end = () => {
       if (!this.#bytes.delete(token)) return;
       clearTimeout(expiry);
-      window.off('closed', end).off('did-finish-load', end);
+      window.off('closed', end);
       answer.drop();
       this.#afterLetGo(answer.length, release);
     };
-    // A page that never fetches (it closed meanwhile) must not pin the bytes for the whole run,
-    // and one whose window is gone or shows another page fetches nothing more.
+    // A page that never fetches (it was reloaded meanwhile) must not pin the bytes for the whole
+    // run, and one whose window is gone fetches nothing more. (A load is no sign: a page's first
+    // calls come before its own load ends.)
     const expiry = setTimeout(end, BYTES_WAIT_MS).unref();
-    window.on('closed', end).on('did-finish-load', end);
+    window.on('closed', end);
     this.#bytes.set(token, { answer, end });
     return { path: `${this.#bytesOrigin}${BRIDGE_BYTES_PATH}${token}`, length: answer.length };
   }
