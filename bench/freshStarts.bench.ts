@@ -17,7 +17,7 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 import { makeHome, PROJECT, startStudio } from '../test/e2e/harness';
-import { ms } from './benchStudio';
+import { MIN_TURNS, ms, printRows } from './benchRows';
 
 const STARTS = 20;
 /** A first start builds, so it gets longer than a warm one. */
@@ -131,13 +131,17 @@ try {
   screen?.server.kill();
   rmSync(copy, { recursive: true, force: true });
 }
-const sorted = [...times].sort((a, b) => a - b);
-console.log(
-  `${STARTS} starts, each with no build and a fresh home; ${display ? `with a window on display ${display}` : 'headless'}`,
-);
-console.log('| starts | reached the home screen | median | slowest |');
-console.log('|---|---|---|---|');
-console.log(
-  `| ${STARTS} | ${times.length} | ${sorted.length ? ms(sorted[Math.floor(sorted.length / 2)]!) : '-'} | ${sorted.length ? ms(sorted.at(-1)!) : '-'} |`,
-);
+console.log(`${times.length} of ${STARTS} starts reached the home screen`);
+if (times.length >= MIN_TURNS)
+  printRows(
+    `${STARTS} starts, each with no build and a fresh home; ${display ? `with a window on display ${display}` : 'headless'}`,
+    [
+      {
+        job: 'npm start with no build to the home screen',
+        ours: times,
+        reference: `within ${HOME_SCREEN_WITHIN_MS / 1000} s`,
+      },
+    ],
+    { ours: 'start', reference: 'limit' },
+  );
 if (failures.length) process.exit(1);
