@@ -76,7 +76,9 @@ export function skeletonBones(bytes: Uint8Array): BoneRecord[] {
  * where it stands in the room. A room's skeleton stands unturned, so a bone's place is the sum of
  * its own and its ancestors' translations.
  */
-export function roomFurnitureNodes(bones: BoneRecord[]): { name: string; position: [number, number, number] }[] {
+export function roomFurnitureNodes(
+  bones: BoneRecord[],
+): { name: string; position: [number, number, number] }[] {
   const byName = new Map(bones.map((b) => [b.name, b]));
   const placeOf = (bone: BoneRecord, seen: Set<string>): [number, number, number] => {
     const parent = byName.get(bone.parent);

@@ -67,6 +67,8 @@ export interface UndoableItem {
 /** The place of a furniture item as the engine takes it back after a failed change. */
 export interface FurnitureRecoveryState {
   localFid: string;
+  /** The piece it hangs on; empty for the room. */
+  parentInstanceId: string;
   node: string;
   offset: number[];
   rotation: number[];
@@ -84,7 +86,15 @@ export type DecorationPolicy = Pick<
   | 'removeFurnitureItem'
   | 'setGizmoMode'
   | 'selectFurnitureItemById'
+  | 'furniturePlaceAt'
+  | 'freeFloorPlace'
 >;
+
+/** A point of the scene's canvas in CSS pixels. */
+export interface CanvasPoint {
+  x: number;
+  y: number;
+}
 
 /** What the decoration flow uses of the scene it decorates. */
 export interface DecorationScene {
@@ -103,6 +113,11 @@ export interface DecorationProduct {
 
 /** The furniture engine changes carry, so that the scene module ignores their echo. */
 export const UNDO_REDO_MODIFICATION = 'UNDO/REDO';
+
+/** The engine's id of the piece an item hangs on, with the room said as the empty text the engine calls take. */
+export function roomAsEmpty(parentInstanceId: string | undefined): string {
+  return !parentInstanceId || parentInstanceId === '0' ? '' : parentInstanceId;
+}
 
 /** How long copied properties stay on offer. */
 const COPIED_PROPERTIES_MS = 60_000;
@@ -306,19 +321,42 @@ export class FurnitureEditManagerBase extends BaseClass {
     return true;
   }
 
-  /** Places a product as new furniture on the room's default node; completes with its instance id. */
-  async createFurniture(product: DecorationProduct, attachmentNode?: string): Promise<string> {
+  /**
+   * Places a product as new furniture; completes with its instance id. A piece dropped at a point
+   * of the canvas lands there; one given a node stands on it; any other goes to a free spot of
+   * the floor in front of the camera, clear of the avatars and the other pieces.
+   */
+  async createFurniture(
+    product: DecorationProduct,
+    attachmentNode?: string,
+    dropPoint?: CanvasPoint,
+  ): Promise<string> {
     this.uiBlocker.block();
     try {
       const localFid = this.newLocallyManagedFid();
-      const node = attachmentNode || this.decorationScene.getDefaultFAN?.() || '';
+      const dropped = dropPoint ? this.policy?.furniturePlaceAt(dropPoint) : undefined;
+      const parent = dropped ? roomAsEmpty(dropped.parentInstanceId) : '';
+      const node = dropped?.attachmentNode || attachmentNode || this.decorationScene.getDefaultFAN?.() || '';
       const category = finalCategoryId(product);
-      await this.placeInEngine(String(product.get('asset_url') ?? ''), localFid, node, category);
+      await this.placeInEngine(String(product.get('asset_url') ?? ''), localFid, node, category, parent);
+      const place = dropped ?? (attachmentNode ? undefined : this.policy?.freeFloorPlace(localFid));
+      if (place)
+        this.policy?.modifyFurnitureItem(
+          UNDO_REDO_MODIFICATION,
+          localFid,
+          roomAsEmpty(place.parentInstanceId),
+          place.attachmentNode,
+          parent,
+          node,
+          place.offset,
+          [0, 0, 0],
+          1,
+        );
       await new Promise<void>((resolve, reject) => {
         void Promise.resolve(
           this.processServerCall(DecorationAction.AddFurniture, {
             serverUpdateOptions: {
-              attachmentNode: node,
+              attachmentNode: place?.attachmentNode ?? node,
               category,
               productNodeId: productNodeId(product),
               sceneNodeId: this.sceneNodeId(),
@@ -341,8 +379,14 @@ export class FurnitureEditManagerBase extends BaseClass {
     return Promise.resolve(undefined);
   }
 
-  /** Has the engine load an asset as the furniture `localFid` on `node`; completes once it shows. */
-  protected placeInEngine(assetUrl: string, localFid: string, node: string, category: number): Promise<void> {
+  /** Has the engine load an asset as the furniture `localFid` on `node` of `parent` (empty: the room); completes once it shows. */
+  protected placeInEngine(
+    assetUrl: string,
+    localFid: string,
+    node: string,
+    category: number,
+    parent = '',
+  ): Promise<void> {
     const policy = this.policy;
     if (!policy) return Promise.reject(new Error('The scene has been closed.'));
     const morvane = this.decorationScene.getMorvane() as {
@@ -362,7 +406,7 @@ export class FurnitureEditManagerBase extends BaseClass {
       policy.addFurnitureItem(
         assetUrl,
         localFid,
-        '',
+        parent,
         node,
         category,
         undefined,
@@ -498,9 +542,9 @@ export class FurnitureEditManagerBase extends BaseClass {
     this.policy?.modifyFurnitureItem(
       UNDO_REDO_MODIFICATION,
       state.localFid,
-      '',
+      state.parentInstanceId,
       state.node,
-      '',
+      state.parentInstanceId,
       state.node,
       state.offset,
       state.rotation,
