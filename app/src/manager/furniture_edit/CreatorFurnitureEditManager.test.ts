@@ -527,23 +527,26 @@ describe('additions, removals and replacements walked back', () => {
   it.each([
     {
       how: 'from a tile: at the free floor spot the engine finds',
-      args: [] as [string?, { x: number; y: number }?],
+      node: undefined,
+      point: undefined,
       where: ['', 'furniture.Floor.1'],
       modify: ['', 'furniture.Floor.2', '', 'furniture.Floor.1', [1, 0, 2]],
     },
     {
       how: 'dropped: where the drop point lands, on the piece it lands on',
-      args: [undefined, { x: 50, y: 60 }] as [string?, { x: number; y: number }?],
+      node: undefined,
+      point: { x: 50, y: 60 },
       where: ['1', 'furniture.Table.01'],
       modify: ['1', 'furniture.Table.01', '1', 'furniture.Table.01', [0.5, 0, 0.6]],
     },
     {
       how: 'given a node: on that node',
-      args: ['furniture.Floor.9'] as [string?, { x: number; y: number }?],
+      node: 'furniture.Floor.9',
+      point: undefined,
       where: ['', 'furniture.Floor.9'],
       modify: undefined,
     },
-  ])('places a new piece $how', async ({ args, where, modify }) => {
+  ])('places a new piece $how', async ({ node, point, where, modify }) => {
     const specs: FurnitureSpec[] = [];
     const { manager, calls, scene } = placing(specs);
     const policy = scene.getPolicyChat() as unknown as Record<string, (...a: unknown[]) => unknown>;
@@ -569,7 +572,7 @@ describe('additions, removals and replacements walked back', () => {
       restUrl: 'http://p/product/product-66',
       get: (k: string) => (k === 'asset_url' ? 'http://a/furniture/66' : undefined),
     };
-    await manager.createFurniture(chair, ...args);
+    await manager.createFurniture(chair, node, point);
     expect(calls.filter((c) => c[0] === 'add').map((c) => c.slice(3, 5))).toEqual([where]);
     const moves = calls.filter((c) => c[0] === 'modify' && c[2] === 'local-fid-0');
     expect(moves.map((c) => [...c.slice(3, 7), c[7]])).toEqual(modify ? [modify] : []);
