@@ -42,7 +42,8 @@ export class FurniturePlacement {
       if (instance.kind !== 'furniture') continue;
       const nodes = this.#nodesOf(instance);
       const place = nodes.length ? this.#onNodes(instance.id, nodes, ray) : undefined;
-      if (place) return place;
+      // Under the pointer is the piece's side, not its top: the drop goes past it.
+      if (place && this.#over(instance, place)) return place;
     }
     const room = view.instances.get(ROOM_INSTANCE_ID);
     return room ? this.#onNodes(ROOM_INSTANCE_ID, this.#floorNodes(room), ray) : undefined;
@@ -126,6 +127,15 @@ export class FurniturePlacement {
       if (!best || distance < best.distance) best = { node, at, distance };
     }
     return best && this.#placeFor(parentInstanceId, best.node, best.at);
+  }
+
+  /** Whether a place on one of the piece's nodes lies over the piece itself. */
+  #over(instance: Instance, place: FurniturePlace): boolean {
+    const node = ownNode(instance.root, place.attachmentNode);
+    if (!node) return false;
+    const at = node.localToWorld(new THREE.Vector3(...place.offset));
+    const box = this.core.view.boundsOf(instance.root, true);
+    return at.x >= box.min.x && at.x <= box.max.x && at.z >= box.min.z && at.z <= box.max.z;
   }
 
   #placeOnNearest(parentInstanceId: string, nodes: Node[], at: THREE.Vector3): FurniturePlace | undefined {
