@@ -5,7 +5,8 @@ import { ServiceProvider } from '../../../common/core/ServiceProvider';
 import { NamedModel } from '../../../common/models/NamedModel';
 import type { FurnitureSpec } from '../../../engine/scene/SceneState';
 import { CreatorFurnitureEditManager, type DecorationProductScene } from './CreatorFurnitureEditManager';
-import { DecorateSlideIn, DecorationAction } from './roomDecoration';
+import { DecorateSlideIn } from './decorationWidgets';
+import { DecorationAction } from './roomDecoration';
 
 const SCENE_NODE = { restUrl: 'http://p/scene/scene-3', get: () => undefined };
 const GIZMO = { DISABLED: { name: 'DISABLED' }, ROTATE: { name: 'ROTATE' } };

@@ -2,6 +2,7 @@ import { registerClass } from '../../../common/core/classRegistry';
 import type { Dependencies, ProviderArgs } from '../../../common/core/ServiceProvider';
 import type { ChatPolicy } from '../../../engine/scene/ChatPolicy';
 import type { FurnitureSpec } from '../../../engine/scene/SceneState';
+import type { DecorateSlideIn } from './decorationWidgets';
 import { type Callbacks, FurnitureChanges, type TransformOptions } from './FurnitureChanges';
 import { FurnitureUpload, type RestFactoryPort, type ToastPort } from './FurnitureUpload';
 import {
@@ -14,7 +15,6 @@ import {
 import { freePlayOn, offsetOf, productRelationOf, recordsOf, rotationOf } from './furnitureRecords';
 import {
   type CanvasPoint,
-  type DecorateSlideIn,
   DecorationAction,
   type DecorationPolicy,
   type DecorationProduct,
