@@ -27,7 +27,7 @@ export function sendPlainPage(ctx: RouteContext, status: number, title: string, 
 <style>
   body { margin: 0; min-height: 100vh; display: grid; place-items: center; background: #1a1a1a;
     color: #f2f2f2; font: 15px/1.4 system-ui, sans-serif; }
-  .panel { display: grid; gap: 12px; width: 300px; padding: 28px; background: #262626;
+  body > * { display: grid; gap: 12px; width: 300px; padding: 28px; background: #262626;
     border-radius: 8px; }
   h1 { margin: 0 0 4px; font-size: 22px; }
   p { margin: 0; }
@@ -72,7 +72,7 @@ function sendRefusal(ctx: RouteContext): void {
     ctx,
     403,
     'Not allowed',
-    '<main class="panel refusal"><h1>Not allowed</h1><p>You lack the right to open this page.</p></main>',
+    '<main class="refusal"><h1>Not allowed</h1><p>You lack the right to open this page.</p></main>',
   );
 }
 

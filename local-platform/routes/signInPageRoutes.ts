@@ -28,7 +28,7 @@ function sendForm(
     ctx,
     status,
     'Sign in',
-    `<form class="panel sign-in" method="post" action="${SIGN_IN_PAGE}">
+    `<form class="sign-in" method="post" action="${SIGN_IN_PAGE}">
 <h1>Sign in</h1>
 ${message ? `<p class="sign-in-error" role="alert">${escapeHtml(message)}</p>` : ''}
 <label>User name <input name="username" autocomplete="username" required value="${escapeHtml(username)}"></label>
