@@ -2,7 +2,7 @@
 // administrator, and the addresses of its sign-in page, its store page and each admin page.
 // scripts/web.mjs builds the store and admin pages first, when their sources changed.
 import { ADMIN_TOOLS } from '../local-platform/routes/adminKitRoutes';
-import { SIGN_IN_PAGE } from '../local-platform/routes/signInPageRoutes';
+import { SIGN_IN_PAGE } from '../local-platform/routes/browserPages';
 import { demoUsernameFrom } from '../local-platform/settings';
 import { startPlatformFromEnvironment } from '../local-platform/startFromEnvironment';
 
