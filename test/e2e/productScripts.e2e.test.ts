@@ -4,7 +4,8 @@
 // Save writes into the file, the lights list's "+" makes a studio light whose colour is changed,
 // and the toolbar's Save, the tab's close and Home's reopening keep all of it. Then the Script
 // button of a chair without a script offers one; the syntax warning, rename and delete with undo,
-// and the language-server settings kept across windows follow.
+// an open editor beside the inspector whose Save follows a rename, and the language-server
+// settings kept across windows follow.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -234,6 +235,35 @@ describe('a furniture starter’s script and light', () => {
     await run.click(`${view} .btn-wrapper.undo .undo`);
     await run.waitFor(`ps.rows().includes('gate')`);
     expect(await evaluate('ps.scriptName()')).toBe('gate');
+  }, 60_000);
+
+  it('opens the editor beside the inspector, and its Save follows a rename made meanwhile', async () => {
+    await openScriptInspector();
+    await run.click(`${view} .script-list-item[data-name="gate"] .script-open`);
+    await run.waitFor('ps.window()?.title === "Quvo Scripting - gate"');
+    const boxes = await evaluate<{ editor: DOMRect; inspector: DOMRect }>(`({
+      editor: document.querySelector('${editor}').getBoundingClientRect().toJSON(),
+      inspector: document.querySelector('${view} .right-pane').getBoundingClientRect().toJSON(),
+    })`);
+    expect(Number.isFinite(boxes.editor.right) && Number.isFinite(boxes.inspector.left)).toBe(true);
+    expect(boxes.editor.right).toBeLessThanOrEqual(boxes.inspector.left + 1);
+    // The inspector's row stays in reach of the pointer while the window is open.
+    await run.click(`${view} .script-list-item[data-name="gate"] .script-rename`);
+    await retype('.rename-modal .rename-input', 'lane');
+    await run.click('.rename-modal .confirm-yes');
+    await run.waitFor(`ps.rows().includes('lane')`);
+    await retype(`${editor} .cm-content`, 'return 7');
+    await run.click(`${editor} button[aria-label="Save"]`);
+    await run.waitFor('ps.text("lane.lua") === "return 7"');
+    expect(await evaluate(`[ps.rows(), Boolean(document.querySelector('.alert-modal'))]`)).toEqual([
+      ['lane'],
+      false,
+    ]);
+    await closeWindow();
+    // Back to the script the later steps start from: the save and the rename taken back.
+    await run.click(`${view} .btn-wrapper.undo .undo`);
+    await run.click(`${view} .btn-wrapper.undo .undo`);
+    await run.waitFor(`ps.rows().includes('gate')`);
   }, 60_000);
 
   it('refuses a language server elsewhere and keeps this computer’s address and port for the next window', async () => {
