@@ -1,12 +1,13 @@
 // What a product tab tells a creator about its draft, on the studio's own page over the demo
 // platform, with the browser's own pointer and keys: a derived chair's Info panel files it under
 // furniture; Ctrl+S saves from a drop-down; a click on a saved draft's tile opens it, and it may
-// be submitted at once; once submitted, its Submit rests with a tip that says why; a new draft
-// never saved carries the unsaved mark and the question on closing, and "Don't Save" takes its
-// tile off Home.
-import { readFileSync } from 'node:fs';
+// be submitted at once; once submitted, its Submit rests with a tip that says why; the
+// reflectivity slider looks off and says why until its texture is there; a new draft never saved
+// carries the unsaved mark and the question on closing, and "Don't Save" takes its tile off Home.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encodePng, paint } from '../../local-platform/assets/encodePng';
 import { STARTER_PIDS } from '../../local-platform/starterCatalog';
 import { type PlatformRun, startDemoPlatform } from './startupHarness';
 
@@ -36,6 +37,15 @@ describe('what a product tab tells of its draft', () => {
 
   beforeAll(async () => {
     run = await startDemoPlatform();
+    mkdirSync(path.join(run.studio.home, 'Downloads'), { recursive: true });
+    writeFileSync(
+      path.join(run.studio.home, 'Downloads', 'shine.png'),
+      encodePng(
+        4,
+        4,
+        paint(4, 4, () => [200, 200, 200]),
+      ),
+    );
   }, 120_000);
   afterAll(async () => {
     await run?.stop();
@@ -125,6 +135,42 @@ describe('what a product tab tells of its draft', () => {
     await run.waitFor(`!(${enabled('publish')})`, 30_000);
     expect(await tipOf(button('publish'))).toBe(why);
   }, 180_000);
+
+  it('shows the reflectivity slider off until the material has its texture, and its tip says which', async () => {
+    const slider = `${view} .right-pane .material-effects .reflectivity-setting .range-slider`;
+    const tips = `[...document.querySelectorAll('.pointer-tooltip')].filter((t) => t.getClientRects().length > 0).map((t) => t.textContent.trim())`;
+    const opacity = `Number(getComputedStyle(document.querySelector(${q(slider)})).opacity)`;
+    const hoverSlider = async () => {
+      await run.hover(`${view} .panel-tab[data-panel="info"]`);
+      // A creator scrolls the inspector to the row; the pointer then rests on the slider.
+      await run.evaluate(`document.querySelector(${q(slider)}).scrollIntoView({ block: 'center' }), true`);
+      await run.hover(slider);
+    };
+    await run.click(`${view} .component-list-presenter.selected .component-item`);
+    await run.click(`${view} .panel-tab[data-panel="inspector"]`);
+    await run.waitFor(`document.querySelector(${q(slider)})`, 15_000);
+    const effects = `${view} .right-pane .inspector-subwidget.effects`;
+    if (await run.evaluate(`document.querySelector(${q(effects)}).classList.contains('collapsed')`))
+      await run.click(`${effects} .expand-subwidget-icon`);
+    await hoverSlider();
+    await run.waitFor(`${tips}.length > 0`);
+    expect(await run.evaluate(tips)).toEqual([
+      "Reflectivity works on a normal or specular texture. Add one to the material's first layer to set it.",
+    ]);
+    expect(await run.evaluate<number>(opacity)).toBeLessThan(0.6);
+
+    await run.click(`${view} .right-pane .more[data-type="specular"]`, 15_000);
+    await run.click('.context-menu [data-menu-item="assign"]');
+    await run.click('.texture-picker-popup [data-source="project"] .add-texture', 15_000);
+    await run.studio.request('queue-dialog-answer', {
+      answer: { canceled: false, filePaths: [path.join(run.studio.home, 'Downloads', 'shine.png')] },
+    });
+    await run.click('.context-menu [data-menu-item="addImage"]');
+    await run.waitFor(`!document.querySelector(${q(slider)}).classList.contains('disabled')`, 15_000);
+    await hoverSlider();
+    expect(await run.evaluate(tips)).toEqual([]);
+    expect(Math.abs((await run.evaluate<number>(opacity)) - 1)).toBeLessThan(1e-6);
+  }, 90_000);
 
   it('marks a new draft never saved as unsaved, and asks exactly then on closing it', async () => {
     await deriveChair();
