@@ -34,7 +34,9 @@ export class ScriptEditing {
         ? { settingsKeeper: languageServerKeeper(this.submode.__defaultAppPreferences) }
         : {}),
       closeWindowCallback: () => this.submode.__closeScriptEditor(editor),
-      ...(area ? { openArea: { left: area.left, top: area.top, width: area.width, height: area.height } } : {}),
+      ...(area
+        ? { openArea: { left: area.left, top: area.top, width: area.width, height: area.height } }
+        : {}),
     });
     this.submode.__scriptEditor = editor;
     pane?.append(editor.el);
