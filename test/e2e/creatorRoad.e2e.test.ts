@@ -9,6 +9,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng, paint } from '../../local-platform/assets/encodePng';
 import { STARTER_PIDS } from '../../local-platform/starterCatalog';
+import { giveShopPictureAndProfit } from './listingSteps';
 import { type PlatformRun, startWithPlatform } from './startupHarness';
 
 const NEW_NAME = 'Road shirt';
@@ -168,21 +169,7 @@ describe("a creator's road with a real pointer and keys", () => {
     await run.waitFor(`!document.querySelector('${button('preview')}').disabled`, 15_000);
     await run.click(button('preview'), 15_000);
     await run.waitFor(`document.querySelector('${button('preview')}').disabled`);
-    // A shop picture and a profit are what a fresh derivation lacks before it may be submitted.
-    await run.click(`${view} .panel-tab[data-panel="info"]`);
-    await run.click(`${view} .add-image-wrapper.for-kelmo button.choose-photo`, 15_000);
-    const picture = '.choose-thumbnail-modal .snapshot-list-item:not(.hidden)';
-    await run.waitFor(
-      `document.querySelector(${JSON.stringify(`${picture} img`)})?.naturalWidth > 0`,
-      60_000,
-    );
-    await run.click(picture);
-    await run.click('.choose-thumbnail-modal .select-button');
-    await run.waitFor(`!document.querySelector('.choose-thumbnail-modal')`);
-    await run.click(`${view} input[name="your_profit"]`, 15_000);
-    await run.press('Control+a');
-    await type('25');
-    await run.press('Enter');
+    await giveShopPictureAndProfit(run, view);
     await run.waitFor(`!document.querySelector('${button('publish')}').disabled`, 60_000);
     await run.click(button('publish'));
     await run.waitFor(

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng, paint } from '../../local-platform/assets/encodePng';
 import { STARTER_PIDS } from '../../local-platform/starterCatalog';
+import { giveShopPictureAndProfit } from './listingSteps';
 import { type PlatformRun, startDemoPlatform } from './startupHarness';
 
 const submode = `quvodebug.serviceProvider.get('modeManager').getMode('product')?.mode?.getCurrentSubmode()`;
@@ -112,17 +113,7 @@ describe('what a product tab tells of its draft', () => {
   }, 120_000);
 
   it('rests Submit once the draft is submitted, and its tip says why', async () => {
-    await run.click(`${view} .panel-tab[data-panel="info"]`);
-    await run.click(`${view} .add-image-wrapper.for-kelmo button.choose-photo`, 15_000);
-    const picture = '.choose-thumbnail-modal .snapshot-list-item:not(.hidden)';
-    await run.waitFor(`document.querySelector(${q(`${picture} img`)})?.naturalWidth > 0`, 60_000);
-    await run.click(picture);
-    await run.click('.choose-thumbnail-modal .select-button');
-    await run.waitFor(`!document.querySelector('.choose-thumbnail-modal')`);
-    await run.click(`${view} input[name="your_profit"]`, 15_000);
-    await run.press('Control+a');
-    await type('25');
-    await run.press('Enter');
+    await giveShopPictureAndProfit(run, view);
     await run.waitFor(enabled('publish'), 60_000);
     await run.click(button('publish'));
     await run.click('.submit-confirm-modal .submit-yes', 30_000);
