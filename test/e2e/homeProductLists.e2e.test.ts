@@ -270,7 +270,7 @@ describe('Home lists', () => {
 describe('Home bulk selection and actions', () => {
   const click = (section: string, index: number, shiftKey = false) =>
     run.evaluate(
-      `hl.tiles(${JSON.stringify(section)})[${index}].$el.querySelector('.tile-wrapper').dispatchEvent(new MouseEvent('click', { bubbles: true, shiftKey: ${shiftKey} })), true`,
+      `hl.tiles(${JSON.stringify(section)})[${index}].$el.querySelector('.tile-checkboxes, .tile-checkbox').dispatchEvent(new MouseEvent('click', { bubbles: true, shiftKey: ${shiftKey} })), true`,
     );
   const selected = (section: string) =>
     run.evaluate<unknown[]>(

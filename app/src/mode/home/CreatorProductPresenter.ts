@@ -198,6 +198,7 @@ export class CreatorProductPresenter extends UiContext {
         },
       );
       this.listenTo(drafts as never, 'projectWritten', () => void this.__rereadDraftList());
+      this.listenTo(drafts as never, 'draftRemoved', () => void this.__rereadDraftList());
     }
     this.loaded = Promise.all([
       this.__getDraftCollection().catch(() => undefined),

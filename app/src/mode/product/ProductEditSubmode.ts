@@ -280,7 +280,7 @@ export class ProductEditSubmode extends Submode {
     if (project) {
       this.listenTo(project, CustomEventTriggers.unsavedChanges.name, (flag: boolean) => {
         this.__unsaved = flag === true;
-        this.tab?.toggleUnsavedState(this.__unsaved);
+        this.__life.showUnsavedMark();
       });
       const history = project.undoManager();
       this.listenTo(history, CustomEventTriggers.undo.name, () => this.__bars.__showIndicator('undoing'));
