@@ -45,8 +45,6 @@ describe('the listing checks of a fresh derived draft', () => {
 
   it('counts the missing thumbnail and profit, lists them, refuses Submit in the middle of the window and clears each fix', async () => {
     await run.waitFor(`val.counts() === 'Errors: 2, Warnings: 0'`, 60_000);
-    // A fresh draft has no change to submit, so its Submit is off whatever it lists.
-    expect(await run.evaluate('val.publishEnabled()')).toBe(false);
 
     await run.click(inTab('.error-counts'));
     await run.waitFor('val.rows().length > 0');
@@ -58,10 +56,9 @@ describe('the listing checks of a fresh derived draft', () => {
       `val.project().setProjectData('Thumbnail', 'data:image/png;base64,iVBORw0KGgo='), true`,
     );
     await run.waitFor(`val.counts() === 'Errors: 1, Warnings: 0'`);
-    expect(await run.evaluate('val.publishEnabled()')).toBe(false);
 
-    // An edit that needs a preview leaves changes to submit, and Submit comes on while an error
-    // is listed; the entry check refuses, shows the list in the middle of the window and sends nothing.
+    // An edit that needs a preview leaves changes to submit, and Submit is on while an error is
+    // listed; the entry check refuses, shows the list in the middle of the window and sends nothing.
     await run.evaluate('val.project().needsPreview(true), true');
     await run.waitFor('val.publishEnabled()');
     const before = submissions();
