@@ -35,6 +35,7 @@ export default defineConfig({
       'Checkout/**/*.test.ts',
       'local-platform/**/*.test.ts',
       'scripts/**/*.test.ts',
+      'test/fixtures/**/*.test.ts',
     ],
     exclude: ['node_modules/**', 'build/**'],
     passWithNoTests: true,

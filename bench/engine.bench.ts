@@ -2,7 +2,8 @@
 // room with an avatar (from the call to the last asset delivered by the frame loop), and the
 // frame time of a 100,000-triangle mesh, against a bare three.js scene of the same mesh, and of
 // the same mesh with a material that uses maps and effects, against a bare scene with those maps;
-// and the frame time of the default avatar playing its looping idle, against its bare twin.
+// the frame time of the default avatar playing its looping idle, against its bare twin; and the
+// frames the running frame loop draws in a second while that idle plays, against its target rate.
 import { spawnSync } from 'node:child_process';
 import { availableParallelism, loadavg } from 'node:os';
 import path from 'node:path';
@@ -26,6 +27,8 @@ const ANIMATED_BLOCKS = 6;
 // gives the median ratio of the turns and their spread, as one turn on a shared machine can be
 // slowed by another process.
 const ANIMATED_TURNS = Math.max(5, Number(process.env.ENGINE_BENCH_TURNS ?? 7));
+// Fresh scenes in which the running frame loop's frames are counted for a second each.
+const FRAME_LOOP_RUNS = 5;
 // Untimed frames before each timing: shaders compiled, buffers uploaded, the clip's caches filled.
 const WARM_UP_FRAMES = 20;
 const SIZE = { width: 800, height: 500 };
@@ -220,11 +223,43 @@ try {
       ratios,
     };
   };
+  /**
+   * Frames the running frame loop draws in a second while the default avatar loops its idle, in
+   * fresh scenes, against the rate the frame timer aims at; the tests only wait for such frames.
+   */
+  const frameLoopRates = async () => {
+    const spec = { ...defaultScene, roomAssetUrl: '' };
+    const rates: number[] = [];
+    let target = 0;
+    for (let i = 0; i < FRAME_LOOP_RUNS; i++) {
+      const shown = await run.evaluate<{ ok: boolean }>(
+        `sceneTest.show(${JSON.stringify(spec)}, ${JSON.stringify(SIZE)})`,
+      );
+      if (!shown.ok) throw new Error('The avatar scene did not load.');
+      await run.evaluate(`sceneTest.call('focusOnAvatar', '1001', false)`);
+      const played = await run.evaluate<string[]>(
+        `sceneTest.play('playSoloAction', '1001', '${assets}/avatar/80', 'Idle', 0)`,
+      );
+      if (!played.includes('onSuccess')) throw new Error(`The idle did not play: ${played.join(', ')}`);
+      const measured = await run.evaluate<{ frames: number; seconds: number; target: number }>(`(async () => {
+        const s = sceneTest.scene;
+        await new Promise((r) => setTimeout(r, 500));
+        const before = s.scene.framesDrawn, t = performance.now();
+        await new Promise((r) => setTimeout(r, 1000));
+        return { frames: s.scene.framesDrawn - before, seconds: (performance.now() - t) / 1000, target: s.frameTimer.getTargetFrameRate() };
+      })()`);
+      rates.push(measured.frames / measured.seconds);
+      target = measured.target;
+      await run.evaluate('sceneTest.scene.delete()');
+    }
+    return { rates, target };
+  };
   const plain = await frameTimes('100k', { mesh: 'sphere.cmf' });
   const materials = await frameTimes('materials', {
     mesh: 'sphere.cmf',
     maps: { map: 'diffuse.png', alphaMap: 'opacity.png', normalMap: 'normal.png', emissiveMap: 'glow.png' },
   });
+  const loop = await frameLoopRates();
   const loadBefore = loadavg();
   const animated = await animatedFrameTimes();
   const loadAfter = loadavg();
@@ -246,6 +281,10 @@ try {
   const load = (l: number[]) => l.map((n) => n.toFixed(1)).join(' / ');
   console.log(
     `frame time, the default avatar skinned on its skeleton looping its idle (${ANIMATED_TURNS} turns, each side the best of ${ANIMATED_BLOCKS} alternate blocks of ${ANIMATED_FRAMES} frames after ${WARM_UP_FRAMES} untimed; medians): engine ${animated.engine.toFixed(2)} ms, bare three.js with the same skeleton and clip ${animated.bare.toFixed(2)} ms, ratio ${animated.ratio.toFixed(2)} (turns ${animated.spread.map((r) => r.toFixed(2)).join('–')}: ${animated.ratios.map((r) => r.toFixed(2)).join(', ')}); machine load (1 / 5 / 15 min) ${load(loadBefore)} before, ${load(loadAfter)} after, on ${availableParallelism()} cores`,
+  );
+  const rates = [...loop.rates].sort((a, b) => a - b);
+  console.log(
+    `frame loop, the default avatar looping its idle (${FRAME_LOOP_RUNS} fresh scenes, a second each): median ${medianOf(rates).toFixed(0)} frames a second drawn (${rates[0]!.toFixed(0)}–${rates.at(-1)!.toFixed(0)}), target ${loop.target} (the frame timer's rate); machine load (1 / 5 / 15 min) ${load(loadavg())}`,
   );
 } finally {
   await run.stop();

@@ -210,7 +210,11 @@ jobs.push(
 jobs.push(
   build({
     absWorkingDir: root,
-    entryPoints: { admin: 'component-library/website/adminPageEntry.ts' },
+    // The proof-of-work solver's thread is loaded by the page from beside the bundle.
+    entryPoints: {
+      admin: 'component-library/website/adminPageEntry.ts',
+      powWorker: 'app/engine/proofOfWorkThread.ts',
+    },
     outdir: path.join(out, 'component-library'),
     ...adminKitBuildOptions(),
     sourcemap: true,

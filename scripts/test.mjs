@@ -57,10 +57,9 @@ if (!step('lint', npx(['biome', 'check', ...lintTargets()]))) failures.push('lin
 if (!step('layers', ['node', ['scripts/check-layers.mjs']])) failures.push('layers');
 if (!step('file sizes', ['node', ['scripts/check-file-size.mjs']])) failures.push('file sizes');
 
-function vitest(title, config, file, extra = []) {
+function vitest(title, config, file) {
   const args = ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`];
   if (config) args.push('--config', config);
-  args.push(...extra);
   const ok = step(title, npx(args));
   let passed = 0;
   let failed = 0;
@@ -80,28 +79,13 @@ function vitest(title, config, file, extra = []) {
 }
 
 const unit = vitest('unit tests', undefined, path.join(results, 'unit.json'));
-const e2eConfig = 'vitest.e2e.config.ts';
-// Tests that measure the page's frames run after the rest, one file at a time: other studios
-// drawing on the same machine hold frames back, which says nothing of the page measured.
-const FRAME_TIMING_TESTS = ['test/e2e/cflBytes.e2e.test.ts'];
-const e2eRuns =
+const e2e =
   failures.includes('build') || failures.includes('browser')
-    ? [{ passed: 0, failed: 1 }]
-    : [
-        vitest(
-          'end-to-end tests',
-          e2eConfig,
-          path.join(results, 'e2e.json'),
-          FRAME_TIMING_TESTS.map((f) => `--exclude=${f}`),
-        ),
-        vitest('end-to-end frame timing tests, alone', e2eConfig, path.join(results, 'e2e-timing.json'), [
-          '--maxWorkers=1',
-          ...FRAME_TIMING_TESTS,
-        ]),
-      ];
+    ? { passed: 0, failed: 1 }
+    : vitest('end-to-end tests', 'vitest.e2e.config.ts', path.join(results, 'e2e.json'));
 
-const passed = unit.passed + e2eRuns.reduce((n, r) => n + r.passed, 0);
-const failed = unit.failed + e2eRuns.reduce((n, r) => n + r.failed, 0);
+const passed = unit.passed + e2e.passed;
+const failed = unit.failed + e2e.failed;
 if (failures.length) console.log(`\nFailed steps: ${failures.join(', ')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed || failures.length ? 1 : 0);

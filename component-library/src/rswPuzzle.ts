@@ -18,7 +18,29 @@ export interface ProofOfWorkClass {
   new (): { execute(nonce: string): unknown };
 }
 
+/** The engine's solver on a thread of its own, where the engine offers one. */
+export interface ProofOfWorkThread {
+  solve(
+    nonce: string,
+    onProgress?: (done: number, total: number) => void,
+  ): {
+    outcome: Promise<{ kind: 'solved'; solution: unknown; elapsedMs: number } | { kind: 'stopped' }>;
+    stop(): void;
+  };
+}
+
+interface EngineHandle {
+  ProofOfWork?: ProofOfWorkClass;
+  proofOfWorkThread?: ProofOfWorkThread;
+}
+
 export const DEFAULT_T = 10;
+/**
+ * The most squarings the tester asks of a solver: about half a minute of work here. The solve
+ * takes one squaring per unit of T, so a T of twenty digits would never end.
+ */
+export const MAX_T = 100_000_000;
+export const T_RULE = `T must be a whole number from 0 to ${MAX_T.toLocaleString('en-US')}.`;
 /** The primes are drawn in this range, so N has 13 or 14 digits: some route values are numbers, some text. */
 const PRIME_MIN = 1_000_000;
 const PRIME_MAX = 10_000_000;
@@ -111,23 +133,69 @@ export function generateRsw(T?: number): RswPuzzle {
   return { P, Q, T: squarings, N, A, Cipher: Solution + b, Solution };
 }
 
+/**
+ * Why a T cannot be solved, or nothing when it can. T comes from the form as a number, and from
+ * the address or a server's nonce as text.
+ */
+export function squaringsProblem(T: unknown): string | undefined {
+  const value = typeof T === 'string' ? (/^\d+$/.test(T) ? Number(T) : Number.NaN) : T;
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= MAX_T
+    ? undefined
+    : T_RULE;
+}
+
+/** Why a challenge's nonce cannot be solved here: only an RSW nonce's T is ours to bound. */
+export function nonceProblem(nonce: string): string | undefined {
+  const [algorithm, T] = nonce.split(',');
+  return algorithm === 'rsw' ? squaringsProblem(T ?? '') : undefined;
+}
+
 /** The solver's input for an RSW puzzle: "rsw,<T>,<N>,<A>,<Cipher>". */
 export function rswNonce(puzzle: { T: unknown; N: unknown; A: unknown; Cipher: unknown }): string {
   return `rsw,${puzzle.T},${puzzle.N},${puzzle.A},${puzzle.Cipher}`;
 }
 
-export function solveRsw(nonce: string, print?: (line: string) => void): unknown {
-  const engine = morvane as { ProofOfWork?: ProofOfWorkClass } | undefined;
+export interface RswSolve {
+  /** The engine's solution; nothing without an engine or after a stop. Rejects when the solver fails. */
+  readonly solution: Promise<unknown>;
+  /** Ends a solve still running; its lines stop after "Attempting to solve". */
+  stop(): void;
+}
+
+/**
+ * Solves on the engine's own thread where it has one, so the page keeps taking input and can
+ * show `onProgress`; the lines printed are the same either way.
+ */
+export function solveRsw(
+  nonce: string,
+  print?: (line: string) => void,
+  onProgress?: (done: number, total: number) => void,
+): RswSolve {
+  const engine = morvane as EngineHandle | undefined;
   if (!engine) {
     print?.('Morvane was not initialized!');
-    return undefined;
+    return { solution: Promise.resolve(undefined), stop: () => {} };
   }
   print?.('Attempting to solve');
-  const pow = new engine.ProofOfWork!();
-  const start = performance.now();
-  const solution = pow.execute(nonce);
-  const end = performance.now();
-  print?.(`Execution complete, time elapsed=${end - start}ms`);
-  print?.(`Found solution: ${solution}`);
-  return solution;
+  const finish = (solution: unknown, elapsed: number) => {
+    print?.(`Execution complete, time elapsed=${elapsed}ms`);
+    print?.(`Found solution: ${solution}`);
+    return solution;
+  };
+  if (engine.proofOfWorkThread) {
+    const job = engine.proofOfWorkThread.solve(nonce, onProgress);
+    return {
+      solution: job.outcome.then((o) => (o.kind === 'solved' ? finish(o.solution, o.elapsedMs) : undefined)),
+      stop: () => job.stop(),
+    };
+  }
+  try {
+    const pow = new engine.ProofOfWork!();
+    const start = performance.now();
+    const solution = pow.execute(nonce);
+    const end = performance.now();
+    return { solution: Promise.resolve(finish(solution, end - start)), stop: () => {} };
+  } catch (err) {
+    return { solution: Promise.reject(err), stop: () => {} };
+  }
 }

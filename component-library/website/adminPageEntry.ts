@@ -2,6 +2,7 @@
 // request tokens; this mounts AdminPage with that tool's screen.
 import { mount } from 'svelte';
 import { ProofOfWork } from '../../app/engine/ProofOfWork';
+import { ProofOfWorkWorker } from '../../app/engine/ProofOfWorkWorker';
 import BatchAccountCreation from '../src/components/BatchAccountCreation/BatchAccountCreation.svelte';
 import ChallengeConfigurationApp from '../src/components/challenges/ChallengeConfigurationApp.svelte';
 import { configureChallengeSettingsFromPage } from '../src/components/challenges/challengeSettings';
@@ -46,7 +47,13 @@ if (!screen) {
       component: screen,
       // "?engine=none" opens a page without the engine, as a site without it would be.
       morvane:
-        new URLSearchParams(window.location.search).get('engine') === 'none' ? undefined : { ProofOfWork },
+        new URLSearchParams(window.location.search).get('engine') === 'none'
+          ? undefined
+          : // The solver's thread is built beside this bundle.
+            {
+              ProofOfWork,
+              proofOfWorkThread: new ProofOfWorkWorker(new URL('powWorker.js', import.meta.url)),
+            },
       parentComponent: host.parentComponent,
       rest: host.rest,
       restModelFactory: host.kitModelFactory,

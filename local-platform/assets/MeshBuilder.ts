@@ -1,8 +1,28 @@
 import type { CmfSubmeshInput } from './writeCmfMesh';
 
 type V3 = [number, number, number];
+/** A bone id and how much of a vertex's move it gives. */
+export type Influence = [number, number];
+/** The bones that move a vertex, chosen by where the vertex sits. */
+export type Weighting = (position: V3) => Influence[];
 
-/** Builds one submesh from simple solids, each vertex bound wholly to one bone when a bone is given. */
+const sub = (a: V3, b: V3): V3 => [a[0] - b[0], a[1] - b[1], a[2] - b[2]];
+const cross = (a: V3, b: V3): V3 => [
+  a[1] * b[2] - a[2] * b[1],
+  a[2] * b[0] - a[0] * b[2],
+  a[0] * b[1] - a[1] * b[0],
+];
+const dot = (a: V3, b: V3) => a[0] * b[0] + a[1] * b[1] + a[2] * b[2];
+const unit = (a: V3): V3 => {
+  const length = Math.hypot(...a) || 1;
+  return [a[0] / length, a[1] / length, a[2] / length];
+};
+
+/**
+ * Builds one submesh from simple solids, each vertex bound wholly to one bone when a bone is
+ * given, or to the bones a weighting chooses. Every triangle winds counter-clockwise seen from
+ * outside, the side its vertices' normals point to.
+ */
 export class MeshBuilder {
   readonly positions: number[] = [];
   readonly normals: number[] = [];
@@ -16,12 +36,35 @@ export class MeshBuilder {
     return this.positions.length / 3;
   }
 
-  #vertex(p: V3, n: V3, uv: [number, number], bone: number | undefined): number {
+  #vertex(p: V3, n: V3, uv: [number, number], bone: number | Influence[] | undefined): number {
     this.positions.push(...p);
     this.normals.push(...n);
     this.uvs.push(...uv);
-    this.influences.push(bone === undefined ? [] : [[bone, 1]]);
+    this.influences.push(bone === undefined ? [] : typeof bone === 'number' ? [[bone, 1]] : bone);
     return this.vertexCount - 1;
+  }
+
+  #at(vertex: number): V3 {
+    return [this.positions[vertex * 3]!, this.positions[vertex * 3 + 1]!, this.positions[vertex * 3 + 2]!];
+  }
+
+  /**
+   * A triangle turned to face where its vertices' normals point; one without area (where a solid
+   * closes in a point) is left out, since it draws nothing and has no side.
+   */
+  #triangle(a: number, b: number, c: number): void {
+    const face = cross(sub(this.#at(b), this.#at(a)), sub(this.#at(c), this.#at(a)));
+    if (Math.hypot(...face) < 1e-12) return;
+    const normal = [a, b, c].reduce<V3>(
+      (sum, v) => [
+        sum[0] + this.normals[v * 3]!,
+        sum[1] + this.normals[v * 3 + 1]!,
+        sum[2] + this.normals[v * 3 + 2]!,
+      ],
+      [0, 0, 0],
+    );
+    if (dot(face, normal) >= 0) this.indices.push(a, b, c);
+    else this.indices.push(a, c, b);
   }
 
   /** A quad from four corners in counter-clockwise order seen from its front. */
@@ -79,13 +122,63 @@ export class MeshBuilder {
         );
       }
     }
-    for (let r = 0; r < rings; r++) {
-      for (let s = 0; s < segments; s++) {
-        const a = first + r * (segments + 1) + s;
-        const b = a + segments + 1;
-        this.indices.push(a, b, a + 1, b, b + 1, a + 1);
+    this.#grid(first, rings, segments);
+    return this;
+  }
+
+  /** The two triangles of each quad of a grid of `rows + 1` rows of `columns + 1` vertices. */
+  #grid(first: number, rows: number, columns: number): void {
+    for (let r = 0; r < rows; r++) {
+      for (let s = 0; s < columns; s++) {
+        const a = first + r * (columns + 1) + s;
+        const b = a + columns + 1;
+        this.#triangle(a, b, b + 1);
+        this.#triangle(a, b + 1, a + 1);
       }
     }
+  }
+
+  /**
+   * A closed solid of revolution about the line from `base` to `tip`: `profile` gives its radius at
+   * evenly spaced points from base to tip, so a limb, a torso or a head comes out as one connected
+   * surface. A profile that starts and ends at 0 closes both ends in a point. `flatten` scales the
+   * section along its second axis (front to back for an upright solid); `weigh` binds each vertex.
+   */
+  lathe(base: V3, tip: V3, profile: number[], segments: number, weigh: Weighting, flatten = 1): this {
+    const first = this.vertexCount;
+    const axisVector = sub(tip, base);
+    const length = Math.hypot(...axisVector);
+    const axis = unit(axisVector);
+    // The section's first axis is x where the solid is not along x, else z.
+    const reference: V3 = Math.abs(axis[0]) > 0.9 ? [0, 0, 1] : [1, 0, 0];
+    const u = unit(sub(reference, axis.map((a) => a * dot(reference, axis)) as V3));
+    const v = cross(axis, u);
+    const rows = profile.length - 1;
+    for (let r = 0; r <= rows; r++) {
+      const t = r / rows;
+      const radius = profile[r]!;
+      const slope =
+        (profile[Math.min(rows, r + 1)]! - profile[Math.max(0, r - 1)]!) /
+        ((r > 0 && r < rows ? 2 : 1) / rows) /
+        length;
+      for (let s = 0; s <= segments; s++) {
+        const phi = (s / segments) * Math.PI * 2;
+        const across: V3 = [0, 1, 2].map(
+          (k) => Math.cos(phi) * u[k]! + flatten * Math.sin(phi) * v[k]!,
+        ) as V3;
+        const position = [0, 1, 2].map((k) => base[k]! + axisVector[k]! * t + radius * across[k]!) as V3;
+        // The surface's normal: across its section (the section's own normal, flattened), tilted by the profile's slope.
+        const outward = unit(
+          [0, 1, 2].map((k) => Math.cos(phi) * flatten * u[k]! + Math.sin(phi) * v[k]!) as V3,
+        );
+        const tilted: V3 =
+          radius > 1e-9
+            ? unit([0, 1, 2].map((k) => outward[k]! - axis[k]! * slope) as V3)
+            : (axis.map((a) => (r === 0 ? -a : a)) as V3);
+        this.#vertex(position, tilted, [s / segments, t], weigh(position));
+      }
+    }
+    this.#grid(first, rows, segments);
     return this;
   }
 

@@ -1,11 +1,12 @@
 // Generates the base products the platform serves without an upload: a default avatar body of
 // each gender, the mannequin and the mannequin room shell, a light and a dark default room, the
 // special camera room, sample furniture, a solo action, a pose and a morph action; the avatars carry
-// a Cal3D skeleton, a morph on the head and an idle animation. Every file is made here, from boxes
-// and a few painted textures, so nothing comes from elsewhere.
+// a Cal3D skeleton, a morph on the head and an idle animation. Every file is made here, from simple
+// solids and a few painted textures, so nothing comes from elsewhere.
 import { formatMaterialAsCal3D } from '../../app/core/cal3d/formatMaterialAsCal3D';
 import type { AssetRecord, MaterialRecord } from './assetRecords';
 import { encodePng, paint } from './encodePng';
+import { type BodyBone, buildBody } from './humanoidBody';
 import { MeshBuilder } from './MeshBuilder';
 import { writeCafAnimation, writeCsfSkeleton } from './writeCal3dMotion';
 import { writeCmfMesh } from './writeCmfMesh';
@@ -47,6 +48,13 @@ const BONES = [
   { name: 'leg_r', parent: 'pelvis', position: [-0.11, 0, 0] },
 ] as const;
 const bone = (name: (typeof BONES)[number]['name']) => BONES.findIndex((b) => b.name === name);
+/** Where a bone stands in the model in the bind pose: its own offset and its parents'. */
+function boneAt(name: string): [number, number, number] {
+  const b = BONES.find((each) => each.name === name);
+  if (!b) return [0, 0, 0];
+  const above = b.parent ? boneAt(b.parent) : [0, 0, 0];
+  return [0, 1, 2].map((k) => above[k]! + b.position[k]!) as [number, number, number];
+}
 const SKELETON_FILE = 'humanoid.csf';
 
 /** The avatar's skeleton as a Cal3D file, the same bones as listed. */
@@ -65,7 +73,7 @@ function skeletonFile(w: SampleWriter): string {
   return `${SAMPLE_FILES_PATH}/${SKELETON_FILE}`;
 }
 
-/** A quaternion turning by `degrees` about the z axis. */
+/** A quaternion turning by `degrees` about the z axis as three.js turns; the writer stores it Cal3D's way. */
 function turnZ(degrees: number): [number, number, number, number] {
   const half = (degrees * Math.PI) / 360;
   return [0, 0, Math.sin(half), Math.cos(half)];
@@ -136,16 +144,17 @@ function puffFile(w: SampleWriter): string {
 }
 
 const HEAD_MORPH = 'puff';
-const HEAD_CENTER: [number, number, number] = [0, 1.78, 0];
+const HEAD_CENTER: [number, number, number] = [0, 1.8, 0];
 
-/** The head box's vertices, the first box of the skin mesh, grown to 1.8 times their size. */
-function headMorph(submesh: ReturnType<MeshBuilder['build']>) {
-  const headVertices = new MeshBuilder(0).box(HEAD_CENTER, [1, 1, 1]).build().positions.length / 3;
-  const vertices = Array.from({ length: headVertices }, (_, id) => ({
-    id,
-    position: HEAD_CENTER.map((c, i) => c + (Number(submesh.positions[id * 3 + i]) - c) * 1.8),
-    normal: [0, 1, 2].map((i) => Number(submesh.normals[id * 3 + i])),
-  }));
+/** The head, the first `headVertices` of the skin above the chin, grown to 1.8 times its size. */
+function headMorph(submesh: ReturnType<MeshBuilder['build']>, headVertices: number) {
+  const vertices = Array.from({ length: headVertices }, (_, id) => id)
+    .filter((id) => Number(submesh.positions[id * 3 + 1]) > HEAD_CENTER[1] - 0.1)
+    .map((id) => ({
+      id,
+      position: HEAD_CENTER.map((c, i) => c + (Number(submesh.positions[id * 3 + i]) - c) * 1.8),
+      normal: [0, 1, 2].map((i) => Number(submesh.normals[id * 3 + i])),
+    }));
   return { ...submesh, morphs: [{ name: HEAD_MORPH, vertices }] };
 }
 
@@ -180,22 +189,18 @@ function humanoid(
   shirt: Rgb,
   trousers: Rgb,
 ): { mesh: string; materials: Record<string, MaterialRecord> } {
-  const skinMesh = new MeshBuilder(0)
-    .box([0, 1.78, 0], [0.24, 0.28, 0.24], bone('head'))
-    .box([0, 1.72, 0.125], [0.06, 0.05, 0.02], bone('head'))
-    .box([0.36, 1.2, 0], [0.1, 0.5, 0.1], bone('arm_l'))
-    .box([-0.36, 1.2, 0], [0.1, 0.5, 0.1], bone('arm_r'));
-  const shirtMesh = new MeshBuilder(1).box([0, 1.35, 0], [0.5, 0.6, 0.26], bone('spine'));
-  // Eyes, so that the front of the avatar shows (+z).
-  const eyes = new MeshBuilder(3)
-    .box([0.055, 1.81, 0.122], [0.04, 0.03, 0.01], bone('head'))
-    .box([-0.055, 1.81, 0.122], [0.04, 0.03, 0.01], bone('head'));
-  const legsMesh = new MeshBuilder(2)
-    .box([0.11, 0.5, 0], [0.16, 0.95, 0.18], bone('leg_l'))
-    .box([-0.11, 0.5, 0], [0.16, 0.95, 0.18], bone('leg_r'));
+  const body = buildBody(
+    { id: (name: BodyBone) => bone(name), at: boneAt },
+    { skin: 0, shirt: 1, trousers: 2, dark: 3 },
+  );
   const mesh = w.file(
     `${prefix}.cmf`,
-    writeCmfMesh([headMorph(skinMesh.build()), shirtMesh.build(), legsMesh.build(), eyes.build()]),
+    writeCmfMesh([
+      headMorph(body.skin.build(), body.headVertices),
+      body.shirt.build(),
+      body.trousers.build(),
+      body.dark.build(),
+    ]),
   );
   const fabric = w.texture(`${prefix}_fabric.png`, 16, (x, y) => {
     const stripe = (Math.floor(y / 4) % 2 === 0 ? 1 : 0.8) * (x % 8 === 0 ? 0.9 : 1);

@@ -1,5 +1,8 @@
 // Writes binary Cal3D skeletons and skeletal animations for the sample avatar and its actions.
 // The builders place bones by translation only, so each bone's bind pose is its summed offset.
+// The samples' motions are made as three.js turns vectors; the files hold them in Cal3D's
+// convention, through the one conversion every Cal3D writer shares.
+import { quaternionToCal3d } from '../../app/core/cal3d/cal3dConvention';
 
 export interface SkeletonBoneInput {
   name: string;
@@ -14,6 +17,7 @@ export interface AnimationTrackInput {
   keyframes: {
     time: number;
     translation: [number, number, number];
+    /** Relative to the parent bone, x, y, z, w as three.js turns vectors with it. */
     rotation: [number, number, number, number];
   }[];
 }
@@ -79,7 +83,7 @@ export function writeCafAnimation(duration: number, tracks: AnimationTrackInput[
   for (const track of tracks) {
     w.u32(track.boneId);
     w.u32(track.keyframes.length);
-    for (const k of track.keyframes) w.f32(k.time, ...k.translation, ...k.rotation);
+    for (const k of track.keyframes) w.f32(k.time, ...k.translation, ...quaternionToCal3d(k.rotation));
   }
   return Uint8Array.from(w.parts);
 }

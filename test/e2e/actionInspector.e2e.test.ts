@@ -373,10 +373,13 @@ describe('the action inspector', () => {
     expect(again[0]).toBe(lit[0]);
     expect(again[1]).toBe('');
     expect(again[2]).toContain(fade);
-    // The flicker runs once and goes; the fade stays while the ensemble plays.
-    await new Promise((r) => setTimeout(r, 800));
-    const after = await evaluate<string>(`ai.rows()[0].style.animation`);
-    expect([after.includes(fade), after.includes(flicker)]).toEqual([true, false]);
+    // The flicker runs once and goes, late on a loaded machine; the fade stays while the ensemble plays.
+    await expect
+      .poll(async () => {
+        const after = await evaluate<string>(`ai.rows()[0].style.animation`);
+        return [after.includes(fade), after.includes(flicker)];
+      })
+      .toEqual([true, false]);
     expect(await evaluate(`ai.report([])`)).toEqual(['', '', '']);
   });
 

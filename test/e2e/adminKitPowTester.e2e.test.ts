@@ -1,7 +1,7 @@
 // The proof-of-work tester in headless Chromium on the local platform's admin page: local RSW
 // puzzles solved by the engine, and a user's challenges read, requested, solved and stored.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { generateRsw } from '../../component-library/src/rswPuzzle';
+import { generateRsw, MAX_T, T_RULE } from '../../component-library/src/rswPuzzle';
 import { type AdminKitRun, openAdminKit } from './fixtures/adminKit/adminKitPage';
 
 const TOOL = '/admin/pow_tester/index';
@@ -71,6 +71,77 @@ describe('testing locally', () => {
   });
 });
 
+describe("T within its bound, and solves off the page's thread", () => {
+  /** The puzzle view's progress while a solve runs: squarings done, and the whole count. */
+  const progress = async () => {
+    const text = (await run.page.locator('.pow-progress-text').textContent()) ?? '';
+    const [done, total] = text.split(' of ').map((n) => Number(n.replace(/\D/g, '')));
+    return { done: done ?? Number.NaN, total: total ?? Number.NaN };
+  };
+  const startLongSolve = async () => {
+    const { page, platform } = run;
+    await page.goto(`${platform.url}${puzzleAddress(generateRsw(MAX_T))}`);
+    await page.click('.pow-solve');
+    // Progress that moves on screen can only come from a solve that leaves the page's thread free.
+    await expect.poll(async () => (await progress()).done, { timeout: 20_000 }).toBeGreaterThan(0);
+    expect((await progress()).total).toBe(MAX_T);
+  };
+
+  it.each(['1e20', '2.5', '-5'])('refuses T = %s beside the field and generates nothing', async (T) => {
+    const { page, platform } = run;
+    await page.goto(`${platform.url}${TOOL}/local/generate`);
+    await page.fill('.pow-t', T);
+    await page.click('.pow-submit');
+    await expect.poll(() => page.textContent('.pow-generate .pow-error')).toBe(T_RULE);
+    expect(path()).toBe(`${TOOL}/local/generate`);
+  });
+
+  it('refuses a T past the bound that comes in the address, with no Solve', async () => {
+    const { page, platform } = run;
+    const puzzle = { ...generateRsw(3), T: MAX_T + 1 };
+    await page.goto(`${platform.url}${puzzleAddress(puzzle)}`);
+    await expect.poll(() => page.textContent('.pow-rsw .pow-error')).toBe(T_RULE);
+    expect(await page.locator('.pow-solve').count()).toBe(0);
+  });
+
+  it('solves on a thread of its own with progress and still prints its three lines', async () => {
+    const { page, platform } = run;
+    const puzzle = generateRsw(30_000_000);
+    await page.goto(`${platform.url}${puzzleAddress(puzzle)}`);
+    await page.click('.pow-solve');
+    await expect.poll(async () => (await progress()).done, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => page.textContent('.pow-verdict'), { timeout: 120_000 }).toBe('Success!');
+    const lines = await page.locator('.pow-output div').allTextContents();
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toBe('Attempting to solve');
+    expect(lines[1]).toMatch(/^Execution complete, time elapsed=\d+(\.\d+)?ms$/);
+    expect(lines[2]).toBe(`Found solution: ${puzzle.Solution}`);
+    expect(await page.locator('.pow-progress').count()).toBe(0);
+  });
+
+  it('stops a solve with Stop, which leaves no thread behind and offers Solve again', async () => {
+    const { page } = run;
+    await startLongSolve();
+    await page.click('.pow-stop');
+    await expect
+      .poll(() => page.textContent('.pow-rsw .pow-error'))
+      .toBe('Stopped before a solution was found.');
+    expect(await page.locator('.pow-output div').allTextContents()).toEqual(['Attempting to solve']);
+    expect(await page.locator('.pow-solve').count()).toBe(1);
+    await expect.poll(() => page.workers().length).toBe(0);
+  });
+
+  it('takes a click on another control while a solve runs, and ends the solve with its view', async () => {
+    const { page } = run;
+    await startLongSolve();
+    await page.selectOption('#topnav-view', 'user');
+    await expect.poll(path).toBe(`${TOOL}/user/`);
+    await page.fill('#select-cid', '42');
+    expect(await page.inputValue('#select-cid')).toBe('42');
+    await expect.poll(() => page.workers().length).toBe(0);
+  });
+});
+
 describe('testing the REST graph for a user', () => {
   const cid = 1001;
   beforeAll(() => {
@@ -119,6 +190,24 @@ describe('testing the REST graph for a user', () => {
       .toBe(kit.challengeAnswers.get(challenge));
     // The stored solution changes the node, which brings the row back to "Solve".
     await expect.poll(() => row.locator('.pow-row-solve').count()).toBe(1);
+  });
+
+  it('refuses a server challenge whose T is past the bound, before any work', async () => {
+    const { page, platform } = run;
+    const kit = platform.state.adminKit;
+    const pow = `/api/user/user-${cid}/pow`;
+    kit.issueChallenge(pow, 'rsw', 0.001);
+    const challenge = kit.edges.get(pow)!.at(-1)!;
+    const node = kit.nodes.get(challenge)!;
+    const nonce = String(node.data.nonce).replace(/^rsw,\d+,/, `rsw,${MAX_T * 10},`);
+    kit.putNode(challenge, { ...node.data, nonce });
+    await page.goto(`${platform.url}${TOOL}/user/user-${cid}`);
+    const row = page.locator('.pow-row').last();
+    await expect.poll(() => row.locator('input').inputValue()).toBe(nonce);
+    await row.locator('.pow-row-solve').click();
+    await expect.poll(() => row.locator('.pow-error').textContent()).toBe(T_RULE);
+    expect(page.workers()).toHaveLength(0);
+    expect(kit.nodes.get(challenge)?.data.solution).toBeUndefined();
   });
 
   it('tells of an address that holds no node id', async () => {

@@ -5,8 +5,11 @@ import {
   generateRsw,
   isPrime,
   modPow,
+  nonceProblem,
   rswNonce,
   solveRsw,
+  squaringsProblem,
+  T_RULE,
   witness,
 } from '../../component-library/src/rswPuzzle';
 import { initializeMorvane } from '../../component-library/src/slots';
@@ -108,21 +111,50 @@ describe('the solver and solveRsw', () => {
     expect(() => new ProofOfWork().execute(nonce)).toThrow(/no challenge/);
   });
 
-  it('prints exactly its three lines and gives the engine’s answer', () => {
+  it('prints exactly its three lines and gives the engine’s answer', async () => {
     initializeMorvane({ ProofOfWork });
     const lines: string[] = [];
     const puzzle = generateRsw(5);
-    expect(solveRsw(rswNonce(puzzle), (l) => lines.push(l))).toBe(String(puzzle.Solution));
+    await expect(solveRsw(rswNonce(puzzle), (l) => lines.push(l)).solution).resolves.toBe(
+      String(puzzle.Solution),
+    );
     expect(lines).toHaveLength(3);
     expect(lines[0]).toBe('Attempting to solve');
     expect(lines[1]).toMatch(/^Execution complete, time elapsed=\d+(\.\d+)?ms$/);
     expect(lines[2]).toBe(`Found solution: ${puzzle.Solution}`);
   });
 
-  it('says once that there is no engine, and prints nothing without a printer', () => {
+  it('says once that there is no engine, and prints nothing without a printer', async () => {
     const lines: string[] = [];
-    expect(solveRsw('nop', (l) => lines.push(l))).toBeUndefined();
+    await expect(solveRsw('nop', (l) => lines.push(l)).solution).resolves.toBeUndefined();
     expect(lines).toEqual(['Morvane was not initialized!']);
-    expect(solveRsw('nop')).toBeUndefined();
+    await expect(solveRsw('nop').solution).resolves.toBeUndefined();
+  });
+
+  it('hands a solver’s refusal to the caller after its first line', async () => {
+    initializeMorvane({ ProofOfWork });
+    const lines: string[] = [];
+    await expect(solveRsw('sha,1', (l) => lines.push(l)).solution).rejects.toThrow(/no challenge/);
+    expect(lines).toEqual(['Attempting to solve']);
+  });
+
+  it.each([
+    [0, undefined],
+    [10, undefined],
+    ['100000000', undefined],
+    [2.5, T_RULE],
+    [-5, T_RULE],
+    [1e20, T_RULE],
+    ['99999999999999999999', T_RULE],
+    ['1e3', T_RULE],
+    [Number.NaN, T_RULE],
+  ])('holds T = %j to the bound: %j', (T, problem) => {
+    expect(squaringsProblem(T)).toBe(problem);
+  });
+
+  it('bounds only the T of an RSW nonce', () => {
+    expect(nonceProblem('rsw,100000001,77,5,120')).toBe(T_RULE);
+    expect(nonceProblem('rsw,10,77,5,120')).toBeUndefined();
+    expect(nonceProblem('nop')).toBeUndefined();
   });
 });

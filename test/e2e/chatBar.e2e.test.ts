@@ -122,7 +122,10 @@ describe('a product tab’s chat bar', () => {
     const catalog = await run.evaluate<Record<string, unknown>>(`(async () => {
       const menu = cb.submode().getChatBar().menus.get('pid_actions');
       await menu.showCatalog();
-      await new Promise((r) => setTimeout(r, 500));
+      // The groups' data arrives after the catalog is made, later on a loaded machine; the
+      // time-out only ends a wait that would never end.
+      const until = performance.now() + 15000;
+      while (menu.$all('.pid-action-catalog-item').length < 3 && performance.now() < until) await new Promise((r) => setTimeout(r, 50));
       return {
         items: menu.$all('.pid-action-catalog-item').map((i) => [i.textContent, i.dataset.type ?? null, i.dataset.id]),
         groups: menu.$all('.pid-product-catalog-item .product').map((p) => p.textContent),

@@ -92,7 +92,8 @@ describe('drafts on disk from the studio page', () => {
       for (let i = 0; i < 50 && !manager.__watcher; i++) await new Promise((r) => setTimeout(r, 20));
     `);
     renameSync(path.join(draft, 'a.png'), path.join(draft, 'b.png'));
-    await new Promise((r) => setTimeout(r, 150));
+    // The second burst comes once the first is reported, however late a loaded machine reports it.
+    await expect.poll(async () => (await inPage<unknown[]>('return watchedReports')).value).toHaveLength(1);
     writeFileSync(path.join(draft, 'mesh.xmf'), 'mesh');
     await expect
       .poll(async () => (await inPage<unknown[]>('return watchedReports')).value)

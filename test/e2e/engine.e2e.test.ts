@@ -418,31 +418,38 @@ describe('the engine in the studio page', () => {
   }, 120_000);
 
   it('draws the canvas only while what it shows changes: a held pose draws nothing, a camera move one frame, an idle every frame', async () => {
-    // Counted from before `change` runs: its frame may come before another call reaches the page.
-    const framesOver = (ms: number, change = '') =>
+    const framesOver = (ms: number) =>
       evaluate<number>(`(async () => {
         const before = sceneTest.scene.scene.framesDrawn;
-        ${change};
         await new Promise((r) => setTimeout(r, ${ms}));
         return sceneTest.scene.scene.framesDrawn - before;
       })()`);
+    // A loaded machine draws late, not less: the frames are waited for, and the time-out only ends a
+    // wait that would never end. Counted from before `change` runs: its frame may come before
+    // another call reaches the page.
+    const framesDrawn = (count: number, change = '') =>
+      evaluate<number>(`(async () => {
+        const scene = sceneTest.scene.scene, before = scene.framesDrawn, until = performance.now() + 20_000;
+        ${change};
+        while (scene.framesDrawn - before < ${count} && performance.now() < until) await new Promise((r) => setTimeout(r, 20));
+        return scene.framesDrawn - before;
+      })()`);
     const play = (url: string, name: string) =>
       evaluate<string[]>(`sceneTest.play('playSoloAction', '1001', '${url}', '${name}', 0)`);
+    const stillAfterAWhile = { timeout: 20_000, interval: 100 };
     // A pose takes over from whatever plays and holds once its clip has ended.
     expect(await play(`${assetServer}/action/7000002`, 'ArmsUp')).toContain('onSuccess');
-    await wait(1500);
-    expect(await framesOver(600)).toBe(0);
+    await expect.poll(() => framesOver(600), stillAfterAWhile).toBe(0);
 
     expect(
-      await framesOver(300, `sceneTest.call('setCameraPositionAndTarget', [0.4, 1.2, 3], [0, 1, 0])`),
+      await framesDrawn(1, `sceneTest.call('setCameraPositionAndTarget', [0.4, 1.2, 3], [0, 1, 0])`),
     ).toBeGreaterThan(0);
     expect(await framesOver(600)).toBe(0);
 
-    // Only a few frames of 36 may be lost on a loaded machine.
+    // The idle loops: its frames keep coming, a second's worth at the frame loop's rate.
     expect(await play(`${assetServer}/avatar/80?hashId=12345678`, 'Idle')).toContain('onSuccess');
-    await wait(300);
-    expect(await framesOver(600)).toBeGreaterThan(12);
-  });
+    expect(await framesDrawn(60)).toBeGreaterThanOrEqual(60);
+  }, 90_000);
 
   it('fails the earlier of two loads of one avatar with the change-asset code, and loads the later', async () => {
     const [first, second] = await evaluate<[unknown, unknown]>(

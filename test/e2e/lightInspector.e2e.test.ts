@@ -511,6 +511,8 @@ describe('the light inspector', () => {
     const before = await evaluate<number[]>('li.x.get("localTranslate")');
     const steps = await evaluate<number>('li.undo().pastCount()');
     await dragGizmo(60, 20);
+    // The engine tells of the move in a frame, which a loaded machine draws late.
+    await run.waitFor(`li.x.get("localTranslate").join() !== ${JSON.stringify(before.join())}`);
     const moved = await evaluate<number[]>('li.x.get("localTranslate")');
     expectMoved(moved, before);
     expect(await evaluate<number>('li.undo().pastCount()')).toBe(steps + 1);
@@ -629,6 +631,7 @@ describe('the light inspector', () => {
     const steps = await evaluate<number>('li.undo().pastCount()');
     await click('[data-action="show-translate"]');
     await dragGizmo(0, -60);
+    await run.waitFor(`li.a.get("localTranslate").join() !== ${JSON.stringify(start.join())}`);
     const moved = await evaluate<number[]>('li.a.get("localTranslate")');
     expectMoved(moved, start);
     expect(await evaluate('[li.a.get("source"), li.undo().pastCount()]')).toEqual(['project', steps + 1]);

@@ -63,6 +63,8 @@ describe('login form', () => {
     expect(requests(run, 'POST /logout')).toBe(0);
     await run.evaluate(`document.querySelector('.confirm-modal .confirm-yes').click(), true`);
     await run.waitForLog(/Signing out\./);
+    // The sign-out is waited for, as late as a loaded machine sends it; then no second one follows.
+    await expect.poll(() => requests(run!, 'POST /logout')).toBeGreaterThan(0);
     await new Promise((r) => setTimeout(r, 300));
     expect(requests(run, 'POST /logout')).toBe(1);
     expect(await run.evaluate(`opened.map((u) => new URL(u).pathname)`)).toEqual([

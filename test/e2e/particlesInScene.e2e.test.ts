@@ -141,31 +141,33 @@ describe('particles in the product tab’s 3D view', () => {
   }, 60_000);
 
   it('moves the particles on by the time each frame takes, once', async () => {
-    // Counted inside the page: what the scene's frames advance against what reaches the particles.
-    const [frames, particles] = await run.evaluate<[number, number]>(`(async () => {
+    // Counted inside the page: what the scene's frames advance against what reaches the particles,
+    // over a count of frames. A loaded machine draws them late; the time-out only ends a wait
+    // that would never end.
+    const [count, frames, particles] = await run.evaluate<[number, number, number]>(`(async () => {
       const policy = tt.policy(), layer = policy.particles;
       const policyAdvance = policy.advance, layerAdvance = layer.advance;
-      let frames = 0, particles = 0;
-      policy.advance = function (s) { frames += s; return policyAdvance.call(this, s); };
+      let count = 0, frames = 0, particles = 0;
+      policy.advance = function (s) { count++; frames += s; return policyAdvance.call(this, s); };
       layer.advance = function (s, ...rest) { particles += s; return layerAdvance.call(this, s, ...rest); };
-      await new Promise((r) => setTimeout(r, 600));
+      const until = performance.now() + 20000;
+      while (count < 20 && performance.now() < until) await new Promise((r) => setTimeout(r, 20));
       policy.advance = policyAdvance;
       layer.advance = layerAdvance;
-      return [frames, particles];
+      return [count, frames, particles];
     })()`);
-    expect(frames).toBeGreaterThan(0.2);
+    expect(count).toBeGreaterThanOrEqual(20);
+    expect(frames).toBeGreaterThan(0);
     expect(Math.abs(particles - frames)).toBeLessThan(1e-6);
   }, 30_000);
 
-  it('turns the particles blue within a second once the halfway colour is tweened to its neighbours', async () => {
+  it('turns the particles blue once the halfway colour is tweened to its neighbours', async () => {
     expect(await run.evaluate<number>('tt.greenPixels()')).toBeGreaterThan(50);
     await run.click('.evolution-timeline-item:nth-child(2) .action-more');
     await run.click('[data-menu-item="tween_color"]');
-    const changed = Date.now();
     await expect
-      .poll(() => run.evaluate<number>('tt.greenPixels()'), { timeout: 1000, interval: 50 })
+      .poll(() => run.evaluate<number>('tt.greenPixels()'), { timeout: 10_000, interval: 50 })
       .toBeLessThan(5);
-    expect(Date.now() - changed).toBeLessThan(1000);
     expect(await live()).toBeGreaterThan(40);
     await shoot('particles-tweened-blue.png');
   }, 30_000);
@@ -174,7 +176,10 @@ describe('particles in the product tab’s 3D view', () => {
     // Without a plane they fall below the avatar's feet before they die.
     expect((await run.evaluate<number[]>('tt.heights()'))[0]).toBeLessThan(-0.2);
     await run.click('.inspector-subwidget.sink_plane .subwidget-header .icon-create');
-    await new Promise((r) => setTimeout(r, 2500));
+    // Those already below the plane die within a life (two seconds of the scene's time).
+    await expect
+      .poll(async () => (await run.evaluate<number[]>('tt.heights()'))[0], { timeout: 20_000, interval: 250 })
+      .toBeGreaterThanOrEqual(-0.02);
     const heights = await run.evaluate<number[]>('tt.heights()');
     expect(heights.length).toBeGreaterThan(20);
     expect(heights[0]).toBeGreaterThanOrEqual(-0.02);

@@ -213,7 +213,9 @@ describe('a QA creator on the preferences screen', () => {
       try {
         [...document.querySelectorAll('a.license-link')]
           .find((a) => a.textContent === 'https://github.com/jashkenas/backbone').click();
-        await new Promise((r) => setTimeout(r, 100));
+        // However late the call comes; the time-out only ends a wait that would never end.
+        const until = performance.now() + 10000;
+        while (!calls.length && performance.now() < until) await new Promise((r) => setTimeout(r, 20));
       } finally {
         window.__quvoHostCall = host;
       }
@@ -365,7 +367,7 @@ describe('a QA creator on the preferences screen', () => {
       const last = performance.now();
       await new Promise((r) => setTimeout(r, 400));
       const early = read();
-      while (read()[1] === 'true' && performance.now() - last < 3000) await new Promise((r) => setTimeout(r, 10));
+      while (read()[1] === 'true' && performance.now() - last < 15000) await new Promise((r) => setTimeout(r, 10));
       return { early, late: read(), after: performance.now() - last };
     })()`);
     // Both stored once, after the last toggle; the first box's toggle is not lost to the second's.

@@ -324,8 +324,13 @@ describe('the product edit scene', () => {
       return anchor && { anchor: [anchor.pixelX, anchor.pixelY], bottomCentre: [box.left + box.width / 2 - layer.left, box.bottom - layer.top], text: tag.$el.textContent, me: tag.$el.classList.contains('is-me') };
     })()`;
     type Placement = { anchor: [number, number]; bottomCentre: [number, number]; text: string; me: boolean };
-    await expect.poll(() => run.evaluate<Placement | undefined>(placement), { timeout: 10_000 }).toBeTruthy();
-    await new Promise((r) => setTimeout(r, 200));
+    // The tag follows its anchor on the next frames, which a loaded machine draws late: it is
+    // waited for until it stands there.
+    const onAnchor = (p: Placement | undefined) =>
+      !!p && [0, 1].every((i) => Math.abs(p.bottomCentre[i]! - p.anchor[i]!) < 0.5);
+    await expect
+      .poll(() => run.evaluate<Placement | undefined>(placement), { timeout: 10_000 })
+      .toSatisfy(onAnchor);
     const first = (await run.evaluate<Placement>(placement))!;
     expect(first.text).toBe('Creator Avatar');
     expect(first.me).toBe(false);
@@ -335,7 +340,7 @@ describe('the product edit scene', () => {
     await expect
       .poll(async () => (await run.evaluate<Placement>(placement)).anchor, { timeout: 10_000 })
       .not.toEqual(first.anchor);
-    await new Promise((r) => setTimeout(r, 200));
+    await expect.poll(() => run.evaluate<Placement>(placement), { timeout: 10_000 }).toSatisfy(onAnchor);
     const moved = (await run.evaluate<Placement>(placement))!;
     for (let i = 0; i < 2; i++) expect(moved.bottomCentre[i]).toBeCloseTo(moved.anchor[i]!, 0);
   });

@@ -80,6 +80,16 @@ const HELPERS = `
       await new Promise((r) => setTimeout(r, ms));
       return tc.frames() - before;
     },
+    /**
+     * Whether a frame is drawn once the view is told that it changed. A loaded machine draws
+     * late: the frame is waited for, and the time-out only ends a wait that would never end.
+     */
+    async drawsAFrame() {
+      tc.scene().getPolicyChat().view.changed();
+      const before = tc.frames(), until = performance.now() + 20000;
+      while (tc.frames() === before && performance.now() < until) await new Promise((r) => setTimeout(r, 20));
+      return tc.frames() > before;
+    },
   };
   true`;
 
@@ -141,7 +151,7 @@ describe('a product tab’s controls', () => {
 
   it('stops drawing frames on pause and while the window is hidden, and draws again after', async () => {
     await run.evaluate(`tc.open(${JSON.stringify(draftFolder('Paused', SHIRT_INDEX))}, 'Paused')`);
-    expect(await run.evaluate<number>('tc.framesOver()')).toBeGreaterThan(0);
+    expect(await run.evaluate<boolean>('tc.drawsAFrame()')).toBe(true);
 
     await click('.special-options-button-bar:visible .pause');
     expect(await run.evaluate<number>('tc.framesOver()')).toBe(0);
@@ -149,14 +159,14 @@ describe('a product tab’s controls', () => {
     await run.evaluate(`tc.visibility('hidden'), tc.visibility('visible')`);
     expect(await run.evaluate<number>('tc.framesOver()')).toBe(0);
     await click('.special-options-button-bar:visible .play');
-    expect(await run.evaluate<number>('tc.framesOver()')).toBeGreaterThan(0);
+    expect(await run.evaluate<boolean>('tc.drawsAFrame()')).toBe(true);
 
     await run.evaluate(`tc.visibility('hidden')`);
     await run.waitForLog(/Window has been hidden/);
     expect(await run.evaluate<number>('tc.framesOver()')).toBe(0);
     await run.evaluate(`tc.visibility('visible')`);
     await run.waitForLog(/Window has been shown/);
-    expect(await run.evaluate<number>('tc.framesOver()')).toBeGreaterThan(0);
+    expect(await run.evaluate<boolean>('tc.drawsAFrame()')).toBe(true);
   });
 
   it('opens the help menu from the help button, with its tooltip, and folds the tool row away and back', async () => {

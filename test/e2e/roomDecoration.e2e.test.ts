@@ -55,12 +55,20 @@ describe('room decoration of a room draft', () => {
     await deco.press('[');
     await run.waitFor(`deco.tiles().length === 2 && deco.root().querySelector('.decorate-slide-in.open')`);
     expect(await evaluate('deco.tiles()')).toEqual(tiles('', 'x1'));
-    // Once the slide-in has slid in, no part of the wheel lies under it or on the chat bar.
-    await new Promise((r) => setTimeout(r, 400));
+    // Once the slide-in has slid in (its right edge on the pane's, however late a loaded machine
+    // ends the slide), no part of the wheel lies under it or on the chat bar.
     type Box = { left: number; top: number; right: number; bottom: number };
-    const { pane, slideIn, wheel, chat } = await evaluate<Record<string, Box>>(
-      `({ pane: deco.box('.main-pane'), slideIn: deco.box('.decorate-slide-in'), wheel: deco.box('.camera-controls'), chat: deco.box('.chat-bar-container') })`,
-    );
+    const boxes = () =>
+      evaluate<Record<string, Box>>(
+        `({ pane: deco.box('.main-pane'), slideIn: deco.box('.decorate-slide-in'), wheel: deco.box('.camera-controls'), chat: deco.box('.chat-bar-container') })`,
+      );
+    await expect
+      .poll(async () => {
+        const { pane, slideIn } = await boxes();
+        return Math.abs(slideIn.right - pane.right);
+      })
+      .toBeLessThan(0.5);
+    const { pane, slideIn, wheel, chat } = await boxes();
     expect(wheel.right).toBeLessThanOrEqual(slideIn.left);
     expect(wheel.left).toBeGreaterThanOrEqual(pane.left);
     const onChat =

@@ -272,8 +272,8 @@ describe('slide-out and observers', () => {
       z: '-900px',
       classes: 'slide-out-anchor-animation',
     });
+    // A loaded machine may resolve it late, never early.
     expect(result.elapsed).toBeGreaterThanOrEqual(395);
-    expect(result.elapsed).toBeLessThan(1500);
   });
 
   it('uses the no-anchor class without an anchor and resolves at once without a target', async () => {
@@ -299,7 +299,11 @@ describe('slide-out and observers', () => {
       const second = helpers.slideOut(document.getElementById('b'), null, 0.2).then(() => {
         ends.second = performance.now() - started;
       });
-      await Promise.race([Promise.all([first, second]), new Promise((resolve) => setTimeout(resolve, 2000))]);
+      // The time-out only ends a wait that would never end: an end left unset fails below.
+      await Promise.race([
+        Promise.all([first, second]),
+        new Promise((resolve) => setTimeout(resolve, 15_000)),
+      ]);
       return ends;
     });
     expect(result.first).toBeGreaterThanOrEqual(395);

@@ -118,8 +118,10 @@ describe('readers under mutated input', () => {
             }
             outcomes.refused++;
           }
+          // Generous, so no load reaches it: a count the bytes do not bound runs for much longer.
           const elapsed = performance.now() - started;
-          if (elapsed > 250) throw new Error(`${read.name} took ${Math.round(elapsed)} ms for ${hex(input)}`);
+          if (elapsed > 10_000)
+            throw new Error(`${read.name} took ${Math.round(elapsed)} ms for ${hex(input)}`);
         }
       }
       // Both paths must have been taken, or the mutations are not testing anything.

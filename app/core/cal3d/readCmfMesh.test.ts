@@ -109,16 +109,25 @@ describe('binary mesh', () => {
   });
 
   it('reads a large mesh with many morphs in time proportional to its bytes', () => {
-    const out = new ByteWriter().chars('CMF\0').u32(919, 1);
+    // Every morph's first blend vertex is past the mesh's last: a walk through the mesh for each
+    // morph takes 8e10 steps, far beyond the bound below, where the bytes alone take a moment.
     const vertexCount = 40_000;
-    const morphCount = 40_000;
-    out.u32(2, vertexCount, 0, 0, 0, 0, morphCount);
-    const vertex = new ByteWriter().f32(0, 0, 0, 0, 0, 0, 0, 0, 0).u32(0, 0, 0).bytes();
-    for (let i = 0; i < vertexCount; i++) out.raw(...vertex);
-    for (let i = 0; i < morphCount; i++) out.u32(0).u32(vertexCount);
+    const morphCount = 2_000_000;
+    const head = new ByteWriter()
+      .chars('CMF\0')
+      .u32(919, 1)
+      .u32(2, vertexCount, 0, 0, 0, 0, morphCount)
+      .bytes();
+    // Vertices of 48 zero bytes (no maps, no influences), then morphs of no name.
+    const bytes = new Uint8Array(head.length + vertexCount * 48 + morphCount * 8);
+    bytes.set(head);
+    const view = new DataView(bytes.buffer);
+    const morphs = head.length + vertexCount * 48;
+    for (let i = 0; i < morphCount; i++) view.setUint32(morphs + i * 8 + 4, vertexCount, true);
     const started = performance.now();
-    expect(read(out.bytes()).mesh.submeshes).toEqual(['2']);
-    expect(performance.now() - started).toBeLessThan(1000);
+    expect(read(bytes).mesh.submeshes).toEqual(['2']);
+    // Generous: no load slows the walk of the bytes this much.
+    expect(performance.now() - started).toBeLessThan(10_000);
   });
 
   it.each([

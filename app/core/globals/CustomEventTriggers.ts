@@ -41,6 +41,7 @@ const plainEventIds = [
   'expandMainMenu',
   'fbxImportComplete',
   'folderChanged',
+  'folderWatchFailed',
   'framesRetrieved',
   'hasNewHistory',
   'makeSnapshotSelection',

@@ -88,9 +88,10 @@ describe('Cal3D skeletons on three.js bones', () => {
     const before = skinnedPosition(mesh, 1);
     mixer.update(2);
     const after = skinnedPosition(mesh, 1);
-    // A quarter turn about z around the arm's joint at (0, 1.5): (2, 1.5) goes to (0, 3.5), and stays there.
+    // Cal3D turns a vector v by q as conj(q)·v·q, so (0, 0, sin 45°, cos 45°) is a quarter turn
+    // clockwise about z: around the arm's joint at (0, 1.5), (2, 1.5) goes to (0, -0.5), and stays there.
     expect(before.distanceTo(new THREE.Vector3(2, 1.5, 0))).toBeLessThan(1e-5);
-    expect(after.distanceTo(new THREE.Vector3(0, 3.5, 0))).toBeLessThan(1e-5);
+    expect(after.distanceTo(new THREE.Vector3(0, -0.5, 0))).toBeLessThan(1e-5);
   });
 
   it('keeps morph targets on the geometry and animates their weights by name', () => {

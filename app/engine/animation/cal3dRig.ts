@@ -1,6 +1,9 @@
 // Turns the Cal3D skeleton, animation and morph readers' output into three.js bones, clips and
-// morph attributes, so skinned meshes, actions and poses go through three.js's own mixer.
+// morph attributes, so skinned meshes, actions and poses go through three.js's own mixer. The
+// readers keep rotations as the files store them, in Cal3D's convention; here, where they meet
+// three.js, each one goes through the shared conversion.
 import * as THREE from 'three';
+import { quaternionFromCal3d } from '../../core/cal3d/cal3dConvention';
 import type { MorphAnimation, SkeletalAnimation } from '../cal3d/readAnimation';
 import type { CmfMorph } from '../cal3d/readCmfGeometry';
 import type { Skeleton } from '../cal3d/readSkeleton';
@@ -18,7 +21,7 @@ export function buildRig(skeleton: Skeleton, kind = 'bone'): Rig {
     const bone = new THREE.Bone();
     bone.name = described.name;
     bone.position.fromArray(described.translation);
-    bone.quaternion.fromArray(described.rotation).normalize();
+    bone.quaternion.fromArray(quaternionFromCal3d(described.rotation)).normalize();
     bone.userData = { kind, parentName: skeleton.bones[described.parentId]?.name ?? '' };
     return bone;
   });
@@ -26,10 +29,12 @@ export function buildRig(skeleton: Skeleton, kind = 'bone'): Rig {
     const parent = bones[described.parentId];
     if (parent) parent.add(bones[id]!);
   });
+  // A Cal3D bone-space transform turns a model-space point by its rotation, then moves it by its
+  // translation: the same order as a three.js matrix composed from the two.
   const boneInverses = skeleton.bones.map((described) =>
     new THREE.Matrix4().compose(
       new THREE.Vector3().fromArray(described.localTranslation),
-      new THREE.Quaternion().fromArray(described.localRotation).normalize(),
+      new THREE.Quaternion().fromArray(quaternionFromCal3d(described.localRotation)).normalize(),
       new THREE.Vector3(1, 1, 1),
     ),
   );
@@ -42,7 +47,9 @@ export function rootBones(rig: Rig): THREE.Bone[] {
 
 /**
  * A clip of position and rotation tracks by bone name. Tracks for bones the skeleton lacks are
- * dropped: an action made for a larger skeleton still plays on the bones both have.
+ * dropped: an action made for a larger skeleton still plays on the bones both have. A keyframe
+ * replaces its bone's relative place and turn, as a three.js track does; three.js slerps between
+ * keyframes the short way, as Cal3D does.
  */
 export function skeletalClip(
   name: string,
@@ -63,7 +70,7 @@ export function skeletalClip(
       new THREE.QuaternionKeyframeTrack(
         `${boneName}.quaternion`,
         times,
-        track.keyframes.flatMap((k) => k.rotation),
+        track.keyframes.flatMap((k) => quaternionFromCal3d(k.rotation)),
       ),
     );
   }

@@ -3,7 +3,7 @@
 import { BadAssetDataError } from '../../core/errors/BadAssetDataError';
 
 export type Vec3 = [number, number, number];
-/** Quaternion x, y, z, w. */
+/** Quaternion x, y, z, w in Cal3D's convention, as the file stores it (`core/cal3d/cal3dConvention`). */
 export type Quat = [number, number, number, number];
 
 /** The file versions the readers accept; older and newer layouts differ in fields they do not know. */

@@ -541,5 +541,7 @@ export class ChatPolicy {
   delete(): void {
     this.#core.generation++;
     this.#core.delegate = undefined;
+    // The view lets go of its instances without a frame, so the particle layer would never see them leave.
+    this.particles.dispose();
   }
 }

@@ -1,5 +1,5 @@
 import type { Worker } from 'node:worker_threads';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DecodeBudget } from '../../core/cfl/DecodeBudget';
 import { createLzmaPool, type LzmaPool } from './lzmaPool';
 import { startWorker } from './startWorker';
@@ -38,18 +38,23 @@ describe('the coding threads', () => {
     const { p, events } = pool(2, 300);
     const coded = await Promise.all([p.compress(text, 1), p.compress(text, 1)]);
     expect(events).toEqual(['start', 'start']);
-    await sleep(1500);
-    expect(events).toEqual(['start', 'start', 'end', 'end']);
+    // However late a loaded machine ends them; the time-out only ends a wait that never would.
+    await vi.waitFor(() => expect(events).toEqual(['start', 'start', 'end', 'end']), {
+      timeout: 15_000,
+      interval: 50,
+    });
     const back = await p.decompress(coded[0]!, new DecodeBudget(text.length), text.length);
     expect(Buffer.from(back).equals(Buffer.from(text))).toBe(true);
     expect(events).toEqual(['start', 'start', 'end', 'end', 'start']);
   }, 30_000);
 
   it('stay while jobs keep coming', async () => {
-    const { p, events } = pool(1, 800);
+    // The jobs last longer than the idle time in all, and come far more often than it, even on a
+    // loaded machine whose pauses run long.
+    const { p, events } = pool(1, 3000);
     for (let i = 0; i < 4; i++) {
       await p.compress(text, 1);
-      await sleep(300);
+      await sleep(1000);
     }
     expect(events).toEqual(['start']);
   }, 30_000);

@@ -1,6 +1,7 @@
 // The Cal3D XML forms the export writes: skeleton (XSF), mesh (XMF), material (XRF), skeletal
 // animation (XAF) and morph animation (XPF), from the glTF nodes, primitives and channels.
 import type { Node } from '@gltf-transform/core';
+import { quaternionToCal3d } from '../../core/cal3d/cal3dConvention';
 import type { ModelAnimation, ModelMaterial, ModelMesh, ModelSkeleton } from './readModel';
 
 const VERSION = 919;
@@ -85,9 +86,9 @@ export function skeletonXml(skeleton: ModelSkeleton, scale: number): string {
     lines.push(
       `  <BONE ID="${id}" NAME="${escapeXml(bone.getName())}" NUMCHILDS="${children.length}">`,
       `    <TRANSLATION>${numbers(t)}</TRANSLATION>`,
-      `    <ROTATION>${numbers(bone.getRotation())}</ROTATION>`,
+      `    <ROTATION>${numbers(quaternionToCal3d(bone.getRotation()))}</ROTATION>`,
       `    <LOCALTRANSLATION>${numbers(localTranslation)}</LOCALTRANSLATION>`,
-      `    <LOCALROTATION>${numbers(localRotation)}</LOCALROTATION>`,
+      `    <LOCALROTATION>${numbers(quaternionToCal3d(localRotation))}</LOCALROTATION>`,
       `    <PARENTID>${parent && ids.has(parent) ? ids.get(parent) : -1}</PARENTID>`,
       ...children.map((c) => `    <CHILDID>${ids.get(c)}</CHILDID>`),
       '  </BONE>',
@@ -189,9 +190,9 @@ export function animationXml(animation: ModelAnimation, bones: Node[], scale: nu
     lines.push(`  <TRACK BONEID="${boneId}" NUMKEYFRAMES="${times.length}">`);
     for (const time of times) {
       const translation = (moves ? sampleAt(moves, time, 3) : bone.getTranslation()).map((v) => v * scale);
-      const rotation = turns ? sampleAt(turns, time, 4) : bone.getRotation();
+      const rotation = (turns ? sampleAt(turns, time, 4) : bone.getRotation()) as Quat;
       lines.push(
-        `    <KEYFRAME TIME="${time}"><TRANSLATION>${numbers(translation)}</TRANSLATION><ROTATION>${numbers(rotation)}</ROTATION></KEYFRAME>`,
+        `    <KEYFRAME TIME="${time}"><TRANSLATION>${numbers(translation)}</TRANSLATION><ROTATION>${numbers(quaternionToCal3d(rotation))}</ROTATION></KEYFRAME>`,
       );
     }
     lines.push('  </TRACK>');

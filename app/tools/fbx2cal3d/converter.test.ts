@@ -109,8 +109,9 @@ describe('the stand-in FBX converter', () => {
       ),
     ).toBe(true);
     expect(near(frames[1]!.translation, [0, 0.5, 0])).toBe(true);
-    expect(near(frames[1]!.rotation, [0, Math.SQRT1_2, 0, Math.SQRT1_2])).toBe(true);
-    expect(near(frames[2]!.rotation, [0, Math.SQRT1_2, 0, Math.SQRT1_2])).toBe(true);
+    // The model's quarter turn about y, as Cal3D stores it: turned the other way round.
+    expect(near(frames[1]!.rotation, [0, -Math.SQRT1_2, 0, Math.SQRT1_2])).toBe(true);
+    expect(near(frames[2]!.rotation, [0, -Math.SQRT1_2, 0, Math.SQRT1_2])).toBe(true);
   });
 
   it('writes every file inside its export folder, whatever names the model file gives', async () => {

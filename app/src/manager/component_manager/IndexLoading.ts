@@ -11,7 +11,7 @@ import {
 import { isAbsent } from '../../model/project/fogSlots';
 import type { Attributes } from '../../model/project/UndoableModel';
 import { environmentDefinition, hasEnvironmentData } from './environmentIndex';
-import { collectAllTextureMapKeys } from './materialRules';
+import { collectAllTextureMapKeys, isWholeNumberText } from './materialRules';
 import { extractScaler, type ScalerRecord } from './scalers';
 import { int } from './storeValues';
 import type {
@@ -24,6 +24,18 @@ import type {
 } from './TempComponentManager';
 
 const MESH_BLOCK = /^Mesh\d+$/;
+
+/**
+ * The id of a root mesh block: its own `Index` when that is a whole number, else the product's
+ * `BodyPartId<n>` of the block's number, else its `Index` as read (possibly none), so that a
+ * save writes back what it read instead of a number the block never held.
+ */
+export function rootMeshIndex(key: string, block: Block, index: Block): number | string | undefined {
+  if (isWholeNumberText(block.Index)) return int(block.Index);
+  const bodyPartId = index[`BodyPartId${key.slice('Mesh'.length)}`];
+  if (isWholeNumberText(bodyPartId)) return int(bodyPartId);
+  return typeof block.Index === 'string' ? block.Index : undefined;
+}
 
 export class IndexLoading {
   constructor(private readonly store: TempComponentManager) {}
@@ -63,7 +75,15 @@ export class IndexLoading {
       if (!MESH_BLOCK.test(key) || !isBlock(block)) continue;
       const existing = store.__meshes.find((m) => m?.get('internalName') === key);
       store.__meshMaterialFormat ??= 'root';
-      store.__addProjectMeshComponent(key, int(block.Index), undefined, block, existing, {}, project);
+      store.__addProjectMeshComponent(
+        key,
+        rootMeshIndex(key, block, index),
+        undefined,
+        block,
+        existing,
+        {},
+        project,
+      );
       extractScaler('project', scalerList, block, key);
     }
     if (isBlock(index.BodyPatternDef))

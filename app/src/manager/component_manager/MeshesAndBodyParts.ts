@@ -100,7 +100,10 @@ export class MeshesAndBodyParts {
         store.updateMaterialWithProjectInfo(held, entry);
         material = held;
       } else material = store.$$loadMaterialFromIndex(key, entry, 'project', productInfo, id, project);
-      if (!material) continue;
+      if (!material) {
+        store.__keptMaterialEntries.push({ bodyPartId: id, key, entry: structuredClone(entry) });
+        continue;
+      }
       material.set('meshGroupId', id, { noUndo: true });
       slots[slot] = { internalName: key, material };
     }
@@ -139,7 +142,8 @@ export class MeshesAndBodyParts {
 
   addProjectMeshComponent(
     internalName: string,
-    meshId: number,
+    /** A whole number; a root block whose id is no number keeps it as read. */
+    meshId: number | string | undefined,
     bodyPartNumber: number | undefined,
     meshBlock: Block,
     existing: MeshComponent | undefined,
@@ -154,7 +158,9 @@ export class MeshesAndBodyParts {
         internalName,
         index: meshId,
         bodyPartNumber,
-        name: !isAbsent(meshBlock.Name) ? meshBlock.Name : (existing?.get('name') ?? `Mesh ${meshId}`),
+        name: !isAbsent(meshBlock.Name)
+          ? meshBlock.Name
+          : (existing?.get('name') ?? `Mesh ${meshId ?? ''}`.trim()),
         asset: !isAbsent(meshBlock.Asset) ? meshBlock.Asset : (existing?.get('asset') ?? ''),
         submeshes,
       },

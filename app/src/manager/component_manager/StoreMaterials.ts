@@ -191,6 +191,7 @@ export class StoreMaterials {
       let material = store.__materials.find((m) => m?.get('internalName') === key);
       if (material) store.updateMaterialWithProjectInfo(material, entry);
       else material = store.$$loadMaterialFromIndex(key, entry, 'project', productInfo, undefined, project);
+      if (!material) store.__keptMaterialEntries.push({ key, entry: structuredClone(entry) });
       if (material && !Object.hasOwn(entry, 'TwoSided'))
         store.__repairPropertyValue(material, 'twoSided', productInfo, project.getIndex?.().ProductId);
     }

@@ -615,6 +615,11 @@ describe('materials', () => {
       ['TextureMap0', 'own.xrf'],
       ['TextureMap2', 'inherited.xrf'],
     ]);
+    // The entry whose file is found nowhere makes no material, but the save writes it back.
+    expect(store.__keptMaterialEntries).toEqual([
+      { key: 'TextureMap1', entry: { Asset: 'lost.xrf', Index: '7' } },
+    ]);
+    expect(store.generateMaterialInternalName({}, [])).toBe('TextureMap3');
     const [body, hat] = store.getAllMeshes() as MeshComponent[];
     expect(body!.get('submeshes')).toBe(hat!.get('submeshes'));
     expect(Object.keys(body!.get('submeshes') as Block)).toEqual(['0', '2']);
@@ -622,6 +627,19 @@ describe('materials', () => {
       '0': { internalName: 'TextureMap0' },
       '5': { internalName: 'TextureMap5' },
     });
+  });
+
+  it('keeps the slot a whole number when the project\u2019s entry updates an inherited material', async () => {
+    const { store, project } = setup({
+      ancestorIndex: { Material: { TextureMap3: { Index: '3', Asset: 'parent.xrf', Name: 'Parent' } } },
+      index: { Material: { TextureMap3: { Index: '3', Name: 'Own name' } } },
+    });
+    await store.$$extractComponentsFromIndex(project, {});
+    const materials = store.getAllMaterials() as MaterialComponent[];
+    expect(materials.map((m) => [m.get('name'), m.get('source'), m.get('index')])).toEqual([
+      ['Own name', 'project', 3],
+    ]);
+    expect(store.__getUsedMaterialIndices()).toEqual([3]);
   });
 
   it('repairs twoSided from the mesh group of this very product only', () => {

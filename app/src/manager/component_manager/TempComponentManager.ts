@@ -50,7 +50,7 @@ import {
   setIndexDefaults,
   useStandardTextureName,
 } from './materialRules';
-import { exportMeshes } from './meshExport';
+import { exportMeshes, type KeptMaterialEntry } from './meshExport';
 import { type PreparedMaterial, prepareMaterialComponent, StoreMaterials } from './StoreMaterials';
 import { StoreParticles } from './StoreParticles';
 import { exportScalers, extractScaler, type ScalerRecord } from './scalers';
@@ -165,6 +165,8 @@ export class TempComponentManager extends BaseClass {
   declare __parentBodyPartOverrides: number[];
   declare __usedBodyPartIndices: string[];
   declare __textureMapKeys: Map<string, string[]>;
+  /** The project's material entries that became no component, their file found nowhere; each is saved as read. */
+  declare __keptMaterialEntries: KeptMaterialEntry[];
   declare __ancestorLightIds: number[];
   declare __projectLightIds: number[];
   declare __shouldCopySkeletonLights: boolean;
@@ -199,6 +201,7 @@ export class TempComponentManager extends BaseClass {
     this.__parentBodyPartOverrides = [];
     this.__usedBodyPartIndices = [];
     this.__textureMapKeys = new Map();
+    this.__keptMaterialEntries = [];
     this.__ancestorLightIds = [];
     this.__projectLightIds = [];
     this.__shouldCopySkeletonLights = false;
@@ -333,7 +336,8 @@ export class TempComponentManager extends BaseClass {
     return materialInternalName({
       ancestorIndex,
       meshId: byList ? undefined : (meshIdOrUsed as number | string | undefined),
-      used: byList ? meshIdOrUsed : usedNames,
+      // A kept entry of a missing file still holds its key in the saved index.
+      used: [...(byList ? meshIdOrUsed : usedNames), ...this.__keptMaterialEntries.map((kept) => kept.key)],
       meshes: this.__meshes,
       materials: this.__materials,
       bodyPattern: this.__meshMaterialFormat === 'bodypatterndef',
@@ -610,7 +614,9 @@ export class TempComponentManager extends BaseClass {
       materials: this.__materials,
       bodyPattern: this.__meshMaterialFormat === 'bodypatterndef',
       includeAncestorMaterials: options.includeAncestorMaterials === true,
+      keptMaterialEntries: this.__keptMaterialEntries,
       ownsAsset: (name) => this.__tempAssetManager.hasAsset(name),
+      inheritsAsset: (name) => this.__tempAssetManager.hasAncestorAsset(name),
     });
   }
 

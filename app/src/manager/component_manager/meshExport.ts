@@ -8,13 +8,26 @@ import type { MeshComponent } from '../../model/project/MeshComponent';
 type Block = Record<string, unknown>;
 type Slots = Record<string, { internalName?: string; material?: unknown }>;
 
+/**
+ * A material entry of the project's index that no component took in (its material file is
+ * found nowhere): the save writes it back as read, in its body part when it had one.
+ */
+export interface KeptMaterialEntry {
+  bodyPartId?: number;
+  key: string;
+  entry: Block;
+}
+
 export interface MeshExportInput {
   meshes: readonly (MeshComponent | undefined)[];
   materials: readonly (MaterialComponent | undefined)[];
   bodyPattern: boolean;
   includeAncestorMaterials: boolean;
+  keptMaterialEntries: readonly KeptMaterialEntry[];
   /** Whether the product's own files hold a mesh file (an inherited one is not written as the product's). */
   ownsAsset(name: string): boolean;
+  /** Whether an ancestor's files hold it. */
+  inheritsAsset(name: string): boolean;
 }
 
 const MESH_BLOCK = /^Mesh\d+$/;
@@ -40,12 +53,24 @@ function carriesNothing(block: Block): boolean {
 
 function meshBlock(mesh: MeshComponent, loaded: unknown, input: MeshExportInput): Block {
   const own = mesh.indexRepresentation();
+  const read: Block = isBlock(loaded) ? loaded : {};
   const asset = own.Asset;
-  if (typeof asset === 'string' && !input.ownsAsset(asset)) delete own.Asset;
+  // An inherited file is not written as the product's own, unless the block named it. A file
+  // found nowhere stays named: the block is what tells the creator which file to bring back.
+  if (
+    typeof asset === 'string' &&
+    !input.ownsAsset(asset) &&
+    input.inheritsAsset(asset) &&
+    read.Asset !== asset
+  )
+    delete own.Asset;
   // An inherited mesh keeps its inherited name without the product writing it as its own.
   const base = mesh.getBase();
   if (base && base.name === mesh.get('name')) delete own.Name;
-  const block: Block = isBlock(loaded) ? { ...loaded } : {};
+  // The name the store gives a block read without one is not the product's either.
+  if (isBlock(loaded) && read.Name === undefined && own.Name === `Mesh ${own.Index ?? ''}`.trim())
+    delete own.Name;
+  const block: Block = { ...read };
   delete block.Name;
   delete block.Asset;
   return { ...block, ...own };
@@ -99,6 +124,13 @@ function attachedMaterials(meshes: readonly MeshComponent[]): Set<unknown> {
   return found;
 }
 
+/** The kept entries of one body part (or of the root material) where nothing else took their key. */
+function addKeptEntries(entries: Block, input: MeshExportInput, bodyPartId?: number): void {
+  for (const kept of input.keptMaterialEntries)
+    if (kept.bodyPartId === bodyPartId && !Object.hasOwn(entries, kept.key))
+      entries[kept.key] = structuredClone(kept.entry);
+}
+
 function setOrDrop(parent: Block, key: string, block: Block): void {
   if (Object.keys(block).length > 0) parent[key] = block;
   else delete parent[key];
@@ -136,6 +168,7 @@ function exportRoot(index: Block, meshes: readonly MeshComponent[], input: MeshE
     entries,
     input.materials.filter((m): m is MaterialComponent => m !== undefined),
   );
+  addKeptEntries(entries, input);
   setOrDrop(index, 'Material', entries);
 }
 
@@ -183,6 +216,7 @@ function exportBodyPattern(index: Block, meshes: readonly MeshComponent[], input
         (m): m is MaterialComponent => m !== undefined && int(m.get('meshGroupId')) === id,
       ),
     );
+    addKeptEntries(entries, input, id);
     if (!changedMesh && Object.keys(entries).length === 0 && !isBlock(def[key])) continue;
     const part: Block = { BodyPartId: String(id) };
     for (const [k, v] of Object.entries(loaded)) if (k !== 'BodyPartId') part[k] = v;

@@ -18,6 +18,7 @@ import {
 import { buildSubmissionObject, type SubmissionObject } from '../../../core/drafts/submissionObject';
 import { type InvalidAssetStatus, UPLOAD_ERROR_CODES } from '../../../core/drafts/uploadErrorCodes';
 import { ComponentType } from '../../../core/globals/ComponentType';
+import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import { $deepClone$ } from '../../../core/globals/objectFunctions';
 import { $generateUniqueString$ } from '../../../core/globals/textFunctions';
 import type { IndexObject } from '../../../core/index/IndexObject';
@@ -146,10 +147,14 @@ export class Draft extends BaseClass {
     this.__assetManager = undefined;
     this.__productID = undefined;
     this.__zipSize = 0;
-    this.listenTo(this.__draftDirectoryManager, 'watchFailed', (error: Error) => {
-      this.__log.error(`Draft ${this.getDraftDirectory()}: ${error.message}`);
-      this.trigger('watchFailed', error);
-    });
+    this.listenTo(
+      this.__draftDirectoryManager,
+      CustomEventTriggers.folderWatchFailed.name,
+      (error: Error) => {
+        this.__log.error(`Draft ${this.getDraftDirectory()}: ${error.message}`);
+        this.trigger(CustomEventTriggers.folderWatchFailed.name, error);
+      },
+    );
   }
 
   // ----- what the studio asks of a draft -----
@@ -197,6 +202,11 @@ export class Draft extends BaseClass {
   /** Why changes on disk are no longer noticed, when the folder's watch has failed. */
   getWatchError(): Error | undefined {
     return this.__draftDirectoryManager.getWatchError();
+  }
+
+  /** Watches the draft folder again after its watch failed. */
+  restartWatch(): void {
+    this.__draftDirectoryManager.restartWatch();
   }
 
   shouldCleanupDraftIfClosed(): boolean {

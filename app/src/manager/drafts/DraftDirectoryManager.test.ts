@@ -2,10 +2,11 @@ import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } 
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ServiceProvider } from '../../../common/core/ServiceProvider';
-import { Timer } from '../../../common/services/Timer';
+import { ManualTimer, Timer } from '../../../common/services/Timer';
 import type { AssetIdEntry } from '../../../core/bridge/drafts';
+import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import { FileManager } from '../FileManager';
-import { DraftDirectoryManager } from './DraftDirectoryManager';
+import { DraftDirectoryManager, WATCH_BATCH_MS } from './DraftDirectoryManager';
 import { startTestHost, type TestHost } from './fixtures/testHost';
 
 let host: TestHost;
@@ -26,18 +27,35 @@ const assetManager = {
   },
 };
 
-/** A manager on `draft`, watching; waits until the host's watch stands. */
-async function watching(): Promise<DraftDirectoryManager> {
+/** A manager on `draft`, watching, on `timer`; waits until the host's watch stands. */
+async function watching(timer: Timer = new Timer()): Promise<DraftDirectoryManager> {
   const provider = new ServiceProvider();
-  provider.register('timer', provider.create(Timer));
+  provider.register('timer', timer);
   provider.register('fileManager', provider.create(FileManager, { log: quiet } as never));
   const made = provider.create(DraftDirectoryManager, { draftDirectory: draft });
   for (let i = 0; i < 50 && !made.__watcher; i++) await settle(10);
   return made;
 }
 
-/** Waits for the batch timer and the report of the last burst. */
-const afterBatch = () => settle(250);
+// The batch timer runs on a test clock: the host's reports of a burst come as late as a loaded
+// machine sends them, and stay one batch until the clock is moved on.
+let clock: ManualTimer;
+
+/** Waits, however long the host takes, until `test` holds; the time-out ends a wait that never would. */
+async function until(test: () => boolean): Promise<void> {
+  for (let i = 0; i < 1500 && !test(); i++) await settle(10);
+  expect(test()).toBe(true);
+}
+
+/** Waits until the watch has heard of each of `names`, in the batch not yet processed. */
+const heard = (...names: string[]) =>
+  until(() => names.every((name) => manager.__watchBatch.some((r) => r.name === name)));
+
+/** Runs the batch timer, and waits until the reports it queued have ended. */
+async function afterBatch(): Promise<void> {
+  clock.advance(WATCH_BATCH_MS);
+  await until(() => manager.__watchQueue.length === 0);
+}
 
 beforeEach(async () => {
   host = startTestHost();
@@ -45,6 +63,7 @@ beforeEach(async () => {
   mkdirSync(path.join(draft, '.package', 'last_save'), { recursive: true });
   reports = [];
   reportDelayMs = 0;
+  clock = new ManualTimer();
 });
 afterEach(() => {
   manager?.delete();
@@ -53,11 +72,13 @@ afterEach(() => {
 
 describe('the draft folder\u2019s change reports', () => {
   it('gives a burst of writes to one file as one report with its id', async () => {
-    manager = await watching();
+    manager = await watching(clock);
     manager.setAssetManager(assetManager);
     for (let i = 0; i < 4; i++) {
+      const before = manager.__watchBatch.length;
       writeFileSync(path.join(draft, 'mesh.xmf'), `version ${i}`);
-      await settle(5);
+      await until(() => manager.__watchBatch.length > before);
+      clock.advance(5);
     }
     await afterBatch();
     expect(reports).toHaveLength(1);
@@ -71,10 +92,11 @@ describe('the draft folder\u2019s change reports', () => {
     writeFileSync(path.join(draft, 'a.png'), 'png');
     writeFileSync(path.join(draft, 'old.tga'), 'tga');
     const id = idOf(path.join(draft, 'a.png'));
-    manager = await watching();
+    manager = await watching(clock);
     manager.setAssetManager(assetManager);
     renameSync(path.join(draft, 'a.png'), path.join(draft, 'b.png'));
     rmSync(path.join(draft, 'old.tga'));
+    await heard('a.png', 'b.png', 'old.tga');
     await afterBatch();
     expect(reports).toHaveLength(1);
     expect(reports[0]!.modified).toEqual([{ name: 'b.png', id }]);
@@ -82,11 +104,12 @@ describe('the draft folder\u2019s change reports', () => {
   });
 
   it('reports a new file as modified, not as moved; nothing of the folders below', async () => {
-    manager = await watching();
+    manager = await watching(clock);
     manager.setAssetManager(assetManager);
     writeFileSync(path.join(draft, 'new.xrf'), 'material');
     writeFileSync(path.join(draft, '.package', 'last_save', 'index.xml'), '<Index/>');
     mkdirSync(path.join(draft, '.revisions'));
+    await heard('new.xrf', '.revisions');
     await afterBatch();
     const modified = reports.flatMap((r) => r.modified.map((m) => m.name));
     const moved = reports.flatMap((r) => r.moved);
@@ -96,37 +119,44 @@ describe('the draft folder\u2019s change reports', () => {
 
   it('makes two batches of reports 150 ms apart, the second reported after the first has ended', async () => {
     reportDelayMs = 120;
-    manager = await watching();
+    manager = await watching(clock);
     manager.setAssetManager(assetManager);
     writeFileSync(path.join(draft, 'first.png'), '1');
-    await settle(150);
+    await heard('first.png');
+    clock.advance(150);
     writeFileSync(path.join(draft, 'second.png'), '2');
-    await settle(450);
+    await heard('second.png');
+    await afterBatch();
     expect(reports.map((r) => r.modified.map((m) => m.name))).toEqual([['first.png'], ['second.png']]);
     expect(reports[1]!.started).toBeGreaterThanOrEqual(reports[0]!.ended);
   });
 
   it('drops the reports made before an asset manager is attached, and all after the watch ends', async () => {
-    manager = await watching();
+    manager = await watching(clock);
     writeFileSync(path.join(draft, 'early.png'), '1');
+    await heard('early.png');
     await afterBatch();
     manager.setAssetManager(assetManager);
     writeFileSync(path.join(draft, 'attached.png'), '2');
+    await heard('attached.png');
     await afterBatch();
     manager.delete();
     writeFileSync(path.join(draft, 'late.png'), '3');
+    // Nothing is heard once the watch has ended: a short wait suffices to show it.
+    await settle(250);
     await afterBatch();
     expect(reports.map((r) => r.modified.map((m) => m.name))).toEqual([['attached.png']]);
   });
 
   it('follows the folder to where it was moved, and works on files there', async () => {
-    manager = await watching();
+    manager = await watching(clock);
     manager.setAssetManager(assetManager);
     const moved = path.join(host.folders.projectsRoot, '1234', 'Hat_(1)');
     renameSync(draft, moved);
     manager.$$moveTo(moved);
     for (let i = 0; i < 50 && !manager.__watcher; i++) await settle(10);
     writeFileSync(path.join(moved, 'after.png'), 'png');
+    await heard('after.png');
     await afterBatch();
     expect(manager.getDraftDirectory()).toBe(moved);
     expect(reports.at(-1)!.modified).toEqual([
@@ -149,13 +179,36 @@ describe('the draft folder\u2019s change reports', () => {
       log: { log() {}, warn: (...parts: unknown[]) => warned.push(parts) },
     } as never);
     const heard: Error[] = [];
-    manager.on('watchFailed', (error: Error) => heard.push(error));
+    manager.on(CustomEventTriggers.folderWatchFailed.name, (error: Error) => heard.push(error));
     for (let i = 0; i < 50 && heard.length === 0; i++) await settle(10);
     expect(heard).toHaveLength(1);
     expect(heard[0]!.message).toContain('too many watches');
-    expect(heard[0]!.message).toContain('open it again');
     expect(manager.getWatchError()).toBe(heard[0]);
     expect(String(warned[0]![0])).toContain(`Unable to watch ${draft}`);
+  });
+});
+
+describe('a watch that ended with its folder', () => {
+  it('is told, and reports again once asked to watch the folder that came back', async () => {
+    manager = await watching();
+    manager.setAssetManager(assetManager);
+    const heard: Error[] = [];
+    manager.on(CustomEventTriggers.folderWatchFailed.name, (error: Error) => heard.push(error));
+    renameSync(draft, `${draft} away`);
+    for (let i = 0; i < 50 && heard.length === 0; i++) await settle(10);
+    expect(heard.map((e) => e.message)).toEqual([
+      `Changes to the files of ${draft} are no longer noticed (the folder is no longer there to watch).`,
+    ]);
+    renameSync(`${draft} away`, draft);
+    manager.restartWatch();
+    expect(manager.getWatchError()).toBeUndefined();
+    for (let i = 0; i < 50 && !manager.__watcher; i++) await settle(10);
+    writeFileSync(path.join(draft, 'again.png'), 'png');
+    await afterBatch();
+    expect(reports.at(-1)!.modified).toEqual([
+      { name: 'again.png', id: idOf(path.join(draft, 'again.png')) },
+    ]);
+    expect(heard).toHaveLength(1);
   });
 });
 

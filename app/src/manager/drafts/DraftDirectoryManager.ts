@@ -9,6 +9,7 @@ import type { Timer, TimerHandle } from '../../../common/services/Timer';
 import type { AssetIdEntry, DirectoryReport } from '../../../core/bridge/drafts';
 import { ProgramError } from '../../../core/bridge/errors';
 import { LAST_SAVE_FOLDER, PACKAGE_FOLDER } from '../../../core/drafts/draftLayout';
+import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import { type HostPath, hostPath } from '../../../core/path/HostPath';
 import { type WatchHandle, watchDraftFolder } from '../../desktop/draftWatches';
 import { hostService } from '../../desktop/hostServices';
@@ -96,6 +97,13 @@ export class DraftDirectoryManager extends BaseClass {
     return this.__watchError;
   }
 
+  /** Watches the folder anew after its watch failed; a running watch is left as it is. */
+  restartWatch(): void {
+    if (!this.__watchError) return;
+    this.__watcher = undefined;
+    this.__watchDraftDirectory();
+  }
+
   /**
    * The draft folder now lies at `newDirectory` (the drafts store moved it): the watch of the old
    * place ends and one of the new place starts. Reports already gathered are for names that are
@@ -121,7 +129,7 @@ export class DraftDirectoryManager extends BaseClass {
       onEnded: () => {
         if (signal.aborted) return;
         this.__abortWatcher.abort();
-        this.__reportWatchFailure(folder, new Error(`The watch of ${folder} ended by itself.`));
+        this.__reportWatchFailure(folder, new Error('the folder is no longer there to watch'));
       },
     }).then(
       (handle) => {
@@ -143,13 +151,12 @@ export class DraftDirectoryManager extends BaseClass {
    */
   __reportWatchFailure(folder: string, cause: unknown): void {
     const reason = cause instanceof Error ? cause.message : String(cause);
-    const error = new Error(
-      `Changes to the files of ${folder} are no longer noticed (${reason}). Close the draft and open it again.`,
-      { cause },
-    );
+    const error = new Error(`Changes to the files of ${folder} are no longer noticed (${reason}).`, {
+      cause,
+    });
     this.__watchError = error;
     this.__log.warn(`DraftDirectoryManager::Unable to watch ${folder}: `, cause);
-    this.trigger('watchFailed', error);
+    this.trigger(CustomEventTriggers.folderWatchFailed.name, error);
   }
 
   __onWatchReport(report: DirectoryReport): void {

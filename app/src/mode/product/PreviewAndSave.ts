@@ -10,15 +10,23 @@ import type { StringManager } from '../../../common/services/StringManager';
 import { ComponentType } from '../../../core/globals/ComponentType';
 import { pathFlavourOf } from '../../../core/path/HostPath';
 import { hostService } from '../../desktop/hostServices';
-import type {
-  UploadableAsset,
-  UploadContent,
-  UploadManager,
-} from '../../manager/asset_manager/UploadManager';
+import type { UploadableAsset, UploadContent } from '../../manager/asset_manager/UploadManager';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import { Mutex } from '../../utility/Mutex';
 import type { ProgressTracker } from '../../utility/ProgressTracker';
 import { CflSizes } from './cflSizes';
+import {
+  type Counter,
+  DRAWS_OWN_MESH,
+  type EditorOfTab,
+  type FeatureFlags,
+  hasDrawableMesh,
+  type Packed,
+  type PageWindow,
+  type PreviewedProject,
+  type PreviewOptions,
+  type TabDraft,
+} from './previewCollaborators';
 import { printZipLogs } from './previewLogs';
 import {
   PACKAGE_FOLDER,
@@ -43,98 +51,6 @@ const REPAIRED_ATTEMPTS = 1;
 const TOAST_MS = 5000;
 /** Product types whose scene is rebuilt after a preview; every other product reloads its avatar. */
 const SCENE_REFRESHED = new Set(['room', 'furniture']);
-
-type Listener = (...args: never[]) => void;
-
-interface EventSource {
-  on(name: string, callback: Listener, context?: unknown): unknown;
-  off(name?: string, callback?: unknown, context?: unknown): unknown;
-}
-
-/** What the flow uses of the tab's project (a `ProjectModel`). */
-export interface PreviewedProject extends EventSource {
-  rebuildIndex(opts?: PreviewOptions): unknown;
-  buildIndexXML(workingState?: unknown, previewing?: boolean, includeAncestorMaterials?: boolean): string;
-  getTempAssetManager(): {
-    getAllAssets(): Map<string, (UploadableAsset & { cflCache?(): unknown }) | undefined>;
-    trigger(name: string, ...args: unknown[]): unknown;
-  };
-  getTempComponentManager(): { getAllMaterials(): ({ updateXRFs?(): void } | undefined)[] };
-  getUploadManager(): UploadManager | undefined;
-  setHierarchyID(id: string): void;
-  updateKelmoShopThumbnailUrl(id: unknown): void;
-  getProductType(): string;
-  getPath(): string;
-  getSubmodeId(): string;
-  isBaseProduct?(): boolean;
-  needsPreview(flag: boolean): void;
-  trigger(name: string, ...args: unknown[]): unknown;
-  write(): Promise<void>;
-  writeAsNewProject(name: string, path: string): Promise<unknown>;
-  updateDraftAndCatalogComponent?(draft: unknown, catalog: unknown): void;
-  setProductNode?(productId?: number | string): Promise<void>;
-  setProductEditingModeBaseOnParentNode?(): void;
-  storeLightsJson?(lights: unknown[]): void;
-  setCFLSize?(bytes: number): void;
-}
-
-interface TabDraft {
-  getDraftDirectory(): string;
-  getComponent(type: number): unknown;
-  /** Marks the draft saved, so that closing its tab keeps it. */
-  __save?(): Promise<void>;
-}
-
-interface ButtonBar {
-  toggleButton(type: string, on?: boolean): void;
-}
-
-interface TabOfEditor {
-  getTabData(): { projectModel?: unknown; draft?: unknown; productName?: string };
-  setTabData(args: Record<string, unknown>): void;
-}
-
-/** What the flow uses of the tab's editing submode. */
-export interface EditorOfTab {
-  id: string;
-  $el: HTMLElement;
-  mode?: { updateSubmodeId?(oldId: string, newId: string): void };
-  getTab(): TabOfEditor | undefined;
-  getToolbarButtons(): ButtonBar | undefined;
-  getProductScene(): unknown;
-  __updateScene(productType?: string): Promise<void>;
-  /** Completes when the tab's first scene has been drawn. */
-  ready?(): Promise<void>;
-}
-
-export interface PreviewOptions {
-  previewing?: boolean;
-  includeAncestorMaterials?: boolean;
-  quick?: boolean;
-  noUndo?: boolean;
-  uploadOnly?: boolean;
-}
-
-interface Packed {
-  /** Packs the CFL of the files as prepared, once the server has answered: it gives the size alone. */
-  packCFL: () => Promise<Uint8Array>;
-  zipData: Uint8Array;
-}
-
-interface FeatureFlags {
-  isQA?(): boolean;
-  canSeeLights?(): boolean;
-}
-
-export interface Counter {
-  count?(name: string): void;
-  increment?(name: string): void;
-}
-
-interface PageWindow {
-  navigator?: { onLine?: boolean };
-}
-
 /** One preview asked for. One asked while another runs waits for it, and later asks join it. */
 interface PreviewAsk {
   taskId: string;
@@ -202,6 +118,7 @@ export class PreviewAndSave extends BaseClass {
   };
   declare private __window: PageWindow;
   declare private __toastManager: { show(args: Record<string, unknown>): unknown } | undefined;
+  private __toldNothingToDraw = false;
   declare private __featureAccessManager: FeatureFlags | undefined;
   declare private __counterHelper: Counter | undefined;
   declare private __submode: EditorOfTab;
@@ -504,8 +421,12 @@ export class PreviewAndSave extends BaseClass {
     project.needsPreview(false);
     // The scene refresh below may settle the progress before the run ends.
     if (this.__edits === this.__editsAtStart) this.__needsPreview = false;
-    if (isSilent) return;
     const type = project.getProductType();
+    // Said after the first, quiet preview too, which is what the opened tab draws; once until a mesh comes.
+    const nothingToDraw = DRAWS_OWN_MESH.has(type) && !hasDrawableMesh(project);
+    if (nothingToDraw && !this.__toldNothingToDraw) this.__tellNothingToDraw();
+    this.__toldNothingToDraw = nothingToDraw;
+    if (isSilent) return;
     if (!SCENE_REFRESHED.has(type)) {
       project.trigger(CustomEventTriggers.changeAvatarAssetURL.name);
       return;
@@ -515,6 +436,16 @@ export class PreviewAndSave extends BaseClass {
     } catch (err) {
       throw new SceneRefreshError(err);
     }
+  }
+
+  /** A preview that went up whole but holds no mesh the 3D view can draw would look like a failure. */
+  private __tellNothingToDraw(): void {
+    console.warn(`The preview of "${this.__productName()}" holds no mesh the 3D view can draw.`);
+    this.__toastManager?.show({
+      type: 'info',
+      text: this.__globalStringManager.get('product_edit_submode.preview_nothing_to_draw'),
+      dismissAfter: TOAST_MS,
+    });
   }
 
   private __showPreviewError(err: unknown): void {

@@ -6,6 +6,7 @@ import { ProductType } from '../../../core/globals/ProductType';
 import { ActorManager } from '../../manager/ActorManager';
 import { AUTO_SAVE_INTERVAL, HIDPI_ANTI_ALIASING_KEY } from '../../manager/prefs/preferenceKeys';
 import type { CatalogMirror } from '../../model/project/ProjectModel';
+import { followFolderWatch, type WatchedDraft, type WatchedProject } from './folderWatchNotice';
 import type { ProductEditSubmode } from './ProductEditSubmode';
 import {
   API_ERROR_CODES,
@@ -93,6 +94,11 @@ export class TabLife {
     const projectData = project.getProjectData?.();
     if (projectData) this.submode.listenTo(projectData, VALIDATED_DATA, () => this.submode.__validate());
     this.submode.__bars.__followReloadHistory();
+    followFolderWatch(
+      this.submode,
+      project as WatchedProject,
+      this.submode.__draft as WatchedDraft | undefined,
+    );
     const hidpi = this.submode.serviceProvider.get('hidpiOptions');
     if (hidpi)
       this.submode.listenTo(hidpi, `change:${HIDPI_ANTI_ALIASING_KEY}`, () =>

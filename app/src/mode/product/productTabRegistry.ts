@@ -4,8 +4,9 @@
 // their positions, dialogs) stay page-wide, keyed by tab where they keep per-tab state.
 import type { ServiceProvider } from '../../../common/core/ServiceProvider';
 import { PanelManager } from '../../manager/PanelManager';
-import { type EditorOfTab, PreviewAndSave } from './PreviewAndSave';
+import { PreviewAndSave } from './PreviewAndSave';
 import { ProductSubmission, type SubmittingEditor } from './ProductSubmission';
+import type { EditorOfTab } from './previewCollaborators';
 
 declare module '../../../common/core/ServiceProvider' {
   interface Services {

@@ -102,6 +102,25 @@ function isKnownKind(type: string | undefined): type is AssetFileKind {
   return type !== undefined && Object.hasOwn(FileTypes.extensionFilters, type);
 }
 
+/**
+ * Cal3D's binary forms, which the file dialogs do not offer but a draft may hold (a product
+ * unpacked from the platform, an outside tool's export): each is the kind of its text form.
+ */
+const BINARY_CAL3D_KINDS: Readonly<Record<string, AssetFileKind>> = {
+  cmf: 'mesh',
+  crf: 'material',
+  csf: 'skeleton',
+  caf: 'action',
+  cpf: 'action',
+};
+
+/** The kind a file's name gives it, the binary Cal3D forms included. */
+function kindOfFileName(fileName: string): AssetFileKind | undefined {
+  return (
+    FileTypes.assetFileKindOf(fileName) ?? BINARY_CAL3D_KINDS[fileName.split('.').pop()?.toLowerCase() ?? '']
+  );
+}
+
 function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -199,7 +218,7 @@ export class AssetModel extends BaseClass {
     this.__needsCompression = false;
     this.__cflCache = null;
     if (this.__filename !== undefined && this.__type === undefined) {
-      this.__type = FileTypes.assetFileKindOf(this.__filename);
+      this.__type = kindOfFileName(this.__filename);
     }
     this.__takeParents();
   }
@@ -312,7 +331,7 @@ export class AssetModel extends BaseClass {
     this.__setBytes(new Uint8Array(bytes));
     this.__loadError = undefined;
 
-    let kind: AssetKind = isKnownKind(type) ? type : (FileTypes.assetFileKindOf(filename) ?? 'unknown');
+    let kind: AssetKind = isKnownKind(type) ? type : (kindOfFileName(filename) ?? 'unknown');
     if (kind === 'unknown') {
       const mime = FileTypes.searchMIMEType(this.__data);
       if (mime) {

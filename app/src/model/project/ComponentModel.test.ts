@@ -16,6 +16,22 @@ describe('ComponentModel', () => {
     expect(component('project', {}).model.get('name')).toBe('New Component');
   });
 
+  it.each<[string, unknown, unknown]>([
+    ['whole-number text', '0', 0],
+    ['a negative whole number in text', ' -1 ', -1],
+    ['a number', 7, 7],
+    ['letters, kept as read', 'x', 'x'],
+    ['a fraction, kept as read', '1.5', '1.5'],
+  ])('holds an index given as %s, at creation and on every set and its undo', (_case, given, held) => {
+    const { model, undoManager } = component('project', { index: given });
+    expect(model.get('index')).toBe(held);
+    model.set('index', 3);
+    model.set('index', given);
+    expect(model.get('index')).toBe(held);
+    undoManager.undo();
+    expect(model.get('index')).toBe(3);
+  });
+
   it('answers remove and revert by source and base', () => {
     const ancestor = component('ancestor', { name: 'x', index: '8' }).model;
     const added = component('project', { name: 'y' }).model;

@@ -122,7 +122,8 @@ export class ComponentModel extends UndoableModel {
    * tells the controls to show the last good values again.
    */
   override set(key: string | Attributes, value?: unknown, options?: unknown): this {
-    const [attributes, opts] = splitSetArgs(key, value, options);
+    const [given, opts] = splitSetArgs(key, value, options);
+    const attributes = Object.hasOwn(given, 'index') ? { ...given, index: parseIndex(given.index) } : given;
     const refused = nonFiniteKeys(attributes);
     if (refused.length === 0) return super.set(attributes, opts);
     console.warn(
@@ -193,8 +194,14 @@ export class ComponentModel extends UndoableModel {
   }
 }
 
-function parseIndex(value: unknown): unknown {
-  const parsed = Number.parseInt(String(value), 10);
-  // A block number that is no number at all is kept as read rather than turned into NaN.
-  return Number.isNaN(parsed) ? value : parsed;
+const WHOLE_NUMBER_TEXT = /^\s*-?\d+\s*$/;
+
+/**
+ * An index is a whole number however it arrives: the index file holds it as text, an editor
+ * may hand in either. Anything else is kept as it came, so that it is written back as read
+ * rather than as NaN or as a number it never said.
+ */
+export function parseIndex(value: unknown): unknown {
+  if (typeof value === 'number') return value;
+  return typeof value === 'string' && WHOLE_NUMBER_TEXT.test(value) ? Number.parseInt(value, 10) : value;
 }

@@ -25,12 +25,38 @@ export class FolderChanges {
     );
     this.project.__fileWatcher = watch;
     this.project.__fileWatcherPath = folder;
-    watch.start(this.project.__startWatch).catch((error: unknown) => {
+    this.project.__folderWatchError = undefined;
+    const ended = (logged: string, cause: unknown) => {
       if (this.project.__fileWatcher !== watch) return;
-      this.project.__log.error(`Error setting up watcher on ${folder}: `, error);
+      this.project.__log.error(logged, cause);
       this.project.__fileWatcher = undefined;
       this.project.__fileWatcherPath = undefined;
+      this.__reportWatchFailure(folder, cause);
+    };
+    watch
+      .start(this.project.__startWatch, () =>
+        ended(`The watch of ${folder} ended: `, new Error('the folder is no longer there to watch')),
+      )
+      .catch((error: unknown) => ended(`Error setting up watcher on ${folder}: `, error));
+  }
+
+  /**
+   * A dead watch is no reason to stop working, but unseen changes on disk would be overwritten by
+   * the next save: the tab is told, so the creator can watch the folder again.
+   */
+  __reportWatchFailure(folder: string, cause: unknown): void {
+    const reason = cause instanceof Error ? cause.message : String(cause);
+    const error = new Error(`Changes to the files of ${folder} are no longer noticed (${reason}).`, {
+      cause,
     });
+    this.project.__folderWatchError = error;
+    this.project.trigger(CustomEventTriggers.folderWatchFailed.name, error);
+  }
+
+  /** Watches the project folder anew, whatever became of the watch before. */
+  restartFileWatcher(): void {
+    this.__closeFileWatcher();
+    this.__createFileWatcher();
   }
 
   __closeFileWatcher(): void {

@@ -49,9 +49,10 @@ export class MeshComponent extends ComponentModel {
     return this.__baseSubmeshes;
   }
 
-  /** The mesh block: its id always, its name and file when it has them. */
+  /** The mesh block: its id, name and file, each when it has one. */
   override indexRepresentation(): IndexBlock {
-    const block: IndexBlock = { Index: String(this.get('index') ?? '') };
+    const block: IndexBlock = {};
+    if (isSet(this.get('index'))) block.Index = String(this.get('index'));
     if (isSet(this.get('name'))) block.Name = String(this.get('name'));
     if (isSet(this.get('asset'))) block.Asset = String(this.get('asset'));
     return block;

@@ -102,6 +102,8 @@ export class ProductQueries {
       startup: (key) => startup?.get?.(key),
       creatorDetail: (key) => details?.get?.(key),
       unlinkedMeshAssets: () => this.project.__unlinkedMeshes.map((m) => m.asset),
+      meshesWithoutIndex: () => this.__meshesWithoutIndex(),
+      missingFiles: () => this.__missingFiles(),
     });
     errorManager.clear(submodeId);
     for (const { type, title, body, params } of findings) {
@@ -109,6 +111,36 @@ export class ProductQueries {
       if (type === 'warning') errorManager.addWarning(item);
       else errorManager.addError(item);
     }
+  }
+
+  /**
+   * The product's own mesh blocks whose id is no whole number: the save writes such an id back
+   * as it was read. An inherited block is the parent's to mend.
+   */
+  __meshesWithoutIndex(): string[] {
+    const meshes = this.project.__tempComponentManager?.getAllMeshes() ?? [];
+    return meshes
+      .filter((mesh) => mesh && mesh.get('source') === 'project' && !Number.isInteger(mesh.get('index')))
+      .map((mesh) => String(mesh!.get('internalName') ?? mesh!.get('name')));
+  }
+
+  /**
+   * The files the index's meshes and materials name that neither the product nor its ancestors
+   * hold. Their blocks are saved as they are, so the product works again once the files are back.
+   */
+  __missingFiles(): string[] {
+    const store = this.project.__tempComponentManager;
+    const assets = this.project.__tempAssetManager;
+    if (!store) return [];
+    const named = [
+      ...store.getAllMeshes().map((mesh) => mesh?.get('asset')),
+      ...store.__keptMaterialEntries.map((kept) => kept.entry.Asset),
+    ];
+    const missing = named.filter(
+      (name): name is string =>
+        typeof name === 'string' && name !== '' && !assets.hasAsset(name) && !assets.hasAncestorAsset(name),
+    );
+    return [...new Set(missing)];
   }
 
   getMaxCFLSize(): number {

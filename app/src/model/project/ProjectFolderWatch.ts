@@ -46,9 +46,11 @@ export interface WatchLog {
 export type StartWatch = (
   folder: string,
   onReports: (reports: DirectoryReport[]) => void,
+  onEnded: () => void,
 ) => Promise<WatchHandle>;
 
-const hostWatch: StartWatch = (folder, onReports) => watchDraftFolder(folder, { onReports, onEnded() {} });
+const hostWatch: StartWatch = (folder, onReports, onEnded) =>
+  watchDraftFolder(folder, { onReports, onEnded });
 
 /**
  * One watch of one folder. The host's answer comes later than the watch is asked for, so a watch
@@ -72,11 +74,27 @@ export class ProjectFolderWatch {
     this.folder = folder;
   }
 
-  /** Resolves once the host watches; rejects with the host's refusal. */
-  async start(startWatch: StartWatch = hostWatch): Promise<void> {
-    const handle = await startWatch(this.folder, (reports) => this.onReports(reports));
+  /**
+   * Resolves once the host watches; rejects with the host's refusal. `onEnded` hears of a watch
+   * that the host ended by itself (its folder went away), never of one closed here.
+   */
+  async start(startWatch: StartWatch = hostWatch, onEnded: () => void = () => {}): Promise<void> {
+    const handle = await startWatch(
+      this.folder,
+      (reports) => this.onReports(reports),
+      () => {
+        if (this.closed) return;
+        this.close();
+        onEnded();
+      },
+    );
     if (this.closed) handle.stop();
     else this.handle = handle;
+  }
+
+  /** Whether the host watches the folder for this watch now. */
+  watching(): boolean {
+    return this.handle !== undefined;
   }
 
   close(): void {

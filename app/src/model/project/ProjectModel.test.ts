@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SESSION_COOKIE } from '../../../../local-platform/sessionCookie';
@@ -16,6 +16,7 @@ import { NodeModel } from '../../../common/rest/RestModels';
 import { StringManager } from '../../../common/services/StringManager';
 import { ManualTimer } from '../../../common/services/Timer';
 import { ComponentType } from '../../../core/globals/ComponentType';
+import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import { temporaryWriteName } from '../../../core/path/draftFileName';
 import { watchDraftFolder } from '../../desktop/draftWatches';
 import { AssetManager } from '../../manager/asset_manager/AssetManager';
@@ -1243,13 +1244,13 @@ describe('the folder watch', () => {
       submodeId: 'tab-1',
     });
     const seen: string[] = [];
-    project.__startWatch = (dir, onReports) =>
+    project.__startWatch = (dir, onReports, onEnded) =>
       watchDraftFolder(dir, {
         onReports: (reports) => {
           seen.push(...reports.map((r) => r.name));
           onReports(reports);
         },
-        onEnded() {},
+        onEnded,
       });
     void project.loadProject();
     await project.ready();
@@ -1330,6 +1331,31 @@ describe('the folder watch', () => {
     expect(reloaded).toEqual([]);
     await project.__onFileChange('b.png', performance.now());
     expect(reloaded).toEqual(['b.png']);
+    project.delete();
+  });
+
+  it('tells of a watch that ended with its folder, and reloads again once watched anew', async () => {
+    const { project, folder, timer, seen, reloaded } = await watched({ 'c.png': 'old' });
+    const failures: Error[] = [];
+    project.on(CustomEventTriggers.folderWatchFailed.name, (error: Error) => failures.push(error));
+    // The folder goes away for a while (a sync tool moving it, say): the host's watch ends.
+    renameSync(folder, `${folder} away`);
+    await vi.waitFor(() => expect(failures).toHaveLength(1));
+    expect(failures[0]!.message).toBe(
+      `Changes to the files of ${folder} are no longer noticed (the folder is no longer there to watch).`,
+    );
+    expect(project.getFolderWatchError()).toBe(failures[0]);
+    renameSync(`${folder} away`, folder);
+    project.restartFileWatcher();
+    expect(project.getFolderWatchError()).toBeUndefined();
+    await vi.waitFor(() => expect(project.__fileWatcher).toBeDefined());
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    seen.length = 0;
+    writeFileSync(path.join(folder, 'c.png'), 'new');
+    await vi.waitFor(() => expect(seen).toContain('c.png'));
+    timer.advance(300);
+    await vi.waitFor(() => expect(reloaded).toEqual(['c.png']));
+    expect(failures).toHaveLength(1);
     project.delete();
   });
 

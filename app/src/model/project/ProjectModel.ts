@@ -161,6 +161,8 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
   declare __myAvatar: unknown;
   declare __fileWatcher: ProjectFolderWatch | undefined;
   declare __fileWatcherPath: string | undefined;
+  /** Why the folder is not watched, after its watch failed; nothing while it is watched. */
+  declare __folderWatchError: Error | undefined;
   declare private __productName: string | undefined;
   /** Asset files this project last read from or wrote to its folder; a save removes those no longer assets. */
   declare __writtenAssetNames: Set<string>;
@@ -744,6 +746,14 @@ export class ProjectModel extends BaseClass implements EditingProject, PickerPro
   }
   __createFileWatcher(): void {
     this.__folderChanges.__createFileWatcher();
+  }
+
+  /** Why changes on disk go unnoticed, when the folder's watch failed; nothing while it runs. */
+  getFolderWatchError(): Error | undefined {
+    return this.__folderWatchError;
+  }
+  restartFileWatcher(): void {
+    this.__folderChanges.restartFileWatcher();
   }
 
   __onFileChange(filename: string, reportedAt = Number.POSITIVE_INFINITY): Promise<void> {

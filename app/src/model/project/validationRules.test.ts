@@ -13,6 +13,8 @@ function subject(
     creator?: Values;
     derivationProfit?: number;
     unlinked?: string[];
+    withoutIndex?: string[];
+    missing?: string[];
   } = {},
 ): ValidationSubject {
   const info: Values = { ProductName: 'Red shirt', ProductRating: 'GA', Keywords: 'red,shirt', ...over.info };
@@ -42,6 +44,8 @@ function subject(
       ({ applusMinPrice: 100, applusMinFurniPrice: 300, applusMinAccessoryPrice: 50, ...over.startup })[key],
     creatorDetail: (key) => over.creator?.[key],
     unlinkedMeshAssets: () => over.unlinked ?? [],
+    meshesWithoutIndex: () => over.withoutIndex ?? [],
+    missingFiles: () => over.missing ?? [],
   };
 }
 
@@ -79,6 +83,8 @@ describe('the checks before a submission', () => {
       { unlinked: ['hat.xmf', 'brim.xmf'] },
       ['unlinked-meshes'],
     ],
+    ['a mesh whose index is no number', { withoutIndex: ['Mesh1'] }, ['mesh-without-index']],
+    ['files that nothing holds', { missing: ['gone.xmf', 'gone.xrf'] }, ['missing-files']],
     ['a name of blanks only', { info: { ProductName: '   ' } }, ['product-name']],
     ['no name at all', { info: { ProductName: undefined } }, ['product-name']],
     ['a profit in words', { data: { YourProfit: 'ten' } }, ['invalid-profit']],

@@ -18,6 +18,10 @@ export interface ValidationSubject {
   creatorDetail(key: string): unknown;
   /** The files of the index's meshes that no component links. */
   unlinkedMeshAssets(): readonly string[];
+  /** The mesh blocks whose `Index` is no whole number, by their keys in the index. */
+  meshesWithoutIndex(): readonly string[];
+  /** The files that the index's meshes and materials name and that nothing holds. */
+  missingFiles(): readonly string[];
 }
 
 export type FindingType = 'error' | 'warning';
@@ -208,6 +212,26 @@ export const VALIDATION_RULES: readonly ValidationRule[] = [
     check: (p) => {
       const assets = p.unlinkedMeshAssets();
       return assets.length ? { meshes: assets.join(', ') } : PASS;
+    },
+  },
+  {
+    rule: 'mesh-without-index',
+    type: 'warning',
+    title: 'project_model.validate.mesh_without_index.title',
+    body: 'project_model.validate.mesh_without_index.body',
+    check: (p) => {
+      const meshes = p.meshesWithoutIndex();
+      return meshes.length ? { meshes: meshes.join(', ') } : PASS;
+    },
+  },
+  {
+    rule: 'missing-files',
+    type: 'warning',
+    title: 'project_model.validate.missing_files.title',
+    body: 'project_model.validate.missing_files.body',
+    check: (p) => {
+      const files = p.missingFiles();
+      return files.length ? { files: files.join(', ') } : PASS;
     },
   },
 ];
