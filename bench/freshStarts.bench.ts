@@ -21,17 +21,18 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 import { START_TIMELINE_ENV } from '../app/shell/startMarks.mjs';
+import { START_LIMIT_MS } from '../app/shell/startupWait';
 import { makeHome, PROJECT, type StudioRun, startStudio } from '../test/e2e/harness';
 import { canMakeVirtualDesktop, startVirtualDesktop } from '../test/e2e/virtualDesktop';
 import { ms } from './benchStudio';
 
 const STARTS = Number(process.env.QUVO_FRESH_STARTS) || 40;
 /**
- * How long a start may take to reach the home screen or to end with its line: the build, then the
- * studio's own bounded waits one after another (the browser, its first page and renderer twice, the
- * main page), with room to spare on a loaded machine.
+ * How long a start may take to reach the home screen or to end with its line: the build and the
+ * platform before the studio, then the studio's own limit for its start (its bounded waits one
+ * after another: the browser, its first page and renderer twice, the main page).
  */
-const LIMIT_MS = 120_000;
+const LIMIT_MS = 60_000 + START_LIMIT_MS;
 const delay = (wait: number) => new Promise((r) => setTimeout(r, wait));
 const LEFT_OUT = new Set(['node_modules', 'build', '.git', '.test-results', '.tmp']);
 
