@@ -334,9 +334,11 @@ export class StudioHost {
 
   /** Saves the window's preferences; a failed save is said, and never stops what comes after it. */
   #keepWindowPreferences(win: ShellWindow): Promise<void> {
-    return this.saveWindowPreferences(win).catch((err) =>
-      console.error(`Could not save the window preferences ${this.deps.preferencespath}:`, err),
-    );
+    return this.saveWindowPreferences(win).catch((err) => {
+      // A window closed while its place was read (during the start) has no place left to keep.
+      if (win.isDestroyed()) return;
+      console.error(`Could not save the window preferences ${this.deps.preferencespath}:`, err);
+    });
   }
 
   mainPageUrl(): string {

@@ -23,6 +23,12 @@ import { signInOrigin } from './signInRelay';
 import { startTestControl, TEST_CONTROL_ENV, TEST_PAGE_SCRIPT_ENV } from './testcontrol';
 import { websiteRoots } from './websiteRoot';
 
+/**
+ * How long a step that failed during the start waits for a sign that the window was closed under
+ * it, before it is taken for a failure: a studio on a loaded machine may take seconds to hear.
+ */
+const CLOSE_SETTLE_MS = 5000;
+
 export interface StudioRunOptions {
   shell: ChromiumShell;
   paths: UserPaths;
@@ -147,13 +153,17 @@ export async function runStudio({
     await withinStartWait(shell.quit(), 'The browser did not close').catch(() => {});
     process.exit(1);
   };
-  // A window closed before the studio was up ends the run as a closed studio does.
-  const closedEarly = async (settleMs: number) => host.quitting || (await shell.closedDuringStart(settleMs));
+  // A window closed before the studio was up ends the run as a closed studio does. Its close fails
+  // the step under way a moment before the shell hears that no window is left, and on a loaded
+  // machine seconds before the browser has gone: whichever comes first says it was a close.
+  const allClosed = new Promise<true>((resolve) => shell.on('window-all-closed', () => resolve(true)));
+  const closedEarly = async (settleMs: number) =>
+    (await Promise.race([allClosed, shell.closedDuringStart(settleMs)])) || host.quitting;
   const end = async (err: unknown) => {
     // A bound that ran out is no window's close; anything else (a page or the browser gone under
     // a step) may be one that the browser is still carrying out.
     const bounded = err instanceof StartupError;
-    if (await closedEarly(bounded ? 0 : 2000)) return host.onAllWindowsClosed();
+    if (await closedEarly(bounded ? 0 : CLOSE_SETTLE_MS)) return host.onAllWindowsClosed();
     await failed(firstLine(err), bounded ? err.details : err instanceof Error ? err.stack : undefined);
   };
   const disarm = startBackstop(

@@ -131,6 +131,8 @@ export interface BrowserProcess {
 }
 
 const OUTPUT_KEPT = 8 * 1024;
+/** The id of the shell's own calls on the pipe: the driver numbers its calls from 1. */
+const OWN_CALL_ID = 0;
 /** How long a browser asked to close may take before it is ended. */
 const CLOSE_WAIT_MS = 10_000;
 
@@ -229,11 +231,16 @@ class ChildBrowser implements BrowserProcess {
     };
     readMessages(read, (message) => {
       this.#answered = true;
+      // The answers to the shell's own calls are not the driver's.
+      if ((message as { id?: unknown }).id === OWN_CALL_ID) return;
       // Each message on a turn of its own, as the driver's own pipe hands them over.
       setImmediate(() => {
         if (!this.#closing) transport.onmessage?.(message);
       });
     });
+    // Asked at once, so the browser's answer says it is up even when its window is closed before
+    // the driver has loaded and asked anything itself.
+    write.write(`${JSON.stringify({ id: OWN_CALL_ID, method: 'Browser.getVersion' })}\0`);
     const onClose = () => {
       if (this.#pipeClosed) return;
       this.#pipeClosed = true;
@@ -282,7 +289,7 @@ class ChildBrowser implements BrowserProcess {
     // running browser is the studio's own.
     if (!this.#pipeClosed) this.#askedToClose = true;
     if (!this.#closing && !write.destroyed) {
-      write.write(`${JSON.stringify({ id: 0, method: 'Browser.close' })}\0`);
+      write.write(`${JSON.stringify({ id: OWN_CALL_ID, method: 'Browser.close' })}\0`);
     }
     this.#closing = true;
     const late = setTimeout(() => this.kill(), CLOSE_WAIT_MS);

@@ -125,19 +125,26 @@ describe.skipIf(!canMakeVirtualDesktop())('closing the window during the start',
           ...(standIn ? { QUVO_BROWSER: standIn.browser } : {}),
         },
       });
-      const win = await shownWindow(run);
-      if (!withoutRenderer) await run.waitForEvent((e) => e.event === 'window-created');
-      desktop.xdotool('windowactivate', '--sync', win);
-      desktop.xdotool('key', '--clearmodifiers', 'alt+F4');
-      const code = await Promise.race([
-        run.exited,
-        new Promise((r) => setTimeout(() => r('still running'), 15_000)),
-      ]);
-      expect(code).toBe(0);
-      expect(run.stdout).toContain(ALL_CLOSED_LINE);
-      expect(run.stderr.trim()).toBe('');
-      if (standIn) await expect.poll(() => standIn.pids().filter(alive), { timeout: 5000 }).toEqual([]);
-      await run.stop();
+      try {
+        const win = await shownWindow(run);
+        if (!withoutRenderer) await run.waitForEvent((e) => e.event === 'window-created');
+        desktop.xdotool('windowactivate', '--sync', win);
+        desktop.xdotool('key', '--clearmodifiers', 'alt+F4');
+        const code = await Promise.race([
+          run.exited,
+          new Promise((r) => setTimeout(() => r('still running'), 30_000)),
+        ]);
+        // Together, so a start that failed instead shows the line it ended with.
+        expect({ code, stderr: run.stderr.trim(), closed: run.stdout.includes(ALL_CLOSED_LINE) }).toEqual({
+          code: 0,
+          stderr: '',
+          closed: true,
+        });
+        if (standIn) await expect.poll(() => standIn.pids().filter(alive), { timeout: 5000 }).toEqual([]);
+      } finally {
+        // A run that did not end leaves no window behind for the next case to find.
+        await run.stop();
+      }
     },
     60_000,
   );

@@ -49,14 +49,22 @@ export async function startVirtualDesktop({ windowManager = true } = {}): Promis
   };
   let manager: ChildProcess | undefined;
   if (windowManager) {
-    manager = spawn('openbox', [], { env, stdio: 'ignore' });
+    manager = spawn('openbox', [], { env, stdio: ['ignore', 'ignore', 'pipe'] });
+    let said = '';
+    manager.stderr!.on('data', (d) => {
+      said += d;
+    });
     // The manager is up once it has claimed the screen (its check window on the root).
-    const until = Date.now() + 15_000;
+    const until = Date.now() + 30_000;
     while (!/window id/.test(run('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK']))) {
-      if (Date.now() > until) {
+      const ended = manager.exitCode !== null || manager.signalCode !== null;
+      if (ended || Date.now() > until) {
         manager.kill();
         screen.kill();
-        throw new Error(`The window manager did not come up on ${display}.`);
+        const how = ended
+          ? `it ended (${manager.exitCode ?? manager.signalCode})`
+          : 'it did not claim the screen';
+        throw new Error(`The window manager did not come up on ${display}: ${how}. ${said.trim()}`);
       }
       await delay(50);
     }
