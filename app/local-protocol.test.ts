@@ -22,7 +22,8 @@ afterAll(() => rmSync(base, { recursive: true, force: true }));
 
 const handler = createProtocolHandler([
   { prefix: '/build/', dirs: [build] },
-  { prefix: '/', dirs: [app, website] },
+  { prefix: '/', dirs: [app] },
+  { host: 'website', prefix: '/', dirs: [website] },
 ]);
 const get = (url: string) => handler({ url, method: 'GET' });
 
@@ -31,7 +32,7 @@ describe('local scheme', () => {
     ['raruzizoze://local/index', '<p>index</p>', 'text/html; charset=utf-8'],
     ['raruzizoze://local/index?devmode&firstrun', '<p>index</p>', 'text/html; charset=utf-8'],
     ['raruzizoze://local/src/a%20b.js', 'export {}', 'text/javascript; charset=utf-8'],
-    ['raruzizoze://local/common/loader.js', 'loader', 'text/javascript; charset=utf-8'],
+    ['raruzizoze://website/common/loader.js', 'loader', 'text/javascript; charset=utf-8'],
     ['raruzizoze://local/build/index.js', 'bundle', 'text/javascript; charset=utf-8'],
     // The main page's lazily loaded code, in a folder of the bundles' own.
     ['raruzizoze://local/build/chunks/ProductMode-4KQ2.js', 'chunk', 'text/javascript; charset=utf-8'],
@@ -49,6 +50,9 @@ describe('local scheme', () => {
     ['a link out of the root', 'raruzizoze://local/link.txt'],
     ['a bad escape', 'raruzizoze://local/%zz'],
     ['another host', 'raruzizoze://other/index'],
+    // The website folder is another origin to the pages: its files are not the studio's, nor the reverse.
+    ["a website file at the studio's host", 'raruzizoze://local/common/loader.js'],
+    ["a studio page at the website's host", 'raruzizoze://website/index'],
     ['a folder', 'raruzizoze://local/src'],
     ['a missing file', 'raruzizoze://local/nothing.js'],
   ])('refuses %s with 404', async (_what, url) => {

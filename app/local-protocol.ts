@@ -9,11 +9,15 @@ import type { SchemeRequest, SchemeResponse } from './shell/DesktopShell';
 import { isLocalOrigin } from './shell/localScheme';
 
 export interface ProtocolMount {
+  /** The scheme's host name the mount serves (`local`, the studio's own pages, when not given). */
+  host?: string;
   /** Address path prefix, with leading and trailing "/". */
   prefix: string;
   /** Folders tried in order for the rest of the path. */
   dirs: string[];
 }
+
+const STUDIO_HOST = 'local';
 
 const MIME_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -49,15 +53,14 @@ const notFound = (): SchemeResponse => ({
   body: 'Not found',
 });
 
-/** The address's path as decoded segments, or undefined when it cannot name a file. */
-function pathSegments(url: string): string[] | undefined {
+/** The address's host and its path as decoded segments, or undefined when it cannot name a file. */
+function pathSegments(url: string): { host: string; segments: string[] } | undefined {
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
     return undefined;
   }
-  if (parsed.host !== 'local') return undefined;
   const segments: string[] = [];
   for (const raw of parsed.pathname.split('/')) {
     let segment: string;
@@ -72,7 +75,7 @@ function pathSegments(url: string): string[] | undefined {
     if (segment === '' || segment === '.') continue;
     segments.push(segment);
   }
-  return segments;
+  return { host: parsed.host, segments };
 }
 
 function realRoot(dir: string): string | undefined {
@@ -159,7 +162,7 @@ export function createProtocolHandler(
 function schemeBytesPart(prefix: string, url: string): { token: string; part: number } | undefined {
   try {
     const parsed = new URL(url);
-    return parsed.host === 'local' ? bridgeBytesPart(prefix, parsed.pathname) : undefined;
+    return parsed.host === STUDIO_HOST ? bridgeBytesPart(prefix, parsed.pathname) : undefined;
   } catch {
     return undefined;
   }
@@ -172,9 +175,11 @@ export async function customProtocolHandler(
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     return { status: 405, mimeType: 'text/plain; charset=utf-8', body: 'Method not allowed' };
   }
-  const segments = pathSegments(request.url);
-  if (!segments) return notFound();
-  for (const mount of mounts) {
+  const address = pathSegments(request.url);
+  if (!address) return notFound();
+  const { host, segments } = address;
+  // Each host name is an origin of its own to the pages: a file of one is never served at another.
+  for (const mount of mounts.filter((m) => (m.host ?? STUDIO_HOST) === host)) {
     const prefixSegments = mount.prefix.split('/').filter(Boolean);
     if (!prefixSegments.every((s, i) => segments[i] === s)) continue;
     const rest = segments.slice(prefixSegments.length);

@@ -5,6 +5,7 @@ import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { startBridgeBytesServer } from './bridgeBytesServer';
 import { getOptions } from './commandlineparams';
+import { WEBSITE_SCHEME_HOST } from './core/bridge/localOrigin';
 import { HostBridge } from './host/HostBridge';
 import { registerServices } from './host/registerServices';
 import { CLOSE_WINDOW_MESSAGE, RELOAD_PAGE_MESSAGE, studioSettings } from './host/StudioService';
@@ -116,7 +117,8 @@ export async function runStudio({
     schemeHandler: createProtocolHandler(
       [
         { prefix: '/build/', dirs: [path.join(projectFolder, 'build', 'pages')] },
-        { prefix: '/', dirs: [appFolder, ...websiteRoots(projectFolder)] },
+        { prefix: '/', dirs: [appFolder] },
+        { host: WEBSITE_SCHEME_HOST, prefix: '/', dirs: websiteRoots(projectFolder) },
       ],
       bridge,
     ),

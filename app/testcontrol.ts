@@ -1,6 +1,7 @@
 // A test-only window into a running host, off unless QUVO_TEST_CONTROL names a socket. The
 // end-to-end harness listens there; the host reports its windows and channel messages as JSON
-// lines and answers the harness's requests (evaluate in a page, close a window, click a menu item).
+// lines and answers the harness's requests (evaluate in a page, close or navigate a window, click
+// a menu item).
 import { readFileSync } from 'node:fs';
 import net from 'node:net';
 import type { HostBridge } from './host/HostBridge';
@@ -34,6 +35,8 @@ interface Request {
   drag?: { from: { x: number; y: number }; to: { x: number; y: number } };
   /** Pixels a wheel turn scrolls, down and right positive; the pointer first rests on `selector`. */
   wheel?: { dx: number; dy: number };
+  /** An address for the window to load at the top level, as the host loads its pages. */
+  url?: string;
 }
 
 export function startTestControl(
@@ -114,6 +117,10 @@ export function startTestControl(
         return byId(req.window).executeJavaScript(req.expression ?? 'undefined');
       case 'close':
         await byId(req.window).requestCloseByUser();
+        return true;
+      case 'navigate':
+        if (!req.url) throw new Error('A navigation needs an address.');
+        await byId(req.window).loadURL(req.url);
         return true;
       case 'press': {
         const win = byId(req.window) as ShellWindow & {

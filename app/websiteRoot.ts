@@ -1,5 +1,7 @@
-// The studio's origin also serves the `website` folder beside the installation. Whatever lies there
-// runs with the studio page's rights, so it is served only when nobody else could have put it there.
+// The local scheme also serves the `website` folder beside the installation, under a host name of
+// its own that pages see as another site (`raruzizoze://website/`), so its pages never share the
+// studio's storage or bridge. Their scripts still run inside the studio's browser, so the folder is
+// served only when nobody else could have put it there.
 import { existsSync, lstatSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
 

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { AdminKitStore } from './routes/adminKitRoutes';
 import { AncestorAssetInfoStore } from './routes/ancestorAssetRoutes';
 import type { BugReport } from './routes/bugReportRoutes';
@@ -18,6 +18,8 @@ import { ShopAttributeStore } from './routes/shopAttributeRoutes';
 import { StoreFixtures } from './routes/storeRoutes';
 import { SubmissionStore } from './routes/submissionRoutes';
 import { UserDirectory } from './routes/userRoutes';
+import type { PersistedPart, PersistedParts } from './storage/persistedParts';
+import type { StoredAccount, StoredSession } from './storage/StateStorage';
 
 /** A platform account as the studio sees it after signing in. */
 export interface PlatformUser {
@@ -75,13 +77,33 @@ const DEFAULT_SWITCHES: PlatformSwitches = {
 
 interface Account {
   user: PlatformUser;
-  // Only a digest is kept so that a dump of the state in a failing test never shows the password.
-  passwordDigest: Buffer;
+  // Only a salted scrypt key is kept (`scrypt$<salt>$<key>`), in memory and in the database, so
+  // neither a dump of the state in a failing test nor a copy of the database shows the password.
+  password: string;
 }
 
-function digest(password: string): Buffer {
-  return createHash('sha256').update(password, 'utf8').digest();
+const SCRYPT_KEY_BYTES = 32;
+
+function passwordKey(password: string, salt = randomBytes(16)): string {
+  const key = scryptSync(password, salt, SCRYPT_KEY_BYTES);
+  return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
 }
+
+/** Whether `password` gives the kept key; a key of another form matches nothing. */
+function passwordMatches(password: string, kept: string): boolean {
+  const [scheme, salt, key] = kept.split('$');
+  const expected = Buffer.from(key ?? '', 'base64');
+  const given = scryptSync(password, Buffer.from(salt ?? '', 'base64'), SCRYPT_KEY_BYTES);
+  return scheme === 'scrypt' && expected.length === given.length && timingSafeEqual(given, expected);
+}
+
+/** Sessions are known by the digest of their id, so what is kept of them signs nobody in. */
+function sessionDigest(id: string): string {
+  return createHash('sha256').update(id, 'utf8').digest('hex');
+}
+
+/** A key of an unguessable password, against which unknown names are checked. */
+const NOBODY = passwordKey(randomBytes(16).toString('hex'));
 
 /** One article of the studio news; the description is markup. */
 export interface StudioNewsArticle {
@@ -148,8 +170,11 @@ export class PlatformState {
   /** The platform's other users: user search, friends, suggested users and their records. */
   readonly users = new UserDirectory();
   readonly #accounts = new Map<string, Account>();
-  readonly #sessions = new Map<string, Session>();
-  readonly #endedSessions = new Set<string>();
+  /** Open sessions and ended ones, by the digest of their id. */
+  readonly #sessions = new Map<string, { username: string; createdAt: number }>();
+  readonly #endedSessions = new Map<string, { username: string; createdAt: number }>();
+  /** Writes what changed to the platform's database; set once the storage has taken the state over. */
+  persist: () => void = () => {};
   readonly #socialTokens = new Map<string, { username: string; expiresAt: number }>();
   /**
    * The studio news the start-up model carries, in order; undefined leaves the field out of the
@@ -169,7 +194,8 @@ export class PlatformState {
   socialAccount: string | undefined;
 
   addUser(user: PlatformUser, password: string): void {
-    this.#accounts.set(user.username, { user: { ...user }, passwordDigest: digest(password) });
+    this.#accounts.set(user.username, { user: { ...user }, password: passwordKey(password) });
+    this.persist();
   }
 
   getUser(username: string): PlatformUser | undefined {
@@ -186,15 +212,15 @@ export class PlatformState {
       tester_roles: [...(record.tester_roles ?? [])],
       permissions: [...(record.permissions ?? [])],
     };
+    this.persist();
   }
 
   /** The account when the password matches, compared in constant time. */
   checkPassword(username: string, password: string): PlatformUser | undefined {
     const account = this.#accounts.get(username);
-    const given = digest(password);
-    // Compare even for unknown names, so the answer time does not tell which names exist.
-    const expected = account?.passwordDigest ?? digest(randomBytes(16).toString('hex'));
-    return timingSafeEqual(given, expected) && account ? { ...account.user } : undefined;
+    // Checked even for unknown names, so the answer time does not tell which names exist.
+    const matches = passwordMatches(password, account?.password ?? NOBODY);
+    return matches && account ? { ...account.user } : undefined;
   }
 
   /** A one-time token for the social account, good for two minutes; undefined without one. */
@@ -219,25 +245,95 @@ export class PlatformState {
    */
   createSession(username: string, id = randomBytes(32).toString('base64url')): string {
     if (!this.#accounts.has(username)) throw new Error(`There is no account named "${username}".`);
-    this.#sessions.set(id, { id, username, createdAt: Date.now() });
+    this.#sessions.set(sessionDigest(id), { username, createdAt: Date.now() });
+    // A harness signs in before the studio starts: the session must outlast a restart from then on.
+    this.persist();
     return id;
   }
 
   lookupSession(id: string | undefined): SessionLookup {
     if (!id) return { kind: 'none' };
-    const session = this.#sessions.get(id);
+    const digest = sessionDigest(id);
+    const session = this.#sessions.get(digest);
     const account = session && this.#accounts.get(session.username);
-    if (session && account) return { kind: 'signedIn', session: { ...session }, user: { ...account.user } };
-    return this.#endedSessions.has(id) ? { kind: 'expired' } : { kind: 'none' };
+    if (session && account)
+      return { kind: 'signedIn', session: { id, ...session }, user: { ...account.user } };
+    return this.#endedSessions.has(digest) ? { kind: 'expired' } : { kind: 'none' };
   }
 
   endSession(id: string): void {
-    if (this.#sessions.delete(id)) this.#endedSessions.add(id);
+    this.#end(sessionDigest(id));
+  }
+
+  #end(digest: string): void {
+    const session = this.#sessions.get(digest);
+    if (!session) return;
+    this.#sessions.delete(digest);
+    this.#endedSessions.set(digest, session);
   }
 
   /** Ends every open session at once, as the platform does when sign-ins time out. */
   expireSessions(): void {
-    for (const id of this.#sessions.keys()) this.endSession(id);
+    for (const digest of [...this.#sessions.keys()]) this.#end(digest);
+  }
+
+  /**
+   * The accounts as the storage keeps them. Accounts this run configured (the demo creator's,
+   * with this run's password) keep that password over the stored one, and their stored record.
+   */
+  persistedAccounts(): PersistedPart {
+    return {
+      entries: () => [...this.#accounts].map(([name, a]): [unknown, unknown] => [name, { ...a }]),
+      replace: (entries) => {
+        for (const [name, value] of entries) {
+          const stored = value as StoredAccount;
+          const configured = this.#accounts.get(String(name));
+          this.#accounts.set(String(name), {
+            user: stored.user as unknown as PlatformUser,
+            password: configured?.password ?? stored.password,
+          });
+        }
+      },
+    };
+  }
+
+  /** Open and ended sessions, by their digest. */
+  persistedSessions(): PersistedPart {
+    return {
+      entries: () => [
+        ...[...this.#sessions].map(([d, s]): [unknown, unknown] => [d, { ...s, ended: false }]),
+        ...[...this.#endedSessions].map(([d, s]): [unknown, unknown] => [d, { ...s, ended: true }]),
+      ],
+      replace: (entries) => {
+        for (const [digest, value] of entries) {
+          const { username, createdAt, ended } = value as StoredSession;
+          (ended ? this.#endedSessions : this.#sessions).set(String(digest), { username, createdAt });
+        }
+      },
+    };
+  }
+
+  /** Every store's parts that outlive a restart, by the store's name. */
+  persistedStores(): Record<string, PersistedParts> {
+    return {
+      derivationFees: this.derivationFees.persisted(),
+      creatorProducts: this.creatorProducts.persisted(),
+      adminKit: this.adminKit.persisted(),
+      challenges: this.challenges.persisted(),
+      store: this.store.persisted(),
+      preferences: this.preferences.persisted(),
+      catalog: this.catalog.persisted(),
+      listing: this.listing.persisted(),
+      furniture: this.furniture.persisted(),
+      looks: this.looks.persisted(),
+      shopAttributes: this.shopAttributes.persisted(),
+      catalogProducts: this.catalogProducts.persisted(),
+      packages: this.packages.persisted(),
+      previewUploads: this.previewUploads.persisted(),
+      submissions: this.submissions.persisted(),
+      scripts: this.scripts.persisted(),
+      users: this.users.persisted(),
+    };
   }
 
   get sessionCount(): number {

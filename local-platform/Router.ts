@@ -62,6 +62,11 @@ export class Router {
     this.#routes = routes.map(compile);
   }
 
+  /** The table as given, in the order it is tried. */
+  get routes(): readonly Route[] {
+    return this.#routes.map(({ route }) => route);
+  }
+
   match(method: string, pathname: string): RouteMatch {
     const allowed: string[] = [];
     for (const { route, pattern, names } of this.#routes) {

@@ -1,5 +1,9 @@
 // Settings of the local platform that are read before it starts: the demo run signs the demo
 // creator in and starts the studio beside the platform, so it needs them without loading it.
+import os from 'node:os';
+import path from 'node:path';
+import { PLATFORM_DATA_FOLDER, userDataFolder } from '../app/core/userDataFolder';
+
 const DEFAULT_DEMO_USERNAME = 'demo';
 
 export function demoUsernameFrom(env: Record<string, string | undefined>): string {
@@ -57,4 +61,18 @@ export function demoFeaturesFrom(env: Record<string, string | undefined>): DemoF
     console.error((err as Error).message);
     process.exit(1);
   }
+}
+
+/**
+ * The folder of the platform's database and uploaded files: the one `QUVO_PLATFORM_DATA` names
+ * (relative to the working folder), else a folder of its own in the per-user data folder, beside
+ * the studio's cookie jar.
+ */
+export function platformDataFolderFrom(env: Record<string, string | undefined> = process.env): string {
+  if (env.QUVO_PLATFORM_DATA) return path.resolve(env.QUVO_PLATFORM_DATA);
+  const home = env.HOME || env.USERPROFILE || os.homedir();
+  return path.join(
+    userDataFolder(env, process.platform, home, path.join, path.isAbsolute),
+    PLATFORM_DATA_FOLDER,
+  );
 }

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { type AddressInfo, isIPv4 } from 'node:net';
 import { AssetStore } from './assets/AssetStore';
+import { refuseCrossSiteWrite } from './crossSiteWrites';
 import { PlatformError } from './PlatformError';
 import { PlatformState } from './PlatformState';
 import { type Route, Router } from './Router';
@@ -20,6 +21,7 @@ import { storeTermsRoutes } from './routes/storeTermsRoutes';
 import { type StudioUpdateSettings, studioUpdateRoutes } from './routes/studioUpdateRoutes';
 import { DEMO_FEATURES, type DemoFeature, demoAdminFrom, demoUsernameFrom } from './settings';
 import { seedStarterCatalog, starterPictureRoutes } from './starterCatalog';
+import { StateStorage } from './storage/StateStorage';
 
 export interface LocalPlatformOptions {
   /** 0 (the default) takes a free port. */
@@ -63,6 +65,11 @@ export interface LocalPlatformOptions {
   env?: Record<string, string | undefined>;
   /** One line per request (method, path, status); headers and bodies are never written. */
   log?: (line: string) => void;
+  /**
+   * The folder of the platform's database and uploaded files, which a later start on the same
+   * folder finds again; without one the state lives in memory and ends with the run.
+   */
+  dataFolder?: string;
 }
 
 export interface LocalPlatform {
@@ -75,6 +82,8 @@ export interface LocalPlatform {
   cardFrameUrl: string;
   /** The demo creator's user name, when there is one. */
   demoUsername: string | undefined;
+  /** The route table in the order it is tried, for tests that go over every path. */
+  routes: readonly Route[];
   stop(): Promise<void>;
 }
 
@@ -114,8 +123,15 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
   if (!isLoopback(host)) {
     throw new Error(`The local platform listens on loopback only; "${host}" is not a loopback address.`);
   }
+  // Opened first: a database that cannot be read stops the start before anything listens.
+  const storage = new StateStorage({
+    folder: options.dataFolder,
+    holdWritesOf: env.QUVO_PLATFORM_TEST_HOLD_WRITES,
+    warn: (message) => console.warn(message),
+  });
   const state = new PlatformState();
   const demoUsername = options.demoUsername ?? demoUsernameFrom(env);
+  const demoAdmin = demo && (options.demoAdmin ?? demoAdminFrom(env));
   const demoPassword =
     options.demoPassword ?? env.QUVO_DEMO_PASSWORD ?? randomBytes(24).toString('base64url');
   if (demo) {
@@ -127,7 +143,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
       demoPassword,
     );
     state.users.seedDemo(DEMO_CREATOR_CID);
-    if (options.demoAdmin ?? demoAdminFrom(env)) {
+    if (demoAdmin) {
       state.adminKit.admins.add(demoUsername);
       // The proof-of-work tester and the challenge tools read the signed-in administrator's node.
       state.adminKit.putNode(`/api/user/user-${DEMO_CREATOR_CID}`, { username: demoUsername });
@@ -232,7 +248,27 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
       return;
     }
     res.on('finish', () => log?.(`${method} ${url.pathname} ${res.statusCode}`));
+    const writes = method !== 'GET' && method !== 'HEAD';
+    // What a request changed is in the database before its answer leaves, all of it or none.
+    const keep = () => {
+      try {
+        storage.flush(url.pathname);
+        return true;
+      } catch (err) {
+        log?.(
+          `${method} ${url.pathname} could not be kept: ${err instanceof Error ? err.message : String(err)}`,
+        );
+        // An answer of success for a change that is not kept would be a lie: the connection is cut.
+        res.destroy();
+        return false;
+      }
+    };
+    if (writes) {
+      const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
+      res.end = ((...args: unknown[]) => (keep() ? end(...args) : res)) as typeof res.end;
+    }
     try {
+      refuseCrossSiteWrite(req, base);
       const match = routes.match(method, url.pathname);
       if (match.kind === 'badRequest') {
         throw new PlatformError(400, 'badRequest', match.reason, 'BadRequestError');
@@ -245,6 +281,8 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
         throw new PlatformError(405, 'methodNotAllowed', `${method} is not accepted at ${url.pathname}.`);
       }
       await match.route.handler({ req, res, url, params: match.params, state, baseUrl: base });
+      // A handler that cut its connection without an answer changed the state all the same.
+      if (writes && !res.writableEnded) keep();
     } catch (err) {
       if (res.headersSent) {
         res.destroy();
@@ -298,6 +336,22 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
   if (options.starterCatalog) seedStarterCatalog(state, assets, baseUrl, DEMO_CREATOR_CID);
   state.store.storeOrigin = baseUrl;
   state.store.cardFrameOrigin = cardFrameUrl;
+  // What was seeded above is the seed of an empty database only; a kept state replaces it.
+  storage.origin = baseUrl;
+  try {
+    storage.attach({
+      accounts: state.persistedAccounts(),
+      sessions: state.persistedSessions(),
+      stores: { ...state.persistedStores(), assets: assets.persisted() },
+    });
+    state.persist = () => storage.flush();
+    state.persist();
+  } catch (err) {
+    server.close();
+    cardFrameServer.close();
+    storage.close();
+    throw err;
+  }
 
   let stopping: Promise<void> | undefined;
   return {
@@ -307,11 +361,21 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     state,
     assets,
     demoUsername: demo ? demoUsername : undefined,
+    routes: router.routes,
     stop() {
       stopping ??= new Promise<void>((resolve) => {
         let open = 2;
         const done = () => {
-          if (--open === 0) resolve();
+          if (--open > 0) return;
+          // Changes a test or harness made without a request are kept too.
+          try {
+            state.persist();
+          } catch (err) {
+            console.warn(`The platform's last changes could not be kept: ${(err as Error).message}`);
+          }
+          state.persist = () => {};
+          storage.close();
+          resolve();
         };
         server.close(done);
         server.closeAllConnections();

@@ -66,9 +66,9 @@ await new Promise<void>((resolve, reject) => {
 });
 const platformUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-// Each start has a fresh platform, so an earlier session is gone: the demo creator signs in anew
-// under a session the platform takes on when it starts. A relaunch keeps what the studio has (a
-// cleared cache stays signed out).
+// The demo creator signs in anew at each start, under a session the platform takes on when it
+// starts (the platform keeps its sessions, so an earlier one holds until it ends). A relaunch keeps
+// what the studio has (a cleared cache stays signed out).
 const demoUser = demoUsernameFrom(process.env);
 const sessionId = randomBytes(32).toString('base64url');
 const jar = await openCookieJarFile(path.join(paths.data, COOKIE_JAR_FILE));

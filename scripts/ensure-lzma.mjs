@@ -20,6 +20,8 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { aptInstall, has, rootOnDebian } from './debianPackages.mjs';
+import { findNodeGyp, nodeDirArgs } from './nodeGyp.mjs';
 
 const STAMP_NAME = 'optimised-build.json';
 /** Changes whenever the coders' source does, so an install builds them again. */
@@ -61,7 +63,6 @@ const binary = path.join(buildDir, 'Release', 'lzma_native.node');
 const codecProject = path.join(buildDir, 'lzma-codec');
 const codecBinary = path.join(codecProject, 'build', 'Release', CODEC_FILE);
 const codecSource = fileURLToPath(new URL('../app/host/native/lzmaCodec.c', import.meta.url));
-const rootOnDebian = process.getuid?.() === 0 && existsSync('/etc/debian_version');
 
 function readStamp() {
   if (!existsSync(binary) || !existsSync(stampPath)) return null;
@@ -81,8 +82,6 @@ function codecSettled(stamp) {
   return stamp.codec === CODEC_STAMP && (!stamp.codecBuilt || existsSync(codecBinary));
 }
 
-const has = (tool) => spawnSync('sh', ['-c', `command -v ${tool}`], { stdio: 'ignore' }).status === 0;
-
 /** How to get the fast build, for the one line that says the slow one is in use. */
 const HOW_TO_BUILD =
   'to build it, install a C/C++ compiler, make, python3 and bzip2 (Debian: apt-get install build-essential python3 bzip2) and run node scripts/ensure-lzma.mjs';
@@ -92,18 +91,6 @@ function warn(message) {
     `lzma-native: ${message} The prebuilt codec stays in use and codes about 2x slower; ${HOW_TO_BUILD}.`,
   );
   process.exit(0);
-}
-
-function aptInstall(packages) {
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  const install = () =>
-    spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', '--no-upgrade', ...packages], {
-      stdio: 'inherit',
-      env,
-    }).status === 0;
-  if (install()) return true;
-  spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-  return install();
 }
 
 function ensureTools() {
@@ -142,32 +129,8 @@ function ensureSystemLzma() {
   return aptInstall(['liblzma-dev']) && systemLzmaLinks();
 }
 
-/** node-gyp as npm ships it, so building needs nothing beyond npm itself. */
-function findNodeGyp() {
-  const candidates = [
-    process.env.npm_config_node_gyp,
-    path.join(
-      path.dirname(process.execPath),
-      '..',
-      'lib',
-      'node_modules',
-      'npm',
-      'node_modules',
-      'node-gyp',
-      'bin',
-      'node-gyp.js',
-    ),
-  ];
-  const npmRoot = spawnSync('npm', ['root', '-g'], { encoding: 'utf8' }).stdout?.trim();
-  if (npmRoot) candidates.push(path.join(npmRoot, 'npm', 'node_modules', 'node-gyp', 'bin', 'node-gyp.js'));
-  return candidates.find((c) => c && existsSync(c));
-}
-
 function nodeGyp(nodeGypPath, cwd) {
-  const args = [nodeGypPath, 'rebuild', `-j`, 'max'];
-  // Node's own headers, installed beside it by its packages: nothing is fetched from elsewhere.
-  const nodeDir = path.resolve(path.dirname(process.execPath), '..');
-  if (existsSync(path.join(nodeDir, 'include', 'node', 'common.gypi'))) args.push(`--nodedir=${nodeDir}`);
+  const args = [nodeGypPath, 'rebuild', `-j`, 'max', ...nodeDirArgs()];
   const r = spawnSync(process.execPath, args, {
     cwd,
     env: { ...process.env, CFLAGS: CFLAGS, CXXFLAGS: CFLAGS },

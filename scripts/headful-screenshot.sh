@@ -9,7 +9,7 @@ home="$(mktemp -d)"
 trap 'rm -rf "$home"' EXIT
 xvfb-run -a -s "-screen 0 1600x1000x24" bash -c '
   # A group of its own, so that the Ctrl+C below reaches the studio and its platform as from a terminal.
-  HOME="$1" setsid npm start >"$1/start.log" 2>&1 &
+  HOME="$1" QUVO_PLATFORM_DATA= setsid npm start >"$1/start.log" 2>&1 &
   run=$!
   # The home screen says in the studio log when its drafts are drawn; the picture waits for that
   # line, then for the log to stay quiet a moment (what the first screen starts after it is done).

@@ -238,8 +238,11 @@ export class DollarStoreManager extends BaseClass {
       });
       if (this.wallet)
         this.wallet = (await this.__rest.get<{ data: WalletRecord }>(`${this.root()}/wallet`)).response?.data;
-      this.trigger('empty_multi_cart');
-      for (const entry of selected) void this.persist(entry.product_offering_id, 0);
+      // The platform took what was bought out of the persistent cart; the page's copy follows.
+      const bought = new Set(selected.map((line) => line.product_offering_id));
+      for (const entry of this.cart.filter((e) => bought.has(e.offeringId()))) this.cart.remove(entry);
+      if (this.cart.length === 0) this.trigger('empty_multi_cart');
+      this.trigger('update_cart_total_price');
     } catch (error) {
       if (error instanceof RestError && error.status === 402) {
         this.__dialogManager.alert({ text: strings.get('store.trelk_insufficient') });

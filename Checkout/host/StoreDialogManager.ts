@@ -35,6 +35,20 @@ export class StoreDialogManager extends DialogManagerBase implements StoreDialog
     });
   }
 
+  /**
+   * Only the dialog in front shows and takes input: the store's steps are each a whole panel, and
+   * one drawn over another left both readable and the lower one's buttons in reach. The ones
+   * below stay open and come back as they were when the one in front goes.
+   */
+  protected override arrange(): void {
+    super.arrange();
+    this.stack.forEach((dialog, i) => {
+      const below = i < this.stack.length - 1;
+      dialog.$el.style.visibility = below ? 'hidden' : '';
+      dialog.$el.inert = below;
+    });
+  }
+
   /** The open dialogs, bottom first. */
   openDialogs(): readonly DialogLike[] {
     return [...this.stack];

@@ -173,9 +173,34 @@ export class AccessPolicy {
     const absolute = path.resolve(target);
     if (await this.allows(access, absolute)) return absolute;
     const what = access === 'write' ? 'change' : 'read';
+    const link = await this.#linkLeadingOut(access, absolute);
+    if (link !== undefined) {
+      throw new HostAccessError(
+        `The studio may not ${what} "${absolute}" (${operation}): "${link}" is a link that leads out of the studio's folders, and the studio does not follow such links.`,
+        { path: absolute, operation, link },
+      );
+    }
     throw new HostAccessError(
       `The studio may not ${what} "${absolute}" (${operation}): it is outside the studio's folders and the files you picked.`,
       { path: absolute, operation },
     );
+  }
+
+  /**
+   * For a path that lies inside a root as written but not once its links are resolved: the first
+   * link on its way down from that root, which is what carries it out.
+   */
+  async #linkLeadingOut(access: Access, absolute: string): Promise<string | undefined> {
+    const roots = access === 'write' ? this.#writable : [...this.#writable, ...this.#readable];
+    const root = roots.find((r) => isWithin(r, absolute));
+    if (root === undefined || this.#refused.some((refused) => isWithin(refused, absolute))) return undefined;
+    let at = root;
+    for (const part of path.relative(root, absolute).split(path.sep).filter(Boolean)) {
+      at = path.join(at, part);
+      const stats = await fs.lstat(at).catch(() => undefined);
+      if (!stats) return undefined;
+      if (stats.isSymbolicLink()) return at;
+    }
+    return undefined;
   }
 }

@@ -18,6 +18,8 @@ import { startWorker } from './workers/startWorker';
 export interface CflServiceOptions extends CflWorkerSettings {
   /** Receives the worker's log lines (codec failures); default: the host's console. */
   log?: (line: string) => void;
+  /** Receives what the worker left out on purpose (a folder's sub-folders); default: the host's log. */
+  info?: (line: string) => void;
   /**
    * The callers give up the bytes they pass (the bridge decodes fresh ones for every call), so
    * their memory moves to the archive thread instead of being copied; the callers' arrays are
@@ -44,6 +46,7 @@ export function createCflService(options: CflServiceOptions = {}) {
     idleMs: options.idleMs ?? ARCHIVE_IDLE_MS,
   };
   const log = options.log ?? ((line: string) => console.error(line));
+  const info = options.info ?? ((line: string) => console.log(line));
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   let worker: Worker | undefined;
   let nextId = 1;
@@ -76,7 +79,7 @@ export function createCflService(options: CflServiceOptions = {}) {
     w.on('message', (reply: CflWorkerReply | typeof CFL_WORKER_STOP) => {
       if (typeof reply !== 'object') return;
       if ('log' in reply) {
-        log(reply.log.join(''));
+        (reply.level === 'info' ? info : log)(reply.log.join(''));
         return;
       }
       const job = pending.get(reply.id);

@@ -44,6 +44,7 @@ describe('host bridge', () => {
     ['plain http on the same name', 'http://local.raruzizoze.invalid/index'],
     ['a blank page', 'about:blank'],
     ['a data address', 'data:text/html,hi'],
+    ["a page of the website folder, the scheme's other origin", 'https://raruzizoze-website.invalid/index'],
   ])('refuses %s and reaches no service or channel', async (_what, frameUrl) => {
     const { shell, bridge, win, read } = await setUp();
     const heard = vi.fn();

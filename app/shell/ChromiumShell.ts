@@ -26,7 +26,7 @@ import type {
 import { requireDriver } from './driverCodeCache.mjs';
 import { RELAUNCH_EXIT_CODE } from './exitCodes';
 import { BROWSER_HELP, findBrowser } from './findBrowser';
-import { LOCAL_ORIGIN, toSchemeUrl } from './localScheme';
+import { isSchemeBrowserUrl, LOCAL_ORIGIN, toSchemeUrl } from './localScheme';
 import { type AboutPanelOptions, defaultApplicationMenu, findMenuItem, type MenuItem } from './menu';
 import { acquireSingleInstance, type InstanceLock } from './singleInstance';
 import { startMark } from './startMarks.mjs';
@@ -299,7 +299,7 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
         if (!this.#browser?.hasEnded())
           console.warn('Local network access could not be granted to the studio pages:', err);
       });
-    const routed = context.route(`${LOCAL_ORIGIN}/**`, async (route) => {
+    const routed = context.route(isSchemeBrowserUrl, async (route) => {
       const request = route.request();
       if (!this.#scheme) return route.fulfill({ status: 404, body: '' });
       try {
@@ -322,9 +322,17 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
     const bound = context.exposeBinding(
       BRIDGE_BINDING,
       async (source, request: BridgeRequest): Promise<BridgeResponse> => {
+        // Every page of the browser sees the binding; only the studio's own windows are answered
+        // (a page they open is none), and the host then checks the calling frame's origin.
         const win = this.#windows.get(source.page);
-        if (!win || !this.#bridge) {
-          return { ok: false, error: { name: 'Error', message: 'This page is not a window of the studio.' } };
+        if (!win) {
+          return {
+            ok: false,
+            error: { name: 'SecurityError', message: 'This page is not a window of the studio.' },
+          };
+        }
+        if (!this.#bridge) {
+          return { ok: false, error: { name: 'Error', message: 'The host does not take calls yet.' } };
         }
         return this.#bridge({ window: win, frameUrl: source.frame.url() }, request);
       },

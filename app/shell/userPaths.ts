@@ -1,5 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
+import { APP_FOLDER_NAME, userDataFolder } from '../core/userDataFolder';
 
 /** Per-user folders of the studio; every one derives from HOME/XDG (APPDATA on Windows). */
 export interface UserPaths {
@@ -14,7 +15,7 @@ export interface UserPaths {
   runtime: string;
 }
 
-export const APP_FOLDER_NAME = 'quvo-studio';
+export { APP_FOLDER_NAME };
 /** The host's cookie jar, in the data folder: the sign-in of the host's own requests. */
 export const COOKIE_JAR_FILE = 'cookies.json';
 /** The browser's profile folder, in the data folder. */
@@ -30,14 +31,15 @@ export function userPaths(
   platform: NodeJS.Platform = process.platform,
 ): UserPaths {
   const home = env.HOME || env.USERPROFILE || os.homedir();
+  const data = () => userDataFolder(env, platform, home, path.join, path.isAbsolute);
   if (platform === 'win32') {
     const base = env.APPDATA || path.join(home, 'AppData', 'Roaming');
     const dir = path.join(base, APP_FOLDER_NAME);
-    return { home, config: dir, data: dir, logs: env.APPDATA ? dir : undefined, runtime: dir };
+    return { home, config: dir, data: data(), logs: env.APPDATA ? dir : undefined, runtime: dir };
   }
   if (platform === 'darwin') {
     const dir = path.join(home, 'Library', 'Application Support', 'Quvo Studio');
-    return { home, config: dir, data: dir, logs: path.join(home, 'Library', 'Logs'), runtime: dir };
+    return { home, config: dir, data: data(), logs: path.join(home, 'Library', 'Logs'), runtime: dir };
   }
   const xdg = (name: string, fallback: string) => {
     const value = env[name];
@@ -51,7 +53,7 @@ export function userPaths(
   return {
     home,
     config,
-    data: path.join(xdg('XDG_DATA_HOME', path.join('.local', 'share')), APP_FOLDER_NAME),
+    data: data(),
     logs: platform === 'linux' ? path.join(state, 'logs') : undefined,
     runtime: runtimeBase ? path.join(runtimeBase, APP_FOLDER_NAME) : path.join(state, 'run'),
   };

@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
+import type { PersistedParts } from '../storage/persistedParts';
 import type { AssetRecord, MaterialRecord } from './assetRecords';
+import { indexStudioLights } from './indexLights';
 import { type IndexMaterialBlock, indexMaterialBlocks } from './indexMaterials';
 import { indexParticles } from './indexParticles';
 import { indexBoneScales } from './indexScalers';
-
 import {
   catalogGarment,
   FEMALE_BODY_PID,
@@ -90,6 +91,21 @@ export class AssetStore {
    * other id): an avatar may wear such a product without an upload of its own.
    */
   constructor(private readonly catalogName: (pid: number) => string | undefined = () => undefined) {}
+
+  /** The uploaded previews, kept as what each was stored from and stored again when read back. */
+  persisted(): PersistedParts {
+    return {
+      previews: {
+        entries: () => this.#previewSources.entries(),
+        replace: (entries) => {
+          for (const [id, source] of entries) {
+            const { kind, files } = source as { kind: PreviewKind; files: Record<string, Uint8Array> };
+            this.storePreview(String(id), kind, files);
+          }
+        },
+      },
+    };
+  }
 
   /** The base products by asset path ("avatar/80", "room/5000002", "content/mannequin", ...). */
   samplePaths(): string[] {
@@ -178,7 +194,7 @@ export class AssetStore {
         attachmentNodes: [],
         seats: [],
         // The asset server lists the studio lights of rooms and furniture, even when there are none.
-        ...(kind === 'room' || kind === 'furniture' ? { lights: [] } : {}),
+        ...(kind === 'room' || kind === 'furniture' ? { lights: indexStudioLights(indexXml) } : {}),
         // The engine reads the skeleton file itself; the listed bones serve until it has.
         ...(skeletonFile && skeletonBytes
           ? {

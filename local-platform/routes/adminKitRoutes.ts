@@ -12,6 +12,7 @@ import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
 import { readSessionId } from '../sessionCookie';
+import { mapPart, type PersistedParts, valuePart } from '../storage/persistedParts';
 import { KitPictures } from './kitPictures';
 
 /** Where the REST graph lives on this server. */
@@ -85,11 +86,15 @@ function escapeAttribute(text: string): string {
 
 /**
  * The website side of the admin kit: admin pages per tool, the kit's bundle, a small REST graph
- * below /api/ with a live-update queue over WebSocket, and the batch account endpoint. Reads
- * need a signed-in session; pages and writes need an administrator and the session's token.
+ * below /api/ with a live-update queue over WebSocket, and the batch account endpoint. Only
+ * administrators read the graph, as only the admin pages use it (it holds every account's
+ * records); writes also need the session's token.
  */
 export class AdminKitStore {
-  /** User names of the administrators; tests and the demo add them. */
+  /**
+   * User names of the administrators; tests and the demo add them. Never kept: who administers
+   * is a setting of each run, not something a run before it leaves behind.
+   */
   readonly admins = new Set<string>();
   readonly nodes = new Map<string, GraphNode>();
   /** Edge collections: the collection's address to the addresses of the nodes it links. */
@@ -292,7 +297,7 @@ export class AdminKitStore {
   }
 
   #readNode(ctx: RouteContext): void {
-    this.#signedIn(ctx);
+    this.requireAdmin(ctx);
     const address = `${API_ROOT}${ctx.params.type}/${ctx.params.id}`;
     if (!this.nodes.has(address)) {
       throw new PlatformError(404, 'notFound', `There is no node at ${address}.`, 'NotFoundError');
@@ -301,14 +306,14 @@ export class AdminKitStore {
   }
 
   #readCollection(ctx: RouteContext): void {
-    this.#signedIn(ctx);
+    this.requireAdmin(ctx);
     const prefix = `${API_ROOT}${ctx.params.type}/`;
     const data = [...this.nodes.keys()].filter((a) => a.startsWith(prefix)).map((a) => this.nodeAnswer(a));
     sendJson(ctx.res, 200, { data, total_count: data.length, relations: {} });
   }
 
   #readEdges(ctx: RouteContext): void {
-    this.#signedIn(ctx);
+    this.requireAdmin(ctx);
     const collection = `${API_ROOT}${ctx.params.type}/${ctx.params.id}/${ctx.params.edge}`;
     const list = this.edges.get(collection);
     if (!list)
@@ -318,7 +323,7 @@ export class AdminKitStore {
   }
 
   #readEdge(ctx: RouteContext): void {
-    this.#signedIn(ctx);
+    this.requireAdmin(ctx);
     const collection = `${API_ROOT}${ctx.params.type}/${ctx.params.id}/${ctx.params.edge}`;
     const address = this.edges.get(collection)?.find((a) => nodeIdOf(a) === ctx.params.item);
     if (!address) {
@@ -500,5 +505,21 @@ export class AdminKitStore {
   closeQueues(): void {
     for (const socket of this.#subscriptions.keys()) socket.terminate();
     this.#subscriptions.clear();
+  }
+
+  /** What of this store outlives a restart of the platform. */
+  persisted(): PersistedParts {
+    return {
+      nodes: mapPart(this.nodes),
+      edges: mapPart(this.edges),
+      challengeAnswers: mapPart(this.challengeAnswers),
+      counters: valuePart(
+        () => ({ key: this.#nextKey, cid: this.#nextCid }),
+        (c) => {
+          this.#nextKey = c.key;
+          this.#nextCid = c.cid;
+        },
+      ),
+    };
   }
 }

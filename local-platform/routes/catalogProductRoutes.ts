@@ -2,6 +2,7 @@ import { PlatformError } from '../PlatformError';
 import { pageOf } from '../paging';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
+import { mapPart, type PersistedParts } from '../storage/persistedParts';
 import type { ShopAttributeStore } from './shopAttributeRoutes';
 
 /** What the platform keeps of one catalog product, as the project model of a derivation reads it. */
@@ -103,6 +104,18 @@ export class CatalogProductStore {
 
   set(pid: number | string, product: CatalogProduct): void {
     this.#products.set(String(pid), product);
+  }
+
+  /**
+   * Where a category sits in the catalog, as a product filed in it has it: its path and the
+   * product type at the path's root; undefined for a category no product is filed in.
+   */
+  placeOfCategory(categoryId: unknown): { category_path: unknown; product_type_id: unknown } | undefined {
+    for (const { data = {} } of this.#products.values()) {
+      if (data.product_type_id !== undefined && categoryIdsOf(data).at(-1) === Number(categoryId))
+        return { category_path: data.category_path, product_type_id: data.product_type_id };
+    }
+    return undefined;
   }
 
   get(pid: number | string): CatalogProduct | undefined {
@@ -284,5 +297,10 @@ export class CatalogProductStore {
         },
       },
     ];
+  }
+
+  /** What of this store outlives a restart of the platform. */
+  persisted(): PersistedParts {
+    return { products: mapPart(this.#products) };
   }
 }

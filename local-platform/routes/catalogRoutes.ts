@@ -3,6 +3,7 @@ import { PlatformError } from '../PlatformError';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
+import { listPart, mapPart, type PersistedParts } from '../storage/persistedParts';
 import { requireSignedIn } from './loginRoutes';
 import { SUBMISSION_BODY_LIMIT } from './submissionRoutes';
 
@@ -353,5 +354,15 @@ export class CatalogStore {
         },
       },
     ];
+  }
+
+  /** What of this store outlives a restart of the platform. */
+  persisted(): PersistedParts {
+    return {
+      products: mapPart(this.products),
+      rooms: mapPart(this.#rooms),
+      outfits: mapPart(this.#outfits),
+      published: listPart(this.published),
+    };
   }
 }

@@ -5,26 +5,16 @@ import { PlatformError } from '../PlatformError';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readBody, readJsonObject } from '../requestBody';
+import { mapPart, type PersistedParts, valuePart } from '../storage/persistedParts';
 import { type AdminKitStore, API_ROOT } from './adminKitRoutes';
-
-/** The node kinds these routes own; other kinds stay with the admin kit's plain graph. */
-export const CHALLENGE_KINDS = [
-  'challenge',
-  'challenge_template',
-  'challenge_leaderboard_admin',
-  'challenge_leaderboard_type',
-  'challenge_reward_audit',
-] as const;
-export type ChallengeKind = (typeof CHALLENGE_KINDS)[number];
-
-/** The attribute holding each kind's number. */
-const KEY_ATTRIBUTE: Record<ChallengeKind, string> = {
-  challenge: 'challenges_id',
-  challenge_template: 'challenges_templates_id',
-  challenge_leaderboard_admin: 'challenge_leaderboard_admin_id',
-  challenge_leaderboard_type: 'leaderboard_type_id',
-  challenge_reward_audit: 'challenge_reward_audit_id',
-};
+import {
+  CHALLENGE_KINDS,
+  type ChallengeKind,
+  KEY_ATTRIBUTE,
+  keyOf,
+  kindOf,
+  nodeIdOf,
+} from './challengeKinds';
 
 export const DEFAULT_PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 500;
@@ -59,10 +49,6 @@ export interface RewardRow {
   threshold: string;
   reset?: boolean;
 }
-
-const nodeIdOf = (address: string) => address.split('/').at(-1) ?? '';
-const kindOf = (address: string) => nodeIdOf(address).split('-')[0] ?? '';
-const keyOf = (address: string) => Number(nodeIdOf(address).slice(kindOf(address).length + 1));
 
 function notFound(what: string): PlatformError {
   return new PlatformError(404, 'notFound', `There is no ${what}.`, 'NotFoundError');
@@ -790,5 +776,21 @@ export class ChallengeGraph {
       );
     }
     return routes.map((route) => ({ ...route, handler: this.#guard(route.handler) }));
+  }
+
+  /** What of this store outlives a restart of the platform. */
+  persisted(): PersistedParts {
+    return {
+      changeLogs: mapPart(this.changeLogs),
+      rewards: mapPart(this.rewards),
+      linkAttributes: mapPart(this.#linkAttributes),
+      // The kinds' own keys need no counter kept: a new key passes over the nodes kept.
+      nextElementKey: valuePart(
+        () => this.#nextElementKey,
+        (n) => {
+          this.#nextElementKey = n;
+        },
+      ),
+    };
   }
 }

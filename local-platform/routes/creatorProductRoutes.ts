@@ -2,6 +2,7 @@ import { PlatformError } from '../PlatformError';
 import { countParam, pageOf } from '../paging';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
+import { mapPart, type PersistedParts } from '../storage/persistedParts';
 import { requireSignedIn } from './loginRoutes';
 
 /** What the platform keeps of one of a creator's own products. */
@@ -227,5 +228,10 @@ export class CreatorProductStore {
         },
       },
     ];
+  }
+
+  /** What of this store outlives a restart of the platform. */
+  persisted(): PersistedParts {
+    return { products: mapPart(this.#products), details: mapPart(this.details) };
   }
 }

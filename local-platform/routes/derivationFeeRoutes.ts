@@ -1,6 +1,7 @@
 import { PlatformError } from '../PlatformError';
 import type { Route } from '../Router';
 import { sendJson } from '../replies';
+import { mapPart, type PersistedParts } from '../storage/persistedParts';
 
 /** The fields of one fee resource as the platform sends them; a field left out is not sent. */
 export interface DerivationFeeFields {
@@ -78,5 +79,10 @@ export class DerivationFeeStore {
         },
       },
     ];
+  }
+
+  /** What of this store outlives a restart of the platform. */
+  persisted(): PersistedParts {
+    return { fees: mapPart(this.fees) };
   }
 }

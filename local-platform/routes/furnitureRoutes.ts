@@ -2,6 +2,7 @@ import { PlatformError } from '../PlatformError';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readBody } from '../requestBody';
+import { mapPart, type PersistedParts, valuePart } from '../storage/persistedParts';
 import { requireSignedIn } from './loginRoutes';
 
 /** One piece of furniture placed in a room's scene. */
@@ -260,5 +261,18 @@ export class FurnitureStore {
       scene.nextInstanceId = next.get(n)!;
     }
     return created;
+  }
+
+  /** What of this store outlives a restart of the platform. */
+  persisted(): PersistedParts {
+    return {
+      scenes: mapPart(this.scenes),
+      nextScene: valuePart(
+        () => this.#nextScene,
+        (n) => {
+          this.#nextScene = n;
+        },
+      ),
+    };
   }
 }

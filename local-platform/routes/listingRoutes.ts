@@ -2,6 +2,7 @@ import { CREATOR_BOOST_LISTINGS } from '../globalStartupModel';
 import { PlatformError } from '../PlatformError';
 import type { Route } from '../Router';
 import { sendJson } from '../replies';
+import { mapPart, type PersistedParts } from '../storage/persistedParts';
 import { requireSignedIn } from './loginRoutes';
 
 /** A change of a catalog product's listing the studio posted (`POST /product/product-<pid>`). */
@@ -94,5 +95,10 @@ export class ListingStore {
         },
       },
     ];
+  }
+
+  /** What of this store outlives a restart of the platform. */
+  persisted(): PersistedParts {
+    return { coins: mapPart(this.#coins), balances: mapPart(this.#balances) };
   }
 }

@@ -2,6 +2,7 @@ import { PlatformError } from '../PlatformError';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
+import { mapPart, type PersistedParts } from '../storage/persistedParts';
 import { type CatalogProduct, type CatalogStore, withAddresses } from './catalogRoutes';
 import { requireSignedIn } from './loginRoutes';
 
@@ -468,5 +469,16 @@ export class LookStore {
         },
       },
     ];
+  }
+
+  /** What of this store outlives a restart of the platform. */
+  persisted(): PersistedParts {
+    return {
+      inventory: mapPart(this.inventory),
+      listEntries: mapPart(this.listEntries),
+      avatars: mapPart(this.#avatars),
+      lists: mapPart(this.#lists),
+      profileLooks: mapPart(this.profileLooks),
+    };
   }
 }

@@ -1,5 +1,6 @@
 import { PlatformError } from '../PlatformError';
 import type { Route } from '../Router';
+import { mapPart, type PersistedParts } from '../storage/persistedParts';
 
 export const packagePath = (name: string) => `/content/packages/${name}`;
 
@@ -31,5 +32,10 @@ export class PackageStore {
         },
       },
     ];
+  }
+
+  /** What of this store outlives a restart of the platform. */
+  persisted(): PersistedParts {
+    return { packages: mapPart(this.#packages) };
   }
 }

@@ -2,6 +2,7 @@ import { PlatformError } from '../PlatformError';
 import type { Route } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
+import { mapPart, type PersistedParts } from '../storage/persistedParts';
 import { requireSignedIn } from './loginRoutes';
 
 export const PREFERENCES_PATH = '/studio/preferences';
@@ -20,6 +21,19 @@ export interface PreferenceWrite {
 export class AccountPreferenceStore {
   readonly writes: PreferenceWrite[] = [];
   readonly #byAccount = new Map<number, Map<string, string>>();
+  #held: Promise<void> | undefined;
+
+  /** Reads of the preferences wait, as a slow platform's answer does, until the returned release is called. */
+  holdReads(): () => void {
+    let release = () => {};
+    this.#held = new Promise((resolve) => {
+      release = resolve;
+    });
+    return () => {
+      this.#held = undefined;
+      release();
+    };
+  }
 
   get(cid: number, key: string): string | undefined {
     return this.#byAccount.get(cid)?.get(key);
@@ -36,8 +50,9 @@ export class AccountPreferenceStore {
       {
         method: 'GET',
         path: PREFERENCES_PATH,
-        handler: (ctx) => {
+        handler: async (ctx) => {
           const user = requireSignedIn(ctx);
+          await this.#held;
           const values = this.#byAccount.get(user.legacy_cid) ?? new Map<string, string>();
           sendJson(ctx.res, 200, { data: Object.fromEntries(values) });
         },
@@ -63,5 +78,10 @@ export class AccountPreferenceStore {
         },
       },
     ];
+  }
+
+  /** What of this store outlives a restart of the platform. */
+  persisted(): PersistedParts {
+    return { byAccount: mapPart(this.#byAccount) };
   }
 }

@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
+import { constants, deflateRawSync } from 'node:zlib';
 import { zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CREATOR_CID, type LocalPlatform, startLocalPlatform } from '../startLocalPlatform';
+import { PREVIEW_PACKAGE_BOUNDS } from './previewUploadRoutes';
 
 const PASSWORD = 'test-password';
 let platform: LocalPlatform;
@@ -132,6 +134,146 @@ describe('preview uploads of the creator asset server', () => {
         { name: 'c.png', status: 'NOT_FOUND' },
       ],
     });
+  });
+});
+
+/** An entry laid into a ZIP by hand: its stored bytes, and the size its records claim. */
+interface RawEntry {
+  name: string;
+  method: 0 | 8;
+  stored: Uint8Array;
+  declaredSize: number;
+}
+
+/** A ZIP archive of entries whose records say what the test wants, true or not. */
+function zipOfRaw(entries: RawEntry[]): Uint8Array {
+  const locals: Buffer[] = [];
+  const records: Buffer[] = [];
+  let offset = 0;
+  for (const { name, method, stored, declaredSize } of entries) {
+    const fileName = Buffer.from(name);
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(20, 4);
+    local.writeUInt16LE(method, 8);
+    local.writeUInt32LE(stored.length, 18);
+    local.writeUInt32LE(declaredSize, 22);
+    local.writeUInt16LE(fileName.length, 26);
+    const record = Buffer.alloc(46);
+    record.writeUInt32LE(0x02014b50, 0);
+    record.writeUInt16LE(20, 4);
+    record.writeUInt16LE(20, 6);
+    record.writeUInt16LE(method, 10);
+    record.writeUInt32LE(stored.length, 20);
+    record.writeUInt32LE(declaredSize, 24);
+    record.writeUInt16LE(fileName.length, 28);
+    record.writeUInt32LE(offset, 42);
+    locals.push(local, fileName, Buffer.from(stored));
+    records.push(record, fileName);
+    offset += local.length + fileName.length + stored.length;
+  }
+  const directory = Buffer.concat(records);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(entries.length, 8);
+  end.writeUInt16LE(entries.length, 10);
+  end.writeUInt32LE(directory.length, 12);
+  end.writeUInt32LE(offset, 16);
+  return new Uint8Array(Buffer.concat([...locals, directory, end]));
+}
+
+const GiB = 1024 * 1024 * 1024;
+
+/** One gibibyte of zeros deflated to about one mebibyte: one flushed mebibyte, repeated. */
+function deflatedGibibyte(): Uint8Array {
+  const mebibyte = deflateRawSync(Buffer.alloc(1024 * 1024), { finishFlush: constants.Z_FULL_FLUSH });
+  const last = deflateRawSync(Buffer.alloc(0));
+  return new Uint8Array(Buffer.concat([...Array.from({ length: 1024 }, () => mebibyte), last]));
+}
+
+describe('packages past the bounds of a preview upload', () => {
+  const bomb = deflatedGibibyte();
+  const record = utf8(JSON.stringify({ isDeltaUpload: false, projectName: '', assets: [] }));
+  const bombZip = (declaredSize: number) =>
+    zipOfRaw([
+      { name: 'bomb.png', method: 8, stored: bomb, declaredSize },
+      { name: 'upload.json', method: 0, stored: record, declaredSize: record.length },
+    ]);
+  const send = (task: string, zip: Uint8Array) =>
+    post(`/creator_assetserver/upload_delta?task=${task}`, { zip: Buffer.from(zip).toString('base64') });
+  const tooLarge = {
+    code: 413,
+    error: 'PACKAGE_TOO_LARGE',
+    message: `The package's files come to more than ${PREVIEW_PACKAGE_BOUNDS.maxBytes} bytes unpacked.`,
+    type: 'UploadError',
+  };
+
+  it.each([
+    ['declares the sizes, before inflating anything', GiB],
+    ['lies about the sizes, once the inflating reaches the bound', 1024],
+  ])('refuses a 1 MiB package of 1 GiB whose directory %s', async (_how, declared) => {
+    const zip = bombZip(declared);
+    expect(zip.length).toBeLessThan(1.1 * 1024 * 1024);
+    const store = platform.state.previewUploads;
+    const before = store.inflatedBytes;
+    const res = await send(`bomb-${declared}`, zip);
+    expect(res.status).toBe(413);
+    expect(await res.json()).toEqual(tooLarge);
+    const inflated = store.inflatedBytes - before;
+    if (declared === GiB) expect(inflated).toBe(0);
+    else {
+      expect(inflated).toBeGreaterThan(PREVIEW_PACKAGE_BOUNDS.maxBytes);
+      // It stopped at the first chunk past the bound, not at the gibibyte.
+      expect(inflated).toBeLessThanOrEqual(PREVIEW_PACKAGE_BOUNDS.maxBytes + 64 * 1024);
+    }
+    expect(store.uploads.some((u) => u.task.startsWith('bomb'))).toBe(false);
+  });
+
+  it('answers other requests while it inflates a package', async () => {
+    const store = platform.state.previewUploads;
+    let settled = false;
+    const upload = send('bomb-meanwhile', bombZip(1024)).finally(() => {
+      settled = true;
+    });
+    // This test runs on the server's own thread: it gets a turn only while the server waits.
+    while (store.inflatingNow === 0 && !settled) await new Promise((resolve) => setTimeout(resolve, 1));
+    expect(settled).toBe(false);
+    const other = await fetch(`${platform.url}/login/me`, { headers: { cookie } });
+    expect(other.status).toBe(200);
+    expect(store.inflatingNow).toBe(1);
+    expect((await upload).status).toBe(413);
+    expect(store.inflatingNow).toBe(0);
+  });
+
+  it('refuses a package of more files than it takes, from its directory', async () => {
+    const empty = new Uint8Array(0);
+    const entries = Array.from(
+      { length: PREVIEW_PACKAGE_BOUNDS.maxEntries + 1 },
+      (_, i): RawEntry => ({
+        name: `f${i}.txt`,
+        method: 0,
+        stored: empty,
+        declaredSize: 0,
+      }),
+    );
+    const res = await send('many', zipOfRaw(entries));
+    expect(res.status).toBe(413);
+    expect(await res.json()).toMatchObject({
+      error: 'PACKAGE_TOO_LARGE',
+      message: `The package holds more than ${PREVIEW_PACKAGE_BOUNDS.maxEntries} files.`,
+    });
+  });
+
+  it('still reads a package laid out by hand within the bounds', async () => {
+    const index = utf8('<Template/>');
+    const assets = [{ name: 'index.xml', hash: md5('<Template/>'), alreadyUploaded: false }];
+    const listed = utf8(JSON.stringify({ isDeltaUpload: false, projectName: '', assets }));
+    const zip = zipOfRaw([
+      { name: 'index.xml', method: 8, stored: deflateRawSync(index), declaredSize: index.length },
+      { name: 'upload.json', method: 0, stored: listed, declaredSize: listed.length },
+    ]);
+    expect((await send('by-hand', zip)).status).toBe(200);
+    expect(platform.state.previewUploads.uploads.at(-1)?.files['index.xml']).toEqual(index);
   });
 });
 

@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import { unzipSync } from 'fflate';
 import { UPLOAD_ERROR_CODES } from '../../app/core/drafts/uploadErrorCodes';
 import type { AssetStore, PreviewKind } from '../assets/AssetStore';
 import { encodePng, paint } from '../assets/encodePng';
@@ -7,10 +6,23 @@ import { PlatformError } from '../PlatformError';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
+import { listPart, mapPart, type PersistedParts, valuePart } from '../storage/persistedParts';
 import { requireSignedIn } from './loginRoutes';
+import {
+  BadPackageError,
+  inflatePackage,
+  PackageTooLargeError,
+  readPackageDirectory,
+} from './previewPackage';
 
 /** Preview packages are a few textures and meshes; this leaves room for large ones. */
 export const UPLOAD_BODY_LIMIT = 64 * 1024 * 1024;
+/**
+ * What a package may hold once unpacked. A whole product is at most a few megabytes packed and
+ * some hundred files, so these are far above any real preview; past them a package can only be
+ * one made to expand until the server's memory is gone.
+ */
+export const PREVIEW_PACKAGE_BOUNDS = { maxEntries: 10_000, maxBytes: 256 * 1024 * 1024 };
 
 /** One accepted preview upload, as tests read it. */
 export interface PreviewUpload {
@@ -122,6 +134,9 @@ export class PreviewUploadStore {
   readonly #refusals: AskedRefusal[] = [];
   #dropped = 0;
   #held = 0;
+  /** Bytes inflated from packages so far, and packages being inflated now (tests read both). */
+  inflatedBytes = 0;
+  inflatingNow = 0;
   /** Uploads held now, and those whose studio gave up on them (closed the connection). */
   heldNow = 0;
   abandonedHolds = 0;
@@ -206,7 +221,7 @@ export class PreviewUploadStore {
           try {
             const asked = this.#refusals.shift();
             if (asked) throw new UploadRefusal(asked.error, asked.message, asked.assets, asked.status);
-            const upload = this.#accept(user.legacy_cid, task, body.zip);
+            const upload = await this.#accept(user.legacy_cid, task, body.zip);
             const index = upload.files['index.xml'];
             const parent = importedProduct(index);
             if (parent) assets.storeDerivedPreview(upload.hierarchyId, kindOf(index), upload.files, parent);
@@ -283,18 +298,33 @@ export class PreviewUploadStore {
     ];
   }
 
-  #accept(cid: number, task: string, zip: unknown): PreviewUpload {
+  /** The package's files by name, refused past its bounds and for names that are no plain file names. */
+  async #unpack(zip: unknown): Promise<Record<string, Uint8Array>> {
     if (typeof zip !== 'string' || zip === '')
       refusal(UPLOAD_ERROR_CODES.INVALID_ZIP_ASSET, 'The body must be {zip} with the package in base64.');
-    let entries: Record<string, Uint8Array>;
+    const bytes = new Uint8Array(Buffer.from(zip, 'base64'));
+    this.inflatingNow += 1;
     try {
-      entries = unzipSync(new Uint8Array(Buffer.from(zip, 'base64')));
-    } catch {
-      refusal(UPLOAD_ERROR_CODES.INVALID_ZIP_ASSET, 'The package is not a ZIP archive.');
+      const listed = readPackageDirectory(bytes, PREVIEW_PACKAGE_BOUNDS);
+      for (const { name } of listed)
+        if (!isPlainEntryName(name))
+          refusal(UPLOAD_ERROR_CODES.INVALID_ZIP_ASSET, `"${name}" is not a plain file name.`);
+      const files = await inflatePackage(bytes, listed, PREVIEW_PACKAGE_BOUNDS.maxBytes, (n) => {
+        this.inflatedBytes += n;
+      });
+      return Object.fromEntries(files);
+    } catch (err) {
+      if (err instanceof PackageTooLargeError)
+        throw new UploadRefusal(UPLOAD_ERROR_CODES.PACKAGE_TOO_LARGE, err.message, undefined, 413);
+      if (err instanceof BadPackageError) refusal(UPLOAD_ERROR_CODES.INVALID_ZIP_ASSET, err.message);
+      throw err;
+    } finally {
+      this.inflatingNow -= 1;
     }
-    for (const name of Object.keys(entries))
-      if (!isPlainEntryName(name))
-        refusal(UPLOAD_ERROR_CODES.INVALID_ZIP_ASSET, `"${name}" is not a plain file name.`);
+  }
+
+  async #accept(cid: number, task: string, zip: unknown): Promise<PreviewUpload> {
+    const entries = await this.#unpack(zip);
     const record = readRecord(entries['upload.json']);
     const earlier = record.isDeltaUpload ? this.#projects.get(record.projectName) : undefined;
     if (record.isDeltaUpload && (!earlier || earlier.cid !== cid))
@@ -343,5 +373,21 @@ export class PreviewUploadStore {
   /** Forgets a content the creator sent, as a server that lost it would (tests of the recovery). */
   forgetContent(cid: number, hash: string): void {
     this.#contents.delete(`${cid}/${hash}`);
+  }
+
+  /** What of this store outlives a restart of the platform. */
+  persisted(): PersistedParts {
+    return {
+      uploads: listPart(this.uploads),
+      contents: mapPart(this.#contents),
+      projects: mapPart(this.#projects),
+      tasks: mapPart(this.#tasks),
+      next: valuePart(
+        () => this.#next,
+        (n) => {
+          this.#next = n;
+        },
+      ),
+    };
   }
 }

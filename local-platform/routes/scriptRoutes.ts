@@ -3,6 +3,7 @@ import { PlatformError } from '../PlatformError';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
+import { mapPart, type PersistedParts, valuePart } from '../storage/persistedParts';
 import { requireSignedIn } from './loginRoutes';
 
 /** The request kinds a test can make the platform refuse, to see how the studio copes. */
@@ -589,5 +590,24 @@ export class ScriptStore {
         },
       },
     ];
+  }
+
+  /** What of this store outlives a restart of the platform. */
+  persisted(): PersistedParts {
+    return {
+      rooms: mapPart(this.rooms),
+      furniture: mapPart(this.furniture),
+      instances: mapPart(this.instances),
+      revisions: mapPart(this.revisions),
+      configs: mapPart(this.configs),
+      counters: valuePart(
+        () => ({ key: this.#nextKey, logKey: this.#nextLogKey, clock: this.#clock }),
+        (c) => {
+          this.#nextKey = c.key;
+          this.#nextLogKey = c.logKey;
+          this.#clock = c.clock;
+        },
+      ),
+    };
   }
 }

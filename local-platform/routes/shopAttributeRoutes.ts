@@ -1,6 +1,7 @@
 import { PlatformError } from '../PlatformError';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
+import { listPart, type PersistedParts } from '../storage/persistedParts';
 
 /** Who sees a shop attribute; the numbers are the platform's. */
 export const ATTRIBUTE_VISIBILITY = { visible: 1, hidden: 0, qaOnly: 2 } as const;
@@ -113,5 +114,10 @@ export class ShopAttributeStore {
         },
       },
     ];
+  }
+
+  /** What of this store outlives a restart of the platform. */
+  persisted(): PersistedParts {
+    return { categories: listPart(this.categories) };
   }
 }

@@ -6,6 +6,11 @@ import type { Route, RouteContext } from '../Router';
 
 /** The store kit's icon files: one SVG per icon id. */
 const ICON_FOLDER = fileURLToPath(new URL('../../Checkout/icons/', import.meta.url));
+/** Pictures the store's pages show from the platform's static file host, by their own names. */
+const IMAGE_FOLDER = fileURLToPath(new URL('../../Checkout/images/', import.meta.url));
+export const STATIC_FILES_PATH = '/quvofiles/';
+/** An icon's file name: the kit's own `uikit_…` icons, and the sprite-only ones the templates name. */
+const ICON_FILE = /^([a-z0-9_]+)\.svg$/;
 /** Where a page in local development reads the icons; the content-server names carry a hash. */
 export const LOCAL_ICON_PATH = '/common/yondra/icons/';
 export const ICON_CDN_PATH = '/checkout/icons/';
@@ -23,7 +28,7 @@ function iconFiles(): Map<string, IconFile> {
   if (!loaded) {
     loaded = new Map();
     for (const name of readdirSync(ICON_FOLDER).sort()) {
-      const match = /^(uikit_[a-z0-9_]+)\.svg$/.exec(name);
+      const match = ICON_FILE.exec(name);
       if (!match) continue;
       const body = readFileSync(`${ICON_FOLDER}${name}`);
       const hash = createHash('sha256').update(body).digest('hex').slice(0, 10);
@@ -73,7 +78,7 @@ export const storeIconRoutes: Route[] = [
     handler: (ctx) => {
       const name = ctx.params.file!;
       if (name === 'sprite.svg') return sendSvg(ctx, iconSprite(), 'no-cache');
-      const match = /^(uikit_[a-z0-9_]+)-([0-9a-f]+)\.svg$/.exec(name);
+      const match = /^([a-z0-9_]+)-([0-9a-f]+)\.svg$/.exec(name);
       const icon = match ? iconFiles().get(match[1]!) : undefined;
       if (!icon || icon.hash !== match![2]) notFound(ctx);
       sendSvg(ctx, icon.body, 'public, max-age=31536000, immutable');
@@ -84,10 +89,20 @@ export const storeIconRoutes: Route[] = [
     path: `${LOCAL_ICON_PATH}:file`,
     handler: (ctx) => {
       if (ctx.params.file === 'sprite.svg') return sendSvg(ctx, iconSprite(), 'no-cache');
-      const match = /^(uikit_[a-z0-9_]+)\.svg$/.exec(ctx.params.file!);
+      const match = ICON_FILE.exec(ctx.params.file!);
       const icon = match ? iconFiles().get(match[1]!) : undefined;
       if (!icon) notFound(ctx);
       sendSvg(ctx, icon.body, 'no-cache');
+    },
+  },
+  {
+    method: 'GET',
+    path: `${STATIC_FILES_PATH}:file`,
+    handler: (ctx) => {
+      // Only a plain picture name of the folder: no address reaches beyond it.
+      const name = ctx.params.file!;
+      if (!/^[a-z0-9_]+\.svg$/.test(name) || !readdirSync(IMAGE_FOLDER).includes(name)) notFound(ctx);
+      sendSvg(ctx, readFileSync(`${IMAGE_FOLDER}${name}`), 'public, max-age=86400');
     },
   },
 ];

@@ -39,6 +39,8 @@ export interface PaymentStandInOptions {
   order(id: string): PayableOrder | undefined;
   wallet(cid: number): { kyc_status: 'verified' | 'none' };
   ageVerified(cid: number, outcome: string): void;
+  /** The payment service took the money: the order is recorded as bought. */
+  paid(order: PayableOrder): void;
 }
 
 export interface PaymentStandIns {
@@ -134,6 +136,7 @@ export function paymentStandInRoutes(options: PaymentStandInOptions): PaymentSta
           throw new PlatformError(409, 'conflict', 'The order is no longer waiting for its payment.');
         order.orderStatus = outcome;
         order.status = SUCCESS.has(outcome) ? 'complete' : 'failed';
+        if (order.status === 'complete') options.paid(order);
         sendPage(
           ctx,
           `${serviceName(order)} payment`,

@@ -9,6 +9,7 @@ import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
 import { readSessionId } from '../sessionCookie';
+import { listPart, mapPart, type PersistedParts, setPart, valuePart } from '../storage/persistedParts';
 import { requireSignedIn } from './loginRoutes';
 import {
   ACCOUNT_NUMBER_FAILURE_CODES,
@@ -83,6 +84,16 @@ export interface StoreOrder {
   customerMessages?: string[];
   /** The payment service's page of the order (PayPal window, Paymentwall frame). */
   authUrl?: string;
+  /** The id of the card this order saved for later, among the buyer's saved cards. */
+  savedCardId?: string;
+}
+
+/** A saved card as the platform keeps it: its type and last four digits, never its number. */
+export interface SavedCard {
+  id: string;
+  card_type: string;
+  name: string;
+  card_last_digits: string;
 }
 
 function dollars(text: string): string {
@@ -171,7 +182,12 @@ function offer(
 /** The named addresses of the store's Trelk notices: local pages here. */
 const STORE_HELP_PAGES = ['trelk_limits', 'unavailable_trelk'] as const;
 
-const offeringId = (o: StoreOffer) => `offering-${o.product_packages_id}`;
+const offeringId = (o: Pick<StoreOffer, 'product_packages_id'>) => `offering-${o.product_packages_id}`;
+
+/** How a card order pays: `save` is what is kept of a new card its buyer saves for later. */
+interface CardPayment {
+  save?: Omit<SavedCard, 'id'>;
+}
 
 function escapeAttribute(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -234,10 +250,7 @@ export class StoreFixtures {
   paymentPageMode = false;
   readonly cardFrame = new CardFrameStandIn({ storeOrigin: () => this.storeOrigin });
   /** Each buyer's saved cards, as the platform keeps them (never a card number). */
-  readonly savedCards = new Map<
-    number,
-    Array<{ id: string; card_type: string; name: string; card_last_digits: string }>
-  >();
+  readonly savedCards = new Map<number, SavedCard[]>();
 
   wallet(cid: number): StoreWallet {
     let wallet = this.#wallets.get(cid);
@@ -434,9 +447,10 @@ export class StoreFixtures {
     let pricing: Pricing = refusal
       ? { ok: false as const, keys: refusal }
       : priceOrder(this.offers, fields, member);
+    let card: CardPayment | undefined;
     if (pricing.ok && pricing.channel === 'vantiv') {
-      const refusedCard = this.#cardRefusal(user.legacy_cid, fields);
-      if (refusedCard) pricing = { ok: false, keys: [refusedCard] };
+      card = this.#cardPayment(user.legacy_cid, fields);
+      if (!card) pricing = { ok: false, keys: ['order_card_refused'] };
     }
     const order = this.#createOrder(user.legacy_cid, fields);
     if (!pricing.ok) {
@@ -450,21 +464,54 @@ export class StoreFixtures {
     } else {
       order.status = 'complete';
       order.orderStatus = 'delivered';
+      if (card?.save) order.savedCardId = this.#saveCard(user.legacy_cid, card.save);
+      this.#bought(order);
     }
     sendJson(ctx.res, 201, this.#orderAnswer(order));
   }
 
   /**
    * A card order pays with a registration the card processor made for this buyer (once) or with
-   * one of the buyer's saved cards; anything else is refused.
+   * one of the buyer's saved cards; anything else is refused (undefined). A new card whose buyer
+   * ticked "save for later" comes with what is kept of it.
    */
-  #cardRefusal(cid: number, fields: Record<string, unknown>): string | undefined {
+  #cardPayment(cid: number, fields: Record<string, unknown>): CardPayment | undefined {
     const auth = (fields.payment_authorization_info ?? {}) as Record<string, unknown>;
     if (auth.use_saved_card === 1) {
       const known = (this.savedCards.get(cid) ?? []).some((c) => c.id === auth.saved_card_id);
-      return known ? undefined : 'order_card_refused';
+      return known ? {} : undefined;
     }
-    return this.cardFrame.takeRegistration(auth.eprotect, cid) ? undefined : 'order_card_refused';
+    const registration = this.cardFrame.takeRegistration(auth.eprotect, cid);
+    if (!registration) return undefined;
+    if (auth.save_card !== 1 || !/^\d{4}$/.test(registration.lastFour)) return {};
+    const name = typeof auth.card_name === 'string' ? auth.card_name.slice(0, 100) : '';
+    return { save: { card_type: registration.type, name, card_last_digits: registration.lastFour } };
+  }
+
+  /** Keeps a card for the buyer's next checkout, first in the list; the same card is kept once. */
+  #saveCard(cid: number, card: Omit<SavedCard, 'id'>): string {
+    const cards = this.savedCards.get(cid) ?? [];
+    const same = cards.find(
+      (c) =>
+        c.card_type === card.card_type &&
+        c.card_last_digits === card.card_last_digits &&
+        c.name === card.name,
+    );
+    const saved = same ?? { id: `card-${randomBytes(8).toString('hex')}`, ...card };
+    this.savedCards.set(cid, [saved, ...cards.filter((c) => c !== saved)]);
+    return saved.id;
+  }
+
+  /** A recorded order takes what it bought out of the buyer's cart, whichever way it was paid. */
+  #bought(order: StoreOrder): void {
+    const cart = this.cartOf(order.cid);
+    const lines = Array.isArray(order.fields.selected) ? order.fields.selected : [];
+    for (const line of lines as Array<{ product_packages_id?: unknown; count?: unknown } | null>) {
+      const id = offeringId({ product_packages_id: Number(line?.product_packages_id) });
+      const left = (cart.get(id) ?? 0) - Math.max(1, Math.floor(Number(line?.count) || 1));
+      if (left > 0) cart.set(id, left);
+      else cart.delete(id);
+    }
   }
 
   /** The order as it stands; the payment stand-in pages change it. */
@@ -483,6 +530,10 @@ export class StoreFixtures {
     order: (id) => this.orders.find((o) => o.id === `${ORDER_COLLECTION}/${id}`),
     wallet: (cid) => this.wallet(cid),
     ageVerified: (cid, outcome) => this.ageVerifications.push({ cid, outcome }),
+    paid: (order) => {
+      const found = this.orders.find((o) => o.id === order.id);
+      if (found) this.#bought(found);
+    },
   });
 
   async #trelkPurchase(ctx: RouteContext): Promise<void> {
@@ -513,6 +564,7 @@ export class StoreFixtures {
       selected: lines.map((l) => ({ product_packages_id: l.offer.product_packages_id, count: l.count })),
     });
     order.status = 'complete';
+    this.#bought(order);
     sendJson(ctx.res, 201, this.#orderAnswer(order));
   }
 
@@ -550,8 +602,14 @@ export class StoreFixtures {
     }
     wallet.credits -= price;
     this.zavrelMembers.add(cid);
-    const order = this.#createOrder(cid, { payment_method: 'credits', package: found.code_name, price });
+    const order = this.#createOrder(cid, {
+      payment_method: 'credits',
+      package: found.code_name,
+      price,
+      selected: [{ product_packages_id: found.product_packages_id, count: 1 }],
+    });
     order.status = 'complete';
+    this.#bought(order);
     sendJson(ctx.res, 201, { data: { package: found.code_name, price, credits: wallet.credits } });
   }
 
@@ -710,5 +768,27 @@ export class StoreFixtures {
         },
       },
     ];
+  }
+
+  /** What of this store outlives a restart of the platform. */
+  persisted(): PersistedParts {
+    return {
+      orders: listPart(this.orders),
+      wallets: mapPart(this.#wallets),
+      subscriptions: mapPart(this.#subscriptions),
+      twoFactor: mapPart(this.#twoFactor),
+      carts: mapPart(this.#carts),
+      zavrelMembers: setPart(this.zavrelMembers),
+      zavrelPlusMembers: setPart(this.zavrelPlusMembers),
+      ageVerified: setPart(this.ageVerified),
+      minors: setPart(this.minors),
+      savedCards: mapPart(this.savedCards),
+      nextOrder: valuePart(
+        () => this.#nextOrder,
+        (n) => {
+          this.#nextOrder = n;
+        },
+      ),
+    };
   }
 }

@@ -3,6 +3,7 @@ import type { PlatformUser } from '../PlatformState';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
+import { listPart, type PersistedParts, valuePart } from '../storage/persistedParts';
 import type { CatalogProductStore } from './catalogProductRoutes';
 import type { CatalogStore } from './catalogRoutes';
 import { requireSignedIn } from './loginRoutes';
@@ -54,10 +55,16 @@ export class SubmissionStore {
   readonly submissions: Submission[] = [];
   #next = FIRST_NEW_PRODUCT_ID;
   #answerless = 0;
+  readonly #refusals: PlatformError[] = [];
 
   /** The next `times` new-product submissions are kept, but their connection closes unanswered. */
   dropAnswers(times = 1): void {
     this.#answerless += times;
+  }
+
+  /** The next new-product submission is answered with this refusal and not kept; each call refuses one more. */
+  refuseNext(refusal: PlatformError): void {
+    this.#refusals.push(refusal);
   }
 
   /** Keeps a submission for `productId` (a new product when none) and gives its product id. */
@@ -103,8 +110,13 @@ export class SubmissionStore {
         is_visible: body.is_visible,
         allows_derivation: body.allows_derivation,
         creator_cid: user.legacy_cid,
+        // The type a product of its category has: a draft opened again reads it from the node.
+        ...(node ? {} : nodes?.placeOfCategory(body.category_id)),
       },
       attributes: node?.attributes ?? [],
+      // The package is not unpacked here, so the description a reopened draft reads of its own
+      // product names no files: the draft's files are its own.
+      template: node?.template ?? { ProductName: body.product_name },
     });
     return id;
   }
@@ -133,6 +145,8 @@ export class SubmissionStore {
         handler: async (ctx: RouteContext) => {
           const user = requireSignedIn(ctx);
           const body = await readJsonObject(ctx.req, SUBMISSION_BODY_LIMIT);
+          const refusal = this.#refusals.shift();
+          if (refusal) throw refusal;
           const productId = this.submit(user, undefined, body, catalog, ctx.state.catalogProducts);
           if (this.#answerless > 0) {
             this.#answerless -= 1;
@@ -143,5 +157,18 @@ export class SubmissionStore {
         },
       },
     ];
+  }
+
+  /** What of this store outlives a restart of the platform. */
+  persisted(): PersistedParts {
+    return {
+      submissions: listPart(this.submissions),
+      next: valuePart(
+        () => this.#next,
+        (n) => {
+          this.#next = n;
+        },
+      ),
+    };
   }
 }

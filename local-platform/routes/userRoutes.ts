@@ -2,6 +2,7 @@ import { PlatformError } from '../PlatformError';
 import { pageOf } from '../paging';
 import type { Route, RouteContext, RouteHandler } from '../Router';
 import { sendJson } from '../replies';
+import { mapPart, type PersistedParts } from '../storage/persistedParts';
 import { requireSignedIn } from './loginRoutes';
 
 /** An account of the platform's user directory, as user searches and friend lists show it. */
@@ -178,6 +179,15 @@ export class UserDirectory {
         ...(user.profile_image?.startsWith('/') ? { profile_image: `${base}${user.profile_image}` } : {}),
       },
       relations: { friends: `${id}/friends`, uml_users: `${id}/uml_users` },
+    };
+  }
+
+  /** What of this store outlives a restart of the platform. */
+  persisted(): PersistedParts {
+    return {
+      users: mapPart(this.users),
+      friends: mapPart(this.#friends),
+      suggested: mapPart(this.#suggested),
     };
   }
 }

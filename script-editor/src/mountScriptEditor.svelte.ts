@@ -7,6 +7,8 @@ import type { ScriptWidget } from './lib/Scripting/ScriptWidget';
 
 export interface ScriptEditorWrapperProps {
   closeWindowCallback?: () => void;
+  /** The studio window's offer of a new script, for a product that has none yet. */
+  newScript?: () => void;
   platform?: string;
   quvoParent?: unknown;
   roomNode?: unknown;
@@ -29,6 +31,7 @@ export function mountScriptEditor(
   // Each prop is held as it was given (the caller's objects are not wrapped), and read through
   // getters so a later change reaches the window.
   let closeWindowCallback = $state.raw(initial.closeWindowCallback);
+  let newScript = $state.raw(initial.newScript);
   let platform = $state.raw(initial.platform);
   let quvoParent = $state.raw(initial.quvoParent);
   let roomNode = $state.raw(initial.roomNode);
@@ -40,6 +43,9 @@ export function mountScriptEditor(
     props: {
       get closeWindowCallback() {
         return closeWindowCallback;
+      },
+      get newScript() {
+        return newScript;
       },
       get platform() {
         return platform;
@@ -64,6 +70,7 @@ export function mountScriptEditor(
   return {
     update(props) {
       if ('closeWindowCallback' in props) closeWindowCallback = props.closeWindowCallback;
+      if ('newScript' in props) newScript = props.newScript;
       if ('platform' in props) platform = props.platform;
       if ('quvoParent' in props) quvoParent = props.quvoParent;
       if ('roomNode' in props) roomNode = props.roomNode;

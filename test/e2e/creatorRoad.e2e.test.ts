@@ -9,6 +9,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng, paint } from '../../local-platform/assets/encodePng';
 import { STARTER_PIDS } from '../../local-platform/starterCatalog';
+import { addShopPictureAndProfit, previewAfterEdit } from './fixtures/submitSteps';
 import { type PlatformRun, startWithPlatform } from './startupHarness';
 
 const NEW_NAME = 'Road shirt';
@@ -158,32 +159,9 @@ describe("a creator's road with a real pointer and keys", () => {
   }, 90_000);
 
   it('previews again after an edit, and opens Submit', async () => {
-    // An edit the scene must show again: another transparency mode, chosen from its list.
-    await run.click(`${view} .component-list-presenter.selected .component-item`);
-    await run.click(
-      `${view} .right-pane .transparency-setting:has(select[data-setting="transparencyMode"]) .creator-dropdown-label`,
-      15_000,
-    );
-    await run.click('.creator-dropdown-option:visible >> nth=1');
-    await run.waitFor(`!document.querySelector('${button('preview')}').disabled`, 15_000);
-    await run.click(button('preview'), 15_000);
-    await run.waitFor(`document.querySelector('${button('preview')}').disabled`);
-    // A shop picture and a profit are what a fresh derivation lacks before it may be submitted.
+    await previewAfterEdit(run);
     await run.click(`${view} .panel-tab[data-panel="info"]`);
-    await run.click(`${view} .add-image-wrapper.for-kelmo button.choose-photo`, 15_000);
-    const picture = '.choose-thumbnail-modal .snapshot-list-item:not(.hidden)';
-    await run.waitFor(
-      `document.querySelector(${JSON.stringify(`${picture} img`)})?.naturalWidth > 0`,
-      60_000,
-    );
-    await run.click(picture);
-    await run.click('.choose-thumbnail-modal .select-button');
-    await run.waitFor(`!document.querySelector('.choose-thumbnail-modal')`);
-    await run.click(`${view} input[name="your_profit"]`, 15_000);
-    await run.press('Control+a');
-    await type('25');
-    await run.press('Enter');
-    await run.waitFor(`!document.querySelector('${button('publish')}').disabled`, 60_000);
+    await addShopPictureAndProfit(run);
     await run.click(button('publish'));
     await run.waitFor(
       `document.querySelector('.submit-confirm-modal')?.getBoundingClientRect().height > 0`,

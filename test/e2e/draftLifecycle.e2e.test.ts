@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCflService } from '../../app/host/CflService';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { waitForPageService } from './harness';
-import { type PlatformRun, startWithPlatform } from './startupHarness';
+import { type PlatformRun, setOwnPackagedProduct, startWithPlatform } from './startupHarness';
 
 const PARENT = 12345;
 const PACKAGE_INDEX =
@@ -182,15 +182,7 @@ describe('a draft\u2019s life in the studio', () => {
           },
           template: { ProductTypeID: '1' },
         });
-        platform.state.catalogProducts.set(555, {
-          data: { compatible_body_patterns: [80], product_type_id: 1, creator_cid: DEMO_CREATOR_CID },
-          template: { ProductTypeID: '1' },
-        });
-        platform.state.packages.set('555.cfl', bytes);
-        platform.state.creatorProducts.set(DEMO_CREATOR_CID, 555, {
-          cfl_url: `${platform.url}/content/packages/555.cfl`,
-          data: { product_id: 555, creator_cid: DEMO_CREATOR_CID },
-        });
+        setOwnPackagedProduct(platform, DEMO_CREATOR_CID, 555, bytes);
       },
     });
     creator = path.join(run.studio.home, 'Documents', 'Quvo Studio Projects', String(DEMO_CREATOR_CID));

@@ -103,6 +103,8 @@ export function studioEnv(home: string, extra: Record<string, string | undefined
     'XDG_RUNTIME_DIR',
     'XDG_CACHE_HOME',
     'QUVO_TEST_CONTROL',
+    // The platform's state then lives under this home too, never in a folder runs share.
+    'QUVO_PLATFORM_DATA',
   ]) {
     delete env[name];
   }

@@ -3,9 +3,15 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createCflService } from '../../app/host/CflService';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { startStudio } from './harness';
-import { type PlatformRun, type PlatformRunOptions, startWithPlatform } from './startupHarness';
+import {
+  type PlatformRun,
+  type PlatformRunOptions,
+  setOwnPackagedProduct,
+  startWithPlatform,
+} from './startupHarness';
 
 const CID = DEMO_CREATOR_CID;
 const APP_KEY = `${CID}_defaultAppPreferences`;
@@ -45,7 +51,18 @@ const qaCreator: PlatformRunOptions['prepare'] = (platform) => {
 
 describe('a QA creator on the preferences screen', () => {
   let run: PlatformRun;
+  let packageOf555: Uint8Array;
   beforeAll(async () => {
+    const { service: cfl, close } = createCflService({ log: () => {} });
+    packageOf555 = await cfl.pack(
+      [
+        ['index.xml', '<Template><ProductTypeID>1</ProductTypeID><ProductName>Hat</ProductName></Template>'],
+        ['hat.xmf', 'mesh'],
+      ],
+      null,
+      { quick: true },
+    );
+    close();
     run = await startWithPlatform({
       signedIn: true,
       prepare: (platform) => {
@@ -70,6 +87,7 @@ describe('a QA creator on the preferences screen', () => {
         platform.state.catalog.products.set(701, { product_name: 'Body B', gender_restriction: 'male' });
         platform.state.catalog.products.set(321, { product_name: 'Tee', creator_cid: CID });
         platform.state.creatorProducts.set(CID, 321, { cfl_url: 'https://cdn.example/321.cfl' });
+        setOwnPackagedProduct(platform, CID, 555, packageOf555);
         platform.state.catalog.addRoom(CID, {
           name: 'My Loft',
           rendered_image: '/content/thumbnails/loft.svg',
@@ -463,6 +481,36 @@ describe('a QA creator on the preferences screen', () => {
         .slice(logBefore - 1)
         .join('\n'),
     ).not.toMatch(/done unpacking/);
+  });
+
+  it("packs a draft's files with the Pack tool, leaving out its .package folder with a log line", async () => {
+    const folder = await run.evaluate<string>(`(async () => {
+      const node = { get: (k) => ({ product_id: 555, creator_cid: ${CID} })[k] };
+      const draft = await quvodebug.serviceProvider.get('draftsManager').createDraftFromCatalogProduct(node);
+      return draft.getDraftDirectory();
+    })()`);
+    expect(readdirSync(folder)).toContain('.package');
+    const archive = path.join(run.studio.home, 'Documents', 'hat-draft.cfl');
+    await run.studio.request('queue-dialog-answer', { answer: { canceled: false, filePaths: [folder] } });
+    await run.studio.request('queue-dialog-answer', { answer: { canceled: false, filePath: archive } });
+    await run.click('[data-tool="pack-cfl"]');
+    await run.waitForLog(/done packing/);
+    const { service: cfl, close } = createCflService({ log: () => {} });
+    try {
+      const { files } = await cfl.read(archive);
+      expect(files.map((f) => f.filename).sort()).toEqual(
+        readdirSync(folder, { withFileTypes: true })
+          .filter((e) => e.isFile())
+          .map((e) => e.name)
+          .sort(),
+      );
+      expect(files.map((f) => f.filename)).toContain('hat.xmf');
+    } finally {
+      close();
+    }
+    expect(readFileSync(run.studio.mainLog, 'utf8')).toContain(
+      `The folder ".package" in ${folder} is not packed: only its files are.`,
+    );
   });
 
   it('posts an empty JSON object to flush the asset server cache', async () => {

@@ -690,7 +690,7 @@ describe('the product edit scene', () => {
       });
     });
 
-    it('hands the scene’s lights to a furniture product’s project once its furniture has loaded, under the lights flag', async () => {
+    it('reads the scene’s lights for a furniture product’s project once its furniture has loaded, under the lights flag, and leaves the room’s lights out', async () => {
       const folder = path.join(
         run.studio.home,
         'Documents',
@@ -712,8 +712,10 @@ describe('the product edit scene', () => {
           const made = ps.scene.createPropFurniture('${furniture(6000001)}', 'furniture.Floor.01');
           const before = engineLog.callsOf('getAllLights').length;
           await made;
-          return [before, engineLog.callsOf('getAllLights').length, ps.project.getTempComponentManager().getAllSkeletonLights().map((l) => l.get('name'))];`);
-        expect(lights).toEqual([0, 1, ['Ceiling', 'Window']]);
+          const store = ps.project.getTempComponentManager();
+          return [before, engineLog.callsOf('getAllLights').length, [...store.getAllSkeletonLights(), ...store.getAllStudioLights()].map((l) => l.get('name'))];`);
+        // The room's Ceiling and Window lights stand in the scene beside the chair, which has none.
+        expect(lights).toEqual([0, 1, []]);
       } finally {
         await run.evaluate(
           `ps.sp.get('globalStartupModel').set({ lightsRollout: false }); ps.project = shirtProject; true`,

@@ -1,252 +1,294 @@
-// A furniture draft's scripts on the studio's own page, over the real host and the local platform,
-// driven by the browser's own mouse and keyboard: the special options bar's Script button, the
-// script inspector's "+", Open, Rename and Delete, the studio script editor's Save into the file,
-// undo and redo, the published choice in the index, the saved draft, the preview upload, the
-// syntax warning, and the language-server settings kept across windows.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+// A furniture starter's script and light on the studio's own page, over the real host and the demo
+// platform, driven by the browser's own mouse and keyboard only: the scripts list's "+" makes the
+// product's script component, the script inspector's "+" its Lua file, the studio script editor's
+// Save writes into the file, the lights list's "+" makes a studio light whose colour is changed,
+// and the toolbar's Save, the tab's close and Home's reopening keep all of it. Then the Script
+// button of a chair without a script offers one; the syntax warning, rename and delete with undo,
+// and the language-server settings kept across windows follow.
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
-import {
-  closeProductTab,
-  draftWithIndex,
-  PRODUCT_TAB_HELPERS,
-  startSceneStudio,
-} from './fixtures/scene/sceneStudio';
-import type { PlatformRun } from './startupHarness';
+import { STARTER_PIDS } from '../../local-platform/starterCatalog';
+import { deriveStarter, FRONT_SUBMODE } from './fixtures/deriveStarter';
+import { type PlatformRun, startDemoPlatform } from './startupHarness';
 
-const CHAIR =
-  '<?xml version="1.0" ?><Template><ProductTypeID>2</ProductTypeID><ProductName>Door</ProductName>' +
-  '<__DATAIMPORT>product://169/index.xml</__DATAIMPORT><Script><Name>none</Name></Script></Template>';
+const view = '.product-edit-submode:not([hidden])';
+const editor = `${view} .main-pane .studio-script-editor`;
+const saveButton = '.button-bar:not(.hidden) .action-button[data-action="save"]';
 
-// Page helpers that only read what the screen and the project hold, and where to click.
+// Page helpers that only read what the screen and the project hold.
 const HELPERS = `
-  window.ps = {${PRODUCT_TAB_HELPERS}
-    project() { return this.tab.getTabData().projectModel; },
+  window.ps = {
+    submode() { return ${FRONT_SUBMODE}; },
+    project() { return this.submode().getDataModel(); },
+    store() { return this.project().getTempComponentManager(); },
     text(file) {
       const a = this.project().getTempAssetManager().getAsset(file);
       return a ? new TextDecoder().decode(a.data()) : null;
     },
-    scriptName() { return this.project().getTempComponentManager().getAllFurnitureScripts().find(Boolean).get('scriptName'); },
-    rows() { return [...document.querySelectorAll('.script-inspector .script-list-item')].map((r) => r.dataset.name); },
+    scriptName() { return this.store().getAllFurnitureScripts().find(Boolean)?.get('scriptName') ?? null; },
+    rows() { return [...document.querySelectorAll('${view} .script-inspector .script-list-item')].map((r) => r.dataset.name); },
     window() {
-      const w = this.submode().$el.querySelector('.main-pane .studio-script-editor');
-      return w ? { title: w.querySelector('.title')?.textContent, text: [...w.querySelectorAll('.cm-line')].map((l) => l.textContent).join('\\n') } : null;
+      const w = document.querySelector('${editor}');
+      return w ? { title: w.querySelector('.title')?.textContent, heading: w.querySelector('h2')?.textContent ?? null,
+        text: [...w.querySelectorAll('.cm-line')].map((l) => l.textContent).join('\\n') } : null;
     },
-    warnings() { return this.sp.get('errorManager').getWarnings(this.submode().id).map((w) => [w.title, w.body]); },
-    middle(selector) {
-      const element = [...document.querySelectorAll(selector)].find((e) => e.getBoundingClientRect().width > 0);
-      if (!element) return null;
-      const r = element.getBoundingClientRect();
-      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    lights() {
+      return this.store().getAllStudioLights().map((l) => ({ id: l.get('localInstanceID'), created: l.get('lightCreated'),
+        fid: l.get('furnitureInstanceId'), color: l.get('color'), name: l.get('name') }));
     },
+    sceneLight(id) { return this.submode().getProductScene().getSceneLight(id, 'STUDIO') ?? null; },
+    warnings() { return quvodebug.serviceProvider.get('errorManager').getWarnings(this.submode().id).map((w) => [w.title, w.body]); },
   };
   true`;
 
-describe('a furniture draft’s scripts', () => {
+/** Values near the expected ones, element by element. */
+function expectNear(actual: unknown, expected: number[], tolerance = 1e-4): void {
+  expect(Array.isArray(actual)).toBe(true);
+  const values = actual as number[];
+  expect(values.length).toBe(expected.length);
+  values.forEach((v, i) => {
+    expect(Number.isFinite(v)).toBe(true);
+    expect(Math.abs(v - expected[i]!)).toBeLessThan(tolerance);
+  });
+}
+
+describe('a furniture starter’s script and light', () => {
   let run: PlatformRun;
   let folder: string;
+  let productName: string;
   const evaluate = <T = unknown>(body: string) => run.evaluate<T>(body);
-  /** A press and a release on the element, made by the browser's own mouse. */
-  const click = async (selector: string) => {
-    const where = `ps.middle(${JSON.stringify(selector)})`;
-    await run.waitFor(where);
-    // The editor window slides in: aim only once the control has come to rest.
-    let at = await evaluate<{ x: number; y: number }>(where);
-    for (;;) {
-      await new Promise((r) => setTimeout(r, 120));
-      const now = await evaluate<{ x: number; y: number }>(where);
-      if (now && Math.abs(now.x - at.x) < 0.5 && Math.abs(now.y - at.y) < 0.5) break;
-      at = now;
-    }
-    await run.studio.request('drag', { window: run.mainWindowId, drag: { from: at, to: at } });
-  };
-  const press = (key: string) => run.studio.request('press', { window: run.mainWindowId, key });
   const type = async (text: string) => {
-    for (const key of text) await press(key === ' ' ? 'Space' : key);
+    for (const key of text) await run.press(key === ' ' ? 'Space' : key);
   };
-  /** Replaces what the focused field or editor holds by typing. */
+  /** Replaces what the field or editor holds by typing. */
   const retype = async (selector: string, text: string) => {
-    await click(selector);
-    await press('Control+a');
-    await press('Backspace');
+    await run.click(selector);
+    await run.press('Control+a');
+    await run.press('Backspace');
     await type(text);
   };
   const closeWindow = async () => {
-    await click('.main-pane .studio-script-editor button[aria-label="Close"]');
+    await run.click(`${editor} button[aria-label="Close"]`);
     await run.waitFor('ps.window() === null');
   };
-  const openInspector = async () => {
-    await click('.component-panel .type-selector[data-type="11"]');
-    await click('.component-panel .component-item');
-    await run.waitFor(`document.querySelector('.script-inspector .add-script')`);
+  const showList = (type: number) =>
+    run.click(`${view} .component-panel .type-selector[data-type="${type}"]`);
+  const openScriptInspector = async () => {
+    await showList(11);
+    await run.click(`${view} .component-list-presenter.selected .component-item`);
+    await run.waitFor(`document.querySelector('${view} .script-inspector .add-script')`);
   };
+  const deriveChair = () => deriveStarter(run, STARTER_PIDS.chair);
 
   beforeAll(async () => {
-    ({ run } = await startSceneStudio('productScenePage.ts', {
-      windowSize: { width: 1280, height: 900 },
-      prepare: (platform) => {
-        // Script components are for QA accounts; the demo creator is one in this run.
-        platform.state.preferences.set(DEMO_CREATOR_CID, 'is_qa', 'true');
-        platform.state.catalogProducts.set(169, {
-          data: { compatible_body_patterns: [80], product_type_id: 2 },
-          template: { ProductTypeID: '2' },
-        });
-        platform.state.ancestorAssetInfo.set('furniture', '169', {});
-      },
-    }));
-    await run.evaluate(HELPERS);
-    folder = draftWithIndex(run, 'Door', CHAIR);
-    writeFileSync(path.join(folder, '.package', 'last_save', 'door.lua'), 'return { open = true }\n');
-    await evaluate(`ps.open(${JSON.stringify(folder)})`);
-  }, 90_000);
+    run = await startDemoPlatform();
+    await evaluate(HELPERS);
+  }, 120_000);
   afterAll(async () => {
     await run?.stop();
   });
 
-  it('opens the first script from the special options bar, and adds, edits, publishes and keeps a new one', async () => {
-    await click('.special-options-button.script-editor');
-    await run.waitFor('ps.window()?.text');
-    expect(await evaluate('ps.window()')).toEqual({
-      title: 'Quvo Scripting - door',
-      text: 'return { open = true }\n',
-    });
-    await closeWindow();
+  it('adds a script with the list’s "+", a Lua file in the inspector and edits it in the editor', async () => {
+    await deriveChair();
+    folder = await evaluate<string>('ps.project().getPath()');
+    productName = await evaluate<string>(`ps.submode().getTab().getTabData().productName`);
+    await showList(11);
+    await run.click(`${view} .component-list-presenter.selected .new-component`);
+    // The new component opens in the inspector; the list holds it alone and offers no second one.
+    await run.waitFor(`document.querySelector('${view} .script-inspector .add-script')`);
+    expect(
+      await evaluate(
+        `[ps.scriptName(), document.querySelectorAll('${view} .component-list-presenter.selected .component-item').length,
+          document.querySelector('${view} .component-list-presenter.selected .new-component').classList.contains('hidden')]`,
+      ),
+    ).toEqual(['none', 1, true]);
 
-    await openInspector();
-    await click('.script-inspector .add-script');
+    await run.click(`${view} .script-inspector .add-script`);
     await retype('.rename-modal .rename-input', 'gate');
-    await click('.rename-modal .confirm-yes');
+    await run.click('.rename-modal .confirm-yes');
     await run.waitFor(`ps.rows().includes('gate')`);
-    expect(await evaluate('[ps.rows(), ps.text("gate.lua")]')).toEqual([['door', 'gate'], 'return {}']);
+    expect(await evaluate('[ps.rows(), ps.text("gate.lua")]')).toEqual([['gate'], 'return {}']);
 
-    await click('.script-list-item[data-name="gate"] .script-open');
+    await run.click(`${view} .script-list-item[data-name="gate"] .script-open`);
     await run.waitFor('ps.window()?.title === "Quvo Scripting - gate"');
     expect(await evaluate('ps.window().text')).toBe('return {}');
     const undo = await evaluate<number>('ps.project().undoManager().pastCount()');
-    await retype('.main-pane .studio-script-editor .cm-content', 'return 42');
-    await click('.main-pane .studio-script-editor button[aria-label="Save"]');
+    await retype(`${editor} .cm-content`, 'return 42');
+    await run.click(`${editor} button[aria-label="Save"]`);
     await run.waitFor('ps.text("gate.lua") === "return 42"');
-    // One step on the file, whatever was typed; the tab now has something to save.
+    // One step on the file, whatever was typed.
     expect(await evaluate('ps.project().undoManager().pastCount()')).toBe(undo + 1);
-    expect(await evaluate(`ps.submode().getToolbarButtons().$('button.save').disabled`)).toBe(false);
     await closeWindow();
 
-    await click('.btn-wrapper.undo .undo');
+    await run.click(`${view} .btn-wrapper.undo .undo`);
     await run.waitFor('ps.text("gate.lua") === "return {}"');
-    await click('.btn-wrapper.redo .redo');
+    await run.click(`${view} .btn-wrapper.redo .redo`);
     await run.waitFor('ps.text("gate.lua") === "return 42"');
 
-    await click('.script-inspector-headpiece .creator-dropdown-label');
-    await click(
-      '.creator-dropdown-layer [data-value="gate"], .script-inspector-headpiece [data-value="gate"]',
-    );
+    await run.click(`${view} .script-inspector-headpiece .creator-dropdown-label`);
+    await run.click('.creator-dropdown-option[data-value="gate"]:visible');
     expect(await evaluate('ps.scriptName()')).toBe('gate');
-
-    // The toolbar's Save lies under the app menu's element at this window size, and Ctrl+S is the
-    // host menu's; the save road is not what this test is about, so the tab's own save runs it.
-    await evaluate('ps.submode().save(false).then(() => true)');
-    const saved = path.join(folder, '.package', 'last_save');
-    await expect
-      .poll(() => readFileSync(path.join(saved, 'index.xml'), 'utf8'), { timeout: 30_000 })
-      .toMatch(/<Script>\s*<Name>gate<\/Name>\s*<\/Script>/);
-    // The preview upload carries the scripts.
-    await expect
-      .poll(
-        () =>
-          run.platform.state.previewUploads.uploads.some(
-            (u) => (u.files as Record<string, unknown>)['gate.lua'],
-          ),
-        { timeout: 30_000 },
-      )
-      .toBe(true);
-
-    await evaluate(`${closeProductTab('ps.tab')}`);
-    await evaluate(`ps.open(${JSON.stringify(folder)})`);
-    expect(await evaluate('[ps.text("gate.lua"), ps.text("door.lua"), ps.scriptName()]')).toEqual([
-      'return 42',
-      'return { open = true }\n',
-      'gate',
-    ]);
-    expect(existsSync(path.join(saved, 'gate.lua')) || existsSync(path.join(folder, 'gate.lua'))).toBe(true);
   }, 180_000);
 
+  it('adds a studio light with the lights list’s "+" and changes its colour', async () => {
+    await showList(2);
+    expect(await evaluate('ps.lights()')).toEqual([]);
+    await run.click(`${view} .component-list-presenter.selected .new-component`);
+    // The light inspector makes the scene light: on the chair, which has no bones, at its root.
+    await run.waitFor(`ps.lights()[0]?.created === true`, 30_000);
+    const [light] = await evaluate<{ id: number; fid: string; name: string }[]>('ps.lights()');
+    expect([light!.fid, light!.name]).toEqual(['projectFid', `Light ${light!.id}`]);
+    expect(
+      await evaluate(`[ps.sceneLight(${light!.id})?.furnitureInstanceId, ps.sceneLight(${light!.id})?.bone]`),
+    ).toEqual(['projectFid', '']);
+    expect(
+      await evaluate(
+        `document.querySelector('${view} .component-list-presenter.selected .component-item.selected .name')?.textContent`,
+      ),
+    ).toBe(`Light ${light!.id}`);
+
+    await retype(`${view} .light-inspector input[data-color="r"]`, '128');
+    await run.press('Enter');
+    await run.waitFor(`Math.abs((ps.lights()[0].color ?? [])[0] - 0.50196) < 1e-4`);
+    expectNear(await evaluate('ps.lights()[0].color'), [0.50196, 1, 1, 1]);
+    expectNear(await evaluate(`ps.sceneLight(${light!.id}).color`), [0.50196, 1, 1, 1]);
+  }, 90_000);
+
+  it('saves with the toolbar, and the closed and reopened chair has its script, file and light', async () => {
+    await run.waitFor(`!document.querySelector('${saveButton}').disabled`, 30_000);
+    await run.click(saveButton);
+    await run.waitFor(`!document.querySelector('.tab-item.selected .tab-unsaved:not([hidden])')`, 30_000);
+    const index = readFileSync(path.join(folder, '.package', 'last_save', 'index.xml'), 'utf8');
+    expect(index).toMatch(/<Script>\s*<Name>gate<\/Name>\s*<\/Script>/);
+    expect(index).toMatch(/<StudioLights>[\s\S]*<Color>0\.50196 1 1 1<\/Color>[\s\S]*<\/StudioLights>/);
+    expect(existsSync(path.join(folder, '.package', 'last_save', 'gate.lua'))).toBe(true);
+
+    const tabs = await evaluate<number>(`document.querySelectorAll('.tab-item').length`);
+    await run.click('.tab-item.selected .tab-close');
+    await run.waitFor(`document.querySelectorAll('.tab-item').length === ${tabs - 1}`, 30_000);
+    const tile = `.draft-item:has(.product-name[title=${JSON.stringify(productName)}])`;
+    await run.click(`${tile} .action-edit`, 30_000);
+    await run.waitFor(
+      `(${FRONT_SUBMODE})?.getDataModel?.()?.getPath?.() === ${JSON.stringify(folder)}`,
+      30_000,
+    );
+    await evaluate(`(${FRONT_SUBMODE}).ready().then(() => true)`);
+    await evaluate(HELPERS);
+
+    expect(await evaluate('[ps.text("gate.lua"), ps.scriptName()]')).toEqual(['return 42', 'gate']);
+    // The light comes back from the scene once the chair stands in it, with its saved colour.
+    await run.waitFor('ps.lights().length === 1', 30_000);
+    const [light] = await evaluate<{ id: number; color: number[] }[]>('ps.lights()');
+    expectNear(light!.color, [0.50196, 1, 1, 1]);
+    expectNear(await evaluate(`ps.sceneLight(${light!.id}).color`), [0.50196, 1, 1, 1]);
+    await showList(2);
+    expect(
+      await evaluate(
+        `document.querySelectorAll('${view} .component-list-presenter.selected .component-item').length`,
+      ),
+    ).toBe(1);
+  }, 120_000);
+
   it('lists a syntax error with its line, and takes it back once the script parses', async () => {
-    await openInspector();
-    await click('.script-list-item[data-name="door"] .script-open');
-    await run.waitFor('ps.window()?.title === "Quvo Scripting - door"');
-    await click('.main-pane .studio-script-editor .cm-content');
-    await press('Control+End');
-    await press('Enter');
+    await openScriptInspector();
+    await run.click(`${view} .script-list-item[data-name="gate"] .script-open`);
+    await run.waitFor('ps.window()?.title === "Quvo Scripting - gate"');
+    await run.click(`${editor} .cm-content`);
+    await run.press('Control+End');
+    await run.press('Enter');
     await type('local = 1');
-    await click('.main-pane .studio-script-editor button[aria-label="Save"]');
+    await run.click(`${editor} button[aria-label="Save"]`);
     await run.waitFor('ps.warnings().length > 0');
     expect(await evaluate('ps.warnings()')).toEqual([
       [
-        'The script "door" has a syntax error',
-        expect.stringMatching(/^Line 3, column 1: unexpected keyword 'local' near '='/),
+        'The script "gate" has a syntax error',
+        expect.stringMatching(/^Line 2, column 1: unexpected keyword 'local' near '='/),
       ],
     ]);
     // Saved as typed all the same.
-    expect(await evaluate('ps.text("door.lua")')).toBe('return { open = true }\n\nlocal = 1');
-    await retype('.main-pane .studio-script-editor .cm-content', 'return 1');
-    await click('.main-pane .studio-script-editor button[aria-label="Save"]');
+    expect(await evaluate('ps.text("gate.lua")')).toBe('return 42\nlocal = 1');
+    await retype(`${editor} .cm-content`, 'return 1');
+    await run.click(`${editor} button[aria-label="Save"]`);
     await run.waitFor('ps.warnings().length === 0');
     await closeWindow();
-  });
+  }, 60_000);
 
   it('renames the published script along with the choice, and deleting it unpublishes it, each one undo step', async () => {
-    await openInspector();
-    await click('.script-list-item[data-name="gate"] .script-rename');
+    await openScriptInspector();
+    await run.click(`${view} .script-list-item[data-name="gate"] .script-rename`);
     await retype('.rename-modal .rename-input', 'porch');
-    await click('.rename-modal .confirm-yes');
+    await run.click('.rename-modal .confirm-yes');
     await run.waitFor(`ps.rows().includes('porch')`);
     expect(await evaluate('[ps.rows(), ps.scriptName(), ps.text("porch.lua")]')).toEqual([
-      ['door', 'porch'],
+      ['porch'],
       'porch',
-      'return 42',
+      'return 1',
     ]);
-    await click('.script-list-item[data-name="porch"] .script-delete');
+    await run.click(`${view} .script-list-item[data-name="porch"] .script-delete`);
     await run.waitFor(`!ps.rows().includes('porch')`);
     expect(await evaluate('[ps.scriptName(), ps.text("porch.lua")]')).toEqual(['none', null]);
-    await click('.btn-wrapper.undo .undo');
+    await run.click(`${view} .btn-wrapper.undo .undo`);
     await run.waitFor(`ps.rows().includes('porch')`);
     expect(await evaluate('ps.scriptName()')).toBe('porch');
-    await click('.btn-wrapper.undo .undo');
+    await run.click(`${view} .btn-wrapper.undo .undo`);
     await run.waitFor(`ps.rows().includes('gate')`);
     expect(await evaluate('ps.scriptName()')).toBe('gate');
-  });
+  }, 60_000);
 
   it('refuses a language server elsewhere and keeps this computer’s address and port for the next window', async () => {
-    await click('.special-options-button.script-editor');
-    const dialog = '.main-pane dialog';
-    await click('.main-pane .studio-script-editor button[aria-label="Settings"]');
-    await click(`${dialog} input[value="Websocket"]`);
+    await run.click('.special-options-button.script-editor:visible');
+    const dialog = `${view} .main-pane dialog`;
+    await run.click(`${editor} button[aria-label="Settings"]`);
+    await run.click(`${dialog} input[value="Websocket"]`);
     for (const address of ['example.org', 'wss://example.org']) {
       await retype(`${dialog} input[placeholder="Address"]`, address);
       await retype(`${dialog} input[placeholder="Port"]`, '9');
-      await click(`${dialog} button[type="submit"]`);
+      await run.click(`${dialog} button[type="submit"]`);
       expect(
         await evaluate(`document.querySelector('${dialog} [role="alert"]')?.textContent`),
         address,
       ).toMatch(/enter 127\.0\.0\.1 or localhost/);
     }
     await retype(`${dialog} input[placeholder="Address"]`, '127.0.0.1');
-    await click(`${dialog} button[type="submit"]`);
+    await run.click(`${dialog} button[type="submit"]`);
     await run.waitFor(`!document.querySelector('${dialog}')?.open`);
     await closeWindow();
 
-    await click('.special-options-button.script-editor');
-    await click('.main-pane .studio-script-editor button[aria-label="Settings"]');
+    await run.click('.special-options-button.script-editor:visible');
+    await run.click(`${editor} button[aria-label="Settings"]`);
     expect(
       await evaluate(
         `[...document.querySelectorAll('${dialog} input')].map((i) => i.type === 'radio' ? i.checked : i.value)`,
       ),
     ).toEqual([false, false, true, '127.0.0.1', '9']);
-    expect(await evaluate(`ps.sp.get('defaultAppPreferences').get('ScriptLanguageServer')`)).toEqual({
-      lsp_mode: 'Websocket',
-      lsp_address: '127.0.0.1',
-      lsp_port: '9',
-    });
-  });
+    expect(
+      await evaluate(`quvodebug.serviceProvider.get('defaultAppPreferences').get('ScriptLanguageServer')`),
+    ).toEqual({ lsp_mode: 'Websocket', lsp_address: '127.0.0.1', lsp_port: '9' });
+    await run.click(`${dialog} button[type="submit"]`);
+    await run.waitFor(`!document.querySelector('${dialog}')?.open`);
+    await closeWindow();
+  }, 60_000);
+
+  it('offers a new script from the Script button of a chair without one, and opens it once taken', async () => {
+    await deriveChair();
+    await evaluate(HELPERS);
+    await run.click('.special-options-button.script-editor:visible');
+    await run.waitFor('ps.window()?.heading === "No script yet"');
+    expect(await evaluate(`document.querySelector('${editor} button[aria-label="Save"]')`)).toBeNull();
+    await run.click(`${editor} .new-script`);
+    await retype('.rename-modal .rename-input', 'seat');
+    await run.click('.rename-modal .confirm-yes');
+    await run.waitFor('ps.window()?.title === "Quvo Scripting - seat"', 30_000);
+    expect(await evaluate('[ps.window().text, ps.text("seat.lua"), ps.scriptName()]')).toEqual([
+      'return {}',
+      'return {}',
+      'seat',
+    ]);
+    // The new script is one undo step: undoing it takes the file and the script component away.
+    await closeWindow();
+    await run.click(`${view} .btn-wrapper.undo .undo`);
+    await run.waitFor('ps.text("seat.lua") === null');
+    expect(await evaluate('ps.scriptName()')).toBeNull();
+  }, 120_000);
 });

@@ -22,11 +22,13 @@ type Api = {
     content?: string | null;
     widget?: boolean;
     scriptName?: string;
+    newScript?: boolean;
   }): number;
   setPlatform(index: number, platform: string | undefined): void;
   removeWindow(index: number): void;
   saves(): string[];
   closeCalls(): number;
+  newScriptCalls(): number;
   link(isEnabled: boolean, url?: string): void;
   linkState(): { url: string | undefined; socket: boolean; connected: boolean };
   languageClient(): Promise<Record<string, unknown>>;
@@ -240,8 +242,8 @@ describe('studio script editor window', () => {
       expect(await page.locator('#window-0 .studio-script-editor').count()).toBe(0);
     }));
 
-  it('says it cannot load a script without content, with no editor and no Save', () =>
-    withPage(async ({ page }) => {
+  it('says it cannot load a script without content, with no editor and no Save, and logs it', () =>
+    withPage(async ({ page, consoleErrors }) => {
       await call(page, (api) => api.openWindow({ platform: 'studio' }));
       const win = page.locator('#window-0 .studio-script-editor');
       await expect.poll(() => win.locator('h2').innerText()).toBe('Unable to load script');
@@ -249,6 +251,19 @@ describe('studio script editor window', () => {
       expect(await win.locator('button[aria-label="Save"]').count()).toBe(0);
       expect(await win.locator('.cm-editor').count()).toBe(0);
       expect(await page.locator('#window-0 .title').innerText()).toBe('Quvo Scripting - Untitled');
+      expect(consoleErrors).toContain('The script editor has no script to show for "Untitled".');
+    }));
+
+  it('offers a new script when the caller has none yet, and the offer goes to the caller', () =>
+    withPage(async ({ page, consoleErrors }) => {
+      await call(page, (api) => api.openWindow({ platform: 'studio', newScript: true }));
+      const win = page.locator('#window-0 .studio-script-editor');
+      await expect.poll(() => win.locator('h2').innerText()).toBe('No script yet');
+      expect(await win.locator('button[aria-label="Save"]').count()).toBe(0);
+      await settled(page);
+      await win.locator('button.new-script').click();
+      expect(await call(page, (api) => api.newScriptCalls())).toBe(1);
+      expect(consoleErrors).toEqual([]);
     }));
 
   it.each([{ platform: 'Studio' }, { platform: '' }, {}])('shows no studio window for %o', (options) =>

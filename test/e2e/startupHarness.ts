@@ -52,6 +52,8 @@ export interface PlatformRunOptions {
    * shades the window and holds most menu entries, which other tests are not about.
    */
   autoTutorials?: boolean;
+  /** Start through another copy of the executable (an installation laid out by the test). */
+  executable?: string;
 }
 
 /** The demo creator's progress record with the shipped tutorials already played. */
@@ -68,6 +70,13 @@ export async function signInDemo(platform: LocalPlatform, home: string): Promise
   );
 }
 
+/** The main window's size at the next start in `home`, written into its preferences. */
+export function setWindowSize(home: string, size: { width: number; height: number }): void {
+  const prefs = path.join(userPaths(studioEnv(home)).config, 'window-preferences.json');
+  mkdirSync(path.dirname(prefs), { recursive: true });
+  writeFileSync(prefs, JSON.stringify({ x: 0, y: 0, ...size }));
+}
+
 export async function startWithPlatform(options: PlatformRunOptions = {}): Promise<PlatformRun> {
   const platformRequests: string[] = [];
   const platform = await startLocalPlatform({
@@ -80,16 +89,52 @@ export async function startWithPlatform(options: PlatformRunOptions = {}): Promi
   options.prepare?.(platform);
   const home = makeHome();
   if (options.signedIn) await signInDemo(platform, home);
-  if (options.windowSize) {
-    const prefs = path.join(userPaths(studioEnv(home)).config, 'window-preferences.json');
-    mkdirSync(path.dirname(prefs), { recursive: true });
-    writeFileSync(prefs, JSON.stringify({ x: 0, y: 0, ...options.windowSize }));
-  }
+  if (options.windowSize) setWindowSize(home, options.windowSize);
+  return runStudio(platform, platformRequests, home, options);
+}
+
+/**
+ * Ends the run's studio and starts it again with the same home on the same running platform, as
+ * a creator who quits and reopens the studio does; what the platform keeps (sessions,
+ * preferences, submissions) stays.
+ */
+export async function restartStudio(
+  run: PlatformRun,
+  options: Pick<PlatformRunOptions, 'args' | 'env' | 'executable'> = {},
+): Promise<PlatformRun> {
+  await run.studio.stop({ keepHome: true });
+  return runStudio(run.platform, run.platformRequests, run.studio.home, options);
+}
+
+async function runStudio(
+  platform: LocalPlatform,
+  platformRequests: string[],
+  home: string,
+  options: Pick<PlatformRunOptions, 'args' | 'env' | 'executable'>,
+): Promise<PlatformRun> {
   const studio = await startStudio({
     home,
     args: options.args,
+    executable: options.executable,
     env: { QUVO_PLATFORM_URL: platform.url, QUVO_APP_VERSION: '9.9.9', ...options.env },
   });
+  return {
+    platform,
+    platformRequests,
+    studio,
+    ...(await driveMainWindow(studio)),
+    async stop() {
+      await studio.stop();
+      await platform.stop();
+    },
+  };
+}
+
+/** What a test does in the studio's main window, once its page has loaded. */
+export type MainWindowDriver = Omit<PlatformRun, 'platform' | 'platformRequests' | 'studio' | 'stop'>;
+
+/** The main window of a run, driven with the browser's own pointer and keys. */
+export async function driveMainWindow(studio: StudioRun): Promise<MainWindowDriver> {
   const main = await studio.mainWindow();
   const logFile = path.join(studio.logFolder, 'quvo-studio.log');
   // Clearing the local cache removes the log folder, so the file can go between a look and a read.
@@ -116,9 +161,6 @@ export async function startWithPlatform(options: PlatformRunOptions = {}): Promi
     }
   };
   return {
-    platform,
-    platformRequests,
-    studio,
     pageLog,
     waitForLog: (match, timeoutMs) =>
       until(
@@ -161,10 +203,6 @@ export async function startWithPlatform(options: PlatformRunOptions = {}): Promi
     press: async (key) => {
       await studio.request('press', { window: main.id, key });
     },
-    async stop() {
-      await studio.stop();
-      await platform.stop();
-    },
   };
 }
 
@@ -189,6 +227,27 @@ export function setShirtParent(platform: LocalPlatform): void {
   platform.state.catalogProducts.set(167, {
     data: { compatible_body_patterns: [80], product_type_id: 1 },
     template: { ProductTypeID: '1' },
+  });
+}
+
+/**
+ * A published product of the creator's own (shirt type, body pattern 80) with its package on the
+ * content server, from which the studio makes a real draft.
+ */
+export function setOwnPackagedProduct(
+  platform: LocalPlatform,
+  cid: number,
+  pid: number,
+  packageBytes: Uint8Array,
+): void {
+  platform.state.catalogProducts.set(pid, {
+    data: { compatible_body_patterns: [80], product_type_id: 1, creator_cid: cid },
+    template: { ProductTypeID: '1' },
+  });
+  platform.state.packages.set(`${pid}.cfl`, packageBytes);
+  platform.state.creatorProducts.set(cid, pid, {
+    cfl_url: `${platform.url}/content/packages/${pid}.cfl`,
+    data: { product_id: pid, creator_cid: cid },
   });
 }
 

@@ -2,6 +2,8 @@
 // on the sign-in page, and the printed store and admin pages open on their first screens.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
@@ -52,19 +54,26 @@ function stopWeb(child: ChildProcess | undefined): Promise<void> {
 
 describe('npm run web', () => {
   const password = randomBytes(12).toString('base64url');
+  // The platform's state of this run only: the default folder would be the person's own.
+  const dataFolder = mkdtempSync(path.join(os.tmpdir(), 'quvo-web-data-'));
   let child: ChildProcess | undefined;
   let addresses: Map<string, string>;
   let browser: Browser;
   let page: Page;
 
   beforeAll(async () => {
-    ({ child, addresses } = await startWeb({ QUVO_DEMO_PASSWORD: password, QUVO_DEMO_USER: 'demo' }));
+    ({ child, addresses } = await startWeb({
+      QUVO_DEMO_PASSWORD: password,
+      QUVO_DEMO_USER: 'demo',
+      QUVO_PLATFORM_DATA: dataFolder,
+    }));
     browser = await launchBrowser();
     page = await (await browser.newContext({ viewport: { width: 1100, height: 800 } })).newPage();
   }, 60_000);
   afterAll(async () => {
     await browser?.close();
     await stopWeb(child);
+    rmSync(dataFolder, { recursive: true, force: true });
   });
 
   it('prints the sign-in page, the store page and every admin page on loopback', () => {

@@ -61,6 +61,8 @@ export const UPSELL_PACKAGE_MAP: Readonly<Record<string, PackageEntry>> = Object
   dlg_chatroomslot: entry('UPGRADE_CHATROOM_SLOT_TITLE', 'UPGRADE_CHATROOM_SLOT_DESC'),
   dlg_marriagepackage: entry('UPGRADE_MARRIAGE_LICENSE_TITLE', 'UPGRADE_MARRIAGE_LICENSE_DESC'),
   dlg_vip: entry('UPGRADE_VIP_TITLE', 'UPGRADE_VIP_DESC', 'MCS_Simulated_Model_Name_vip'),
+  // The membership tiers' dialog name: without an entry a tiered offer took the credits texts.
+  dlg_tiered_vip: entry('UPGRADE_VIP_TITLE', 'UPGRADE_VIP_DESC', 'MCS_Simulated_Model_Name_vip'),
   dlg_credits: entry('UPGRADE_CREDITS_TITLE', 'UPGRADE_CREDITS_DESC', 'MCS_Simulated_Model_Name_credits'),
   dlg_greeter: entry('UPGRADE_GREETER_TITLE', 'UPGRADE_GREETER_DESC', 'MCS_Simulated_Model_Name_greeter'),
   trelk: entry('UPGRADE_TRELK_TITLE', 'UPGRADE_TRELK_DESC', 'MCS_Simulated_Model_Name_trelk'),

@@ -47,7 +47,7 @@ export class DialogManagerBase extends UiContext {
       this.forget(dialog);
       provider.end();
     });
-    this.updateOverlay();
+    this.arrange();
     return dialog;
   }
 
@@ -79,10 +79,11 @@ export class DialogManagerBase extends UiContext {
     const i = this.stack.indexOf(dialog);
     if (i >= 0) this.stack.splice(i, 1);
     this.stopListening(dialog);
-    this.updateOverlay();
+    this.arrange();
   }
 
-  private updateOverlay(): void {
+  /** Puts the overlay under the active dialog, after each change of the stack. */
+  protected arrange(): void {
     if (!this.overlay) return;
     this.overlay.hidden = this.stack.length === 0;
     // The overlay sits just under the active dialog, so the ones below it stay covered.

@@ -50,18 +50,31 @@ export class InvalidAuthError extends Error {
 /**
  * The host refused a file operation on a path outside what the studio may touch: its own folders,
  * the projects root and what the creator picked in a file dialog. `code` is "EACCES", as the
- * file system's own refusal, so callers that test the code treat both alike.
+ * file system's own refusal, so callers that test the code treat both alike. `data.link`, when
+ * given, is the link inside the studio's folders through which the path leads out of them.
  */
 export class HostAccessError extends Error {
   readonly code = 'EACCES';
   readonly path: string;
   readonly operation: string;
-  constructor(message: string, details: { path: string; operation: string }, options?: ErrorOptions) {
+  readonly data?: { link: string };
+  constructor(
+    message: string,
+    details: { path: string; operation: string; link?: string },
+    options?: ErrorOptions,
+  ) {
     super(message, options);
     this.name = 'HostAccessError';
     this.path = details.path;
     this.operation = details.operation;
+    if (details.link !== undefined) this.data = { link: details.link };
   }
+}
+
+/** The link a host refusal found on the way out of the studio's folders, if that was the reason. */
+export function refusedLinkOf(error: unknown): string | undefined {
+  const e = error as { name?: unknown; data?: { link?: unknown } } | null;
+  return e?.name === 'HostAccessError' && typeof e.data?.link === 'string' ? e.data.link : undefined;
 }
 
 /** Error classes rebuilt by name on the receiving side; any other name becomes a plain `Error`. */

@@ -555,7 +555,7 @@ describe('packing a folder', () => {
     const files: CflFilePort = {
       ...nodeCflFiles,
       readDirectory: async (p) => [
-        { name: 'gone.bin', isLink: false },
+        { name: 'gone.bin', isLink: false, isFolder: false },
         ...(await nodeCflFiles.readDirectory(p)),
       ],
       fileSize: async (p) => (p.endsWith('gone.bin') ? 10 : nodeCflFiles.fileSize(p)),
@@ -566,11 +566,19 @@ describe('packing a folder', () => {
     expect(readdirSync(dir)).toEqual(['src']);
   });
 
-  it('fails on a sub-folder in the listing', async () => {
-    await nodeCflFiles.makeDirectory(path.join(dir, 'src', 'sub'));
-    await expect(codec().packDirectory(path.join(dir, 'src'), null, false)).rejects.toMatchObject({
-      code: 'EISDIR',
-    });
+  it('packs the top-level files of a folder and leaves out each sub-folder with a log line', async () => {
+    const src = path.join(dir, 'src');
+    await nodeCflFiles.makeDirectory(path.join(src, '.package', 'saving'));
+    await nodeCflFiles.makeDirectory(path.join(src, 'skipped-too'));
+    writeFileSync(path.join(src, '.package', 'draft.json'), '{}');
+    writeFileSync(path.join(src, 'index.xml'), '<Template/>');
+    const logged: string[] = [];
+    const c = codec({ log: { error: () => {}, info: (line) => logged.push(String(line)) } });
+    const packed = path.join(dir, 'out.cfl');
+    await c.packDirectoryToFile(src, packed, ['^skipped'], false);
+    expect((await c.read(packed)).files.map((f) => f.filename)).toEqual(['index.xml']);
+    // An excluded folder was asked to be left out; only the one left out unasked is said.
+    expect(logged).toEqual([`The folder ".package" in ${src} is not packed: only its files are.`]);
   });
 });
 

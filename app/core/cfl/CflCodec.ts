@@ -439,13 +439,24 @@ export class CflCodec {
         p.lastIndex = 0;
         return p.test(name);
       });
-    const entries = (await this.#files.readDirectory(folder)).filter(({ name, isLink }) => {
-      if (!isLink) return !excluded(name);
-      // A link in a draft could carry a file from anywhere into an uploaded package.
-      this.#log.error(
-        `The link ${JSON.stringify(name)} in ${folder} is not packed: links are never followed.`,
-      );
-      return false;
+    const entries = (await this.#files.readDirectory(folder)).filter(({ name, isLink, isFolder }) => {
+      if (isLink) {
+        // A link in a draft could carry a file from anywhere into an uploaded package.
+        this.#log.error(
+          `The link ${JSON.stringify(name)} in ${folder} is not packed: links are never followed.`,
+        );
+        return false;
+      }
+      if (isFolder) {
+        // Entry names have no folder part, so a sub-folder cannot go into the archive; every draft
+        // has one of the studio's own (its bookkeeping), which must not fail the whole pack.
+        if (!excluded(name))
+          this.#log.info?.(
+            `The folder ${JSON.stringify(name)} in ${folder} is not packed: only its files are.`,
+          );
+        return false;
+      }
+      return !excluded(name);
     });
     return entries.map(({ name }) => {
       const path = this.#files.join(folder, name);

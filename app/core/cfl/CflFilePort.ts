@@ -19,9 +19,9 @@ export interface CflFilePort {
   removeEmptyDirectory(path: string): Promise<void>;
   /**
    * The folder's entries, not recursive, in the host's order, each marked when it is a link (to a
-   * file or a folder), which packing never follows.
+   * file or a folder), which packing never follows, and when it is a folder (not through a link).
    */
-  readDirectory(path: string): Promise<Array<{ name: string; isLink: boolean }>>;
+  readDirectory(path: string): Promise<Array<{ name: string; isLink: boolean; isFolder: boolean }>>;
   exists(path: string): boolean;
   /** An absolute path; relative parts are taken from the host's working folder. */
   resolve(...parts: string[]): string;
@@ -53,7 +53,8 @@ export interface CflWriteHandle {
   abort(): Promise<void>;
 }
 
-/** Where the archive code reports failures it also passes on. */
+/** Where the archive code reports failures it also passes on, and what it left out on purpose. */
 export interface CflLog {
   error(...parts: unknown[]): void;
+  info?(...parts: unknown[]): void;
 }

@@ -8,6 +8,8 @@ export const UPLOAD_ERROR_CODES = {
   INVALID_ZIP_ASSET: 'INVALID_ZIP_ASSET',
   /** Files the upload record marks as uploaded are missing on the server or differ; listed in `assets`. */
   INVALID_ASSETS: 'INVALID_ASSETS',
+  /** The package holds too many files, or too many bytes once unpacked (status 413). */
+  PACKAGE_TOO_LARGE: 'PACKAGE_TOO_LARGE',
 } as const;
 
 export type UploadErrorCode = (typeof UPLOAD_ERROR_CODES)[keyof typeof UPLOAD_ERROR_CODES];

@@ -1,5 +1,6 @@
 // Why a file operation failed, in words a creator can act on. The system's own message names a
 // code and a system call ("ENOSPC: no space left on device, write"), which tells them nothing.
+import { refusedLinkOf } from '../bridge/errors';
 
 const REASONS: Record<string, string> = {
   ENOSPC: 'the disk is full. Free some space and save again',
@@ -16,6 +17,13 @@ const REASONS: Record<string, string> = {
 
 /** The plain reason of a failed file operation; an error without a known code keeps its own message. */
 export function fileErrorInWords(error: unknown): string {
+  // The host's own refusal carries the EACCES of the file system's, but no permission of the
+  // folder would change it: it is the link found on the way, or the place itself.
+  const link = refusedLinkOf(error);
+  if (link !== undefined)
+    return `${link} is a link that leads out of the studio's folders, which the studio does not follow. Remove the link and try again`;
+  if ((error as { name?: unknown } | null)?.name === 'HostAccessError')
+    return "the place is outside the studio's folders and the files you picked";
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code === 'string' && Object.hasOwn(REASONS, code)) return REASONS[code]!;
   return error instanceof Error ? error.message : String(error);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseXml, XmlParseError } from './parseXml';
+import { MAX_XML_ELEMENTS, MAX_XML_LENGTH, parseXml, XmlParseError } from './parseXml';
 
 describe('parseXml', () => {
   it('parses a well-formed document', () => {
@@ -9,5 +9,27 @@ describe('parseXml', () => {
   });
   it.each(['<a><b></a>', '', 'plain text', '<a></a'])('rejects malformed text %j', (text) => {
     expect(() => parseXml(text)).toThrow(XmlParseError);
+  });
+
+  it.each([
+    [
+      'a two-million-element index, by its element count',
+      `<Template>${'<Mesh/>'.repeat(2_000_000)}</Template>`,
+      `it holds more than ${MAX_XML_ELEMENTS} elements`,
+    ],
+    [
+      'a text longer than any file the studio reads, by its length',
+      `<Template><Name>${'x'.repeat(MAX_XML_LENGTH)}</Name></Template>`,
+      `it is longer than ${MAX_XML_LENGTH} characters`,
+    ],
+  ])('refuses %s before parsing it', (_what, text, reason) => {
+    let thrown: unknown;
+    try {
+      parseXml(text);
+    } catch (err) {
+      thrown = err;
+    }
+    expect(thrown).toBeInstanceOf(XmlParseError);
+    expect((thrown as XmlParseError).detail).toBe(reason);
   });
 });

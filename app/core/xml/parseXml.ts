@@ -10,14 +10,24 @@ export class XmlParseError extends Error {
 
 /** How deep elements may nest in any file the studio reads; its formats use a handful of levels. */
 export const MAX_XML_DEPTH = 256;
+/**
+ * How many elements and characters any XML file the studio reads may hold. The largest real
+ * files, the text meshes of a product at the platform's polygon limit, hold a few hundred
+ * thousand elements in a few megabytes; an index holds hundreds. Past these a file can only be
+ * made to stall the reader and fill the memory, as its tree costs about a kilobyte per element.
+ */
+export const MAX_XML_ELEMENTS = 1_000_000;
+export const MAX_XML_LENGTH = 64 * 1024 * 1024;
 
 /**
- * The deepest nesting of elements in `text`, read in one pass without building anything, stopping
- * as soon as it passes `limit`: a parser (and every reader walking its tree) would otherwise
- * recurse as deep as the file asks.
+ * Walks the elements of `text` in one pass without building anything, stopping as soon as their
+ * nesting passes `depth` or their number passes `elements`: a parser (and every reader walking
+ * its tree) would otherwise recurse as deep and allocate as much as the file asks. Gives the bound
+ * passed in the words of the refusal, or undefined.
  */
-export function nestingDepthExceeds(text: string, limit: number): boolean {
+function shapeRefusal(text: string, limits: { depth: number; elements: number }): string | undefined {
   let depth = 0;
+  let count = 0;
   for (let at = text.indexOf('<'); at !== -1; at = text.indexOf('<', at + 1)) {
     const next = text[at + 1];
     if (next === '/') {
@@ -26,7 +36,7 @@ export function nestingDepthExceeds(text: string, limit: number): boolean {
       // Comments and CDATA sections may hold any text, "<" included.
       const close = text.startsWith('<!--', at) ? '-->' : text.startsWith('<![CDATA[', at) ? ']]>' : '>';
       const end = text.indexOf(close, at);
-      if (end === -1) return false;
+      if (end === -1) return undefined;
       at = end;
     } else if (next !== '?') {
       let end = at + 1;
@@ -38,21 +48,31 @@ export function nestingDepthExceeds(text: string, limit: number): boolean {
         } else if (c === '"' || c === "'") quote = c;
         else if (c === '>') break;
       }
-      if (text[end - 1] !== '/' && ++depth > limit) return true;
+      if (++count > limits.elements) return `it holds more than ${limits.elements} elements`;
+      if (text[end - 1] !== '/' && ++depth > limits.depth)
+        return `its elements nest deeper than ${limits.depth} levels`;
       at = end;
     }
   }
-  return false;
+  return undefined;
+}
+
+/** True when the elements of `text` nest deeper than `limit`, read without building anything. */
+export function nestingDepthExceeds(text: string, limit: number): boolean {
+  return shapeRefusal(text, { depth: limit, elements: Number.POSITIVE_INFINITY }) !== undefined;
 }
 
 /**
  * Parses XML the same way in the page (the browser's DOMParser) and under Node (@xmldom),
- * so format readers in this folder behave alike in both. Throws XmlParseError on malformed text.
+ * so format readers in this folder behave alike in both. Throws XmlParseError on malformed text and
+ * on a text past the bounds above, before any of it is parsed.
  */
 export function parseXml(text: string): Document {
-  if (nestingDepthExceeds(text, MAX_XML_DEPTH)) {
-    throw new XmlParseError(`its elements nest deeper than ${MAX_XML_DEPTH} levels`);
+  if (text.length > MAX_XML_LENGTH) {
+    throw new XmlParseError(`it is longer than ${MAX_XML_LENGTH} characters`);
   }
+  const refusal = shapeRefusal(text, { depth: MAX_XML_DEPTH, elements: MAX_XML_ELEMENTS });
+  if (refusal) throw new XmlParseError(refusal);
   const Native = (globalThis as { DOMParser?: typeof DOMParser }).DOMParser;
   if (
     Native &&

@@ -62,6 +62,8 @@ export interface SeatDescription {
 }
 
 export interface LightDescription {
+  /** A studio light the product was saved with; any other light the asset lists is its skeleton's. */
+  source?: 'STUDIO' | 'SKELETON';
   localInstanceID: number;
   displayName: string;
   bone: string;

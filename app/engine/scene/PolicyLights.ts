@@ -135,7 +135,7 @@ export class PolicyLights {
     const owner = this.core.view.instances.get(String(fid))?.root;
     if (!light || !owner) return;
     const object = this.core.view.lightObject(light.source, light.localInstanceID);
-    const target = owner.getObjectByName(bone) ?? owner;
+    const target = (bone ? owner.getObjectByName(bone) : undefined) ?? owner;
     if (object && keepGlobalOrientation) {
       // The light stays where it is in the world; only its parent bone changes.
       object.updateMatrixWorld(true);

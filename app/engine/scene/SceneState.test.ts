@@ -98,4 +98,39 @@ describe('the scene state behind the reported spec', () => {
     expect(state.findLight(1, 'SKELETON')?.source).toBe('SKELETON');
     expect(state.findLight(1)?.source).toBe('STUDIO');
   });
+
+  it('keeps the ids of saved studio lights, leaves one it already shows, and numbers later lights after them', () => {
+    const state = new SceneState();
+    const saved = {
+      source: 'STUDIO' as const,
+      displayName: 'Lamp',
+      bone: '',
+      type: 'POINT' as const,
+      color: [1, 1, 1, 1] as [number, number, number, number],
+      brightness: 1,
+      radius: 1,
+      spotCone: 1,
+      spotSoftness: 1,
+      localTranslate: [0, 1, 0] as [number, number, number],
+      localRotate: [0, 0, 0, 1] as [number, number, number, number],
+    };
+    const made = state.addStudioLight({
+      ...saved,
+      furnitureInstanceId: 'projectFid',
+      enabled: true,
+      used: true,
+      drawDebug: false,
+      keepGlobalOrientation: true,
+      localLookAtDistance: 1,
+    });
+    state.addSavedStudioLights('projectFid', [
+      { ...saved, localInstanceID: made.localInstanceID, displayName: 'From the index' },
+      { ...saved, localInstanceID: 5 },
+    ]);
+    expect(state.lights.map((l) => [l.localInstanceID, l.source, l.displayName])).toEqual([
+      [1, 'STUDIO', 'Lamp'],
+      [5, 'STUDIO', 'Lamp'],
+    ]);
+    expect(state.addStudioLight({ ...state.lights[0]! }).localInstanceID).toBe(6);
+  });
 });

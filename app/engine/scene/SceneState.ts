@@ -152,6 +152,30 @@ export class SceneState {
     return made;
   }
 
+  /**
+   * Studio lights an asset lists keep the ids they were saved under, which the product's index
+   * names them by; one the scene already shows under its id (made while the product was edited,
+   * before it was previewed) stays as it is. Later lights get ids after them.
+   */
+  addSavedStudioLights(furnitureInstanceId: string, lights: LightDescription[]): void {
+    for (const light of lights) {
+      const id = Number(light.localInstanceID);
+      if (!Number.isInteger(id) || this.findLight(id, 'STUDIO')) continue;
+      this.lights.push({
+        ...light,
+        localInstanceID: id,
+        source: 'STUDIO',
+        furnitureInstanceId,
+        enabled: light.enabled ?? true,
+        used: light.used ?? true,
+        drawDebug: false,
+        keepGlobalOrientation: true,
+        localLookAtDistance: 1,
+      });
+      this.#nextStudioLightId = Math.max(this.#nextStudioLightId, id + 1);
+    }
+  }
+
   addSkeletonLights(furnitureInstanceId: string, lights: LightDescription[]): void {
     for (const light of lights) {
       this.lights.push({

@@ -121,11 +121,22 @@ export class SceneSync {
     this.particles.sync([...this.view.instances.values(), ...this.view.avatars.values()]);
   }
 
-  /** The skeleton lights an asset brings, taken into the state once per instance and asset. */
+  /**
+   * The lights an asset brings, taken into the state once per instance and asset: its skeleton's,
+   * and the studio lights its product was saved with.
+   */
   takeLights(instanceId: string, asset: LoadedAsset): void {
     if (this.lightsTakenFrom.get(instanceId) === asset.url) return;
+    const lights = asset.description.lights ?? [];
     this.state.removeLightsOf(instanceId, 'SKELETON');
-    this.state.addSkeletonLights(instanceId, asset.description.lights ?? []);
+    this.state.addSkeletonLights(
+      instanceId,
+      lights.filter((l) => l.source !== 'STUDIO'),
+    );
+    this.state.addSavedStudioLights(
+      instanceId,
+      lights.filter((l) => l.source === 'STUDIO'),
+    );
     this.lightsTakenFrom.set(instanceId, asset.url);
   }
 

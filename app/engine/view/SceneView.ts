@@ -306,7 +306,8 @@ export class SceneView {
       }
       const { light } = entry;
       const owner = this.instances.get(state.furnitureInstanceId)?.root;
-      const bone = owner?.getObjectByName(state.bone) ?? owner ?? this.scene;
+      // A light on no bone hangs at its owner's root; the empty name would find the light itself.
+      const bone = (state.bone ? owner?.getObjectByName(state.bone) : undefined) ?? owner ?? this.scene;
       if (light.parent !== bone) bone.add(light);
       light.position.fromArray(state.localTranslate);
       light.quaternion.fromArray(state.localRotate);

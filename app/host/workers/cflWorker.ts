@@ -41,7 +41,7 @@ export const CFL_WORKER_STOP = 'stop' as const;
 export type CflWorkerReply =
   | { id: number; ok: true; value: unknown }
   | { id: number; ok: false; error: ReturnType<typeof toBridgeError> }
-  | { log: string[] };
+  | { log: string[]; level?: 'info' };
 
 function describe(part: unknown): string {
   if (part instanceof Error) return part.stack ?? `${part.name}: ${part.message}`;
@@ -87,7 +87,11 @@ if (port && data.role === 'coder') {
   const codec = new CflCodec({
     lzma,
     files: nodeCflFiles,
-    log: { error: (...parts) => port.postMessage({ log: parts.map(describe) } satisfies CflWorkerReply) },
+    log: {
+      error: (...parts) => port.postMessage({ log: parts.map(describe) } satisfies CflWorkerReply),
+      info: (...parts) =>
+        port.postMessage({ log: parts.map(describe), level: 'info' } satisfies CflWorkerReply),
+    },
     maxDecodedBytes: settings.maxDecodedBytes,
     hostDecodedBytes: settings.hostDecodedBytes,
     concurrency,

@@ -183,7 +183,7 @@ export const nodeCflFiles: CflFilePort = {
   },
   async readDirectory(target) {
     const entries = await fs.readdir(target, { withFileTypes: true });
-    return entries.map((e) => ({ name: e.name, isLink: e.isSymbolicLink() }));
+    return entries.map((e) => ({ name: e.name, isLink: e.isSymbolicLink(), isFolder: e.isDirectory() }));
   },
   exists: (target) => existsSync(target),
   resolve: (...parts) => path.resolve(...parts),

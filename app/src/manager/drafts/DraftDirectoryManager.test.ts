@@ -190,13 +190,13 @@ describe('the draft folder\u2019s change reports', () => {
 
 describe('a watch that ended with its folder', () => {
   it('is told, and reports again once asked to watch the folder that came back', async () => {
-    manager = await watching();
+    manager = await watching(clock);
     manager.setAssetManager(assetManager);
-    const heard: Error[] = [];
-    manager.on(CustomEventTriggers.folderWatchFailed.name, (error: Error) => heard.push(error));
+    const failures: Error[] = [];
+    manager.on(CustomEventTriggers.folderWatchFailed.name, (error: Error) => failures.push(error));
     renameSync(draft, `${draft} away`);
-    for (let i = 0; i < 50 && heard.length === 0; i++) await settle(10);
-    expect(heard.map((e) => e.message)).toEqual([
+    for (let i = 0; i < 50 && failures.length === 0; i++) await settle(10);
+    expect(failures.map((e) => e.message)).toEqual([
       `Changes to the files of ${draft} are no longer noticed (the folder is no longer there to watch).`,
     ]);
     renameSync(`${draft} away`, draft);
@@ -204,11 +204,12 @@ describe('a watch that ended with its folder', () => {
     expect(manager.getWatchError()).toBeUndefined();
     for (let i = 0; i < 50 && !manager.__watcher; i++) await settle(10);
     writeFileSync(path.join(draft, 'again.png'), 'png');
+    await heard('again.png');
     await afterBatch();
     expect(reports.at(-1)!.modified).toEqual([
       { name: 'again.png', id: idOf(path.join(draft, 'again.png')) },
     ]);
-    expect(heard).toHaveLength(1);
+    expect(failures).toHaveLength(1);
   });
 });
 

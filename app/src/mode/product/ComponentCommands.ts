@@ -4,6 +4,7 @@
 import { getClassName, lookupClass } from '../../../common/core/classRegistry';
 import { ComponentType } from '../../../core/globals/ComponentType';
 import { mapComponentTypeToString } from '../../manager/component_manager/componentTypes';
+import { NO_SCRIPT } from '../../model/project/ProjectScripts';
 import type { MaterialLike } from './materialsMap';
 import type { ProductEditSubmode } from './ProductEditSubmode';
 import { INSPECTOR_KEYS, type InspectorKey, InspectorPanel } from './panel/InspectorPanel';
@@ -97,9 +98,53 @@ export class ComponentCommands {
       case ComponentType.actor:
         await this.submode.__actorManager?.addActor();
         return;
+      case ComponentType.script:
+        this.__newScriptComponent(store, base);
+        return;
+      case ComponentType.environment:
+        this.__newStudioLight(store, base);
+        return;
       default:
         return;
     }
+  }
+
+  /** The product's script component, made when it has none (the Script button's new script needs one). */
+  scriptComponent(): unknown {
+    const project = this.submode.__projectModel;
+    const store = this.submode.__store();
+    if (!project || !store) throw new Error('The product has not loaded: it can have no script yet.');
+    return this.__newScriptComponent(store, {
+      source: 'project',
+      project,
+      undoManager: project.undoManager(),
+    });
+  }
+
+  /**
+   * The product's script component, publishing no script until the creator picks one; a product
+   * has one, so a second request changes nothing. It is what the index names as its script.
+   */
+  __newScriptComponent(store: ComponentStore, base: Record<string, unknown>): unknown {
+    const held = store.getAllFurnitureScripts?.().find(Boolean);
+    if (held) return held;
+    const script = store.addComponent(ComponentType.script, { ...base, def: { scriptName: NO_SCRIPT } });
+    this.submode.__projectModel?.trigger(CustomEventTriggers.unsavedChanges.name, true);
+    return script;
+  }
+
+  /**
+   * A studio light the scene does not hold yet: the light inspector, which opens on it, makes its
+   * scene light. No undo step: the scene light outlives an undo, and a light is taken away with
+   * the list's remove, as the scene's other lights are.
+   */
+  __newStudioLight(store: ComponentStore, base: Record<string, unknown>): void {
+    store.addComponent(ComponentType.light, {
+      ...base,
+      def: { source: 'STUDIO', lightCreated: false },
+      noUndo: true,
+    });
+    this.submode.__projectModel?.trigger(CustomEventTriggers.unsavedChanges.name, true);
   }
 
   /** The new action's type: asked for when the feature is on; nothing when the creator closes the popup. */

@@ -287,6 +287,8 @@ export class PreviewAndSave extends BaseClass {
     await uploads.loaded();
     const store = project.getTempAssetManager();
     const before = new Set(store.getAllAssets().keys());
+    // A room's scene is set up again from the preview: it must carry the lights the scene shows now.
+    this.__writeLights(project);
     const index = project.rebuildIndex(opts);
     const materials = project
       .getTempComponentManager()

@@ -58,7 +58,8 @@ function setup(o: Setup = {}) {
     opened.push({ name, args });
     const promise = finished();
     promise.catch(() => {});
-    return { finished: promise };
+    // The answer dialogs get a class on their root, as the dialog manager's views have one.
+    return { finished: promise, $el: { classList: new Set<string>() } };
   };
   const posts: { url: string; body: Record<string, unknown> }[] = [];
   const published: { productId: unknown; body: Record<string, unknown> }[] = [];

@@ -269,8 +269,10 @@ export class SceneUpdates {
       worn && avatarUrl ? await this.submode.__addHashParam(avatarUrl) : avatarUrl,
     );
     this.submode.__currentPreviewProgress.set(0.95);
-    if (this.submode.__productType === ProductType.room)
+    if (this.submode.__productType === ProductType.room) {
       this.submode.__populateBoneList('furniture', ROOM_SHELL);
+      scene.__takeProductLights?.();
+    }
     this.submode.__timing('First build', 'avatar loaded', started);
     this.submode.__currentPreviewProgress.set(1);
     // The scene shows the project as it was when the load began; later edits need their own preview.
@@ -345,6 +347,8 @@ export class SceneUpdates {
     );
     await scene.establishScene(room);
     this.submode.__timing('Room product, scene exists', 'room established', started);
+    // The room is the product: its lights are the ones its lights list shows.
+    scene.__takeProductLights?.();
     this.submode.__toggleDebugSkeleton();
     this.__particleDebugAfterUpdate();
     this.__applyLightsView(scene);

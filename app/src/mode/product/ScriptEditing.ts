@@ -1,5 +1,6 @@
 // The tab's script editor, one at a time, and the product's scripts it opens.
 
+import type Backbone from 'backbone';
 import { hostService } from '../../desktop/hostServices';
 import { draftFolderFiles } from '../../widget/creator_chat_bar/draftFolderFiles';
 import { ScriptEditor, type ScriptEditorProps } from '../../widget/script_editor/ScriptEditor';
@@ -9,8 +10,15 @@ import { languageServerKeeper, ProductScripts } from './productScripts';
 export class ScriptEditing {
   constructor(private readonly submode: ProductEditSubmode) {}
 
-  /** One editor at a time; its own close lets a later call open a new one. */
-  openScriptEditor(scriptWidget?: ScriptEditorProps['scriptWidget'], scriptContent?: unknown): void {
+  /**
+   * One editor at a time; its own close lets a later call open a new one. `newScript` is the
+   * offer that an editor without a script makes.
+   */
+  openScriptEditor(
+    scriptWidget?: ScriptEditorProps['scriptWidget'],
+    scriptContent?: unknown,
+    newScript?: () => void,
+  ): void {
     if (this.submode.__scriptEditor) return;
     const folder = this.submode.__draft?.getDraftDirectory();
     const editor = new ScriptEditor({
@@ -18,6 +26,7 @@ export class ScriptEditing {
       ...(folder ? { nodeFS: draftFolderFiles(folder, hostService('file')) } : {}),
       scriptWidget,
       scriptContent,
+      ...(newScript ? { newScript } : {}),
       ...(this.submode.__defaultAppPreferences
         ? { settingsKeeper: languageServerKeeper(this.submode.__defaultAppPreferences) }
         : {}),
@@ -46,17 +55,46 @@ export class ScriptEditing {
     return this.submode.__scripts;
   }
 
-  /** Opens the editor on a script: the named one, else the published one, else the first. */
+  /**
+   * Opens the editor on a script: the named one, else the published one, else the first. A
+   * furniture product without a script gets an editor that offers to add one.
+   */
   openScript(name?: string): void {
     const scripts = this.submode.getScriptInspectorModel();
     if (!scripts) {
+      console.error('The script editor was opened before the product had loaded its scripts.');
       this.submode.openScriptEditor();
+      return;
+    }
+    if (scripts.collection.length === 0 && this.__canHaveScripts()) {
+      this.openScriptEditor(undefined, undefined, () => void this.__addFirstScript(scripts));
       return;
     }
     const store = this.submode.__projectModel?.getTempComponentManager?.() as
       | { getAllFurnitureScripts?(): readonly ({ get(key: string): unknown } | undefined)[] }
       | undefined;
     scripts.open(name, store?.getAllFurnitureScripts?.().find(Boolean)?.get('scriptName'));
+  }
+
+  __canHaveScripts(): boolean {
+    const features = this.submode.serviceProvider.get('featureAccessManager') as
+      | { canSeeScriptComponents?(): boolean }
+      | undefined;
+    return (
+      this.submode.__projectModel?.getProductType() === 'furniture' &&
+      features?.canSeeScriptComponents?.() === true
+    );
+  }
+
+  /** The editor's offer taken: a script the product publishes, and the editor on it. */
+  async __addFirstScript(scripts: ProductScripts): Promise<void> {
+    const name = await scripts.addPublished(
+      () => this.submode.__components.scriptComponent() as Backbone.Model,
+    );
+    if (name === undefined) return;
+    const open = this.submode.__scriptEditor;
+    if (open) this.__closeScriptEditor(open);
+    this.openScript(name);
   }
 
   __closeScriptEditor(editor: ScriptEditor): void {

@@ -13,6 +13,16 @@ import { type Dialog, isSet } from './submissionShapes';
 /** Codes with a dialog of their own in the dialog manager. */
 const OWN_DIALOG_CODES = new Set<string>(Object.values(apiErrorCodes));
 
+/**
+ * The dialog that gives the platform's answer carries it as a class ("submission-accepted",
+ * "submission-refused"): which dialog that is depends on the answer and the account, and a
+ * guided tutorial that follows the submission must tell an acceptance from a refusal.
+ */
+function markAnswer<D extends { $el: Element }>(dialog: D, answer: 'accepted' | 'refused'): D {
+  dialog.$el.classList.add(`submission-${answer}`);
+  return dialog;
+}
+
 export class SubmissionAnswer {
   constructor(private readonly submission: ProductSubmission) {}
 
@@ -98,12 +108,15 @@ export class SubmissionAnswer {
             type: 'success',
             description: s.get('toast.publish_product.success.text', { productID: productId }),
           });
-          const confirm = this.submission.__dialogManager.confirm({
-            title: s.get('product_edit_submode.submit_and_publish_product.success.title'),
-            text: s.get('product_edit_submode.submit_and_publish_product.success.text'),
-            yes: s.get('Open Product Page'),
-            no: s.get('Okay'),
-          });
+          const confirm = markAnswer(
+            this.submission.__dialogManager.confirm({
+              title: s.get('product_edit_submode.submit_and_publish_product.success.title'),
+              text: s.get('product_edit_submode.submit_and_publish_product.success.text'),
+              yes: s.get('Open Product Page'),
+              no: s.get('Okay'),
+            }),
+            'accepted',
+          );
           confirm.finished.then(
             (answer) => answer === true && this.__openShopPage(productId),
             () => {},
@@ -122,11 +135,14 @@ export class SubmissionAnswer {
 
   __successAlert(): Dialog {
     const s = this.submission.__globalStringManager;
-    return this.submission.__dialogManager.alert({
-      title: s.get('product_edit_submode.submit_product.success.title'),
-      html: s.get('product_edit_submode.submit_product.success.text'),
-      ok: s.get('product_edit_submode.submit_product.success.ok'),
-    });
+    return markAnswer(
+      this.submission.__dialogManager.alert({
+        title: s.get('product_edit_submode.submit_product.success.title'),
+        html: s.get('product_edit_submode.submit_product.success.text'),
+        ok: s.get('product_edit_submode.submit_product.success.ok'),
+      }),
+      'accepted',
+    );
   }
 
   /** The shop page of the product in the system browser, when the platform's address is a safe one. */
@@ -150,22 +166,26 @@ export class SubmissionAnswer {
       normalized.clientErrorCode !== undefined ||
       (normalized.apiErrorCode !== undefined && OWN_DIALOG_CODES.has(normalized.apiErrorCode));
     if (own) {
-      this.submission.__dialogManager
-        .showDialogFromError(normalized, { dialogMessage: escapeHtml(normalized.message ?? '') })
-        .finished.catch(() => {});
+      markAnswer(
+        this.submission.__dialogManager.showDialogFromError(normalized, {
+          dialogMessage: escapeHtml(normalized.message ?? ''),
+        }),
+        'refused',
+      ).finished.catch(() => {});
       return;
     }
     const reason = isSet(normalized.message) ? String(normalized.message) : s.get('default.error.text');
     const code = isSet(normalized.apiErrorCode) ? String(normalized.apiErrorCode) : '';
-    this.submission.__dialogManager
-      .error({
+    markAnswer(
+      this.submission.__dialogManager.error({
         title: s.get('product_edit_submode.submit_product.error.title'),
         html: s.get('product_edit_submode.submit_product.error.text', {
           reason: escapeHtml(reason),
           code: escapeHtml(code),
         }),
         ok: s.get('product_edit_submode.submit_product.error.ok'),
-      })
-      .finished.catch(() => {});
+      }),
+      'refused',
+    ).finished.catch(() => {});
   }
 }

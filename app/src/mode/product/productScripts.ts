@@ -85,6 +85,19 @@ export class ProductScripts {
     };
   }
 
+  /**
+   * A new script that the product publishes, named by the creator; the script component comes
+   * from `scriptComponent` when the product has none. Gives the script's name, or nothing when the
+   * creator closed the dialog or the script could not be added (which the creator is told).
+   */
+  async addPublished(scriptComponent: () => Backbone.Model): Promise<string | undefined> {
+    let added: string | undefined;
+    await this.#askName(scriptFileName(this.scripts.freeName()), (fileName) => {
+      added = this.scripts.addPublished(fileName, scriptComponent);
+    });
+    return added;
+  }
+
   get collection(): Backbone.Collection {
     return this.scripts.collection;
   }

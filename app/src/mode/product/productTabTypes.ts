@@ -124,6 +124,8 @@ export interface ProductScene
     sceneCameraSpec?: unknown;
   };
   establishScene(roomAsset: string, spec?: unknown, cameraSpecEnabled?: boolean): Promise<void>;
+  /** Once the product stands in the scene: its lights that have no component yet get one. */
+  __takeProductLights?(): void;
   createPropFurniture(assetURL: string, placement: string): Promise<string>;
   replaceFurniture(fid: string, url: string): Promise<{ participantRemoved?: number } | undefined>;
   modifyFurniture(fid: string, change: Record<string, unknown>): unknown;
@@ -197,6 +199,7 @@ export interface ComponentStore {
   generateParticleMaterialIndex(): number;
   generateParticleMaterialInternalName(): string;
   __getUsedMaterialIndices(): unknown[];
+  getAllFurnitureScripts?(): readonly (unknown | undefined)[];
 }
 
 /** Material indices from here up are the particles' own. */

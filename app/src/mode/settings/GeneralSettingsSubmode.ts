@@ -252,7 +252,7 @@ export class GeneralSettingsSubmode extends Submode {
   private async open(): Promise<void> {
     // The models hold the creator's stored values only once the sign-in has named the creator.
     // The flags of QA accounts come from the account's preferences, read once at sign-in.
-    const accountRead = (this.__prefsManager as PrefsService & { ready?: Promise<void> }).ready;
+    const accountRead = this.__prefsManager.ready;
     await Promise.all([
       this.__defaultAppPreferences.ready,
       this.__defaultSubmitPreferences.ready,

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ServiceProvider } from '../../../common/core/ServiceProvider';
 import { ProductType } from '../../../core/globals/ProductType';
 import type { IndexObject } from '../../../core/index/IndexObject';
+import { MAX_XML_ELEMENTS, XmlParseError } from '../../../core/xml/parseXml';
 import { ProductIndex } from './ProductIndex';
 import { ProductIndexComponent } from './ProductIndexComponent';
 
@@ -35,6 +36,18 @@ describe('reading the index text', () => {
       await expect(productIndex(xml).ready()).rejects.toThrow('Could not parse index.xml; badly formed.');
     },
   );
+
+  it('refuses an index of two million elements by their count, before building a tree of them', async () => {
+    const xml = `<Template>${'<Mesh/>'.repeat(2_000_000)}</Template>`;
+    const refusal = await productIndex(xml)
+      .ready()
+      .catch((error: Error) => error);
+    expect(refusal).toMatchObject({ message: 'Could not parse index.xml; badly formed.' });
+    expect((refusal as Error).cause).toBeInstanceOf(XmlParseError);
+    expect(((refusal as Error).cause as XmlParseError).detail).toBe(
+      `it holds more than ${MAX_XML_ELEMENTS} elements`,
+    );
+  });
 });
 
 describe('import', () => {

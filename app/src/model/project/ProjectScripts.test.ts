@@ -73,6 +73,17 @@ describe('a product’s scripts', () => {
     expect([names(), component.get('scriptName')]).toEqual([['door'], 'door']);
   });
 
+  it('add a first script that the product publishes, in one undo step, and leave a chosen one published', () => {
+    const { list, undoManager, component, names } = scripts();
+    expect(list.addPublished('door.lua', () => component)).toBe('door');
+    expect([names(), component.get('scriptName')]).toEqual([['door'], 'door']);
+    undoManager.undo();
+    expect([names(), component.get('scriptName')]).toEqual([[], 'none']);
+    undoManager.redo();
+    expect(list.addPublished('gate', () => component)).toBe('gate');
+    expect([names(), component.get('scriptName')]).toEqual([['door', 'gate'], 'door']);
+  });
+
   it('refuse a taken or unsafe name and leave everything as it was', () => {
     const { list, undoManager, component, names } = scripts();
     list.add('door');

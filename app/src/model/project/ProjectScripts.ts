@@ -116,6 +116,22 @@ export class ProjectScripts {
     );
   }
 
+  /**
+   * Adds `<name>.lua` and has the product publish it where it publishes none yet, through the
+   * script component that `scriptComponent` gives (made there when the product has none): one
+   * undo step. Gives the script's name.
+   */
+  addPublished(name: string, scriptComponent: () => Backbone.Model): string {
+    const bare = this.#bare(name);
+    this.#inOneStep(() => {
+      this.add(bare);
+      const component = scriptComponent();
+      const published = component.get('scriptName');
+      if (published === undefined || published === NO_SCRIPT) component.set('scriptName', bare);
+    });
+    return bare;
+  }
+
   /** Renames the file and, in the same undo step, every script component that publishes it. */
   rename(oldName: string, newName: string): void {
     const to = this.#bare(newName);

@@ -5,6 +5,7 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import fs from 'node:fs/promises';
@@ -12,6 +13,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { posixPath } from '../../../core/path/HostPath';
+import { bindFileHost, creatorFolder, offlineServices } from './fixtures/offlineProject';
 import { SaveJournal, type SaveJournalFiles } from './SaveJournal';
 
 const STAGING = '.package/saving';
@@ -120,5 +122,42 @@ describe('a save through a journal', () => {
       existsSync(path.join(folder, 'gone.png')),
     ]).toEqual(state === 'new' ? ['new index', 'new png', false] : ['old index', 'old png', true]);
     await expect(SaveJournal.recover(nodeFiles(), posixPath, folder, STAGING)).resolves.toBe('none');
+  });
+});
+
+describe('a save whose staging folder is a link out of the studio’s folders', () => {
+  it.each([
+    [
+      'the staging folder',
+      ['.package', 'saving'],
+      (draft: string) =>
+        `there is a link at ${path.join(draft, '.package', 'saving')} where the save's staging folder should be`,
+    ],
+    [
+      'the folder around it',
+      ['.package'],
+      (draft: string) => `${path.join(draft, '.package')} is a link that leads out of the studio's folders`,
+    ],
+  ])('says it found a link at %s and writes nothing through it', async (_where, linkParts, said) => {
+    const home = mkdtempSync(path.join(tmpdir(), 'save-journal-home-'));
+    const outside = mkdtempSync(path.join(tmpdir(), 'save-journal-outside-'));
+    try {
+      const folders = bindFileHost(home);
+      const draft = path.join(creatorFolder(folders), 'Hat');
+      mkdirSync(path.join(draft, ...linkParts.slice(0, -1)), { recursive: true });
+      symlinkSync(outside, path.join(draft, ...linkParts));
+      const files = offlineServices(folders).get('fileManager') as unknown as SaveJournalFiles;
+      const save = new SaveJournal(files, posixPath, draft, STAGING);
+      const failure = await save.begin().then(
+        () => undefined,
+        (err: Error) => err,
+      );
+      expect(failure?.message).toContain(`The save could not begin in ${draft}: ${said(draft)}`);
+      expect(failure?.message).not.toMatch(/permission/i);
+      expect(readdirSync(outside)).toEqual([]);
+    } finally {
+      rmSync(home, { recursive: true, force: true });
+      rmSync(outside, { recursive: true, force: true });
+    }
   });
 });

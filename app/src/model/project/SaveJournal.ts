@@ -3,6 +3,7 @@
 // staged file replaces which file of the draft and which files go. Writing the journal is the
 // moment the save happens: before it the draft is untouched, after it the journal's steps are
 // only renames and removals, which the next open finishes when the studio was stopped half-way.
+import { refusedLinkOf } from '../../../core/bridge/errors';
 import { fileErrorInWords } from '../../../core/errors/fileErrorInWords';
 import type { HostPath } from '../../../core/path/HostPath';
 
@@ -221,6 +222,12 @@ export class SaveJournal {
 
   /** Names the file as the creator knows it, and the draft it belongs to. */
   #failure(relative: string | undefined, error: unknown): Error {
+    const staging = this.#inFolder(this.#staging);
+    if (refusedLinkOf(error) === staging)
+      return new Error(
+        `The save could not begin in ${this.#folder}: there is a link at ${staging} where the save's staging folder should be, and the studio does not follow links out of its folders. Remove the link and save again.`,
+        { cause: error },
+      );
     const reason = fileErrorInWords(error).replace(/\.+$/, '');
     if (relative === undefined)
       return new Error(`The save could not begin in ${this.#folder}: ${reason}.`, { cause: error });

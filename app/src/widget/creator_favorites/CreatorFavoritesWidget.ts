@@ -136,7 +136,7 @@ export class CreatorFavoritesWidget extends UiContext {
   }
   override uiContextName = 'creator_favorites_widget';
   override className = 'creator-favorites-widget';
-  declare private __prefsManager: PrefsService & { ready?: Promise<void> };
+  declare private __prefsManager: PrefsService;
   declare private __dialogManager: Confirms;
   declare private __toastManager: Toasts;
   declare private __globalStringManager: StringManager;

@@ -319,9 +319,12 @@ export class LightWidget extends UiContext {
       this.__toastManager.show({ type: 'error', description: 'Unable to create light.' });
       return false;
     }
+    // Without bones the light hangs at the product's root and is named as the scene names lights
+    // without a name of their own.
+    const name = onBone || `Light ${made}`;
     this.quietSet({
       lightSource: 'STUDIO',
-      name: onBone,
+      name,
       internalName: `Light${made}`,
       enabled: light.enabled !== false,
       used: light.used !== false,
@@ -339,7 +342,7 @@ export class LightWidget extends UiContext {
       keepGlobalOrientation: LIGHT_DEFAULTS.keepGlobalOrientation,
       lightCreated: true,
     });
-    if (light.displayName !== onBone) this.policy?.setLightDisplayName(fid, made, onBone);
+    if (light.displayName !== name) this.policy?.setLightDisplayName(fid, made, name);
     return true;
   }
 

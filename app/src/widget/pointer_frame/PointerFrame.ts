@@ -136,7 +136,7 @@ export class PointerFrame extends UiContext {
   updateView(data: PointerFrameData): void {
     this.currentData = { ...data };
     const doc = this.$el.ownerDocument;
-    const $anchor = lastMatch(data.anchor, doc);
+    const $anchor = this.findAnchor(data.anchor);
     this.clearLoadingState();
     this.drawMarkup();
     this.deleteComponent();
@@ -152,6 +152,11 @@ export class PointerFrame extends UiContext {
       focus.focus();
       if (focus instanceof HTMLInputElement || focus instanceof HTMLTextAreaElement) focus.select();
     }
+  }
+
+  /** The element the frame points at; a frame built on this one may narrow the search. */
+  protected findAnchor(ref: AnchorRef): Element | undefined {
+    return lastMatch(ref, this.$el.ownerDocument);
   }
 
   private drawMarkup(): void {
@@ -310,7 +315,7 @@ export class PointerFrame extends UiContext {
     const data = this.currentData;
     if (!data) return;
     this.updateFramePositions({
-      $anchor: lastMatch(data.anchor, this.$el.ownerDocument),
+      $anchor: this.findAnchor(data.anchor),
       positionAtCorner: data.positionAtCorner,
     });
   }

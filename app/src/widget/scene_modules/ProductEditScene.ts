@@ -232,9 +232,9 @@ export class ProductEditScene extends CreatorChatSceneModule {
     return this.#propAvatar.createPropFurniture(assetURL, placement);
   }
 
-  /** The lights of a loaded furniture product become light components; the store copies skeleton lights itself. */
-  __takeFurnitureLights(): void {
-    this.#propAvatar.takeFurnitureLights();
+  /** The lights of the loaded product become light components; the store copies skeleton lights itself. */
+  __takeProductLights(): void {
+    this.#lights.takeProductLights();
   }
 
   /** A failed prop avatar is told to the scene's listeners before the caller's own handler runs. */

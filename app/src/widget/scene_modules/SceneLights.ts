@@ -8,6 +8,7 @@ import {
   changedTransform,
   type LightComponentLike,
   lightsOfSource,
+  lightsToTake,
   type SceneLightRecord,
   studioLightsExcept,
 } from './productSceneTools';
@@ -70,6 +71,28 @@ export class SceneLights {
       if (light.get('source') === 'ancestor') light.set({ source: 'project', [key]: values });
       else light.set(key, values);
     }
+  }
+
+  /**
+   * The lights the product itself carries become light components once it stands in the scene:
+   * those of the edited furniture, or the studio lights of the room shell in a room product,
+   * never those of the room a furniture product is shown in. A light that already has its
+   * component is not taken again, since a room product's scene is set up anew at every preview.
+   */
+  takeProductLights(): void {
+    const project = this.scene.dataModel;
+    const type = project?.getProductType();
+    if (this.scene.__featureAccessManager.canSeeLights?.() !== true) return;
+    if (!project || (type !== 'furniture' && type !== 'room')) return;
+    const store: ProductSceneStore = project.getTempComponentManager();
+    const own = lightsToTake(this.allLights().lights, this.#lightInstanceId(), [
+      ...(store.getAllStudioLights?.() ?? []),
+      ...(store.getAllSkeletonLights?.() ?? []),
+    ]);
+    // A room takes its studio lights alone: the copies the store would make of its skeleton
+    // lights stand for no light of the scene, and would be written in place of its studio lights.
+    const lights = type === 'room' ? own.filter((l) => l.source === 'STUDIO') : own;
+    if (lights.length > 0) store.addLightComponents?.({ lights }, project);
   }
 
   allLights(): { lights: SceneLightRecord[] } {

@@ -10,7 +10,6 @@ import {
   PROJECT_FID,
   type ProductActorManager,
   type ProductSceneProject,
-  type ProductSceneStore,
   type SceneActor,
   type SceneSteps,
   sceneText,
@@ -45,7 +44,7 @@ export class ScenePropAvatar {
         source: 'ChatScene:__createPropFurniture',
         onSuccess: () => {
           if (!scene.propFurniture.includes(PROJECT_FID)) scene.propFurniture.push(PROJECT_FID);
-          scene.__takeFurnitureLights();
+          scene.__takeProductLights();
           resolve(PROJECT_FID);
         },
         onFailure: (codeCategory, codeSpecific, summary) => {
@@ -72,15 +71,6 @@ export class ScenePropAvatar {
         completion,
       );
     });
-  }
-
-  takeFurnitureLights(): void {
-    const scene = this.scene;
-    const project = scene.dataModel;
-    if (scene.__featureAccessManager.canSeeLights?.() !== true || project?.getProductType() !== 'furniture')
-      return;
-    const store: ProductSceneStore = project.getTempComponentManager();
-    store.addLightComponents?.(scene.policyChat?.getAllLights(), project);
   }
 
   participantKeyOf(actor: SceneActor): string {

@@ -5,6 +5,7 @@ import {
   cameraCalls,
   changedTransform,
   lightsOfSource,
+  lightsToTake,
   materialNames,
   ROTATE_STEP,
   studioLightsExcept,
@@ -41,6 +42,25 @@ describe('product scene rules', () => {
       true,
       true,
       true,
+    ]);
+  });
+
+  it('takes the product’s own lights that have no component yet, never those of the room around it', () => {
+    const lights = [
+      { localInstanceID: 1, source: 'SKELETON', furnitureInstanceId: '0' },
+      { localInstanceID: 1, source: 'SKELETON', furnitureInstanceId: 'projectFid' },
+      { localInstanceID: 1, source: 'STUDIO', furnitureInstanceId: 'projectFid' },
+      { localInstanceID: 2, source: 'STUDIO', furnitureInstanceId: 'projectFid' },
+    ];
+    const held = [
+      { get: (key: string) => ({ lightSource: 'STUDIO', localInstanceID: 1 })[key as 'lightSource'] },
+    ];
+    expect(lightsToTake(lights, 'projectFid', held).map((l) => [l.source, l.localInstanceID])).toEqual([
+      ['SKELETON', 1],
+      ['STUDIO', 2],
+    ]);
+    expect(lightsToTake(lights, '0', []).map((l) => [l.source, l.furnitureInstanceId])).toEqual([
+      ['SKELETON', '0'],
     ]);
   });
 

@@ -48,6 +48,24 @@ export function lightsOfSource(
   });
 }
 
+/**
+ * The scene lights of one instance (the product's own) that no light component stands for yet,
+ * a component being known by its light source and id.
+ */
+export function lightsToTake(
+  lights: readonly SceneLightRecord[],
+  instanceId: string,
+  components: readonly LightComponentLike[],
+): SceneLightRecord[] {
+  const key = (source: unknown, id: unknown) => `${String(source)}:${Number(id)}`;
+  const held = new Set(components.map((c) => key(c.get('lightSource'), c.get('localInstanceID'))));
+  return lights.filter(
+    (l) =>
+      String(l.furnitureInstanceId ?? instanceId) === instanceId &&
+      !held.has(key(l.source, l.localInstanceID)),
+  );
+}
+
 /** The studio lights other than the excluded one, as the light inspector lists them. */
 export function studioLightsExcept(
   lights: readonly SceneLightRecord[],

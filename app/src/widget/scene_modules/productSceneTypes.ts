@@ -107,6 +107,7 @@ export interface ProductSceneStore {
   getAllActors?(): unknown[];
   addLightComponents?(lights: unknown, project: unknown): void;
   getAllStudioLights?(): LightComponentLike[];
+  getAllSkeletonLights?(): LightComponentLike[];
   getAllSkeletons?(): readonly unknown[];
 }
 

@@ -13,6 +13,8 @@ export interface ScriptEditorProps {
   scriptWidget?: { saveScript(text: string): unknown; scriptName?: string };
   scriptContent?: unknown;
   closeWindowCallback?: () => void;
+  /** The studio window's offer of a new script, for a product that has none yet. */
+  newScript?: () => void;
   /** Where the studio window keeps its language-server settings. */
   settingsKeeper?: { load(): unknown; save(settings: unknown): void };
   quvoParent?: unknown;

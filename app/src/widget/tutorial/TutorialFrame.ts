@@ -1,6 +1,8 @@
 import { registerClass } from '../../../common/core/classRegistry';
 import { requireProperty } from '../../../common/core/properties';
+import type { AnchorRef } from '../pointer_frame/lastMatch';
 import { PointerFrame, type PointerFrameArgs, type PointerFrameData } from '../pointer_frame/PointerFrame';
+import { lastShownMatch } from './shownElements';
 import { TutorialCard, TutorialDialog } from './TutorialStepView';
 import type { TutorialEngine, TutorialStep } from './tutorialStep';
 
@@ -26,6 +28,11 @@ export class TutorialFrame extends PointerFrame {
 
   protected override initialData(args: TutorialFrameArgs): PointerFrameData {
     return this.dataOf(requireProperty(args, 'state'));
+  }
+
+  /** A step points at what the creator sees: the copies in the tabs not selected are passed over. */
+  protected override findAnchor(ref: AnchorRef): Element | undefined {
+    return typeof ref === 'string' ? lastShownMatch(ref, this.$el.ownerDocument) : super.findAnchor(ref);
   }
 
   private dataOf(state: TutorialStep): PointerFrameData {

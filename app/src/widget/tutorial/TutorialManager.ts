@@ -301,7 +301,15 @@ export class TutorialManager extends TutorialPlayer {
 
   async startTutorial(tutorialId: string, forcePlay = true): Promise<void> {
     if (this.isTutorialRunning()) return;
-    if (!forcePlay && this.hasPlayed(tutorialId)) return;
+    console.log('TTM start tutorial:', tutorialId, forcePlay ? '(asked for)' : '(by itself)');
+    // The progress record comes with the account's preferences. Read before they have arrived,
+    // every tutorial would count as never played and start by itself again, and the start's
+    // write would replace the record it never saw.
+    await this.__prefsManager.ready;
+    if (!forcePlay && this.hasPlayed(tutorialId)) {
+      console.log('TTM the tutorial has been played already; it does not start by itself:', tutorialId);
+      return;
+    }
     const tutorial = await this.readTutorial(tutorialId);
     if (!tutorial) return;
     this.library.set(tutorialId, tutorial);
@@ -352,6 +360,7 @@ export class TutorialManager extends TutorialPlayer {
   /** The items of the tutorial list, in library order. */
   async tutorialListItems(): Promise<TutorialListItem[]> {
     const library = await this.loadLibrary();
+    await this.__prefsManager.ready;
     return [...library].map(([id, tutorial]) => {
       const name = String(tutorial.meta?.name ?? id);
       return {

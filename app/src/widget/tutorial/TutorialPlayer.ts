@@ -10,7 +10,7 @@ import { FEATURE_FLAGS, type FeatureAccess, type FeatureFlag } from '../../manag
 import type { ToastManager } from '../../manager/toast/ToastManager';
 import { ViewHelpers } from '../../utility/ViewHelpers';
 import { FocusOverlay } from '../focus_overlay/FocusOverlay';
-import { lastMatch } from '../pointer_frame/lastMatch';
+import { lastShownMatch, shownMatches } from './shownElements';
 import { TutorialFrame } from './TutorialFrame';
 import type { TutorialStep } from './tutorialStep';
 
@@ -347,7 +347,7 @@ export abstract class TutorialPlayer extends UiContext {
     ];
     const elements: Element[] = [];
     for (const selector of selectors) {
-      const found = lastMatch(selector, doc);
+      const found = lastShownMatch(selector, doc);
       if (found && !elements.includes(found)) elements.push(found);
     }
     return elements;
@@ -372,11 +372,7 @@ export abstract class TutorialPlayer extends UiContext {
   // --- waits -----------------------------------------------------------------------------------
 
   private count(selector: string): number {
-    try {
-      return this.$el.ownerDocument.querySelectorAll(selector).length;
-    } catch {
-      return 0;
-    }
+    return shownMatches(selector, this.$el.ownerDocument).length;
   }
 
   /** Watches the document until `met` answers true; the observer belongs to the state. */
@@ -445,7 +441,7 @@ export abstract class TutorialPlayer extends UiContext {
       if (keys && !keys.includes((event as KeyboardEvent).keyCode)) return;
       this.moveFromWait(entry, wait.then);
     };
-    for (const element of this.$el.ownerDocument.querySelectorAll(path)) {
+    for (const element of shownMatches(path, this.$el.ownerDocument)) {
       element.addEventListener(type, listener);
       this.handlers.push({ element, type, listener });
     }
@@ -488,14 +484,14 @@ export abstract class TutorialPlayer extends UiContext {
 
   private scrollIntoView(state: PlayerState, entry: number): void {
     const doc = this.$el.ownerDocument;
-    const container = lastMatch(state.scrollableContainer, doc);
+    const container = lastShownMatch(state.scrollableContainer, doc);
     if (!container) {
       this.stateTimer.setTimeout(() => this.showStep(entry), SCROLL_SETTLE_MS);
       return;
     }
     const check = () => {
       if (entry !== this.entry) return;
-      const anchor = lastMatch(state.component?.anchor, doc);
+      const anchor = lastShownMatch(state.component?.anchor, doc);
       if (!anchor || this.viewHelpers.isInnerElementInsideOuterElement(container, anchor)) {
         this.showStep(entry);
         return;

@@ -49,11 +49,19 @@ export const TYPES_BY_PRODUCT_TYPE: Record<string, readonly TypeWord[]> = {
   skin: ['material', 'actor'],
 };
 
-/** The types a product type shows; furniture adds scripts for those who may see them. */
-export function typesForProduct(productType: string | undefined, canSeeScripts: boolean): number[] {
+/**
+ * The types a product type shows. Furniture adds scripts for those who may see them, and its lights
+ * for those who may see lights: a furniture product carries studio lights and the lights of its
+ * skeleton, which the lights list (under the environment) is the only place to see and edit.
+ */
+export function typesForProduct(
+  productType: string | undefined,
+  features: { canSeeScripts: boolean; canSeeLights: boolean },
+): number[] {
   const words = TYPES_BY_PRODUCT_TYPE[productType ?? ''] ?? TYPES_BY_PRODUCT_TYPE.default!;
   const types = words.map((w) => TYPE_OF_WORD[w]);
-  if (productType === 'furniture' && canSeeScripts) types.push(ComponentType.script);
+  if (productType === 'furniture' && features.canSeeLights) types.push(ComponentType.environment);
+  if (productType === 'furniture' && features.canSeeScripts) types.push(ComponentType.script);
   return types;
 }
 
@@ -192,7 +200,10 @@ export class ComponentPanel extends Panel {
     const project = this.dataModel;
     const productType = project.getProductType();
     const features = this.__featureAccessManager;
-    this.shownTypes = typesForProduct(productType, features?.canSeeScriptComponents?.() === true);
+    this.shownTypes = typesForProduct(productType, {
+      canSeeScripts: features?.canSeeScriptComponents?.() === true,
+      canSeeLights: features?.canSeeLights?.() === true,
+    });
     for (const selector of this.$all('.type-selector')) {
       const off = !this.shownTypes.includes(Number(selector.dataset.type));
       selector.classList.toggle('hidden', off);

@@ -108,8 +108,9 @@ describe('the panel', () => {
     ['avatar', {}, [SKEL, MESH, MAT, ACT, PART, SCAL, ACTOR]],
     ['clothing', {}, [MESH, MAT, ACT, PART, SCAL, ACTOR]],
     ['attachment', {}, [SKEL, MESH, MAT, ACT, PART, ACTOR]],
-    ['furniture', {}, [SKEL, MESH, MAT, ACT, PART, ACTOR]],
-    ['furniture', { canSeeScriptComponents: true }, [SKEL, MESH, MAT, ACT, PART, ACTOR, SCRIPT]],
+    ['furniture', { canSeeLights: false }, [SKEL, MESH, MAT, ACT, PART, ACTOR]],
+    ['furniture', {}, [SKEL, MESH, MAT, ACT, PART, ACTOR, ENV]],
+    ['furniture', { canSeeScriptComponents: true }, [SKEL, MESH, MAT, ACT, PART, ACTOR, ENV, SCRIPT]],
     ['room', {}, [SKEL, MESH, MAT, ACT, PART, ENV, ACTOR]],
     ['skin', {}, [MAT, ACTOR]],
   ])(
