@@ -147,10 +147,11 @@ async function oneStart(copy: string, display: string | undefined): Promise<Outc
     outcome = { kind: 'home', took };
   } else if (first === 'ended') {
     const code = await run.exited;
+    // A crash's trace, or a line and more besides, is not the one line a start ends with.
     outcome =
-      code !== 0 && lines.length && took <= LIMIT_MS
-        ? { kind: 'line', took, line: lines.at(-1)! }
-        : { kind: 'neither', took, said: `exit ${code}: ${lines.slice(-4).join(' / ')}` };
+      code !== 0 && lines.length === 1 && took <= LIMIT_MS
+        ? { kind: 'line', took, line: lines[0]! }
+        : { kind: 'neither', took, said: `exit ${code}: ${lines.slice(0, 4).join(' / ')}` };
   } else {
     const moments = existsSync(timeline) ? readFileSync(timeline, 'utf8').trim().split('\n') : [];
     const last = moments.at(-1)?.replace(/^\S+ /, '') ?? 'none';
