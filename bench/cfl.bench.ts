@@ -1,7 +1,7 @@
 // CFL packing and unpacking of a generated ~50 MB product folder, quick and final, against
 // xz --format=lzma at the same presets on the same files in the same run, like with like: one
 // stream at a time against one xz process, N streams at once against N xz processes.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import {
   copyFileSync,
   existsSync,
@@ -13,31 +13,15 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createRequire } from 'node:module';
-import { availableParallelism, loadavg, tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { createCflService } from '../app/host/CflService';
 import { findXz } from '../app/host/CflXzReference';
 import { loadLzmaCodec } from '../app/host/workers/lzmaCodecAddon';
+import { inTurns, MIN_TURNS, machineLoad, printRows, type Row, timeOf } from './benchRows';
+import { pageMemoryRows } from './cflPageMemory';
 
-// Five runs at least: on a shared machine one run says little, and the spread shows how much.
-const REPS = Math.max(5, Number(process.env.CFL_BENCH_REPS ?? 5));
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-/** Median and range, as "0.97 (0.91–1.02)". */
-function spread(values: number[], digits = 2): string {
-  return `${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
-}
-
-const load = () =>
-  loadavg()
-    .map((l) => l.toFixed(1))
-    .join(' ');
+const REPS = Math.max(MIN_TURNS, Number(process.env.CFL_BENCH_REPS ?? MIN_TURNS));
 
 /** Deterministic generator so every run packs the same bytes. */
 function rng(seed: number) {
@@ -135,16 +119,6 @@ function makeFolder(folder: string): number {
   return total;
 }
 
-async function timed(fn: () => Promise<unknown> | unknown): Promise<number> {
-  let best = Number.POSITIVE_INFINITY;
-  for (let i = 0; i < REPS; i++) {
-    const start = performance.now();
-    await fn();
-    best = Math.min(best, performance.now() - start);
-  }
-  return best / 1000;
-}
-
 function xzAsync(args: string[], cwd: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn('xz', args, { cwd, stdio: ['ignore', 'ignore', 'pipe'] });
@@ -170,12 +144,6 @@ function groups(names: string[], sizes: Map<string, number>, n: number): string[
   return out.filter((g) => g.names.length).map((g) => g.names);
 }
 
-const seconds = async (fn: () => Promise<unknown>) => {
-  const start = performance.now();
-  await fn();
-  return (performance.now() - start) / 1000;
-};
-
 function folderSize(folder: string, suffix = ''): number {
   return readdirSync(folder)
     .filter((n) => n.endsWith(suffix))
@@ -190,110 +158,13 @@ function bindingInUse(): string {
   return `${binding}; coding ${loadLzmaCodec() ? 'through our own liblzma coders' : 'through the binding'}`;
 }
 
-/** Large files that compress a little (about 5:1): an image-like pattern with noise in one channel. */
-function largeFile(seed: number, size: number): Uint8Array {
-  const out = new Uint8Array(size);
-  let x = seed * 2654435761 || 1;
-  for (let i = 0; i + 3 < size; i += 4) {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    const row = (i >> 12) & 0xff;
-    out[i] = (i >> 2) & 0xff;
-    out[i + 1] = row;
-    out[i + 2] = (x & 0x1f) + row;
-    out[i + 3] = 255;
-  }
-  return out;
-}
-
-function largeFolder(folder: string, count: number, size: number) {
-  mkdirSync(folder, { recursive: true });
-  for (let i = 0; i < count; i++) writeFileSync(path.join(folder, `asset${i}.bin`), largeFile(i + 1, size));
-}
-
-const memoryChild = fileURLToPath(new URL('./cflMemory.child.ts', import.meta.url));
-const tsxCli = createRequire(import.meta.url).resolve('tsx/cli');
-
-/** One job in a fresh process, its archive threads started first by reading `warmUp`. */
-function memoryRun(warmUp: string | null, ...args: string[]) {
-  const r = spawnSync(process.execPath, [tsxCli, memoryChild, ...args], {
-    env: warmUp ? { ...process.env, CFL_WARM_UP: warmUp } : process.env,
-    encoding: 'utf8',
-  });
-  const report = JSON.parse(r.stdout.trim().split('\n').pop() ?? '{}') as {
-    idleMiB: number;
-    peakMiB: number;
-    afterMiB: number;
-    error?: { message: string };
-  };
-  if (report.error) throw new Error(report.error.message);
-  return report;
-}
-
-/**
- * The host's memory for the large jobs, each in a process of its own: its size idle with the
- * archive threads running, the most the job added to it, and its size 12 s after the job.
- */
-function memoryRows(work: string, streams: number): string[][] {
-  const big = path.join(work, 'big');
-  const mid = path.join(work, 'mid');
-  const tiny = path.join(work, 'tiny');
-  largeFolder(big, 12, 50_000_000);
-  largeFolder(mid, 8, 8_000_000);
-  largeFolder(tiny, 5, 100_000);
-  const tinyCfl = path.join(work, 'tiny.cfl');
-  const bigCfl = path.join(work, 'big.cfl');
-  const midCfl = path.join(work, 'mid.cfl');
-  memoryRun(null, 'pack', '1', tiny, tinyCfl);
-  const jobs: Array<[string, number, () => string[]]> = [
-    ['pack 600 MB folder of 50 MB files, quick', 264, () => ['pack', String(streams), big, bigCfl]],
-    [
-      'unpack that archive',
-      264,
-      () => {
-        rmSync(path.join(work, 'out'), { recursive: true, force: true });
-        return ['unpack', String(streams), bigCfl, path.join(work, 'out')];
-      },
-    ],
-    ['read a 64 MB archive of 8 MB entries', 96, () => ['read', String(streams), midCfl]],
-  ];
-  memoryRun(tinyCfl, 'pack', '1', mid, midCfl);
-  const rows = [['job', 'streams', 'idle MiB', 'added at peak MiB', 'target MiB', 'after MiB']];
-  for (const [job, target, args] of jobs) {
-    const runs = Array.from({ length: REPS }, () => memoryRun(tinyCfl, ...args()));
-    rows.push([
-      job,
-      String(streams),
-      spread(
-        runs.map((r) => r.idleMiB),
-        0,
-      ),
-      spread(
-        runs.map((r) => r.peakMiB - r.idleMiB),
-        0,
-      ),
-      `< ${target}`,
-      spread(
-        runs.map((r) => r.afterMiB),
-        0,
-      ),
-    ]);
-  }
-  return rows;
-}
-
-function printTable(rows: string[][]) {
-  const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
-  for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(widths[c]!)).join('  '));
-}
-
 async function main() {
   if (!findXz()) {
     console.log('xz is not installed: the CFL benchmark needs it as its reference and was skipped.');
     return;
   }
   const work = mkdtempSync(path.join(tmpdir(), 'cfl-bench-'));
+  const root = process.cwd();
   // Packing must never leave anything in the working folder; running from an empty one shows it.
   process.chdir(work);
   try {
@@ -303,19 +174,12 @@ async function main() {
     const sizes = new Map(names.map((n) => [n, statSync(path.join(src, n)).size]));
     const mb = bytes / 1e6;
     const wide = Math.max(1, Math.min(4, availableParallelism() - 1));
-    console.log(
-      `folder: ${names.length} files, ${mb.toFixed(1)} MB (meshes, textures, XML); median (lowest–highest) of ${REPS} runs`,
-    );
-    console.log(`load (1, 5, 15 min) at the start: ${load()}`);
-    console.log(`codec: ${bindingInUse()}; ${availableParallelism()} cores`);
-    console.log(
-      `ours: the archive service packing the folder into a CFL and unpacking it, coding 1 or ${wide} streams at once;`,
-    );
-    console.log(
-      `xz: xz --format=lzma at the same preset on the same files, 1 process or ${wide} processes side by side, each coding its share of the files one after another`,
-    );
+    const title =
+      `CFL of a folder of ${names.length} files, ${mb.toFixed(1)} MB (meshes, textures, XML); codec: ${bindingInUse()}; ` +
+      `ours: the archive service packing the folder into a CFL and unpacking it, coding 1 or ${wide} streams at once; ` +
+      `xz: xz --format=lzma at the same preset on the same files, 1 process or ${wide} processes side by side, each coding its share of the files one after another`;
 
-    const rows: string[][] = [['job', 'streams', 'ours MB/s', 'xz MB/s', 'ours/xz', 'ours MB', 'xz MB']];
+    const rows: Row[] = [];
     const xzDir = path.join(work, 'xz');
     mkdirSync(xzDir);
     for (const n of names) copyFileSync(path.join(src, n), path.join(xzDir, n));
@@ -331,6 +195,7 @@ async function main() {
     const archive = path.join(work, 'out.cfl');
     const out = path.join(work, 'unpacked');
     const cache = path.join(work, 'cache');
+    const fresh = (folder: string) => rmSync(folder, { recursive: true, force: true });
 
     for (const [quick, level, label] of [
       [true, '-1', 'quick'],
@@ -338,85 +203,69 @@ async function main() {
     ] as const) {
       for (const { streams, service: cfl } of services) {
         const parts = groups(names, sizes, streams);
-        const xzPack = () =>
-          Promise.all(parts.map((p) => xzAsync(['--format=lzma', level, '-k', '-f', '--', ...p], xzDir)));
-        const xzUnpack = () =>
-          Promise.all(
-            parts.map((p) =>
-              xzAsync(['--format=lzma', '-d', '-k', '-f', '--', ...p.map((n) => `${n}.lzma`)], xzDir),
+        const pack = await inTurns(
+          REPS,
+          () => timeOf(() => cfl.packDirectoryToFile(src, archive, null, quick)),
+          () =>
+            timeOf(() =>
+              Promise.all(parts.map((p) => xzAsync(['--format=lzma', level, '-k', '-f', '--', ...p], xzDir))),
             ),
-          );
-        const times = {
-          xzPack: [] as number[],
-          xzUnpack: [] as number[],
-          pack: [] as number[],
-          unpack: [] as number[],
-        };
-        // Each of ours runs right beside the same work by xz, the one going first alternating, so
-        // a busy machine slows both alike and each repetition's ratio compares runs moments apart.
-        const sideBySide = async (rep: number, ours: () => Promise<unknown>, ref: () => Promise<unknown>) => {
-          if (rep % 2) return { ours: await seconds(ours), ref: await seconds(ref) };
-          const refTime = await seconds(ref);
-          return { ours: await seconds(ours), ref: refTime };
-        };
-        for (let rep = 0; rep < REPS; rep++) {
-          const pack = await sideBySide(
-            rep,
-            () => cfl.packDirectoryToFile(src, archive, null, quick),
-            xzPack,
-          );
-          times.pack.push(pack.ours);
-          times.xzPack.push(pack.ref);
-          rmSync(out, { recursive: true, force: true });
-          const unpack = await sideBySide(rep, () => cfl.unpack(archive, out), xzUnpack);
-          times.unpack.push(unpack.ours);
-          times.xzUnpack.push(unpack.ref);
-        }
-        const cflSize = statSync(archive).size / 1e6;
-        const xzSize = folderSize(xzDir, '.lzma') / 1e6;
-        const row = (job: string, ours: number[], ref: number[]) =>
-          rows.push([
-            job,
-            String(streams),
-            spread(
-              ours.map((t) => mb / t),
-              1,
+        );
+        const unpack = await inTurns(
+          REPS,
+          () => {
+            fresh(out);
+            return timeOf(() => cfl.unpack(archive, out));
+          },
+          () =>
+            timeOf(() =>
+              Promise.all(
+                parts.map((p) =>
+                  xzAsync(['--format=lzma', '-d', '-k', '-f', '--', ...p.map((n) => `${n}.lzma`)], xzDir),
+                ),
+              ),
             ),
-            spread(
-              ref.map((t) => mb / t),
-              1,
-            ),
-            spread(ours.map((t, i) => ref[i]! / t)),
-            cflSize.toFixed(2),
-            xzSize.toFixed(2),
-          ]);
-        row(`compress ${label}`, times.pack, times.xzPack);
-        row(`decompress ${label}`, times.unpack, times.xzUnpack);
+        );
+        const sized = `ours ${(statSync(archive).size / 1e6).toFixed(2)} MB, xz ${(folderSize(xzDir, '.lzma') / 1e6).toFixed(2)} MB`;
+        const of = `${streams} stream${streams > 1 ? 's' : ''}`;
+        rows.push(
+          { job: `compress ${label}, ${of} (${sized})`, ...pack },
+          { job: `decompress ${label}, ${of}`, ...unpack },
+        );
       }
     }
 
-    // A second quick pack finds every copy in the cache and only checks it.
+    // A second quick pack finds every copy in the cache and only checks it; beside it, the same
+    // pack with no cache.
     const { streams, service: cfl } = services[1]!;
-    await cfl.packDirectoryToFile(src, path.join(work, 'warm.cfl'), null, true, cache);
-    const warm = await timed(() =>
-      cfl.packDirectoryToFile(src, path.join(work, 'warm.cfl'), null, true, cache),
+    const cachedArchive = path.join(work, 'cached.cfl');
+    await cfl.packDirectoryToFile(src, cachedArchive, null, true, cache);
+    const cached = await inTurns(
+      REPS,
+      () => timeOf(() => cfl.packDirectoryToFile(src, cachedArchive, null, true, cache)),
+      () => timeOf(() => cfl.packDirectoryToFile(src, archive, null, true)),
     );
-    rows.push(['compress quick, copies cached', String(streams), (mb / warm).toFixed(1), '', '', '', '']);
+    rows.push({
+      job: `compress quick, ${streams} streams, copies cached (reference: ours with no cache)`,
+      ...cached,
+    });
     for (const s of services) await s.close();
     if (existsSync(path.join(work, '.compressed_data')))
       throw new Error('Packing wrote copies into the working folder.');
 
-    printTable(rows);
-    console.log('ours/xz: xz time / our time for the same work in the same run (above 1: ours is faster)');
-    console.log(`load (1, 5, 15 min) after the codec rows: ${load()}`);
-
-    console.log(`\nhost memory, median (lowest–highest) of ${REPS} runs, each job in a fresh host process:`);
-    printTable(memoryRows(work, wide));
-    console.log(`load (1, 5, 15 min) at the end: ${load()}`);
+    printRows(title, rows, { ours: 'ours', reference: 'xz' });
   } finally {
-    process.chdir(tmpdir());
+    process.chdir(root);
     rmSync(work, { recursive: true, force: true });
   }
+  // Each load is one large job whose peak is the figure, so these rows are one run each, not turns.
+  console.log(
+    '\nhost memory through the studio page, one run each in one studio run: the host reads the archives for its page',
+  );
+  const [header, ...memory] = await pageMemoryRows();
+  console.log(`| ${header!.join(' | ')} |\n|${header!.map(() => '---|').join('')}`);
+  for (const row of memory) console.log(`| ${row.join(' | ')} |`);
+  console.log(`load at the end: ${machineLoad()}`);
 }
 
 await main();

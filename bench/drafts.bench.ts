@@ -8,7 +8,8 @@ import { AccessPolicy } from '../app/host/AccessPolicy';
 import { createDraftsService } from '../app/host/DraftsService';
 import type { BridgeCaller } from '../app/shell/DesktopShell';
 import { CREATOR, loadDrafts } from '../test/e2e/fixtures/drafts/inStudio';
-import { best, ms, printPageHostTable, startBenchStudio } from './benchStudio';
+import { inTurns, printRows } from './benchRows';
+import { startBenchStudio } from './benchStudio';
 
 const DRAFTS = 1000;
 const LEGACY = 200;
@@ -58,57 +59,73 @@ try {
 
   const policy = new AccessPolicy({ writable: [root], readable: [] });
   const direct = createDraftsService({ policy })({} as BridgeCaller);
-  const page: number[] = [];
-  const host: number[] = [];
-  let listed = 0;
-  for (let r = 0; r < REPS; r++) {
-    const answer = await run.evaluate<{ ms: number; count: number }>(
-      main,
-      `(async () => { const t = performance.now(); const models = await drafts.getAllDrafts();
-        return { ms: performance.now() - t, count: models.length }; })()`,
-    );
-    page.push(answer.ms);
-    listed = answer.count;
-    const t = performance.now();
-    const listing: DraftListing = await direct.listDrafts({
-      projectsRoot: root,
-      creatorFolder: creator,
-      cutoffMs: null,
-    });
-    host.push(performance.now() - t);
-    if (listing.drafts.length !== DRAFTS) throw new Error(`The host listed ${listing.drafts.length} drafts.`);
-  }
-  if (listed !== DRAFTS) throw new Error(`The page listed ${listed} drafts.`);
-
-  // The Home drafts section's collection over the same root: listing, filter, sort, first page.
-  const collection: number[] = [];
-  for (let r = 0; r < REPS; r++) {
-    const answer = await run.evaluate<{ ms: number; total: number; shown: number }>(
-      main,
-      `(async () => {
-        const t = performance.now();
-        const c = quvodebug.serviceProvider.create(Quvo.lookupClass('DraftCollection'), [], {
-          draftsManager: drafts,
-          defaultAppPreferences: { get: (key) => (key === 'ListDisplayType' ? 1 : undefined) },
-          sortModel: new (Quvo.lookupClass('NamedModel'))({ sortBy: 'product_name', order: 'descending' }),
-          filterSpec: { cat: '108,2549', no_cat: '316,324,495', gender_restriction: 'f' },
-        });
-        await c.populated();
-        return { ms: performance.now() - t, total: c.total_count, shown: c.length };
-      })()`,
-    );
-    if (answer.total !== DRAFTS || answer.shown !== 20)
-      throw new Error(`The collection kept ${answer.total} drafts and showed ${answer.shown}.`);
-    collection.push(answer.ms);
-  }
-  console.log(
-    `best of ${REPS}; ${DRAFTS} drafts (${LEGACY} legacy in the projects root, the rest in creator folder ${CREATOR});` +
-      ' "page" is getAllDrafts in the studio page, "host" the same listing job called in Node directly',
+  const listing = await inTurns(
+    REPS,
+    async () => {
+      const answer = await run.evaluate<{ ms: number; count: number }>(
+        main,
+        `(async () => { const t = performance.now(); const models = await drafts.getAllDrafts();
+          return { ms: performance.now() - t, count: models.length }; })()`,
+      );
+      if (answer.count !== DRAFTS) throw new Error(`The page listed ${answer.count} drafts.`);
+      return answer.ms;
+    },
+    async () => {
+      const t = performance.now();
+      const listing: DraftListing = await direct.listDrafts({
+        projectsRoot: root,
+        creatorFolder: creator,
+        cutoffMs: null,
+      });
+      const took = performance.now() - t;
+      if (listing.drafts.length !== DRAFTS)
+        throw new Error(`The host listed ${listing.drafts.length} drafts.`);
+      return took;
+    },
   );
-  printPageHostTable([['list 1,000 drafts with their records', best(page), best(host)]]);
-  console.log(
-    `DraftCollection over the same root (filter, sort, first page of 20): ${ms(best(collection))}, ` +
-      `bare listing in the page ${ms(best(page))}, ratio ${(best(collection) / best(page)).toFixed(2)}`,
+
+  // The Home drafts section's collection over the same root (listing, filter, sort, first page),
+  // beside the bare listing in the page.
+  const collection = await inTurns(
+    REPS,
+    async () => {
+      const answer = await run.evaluate<{ ms: number; total: number; shown: number }>(
+        main,
+        `(async () => {
+          const t = performance.now();
+          const c = quvodebug.serviceProvider.create(Quvo.lookupClass('DraftCollection'), [], {
+            draftsManager: drafts,
+            defaultAppPreferences: { get: (key) => (key === 'ListDisplayType' ? 1 : undefined) },
+            sortModel: new (Quvo.lookupClass('NamedModel'))({ sortBy: 'product_name', order: 'descending' }),
+            filterSpec: { cat: '108,2549', no_cat: '316,324,495', gender_restriction: 'f' },
+          });
+          await c.populated();
+          return { ms: performance.now() - t, total: c.total_count, shown: c.length };
+        })()`,
+      );
+      if (answer.total !== DRAFTS || answer.shown !== 20)
+        throw new Error(`The collection kept ${answer.total} drafts and showed ${answer.shown}.`);
+      return answer.ms;
+    },
+    () =>
+      run.evaluate<number>(
+        main,
+        `(async () => { const t = performance.now(); await drafts.getAllDrafts(); return performance.now() - t; })()`,
+      ),
+  );
+  printRows(
+    `${DRAFTS} drafts (${LEGACY} legacy in the projects root, the rest in creator folder ${CREATOR})`,
+    [
+      {
+        job: `list ${DRAFTS.toLocaleString('en')} drafts with their records (page: getAllDrafts; reference: the same listing job called in Node directly)`,
+        ...listing,
+      },
+      {
+        job: 'DraftCollection over the same root: filter, sort, first page of 20 (reference: the bare listing in the page)',
+        ...collection,
+      },
+    ],
+    { ours: 'ours', reference: 'reference' },
   );
 } finally {
   await studio.stop();

@@ -4,8 +4,9 @@
 // the same mesh with a material that uses maps and effects, against a bare scene with those maps;
 // the frame time of the default avatar playing its looping idle, against its bare twin; and the
 // frames the running frame loop draws in a second while that idle plays, against its target rate.
+// The engine draws only a frame that would differ from the last, so each timed frame is marked
+// changed first, and each side counts the frames it drew: a timing of frames not drawn fails.
 import { spawnSync } from 'node:child_process';
-import { availableParallelism, loadavg } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { formatMaterialAsCal3D } from '../app/core/cal3d/formatMaterialAsCal3D';
@@ -14,21 +15,18 @@ import { MeshBuilder } from '../local-platform/assets/MeshBuilder';
 import { writeCmfMesh } from '../local-platform/assets/writeCmfMesh';
 import { bundleText } from '../test/e2e/fixtures/bundlePage';
 import { startWithPlatform } from '../test/e2e/startupHarness';
+import { inTurns, MIN_TURNS, median, printRows, type Unit } from './benchRows';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ESTABLISH_REPS = Number(process.env.ENGINE_BENCH_REPS ?? 5);
 const FRAMES = Number(process.env.ENGINE_BENCH_FRAMES ?? 30);
+// Turns of each row, the engine and its twin in alternate order.
+const TURNS = Number(process.env.ENGINE_BENCH_TURNS ?? 7);
 // The avatar scene draws in a few milliseconds: in each turn the engine and its twin draw in
-// alternate blocks of frames, each side the best of its blocks, so that both see the same load and a
-// moment another process holds the machine costs a block, not the turn.
+// alternate blocks of frames, each side the median of its blocks, so that both see the same load
+// and a moment another process holds the machine costs a block, not the turn.
 const ANIMATED_FRAMES = FRAMES;
 const ANIMATED_BLOCKS = 6;
-// Turns of the avatar row, each timing the engine and then its twin over the same frames; the row
-// gives the median ratio of the turns and their spread, as one turn on a shared machine can be
-// slowed by another process.
-const ANIMATED_TURNS = Math.max(5, Number(process.env.ENGINE_BENCH_TURNS ?? 7));
-// Fresh scenes in which the running frame loop's frames are counted for a second each.
-const FRAME_LOOP_RUNS = 5;
 // Untimed frames before each timing: shaders compiled, buffers uploaded, the clip's caches filled.
 const WARM_UP_FRAMES = 20;
 const SIZE = { width: 800, height: 500 };
@@ -36,14 +34,10 @@ const SIZE = { width: 800, height: 500 };
 const RINGS = 250;
 const SEGMENTS = 200;
 
-if (spawnSync('node', ['scripts/build.mjs'], { cwd: root, stdio: 'inherit' }).status !== 0) process.exit(1);
+/** A timing in which a side drew fewer frames than it timed: the figure would be of no work. */
+class NothingDrawn extends Error {}
 
-/** The middle value; the mean of the two middle ones for an even count. */
-function medianOf(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
+if (spawnSync('node', ['scripts/build.mjs'], { cwd: root, stdio: 'inherit' }).status !== 0) process.exit(1);
 
 /** A 128-pixel square PNG of 16-pixel checks in two colours. */
 function pattern(one: number[], other = one): Uint8Array {
@@ -110,7 +104,7 @@ try {
     furnitureSpecs: [],
   };
   const establish: number[] = [];
-  for (let i = 0; i < ESTABLISH_REPS; i++) {
+  for (let i = 0; i < Math.max(MIN_TURNS, ESTABLISH_REPS); i++) {
     // Each scene is new, with nothing loaded: the time covers fetching through the host, reading and drawing.
     establish.push(
       await run.evaluate<number>(
@@ -120,25 +114,30 @@ try {
   }
   /**
    * Page code giving the scene shown as a timed side (`engineSide`): its frame loop stopped, each
-   * frame drawn and waited for.
+   * frame marked changed, so the engine draws it as it draws any frame that differs, and waited
+   * for; the frames it drew are the scene's own count.
    */
   const ENGINE_SIDE = `const s = sceneTest.scene; s.frameTimer.stop();
-          const renderer = s.getPolicyChat().view.renderer;
-          const gl = renderer.getContext(); const px = new Uint8Array(4);
+          const view = s.getPolicyChat().view;
+          const gl = view.renderer.getContext(); const px = new Uint8Array(4);
           // Reading a pixel waits for the frame to be drawn; finish() alone does not in this browser.
           const wait = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
           const engineSide = {
-            frame: () => { s.scene.tickByDeltaSeconds(1 / 60); s.scene.processCompletions(); wait(); },
-            canvas: renderer.domElement,
+            frame: () => { view.changed(); s.scene.tickByDeltaSeconds(1 / 60); s.scene.processCompletions(); wait(); },
+            drawn: () => s.scene.framesDrawn,
+            canvas: view.renderer.domElement,
           };`;
-  /** Milliseconds per frame of the scene shown, timed as the twins are, by the same function. */
-  const engineFrameTime = (frames: number) =>
-    run.evaluate<number>(
-      `(() => { ${ENGINE_SIDE} return engineBench.msPerFrame(engineSide.frame, ${frames}); })()`,
-    );
+  /** The milliseconds per frame of a timing, once it is clear that every timed frame was drawn. */
+  const drawnEvery = (side: string, frames: number, timed: { ms: number; drawn: number }) => {
+    if (timed.drawn < frames)
+      throw new NothingDrawn(`${side} drew ${timed.drawn} of the ${frames} frames timed`);
+    return timed.ms;
+  };
+  const files = `${run.platform.url}/creator_assetserver/files/preview`;
   /**
-   * Best frame time of the engine drawing preview `id` and of its bare three.js twin, twice in
-   * turns; only one canvas is in the page while it is timed.
+   * Frame times of the engine drawing preview `id` and of its bare three.js twin, in turns, each
+   * side in a page with only its own canvas; a first pair is not counted: it compiles the shaders
+   * and gives the view the twin looks from.
    */
   const frameTimes = async (id: string, twin: Record<string, unknown>) => {
     const spec = {
@@ -148,32 +147,37 @@ try {
         { instanceId: 'projectFid', assetUrl: `${assets}/furniture/${id}`, attachmentNodeName: '' },
       ],
     };
-    const engineTimes: number[] = [];
-    const bareTimes: number[] = [];
-    for (let i = 0; i < 2; i++) {
+    let view: { position: number[]; target: number[] } | undefined;
+    const engine = async () => {
       const shown = await run.evaluate<{ ok: boolean }>(
         `sceneTest.show(${JSON.stringify(spec)}, ${JSON.stringify(SIZE)})`,
       );
       if (!shown.ok) throw new Error(`The scene of ${id} did not load.`);
-      // The engine's frame loop is stopped; each frame is drawn and waited for.
-      engineTimes.push(await engineFrameTime(FRAMES));
-      const view = await run.evaluate<{ position: number[]; target: number[] }>(
+      const timed = await run.evaluate<{ ms: number; drawn: number }>(
+        `(() => { ${ENGINE_SIDE} return engineBench.timeSide(engineSide, ${FRAMES}); })()`,
+      );
+      view ??= await run.evaluate<{ position: number[]; target: number[] }>(
         `({ position: sceneTest.call('getCameraPosition'), target: sceneTest.call('getCameraTarget') })`,
       );
       await run.evaluate('sceneTest.scene.delete()');
-      bareTimes.push(
-        await run.evaluate<number>(
+      return drawnEvery(`the engine's ${id} scene`, FRAMES, timed);
+    };
+    const bare = async () =>
+      drawnEvery(
+        `the bare twin of ${id}`,
+        FRAMES,
+        await run.evaluate<{ ms: number; drawn: number }>(
           `engineBench.bareFrameTime(${JSON.stringify({ ...twin, files: `${files}/${id}` })}, ${SIZE.width}, ${SIZE.height}, ${FRAMES}, ${JSON.stringify(view)})`,
         ),
       );
-    }
-    return { engine: Math.min(...engineTimes), bare: Math.min(...bareTimes) };
+    await engine();
+    await bare();
+    return inTurns(TURNS, engine, bare);
   };
-  const files = `${run.platform.url}/creator_assetserver/files/preview`;
   /**
    * The default avatar alone, looping its idle, against its bare three.js twin, in turns; in each
-   * turn the two draw in alternate blocks of frames. A first turn is not counted: the page's code
-   * is still being compiled in it.
+   * turn the two draw in alternate blocks of frames, each side's figure the median of its blocks.
+   * A first turn is not counted: the page's code is still being compiled in it.
    */
   const animatedFrameTimes = async () => {
     const spec = { ...defaultScene, roomAssetUrl: '' };
@@ -186,6 +190,7 @@ try {
       texture: 'body_80_fabric.png',
       textured: 1,
     };
+    type Side = { blocks: number[]; drawn: number };
     const turn = async () => {
       const shown = await run.evaluate<{ ok: boolean }>(
         `sceneTest.show(${JSON.stringify(spec)}, ${JSON.stringify(SIZE)})`,
@@ -200,28 +205,30 @@ try {
       const view = await run.evaluate<{ position: number[]; target: number[] }>(
         `({ position: sceneTest.call('getCameraPosition'), target: sceneTest.call('getCameraTarget') })`,
       );
-      const times = await run.evaluate<{ engine: number; bare: number }>(
+      const times = await run.evaluate<{ engine: Side; bare: Side }>(
         `(() => { ${ENGINE_SIDE} return engineBench.bareAnimatedFrameTimes(engineSide, ${JSON.stringify(twin)}, ${SIZE.width}, ${SIZE.height}, ${ANIMATED_FRAMES}, ${JSON.stringify(view)}, ${WARM_UP_FRAMES}, ${ANIMATED_BLOCKS}); })()`,
       );
       await run.evaluate('sceneTest.scene.delete()');
-      return times;
+      const frames = ANIMATED_FRAMES * ANIMATED_BLOCKS;
+      return {
+        engine: drawnEvery("the engine's avatar", frames, {
+          ms: median(times.engine.blocks),
+          drawn: times.engine.drawn,
+        }),
+        bare: drawnEvery('the bare avatar', frames, {
+          ms: median(times.bare.blocks),
+          drawn: times.bare.drawn,
+        }),
+      };
     };
     await turn();
-    const engineTimes: number[] = [];
-    const bareTimes: number[] = [];
-    for (let i = 0; i < ANIMATED_TURNS; i++) {
+    const out = { ours: [] as number[], reference: [] as number[] };
+    for (let i = 0; i < Math.max(MIN_TURNS, TURNS); i++) {
       const times = await turn();
-      engineTimes.push(times.engine);
-      bareTimes.push(times.bare);
+      out.ours.push(times.engine);
+      out.reference.push(times.bare);
     }
-    const ratios = engineTimes.map((t, i) => t / bareTimes[i]!);
-    return {
-      engine: medianOf(engineTimes),
-      bare: medianOf(bareTimes),
-      ratio: medianOf(ratios),
-      spread: [Math.min(...ratios), Math.max(...ratios)],
-      ratios,
-    };
+    return out;
   };
   /**
    * Frames the running frame loop draws in a second while the default avatar loops its idle, in
@@ -231,7 +238,7 @@ try {
     const spec = { ...defaultScene, roomAssetUrl: '' };
     const rates: number[] = [];
     let target = 0;
-    for (let i = 0; i < FRAME_LOOP_RUNS; i++) {
+    for (let i = 0; i < Math.max(MIN_TURNS, TURNS); i++) {
       const shown = await run.evaluate<{ ok: boolean }>(
         `sceneTest.show(${JSON.stringify(spec)}, ${JSON.stringify(SIZE)})`,
       );
@@ -248,6 +255,8 @@ try {
         await new Promise((r) => setTimeout(r, 1000));
         return { frames: s.scene.framesDrawn - before, seconds: (performance.now() - t) / 1000, target: s.frameTimer.getTargetFrameRate() };
       })()`);
+      if (!measured.frames)
+        throw new NothingDrawn('the running frame loop drew no frame in a second of the idle');
       rates.push(measured.frames / measured.seconds);
       target = measured.target;
       await run.evaluate('sceneTest.scene.delete()');
@@ -260,32 +269,35 @@ try {
     maps: { map: 'diffuse.png', alphaMap: 'opacity.png', normalMap: 'normal.png', emissiveMap: 'glow.png' },
   });
   const loop = await frameLoopRates();
-  const loadBefore = loadavg();
   const animated = await animatedFrameTimes();
-  const loadAfter = loadavg();
-  const sorted = [...establish].sort((a, b) => a - b);
-  const median = medianOf(establish);
   const renderer = await run.evaluate<string>(
     `(() => { const c = document.createElement('canvas').getContext('webgl2'); const e = c && c.getExtension('WEBGL_debug_renderer_info'); return e ? c.getParameter(e.UNMASKED_RENDERER_WEBGL) : 'unknown'; })()`,
   );
-  console.log(`renderer: ${renderer}`);
-  console.log(
-    `establish default room + avatar (fresh scene, ${ESTABLISH_REPS} runs): median ${median.toFixed(0)} ms, best ${sorted[0]!.toFixed(0)} ms`,
+  const perSecond: Unit = (r) => `${r.toFixed(0)} a second`;
+  printRows(
+    `The engine on ${renderer} at ${SIZE.width}x${SIZE.height}; every timed frame drawn (counted), ` +
+      `${FRAMES} frames a turn (the avatar: ${ANIMATED_BLOCKS} alternate blocks of ${ANIMATED_FRAMES} after ${WARM_UP_FRAMES} untimed, the median block)`,
+    [
+      { job: 'establish the default room + avatar (fresh scene)', ours: establish },
+      { job: `frame time, ${triangles.toLocaleString('en')} triangles`, ...plain },
+      {
+        job: 'frame time, the same triangles with diffuse, opacity, normal and emission maps, alpha test, two sides, a rim and a cell animation (bare: the same maps)',
+        ...materials,
+      },
+      { job: 'frame time, the default avatar skinned on its skeleton looping its idle', ...animated },
+      {
+        job: 'frame loop, frames drawn a second while the avatar loops its idle (a fresh scene a turn)',
+        ours: loop.rates,
+        reference: `target ${loop.target} a second (the frame timer's rate)`,
+        unit: perSecond,
+      },
+    ],
+    { ours: 'engine', reference: 'bare three.js' },
   );
-  console.log(
-    `frame time, ${triangles.toLocaleString('en')} triangles at ${SIZE.width}x${SIZE.height}: engine ${plain.engine.toFixed(1)} ms, bare three.js ${plain.bare.toFixed(1)} ms, ratio ${(plain.engine / plain.bare).toFixed(2)}`,
-  );
-  console.log(
-    `frame time, the same triangles with diffuse, opacity, normal and emission maps, alpha test, two sides, a rim and a cell animation: engine ${materials.engine.toFixed(1)} ms, bare three.js with the same maps ${materials.bare.toFixed(1)} ms, ratio ${(materials.engine / materials.bare).toFixed(2)}`,
-  );
-  const load = (l: number[]) => l.map((n) => n.toFixed(1)).join(' / ');
-  console.log(
-    `frame time, the default avatar skinned on its skeleton looping its idle (${ANIMATED_TURNS} turns, each side the best of ${ANIMATED_BLOCKS} alternate blocks of ${ANIMATED_FRAMES} frames after ${WARM_UP_FRAMES} untimed; medians): engine ${animated.engine.toFixed(2)} ms, bare three.js with the same skeleton and clip ${animated.bare.toFixed(2)} ms, ratio ${animated.ratio.toFixed(2)} (turns ${animated.spread.map((r) => r.toFixed(2)).join('–')}: ${animated.ratios.map((r) => r.toFixed(2)).join(', ')}); machine load (1 / 5 / 15 min) ${load(loadBefore)} before, ${load(loadAfter)} after, on ${availableParallelism()} cores`,
-  );
-  const rates = [...loop.rates].sort((a, b) => a - b);
-  console.log(
-    `frame loop, the default avatar looping its idle (${FRAME_LOOP_RUNS} fresh scenes, a second each): median ${medianOf(rates).toFixed(0)} frames a second drawn (${rates[0]!.toFixed(0)}–${rates.at(-1)!.toFixed(0)}), target ${loop.target} (the frame timer's rate); machine load (1 / 5 / 15 min) ${load(loadavg())}`,
-  );
+} catch (err) {
+  if (!(err instanceof NothingDrawn)) throw err;
+  console.log(`FAILED: ${err.message}: a row that draws nothing times no work.`);
+  process.exitCode = 1;
 } finally {
   await run.stop();
 }

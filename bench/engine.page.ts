@@ -54,21 +54,31 @@ function bareStage(width: number, height: number, view: View) {
   const camera = new THREE.PerspectiveCamera(45, width / height, 0.05, 500);
   camera.position.fromArray(view.position);
   camera.lookAt(new THREE.Vector3().fromArray(view.target));
-  /** One frame drawn and waited for, after `before`. */
-  const frameOf =
-    (before: () => void = () => {}) =>
-    () => {
+  /** A side that draws every frame after `before`, counting the frames three.js rendered. */
+  const sideOf = (before: () => void = () => {}): TimedSide => ({
+    frame() {
       before();
       renderer.render(scene, camera);
       wait();
-    };
-  /** Milliseconds per frame as `msPerFrame` times it; then the stage goes. */
-  const timeFrames = (frames: number, before: () => void = () => {}): number => {
-    const perFrame = msPerFrame(frameOf(before), frames);
-    dispose();
-    return perFrame;
-  };
-  return { scene, canvas: renderer.domElement, frameOf, timeFrames, dispose };
+    },
+    drawn: () => renderer.info.render.frame,
+    canvas: renderer.domElement,
+  });
+  return { scene, sideOf, dispose };
+}
+
+/** What a timing gives: milliseconds per frame and how many of its frames the side drew. */
+interface Timed {
+  ms: number;
+  drawn: number;
+}
+
+/** Times `frames` frames of a side after one untimed frame, counting the frames it drew meanwhile. */
+function timeSide(side: TimedSide, frames: number, warmUp = 1): Timed {
+  for (let i = 0; i < warmUp; i++) side.frame();
+  const before = side.drawn();
+  const perFrame = msPerFrame(side.frame, frames, 0);
+  return { ms: perFrame, drawn: side.drawn() - before };
 }
 
 async function bareFrameTime(
@@ -77,7 +87,7 @@ async function bareFrameTime(
   height: number,
   frames: number,
   view: View,
-): Promise<number> {
+): Promise<Timed> {
   const submesh = readCmfGeometry(await bytes(`${twin.files}/${twin.mesh}`)).submeshes[0]!;
   const geometry = new THREE.BufferGeometry();
   geometry.setAttribute('position', new THREE.BufferAttribute(submesh.positions, 3));
@@ -85,9 +95,11 @@ async function bareFrameTime(
   if (submesh.uvs) geometry.setAttribute('uv', new THREE.BufferAttribute(submesh.uvs, 2));
   geometry.setIndex(new THREE.BufferAttribute(submesh.indices, 1));
   geometry.computeBoundingSphere();
-  const { scene, timeFrames } = bareStage(width, height, view);
+  const { scene, sideOf, dispose } = bareStage(width, height, view);
   scene.add(new THREE.Mesh(geometry, await bareMaterial(twin)));
-  return timeFrames(frames);
+  const timed = timeSide(sideOf(), frames);
+  dispose();
+  return timed;
 }
 
 /** What the bare animated scene draws: the skinned avatar mesh with its morphs and texture, its skeleton and a looping clip. */
@@ -102,23 +114,28 @@ interface AnimatedTwin {
   textured: number;
 }
 
-/** A side of a paired timing: one frame drawn and waited for, on a canvas of its own. */
+/**
+ * A side of a timing: one frame drawn and waited for, on a canvas of its own, and the count of
+ * frames it has drawn, by its own renderer's reckoning, so a timing in which it drew nothing shows.
+ */
 interface TimedSide {
   frame(): void;
+  drawn(): number;
   canvas: HTMLCanvasElement;
 }
 
 /**
- * Milliseconds per frame of two sides drawn in alternate blocks of `frames` frames, each side the
- * best of its `blocks` blocks, after `warmUp` untimed frames of each; only the side being timed
- * is displayed. Blocks side by side in time see the same load on the machine.
+ * Two sides drawn in alternate blocks of `frames` frames, after `warmUp` untimed frames of each;
+ * only the side being timed is displayed. Blocks side by side in time see the same load on the
+ * machine. Each side gives the milliseconds per frame of each of its `blocks` blocks and the
+ * frames it drew in them all.
  */
 function pairedFrameTimes(
   sides: [TimedSide, TimedSide],
   frames: number,
   warmUp: number,
   blocks: number,
-): [number, number] {
+): [PairedSide, PairedSide] {
   const show = (shown: TimedSide) => {
     for (const side of sides) side.canvas.style.display = side === shown ? '' : 'none';
   };
@@ -126,15 +143,25 @@ function pairedFrameTimes(
     show(side);
     for (let i = 0; i < warmUp; i++) side.frame();
   }
-  const best: [number, number] = [Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY];
+  const out: [PairedSide, PairedSide] = [
+    { blocks: [], drawn: 0 },
+    { blocks: [], drawn: 0 },
+  ];
   for (let b = 0; b < blocks; b++)
     // The side that goes first changes from block to block, so neither gains from its place.
     for (const i of b % 2 ? [1, 0] : [0, 1]) {
       show(sides[i]!);
-      best[i] = Math.min(best[i]!, msPerFrame(sides[i]!.frame, frames, 0));
+      const timed = timeSide(sides[i]!, frames, 0);
+      out[i]!.blocks.push(timed.ms);
+      out[i]!.drawn += timed.drawn;
     }
   for (const side of sides) side.canvas.style.display = '';
-  return best;
+  return out;
+}
+
+interface PairedSide {
+  blocks: number[];
+  drawn: number;
 }
 
 /**
@@ -151,7 +178,7 @@ async function bareAnimatedFrameTimes(
   view: View,
   warmUp: number,
   blocks: number,
-): Promise<{ engine: number; bare: number }> {
+): Promise<{ engine: PairedSide; bare: PairedSide }> {
   const skeleton = readSkeleton(await bytes(`${twin.files}/${twin.skeleton}`));
   const animation = readAnimation(await bytes(`${twin.files}/${twin.animation}`));
   const { submeshes } = readCmfGeometry(await bytes(`${twin.files}/${twin.mesh}`));
@@ -161,7 +188,7 @@ async function bareAnimatedFrameTimes(
   texture.flipY = false;
   texture.colorSpace = THREE.SRGBColorSpace;
   texture.needsUpdate = true;
-  const { scene, canvas, frameOf, dispose } = bareStage(width, height, view);
+  const { scene, sideOf, dispose } = bareStage(width, height, view);
   const avatar = new THREE.Group();
   const rig = buildRig(skeleton);
   for (const bone of rootBones(rig)) avatar.add(bone);
@@ -205,14 +232,18 @@ async function bareAnimatedFrameTimes(
       ),
     )
     .play();
-  const bare = { frame: frameOf(() => mixer.update(1 / 60)), canvas };
-  const [engineTime, bareTime] = pairedFrameTimes([engine, bare], frames, warmUp, blocks);
+  const [engineTimes, bareTimes] = pairedFrameTimes(
+    [engine, sideOf(() => mixer.update(1 / 60))],
+    frames,
+    warmUp,
+    blocks,
+  );
   dispose();
-  return { engine: engineTime, bare: bareTime };
+  return { engine: engineTimes, bare: bareTimes };
 }
 
 (globalThis as unknown as { engineBench: unknown }).engineBench = {
   bareFrameTime,
   bareAnimatedFrameTimes,
-  msPerFrame,
+  timeSide,
 };

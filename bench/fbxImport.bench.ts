@@ -1,16 +1,21 @@
 // The FBX import wizard's opening on a file of ten skeletons whose converter runs take 200 ms
-// each (the stand-in converter's delay): the wizard asks for the skeletons' resources side by
+// each (the test converter's delay): the wizard asks for the skeletons' resources side by
 // side; beside it, the same resources runs made one after another in the same page.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { writeFixture } from '../app/tools/fbx2cal3d/fixtures';
-import { best, ms, startBenchStudio } from './benchStudio';
+import { makeTestConverter } from '../test/e2e/fbxTestConverter';
+import { makeHome } from '../test/e2e/harness';
+import { writeFixture } from '../test/fixtures/fbxScenes';
+import { inTurns, printRows } from './benchRows';
+import { startBenchStudio } from './benchStudio';
 
 const SKELETONS = 10;
 const DELAY_MS = 200;
-const REPS = Number(process.env.FBX_BENCH_REPS ?? 3);
+const REPS = Number(process.env.FBX_BENCH_REPS ?? 5);
 
-const studio = await startBenchStudio();
+const tools = makeTestConverter(makeHome());
+tools.behave('Ten', { delayMs: DELAY_MS });
+const studio = await startBenchStudio({ QUVO_TOOLS_FOLDER: tools.folder });
 const { run, main } = studio;
 try {
   for (let i = 0; i < 100; i++) {
@@ -22,19 +27,16 @@ try {
   writeFileSync(
     file,
     await writeFixture({
-      extras: { delayMs: DELAY_MS },
       skeletons: Array.from({ length: SKELETONS }, (_, i) => ({
         bones: [`root${i}`, `bone${i}`],
         meshes: [{ name: `Mesh${i}`, materials: [] }],
       })),
     }),
   );
-  const opening: number[] = [];
-  const listing: number[] = [];
-  const oneAfterAnother: number[] = [];
-  for (let r = 0; r < REPS; r++) {
+  /** The wizard opened on the file: until it is created (its list run), and until it has opened. */
+  const openWizard = async () => {
     await run.request('queue-dialog-answer', { answer: { canceled: false, filePaths: [file] } });
-    const answer = await run.evaluate<{ open: number; list: number; sequential: number; skeletons: number }>(
+    const answer = await run.evaluate<{ open: number; list: number; skeletons: number }>(
       main,
       `(async () => {
         const sp = window.quvodebug.serviceProvider;
@@ -49,34 +51,58 @@ try {
         const listed = performance.now();
         await wizard.opened;
         const open = performance.now() - started;
-        const skeletons = wizard.skeletons.models;
+        window.benchSkeletons = wizard.skeletons.models;
         dm.closeAll();
-        const Alerts = Quvo.lookupClass('FbxAlertCollection');
-        const alerts = new Alerts();
-        const t = performance.now();
-        for (const skeleton of skeletons) await fbx.getResources(skeleton, alerts, 'clothing');
-        return { open, list: listed - started, sequential: performance.now() - t, skeletons: skeletons.length };
+        return { open, list: listed - started, skeletons: window.benchSkeletons.length };
       })()`,
     );
     if (answer.skeletons !== SKELETONS) throw new Error(`The wizard listed ${answer.skeletons} skeletons.`);
-    opening.push(answer.open);
-    listing.push(answer.list);
-    oneAfterAnother.push(answer.sequential);
-  }
-  console.log(
-    `best of ${REPS}; ${SKELETONS} skeletons, every converter run ${DELAY_MS} ms (stand-in delay); ` +
-      '"wizard" is importDialog until the wizard has opened, its list run included',
+    return answer;
+  };
+  // The same resources runs as the wizard asks for, one after another, on the skeletons it listed.
+  const oneAfterAnother = () =>
+    run.evaluate<number>(
+      main,
+      `(async () => {
+        const fbx = window.quvodebug.serviceProvider.get('fbxManager');
+        const alerts = new (Quvo.lookupClass('FbxAlertCollection'))();
+        const t = performance.now();
+        for (const skeleton of window.benchSkeletons) await fbx.getResources(skeleton, alerts, 'clothing');
+        return performance.now() - t;
+      })()`,
+    );
+  await openWizard();
+  const listing: number[] = [];
+  const sideBySide: number[] = [];
+  const opening = await inTurns(
+    REPS,
+    async () => {
+      const { open, list } = await openWizard();
+      listing.push(list);
+      sideBySide.push(open - list);
+      return open;
+    },
+    oneAfterAnother,
   );
-  console.log('| job | time |');
-  console.log('|---|---|');
-  console.log(`| list run (until the wizard is created) | ${ms(best(listing))} |`);
-  console.log(
-    `| wizard opening: list run + ${SKELETONS} resources runs side by side | ${ms(best(opening))} |`,
+  printRows(
+    `${SKELETONS} skeletons, every converter run ${DELAY_MS} ms (stand-in delay); ` +
+      '"wizard" is importDialog until the wizard has opened, its list run included; ' +
+      `the reference is the same ${SKELETONS} resources runs one after another in the same page`,
+    [
+      { job: 'list run (until the wizard is created)', ours: listing },
+      {
+        job: `wizard opening: list run + ${SKELETONS} resources runs side by side`,
+        ours: opening.ours,
+        reference: opening.reference,
+      },
+      {
+        job: 'resources runs side by side (opening less list run)',
+        ours: sideBySide,
+        reference: opening.reference,
+      },
+    ],
+    { ours: 'wizard', reference: 'one after another' },
   );
-  console.log(
-    `| resources runs side by side (opening less list run) | ${ms(best(opening) - best(listing))} |`,
-  );
-  console.log(`| the same ${SKELETONS} resources runs one after another | ${ms(best(oneAfterAnother))} |`);
 } finally {
   await studio.stop();
 }

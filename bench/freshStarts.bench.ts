@@ -24,7 +24,7 @@ import { START_TIMELINE_ENV } from '../app/shell/startMarks.mjs';
 import { START_LIMIT_MS } from '../app/shell/startupWait';
 import { makeHome, PROJECT, type StudioRun, startStudio } from '../test/e2e/harness';
 import { canMakeVirtualDesktop, startVirtualDesktop } from '../test/e2e/virtualDesktop';
-import { ms } from './benchStudio';
+import { MIN_TURNS, ms, printRows } from './benchRows';
 
 const STARTS = Number(process.env.QUVO_FRESH_STARTS) || 40;
 /**
@@ -200,19 +200,23 @@ try {
   rmSync(copy, { recursive: true, force: true });
 }
 const count = (kind: Outcome['kind']) => outcomes.filter((o) => o.kind === kind).length;
-const homeTimes = outcomes
-  .filter((o) => o.kind === 'home')
-  .map((o) => o.took)
-  .sort((a, b) => a - b);
+const homeTimes = outcomes.filter((o) => o.kind === 'home').map((o) => o.took);
 const leftTotal = outcomes.reduce((n, o) => n + o.left.length, 0);
-console.log(
-  `${STARTS} starts, each with no build and a fresh home; ${display ? `with a window on display ${display}` : 'headless'}; limit ${ms(LIMIT_MS)}`,
-);
-console.log(
-  '| starts | reached the home screen | ended with their line | neither | processes left behind | median to home | slowest to home |',
-);
-console.log('|---|---|---|---|---|---|---|');
-console.log(
-  `| ${STARTS} | ${count('home')} | ${count('line')} | ${count('neither')} | ${leftTotal} | ${homeTimes.length ? ms(homeTimes[Math.floor(homeTimes.length / 2)]!) : '-'} | ${homeTimes.length ? ms(homeTimes.at(-1)!) : '-'} |`,
-);
+const setting = `${STARTS} starts, each with no build and a fresh home; ${display ? `with a window on display ${display}` : 'headless'}`;
+console.log(`\n${setting}; limit ${ms(LIMIT_MS)}`);
+console.log('| starts | reached the home screen | ended with their line | neither | processes left behind |');
+console.log('|---|---|---|---|---|');
+console.log(`| ${STARTS} | ${count('home')} | ${count('line')} | ${count('neither')} | ${leftTotal} |`);
+if (homeTimes.length >= MIN_TURNS)
+  printRows(
+    setting,
+    [
+      {
+        job: 'npm start with no build to the home screen',
+        ours: homeTimes,
+        reference: `within ${ms(LIMIT_MS)}`,
+      },
+    ],
+    { ours: 'start', reference: 'limit' },
+  );
 if (count('neither') || leftTotal) process.exit(1);

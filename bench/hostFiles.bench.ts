@@ -1,18 +1,21 @@
 // Folder jobs through the bridge against the same work done directly on the host: listing a
-// folder of 1,000 entries with their records, and removing a folder's 1,000 files. The page side
+// folder of 10,000 entries with their records, and removing a folder's 1,000 files. The page side
 // runs in the real studio page; one bridge call per job.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { waitForPageService } from '../test/e2e/harness';
-import { best, ms, printPageHostTable, startBenchStudio } from './benchStudio';
+import { inTurns, printRows, timeOf } from './benchRows';
+import { startBenchStudio } from './benchStudio';
 
-const ENTRIES = 1000;
+// The listing that was found slow had ten thousand entries.
+const LISTED = 10_000;
+const REMOVED = 1000;
 const REPS = Number(process.env.HOST_FILES_BENCH_REPS ?? 5);
 
-function fill(folder: string): void {
+function fill(folder: string, entries: number): void {
   mkdirSync(folder, { recursive: true });
-  for (let i = 0; i < ENTRIES; i++)
+  for (let i = 0; i < entries; i++)
     writeFileSync(path.join(folder, `asset-${i}.xrf`), `<material id="${i}"/>`);
 }
 
@@ -37,49 +40,58 @@ try {
       `(async () => { const files = window.quvodebug.serviceProvider.get('fileManager');
         const t = performance.now(); ${body}; return performance.now() - t; })()`,
     );
-  const { projectsRoot } = await run.evaluate<{ projectsRoot: string }>(
-    main,
-    `window.quvodebug.serviceProvider.get('fileManager').folders()`,
-  );
+  const projectsRoot = await studio.projectsRoot();
   const listed = path.join(projectsRoot, 'bench', 'listed');
-  fill(listed);
-  const rows: [string, number, number][] = [];
-
-  const pageList: number[] = [];
-  const hostList: number[] = [];
-  const perEntry: number[] = [];
-  for (let r = 0; r < REPS; r++) {
-    pageList.push(await timeInPage(`await files.listDirectory(${JSON.stringify(listed)})`));
-    const t = performance.now();
-    await directListing(listed);
-    hostList.push(performance.now() - t);
-  }
+  fill(listed, LISTED);
+  const listing = await inTurns(
+    REPS,
+    async () => {
+      const answer = await run.evaluate<{ ms: number; count: number }>(
+        main,
+        `(async () => { const files = window.quvodebug.serviceProvider.get('fileManager');
+          const t = performance.now(); const entries = await files.listDirectory(${JSON.stringify(listed)});
+          return { ms: performance.now() - t, count: entries.length }; })()`,
+      );
+      if (answer.count !== LISTED) throw new Error(`The page listed ${answer.count} entries, not ${LISTED}.`);
+      return answer.ms;
+    },
+    () => timeOf(() => directListing(listed)),
+  );
   // How the same listing went before there was a whole-folder job: one call per entry.
-  perEntry.push(
-    await timeInPage(`const dir = ${JSON.stringify(listed)};
-      for (const name of await files.readDirectory(dir)) await files.fileStats(dir + '/' + name)`),
+  const perEntry = await inTurns(
+    REPS,
+    () =>
+      timeInPage(`const dir = ${JSON.stringify(listed)};
+        for (const name of await files.readDirectory(dir)) await files.fileStats(dir + '/' + name)`),
+    () => timeOf(() => directListing(listed)),
   );
-  rows.push(['list 1,000 entries with records', best(pageList), best(hostList)]);
 
-  const pageRemove: number[] = [];
-  const hostRemove: number[] = [];
-  for (let r = 0; r < REPS; r++) {
-    const a = path.join(projectsRoot, 'bench', `remove-page-${r}`);
-    const b = path.join(projectsRoot, 'bench', `remove-host-${r}`);
-    fill(a);
-    fill(b);
-    pageRemove.push(await timeInPage(`await files.removeFilesFromDirectory(${JSON.stringify(a)}, [])`));
-    const t = performance.now();
-    await directRemoval(b);
-    hostRemove.push(performance.now() - t);
-  }
-  rows.push(["remove a folder's 1,000 files", best(pageRemove), best(hostRemove)]);
-
-  console.log(
-    `best of ${REPS}; "page" is one bridge call from the studio page, "host" the same work in Node directly`,
+  const removal = await inTurns(
+    REPS,
+    (r) => {
+      const folder = path.join(projectsRoot, 'bench', `remove-page-${r}`);
+      fill(folder, REMOVED);
+      return timeInPage(`await files.removeFilesFromDirectory(${JSON.stringify(folder)}, [])`);
+    },
+    (r) => {
+      const folder = path.join(projectsRoot, 'bench', `remove-host-${r}`);
+      fill(folder, REMOVED);
+      return timeOf(() => directRemoval(folder));
+    },
   );
-  printPageHostTable(rows);
-  console.log(`| for reference: the listing as one call per entry | ${ms(perEntry[0]!)} | | |`);
+
+  printRows(
+    'Folder jobs: "page" is one bridge call from the studio page, "host" the same work in Node directly',
+    [
+      {
+        job: `list ${LISTED.toLocaleString('en')} entries with records (host: readdir, then lstat of each)`,
+        ...listing,
+      },
+      { job: `the same listing as one bridge call per entry, as before the whole-folder job`, ...perEntry },
+      { job: `remove a folder's ${REMOVED.toLocaleString('en')} files`, ...removal },
+    ],
+    { ours: 'page', reference: 'host' },
+  );
 } finally {
   await studio.stop();
 }

@@ -5,12 +5,14 @@ import { spawnSync } from 'node:child_process';
 import { waitForPageService } from '../test/e2e/harness';
 import { addLongCatalog, writeLongDrafts } from '../test/e2e/longListFixtures';
 import { demoDrafts, startWithPlatform } from '../test/e2e/startupHarness';
-import { medianRow } from './benchStudio';
+import { printRows } from './benchRows';
 
 const DRAFTS = 4000;
 const CATALOG = 20_000;
 const RUNS = 7;
 const WHEEL_TURNS = 30;
+// The page's own rule: work of more than about 50 ms leaves its thread, so no frame waits longer.
+const GAP_TARGET = 'target under 50 ms';
 
 if (spawnSync('node', ['scripts/build.mjs'], { stdio: 'inherit' }).status !== 0) process.exit(1);
 const run = await startWithPlatform({
@@ -107,20 +109,24 @@ try {
     await run.waitFor(`!document.querySelector('.derive-modal')`);
   }
 
-  const load = (await import('node:os'))
-    .loadavg()
-    .map((l) => l.toFixed(1))
-    .join(' / ');
-  console.log(`Long lists, ${RUNS} runs each; machine load (1 / 5 / 15 min): ${load}`);
-  console.log('| job | median | spread | runs |');
-  console.log('|---|---|---|---|');
-  console.log(medianRow(`Home with ${DRAFTS} drafts: rebuild to drawn`, homeDrawn));
-  console.log(medianRow(`Home with ${DRAFTS} drafts: the list drawn over the collection it holds`, homeList));
-  console.log(
-    medianRow(`Home with ${DRAFTS} drafts: largest frame gap over ${WHEEL_TURNS} wheel turns`, homeGap),
-  );
-  console.log(medianRow(`Derive dialog over ${CATALOG} products: click to drawn`, deriveDrawn));
-  console.log(medianRow(`Derive dialog: largest frame gap over ${WHEEL_TURNS} wheel turns`, deriveGap));
+  printRows(`Long lists, ${RUNS} runs each`, [
+    {
+      job: `Home with ${DRAFTS} drafts: rebuild to drawn (reference: the list drawn over the collection it holds)`,
+      ours: homeDrawn,
+      reference: homeList,
+    },
+    {
+      job: `Home with ${DRAFTS} drafts: largest frame gap over ${WHEEL_TURNS} wheel turns`,
+      ours: homeGap,
+      reference: GAP_TARGET,
+    },
+    { job: `Derive dialog over ${CATALOG} products: click to drawn`, ours: deriveDrawn },
+    {
+      job: `Derive dialog: largest frame gap over ${WHEEL_TURNS} wheel turns`,
+      ours: deriveGap,
+      reference: GAP_TARGET,
+    },
+  ]);
 } finally {
   await run.stop();
 }

@@ -1,13 +1,12 @@
 // The engine's particles in the real studio page on software WebGL: the frame time of a scene of
 // a few thousand live particles (ten systems of a furniture preview, each held at its maximum),
-// against a bare three.js twin that moves and recolours as many points itself. Several rounds in
-// turns; the median and the spread of the ratio, with the machine's load beside them.
+// against a bare three.js twin that moves and recolours as many points itself, in turns.
 import { spawnSync } from 'node:child_process';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bundleText } from '../test/e2e/fixtures/bundlePage';
 import { startWithPlatform } from '../test/e2e/startupHarness';
+import { inTurns, printRows } from './benchRows';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = Number(process.env.PARTICLE_BENCH_ROUNDS ?? 7);
@@ -15,6 +14,12 @@ const FRAMES = Number(process.env.PARTICLE_BENCH_FRAMES ?? 60);
 const SYSTEMS = 10;
 const PER_SYSTEM = 300;
 const SIZE = { width: 800, height: 500 };
+
+/** A timing in which a side drew fewer frames than it timed: the figure would be of no work. */
+class NothingDrawn extends Error {}
+function drawnEvery(side: string, drawn: number): void {
+  if (drawn < FRAMES) throw new NothingDrawn(`${side} drew ${drawn} of the ${FRAMES} frames timed`);
+}
 
 if (spawnSync('node', ['scripts/build.mjs'], { cwd: root, stdio: 'inherit' }).status !== 0) process.exit(1);
 
@@ -69,16 +74,17 @@ try {
       },
     ],
   };
-  const ratios: number[] = [];
-  const engineTimes: number[] = [];
-  const bareTimes: number[] = [];
+  type View = { position: number[]; target: number[]; width: number; height: number; antialias: boolean };
+  let view: View | undefined;
   let live = 0;
-  for (let round = 0; round < ROUNDS; round++) {
+  const engine = async () => {
     const shown = await run.evaluate<{ ok: boolean }>(
       `sceneTest.show(${JSON.stringify(spec)}, ${JSON.stringify(SIZE)})`,
     );
     if (!shown.ok) throw new Error('The particle scene did not load.');
-    const engine = await run.evaluate<{ ms: number; live: number }>(`(() => {
+    // Each timed frame is marked changed, as the engine draws only a frame that differs, and the
+    // frames the scene drew are counted.
+    const timed = await run.evaluate<{ ms: number; live: number; drawn: number }>(`(() => {
       const s = sceneTest.scene; s.frameTimer.stop();
       const policy = s.getPolicyChat();
       policy.setCameraPositionAndTarget([0, 1.5, 6], [0, 1, 0], undefined);
@@ -87,43 +93,42 @@ try {
       // Three seconds first, so every system is at its maximum when the timing starts.
       for (let i = 0; i < 180; i++) s.scene.tickByDeltaSeconds(1 / 60);
       wait();
+      const before = s.scene.framesDrawn;
       const t = performance.now();
-      for (let i = 0; i < ${FRAMES}; i++) { s.scene.tickByDeltaSeconds(1 / 60); s.scene.processCompletions(); wait(); }
+      for (let i = 0; i < ${FRAMES}; i++) { policy.view.changed(); s.scene.tickByDeltaSeconds(1 / 60); s.scene.processCompletions(); wait(); }
       const ms = (performance.now() - t) / ${FRAMES};
-      return { ms, live: policy.particles.report().reduce((n, e) => n + e.live, 0) };
+      return { ms, drawn: s.scene.framesDrawn - before, live: policy.particles.report().reduce((n, e) => n + e.live, 0) };
     })()`);
-    live = engine.live;
+    drawnEvery("the engine's particles", timed.drawn);
+    live = timed.live;
     // The twin draws with the engine's camera, buffer size and antialiasing, so both fill the same pixels.
-    const view = await run.evaluate<{
-      position: number[];
-      target: number[];
-      width: number;
-      height: number;
-      antialias: boolean;
-    }>(
+    view ??= await run.evaluate<View>(
       `(() => { const v = sceneTest.scene.getPolicyChat().view; return { position: sceneTest.call('getCameraPosition'), target: sceneTest.call('getCameraTarget'),
         width: v.bufferWidth, height: v.bufferHeight, antialias: v.renderer.getContext().getContextAttributes().antialias }; })()`,
     );
-    if (round === 0) console.log(`buffer ${view.width}x${view.height}, antialias ${view.antialias}`);
     await run.evaluate('sceneTest.scene.delete()');
-    const bare = await run.evaluate<number>(
+    return timed.ms;
+  };
+  const bare = async () => {
+    const timed = await run.evaluate<{ ms: number; drawn: number }>(
       `particleBench.bareParticleFrameTime(${live}, ${SYSTEMS}, ${FRAMES}, ${JSON.stringify(view)})`,
     );
-    engineTimes.push(engine.ms);
-    bareTimes.push(bare);
-    ratios.push(engine.ms / bare);
-  }
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-  const load = os
-    .loadavg()
-    .map((l) => l.toFixed(2))
-    .join(' ');
-  console.log(`machine: ${os.cpus().length} cores, load average ${load}`);
-  console.log(
-    `particle frame time, ${live.toLocaleString('en')} live particles in ${SYSTEMS} systems at ${SIZE.width}x${SIZE.height} (${ROUNDS} rounds of ${FRAMES} frames): ` +
-      `engine median ${median(engineTimes).toFixed(1)} ms, bare three.js median ${median(bareTimes).toFixed(1)} ms, ` +
-      `ratio median ${median(ratios).toFixed(2)} (spread ${Math.min(...ratios).toFixed(2)} to ${Math.max(...ratios).toFixed(2)})`,
+    drawnEvery('the bare particles', timed.drawn);
+    return timed.ms;
+  };
+  // A first pair not counted: it compiles the shaders and gives the twin its view and count.
+  await engine();
+  await bare();
+  const times = await inTurns(ROUNDS, engine, bare);
+  printRows(
+    `Particles at ${SIZE.width}x${SIZE.height} (buffer ${view!.width}x${view!.height}, antialias ${view!.antialias}), ${FRAMES} frames a turn, every one drawn (counted)`,
+    [{ job: `frame time, ${live.toLocaleString('en')} live particles in ${SYSTEMS} systems`, ...times }],
+    { ours: 'engine', reference: 'bare three.js' },
   );
+} catch (err) {
+  if (!(err instanceof NothingDrawn)) throw err;
+  console.log(`FAILED: ${err.message}: a row that draws nothing times no work.`);
+  process.exitCode = 1;
 } finally {
   await run.stop();
 }

@@ -9,7 +9,7 @@ function bareParticleFrameTime(
   systems: number,
   frames: number,
   view: { position: number[]; target: number[]; width: number; height: number; antialias: boolean },
-): number {
+): { ms: number; drawn: number } {
   const { width, height } = view;
   const { renderer, wait, dispose } = benchRenderer(width, height, view.antialias);
   const scene = new THREE.Scene();
@@ -85,9 +85,12 @@ function bareParticleFrameTime(
     renderer.render(scene, camera);
     wait();
   };
-  const perFrame = msPerFrame(frame, frames);
+  frame();
+  const before = renderer.info.render.frame;
+  const perFrame = msPerFrame(frame, frames, 0);
+  const drawn = renderer.info.render.frame - before;
   dispose();
-  return perFrame;
+  return { ms: perFrame, drawn };
 }
 
 (globalThis as unknown as { particleBench: unknown }).particleBench = { bareParticleFrameTime };

@@ -5,7 +5,7 @@
 
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
-import { availableParallelism, loadavg } from 'node:os';
+import { loadavg } from 'node:os';
 import path from 'node:path';
 import { formatMaterialAsCal3D } from '../app/core/cal3d/formatMaterialAsCal3D';
 import { encodePng, paint } from '../local-platform/assets/encodePng';
@@ -14,7 +14,7 @@ import { writeCmfMesh } from '../local-platform/assets/writeCmfMesh';
 import { closeProductTab } from '../test/e2e/fixtures/scene/sceneStudio';
 import { waitForPageService } from '../test/e2e/harness';
 import { demoDrafts, startWithPlatform } from '../test/e2e/startupHarness';
-import { medianRow } from './benchStudio';
+import { printRows, type Row } from './benchRows';
 
 const RUNS = Number(process.env.PRODUCT_OPEN_BENCH_RUNS ?? 5);
 // A sphere of rings * segments quads, two triangles each: 185 * 541 * 2 = 200,170.
@@ -74,7 +74,7 @@ try {
     return took;
   };
 
-  const figures: [string, number[]][] = [];
+  const figures: Row[] = [];
   const loads: number[] = [];
   for (const [label, size] of [
     ['200,170 triangles', LARGE],
@@ -94,15 +94,17 @@ try {
       first.push(await open(folder));
       again.push(await open(folder));
     }
-    figures.push([`${label}, first open`, first], [`${label}, reopen`, again]);
+    figures.push(
+      { job: `${label}, first open`, ours: first },
+      { job: `${label}, reopen (reference: its first open)`, ours: again, reference: first },
+    );
   }
-  console.log(
+  printRows(
     `${RUNS} runs each; open call to the first frame after the scene is set up; ` +
-      `load average ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)} on ${availableParallelism()} cores`,
+      `1-minute load during the opens ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)}`,
+    figures,
+    { ours: 'open', reference: 'first open' },
   );
-  console.log('| product | median | spread | runs |');
-  console.log('|---|---|---|---|');
-  for (const [job, times] of figures) console.log(medianRow(job, times));
 } finally {
   await run.stop();
 }

@@ -10,11 +10,9 @@ import { chromium } from 'playwright-core';
 import { findBrowser } from '../app/shell/findBrowser';
 import { START_TIMELINE_ENV } from '../app/shell/startMarks.mjs';
 import { makeHome, PROJECT, startStudio } from '../test/e2e/harness';
-import { ms } from './benchStudio';
+import { median, printRows, spread } from './benchRows';
 
 const RUNS = 5;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-const spread = (values: number[]) => `${ms(Math.min(...values))} – ${ms(Math.max(...values))}`;
 
 // The cold Node's program: the driver is required the way the studio's host requires it.
 const COLD_NODE = `
@@ -142,29 +140,26 @@ for (let i = 0; i < RUNS; i++) {
   pages.push(home.page);
   hosts.push(home.host);
 }
-console.log(`median and spread (fastest – slowest) of ${RUNS} runs, each from a fresh home; headless`);
-console.log('| start | median | spread | / blank page | / cold Node |');
-console.log('|---|---|---|---|---|');
-for (const [label, times] of [
-  ['blank page in a fresh Chromium', blank],
-  ['cold Node: driver loaded, blank page opened', cold],
-  ['npm start to the home screen', studio],
-] as const) {
-  const m = median(times);
-  console.log(
-    `| ${label} | ${ms(m)} | ${spread(times)} | ${(m / median(blank)).toFixed(2)} | ${(m / median(cold)).toFixed(2)} |`,
-  );
-}
+printRows(`Start-up, ${RUNS} runs, each from a fresh home; headless`, [
+  { job: 'blank page in a fresh Chromium', ours: blank },
+  { job: 'cold Node: driver loaded, blank page opened', ours: cold, reference: blank },
+  {
+    job: 'npm start to the home screen, beside a blank page in a fresh Chromium',
+    ours: studio,
+    reference: blank,
+  },
+  { job: 'npm start to the home screen, beside a cold Node', ours: studio, reference: cold },
+]);
 function printTimeline(title: string, timelines: Timeline[]): void {
-  console.log(`\n${title} (median and spread of ${RUNS} runs)`);
-  console.log('| moment | median | spread |');
-  console.log('|---|---|---|');
+  console.log(`\n${title} (${RUNS} runs)`);
+  console.log('| moment | median (lowest – highest) |');
+  console.log('|---|---|');
   const moments = Object.keys(timelines[0] ?? {}).sort(
     (a, b) => median(timelines.map((t) => t[a] ?? 0)) - median(timelines.map((t) => t[b] ?? 0)),
   );
   for (const moment of moments) {
     const times = timelines.map((t) => t[moment]).filter((t): t is number => Number.isFinite(t));
-    if (times.length) console.log(`| ${moment} | ${ms(median(times))} | ${spread(times)} |`);
+    if (times.length) console.log(`| ${moment} | ${spread(times)} |`);
   }
 }
 printTimeline('the start before the main page, ms from spawning `node scripts/start.mjs`', hosts);

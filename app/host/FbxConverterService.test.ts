@@ -14,7 +14,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONVERTER_OUTPUT_LIMIT } from '../core/bridge/fbxConverter';
 import { AccessPolicy } from './AccessPolicy';
-import { converterProgram, createFbxConverterService } from './FbxConverterService';
+import { converterProgram, converterTimeLimitMs, createFbxConverterService } from './FbxConverterService';
 
 /** A converter in a tools folder of its own: a small Node program with the given body. */
 function toolsWith(root: string, name: string, body: string): string {
@@ -113,6 +113,53 @@ describe('the host runs the FBX converter of the tools folder', () => {
   ])('gives back %s', async (_, tools, failure) => {
     const run = await service(tools()).run([]);
     expect(run.failure).toMatchObject(failure);
+  });
+
+  it('stops a run that passes its time limit, and the children it started with it', async () => {
+    const pidFile = path.join(root, 'child.pid');
+    const tools = toolsWith(
+      root,
+      'hang',
+      `const child = require('child_process').spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: 'inherit' });
+       require('fs').writeFileSync(${JSON.stringify(pidFile)}, String(child.pid));
+       process.stdout.write('started\\n');
+       setInterval(() => {}, 1000);`,
+    );
+    const run = await createFbxConverterService({
+      policy,
+      toolsFolder: tools,
+      platform: 'linux',
+      timeLimitMs: 1500,
+    }).run([]);
+    expect(run.failure).toMatchObject({ code: 'ETIMEDOUT', message: expect.stringContaining('was stopped') });
+    expect(run.stdout).toBe('started\n');
+    const child = Number(readFileSync(pidFile, 'utf8'));
+    // A process that has ended but that no one has reaped yet still answers a signal: read its state.
+    const alive = () => {
+      if (process.platform !== 'linux') {
+        try {
+          process.kill(child, 0);
+          return true;
+        } catch {
+          return false;
+        }
+      }
+      try {
+        return !/^\d+ \(.*\) [ZX]/.test(readFileSync(`/proc/${child}/stat`, 'utf8'));
+      } catch {
+        return false;
+      }
+    };
+    await expect.poll(alive).toBe(false);
+  });
+
+  it.each([
+    [{}, 120_000],
+    [{ QUVO_FBX_CONVERTER_SECONDS: '2.5' }, 2500],
+    [{ QUVO_FBX_CONVERTER_SECONDS: '0' }, 120_000],
+    [{ QUVO_FBX_CONVERTER_SECONDS: 'soon' }, 120_000],
+  ])('takes the time limit from the setting %j, two minutes by default', (env, ms) => {
+    expect(converterTimeLimitMs(env)).toBe(ms);
   });
 
   it('replaces a read-only working copy and opens it to no one else', async () => {

@@ -3,7 +3,6 @@
 // them), and only the options the converter knows; the files among them (input, log, export
 // folder, text file) pass the access policy like any file operation, so a page cannot use the
 // converter to read or write outside the studio's reach.
-import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { constants, type Dirent } from 'node:fs';
 import fs from 'node:fs/promises';
@@ -16,6 +15,7 @@ import {
 } from '../core/bridge/fbxConverter';
 import { CommandLineError, PATH_OPTIONS, tokenize } from '../core/fbx/converterCommandLine';
 import type { AccessPolicy } from './AccessPolicy';
+import { boundedRun } from './boundedRun';
 
 /** How far below the chosen folder a texture search looks. */
 const TEXTURE_SEARCH_LEVELS = 3;
@@ -29,6 +29,16 @@ export function toolsFolder(appFolder: string, env: NodeJS.ProcessEnv = process.
   return path.resolve(named || path.join(appFolder, '..', 'build', 'tools'));
 }
 
+/** The setting that gives a converter run's time limit, in seconds. */
+export const TIME_LIMIT_SETTING = 'QUVO_FBX_CONVERTER_SECONDS';
+const DEFAULT_TIME_LIMIT_SECONDS = 120;
+
+/** A run's time limit in milliseconds: the setting when it is a number above 0, else two minutes. */
+export function converterTimeLimitMs(env: NodeJS.ProcessEnv = process.env): number {
+  const seconds = Number(env[TIME_LIMIT_SETTING]?.trim() || Number.NaN);
+  return (Number.isFinite(seconds) && seconds > 0 ? seconds : DEFAULT_TIME_LIMIT_SECONDS) * 1000;
+}
+
 /** Where the converter lies in the tools folder; Windows installs it beside its FBX library. */
 export function converterProgram(tools: string, platform: NodeJS.Platform = process.platform): string {
   return platform === 'win32'
@@ -40,6 +50,8 @@ export interface FbxConverterServiceOptions {
   policy: AccessPolicy;
   toolsFolder: string;
   platform?: NodeJS.Platform;
+  /** Milliseconds a run may take before it is stopped with its children; two minutes when absent. */
+  timeLimitMs?: number;
 }
 
 export function createFbxConverterService(options: FbxConverterServiceOptions) {
@@ -81,24 +93,13 @@ export function createFbxConverterService(options: FbxConverterServiceOptions) {
 
     async run(args): Promise<ConverterRun> {
       const checked = await checkedArguments(args);
-      return new Promise((resolve) => {
-        execFile(
-          program,
-          checked,
-          { encoding: 'utf8', maxBuffer: CONVERTER_OUTPUT_LIMIT, windowsHide: true, shell: false },
-          (err, stdout, stderr) => {
-            const run: ConverterRun = { stdout: String(stdout ?? ''), stderr: String(stderr ?? '') };
-            if (err) {
-              const code = (err as NodeJS.ErrnoException & { code?: string | number }).code;
-              run.failure = {
-                message: err.message,
-                ...(code === undefined || code === null ? {} : { code }),
-              };
-            }
-            resolve(run);
-          },
-        );
+      // A run that hangs would keep the import waiting for ever: past its time limit it is stopped
+      // and fails like any other run.
+      const { stdout, stderr, failure } = await boundedRun(program, checked, {
+        maxBuffer: CONVERTER_OUTPUT_LIMIT,
+        timeoutMs: options.timeLimitMs ?? DEFAULT_TIME_LIMIT_SECONDS * 1000,
       });
+      return failure ? { stdout, stderr, failure } : { stdout, stderr };
     },
 
     async replaceWorkingCopy(source, target) {

@@ -13,10 +13,10 @@ import {
 } from '../shell/userPaths';
 import { AccessPolicy } from './AccessPolicy';
 import { configurePendingWrites, removeInterruptedWrites } from './atomicWrite';
-import { cflService } from './CflService';
+import { cflAnswerBytes, cflService } from './CflService';
 import { createDialogService } from './DialogService';
 import { createDraftsService } from './DraftsService';
-import { createFbxConverterService, toolsFolder } from './FbxConverterService';
+import { converterTimeLimitMs, createFbxConverterService, toolsFolder } from './FbxConverterService';
 import { createFileChooserService } from './FileChooserService';
 import { createFileService } from './FileService';
 import { guardCfl, guardHttp } from './guardedServices';
@@ -91,7 +91,7 @@ export function registerServices(bridge: HostBridge, context: ServiceContext): R
   bridge.registerService('http', (caller) =>
     guardHttp(http, policy, (requestId, job) => progress.track(requestId, caller.window, job)),
   );
-  bridge.registerService('cfl', guardCfl(cflService, policy));
+  bridge.registerService('cfl', guardCfl(cflService, policy), { answerBytes: cflAnswerBytes });
   bridge.registerService(
     'file',
     createFileService({ policy, folders, privateRoots: [paths.config, paths.data] }),
@@ -116,7 +116,11 @@ export function registerServices(bridge: HostBridge, context: ServiceContext): R
   bridge.registerService('safeStorage', createSafeStorageService());
   bridge.registerService(
     'fbxConverter',
-    createFbxConverterService({ policy, toolsFolder: toolsFolder(context.appFolder) }),
+    createFbxConverterService({
+      policy,
+      toolsFolder: toolsFolder(context.appFolder),
+      timeLimitMs: converterTimeLimitMs(),
+    }),
   );
   if (context.updates) bridge.registerService('update', context.updates);
   if (context.menu) bridge.registerService('menu', createMenuService(context.menu));

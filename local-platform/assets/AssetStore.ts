@@ -70,6 +70,35 @@ function namedFiles(indexXml: string, files: string[]): string[] {
 }
 
 /**
+ * The description of a product derived from one of the platform's base products, as the asset
+ * server resolves the import: the base's meshes, materials, skeleton, nodes and lights, with the
+ * product's own meshes and materials after them (their material numbers moved past the base's)
+ * and its own skeleton where it brings one.
+ */
+function overBase(base: AssetRecord, own: AssetRecord): AssetRecord {
+  const shift = Object.keys(base.materials).length;
+  const moved = (key: string) => {
+    const n = /^material(\d+)$/.exec(key)?.[1];
+    return n ? `material${Number(n) + shift}` : key;
+  };
+  const materials = { ...base.materials };
+  for (const [key, material] of Object.entries(own.materials)) materials[moved(key)] = material;
+  return {
+    ...base,
+    name: own.name,
+    productId: own.productId,
+    meshGroups: [
+      ...base.meshGroups,
+      ...own.meshGroups.map((group) => ({ ...group, materials: group.materials.map(moved) })),
+    ],
+    materials,
+    particles: [...(base.particles ?? []), ...(own.particles ?? [])],
+    ...(own.skeleton ? { skeleton: own.skeleton } : {}),
+    ...(own.boneScales ? { boneScales: own.boneScales } : {}),
+  };
+}
+
+/**
  * The assets the platform serves: the generated base products and the previews creators
  * upload. A preview's description is derived from its `index.xml` and the files uploaded with it.
  */
@@ -211,8 +240,9 @@ export class AssetStore {
   /**
    * Stores the preview of a derived product, whose own files come with the files of the product
    * it imports (`parentId`, a stored preview) as the asset server resolves an import: its own
-   * files replace the parent's of the same name, and the parent's kind stays. Without a stored
-   * parent it is stored as it came.
+   * files replace the parent's of the same name, and the parent's kind stays. A parent that is
+   * one of the base products of the product's kind lends its description; any other parent
+   * leaves the preview as it came.
    */
   storeDerivedPreview(
     hierarchyId: string,
@@ -223,6 +253,9 @@ export class AssetStore {
     const parent = this.#previewSources.get(parentId);
     if (!parent) {
       this.storePreview(hierarchyId, kind, files);
+      const base = this.#samples.records.get(`${kind}/${parentId}`);
+      const own = this.#previews.get(hierarchyId);
+      if (base && own) this.#previews.set(hierarchyId, { kind, record: overBase(base, own.record) });
       return;
     }
     const own = files['index.xml'] ? new TextDecoder().decode(files['index.xml']) : '';

@@ -3,13 +3,24 @@
 // `npx tsx scripts/screenshots/fbxImport.ts`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { writeFixture } from '../../app/tools/fbx2cal3d/fixtures';
+import { makeTestConverter } from '../../test/e2e/fbxTestConverter';
+import { makeHome } from '../../test/e2e/harness';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
+import { writeFixture } from '../../test/fixtures/fbxScenes';
 import { holdStudiosStill, shootStudio } from './support/stillStudio';
 
 holdStudiosStill();
 
-const run = await startWithPlatform({ signedIn: true, windowSize: { width: 1280, height: 800 } });
+// The warning comes from the test converter, as a converter would give it for this file.
+const tools = makeTestConverter(makeHome());
+tools.behave('Velvet_Armchair', {
+  alerts: [{ line: 'WARNING: Exported mesh Legs is too small: size 0.01 units' }],
+});
+const run = await startWithPlatform({
+  signedIn: true,
+  windowSize: { width: 1280, height: 800 },
+  env: { QUVO_TOOLS_FOLDER: tools.folder },
+});
 try {
   await run.waitFor(`window.quvodebug?.serviceProvider.has('fbxManager')`);
   const file = path.join(run.studio.home, 'Downloads', 'Velvet Armchair.fbx');
@@ -34,9 +45,6 @@ try {
         },
       ],
       animations: [{ name: 'Recline', kind: 'anim', target: 'Back' }],
-      extras: {
-        alerts: [{ line: 'WARNING: Exported mesh Legs is too small: size 0.01 units' }],
-      },
     }),
   );
   await run.studio.request('queue-dialog-answer', { answer: { canceled: false, filePaths: [file] } });

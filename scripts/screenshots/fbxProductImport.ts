@@ -3,13 +3,13 @@
 // preview, to docs/screenshots/. Run with `npx tsx scripts/screenshots/fbxProductImport.ts`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { writeFixture } from '../../app/tools/fbx2cal3d/fixtures';
 import { encodePng } from '../../local-platform/assets/encodePng';
 import {
   draftWithIndex,
   PRODUCT_TAB_HELPERS,
   startSceneStudio,
 } from '../../test/e2e/fixtures/scene/sceneStudio';
+import { writeFixture } from '../../test/fixtures/fbxScenes';
 import { holdStudiosStill, shootStudio } from './support/stillStudio';
 
 holdStudiosStill();

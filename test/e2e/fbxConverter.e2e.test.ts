@@ -3,39 +3,14 @@
 import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SAMPLE_FIXTURE, writeFixture } from '../../app/tools/fbx2cal3d/fixtures';
 import { type LocalPlatform, startLocalPlatform } from '../../local-platform/startLocalPlatform';
-import { makeHome, PROJECT, type StudioRun, startStudio } from './harness';
+import { version6Fbx } from '../fixtures/fbx/version6Fixture';
+import { SAMPLE_FIXTURE, writeFixture } from '../fixtures/fbxScenes';
+import { makeTestConverter, type TestConverter } from './fbxTestConverter';
+import { makeHome, type StudioRun, startStudio } from './harness';
 
-const STAND_IN = path.join(PROJECT, 'build', 'tools', 'fbximporter', 'bin', 'fbx2cal3d');
-
-/**
- * A tools folder of the test's own whose converter hands every run to the stand-in, or, by its
- * mode file, behaves as a converter without its library, one that crashes or one that prints nothing.
- */
-function makeTools(home: string): {
-  program: string;
-  mode(m: 'stand-in' | 'nolib' | 'crash' | 'silent'): void;
-} {
-  const bin = path.join(home, 'tools', 'fbximporter', 'bin');
-  mkdirSync(bin, { recursive: true });
-  const program = path.join(bin, 'fbx2cal3d');
-  writeFileSync(path.join(bin, 'package.json'), '{ "type": "commonjs" }');
-  writeFileSync(
-    program,
-    `#!/usr/bin/env node
-const mode = require('fs').readFileSync(require('path').join(__dirname, 'mode'), 'utf8');
-if (mode === 'nolib') { process.stderr.write('dyld: Library not loaded: @rpath/libfbxsdk.dylib'); process.exit(1); }
-if (mode === 'crash') { process.stderr.write('<img src=x onerror=alert(1)> crashed'); process.exit(3); }
-if (mode === 'silent') process.exit(0);
-require(${JSON.stringify(STAND_IN)});
-`,
-  );
-  chmodSync(program, 0o755);
-  const mode = (m: string) => writeFileSync(path.join(bin, 'mode'), m);
-  mode('stand-in');
-  return { program, mode };
-}
+/** The test's time limit for one converter run, short enough to wait for, long enough for any real run. */
+const TIME_LIMIT_SECONDS = 6;
 
 describe('FBX converter runs through the real host', () => {
   let run: StudioRun;
@@ -43,8 +18,7 @@ describe('FBX converter runs through the real host', () => {
   let platform: LocalPlatform;
   let home: string;
   let projects: string;
-  let tools: ReturnType<typeof makeTools>;
-  let journal: string;
+  let tools: TestConverter;
   let shirt: string;
 
   const inPage = <T>(body: string) =>
@@ -74,23 +48,19 @@ describe('FBX converter runs through the real host', () => {
       const d = dm.getActiveDialog();
       return { count: dm.getDialogCount(), name: d?.uiContextName, title: d?.title, html: d?.html };
     `).then((a) => a.value);
-  const journalRuns = () =>
-    readFileSync(journal, 'utf8')
-      .split('\n')
-      .filter(Boolean)
-      .map((line) => JSON.parse(line) as string[]);
+  const journalRuns = () => tools.runs();
 
   beforeAll(async () => {
     home = makeHome();
-    tools = makeTools(home);
-    journal = path.join(home, 'journal.jsonl');
+    tools = makeTestConverter(home);
+    tools.behave('huge', { hugeOutput: 10_240_001 });
     platform = await startLocalPlatform({ demoPassword: 'e2e-only' });
     run = await startStudio({
       home,
       env: {
         QUVO_PLATFORM_URL: platform.url,
-        QUVO_TOOLS_FOLDER: path.join(home, 'tools'),
-        QUVO_FBX2CAL3D_JOURNAL: journal,
+        QUVO_TOOLS_FOLDER: tools.folder,
+        QUVO_FBX_CONVERTER_SECONDS: String(TIME_LIMIT_SECONDS),
       },
     });
     main = (await run.mainWindow()).id;
@@ -247,14 +217,14 @@ describe('FBX converter runs through the real host', () => {
     [
       'a file of an old version',
       'version',
-      () => writeFixture({ extras: { fileVersion: '6100' } }),
+      () => version6Fbx('binary'),
       'This FBX file cannot be imported',
       'written in version 6100,',
     ],
     [
       'an output over 10,240,000 bytes',
       'huge',
-      () => writeFixture({ extras: { hugeOutput: 10_240_001 } }),
+      () => writeFixture(SAMPLE_FIXTURE),
       'The FBX file could not be converted',
       'maxBuffer',
     ],
@@ -300,13 +270,44 @@ describe('FBX converter runs through the real host', () => {
       );
       expect(images).toBe(0);
     } finally {
-      tools.mode('stand-in');
+      tools.mode('shipped');
       await inPage('dm.closeAll(); return true');
     }
   });
 
+  it('stops a run that never answers at the time limit, with what it started, and shows the general error', async () => {
+    tools.mode('hang');
+    try {
+      await startImport(shirt);
+      await expect
+        .poll(async () => (await dialogState()).count, { timeout: (TIME_LIMIT_SECONDS + 20) * 1000 })
+        .toBe(1);
+      const settled = await inPage<{ value: { settled: string } }>('return window.__fbxImport');
+      expect(settled.value.settled).toBe('rejected');
+      const state = await dialogState();
+      expect(state.title).toBe('The FBX file could not be converted');
+      const shown = await run.evaluate<string>(main, `document.querySelector('.modal-dialog').textContent`);
+      expect(shown).toContain('was stopped');
+      const child = tools.hungChild();
+      expect(child).toBeGreaterThan(0);
+      const alive = () => {
+        try {
+          process.kill(child!, 0);
+          return !/^\d+ \(.*\) [ZX]/.test(readFileSync(`/proc/${child}/stat`, 'utf8'));
+        } catch {
+          return false;
+        }
+      };
+      await expect.poll(alive).toBe(false);
+    } finally {
+      tools.mode('shipped');
+      await inPage('dm.closeAll(); return true');
+    }
+  }, 60_000);
+
   it('names the missing converter, and its version is then unknown', async () => {
-    renameSync(tools.program, `${tools.program}.away`);
+    const program = path.join(tools.folder, 'fbximporter', 'bin', 'fbx2cal3d');
+    renameSync(program, `${program}.away`);
     try {
       await startImport(shirt);
       const settled = await inPage<{ value: { settled: string } }>('return window.__fbxImport');
@@ -318,7 +319,7 @@ describe('FBX converter runs through the real host', () => {
       const version = await inPage<{ value: string }>('return fbx.getVersion()');
       expect(version.value).toBe('Unknown');
     } finally {
-      renameSync(`${tools.program}.away`, tools.program);
+      renameSync(`${program}.away`, program);
       await inPage('dm.closeAll(); return true');
     }
   });

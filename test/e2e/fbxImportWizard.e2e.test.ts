@@ -1,15 +1,15 @@
-// The FBX import wizard on the studio's own page, over the real host and the stand-in converter
-// built with the studio: what it lists and runs at opening, its pages and gates, the converter
+// The FBX import wizard on the studio's own page, over the real host and the test converter (which
+// hands runs to the one built with the studio): what it lists and runs at opening, its pages and gates, the converter
 // options it passes (as the converter's journal shows), alerts, textures and the Review page.
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type FixtureSpec, SAMPLE_FIXTURE, writeFixture } from '../../app/tools/fbx2cal3d/fixtures';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
+import { type FixtureSpec, SAMPLE_FIXTURE, writeFixture } from '../fixtures/fbxScenes';
+import { makeTestConverter, type TestConverter, type TestFileBehaviour } from './fbxTestConverter';
 import { bundleText } from './fixtures/bundlePage';
-import { inStudioPage, waitForPageService } from './harness';
+import { inStudioPage, makeHome, waitForPageService } from './harness';
 import { type PlatformRun, startWithPlatform } from './startupHarness';
 
 const SHIRT_INDEX =
@@ -41,21 +41,8 @@ const FILES: Record<string, FixtureSpec> = {
       { bones: ['b'], meshes: [{ name: 'Cap[x]', materials: [] }] },
     ],
   },
-  Alerting: {
-    ...SAMPLE_FIXTURE,
-    extras: {
-      alerts: [
-        {
-          line: 'ERROR: Exported mesh TestCube has 16127 polygons and exceeds the max polygon count.',
-          skeleton: 'RootNode/Attachment.RIG/AttachmentRoot',
-        },
-        { line: 'WARNING: Textures are embedded' },
-        { line: 'ERROR: <b>Units</b> are missing', skeleton: 'RootNode/Armature/root' },
-      ],
-    },
-  },
+  Alerting: SAMPLE_FIXTURE,
   Textured: {
-    extras: { ambientColor: '200,120,40' },
     materials: [
       {
         name: 'Body Mat',
@@ -82,9 +69,26 @@ const FILES: Record<string, FixtureSpec> = {
       { name: 'Bow', kind: 'anim', target: 'root' },
     ],
   },
-  Failing: { ...SAMPLE_FIXTURE, extras: { failExport: true } },
-  HalfRead: { ...SAMPLE_FIXTURE, extras: { failResourcesOf: 'RootNode/Armature/root' } },
+  Failing: SAMPLE_FIXTURE,
+  HalfRead: SAMPLE_FIXTURE,
   Unskinned: { nodes: [['Empty']], animations: [{ name: 'Spin', kind: 'anim', target: 'Empty' }] },
+};
+
+/** How the test converter answers for some of the files: what a converter finds in them. */
+const BEHAVIOURS: Record<string, TestFileBehaviour> = {
+  Alerting: {
+    alerts: [
+      {
+        line: 'ERROR: Exported mesh TestCube has 16127 polygons and exceeds the max polygon count.',
+        skeleton: 'RootNode/Attachment.RIG/AttachmentRoot',
+      },
+      { line: 'WARNING: Textures are embedded' },
+      { line: 'ERROR: <b>Units</b> are missing', skeleton: 'RootNode/Armature/root' },
+    ],
+  },
+  Textured: { ambientColor: '200,120,40' },
+  Failing: { failExport: true },
+  HalfRead: { failResourcesOf: 'RootNode/Armature/root' },
 };
 
 interface Opened {
@@ -98,7 +102,7 @@ describe('the FBX import wizard in the studio page', () => {
   let run: PlatformRun;
   let projects: string;
   let art: string;
-  const journal = path.join(os.tmpdir(), `fbx-wizard-journal-${process.pid}-${Date.now()}.jsonl`);
+  let converter: TestConverter;
 
   /** Runs `body` in the page with the wizard `w` (when one is open) and a few helpers. */
   const inPage = async <T>(body: string): Promise<T> => {
@@ -116,13 +120,7 @@ describe('the FBX import wizard in the studio page', () => {
     if (outcome.error) throw new Error(`${outcome.error.name}: ${outcome.error.message}`);
     return outcome.value as T;
   };
-  const journalRuns = () =>
-    existsSync(journal)
-      ? readFileSync(journal, 'utf8')
-          .split('\n')
-          .filter(Boolean)
-          .map((line) => JSON.parse(line) as string[])
-      : [];
+  const journalRuns = () => converter.runs();
   /** Picks a fixture file and opens the wizard on it for the project the expression names. */
   const open = async (name: string, project = 'window.__shirt'): Promise<Opened> => {
     await run.studio.request('queue-dialog-answer', {
@@ -148,9 +146,11 @@ describe('the FBX import wizard in the studio page', () => {
   const conversionFolder = (name: string) => path.join(projects, '_fbx', `${name}_fbx`);
 
   beforeAll(async () => {
+    converter = makeTestConverter(makeHome());
+    for (const [name, behaviour] of Object.entries(BEHAVIOURS)) converter.behave(name, behaviour);
     run = await startWithPlatform({
       signedIn: true,
-      env: { QUVO_FBX2CAL3D_JOURNAL: journal },
+      env: { QUVO_TOOLS_FOLDER: converter.folder },
       prepare: (platform) => {
         platform.state.catalogProducts.set(167, {
           data: { compatible_body_patterns: [80], product_type_id: 1 },
@@ -196,7 +196,6 @@ describe('the FBX import wizard in the studio page', () => {
   });
   afterAll(async () => {
     await run?.stop();
-    rmSync(journal, { force: true });
   });
 
   it('shows page 0\u2019s counts, keeps the node\u2019s bone for the import, and closing changes nothing', async () => {
@@ -391,17 +390,19 @@ describe('the FBX import wizard in the studio page', () => {
     expect(review).toEqual({
       first: [
         ['Upper_Body', 'mesh', expect.stringMatching(/^[1-9]\d* kb$/)],
+        // The converter lists a name that would leave the export folder in a safe form.
+        ['a___', 'mesh', expect.stringMatching(/^[1-9]\d* kb$/)],
         ['Body_Mat', 'material', expect.stringMatching(/^[1-9]\d* kb$/)],
         ['one.png', 'texture', '1 kb'],
         ['more.png', 'texture', '2 kb'],
         ['redMat', 'material', expect.stringMatching(/^[1-9]\d* kb$/)],
         ['COLOR-FF0000-redMat-DiffuseColor', 'texture', '1 kb'],
-        ['Wave', 'anim', '1 kb'],
-        ['Bow', 'anim', '1 kb'],
+        ['Wave', 'anim', expect.stringMatching(/^[1-9]\d* kb$/)],
+        ['Bow', 'anim', expect.stringMatching(/^[1-9]\d* kb$/)],
       ],
       src: 'data:image/png;base64,',
       second: expect.arrayContaining([['later.png', 'texture', '1 kb']]),
-      refused: ['"a/.." cannot be imported: its name would put a file outside the import folders.'],
+      refused: [],
     });
     expect(existsSync(path.join(conversionFolder('Textured'), 'Stale.xmf'))).toBe(false);
     expect(existsSync(path.join(conversionFolder('Textured'), 'COLOR-FF0000.png'))).toBe(true);

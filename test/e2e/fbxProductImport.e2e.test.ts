@@ -5,8 +5,8 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { writeFixture } from '../../app/tools/fbx2cal3d/fixtures';
 import { encodePng } from '../../local-platform/assets/encodePng';
+import { writeFixture } from '../fixtures/fbxScenes';
 import { draftWithIndex, PRODUCT_TAB_HELPERS, startSceneStudio } from './fixtures/scene/sceneStudio';
 import type { PlatformRun } from './startupHarness';
 
@@ -151,8 +151,8 @@ describe('the FBX import into the product', () => {
       await run.evaluate(`fi.submode().previewProduct().then(() => 'done', (e) => 'failed ' + e?.message)`),
     ).toBe('done');
     // The bone pickers list the imported skeleton's bones once the scene has the new furniture.
-    await run.waitFor(`fi.project().getBoneList().includes('Seat')`);
-    expect(await run.evaluate('fi.project().getBoneList()')).toEqual(['ChairRoot', 'Seat']);
+    await run.waitFor(`fi.project().getBoneList().includes('Seat1')`);
+    expect(await run.evaluate('fi.project().getBoneList()')).toEqual(['ChairRoot', 'Seat1']);
     // The preview uploads the imported files and the scene takes the furniture from that upload.
     const upload = run.platform.state.previewUploads.uploads.at(-1) as unknown as {
       hierarchyId: string;

@@ -4,9 +4,11 @@
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type FixtureSpec, SAMPLE_FIXTURE, writeFixture } from '../../app/tools/fbx2cal3d/fixtures';
 import { type LocalPlatform, startLocalPlatform } from '../../local-platform/startLocalPlatform';
-import { type StudioRun, startStudio } from './harness';
+import { EMBEDDED_TEXTURE, embeddedTextureFbx } from '../fixtures/fbx/fixtures';
+import { type FixtureSpec, SAMPLE_FIXTURE, writeFixture } from '../fixtures/fbxScenes';
+import { makeTestConverter, type TestFileBehaviour } from './fbxTestConverter';
+import { makeHome, type StudioRun, startStudio } from './harness';
 
 const PNG_BYTES = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 const JPEG_BYTES = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]);
@@ -58,21 +60,19 @@ const TEXTURED: FixtureSpec = {
   skeletons: [{ bones: ['root'], meshes: [{ name: 'Hat', materials: [0] }] }],
 };
 
-const ALERTING: FixtureSpec = {
-  ...SAMPLE_FIXTURE,
-  extras: {
-    alerts: [
-      {
-        line: 'ERROR: Exported mesh TestCube has 16127 polygons and exceeds the max polygon count.',
-        skeleton: 'RootNode/Attachment.RIG/AttachmentRoot',
-      },
-      {
-        line: 'WARNING: Exported mesh z.mesh is too large: 2.5e+06 units',
-        skeleton: 'RootNode/Armature/root',
-      },
-      { line: 'WARNING: Textures are embedded' },
-    ],
-  },
+/** What the test converter reports for the sample file, as a converter would find it in the file. */
+const ALERTING: TestFileBehaviour = {
+  alerts: [
+    {
+      line: 'ERROR: Exported mesh TestCube has 16127 polygons and exceeds the max polygon count.',
+      skeleton: 'RootNode/Attachment.RIG/AttachmentRoot',
+    },
+    {
+      line: 'WARNING: Exported mesh z.mesh is too large: 2.5e+06 units',
+      skeleton: 'RootNode/Armature/root',
+    },
+    { line: 'WARNING: Textures are embedded' },
+  ],
 };
 
 interface TextureSummary {
@@ -127,7 +127,9 @@ describe('FBX resources, alerts and textures through the real host', () => {
 
   beforeAll(async () => {
     platform = await startLocalPlatform({ demoPassword: 'e2e-only' });
-    run = await startStudio({ env: { QUVO_PLATFORM_URL: platform.url } });
+    const tools = makeTestConverter(makeHome());
+    tools.behave('Sample', ALERTING);
+    run = await startStudio({ env: { QUVO_PLATFORM_URL: platform.url, QUVO_TOOLS_FOLDER: tools.folder } });
     main = (await run.mainWindow()).id;
     for (let i = 0; i < 100; i++) {
       if (await run.evaluate(main, `Boolean(window.quvodebug?.serviceProvider.has('fbxManager'))`)) break;
@@ -141,7 +143,8 @@ describe('FBX resources, alerts and textures through the real host', () => {
       writeFileSync(path.join(art, rel), bytes);
     };
     put('Hat.fbx', await writeFixture(TEXTURED));
-    put('Sample.fbx', await writeFixture(ALERTING));
+    put('Sample.fbx', await writeFixture(SAMPLE_FIXTURE));
+    put(EMBEDDED_TEXTURE.fileName, embeddedTextureFbx());
     put('maps/skin.tga', JPEG_BYTES);
     put('a/b/two.png', PNG_BYTES);
     put('a/b/c/d/four.png', PNG_BYTES);
@@ -227,6 +230,31 @@ describe('FBX resources, alerts and textures through the real host', () => {
       ['two.png', true, path.join(art, 'a', 'b', 'two.png')],
       ['four.png', true, path.join(more, 'deep', 'four.png')],
       ['linked.png', false, undefined],
+    ]);
+  });
+
+  it('finds the image the FBX file embeds where the converter wrote it, and shows it', async () => {
+    await pick(path.join(art, EMBEDDED_TEXTURE.fileName));
+    const answer = await inPage<{ value: { name: string; textures: TextureSummary[] }[] }>(`
+      const [skeleton] = await importSkeletons();
+      const resources = await fbx.getResources(skeleton, new Alerts(), 'clothing');
+      return resources.filter((r) => r.get('type') === 'material').map(summary);
+    `);
+    expect(answer.value).toEqual([
+      {
+        type: 'material',
+        name: EMBEDDED_TEXTURE.materialNames[0],
+        textures: [
+          {
+            name: EMBEDDED_TEXTURE.relativeFileName,
+            type: 'Diffuse Color',
+            found: true,
+            path: path.join(projects, '_fbx', 'embedded_textures', EMBEDDED_TEXTURE.imageFileName),
+            size: EMBEDDED_TEXTURE.image().length,
+            image: 'data:image/png;base64,iVBO',
+          },
+        ],
+      },
     ]);
   });
 

@@ -389,7 +389,8 @@ describe('Home draft tiles and side panels', () => {
       ht.menu('Zvplus boots'); ht.choose('more_show_product_id');
       await ht.until(() => manager.toasts.length > count, 'the toast');
       await new Promise((r) => setTimeout(r, 100));
-      return manager.toasts.slice(count).map((t) => [t.record.type, t.record.text, t.record.dismissAfter]);
+      // The tab opened before may still tell its own news (an empty 3D view); only the copy's are counted.
+      return manager.toasts.slice(count).filter((t) => !/3D/.test(t.record.text)).map((t) => [t.record.type, t.record.text, t.record.dismissAfter]);
     })()`);
     expect(toasts).toEqual([['success', `Product ID ${PLAIN_PID} copied to clipboard!`, 5000]]);
     expect((await system()).slice(before + 3)).toEqual([{ kind: 'clipboard', value: String(PLAIN_PID) }]);

@@ -4,8 +4,8 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { writeFixture } from '../../app/tools/fbx2cal3d/fixtures';
 import { encodePng } from '../../local-platform/assets/encodePng';
+import { writeFixture } from '../fixtures/fbxScenes';
 import {
   BOX_MESH,
   closeProductTab,
@@ -183,7 +183,8 @@ describe('what a save writes into the index', () => {
     await evaluate(
       '(async () => { const w = ir.wizard(); await w.opened; await w.goToPage(4); return true; })()',
     );
-    await click('.fbx-import-btn');
+    // The browser's own press, which waits while a notice of the empty draft's preview still covers the button.
+    await run.click('.fbx-import-modal .fbx-import-btn', 30_000);
     expect(await evaluate('window.irDone')).toBe('ended');
     const mesh = await evaluate<Record<string, unknown>>(`(() => {
       const m = ir.store().getAllMeshes().find((c) => c?.get('asset') === 'Sleeve.xmf');

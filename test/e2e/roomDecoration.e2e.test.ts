@@ -145,7 +145,7 @@ describe('room decoration of a room draft', () => {
     await deco.clickPage(`.tab-item:has-text("Den") .tab-close`);
     // The draft is opened again only once the closing tab has let go of it.
     await run.waitForLog(/Draft closed at .*Den/);
-    await evaluate(`deco.openRoom(${JSON.stringify(deco.folder)})`);
+    await deco.reopen();
     expect(await pieces()).toEqual(furnished);
     await deco.press('[');
     await run.waitFor(`deco.tiles().length === 2`);

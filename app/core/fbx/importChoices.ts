@@ -70,8 +70,25 @@ const singleFileName = (name: string) => {
   return safe === '' || safe === '.' || safe === '..' ? safe.replaceAll('.', '_') || '_' : safe;
 };
 
+const DEVICE_NAMES = /^(con|prn|aux|nul|com[0-9]|lpt[0-9])(\..*)?$/i;
+
+/**
+ * An item name as the converter lists it: one that every file system takes as a file name and
+ * that the listing's grammar keeps whole. Characters no file system takes (colons among them, so
+ * neither ": " nor a key's "KEY: " can cut the line into items) and control characters become
+ * "_", as do trailing dots and blanks; a device name (CON, NUL, COM1, …) gains a leading "_".
+ * Square brackets stay: they carry a mesh's id. An empty name stays empty: the converter numbers it.
+ */
+export function safeItemName(name: string): string {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is replaced
+  let safe = name.replace(/[\\/:*?"<>|\x00-\x1f\x7f]/g, '_');
+  safe = safe.replace(/[. ]+$/, (tail) => '_'.repeat(tail.length));
+  if (DEVICE_NAMES.test(safe)) safe = `_${safe}`;
+  return safe;
+}
+
 /** The name of an exported item's file, without extension, as the converter writes it. */
-export const assetNameOf = (name: string) => singleFileName(name);
+export const assetNameOf = (name: string) => singleFileName(safeItemName(name));
 
 /** The name of an exported skeleton's file, without extension. */
 export const skeletonAssetNameOf = (skeletonPath: string) => singleFileName(skeletonPath);

@@ -1,14 +1,13 @@
-// The stand-in converter's runs: version, listing, resources, alerts, export and the text form of
-// a Cal3D file, each chosen by its options as the studio gives them.
-import { appendFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// The converter's runs: version, listing, resources, alerts, export and the text form of a Cal3D
+// file, each chosen by its options as the studio gives them.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { CommandLineError, parseCommandLine } from '../../core/fbx/converterCommandLine';
-import { assetNameOf, skeletonAssetNameOf } from '../../core/fbx/importChoices';
-import { animationXml, materialXml, meshXml, morphXml, skeletonXml } from './cal3dWriters';
-import { alertRunLines, listAllLines, resourceLines } from './outputLines';
-import { type Model, readModel, UnexpectedFileTypeError } from './readModel';
+import type { FbxModel } from './fbx/fbxModel';
+import * as fbxRuns from './fbx/fbxRuns';
+import { FbxFileError, FbxVersionError, NotFbxError } from './fbx/fbxTree';
 
-export const VERSION_LINE = 'VERSION: 205 FBX lib version 2019.5 Release (stand-in)';
+export const VERSION_LINE = 'VERSION: 205 fbx2cal3d for FBX 7.x, binary and ASCII';
 
 export interface ConverterResult {
   /** The standard output, in one text. */
@@ -36,54 +35,48 @@ function textForm(bytes: Uint8Array): string {
   return `BINARY ${magic} SIZE ${bytes.length}\n${Buffer.from(bytes).toString('hex')}\n`;
 }
 
-async function exportItems(
-  model: Model,
-  args: ReturnType<typeof parseCommandLine>,
-): Promise<ConverterResult> {
-  const folder = args.values['-d'];
-  const skeleton = model.skeletons.find((s) => s.path === args.values['-r']);
-  if (!folder) return fail('ERROR: -x needs an export folder (-d)');
-  if (!skeleton) return fail(`ERROR: no skeleton ${args.values['-r'] ?? ''}`);
-  const scale = Number(args.values['-s'] ?? '1') || 1;
-  mkdirSync(folder, { recursive: true });
-  const written: string[] = [];
-  const problems: string[] = [];
-  const inside = path.resolve(folder);
-  const write = (name: string, text: string) => {
-    const target = path.resolve(inside, name);
-    // Names come from inside the model file; one that would leave the export folder is refused.
-    if (path.dirname(target) !== inside)
-      throw new Error(`the name ${JSON.stringify(name)} leaves the export folder`);
-    writeFileSync(target, text, { flag: 'w' });
-    written.push(`EXPORTED: ${name}`);
-  };
-  write(`${skeletonAssetNameOf(skeleton.path)}.xsf`, skeletonXml(skeleton, scale));
-  const slots = new Set<number>();
-  for (const name of args.meshes) {
-    const mesh = skeleton.meshes.find((m) => m.name === name);
-    if (!mesh) {
-      problems.push(`ERROR: no mesh ${name} in ${skeleton.path}`);
-      continue;
+/** A run on the input file: FBX 7.x, binary or ASCII. */
+function fbxRun(bytes: Uint8Array, line: ReturnType<typeof parseCommandLine>): ConverterResult {
+  let model: FbxModel;
+  try {
+    model = fbxRuns.readModelOf(bytes, line);
+  } catch (err) {
+    if (err instanceof NotFbxError)
+      return fail(`Unexpected file type: ${err.message}`, ['Unexpected file type']);
+    if (err instanceof FbxVersionError)
+      return fail('FBX File version error', [
+        `FBX File version error: ${err.message}; export it again as FBX 7.0 or newer [file is version ${err.version}]`,
+      ]);
+    return readFailure(err);
+  }
+  try {
+    if (line.switches.has('--list-all')) {
+      fbxRuns.writeEmbeddedTextures(model, line.values['-f']!);
+      return ok(fbxRuns.listingLines(model));
     }
-    write(`${assetNameOf(name)}.xmf`, meshXml(mesh, scale));
-    for (const slot of mesh.slots) slots.add(slot);
-  }
-  for (const material of model.materials) {
-    if (slots.has(material.slot)) write(`${assetNameOf(material.name)}.xrf`, materialXml(material));
-  }
-  for (const [names, kind] of [
-    [args.animations, 'anim'],
-    [args.morphs, 'morph'],
-  ] as const) {
-    for (const name of names) {
-      const animation = model.animations.find((a) => a.name === name && a.kind === kind);
-      if (!animation) problems.push(`ERROR: no ${kind === 'anim' ? 'animation' : 'morph'} ${name}`);
-      else if (kind === 'anim')
-        write(`${assetNameOf(name)}.xaf`, animationXml(animation, skeleton.bones, scale));
-      else write(`${assetNameOf(name)}.xpf`, morphXml(animation));
+    const skeleton = model.skeletons.find((s) => s.path === line.values['-r']);
+    if (!skeleton) return fail(`ERROR: no skeleton ${line.values['-r'] ?? ''}`);
+    if (line.switches.has('-x')) {
+      const { lines, problems } = fbxRuns.exportRun(model, skeleton, line);
+      return problems.length ? fail(problems.join('\n'), lines) : ok(lines);
     }
+    return ok(
+      line.values['-s'] === undefined
+        ? fbxRuns.resourceLines(model, skeleton)
+        : fbxRuns.alertLines(model, skeleton, line),
+    );
+  } catch (err) {
+    return readFailure(err);
   }
-  return problems.length ? fail(problems.join('\n'), written) : ok(written);
+}
+
+/** One ERROR line for a file that cannot be read or written out, never a stack trace. */
+function readFailure(err: unknown): ConverterResult {
+  const reason = err instanceof FbxFileError ? err.message : err instanceof Error ? err.message : String(err);
+  // One line whatever the reason holds: the studio reads the output line by line.
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is replaced
+  const line = `ERROR: The FBX file could not be read: ${reason.replace(/[\x00-\x1f\x7f]+/g, ' ')}`;
+  return fail(line, [line]);
 }
 
 async function convert(args: string[]): Promise<ConverterResult> {
@@ -93,43 +86,14 @@ async function convert(args: string[]): Promise<ConverterResult> {
   if (!file) return fail('ERROR: no input file (-f)');
   const textFile = line.values['--cal3d2text'];
   if (textFile) {
-    writeFileSync(textFile, textForm(readFileSync(file)));
+    fbxRuns.writeWhole(textFile, textForm(readFileSync(file)));
     // The real converter ends this run with a failure even when the text is written.
     return fail('cal3d2text: done');
   }
-  let model: Model;
-  try {
-    model = await readModel(readFileSync(file));
-  } catch (err) {
-    if (err instanceof UnexpectedFileTypeError)
-      return fail(`Unexpected file type: ${err.message}`, ['Unexpected file type']);
-    throw err;
-  }
-  const { extras } = model;
-  if (extras.delayMs) await new Promise((resolve) => setTimeout(resolve, extras.delayMs));
-  if (extras.fileVersion) {
-    return fail('file version', [`FBX File version error: [file is version ${extras.fileVersion}]`]);
-  }
-  if (extras.hugeOutput) return { out: 'x'.repeat(extras.hugeOutput), err: '', code: 0 };
-  if (line.switches.has('--list-all')) return ok(listAllLines(model));
-  const skeleton = model.skeletons.find((s) => s.path === line.values['-r']);
-  if (line.switches.has('-x'))
-    return extras.failExport ? fail('ERROR: the items could not be exported') : exportItems(model, line);
-  if (!skeleton) return fail(`ERROR: no skeleton ${line.values['-r'] ?? ''}`);
-  if (extras.failResourcesOf === skeleton.path) return fail(`ERROR: ${skeleton.path} could not be read`);
-  return ok(
-    line.values['-s'] === undefined ? resourceLines(model, skeleton) : alertRunLines(model, skeleton),
-  );
+  return fbxRun(readFileSync(file), line);
 }
 
-export interface ConverterEnv {
-  /** A file that receives each run's arguments as one JSON line. */
-  journal?: string;
-}
-
-/** Runs one command line; a file that cannot be read or an unknown option is a failed run, never a throw. */
-export async function runConverter(args: string[], env: ConverterEnv = {}): Promise<ConverterResult> {
-  if (env.journal) appendFileSync(env.journal, `${JSON.stringify(args)}\n`);
+export async function runConverter(args: string[]): Promise<ConverterResult> {
   let result: ConverterResult;
   try {
     result = await convert(args);

@@ -15,7 +15,13 @@ import {
   rewriteAlertNumbers,
   skeletonFields,
 } from '../../../core/fbx/converterOutput';
-import { colorTypeOf, folderOfPath, matchTextures, swatchOf } from '../../../core/fbx/textureSearch';
+import {
+  colorTypeOf,
+  EMBEDDED_TEXTURES_FOLDER,
+  folderOfPath,
+  matchTextures,
+  swatchOf,
+} from '../../../core/fbx/textureSearch';
 import { FileTypes } from '../../../core/globals/FileTypes';
 import { type HostPath, hostPath } from '../../../core/path/HostPath';
 import { hostService } from '../../desktop/hostServices';
@@ -567,7 +573,13 @@ export class FBXManager extends BaseManager {
     const names = [...new Set(entries.flatMap((e) => e.textures.map((t) => t.file)))];
     let locations = new Map<string, string | undefined>();
     try {
-      locations = await this.__findTextureFiles(names, [this.__getFilePath(skeleton.filename ?? '')]);
+      // The images the file embeds, which the converter's listing wrote out, come after the
+      // files beside the FBX file.
+      const embedded = (await this.#pathRules()).join(this.workingFolder, EMBEDDED_TEXTURES_FOLDER);
+      locations = await this.__findTextureFiles(names, [
+        this.__getFilePath(skeleton.filename ?? ''),
+        embedded,
+      ]);
     } catch (err) {
       // The textures then stay missing: the creator can still point the wizard at their folder.
       this.__log.warn('fbx: the textures beside the FBX file could not be searched:', err);
