@@ -28,6 +28,27 @@ describe('an uploaded preview', () => {
   });
 });
 
+describe('an uploaded room', () => {
+  it('offers its skeleton’s furniture bones as furniture spots, each where it stands in the room', () => {
+    const store = new AssetStore();
+    store.storePreview('4500', 'room', {
+      'index.xml': text(
+        '<Template><ProductTypeID>3</ProductTypeID><Skeleton><Asset>den.xsf</Asset></Skeleton></Template>',
+      ),
+      'den.xsf': writeCsfSkeleton([
+        { name: 'den_root', parentId: -1, translation: [1, 0, 0] },
+        { name: 'furniture.Floor.01', parentId: 0, translation: [0, 0, 2] },
+        { name: 'ceiling', parentId: 0, translation: [0, 3, 0] },
+        { name: 'furniture.Wall.01', parentId: 2, translation: [0, -1.5, -4] },
+      ]),
+    });
+    expect(store.describe('room', '4500')!.attachmentNodes).toEqual([
+      { name: 'furniture.Floor.01', position: [1, 0, 2] },
+      { name: 'furniture.Wall.01', position: [1, 1.5, -4] },
+    ]);
+  });
+});
+
 describe('the keys of an uploaded preview’s materials', () => {
   const index = (key: string) =>
     '<Template><Mesh>box.cmf</Mesh><Material>' +

@@ -12,7 +12,7 @@ import {
   MALE_BODY_PID,
   SAMPLE_FILES_PATH,
 } from './sampleAssets';
-import { type BoneRecord, skeletonBones } from './skeletonBones';
+import { type BoneRecord, roomFurnitureNodes, skeletonBones } from './skeletonBones';
 
 export type PreviewKind = 'avatar' | 'furniture' | 'room';
 
@@ -160,6 +160,7 @@ export class AssetStore {
     // The bone a worn product hangs on; a clothing product without one is skinned to the body.
     const attachmentNode = /<AttachmentNodeName>\s*([^<]*?)\s*<\/AttachmentNodeName>/.exec(indexXml)?.[1];
     const boneScales = indexBoneScales(indexXml);
+    const bones = skeletonBytes ? skeletonBones(skeletonBytes) : [];
     for (const [name, bytes] of Object.entries(files)) this.#previewFiles.set(`${set}/${name}`, bytes);
     const materials: Record<string, MaterialRecord> = {};
     const blocks = indexMaterialBlocks(indexXml);
@@ -220,7 +221,8 @@ export class AssetStore {
         particles: indexParticles(indexXml, (name) =>
           files[name] ? `${PREVIEW_FILES_PATH}/${set}/${encodeURIComponent(name)}` : undefined,
         ),
-        attachmentNodes: [],
+        // A room offers its skeleton's furniture bones as the spots furniture stands on.
+        attachmentNodes: kind === 'room' ? roomFurnitureNodes(bones) : [],
         seats: [],
         // The asset server lists the studio lights of rooms and furniture, even when there are none.
         ...(kind === 'room' || kind === 'furniture' ? { lights: indexStudioLights(indexXml) } : {}),
@@ -228,7 +230,7 @@ export class AssetStore {
         ...(skeletonFile && skeletonBytes
           ? {
               skeleton: {
-                bones: skeletonBones(skeletonBytes),
+                bones,
                 url: `${PREVIEW_FILES_PATH}/${set}/${encodeURIComponent(skeletonFile)}`,
               },
             }

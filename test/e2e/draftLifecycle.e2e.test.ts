@@ -121,21 +121,26 @@ describe('a draft\u2019s life in the studio', () => {
     await run.evaluate('life.closed()');
   }
 
-  async function saveWithToolbar(folder: string): Promise<void> {
-    const saved = `life.tab(${JSON.stringify(folder)}).getTabData().submode.__unsaved === false`;
-    // A preview that starts between the reading of the button and the click greys the toolbar
-    // for its run, and the click meets a disabled button; a creator clicks again once it is back,
-    // and so does this. The save ends with its preview; then the tab has no unsaved changes.
+  /**
+   * Presses the tab's Save until `outcome` holds. A preview that starts between the reading of
+   * the button and the click greys the toolbar for its run, and the click meets a disabled
+   * button; a creator clicks again once it is back, and so does this.
+   */
+  async function pressSaveUntil(folder: string, outcome: string): Promise<void> {
     for (let attempt = 1; ; attempt++) {
       await pointerClick(`life.saveButton(${JSON.stringify(folder)})`);
       try {
-        await run.waitFor(saved, attempt < 2 ? 12_000 : 25_000);
+        await run.waitFor(outcome, attempt < 2 ? 12_000 : 25_000);
         return;
       } catch (err) {
         if (attempt >= 2) throw err;
       }
     }
   }
+
+  /** Saves with the toolbar: the save ends with its preview, and then nothing is unsaved. */
+  const saveWithToolbar = (folder: string) =>
+    pressSaveUntil(folder, `life.tab(${JSON.stringify(folder)}).getTabData().submode.__unsaved === false`);
 
   async function closeTab(folder: string): Promise<void> {
     await pointerClick(`life.tab(${JSON.stringify(folder)}).$el.querySelector('.tab-close')`);
@@ -435,9 +440,8 @@ describe('a draft\u2019s life in the studio', () => {
       };
       return true;
     })()`);
-    await pointerClick(`life.saveButton(${quoted})`);
     const failed = `[...document.querySelectorAll('.error-alert-modal')].find((m) => m.textContent.includes('could not be saved'))`;
-    await run.waitFor(failed);
+    await pressSaveUntil(folder, failed);
     const text = await run.evaluate<string>(`${failed}.querySelector('.modal-body').textContent`);
     expect(text).toContain(
       `could not be written in ${folder}: the disk is full. Free some space and save again.`,

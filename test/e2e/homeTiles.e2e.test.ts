@@ -256,7 +256,7 @@ describe('Home draft tiles and side panels', () => {
       const multiple = [];
       selection.on('addMultipleModels', (m) => multiple.push(m.get('productName')));
       const click = (name, shiftKey = false) =>
-        ht.el(name).querySelector('.tile-wrapper').dispatchEvent(new MouseEvent('click', { bubbles: true, shiftKey }));
+        ht.el(name).querySelector('.tile-checkboxes, .tile-checkbox').dispatchEvent(new MouseEvent('click', { bubbles: true, shiftKey }));
       const state = (name) => [ht.el(name).classList.contains('checked'), selection.map((m) => m.get('productName'))];
       const out = [];
       click('Ga hat'); out.push(state('Ga hat'));
