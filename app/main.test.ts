@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -78,9 +78,13 @@ describe('studio host', () => {
     expect(await main.getBounds()).toEqual(bounds);
   });
 
-  it('creates a missing preferences file empty and reports an invalid one', async () => {
+  it('writes the preferences as soon as the window shows, and reports an invalid file', async () => {
+    // A first start creates the file empty; the shown window's place replaces it whole, so a
+    // start that never reaches a confirmed shutdown leaves a file the next start can read.
     const first = await startHost();
-    expect(readFileSync(first.preferencespath, 'utf8')).toBe('');
+    expect(JSON.parse(readFileSync(first.preferencespath, 'utf8'))).toEqual(await first.main.getBounds());
+    expect(readdirSync(path.dirname(first.preferencespath))).toEqual(['window-preferences.json']);
+    expect(first.error).not.toHaveBeenCalled();
     const second = await startHost([], 'not json');
     expect(second.error).toHaveBeenCalledWith("Preferences file isn't valid JSON:");
     const line = `=== ${second.preferencespath} ===`;

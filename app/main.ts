@@ -136,11 +136,7 @@ export class StudioHost {
       this.closingConfirmed = true;
       const main = this.mainWindow;
       // The bounds are read while the window is still there; a failed save must not keep it open.
-      void this.saveWindowPreferences(main)
-        .catch((err) =>
-          console.error(`Could not save the window preferences ${this.deps.preferencespath}:`, err),
-        )
-        .finally(() => void main.close());
+      void this.#keepWindowPreferences(main).finally(() => void main.close());
     });
     const createWindow = (options: WindowOptions) => this.deps.shell.createWindow(options);
     const devmode = deps.options.dev === true;
@@ -336,6 +332,15 @@ export class StudioHost {
     await chmod(path.dirname(file), 0o700);
   }
 
+  /** Saves the window's preferences; a failed save is said, and never stops what comes after it. */
+  #keepWindowPreferences(win: ShellWindow): Promise<void> {
+    return this.saveWindowPreferences(win).catch((err) => {
+      // A window closed while its place was read (during the start) has no place left to keep.
+      if (win.isDestroyed()) return;
+      console.error(`Could not save the window preferences ${this.deps.preferencespath}:`, err);
+    });
+  }
+
   mainPageUrl(): string {
     const flags: string[] = [];
     if (this.deps.options.dev === true) flags.push('devmode');
@@ -371,6 +376,10 @@ export class StudioHost {
       this.mainWindowResolve();
     });
     win.on('closed', () => this.#onMainWindowClosed(win));
+    // Written as soon as the window shows, not only at a confirmed shutdown: a first start that
+    // ends any other way (killed, crashed) would leave the empty file it made, and the next start
+    // would find no valid preferences there.
+    await this.#keepWindowPreferences(win);
     await win.loadURL(this.mainPageUrl());
     return win;
   }
@@ -387,6 +396,11 @@ export class StudioHost {
     if (this.mainWindow === main) this.mainWindow = undefined;
     // A request that still waits for credentials has nobody left to use its answer.
     this.authWindows?.closeAll();
+  }
+
+  /** Whether the run is ending because its windows are all closed. */
+  get quitting(): boolean {
+    return this.#quitting;
   }
 
   async onAllWindowsClosed(): Promise<void> {

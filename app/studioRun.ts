@@ -18,11 +18,17 @@ import { CLEAR_CACHE_LABEL, StudioHost } from './main';
 import type { ChromiumShell } from './shell/ChromiumShell';
 import { FileDialogs } from './shell/fileDialogs';
 import { startMark } from './shell/startMarks.mjs';
-import { firstLine, StartupError, withinStartWait } from './shell/startupWait';
+import { firstLine, START_LIMIT_MS, StartupError, startBackstop, withinStartWait } from './shell/startupWait';
 import { COOKIE_JAR_FILE, type UserPaths } from './shell/userPaths';
 import { signInOrigin } from './signInRelay';
 import { startTestControl, TEST_CONTROL_ENV, TEST_PAGE_SCRIPT_ENV } from './testcontrol';
 import { websiteRoots } from './websiteRoot';
+
+/**
+ * How long a step that failed during the start waits for a sign that the window was closed under
+ * it, before it is taken for a failure: a studio on a loaded machine may take seconds to hear.
+ */
+const CLOSE_SETTLE_MS = 5000;
 
 export interface StudioRunOptions {
   shell: ChromiumShell;
@@ -138,18 +144,40 @@ export async function runStudio({
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
   startMark('host set up');
-  try {
-    await host.start();
-  } catch (err) {
+  const failed = async (line: string, details?: string) => {
     // One line for the terminal; what the browser or the driver said, often dozens of lines of
     // the browser's own complaints, goes to the log.
-    const details = err instanceof StartupError ? err.details : err instanceof Error ? err.stack : undefined;
     if (details) mainLog?.write(`The studio could not start:\n${details}`);
     const more = details && mainLog ? ` The log has the details: ${mainLog.file}` : '';
-    console.error(`The studio could not start: ${firstLine(err)}${more}`);
+    console.error(`The studio could not start: ${line}${more}`);
     // A browser that stopped answering may not answer its close either; leaving the process ends
     // it all the same.
     await withinStartWait(shell.quit(), 'The browser did not close').catch(() => {});
     process.exit(1);
+  };
+  // A window closed before the studio was up ends the run as a closed studio does. Its close fails
+  // the step under way a moment before the shell hears that no window is left, and on a loaded
+  // machine seconds before the browser has gone: whichever comes first says it was a close.
+  const allClosed = new Promise<true>((resolve) => shell.on('window-all-closed', () => resolve(true)));
+  const closedEarly = async (settleMs: number) =>
+    (await Promise.race([allClosed, shell.closedDuringStart(settleMs)])) || host.quitting;
+  const end = async (err: unknown) => {
+    // A bound that ran out is no window's close; anything else (a page or the browser gone under
+    // a step) may be one that the browser is still carrying out.
+    const bounded = err instanceof StartupError;
+    if (await closedEarly(bounded ? 0 : CLOSE_SETTLE_MS)) return host.onAllWindowsClosed();
+    await failed(firstLine(err), bounded ? err.details : err instanceof Error ? err.stack : undefined);
+  };
+  const disarm = startBackstop(
+    START_LIMIT_MS,
+    (line) => void end(new StartupError(line)),
+    "The main window did not load the studio's page",
+  );
+  try {
+    await host.start();
+  } catch (err) {
+    disarm();
+    await end(err);
   }
+  disarm();
 }

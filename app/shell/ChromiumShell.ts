@@ -7,10 +7,10 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserType, CDPSession, Page } from 'playwright-core';
 import { BRIDGE_BINDING, type BridgeRequest, type BridgeResponse } from '../core/bridge/contract';
 import { watchAuthChallenges } from './authChallenges';
-import { startBrowserProcess } from './browserProcess';
+import { type BrowserProcess, startBrowserProcess } from './browserProcess';
 import { ChromiumWindow } from './ChromiumWindow';
 import type {
   AppEvents,
@@ -30,7 +30,7 @@ import { isSchemeBrowserUrl, LOCAL_ORIGIN, toSchemeUrl } from './localScheme';
 import { type AboutPanelOptions, defaultApplicationMenu, findMenuItem, type MenuItem } from './menu';
 import { acquireSingleInstance, type InstanceLock } from './singleInstance';
 import { startMark } from './startMarks.mjs';
-import { START_WAIT_MS, StartupError, seconds, withinStartWait } from './startupWait';
+import { firstLine, START_WAIT_MS, StartupError, seconds, withinStartWait } from './startupWait';
 import { TypedEmitter } from './TypedEmitter';
 import { BROWSER_PROFILE_FOLDER, type UserPaths } from './userPaths';
 import type { WindowBase } from './WindowBase';
@@ -89,6 +89,24 @@ function browserArgs(headless: boolean): string[] {
   return args;
 }
 
+/** A browser whose first page never got its renderer: the one failure a second browser mends. */
+class RendererMissing extends StartupError {
+  constructor(
+    readonly executablePath: string,
+    readonly attempt: number,
+    details?: string,
+  ) {
+    super(
+      `The browser ${executablePath} did not bring up the renderer of its first page within ${seconds(START_WAIT_MS)}${attempt > 1 ? `, started ${attempt} times` : ''}.`,
+      details,
+    );
+  }
+
+  withDetails(details: string): RendererMissing {
+    return new RendererMissing(this.executablePath, this.attempt, details);
+  }
+}
+
 export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShell {
   readonly platform = process.platform;
   #context: BrowserContext | undefined;
@@ -105,6 +123,7 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
   #quitting = false;
   #initialPage: Page | undefined;
   #launching: Promise<void> | undefined;
+  #browser: BrowserProcess | undefined;
 
   constructor(private readonly options: ChromiumShellOptions) {
     super();
@@ -141,9 +160,37 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
     const profile = path.join(this.options.paths.data, BROWSER_PROFILE_FOLDER);
     // The profile holds the browser's cookies and stored data: the user's alone.
     mkdirSync(profile, { recursive: true, mode: 0o700 });
-    const headless = this.options.headless;
     // The browser starts before the driver loads, and comes up while it does.
-    const browser = startBrowserProcess({
+    let browser = this.#startBrowser(executablePath, profile);
+    // Loaded as CommonJS, which it is: an import would first scan its bundles for their export
+    // names, a tenth of a second of every start. Its compiled code comes from the build's cache.
+    const { chromium } = requireDriver(fileURLToPath(import.meta.url));
+    startMark('driver loaded');
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const context = await this.#join(chromium, browser, executablePath, attempt);
+        startMark('browser launched');
+        this.#context = context;
+        await withinStartWait(this.#prepare(context), "The browser did not answer the studio's set-up");
+        return;
+      } catch (err) {
+        const failure = this.#startFailure(err, browser, executablePath);
+        // A browser that went away is given a moment to be done, so its exit says how it ended.
+        if (browser.hasEnded())
+          await withinStartWait(browser.exited, 'The browser did not end', 5000).catch(() => {});
+        browser.kill();
+        // On a loaded machine a browser now and then never brings up the renderer of its first
+        // page and stays so for good; one started again does.
+        if (!(failure instanceof RendererMissing) || attempt > 1) throw failure;
+        await withinStartWait(browser.exited, 'The browser did not end').catch(() => {});
+        browser = this.#startBrowser(executablePath, profile);
+      }
+    }
+  }
+
+  #startBrowser(executablePath: string, profile: string): BrowserProcess {
+    const headless = this.options.headless;
+    this.#browser = startBrowserProcess({
       executablePath,
       profile,
       headless,
@@ -156,41 +203,88 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
       env: this.options.env,
     });
     startMark('browser started');
-    // Loaded as CommonJS, which it is: an import would first scan its bundles for their export
-    // names, a tenth of a second of every start. Its compiled code comes from the build's cache.
-    const { chromium } = requireDriver(fileURLToPath(import.meta.url));
-    startMark('driver loaded');
-    const failed = (err: unknown): never => {
-      browser.kill();
-      const timedOut = err instanceof Error && err.name === 'TimeoutError';
-      // The browser's own output, many lines of it, is the log's.
-      const details = stripVTControlCharacters(
-        [err instanceof Error ? err.message : String(err), browser.output()].join('\n'),
+    return this.#browser;
+  }
+
+  /**
+   * Joins the started browser, each step with its own bound: the browser answers on its pipe, it
+   * has its first page, and that page's renderer is up (the driver knows a page only once its
+   * renderer has answered).
+   */
+  async #join(
+    chromium: BrowserType,
+    browser: BrowserProcess,
+    executablePath: string,
+    attempt: number,
+  ): Promise<BrowserContext> {
+    // The driver would wait for the first page's renderer here, with no word of which step is
+    // missing. Its option for how long to wait for pages (taken by its protocol, left out of its
+    // typings) makes it wait for the browser's answer only; the page is waited for below.
+    const joinOptions = { timeout: START_WAIT_MS, maxPageAttachTime: 1 };
+    const connected = await withinStartWait(
+      chromium.connectOverCDP(browser.transport, joinOptions),
+      `The browser ${executablePath} did not answer`,
+    );
+    const context = connected.contexts()[0];
+    if (!context) throw new Error('The browser has no profile context.');
+    if (context.pages().length) return context;
+    try {
+      await withinStartWait(
+        context.waitForEvent('page', { timeout: 0 }),
+        `The browser ${executablePath} did not open its first page`,
       );
-      throw new StartupError(
-        timedOut
-          ? `The browser ${executablePath} did not open its first page within ${seconds(START_WAIT_MS)}.`
-          : `The browser ${executablePath} ended before it opened its first page.`,
+    } catch (err) {
+      if (err instanceof StartupError && (await this.#hasPageTarget(connected))) {
+        throw new RendererMissing(executablePath, attempt);
+      }
+      throw err;
+    }
+    return context;
+  }
+
+  /** Whether the browser has a page that the driver does not know yet: one without its renderer. */
+  async #hasPageTarget(browser: Browser): Promise<boolean> {
+    const look = (async () => {
+      const session = await browser.newBrowserCDPSession();
+      const { targetInfos } = await session.send('Target.getTargets');
+      return targetInfos.some((target) => target.type === 'page');
+    })();
+    return withinStartWait(look, 'The browser did not list its pages', 5000).catch(() => false);
+  }
+
+  /** The one line of a failed join, with what the browser said (many lines) for the log. */
+  #startFailure(err: unknown, browser: BrowserProcess, executablePath: string): StartupError {
+    const details = stripVTControlCharacters(
+      [err instanceof Error ? err.message : String(err), browser.output()].join('\n'),
+    );
+    if (err instanceof RendererMissing) return err.withDetails(details);
+    // A browser that is gone fails whatever the driver had asked of it with words of its own.
+    if (browser.hasEnded())
+      return new StartupError(
+        `The browser ${executablePath} ended before it opened its first page.`,
         details,
       );
-    };
-    const deadline = Date.now() + START_WAIT_MS;
-    const context = await chromium
-      // The wait is for the browser to answer on its pipe; the driver's own bound is minutes.
-      .connectOverCDP(browser.transport, { timeout: START_WAIT_MS })
-      .then(async (connected) => {
-        const context = connected.contexts()[0];
-        if (!context) throw new Error('The browser has no profile context.');
-        // The first page is the browser's own, opened as it starts; the first window takes it.
-        if (!context.pages().length) {
-          await context.waitForEvent('page', { timeout: Math.max(1, deadline - Date.now()) });
-        }
-        return context;
-      })
-      .catch(failed);
-    startMark('browser launched');
-    this.#context = context;
-    await withinStartWait(this.#prepare(context), "The browser did not answer the studio's set-up");
+    if (err instanceof StartupError) return new StartupError(err.message, details);
+    if (err instanceof Error && err.name === 'TimeoutError')
+      return new StartupError(
+        `The browser ${executablePath} did not answer within ${seconds(START_WAIT_MS)}.`,
+        details,
+      );
+    return new StartupError(`The browser ${executablePath} could not start: ${firstLine(err)}`, details);
+  }
+
+  /**
+   * Whether the browser ended by itself because its window was closed (the window manager's close
+   * during the start): the start then ends as a closed studio does, not as a failure.
+   */
+  async closedDuringStart(settleMs = 0): Promise<boolean> {
+    const browser = this.#browser;
+    if (!browser) return false;
+    // Its pipe may close a moment before its exit says how it ended; and a window closed under a
+    // step of the start fails that step before the browser has finished going.
+    const wait = browser.hasEnded() ? 5000 : settleMs;
+    if (wait > 0) await withinStartWait(browser.exited, 'The browser did not end', wait).catch(() => {});
+    return browser.closedItself();
   }
 
   /** What every studio page needs of the browser before the first one opens. */
@@ -201,7 +295,9 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
     const granted = context
       .grantPermissions(['local-network-access'], { origin: LOCAL_ORIGIN })
       .catch((err: unknown) => {
-        console.warn('Local network access could not be granted to the studio pages:', err);
+        // A browser that has gone fails the whole set-up; its part here has nothing to add.
+        if (!this.#browser?.hasEnded())
+          console.warn('Local network access could not be granted to the studio pages:', err);
       });
     const routed = context.route(isSchemeBrowserUrl, async (route) => {
       const request = route.request();

@@ -41,21 +41,30 @@ describe('the browser switches', () => {
   });
 });
 
+/** Starts a stand-in browser whose shell script is `script`, in a folder of its own. */
+function standIn(script: string) {
+  const folder = mkdtempSync(path.join(tmpdir(), 'stand-in-browser-'));
+  const executablePath = path.join(folder, 'browser');
+  writeFileSync(executablePath, `#!/bin/sh\n${script}\n`);
+  chmodSync(executablePath, 0o755);
+  const browser = startBrowserProcess({
+    executablePath,
+    profile: path.join(folder, 'profile'),
+    headless: true,
+    sandbox: false,
+    args: [],
+    firstPage: 'about:blank',
+  });
+  return { browser, remove: () => rmSync(folder, { recursive: true, force: true }) };
+}
+
+/** One answer on the pipe, as a browser that is up gives to the driver's first call. */
+const ANSWER = `printf '{"id":1,"result":{}}\\000' >&4`;
+
 describe('a browser that ends at once', () => {
   it('tells a driver that listens only later, and fails its calls', async () => {
-    const folder = mkdtempSync(path.join(tmpdir(), 'ending-browser-'));
+    const { browser, remove } = standIn("echo 'no display' >&2\nexit 3");
     try {
-      const executablePath = path.join(folder, 'browser');
-      writeFileSync(executablePath, "#!/bin/sh\necho 'no display' >&2\nexit 3\n");
-      chmodSync(executablePath, 0o755);
-      const browser = startBrowserProcess({
-        executablePath,
-        profile: path.join(folder, 'profile'),
-        headless: true,
-        sandbox: false,
-        args: [],
-        firstPage: 'about:blank',
-      });
       // The driver loads for a third of a second before it listens; this browser is gone by then.
       await new Promise((resolve) => setTimeout(resolve, 300));
       const heard = new Promise<void>((resolve) => {
@@ -65,7 +74,33 @@ describe('a browser that ends at once', () => {
       expect(() => browser.transport.send({ id: 1, method: 'Browser.getVersion' })).toThrow();
       expect(browser.output()).toContain('no display');
     } finally {
-      rmSync(folder, { recursive: true, force: true });
+      remove();
+    }
+  });
+});
+
+describe('how a browser ended', () => {
+  // Only a browser that was up and then ended with success by itself had its window closed.
+  it.each([
+    ['answered, then ended with success', true, `${ANSWER}\nexit 0`, false],
+    // It handed its command line to a browser that holds the profile and opened no window.
+    ['ended with success without an answer', false, 'exit 0', false],
+    ['answered, then crashed', false, `${ANSWER}\nexit 3`, false],
+    ['answered, then was ended by the studio', false, `${ANSWER}\nexec sleep 600`, true],
+  ])('%s: closed by itself is %s', async (_case, closedItself, script, kill) => {
+    const { browser, remove } = standIn(script);
+    try {
+      if (script.startsWith(ANSWER)) {
+        await new Promise<void>((resolve) => {
+          browser.transport.onmessage = () => resolve();
+        });
+      }
+      if (kill) browser.kill();
+      await browser.exited;
+      expect(browser.hasEnded()).toBe(true);
+      expect(browser.closedItself()).toBe(closedItself);
+    } finally {
+      remove();
     }
   });
 });

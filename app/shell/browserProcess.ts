@@ -118,9 +118,21 @@ export interface BrowserProcess {
   output(): string;
   /** Ends the browser now (a failed start); a closed transport ends it in order. */
   kill(): void;
+  /** Resolves once the browser's process has ended (or could not be started at all). */
+  readonly exited: Promise<void>;
+  /**
+   * Whether the browser, once up, ended by itself with success: its last window was closed (the
+   * creator's close box, the window manager's close), not ended by the studio, crashed or refused
+   * to start.
+   */
+  closedItself(): boolean;
+  /** Whether the browser has ended or its pipe has closed: nothing it was asked will be answered. */
+  hasEnded(): boolean;
 }
 
 const OUTPUT_KEPT = 8 * 1024;
+/** The id of the shell's own calls on the pipe: the driver numbers its calls from 1. */
+const OWN_CALL_ID = 0;
 /** How long a browser asked to close may take before it is ended. */
 const CLOSE_WAIT_MS = 10_000;
 
@@ -170,6 +182,10 @@ class ChildBrowser implements BrowserProcess {
   #output = '';
   #exited: Promise<void>;
   #closing = false;
+  #killed = false;
+  #pipeClosed = false;
+  #askedToClose = false;
+  #answered = false;
   #killOnExit = () => this.kill();
 
   constructor(child: ChildProcess) {
@@ -193,12 +209,12 @@ class ChildBrowser implements BrowserProcess {
     const read = child.stdio[4] as Readable;
     write.on('error', () => {});
     read.on('error', () => {});
-    let closed = false;
     let onclose: (() => void) | undefined;
+    const pipeClosed = () => this.#pipeClosed;
     const transport: ConnectOverCDPTransport = {
       send: (message) => {
         // A browser that is gone fails the driver's call at once instead of leaving it waiting.
-        if (closed) throw new Error('The browser has ended.');
+        if (this.#pipeClosed) throw new Error('The browser has ended.');
         if (this.#closing || write.destroyed) return;
         write.write(`${JSON.stringify(message)}\0`);
       },
@@ -210,18 +226,24 @@ class ChildBrowser implements BrowserProcess {
       },
       set onclose(listener) {
         onclose = listener;
-        if (closed && listener) setImmediate(listener);
+        if (pipeClosed() && listener) setImmediate(listener);
       },
     };
     readMessages(read, (message) => {
+      this.#answered = true;
+      // The answers to the shell's own calls are not the driver's.
+      if ((message as { id?: unknown }).id === OWN_CALL_ID) return;
       // Each message on a turn of its own, as the driver's own pipe hands them over.
       setImmediate(() => {
         if (!this.#closing) transport.onmessage?.(message);
       });
     });
+    // Asked at once, so the browser's answer says it is up even when its window is closed before
+    // the driver has loaded and asked anything itself.
+    write.write(`${JSON.stringify({ id: OWN_CALL_ID, method: 'Browser.getVersion' })}\0`);
     const onClose = () => {
-      if (closed) return;
-      closed = true;
+      if (this.#pipeClosed) return;
+      this.#pipeClosed = true;
       const listener = onclose;
       if (listener) setImmediate(listener);
     };
@@ -234,9 +256,24 @@ class ChildBrowser implements BrowserProcess {
     return this.#output;
   }
 
+  get exited(): Promise<void> {
+    return this.#exited;
+  }
+
+  hasEnded(): boolean {
+    return this.#pipeClosed || this.#child.exitCode !== null || this.#child.signalCode !== null;
+  }
+
+  closedItself(): boolean {
+    // A browser that never answered may have ended with success for another reason: it handed
+    // its command line to a browser that still holds the profile, and opened no window at all.
+    return this.#answered && !this.#killed && !this.#askedToClose && this.#child.exitCode === 0;
+  }
+
   kill(): void {
     const pid = this.#child.pid;
     if (pid === undefined || this.#child.exitCode !== null || this.#child.signalCode !== null) return;
+    this.#killed = true;
     try {
       // The whole group: the browser's helpers go with it.
       if (process.platform === 'win32') this.#child.kill('SIGKILL');
@@ -248,8 +285,11 @@ class ChildBrowser implements BrowserProcess {
 
   /** Asks the browser to close (it writes its profile first), and ends it if it does not. */
   async #close(write: Writable): Promise<void> {
+    // The driver closes its end of a browser that has already gone too; only a close asked of a
+    // running browser is the studio's own.
+    if (!this.#pipeClosed) this.#askedToClose = true;
     if (!this.#closing && !write.destroyed) {
-      write.write(`${JSON.stringify({ id: 0, method: 'Browser.close' })}\0`);
+      write.write(`${JSON.stringify({ id: OWN_CALL_ID, method: 'Browser.close' })}\0`);
     }
     this.#closing = true;
     const late = setTimeout(() => this.kill(), CLOSE_WAIT_MS);

@@ -122,61 +122,6 @@ describe('host start', () => {
   });
 });
 
-describe('a browser that does not bring its first page', () => {
-  // Stand-in browsers: each says something on its error stream, as a real one does, and writes
-  // its process id, so the test can see that nothing of it is left running.
-  it.each([
-    [
-      'never answers',
-      'exec sleep 600',
-      /^The studio could not start: The browser \S+ did not open its first page within 20 s\./,
-    ],
-    [
-      'ends at once',
-      'exit 3',
-      /^The studio could not start: The browser \S+ ended before it opened its first page\./,
-    ],
-  ])(
-    'one that %s ends the start within 30 s with one line',
-    async (_case, last, line) => {
-      const dir = home();
-      const browser = path.join(dir, 'stand-in-browser');
-      const pidFile = path.join(dir, 'stand-in.pid');
-      writeFileSync(
-        browser,
-        `#!/bin/sh\necho $$ > '${pidFile}'\necho 'stand-in browser noise' >&2\n${last}\n`,
-      );
-      chmodSync(browser, 0o755);
-      const started = Date.now();
-      const run = await startStudio({ home: dir, env: { QUVO_BROWSER: browser } });
-      const code = await run.exited;
-      const took = Date.now() - started;
-      expect(code).toBe(1);
-      expect(took).toBeLessThan(30_000);
-      const lines = run.stderr.split('\n').filter((l) => l.trim());
-      expect(lines).toHaveLength(1);
-      expect(lines[0]).toMatch(line);
-      expect(lines[0]).toContain(run.mainLog);
-      expect(`${run.stdout}${run.stderr}`).not.toContain('stand-in browser noise');
-      // The browser's own output is kept where the line points to.
-      expect(readFileSync(run.mainLog, 'utf8')).toContain('stand-in browser noise');
-      const pid = Number(readFileSync(pidFile, 'utf8'));
-      const alive = () => {
-        try {
-          process.kill(pid, 0);
-          return true;
-        } catch {
-          return false;
-        }
-      };
-      // Killed with the host's exit; the system may take a moment to reap it.
-      await expect.poll(alive, { timeout: 5000 }).toBe(false);
-      await run.stop();
-    },
-    45_000,
-  );
-});
-
 describe("npm start's platform", () => {
   it('on a port already taken, the start ends with one line naming it', async () => {
     const taken = net.createServer();
