@@ -70,7 +70,11 @@ export function matchesProductQuery(pid: string, data: ProductFields, query: URL
  * The list in the order `sort` (`date_added` or `price`) and `sortorder` (`asc`, `desc`) ask
  * for; without a sort it keeps its own order. Products with equal keys keep theirs too.
  */
-export function sortedByQuery<T>(items: readonly T[], fieldsOf: (item: T) => ProductFields, query: URLSearchParams): T[] {
+export function sortedByQuery<T>(
+  items: readonly T[],
+  fieldsOf: (item: T) => ProductFields,
+  query: URLSearchParams,
+): T[] {
   const sort = query.get('sort');
   if (sort !== 'date_added' && sort !== 'price') return [...items];
   const direction = query.get('sortorder') === 'desc' ? -1 : 1;
