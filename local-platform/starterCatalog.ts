@@ -352,11 +352,16 @@ export function seedStarterCatalog(
       owner: demoCid,
       room_asset_url: `${baseUrl}/creator_assetserver/room/${room}`,
     });
-  // The starter room is shown in a scene of its own.
-  const roomScene = state.furniture.addScene({
-    owner: demoCid,
-    room_asset_url: `${baseUrl}/creator_assetserver/room/${STARTER_PIDS.room}`,
-  });
+  // Each room starter is shown in a scene of its own.
+  const roomScenes = new Map(
+    STARTERS.filter((product) => product.kind === 'room').map((room) => [
+      room.pid,
+      state.furniture.addScene({
+        owner: demoCid,
+        room_asset_url: `${baseUrl}/creator_assetserver/room/${room.pid}`,
+      }),
+    ]),
+  );
   const record = (product: StarterProduct, name: string, pid: number): CatalogProduct => {
     const names = fileNames(product.pid);
     const where = product.kind === 'room' ? 'room' : product.kind;
@@ -379,7 +384,9 @@ export function seedStarterCatalog(
         price: 100,
         preview_image: `${STARTER_PICTURES_PATH}/${product.pid}.png`,
         ...(product.kind === 'avatar' ? {} : { asset_url: `${baseUrl}/creator_assetserver/${where}/${pid}` }),
-        ...(product.kind === 'room' ? { scene_url: `${baseUrl}/scene/scene-${roomScene}` } : {}),
+        ...(product.kind === 'room'
+          ? { scene_url: `${baseUrl}/scene/scene-${roomScenes.get(product.pid)}` }
+          : {}),
         ...product.extra,
       },
       ancestors: product.parent === undefined ? [] : [product.parent],
