@@ -487,13 +487,18 @@ export function seedStarterCatalog(
       allows_derivation: false,
       is_purchasable: 1,
     };
-    state.creatorProducts.set(demoCid, own.pid, { data, parentPid: parent.pid });
     // A published product is the catalog's, and its creator derives from it as from any other:
     // its node, metadata, description and files (its parent's, under its own name) are there.
-    if (!own.published || own.review !== 'passed_review') continue;
+    // Its own list gives the same node fields, since the studio keeps the node that came first.
+    const listed = own.published && own.review === 'passed_review';
+    const derived = listed
+      ? record({ ...parent, parent: parent.pid, fee: undefined }, own.name, own.pid)
+      : undefined;
+    const fields = derived ? { ...derived.data, ...data } : data;
+    state.creatorProducts.set(demoCid, own.pid, { data: fields, parentPid: parent.pid });
+    if (!derived) continue;
     assets.storePreview(String(own.pid), parent.kind, files(parent, own.name));
-    const derived = record({ ...parent, parent: parent.pid, fee: undefined }, own.name, own.pid);
-    state.catalogProducts.set(own.pid, { ...derived, data: { ...derived.data, ...data } });
+    state.catalogProducts.set(own.pid, { ...derived, data: { ...fields } });
   }
   // Furniture of the demo creator's own, to place in the rooms they decorate.
   state.looks.addToInventory(demoCid, STARTER_PIDS.chair, STARTER_PIDS.table);
