@@ -96,10 +96,25 @@ const SPINE_BONE = 2;
 const PELVIS_BONE = 1;
 const HEAD_BONE = 3;
 
-const roomMesh = () =>
-  new MeshBuilder(0).floor(8, 8, 0, 4).box([0, 1.5, -4], [8, 3, 0.2]).box([-4, 1.5, 0], [0.2, 3, 8]);
-const roomSilhouette: Silhouette = (x, y) =>
-  inBox(x, y, 6, 40, 58, 58) || inBox(x, y, 6, 6, 12, 58) || inBox(x, y, 6, 6, 58, 12);
+/** A room starter: a floor and two walls in its colour. */
+const room = (
+  pid: number,
+  name: string,
+  colour: Rgb,
+  more: Partial<StarterProduct> = {},
+): StarterProduct => ({
+  pid,
+  name,
+  kind: 'room',
+  typeId: '3',
+  category: furnishing({ id: 366, name: 'Rooms' }),
+  colour,
+  mesh: () =>
+    new MeshBuilder(0).floor(8, 8, 0, 4).box([0, 1.5, -4], [8, 3, 0.2]).box([-4, 1.5, 0], [0.2, 3, 8]),
+  silhouette: (x, y) => inBox(x, y, 6, 40, 58, 58) || inBox(x, y, 6, 6, 12, 58) || inBox(x, y, 6, 6, 58, 12),
+  extra: { is: ['locked_room'] },
+  ...more,
+});
 
 const STARTERS: StarterProduct[] = [
   {
@@ -176,42 +191,9 @@ const STARTERS: StarterProduct[] = [
       inBox(x, y, 6, 20, 58, 26) || inBox(x, y, 29, 26, 35, 58) || inBox(x, y, 20, 54, 44, 58),
     extra: { is: ['furniture'] },
   },
-  {
-    pid: STARTER_PIDS.room,
-    name: 'Room',
-    kind: 'room',
-    typeId: '3',
-    category: furnishing({ id: 366, name: 'Rooms' }),
-    colour: [205, 198, 180],
-    mesh: roomMesh,
-    silhouette: roomSilhouette,
-    extra: { is: ['locked_room'] },
-  },
-  {
-    pid: STUDIO_ROOM_PID,
-    name: 'Studio room',
-    kind: 'room',
-    typeId: '3',
-    category: furnishing({ id: 366, name: 'Rooms' }),
-    colour: [120, 124, 136],
-    mesh: roomMesh,
-    silhouette: roomSilhouette,
-    extra: { is: ['locked_room'] },
-    lights: [STUDIO_ROOM_LIGHT],
-    unlisted: true,
-  },
-  {
-    pid: STARTER_PIDS.lampRoom,
-    name: 'Lamp room',
-    kind: 'room',
-    typeId: '3',
-    category: furnishing({ id: 366, name: 'Rooms' }),
-    colour: [226, 204, 160],
-    mesh: roomMesh,
-    silhouette: roomSilhouette,
-    extra: { is: ['locked_room'] },
-    parent: STUDIO_ROOM_PID,
-  },
+  room(STARTER_PIDS.room, 'Room', [205, 198, 180]),
+  room(STUDIO_ROOM_PID, 'Studio room', [120, 124, 136], { lights: [STUDIO_ROOM_LIGHT], unlisted: true }),
+  room(STARTER_PIDS.lampRoom, 'Lamp room', [226, 204, 160], { parent: STUDIO_ROOM_PID }),
 ];
 
 /**

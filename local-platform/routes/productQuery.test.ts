@@ -1,20 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SESSION_COOKIE } from '../sessionCookie';
 import { DEMO_CREATOR_CID, type LocalPlatform, startLocalPlatform } from '../startLocalPlatform';
 
-const PASSWORD = 'test-password';
 let platform: LocalPlatform;
 let cookie: string;
 
 const path = (...ids: number[]) => ids.map((id) => ({ id }));
 
 beforeAll(async () => {
-  platform = await startLocalPlatform({ demoPassword: PASSWORD, env: {} });
-  const res = await fetch(`${platform.url}/login`, {
-    method: 'POST',
-    body: JSON.stringify({ username: 'demo', password: PASSWORD }),
-    headers: { 'content-type': 'application/json' },
-  });
-  cookie = res.headers.get('set-cookie')!.split(';')[0]!;
+  platform = await startLocalPlatform({ env: {} });
+  cookie = `${SESSION_COOKIE}=${platform.state.createSession('demo')}`;
   const catalog = platform.state.catalogProducts;
   catalog.set(501, {
     data: {

@@ -4,7 +4,7 @@
 // light it inherits.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STARTER_PIDS } from '../../local-platform/starterCatalog';
-import { deriveStarter, FRONT_SUBMODE } from './fixtures/deriveStarter';
+import { deriveFromTile, deriveStarter, FRONT_SUBMODE } from './fixtures/deriveStarter';
 import { closeProductTabs, type PlatformRun, startDemoPlatform } from './startupHarness';
 
 const GARDEN_CHAIR = 8202;
@@ -69,18 +69,8 @@ describe('the demo content', () => {
   }, 90_000);
 
   it("derives the creator's own garden chair into a tab of its own", async () => {
-    const tabs = await run.evaluate<number>(`document.querySelectorAll('.tab-item').length`);
-    // The dialog is still open on the furniture; the tile is chosen once its picture shows.
-    await run.waitFor(
-      `document.querySelector('.derive-modal .view-${GARDEN_CHAIR} img.preview-image:not(.hidden)')`,
-      30_000,
-    );
-    await run.click(`.derive-modal .view-${GARDEN_CHAIR} .tile-wrapper`);
-    await run.waitFor(`document.querySelector('.derive-modal .view-${GARDEN_CHAIR}.selected')`);
-    await run.click('.derive-modal .derive-button');
-    await run.waitFor(`document.querySelectorAll('.tab-item').length === ${tabs + 1}`, 30_000);
-    await run.waitFor(`(${FRONT_SUBMODE})?.ready`, 30_000);
-    await run.evaluate(`(${FRONT_SUBMODE}).ready().then(() => true)`);
+    // The dialog is still open on the furniture.
+    await deriveFromTile(run, GARDEN_CHAIR);
     expect(await run.evaluate(`(${FRONT_SUBMODE}).getDataModel().info('__DATAIMPORT')`)).toBe(
       `product://${GARDEN_CHAIR}/index.xml`,
     );
