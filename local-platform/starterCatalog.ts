@@ -1,8 +1,9 @@
 // The starter catalog of the demo: a few plain products a newcomer can derive from (a T-shirt,
-// trousers, a hat, a chair, a table and a room), each with its mesh, material, texture and shop
-// picture made here by the platform's own mesh and PNG builders, and the demo creator's own
-// products in every state Home lists, with coins to spend. Tests that count products start
-// without it; `npm start` turns it on.
+// trousers, a hat, a chair, a table, a room and a room that inherits a studio light), some with
+// a derivation fee, each with its mesh, material, texture and shop picture made here by the
+// platform's own mesh and PNG builders, and the demo creator's own products in every state Home
+// lists, with coins to spend and furniture to place. Tests that count products start without
+// it; `npm start` turns it on.
 import { formatMaterialAsCal3D } from '../app/core/cal3d/formatMaterialAsCal3D';
 import type { AssetStore, PreviewKind } from './assets/AssetStore';
 import { encodePng, paint } from './assets/encodePng';
