@@ -18,7 +18,8 @@ import path from 'node:path';
 import { createCflService } from '../app/host/CflService';
 import { findXz } from '../app/host/CflXzReference';
 import { loadLzmaCodec } from '../app/host/workers/lzmaCodecAddon';
-import { inTurns, MIN_TURNS, printRows, type Row, timeOf } from './benchRows';
+import { inTurns, MIN_TURNS, machineLoad, printRows, type Row, timeOf } from './benchRows';
+import { pageMemoryRows } from './cflPageMemory';
 
 const REPS = Math.max(MIN_TURNS, Number(process.env.CFL_BENCH_REPS ?? MIN_TURNS));
 
@@ -163,6 +164,7 @@ async function main() {
     return;
   }
   const work = mkdtempSync(path.join(tmpdir(), 'cfl-bench-'));
+  const root = process.cwd();
   // Packing must never leave anything in the working folder; running from an empty one shows it.
   process.chdir(work);
   try {
@@ -253,9 +255,17 @@ async function main() {
 
     printRows(title, rows, { ours: 'ours', reference: 'xz' });
   } finally {
-    process.chdir(tmpdir());
+    process.chdir(root);
     rmSync(work, { recursive: true, force: true });
   }
+  // Each load is one large job whose peak is the figure, so these rows are one run each, not turns.
+  console.log(
+    '\nhost memory through the studio page, one run each in one studio run: the host reads the archives for its page',
+  );
+  const [header, ...memory] = await pageMemoryRows();
+  console.log(`| ${header!.join(' | ')} |\n|${header!.map(() => '---|').join('')}`);
+  for (const row of memory) console.log(`| ${row.join(' | ')} |`);
+  console.log(`load at the end: ${machineLoad()}`);
 }
 
 await main();

@@ -30,6 +30,7 @@ export const DEMO_FEATURES = {
   lights: 'lightsRollout',
   dressup: 'newDAMRollout',
   scripts: 'scriptComponentsRollout',
+  paging: 'paginationWidgetRollout',
 } as const;
 export type DemoFeature = keyof typeof DEMO_FEATURES;
 

@@ -132,7 +132,7 @@ describe('the starter catalog', () => {
 
 describe('the demo features setting', () => {
   it.each([
-    [undefined, ['lights', 'dressup', 'scripts']],
+    [undefined, ['lights', 'dressup', 'scripts', 'paging']],
     ['none', []],
     ['', []],
     [' Lights, scripts ', ['lights', 'scripts']],
@@ -141,6 +141,8 @@ describe('the demo features setting', () => {
   });
 
   it('refuses a name it does not know, naming those it knows', () => {
-    expect(() => parseDemoFeatures('lights,shadows')).toThrow(/"shadows".*lights, dressup, scripts or none/);
+    expect(() => parseDemoFeatures('lights,shadows')).toThrow(
+      /"shadows".*lights, dressup, scripts, paging or none/,
+    );
   });
 });

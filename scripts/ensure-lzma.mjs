@@ -25,7 +25,7 @@ import { findNodeGyp, nodeDirArgs } from './nodeGyp.mjs';
 
 const STAMP_NAME = 'optimised-build.json';
 /** Changes whenever the coders' source does, so an install builds them again. */
-const CODEC_STAMP = 2;
+const CODEC_STAMP = 3;
 const CODEC_FILE = 'lzma_codec.node';
 const CFLAGS = '-O2';
 const TOOLS = [

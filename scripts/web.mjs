@@ -1,9 +1,18 @@
-// `npm run web`: builds the store and admin pages when their sources changed, then runs the local
-// platform for a browser (scripts/web.ts) in a child that ends with this process.
+// `npm run web`: checks its settings, builds the store and admin pages when their sources changed,
+// then runs the local platform for a browser (scripts/web.ts) in a child that ends with this process.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildWhenStale } from './buildWhenStale.mjs';
+
+// The settings come first: a build takes a while, and a run without a password ends at once anyway.
+// No built-in password: a person types the one they chose, and nobody else learns it.
+if (!process.env.QUVO_DEMO_PASSWORD) {
+  console.error(
+    'Choose the demo creator\'s password first, e.g. QUVO_DEMO_PASSWORD="your password" npm run web',
+  );
+  process.exit(1);
+}
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 buildWhenStale(

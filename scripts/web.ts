@@ -1,18 +1,11 @@
 // `npm run web`: the local platform on loopback for a browser, with the demo creator as an
 // administrator, and the addresses of its sign-in page, its store page and each admin page.
-// scripts/web.mjs builds the store and admin pages first, when their sources changed.
+// scripts/web.mjs checks that a password is chosen and builds the store and admin pages first,
+// when their sources changed.
 import { ADMIN_TOOLS } from '../local-platform/routes/adminKitRoutes';
-import { SIGN_IN_PAGE } from '../local-platform/routes/signInPageRoutes';
+import { SIGN_IN_PAGE } from '../local-platform/routes/browserPages';
 import { demoUsernameFrom } from '../local-platform/settings';
 import { startPlatformFromEnvironment } from '../local-platform/startFromEnvironment';
-
-// No built-in password: a person types the one they chose, and nobody else learns it.
-if (!process.env.QUVO_DEMO_PASSWORD) {
-  console.error(
-    'Choose the demo creator\'s password first, e.g. QUVO_DEMO_PASSWORD="your password" npm run web',
-  );
-  process.exit(1);
-}
 
 const env = { ...process.env, QUVO_DEMO_ADMIN: process.env.QUVO_DEMO_ADMIN ?? '1' };
 const platform = await startPlatformFromEnvironment(env);

@@ -14,6 +14,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { archiveOf } from './fixtures/cflArchives';
 import { compressSync } from './workers/lzmaNativePort';
 
 const MiB = 1024 * 1024;
@@ -46,38 +47,6 @@ async function inChildWith(env: Record<string, string>, cwd: string, ...args: Ar
     packSeconds?: number;
     unpackSeconds?: number;
   };
-}
-
-/** An archive whose entries all hold the same stored stream, with the sizes the records declare. */
-function archiveOf(stored: Uint8Array, declared: number[]): Buffer {
-  const blocks = declared.map(() => {
-    const block = Buffer.concat([Buffer.alloc(4), stored]);
-    block.writeUInt32LE(stored.length, 0);
-    return block;
-  });
-  const names = declared.map((_, i) => `part${i}.bin`);
-  const records: Buffer[] = [];
-  let at = 12;
-  names.forEach((name, i) => {
-    const r = Buffer.alloc(14 + name.length);
-    r.writeUInt32LE(declared[i]!, 0);
-    r.writeUInt32LE(at, 4);
-    r.writeUInt32LE(4, 8);
-    r.writeUInt16LE(name.length, 12);
-    r.write(name, 14);
-    records.push(r);
-    at += blocks[i]!.length;
-  });
-  const directory = Buffer.concat(records);
-  const storedDirectory = compressSync(directory, 1);
-  const head = Buffer.alloc(12);
-  head.write('CFL3');
-  head.writeUInt32LE(at, 4);
-  head.writeUInt32LE(directory.length, 8);
-  const tail = Buffer.alloc(8);
-  tail.writeUInt32LE(4, 0);
-  tail.writeUInt32LE(storedDirectory.length, 4);
-  return Buffer.concat([head, ...blocks, tail, storedDirectory]);
 }
 
 describe('an archive that decodes to more than the default limit', () => {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCflService } from './CflService';
 import { findXz, runXz } from './CflXzReference';
+import { zeroArchive } from './fixtures/cflArchives';
 import { noise, textLike } from './fixtures/sampleBytes';
 
 const { service: cfl, close } = createCflService({ log: () => {} });
@@ -132,6 +133,78 @@ describe('the archive service in its worker', () => {
     const copies = await Promise.all(inputs.map((d) => cfl.compress(4, d, true)));
     const back = await Promise.all(copies.map((c) => cfl.decompressAsset(c)));
     expect(back.every((b, i) => same(b, inputs[i]!))).toBe(true);
+  });
+});
+
+describe("the host's archive budget across calls and their results", () => {
+  const MiB = 1024 * 1024;
+  // 2 MiB in two entries, against a budget of 3 MiB: one read fits, two do not.
+  const budgeted = () => createCflService({ log: () => {}, hostDecodedBytes: 3 * MiB });
+  let archive: string;
+  beforeAll(() => {
+    archive = path.join(dir, 'two-mib.cfl');
+    writeFileSync(archive, zeroArchive(2, MiB));
+  });
+  const pause = () => new Promise((resolve) => setTimeout(resolve, 300));
+
+  it('keeps a result counted while it waits for the page, and a read that would pass the budget waits its turn', async () => {
+    const { service, answerBytes, close } = budgeted();
+    try {
+      const first = await service.read(archive);
+      // As the bridge does, in the turn the result came in.
+      const release = answerBytes.keep(first, 2 * MiB);
+      let second = false;
+      const next = service.read(archive).then((r) => {
+        second = true;
+        return r;
+      });
+      await pause();
+      expect(second).toBe(false);
+      release();
+      expect((await next).files.map((f) => f.data.length)).toEqual([MiB, MiB]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('gives back what a result nobody keeps for a page holds once its caller has it', async () => {
+    const { service, close } = budgeted();
+    try {
+      for (let i = 0; i < 3; i++) expect((await service.read(archive)).files).toHaveLength(2);
+    } finally {
+      await close();
+    }
+  });
+
+  it('counts answers made outside decoding, so reads after them wait until they go', async () => {
+    const { service, answerBytes, close } = budgeted();
+    try {
+      const release = answerBytes.keep(new Uint8Array(0), 2 * MiB);
+      let read = false;
+      const next = service.read(archive).then(() => {
+        read = true;
+      });
+      await pause();
+      expect(read).toBe(false);
+      release();
+      await next;
+    } finally {
+      await close();
+    }
+  });
+
+  it('refuses a read that declares more than the whole budget with its typed error', async () => {
+    const { service, close } = budgeted();
+    const large = path.join(dir, 'four-mib.cfl');
+    writeFileSync(large, zeroArchive(4, MiB));
+    try {
+      await expect(service.read(large)).rejects.toMatchObject({
+        name: 'ArchiveMemoryBudgetError',
+        message: expect.stringMatching(/declares 4194304 bytes, more than the 3145728 bytes/),
+      });
+    } finally {
+      await close();
+    }
   });
 });
 

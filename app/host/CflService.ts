@@ -2,6 +2,7 @@ import { availableParallelism } from 'node:os';
 import type { Worker } from 'node:worker_threads';
 import type { CflContract } from '../core/bridge/cfl';
 import { fromBridgeError } from '../core/bridge/contract';
+import { DEFAULT_HOST_DECODED_BYTES } from '../core/cfl/CflCodec';
 import type {
   CflExcludePattern,
   CflFileTable,
@@ -10,7 +11,9 @@ import type {
   CflReadResult,
   CflStreamCache,
 } from '../core/cfl/CflEntry';
+import { HostDecodePool } from '../core/cfl/DecodeBudget';
 import { pendingWritesFolder } from './atomicWrite';
+import type { AnswerBytesBudget } from './HostBridge';
 import type { CFL_WORKER_STOP, CflWorkerOp, CflWorkerReply, CflWorkerSettings } from './workers/cflWorker';
 import { argumentsForPosting } from './workers/forPosting';
 import { startWorker } from './workers/startWorker';
@@ -38,15 +41,17 @@ const STOP_WAIT_MS = 5000;
  * codes and writes the whole archive, so neither the page nor the host's main thread waits on LZMA.
  */
 export function createCflService(options: CflServiceOptions = {}) {
+  const pool = new HostDecodePool(options.hostDecodedBytes ?? DEFAULT_HOST_DECODED_BYTES);
   const settings: CflWorkerSettings = {
     maxDecodedBytes: options.maxDecodedBytes,
-    hostDecodedBytes: options.hostDecodedBytes,
+    hostPool: pool.shared,
     concurrency: options.concurrency ?? Math.max(1, Math.min(4, availableParallelism() - 1)),
     ownsInput: true,
     idleMs: options.idleMs ?? ARCHIVE_IDLE_MS,
   };
   const log = options.log ?? ((line: string) => console.error(line));
   const info = options.info ?? ((line: string) => console.log(line));
+  const results = resultsHolding(pool);
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   let worker: Worker | undefined;
   let nextId = 1;
@@ -89,7 +94,7 @@ export function createCflService(options: CflServiceOptions = {}) {
         w.unref();
         retireLater(w);
       }
-      if (reply.ok) job.resolve(reply.value);
+      if (reply.ok) job.resolve(results.holding(reply.value, reply.held));
       else job.reject(fromBridgeError(reply.error));
     });
     w.on('error', (err) => fail(err));
@@ -97,6 +102,8 @@ export function createCflService(options: CflServiceOptions = {}) {
       if (worker === w) worker = undefined;
       // A thread ended for being idle had no jobs; those pending now are its successor's.
       if (retired.delete(w)) return;
+      // What its calls held died with them.
+      results.forgetCalls();
       fail(new Error(`The archive worker stopped (exit code ${code}).`));
     });
     // An idle worker must not keep the host alive; it is held only while a job runs.
@@ -147,6 +154,8 @@ export function createCflService(options: CflServiceOptions = {}) {
   };
   return {
     service: service satisfies CflContract,
+    /** What the bridge counts the answers' bytes against while they wait for the page. */
+    answerBytes: results.answerBytes,
     /**
      * Stops the worker; jobs still under way fail. Its coding threads first finish the call they
      * are inside (a thread stopped inside the codec's binding ends the whole process), for a few
@@ -174,5 +183,56 @@ export function createCflService(options: CflServiceOptions = {}) {
   };
 }
 
-/** The instance the host registers as `cfl`. */
-export const cflService = createCflService({ handOver: true }).service;
+/**
+ * The bytes of the host's pool that results hold once their job is done. A result waiting for a
+ * page holds them until the bridge has handed over its last part; any other is its caller's once
+ * it has it, and gives them back then (the bridge takes over within the same turn, so before).
+ */
+function resultsHolding(pool: HostDecodePool) {
+  const leases = new WeakMap<object, number>();
+  /** Bytes results and answers hold on this thread: what the pool lacks once no call runs. */
+  let outstanding = 0;
+  const giveBack = (bytes: number) => {
+    outstanding -= bytes;
+    pool.giveBack(bytes);
+  };
+  const takeLease = (value: unknown): number => {
+    if (typeof value !== 'object' || value === null) return 0;
+    const held = leases.get(value) ?? 0;
+    leases.delete(value);
+    return held;
+  };
+  const answerBytes: AnswerBytesBudget = {
+    keep(value, bytes) {
+      const leased = takeLease(value);
+      // Bytes made outside any decoding (a packed archive) are counted from now on.
+      const extra = Math.max(0, bytes - leased);
+      pool.hold(extra);
+      outstanding += extra;
+      let held = leased + extra;
+      return () => {
+        giveBack(held);
+        held = 0;
+      };
+    },
+  };
+  return {
+    answerBytes,
+    holding<T>(value: T, held: number): T {
+      if (held <= 0 || typeof value !== 'object' || value === null) return value;
+      leases.set(value, held);
+      outstanding += held;
+      setImmediate(() => giveBack(takeLease(value)));
+      return value;
+    },
+    /** The archive thread ended in the middle of its calls: only what results hold stays taken. */
+    forgetCalls(): void {
+      pool.reset(outstanding);
+    },
+  };
+}
+
+const archiveService = createCflService({ handOver: true });
+/** The instance the host registers as `cfl`, and what its answers' bytes count against. */
+export const cflService = archiveService.service;
+export const cflAnswerBytes = archiveService.answerBytes;

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { BRIDGE_BYTES_PART, bridgeBytesParts } from '../core/bridge/bytes';
 import { FakeShell } from '../shell/FakeShell';
-import { HostBridge } from './HostBridge';
+import { HostBridge, type ServiceRegistration } from './HostBridge';
 
 async function setUp() {
   const shell = new FakeShell();
@@ -96,36 +97,79 @@ describe('host bridge', () => {
   });
 });
 
+/** A bridge whose one service answers `value`, called once from the studio's page; with how to fetch its parts. */
+async function answering(value: unknown, registration?: ServiceRegistration) {
+  const { createProtocolHandler } = await import('../local-protocol');
+  const shell = new FakeShell();
+  const bridge = new HostBridge();
+  shell.setBridgeHandler(bridge.handle);
+  const win = await shell.createWindow({});
+  bridge.registerService(
+    'safeStorage',
+    {
+      isEncryptionAvailable: async () => true,
+      encryptString: (async () => value) as never,
+      decryptString: async () => '',
+    },
+    registration,
+  );
+  const reply = await shell.simulateBridgeCall(win, 'https://local.raruzizoze.invalid/index', {
+    service: 'safeStorage',
+    op: 'encryptString',
+    args: [],
+  });
+  if (!reply.ok || !reply.bytes) throw new Error('the bytes were not moved out of the answer');
+  const serve = createProtocolHandler([], bridge);
+  const fetchPart = (address: string) => serve({ url: `raruzizoze://local${address}`, method: 'GET' });
+  return { win, reply, parts: bridgeBytesParts(reply.bytes), fetchPart };
+}
+
 describe('large bytes of an answer', () => {
   it('are served once, a part at a time, from the local origin and are gone after', async () => {
-    const { createProtocolHandler } = await import('../local-protocol');
-    const { BRIDGE_BYTES_PART, bridgeBytesParts } = await import('../core/bridge/bytes');
-    const shell = new FakeShell();
-    const bridge = new HostBridge();
-    shell.setBridgeHandler(bridge.handle);
-    const win = await shell.createWindow({});
     const archive = new Uint8Array(BRIDGE_BYTES_PART + 10).map((_, i) => i % 251);
-    bridge.registerService('safeStorage', {
-      isEncryptionAvailable: async () => true,
-      encryptString: (async () => archive) as never,
-      decryptString: async () => '',
-    });
-    const answer = await shell.simulateBridgeCall(win, 'https://local.raruzizoze.invalid/index', {
-      service: 'safeStorage',
-      op: 'encryptString',
-      args: [],
-    });
-    if (!answer.ok || !answer.bytes) throw new Error('the bytes were not moved out of the answer');
-    expect(answer.value).toEqual({ __bridgeBytes: [0, archive.length] });
-    const serve = createProtocolHandler([], bridge);
-    const fetchPart = (address: string) => serve({ url: `raruzizoze://local${address}`, method: 'GET' });
-    const parts = bridgeBytesParts(answer.bytes);
+    const { reply, parts, fetchPart } = await answering(archive);
+    expect(reply.value).toEqual({ __bridgeBytes: [0, archive.length] });
     const bodies = await Promise.all(parts.map(fetchPart));
     expect(bodies.map((b) => b.status)).toEqual([200, 200]);
     expect(Buffer.concat(bodies.map((b) => b.body as Uint8Array)).equals(archive)).toBe(true);
     expect((await fetchPart(parts[0]!)).status).toBe(404);
-    expect((await fetchPart(`${answer.bytes.path.slice(0, -1)}0/0`)).status).toBe(404);
+    expect((await fetchPart(`${reply.bytes!.path.slice(0, -1)}0/0`)).status).toBe(404);
   });
+
+  it.each([
+    ['the page has fetched every part', 'fetch'],
+    ["the page's window is gone", 'destroy'],
+  ] as const)(
+    "stay counted against their service's budget until %s, then go back once",
+    async (_, ending) => {
+      // Large enough that the host collects it before it gives the bytes back.
+      const answer = { files: [{ data: new Uint8Array(4 * BRIDGE_BYTES_PART + 10).fill(3) }] };
+      const kept: Array<{ value: unknown; bytes: number }> = [];
+      let released = 0;
+      const { win, parts, fetchPart } = await answering(answer, {
+        answerBytes: {
+          keep: (value, bytes) => {
+            kept.push({ value, bytes });
+            return () => released++;
+          },
+        },
+      });
+      expect(kept).toEqual([{ value: answer, bytes: answer.files[0]!.data.length }]);
+      for (const part of parts.slice(0, -1)) expect((await fetchPart(part)).status).toBe(200);
+      const afterTurn = () => new Promise((resolve) => setImmediate(resolve));
+      await afterTurn();
+      expect(released).toBe(0);
+      if (ending === 'fetch') expect((await fetchPart(parts.at(-1)!)).status).toBe(200);
+      else await win.destroy();
+      await afterTurn();
+      expect(released).toBe(1);
+      // Whatever was not fetched is gone with it, and nothing is given back twice.
+      expect((await fetchPart(parts.at(-1)!)).status).toBe(404);
+      await win.destroy();
+      await afterTurn();
+      expect(released).toBe(1);
+    },
+  );
 });
 
 describe('large bytes of a call', () => {

@@ -7,7 +7,9 @@ import {
   BRIDGE_BYTES_PART,
   BRIDGE_BYTES_PATH,
   BRIDGE_UPLOAD_PATH,
+  type BridgeBody,
   type BridgeBytesPlace,
+  bodyLength,
   bridgeBytesParts,
   bridgeBytesToken,
   moveBytesOut,
@@ -30,6 +32,8 @@ import {
 } from '../core/bridge/services';
 import type { BridgeCaller, BridgeHandler, ShellWindow } from '../shell/DesktopShell';
 import { isLocalOrigin } from '../shell/localScheme';
+import { KeptAnswer } from './KeptAnswer';
+import { collectGarbage } from './workers/collectGarbage';
 
 /**
  * What the host registers for a service: the contract's operations, or a function that makes
@@ -40,6 +44,20 @@ export type HostServiceImplementation<K extends HostServiceName> =
 
 type AnyOperation = (...args: unknown[]) => Promise<unknown>;
 
+/** A budget of host memory that a service's answers count against while their bytes wait for the page. */
+export interface AnswerBytesBudget {
+  /**
+   * Counts the `bytes` of `value` (an answer of the service) kept for the page, taking over what
+   * the value already holds of the budget; gives what lets them go once the page has them.
+   */
+  keep(value: unknown, bytes: number): () => void;
+}
+
+export interface ServiceRegistration {
+  /** What the service's kept answer bytes count against; nothing when not given. */
+  answerBytes?: AnswerBytesBudget;
+}
+
 export type ChannelListener = (sender: ShellWindow, ...args: unknown[]) => void;
 export type ChannelTap = (sender: ShellWindow, channel: Channel, args: unknown[]) => void;
 
@@ -47,6 +65,11 @@ export type ChannelTap = (sender: ShellWindow, channel: Channel, args: unknown[]
 const BYTES_WAIT_MS = 120_000;
 /** Posted bytes the host holds at most, all calls together, so that no page can fill its memory. */
 export const BRIDGE_UPLOAD_CAP = 2 * 1024 * 1024 * 1024;
+/**
+ * Answer bytes let go before the host's thread collects them: until then they are still in its
+ * memory, so a budget they counted against gets them back only after the collection.
+ */
+const COLLECT_AFTER_BYTES = 8 * 1024 * 1024;
 
 function refusal(name: string, message: string): { ok: false; error: BridgeErrorRecord } {
   return { ok: false, error: { name, message } };
@@ -54,19 +77,26 @@ function refusal(name: string, message: string): { ok: false; error: BridgeError
 
 export class HostBridge {
   #services = new Map<HostServiceName, HostServiceImplementation<HostServiceName>>();
+  #answerBudgets = new Map<HostServiceName, AnswerBytesBudget>();
   #channels = new Map<Channel, Set<ChannelListener>>();
   #taps = new Set<ChannelTap>();
   /** Windows of outside pages that may use one channel, from frames of one origin only. */
   #outsideChannels = new Map<ShellWindow, { channel: Channel; origin: string }>();
-  /** Bodies of moved bytes by their unguessable token, with the parts not yet fetched; each part is handed out once. */
-  #bytes = new Map<string, { body: Uint8Array; left: Set<number> }>();
+  /** Answers' moved bytes by their unguessable token, and how each ends; each part is handed out once. */
+  #bytes = new Map<string, { answer: KeptAnswer; end: () => void }>();
+  /** Answer bytes let go since the last collection, and what gives them back to their budgets after it. */
+  #letGo = { bytes: 0, releases: [] as Array<() => void>, scheduled: false };
   /** Parts a page posted for a call it is about to make, by the call's token. */
   #uploads = new Map<string, { parts: Map<number, Uint8Array>; expiry: NodeJS.Timeout }>();
   /** The origin of the server that serves moved bytes besides the local scheme ('' when none). */
   #bytesOrigin = '';
   #uploadBytes = 0;
 
-  registerService<K extends HostServiceName>(name: K, service: HostServiceImplementation<K>): void {
+  registerService<K extends HostServiceName>(
+    name: K,
+    service: HostServiceImplementation<K>,
+    registration: ServiceRegistration = {},
+  ): void {
     if (this.#services.has(name)) throw new Error(`A host service named "${name}" is already registered.`);
     if (typeof service !== 'function') {
       const missing = Object.keys(HOST_OPERATIONS[name]).filter(
@@ -75,6 +105,7 @@ export class HostBridge {
       if (missing.length) throw new Error(`The host service "${name}" lacks ${missing.join(', ')}.`);
     }
     this.#services.set(name, service as HostServiceImplementation<HostServiceName>);
+    if (registration.answerBytes) this.#answerBudgets.set(name, registration.answerBytes);
   }
 
   has(name: HostServiceName): boolean {
@@ -167,7 +198,13 @@ export class HostBridge {
       const moved = moveBytesOut(answer);
       const marked = json ? ({ json } as const) : {};
       if (!moved.body) return { ok: true, value: answer, ...marked };
-      return { ok: true, value: moved.value, bytes: this.#keepBytes(moved.body), ...marked };
+      const release = this.#answerBudgets.get(name)?.keep(value, bodyLength(moved.body));
+      return {
+        ok: true,
+        value: moved.value,
+        bytes: this.#keepBytes(moved.body, caller.window, release),
+        ...marked,
+      };
     } catch (err) {
       return { ok: false, error: toBridgeError(err) };
     }
@@ -181,21 +218,54 @@ export class HostBridge {
     this.#bytesOrigin = origin;
   }
 
-  #keepBytes(body: Uint8Array): BridgeBytesPlace {
+  #keepBytes(body: BridgeBody, window: ShellWindow, release?: () => void): BridgeBytesPlace {
     const token = randomBytes(16).toString('hex');
-    const parts = Math.max(1, Math.ceil(body.length / BRIDGE_BYTES_PART));
-    this.#bytes.set(token, { body, left: new Set(Array.from({ length: parts }, (_, i) => i)) });
-    // A page that never fetches (it closed meanwhile) must not pin the bytes for the whole run.
-    setTimeout(() => this.#bytes.delete(token), BYTES_WAIT_MS).unref();
-    return { path: `${this.#bytesOrigin}${BRIDGE_BYTES_PATH}${token}`, length: body.length };
+    const answer = new KeptAnswer(body);
+    const end = () => {
+      if (!this.#bytes.delete(token)) return;
+      clearTimeout(expiry);
+      window.off('closed', end);
+      answer.drop();
+      this.#afterLetGo(answer.length, release);
+    };
+    // A page that never fetches (it was reloaded meanwhile) must not pin the bytes for the whole
+    // run, and one whose window is gone fetches nothing more. (A load is no sign: a page's first
+    // calls come before its own load ends.)
+    const expiry = setTimeout(end, BYTES_WAIT_MS).unref();
+    window.on('closed', end);
+    this.#bytes.set(token, { answer, end });
+    return { path: `${this.#bytesOrigin}${BRIDGE_BYTES_PATH}${token}`, length: answer.length };
   }
 
-  /** One part of an answer's bytes, for the local origin to serve once; the body is let go with its last part. */
+  /** One part of an answer's bytes, for the local origin to serve once; the answer ends with its last part. */
   takeBytes(token: string, part: number): Uint8Array | undefined {
     const kept = this.#bytes.get(token);
-    if (!kept?.left.delete(part)) return undefined;
-    if (!kept.left.size) this.#bytes.delete(token);
-    return kept.body.subarray(part * BRIDGE_BYTES_PART, (part + 1) * BRIDGE_BYTES_PART);
+    const bytes = kept?.answer.take(part);
+    if (kept?.answer.done) kept.end();
+    return bytes;
+  }
+
+  /**
+   * Gives an answer's bytes back to its budget once they are out of memory: large ones are
+   * collected first (in the next turn, after the last part went on its way), since the thread
+   * would otherwise hold them until it next has garbage enough to collect.
+   */
+  #afterLetGo(bytes: number, release: (() => void) | undefined): void {
+    const letGo = this.#letGo;
+    letGo.bytes += bytes;
+    if (release) letGo.releases.push(release);
+    if (letGo.scheduled) return;
+    if (letGo.bytes < COLLECT_AFTER_BYTES) {
+      for (const give of letGo.releases.splice(0)) give();
+      return;
+    }
+    letGo.scheduled = true;
+    setImmediate(() => {
+      collectGarbage();
+      letGo.bytes = 0;
+      letGo.scheduled = false;
+      for (const give of letGo.releases.splice(0)) give();
+    });
   }
 
   /**

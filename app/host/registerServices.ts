@@ -13,7 +13,7 @@ import {
 } from '../shell/userPaths';
 import { AccessPolicy } from './AccessPolicy';
 import { configurePendingWrites, removeInterruptedWrites } from './atomicWrite';
-import { cflService } from './CflService';
+import { cflAnswerBytes, cflService } from './CflService';
 import { createDialogService } from './DialogService';
 import { createDraftsService } from './DraftsService';
 import { converterTimeLimitMs, createFbxConverterService, toolsFolder } from './FbxConverterService';
@@ -91,7 +91,7 @@ export function registerServices(bridge: HostBridge, context: ServiceContext): R
   bridge.registerService('http', (caller) =>
     guardHttp(http, policy, (requestId, job) => progress.track(requestId, caller.window, job)),
   );
-  bridge.registerService('cfl', guardCfl(cflService, policy));
+  bridge.registerService('cfl', guardCfl(cflService, policy), { answerBytes: cflAnswerBytes });
   bridge.registerService(
     'file',
     createFileService({ policy, folders, privateRoots: [paths.config, paths.data] }),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AssetStore } from './AssetStore';
+import { LIGHT_ROOM_PID } from './sampleAssets';
 import { writeCsfSkeleton } from './writeCal3dMotion';
 
 const text = (t: string) => new TextEncoder().encode(t);
@@ -24,6 +25,27 @@ describe('an uploaded preview', () => {
     const byNumber = record.meshGroups[0]!.materials.map((key) => record.materials[key]!.name);
     // Number 2 is named by no block; it falls back to the first material rather than to nothing.
     expect(byNumber).toEqual(['b', 'a', 'a', 'c']);
+  });
+});
+
+describe('an uploaded room', () => {
+  it('offers its skeleton’s furniture bones as furniture spots, each where it stands in the room', () => {
+    const store = new AssetStore();
+    store.storePreview('4500', 'room', {
+      'index.xml': text(
+        '<Template><ProductTypeID>3</ProductTypeID><Skeleton><Asset>den.xsf</Asset></Skeleton></Template>',
+      ),
+      'den.xsf': writeCsfSkeleton([
+        { name: 'den_root', parentId: -1, translation: [1, 0, 0] },
+        { name: 'furniture.Floor.01', parentId: 0, translation: [0, 0, 2] },
+        { name: 'ceiling', parentId: 0, translation: [0, 3, 0] },
+        { name: 'furniture.Wall.01', parentId: 2, translation: [0, -1.5, -4] },
+      ]),
+    });
+    expect(store.describe('room', '4500')!.attachmentNodes).toEqual([
+      { name: 'furniture.Floor.01', position: [1, 0, 2] },
+      { name: 'furniture.Wall.01', position: [1, 1.5, -4] },
+    ]);
   });
 });
 
@@ -114,5 +136,39 @@ describe('an avatar wearing an uploaded attachment', () => {
     ['nothing for one naming no bone', '<On>1</On><ScaleAbsoluteX>2</ScaleAbsoluteX>', undefined],
   ])('gives the engine, for a bone scaler, %s', (_, fields, boneScales) => {
     expect(wear(scaler(fields)).boneScales).toEqual(boneScales);
+  });
+});
+
+describe('the preview of a product derived from a base product', () => {
+  const bench = {
+    'index.xml': text('<Template><Mesh>bench.cmf</Mesh><Material>bench.xrf</Material></Template>'),
+    'bench.cmf': new Uint8Array(12),
+    'bench.xrf': text('<HEADER MAGIC="XRF" VERSION="919"/>'),
+  };
+
+  it('stands on the base room, with its own mesh after the base’s and on its own material', () => {
+    const store = new AssetStore();
+    const base = store.describe('room', String(LIGHT_ROOM_PID))!;
+    store.storeDerivedPreview('4400', 'room', bench, String(LIGHT_ROOM_PID));
+    const derived = store.describe('room', '4400')!;
+    expect(derived.productId).toBe('4400');
+    expect(derived.skeleton).toEqual(base.skeleton);
+    expect(derived.lights).toEqual(base.lights);
+    expect(derived.attachmentNodes).toEqual(base.attachmentNodes);
+    expect(derived.meshGroups.slice(0, -1)).toEqual(base.meshGroups);
+    const own = derived.meshGroups.at(-1)!;
+    expect(own.meshGroup).toBe('bench');
+    expect(own.materials.map((key) => derived.materials[key]?.name)).toEqual(['bench']);
+    // The base's materials keep their keys, so its meshes still find theirs.
+    for (const [key, material] of Object.entries(base.materials))
+      expect(derived.materials[key]).toEqual(material);
+  });
+
+  it('stays as it came over a parent the platform does not hold', () => {
+    const store = new AssetStore();
+    store.storeDerivedPreview('4401', 'room', bench, '777');
+    const derived = store.describe('room', '4401')!;
+    expect(derived.meshGroups.map((g) => g.meshGroup)).toEqual(['bench']);
+    expect(derived.skeleton).toBeUndefined();
   });
 });

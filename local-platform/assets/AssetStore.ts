@@ -12,7 +12,7 @@ import {
   MALE_BODY_PID,
   SAMPLE_FILES_PATH,
 } from './sampleAssets';
-import { type BoneRecord, skeletonBones } from './skeletonBones';
+import { type BoneRecord, roomFurnitureNodes, skeletonBones } from './skeletonBones';
 
 export type PreviewKind = 'avatar' | 'furniture' | 'room';
 
@@ -67,6 +67,35 @@ function namedFiles(indexXml: string, files: string[]): string[] {
     if (at >= 0) found.push({ name, at });
   }
   return found.sort((a, b) => a.at - b.at).map((f) => f.name);
+}
+
+/**
+ * The description of a product derived from one of the platform's base products, as the asset
+ * server resolves the import: the base's meshes, materials, skeleton, nodes and lights, with the
+ * product's own meshes and materials after them (their material numbers moved past the base's)
+ * and its own skeleton where it brings one.
+ */
+function overBase(base: AssetRecord, own: AssetRecord): AssetRecord {
+  const shift = Object.keys(base.materials).length;
+  const moved = (key: string) => {
+    const n = /^material(\d+)$/.exec(key)?.[1];
+    return n ? `material${Number(n) + shift}` : key;
+  };
+  const materials = { ...base.materials };
+  for (const [key, material] of Object.entries(own.materials)) materials[moved(key)] = material;
+  return {
+    ...base,
+    name: own.name,
+    productId: own.productId,
+    meshGroups: [
+      ...base.meshGroups,
+      ...own.meshGroups.map((group) => ({ ...group, materials: group.materials.map(moved) })),
+    ],
+    materials,
+    particles: [...(base.particles ?? []), ...(own.particles ?? [])],
+    ...(own.skeleton ? { skeleton: own.skeleton } : {}),
+    ...(own.boneScales ? { boneScales: own.boneScales } : {}),
+  };
 }
 
 /**
@@ -131,6 +160,7 @@ export class AssetStore {
     // The bone a worn product hangs on; a clothing product without one is skinned to the body.
     const attachmentNode = /<AttachmentNodeName>\s*([^<]*?)\s*<\/AttachmentNodeName>/.exec(indexXml)?.[1];
     const boneScales = indexBoneScales(indexXml);
+    const bones = skeletonBytes ? skeletonBones(skeletonBytes) : [];
     for (const [name, bytes] of Object.entries(files)) this.#previewFiles.set(`${set}/${name}`, bytes);
     const materials: Record<string, MaterialRecord> = {};
     const blocks = indexMaterialBlocks(indexXml);
@@ -191,7 +221,8 @@ export class AssetStore {
         particles: indexParticles(indexXml, (name) =>
           files[name] ? `${PREVIEW_FILES_PATH}/${set}/${encodeURIComponent(name)}` : undefined,
         ),
-        attachmentNodes: [],
+        // A room offers its skeleton's furniture bones as the spots furniture stands on.
+        attachmentNodes: kind === 'room' ? roomFurnitureNodes(bones) : [],
         seats: [],
         // The asset server lists the studio lights of rooms and furniture, even when there are none.
         ...(kind === 'room' || kind === 'furniture' ? { lights: indexStudioLights(indexXml) } : {}),
@@ -199,7 +230,7 @@ export class AssetStore {
         ...(skeletonFile && skeletonBytes
           ? {
               skeleton: {
-                bones: skeletonBones(skeletonBytes),
+                bones,
                 url: `${PREVIEW_FILES_PATH}/${set}/${encodeURIComponent(skeletonFile)}`,
               },
             }
@@ -211,8 +242,9 @@ export class AssetStore {
   /**
    * Stores the preview of a derived product, whose own files come with the files of the product
    * it imports (`parentId`, a stored preview) as the asset server resolves an import: its own
-   * files replace the parent's of the same name, and the parent's kind stays. Without a stored
-   * parent it is stored as it came.
+   * files replace the parent's of the same name, and the parent's kind stays. A parent that is
+   * one of the base products of the product's kind lends its description; any other parent
+   * leaves the preview as it came.
    */
   storeDerivedPreview(
     hierarchyId: string,
@@ -223,6 +255,9 @@ export class AssetStore {
     const parent = this.#previewSources.get(parentId);
     if (!parent) {
       this.storePreview(hierarchyId, kind, files);
+      const base = this.#samples.records.get(`${kind}/${parentId}`);
+      const own = this.#previews.get(hierarchyId);
+      if (base && own) this.#previews.set(hierarchyId, { kind, record: overBase(base, own.record) });
       return;
     }
     const own = files['index.xml'] ? new TextDecoder().decode(files['index.xml']) : '';

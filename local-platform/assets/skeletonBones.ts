@@ -70,3 +70,24 @@ export function skeletonBones(bytes: Uint8Array): BoneRecord[] {
   const read = binary ? binaryBones(bytes) : xmlBones(new TextDecoder().decode(bytes));
   return read.map((b) => ({ name: b.name, parent: read[b.parentId]?.name ?? '', position: b.position }));
 }
+
+/**
+ * The furniture spots of a room: the bones of its skeleton named `furniture.<place>.<n>`, each
+ * where it stands in the room. A room's skeleton stands unturned, so a bone's place is the sum of
+ * its own and its ancestors' translations.
+ */
+export function roomFurnitureNodes(
+  bones: BoneRecord[],
+): { name: string; position: [number, number, number] }[] {
+  const byName = new Map(bones.map((b) => [b.name, b]));
+  const placeOf = (bone: BoneRecord, seen: Set<string>): [number, number, number] => {
+    const parent = byName.get(bone.parent);
+    if (!parent || seen.has(parent.name)) return [...bone.position];
+    seen.add(parent.name);
+    const above = placeOf(parent, seen);
+    return [0, 1, 2].map((i) => above[i]! + bone.position[i]!) as [number, number, number];
+  };
+  return bones
+    .filter((b) => b.name.startsWith('furniture.'))
+    .map((b) => ({ name: b.name, position: placeOf(b, new Set([b.name])) }));
+}

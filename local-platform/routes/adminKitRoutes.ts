@@ -13,6 +13,7 @@ import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
 import { readSessionId } from '../sessionCookie';
 import { mapPart, type PersistedParts, valuePart } from '../storage/persistedParts';
+import { personPage } from './browserPages';
 import { KitPictures } from './kitPictures';
 
 /** Where the REST graph lives on this server. */
@@ -423,10 +424,11 @@ export class AdminKitStore {
 
   routes(): Route[] {
     const pages: Route[] = [];
+    const page = personPage((ctx) => this.#page(ctx));
     let pattern = '/admin/:tool/index';
     for (let depth = 0; depth <= MAX_TOOL_DEPTH; depth++) {
-      pages.push({ method: 'GET', path: pattern, handler: (ctx) => this.#page(ctx) });
-      pages.push({ method: 'GET', path: `${pattern}/`, handler: (ctx) => this.#page(ctx) });
+      pages.push({ method: 'GET', path: pattern, handler: page });
+      pages.push({ method: 'GET', path: `${pattern}/`, handler: page });
       pattern += `/:piece${depth}`;
     }
     return [

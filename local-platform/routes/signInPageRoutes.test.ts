@@ -12,6 +12,9 @@ describe('the page a browser sign-in goes on to', () => {
     ['/\\elsewhere.example/', '/kelmo/store'],
     ['/ /elsewhere.example', '/kelmo/store'],
     ['javascript:alert(1)', '/kelmo/store'],
+    ['/kelmo\\store', '/kelmo/store'],
+    ['/kelmo/store\u0000', '/kelmo/store'],
+    ['/\u65e5\u672c', '/kelmo/store'],
   ])('%s goes to %s', (next, expected) => {
     expect(signInNextPath(next)).toBe(expected);
   });

@@ -10,6 +10,7 @@ import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
 import { readSessionId } from '../sessionCookie';
 import { listPart, mapPart, type PersistedParts, setPart, valuePart } from '../storage/persistedParts';
+import { personPage } from './browserPages';
 import { requireSignedIn } from './loginRoutes';
 import {
   ACCOUNT_NUMBER_FAILURE_CODES,
@@ -615,8 +616,8 @@ export class StoreFixtures {
 
   routes(): Route[] {
     return [
-      { method: 'GET', path: '/kelmo/store', handler: (ctx) => this.#page(ctx, 'store') },
-      { method: 'GET', path: '/kelmo/store/cart', handler: (ctx) => this.#page(ctx, 'cart') },
+      { method: 'GET', path: '/kelmo/store', handler: personPage((ctx) => this.#page(ctx, 'store')) },
+      { method: 'GET', path: '/kelmo/store/cart', handler: personPage((ctx) => this.#page(ctx, 'cart')) },
       { method: 'GET', path: '/checkout/:file', handler: (ctx) => sendBundleFile(ctx, bundleFolder) },
       ...storeIconRoutes,
       ...STORE_HELP_PAGES.map(

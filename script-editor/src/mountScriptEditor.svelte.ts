@@ -4,6 +4,7 @@ import { mount, unmount } from 'svelte';
 import type { LanguageServerSettingsKeeper } from './lib/LanguageServer/LanguageServerSettings';
 import ScriptEditorWrapper from './lib/Scripting/ScriptEditorWrapper.svelte';
 import type { ScriptWidget } from './lib/Scripting/ScriptWidget';
+import type { PageArea } from './lib/Scripting/windowBox.svelte';
 
 export interface ScriptEditorWrapperProps {
   closeWindowCallback?: () => void;
@@ -16,6 +17,8 @@ export interface ScriptEditorWrapperProps {
   scriptWidget?: ScriptWidget;
   /** Where the studio window keeps its language-server settings; read when a window opens. */
   settingsKeeper?: LanguageServerSettingsKeeper;
+  /** The part of the page the studio window first opens in; read when a window opens. */
+  openArea?: PageArea;
 }
 
 export interface MountedScriptEditor {
@@ -38,6 +41,7 @@ export function mountScriptEditor(
   let scriptContent = $state.raw(initial.scriptContent);
   let scriptWidget = $state.raw(initial.scriptWidget);
   let settingsKeeper = $state.raw(initial.settingsKeeper);
+  let openArea = $state.raw(initial.openArea);
   const component = mount(ScriptEditorWrapper, {
     target,
     props: {
@@ -65,6 +69,9 @@ export function mountScriptEditor(
       get settingsKeeper() {
         return settingsKeeper;
       },
+      get openArea() {
+        return openArea;
+      },
     },
   });
   return {
@@ -77,6 +84,7 @@ export function mountScriptEditor(
       if ('scriptContent' in props) scriptContent = props.scriptContent;
       if ('scriptWidget' in props) scriptWidget = props.scriptWidget;
       if ('settingsKeeper' in props) settingsKeeper = props.settingsKeeper;
+      if ('openArea' in props) openArea = props.openArea;
     },
     destroy() {
       void unmount(component);

@@ -1,6 +1,6 @@
 // Writes a PNG of each start-up screen to docs/screenshots/: the studio runs headless against a
-// fresh local platform, once per screen. Run with `npx tsx scripts/screenshots/startup.ts`.
-import { type PlatformRunOptions, startWithPlatform } from '../../test/e2e/startupHarness';
+// fresh local platform, once per screen; Home against the seeded demo, as `npm start` opens it. Run with `npx tsx scripts/screenshots/startup.ts`.
+import { DEMO_PLATFORM, type PlatformRunOptions, startWithPlatform } from '../../test/e2e/startupHarness';
 import { holdStudiosStill, shootStudio } from './support/stillStudio';
 
 holdStudiosStill();
@@ -15,9 +15,11 @@ interface Screen {
 
 const screens: Screen[] = [
   {
+    // The README's headline picture: the demo creator as `npm start` shows it, coins and products.
     name: 'home',
-    options: { signedIn: true },
-    ready: `document.querySelector('.home-mode .draft-list-container .no-results:not([hidden])')`,
+    options: { signedIn: true, platform: DEMO_PLATFORM },
+    ready: `document.querySelectorAll('.home-submode .home-section:not([data-section="drafts"]) .product-name').length > 0 &&
+      /\\d/.test(document.querySelector('.home-submode .creator-coin-area')?.textContent ?? '')`,
   },
   { name: 'login', options: {}, ready: `document.querySelector('.login-mode .login-widget')` },
   {

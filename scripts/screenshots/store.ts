@@ -26,7 +26,7 @@ try {
       learnMoreUrl: 'https://help.invalid/store/prices',
     });
   });
-  await shot('store-alert');
+  await shot('test-page-store-alert');
 
   await run.open();
   await page.evaluate(() => {
@@ -50,7 +50,7 @@ try {
   });
   await page.click('.dialog-dropdown-container .dropdown-label');
   await page.hover('.dropdown-layer .dropdown-option[data-value="time"]');
-  await shot('store-confirm-choice-list');
+  await shot('test-page-store-confirm-choice-list');
 
   await run.open();
   await page.evaluate(() => {
@@ -85,7 +85,7 @@ try {
       },
     });
   });
-  await shot('store-billing-block');
+  await shot('test-page-store-billing-block');
 
   await run.open();
   await page.evaluate((panelStyle) => {
@@ -180,7 +180,7 @@ try {
     });
   }, PANEL);
   await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
-  await shot('store-kit-controls');
+  await shot('test-page-store-kit-controls');
 
   await run.open();
   await page.evaluate(() => localStorage.clear());
@@ -205,7 +205,7 @@ try {
       coachMarkId: 'store-pending-items',
     });
   });
-  await shot('store-tooltip-coach-mark');
+  await shot('test-page-store-tooltip-coach-mark');
 
   await run.open();
   await page.evaluate(() => {
@@ -213,7 +213,7 @@ try {
     host.featureAccessManager.flags.set('canSeeEnhancedBrivoVIP', true);
     host.dialogManager.showDialog(kit.VipInfoDialog, {});
   });
-  await shot('store-membership-dialog');
+  await shot('test-page-store-membership-dialog');
 
   run.platform.state.store.creatorBoostListings = [
     { hours: 24, cost: 100 },
@@ -236,7 +236,7 @@ try {
     );
   }, PANEL);
   await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
-  await shot('store-promotion-grid');
+  await shot('test-page-store-promotion-grid');
 } finally {
   await run.close();
 }

@@ -1,15 +1,13 @@
-// Writes PNGs of the store page's product tiles and of the upgrade dialog for the Zavrel
-// membership to docs/screenshots/, from the local platform and store page their end-to-end tests
-// drive. Run with `npx tsx scripts/screenshots/storeTiles.ts`.
+// Writes PNGs of the store page's product tiles, with the offers the demo platform's store holds,
+// and of the upgrade dialog for the Zavrel membership to docs/screenshots/, from the local
+// platform and store page their end-to-end tests drive. Run with `npx tsx scripts/screenshots/storeTiles.ts`.
 import { BUYER_CID, openStore } from '../../test/e2e/fixtures/store/storePage';
-import { addTileOffers } from '../../test/e2e/fixtures/store/tileOffers';
 import { holdPageStill, shoot } from './support/stillPictures';
 
 const run = await openStore({ width: 1280, height: 1500 });
 await holdPageStill(run.page);
 const shot = (name: string, fullPage = false) => shoot(run.page, name, { fullPage });
 try {
-  addTileOffers(run.platform.state.store);
   run.platform.state.store.cartOf(BUYER_CID).clear();
   await run.open();
   await run.page.evaluate(() => window.storeHarness.tilesDrawn());

@@ -12,7 +12,7 @@ import {
   tile,
   tool,
 } from './fixtures/scene/decorationSetup';
-import { closeProductTab, shirtFolder } from './fixtures/scene/sceneStudio';
+import { closeProductTab, openFromHome, shirtFolder } from './fixtures/scene/sceneStudio';
 import type { PlatformRun } from './startupHarness';
 
 describe('decoration slide-in', () => {
@@ -84,7 +84,9 @@ describe('decoration slide-in', () => {
   });
 
   it("opens beside a shirt's scene from the Decorate button, its manager made then", async () => {
-    await evaluate(`window.shirt = { ...deco }; shirt.open(${JSON.stringify(shirtFolder(run))})`);
+    shirtFolder(run);
+    await evaluate('window.shirt = { ...deco }, true');
+    await openFromHome(run, 'shirt', 'Shirt');
     const id = await evaluate<string>('shirt.id');
     expect(await evaluate('Boolean(shirt.manager())')).toBe(false);
     await deco.clickPage('.special-options-button-bar .room-deco >> visible=true');
@@ -112,9 +114,13 @@ describe('decoration slide-in', () => {
       const changes = [];
       nav.on('change', (c) => changes.push(['nav', c, nav.filterModel.get('topParent')]));
       side.on('change', (c) => changes.push(['side', c]));
+      // handler: __handleItemClick
       nav.$el.querySelector('[data-reverse-reference="Chairs"]').click();
+      // handler: __handleItemClick
       nav.$el.querySelector('[data-nav="positions"] .nav-item').click();
+      // handler: __onNavigationItemClick
       side.$el.querySelector('.nav-root').click();
+      // handler: __onNavigationItemClick
       side.$el.querySelector('span[data-nav="Chairs"]').click();
       nav.delete();
       side.delete();

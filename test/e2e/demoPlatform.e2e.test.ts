@@ -1,12 +1,10 @@
 // The demo platform as `npm start` runs it, on the studio's own page: Home shows the demo creator's
 // lists, Create offers the starter catalog with its pictures, and a derived T-shirt is drawn in
 // its tab, gets a shop picture and is submitted.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STARTER_PIDS, STARTER_TSHIRT_RGB } from '../../local-platform/starterCatalog';
 import { type PlatformRun, startDemoPlatform } from './startupHarness';
+import { pixelsOf } from './windowPixels';
 
 let run: PlatformRun;
 const ev = <T = unknown>(expression: string) => run.evaluate<T>(expression);
@@ -31,24 +29,6 @@ async function click(element: string): Promise<void> {
   if (at.covered !== null) throw new Error(`${element} is covered by ${at.covered}.`);
   const point = { x: Math.round(at.x), y: Math.round(at.y) };
   await run.studio.request('drag', { window: run.mainWindowId, drag: { from: point, to: point } });
-}
-
-/** The pixels of the window inside the element's box, from a picture of the window. */
-async function pixelsOf(selector: string): Promise<number[][]> {
-  const box = await ev<{ x: number; y: number; w: number; h: number; scale: number }>(`(() => {
-    const r = document.querySelector(${q(selector)}).getBoundingClientRect();
-    return { x: r.left, y: r.top, w: r.width, h: r.height, scale: devicePixelRatio };
-  })()`);
-  const file = path.join(run.studio.home, 'window.png');
-  await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
-  const png = PNG.sync.read(readFileSync(file));
-  const pixels: number[][] = [];
-  for (let y = Math.ceil(box.y * box.scale); y < (box.y + box.h) * box.scale && y < png.height; y += 2)
-    for (let x = Math.ceil(box.x * box.scale); x < (box.x + box.w) * box.scale && x < png.width; x += 2) {
-      const at = (y * png.width + x) * 4;
-      pixels.push([png.data[at]!, png.data[at + 1]!, png.data[at + 2]!]);
-    }
-  return pixels;
 }
 
 /** Whether a drawn pixel has the T-shirt's hue: red well above green and blue, as its texture, lit or shaded. */
@@ -144,7 +124,7 @@ describe('the demo platform', () => {
     await ev(`${submode}.ready().then(() => true)`);
     let shirt = 0;
     for (let i = 0; i < 60 && shirt < 200; i++) {
-      shirt = (await pixelsOf('.product-edit-submode canvas, .product-submode canvas')).filter(
+      shirt = (await pixelsOf(run, '.product-edit-submode canvas, .product-submode canvas')).filter(
         looksLikeTheShirt,
       ).length;
       if (shirt < 200) await new Promise((r) => setTimeout(r, 500));

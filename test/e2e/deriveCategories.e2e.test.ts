@@ -1,5 +1,6 @@
 // The derive dialog's category navigation on the studio's own page against the local platform:
-// each subcategory a creator clicks lists the starter products filed in it, and only those.
+// a creator opens the groups of the tree with the mouse, and each subcategory clicked is marked
+// and lists the starter products filed in it, and only those.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type PlatformRun, startWithPlatform } from './startupHarness';
 
@@ -50,7 +51,28 @@ describe('derive dialog categories', () => {
       30_000,
     );
     for (const starter of STARTERS) {
+      // The tree opens one group at a click: the groups on the way to the category, outermost first.
+      const groups = await run.evaluate<string[]>(`(() => {
+        const item = document.querySelector('.derive-modal [data-reverse-reference="${starter.category}"]');
+        const refs = [];
+        for (let g = item.parentElement.closest('.nav-group'); g; g = g.parentElement.closest('.nav-group'))
+          if (g.querySelector(':scope > .nav-item') !== item) refs.unshift(g.querySelector(':scope > .nav-item').dataset.reverseReference);
+        return refs;
+      })()`);
+      for (const group of groups) {
+        const opened = await run.evaluate<boolean>(
+          `document.querySelector('.derive-modal [data-reverse-reference="${group}"]').parentElement.classList.contains('expand')`,
+        );
+        if (!opened) await click(`.derive-modal [data-reverse-reference="${group}"]`);
+      }
       await click(`.derive-modal [data-reverse-reference="${starter.category}"]`);
+      // The category chosen is the one marked, inside its open groups.
+      expect(
+        await run.evaluate(`(() => {
+          const marked = [...document.querySelectorAll('.derive-modal .category-area .nav-item.selected')];
+          return marked.map((m) => [m.dataset.reverseReference, m.closest('.nav-group').classList.contains('expand')]);
+        })()`),
+      ).toEqual([[starter.category, true]]);
       await run.waitFor(
         `document.querySelector('.derive-modal .derive-product-tile .product-name')?.textContent === ${JSON.stringify(starter.name)}`,
       );

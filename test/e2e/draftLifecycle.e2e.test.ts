@@ -64,12 +64,12 @@ const HELPERS = `
       return true;
     },
     assetSize(folder, name) { return this.project(folder).getTempAssetManager().getAsset(name)?.data()?.length; },
-    async closeWithoutSaving(tab) {
-      const closing = tab.close();
-      for (let i = 0; i < 100 && !document.querySelector('.unsaved-confirm-modal'); i++) await new Promise((r) => setTimeout(r, 50));
-      document.querySelector('.unsaved-confirm-modal [data-answer="do_not_save"]')?.click();
-      await closing;
+    /** Closes a tab; its question about unsaved changes waits for the creator's answer. */
+    startClose(tab) { this.closing = tab.close(); return true; },
+    async closed() {
+      await this.closing;
       for (let i = 0; i < 100 && this.nav().getTabs().size > 1; i++) await new Promise((r) => setTimeout(r, 50));
+      return true;
     },
   };
   true`;
@@ -115,21 +115,32 @@ describe('a draft\u2019s life in the studio', () => {
     await run.studio.request('drag', { window: run.mainWindowId, drag: { from: at, to: at } });
   }
 
-  async function saveWithToolbar(folder: string): Promise<void> {
-    const saved = `life.tab(${JSON.stringify(folder)}).getTabData().submode.__unsaved === false`;
-    // A preview that starts between the reading of the button and the click greys the toolbar
-    // for its run, and the click meets a disabled button; a creator clicks again once it is back,
-    // and so does this. The save ends with its preview; then the tab has no unsaved changes.
+  /** Answers the closing tab's question with Don't Save, and waits until the tab is gone. */
+  async function closeWithoutSaving(): Promise<void> {
+    await run.click('.unsaved-confirm-modal [data-answer="do_not_save"]', 10_000);
+    await run.evaluate('life.closed()');
+  }
+
+  /**
+   * Presses the tab's Save until `outcome` holds. A preview that starts between the reading of
+   * the button and the click greys the toolbar for its run, and the click meets a disabled
+   * button; a creator clicks again once it is back, and so does this.
+   */
+  async function pressSaveUntil(folder: string, outcome: string): Promise<void> {
     for (let attempt = 1; ; attempt++) {
       await pointerClick(`life.saveButton(${JSON.stringify(folder)})`);
       try {
-        await run.waitFor(saved, attempt < 2 ? 12_000 : 25_000);
+        await run.waitFor(outcome, attempt < 2 ? 12_000 : 25_000);
         return;
       } catch (err) {
         if (attempt >= 2) throw err;
       }
     }
   }
+
+  /** Saves with the toolbar: the save ends with its preview, and then nothing is unsaved. */
+  const saveWithToolbar = (folder: string) =>
+    pressSaveUntil(folder, `life.tab(${JSON.stringify(folder)}).getTabData().submode.__unsaved === false`);
 
   async function closeTab(folder: string): Promise<void> {
     await pointerClick(`life.tab(${JSON.stringify(folder)}).$el.querySelector('.tab-close')`);
@@ -215,8 +226,11 @@ describe('a draft\u2019s life in the studio', () => {
         '<ParentCategoryIDs>1,2549</ParentCategoryIDs><ProductCategoryID>2549</ProductCategoryID>' +
         '<ProductTypeID>1</ProductTypeID><BodyPatternProductId>80</BodyPatternProductId></Template>',
     );
-    const opened = await run.evaluate<Record<string, unknown>>(`(async () => {
-      window.made = await life.openTab(derived);
+    // The page's answer is read once the tab stands: a promise held only by the protocol's wait
+    // was collected while the tab opened, and the wait ended without an answer.
+    await run.evaluate(`life.openTab(derived).then((m) => { window.made = m; }), true`);
+    await run.waitFor('Boolean(window.made)');
+    const opened = await run.evaluate<Record<string, unknown>>(`(() => {
       const { draft: _d, ...args } = made.args;
       return args;
     })()`);
@@ -254,9 +268,10 @@ describe('a draft\u2019s life in the studio', () => {
       draft.setShouldCleanupDraftIfClosed(true);
       const { tab } = await life.openTab(draft);
       await tab.getTabData().submode?.getSetupPromise?.();
-      await life.closeWithoutSaving(tab);
+      life.startClose(tab);
       return draft.getDraftDirectory();
     })()`);
+    await closeWithoutSaving();
     expect(folder).toBe(path.join(creator, `derived${PARENT}_(1)`));
     await expect.poll(() => existsSync(folder), { timeout: 5000 }).toBe(false);
     expect(existsSync(path.join(creator, `derived${PARENT}`))).toBe(true);
@@ -292,22 +307,26 @@ describe('a draft\u2019s life in the studio', () => {
         const project = catalogTab.getTabData().projectModel;
         await project.ready();
         const id = project.info('ProductId');
-        await life.closeWithoutSaving(catalogTab);
+        life.startClose(catalogTab);
         return id;
       })()`),
     ).toBe('555');
+    await closeWithoutSaving();
     await expect.poll(() => existsSync(made.folder), { timeout: 5000 }).toBe(false);
   });
 
   it('asks before opening where the notice asks, and only tells where it tells', async () => {
-    const answer = (kind: string, click: string) =>
-      run.evaluate<string>(`(async () => {
-        const shown = life.drafts().showPopupBeforeOpeningProject('${kind}').then(() => 'resolved', () => 'rejected');
-        for (let i = 0; i < 100 && !document.querySelector('${click}'); i++) await new Promise((r) => setTimeout(r, 50));
-        const title = [...document.querySelectorAll('.modal-title, .modal-header')].at(-1)?.textContent?.trim();
-        document.querySelector('${click}').click();
-        return (await shown) + ': ' + title;
-      })()`);
+    const answer = async (kind: string, click: string) => {
+      await run.evaluate(
+        `(window.shown = life.drafts().showPopupBeforeOpeningProject('${kind}').then(() => 'resolved', () => 'rejected'), true)`,
+      );
+      await run.waitFor(`document.querySelector('${click}')`);
+      const title = await run.evaluate<string>(
+        `[...document.querySelectorAll('.modal-title, .modal-header')].at(-1)?.textContent?.trim()`,
+      );
+      await run.click(click);
+      return `${await run.evaluate<string>('window.shown')}: ${title}`;
+    };
     expect(await answer('adminEdit', '.confirm-yes')).toBe('resolved: Edit another creator\u2019s product?');
     expect(await answer('editSubmittedProduct', '.confirm-no')).toBe('rejected: Edit a published product?');
     expect(await answer('ufiProduct', '.alert-ok')).toBe('resolved: This product cannot be opened');
@@ -421,9 +440,8 @@ describe('a draft\u2019s life in the studio', () => {
       };
       return true;
     })()`);
-    await pointerClick(`life.saveButton(${quoted})`);
     const failed = `[...document.querySelectorAll('.error-alert-modal')].find((m) => m.textContent.includes('could not be saved'))`;
-    await run.waitFor(failed);
+    await pressSaveUntil(folder, failed);
     const text = await run.evaluate<string>(`${failed}.querySelector('.modal-body').textContent`);
     expect(text).toContain(
       `could not be written in ${folder}: the disk is full. Free some space and save again.`,
@@ -444,8 +462,8 @@ describe('a draft\u2019s life in the studio', () => {
     const folder = draftWithSavedTexture('Original hat');
     const quoted = JSON.stringify(folder);
     await openFromHome(folder);
-    // The window menu's File, Save As.
-    expect(await run.studio.request('click-menu', { labels: ['File', 'Save As\u2026'] })).toBe(true);
+    await run.click('.app-menu-toggler');
+    await run.click('.app-drawer li[data-nav="save_as"] > .menu-entry');
     await pointerClick(`document.querySelector('.save-as-modal .save-as-input')`);
     for (const key of [...'CopyHat']) await run.studio.request('press', { window: run.mainWindowId, key });
     await pointerClick(`document.querySelector('.save-as-modal .confirm-yes')`);

@@ -9,8 +9,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   closeProductTab,
   draftWithIndex,
+  openFromHome,
   PRODUCT_TAB_HELPERS,
   startSceneStudio,
+  typeInto,
 } from './fixtures/scene/sceneStudio';
 import type { PlatformRun } from './startupHarness';
 
@@ -19,8 +21,9 @@ const IDENTITY_LUT = path.resolve(
   '../../app/src/widget/environment_slots/identityLUT.colorgrading.png',
 );
 
-const ROOM =
-  '<?xml version="1.0" ?><Template><ProductTypeID>3</ProductTypeID><ProductName>Den</ProductName></Template>';
+/** A room's index; its product name is what its tile on Home shows. */
+const room = (name: string) =>
+  `<?xml version="1.0" ?><Template><ProductTypeID>3</ProductTypeID><ProductName>${name}</ProductName></Template>`;
 
 /** A room with slots day and night (and a disabled dusk) of both kinds, and one action of one ensemble. */
 const SLOT_ROOM =
@@ -68,35 +71,23 @@ const HELPERS = `
         f.classList.contains('collapsed'),
       ]);
     },
-    header(key, button) { this.i.section(key).$el.querySelector('.subwidget-header ' + button).click(); return true; },
-    headerSwitch(on) {
-      const input = this.i.section('fog').$el.querySelector('.header-toggle input');
-      input.checked = on;
-      input.dispatchEvent(new Event('change', { bubbles: true }));
-      return true;
-    },
     toasts() { return this.sp.get('toastManager').getToasts().map((t) => [t.record.type ?? null, t.record.description]); },
     info() { return JSON.parse(JSON.stringify(this.project().info('ModelDefinitionAttributes') ?? null)); },
-    flip(cls) {
-      const input = this.view('ambient_light').$('input.' + cls);
-      input.checked = !input.checked;
-      input.dispatchEvent(new Event('change', { bubbles: true }));
-      return true;
-    },
     switches() {
       const v = this.view('ambient_light');
       return [v.$('input.id-local-ambient').checked, v.$('input.id-hdr-params')?.checked ?? null];
     },
     steps() { return [this.undo().pastCount(), this.undo().futureCount()]; },
-    /** The ensemble popup of the room's action, opened from its row as the creator opens it. */
-    async popup() {
+    /** The action's inspector, for the creator to open its ensemble popup from there. */
+    showAction() {
       this.sp.get('popupManager').closeAll();
       const action = this.project().getTempComponentManager().getAllActions().filter(Boolean)[0];
       this.e = action.getEnsembles().models[0];
       this.submode().__onOpenComponent({ type: ComponentType.action, component: action });
-      document.querySelector('.inspector-panel .ensemble-list-item .ensemble-more').click();
-      document.querySelector('.context-menu [data-menu-item="configure_ensemble_item"]').click();
-      await new Promise((r) => setTimeout(r, 20));
+      return true;
+    },
+    /** Counts the project's asks for a preview from now on. */
+    hearPreviews() {
       this.heard = 0;
       this.project().off('needsPreview', this.hear);
       this.hear = (flag) => { if (flag) this.heard++; };
@@ -117,12 +108,6 @@ const HELPERS = `
         ]),
       };
     },
-    choose(cls, value) {
-      const dropdown = this.section(cls).querySelector('.creator-dropdown');
-      dropdown.querySelector('.creator-dropdown-label').click();
-      dropdown.querySelector('.creator-dropdown-option[data-value="' + value + '"]').click();
-      return true;
-    },
     keys(kind) {
       return Object.fromEntries(Object.entries(this.e.attributes).filter(([k, v]) => k.startsWith('effects/' + kind) && v !== undefined));
     },
@@ -132,6 +117,29 @@ const HELPERS = `
 describe('the environment inspector of a room and the ensembles’ slot sections', () => {
   let run: PlatformRun;
   const evaluate = <T = unknown>(body: string) => run.evaluate<T>(body);
+  const inspector = (key: string) => `.product-edit-submode:not([hidden]) .inspector-subwidget.${key}`;
+  const header = (key: string, button: string) => run.click(`${inspector(key)} .subwidget-header ${button}`);
+  /** Unfolds a section of the inspector that the remembered state keeps folded, as the creator would. */
+  async function unfold(key: string): Promise<void> {
+    if (await evaluate<boolean>(`ev.i.section('${key}').isCollapsed()`))
+      await run.click(`${inspector(key)} .subwidget-header .expand-subwidget-icon`);
+  }
+  /** The ensemble popup of the room's action, opened from its row as the creator opens it. */
+  async function popup(): Promise<void> {
+    await evaluate('ev.showAction()');
+    await run.click('.inspector-panel .ensemble-list-item .ensemble-more');
+    await run.click('.context-menu [data-menu-item="configure_ensemble_item"]');
+    await run.waitFor(`document.querySelector('.ensemble-popup .ensemble-fogslots')`);
+    await evaluate('ev.hearPreviews()');
+  }
+  /** A slot chosen from a section's list in the ensemble popup, the section unfolded first. */
+  async function choose(cls: string, value: string): Promise<void> {
+    if (await evaluate<boolean>(`ev.section('${cls}').classList.contains('collapsed')`))
+      await run.click(`.ensemble-popup .${cls} .expand-section-icon`);
+    await run.click(`.ensemble-popup .${cls} .creator-dropdown-label`);
+    // An open list is drawn in the page's dropdown layer, above the popup.
+    await run.click(`.creator-dropdown-layer .creator-dropdown-option[data-value="${value}"]`);
+  }
 
   beforeAll(async () => {
     ({ run } = await startSceneStudio('productScenePage.ts'));
@@ -144,9 +152,11 @@ describe('the environment inspector of a room and the ensembles’ slot sections
     await run?.stop();
   });
 
-  async function openRoom(name: string, fogSlots: boolean, index = ROOM): Promise<string> {
+  /** A room draft `name` written beside the studio, opened from Home. */
+  async function openRoom(name: string, fogSlots: boolean, index = room(name)): Promise<string> {
     const folder = draftWithIndex(run, name, index);
-    await evaluate(`(ev.flags(${fogSlots}), ev.open(${JSON.stringify(folder)}))`);
+    await evaluate(`ev.flags(${fogSlots})`);
+    await openFromHome(run, 'ev', name);
     return folder;
   }
 
@@ -174,15 +184,14 @@ describe('the environment inspector of a room and the ensembles’ slot sections
     expect(await evaluate('ev.frames().map((f) => f[1])')).toEqual([true, true, true]);
     expect(await evaluate(`ev.sp.get('inspectorCollapsedStates').get('environment')`)).toEqual(remembered);
 
-    await evaluate(
-      `ev.view('color_gradient').identityRead.then(() => ev.header('color_gradient', '.icon-create'))`,
-    );
+    await evaluate(`ev.view('color_gradient').identityRead.then(() => true)`);
+    await header('color_gradient', '.icon-create');
     expect(
       await evaluate(
         `[ev.i.section('color_gradient').isCollapsed(), ev.view('color_gradient').section.records.length]`,
       ),
     ).toEqual([false, 1]);
-    await evaluate(`ev.header('fog', '.icon-create')`);
+    await header('fog', '.icon-create');
     expect(
       await evaluate(
         `[ev.i.section('fog').isCollapsed(), Object.keys(ev.env().get('fogParameters')).length]`,
@@ -192,8 +201,11 @@ describe('the environment inspector of a room and the ensembles’ slot sections
     await evaluate(`(() => {
       while (ev.view('fog').section.records.length < 16) ev.view('fog').addFogSlot();
       ev.i.section('fog').toggleCollapsed(true);
-      return ev.header('fog', '.icon-create');
+      return true;
     })()`);
+    await header('fog', '.icon-create');
+    await run.waitFor('ev.alerts.length === 1');
+    await run.click('.alert-ok');
     expect(
       await evaluate(`[ev.i.section('fog').isCollapsed(), ev.view('fog').section.records.length, ev.alerts]`),
     ).toEqual([false, 16, ['Too Many Fog Slots']]);
@@ -223,7 +235,7 @@ describe('the environment inspector of a room and the ensembles’ slot sections
       disabled: true,
     });
     const before = await evaluate<number[]>('ev.steps()');
-    await evaluate('ev.headerSwitch(true)');
+    await run.click(`${inspector('fog')} .header-toggle .toggle-switch-track`);
     expect(await state()).toEqual({
       on: true,
       header: true,
@@ -254,17 +266,9 @@ describe('the environment inspector of a room and the ensembles’ slot sections
     expect(
       await evaluate(`[ev.env().get('fogColorR'), ev.env().get('fogColorG'), ev.env().get('fogColorB')]`),
     ).toEqual([10, 20, 30]);
-    const type = async (name: string, value: string) => {
-      await evaluate(`(() => {
-        const input = ev.view('fog').$('input[name="${name}"]');
-        input.focus();
-        input.value = '${value}';
-        input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
-        input.blur();
-        return true;
-      })()`);
-      await evaluate('new Promise((r) => setTimeout(() => r(true), 50))');
-    };
+    await unfold('fog');
+    const type = (name: string, value: string) =>
+      typeInto(run, `${inspector('fog')} input[name="${name}"]`, value);
     await type('distance_far', '10001');
     await type('distance_near', '-1');
     expect(await evaluate(`[ev.env().get('fogNear'), ev.env().get('fogFar')]`)).toEqual([0, 100]);
@@ -298,7 +302,8 @@ describe('the environment inspector of a room and the ensembles’ slot sections
     // The colour-grading header's save button is this save.
     const again = path.join(run.studio.home, 'luts', 'again.png');
     await run.studio.request('queue-dialog-answer', { answer: { canceled: false, filePath: again } });
-    await evaluate(`(ev.sp.get('toastManager').dismissAll(), ev.header('color_gradient', '.icon-save'))`);
+    await evaluate(`(ev.sp.get('toastManager').dismissAll(), true)`);
+    await header('color_gradient', '.icon-save');
     await run.waitFor('ev.toasts().length === 1');
     expect(readFileSync(again).equals(readFileSync(IDENTITY_LUT))).toBe(true);
   });
@@ -346,7 +351,8 @@ describe('the environment inspector of a room and the ensembles’ slot sections
     const fog = { FogParameters: { FogSlot0: { ID: 'slot0', Enabled: 1 }, DefaultSlot: 0 } };
     await states(fog, {});
     await evaluate('ev.undo().reset(), true');
-    await evaluate(`ev.flip('id-local-ambient')`);
+    await unfold('ambient_light');
+    await run.click(`${inspector('ambient_light')} label:has(.id-local-ambient) .toggle-switch-track`);
     expect(await evaluate('ev.steps()')).toEqual([1, 0]);
     await evaluate('(ev.undo().undo(), true)');
     expect([await evaluate('ev.switches()'), await evaluate('ev.steps()')]).toEqual([
@@ -358,8 +364,8 @@ describe('the environment inspector of a room and the ensembles’ slot sections
       [true, false],
       [1, 0],
     ]);
-    await evaluate(`ev.flip('id-local-ambient')`);
-    await evaluate(`ev.flip('id-hdr-params')`);
+    await run.click(`${inspector('ambient_light')} label:has(.id-local-ambient) .toggle-switch-track`);
+    await run.click(`${inspector('ambient_light')} label:has(.id-hdr-params) .toggle-switch-track`);
     expect(await evaluate('ev.steps()')).toEqual([3, 0]);
     expect(await evaluate('ev.info()')).toEqual({
       ...fog,
@@ -410,9 +416,8 @@ describe('the environment inspector of a room and the ensembles’ slot sections
   });
 
   it('offers the active slots, stores a choice, clears it, keeps frames and comes back after save and reopen', async () => {
-    const folder = draftWithIndex(run, 'Hall', SLOT_ROOM);
-    await evaluate(`(ev.flags(true), ev.open(${JSON.stringify(folder)}))`);
-    await evaluate('ev.popup()');
+    const folder = await openRoom('Hall', true, SLOT_ROOM);
+    await popup();
     for (const cls of ['ensemble-colorgrading', 'ensemble-fogslots'])
       expect(await evaluate(`ev.rows('${cls}')`), cls).toEqual({
         collapsed: true,
@@ -420,7 +425,7 @@ describe('the environment inspector of a room and the ensembles’ slot sections
         rows: [[0, 'none', true, ['0', '30']]],
       });
 
-    await evaluate(`ev.choose('ensemble-colorgrading', 'night')`);
+    await choose('ensemble-colorgrading', 'night');
     expect(await evaluate(`[ev.keys('colorgrading'), ev.heard > 0]`)).toEqual([
       {
         'effects/colorgrading0/asset': 'night.colorgrading.png',
@@ -434,7 +439,8 @@ describe('the environment inspector of a room and the ensembles’ slot sections
     expect((await evaluate<{ rows: unknown[] }>(`ev.rows('ensemble-colorgrading')`)).rows).toEqual([
       [0, 'night', false, ['0', '30']],
     ]);
-    await evaluate(`(ev.heard = 0, ev.choose('ensemble-colorgrading', 'none'))`);
+    await evaluate('ev.heard = 0');
+    await choose('ensemble-colorgrading', 'none');
     expect(await evaluate(`[ev.keys('colorgrading'), ev.heard > 0]`)).toEqual([{}, true]);
     expect((await evaluate<{ rows: unknown[] }>(`ev.rows('ensemble-colorgrading')`)).rows).toEqual([
       [0, 'none', true, ['0', '30']],
@@ -445,11 +451,11 @@ describe('the environment inspector of a room and the ensembles’ slot sections
       ['ensemble-colorgrading', 'colorgrading'],
       ['ensemble-fogslots', 'fogslot'],
     ]) {
-      await evaluate(`ev.choose('${cls}', 'day')`);
+      await choose(cls, 'day');
       await evaluate(
         `(ev.e.set({ 'effects/${kind}0/startingFrame': 5, 'effects/${kind}0/endingFrame': 12 }), true)`,
       );
-      await evaluate(`ev.choose('${cls}', 'night')`);
+      await choose(cls, 'night');
       expect(await evaluate(`ev.keys('${kind}')`), kind).toMatchObject({
         [`effects/${kind}0/slotName`]: 'night',
         [`effects/${kind}0/startingFrame`]: 5,
@@ -463,8 +469,9 @@ describe('the environment inspector of a room and the ensembles’ slot sections
       const grading = { ...ev.env().get('colorGradients') };
       delete grading.ColorGradingSlot0;
       ev.env().set('colorGradients', grading, { noUndo: true });
-      return ev.choose('ensemble-colorgrading', 'day');
+      return true;
     })()`);
+    await choose('ensemble-colorgrading', 'day');
     expect(await evaluate(`ev.keys('colorgrading')`)).toEqual({});
     await evaluate(
       `(ev.undo().undo(), ev.env().set('colorGradients', { ...ev.env().get('colorGradients'), ColorGradingSlot0: { Enabled: 'true', FileName: 'day.colorgrading.png', ID: 'day' } }, { noUndo: true }), true)`,
@@ -472,7 +479,7 @@ describe('the environment inspector of a room and the ensembles’ slot sections
     expect(await evaluate(`ev.keys('colorgrading')['effects/colorgrading0/slotName']`)).toBe('night');
 
     // A stored slot opens its section expanded with the row showing it.
-    await evaluate('ev.popup()');
+    await popup();
     expect(await evaluate(`ev.rows('ensemble-colorgrading')`)).toMatchObject({
       collapsed: false,
       rows: [[0, 'night', false, ['5', '12']]],
@@ -485,8 +492,8 @@ describe('the environment inspector of a room and the ensembles’ slot sections
     );
     expect(saved).toMatch(/<FogSlotEffect0>.*<SlotName>night<\/SlotName>.*<\/FogSlotEffect0>/s);
     await evaluate(`${closeProductTab('ev.tab')}`);
-    await evaluate(`ev.open(${JSON.stringify(folder)})`);
-    await evaluate('ev.popup()');
+    await openFromHome(run, 'ev', 'Hall');
+    await popup();
     for (const cls of ['ensemble-colorgrading', 'ensemble-fogslots'])
       expect(await evaluate(`ev.rows('${cls}')`), cls).toMatchObject({
         collapsed: false,

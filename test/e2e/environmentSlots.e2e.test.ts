@@ -9,13 +9,16 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   closeProductTab,
   draftWithIndex,
+  openFromHome,
   PRODUCT_TAB_HELPERS,
   startSceneStudio,
+  typeInto,
 } from './fixtures/scene/sceneStudio';
 import type { PlatformRun } from './startupHarness';
 
-const ROOM =
-  '<?xml version="1.0" ?><Template><ProductTypeID>3</ProductTypeID><ProductName>Den</ProductName></Template>';
+/** A room's index; its product name is what its tile on Home shows. */
+const room = (name: string) =>
+  `<?xml version="1.0" ?><Template><ProductTypeID>3</ProductTypeID><ProductName>${name}</ProductName></Template>`;
 
 function png(width: number, height: number): Buffer {
   const image = new PNG({ width, height });
@@ -41,26 +44,6 @@ const HELPERS = `
     },
     stored(key) { return JSON.parse(JSON.stringify(this.env().get(key) ?? null)); },
     rows(cls) { return [...this.view.$el.querySelectorAll('.' + cls)]; },
-    /** A check box clicked, or a field typed into and left, so that the input checks judge it. */
-    commit(row, setting, value) {
-      const input = row.querySelector('[data-setting="' + setting + '"]');
-      if (input.type === 'checkbox') {
-        input.checked = value;
-        input.dispatchEvent(new Event('change', { bubbles: true }));
-        return true;
-      }
-      input.focus();
-      input.value = value;
-      input.dispatchEvent(new KeyboardEvent('keyup', { key: 'x', bubbles: true }));
-      input.blur();
-      return true;
-    },
-    /** Red, green and blue typed into a row's colour picker. */
-    pick(row, cls, rgb) {
-      const fields = [...row.querySelectorAll('.' + cls + ' .rgb-value')];
-      rgb.forEach((v, i) => { fields[i].value = String(v); fields[i].dispatchEvent(new CustomEvent('commit', { bubbles: true })); });
-      return true;
-    },
   };
   true`;
 
@@ -68,6 +51,9 @@ describe('a room’s colour-grading and fog slots', () => {
   let run: PlatformRun;
   let imports: string;
   const evaluate = <T = unknown>(body: string) => run.evaluate<T>(body);
+  /** The `n`th row of the section's rows of class `cls`, and a control in it, as the pointer finds them. */
+  const row = (cls: string, n: number, control = '') =>
+    `.product-edit-submode:not([hidden]) .${cls} >> nth=${n}${control ? ` >> ${control}` : ''}`;
 
   beforeAll(async () => {
     ({ run } = await startSceneStudio('productScenePage.ts'));
@@ -87,17 +73,21 @@ describe('a room’s colour-grading and fog slots', () => {
   });
 
   async function openRoom(name: string, fogSlots: boolean): Promise<string> {
-    const folder = draftWithIndex(run, name, ROOM);
-    await evaluate(
-      `(es.sp.get('featureAccessManager').canSeeFogSlots = () => ${fogSlots}, es.open(${JSON.stringify(folder)}))`,
-    );
+    const folder = draftWithIndex(run, name, room(name));
+    await evaluate(`(es.sp.get('featureAccessManager').canSeeFogSlots = () => ${fogSlots}, true)`);
+    await openFromHome(run, 'es', name);
     return folder;
   }
 
   it('creates slots, refuses a wrongly sized image, takes dusk.png, previews and deletes, all undoable', async () => {
     await openRoom('Den', false);
     await evaluate(`es.show('ColorGradient')`);
-    await evaluate(`es.view.identityRead.then(() => (es.view.addLUTSlot(), es.view.addLUTSlot(), true))`);
+    await evaluate('es.view.identityRead.then(() => true)');
+    const create = '.product-edit-submode:not([hidden]) .color_gradient .subwidget-header .icon-create';
+    await run.click(create);
+    await run.waitFor(`es.rows('color-lut-list-item').length === 1`);
+    await run.click(create);
+    await run.waitFor(`es.rows('color-lut-list-item').length === 2`);
     expect(await evaluate(`es.stored('colorGradients')`)).toEqual({
       ColorGradingSlot0: { Enabled: 'true', FileName: 'identityLUT0.colorgrading.png', ID: 'slot0' },
       DefaultSlot: '0',
@@ -110,10 +100,15 @@ describe('a room’s colour-grading and fog slots', () => {
         answer: { canceled: false, filePaths: [path.join(imports, file)] },
       });
     await answer('wide.png');
-    expect(await evaluate(`es.view.chooseImage(es.view.section.records[1])`)).toBe(false);
-    expect(await evaluate(`es.alerts.length`)).toBe(1);
+    await run.click(row('color-lut-list-item', 1, '.add'));
+    await run.waitFor('es.alerts.length === 1');
+    expect(await evaluate(`es.stored('colorGradients').ColorGradingSlot1.FileName`)).toBe(
+      'identityLUT1.colorgrading.png',
+    );
+    await run.click('.alert-ok');
     await answer('dusk.png');
-    expect(await evaluate(`es.view.chooseImage(es.view.section.records[1])`)).toBe(true);
+    await run.click(row('color-lut-list-item', 1, '.add'));
+    await run.waitFor(`es.stored('colorGradients').ColorGradingSlot1.FileName === 'dusk.colorgrading.png'`);
     expect(
       await evaluate(`({
         file: es.stored('colorGradients').ColorGradingSlot1.FileName,
@@ -127,21 +122,20 @@ describe('a room’s colour-grading and fog slots', () => {
     );
 
     // Preview through the row's button, after the pending preview upload.
-    await evaluate(`(es.rows('color-lut-list-item')[1].querySelector('.preview').click(), true)`);
+    await run.click(row('color-lut-list-item', 1, '.preview'));
     await run.waitFor(`es.engineLog.callsOf('debugChangeColorGrading').length > 0`);
     expect(await evaluate(`es.engineLog.callsOf('debugChangeColorGrading')`)).toEqual([['slot1', 1]]);
-    await evaluate(`es.commit(es.rows('color-lut-list-item')[1], 'enabled', false)`);
-    await evaluate(`es.view.preview(es.view.section.records[1]).then(() => true)`);
-    expect(
-      await evaluate(`[es.alerts.length, es.engineLog.callsOf('debugChangeColorGrading').length]`),
-    ).toEqual([2, 1]);
+    // A disabled slot is not previewed: the creator is told instead.
+    await run.click(row('color-lut-list-item', 1, '[data-setting="enabled"]'));
+    await run.waitFor(`es.stored('colorGradients').ColorGradingSlot1.Enabled === 'false'`);
+    await run.click(row('color-lut-list-item', 1, '.preview'));
+    await run.waitFor('es.alerts.length === 2');
+    expect(await evaluate(`es.engineLog.callsOf('debugChangeColorGrading').length`)).toBe(1);
+    await run.click('.alert-ok');
 
     // Deleting the second slot takes its image; undo brings both back.
-    await evaluate(`(es.rows('color-lut-list-item')[1].querySelector('.action-more').click(), true)`);
-    await run.waitFor(`document.querySelector('.context-menu [data-menu-item="delete_lut_slot"]')`);
-    await evaluate(
-      `(document.querySelector('.context-menu [data-menu-item="delete_lut_slot"]').click(), true)`,
-    );
+    await run.click(row('color-lut-list-item', 1, '.action-more'));
+    await run.click('.context-menu [data-menu-item="delete_lut_slot"]');
     expect(
       await evaluate(
         `[Object.keys(es.stored('colorGradients')), !!es.project().getTempAssetManager().getAsset('identityLUT1.colorgrading.png')]`,
@@ -165,24 +159,26 @@ describe('a room’s colour-grading and fog slots', () => {
     })()`);
     expect(action).toBe(true);
     const slotName = `es.action.getEnsembles().models[0].get('effects/fogslot0/slotName')`;
-    await evaluate(`es.commit(es.rows('fog-list-item')[0], 'id', 'mist')`);
-    expect(await evaluate(slotName)).toBe('mist');
+    await typeInto(run, row('fog-list-item', 0, '[data-setting="id"]'), 'mist');
+    await run.waitFor(`${slotName} === 'mist'`);
     await evaluate(`(es.project().undoManager().undo(), true)`);
     expect(await evaluate(slotName)).toBe('slot0');
 
-    await evaluate(`es.pick(es.rows('fog-list-item')[0], 'color-near', [255, 0, 0])`);
-    expect(await evaluate(`es.stored('fogParameters').FogSlot0.ColorNear`)).toBe('1 0 0 1');
+    for (const [i, value] of ['255', '0', '0'].entries())
+      await typeInto(run, row('fog-list-item', 0, `.color-near .rgb-value >> nth=${i}`), value);
+    await run.waitFor(`es.stored('fogParameters').FogSlot0.ColorNear === '1 0 0 1'`);
     // A density out of range never reaches the slot: leaving the field puts the previous value back.
     const density = `es.stored('fogParameters').FogSlot0.Density`;
     const before = await evaluate(density);
-    await evaluate(`es.commit(es.rows('fog-list-item')[0], 'density', '9')`);
+    const densityField = row('fog-list-item', 0, '[data-setting="density"]');
+    await typeInto(run, densityField, '9');
     expect(await evaluate(density)).toBe(before);
     expect(
       await evaluate(`es.rows('fog-list-item')[0].querySelector('[data-setting="density"]').value`),
     ).toBe(String(before));
-    await evaluate(`es.commit(es.rows('fog-list-item')[0], 'density', '0.5')`);
-    expect(await evaluate(density)).toBe('0.5');
-    await evaluate(`(es.rows('fog-list-item')[0].querySelector('.preview').click(), true)`);
+    await typeInto(run, densityField, '0.5');
+    await run.waitFor(`${density} === '0.5'`);
+    await run.click(row('fog-list-item', 0, '.preview'));
     await run.waitFor(`es.engineLog.callsOf('debugChangeFog').length > 0`);
     expect(await evaluate(`es.engineLog.callsOf('debugChangeFog')`)).toEqual([['slot0', 1]]);
 
@@ -204,7 +200,7 @@ describe('a room’s colour-grading and fog slots', () => {
     expect(saved).toMatch(/<FogSlot0>.*<ColorNear>1 0 0 1<\/ColorNear>.*<\/FogSlot0>/s);
     expect(saved).toMatch(/<FogSlot1>.*<ID>slot10<\/ID>.*<\/FogSlot1>/s);
     await evaluate(`${closeProductTab('es.tab')}.then(() => true)`);
-    await evaluate(`es.open(${JSON.stringify(folder)})`);
+    await openFromHome(run, 'es', 'Mist');
     await evaluate(`es.show('FogSlotSubwidget')`);
     expect(
       await evaluate(

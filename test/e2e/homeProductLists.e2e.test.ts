@@ -220,25 +220,16 @@ describe('Home lists', () => {
     await run.waitFor(`hl.ids('published').length === 25`);
     expect(run.platform.state.creatorProducts.searches.some((q) => q.includes('start_index=20'))).toBe(true);
     expect(await run.evaluate(`hl.p().section('published').list.uiContextName`)).toBe('creator_product_list');
-    const kinds = await run.evaluate<string[]>(`(async () => {
-      hl.services().get('defaultAppPreferences').set('ListDisplayType', 1);
-      await hl.p().__fetchAndShow('published');
-      hl.p().updateViewMode();
-      return ['drafts', 'submitted', 'peerReview', 'published', 'promoted'].map((n) => hl.p().section(n).list.uiContextName);
-    })()`);
-    expect(kinds).toEqual(Array(5).fill('pagination_collection_widget'));
+    // The setting alone turns every list to pages: Home reads its lists again when it changes.
+    const kinds = `['drafts', 'submitted', 'peerReview', 'published', 'promoted'].map((n) => hl.p().section(n).list?.uiContextName)`;
+    await run.evaluate(`hl.services().get('defaultAppPreferences').set('ListDisplayType', 1), true`);
+    await run.waitFor(`${kinds}.every((k) => k === 'pagination_collection_widget')`);
+    await run.waitFor(`hl.ids('published').length === 20`);
     expect(run.platform.state.creatorProducts.searches.at(-1)).toContain('limit=20');
-    await run.evaluate(`(async () => {
-      hl.services().get('defaultAppPreferences').set('ListDisplayType', 0);
-      await hl.p().__fetchAndShow('published');
-      hl.p().updateViewMode();
-      return true;
-    })()`);
-    expect(
-      await run.evaluate(
-        `[hl.p().section('drafts').list.uiContextName, hl.p().section('published').list.uiContextName]`,
-      ),
-    ).toEqual(['draft_list', 'creator_product_list']);
+    await run.evaluate(`hl.services().get('defaultAppPreferences').set('ListDisplayType', 0), true`);
+    await run.waitFor(
+      `hl.p().section('drafts').list?.uiContextName === 'draft_list' && hl.p().section('published').list?.uiContextName === 'creator_product_list'`,
+    );
   });
 
   it('a submission adds its tile to the submitted section and its id to the draft, without a drafts rebuild', async () => {
@@ -279,7 +270,7 @@ describe('Home lists', () => {
 describe('Home bulk selection and actions', () => {
   const click = (section: string, index: number, shiftKey = false) =>
     run.evaluate(
-      `hl.tiles(${JSON.stringify(section)})[${index}].$el.querySelector('.tile-wrapper').dispatchEvent(new MouseEvent('click', { bubbles: true, shiftKey: ${shiftKey} })), true`,
+      `hl.tiles(${JSON.stringify(section)})[${index}].$el.querySelector('.tile-checkboxes, .tile-checkbox').dispatchEvent(new MouseEvent('click', { bubbles: true, shiftKey: ${shiftKey} })), true`,
     );
   const selected = (section: string) =>
     run.evaluate<unknown[]>(

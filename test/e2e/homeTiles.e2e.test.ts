@@ -256,7 +256,7 @@ describe('Home draft tiles and side panels', () => {
       const multiple = [];
       selection.on('addMultipleModels', (m) => multiple.push(m.get('productName')));
       const click = (name, shiftKey = false) =>
-        ht.el(name).querySelector('.tile-wrapper').dispatchEvent(new MouseEvent('click', { bubbles: true, shiftKey }));
+        ht.el(name).querySelector('.tile-checkboxes, .tile-checkbox').dispatchEvent(new MouseEvent('click', { bubbles: true, shiftKey }));
       const state = (name) => [ht.el(name).classList.contains('checked'), selection.map((m) => m.get('productName'))];
       const out = [];
       click('Ga hat'); out.push(state('Ga hat'));
@@ -389,7 +389,8 @@ describe('Home draft tiles and side panels', () => {
       ht.menu('Zvplus boots'); ht.choose('more_show_product_id');
       await ht.until(() => manager.toasts.length > count, 'the toast');
       await new Promise((r) => setTimeout(r, 100));
-      return manager.toasts.slice(count).map((t) => [t.record.type, t.record.text, t.record.dismissAfter]);
+      // The tab opened before may still tell its own news (an empty 3D view); only the copy's are counted.
+      return manager.toasts.slice(count).filter((t) => !/3D/.test(t.record.text)).map((t) => [t.record.type, t.record.text, t.record.dismissAfter]);
     })()`);
     expect(toasts).toEqual([['success', `Product ID ${PLAIN_PID} copied to clipboard!`, 5000]]);
     expect((await system()).slice(before + 3)).toEqual([{ kind: 'clipboard', value: String(PLAIN_PID) }]);

@@ -8,18 +8,21 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   closeProductTab,
   draftWithIndex,
+  openFromHome,
   PRODUCT_TAB_HELPERS,
   startSceneStudio,
+  typeInto,
 } from './fixtures/scene/sceneStudio';
 import type { PlatformRun } from './startupHarness';
 
-const ROOM =
-  '<?xml version="1.0" ?><Template><ProductTypeID>3</ProductTypeID><ProductName>Den</ProductName></Template>';
-const FURNITURE =
-  '<?xml version="1.0" ?><Template><ProductTypeID>2</ProductTypeID><ProductName>Lamp</ProductName></Template>';
-
 /** The sample room, in the catalog with one studio light in its index: the parent of a derived room. */
 const LIT_ROOM = 5000001;
+const SAMPLE_CHAIR = 6000001;
+
+/** The index of a draft derived from `parent`; its product name is what its tile on Home shows. */
+const derived = (type: number, name: string, parent: number) =>
+  `<?xml version="1.0" ?><Template><ProductTypeID>${type}</ProductTypeID><ProductName>${name}</ProductName>` +
+  `<__DATAIMPORT>product://${parent}/index.xml</__DATAIMPORT></Template>`;
 const PARENT_LIGHT = {
   Used: '1',
   Enabled: '1',
@@ -63,10 +66,9 @@ const LIGHT_CALLS = [
 
 const HELPERS = `
   window.li = {${PRODUCT_TAB_HELPERS}
-    /** A draft shown as the platform's product of that id, the lights flag on, its engine calls logged. */
-    async openWithLights(folder, hierarchyId) {
-      this.sp.get('featureAccessManager').canSeeLights = () => true;
-      await this.openAs(folder, hierarchyId);
+    lightsOn() { this.sp.get('featureAccessManager').canSeeLights = () => true; return true; },
+    /** Once the opened tab has read its bones, its engine calls are logged from here on. */
+    async logCalls() {
       await this.project().boneListPopulated();
       this.log = this.scene().getMorvane().instrument(this.scene().getPolicyChat());
       this.mark();
@@ -101,33 +103,6 @@ const HELPERS = `
       return since;
     },
     q(selector) { return this.root.querySelector(selector); },
-    check(setting, on) {
-      const input = this.q('input[data-setting="' + setting + '"]');
-      input.checked = on;
-      input.dispatchEvent(new Event('change', { bubbles: true }));
-      return true;
-    },
-    box(selector, value) {
-      const input = this.q(selector);
-      input.value = String(value);
-      input.dispatchEvent(new Event('change', { bubbles: true }));
-      return true;
-    },
-    /** A text field edited and left, as the page's input checks commit it. */
-    async type(selector, value) {
-      const input = this.q(selector);
-      input.focus();
-      input.value = String(value);
-      input.blur();
-      await new Promise((r) => setTimeout(r, 50));
-      return true;
-    },
-    pick(selector, value) {
-      const dropdown = this.q(selector).closest('.creator-dropdown');
-      dropdown.querySelector('.creator-dropdown-label').click();
-      dropdown.querySelector('.creator-dropdown-option[data-value="' + value + '"]').click();
-      return true;
-    },
     shown() {
       const row = (s) => !this.q(s).hidden;
       return { radius: row('.light-radius-row'), cone: row('.light-spotCone-row'), softness: row('.light-spotSoftness-row'), settings: row('.light-settings') };
@@ -184,6 +159,16 @@ describe('the light inspector', () => {
     const at = await evaluate<Point>(`li.middle(${JSON.stringify(selector)})`);
     await pointerDrag(at, at);
   };
+  /** A control of the inspected light's widget, as the pointer finds it. */
+  const control = (selector: string) => `.product-edit-submode:not([hidden]) .light-widget ${selector}`;
+  const check = (setting: string) => run.click(control(`input[data-setting="${setting}"]`));
+  const type = (selector: string, value: string | number) => typeInto(run, control(selector), String(value));
+  /** An entry chosen from the list of the creator dropdown that stands for `select`. */
+  const pick = async (select: string, value: string | number) => {
+    await run.click(control(`.creator-dropdown-label:has(${select})`));
+    // An open list is drawn in the page's dropdown layer.
+    await run.click(`.creator-dropdown-layer .creator-dropdown-option[data-value="${value}"]`);
+  };
   /** Drags the shown gizmo from the inspected light's place on the canvas. */
   const dragGizmo = async (dx: number, dy: number) => {
     const from = await evaluate<Point>('li.lightOnPage()');
@@ -196,14 +181,19 @@ describe('the light inspector', () => {
 
   beforeAll(async () => {
     ({ run } = await startSceneStudio('productScenePage.ts', {
-      prepare: (platform) =>
+      prepare: (platform) => {
         platform.state.catalogProducts.set(LIT_ROOM, {
           data: { product_type_id: 3 },
           template: {
             ProductTypeID: '3',
             StudioLights: { UseSkeletonLights: '0', Lights: { Light1: PARENT_LIGHT } },
           },
-        }),
+        });
+        platform.state.catalogProducts.set(SAMPLE_CHAIR, {
+          data: { product_type_id: 2 },
+          template: { ProductTypeID: '2' },
+        });
+      },
     }));
     await run.evaluate(HELPERS);
   }, 90_000);
@@ -214,9 +204,17 @@ describe('the light inspector', () => {
     await run?.stop();
   });
 
-  const openRoom = async (name: string) => {
-    const folder = draftWithIndex(run, name, ROOM);
-    await evaluate(`li.openWithLights(${JSON.stringify(folder)}, '5000001')`);
+  /** A draft of ours written beside the studio, opened from Home with the lights flag on. */
+  const openDraft = async (name: string): Promise<void> => {
+    await evaluate('li.lightsOn()');
+    await openFromHome(run, 'li', name);
+    await evaluate('li.logCalls()');
+  };
+  /** A room derived from the lit sample room, opened from Home; its folder. */
+  const openRoom = async (name: string): Promise<string> => {
+    const folder = draftWithIndex(run, name, derived(3, name, LIT_ROOM));
+    await openDraft(name);
+    return folder;
   };
 
   it('creates a new room light once, never for a created or skeleton light, and tells when the engine cannot', async () => {
@@ -317,59 +315,79 @@ describe('the light inspector', () => {
     );
     const bone = 'room_root';
     // Each edit, its calls, then undo and redo, each giving the call with the value it brings back.
-    const cases: [string, unknown[], unknown[]][] = [
+    const cases: [string, () => Promise<unknown>, unknown[], unknown[]][] = [
       [
-        "li.check('enabled', false)",
+        'enabled',
+        () => check('enabled'),
         ['setLightEnable', '0', id, false, 'STUDIO'],
         ['setLightEnable', '0', id, true, 'STUDIO'],
       ],
       [
-        "li.check('keepGlobalOrientation', false)",
+        'keep global orientation',
+        () => check('keepGlobalOrientation'),
         ['reAttachLightToFurniture', '0', id, bone, false],
         ['reAttachLightToFurniture', '0', id, bone, true],
       ],
       [
-        "li.type('.light-name', 'Lamp')",
+        'name',
+        () => type('.light-name', 'Lamp'),
         ['setLightDisplayName', '0', id, 'Lamp'],
         ['setLightDisplayName', '0', id, bone],
       ],
       [
-        `(() => { const input = li.q('.combo-box-input'); input.focus(); input.value = 'ceiling'; input.dispatchEvent(new Event('input', { bubbles: true })); input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })); return true; })()`,
+        'bone',
+        async () => {
+          await run.click(control('.combo-box-input'));
+          await run.press('Control+a');
+          for (const key of 'ceiling') await run.press(key);
+          await run.press('Enter');
+        },
         // The orientation flag stays as the case before left it.
         ['reAttachLightToFurniture', '0', id, 'ceiling', false],
         ['reAttachLightToFurniture', '0', id, bone, false],
       ],
       [
-        "li.pick('select.light-type', 2)",
+        'type',
+        () => pick('select.light-type', 2),
         ['setLightType', '0', id, 'SPOT'],
         ['setLightType', '0', id, 'POINT'],
       ],
       [
-        'li.widget.picker.picked({ r: 128, g: 64, b: 200, a: 1 })',
+        'colour',
+        () => evaluate('li.widget.picker.picked({ r: 128, g: 64, b: 200, a: 1 })'),
         ['setLightColor', '0', id, [0.50196, 0.25098, 0.78431, 1]],
         ['setLightColor', '0', id, [1, 1, 1, 1]],
       ],
       [
-        "li.box('.light-brightness-row .range-number', 0.44)",
+        'brightness',
+        () => type('.light-brightness-row .range-number', 0.44),
         ['setLightBrightness', '0', id, 0.44],
         ['setLightBrightness', '0', id, 1],
       ],
-      ["li.type('.light-radius', 3)", ['setLightRadius', '0', id, 3], ['setLightRadius', '0', id, 10]],
       [
-        "li.box('.light-spotCone-row .range-number', 30)",
+        'radius',
+        () => type('.light-radius', 3),
+        ['setLightRadius', '0', id, 3],
+        ['setLightRadius', '0', id, 10],
+      ],
+      [
+        'spot cone',
+        () => type('.light-spotCone-row .range-number', 30),
         ['setLightSpotCone', '0', id, 30],
         ['setLightSpotCone', '0', id, 45],
       ],
       [
-        "li.box('.light-spotSoftness-row .range-number', 12.5)",
+        'spot softness',
+        () => type('.light-spotSoftness-row .range-number', 12.5),
         ['setLightSpotSoftness', '0', id, 12.5],
         ['setLightSpotSoftness', '0', id, 50],
       ],
     ];
-    for (const [edit, done, undone] of cases) {
-      const steps = await evaluate<number>(
-        `(async () => { const n = li.undo().pastCount(); await ${edit}; await new Promise((r) => setTimeout(r, 20)); return li.undo().pastCount() - n; })()`,
-      );
+    for (const [edit, act, done, undone] of cases) {
+      const before = await evaluate<number>('li.undo().pastCount()');
+      await act();
+      await run.waitFor(`li.undo().pastCount() > ${before}`);
+      const steps = (await evaluate<number>('li.undo().pastCount()')) - before;
       expect([edit, steps, await calls()]).toEqual([edit, 1, [done]]);
       await evaluate('li.undo().undo()');
       expect([edit, await calls()]).toEqual([edit, [undone]]);
@@ -384,9 +402,9 @@ describe('the light inspector', () => {
 
     // Rows by type: a spot shows all three, a directional none, a point only the radius; one call each.
     expect(await evaluate('li.shown()')).toMatchObject({ radius: true, cone: true, softness: true });
-    await evaluate("li.pick('select.light-type', 1)");
+    await pick('select.light-type', 1);
     expect(await evaluate('li.shown()')).toMatchObject({ radius: false, cone: false, softness: false });
-    await evaluate("li.pick('select.light-type', 0)");
+    await pick('select.light-type', 0);
     expect(await evaluate('li.shown()')).toMatchObject({ radius: true, cone: false, softness: false });
     expect(await calls()).toEqual([
       ['setLightType', '0', id, 'DIRECTIONAL'],
@@ -394,33 +412,41 @@ describe('the light inspector', () => {
     ]);
 
     // An out-of-range entry is put back and writes nothing; a drag of the slider writes once, at its end.
-    const drag = await evaluate<Record<string, unknown>>(`(async () => {
-      const steps = li.undo().pastCount();
-      li.box('.light-brightness-row .range-number', 500);
+    const steps = await evaluate<number>('li.undo().pastCount()');
+    await type('.light-brightness-row .range-number', 500);
+    expect(await evaluate(`li.q('.light-brightness-row .range-number').value`)).toBe('0.44');
+    const track = await evaluate<{ left: number; right: number; y: number; max: number }>(`(() => {
       const range = li.q('.light-brightness-row input[type=range]');
-      range.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
-      for (const v of [2, 5, 9, 12]) { range.value = String(v); range.dispatchEvent(new Event('input', { bubbles: true })); }
-      window.dispatchEvent(new MouseEvent('mouseup'));
-      return { steps: li.undo().pastCount() - steps, brightness: li.l.get('brightness'), box: li.q('.light-brightness-row .range-number').value };
+      const r = range.getBoundingClientRect();
+      return { left: r.left, right: r.right, y: r.top + r.height / 2, max: Number(range.max) };
     })()`);
-    expect(drag).toEqual({ steps: 1, brightness: 12, box: '12' });
-    expect(await calls()).toEqual([['setLightBrightness', '0', id, 12]]);
+    // From the thumb near the track's start, past its end: the slider stops at its largest value.
+    await pointerDrag({ x: track.left + 4, y: track.y }, { x: track.right + 40, y: track.y });
+    await run.waitFor(`li.undo().pastCount() > ${steps}`);
+    const drag = await evaluate<Record<string, unknown>>(
+      `({ steps: li.undo().pastCount() - ${steps}, brightness: li.l.get('brightness'), box: li.q('.light-brightness-row .range-number').value })`,
+    );
+    expect(drag).toEqual({ steps: 1, brightness: track.max, box: String(track.max) });
+    expect(await calls()).toEqual([['setLightBrightness', '0', id, track.max]]);
   });
 
   it('hides an inherited light’s settings while unused, and makes its first edit one undo step', async () => {
     await openRoom('Den inherited');
-    const result = await evaluate<Record<string, unknown>>(`(async () => {
+    const made = await evaluate<number>(`(() => {
       const made = li.scene().addLight('0', 'ceiling', li.scene().getLightTypeFromInt(0), [1, 1, 1, 1], true);
       const record = li.scene().getSceneLight(made, 'STUDIO');
       li.a = li.light({ ...record, name: record.displayName, furnitureInstanceId: '0', lightCreated: true, hasAncestor: true, brightness: 1 }, 'ancestor');
       li.open(li.a);
       li.mark();
-      const steps = li.undo().pastCount();
-      li.check('used', false);
-      const off = { source: li.a.get('source'), used: li.a.get('used'), shown: li.shown().settings, steps: li.undo().pastCount() - steps };
+      li.steps = li.undo().pastCount();
+      return made;
+    })()`);
+    await check('used');
+    const result = await evaluate<Record<string, unknown>>(`(() => {
+      const off = { source: li.a.get('source'), used: li.a.get('used'), shown: li.shown().settings, steps: li.undo().pastCount() - li.steps };
       li.undo().undo();
       const back = { source: li.a.get('source'), used: li.a.get('used'), shown: li.shown().settings };
-      return { made, off, back };
+      return { made: ${made}, off, back };
     })()`);
     expect(result.off).toEqual({ source: 'project', used: false, shown: false, steps: 1 });
     expect(result.back).toEqual({ source: 'ancestor', used: true, shown: true });
@@ -454,15 +480,15 @@ describe('the light inspector', () => {
       ['', ''],
       [String(b), 'room_root'],
     ]);
-    const press = (action: string) => evaluate(`(li.q('[data-action="${action}"]').click(), true)`);
+    const press = (action: string) => click(`[data-action="${action}"]`);
     // Without a chosen light a button does nothing.
     await press('align-rotation');
     expect(await calls()).toEqual([]);
-    await evaluate(`li.pick('select.light-existing', ${b})`);
+    await pick('select.light-existing', b);
     await press('align-position');
-    await evaluate(`(li.q('.light-align-x').checked = true, true)`);
+    await run.click(control('.light-align-x'));
     await press('align-position');
-    await evaluate(`(li.q('.light-align-y').checked = true, true)`);
+    await run.click(control('.light-align-y'));
     await press('align-position');
     await press('align-axis');
     const aligned = (await calls()).filter((c) => String(c[0]).startsWith('align'));
@@ -472,9 +498,10 @@ describe('the light inspector', () => {
       ['alignLightPositionToOtherLightAxis', '0', a, b, 'X_AXIS'],
     ]);
 
+    const copySteps = await evaluate<number>('li.undo().pastCount()');
+    await press('copy-from');
     const copied = await evaluate<Record<string, unknown>>(`(() => {
-      const steps = li.undo().pastCount();
-      li.q('[data-action="copy-from"]').click();
+      const steps = ${copySteps};
       const c = li.x;
       const own = li.engineLight();
       const round = (list) => list.map((n) => Math.round(n * 1e5) / 1e5);
@@ -529,19 +556,18 @@ describe('the light inspector', () => {
 
     // Reset: the engine's reset, then the component takes the place in undoable steps.
     await calls();
-    await evaluate(`(li.q('[data-action="reset-transform"]').click(), true)`);
+    await press('reset-transform');
     expect((await calls())[0]).toEqual(['resetLightTransform', '0', a]);
     expectNear(await evaluate<number[]>('li.x.get("localTranslate")'), [0, 0, 0]);
     expectNear(await evaluate<number[]>('li.x.get("localRotate")'), [0, 0, 0, 1]);
     await evaluate('li.undo().undo()');
     expect((await calls()).filter((c) => c[0] === 'setLightLocalTransform')).toHaveLength(1);
-    await evaluate(`(li.q('[data-action="hide-gizmo"]').click(), true)`);
+    await press('hide-gizmo');
     expect(await calls()).toEqual([['setGizmoMode', 'DISABLED'], ['hideLightGizmos']]);
   });
 
   it('drags a fresh light from its default place to finite values in the component, the engine and the saved index', async () => {
-    const folder = draftWithIndex(run, 'Den fresh drag', ROOM);
-    await evaluate(`li.openWithLights(${JSON.stringify(folder)}, '5000001')`);
+    const folder = await openRoom('Den fresh drag');
     const id = await evaluate<number>('(li.l = li.light(), li.open(li.l), li.l.get("localInstanceID"))');
     const start = await evaluate<number[]>('li.l.get("localTranslate")');
     // No frame is drawn between showing the gizmo and the drag, as in a studio that draws
@@ -612,12 +638,7 @@ describe('the light inspector', () => {
   });
 
   it('makes an inherited light moved with the gizmo the project’s, and keeps its new place through a save and a reopening', async () => {
-    const folder = draftWithIndex(
-      run,
-      'Den inherited lamp',
-      ROOM.replace('</Template>', `<__DATAIMPORT>product://${LIT_ROOM}/index.xml</__DATAIMPORT></Template>`),
-    );
-    await evaluate(`li.openWithLights(${JSON.stringify(folder)}, '5000001')`);
+    await openRoom('Den inherited lamp');
     // The parent's studio light stands in the scene; the store takes it in as the scene hands it over.
     const made = await evaluate<Record<string, unknown>>(`(() => {
       const id = li.scene().addLight('0', 'room_root', li.scene().getLightTypeFromInt(0), [1, 1, 1, 1], true);
@@ -638,7 +659,7 @@ describe('the light inspector', () => {
 
     await evaluate('li.submode().save(false).then(() => true)');
     await evaluate(`${closeProductTab('li.tab')}.then(() => true)`);
-    await evaluate(`li.openWithLights(${JSON.stringify(folder)}, '5000001')`);
+    await openDraft('Den inherited lamp');
     const reopened = await evaluate<string | undefined>(
       'li.project().getIndex().StudioLights?.Lights?.Light1?.LocalTranslate',
     );
@@ -646,8 +667,8 @@ describe('the light inspector', () => {
   });
 
   it('hangs a furniture product’s new light on the edited furniture', async () => {
-    const folder = draftWithIndex(run, 'Lamp', FURNITURE);
-    await evaluate(`li.openWithLights(${JSON.stringify(folder)}, '6000001')`);
+    draftWithIndex(run, 'Lamp', derived(2, 'Lamp', SAMPLE_CHAIR));
+    await openDraft('Lamp');
     const result = await evaluate<Record<string, unknown>>(`(() => {
       li.f = li.light();
       li.open(li.f);
@@ -655,15 +676,15 @@ describe('the light inspector', () => {
       li.close();
       li.open(li.f);
       const again = li.calls().filter((c) => c[0] === 'addLight');
-      li.check('enabled', false);
-      return { bone: li.project().getBoneList()[0], id: li.f.get('localInstanceID'), fid: li.f.get('furnitureInstanceId'), first, again, edit: li.calls() };
+      return { bone: li.project().getBoneList()[0], id: li.f.get('localInstanceID'), fid: li.f.get('furnitureInstanceId'), first, again };
     })()`);
+    await check('enabled');
     expect(result.fid).toBe('projectFid');
     expect(result.first).toEqual([
       ['addLight', 'projectFid', result.bone, 'POINT', [1, 1, 1, 1], true],
       ['setLightEnableDrawDebug', 'projectFid', result.id, true, 'STUDIO'],
     ]);
     expect(result.again).toEqual([]);
-    expect(result.edit).toEqual([['setLightEnable', 'projectFid', result.id, false, 'STUDIO']]);
+    expect(await calls()).toEqual([['setLightEnable', 'projectFid', result.id, false, 'STUDIO']]);
   });
 });

@@ -23,24 +23,38 @@ function longDraftThumbnail(): string {
   return `data:image/png;base64,${PNG.sync.write(png).toString('base64')}`;
 }
 
+/** What may differ between the long-list drafts, by the draft's number. */
+export interface LongDraftOptions {
+  /** The draft's product id; none for a draft never submitted. */
+  productId?: (n: number) => number | undefined;
+  /** Whether the draft stores a thumbnail (all do unless told). */
+  thumbnail?: (n: number) => boolean;
+  /** The draft's rating; GA unless told. */
+  rating?: (n: number) => string;
+  /** Further draft properties, such as a token mint or derivation. */
+  properties?: (n: number) => Record<string, unknown>;
+}
+
 /** Writes `count` small drafts, each with its stored thumbnail, into a creator's drafts folder. */
-export function writeLongDrafts(creatorFolder: string, count: number): void {
+export function writeLongDrafts(creatorFolder: string, count: number, options: LongDraftOptions = {}): void {
   const thumbnail = longDraftThumbnail();
   for (let n = 1; n <= count; n++) {
     const name = longDraftName(n);
     const folder = path.join(creatorFolder, name);
+    const pid = options.productId?.(n);
     mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
     mkdirSync(path.join(folder, '.package', 'compressed_data'), { recursive: true });
     writeFileSync(
       path.join(folder, '.package', 'last_save', 'index.xml'),
-      `<?xml version="1.0" ?><Template><ProductName>${name}</ProductName><ProductRating>GA</ProductRating><ProductTypeID>1</ProductTypeID><ParentCategoryIDs>106, 40</ParentCategoryIDs><ProductCategoryID>69</ProductCategoryID></Template>`,
+      `<?xml version="1.0" ?><Template><ProductName>${name}</ProductName><ProductRating>${options.rating?.(n) ?? 'GA'}</ProductRating><ProductTypeID>1</ProductTypeID>${pid === undefined ? '' : `<ProductId>${pid}</ProductId>`}<ParentCategoryIDs>106, 40</ParentCategoryIDs><ProductCategoryID>69</ProductCategoryID></Template>`,
     );
     writeFileSync(
       path.join(folder, '.package', 'draft_properties.json'),
       JSON.stringify({
         LastSaved: '2026-01-01T00:00:00Z',
         LastOpened: '2026-01-01T00:00:00Z',
-        Thumbnail: thumbnail,
+        ...((options.thumbnail?.(n) ?? true) ? { Thumbnail: thumbnail } : {}),
+        ...options.properties?.(n),
       }),
     );
   }

@@ -682,7 +682,8 @@ describe('the product edit scene', () => {
         removed: [],
         established: 2,
         resyncs: 1,
-        near: { furnitureInstanceId: 'projectFid', seatNumber: 1 },
+        // The room's own seat 2 is the free seat nearest its seat 1, nearer than the chair's on the floor node.
+        near: { furnitureInstanceId: '0', seatNumber: 2 },
         furniture: [
           ['7', 'furniture.Floor.03'],
           ['projectFid', 'furniture.Floor.01'],

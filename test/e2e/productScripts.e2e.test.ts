@@ -4,10 +4,12 @@
 // Save writes into the file, the lights list's "+" makes a studio light whose colour is changed,
 // and the toolbar's Save, the tab's close and Home's reopening keep all of it. Then the Script
 // button of a chair without a script offers one; the syntax warning, rename and delete with undo,
-// and the language-server settings kept across windows follow.
+// an open editor beside the inspector whose Save follows a rename, the language-server settings
+// kept across windows and the completion kinds drawn as letters follow.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startLuaLanguageServer } from '../../local-platform/luaLanguageServer';
 import { STARTER_PIDS } from '../../local-platform/starterCatalog';
 import { deriveStarter, FRONT_SUBMODE } from './fixtures/deriveStarter';
 import { type PlatformRun, startDemoPlatform } from './startupHarness';
@@ -236,6 +238,35 @@ describe('a furniture starter’s script and light', () => {
     expect(await evaluate('ps.scriptName()')).toBe('gate');
   }, 60_000);
 
+  it('opens the editor beside the inspector, and its Save follows a rename made meanwhile', async () => {
+    await openScriptInspector();
+    await run.click(`${view} .script-list-item[data-name="gate"] .script-open`);
+    await run.waitFor('ps.window()?.title === "Quvo Scripting - gate"');
+    const boxes = await evaluate<{ editor: DOMRect; inspector: DOMRect }>(`({
+      editor: document.querySelector('${editor}').getBoundingClientRect().toJSON(),
+      inspector: document.querySelector('${view} .right-pane').getBoundingClientRect().toJSON(),
+    })`);
+    expect(Number.isFinite(boxes.editor.right) && Number.isFinite(boxes.inspector.left)).toBe(true);
+    expect(boxes.editor.right).toBeLessThanOrEqual(boxes.inspector.left + 1);
+    // The inspector's row stays in reach of the pointer while the window is open.
+    await run.click(`${view} .script-list-item[data-name="gate"] .script-rename`);
+    await retype('.rename-modal .rename-input', 'lane');
+    await run.click('.rename-modal .confirm-yes');
+    await run.waitFor(`ps.rows().includes('lane')`);
+    await retype(`${editor} .cm-content`, 'return 7');
+    await run.click(`${editor} button[aria-label="Save"]`);
+    await run.waitFor('ps.text("lane.lua") === "return 7"');
+    expect(await evaluate(`[ps.rows(), Boolean(document.querySelector('.alert-modal'))]`)).toEqual([
+      ['lane'],
+      false,
+    ]);
+    await closeWindow();
+    // Back to the script the later steps start from: the save and the rename taken back.
+    await run.click(`${view} .btn-wrapper.undo .undo`);
+    await run.click(`${view} .btn-wrapper.undo .undo`);
+    await run.waitFor(`ps.rows().includes('gate')`);
+  }, 60_000);
+
   it('refuses a language server elsewhere and keeps this computer’s address and port for the next window', async () => {
     await run.click('.special-options-button.script-editor:visible');
     const dialog = `${view} .main-pane dialog`;
@@ -268,6 +299,33 @@ describe('a furniture starter’s script and light', () => {
     await run.click(`${dialog} button[type="submit"]`);
     await run.waitFor(`!document.querySelector('${dialog}')?.open`);
     await closeWindow();
+  }, 60_000);
+
+  it('draws the kind of each completion the language server offers as a letter', async () => {
+    const server = await startLuaLanguageServer();
+    try {
+      await run.click('.special-options-button.script-editor:visible');
+      const dialog = `${view} .main-pane dialog`;
+      await run.click(`${editor} button[aria-label="Settings"]`);
+      await retype(`${dialog} input[placeholder="Port"]`, String(server.port));
+      await run.click(`${dialog} button[type="submit"]`);
+      await run.waitFor(`!document.querySelector('${dialog}')?.open`);
+      await expect.poll(() => server.openNow()).toBe(1);
+      await run.click(`${editor} .cm-content`);
+      await run.press('Control+End');
+      await run.press('Enter');
+      await type('whi');
+      const icon = `${editor} .cm-tooltip-autocomplete .cm-completionIcon-keyword`;
+      await run.waitFor(`document.querySelector('${icon}')`, 15_000);
+      // A letter of the studio's own fonts: the editor's own key symbol has no glyph there.
+      expect(await evaluate(`getComputedStyle(document.querySelector('${icon}'), '::after').content`)).toBe(
+        '"k"',
+      );
+      await run.press('Escape');
+      await closeWindow();
+    } finally {
+      await server.stop();
+    }
   }, 60_000);
 
   it('offers a new script from the Script button of a chair without one, and opens it once taken', async () => {

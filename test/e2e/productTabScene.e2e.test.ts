@@ -535,7 +535,7 @@ describe('a product tab’s scene', () => {
     });
   });
 
-  it('enters decoration mode from the inventory tab on a furniture filter, and any tab click leaves it', async () => {
+  it('enters decoration mode on the inventory’s furniture filter; any tab click leaves it and clears the filter', async () => {
     await run.evaluate(`tt.open(${JSON.stringify(folder)})`);
     await run.waitFor('tt.submode()');
     await run.evaluate('tt.submode().ready().then(() => true)');
@@ -546,10 +546,18 @@ describe('a product tab’s scene', () => {
         s.$('.panel-tab[data-panel="${id}"]').click();
         return s.isInDecoMode();
       })()`);
+    const furnish = () =>
+      run.evaluate<boolean>(
+        `(() => { const s = tt.submode(); s.getPanel('InventoryPanel').setActiveFilterCategory('furniture'); return s.isInDecoMode(); })()`,
+      );
+    const filter = () => run.evaluate<string>(`tt.submode().getPanel('InventoryPanel').getActiveFilter()`);
     expect(await click('inventory')).toBe(false);
-    await run.evaluate(`tt.submode().getPanel('InventoryPanel').setActiveFilterCategory('furniture'), true`);
+    expect(await furnish()).toBe(true);
     expect(await click('assets')).toBe(false);
-    expect(await click('inventory')).toBe(true);
+    // Leaving closes the decoration status bar, which takes the furniture filter away with it.
+    expect(await filter()).not.toBe('furniture');
+    expect(await click('inventory')).toBe(false);
+    expect(await furnish()).toBe(true);
     expect(await click('inspector')).toBe(false);
     expect(await run.evaluate('tt.panes().right.tabs')).toEqual(['inspector*', 'inventory', 'info']);
   });

@@ -13,7 +13,7 @@ import {
 } from './fixtures/scene/decorationSetup';
 import type { PlatformRun } from './startupHarness';
 
-/** A piece as the tests compare it: its id, its product and whether it left the spot it was placed on. */
+/** A piece as the tests compare it: its id, its product and whether it left where its product was first seen. */
 const piece = (id: string, pid: number, moved = false) => `${id}:${pid}:${moved ? 'moved' : 'home'}`;
 
 describe('room decoration of a room draft', () => {
@@ -21,9 +21,7 @@ describe('room decoration of a room draft', () => {
   let run: PlatformRun;
   const evaluate = <T = unknown>(body: string) => run.evaluate<T>(body);
   const pieces = () =>
-    evaluate<string[]>(
-      `deco.pieces().map((p) => p.id + ':' + p.pid + ':' + (Math.abs(p.at[0]) > 0.05 ? 'moved' : 'home'))`,
-    );
+    evaluate<string[]>(`deco.pieces().map((p) => p.id + ':' + p.pid + ':' + (p.moved ? 'moved' : 'home'))`);
   /** Waits until the room holds `expected`, then compares, so that a miss shows what the room holds. */
   const room = async (expected: string[]) => {
     const end = Date.now() + 15_000;
@@ -145,7 +143,7 @@ describe('room decoration of a room draft', () => {
     await deco.clickPage(`.tab-item:has-text("Den") .tab-close`);
     // The draft is opened again only once the closing tab has let go of it.
     await run.waitForLog(/Draft closed at .*Den/);
-    await evaluate(`deco.openRoom(${JSON.stringify(deco.folder)})`);
+    await deco.reopen();
     expect(await pieces()).toEqual(furnished);
     await deco.press('[');
     await run.waitFor(`deco.tiles().length === 2`);
@@ -177,8 +175,11 @@ describe('room decoration of a room draft', () => {
     await deco.click(`${tile('Oak chair')} .instance-choice[data-fid="2"]`);
     await run.waitFor(`deco.manager().selectedFid === '2'`);
     await deco.click(tool('delete-furniture'));
-    const kept = [piece('1', TABLE), piece('local-fid-2', CHAIR)];
-    await room(kept);
+    // The new chair stands on whichever free spot it found; what counts is which pieces stay.
+    await expect
+      .poll(() => evaluate<string[]>(`deco.pieces().map((p) => p.id + ':' + p.pid)`))
+      .toEqual([`1:${TABLE}`, `local-fid-2:${CHAIR}`]);
+    const kept = await pieces();
     expect(await upload()).toEqual([
       'Unable to upload local state: Invalid state sent to the server. Reset state and try again.',
     ]);

@@ -206,12 +206,18 @@ export async function driveMainWindow(studio: StudioRun): Promise<MainWindowDriv
   };
 }
 
+/** The demo platform as `npm start` runs it: its starter catalog and every demo feature. */
+export const DEMO_PLATFORM: PlatformRunOptions['platform'] = {
+  starterCatalog: true,
+  demoFeatures: ['lights', 'dressup', 'scripts', 'paging'],
+};
+
 /** The studio signed in on the demo platform as `npm start` runs it, its starter catalog included, Home drawn. */
 export async function startDemoPlatform(): Promise<PlatformRun> {
   const run = await startWithPlatform({
     signedIn: true,
     windowSize: { width: 1400, height: 860 },
-    platform: { starterCatalog: true, demoFeatures: ['lights', 'dressup', 'scripts'] },
+    platform: DEMO_PLATFORM,
   });
   await run.waitFor(`document.querySelector('.home-submode .home-create')`, 30_000);
   return run;

@@ -119,7 +119,7 @@ describe('npm run web', () => {
 });
 
 describe('npm run web without a chosen password', () => {
-  it('stops at once and says which setting to give', async () => {
+  it('stops at once, before building, and says which setting to give', async () => {
     const env = { ...process.env, QUVO_DEMO_PASSWORD: '' };
     const child = spawn(npm, ['run', '--silent', 'web'], {
       cwd: root,
@@ -127,11 +127,17 @@ describe('npm run web without a chosen password', () => {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let errors = '';
+    let said = '';
     child.stderr.on('data', (chunk) => {
       errors += String(chunk);
+    });
+    child.stdout.on('data', (chunk) => {
+      said += String(chunk);
     });
     const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
     expect(code).toBe(1);
     expect(errors).toContain('QUVO_DEMO_PASSWORD');
+    // Before any build: the check comes first, so nothing was built or started.
+    expect(said).toBe('');
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BRIDGE_BYTES_THRESHOLD, moveBytesOut, putBytesBack } from './bytes';
+import { BRIDGE_BYTES_THRESHOLD, bodyLength, bodyRange, moveBytesOut, putBytesBack } from './bytes';
 
 const bytes = (n: number, fill: number) => new Uint8Array(n).fill(fill);
 
@@ -9,7 +9,7 @@ describe('bytes moved out of a bridge answer', () => {
     expect(moveBytesOut(value)).toEqual({ value });
   });
 
-  it('moves the arrays of a large result into one body and puts each back as its own copy', async () => {
+  it('moves the arrays of a large result into a body of those arrays and puts each back as its own copy', async () => {
     const big = bytes(BRIDGE_BYTES_THRESHOLD, 7);
     const value = {
       files: [
@@ -18,7 +18,9 @@ describe('bytes moved out of a bridge answer', () => {
       ],
     };
     const { value: marked, body } = moveBytesOut(value);
-    expect(body!.length).toBe(BRIDGE_BYTES_THRESHOLD + 1300);
+    expect(bodyLength(body!)).toBe(BRIDGE_BYTES_THRESHOLD + 1300);
+    // The arrays themselves, never a joined copy of them.
+    expect(body![0]).toBe(big);
     // Only the marks and the small arrays travel in the answer itself.
     expect(JSON.stringify(marked).length).toBeLessThan(300);
     const back = (await putBytesBack(marked, body!)) as typeof value;
@@ -29,8 +31,8 @@ describe('bytes moved out of a bridge answer', () => {
   it('gives a result that is one large array the body itself', async () => {
     const archive = bytes(BRIDGE_BYTES_THRESHOLD * 2, 5);
     const { value, body } = moveBytesOut(archive);
-    expect(await putBytesBack(value, body!)).toBe(body);
-    expect(body).toEqual(archive);
+    expect(body).toEqual([archive]);
+    expect(await putBytesBack(value, body!)).toBe(archive);
   });
 
   it.each([
@@ -48,7 +50,7 @@ describe('bytes moved out of a bridge answer', () => {
     const parts: Uint8Array[] = [];
     let at = 0;
     for (const n of cuts) {
-      parts.push(body!.slice(at, at + n));
+      parts.push(bodyRange(body!, at, at + n).slice());
       at += n;
     }
     const back = (await putBytesBack(marked, parts)) as typeof value;

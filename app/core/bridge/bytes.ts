@@ -91,27 +91,30 @@ function replace(value: unknown, swap: (v: unknown) => unknown | undefined, dept
 }
 
 /**
- * Takes the byte arrays out of a result (or a call's arguments) when together they pass the
- * threshold. Gives the value with marks in their place and the one body that holds them all, or the result unchanged.
+ * The moved bytes of a call or an answer: the arrays themselves, in the order their marks count
+ * them, never joined into one copy (a copy of a result near the archive budget would hold it twice).
  */
-export function moveBytesOut(value: unknown): { value: unknown; body?: Uint8Array } {
+export type BridgeBody = readonly Uint8Array[];
+
+export function bodyLength(body: BridgeBody): number {
+  return body.reduce((sum, bytes) => sum + bytes.length, 0);
+}
+
+/**
+ * Takes the byte arrays out of a result (or a call's arguments) when together they pass the
+ * threshold. Gives the value with marks in their place and the arrays that make the body, or the
+ * result unchanged.
+ */
+export function moveBytesOut(value: unknown): { value: unknown; body?: BridgeBody } {
   const found: Uint8Array[] = [];
   const total = collect(value, found, 0);
   if (total < BRIDGE_BYTES_THRESHOLD) return { value };
-  // One array is its own body: copying tens of megabytes would stop a page's frames for nothing.
-  if (found.every((bytes) => bytes === found[0])) {
-    const only = found[0]!;
-    return {
-      value: replace(value, (v) => (v === only ? { __bridgeBytes: [0, only.length] } : undefined), 0),
-      body: only,
-    };
-  }
-  const body = new Uint8Array(total);
+  const body: Uint8Array[] = [];
   const places = new Map<Uint8Array, [number, number]>();
   let at = 0;
   for (const bytes of found) {
     if (places.has(bytes)) continue;
-    body.set(bytes, at);
+    body.push(bytes);
     places.set(bytes, [at, bytes.length]);
     at += bytes.length;
   }
@@ -120,7 +123,36 @@ export function moveBytesOut(value: unknown): { value: unknown; body?: Uint8Arra
     (v) => (v instanceof Uint8Array && places.has(v) ? { __bridgeBytes: places.get(v)! } : undefined),
     0,
   );
-  return { value: marked, body: at === total ? body : body.subarray(0, at) };
+  return { value: marked, body };
+}
+
+/**
+ * Bytes `from` to `to` of a body: a view where they lie inside one array, else a copy of their
+ * pieces (a part at most).
+ */
+export function bodyRange(body: BridgeBody, from: number, to: number): Uint8Array {
+  let start = 0;
+  const pieces: Uint8Array[] = [];
+  for (const bytes of body) {
+    const end = start + bytes.length;
+    if (end > from && start < to)
+      pieces.push(bytes.subarray(Math.max(0, from - start), Math.min(bytes.length, to - start)));
+    if (end >= to) break;
+    start = end;
+  }
+  if (pieces.length === 1) return pieces[0]!;
+  const out = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
+  let at = 0;
+  for (const piece of pieces) {
+    out.set(piece, at);
+    at += piece.length;
+  }
+  return out;
+}
+
+/** Part `i` of a body, as `bridgeBytesParts` names them. */
+export function bodyPart(body: BridgeBody, i: number): Uint8Array {
+  return bodyRange(body, i * BRIDGE_BYTES_PART, (i + 1) * BRIDGE_BYTES_PART);
 }
 
 /**

@@ -30,6 +30,13 @@ export interface CflCodecOptions {
   maxDecodedBytes?: number;
   /** Total bytes all the calls of this codec (the host's one archive thread) may hold decoded at once. */
   hostDecodedBytes?: number;
+  /** The host's pool that the calls draw on, when the host made it (it then holds `hostDecodedBytes`). */
+  hostPool?: HostDecodePool;
+  /**
+   * A call's result keeps its bytes taken from the host's pool when the call ends (`heldBy` says
+   * how many), for whoever keeps the result to give back once the bytes are gone.
+   */
+  holdResults?: boolean;
   /** Streams coded at once; each holds its dictionary (16 MiB and more at the final level). */
   concurrency?: number;
   /**
@@ -84,6 +91,14 @@ function memoryHandle(bytes: Uint8Array): CflReadHandle {
   };
 }
 
+/** The bytes a call's result holds: a decoded stream, or a read archive's entries. */
+function resultBytes(result: unknown): number {
+  if (result instanceof Uint8Array) return result.length;
+  const files = (result as Partial<CflReadResult> | undefined)?.files;
+  if (!Array.isArray(files)) return 0;
+  return files.reduce((sum, f) => sum + f.data.length + (f.compressedData?.length ?? 0), 0);
+}
+
 /**
  * Reader and writer of CFL archives and of the single-file streams (compressed copies) they
  * share. Platform-neutral: files and LZMA come through ports.
@@ -97,6 +112,8 @@ export class CflCodec {
   readonly #pool: HostDecodePool;
   readonly #ownsInput: boolean;
   readonly #packer: CflPacker;
+  readonly #holdResults: boolean;
+  readonly #held = new WeakMap<object, number>();
 
   constructor(options: CflCodecOptions) {
     this.#lzma = options.lzma;
@@ -104,8 +121,10 @@ export class CflCodec {
     this.#log = options.log ?? console;
     this.#maxDecoded = options.maxDecodedBytes ?? DEFAULT_MAX_DECODED_BYTES;
     this.#concurrency = options.concurrency ?? 4;
-    this.#pool = new HostDecodePool(options.hostDecodedBytes ?? DEFAULT_HOST_DECODED_BYTES);
+    this.#pool =
+      options.hostPool ?? new HostDecodePool(options.hostDecodedBytes ?? DEFAULT_HOST_DECODED_BYTES);
     this.#ownsInput = options.ownsInput ?? false;
+    this.#holdResults = options.holdResults ?? false;
     this.#packer = new CflPacker({
       lzma: this.#lzma,
       files: this.#files,
@@ -122,12 +141,25 @@ export class CflCodec {
 
   async #withBudget<T>(job: (budget: DecodeBudget) => Promise<T>): Promise<T> {
     const budget = this.#callBudget();
+    let result: T | undefined;
     try {
-      return await job(budget);
+      result = await job(budget);
+      return result;
     } finally {
-      budget.settle();
-      this.#pool.notify();
+      const kept = budget.settle(this.#holdResults ? resultBytes(result) : 0);
+      if (kept > 0) this.#held.set(result as object, kept);
     }
+  }
+
+  /**
+   * The bytes of the host's pool that `result` (of a call of this codec) still holds, now the
+   * caller's to give back; 0 for any other value, or when asked again.
+   */
+  heldBy(result: unknown): number {
+    if (typeof result !== 'object' || result === null) return 0;
+    const held = this.#held.get(result) ?? 0;
+    this.#held.delete(result);
+    return held;
   }
 
   compress(compressionType: number, data: Uint8Array | string, quick = true): Promise<Uint8Array> {
@@ -203,7 +235,7 @@ export class CflCodec {
   #readAll(handle: CflReadHandle, options: CflReadOptions): Promise<CflReadResult> {
     const keepStored = options.compressedData === true;
     return this.#withBudget(async (budget) => {
-      const records = await this.#openArchive(handle, budget);
+      const records = await this.#openArchive(handle, budget, { stored: keepStored });
       const files = await this.#eachEntry(records, budget, async (record) => {
         const compressedData = await handle.read(record.offset + 4, record.length);
         // Without its stored bytes kept, the block's buffer may move to the coding thread.
@@ -288,7 +320,11 @@ export class CflCodec {
    * sizes the records declare are held against the budget before any entry is decoded: an
    * archive that says it holds more than the budget is refused without decoding a byte of it.
    */
-  async #openArchive(handle: CflReadHandle, budget: DecodeBudget): Promise<BlockRecord[]> {
+  async #openArchive(
+    handle: CflReadHandle,
+    budget: DecodeBudget,
+    gives?: { stored: boolean },
+  ): Promise<BlockRecord[]> {
     const header = await handle.read(0, HEADER_SIZE);
     const magic = String.fromCharCode(...header.subarray(0, 4));
     if (header.length < 4 || !MAGICS_READ.has(magic)) {
@@ -314,6 +350,9 @@ export class CflCodec {
     const view = new DataView(directory.buffer, directory.byteOffset, directory.byteLength);
     let at = 0;
     let declared = 0;
+    // Besides what it decodes, a read holds the entries it gives as stored: the stored streams
+    // asked for to pack again, and the entries that are not compressed.
+    let kept = 0;
     while (at < directory.length) {
       if (at + RECORD_FIXED_SIZE > directory.length) throw cutShort(`the directory record at ${at}`);
       const uncompressedSize = view.getUint32(at, true);
@@ -333,19 +372,20 @@ export class CflCodec {
       if (compression === COMPRESS.LZMA) {
         declared += uncompressedSize;
         if (declared > budget.free) throw this.#archiveError(new DecodeLimitError(), filename, budget);
-      }
+        if (gives?.stored) kept += length;
+      } else if (gives) kept += length;
       records.push({ filename, uncompressedSize, offset, compression, length });
     }
+    // The directory is parsed; its bytes go back before the call waits for its turn.
+    if (directoryType === COMPRESS.LZMA) budget.release(directory.length);
     // The declared sizes are taken from the host's pool before a byte is decoded: a call that does
-    // not fit now waits for other archive work to end, one that could never fit is refused.
-    while (!budget.prepay(declared)) {
-      if (declared > this.#pool.capacity) {
-        throw new ArchiveMemoryBudgetError(
-          `Could not load CFL: it declares ${declared} bytes, more than the ${this.#pool.capacity} bytes the studio's archive work may hold at once.`,
-        );
-      }
-      await this.#pool.changed();
+    // not fit now waits its turn behind the archive work before it, one that could never fit is refused.
+    if (declared + kept > this.#pool.capacity) {
+      throw new ArchiveMemoryBudgetError(
+        `Could not load CFL: it declares ${declared + kept} bytes, more than the ${this.#pool.capacity} bytes the studio's archive work may hold at once.`,
+      );
     }
+    await this.#pool.inTurn(() => budget.prepay(declared, kept));
     return records;
   }
 

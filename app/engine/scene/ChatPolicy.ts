@@ -16,6 +16,7 @@ import type { ParticleLayer } from '../particles/ParticleLayer';
 import type { EngineInstrument } from '../testing/EngineInstrument';
 import type { SceneView } from '../view/SceneView';
 import type { CompletionQueue } from './CompletionQueue';
+import { type FurniturePlace, FurniturePlacement } from './FurniturePlacement';
 import { PolicyActions } from './PolicyActions';
 import { PolicyCamera } from './PolicyCamera';
 import { PolicyDebugViews } from './PolicyDebugViews';
@@ -49,6 +50,7 @@ export class ChatPolicy {
   readonly #participants: SceneParticipants;
   readonly #actions: PolicyActions;
   readonly #furniture: PolicyFurniture;
+  readonly #placement: FurniturePlacement;
   readonly #camera: PolicyCamera;
   readonly #lights: PolicyLights;
   readonly #debugViews: PolicyDebugViews;
@@ -66,6 +68,7 @@ export class ChatPolicy {
     this.#participants = new SceneParticipants(core, this);
     this.#actions = new PolicyActions(core);
     this.#furniture = new PolicyFurniture(core, this);
+    this.#placement = new FurniturePlacement(core);
     this.#camera = new PolicyCamera(core);
     this.#lights = new PolicyLights(core, this.#furniture);
     this.#debugViews = new PolicyDebugViews(core);
@@ -179,6 +182,16 @@ export class ChatPolicy {
 
   removeFurnitureItem(instanceId: string): void {
     this.#furniture.removeFurnitureItem(instanceId);
+  }
+
+  /** Where a piece dropped at a canvas point (CSS pixels) lands, or none when nothing there takes it. */
+  furniturePlaceAt(point: { x: number; y: number }): FurniturePlace | undefined {
+    return this.#placement.placeAt(point);
+  }
+
+  /** A free spot of the floor in front of the camera for a loaded piece, or none when the room has no floor. */
+  freeFloorPlace(instanceId: string): FurniturePlace | undefined {
+    return this.#placement.freeFloorPlace(instanceId);
   }
 
   modifyFurnitureItem(

@@ -2,6 +2,7 @@
 // the focus on an avatar, a furniture, or the default asset of the product.
 import * as THREE from 'three';
 import { type AsyncCompletionHandlers, ErrorCategory } from '../EngineTypes';
+import { ownNode } from '../view/SceneView';
 import { ROOM_INSTANCE_ID } from './SceneState';
 import type { SceneSync } from './SceneSync';
 
@@ -95,7 +96,8 @@ export class PolicyCamera {
         this.focusOnFurniture(on.instanceId);
         return;
       }
-      const node = this.core.view.instances.get(focus.fid)?.root.getObjectByName(focus.fan);
+      const root = this.core.view.instances.get(focus.fid)?.root;
+      const node = root && ownNode(root, focus.fan);
       if (node) {
         const at = node.getWorldPosition(new THREE.Vector3());
         this.core.view.orbit.frame(

@@ -56,6 +56,23 @@ function setLayer(root: THREE.Object3D, layer: number): void {
   root.traverse((o) => o.layers.set(layer));
 }
 
+/**
+ * The node of that name in an instance's own tree. The search stops at instances that hang on it
+ * (a chair on a room node, an avatar on a seat), whose nodes are theirs: the room's seat 1 is
+ * never the seat of a chair standing in the room.
+ */
+export function ownNode(root: THREE.Object3D, name: string): THREE.Object3D | undefined {
+  if (root.name === name) return root;
+  const pending = [...root.children];
+  while (pending.length) {
+    const o = pending.shift()!;
+    if ((o.userData as { instanceKind?: unknown }).instanceKind !== undefined) continue;
+    if (o.name === name) return o;
+    pending.push(...o.children);
+  }
+  return undefined;
+}
+
 /** Whether a material in the scene moves its texture over time (a flip-book or a scroll). */
 function hasAnimatedTexture(root: THREE.Object3D): boolean {
   let found = false;
@@ -101,6 +118,8 @@ export class SceneView {
   #grading: { target: THREE.WebGLRenderTarget; quad: THREE.Mesh; scene: THREE.Scene } | undefined;
   #gizmo: TransformControls | undefined;
   #gizmoTarget: { kind: 'furniture' | 'light'; id: string } | undefined;
+  /** The height a piece of furniture keeps while the gizmo drags it. */
+  #slideHeight: number | undefined;
   #onGizmoChange: ((target: { kind: 'furniture' | 'light'; id: string }, mode: string) => void) | undefined;
   #fogTarget:
     | { color: THREE.Color; near: number; far: number; from?: THREE.Fog; t: number; seconds: number }
@@ -217,7 +236,7 @@ export class SceneView {
       this.instances.set(state.instanceId, instance);
     }
     const parent = this.instances.get(state.parentInstanceId);
-    const node = parent?.root.getObjectByName(state.attachmentNodeName) ?? parent?.root ?? this.scene;
+    const node = (parent && ownNode(parent.root, state.attachmentNodeName)) ?? parent?.root ?? this.scene;
     node.add(instance.root);
     instance.root.position.fromArray(state.offset);
     const [yaw, pitch, roll] = state.rotation.map((d) => THREE.MathUtils.degToRad(d)) as [
@@ -257,7 +276,8 @@ export class SceneView {
       this.avatars.set(key, instance);
     }
     const furniture = this.instances.get(seat.furnitureInstanceId);
-    const node = furniture?.root.getObjectByName(`seat${seat.seatNumber}`) ?? furniture?.root ?? this.scene;
+    const node =
+      (furniture && ownNode(furniture.root, `seat${seat.seatNumber}`)) ?? furniture?.root ?? this.scene;
     node.add(instance.root);
     instance.root.position.set(0, 0, 0);
     instance.root.rotation.set(0, 0, 0);
@@ -274,8 +294,8 @@ export class SceneView {
 
   /** Where a seat or node is in the world, for distances between seats. */
   worldPositionOf(instanceId: string, nodeName: string): THREE.Vector3 | undefined {
-    const node = this.instances.get(instanceId)?.root.getObjectByName(nodeName);
-    return node?.getWorldPosition(new THREE.Vector3());
+    const root = this.instances.get(instanceId)?.root;
+    return (root && ownNode(root, nodeName))?.getWorldPosition(new THREE.Vector3());
   }
 
   // ---- lights ----
@@ -471,7 +491,20 @@ export class SceneView {
       // Hovered handles light up and dragged objects move between the policy's own calls.
       gizmo.addEventListener('change', () => this.changed());
       gizmo.addEventListener('mouseUp', () => {
+        this.#slideHeight = undefined;
         if (this.#gizmoTarget) this.#onGizmoChange?.(this.#gizmoTarget, gizmo.getMode());
+      });
+      // A piece of furniture slides on what it stands on: whichever handle drags it, it keeps
+      // the height it had on its node.
+      gizmo.addEventListener('mouseDown', () => {
+        const object = gizmo.object;
+        this.#slideHeight =
+          this.#gizmoTarget?.kind === 'furniture' && gizmo.getMode() === 'translate' && object
+            ? object.position.y
+            : undefined;
+      });
+      gizmo.addEventListener('objectChange', () => {
+        if (this.#slideHeight !== undefined && gizmo.object) gizmo.object.position.y = this.#slideHeight;
       });
       const helper = gizmo.getHelper();
       setLayer(helper, LAYER.HELPER);
@@ -601,12 +634,24 @@ export class SceneView {
 
   /** What is under a point given in CSS pixels of the canvas. */
   pick(x: number, y: number): PickResult | undefined {
+    const [first] = this.hitsAt(x, y);
+    return first && { kind: first.instance.kind, id: first.instance.id };
+  }
+
+  /** The ray from the camera through a point given in CSS pixels of the canvas. */
+  rayAt(x: number, y: number): THREE.Ray {
     const width = this.canvas.clientWidth || this.bufferWidth;
     const height = this.canvas.clientHeight || this.bufferHeight;
     const ndc = new THREE.Vector2((x / width) * 2 - 1, -(y / height) * 2 + 1);
     this.orbit.camera.updateMatrixWorld();
     this.scene.updateMatrixWorld();
     this.#raycaster.setFromCamera(ndc, this.orbit.camera);
+    return this.#raycaster.ray.clone();
+  }
+
+  /** The instances under a canvas point, nearest first, each once with where the ray first met it. */
+  hitsAt(x: number, y: number): { instance: Instance; point: THREE.Vector3 }[] {
+    this.rayAt(x, y);
     // Skinned meshes keep the sphere of wherever they stood when it was first asked for.
     for (const avatar of this.avatars.values())
       avatar.root.traverse((o) => {
@@ -614,16 +659,22 @@ export class SceneView {
           (o as { boundingSphere: THREE.Sphere | null }).boundingSphere = null;
       });
     const roots = [...this.avatars.values(), ...this.instances.values()].map((i) => i.root);
-    const hits = this.#raycaster.intersectObjects(roots, true);
-    for (const hit of hits) {
+    const found: { instance: Instance; point: THREE.Vector3 }[] = [];
+    for (const hit of this.#raycaster.intersectObjects(roots, true)) {
       // The nearest instance that holds the hit mesh: a furniture on a room node is not the room.
       for (let o: THREE.Object3D | null = hit.object; o; o = o.parent) {
         const data = o.userData as { instanceKind?: InstanceKind; instanceId?: string };
-        if (data.instanceKind && data.instanceId !== undefined)
-          return { kind: data.instanceKind, id: data.instanceId };
+        if (!data.instanceKind || data.instanceId === undefined) continue;
+        const instance =
+          data.instanceKind === 'avatar'
+            ? this.avatars.get(data.instanceId)
+            : this.instances.get(data.instanceId);
+        if (instance && !found.some((f) => f.instance === instance))
+          found.push({ instance, point: hit.point });
+        break;
       }
     }
-    return undefined;
+    return found;
   }
 
   /** A world point in CSS pixels of the canvas, with its depth (-1 near to 1 far). */
@@ -646,16 +697,22 @@ export class SceneView {
    * meshes keep a box from the first time it was asked, in whatever place they stood then, so
    * the geometry's own box is used instead.
    */
-  boundsOf(root: THREE.Object3D): THREE.Box3 {
+  boundsOf(root: THREE.Object3D, ownOnly = false): THREE.Box3 {
     this.scene.updateMatrixWorld();
     root.updateWorldMatrix(true, true);
     const box = new THREE.Box3();
-    root.traverse((o) => {
-      if (!(o instanceof THREE.Mesh) || o.userData.kind !== NODE_KIND.mesh) return;
-      if (!o.geometry.boundingBox) o.geometry.computeBoundingBox();
-      const local = o.geometry.boundingBox;
-      if (local) box.union(local.clone().applyMatrix4(o.matrixWorld));
-    });
+    const visit = (o: THREE.Object3D) => {
+      // With `ownOnly`, what hangs on the instance (furniture on its nodes, avatars on its seats) is left out.
+      if (ownOnly && o !== root && (o.userData as { instanceKind?: unknown }).instanceKind !== undefined)
+        return;
+      if (o instanceof THREE.Mesh && o.userData.kind === NODE_KIND.mesh) {
+        if (!o.geometry.boundingBox) o.geometry.computeBoundingBox();
+        const local = o.geometry.boundingBox;
+        if (local) box.union(local.clone().applyMatrix4(o.matrixWorld));
+      }
+      for (const child of o.children) visit(child);
+    };
+    visit(root);
     if (box.isEmpty())
       box.setFromCenterAndSize(root.getWorldPosition(new THREE.Vector3()), new THREE.Vector3(1, 1, 1));
     return box;

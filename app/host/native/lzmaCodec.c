@@ -6,6 +6,9 @@
 // with ordinary pages the final preset spent about a twelfth of its time on address lookups.
 #include <lzma.h>
 #include <node_api.h>
+#ifdef __GLIBC__
+#include <malloc.h>
+#endif
 #include <stdbool.h>
 #include <stdint.h>
 #include <stdlib.h>
@@ -260,7 +263,19 @@ static napi_value close_coder(napi_env env, napi_callback_info info) {
   return NULL;
 }
 
+/**
+ * Blocks of at least this size are mapped on their own by the C library from the start. Its
+ * default raises that size to the largest block freed so far (up to 32 MiB), after which the
+ * megabyte pieces a stream's output is gathered in, and the buffers around them, come from the
+ * threads' arenas; a decoding that ends or is refused then leaves hundreds of megabytes there,
+ * free but never given back to the system.
+ */
+#define MAPPED_BLOCK ((int)512 << 10)
+
 static napi_value init(napi_env env, napi_value exports) {
+#ifdef __GLIBC__
+  mallopt(M_MMAP_THRESHOLD, MAPPED_BLOCK);
+#endif
   const napi_property_descriptor methods[] = {
       {"openDecoder", NULL, open_decoder, NULL, NULL, NULL, napi_enumerable, NULL},
       {"openEncoder", NULL, open_encoder, NULL, NULL, NULL, napi_enumerable, NULL},

@@ -2,6 +2,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { toBridgeError } from '../../core/bridge/contract';
 import { CflCodec } from '../../core/cfl/CflCodec';
+import { HostDecodePool } from '../../core/cfl/DecodeBudget';
 import { configurePendingWrites } from '../atomicWrite';
 import { createLzmaPool, serveLzmaJobs } from './lzmaPool';
 import { nodeCflFiles } from './nodeCflFiles';
@@ -11,6 +12,11 @@ export interface CflWorkerSettings {
   maxDecodedBytes?: number;
   /** Bytes all archive calls together may hold decoded at once. */
   hostDecodedBytes?: number;
+  /**
+   * The host's pool of those bytes, made by the host: a result's bytes stay taken from it after
+   * its job, until the host lets them go (its reply says how many).
+   */
+  hostPool?: SharedArrayBuffer;
   /** The host's journal of temporary files, so that files of a killed write go at the next start. */
   pendingWrites?: string;
   /** Streams coded at once, each on its own coding thread. */
@@ -39,7 +45,7 @@ export type CflWorkerRequest = { id: number; op: CflWorkerOp; args: unknown[] };
 /** Asks an archive thread to stop its coding threads, which it answers with the same word once they have. */
 export const CFL_WORKER_STOP = 'stop' as const;
 export type CflWorkerReply =
-  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: true; value: unknown; held: number }
   | { id: number; ok: false; error: ReturnType<typeof toBridgeError> }
   | { log: string[]; level?: 'info' };
 
@@ -94,6 +100,8 @@ if (port && data.role === 'coder') {
     },
     maxDecodedBytes: settings.maxDecodedBytes,
     hostDecodedBytes: settings.hostDecodedBytes,
+    hostPool: settings.hostPool ? new HostDecodePool(settings.hostPool) : undefined,
+    holdResults: Boolean(settings.hostPool),
     concurrency,
     ownsInput: settings.ownsInput,
   });
@@ -109,7 +117,8 @@ if (port && data.role === 'coder') {
       if (!CFL_WORKER_OPS.includes(op)) throw new Error(`The archive worker has no operation ${String(op)}.`);
       const fn = codec[op] as (...a: unknown[]) => Promise<unknown>;
       const value = await fn.apply(codec, args);
-      port.postMessage({ id, ok: true, value } satisfies CflWorkerReply, transferable(value));
+      const held = codec.heldBy(value);
+      port.postMessage({ id, ok: true, value, held } satisfies CflWorkerReply, transferable(value));
     } catch (err) {
       port.postMessage({ id, ok: false, error: toBridgeError(err) } satisfies CflWorkerReply);
     }

@@ -1,7 +1,9 @@
-// A decoded stream leaves its output chunks behind as garbage, which V8 collects only when it
-// judges it worth it; until then the memory the host's archive budget already counted as free is
-// still held. A coding thread collects its heap after each decoding job, so the budget's bound is
-// the process's too. The collector is reached through a fresh context once the flag is set.
+// A decoded stream leaves its output chunks behind as garbage, and an answer the page has fetched
+// leaves its bytes, which V8 collects only when it judges it worth it; until then memory the
+// host's archive budget would count as free is still held. A coding thread collects its heap after
+// each decoding job, and the bridge's thread after the large answers it let go, before their bytes
+// go back to the budget, so the budget's bound is the process's too. The collector is reached
+// through a fresh context once the flag is set.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 

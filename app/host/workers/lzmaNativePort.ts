@@ -370,6 +370,19 @@ function decodeByBinding(
   }
 }
 
+/**
+ * Makes a copy of `length` bytes while the bytes copied are still held: the copy is taken from the
+ * host's pool first (refused as decoding past it is), and given back once the copied bytes are let go.
+ */
+function copying(budget: DecodeBudget, length: number, copy: () => Uint8Array): Uint8Array {
+  if (!budget.hold(length)) throw new DecodeLimitError();
+  try {
+    return copy();
+  } finally {
+    budget.letGo(length);
+  }
+}
+
 /** Output past what a record said is gathered in pieces growing to this size (joined at the end). */
 const BEYOND_PIECE = 1024 * 1024;
 const BEYOND_FIRST_PIECE = 4096;
@@ -465,10 +478,11 @@ export function lzmaCoding(codec: LzmaCodecAddon | null) {
     });
     if (length <= hint) {
       // A record that claimed far more than the stream held must not pin the unused memory.
-      return hint - length > 64 * 1024 ? out.slice(0, length) : out.subarray(0, length);
+      if (hint - length <= 64 * 1024) return out.subarray(0, length);
+      return copying(budget, length, () => out.slice(0, length));
     }
     beyond[beyond.length - 1] = piece.subarray(0, pieceAt);
-    return concat([out, ...beyond], length);
+    return copying(budget, length, () => concat([out, ...beyond], length));
   };
 
   /**

@@ -203,42 +203,39 @@ export function serveLzmaJobs(port: MessagePort): void {
   let collect: ReturnType<typeof setTimeout> | undefined;
   port.on('message', (job: LzmaJob) => {
     clearTimeout(collect);
-    const heldChunks = runJob(job);
-    if (job.op !== 'decompress' && job.op !== 'decompressToFile') return;
+    const budget = 'budget' in job ? new DecodeBudget(job.budget) : undefined;
+    // What the stream gives back is still in this heap until collected; the host's pool must not
+    // count it as free before then, nor the call end (and give back all it held) before then.
+    budget?.deferReleases();
+    const reply = runJob(job, budget);
     // Chunks a stream kept until it ended or failed (a record that understated its size, a stream
     // past its budget) outlived the young collections, and the next job must not add to them.
-    if (heldChunks) collectGarbage();
-    else collect = setTimeout(collectGarbage, COLLECT_WHEN_IDLE_MS);
+    if (budget?.releasesDeferred || !reply.ok) collectGarbage();
+    else if (budget) collect = setTimeout(collectGarbage, COLLECT_WHEN_IDLE_MS);
+    budget?.releaseDeferred();
+    // The view moves with its buffer, so a buffer larger than the bytes is not copied either.
+    port.postMessage(reply, reply.ok ? [reply.value.buffer as ArrayBuffer] : []);
   });
-  /** Runs the job and posts its reply; gives whether it held decoded chunks until its end. */
-  const runJob = (job: LzmaJob): boolean => {
+  /** Runs the job; gives its reply. */
+  const runJob = (job: LzmaJob, budget: DecodeBudget | undefined): LzmaJobReply => {
     try {
       let value: Uint8Array;
       let size: number | undefined;
       let length: number | undefined;
-      let heldChunks = false;
       if (job.op === 'compress') value = compressSync(job.data, job.preset);
       else if (job.op === 'compressFileToFile') {
         ({ length, size } = compressFileToFileSync(job.path, job.preset, job.descriptor, job.position));
         value = new Uint8Array(0);
       } else if (job.op === 'compressFile')
         ({ stored: value, size } = compressFileSync(job.path, job.preset));
-      else if (job.op === 'decompress') {
-        value = decompressSync(job.stored, new DecodeBudget(job.budget), job.sizeHint);
-        // Past the size it expected, the decoder kept its chunks to join them at the end.
-        heldChunks = value.length > job.sizeHint;
-      } else {
-        size = decompressToFileSync(job.stored, new DecodeBudget(job.budget), job.descriptor);
+      else if (job.op === 'decompress') value = decompressSync(job.stored, budget!, job.sizeHint);
+      else {
+        size = decompressToFileSync(job.stored, budget!, job.descriptor);
         value = new Uint8Array(0);
       }
-      // The view moves with its buffer, so a buffer larger than the bytes is not copied either.
-      port.postMessage({ id: job.id, ok: true, value, size, length } satisfies LzmaJobReply, [
-        value.buffer as ArrayBuffer,
-      ]);
-      return heldChunks;
+      return { id: job.id, ok: true, value, size, length };
     } catch (err) {
-      port.postMessage({ id: job.id, ok: false, error: toBridgeError(err) } satisfies LzmaJobReply);
-      return true;
+      return { id: job.id, ok: false, error: toBridgeError(err) };
     }
   };
 }

@@ -1,7 +1,9 @@
 import {
-  BRIDGE_BYTES_PART,
   BRIDGE_UPLOAD_PATH,
+  type BridgeBody,
   type BridgeBytesPlace,
+  bodyLength,
+  bodyPart,
   bridgeBytesParts,
   moveBytesOut,
   putBytesBack,
@@ -13,15 +15,14 @@ import type { HostBinding } from '../../core/bridge/pageGlobals';
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** A part of a call's moved bytes, the view the page sends (never the whole buffer behind it). */
-const partOf = (body: Uint8Array, i: number) =>
-  body.subarray(i * BRIDGE_BYTES_PART, (i + 1) * BRIDGE_BYTES_PART) as Uint8Array<ArrayBuffer>;
+const partOf = (body: BridgeBody, i: number) => bodyPart(body, i) as Uint8Array<ArrayBuffer>;
 
 /**
  * Sends the parts to the host's bytes server over one socket, each as one binary message the
  * host acknowledges before the next goes. A socket's messages pass the browser's request
  * interception, which would copy each posted body into a protocol message for the host to parse.
  */
-function sendOverSocket(url: string, body: Uint8Array, count: number, what: string): Promise<void> {
+function sendOverSocket(url: string, body: BridgeBody, count: number, what: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const socket = new WebSocket(url);
     let next = 0;
@@ -47,12 +48,12 @@ function sendOverSocket(url: string, body: Uint8Array, count: number, what: stri
  * this call knows: to the host's bytes server when the page has one, else posted to the studio's
  * own origin. Either way the browser hands each part to the host as binary, off this thread.
  */
-async function postBytes(body: Uint8Array, what: string): Promise<BridgeBytesPlace> {
+async function postBytes(body: BridgeBody, what: string): Promise<BridgeBytesPlace> {
   const token = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) =>
     b.toString(16).padStart(2, '0'),
   ).join('');
   const server = globalThis.__quvoBridgeBytes;
-  const place = { path: `${server ?? ''}${BRIDGE_UPLOAD_PATH}${token}`, length: body.length };
+  const place = { path: `${server ?? ''}${BRIDGE_UPLOAD_PATH}${token}`, length: bodyLength(body) };
   const parts = bridgeBytesParts(place);
   if (server) {
     await sendOverSocket(

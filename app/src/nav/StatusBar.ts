@@ -6,14 +6,10 @@ import type { Dependencies } from '../../common/core/ServiceProvider';
 import { escapeHtml } from '../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../common/ui/UiContext';
 import { ProductType } from '../../core/globals/ProductType';
+import type { StatusBarText } from '../widget/navigation';
 import type { TooltipManager } from '../widget/tooltip/TooltipManager';
 
-export interface StatusBarArgs {
-  statusTextPre?: string;
-  productType?: number;
-  statusText?: string;
-  tooltip?: string;
-}
+export type StatusBarArgs = StatusBarText;
 
 export class StatusBar extends UiContext {
   static override dependencies: Dependencies = [...UiContext.dependencies, 'tooltipManager?'];

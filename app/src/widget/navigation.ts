@@ -1,5 +1,6 @@
 // What tiles, dialogs and screens ask of the navigation bar: the navigation room supplies it as
 // `globalNav`, so the rooms below it never import the bar itself.
+import type { EventMixin } from '../../common/core/Events';
 import type { LayoutType } from '../manager/menu/MenuManager';
 
 /** The draft's catalog as a tab reads it: the name and the id, with their change events. */
@@ -77,8 +78,26 @@ export interface ScreenTab {
   close(): Promise<void>;
 }
 
+/** A closable bar in the navigation's tool row; `closed` tells its id and whether the screen closed it. */
+export interface ScreenStatusBar extends EventMixin {
+  show(): void;
+  hide(): void;
+  close(fromSubmode?: boolean): void;
+  isShown(): boolean;
+  delete(): void;
+}
+
+/** What a status bar says: two parts of text, a tooltip, and the product type of its tab. */
+export interface StatusBarText {
+  statusTextPre?: string;
+  productType?: number;
+  statusText?: string;
+  tooltip?: string;
+}
+
 /** The navigation as a screen inside a tab uses it: finding its tab, and the layout of the columns. */
 export interface ScreenNavigation extends Navigation {
+  showStatusBar(args: StatusBarText): ScreenStatusBar;
   findTab(modeId: string | undefined, submodeId: string): ScreenTab | undefined;
   getSelectedTab(): ScreenTab | undefined;
   getTabById(id: number | string | undefined): ScreenTab | undefined;

@@ -5,6 +5,7 @@ import { BaseClass } from '../../../common/core/BaseClass';
 import { registerClass } from '../../../common/core/classRegistry';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { Cal3DInput, Cal3DMaterialResult } from '../../../core/cal3d/Cal3DTypes';
+import { renumberXmfMaterials } from '../../../core/cal3d/renumberXmfMaterials';
 import { ComponentType } from '../../../core/globals/ComponentType';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import type { TempComponentManager } from '../../manager/component_manager/TempComponentManager';
@@ -18,7 +19,9 @@ import type { ProjectModel } from '../../model/project/ProjectModel';
 import type { FBXImportModal, FbxImportItem } from './FBXImportModal';
 import type { FbxImportRunner } from './FbxImportRunner';
 import {
+  type FileMaterialSlot,
   layerOfMaterialFile,
+  movedMaterialSlots,
   pairSubmeshes,
   parseMaterialTags,
   pointAtFoundTextures,
@@ -66,7 +69,12 @@ interface Run {
   tab: FbxImportTab;
   assets: Map<string, AssetModel>;
   pairing: SubmeshPairing;
+  /** The file's material slots that take another slot in the product. */
+  movedSlots: Map<number, number>;
 }
+
+/** A mesh file in the XML form, the one whose material numbers the import can move. */
+const XML_MESH = /^\s*(<\?xml|<HEADER)/i;
 
 export class FbxProductImport extends BaseClass implements FbxImportRunner {
   static override dependencies: Dependencies = [
@@ -106,8 +114,10 @@ export class FbxProductImport extends BaseClass implements FbxImportRunner {
         loadedMaterials: wizard.loadedFbxMaterials as MaterialComponent[],
         materialNamesUsed: wizard.materialInternalNamesUsed,
       },
+      movedSlots: new Map(),
     };
     this.__pointMaterialsAtFoundTextures(wizard, project, loaded);
+    this.__moveTakenSlots(run);
     for (const [name, asset] of loaded) wizard.createdAssets.set(name, asset);
     this.__inOneStep(project, () => this.__importInto(run));
     project.trigger('fbxImportComplete', wizard.createdComponents);
@@ -236,6 +246,74 @@ export class FbxProductImport extends BaseClass implements FbxImportRunner {
     }
   }
 
+  /**
+   * Gives the file's materials slots of their own where the product's materials hold theirs, and
+   * renumbers the imported meshes to match, so that each imported mesh draws with the material
+   * the file gave it and the product's meshes keep theirs.
+   */
+  private __moveTakenSlots(run: Run): void {
+    const { wizard, store } = run;
+    if (store.getMeshMaterialFormat() === 'bodypatterndef') return;
+    const items = wizard.importList.filter((item) => run.assets.has(baseName(item.filepath)));
+    const meshes = items
+      .filter((item) => item.type === 'mesh')
+      .map((item) => ({ name: baseName(item.filepath), slots: this.__slotsOf(wizard, item) }));
+    const materials: FileMaterialSlot[] = [];
+    for (const item of items.filter((i) => i.type === 'material')) {
+      const slot = Number.parseInt(String(this.__recordOf(wizard, item)?.get('slot') ?? ''), 10);
+      if (!Number.isInteger(slot)) continue;
+      const updates = Number.parseInt(String(this.__existingMaterial(wizard, item)?.get('index') ?? ''), 10);
+      materials.push(Number.isInteger(updates) ? { slot, updates } : { slot });
+    }
+    const moved = movedMaterialSlots(
+      store.getMaterialMap(run.pairing.ancestorIndex),
+      materials,
+      meshes.flatMap((m) => m.slots),
+      store
+        .getAllMaterials()
+        .filter(Boolean)
+        .map((m) => Number(m!.get('index'))),
+    );
+    if (moved.size === 0) return;
+    const texts = new Map<string, string>();
+    for (const mesh of meshes) {
+      const text = new TextDecoder().decode(run.assets.get(mesh.name)?.data() ?? new Uint8Array());
+      if (XML_MESH.test(text)) {
+        texts.set(mesh.name, text);
+        continue;
+      }
+      // A compact mesh keeps its numbers, so its slots stay where they are.
+      for (const slot of mesh.slots) {
+        if (moved.delete(slot))
+          this.log.warn(
+            `FBX import: ${mesh.name} is a compact mesh; its material slot ${slot} stays shared.`,
+          );
+      }
+    }
+    const files = run.project.getTempAssetManager();
+    for (const mesh of meshes) {
+      const text = texts.get(mesh.name);
+      if (text === undefined || !mesh.slots.some((slot) => moved.has(slot))) continue;
+      const bytes = new TextEncoder().encode(renumberXmfMaterials(text, moved));
+      run.assets.set(mesh.name, files.createNewAssetFromBuffer(bytes, mesh.name, run.project as never));
+    }
+    run.movedSlots = moved;
+  }
+
+  /** The material slots a mesh item's record names, as numbers. */
+  private __slotsOf(wizard: FBXImportModal, item: FbxImportItem): number[] {
+    const slots = (this.__recordOf(wizard, item)?.get('materials') ?? []) as (string | number)[];
+    return slots.map((s) => Number.parseInt(String(s), 10)).filter((s) => Number.isInteger(s));
+  }
+
+  /** The product material (kept from the wizard's opening) that a file material of the same name updates. */
+  private __existingMaterial(wizard: FBXImportModal, item: FbxImportItem): MaterialComponent | undefined {
+    const name = parseMaterialTags(String(this.__recordOf(wizard, item)?.get('name') ?? item.name)).name;
+    return (wizard.projectMaterials as MaterialComponent[]).find(
+      (m) => parseMaterialTags(String(m.get('name') ?? '')).name === name,
+    );
+  }
+
   private __recordOf(wizard: FBXImportModal, item: FbxImportItem): FbxResource | undefined {
     for (const id of wizard.selectedIds) {
       const record = wizard.resources.get(id);
@@ -263,14 +341,13 @@ export class FbxProductImport extends BaseClass implements FbxImportRunner {
     }
     const fullName = String(record?.get('name') ?? item.name);
     const tagged = parseMaterialTags(fullName);
-    const existing = (wizard.projectMaterials as MaterialComponent[]).find(
-      (m) => parseMaterialTags(String(m.get('name') ?? '')).name === tagged.name,
-    );
+    const existing = this.__existingMaterial(wizard, item);
     if (existing) {
       this.__updateExistingMaterial(existing, { assetName: fileName }, [layer]);
       return;
     }
-    const slot = Number.parseInt(String(record?.get('slot') ?? ''), 10);
+    const fileSlot = Number.parseInt(String(record?.get('slot') ?? ''), 10);
+    const slot = run.movedSlots.get(fileSlot) ?? fileSlot;
     const def: Record<string, unknown> = { assetName: fileName };
     if (Number.isInteger(slot)) def.index = slot;
     if (store.getMeshMaterialFormat() !== 'bodypatterndef' && Number.isInteger(slot))
@@ -321,7 +398,7 @@ export class FbxProductImport extends BaseClass implements FbxImportRunner {
     const fileName = baseName(item.filepath);
     const record = this.__recordOf(wizard, item);
     const meshId = this.__meshIdOf(wizard, record);
-    const slots = ((record?.get('materials') ?? []) as (string | number)[]).filter((s) => String(s) !== '');
+    const slots = this.__slotsOf(wizard, item).map((slot) => run.movedSlots.get(slot) ?? slot);
     const submeshes = pairSubmeshes(run.pairing, slots, meshId);
     const existing = wizard.overwriteMeshes
       ? (store.getAllMeshes().find((m) => m && sameId(m.get('index'), meshId)) as MeshComponent | undefined)

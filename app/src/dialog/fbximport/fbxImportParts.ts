@@ -176,3 +176,49 @@ export function rootMaterialInternalName(pairing: SubmeshPairing, slot: number):
   if (!pairing.materialNamesUsed.includes(name)) pairing.materialNamesUsed.push(name);
   return name;
 }
+
+/** One material of the file as the slot planning sees it. */
+export interface FileMaterialSlot {
+  /** The slot the file numbers it with. */
+  slot: number;
+  /** The slot of the product material it updates (one of the same name), if it updates one. */
+  updates?: number;
+}
+
+/** Slots from here on belong to particle materials. */
+const FIRST_PARTICLE_SLOT = 1000;
+
+/**
+ * Where the file's material slots go in a root product, as a map of the slots that move. A slot
+ * the product already paints with a material of its own would make the imported meshes draw
+ * with that material instead of the file's: the file's material takes the lowest slot that no
+ * material, no submesh and no slot of this file holds. A file material that updates a product
+ * material goes to that material's slot.
+ */
+export function movedMaterialSlots(
+  materialMap: SubmeshMap,
+  fileMaterials: readonly FileMaterialSlot[],
+  fileSlots: readonly number[],
+  materialIndexes: readonly number[],
+): Map<number, number> {
+  const moved = new Map<number, number>();
+  const taken = new Set([
+    ...Object.keys(materialMap).map(Number),
+    ...fileSlots,
+    ...materialIndexes,
+    ...fileMaterials.map((m) => m.slot),
+  ]);
+  for (const { slot, updates } of fileMaterials) {
+    if (updates !== undefined) {
+      if (updates !== slot) moved.set(slot, updates);
+      continue;
+    }
+    if (!materialMap[String(slot)]?.material) continue;
+    let free = 0;
+    while (taken.has(free)) free++;
+    if (free >= FIRST_PARTICLE_SLOT) continue;
+    taken.add(free);
+    moved.set(slot, free);
+  }
+  return moved;
+}

@@ -413,6 +413,8 @@ export class TempAssetManager extends BaseClass {
       for (const point of references) point(to);
       this.trigger('change');
       this.trigger(CustomEventTriggers.changeAssets.name, asset);
+      // Whoever holds a file by its name (an open script editor) follows it to the new one.
+      this.trigger(CustomEventTriggers.renamed.name, from, to);
     };
     this.__record(
       () => move(oldName, newName),

@@ -112,6 +112,8 @@ export class DraftOpening {
         this.drafts.__fileManager.removeDirectory(folder, { recursive: true, force: true }),
       );
       this.drafts.__log.log(`DraftsManager::Removed the unsaved draft at ${folder}`);
+      // Lists that show the draft must not keep a tile of a folder that is gone.
+      this.drafts.trigger('draftRemoved', folder);
     } catch (err) {
       this.drafts.__log.error(
         `DraftsManager::Unable to remove the unsaved draft at ${folder}: ${describe(err)}`,

@@ -5,7 +5,8 @@ import { ServiceProvider } from '../../../common/core/ServiceProvider';
 import { NamedModel } from '../../../common/models/NamedModel';
 import type { FurnitureSpec } from '../../../engine/scene/SceneState';
 import { CreatorFurnitureEditManager, type DecorationProductScene } from './CreatorFurnitureEditManager';
-import { DecorateSlideIn, DecorationAction } from './roomDecoration';
+import { DecorateSlideIn } from './decorationWidgets';
+import { DecorationAction } from './roomDecoration';
 
 const SCENE_NODE = { restUrl: 'http://p/scene/scene-3', get: () => undefined };
 const GIZMO = { DISABLED: { name: 'DISABLED' }, ROTATE: { name: 'ROTATE' } };
@@ -61,7 +62,7 @@ function setUp(
     addFurnitureItem: () => {},
   };
   const scene = Object.assign(new BaseClass(), {
-    dropProductCallback: undefined as (() => void) | undefined,
+    dropProductCallback: undefined as ((point?: { x: number; y: number }) => void) | undefined,
     getSceneSpec: () => ({ furnitureSpecs: structuredClone(specs) }),
     getPolicyChat: () => policy,
     getMorvane: () => ({ GizmoMode: GIZMO }),
@@ -446,15 +447,15 @@ describe('keys and drops', () => {
   it('creates a dragged product only when it is dropped', async () => {
     const { manager, scene, slideIn } = setUp([]);
     const created: unknown[] = [];
-    manager.createFurniture = async (product) => {
-      created.push(product);
+    manager.createFurniture = async (product, _node, point) => {
+      created.push(product, point);
       return 'local-fid-0';
     };
     const room = { get: (k: string) => (k === 'product_type' ? 'room' : undefined) };
     slideIn.trigger('roomDecoProductDrag', room);
     expect(created).toEqual([]);
-    scene.dropProductCallback?.();
-    expect(created).toEqual([room]);
+    scene.dropProductCallback?.({ x: 30, y: 40 });
+    expect(created).toEqual([room, { x: 30, y: 40 }]);
   });
 });
 
@@ -493,6 +494,90 @@ describe('additions, removals and replacements walked back', () => {
     expect(await manager.redo()).toBe(true);
     expect(calls.filter((c) => c[0] === 'remove')).toEqual([['remove', '1']]);
     expect(manager.selectedFid).toBeUndefined();
+  });
+
+  it('puts a removed piece back with what stood on it, each on what it stood on; redo takes out the piece alone', async () => {
+    const vase = placedItem({
+      instanceId: 'local-fid-2',
+      assetUrl: 'http://a/furniture/77',
+      parentInstanceId: '1',
+      attachmentNodeName: 'furniture.Table.01',
+    });
+    const { manager, calls, scene } = placing([placedItem(), vase]);
+    manager.localFidToProductMapping['local-fid-2'] = { pid: 'http://p/product/product-77', catId: 302 };
+    const removed: unknown[] = [];
+    scene.on('removeFurniture', (fid: unknown) => removed.push(fid));
+    expect(await manager.deleteFurnitureByLocalFid('1')).toBe(true);
+    expect(removed).toEqual(['1', 'local-fid-2']);
+    calls.length = 0;
+    expect(await manager.undo()).toBe(true);
+    expect(calls.filter((c) => c[0] === 'add')).toEqual([
+      ['add', 'http://a/furniture/55', '1', '', 'furniture.Floor.271', 300],
+      ['add', 'http://a/furniture/77', 'local-fid-2', '1', 'furniture.Table.01', 302],
+    ]);
+    // Moved where it stood without leaving the table.
+    expect(
+      calls.filter((c) => c[0] === 'modify' && c[2] === 'local-fid-2').map((c) => c.slice(3, 7)),
+    ).toEqual([['1', 'furniture.Table.01', '1', 'furniture.Table.01']]);
+    calls.length = 0;
+    expect(await manager.redo()).toBe(true);
+    // The engine takes what stands on a piece with it.
+    expect(calls.filter((c) => c[0] === 'remove')).toEqual([['remove', '1']]);
+  });
+
+  it.each([
+    {
+      how: 'from a tile: at the free floor spot the engine finds',
+      node: undefined,
+      point: undefined,
+      where: ['', 'furniture.Floor.1'],
+      modify: ['', 'furniture.Floor.2', '', 'furniture.Floor.1', [1, 0, 2]],
+    },
+    {
+      how: 'dropped: where the drop point lands, on the piece it lands on',
+      node: undefined,
+      point: { x: 50, y: 60 },
+      where: ['1', 'furniture.Table.01'],
+      modify: ['1', 'furniture.Table.01', '1', 'furniture.Table.01', [0.5, 0, 0.6]],
+    },
+    {
+      how: 'given a node: on that node',
+      node: 'furniture.Floor.9',
+      point: undefined,
+      where: ['', 'furniture.Floor.9'],
+      modify: undefined,
+    },
+  ])('places a new piece $how', async ({ node, point, where, modify }) => {
+    const specs: FurnitureSpec[] = [];
+    const { manager, calls, scene } = placing(specs);
+    const policy = scene.getPolicyChat() as unknown as Record<string, (...a: unknown[]) => unknown>;
+    const add = policy.addFurnitureItem!;
+    // The scene holds what the engine placed.
+    policy.addFurnitureItem = (...a: unknown[]) => {
+      specs.push({ instanceId: String(a[1]), assetUrl: String(a[0]), attachmentNodeName: String(a[3]) });
+      return add(...a);
+    };
+    Object.assign(policy, {
+      freeFloorPlace: () => ({
+        parentInstanceId: '0',
+        attachmentNode: 'furniture.Floor.2',
+        offset: [1, 0, 2],
+      }),
+      furniturePlaceAt: (p: { x: number; y: number }) => ({
+        parentInstanceId: '1',
+        attachmentNode: 'furniture.Table.01',
+        offset: [p.x / 100, 0, p.y / 100],
+      }),
+    });
+    const chair = {
+      restUrl: 'http://p/product/product-66',
+      get: (k: string) => (k === 'asset_url' ? 'http://a/furniture/66' : undefined),
+    };
+    await manager.createFurniture(chair, node, point);
+    expect(calls.filter((c) => c[0] === 'add').map((c) => c.slice(3, 5))).toEqual([where]);
+    const moves = calls.filter((c) => c[0] === 'modify' && c[2] === 'local-fid-0');
+    expect(moves.map((c) => [...c.slice(3, 7), c[7]])).toEqual(modify ? [modify] : []);
+    expect(moves.map((c) => c[1])).toEqual(modify ? ['UNDO/REDO'] : []);
   });
 
   it('keeps a replacement to be undone, with its new product, when the engine refuses the old asset', async () => {

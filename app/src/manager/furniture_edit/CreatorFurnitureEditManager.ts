@@ -2,6 +2,7 @@ import { registerClass } from '../../../common/core/classRegistry';
 import type { Dependencies, ProviderArgs } from '../../../common/core/ServiceProvider';
 import type { ChatPolicy } from '../../../engine/scene/ChatPolicy';
 import type { FurnitureSpec } from '../../../engine/scene/SceneState';
+import type { DecorateSlideIn } from './decorationWidgets';
 import { type Callbacks, FurnitureChanges, type TransformOptions } from './FurnitureChanges';
 import { FurnitureUpload, type RestFactoryPort, type ToastPort } from './FurnitureUpload';
 import {
@@ -13,7 +14,7 @@ import {
 } from './furniturePayload';
 import { freePlayOn, offsetOf, productRelationOf, recordsOf, rotationOf } from './furnitureRecords';
 import {
-  type DecorateSlideIn,
+  type CanvasPoint,
   DecorationAction,
   type DecorationPolicy,
   type DecorationProduct,
@@ -21,6 +22,7 @@ import {
   type FurnitureRecoveryState,
   getFurnitureNodeForId,
   RoomDeco,
+  roomAsEmpty,
   UndoableAction_AddFurniture,
   UndoableAction_RemoveFurniture,
   UndoableAction_ReplaceFurniture,
@@ -42,7 +44,7 @@ export interface DecorationProductScene {
   updateFurnitureFreePlay(instanceId: string, state?: Record<string, unknown>): void;
   replaceFurniture(fid: string, assetUrl: string, category?: number): Promise<unknown>;
   trigger(name: string, ...args: unknown[]): unknown;
-  dropProductCallback: (() => void) | undefined;
+  dropProductCallback: ((point?: CanvasPoint) => void) | undefined;
 }
 
 /** What the manager asks of the engine beyond the decoration flow's part. */
@@ -183,8 +185,8 @@ export class CreatorFurnitureEditManager extends FurnitureEditManagerBase {
   });
   readonly #changes = new FurnitureChanges(this, {
     policy: () => this.policy,
-    placeInEngine: (assetUrl, localFid, node, category) =>
-      this.placeInEngine(assetUrl, localFid, node, category),
+    placeInEngine: (assetUrl, localFid, node, category, parent) =>
+      this.placeInEngine(assetUrl, localFid, node, category, parent),
   });
 
   override initialize(args: CreatorFurnitureEditManagerArgs): void {
@@ -204,8 +206,8 @@ export class CreatorFurnitureEditManager extends FurnitureEditManagerBase {
     globalThis.document?.addEventListener('keydown', this.onKeydown);
     if (this.decorateSlideIn)
       this.listenTo(this.decorateSlideIn, 'roomDecoProductDrag', (product: DecorationProduct) => {
-        this.productScene.dropProductCallback = () => {
-          void this.createFurniture(product).catch((err: unknown) =>
+        this.productScene.dropProductCallback = (point) => {
+          void this.createFurniture(product, undefined, point).catch((err: unknown) =>
             console.error('[Room Deco 2.0] Unable to add the dropped furniture:', err),
           );
         };
@@ -435,16 +437,19 @@ export class CreatorFurnitureEditManager extends FurnitureEditManagerBase {
         const callbacks = (data.serverUpdateCallbacks ?? {}) as Callbacks;
         const fid = String(options.localFid ?? '');
         await this.#mapped(fid);
-        // Taken before the engine drops the piece, so an undo can put it back as it stood.
+        // Taken before the engine drops the piece and what stands on it, so an undo can put
+        // them all back as they stood.
         const placement = this.#changes.placement(fid);
+        const heldIds = this.#changes.heldBy(fid);
+        for (const h of heldIds) await this.#mapped(h);
+        const held = heldIds.flatMap((h) => this.#changes.placement(h) ?? []);
         this.addHistoryItem(kind, { ...options, product: this.localFidToProductMapping[fid] });
         callbacks.onSuccess?.();
-        delete this.__currentFurnitureStates[fid];
-        this.productScene.trigger('removeFurniture', fid);
+        this.#changes.forget([fid, ...heldIds]);
         // The tiles count again only when told; a removal is not an addition.
         this.productScene.trigger('roomDecoResyncCount');
         if (placement)
-          this.addUndoableAction({ type: UndoableAction_RemoveFurniture, data: { ...placement } });
+          this.addUndoableAction({ type: UndoableAction_RemoveFurniture, data: { ...placement, held } });
         return undefined;
       }
       case DecorationAction.AddFurniture: {
@@ -541,6 +546,7 @@ export class CreatorFurnitureEditManager extends FurnitureEditManagerBase {
     if (!spec) return undefined;
     return {
       localFid: String(localFid),
+      parentInstanceId: roomAsEmpty(spec.parentInstanceId),
       node: spec.attachmentNodeName,
       offset: offsetOf(spec),
       rotation: rotationOf(spec),

@@ -6,6 +6,7 @@ import type { ProductMapping } from './furniturePayload';
 import { freePlayOn, offsetOf, rotationOf } from './furnitureRecords';
 import {
   type FurnitureRecoveryState,
+  roomAsEmpty,
   UNDO_REDO_MODIFICATION,
   UndoableAction_AddFurniture,
   UndoableAction_ChangeFurnitureNode,
@@ -35,7 +36,13 @@ export interface TransformOptions {
 /** What the manager keeps to itself and lends to its changes. */
 export interface ChangeSeam {
   policy(): ManagerPolicy | undefined;
-  placeInEngine(assetUrl: string, localFid: string, node: string, category: number): Promise<void>;
+  placeInEngine(
+    assetUrl: string,
+    localFid: string,
+    node: string,
+    category: number,
+    parent: string,
+  ): Promise<void>;
 }
 
 /**
@@ -56,6 +63,11 @@ function isPlacement(data: UndoableItem['data']): data is UndoableItem['data'] &
 function placementOf(data: UndoableItem['data']): Placement {
   if (!isPlacement(data)) throw new Error('The undo step does not say where the furniture stood.');
   return data;
+}
+
+/** The pieces a removal step took out with its piece, parents before what hangs on them. */
+function heldOf(data: UndoableItem['data']): Placement[] {
+  return Array.isArray(data.held) ? data.held.map((h) => placementOf(h as UndoableItem['data'])) : [];
 }
 
 export class FurnitureChanges {
@@ -92,12 +104,14 @@ export class FurnitureChanges {
       const freePlay = options.free_play ?? { enabled: false };
       const policy = this.seam.policy();
       if (!policy) throw new Error('The scene has been closed.');
+      // A piece on another piece stays on it.
+      const parent = roomAsEmpty(spec.parentInstanceId);
       const done = policy.modifyFurnitureItem(
         UNDO_REDO_MODIFICATION,
         localFid,
-        '',
+        parent,
         spec.attachmentNodeName,
-        '',
+        parent,
         spec.attachmentNodeName,
         offset,
         rotation,
@@ -167,7 +181,7 @@ export class FurnitureChanges {
       ?.modifyFurnitureItem(
         UNDO_REDO_MODIFICATION,
         localFid,
-        '',
+        roomAsEmpty(spec.parentInstanceId),
         String(payload.attachmentNode ?? ''),
         '',
         '',
@@ -196,11 +210,18 @@ export class FurnitureChanges {
     } else if (item.type === UndoableAction_AddFurniture || item.type === UndoableAction_RemoveFurniture) {
       // Undoing an addition takes the piece out, undoing a removal puts it back; redo the opposite.
       const put = (item.type === UndoableAction_AddFurniture) !== back;
+      const held = heldOf(d);
       if (put) {
         await this.putBack(placementOf(d));
+        // What stood on the piece comes back on it.
+        for (const h of held) await this.putBack(h);
         // The piece back in the room is the one the tools act on, as when it was first placed.
         await this.manager.selectFurniture(String(d.localFid));
-      } else this.takeOut(String(d.localFid));
+      } else
+        this.takeOut(
+          String(d.localFid),
+          held.map((h) => String(h.localFid)),
+        );
     } else if (item.type === UndoableAction_ReplaceFurniture) {
       const fid = String(d.localFid);
       const assetUrl = String((back ? d.previousAssetUrl : d.assetUrl) ?? '');
@@ -232,23 +253,38 @@ export class FurnitureChanges {
     return { ...state, product: { ...product } };
   }
 
-  /** Places an item again under its old id, where and as it stood. */
+  /** The pieces that hang on an item and on those, each after the piece it hangs on. */
+  heldBy(localFid: string): string[] {
+    const specs = this.manager.productScene.getSceneSpec().furnitureSpecs;
+    const held: string[] = [];
+    for (let holders = [String(localFid)]; holders.length; ) {
+      holders = specs
+        .filter((f) => holders.includes(String(f.parentInstanceId ?? '')))
+        .map((f) => String(f.instanceId));
+      held.push(...holders);
+    }
+    return held;
+  }
+
+  /** Places an item again under its old id, where and as it stood, on what it stood on. */
   async putBack(placement: Placement, announce = true): Promise<void> {
     const fid = String(placement.localFid);
     const policy = this.seam.policy();
     if (!policy) throw new Error('The scene has been closed.');
+    const parent = roomAsEmpty(placement.parentInstanceId);
     await this.seam.placeInEngine(
       String(placement.asset_url ?? ''),
       fid,
       placement.node,
       placement.product.catId,
+      parent,
     );
     const done = policy.modifyFurnitureItem(
       UNDO_REDO_MODIFICATION,
       fid,
-      '',
+      parent,
       placement.node,
-      '',
+      parent,
       placement.node,
       placement.offset,
       placement.rotation,
@@ -265,16 +301,24 @@ export class FurnitureChanges {
     if (announce) this.manager.productScene.trigger('addFurniture', fid);
   }
 
-  takeOut(localFid: string): void {
+  /** Takes an item out; the engine takes what it holds (`held`) with it. */
+  takeOut(localFid: string, held: string[] = []): void {
     this.seam.policy()?.removeFurnitureItem(localFid);
-    delete this.manager.__currentFurnitureStates[localFid];
-    if (this.manager.selectedFid === localFid) this.manager.selectedFid = undefined;
-    if (this.manager.localState?.get('selectedServerFid') === localFid) {
-      this.manager.localState?.set?.('selectedServerFid', undefined);
-      this.manager.localState?.set?.('selectedAssetUrl', undefined);
-    }
-    this.manager.productScene.trigger('removeFurniture', localFid);
+    this.forget([localFid, ...held]);
     this.manager.productScene.trigger('roomDecoResyncCount');
+  }
+
+  /** Pieces gone from the scene: no current state, no selection, and the scene says so of each. */
+  forget(fids: string[]): void {
+    for (const fid of fids) {
+      delete this.manager.__currentFurnitureStates[fid];
+      if (this.manager.selectedFid === fid) this.manager.selectedFid = undefined;
+      if (this.manager.localState?.get('selectedServerFid') === fid) {
+        this.manager.localState?.set?.('selectedServerFid', undefined);
+        this.manager.localState?.set?.('selectedAssetUrl', undefined);
+      }
+      this.manager.productScene.trigger('removeFurniture', fid);
+    }
   }
 
   /** The tiles count products and offer replacement by the selected piece's asset, both changed now. */

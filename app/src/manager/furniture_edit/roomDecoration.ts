@@ -1,5 +1,6 @@
 // The shared room-decoration bases the studio's decoration builds on: the furniture edit
-// manager's change flow, the slide-in and its widgets, and the lookups of scene-node furniture.
+// manager's change flow and the lookups of scene-node furniture (the slide-in and its widgets
+// are in `decorationWidgets.ts` beside it).
 import { BaseClass } from '../../../common/core/BaseClass';
 import { registerClass } from '../../../common/core/classRegistry';
 import type { EventHandler } from '../../../common/core/Events';
@@ -7,6 +8,7 @@ import type { ProviderArgs } from '../../../common/core/ServiceProvider';
 import { NamedModel } from '../../../common/models/NamedModel';
 import type { ChatPolicy } from '../../../engine/scene/ChatPolicy';
 import type { FurnitureSpec } from '../../../engine/scene/SceneState';
+import type { DecorateSlideIn } from './decorationWidgets';
 
 /** Shared decoration settings; the mannequin addresses come from the start-up model. */
 export const RoomDeco = {
@@ -67,6 +69,8 @@ export interface UndoableItem {
 /** The place of a furniture item as the engine takes it back after a failed change. */
 export interface FurnitureRecoveryState {
   localFid: string;
+  /** The piece it hangs on; empty for the room. */
+  parentInstanceId: string;
   node: string;
   offset: number[];
   rotation: number[];
@@ -84,7 +88,15 @@ export type DecorationPolicy = Pick<
   | 'removeFurnitureItem'
   | 'setGizmoMode'
   | 'selectFurnitureItemById'
+  | 'furniturePlaceAt'
+  | 'freeFloorPlace'
 >;
+
+/** A point of the scene's canvas in CSS pixels. */
+export interface CanvasPoint {
+  x: number;
+  y: number;
+}
 
 /** What the decoration flow uses of the scene it decorates. */
 export interface DecorationScene {
@@ -103,6 +115,11 @@ export interface DecorationProduct {
 
 /** The furniture engine changes carry, so that the scene module ignores their echo. */
 export const UNDO_REDO_MODIFICATION = 'UNDO/REDO';
+
+/** The engine's id of the piece an item hangs on, with the room said as the empty text the engine calls take. */
+export function roomAsEmpty(parentInstanceId: string | undefined): string {
+  return !parentInstanceId || parentInstanceId === '0' ? '' : parentInstanceId;
+}
 
 /** How long copied properties stay on offer. */
 const COPIED_PROPERTIES_MS = 60_000;
@@ -306,19 +323,42 @@ export class FurnitureEditManagerBase extends BaseClass {
     return true;
   }
 
-  /** Places a product as new furniture on the room's default node; completes with its instance id. */
-  async createFurniture(product: DecorationProduct, attachmentNode?: string): Promise<string> {
+  /**
+   * Places a product as new furniture; completes with its instance id. A piece dropped at a point
+   * of the canvas lands there; one given a node stands on it; any other goes to a free spot of
+   * the floor in front of the camera, clear of the avatars and the other pieces.
+   */
+  async createFurniture(
+    product: DecorationProduct,
+    attachmentNode?: string,
+    dropPoint?: CanvasPoint,
+  ): Promise<string> {
     this.uiBlocker.block();
     try {
       const localFid = this.newLocallyManagedFid();
-      const node = attachmentNode || this.decorationScene.getDefaultFAN?.() || '';
+      const dropped = dropPoint ? this.policy?.furniturePlaceAt(dropPoint) : undefined;
+      const parent = dropped ? roomAsEmpty(dropped.parentInstanceId) : '';
+      const node = dropped?.attachmentNode || attachmentNode || this.decorationScene.getDefaultFAN?.() || '';
       const category = finalCategoryId(product);
-      await this.placeInEngine(String(product.get('asset_url') ?? ''), localFid, node, category);
+      await this.placeInEngine(String(product.get('asset_url') ?? ''), localFid, node, category, parent);
+      const place = dropped ?? (attachmentNode ? undefined : this.policy?.freeFloorPlace(localFid));
+      if (place)
+        this.policy?.modifyFurnitureItem(
+          UNDO_REDO_MODIFICATION,
+          localFid,
+          roomAsEmpty(place.parentInstanceId),
+          place.attachmentNode,
+          parent,
+          node,
+          place.offset,
+          [0, 0, 0],
+          1,
+        );
       await new Promise<void>((resolve, reject) => {
         void Promise.resolve(
           this.processServerCall(DecorationAction.AddFurniture, {
             serverUpdateOptions: {
-              attachmentNode: node,
+              attachmentNode: place?.attachmentNode ?? node,
               category,
               productNodeId: productNodeId(product),
               sceneNodeId: this.sceneNodeId(),
@@ -341,8 +381,14 @@ export class FurnitureEditManagerBase extends BaseClass {
     return Promise.resolve(undefined);
   }
 
-  /** Has the engine load an asset as the furniture `localFid` on `node`; completes once it shows. */
-  protected placeInEngine(assetUrl: string, localFid: string, node: string, category: number): Promise<void> {
+  /** Has the engine load an asset as the furniture `localFid` on `node` of `parent` (empty: the room); completes once it shows. */
+  protected placeInEngine(
+    assetUrl: string,
+    localFid: string,
+    node: string,
+    category: number,
+    parent = '',
+  ): Promise<void> {
     const policy = this.policy;
     if (!policy) return Promise.reject(new Error('The scene has been closed.'));
     const morvane = this.decorationScene.getMorvane() as {
@@ -362,7 +408,7 @@ export class FurnitureEditManagerBase extends BaseClass {
       policy.addFurnitureItem(
         assetUrl,
         localFid,
-        '',
+        parent,
         node,
         category,
         undefined,
@@ -498,9 +544,9 @@ export class FurnitureEditManagerBase extends BaseClass {
     this.policy?.modifyFurnitureItem(
       UNDO_REDO_MODIFICATION,
       state.localFid,
-      '',
+      state.parentInstanceId,
       state.node,
-      '',
+      state.parentInstanceId,
       state.node,
       state.offset,
       state.rotation,
@@ -565,202 +611,6 @@ export class FurnitureEditManagerBase extends BaseClass {
     this.clearCopiedPropertiesTimer();
     this.hideHistory();
     this.toolbarModel.delete();
-    super.delete();
-  }
-}
-
-/** A widget with its own element inside a parent element, deleted with it. */
-class DecorationElement extends BaseClass {
-  $el!: HTMLElement;
-  protected readonly className: string = '';
-
-  override initialize(args: ProviderArgs & { $parentElement?: HTMLElement }): void {
-    super.initialize(args);
-    this.$el = document.createElement('div');
-    this.$el.className = this.className;
-    args.$parentElement?.append(this.$el);
-  }
-
-  override delete(): void {
-    this.$el.remove();
-    super.delete();
-  }
-}
-
-/** The slide-in that offers furniture to place; `slideIn` and `slideOut` fire `shown` and `hidden`. */
-export class DecorateSlideIn extends DecorationElement {
-  static {
-    registerClass('DecorateSlideIn', DecorateSlideIn);
-  }
-  protected override readonly className = 'decorate-slide-in';
-  sceneNode: unknown;
-  $body!: HTMLElement;
-
-  override initialize(args: ProviderArgs & { $parentElement?: HTMLElement; sceneNode?: unknown }): void {
-    super.initialize(args);
-    this.sceneNode = args.sceneNode;
-    this.$body = document.createElement('div');
-    this.$body.className = 'slide-in-body';
-    this.$el.append(this.$body);
-    this.renderBody(this.$body);
-  }
-
-  /** Fills the body; subclasses put their widget here. */
-  renderBody(_bodyElement: HTMLElement): void {}
-
-  slideIn(): void {
-    this.$el.classList.add('open');
-    this.trigger('shown');
-  }
-
-  slideOut(): void {
-    this.$el.classList.remove('open');
-    this.trigger('hidden');
-  }
-
-  isOpen(): boolean {
-    return this.$el.classList.contains('open');
-  }
-}
-
-/** The room model the decoration widgets wait on before they show. */
-export interface DecorationRoomModel {
-  populated(): Promise<unknown>;
-}
-
-/**
- * The decoration widget inside the slide-in: a toolbar model (`replaceFurniture`), a filter model
- * (`category`), and the wait for the room model before it is shown.
- */
-export class DecorateWidget extends DecorationElement {
-  static {
-    registerClass('DecorateWidget', DecorateWidget);
-  }
-  protected override readonly className = 'decorate-widget';
-  sceneNode: unknown;
-  roomModel: DecorationRoomModel | undefined;
-  readonly toolbarModel = new NamedModel<Record<string, unknown>>({ replaceFurniture: false });
-  readonly filterModel = new NamedModel<Record<string, unknown>>({ category: '' });
-
-  override initialize(
-    args: ProviderArgs & {
-      $parentElement?: HTMLElement;
-      sceneNode?: unknown;
-      roomModel?: DecorationRoomModel;
-    },
-  ): void {
-    super.initialize(args);
-    this.sceneNode = args.sceneNode;
-    this.roomModel = args.roomModel;
-    this.roomModel
-      ?.populated()
-      .catch((err: unknown) => console.log('[Room Deco 2.0] Room model:', (err as Error)?.message ?? err));
-  }
-
-  override delete(): void {
-    this.toolbarModel.delete();
-    this.filterModel.delete();
-    super.delete();
-  }
-}
-
-/** The per-view decoration keys a furniture tile follows. */
-export const TILE_STATE_KEYS = ['selectedServerFid', 'replaceFurniture', 'selectedAssetUrl'] as const;
-
-type TileArgs = ProviderArgs & {
-  $parentElement?: HTMLElement;
-  product?: unknown;
-  name?: string;
-  parentList?: InventoryList;
-};
-
-/**
- * One furniture tile of an inventory list. A click runs `__onTileClick` (by default
- * `roomDecoProductSelected` with its product); it follows the decoration state registered as `roomDeco2LocalState`.
- */
-export class FurnitureListItem extends DecorationElement {
-  static {
-    registerClass('FurnitureListItem', FurnitureListItem);
-  }
-  protected override readonly className = 'furniture-list-item';
-  product: unknown;
-  parentList: InventoryList | undefined;
-  /** The shared state without view id, which the base follows. */
-  protected sharedState: NamedModel | undefined;
-
-  override initialize(args: TileArgs): void {
-    super.initialize(args);
-    this.product = args.product;
-    this.parentList = args.parentList;
-    this.render(args.name ?? '');
-    this.$el.addEventListener('click', (event) => this.__onTileClick(event));
-    this.sharedState = this.serviceProvider.get<NamedModel>('roomDeco2LocalState');
-    if (this.sharedState)
-      for (const key of TILE_STATE_KEYS)
-        this.listenTo(this.sharedState, `change:${key}`, () => this.updateCountInScene());
-  }
-
-  protected render(name: string): void {
-    this.$el.textContent = name;
-  }
-
-  /** Offers the tile's product for placing in the room. */
-  __onTileClick(_event: Event): void {
-    this.trigger('roomDecoProductSelected', this.product);
-  }
-
-  /** Marks the tile as the chosen one, or not. */
-  __toggleProduct(on: boolean): void {
-    this.$el.classList.toggle('selected', on);
-  }
-
-  /** Asks for the selected furniture to be replaced by this tile's product. */
-  replaceFurniture(): void {
-    this.trigger('roomDecoReplaceFurniture', this.product);
-  }
-
-  /** Recounts the tile's product in the scene; the studio's tile knows its scene. */
-  updateCountInScene(): void {}
-}
-
-/** The list of furniture tiles; items are added and removed with their products. */
-export class InventoryList extends DecorationElement {
-  static {
-    registerClass('InventoryList', InventoryList);
-  }
-  protected override readonly className = 'inventory-list';
-  readonly items: FurnitureListItem[] = [];
-  /** The tile class; subclasses and their owners set their own. */
-  itemClass: typeof FurnitureListItem = FurnitureListItem;
-  /** Tile events the list passes on to its owner. */
-  static readonly RELAYED = [
-    'roomDecoProductSelected',
-    'roomDecoReplaceFurniture',
-    'roomDecoProductDrag',
-    'roomDecoFurnitureSelected',
-  ];
-
-  addItem(product: unknown, name: string, args: Record<string, unknown> = {}): FurnitureListItem {
-    const item = this.serviceProvider.create(this.itemClass, {
-      ...args,
-      $parentElement: this.$el,
-      product,
-      name,
-      parentList: this,
-    });
-    for (const event of InventoryList.RELAYED)
-      this.listenTo(item, event, (p: unknown) => this.trigger(event, p));
-    this.items.push(item);
-    return item;
-  }
-
-  removeAllItems(): void {
-    for (const item of this.items) item.delete();
-    this.items.length = 0;
-  }
-
-  override delete(): void {
-    this.removeAllItems();
     super.delete();
   }
 }

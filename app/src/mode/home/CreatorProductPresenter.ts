@@ -183,6 +183,11 @@ export class CreatorProductPresenter extends UiContext {
     this.listenTo(this.__defaultAppPreferences as never, 'change:DraftTimeframe', () => {
       void this.__recreateDraftList();
     });
+    // Paged or endless, and the page size, are chosen in Preferences: Home shows the choice when
+    // the creator comes back to it, each list read again with the page size it now asks for.
+    this.listenTo(this.__defaultAppPreferences as never, 'change:ListDisplayType change:ItemsPerPage', () =>
+      this.__updateCollections(),
+    );
     const drafts = this.__draftsManager;
     if (drafts) {
       this.listenTo(
@@ -193,6 +198,7 @@ export class CreatorProductPresenter extends UiContext {
         },
       );
       this.listenTo(drafts as never, 'projectWritten', () => void this.__rereadDraftList());
+      this.listenTo(drafts as never, 'draftRemoved', () => void this.__rereadDraftList());
     }
     this.loaded = Promise.all([
       this.__getDraftCollection().catch(() => undefined),

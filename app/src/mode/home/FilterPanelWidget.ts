@@ -107,14 +107,28 @@ export class CreatorSortWidget extends UiContext {
           if (found) this.sortModel.set({ sortBy: found[0], order: found[1] });
         },
       },
+      {
+        type: 'click',
+        selector: '.sort-order',
+        name: 'change_sort_order',
+        handler: () => {
+          const order = this.sortModel.get('order') === 'descending' ? 'ascending' : 'descending';
+          this.sortModel.set('order', order);
+        },
+      },
     ];
   }
 
   override render(): this {
     const current = this.sortModel.get('sortBy');
+    const order = this.sortModel.get('order') === 'descending' ? 'descending' : 'ascending';
+    const [sign, text] = order === 'descending' ? ['\u2193', 'Descending'] : ['\u2191', 'Ascending'];
+    // A field chosen takes its usual order; the button beside it turns the list the other way.
     this.$el.innerHTML = `<label>Sort by <select>${SORTS.map(
       ([field, , text]) => `<option value="${field}"${field === current ? ' selected' : ''}>${text}</option>`,
-    ).join('')}</select></label>`;
+    ).join(
+      '',
+    )}</select></label><button type="button" class="sort-order" data-order="${order}" title="${text}, click to reverse"><span aria-hidden="true">${sign}</span> ${text}</button>`;
     return this;
   }
 }

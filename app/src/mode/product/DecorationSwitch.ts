@@ -1,12 +1,55 @@
-// The switch into and out of decoration mode, and what the scene and the panels do with it.
+// The switch into and out of decoration mode, and what the scene, the panels and the
+// navigation's status bar do with it.
 
 import { NamedModel } from '../../../common/models/NamedModel';
-import type { DecoratedScene } from './decorationMode';
+import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
+import type { ScreenStatusBar } from '../../widget/navigation';
+import { type DecoratedScene, DecorationMode } from './decorationMode';
 import type { ProductEditSubmode } from './ProductEditSubmode';
 import type { AppMenuCloser, ProductScene } from './productTabTypes';
 
 export class DecorationSwitch {
   constructor(private readonly submode: ProductEditSubmode) {}
+
+  /** The tab's decoration; the arrangement is kept under a key in the draft's data, so the draft must be saved to keep it. */
+  __makeDecoration(): DecorationMode {
+    const submode = this.submode;
+    return new DecorationMode(submode.serviceProvider, submode.roomDeco2LocalState, () => {
+      submode.__projectModel?.trigger?.(CustomEventTriggers.unsavedChanges.name, true);
+      submode.getToolbarButtons()?.toggleButton('save', true);
+    });
+  }
+
+  /** The bar that says the tab is decorating; closing it ends decorating. */
+  #showStatusBar(): void {
+    const submode = this.submode;
+    if (submode.__statusBar) return;
+    const text = (key: string) => submode.__globalStringManager.get(key);
+    const bar: ScreenStatusBar = submode.__globalNav.showStatusBar({
+      statusTextPre: text('product_edit_submode.decoration_status.pre'),
+      productType: submode.__productType,
+      statusText: text('product_edit_submode.decoration_status.text'),
+      tooltip: text('product_edit_submode.decoration_status.tooltip'),
+    });
+    submode.__statusBar = bar;
+    submode.listenTo(bar, 'closed', (id: number, fromSubmode?: boolean) => {
+      submode.__statusBar = undefined;
+      submode.stopListening(bar);
+      submode.__onStatusBarClose(String(id), fromSubmode === true);
+      bar.delete();
+    });
+    // A tab decorated while another is in front shows its bar when it comes to the front.
+    if (!submode.tab?.isSelected()) bar.hide();
+  }
+
+  /** The tab goes: its bar goes with it, without ending a decoration nobody is left to end. */
+  __dropStatusBar(): void {
+    const bar = this.submode.__statusBar;
+    if (!bar) return;
+    this.submode.__statusBar = undefined;
+    this.submode.stopListening(bar);
+    bar.delete();
+  }
 
   /** The decoration status bar closed: the inventory's decoration filter and the column widths go back. */
   __onStatusBarClose(_statusBarId: string, fromSubmode = false): void {
@@ -54,7 +97,10 @@ export class DecorationSwitch {
       this.submode.__setupDecoMode(true);
       this.submode.__fixPaneSizes('deco_mode');
       this.submode.__inDecoMode = true;
+      this.#showStatusBar();
     } else {
+      // The submode closes the bar itself; the bar's own close control ends decorating through it.
+      this.submode.__statusBar?.close(true);
       this.submode.__decoration.close();
       this.submode.__popupManager.showPinnedPopups();
       this.submode.$('.camera-controls')?.classList.remove('slidein-visible');

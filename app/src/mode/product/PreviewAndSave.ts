@@ -185,8 +185,24 @@ export class PreviewAndSave extends BaseClass {
     if (!bar) return;
     bar.toggleButton('preview', needed);
     bar.toggleButton('save', this.__unsaved);
+    this.__showSubmitState();
+  }
+
+  /**
+   * Submit is on while the project has changes the catalog has not had, unless it is a base
+   * product; while it is off its tip says which of the two holds it.
+   */
+  private __showSubmitState(): void {
+    const bar = this.__submode.getToolbarButtons();
     const project = this.__project();
-    bar.toggleButton('publish', this.__unpublished && !!project && project.isBaseProduct?.() !== true);
+    if (!bar || !project) return;
+    const base = project.isBaseProduct?.() === true;
+    const may = this.__unpublished && !base;
+    bar.toggleButton('publish', may);
+    const reason = base
+      ? 'product_edit_submode.submit_disabled.base_product'
+      : 'product_edit_submode.submit_disabled.nothing_new';
+    bar.setDisabledReason?.('publish', may ? undefined : this.__globalStringManager.get(reason));
   }
 
   // ---- previews, one at a time
@@ -709,13 +725,17 @@ export class PreviewAndSave extends BaseClass {
     if (!project || this.__listening === project) return;
     if (this.__listening) this.stopListening(this.__listening);
     this.__listening = project;
+    // A draft the catalog has never had is one whole change not yet submitted, also when it was
+    // saved and opened again before any edit.
+    this.__unpublished ||= project.getProjectPID?.() === undefined;
     this.listenTo(project, CustomEventTriggers.needsPreview.name, (flag: boolean) => {
       if (flag !== true) return;
       this.__edits += 1;
       this.__needsPreview = true;
       this.__unpublished = true;
       const bar = this.__submode.getToolbarButtons();
-      for (const type of ['preview', 'save', 'publish']) bar?.toggleButton(type, true);
+      for (const type of ['preview', 'save']) bar?.toggleButton(type, true);
+      this.__showSubmitState();
     });
     this.listenTo(project, CustomEventTriggers.unsavedChanges.name, (flag: boolean) => {
       this.__unsaved = flag === true;
@@ -726,6 +746,7 @@ export class PreviewAndSave extends BaseClass {
     });
     this.listenTo(project, 'unpublishedChanges', (flag: boolean) => {
       this.__unpublished = flag === true;
+      if (this.__holdingButtons === 0) this.__showSubmitState();
     });
   }
 }

@@ -25,6 +25,7 @@ import type { CameraControls } from '../../widget/camera_controls/styledCameraCo
 import type { CameraMoveSet } from '../../widget/camera_controls/wheelGeometry';
 import type { ChatPayload } from '../../widget/creator_chat_bar/chatActions';
 import type { ChatBar } from '../../widget/creator_chat_bar/styledChatBar';
+import type { ScreenStatusBar } from '../../widget/navigation';
 import type { ButtonBar } from '../../widget/product_toolbar/ButtonBar';
 import type { ProductToolbar } from '../../widget/product_toolbar/ProductToolbar';
 import type { CameraPlace } from '../../widget/scene_modules/ProductEditScene';
@@ -34,7 +35,7 @@ import type { SpecialOptionsToolbar } from '../../widget/special_options_toolbar
 import type { UndoButtons } from '../../widget/undo_buttons/UndoButtons';
 import { Submode } from '../Submode';
 import type { ColumnLayout } from './columnLayout';
-import { DecorationMode } from './decorationMode';
+import type { DecorationMode } from './decorationMode';
 import { type MaterialEntry, type MaterialLike, MaterialsMap } from './materialsMap';
 import type { ProductScripts } from './productScripts';
 import { registerProductTabServices } from './productTabRegistry';
@@ -145,6 +146,7 @@ export class ProductEditSubmode extends Submode {
   declare __firstPreviewTask: string | undefined;
   declare roomDeco2LocalState: NamedModel;
   declare __decoration: DecorationMode;
+  declare __statusBar: ScreenStatusBar | undefined;
   declare __sceneModel: SceneNode | undefined;
   declare __initCameraSpec: unknown;
   declare __furnitureInstanceId: string | undefined;
@@ -218,11 +220,7 @@ export class ProductEditSubmode extends Submode {
       callback: (fraction: number) => this.__life.__onPreviewProgress(fraction),
     });
     this.roomDeco2LocalState = new NamedModel();
-    // The arrangement is kept under a key in the draft's data: the draft must be saved to keep it.
-    this.__decoration = new DecorationMode(this.serviceProvider, this.roomDeco2LocalState, () => {
-      this.__projectModel?.trigger?.(CustomEventTriggers.unsavedChanges.name, true);
-      this.getToolbarButtons()?.toggleButton('save', true);
-    });
+    this.__decoration = this.__decorationSwitch.__makeDecoration();
     this.__materials = new MaterialsMap(this.__lightsAndMaterials.__materialsMapHost());
     this.__viewOptions = new ViewOptions(this.__bars.__viewOptionsHost());
     // Known to its tab from the start, so that a tab closed while its project still loads deletes
@@ -282,7 +280,7 @@ export class ProductEditSubmode extends Submode {
     if (project) {
       this.listenTo(project, CustomEventTriggers.unsavedChanges.name, (flag: boolean) => {
         this.__unsaved = flag === true;
-        this.tab?.toggleUnsavedState(this.__unsaved);
+        this.__life.showUnsavedMark();
       });
       const history = project.undoManager();
       this.listenTo(history, CustomEventTriggers.undo.name, () => this.__bars.__showIndicator('undoing'));
@@ -584,7 +582,7 @@ export class ProductEditSubmode extends Submode {
       },
       () => {},
     );
-    if (tab?.isSelected()) this.__specialOptionsBar?.show();
+    if (tab?.isSelected()) this.__bars.__showTabBars();
     const productPath = tab?.getTabData().productPath;
     if (productPath) this.__popupManager.setSubmode(productPath);
   }
@@ -647,7 +645,7 @@ export class ProductEditSubmode extends Submode {
     return this.__inDecoMode;
   }
   hasStatusBar(): boolean {
-    return false;
+    return this.__statusBar?.isShown() === true;
   }
   showSidebar(): void {
     this.__decorationSwitch.showSidebar();
@@ -777,6 +775,7 @@ export class ProductEditSubmode extends Submode {
     this.__bars.__deleteChatBar();
     this.__scriptEditor?.remove();
     this.__scriptEditor = undefined;
+    this.__decorationSwitch.__dropStatusBar();
     this.__decoration.delete();
     this.__scripts?.delete();
     this.__scripts = undefined;

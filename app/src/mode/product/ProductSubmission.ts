@@ -474,7 +474,9 @@ export class ProductSubmission extends BaseClass {
     }
     await this.answer.__afterSubmission(productId, publishAsNew, updateOriginalKeys);
     bar()?.completeLoading('publish');
-    for (const type of ['preview', 'save', 'publish']) bar()?.toggleButton(type, false);
+    for (const type of ['preview', 'save']) bar()?.toggleButton(type, false);
+    // The catalog now has every change: Submit rests, and says so, until the next edit.
+    project.trigger('unpublishedChanges', false);
     if (shouldPublish) this.answer.__publishNow(productId);
     else if (showConfirmationDialog) this.answer.__successAlert().finished.catch(() => {});
   }

@@ -21,6 +21,9 @@ export class ScriptEditing {
   ): void {
     if (this.submode.__scriptEditor) return;
     const folder = this.submode.__draft?.getDraftDirectory();
+    const pane = this.submode.$('.main-pane');
+    // The window opens over the 3D view, beside the panels: the inspector stays in reach.
+    const area = pane?.getBoundingClientRect();
     const editor = new ScriptEditor({
       platform: 'studio',
       ...(folder ? { nodeFS: draftFolderFiles(folder, hostService('file')) } : {}),
@@ -31,9 +34,12 @@ export class ScriptEditing {
         ? { settingsKeeper: languageServerKeeper(this.submode.__defaultAppPreferences) }
         : {}),
       closeWindowCallback: () => this.submode.__closeScriptEditor(editor),
+      ...(area
+        ? { openArea: { left: area.left, top: area.top, width: area.width, height: area.height } }
+        : {}),
     });
     this.submode.__scriptEditor = editor;
-    this.submode.$('.main-pane')?.append(editor.el);
+    pane?.append(editor.el);
     void editor.render().catch((err: unknown) => {
       console.error('The script editor could not be opened: ', err);
       this.submode.__closeScriptEditor(editor);

@@ -88,6 +88,7 @@ export class TabLife {
     this.submode.__errorManager.addProject(this.submode.id);
     this.submode.__validate();
     this.submode.tab?.setTabData({ projectModel: project, submode: this.submode });
+    this.showUnsavedMark();
     this.submode.__saves().followProject?.();
     const info = project.getInfo?.();
     if (info) this.submode.listenTo(info, 'change', () => this.submode.__validate());
@@ -297,6 +298,7 @@ export class TabLife {
         // A fresh derivation that has been saved is the creator's draft now: closing its tab must
         // neither ask about changes the save kept nor remove its folder.
         draft?.setShouldCleanupDraftIfClosed?.(false);
+        this.showUnsavedMark();
       });
     const settled = saving.then(
       () => undefined,
@@ -335,13 +337,24 @@ export class TabLife {
     );
   }
 
+  /**
+   * Whether closing the tab would lose work: unsaved changes, or a new draft never saved, whose
+   * folder goes with the tab. The tab's mark and the question on closing both follow it.
+   */
+  hasUnsavedWork(): boolean {
+    return this.submode.__unsaved || this.submode.__draft?.shouldCleanupDraftIfClosed?.() === true;
+  }
+
+  showUnsavedMark(): void {
+    this.submode.tab?.toggleUnsavedState(this.hasUnsavedWork());
+  }
+
   /** Completes when the tab may close; fails (the tab stays) when the creator keeps it open. */
   async unsaveCheck(): Promise<void> {
     if (this.submode.__startupFailed) return;
     // A close right after Ctrl+S must not ask about the changes that save is writing.
     if (this.submode.__runningSave) await this.submode.__runningSave;
-    const neverSaved = this.submode.__draft?.shouldCleanupDraftIfClosed?.() === true;
-    if (!this.submode.__unsaved && !neverSaved) return;
+    if (!this.hasUnsavedWork()) return;
     if (this.submode.__tutorialManager?.isTutorialRunning()) this.submode.__tutorialManager.endTutorial();
     const { UnsavedConfirmModal } = await import('../../dialog/general/UnsavedConfirmModal');
     const dialog = this.submode.__dialogManager.showDialog(UnsavedConfirmModal, {

@@ -108,8 +108,15 @@ export class ToolbarAndMenus {
     );
   }
 
+  /** The bars of this tab in the navigation's tool row, shown while the tab is the selected one. */
+  __showTabBars(): void {
+    this.submode.__specialOptionsBar?.show();
+    this.submode.__statusBar?.show();
+  }
+
   __hideTabBars(): void {
     this.submode.__specialOptionsBar?.hide();
+    this.submode.__statusBar?.hide();
   }
 
   __openTab(index: number): void {

@@ -22,6 +22,8 @@ export interface PreviewedProject extends EventSource {
   getPath(): string;
   getSubmodeId(): string;
   isBaseProduct?(): boolean;
+  /** The product's own id; none for a draft never submitted. */
+  getProjectPID?(): number | undefined;
   needsPreview(flag: boolean): void;
   trigger(name: string, ...args: unknown[]): unknown;
   write(): Promise<void>;
@@ -42,6 +44,7 @@ export interface TabDraft {
 
 export interface ButtonBar {
   toggleButton(type: string, on?: boolean): void;
+  setDisabledReason?(type: string, reason: string | undefined): void;
 }
 
 export interface TabOfEditor {

@@ -116,10 +116,13 @@ export class ProductScripts {
       this.#args.openEditor(undefined, undefined);
       return;
     }
-    const scriptName = String(entry.get('name'));
+    // A rename while the editor is open moves the file; the editor's saves follow it there.
+    const held = scripts.follow(String(entry.get('name')));
     const widget: ProductScriptWidget = {
-      scriptName,
-      saveScript: (text) => this.#attempt(() => scripts.save(scriptName, text)),
+      get scriptName() {
+        return held.name;
+      },
+      saveScript: (text) => this.#attempt(() => scripts.save(held.name, text)),
     };
     this.#args.openEditor(widget, String(entry.get('text') ?? ''));
   }

@@ -121,9 +121,9 @@ describe('DraftCollection sort', () => {
   it.each([
     ['no sort keeps store order', {}, ['beta', 'Alpha', '()', 'gamma']],
     [
-      'name ascending, nameless first',
+      'name ascending, nameless last',
       { sortBy: 'product_name', order: 'ascending' },
-      ['()', 'Alpha', 'beta', 'gamma'],
+      ['Alpha', 'beta', 'gamma', '()'],
     ],
     [
       'name descending, nameless last',
@@ -131,9 +131,9 @@ describe('DraftCollection sort', () => {
       ['gamma', 'beta', 'Alpha', '()'],
     ],
     [
-      'ids ascending as numbers, idless first',
+      'ids ascending as numbers, idless last',
       { sortBy: 'product_id', order: 'ascending' },
-      ['()', 'beta', 'Alpha', 'gamma'],
+      ['beta', 'Alpha', 'gamma', '()'],
     ],
     [
       'ids descending as numbers, idless last',
@@ -145,7 +145,11 @@ describe('DraftCollection sort', () => {
       { sortBy: 'last_saved', order: 'descending' },
       ['()', 'beta', 'gamma', 'Alpha'],
     ],
-    ['subcategory by name', { sortBy: 'subcategory', order: 'ascending' }, ['gamma', 'Alpha', 'beta', '()']],
+    [
+      'subcategory by name, the one without last',
+      { sortBy: 'subcategory', order: 'ascending' },
+      ['Alpha', 'beta', '()', 'gamma'],
+    ],
     [
       'an unknown key keeps store order',
       { sortBy: 'zzz', order: 'descending' },

@@ -377,8 +377,10 @@ export class DraftCollection extends NamedCollection<DraftRecord> {
         }
         return a.text < b.text ? L : a.text > b.text ? G : 0;
       }
-      if (a.present) return G;
-      if (b.present) return L;
+      // A draft without the value comes after those that have it, whichever way the list runs:
+      // a creator sorting by id looks for the ids, not for the drafts that have none yet.
+      if (a.present) return -1;
+      if (b.present) return 1;
       return 0;
     };
   }

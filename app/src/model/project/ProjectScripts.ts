@@ -59,10 +59,23 @@ export class ProjectScripts {
   readonly #args: ProjectScriptsArgs;
   readonly #events = Object.assign({}, Backbone.Events) as Backbone.Events;
 
+  readonly #followed = new Set<{ name: string }>();
+
   constructor(args: ProjectScriptsArgs) {
     this.#args = args;
     this.#events.listenTo(args.store, 'change', () => this.refresh());
+    this.#events.listenTo(args.store, 'renamed', (from: string, to: string) => {
+      if (!isScriptFile(from) || !isScriptFile(to)) return;
+      for (const held of this.#followed) if (held.name === scriptNameOf(from)) held.name = scriptNameOf(to);
+    });
     this.refresh();
+  }
+
+  /** A hold on one script whose `name` stays the script's through renames, their undo and their redo. */
+  follow(name: string): { readonly name: string } {
+    const held = { name };
+    this.#followed.add(held);
+    return held;
   }
 
   /** Brings the collection in line with the store: removed scripts leave, new ones join at the end. */
@@ -162,6 +175,7 @@ export class ProjectScripts {
 
   delete(): void {
     this.#events.stopListening();
+    this.#followed.clear();
   }
 
   #ownScript(name: string): void {

@@ -35,6 +35,7 @@ export class CreatorCategoryOvehaulProductNavigationWidget extends CategoryOverh
     const topParent = item.dataset.topParent || category;
     console.log('Filter Model Top Parent: ', topParent);
     this.filterModel.set('topParent', topParent);
+    this.markCurrent(category);
     this.trigger('change', category);
   }
 }

@@ -199,6 +199,11 @@ export class CategoryOverhaulProductNavigationWidget extends SideNavigationWidge
     });
   }
 
+  /**
+   * Draws the special categories, then the server's as a tree: a category with sub-categories is
+   * a group of its own item and its children, which show once the group has the class `expand`.
+   * The model's current category is marked, and the groups that hold it are open.
+   */
   override __updateNavigation(): void {
     if (!this.$el) return;
     const special = this.specialCategories.map(
@@ -208,10 +213,37 @@ export class CategoryOverhaulProductNavigationWidget extends SideNavigationWidge
     const server = this.topLevel().map((top) => {
       const item = (c: NavigationCategory) =>
         `<a class="nav-item" data-reverse-reference="${escapeHtml(c.ref)}" data-top-parent="${escapeHtml(top.ref)}">${escapeHtml(c.name)}</a>`;
-      const children = this.childrenOf(top.id).map(item).join('');
-      return `<div class="nav-group" data-nav="${escapeHtml(top.ref)}">${item(top)}${children}</div>`;
+      const group = (c: NavigationCategory): string => {
+        const children = this.childrenOf(c.id);
+        if (c !== top && children.length === 0) return item(c);
+        return `<div class="nav-group" data-nav="${escapeHtml(c.ref)}">${item(c)}<div class="nav-children">${children.map(group).join('')}</div></div>`;
+      };
+      return group(top);
     });
     this.$el.innerHTML = [...special, ...server].join('');
+    this.markCurrent(this.filterModel.get('category'));
+  }
+
+  /** Marks the item of `category` as the current one and opens every group on the way to it. */
+  markCurrent(category: unknown): void {
+    for (const marked of this.$el.querySelectorAll('.nav-item.selected')) {
+      marked.classList.remove('selected');
+      marked.removeAttribute('aria-current');
+    }
+    if (typeof category !== 'string' || !category) return;
+    const items = [...this.$el.querySelectorAll<HTMLElement>('.nav-item')];
+    const current =
+      items.find((item) => item.dataset.reverseReference === category) ??
+      items.find((item) => !item.dataset.reverseReference && item.parentElement?.dataset.nav === category);
+    if (!current) return;
+    current.classList.add('selected');
+    current.setAttribute('aria-current', 'true');
+    for (
+      let group = current.closest('.nav-group');
+      group;
+      group = group.parentElement?.closest('.nav-group') ?? null
+    )
+      group.classList.add('expand');
   }
 
   /** The base's item click: the group's `data-nav` is the category. */

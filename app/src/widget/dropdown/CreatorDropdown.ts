@@ -181,7 +181,13 @@ export class CreatorDropdown extends UiContext {
         name: 'dropdown_option_click',
         handler: (_e, row) => this.pick(row as HTMLElement),
       },
-      { type: 'keydown', name: 'dropdown_keydown', handler: (e) => this.keydown(e as KeyboardEvent) },
+      {
+        type: 'keydown',
+        name: 'dropdown_keydown',
+        handler: (e) => this.keydown(e as KeyboardEvent),
+        // A chord (Ctrl+S, Ctrl+Z) is the page's, wherever the focus is; plain keys are the list's.
+        allowBubble: true,
+      },
       {
         type: 'mousemove',
         selector: '.creator-dropdown-option',
@@ -541,6 +547,7 @@ export class CreatorDropdown extends UiContext {
   }
 
   private keydown(event: KeyboardEvent): void {
+    if (!(event.ctrlKey || event.metaKey || event.altKey)) event.stopPropagation();
     const key = event.key;
     if (!this.open && (key === 'Enter' || key === 'ArrowDown')) {
       event.preventDefault();

@@ -7,11 +7,12 @@ import { escapeHtml } from '../../../common/templates/runtime';
 import { UiContext, type UiContextArgs, type UiContextClass } from '../../../common/ui/UiContext';
 import type { LayerChannel, MaterialComponent } from '../../model/project/MaterialComponent';
 import type { PickerSubmode } from '../../model/project/PickerProject';
-import { setOwnedByProject } from '../base_inspector/sectionSupport';
+import { sectionTip, setOwnedByProject } from '../base_inspector/sectionSupport';
 import { ColorPicker } from '../color_picker/ColorPicker';
 import { switchState, ToggleSwitchWidget } from '../input_widgets/ToggleSwitchWidget';
 import { RangeSlider } from '../range_slider/RangeSlider';
 import { SubsectionWidget } from '../subsection/SubsectionWidget';
+import type { TooltipManager } from '../tooltip/TooltipManager';
 import { ArtificialRimModifier } from './ArtificialRimModifier';
 import type { MaterialSectionProject } from './MaterialTransparency';
 import { followLayerChange, showSwitchUsable } from './materialSectionSupport';
@@ -87,7 +88,11 @@ const SUBSURFACE_KEYS = ['subSurfaceRed', 'subSurfaceGreen', 'subSurfaceBlue'] a
  * only while the layer holds a file of it.
  */
 export class MaterialEffects extends UiContext {
-  static override dependencies: Dependencies = ['globalStringManager', 'featureAccessManager?'];
+  static override dependencies: Dependencies = [
+    'globalStringManager',
+    'featureAccessManager?',
+    'tooltipManager?',
+  ];
   static {
     registerClass('MaterialEffects', MaterialEffects);
   }
@@ -95,11 +100,14 @@ export class MaterialEffects extends UiContext {
   override className = 'material-effects';
 
   declare private __globalStringManager: StringManager;
+  declare private __tooltipManager: TooltipManager | undefined;
   declare private material: MaterialComponent;
   declare private project: EffectsProject;
   declare private submode: unknown;
   private readonly subsections = new Map<EffectKey, SubsectionWidget>();
   private slider: RangeSlider | undefined;
+  /** Says, while the reflectivity slider is off, which texture turns it on. */
+  private sliderReason: { delete(): void } | undefined;
   private subsurfaceSwitch: ToggleSwitchWidget | undefined;
   private picker: ColorPicker | undefined;
   // Set while the section itself moves the slider, whose report is then no edit.
@@ -263,6 +271,7 @@ export class MaterialEffects extends UiContext {
     if (range && this.slider) {
       range.disabled = !this.hasFile(FRESNEL_NEEDS);
       this.slider.toggleDisabled();
+      this.showSliderReason(range.disabled);
     }
     for (const effect of this.effects()) {
       if (!effect.needs) continue;
@@ -283,6 +292,16 @@ export class MaterialEffects extends UiContext {
         usable,
         m.get(effect.setting),
       );
+    }
+  }
+
+  private showSliderReason(disabled: boolean): void {
+    if (!disabled) {
+      this.sliderReason?.delete();
+      this.sliderReason = undefined;
+    } else if (!this.sliderReason && this.slider && this.__tooltipManager) {
+      const reason = this.__globalStringManager.get('material_effects.reflectivity_needs_texture');
+      this.sliderReason = sectionTip(this.__tooltipManager, this.slider.$el, reason);
     }
   }
 
@@ -319,6 +338,7 @@ export class MaterialEffects extends UiContext {
     this.subsurfaceSwitch?.delete();
     for (const section of this.subsections.values()) section.delete();
     this.subsections.clear();
+    this.sliderReason?.delete();
     this.slider?.delete();
     this.picker?.delete();
     super.delete();

@@ -16,7 +16,9 @@ import type { UiContext, UiContextClass } from '../../../common/ui/UiContext';
 import type { AppPreferenceModel } from '../../manager/prefs/PreferenceModels';
 import { preferredItemsPerPage } from '../../manager/prefs/preferenceKeys';
 import type { PageArrow } from '../../model/draft_collection/DraftCollection';
+import { showsListView, type ViewSwitchAccess } from '../../model/homeView';
 import { displayedPages, pageAddress } from './pageWindow';
+import 'css!./pagination.scss';
 
 export const NO_PRODUCTS_TEXT = 'No products in list.';
 
@@ -93,6 +95,7 @@ export class PaginationCollectionWidget extends ListPresenter {
     'defaultAppPreferences',
     'creatorDetails?',
     'globalStringManager?',
+    'featureAccessManager?',
   ];
   static {
     registerClass('PaginationCollectionWidget', PaginationCollectionWidget);
@@ -103,6 +106,7 @@ export class PaginationCollectionWidget extends ListPresenter {
   declare private __defaultAppPreferences: Pick<AppPreferenceModel, 'get'>;
   declare private __creatorDetails: CreatorDetails | undefined;
   declare private __globalStringManager: StringManager | undefined;
+  declare private __featureAccessManager: ViewSwitchAccess | undefined;
   declare private __itemsPerPage: number;
   declare private __totalPageCount: number;
   declare private __currentPage: number;
@@ -161,6 +165,13 @@ export class PaginationCollectionWidget extends ListPresenter {
     this.__totalPageCount = Math.ceil((this.pagedCollection.total_count ?? 0) / this.__itemsPerPage);
   }
 
+  override render(): this {
+    super.render();
+    // The tiles draw as rows in list view; the list lays them out to match.
+    this.$el.classList.toggle('list-view', showsListView(this.__featureAccessManager));
+    return this;
+  }
+
   override addToDOM(): void {
     super.addToDOM();
     if (!this.__customEmpty) {
@@ -175,6 +186,10 @@ export class PaginationCollectionWidget extends ListPresenter {
   }
 
   private __drawBar(): void {
+    // A creator paging with the keys keeps the focus on the same control of the new bar.
+    const focused = this.__bar?.contains(document.activeElement)
+      ? (document.activeElement as HTMLElement).dataset.page
+      : undefined;
     this.__bar?.remove();
     this.__bar = undefined;
     if (this.__totalPageCount <= 1 || !this.$el.parentNode) return;
@@ -186,13 +201,47 @@ export class PaginationCollectionWidget extends ListPresenter {
     const bar = holder.firstElementChild as HTMLElement;
     bar.addEventListener('click', (event) => {
       const target = (event.target as Element).closest<HTMLElement>('[data-page]');
-      if (!target) return;
-      if (target.classList.contains('page')) this.__onPageClick(Number(target.dataset.page));
-      else this.__onArrowClick(target);
+      if (target) this.__activate(target);
     });
+    bar.addEventListener('keydown', (event) => this.__onBarKey(event));
     this.$el.after(bar);
     this.__bar = bar;
     this.__updateArrowStates();
+    if (focused === undefined) return;
+    const again =
+      bar.querySelector<HTMLElement>(`[data-page="${CSS.escape(focused)}"]`) ??
+      bar.querySelector<HTMLElement>('.page.selected');
+    again?.focus();
+  }
+
+  private __activate(control: HTMLElement): void {
+    if (control.classList.contains('page')) this.__onPageClick(Number(control.dataset.page));
+    else this.__onArrowClick(control);
+  }
+
+  /**
+   * The bar's keys, while a control of it has the focus: Enter or Space presses that control,
+   * the left and right arrows page back and on, Home and End go to the first and last page.
+   */
+  private __onBarKey(event: KeyboardEvent): void {
+    const control = (event.target as Element).closest<HTMLElement>('[data-page]');
+    const arrows: Record<string, PageArrow> = {
+      ArrowLeft: 'prev',
+      ArrowRight: 'next',
+      Home: 'first',
+      End: 'last',
+    };
+    const arrow = arrows[event.key];
+    if (arrow) {
+      const target = this.__bar?.querySelector<HTMLElement>(`.arrow[data-page="${arrow}"]`);
+      event.preventDefault();
+      if (!target) return;
+      target.focus();
+      this.__onArrowClick(target);
+    } else if ((event.key === 'Enter' || event.key === ' ') && control) {
+      event.preventDefault();
+      this.__activate(control);
+    }
   }
 
   private __updatePaginationData(): void {
@@ -226,8 +275,11 @@ export class PaginationCollectionWidget extends ListPresenter {
       ['.next-page-arrow', !hasNext],
       ['.last-page-arrow', this.__currentPage === this.__totalPageCount],
     ];
-    for (const [selector, disabled] of states)
-      bar.querySelector(selector)?.classList.toggle('disabled', disabled);
+    for (const [selector, disabled] of states) {
+      const arrow = bar.querySelector(selector);
+      arrow?.classList.toggle('disabled', disabled);
+      arrow?.setAttribute('aria-disabled', String(disabled));
+    }
   }
 
   private __onPageClick(page: number): void {

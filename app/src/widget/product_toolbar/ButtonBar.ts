@@ -61,6 +61,8 @@ export class ButtonBar extends TabBar {
   declare private __tooltipManager: TooltipManager | undefined;
   private buttonDefs: ButtonDefinition[] = [];
   private readonly tipped: HTMLElement[] = [];
+  /** Why a button is off, by type: its tip says so while it is disabled. */
+  private readonly disabledReasons = new Map<string, string>();
 
   override initialize(args: ButtonBarArgs): void {
     super.initialize(args);
@@ -89,10 +91,19 @@ export class ButtonBar extends TabBar {
     for (const def of this.buttonDefs) {
       const button = this.button(def.type);
       if (!button || !def.tooltipText) continue;
-      // The bar sits at the window's top, under the tab row: its tips open below it.
-      this.__tooltipManager?.registerTip(button, { type: 'info', text: def.tooltipText, position: 'bottom' });
       this.tipped.push(button);
+      this.registerTipOf(def.type);
     }
+  }
+
+  /**
+   * What the tip of the button of `type` says while it is disabled; none gives back its usual
+   * tip. A greyed-out button that does not say why leaves the creator guessing.
+   */
+  setDisabledReason(type: string, reason: string | undefined): void {
+    if (reason) this.disabledReasons.set(type, reason);
+    else this.disabledReasons.delete(type);
+    this.registerTipOf(type);
   }
 
   /** Enables (true) or disables (false) the button of `type`; without a state it flips it. */
@@ -102,6 +113,7 @@ export class ButtonBar extends TabBar {
     const enable = newState ?? button.disabled;
     if (enable) button.removeAttribute('disabled');
     else button.setAttribute('disabled', 'disabled');
+    if (this.disabledReasons.has(type)) this.registerTipOf(type);
     if (!this.isHidden()) this.mirrorInMenus(type);
   }
 
@@ -159,6 +171,15 @@ export class ButtonBar extends TabBar {
       return;
     }
     this.trigger(type);
+  }
+
+  private registerTipOf(type: string): void {
+    const button = this.button(type);
+    const usual = this.buttonDefs.find((def) => def.type === type)?.tooltipText;
+    if (!button || !this.tipped.includes(button)) return;
+    const reason = button.disabled ? this.disabledReasons.get(type) : undefined;
+    // The bar sits at the window's top, under the tab row: its tips open below it.
+    this.__tooltipManager?.registerTip(button, { type: 'info', text: reason ?? usual, position: 'bottom' });
   }
 
   private mirrorInMenus(type: string): void {

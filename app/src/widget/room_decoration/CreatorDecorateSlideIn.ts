@@ -9,10 +9,10 @@ import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import {
   DecorateSlideIn,
   DecorateWidget,
-  type DecorationProduct,
   type DecorationRoomModel,
   InventoryList,
-} from '../../manager/furniture_edit/roomDecoration';
+} from '../../manager/furniture_edit/decorationWidgets';
+import type { DecorationProduct } from '../../manager/furniture_edit/roomDecoration';
 import { readCurrentCreator } from '../../model/currentCreator';
 import { INVENTORY_CATEGORIES } from '../../model/InventoryFilterModel';
 import { KelmoUtil } from '../scene_modules/KelmoUtil';

@@ -8,12 +8,11 @@ import type { NamedModel } from '../../../common/models/NamedModel';
 import { escapeHtml } from '../../../common/templates/runtime';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import {
-  type DecorationProduct,
   FurnitureListItem,
   InventoryList,
-  productNodeId,
   TILE_STATE_KEYS,
-} from '../../manager/furniture_edit/roomDecoration';
+} from '../../manager/furniture_edit/decorationWidgets';
+import { type DecorationProduct, productNodeId } from '../../manager/furniture_edit/roomDecoration';
 import type { PointerTooltip, PointerTooltipOptions } from '../tooltip/PointerTooltip';
 
 /** What a tile uses of its tab's product scene. */

@@ -154,8 +154,11 @@ export class CreatorChatSceneModule extends ChatSceneModuleBase {
   isPreview = false;
   didNodeChange = false;
   criticalAssetsReady = false;
-  /** Set by the furniture edit manager when a product is dragged from the decoration slide-in. */
-  dropProductCallback: (() => void) | undefined;
+  /**
+   * Set by the furniture edit manager when a product is dragged from the decoration slide-in; runs
+   * once on the next drop, with where on the canvas the product was dropped.
+   */
+  dropProductCallback: ((point?: { x: number; y: number }) => void) | undefined;
   nameTagLayerManager: NameTagLayerManager | undefined;
 
   override initialize(args: CreatorChatSceneModuleArgs): void {
@@ -385,14 +388,21 @@ export class CreatorChatSceneModule extends ChatSceneModuleBase {
 
   // ---- products dropped on the canvas ----
 
+  /** Where a drag event is on the canvas, in its CSS pixels. */
+  #rasterPoint(event: DragEvent): { x: number; y: number } | undefined {
+    const rect = this.canvas?.getBoundingClientRect();
+    if (!rect) return undefined;
+    return {
+      x: event.pageX - (rect.left + globalThis.scrollX),
+      y: event.pageY - (rect.top + globalThis.scrollY),
+    };
+  }
+
   /** The node under the pointer is the selected one while a product is dragged over the canvas. */
   readonly #onDragOver = (event: DragEvent): void => {
     event.preventDefault();
-    const rect = this.canvas?.getBoundingClientRect();
-    if (!rect) return;
-    const x = event.pageX - (rect.left + globalThis.scrollX);
-    const y = event.pageY - (rect.top + globalThis.scrollY);
-    this.policyChat?.selectNodeAtRasterCoordinates({ x, y }, false);
+    const point = this.#rasterPoint(event);
+    if (point) this.policyChat?.selectNodeAtRasterCoordinates(point, false);
   };
 
   /** The same canvas also gets drags of the side-bar divider, which bring no drop action. */
@@ -401,7 +411,7 @@ export class CreatorChatSceneModule extends ChatSceneModuleBase {
     const drop = this.dropProductCallback;
     if (!drop) return;
     this.dropProductCallback = undefined;
-    drop();
+    drop(this.#rasterPoint(event));
   };
 
   /** The product mode installs the same pair of listeners on its canvas in decoration mode. */

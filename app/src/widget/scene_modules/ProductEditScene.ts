@@ -15,7 +15,8 @@ import type {
   CreatorFurnitureEditManager,
   CreatorFurnitureEditManagerArgs,
 } from '../../manager/furniture_edit/CreatorFurnitureEditManager';
-import type { DecorateSlideIn, DecorationProduct } from '../../manager/furniture_edit/roomDecoration';
+import type { DecorateSlideIn } from '../../manager/furniture_edit/decorationWidgets';
+import type { DecorationProduct } from '../../manager/furniture_edit/roomDecoration';
 import { CreatorActiveChat, type CreatorNameTagLayer } from '../name_tag_layer/CreatorNameTagLayer';
 import type { InhabitRequest } from './ChatSceneModuleBase';
 import {

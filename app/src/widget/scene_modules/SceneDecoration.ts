@@ -7,7 +7,8 @@ import {
   CreatorFurnitureEditManager,
   type CreatorFurnitureEditManagerArgs,
 } from '../../manager/furniture_edit/CreatorFurnitureEditManager';
-import type { DecorateSlideIn, DecorationProduct } from '../../manager/furniture_edit/roomDecoration';
+import type { DecorateSlideIn } from '../../manager/furniture_edit/decorationWidgets';
+import type { DecorationProduct } from '../../manager/furniture_edit/roomDecoration';
 import type { ProductEditScene } from './ProductEditScene';
 import type { FreePlayState } from './productSceneTools';
 import type { ProductSceneProject } from './productSceneTypes';

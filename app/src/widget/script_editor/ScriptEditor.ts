@@ -19,6 +19,8 @@ export interface ScriptEditorProps {
   settingsKeeper?: { load(): unknown; save(settings: unknown): void };
   quvoParent?: unknown;
   roomNode?: unknown;
+  /** The part of the page (page pixels) the studio window first opens in. */
+  openArea?: { left: number; top: number; width: number; height: number };
 }
 
 type BundleProps = Omit<ScriptEditorProps, 'nodeFS'>;

@@ -98,7 +98,7 @@ export class DraftTile extends Tile {
         name: 'action_edit',
         handler: () => void this.__editDraft(),
       },
-      ...this.selectionEvents(),
+      ...this.selectionEvents(() => void this.__editDraft()),
       ...super.trackedEvents(),
     ];
   }

@@ -121,7 +121,7 @@ export class HomeProductTile extends ProductTile {
         name: 'action_edit',
         handler: () => void this.__editProduct(),
       },
-      ...this.selectionEvents(),
+      ...this.selectionEvents(() => void this.__editProduct()),
       ...super.trackedEvents(),
     ];
   }

@@ -173,10 +173,11 @@ export class Tile extends UiContext {
   }
 
   /**
-   * The clicks that toggle bulk selection: a list row's check box, and the tile itself away from
-   * its buttons and that check box.
+   * The clicks on a tile away from its buttons and a list row's check box. A tile that opens
+   * (`open`) opens on a plain click wherever it is hit, as its Edit button does; its check mark or
+   * a click with Ctrl, Cmd or Shift selects it. A tile that does not open selects on any click.
    */
-  protected selectionEvents(): TrackedEvent<this>[] {
+  protected selectionEvents(open?: () => void): TrackedEvent<this>[] {
     return [
       {
         type: 'click',
@@ -189,8 +190,13 @@ export class Tile extends UiContext {
         selector: '.tile-wrapper',
         name: 'toggle_product_select',
         handler: (event) => {
-          if ((event.target as Element).closest('button, .list-view .tile-checkbox')) return;
-          this.__toggleProductSelect(event);
+          const target = event.target as Element;
+          if (target.closest('button, .list-view .tile-checkbox')) return;
+          const mouse = event as MouseEvent;
+          const selecting =
+            !open || target.closest('.tile-checkboxes') || mouse.ctrlKey || mouse.metaKey || mouse.shiftKey;
+          if (selecting) this.__toggleProductSelect(event);
+          else open();
         },
       },
     ];

@@ -20,8 +20,20 @@ export interface WindowBox {
   startResize(event: PointerEvent): void;
 }
 
-/** Made while a component is created; its effects live as long as the component. */
-export function windowBox(): WindowBox {
+/** A part of the page, in page pixels. */
+export interface PageArea {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Made while a component is created; its effects live as long as the component. With `openIn`
+ * the window first opens inside that part of the page (beside the panels it must not cover),
+ * else over most of the page.
+ */
+export function windowBox(openIn?: PageArea): WindowBox {
   let pageWidth = $state(window.innerWidth);
   let pageHeight = $state(window.innerHeight);
   let left: number | undefined = $state();
@@ -30,6 +42,12 @@ export function windowBox(): WindowBox {
   let height: number | undefined = $state();
 
   $effect.pre(() => {
+    if (openIn && openIn.width > 0 && openIn.height > 0 && width === undefined) {
+      width = 0.9 * openIn.width;
+      left = openIn.left + 0.05 * openIn.width;
+      height = 0.9 * openIn.height;
+      top = openIn.top + 0.05 * openIn.height;
+    }
     if (pageWidth && width === undefined) {
       width = 0.8 * pageWidth;
       left = 0.1 * pageWidth;

@@ -40,15 +40,30 @@ export class CategorySection extends InfoSection {
 
   override initialize(args: SectionArgs): void {
     super.initialize(args);
-    this.listenTo(this.project.getProjectData(), 'change', (model: Backbone.Model) => {
-      const changed = Object.keys(model.changedAttributes() || {});
-      if (changed.includes('ProductTypeID') || changed.includes('ParentCategoryIDs')) this.followStored();
-    });
+    // The product index's path counts too: a derivation's arrives there while its tab loads.
+    for (const store of [this.project.getProjectData(), this.project.getInfo()])
+      this.listenTo(store, 'change', (model: Backbone.Model) => {
+        const changed = Object.keys(model.changedAttributes() || {});
+        if (changed.includes('ProductTypeID') || changed.includes('ParentCategoryIDs')) this.followStored();
+      });
   }
 
   build(): void {
     const select = this.$<HTMLSelectElement>('select[data-setting="ProductTypeID"]');
     if (!select) return;
+    select.replaceChildren();
+    this.top = this.panel.createChildContext(CreatorDropdown, { $replaceElement: select });
+    this.listenTo(this.top, 'change', () => this.typeChosen(Number(this.top?.val())));
+    this.showStoredType();
+  }
+
+  /**
+   * Offers the top-level categories the stored one allows, shows it and its chain. A stored type
+   * the list does not offer (an older index's product type) starts from the shown one.
+   */
+  private showStoredType(): void {
+    const top = this.top;
+    if (!top) return;
     const stored = this.storedType();
     const list = this.startup('parentCategoryList');
     const { options, locked } = topLevelChoice(
@@ -56,15 +71,11 @@ export class CategorySection extends InfoSection {
       stored,
       this.isAdmin(),
     );
-    select.replaceChildren(
-      ...options.map((c) => new Option(String(c.name), String(c.value), false, Number(c.value) === stored)),
-    );
-    this.top = this.panel.createChildContext(CreatorDropdown, { $replaceElement: select });
-    this.top.selectByValue(String(stored));
-    this.top.toggleDisabled(locked);
-    this.listenTo(this.top, 'change', () => this.typeChosen(Number(this.top?.val())));
-    // A stored type the list does not offer (an older index's product type) starts from the shown one.
-    const shown = Number(this.top.val());
+    top.removeAllOptions();
+    for (const c of options) top.addOption(String(c.name), String(c.value));
+    top.selectByValue(String(stored));
+    top.toggleDisabled(locked);
+    const shown = Number(top.val());
     this.buildChain(shown === stored ? this.storedPath(stored) : [shown]);
   }
 
@@ -91,15 +102,28 @@ export class CategorySection extends InfoSection {
     return this.__featureAccessManager?.isProductAdmin?.() === true;
   }
 
+  /**
+   * The top-level category: the creator's choice, else the head of the stored path. A derivation
+   * starts with its parent's path in the product index, where `ProductTypeID` may also be the
+   * product type's number (furniture 2), which is no category.
+   */
   private storedType(): number {
     const own = Number.parseInt(String(this.project.projectData('ProductTypeID') ?? ''), 10);
     if (!Number.isNaN(own)) return own;
-    return pathIds(this.project.projectData('ParentCategoryIDs'))[0] ?? Number.NaN;
+    const head = this.storedPathIds()[0];
+    if (head !== undefined) return head;
+    return Number.parseInt(String(this.project.info('ProductTypeID') ?? ''), 10);
   }
 
   private storedPath(type: number): number[] {
-    const path = pathIds(this.project.projectData('ParentCategoryIDs'));
+    const path = this.storedPathIds();
     return path[0] === type ? path : [type];
+  }
+
+  /** The path the creator chose, else the one the product index holds. */
+  private storedPathIds(): number[] {
+    const own = pathIds(this.project.projectData('ParentCategoryIDs'));
+    return own.length > 0 ? own : pathIds(this.project.info('ParentCategoryIDs'));
   }
 
   private buildChain(ids: readonly number[]): void {
@@ -182,8 +206,7 @@ export class CategorySection extends InfoSection {
     const type = this.storedType();
     const path = this.storedPath(type);
     if (path.join(',') === this.shownPath().join(',')) return;
-    this.top.selectByValue(String(type));
-    this.buildChain(path);
+    this.showStoredType();
   }
 
   override delete(): void {
