@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SESSION_COOKIE } from './sessionCookie';
 import { parseDemoFeatures } from './settings';
-import { STARTER_PIDS } from './starterCatalog';
-import { type LocalPlatform, startLocalPlatform } from './startLocalPlatform';
+import { STARTER_PIDS, STUDIO_ROOM_LIGHT, STUDIO_ROOM_PID } from './starterCatalog';
+import { DEMO_CREATOR_CID, type LocalPlatform, startLocalPlatform } from './startLocalPlatform';
 
 let platform: LocalPlatform;
 beforeAll(async () => {
   platform = await startLocalPlatform({ env: {}, starterCatalog: true, demoFeatures: ['lights'] });
+  cookie = `${SESSION_COOKIE}=${platform.state.createSession('demo')}`;
 });
 afterAll(() => platform.stop());
 
@@ -14,19 +16,24 @@ interface Search {
   relations: Record<string, string>;
   total_count: number;
 }
-const read = async <T>(url: string) => (await (await fetch(url)).json()) as T;
+let cookie = '';
+const read = async <T>(url: string) => {
+  const res = await fetch(url, { headers: { cookie } });
+  if (!res.ok) throw new Error(`${url} answered ${res.status}.`);
+  return (await res.json()) as T;
+};
 const json = <T = Search>(path: string) => read<T>(platform.url + path);
 const names = (answer: Search) => answer.data.map((node) => node.data.product_name);
 
 describe('the starter catalog', () => {
   it('is searched a page at a time, with links to the pages beside', async () => {
     const first = await json('/product?is_derivable=true&limit=4');
-    expect([names(first), first.total_count]).toEqual([['T-shirt', 'Trousers', 'Hat', 'Chair'], 6]);
+    expect([names(first), first.total_count]).toEqual([['T-shirt', 'Trousers', 'Hat', 'Chair'], 7]);
     const second = await read<Search>(first.relations.next!);
-    expect(names(second)).toEqual(['Table', 'Room']);
+    expect(names(second)).toEqual(['Table', 'Room', 'Lamp room']);
     expect(Object.keys(second.relations)).toEqual(['previous']);
-    // No limit asked: a page of twenty, so the whole starter catalog.
-    expect(names(await json('/product?cat=69'))).toEqual(['T-shirt']);
+    // No limit asked: a page of twenty, so every top of the catalog, the demo creator's published one too.
+    expect(names(await json('/product?cat=69'))).toEqual(['T-shirt', 'Red T-shirt']);
   });
 
   it('gives each product a picture the platform draws', async () => {
@@ -34,6 +41,72 @@ describe('the starter catalog', () => {
     const res = await fetch(tee.data.preview_image);
     expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
     expect((await fetch(`${platform.url}/content/pictures/9.png`)).status).toBe(404);
+  });
+
+  it('gives the hat and the table a derivation fee, and the other starters none', async () => {
+    const fees = await Promise.all(
+      Object.values(STARTER_PIDS).map(async (pid) => {
+        const node = await json<{ relations: Record<string, string> }>(`/product/product-${pid}`);
+        const at = node.relations.derivation_fee;
+        return at ? (await read<{ data: { derivation_fee: number } }>(at)).data.derivation_fee : undefined;
+      }),
+    );
+    expect(fees).toEqual([undefined, undefined, 150, undefined, 250, undefined, undefined]);
+  });
+
+  it('lets the demo creator derive from their own garden chair: its metadata, description and files', async () => {
+    const metadata = await json<{ data: { product_id: number } }>('/product/product-8202/metadata');
+    const description = await json<Record<string, { Template: { ProductName: string } }>>(
+      '/creator_assetserver/product_description/8202',
+    );
+    const ancestors = await json('/product/product-8202/ancestor_products');
+    const furniture = await json<{ objects: unknown[] }>('/creator_assetserver/furniture/8202');
+    expect([
+      metadata.data.product_id,
+      description['product-8202']?.Template.ProductName,
+      names(ancestors),
+      furniture.objects.length,
+    ]).toEqual([8202, 'Garden chair', ['Chair'], 1]);
+  });
+
+  it('describes body pattern 80 with the files the body is made of', async () => {
+    const answer = await json<{
+      'product-80': { Template: Record<string, unknown> };
+      assets: Record<string, unknown>;
+    }>('/creator_assetserver/product_description/80');
+    const files = Object.keys(answer.assets);
+    expect(files).toEqual(expect.arrayContaining(['body_80.cmf', 'humanoid.csf']));
+    // Every file the description names can be fetched.
+    const statuses = await Promise.all(
+      files.map(
+        async (file) => (await fetch(`${platform.url}/creator_assetserver/files/sample/${file}`)).status,
+      ),
+    );
+    expect(statuses.every((status) => status === 200)).toBe(true);
+  });
+
+  it('gives the lamp room the studio room’s light, in its description and its room asset', async () => {
+    const room = await json<{ objects: { lights: { displayName: string; localInstanceID: number }[] }[] }>(
+      `/creator_assetserver/room/${STARTER_PIDS.lampRoom}`,
+    );
+    const description = await json<Record<string, { Template: { StudioLights?: { Lights: unknown } } }>>(
+      `/creator_assetserver/product_description/${STARTER_PIDS.lampRoom}`,
+    );
+    const ancestors = await json(`/product/product-${STARTER_PIDS.lampRoom}/ancestor_products`);
+    expect([
+      room.objects[0]?.lights.map((light) => [light.displayName, light.localInstanceID]),
+      description[`product-${STARTER_PIDS.lampRoom}`]?.Template.StudioLights?.Lights,
+      names(ancestors),
+    ]).toEqual([[['Ceiling lamp', 1]], { Light1: STUDIO_ROOM_LIGHT }, ['Studio room']]);
+    // The studio room is in the catalog only as the lamp room's parent.
+    expect(names(await json(`/product?product_id=${STUDIO_ROOM_PID}&is_derivable=true`))).toEqual([]);
+  });
+
+  it('puts the chair and the table in the demo creator’s inventory', async () => {
+    const inventory = await json<{ data: { node: { data: { product_name: string } } }[] }>(
+      `/user/user-${DEMO_CREATOR_CID}/inventory?cat=1027`,
+    );
+    expect(inventory.data.map((entry) => entry.node.data.product_name)).toEqual(['Chair', 'Table']);
   });
 
   it('puts the named demo features on in the start-up model and the others off', async () => {

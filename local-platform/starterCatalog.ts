@@ -1,17 +1,20 @@
 // The starter catalog of the demo: a few plain products a newcomer can derive from (a T-shirt,
-// trousers, a hat, a chair, a table and a room), each with its mesh, material, texture and shop
-// picture made here by the platform's own mesh and PNG builders, and the demo creator's own
-// products in every state Home lists, with coins to spend. Tests that count products start
-// without it; `npm start` turns it on.
+// trousers, a hat, a chair, a table, a room and a room that inherits a studio light), some with
+// a derivation fee, each with its mesh, material, texture and shop picture made here by the
+// platform's own mesh and PNG builders, and the demo creator's own products in every state Home
+// lists, with coins to spend and furniture to place. Tests that count products start without
+// it; `npm start` turns it on.
 import { formatMaterialAsCal3D } from '../app/core/cal3d/formatMaterialAsCal3D';
 import type { AssetStore, PreviewKind } from './assets/AssetStore';
 import { encodePng, paint } from './assets/encodePng';
 import { MeshBuilder } from './assets/MeshBuilder';
+import { FEMALE_BODY_PID } from './assets/sampleAssets';
 import { writeCmfMesh } from './assets/writeCmfMesh';
 import { DARK_ROOM_SHELL_PID, LIGHT_ROOM_SHELL_PID } from './globalStartupModel';
 import { PlatformError } from './PlatformError';
 import type { PlatformState } from './PlatformState';
 import type { Route } from './Router';
+import type { CatalogProduct } from './routes/catalogProductRoutes';
 
 type Rgb = [number, number, number];
 
@@ -25,6 +28,27 @@ export const STARTER_PIDS = {
   chair: 8104,
   table: 8105,
   room: 8106,
+  lampRoom: 8107,
+} as const;
+
+/** The brand's lit room the lamp room was derived from: in the catalog, listed to nobody. */
+export const STUDIO_ROOM_PID = 8100;
+
+/** The studio light of the studio room, which the rooms derived from it inherit. */
+export const STUDIO_ROOM_LIGHT = {
+  Used: '1',
+  Enabled: '1',
+  LocalTranslate: '0 2.5 0',
+  LocalRotate: '0 0 0 1',
+  LocalInstanceID: '1',
+  DisplayName: 'Ceiling lamp',
+  Bone: '',
+  Type: 'POINT',
+  Color: '1 0.9 0.7 1',
+  Brightness: '1',
+  Radius: '10',
+  SpotCone: '45',
+  SpotSoftness: '20',
 } as const;
 
 /** The T-shirt's fabric colour: its texture is this one colour, so a drawn shirt can be recognised. */
@@ -58,12 +82,40 @@ interface StarterProduct {
   silhouette: Silhouette;
   /** Node fields beyond the shared ones (the furniture's `is`, a room's scene). */
   extra?: Record<string, unknown>;
+  /** What deriving from it costs, in credits, and what of that its creator earns. */
+  fee?: { derivation_fee: number; derivation_profit: number };
+  /** The product it was derived from, whose studio lights it carries. */
+  parent?: number;
+  /** Studio lights saved in its index. */
+  lights?: Record<string, string>[];
+  /** A product the catalog holds only as another's parent: neither derivable nor visible. */
+  unlisted?: boolean;
 }
 
 // The avatar's spine bone, as the base bodies of the asset store number their bones.
 const SPINE_BONE = 2;
 const PELVIS_BONE = 1;
 const HEAD_BONE = 3;
+
+/** A room starter: a floor and two walls in its colour. */
+const room = (
+  pid: number,
+  name: string,
+  colour: Rgb,
+  more: Partial<StarterProduct> = {},
+): StarterProduct => ({
+  pid,
+  name,
+  kind: 'room',
+  typeId: '3',
+  category: furnishing({ id: 366, name: 'Rooms' }),
+  colour,
+  mesh: () =>
+    new MeshBuilder(0).floor(8, 8, 0, 4).box([0, 1.5, -4], [8, 3, 0.2]).box([-4, 1.5, 0], [0.2, 3, 8]),
+  silhouette: (x, y) => inBox(x, y, 6, 40, 58, 58) || inBox(x, y, 6, 6, 12, 58) || inBox(x, y, 6, 6, 58, 12),
+  extra: { is: ['locked_room'] },
+  ...more,
+});
 
 const STARTERS: StarterProduct[] = [
   {
@@ -101,6 +153,7 @@ const STARTERS: StarterProduct[] = [
     typeId: '1',
     category: clothing({ id: 97, name: 'Female accessories' }),
     colour: [196, 156, 72],
+    fee: { derivation_fee: 150, derivation_profit: 15 },
     mesh: () =>
       new MeshBuilder(0)
         .box([0, 1.93, 0], [0.42, 0.03, 0.42], HEAD_BONE)
@@ -133,24 +186,15 @@ const STARTERS: StarterProduct[] = [
     typeId: '2',
     category: furnishing({ id: 1027, name: 'Furniture' }),
     colour: [90, 120, 140],
+    fee: { derivation_fee: 250, derivation_profit: 25 },
     mesh: () => new MeshBuilder(0).box([0, 0.72, 0], [1.2, 0.06, 0.7]).box([0, 0.36, 0], [0.12, 0.72, 0.12]),
     silhouette: (x, y) =>
       inBox(x, y, 6, 20, 58, 26) || inBox(x, y, 29, 26, 35, 58) || inBox(x, y, 20, 54, 44, 58),
     extra: { is: ['furniture'] },
   },
-  {
-    pid: STARTER_PIDS.room,
-    name: 'Room',
-    kind: 'room',
-    typeId: '3',
-    category: furnishing({ id: 366, name: 'Rooms' }),
-    colour: [205, 198, 180],
-    mesh: () =>
-      new MeshBuilder(0).floor(8, 8, 0, 4).box([0, 1.5, -4], [8, 3, 0.2]).box([-4, 1.5, 0], [0.2, 3, 8]),
-    silhouette: (x, y) =>
-      inBox(x, y, 6, 40, 58, 58) || inBox(x, y, 6, 6, 12, 58) || inBox(x, y, 6, 6, 58, 12),
-    extra: { is: ['locked_room'] },
-  },
+  room(STARTER_PIDS.room, 'Room', [205, 198, 180]),
+  room(STUDIO_ROOM_PID, 'Studio room', [120, 124, 136], { lights: [STUDIO_ROOM_LIGHT], unlisted: true }),
+  room(STARTER_PIDS.lampRoom, 'Lamp room', [226, 204, 160], { parent: STUDIO_ROOM_PID }),
 ];
 
 /**
@@ -182,7 +226,24 @@ function picture(product: StarterProduct): Uint8Array {
   );
 }
 
-function files(product: StarterProduct): Record<string, Uint8Array> {
+/** The studio lights a product's index saves: its own, or as a derived product, its parent's. */
+function lightsOf(product: StarterProduct): Record<string, string>[] {
+  const parent = STARTERS.find((s) => s.pid === product.parent);
+  return product.lights ?? (parent ? lightsOf(parent) : []);
+}
+
+/** The index's block of studio lights, as the studio saves it; none without lights. */
+function lightsXml(lights: Record<string, string>[]): string {
+  if (lights.length === 0) return '';
+  const light = (fields: Record<string, string>, n: number) =>
+    `<Light${n}>${Object.entries(fields)
+      .map(([key, value]) => `<${key}>${value}</${key}>`)
+      .join('')}</Light${n}>`;
+  return `<StudioLights><UseSkeletonLights>0</UseSkeletonLights><Lights>${lights.map((l, i) => light(l, i + 1)).join('')}</Lights></StudioLights>`;
+}
+
+/** A product's files; a product derived from a starter without changes of its own has the starter's under its own name. */
+function files(product: StarterProduct, name = product.name): Record<string, Uint8Array> {
   const names = fileNames(product.pid);
   const material = formatMaterialAsCal3D({
     diffuseColor: { red: 255, green: 255, blue: 255, alpha: 255 },
@@ -191,8 +252,9 @@ function files(product: StarterProduct): Record<string, Uint8Array> {
   });
   const index =
     `<?xml version="1.0" ?><Template><ProductTypeID>${product.typeId}</ProductTypeID>` +
-    `<ProductName>${product.name}</ProductName><Mesh>${names.mesh}</Mesh>` +
-    `<Material>${names.material}</Material><Texture>${names.texture}</Texture></Template>`;
+    `<ProductName>${name}</ProductName><Mesh>${names.mesh}</Mesh>` +
+    `<Material>${names.material}</Material><Texture>${names.texture}</Texture>` +
+    `${lightsXml(lightsOf(product))}</Template>`;
   return {
     'index.xml': new TextEncoder().encode(index),
     [names.mesh]: writeCmfMesh([product.mesh().build()]),
@@ -208,6 +270,46 @@ const OWN_PRODUCTS: { pid: number; name: string; published: boolean; review: str
   { pid: 8203, name: 'Blue trousers', published: false, review: 'no_review', parent: STARTER_PIDS.trousers },
   { pid: 8204, name: 'Straw hat', published: true, review: 'in_review', parent: STARTER_PIDS.hat },
 ];
+
+/**
+ * The catalog's record of the body the starter clothes are made for, as a derivation reads its
+ * parent's body pattern: its node as the look service has it, and a description that names the
+ * body's files.
+ */
+function bodyPatternRecord(state: PlatformState, assets: AssetStore): CatalogProduct | undefined {
+  const body = assets.describe('avatar', String(FEMALE_BODY_PID));
+  if (!body) return undefined;
+  const fileOf = (url: unknown) => String(url).split('/').at(-1) ?? '';
+  const withFiles = Object.values(body.materials).filter((material) => material.url);
+  const materials = withFiles.map((material, i) => [
+    `TextureMap${i}`,
+    { Index: String(i), Asset: fileOf(material.url), OriginalKey: material.originalKey },
+  ]);
+  const skeleton = (body.skeleton as { url?: string } | undefined)?.url;
+  const template = {
+    ProductTypeID: '1',
+    ProductName: body.name,
+    ...Object.fromEntries(
+      body.meshGroups.map((group, i) => [
+        `Mesh${i}`,
+        { Index: String(i), Asset: fileOf(group.url), Name: group.meshGroup },
+      ]),
+    ),
+    Material: Object.fromEntries(materials),
+    ...(skeleton ? { Skeleton: { Asset: fileOf(skeleton) } } : {}),
+  };
+  const files = [
+    ...body.meshGroups.map((group) => group.url),
+    ...withFiles.map((material) => material.url),
+    ...(skeleton ? [skeleton] : []),
+  ].map(fileOf);
+  return {
+    data: { ...state.catalog.products.get(FEMALE_BODY_PID) },
+    ancestors: [],
+    template,
+    assets: Object.fromEntries(files.map((file) => [file, { pid: FEMALE_BODY_PID }])),
+  };
+}
 
 /** Creator coins the demo creator starts with, enough to promote a product or two. */
 export const DEMO_CREATOR_COINS = 1500;
@@ -233,25 +335,28 @@ export function seedStarterCatalog(
       owner: demoCid,
       room_asset_url: `${baseUrl}/creator_assetserver/room/${room}`,
     });
-  // The starter room is shown in a scene of its own.
-  const roomScene = state.furniture.addScene({
-    owner: demoCid,
-    room_asset_url: `${baseUrl}/creator_assetserver/room/${STARTER_PIDS.room}`,
-  });
-  for (const product of STARTERS) {
-    const { pid } = product;
-    const own = files(product);
-    assets.storePreview(String(pid), product.kind, own);
-    const names = fileNames(pid);
+  // Each room starter is shown in a scene of its own.
+  const roomScenes = new Map(
+    STARTERS.filter((product) => product.kind === 'room').map((room) => [
+      room.pid,
+      state.furniture.addScene({
+        owner: demoCid,
+        room_asset_url: `${baseUrl}/creator_assetserver/room/${room.pid}`,
+      }),
+    ]),
+  );
+  const record = (product: StarterProduct, name: string, pid: number): CatalogProduct => {
+    const names = fileNames(product.pid);
     const where = product.kind === 'room' ? 'room' : product.kind;
-    state.catalogProducts.set(pid, {
+    const lights = lightsOf(product);
+    return {
       data: {
-        product_name: product.name,
+        product_name: name,
         creator_name: STARTER_CREATOR.username,
         creator_cid: STARTER_CREATOR.cid,
         category_path: product.category,
-        allows_derivation: true,
-        is_visible: true,
+        allows_derivation: product.unlisted !== true,
+        is_visible: product.unlisted !== true,
         rating: 'GA',
         gender_restriction: product.kind === 'avatar' ? 'female' : 'none',
         compatible_body_patterns: product.kind === 'avatar' ? [80] : [],
@@ -260,26 +365,46 @@ export function seedStarterCatalog(
         gender: product.kind === 'avatar' ? 'female' : undefined,
         date_added: pid,
         price: 100,
-        preview_image: `${STARTER_PICTURES_PATH}/${pid}.png`,
+        preview_image: `${STARTER_PICTURES_PATH}/${product.pid}.png`,
         ...(product.kind === 'avatar' ? {} : { asset_url: `${baseUrl}/creator_assetserver/${where}/${pid}` }),
-        ...(product.kind === 'room' ? { scene_url: `${baseUrl}/scene/scene-${roomScene}` } : {}),
+        ...(product.kind === 'room'
+          ? { scene_url: `${baseUrl}/scene/scene-${roomScenes.get(product.pid)}` }
+          : {}),
         ...product.extra,
       },
-      ancestors: [],
+      ancestors: product.parent === undefined ? [] : [product.parent],
+      ...(product.parent === undefined ? {} : { parent: product.parent }),
+      ...(product.fee ? { feeLink: true } : {}),
       template: {
         ProductTypeID: product.typeId,
-        ProductName: product.name,
-        Mesh0: { Index: '1', Asset: names.mesh, Name: product.name },
+        ProductName: name,
+        Mesh0: { Index: '1', Asset: names.mesh, Name: name },
         Material: {
           TextureMap0: {
             Index: '0',
             Asset: names.material,
-            OriginalKey: `${pid}-starter_${pid}`,
+            OriginalKey: `${product.pid}-starter_${product.pid}`,
           },
         },
+        ...(lights.length
+          ? {
+              StudioLights: {
+                UseSkeletonLights: '0',
+                Lights: Object.fromEntries(lights.map((light, i) => [`Light${i + 1}`, light])),
+              },
+            }
+          : {}),
       },
-      assets: Object.fromEntries(Object.keys(names).map((k) => [names[k as keyof typeof names], { pid }])),
-    });
+      assets: Object.fromEntries(Object.values(names).map((file) => [file, { pid }])),
+    };
+  };
+  const body = bodyPatternRecord(state, assets);
+  if (body) state.catalogProducts.set(FEMALE_BODY_PID, body);
+  for (const product of STARTERS) {
+    const { pid } = product;
+    assets.storePreview(String(pid), product.kind, files(product));
+    state.catalogProducts.set(pid, record(product, product.name, pid));
+    if (product.fee) state.derivationFees.set(pid, { credits: product.fee });
     if (product.kind === 'avatar')
       state.looks.product(pid, {
         product_name: product.name,
@@ -345,8 +470,21 @@ export function seedStarterCatalog(
       allows_derivation: false,
       is_purchasable: 1,
     };
-    state.creatorProducts.set(demoCid, own.pid, { data, parentPid: parent.pid });
+    // A published product is the catalog's, and its creator derives from it as from any other:
+    // its node, metadata, description and files (its parent's, under its own name) are there.
+    // Its own list gives the same node fields, since the studio keeps the node that came first.
+    const listed = own.published && own.review === 'passed_review';
+    const derived = listed
+      ? record({ ...parent, parent: parent.pid, fee: undefined }, own.name, own.pid)
+      : undefined;
+    const fields = derived ? { ...derived.data, ...data } : data;
+    state.creatorProducts.set(demoCid, own.pid, { data: fields, parentPid: parent.pid });
+    if (!derived) continue;
+    assets.storePreview(String(own.pid), parent.kind, files(parent, own.name));
+    state.catalogProducts.set(own.pid, { ...derived, data: { ...fields } });
   }
+  // Furniture of the demo creator's own, to place in the rooms they decorate.
+  state.looks.addToInventory(demoCid, STARTER_PIDS.chair, STARTER_PIDS.table);
   state.listing.setCreatorCoins(demoCid, DEMO_CREATOR_COINS);
   state.listing.setBalances(demoCid, { credits: DEMO_CREATOR_CREDITS });
 }

@@ -34,12 +34,27 @@ describe('the studio lights of a preview index', () => {
     ['no StudioLights block', '<Template/>', []],
     ['lights switched off', `<StudioLights><UseSkeletonLights>0</UseSkeletonLights></StudioLights>`, []],
     [
-      "the product's block after its parent's",
+      "the product's block after its parent's, the parent's lights first",
       `<StudioLights><Lights>${light('1')}</Lights></StudioLights><StudioLights><Lights>${light('2')}</Lights></StudioLights>`,
-      [2],
+      [1, 2],
+    ],
+    [
+      "the product's empty block after its parent's",
+      `<StudioLights><Lights>${light('1')}</Lights></StudioLights><StudioLights><UseSkeletonLights>0</UseSkeletonLights></StudioLights>`,
+      [1],
     ],
     ['a light without a whole-number id', `<StudioLights><Lights>${light('x')}</Lights></StudioLights>`, []],
   ])('with %s lists the ids %j', (_case, xml, ids) => {
     expect(indexStudioLights(xml).map((l) => l.localInstanceID)).toEqual(ids);
+  });
+
+  it("takes the product's light saved under an inherited light's id in that light's place", () => {
+    const xml =
+      `<StudioLights><Lights>${light('1')}${light('2')}</Lights></StudioLights>` +
+      `<StudioLights><Lights>${light('1', '<Radius>9</Radius>')}</Lights></StudioLights>`;
+    expect(indexStudioLights(xml).map((l) => [l.localInstanceID, l.radius])).toEqual([
+      [1, 9],
+      [2, 4],
+    ]);
   });
 });

@@ -1,7 +1,10 @@
 // The studio lights of an uploaded preview's `index.xml` (its `StudioLights/Lights/Light<n>`
 // blocks), as the asset description hands them to the engine: marked as studio lights, so that
 // the engine shows them beside the skeleton's lights under the ids the product saved them with.
-// A derived preview's index text holds its parent's index first: the last block is the product's.
+// A derived preview's index text holds its parent's index first, the product's last. The studio
+// saves only the product's own lights in its block, so the product's lights are its parent's with
+// its own after them; a light the product saved under an inherited light's id (one it moved)
+// takes that light's place.
 
 import { readBlock } from './indexMaterials';
 
@@ -31,10 +34,14 @@ function numbers(text: string, fallback: number[]): number[] {
 
 /** A light without a whole-number id cannot be told apart from the others and is left out. */
 export function indexStudioLights(indexXml: string): StudioLightRecord[] {
-  const blocks = [...indexXml.matchAll(/<StudioLights>([\s\S]*?)<\/StudioLights>/g)];
-  const last = blocks.at(-1)?.[1];
-  if (last === undefined) return [];
-  const lights = readBlock(last).Lights;
+  const byId = new Map<number, StudioLightRecord>();
+  for (const block of indexXml.matchAll(/<StudioLights>([\s\S]*?)<\/StudioLights>/g))
+    for (const light of blockLights(block[1] ?? '')) byId.set(light.localInstanceID, light);
+  return [...byId.values()];
+}
+
+function blockLights(block: string): StudioLightRecord[] {
+  const lights = readBlock(block).Lights;
   if (typeof lights !== 'object') return [];
   const records: StudioLightRecord[] = [];
   for (const [element, value] of Object.entries(lights)) {

@@ -3,6 +3,7 @@ import { pageOf } from '../paging';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { mapPart, type PersistedParts } from '../storage/persistedParts';
+import { categoryIdsOf, matchesProductQuery, queryFlag, sortedByQuery } from './productQuery';
 import type { ShopAttributeStore } from './shopAttributeRoutes';
 
 /** What the platform keeps of one catalog product, as the project model of a derivation reads it. */
@@ -46,40 +47,11 @@ const absolute = (base: string, data: Record<string, unknown>) =>
     ]),
   );
 
-const categoryIdsOf = (data: Record<string, unknown>): number[] =>
-  Array.isArray(data.category_path)
-    ? data.category_path.map((entry) => Number((entry as { id?: unknown }).id))
-    : [];
-
-const idList = (text: string | null): number[] =>
-  text ? text.split(',').map(Number).filter(Number.isFinite) : [];
-
-/** Whether a catalog product answers a search of the catalog's query keys. */
+/** Whether a catalog product answers a catalog search: the lists' shared keys, derivability and visibility. */
 function matchesSearch(pid: string, data: Record<string, unknown>, query: URLSearchParams): boolean {
-  const flag = (key: string) => query.get(key) === 'true' || query.get(key) === '1';
-  if (query.get('product_id') && query.get('product_id') !== pid) return false;
-  if (flag('is_derivable') && data.allows_derivation !== true) return false;
-  if (!flag('show_hidden_products') && data.is_visible === false) return false;
-  const ids = categoryIdsOf(data);
-  const cat = idList(query.get('cat'));
-  if (cat.length && !ids.some((id) => cat.includes(id))) return false;
-  const noCat = idList(query.get('no_cat'));
-  if (noCat.some((id) => ids.includes(id))) return false;
-  const keywords = query.get('keywords');
-  if (
-    keywords &&
-    !String(data.product_name ?? '')
-      .toLowerCase()
-      .includes(keywords.toLowerCase())
-  )
-    return false;
-  const creator = query.get('creator');
-  if (creator && data.creator_name !== creator) return false;
-  const gender = query.get('gender_restriction');
-  if (gender && data.gender_restriction !== undefined && data.gender_restriction !== 'none')
-    if (data.gender_restriction !== gender) return false;
-  if (flag('allow_derived_nfts') && data.allow_derived_nft_minting !== true) return false;
-  return true;
+  if (queryFlag(query, 'is_derivable') && data.allows_derivation !== true) return false;
+  if (!queryFlag(query, 'show_hidden_products') && data.is_visible === false) return false;
+  return matchesProductQuery(pid, data, query);
 }
 
 function notFound(what: string): PlatformError {
@@ -187,15 +159,13 @@ export class CatalogProductStore {
               'The catalog could not be searched.',
               'ServerError',
             );
-          const found = [...this.#products]
-            .filter(([pid, product]) => !product.forbidden && matchesSearch(pid, product.data ?? {}, query))
-            .map(([pid, product]) => this.#node(ctx, pid, product));
-          const sort = query.get('sort');
-          if (sort === 'date_added' || sort === 'price') {
-            const key = (n: (typeof found)[number]) => Number((n.data as Record<string, unknown>)[sort] ?? 0);
-            found.sort((a, b) => key(a) - key(b));
-            if (query.get('sortorder') === 'desc') found.reverse();
-          }
+          const found = sortedByQuery(
+            [...this.#products].filter(
+              ([pid, product]) => !product.forbidden && matchesSearch(pid, product.data ?? {}, query),
+            ),
+            ([, product]) => product.data ?? {},
+            query,
+          ).map(([pid, product]) => this.#node(ctx, pid, product));
           const { page, relations } = pageOf(ctx, found);
           sendJson(ctx.res, 200, { data: page, relations, total_count: found.length });
         },

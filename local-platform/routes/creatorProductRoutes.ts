@@ -4,6 +4,7 @@ import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { mapPart, type PersistedParts } from '../storage/persistedParts';
 import { requireSignedIn } from './loginRoutes';
+import { matchesProductQuery, sortedByQuery } from './productQuery';
 
 /** What the platform keeps of one of a creator's own products. */
 export interface CreatorProduct {
@@ -16,7 +17,7 @@ export interface CreatorProduct {
   data?: Record<string, unknown>;
 }
 
-/** Whether a product passes the status keys of a search (`is_published`, `peer_review_status`, `is_boosted`); `product_id` is matched apart. */
+/** Whether a product passes the status keys of a search (`is_published`, `peer_review_status`, `is_boosted`); the other keys are the lists' shared ones. */
 function matchesStatus(data: Record<string, unknown>, query: URLSearchParams): boolean {
   const published = query.get('is_published');
   if (published !== null && String(data.is_published === true) !== published) return false;
@@ -138,6 +139,7 @@ export class CreatorProductStore {
       if (String(user.legacy_cid) !== ctx.params.cid) {
         throw new PlatformError(403, 'forbidden', 'You may only read your own products.', 'AccessError');
       }
+      return user;
     };
     return [
       {
@@ -157,7 +159,7 @@ export class CreatorProductStore {
         method: 'GET',
         path: '/creator/creator-:cid/products',
         handler: async (ctx) => {
-          requireOwn(ctx);
+          const user = requireOwn(ctx);
           const { cid } = ctx.params;
           const query = ctx.url.searchParams;
           this.searches.push(`${ctx.url.pathname}${ctx.url.search}`);
@@ -171,14 +173,22 @@ export class CreatorProductStore {
               'ServerError',
             );
           }
-          const matching = [...this.#products]
-            .filter(
-              ([key, product]) =>
-                key.startsWith(`${cid}/`) &&
-                matchesStatus(product.data ?? {}, query) &&
-                (query.get('product_id') === null || key === `${cid}/${query.get('product_id')}`),
-            )
-            .map(([key, product]) => ({ pid: key.slice(cid.length + 1), product }));
+          // The creator's own list answers the same search, category, filter and sort keys as
+          // the catalog, but never hides a product for its listing: its creator may derive from
+          // it and sees it whether it is derivable or visible to others or not.
+          const fieldsOf = (product: CreatorProduct) => ({ creator_name: user.username, ...product.data });
+          const matching = sortedByQuery(
+            [...this.#products]
+              .filter(
+                ([key, product]) =>
+                  key.startsWith(`${cid}/`) &&
+                  matchesStatus(product.data ?? {}, query) &&
+                  matchesProductQuery(key.slice(cid.length + 1), fieldsOf(product), query),
+              )
+              .map(([key, product]) => ({ pid: key.slice(cid.length + 1), product })),
+            ({ product }) => fieldsOf(product),
+            query,
+          );
           const { page, relations } = pageOf(ctx, matching);
           sendJson(ctx.res, 200, {
             data: page.map(({ pid, product }) => {

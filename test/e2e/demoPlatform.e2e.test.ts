@@ -110,7 +110,7 @@ describe('the demo platform', () => {
     await click(withText('.derive-modal .derive-filter-area *', 'Rooms and Furniture'));
     await shown(furnishings);
     expect(await names(furnishings)).toEqual(['Chair', 'Table']);
-    // The filters' rooms and furniture list the furniture alone; the room is found by its number.
+    // A product is also found by its number.
     await searchById(STARTER_PIDS.room);
     await shown([STARTER_PIDS.room]);
     expect(await names([STARTER_PIDS.room])).toEqual(['Room']);

@@ -436,7 +436,8 @@ describe('an empty list and load failures', () => {
     await settle();
     expect([searches(), await ev('lf.modal.loadFailed')]).toEqual([after, false]);
     expect(await ev(`lf.modal.$('.derive-products-area').textContent`)).toContain('No products match');
-    await ev(`lf.modal.getFilterModel().set('category', 'all'), lf.clock.advance(100), true`);
+    // The saved filter asks for ZV products alone, which the catalog here has none of.
+    await ev(`lf.modal.getFilterModel().set({ category: 'all', zv: false }), lf.clock.advance(100), true`);
     await run.waitFor(`lf.modal.$('.derive-product-tile') && !lf.modal.$('.derive-empty-list')`, 30_000);
     await ev('lf.modal.close(), true');
   });

@@ -88,7 +88,7 @@ describe('FilterModel attributes and the category query', () => {
     ['pets_mammals', { cat: '1544' }],
     ['pets_birds', { cat: '573' }],
     ['clothing__shoes', { cat: '101,102' }],
-    ['furniture', { cat: '1027' }],
+    ['furniture', { cat: '366,1027', no_cat: '316,324,3100,1940' }],
     ['no_such_category', {}],
     ['constructor', {}],
   ])('category %s gives %j', (category, expected) => {

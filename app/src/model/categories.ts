@@ -38,9 +38,11 @@ export const CATEGORIES: Record<string, CategoryRow> = {
   heads: { cat: '295,296' },
   skins: { cat: '76,68' },
   avatars: { cat: '108' },
+  // The category data's `furniture` is rooms and furniture together, as its group in the
+  // category tree is; ahead of `rooms`, so that a room's best match stays `rooms`.
+  furniture: { cat: '366,1027', no_cat: '316,324,3100,1940' },
   rooms: { cat: '366', no_cat: '316,324,3100,1940' },
   decorated_rooms: { cat: '3100,1940', no_cat: HIDDEN },
-  furniture: { cat: '1027' },
   pets_all: { cat: '425' },
   pets_dogs: { cat: '592' },
   pets_mammals: { cat: '1544' },

@@ -246,10 +246,11 @@ describe('DerivableProducts', () => {
     ['no category keys', { category: 'none_such' }, false, [1, 2, 3, 4, 5, 6, 901, 902, 500, 501, 800]],
     ['tops', {}, false, [1, 2, 901, 902, 500, 501, 800]],
     ['tops for a ZV+ member', {}, true, [1, 2, 7, 901, 902, 500, 501, 800]],
-    ['tops with ZV alone', { zv: true }, false, [901, 902, 500, 501, 800]],
+    ['tops with ZV alone', { zv: true }, false, [500, 501, 800]],
     ['female', { gender_restriction_female: true }, false, [1, 901, 902, 500, 501, 800]],
     ['male', { gender_restriction_male: true }, false, [2, 901, 902, 500, 501, 800]],
-    ['is_nft', { is_nft: true }, false, [1, 901, 902, 500, 501, 800]],
+    ['is_nft', { is_nft: true }, false, [1, 500, 501, 800]],
+    ['hair, with no starter filed in it', { category: 'body__hair' }, false, [5, 500, 501, 800]],
     ['another creator', { creator: 'someone' }, false, [1, 2, 901, 902, 500, 501]],
     ['oneself as creator', { creator: 'me' }, false, [1, 2, 901, 902, 500, 501, 800]],
     [

@@ -204,11 +204,12 @@ export class DerivableProducts extends BaseClass {
       }),
     );
     const own = byId ? Promise.resolve([]) : noted(this.creatorProducts());
-    const [catalogModels, ownModels] = await Promise.all([catalog, own]);
+    const startersRead = byId ? Promise.resolve() : this.readStarters();
+    const [catalogModels, ownModels] = await Promise.all([catalog, own, startersRead]);
     if (this.deleted || generation !== this.generation) return;
     this.sourceFailed = failed;
     const base = byId ? [] : this.baseDerivables();
-    const starters = byId ? [] : this.ftuxProducts;
+    const starters = byId ? [] : this.starterProducts();
     // A starter the catalog finds as well is offered once, in the starters' place.
     const offered = new Set<unknown>(starters.flatMap((m) => (m.id ? [m, m.id] : [m])));
     const fresh = (models: NodeModel[]) =>
@@ -302,14 +303,36 @@ export class DerivableProducts extends BaseClass {
   }
 
   private baseDerivables(): Product[] {
-    const map = this.filterModel.toQueryParamsMap();
     const candidates = [
       ...this.emptyDerivables,
       ...(this.__featureAccessManager?.isZVPlus?.() === true ? this.emptyZVPlusDerivables : []),
     ];
+    return this.locallyFiltered(candidates);
+  }
+
+  /**
+   * The starter products go through the same filter as the base derivables: a category lists
+   * only its own products, the starters among them. The start-up model names them by address,
+   * so their fields come with a read.
+   */
+  private async readStarters(): Promise<void> {
+    await Promise.all(
+      this.ftuxProducts.map((product) =>
+        product
+          .populated?.()
+          .catch((err: unknown) => console.error('A starter product could not be read: ', err)),
+      ),
+    );
+  }
+
+  private starterProducts(): Product[] {
+    return this.locallyFiltered(this.ftuxProducts);
+  }
+
+  private locallyFiltered(products: Product[]): Product[] {
     const enclosing = this.categoryTree
       ? enclosingBaseDerivableIds(this.filterModel.get('category'), this.categoryTree)
       : [];
-    return filterBaseDerivables(candidates, map, enclosing);
+    return filterBaseDerivables(products, this.filterModel.toQueryParamsMap(), enclosing);
   }
 }
