@@ -5,7 +5,7 @@
 import * as THREE from 'three';
 import { buildRig, rootBones, skeletalClip } from '../app/engine/animation/cal3dRig';
 import { readAnimation } from '../app/engine/cal3d/readAnimation';
-import { readCmfGeometry } from '../app/engine/cal3d/readCmfGeometry';
+import { readCmfGeometry } from '../app/core/cal3d/readCmfGeometry';
 import { readSkeleton } from '../app/engine/cal3d/readSkeleton';
 import { hostService } from '../app/src/desktop/hostServices';
 import { benchRenderer, msPerFrame } from './benchRenderer';

@@ -36,7 +36,7 @@ import { quaternionFromCal3d } from '../../../core/cal3d/cal3dConvention';
 import { assetNameOf } from '../../../core/fbx/importChoices';
 import { readAnimation, readMorphAnimation } from '../../../engine/cal3d/readAnimation';
 import { readSkeleton } from '../../../engine/cal3d/readSkeleton';
-import { readXmfGeometry } from '../../../engine/cal3d/readXmfGeometry';
+import { readXmfGeometry } from '../../../core/cal3d/readXmfGeometry';
 import { runConverter } from '../converter';
 
 const lines = (text: string) => text.split('\n').filter(Boolean);

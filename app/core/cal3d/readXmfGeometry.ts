@@ -1,6 +1,6 @@
 // The drawable content of a Cal3D mesh in its XML form, as the FBX converter exports it: the same
 // flat arrays as the binary form gives, so an imported mesh shows in the scene before it is packed.
-import { BadAssetDataError } from '../../core/errors/BadAssetDataError';
+import { BadAssetDataError } from '../errors/BadAssetDataError';
 import {
   type CmfGeometry,
   type CmfMorph,

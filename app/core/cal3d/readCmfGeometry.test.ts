@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MeshBuilder } from '../../../local-platform/assets/MeshBuilder';
 import { writeCmfMesh } from '../../../local-platform/assets/writeCmfMesh';
-import { convertCal3DToMesh } from '../../core/cal3d/Cal3DManager';
-import { BadAssetDataError } from '../../core/errors/BadAssetDataError';
+import { convertCal3DToMesh } from './Cal3DManager';
+import { BadAssetDataError } from '../errors/BadAssetDataError';
 import { readCmfGeometry } from './readCmfGeometry';
 
 const triangle = {

@@ -1,4 +1,4 @@
-import { BadAssetDataError } from '../../core/errors/BadAssetDataError';
+import { BadAssetDataError } from '../errors/BadAssetDataError';
 
 /** Influences kept per vertex; the strongest ones win when a vertex names more. */
 export const INFLUENCES_PER_VERTEX = 4;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BadAssetDataError } from '../../core/errors/BadAssetDataError';
+import { BadAssetDataError } from '../errors/BadAssetDataError';
 import { isXmfMesh, readXmfGeometry } from './readXmfGeometry';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
