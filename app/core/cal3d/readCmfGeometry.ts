@@ -31,6 +31,21 @@ export interface CmfGeometry {
 
 const MAGIC = [0x43, 0x4d, 0x46, 0x00];
 
+/**
+ * Every morph is kept as whole copies of its submesh's arrays, so a file of many tiny morphs over
+ * many vertices would ask for far more memory than it is long. Past this many vertex copies in a
+ * submesh (about a hundred megabytes) the mesh is refused; real heads have a few hundred thousand.
+ */
+export const MAX_MORPH_VERTEX_COPIES = 4_000_000;
+
+/** Refuses a submesh whose morphs' copies would pass `MAX_MORPH_VERTEX_COPIES`. */
+export function checkMorphCopies(morphCount: number, vertexCount: number): void {
+  if (morphCount * vertexCount > MAX_MORPH_VERTEX_COPIES)
+    throw new BadAssetDataError(
+      `The mesh has ${morphCount} morphs of ${vertexCount} vertices; at most ${MAX_MORPH_VERTEX_COPIES} morphed vertices in all can be read.`,
+    );
+}
+
 class Reader {
   at = 0;
   readonly view: DataView;
@@ -81,6 +96,7 @@ function readSubmesh(r: Reader): CmfSubmesh {
   const smallestVertex = 48 + 8 * mapCount + (springCount > 0 ? 4 : 0);
   if (vertexCount * smallestVertex > r.bytes.length - r.at)
     throw new BadAssetDataError('The mesh announces more vertices than it holds.');
+  checkMorphCopies(morphCount, vertexCount);
   const positions = new Float32Array(vertexCount * 3);
   const normals = new Float32Array(vertexCount * 3);
   const uvs = mapCount > 0 ? new Float32Array(vertexCount * 2) : undefined;

@@ -5,6 +5,7 @@ import {
   type CmfGeometry,
   type CmfMorph,
   type CmfSubmesh,
+  checkMorphCopies,
   INFLUENCES_PER_VERTEX,
   packInfluences,
 } from './readCmfGeometry';
@@ -68,7 +69,9 @@ export function readXmfGeometry(bytes: Uint8Array): CmfGeometry {
         throw new BadAssetDataError('The XML mesh has a face that names a vertex it does not hold.');
       indices.set(face, f * 3);
     });
-    const morphs: CmfMorph[] = [...body.matchAll(/<MORPH\b([^>]*)>([\s\S]*?)<\/MORPH>/gi)].map((m) => {
+    const morphBlocks = [...body.matchAll(/<MORPH\b([^>]*)>([\s\S]*?)<\/MORPH>/gi)];
+    checkMorphCopies(morphBlocks.length, count);
+    const morphs: CmfMorph[] = morphBlocks.map((m) => {
       const morph = {
         name: attribute(m[1] ?? '', 'NAME') ?? '',
         positions: positions.slice(),
