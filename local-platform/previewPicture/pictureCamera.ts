@@ -1,5 +1,5 @@
 // Where the camera of a server-rendered picture stands: one of a few angles by the scene asked
-// for, looking at the product's bounds from just far enough that every corner is in the picture.
+// for, looking at the product from just far enough that all of it is in the picture.
 import type { PictureRequest } from './pictureRequest';
 
 export type Vec3 = [number, number, number];
@@ -20,10 +20,10 @@ const FILL = 0.84;
  * left side (+x); pitch looks down on it.
  */
 const SCENE_ANGLES: readonly { yaw: number; pitch: number }[] = [
-  { yaw: 25, pitch: 12 },
   { yaw: -30, pitch: 10 },
   { yaw: 0, pitch: 6 },
   { yaw: 50, pitch: 24 },
+  { yaw: 25, pitch: 12 },
 ];
 
 export interface PictureCamera {
@@ -72,11 +72,12 @@ export function sceneAngle(sceneId: number): { yaw: number; pitch: number } {
 }
 
 /**
- * The camera that frames the bounds from the scene's angle: it stands back along its line of
- * sight until each corner of the box lies inside the picture's share, closer by the tightness.
+ * The camera that frames the points (flat lists, x, y, z, ...) from the scene's angle: it stands
+ * back along its line of sight until every point lies inside the picture's share, closer by the
+ * tightness, and moves sideways so that what it sees of them sits in the middle.
  */
 export function framePicture(
-  bounds: Bounds,
+  points: ArrayLike<number>[],
   request: Pick<PictureRequest, 'width' | 'height' | 'sceneId' | 'fitTightness'>,
 ): PictureCamera {
   const { width, height } = request;
@@ -88,33 +89,41 @@ export function framePicture(
   const forward: Vec3 = [-back[0], -back[1], -back[2]];
   const right = normalize(cross(forward, [0, 1, 0]));
   const up = cross(right, forward);
+  const bounds = boundsOf(points) ?? { min: [0, 0, 0], max: [0, 0, 0] };
   const centre = [0, 1, 2].map((k) => (bounds.min[k]! + bounds.max[k]!) / 2) as Vec3;
   const focal = height / 2 / Math.tan((FIELD_OF_VIEW_DEGREES * Math.PI) / 360);
   const fill = FILL * (1 + request.fitTightness);
   const tanX = ((width / 2) * fill) / focal;
   const tanY = ((height / 2) * fill) / focal;
-  let distance = 0;
-  for (const corner of corners(bounds)) {
-    const d: Vec3 = [corner[0] - centre[0], corner[1] - centre[1], corner[2] - centre[2]];
-    const towardsEye = dot(d, back);
-    distance = Math.max(
-      distance,
-      Math.abs(dot(d, right)) / tanX + towardsEye,
-      Math.abs(dot(d, up)) / tanY + towardsEye,
-    );
-  }
-  // A box without extent (a single point) still gets a camera in front of it.
-  distance = Math.max(distance, 1e-3);
-  const eye: Vec3 = [0, 1, 2].map((k) => centre[k]! + back[k]! * distance) as Vec3;
+  const each = (visit: (x: number, y: number, towardsEye: number) => void) => {
+    for (const list of points)
+      for (let i = 0; i + 2 < list.length; i += 3) {
+        const d: Vec3 = [list[i]! - centre[0], list[i + 1]! - centre[1], list[i + 2]! - centre[2]];
+        visit(dot(d, right), dot(d, up), dot(d, back));
+      }
+  };
+  // A point |x| across and t nearer the eye is inside the share once the eye is |x| / tan + t away.
+  let distance = 1e-3;
+  each((x, y, t) => {
+    distance = Math.max(distance, Math.abs(x) / tanX + t, Math.abs(y) / tanY + t);
+  });
+  // Perspective draws the near side larger; the eye moves across to put the middle of the
+  // points' picture in the middle of the frame.
+  const seen = { left: Infinity, right: -Infinity, bottom: Infinity, top: -Infinity };
+  each((x, y, t) => {
+    const [sx, sy] = [x / (distance - t), y / (distance - t)];
+    seen.left = Math.min(seen.left, sx);
+    seen.right = Math.max(seen.right, sx);
+    seen.bottom = Math.min(seen.bottom, sy);
+    seen.top = Math.max(seen.top, sy);
+  });
+  const across = ((seen.left + seen.right) / 2) * distance;
+  const upwards = ((seen.bottom + seen.top) / 2) * distance;
+  const eye = [0, 1, 2].map(
+    (k) => centre[k]! + back[k]! * distance + right[k]! * across + up[k]! * upwards,
+  ) as Vec3;
   // Surroundings that reach past the eye (a floor, a mannequin) are cut just in front of it.
   return { width, height, eye, right, up, forward, focal, near: distance * 1e-3 };
-}
-
-function corners({ min, max }: Bounds): Vec3[] {
-  const out: Vec3[] = [];
-  for (const x of [min[0], max[0]])
-    for (const y of [min[1], max[1]]) for (const z of [min[2], max[2]]) out.push([x, y, z]);
-  return out;
 }
 
 /** A point in the camera's terms: right of the centre, above it, and ahead of the eye. */

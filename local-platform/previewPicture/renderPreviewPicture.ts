@@ -99,7 +99,10 @@ export function renderPreviewPicture(assets: AssetStore, request: PictureRequest
   // A room is its own scene; everything else stands on the ground, or under its lowest point.
   const lowest = Math.min(0, bounds.min[1], boundsOf(mannequin.map((m) => m.positions))?.min[1] ?? 0);
   const floor = preview.kind === 'room' ? [] : [floorAt(lowest, bounds)];
-  const camera = framePicture(bounds, request);
+  const camera = framePicture(
+    product.map((m) => m.positions),
+    request,
+  );
   // The key light comes from above, a little left of the eye, so the product's front is lit.
   const towards = [0, 1, 2].map(
     (k) => -0.6 * camera.forward[k]! + 0.7 * camera.up[k]! - 0.4 * camera.right[k]!,
