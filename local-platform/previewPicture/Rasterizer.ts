@@ -41,16 +41,32 @@ interface Corner {
 
 const dot = (a: ArrayLike<number>, i: number, b: Vec3) => a[i]! * b[0] + a[i + 1]! * b[1] + a[i + 2]! * b[2];
 
+/** The triangles drawn so far have covered more pixels than the rasterizer was given. */
+export class CoverageExceededError extends Error {
+  constructor(readonly most: number) {
+    super(`The triangles cover more than ${most} pixels.`);
+    this.name = 'CoverageExceededError';
+  }
+}
+
 export class Rasterizer {
   readonly rgba: Uint8Array;
   /** One over the depth of what each pixel shows; zero where nothing is drawn yet. */
   readonly #nearness: Float32Array;
+  /** Pixels the triangles' boxes have spanned, against the most this picture may take. */
+  #spanned = 0;
+  readonly #mostSpanned: number;
 
-  /** `background`, each channel 0 to 1, shows wherever no triangle is drawn. */
+  /**
+   * `background`, each channel 0 to 1, shows wherever no triangle is drawn; past `mostSpanned`
+   * pixels spanned by triangles' boxes, drawing throws `CoverageExceededError`.
+   */
   constructor(
     readonly camera: PictureCamera,
     background: Vec3,
+    mostSpanned = Number.POSITIVE_INFINITY,
   ) {
+    this.#mostSpanned = mostSpanned;
     const { width, height } = camera;
     this.rgba = new Uint8Array(width * height * 4);
     this.#nearness = new Float32Array(width * height);
@@ -115,6 +131,9 @@ export class Rasterizer {
     const right = Math.min(width - 1, Math.ceil(Math.max(p0.sx, p1.sx, p2.sx)));
     const top = Math.max(0, Math.floor(Math.min(p0.sy, p1.sy, p2.sy)));
     const bottom = Math.min(height - 1, Math.ceil(Math.max(p0.sy, p1.sy, p2.sy)));
+    if (right < left || bottom < top) return;
+    this.#spanned += (right - left + 1) * (bottom - top + 1);
+    if (this.#spanned > this.#mostSpanned) throw new CoverageExceededError(this.#mostSpanned);
     const { texture, color } = mesh;
     for (let py = top; py <= bottom; py++) {
       const y = py + 0.5;

@@ -102,10 +102,11 @@ export function framePicture(
         visit(dot(d, right), dot(d, up), dot(d, back));
       }
   };
-  // A point |x| across and t nearer the eye is inside the share once the eye is |x| / tan + t away.
+  // A point |x| across and t nearer the eye is inside the share once the eye is |x| / tan + t
+  // away; and always a little ahead of the eye, even on the line of sight.
   let distance = 1e-3;
   each((x, y, t) => {
-    distance = Math.max(distance, Math.abs(x) / tanX + t, Math.abs(y) / tanY + t);
+    distance = Math.max(distance, Math.abs(x) / tanX + t, Math.abs(y) / tanY + t, t + 1e-3);
   });
   // Perspective draws the near side larger; the eye moves across to put the middle of the
   // points' picture in the middle of the frame.

@@ -14,6 +14,11 @@ export const PICTURE_BOUNDS = {
   /** The widest or tallest texture, and the pixels of all textures together. */
   maxTextureSide: 2048,
   maxTexturePixels: 16 * 1024 * 1024,
+  /**
+   * How many times over the triangles may cover the picture: drawing costs the pixels each one
+   * covers, so a few large triangles stacked deep would take as long as millions of small ones.
+   */
+  maxCoverage: 64,
 } as const;
 
 /** A picture's size when the studio names none: the chooser shows its tiles smaller. */

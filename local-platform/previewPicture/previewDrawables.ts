@@ -162,6 +162,9 @@ export function readDrawables(record: AssetRecord, files: AssetFiles, budget: Pi
     budget.addMesh(bytes.length);
     const geometry = readGeometry(group.url, bytes);
     budget.addGeometry(geometry);
+    // A point at no finite place has no place in the picture's frame either.
+    if (geometry.submeshes.some((s) => s.positions.some((c) => !Number.isFinite(c))))
+      throw unpicturable('badPreview', `The mesh ${fileName(group.url)} has a vertex at no finite point.`);
     for (const submesh of geometry.submeshes) {
       const look = lookOf(group.materials[submesh.materialId] ?? group.materials[0]);
       meshes.push({

@@ -5,9 +5,9 @@ import type { AssetStore } from '../assets/AssetStore';
 import { encodePng } from '../assets/encodePng';
 import { PlatformError } from '../PlatformError';
 import { type Bounds, boundsOf, framePicture, type Vec3 } from './pictureCamera';
-import type { PictureRequest } from './pictureRequest';
-import { PictureBudget, readDrawables } from './previewDrawables';
-import { type DrawMesh, type Lighting, Rasterizer } from './Rasterizer';
+import { PICTURE_BOUNDS, type PictureRequest } from './pictureRequest';
+import { PictureBudget, readDrawables, unpicturable } from './previewDrawables';
+import { CoverageExceededError, type DrawMesh, type Lighting, Rasterizer } from './Rasterizer';
 
 const BACKGROUND: Vec3 = [236 / 255, 238 / 255, 242 / 255];
 const FLOOR_COLOR: Vec3 = [0.8, 0.81, 0.84];
@@ -113,7 +113,16 @@ export function renderPreviewPicture(assets: AssetStore, request: PictureRequest
     key: KEY,
     ambient: AMBIENT,
   };
-  const raster = new Rasterizer(camera, BACKGROUND);
-  for (const mesh of [...floor, ...mannequin, ...product]) raster.draw(mesh, lighting);
+  const most = PICTURE_BOUNDS.maxCoverage * camera.width * camera.height;
+  const raster = new Rasterizer(camera, BACKGROUND, most);
+  try {
+    for (const mesh of [...floor, ...mannequin, ...product]) raster.draw(mesh, lighting);
+  } catch (err) {
+    if (!(err instanceof CoverageExceededError)) throw err;
+    throw unpicturable(
+      'previewTooLarge',
+      `The preview's triangles cover the picture more than ${PICTURE_BOUNDS.maxCoverage} times over; a picture is not drawn of so much.`,
+    );
+  }
   return encodePng(camera.width, camera.height, raster.rgba);
 }

@@ -138,6 +138,24 @@ describe('pictures that are refused', () => {
     },
   ]);
 
+  // One square drawn a hundred times over: few triangles, but each covers most of the picture.
+  const stacked = writeCmfMesh([
+    {
+      materialId: 0,
+      positions: [-1, 0, 0, 1, 0, 0, 1, 2, 0, -1, 2, 0],
+      normals: [0, 0, 1, 0, 0, 1, 0, 0, 1, 0, 0, 1],
+      indices: Array.from({ length: 100 }, () => [0, 1, 2, 0, 2, 3]).flat(),
+    },
+  ]);
+  const nowhere = writeCmfMesh([
+    {
+      materialId: 0,
+      positions: [0, 0, 0, Number.NaN, 0, 0, 0, 1, 0],
+      normals: Array(9).fill(0),
+      indices: [0, 1, 2],
+    },
+  ]);
+
   it.each([
     [
       'a size past the bounds',
@@ -184,6 +202,18 @@ describe('pictures that are refused', () => {
       () => `project_id=${stored('bad-mesh', { 'box.cmf': new TextEncoder().encode('not a mesh') })}`,
       422,
       'The mesh box.cmf cannot be read: This is not a binary Cal3D mesh.',
+    ],
+    [
+      'triangles stacked deeper than a picture is drawn of',
+      () => `project_id=${stored('stacked', { 'stack.cmf': stacked })}`,
+      422,
+      "The preview's triangles cover the picture more than 64 times over; a picture is not drawn of so much.",
+    ],
+    [
+      'a vertex at no finite point',
+      () => `project_id=${stored('nowhere', { 'nowhere.cmf': nowhere })}`,
+      422,
+      'The mesh nowhere.cmf has a vertex at no finite point.',
     ],
   ])('refuses %s in plain words', async (_name, query, status, message) => {
     const res = await picture(query());
