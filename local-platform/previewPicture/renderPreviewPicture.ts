@@ -80,29 +80,31 @@ export function renderPreviewPicture(assets: AssetStore, request: PictureRequest
     );
   const files = (path: string) => assets.file(path);
   const own = readDrawables(preview.record, files, new PictureBudget());
-  const at = boundsOf(own.map((m) => m.positions));
+  const mannequinRecord =
+    preview.kind === 'avatar' && request.mannequinId ? assets.describe('content', 'mannequin') : undefined;
+  const shade = request.mannequinId === DARK_MANNEQUIN_ID ? DARK_MANNEQUIN_SHADE : 1;
+  const bare = mannequinRecord
+    ? readDrawables(mannequinRecord, files, new PictureBudget()).map((mesh) => ({
+        ...mesh,
+        color: mesh.color.map((c) => c * shade) as Vec3,
+      }))
+    : [];
+  // A worn product without meshes of its own (all its parent's, or none) leaves the mannequin
+  // alone in the picture; with nothing at all to frame there is no picture.
+  const framed = own.length ? own : bare;
+  const at = boundsOf(framed.map((m) => m.positions));
   if (!at)
     throw new PlatformError(279, 'noPicture', 'The preview holds no mesh to picture.', 'PreviewImageError');
   const centre = [0, 1, 2].map((k) => (at.min[k]! + at.max[k]!) / 2) as Vec3;
   const turn = turnOf(request.rotation);
   const product = turned(own, turn, centre);
-  const bounds = boundsOf(product.map((m) => m.positions))!;
-  const mannequinRecord =
-    preview.kind === 'avatar' && request.mannequinId ? assets.describe('content', 'mannequin') : undefined;
-  const shade = request.mannequinId === DARK_MANNEQUIN_ID ? DARK_MANNEQUIN_SHADE : 1;
-  const mannequin = mannequinRecord
-    ? turned(readDrawables(mannequinRecord, files, new PictureBudget()), turn, centre).map((mesh) => ({
-        ...mesh,
-        color: mesh.color.map((c) => c * shade) as Vec3,
-      }))
-    : [];
+  const mannequin = turned(bare, turn, centre);
+  const shown = (own.length ? product : mannequin).map((m) => m.positions);
+  const bounds = boundsOf(shown)!;
   // A room is its own scene; everything else stands on the ground, or under its lowest point.
   const lowest = Math.min(0, bounds.min[1], boundsOf(mannequin.map((m) => m.positions))?.min[1] ?? 0);
   const floor = preview.kind === 'room' ? [] : [floorAt(lowest, bounds)];
-  const camera = framePicture(
-    product.map((m) => m.positions),
-    request,
-  );
+  const camera = framePicture(shown, request);
   // The key light comes from above, a little left of the eye, so the product's front is lit.
   const towards = [0, 1, 2].map(
     (k) => -0.6 * camera.forward[k]! + 0.7 * camera.up[k]! - 0.4 * camera.right[k]!,

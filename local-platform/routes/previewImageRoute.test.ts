@@ -114,6 +114,14 @@ describe('the server-rendered picture of a preview', () => {
     const sized = await pictureOf(`project_id=${STARTER_PIDS.table}&scene_id=23&width=300&height=200`);
     expect([sized.width, sized.height]).toEqual([300, 200]);
   });
+
+  it('shows the mannequin alone for a worn product without meshes of its own', async () => {
+    platform.assets.storePreview('no-meshes', 'avatar', {
+      'index.xml': new TextEncoder().encode('<Template/>'),
+    });
+    const bare = await pictureOf('project_id=no-meshes&scene_id=11&mannequin_id=1');
+    expect(bare.width).toBe(256);
+  });
 });
 
 describe('pictures that are refused', () => {
@@ -196,6 +204,12 @@ describe('pictures that are refused', () => {
         `project_id=${stored('wide-texture', { 'box.cmf': box, 'box.crf': material, 'wide.png': wideTexture })}`,
       422,
       'The texture wide.png is 4096 x 1 pixels; a picture is drawn with textures of at most 2048 x 2048.',
+    ],
+    [
+      'furniture with no mesh to picture',
+      () => `project_id=${stored('empty', { 'index.xml': new TextEncoder().encode('<Template/>') })}`,
+      279,
+      'The preview holds no mesh to picture.',
     ],
     [
       'a mesh that cannot be read',
