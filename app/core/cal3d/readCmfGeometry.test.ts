@@ -82,16 +82,16 @@ describe('reading the drawable content of a binary mesh', () => {
       })(),
     ],
     [
-      'many small morphs whose whole copies would outgrow memory',
-      writeCmfMesh([
-        {
+      'many small morphs, over two submeshes, whose whole copies would outgrow memory',
+      writeCmfMesh(
+        [0, 1].map(() => ({
           materialId: 0,
           positions: new Array(2000 * 3).fill(0),
           normals: new Array(2000 * 3).fill(0),
           indices: [0, 1, 2],
-          morphs: Array.from({ length: 2001 }, () => ({ name: '', vertices: [] })),
-        },
-      ]),
+          morphs: Array.from({ length: 1001 }, () => ({ name: '', vertices: [] })),
+        })),
+      ),
     ],
   ])('refuses %s as bad asset data', (_what, bytes) => {
     expect(() => readCmfGeometry(bytes)).toThrow(BadAssetDataError);

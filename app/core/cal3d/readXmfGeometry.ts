@@ -5,7 +5,7 @@ import {
   type CmfGeometry,
   type CmfMorph,
   type CmfSubmesh,
-  checkMorphCopies,
+  countMorphCopies,
   INFLUENCES_PER_VERTEX,
   packInfluences,
 } from './readCmfGeometry';
@@ -34,6 +34,7 @@ export function readXmfGeometry(bytes: Uint8Array): CmfGeometry {
   const header = XMF_HEADER.exec(text);
   if (!header) throw new BadAssetDataError('The file is not a Cal3D mesh in its XML form.');
   const submeshes: CmfSubmesh[] = [];
+  let copies = 0;
   for (const match of text.matchAll(/<SUBMESH\b([^>]*)>([\s\S]*?)<\/SUBMESH>/gi)) {
     const [, tag = '', body = ''] = match;
     const vertices = [...body.matchAll(/<VERTEX\b[^>]*>([\s\S]*?)<\/VERTEX>/gi)].map((v) => v[1] ?? '');
@@ -70,7 +71,7 @@ export function readXmfGeometry(bytes: Uint8Array): CmfGeometry {
       indices.set(face, f * 3);
     });
     const morphBlocks = [...body.matchAll(/<MORPH\b([^>]*)>([\s\S]*?)<\/MORPH>/gi)];
-    checkMorphCopies(morphBlocks.length, count);
+    copies = countMorphCopies(copies, morphBlocks.length, count);
     const morphs: CmfMorph[] = morphBlocks.map((m) => {
       const morph = {
         name: attribute(m[1] ?? '', 'NAME') ?? '',
