@@ -3,9 +3,9 @@
 // standard material three.js draws without the engine's additions; animated, the same skinned avatar
 // and clip through three.js's own mixer.
 import * as THREE from 'three';
+import { readCmfGeometry } from '../app/core/cal3d/readCmfGeometry';
 import { buildRig, rootBones, skeletalClip } from '../app/engine/animation/cal3dRig';
 import { readAnimation } from '../app/engine/cal3d/readAnimation';
-import { readCmfGeometry } from '../app/engine/cal3d/readCmfGeometry';
 import { readSkeleton } from '../app/engine/cal3d/readSkeleton';
 import { hostService } from '../app/src/desktop/hostServices';
 import { benchRenderer, msPerFrame } from './benchRenderer';

@@ -266,6 +266,12 @@ export class AssetStore {
     this.storePreview(hierarchyId, parent.kind, { ...parent.files, ...files, 'index.xml': index });
   }
 
+  /** An uploaded preview's kind and its own description, without a body to wear it. */
+  preview(hierarchyId: string): { kind: PreviewKind; record: AssetRecord } | undefined {
+    const preview = this.#previews.get(hierarchyId);
+    return preview && { kind: preview.kind, record: preview.record };
+  }
+
   /** The description at an asset path, or undefined when nothing is there. */
   describe(kind: string, ids: string): AssetRecord | undefined {
     if (kind === 'avatar')

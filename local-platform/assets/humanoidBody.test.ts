@@ -1,7 +1,7 @@
 // The demo avatar as a figure: a connected skin per body region, and joints whose nearby skin is
 // moved by both of their bones, so that they bend smoothly instead of tearing.
 import { describe, expect, it } from 'vitest';
-import { readCmfGeometry } from '../../app/engine/cal3d/readCmfGeometry';
+import { readCmfGeometry } from '../../app/core/cal3d/readCmfGeometry';
 import { readSkeleton } from '../../app/engine/cal3d/readSkeleton';
 import { JOINT_BLEND } from './humanoidBody';
 import { generateSampleAssets, SAMPLE_FILES_PATH } from './sampleAssets';

@@ -1,7 +1,7 @@
 // Every mesh the platform builds faces outward: each triangle winds counter-clockwise seen from
 // the side its vertices' normals point to, which is the side the engine draws.
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { readCmfGeometry } from '../../app/engine/cal3d/readCmfGeometry';
+import { readCmfGeometry } from '../../app/core/cal3d/readCmfGeometry';
 import { startLocalPlatform } from '../startLocalPlatform';
 import { AssetStore } from './AssetStore';
 import { MeshBuilder } from './MeshBuilder';

@@ -1,9 +1,9 @@
 import * as THREE from 'three';
 import { describe, expect, it } from 'vitest';
+import { readCmfGeometry } from '../../app/core/cal3d/readCmfGeometry';
 import { buildRig, rootBones, skeletalClip } from '../../app/engine/animation/cal3dRig';
 import type { AssetDescription } from '../../app/engine/assets/AssetDescription';
 import { readAnimation } from '../../app/engine/cal3d/readAnimation';
-import { readCmfGeometry } from '../../app/engine/cal3d/readCmfGeometry';
 import { readSkeleton } from '../../app/engine/cal3d/readSkeleton';
 import { generateSampleAssets, SAMPLE_FILES_PATH } from './sampleAssets';
 

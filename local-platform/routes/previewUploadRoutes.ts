@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import { UPLOAD_ERROR_CODES } from '../../app/core/drafts/uploadErrorCodes';
 import type { AssetStore, PreviewKind } from '../assets/AssetStore';
-import { encodePng, paint } from '../assets/encodePng';
 import { PlatformError } from '../PlatformError';
+import { readPictureRequest } from '../previewPicture/pictureRequest';
+import { renderPreviewPicture } from '../previewPicture/renderPreviewPicture';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
@@ -124,7 +125,7 @@ function importedProduct(indexXml: Uint8Array | undefined): string | undefined {
  * The creator asset server's preview uploads (`upload_delta?task=<id>`): the package is unzipped,
  * each file checked against its MD5 in `upload.json`, files marked as uploaded looked up among the
  * contents this creator sent before, and the preview stored under a new hierarchy id. A task sent
- * again gets the answer it got the first time. Also the server-rendered thumbnail image.
+ * again gets the answer it got the first time. Also the server-rendered pictures of the previews.
  */
 export class PreviewUploadStore {
   readonly uploads: PreviewUpload[] = [];
@@ -260,14 +261,7 @@ export class PreviewUploadStore {
           requireSignedIn(ctx);
           const query = Object.fromEntries(ctx.url.searchParams);
           this.previewImageQueries.push(query);
-          const fit = query.fit_tightness;
-          if (fit !== undefined && !(Math.abs(Number(fit)) <= 1.5))
-            throw new PlatformError(
-              400,
-              'badRequest',
-              'fit_tightness lies between -1.5 and 1.5.',
-              'BadRequestError',
-            );
+          const request = readPictureRequest(query);
           const asked = this.previewImageAnswers.find((a) =>
             Object.entries(a.query).every(([k, v]) => query[k] === v),
           );
@@ -276,12 +270,7 @@ export class PreviewUploadStore {
             ctx.res.end('No picture can be made for these settings.');
             return;
           }
-          const scene = Number.parseInt(query.scene_id ?? '0', 10) || 0;
-          const drawn = encodePng(
-            32,
-            32,
-            paint(32, 32, (x, y) => [(scene * 40) % 256, x * 8, y * 8]),
-          );
+          const drawn = renderPreviewPicture(assets, request);
           // Bytes after the image's end leave it readable and make it as large as asked.
           const png =
             asked?.bytes && asked.bytes > drawn.length

@@ -1,6 +1,7 @@
 // The demo platform as `npm start` runs it, on the studio's own page: Home shows the demo creator's
 // lists, Create offers the starter catalog with its pictures, and a derived T-shirt is drawn in
-// its tab, gets a shop picture and is submitted.
+// its tab, gets a shop picture of itself and is submitted with it.
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STARTER_PIDS, STARTER_TSHIRT_RGB } from '../../local-platform/starterCatalog';
 import { type PlatformRun, startDemoPlatform } from './startupHarness';
@@ -131,12 +132,19 @@ describe('the demo platform', () => {
     }
     expect(shirt).toBeGreaterThanOrEqual(200);
 
-    // The shop picture: the chooser offers the server's pictures of the T-shirt's category.
+    // The shop picture: the chooser offers the server's pictures of the T-shirt's category, each
+    // showing the shirt, and the one chosen also becomes the small thumbnail.
     await click(withText('.right-pane .tabs > *', 'Info'));
+    expect(
+      await ev(`[...document.querySelectorAll('.right-pane .thumbnail-label')].map((l) => l.textContent)`),
+    ).toEqual(['Tovrin thumbnail (100 x 80)', 'Kelmo shop picture']);
     await click($('.add-image-wrapper.for-kelmo button.choose-photo'));
     const picture = '.choose-thumbnail-modal .snapshot-list-item:not(.hidden)';
     await run.waitFor(`document.querySelector(${q(`${picture} img`)})?.naturalWidth > 0`, 60_000);
+    const tile = await pixelsOf(run, `${picture} img`);
+    expect(tile.filter(looksLikeTheShirt).length / tile.length).toBeGreaterThan(0.2);
     await click($(picture));
+    expect(await ev(`${$('.choose-thumbnail-modal .select-tovrin')}.checked`)).toBe(true);
     await click($('.choose-thumbnail-modal .select-button'));
     await run.waitFor(`!document.querySelector('.choose-thumbnail-modal')`);
     expect(await ev(`${submode}.getDataModel().info('KelmoShopThumbnailUrl')`)).toContain(
@@ -159,5 +167,11 @@ describe('the demo platform', () => {
     );
     const [made] = run.platform.state.submissions.submissions;
     expect(made?.fields).toMatchObject({ product_name: 'My shirt' });
+    const sent = PNG.sync.read(Buffer.from(String(made?.fields.product_image), 'base64'));
+    const sentPixels = Array.from({ length: sent.width * sent.height }, (_, i) => [
+      ...sent.data.subarray(i * 4, i * 4 + 3),
+    ]);
+    expect([sent.width, sent.height]).toEqual([100, 80]);
+    expect(sentPixels.filter(looksLikeTheShirt).length / sentPixels.length).toBeGreaterThan(0.2);
   }, 180_000);
 });

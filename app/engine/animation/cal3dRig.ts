@@ -4,8 +4,8 @@
 // three.js, each one goes through the shared conversion.
 import * as THREE from 'three';
 import { quaternionFromCal3d } from '../../core/cal3d/cal3dConvention';
+import type { CmfMorph } from '../../core/cal3d/readCmfGeometry';
 import type { MorphAnimation, SkeletalAnimation } from '../cal3d/readAnimation';
-import type { CmfMorph } from '../cal3d/readCmfGeometry';
 import type { Skeleton } from '../cal3d/readSkeleton';
 
 export interface Rig {

@@ -1,11 +1,11 @@
 import * as THREE from 'three';
 import { convertCal3DToMaterial } from '../../core/cal3d/Cal3DManager';
+import { type CmfSubmesh, readCmfGeometry } from '../../core/cal3d/readCmfGeometry';
+import { isXmfMesh, readXmfGeometry } from '../../core/cal3d/readXmfGeometry';
 import { TgaDecoder } from '../../core/image/TgaDecoder';
 import { addMorphTargets, buildRig, rootBones } from '../animation/cal3dRig';
 import { type AnyAnimation, readAnyAnimation } from '../cal3d/readAnimation';
-import { type CmfSubmesh, readCmfGeometry } from '../cal3d/readCmfGeometry';
 import { readSkeleton, type Skeleton } from '../cal3d/readSkeleton';
-import { isXmfMesh, readXmfGeometry } from '../cal3d/readXmfGeometry';
 import {
   applyMeshSwitches,
   buildMaterial,

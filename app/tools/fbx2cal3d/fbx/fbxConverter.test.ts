@@ -33,10 +33,10 @@ import { FbxScene, type Vec3 } from '../../../../test/fixtures/fbx/sceneObjects'
 import { VERSION_6, version6Fbx } from '../../../../test/fixtures/fbx/version6Fixture';
 import { convertCal3DToMaterial } from '../../../core/cal3d/Cal3DManager';
 import { quaternionFromCal3d } from '../../../core/cal3d/cal3dConvention';
+import { readXmfGeometry } from '../../../core/cal3d/readXmfGeometry';
 import { assetNameOf } from '../../../core/fbx/importChoices';
 import { readAnimation, readMorphAnimation } from '../../../engine/cal3d/readAnimation';
 import { readSkeleton } from '../../../engine/cal3d/readSkeleton';
-import { readXmfGeometry } from '../../../engine/cal3d/readXmfGeometry';
 import { runConverter } from '../converter';
 
 const lines = (text: string) => text.split('\n').filter(Boolean);

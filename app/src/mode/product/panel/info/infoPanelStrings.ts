@@ -5,6 +5,8 @@ export const infoPanelStrings: Dictionary = {
   Info: 'Info',
   'Change Photo': 'Change Photo',
   'Choose Photo': 'Choose Photo',
+  'info_panel.thumbnail_for.tovrin': 'Tovrin thumbnail (100 x 80)',
+  'info_panel.thumbnail_for.kelmo': 'Kelmo shop picture',
   Compatibility: 'Compatibility',
   'Force derivation from': 'Force derivation from',
   'tooltip.edit_mode.tab.info': 'The listing of the product: name, price, keywords and switches',

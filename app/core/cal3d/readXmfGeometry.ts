@@ -1,10 +1,11 @@
 // The drawable content of a Cal3D mesh in its XML form, as the FBX converter exports it: the same
 // flat arrays as the binary form gives, so an imported mesh shows in the scene before it is packed.
-import { BadAssetDataError } from '../../core/errors/BadAssetDataError';
+import { BadAssetDataError } from '../errors/BadAssetDataError';
 import {
   type CmfGeometry,
   type CmfMorph,
   type CmfSubmesh,
+  countMorphCopies,
   INFLUENCES_PER_VERTEX,
   packInfluences,
 } from './readCmfGeometry';
@@ -33,6 +34,7 @@ export function readXmfGeometry(bytes: Uint8Array): CmfGeometry {
   const header = XMF_HEADER.exec(text);
   if (!header) throw new BadAssetDataError('The file is not a Cal3D mesh in its XML form.');
   const submeshes: CmfSubmesh[] = [];
+  let copies = 0;
   for (const match of text.matchAll(/<SUBMESH\b([^>]*)>([\s\S]*?)<\/SUBMESH>/gi)) {
     const [, tag = '', body = ''] = match;
     const vertices = [...body.matchAll(/<VERTEX\b[^>]*>([\s\S]*?)<\/VERTEX>/gi)].map((v) => v[1] ?? '');
@@ -68,7 +70,9 @@ export function readXmfGeometry(bytes: Uint8Array): CmfGeometry {
         throw new BadAssetDataError('The XML mesh has a face that names a vertex it does not hold.');
       indices.set(face, f * 3);
     });
-    const morphs: CmfMorph[] = [...body.matchAll(/<MORPH\b([^>]*)>([\s\S]*?)<\/MORPH>/gi)].map((m) => {
+    const morphBlocks = [...body.matchAll(/<MORPH\b([^>]*)>([\s\S]*?)<\/MORPH>/gi)];
+    copies = countMorphCopies(copies, morphBlocks.length, count);
+    const morphs: CmfMorph[] = morphBlocks.map((m) => {
       const morph = {
         name: attribute(m[1] ?? '', 'NAME') ?? '',
         positions: positions.slice(),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BadAssetDataError } from '../../core/errors/BadAssetDataError';
+import { BadAssetDataError } from '../errors/BadAssetDataError';
 import { isXmfMesh, readXmfGeometry } from './readXmfGeometry';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -51,6 +51,10 @@ describe('the XML mesh reader', () => {
       mesh('<FACE VERTEXID="0 1 2" />').replace('<POS>1 0 0</POS>', '<POS>1 0</POS>'),
     ],
     ['another kind of file', '<HEADER MAGIC="XRF" VERSION="919"/><MATERIAL/>'],
+    [
+      'more morphs of its vertices than can be kept',
+      mesh('<FACE VERTEXID="0 1 2" />' + '<MORPH NAME="m"></MORPH>'.repeat(1_333_334)),
+    ],
   ])('refuses %s', (_what, text) => {
     expect(() => readXmfGeometry(bytes(text))).toThrow(BadAssetDataError);
   });

@@ -1,4 +1,4 @@
-import { BadAssetDataError } from '../../core/errors/BadAssetDataError';
+import { BadAssetDataError } from '../errors/BadAssetDataError';
 
 /** Influences kept per vertex; the strongest ones win when a vertex names more. */
 export const INFLUENCES_PER_VERTEX = 4;
@@ -30,6 +30,23 @@ export interface CmfGeometry {
 }
 
 const MAGIC = [0x43, 0x4d, 0x46, 0x00];
+
+/**
+ * Every morph is kept as whole copies of its submesh's arrays, so a file of many tiny morphs over
+ * many vertices would ask for far more memory than it is long. Past this many vertex copies in a
+ * mesh (about a hundred megabytes) the mesh is refused; real heads have a few hundred thousand.
+ */
+export const MAX_MORPH_VERTEX_COPIES = 4_000_000;
+
+/** The vertex copies of a mesh's morphs so far and a submesh's; refused past `MAX_MORPH_VERTEX_COPIES`. */
+export function countMorphCopies(sofar: number, morphCount: number, vertexCount: number): number {
+  const copies = sofar + morphCount * vertexCount;
+  if (copies > MAX_MORPH_VERTEX_COPIES)
+    throw new BadAssetDataError(
+      `The mesh's morphs copy ${copies} vertices; at most ${MAX_MORPH_VERTEX_COPIES} morphed vertices in all can be read.`,
+    );
+  return copies;
+}
 
 class Reader {
   at = 0;
@@ -69,7 +86,7 @@ export function packInfluences(
   });
 }
 
-function readSubmesh(r: Reader): CmfSubmesh {
+function readSubmesh(r: Reader, copies: { count: number }): CmfSubmesh {
   const materialId = r.u32('submesh head');
   const vertexCount = r.u32('submesh head');
   const faceCount = r.u32('submesh head');
@@ -81,6 +98,7 @@ function readSubmesh(r: Reader): CmfSubmesh {
   const smallestVertex = 48 + 8 * mapCount + (springCount > 0 ? 4 : 0);
   if (vertexCount * smallestVertex > r.bytes.length - r.at)
     throw new BadAssetDataError('The mesh announces more vertices than it holds.');
+  copies.count = countMorphCopies(copies.count, morphCount, vertexCount);
   const positions = new Float32Array(vertexCount * 3);
   const normals = new Float32Array(vertexCount * 3);
   const uvs = mapCount > 0 ? new Float32Array(vertexCount * 2) : undefined;
@@ -156,6 +174,7 @@ export function readCmfGeometry(input: Uint8Array): CmfGeometry {
   const count = r.u32('header');
   const submeshes: CmfSubmesh[] = [];
   // A file may announce more submeshes than it holds; it draws with what it has.
-  for (let i = 0; i < count && r.at < input.length; i++) submeshes.push(readSubmesh(r));
+  const copies = { count: 0 };
+  for (let i = 0; i < count && r.at < input.length; i++) submeshes.push(readSubmesh(r, copies));
   return { fileVersion, submeshes };
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MeshBuilder } from '../../../local-platform/assets/MeshBuilder';
 import { writeCmfMesh } from '../../../local-platform/assets/writeCmfMesh';
-import { convertCal3DToMesh } from '../../core/cal3d/Cal3DManager';
-import { BadAssetDataError } from '../../core/errors/BadAssetDataError';
+import { BadAssetDataError } from '../errors/BadAssetDataError';
+import { convertCal3DToMesh } from './Cal3DManager';
 import { readCmfGeometry } from './readCmfGeometry';
 
 const triangle = {
@@ -80,6 +80,18 @@ describe('reading the drawable content of a binary mesh', () => {
         new DataView(bytes.buffer).setUint32(16, 0x7fffffff, true);
         return bytes;
       })(),
+    ],
+    [
+      'many small morphs, over two submeshes, whose whole copies would outgrow memory',
+      writeCmfMesh(
+        [0, 1].map(() => ({
+          materialId: 0,
+          positions: new Array(2000 * 3).fill(0),
+          normals: new Array(2000 * 3).fill(0),
+          indices: [0, 1, 2],
+          morphs: Array.from({ length: 1001 }, () => ({ name: '', vertices: [] })),
+        })),
+      ),
     ],
   ])('refuses %s as bad asset data', (_what, bytes) => {
     expect(() => readCmfGeometry(bytes)).toThrow(BadAssetDataError);
