@@ -23,6 +23,8 @@ export interface FileDialogOptions {
 export interface FileDialogService {
   saveFile(title: string, opts: FileDialogOptions): Promise<string>;
   chooseFile(title: string, opts: FileDialogOptions): Promise<string>;
+  /** Tells the creator why a dialog failed; a cancel says nothing. */
+  showFailure?(reason: unknown): void;
 }
 
 const IMAGE_FILTERS: FileDialogFilter[] = [
@@ -76,8 +78,15 @@ export class ImageEditor extends BaseClass {
   }
 
   async saveCreatorImageDialog(ID: string): Promise<void> {
+    let filepath: string;
     try {
-      const filepath = await this.dialogs().saveFile('Save Creator Image...', { filters: IMAGE_FILTERS });
+      filepath = await this.dialogs().saveFile('Save Creator Image...', { filters: IMAGE_FILTERS });
+    } catch (err) {
+      this.fileDialogs?.showFailure?.(err);
+      console.error(`Creator Image ${ID} was not saved: ${describe(err)}`);
+      return;
+    }
+    try {
       await this.saveCreatorImage(ID, filepath);
     } catch (err) {
       console.error(`Creator Image ${ID} was not saved: ${describe(err)}`);
@@ -89,8 +98,15 @@ export class ImageEditor extends BaseClass {
   }
 
   async replaceCreatorImageDialog(ID: string): Promise<void> {
+    let filepath: string;
     try {
-      const filepath = await this.dialogs().chooseFile('Select Image...', { filters: IMAGE_FILTERS });
+      filepath = await this.dialogs().chooseFile('Select Image...', { filters: IMAGE_FILTERS });
+    } catch (err) {
+      this.fileDialogs?.showFailure?.(err);
+      console.error(`Creator Image ${ID} was not replaced: ${describe(err)}`);
+      return;
+    }
+    try {
       const data = await this.__fileManager.readFile(filepath, 'base64');
       if (typeof data !== 'string') throw new Error(`${filepath} was not read as base64 text.`);
       await this.replaceCreatorImage(ID, data);
