@@ -356,8 +356,8 @@ describe('the ensemble popup’s sections', () => {
     await frames(true);
     await open();
     await evaluate('es.configure(0)');
-    const section = '.ensemble-popup .ensemble-section:has(.skeletal-animation-container)';
-    if (await evaluate(`!document.querySelector('${section} .expand-section-icon').hidden`))
+    const section = '.ensemble-popup .skeletal-animation-container .animation-setting';
+    if (await evaluate(`document.querySelector('${section}').classList.contains('collapsed')`))
       await run.click(`${section} .expand-section-icon`);
     const addFile = async () => {
       await run.click('.ensemble-popup .skeletal-animation-container .creator-dropdown-label');
