@@ -366,7 +366,10 @@ describe('the ensemble popup’s sections', () => {
     await run.studio.request('queue-dialog-answer', { answer: { canceled: true } });
     await addFile();
     await run.studio.request('queue-dialog-answer', {
-      answer: { canceled: false, failure: 'The file dialog (zenity) could not be shown: cannot open display' },
+      answer: {
+        canceled: false,
+        failure: 'The file dialog (zenity) could not be shown: cannot open display',
+      },
     });
     await addFile();
     await run.waitFor(`document.querySelector('.alert-modal')`);

@@ -417,7 +417,10 @@ describe('the FBX import wizard in the studio page', () => {
     await run.studio.request('queue-dialog-answer', { answer: { canceled: true } });
     await run.click('.fbx-import-modal .fbx-select-texture-directory');
     await run.studio.request('queue-dialog-answer', {
-      answer: { canceled: false, failure: 'The file dialog (zenity) could not be shown: cannot open display' },
+      answer: {
+        canceled: false,
+        failure: 'The file dialog (zenity) could not be shown: cannot open display',
+      },
     });
     await run.click('.fbx-import-modal .fbx-select-texture-directory');
     await run.waitFor(`document.querySelector('.alert-modal')`);

@@ -7,9 +7,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCflService } from '../../app/host/CflService';
-import { findBrowser } from '../../app/shell/findBrowser';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
-import { draftWithIndex, openFromHome, PRODUCT_TAB_HELPERS, startSceneStudio } from './fixtures/scene/sceneStudio';
+import { withoutDialogProgram } from './fixtures/noDialogProgram';
+import {
+  draftWithIndex,
+  openFromHome,
+  PRODUCT_TAB_HELPERS,
+  startSceneStudio,
+} from './fixtures/scene/sceneStudio';
 import type { PlatformRun } from './startupHarness';
 
 const IDENTITY_LUT = path.resolve(
@@ -52,19 +57,21 @@ describe('the studio\u2019s own save chooser', () => {
     await run.press('Control+a');
     for (const key of name) await run.press(key);
   }
-  const lutButton = '.product-edit-submode:not([hidden]) .inspector-subwidget.color_gradient .subwidget-header .icon-save';
+  const lutButton =
+    '.product-edit-submode:not([hidden]) .inspector-subwidget.color_gradient .subwidget-header .icon-save';
   const openedFromLutButton = async () => {
     await run.evaluate(`(sv.sp.get('toastManager').dismissAll(), true)`);
     await run.click(lutButton);
     await run.waitFor(`document.querySelector('${chooser}')`);
   };
-  const alertText = () => run.evaluate<string | null>(`document.querySelector('.alert-modal')?.textContent ?? null`);
+  const alertText = () =>
+    run.evaluate<string | null>(`document.querySelector('.alert-modal')?.textContent ?? null`);
 
   beforeAll(async () => {
     ({ run } = await startSceneStudio('productScenePage.ts', {
       windowSize: { width: 1280, height: 800 },
-      // No dialog program on PATH: only Node's own folder, the browser named by its path.
-      env: { PATH: path.dirname(process.execPath), QUVO_BROWSER: findBrowser() },
+      // No dialog program on PATH.
+      env: withoutDialogProgram(),
       // The settings screen offers its Pack tool to a QA creator.
       prepare: (platform) => platform.state.preferences.set(DEMO_CREATOR_CID, 'is_qa', 'true'),
     }));
@@ -119,9 +126,9 @@ describe('the studio\u2019s own save chooser', () => {
     await nameInDocuments('../outside.png');
     await run.click(saveButton);
     await run.waitFor(`!document.querySelector('${chooser} .file-chooser-error').hidden`);
-    expect(await run.evaluate(`document.querySelector('${chooser} .file-chooser-error').textContent`)).toMatch(
-      /cannot be saved under this name.*not a plain file name/,
-    );
+    expect(
+      await run.evaluate(`document.querySelector('${chooser} .file-chooser-error').textContent`),
+    ).toMatch(/cannot be saved under this name.*not a plain file name/);
     expect(existsSync(path.join(run.studio.home, 'outside.png'))).toBe(false);
     await run.click(`${chooser} .file-chooser-cancel`);
     await closed(chooser);
@@ -135,7 +142,10 @@ describe('the studio\u2019s own save chooser', () => {
     expect(await run.evaluate('sv.toasts()')).toEqual([]);
 
     await run.studio.request('queue-dialog-answer', {
-      answer: { canceled: false, failure: 'The file dialog (zenity) could not be shown: cannot open display' },
+      answer: {
+        canceled: false,
+        failure: 'The file dialog (zenity) could not be shown: cannot open display',
+      },
     });
     await run.evaluate(`(sv.sp.get('toastManager').dismissAll(), true)`);
     await run.click(lutButton);

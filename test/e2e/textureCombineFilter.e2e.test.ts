@@ -6,8 +6,8 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findBrowser } from '../../app/shell/findBrowser';
 import { nodePngCodec } from '../../app/src/model/project/nodePngCodec';
+import { withoutDialogProgram } from './fixtures/noDialogProgram';
 import { openMaterialTab, png } from './materialInspectorHarness';
 import type { PlatformRun } from './startupHarness';
 
@@ -86,8 +86,8 @@ describe('combine texture and colour filter popups', () => {
         'overlay.png': png(100, 100, OVERLAY),
         'wide.png': png(1024, 512, BASE),
       },
-      // No dialog program on PATH: only Node's own folder, the browser named by its path.
-      { PATH: path.dirname(process.execPath), QUVO_BROWSER: findBrowser() },
+      // No dialog program on PATH.
+      withoutDialogProgram(),
     ));
     await run.evaluate(HELPERS);
     await run.evaluate('mi.show()');

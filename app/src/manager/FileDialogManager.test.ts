@@ -121,7 +121,9 @@ describe('where the host can show no native dialog', () => {
     const { dialogs, opened } = withChooser(async () => ['/home/c/lut.png']);
     const filters = [{ name: 'Images', extensions: ['png'] }];
     expect(await dialogs.saveFile('Save Identity LUT', { filters })).toBe('/home/c/lut.png');
-    expect(opened).toEqual([{ title: 'Save Identity LUT', filters, folders: false, multiple: false, save: true }]);
+    expect(opened).toEqual([
+      { title: 'Save Identity LUT', filters, folders: false, multiple: false, save: true },
+    ]);
     expect(shown).toEqual([{ op: 'showSaveDialog', options: { title: 'Save Identity LUT', filters } }]);
   });
 

@@ -316,7 +316,10 @@ export class FileChooserModal extends Modal<string[]> {
       if (answer.kind === 'chosen' && !this.hasEnded) this.done([answer.path]);
     } catch (reason) {
       if (!this.hasEnded)
-        this.#showError(this.#text('file_chooser.save_failed', 'The file cannot be saved under this name.'), reason);
+        this.#showError(
+          this.#text('file_chooser.save_failed', 'The file cannot be saved under this name.'),
+          reason,
+        );
     }
   }
 
