@@ -4,23 +4,18 @@
 // replaced, and is told when the save dialog fails; a cancel says nothing.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCflService } from '../../app/host/CflService';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { withoutDialogProgram } from './fixtures/noDialogProgram';
 import {
   draftWithIndex,
+  IDENTITY_LUT,
   openFromHome,
   PRODUCT_TAB_HELPERS,
   startSceneStudio,
 } from './fixtures/scene/sceneStudio';
 import type { PlatformRun } from './startupHarness';
-
-const IDENTITY_LUT = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '../../app/src/widget/environment_slots/identityLUT.colorgrading.png',
-);
 
 const ROOM =
   '<?xml version="1.0" ?><Template><ProductTypeID>3</ProductTypeID><ProductName>Loft</ProductName></Template>';
