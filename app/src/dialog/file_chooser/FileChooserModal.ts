@@ -55,8 +55,8 @@ export class FileChooserModal extends Modal<string[]> {
   #filter = 0;
   /** Counts the requests, so that only the newest one's listing is drawn. */
   #request = 0;
-  /** Set while the replace question is open, so that a second Save does not ask it again. */
-  #asking = false;
+  /** Set while a save is being settled, so that a second press of Save does not ask twice. */
+  #saving = false;
 
   override initialize(args: StudioFileChooserArgs & ModalArgs): void {
     this.title = args.title;
@@ -305,8 +305,9 @@ export class FileChooserModal extends Modal<string[]> {
 
   /** Ends with the path the host gives for the name, asking first when a file of that name is there. */
   async #saveAs(listing: string, name: string): Promise<void> {
-    if (name.trim() === '' || this.#asking) return;
+    if (name.trim() === '' || this.#saving) return;
     const chooser = hostService('fileChooser');
+    this.#saving = true;
     try {
       let answer = await chooser.saveTarget(listing, name, false);
       if (answer.kind === 'exists') {
@@ -320,12 +321,13 @@ export class FileChooserModal extends Modal<string[]> {
           this.#text('file_chooser.save_failed', 'The file cannot be saved under this name.'),
           reason,
         );
+    } finally {
+      this.#saving = false;
     }
   }
 
   async #agreesToReplace(name: string): Promise<boolean> {
     const dialogs = this.serviceProvider.get('dialogManager') as Pick<CreatorDialogManager, 'confirm'>;
-    this.#asking = true;
     try {
       await dialogs.confirm({
         title: this.#text('file_chooser.replace_title', 'Replace file?'),
@@ -342,8 +344,6 @@ export class FileChooserModal extends Modal<string[]> {
     } catch {
       // Declined or dismissed: the creator goes on choosing.
       return false;
-    } finally {
-      this.#asking = false;
     }
   }
 
