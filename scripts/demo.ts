@@ -27,7 +27,6 @@ import { COOKIE_JAR_FILE, userPaths } from '../app/shell/userPaths';
 import { sessionSetCookie } from '../local-platform/sessionCookie';
 import { demoFeaturesFrom, demoUsernameFrom, platformPortFrom } from '../local-platform/settings';
 import { ensureBrowser } from './ensure-browser';
-import { ensureDialogProgram } from './ensure-dialog';
 
 // The project folder: the nearest folder above this file with the package file (this file runs from
 // scripts/ or bundled from build/host/).
@@ -47,8 +46,7 @@ if (await handOver(instanceSocketPath(paths.runtime), { argv: args, cwd: process
 }
 startMark('hand-over checked');
 ensureBrowser();
-ensureDialogProgram();
-startMark('browser and dialog program found');
+startMark('browser found');
 // A setting the platform cannot take stops the run here, before a studio is started for it.
 demoFeaturesFrom(process.env);
 

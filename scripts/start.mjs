@@ -11,9 +11,9 @@ import { buildWhenStale, mtime } from './buildWhenStale.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 startMark('start script');
 
-function run(title, file, args) {
+function run(title, file, args, env = process.env) {
   console.log(title);
-  const result = spawnSync(file, args, { cwd: root, stdio: 'inherit' });
+  const result = spawnSync(file, args, { cwd: root, stdio: 'inherit', env });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
@@ -21,8 +21,12 @@ function run(title, file, args) {
 const installed = path.join(root, 'node_modules', '.package-lock.json');
 if (!existsSync(installed) || mtime(installed) < mtime(path.join(root, 'package-lock.json'))) {
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  // The install's own step builds the codec and says so when it cannot.
-  run('Installing packages...', npm, ['ci', '--no-audit', '--no-fund']);
+  // The install's own step builds the codec and says so when it cannot. A start installs no system
+  // package but the browser: the install names the build tools it misses instead of fetching them.
+  run('Installing packages...', npm, ['ci', '--no-audit', '--no-fund'], {
+    ...process.env,
+    QUVO_NO_SYSTEM_PACKAGES: '1',
+  });
 } else {
   // The studio's Node starts now and boots while this one checks the build and sets up the demo
   // run, which tells it to go on (scripts/waitingStudio.mjs).

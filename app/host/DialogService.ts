@@ -65,6 +65,7 @@ export function createDialogService(dialogs: FileDialogs, policy: AccessPolicy):
     },
     async showSaveDialog(given) {
       const result = await dialogs.showSaveDialog(saveOptions(given));
+      if (result.studioChooser) return { canceled: false, studioChooser: true };
       if (result.canceled || !result.filePath || !path.isAbsolute(result.filePath)) return { canceled: true };
       await policy.grantPicked(result.filePath, 'file');
       return result;

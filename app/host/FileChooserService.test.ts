@@ -77,4 +77,45 @@ describe('the file chooser service', () => {
     expect(await service.pick(art.id, [])).toEqual([path.join(home, 'Documents', 'art')]);
     expect(await policy.allows('write', path.join(home, 'Documents', 'art', 'new.png'))).toBe(true);
   });
+
+  it('names a new file to save as reachable for writing, and an existing one only once replacing is agreed', async () => {
+    const service = chooser();
+    const documents = await service.listFolder({ place: 1 });
+    const fresh = path.join(home, 'Documents', 'lut.png');
+    expect(await policy.allows('write', fresh)).toBe(false);
+    expect(await service.saveTarget(documents.id, 'lut.png', false)).toEqual({ kind: 'chosen', path: fresh });
+    expect(await policy.allows('write', fresh)).toBe(true);
+    const existing = path.join(home, 'Documents', 'notes.txt');
+    expect(await service.saveTarget(documents.id, 'notes.txt', false)).toEqual({ kind: 'exists' });
+    expect(await policy.allows('write', existing)).toBe(false);
+    expect(await service.saveTarget(documents.id, 'notes.txt', true)).toEqual({
+      kind: 'chosen',
+      path: existing,
+    });
+    expect(await policy.allows('write', existing)).toBe(true);
+  });
+
+  it('refuses to save under anything but a plain name of the listed folder', async () => {
+    const service = chooser();
+    const documents = await service.listFolder({ place: 1 });
+    symlinkSync(path.join(outside, 'gone.png'), path.join(home, 'Documents', 'dangling.png'));
+    const cases: [string, unknown, RegExp][] = [
+      ['an empty name', '  ', /Type a name/],
+      ['a path', '../escape.png', /not a plain file name/],
+      ['an absolute path', path.join(outside, 'x.png'), /not a plain file name/],
+      ['a backslash', 'a\\b.png', /not a plain file name/],
+      ['the parent', '..', /begins with a dot/],
+      ['a hidden name', '.bashrc', /begins with a dot/],
+      ['a name too long', `${'x'.repeat(256)}.png`, /too long/],
+      ['a folder', 'art', /is a folder/],
+      ['a link out of the places', 'far-link.png', /only your home folder/],
+      ['a link to nothing', 'dangling.png', /leads nowhere/],
+      ['no text at all', 7, /Type a name/],
+    ];
+    for (const [what, name, refusal] of cases) {
+      await expect(service.saveTarget(documents.id, name as string, true), what).rejects.toThrow(refusal);
+    }
+    await expect(service.saveTarget('made-up', 'x.png', false)).rejects.toThrow(/no longer known/);
+    expect(await policy.allows('write', path.join(outside, 'far.png'))).toBe(false);
+  });
 });

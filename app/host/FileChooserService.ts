@@ -13,8 +13,9 @@ import type {
   ChooserPlaceKind,
   ChooserRequest,
   FileChooserContract,
+  SaveTargetAnswer,
 } from '../core/bridge/fileChooser';
-import { type AccessPolicy, isWithin } from './AccessPolicy';
+import { type AccessPolicy, isWithin, resolveThroughLinks } from './AccessPolicy';
 
 export interface FileChooserOptions {
   policy: AccessPolicy;
@@ -32,6 +33,19 @@ const KEPT_LISTINGS = 64;
 
 const OUTSIDE =
   'The file chooser shows only your home folder and the studio\u2019s folders; this one is outside them.';
+
+/** Longer names are refused by the file systems the studio runs on. */
+const MAX_NAME_BYTES = 255;
+
+/** Why a name to save under is not a plain file name of the listed folder; undefined when it is. */
+function unplainName(name: unknown): string | undefined {
+  if (typeof name !== 'string' || name.trim() === '') return 'Type a name for the file.';
+  if (/[/\\\0]/.test(name)) return `"${name}" is not a plain file name: leave out "/" and "\\".`;
+  // Hidden names are the programs' own settings (the chooser shows none), and "." and ".." are no files.
+  if (name.startsWith('.')) return `"${name}" begins with a dot: choose a name that does not.`;
+  if (Buffer.byteLength(name) > MAX_NAME_BYTES) return 'This name is too long: choose a shorter one.';
+  return undefined;
+}
 
 function extensionsOf(given: unknown): Set<string> | undefined {
   if (!Array.isArray(given)) return undefined;
@@ -179,6 +193,28 @@ export function createFileChooserService(options: FileChooserOptions): FileChoos
       }
       for (const { real, kind } of chosen) await policy.grantPicked(real, kind);
       return chosen.map((c) => c.real);
+    },
+
+    async saveTarget(id, name, replace) {
+      const from = listed(id);
+      const refusal = unplainName(name);
+      if (refusal) throw new Error(refusal);
+      const target = path.join(from.folder, name);
+      // A link that leads nowhere would be resolved as the link's own name, not where it points.
+      const entry = await fs.lstat(target).catch(() => undefined);
+      if (entry?.isSymbolicLink() && !(await fs.realpath(target).catch(() => undefined))) {
+        throw new Error(`"${name}" is a link that leads nowhere: choose another name.`);
+      }
+      // Checked as it is now, through any link in the name's place or in the folder's.
+      const real = await resolveThroughLinks(target);
+      if (!(await mayShow(path.dirname(real))) || !(await mayShow(real))) {
+        throw new HostAccessError(OUTSIDE, { path: real, operation: 'fileChooser.saveTarget' });
+      }
+      const stats = await fs.stat(real).catch(() => undefined);
+      if (stats?.isDirectory()) throw new Error(`"${name}" is a folder: choose another name.`);
+      if (stats && replace !== true) return { kind: 'exists' } satisfies SaveTargetAnswer;
+      await policy.grantPicked(real, 'file');
+      return { kind: 'chosen', path: real } satisfies SaveTargetAnswer;
     },
   };
 }

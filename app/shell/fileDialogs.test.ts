@@ -4,7 +4,7 @@ import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { FileDialogs, findDialogProgram, NO_DIALOG_PROGRAM } from './fileDialogs';
+import { FileDialogs, findDialogProgram } from './fileDialogs';
 
 describe('native file dialogs', () => {
   let bin: string;
@@ -56,17 +56,12 @@ describe('native file dialogs', () => {
   it.each([
     ['no program on PATH', false],
     ['no screen', true],
-  ])('with %s, hands an open dialog to the studio\u2019s own chooser', async (_case, headless) => {
+  ])('with %s, hands an open and a save dialog to the studio\u2019s own chooser', async (_case, headless) => {
     process.env.PATH = bin;
     if (headless) zenity(0, '/never/asked');
-    const open = new FileDialogs({ headless });
-    expect(await open.showOpenDialog({})).toEqual({ canceled: false, filePaths: [], studioChooser: true });
-  });
-
-  it('fails a save dialog in plain words where no program is found, and cancels it without a screen', async () => {
-    process.env.PATH = bin;
-    await expect(dialogs().showSaveDialog({})).rejects.toThrow(NO_DIALOG_PROGRAM);
-    expect(await new FileDialogs({ headless: true }).showSaveDialog({})).toEqual({ canceled: true });
+    const dialogs = new FileDialogs({ headless });
+    expect(await dialogs.showOpenDialog({})).toEqual({ canceled: false, filePaths: [], studioChooser: true });
+    expect(await dialogs.showSaveDialog({})).toEqual({ canceled: false, studioChooser: true });
   });
 
   it('answers queued answers first, a queued failure as a failure', async () => {

@@ -1,8 +1,8 @@
 // The native open and save dialogs. The browser offers none to its driver, so on a desktop the
 // system's own dialog program is run (zenity, else kdialog) with an argument list, never a shell.
 // Answers queued beforehand (the end-to-end tests, scripted runs) are given first, in order.
-// Where no program can show a dialog (none installed, no screen), an open dialog answers that
-// the page is to show the studio's own chooser instead.
+// Where no program can show a dialog (none installed, no screen), a dialog answers that the page
+// is to show the studio's own chooser instead.
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import type {
@@ -25,9 +25,6 @@ type Answer = QueuedDialogAnswer | 'no-program';
 
 /** The exit code both programs give when the user cancels. */
 const CANCELED_CODE = 1;
-
-export const NO_DIALOG_PROGRAM =
-  'No file dialog program was found: install zenity or kdialog to choose where files are saved.';
 
 interface DialogProgram {
   file: string;
@@ -141,11 +138,7 @@ export class FileDialogs {
 
   async showSaveDialog(options: SaveDialogOptions): Promise<SaveDialogResult> {
     const answer = await this.#show('save', (p) => p.save(options));
-    if (answer === 'no-program') {
-      // Nobody could answer a save dialog here: as before, it counts as cancelled without a screen.
-      if (this.options.headless) return { canceled: true };
-      throw new Error(NO_DIALOG_PROGRAM);
-    }
+    if (answer === 'no-program') return { canceled: false, studioChooser: true };
     return answer.canceled ? { canceled: true } : { canceled: false, filePath: answer.filePath };
   }
 }

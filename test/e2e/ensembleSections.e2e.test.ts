@@ -352,6 +352,36 @@ describe('the ensemble popup’s sections', () => {
     ).toEqual([false, false]);
   });
 
+  it('the animation chooser\u2019s add entry tells why its dialog failed, and nothing of a cancel', async () => {
+    await frames(true);
+    await open();
+    await evaluate('es.configure(0)');
+    const section = '.ensemble-popup .skeletal-animation-container .animation-setting';
+    if (await evaluate(`document.querySelector('${section}').classList.contains('collapsed')`))
+      await run.click(`${section} .expand-section-icon`);
+    const addFile = async () => {
+      await run.click('.ensemble-popup .skeletal-animation-container .creator-dropdown-label');
+      await run.click('.creator-dropdown-layer .creator-dropdown-option[data-value="add_new_asset"]');
+    };
+    await run.studio.request('queue-dialog-answer', { answer: { canceled: true } });
+    await addFile();
+    await run.studio.request('queue-dialog-answer', {
+      answer: {
+        canceled: false,
+        failure: 'The file dialog (zenity) could not be shown: cannot open display',
+      },
+    });
+    await addFile();
+    await run.waitFor(`document.querySelector('.alert-modal')`);
+    // One alert: the cancel before the failure told nothing.
+    expect(
+      await evaluate(`[...document.querySelectorAll('.alert-modal')].map((a) => a.textContent)`),
+    ).toEqual([expect.stringMatching(/The file could not be chosen.*cannot open display/s)]);
+    await run.click('.alert-modal button');
+    await run.waitFor(`!document.querySelector('.alert-modal')`);
+    expect(await evaluate(`es.m.has('effects/skeletal/asset')`)).toBe(false);
+  });
+
   it('offers the version-2 particles, keeps one free row, seeds rows and follows the emission table', async () => {
     await frames(false);
     await open();

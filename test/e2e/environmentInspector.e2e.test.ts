@@ -4,22 +4,17 @@
 // popup's colour-grading and fog slot sections, saved and opened again.
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   closeProductTab,
   draftWithIndex,
+  IDENTITY_LUT,
   openFromHome,
   PRODUCT_TAB_HELPERS,
   startSceneStudio,
   typeInto,
 } from './fixtures/scene/sceneStudio';
 import type { PlatformRun } from './startupHarness';
-
-const IDENTITY_LUT = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '../../app/src/widget/environment_slots/identityLUT.colorgrading.png',
-);
 
 /** A room's index; its product name is what its tile on Home shows. */
 const room = (name: string) =>

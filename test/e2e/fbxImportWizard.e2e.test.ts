@@ -409,6 +409,29 @@ describe('the FBX import wizard in the studio page', () => {
     expect(journalRuns().some((args) => args.includes('a/..'))).toBe(false);
   });
 
+  it('tells the creator why the texture folder could not be chosen, and says nothing of a cancel', async () => {
+    await open('Textured', "window.__as('clothing')");
+    // The steps show once the first page is left.
+    await run.click('.fbx-import-modal .fbx-skip');
+    await run.click('.fbx-import-modal .fbx-step[data-page="2"]');
+    await run.studio.request('queue-dialog-answer', { answer: { canceled: true } });
+    await run.click('.fbx-import-modal .fbx-select-texture-directory');
+    await run.studio.request('queue-dialog-answer', {
+      answer: {
+        canceled: false,
+        failure: 'The file dialog (zenity) could not be shown: cannot open display',
+      },
+    });
+    await run.click('.fbx-import-modal .fbx-select-texture-directory');
+    await run.waitFor(`document.querySelector('.alert-modal')`);
+    // One alert: the cancel before the failure told nothing.
+    expect(
+      await run.evaluate(`[...document.querySelectorAll('.alert-modal')].map((a) => a.textContent)`),
+    ).toEqual([expect.stringMatching(/The file could not be chosen.*cannot open display/s)]);
+    await run.click('.alert-modal button');
+    await run.waitFor(`!document.querySelector('.alert-modal')`);
+  });
+
   it.each([
     ['clothing', 0, []],
     ['room', 0, ['RootNode_RIG_root.xsf']],

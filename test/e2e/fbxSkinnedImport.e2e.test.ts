@@ -5,8 +5,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findBrowser } from '../../app/shell/findBrowser';
 import { SKINNED_STRIP, skinnedStripFbx } from '../fixtures/fbx/animatedFixtures';
+import { withoutDialogProgram } from './fixtures/noDialogProgram';
 import { draftWithIndex, PRODUCT_TAB_HELPERS, startSceneStudio } from './fixtures/scene/sceneStudio';
 import type { PlatformRun } from './startupHarness';
 
@@ -83,7 +83,7 @@ describe('importing a skinned, animated FBX file into a product', () => {
     ({ run } = await startSceneStudio('productScenePage.ts', {
       windowSize: { width: 1400, height: 900 },
       // No dialog program on PATH: the studio draws its own chooser.
-      env: { PATH: path.dirname(process.execPath), QUVO_BROWSER: findBrowser() },
+      env: withoutDialogProgram(),
     }));
     await run.evaluate(HELPERS);
     downloads = path.join(run.studio.home, 'Downloads');

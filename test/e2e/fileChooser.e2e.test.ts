@@ -6,9 +6,9 @@
 import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findBrowser } from '../../app/shell/findBrowser';
 import { encodePng, paint } from '../../local-platform/assets/encodePng';
 import { shirtDraft } from './fixtures/infoPanelPage';
+import { withoutDialogProgram } from './fixtures/noDialogProgram';
 import { openProductTab } from './fixtures/productTab';
 import { demoDrafts, type PlatformRun, setShirtParent, startWithPlatform } from './startupHarness';
 
@@ -54,8 +54,8 @@ describe('the studio\u2019s own file chooser', () => {
     run = await startWithPlatform({
       signedIn: true,
       windowSize: { width: 1280, height: 800 },
-      // No dialog program on PATH: only Node's own folder, the browser named by its path.
-      env: { PATH: path.dirname(process.execPath), QUVO_BROWSER: findBrowser() },
+      // No dialog program on PATH.
+      env: withoutDialogProgram(),
       prepare: setShirtParent,
     });
     home = run.studio.home;

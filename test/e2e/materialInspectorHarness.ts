@@ -98,10 +98,17 @@ export interface MaterialTab {
   folder: string;
 }
 
-/** Starts the studio signed in, writes a shirt draft with the images and opens it in a product tab. */
-export async function openMaterialTab(images: Record<string, Uint8Array>): Promise<MaterialTab> {
+/**
+ * Starts the studio signed in (with `env` added to its settings), writes a shirt draft with the
+ * images and opens it in a product tab.
+ */
+export async function openMaterialTab(
+  images: Record<string, Uint8Array>,
+  env?: Record<string, string | undefined>,
+): Promise<MaterialTab> {
   const run = await startWithPlatform({
     signedIn: true,
+    env,
     windowSize: { width: 1280, height: 820 },
     prepare: (platform) => {
       setShirtParent(platform);

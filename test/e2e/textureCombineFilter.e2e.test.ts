@@ -1,9 +1,13 @@
 // The combine texture and colour filter popups on the studio's own page, opened from the material
 // inspector's texture rows in a product tab on a real draft over the real host and a local
-// platform: the saved PNGs read back pixel by pixel, their names and sizes, and one undo step each.
-import { mkdirSync, writeFileSync } from 'node:fs';
+// platform: the saved PNGs read back pixel by pixel, their names and sizes, and one undo step each;
+// the filter's preview saved as a creator image where the creator names it in the studio's own
+// save chooser, no dialog program being on PATH.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { nodePngCodec } from '../../app/src/model/project/nodePngCodec';
+import { withoutDialogProgram } from './fixtures/noDialogProgram';
 import { openMaterialTab, png } from './materialInspectorHarness';
 import type { PlatformRun } from './startupHarness';
 
@@ -76,11 +80,15 @@ describe('combine texture and colour filter popups', () => {
   const page = <T>(body: string) => run.evaluate<T>(`(async () => { ${body} })()`);
 
   beforeAll(async () => {
-    ({ run } = await openMaterialTab({
-      'base.png': png(540, 360, BASE),
-      'overlay.png': png(100, 100, OVERLAY),
-      'wide.png': png(1024, 512, BASE),
-    }));
+    ({ run } = await openMaterialTab(
+      {
+        'base.png': png(540, 360, BASE),
+        'overlay.png': png(100, 100, OVERLAY),
+        'wide.png': png(1024, 512, BASE),
+      },
+      // No dialog program on PATH.
+      withoutDialogProgram(),
+    ));
     await run.evaluate(HELPERS);
     await run.evaluate('mi.show()');
   }, 90_000);
@@ -348,5 +356,32 @@ describe('combine texture and colour filter popups', () => {
     });
     const [r, g, b] = (result.saved as { grey: number[] }).grey;
     expect(Math.max(r!, g!, b!) - Math.min(r!, g!, b!)).toBeLessThanOrEqual(2);
+  });
+
+  it('saves the filter\u2019s preview as a creator image where the creator names it in the save chooser', async () => {
+    const documents = path.join(run.studio.home, 'Documents');
+    mkdirSync(documents, { recursive: true });
+    const chooser = '.file-chooser-modal';
+    // No screen of the studio offers this save: the call stands for one, the chooser is the creator's.
+    await page(`
+      await tc.setSlot('emission', 'base.png');
+      const popup = await tc.openFilter('emission');
+      tc.saved = popup.editor.saveCreatorImageDialog(popup.previewId()).then(() => true);
+      return true;`);
+    await run.waitFor(`document.querySelector('${chooser}')`);
+    expect(await run.evaluate(`document.querySelector('${chooser} .modal-title').textContent`)).toBe(
+      'Save Creator Image...',
+    );
+    await run.click(`${chooser} .file-chooser-place[data-place="1"]`);
+    await run.waitFor(
+      `document.querySelector('${chooser} .file-chooser-folder')?.textContent === ${JSON.stringify(documents)}`,
+    );
+    await run.click(`${chooser} .file-chooser-name-field`);
+    for (const key of 'preview.png') await run.press(key);
+    await run.press('Enter');
+    expect(await run.evaluate('tc.saved')).toBe(true);
+    const saved = await nodePngCodec.decode(readFileSync(path.join(documents, 'preview.png')));
+    expect([saved.width, saved.height, [...saved.data.slice(0, 4)]]).toEqual([540, 360, BASE]);
+    await run.evaluate(`quvodebug.serviceProvider.get('popupManager').closeAll(), true`);
   });
 });

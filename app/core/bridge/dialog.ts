@@ -34,6 +34,8 @@ export interface OpenDialogResult {
 export interface SaveDialogResult {
   canceled: boolean;
   filePath?: string;
+  /** No native dialog can be shown here: the page shows the studio's own save chooser. */
+  studioChooser?: boolean;
 }
 
 export interface DialogContract {

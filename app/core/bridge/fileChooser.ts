@@ -1,7 +1,8 @@
 // The host's `fileChooser` service: the studio's own file chooser, drawn in the page where no
 // native dialog can be shown. The page never names a path: it walks listings the host made
 // (entering one of their folders, going up, or starting at one of the places) and picks entries
-// of them, and the host lists only the creator's home and the studio's folders.
+// of them, or names a file to save in a listed folder, and the host lists only the creator's home
+// and the studio's folders.
 
 export type ChooserPlaceKind = 'home' | 'documents' | 'projects';
 
@@ -41,6 +42,13 @@ export interface ChooserListing {
   entries: ChooserEntry[];
 }
 
+/** What naming a file to save in a listed folder gives. */
+export type SaveTargetAnswer =
+  /** A file of that name is there and replacing it was not asked: the page asks the creator first. */
+  | { kind: 'exists' }
+  /** The path to save to, reachable for this run's file operations. */
+  | { kind: 'chosen'; path: string };
+
 export interface FileChooserContract {
   listFolder(request: ChooserRequest): Promise<ChooserListing>;
   /**
@@ -48,4 +56,9 @@ export interface FileChooserContract {
    * reachable for this run's file operations, as a native dialog's pick does.
    */
   pick(listing: string, names: string[]): Promise<string[]>;
+  /**
+   * Names a file to save in the listed folder: a plain file name, never a path. A file already
+   * there is chosen only with `replace`, once the creator has agreed to replace it.
+   */
+  saveTarget(listing: string, name: string, replace: boolean): Promise<SaveTargetAnswer>;
 }

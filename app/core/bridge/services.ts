@@ -77,7 +77,7 @@ export const HOST_OPERATIONS = {
     folders: true,
     makeTemporaryFolder: true,
   },
-  fileChooser: { listFolder: true, pick: true },
+  fileChooser: { listFolder: true, pick: true, saveTarget: true },
   http: { request: true, cancelAll: true, download: true },
   menu: { setApplicationMenu: true, setAboutPanelOptions: true, toggleDevTools: true },
   rendererLog: { start: true, append: true, report: true },

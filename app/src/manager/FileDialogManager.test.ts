@@ -79,7 +79,7 @@ describe('the file dialogs', () => {
   });
 });
 
-describe('where the host can show no native open dialog', () => {
+describe('where the host can show no native dialog', () => {
   /** The provider with a chooser that ends as `ends` says; what it was opened with is kept. */
   function withChooser(ends: () => Promise<string[]>) {
     const opened: unknown[] = [];
@@ -110,15 +110,28 @@ describe('where the host can show no native open dialog', () => {
     ]);
     await dialogs.chooseDirectory('Unpack into...');
     expect(opened).toEqual([
-      { title: 'Choose thumbnail...', filters, folders: false, multiple: false },
-      { title: 'Import', filters, folders: false, multiple: true },
-      { title: 'Unpack into...', filters: [], folders: true, multiple: false },
+      { title: 'Choose thumbnail...', filters, folders: false, multiple: false, save: false },
+      { title: 'Import', filters, folders: false, multiple: true, save: false },
+      { title: 'Unpack into...', filters: [], folders: true, multiple: false, save: false },
     ]);
+  });
+
+  it('opens the studio\u2019s chooser to name a file to save, and gives the one path', async () => {
+    answer = { canceled: false, studioChooser: true };
+    const { dialogs, opened } = withChooser(async () => ['/home/c/lut.png']);
+    const filters = [{ name: 'Images', extensions: ['png'] }];
+    expect(await dialogs.saveFile('Save Identity LUT', { filters })).toBe('/home/c/lut.png');
+    expect(opened).toEqual([
+      { title: 'Save Identity LUT', filters, folders: false, multiple: false, save: true },
+    ]);
+    expect(shown).toEqual([{ op: 'showSaveDialog', options: { title: 'Save Identity LUT', filters } }]);
   });
 
   it('passes on a dismissal of the chooser as a cancel', async () => {
     const { dialogs } = withChooser(() => Promise.reject(undefined));
     expect(await outcome(dialogs.chooseFile('t'))).toEqual({ rejected: undefined });
+    answer = { canceled: false, studioChooser: true };
+    expect(await outcome(dialogs.saveFile('t'))).toEqual({ rejected: undefined });
   });
 
   it('fails in plain words on a page without the chooser', async () => {

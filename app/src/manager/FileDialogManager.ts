@@ -1,6 +1,6 @@
 // The native open, folder and save dialogs as promises of paths. A cancel rejects with no reason
-// at all, which callers tell from a real failure. Where the host can show no native open dialog,
-// the studio's own chooser (a dialog of the page, drawn over the host's folder listings) stands in.
+// at all, which callers tell from a real failure. Where the host can show no native dialog, the
+// studio's own chooser (a dialog of the page, drawn over the host's folder listings) stands in.
 
 import type { DialogLike } from '../../common/bases/DialogManagerBase';
 import { BaseClass } from '../../common/core/BaseClass';
@@ -21,6 +21,8 @@ export interface StudioFileChooserArgs {
   filters: FileFilter[];
   folders: boolean;
   multiple: boolean;
+  /** Names one file to save (a new one, or one the creator agreed to replace) instead of opening. */
+  save: boolean;
 }
 
 export interface StudioFileChooser extends DialogLike {
@@ -61,12 +63,20 @@ export class FileDialogManager extends BaseClass {
     const answer = await hostService('dialog').showOpenDialog(dialogOptions);
     if (!answer || answer.canceled) return Promise.reject();
     const multiple = dialogOptions.properties?.includes('multiSelections') ?? false;
-    const paths = answer.studioChooser ? await this.#chooseInPage(dialogOptions, multiple) : answer.filePaths;
+    const paths = answer.studioChooser
+      ? await this.#chooseInPage({
+          title: dialogOptions.title ?? '',
+          filters: dialogOptions.filters ?? [],
+          folders: dialogOptions.properties?.includes('openDirectory') ?? false,
+          multiple,
+          save: false,
+        })
+      : answer.filePaths;
     if (multiple) return paths;
     return paths[0] as string;
   }
 
-  async #chooseInPage(options: OpenDialogOptions, multiple: boolean): Promise<string[]> {
+  async #chooseInPage(args: StudioFileChooserArgs): Promise<string[]> {
     const provider = this.serviceProvider;
     const Chooser = provider.get('studioFileChooser');
     const dialogs = provider.get('dialogManager') as
@@ -75,12 +85,6 @@ export class FileDialogManager extends BaseClass {
     if (!Chooser || !dialogs) {
       throw new Error('No file dialog can be shown here: install zenity or kdialog to choose files.');
     }
-    const args: StudioFileChooserArgs = {
-      title: options.title ?? '',
-      filters: options.filters ?? [],
-      folders: options.properties?.includes('openDirectory') ?? false,
-      multiple,
-    };
     // Dismissed, it rejects with no reason, as a cancelled native dialog does.
     return dialogs.showDialog(Chooser, args as never).finished;
   }
@@ -118,8 +122,17 @@ export class FileDialogManager extends BaseClass {
   }
 
   async saveFile(title: string, options: SaveDialogOptions & Record<string, unknown> = {}): Promise<string> {
-    const answer = await hostService('dialog').showSaveDialog({ title, ...options });
+    const dialogOptions: SaveDialogOptions = { title, ...options };
+    const answer = await hostService('dialog').showSaveDialog(dialogOptions);
     if (!answer || answer.canceled) return Promise.reject();
-    return answer.filePath as string;
+    if (!answer.studioChooser) return answer.filePath as string;
+    const [chosen] = await this.#chooseInPage({
+      title: dialogOptions.title ?? '',
+      filters: dialogOptions.filters ?? [],
+      folders: false,
+      multiple: false,
+      save: true,
+    });
+    return chosen as string;
   }
 }

@@ -23,6 +23,8 @@ export interface FileDialogOptions {
 export interface FileDialogService {
   saveFile(title: string, opts: FileDialogOptions): Promise<string>;
   chooseFile(title: string, opts: FileDialogOptions): Promise<string>;
+  /** Tells the creator why a dialog failed; a cancel says nothing. */
+  showFailure?(reason: unknown): void;
 }
 
 const IMAGE_FILTERS: FileDialogFilter[] = [
@@ -76,11 +78,16 @@ export class ImageEditor extends BaseClass {
   }
 
   async saveCreatorImageDialog(ID: string): Promise<void> {
+    const failed = `Creator Image ${ID} was not saved`;
+    const filepath = await this.askPath(
+      () => this.dialogs().saveFile('Save Creator Image...', { filters: IMAGE_FILTERS }),
+      failed,
+    );
+    if (filepath === undefined) return;
     try {
-      const filepath = await this.dialogs().saveFile('Save Creator Image...', { filters: IMAGE_FILTERS });
       await this.saveCreatorImage(ID, filepath);
     } catch (err) {
-      console.error(`Creator Image ${ID} was not saved: ${describe(err)}`);
+      console.error(`${failed}: ${describe(err)}`);
     }
   }
 
@@ -89,13 +96,29 @@ export class ImageEditor extends BaseClass {
   }
 
   async replaceCreatorImageDialog(ID: string): Promise<void> {
+    const failed = `Creator Image ${ID} was not replaced`;
+    const filepath = await this.askPath(
+      () => this.dialogs().chooseFile('Select Image...', { filters: IMAGE_FILTERS }),
+      failed,
+    );
+    if (filepath === undefined) return;
     try {
-      const filepath = await this.dialogs().chooseFile('Select Image...', { filters: IMAGE_FILTERS });
       const data = await this.__fileManager.readFile(filepath, 'base64');
       if (typeof data !== 'string') throw new Error(`${filepath} was not read as base64 text.`);
       await this.replaceCreatorImage(ID, data);
     } catch (err) {
-      console.error(`Creator Image ${ID} was not replaced: ${describe(err)}`);
+      console.error(`${failed}: ${describe(err)}`);
+    }
+  }
+
+  /** The path a dialog gives; nothing when it was cancelled, or failed and the creator was told why. */
+  private async askPath(dialog: () => Promise<string>, failed: string): Promise<string | undefined> {
+    try {
+      return await dialog();
+    } catch (err) {
+      this.fileDialogs?.showFailure?.(err);
+      console.error(`${failed}: ${describe(err)}`);
+      return undefined;
     }
   }
 

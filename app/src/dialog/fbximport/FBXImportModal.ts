@@ -681,7 +681,8 @@ export class FBXImportModal extends FullScreenModal<unknown> {
     let chosen: string | string[];
     try {
       chosen = await this.__fileDialogManager.chooseDirectory('Choose texture directory...');
-    } catch {
+    } catch (reason) {
+      this.__fileDialogManager.showFailure(reason);
       return;
     }
     const folder = Array.isArray(chosen) ? chosen[0] : chosen;

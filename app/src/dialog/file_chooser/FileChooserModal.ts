@@ -1,14 +1,17 @@
 // The studio's own file chooser, opened where the host can show no native dialog. It walks the
 // host's folder listings (the creator's home and the studio's folders) and ends with the paths
-// the host gave for the picked entries; dismissed, it rejects with no reason, as a cancelled
-// native dialog does. What fails in it (a folder that cannot be read) is said inside it, and the
-// creator may go on choosing.
+// the host gave for the picked entries, or, saving, with the path the host gave for the name
+// typed in a listed folder once the creator agreed to replace a file already there; dismissed, it
+// rejects with no reason, as a cancelled native dialog does. What fails in it (a folder that
+// cannot be read, a name that cannot be used) is said inside it, and the creator may go on.
 import chooserTemplate from 'hb!./fileChooser.hbs';
 import { registerClass } from '../../../common/core/classRegistry';
+import { escapeHtml } from '../../../common/templates/runtime';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
 import type { FileFilter } from '../../../core/bridge/dialog';
 import type { ChooserListing, ChooserPlaceKind, ChooserRequest } from '../../../core/bridge/fileChooser';
 import { hostService } from '../../desktop/hostServices';
+import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import type { StudioFileChooserArgs } from '../../manager/FileDialogManager';
 import { Modal, type ModalArgs } from '../modal/Modal';
 import 'css!./fileChooser.scss';
@@ -46,17 +49,21 @@ export class FileChooserModal extends Modal<string[]> {
   filters: FileFilter[] = [];
   folders = false;
   multiple = false;
+  save = false;
   listing: ChooserListing | undefined;
   readonly selected = new Set<string>();
   #filter = 0;
   /** Counts the requests, so that only the newest one's listing is drawn. */
   #request = 0;
+  /** Set while a save is being settled, so that a second press of Save does not ask twice. */
+  #saving = false;
 
   override initialize(args: StudioFileChooserArgs & ModalArgs): void {
     this.title = args.title;
     this.filters = Array.isArray(args.filters) ? args.filters : [];
-    this.folders = args.folders === true;
-    this.multiple = args.multiple === true;
+    this.save = args.save === true;
+    this.folders = !this.save && args.folders === true;
+    this.multiple = !this.save && args.multiple === true;
     super.initialize(args);
     void this.list({});
   }
@@ -91,6 +98,21 @@ export class FileChooserModal extends Modal<string[]> {
         handler: () => this.close(),
       },
       { type: 'click', selector: '.file-chooser-open', name: 'chooser_open', handler: () => this.pick() },
+      {
+        type: 'input',
+        selector: '.file-chooser-name-field',
+        name: 'chooser_name',
+        handler: () => this.#updateOpen(),
+      },
+      // On the key's release: a question this opens must not take the same press for its answer.
+      {
+        type: 'keyup',
+        selector: '.file-chooser-name-field',
+        name: 'chooser_name_enter',
+        handler: (event) => {
+          if ((event as KeyboardEvent).key === 'Enter') void this.pick();
+        },
+      },
     ];
   }
 
@@ -106,10 +128,14 @@ export class FileChooserModal extends Modal<string[]> {
       upLabel: this.#text('file_chooser.up', 'Up'),
       filterLabel: this.#text('file_chooser.file_type', 'File type'),
       cancelLabel: this.#text('Cancel', 'Cancel'),
-      openLabel: this.folders
-        ? this.#text('file_chooser.choose_folder', 'Choose This Folder')
-        : this.#text('file_chooser.open', 'Open'),
+      openLabel: this.save
+        ? this.#text('file_chooser.save', 'Save')
+        : this.folders
+          ? this.#text('file_chooser.choose_folder', 'Choose This Folder')
+          : this.#text('file_chooser.open', 'Open'),
       multiple: this.multiple,
+      save: this.save,
+      nameLabel: this.#text('file_chooser.name', 'Name'),
       hasFilters: !this.folders && this.filters.length > 1,
       filters: this.filters.map((f) => ({ label: f.name })),
     });
@@ -208,12 +234,21 @@ export class FileChooserModal extends Modal<string[]> {
     this.#updateOpen();
   }
 
-  #updateOpen(): void {
-    const open = this.$<HTMLButtonElement>('.file-chooser-open');
-    if (open) open.disabled = !this.listing || (!this.folders && this.selected.size === 0);
+  #nameField(): HTMLInputElement | null {
+    return this.$<HTMLInputElement>('.file-chooser-name-field');
   }
 
-  /** A folder opens; a file is selected (added to the selection where several may be chosen). */
+  #updateOpen(): void {
+    const open = this.$<HTMLButtonElement>('.file-chooser-open');
+    if (!open) return;
+    if (this.save) open.disabled = !this.listing || (this.#nameField()?.value.trim() ?? '') === '';
+    else open.disabled = !this.listing || (!this.folders && this.selected.size === 0);
+  }
+
+  /**
+   * A folder opens; a file is selected (added to the selection where several may be chosen), and
+   * when saving its name goes into the name field.
+   */
   private entryClicked(_event: Event, matched: Element): void {
     const button = matched as HTMLElement;
     const name = button.dataset.name ?? '';
@@ -221,6 +256,8 @@ export class FileChooserModal extends Modal<string[]> {
       void this.list({ enter: name });
       return;
     }
+    const field = this.#nameField();
+    if (this.save && field) field.value = name;
     if (this.multiple && this.selected.has(name)) this.selected.delete(name);
     else {
       if (!this.multiple) this.selected.clear();
@@ -237,6 +274,8 @@ export class FileChooserModal extends Modal<string[]> {
     if (button.dataset.kind !== 'file') return;
     this.selected.clear();
     this.selected.add(button.dataset.name ?? '');
+    const field = this.#nameField();
+    if (this.save && field) field.value = button.dataset.name ?? '';
     void this.pick();
   }
 
@@ -253,6 +292,7 @@ export class FileChooserModal extends Modal<string[]> {
   async pick(): Promise<void> {
     const listing = this.listing;
     if (!listing || this.hasEnded) return;
+    if (this.save) return this.#saveAs(listing.id, this.#nameField()?.value ?? '');
     if (!this.folders && this.selected.size === 0) return;
     try {
       const paths = await hostService('fileChooser').pick(listing.id, this.folders ? [] : [...this.selected]);
@@ -260,6 +300,50 @@ export class FileChooserModal extends Modal<string[]> {
     } catch (reason) {
       if (!this.hasEnded)
         this.#showError(this.#text('file_chooser.pick_failed', 'This cannot be chosen.'), reason);
+    }
+  }
+
+  /** Ends with the path the host gives for the name, asking first when a file of that name is there. */
+  async #saveAs(listing: string, name: string): Promise<void> {
+    if (name.trim() === '' || this.#saving) return;
+    const chooser = hostService('fileChooser');
+    this.#saving = true;
+    try {
+      let answer = await chooser.saveTarget(listing, name, false);
+      if (answer.kind === 'exists') {
+        if (!(await this.#agreesToReplace(name))) return;
+        answer = await chooser.saveTarget(listing, name, true);
+      }
+      if (answer.kind === 'chosen' && !this.hasEnded) this.done([answer.path]);
+    } catch (reason) {
+      if (!this.hasEnded)
+        this.#showError(
+          this.#text('file_chooser.save_failed', 'The file cannot be saved under this name.'),
+          reason,
+        );
+    } finally {
+      this.#saving = false;
+    }
+  }
+
+  async #agreesToReplace(name: string): Promise<boolean> {
+    const dialogs = this.serviceProvider.get('dialogManager') as Pick<CreatorDialogManager, 'confirm'>;
+    try {
+      await dialogs.confirm({
+        title: this.#text('file_chooser.replace_title', 'Replace file?'),
+        // The question is markup; the name is the creator's and is escaped.
+        text: this.__globalStringManager.getWithDefault(
+          'file_chooser.replace_text',
+          '<p>This folder already has a file named <strong>{{file}}</strong>. Do you want to replace it?</p>',
+          { file: escapeHtml(name) },
+        ),
+        yes: this.#text('Replace', 'Replace'),
+        no: this.#text('Cancel', 'Cancel'),
+      }).finished;
+      return !this.hasEnded;
+    } catch {
+      // Declined or dismissed: the creator goes on choosing.
+      return false;
     }
   }
 

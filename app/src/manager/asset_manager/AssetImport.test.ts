@@ -30,6 +30,8 @@ function setUp(
   const created: [string, string | undefined][] = [];
   const added: [string, boolean][] = [];
   const statted: string[] = [];
+  /** What the import handed to the file dialogs to tell the creator. */
+  const told: unknown[] = [];
   const existing = new Set<string>(['taken.png', 'lut.colorgrading.png']);
   const store = {
     hasAsset: (name: string) => existing.has(name),
@@ -72,6 +74,7 @@ function setUp(
             ? Promise.reject()
             : (answers.chosen as string),
       chooseMultipleFiles: async () => Object.keys(sizes),
+      showFailure: (reason: unknown) => told.push(reason),
     },
     dialogManager: dialogs as never,
     dialogs: dialogClasses,
@@ -86,7 +89,7 @@ function setUp(
     },
     log: { log() {}, error() {} },
   });
-  return { importer, project, alerts, shown, created, added, statted };
+  return { importer, project, alerts, shown, created, added, statted, told };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -142,13 +145,15 @@ describe('asset import checks', () => {
     expect(created).toEqual([]);
   });
 
-  it('ends silently on a cancel and passes on a dialog failure', async () => {
+  it('ends with nothing chosen on a cancel or a dialog failure, handing the failure on to be told', async () => {
     const cancelled = setUp({});
     expect(await cancelled.importer.chooseAsset('texture')).toBe(CANCELED);
     expect(await cancelled.importer.onboardAsset('texture', cancelled.project)).toBeUndefined();
-    expect([cancelled.alerts, cancelled.shown]).toEqual([[], []]);
-    const failing = setUp({}, { chosen: new Error('no display') });
-    await expect(failing.importer.onboardAsset('texture', failing.project)).rejects.toThrow('no display');
+    expect([cancelled.alerts, cancelled.shown, cancelled.told]).toEqual([[], [], [undefined, undefined]]);
+    const failure = new Error('no display');
+    const failing = setUp({}, { chosen: failure });
+    expect(await failing.importer.onboardAsset('texture', failing.project)).toBeUndefined();
+    expect([failing.created, failing.told]).toEqual([[], [failure]]);
   });
 
   it.each([

@@ -40,6 +40,8 @@ export interface ImportFileDialogs {
     title: string,
     options: TypeFilters & Record<string, unknown>,
   ): Promise<string | string[]>;
+  /** Tells the creator why a dialog failed; a cancel says nothing. */
+  showFailure(reason: unknown): void;
 }
 
 /** A refused file and why, as the file error dialog lists it. */
@@ -116,13 +118,17 @@ export class AssetImport {
     };
   }
 
+  /**
+   * The chosen file, or CANCELED when none was: the creator cancelled, or the dialog failed and
+   * the creator has been told why, so that no caller drops or leaks the failure.
+   */
   async chooseAsset(type: AssetFileKind): Promise<string | typeof CANCELED> {
     const title = this.#s.globalStringManager.get('asset_panel.import_asset');
     try {
       return String(await this.#s.fileDialogManager.chooseFile(title, { ...this.__typeFilters(type) }));
     } catch (reason) {
-      if (isCancel(reason)) return CANCELED;
-      throw reason;
+      this.#s.fileDialogManager.showFailure(reason);
+      return CANCELED;
     }
   }
 
@@ -205,8 +211,9 @@ export class AssetImport {
     try {
       paths = await this.#s.fileDialogManager.chooseMultipleFiles(title, { ...options });
     } catch (reason) {
-      if (isCancel(reason)) return CANCELED;
-      throw reason;
+      // As for one file: told to the creator here, so that nothing is chosen.
+      this.#s.fileDialogManager.showFailure(reason);
+      return CANCELED;
     }
     return this.validateAndCreateFiles(Array.isArray(paths) ? paths : [paths], options, projectModel);
   }

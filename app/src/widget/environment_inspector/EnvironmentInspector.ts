@@ -41,7 +41,7 @@ export class EnvironmentInspector extends BaseInspector {
   override sectionNames = [AMBIENT, COLOR_GRADIENT, FOG] as const;
 
   declare private __featureAccessManager: { canSeeFogSlots(): boolean };
-  declare private __fileDialogManager: Pick<FileDialogManager, 'saveFile'>;
+  declare private __fileDialogManager: Pick<FileDialogManager, 'saveFile' | 'showFailure'>;
   declare private __fileManager: Pick<FileManager, 'writeFile'>;
   declare private __globalStringManager: StringManager;
   declare private __toastManager: Pick<ToastManager, 'show'>;
@@ -142,8 +142,8 @@ export class EnvironmentInspector extends BaseInspector {
       target = await this.__fileDialogManager.saveFile('Save Identity LUT', {
         filters: [{ name: 'Images', extensions: ['png'] }],
       });
-    } catch {
-      console.log('Saving the identity LUT was cancelled.');
+    } catch (reason) {
+      this.__fileDialogManager.showFailure(reason);
       return;
     }
     let bytes: Uint8Array;
