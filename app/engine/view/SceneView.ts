@@ -105,6 +105,9 @@ export class SceneView {
   readonly #lighting: ViewLighting;
   readonly #outline = new SelectionOutline(OUTLINE_LAYER);
   readonly #grid = floorGrid(LAYER.HELPER);
+  #backdrop = backdropTexture([0, 0, 0, 1]);
+  /** The configured colour, behind a picture of the content without its room. */
+  readonly #plainBackground = new THREE.Color(0, 0, 0);
   /** Content came, went or moved since the key light's shadow was last fitted to it. */
   #boundsChanged = true;
   readonly #raycaster = new THREE.Raycaster();
@@ -146,6 +149,7 @@ export class SceneView {
     for (const layer of [LAYER.ROOM, LAYER.FURNITURE, LAYER.AVATAR]) this.#raycaster.layers.enable(layer);
     this.#lighting = new ViewLighting(this.renderer, this.scene);
     this.scene.add(this.#grid);
+    this.scene.background = this.#backdrop;
     // A restored context starts blank.
     canvas.addEventListener('webglcontextrestored', () => {
       this.#lighting.restore();
@@ -188,8 +192,10 @@ export class SceneView {
   }
 
   setBackground(rgba: [number, number, number, number]): void {
-    if (this.scene.background instanceof THREE.Texture) this.scene.background.dispose();
-    this.scene.background = backdropTexture(rgba);
+    this.#backdrop.dispose();
+    this.#backdrop = backdropTexture(rgba);
+    this.#plainBackground.setRGB(rgba[0], rgba[1], rgba[2], THREE.SRGBColorSpace);
+    this.scene.background = this.#backdrop;
   }
 
   setGridShown(on: boolean): void {
@@ -381,9 +387,9 @@ export class SceneView {
     this.#lights.delete(key);
   }
 
-  /** Keeps the view's sky fill on only while the room has no lights of its own, so rooms light themselves. */
+  /** Lights the content fully only while the room has no lights of its own, so rooms light themselves. */
   setDefaultLightsOn(on: boolean): void {
-    this.#lighting.setFillOn(on);
+    this.#lighting.setOwnLightOn(on);
   }
 
   /**
@@ -640,7 +646,10 @@ export class SceneView {
   ): { width: number; height: number; data: Uint8Array } {
     const width = Math.max(1, Math.round(targetWidth));
     const height = Math.max(1, Math.round((width * rect.height) / Math.max(1, rect.width)));
+    // A picture without the room is of the product alone, on nothing but the configured colour.
+    if (!flags.includeRoom) this.scene.background = this.#plainBackground;
     this.render(flags);
+    this.scene.background = this.#backdrop;
     const picture = new OffscreenCanvas(width, height);
     const context = picture.getContext('2d', { willReadFrequently: true });
     if (!context) throw new GraphicsUnavailableError('The picture could not be made: no 2D drawing context.');
@@ -725,6 +734,7 @@ export class SceneView {
     this.#grading?.target.dispose();
     this.#lighting.dispose();
     this.#outline.dispose();
+    this.#backdrop.dispose();
     this.renderer.dispose();
   }
 }

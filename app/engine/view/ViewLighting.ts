@@ -17,6 +17,12 @@ export const KEY_DIRECTION = new THREE.Vector3(3, 6, 5).normalize();
 export const KEY_INTENSITY = 2.2;
 export const FILL_INTENSITY = 0.5;
 export const ENVIRONMENT_INTENSITY = 0.6;
+/**
+ * In a room that brings its own lights the room sets the mood: the key light is kept for its
+ * shadow at a share of its strength, and the environment only for reflections.
+ */
+export const LIT_ROOM_KEY_INTENSITY = 0.6;
+export const LIT_ROOM_ENVIRONMENT_INTENSITY = 0.2;
 export const TONE_MAPPING = THREE.ACESFilmicToneMapping;
 
 /** The renderer settings a view with this lighting draws with; the benchmark's twin takes them too. */
@@ -73,7 +79,7 @@ export function fitKeyLight(key: THREE.DirectionalLight, box: THREE.Box3): void 
 
 export class ViewLighting {
   readonly key = keyLight();
-  /** The sky's fill, only while the room brings no lights of its own: a room keeps its own ambience. */
+  /** The sky's fill, only while the room brings no lights of its own. */
   readonly fill = new THREE.HemisphereLight(0xffffff, 0x444450, FILL_INTENSITY);
   readonly group = new THREE.Group();
   #environment: THREE.Texture | undefined;
@@ -90,9 +96,14 @@ export class ViewLighting {
     this.#useEnvironment();
   }
 
-  /** The fill follows whether the room lights itself; the key light and the environment stay. */
-  setFillOn(on: boolean): void {
+  /**
+   * Whether the view lights the content itself (no room lights): a room that lights itself keeps
+   * its own ambience, with the key light and the environment turned down, not off.
+   */
+  setOwnLightOn(on: boolean): void {
     this.fill.visible = on;
+    this.key.intensity = on ? KEY_INTENSITY : LIT_ROOM_KEY_INTENSITY;
+    this.scene.environmentIntensity = on ? ENVIRONMENT_INTENSITY : LIT_ROOM_ENVIRONMENT_INTENSITY;
   }
 
   /** Fits the shadow to the content's bounds; the same bounds leave the shadow map as it is. */
