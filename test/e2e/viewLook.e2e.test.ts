@@ -165,6 +165,21 @@ async function viewSwitch(option: string, wanted: boolean): Promise<void> {
   await run.click(`${bar} .view-mode .option-icon`);
 }
 
+/**
+ * The cases of a describe run in a tab of a draft of that index, shown as the platform's product
+ * `id`, once its scene holds `instances` instances and has loaded them.
+ */
+function inTab(name: string, index: string, id: string, instances: number): void {
+  beforeAll(async () => {
+    await run.evaluate(`vl.openAs(${JSON.stringify(draftWithIndex(run, name, index))}, '${id}')`);
+    await run.waitFor(`vl.view().instances.size >= ${instances}`, 30_000);
+    await run.evaluate(`vl.submode().getProductScene().loadedEverything().then(() => true)`);
+  }, 60_000);
+  afterAll(async () => {
+    await run.evaluate(`${closeProductTab('vl.tab')}.then(() => true)`);
+  });
+}
+
 beforeAll(async () => {
   ({ run } = await startSceneStudio('productScenePage.ts', {
     prepare: (platform) => platform.assets.storePreview(PREVIEW, 'furniture', stools()),
@@ -177,16 +192,7 @@ afterAll(async () => {
 });
 
 describe('the view of a furniture product in the preview room', () => {
-  beforeAll(async () => {
-    await run.evaluate(
-      `vl.openAs(${JSON.stringify(draftWithIndex(run, 'Stools', FURNITURE))}, '${PREVIEW}')`,
-    );
-    await run.waitFor(`vl.view().instances.size > 1`, 30_000);
-    await run.evaluate(`vl.submode().getProductScene().loadedEverything().then(() => true)`);
-  }, 60_000);
-  afterAll(async () => {
-    await run.evaluate(`${closeProductTab('vl.tab')}.then(() => true)`);
-  });
+  inTab('Stools', FURNITURE, PREVIEW, 2);
 
   it('casts the product’s shadow on the floor, darker than the floor beside it', async () => {
     const f = await frame('product');
@@ -257,14 +263,7 @@ describe('the view of a furniture product in the preview room', () => {
 });
 
 describe('the view of a room product', () => {
-  beforeAll(async () => {
-    await run.evaluate(`vl.openAs(${JSON.stringify(draftWithIndex(run, 'Den', ROOM))}, '5000001')`);
-    await run.waitFor(`vl.view().instances.size > 0`, 30_000);
-    await run.evaluate(`vl.submode().getProductScene().loadedEverything().then(() => true)`);
-  }, 60_000);
-  afterAll(async () => {
-    await run.evaluate(`${closeProductTab('vl.tab')}.then(() => true)`);
-  });
+  inTab('Den', ROOM, '5000001', 1);
 
   it('has no black band above the room, and the grid follows its switch there too', async () => {
     const f = await frame('room');
