@@ -454,6 +454,8 @@ describe('MaterialComponent.updateXRFs', () => {
       { name: 'gloss.png', colorType: 'Specular Color' },
       { name: 'bump.png', colorType: 'Bump' },
     ]);
+    // The carried maps' textures are the material's, though no channel holds them.
+    expect(m.carriedTextureNames()).toEqual(['gloss.png', 'bump.png']);
   });
 
   it('writes only the edited maps when the old file cannot be read', () => {

@@ -240,6 +240,8 @@ export class MaterialComponent extends ComponentModel {
   declare private __forceWrite: boolean;
   declare private __reverting: boolean;
   declare private __usage: MaterialUsage[];
+  /** The carried names of the material file's bytes they were read from. */
+  private __carried: { bytes: Uint8Array | undefined; names: string[] } | undefined;
 
   protected override initializeComponent(def: ComponentDefinition, args: MaterialComponentArgs): void {
     this.__layers = [];
@@ -490,6 +492,20 @@ export class MaterialComponent extends ComponentModel {
       return [];
     }
     return read.textures.filter((t) => !Object.hasOwn(CHANNEL_OF_COLOR_TYPE, t.colorType ?? ''));
+  }
+
+  /** The textures `__carriedTextures` keeps, by name: they go up and are saved with the material. */
+  carriedTextureNames(): string[] {
+    const assetName = this.get('assetName') as string | null;
+    const file = assetName
+      ? (this.__project.getTempAssetManager().getAsset(assetName) as AssetModel | undefined)
+      : undefined;
+    const bytes = file?.data();
+    const kept = this.__carried;
+    if (kept && kept.bytes === bytes) return kept.names;
+    const names = this.__carriedTextures(file).map((t) => t.name);
+    this.__carried = { bytes, names };
+    return names;
   }
 
   forceWriteXRF(): void {
