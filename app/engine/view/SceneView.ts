@@ -4,10 +4,11 @@ import type { ColorGradingSlotDescription, FogSlotDescription } from '../assets/
 import { type LoadedAsset, type MeshUserData, NODE_KIND } from '../assets/AssetLibrary';
 import { restoreEmission, setMaterialTime } from '../materials/MaterialLook';
 import type { FurnitureState, LightState } from '../scene/SceneState';
+import { floorGrid } from './floorGrid';
 import { OrbitCamera } from './OrbitCamera';
 import { SelectionOutline } from './SelectionOutline';
 import { ViewLighting } from './ViewLighting';
-import { backdropTexture, floorGrid } from './viewBackdrop';
+import { backdropTexture } from './viewBackdrop';
 
 /** Layers by content, so that screenshots can leave a kind of content out. */
 export const LAYER = { ROOM: 1, FURNITURE: 2, AVATAR: 3, HELPER: 4 } as const;

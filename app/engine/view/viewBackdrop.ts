@@ -1,7 +1,6 @@
-// What the view shows behind the content: a floor grid the creator can switch, and a backdrop
-// that fades from a light sky down to a dark floor colour, so the space above a room or a product
-// is never a black band. Neither is content: the backdrop is the scene's background, not
-// geometry, and the grid is a helper, so pictures of the content leave both out.
+// What the view shows behind the content: a backdrop that fades from a light sky down to a dark
+// floor colour, so the space above a room or a product is never a black band. It is the scene's
+// background, not geometry: nothing is added to the creator's room.
 import * as THREE from 'three';
 
 const SKY = new THREE.Color(0.46, 0.5, 0.57);
@@ -27,16 +26,4 @@ export function backdropTexture(rgba: [number, number, number, number]): THREE.D
   texture.magFilter = THREE.LinearFilter;
   texture.needsUpdate = true;
   return texture;
-}
-
-/** Grid cells of a quarter metre over ten metres, a hair above the floor so it does not flicker with it. */
-export function floorGrid(layer: number): THREE.GridHelper {
-  const grid = new THREE.GridHelper(10, 40, 0x9aa3b5, 0x5d6474);
-  grid.position.y = 0.002;
-  const material = grid.material as THREE.LineBasicMaterial;
-  material.transparent = true;
-  material.opacity = 0.7;
-  material.toneMapped = false;
-  grid.layers.set(layer);
-  return grid;
 }
