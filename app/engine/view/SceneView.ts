@@ -200,6 +200,7 @@ export class SceneView {
   }
 
   setGridShown(on: boolean): void {
+    if (this.#grid.visible === on) return;
     this.#grid.visible = on;
     this.#stale = true;
   }

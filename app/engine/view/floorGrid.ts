@@ -11,5 +11,6 @@ export function floorGrid(layer: number): THREE.GridHelper {
   material.opacity = 0.7;
   material.toneMapped = false;
   grid.layers.set(layer);
+  grid.visible = false;
   return grid;
 }
