@@ -9,6 +9,7 @@ import { readAnimation } from '../app/engine/cal3d/readAnimation';
 import { readSkeleton } from '../app/engine/cal3d/readSkeleton';
 import { hostService } from '../app/src/desktop/hostServices';
 import { benchRenderer, msPerFrame } from './benchRenderer';
+import { withViewFeatures } from './viewFeatures';
 
 /** What the bare scene draws: the mesh and, for the material row, the maps of a standard material, by file name. */
 interface Twin {
@@ -43,20 +44,23 @@ async function bareMaterial(twin: Twin): Promise<THREE.MeshStandardMaterial> {
 
 type View = { position: number[]; target: number[] };
 
-/** A canvas of its own with the engine's default lights and camera, so that both draw the same pixels. */
+/**
+ * A canvas of its own with the view's lights, shadow, environment, tone mapping and backdrop, and
+ * the engine's camera, so that both draw the same pixels.
+ */
 function bareStage(width: number, height: number, view: View) {
   const { renderer, wait, dispose } = benchRenderer(width, height, false);
   const scene = new THREE.Scene();
-  scene.add(new THREE.HemisphereLight(0xffffff, 0x444450, 1.6));
-  const key = new THREE.DirectionalLight(0xffffff, 1.8);
-  key.position.set(3, 6, 5);
-  scene.add(key);
+  const features = withViewFeatures(renderer, scene);
+  let fitted = false;
   const camera = new THREE.PerspectiveCamera(45, width / height, 0.05, 500);
   camera.position.fromArray(view.position);
   camera.lookAt(new THREE.Vector3().fromArray(view.target));
   /** A side that draws every frame after `before`, counting the frames three.js rendered. */
   const sideOf = (before: () => void = () => {}): TimedSide => ({
     frame() {
+      if (!fitted) features.fit();
+      fitted = true;
       before();
       renderer.render(scene, camera);
       wait();

@@ -3,6 +3,7 @@
 // timed as the engine's frames are, so the engine's particle overhead per frame shows as a ratio.
 import * as THREE from 'three';
 import { benchRenderer, msPerFrame } from './benchRenderer';
+import { withViewFeatures } from './viewFeatures';
 
 function bareParticleFrameTime(
   count: number,
@@ -13,6 +14,7 @@ function bareParticleFrameTime(
   const { width, height } = view;
   const { renderer, wait, dispose } = benchRenderer(width, height, view.antialias);
   const scene = new THREE.Scene();
+  const features = withViewFeatures(renderer, scene);
   const positions = new Float32Array(count * 3);
   const velocities = new Float32Array(count * 3);
   const colours = new Float32Array(count * 4);
@@ -64,6 +66,7 @@ function bareParticleFrameTime(
   const camera = new THREE.PerspectiveCamera(45, width / height, 0.05, 500);
   camera.position.fromArray(view.position);
   camera.lookAt(new THREE.Vector3().fromArray(view.target));
+  features.fit();
   const dt = 1 / 60;
   const frame = () => {
     for (let i = 0; i < count; i++) {

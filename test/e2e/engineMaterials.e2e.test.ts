@@ -202,8 +202,15 @@ function keep(name: string, p: Picture): void {
   );
 }
 
+/** Every light of the view on or off, its environment with them: the view lights even a room without lights. */
 const setDefaultLights = (on: boolean) =>
-  evaluate(`(() => { sceneTest.scene.getPolicyChat().view.setDefaultLightsOn(${on}); return true; })()`);
+  evaluate(`(() => {
+    const view = sceneTest.scene.getPolicyChat().view;
+    view.scene.traverse((o) => { if (o.isLight) o.visible = ${on}; });
+    view.scene.environmentIntensity = ${on ? 1 : 0};
+    view.changed();
+    return true;
+  })()`);
 
 /** Moves the default key light to the given side of the face. */
 const keyLightAt = (x: number) =>
@@ -232,8 +239,9 @@ describe('materials in the 3D view', () => {
     await show('holes');
     const p = await picture();
     keep('alpha-test', p);
-    const background = around(p, 6, 6);
     const hole = await onPicture([-0.3, 0.6, 0.6], p);
+    // The backdrop fades from top to bottom: the background beside the hole is in its row.
+    const background = around(p, 6, hole.y);
     const kept = await onPicture([0.3, 0.6, 0.6], p);
     expect(distance(around(p, hole.x, hole.y), background)).toBeLessThan(12);
     const [r, g, b] = around(p, kept.x, kept.y);
@@ -283,8 +291,8 @@ describe('materials in the 3D view', () => {
     keep('artificial-rim', p);
     const centre = await onPicture([0, 0.6, 0], p);
     const y = Math.round(centre.y);
-    // The leftmost pixel of the ball on its middle row, found against the background.
-    const background = around(p, 6, 6);
+    // The leftmost pixel of the ball on its middle row, found against the background of that row.
+    const background = around(p, 6, y);
     let left = 0;
     while (left < p.width && distance(at(p, left, y), background) < 20) left++;
     expect(left).toBeLessThan(centre.x);
@@ -297,7 +305,7 @@ describe('materials in the 3D view', () => {
   it('shows the back of a face only while its material is two-sided', async () => {
     await show('oneSided');
     const one = await picture();
-    const background = around(one, 6, 6);
+    const background = around(one, 6, one.height / 2);
     expect(distance(around(one, one.width / 2, one.height / 2), background)).toBeLessThan(12);
     await show('twoSided');
     const two = await picture();
@@ -309,14 +317,16 @@ describe('materials in the 3D view', () => {
 
   it('moves an animated texture on from one cell to the next', async () => {
     await show('cells');
+    // The view's clock ran while the scene loaded: either cell may show first, red or blue.
     const first = await picture();
     const [r1, , b1] = around(first, first.width / 2, first.height / 2);
-    expect(r1).toBeGreaterThan(b1 + 80);
-    // Fifteen frames a cell at thirty frames a second: half a second later the second cell shows.
+    expect(Math.abs(r1 - b1)).toBeGreaterThan(80);
+    // Fifteen frames a cell at thirty frames a second: half a second later the other cell shows.
     await tick(0.5);
     const second = await picture();
     keep('texture-animation-second-cell', second);
     const [r2, , b2] = around(second, second.width / 2, second.height / 2);
-    expect(b2).toBeGreaterThan(r2 + 80);
+    expect(Math.abs(r2 - b2)).toBeGreaterThan(80);
+    expect(Math.sign(r2 - b2)).toBe(-Math.sign(r1 - b1));
   });
 });

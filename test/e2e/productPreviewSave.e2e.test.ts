@@ -7,7 +7,9 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import path from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { convertCal3DToMaterial } from '../../app/core/cal3d/Cal3DManager';
 import { formatMaterialAsCal3D } from '../../app/core/cal3d/formatMaterialAsCal3D';
+import { encodePng } from '../../local-platform/assets/encodePng';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import {
   closeProductTab,
@@ -328,6 +330,37 @@ describe('a product tab’s preview and saves', () => {
         return [store.getAllMeshes()[0].get('name'), material.get('name'), material.get('transparencyMode')];
       })()`),
     ).toEqual(['Crown', 'Felt', 2]);
+  });
+
+  it('keeps a material file’s map of a colour type it does not edit, and its texture, through an edit and a save', async () => {
+    const folder = boxHat();
+    const file = path.join(folder, '.package', 'last_save', 'box.crf');
+    const white = encodePng(2, 2, new Uint8Array(16).fill(255));
+    for (const name of ['felt.png', 'gloss.png', 'wool.png'])
+      writeFileSync(path.join(folder, '.package', 'last_save', name), white);
+    writeFileSync(
+      file,
+      formatMaterialAsCal3D({
+        textures: [
+          { name: 'felt.png', colorType: 'Diffuse Color' },
+          { name: 'gloss.png', colorType: 'Specular Color' },
+        ],
+      }),
+    );
+    await run.evaluate(`ps.open(${JSON.stringify(folder)})`);
+    await run.evaluate(`(() => {
+      const material = ps.project().getTempComponentManager().getAllMaterials()[0];
+      material.getLayer().set('diffuse', { assetName: 'wool.png' });
+      return true;
+    })()`);
+    await run.evaluate(`ps.submode().save(false).then(() => true)`);
+    expect(convertCal3DToMaterial(readFileSync(file)).textures).toEqual([
+      { name: 'wool.png', colorType: 'Diffuse Color' },
+      { name: 'gloss.png', colorType: 'Specular Color' },
+    ]);
+    // The map's texture is the material's: it goes up with the preview and stays in the draft.
+    expect(existsSync(path.join(folder, '.package', 'last_save', 'gloss.png'))).toBe(true);
+    expect(await run.evaluate('ps.used()')).toContain('gloss.png');
   });
 
   it('saves the index, the properties and the preview; save as moves the tab to a new draft', async () => {

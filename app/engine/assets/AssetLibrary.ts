@@ -11,6 +11,7 @@ import {
   buildMaterial,
   cloneMaterial,
   type MaterialMaps,
+  type MaterialSurface,
 } from '../materials/MaterialLook';
 import { readMaterialSettings } from '../materials/materialSettings';
 import { readParticleDefinition } from '../particles/ParticleDefinition';
@@ -394,8 +395,7 @@ export class AssetLibrary {
 
   async #material(described: MaterialDescription, base: string): Promise<THREE.MeshStandardMaterial> {
     // Without a material file the texture carries the colour itself; the file's colour tints it.
-    const color = new THREE.Color(0xffffff);
-    let diffuseAlpha = 1;
+    const surface: MaterialSurface = { color: new THREE.Color(0xffffff), diffuseAlpha: 1 };
     const textureUrls: Partial<Record<keyof MaterialMaps, string>> = {};
     for (const [kind, asset] of Object.entries(described.stages?.[0]?.assets ?? {}))
       if (asset?.assetSource) textureUrls[kind as keyof MaterialMaps] = resolve(asset.assetSource, base);
@@ -410,9 +410,23 @@ export class AssetLibrary {
       }
       const diffuse = read.diffuseColor;
       if (diffuse) {
-        color.setRGB(diffuse.red / 255, diffuse.green / 255, diffuse.blue / 255, THREE.SRGBColorSpace);
-        diffuseAlpha = diffuse.alpha / 255;
+        surface.color.setRGB(
+          diffuse.red / 255,
+          diffuse.green / 255,
+          diffuse.blue / 255,
+          THREE.SRGBColorSpace,
+        );
+        surface.diffuseAlpha = diffuse.alpha / 255;
       }
+      const specular = read.specularColor;
+      if (specular)
+        surface.specularColor = new THREE.Color().setRGB(
+          specular.red / 255,
+          specular.green / 255,
+          specular.blue / 255,
+          THREE.SRGBColorSpace,
+        );
+      if (Number.isFinite(read.shininess)) surface.shininess = read.shininess;
       for (const map of read.textures) {
         const kind = mapKind(map.colorType);
         if (kind && map.name && !textureUrls[kind]) textureUrls[kind] = resolve(map.name, crfUrl);
@@ -429,7 +443,7 @@ export class AssetLibrary {
       }),
     );
     const settings = readMaterialSettings(described.settings, Boolean(maps.opacity));
-    return buildMaterial(described.name, settings, maps, color, diffuseAlpha);
+    return buildMaterial(described.name, settings, maps, surface);
   }
 
   /** One load per texture address: materials that share a file share its upload too. */

@@ -1,6 +1,6 @@
 import * as THREE from 'three';
 import { describe, expect, it } from 'vitest';
-import { buildMaterial, cloneMaterial } from './MaterialLook';
+import { buildMaterial, cloneMaterial, glossOf, MATTE_ROUGHNESS } from './MaterialLook';
 import { type MaterialBlock, readMaterialSettings } from './materialSettings';
 
 const blend = (alphaBlending: string, blendMode: string, useAlphaThreshold: string): MaterialBlock => ({
@@ -73,7 +73,9 @@ describe('reading a material block', () => {
 describe('building a material', () => {
   const texture = () => new THREE.DataTexture(new Uint8Array(16), 2, 2);
   const build = (block: MaterialBlock, maps = { diffuse: texture(), opacity: texture() }) =>
-    buildMaterial('m', readMaterialSettings(block, Boolean(maps.opacity)), maps, new THREE.Color(1, 1, 1));
+    buildMaterial('m', readMaterialSettings(block, Boolean(maps.opacity)), maps, {
+      color: new THREE.Color(1, 1, 1),
+    });
 
   it.each([
     ['opaque', blend('0', '1', '0'), { transparent: false, alphaTest: 0, blending: THREE.NormalBlending }],
@@ -124,5 +126,40 @@ describe('building a material', () => {
     expect(copy.onBeforeCompile).not.toBe(THREE.Material.prototype.onBeforeCompile);
     expect(copy.emissiveIntensity).toBeCloseTo(2, 6);
     expect(copy.emissiveMap).toBe(material.emissiveMap);
+  });
+});
+
+describe('gloss', () => {
+  it.each([
+    // reflectivity, specular map, normal map, shininess → roughness, specular strength
+    ['a plain material is matte', null, false, false, 0, MATTE_ROUGHNESS, 1],
+    ['a specular map without a Reflectivity takes the exported half', null, true, false, 0, 0.48, 1],
+    ['full Reflectivity smooths and strengthens', 1, true, false, 0, 0.16, 1],
+    ['no Reflectivity leaves the specular map without highlights', 0, true, false, 0, MATTE_ROUGHNESS, 0],
+    ['a normal map alone smooths by the exported half', null, false, true, 0, 0.48, 1],
+    ['the file’s shininess gives the roughness Reflectivity starts from', 0, false, false, 30, 0.5, 1],
+  ])('%s', (_case, reflectivity, specular, normal, shininess, roughness, strength) => {
+    const gloss = glossOf(reflectivity, specular, normal, shininess);
+    expect(gloss.roughness).toBeCloseTo(roughness, 2);
+    expect(gloss.specularIntensity).toBeCloseTo(strength, 6);
+  });
+
+  it('reads the Reflectivity from the block, in range, and leaves an absent one unset', () => {
+    expect(readMaterialSettings({ FresnelReflection: '0.29' }, false).reflectivity).toBeCloseTo(0.29, 6);
+    expect(readMaterialSettings({ FresnelReflection: '3' }, false).reflectivity).toBeCloseTo(1, 6);
+    expect(readMaterialSettings({ FresnelReflection: 'shiny' }, false).reflectivity).toBeNull();
+  });
+
+  it('tints a specular map by the file’s specular colour and weakens it with a low Reflectivity', () => {
+    const specular = new THREE.DataTexture(new Uint8Array(16), 2, 2);
+    const material = buildMaterial(
+      'm',
+      readMaterialSettings({ FresnelReflection: '0.1' }, false),
+      { specular },
+      { color: new THREE.Color(1, 1, 1), specularColor: new THREE.Color(1, 0, 0) },
+    ) as THREE.MeshPhysicalMaterial;
+    expect(material.specularColorMap).toBe(specular);
+    expect(material.specularIntensity).toBeCloseTo(0.2, 6);
+    expect(material.specularColor.getHex()).toBe(0xff0000);
   });
 });

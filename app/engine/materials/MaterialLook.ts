@@ -12,6 +12,44 @@ export interface MaterialMaps {
   emission?: THREE.Texture;
 }
 
+/** What the material file says of the surface besides its maps: colour and gloss, where set. */
+export interface MaterialSurface {
+  color: THREE.Color;
+  /** The file's diffuse alpha, 0 to 1. */
+  diffuseAlpha?: number;
+  /** The file's shininess; 0 or none leaves gloss to the Reflectivity. */
+  shininess?: number;
+  /** The file's specular colour, which tints the specular map's highlights. */
+  specularColor?: THREE.Color;
+}
+
+/** Roughness of a matte surface: what a material with no gloss of its own looks like. */
+export const MATTE_ROUGHNESS = 0.8;
+/** Reflectivity of a material with a specular or normal map that gives none, as the studio exports it. */
+export const MAPPED_REFLECTIVITY = 0.5;
+/** How far full Reflectivity smooths a surface: its roughness falls to this share. */
+const REFLECTIVITY_SMOOTHING = 0.8;
+
+/**
+ * Roughness and specular strength from the Reflectivity, the specular map and the file's
+ * shininess. Shininess is a Phong exponent, turned into roughness the usual way
+ * ((2 / (s + 2))^¼); Reflectivity then smooths the surface and scales the strength of the
+ * specular map's highlights, so a Reflectivity of 0 leaves a specular map without highlights.
+ */
+export function glossOf(
+  reflectivity: number | null,
+  hasSpecularMap: boolean,
+  hasNormalMap: boolean,
+  shininess = 0,
+): { roughness: number; specularIntensity: number } {
+  const r = reflectivity ?? (hasSpecularMap || hasNormalMap ? MAPPED_REFLECTIVITY : 0);
+  const base = shininess > 0 ? (2 / (shininess + 2)) ** 0.25 : MATTE_ROUGHNESS;
+  return {
+    roughness: base * (1 - REFLECTIVITY_SMOOTHING * r),
+    specularIntensity: hasSpecularMap ? Math.min(1, 2 * r) : 1,
+  };
+}
+
 /** What the shader additions need; kept in `userData` so that a cloned material gets them back. */
 interface MaterialLookData {
   settings: MaterialSettings;
@@ -52,22 +90,28 @@ function needsPhysical(settings: MaterialSettings, maps: MaterialMaps): boolean 
 }
 
 /**
- * A three.js material for the settings and maps. `diffuseAlpha` is the material file's diffuse
- * alpha (0 to 1); a plain opaque material below 1 blends, as materials did before they had modes.
+ * A three.js material for the settings, maps and surface. A plain opaque material whose file's
+ * diffuse alpha is below 1 blends, as materials did before they had modes.
  */
 export function buildMaterial(
   name: string,
   settings: MaterialSettings,
   maps: MaterialMaps,
-  color: THREE.Color,
-  diffuseAlpha = 1,
+  surface: MaterialSurface,
 ): THREE.MeshStandardMaterial {
+  const diffuseAlpha = surface.diffuseAlpha ?? 1;
   const physical = needsPhysical(settings, maps);
+  const gloss = glossOf(
+    settings.reflectivity,
+    Boolean(maps.specular),
+    Boolean(maps.normal),
+    surface.shininess,
+  );
   const material = physical
-    ? new THREE.MeshPhysicalMaterial({ roughness: 0.8, metalness: 0 })
-    : new THREE.MeshStandardMaterial({ roughness: 0.8, metalness: 0 });
+    ? new THREE.MeshPhysicalMaterial({ roughness: gloss.roughness, metalness: 0 })
+    : new THREE.MeshStandardMaterial({ roughness: gloss.roughness, metalness: 0 });
   material.name = name;
-  material.color.copy(color);
+  material.color.copy(surface.color);
   if (maps.diffuse) material.map = maps.diffuse;
 
   const alphaTested = settings.mode === 'alphaTest' || settings.mode === 'compositeAlphaTest';
@@ -91,9 +135,8 @@ export function buildMaterial(
   if (material instanceof THREE.MeshPhysicalMaterial) {
     if (maps.specular) {
       material.specularColorMap = maps.specular;
-      material.specularIntensity = 1;
-      // A specular map is there to be seen: highlights need a surface smoother than the default.
-      material.roughness = 0.45;
+      material.specularIntensity = gloss.specularIntensity;
+      if (surface.specularColor) material.specularColor.copy(surface.specularColor);
       if (settings.iridescence) {
         material.iridescence = Math.min(1, settings.iridescenceMultiplier);
         material.iridescenceMap = asData(maps.specular);

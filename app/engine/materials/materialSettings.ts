@@ -46,6 +46,8 @@ export interface MaterialSettings {
   emissionMultiplier: number;
   iridescence: boolean;
   iridescenceMultiplier: number;
+  /** The material's Reflectivity (0 to 1), or null where the index leaves it out. */
+  reflectivity: number | null;
   /** Subsurface colour, or null while subsurface shading is off. */
   subSurface: [number, number, number] | null;
   animation: TextureAnimationSettings | null;
@@ -154,6 +156,9 @@ export function readMaterialSettings(
     emissionMultiplier: Math.max(0, number(block, 'EmissionMultiplier', 1)),
     iridescence: flag(block, 'IridescenceEnable', false),
     iridescenceMultiplier: Math.max(0, number(block, 'IridescenceMultiplier', 1)),
+    reflectivity: Number.isFinite(number(block, 'FresnelReflection', Number.NaN))
+      ? clamp01(number(block, 'FresnelReflection', 0))
+      : null,
     subSurface: flag(block, 'SubSurfaceShader', false)
       ? [
           clamp01(number(block, 'SubSurfaceRed', 1)),

@@ -245,6 +245,11 @@ export class ChatPolicy {
     this.#furniture.highlightFurnitureMaterials(...args);
   }
 
+  /** Ends the outline of the last highlighted meshes; their pulse ends by itself. */
+  clearMaterialHighlights(): void {
+    this.view.outline([]);
+  }
+
   selectFurnitureItemById(instanceId: string): boolean {
     return this.#furniture.selectFurnitureItemById(instanceId);
   }

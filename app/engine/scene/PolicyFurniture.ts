@@ -261,7 +261,7 @@ export class PolicyFurniture {
     _mode = 0,
   ): void {
     const instance = this.core.view.instances.get(String(instanceId));
-    if (instance) this.core.view.highlight(this.core.view.materialsOf(instance, nameList(names)), seconds);
+    if (instance) this.core.view.highlightMeshes(this.core.view.meshesOf(instance, nameList(names)), seconds);
   }
 
   selectFurnitureItemById(instanceId: string): boolean {

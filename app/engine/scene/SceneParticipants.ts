@@ -131,7 +131,7 @@ export class SceneParticipants {
   ): void {
     const avatar = this.core.avatar(participantKey);
     if (!avatar) return;
-    this.core.view.highlight(this.core.view.materialsOf(avatar, nameList(names), meshIndex), seconds);
+    this.core.view.highlightMeshes(this.core.view.meshesOf(avatar, nameList(names), meshIndex), seconds);
   }
 
   /** Tells the delegate where the avatars' heads are, when that changed since the last frame. */

@@ -16,6 +16,7 @@ export const DEBUG_COMPONENT = {
   light: 'light',
   shadowLight: 'shadow_light',
   particle: 'particleV2',
+  grid: 'grid',
 } as const;
 
 export interface PendingInhabit {
@@ -119,6 +120,7 @@ export class SceneSync {
       this.view.setSkeletonDrawn(instance, on);
     }
     this.particles.sync([...this.view.instances.values(), ...this.view.avatars.values()]);
+    this.view.setGridShown(this.debugAll.get(DEBUG_COMPONENT.grid) === true);
   }
 
   /**

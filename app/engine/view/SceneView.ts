@@ -4,10 +4,16 @@ import type { ColorGradingSlotDescription, FogSlotDescription } from '../assets/
 import { type LoadedAsset, type MeshUserData, NODE_KIND } from '../assets/AssetLibrary';
 import { restoreEmission, setMaterialTime } from '../materials/MaterialLook';
 import type { FurnitureState, LightState } from '../scene/SceneState';
+import { floorGrid } from './floorGrid';
 import { OrbitCamera } from './OrbitCamera';
+import { SelectionOutline } from './SelectionOutline';
+import { ViewLighting } from './ViewLighting';
+import { backdropTexture } from './viewBackdrop';
 
 /** Layers by content, so that screenshots can leave a kind of content out. */
 export const LAYER = { ROOM: 1, FURNITURE: 2, AVATAR: 3, HELPER: 4 } as const;
+/** The selected meshes' own layer, seen only by the outline's mask, never by the view's camera. */
+const OUTLINE_LAYER = 5;
 
 /** WebGL did not start on this canvas; the scene cannot draw at all. */
 export class GraphicsUnavailableError extends Error {
@@ -99,6 +105,7 @@ const GRADING_SHADER = {
       vec4 c = texture2D(frame, vUv);
       float grey = dot(c.rgb, vec3(0.2126, 0.7152, 0.0722));
       gl_FragColor = vec4(mix(vec3(grey), c.rgb, saturation) * tint, c.a);
+      #include <tonemapping_fragment>
       #include <colorspace_fragment>
     }`,
 };
@@ -113,7 +120,14 @@ export class SceneView {
   readonly #lights = new Map<string, { light: THREE.Light; helper?: THREE.Object3D }>();
   readonly #highlights: Highlight[] = [];
   #seconds = 0;
-  readonly #defaultLights = new THREE.Group();
+  readonly #lighting: ViewLighting;
+  readonly #outline = new SelectionOutline(OUTLINE_LAYER);
+  readonly #grid = floorGrid(LAYER.HELPER);
+  #backdrop = backdropTexture([0, 0, 0, 1]);
+  /** The configured colour, behind a picture of the content without its room. */
+  readonly #plainBackground = new THREE.Color(0, 0, 0);
+  /** Content came, went or moved since the key light's shadow was last fitted to it. */
+  #boundsChanged = true;
   readonly #raycaster = new THREE.Raycaster();
   #grading: { target: THREE.WebGLRenderTarget; quad: THREE.Mesh; scene: THREE.Scene } | undefined;
   #gizmo: TransformControls | undefined;
@@ -149,20 +163,18 @@ export class SceneView {
       );
     }
     this.renderer.setPixelRatio(options.pixelRatio);
-    this.renderer.outputColorSpace = THREE.SRGBColorSpace;
     this.orbit = new OrbitCamera(new THREE.PerspectiveCamera(45, 1, 0.05, 500));
     for (const layer of Object.values(LAYER)) this.orbit.camera.layers.enable(layer);
     this.#raycaster.layers.disableAll();
     for (const layer of [LAYER.ROOM, LAYER.FURNITURE, LAYER.AVATAR]) this.#raycaster.layers.enable(layer);
-    // Light enough to see any asset before its room brings lights of its own.
-    const hemisphere = new THREE.HemisphereLight(0xffffff, 0x444450, 1.6);
-    const key = new THREE.DirectionalLight(0xffffff, 1.8);
-    key.position.set(3, 6, 5);
-    this.#defaultLights.add(hemisphere, key);
-    this.#defaultLights.traverse((o) => o.layers.enableAll());
-    this.scene.add(this.#defaultLights);
+    this.#lighting = new ViewLighting(this.renderer, this.scene);
+    this.scene.add(this.#grid);
+    this.scene.background = this.#backdrop;
     // A restored context starts blank.
-    canvas.addEventListener('webglcontextrestored', () => this.changed());
+    canvas.addEventListener('webglcontextrestored', () => {
+      this.#lighting.restore();
+      this.changed();
+    });
     this.resize();
   }
 
@@ -170,6 +182,7 @@ export class SceneView {
   changed(): void {
     this.#stale = true;
     this.#contentChanged = true;
+    this.#boundsChanged = true;
   }
 
   get bufferWidth(): number {
@@ -199,7 +212,20 @@ export class SceneView {
   }
 
   setBackground(rgba: [number, number, number, number]): void {
-    this.scene.background = new THREE.Color(rgba[0], rgba[1], rgba[2]);
+    this.#backdrop.dispose();
+    this.#backdrop = backdropTexture(rgba);
+    this.#plainBackground.setRGB(rgba[0], rgba[1], rgba[2], THREE.SRGBColorSpace);
+    this.scene.background = this.#backdrop;
+  }
+
+  setGridShown(on: boolean): void {
+    if (this.#grid.visible === on) return;
+    this.#grid.visible = on;
+    this.#stale = true;
+  }
+
+  get gridShown(): boolean {
+    return this.#grid.visible;
   }
 
   // ---- content ----
@@ -383,9 +409,21 @@ export class SceneView {
     this.#lights.delete(key);
   }
 
-  /** Keeps only the default lights on while the room has none of its own, so rooms light themselves. */
+  /** Lights the content fully only while the room has no lights of its own, so rooms light themselves. */
   setDefaultLightsOn(on: boolean): void {
-    this.#defaultLights.visible = on;
+    this.#lighting.setOwnLightOn(on);
+  }
+
+  /**
+   * What the key light's shadow must cover: what stands in the room (furniture and avatars), or
+   * the room itself when nothing does, so a small product keeps a sharp shadow in a large room.
+   */
+  #shadowBounds(): THREE.Box3 {
+    const box = new THREE.Box3();
+    const standing = [...this.instances.values(), ...this.avatars.values()].filter((i) => i.kind !== 'room');
+    const shown = standing.length ? standing : [...this.instances.values()];
+    for (const instance of shown) box.union(this.boundsOf(instance.root));
+    return box;
   }
 
   // ---- debug drawings ----
@@ -429,7 +467,10 @@ export class SceneView {
       return;
     }
     if (!this.#grading) {
-      const target = new THREE.WebGLRenderTarget(this.bufferWidth, this.bufferHeight);
+      // Kept in half floats: tone mapping comes after grading, and it needs the light above one.
+      const target = new THREE.WebGLRenderTarget(this.bufferWidth, this.bufferHeight, {
+        type: THREE.HalfFloatType,
+      });
       const material = new THREE.ShaderMaterial({
         ...GRADING_SHADER,
         uniforms: {
@@ -452,15 +493,18 @@ export class SceneView {
 
   // ---- highlight ----
 
-  highlight(materials: THREE.MeshStandardMaterial[], seconds: number): void {
-    if (!materials.length) return;
-    this.#highlights.push({ materials, secondsLeft: seconds, pulse: 0 });
+  /** The meshes' materials pulse for `seconds`, and the meshes keep an outline until the next selection. */
+  highlightMeshes(meshes: THREE.Mesh[], seconds: number): void {
+    if (!meshes.length) return;
+    const materials = meshes.map((m) => m.material as THREE.MeshStandardMaterial);
+    this.#highlights.push({ materials: [...new Set(materials)], secondsLeft: seconds, pulse: 0 });
+    this.outline(meshes);
   }
 
-  /** Materials of an instance whose name or key is listed, limited to one mesh when a mesh index is given. */
-  materialsOf(instance: Instance, names: string[], meshIndex?: number): THREE.MeshStandardMaterial[] {
+  /** Meshes of an instance whose material's name or key is listed, limited to one mesh when a mesh index is given. */
+  meshesOf(instance: Instance, names: string[], meshIndex?: number): THREE.Mesh[] {
     const wanted = new Set(names.map((n) => n.trim()).filter(Boolean));
-    const found: THREE.MeshStandardMaterial[] = [];
+    const found: THREE.Mesh[] = [];
     instance.root.traverse((o) => {
       const data = o.userData as Partial<MeshUserData>;
       if (!(o instanceof THREE.Mesh) || data.kind !== NODE_KIND.mesh) return;
@@ -470,9 +514,19 @@ export class SceneView {
         wanted.has(data.materialKey ?? '') ||
         wanted.has(data.originalKey ?? '')
       )
-        found.push(o.material as THREE.MeshStandardMaterial);
+        found.push(o);
     });
     return found;
+  }
+
+  /** Rings these meshes until another selection or `outline([])`. */
+  outline(meshes: THREE.Mesh[]): void {
+    this.#outline.set(meshes);
+    this.#stale = true;
+  }
+
+  get outlinedMeshes(): readonly THREE.Mesh[] {
+    return this.#outline.meshes;
   }
 
   // ---- gizmos ----
@@ -593,6 +647,10 @@ export class SceneView {
   render(mask?: ContentFlags): void {
     const camera = this.orbit.camera;
     const layers = camera.layers.mask;
+    if (this.#boundsChanged) {
+      this.#boundsChanged = false;
+      this.#lighting.fit(this.#shadowBounds());
+    }
     if (mask) {
       camera.layers.disableAll();
       if (mask.includeRoom) camera.layers.enable(LAYER.ROOM);
@@ -607,6 +665,8 @@ export class SceneView {
     } else {
       this.renderer.render(this.scene, camera);
     }
+    // A picture of the content is of the content alone.
+    if (!mask) this.#outline.draw(this.renderer, this.scene, camera);
     camera.layers.mask = layers;
   }
 
@@ -621,7 +681,10 @@ export class SceneView {
   ): { width: number; height: number; data: Uint8Array } {
     const width = Math.max(1, Math.round(targetWidth));
     const height = Math.max(1, Math.round((width * rect.height) / Math.max(1, rect.width)));
+    // A picture without the room is of the product alone, on nothing but the configured colour.
+    if (!flags.includeRoom) this.scene.background = this.#plainBackground;
     this.render(flags);
+    this.scene.background = this.#backdrop;
     const picture = new OffscreenCanvas(width, height);
     const context = picture.getContext('2d', { willReadFrequently: true });
     if (!context) throw new GraphicsUnavailableError('The picture could not be made: no 2D drawing context.');
@@ -728,6 +791,9 @@ export class SceneView {
     this.#gizmo?.dispose();
     this.clear();
     this.#grading?.target.dispose();
+    this.#lighting.dispose();
+    this.#outline.dispose();
+    this.#backdrop.dispose();
     this.renderer.dispose();
   }
 }

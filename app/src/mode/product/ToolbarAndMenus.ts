@@ -231,6 +231,7 @@ export class ToolbarAndMenus {
       toggleDebugSkeleton: (args) => this.submode.__toggleDebugSkeleton(args),
       setHighlightSelection: (on) => {
         this.submode.__highlightSelection = on;
+        if (!on) this.submode.__productScene?.clearMaterialHighlights?.();
       },
       setShowAvatarLabels: (on) => {
         this.submode.__showAvatarLabels = on;

@@ -16,6 +16,8 @@ export interface HighlightScene {
   getFurnitureMaterialOriginalKeys(fid: string): Promise<readonly unknown[]>;
   highlightMaterials(index: number, materialName: unknown): void;
   highlightFurnitureMaterials(index: string | number, materialName: unknown): void;
+  /** Takes the selection's outline off, when Highlight Selection is switched off. */
+  clearMaterialHighlights?(): void;
 }
 
 export interface MaterialLike {

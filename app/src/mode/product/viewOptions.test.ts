@@ -48,7 +48,7 @@ function setup() {
 describe('the view options of a product tab', () => {
   it('sends each debug switch to the scene as {type, shouldTurnOn}, in order', () => {
     const { options, debug } = setup();
-    for (const name of ['skeleton', 'lights', 'particles'])
+    for (const name of ['skeleton', 'lights', 'particles', 'grid'])
       for (const shouldTurnOn of [true, false]) options.onSpecialOptionsChange(name, { shouldTurnOn });
     expect(debug).toEqual([
       { type: 'clothing', shouldTurnOn: true },
@@ -57,6 +57,8 @@ describe('the view options of a product tab', () => {
       { type: 'lights', shouldTurnOn: false },
       { type: 'particles', shouldTurnOn: true },
       { type: 'particles', shouldTurnOn: false },
+      { type: 'grid', shouldTurnOn: true },
+      { type: 'grid', shouldTurnOn: false },
     ]);
   });
 

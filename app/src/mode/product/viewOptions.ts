@@ -86,6 +86,7 @@ export class ViewOptions {
         break;
       case 'lights':
       case 'particles':
+      case 'grid':
         host.scene()?.toggleDebugComponents?.({ ...options, type: name, shouldTurnOn: on });
         break;
       case 'labels':

@@ -78,6 +78,8 @@ export interface AssetUsage {
   model: KeyedModel;
   layer?: KeyedModel & { attributes: Record<string, unknown> };
   channel?: string;
+  /** Named by the material's file under a colour type the studio does not edit: no channel holds it. */
+  carried?: boolean;
 }
 
 /** The five texture channels of a material layer. */
@@ -519,6 +521,7 @@ export class AssetModel extends BaseClass {
   deleteUsageRefs(channel: string): void {
     const empty = () => ({ texture: '', assetName: '', dimX: '', dimY: '' });
     for (const use of this.assetUsage()) {
+      if (use.carried) continue;
       if (use.layer) {
         use.layer.attributes[channel] = empty();
         use.layer.attributes.assetName = '';
@@ -548,6 +551,13 @@ export class AssetModel extends BaseClass {
           }
         }
       }
+      if (material.carriedTextureNames?.().includes(this.__filename ?? ''))
+        uses.push({
+          type: 'material',
+          name: String(material.get('name') ?? ''),
+          model: material,
+          carried: true,
+        });
     }
   }
 

@@ -20,6 +20,8 @@ export interface KeyedModel {
 /** A material as the asset model and the stores see it: its attributes and its texture layers. */
 export interface LayeredModel extends KeyedModel {
   getLayers(): readonly (KeyedModel & { attributes: Record<string, unknown> })[];
+  /** Textures its material file names under colour types it does not edit. */
+  carriedTextureNames?(): readonly string[];
 }
 
 /** The project's asset store, keyed by file name. */

@@ -433,6 +433,41 @@ describe('MaterialComponent.updateXRFs', () => {
     ]);
   });
 
+  it('carries the maps of colour types it does not edit through an edit, after its own', () => {
+    const { material, assets, putAsset } = setup();
+    putAsset(
+      'other.xrf',
+      crf([
+        { name: 'gloss.png', colorType: 'Specular Color' },
+        { name: 'd.png', colorType: 'Diffuse Color' },
+        { name: 'bump.png', colorType: 'Bump' },
+      ]),
+    );
+    const m = material({ assetName: 'other.xrf' });
+    expect(m.getLayer()!.channels().diffuse.assetName).toBe('d.png');
+    m.getLayer()!.set('diffuse', { assetName: 'd2.png' });
+    m.updateXRFs();
+    m.updateXRFs();
+    const read = convertCal3DToMaterial(assets.getAsset('other.xrf')!.data()!);
+    expect(read.textures).toEqual([
+      { name: 'd2.png', colorType: 'Diffuse Color' },
+      { name: 'gloss.png', colorType: 'Specular Color' },
+      { name: 'bump.png', colorType: 'Bump' },
+    ]);
+    // The carried maps' textures are the material's, though no channel holds them.
+    expect(m.carriedTextureNames()).toEqual(['gloss.png', 'bump.png']);
+  });
+
+  it('writes only the edited maps when the old file cannot be read', () => {
+    const { material, assets, putAsset } = setup();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    putAsset('broken.xrf', new TextEncoder().encode('not a material'));
+    const m = material({ assetName: 'broken.xrf' }, [{ diffuse: { assetName: 'd.png' } }]);
+    m.updateXRFs();
+    const read = convertCal3DToMaterial(assets.getAsset('broken.xrf')!.data()!);
+    expect(read.textures).toEqual([{ name: 'd.png', colorType: 'Diffuse Color' }]);
+  });
+
   it('writes an inherited material only when forced, and an unchanged file never again', () => {
     const { material, assets } = setup();
     const add = vi.spyOn(assets, 'addAssetFromBuffer');

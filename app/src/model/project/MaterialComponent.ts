@@ -1,6 +1,11 @@
 import { registerClass } from '../../../common/core/classRegistry';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
-import type { Cal3DInput, Cal3DMaterial, Cal3DMaterialResult } from '../../../core/cal3d/Cal3DTypes';
+import type {
+  Cal3DInput,
+  Cal3DMaterial,
+  Cal3DMaterialResult,
+  Cal3DTextureMap,
+} from '../../../core/cal3d/Cal3DTypes';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import { $deepEqual$ } from '../../../core/globals/objectFunctions';
 import { bytesToBase64 } from '../../utility/base64';
@@ -235,6 +240,8 @@ export class MaterialComponent extends ComponentModel {
   declare private __forceWrite: boolean;
   declare private __reverting: boolean;
   declare private __usage: MaterialUsage[];
+  /** The carried names of the material file's bytes they were read from. */
+  private __carried: { bytes: Uint8Array | undefined; names: string[] } | undefined;
 
   protected override initializeComponent(def: ComponentDefinition, args: MaterialComponentArgs): void {
     this.__layers = [];
@@ -440,10 +447,13 @@ export class MaterialComponent extends ComponentModel {
     const owed = Boolean(old) || this.get('source') === 'project' || this.__forceWrite || this.__reverting;
     if (!layer || !owed) return;
     const channels = layer.channels();
-    const textures = FILE_TEXTURES.filter(([c]) => channels[c].assetName).map(([c, colorType]) => ({
-      name: String(channels[c].assetName),
-      colorType,
-    }));
+    const textures: Cal3DTextureMap[] = FILE_TEXTURES.filter(([c]) => channels[c].assetName).map(
+      ([c, colorType]) => ({
+        name: String(channels[c].assetName),
+        colorType,
+      }),
+    );
+    textures.push(...this.__carriedTextures(old));
     const bytes = this.__cal3DManager.formatMaterialAsCal3D({
       fileVersion: MATERIAL_FILE_VERSION,
       ambientColor: { red: 149, green: 149, blue: 149, alpha: 0 },
@@ -461,6 +471,41 @@ export class MaterialComponent extends ComponentModel {
     }
     this.__reverting = false;
     this.__forceWrite = false;
+  }
+
+  /**
+   * The maps of the old file whose colour type the studio does not edit ("Specular Color" and
+   * the like, as other tools write them), in their order: they are the creator's, and a rewrite
+   * that left them out would lose them.
+   */
+  private __carriedTextures(old: AssetModel | undefined): Cal3DTextureMap[] {
+    const bytes = old?.data();
+    if (!bytes?.length) return [];
+    let read: Cal3DMaterialResult;
+    try {
+      read = this.__cal3DManager.convertCal3DToMaterial(bytes);
+    } catch (error) {
+      console.warn(
+        `The material file ${old?.name()} could not be read; only the edited maps are written:`,
+        error,
+      );
+      return [];
+    }
+    return read.textures.filter((t) => !Object.hasOwn(CHANNEL_OF_COLOR_TYPE, t.colorType ?? ''));
+  }
+
+  /** The textures `__carriedTextures` keeps, by name: they go up and are saved with the material. */
+  carriedTextureNames(): string[] {
+    const assetName = this.get('assetName') as string | null;
+    const file = assetName
+      ? (this.__project.getTempAssetManager().getAsset(assetName) as AssetModel | undefined)
+      : undefined;
+    const bytes = file?.data();
+    const kept = this.__carried;
+    if (kept && kept.bytes === bytes) return kept.names;
+    const names = this.__carriedTextures(file).map((t) => t.name);
+    this.__carried = { bytes, names };
+    return names;
   }
 
   forceWriteXRF(): void {

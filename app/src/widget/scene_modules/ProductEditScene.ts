@@ -650,6 +650,10 @@ export class ProductEditScene extends CreatorChatSceneModule {
     this.#labels.highlightFurnitureMaterials(fid, materialNameList);
   }
 
+  clearMaterialHighlights(): void {
+    this.policyChat?.clearMaterialHighlights();
+  }
+
   // ---- frame loop ----
 
   /** Stops drawing frames (the creator's pause, a hidden window); results still arrive. */

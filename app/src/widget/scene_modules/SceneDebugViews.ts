@@ -14,12 +14,13 @@ export const DEBUG_VIEWS = [
   'room',
   'lights',
   'particles',
+  'grid',
 ] as const;
 
 export class SceneDebugViews {
   constructor(private readonly scene: ProductEditScene) {}
 
-  #debugId(kind: 'skeleton' | 'light' | 'shadow_light' | 'particleV2'): string {
+  #debugId(kind: 'skeleton' | 'light' | 'shadow_light' | 'particleV2' | 'grid'): string {
     const key = `product_edit_submode.view_mode.debug.component_id.${kind}`;
     const text = this.scene.__globalStringManager?.get(key);
     return text && text !== key ? text : kind;
@@ -58,6 +59,9 @@ export class SceneDebugViews {
         break;
       case 'particles':
         scene.toggleDebugParticles({ shouldTurnOn: on });
+        break;
+      case 'grid':
+        policy?.debugComponentAll(this.#debugId('grid'), on);
         break;
       case 'labels':
         scene.toggleAvatarLabels(on);

@@ -15,6 +15,7 @@ export const viewMenuItems = [
   'skeleton',
   'lights',
   'particles',
+  'grid',
   'mcg_pose',
   'mcg_skin',
   'labels',
