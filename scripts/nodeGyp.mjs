@@ -24,8 +24,24 @@ export function findNodeGyp() {
   return candidates.find((c) => c && existsSync(c));
 }
 
+/** The folder of the headers installed beside this Node (as Debian's Node has them), if any. */
+export function nodeHeadersDir() {
+  const nodeDir = path.resolve(path.dirname(process.execPath), '..');
+  return existsSync(path.join(nodeDir, 'include', 'node', 'common.gypi')) ? nodeDir : undefined;
+}
+
 /** `--nodedir` naming the headers installed beside this Node, when they are there. */
 export function nodeDirArgs() {
-  const nodeDir = path.resolve(path.dirname(process.execPath), '..');
-  return existsSync(path.join(nodeDir, 'include', 'node', 'common.gypi')) ? [`--nodedir=${nodeDir}`] : [];
+  const nodeDir = nodeHeadersDir();
+  return nodeDir ? [`--nodedir=${nodeDir}`] : [];
+}
+
+/**
+ * The environment of an `npm ci`: a package that builds itself with node-gyp during the install
+ * uses the headers beside this Node, where node-gyp would otherwise download them (which a machine
+ * that reaches only the package registries cannot). A setting of the user's own is kept.
+ */
+export function installEnv(env = process.env) {
+  const nodeDir = nodeHeadersDir();
+  return nodeDir && !env.npm_config_nodedir ? { ...env, npm_config_nodedir: nodeDir } : env;
 }

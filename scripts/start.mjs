@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startMark } from '../app/shell/startMarks.mjs';
 import { buildWhenStale, mtime } from './buildWhenStale.mjs';
+import { installEnv } from './nodeGyp.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 startMark('start script');
@@ -24,7 +25,7 @@ if (!existsSync(installed) || mtime(installed) < mtime(path.join(root, 'package-
   // The install's own step builds the codec and says so when it cannot. A start installs no system
   // package but the browser: the install names the build tools it misses instead of fetching them.
   run('Installing packages...', npm, ['ci', '--no-audit', '--no-fund'], {
-    ...process.env,
+    ...installEnv(),
     QUVO_NO_SYSTEM_PACKAGES: '1',
   });
 } else {

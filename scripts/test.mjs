@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { installEnv } from './nodeGyp.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
@@ -21,7 +22,8 @@ if (
   !existsSync(installed) ||
   statSync(installed).mtimeMs < statSync(path.join(root, 'package-lock.json')).mtimeMs
 ) {
-  if (!step('install packages', ['npm', ['ci', '--no-audit', '--no-fund']])) process.exit(1);
+  if (!step('install packages', ['npm', ['ci', '--no-audit', '--no-fund']], { env: installEnv() }))
+    process.exit(1);
 }
 
 /**
