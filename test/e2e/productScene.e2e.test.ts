@@ -951,7 +951,8 @@ describe('the product edit scene', () => {
           keys: ['body_80-skin', 'body_80-shirt', 'body_80-trousers', 'body_80-eyes'],
         });
         expect((highlight.roomKeys as string[]).length).toBeGreaterThan(0);
-        // Pixels turn towards the highlight's blue, and only there.
+        // Pixels turn towards the highlight's blue, and only there and in the outline that rings
+        // the highlighted mesh (a band a few pixels wide around it).
         expect(during.length).toBe(before.length);
         let bluer = 0;
         let changed = 0;
@@ -961,7 +962,7 @@ describe('the product edit scene', () => {
           if (during[i + 2]! - during[i]! > before[i + 2]! - before[i]! + 12) bluer++;
         }
         expect(bluer).toBeGreaterThan(20);
-        expect(bluer).toBeGreaterThan(changed * 0.8);
+        expect(bluer).toBeGreaterThan(changed * 0.55);
         // A selected actor: every material of the prop avatar flashes, and its label is marked.
         const selection = await recorded<Record<string, unknown>>(`
           ps.scene.createAvatarLabel(creatorActor);
