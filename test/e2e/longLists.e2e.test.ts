@@ -110,7 +110,8 @@ describe('Home drafts', () => {
     })()`);
     await run.studio.request('click', {
       window: run.mainWindowId,
-      selector: '[data-probe="select"] .product-name',
+      // A click on the tile opens it; its check mark selects it.
+      selector: '[data-probe="select"] .tile-checkboxes',
     });
     await run.studio.request('hover', {
       window: run.mainWindowId,
