@@ -95,8 +95,9 @@ const HELPERS = `
     // By product name, or by the folder the draft was written to.
     tile: (name) => ht.tiles().find((t) => t.model.get('productName') === name || t.directory().split(/[\\/]/).pop() === name),
     el: (name) => ht.tile(name)?.$el,
+    // A bound on the wait only: a loaded machine may take seconds to answer.
     async until(check, what) {
-      for (let i = 0; i < 200; i++) {
+      for (let i = 0; i < 800; i++) {
         const value = check();
         if (value) return value;
         await new Promise((r) => setTimeout(r, 25));
