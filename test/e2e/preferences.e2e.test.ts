@@ -29,11 +29,17 @@ function inPage<T>(run: Pick<PlatformRun, 'evaluate'>, body: string): Promise<T>
 async function openSettings(run: Pick<PlatformRun, 'evaluate' | 'waitFor' | 'waitForLog'>): Promise<void> {
   await run.waitForLog(/LOADED! You are logged in\./);
   await run.waitFor(`quvodebug.serviceProvider.get('modeManager').getCurrentMode()`);
-  await run.evaluate(`(async () => {
+  // The screen is read once it stands: a promise held only by the protocol's wait may be
+  // collected while the screen opens, and the wait then ends without an answer.
+  await run.evaluate(`(() => {
     const modes = quvodebug.serviceProvider.get('modeManager');
-    await modes.openMode({ mode: { id: 'settings' }, submode: {} });
-    await modes.getCurrentMode().getCurrentSubmode().opened;
+    window.settingsOpened = false;
+    modes.openMode({ mode: { id: 'settings' }, submode: {} })
+      .then(() => modes.getCurrentMode().getCurrentSubmode().opened)
+      .then(() => { window.settingsOpened = true; });
+    return true;
   })()`);
+  await run.waitFor('window.settingsOpened === true');
   await run.waitFor(`document.querySelector('.submode-settings.is-open')`);
 }
 

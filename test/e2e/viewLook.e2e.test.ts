@@ -51,6 +51,18 @@ function stools(): Record<string, Uint8Array> {
 
 const HELPERS = `
   window.vl = {${PRODUCT_TAB_HELPERS}
+    // The scene shows a product the platform holds in place of the draft's own preview: these
+    // tests are of how the view draws a scene, not of the preview that fills it.
+    async openAs(folder, hierarchyId) {
+      const args = await this.sp.get('draftsManager').openDraft(folder);
+      this.tab = this.sp.get('globalNav').createNewTab(args);
+      this.id = args.submodeId;
+      await new Promise((r) => { const t = setInterval(() => { if (this.submode()) { clearInterval(t); r(); } }, 5); });
+      const s = this.submode();
+      s.serviceProvider.get('productSaves').preview = async () => s.__projectModel.setHierarchyID(hierarchyId);
+      await s.ready();
+      return true;
+    },
     view() { return this.submode().getProductScene().getPolicyChat().view; },
     /** The frame the view draws now, as the creator sees it, rows from the top, in base64. */
     frame() {
