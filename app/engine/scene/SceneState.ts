@@ -161,34 +161,27 @@ export class SceneState {
     for (const light of lights) {
       const id = Number(light.localInstanceID);
       if (!Number.isInteger(id) || this.findLight(id, 'STUDIO')) continue;
-      this.lights.push({
-        ...light,
-        localInstanceID: id,
-        source: 'STUDIO',
-        furnitureInstanceId,
-        enabled: light.enabled ?? true,
-        used: light.used ?? true,
-        drawDebug: false,
-        keepGlobalOrientation: true,
-        localLookAtDistance: 1,
-      });
+      this.lights.push({ ...this.#lightOf(light, 'STUDIO', furnitureInstanceId), localInstanceID: id });
       this.#nextStudioLightId = Math.max(this.#nextStudioLightId, id + 1);
     }
   }
 
   addSkeletonLights(furnitureInstanceId: string, lights: LightDescription[]): void {
-    for (const light of lights) {
-      this.lights.push({
-        ...light,
-        source: 'SKELETON',
-        furnitureInstanceId,
-        enabled: light.enabled ?? true,
-        used: light.used ?? true,
-        drawDebug: false,
-        keepGlobalOrientation: false,
-        localLookAtDistance: 1,
-      });
-    }
+    for (const light of lights) this.lights.push(this.#lightOf(light, 'SKELETON', furnitureInstanceId));
+  }
+
+  /** A light of a piece as the scene keeps it: a studio light keeps its own orientation in the world. */
+  #lightOf(light: LightDescription, source: 'STUDIO' | 'SKELETON', furnitureInstanceId: string) {
+    return {
+      ...light,
+      source,
+      furnitureInstanceId,
+      enabled: light.enabled ?? true,
+      used: light.used ?? true,
+      drawDebug: false,
+      keepGlobalOrientation: source === 'STUDIO',
+      localLookAtDistance: 1,
+    };
   }
 
   /** Light ids are unique per source; without a source a studio light is looked for first. */
