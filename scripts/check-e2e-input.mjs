@@ -16,12 +16,18 @@ const PROGRAMMATIC = [
 
 const MARK = /(?:\/\/|\/\*)\s*handler:\s*[^\s*]+/;
 
+// An awaited `.click()` on a test-side object is Playwright's locator click: a real pointer press
+// that waits for the control to be visible, enabled and not covered. Page code run through an
+// evaluation is text (a template or a string), so a click inside one is an element's.
+const LOCATOR_CLICK = /\bawait\s+(?:(?!evaluate|\$eval|waitFor)[^;`'"])*(?:(['"])(?:(?!\1)[^\\]|\\.)*\1(?:(?!evaluate|\$eval|waitFor)[^;`'"])*)*\.click\(\s*\)/g;
+
 /** The programmatic inputs of one file's text that no handler comment names, with their lines. */
 export function unmarkedCalls(text) {
   const lines = text.split('\n');
   const found = [];
   lines.forEach((line, i) => {
-    const kinds = PROGRAMMATIC.filter(([, pattern]) => pattern.test(line)).map(([kind]) => kind);
+    const code = line.replace(LOCATOR_CLICK, '');
+    const kinds = PROGRAMMATIC.filter(([, pattern]) => pattern.test(code)).map(([kind]) => kind);
     if (!kinds.length) return;
     if (MARK.test(line) || (i > 0 && MARK.test(lines[i - 1]))) return;
     for (const kind of kinds) found.push({ line: i + 1, kind });
