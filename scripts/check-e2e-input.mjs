@@ -19,7 +19,8 @@ const MARK = /(?:\/\/|\/\*)\s*handler:\s*[^\s*]+/;
 // An awaited `.click()` on a test-side object is Playwright's locator click: a real pointer press
 // that waits for the control to be visible, enabled and not covered. Page code run through an
 // evaluation is text (a template or a string), so a click inside one is an element's.
-const LOCATOR_CLICK = /\bawait\s+(?:(?!evaluate|\$eval|waitFor)[^;`'"])*(?:(['"])(?:(?!\1)[^\\]|\\.)*\1(?:(?!evaluate|\$eval|waitFor)[^;`'"])*)*\.click\(\s*\)/g;
+const LOCATOR_CLICK =
+  /\bawait\s+(?:(?!evaluate|\$eval|waitFor)[^;`'"])*(?:(['"])(?:(?!\1)[^\\]|\\.)*\1(?:(?!evaluate|\$eval|waitFor)[^;`'"])*)*\.click\(\s*\)/g;
 
 /** The programmatic inputs of one file's text that no handler comment names, with their lines. */
 export function unmarkedCalls(text) {
