@@ -19,32 +19,43 @@ const action = (n: number, name: string, ensembles: string[]) =>
 
 describe('the actions of a preview index', () => {
   it.each([
-    ['the first ensemble of the list', [skeletal('walk.xaf'), skeletal('run.xaf')], 'skeletal', 'walk.xaf'],
+    [
+      'the first ensemble of the list',
+      [skeletal('walk.xaf'), skeletal('run.xaf')],
+      'skeletal',
+      'walk.xaf',
+      0,
+    ],
     [
       'past an ensemble whose file was not uploaded',
       [skeletal('lost.xaf'), skeletal('run.xaf')],
       'skeletal',
       'run.xaf',
+      1,
     ],
     [
       'a skeletal animation before a morph one',
       [morph('blink.xpf'), skeletal('run.xaf')],
       'skeletal',
       'run.xaf',
+      1,
     ],
     [
       'a morph animation where no ensemble moves the skeleton',
       ['', morph('blink.xpf')],
       'morph',
       'blink.xpf',
+      1,
     ],
-  ])('plays %s', (_case, ensembles, type, file) => {
+  ])('plays %s', (_case, ensembles, type, file, ensembleIndex) => {
     const { actions, triggers } = indexActions(
       `<Template>${action(0, 'Wave', ensembles)}</Template>`,
       '77',
       url,
     );
-    expect(actions).toEqual([{ name: 'Wave', description: 'Wave', type, url: `/files/${file}` }]);
+    expect(actions).toEqual([
+      { name: 'Wave', description: 'Wave', type, url: `/files/${file}`, ensembleIndex },
+    ]);
     expect(triggers).toEqual([{ productId: '77', tags: ['wave'] }]);
   });
 

@@ -9,6 +9,8 @@ export interface ActionRecord {
   description: string;
   type: 'skeletal' | 'morph';
   url: string;
+  /** The place in the action's list of the ensemble whose animation this is, from 0. */
+  ensembleIndex: number;
 }
 
 export interface IndexActions {
@@ -36,17 +38,17 @@ function child(block: IndexMaterialBlock | string | undefined, name: string): In
 function firstAnimation(
   definition: IndexMaterialBlock | undefined,
   fileUrl: (name: string) => string | undefined,
-): { type: ActionRecord['type']; url: string } | undefined {
+): Pick<ActionRecord, 'type' | 'url' | 'ensembleIndex'> | undefined {
   const ensembles = Object.keys(definition ?? {})
     .filter((key) => /^EnsembleDefinition\d+$/.test(key))
     .sort((a, b) => numberOf(b) - numberOf(a))
     .map((key) => child(definition, key));
   for (const [element, type] of EFFECTS)
-    for (const ensemble of ensembles) {
+    for (const [ensembleIndex, ensemble] of ensembles.entries()) {
       const effect = Object.entries(ensemble ?? {}).find(([key]) => key.startsWith(element))?.[1];
       const asset = typeof effect === 'object' ? effect.AssetName : undefined;
       const url = typeof asset === 'string' && asset ? fileUrl(asset) : undefined;
-      if (url) return { type, url };
+      if (url) return { type, url, ensembleIndex };
     }
   return undefined;
 }

@@ -74,12 +74,16 @@ const HELPERS = `
     },
     /**
      * From now on, at every frame, the largest turn (degrees) of the drawn product's upper bone
-     * away from where that bone stood when first seen, its bind pose, until the scene is gone.
+     * away from where that bone stood when first seen, its bind pose; and whether the action's
+     * ensemble row was lit meanwhile.
      */
     watchTurn() {
       this.turned = 0;
+      this.lit = false;
       const rest = new WeakMap();
       const look = () => {
+        const row = document.querySelector('.product-edit-submode:not([hidden]) .action-inspector .ensemble-list-item');
+        if (row?.style.animation.includes('highlight-shape-fade-animation')) this.lit = true;
         const bone = this.skinned()[0]?.skeleton.bones.find((b) => b.name === 'UpperBone');
         if (bone) {
           if (!rest.has(bone)) rest.set(bone, bone.quaternion.clone());
@@ -240,9 +244,11 @@ describe('importing a skinned, animated FBX file into a product', () => {
     // Play previews the changed product first, then plays the action in the refreshed scene: the
     // upper bone swings away from its bind pose, towards the file's last key of 90 degrees.
     await run.waitFor(`sk.turned > 20`, 120_000);
-    await run.evaluate('sk.stopWatching = true');
     const turned = await run.evaluate<number>('sk.turned');
     expect(Number.isFinite(turned) && turned > 20 && turned <= 91).toBe(true);
+    // The scene tells which ensemble plays: its row is lit while it does.
+    await run.waitFor('sk.lit');
+    await run.evaluate('sk.stopWatching = true');
     expect(await run.evaluate<string[]>('sk.skinned()[0].skeleton.bones.map((b) => b.name)')).toEqual(
       SKINNED_STRIP.boneNames,
     );

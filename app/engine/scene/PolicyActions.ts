@@ -110,11 +110,10 @@ export class PolicyActions {
       this.core.call(completion, 'onLoadSuccess');
       const { owner } = found;
       const own = owner && ownAction(owner.asset, tag);
-      const action: ActionDescription = {
-        name: tag,
-        description: `trigger.${tag}`,
-        type: own?.type ?? 'skeletal',
-      };
+      // The product's own action is told as itself, so the studio can light its playing ensemble.
+      const action: ActionDescription = own
+        ? { ...own, name: tag }
+        : { name: tag, description: `trigger.${tag}`, type: 'skeletal' };
       // A product's own action moves the product itself, on its own skeleton.
       const clip: ClipPlay | undefined =
         owner && own
@@ -179,7 +178,11 @@ export class PolicyActions {
     for (let i = this.#playing.length - 1; i >= 0; i--)
       if (this.#playing[i]!.key === key) this.#playing.splice(i, 1);
     this.#playing.push({ key, secondsLeft: seconds, furnitureKey });
-    const effect = new EffectInfo(`quvo-pid-${productId}-00-00-00-${action.type}`, 1, action.description);
+    const effect = new EffectInfo(
+      `quvo-pid-${productId}-00-00-00-${action.type}`,
+      Number.isInteger(action.ensembleIndex) ? action.ensembleIndex! : 1,
+      action.description,
+    );
     if (this.#notifyInhabitants.has(key))
       this.core.delegate?.activeEffectInfosOnInhabitant?.(key, EngineVector.fromItems([effect]));
     if (furnitureKey && this.#notifyFurniture.has(furnitureKey))
