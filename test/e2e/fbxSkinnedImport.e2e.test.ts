@@ -1,7 +1,8 @@
 // A creator imports a skinned, animated FBX file into a furniture draft on the studio's own page,
 // with the converter the studio ships: Import ▸ Import FBX, the studio's own file chooser (the run
 // has no dialog program), every page of the wizard by its main button, then the preview. The
-// product is drawn skinned on the skeleton the file brings, with the material the file gives it.
+// product is drawn skinned on the skeleton the file brings, with the material the file gives it,
+// and a new action of the Actions list whose ensemble plays the file's animation moves it.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
