@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { PersistedParts } from '../storage/persistedParts';
 import type { AssetRecord, MaterialRecord } from './assetRecords';
+import { indexActions } from './indexActions';
 import { indexStudioLights } from './indexLights';
 import { type IndexMaterialBlock, indexMaterialBlocks } from './indexMaterials';
 import { indexParticles } from './indexParticles';
@@ -162,6 +163,8 @@ export class AssetStore {
     const boneScales = indexBoneScales(indexXml);
     const bones = skeletonBytes ? skeletonBones(skeletonBytes) : [];
     for (const [name, bytes] of Object.entries(files)) this.#previewFiles.set(`${set}/${name}`, bytes);
+    const fileUrl = (name: string) =>
+      files[name] ? `${PREVIEW_FILES_PATH}/${set}/${encodeURIComponent(name)}` : undefined;
     const materials: Record<string, MaterialRecord> = {};
     const blocks = indexMaterialBlocks(indexXml);
     const keysGiven = new Set<string>();
@@ -218,9 +221,9 @@ export class AssetStore {
         })),
         ...(boneScales.length ? { boneScales } : {}),
         materials,
-        particles: indexParticles(indexXml, (name) =>
-          files[name] ? `${PREVIEW_FILES_PATH}/${set}/${encodeURIComponent(name)}` : undefined,
-        ),
+        particles: indexParticles(indexXml, fileUrl),
+        // The product's own actions, which the engine plays on the product's own skeleton.
+        ...indexActions(indexXml, hierarchyId, fileUrl),
         // A room offers its skeleton's furniture bones as the spots furniture stands on.
         attachmentNodes: kind === 'room' ? roomFurnitureNodes(bones) : [],
         seats: [],

@@ -1,17 +1,19 @@
 // An FBX mesh imported into a derived chair on the studio's own page, over the demo platform, with
 // the browser's own pointer: the chair keeps its own material, although the imported file also
-// numbers its material 0.
+// numbers its material 0, and the imported panel draws in its own colour beside it.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STARTER_PIDS } from '../../local-platform/starterCatalog';
 import { writeFixture } from '../fixtures/fbxScenes';
 import { type PlatformRun, startDemoPlatform } from './startupHarness';
-import { untilDrawn } from './windowPixels';
+import { pixelsOf, untilDrawn } from './windowPixels';
 
 const submode = `quvodebug.serviceProvider.get('modeManager').getMode('product')?.mode?.getCurrentSubmode()`;
 const canvas = '.product-edit-submode:not([hidden]) .main-pane canvas';
 const brownish = ([r, g, b]: number[]) => r! > 60 && r! > 1.2 * g! && g! > 1.2 * b!;
+/** The panel's lacquer, 0.1 0.25 0.9, lit and tone-mapped: blue well above red and green. */
+const lacquered = ([r, g, b]: number[]) => b! > 60 && b! > 1.5 * r! && b! > 1.3 * g!;
 
 describe('an FBX mesh imported into a derived chair', () => {
   let run: PlatformRun;
@@ -35,7 +37,7 @@ describe('an FBX mesh imported into a derived chair', () => {
     await run?.stop();
   });
 
-  it('leaves the chair its own material when the imported mesh brings one for the same slot', async () => {
+  it('draws the imported panel in its own colour and leaves the chair its own material for the same slot', async () => {
     await run.click('.home-submode .home-create', 15_000);
     await run.click('.derive-modal .derive-filter-area :text-is("Rooms and Furniture")', 30_000);
     await run.click(`.derive-modal .view-${STARTER_PIDS.chair} .tile-wrapper`, 30_000);
@@ -44,13 +46,26 @@ describe('an FBX mesh imported into a derived chair', () => {
     await run.waitFor(`(${submode})?.ready`, 30_000);
     await run.evaluate(`(${submode}).ready().then(() => true)`);
     expect(await untilDrawn(run, canvas, brownish)).toBeGreaterThanOrEqual(200);
+    // Nothing of the view is the panel's blue before the import.
+    expect((await pixelsOf(run, canvas)).filter(lacquered).length).toBeLessThan(200);
 
     await run.studio.request('queue-dialog-answer', { answer: { canceled: false, filePaths: [fbx] } });
     await run.click('.app-menu-toggler');
     await run.click('[data-nav="import_fbx"] .menu-text');
     await run.waitFor(`document.querySelector('.fbx-import-modal')`, 60_000);
-    // Start, Meshes, Materials, Animations, Review: the main button leads through to the import.
-    for (let page = 0; page < 6; page++) {
+    await run.waitFor(`!document.querySelector('.fbx-import-btn').disabled`, 60_000);
+    await run.click('.fbx-import-btn');
+    // On the Meshes page the creator exports into the studio's axes, up Y and front Z as the file
+    // has them, at a tenth of the file's size: the panel stands a metre high beside the chair.
+    // The keyboard goes from the scale field to the up and front lists, each of which takes the
+    // entry that a typed letter begins.
+    await run.click('.fbx-import-modal .fbx-scale');
+    for (const key of ['Control+a', '0', '.', '1', 'Tab', 'Y', 'Tab', 'Z', 'Tab']) await run.press(key);
+    await run.waitFor(
+      `[document.querySelector('.fbx-up').value, document.querySelector('.fbx-front').value, document.querySelector('.fbx-scale').value].join() === 'Y,Z,0.1'`,
+    );
+    // Meshes, Materials, Animations, Review: the main button leads through to the import.
+    for (let page = 1; page < 6; page++) {
       await run.waitFor(
         `!document.querySelector('.fbx-import-modal') || !document.querySelector('.fbx-import-btn').disabled`,
         60_000,
@@ -59,7 +74,9 @@ describe('an FBX mesh imported into a derived chair', () => {
       await run.click('.fbx-import-btn');
     }
     await run.waitFor(`!document.querySelector('.fbx-import-modal')`, 60_000);
-    // The import's own material takes a slot of its own: the chair keeps its brown.
+    // The import's own material takes a slot of its own: the chair keeps its brown, and the panel
+    // shows its lacquer.
+    expect(await untilDrawn(run, canvas, lacquered)).toBeGreaterThanOrEqual(200);
     expect(await untilDrawn(run, canvas, brownish)).toBeGreaterThanOrEqual(200);
   }, 240_000);
 });

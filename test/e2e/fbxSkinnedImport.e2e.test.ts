@@ -1,7 +1,8 @@
 // A creator imports a skinned, animated FBX file into a furniture draft on the studio's own page,
 // with the converter the studio ships: Import ▸ Import FBX, the studio's own file chooser (the run
 // has no dialog program), every page of the wizard by its main button, then the preview. The
-// product is drawn skinned on the skeleton the file brings, with the material the file gives it.
+// product is drawn skinned on the skeleton the file brings, with the material the file gives it,
+// and a new action of the Actions list whose ensemble plays the file's animation moves it.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -71,6 +72,30 @@ const HELPERS = `
       bone.quaternion.copy(kept);
       place();
       return { rest, bent };
+    },
+    /**
+     * From now on, at every frame, the largest turn (degrees) of the drawn product's upper bone
+     * away from where that bone stood when first seen, its bind pose; and whether the action's
+     * ensemble row was lit meanwhile.
+     */
+    watchTurn() {
+      this.turned = 0;
+      this.lit = false;
+      const rest = new WeakMap();
+      const look = () => {
+        const row = document.querySelector('.product-edit-submode:not([hidden]) .action-inspector .ensemble-list-item');
+        if (row?.style.animation.includes('highlight-shape-fade-animation')) this.lit = true;
+        const bone = this.skinned()[0]?.skeleton.bones.find((b) => b.name === 'UpperBone');
+        if (bone) {
+          if (!rest.has(bone)) rest.set(bone, bone.quaternion.clone());
+          const angle = (rest.get(bone).angleTo(bone.quaternion) * 180) / Math.PI;
+          if (Number.isFinite(angle)) this.turned = Math.max(this.turned, angle);
+        }
+        if (!this.stopWatching) requestAnimationFrame(look);
+      };
+      this.stopWatching = false;
+      requestAnimationFrame(look);
+      return true;
     },
   };
   true`;
@@ -186,5 +211,47 @@ describe('importing a skinned, animated FBX file into a product', () => {
     // A quarter turn swings a point d beyond the joint by d·√2.
     const swing = (high - low - SKINNED_STRIP.upperBoneTranslation[1]) * Math.SQRT2;
     expect(row(high).every((d) => Math.abs(d - swing) < 1e-2)).toBe(true);
+  }, 240_000);
+
+  // Goes on from the import above, in the same tab.
+  it('plays the imported animation from the Actions list on the product\u2019s own skeleton', async () => {
+    const animation = `${SKINNED_STRIP.animation.name}.xaf`;
+    const tab = '.product-edit-submode:not([hidden])';
+    await run.click(`${tab} .panel-tab[data-panel="component"]`);
+    await run.click(`${tab} .type-selector[data-type="7"]`);
+    await run.click(`${tab} .component-list-presenter.selected .new-component`);
+    // The new action opens in the inspector; its ensembles section adds an ensemble.
+    await run.click(`${tab} .action-inspector .icon-create`, 30_000);
+    await run.click(`${tab} .action-inspector .ensemble-list-item .ensemble-more`, 30_000);
+    await run.click('.context-menu [data-menu-item="configure_ensemble_item"]');
+    const skeletal = '.ensemble-popup .skeletal-animation-container';
+    // A section without an animation starts collapsed.
+    await run.click(`${skeletal} .expand-section-icon`, 30_000);
+    await run.click(`${skeletal} .creator-dropdown-label`);
+    // The open list stands in the page's dropdown layer.
+    await run.click(`.creator-dropdown-layer .creator-dropdown-option[data-value="${animation}"]`);
+    await run.waitFor(
+      `sk.submode().__projectModel.getTempComponentManager().getAllActions().filter(Boolean).some((a) => a.getEnsembles().models.some((e) => e.get('effects/skeletal/asset') === ${JSON.stringify(animation)}))`,
+    );
+    // The row sums the ensemble up with the chosen file.
+    await run.waitFor(
+      `[...document.querySelectorAll('${tab} .action-inspector .ensemble-list-item .ensemble-line')].some((l) => l.textContent.includes(${JSON.stringify(animation)}))`,
+    );
+    await run.click('.ensemble-popup .popup-close');
+    await run.waitFor(`!document.querySelector('.ensemble-popup')`);
+
+    await run.evaluate('sk.watchTurn()');
+    await run.click(`${tab} .action-inspector .play-action`);
+    // Play previews the changed product first, then plays the action in the refreshed scene: the
+    // upper bone swings away from its bind pose, towards the file's last key of 90 degrees.
+    await run.waitFor(`sk.turned > 20`, 120_000);
+    const turned = await run.evaluate<number>('sk.turned');
+    expect(Number.isFinite(turned) && turned > 20 && turned <= 91).toBe(true);
+    // The scene tells which ensemble plays: its row is lit while it does.
+    await run.waitFor('sk.lit');
+    await run.evaluate('sk.stopWatching = true');
+    expect(await run.evaluate<string[]>('sk.skinned()[0].skeleton.bones.map((b) => b.name)')).toEqual(
+      SKINNED_STRIP.boneNames,
+    );
   }, 240_000);
 });

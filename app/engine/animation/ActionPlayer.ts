@@ -1,4 +1,4 @@
-// Plays the actions' clips on avatar node trees through three.js's mixer: a new action blends in
+// Plays the actions' clips on the node trees of avatars and products through three.js's mixer: a new action blends in
 // over the one playing, an action plays its count of loops and ends, a pose holds its last frame.
 import * as THREE from 'three';
 import type { LoadedAsset } from '../assets/AssetLibrary';

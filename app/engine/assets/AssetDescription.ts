@@ -88,6 +88,8 @@ export interface ActionDescription {
   seconds?: number;
   /** A Cal3D skeletal (.xaf/.caf) or morph (.xpf/.cpf) animation file the action plays. */
   url?: string;
+  /** The place, from 0, in the action's list of ensembles of the one whose animation `url` is. */
+  ensembleIndex?: number;
 }
 
 export interface FogSlotDescription {

@@ -1,6 +1,7 @@
 // Actions played in the chat policy object's scene: solo actions and triggers, the effects told
 // to the delegate while they play, and the triggers of the avatars and the room.
 
+import type * as THREE from 'three';
 import { ActionPlayer } from '../animation/ActionPlayer';
 import type { ActionDescription } from '../assets/AssetDescription';
 import type { LoadedAsset } from '../assets/AssetLibrary';
@@ -21,6 +22,22 @@ interface PlayingAction {
   key: string;
   secondsLeft: number;
   furnitureKey?: string;
+}
+
+/** Where a trigger was found: the product that plays it and, for a placed piece, the piece. */
+interface FoundTrigger {
+  productId: string;
+  furnitureId?: string;
+  /** The drawn asset whose own actions the trigger names, with the node tree its clips move. */
+  owner?: { root: THREE.Object3D; asset: LoadedAsset };
+}
+
+/** A clip to play on a tree of nodes: the action's animation of `source`, on the bones of `rig`. */
+interface ClipPlay {
+  root: THREE.Object3D;
+  rig: LoadedAsset | undefined;
+  source: LoadedAsset;
+  actionName: string;
 }
 
 export class PolicyActions {
@@ -48,7 +65,14 @@ export class PolicyActions {
             asset.description.actions?.find((a) => a.name === name) ?? asset.description.actions?.[0];
           const productId = asset.description.productId ?? asset.description.name;
           const played = action ?? { name, description: name, type: 'skeletal' };
-          if (!this.#startAction(key, played, productId, undefined, asset)) {
+          const avatar = this.core.avatar(key);
+          const clip = avatar && {
+            root: avatar.root,
+            rig: this.core.assetOfParticipant(key),
+            source: asset,
+            actionName: played.name,
+          };
+          if (!this.#startAction(key, played, productId, undefined, clip)) {
             this.#noAvatar(completion, key, name);
             return;
           }
@@ -84,8 +108,18 @@ export class PolicyActions {
         return;
       }
       this.core.call(completion, 'onLoadSuccess');
-      const action: ActionDescription = { name: tag, description: `trigger.${tag}`, type: 'skeletal' };
-      if (!this.#startAction(key, action, found.productId, found.furnitureId)) {
+      const { owner } = found;
+      const own = owner && ownAction(owner.asset, tag);
+      // The product's own action is told as itself, so the studio can light its playing ensemble.
+      const action: ActionDescription = own
+        ? { ...own, name: tag }
+        : { name: tag, description: `trigger.${tag}`, type: 'skeletal' };
+      // A product's own action moves the product itself, on its own skeleton.
+      const clip: ClipPlay | undefined =
+        owner && own
+          ? { root: owner.root, rig: owner.asset, source: owner.asset, actionName: own.name }
+          : undefined;
+      if (!this.#startAction(key, action, found.productId, found.furnitureId, clip)) {
         this.#noAvatar(completion, key, tag);
         return;
       }
@@ -103,12 +137,23 @@ export class PolicyActions {
     );
   }
 
-  #findTrigger(key: string, tag: string): { productId: string; furnitureId?: string } | undefined {
-    const own = this.core.assetOfParticipant(key)?.description.triggers ?? [];
-    for (const t of own) if (t.tags.includes(tag)) return { productId: t.productId };
+  #findTrigger(key: string, tag: string): FoundTrigger | undefined {
+    const asset = this.core.assetOfParticipant(key);
+    const avatar = this.core.avatar(key);
+    for (const t of asset?.description.triggers ?? [])
+      if (t.tags.includes(tag))
+        return {
+          productId: t.productId,
+          ...(asset && avatar ? { owner: { root: avatar.root, asset } } : {}),
+        };
     for (const instance of this.core.view.instances.values())
       for (const t of instance.asset.description.triggers ?? [])
-        if (t.tags.includes(tag)) return { productId: t.productId, furnitureId: instance.id };
+        if (t.tags.includes(tag))
+          return {
+            productId: t.productId,
+            furnitureId: instance.id,
+            owner: { root: instance.root, asset: instance.asset },
+          };
     return undefined;
   }
 
@@ -117,7 +162,7 @@ export class PolicyActions {
     action: ActionDescription,
     productId: string,
     furnitureKey?: string,
-    source?: LoadedAsset,
+    clip?: ClipPlay,
   ): boolean {
     const avatar = this.core.avatar(key);
     if (!avatar) return false;
@@ -126,17 +171,18 @@ export class PolicyActions {
     const loop = action.type === 'idle';
     const hold = !loop && (action.type === 'pose' || action.description.startsWith('stance.'));
     const repetitions = loop ? Number.POSITIVE_INFINITY : 1;
-    const clipSeconds = source
-      ? this.#actions.play(avatar.root, this.core.assetOfParticipant(key), source, action.name, {
-          hold,
-          repetitions,
-        })
+    const clipSeconds = clip
+      ? this.#actions.play(clip.root, clip.rig, clip.source, clip.actionName, { hold, repetitions })
       : undefined;
     const seconds = hold || loop ? Number.POSITIVE_INFINITY : (clipSeconds ?? action.seconds ?? 2);
     for (let i = this.#playing.length - 1; i >= 0; i--)
       if (this.#playing[i]!.key === key) this.#playing.splice(i, 1);
     this.#playing.push({ key, secondsLeft: seconds, furnitureKey });
-    const effect = new EffectInfo(`quvo-pid-${productId}-00-00-00-${action.type}`, 1, action.description);
+    const effect = new EffectInfo(
+      `quvo-pid-${productId}-00-00-00-${action.type}`,
+      Number.isInteger(action.ensembleIndex) ? action.ensembleIndex! : 1,
+      action.description,
+    );
     if (this.#notifyInhabitants.has(key))
       this.core.delegate?.activeEffectInfosOnInhabitant?.(key, EngineVector.fromItems([effect]));
     if (furnitureKey && this.#notifyFurniture.has(furnitureKey))
@@ -172,7 +218,7 @@ export class PolicyActions {
     else this.#notifyFurniture.delete(String(instanceId));
   }
 
-  /** Whether a clip moves some avatar now. */
+  /** Whether a clip moves some avatar or product now. */
   moving(): boolean {
     return this.#actions.moving();
   }
@@ -193,4 +239,11 @@ export class PolicyActions {
     this.#actions.advance(seconds);
     this.core.particles.advance(seconds, this.core.view.orbit.camera, this.core.view.bufferHeight);
   }
+}
+
+/** The asset's own action that a trigger tag names: the engine knows trigger names in lower case. */
+function ownAction(asset: LoadedAsset, tag: string): ActionDescription | undefined {
+  return asset.description.actions?.find(
+    (a) => a.name.toLowerCase() === tag && asset.motion.animations.has(a.name),
+  );
 }
