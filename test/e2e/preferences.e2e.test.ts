@@ -448,13 +448,13 @@ describe('a QA creator on the preferences screen', () => {
         `[...document.querySelectorAll('.toast')].some((t) => t.textContent.includes(${JSON.stringify(text)}))`,
       );
     await run.evaluate(`document.querySelector('.pid-field[data-field="cfl"]').value = '321'`);
-    await run.click('[data-tool=\"copy-cfl-url\"]');
+    await run.click('[data-tool="copy-cfl-url"]');
     await toastWith('CFL URL for Product 321 copied to clipboard!');
     await run.evaluate(`document.querySelector('.pid-field[data-field="cache"]').value = '321'`);
-    await run.click('[data-tool=\"clear-pid\"]');
+    await run.click('[data-tool="clear-pid"]');
     await toastWith('The given PID 321 was successfully cleared from the cache');
     await run.evaluate(`document.querySelector('.pid-field[data-field="cache"]').value = '98765'`);
-    await run.click('[data-tool=\"clear-pid\"]');
+    await run.click('[data-tool="clear-pid"]');
     await toastWith('The given PID 98765 was not found in the cache');
   });
 
@@ -475,7 +475,7 @@ describe('a QA creator on the preferences screen', () => {
       );
       await run.studio.request('queue-dialog-answer', { answer: { canceled: false, filePaths: [archive] } });
       await run.studio.request('queue-dialog-answer', { answer: { canceled: false, filePaths: [into] } });
-      await run.click('[data-tool=\"load-cfl\"]');
+      await run.click('[data-tool="load-cfl"]');
       await expect
         .poll(() => existsSync(path.join(into, name === 'Shirt.cfl' ? 'Shirt' : name, 'index.xml')))
         .toBe(true);
@@ -495,7 +495,7 @@ describe('a QA creator on the preferences screen', () => {
     await run.studio.request('queue-dialog-answer', { answer: { canceled: false, filePaths: [archive] } });
     await run.studio.request('queue-dialog-answer', { answer: { canceled: true } });
     const logBefore = run.pageLog().split('\n').length;
-    await run.click('[data-tool=\"load-cfl\"]');
+    await run.click('[data-tool="load-cfl"]');
     await new Promise((r) => setTimeout(r, 500));
     expect(readdirSync(into).sort()).toEqual(before);
     expect(
@@ -538,7 +538,7 @@ describe('a QA creator on the preferences screen', () => {
   });
 
   it('posts an empty JSON object to flush the asset server cache', async () => {
-    await run.click('[data-tool=\"clear-as-cache\"]');
+    await run.click('[data-tool="clear-as-cache"]');
     await expect.poll(() => run.platform.state.catalog.cacheFlushes.get(CID)).toBe(1);
     await run.waitFor(
       `[...document.querySelectorAll('.toast')].some((t) => t.textContent.includes('Cache has been cleared successfully!'))`,
@@ -550,8 +550,8 @@ describe('a QA creator on the preferences screen', () => {
       run.evaluate<string[]>(`[...document.querySelectorAll('.toast')].map((t) => t.textContent.trim())`);
     await run.evaluate(`localStorage.setItem('${CID}_derive_modal_filter_values', 'not json')`);
     await run.evaluate(`localStorage.setItem('savedIconPresetList', '')`);
-    await run.click('[data-tool=\"clear-derive-filter\"]');
-    await run.click('[data-tool=\"clear-saved-icon-presets\"]');
+    await run.click('[data-tool="clear-derive-filter"]');
+    await run.click('[data-tool="clear-saved-icon-presets"]');
     await expect
       .poll(toasts)
       .toEqual(
@@ -570,8 +570,8 @@ describe('a QA creator on the preferences screen', () => {
   it('only logs "No pid specified" when a product id tool has no id', async () => {
     await run.evaluate(`for (const f of document.querySelectorAll('.pid-field')) f.value = ''`);
     const before = (run.pageLog().match(/No pid specified/g) ?? []).length;
-    await run.click('[data-tool=\"copy-cfl-url\"]');
-    await run.click('[data-tool=\"clear-pid\"]');
+    await run.click('[data-tool="copy-cfl-url"]');
+    await run.click('[data-tool="clear-pid"]');
     await expect.poll(() => (run.pageLog().match(/No pid specified/g) ?? []).length).toBe(before + 2);
   });
 });
@@ -638,7 +638,7 @@ describe('a creator without the debug flag', () => {
   it('leaves everything as it was when "Clear Local Cache" is declined', async () => {
     run = await startWithPlatform({ signedIn: true });
     await openSettings(run);
-    await run.click('[data-tool=\"clear-local-cache\"]');
+    await run.click('[data-tool="clear-local-cache"]');
     await run.waitFor(
       `document.querySelector('.confirm-modal')?.textContent.includes('Are you sure you want to clear your local cache?')`,
     );
@@ -654,7 +654,7 @@ describe('a creator without the debug flag', () => {
     await openSettings(run);
     const lockFile = path.join(run.studio.runtimeFolder, 'instance.lock');
     const firstHolder = readFileSync(lockFile, 'utf8').trim();
-    await run.click('[data-tool=\"clear-local-cache\"]');
+    await run.click('[data-tool="clear-local-cache"]');
     await run.waitFor(`document.querySelector('.confirm-modal')`);
     await run.click('.confirm-modal button:text-is("Clear")');
     expect(await run.studio.exited).toBe(0);
