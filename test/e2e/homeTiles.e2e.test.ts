@@ -300,9 +300,10 @@ describe('Home draft tiles and side panels', () => {
     await clickTile('Zv shirt', box);
     steps.push(await state('Zv shirt'));
     // The harness's pointer press carries no Shift key: the range selection is tested on the handler.
-    // handler: toggle_product_select
+    const shiftClick = `new MouseEvent('click', { bubbles: true, shiftKey: true })`;
     await run.evaluate(
-      `ht.el('Mint room').querySelector('${box}').dispatchEvent(new MouseEvent('click', { bubbles: true, shiftKey: true })), true`,
+      // handler: toggle_product_select
+      `ht.el('Mint room').querySelector('${box}').dispatchEvent(${shiftClick}), true`,
     );
     steps.push([...(await state('Mint room')), await run.evaluate('ht.multiple')]);
     // The edit button inside the wrapper opens; it does not select.
