@@ -343,7 +343,7 @@ describe('range slider', () => {
       return [Number(el.dataset.percent), el.style.background];
     });
   const reports = async () => (await seenOf('report')).map((e) => e[0]);
-  // Exact values, as the browser reports a thumb moved to them, are given to the input handler: a
+  // Exact values, as the browser reports a thumb moved to them, are given to the input handler, since a
   // pointer lands on whatever value its pixel maps to.
   const moveTo = (value: number) =>
     c.page.evaluate((v) => {
