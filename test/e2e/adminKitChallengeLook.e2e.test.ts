@@ -262,16 +262,20 @@ describe('the stage editor', () => {
       choices: () => at.locator('select option').allTextContents(),
       chosen: () => at.locator('select').evaluate((el: HTMLSelectElement) => el.selectedIndex),
       warning: () => at.locator('.challenge-stage-warning').allTextContents(),
+      // A date-time field takes keys segment by segment in the machine's own date order, so the
+      // stage's handlers are given whole texts and their commits.
       /** An edit of the text that is not yet committed. */
       type: (field: 'start' | 'end', text: string) =>
         at.locator(`#${field}-St57`).evaluate((el: HTMLInputElement, t) => {
           el.value = t;
+          // handler: oninput
           el.dispatchEvent(new Event('input', { bubbles: true }));
         }, text),
       commit: (field: 'start' | 'end') =>
-        at
-          .locator(`#${field}-St57`)
-          .evaluate((el) => el.dispatchEvent(new Event('change', { bubbles: true }))),
+        at.locator(`#${field}-St57`).evaluate(
+          // handler: onchange
+          (el) => el.dispatchEvent(new Event('change', { bubbles: true })),
+        ),
     };
   }
 

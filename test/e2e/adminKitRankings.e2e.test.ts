@@ -86,7 +86,8 @@ describe('the rankings of a leaderboard', () => {
     graph().addLeader(board, { rank: 6, score: 1 }, {});
 
     await page.goto(`${platform.url}${LEADERBOARD_PAGE}?challenge=${encodeURIComponent(challenge)}`);
-    await page.locator(`.leaderboard-admin[data-record="${admin}"] .leaderboard-admin-open`).click();
+    const opener = `.leaderboard-admin[data-record="${admin}"] .leaderboard-admin-open`;
+    await page.locator(opener).click();
     await expect.poll(path).toBe(`${LEADERBOARD_PAGE}/rankings/${nodeIdOf(board)}`);
     expect(await page.locator('.leaderboard-rankings thead th').allTextContents()).toEqual([
       'Rank',

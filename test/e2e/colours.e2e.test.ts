@@ -56,7 +56,10 @@ describe('colour sliders', () => {
     await c.page.evaluate(() => {
       const input = t.slider.rangeInput() as HTMLInputElement;
       input.value = '30';
+      // A move and a release with no press before them, which no pointer makes, go to the handlers.
+      // handler: move_hue_slider
       input.dispatchEvent(new Event('input', { bubbles: true }));
+      // handler: end_hue_slider
       input.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
     });
     await wait(200);

@@ -61,8 +61,13 @@ describe('combo box', () => {
   it('highlights a pressed choice only, dots and all, and replaces a text that is no choice', async () => {
     await box('not a choice');
     await c.page.locator('.combo-box-input').focus();
-    await c.page.locator('.combo-box-option[data-value="node.01"]').dispatchEvent('mousedown');
+    // Pressed and held on the choice, then let go away from the list: a press without a pick.
+    await c.page.locator('.combo-box-option[data-value="node.01"]').hover();
+    await c.page.mouse.down();
     expect(await c.page.locator('.combo-box-option.is-selected').allTextContents()).toEqual(['node.01']);
+    const view = c.page.viewportSize() ?? { width: 800, height: 600 };
+    await c.page.mouse.move(view.width - 2, view.height - 2);
+    await c.page.mouse.up();
     await c.page.keyboard.press('ArrowDown');
     await c.page.keyboard.press('Enter');
     expect(await c.page.evaluate(() => t.box.val())).toBe('one');
@@ -129,27 +134,30 @@ describe('sortable list', () => {
       children: t.list.children().map((v: { $el: HTMLElement }) => v.$el.dataset.mid),
     }));
   /** Drags item `from` over the upper or lower half of item `over` (1-based), then drops or just ends. */
-  const drag = (from: number, over: number, half: 'upper' | 'lower', end: 'drop' | 'end') =>
-    c.page.evaluate(
-      ([from, over, half, end]) => {
-        const items = () => t.list.$all('.sortable-list-item') as HTMLElement[];
-        const source = items()[from - 1];
-        const target = items()[over - 1];
-        const transfer = new DataTransfer();
-        const fire = (el: Element, type: string, clientY = 0) =>
-          el.dispatchEvent(
-            new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: transfer, clientY }),
-          );
-        fire(source, 'dragstart');
-        const box = target.getBoundingClientRect();
-        const y = half === 'upper' ? box.top + box.height * 0.25 : box.top + box.height * 0.75;
-        fire(target, 'dragenter', y);
-        fire(target, 'dragover', y);
-        if (end === 'drop') fire(source, 'drop', y);
-        fire(source, 'dragend');
+  const drag = async (from: number, over: number, half: 'upper' | 'lower', end: 'drop' | 'end') => {
+    const [source, target] = await c.page.evaluate(
+      ([from, over, half]) => {
+        const items = t.list.$all('.sortable-list-item') as HTMLElement[];
+        const a = items[from - 1]!.getBoundingClientRect();
+        const b = items[over - 1]!.getBoundingClientRect();
+        const y = half === 'upper' ? b.top + b.height * 0.25 : b.top + b.height * 0.75;
+        return [
+          { x: a.left + a.width / 2, y: a.top + a.height / 2 },
+          { x: b.left + b.width / 2, y },
+        ];
       },
-      [from, over, half, end] as const,
+      [from, over, half] as const,
     );
+    await c.page.mouse.move(source!.x, source!.y);
+    await c.page.mouse.down();
+    await c.page.mouse.move(target!.x, target!.y, { steps: 5 });
+    // Ended without a drop: let go away from the list, where nothing takes the row.
+    if (end === 'end') {
+      const view = c.page.viewportSize() ?? { width: 800, height: 600 };
+      await c.page.mouse.move(view.width - 2, view.height - 2, { steps: 5 });
+    }
+    await c.page.mouse.up();
+  };
 
   it("makes the rows of a screen's own item class draggable and reorders them", async () => {
     await list(3, true);
@@ -335,10 +343,13 @@ describe('range slider', () => {
       return [Number(el.dataset.percent), el.style.background];
     });
   const reports = async () => (await seenOf('report')).map((e) => e[0]);
+  // Exact values, as the browser reports a thumb moved to them, are given to the input handler, since a
+  // pointer lands on whatever value its pixel maps to.
   const moveTo = (value: number) =>
     c.page.evaluate((v) => {
       const range = t.slider.range as HTMLInputElement;
       range.value = String(v);
+      // handler: change_range_value
       range.dispatchEvent(new Event('input', { bubbles: true }));
     }, value);
 
@@ -387,12 +398,16 @@ describe('range slider', () => {
 
   it('reports a drag once, at the release anywhere in the window', async () => {
     await slider();
+    // The press and the releases go to the slider's handlers, with the exact moves between them.
+    // handler: dragging_range_value
     await c.page.evaluate(() => t.slider.range.dispatchEvent(new MouseEvent('mousedown', { bubbles: true })));
     for (const v of [55, 60, 50]) await moveTo(v);
     expect(await reports()).toEqual([]);
     expect(await c.page.evaluate(() => t.slider.val())).toBe('50');
+    // handler: released
     await c.page.evaluate(() => document.body.dispatchEvent(new MouseEvent('mouseup', { bubbles: true })));
     expect(await reports()).toEqual([50]);
+    // handler: released
     await c.page.evaluate(() => document.body.dispatchEvent(new MouseEvent('mouseup', { bubbles: true })));
     expect(await reports()).toEqual([50]);
   });

@@ -96,7 +96,7 @@ describe('the FBX import into the product', () => {
     })()`);
     const reviewed = await run.evaluate<string[]>('fi.wizard().importList.map((i) => i.type)');
     expect(reviewed.sort()).toEqual(['anim', 'material', 'mesh', 'skeleton', 'texture']);
-    await run.evaluate(`(fi.wizard().$('.fbx-import-btn').click(), true)`);
+    await run.click('.fbx-import-btn');
     expect(await run.evaluate('window.fiDone')).toBe('ended');
 
     const imported = ['Body[CS][DS].xrf', 'Rock.xaf', 'Seat.xmf', 'body.png'];

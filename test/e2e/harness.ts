@@ -1,7 +1,7 @@
 // Starts the real studio host through its executable with a private HOME, headless, and watches
 // it through the host's test control: windows, channel messages, log files, its exit.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -303,7 +303,7 @@ export async function startStudio(options: StartOptions = {}): Promise<StudioRun
       }
       server.close();
       if (!keepHome && (!options.home || madeHomes.has(home))) {
-        rmSync(home, { recursive: true, force: true });
+        if (existsSync(home)) rmSync(home, { recursive: true });
         madeHomes.delete(home);
       }
     },

@@ -13,11 +13,17 @@ beforeAll(async () => {
   await run.waitFor(`document.querySelector('.home-submode .creator-profile-widget')`);
   await run.evaluate(`(() => {
     window.sp = quvodebug.serviceProvider;
+    // Each widget stands in a holder of its own over the Home screen, the last one made on top,
+    // so that the creator's pointer reaches it.
+    let made = 0;
     window.make = (name, args = {}) => {
       const holder = document.createElement('div');
+      holder.id = 'hsp-' + ++made;
+      holder.style.cssText = 'position:fixed;top:80px;left:80px;width:480px;z-index:900;background:#222';
       document.body.append(holder);
       return sp.create(Quvo.lookupClass(name), { $parentElement: holder, ...args });
     };
+    window.holderOf = (w) => '#' + w.$el.parentElement.id;
     return true;
   })()`);
 }, 120_000);
@@ -59,44 +65,55 @@ describe('Home side panels', () => {
   });
 
   it('the view switch: grid without a stored view, one viewChange per new view, none for an unknown value', async () => {
-    const steps = await run.evaluate(`(() => {
-      const out = [];
-      const state = (w) => [[...w.$el.querySelectorAll('[data-view].active')].map((b) => b.dataset.view),
+    const holder = await run.evaluate<string>(`(() => {
+      window.viewState = (w) => [[...w.$el.querySelectorAll('[data-view].active')].map((b) => b.dataset.view),
         w.$el.querySelector('.view-selection-background').className.replace('view-selection-background', '').trim()];
       localStorage.removeItem('home_view_mode');
       const w = make('CreatorViewWidget');
-      let changes = 0;
-      w.on('viewChange', () => changes++);
-      out.push(state(w));
-      w.$el.querySelector('[data-view="list"]').click();
-      out.push([...state(w), localStorage.getItem('home_view_mode'), changes]);
-      w.$el.querySelector('[data-view="list"]').click();
-      out.push(changes);
-      localStorage.setItem('home_view_mode', 'tiles');
-      out.push(state(make('CreatorViewWidget')));
-      localStorage.setItem('home_view_mode', 'grid');
-      return out;
+      window.views = { w, changes: 0 };
+      w.on('viewChange', () => views.changes++);
+      return holderOf(w);
     })()`);
+    const steps: unknown[] = [await run.evaluate('viewState(views.w)')];
+    await run.click(`${holder} [data-view="list"]`);
+    steps.push(
+      await run.evaluate(`[...viewState(views.w), localStorage.getItem('home_view_mode'), views.changes]`),
+    );
+    await run.click(`${holder} [data-view="list"]`);
+    steps.push(await run.evaluate('views.changes'));
+    steps.push(
+      await run.evaluate(`(() => {
+        localStorage.setItem('home_view_mode', 'tiles');
+        const state = viewState(make('CreatorViewWidget'));
+        localStorage.setItem('home_view_mode', 'grid');
+        return state;
+      })()`),
+    );
     expect(steps).toEqual([[['grid'], 'grid-mode'], [['list'], 'list-mode', 'list', 1], 1, [[], '']]);
   });
 
   it('notice bars keep the dismissal time of their own type only, show their texts as text, and come back', async () => {
-    const result = await run.evaluate(`(() => {
-      for (const k of ['yellowServiceBarDismissed', 'yellowCSBarDismissed']) localStorage.removeItem(k);
-      const out = [];
-      for (const type of ['yellow_service', 'yellow_cs', 'other']) {
-        const bar = make('NotificationBarItem', { barItemTitle: 'Note', barItemText: '<b>bold</b>', barType: type });
-        bar.$el.querySelector('.bar-dismiss').click();
-        out.push([type, bar.$el.classList.contains('service-bar'), bar.$el.hidden,
-          Boolean(localStorage.getItem('yellowServiceBarDismissed')), Boolean(localStorage.getItem('yellowCSBarDismissed'))]);
-        if (type === 'other') {
-          bar.setText('Again <i>now</i>');
-          bar.showBar();
-          out.push([bar.$el.hidden, bar.$el.querySelector('.bar-text').textContent, bar.$el.querySelector('i') === null]);
-        }
-      }
-      return out;
-    })()`);
+    await run.evaluate(
+      `for (const k of ['yellowServiceBarDismissed', 'yellowCSBarDismissed']) localStorage.removeItem(k); true`,
+    );
+    const result: unknown[] = [];
+    for (const type of ['yellow_service', 'yellow_cs', 'other']) {
+      const holder = await run.evaluate<string>(
+        `(window.bar = make('NotificationBarItem', { barItemTitle: 'Note', barItemText: '<b>bold</b>', barType: '${type}' }), holderOf(bar))`,
+      );
+      await run.click(`${holder} .bar-dismiss`);
+      result.push(
+        await run.evaluate(`['${type}', bar.$el.classList.contains('service-bar'), bar.$el.hidden,
+          Boolean(localStorage.getItem('yellowServiceBarDismissed')), Boolean(localStorage.getItem('yellowCSBarDismissed'))]`),
+      );
+    }
+    result.push(
+      await run.evaluate(`(() => {
+        bar.setText('Again <i>now</i>');
+        bar.showBar();
+        return [bar.$el.hidden, bar.$el.querySelector('.bar-text').textContent, bar.$el.querySelector('i') === null];
+      })()`),
+    );
     expect(result).toEqual([
       ['yellow_service', true, true, true, false],
       ['yellow_cs', true, true, true, true],
@@ -116,11 +133,11 @@ describe('Home side panels', () => {
         new Model({ title: 'Local', url: 'file:///etc/passwd', linkActionType: 'openBrowser' }),
         new Model({ title: 'Icon', url: 'https://example.test/c', iconClass: 'creator-news', linkActionType: 'openBrowser' }),
       ]);
-      const list = make('LinkList', { collection: links });
-      const items = [...list.$el.querySelectorAll('.link-list-item')];
-      for (const i of items) i.querySelector('.link-title').click();
-      return items.map((i) => [i.classList.contains('no-icon'), i.querySelector('.link-icon').hidden]);
+      window.linkList = make('LinkList', { collection: links });
+      return [...linkList.$el.querySelectorAll('.link-list-item')].map((i) => [i.classList.contains('no-icon'), i.querySelector('.link-icon').hidden]);
     })()`);
+    const holder = await run.evaluate<string>('holderOf(linkList)');
+    for (let i = 0; i < 4; i++) await run.click(`${holder} .link-list-item >> nth=${i} >> .link-title`);
     expect(looks).toEqual([
       [true, true],
       [true, true],

@@ -110,24 +110,15 @@ const HELPERS = `
       return ht.tiles().map((t) => t.model.get('productName')).sort();
     },
     shown: (el, selector) => { const e = el.querySelector(selector); return e ? !e.classList.contains('hidden') : null; },
-    menu: (name, event = {}) => {
-      ht.el(name).querySelector('.tile-footer .more').click();
-      return [...document.querySelectorAll('.context-menu [data-menu-item]')].map((e) => [e.dataset.menuItem, e.textContent]);
-    },
-    choose: (item) => document.querySelector('.context-menu [data-menu-item="' + item + '"]').click(),
+    menuItems: () => [...document.querySelectorAll('.context-menu [data-menu-item]')].map((e) => [e.dataset.menuItem, e.textContent]),
     dialog: (selector) => document.querySelector(selector),
-    async answer(selector, button) {
-      const dialog = await ht.until(() => document.querySelector(selector), selector);
-      dialog.querySelector(button).click();
-    },
-    async name(text) {
-      const input = await ht.until(() => document.querySelector('.save-as-modal .save-as-input'), 'name dialog');
-      input.value = text;
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-      input.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, key: 'a' }));
-      const yes = document.querySelector('.save-as-modal .confirm-yes');
-      await ht.until(() => !yes.disabled, 'an enabled Save');
-      yes.click();
+    // Names the tile of a draft for the pointer; false while Home has no tile for it.
+    mark(name) {
+      const el = ht.el(name);
+      if (!el) return false;
+      for (const other of document.querySelectorAll('[data-ht-tile]')) if (other !== el) other.removeAttribute('data-ht-tile');
+      el.dataset.htTile = name;
+      return true;
     },
     toasts: () => [...document.querySelectorAll('.toast')].map((t) => t.textContent.trim()),
   };
@@ -137,6 +128,41 @@ describe('Home draft tiles and side panels', () => {
   let run: PlatformRun;
   let creator: string;
   const system = async () => (await run.studio.state()).systemRequests;
+  /**
+   * A creator's press on a control of the tile of draft `name`. Home draws its lists again as the
+   * drafts' folders report changes, so a tile that went away before the press is found anew.
+   */
+  async function clickTile(name: string, selector: string): Promise<void> {
+    for (let attempt = 0; ; attempt++) {
+      await run.waitFor(`ht.mark(${JSON.stringify(name)})`, 15_000);
+      try {
+        await run.click(`[data-ht-tile=${JSON.stringify(name)}] ${selector}`, attempt < 2 ? 5_000 : 15_000);
+        return;
+      } catch (error) {
+        if (attempt >= 2) throw error;
+      }
+    }
+  }
+  /** Opens the tile's menu with its More button and answers the menu's entries. */
+  async function menu(name: string): Promise<string[][]> {
+    await clickTile(name, '.tile-footer .more');
+    await run.waitFor(`document.querySelector('.context-menu [data-menu-item]')`);
+    return run.evaluate<string[][]>('ht.menuItems()');
+  }
+  const choose = (item: string) => run.click(`.context-menu [data-menu-item="${item}"]`);
+  /** Opens the tile's menu and chooses `item` in it. */
+  async function act(name: string, item: string): Promise<void> {
+    await menu(name);
+    await choose(item);
+  }
+  /** Types a name into the naming dialog and saves it once Save is enabled. */
+  async function giveName(text: string): Promise<void> {
+    await run.click('.save-as-modal .save-as-input');
+    await run.press('Control+a');
+    for (const key of text) await run.press(key === ' ' ? 'Space' : key);
+    await run.waitFor(`!document.querySelector('.save-as-modal .confirm-yes').disabled`);
+    await run.click('.save-as-modal .confirm-yes');
+  }
 
   beforeAll(async () => {
     run = await startWithPlatform({
@@ -224,8 +250,8 @@ describe('Home draft tiles and side panels', () => {
   });
 
   it('draws list rows with the id or "N/A", the profit and the check marks', async () => {
+    await run.click('.creator-view-widget [data-view="list"]');
     const rows = await run.evaluate<Record<string, unknown>>(`(async () => {
-      document.querySelector('.creator-view-widget [data-view="list"]').click();
       await ht.until(() => ht.tiles().length === 4 && ht.tiles().every((t) => t.$el.classList.contains('list-view') && t.$el.classList.contains('loaded')), 'list rows');
       const out = {};
       for (const t of ht.tiles()) {
@@ -239,10 +265,12 @@ describe('Home draft tiles and side panels', () => {
           el.classList.contains('creator-tile'),
         ];
       }
-      document.querySelector('.creator-view-widget [data-view="grid"]').click();
-      await ht.until(() => ht.tiles().length === 4 && ht.tiles().every((t) => t.$el.classList.contains('grid-view') && t.$el.classList.contains('loaded')), 'grid tiles');
       return out;
     })()`);
+    await run.click('.creator-view-widget [data-view="grid"]');
+    await run.evaluate(
+      `ht.until(() => ht.tiles().length === 4 && ht.tiles().every((t) => t.$el.classList.contains('grid-view') && t.$el.classList.contains('loaded')), 'grid tiles').then(() => true)`,
+    );
     expect(rows).toEqual({
       'Ga hat': ['N/A', true, '', false, false, false],
       'Zv shirt': [String(NFT_PID), false, '', false, false, false],
@@ -252,28 +280,44 @@ describe('Home draft tiles and side panels', () => {
   });
 
   it('selects with clicks and Shift-clicks', async () => {
-    const steps = await run.evaluate<unknown[]>(`(() => {
-      const selection = ht.list().section('drafts').bulkCollection;
-      const multiple = [];
-      selection.on('addMultipleModels', (m) => multiple.push(m.get('productName')));
-      const click = (name, shiftKey = false) =>
-        ht.el(name).querySelector('.tile-checkboxes, .tile-checkbox').dispatchEvent(new MouseEvent('click', { bubbles: true, shiftKey }));
-      const state = (name) => [ht.el(name).classList.contains('checked'), selection.map((m) => m.get('productName'))];
-      const out = [];
-      click('Ga hat'); out.push(state('Ga hat'));
-      click('Ga hat'); out.push(state('Ga hat'));
-      selection.add(ht.tile('Zv shirt').model);
-      click('Zv shirt'); out.push(state('Zv shirt'));
-      click('Mint room', true); out.push([...state('Mint room'), multiple]);
-      // The edit button inside the wrapper opens; it does not select.
-      ht.tile('Zvplus boots').__editDraft = () => {};
-      ht.el('Zvplus boots').querySelector('.action-edit').click(); out.push(state('Zvplus boots'));
-      delete ht.tile('Zvplus boots').__editDraft;
-      selection.reset();
-      for (const t of ht.tiles()) t.model.trigger('removedFromBulkCollection');
-      out.push(ht.tiles().filter((t) => t.$el.classList.contains('checked')).length);
-      return out;
+    await run.evaluate(`(() => {
+      ht.selection = ht.list().section('drafts').bulkCollection;
+      ht.multiple = [];
+      ht.selection.on('addMultipleModels', (m) => ht.multiple.push(m.get('productName')));
+      return true;
     })()`);
+    const state = (name: string) =>
+      run.evaluate<unknown[]>(
+        `[ht.el(${JSON.stringify(name)}).classList.contains('checked'), ht.selection.map((m) => m.get('productName'))]`,
+      );
+    const box = ':is(.tile-checkboxes, .tile-checkbox)';
+    const steps: unknown[] = [];
+    await clickTile('Ga hat', box);
+    steps.push(await state('Ga hat'));
+    await clickTile('Ga hat', box);
+    steps.push(await state('Ga hat'));
+    await run.evaluate(`ht.selection.add(ht.tile('Zv shirt').model), true`);
+    await clickTile('Zv shirt', box);
+    steps.push(await state('Zv shirt'));
+    // The harness's pointer press carries no Shift key: the range selection is tested on the handler.
+    const shiftClick = `new MouseEvent('click', { bubbles: true, shiftKey: true })`;
+    await run.evaluate(
+      // handler: toggle_product_select
+      `ht.el('Mint room').querySelector('${box}').dispatchEvent(${shiftClick}), true`,
+    );
+    steps.push([...(await state('Mint room')), await run.evaluate('ht.multiple')]);
+    // The edit button inside the wrapper opens; it does not select.
+    await run.evaluate(`ht.tile('Zvplus boots').__editDraft = () => {}, true`);
+    await clickTile('Zvplus boots', '.action-edit');
+    steps.push(await state('Zvplus boots'));
+    steps.push(
+      await run.evaluate(`(() => {
+        delete ht.tile('Zvplus boots').__editDraft;
+        ht.selection.reset();
+        for (const t of ht.tiles()) t.model.trigger('removedFromBulkCollection');
+        return ht.tiles().filter((t) => t.$el.classList.contains('checked')).length;
+      })()`),
+    );
     expect(steps).toEqual([
       [true, ['Ga hat']],
       [false, []],
@@ -286,15 +330,20 @@ describe('Home draft tiles and side panels', () => {
   });
 
   it('opens one tab, selects it with the same submode id on a second opening, and shows a failure', async () => {
-    const opened = await run.evaluate<Record<string, unknown>>(`(async () => {
+    await run.evaluate(`(async () => {
       const nav = ht.services().get('globalNav');
-      const before = nav.getTabs().size;
+      ht.before = nav.getTabs().size;
       await ht.tile('Zv shirt').__editDraft();
-      const first = nav.getSelectedTab().getTabData();
+      ht.first = nav.getSelectedTab().getTabData();
       nav.getTabs().values().next().value.select();
-      ht.el('Zv shirt').querySelector('.action-edit').click();
+      return true;
+    })()`);
+    await clickTile('Zv shirt', '.action-edit');
+    await run.evaluate(`(async () => {
+      const nav = ht.services().get('globalNav');
+      const { first } = ht;
       await ht.until(() => nav.getSelectedTab()?.getTabData().productPath === first.productPath, 'the tab again');
-      const second = nav.getSelectedTab().getTabData();
+      ht.second = nav.getSelectedTab().getTabData();
       const drafts = ht.services().get('draftsManager');
       const openDraft = drafts.openDraft;
       drafts.openDraft = () => Promise.reject({});
@@ -304,15 +353,20 @@ describe('Home draft tiles and side panels', () => {
         drafts.openDraft = openDraft;
       }
       const dialog = document.querySelector('.error-alert-modal');
-      const text = dialog?.querySelector('.modal-body')?.textContent.trim().split(String.fromCharCode(10))[0].trim() ?? '';
-      dialog?.querySelector('button')?.click();
+      ht.failure = dialog?.querySelector('.modal-body')?.textContent.trim().split(String.fromCharCode(10))[0].trim() ?? '';
+      return true;
+    })()`);
+    await run.click('.error-alert-modal button');
+    const opened = await run.evaluate<Record<string, unknown>>(`(() => {
+      const nav = ht.services().get('globalNav');
+      const { before, first, second } = ht;
       const el = ht.el('Ga hat');
       return {
         added: nav.getTabs().size - before,
         sameSubmode: first.submodeId === second.submodeId && first.submodeId === ht.tile('Zv shirt').model.get('submodeId'),
         path: first.productPath,
         lastOpened: typeof ht.tile('Zv shirt').model.get('lastOpened'),
-        failure: text,
+        failure: ht.failure,
         overlay: ht.shown(el, '.loading-background'),
         edit: ht.shown(el, '.action-outer'),
       };
@@ -329,16 +383,20 @@ describe('Home draft tiles and side panels', () => {
   });
 
   it('lists five menu entries without an id and seven once the draft has one', async () => {
+    // The last case left the draft's tab in front: the creator goes back Home by its tab.
+    await run.click('.tab-item.home-tab');
+    await run.waitFor(`document.querySelector('.global-nav .tab-item.home-tab.selected')`);
+    const five = await menu('Ga hat');
+    await run.evaluate(`ht.services().get('contextMenuManager').closeMenu(), true`);
+    await run.evaluate(`ht.tile('Ga hat').model.trigger('updateProductId', '9001'), true`);
+    const seven = await menu('Ga hat');
     const menus = await run.evaluate<unknown[]>(`(() => {
-      const five = ht.menu('Ga hat');
-      ht.tile('Ga hat').model.trigger('updateProductId', '9001');
-      const seven = ht.menu('Ga hat');
       const box = ht.el('Ga hat').querySelector('.pid-display');
       const pid = [ht.shown(ht.el('Ga hat'), '.pid-display'), box.textContent];
       ht.services().get('contextMenuManager').closeMenu();
       ht.tile('Ga hat').model.set('productId', undefined);
       ht.tile('Ga hat').render();
-      return [five, seven, pid];
+      return [${JSON.stringify(five)}, ${JSON.stringify(seven)}, pid];
     })()`);
     const first = [
       ['more_action_delete', 'Delete'],
@@ -364,30 +422,24 @@ describe('Home draft tiles and side panels', () => {
     await run.waitFor(`ht.tile('Zv shirt') && ht.tile('Zvplus boots')`);
     const platform = run.platform.url;
     const before = (await system()).length;
-    await run.evaluate(`(async () => {
-      ht.menu('Zv shirt'); ht.choose('more_action_view_product_page');
-      await ht.until(() => true, '');
-      return true;
-    })()`);
+    await act('Zv shirt', 'more_action_view_product_page');
     await expect
       .poll(async () => (await system()).slice(before))
       .toEqual([{ kind: 'open', value: `${new URL(platform).origin}/kelmo/shop/product-${NFT_PID}` }]);
     // Home draws its lists again as the drafts' folders report changes: each step finds the tile anew.
-    await run.waitFor(`ht.el('Zvplus boots')`);
-    await run.evaluate(`(ht.menu('Zvplus boots'), ht.choose('more_action_view_product_page'), true)`);
+    await act('Zvplus boots', 'more_action_view_product_page');
     await expect
       .poll(async () => (await system()).slice(before + 1))
       .toEqual([{ kind: 'open', value: `${platform}/shop/product?products_id=${PLAIN_PID}` }]);
-    await run.waitFor(`ht.el('Zvplus boots')`);
-    await run.evaluate(`(ht.menu('Zvplus boots'), ht.choose('more_action_open_local_project'), true)`);
+    await act('Zvplus boots', 'more_action_open_local_project');
     await expect
       .poll(async () => (await system()).slice(before + 2))
       .toEqual([{ kind: 'open', value: path.join(creator, 'Zvplus boots') }]);
+    await run.evaluate(`ht.count = ht.services().get('toastManager').toasts.length, true`);
+    await act('Zvplus boots', 'more_show_product_id');
     const toasts = await run.evaluate<unknown[]>(`(async () => {
       const manager = ht.services().get('toastManager');
-      const count = manager.toasts.length;
-      await ht.until(() => ht.el('Zvplus boots'), 'the boots tile');
-      ht.menu('Zvplus boots'); ht.choose('more_show_product_id');
+      const count = ht.count;
       await ht.until(() => manager.toasts.length > count, 'the toast');
       await new Promise((r) => setTimeout(r, 100));
       // The tab opened before may still tell its own news (an empty 3D view); only the copy's are counted.
@@ -399,9 +451,9 @@ describe('Home draft tiles and side panels', () => {
 
   it('renames on the tile and in the open tab, and duplicates under the new name', async () => {
     await run.waitFor(`ht.tile('Zv shirt') && ht.tile('Zvplus boots')`);
+    await act('Zv shirt', 'more_action_rename');
+    await giveName('Blue shirt');
     const renamed = await run.evaluate<unknown>(`(async () => {
-      ht.menu('Zv shirt'); ht.choose('more_action_rename');
-      await ht.name('Blue shirt');
       await ht.until(() => ht.el('Zv shirt')?.querySelector('.product-name').textContent === 'Blue shirt', 'the new name');
       const open = ht.services().get('draftsManager').getOpenDraft(ht.tile('Zv shirt').directory());
       const catalog = open.get('draft').getComponent(1);
@@ -417,11 +469,8 @@ describe('Home draft tiles and side panels', () => {
     expect(
       readFileSync(path.join(creator, 'Zv shirt', '.package', 'last_save', 'index.xml'), 'utf8'),
     ).toContain('<ProductName>Blue shirt</ProductName>');
-    await run.evaluate(`(async () => {
-      ht.menu('Zvplus boots'); ht.choose('more_action_duplicate');
-      await ht.name('Boots copy');
-      return true;
-    })()`);
+    await act('Zvplus boots', 'more_action_duplicate');
+    await giveName('Boots copy');
     // The copy is made first, and its index gets the new name afterwards.
     const copyIndex = () => {
       const copy = readdirSync(creator).find((n) => n.startsWith('Zvplus boots') && n !== 'Zvplus boots');
@@ -431,18 +480,19 @@ describe('Home draft tiles and side panels', () => {
     await expect.poll(() => copyIndex().index).toContain('<ProductName>Boots copy</ProductName>');
     const { copy, index } = copyIndex();
     expect(index).toContain(`<ProductId>${PLAIN_PID}</ProductId>`);
-    rmSync(path.join(creator, copy!), { recursive: true, force: true });
+    rmSync(path.join(creator, copy!), { recursive: true });
   });
 
   it('a failed rename or duplicate shows an error toast', async () => {
     const index = path.join(creator, 'Mint room', '.package', 'last_save', 'index.xml');
     const kept = readFileSync(index, 'utf8');
     rmSync(index);
+    await run.evaluate(`ht.count = ht.services().get('toastManager').toasts.length, true`);
+    await act('Mint room', 'more_action_rename');
+    await giveName('Gone room');
     const toasts = await run.evaluate<string[]>(`(async () => {
       const manager = ht.services().get('toastManager');
-      const count = manager.toasts.length;
-      ht.menu('Mint room'); ht.choose('more_action_rename');
-      await ht.name('Gone room');
+      const count = ht.count;
       await ht.until(() => manager.toasts.length > count, 'the toast');
       return manager.toasts.slice(count).map((t) => t.record.type + ': ' + t.record.text);
     })()`);
@@ -451,28 +501,26 @@ describe('Home draft tiles and side panels', () => {
   });
 
   it('deletes only after a confirmation, never with the tab open or outside the drafts folder', async () => {
+    await act('Zv shirt', 'more_action_delete');
     const openTab = await run.evaluate<unknown>(`(async () => {
-      ht.menu('Zv shirt'); ht.choose('more_action_delete');
       const alert = await ht.until(() => document.querySelector('.alert-modal'), 'the alert');
       const text = alert.textContent;
-      alert.querySelector('button').click();
       return text.includes('Draft has open tab') && text.includes('Please close the tab and try again.');
     })()`);
+    await run.click('.alert-modal button');
     expect(openTab).toBe(true);
     expect(existsSync(path.join(creator, 'Zv shirt'))).toBe(true);
 
-    await run.evaluate(`(async () => {
-      ht.menu('Ga hat'); ht.choose('more_action_delete');
-      await ht.answer('.confirm-modal', '.confirm-no');
-      return true;
-    })()`);
+    await act('Ga hat', 'more_action_delete');
+    await run.click('.confirm-modal .confirm-no');
     expect(existsSync(path.join(creator, 'Ga hat'))).toBe(true);
 
+    await run.evaluate(`ht.count = ht.services().get('toastManager').toasts.length, true`);
+    await act('Ga hat', 'more_action_delete');
+    await run.click('.confirm-modal .confirm-yes');
     const deleted = await run.evaluate<unknown>(`(async () => {
       const manager = ht.services().get('toastManager');
-      const count = manager.toasts.length;
-      ht.menu('Ga hat'); ht.choose('more_action_delete');
-      await ht.answer('.confirm-modal', '.confirm-yes');
+      const count = ht.count;
       await ht.until(() => !ht.tile('Ga hat'), 'the tile to go');
       await new Promise((r) => setTimeout(r, 100));
       return manager.toasts.slice(count).map((t) => t.record.type + ': ' + t.record.text);
@@ -483,18 +531,21 @@ describe('Home draft tiles and side panels', () => {
     // A draft info naming a folder outside the creator's drafts folder is refused.
     const outside = path.join(creator, '..', 'Old hat');
     mkdirSync(outside, { recursive: true });
-    const refused = await run.evaluate<unknown>(`(async () => {
-      const tile = ht.tile('Mint room');
-      const directory = tile.model.get('directory');
-      tile.model.set('directory', ${JSON.stringify(outside)});
-      ht.menu('Mint room'); ht.choose('more_action_delete');
-      await ht.answer('.confirm-modal', '.confirm-yes');
+    await run.evaluate(`(() => {
+      ht.directory = ht.tile('Mint room').model.get('directory');
+      ht.tile('Mint room').model.set('directory', ${JSON.stringify(outside)});
+      return true;
+    })()`);
+    await act('Mint room', 'more_action_delete');
+    await run.click('.confirm-modal .confirm-yes');
+    const alerted = await run.evaluate<unknown[]>(`(async () => {
       const alert = await ht.until(() => document.querySelector('.alert-modal'), 'the alert');
-      const alerts = document.querySelectorAll('.alert-modal').length;
-      const text = alert.textContent;
-      alert.querySelector('button').click();
-      tile.model.set('directory', directory);
-      return [alerts, text.includes('could not be deleted'), Boolean(ht.tile('Mint room'))];
+      return [document.querySelectorAll('.alert-modal').length, alert.textContent.includes('could not be deleted')];
+    })()`);
+    await run.click('.alert-modal button');
+    const refused = await run.evaluate<unknown>(`(() => {
+      ht.tile('Mint room').model.set('directory', ht.directory);
+      return [...${JSON.stringify(alerted)}, Boolean(ht.tile('Mint room'))];
     })()`);
     expect(refused).toEqual([1, true, true]);
     expect(existsSync(outside)).toBe(true);
@@ -568,7 +619,7 @@ describe('Home draft tiles and side panels', () => {
       snippets: true,
     });
     const before = (await system()).length;
-    await run.evaluate(`(document.querySelectorAll('.studio-news-widget .article-link')[1].click(), true)`);
+    await run.click('.studio-news-widget .article-link >> nth=1');
     await expect
       .poll(async () => (await system()).slice(before))
       .toEqual([{ kind: 'open', value: ARTICLES[1]!.linkUrl }]);
@@ -612,7 +663,7 @@ describe('Home draft tiles and side panels', () => {
       ],
     ]);
     const before = (await system()).length;
-    await run.evaluate(`(document.querySelectorAll('.useful-links-widget .link-title')[1].click(), true)`);
+    await run.click('.useful-links-widget .link-title >> nth=1');
     await expect
       .poll(async () => (await system()).slice(before))
       .toEqual([{ kind: 'open', value: `${new URL(run.platform.url).origin}/community/discord` }]);

@@ -22,6 +22,14 @@ const HELPERS = `
     chips: (p) => p.$all('.keyword-list-item .keyword-text').map((e) => e.textContent),
     count: (p) => { const c = p.$('.keyword-count'); return { text: c.textContent, red: c.classList.contains('red') }; },
   };
+  // A panel lies under the studio's menus and dialogs, as in a product tab, so that the menus and
+  // dialogs it opens come out on top of it where a creator's pointer reaches them.
+  const drawPanel = ip.panel.bind(ip);
+  ip.panel = async (a, options = {}) => {
+    const panel = await drawPanel(a, options);
+    document.getElementById(options.spot ?? 'ip-spot').style.zIndex = '900';
+    return panel;
+  };
   const toasts = quvodebug.serviceProvider.get('toastManager');
   const show = toasts.show.bind(toasts);
   toasts.show = (args) => { ip.toasts.push({ type: args.type, text: args.text, dismissAfter: args.dismissAfter }); return show(args); };
@@ -30,12 +38,20 @@ const HELPERS = `
 describe('the info panel', () => {
   let run: PlatformRun;
   let drafts: string;
-  const press = (key: string) => run.studio.request('press', { window: run.mainWindowId, key });
-  /** Types into a field of the panel with real key presses, then commits with the given key. */
-  async function typeInto(panel: string, selector: string, text: string, finish = 'Enter'): Promise<void> {
-    await run.evaluate(`${panel}.$(${JSON.stringify(selector)}).focus(), true`);
+  const press = (key: string) => run.press(key);
+  /** The element each panel of the page code (`p`, `q`, `o`) is drawn into. */
+  const SPOTS: Record<string, string> = { p: '#ip-spot', q: '#ip-admin', o: '#ip-other' };
+  /** A creator's press on a control of a panel. */
+  const clickIn = (panel: string, selector: string) => run.click(`${SPOTS[panel]} ${selector}`);
+  /** Replaces the text of a field with real key presses. */
+  async function retype(field: string, text: string): Promise<void> {
+    await run.click(field);
     await press('Control+a');
     for (const key of text) await press(key === ' ' ? 'Space' : key);
+  }
+  /** Types into a field of the panel with real key presses, then commits with the given key. */
+  async function typeInto(panel: string, selector: string, text: string, finish = 'Enter'): Promise<void> {
+    await retype(`${SPOTS[panel]} ${selector}`, text);
     await press(finish);
   }
 
@@ -180,15 +196,16 @@ describe('the info panel', () => {
   ])(
     'writes %s true and false, one step each, and undo and redo move switch and value together',
     async (key, stem) => {
-      const box = `p.$('[class^="${stem}-toggle-switch-container-"] input[type=checkbox]')`;
+      const container = `[class^="${stem}-toggle-switch-container-"]`;
+      const box = `p.$('${container} input[type=checkbox]')`;
       const state = () =>
         run.evaluate<[boolean, unknown, number]>(
           `[${box}.checked, a.projectModel.projectData('${key}'), ip.steps(a)]`,
         );
       const [was, , steps] = await state();
-      await run.evaluate(`${box}.click(), true`);
+      await clickIn('p', `${container} .toggle-switch-track`);
       expect(await state()).toEqual([!was, !was, steps + 1]);
-      await run.evaluate(`${box}.click(), true`);
+      await clickIn('p', `${container} .toggle-switch-track`);
       expect(await state()).toEqual([was, was, steps + 2]);
       await run.evaluate('a.projectModel.undo(), true');
       expect(await state()).toEqual([!was, !was, steps + 1]);
@@ -209,7 +226,7 @@ describe('the info panel', () => {
         autoPublish: q.$('[class^="auto-publish-toggle-switch-container-"] input').checked,
       })`),
     ).toEqual({ locked: true, force: '777', autoPublish: true });
-    await run.evaluate(`q.$('[class^="locked-toggle-switch-container-"] input').click(), true`);
+    await clickIn('q', '[class^="locked-toggle-switch-container-"] .toggle-switch-track');
     expect(await run.evaluate(`a.catalog.get('locked')`)).toBe(false);
     await typeInto('q', '[name="force_derivation_from"]', '888');
     expect(
@@ -268,7 +285,7 @@ describe('the info panel', () => {
       },
     ]);
     // Removing the second keyword and undoing puts it back at the end.
-    await run.evaluate(`p.$all('.keyword-list-item .btn.delete')[1].click(), true`);
+    await clickIn('p', '.keyword-list-item >> nth=1 >> .btn.delete');
     expect(await state()).toMatchObject({
       count: { text: '1 keyword remaining', red: false },
       disabled: false,
@@ -280,7 +297,7 @@ describe('the info panel', () => {
     await run.evaluate('a.projectModel.undo(), true');
     expect((await state()).chips).toHaveLength(10);
     await run.evaluate('a.projectModel.redo(), true');
-    await run.evaluate(`p.$all('.keyword-list-item .btn.delete').at(-1).click(), true`);
+    await clickIn('p', '.keyword-list-item >> nth=-1 >> .btn.delete');
     expect((await state()).chips.at(-1)).toBe('One');
   });
 
@@ -328,8 +345,10 @@ describe('the info panel', () => {
   });
 
   it('copies the product id to the clipboard with a toast', async () => {
-    await run.evaluate(`a.projectModel.setInfo('ProductId', 4242, { noUndo: true }); ip.toasts.length = 0;
-      p.$('.copy-icon').click(); true`);
+    await run.evaluate(
+      `a.projectModel.setInfo('ProductId', 4242, { noUndo: true }); ip.toasts.length = 0; true`,
+    );
+    await clickIn('p', '.copy-icon');
     await run.waitFor(`ip.toasts.length > 0`);
     expect(await run.evaluate('ip.toasts')).toEqual([
       { type: 'success', text: '4242 copied to clipboard!', dismissAfter: 5000 },
@@ -383,7 +402,7 @@ describe('the info panel', () => {
 
   describe('keyword presets', () => {
     const open = (panel: string) =>
-      run.evaluate(`${panel}.$('.keyword-list .more').click(), true`).then(() =>
+      clickIn(panel, '.keyword-list .more').then(() =>
         run.evaluate<Record<string, boolean>>(`Object.fromEntries(
         [...document.querySelectorAll('.context-menu [data-menu-item]')].map((e) => [e.dataset.menuItem, e.classList.contains('disabled')]))`),
       );
@@ -397,17 +416,10 @@ describe('the info panel', () => {
       );
     async function saveAs(panel: string, name: string): Promise<void> {
       await open(panel);
-      await run.evaluate(
-        `document.querySelector('.context-menu [data-menu-item="save_keyword_as_preset"]').click(), true`,
-      );
+      await run.click('.context-menu [data-menu-item="save_keyword_as_preset"]');
       await run.waitFor(`document.querySelector('.save-keyword-preset-modal .preset-name')`);
-      await run.evaluate(`(() => {
-      const field = document.querySelector('.save-keyword-preset-modal .preset-name');
-      field.value = ${JSON.stringify(name)};
-      field.dispatchEvent(new Event('input', { bubbles: true }));
-      document.querySelector('.save-keyword-preset-modal .confirm-yes').click();
-      return true;
-    })()`);
+      await retype('.save-keyword-preset-modal .preset-name', name);
+      await run.click('.save-keyword-preset-modal .confirm-yes');
       await run.waitFor(`!document.querySelector('.save-keyword-preset-modal')`);
     }
 
@@ -465,13 +477,11 @@ describe('the info panel', () => {
       expect(await options('o')).toEqual(['None', 'Alpha', 'zeta']);
       const zeta = Object.entries(presets).find(([, v]) => v.name === 'zeta')?.[0];
       await typeInto('o', '.keyword-input', 'old');
-      await run.evaluate(`o.$('.keyword-presets .creator-dropdown-label').click(), true`);
-      await run.evaluate(
-        // The tab's own info panel has the same list: choose in the one that is open.
-        `[...document.querySelectorAll('.creator-dropdown-option[data-value="${zeta}"]')].find((e) => e.getClientRects().length).click(), true`,
-      );
+      await clickIn('o', '.keyword-presets .creator-dropdown-label');
+      // The tab's own info panel has the same list: choose in the one that is open.
+      await run.click(`.creator-dropdown-option[data-value="${zeta}"]:visible`);
       expect(await loadDisabled('o')).toBe(false);
-      await run.evaluate(`o.$('.apply-preset').click(), true`);
+      await clickIn('o', '.apply-preset');
       expect(
         await run.evaluate(
           `({ chips: ip.chips(o), count: ip.count(o).text, choice: o.$('select[name="keyword_presets"]').value })`,
@@ -498,25 +508,17 @@ describe('the info panel', () => {
       expect(await options('p')).toEqual(['None', 'Beach', 'Winter']);
       const manage = async () => {
         expect((await open('p')).manage_keyword_presets).toBe(false);
-        await run.evaluate(
-          `document.querySelector('.context-menu [data-menu-item="manage_keyword_presets"]').click(), true`,
-        );
+        await run.click('.context-menu [data-menu-item="manage_keyword_presets"]');
         await run.waitFor(`document.querySelector('.manage-keyword-presets-modal .preset-name')`);
       };
       await manage();
-      await run.evaluate(`document.querySelector('.manage-keyword-presets-modal .confirm-no').click(), true`);
+      await run.click('.manage-keyword-presets-modal .confirm-no');
       await run.waitFor(`!document.querySelector('.manage-keyword-presets-modal')`);
       expect(await options('p')).toEqual(['None', 'Beach', 'Winter']);
       await manage();
-      await run.evaluate(`(() => {
-        const m = document.querySelector('.manage-keyword-presets-modal');
-        m.querySelector('.remove-preset').click();
-        const field = m.querySelector('.preset-name');
-        field.value = 'Frost';
-        field.dispatchEvent(new Event('input', { bubbles: true }));
-        m.querySelector('.confirm-yes').click();
-        return true;
-      })()`);
+      await run.click('.manage-keyword-presets-modal .remove-preset');
+      await retype('.manage-keyword-presets-modal .preset-name:visible', 'Frost');
+      await run.click('.manage-keyword-presets-modal .confirm-yes');
       await run.waitFor(`!document.querySelector('.manage-keyword-presets-modal')`);
       expect(await options('p')).toEqual(['None', 'Frost']);
       expect(await run.evaluate(`quvodebug.serviceProvider.get('prefsManager').get('${PRESETS}')`)).toBe(

@@ -199,7 +199,7 @@ describe('toggle switch', () => {
       ie.s.on('rangeChanged', (v) => ie.events.push(['range', v]));
       return true;
     })()`);
-  const click = () => run.evaluate(`ie.s.$('.toggle-switch-field input').click(), true`);
+  const click = () => run.click('#ie-spot .toggle-switch-field .toggle-switch-track');
   const look = () =>
     run.evaluate<{ checked: boolean; glow: unknown; source: unknown; events: unknown[]; steps: number }>(
       `({ checked: ie.s.val(), glow: ie.m.get('glow'), source: ie.m.get('source'), events: ie.events, steps: ie.undo.pastCount() })`,

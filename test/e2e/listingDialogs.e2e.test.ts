@@ -18,6 +18,9 @@ const HELPERS = `
     open(name, args) {
       const d = this.sp.get('dialogManager').showDialog(Quvo.lookupClass(name), args);
       this.dialog = d;
+      // The creator's pointer finds the open dialog's controls through this mark.
+      for (const e of document.querySelectorAll('[data-ld-open]')) e.removeAttribute('data-ld-open');
+      d.$el.setAttribute('data-ld-open', '');
       this.result = d.finished.then((v) => ({ value: v }), (e) => ({ rejected: e && e.message }));
       return d;
     },
@@ -26,12 +29,7 @@ const HELPERS = `
     },
     $(sel) { return this.dialog.$el.querySelector(sel); },
     $all(sel) { return [...this.dialog.$el.querySelectorAll(sel)]; },
-    flip(id) { this.$('.' + id + ' input[type=checkbox]').click(); },
     on(id) { return this.$('.' + id + ' input[type=checkbox]').checked; },
-    choose(select, value) {
-      select.closest('.creator-dropdown-label').click();
-      [...document.querySelectorAll('.creator-dropdown-option[data-value="' + value + '"]')].find((e) => e.getClientRects().length).click();
-    },
     levels() { return this.$all('.subcategory-area select').map((s) => [...s.options].filter((o) => o.selected).map((o) => o.textContent)[0]); },
     options(i) { return [...this.$all('.subcategory-area select')[i].options].map((o) => o.textContent); },
   };
@@ -44,6 +42,37 @@ describe('the listing dialogs', () => {
   let run: PlatformRun;
   const posts = () => run.platform.state.listing.posts.map((p) => [p.pid, p.body]);
   const takeToasts = () => run.evaluate<string[][]>('ld.toasts.splice(0)');
+  /** A press on a control of the open dialog (a Playwright selector inside it). */
+  const press = (selector: string) => run.click(`[data-ld-open] ${selector}`);
+  const key = (name: string) => run.press(name);
+  const flip = (id: string) => press(`.${id} .toggle-switch-track`);
+  /** Picks `value` in the dialog's `level`th subcategory drop-down, as a creator would. */
+  const choose = async (level: number, value: string) => {
+    await press(`.subcategory-area .creator-dropdown-label >> nth=${level}`);
+    await run.click(`.creator-dropdown-option[data-value="${value}"]:visible`);
+  };
+  /**
+   * The pointer pressed and released on a control that may be disabled (which `press` refuses),
+   * once it is on top at its centre: what a creator's press on a greyed button does.
+   */
+  const pressAnyway = async (selector: string) => {
+    const at = await run.evaluate<{ x: number; y: number; onTop: boolean }>(`(() => {
+      const e = ld.$(${JSON.stringify(selector)});
+      const r = e.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      return { x, y, onTop: e.contains(document.elementFromPoint(x, y)) };
+    })()`);
+    expect(at.onTop).toBe(true);
+    await run.studio.request('drag', { window: run.mainWindowId, drag: { from: at, to: at } });
+  };
+  /** Replaces the text of the field `selector` names by typing `text` into it. */
+  const retype = async (selector: string, text: string) => {
+    await press(selector);
+    await key('Control+a');
+    await key('Backspace');
+    for (const ch of text) await key(ch === ' ' ? 'Space' : ch);
+  };
 
   beforeAll(async () => {
     run = await startWithPlatform({
@@ -111,13 +140,13 @@ describe('the listing dialogs', () => {
         update: true,
         fullScreen: 'full-screen-modal',
       });
-      await run.evaluate(`ld.flip('allow-derivation'), true`);
+      await flip('allow-derivation');
       expect(await run.evaluate(`ld.$('.listing-update').disabled`)).toBe(false);
-      await run.evaluate(`ld.flip('allow-derivation'), true`);
+      await flip('allow-derivation');
       expect(await run.evaluate(`ld.$('.listing-update').disabled`)).toBe(true);
-      await run.evaluate(
-        `ld.flip('allow-derivation'); ld.flip('disallow-purchase'); ld.$('.listing-update').click(); true`,
-      );
+      await flip('allow-derivation');
+      await flip('disallow-purchase');
+      await press('.listing-update');
       expect(await run.evaluate('ld.result')).toEqual({ value: true });
       expect(posts()).toEqual([[OWN, { allows_derivation: false, is_purchasable: true }]]);
       expect(await takeToasts()).toEqual([['success', `Product Controls for ${OWN} updated successfully!`]]);
@@ -133,7 +162,8 @@ describe('the listing dialogs', () => {
         'disallow-purchase',
         'allow-third-party-bundle',
       ]);
-      await run.evaluate(`ld.flip('allow-third-party-bundle'); ld.$('.listing-update').click(); true`);
+      await flip('allow-third-party-bundle');
+      await press('.listing-update');
       expect(await run.evaluate('ld.result')).toEqual({ value: false });
       expect(posts()).toEqual([]);
       expect(await takeToasts()).toEqual([['error', `Unable to update product controls for ${FOREIGN}.`]]);
@@ -182,15 +212,15 @@ describe('the listing dialogs', () => {
         top: true,
       });
       expect(await run.evaluate('ld.options(1)')).toEqual(['Animal Features', 'Bags', 'Legacy Accessories']);
-      await run.evaluate(`ld.choose(ld.$all('.subcategory-area select')[1], '9030'), true`);
+      await choose(1, '9030');
       expect(await run.evaluate('[ld.levels(), ld.options(2)]')).toEqual([
         ['Female Accessories', 'Bags', 'Other Bags'],
         ['Other Bags', 'Purses'],
       ]);
-      await run.evaluate(`ld.choose(ld.$all('.subcategory-area select')[1], '9040'), true`);
+      await choose(1, '9040');
       expect(await run.evaluate('ld.levels()')).toEqual(['Female Accessories', 'Legacy Accessories']);
-      await run.evaluate(`ld.choose(ld.$all('.subcategory-area select')[1], '9030'), true`);
-      await run.evaluate(`ld.$('.listing-update').click(), true`);
+      await choose(1, '9030');
+      await press('.listing-update');
       expect(await run.evaluate('ld.result')).toEqual({ value: true });
       expect(posts()).toEqual([[OWN, { category_id: 9031 }]]);
       expect(await takeToasts()).toEqual([
@@ -213,10 +243,10 @@ describe('the listing dialogs', () => {
           { id: 9032, name: 'Purses' },
         ]),
       ).toEqual({ levels: ['Female Accessories', 'Bags', 'Purses'], update: true });
-      await run.evaluate(`ld.choose(ld.$all('.subcategory-area select')[1], '9020'), true`);
+      await choose(1, '9020');
       expect(await run.evaluate(`ld.$('.listing-update').disabled`)).toBe(false);
-      await run.evaluate(`ld.choose(ld.$all('.subcategory-area select')[1], '9030'), true`);
-      await run.evaluate(`ld.choose(ld.$all('.subcategory-area select')[2], '9032'), true`);
+      await choose(1, '9030');
+      await choose(2, '9032');
       expect(await run.evaluate(`ld.$('.listing-update').disabled`)).toBe(true);
       await run.evaluate('ld.dialog.close(), true');
       expect(await open([{ id: 9100, name: 'Lonely' }])).toEqual({ levels: ['Lonely'], update: true });
@@ -233,17 +263,17 @@ describe('the listing dialogs', () => {
     await run.evaluate(
       `ld.node(${OWN}).then((n) => { ld.open('UpdateProfitModal', { title: 'Shirt', productNode: n }); return true; })`,
     );
-    const typeProfit = (text: string) =>
-      run.evaluate<boolean>(
-        `(() => { const f = ld.$('.profit-field'); f.value = ${JSON.stringify(text)}; f.dispatchEvent(new Event('input', { bubbles: true })); return ld.$('.listing-update').disabled; })()`,
-      );
+    const typeProfit = async (text: string) => {
+      await retype('.profit-field', text);
+      return run.evaluate<boolean>(`ld.$('.listing-update').disabled`);
+    };
     expect(await run.evaluate(`ld.$('.profit-field').value`)).toBe('30');
     expect([await typeProfit('30'), await typeProfit(''), await typeProfit('45')]).toEqual([
       true,
       true,
       false,
     ]);
-    await run.evaluate(`ld.$('.listing-update').click(), true`);
+    await press('.listing-update');
     expect(await run.evaluate('ld.result')).toEqual({ value: true });
     expect(posts()).toEqual([[OWN, { profit: 45 }]]);
     expect(await takeToasts()).toEqual([['success', `Profit for ${OWN} updated successfully!`]]);
@@ -251,7 +281,7 @@ describe('the listing dialogs', () => {
       `ld.node(${FOREIGN}).then((n) => { ld.open('UpdateProfitModal', { title: 'x', productNode: n }); return true; })`,
     );
     await typeProfit('6');
-    await run.evaluate(`ld.$('.listing-update').click(), true`);
+    await press('.listing-update');
     expect(await run.evaluate('ld.result')).toEqual({ value: false });
     expect(await takeToasts()).toEqual([['error', `Unable to update the profit for ${FOREIGN}.`]]);
   });
@@ -264,7 +294,7 @@ describe('the listing dialogs', () => {
         total: ld.$('.promotion-total').hidden ? null : ld.$('.total-amount').textContent,
         selected: ld.$all('.promotion-option.selected').map((r) => Number(r.dataset.index)),
       })`);
-    const pick = (i: number) => run.evaluate(`ld.$all('.promotion-option')[${i}].click(), true`);
+    const pick = (i: number) => press(`.promotion-option[data-index="${i}"]`);
     const walletLoaded = () =>
       run.waitFor(`ld.dialog.wallet && ld.dialog.wallet.get('creator_coins') !== undefined`);
 
@@ -307,7 +337,7 @@ describe('the listing dialogs', () => {
       await run.evaluate(`ld.sp.get('modelCache').invalidate(ld.dialog.wallet.id), true`);
       await run.waitFor(`!ld.$('.promote-confirm').disabled`);
       expect(await rowState()).toEqual({ error: true, button: false, total: '250', selected: [0] });
-      await run.evaluate(`ld.$('.promote-confirm').click(), true`);
+      await press('.promote-confirm');
       expect(await run.evaluate('ld.result')).toEqual({ value: 250 });
       run.platform.state.listing.setCreatorCoins(CID, 200);
     });
@@ -326,7 +356,7 @@ describe('the listing dialogs', () => {
           `[ld.$('.modal-title').textContent, ld.$('.promote-confirm').textContent, ld.$('.product-count').textContent]`,
         ),
       ).toEqual(['Update Promotion', 'Update Promotion', '2 products']);
-      await run.evaluate(`ld.$('.promote-confirm').click(), true`);
+      await press('.promote-confirm');
       expect(await run.evaluate('ld.result')).toEqual({ value: 100 });
       await run.evaluate(`ld.sp.get('featureAccessManager').isBrivoUser = ld.brivo, true`);
     });
@@ -339,14 +369,17 @@ describe('the listing dialogs', () => {
         ),
       ).toEqual([0, 0, '3 days']);
       await pick(4);
-      const opened = await run.evaluate(`(() => {
+      await run.evaluate(`(() => {
         const w = ld.sp.get('externalWindow');
-        const open = w.open;
-        const urls = [];
-        w.open = (url) => { urls.push(url); return Promise.resolve(); };
-        ld.$('.dollar-store-link').click();
-        w.open = open;
-        return { urls, open: !ld.dialog.hasEnded };
+        ld.urls = [];
+        ld.windowOpen = w.open;
+        w.open = (url) => { ld.urls.push(url); return Promise.resolve(); };
+        return true;
+      })()`);
+      await press('.dollar-store-link');
+      const opened = await run.evaluate(`(() => {
+        ld.sp.get('externalWindow').open = ld.windowOpen;
+        return { urls: ld.urls, open: !ld.dialog.hasEnded };
       })()`);
       expect(opened).toEqual({ urls: [new URL('/kelmo/store/', run.platform.url).href], open: true });
       await run.evaluate(`ld.dialog.close(), true`);
@@ -364,7 +397,7 @@ describe('the listing dialogs', () => {
         ok: ld.$('.creator-coin-ok').textContent,
       })`),
     ).toEqual({ columns: [3, 3], banner: false, struck: 0, ok: 'Visit Store' });
-    await run.evaluate(`ld.$('.creator-coin-ok').click(), true`);
+    await press('.creator-coin-ok');
     expect(await run.evaluate('ld.result')).toEqual({ value: true });
   });
 
@@ -380,11 +413,9 @@ describe('the listing dialogs', () => {
       [['182.50', '12.50', '195.00', '195.00']],
       true,
     ]);
-    await run.evaluate(`ld.$('.add-column').click(), true`);
+    await press('.add-column');
     const enter = (col: number, sel: string, value: string) =>
-      run.evaluate(
-        `(() => { const f = ld.$all('.revenue-column-list-item')[${col}].querySelector('${sel}'); f.value = '${value}'; f.dispatchEvent(new Event('input', { bubbles: true })); return true; })()`,
-      );
+      retype(`.revenue-column-list-item >> nth=${col} >> ${sel}`, value);
     await enter(1, '.list-price', '1000');
     await enter(1, '.quantity-sold', '3');
     expect(await figures()).toEqual([
@@ -424,17 +455,18 @@ describe('the listing dialogs', () => {
         }),
       );
       await run.evaluate(`ld.open('ManageKeywordPresetsModal', {}), true`);
-      const rename = (row: number, name: string) =>
-        run.evaluate(`(() => {
-          const f = ld.$all('.preset-name')[${row}]; f.value = ${JSON.stringify(name)}; f.dispatchEvent(new Event('input', { bubbles: true }));
-          return { ok: !ld.$('.confirm-yes').disabled, errors: ld.$all('.keyword-preset-list-item').map((r) => r.classList.contains('has-error')) };
-        })()`);
+      const rename = async (row: number, name: string) => {
+        await retype(`.preset-name >> nth=${row}`, name);
+        return run.evaluate(
+          `({ ok: !ld.$('.confirm-yes').disabled, errors: ld.$all('.keyword-preset-list-item').map((r) => r.classList.contains('has-error')) })`,
+        );
+      };
       expect(await run.evaluate(`ld.$('.confirm-yes').disabled`)).toBe(true);
       expect(await rename(1, 'Preset One')).toEqual({ ok: false, errors: [false, true] });
       expect(await rename(1, 'Preset One ')).toEqual({ ok: true, errors: [false, false] });
       expect(await rename(1, '')).toEqual({ ok: false, errors: [false, false] });
       expect(await rename(1, 'Preset Three')).toEqual({ ok: true, errors: [false, false] });
-      await run.evaluate(`ld.$('.confirm-yes').click(), true`);
+      await press('.confirm-yes');
       expect(await run.evaluate('ld.result')).toEqual({ value: true });
       expect(await stored()).toBe(
         JSON.stringify({
@@ -443,9 +475,9 @@ describe('the listing dialogs', () => {
         }),
       );
       await run.evaluate(`ld.open('ManageKeywordPresetsModal', {}), true`);
-      await run.evaluate(
-        `ld.$all('.remove-preset')[0].click(); ld.$all('.remove-preset')[0].click(); ld.$('.confirm-yes').click(); true`,
-      );
+      await press('.remove-preset:visible');
+      await press('.remove-preset:visible');
+      await press('.confirm-yes');
       expect(await run.evaluate('ld.result')).toEqual({ value: true });
       expect(await stored()).toBe('{}');
     });
@@ -453,18 +485,17 @@ describe('the listing dialogs', () => {
     it('keeps Save disabled for a blank or exactly saved name', async () => {
       await setPresets(JSON.stringify({ p1: { name: 'Summer', keywords: 'sun' } }));
       await run.evaluate(`ld.open('SaveKeywordPresetModal', {}), true`);
-      const type = (name: string) =>
-        run.evaluate(`(() => {
-          const f = ld.$('.preset-name'); f.value = ${JSON.stringify(name)}; f.dispatchEvent(new Event('input', { bubbles: true }));
-          return [!ld.$('.confirm-yes').disabled, !ld.$('.preset-name-error').hidden];
-        })()`);
+      const type = async (name: string) => {
+        await retype('.preset-name', name);
+        return run.evaluate(`[!ld.$('.confirm-yes').disabled, !ld.$('.preset-name-error').hidden]`);
+      };
       expect([await type(''), await type('  '), await type('Summer'), await type('Summer ')]).toEqual([
         [false, false],
         [false, false],
         [false, true],
         [true, false],
       ]);
-      await run.evaluate(`ld.$('.confirm-yes').click(), true`);
+      await press('.confirm-yes');
       expect(await run.evaluate('ld.result')).toEqual({ value: 'Summer ' });
     });
   });
@@ -479,7 +510,7 @@ describe('the listing dialogs', () => {
       expect(
         await run.evaluate(`[ld.$('.fees-text').textContent, ld.$('.nft-fee'), ld.$('.modal-close')]`),
       ).toEqual(['Derivation fee: 350 credits. Submission fee: 25 credits. Total: 375 credits.', null, null]);
-      await run.evaluate(`ld.$('.submit-yes').click(), true`);
+      await press('.submit-yes');
       expect(await run.evaluate('ld.result')).toEqual({ value: false });
       for (const fee of [0, 170]) {
         await run.evaluate(`ld.open('SubmitConfirmModal', { nftDerivationFee: ${fee} }), true`);
@@ -487,7 +518,7 @@ describe('the listing dialogs', () => {
           String(fee),
           null,
         ]);
-        await run.evaluate(`ld.$('.submit-cancel').click(), true`);
+        await press('.submit-cancel');
         expect(await run.evaluate('ld.result')).toEqual({ rejected: 'Dialog Closed' });
       }
     });
@@ -508,7 +539,7 @@ describe('the listing dialogs', () => {
         '<b>Bold</b> & Co',
         null,
       ]);
-      await run.evaluate(`ld.$('.resubmit-as-new').click(), true`);
+      await press('.resubmit-as-new');
       expect(await run.evaluate('ld.result')).toEqual({ value: true });
       await run.evaluate(`ld.open('ResubmissionConfirmModal', { productId: 424242 }), true`);
       expect(await run.evaluate('ld.result')).toEqual({ rejected: 'Dialog Closed' });
@@ -524,37 +555,37 @@ describe('the listing dialogs', () => {
           `[ld.$('.admin-confirm').disabled, ld.$('.modal-title').classList.contains('error'), ld.$all('.choice-buttons button').map((b) => b.textContent)]`,
         );
       expect(await state()).toEqual([true, true, ['Cancel', 'Submit as New', 'Go']]);
-      await run.evaluate(`ld.$('.admin-accept').click(), true`);
+      await press('.admin-accept');
       expect(((await state()) as unknown[])[0]).toBe(false);
-      await run.evaluate(`ld.$('.admin-accept').click(), true`);
+      await press('.admin-accept');
       expect(((await state()) as unknown[])[0]).toBe(true);
-      await run.evaluate(`ld.$('.admin-confirm').click(), true`);
+      await pressAnyway('.admin-confirm');
       expect(await run.evaluate('ld.dialog.hasEnded')).toBe(false);
-      await run.evaluate(`ld.$('.admin-accept').click(); ld.$('.admin-confirm').click(); true`);
+      await press('.admin-accept');
+      await press('.admin-confirm');
       expect(await run.evaluate('ld.result')).toEqual({ value: 'yes' });
       await run.evaluate(
         `ld.open('AdminSubmitConfirmation', { titleResourceString: 'Staff', textResourceString: 'x', yestResourceString: 'Go' }), true`,
       );
       expect(await run.evaluate(`ld.$all('.choice-buttons button').length`)).toBe(2);
-      await run.evaluate(`ld.$('.admin-cancel').click(), true`);
+      await press('.admin-cancel');
       expect(await run.evaluate('ld.result')).toEqual({ rejected: 'Dialog Closed' });
     });
 
     it('asks a new name, refusing blanks, and answers it as typed', async () => {
-      const press = (key: string) => run.studio.request('press', { window: run.mainWindowId, key });
       await run.evaluate(`ld.open('SubmitNewModal', { derivationFee: 10, productId: 5 }), true`);
       await run.waitFor(`document.activeElement === ld.$('.save-as-input')`);
       expect(await run.evaluate(`Boolean(ld.$('.save-as-addendum .fees-text'))`)).toBe(true);
-      await press('Space');
-      await press('Space');
-      await press('Enter');
+      await key('Space');
+      await key('Space');
+      await key('Enter');
       expect(await run.evaluate(`[ld.$('.confirm-yes').disabled, ld.dialog.hasEnded]`)).toEqual([
         true,
         false,
       ]);
-      for (const key of ['Backspace', 'Backspace', 'N', 'e', 'w']) await press(key);
+      for (const name of ['Backspace', 'Backspace', 'N', 'e', 'w']) await key(name);
       await run.waitFor(`!ld.$('.confirm-yes').disabled`);
-      await press('Enter');
+      await key('Enter');
       expect(await run.evaluate('ld.result')).toEqual({ value: 'New' });
     });
   });

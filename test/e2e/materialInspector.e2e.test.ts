@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatMaterialAsCal3D } from '../../app/core/cal3d/formatMaterialAsCal3D';
-import { openMaterialTab, png } from './materialInspectorHarness';
+import { chooseMenuEntry, openLayerMenu, openMaterialTab, png } from './materialInspectorHarness';
 import type { PlatformRun } from './startupHarness';
 
 describe('material inspector', () => {
@@ -108,16 +108,14 @@ describe('material inspector', () => {
 
   it('the texture picker shows the project images as tiles and a pick sets, measures and previews', async () => {
     await run.evaluate('mi.show()');
-    expect(await run.evaluate(`mi.menu('diffuse')`)).toEqual(['assign', 'solid']);
-    await run.evaluate(`mi.choose('assign')`);
+    expect(await openLayerMenu(run, 'diffuse')).toEqual(['assign', 'solid']);
+    await chooseMenuEntry(run, 'assign');
     await run.waitFor(`document.querySelector('.texture-picker-popup .texture-list-item img')`);
     const tiles = await run.evaluate<string[]>(
       `[...document.querySelectorAll('.texture-picker-popup [data-source="project"] img')].map((i) => i.dataset.tooltipName.split(' ')[0])`,
     );
     expect([...tiles].sort()).toEqual(['huge.png', 'small.png', 'tall.png', 'wide.png']);
-    await run.evaluate(
-      `[...document.querySelectorAll('.texture-picker-popup [data-source="project"] img')].find((i) => i.dataset.tooltipName.startsWith('small.png')).click(), true`,
-    );
+    await run.click('.texture-picker-popup [data-source="project"] img[data-tooltip-name^="small.png"]');
     await run.waitFor(`mi.layer().get('diffuse').dimX === 20`);
     await run.evaluate('mi.settle()');
     expect(await run.evaluate(`mi.layer().get('diffuse')`)).toMatchObject({
@@ -133,8 +131,7 @@ describe('material inspector', () => {
       image: 'data:image/png;base64,',
     });
     expect(await run.evaluate('mi.previews')).toBeGreaterThan(0);
-    expect(await run.evaluate(`mi.menu('diffuse')`)).toEqual(['assign', 'solid', 'filter', 'combine']);
-    await run.evaluate(`document.body.click(), true`);
+    expect(await openLayerMenu(run, 'diffuse')).toEqual(['assign', 'solid', 'filter', 'combine']);
   });
 
   it('warns for sides above the limit or not a power of two, from the images themselves', async () => {
@@ -157,7 +154,7 @@ describe('material inspector', () => {
   });
 
   it('opens the colour picker popup live by default, and with a Save that gives the colour, alpha included', async () => {
-    const shown = await run.evaluate(`(async () => {
+    const shown = await run.evaluate<unknown[]>(`(async () => {
       const popups = quvodebug.serviceProvider.get('popupManager');
       const Popup = Quvo.lookupClass('ColorPickerPopup');
       const open = (args) => {
@@ -172,9 +169,11 @@ describe('material inspector', () => {
       const saving = open({ instantApply: false, noAlpha: true, title: 'Pick' });
       const savingForm = [saving.popup.$('.popup-title').textContent, saving.popup.$('.alpha-container') === null];
       saving.color.set({ r: 0, g: 128, b: 255 });
-      saving.popup.$('.popup-save').click();
-      return [liveForm, await live.ended, savingForm, await saving.ended];
+      mi.saving = saving;
+      return [liveForm, await live.ended, savingForm];
     })()`);
+    await run.click('.color-picker-popup .popup-save');
+    shown.push(await run.evaluate('mi.saving.ended'));
     expect(shown).toEqual([
       ['colorpicker_popup', true],
       ['closed'],
@@ -186,12 +185,12 @@ describe('material inspector', () => {
   it('a solid colour adds a 2 x 2 texture of that colour in one step that undo takes back with its asset', async () => {
     await run.evaluate('mi.show()');
     const steps = await run.evaluate<number>('mi.undo().pastCount()');
-    await run.evaluate(`mi.menu('emission'), mi.choose('solid')`);
+    await openLayerMenu(run, 'emission');
+    await chooseMenuEntry(run, 'solid');
     await run.waitFor(`document.querySelector('.color-picker-popup .popup-save')`);
     expect(await run.evaluate(`mi.row().solidColorModel().get('rgb')`)).toEqual({ r: 255, g: 0, b: 0, a: 1 });
-    await run.evaluate(
-      `mi.row().solidColorModel().set({ r: 0, g: 128, b: 255, a: 1 }), document.querySelector('.color-picker-popup .popup-save').click(), true`,
-    );
+    await run.evaluate(`mi.row().solidColorModel().set({ r: 0, g: 128, b: 255, a: 1 }), true`);
+    await run.click('.color-picker-popup .popup-save');
     await run.waitFor(`mi.project.getTempAssetManager().hasAsset('solid_color_texture_0.png')`);
     await run.evaluate('mi.settle()');
     const made = await run.evaluate<{ record: Record<string, unknown>; steps: number; label: string }>(`({
@@ -221,14 +220,8 @@ describe('material inspector', () => {
     await run.evaluate('mi.show()');
     const pick = async (file: string) => {
       await answerOpenDialog([file]);
-      await run.evaluate(`(() => {
-        const dropdown = mi.inspector.$('select[data-setting="asset"]').closest('.creator-dropdown');
-        dropdown.querySelector('.creator-dropdown-label').click();
-        [...document.querySelectorAll('.creator-dropdown-option')]
-          .find((o) => o.offsetParent !== null && o.dataset.value === 'add_new_asset')
-          .click();
-        return true;
-      })()`);
+      await run.click('#mi-spot .creator-dropdown:has(select[data-setting="asset"]) .creator-dropdown-label');
+      await run.click('.creator-dropdown-option[data-value="add_new_asset"]:visible');
     };
     await pick(path.join(outside, 'broken.xrf'));
     await run.waitFor(`document.querySelector('.alert-modal')`);
@@ -271,9 +264,7 @@ describe('material inspector', () => {
     // The same file again: the creator is asked, and declining leaves everything as it was.
     await pick(path.join(outside, 'cloth.xrf'));
     await run.waitFor(`document.querySelector('.replace-confirm-modal')`);
-    await run.evaluate(
-      `document.querySelector('.replace-confirm-modal button:not([data-answer="yes"])').click(), true`,
-    );
+    await run.click('.replace-confirm-modal button:not([data-answer="yes"])');
     await run.waitFor(`!document.querySelector('.replace-confirm-modal')`);
     expect(await run.evaluate(`[mi.material().get('assetName') ?? null, mi.undo().pastCount()]`)).toEqual([
       prior,
@@ -291,9 +282,10 @@ describe('material inspector', () => {
       });
       return mi.show({}, mi.skin);
     })()`);
-    await run.evaluate(`mi.menu('diffuse'), mi.choose('solid')`);
+    await openLayerMenu(run, 'diffuse');
+    await chooseMenuEntry(run, 'solid');
     await run.waitFor(`document.querySelector('.color-picker-popup .popup-save')`);
-    await run.evaluate(`document.querySelector('.color-picker-popup .popup-save').click(), true`);
+    await run.click('.color-picker-popup .popup-save');
     await run.waitFor(`mi.project.getTempAssetManager().hasAsset('base_skin.png')`);
     expect(
       await run.evaluate(

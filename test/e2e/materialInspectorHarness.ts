@@ -93,6 +93,23 @@ const HELPERS = `
   };
   true`;
 
+/**
+ * Opens the menu of the first texture row's layer `type` with its More button, as a creator does,
+ * and answers the menu's entries.
+ */
+export async function openLayerMenu(run: PlatformRun, type: string): Promise<string[]> {
+  await run.click(`#mi-spot .more[data-type="${type}"]`);
+  await run.waitFor(`document.querySelector('.context-menu [data-menu-item]')`);
+  return run.evaluate<string[]>(
+    `[...document.querySelectorAll('.context-menu [data-menu-item]')].map((e) => e.dataset.menuItem)`,
+  );
+}
+
+/** Presses the entry of the open context menu. */
+export function chooseMenuEntry(run: PlatformRun, entry: string): Promise<void> {
+  return run.click(`.context-menu [data-menu-item="${entry}"]`);
+}
+
 export interface MaterialTab {
   run: PlatformRun;
   folder: string;

@@ -7,7 +7,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { pageTools, particleDraft, SPARKS, startParticleStudio, TWO } from './particlePage';
 import type { PlatformRun } from './startupHarness';
 
-describe('particle inspector', () => {
+// Each edit is typed and clicked with real input, which a loaded machine answers slowly.
+describe('particle inspector', { timeout: 180_000 }, () => {
   let run: PlatformRun;
   let drafts: string;
   let count = 0;
@@ -19,6 +20,15 @@ describe('particle inspector', () => {
     return folder;
   };
   const { ev, press, tick, typeInto } = pageTools(() => run);
+  /** A creator's press on a control of the tab's inspector panel. */
+  const clickIn = async (selector: string) => {
+    await ev(`pi.panel.$el.setAttribute('data-pi-panel', ''), true`);
+    await run.click(`[data-pi-panel] ${selector}`);
+  };
+  /** A press on the switch that shows the checkbox of a setting. */
+  const flip = (setting: string) => clickIn(`label:has(> input[data-setting="${setting}"])`);
+  /** The item of the open context menu, pressed. */
+  const chooseInMenu = (item: string) => run.click(`.context-menu [data-menu-item="${item}"]`);
   beforeAll(async () => {
     ({ run, drafts } = await startParticleStudio());
   }, 90_000);
@@ -62,9 +72,7 @@ describe('particle inspector', () => {
       more: [true, true],
     });
     // Starting switched off is an emission setting: the enable toggle does not hear it.
-    await ev(
-      `(() => { const box = pi.$('input[data-setting="emission/initialEnable"]'); box.focus(); box.click(); return true; })()`,
-    );
+    await flip('emission/initialEnable');
     await tick();
     expect(await ev(`[pi.particle.get('disabled'), pi.particle.get('emission/initialEnable')]`)).toEqual([
       false,
@@ -114,7 +122,7 @@ describe('particle inspector', () => {
 
     const steps = () => ev<number>('pi.undo.pastCount()');
     const before = await steps();
-    await ev(`pi.$('button[data-value="local"]').click(), true`);
+    await clickIn('button[data-value="local"]');
     expect(await ev(`[pi.particle.get('emission/simulation'), pi.particle.get('source')]`)).toEqual([
       'local',
       'project',
@@ -176,8 +184,8 @@ describe('particle inspector', () => {
         image: pi.$('img.thumbnail-preview').classList.contains('hidden') ? null : pi.$('img.thumbnail-preview').getAttribute('src'),
         label: pi.$('select.material').selectedOptions[0]?.textContent ?? null,
       })`);
-    await ev(`pi.$('.particle-material .creator-dropdown-label').click(), true`);
-    await ev(`document.querySelector('.creator-dropdown-layer .creator-dropdown-option').click(), true`);
+    await clickIn('.particle-material .creator-dropdown-label');
+    await run.click('.creator-dropdown-layer .creator-dropdown-option:visible');
     const chosen = {
       material: 'Glow',
       source: 'project',
@@ -214,9 +222,10 @@ describe('particle inspector', () => {
     expect(await ev(`pi.$('.skeleton-inspector-node-selector .combo-box-input')?.value`)).toBe('Head');
     await ev(`pi.particle.unset('node'), true`);
     expect(await ev(`pi.$('.skeleton-inspector-node-selector .combo-box-input')?.value`)).toBe('None');
-    await ev(
-      `(() => { const s = pi.$('.skeleton-inspector-node-selector .combo-box-input'); s.value = 'Head'; s.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })); return true; })()`,
-    );
+    await clickIn('.skeleton-inspector-node-selector .combo-box-input');
+    await press('Control+a');
+    for (const key of 'Head') await press(key);
+    await press('Enter');
     expect(await ev(`[pi.particle.get('node'), pi.particle.get('source')]`)).toEqual(['Head', 'project']);
     // A particle opened with a node shows it.
     await ev(`pi.show(pi.store.getAllParticles()[1].set({ node: 'Head' }, { noUndo: true }))`);
@@ -227,7 +236,7 @@ describe('particle inspector', () => {
     await open();
     await ev('pi.show()');
     const menu = async (section: string) => {
-      await ev(`pi.section('${section}').$('.subwidget-header .icon-more').click(), true`);
+      await clickIn(`.inspector-subwidget.${section} .subwidget-header .icon-more`);
       return ev<string[]>(
         `pi.sp.get('contextMenuManager').getCurrentMenu().$all('[data-menu-item]').map((e) => e.dataset.menuItem)`,
       );
@@ -248,12 +257,10 @@ describe('particle inspector', () => {
     expect(await ev(`pi.$('input[data-setting="name"]').value`)).toBe('Glitter');
     expect(await notices()).toEqual(expect.arrayContaining(['unsaved:true', 'preview:true']));
     const create = (section: string) =>
-      ev(`pi.section('${section}').$('.subwidget-header .icon-create').click(), true`);
+      clickIn(`.inspector-subwidget.${section} .subwidget-header .icon-create`);
     const chooseFrom = async (section: string, item: string) => {
       await menu(section);
-      await ev(
-        `pi.sp.get('contextMenuManager').getCurrentMenu().$('[data-menu-item="${item}"]').click(), true`,
-      );
+      await chooseInMenu(item);
     };
     await create('evolution');
     expect(await ev('[pi.rows().length, pi.times()]')).toEqual([4, [0, 0.5, 0.75, 1]]);
@@ -322,16 +329,14 @@ describe('particle inspector', () => {
     ]);
 
     const more = async (row: number) => {
-      await ev(`pi.rows()[${row}].querySelector('.action-more').click(), true`);
+      await clickIn(`.evolution-timeline-item >> nth=${row} >> .action-more`);
       return ev<string[]>(
         `pi.sp.get('contextMenuManager').getCurrentMenu().$all('[data-menu-item]').map((e) => e.dataset.menuItem)`,
       );
     };
     const choose = async (row: number, item: string) => {
       await more(row);
-      await ev(
-        `pi.sp.get('contextMenuManager').getCurrentMenu().$('[data-menu-item="${item}"]').click(), true`,
-      );
+      await chooseInMenu(item);
     };
     expect(await more(0)).toEqual(['duplicate_timeline']);
     expect(await more(1)).toEqual([
@@ -388,10 +393,13 @@ describe('particle inspector', () => {
       lifeScale: [0, 0.25, 0.5, 1].map((time, i) => ({ time, scale: i + 1 })),
       lifeRotation: [0, 0.25, 0.5, 1].map((time) => ({ time, degrees: 0 })) }), true`);
     const dragged = await steps();
+    // The host's pointer drag, pressed on the row's grip, did not start the browser's own drag
+    // and drop here (the row stayed in place), so the drag's events are given to the list's handlers.
     await ev(`(() => {
       const items = pi.rows();
       const [source, target] = [items[1], items[2]];
       const transfer = new DataTransfer();
+      // handler: sortable_drag_start, sortable_drop
       const fire = (el, type, clientY = 0) => el.dispatchEvent(new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: transfer, clientY }));
       fire(source, 'dragstart');
       const box = target.getBoundingClientRect();
@@ -423,7 +431,7 @@ describe('particle inspector', () => {
         def: { assetName: 'legacy.xpf', disabled: false, internalName: 'ParticleSystem0' } });
       return pi.show(pi.shown);
     })()`);
-    const click = () => ev(`pi.$('input[data-setting="disabled"]').click(), true`);
+    const click = () => flip('disabled');
     expect(await state()).toEqual({ checked: true, sections: 0, disabled: false, source: 'ancestor' });
     await click();
     expect(await state()).toMatchObject({ checked: false, disabled: true, source: 'project' });

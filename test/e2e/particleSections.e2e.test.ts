@@ -14,27 +14,33 @@ const SECTION_HELPERS = `
     shape: (section) => pi.section(section).$('select.shape-type').value,
     fields: (section) => pi.section(section).$all('.shape-field[data-field]').map((f) => f.dataset.field),
     steps: () => pi.undo.pastCount(),
-    choose(section, value, root) {
-      const view = root ?? pi.section(section).getContext();
-      view.$('.creator-dropdown-label').click();
-      document.querySelector('.creator-dropdown-layer .creator-dropdown-option[data-value="' + value + '"]').click();
-      return true;
-    },
     menuItems: () => pi.sp.get('contextMenuManager').getCurrentMenu().$all('[data-menu-item]').map((e) => e.dataset.menuItem),
-    pick(item) {
-      pi.sp.get('contextMenuManager').getCurrentMenu().$('[data-menu-item="' + item + '"]').click();
-      return true;
-    },
     sinkRows: () => pi.section('sink_plane').$all('.sink-plane-item'),
     keys: (prefix) => Object.keys(pi.particle.attributes).filter((k) => k.startsWith(prefix)).sort(),
   });
   true`;
 
-describe('particle shapes, random motions, sink planes and animation', () => {
+// Each edit is typed and clicked with real input, which a loaded machine answers slowly.
+describe('particle shapes, random motions, sink planes and animation', { timeout: 180_000 }, () => {
   let run: PlatformRun;
   let drafts: string;
   let count = 0;
   const { ev, press, tick, typeInto } = pageTools(() => run);
+  /** A creator's press on a control of the tab's inspector panel. */
+  const clickIn = async (selector: string) => {
+    await ev(`pi.panel.$el.setAttribute('data-pi-panel', ''), true`);
+    await run.click(`[data-pi-panel] ${selector}`);
+  };
+  const ACC = '.particle-evolution-popup .particle-random[data-kind="randomAcceleration"]';
+  /** Picks `value` in the shape drop-down of a section (or of the element `within` names). */
+  const choose = async (section: string | null, value: string, within?: string) => {
+    const label = '.creator-dropdown-label';
+    if (within) await run.click(`${within} ${label}`);
+    else await clickIn(`.inspector-subwidget.${section} ${label}`);
+    await run.click(`.creator-dropdown-layer .creator-dropdown-option[data-value="${value}"]:visible`);
+  };
+  /** Presses an item of the open context menu. */
+  const pick = (item: string) => run.click(`.context-menu [data-menu-item="${item}"]`);
   const open = async (particles = SPARKS) => {
     const folder = particleDraft(drafts, `Sections ${++count}`, particles);
     await ev(`pi.open(${JSON.stringify(folder)})`);
@@ -91,7 +97,7 @@ describe('particle shapes, random motions, sink planes and animation', () => {
       ['Cylinder', ['positionStart', 'positionEnd']],
       ['Disc', ['position', 'normal']],
     ] as const) {
-      await ev(`pi.choose('origin', '${shape}')`);
+      await choose('origin', shape);
       expect(await ev(`[pi.shape('origin'), pi.fields('origin'), pi.particle.get('source')]`)).toEqual([
         shape,
         fields,
@@ -115,24 +121,24 @@ describe('particle shapes, random motions, sink planes and animation', () => {
         '1',
       ]);
     }
-    await ev(`pi.choose('origin', 'Box')`);
+    await choose('origin', 'Box');
     expect(
       await ev(`[pi.vector('origin', 'shape/position/size'), pi.$('.particle-origin .radius-start')]`),
     ).toEqual([[0.1, 0.1, 0.1], null]);
-    await ev(`pi.choose('origin', 'Cylinder')`);
+    await choose('origin', 'Cylinder');
     expect(
       await ev(`[pi.vector('origin', 'shape/position/position/start'), pi.vector('origin', 'shape/position/position/end'),
         pi.$('.radius-start') !== null]`),
     ).toEqual([[0, 0, 0], [0, 1, 0], true]);
 
     // Sphere to disc keeps what the creator set and adds the normal.
-    await ev(`pi.choose('origin', 'Sphere')`);
+    await choose('origin', 'Sphere');
     await typeInto(field('particle-origin', 'shape/position/position', 0), '3');
     await typeInto('.radius-end', '4');
     expect(
       await ev(`[pi.particle.get('shape/position/position'), pi.particle.get('shape/position/radius/end')]`),
     ).toEqual([[3, 0, 0], 4]);
-    await ev(`pi.choose('origin', 'Disc')`);
+    await choose('origin', 'Disc');
     expect(
       await ev(`[pi.particle.get('shape/position/position'), pi.particle.get('shape/position/radius/end'),
         pi.particle.get('shape/position/normal'), pi.vector('origin', 'shape/position/normal')]`),
@@ -141,7 +147,7 @@ describe('particle shapes, random motions, sink planes and animation', () => {
     // The stored shape again, or an unchanged value, keeps an inherited particle inherited.
     await ev(`pi.particle.set({ source: 'ancestor' }, { noUndo: true }), true`);
     const kept = await steps();
-    await ev(`pi.choose('origin', 'Disc')`);
+    await choose('origin', 'Disc');
     await typeInto(field('particle-origin', 'shape/position/position', 0), '3');
     expect([await ev(`pi.particle.get('source')`), await steps()]).toEqual(['ancestor', kept]);
   });
@@ -149,7 +155,7 @@ describe('particle shapes, random motions, sink planes and animation', () => {
   it('shows the direction fields of each shape and refuses entries outside their ranges', async () => {
     await open();
     await ev('pi.show()');
-    await ev(`pi.choose('direction', 'Random')`);
+    await choose('direction', 'Random');
     expect(await ev(`[pi.fields('direction'), pi.keys('shape/direction/')]`)).toEqual([
       [],
       ['shape/direction/type'],
@@ -159,16 +165,16 @@ describe('particle shapes, random motions, sink planes and animation', () => {
       'Fixed',
       [0, 1, 0],
     ]);
-    await ev(`pi.choose('direction', 'Cone')`);
+    await choose('direction', 'Cone');
     expect(
       await ev(`[pi.fields('direction'), pi.inputs('direction', 'shape/direction/radius'),
         pi.$('.particle-direction input[data-setting="shape/direction/radius"]').getAttribute('max')]`),
     ).toEqual([['position', 'radius'], ['5'], '']);
     for (const shape of ['PointToParticle', 'ParticleToPoint']) {
-      await ev(`pi.choose('direction', '${shape}')`);
+      await choose('direction', shape);
       expect(await ev(`pi.fields('direction')`)).toEqual(['position']);
     }
-    await ev(`pi.choose('direction', 'Cone')`);
+    await choose('direction', 'Cone');
     const before = await steps();
     await typeInto(field('particle-direction', 'shape/direction/position', 1), '10001', false);
     await press('Enter');
@@ -192,13 +198,13 @@ describe('particle shapes, random motions, sink planes and animation', () => {
   it('switches gravity between its shapes, and an unchanged gravity field writes nothing', async () => {
     await open();
     await ev('pi.show()');
-    await ev(`pi.choose('gravity', 'Point')`);
+    await choose('gravity', 'Point');
     expect(
       await ev(
         `[pi.keys('gravity/'), pi.particle.get('gravity/position'), pi.particle.get('gravity/scale'), pi.fields('gravity')]`,
       ),
     ).toEqual([['gravity/position', 'gravity/scale', 'gravity/type'], [0, 0, 0], 1, ['position', 'scale']]);
-    await ev(`pi.choose('gravity', 'Direction')`);
+    await choose('gravity', 'Direction');
     expect(await ev(`[pi.keys('gravity/'), pi.particle.get('gravity/direction')]`)).toEqual([
       ['gravity/direction', 'gravity/type'],
       [0, -1, 0],
@@ -217,9 +223,9 @@ describe('particle shapes, random motions, sink planes and animation', () => {
     await open();
     await ev('pi.show()');
     const reset = async (section: string, key: string) => {
-      await ev(`pi.section('${section}').$('.icon-more[data-key="${key}"]').click(), true`);
+      await clickIn(`.inspector-subwidget.${section} .icon-more[data-key="${key}"]`);
       const items = await ev('pi.menuItems()');
-      await ev(`pi.pick(pi.menuItems()[0])`);
+      await pick(items[0]);
       return items;
     };
     await ev(`pi.particle.set({ 'shape/position/radius/start': 2, 'shape/position/radius/end': 6 }), true`);
@@ -233,17 +239,17 @@ describe('particle shapes, random motions, sink planes and animation', () => {
     await ev('pi.undo.undo(), true');
     expect(await ev(`pi.particle.get('shape/position/radius/end')`)).toBe(6);
 
-    await ev(`pi.choose('origin', 'Cylinder')`);
+    await choose('origin', 'Cylinder');
     await ev(`pi.particle.set('shape/position/position/end', [4, 4, 4]), true`);
     await reset('origin', 'shape/position/position/end');
     expect(await ev(`pi.particle.get('shape/position/position/end')`)).toEqual([0, 1, 0]);
 
-    await ev(`pi.choose('gravity', 'Point')`);
+    await choose('gravity', 'Point');
     await ev(`pi.particle.set('gravity/scale', 7), true`);
     expect(await reset('gravity', 'gravity/scale')).toEqual(['particle_gravity_reset']);
     expect(await ev(`pi.particle.get('gravity/scale')`)).toBe(1);
 
-    await ev(`pi.choose('direction', 'Cone')`);
+    await choose('direction', 'Cone');
     await ev(`pi.particle.set('shape/direction/radius', 9), true`);
     expect(await reset('direction', 'shape/direction/radius')).toEqual(['particle_direction_reset']);
     expect(await ev(`pi.particle.get('shape/direction/radius')`)).toBe(5);
@@ -252,7 +258,7 @@ describe('particle shapes, random motions, sink planes and animation', () => {
   it('adds, edits, resets, duplicates and deletes sink planes', async () => {
     await open();
     await ev('pi.show()');
-    await ev(`pi.section('sink_plane').$('.subwidget-header .icon-create').click(), true`);
+    await clickIn('.inspector-subwidget.sink_plane .subwidget-header .icon-create');
     expect(
       await ev(`[pi.particle.get('sink'), pi.sinkRows().length, pi.sinkRows()[0].dataset.uiContext,
         pi.$('.sink-plane-list').classList.contains('empty')]`),
@@ -275,9 +281,9 @@ describe('particle shapes, random motions, sink planes and animation', () => {
     ).toEqual([[0, 0, 0], '0']);
 
     const menu = async (row: number, item: string) => {
-      await ev(`pi.sinkRows()[${row}].querySelector('.icon-more').click(), true`);
+      await clickIn(`.inspector-subwidget.sink_plane .sink-plane-item >> nth=${row} >> .icon-more`);
       const items = await ev('pi.menuItems()');
-      await ev(`pi.pick('${item}')`);
+      await pick(item);
       return items;
     };
     await ev(`pi.particle.set('sink', [
@@ -310,8 +316,8 @@ describe('particle shapes, random motions, sink planes and animation', () => {
       { position: [0, 0, 0], normal: [0, 1, 0] },
     ]);
     // The section's own reset empties the list.
-    await ev(`pi.section('sink_plane').$('.subwidget-header .icon-more').click(), true`);
-    await ev(`pi.pick('particle_sink_plane_reset')`);
+    await clickIn('.inspector-subwidget.sink_plane .subwidget-header .icon-more');
+    await pick('particle_sink_plane_reset');
     expect(
       await ev(
         `[pi.particle.get('sink'), pi.sinkRows().length, pi.$('.sink-plane-list').classList.contains('empty')]`,
@@ -322,8 +328,8 @@ describe('particle shapes, random motions, sink planes and animation', () => {
   it('switches the random motions on and off in the evolution popup, each one step and one change', async () => {
     await open();
     await ev('pi.show()');
-    await ev(`pi.section('evolution').$('.subwidget-header .icon-more').click(), true`);
-    await ev(`pi.pick('particle_sink_plane_advance')`);
+    await clickIn('.inspector-subwidget.evolution .subwidget-header .icon-more');
+    await pick('particle_sink_plane_advance');
     await ev(`(() => {
       const popup = document.querySelector('.particle-evolution-popup');
       pi.randoms = [...popup.querySelectorAll('.particle-random')];
@@ -355,7 +361,7 @@ describe('particle shapes, random motions, sink planes and animation', () => {
       shape: 'Sphere',
       values: ['0', '0', '0', '1', '2'],
     });
-    const toggle = () => ev(`pi.acc.querySelector('input.toggle-switch').click(), true`);
+    const toggle = () => run.click(`${ACC} label:has(> input.toggle-switch)`);
     const before = await steps();
     await toggle();
     expect(
@@ -383,14 +389,14 @@ describe('particle shapes, random motions, sink planes and animation', () => {
     await ev(`pi.particle.set('randomAcceleration/position', [1, 1, 1]), true`);
     expect((await state()).values).toEqual(['1', '1', '1', '1', '2']);
     expect((await state('randoms[1]')).values).toEqual(['0', '0', '0', '1', '2']);
-    await ev(`pi.choose(null, 'Line', { $: (s) => pi.acc.querySelector(s) })`);
+    await choose(null, 'Line', ACC);
     expect(await ev(`pi.keys('randomAcceleration/')`)).toEqual([
       'randomAcceleration/position/end',
       'randomAcceleration/position/start',
       'randomAcceleration/type',
     ]);
     expect((await state()).values).toEqual(['0', '0', '0', '0', '0', '0']);
-    await ev(`pi.choose(null, 'Disc', { $: (s) => pi.acc.querySelector(s) })`);
+    await choose(null, 'Disc', ACC);
     expect(await ev(`pi.particle.get('randomAcceleration/normal')`)).toEqual([0, 1, 0]);
     expect((await state()).values).toEqual(['0', '0', '0', '1', '2', '0', '1', '0']);
 
@@ -485,13 +491,13 @@ describe('particle shapes, random motions, sink planes and animation', () => {
         '<Disabled>false</Disabled></Particle0>',
     );
     await ev('pi.show()');
-    await ev(`pi.choose('origin', 'Cylinder')`);
+    await choose('origin', 'Cylinder');
     await typeInto(field('particle-origin', 'shape/position/position/end', 1), '2');
-    await ev(`pi.choose('direction', 'Cone')`);
+    await choose('direction', 'Cone');
     await typeInto(field('particle-direction', 'shape/direction/radius'), '3');
-    await ev(`pi.choose('gravity', 'Point')`);
+    await choose('gravity', 'Point');
     await typeInto(field('particle-gravity', 'gravity/scale'), '4');
-    await ev(`pi.section('sink_plane').$('.subwidget-header .icon-create').click(), true`);
+    await clickIn('.inspector-subwidget.sink_plane .subwidget-header .icon-create');
     await typeInto('.sink-plane-item input[data-setting="normal"][data-index="2"]', '1');
     await typeInto('.particle-animation input[data-setting="textureSheetAnimation/tilesX"]', '4');
     const asset = await ev<string>(`pi.particle.get('asset')`);

@@ -62,8 +62,13 @@ async function make(
 
 const state = () =>
   p.page.evaluate(() => t.state() as { open: boolean; value: string; label: string; active: string[] });
-const key = (k: string) =>
-  p.page.evaluate((k) => t.dd.$el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true })), k);
+/** A key pressed with the focus in the dropdown, where a creator's Tab would have put it. */
+const key = async (k: string) => {
+  await p.page.evaluate(() => {
+    if (!t.dd.$el.contains(document.activeElement)) t.dd.$el.focus();
+  });
+  await p.page.keyboard.press(k);
+};
 const ONE_TWO = ['1:One', '2:Two'];
 
 describe('creating', () => {
@@ -273,15 +278,23 @@ describe('pointer and options', () => {
   it('highlights a row only when the pointer really moves over it', async () => {
     await make(['1:One', '2:Two', '3:Three']);
     await key('Enter');
-    const active = await p.page.evaluate(() => {
+    // A list scrolled under a still pointer sends a move at the same screen point, which no
+    // pointer can make: the option's handler is given one, then a real move.
+    const moves = await p.page.evaluate(() => {
       const row = t.dd.rows()[2];
+      // handler: dropdown_option_mouseenter
       row.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, screenX: 0, screenY: 0 }));
       const still = t.state().active;
+      // handler: dropdown_option_mouseenter
       row.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, screenX: 5, screenY: 7 }));
-      const moved = t.state().active;
-      t.dd.$('.creator-dropdown-label').dispatchEvent(new MouseEvent('mouseenter'));
-      return [still, moved, t.state().active];
+      return [still, t.state().active];
     });
+    // The open list lies over the label, so the pointer's entry is given to the label's handler.
+    await p.page.evaluate(() =>
+      // handler: dropdown_label_mouseenter
+      t.dd.$('.creator-dropdown-label').dispatchEvent(new MouseEvent('mouseenter')),
+    );
+    const active = [...moves, (await state()).active];
     expect(active).toEqual([['1'], ['3'], []]);
   });
 
@@ -378,12 +391,17 @@ describe('closing from outside', () => {
     await make(ONE_TWO);
     await p.page.evaluate(() => popups.CreatorDropdown.globalSetup(document));
     await key('Enter');
+    // Neither the two-row list nor the holder has room to scroll, so the scrolls are given to the
+    // page's scroll listener itself.
+    // handler: globalSetup
     await p.page.evaluate(() => t.dd.$('.creator-dropdown-option-list').dispatchEvent(new Event('scroll')));
     expect((await state()).open).toBe(true);
+    // handler: globalSetup
     await p.page.evaluate(() => document.getElementById('holder')!.dispatchEvent(new Event('scroll')));
     expect((await state()).open).toBe(false);
     await p.page.evaluate(() => popups.CreatorDropdown.globalTearDown(document));
     await key('Enter');
+    // handler: globalSetup
     await p.page.evaluate(() => document.getElementById('holder')!.dispatchEvent(new Event('scroll')));
     expect((await state()).open).toBe(true);
   });
@@ -543,11 +561,9 @@ describe('placement of the open list', () => {
   it('grows or scrolls toward a resting pointer on an arrow until the end', async () => {
     await openAt(400, 20, 10);
     expect(await p.page.evaluate(() => t.dd.$el.classList.contains('can-scroll-down'))).toBe(true);
-    await p.page.evaluate(() => {
-      t.dd.$('.creator-dropdown-scroll-down').dispatchEvent(new MouseEvent('mouseenter'));
-      t.fake.advance(2000);
-      t.dd.$('.creator-dropdown-scroll-down').dispatchEvent(new MouseEvent('mouseleave'));
-    });
+    await p.page.locator('.creator-dropdown-scroll-down').first().hover();
+    await p.page.evaluate(() => t.fake.advance(2000));
+    await p.page.mouse.move(0, 0);
     const end = await p.page.evaluate(() => {
       const list = t.dd.$('.creator-dropdown-option-list');
       return {

@@ -48,8 +48,7 @@ const storedApp = (run: PlatformRun) =>
     `JSON.parse(localStorage.getItem(${JSON.stringify(APP_KEY)}))`,
   );
 
-const clickSwitch = (run: PlatformRun, key: string) =>
-  run.evaluate(`document.querySelector('#settings-switch-${key}').click()`);
+const clickSwitch = (run: PlatformRun, key: string) => run.click(`label[for="settings-switch-${key}"]`);
 
 const qaCreator: PlatformRunOptions['prepare'] = (platform) => {
   platform.state.preferences.set(CID, 'is_qa', 'true');
@@ -225,7 +224,7 @@ describe('a QA creator on the preferences screen', () => {
       selectable: 'text',
     });
     // The click goes to the host's opener (kept here instead of starting a browser); the page stays.
-    const opened = await run.evaluate<unknown[]>(`(async () => {
+    await run.evaluate(`(() => {
       const host = window.__quvoHostCall;
       const calls = [];
       const page = location.href;
@@ -234,17 +233,19 @@ describe('a QA creator on the preferences screen', () => {
         calls.push(request.args);
         return Promise.resolve({ ok: true, value: undefined });
       };
-      try {
-        [...document.querySelectorAll('a.license-link')]
-          .find((a) => a.textContent === 'https://github.com/jashkenas/backbone').click();
-        // However late the call comes; the time-out only ends a wait that would never end.
-        const until = performance.now() + 10000;
-        while (!calls.length && performance.now() < until) await new Promise((r) => setTimeout(r, 20));
-      } finally {
-        window.__quvoHostCall = host;
-      }
-      return [calls, location.href === page];
+      window.licenseOpened = { calls, page, host };
+      return true;
     })()`);
+    try {
+      await run.click('a.license-link:text-is("https://github.com/jashkenas/backbone")');
+      // However late the call comes; the time-out only ends a wait that would never end.
+      await run.waitFor('licenseOpened.calls.length', 15_000);
+    } finally {
+      await run.evaluate('window.__quvoHostCall = licenseOpened.host, true');
+    }
+    const opened = await run.evaluate<unknown[]>(
+      '[licenseOpened.calls, location.href === licenseOpened.page]',
+    );
     expect(opened).toEqual([[['https://github.com/jashkenas/backbone']], true]);
 
     // A record without roles or permissions hides both groups.
@@ -380,32 +381,49 @@ describe('a QA creator on the preferences screen', () => {
     expect(await inPage(run, `return screen.dropdowns.hidpi.val();`)).toBe('2.0');
     const aa = 'morvane.HiDPI.anti_aliasing';
     const cs = 'morvane.HiDPI.canvas_smoothing';
-    const timing = await run.evaluate<{ early: unknown[]; late: unknown[]; after: number }>(`(async () => {
-      const box = (k) => document.querySelector('input.hidpi-option[data-storage-key="' + k + '"]');
-      const read = () => [localStorage.getItem('${aa}'), localStorage.getItem('${cs}')];
-      box('${aa}').click();
-      await new Promise((r) => setTimeout(r, 100));
-      box('${aa}').click();
-      box('${aa}').click();
-      box('${cs}').click();
-      const last = performance.now();
-      await new Promise((r) => setTimeout(r, 400));
-      const early = read();
-      while (read()[1] === 'true' && performance.now() - last < 15000) await new Promise((r) => setTimeout(r, 10));
-      return { early, late: read(), after: performance.now() - last };
+    // The toggles and the stores of the two keys, in the order they happen.
+    await run.evaluate(`(() => {
+      window.hidpiLog = [];
+      const keys = ['${aa}', '${cs}'];
+      for (const box of document.querySelectorAll('input.hidpi-option'))
+        box.addEventListener('change', () => hidpiLog.push(['toggle', box.dataset.storageKey]));
+      const setItem = Storage.prototype.setItem;
+      window.hidpiSetItem = setItem;
+      Storage.prototype.setItem = function (key, value) {
+        if (keys.includes(key)) hidpiLog.push(['store', key, value]);
+        return setItem.call(this, key, value);
+      };
+      return true;
     })()`);
+    const box = (key: string) => `label:has(> input.hidpi-option[data-storage-key="${key}"])`;
+    try {
+      for (const key of [aa, aa, aa, cs]) await run.click(box(key));
+      await run.waitFor(`hidpiLog.filter((e) => e[0] === 'store').length >= 2`, 15_000);
+    } finally {
+      await run.evaluate('Storage.prototype.setItem = hidpiSetItem, true');
+    }
     // Both stored once, after the last toggle; the first box's toggle is not lost to the second's.
-    expect(timing.early).toEqual(['true', 'true']);
-    expect(timing.late).toEqual(['false', 'false']);
-    expect(timing.after).toBeGreaterThanOrEqual(480);
+    expect(await run.evaluate('hidpiLog')).toEqual([
+      ['toggle', aa],
+      ['toggle', aa],
+      ['toggle', aa],
+      ['toggle', cs],
+      ['store', aa, 'false'],
+      ['store', cs, 'false'],
+    ]);
+    expect(await run.evaluate(`[localStorage.getItem('${aa}'), localStorage.getItem('${cs}')]`)).toEqual([
+      'false',
+      'false',
+    ]);
   });
 
   it('stores every step of an enabled camera slider', async () => {
+    await run.click('input.camera-speed[data-key="CameraPanSpeed"]');
+    await run.press('Home');
+    for (let step = 1; step < 25; step++) await run.press('ArrowRight');
     const stored = await inPage(
       run,
       `const range = document.querySelector('input.camera-speed[data-key="CameraPanSpeed"]');
-       range.value = '25';
-       range.dispatchEvent(new Event('input', { bubbles: true }));
        return [range.disabled, sp.get('defaultAppPreferences').get('CameraPanSpeed')];`,
     );
     expect(stored).toEqual([false, 25]);
@@ -430,13 +448,13 @@ describe('a QA creator on the preferences screen', () => {
         `[...document.querySelectorAll('.toast')].some((t) => t.textContent.includes(${JSON.stringify(text)}))`,
       );
     await run.evaluate(`document.querySelector('.pid-field[data-field="cfl"]').value = '321'`);
-    await run.evaluate(`document.querySelector('[data-tool="copy-cfl-url"]').click()`);
+    await run.click('[data-tool="copy-cfl-url"]');
     await toastWith('CFL URL for Product 321 copied to clipboard!');
     await run.evaluate(`document.querySelector('.pid-field[data-field="cache"]').value = '321'`);
-    await run.evaluate(`document.querySelector('[data-tool="clear-pid"]').click()`);
+    await run.click('[data-tool="clear-pid"]');
     await toastWith('The given PID 321 was successfully cleared from the cache');
     await run.evaluate(`document.querySelector('.pid-field[data-field="cache"]').value = '98765'`);
-    await run.evaluate(`document.querySelector('[data-tool="clear-pid"]').click()`);
+    await run.click('[data-tool="clear-pid"]');
     await toastWith('The given PID 98765 was not found in the cache');
   });
 
@@ -457,7 +475,7 @@ describe('a QA creator on the preferences screen', () => {
       );
       await run.studio.request('queue-dialog-answer', { answer: { canceled: false, filePaths: [archive] } });
       await run.studio.request('queue-dialog-answer', { answer: { canceled: false, filePaths: [into] } });
-      await run.evaluate(`document.querySelector('[data-tool="load-cfl"]').click()`);
+      await run.click('[data-tool="load-cfl"]');
       await expect
         .poll(() => existsSync(path.join(into, name === 'Shirt.cfl' ? 'Shirt' : name, 'index.xml')))
         .toBe(true);
@@ -477,7 +495,7 @@ describe('a QA creator on the preferences screen', () => {
     await run.studio.request('queue-dialog-answer', { answer: { canceled: false, filePaths: [archive] } });
     await run.studio.request('queue-dialog-answer', { answer: { canceled: true } });
     const logBefore = run.pageLog().split('\n').length;
-    await run.evaluate(`document.querySelector('[data-tool="load-cfl"]').click()`);
+    await run.click('[data-tool="load-cfl"]');
     await new Promise((r) => setTimeout(r, 500));
     expect(readdirSync(into).sort()).toEqual(before);
     expect(
@@ -520,7 +538,7 @@ describe('a QA creator on the preferences screen', () => {
   });
 
   it('posts an empty JSON object to flush the asset server cache', async () => {
-    await run.evaluate(`document.querySelector('[data-tool="clear-as-cache"]').click()`);
+    await run.click('[data-tool="clear-as-cache"]');
     await expect.poll(() => run.platform.state.catalog.cacheFlushes.get(CID)).toBe(1);
     await run.waitFor(
       `[...document.querySelectorAll('.toast')].some((t) => t.textContent.includes('Cache has been cleared successfully!'))`,
@@ -532,8 +550,8 @@ describe('a QA creator on the preferences screen', () => {
       run.evaluate<string[]>(`[...document.querySelectorAll('.toast')].map((t) => t.textContent.trim())`);
     await run.evaluate(`localStorage.setItem('${CID}_derive_modal_filter_values', 'not json')`);
     await run.evaluate(`localStorage.setItem('savedIconPresetList', '')`);
-    await run.evaluate(`document.querySelector('[data-tool="clear-derive-filter"]').click()`);
-    await run.evaluate(`document.querySelector('[data-tool="clear-saved-icon-presets"]').click()`);
+    await run.click('[data-tool="clear-derive-filter"]');
+    await run.click('[data-tool="clear-saved-icon-presets"]');
     await expect
       .poll(toasts)
       .toEqual(
@@ -552,8 +570,8 @@ describe('a QA creator on the preferences screen', () => {
   it('only logs "No pid specified" when a product id tool has no id', async () => {
     await run.evaluate(`for (const f of document.querySelectorAll('.pid-field')) f.value = ''`);
     const before = (run.pageLog().match(/No pid specified/g) ?? []).length;
-    await run.evaluate(`document.querySelector('[data-tool="copy-cfl-url"]').click()`);
-    await run.evaluate(`document.querySelector('[data-tool="clear-pid"]').click()`);
+    await run.click('[data-tool="copy-cfl-url"]');
+    await run.click('[data-tool="clear-pid"]');
     await expect.poll(() => (run.pageLog().match(/No pid specified/g) ?? []).length).toBe(before + 2);
   });
 });
@@ -620,13 +638,11 @@ describe('a creator without the debug flag', () => {
   it('leaves everything as it was when "Clear Local Cache" is declined', async () => {
     run = await startWithPlatform({ signedIn: true });
     await openSettings(run);
-    await run.evaluate(`document.querySelector('[data-tool="clear-local-cache"]').click()`);
+    await run.click('[data-tool="clear-local-cache"]');
     await run.waitFor(
       `document.querySelector('.confirm-modal')?.textContent.includes('Are you sure you want to clear your local cache?')`,
     );
-    await run.evaluate(
-      `[...document.querySelectorAll('.confirm-modal button')].find((b) => b.textContent.trim() === 'Cancel').click()`,
-    );
+    await run.click('.confirm-modal button:text-is("Cancel")');
     await run.waitFor(`!document.querySelector('.confirm-modal')`);
     await new Promise((r) => setTimeout(r, 500));
     expect(run.studio.process.exitCode).toBeNull();
@@ -638,11 +654,9 @@ describe('a creator without the debug flag', () => {
     await openSettings(run);
     const lockFile = path.join(run.studio.runtimeFolder, 'instance.lock');
     const firstHolder = readFileSync(lockFile, 'utf8').trim();
-    await run.evaluate(`document.querySelector('[data-tool="clear-local-cache"]').click()`);
+    await run.click('[data-tool="clear-local-cache"]');
     await run.waitFor(`document.querySelector('.confirm-modal')`);
-    await run.evaluate(
-      `[...document.querySelectorAll('.confirm-modal button')].find((b) => b.textContent.trim() === 'Clear').click()`,
-    );
+    await run.click('.confirm-modal button:text-is("Clear")');
     expect(await run.studio.exited).toBe(0);
     // The relaunched studio runs on its own, as the system starts it: found by its lock, then ended.
     let relaunched: number | undefined;

@@ -67,6 +67,7 @@ const HELPERS = `
      */
     visibility(state) {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      // handler: visibilitychange
       document.dispatchEvent(new Event('visibilitychange'));
       return true;
     },

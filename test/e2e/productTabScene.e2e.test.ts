@@ -183,6 +183,11 @@ const openCountingPreviews = (folder: string, edit: boolean) => `(async () => {
 
 describe('a product tab’s scene', () => {
   let run: PlatformRun;
+  /** A creator's press on a control of the open product tab's screen. */
+  const clickInTab = async (selector: string) => {
+    await run.evaluate(`tt.submode().$el.setAttribute('data-tt-tab', ''), true`);
+    await run.click(`[data-tt-tab] ${selector}`);
+  };
   let folder: string;
 
   /**
@@ -465,13 +470,16 @@ describe('a product tab’s scene', () => {
     expect(await run.evaluate('tt.panes().right.panels')).toEqual(['inspector', 'inventory']);
 
     // A new actor's inventory panel takes the place of the one at index 1; its tab still selects it.
-    const replaced = await run.evaluate<Record<string, unknown>>(`(() => {
+    await run.evaluate(`(() => {
       const s = tt.submode();
-      const panel = s.makePanel(panelsTest.classes.InventoryPanel, 'Actor1');
-      s.replacePanel(panel, 'right', 1);
-      s.$('.panel-tab[data-panel="inventory"]').click();
-      return { owner: s.getPanel('InventoryPanel').made.actorOwner, selected: panel.$el.classList.contains('selected') };
+      tt.replaced = s.makePanel(panelsTest.classes.InventoryPanel, 'Actor1');
+      s.replacePanel(tt.replaced, 'right', 1);
+      return true;
     })()`);
+    await clickInTab('.panel-tab[data-panel="inventory"]');
+    const replaced = await run.evaluate<Record<string, unknown>>(
+      `({ owner: tt.submode().getPanel('InventoryPanel').made.actorOwner, selected: tt.replaced.$el.classList.contains('selected') })`,
+    );
     expect(replaced).toEqual({ owner: 'Actor1', selected: true });
     expect(await run.evaluate('tt.panes().right')).toEqual({
       panels: ['inspector', 'inventory*'],
@@ -505,12 +513,18 @@ describe('a product tab’s scene', () => {
     await run.evaluate(`tt.open(${JSON.stringify(folder)})`);
     await run.waitFor('tt.submode()');
     await run.evaluate('tt.submode().ready().then(() => true)');
-    const shown = await run.evaluate<Record<string, unknown>>(`(() => {
+    await run.evaluate(`(() => {
       const s = tt.submode();
       const panel = s.getPanel('InspectorPanel');
       const scaler = s.__projectModel.getTempComponentManager().getAllScalers()[0];
-      const inspector = panel.showInspector('Scaler', scaler);
-      s.$('.right-pane > .tabs > [data-panel="inspector"]').click();
+      tt.inspector = panel.showInspector('Scaler', scaler);
+      return true;
+    })()`);
+    await clickInTab('.right-pane > .tabs > [data-panel="inspector"]');
+    const shown = await run.evaluate<Record<string, unknown>>(`(() => {
+      const s = tt.submode();
+      const panel = s.getPanel('InspectorPanel');
+      const inspector = tt.inspector;
       const frame = s.$('.right-pane > .panels > .inspector-panel > .inspector');
       return {
         panel: panel.$el.className,
@@ -540,12 +554,10 @@ describe('a product tab’s scene', () => {
     await run.waitFor('tt.submode()');
     await run.evaluate('tt.submode().ready().then(() => true)');
     await run.evaluate('tt.panels()');
-    const click = (id: string) =>
-      run.evaluate<boolean>(`(() => {
-        const s = tt.submode();
-        s.$('.panel-tab[data-panel="${id}"]').click();
-        return s.isInDecoMode();
-      })()`);
+    const click = async (id: string) => {
+      await clickInTab(`.panel-tab[data-panel="${id}"]`);
+      return run.evaluate<boolean>('tt.submode().isInDecoMode()');
+    };
     const furnish = () =>
       run.evaluate<boolean>(
         `(() => { const s = tt.submode(); s.getPanel('InventoryPanel').setActiveFilterCategory('furniture'); return s.isInDecoMode(); })()`,
@@ -570,6 +582,8 @@ describe('a product tab’s scene', () => {
       run.evaluate<boolean>(`(async () => {
         const s = tt.submode();
         const old = s.getProductScene();
+        // No pointer or key loses the graphics context: the loss is given to the canvas's listener.
+        // handler: webglcontextlost
         old.canvas.dispatchEvent(new Event('webglcontextlost'));
         await new Promise((r) => { const t = setInterval(() => { const n = s.getProductScene(); if (n && n !== old && !s.isUpdatingScene()) { clearInterval(t); r(); } }, 20); });
         await s.getProductScene().loadedEverything();
@@ -601,9 +615,7 @@ describe('a product tab’s scene', () => {
       expect(
         await run.evaluate(`document.querySelector('.modal-title, h1, h2')?.textContent ?? ''`),
       ).toContain('Shirt');
-      await run.evaluate(
-        `document.querySelector('.error-alert-cancel, .alert-ok, .modal-dialog button').click(), true`,
-      );
+      await run.click(':is(.error-alert-cancel, .alert-ok, .modal-dialog button)');
       await run.waitFor(`!quvodebug.serviceProvider.get('globalNav').getTabs().has(tt.tab.getTabId())`);
       expect(await run.evaluate(`document.querySelectorAll('[data-ui-role="modal"]').length`)).toBe(0);
       await run.evaluate('tt.tab = undefined, true');
@@ -616,9 +628,7 @@ describe('a product tab’s scene', () => {
       /could not be loaded: Unable to load \S+\/room\/999999\?hashId=[0-9a-f]{8} \(code: 404\)/,
     );
     expect(await run.evaluate(`document.querySelectorAll('[data-ui-role="modal"]').length`)).toBe(1);
-    await run.evaluate(
-      `document.querySelector('.error-alert-cancel, .alert-ok, .modal-dialog button').click(), true`,
-    );
+    await run.click(':is(.error-alert-cancel, .alert-ok, .modal-dialog button)');
     await run.waitFor(`!quvodebug.serviceProvider.get('globalNav').getTabs().has(tt.tab.getTabId())`);
     await run.evaluate('tt.tab = undefined, true');
   });
@@ -708,7 +718,7 @@ describe('a product tab’s scene', () => {
         /no place to put the furniture/,
       );
       expect(await run.evaluate(`document.querySelectorAll('[data-ui-role="modal"]').length`)).toBe(1);
-      await run.evaluate(`document.querySelector('.alert-ok, .modal-dialog button').click(), true`);
+      await run.click(':is(.alert-ok, .modal-dialog button)');
       await expect
         .poll(() => run.evaluate(`tt.submode().__projectModel.projectData('PreviewRoom')`))
         .toBe(`${run.platform.url}/product/product-5000001`);

@@ -40,7 +40,9 @@ const HELPERS = `
       document.getElementById('sc-spot')?.remove();
       const spot = document.createElement('div');
       spot.id = 'sc-spot';
-      spot.style.cssText = 'position:fixed;top:40px;left:40px;width:340px;z-index:9999;background:#222;color:#eee';
+      // Under the studio's menus and dialogs, as an inspector in a product tab lies, so that its
+      // menus open on top of it where the pointer reaches them.
+      spot.style.cssText = 'position:fixed;top:40px;left:40px;width:340px;z-index:900;background:#222;color:#eee';
       document.body.append(spot);
       const panel = this.sp.create(Quvo.lookupClass('InspectorPanel'), { $parentElement: spot, submode, viewId: id });
       spot.append(panel.$el);
@@ -63,17 +65,9 @@ const HELPERS = `
       }));
     },
     row(key, kind) { return document.querySelector('#sc-spot .scaler-list-item[data-key="' + key + '"][data-kind="' + kind + '"]'); },
-    type(key, kind, selector, value) {
-      const input = this.row(key, kind).querySelector(selector);
-      input.value = value;
-      input.dispatchEvent(new Event('change', { bubbles: true }));
-      return true;
-    },
-    menu(key, kind) {
-      this.row(key, kind).querySelector('.more').click();
+    menuItems() {
       return [...document.querySelectorAll('.context-menu [data-menu-item]')].map((e) => e.dataset.menuItem + (e.classList.contains('disabled') ? ':off' : ':on'));
     },
-    choose(item) { document.querySelector('.context-menu [data-menu-item="' + item + '"]').click(); return this.settle(); },
     entries() { return this.t.scaler.getScalerList().map((e) => [e.source, e.key, e.name, String(e.index), e.scale.x, e.doesOverride, e.isOverridden]); },
     info(key) { return this.t.project.info(key); },
     settle: () => new Promise((r) => setTimeout(() => r(true), 30)),
@@ -91,6 +85,31 @@ describe('bone scaler inspector', () => {
     return folder;
   }
   const evaluate = <T = unknown>(body: string) => run.evaluate<T>(body);
+  const row = (key: string, kind: string) =>
+    `#sc-spot .scaler-list-item[data-key="${key}"][data-kind="${kind}"]`;
+  /** Types `value` over a field of a row and leaves it with Tab, which commits it. */
+  const type = async (key: string, kind: string, selector: string, value: string) => {
+    await run.click(`${row(key, kind)} ${selector}`);
+    await run.press('Control+a');
+    await run.press('Backspace');
+    for (const ch of value) await run.press(ch);
+    await run.press('Tab');
+    await evaluate('sc.settle()');
+  };
+  /** Opens a row's menu with its More button and answers the entries and whether each is on. */
+  const menu = async (key: string, kind: string) => {
+    await run.click(`${row(key, kind)} .more`);
+    return evaluate<string[]>('sc.menuItems()');
+  };
+  const choose = async (item: string) => {
+    await run.click(`.context-menu [data-menu-item="${item}"]`);
+    await evaluate('sc.settle()');
+  };
+  /** Flips a row's Enabled box with a press on its label. */
+  const flip = async (key: string, kind: string) => {
+    await run.click(`${row(key, kind)} .scaler-row-head label`);
+    await evaluate('sc.settle()');
+  };
 
   beforeAll(async () => {
     run = await startWithPlatform({
@@ -170,15 +189,12 @@ describe('bone scaler inspector', () => {
         disabled: [false, false, false, false],
       },
     ]);
-    expect(await evaluate(`sc.menu('Mesh0', 'ancestor')`)).toEqual([
-      'scaler_remove:off',
-      'scaler_revert:off',
-    ]);
-    expect(await evaluate(`sc.menu('Mesh2', 'project')`)).toEqual(['scaler_remove:on', 'scaler_revert:off']);
+    expect(await menu('Mesh0', 'ancestor')).toEqual(['scaler_remove:off', 'scaler_revert:off']);
+    expect(await menu('Mesh2', 'project')).toEqual(['scaler_remove:on', 'scaler_revert:off']);
     await evaluate(`quvodebug.serviceProvider.get('contextMenuManager').closeMenu?.(), true`);
 
     // Typing 2 into an inherited X: an overriding row in its place, the inherited row hidden and set back.
-    await evaluate(`sc.type('Mesh0', 'ancestor', '[name="scalerX"]', '2')`);
+    await type('Mesh0', 'ancestor', '[name="scalerX"]', '2');
     expect(await evaluate('sc.rows()')).toMatchObject([
       {
         key: 'Mesh0',
@@ -193,10 +209,7 @@ describe('bone scaler inspector', () => {
       { key: 'Mesh1', kind: 'ancestor' },
       { key: 'Mesh2', kind: 'project' },
     ]);
-    expect(await evaluate(`sc.menu('Mesh0', 'overriding')`)).toEqual([
-      'scaler_remove:off',
-      'scaler_revert:on',
-    ]);
+    expect(await menu('Mesh0', 'overriding')).toEqual(['scaler_remove:off', 'scaler_revert:on']);
     await evaluate(`quvodebug.serviceProvider.get('contextMenuManager').closeMenu?.(), true`);
     expect(await evaluate(`sc.info('Mesh0')`)).toEqual({
       Index: '0',
@@ -223,15 +236,13 @@ describe('bone scaler inspector', () => {
     ]);
 
     // Switching an own row off, then a typed index, then a refused one.
-    await evaluate(
-      `(() => { const c = sc.row('Mesh2', 'project').querySelector('[data-setting="enabled"]'); c.click(); return true; })()`,
-    );
-    await evaluate(`sc.type('Mesh2', 'project', '[name="index"]', '77')`);
+    await flip('Mesh2', 'project');
+    await type('Mesh2', 'project', '[name="index"]', '77');
     expect(await evaluate(`sc.info('Mesh2')`)).toEqual({
       Index: '77',
       ModelModifier: scaleRec('Head', '0', '3'),
     });
-    await evaluate(`sc.type('Mesh2', 'project', '[name="scalerY"]', 'big')`);
+    await type('Mesh2', 'project', '[name="scalerY"]', 'big');
     expect(
       await evaluate(
         `Object.keys(quvodebug.serviceProvider.get('tooltipManager').getCurrentErrorTooltips()).length`,
@@ -242,24 +253,24 @@ describe('bone scaler inspector', () => {
     const y0 = await evaluate<string>(
       `sc.row('Mesh0', 'overriding').querySelector('[name="scalerY"]').value`,
     );
-    await evaluate(`sc.type('Mesh0', 'overriding', '[name="scalerY"]', 'huge')`);
+    await type('Mesh0', 'overriding', '[name="scalerY"]', 'huge');
     expect((await evaluate<string[]>(tips)).sort()).toEqual(['overriding', 'project']);
-    await evaluate(`sc.type('Mesh0', 'overriding', '[name="scalerY"]', ${JSON.stringify(y0)})`);
+    await type('Mesh0', 'overriding', '[name="scalerY"]', String(y0));
     expect(await evaluate<string[]>(tips)).toEqual(['project']);
     // A tip on another row does not hold this one back.
-    await evaluate(`sc.type('Mesh0', 'overriding', '[name="scalerX"]', '5')`);
+    await type('Mesh0', 'overriding', '[name="scalerX"]', '5');
     expect(await evaluate(`sc.info('Mesh0').ModelModifier.ModelMeshScaleRec.ScaleAbsoluteX`)).toBe('5');
-    await evaluate(`sc.type('Mesh2', 'project', '[name="scalerX"]', '4')`);
+    await type('Mesh2', 'project', '[name="scalerX"]', '4');
     expect(await evaluate(`sc.info('Mesh2').ModelModifier.ModelMeshScaleRec.ScaleAbsoluteX`)).toBe('3');
-    await evaluate(`sc.type('Mesh2', 'project', '[name="scalerY"]', '2')`);
+    await type('Mesh2', 'project', '[name="scalerY"]', '2');
     expect(await evaluate(`sc.info('Mesh2').ModelModifier.ModelMeshScaleRec`)).toMatchObject({
       ScaleAbsoluteX: '4',
       ScaleAbsoluteY: '2',
     });
 
     // Revert of the overriding row from its menu.
-    await evaluate(`sc.menu('Mesh0', 'overriding')`);
-    await evaluate(`sc.choose('scaler_revert')`);
+    await menu('Mesh0', 'overriding');
+    await choose('scaler_revert');
     expect(await evaluate('sc.rows().map((r) => [r.key, r.kind, r.hidden])')).toEqual([
       ['Mesh0', 'ancestor', false],
       ['Mesh1', 'ancestor', false],
@@ -267,7 +278,7 @@ describe('bone scaler inspector', () => {
     ]);
 
     // A revert of the component while the inspector is open: it redraws with the inherited rows only.
-    await evaluate(`sc.type('Mesh1', 'ancestor', '[name="scalerX"]', '0.7')`);
+    await type('Mesh1', 'ancestor', '[name="scalerX"]', '0.7');
     await evaluate('sc.t.scaler.revert(), sc.settle()');
     expect(await evaluate('sc.rows().map((r) => [r.key, r.kind, r.hidden, r.x])')).toEqual([
       ['Mesh0', 'ancestor', false, '1.5'],
@@ -292,14 +303,16 @@ describe('bone scaler inspector', () => {
     await evaluate(
       `(() => { const used = sc.i.getUsedIndices(); for (let n = 1000; n <= 9999; n++) used.push(n); return true; })()`,
     );
-    await evaluate(`sc.i.$('.subwidget-header .icon-create').click(), sc.settle()`);
+    await run.click('#sc-spot .subwidget-header .icon-create');
+    await evaluate('sc.settle()');
     expect(
       await evaluate(`[sc.rows().length, !!document.querySelector('.alert-modal'), sc.t.undo.pastCount()]`),
     ).toEqual([0, true, 0]);
     await evaluate(
       `quvodebug.serviceProvider.get('dialogManager').closeAll(), sc.i.getUsedIndices().length = 0, sc.settle()`,
     );
-    await evaluate(`sc.i.$('.subwidget-header .icon-create').click(), sc.settle()`);
+    await run.click('#sc-spot .subwidget-header .icon-create');
+    await evaluate('sc.settle()');
     const created = await evaluate<Array<{ key: string; index: string; bone: string }>>('sc.rows()');
     expect(created).toMatchObject([{ key: 'Mesh0', kind: 'project', bone: 'None', on: true, x: '1' }]);
     expect(Number(created[0]?.index)).toBeGreaterThanOrEqual(1000);
@@ -307,12 +320,11 @@ describe('bone scaler inspector', () => {
 
     // The row's picker: a bone picked, then another.
     for (const bone of ['rtHand', 'Head']) {
-      await evaluate(`(() => {
-        const input = sc.row('Mesh0', 'project').querySelector('.data-list-input');
-        input.value = ${JSON.stringify(bone)};
-        input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-        return sc.settle();
-      })()`);
+      await run.click(`${row('Mesh0', 'project')} .data-list-input`);
+      await run.press('Control+a');
+      for (const ch of bone) await run.press(ch);
+      await run.press('Enter');
+      await evaluate('sc.settle()');
     }
     expect(
       await evaluate(
@@ -323,8 +335,8 @@ describe('bone scaler inspector', () => {
     expect(await evaluate(`[sc.entries()[0][2], sc.rows()[0].bone]`)).toEqual(['rtHand', 'rtHand']);
     await evaluate('sc.t.undo.redo(), sc.settle()');
 
-    await evaluate(`sc.menu('Mesh0', 'project')`);
-    await evaluate(`sc.choose('scaler_remove')`);
+    await menu('Mesh0', 'project');
+    await choose('scaler_remove');
     expect(await evaluate('sc.rows()')).toEqual([]);
     expect(await evaluate(`[sc.info('Mesh0') ?? null, !!sc.i.$('.empty-scaler-list')]`)).toEqual([
       null,
@@ -353,9 +365,7 @@ describe('bone scaler inspector', () => {
     await evaluate(`sc.open(${JSON.stringify(draft('Shirt2', SHIRT))})`);
     await evaluate('sc.show()');
     await evaluate('sc.bones()');
-    await evaluate(
-      `sc.row('Mesh1', 'ancestor').querySelector('[data-setting="enabled"]').click(), sc.settle()`,
-    );
+    await flip('Mesh1', 'ancestor');
     expect(await evaluate('sc.entries().map((e) => e.slice(0, 2).concat(e.slice(5)))')).toEqual([
       ['ancestor', 'Mesh0', false, false],
       ['ancestor', 'Mesh1', false, true],

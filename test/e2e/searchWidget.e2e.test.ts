@@ -25,6 +25,8 @@ beforeAll(async () => {
         tips.clearAllErrorTips();
         const holder = document.createElement('div');
         holder.className = 'sw-holder';
+        // Over the Home screen, where the creator's pointer reaches the box.
+        holder.style.cssText = 'position:fixed;top:80px;left:80px;width:560px;z-index:900;background:#222';
         document.body.append(holder);
         const model = p.create(Quvo.lookupClass('FilterModel'), undefined, { forDerive: kind !== 'home' });
         model.set(attrs);
@@ -36,20 +38,9 @@ beforeAll(async () => {
         return true;
       },
       input: () => sw.widget.$('.search-input'),
-      key(key) {
-        sw.input().dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
-      },
-      type(text) {
-        const input = sw.input();
-        input.focus();
-        input.value = text;
-        sw.key(text === '' ? 'Backspace' : text.slice(-1));
-      },
+      // The steps no pointer or key takes: the test's clock, leaving the box, the model set.
       step([kind, arg]) {
-        if (kind === 'type') sw.type(arg);
-        else if (kind === 'enter') sw.key('Enter');
-        else if (kind === 'click') sw.widget.$(arg).click();
-        else if (kind === 'advance') clock.advance(arg);
+        if (kind === 'advance') clock.advance(arg);
         else if (kind === 'blur') sw.input().blur();
         else if (kind === 'set') sw.model.set(arg);
         return new Promise((r) => setTimeout(r, 0)).then(() => true);
@@ -100,9 +91,22 @@ const PID = '.option-pid';
 const NAME = '.option-product';
 const PID_ERROR = 'A product id is 1 to 10 digits, with nothing else.';
 
+/** One step, typed and pressed as a creator does where it is input. */
+async function step(next: Step): Promise<void> {
+  const [kind, arg] = next;
+  if (kind === 'type') {
+    await run.click('.sw-holder .search-input');
+    await run.press('Control+a');
+    await run.press('Backspace');
+    for (const key of arg) await run.press(key === ' ' ? 'Space' : key);
+  } else if (kind === 'enter') await run.press('Enter');
+  else if (kind === 'click') await run.click(`.sw-holder ${arg}`);
+  await run.evaluate(`sw.step(${JSON.stringify(next)})`);
+}
+
 async function play(kind: string, attrs: Record<string, unknown>, steps: Step[]): Promise<Shown> {
   await run.evaluate(`sw.make(${JSON.stringify(kind)}, ${JSON.stringify(attrs)})`);
-  for (const step of steps) await run.evaluate(`sw.step(${JSON.stringify(step)})`);
+  for (const next of steps) await step(next);
   return run.evaluate<Shown>('sw.state()');
 }
 
@@ -115,9 +119,9 @@ describe('search widget', () => {
       buttons: [false, false],
     });
     expect(await run.evaluate(`sw.input().placeholder`)).toBe('Search products to derive');
-    await run.evaluate(`sw.step(['type', 'a'])`);
+    await step(['type', 'a']);
     expect((await run.evaluate<Shown>('sw.state()')).buttons).toEqual([true, true]);
-    await run.evaluate(`sw.step(['type', ''])`);
+    await step(['type', '']);
     expect((await run.evaluate<Shown>('sw.state()')).buttons).toEqual([false, false]);
   });
 
@@ -343,12 +347,11 @@ describe('search widget', () => {
 
   it('the Home screen box filters the drafts list through the Home filter model', async () => {
     const home = `quvodebug.serviceProvider.get('modeManager').getMode('home').mode.getSubmode('home')`;
-    await run.evaluate(`(() => {
-      const box = document.querySelector('.home-submode .home-mode-search .search-input');
-      box.value = '5';
-      box.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
-      return true;
-    })()`);
+    await run.evaluate(`document.querySelector('.sw-holder')?.remove(), true`);
+    await run.click('.home-submode .home-mode-search .search-input');
+    await run.press('Control+a');
+    await run.press('5');
+    await run.press('Enter');
     expect(await run.evaluate(`${home}.filterModel.get('filter_text')`)).toBe('5');
   });
 });

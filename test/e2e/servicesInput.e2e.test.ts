@@ -104,6 +104,9 @@ async function run(markup: string, steps: Step[]) {
               const before = services.log.length;
               const field = document.getElementById(i!) as HTMLInputElement;
               if (k === 'blur') field.blur();
+              // The services' answer within the same turn is measured, which a key's change
+              // cannot give: the change goes to the field's listeners directly.
+              // handler: change
               else field.dispatchEvent(new Event('change', { bubbles: true }));
               return services.log.length - before;
             },

@@ -68,7 +68,8 @@ async function topDialog(): Promise<{
 }
 
 async function press(which: 'ok' | 'yes' | 'no'): Promise<void> {
-  await run.page.locator(`.pilco-modal-dialog [data-confirm="${which}"]`).last().click();
+  const button = `.pilco-modal-dialog [data-confirm="${which}"]`;
+  await run.page.locator(button).last().click();
 }
 
 function dialogCount(): Promise<number> {

@@ -160,7 +160,7 @@ describe('the tutorial library', () => {
     `);
     expect(state.slice(0, 2)).toEqual([false, 1]);
     expect(state[2]).toContain('This tutorial cannot be played. It has no states.');
-    await run.evaluate(`document.querySelector('.alert-ok')?.click()`);
+    await run.click('.alert-ok');
   });
 
   it('reads an animation once per name, and refuses names that would leave the folder', async () => {
