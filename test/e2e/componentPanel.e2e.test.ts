@@ -229,10 +229,9 @@ describe('component panel', () => {
     const steps = await evaluate<number>('cp.t.undo.pastCount()');
     // The harness's pointer presses once at a time, so the double press that opens the name field
     // is dispatched; the typing and the Enter that commit it are the creator's own keys.
+    const openName = `cp.row(5, 0).querySelector('.component-name')`;
     // handler: edit_component_name
-    await evaluate(
-      `cp.row(5, 0).querySelector('.component-name').dispatchEvent(new MouseEvent('dblclick', { bubbles: true })), true`,
-    );
+    await evaluate(`${openName}.dispatchEvent(new MouseEvent('dblclick', { bubbles: true })), true`);
     await run.press('Control+a');
     await typeKeys(run, 'Torso');
     await run.press('Enter');
