@@ -215,7 +215,7 @@ describe('Home lists', () => {
     expect(await run.evaluate(`hl.ids('published').length`)).toBe(20);
     await run.studio.request('wheel', {
       window: run.mainWindowId,
-      selector: '.home-submode .content-container',
+      selector: '.home-submode .submode-main-content > .content-container',
       wheel: { dx: 0, dy: 100_000 },
     });
     await run.waitFor(`hl.ids('published').length === 25`);
