@@ -4,8 +4,12 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PRODUCT_VIEW } from './fixtures/submitSteps';
 import { openMaterialTab } from './materialInspectorHarness';
 import type { PlatformRun } from './startupHarness';
+
+const PANEL = `${PRODUCT_VIEW} .component-panel`;
+const POPUP = '.action-type-popup';
 
 const HELPERS = `
   window.at = {
@@ -17,16 +21,7 @@ const HELPERS = `
       if (flag) me.set('is_staff', true); else me.unset('is_staff');
       return true;
     },
-    add() {
-      at.panel().selectPicker(7);
-      at.panel().$el.querySelector('.component-list-presenter.selected .new-component').click();
-      return true;
-    },
     choices: () => [...at.popup().querySelectorAll('input[type=radio]')].map((i) => [i.value, i.checked]),
-    pick(value) {
-      [...at.popup().querySelectorAll('input[type=radio]')].find((i) => i.value === value).click();
-      return true;
-    },
   };
   true`;
 
@@ -44,10 +39,16 @@ describe('action type popup', () => {
     await run?.stop();
   });
 
+  /** The creator's road to a new action: the action list, then its new button. */
+  async function add(): Promise<void> {
+    await run.click(`${PANEL} .type-selector[data-type="7"]`);
+    await run.click(`${PANEL} .component-list-presenter.selected .new-component`);
+  }
+
   it('without the feature a new action is a trigger and nothing is asked', async () => {
     await run.evaluate('at.staff(false)');
     const before = await run.evaluate<number>('at.actions().length');
-    await run.evaluate('at.add()');
+    await add();
     await run.waitFor(`at.actions().length === ${before + 1}`);
     expect(await run.evaluate(`[at.actions().at(-1).get('type'), Boolean(at.popup())]`)).toEqual([
       'trigger',
@@ -58,7 +59,7 @@ describe('action type popup', () => {
   it('with the feature the popup asks first; Save gives the chosen type to the new action', async () => {
     await run.evaluate('at.staff(true)');
     const before = await run.evaluate<number>('at.actions().length');
-    await run.evaluate('at.add()');
+    await add();
     await run.waitFor('at.popup()');
     expect(
       await run.evaluate(`({
@@ -92,16 +93,15 @@ describe('action type popup', () => {
       actions: before,
     });
     // Save at once: the first type.
-    await run.evaluate(`at.popup().querySelector('.popup-save').click(), true`);
+    await run.click(`${POPUP} .popup-save`);
     await run.waitFor(`at.actions().length === ${before + 1}`);
     expect(await run.evaluate(`at.actions().at(-1).get('type')`)).toBe('Avatar Standing Stance');
 
     // Another choice: exactly that text, which the action inspector shows.
-    await run.evaluate('at.add()');
+    await add();
     await run.waitFor('at.popup()');
-    await run.evaluate(
-      `at.pick('Custom Avatar Stance'), at.popup().querySelector('.popup-save').click(), true`,
-    );
+    await run.click(`${POPUP} .action-type-choice:has(input[value="Custom Avatar Stance"])`);
+    await run.click(`${POPUP} .popup-save`);
     await run.waitFor(`at.actions().length === ${before + 2}`);
     expect(await run.evaluate(`at.actions().at(-1).get('type')`)).toBe('Custom Avatar Stance');
     await run.waitFor(`mi.submode().$('.action-type')?.textContent === 'Custom Avatar Stance'`);
@@ -110,9 +110,9 @@ describe('action type popup', () => {
   it('closing the popup creates no action', async () => {
     await run.evaluate('at.staff(true)');
     const before = await run.evaluate<number>('at.actions().length');
-    await run.evaluate('at.add()');
+    await add();
     await run.waitFor('at.popup()');
-    await run.evaluate(`at.popup().querySelector('.popup-close').click(), true`);
+    await run.click(`${POPUP} .popup-close`);
     await run.waitFor('!at.popup()');
     await new Promise((r) => setTimeout(r, 200));
     expect(await run.evaluate('at.actions().length')).toBe(before);

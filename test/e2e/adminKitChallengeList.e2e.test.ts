@@ -280,7 +280,9 @@ describe('the challenge list on the tool page', () => {
   it.each([
     [
       'a click on a row',
-      async (page: Page) => page.locator('.challenge-table-row').first().click(),
+      async (page: Page) => {
+        await page.locator('.challenge-table-row').first().click();
+      },
       /\/item\/challenge\/challenge-\d+$/,
     ],
     [

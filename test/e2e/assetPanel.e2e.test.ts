@@ -15,6 +15,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encodePng } from '../../local-platform/assets/encodePng';
 import { SAMPLE_FIXTURE, writeFixture } from '../fixtures/fbxScenes';
 import { loadProductPage } from './fixtures/product/loadProductPage';
+import { typeKeys } from './fixtures/submitSteps';
 import { waitForPageService } from './harness';
 import { openMaterialTab } from './materialInspectorHarness';
 import { demoDrafts, type PlatformRun, setShirtParent, startWithPlatform } from './startupHarness';
@@ -94,7 +95,6 @@ const HELPERS = `
       text: d.querySelector('.alert-content, .confirm-content')?.textContent ?? '',
       rows: [...d.querySelectorAll('.dialog-table-row')].map((r) => [...r.children].map((c) => c.textContent)),
     })),
-    press: (selector) => { const top = [...document.querySelectorAll('.modal-dialog')].at(-1); top.querySelector(selector).click(); return true; },
     turn: () => new Promise((done) => setTimeout(() => done(true), 30)),
   };
   true`;
@@ -111,6 +111,12 @@ describe('asset panel', () => {
   const dialogs = () =>
     run.evaluate<{ kind: string; title: string; text: string; rows: string[][] }[]>('ap.dialogs()');
   const rows = () => run.evaluate<string[]>('ap.rows()');
+  /** The pointer's press on a button of the topmost dialog. */
+  const press = (selector: string) => run.click(`.modal-dialog >> nth=-1 >> ${selector}`);
+  const inPanel = (selector: string) => `#ap-spot ${selector}`;
+  const more = (name: string) => inPanel(`.more[data-name="${name}"]`);
+  const entry = (item: string) => `.context-menu [data-menu-item="${item}"]`;
+  const checkbox = (name: string) => inPanel(`.asset-row[data-name="${name}"] .asset-checkbox`);
 
   /** A fresh draft folder with these files beside its index, and the panel over its project. */
   async function openDraft(files: Record<string, Uint8Array | string>): Promise<void> {
@@ -181,29 +187,27 @@ describe('asset panel', () => {
     });
 
     // Column 3 holds the size in kilobytes: 10 after 9 by value, then the other way round.
-    await run.evaluate(`ap.panel.$all('.th')[3].click(), true`);
+    await run.click(inPanel('.th >> nth=3'));
     expect(await run.evaluate('ap.column(3)')).toEqual(['1', '1', '9', '10']);
     expect(
       await run.evaluate(`ap.panel.$all('.th')[3].querySelector('.icon-sortby').classList.value`),
     ).toContain('asc');
-    await run.evaluate(`ap.panel.$all('.th')[3].click(), true`);
+    await run.click(inPanel('.th >> nth=3'));
     expect(await run.evaluate('ap.column(3)')).toEqual(['10', '9', '1', '1']);
     expect(
       await run.evaluate(`ap.panel.$all('.th')[3].querySelector('.icon-sortby').classList.value`),
     ).toContain('desc');
     // Names are texts: "10.png" before "9.png".
-    await run.evaluate(`ap.panel.$all('.th')[2].click(), true`);
+    await run.click(inPanel('.th >> nth=2'));
     expect(await run.evaluate('ap.column(2)')).toEqual(['10.png', '9.png', 'b.png', 'notes.xml']);
 
     // Checking rows turns the import button into the delete button; check-all follows the rows.
     const state = `[ap.panel.$('.label-import-delete button').className, ap.panel.$('#assets_all').checked]`;
-    await run.evaluate(`ap.panel.$('.asset-row[data-name="b.png"] .asset-checkbox').click(), true`);
+    await run.click(checkbox('b.png'));
     expect(await run.evaluate(state)).toEqual(['delete-button', false]);
-    await run.evaluate(
-      `ap.panel.$all('.asset-checkbox').filter((b) => !b.checked).forEach((b) => b.click()), true`,
-    );
+    for (const name of await rows()) if (name !== 'b.png') await run.click(checkbox(name));
     expect(await run.evaluate(state)).toEqual(['delete-button', true]);
-    await run.evaluate(`ap.panel.$('#assets_all').click(), true`);
+    await run.click(inPanel('#assets_all'));
     expect(await run.evaluate(state)).toEqual(['import-button', false]);
   });
 
@@ -241,7 +245,7 @@ describe('asset panel', () => {
         { name: 'All Files', extensions: ['*'] },
       ],
     });
-    await run.evaluate(`ap.press('.alert-ok')`);
+    await press('.alert-ok');
 
     // A clash asks; refusing keeps the old file, confirming replaces it and the origin follows.
     writeFileSync(path.join(imports, 'b.png'), png(3, 7));
@@ -253,7 +257,7 @@ describe('asset panel', () => {
       await answer([path.join(imports, 'b.png')]);
       expect(await run.evaluate(importB)).toEqual([]);
       await run.waitFor(`document.querySelector('.replace-confirm-modal')`);
-      await run.evaluate(`ap.press(${JSON.stringify(button)})`);
+      await press(button);
       await run.waitFor(`ap.more('b.png')?.dataset.origin === ${JSON.stringify(origin)}`);
     }
     expect(await run.evaluate(`ap.column(3)`)).toEqual(['3']);
@@ -281,7 +285,13 @@ describe('asset panel', () => {
 
   it('offers rename, update and delete by kind, hides the tooltip on a choice, and reports a failed rename', async () => {
     await openDraft({ 'b.png': png(), 'c.png': png(), 'notes.xml': '<notes/>' });
-    const entries = (name: string) => run.evaluate(`ap.more(${JSON.stringify(name)}).click(), ap.entries()`);
+    const entries = async (name: string) => {
+      // An open menu covers the rows below it and nothing but a choice closes it (neither Escape
+      // nor a press elsewhere does), so the test closes the one left open before the next press.
+      await run.evaluate(`quvodebug.serviceProvider.get('contextMenuManager').closeMenu(), true`);
+      await run.click(more(name));
+      return run.evaluate('ap.entries()');
+    };
     expect(await entries('b.png')).toEqual([
       ['asset_more_rename', 'Rename', false, false],
       ['asset_more_reload', 'Update Asset', false, false],
@@ -300,20 +310,18 @@ describe('asset panel', () => {
     ).toBe(true);
 
     // Hovering an entry shows its tooltip; choosing rename takes it away and opens the dialog.
-    await run.evaluate(`ap.more('b.png').click(), true`);
+    await run.click(more('b.png'));
     const tip = `Boolean(quvodebug.serviceProvider.get('tooltipManager').getTooltip())`;
-    await run.evaluate(
-      `quvodebug.serviceProvider.get('tooltipLayer').tooltipsShown = true;
-       ap.menu().entry('asset_more_rename').dispatchEvent(new MouseEvent('mouseenter')); true`,
-    );
-    expect(await run.evaluate(tip)).toBe(true);
-    await run.evaluate(`ap.menu().entry('asset_more_rename').click(), true`);
+    await run.evaluate(`quvodebug.serviceProvider.get('tooltipLayer').tooltipsShown = true`);
+    await run.hover(entry('asset_more_rename'));
+    await run.waitFor(tip, 15_000);
+    await run.click(entry('asset_more_rename'));
     expect(await run.evaluate(tip)).toBe(false);
     await run.waitFor(`document.querySelector('.rename-modal')`);
 
     // Closing the dialog shows nothing; a new name renames; a taken or reserved name is refused
     // in one Error alert and nothing is renamed.
-    await run.evaluate(`ap.press('.confirm-no')`);
+    await press('.confirm-no');
     await run.evaluate('ap.turn()');
     expect(await dialogs()).toEqual([]);
     for (const [typed, message] of [
@@ -324,9 +332,10 @@ describe('asset panel', () => {
     ]) {
       const renamed = run.evaluate(`ap.panel.renameAsset('b.png').then(() => true)`);
       await run.waitFor(`document.querySelector('.rename-modal .rename-input')`);
-      await run.evaluate(
-        `document.querySelector('.rename-modal .rename-input').value = ${JSON.stringify(typed)}; ap.press('.confirm-yes')`,
-      );
+      await run.click('.rename-modal .rename-input');
+      await run.press('Control+a');
+      await typeKeys(run, typed);
+      await press('.confirm-yes');
       await renamed;
       const shown = await dialogs();
       if (!message) {
@@ -336,7 +345,7 @@ describe('asset panel', () => {
       expect(shown.map((d) => [d.kind, d.title])).toEqual([['alert-modal', 'Error']]);
       expect(shown[0]!.text).toContain(message);
       expect((await rows()).sort()).toEqual(['b.png', 'c.png', 'notes.xml']);
-      await run.evaluate(`ap.press('.alert-ok')`);
+      await press('.alert-ok');
     }
     expect((await rows()).sort()).toEqual(['c.png', 'notes.xml', 'renamed.png']);
   });
@@ -371,12 +380,12 @@ describe('asset panel', () => {
     expect((await dialogs()).map((d) => d.text)).toEqual([
       "Updating a skeleton can change how the product's meshes and animations fit it. Update it anyway?",
     ]);
-    await run.evaluate(`ap.press('.confirm-no')`);
+    await press('.confirm-no');
     await done();
     expect(await past()).toBe(before);
     await update('rig.xsf');
     await run.waitFor(`document.querySelector('.confirm-modal')`);
-    await run.evaluate(`ap.press('.confirm-yes')`);
+    await press('.confirm-yes');
     await done();
     expect(await past()).toBe(before + 1);
 
@@ -389,7 +398,7 @@ describe('asset panel', () => {
     await update('body.xmf');
     await run.waitFor(`document.querySelector('.confirm-modal')`);
     expect((await dialogs()).map((d) => d.text)[0]).toContain('different submeshes');
-    await run.evaluate(`ap.press('.confirm-yes')`);
+    await press('.confirm-yes');
     await done();
     expect(await past()).toBe(before + 3);
 
@@ -401,7 +410,7 @@ describe('asset panel', () => {
       ['alert-modal', 'Some files were not added'],
     ]);
     expect(await past()).toBe(before + 3);
-    await run.evaluate(`ap.press('.alert-ok')`);
+    await press('.alert-ok');
 
     // A colour-grading file updated by hand fires colorLUTUpdated once.
     writeFileSync(path.join(sources, '1.colorgrading.png'), png(2));
@@ -427,10 +436,11 @@ describe('asset panel', () => {
 
     // One asset by its menu: refusing keeps it, confirming removes it.
     for (const button of ['.confirm-no', '.confirm-yes']) {
-      await run.evaluate(`ap.more('a.png').click(), ap.menu().entry('asset_more_delete').click(), true`);
+      await run.click(more('a.png'));
+      await run.click(entry('asset_more_delete'));
       await run.waitFor(`document.querySelector('.confirm-modal')`);
       expect((await dialogs())[0]!.text).toBe('Delete a.png from the product?');
-      await run.evaluate(`ap.press(${JSON.stringify(button)})`);
+      await press(button);
       await run.evaluate('ap.turn()');
     }
     expect((await rows()).sort()).toEqual(['b.png', 'notes.xml', 'rig.xsf']);
@@ -438,27 +448,26 @@ describe('asset panel', () => {
     // The used skeleton stays and the usage alert says where it is used.
     await run.evaluate(`ap.panel.deleteAsset('rig.xsf'), true`);
     await run.waitFor(`document.querySelector('.confirm-modal')`);
-    await run.evaluate(`ap.press('.confirm-yes')`);
+    await press('.confirm-yes');
     await run.waitFor(`document.querySelector('.asset-usage-alert-modal')`);
     expect(await run.evaluate(`document.querySelector('.asset-usage-alert-modal').textContent`)).toContain(
       'Rig',
     );
-    await run.evaluate(`ap.press('.alert-ok')`);
+    await press('.alert-ok');
     expect(await rows()).toContain('rig.xsf');
 
     // The delete button: checked rows go after one question, the used one stays.
-    await run.evaluate(`for (const n of ['b.png', 'rig.xsf'])
-      ap.panel.$('.asset-row[data-name="' + n + '"] .asset-checkbox').click();
-      ap.panel.$('.delete-button').click(); true`);
+    for (const name of ['b.png', 'rig.xsf']) await run.click(checkbox(name));
+    await run.click(inPanel('.delete-button'));
     await run.waitFor(`document.querySelector('.confirm-modal')`);
     expect((await dialogs()).length).toBe(1);
-    await run.evaluate(`ap.press('.confirm-yes')`);
+    await press('.confirm-yes');
     await run.waitFor(`document.querySelector('.asset-usage-alert-modal')`);
-    await run.evaluate(`ap.press('.alert-ok')`);
+    await press('.alert-ok');
     expect((await rows()).sort()).toEqual(['notes.xml', 'rig.xsf']);
 
     // Delete All Unused above the panel's more button: only what nothing uses goes.
-    await run.evaluate(`ap.panel.$('.asset-panel-more').click(), true`);
+    await run.click(inPanel('.asset-panel-more'));
     expect(await run.evaluate('ap.entries()')).toEqual([
       ['panel_more_reload', 'Reload All', false, false],
       ['panel_more_delete_unused', 'Delete All Unused', false, false],
@@ -468,16 +477,17 @@ describe('asset panel', () => {
         `ap.menu().$el.getBoundingClientRect().bottom <= ap.panel.$('.asset-panel-more').getBoundingClientRect().top`,
       ),
     ).toBe(true);
-    await run.evaluate(`ap.menu().entry('panel_more_delete_unused').click(), true`);
+    await run.click(entry('panel_more_delete_unused'));
     await run.waitFor(`document.querySelector('.confirm-modal')`);
-    await run.evaluate(`ap.press('.confirm-yes')`);
+    await press('.confirm-yes');
     await run.waitFor(`ap.rows().length === 1`);
     expect(await rows()).toEqual(['rig.xsf']);
 
     // Without any asset the entry is disabled.
     await run.evaluate(`ap.project.getTempComponentManager().removeComponent(
       ap.project.getTempComponentManager().getAllSkeletons()[0], { noUndo: true });
-      ap.store().removeAsset('rig.xsf', true); ap.panel.$('.asset-panel-more').click(); true`);
+      ap.store().removeAsset('rig.xsf', true); true`);
+    await run.click(inPanel('.asset-panel-more'));
     expect(await run.evaluate(`ap.entries()[1][2]`)).toBe(true);
   });
 
@@ -501,7 +511,7 @@ describe('asset panel', () => {
     await answer([path.join(art, 'Shirt.obj')]);
     await run.evaluate(`${fbx}.then(() => true)`);
     expect((await dialogs()).map((d) => d.title)).toEqual(['Not a FBX file']);
-    await run.evaluate(`ap.press('.alert-ok')`);
+    await press('.alert-ok');
 
     const uploads = run.platform.state.previewUploads.uploads;
     const wizard = `quvodebug.serviceProvider.get('dialogManager').stack.find((d) => d.uiContextName === 'fbx_import_modal')`;
@@ -548,7 +558,11 @@ describe('asset panel', () => {
     for (const offset of [0, 20, 45, 200]) {
       await run.evaluate(`(() => {
         const box = ap.panel.$('.asset-panel-container');
+        // A burst of scroll events within one frame, more than a wheel gives, tests that the
+        // handler asks for one frame however many arrive.
+        // handler: schedulePin
         for (let i = 0; i < 5; i++) { box.scrollLeft = ${offset} - i; box.dispatchEvent(new Event('scroll')); }
+        // handler: schedulePin
         box.scrollLeft = ${offset}; box.dispatchEvent(new Event('scroll'));
         return true;
       })()`);

@@ -56,7 +56,7 @@ describe('child dialog windows', () => {
       'Test hat',
     );
 
-    await run.studio.evaluate(id, `document.querySelector('[data-asset="hat.xrf"]').click()`);
+    await run.studio.request('click', { window: id, selector: '[data-asset="hat.xrf"]' });
     await expect
       .poll(() => run.studio.evaluate(id, `document.querySelector('.viewer').textContent`))
       .toBe('<hat.xrf/>');
@@ -98,13 +98,17 @@ describe('HTTP authentication', () => {
       .toBe(false);
     return win;
   };
-  const submit = (id: number, username: string, password: string) =>
-    run.studio.evaluate(
-      id,
-      `document.getElementById('username').value = ${JSON.stringify(username)};
-       document.getElementById('password').value = ${JSON.stringify(password)};
-       document.querySelector('button[type=submit]').click()`,
-    );
+  /** The creator's answer in the window: each field pressed and typed into, then the button. */
+  const submit = async (id: number, username: string, password: string) => {
+    for (const [field, text] of [
+      ['#username', username],
+      ['#password', password],
+    ] as const) {
+      await run.studio.request('click', { window: id, selector: field });
+      for (const key of text) await run.studio.request('press', { window: id, key });
+    }
+    await run.studio.request('click', { window: id, selector: 'button[type=submit]' });
+  };
 
   it('asks in a 400 by 300 window named after the realm and the host, and answers the request', async () => {
     await run.evaluate('globalThis.authAnswer = undefined');

@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadProductPage } from './fixtures/product/loadProductPage';
+import { PRODUCT_VIEW, typeKeys } from './fixtures/submitSteps';
 import { waitForPageService } from './harness';
 import { demoDrafts, type PlatformRun, setShirtParent, startWithPlatform } from './startupHarness';
 
@@ -52,13 +53,6 @@ const HELPERS = `
       const current = inspector.getCurrentInspector();
       return { right, model: inspector.$el.childElementCount > 0 ? current?.componentModel?.get('name') ?? null : null };
     },
-    menu(type, n, item) {
-      this.row(type, n).querySelector('.action-more').click();
-      const entry = document.querySelector('.context-menu [data-menu-item="' + item + '"]');
-      const disabled = entry.classList.contains('disabled');
-      entry.click();
-      return disabled;
-    },
     settle: () => new Promise((r) => setTimeout(() => r(true), 30)),
   };
   true`;
@@ -76,6 +70,27 @@ describe('component panel', () => {
     return folder;
   }
   const evaluate = <T = unknown>(body: string) => run.evaluate<T>(body);
+  const PANEL = `${PRODUCT_VIEW} .component-panel`;
+  const typeSelector = (type: number) => `${PANEL} .type-selector[data-type="${type}"]`;
+  const rowOf = (type: number, n: number) =>
+    `${PANEL} .component-list-presenter:has(.header[data-type="${type}"]) .component-item >> nth=${n}`;
+  const shownList = `${PANEL} .component-list-presenter.selected`;
+  /** A creator's press on a row, and a moment for the panel to answer. */
+  async function pressRow(type: number, n: number): Promise<void> {
+    await run.click(rowOf(type, n));
+    await evaluate('cp.settle()');
+  }
+  /** Opens the selected row's more menu with the pointer and picks `item`; tells whether it was disabled. */
+  async function menu(type: number, n: number, item: string): Promise<boolean> {
+    await run.click(`${rowOf(type, n)} >> .action-more`);
+    const entry = `.context-menu [data-menu-item="${item}"]`;
+    await run.waitFor(`document.querySelector('${entry}')`, 15_000);
+    const disabled = await evaluate<boolean>(
+      `document.querySelector('${entry}').classList.contains('disabled')`,
+    );
+    await run.click(entry);
+    return disabled;
+  }
 
   beforeAll(async () => {
     run = await startWithPlatform({
@@ -134,42 +149,46 @@ describe('component panel', () => {
       ['11', true, false],
     ]);
 
-    await evaluate(`cp.root().querySelector('.type-selector[data-type="5"]').click(), cp.settle()`);
+    await run.click(typeSelector(5));
+    await evaluate('cp.settle()');
     expect(await evaluate(`cp.rows(5)`)).toEqual([
       ['Body', true],
       ['Sleeves', false],
     ]);
     expect(await evaluate(`cp.shownInspector()`)).toEqual({ right: true, model: 'Body' });
 
-    await evaluate(`cp.row(5, 1).click(), cp.settle()`);
+    await pressRow(5, 1);
     expect(await evaluate(`cp.rows(5)`)).toEqual([
       ['Body', false],
       ['Sleeves', true],
     ]);
     expect(await evaluate(`cp.shownInspector()`)).toEqual({ right: true, model: 'Sleeves' });
 
-    // A disabled type is out of reach of clicks.
+    // A type the product lacks is out of the pointer's reach, and its handler ignores a press too.
+    await expect(run.click(typeSelector(4), 2_000)).rejects.toThrow();
+    // handler: selectorClicked
     await evaluate(`cp.root().querySelector('.type-selector[data-type="4"]').click(), cp.settle()`);
     expect(await evaluate(`cp.t.panel.getSelectedType()`)).toBe(5);
   }, 60_000);
 
   it('removes the selected row through its menu, empties the inspector, and undo brings it back', async () => {
     await evaluate(`cp.open(${JSON.stringify(draft('Shirt2', SHIRT))})`);
-    await evaluate(`cp.t.panel.selectPicker(5), cp.row(5, 1).click(), cp.settle()`);
+    await evaluate(`cp.t.panel.selectPicker(5), cp.settle()`);
+    await pressRow(5, 1);
     // One pinned popup and one that is not: only the pinned one outlives the removal.
-    await evaluate(`(() => {
-      const popups = cp.sp.get('popupManager');
-      const Popup = cp.sp.get('bodyPartPopup');
-      const model = new Backbone.Model();
-      const $refElement = cp.root();
-      const pinned = popups.showPopup(Popup, { popupID: 'kept', $refElement, componentModel: model, meshes: [], type: 'newComponent' });
-      pinned.$('.popup-pin').click();
-      popups.showPopup(Popup, { popupID: 'loose', $refElement, componentModel: model, meshes: [], type: 'newComponent' });
-      return true;
-    })()`);
+    const showPopup = (id: string) =>
+      evaluate(`(() => {
+        const model = new Backbone.Model();
+        const args = { popupID: '${id}', $refElement: cp.root(), componentModel: model, meshes: [], type: 'newComponent' };
+        cp.sp.get('popupManager').showPopup(cp.sp.get('bodyPartPopup'), args);
+        return true;
+      })()`);
+    await showPopup('kept');
+    await run.click('.body-part-popup:not(.hidden) .popup-pin');
+    await showPopup('loose');
     const open = `[...cp.sp.get('popupManager').getActivePopups().keys()]`;
     expect(await evaluate(open)).toEqual(['kept', 'loose']);
-    expect(await evaluate(`cp.menu(5, 1, 'more_action_remove')`)).toBe(false);
+    expect(await menu(5, 1, 'more_action_remove')).toBe(false);
     await evaluate('cp.settle()');
     expect(await evaluate(`cp.rows(5)`)).toEqual([['Body', false]]);
     expect(await evaluate(`cp.shownInspector().model`)).toBe(null);
@@ -189,9 +208,8 @@ describe('component panel', () => {
     await evaluate(`cp.open(${JSON.stringify(draft('Shirt3', SHIRT))})`);
     await evaluate(`cp.t.panel.selectPicker(7), cp.settle()`);
     const before = await evaluate<unknown[]>(`cp.rows(7)`);
-    await evaluate(
-      `cp.root().querySelector('.component-list-presenter.selected .new-component').click(), cp.settle()`,
-    );
+    await run.click(`${shownList} .new-component`);
+    await evaluate('cp.settle()');
     const after = await evaluate<[string, boolean][]>(`cp.rows(7)`);
     expect(after.length).toBe(before.length + 1);
     expect(after.at(-1)?.[1]).toBe(true);
@@ -209,14 +227,15 @@ describe('component panel', () => {
     await evaluate(`cp.open(${JSON.stringify(draft('Shirt4', SHIRT))})`);
     await evaluate(`cp.t.panel.selectPicker(5), cp.settle()`);
     const steps = await evaluate<number>('cp.t.undo.pastCount()');
-    await evaluate(`
-      const row = cp.row(5, 0);
-      row.querySelector('.component-name').dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
-      const input = row.querySelector('input[name="component_name"]');
-      input.value = 'Torso';
-      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-      input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
-      cp.settle()`);
+    // The harness's pointer presses once at a time, so the double press that opens the name field
+    // is dispatched; the typing and the Enter that commit it are the creator's own keys.
+    const openName = `cp.row(5, 0).querySelector('.component-name')`;
+    // handler: edit_component_name
+    await evaluate(`${openName}.dispatchEvent(new MouseEvent('dblclick', { bubbles: true })), true`);
+    await run.press('Control+a');
+    await typeKeys(run, 'Torso');
+    await run.press('Enter');
+    await evaluate('cp.settle()');
     expect(
       await evaluate(
         `({ rows: cp.rows(5).map((r) => r[0]), name: cp.t.store.getAllMeshes()[0].get('name'), steps: cp.t.undo.pastCount(), hidden: cp.row(5, 0).querySelector('input[name="component_name"]').classList.contains('hidden') })`,
@@ -228,59 +247,59 @@ describe('component panel', () => {
     expect(await evaluate(`cp.rows(5).map((r) => r[0])`)).toEqual(['Torso', 'Sleeves']);
 
     // Escape drops the edit: the row shows its name again and nothing is written.
-    expect(
-      await evaluate(`(async () => {
-        const row = cp.row(5, 1);
-        row.querySelector('.highlighter').dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
-        const input = row.querySelector('input[name="component_name"]');
-        const opened = !input.classList.contains('hidden') && document.activeElement === input;
-        input.value = 'Cuffs';
-        input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
-        await cp.settle();
-        return { opened, hidden: input.classList.contains('hidden'), value: input.value, name: cp.t.store.getAllMeshes()[1].get('name'), steps: cp.t.undo.pastCount() };
-      })()`),
-    ).toEqual({ opened: true, hidden: true, value: 'Sleeves', name: 'Sleeves', steps: steps + 1 });
+    const nameField = `cp.row(5, 1).querySelector('input[name="component_name"]')`;
+    const opened = await evaluate<boolean>(`(() => {
+      // handler: edit_component_name
+      cp.row(5, 1).querySelector('.highlighter').dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+      const input = ${nameField};
+      return !input.classList.contains('hidden') && document.activeElement === input;
+    })()`);
+    await run.press('Control+a');
+    await typeKeys(run, 'Cuffs');
+    await run.press('Escape');
+    expect({
+      opened,
+      ...(await evaluate<object>(
+        `cp.settle().then(() => ({ hidden: ${nameField}.classList.contains('hidden'), value: ${nameField}.value, name: cp.t.store.getAllMeshes()[1].get('name'), steps: cp.t.undo.pastCount() }))`,
+      )),
+    }).toEqual({ opened: true, hidden: true, value: 'Sleeves', name: 'Sleeves', steps: steps + 1 });
   }, 60_000);
 
   it('moves between shown types and rows by the navigation keys, and not while the panel is hidden', async () => {
     await evaluate(`cp.open(${JSON.stringify(draft('Shirt5', SHIRT))})`);
-    // The keys as the page hears them: Alt with an arrow or a type's letter, Ctrl with an arrow.
-    const press = (keyCode: number, mods: { altKey?: boolean; ctrlKey?: boolean }) =>
-      evaluate<number>(`(() => {
-        const init = { keyCode: ${keyCode}, bubbles: true, ...${JSON.stringify(mods)} };
-        document.body.dispatchEvent(new KeyboardEvent('keydown', init));
-        document.body.dispatchEvent(new KeyboardEvent('keyup', init));
-        return cp.t.panel.getSelectedType();
-      })()`);
-    const UP = 38;
-    const DOWN = 40;
-    const alt = { altKey: true };
+    // Alt with an arrow or a type's letter moves between types, Ctrl with an arrow between rows.
+    const press = async (key: string) => {
+      await run.press(key);
+      return evaluate<number>('cp.settle().then(() => cp.t.panel.getSelectedType())');
+    };
     // material → mesh → (skeleton hidden) action, and back.
     expect([
-      await press(DOWN, alt),
-      await press(DOWN, alt),
-      await press(UP, alt),
-      await press(UP, alt),
-      await press(UP, alt),
+      await press('Alt+ArrowDown'),
+      await press('Alt+ArrowDown'),
+      await press('Alt+ArrowUp'),
+      await press('Alt+ArrowUp'),
+      await press('Alt+ArrowUp'),
     ]).toEqual([5, 7, 5, 6, 6]);
-    expect(await press('M'.charCodeAt(0), alt)).toBe(5);
-    expect(await press('S'.charCodeAt(0), alt)).toBe(5);
-    await evaluate(`cp.row(5, 0).click(), cp.settle()`);
-    await press(DOWN, { ctrlKey: true });
-    await evaluate('cp.settle()');
+    expect(await press('Alt+m')).toBe(5);
+    expect(await press('Alt+s')).toBe(5);
+    await pressRow(5, 0);
+    await press('Control+ArrowDown');
     expect(await evaluate(`cp.shownInspector().model`)).toBe('Sleeves');
-    await press(DOWN, { ctrlKey: true });
+    await press('Control+ArrowDown');
     expect(await evaluate(`cp.rows(5).map((r) => r[1])`)).toEqual([false, true]);
     await evaluate(`cp.t.submode.showPanel('assets'), cp.settle()`);
-    expect(await press(UP, alt)).toBe(5);
-    expect(await press('T'.charCodeAt(0), alt)).toBe(5);
+    expect(await press('Alt+ArrowUp')).toBe(5);
+    expect(await press('Alt+t')).toBe(5);
   }, 60_000);
 
   it('makes a clothing mesh for the body part picked in the popup, and none when it closes', async () => {
     await evaluate(`cp.open(${JSON.stringify(draft('Shirt6', SHIRT))})`);
     await evaluate(`cp.t.panel.selectPicker(5), cp.settle()`);
-    const newMesh = `cp.root().querySelector('.component-list-presenter.selected .new-component').click(), cp.settle()`;
-    await evaluate(newMesh);
+    const newMesh = async () => {
+      await run.click(`${shownList} .new-component`);
+      await evaluate('cp.settle()');
+    };
+    await newMesh();
     expect(
       await evaluate(
         `[...document.querySelectorAll('.body-part-popup .body-part-entry.in-use')].map((e) => e.dataset.id)`,
@@ -288,10 +307,9 @@ describe('component panel', () => {
     ).toEqual(['0', '1']);
     await evaluate(`quvodebug.serviceProvider.get('popupManager').closeUnpinnedPopups(), cp.settle()`);
     expect((await evaluate<unknown[]>(`cp.rows(5)`)).length).toBe(2);
-    await evaluate(newMesh);
-    await evaluate(
-      `document.querySelector('.body-part-popup .body-part-entry[data-id="4"]').click(), cp.settle()`,
-    );
+    await newMesh();
+    await run.click('.body-part-popup:not(.hidden) .body-part-entry[data-id="4"]');
+    await evaluate('cp.settle()');
     expect(await evaluate(`cp.t.store.getAllMeshes().filter(Boolean).map((m) => m.get('index'))`)).toEqual([
       0, 1, 4,
     ]);
@@ -361,11 +379,8 @@ describe('component panel', () => {
       b.set({ name: 'Cloth', transparencyMode: 1 }, { noUndo: true });
       return true;
     })()`);
-    await evaluate(`(() => {
-      cp.root().querySelector('.component-list-presenter.selected .header .action-more').click();
-      document.querySelector('.context-menu [data-menu-item="more_bulk_edit"]').click();
-      return true;
-    })()`);
+    await run.click(`${shownList} .header .action-more`);
+    await run.click('.context-menu [data-menu-item="more_bulk_edit"]');
     const modal = '.bulk-edit-component-modal';
     await run.waitFor(`document.querySelectorAll('${modal} .bulk-edit-material-list-item').length >= 2`);
     const rows = `[...document.querySelectorAll('${modal} .bulk-edit-material-list-item')].filter((r) => ['Glass', 'Cloth'].includes(r.querySelector('.bulk-edit-product-name').textContent))`;
@@ -387,18 +402,18 @@ describe('component panel', () => {
       'Component Name',
       [true, true],
     ]);
-    const choose = (value: string) =>
-      evaluate(`(() => {
-        document.querySelector('${modal} .bulk-edit-chooser .creator-dropdown-option[data-value="${value}"]').click();
-        return true;
-      })()`);
+    const choose = async (value: string) => {
+      await run.click(`${modal} .bulk-edit-chooser .creator-dropdown-label`);
+      await run.click(`.creator-dropdown-option[data-value="${value}"]:visible`);
+    };
+    const headerSwitch = `${modal} .bulk-edit-header-input .toggle-switch-track`;
     // Depth writing is for the additive material only: the header switch leaves the other alone.
     await choose('localTransparencyWriteToDepthBufferV2');
     expect(await evaluate(state)).toEqual([
       ['Glass', false, false],
       ['Cloth', false, true],
     ]);
-    await evaluate(`document.querySelector('${modal} .bulk-edit-header-input input').click(), true`);
+    await run.click(headerSwitch);
     expect(await evaluate(state)).toEqual([
       ['Glass', true, false],
       ['Cloth', false, true],
@@ -414,11 +429,12 @@ describe('component panel', () => {
         ['Cloth', false, false],
       ],
     ]);
-    await evaluate(
-      `${rows}.find((r) => r.textContent.includes('Cloth')).querySelector('input').click(), true`,
+    await run.click(
+      `${modal} .bulk-edit-material-list-item:has(.bulk-edit-product-name:text-is("Cloth")) .toggle-switch-track`,
     );
     const steps = await evaluate<number>('cp.t.undo.pastCount()');
-    await evaluate(`document.querySelector('${modal} .bulk-edit-confirm').click(), cp.settle()`);
+    await run.click(`${modal} .bulk-edit-confirm`);
+    await evaluate('cp.settle()');
     const values = `cp.t.store.getAllMaterials().filter(Boolean).filter((m) => ['Glass', 'Cloth'].includes(m.get('name'))).map((m) => [m.get('name'), m.get('twoSided') === true, m.get('localTransparencyWriteToDepthBufferV2') === true, m.get('source')])`;
     const edited = [
       ['Glass', false, true, 'project'],
@@ -438,7 +454,7 @@ describe('component panel', () => {
 
   it('keys bulk edit rows by mesh group in a room, and refuses components other than materials', async () => {
     await evaluate(`cp.open(${JSON.stringify(draft('Shirt8b', SHIRT))})`);
-    const shown = await evaluate<[string[], boolean[], string]>(`(async () => {
+    await evaluate(`(async () => {
       const store = cp.t.store;
       const base = { source: 'project', project: cp.t.project, undoManager: cp.t.undo, noUndo: true };
       while (store.getAllMaterials().filter(Boolean).length < 2) store.addComponent(6, { ...base, def: {} });
@@ -447,17 +463,23 @@ describe('component panel', () => {
       const dialogs = cp.sp.get('dialogManager');
       const Dialog = cp.sp.get('bulkEditComponentModal');
       const args = { title: 'Bulk', projectArgs: { productType: 'room', undoManager: cp.t.undo }, projectComponents: ms, bulkEditableProperties: [{ dataSetting: 'twoSided', displayName: 'Two Sided', inputType: 'toggleSwitch' }] };
-      const done = dialogs.showDialog(Dialog, { ...args, componentType: 'material' }).finished;
-      await cp.settle();
-      const rows = [...document.querySelectorAll('.bulk-edit-component-modal .bulk-edit-material-list-item')];
-      rows[1].querySelector('input').click();
-      document.querySelector('.bulk-edit-component-modal .bulk-edit-confirm').click();
+      cp.bulk = { ms, args, done: dialogs.showDialog(Dialog, { ...args, componentType: 'material' }).finished };
+      return cp.settle();
+    })()`);
+    const modal = '.bulk-edit-component-modal';
+    const keys = await evaluate<string[]>(
+      `[...document.querySelectorAll('${modal} .bulk-edit-material-list-item')].map((r) => r.dataset.componentKey)`,
+    );
+    await run.click(`${modal} .bulk-edit-material-list-item >> nth=1 >> .toggle-switch-track`);
+    await run.click(`${modal} .bulk-edit-confirm`);
+    const shown = await evaluate<[boolean[], string]>(`(async () => {
+      const { ms, args, done } = cp.bulk;
       await done;
       let refusal = '';
-      try { dialogs.showDialog(Dialog, { ...args, componentType: 'mesh' }); } catch (e) { refusal = e.message; }
-      return [rows.map((r) => r.dataset.componentKey), ms.map((m) => m.get('twoSided') === true), refusal];
+      try { cp.sp.get('dialogManager').showDialog(cp.sp.get('bulkEditComponentModal'), { ...args, componentType: 'mesh' }); } catch (e) { refusal = e.message; }
+      return [ms.map((m) => m.get('twoSided') === true), refusal];
     })()`);
-    expect(shown).toEqual([
+    expect([keys, ...shown]).toEqual([
       ['TextureMap0-0', 'TextureMap0-1'],
       [false, true],
       'Unexpected component type of mesh passed.',
@@ -493,9 +515,7 @@ describe('component panel', () => {
     await evaluate(`cp.t.panel.selectPicker(7), cp.settle()`);
     const chooser = `cp.root().querySelector('.component-list-presenter.selected .action-sync')`;
     expect(await evaluate(`${chooser}.querySelector('input:checked').value`)).toBe('none');
-    await evaluate(
-      `(() => { const i = ${chooser}.querySelector('input[value="all"]'); i.click(); return true; })()`,
-    );
+    await run.click(`${shownList} .action-sync label:has(input[value="all"])`);
     expect(await evaluate(`cp.t.project.getActionSynchronization()`)).toBe('all');
   }, 60_000);
 });

@@ -3,6 +3,7 @@
 // and the derivable products list.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
+import { typeKeys } from './fixtures/submitSteps';
 import { type PlatformRun, startWithPlatform } from './startupHarness';
 
 let run: PlatformRun;
@@ -10,6 +11,10 @@ const FAVORITES = 'studio.derive_modal.favorites';
 const ON_HOLD = 3009;
 
 const ev = <T = unknown>(expression: string) => run.evaluate<T>(expression);
+/** The topmost test holder: each widget a test makes lies over the ones made before it. */
+const top = (selector: string) => `.db-holder >> nth=-1 >> ${selector}`;
+/** The pointer's press on a filter box of the newest widget. */
+const toggle = (id: string) => run.click(top(`#${id}`));
 
 /** Lets answers arrive while the page's clock moves on. */
 async function settle(rounds = 4): Promise<void> {
@@ -105,7 +110,8 @@ beforeAll(async () => {
       holder() {
         const h = document.createElement('div');
         h.className = 'db-holder';
-        h.style.cssText = 'position:fixed;left:0;top:0;width:380px;height:320px;overflow:auto;z-index:9999;background:#fff';
+        // Over the screen but under the popups and menus the widgets open, as a panel stands.
+        h.style.cssText = 'position:fixed;left:0;top:0;width:380px;height:320px;overflow:auto;z-index:900;background:#fff';
         document.body.append(h);
         return h;
       },
@@ -126,12 +132,6 @@ beforeAll(async () => {
       },
       product: (pid) => page.get('requestManager').getPrepopulatedModel(api + '/product/product-' + pid, NodeModel),
       box(view, id) { return view.$el.querySelector('#' + CSS.escape(id)); },
-      toggle(view, id) {
-        const b = db.box(view, id);
-        b.checked = !b.checked;
-        b.dispatchEvent(new Event('change', { bubbles: true }));
-        return true;
-      },
       pick(model, keys) { return Object.fromEntries(keys.map((k) => [k, model.get(k)])); },
       toasts: () => [...document.querySelectorAll('.toast')].map((t) => t.textContent.trim()),
     };
@@ -153,13 +153,13 @@ describe('checkbox filters', () => {
       const m = db.filterModel({ forDerive: false });
       const w = db.make('StatusFilterWidget', { filterId: 'st', filterModel: m });
       const keys = m.publishStatusNames();
-      const seen = [db.pick(m, keys), [...w.$el.querySelectorAll('input')].map((b) => b.checked)];
-      db.toggle(w, 'st-checkbox-published');
-      seen.push(db.pick(m, keys));
-      db.toggle(w, 'st-checkbox-published');
-      seen.push(db.pick(m, keys));
-      return [keys, ...seen];
+      window.st = { m, keys };
+      return [keys, db.pick(m, keys), [...w.$el.querySelectorAll('input')].map((b) => b.checked)];
     })()`);
+    for (let i = 0; i < 2; i++) {
+      await toggle('st-checkbox-published');
+      result.push(await ev('db.pick(st.m, st.keys)'));
+    }
     const keys = result[0] as string[];
     expect(keys).toEqual(expect.arrayContaining(['draft', 'submitted', 'peer_review', 'published']));
     const each = (value: (key: string) => boolean) => Object.fromEntries(keys.map((k) => [k, value(k)]));
@@ -176,11 +176,16 @@ describe('checkbox filters', () => {
       const m = db.filterModel({ forDerive: false });
       m.set('pets', true);
       const w = db.make('CategoryFilterWidget', { filterId: 'cat', filterModel: m });
+      window.cat = m;
       const labels = [...w.$el.querySelectorAll('label')].map((l) => l.textContent);
       const checked = [...w.$el.querySelectorAll('input:checked')].map((b) => b.id);
-      db.toggle(w, 'cat-checkbox-clothing');
-      return { labels, checked, clothing: m.get('clothing'), query: m.toQueryParamsMap().cat };
+      return { labels, checked };
     })()`);
+    await toggle('cat-checkbox-clothing');
+    Object.assign(
+      result as object,
+      await ev(`({ clothing: cat.get('clothing'), query: cat.toQueryParamsMap().cat })`),
+    );
     expect(result).toEqual({
       labels: ['Avatars', 'Clothing', 'Pets', 'Rooms and Furniture'],
       checked: ['cat-checkbox-pets'],
@@ -190,18 +195,23 @@ describe('checkbox filters', () => {
   });
 
   it('admin options from their defaults give the sequence of values and show them', async () => {
-    const result = await ev(`(() => {
+    await ev(`(() => {
       const m = db.filterModel();
       const w = db.make('AdminFilterWidget', { filterId: 'adm', filterModel: m });
-      const state = () => [m.get('is_derivable'), m.get('show_hidden_products'),
+      window.adm = () => [m.get('is_derivable'), m.get('show_hidden_products'),
         db.box(w, 'adm-checkbox-derivable').checked, db.box(w, 'adm-checkbox-invisible').checked];
-      const seen = [state()];
-      for (const id of ['adm-checkbox-derivable', 'adm-checkbox-invisible', 'adm-checkbox-derivable', 'adm-checkbox-invisible']) {
-        db.toggle(w, id);
-        seen.push(state());
-      }
-      return seen;
+      return true;
     })()`);
+    const result = [await ev('adm()')];
+    for (const id of [
+      'adm-checkbox-derivable',
+      'adm-checkbox-invisible',
+      'adm-checkbox-derivable',
+      'adm-checkbox-invisible',
+    ]) {
+      await toggle(id);
+      result.push(await ev('adm()'));
+    }
     expect(result).toEqual([
       [true, '', false, false],
       ['', '', true, false],
@@ -214,22 +224,22 @@ describe('checkbox filters', () => {
 
 describe('search box holder', () => {
   it('the plain box writes filter_text on submit, the empty text on reset, with the default placeholder', async () => {
-    const result = await ev(`(() => {
-      const m = db.filterModel();
-      const w = db.make('FilterWidget', { filterModel: m });
-      const input = w.$el.querySelector('input');
-      const seen = [input.placeholder];
-      input.value = 'hoodie';
-      input.dispatchEvent(new KeyboardEvent('keyup', { key: 'e', bubbles: true }));
-      seen.push(m.get('filter_text'));
-      w.$el.querySelector('.submit').click();
-      seen.push(m.get('filter_text'));
-      w.$el.querySelector('.reset').click();
-      seen.push(m.get('filter_text'));
-      const derive = db.make('FilterWidget', { filterModel: m, forDeriveModal: true });
-      seen.push(derive.search.uiContextName);
-      return seen;
-    })()`);
+    const result = [
+      await ev(`(() => {
+        window.search = db.filterModel();
+        return db.make('FilterWidget', { filterModel: search }).$el.querySelector('input').placeholder;
+      })()`),
+    ];
+    await run.click(top('input'));
+    await typeKeys(run, 'hoodie');
+    result.push(await ev(`search.get('filter_text')`));
+    for (const button of ['.submit', '.reset']) {
+      await run.click(top(button));
+      result.push(await ev(`search.get('filter_text')`));
+    }
+    result.push(
+      await ev(`db.make('FilterWidget', { filterModel: search, forDeriveModal: true }).search.uiContextName`),
+    );
     expect(result).toEqual(['Search products to derive', '', 'hoodie', '', 'derive_search_widget']);
   });
 });
@@ -283,20 +293,23 @@ describe('derive filter column', () => {
 
   it('the sort options and the category tree write the model', async () => {
     await column(false, false);
-    const result = await ev(`(() => {
-      const { w, m } = window.lastColumn;
-      const select = w.$el.querySelector('.sort-select');
-      const seen = [];
-      for (const v of ['3', '5', '1']) {
-        select.value = v;
-        select.dispatchEvent(new Event('change', { bubbles: true }));
-        seen.push([m.get('sort'), m.get('sortorder')]);
-      }
-      w.$el.querySelector('.category-area [data-reverse-reference="clothing__shoes"]').click();
-      seen.push([m.get('category'), m.get('topParent'), m.toQueryParamsMap().cat]);
-      seen.push(w.categoryTree.parentsOf('clothing__shoes'));
-      return seen;
-    })()`);
+    const sorted = `[lastColumn.m.get('sort'), lastColumn.m.get('sortorder')]`;
+    // A closed list box answers the arrow keys on its own, each step a change, as a creator's keys do.
+    await ev(`lastColumn.w.$el.querySelector('.sort-select').focus(), true`);
+    const result: unknown[] = [];
+    for (const keys of [['ArrowDown', 'ArrowDown'], ['ArrowDown', 'ArrowDown'], ['Home']]) {
+      for (const key of keys) await run.press(key);
+      result.push(await ev(sorted));
+    }
+    // Shoes sit in the clothing group, which opens at a press.
+    await run.click(top('.category-area [data-reverse-reference="clothing"]'));
+    await run.click(top('.category-area [data-reverse-reference="clothing__shoes"]'));
+    result.push(
+      await ev(
+        `[lastColumn.m.get('category'), lastColumn.m.get('topParent'), lastColumn.m.toQueryParamsMap().cat]`,
+      ),
+    );
+    result.push(await ev(`lastColumn.w.categoryTree.parentsOf('clothing__shoes')`));
     expect(result).toEqual([
       ['date_added', 'asc'],
       ['price', 'desc'],
@@ -338,14 +351,17 @@ describe('derive filter column', () => {
 
 describe('the Home filter column', () => {
   it('sits in the Home filter panel with its areas in order, and writes the Home filter model', async () => {
-    const result = await ev(`(() => {
-      const col = document.querySelector('.home-submode .filter-panel-widget .creator-filter-widget');
-      const areas = [...col.children].map((a) => a.className.replace('filter-area ', ''));
-      const box = col.querySelector('#home-filter-status-checkbox-draft');
-      box.checked = true;
-      box.dispatchEvent(new Event('change', { bubbles: true }));
-      return { areas, draftOnly: !!box.checked };
-    })()`);
+    const col = '.home-submode .filter-panel-widget .creator-filter-widget';
+    const areas = await ev(
+      `[...document.querySelector('${col}').children].map((a) => a.className.replace('filter-area ', ''))`,
+    );
+    await run.click(`${col} #home-filter-status-checkbox-draft`);
+    const result = {
+      areas,
+      draftOnly: await ev<boolean>(
+        `document.querySelector('${col} #home-filter-status-checkbox-draft').checked`,
+      ),
+    };
     expect(result).toEqual({
       areas: [
         'category-area',
@@ -400,10 +416,10 @@ describe('favourite creators', () => {
       empty: false,
     });
     run.platform.state.preferences.writes.length = 0;
-    await ev(`window.fav.w.$el.querySelectorAll('.remove-favorite')[1].click()`);
+    await run.click(top('.remove-favorite >> nth=1'));
     expect(await stored()).toBe('3001,3003');
     expect((await view()).records).toEqual(['3001', '3003']);
-    await ev(`window.fav.w.$el.querySelector('.creator-badge').click()`);
+    await run.click(top('.creator-badge'));
     expect(await ev(`window.fav.m.get('creator')`)).toBe('tamsin_rowe');
     await ev(`window.fav.w.onAddCreatorToFavorites(3002)`);
     await settle();
@@ -417,7 +433,7 @@ describe('favourite creators', () => {
     await settle();
     expect((await view()).empty).toBe(false);
     run.platform.state.preferences.writes.length = 0;
-    await ev(`window.fav.w.$el.querySelector('.remove-favorite').click()`);
+    await run.click(top('.remove-favorite'));
     expect(await stored()).toBe('');
     expect((await view()).empty).toBe(true);
   });
@@ -425,9 +441,9 @@ describe('favourite creators', () => {
   it('Clear All declined keeps everything; confirmed empties the list with one toast', async () => {
     await make('3001,3002');
     const answer = async (which: 'no' | 'yes') => {
-      await ev(`window.fav.w.$el.querySelector('.clear-all').click()`);
+      await run.click(top('.clear-all'));
       await run.waitFor(`document.querySelector('.confirm-${which}')`);
-      await ev(`document.querySelector('.confirm-${which}').click()`);
+      await run.click(`.confirm-${which}`);
       await settle(2);
     };
     await answer('no');
@@ -512,20 +528,21 @@ describe('product info and derivation history', () => {
   });
 
   it('shows the fee, offers the page and the id, and copying the id shows the toast; the draft mark copies nothing', async () => {
-    const result = await ev(`(() => {
+    await ev(`(() => {
       const info = db.make('ProductInfo', { model: db.product(7), showDerivationFee: true, hasMoreMenu: true });
       window.info = info;
-      return info.drawn.then(() => {
-        info.$('.more').click();
-        const menu = [...document.querySelectorAll('[data-menu-item]')].map((b) => b.dataset.menuItem + ' ' + b.textContent);
-        return { fee: info.$('.fee-value').textContent, menu };
-      });
+      return info.drawn.then(() => true);
     })()`);
+    await run.click(top('.more'));
+    const result = await ev(`({
+      fee: info.$('.fee-value').textContent,
+      menu: [...document.querySelectorAll('[data-menu-item]')].map((b) => b.dataset.menuItem + ' ' + b.textContent),
+    })`);
     expect(result).toEqual({
       fee: '250',
       menu: ['more_action_view_product_page View Product Page', 'more_show_product_id Product ID: 7'],
     });
-    await ev(`document.querySelector('[data-menu-item="more_show_product_id"]').click()`);
+    await run.click('[data-menu-item="more_show_product_id"]');
     await run.waitFor(`document.querySelector('.toast')`);
     expect(await ev(`db.toasts()`)).toEqual([expect.stringContaining('Product ID 7 copied to clipboard!')]);
     await ev(
@@ -539,15 +556,13 @@ describe('product info and derivation history', () => {
   it('the product page opens in the system browser only when it is a web page', async () => {
     const system = async () => (await run.studio.state()).systemRequests.filter((r) => r.kind === 'open');
     const before = (await system()).length;
-    const open = (pid: number) =>
-      ev(`(() => {
-        const info = db.make('ProductInfo', { model: db.product(${pid}), hasMoreMenu: true });
-        return info.drawn.then(() => {
-          info.$('.more').click();
-          document.querySelector('[data-menu-item="more_action_view_product_page"]').click();
-          return new Promise((r) => setTimeout(r, 100)).then(() => true);
-        });
-      })()`);
+    const open = async (pid: number) => {
+      await ev(
+        `db.make('ProductInfo', { model: db.product(${pid}), hasMoreMenu: true }).drawn.then(() => true)`,
+      );
+      await run.click(top('.more'));
+      await run.click('[data-menu-item="more_action_view_product_page"]');
+    };
     for (const pid of [10, 11, 7]) await open(pid);
     await expect
       .poll(async () => (await system()).slice(before).map((r) => r.value))

@@ -37,6 +37,11 @@ const HELPERS = `
         warningRows: rows('section.warnings'),
       };
     },
+    /** A selector of that one element, so that the test's pointer can be sent to it. */
+    mark(el) {
+      el.dataset.edTarget = 'pressed';
+      return '[data-ed-target="pressed"]';
+    },
   };
   true`;
 
@@ -137,7 +142,7 @@ describe('error display', () => {
     expect(await run.evaluate(`ed.display.$all('.resolution-button').map((b) => b.textContent)`)).toEqual([
       'Fix it',
     ]);
-    await run.evaluate(`ed.display.$('.resolution-button').click(), true`);
+    await run.click(await run.evaluate<string>(`ed.mark(ed.display.$('.resolution-button'))`));
     expect(await run.evaluate('fixes')).toEqual([['click', 'Fixable']]);
   });
 

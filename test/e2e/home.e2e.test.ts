@@ -32,7 +32,11 @@ describe('home panels', () => {
       const panel = ${home}.getChildContexts().find((c) => c.uiContextName === 'filter_panel_widget');
       window.views = [];
       panel.on('viewChange', () => views.push(localStorage.getItem('home_view_mode')));
-      for (const v of ['grid', 'list', 'list', 'grid']) document.querySelector('[data-view="' + v + '"]').click();
+      return true;
+    })()`);
+    for (const view of ['grid', 'list', 'list', 'grid']) await run.click(`[data-view="${view}"]`);
+    await run.evaluate(`(() => {
+      const panel = ${home}.getChildContexts().find((c) => c.uiContextName === 'filter_panel_widget');
       // A creator who may not switch views gets a panel without the switch.
       const Panel = panel.constructor;
       window.plain = quvodebug.serviceProvider.create(Panel, { sortModel: ${home}.sortModel, featureAccessManager: { canSwitchViewMode: () => false }, $parentElement: document.body });
@@ -58,10 +62,9 @@ describe('home panels', () => {
     ).toBe(true);
 
     const sort = `[${home}.sortModel.get('sortBy'), ${home}.sortModel.get('order')]`;
-    const click = (text: string) =>
-      run!.evaluate(
-        `[...document.querySelectorAll('.list-header')].find((h) => h.textContent === ${JSON.stringify(text)}).click(), true`,
-      );
+    // The headers show in the list view, where the creator presses them.
+    await run.click('[data-view="list"]');
+    const click = (text: string) => run!.click(`.list-header:visible:text-is(${JSON.stringify(text)})`);
     await click('PID');
     expect(await run.evaluate(sort)).toEqual(['product_id', 'ascending']);
     await click('Category');

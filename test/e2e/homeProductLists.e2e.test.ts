@@ -93,6 +93,8 @@ const HELPERS = `
 
 let run: PlatformRun;
 let creator: string;
+const section = (name: string) => `.home-section[data-section="${name}"]`;
+const bulkButton = (list: string, button: string) => `.selected-container[data-list="${list}"] .${button}`;
 
 beforeAll(async () => {
   run = await startWithPlatform({
@@ -187,18 +189,18 @@ describe('Home lists', () => {
     })()`);
     expect(rebuilds).toBe(1);
 
-    await run.evaluate(`hl.section('published').querySelector('.collapse-subwidget-icon').click(), true`);
+    await run.click(`${section('published')} .collapse-subwidget-icon`);
     const collapsed = `[hl.p().listElement('published').hidden, hl.section('published').querySelector('.expand-subwidget-icon').hidden, hl.section('published').querySelector('.collapse-subwidget-icon').hidden]`;
     expect(await run.evaluate(collapsed)).toEqual([true, false, true]);
     const before = run.platform.state.creatorProducts.searches.length;
-    await run.evaluate(`hl.section('published').querySelector('.refresh').click(), true`);
+    await run.click(`${section('published')} .refresh`);
     await run.waitFor(`hl.toasts().some((t) => t.includes('Tile list successfully refreshed!'))`);
     expect(run.platform.state.creatorProducts.searches.length).toBeGreaterThan(before);
     // The rebuilt list keeps the section collapsed.
     expect(await run.evaluate(collapsed)).toEqual([true, false, true]);
-    await run.evaluate(`hl.section('published').querySelector('.expand-subwidget-icon').click(), true`);
+    await run.click(`${section('published')} .expand-subwidget-icon`);
     expect(await run.evaluate(collapsed)).toEqual([false, true, false]);
-    await run.evaluate(`hl.section('drafts').querySelector('.refresh').click(), true`);
+    await run.click(`${section('drafts')} .refresh`);
     await run.waitFor(`hl.toasts().some((t) => t.includes('Draft list successfully refreshed!'))`);
   });
 
@@ -211,12 +213,11 @@ describe('Home lists', () => {
       return true;
     })()`);
     expect(await run.evaluate(`hl.ids('published').length`)).toBe(20);
-    await run.evaluate(`(() => {
-      const area = hl.p().$el.closest('.content-container');
-      area.scrollTop = area.scrollHeight;
-      area.dispatchEvent(new Event('scroll'));
-      return true;
-    })()`);
+    await run.studio.request('wheel', {
+      window: run.mainWindowId,
+      selector: '.home-submode .submode-main-content > .content-container',
+      wheel: { dx: 0, dy: 100_000 },
+    });
     await run.waitFor(`hl.ids('published').length === 25`);
     expect(run.platform.state.creatorProducts.searches.some((q) => q.includes('start_index=20'))).toBe(true);
     expect(await run.evaluate(`hl.p().section('published').list.uiContextName`)).toBe('creator_product_list');
@@ -261,28 +262,29 @@ describe('Home lists', () => {
     );
     await run.waitFor(`document.querySelector('.alert-modal')`);
     expect(await run.evaluate(`hl.dialogText('.alert-modal')`)).toContain('CHKN Import Failed');
-    await run.evaluate(
-      `document.querySelector('.alert-modal .confirm-yes, .alert-modal button.primary').click(), true`,
-    );
+    await run.click('.alert-modal .confirm-yes, .alert-modal button.primary');
   });
 });
 
 describe('Home bulk selection and actions', () => {
-  const click = (section: string, index: number, shiftKey = false) =>
+  /** The pointer's press on the check box of a section's tile. */
+  const click = (list: string, index: number) =>
+    run.click(`${section(list)} .tile-checkboxes >> nth=${index}`);
+  // The harness's pointer holds no Shift while it presses, so a range selection is the tile's
+  // click with the Shift flag set, dispatched to its selection handler.
+  const shiftClick = (list: string, index: number) =>
     run.evaluate(
-      `hl.tiles(${JSON.stringify(section)})[${index}].$el.querySelector('.tile-checkboxes, .tile-checkbox').dispatchEvent(new MouseEvent('click', { bubbles: true, shiftKey: ${shiftKey} })), true`,
+      // handler: toggle_product_select
+      `hl.tiles(${JSON.stringify(list)})[${index}].$el.querySelector('.tile-checkboxes, .tile-checkbox').dispatchEvent(new MouseEvent('click', { bubbles: true, shiftKey: true })), true`,
     );
   const selected = (section: string) =>
     run.evaluate<unknown[]>(
       `hl.p().section(${JSON.stringify(section)}).bulkCollection.map((m) => m.get('product_id') ?? m.get('productName'))`,
     );
-  const clear = (section: string) =>
-    run.evaluate(
-      `document.querySelector('.selected-container[data-list="${section}"] .clear-all').click(), true`,
-    );
+  const clear = (list: string) => run.click(bulkButton(list, 'clear-all'));
   const answer = async (selector: string) => {
     await run.waitFor(`document.querySelector(${JSON.stringify(selector)})`);
-    await run.evaluate(`document.querySelector(${JSON.stringify(selector)}).click(), true`);
+    await run.click(selector);
   };
 
   it('counts the selection in its bar; Shift-clicks select ranges from the anchor or the first tile', async () => {
@@ -297,24 +299,27 @@ describe('Home bulk selection and actions', () => {
       text: '1 draft selected',
       buttons: ['delete-all', 'clear-all'],
     });
-    await click('drafts', 3, true);
+    await shiftClick('drafts', 3);
     expect(await selected('drafts')).toEqual(['beta', 'delta', 'Epsilon']);
     expect(await run.evaluate(`hl.bar('drafts').text`)).toBe('3 drafts selected');
+    await run.evaluate(`(() => {
+      window.bulkRemovals = 0;
+      for (const m of hl.p().section('drafts').bulkCollection.models) m.on('removedFromBulkCollection', () => window.bulkRemovals++);
+      return true;
+    })()`);
+    await clear('drafts');
     const removed = await run.evaluate(`(() => {
-      let n = 0;
-      for (const m of hl.p().section('drafts').bulkCollection.models) m.on('removedFromBulkCollection', () => n++);
-      document.querySelector('.selected-container[data-list="drafts"] .clear-all').click();
-      return [n, hl.p().section('drafts').bulkCollection.length, hl.bar('drafts').hidden,
+      return [window.bulkRemovals, hl.p().section('drafts').bulkCollection.length, hl.bar('drafts').hidden,
         hl.tiles('drafts').filter((t) => t.$el.classList.contains('checked')).length];
     })()`);
     expect(removed).toEqual([3, 0, true, 0]);
     // Without an anchor the range starts at the first tile.
-    await click('drafts', 2, true);
+    await shiftClick('drafts', 2);
     expect(await selected('drafts')).toEqual(['Alpha', 'beta', 'delta']);
     await clear('drafts');
     // Product sections select their nodes.
     await click('published', 0);
-    await click('published', 2, true);
+    await shiftClick('published', 2);
     expect(await selected('published')).toEqual([6000, 6001, 6002]);
     expect(await run.evaluate(`hl.bar('published').text`)).toBe('3 products selected');
     await clear('published');
@@ -334,9 +339,9 @@ describe('Home bulk selection and actions', () => {
       for (const m of drafts.listCollection.models.slice(0, 4)) drafts.bulkCollection.add(m);
       const Record = drafts.listCollection.models[0].constructor;
       drafts.bulkCollection.add(new Record({ directory: ${JSON.stringify(outside)}, productName: 'Elsewhere' }));
-      document.querySelector('.selected-container[data-list="drafts"] .delete-all').click();
       return true;
     })()`);
+    await run.click(bulkButton('drafts', 'delete-all'));
     await answer('.confirm-modal .confirm-yes');
     await run.waitFor(`document.querySelector('.alert-modal')`);
     expect(await run.evaluate(`hl.dialogText('.alert-modal')`)).toContain(
@@ -352,7 +357,7 @@ describe('Home bulk selection and actions', () => {
     expect(
       await run.evaluate(`[hl.p().section('drafts').bulkCollection.length, hl.bar('drafts').hidden]`),
     ).toEqual([0, true]);
-    await run.evaluate(`document.querySelector('.alert-modal button').click(), true`);
+    await run.click('.alert-modal button');
   });
 
   it('publishes the selected submitted products and moves them to peer review', async () => {
@@ -361,9 +366,7 @@ describe('Home bulk selection and actions', () => {
     await click('submitted', 0);
     await click('submitted', 1);
     expect(await run.evaluate(`hl.bar('submitted').buttons`)).toEqual(['publish-all', 'clear-all']);
-    await run.evaluate(
-      `document.querySelector('.selected-container[data-list="submitted"] .publish-all').click(), true`,
-    );
+    await run.click(bulkButton('submitted', 'publish-all'));
     await run.waitFor(`document.querySelector('.confirm-modal')`);
     expect(await run.evaluate(`hl.dialogText('.confirm-modal')`)).toContain('Publish 2 products?');
     await answer('.confirm-modal .confirm-yes');
@@ -376,7 +379,7 @@ describe('Home bulk selection and actions', () => {
     ]);
     await run.waitFor(`hl.count('submitted') === '(2)' && hl.count('peerReview') === '(4)'`);
     expect(await selected('submitted')).toEqual([]);
-    await run.evaluate(`document.querySelector('.alert-modal button').click(), true`);
+    await run.click('.alert-modal button');
   });
 
   it('promotes the selected published products; a refusal for the limit is named in the alert', async () => {
@@ -393,9 +396,7 @@ describe('Home bulk selection and actions', () => {
     await click('published', 2);
     expect(await run.evaluate(`hl.bar('published').buttons`)).toContain('promote-all');
     const before = run.platform.state.creatorProducts.posts.length;
-    await run.evaluate(
-      `document.querySelector('.selected-container[data-list="published"] .promote-all').click(), true`,
-    );
+    await run.click(bulkButton('published', 'promote-all'));
     await answer('.promote-listing-modal .promotion-option');
     await run.waitFor(`!document.querySelector('.promote-listing-modal .promote-confirm').disabled`);
     await answer('.promote-listing-modal .promote-confirm');
@@ -406,7 +407,7 @@ describe('Home bulk selection and actions', () => {
     expect(run.platform.state.creatorProducts.posts.slice(before).map((p) => [p.pid, p.body])).toEqual([
       [6000, { action: 'enable_boost', creator_coin_spend: 100 }],
     ]);
-    await run.evaluate(`document.querySelector('.alert-modal button').click(), true`);
+    await run.click('.alert-modal button');
     // The promoted product takes the empty list's place.
     await run.waitFor(`hl.ids('promoted').length === 1`);
     expect(
@@ -416,9 +417,7 @@ describe('Home bulk selection and actions', () => {
     // The promoted bar changes running promotions; closing the dialog keeps the selection.
     await click('promoted', 0);
     expect(await run.evaluate(`hl.bar('promoted').buttons`)).toEqual(['clear-all', 'promote-all']);
-    await run.evaluate(
-      `document.querySelector('.selected-container[data-list="promoted"] .promote-all').click(), true`,
-    );
+    await run.click(bulkButton('promoted', 'promote-all'));
     await run.waitFor(`document.querySelector('.promote-listing-modal')`);
     expect(
       await run.evaluate(
@@ -442,9 +441,7 @@ describe('Home bulk selection and actions', () => {
     await click('published', 3);
     await click('published', 4);
     const before = run.platform.state.creatorProducts.posts.length;
-    await run.evaluate(
-      `document.querySelector('.selected-container[data-list="published"] .update-all').click(), true`,
-    );
+    await run.click(bulkButton('published', 'update-all'));
     await run.waitFor(
       `document.querySelectorAll('.bulk-edit-product-modal .bulk-edit-list-item').length === 3`,
     );
@@ -458,17 +455,17 @@ describe('Home bulk selection and actions', () => {
       ['Product 6003 (6003)', false],
       ['Product 6004 (6004)', true],
     ]);
-    await run.evaluate(`document.querySelector('.bulk-edit-header-input input').click(), true`);
+    await run.click('.bulk-edit-product-modal .bulk-edit-header-input .toggle-switch-track');
     expect(await run.evaluate(`${rows}.map((r) => r.querySelector('input').checked)`)).toEqual([
       true,
       true,
       true,
     ]);
     // The subcategory: no header input, each row its siblings.
-    const chooseProperty = (value: string) =>
-      run.evaluate(
-        `document.querySelector('.bulk-edit-chooser .creator-dropdown-option[data-value="${value}"]').click(), true`,
-      );
+    const chooseProperty = async (value: string) => {
+      await run.click('.bulk-edit-product-modal .bulk-edit-chooser .creator-dropdown-label');
+      await run.click(`.creator-dropdown-option[data-value="${value}"]:visible`);
+    };
     await chooseProperty('subcategoryID');
     expect(await run.evaluate(`document.querySelector('.bulk-edit-header-input').children.length`)).toBe(0);
     const options = await run.evaluate<string[][]>(
@@ -515,11 +512,11 @@ describe('Home bulk selection and actions', () => {
     })()`);
     await run.waitFor(`!document.querySelector('.empty-promoted-list').hidden`);
     const before = (await opened()).length;
-    await run.evaluate(`document.querySelector('.empty-promoted-button').click(), true`);
+    await run.click('.empty-promoted-button');
     await answer('.creator-coin-modal .modal-close');
     await run.waitFor(`!document.querySelector('.creator-coin-modal')`);
     expect((await opened()).length).toBe(before);
-    await run.evaluate(`document.querySelector('.empty-promoted-button').click(), true`);
+    await run.click('.empty-promoted-button');
     await run.waitFor(
       `document.querySelector('.creator-coin-ok')?.textContent === 'Go to Quvo Dollar Store'`,
     );

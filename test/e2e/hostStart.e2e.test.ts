@@ -14,8 +14,9 @@ import { EXECUTABLE, launchAgain, makeHome, PROJECT, type StudioRun, startStudio
 
 const homes: string[] = [];
 afterAll(async () => {
-  const { rmSync } = await import('node:fs');
-  for (const home of homes) rmSync(home, { recursive: true, force: true });
+  const { existsSync, rmSync } = await import('node:fs');
+  // A start that failed early may have left no folder behind.
+  for (const home of homes) if (existsSync(home)) rmSync(home, { recursive: true });
 });
 function home(): string {
   const dir = makeHome();

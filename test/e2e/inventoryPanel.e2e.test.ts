@@ -2,10 +2,12 @@
 // platform and the engine on software WebGL: a shirt from the creator's inventory worn by the
 // creator avatar comes back with the saved draft, and a room shell made the default room is
 // stored in the creator's app preferences.
+
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ComponentType } from '../../app/core/globals/ComponentType';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { shirtFolder, startSceneStudio } from './fixtures/scene/sceneStudio';
+import { PRODUCT_VIEW } from './fixtures/submitSteps';
 import type { PlatformRun } from './startupHarness';
 
 const CID = DEMO_CREATOR_CID;
@@ -36,6 +38,12 @@ const HELPERS = `
       for (let i = 0; i < 200 && !(el = panel.$el.querySelector(selector)); i++) await new Promise((r) => setTimeout(r, 25));
       if (!el) throw new Error('No tile ' + selector + ' in ' + panel.$el.innerHTML);
       return el;
+    },
+    marks: 0,
+    /** A selector of that one element, so that the test's pointer can be sent to it. */
+    mark(el) {
+      el.dataset.invTarget ??= String(++this.marks);
+      return '[data-inv-target="' + el.dataset.invTarget + '"]';
     },
     async close() {
       const s = this.tab?.getTabData().submode;
@@ -73,13 +81,21 @@ describe('the inventory panel of a product tab', () => {
   afterEach(async () => {
     await run.evaluate('inv.close()');
   });
+  /** Opens the draft in a tab and, as the creator does, the tab's inventory panel. */
+  const open = async () => {
+    await run.evaluate(`inv.open(${JSON.stringify(folder)})`);
+    await run.click(`${PRODUCT_VIEW} .panel-tab[data-panel="inventory"]`);
+  };
+  /** The pointer's press on the element a page expression (a promise of one, too) names. */
+  const clickOn = async (element: string) =>
+    run.click(await run.evaluate<string>(`Promise.resolve(${element}).then((el) => inv.mark(el))`));
   afterAll(async () => {
     await run?.stop();
   });
 
   it('wears a shirt from the inventory on the creator avatar, and wears it again after the draft is saved and reopened', async () => {
-    await run.evaluate(`inv.open(${JSON.stringify(folder)})`);
-    await run.evaluate(`inv.tile('[data-type="Clothing"] .inventory-add').then((b) => (b.click(), true))`);
+    await open();
+    await clickOn(`inv.tile('[data-type="Clothing"] .inventory-add')`);
     await run.waitFor(
       `(inv.submode().getDraft().getComponent(${ComponentType.catalog}).get('projectLookPids') ?? []).includes(${TEE})`,
     );
@@ -99,7 +115,7 @@ describe('the inventory panel of a product tab', () => {
     await run.evaluate('inv.submode().save(true).then(() => true)');
     await run.evaluate('inv.close()');
 
-    await run.evaluate(`inv.open(${JSON.stringify(folder)})`);
+    await open();
     const worn = await run.evaluate<number[]>(`(async () => {
       const look = inv.submode().__projectModel.getTempComponentManager().getDressupAvatarManager();
       await look.populated();
@@ -109,16 +125,14 @@ describe('the inventory panel of a product tab', () => {
   });
 
   it('the filter icon opens the filter popup: one marked option per kind, a category clicked twice is "all" again', async () => {
-    await run.evaluate(`inv.open(${JSON.stringify(folder)})`);
+    await open();
     await run.waitFor(`inv.panel().$el.querySelector('.filter-icon')`);
-    await run.evaluate(`inv.panel().$el.querySelector('.filter-icon').click(), true`);
+    await clickOn(`inv.panel().$el.querySelector('.filter-icon')`);
     await run.waitFor(`document.querySelector('.inventory-filter-popup .filter-option')`);
     const marked = `[...document.querySelectorAll('.inventory-filter-popup .filter-option.selected')].map((o) => o.dataset.filterType + ':' + o.dataset.value)`;
     expect(await run.evaluate(marked)).toEqual(['smart:all', 'gender:all', 'rating:all']);
     const click = (kind: string, value: string) =>
-      run.evaluate(
-        `document.querySelector('.inventory-filter-popup .filter-option[data-filter-type="${kind}"][data-value="${value}"]').click(), true`,
-      );
+      run.click(`.inventory-filter-popup .filter-option[data-filter-type="${kind}"][data-value="${value}"]`);
     await click('smart', 'in_use');
     expect(await run.evaluate(marked)).toEqual(['smart:in_use', 'gender:all', 'rating:all']);
     await click('category', 'outfits');
@@ -129,14 +143,14 @@ describe('the inventory panel of a product tab', () => {
     await run.evaluate(
       `(window.resets = 0, inv.panel().filterBar.on('resetLook', () => window.resets++), true)`,
     );
-    await run.evaluate(`document.querySelector('.inventory-filter-popup .remove-outfit').click(), true`);
+    await run.click('.inventory-filter-popup .remove-outfit');
     expect(await run.evaluate('window.resets')).toBe(1);
-    await run.evaluate(`document.querySelector('.inventory-filter-popup .reset-filters').click(), true`);
+    await run.click('.inventory-filter-popup .reset-filters');
     expect(await run.evaluate(marked)).toEqual(['smart:all', 'gender:all', 'rating:all']);
   });
 
   it('makes the dark room shell the default room, stored under the creator’s app preferences', async () => {
-    await run.evaluate(`inv.open(${JSON.stringify(folder)})`);
+    await open();
     await run.evaluate(`inv.panel().setActiveFilterCategory('rooms'), true`);
     const dark = await run.evaluate<string>(
       `quvodebug.serviceProvider.get('globalStartupModel').get('darkPreviewRoomShellId')`,
@@ -145,14 +159,10 @@ describe('the inventory panel of a product tab', () => {
       await run.evaluate(`inv.panel().$el.querySelector('.inventory-filter-option-pill')?.dataset.value`),
     ).toBe('rooms');
     await run.evaluate(`inv.tile('[data-type="Rooms"]').then(() => true)`);
-    await run.evaluate(`(async () => {
-      const tile = inv.panel().list.getItems().find((t) => t.model.restUrl === ${JSON.stringify(dark)});
-      tile.$('.tile-footer .more').click();
-      let item;
-      for (let i = 0; i < 100 && !(item = document.querySelector('[data-menu-item="make_default_room"]')); i++) await new Promise((r) => setTimeout(r, 20));
-      item.click();
-      return true;
-    })()`);
+    await clickOn(
+      `inv.panel().list.getItems().find((t) => t.model.restUrl === ${JSON.stringify(dark)}).$('.tile-footer .more')`,
+    );
+    await run.click('[data-menu-item="make_default_room"]');
     await run.waitFor(`localStorage.getItem('${CID}_defaultAppPreferences')?.includes('dark_default_room')`);
     const stored = await run.evaluate<string>(`localStorage.getItem('${CID}_defaultAppPreferences')`);
     expect(JSON.parse(stored).DefaultPreviewRoom).toBe('dark_default_room');

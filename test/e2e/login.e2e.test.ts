@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { typeKeys } from './fixtures/submitSteps';
 import { type PlatformRun, type PlatformRunOptions, startWithPlatform } from './startupHarness';
 
 let run: PlatformRun | undefined;
@@ -22,13 +23,16 @@ async function signedOut(prepare?: PlatformRunOptions['prepare']): Promise<Platf
   return r;
 }
 
+/** The creator's road through the form: each field pressed and typed into, then the button. */
 async function typeAndSubmit(r: PlatformRun, username: string, password: string): Promise<void> {
-  await r.evaluate(`(() => {
-    document.querySelector('input[name="avatarname"]').value = ${JSON.stringify(username)};
-    document.querySelector('input[name="password"]').value = ${JSON.stringify(password)};
-    document.querySelector('.login-button').click();
-    return true;
-  })()`);
+  for (const [field, text] of [
+    ['input[name="avatarname"]', username],
+    ['input[name="password"]', password],
+  ] as const) {
+    await r.click(field);
+    await typeKeys(r, text);
+  }
+  await r.click('.login-button');
 }
 
 const activeError = `document.querySelector('.login-error.active')?.dataset.errorClass`;
@@ -61,7 +65,7 @@ describe('login form', () => {
       'Not a Creator Account',
     );
     expect(requests(run, 'POST /logout')).toBe(0);
-    await run.evaluate(`document.querySelector('.confirm-modal .confirm-yes').click(), true`);
+    await run.click('.confirm-modal .confirm-yes');
     await run.waitForLog(/Signing out\./);
     // The sign-out is waited for, as late as a loaded machine sends it; then no second one follows.
     await expect.poll(() => requests(run!, 'POST /logout')).toBeGreaterThan(0);
@@ -101,9 +105,9 @@ describe('login form', () => {
   it('the password toggle shows the password and hides it again', async () => {
     run = await signedOut();
     const state = `[document.querySelector('input[name="password"]').type, document.querySelector('.password-toggle').dataset.icon]`;
-    await run.evaluate(`document.querySelector('.password-toggle').click(), true`);
+    await run.click('.password-toggle');
     expect(await run.evaluate(state)).toEqual(['text', 'icon-password-hide']);
-    await run.evaluate(`document.querySelector('.password-toggle').click(), true`);
+    await run.click('.password-toggle');
     expect(await run.evaluate(state)).toEqual(['password', 'icon-password-show']);
   });
 
@@ -116,7 +120,7 @@ describe('login form', () => {
       return true;
     })()`);
     await run.evaluate(`Object.defineProperty(navigator, 'onLine', { get: () => false }), true`);
-    await run.evaluate(`document.querySelector('.apple-signin').click(), true`);
+    await run.click('.apple-signin');
     await run.waitFor(`document.querySelector('[data-ui-role="modal"]')`);
     expect(await run.evaluate(`document.querySelector('[data-ui-role="modal"]').textContent`)).toContain(
       'You Are Offline',
@@ -131,7 +135,7 @@ describe('social sign-in', () => {
   // The platform's sign-in page opens in a window of its own; the test answers in it as the creator would.
   async function signInWindow(r: PlatformRun, button: string): Promise<number> {
     const before = new Set((await r.studio.windows()).map((w) => w.id));
-    await r.evaluate(`document.querySelector(${JSON.stringify(button)}).click(), true`);
+    await r.click(button);
     let found: number | undefined;
     await expect
       .poll(async () => {
@@ -152,7 +156,7 @@ describe('social sign-in', () => {
     run = await signedOut();
     const loads = mainLoads(run);
     const win = await signInWindow(run, '.apple-signin');
-    await run.studio.evaluate(win, `document.getElementById('linked').click(), true`);
+    await run.studio.request('click', { window: win, selector: '#linked' });
     await run.waitFor(`document.querySelector('.home-mode')`, 20_000);
     expect(mainLoads(run)).toBe(loads + 1);
     expect((await run.studio.windows()).some((w) => w.id === win)).toBe(false);
@@ -161,7 +165,7 @@ describe('social sign-in', () => {
   it('an account that is not linked gets the Facebook dialog and stays signed out', async () => {
     run = await signedOut();
     const win = await signInWindow(run, '.fb-signin');
-    await run.studio.evaluate(win, `document.getElementById('unlinked').click(), true`);
+    await run.studio.request('click', { window: win, selector: '#unlinked' });
     await run.waitFor(`document.querySelector('.confirm-modal')`);
     expect(await run.evaluate(`document.querySelector('.confirm-modal').textContent`)).toContain(
       'Facebook Account Not Linked',

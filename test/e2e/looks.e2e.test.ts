@@ -1,10 +1,12 @@
 // The looks on the studio's own page against the local platform: a draft actor's look changed
 // through the page's dialogs and toasts, and a look saved as an outfit through the save-look form.
+
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { bundleText } from './fixtures/bundlePage';
+import { typeKeys } from './fixtures/submitSteps';
 import { waitForPageService } from './harness';
 import { type PlatformRun, startWithPlatform } from './startupHarness';
 
@@ -45,7 +47,7 @@ describe('looks on the studio page', () => {
       return true;
     })()`);
     await run.waitFor(`document.querySelector('.confirm-modal .confirm-yes')`);
-    await run.evaluate(`document.querySelector('.confirm-modal .confirm-yes').click(), true`);
+    await run.click('.confirm-modal .confirm-yes');
     expect(await run.evaluate('lk.adding')).toEqual([191, 4004]);
     expect(await run.evaluate('lk.none.events.slice(-2)')).toEqual([
       'changeAvatarAssetURL ["CreatorAvatar"]',
@@ -83,11 +85,22 @@ describe('looks on the studio page', () => {
       ),
     ).toEqual(['Do not save to List', 'Summer', 'New List…']);
     expect(await run.evaluate(`document.querySelector('.save-look-modal .confirm-yes').disabled`)).toBe(true);
-    await run.evaluate(`window.lkType = (selector, value) => {
-        const field = document.querySelector(selector);
-        field.value = value;
-        field.dispatchEvent(new Event(field.tagName === 'SELECT' ? 'change' : 'input', { bubbles: true }));
-      }; true`);
+    /**
+     * A creator's entry: a text typed over what the field holds, or, in a list box, its last
+     * option chosen with the End key (the list boxes here end with the option the test wants).
+     */
+    const fill = async (selector: string, value: string) => {
+      const field = `document.querySelector(${JSON.stringify(selector)})`;
+      if (await run.evaluate<boolean>(`${field}.tagName === 'SELECT'`)) {
+        await run.evaluate(`${field}.focus(), true`);
+        await run.press('End');
+        expect(await run.evaluate(`${field}.value`)).toBe(value);
+        return;
+      }
+      await run.click(selector);
+      await run.press('Control+a');
+      await typeKeys(run, value);
+    };
     const formState = () =>
       run.evaluate(`({
         save: !document.querySelector('.save-look-modal .confirm-yes').disabled,
@@ -100,12 +113,11 @@ describe('looks on the studio page', () => {
       ['.save-look-list', 'create_new_list', { save: false, newList: true }],
       ['.save-look-list-name', 'Holidays', { save: true, newList: true }],
     ] as const) {
-      await run.evaluate(`lkType(${JSON.stringify(selector)}, ${JSON.stringify(value)}), true`);
+      await fill(selector, value);
       expect(await formState()).toEqual(expected);
     }
-    await run.evaluate(
-      `lkType('.save-look-privacy', '2'); document.querySelector('.save-look-modal .confirm-yes').click(), true`,
-    );
+    await fill('.save-look-privacy', '2');
+    await run.click('.save-look-modal .confirm-yes');
     expect(await run.evaluate('lk.answer')).toEqual({
       lookName: 'Beach day',
       listId: 'create_new_list',

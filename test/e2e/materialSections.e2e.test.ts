@@ -34,10 +34,15 @@ const SECTION_HELPERS = `
       mi.layer().set(type, { assetName: name, texture: mi.project.getTempAssetManager().getAsset(name).asDataURI() });
       return true;
     },
-    pick(dd, value) {
-      dd.$el.querySelector('.creator-dropdown-label').click();
-      dd.$el.querySelector('.creator-dropdown-option[data-value="' + value + '"]').click();
-      return true;
+    marks: 0,
+    /** A selector of that one element, so that the test's pointer can be sent to it. */
+    mark(el) {
+      el.dataset.msTarget ??= String(++ms.marks);
+      return '[data-ms-target="' + el.dataset.msTarget + '"]';
+    },
+    track(slider) {
+      const r = slider.range.getBoundingClientRect();
+      return { left: r.left, right: r.right, y: r.top + r.height / 2, max: Number(slider.range.max) };
     },
     options: (dd) => [...dd.select.options].map((o) => Number(o.value)),
     label: (dd) => dd.$el.querySelector('.creator-dropdown-label .dropdown-text').textContent,
@@ -58,16 +63,6 @@ const SECTION_HELPERS = `
     effect(key) {
       const sub = ms.fx().getSubsection(key);
       return { ...ms.switchLook(sub.getToggleSwitchWidget()), collapsed: sub.$el.classList.contains('collapsed') };
-    },
-    drag(slider, values) {
-      const r = slider.range;
-      r.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
-      for (const v of values) {
-        r.value = String(v);
-        r.dispatchEvent(new Event('input', { bubbles: true }));
-      }
-      window.dispatchEvent(new MouseEvent('mouseup'));
-      return true;
     },
     steps: () => mi.undo().pastCount(),
   };
@@ -97,6 +92,29 @@ describe('material transparency and effects', () => {
     await press('Enter');
   };
   const settle = () => run.evaluate('new Promise((done) => setTimeout(() => done(true), 0))');
+  /** The pointer's press on the element the page expression names. */
+  const clickOn = async (element: string) => run.click(await run.evaluate<string>(`ms.mark(${element})`));
+  /** Opens the dropdown the page expression names and chooses the option of that value. */
+  const pick = async (dropdown: string, value: string | number) => {
+    await clickOn(`${dropdown}.$el.querySelector('.creator-dropdown-label')`);
+    await run.click(`.creator-dropdown-option[data-value="${value}"]:visible`);
+  };
+  /**
+   * A drag of the slider the page expression names, pressed near its start and released past its
+   * end, where the slider stops at its largest value; resolves to that value.
+   */
+  const dragToEnd = async (slider: string) => {
+    // The pointer first rests on the slider, which brings it into view.
+    await run.hover(await run.evaluate<string>(`ms.mark(${slider}.range)`));
+    const track = await run.evaluate<{ left: number; right: number; y: number; max: number }>(
+      `ms.track(${slider})`,
+    );
+    await run.studio.request('drag', {
+      window: run.mainWindowId,
+      drag: { from: { x: track.left + 4, y: track.y }, to: { x: track.right + 40, y: track.y } },
+    });
+    return track.max;
+  };
 
   it.each([
     ['no opacity file', false, false, [OPAQUE, ADDITIVE]],
@@ -119,7 +137,7 @@ describe('material transparency and effects', () => {
   it('a chosen mode is one undo step; undo shows the old mode in the component and the list', async () => {
     await run.evaluate('ms.fresh()');
     const steps = await run.evaluate<number>('ms.steps()');
-    await run.evaluate(`ms.pick(ms.tr().getDropdown(), ${ADDITIVE})`);
+    await pick('ms.tr().getDropdown()', ADDITIVE);
     expect(
       await run.evaluate(
         `[ms.mat.get('transparencyMode'), ms.mat.get('source'), ms.steps(), mi.undo().pastStack().at(-1).info.change]`,
@@ -197,7 +215,7 @@ describe('material transparency and effects', () => {
     );
     const seen = [];
     for (const mode of [ADDITIVE_BLEND, COMPOSITE_BLEND, ALPHA_TEST]) {
-      await run.evaluate(`ms.pick(ms.tr().getDropdown(), ${mode})`);
+      await pick('ms.tr().getDropdown()', mode);
       seen.push(await run.evaluate(`[ms.mat.get('alphaThreshold'), ms.label(ms.tr().getDropdown())]`));
     }
     expect(seen).toEqual([
@@ -300,7 +318,7 @@ describe('material transparency and effects', () => {
         disabled: false,
         collapsed: true,
       });
-      await run.evaluate(`ms.fx().getSubsection('${key}').getToggleSwitchWidget().$('label').click(), true`);
+      await clickOn(`ms.fx().getSubsection('${key}').getToggleSwitchWidget().$('label')`);
       expect([
         await run.evaluate(`ms.effect('${key}')`),
         await run.evaluate(`ms.mat.get('${setting}')`),
@@ -339,16 +357,17 @@ describe('material transparency and effects', () => {
     const steps = await run.evaluate<number>('ms.steps()');
     let writes = 0;
     await run.evaluate(`ms.writes = 0, ms.mat.on('change:fresnelReflection', () => ms.writes++), true`);
-    await run.evaluate('ms.drag(ms.fx().getSlider(), [40, 35, 31, 29])');
+    const top = await dragToEnd('ms.fx().getSlider()');
+    await run.waitFor('ms.writes > 0', 15_000);
     writes = await run.evaluate<number>('ms.writes');
     expect([
       writes,
       await run.evaluate(`ms.mat.get('fresnelReflection')`),
       await run.evaluate('ms.steps()'),
-    ]).toEqual([1, 0.29, steps + 1]);
+    ]).toEqual([1, top / 100, steps + 1]);
     expect(
       await run.evaluate(`[ms.fx().getSlider().range.value, ms.fx().getSlider().numberBox.value]`),
-    ).toEqual(['29', '29']);
+    ).toEqual([String(top), String(top)]);
     await run.evaluate('mi.undo().undo(), true');
     expect(
       await run.evaluate(`[ms.mat.get('fresnelReflection'), ms.fx().getSlider().range.value, ms.steps()]`),
@@ -375,16 +394,17 @@ describe('material transparency and effects', () => {
       0.53,
       steps + 1,
     ]);
-    await run.evaluate('ms.drag(ms.tr().getSlider(), [0.6, 0.7, 0.75])');
+    const top = await dragToEnd('ms.tr().getSlider()');
+    await run.waitFor('ms.writes > 1', 15_000);
     expect(await run.evaluate(`[ms.writes, ms.mat.get('alphaThreshold'), ms.steps()]`)).toEqual([
       2,
-      0.75,
+      top,
       steps + 2,
     ]);
     // A value outside the bounds is refused by the field check and never reaches the material.
     await type(`ms.tr().getSlider().numberBox`, '-1');
     await settle();
-    expect(await run.evaluate(`[ms.mat.get('alphaThreshold'), ms.writes]`)).toEqual([0.75, 2]);
+    expect(await run.evaluate(`[ms.mat.get('alphaThreshold'), ms.writes]`)).toEqual([top, 2]);
     await press('Escape');
   });
 
@@ -402,7 +422,7 @@ describe('material transparency and effects', () => {
       run.evaluate(`ms.fx().$('.subsurface-setting .sub-section').classList.contains('collapsed')`);
     expect(await run.evaluate(`ms.fx().getColorPicker().get('rgb')`)).toEqual({ r: 128, g: 51, b: 255 });
     expect(await folded()).toBe(true);
-    await run.evaluate(`ms.fx().getSubsurfaceSwitch().$('label').click(), true`);
+    await clickOn(`ms.fx().getSubsurfaceSwitch().$('label')`);
     expect([await folded(), await run.evaluate(`ms.mat.get('subSurfaceShader')`)]).toEqual([false, true]);
     await run.evaluate(`ms.mat.set('subSurfaceShader', false), true`);
     expect(await folded()).toBe(true);
@@ -449,7 +469,7 @@ describe('material transparency and effects', () => {
       '2.5',
       'project',
     ]);
-    await run.evaluate(`ms.pick(ms.anim().getDropdown(), 'cycle')`);
+    await pick('ms.anim().getDropdown()', 'cycle');
     expect([await run.evaluate(`ms.mat.get('animationMode')`), (await look()).shown]).toEqual([
       'cycle',
       ['number-of-cells', 'start-cell', 'frames-per-cell', 'cell-size', 'offset'],
@@ -522,14 +542,12 @@ describe('material transparency and effects', () => {
     // The multiplier's default is written without a step of its own.
     expect(await run.evaluate('ms.steps()')).toBe(steps);
     // The rim's sub-section is usable exactly while the rim is on.
-    await run.evaluate(
-      `ms.fx().getSubsection('artificialRim').getToggleSwitchWidget().$('label').click(), true`,
-    );
+    await clickOn(`ms.fx().getSubsection('artificialRim').getToggleSwitchWidget().$('label')`);
     expect(
       await run.evaluate(`[ms.mat.get('enableArtificialRim'), ms.rim().$el.classList.contains('disabled')]`),
     ).toEqual([true, false]);
 
-    await run.evaluate(`ms.pick(ms.rim().getDropdown(), 'color')`);
+    await pick('ms.rim().getDropdown()', 'color');
     expect(
       await run.evaluate(
         `[ms.mat.get('artificialRimSource'), ms.rim().$('.artificial-rim-param.rim-color').classList.contains('hidden')]`,
@@ -546,7 +564,7 @@ describe('material transparency and effects', () => {
     const clicks = [];
     for (const key of ['affectEmission', 'affectAlpha'])
       for (let i = 0; i < 3; i++) {
-        await run.evaluate(`ms.rim().getSwitch('${key}').$('label').click(), true`);
+        await clickOn(`ms.rim().getSwitch('${key}').$('label')`);
         clicks.push(await run.evaluate(`ms.mat.get('${key}')`));
       }
     expect(clicks).toEqual([true, false, true, true, false, true]);

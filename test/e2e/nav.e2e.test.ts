@@ -138,12 +138,12 @@ describe('tabs', () => {
     await run.evaluate(`window.closing = t.close().then(() => 'closed', () => 'kept'), true`);
     await run.waitFor(`document.querySelector('.confirm-modal')`);
     expect(await run.evaluate(`document.querySelector('.confirm-modal').textContent`)).toContain('broken');
-    await run.evaluate(`document.querySelector('.confirm-modal .confirm-no').click(), true`);
+    await run.click('.confirm-modal .confirm-no');
     expect(await run.evaluate(`closing`)).toBe('kept');
     expect(await run.evaluate(`navTest.titles()`)).toEqual(['HOME', 'Boot']);
     await run.evaluate(`window.closing = t.close().then(() => 'closed', () => 'kept'), true`);
     await run.waitFor(`document.querySelector('.confirm-modal')`);
-    await run.evaluate(`document.querySelector('.confirm-modal .confirm-yes').click(), true`);
+    await run.click('.confirm-modal .confirm-yes');
     expect(await run.evaluate(`closing`)).toBe('closed');
     await run.waitFor(`navTest.titles().length === 1`);
   });
@@ -174,18 +174,14 @@ describe('shutdown, sign-out and close-all', () => {
     await run.evaluate(`dirty.getTabData().projectModel.trigger('unsavedChanges', true), true`);
     await run.studio.request('close', { window: run.mainWindowId });
     await run.waitFor(`document.querySelector('.unsaved-confirm-modal')`);
-    await run.evaluate(
-      `document.querySelector('.unsaved-confirm-modal [data-answer="cancel"]').click(), true`,
-    );
+    await run.click('.unsaved-confirm-modal [data-answer="cancel"]');
     await settle(run);
     expect(confirmations(run)).toBe(0);
     expect(await run.evaluate(`navTest.titles()`)).toEqual(['HOME', 'Dirty']);
 
     await run.studio.request('close', { window: run.mainWindowId });
     await run.waitFor(`document.querySelector('.unsaved-confirm-modal')`);
-    await run.evaluate(
-      `document.querySelector('.unsaved-confirm-modal [data-answer="do_not_save"]').click(), true`,
-    );
+    await run.click('.unsaved-confirm-modal [data-answer="do_not_save"]');
     await run.studio.waitForEvent((e) => e.event === 'window-closed' && e.window === run!.mainWindowId);
     expect(confirmations(run)).toBe(1);
   });
@@ -195,12 +191,12 @@ describe('shutdown, sign-out and close-all', () => {
     await run.evaluate(
       `navTest.open('/d/A', 'A'); navTest.open('/d/B', 'B'); navTest.nav().createNewTab({ modeId: 'help', submodeId: 'bug_report', noProduct: true, title: 'Help' }); true`,
     );
-    await run.evaluate(`document.querySelector('.close-all-tabs').click(), true`);
+    await run.click('.close-all-tabs');
     await run.waitFor(`document.querySelector('.confirm-modal')`);
     expect(await run.evaluate(`document.querySelector('.confirm-modal').textContent`)).toContain(
       'Would you like to close all 3 tabs?',
     );
-    await run.evaluate(`document.querySelector('.confirm-modal .confirm-yes').click(), true`);
+    await run.click('.confirm-modal .confirm-yes');
     await run.waitFor(`navTest.titles().length === 1`);
     await run.waitFor(`navTest.currentMode().modeID === 'home'`);
     expect(await run.evaluate(`navTest.selected()`)).toBe('HOME');
@@ -235,12 +231,12 @@ describe('shutdown, sign-out and close-all', () => {
   it('sign-out from the profile menu cleans up, signs out once and shows the login screen', async () => {
     run = await signedIn();
     await run.evaluate(`navTest.open('/d/A', 'A'), true`);
-    await run.evaluate(`document.querySelector('.profile-area').click(), true`);
+    await run.click('.profile-area');
     await run.waitFor(`document.querySelector('.nav-menu [data-item="signout"]')`);
     expect(
       await run.evaluate(`document.querySelector('.nav-menu [data-item="user_cid"]').textContent`),
     ).toMatch(/CID: \d+/);
-    await run.evaluate(`document.querySelector('.nav-menu [data-item="signout"]').click(), true`);
+    await run.click('.nav-menu [data-item="signout"]');
     await run.waitFor(`document.querySelector('.login-mode')`, 20_000);
     expect(run.platformRequests.filter((l) => l.startsWith('POST /logout'))).toHaveLength(1);
   });
@@ -254,11 +250,12 @@ describe('layouts and status bars', () => {
       `quvodebug.serviceProvider.get('menuManager').trigger(CustomEventTriggers.changeLayout.name, 'main-left'), true`,
     );
     expect(await run.evaluate(`navTest.nav().getCurrentLayout()`)).toBe('main-left');
-    await run.evaluate(
-      `document.querySelector('.layout-control').hidden = false; document.querySelector('.layout-control').click(), true`,
-    );
+    // The layout control shows on a product tab.
+    await run.evaluate(`window.t = navTest.open('/d/Layout', 'Layout'); true`);
+    await run.waitFor(`!document.querySelector('.layout-control').hidden`, 20_000);
+    await run.click('.layout-control');
     await run.waitFor(`document.querySelector('.nav-menu [data-item="layout_left"].checked')`);
-    await run.evaluate(`document.querySelector('.nav-menu [data-item="layout_right"]').click(), true`);
+    await run.click('.nav-menu [data-item="layout_right"]');
     expect(await run.evaluate(`localStorage.getItem('workspace_panel_layout')`)).toBe('main-right');
     await run.evaluate(`window.reloadPage(), true`);
     await run.waitFor(
@@ -281,7 +278,8 @@ describe('layouts and status bars', () => {
     expect(
       await run.evaluate(`[!!a.$el.querySelector('.status-reset'), !!b.$el.querySelector('.status-reset')]`),
     ).toEqual([true, false]);
-    await run.evaluate(`a.$el.querySelector('.status-close').click(), a.close(), true`);
+    await run.click('.status-bar >> nth=0 >> .status-close');
+    await run.evaluate(`a.close(), true`);
     expect(await run.evaluate(`closedCount`)).toBe(1);
     expect(await run.evaluate(`[...navTest.nav().getStatusBars().keys()]`)).toEqual([
       await run.evaluate(`b.getId()`),

@@ -29,7 +29,7 @@ describe('the studio page', () => {
       `void ${services}.get('dialogManager').error({ title: 'Upload failed', text: 'The server said no.' })`,
     );
     await run.waitFor(`document.querySelector('.error-alert-report')`);
-    await run.evaluate(`document.querySelector('.error-alert-report').click()`);
+    await run.click('.error-alert-report');
     expect(await run.evaluate(`${services}.get('globalVariablesManager').get('bugReportErrorMessage')`)).toBe(
       'The server said no.',
     );
@@ -57,7 +57,7 @@ describe('the studio page', () => {
     })()`);
     expect(items).toEqual(['play_tutorial', 'feedback']);
     // The tutorial entry: a help link would open the system browser from the test.
-    await run.evaluate(`document.querySelector('.help-menu [data-menu-item="play_tutorial"]').click()`);
+    await run.click('.help-menu [data-menu-item="play_tutorial"]');
     expect(await run.evaluate(`document.querySelectorAll('.help-menu').length`)).toBe(0);
   });
 
@@ -72,17 +72,17 @@ describe('the studio page', () => {
   });
 
   it('selects a component type with Alt and its letter, the script with the grave accent', async () => {
+    await run.evaluate(`(() => {
+      window.navigated = [];
+      window.onNavigate = (type) => navigated.push(type);
+      ${services}.get('shortcutManager').on(CustomEventTriggers.navigateComponent.name, onNavigate);
+      return true;
+    })()`);
+    for (const key of ['s', 'm', 't', 'a', 'p', 'c', 'Backquote', 'e', 'f']) await run.press(`Alt+${key}`);
     const chosen = await run.evaluate(`(() => {
-      const seen = [];
-      const shortcuts = ${services}.get('shortcutManager');
-      const listener = (type) => seen.push(type);
-      shortcuts.on(CustomEventTriggers.navigateComponent.name, listener);
-      for (const key of 'SMTAPC') document.body.dispatchEvent(new KeyboardEvent('keydown', { keyCode: key.charCodeAt(0), altKey: true, bubbles: true }));
-      document.body.dispatchEvent(new KeyboardEvent('keydown', { keyCode: 192, altKey: true, bubbles: true }));
-      for (const key of 'EF') document.body.dispatchEvent(new KeyboardEvent('keydown', { keyCode: key.charCodeAt(0), altKey: true, bubbles: true }));
-      shortcuts.off(CustomEventTriggers.navigateComponent.name, listener);
+      ${services}.get('shortcutManager').off(CustomEventTriggers.navigateComponent.name, onNavigate);
       const names = Object.fromEntries(Object.entries(ComponentType).map(([name, value]) => [value, name]));
-      return seen.map((type) => names[type]);
+      return navigated.map((type) => names[type]);
     })()`);
     expect(chosen).toEqual([
       'skeleton',

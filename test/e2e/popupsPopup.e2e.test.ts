@@ -26,6 +26,14 @@ async function start(body: string, viewport = { width: 1000, height: 800 }) {
   });
 }
 
+/** The pointer's press on a part of the popup with that tooltip origin. */
+async function pressIn(origin: string, part: string): Promise<void> {
+  const selector = `[data-tooltip-origin="${origin}"] ${part}`;
+  await p.page.locator(selector).click();
+}
+/** The tooltip origin of the shown popup, by which the pointer finds it. */
+const shownOrigin = () => p.page.evaluate(() => t.popup.tooltipOrigin() as string);
+
 function box(): Promise<{ top: number; left: number; width: number; height: number }> {
   return p.page.evaluate(() => {
     const r = t.popup.$el.getBoundingClientRect();
@@ -188,16 +196,19 @@ describe('dragging and resizing', () => {
 
   it('brings the popup it drags to the front', async () => {
     await start(at(100, 100) + at(300, 400, 'ref2'));
-    const order = await p.page.evaluate(() => {
-      const first = t.show('ref', { popupID: 'first' });
-      first.$el.querySelector('.popup-pin').click();
+    const first = await p.page.evaluate(() => t.show('ref', { popupID: 'first' }).tooltipOrigin() as string);
+    await pressIn(first, '.popup-pin');
+    await p.page.evaluate(() => {
       t.show('ref2', { popupID: 'second' });
-      first.$el.querySelector('.popup-header').dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
-      window.dispatchEvent(new MouseEvent('mouseup'));
-      return [...t.popupManager.getContainer().children].map(
-        (el) => (el as HTMLElement).dataset.tooltipOrigin,
-      );
     });
+    // A press and release on the first one's header, without a move.
+    const header = await p.page.locator(`[data-tooltip-origin="${first}"] .popup-title`).boundingBox();
+    await p.page.mouse.move(header!.x + header!.width / 2, header!.y + header!.height / 2);
+    await p.page.mouse.down();
+    await p.page.mouse.up();
+    const order = await p.page.evaluate(() =>
+      [...t.popupManager.getContainer().children].map((el) => (el as HTMLElement).dataset.tooltipOrigin),
+    );
     const origins = await p.page.evaluate(() =>
       ['first', 'second'].map((id) => t.popupManager.getActivePopups().get(id).tooltipOrigin()),
     );
@@ -210,13 +221,17 @@ describe('dragging and resizing', () => {
     ['a decoration-mode notice moves nothing', false, 'deco_mode', { top: 300, left: 400 }],
   ])('on a window resize %s', async (_name, pinned, tag, expected) => {
     await start(at(100, 100));
-    await p.page.evaluate((pinned) => {
+    await p.page.evaluate(() => {
       t.popup = t.show('ref');
-      if (pinned) t.popup.$el.querySelector('.popup-pin').click();
+    });
+    if (pinned) await pressIn(await shownOrigin(), '.popup-pin');
+    await p.page.evaluate(() => {
       t.popup.$el.style.top = '300px';
       t.popup.$el.style.left = '400px';
-    }, pinned);
+    });
+    // The decoration mode announces itself by a resize event of its own, which no window resize gives.
     if (tag)
+      // handler: onResize
       await p.page.evaluate((tag) => window.dispatchEvent(new CustomEvent('resize', { detail: tag })), tag);
     else await p.page.setViewportSize({ width: 990, height: 800 });
     await frames();
@@ -231,30 +246,40 @@ describe('frame and result', () => {
     ['the close icon', 'close', 'rejected:undefined'],
   ])('ends through %s and deletes itself before the opener continues', async (_name, ending, expected) => {
     await start(at(100, 100));
-    const result = await p.page.evaluate(async (ending) => {
+    await p.page.evaluate(async (ending) => {
       const popup = t.show('ref');
-      const seen = popup.finished.then(
+      t.popup = popup;
+      t.seen = popup.finished.then(
         (v: unknown) => `resolved:${JSON.stringify(v)}|${popup.isDeleted}`,
         (v: unknown) => `rejected:${JSON.stringify(v)}|${popup.isDeleted}`,
       );
       if (ending === 'done') popup.done('picked');
-      else popup.$el.querySelector(ending === 'save' ? '.popup-save' : '.popup-close').click();
-      return { seen: await seen, active: t.popupManager.getActivePopups().size };
     }, ending);
+    if (ending !== 'done')
+      await pressIn(await shownOrigin(), ending === 'save' ? '.popup-save' : '.popup-close');
+    const result = await p.page.evaluate(async () => ({
+      seen: await t.seen,
+      active: t.popupManager.getActivePopups().size,
+    }));
     expect(result).toEqual({ seen: `${expected}|true`, active: 0 });
   });
 
   it('toggles pinning on the pin icon', async () => {
     await start(at(100, 100));
-    const states = await p.page.evaluate(() => {
-      const popup = t.show('ref');
-      const pin = popup.$el.querySelector('.popup-pin');
-      const state = () => [popup.$el.classList.contains('pinned'), pin.classList.contains('active')];
-      pin.click();
-      const once = state();
-      pin.click();
-      return [once, state()];
+    await p.page.evaluate(() => {
+      t.popup = t.show('ref');
     });
+    const origin = await shownOrigin();
+    const state = () =>
+      p.page.evaluate(() => [
+        t.popup.$el.classList.contains('pinned'),
+        t.popup.$el.querySelector('.popup-pin').classList.contains('active'),
+      ]);
+    const states = [];
+    for (let i = 0; i < 2; i++) {
+      await pressIn(origin, '.popup-pin');
+      states.push(await state());
+    }
     expect(states).toEqual([
       [true, true],
       [false, false],

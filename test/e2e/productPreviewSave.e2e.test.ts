@@ -18,6 +18,7 @@ import {
   PRODUCT_TAB_HELPERS,
   startSceneStudio,
 } from './fixtures/scene/sceneStudio';
+import { typeKeys } from './fixtures/submitSteps';
 import type { PlatformRun } from './startupHarness';
 
 // Page helpers: a draft opened into a tab as the Home screen opens it, and its submode.
@@ -44,14 +45,6 @@ const HELPERS = `
     dialog() {
       const el = document.querySelector('.error-alert-modal');
       return el ? { text: el.querySelector('.alert-content, .modal-body')?.textContent.trim(), tryAgain: Boolean(el.querySelector('.error-alert-try-again')) } : null;
-    },
-    /** Types a name into the open name dialog and confirms it. */
-    answerName(name) {
-      const field = document.querySelector('.save-as-modal .save-as-input');
-      if (!field) return false;
-      field.value = name;
-      field.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
-      return true;
     },
   };
   true`;
@@ -81,6 +74,13 @@ describe('a product tab’s preview and saves', () => {
   }
 
   const uploads = () => run.platform.state.previewUploads.uploads;
+  /** Types a name into the open name dialog and confirms it with Enter, as a creator does. */
+  const answerName = async (name: string) => {
+    await run.click('.save-as-modal .save-as-input');
+    await run.press('Control+a');
+    await typeKeys(run, name);
+    await run.press('Enter');
+  };
   const preview = () =>
     run.evaluate<string>(`ps.submode().previewProduct().then(() => 'done', (e) => 'failed: ' + e?.message)`);
   const edit = (name: string) =>
@@ -233,7 +233,7 @@ describe('a product tab’s preview and saves', () => {
     });
     expect(await run.evaluate(`ps.submode().getToolbarButtons().getButton('preview').disabled`)).toBe(false);
     const accepted = uploads().length;
-    await run.evaluate(`document.querySelector('.error-alert-try-again').click(), true`);
+    await run.click('.error-alert-try-again');
     await expect.poll(() => uploads().length).toBe(accepted + 1);
     // The refusals reset the record: the new preview is a full one.
     const used = await run.evaluate<string[]>('ps.used()');
@@ -400,7 +400,7 @@ describe('a product tab’s preview and saves', () => {
     const oldId = await run.evaluate<string>('ps.submode().id');
     await run.evaluate(`window.saveAs = ps.submode().saveAsProduct(), true`);
     await run.waitFor(`document.querySelector('.save-as-modal .save-as-input')`);
-    await run.evaluate(`ps.answerName('Box hat copy')`);
+    await answerName('Box hat copy');
     await run.evaluate('saveAs.then(() => true)');
     const moved = await run.evaluate<Record<string, unknown>>(`(() => {
       const s = ps.submode();
@@ -444,7 +444,7 @@ describe('a product tab’s preview and saves', () => {
     await run.evaluate(`ps.open(${JSON.stringify(folder)})`);
     await run.evaluate(`window.revision = ps.submode().createRevision(), true`);
     await run.waitFor(`document.querySelector('.save-as-modal .save-as-input')`);
-    await run.evaluate(`ps.answerName('first')`);
+    await answerName('first');
     await run.evaluate('revision.then(() => true)');
     // The name dialog refuses names with a path in them; the revision keeps inside its folder all the same.
     await run.evaluate(`ps.answerNextName('../../x')`);

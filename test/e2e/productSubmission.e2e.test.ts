@@ -45,12 +45,6 @@ const HELPERS = `
     },
     /** Submit on the tab's toolbar, as a click on the button sends it. */
     submit() { this.submode().getToolbarButtons().trigger('publish'); return true; },
-    click(selector) {
-      const button = document.querySelector(selector);
-      if (!button) return false;
-      button.click();
-      return true;
-    },
     dialogTitle() { return document.querySelector('.dialog-container .modal-title')?.textContent.trim() ?? ''; },
   };
   true`;
@@ -112,7 +106,7 @@ describe('submitting a product tab', () => {
     await run.evaluate('sub.submit(), sub.submit(), true');
     await run.waitFor(`document.querySelector('.submit-confirm-modal .submit-yes')`, 30_000);
     expect(await run.evaluate('document.querySelectorAll(".submit-confirm-modal").length')).toBe(1);
-    await run.evaluate(`sub.click('.submit-confirm-modal .submit-yes')`);
+    await run.click('.submit-confirm-modal .submit-yes');
     await waitForTitle('Product Submitted');
 
     expect(submissions()).toHaveLength(1);
@@ -145,7 +139,7 @@ describe('submitting a product tab', () => {
     await run.evaluate(`sub.open(${JSON.stringify(folder)})`);
     await run.evaluate('sub.submit()');
     await run.waitFor(`document.querySelector('.submit-confirm-modal .submit-yes')`, 30_000);
-    await run.evaluate(`sub.click('.submit-confirm-modal .submit-yes')`);
+    await run.click('.submit-confirm-modal .submit-yes');
     await waitForTitle('Product Submitted');
     await closeDialogs();
     const productId = submissions().at(-1)!.productId;
@@ -156,7 +150,7 @@ describe('submitting a product tab', () => {
     );
     await run.evaluate('sub.listen(), sub.submit()');
     await run.waitFor(`document.querySelector('.resubmission-confirm-modal .resubmit-confirm')`, 30_000);
-    await run.evaluate(`sub.click('.resubmission-confirm-modal .resubmit-confirm')`);
+    await run.click('.resubmission-confirm-modal .resubmit-confirm');
     await waitForTitle('Product Submitted');
 
     expect(submissions().at(-1)!.productId).toBe(productId);
@@ -174,14 +168,14 @@ describe('submitting a product tab', () => {
     const before = submissions().length;
     await run.evaluate('sub.submit()');
     await run.waitFor(`document.querySelector('.submit-confirm-modal .submit-yes')`, 30_000);
-    await run.evaluate(`sub.click('.submit-confirm-modal .submit-yes')`);
+    await run.click('.submit-confirm-modal .submit-yes');
     await waitForTitle('The product could not be submitted');
     expect(submissions()).toHaveLength(before + 1);
     await closeDialogs();
 
     await run.evaluate('sub.submit()');
     await run.waitFor(`document.querySelector('.submit-confirm-modal .submit-yes')`, 30_000);
-    await run.evaluate(`sub.click('.submit-confirm-modal .submit-yes')`);
+    await run.click('.submit-confirm-modal .submit-yes');
     await waitForTitle('Product Submitted');
     expect(submissions()).toHaveLength(before + 1);
     const made = submissions().at(-1)!;

@@ -25,6 +25,11 @@ let run: PlatformRun;
 let drafts: string;
 let temporary: string;
 const ev = <T = unknown>(expression: string) => run.evaluate<T>(expression);
+/** The yes button of the open question. */
+const CONFIRM = '[data-ui-role="modal"] .confirm-yes';
+/** A selector of the tile that shows `pid` in the list of `status`, by its wrapper's id. */
+const tileOf = async (status: string, pid: number) =>
+  `[id="${await ev<string>(`pt.el('${status}', ${pid}).querySelector('.tile-wrapper').id`)}"]`;
 const system = async () => (await run.studio.state()).systemRequests as Array<Record<string, unknown>>;
 const quvoFolders = () => readdirSync(temporary).filter((name) => name.startsWith('Quvo '));
 
@@ -55,9 +60,9 @@ async function promotionOutcomes(
       expect(await ev(`document.querySelector('.promote-listing-modal .modal-title').textContent`)).toBe(
         title,
       );
-      await ev(`document.querySelectorAll('.promote-listing-modal .promotion-option')[0].click(), true`);
+      await run.click('.promote-listing-modal .promotion-option');
       await run.waitFor(`!document.querySelector('.promote-listing-modal .promote-confirm').disabled`);
-      await ev(`document.querySelector('.promote-listing-modal .promote-confirm').click(), true`);
+      await run.click('.promote-listing-modal .promote-confirm');
       await run.waitFor(`pt.modals().some((t) => t.includes(${JSON.stringify(text)}))`);
       if (error) expect((await ev<string[]>(`pt.modals()`)).join(' ')).toContain('Unable to Promote Product');
       expect(catalog.productPosts).toEqual([
@@ -304,9 +309,8 @@ describe('the Home product tile', () => {
     await ev(`pt.list('published')`);
     await ev(`(window.ptEdit = pt.tile('published', ${PID.shoes}).__editProduct(), true)`);
     await run.waitFor(`pt.modals().some((t) => t.includes('Token Product'))`);
-    await ev(
-      `document.querySelector('[data-ui-role="modal"] .confirm-yes').click(), ptEdit.then(() => true)`,
-    );
+    await run.click(CONFIRM);
+    await ev(`ptEdit.then(() => true)`);
     await run.waitFor(`true`);
     await expect
       .poll(async () => String((await system()).at(-1)?.value))
@@ -318,7 +322,7 @@ describe('the Home product tile', () => {
     await ev(`pt.list('published')`);
     await ev(`(window.ptEdit = pt.tile('published', ${PID.dress}).__editProduct(), true)`);
     await run.waitFor(`pt.modals().length === 1`);
-    await ev(`document.querySelector('[data-ui-role="modal"] .confirm-yes').click(), true`);
+    await run.click(CONFIRM);
     await ev(`ptEdit.then(() => true)`);
     const tab = await ev<Record<string, unknown>>(`(() => {
       const nav = pt.sp.get('globalNav');
@@ -351,9 +355,8 @@ describe('the Home product tile', () => {
     await ev(`pt.list('published')`);
     await ev(`(window.ptEdit = pt.tile('published', ${pid}).__editProduct(), true)`);
     await run.waitFor(`pt.modals().length === 1`);
-    await ev(
-      `document.querySelector('[data-ui-role="modal"] .confirm-yes').click(), ptEdit.then(() => true)`,
-    );
+    await run.click(CONFIRM);
+    await ev(`ptEdit.then(() => true)`);
     await run.waitFor(`pt.modals().some((t) => t.includes('Unable to Open Draft'))`);
     expect(await ev(`pt.has('published', ${pid}, '.loading-background')`)).toBe(false);
     await expect.poll(() => existsSync(path.join(drafts, `product${pid}`))).toBe(false);
@@ -366,9 +369,8 @@ describe('the Home product tile', () => {
       `(pt.sp.get('draftsManager').__creatingDraft = true, window.ptEdit = pt.tile('published', ${PID.feeTee}).__editProduct(), true)`,
     );
     await run.waitFor(`pt.modals().length === 1`);
-    await ev(
-      `document.querySelector('[data-ui-role="modal"] .confirm-yes').click(), ptEdit.then(() => true)`,
-    );
+    await run.click(CONFIRM);
+    await ev(`ptEdit.then(() => true)`);
     try {
       expect(
         await ev(`[pt.has('published', ${PID.feeTee}, '.loading-background'), pt.modals().length]`),
@@ -396,9 +398,8 @@ describe('the Home product tile', () => {
     const before = readdirSync(drafts).sort();
     await ev(`(window.ptEdit = pt.tile('published', ${PID.dress}).__editProduct(), true)`);
     await run.waitFor(`pt.modals().length === 1`);
-    await ev(
-      `document.querySelector('[data-ui-role="modal"] .confirm-yes').click(), ptEdit.then(() => true)`,
-    );
+    await run.click(CONFIRM);
+    await ev(`ptEdit.then(() => true)`);
     await run.waitFor(`pt.modals().some((t) => t.includes('Too Many Open Products'))`);
     await expect.poll(() => readdirSync(drafts).sort()).toEqual(before);
     expect(quvoFolders()).toEqual([]);
@@ -420,7 +421,7 @@ describe('the Home product tile', () => {
       `(window.ptPublished = pt.tile('submitted', ${PID.ufi}), pt.lists.submitted.on('updateList', (name) => { window.ptUpdated = name; }), pt.choose('submitted', ${PID.ufi}, 'more_action_publish_product'), true)`,
     );
     await run.waitFor(`pt.modals().some((t) => t.includes('Would you like to publish product ${PID.ufi}?'))`);
-    await ev(`document.querySelector('[data-ui-role="modal"] .confirm-yes').click(), true`);
+    await run.click(CONFIRM);
     await run.waitFor(`window.ptUpdated === 'peerReview'`);
     expect(run.platform.state.catalog.published).toContain(PID.ufi);
     expect(
@@ -494,9 +495,9 @@ describe('the Home product tile', () => {
     expect(await menu(PID.loft)).toEqual(await menu(PID.dress));
     await ev(`pt.tile('published', ${PID.dress}).model.set('is_visible', false, { silent: true }), true`);
     expect(await menu(PID.dress)).not.toContain('more_promote_listing');
+    await run.click(`${await tileOf('published', PID.dress)} .tile-footer .more`);
     expect(
       await ev(`(() => {
-        pt.el('published', ${PID.dress}).querySelector('.tile-footer .more').click();
         const texts = [...document.querySelectorAll('.context-menu [data-menu-item]')].map((e) => e.textContent.trim());
         pt.sp.get('contextMenuManager').closeMenu();
         return texts;
@@ -516,15 +517,12 @@ describe('the Home product tile', () => {
     ['published', PID.dress, 'Open a copy of this published product as a new draft'],
   ])('the edit button of the %s list tells its list', async (status, pid, text) => {
     await ev(`pt.list('${status}')`);
-    await ev(
-      `pt.el('${status}', ${pid}).querySelector('.action-edit').dispatchEvent(new MouseEvent('mouseenter')), true`,
-    );
+    await run.hover(`${await tileOf(status, pid)} .action-edit`);
     await run.waitFor(
       `document.querySelector('.info-tooltip')?.textContent.includes(${JSON.stringify(text)})`,
     );
-    await ev(
-      `pt.el('${status}', ${pid}).querySelector('.action-edit').dispatchEvent(new MouseEvent('mouseleave')), true`,
-    );
+    // The pointer leaves for the navigation bar, so the next case starts without a tooltip.
+    await run.hover('.global-nav');
   });
 });
 
@@ -585,7 +583,7 @@ describe('the promoted product tile on a fake clock', () => {
       PID.corgi,
       'Update Promotion',
       async () => {
-        await ev(`pt.el('promoted', ${PID.corgi}).querySelector('.tile-footer .promote').click(), true`);
+        await run.click(`${await tileOf('promoted', PID.corgi)} .tile-footer .promote`);
       },
       async () => {},
     );

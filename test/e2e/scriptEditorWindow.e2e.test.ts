@@ -93,7 +93,8 @@ async function saveSettings(
   settings: { mode: string; address?: string; port?: string },
   index = 0,
 ) {
-  await page.locator(`#window-${index} button[aria-label="Settings"]`).click();
+  const settingsButton = `#window-${index} button[aria-label="Settings"]`;
+  await page.locator(settingsButton).click();
   const dialog = page.locator(`#window-${index} dialog`);
   await dialog.getByLabel(settings.mode, { exact: true }).check();
   if (settings.address !== undefined) await dialog.getByPlaceholder('Address').fill(settings.address);

@@ -168,8 +168,11 @@ describe('the membership information dialog', () => {
     await run.page.evaluate(() => {
       document.querySelector('.vip-info-item.brivo-header')!.remove();
       document.querySelector<HTMLElement>('.best-value-tag')!.removeAttribute('style');
-      window.dispatchEvent(new Event('resize'));
     });
+    // A window resize, then two frames for the tag's resize answer to have run.
+    const size = run.page.viewportSize();
+    await run.page.setViewportSize({ width: (size?.width ?? 900) - 40, height: size?.height ?? 640 });
+    await run.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const style = await run.page
       .locator('.best-value-tag')
       .evaluate((t: HTMLElement) => [t.style.transform, t.style.visibility]);

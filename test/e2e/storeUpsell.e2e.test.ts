@@ -210,7 +210,9 @@ describe('the button', () => {
     );
     if (text === 'ACTIVE') {
       expect(await run.page.locator(`${DIALOG} .checkout-cta .visible-active-icon`).count()).toBe(1);
-      await run.page.click(`${DIALOG} .checkout-cta`, { force: true });
+      // A press at the button's place: the plan held already leaves it nothing to start.
+      const cta = await run.page.locator(`${DIALOG} .checkout-cta`).boundingBox();
+      await run.page.mouse.click(cta!.x + cta!.width / 2, cta!.y + cta!.height / 2);
       expect(await run.page.locator('.multicart-checkout').count()).toBe(0);
     }
   });

@@ -48,7 +48,9 @@ describe('update-required dialog', () => {
       await p.page.evaluate(() => document.querySelector('.bad-version-dialog .modal-close')),
     ).toBeNull();
     await p.page.keyboard.press('Enter');
-    await p.page.click('.confirm-yes', { force: true });
+    // A press at the disabled button's place, which the browser gives it no click for.
+    const button = await p.page.locator('.confirm-yes').boundingBox();
+    await p.page.mouse.click(button!.x + button!.width / 2, button!.y + button!.height / 2);
     expect(await calls()).toEqual([]);
     await p.page.evaluate(() => t.dialog.downloadReady?.());
     expect(await yes()).toEqual({ text: 'Update', disabled: false, loading: false });
@@ -94,11 +96,16 @@ describe('update indicator', () => {
       seen.push(t.indicator.isActive());
       t.indicator.setInactive();
       seen.push(t.indicator.isActive());
-      t.indicator.$el.click();
       return seen;
     });
     expect(states).toEqual([true, false, true, false]);
+    // Inactive, the indicator is out of sight, so only its handler can hear a click then.
+    // handler: do_update
+    await p.page.evaluate(() => t.indicator.$el.click());
     expect(await calls()).toEqual(['showInstallDialog']);
+    await p.page.evaluate(() => t.indicator.setActive());
+    await p.page.locator('.update-indicator').click();
+    expect(await calls()).toEqual(['showInstallDialog', 'showInstallDialog']);
   });
 });
 

@@ -5,6 +5,7 @@ import {
   chmodSync,
   copyFileSync,
   cpSync,
+  existsSync,
   mkdirSync,
   mkdtempSync,
   rmSync,
@@ -73,7 +74,7 @@ describe('a page of the website folder', () => {
   });
   afterAll(async () => {
     await run?.stop();
-    if (install) rmSync(install.root, { recursive: true, force: true });
+    if (install && existsSync(install.root)) rmSync(install.root, { recursive: true });
   });
 
   it("is not served at the studio's own origin", async () => {
