@@ -82,4 +82,28 @@ describe('context menus', () => {
     press(sticky, 'rename');
     expect([ran, manager.getCurrentMenu()]).toEqual([['rename', 'rename'], sticky]);
   });
+
+  it('closes on a press outside it or on Escape, and leaves a press inside it or on its opener alone', () => {
+    const { manager, items, target } = setup();
+    const elsewhere = document.createElement('div');
+    document.body.append(elsewhere);
+    const pressOn = (el: Element) => el.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true }));
+    const menu = show(manager, target, rect(10, 10, 10, 10), { items }) as ContextMenu;
+    pressOn(menu.entry('rename')!);
+    pressOn(target);
+    expect(manager.getCurrentMenu()).toBe(menu);
+    pressOn(elsewhere);
+    expect(manager.getCurrentMenu()).toBeUndefined();
+
+    show(manager, target, rect(10, 10, 10, 10), { items });
+    const beneath: string[] = [];
+    document.body.addEventListener('keydown', (e) => beneath.push(e.key));
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    expect(manager.getCurrentMenu()).toBeDefined();
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect([manager.getCurrentMenu(), beneath]).toEqual([undefined, ['a']]);
+    // Once closed, nothing is left listening: a later Escape reaches the page.
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(beneath).toEqual(['a', 'Escape']);
+  });
 });

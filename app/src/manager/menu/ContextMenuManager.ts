@@ -19,6 +19,9 @@ export class ContextMenuManager extends ContextMenuManagerBase {
     registerClass('ContextMenuManager', ContextMenuManager);
   }
 
+  /** Takes down the listeners that close the open menu from outside it. */
+  #stopDismissing: (() => void) | undefined;
+
   override showMenu<M extends UiContext>(
     event: MenuOpening | undefined,
     Class: UiContextClass<M>,
@@ -38,7 +41,41 @@ export class ContextMenuManager extends ContextMenuManagerBase {
     if ((args as { closeOnItemSelect?: unknown } | undefined)?.closeOnItemSelect === false)
       this.stopListening(menu, ITEM_CHOSEN);
     if (event) this.positionMenu(event);
+    this.#dismissOutside(menu, event);
     return menu;
+  }
+
+  override closeMenu(): void {
+    this.#stopDismissing?.();
+    this.#stopDismissing = undefined;
+    super.closeMenu();
+  }
+
+  /**
+   * A menu goes away as a creator expects of one: a press anywhere outside it, or Escape. A press
+   * on the control that opened it is left to that control, whose own click opens the menu anew.
+   */
+  #dismissOutside(menu: UiContext, event: MenuOpening | undefined): void {
+    this.#stopDismissing?.();
+    const doc = menu.$el.ownerDocument;
+    const opener = (event?.currentTarget ?? event?.target) as Node | null | undefined;
+    const inside = (node: EventTarget | null) =>
+      node instanceof Node && (menu.$el.contains(node) || (!!opener?.contains && opener.contains(node)));
+    const onPress = (e: Event) => {
+      if (this.getCurrentMenu() === menu && !inside(e.target)) this.closeMenu();
+    };
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || this.getCurrentMenu() !== menu) return;
+      // The Escape that closes a menu is spent on it, not also on the dialog beneath.
+      e.stopPropagation();
+      this.closeMenu();
+    };
+    doc.addEventListener('pointerdown', onPress, true);
+    doc.addEventListener('keydown', onKey, true);
+    this.#stopDismissing = () => {
+      doc.removeEventListener('pointerdown', onPress, true);
+      doc.removeEventListener('keydown', onKey, true);
+    };
   }
 
   positionMenu(event: MenuOpening): void {
