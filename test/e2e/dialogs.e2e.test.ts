@@ -481,7 +481,7 @@ describe('dialog frames', () => {
       const ask = (args: object) => m.confirm(args as never) as any;
       // The commits come from the content's input manager, never from a press of the creator.
       const fire = (d: any, name: string) =>
-        // handler: ConfirmModal.trackedEvents
+        // handler: ConfirmModal.onCommit
         d.$('.confirm-buttons').dispatchEvent(new CustomEvent(name, { bubbles: true }));
       const a = ask({
         text: '<input>',

@@ -168,7 +168,7 @@ describe('menus, shortcuts and layouts of product tabs', () => {
     // A hidden bar cannot be pressed: only its handler can be asked whether it would still act.
     expect(
       await run.evaluate(
-        // handler: LayoutButtonBar.onClick
+        // handler: LayoutBar.__onClickLayout
         `pm.view(pm.b).querySelector('.layout-button[data-layout-type="left-hidden"]').click(), pm.grid(pm.b).columns`,
       ),
     ).toBe('300px minmax(0px, 1fr) 0px');
