@@ -62,7 +62,8 @@ const HELPERS = `
       document.getElementById('ai-spot')?.remove();
       const spot = document.createElement('div');
       spot.id = 'ai-spot';
-      spot.style.cssText = 'position:fixed;top:40px;right:40px;width:340px;max-height:800px;overflow:auto;z-index:9999;background:#222;color:#eee';
+      // The spot stands under the studio's popups, menus, dialogs and drop-down layer, as a pane does.
+      spot.style.cssText = 'position:fixed;top:40px;right:40px;width:340px;max-height:800px;overflow:auto;z-index:900;background:#222;color:#eee';
       document.body.append(spot);
       this.panel?.delete();
       this.panel = this.sp.create(Quvo.lookupClass('InspectorPanel'), { $parentElement: spot, submode: this.submode(), viewId: this.id });
@@ -79,20 +80,6 @@ const HELPERS = `
     },
     $(selector) { return document.querySelector('#ai-spot ' + selector); },
     heardOf(event) { return this.heard.filter((e) => e[0] === event); },
-    async commit(selector, value) {
-      const field = this.$(selector);
-      field.focus();
-      field.value = value;
-      field.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
-      await this.settle();
-      return field.classList.contains('error');
-    },
-    pick(value) {
-      const dropdown = this.$('.tovrin-type-holder .creator-dropdown');
-      dropdown.querySelector('.creator-dropdown-label').click();
-      dropdown.querySelector('.creator-dropdown-option[data-value="' + value + '"]').click();
-      return true;
-    },
     tovrin() {
       const d = this.$('.tovrin-type-holder .creator-dropdown');
       return { options: [...d.querySelectorAll('.creator-dropdown-option')].map((o) => o.dataset.value), shown: d.querySelector('.dropdown-text').textContent.trim() };
@@ -104,13 +91,6 @@ const HELPERS = `
       return this.rows().map((r) => [...r.querySelectorAll('.ensemble-line')].map((l) => (l.classList.contains('not-assigned') ? '-' : l.textContent)));
     },
     skeletals() { return this.a.getEnsembles().models.map((m) => m.get('effects/skeletal/asset')); },
-    async menu(row, item) {
-      this.rows()[row].querySelector('.ensemble-more').click();
-      const items = [...document.querySelectorAll('.context-menu [data-menu-item]')].map((e) => e.dataset.menuItem);
-      document.querySelector('.context-menu [data-menu-item="' + item + '"]').click();
-      await this.settle();
-      return items;
-    },
     popups() { return [...document.querySelectorAll('.ensemble-popup')].map((p) => ({ crumbs: p.querySelector('.popup-breadcrumbs')?.textContent, containers: [...p.querySelector('.popup-body').children].map((c) => c.className + (c.hidden ? ':hidden' : '')), instant: p.classList.contains('instant-apply') })); },
     /** Reports active effects through the scene's own chat module, as the engine does. */
     report(effects) {
@@ -134,6 +114,33 @@ const HELPERS = `
 describe('the action inspector', () => {
   let run: PlatformRun;
   const evaluate = <T = unknown>(body: string) => run.evaluate<T>(body);
+  /** The creator types `value` over the field's text and commits it with Enter; says whether it is refused. */
+  const commit = async (selector: string, value: string) => {
+    await run.click(`#ai-spot ${selector}`);
+    await run.press('Control+a');
+    for (const key of value) await run.press(key === ' ' ? 'Space' : key);
+    await run.press('Enter');
+    return evaluate<boolean>(
+      `ai.settle().then(() => ai.$(${JSON.stringify(selector)}).classList.contains('error'))`,
+    );
+  };
+  const choose = async (holder: string, value: string) => {
+    await run.click(`#ai-spot ${holder} .creator-dropdown-label`);
+    // The open list stands in the page's drop-down layer, outside the inspector.
+    await run.click(`.creator-dropdown-option[data-value="${value}"]:visible`);
+  };
+  const pick = (value: string) => choose('.tovrin-type-holder', value);
+  /** Opens the more menu of the ensemble at `row`, chooses `item` and gives the items it offered. */
+  const menu = async (row: number, item: string) => {
+    await run.click(`#ai-spot .ensemble-list-item >> nth=${row} >> .ensemble-more`);
+    await run.waitFor(`document.querySelector('.context-menu [data-menu-item]')`);
+    const items = await evaluate<string[]>(
+      `[...document.querySelectorAll('.context-menu [data-menu-item]')].map((e) => e.dataset.menuItem)`,
+    );
+    await run.click(`.context-menu [data-menu-item="${item}"]`);
+    await evaluate('ai.settle()');
+    return items;
+  };
   const flags = (newTypes: boolean, fog = false) =>
     evaluate(
       `(() => { const f = ai.sp.get('featureAccessManager'); f.canSeeNewActionType = () => ${newTypes}; f.enabledActionType = () => true; f.canSeeFogSlots = () => ${fog}; return true; })()`,
@@ -183,7 +190,7 @@ describe('the action inspector', () => {
 
     const step = async (name: string) => {
       await evaluate(`ai.heard = []; true`);
-      expect(await evaluate(`ai.commit('#action_inspector_name', ${JSON.stringify(name)})`)).toBe(false);
+      expect(await commit('#action_inspector_name', name)).toBe(false);
       return evaluate(
         `[ai.a.get('name'), ai.a.get('type'), ai.heardOf('reloadTriggers').length, ai.heardOf('needsPreview').some((e) => e[1] === true)]`,
       );
@@ -194,7 +201,7 @@ describe('the action inspector', () => {
     expect(await evaluate(`ai.a.get('source')`)).toBe('project');
 
     // A blank is refused; the name given elsewhere clears the error.
-    expect(await evaluate(`ai.commit('#action_inspector_name', 'Loris Deloris')`)).toBe(true);
+    expect(await commit('#action_inspector_name', 'Loris Deloris')).toBe(true);
     expect(await evaluate(`ai.a.get('name')`)).toBe('dancing-panda');
     await evaluate(`ai.a.set('name', 'Loris_Deloris'); ai.settle()`);
     expect(
@@ -210,7 +217,7 @@ describe('the action inspector', () => {
     ]);
 
     // One Tovrin change is one step over both keys.
-    await evaluate(`ai.pick('Avatar')`);
+    await pick('Avatar');
     expect(await evaluate(`[ai.a.get('tovrinActionType'), ai.a.get('source')]`)).toEqual([
       'Avatar',
       'project',
@@ -221,7 +228,9 @@ describe('the action inspector', () => {
       'ancestor',
       '',
     ]);
-    await evaluate(`ai.undo().redo(); ai.pick('Room'); ai.undo().undo(); true`);
+    await evaluate(`ai.undo().redo(); true`);
+    await pick('Room');
+    await evaluate(`ai.undo().undo(); true`);
     expect(await evaluate(`[ai.a.get('tovrinActionType'), ai.a.get('source'), ai.tovrin().shown]`)).toEqual([
       'Avatar',
       'project',
@@ -255,12 +264,7 @@ describe('the action inspector', () => {
     // A custom stance shows its name field only for a custom name.
     await evaluate(`ai.a.set('type', 'Custom Avatar Stance', { noUndo: true }); ai.show('Happy')`);
     expect(await evaluate(`ai.$('#custom_stance_name').hidden`)).toBe(true);
-    await evaluate(`(() => {
-      const d = ai.$('.custom-stance-container .creator-dropdown');
-      d.querySelector('.creator-dropdown-label').click();
-      d.querySelector('.creator-dropdown-option[data-value="custom"]').click();
-      return true;
-    })()`);
+    await choose('.custom-stance-container', 'custom');
     expect(await evaluate(`ai.$('#custom_stance_name').hidden`)).toBe(false);
   });
 
@@ -269,11 +273,11 @@ describe('the action inspector', () => {
     await open('Den', ROOM_INDEX);
     await evaluate(`ai.show('stance.Walking')`);
     expect(await evaluate('ai.loop()')).toMatchObject({ mode: ['infinitely'], disabled: true, shown: '0' });
-    await evaluate(`ai.$('.loop-button[data-value="times"]').click(); true`);
+    await run.click('#ai-spot .loop-button[data-value="times"]');
     expect(await evaluate('ai.loop()')).toMatchObject({ mode: ['times'], disabled: false, max: 0 });
-    await evaluate(`ai.commit('.loop-count', '2')`);
+    await commit('.loop-count', '2');
     expect(await evaluate('ai.loop()')).toMatchObject({ mode: ['times'], max: 2, kept: 2, shown: '2' });
-    await evaluate(`ai.$('.loop-button[data-value="infinitely"]').click(); true`);
+    await run.click('#ai-spot .loop-button[data-value="infinitely"]');
     expect(await evaluate('ai.loop()')).toEqual({
       mode: ['infinitely'],
       disabled: true,
@@ -291,8 +295,8 @@ describe('the action inspector', () => {
     });
     await evaluate(`ai.a.set('maximumStateChanges', '0'); true`);
     expect(await evaluate('ai.loop()')).toMatchObject({ mode: ['infinitely'], disabled: true, shown: '1' });
-    await evaluate(`ai.$('.loop-button[data-value="times"]').click(); true`);
-    expect(await evaluate(`ai.commit('.loop-count', '100')`)).toBe(true);
+    await run.click('#ai-spot .loop-button[data-value="times"]');
+    expect(await commit('.loop-count', '100')).toBe(true);
     expect(
       await evaluate(
         `[ai.a.get('maximumStateChanges'), Object.keys(ai.sp.get('tooltipManager').getCurrentErrorTooltips())]`,
@@ -306,7 +310,7 @@ describe('the action inspector', () => {
     await evaluate(`ai.show('wave')`);
     expect(await evaluate('ai.skeletals()')).toEqual(['a.xaf', 'b.xaf', 'c.xaf']);
     expect(await evaluate(`ai.checked('.picking-button')`)).toEqual(['next']);
-    await evaluate(`ai.$('.picking-button[data-value="random"]').click(); true`);
+    await run.click('#ai-spot .picking-button[data-value="random"]');
     expect(await evaluate(`[ai.a.get('ensemblePicking'), ai.a.get('source')]`)).toEqual([
       'random',
       'project',
@@ -332,7 +336,7 @@ describe('the action inspector', () => {
     await evaluate(
       `ai.a.getEnsembles().models[0].set('effects/skeletal/playbackSpeed', 2); ai.heard = []; ai.played = []; true`,
     );
-    await evaluate(`ai.$('.play-action').click(); true`);
+    await run.click('#ai-spot .play-action');
     expect(await evaluate(`ai.heardOf('playActionEnsemble').length`)).toBe(0);
     await run.waitFor(`ai.played.length > 0`, 30_000);
     expect(await evaluate('ai.played')).toEqual(['wave']);
@@ -340,16 +344,11 @@ describe('the action inspector', () => {
     // Dropping the second row on the first: one step, one preview request.
     await evaluate(`ai.show('wave')`);
     const before = await evaluate<number>('ai.undo().pastCount()');
-    await evaluate(`(() => {
-      const [first, second] = ai.rows();
-      const data = new DataTransfer();
-      const at = (el, type, upper) => { const b = el.getBoundingClientRect(); el.dispatchEvent(new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: data, clientY: upper ? b.top + 1 : b.bottom - 1 })); };
-      at(second, 'dragstart');
-      at(first, 'dragover', true);
-      at(first, 'drop', true);
-      at(second, 'dragend');
-      return true;
+    const [from, to] = await evaluate<Array<{ x: number; y: number }>>(`(() => {
+      const [first, second] = ai.rows().map((r) => r.getBoundingClientRect());
+      return [{ x: second.left + second.width / 2, y: second.top + second.height / 2 }, { x: first.left + first.width / 2, y: first.top + 2 }];
     })()`);
+    await run.studio.request('drag', { window: run.mainWindowId, drag: { from, to } });
     expect(
       await evaluate(
         `[ai.skeletals(), ai.a.get('source'), ai.heardOf('needsPreview'), ai.undo().pastCount() - ${before}]`,
@@ -416,11 +415,11 @@ describe('the action inspector', () => {
     expect(await evaluate(`[ai.lines()[0][2], ai.heardOf('needsPreview').length > 0]`)).toEqual(['-', true]);
 
     // Configure: one popup per ensemble, with the containers its sections go into.
-    expect(await evaluate(`ai.menu(1, 'configure_ensemble_item')`)).toEqual([
+    expect(await menu(1, 'configure_ensemble_item')).toEqual([
       'configure_ensemble_item',
       'delete_ensemble_item',
     ]);
-    await evaluate(`ai.menu(1, 'configure_ensemble_item')`);
+    await menu(1, 'configure_ensemble_item');
     expect(await evaluate('ai.popups()')).toEqual([
       {
         crumbs: expect.stringMatching(/Action.*wave.*Ensemble 2/s),
@@ -435,14 +434,13 @@ describe('the action inspector', () => {
         instant: true,
       },
     ]);
-    await evaluate(`ai.menu(2, 'configure_ensemble_item')`);
+    await menu(2, 'configure_ensemble_item');
     expect(await evaluate('ai.popups().length')).toBe(1);
 
     // Deleting the second of three, after Configure, closes its popup; undo puts it back second.
-    await evaluate(
-      `ai.undo().reset(); ai.a.set('source', 'ancestor', { noUndo: true }); ai.menu(1, 'configure_ensemble_item')`,
-    );
-    await evaluate(`ai.menu(1, 'delete_ensemble_item')`);
+    await evaluate(`ai.undo().reset(); ai.a.set('source', 'ancestor', { noUndo: true }); true`);
+    await menu(1, 'configure_ensemble_item');
+    await menu(1, 'delete_ensemble_item');
     expect(
       await evaluate(`[ai.skeletals(), ai.a.get('source'), ai.popups().length, ai.rows().length]`),
     ).toEqual([['a.xaf', 'c.xaf'], 'project', 0, 2]);
@@ -472,12 +470,15 @@ describe('the action inspector', () => {
     await evaluate(`(() => {
       ai.undo().reset();
       ai.a.getEnsembles().models[0].set('effects/skeletal/playbackSpeed', 3);
-      ai.$('.picking-button[data-value="random"]').click();
+      return true;
+    })()`);
+    await run.click('#ai-spot .picking-button[data-value="random"]');
+    await evaluate(`(() => {
       ai.i.addEnsemble();
       ai.a.getEnsembles().models[1].set('effects/morph/asset', 'm.xpf');
       return true;
     })()`);
-    await evaluate(`ai.commit('.loop-count', '4')`);
+    await commit('.loop-count', '4');
     const edited = await evaluate('ai.attributes()');
     expect(await evaluate('ai.undo().pastCount()')).toBe(5);
     for (let i = 0; i < 5; i++) await evaluate('ai.undo().undo(), true');

@@ -71,7 +71,6 @@ const HELPERS = `
       const a = document.querySelector('.alert-modal');
       return a ? [a.querySelector('.modal-header')?.textContent.trim(), a.querySelector('.alert-content')?.textContent.trim()] : null;
     },
-    closeAlert() { document.querySelector('.alert-modal .alert-ok')?.click(); return true; },
   };
   true`;
 
@@ -83,7 +82,7 @@ describe('the actor manager', () => {
   const page = <T>(body: string) => run.evaluate<T>(`(async () => { ${body} })()`);
   const open = () => run.evaluate(`am.open(${JSON.stringify(folder)}, '${room()}')`);
   const noAlert = async () => {
-    await run.evaluate('am.closeAlert()');
+    if (await run.evaluate('Boolean(am.alert())')) await run.click('.alert-modal .alert-ok');
     await expect.poll(() => run.evaluate('am.alert()')).toBeNull();
   };
 

@@ -259,6 +259,7 @@ describe('tracked events', () => {
         extraAttributes: { selector: '#row', row: 3 },
       },
     );
+    // handler: getTrackedEventAction
     element.dispatchEvent(new Event('click'));
     expect(env.bus).toEqual(['click_handled']);
     expect(env.ui).toEqual([
@@ -266,6 +267,7 @@ describe('tracked events', () => {
     ]);
     expect(order).toEqual(['handler']);
     action.destroy();
+    // handler: getTrackedEventAction
     element.dispatchEvent(new Event('click'));
     expect(env.ui).toHaveLength(1);
   });

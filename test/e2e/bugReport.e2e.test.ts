@@ -30,24 +30,28 @@ async function openReport(): Promise<PlatformRun> {
     return true;
   })()`);
   await r.waitFor(`quvodebug.serviceProvider.get('modeManager').getCurrentMode()?.id === 'product'`);
-  await r.evaluate(`document.querySelector('[data-nav="report_problem"]').click(), true`);
+  await r.click('.app-menu-toggler');
+  await r.click('[data-nav="report_problem"]');
   await r.waitFor(`document.querySelector('.bug-report-form .add-attachment')`);
   await r.waitFor(`${report}.logs`);
   return r;
 }
 
+/** The creator types `text` over what the field holds. */
+async function typeInto(r: PlatformRun, selector: string, text: string): Promise<void> {
+  await r.click(selector);
+  await r.press('Control+a');
+  for (const key of text) await r.press(key === ' ' ? 'Space' : key);
+}
+
 async function answerAll(r: PlatformRun): Promise<void> {
-  await r.evaluate(`(() => {
-    const click = (id) => document.getElementById(id).click();
-    click('bug_report_q_1_y');
-    document.querySelector('[name="bug_report_q_1_desc"]').value = 'Software Name';
-    click('bug_report_q_2_n');
-    document.querySelector('[name="bug_report_q_3"][value="every time"]').click();
-    document.querySelector('[name="bug_report_q_4"]').value = 'Saving a product failed';
-    document.querySelector('[name="bug_report_q_5"]').value = 'It saves';
-    document.querySelector('[name="bug_report_q_6"]').value = 'An error';
-    return true;
-  })()`);
+  await r.click('#bug_report_q_1_y');
+  await typeInto(r, '[name="bug_report_q_1_desc"]', 'Software Name');
+  await r.click('#bug_report_q_2_n');
+  await r.click('[name="bug_report_q_3"][value="every time"]');
+  await typeInto(r, '[name="bug_report_q_4"]', 'Saving a product failed');
+  await typeInto(r, '[name="bug_report_q_5"]', 'It saves');
+  await typeInto(r, '[name="bug_report_q_6"]', 'An error');
 }
 
 describe('bug report', () => {
@@ -70,11 +74,11 @@ describe('bug report', () => {
     expect(box).toEqual(order.filter((name) => box.includes(name)));
 
     // An untouched form marks every radio group and required field.
-    await run.evaluate(`document.querySelector('.submit-bug-report').click(), true`);
+    await run.click('.submit-bug-report');
     expect(await run.evaluate(`!document.querySelector('.form-error').hidden`)).toBe(true);
     expect(await run.evaluate(`document.querySelectorAll('input[type="radio"].error').length`)).toBe(7);
     expect(await run.evaluate(`document.querySelectorAll('textarea.error').length`)).toBe(3);
-    await run.evaluate(`document.getElementById('bug_report_q_1_y').click(), true`);
+    await run.click('#bug_report_q_1_y');
     expect(await run.evaluate(`document.querySelectorAll('[name="bug_report_q_1"].error').length`)).toBe(0);
     expect(
       await run.evaluate(
@@ -83,11 +87,9 @@ describe('bug report', () => {
     ).toBe(true);
     // "Yes" with its dependent field left blank is not valid.
     await answerAll(run);
-    await run.evaluate(`document.querySelector('[name="bug_report_q_1_desc"]').value = '  ', true`);
+    await typeInto(run, '[name="bug_report_q_1_desc"]', '  ');
     expect(await run.evaluate(`${report}.validate()`)).toBe(false);
-    await run.evaluate(
-      `document.querySelector('[name="bug_report_q_1_desc"]').value = 'Software Name', true`,
-    );
+    await typeInto(run, '[name="bug_report_q_1_desc"]', 'Software Name');
     expect(await run.evaluate(`${report}.validate()`)).toBe(true);
 
     // Attachments: refusals in order, the count, the limit.
@@ -107,23 +109,25 @@ describe('bug report', () => {
     expect(await attach(file('shot.tga', 3))).toBe('ok');
     const button = `[document.querySelector('.add-attachment').textContent, document.querySelector('.add-attachment').disabled]`;
     expect(await run.evaluate(button)).toEqual(['Attach a file (4/4)', true]);
-    await run.evaluate(`document.querySelector('.remove-attachment[data-name="exact.jpg"]').click(), true`);
+    await run.click('.remove-attachment[data-name="exact.jpg"]');
     expect(await run.evaluate(button)).toEqual(['Attach a file (3/4)', false]);
 
     // A failing file dialog shows its message, which the creator dismisses.
     await run.evaluate(
-      `quvodebug.serviceProvider.get('fileDialogManager').chooseFile = () => Promise.reject({ message: 'something wrong' }), document.querySelector('.add-attachment').click(), true`,
+      `quvodebug.serviceProvider.get('fileDialogManager').chooseFile = () => Promise.reject({ message: 'something wrong' }), true`,
     );
+    await run.click('.add-attachment');
     await run.waitFor(`!document.querySelector('.attachment-error').hidden`);
     expect(await run.evaluate(`document.querySelector('.attachment-error-text').textContent`)).toBe(
       'something wrong',
     );
-    await run.evaluate(`document.querySelector('.dismiss-error').click(), true`);
+    await run.click('.dismiss-error');
     expect(await run.evaluate(`document.querySelector('.attachment-error').hidden`)).toBe(true);
 
     // The progress the host reports of the upload reaches the bar, up to all bytes sent.
     await run.evaluate(`window.uploadSteps = ${report}.progressSteps, true`);
-    await run.evaluate(`${report}.validate(), document.querySelector('.submit-bug-report').click(), true`);
+    await run.evaluate(`${report}.validate(), true`);
+    await run.click('.submit-bug-report');
     await run.waitFor(`!document.querySelector('.bug-report-submode')`, 20_000);
     expect(await run.evaluate(`window.uploadSteps.at(-1)`)).toBe(100);
     expect(run.platform.state.bugReports).toHaveLength(1);

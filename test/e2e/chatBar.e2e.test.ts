@@ -30,14 +30,11 @@ const HELPERS = `
       }
       return true;
     },
-    async type(text) {
+    /** A selector of the tab's chat bar, which gets an id for it. */
+    bar() {
       const bar = this.submode().getChatBar();
-      const input = bar.$('.input-text');
-      input.value = text;
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-      input.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', bubbles: true }));
-      await new Promise((r) => { const t = setInterval(() => { if (input.value !== text) { clearInterval(t); r(); } }, 20); setTimeout(() => { clearInterval(t); r(); }, 3000); });
-      return input.value;
+      bar.$el.id = 'cb-bar';
+      return '#cb-bar';
     },
   };
   true`;
@@ -47,6 +44,42 @@ const INDEX = path.join('.package', 'last_save', 'index.xml');
 
 describe('a product tab’s chat bar', () => {
   let run: PlatformRun;
+
+  /** The creator types `text` into the chat bar and sends it with Enter; gives what the field holds then. */
+  const type = async (text: string) => {
+    const input = `${await run.evaluate<string>('cb.bar()')} .input-text`;
+    await run.click(input);
+    for (const key of text) await run.press(key === ' ' ? 'Space' : key);
+    await run.press('Enter');
+    const value = `document.querySelector(${JSON.stringify(input)}).value`;
+    await run.waitFor(`${value} !== ${JSON.stringify(text)}`).catch(() => undefined);
+    return run.evaluate<string>(value);
+  };
+
+  /** Opens the bar's menus with its toggle unless they are open, and goes to the tab `menu`. */
+  const openMenu = async (menu: string) => {
+    // The second tab of an earlier case may have left another tab in front.
+    if (!(await run.evaluate<boolean>('cb.tab.isSelected()')))
+      await run.click(`.tab-item[data-tab-id="${await run.evaluate<string>('String(cb.tab.getTabId())')}"]`);
+    const bar = await run.evaluate<string>('cb.bar()');
+    const open = await run.evaluate<boolean>(
+      `document.querySelector('${bar} .menu-tabs').getClientRects().length > 0`,
+    );
+    if (!open) await run.click(`${bar} .menu-toggle`);
+    await run.click(`${bar} .menu-tabs > li[data-menu="${menu}"]`);
+    return bar;
+  };
+
+  /** Opens the group of the trigger `id` in the Triggers menu unless it is open, and picks the trigger. */
+  const pickTrigger = async (bar: string, id: string) => {
+    const group = await run.evaluate<{ selector: string; opened: boolean }>(`(() => {
+      const group = document.querySelector(${JSON.stringify(`${bar} [data-id="${id}"]`)}).closest('.pid-product-catalog-item');
+      if (!group.id) group.id = 'cb-group-' + Math.random().toString(36).slice(2);
+      return { selector: '#' + group.id, opened: group.classList.contains('opened') };
+    })()`);
+    if (!group.opened) await run.click(`${group.selector} > .product-item`);
+    await run.click(`${bar} [data-id="${id}"]`);
+  };
 
   beforeAll(async () => {
     ({ run } = await startSceneStudio('productScenePage.ts'));
@@ -73,7 +106,8 @@ describe('a product tab’s chat bar', () => {
       const s = cb.submode();
       const old = s.getProductScene();
       const oldBar = s.getChatBar();
-      old.canvas.dispatchEvent(new Event('webglcontextlost'));
+      // A creator cannot lose the context; the canvas's own listener is what is tested.
+      /* handler: SceneUpdates.__postSceneRender */ old.canvas.dispatchEvent(new Event('webglcontextlost'));
       await new Promise((r) => { const t = setInterval(() => { const n = s.getProductScene(); if (n && n !== old && !s.isUpdatingScene() && s.getChatBar() !== oldBar) { clearInterval(t); r(); } }, 20); });
       await s.getProductScene().loadedEverything();
       return { bars: cb.bars(), follows: s.getChatBar()._getProductScene() === s.getProductScene(), oldDeleted: oldBar.isDeleted };
@@ -99,16 +133,15 @@ describe('a product tab’s chat bar', () => {
     await run.evaluate(
       `cb.record(['soloActionOnPropAvatar', 'triggerActionOnPropAvatar', 'playRoomTrigger'])`,
     );
+    const bar = await openMenu('solo_actions');
     const items = await run.evaluate<string[]>(`(async () => {
       const bar = cb.submode().getChatBar();
-      bar.$('.menu-tabs > li[data-menu="solo_actions"]').click();
       await bar.menus.get('solo_actions').showCatalog();
-      const items = bar.menus.get('solo_actions').$all('.catalog-item');
-      items.find((i) => i.textContent === 'Nod').click();
-      return items.map((i) => i.textContent);
+      return bar.menus.get('solo_actions').$all('.catalog-item').map((i) => i.textContent);
     })()`);
+    await run.click(`${bar} .catalog-item:has-text("Nod")`);
     expect(items).toEqual(['Clap', 'Nod', 'Yay', 'Smile', 'Nope', 'Breakdance', 'Kick', 'Sleep']);
-    expect(await run.evaluate(`cb.type('  CLAP ')`)).toBe('');
+    expect(await type('  CLAP ')).toBe('');
     expect(await run.evaluate('cb.calls')).toEqual([
       ['soloActionOnPropAvatar', 'Nod'],
       ['soloActionOnPropAvatar', 'Clap'],
@@ -119,6 +152,7 @@ describe('a product tab’s chat bar', () => {
     await run.evaluate(
       `cb.record(['soloActionOnPropAvatar', 'triggerActionOnPropAvatar', 'playRoomTrigger', 'setNotifyActionChangeForInhabitant'])`,
     );
+    const bar = await openMenu('pid_actions');
     const catalog = await run.evaluate<Record<string, unknown>>(`(async () => {
       const menu = cb.submode().getChatBar().menus.get('pid_actions');
       await menu.showCatalog();
@@ -143,11 +177,9 @@ describe('a product tab’s chat bar', () => {
     expect(catalog.items).toHaveLength(3);
     expect((catalog.groups as string[]).sort()).toEqual(['Dark Preview Room', 'Female Avatar']);
     const avatarWave = (catalog.items as [string, string | null, string][]).find((i) => i[0] === 'wave');
-    await run.evaluate(
-      `cb.submode().getChatBar().menus.get('pid_actions').$('[data-id="${avatarWave?.[2]}"]').click()`,
-    );
-    expect(await run.evaluate(`cb.type('DANCE')`)).toBe('');
-    expect(await run.evaluate(`cb.type('nothing-like-it')`)).toBe('');
+    await pickTrigger(bar, String(avatarWave?.[2]));
+    expect(await type('DANCE')).toBe('');
+    expect(await type('nothing-like-it')).toBe('');
     const calls = await run.evaluate<unknown[][]>('cb.calls');
     expect(calls.filter((c) => c[0] !== 'setNotifyActionChangeForInhabitant')).toEqual([
       ['triggerActionOnPropAvatar', 'wave'],
@@ -155,9 +187,7 @@ describe('a product tab’s chat bar', () => {
     ]);
     expect(calls.filter((c) => c[0] === 'setNotifyActionChangeForInhabitant')).toHaveLength(2);
     await run.evaluate(`cb.record(['playRoomTrigger'])`);
-    await run.evaluate(
-      `cb.submode().getChatBar().menus.get('pid_actions').$('[data-id="trigger:lights"]').click()`,
-    );
+    await pickTrigger(bar, 'trigger:lights');
     expect(await run.evaluate('cb.calls')).toEqual([['playRoomTrigger', 'lights']]);
   });
 

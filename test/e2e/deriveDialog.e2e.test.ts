@@ -124,18 +124,24 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  // A case may leave a notice open (a draft it derived may fail to load here): each case starts without.
+  await ev(`(dd.dialogs().closeAll(), true)`);
   await ev(`(dd.close(), localStorage.removeItem(${JSON.stringify(STORE_KEY)}), true)`);
   await run.waitFor(`dd.count() === 0`);
 });
 
 async function openFromHome(): Promise<void> {
-  await ev(`document.querySelector('.home-create').click(), true`);
+  // A derived draft opened by an earlier case has its own tab selected: the creator goes home first.
+  await run.click('.tab-item >> nth=0');
+  await run.click('.home-submode .home-create');
   await run.waitFor(`[${BASE_TEE}, ${CLOSED_BASE}, 201, 204].every((pid) => dd.tile(pid))`, 30_000);
 }
 
 describe('opening', () => {
   it('the Create button opens one dialog; the failing base product is skipped as default; nothing is stored', async () => {
     await openFromHome();
+    // The open dialog covers the button, so a second press reaches only its handler.
+    // handler: HomeMode.create
     await ev(`document.querySelector('.home-create').click(), true`);
     expect(await ev('dd.count()')).toBe(1);
     expect(await ev(`dd.modal().selectedProductId`)).toBe(String(BASE_TEE));
@@ -167,13 +173,15 @@ describe('opening', () => {
     await ev(
       `localStorage.setItem(${JSON.stringify(STORE_KEY)}, JSON.stringify({ zv: true, ga: true, zvplus: true })), true`,
     );
-    await ev(`document.querySelector('.new-tab-button').click(), true`);
+    await run.click('.new-tab-button');
     await run.waitFor(`dd.modal()?.getFilterModel?.()`);
     expect(await ev(`['zv','ga','zvplus'].map((k) => dd.modal().getFilterModel().get(k))`)).toEqual([
       true,
       true,
       true,
     ]);
+    // The open dialog covers the button, so a second press reaches only its handler.
+    // handler: GlobalNav.openNewTab
     await ev(`document.querySelector('.new-tab-button').click(), true`);
     expect(await ev('dd.count()')).toBe(1);
     await ev('dd.close()');
@@ -208,10 +216,10 @@ describe('the tiles', () => {
       nft: false,
       admin: false,
     });
-    await ev(`dd.tile(201).querySelector('.tile-wrapper').click(), true`);
+    await run.click(`.derive-modal .view-201 .tile-wrapper`);
     await run.waitFor(`dd.modal().selectedProductId === '201'`);
     expect(await ev(`[...document.querySelectorAll('.derive-product-tile.selected')].length`)).toBe(1);
-    await ev(`dd.tile(201).querySelector('.creator-name').click(), true`);
+    await run.click('.derive-modal .view-201 .creator-name');
     expect(await ev(`dd.modal().getFilterModel().get('creator')`)).toBe('tavi_moss');
     // The tutorials' step that clears the filters works on the open dialog.
     expect(await ev(`dd.page.get('tutorialManager').clearProductFilter()`)).toBe(true);
@@ -226,9 +234,9 @@ describe('the tiles', () => {
 describe('deriving', () => {
   it('a product of another creator that does not allow derivation gets the notice and no draft', async () => {
     await openFromHome();
-    await ev(`dd.tile(${CLOSED_BASE}).querySelector('.tile-wrapper').click(), true`);
+    await run.click(`.derive-modal .view-${CLOSED_BASE} .tile-wrapper`);
     await run.waitFor(`dd.modal().selectedProductId === '${CLOSED_BASE}'`);
-    await ev(`document.querySelector('.derive-modal .derive-button').click(), true`);
+    await run.click('.derive-modal .derive-button');
     await run.waitFor(`document.querySelector('.alert-modal, [data-ui-role="modal"]:not(.derive-modal)')`);
     const text = await ev<string>(
       `document.querySelector('[data-ui-role="modal"]:not(.derive-modal)').textContent`,
@@ -241,10 +249,10 @@ describe('deriving', () => {
       `document.querySelectorAll('[data-ui-role="modal"]').forEach(() => dd.dialogs().getActiveDialog()?.close()), true`,
     );
     await openFromHome();
-    await ev(`dd.tile(201).querySelector('.tile-wrapper').click(), true`);
+    await run.click(`.derive-modal .view-201 .tile-wrapper`);
     await run.waitFor(`dd.modal().selectedProductId === '201'`);
     const tabsBefore = await ev<number>(`document.querySelectorAll('.tab-item').length`);
-    await ev(`document.querySelector('.derive-modal .derive-button').click(), true`);
+    await run.click('.derive-modal .derive-button');
     await run.waitFor(`document.querySelectorAll('.tab-item').length === ${tabsBefore + 1}`, 30_000);
     await run.waitFor('dd.count() === 0');
   });
@@ -261,7 +269,8 @@ describe('the 3D previewer with the real engine', () => {
     const look = new NodeModel({ asset_url: api + '/creator_assetserver/avatar/80' });
     const holder = document.createElement('div');
     holder.className = 'previewer-holder';
-    holder.style.cssText = 'position:fixed;left:0;top:0;width:320px;height:320px;z-index:9999';
+    // In the dialogs' layer, as in the derive dialog, and under the menus the previewer opens.
+    holder.style.cssText = 'position:fixed;left:0;top:0;width:320px;height:320px;z-index:2001';
     document.body.append(holder);
     const solos = [];
     const scenes = page.get('sceneManager');
@@ -298,13 +307,14 @@ describe('the 3D previewer with the real engine', () => {
     expect(await ev('pv.solos.length')).toBe(1);
     const mark = `pv.previewer.$('.canvas-container').classList.contains('toggling-full-screen')`;
     const state = `[pv.previewer.$el.classList.contains('full-screen'), ${mark}, pv.previewer.$('.enter-full-screen').hidden, pv.previewer.$('.exit-full-screen').hidden]`;
-    await ev(`pv.previewer.$('.enter-full-screen').click(), true`);
+    await run.click('.previewer-holder .enter-full-screen');
     expect(await ev(state)).toEqual([true, true, true, false]);
     await ev('pv.clock.advance(999), true');
     expect(await ev(mark)).toBe(true);
     await ev('pv.clock.advance(1), true');
     expect(await ev(mark)).toBe(false);
-    await ev(`pv.previewer.$('.exit-full-screen').click(), pv.clock.advance(1000), true`);
+    await run.click('.previewer-holder .exit-full-screen');
+    await ev('pv.clock.advance(1000), true');
     expect(await ev(state)).toEqual([false, false, false, true]);
     // The solo scene's avatar actions; a room-less scene has no room actions.
     const menu = await ev<Array<{ name: string; options: string[] }>>(
@@ -312,17 +322,13 @@ describe('the 3D previewer with the real engine', () => {
     );
     expect(menu).toEqual([{ name: 'avatar_actions', options: ['wave', 'dance'] }]);
     // The actions button shows that menu 100 ms after the click, and it stays open after a play.
-    await ev(`pv.previewer.$('.show-actions').click(), true`);
+    await run.click('.previewer-holder .show-actions');
     await run.waitFor('pv.clock.pending() > 0');
     expect(await ev(`Boolean(document.querySelector('#context-submenu'))`)).toBe(false);
     await ev('pv.clock.advance(100), true');
     await run.waitFor(`document.querySelector('#context-submenu')?.textContent.includes('Avatar Actions')`);
-    await ev(`(() => {
-      const find = (text) => [...document.querySelectorAll('#context-submenu button')].find((b) => b.textContent.trim() === text);
-      find('Avatar Actions').click();
-      find('wave').click();
-      return true;
-    })()`);
+    await run.click('#context-submenu button:has-text("Avatar Actions")');
+    await run.click('#context-submenu button:has-text("wave")');
     await ev('new Promise((r) => setTimeout(r, 300)).then(() => true)');
     expect(await ev(`Boolean(document.querySelector('#context-submenu'))`)).toBe(true);
     expect(
@@ -368,19 +374,19 @@ describe('the 3D previewer with the real engine', () => {
 describe('the derivation history', () => {
   it('deriving an ancestor chosen in the history makes its derived draft without the tile event', async () => {
     await openFromHome();
-    await ev(`dd.tile(201).querySelector('.tile-wrapper').click(), true`);
+    await run.click(`.derive-modal .view-201 .tile-wrapper`);
     await run.waitFor(`document.querySelectorAll('.derive-modal .derivation-history-item').length === 2`);
     await ev(`(() => {
       window.fired = [];
       dd.page.get('draftsManager').on('all', (name) => { if (/^(deriveProduct|adminEditProduct):/.test(name)) fired.push(name); });
-      document.querySelector('.derive-modal .derivation-history-item .product-info').click();
       return true;
     })()`);
+    await run.click('.derive-modal .derivation-history-item .product-info');
     await run.waitFor(`dd.modal().selectedProductNode.get('product_id') === ${BASE_TEE}`);
     // The selected id stays the tile's; the history keeps its chain.
     expect(await ev(`dd.modal().selectedProductId`)).toBe('201');
     const tabsBefore = await ev<number>(`document.querySelectorAll('.tab-item').length`);
-    await ev(`document.querySelector('.derive-modal .derive-button').click(), true`);
+    await run.click('.derive-modal .derive-button');
     await run.waitFor(`document.querySelectorAll('.tab-item').length === ${tabsBefore + 1}`, 30_000);
     expect(await ev('fired')).toEqual([]);
     const open = await ev<string[]>(
@@ -480,10 +486,10 @@ describe('admin edit and opening failures', () => {
     try {
       await openFromHome();
       await run.waitFor(`dd.tile(${OWN})`, 30_000);
-      await ev(`dd.tile(${OWN}).querySelector('.tile-wrapper').click(), true`);
+      await run.click(`.derive-modal .view-${OWN} .tile-wrapper`);
       await run.waitFor(`dd.modal().selectedProductId === '${OWN}'`);
       const tabsBefore = await ev<number>(`document.querySelectorAll('.tab-item').length`);
-      await ev(`document.querySelector('.derive-modal .admin-edit-button').click(), true`);
+      await run.click('.derive-modal .admin-edit-button');
       await run.waitFor(`document.querySelectorAll('.tab-item').length === ${tabsBefore + 1}`, 30_000);
       const made = await ev<Record<string, unknown>>(`(async () => {
         const entry = dd.page.get('draftsManager').__draftsCollection.find((e) => /product${OWN}$/.test(e.get('draft').getDraftDirectory()));
@@ -507,15 +513,15 @@ describe('admin edit and opening failures', () => {
 
   it('a draft that cannot be opened shows the error dialog and leaves the buttons usable', async () => {
     await openFromHome();
-    await ev(`dd.tile(201).querySelector('.tile-wrapper').click(), true`);
+    await run.click(`.derive-modal .view-201 .tile-wrapper`);
     await run.waitFor(`dd.modal().selectedProductId === '201'`);
     await ev(`(() => {
       const drafts = dd.page.get('draftsManager');
       const open = drafts.openDraft;
       drafts.openDraft = () => { drafts.openDraft = open; return Promise.reject(new Error('the disk is full')); };
-      document.querySelector('.derive-modal .derive-button').click();
       return true;
     })()`);
+    await run.click('.derive-modal .derive-button');
     await run.waitFor(
       `[...document.querySelectorAll('[data-ui-role="modal"]')].some((d) => d.textContent.includes('the disk is full'))`,
       30_000,
@@ -564,12 +570,11 @@ describe('the tile image and the favourite creators', () => {
   it('adds the creator from the more menu once, and the favourites column lists them', async () => {
     await ev(`dd.page.get('prefsManager').set('studio.derive_modal.favorites', '22'), true`);
     await openFromHome();
-    const add = `(() => {
-      dd.tile(201).querySelector('.tile-footer .more').click();
-      document.querySelector('[data-menu-item="more_add_creator_to_favorites"]').click();
-      return true;
-    })()`;
-    await ev(add);
+    const add = async () => {
+      await run.click('.derive-modal .view-201 .tile-footer .more');
+      await run.click('[data-menu-item="more_add_creator_to_favorites"]');
+    };
+    await add();
     await run.waitFor(`dd.page.get('prefsManager').get('studio.derive_modal.favorites') === '22,3002'`);
     await run.waitFor(
       `[...document.querySelectorAll('.toast')].some((t) => t.textContent.includes('Creator tavi_moss has been saved to your favorites'))`,
@@ -577,7 +582,7 @@ describe('the tile image and the favourite creators', () => {
     expect(
       await ev(`dd.modal().getFilterWidget().favorites.collection.map((r) => r.get('creatorCID'))`),
     ).toContain('3002');
-    await ev(add);
+    await add();
     await run.waitFor(
       `[...document.querySelectorAll('.toast')].some((t) => t.textContent.includes('You already have tavi_moss in your favorites'))`,
     );

@@ -60,7 +60,10 @@ describe('closing from a page', () => {
     await expect
       .poll(() => studio!.evaluate(main.id, `${button}?.textContent ?? null`), { timeout: 20_000 })
       .toBe('Close the App');
-    await studio.evaluate(main.id, `${button}.click()`);
+    // The press ends the app, which may take the request's answer with it.
+    void studio
+      .request('click', { window: main.id, selector: '.bad-version-dialog .confirm-no' })
+      .catch(() => undefined);
     expect(await studio.exited).toBe(0);
     expect(studio.messagesToPage(main.id, 'asynchronous-message')).toContainEqual([
       '{"type":"shutting-down"}',

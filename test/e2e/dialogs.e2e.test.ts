@@ -479,7 +479,9 @@ describe('dialog frames', () => {
     const facts = await u.page.evaluate(() => {
       const m = (window as unknown as Win).s.dialogManager;
       const ask = (args: object) => m.confirm(args as never) as any;
+      // The commits come from the content's input manager, never from a press of the creator.
       const fire = (d: any, name: string) =>
+        // handler: ConfirmModal.onCommit
         d.$('.confirm-buttons').dispatchEvent(new CustomEvent(name, { bubbles: true }));
       const a = ask({
         text: '<input>',
@@ -624,12 +626,16 @@ describe('naming dialogs', () => {
 
   it('refuses a control character even when the button is clicked from code', async () => {
     await open(`s.dialogManager.showDialog(dialogs.SaveAsModal, {})`);
+    // A tab key moves the focus, so no key press puts one in the name: the check is its handler's.
     await u.page.evaluate(() => {
       const d = (window as unknown as Win).d;
       d.field().value = 'tab\there';
+      // handler: SaveAsModal.onNameKeyUp
       d.field().dispatchEvent(new KeyboardEvent('keyup', { key: 'e', bubbles: true }));
     });
     expect(await u.page.textContent('.save-as-error')).toBe('A name cannot contain control characters.');
+    // The refused name leaves Save disabled: only code can press it, and done() must still refuse.
+    // handler: SaveAsModal.done
     await u.page.evaluate(() => (window as unknown as Win).d.yesButton().click());
     expect(await settledYet()).toBe(false);
   });
@@ -655,14 +661,17 @@ describe('saved accounts', () => {
   it('fires loginAsUser and removeCredentials from an account row', async () => {
     await openAccounts(true, ['ann', 'bo']);
     expect(await u.page.isHidden('.account-list-empty')).toBe(true);
-    const events = await u.page.evaluate(() => {
+    await u.page.evaluate(() => {
       const seen: string[] = [];
       const d = (window as unknown as Win).d;
       d.accounts.on('loginAsUser removeCredentials', (m: any) => seen.push(m.get('username')));
       d.accounts.on('all', (name: string) => seen.push(name));
-      d.$all('.account-delete')[1].click();
-      return seen;
+      Object.assign(window, { seenAccounts: seen });
     });
+    await u.page.locator('.account-delete').nth(1).click();
+    const events = await u.page.evaluate(
+      () => (window as unknown as { seenAccounts: string[] }).seenAccounts,
+    );
     expect(events).toEqual(expect.arrayContaining(['bo', 'removeCredentials']));
     expect(await u.page.$$eval('.account-username', (n) => n.map((x) => x.textContent))).toEqual(['ann']);
     await u.page.click('.account-login');

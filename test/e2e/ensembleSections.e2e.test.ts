@@ -41,7 +41,8 @@ const HELPERS = `
       document.getElementById('es-spot')?.remove();
       const spot = document.createElement('div');
       spot.id = 'es-spot';
-      spot.style.cssText = 'position:fixed;top:40px;right:40px;width:340px;max-height:800px;overflow:auto;z-index:9999;background:#222;color:#eee';
+      // The spot stands under the studio's popups, menus, dialogs and drop-down layer, as a pane does.
+      spot.style.cssText = 'position:fixed;top:40px;right:40px;width:340px;max-height:800px;overflow:auto;z-index:900;background:#222;color:#eee';
       document.body.append(spot);
       this.panel?.delete();
       this.panel = this.sp.create(Quvo.lookupClass('InspectorPanel'), { $parentElement: spot, submode: this.submode(), viewId: this.id });
@@ -54,11 +55,8 @@ const HELPERS = `
       this.project().on('all', this.hear);
       return true;
     },
-    /** Opens the popup of ensemble k of the list through its row's menu. */
-    async configure(k) {
-      const row = document.querySelectorAll('#es-spot .ensemble-list-item')[k];
-      row.querySelector('.ensemble-more').click();
-      document.querySelector('.context-menu [data-menu-item="configure_ensemble_item"]').click();
+    /** Takes the popup of ensemble k, opened through its row's menu, as the one the helpers read. */
+    async bind(k) {
       await this.settle();
       this.m = this.a.getEnsembles().models[k];
       this.p = document.querySelector('.ensemble-popup');
@@ -66,18 +64,19 @@ const HELPERS = `
       return true;
     },
     $(selector) { return this.p.querySelector(selector); },
-    $all(selector) { return [...this.p.querySelectorAll(selector)]; },
-    async commit(selector, value) {
-      const field = this.$(selector);
-      field.focus();
-      field.value = value;
-      field.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
-      await this.settle();
-      const error = field.classList.contains('error');
-      field.blur();
-      await this.settle();
-      return error;
+    /** A selector of the drop-down that holds the popup's select \`selectOf\`, which gets an id for it. */
+    dropdown(selectOf) {
+      const mark = (el) => {
+        if (!el.id) el.id = 'es-' + Math.random().toString(36).slice(2);
+        return '#' + el.id;
+      };
+      const d = this.$(selectOf).closest('.creator-dropdown');
+      // A collapsed section shows its drop-downs once its arrow opens it.
+      let section = d.closest('.collapsed');
+      while (section && !section.querySelector('.expand-section-icon')) section = section.parentElement;
+      return { dropdown: mark(d), expander: section ? mark(section) + ' .expand-section-icon' : null };
     },
+    $all(selector) { return [...this.p.querySelectorAll(selector)]; },
     /** Types a duration pair's end and leaves the pair. */
     async pairEnd(selector, value) {
       const field = this.$(selector);
@@ -86,15 +85,6 @@ const HELPERS = `
       field.blur();
       await this.settle();
       return true;
-    },
-    choose(selector, value) {
-      return this.pick(selector, value);
-    },
-    pick(dropdownOf, value) {
-      const d = this.$(dropdownOf).closest('.creator-dropdown');
-      d.querySelector('.creator-dropdown-label').click();
-      [...document.querySelectorAll('.creator-dropdown-option')].find((o) => o.offsetParent !== null && o.dataset.value === value).click();
-      return this.settle();
     },
     options(dropdownOf) {
       return [...this.$(dropdownOf).options].map((o) => o.value);
@@ -125,6 +115,7 @@ const HELPERS = `
   };
   true`;
 
+// The longest cases press and type through many fields: a loaded machine needs minutes for them.
 describe('the ensemble popup’s sections', () => {
   let run: PlatformRun;
   let folder: string;
@@ -133,6 +124,52 @@ describe('the ensemble popup’s sections', () => {
     evaluate(
       `(() => { const f = es.sp.get('featureAccessManager'); f.canSeeTotalFrames = () => ${on}; f.canSeeFogSlots = () => false; return true; })()`,
     );
+  /** Opens the popup of ensemble k of the list through its row's menu. */
+  const configure = async (k: number) => {
+    await run.click(`#es-spot .ensemble-list-item >> nth=${k} >> .ensemble-more`);
+    await run.click('.context-menu [data-menu-item="configure_ensemble_item"]');
+    await evaluate(`es.bind(${k})`);
+  };
+  /** Types `value` over the popup field's text, commits it with Enter, then leaves the field; says whether it was refused. */
+  /**
+   * A popup that grew below the window once a section opened is dragged up by its header, as the
+   * creator would, until the control `selector` names is in the window.
+   */
+  const bringIntoWindow = async (selector: string) => {
+    const place = await evaluate<{ below: boolean; from: { x: number; y: number } }>(`(() => {
+      const control = es.$(${JSON.stringify(selector)}).getBoundingClientRect();
+      const header = es.p.querySelector('.popup-header').getBoundingClientRect();
+      return { below: control.bottom > innerHeight, from: { x: header.left + 20, y: header.top + header.height / 2 } };
+    })()`);
+    if (!place.below) return;
+    await run.studio.request('drag', {
+      window: run.mainWindowId,
+      drag: { from: place.from, to: { x: place.from.x, y: 0 } },
+    });
+  };
+  const commit = async (selector: string, value: string) => {
+    await bringIntoWindow(selector);
+    await run.click(`.ensemble-popup ${selector}`);
+    await run.press('Control+a');
+    for (const key of value) await run.press(key);
+    await run.press('Enter');
+    const error = await evaluate<boolean>(
+      `es.settle().then(() => es.$(${JSON.stringify(selector)}).classList.contains('error'))`,
+    );
+    await run.press('Tab');
+    await evaluate('es.settle()');
+    return error;
+  };
+  /** Chooses `value` in the popup's drop-down that holds the select `dropdownOf`. */
+  const pick = async (dropdownOf: string, value: string) => {
+    const { dropdown, expander } = await evaluate<{ dropdown: string; expander: string | null }>(
+      `es.dropdown(${JSON.stringify(dropdownOf)})`,
+    );
+    if (expander) await run.click(expander);
+    await run.click(`${dropdown} .creator-dropdown-label`);
+    await run.click(`.creator-dropdown-option[data-value="${value}"]:visible`);
+    await evaluate('es.settle()');
+  };
   const open = async () => {
     await evaluate(`(${closeProductTab('es.tab')}).then(() => es.open(${JSON.stringify(folder)}))`);
     await evaluate('es.show()');
@@ -156,7 +193,7 @@ describe('the ensemble popup’s sections', () => {
   it('shows a fresh ensemble’s settings, stores changed values once, refuses out-of-range ones and follows undo', async () => {
     await frames(false);
     await open();
-    await evaluate('es.configure(0)');
+    await configure(0);
     const shown = () =>
       evaluate<{ fields: string[]; gaze: boolean; stop: string[] }>(`({
         fields: ['relativeLikelihood', 'speedMultiplier', 'speedMultiplierDelta', 'extraLoops'].map((n) => es.$('.ensemble-setting input.' + n).value),
@@ -171,36 +208,40 @@ describe('the ensemble popup’s sections', () => {
 
     const steps = () => evaluate<number>('es.undo().pastCount()');
     const before = await steps();
-    expect(await evaluate(`es.commit('.ensemble-setting input.speedMultiplier', '150')`)).toBe(false);
+    expect(await commit('.ensemble-setting input.speedMultiplier', '150')).toBe(false);
     expect(
       await evaluate(`[es.m.get('effectAdjustment/playbackSpeedScale'), es.heard.includes(true)]`),
     ).toEqual([1.5, true]);
     await evaluate('es.heard = []; true');
-    expect(await evaluate(`es.commit('.ensemble-setting input.speedMultiplier', '150')`)).toBe(false);
+    expect(await commit('.ensemble-setting input.speedMultiplier', '150')).toBe(false);
     expect([await steps(), await evaluate('es.heard.length')]).toEqual([before + 1, 0]);
 
     // Out of bounds: refused with an error tip, nothing stored.
-    expect(await evaluate(`es.commit('.ensemble-setting input.speedMultiplier', '40')`)).toBe(true);
-    expect(await evaluate(`es.commit('.ensemble-setting input.speedMultiplierDelta', '151')`)).toBe(true);
+    expect(await commit('.ensemble-setting input.speedMultiplier', '40')).toBe(true);
+    expect(await commit('.ensemble-setting input.speedMultiplierDelta', '151')).toBe(true);
     expect(
       await evaluate(
         `[es.m.get('effectAdjustment/playbackSpeedScale'), es.m.get('effectAdjustment/playbackSpeedScaleRange')]`,
       ),
     ).toEqual([1.5, 0]);
 
-    await evaluate(`es.commit('.ensemble-setting input.extraLoops', '3')`);
+    await commit('.ensemble-setting input.extraLoops', '3');
     expect(await evaluate(`Number(es.m.get('effectAdjustment/loopIterationRange'))`)).toBe(3);
 
     // The stop radios write the rule and follow it.
-    await evaluate(`es.$('.ensemble-setting input[value="all"]').click(); es.settle()`);
+    await run.click('.ensemble-popup .ensemble-setting input[value="all"]');
+    await evaluate('es.settle()');
     expect(await evaluate(`es.m.get('termination')`)).toBe('all');
     await evaluate(`es.m.set('termination', 'any'); true`);
     expect((await shown()).stop).toEqual(['stop_after_shortest_effect']);
-    await evaluate(`es.$('.ensemble-setting input[data-setting="disablesGaze"]').click(); es.settle()`);
+    const gaze = await evaluate<string>(`es.$('.ensemble-setting input[data-setting="disablesGaze"]').id`);
+    // The switch's box is drawn by its label, which the creator presses.
+    await run.click(`.ensemble-popup label[for="${gaze}"]`);
+    await evaluate('es.settle()');
     expect(await evaluate(`es.m.get('disablesGaze')`)).toBe(true);
 
     // An undone likelihood shows again in its field.
-    await evaluate(`es.commit('.ensemble-setting input.relativeLikelihood', '50')`);
+    await commit('.ensemble-setting input.relativeLikelihood', '50');
     expect(await evaluate(`es.m.get('relativeLikelihood')`)).toBe(0.5);
     await evaluate('es.undo().undo(); true');
     expect((await shown()).fields[0]).toBe('100');
@@ -215,7 +256,7 @@ describe('the ensemble popup’s sections', () => {
       es.action('<ANIMATION VERSION="1200" DURATION="2" NUMTRACKS="0"></ANIMATION>', 'smile.xpf');
       return true;
     })()`);
-    await evaluate('es.configure(0)');
+    await configure(0);
     const section = (type: string) =>
       evaluate<{ values: (string | null)[]; composition: string[]; hidden: number }>(`(() => {
         const s = es.$('.${type}-animation-container .animation-setting');
@@ -248,14 +289,14 @@ describe('the ensemble popup’s sections', () => {
 
     // No file stored: choosing none writes nothing.
     const steps = await evaluate<number>('es.undo().pastCount()');
-    await evaluate(`es.choose('.skeletal-animation-container select.asset-select', '.none')`);
+    await pick('.skeletal-animation-container select.asset-select', '.none');
     expect([
       await evaluate(`es.m.has('effects/skeletal/asset')`),
       await evaluate('es.undo().pastCount()'),
     ]).toEqual([false, steps]);
 
     // A five-second file: 150 frames bound the end of the loop.
-    await evaluate(`es.choose('.skeletal-animation-container select.asset-select', 'walk.xaf')`);
+    await pick('.skeletal-animation-container select.asset-select', 'walk.xaf');
     expect(await section('skeletal')).toMatchObject({ hidden: 0, frames: '150', endMax: '150' });
     expect(await evaluate(`[es.m.get('effects/skeletal/asset'), es.heard.includes(true)]`)).toEqual([
       'walk.xaf',
@@ -265,7 +306,7 @@ describe('the ensemble popup’s sections', () => {
     expect(await evaluate(`es.m.get('effects/skeletal/loopEnd')`)).toBe(0);
 
     // A file without a count yet: "Unknown" and 9999, until the count arrives.
-    await evaluate(`es.choose('.skeletal-animation-container select.asset-select', 'late.xaf')`);
+    await pick('.skeletal-animation-container select.asset-select', 'late.xaf');
     expect(await section('skeletal')).toMatchObject({ frames: 'Unknown', endMax: '9999' });
     await evaluate(`(() => {
       es.action('<ANIMATION VERSION="1200" DURATION="3" NUMTRACKS="0"></ANIMATION>', 'late.xaf');
@@ -279,34 +320,32 @@ describe('the ensemble popup’s sections', () => {
     // The speed shows as a percent and stores as a fraction.
     await evaluate(`es.m.set('effects/skeletal/playbackSpeed', 0.65); true`);
     expect((await section('skeletal')).values[0]).toBe('65');
-    await evaluate(`es.commit('.skeletal-animation-container input[data-setting="playbackSpeed"]', '53')`);
+    await commit('.skeletal-animation-container input[data-setting="playbackSpeed"]', '53');
     expect(await evaluate(`es.m.get('effects/skeletal/playbackSpeed')`)).toBe(0.53);
 
     // The composition follows the model and the buttons.
     await evaluate(`es.m.set('effects/skeletal/composition', 'average'); true`);
     expect((await section('skeletal')).composition).toEqual(['average:1', 'replace:0']);
-    await evaluate(`es.$('.skeletal-animation-container button[data-value="replace"]').click(); true`);
+    await run.click('.ensemble-popup .skeletal-animation-container button[data-value="replace"]');
     expect(await evaluate(`es.m.get('effects/skeletal/composition')`)).toBe('replace');
 
     // Negative weights and amplitudes are refused.
-    await evaluate(`es.choose('.morph-animation-container select.asset-select', 'smile.xpf')`);
+    await pick('.morph-animation-container select.asset-select', 'smile.xpf');
     for (const setting of ['relativeWeight', 'amplitude'])
-      expect(
-        await evaluate(`es.commit('.morph-animation-container input[data-setting="${setting}"]', '-1')`),
-      ).toBe(true);
+      expect(await commit(`.morph-animation-container input[data-setting="${setting}"]`, '-1')).toBe(true);
     expect(
       await evaluate(`[es.m.get('effects/morph/relativeWeight'), es.m.get('effects/morph/amplitude')]`),
     ).toEqual([1, 1]);
 
     // Choosing none over a file stores ".none" and hides the fields again.
-    await evaluate(`es.choose('.skeletal-animation-container select.asset-select', '.none')`);
+    await pick('.skeletal-animation-container select.asset-select', '.none');
     expect(await evaluate(`es.m.get('effects/skeletal/asset')`)).toBe('.none');
     expect((await section('skeletal')).hidden).toBeGreaterThan(0);
     await evaluate(`es.m.set('effects/skeletal/asset', 'walk.xaf'); true`);
     expect(await evaluate(`es.$('.skeletal-animation-container select.asset-select').value`)).toBe(
       'walk.xaf',
     );
-  });
+  }, 180_000);
 
   it('adds an animation file through the chooser’s add entry and chooses it, or alerts on a wrong file', async () => {
     await frames(true);
@@ -322,10 +361,10 @@ describe('the ensemble popup’s sections', () => {
       run.studio.request('queue-dialog-answer', {
         answer: { canceled: false, filePaths: [path.join(imports, file)] },
       });
-    await evaluate('es.configure(0)');
+    await configure(0);
     const steps = await evaluate<number>('es.undo().pastCount()');
     await answer('jump.txt');
-    await evaluate(`es.choose('.skeletal-animation-container select.asset-select', 'add_new_asset')`);
+    await pick('.skeletal-animation-container select.asset-select', 'add_new_asset');
     await run.waitFor(`document.querySelector('.alert-modal')`);
     expect(
       await evaluate(`(() => {
@@ -336,7 +375,7 @@ describe('the ensemble popup’s sections', () => {
     ).toEqual([true, false, '.none']);
 
     await answer('jump.xaf');
-    await evaluate(`es.choose('.skeletal-animation-container select.asset-select', 'add_new_asset')`);
+    await pick('.skeletal-animation-container select.asset-select', 'add_new_asset');
     await run.waitFor(`es.m.get('effects/skeletal/asset') === 'jump.xaf'`);
     expect(
       await evaluate(`[
@@ -355,7 +394,7 @@ describe('the ensemble popup’s sections', () => {
   it('the animation chooser\u2019s add entry tells why its dialog failed, and nothing of a cancel', async () => {
     await frames(true);
     await open();
-    await evaluate('es.configure(0)');
+    await configure(0);
     const section = '.ensemble-popup .skeletal-animation-container .animation-setting';
     if (await evaluate(`document.querySelector('${section}').classList.contains('collapsed')`))
       await run.click(`${section} .expand-section-icon`);
@@ -396,7 +435,7 @@ describe('the ensemble popup’s sections', () => {
       es.store().getAllParticles().find((p) => p?.get('name') === 'Smoke').set('emission/rate', 20, { noUndo: true });
       return true;
     })()`);
-    await evaluate('es.configure(0)');
+    await configure(0);
     expect(
       await evaluate(`[
         es.$('.particles-container').hidden,
@@ -422,7 +461,7 @@ describe('the ensemble popup’s sections', () => {
     });
 
     // Giving the free row a particle seeds it at the particle's rate and opens a new free row.
-    await evaluate(`es.pick('select.particle-effect[data-index="0"]', 'Smoke')`);
+    await pick('select.particle-effect[data-index="0"]', 'Smoke');
     expect(await evaluate('[es.row(0), es.particleRow(0), es.rows(), es.heard.includes(true)]')).toEqual([
       {
         asset: 'Smoke',
@@ -445,7 +484,7 @@ describe('the ensemble popup’s sections', () => {
       ['off_forever', 'off', 0],
       ['on_timed', 'on', 1],
     ] as const) {
-      await evaluate(`es.pick('select.particle-emission-type[data-index="0"]', '${type}')`);
+      await pick('select.particle-emission-type[data-index="0"]', type);
       expect(await evaluate(`[es.row(0).state, es.row(0).loopIterations, es.row(0).emissionType]`)).toEqual([
         state,
         loops,
@@ -470,30 +509,30 @@ describe('the ensemble popup’s sections', () => {
     expect(await evaluate('es.row(0).emissionType')).toBe('on_timed');
 
     // Another particle in the row keeps the shown rate, and the scale follows the new particle's rate of 10.
-    await evaluate(`es.pick('select.particle-effect[data-index="0"]', 'Sparks')`);
+    await pick('select.particle-effect[data-index="0"]', 'Sparks');
     expect(await evaluate('[es.row(0).generationRate, es.row(0).amplitude, es.particleRow(0).rate]')).toEqual(
       [20, 2, '20'],
     );
-    await evaluate(`es.pick('select.particle-effect[data-index="0"]', 'Smoke')`);
+    await pick('select.particle-effect[data-index="0"]', 'Smoke');
 
     // Back to none drops the row's keys; the free row then fills without opening another.
-    await evaluate(`es.pick('select.particle-effect[data-index="0"]', 'none')`);
+    await pick('select.particle-effect[data-index="0"]', 'none');
     expect(await evaluate('[es.row(0), es.particleRow(0).hidden]')).toEqual([{}, 3]);
-    await evaluate(`es.pick('select.particle-effect[data-index="1"]', 'Sparks')`);
+    await pick('select.particle-effect[data-index="1"]', 'Sparks');
     expect(await evaluate('[es.rows(), es.particleRow(1).rate]')).toEqual([[0, 1], '10']);
 
     // A typed rate keeps the amplitude as the scale of the particle's own rate.
-    expect(await evaluate(`es.commit('input[data-setting="amplitude"][data-index="1"]', '50')`)).toBe(false);
+    expect(await commit('input[data-setting="amplitude"][data-index="1"]', '50')).toBe(false);
     expect(await evaluate('[es.row(1).generationRate, es.row(1).amplitude, es.particleRow(1).rate]')).toEqual(
       ['50', 5, '50'],
     );
-    expect(await evaluate(`es.commit('input[data-setting="amplitude"][data-index="1"]', '301')`)).toBe(true);
-  });
+    expect(await commit('input[data-setting="amplitude"][data-index="1"]', '301')).toBe(true);
+  }, 180_000);
 
   it('shows stored rows by their scale or their rate, and keeps a typed rate through a save', async () => {
     await frames(false);
     await open();
-    await evaluate('es.configure(1)');
+    await configure(1);
     expect(
       await evaluate(
         `[es.rows(), es.particleRow(0).rate, es.particleRow(1).rate, es.$('.ensemble-particle').classList.contains('collapsed')]`,
@@ -520,12 +559,12 @@ describe('the ensemble popup’s sections', () => {
     });
 
     // The free row gets Sparks (rate 10) and a typed rate of 50; saved and reopened, it shows 50.
-    await evaluate(`es.pick('select.particle-effect[data-index="2"]', 'Sparks')`);
-    await evaluate(`es.commit('input[data-setting="amplitude"][data-index="2"]', '50')`);
+    await pick('select.particle-effect[data-index="2"]', 'Sparks');
+    await commit('input[data-setting="amplitude"][data-index="2"]', '50');
     await evaluate('es.project().write().then(() => true)');
     expect(newestIndex(folder)).toContain('<AmplitudeScale>5</AmplitudeScale>');
     await open();
-    await evaluate('es.configure(1)');
+    await configure(1);
     expect(
       await evaluate(`es.rows().map((n) => [n, es.particleRow(n).particle, es.particleRow(n).rate])`),
     ).toEqual([

@@ -17,8 +17,7 @@ describe('npm start on a fresh clone', () => {
   let run: StudioRun | undefined;
   afterAll(async () => {
     await run?.stop();
-    rmSync(clone, { recursive: true, force: true });
-    rmSync(home, { recursive: true, force: true });
+    for (const dir of [clone, home]) if (existsSync(dir)) rmSync(dir, { recursive: true });
   });
 
   it.skipIf(!isCheckout)(

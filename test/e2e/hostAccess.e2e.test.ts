@@ -1,6 +1,14 @@
 // What a studio page can reach of the user's files through the real host: its own folders, the
 // projects root and what the creator picked in a file dialog, and nothing else.
-import { mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalPlatform, startLocalPlatform } from '../../local-platform/startLocalPlatform';
@@ -140,7 +148,7 @@ describe('a write a kill interrupted', () => {
       expect(readdirSync(journal)).toEqual([]);
     } finally {
       await run.stop();
-      rmSync(home, { recursive: true, force: true });
+      if (existsSync(home)) rmSync(home, { recursive: true });
     }
   });
 });

@@ -45,10 +45,10 @@ const HELPERS = `
     alerts: [],
     ${OPEN_AND_PANEL}
     steps: (a) => a.projectModel.undoManager().pastCount(),
-    pick(dd, value) {
-      dd.$el.querySelector('.creator-dropdown-label').click();
-      [...document.querySelectorAll('.creator-dropdown-option[data-value="' + value + '"]')].find((e) => e.getClientRects().length).click();
-      return true;
+    /** A selector of the drop-down, which gets an id for it. */
+    mark(dd) {
+      if (!dd.$el.id) dd.$el.id = 'dd-' + Math.random().toString(36).slice(2);
+      return '#' + dd.$el.id;
     },
     options: (dd) => [...dd.select.options].map((o) => o.value),
     chain: (p) => p.$all('.subcategory-path-list .info-setting').map((row) => ({
@@ -66,6 +66,13 @@ const HELPERS = `
       return [img.naturalWidth, img.naturalHeight];
     },
   };
+  // The panel's spot stands under the studio's popups, dialogs and drop-down layer, as its pane does.
+  const panel = ip.panel;
+  ip.panel = async (a, options = {}) => {
+    const made = await panel.call(ip, a, options);
+    document.getElementById(options.spot ?? 'ip-spot').style.zIndex = '900';
+    return made;
+  };
   const dialogs = quvodebug.serviceProvider.get('dialogManager');
   const alert = dialogs.alert.bind(dialogs);
   dialogs.alert = (args) => { ip.alerts.push({ title: args.title, text: args.text }); return alert(args); };
@@ -79,10 +86,23 @@ describe('the listing rows of the info panel', () => {
     run.studio.request('queue-dialog-answer', {
       answer: file ? { canceled: false, filePaths: [file] } : { canceled: true },
     });
-  const closeDialogs = () =>
-    run.evaluate(
-      `(() => { for (const d of [...document.querySelectorAll('.modal-dialog')]) d.querySelector('button')?.click(); return true; })()`,
-    );
+  const dialogCount = () => run.evaluate<number>(`document.querySelectorAll('.modal-dialog').length`);
+  /** Answers each open dialog with its first button, the topmost first. */
+  const closeDialogs = async () => {
+    for (let open = await dialogCount(); open > 0; open = await dialogCount()) {
+      await run.click('.modal-dialog >> nth=-1 >> button');
+      await run.waitFor(`document.querySelectorAll('.modal-dialog').length < ${open}`);
+    }
+  };
+  /** The creator opens the drop-down page code names and chooses the option of `value`. */
+  const pick = async (dropdown: string, value: string) => {
+    const selector = await run.evaluate<string>(`ip.mark(${dropdown})`);
+    await run.click(`${selector} .creator-dropdown-label`);
+    await run.click(`.creator-dropdown-option[data-value="${value}"]:visible`);
+  };
+  const type = async (text: string) => {
+    for (const key of text) await run.press(key);
+  };
 
   const shirtFolder = (name: string) => shirtDraft(drafts, name);
 
@@ -159,7 +179,7 @@ describe('the listing rows of the info panel', () => {
       'Thumbnail',
       'KelmoShopThumbnailUrl',
     ]);
-    await run.evaluate(`ip.pick(p.getCategorySection().top, '3117')`);
+    await pick('p.getCategorySection().top', '3117');
     expect(await run.evaluate(`ip.data(a, ${keys})`)).toEqual({
       ProductTypeID: 3117,
       ParentCategoryIDs: '3117,3119',
@@ -186,12 +206,12 @@ describe('the listing rows of the info panel', () => {
   it('drops the shop thumbnail for a new first subcategory but not for a new deepest one', async () => {
     const shop = () => run.evaluate(`a.projectModel.info('KelmoShopThumbnailUrl') ?? null`);
     const before = await run.evaluate<number>('ip.steps(a)');
-    await run.evaluate(`ip.pick(p.getCategorySection().levels[2], '157')`);
+    await pick('p.getCategorySection().levels[2]', '157');
     expect([await shop(), await run.evaluate(`a.projectModel.projectData('ParentCategoryIDs')`)]).toEqual([
       'https://shop.example/rendered_image/product-12345',
       '106,40,101,157',
     ]);
-    await run.evaluate(`ip.pick(p.getCategorySection().levels[0], '41')`);
+    await pick('p.getCategorySection().levels[0]', '41');
     expect([await shop(), await run.evaluate(`a.projectModel.projectData('ParentCategoryIDs')`)]).toEqual([
       null,
       '106,41,98',
@@ -232,10 +252,7 @@ describe('the listing rows of the info panel', () => {
         custom: p.$('.custom-compatibility input').value,
         stored: a.projectModel.info('BodyPatternProductId'),
       })`);
-    const answer = (which: 'yes' | 'no') =>
-      run.waitFor(
-        `(() => { const b = document.querySelector('.confirm-modal .confirm-${which}'); b?.click(); return Boolean(b); })()`,
-      );
+    const answer = (which: 'yes' | 'no') => run.click(`.confirm-modal .confirm-${which}`);
     const settled = () => run.evaluate('p.getCompatibilitySection().settled().then(() => true)');
 
     it.each([
@@ -258,10 +275,10 @@ describe('the listing rows of the info panel', () => {
 
     it('asks before changing a clothing product, stores the choice in one step and undoes it', async () => {
       const before = await run.evaluate<number>('ip.steps(a)');
-      await run.evaluate(`ip.pick(p.getCompatibilitySection().compatibility, '191')`);
+      await pick('p.getCompatibilitySection().compatibility', '191');
       await answer('no');
       expect(await compat()).toMatchObject({ value: '80', stored: '80' });
-      await run.evaluate(`ip.pick(p.getCompatibilitySection().compatibility, '191')`);
+      await pick('p.getCompatibilitySection().compatibility', '191');
       await answer('yes');
       await run.waitFor(`a.projectModel.info('BodyPatternProductId') === '191'`);
       await settled();
@@ -283,14 +300,16 @@ describe('the listing rows of the info panel', () => {
 
     it('refuses a custom product that is not a body pattern with an alert and no step, and takes a body pattern', async () => {
       const before = await run.evaluate<number>('ip.steps(a)');
-      await run.evaluate(`ip.pick(p.getCompatibilitySection().compatibility, 'Custom')`);
+      await pick('p.getCompatibilitySection().compatibility', 'Custom');
       await answer('yes');
-      const field = `p.$('.custom-compatibility input')`;
-      await run.evaluate(
-        `ip.alerts.length = 0; ${field}.value = '555'; ${field}.dispatchEvent(new Event('input', { bubbles: true })), true`,
-      );
+      const field = '#ip-spot .custom-compatibility input';
+      await run.evaluate('ip.alerts.length = 0, true');
+      await run.click(field);
+      await run.press('Control+a');
+      await type('555');
       expect(await run.evaluate('ip.alerts.length')).toBe(0);
-      await run.evaluate(`${field}.dispatchEvent(new Event('change', { bubbles: true })), true`);
+      // Leaving the field commits it.
+      await run.press('Tab');
       await run.waitFor('ip.alerts.length > 0');
       const strings = `quvodebug.serviceProvider.get('globalStringManager')`;
       expect(
@@ -309,11 +328,12 @@ describe('the listing rows of the info panel', () => {
         '80',
       ]);
       await closeDialogs();
-      await run.evaluate(`ip.pick(p.getCompatibilitySection().compatibility, 'Custom')`);
+      await pick('p.getCompatibilitySection().compatibility', 'Custom');
       await answer('yes');
-      await run.evaluate(
-        `${field}.value = '123'; ${field}.dispatchEvent(new Event('change', { bubbles: true })), true`,
-      );
+      await run.click(field);
+      await run.press('Control+a');
+      await type('123');
+      await run.press('Tab');
       await run.waitFor(`a.projectModel.info('BodyPatternProductId') === '123'`);
       await settled();
       expect([await compat(), await run.evaluate('ip.steps(a)')]).toEqual([
@@ -341,7 +361,7 @@ describe('the listing rows of the info panel', () => {
       expect(await run.evaluate(`a.submode().getActorManager().getSelectedActor().get('internalName')`)).toBe(
         'Actor1',
       );
-      await run.evaluate(`ip.pick(p.getCompatibilitySection().compatibility, '80,191')`);
+      await pick('p.getCompatibilitySection().compatibility', '80,191');
       await answer('yes');
       await run.waitFor(`events.includes('preview')`);
       await settled();
@@ -372,7 +392,7 @@ describe('the listing rows of the info panel', () => {
         ip.panel(a, { flags: { isZVPlus: true }, spot: 'ip-rating' }).then((q) => { window.q = q; return true; })`);
       expect(await rating('q')).toEqual(['ZV', false, ['GA', 'ZV']]);
       const before = await run.evaluate<number>('ip.steps(a)');
-      await run.evaluate(`ip.pick(q.getCompatibilitySection().rating, 'GA')`);
+      await pick('q.getCompatibilitySection().rating', 'GA');
       expect(await run.evaluate(`[a.projectModel.info('ProductRating'), ip.steps(a)]`)).toEqual([
         'GA',
         before + 1,
@@ -399,32 +419,30 @@ describe('the listing rows of the info panel', () => {
           `[p.$('.body-parts .text').textContent, p.$('.body-parts-field').classList.contains('hidden')]`,
         ),
       ).toEqual(['0,1,2', false]);
-      await run.evaluate(`p.$('.body-parts .text').dispatchEvent(new MouseEvent('mouseenter')), true`);
+      await run.hover('#ip-spot .body-parts .text');
       await run.waitFor(
         `[...document.querySelectorAll('.tooltip, [class*="tooltip"]')].some((t) => t.textContent.includes('0,1,2'))`,
       );
-      await run.evaluate(`p.$('.body-parts .more').click(), true`);
-      await run.waitFor(`document.querySelector('[data-menu-item="override_body_parts"]')`);
-      await run.evaluate(`document.querySelector('[data-menu-item="override_body_parts"]').click(), true`);
+      await run.click('#ip-spot .body-parts .more');
+      await run.click('[data-menu-item="override_body_parts"]');
       await run.waitFor(`document.querySelector('.override-popup')`);
       expect(
         await run.evaluate(
           `[0, 1, 2, 5].map((id) => document.querySelector('.override-popup .override-row[data-id="' + id + '"] input').disabled)`,
         ),
       ).toEqual([true, true, true, false]);
-      await run.evaluate(
-        `document.querySelector('.override-popup .override-row[data-id="5"] input').click(), true`,
-      );
+      await run.click('.override-popup .override-row[data-id="5"] input');
       expect(await run.evaluate(`a.projectModel.info('OverriddenBodyParts')`)).toBe('');
-      await run.evaluate(`document.querySelector('.override-popup .popup-save').click(), true`);
+      await run.click('.override-popup .popup-save');
       expect(
         await run.evaluate(
           `[a.projectModel.info('OverriddenBodyParts'), p.$('.body-parts .text').textContent]`,
         ),
       ).toEqual(['5', '0,1,2,5']);
-      await run.evaluate(
-        `a.projectModel.undo(); restoreMeshes(); document.querySelector('.override-popup .popup-close, .override-popup .close')?.click(); true`,
-      );
+      await run.evaluate(`a.projectModel.undo(); restoreMeshes(); true`);
+      const closer = '.override-popup .popup-close, .override-popup .close';
+      if (await run.evaluate(`Boolean(document.querySelector(${JSON.stringify(closer)}))`))
+        await run.click(closer);
     });
   });
 
@@ -442,7 +460,10 @@ describe('the listing rows of the info panel', () => {
       })()`);
     const upload = async (file: string | undefined) => {
       await answerFile(file && path.join(files, file));
-      await run.evaluate(`ip.alerts.length = 0; p.$('.for-tovrin .choose-photo').click(), true`);
+      await run.evaluate(`ip.alerts.length = 0, true`);
+      // Over a loaded picture the button shows while the pointer is on the box.
+      await run.hover('#ip-spot .add-image-wrapper.for-tovrin');
+      await run.click('#ip-spot .for-tovrin .choose-photo');
     };
     const strings = `quvodebug.serviceProvider.get('globalStringManager')`;
 
@@ -543,24 +564,24 @@ describe('the listing rows of the info panel', () => {
         };
         window.restorePreview = () => { s.previewProduct = preview; };
         a.projectModel.needsPreview(true);
-        p.$('.for-kelmo .choose-photo').click();
         return true;
       })()`);
+      await run.hover('#ip-spot .add-image-wrapper.for-kelmo');
+      await run.click('#ip-spot .for-kelmo .choose-photo');
       await run.waitFor('window.finishPreview');
       expect(
         await run.evaluate(`[order, Boolean(document.querySelector('.choose-thumbnail-modal'))]`),
       ).toEqual([['preview asked'], false]);
       await run.evaluate('finishPreview(), true');
-      const tile = `document.querySelector('.choose-thumbnail-modal .snapshot-list-item:not(.hidden) .select-area')`;
-      await run.waitFor(tile);
+      const tile = '.choose-thumbnail-modal .snapshot-list-item:not(.hidden) .select-area';
+      await run.waitFor(`document.querySelector(${JSON.stringify(tile)})`);
       expect(await run.evaluate('order')).toEqual(['preview asked', 'preview done']);
       await run.evaluate('restorePreview(), true');
       // The preview points the shop thumbnail at itself before the chooser opens.
       const shop = await run.evaluate(`a.projectModel.info("KelmoShopThumbnailUrl")`);
       const before = await small();
-      await run.evaluate(`${tile}.click(), true`);
-      await run.waitFor(`!document.querySelector('.choose-thumbnail-modal .select-button').disabled`);
-      await run.evaluate(`document.querySelector('.choose-thumbnail-modal .select-button').click(), true`);
+      await run.click(tile);
+      await run.click('.choose-thumbnail-modal .select-button');
       await run.waitFor(
         `String(a.projectModel.info('KelmoShopThumbnailUrl')).includes('product_preview_image')`,
       );
@@ -586,10 +607,8 @@ describe('the listing rows of the info panel', () => {
       await run.evaluate(
         `ip.sp.get('dialogManager').getActiveDialog().snapshots.reset([{ rigId: 11, src: ${JSON.stringify(image)} }]), true`,
       );
-      const tile = `document.querySelector('.choose-thumbnail-modal .snapshot-list-item:not(.hidden) .select-area')`;
-      await run.waitFor(tile);
-      await run.evaluate(`${tile}.click(), true`);
-      await run.evaluate(`document.querySelector('.choose-thumbnail-modal .select-button').click(), true`);
+      await run.click('.choose-thumbnail-modal .snapshot-list-item:not(.hidden) .select-area');
+      await run.click('.choose-thumbnail-modal .select-button');
       await run.waitFor(`a.projectModel.info('KelmoShopThumbnailUrl') === ${JSON.stringify(image)}`);
       expect(await small()).toEqual({ thumbnail: image, follows: false, steps: before.steps + 1 });
       await run.evaluate('a.projectModel.undo(), true');

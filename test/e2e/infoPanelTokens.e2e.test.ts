@@ -42,7 +42,8 @@ const HELPERS = `
       document.getElementById('tp-spot')?.remove();
       const host = document.createElement('div');
       host.id = 'tp-spot';
-      host.style.cssText = 'position:fixed;top:40px;right:10px;width:320px;bottom:10px;overflow:auto;z-index:9000;background:#1e1e22;color:#eee';
+      // The spot stands under the studio's popups, menus, dialogs and drop-down layer, as a pane does.
+      host.style.cssText = 'position:fixed;top:40px;right:10px;width:320px;bottom:10px;overflow:auto;z-index:900;background:#1e1e22;color:#eee';
       document.body.append(host);
       const s = a.submode();
       let provider = s.serviceProvider.nestedProvider();
@@ -64,9 +65,11 @@ const HELPERS = `
       separator: p.$('.separator').classList.contains('hidden'),
       disabled: p.$('input[data-setting="mintingAsNft"]').disabled,
     }),
-    turn(on) { const box = p.$('input[data-setting="mintingAsNft"]'); if (box.checked !== on) box.click(); },
+    mark(el) {
+      if (!el.id) el.id = 'tp-' + Math.random().toString(36).slice(2);
+      return '#' + el.id;
+    },
     dialog: () => { const d = document.querySelector('.modal-dialog'); return d ? d.textContent.replace(/\\s+/g, ' ').trim() : null; },
-    closeDialogs() { for (const b of document.querySelectorAll('.modal-dialog .confirm-no, .modal-dialog .alert-ok')) b.click(); },
     figures: () => Object.fromEntries(p.$all('span[data-name]').map((s) => [s.dataset.name, s.textContent])),
     rows: () => p.getTokenAttributes().rows.map((r) => [r.get('key'), r.get('value')]),
     drawnRows: () => p.$all('.attribute-list-item').map((i) => [i.querySelector('.key').value, i.querySelector('.value').value]),
@@ -107,6 +110,10 @@ describe('the info panel token listing', () => {
         prepareTokenParent(platform, 'Parent Shirt');
         platform.state.creatorProducts.set(DEMO_CREATOR_CID, 4242, {
           data: { peer_review_status: 'passed_review' },
+        });
+        // A regular product of the creator's still in review: its panel shows the switch.
+        platform.state.creatorProducts.set(DEMO_CREATOR_CID, 77, {
+          data: { peer_review_status: 'in_review' },
         });
         // A listed token product of the creator's, whose summary names one allowed attribute.
         platform.state.catalogProducts.set(4300, {
@@ -180,6 +187,38 @@ describe('the info panel token listing', () => {
 
   const panel = (flags: Record<string, boolean> = {}) =>
     run.evaluate(`tp.panel(a, ${JSON.stringify(flags)})`);
+  const turn = async (on: boolean) => {
+    if ((await run.evaluate(`p.$('input[data-setting="mintingAsNft"]').checked`)) !== on)
+      await run.click('#tp-spot input[data-setting="mintingAsNft"]');
+  };
+  /** Answers each open dialog with its No or OK button, the topmost first. */
+  const closeDialogs = async () => {
+    const open = () => run.evaluate<number>(`document.querySelectorAll('.modal-dialog').length`);
+    for (let n = await open(); n > 0; n = await open()) {
+      await run.click('.modal-dialog >> nth=-1 >> .confirm-no, .alert-ok');
+      await run.waitFor(`document.querySelectorAll('.modal-dialog').length < ${n}`);
+    }
+  };
+  const typeInto = async (selector: string, text: string) => {
+    await run.click(selector);
+    await run.press('Control+a');
+    for (const key of text) await run.press(key);
+    // Leaving the field commits it.
+    await run.press('Tab');
+  };
+  /** Opens a native drop-down and moves to the option of `value` with the arrow keys. */
+  const choose = async (selector: string, value: string) => {
+    const steps = await run.evaluate<number>(`(() => {
+      const select = document.querySelector(${JSON.stringify(selector)});
+      return [...select.options].findIndex((o) => o.value === ${JSON.stringify(value)}) - select.selectedIndex;
+    })()`);
+    await run.click(selector);
+    for (let i = 0; i < Math.abs(steps); i++) await run.press(steps > 0 ? 'ArrowDown' : 'ArrowUp');
+    await run.press('Enter');
+  };
+  /** A selector of the token attribute row at `row` as drawn now. */
+  const attributeRow = (row: number) =>
+    run.evaluate<string>(`tp.mark(p.$all('.attribute-list-item')[${row}])`);
   const set = (info: Record<string, unknown>) =>
     run.evaluate(`a.projectModel.setInfo(${JSON.stringify(info)}, { noUndo: true }); true`);
 
@@ -268,14 +307,15 @@ describe('the info panel token listing', () => {
       ${special === 'kill' ? `tp.sp.get('globalStartupModel').set('submitNFTKillswitch', true);` : ''} true`);
       await panel();
       const steps = await run.evaluate<number>('tp.steps(a)');
-      await run.evaluate('tp.turn(true), true');
+      await turn(true);
       await run.waitFor('tp.dialog()');
       expect(await run.evaluate('tp.dialog()')).toContain(text);
       expect(
         await run.evaluate(`[a.projectModel.projectData('mintingAsNft') === true, p.getTemplateName(), tp.steps(a),
         p.$('input[data-setting="mintingAsNft"]').checked]`),
       ).toEqual([false, 'RegularInfoPanel', steps, false]);
-      await run.evaluate(`tp.closeDialogs(); delete a.projectModel.getProductNode;
+      await closeDialogs();
+      await run.evaluate(`delete a.projectModel.getProductNode;
       tp.sp.get('globalStartupModel').set('submitNFTKillswitch', false); tp.details(${JSON.stringify(TOKEN_DETAILS)}); true`);
       await run.waitFor('!tp.dialog()');
     },
@@ -285,7 +325,7 @@ describe('the info panel token listing', () => {
     await set({ ProductRating: 'GA', ProductId: '' });
     await panel();
     const steps = await run.evaluate<number>('tp.steps(a)');
-    await run.evaluate('tp.turn(true), true');
+    await turn(true);
     const state = () =>
       run.evaluate(`[a.projectModel.projectData('mintingAsNft'), p.getTemplateName(), tp.steps(a)]`);
     expect(await state()).toEqual([true, 'NFTInfoPanel', steps + 1]);
@@ -293,9 +333,9 @@ describe('the info panel token listing', () => {
     expect(await state()).toEqual([false, 'RegularInfoPanel', steps]);
     await run.evaluate('a.projectModel.redo(), true');
     expect(await state()).toEqual([true, 'NFTInfoPanel', steps + 1]);
-    await run.evaluate('tp.turn(false), true');
+    await turn(false);
     expect(await state()).toEqual([false, 'RegularInfoPanel', steps + 2]);
-    await run.evaluate('tp.turn(true), true');
+    await turn(true);
   });
 
   it.each([
@@ -358,14 +398,10 @@ describe('the info panel token listing', () => {
     const last = () => run.evaluate<string>('tp.labels(a).at(-1)');
     const addButtonHidden = () =>
       run.evaluate(`p.$('.nft-attributes .add-attribute').classList.contains('hidden')`);
-    const pick = (row: number, key: string) =>
-      run.evaluate(`(() => { const s = p.$all('.attribute-list-item .key')[${row}]; s.value = ${JSON.stringify(key)};
-        s.dispatchEvent(new Event('change', { bubbles: true })); return true; })()`);
-    const type = (row: number, value: string) =>
-      run.evaluate(`(() => { const f = p.$all('.attribute-list-item .value')[${row}]; f.value = ${JSON.stringify(value)};
-        f.dispatchEvent(new Event('change', { bubbles: true })); return true; })()`);
+    const pick = async (row: number, key: string) => choose(`${await attributeRow(row)} .key`, key);
+    const type = async (row: number, value: string) => typeInto(`${await attributeRow(row)} .value`, value);
 
-    await run.evaluate(`p.$('.nft-attributes .add-attribute').click(), true`);
+    await run.click('#tp-spot .nft-attributes .add-attribute');
     expect([await last(), await run.evaluate('tp.rows()')]).toEqual(['Adding NFT Attribute', [['', '']]]);
     await type(0, 'Glow');
     expect([await last(), await stored()]).toEqual(['Updating NFT attribute value', []]);
@@ -374,7 +410,7 @@ describe('the info panel token listing', () => {
       'Updating NFT attribute key',
       [{ key: 'title', value: 'Glow' }],
     ]);
-    await run.evaluate(`p.$('.nft-attributes .add-attribute').click(), true`);
+    await run.click('#tp-spot .nft-attributes .add-attribute');
     expect(await run.evaluate('tp.keysOf(1)')).toEqual(['category', 'color']);
     await pick(0, 'category');
     expect(await run.evaluate('tp.keysOf(1)')).toEqual(['color', 'title']);
@@ -384,11 +420,11 @@ describe('the info panel token listing', () => {
       ['color', 'category'],
       [{ key: 'title', value: 'Glow' }],
     ]);
-    await run.evaluate(`p.$('.nft-attributes .add-attribute').click(), true`);
+    await run.click('#tp-spot .nft-attributes .add-attribute');
     expect(await addButtonHidden()).toBe(true);
 
     const steps = await run.evaluate<number>('tp.steps(a)');
-    await run.evaluate(`p.$all('.attribute-list-item .icon-close')[0].click(), true`);
+    await run.click(`${await attributeRow(0)} .icon-close`);
     expect([
       await last(),
       await stored(),
@@ -418,11 +454,9 @@ describe('the info panel token listing', () => {
     await panel();
     const state = () =>
       run.evaluate(`[tp.drawnRows(), a.projectModel.projectData('nft_attributes'), p.getTemplateName()]`);
-    await run.evaluate(`(() => { const f = p.$all('.attribute-list-item .value')[0]; f.value = 'Shine';
-      f.dispatchEvent(new Event('change', { bubbles: true }));
-      p.$('.nft-attributes .add-attribute').click();
-      const s = p.$all('.attribute-list-item .key')[1]; s.value = 'color';
-      s.dispatchEvent(new Event('change', { bubbles: true })); return true; })()`);
+    await typeInto(`${await attributeRow(0)} .value`, 'Shine');
+    await run.click('#tp-spot .nft-attributes .add-attribute');
+    await choose(`${await attributeRow(1)} .key`, 'color');
     const edited = [
       [
         ['title', 'Shine'],
@@ -505,7 +539,7 @@ describe('the info panel token listing', () => {
   describe('token images', () => {
     const choose = async (slot: number, file: string) => {
       await answer([file]);
-      await run.evaluate(`p.$('.nft-image-slot[data-index="${slot}"] .nft-placeholder').click(), true`);
+      await run.click(`#tp-spot .nft-image-slot[data-index="${slot}"] .nft-placeholder`);
     };
     const stored = () =>
       run.evaluate<
@@ -540,7 +574,7 @@ describe('the info panel token listing', () => {
         await run.waitFor('tp.dialog()');
         expect(await run.evaluate('tp.dialog()')).toContain('Wrong Image Size');
         expect(await run.evaluate('tp.steps(a)')).toBe(steps);
-        await run.evaluate('tp.closeDialogs(), true');
+        await closeDialogs();
         await run.waitFor('!tp.dialog()');
       }
     });
@@ -558,7 +592,7 @@ describe('the info panel token listing', () => {
         { shown: true, src: 'data:image/png;base64,AAA2' },
         { shown: true, src: 'data:image/png;base64,AAA3' },
       ]);
-      await run.evaluate(`p.$('.nft-image-slot[data-index="0"] .close').click(), true`);
+      await run.click('#tp-spot .nft-image-slot[data-index="0"] .close');
       expect(await stored()).toEqual({
         members: ['image2'],
         other: 1,
@@ -587,7 +621,7 @@ describe('the info panel token listing', () => {
         image3_loaded: false,
       });
       // The last one removed hides slot 1 and leaves no image members.
-      await run.evaluate(`p.$('.nft-image-slot[data-index="0"] .close').click(), true`);
+      await run.click('#tp-spot .nft-image-slot[data-index="0"] .close');
       expect([await stored(), await run.evaluate('tp.slots().map((s) => s.shown)')]).toEqual([
         { members: [], other: 1, image2_loaded: false, image3_loaded: false },
         [true, false],
@@ -610,14 +644,14 @@ describe('the info panel token listing', () => {
       await run.evaluate(`a.projectModel.setProjectData({ mintingAsNft: true, nft_settings: { image2: 'data:image/png;base64,AAA2', image3: 'data:image/png;base64,AAA3' },
         image2_loaded: true, image3_loaded: true }, { noUndo: true }); true`);
       await panel();
-      await run.evaluate(`p.$('.nft-image-slot[data-index="0"] .close').click(), true`);
+      await run.click('#tp-spot .nft-image-slot[data-index="0"] .close');
       await run.evaluate('tp.redraw(a), true');
       await run.evaluate('a.projectModel.undo(), true');
       expect(await run.evaluate('tp.slots().map((s) => s.src)')).toEqual([
         'data:image/png;base64,AAA2',
         'data:image/png;base64,AAA3',
       ]);
-      await run.evaluate(`p.$('.nft-image-slot[data-index="1"] .close').click(), true`);
+      await run.click('#tp-spot .nft-image-slot[data-index="1"] .close');
       expect([await run.evaluate('tp.slots().map((s) => s.src)'), await stored()]).toEqual([
         ['data:image/png;base64,AAA2', null],
         { members: ['image2'], image2_loaded: true, image3_loaded: false },
@@ -698,8 +732,12 @@ describe('the info panel token listing', () => {
         >(`[...p.getAttributePicker().rows()[2].$all('.attribute-item select')[${slot}].options]
           .filter((o) => o.classList.contains('hidden')).map((o) => Number(o.value.split('-').pop()))`);
       expect([await hiddenIn(0), await hiddenIn(1)]).toEqual([[2], [1]]);
-      await run.evaluate(`window.unsaved = []; c.projectModel.on('unsavedChanges', (f) => unsaved.push(f));
-        p.getAttributePicker().rows()[2].$all('.remove-attribute')[0].click(); true`);
+      await run.evaluate(
+        `window.unsaved = []; c.projectModel.on('unsavedChanges', (f) => unsaved.push(f)); true`,
+      );
+      await run.click(
+        `${await run.evaluate<string>('tp.mark(p.getAttributePicker().rows()[2].$el)')} .remove-attribute`,
+      );
       expect(await hiddenIn(1)).toEqual([]);
       expect(
         await run.evaluate(`[${short}(c.projectModel.projectData('Attributes')), ${short}(p.getSelectedProductAttributes()), unsaved,

@@ -121,12 +121,16 @@ describe('anchored tooltip placement with real sizes', () => {
     await start(
       '<img id="tile" alt="" style="position:absolute;top:760px;left:100px;width:30px;height:30px">',
     );
-    const { tip, target, gapAbove } = await p.page.evaluate(() => {
+    await p.page.evaluate(() => {
       const tile = document.getElementById('tile')!;
       tile.dataset.tooltipTitle = 'Brick wall';
       tile.dataset.tooltipName = 'bricks.png';
       t.tooltipManager.registerTip(tile, { type: 'preview' });
-      tile.dispatchEvent(new MouseEvent('mouseenter'));
+    });
+    await p.page.mouse.move(0, 0);
+    await p.page.hover('#tile');
+    const { tip, target, gapAbove } = await p.page.evaluate(() => {
+      const tile = document.getElementById('tile')!;
       const a = document.querySelector('.preview-tooltip')!.getBoundingClientRect();
       const e = tile.getBoundingClientRect();
       return {
@@ -284,16 +288,19 @@ describe('tooltip kinds', () => {
     await start(
       '<img id="tile" alt="" src="" style="position:absolute;top:100px;left:100px;width:30px;height:30px">',
     );
-    const marks = await p.page.evaluate((title) => {
+    await p.page.evaluate((title) => {
       const tile = document.getElementById('tile')!;
       tile.dataset.tooltipTitle = title;
       tile.dataset.tooltipName = 'bricks.png';
       t.tooltipManager.registerTip(tile, { type: 'preview' });
-      tile.dispatchEvent(new MouseEvent('mouseenter'));
-      return ['.preview-title', '.preview-name'].map((s) =>
-        document.querySelector(`.preview-tooltip ${s}`)!.classList.contains('is-truncated'),
-      );
     }, title);
+    await p.page.mouse.move(0, 0);
+    await p.page.hover('#tile');
+    const marks = await p.page.evaluate(() =>
+      ['.preview-title', '.preview-name'].map((s) =>
+        document.querySelector(`.preview-tooltip ${s}`)!.classList.contains('is-truncated'),
+      ),
+    );
     expect(marks).toEqual([truncated, truncated]);
   });
 

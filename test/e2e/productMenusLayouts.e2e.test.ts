@@ -75,7 +75,7 @@ describe('menus, shortcuts and layouts of product tabs', () => {
     ).toEqual([false, true]);
     expect(await run.evaluate(`pm.b.submode().getShowAvatarLabels()`)).toBe(false);
     // Opening the drawer puts the marks of the front tab's switches on its items.
-    await run.evaluate(`document.querySelector('.app-menu-toggler').click(), true`);
+    await run.click('.app-menu-toggler');
     const mark = (name: string) =>
       run.evaluate<boolean>(`!document.querySelector('li[data-nav="${name}"] .menu-icon').hidden`);
     expect([await mark('skeleton'), await mark('labels'), await mark('lights')]).toEqual([
@@ -83,7 +83,7 @@ describe('menus, shortcuts and layouts of product tabs', () => {
       false,
       false,
     ]);
-    await run.evaluate(`document.querySelector('.app-menu-toggler').click(), true`);
+    await run.click('.app-menu-toggler');
     await run.evaluate(`pm.menu('skeleton'), pm.menu('labels')`);
   });
 
@@ -116,17 +116,19 @@ describe('menus, shortcuts and layouts of product tabs', () => {
     expect(await run.evaluate(`pm.grid(pm.b)`)).toEqual(standard);
 
     // The drag of the components column's edge stops at 300 and 500 pixels.
-    const dragTo = (dx: number) =>
-      run.evaluate<string>(`(() => {
-        const view = pm.view(pm.b);
-        const pane = view.querySelector('.left-pane');
-        const sizer = pane.querySelector('.sizer');
-        const x = pane.getBoundingClientRect().left + ${dx};
-        sizer.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientX: x }));
-        document.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, clientX: x }));
-        document.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, clientX: x }));
-        return pm.grid(pm.b).columns;
+    const dragTo = async (dx: number) => {
+      const from = await run.evaluate<{ x: number; y: number; left: number }>(`(() => {
+        const pane = pm.view(pm.b).querySelector('.left-pane');
+        const sizer = pane.querySelector('.sizer').getBoundingClientRect();
+        return { x: sizer.left + sizer.width / 2, y: sizer.top + sizer.height / 2, left: pane.getBoundingClientRect().left };
       })()`);
+      const to = { x: from.left + dx, y: from.y };
+      await run.studio.request('drag', {
+        window: run.mainWindowId,
+        drag: { from: { x: from.x, y: from.y }, to },
+      });
+      return run.evaluate<string>('pm.grid(pm.b).columns');
+    };
     expect(await dragTo(-200)).toBe(standard.columns);
     expect(await dragTo(420)).toBe('420px minmax(0px, 1fr) 315px');
     expect(await dragTo(2000)).toBe('500px minmax(0px, 1fr) 315px');
@@ -153,28 +155,37 @@ describe('menus, shortcuts and layouts of product tabs', () => {
       ['left-hidden', 'Left Hidden'],
       ['main-only', 'Main Only'],
     ]);
-    const click = (type: string) =>
-      run.evaluate(
-        `pm.view(pm.b).querySelector('.layout-button[data-layout-type="${type}"]').click(), pm.grid(pm.b).columns`,
-      );
+    const view = `#${await run.evaluate<string>('pm.view(pm.b).id')}`;
+    const click = async (type: string) => {
+      await run.click(`${view} .status-pane .layout-button[data-layout-type="${type}"]`);
+      return run.evaluate('pm.grid(pm.b).columns');
+    };
     expect(await click('main-only')).toBe('0px minmax(0px, 1fr) 0px');
     expect(await run.evaluate(`pm.view(pm.b).getAttribute('creator-layout')`)).toBe('main-only');
     expect(await run.evaluate(`pm.grid(pm.a).columns`)).toBe('300px minmax(0px, 1fr) 315px');
     expect(await click('right-hidden')).toBe('300px minmax(0px, 1fr) 0px');
     await run.evaluate(`pm.view(pm.b).querySelector('.layout-button-bar').classList.add('hidden'), true`);
-    expect(await click('left-hidden')).toBe('300px minmax(0px, 1fr) 0px');
+    // A hidden bar cannot be pressed: only its handler can be asked whether it would still act.
+    expect(
+      await run.evaluate(
+        // handler: LayoutBar.__onClickLayout
+        `pm.view(pm.b).querySelector('.layout-button[data-layout-type="left-hidden"]').click(), pm.grid(pm.b).columns`,
+      ),
+    ).toBe('300px minmax(0px, 1fr) 0px');
     await run.evaluate(`pm.view(pm.b).querySelector('.layout-button-bar').classList.remove('hidden'), true`);
     expect(await click('standard')).toBe('300px minmax(0px, 1fr) 315px');
   });
 
   it('opens the error list and the reload history from the status pane, and marks unseen reloads', async () => {
-    const open = (selector: string, popup: string) =>
-      run.evaluate<boolean>(`(() => {
-        pm.view(pm.b).querySelector('.status-pane ${selector}').click();
+    const view = `#${await run.evaluate<string>('pm.view(pm.b).id')}`;
+    const open = async (selector: string, popup: string) => {
+      await run.click(`${view} .status-pane ${selector}`);
+      return run.evaluate<boolean>(`(() => {
         const shown = Boolean(document.querySelector('${popup}'));
         pm.sp.get('popupManager').closeAll();
         return shown;
       })()`);
+    };
     expect(await open('.info-icon', '.error-display-popup')).toBe(true);
     expect(await open('.error-counts', '.error-display-popup')).toBe(true);
     const indicator = `pm.view(pm.b).querySelector('.new-history-indicator').classList.contains('on')`;
@@ -188,8 +199,10 @@ describe('menus, shortcuts and layouts of product tabs', () => {
   });
 
   it('imports with the exact filter, opens the draft folder, shows the camera controls and keeps typing out of decoration', async () => {
-    const result = await run.evaluate<Record<string, unknown>>(`(async () => {
+    await run.evaluate(`(async () => {
       const s = pm.b.submode();
+      window.opts = s.getSpecialOptionsBar();
+      opts.$el.id = 'opts-b';
       const dialogs = pm.sp.get('fileDialogManager');
       const choose = dialogs.chooseMultipleFiles;
       const asked = [];
@@ -203,8 +216,15 @@ describe('menus, shortcuts and layouts of product tabs', () => {
       const openPath = external.openPath;
       const opened = [];
       external.openPath = (folder) => { opened.push(folder); return Promise.resolve(); };
-      s.getSpecialOptionsBar().$el.querySelector('.open-local-project').click();
-      external.openPath = openPath;
+      window.imported = { asked, assetsShown, opened, restore: () => { external.openPath = openPath; } };
+      return true;
+    })()`);
+    await run.click('#opts-b .import > .option-icon');
+    await run.click('#opts-b .open-local-project');
+    const result = await run.evaluate<Record<string, unknown>>(`(async () => {
+      const s = pm.b.submode();
+      const { asked, assetsShown, opened } = imported;
+      imported.restore();
 
       const controls = s.getCameraControls();
       controls.toggleVisibility(false);
@@ -266,10 +286,13 @@ describe('menus, shortcuts and layouts of product tabs', () => {
       saves.preview = (...args) => { mcgPreviews.push(clock.now()); return own(...args); };
       pm.menu('mcgPose');
       clock.advance(1500);
-      pm.toggle(pm.b, 'mcg_skin').click();
-      clock.advance(1999);
+      s.getSpecialOptionsBar().$el.id = 'opts-b';
       return true;
     })()`);
+    await run.click('#opts-b .view-mode > .option-icon');
+    await run.click('#opts-b .menu-item-mcg_skin label');
+    await run.press('Escape');
+    await run.evaluate(`clock.advance(1999), true`);
     expect(await run.evaluate(`mcgPreviews`)).toEqual([]);
     expect(
       await run.evaluate(`(() => {

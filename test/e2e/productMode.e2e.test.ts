@@ -166,9 +166,7 @@ describe('product tabs', () => {
     expect(await run.evaluate(`document.querySelector('.modal-title, h1, h2')?.textContent ?? ''`)).toContain(
       'Missing',
     );
-    await run.evaluate(
-      `document.querySelector('.error-alert-cancel, .alert-ok, .modal-dialog button').click(), true`,
-    );
+    await run.click('.error-alert-cancel, .alert-ok, .modal-dialog button');
     await run.waitFor(`pt.nav().getTabs().size === 1`);
     expect(await run.evaluate(`document.querySelectorAll('.unsaved-confirm-modal').length`)).toBe(0);
     expect(await run.evaluate(`Boolean(document.getElementById(gone.id))`)).toBe(false);
@@ -228,10 +226,7 @@ describe('product tabs', () => {
         })()`);
       await run.evaluate(check);
       await run.waitFor(`document.querySelector('.unsaved-confirm-modal')`);
-      if (button)
-        await run.evaluate(
-          `document.querySelector('.unsaved-confirm-modal [data-answer="${button}"]').click(), true`,
-        );
+      if (button) await run.click(`.unsaved-confirm-modal [data-answer="${button}"]`);
       else await run.evaluate(`quvodebug.serviceProvider.get('dialogManager').closeAll(), true`);
       await run.waitFor(`!document.querySelector('.unsaved-confirm-modal')`);
       return run.evaluate<string>(`answer`);
@@ -258,9 +253,7 @@ describe('product tabs', () => {
     await run.evaluate(`d.submode().getSetupPromise().then(() => true)`);
     await run.evaluate(`window.closing = d.tab.close().then(() => 'closed', () => 'kept'), true`);
     await run.waitFor(`document.querySelector('.unsaved-confirm-modal')`);
-    await run.evaluate(
-      `document.querySelector('.unsaved-confirm-modal [data-answer="do_not_save"]').click(), true`,
-    );
+    await run.click('.unsaved-confirm-modal [data-answer="do_not_save"]');
     expect(await run.evaluate(`closing`)).toBe('closed');
     await run.waitFor(`pt.nav().getTabs().size === 1`);
   });
@@ -270,16 +263,23 @@ describe('product tabs', () => {
     await run.waitFor(`h.submode()`);
     await run.evaluate(`h.submode().getSetupPromise().then(() => true)`);
     const menus = `[pt.nav().isMenuItemEnabled('undo'), pt.nav().isMenuItemEnabled('redo')]`;
-    const click = (which: string) => run.evaluate(`h.submode().$('.btn-wrapper.${which}').click(), true`);
+    const view = `#${await run.evaluate<string>('h.id')}`;
+    const click = (which: string) => run.click(`${view} .btn-wrapper.${which}`);
     expect(await run.evaluate(menus)).toEqual([false, false]);
     await run.evaluate(`h.projectModel.setInfo('ProductName', 'One'), true`);
     expect(await run.evaluate(menus)).toEqual([true, false]);
+    // The indicator's mark is taken away by a timer that may run before a slow machine looks.
+    await run.evaluate(`(() => {
+      window.indicatorMarks = [];
+      const indicators = h.submode().$('.undo-redo-indicators');
+      new MutationObserver(() => { for (const c of ['undoing', 'redoing']) if (indicators.classList.contains(c)) indicatorMarks.push(c); })
+        .observe(indicators, { attributes: true, attributeFilter: ['class'] });
+      return true;
+    })()`);
     await click('undo');
     expect(await run.evaluate(menus)).toEqual([false, true]);
     expect(await run.evaluate(`h.projectModel.info('ProductName')`)).toBe('Shirt');
-    expect(await run.evaluate(`h.submode().$('.undo-redo-indicators').classList.contains('undoing')`)).toBe(
-      true,
-    );
+    expect(await run.evaluate(`indicatorMarks.includes('undoing')`)).toBe(true);
     await run.waitFor(`!h.submode().$('.undo-redo-indicators').classList.contains('undoing')`);
     await click('redo');
     expect(await run.evaluate(menus)).toEqual([true, false]);
@@ -330,17 +330,34 @@ describe('product tabs', () => {
       [false, true, true],
     ]);
 
-    const fired = `(() => {
-      const bar = pt.bar(p), heard = [];
-      bar.on('all', (name) => heard.push(name));
-      for (const b of bar.$el.querySelectorAll('.action-button')) { b.disabled = false; b.click(); }
-      bar.off('all');
-      return heard;
+    const listen = `(() => {
+      const bar = pt.bar(p);
+      window.heardBar = [];
+      bar.on('all', (name) => heardBar.push(name));
+      return true;
     })()`;
+    // Each press finds its button enabled, as a preview just run may have left Save off.
+    const enable = (action: string) =>
+      run.evaluate(`(pt.bar(p).getButton(${JSON.stringify(action)}).disabled = false, true)`);
+    const heard = () => run.evaluate<string[]>(`(pt.bar(p).off('all'), heardBar)`);
+    // A hidden bar cannot be pressed: only its handler can be asked whether it would still fire.
     await run.evaluate(`pt.bar(p).hide(), true`);
-    expect(await run.evaluate(fired)).toEqual([]);
+    await run.evaluate(listen);
+    await run.evaluate(
+      // handler: ButtonBar.onClick
+      `pt.bar(p).$el.querySelectorAll('.action-button').forEach((b) => { b.disabled = false; b.click(); }), true`,
+    );
+    expect(await heard()).toEqual([]);
     await run.evaluate(`pt.bar(p).show(), true`);
-    expect(await run.evaluate(fired)).toEqual(['preview', 'save', 'publish']);
+    await run.evaluate(listen);
+    const barSelector = `.product-edit-button-bar.view-${await run.evaluate<string>('p.id')}`;
+    for (const action of ['preview', 'save', 'publish']) {
+      // A preview's end disables Save again: the bar is pressed once the last press has done its work.
+      await run.waitFor(`!pt.bar(p).$el.querySelector('.loading-in-progress') && !p.submode().__runningSave`);
+      await enable(action);
+      await run.click(`${barSelector} .action-button[data-action="${action}"]`);
+    }
+    expect(await heard()).toEqual(['preview', 'save', 'publish']);
     // The bar's Preview runs a preview; its Save a save.
     expect(await run.evaluate(`pt.saves(p).map((c) => c.kind)`)).toEqual(['preview', 'save']);
   });
@@ -357,6 +374,7 @@ describe('product tabs', () => {
       window.heardMenu = []; menuBar.on('all', (name) => heardMenu.push(name));
       window.createBar = toolbar.addButtonBar({ getTabId: () => 'create-test', on() {}, off() {} }, [{ type: 'create', text: 'New' }]);
       createBar.show(); createBar.on('create', () => heardMenu.push('create'));
+      createBar.$el.id = 'test-create-bar';
       return true;
     })()`);
     expect(
@@ -364,23 +382,35 @@ describe('product tabs', () => {
         `[menuBar.isHidden(), menuBar.$el.querySelectorAll('.action-menu').length, Boolean(menuBar.$el.querySelector('.a .menu-icon svg.icon-add'))]`,
       ),
     ).toEqual([true, 2, true]);
+    // A hidden bar cannot be pressed: only its handler can be asked whether it would still open.
+    // handler: MenuBar.openMenu
     await run.evaluate(`menuBar.$el.querySelector('.a').click(), true`);
     expect(
       await run.evaluate(`Boolean(quvodebug.serviceProvider.get('contextMenuManager').getCurrentMenu())`),
     ).toBe(false);
+    // The toolbar's menu-bar container stays hidden, as no screen of the studio shows a menu bar
+    // yet: a creator's pointer cannot reach one, so the bar is opened through its handler.
+    // handler: MenuBar.openMenu
     await run.evaluate(`menuBar.show(), menuBar.$el.querySelector('.a').click(), true`);
     const menu = `quvodebug.serviceProvider.get('contextMenuManager').getCurrentMenu()`;
     expect(
       await run.evaluate(`[...${menu}.$el.querySelectorAll('[data-item]')].map((r) => r.dataset.item)`),
     ).toEqual(['b', 'c']);
+    // The menu opened through the handler stands where that synthetic press had no pointer.
+    // handler: NavMenu.onChoose
     await run.evaluate(`${menu}.$el.querySelector('[data-item="c"]').click(), true`);
     expect(await run.evaluate(`heardMenu`)).toEqual(['shown', 'a:c']);
 
     // Create: below the limit it fires; with six product tabs it shows the alert instead.
-    await run.evaluate(`createBar.$el.querySelector('.create').click(), true`);
+    await run.click('#test-create-bar .create');
     for (const n of [2, 3, 4, 5, 6])
-      await run.evaluate(`pt.open(${JSON.stringify(shirtFolder(`Menus ${n}`))}, 'Menus ${n}'), true`);
-    await run.evaluate(`createBar.$el.querySelector('.create').click(), true`);
+      await run.evaluate(
+        `(window.more ??= []).push(pt.open(${JSON.stringify(shirtFolder(`Menus ${n}`))}, 'Menus ${n}')), true`,
+      );
+    // The creator presses once the tabs stand: five loading at once keep the page too busy to answer.
+    await run.waitFor(`more.every((t) => t.submode())`, 60_000);
+    await run.evaluate(`Promise.all(more.map((t) => t.submode().getSetupPromise())).then(() => true)`);
+    await run.click('#test-create-bar .create', 30_000);
     await run.waitFor(`document.querySelector('[data-ui-role="modal"]')`);
     // The menu bar hid as its tab was left; Create fired once, before the limit.
     expect(await run.evaluate(`heardMenu.slice(2)`)).toEqual(['create', 'hidden']);
@@ -388,7 +418,7 @@ describe('product tabs', () => {
     await run.evaluate(
       `quvodebug.serviceProvider.get('productToolbar').removeButtonBar('create-test'), true`,
     );
-  });
+  }, 180_000);
 
   it('the scene options bar reports what the creator chose', async () => {
     await run.evaluate(`window.o = pt.open(${JSON.stringify(shirtFolder('Options'))}, 'Options'), true`);
@@ -400,6 +430,8 @@ describe('product tabs', () => {
     const bar = `pt.options(o).$el`;
     const bodyOpen = (menu: string) => run.evaluate(`!${bar}.querySelector('.${menu} > .menu-body').hidden`);
     const take = () => run.evaluate(`heard.splice(0)`);
+    await run.evaluate(`${bar}.id = 'test-options-bar', true`);
+    const press = (control: string) => run.click(`#test-options-bar ${control}`);
 
     expect(
       await run.evaluate(
@@ -416,17 +448,17 @@ describe('product tabs', () => {
     // The draft lies in the projects root: its folder can be opened.
     expect(await run.evaluate(`!${bar}.querySelector('.open-local-project').hidden`)).toBe(true);
 
-    await run.evaluate(
-      `${bar}.querySelector('.import').click(), ${bar}.querySelector('.room-deco').click(), true`,
-    );
+    // A press on a menu's button opens its menu and fires nothing; Escape closes it again.
+    await press('.import');
+    await run.press('Escape');
+    expect(await bodyOpen('import')).toBe(false);
+    await press('.room-deco');
     expect(await take()).toEqual([['roomDeco']]);
 
-    await run.evaluate(`${bar}.querySelector('.view-mode > .option-icon').click(), true`);
+    await press('.view-mode > .option-icon');
     expect(await take()).toEqual([]);
     expect(await bodyOpen('view-mode')).toBe(true);
-    await run.evaluate(
-      `for (const name of ['skeleton', 'lights', 'particles', 'labels']) ${bar}.querySelector('.menu-item-' + name + '-toggle').click(); true`,
-    );
+    for (const name of ['skeleton', 'lights', 'particles', 'labels']) await press(`.menu-item-${name} label`);
     expect(await take()).toEqual([
       ['skeleton', { shouldTurnOn: true }],
       ['lights', { shouldTurnOn: true }],
@@ -436,24 +468,30 @@ describe('product tabs', () => {
     expect(await bodyOpen('view-mode')).toBe(true);
     const status = `pt.options(o).getToggleSwitchStatus().find((s) => s.name === 'mcg_pose').isChecked`;
     expect(await run.evaluate(status)).toBe(false);
-    await run.evaluate(`${bar}.querySelector('.menu-item-mcg_pose-toggle').click(), heard.splice(0), true`);
+    await press('.menu-item-mcg_pose label');
+    await take();
     expect(await run.evaluate(status)).toBe(true);
 
-    await run.evaluate(`${bar}.querySelector('.import > .option-arrow').click(), true`);
-    await run.evaluate(`${bar}.querySelector('.menu-item-import-asset').click(), true`);
+    await press('.import > .option-arrow');
+    // The imports ask the host for files: the creator cancels each.
+    const cancelFileDialog = () => run.studio.request('queue-dialog-answer', { answer: { canceled: true } });
+    await cancelFileDialog();
+    await press('.menu-item-import-asset');
     expect(await bodyOpen('import')).toBe(false);
-    await run.evaluate(
-      `${bar}.querySelector('.import > .option-icon').click(), ${bar}.querySelector('.menu-item-import-fbx').click(), true`,
-    );
+    await press('.import > .option-icon');
+    await cancelFileDialog();
+    await press('.menu-item-import-fbx');
     expect(await take()).toEqual([['import_asset'], ['import_fbx']]);
 
-    await run.evaluate(
-      `${bar}.querySelector('.camera > .option-icon').click(), ${bar}.querySelector('.menu-item-hiressnap').click(), true`,
-    );
+    // A snapshot is written to the draft's folder and says so; the creator answers Okay.
+    const snapshotSaid = () => run.click('.confirm-modal .confirm-no', 60_000);
+    await press('.camera > .option-icon');
+    await press('.menu-item-hiressnap');
     expect(await bodyOpen('camera')).toBe(false);
-    await run.evaluate(
-      `${bar}.querySelector('.camera > .option-icon').click(), ${bar}.querySelector('.menu-item-hiresnobg').click(), true`,
-    );
+    await snapshotSaid();
+    await press('.camera > .option-icon');
+    await press('.menu-item-hiresnobg');
+    await snapshotSaid();
     expect(await take()).toEqual([
       ['snapshot', '*hiressnap'],
       ['snapshot', '*hiresnobg'],
@@ -462,15 +500,16 @@ describe('product tabs', () => {
     // The creator's flags offer the pause and play buttons: one click swaps them.
     const paused = `[${bar}.querySelector('.pause').hidden, ${bar}.querySelector('.play').hidden]`;
     expect(await run.evaluate(paused)).toEqual([false, true]);
-    await run.evaluate(`${bar}.querySelector('.pause').click(), true`);
+    await press('.pause');
     expect(await run.evaluate(paused)).toEqual([true, false]);
     expect(await take()).toEqual([['toggleAnimations']]);
 
-    await run.evaluate(
-      `${bar}.querySelector('.view-mode > .option-icon').click(), pt.options(o).hide(), true`,
-    );
+    await press('.view-mode > .option-icon');
+    await run.evaluate(`pt.options(o).hide(), true`);
     expect(await bodyOpen('view-mode')).toBe(false);
     expect(await take()).toEqual([['hidden']]);
+    // A hidden bar cannot be pressed: only its handler can be asked whether it would still fire.
+    // handler: SpecialOptionsButtonBar.__onClickOption
     await run.evaluate(`${bar}.querySelector('.room-deco').click(), true`);
     expect(await take()).toEqual([]);
   });

@@ -526,7 +526,6 @@ describe('the product edit scene', () => {
 
     it('puts the base avatar in place of a look that does not fit and says so; any other failure gets the general alert', async () => {
       const alert = `(() => { const a = document.querySelector('.alert-modal'); return a && [a.querySelector('.modal-header')?.textContent.trim(), a.textContent.includes('We have replaced it with the appropriate base avatar.')]; })()`;
-      const closeAlert = `document.querySelector('.alert-modal .alert-ok')?.click(), true`;
       for (const [summary, expected, assetUrl] of [
         [
           'Unable to load the look (code: 409)',
@@ -547,7 +546,7 @@ describe('the product edit scene', () => {
         expect(await run.evaluate(`ps.scene.getSceneSpec().participantSpecs.map((p) => p.assetUrl)`)).toEqual(
           assetUrl ? [assetUrl] : [],
         );
-        await run.evaluate(closeAlert);
+        await run.click('.alert-modal .alert-ok');
         await expect.poll(() => run.evaluate(`document.querySelectorAll('.alert-modal').length`)).toBe(0);
       }
     });

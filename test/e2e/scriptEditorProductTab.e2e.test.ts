@@ -54,12 +54,15 @@ describe('the product tab’s script editor option', () => {
     await run.waitFor(`se.windows(se.a)[0]?.title`);
     expect(await run.evaluate(`[se.windows(se.a), se.windows(se.b)]`)).toEqual([[noScript], [noScript]]);
     // Close slides the window out; only then is the host widget gone.
-    // Read in the same turn as the click: a second round trip may come after the slide has ended.
-    expect(
-      await run.evaluate(
-        `se.b.submode().$el.querySelector('.main-pane button[aria-label="Close"]').click(), se.windows(se.b).length`,
-      ),
-    ).toBe(1);
+    // Read right after the press's own handlers: a second round trip may come after the slide has ended.
+    await run.evaluate(
+      `(document.addEventListener('click', () => setTimeout(() => { window.closingWindows = se.windows(se.b).length; }), { capture: true, once: true }), true)`,
+    );
+    await run.click(
+      `#${await run.evaluate<string>('se.b.submode().$el.id')} .main-pane button[aria-label="Close"]`,
+    );
+    await run.waitFor(`window.closingWindows !== undefined`);
+    expect(await run.evaluate('closingWindows')).toBe(1);
     await run.waitFor(`se.windows(se.b).length === 0`);
     expect(await run.evaluate(`se.windows(se.a).length`)).toBe(1);
     await run.evaluate(`se.option(se.b)`);

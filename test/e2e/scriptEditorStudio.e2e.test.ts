@@ -91,21 +91,19 @@ describe('script editor in the studio', () => {
     ];
     const expected = [0.1 * pageWidth, 0.1 * pageHeight, 0.8 * pageWidth, 0.85 * pageHeight];
     for (const [k, value] of [left, top, width, height].entries()) expect(value).toBeCloseTo(expected[k]!, 2);
-    await evaluate(`document.querySelector('${win} button[aria-label="Save"]').click()`);
-    await evaluate(`document.querySelector('${win} button[aria-label="Save"]').click()`);
+    await run.click(`${win} button[aria-label="Save"]`);
+    await run.click(`${win} button[aria-label="Save"]`);
     expect(await evaluate('scriptEditorStudioTest.saves()')).toEqual(['x=1', 'x=1']);
     // The format key runs the formatter fetched from the page build under the page's policy.
-    await evaluate(`document.querySelector('${win} .cm-content').focus()`);
-    await evaluate(
-      `document.querySelector('${win} .cm-content').dispatchEvent(new KeyboardEvent('keydown', { key: 'F', code: 'KeyF', keyCode: 70, shiftKey: true, altKey: true, bubbles: true }))`,
-    );
+    await run.click(`${win} .cm-content`);
+    await run.press('Shift+Alt+F');
     await expect
       .poll(() => evaluate(`[...document.querySelectorAll('${win} .cm-line')].map((l) => l.textContent)`))
       .toEqual(['x = 1', '']);
-    await evaluate(`document.querySelector('${win} button[aria-label="Save"]').click()`);
+    await run.click(`${win} button[aria-label="Save"]`);
     expect(await evaluate('scriptEditorStudioTest.saves()')).toEqual(['x=1', 'x=1', 'x = 1\n']);
     // Close slides out first, then calls back; the caller removes the widget.
-    await evaluate(`document.querySelector('${win} button[aria-label="Close"]').click()`);
+    await run.click(`${win} button[aria-label="Close"]`);
     expect(await evaluate('scriptEditorStudioTest.closeCalls()')).toBe(0);
     await expect.poll(() => evaluate('scriptEditorStudioTest.closeCalls()')).toBe(1);
     expect(await evaluate(`document.querySelector('.script-editor-widget')`)).toBeNull();
@@ -136,18 +134,13 @@ describe('script editor in the studio', () => {
     try {
       await evaluate(`scriptEditorStudioTest.open({ platform: 'studio', content: 'local a = 1\\n' })`);
       await run.waitFor(`document.querySelector('${win} .cm-editor')`);
-      await evaluate(`(async () => {
-        const w = document.querySelector('.script-editor-widget');
-        w.querySelector('button[aria-label="Settings"]').click();
-        await new Promise((r) => setTimeout(r, 50));
-        const dialog = w.querySelector('dialog');
-        dialog.querySelector('input[value="Websocket"]').click();
-        const port = dialog.querySelector('input[placeholder="Port"]');
-        port.value = '${server.port}';
-        port.dispatchEvent(new Event('input', { bubbles: true }));
-        dialog.querySelector('button[type="submit"]').click();
-        return true;
-      })()`);
+      const dialog = '.script-editor-widget dialog';
+      await run.click('.script-editor-widget button[aria-label="Settings"]');
+      await run.click(`${dialog} input[value="Websocket"]`);
+      await run.click(`${dialog} input[placeholder="Port"]`);
+      await run.press('Control+a');
+      for (const key of String(server.port)) await run.press(key);
+      await run.click(`${dialog} button[type="submit"]`);
       await expect.poll(() => server.openNow()).toBe(1);
       await expect.poll(() => server.methods()).toEqual(expect.arrayContaining(['textDocument/didOpen']));
       await evaluate(`document.querySelector('${win} .cm-content').focus()`);
@@ -155,7 +148,7 @@ describe('script editor in the studio', () => {
       for (const key of [...'if then']) await run.studio.request('press', { window: run.mainWindowId, key });
       await run.waitFor(`document.querySelector('${win} .cm-lintRange-error')`);
       // The page's last window ends the link.
-      await evaluate(`document.querySelector('${win} button[aria-label="Close"]').click()`);
+      await run.click(`${win} button[aria-label="Close"]`);
       await run.waitFor(`document.querySelector('.script-editor-widget') === null`);
       await expect.poll(() => server.openNow()).toBe(0);
     } finally {

@@ -42,7 +42,9 @@ describe('the terms of a cart with a membership and Trelk', () => {
     const link = run.page.locator(selector);
     expect(await link.getAttribute('href')).toBe(`${run.platform.url}${path}`);
     expect(await link.getAttribute('rel')).toBe('noopener noreferrer');
-    const [popup] = await Promise.all([run.page.context().waitForEvent('page'), link.click()]);
+    const opened = run.page.context().waitForEvent('page');
+    await link.click();
+    const popup = await opened;
     await popup.waitForLoadState();
     expect(new URL(popup.url()).pathname).toBe(path);
     expect(await popup.textContent('h1')).toBe(heading);

@@ -93,6 +93,8 @@ describe('the kit checkbox', () => {
     const label = run.page.locator('.uikit-checkbox .label-container > label');
     expect(await label.getAttribute('disabled')).toBe('');
     expect(await run.page.locator('#terms').isDisabled()).toBe(false);
+    // A real press that Playwright would refuse on a disabled control: it must change nothing.
+    // handler: Checkbox.toggleDisabled
     await label.click({ force: true });
     expect((await state()).checked).toBe(false);
     await run.page.evaluate(() => window.probe.box.toggleDisabled(false));
@@ -286,6 +288,8 @@ describe('the kit icon, inline item, button and divider', () => {
       window.probe.button.setDisabled(true);
       window.probe.button.replaceIconWith('uikit_check');
     });
+    // A real press that Playwright would refuse on a disabled control: it must call nobody.
+    // handler: Button.setDisabled
     await run.page.click('.uikit-button', { force: true });
     const button = run.page.locator('.uikit-button');
     expect(await run.page.evaluate(() => window.probe.clicks)).toBe(1);

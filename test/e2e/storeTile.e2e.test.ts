@@ -191,7 +191,10 @@ describe('counters, tooltip and operations', () => {
     await openPage();
     await run.page.evaluate(() => {
       const data = { action: 'select_store_product', product_packages_id: 102 };
+      // Messages of other windows, which no input here can send, reach the listener itself.
+      // handler: MultiProductItem.__receiveMessage
       window.dispatchEvent(new MessageEvent('message', { data, origin: 'https://elsewhere.example' }));
+      // handler: MultiProductItem.__receiveMessage
       window.dispatchEvent(new MessageEvent('message', { data: { ...data, product_packages_id: 101 } }));
       window.postMessage(data, window.location.origin);
     });
@@ -206,10 +209,18 @@ describe('counters, tooltip and operations', () => {
   });
 });
 
+/** The two tiles of the upsell case, kept in the page between the presses on them. */
+interface Upsell {
+  calls: string[];
+  tooltipsBefore: number;
+  owned: { $el: HTMLElement };
+  chosen: { $el: HTMLElement };
+}
+
 describe('in an upsell dialog', () => {
   it("on mobile: hides a plan's second line, gives no pending tooltip, selects an initial choice", async () => {
     await openPage();
-    const result = await run.page.evaluate(async () => {
+    await run.page.evaluate(async () => {
       const { host, kit } = window.storeHarness;
       host.featureAccessManager.mobile = true;
       const calls: string[] = [];
@@ -219,6 +230,7 @@ describe('in an upsell dialog', () => {
         switchDescription: (code: string) => calls.push(`describe ${code}`),
       };
       const holder = document.createElement('div');
+      holder.id = 'upsell-holder';
       document.body.appendChild(holder);
       const tooltipsBefore = document.querySelectorAll('.uikit-tooltip-wrapper').length;
       const make = (code: string, node: Record<string, unknown>, rules: string[]) => {
@@ -249,8 +261,12 @@ describe('in an upsell dialog', () => {
       const owned = make('vip_tier_4', { dlg_name: 'dlg_tiered_vip' }, ['active']);
       const chosen = make('vip_tier_2', { dlg_name: 'dlg_tiered_vip', initial_selection: true }, []);
       await Promise.all([owned.drawn, chosen.drawn]);
-      chosen.$el.querySelector<HTMLElement>('.wrapper')!.click();
-      owned.$el.querySelector<HTMLElement>('.wrapper')!.click();
+      Object.assign(window, { upsell: { calls, tooltipsBefore, owned, chosen } });
+    });
+    await run.page.click('#upsell-holder .multi-product-item.vip_tier_2 .wrapper');
+    await run.page.click('#upsell-holder .multi-product-item.vip_tier_4 .wrapper');
+    const result = await run.page.evaluate(() => {
+      const { calls, tooltipsBefore, owned, chosen } = (window as unknown as { upsell: Upsell }).upsell;
       return {
         calls,
         tooltips: document.querySelectorAll('.uikit-tooltip-wrapper').length - tooltipsBefore,

@@ -51,11 +51,10 @@ const button = (sel: string) =>
   run.page.$eval(sel, (el) => ({ text: el.textContent, disabled: el.classList.contains('disabled') }));
 const topTitle = () =>
   run.page.evaluate(() => [...document.querySelectorAll('.dialog-title')].at(-1)?.textContent ?? null);
-const clickTop = (which: string) =>
-  run.page.evaluate((which) => {
-    const buttons = document.querySelectorAll<HTMLElement>(`.pilco-modal-dialog [data-confirm="${which}"]`);
-    buttons[buttons.length - 1]!.click();
-  }, which);
+const clickTop = async (which: string) => {
+  const buttons = run.page.locator(`.pilco-modal-dialog [data-confirm="${which}"]`);
+  await buttons.last().click();
+};
 const lightboxes = () => run.page.locator('.avatar-lightbox').count();
 
 describe('the offer table', () => {

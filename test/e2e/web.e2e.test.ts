@@ -2,7 +2,7 @@
 // on the sign-in page, and the printed store and admin pages open on their first screens.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -73,7 +73,7 @@ describe('npm run web', () => {
   afterAll(async () => {
     await browser?.close();
     await stopWeb(child);
-    rmSync(dataFolder, { recursive: true, force: true });
+    if (existsSync(dataFolder)) rmSync(dataFolder, { recursive: true });
   });
 
   it('prints the sign-in page, the store page and every admin page on loopback', () => {
