@@ -286,9 +286,11 @@ describe('asset panel', () => {
   it('offers rename, update and delete by kind, hides the tooltip on a choice, and reports a failed rename', async () => {
     await openDraft({ 'b.png': png(), 'c.png': png(), 'notes.xml': '<notes/>' });
     const entries = async (name: string) => {
-      // An open menu covers the rows below it and nothing but a choice closes it (neither Escape
-      // nor a press elsewhere does), so the test closes the one left open before the next press.
-      await run.evaluate(`quvodebug.serviceProvider.get('contextMenuManager').closeMenu(), true`);
+      // An open menu covers the rows below it: Escape closes the one left open before the next press.
+      if (await run.evaluate<boolean>(`!!ap.menu()`)) {
+        await run.press('Escape');
+        await run.waitFor(`!ap.menu()`, 15_000);
+      }
       await run.click(more(name));
       return run.evaluate('ap.entries()');
     };
