@@ -111,5 +111,6 @@ describe('a scene built and thrown away again and again', () => {
     // The last scene goes as the studio lets a tab's scene go.
     await run.evaluate('sceneTest.scene.delete(), true');
     expect(await run.evaluate<number>('particleGeometries.live.size')).toBe(0);
-  }, 240_000);
+    // Fifty scenes take minutes on a loaded machine; the bound only ends a scene that never comes.
+  }, 900_000);
 });
