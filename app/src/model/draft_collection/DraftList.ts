@@ -50,6 +50,8 @@ export class DraftList extends ListPresenter<DraftRecord> {
   private stopWatching: (() => void) | undefined;
   /** The list's own padding, before the room of the rows left undrawn is added to it. */
   private basePadding: { top: number; bottom: number } | undefined;
+  /** A drawn tile's height, measured and not yet written: reads come before writes. */
+  private pendingTileHeight: string | undefined;
 
   override initialize(args: DraftListArgs): void {
     // Only the tiles near the visible part of the list are drawn; the rest follow as it scrolls.
@@ -163,6 +165,8 @@ export class DraftList extends ListPresenter<DraftRecord> {
     const end = Math.min(count, endRow * rows.columns);
     if (start !== this.drawStart || end !== Math.min(count, this.drawLimit)) this.drawWindow(start, end);
     if (firstRow !== wanted.first || endRow !== wanted.end) this.placeSoon();
+    if (this.pendingTileHeight) list.style.setProperty('--draft-tile-height', this.pendingTileHeight);
+    this.pendingTileHeight = undefined;
     const base = this.basePadding ?? { top: 0, bottom: 0 };
     const top = `${base.top + firstRow * rows.pitch}px`;
     const bottom = `${base.bottom + (allRows - endRow) * rows.pitch}px`;
@@ -185,15 +189,32 @@ export class DraftList extends ListPresenter<DraftRecord> {
         bottom: Number.parseFloat(style.paddingBottom) || 0,
       };
     }
-    const next = tiles.find((tile) => tile.offsetTop > first.offsetTop);
+    // A tile still reading its draft has no content yet: it stands as tall as a drawn one, so a
+    // row coming into sight does not push the rows below it down once it has drawn itself.
+    const drawn = tiles.find((tile) => tile.classList.contains('loaded'));
+    const height = drawn ? `${drawn.getBoundingClientRect().height}px` : '';
+    if (height && list.style.getPropertyValue('--draft-tile-height') !== height)
+      this.pendingTileHeight = height;
+    // Rows are a fraction of a pixel tall as often as not, and a whole list of them adds up: the
+    // rows are measured to the fraction.
+    const firstTop = first.getBoundingClientRect().top;
+    let next: HTMLElement | undefined;
+    let nextTop = firstTop;
+    for (const tile of tiles) {
+      nextTop = tile.getBoundingClientRect().top;
+      if (nextTop > firstTop + 0.5) {
+        next = tile;
+        break;
+      }
+    }
     const columns = next ? tiles.indexOf(next) : tiles.length;
     // Only one row drawn: the next one starts a gap below it.
     const pitch = next
-      ? next.offsetTop - first.offsetTop
-      : first.offsetHeight + (Number.parseFloat(getComputedStyle(list).rowGap) || 0);
+      ? nextTop - firstTop
+      : first.getBoundingClientRect().height + (Number.parseFloat(getComputedStyle(list).rowGap) || 0);
     if (!(pitch > 0)) return undefined;
     const firstRow = Math.floor(this.drawStart / columns);
-    return { columns, pitch, firstRowTop: first.getBoundingClientRect().top - firstRow * pitch };
+    return { columns, pitch, firstRowTop: firstTop - firstRow * pitch };
   }
 
   private updateEmpty(): void {
