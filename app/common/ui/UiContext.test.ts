@@ -285,18 +285,18 @@ describe('ListPresenter', () => {
   // A list that draws a window of its models: what it keeps, lets go of and draws as the window
   // moves and the collection changes.
   class Windowed extends ListPresenter {
-    show(start: number, end: number): void {
+    drawRange(start: number, end: number): void {
       this.drawWindow(start, end);
     }
   }
   it('draws only the window of its models, keeps the views that stay in it and follows the collection at its place', () => {
     const collection = new ByName([...'abcdefgh'].map((name) => ({ name })));
     const list = provider.create(Windowed, { collection, itemFactory: Row, prefix: '' }) as Windowed;
-    list.show(2, 5);
+    list.drawRange(2, 5);
     expect(texts(list)).toEqual(['c', 'd', 'e']);
     const kept = list.getItem(collection.at(4));
 
-    list.show(4, 7);
+    list.drawRange(4, 7);
     expect(texts(list)).toEqual(['e', 'f', 'g']);
     expect(list.getItem(collection.at(4))).toBe(kept);
     expect(list.drawnCount()).toBe(3);
