@@ -139,9 +139,9 @@ describe('Home lists as a creator reads them', () => {
     );
     const down = await orderAndShown();
     expect(down.order.slice(0, WITH_ID.length)).toEqual([...ascending].reverse());
-    expect(
-      down.order.slice(WITH_ID.length).some((name) => WITH_ID.map(longDraftName).includes(name)),
-    ).toBe(false);
+    expect(down.order.slice(WITH_ID.length).some((name) => WITH_ID.map(longDraftName).includes(name))).toBe(
+      false,
+    );
     expect(down.shown).toEqual(down.order.slice(0, down.shown.length));
   });
 

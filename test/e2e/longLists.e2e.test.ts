@@ -100,7 +100,12 @@ describe('Home drafts', () => {
     const [lowest, highest] = down.heights;
     expect(Number.isFinite(lowest) && highest - lowest).toBeLessThanOrEqual(4);
 
-    await scrollUntil('.draft-list', `ll.drawn()[0] === ${JSON.stringify(longDraftName(1))}`, -1500, 'll.look()');
+    await scrollUntil(
+      '.draft-list',
+      `ll.drawn()[0] === ${JSON.stringify(longDraftName(1))}`,
+      -1500,
+      'll.look()',
+    );
     expect(await ev<string[][]>('ll.seen.broken')).toEqual([]);
   });
 
@@ -225,7 +230,10 @@ describe('Home drafts', () => {
     );
     expect(checked).toBe(true);
     expect(selected).toContain(longDraftName(2));
-    await run.studio.request('click', { window: run.mainWindowId, selector: '.clear-all[data-list="drafts"]' });
+    await run.studio.request('click', {
+      window: run.mainWindowId,
+      selector: '.clear-all[data-list="drafts"]',
+    });
   });
   it('a draft submitted while its tile is not drawn shows its product id once the creator scrolls to it', async () => {
     const folder = JSON.stringify(path.join(demoDrafts(run), longDraftName(DRAFTS - 5)));

@@ -97,9 +97,11 @@ export class ListPresenter<
     this.drawLimit = Math.max(this.drawStart, end);
     const models = this.collection.models;
     for (let i = 0; i < models.length; i++)
-      if ((i < this.drawStart || i >= this.drawLimit) && this.items.has(models[i].cid)) this.removeItem(models[i]);
+      if ((i < this.drawStart || i >= this.drawLimit) && this.items.has(models[i].cid))
+        this.removeItem(models[i]);
     const last = Math.min(models.length, this.drawLimit);
-    for (let i = this.drawStart; i < last; i++) if (!this.items.has(models[i].cid)) this.addItem(models[i], true);
+    for (let i = this.drawStart; i < last; i++)
+      if (!this.items.has(models[i].cid)) this.addItem(models[i], true);
   }
 
   /** How many models have an item view. */

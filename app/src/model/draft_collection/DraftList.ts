@@ -156,7 +156,9 @@ export class DraftList extends ListPresenter<DraftRecord> {
     const drawnFirst = Math.floor(this.drawStart / rows.columns);
     const drawnEnd = Math.ceil(Math.min(count, this.drawLimit) / rows.columns);
     const firstRow =
-      wanted.first >= drawnFirst ? wanted.first : Math.max(wanted.first, Math.min(seen.first, drawnFirst - 1));
+      wanted.first >= drawnFirst
+        ? wanted.first
+        : Math.max(wanted.first, Math.min(seen.first, drawnFirst - 1));
     const endRow = Math.max(
       firstRow,
       wanted.end <= drawnEnd ? wanted.end : Math.min(wanted.end, Math.max(seen.end, drawnEnd + 1)),

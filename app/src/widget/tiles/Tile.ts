@@ -274,7 +274,11 @@ export class Tile extends UiContext {
 
   /** Whether the tile's entry is in the list's selection, drawn or not when it was selected. */
   protected isSelected(): boolean {
-    return this.supportsBulkEdit && this.bulkEditCollection !== undefined && has(this.bulkEditCollection, this.model);
+    return (
+      this.supportsBulkEdit &&
+      this.bulkEditCollection !== undefined &&
+      has(this.bulkEditCollection, this.model)
+    );
   }
 
   protected showChecked(checked: boolean): void {
