@@ -22,6 +22,8 @@ export type DraftListArgs = Partial<Pick<ListPresenterArgs<DraftRecord>, 'itemFa
  * tiles, so a list of thousands costs each frame no more than one of a few dozen.
  */
 export const DRAFT_TILES_FIRST = 48;
+/** Tiles drawn a frame ahead of the rows in sight, while the creator scrolls down. */
+export const DRAFT_TILES_AHEAD_PER_FRAME = 4;
 
 /** Where the tiles stand: how many share a row, the distance from one row to the next, and where the first row starts. */
 interface RowLayout {
@@ -138,6 +140,8 @@ export class DraftList extends ListPresenter<DraftRecord> {
     const rows = this.rowLayout();
     if (!rows) {
       if (count && this.drawnCount() === 0) this.drawWindow(0, DRAFT_TILES_FIRST);
+      // An emptied list keeps no room for rows it no longer has.
+      if (!count) list.style.paddingTop = list.style.paddingBottom = '';
       return;
     }
     const area = this.scroller ?? scrollingAncestor(list);
@@ -151,22 +155,27 @@ export class DraftList extends ListPresenter<DraftRecord> {
       first: Math.floor(rowAt(areaTop - DRAW_AHEAD_PX)),
       end: Math.ceil(rowAt(areaBottom + DRAW_AHEAD_PX)),
     };
-    // The rows in sight are drawn at once; those ahead of them a row a frame on either side, so a
-    // turn of the wheel never costs one frame the tiles of a whole screen.
+    // The rows in sight are drawn at once; those ahead of them a few tiles a frame below (a row
+    // a frame above, where a row must start at its first column), so a turn of the wheel never
+    // costs one frame the tiles of a whole screen.
     const drawnFirst = Math.floor(this.drawStart / rows.columns);
-    const drawnEnd = Math.ceil(Math.min(count, this.drawLimit) / rows.columns);
+    const drawnEnd = Math.min(count, this.drawLimit);
     const firstRow =
       wanted.first >= drawnFirst
         ? wanted.first
         : Math.max(wanted.first, Math.min(seen.first, drawnFirst - 1));
-    const endRow = Math.max(
-      firstRow,
-      wanted.end <= drawnEnd ? wanted.end : Math.min(wanted.end, Math.max(seen.end, drawnEnd + 1)),
-    );
+    const tileAt = (row: number) => Math.min(count, row * rows.columns);
+    const wantedEnd = tileAt(wanted.end);
     const start = firstRow * rows.columns;
-    const end = Math.min(count, endRow * rows.columns);
-    if (start !== this.drawStart || end !== Math.min(count, this.drawLimit)) this.drawWindow(start, end);
-    if (firstRow !== wanted.first || endRow !== wanted.end) this.placeSoon();
+    const end = Math.max(
+      start,
+      wantedEnd <= drawnEnd
+        ? wantedEnd
+        : Math.min(wantedEnd, Math.max(tileAt(seen.end), drawnEnd + DRAFT_TILES_AHEAD_PER_FRAME)),
+    );
+    const endRow = Math.ceil(end / rows.columns);
+    if (start !== this.drawStart || end !== drawnEnd) this.drawWindow(start, end);
+    if (firstRow !== wanted.first || end !== wantedEnd) this.placeSoon();
     if (this.pendingTileHeight) list.style.setProperty('--draft-tile-height', this.pendingTileHeight);
     this.pendingTileHeight = undefined;
     const base = this.basePadding ?? { top: 0, bottom: 0 };
