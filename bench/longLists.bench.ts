@@ -1,13 +1,16 @@
 // Home with thousands of drafts and the derive dialog over a catalog of tens of thousands of
 // products, on the studio page against the local platform: the time until the list is drawn, and
-// the longest gap between two frames while the wheel scrolls it.
+// the longest gap between two frames while the wheel scrolls it, beside the same list of a few
+// hundred drafts scrolled in turns with it.
 import { spawnSync } from 'node:child_process';
 import { waitForPageService } from '../test/e2e/harness';
 import { addLongCatalog, writeLongDrafts } from '../test/e2e/longListFixtures';
 import { demoDrafts, startWithPlatform } from '../test/e2e/startupHarness';
-import { printRows } from './benchRows';
+import { inTurns, printRows } from './benchRows';
 
 const DRAFTS = 4000;
+// The few drafts of the reference are those of another rating, which Home's filter shows alone.
+const FEW_DRAFTS = 250;
 const CATALOG = 20_000;
 const RUNS = 7;
 const WHEEL_TURNS = 30;
@@ -45,9 +48,40 @@ async function largestGap(selector: string): Promise<number> {
 try {
   await waitForPageService(run.studio, run.mainWindowId, 'draftsManager');
   await run.waitFor(`document.querySelector('.home-submode .creator-product-presenter .draft-list')`);
-  writeLongDrafts(demoDrafts(run), DRAFTS);
+  writeLongDrafts(demoDrafts(run), DRAFTS, { rating: (n) => (n <= FEW_DRAFTS ? 'ZV' : 'GA') });
   await ev(`(window.benchHome = () =>
     quvodebug.serviceProvider.get('modeManager').getMode('home').mode.getSubmode('home').list, true)`);
+
+  /** Home showing `count` drafts (all of them, or those of the reference's rating), drawn from the top. */
+  const showDrafts = async (count: number) => {
+    const few = count === FEW_DRAFTS;
+    await ev(`(async () => {
+      const home = benchHome();
+      home.filterModel.set({ ga: false, zv: ${few}, zvplus: false });
+      await home.__recreateDraftList();
+      const drafts = home.section('drafts');
+      if (drafts.listCollection.length !== ${count}) throw new Error('Drafts missing.');
+      const scroller = drafts.list.$el.closest('.column-container') ?? drafts.list.$el.closest('.content-container');
+      if (scroller) scroller.scrollTop = 0;
+      for (;;) {
+        await new Promise((r) => requestAnimationFrame(r));
+        const tiles = drafts.list.getItems();
+        if (tiles.length && tiles.every((t) => t.$el.classList.contains('loaded'))) return true;
+      }
+    })()`);
+  };
+  const scrollGaps = await inTurns(
+    RUNS,
+    async () => {
+      await showDrafts(DRAFTS);
+      return largestGap('.draft-list');
+    },
+    async () => {
+      await showDrafts(FEW_DRAFTS);
+      return largestGap('.draft-list');
+    },
+  );
+  await showDrafts(DRAFTS);
 
   const homeDrawn: number[] = [];
   const homeGap: number[] = [];
@@ -116,9 +150,19 @@ try {
       reference: homeList,
     },
     {
-      job: `Home with ${DRAFTS} drafts: largest frame gap over ${WHEEL_TURNS} wheel turns`,
+      job: `Home with ${DRAFTS} drafts: largest frame gap over ${WHEEL_TURNS} wheel turns, after a rebuild`,
       ours: homeGap,
       reference: GAP_TARGET,
+    },
+    {
+      job: `Home with ${FEW_DRAFTS} drafts: largest frame gap over ${WHEEL_TURNS} wheel turns`,
+      ours: scrollGaps.reference,
+      reference: GAP_TARGET,
+    },
+    {
+      job: `Home with ${DRAFTS} drafts: largest frame gap over ${WHEEL_TURNS} wheel turns (reference: ${FEW_DRAFTS} drafts, in turns; target: ratio no more than 1)`,
+      ours: scrollGaps.ours,
+      reference: scrollGaps.reference,
     },
     { job: `Derive dialog over ${CATALOG} products: click to drawn`, ours: deriveDrawn },
     {

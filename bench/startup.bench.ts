@@ -103,10 +103,18 @@ async function studioHome(): Promise<{ took: number; page: Timeline; host: Timel
     (e) => e.event === 'window-loaded' && /\/index/.test(e.url ?? ''),
     60_000,
   );
+  // The page looks each frame itself, so the moment is the frame Home is first in, not when a
+  // question from here next arrives.
   let homeAt = 0;
   for (;;) {
     homeAt = await run
-      .evaluate<number>(loaded.window, `document.querySelector('.home-submode') ? performance.now() : 0`)
+      .evaluate<number>(
+        loaded.window,
+        `new Promise((found) => {
+          const look = () => (document.querySelector('.home-submode') ? found(performance.now()) : requestAnimationFrame(look));
+          look();
+        })`,
+      )
       .catch(() => 0);
     if (homeAt) break;
     await new Promise((r) => setTimeout(r, 10));
@@ -149,6 +157,11 @@ printRows(`Start-up, ${RUNS} runs, each from a fresh home; headless`, [
     reference: blank,
   },
   { job: 'npm start to the home screen, beside a cold Node', ours: studio, reference: cold },
+  {
+    job: "the page's own start: its navigation to Home drawn, by the page's clock",
+    ours: pages.map((p) => p['Home drawn']!),
+    reference: 'target under 300 ms',
+  },
 ]);
 function printTimeline(title: string, timelines: Timeline[]): void {
   console.log(`\n${title} (${RUNS} runs)`);

@@ -6,7 +6,6 @@ import type { HttpPort } from '../common/rest/HttpPort';
 import { escapeHtml } from '../common/templates/runtime';
 import { type AppWindow, CreatorApp, type LaunchArgs } from './CreatorApp';
 import { describe } from './manager/drafts/storeRules';
-import { HelpMode } from './mode/help/HelpMode';
 import type { ProductMode } from './mode/product/ProductMode';
 import { GlobalNav } from './nav/GlobalNav';
 import { NavStub } from './nav/NavStub';
@@ -101,7 +100,8 @@ export function main(args: MainArgs): void {
     tarvikMetadata: { app: 'quvo_studio', platform_type: win.platformOS },
     ...args,
     availableModes: {
-      help: HelpMode,
+      // The help tab's bug report carries the project model with it: loaded when first opened.
+      help: () => import('./mode/help/HelpMode').then((m) => m.HelpMode),
       product: productModeSource(serviceProvider, loadEditor),
       ...args.availableModes,
     },

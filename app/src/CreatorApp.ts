@@ -173,6 +173,7 @@ export class CreatorApp extends ApplicationBase {
       await model.populated();
       registerGlobalStartupModel(provider, model);
       this.__synchronousStartupDependencies(args);
+      performance.mark('page: page-wide services made');
       await this.__launchWithLoginInfo(args);
     } catch (err) {
       this.__showApplicationError(args, err);
@@ -225,7 +226,9 @@ export class CreatorApp extends ApplicationBase {
     const provider = this.serviceProvider;
     if (args.signedIn) await this.readSignedInUser(provider);
     if (args.signedIn) {
+      performance.mark('page: signed-in user read');
       const registered = this.__registerLoggedInServices(args, provider);
+      performance.mark("page: creator's services made");
       if (!registered) return;
       const mode = args.disabledVersion ? { mode: 'disabled', submode: '' } : args.startMode;
       await this.openFirstMode(mode);
@@ -257,6 +260,7 @@ export class CreatorApp extends ApplicationBase {
       submode: start.submode ? { id: start.submode } : {},
     });
     modeManager.$('.quvo-loading')?.remove();
+    performance.mark('page: first screen open');
   }
 
   /** Gives back the signed-out navigation, or nothing when the signed-out start cannot go on here. */
@@ -378,12 +382,14 @@ export class CreatorApp extends ApplicationBase {
     }
     modeManager.createChildContext(ApplicationError, { $parentElement: modeManager.$el, troubleshootingUrl });
     modeManager.$('.quvo-loading')?.remove();
+    performance.mark('page: first screen open');
   }
 
   __showNetworkOutage(): void {
     const modeManager = this.serviceProvider.require<UiContext>('modeManager');
     modeManager.createChildContext(NetworkOutage, { $parentElement: modeManager.$el });
     modeManager.$('.quvo-loading')?.remove();
+    performance.mark('page: first screen open');
   }
 }
 

@@ -41,6 +41,35 @@ describe('Home lists as a creator reads them', () => {
         focused: bar.contains(document.activeElement) ? document.activeElement.dataset.page : null,
       };
     })()`);
+  /** The drafts in the list's order, and the names of the tiles drawn, in the page's order. */
+  const orderAndShown = async () => ({
+    order: await run.evaluate<string[]>(
+      `quvodebug.serviceProvider.get('modeManager').getMode('home').mode.getSubmode('home').list.section('drafts').listCollection.models.map((m) => m.get('productName'))`,
+    ),
+    shown: await shownNames(),
+  });
+  /**
+   * Turns the wheel over the drafts until the element `selector` names is drawn: the list draws
+   * only the drafts near its visible part. Down first, and up once the end is reached.
+   */
+  const reveal = async (selector: string) => {
+    let dy = 700;
+    for (let turn = 0; turn < 150; turn++) {
+      if (await run.evaluate<boolean>(`Boolean(document.querySelector(${JSON.stringify(selector)}))`)) return;
+      await run.studio.request('wheel', {
+        window: run.mainWindowId,
+        selector: `${DRAFTS_SECTION} .draft-list`,
+        wheel: { dx: 0, dy },
+      });
+      await run.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))');
+      const atEnd = await run.evaluate<boolean>(`(() => {
+        const s = document.querySelector(${JSON.stringify(DRAFTS_SECTION)}).closest('.column-container') ?? document.querySelector(${JSON.stringify(DRAFTS_SECTION)}).closest('.content-container');
+        return s.scrollTop + s.clientHeight >= s.scrollHeight - 2;
+      })()`);
+      if (atEnd) dy = -700;
+    }
+    throw new Error(`${selector} was not drawn after 150 turns of the wheel.`);
+  };
   const pageShown = (page: number) =>
     run.waitFor(
       `document.querySelector(${JSON.stringify(`${PAGER} .page.selected`)})?.dataset.page === '${page}'`,
@@ -73,7 +102,7 @@ describe('Home lists as a creator reads them', () => {
     });
     await run.click(`${DRAFTS_SECTION} .refresh`);
     await run.waitFor(
-      `document.querySelectorAll(${JSON.stringify(DRAFT_TILES)}).length >= ${WITH_ID.length + 1}`,
+      `quvodebug.serviceProvider.get('modeManager').getMode('home').mode.getSubmode('home').list.section('drafts').listCollection?.length === ${DRAFTS} && document.querySelector(${JSON.stringify(`${DRAFT_TILES}.loaded`)})`,
       60_000,
     );
   }, 120_000);
@@ -93,10 +122,13 @@ describe('Home lists as a creator reads them', () => {
     await run.waitFor(
       `document.querySelector(${JSON.stringify(firstShown)})?.textContent === ${JSON.stringify(ascending[0])}`,
     );
-    const up = await shownNames();
-    expect(up.length).toBeGreaterThan(WITH_ID.length);
-    expect(up.slice(0, WITH_ID.length)).toEqual(ascending);
-    expect(up.slice(WITH_ID.length).some((name) => WITH_ID.map(longDraftName).includes(name))).toBe(false);
+    const up = await orderAndShown();
+    expect(up.order.slice(0, WITH_ID.length)).toEqual(ascending);
+    expect(up.order.slice(WITH_ID.length).some((name) => WITH_ID.map(longDraftName).includes(name))).toBe(
+      false,
+    );
+    expect(up.shown.length).toBeGreaterThan(0);
+    expect(up.shown).toEqual(up.order.slice(0, up.shown.length));
 
     await run.click('.creator-sort-widget .sort-order');
     await run.waitFor(
@@ -105,14 +137,18 @@ describe('Home lists as a creator reads them', () => {
     await run.waitFor(
       `document.querySelector(${JSON.stringify(firstShown)})?.textContent === ${JSON.stringify(ascending.at(-1))}`,
     );
-    const down = await shownNames();
-    expect(down.slice(0, WITH_ID.length)).toEqual([...ascending].reverse());
-    expect(down.slice(WITH_ID.length).some((name) => WITH_ID.map(longDraftName).includes(name))).toBe(false);
+    const down = await orderAndShown();
+    expect(down.order.slice(0, WITH_ID.length)).toEqual([...ascending].reverse());
+    expect(down.order.slice(WITH_ID.length).some((name) => WITH_ID.map(longDraftName).includes(name))).toBe(
+      false,
+    );
+    expect(down.shown).toEqual(down.order.slice(0, down.shown.length));
   });
 
   it('draws the placeholder, badge and check icons inside their boxes', async () => {
     const tile = (n: number) => `${DRAFT_TILES}:has(.product-name[title="${longDraftName(n)}"])`;
     const drawn = async (selectors: string[]) => {
+      await reveal(selectors[0]);
       await run.evaluate(
         `document.querySelector(${JSON.stringify(selectors[0])}).scrollIntoView({ block: 'center' }), true`,
       );
@@ -140,7 +176,7 @@ describe('Home lists as a creator reads them', () => {
     // In list view the derivable draft's row shows its check mark.
     await run.click('.creator-view-widget [data-view="list"]');
     const check = `${DRAFT_TILES}.list-view:has(.product-name[title="${longDraftName(2)}"]) .derivable svg`;
-    await run.waitFor(`document.querySelector(${JSON.stringify(check)})`);
+    await run.waitFor(`document.querySelector(${JSON.stringify(`${DRAFT_TILES}.list-view`)})`);
     expect((await drawn([check]))[check]).toBeGreaterThan(5);
     await run.click('.creator-view-widget [data-view="grid"]');
     await run.waitFor(`document.querySelector(${JSON.stringify(`${DRAFT_TILES}:not(.list-view)`)})`);

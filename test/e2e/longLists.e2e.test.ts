@@ -1,5 +1,5 @@
 // Home's drafts and the derive dialog with far more entries than fit on screen, on the studio
-// page over the real host and the local platform: the first tiles are drawn at once, the rest as
+// page over the real host and the local platform: Home draws the tiles of the drafts in sight as
 // the creator scrolls with the wheel, in the collection's order, and the derive dialog reads the
 // catalog a page at a time.
 import { readFileSync } from 'node:fs';
@@ -17,12 +17,16 @@ const ev = <T = unknown>(expression: string) => run.evaluate<T>(expression);
 const wheel = (selector: string, dy: number) =>
   run.studio.request('wheel', { window: run.mainWindowId, selector, wheel: { dx: 0, dy } });
 
-/** Turns the wheel over `selector` until `done` holds in the page, or fails after many turns. */
-async function scrollUntil(selector: string, done: string): Promise<void> {
+/**
+ * Turns the wheel over `selector` (down, or up for a negative `dy`) until `done` holds in the
+ * page, or fails after many turns; `eachTurn` runs in the page after every turn.
+ */
+async function scrollUntil(selector: string, done: string, dy = 1500, eachTurn = 'true'): Promise<void> {
   for (let turn = 0; turn < 200; turn++) {
     if (await ev<boolean>(done)) return;
-    await wheel(selector, 1500);
+    await wheel(selector, dy);
     await ev('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))');
+    await ev(eachTurn);
   }
   throw new Error(`Still not ${done} after 200 turns of the wheel.`);
 }
@@ -49,6 +53,20 @@ beforeAll(async () => {
         const byEl = new Map(list.getItems().map((t) => [t.$el, t.model.get('productName')]));
         return [...list.$el.children].filter((e) => byEl.has(e)).map((e) => byEl.get(e));
       },
+      // What the drawn tiles are, looked at after every turn: as many as at most, whether they
+      // were ever other than a run of the collection's order, and how tall the list stood.
+      look: () => {
+        const drawn = ll.drawn();
+        const order = ll.names(ll.drafts().listCollection.models);
+        const from = order.indexOf(drawn[0]);
+        const seen = (ll.seen ??= { most: 0, broken: [], lowest: Infinity, highest: 0 });
+        seen.most = Math.max(seen.most, drawn.length);
+        if (drawn.some((name, i) => order[from + i] !== name)) seen.broken.push(drawn);
+        const height = ll.scroller().scrollHeight;
+        seen.lowest = Math.min(seen.lowest, height);
+        seen.highest = Math.max(seen.highest, height);
+        return true;
+      },
     };
     return home().__recreateDraftList().then(() => true);
   })()`);
@@ -59,23 +77,39 @@ afterAll(async () => {
 });
 
 describe('Home drafts', () => {
-  it('holds every draft, draws the first tiles, and the rest in order as the wheel scrolls', async () => {
-    const first = await ev<{ held: number; drawn: number }>(
-      `({ held: ll.drafts().listCollection.length, drawn: ll.drafts().list.drawnCount() })`,
+  it('holds every draft and draws only those in sight, in order, down to the last and back up', async () => {
+    const first = await ev<{ held: number; drawn: number; firstName: string }>(
+      `({ held: ll.drafts().listCollection.length, drawn: ll.drafts().list.drawnCount(), firstName: ll.drawn()[0] })`,
     );
     expect(first.held).toBe(DRAFTS);
     expect(first.drawn).toBeGreaterThan(0);
     expect(first.drawn).toBeLessThan(DRAFTS / 2);
+    expect(first.firstName).toBe(longDraftName(1));
 
-    await scrollUntil('.draft-list', `ll.drafts().list.drawnCount() === ${DRAFTS}`);
-    const all = await ev<{ drawn: string[]; order: string[] }>(
-      `({ drawn: ll.drawn(), order: ll.names(ll.drafts().listCollection.models) })`,
+    const last = JSON.stringify(longDraftName(DRAFTS));
+    await ev('(ll.seen = undefined, ll.look())');
+    await scrollUntil('.draft-list', `ll.drawn().includes(${last})`, 1500, 'll.look()');
+    const down = await ev<{ most: number; broken: string[][]; heights: number[]; firstDrawn: boolean }>(
+      `({ most: ll.seen.most, broken: ll.seen.broken, heights: [ll.seen.lowest, ll.seen.highest], firstDrawn: ll.drawn().includes(${JSON.stringify(longDraftName(1))}) })`,
     );
-    expect(all.drawn).toEqual(all.order);
-    expect(all.drawn).toContain(longDraftName(DRAFTS));
+    expect(down.broken).toEqual([]);
+    // The tiles scrolled past are let go, and the rows left undrawn keep the list's height (to
+    // within a rounding), so the scroll bar stays where the creator put it.
+    expect(down.firstDrawn).toBe(false);
+    expect(down.most).toBeLessThan(DRAFTS / 2);
+    const [lowest, highest] = down.heights;
+    expect(Number.isFinite(lowest) && highest - lowest).toBeLessThanOrEqual(4);
+
+    await scrollUntil(
+      '.draft-list',
+      `ll.drawn()[0] === ${JSON.stringify(longDraftName(1))}`,
+      -1500,
+      'll.look()',
+    );
+    expect(await ev<string[][]>('ll.seen.broken')).toEqual([]);
   });
 
-  it('a new sort shows the first drafts of the new order, drawn as before', async () => {
+  it('a new sort shows the drafts of the new order where the list stands', async () => {
     const sorted = await ev<{ drawn: string[]; order: string[]; held: number }>(`(async () => {
       const collection = ll.drafts().listCollection;
       collection.comparator = (a, b) => b.get('productName').localeCompare(a.get('productName'));
@@ -84,6 +118,7 @@ describe('Home drafts', () => {
       return { drawn: ll.drawn(), order: ll.names(collection.models), held: collection.length };
     })()`);
     expect(sorted.held).toBe(DRAFTS);
+    // The list stands at its top, after the scroll back up of the test before.
     expect(sorted.drawn[0]).toBe(longDraftName(DRAFTS));
     expect(sorted.drawn).toEqual(sorted.order.slice(0, sorted.drawn.length));
   });
@@ -101,11 +136,13 @@ describe('Home drafts', () => {
     })()`);
     await run.studio.request('click', { window: run.mainWindowId, selector: '.home-tab' });
     await run.waitFor(`ll.drafts().list.$el.offsetParent !== null`);
-    await scrollUntil('.draft-list', `ll.drafts().list.drawnCount() > 80`);
+    // Far enough down that the first tiles were let go.
+    await scrollUntil('.draft-list', `!ll.drawn().includes(${JSON.stringify(longDraftName(1))})`);
     await ev(`(() => {
-      const tile = (n) => ll.drafts().list.getItems()[n].$el;
-      tile(40).dataset.probe = 'select';
-      tile(41).dataset.probe = 'hover';
+      const tiles = ll.drafts().list.getItems();
+      const middle = Math.floor(tiles.length / 2);
+      tiles[middle].$el.dataset.probe = 'select';
+      tiles[middle + 1].$el.dataset.probe = 'hover';
       return true;
     })()`);
     await run.studio.request('click', {
@@ -163,7 +200,9 @@ describe('Home drafts', () => {
       };
     })()`);
     const order = await ev<string[]>('ll.before.order');
-    const selectedDir = await ev<string>(`ll.drafts().list.getItems()[40].directory()`);
+    const selectedDir = await ev<string>(
+      `ll.drafts().list.getItems().find((t) => t.$el.dataset.probe === 'select').directory()`,
+    );
     expect(after).toEqual({
       sameTiles: true,
       order,
@@ -173,6 +212,28 @@ describe('Home drafts', () => {
       scrolled: true,
     });
     await ev('ll.tab.close().then(() => true)');
+  });
+  it('a selected draft scrolled out of sight and back shows its tile selected again', async () => {
+    await ev(`ll.home().__recreateDraftList().then(() => true)`);
+    const name = JSON.stringify(longDraftName(2));
+    const tile = `ll.drafts().list.getItems().find((t) => t.model.get('productName') === ${name})`;
+    await scrollUntil('.draft-list', `${tile}?.$el.classList.contains('loaded') === true`, -1500);
+    await ev(`(${tile}.$el.dataset.probe = 'again', true)`);
+    await run.studio.request('click', {
+      window: run.mainWindowId,
+      selector: '[data-probe="again"] .tile-checkboxes',
+    });
+    await scrollUntil('.draft-list', `!${tile}`);
+    await scrollUntil('.draft-list', `${tile}?.$el.classList.contains('loaded') === true`, -1500);
+    const [checked, selected] = await ev<[boolean, string[]]>(
+      `[${tile}.$el.classList.contains('checked'), ll.drafts().bulkCollection.map((m) => m.get('productName'))]`,
+    );
+    expect(checked).toBe(true);
+    expect(selected).toContain(longDraftName(2));
+    await run.studio.request('click', {
+      window: run.mainWindowId,
+      selector: '.clear-all[data-list="drafts"]',
+    });
   });
   it('a draft submitted while its tile is not drawn shows its product id once the creator scrolls to it', async () => {
     const folder = JSON.stringify(path.join(demoDrafts(run), longDraftName(DRAFTS - 5)));

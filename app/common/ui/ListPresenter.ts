@@ -43,6 +43,8 @@ export class ListPresenter<
    * draws on demand lowers it; the collection itself always holds every model.
    */
   protected drawLimit = Number.POSITIVE_INFINITY;
+  /** The first model with an item view: above 0 only in a list that draws a window of its models. */
+  protected drawStart = 0;
 
   override initialize(args: ListPresenterArgs<M, I>): void {
     super.initialize(args);
@@ -86,6 +88,22 @@ export class ListPresenter<
     for (let i = 0; i < end; i++) if (!this.items.has(models[i].cid)) this.addItem(models[i], true);
   }
 
+  /**
+   * Draws the item views of the models from `start` up to, not including, `end`, and lets go of
+   * those outside; the views already drawn inside stay as they are.
+   */
+  protected drawWindow(start: number, end: number): void {
+    this.drawStart = Math.max(0, start);
+    this.drawLimit = Math.max(this.drawStart, end);
+    const models = this.collection.models;
+    for (let i = 0; i < models.length; i++)
+      if ((i < this.drawStart || i >= this.drawLimit) && this.items.has(models[i].cid))
+        this.removeItem(models[i]);
+    const last = Math.min(models.length, this.drawLimit);
+    for (let i = this.drawStart; i < last; i++)
+      if (!this.items.has(models[i].cid)) this.addItem(models[i], true);
+  }
+
   /** How many models have an item view. */
   drawnCount(): number {
     return this.items.size;
@@ -93,8 +111,10 @@ export class ListPresenter<
 
   private addItem(model: M, inWindow = false): void {
     if (this.items.has(model.cid)) return;
-    if (!inWindow && Number.isFinite(this.drawLimit) && this.collection.indexOf(model) >= this.drawLimit)
-      return;
+    if (!inWindow && (Number.isFinite(this.drawLimit) || this.drawStart > 0)) {
+      const index = this.collection.indexOf(model);
+      if (index < this.drawStart || index >= this.drawLimit) return;
+    }
     const item = this.createChildContext(
       this.itemFactory,
       passArgs<I>(undefined, { ...this.itemArgs, model, $parentElement: this.itemContainer() }),
@@ -121,7 +141,7 @@ export class ListPresenter<
     }
     const models = this.collection.models;
     const end = Math.min(models.length, this.drawLimit);
-    for (let i = 0; i < end; i++) this.addItem(models[i], true);
+    for (let i = this.drawStart; i < end; i++) this.addItem(models[i], true);
   }
 
   private placeItem(model: M, item: I): void {
@@ -136,12 +156,10 @@ export class ListPresenter<
   private reorder(): void {
     const container = this.itemContainer();
     if (this.collection.length > this.drawLimit || this.items.size < this.collection.length) {
-      // A windowed list that does not hold every model shows the first models of the new order:
-      // the views it keeps move, those that fell out of the window go, the ones that came in are
-      // drawn. A list that draws every model only moves its views, as any list does.
-      const models = this.collection.models;
-      for (let i = this.drawLimit; i < models.length; i++) this.removeItem(models[i]);
-      this.drawUpTo(this.drawLimit);
+      // A windowed list that does not hold every model shows the models of the new order at the
+      // window's place: the views it keeps move, those that fell out of the window go, the ones
+      // that came in are drawn. A list that draws every model only moves its views, as any list does.
+      this.drawWindow(this.drawStart, this.drawLimit);
     }
     arrange(
       container,

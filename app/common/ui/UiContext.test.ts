@@ -282,6 +282,39 @@ describe('ListPresenter', () => {
     expect(touched).toHaveLength(moves);
   });
 
+  // A list that draws a window of its models: what it keeps, lets go of and draws as the window
+  // moves and the collection changes.
+  class Windowed extends ListPresenter {
+    drawRange(start: number, end: number): void {
+      this.drawWindow(start, end);
+    }
+  }
+  it('draws only the window of its models, keeps the views that stay in it and follows the collection at its place', () => {
+    const collection = new ByName([...'abcdefgh'].map((name) => ({ name })));
+    const list = provider.create(Windowed, { collection, itemFactory: Row, prefix: '' }) as Windowed;
+    list.drawRange(2, 5);
+    expect(texts(list)).toEqual(['c', 'd', 'e']);
+    const kept = list.getItem(collection.at(4));
+
+    list.drawRange(4, 7);
+    expect(texts(list)).toEqual(['e', 'f', 'g']);
+    expect(list.getItem(collection.at(4))).toBe(kept);
+    expect(list.drawnCount()).toBe(3);
+
+    // The window stays at its place in the collection: an added model is drawn when it falls
+    // inside it, and pushes the last one out.
+    const names = () => collection.models.slice(4, 7).map((m) => m.get('name'));
+    collection.add({ name: 'ea' });
+    expect(texts(list)).toEqual(['e', 'ea', 'f']);
+    collection.add({ name: 'a0' });
+    expect(texts(list)).toEqual(['d', 'e', 'ea']);
+
+    collection.comparator = (m: NamedModel) => -String(m.get('name')).charCodeAt(0);
+    collection.sort();
+    expect(texts(list)).toEqual(names());
+    expect(list.drawnCount()).toBe(3);
+  });
+
   it('passes the items events on and stops following the collection once deleted', () => {
     const collection = new NamedCollection([{ name: 'a' }]);
     const list = provider.create(ListPresenter, {

@@ -9,7 +9,7 @@ import { escapeHtml } from '../../common/templates/runtime';
 import { type TrackedEvent, UiContext, type UiContextArgs } from '../../common/ui/UiContext';
 import { parseWindowMessage, RELOAD_KEY_EVENT } from '../../core/bridge/windowMessages';
 import { ProgramError } from '../../core/errors/ProgramError';
-import { DeriveModal } from '../dialog/derive/DeriveModal';
+import { openDeriveModal } from '../dialog/derive/openDeriveModal';
 import type { CreatorDialogManager } from '../manager/CreatorDialogManager';
 import type { FeatureAccess } from '../manager/FeatureAccess';
 import type { IconManager } from '../manager/IconManager';
@@ -442,8 +442,9 @@ export class GlobalNav extends UiContext implements ScreenNavigation {
     const dialogs = this.__dialogManager;
     if (dialogs.hasDialog('derive-modal') || dialogs.hasDialog('DeriveModal')) return;
     this.removeTooltips();
-    dialogs.showDialog(DeriveModal, {}).finished.catch(() => {});
-    this.__menuManager.trigger(CustomEventTriggers.updateSystemMenu.name);
+    void openDeriveModal(dialogs).then(() =>
+      this.__menuManager.trigger(CustomEventTriggers.updateSystemMenu.name),
+    );
   }
 
   // ---- close all, shutdown, sign-out

@@ -6,7 +6,7 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
 import { escapeHtml } from '../../../common/templates/runtime';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
-import { DeriveModal } from '../../dialog/derive/DeriveModal';
+import { openDeriveModal } from '../../dialog/derive/openDeriveModal';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
 import { FilterModel } from '../../model/FilterModel';
 import { createSortModel, type SortModel } from '../../model/sortModel';
@@ -80,10 +80,7 @@ export class HomeSubmode extends Submode {
   }
 
   private create(): void {
-    if (this.__dialogManager.hasDialog('derive-modal') || this.__dialogManager.hasDialog('DeriveModal'))
-      return;
-    // Closing the dialog is the creator's choice, not a failure.
-    this.__dialogManager.showDialog(DeriveModal, {}).finished.catch(() => {});
+    void openDeriveModal(this.__dialogManager);
   }
 }
 

@@ -1,7 +1,6 @@
 // The Home lists' side of bulk selection: range selection, each section's bulk bar, and the five
 // actions on a section's selection (delete drafts, publish, promote, bulk edit, clear).
 import { escapeHtml } from '../../../common/templates/runtime';
-import { BulkEditProductModal, HOME_BULK_EDIT_PROPERTIES } from '../../dialog/bulk_edit/BulkEditProductModal';
 import { PromoteListingModal } from '../../dialog/listing/PromotionModals';
 import type { CreatorProductPresenter } from './CreatorProductPresenter';
 import { type ListEntry, rangeToAdd, type SectionName, sectionSpec } from './homeSections';
@@ -277,6 +276,10 @@ export class HomeBulkActions {
     const home = this.home;
     const selection = this.selection(name);
     let result: unknown;
+    // The bulk editor is not part of Home's start: it is loaded when first asked for.
+    const { BulkEditProductModal, HOME_BULK_EDIT_PROPERTIES } = await import(
+      '../../dialog/bulk_edit/BulkEditProductModal'
+    );
     try {
       result = await home.__dialogManager.showDialog(BulkEditProductModal, {
         title: this.strings().get('dialog.bulk_edit_products.title'),

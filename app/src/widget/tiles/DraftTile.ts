@@ -158,7 +158,8 @@ export class DraftTile extends Tile {
     this.$el.classList.remove('loading');
     this.$el.classList.add('loaded');
     if (data.nftStatus === 'pre-mint') this.$('.nft-badge')?.classList.add('pre-mint');
-    if (wasChecked) this.showChecked(true);
+    // A tile drawn again as the list scrolls back to it shows the selection it left.
+    if (wasChecked || this.isSelected()) this.showChecked(true);
     for (const img of this.$all('img')) {
       img.addEventListener('error', () => {
         for (const el of this.$all('.preview-image')) el.classList.add('hidden');

@@ -272,6 +272,15 @@ export class Tile extends UiContext {
     collection.remove(this.model);
   }
 
+  /** Whether the tile's entry is in the list's selection, drawn or not when it was selected. */
+  protected isSelected(): boolean {
+    return (
+      this.supportsBulkEdit &&
+      this.bulkEditCollection !== undefined &&
+      has(this.bulkEditCollection, this.model)
+    );
+  }
+
   protected showChecked(checked: boolean): void {
     this.$el.classList.toggle('checked', checked);
     for (const el of this.$all('.checkbox-unselected')) el.classList.toggle('hidden', checked);
