@@ -20,6 +20,8 @@ const RUNS = Number(process.env.PRODUCT_OPEN_BENCH_RUNS ?? 5);
 // A sphere of rings * segments quads, two triangles each: 185 * 541 * 2 = 200,170.
 const LARGE = { rings: 185, segments: 541, texture: 1024 };
 const SMALL = { rings: 10, segments: 20, texture: 64 };
+/** What a large product's first open must reach, on a machine no other work shares. */
+const LARGE_FIRST_OPEN_TARGET = 'target: within 1,500 ms on a quiet machine';
 
 /** A shirt draft of one sphere mesh, a material and its striped texture, as the studio keeps one. */
 function writeDraft(folder: string, name: string, size: typeof LARGE): void {
@@ -76,9 +78,9 @@ try {
 
   const figures: Row[] = [];
   const loads: number[] = [];
-  for (const [label, size] of [
-    ['200,170 triangles', LARGE],
-    ['small (400 triangles)', SMALL],
+  for (const [label, size, target] of [
+    ['200,170 triangles', LARGE, LARGE_FIRST_OPEN_TARGET],
+    ['small (400 triangles)', SMALL, undefined],
   ] as const) {
     const source = path.join(drafts, '..', `bench-source-${size.rings}`);
     writeDraft(source, 'Bench shirt', size);
@@ -95,7 +97,7 @@ try {
       again.push(await open(folder));
     }
     figures.push(
-      { job: `${label}, first open`, ours: first },
+      { job: `${label}, first open`, ours: first, ...(target ? { reference: target } : {}) },
       { job: `${label}, reopen (reference: its first open)`, ours: again, reference: first },
     );
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BRIDGE_BYTES_PART, bridgeBytesParts } from '../core/bridge/bytes';
 import { FakeShell } from '../shell/FakeShell';
-import { HostBridge, type ServiceRegistration } from './HostBridge';
+import { HostBridge, INLINE_TEXT_ANSWER, type ServiceRegistration } from './HostBridge';
 
 async function setUp() {
   const shell = new FakeShell();
@@ -242,5 +242,45 @@ describe('large bytes of a call', () => {
     const fits = BRIDGE_UPLOAD_CAP / PART;
     for (let i = 0; i < fits; i++) expect(bridge.receiveBytes(token, i, part)).toBe(true);
     expect(bridge.receiveBytes('cd'.repeat(16), 0, new Uint8Array(1))).toBe(false);
+  });
+});
+
+describe('text answers', () => {
+  /** The listing a page asked for, read back as the page reads it: the text itself or its fetched parts. */
+  async function listedThroughBridge(listing: unknown[]) {
+    const { createProtocolHandler } = await import('../local-protocol');
+    const shell = new FakeShell();
+    const bridge = new HostBridge();
+    shell.setBridgeHandler(bridge.handle);
+    const win = await shell.createWindow({});
+    bridge.registerService('drafts', () => ({ listDrafts: async () => listing }) as never);
+    const reply = await shell.simulateBridgeCall(win, 'https://local.raruzizoze.invalid/index', {
+      service: 'drafts',
+      op: 'listDrafts',
+      args: [],
+    });
+    if (!reply.ok || !reply.json) throw new Error('the listing did not come as a text answer');
+    if (!reply.bytes) return { inline: true, read: JSON.parse(reply.value as string) as unknown };
+    const serve = createProtocolHandler([], bridge);
+    const parts = await Promise.all(
+      bridgeBytesParts(reply.bytes).map((p) => serve({ url: `raruzizoze://local${p}`, method: 'GET' })),
+    );
+    const text = Buffer.concat(parts.map((p) => p.body as Uint8Array)).toString('utf8');
+    return { inline: false, read: JSON.parse(text) as unknown };
+  }
+
+  const entry = (i: number) => ({ name: `asset-${i}.xrf`, size: i, note: 'é\u2019"\\' });
+  const entriesOf = (count: number) => Array.from({ length: count }, (_, i) => entry(i));
+  // The inline limit counts characters; each entry's text is a little under 60 of them.
+  const pastInline = Math.ceil(INLINE_TEXT_ANSWER / 50);
+
+  it.each([
+    ['an empty list', [], true],
+    ['ten thousand entries of a folder', entriesOf(10_000), true],
+    ['a list past the inline length, over the byte road', entriesOf(pastInline), false],
+  ] as const)('bring %s back whole', async (_what, listing, inline) => {
+    const answer = await listedThroughBridge([...listing]);
+    expect(answer.inline).toBe(inline);
+    expect(answer.read).toEqual(listing);
   });
 });

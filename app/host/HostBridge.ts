@@ -70,6 +70,8 @@ export const BRIDGE_UPLOAD_CAP = 2 * 1024 * 1024 * 1024;
  * memory, so a budget they counted against gets them back only after the collection.
  */
 const COLLECT_AFTER_BYTES = 8 * 1024 * 1024;
+/** Characters of JSON up to which a text answer crosses inside the answer itself. */
+export const INLINE_TEXT_ANSWER = BRIDGE_BYTES_PART;
 
 function refusal(name: string, message: string): { ok: false; error: BridgeErrorRecord } {
   return { ok: false, error: { name, message } };
@@ -193,22 +195,31 @@ export class HostBridge {
         ? registered(caller)
         : registered) as unknown as Record<string, AnyOperation>;
       const value = await service[request.op]!.apply(service, args);
-      const json = isTextAnswer(name, request.op);
-      const answer = json ? new Uint8Array(Buffer.from(JSON.stringify(value) ?? 'null')) : value;
-      const moved = moveBytesOut(answer);
-      const marked = json ? ({ json } as const) : {};
-      if (!moved.body) return { ok: true, value: answer, ...marked };
+      if (isTextAnswer(name, request.op)) return this.#textAnswer(name, value, caller.window);
+      const moved = moveBytesOut(value);
+      if (!moved.body) return { ok: true, value };
       const release = this.#answerBudgets.get(name)?.keep(value, bodyLength(moved.body));
-      return {
-        ok: true,
-        value: moved.value,
-        bytes: this.#keepBytes(moved.body, caller.window, release),
-        ...marked,
-      };
+      return { ok: true, value: moved.value, bytes: this.#keepBytes(moved.body, caller.window, release) };
     } catch (err) {
       return { ok: false, error: toBridgeError(err) };
     }
   };
+
+  /**
+   * A text answer as its JSON. Up to a part's length the text rides in the answer itself: the
+   * browser driver hands one string over whole, where a fetch of its bytes would cost the page a
+   * second round trip through the bytes server. A longer one takes the byte road, whose parts the
+   * browser receives off the page's thread.
+   */
+  #textAnswer(name: HostServiceName, value: unknown, window: ShellWindow): BridgeResponse {
+    const text = JSON.stringify(value) ?? 'null';
+    if (text.length <= INLINE_TEXT_ANSWER) return { ok: true, value: text, json: true };
+    // Far past the threshold: the whole text is one moved array.
+    const moved = moveBytesOut(new Uint8Array(Buffer.from(text)));
+    const body = moved.body ?? [];
+    const release = this.#answerBudgets.get(name)?.keep(value, bodyLength(body));
+    return { ok: true, value: moved.value, bytes: this.#keepBytes(body, window, release), json: true };
+  }
 
   /**
    * Moved bytes are served by the server at `origin` too (see app/bridgeBytesServer.ts): answers

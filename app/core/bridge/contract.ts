@@ -36,7 +36,8 @@ export interface BridgeErrorRecord {
 /**
  * The answer to a call. `bytes`, when given, is where on the local origin the page fetches the
  * large byte arrays of `value`, which holds marks in their place (see `bytes.ts`). With `json`,
- * `value` is the answer written as JSON in UTF-8 bytes (see `TEXT_ANSWERS`).
+ * `value` is the answer written as JSON: the text itself, or a long one in UTF-8 bytes (see
+ * `TEXT_ANSWERS`).
  */
 export type BridgeResponse =
   | { ok: true; value: unknown; bytes?: BridgeBytesPlace; json?: true }

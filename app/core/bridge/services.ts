@@ -108,13 +108,14 @@ export function isHostOperation<K extends HostServiceName>(
 
 /**
  * Operations whose answers are long lists of plain JSON data (no bytes, no undefined, no NaN)
- * and cross the bridge as JSON text in bytes, which a long answer's size sends the byte road
- * that the browser receives off the page's thread. The browser driver otherwise encodes the
+ * and cross the bridge as JSON text: one string, or for a very long answer its bytes on the byte
+ * road that the browser receives off the page's thread. The browser driver otherwise encodes the
  * answer value by value on the host and decodes it so on the page: for thousands of records that
  * costs several times the work of making them, and the page's thread is held meanwhile.
  */
 export const TEXT_ANSWERS: { readonly [K in HostServiceName]?: readonly (keyof HostContracts[K])[] } = {
   drafts: ['listDrafts', 'draftThumbnails'],
+  file: ['listDirectory'],
 };
 
 export function isTextAnswer(service: HostServiceName, op: string): boolean {

@@ -18,4 +18,16 @@ describe('md5Hex', () => {
       expect(md5Hex(bytes), `length ${length}`).toBe(nodeMd5(bytes));
     }
   });
+
+  it('digests only the bytes of a view that starts inside a larger buffer', () => {
+    const buffer = Uint8Array.from({ length: 300 }, (_, i) => (i * 89 + 3) & 0xff);
+    for (const [start, end] of [
+      [1, 300],
+      [3, 67],
+      [130, 131],
+    ] as const) {
+      const view = buffer.subarray(start, end);
+      expect(md5Hex(view), `bytes ${start} to ${end}`).toBe(nodeMd5(view));
+    }
+  });
 });

@@ -1,70 +1,92 @@
 // The digest of bytes already in the page (a draft asset's data), so that reading it needs no
-// round trip to the host; files on disk are digested by the host itself.
+// round trip to the host; files on disk are digested by the host itself. A product's large mesh
+// is hashed on the page's thread while its tab opens, so the rounds run on 32-bit integers read
+// straight from the bytes, without a copy of the message or a branch per step.
 
-const SHIFTS = [
+const SHIFTS = Uint8Array.from([
   7, 12, 17, 22, 7, 12, 17, 22, 7, 12, 17, 22, 7, 12, 17, 22, 5, 9, 14, 20, 5, 9, 14, 20, 5, 9, 14, 20, 5, 9,
   14, 20, 4, 11, 16, 23, 4, 11, 16, 23, 4, 11, 16, 23, 4, 11, 16, 23, 6, 10, 15, 21, 6, 10, 15, 21, 6, 10, 15,
   21, 6, 10, 15, 21,
-];
+]);
 
-const SINES = Array.from({ length: 64 }, (_, i) => Math.floor(Math.abs(Math.sin(i + 1)) * 2 ** 32) >>> 0);
+const SINES = Int32Array.from({ length: 64 }, (_, i) => Math.floor(Math.abs(Math.sin(i + 1)) * 2 ** 32) | 0);
+
+/** The message word each step adds, round by round. */
+const WORD_OF = Uint8Array.from({ length: 64 }, (_, i) => {
+  if (i < 16) return i;
+  if (i < 32) return (5 * i + 1) & 15;
+  if (i < 48) return (3 * i + 5) & 15;
+  return (7 * i) & 15;
+});
+
+const rotate = (x: number, n: number) => (x << n) | (x >>> (32 - n));
+
+/** The running state a..d over one 64-byte block of `words`. */
+function digestBlock(state: Int32Array, words: Int32Array): void {
+  let a = state[0]!;
+  let b = state[1]!;
+  let c = state[2]!;
+  let d = state[3]!;
+  let t: number;
+  for (let i = 0; i < 16; i++) {
+    t = (a + (d ^ (b & (c ^ d))) + SINES[i]! + words[WORD_OF[i]!]!) | 0;
+    a = d;
+    d = c;
+    c = b;
+    b = (b + rotate(t, SHIFTS[i]!)) | 0;
+  }
+  for (let i = 16; i < 32; i++) {
+    t = (a + (c ^ (d & (b ^ c))) + SINES[i]! + words[WORD_OF[i]!]!) | 0;
+    a = d;
+    d = c;
+    c = b;
+    b = (b + rotate(t, SHIFTS[i]!)) | 0;
+  }
+  for (let i = 32; i < 48; i++) {
+    t = (a + (b ^ c ^ d) + SINES[i]! + words[WORD_OF[i]!]!) | 0;
+    a = d;
+    d = c;
+    c = b;
+    b = (b + rotate(t, SHIFTS[i]!)) | 0;
+  }
+  for (let i = 48; i < 64; i++) {
+    t = (a + (c ^ (b | ~d)) + SINES[i]! + words[WORD_OF[i]!]!) | 0;
+    a = d;
+    d = c;
+    c = b;
+    b = (b + rotate(t, SHIFTS[i]!)) | 0;
+  }
+  state[0] = (state[0]! + a) | 0;
+  state[1] = (state[1]! + b) | 0;
+  state[2] = (state[2]! + c) | 0;
+  state[3] = (state[3]! + d) | 0;
+}
 
 /** The MD5 digest of the bytes as 32 lower-case hexadecimal digits. */
 export function md5Hex(bytes: Uint8Array): string {
+  const state = Int32Array.of(0x67452301, 0xefcdab89 | 0, 0x98badcfe | 0, 0x10325476);
+  const words = new Int32Array(16);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const whole = bytes.length - (bytes.length % 64);
+  for (let offset = 0; offset < whole; offset += 64) {
+    for (let i = 0; i < 16; i++) words[i] = view.getInt32(offset + i * 4, true);
+    digestBlock(state, words);
+  }
+  // The rest, a 1 bit, zeros up to 56 bytes mod 64, then the bit length in 64 bits little-endian.
+  const tail = new Uint8Array(bytes.length - whole < 56 ? 64 : 128);
+  tail.set(bytes.subarray(whole));
+  tail[bytes.length - whole] = 0x80;
+  const tailView = new DataView(tail.buffer);
   const bitLength = bytes.length * 8;
-  // The message, a 1 bit, zeros up to 56 bytes mod 64, then the bit length in 64 bits little-endian.
-  const padded = new Uint8Array((((bytes.length + 8) >>> 6) + 1) * 64);
-  padded.set(bytes);
-  padded[bytes.length] = 0x80;
-  const view = new DataView(padded.buffer);
-  view.setUint32(padded.length - 8, bitLength >>> 0, true);
-  view.setUint32(padded.length - 4, Math.floor(bitLength / 2 ** 32), true);
-
-  let a0 = 0x67452301;
-  let b0 = 0xefcdab89;
-  let c0 = 0x98badcfe;
-  let d0 = 0x10325476;
-  const words = new Uint32Array(16);
-  for (let offset = 0; offset < padded.length; offset += 64) {
-    for (let i = 0; i < 16; i++) words[i] = view.getUint32(offset + i * 4, true);
-    let a = a0;
-    let b = b0;
-    let c = c0;
-    let d = d0;
-    for (let i = 0; i < 64; i++) {
-      let f: number;
-      let g: number;
-      if (i < 16) {
-        f = (b & c) | (~b & d);
-        g = i;
-      } else if (i < 32) {
-        f = (d & b) | (~d & c);
-        g = (5 * i + 1) % 16;
-      } else if (i < 48) {
-        f = b ^ c ^ d;
-        g = (3 * i + 5) % 16;
-      } else {
-        f = c ^ (b | ~d);
-        g = (7 * i) % 16;
-      }
-      const sum = (a + f + SINES[i]! + words[g]!) >>> 0;
-      const shift = SHIFTS[i]!;
-      a = d;
-      d = c;
-      c = b;
-      b = (b + ((sum << shift) | (sum >>> (32 - shift)))) >>> 0;
-    }
-    a0 = (a0 + a) >>> 0;
-    b0 = (b0 + b) >>> 0;
-    c0 = (c0 + c) >>> 0;
-    d0 = (d0 + d) >>> 0;
+  tailView.setUint32(tail.length - 8, bitLength >>> 0, true);
+  tailView.setUint32(tail.length - 4, Math.floor(bitLength / 2 ** 32), true);
+  for (let offset = 0; offset < tail.length; offset += 64) {
+    for (let i = 0; i < 16; i++) words[i] = tailView.getInt32(offset + i * 4, true);
+    digestBlock(state, words);
   }
 
-  const out = new DataView(new ArrayBuffer(16));
-  [a0, b0, c0, d0].forEach((word, i) => {
-    out.setUint32(i * 4, word, true);
-  });
   let hex = '';
-  for (let i = 0; i < 16; i++) hex += out.getUint8(i).toString(16).padStart(2, '0');
+  for (const word of state)
+    for (let i = 0; i < 4; i++) hex += ((word >>> (i * 8)) & 0xff).toString(16).padStart(2, '0');
   return hex;
 }

@@ -2,6 +2,7 @@ import * as THREE from 'three';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writeCafAnimation, writeCsfSkeleton } from '../../../local-platform/assets/writeCal3dMotion';
 import { writeCmfMesh } from '../../../local-platform/assets/writeCmfMesh';
+import { formatMaterialAsCal3D } from '../../core/cal3d/formatMaterialAsCal3D';
 import { type AssetFetcher, AssetLibrary } from './AssetLibrary';
 
 const BASE = 'http://assets.test/product/';
@@ -137,6 +138,37 @@ describe('loading an asset whose motion files are bad', () => {
     ];
     expect(asset.motion.problems.map((p) => p.url).sort()).toEqual(refused.sort());
     expect(warn).toHaveBeenCalledTimes(refused.length);
+  });
+});
+
+describe('loading an asset whose material comes from a file', () => {
+  const withMaterialFile = { materials: { m: { originalKey: 'm', name: 'm', url: 'm.crf' } } };
+  const motionFiles = { 'body.skeleton': GOOD_SKELETON, 'wave.animation': GOOD_ANIMATION };
+
+  it('asks for the mesh while the material file is still coming', async () => {
+    const fetchAsset = serve({ ...motionFiles, 'm.crf': formatMaterialAsCal3D() }, withMaterialFile);
+    const events: string[] = [];
+    const slowMaterial = new AssetLibrary(async (url, as) => {
+      const name = url.slice(BASE.length);
+      events.push(`asked ${name}`);
+      if (name === 'm.crf') await new Promise((r) => setTimeout(r, 20));
+      const answer = await fetchAsset(url, as);
+      if (name === 'm.crf') events.push('material came');
+      return answer;
+    });
+    const asset = await slowMaterial.load(`${BASE}desc.json`);
+    expect(meshesOf(asset.createInstance())).toHaveLength(1);
+    expect(events.indexOf('asked body.cmf')).toBeLessThan(events.indexOf('material came'));
+  });
+
+  it('fails with the material file that is missing, even when the mesh is missing too', async () => {
+    const missingBoth = serve(motionFiles, withMaterialFile);
+    const noMesh: AssetFetcher = (url, as) =>
+      url.endsWith('body.cmf') ? Promise.resolve({ status: 404, body: undefined }) : missingBoth(url, as);
+    await expect(new AssetLibrary(noMesh).load(`${BASE}desc.json`)).rejects.toMatchObject({
+      url: `${BASE}m.crf`,
+      status: 404,
+    });
   });
 });
 

@@ -277,15 +277,16 @@ export class AssetLibrary {
       throw new AssetLoadError(url, 0, err instanceof Error ? err.message : String(err), { cause: err });
     }
     const materials = new Map<string, THREE.MeshStandardMaterial>();
-    await Promise.all(
+    const materialsMade = Promise.all(
       Object.entries(description.materials).map(async ([key, described]) => {
         materials.set(key, await this.#material(described, url));
       }),
     );
-    // The skeleton and animations are fetched beside the meshes: they need nothing of them.
+    // The skeleton, the animations and the meshes are fetched beside the materials and their
+    // textures: none needs anything of the others, and a large mesh is the longest wait of all.
     const motion = this.#motion(description, url);
     const meshes: PreparedMesh[] = [];
-    const groups = await Promise.all(
+    const groupsRead = Promise.all(
       description.meshGroups.map(async (group) => {
         const meshUrl = resolve(group.url, url);
         const bytes = await this.#bytes(meshUrl, 'mesh');
@@ -298,6 +299,11 @@ export class AssetLibrary {
         }
       }),
     );
+    // A material that fails is the load's failure, as it was when meshes waited for materials;
+    // the meshes' own failure is then nobody's to hear.
+    groupsRead.catch(() => {});
+    await materialsMade;
+    const groups = await groupsRead;
     groups.forEach(({ group, geometry }, meshIndex) => {
       for (const submesh of geometry.submeshes) {
         const materialKey = group.materials[submesh.materialId] ?? group.materials[0] ?? '';

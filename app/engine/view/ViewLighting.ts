@@ -33,14 +33,112 @@ export function configureRenderer(renderer: THREE.WebGLRenderer): void {
   renderer.shadowMap.type = THREE.PCFShadowMap;
 }
 
+/**
+ * The prefiltered studio room's levels as read back from the first view that made them, in half
+ * floats, level by level and face by face. Every view of the page draws the same room, and
+ * prefiltering it costs software WebGL seconds of its thread per view, against a few
+ * milliseconds to hand the same texels to a new view's context.
+ */
+interface PrefilteredRoom {
+  size: number;
+  levels: Uint16Array[][];
+}
+
+let prefiltered: PrefilteredRoom | undefined;
+
+/** A cube target laid out as the prefilter's own: half floats, one level per roughness step. */
+function roomTarget(size: number, levels: number): THREE.WebGLCubeRenderTarget {
+  const target = new THREE.WebGLCubeRenderTarget(size, {
+    minFilter: THREE.LinearMipmapLinearFilter,
+    generateMipmaps: false,
+    type: THREE.HalfFloatType,
+    colorSpace: THREE.LinearSRGBColorSpace,
+    depthBuffer: false,
+  });
+  for (let level = 0; level < levels; level++)
+    target.texture.mipmaps.push({ width: size >> level, height: size >> level } as never);
+  target.texture.name = 'PMREM';
+  target.texture.isPMREMTexture = true;
+  return target;
+}
+
+/** The texels of every face and level of a prefiltered target, or nothing when the context cannot read them. */
+function readPrefiltered(
+  renderer: THREE.WebGLRenderer,
+  target: THREE.WebGLCubeRenderTarget,
+): PrefilteredRoom | undefined {
+  const gl = renderer.getContext();
+  if (!(gl instanceof WebGL2RenderingContext)) return undefined;
+  const size = target.width;
+  const before = renderer.getRenderTarget();
+  const levels: Uint16Array[][] = [];
+  try {
+    for (let level = 0; level < target.texture.mipmaps.length; level++) {
+      const side = size >> level;
+      const faces: Uint16Array[] = [];
+      for (let face = 0; face < 6; face++) {
+        renderer.setRenderTarget(target, face, level);
+        const texels = side * side * 4;
+        if (gl.getParameter(gl.IMPLEMENTATION_COLOR_READ_TYPE) === gl.HALF_FLOAT) {
+          const half = new Uint16Array(texels);
+          gl.readPixels(0, 0, side, side, gl.RGBA, gl.HALF_FLOAT, half);
+          faces.push(half);
+        } else {
+          const full = new Float32Array(texels);
+          gl.readPixels(0, 0, side, side, gl.RGBA, gl.FLOAT, full);
+          faces.push(Uint16Array.from(full, (v) => THREE.DataUtils.toHalfFloat(v)));
+        }
+      }
+      levels.push(faces);
+    }
+  } finally {
+    renderer.setRenderTarget(before);
+  }
+  return gl.getError() === gl.NO_ERROR ? { size, levels } : undefined;
+}
+
+/** The prefiltered room in a new view's context, from the texels read back before. */
+function uploadPrefiltered(renderer: THREE.WebGLRenderer, room: PrefilteredRoom): THREE.Texture {
+  // The renderer draws on WebGL 2 only.
+  const gl = renderer.getContext() as WebGL2RenderingContext;
+  const target = roomTarget(room.size, room.levels.length);
+  renderer.initRenderTarget(target);
+  const { state } = renderer;
+  const made = renderer.properties.get(target.texture) as { __webglTexture: WebGLTexture };
+  state.bindTexture(gl.TEXTURE_CUBE_MAP, made.__webglTexture);
+  state.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
+  state.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
+  state.pixelStorei(gl.UNPACK_ALIGNMENT, 4);
+  room.levels.forEach((faces, level) => {
+    const side = room.size >> level;
+    faces.forEach((texels, face) => {
+      state.texSubImage2D(
+        gl.TEXTURE_CUBE_MAP_POSITIVE_X + face,
+        level,
+        0,
+        0,
+        side,
+        side,
+        gl.RGBA,
+        gl.HALF_FLOAT,
+        texels,
+      );
+    });
+  });
+  state.unbindTexture();
+  return target.texture;
+}
+
 /** The studio room, prefiltered for the physical materials' ambient light and reflections. */
 export function studioEnvironment(renderer: THREE.WebGLRenderer): THREE.Texture {
+  if (prefiltered) return uploadPrefiltered(renderer, prefiltered);
   const generator = new THREE.PMREMGenerator(renderer);
   const room = new RoomEnvironment();
-  const texture = generator.fromScene(room, 0.04).texture;
+  const target = generator.fromScene(room, 0.04);
   room.dispose();
   generator.dispose();
-  return texture;
+  prefiltered = readPrefiltered(renderer, target);
+  return target.texture;
 }
 
 /** A key light that casts soft shadows over whatever box it is fitted to. */

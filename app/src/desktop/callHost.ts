@@ -90,7 +90,8 @@ export async function callHost(service: string, op: string, args: unknown[]): Pr
   const answer = response.bytes
     ? await fetchBytesBack(service, op, response.value, response.bytes)
     : response.value;
-  return response.json ? JSON.parse(new TextDecoder().decode(answer as Uint8Array)) : answer;
+  if (!response.json) return answer;
+  return JSON.parse(typeof answer === 'string' ? answer : new TextDecoder().decode(answer as Uint8Array));
 }
 
 /** An answer's value with its moved bytes fetched from where the host keeps them. */
