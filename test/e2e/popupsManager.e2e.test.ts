@@ -38,7 +38,8 @@ async function start(ids: string[] = []) {
 
 /** A creator's press on the pin of the open popup of an id. */
 async function pin(id: string): Promise<void> {
-  await p.page.locator(`[id="${id}"] .popup-pin`).click();
+  const control = p.page.locator(`[id="${id}"] .popup-pin`);
+  await control.click();
 }
 
 /** Names each popup's element by its id, so the container's order reads as a list of ids. */
