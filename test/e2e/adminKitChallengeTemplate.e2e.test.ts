@@ -338,7 +338,7 @@ describe('the reward editor', () => {
     await threshold.fill('1-5%');
     expect(await page.locator('label[for="threshold_value-Rw12"]').textContent()).toBe('Percentile');
     // The marked choice is picked again: nothing is written.
-    await reward.locator('input[name="threshold_type-Rw12"][value="2"]').dispatchEvent('change');
+    await reward.locator('input[name="threshold_type-Rw12"][value="2"]').click();
     await reward.locator('input[name="reward_type-Rw12"][value="3"]').check();
     expect(await page.locator('label[for="reward_value-Rw12"]').textContent()).toBe('Badge');
     await page.fill('#reward_value-Rw12', '');
@@ -400,9 +400,10 @@ describe('the template editor', () => {
     await page.locator('#hashtag-Rq801').blur();
     await expect.poll(() => warning.count()).toBe(1);
     // Deleting one of the pair checks the list again.
-    await page
-      .locator('.challenge-requirement[data-requirement="801"] > .requirement-actions .requirement-delete')
-      .click();
+    const deleteOne = page.locator(
+      '.challenge-requirement[data-requirement="801"] > .requirement-actions .requirement-delete',
+    );
+    await deleteOne.click();
     await expect.poll(() => warning.count()).toBe(0);
 
     // A type change is told while the element still holds the former type.

@@ -103,9 +103,8 @@ describe('asset manager service', () => {
         `return (await assets.onboardAsset('color-lut', project, '.colorgrading'))?.name() ?? null`,
       );
       await p.waitFor(`document.querySelector('.replace-confirm-modal')`);
-      await p.evaluate(
-        `document.querySelector('.replace-confirm-modal .modal-close, .replace-confirm-modal [data-action="no"], .replace-confirm-modal .secondary')?.click()`,
-      );
+      // The creator keeps the file there is.
+      await p.click('.replace-confirm-modal button[data-answer="no"]');
       expect(await pending).toEqual({ value: null });
     });
 

@@ -34,9 +34,8 @@ const HELPERS = `
     },
     taken() { const t = this.toasts; this.toasts = []; return t; },
     canvas() { return this.submode().$('canvas[id^="morvane-canvas"]'); },
-    /** Opens the popup through the tab's special options bar, as the creator does. */
-    async openPopup() {
-      this.submode().getSpecialOptionsBar().$('.show-camera-presets').click();
+    /** Takes the popup the tab's special options bar opened. */
+    async openedPopup() {
       await this.settle();
       this.p = [...document.querySelectorAll('.camera-presets-popup')].find((p) => !p.classList.contains('hidden'));
       return Boolean(this.p);
@@ -60,18 +59,8 @@ const HELPERS = `
       };
     },
     idOf(name, p = this.p) { return [...p.querySelector('select[name="camera_presets"]').options].find((o) => o.textContent === name)?.value; },
-    async pick(name, p = this.p) {
-      const value = this.idOf(name, p);
-      p.querySelector('.creator-dropdown-label').click();
-      await this.settle();
-      [...document.querySelectorAll('.creator-dropdown-option')].find((o) => o.offsetParent !== null && o.dataset.value === value).click();
-      return this.settle();
-    },
-    async act(button, field, text, p = this.p) {
-      if (field) p.querySelector('.' + field).value = text;
-      p.querySelector('.' + button).click();
-      await this.settle();
-      return { toasts: this.taken(), focused: document.activeElement === p.querySelector('.' + field), field: field ? p.querySelector('.' + field).value : undefined };
+    acted(field, p = this.p) {
+      return { toasts: this.taken(), focused: Boolean(field) && document.activeElement === p.querySelector('.' + field), field: field ? p.querySelector('.' + field).value : undefined };
     },
     camera() {
       const policy = this.submode().getProductScene().getPolicyChat();
@@ -91,6 +80,39 @@ describe('the camera presets popup', () => {
   const evaluate = <T = unknown>(body: string) => run.evaluate<T>(body);
   const store = (text: string) => evaluate(`cp.prefs().set('${KEY}', ${JSON.stringify(text)}); true`);
   const onPlatform = () => run.platform.state.preferences.get(DEMO_CREATOR_CID, KEY);
+  /** The popup of the tab's own view, and the second view's. */
+  const FIRST = '.camera-presets-popup:not(.hidden):not(.view-second)';
+  const SECOND = '.camera-presets-popup.view-second';
+  const openPopup = async () => {
+    await run.click('.show-camera-presets:visible');
+    return evaluate<boolean>('cp.openedPopup()');
+  };
+  /** Chooses a preset in the popup's drop-down by the pointer. */
+  const pick = async (name: string, popup = FIRST) => {
+    const value = await evaluate<string>(
+      `cp.idOf(${JSON.stringify(name)}, cp.${popup === FIRST ? 'p' : 'q'})`,
+    );
+    await run.click(`${popup} .creator-dropdown-label`);
+    await run.click(`.creator-dropdown-option[data-value="${value}"]:visible`);
+    await evaluate('cp.settle()');
+  };
+  /** Types `text` over a field of the popup, if one is named, then presses a button of it. */
+  const act = async <T = { toasts: unknown[]; focused: boolean; field?: string }>(
+    button: string,
+    field?: string,
+    text = '',
+    popup = FIRST,
+  ): Promise<T> => {
+    if (field) {
+      await run.click(`${popup} .${field}`);
+      await run.press('Control+A');
+      await run.press('Backspace');
+      for (const key of text) await run.press(key === ' ' ? 'Space' : key);
+    }
+    await run.click(`${popup} .${button}`);
+    await evaluate('cp.settle()');
+    return evaluate<T>(`cp.acted(${JSON.stringify(field ?? '')}, cp.${popup === FIRST ? 'p' : 'q'})`);
+  };
 
   beforeAll(async () => {
     ({ run } = await startSceneStudio('productScenePage.ts'));
@@ -110,7 +132,7 @@ describe('the camera presets popup', () => {
 
   it('opens beside the scene with only "None" when nothing is stored, and the stored presets sorted', async () => {
     await store('');
-    expect(await evaluate('cp.openPopup()')).toBe(true);
+    expect(await openPopup()).toBe(true);
     expect(
       await evaluate(`({
         title: cp.p.querySelector('.popup-title').textContent,
@@ -129,35 +151,29 @@ describe('the camera presets popup', () => {
     });
 
     await store(STORED);
-    await evaluate('cp.openPopup()');
+    await openPopup();
     expect(await evaluate('cp.view()')).toEqual({
       options: ['None', 'Alpha Preset', 'Eyebrow Preset'],
       selected: '',
       actions: false,
       reset: true,
     });
-    await evaluate(`cp.pick('Alpha Preset')`);
+    await pick('Alpha Preset');
     expect(await evaluate('[cp.view().selected, cp.view().actions]')).toEqual(['f230b22', true]);
   });
 
   it('refuses empty and taken names, takes blanks, and refuses renaming a preset to its own name', async () => {
     await store(STORED);
-    await evaluate('cp.openPopup()');
-    const empty = await evaluate<{ toasts: unknown[]; focused: boolean }>(
-      `cp.act('save-preset', 'save-field', '')`,
-    );
+    await openPopup();
+    const empty = await act<{ toasts: unknown[]; focused: boolean }>('save-preset', 'save-field', '');
     expect(empty.toasts).toEqual([{ type: 'error', description: 'Enter a name for the preset.' }]);
     expect(empty.focused).toBe(true);
-    expect(
-      (await evaluate<{ toasts: unknown[] }>(`cp.act('save-preset', 'save-field', 'Alpha Preset')`)).toasts,
-    ).toEqual([
+    expect((await act<{ toasts: unknown[] }>('save-preset', 'save-field', 'Alpha Preset')).toasts).toEqual([
       { type: 'error', description: 'A preset named "Alpha Preset" already exists. Choose another name.' },
     ]);
     expect(await evaluate('cp.storedNames()')).toEqual(['Alpha Preset', 'Eyebrow Preset']);
 
-    const blanks = await evaluate<{ toasts: unknown[]; field: string }>(
-      `cp.act('save-preset', 'save-field', '   ')`,
-    );
+    const blanks = await act<{ toasts: unknown[]; field: string }>('save-preset', 'save-field', '   ');
     expect(blanks).toMatchObject({
       toasts: [{ type: 'success', description: 'Saved the preset "   ".' }],
       field: '',
@@ -176,9 +192,11 @@ describe('the camera presets popup', () => {
     ]);
     await expect.poll(() => JSON.parse(onPlatform() ?? '{}')[blankId]?.name).toBe('   ');
 
-    await evaluate(`cp.pick('Alpha Preset')`);
-    const self = await evaluate<{ toasts: unknown[]; focused: boolean }>(
-      `cp.act('rename-preset', 'rename-field', 'Alpha Preset')`,
+    await pick('Alpha Preset');
+    const self = await act<{ toasts: unknown[]; focused: boolean }>(
+      'rename-preset',
+      'rename-field',
+      'Alpha Preset',
     );
     expect(self).toMatchObject({
       toasts: [
@@ -186,9 +204,9 @@ describe('the camera presets popup', () => {
       ],
       focused: true,
     });
-    await evaluate(`cp.pick('Alpha Preset')`);
+    await pick('Alpha Preset');
     expect(
-      await evaluate<{ toasts: unknown[]; field: string }>(`cp.act('rename-preset', 'rename-field', 'Zulu')`),
+      await act<{ toasts: unknown[]; field: string }>('rename-preset', 'rename-field', 'Zulu'),
     ).toMatchObject({
       toasts: [{ type: 'success', description: 'Renamed the preset "Alpha Preset" to "Zulu".' }],
       field: '',
@@ -201,23 +219,23 @@ describe('the camera presets popup', () => {
 
   it('moves the scene camera to a loaded preset, and reports a preset that holds no camera place', async () => {
     await store('');
-    await evaluate('cp.openPopup()');
+    await openPopup();
     const saved = await evaluate<number[]>('cp.camera()');
-    await evaluate(`cp.act('save-preset', 'save-field', 'Front')`);
+    await act('save-preset', 'save-field', 'Front');
     await evaluate('cp.turn()');
     expect(await evaluate('cp.camera()')).not.toEqual(saved);
-    await evaluate(`cp.pick('Front')`);
-    expect((await evaluate<{ toasts: unknown[] }>(`cp.act('load-preset')`)).toasts).toEqual([
+    await pick('Front');
+    expect((await act<{ toasts: unknown[] }>('load-preset')).toasts).toEqual([
       { type: 'success', description: 'Successfully loaded preset' },
     ]);
     expect(await evaluate('cp.camera()')).toEqual(saved);
 
     await store(JSON.stringify({ odd: { name: 'Broken', preset: { zoom: 2 } } }));
-    await evaluate('cp.openPopup()');
+    await openPopup();
     await evaluate('cp.turn()');
     const before = await evaluate<number[]>('cp.camera()');
-    await evaluate(`cp.pick('Broken')`);
-    expect((await evaluate<{ toasts: unknown[] }>(`cp.act('load-preset')`)).toasts).toEqual([
+    await pick('Broken');
+    expect((await act<{ toasts: unknown[] }>('load-preset')).toasts).toEqual([
       { type: 'error', description: 'The camera could not be moved to the preset "Broken".' },
     ]);
     expect(await evaluate('[cp.camera(), cp.view().options]')).toEqual([before, ['None', 'Broken']]);
@@ -225,8 +243,9 @@ describe('the camera presets popup', () => {
 
   it('keeps every preset through a cancelled Reset, and disables Reset once the last is deleted', async () => {
     await store(STORED);
-    await evaluate('cp.openPopup()');
-    await evaluate(`cp.p.querySelector('.reset-presets').click(); cp.settle()`);
+    await openPopup();
+    await run.click(`${FIRST} .reset-presets`);
+    await evaluate('cp.settle()');
     expect(
       await evaluate(
         `[document.querySelector('[data-dialog] .modal-title')?.textContent, document.querySelector('[data-dialog] .confirm-content')?.textContent]`,
@@ -235,7 +254,8 @@ describe('the camera presets popup', () => {
       'Reset Camera Presets',
       'Delete all of your camera presets? They are removed from every product tab, and this cannot be undone.',
     ]);
-    await evaluate(`document.querySelector('[data-dialog] [data-answer="no"]').click(); cp.settle()`);
+    await run.click('[data-dialog] [data-answer="no"]');
+    await evaluate('cp.settle()');
     expect(await evaluate('[cp.view().options, cp.storedNames(), cp.taken()]')).toEqual([
       ['None', 'Alpha Preset', 'Eyebrow Preset'],
       ['Alpha Preset', 'Eyebrow Preset'],
@@ -243,8 +263,8 @@ describe('the camera presets popup', () => {
     ]);
 
     for (const name of ['Alpha Preset', 'Eyebrow Preset']) {
-      await evaluate(`cp.pick(${JSON.stringify(name)})`);
-      expect((await evaluate<{ toasts: unknown[] }>(`cp.act('delete-preset')`)).toasts).toEqual([
+      await pick(name);
+      expect((await act<{ toasts: unknown[] }>('delete-preset')).toasts).toEqual([
         { type: 'success', description: `Deleted the preset "${name}".` },
       ]);
     }
@@ -253,9 +273,11 @@ describe('the camera presets popup', () => {
       '{}',
     ]);
 
-    await evaluate(`cp.act('save-preset', 'save-field', 'Only')`);
-    await evaluate(`cp.p.querySelector('.reset-presets').click(); cp.settle()`);
-    await evaluate(`document.querySelector('[data-dialog] [data-answer="yes"]').click(); cp.settle()`);
+    await act('save-preset', 'save-field', 'Only');
+    await run.click(`${FIRST} .reset-presets`);
+    await evaluate('cp.settle()');
+    await run.click('[data-dialog] [data-answer="yes"]');
+    await evaluate('cp.settle()');
     expect(await evaluate('[cp.view().reset, cp.prefs().get("studio.camera_presets"), cp.taken()]')).toEqual([
       false,
       '{}',
@@ -266,24 +288,35 @@ describe('the camera presets popup', () => {
 
   it('keeps the presets that two views’ popups write one after the other', async () => {
     await store(STORED);
-    await evaluate('cp.openPopup()');
-    await evaluate(`cp.p.querySelector('.popup-pin').click(); cp.openSecond()`);
+    await openPopup();
+    await run.click(`${FIRST} .popup-pin`);
+    await evaluate('cp.openSecond()');
+    // The second view's popup opens at the same place, over the first: the creator drags it aside
+    // by its header.
+    const header = await evaluate<{ x: number; y: number; width: number }>(
+      `(() => { const r = cp.q.querySelector('.popup-header').getBoundingClientRect(); return { x: r.left + 12, y: r.top + r.height / 2, width: r.width }; })()`,
+    );
+    const aside = header.x > header.width + 40 ? -(header.width + 20) : header.width + 20;
+    await run.studio.request('drag', {
+      window: run.mainWindowId,
+      drag: { from: header, to: { x: header.x + aside, y: header.y } },
+    });
     expect(await evaluate('[cp.p.isConnected, cp.q.classList.contains("view-second")]')).toEqual([
       true,
       true,
     ]);
 
-    await evaluate(`cp.act('save-preset', 'save-field', 'From one')`);
-    await evaluate(`cp.act('save-preset', 'save-field', 'From two', cp.q)`);
+    await act('save-preset', 'save-field', 'From one');
+    await act('save-preset', 'save-field', 'From two', SECOND);
     // The second popup opened before the first saved, and deletes one of the presets both read.
-    await evaluate(`cp.pick('Eyebrow Preset', cp.q)`);
-    await evaluate(`cp.act('delete-preset', undefined, undefined, cp.q)`);
+    await pick('Eyebrow Preset', SECOND);
+    await act('delete-preset', undefined, undefined, SECOND);
     expect(await evaluate('cp.storedNames()')).toEqual(['Alpha Preset', 'From one', 'From two']);
     expect(await evaluate('cp.view(cp.q).options')).toEqual(['None', 'Alpha Preset', 'From one', 'From two']);
 
     // The first popup, whose list is older, renames and the others' changes stay.
-    await evaluate(`cp.pick('Alpha Preset')`);
-    await evaluate(`cp.act('rename-preset', 'rename-field', 'Apex')`);
+    await pick('Alpha Preset');
+    await act('rename-preset', 'rename-field', 'Apex');
     expect(await evaluate('cp.storedNames()')).toEqual(['Apex', 'From one', 'From two']);
     await expect
       .poll(() =>

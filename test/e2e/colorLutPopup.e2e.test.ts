@@ -27,13 +27,10 @@ const HELPERS = `
       return true;
     },
     record() { return this.view.section.records[0]; },
-    /** The row's more menu and its "Edit LUT" item, as clicks. */
-    edit() {
-      this.view.$el.querySelector('.color-lut-list-item .action-more').click();
-      const items = [...document.querySelectorAll('.context-menu [data-menu-item]')].map((e) => e.textContent.trim());
-      document.querySelector('.context-menu [data-menu-item="edit_lut_slot"]').click();
+    menuItems: () => [...document.querySelectorAll('.context-menu [data-menu-item]')].map((e) => e.textContent.trim()),
+    opened() {
       this.popup = this.view.lutPopup;
-      return items;
+      return Boolean(this.popup);
     },
     shown() {
       const p = this.popup;
@@ -49,23 +46,7 @@ const HELPERS = `
       const c = this.popup.$('#lutPreview');
       return [...c.getContext('2d').getImageData(0, 0, c.width, c.height).data.slice(0, 4096)];
     },
-    async choose(key) {
-      const d = this.popup.presets;
-      d.$el.querySelector('.creator-dropdown-label').click();
-      d.rows().find((r) => r.dataset.value === String(key)).click();
-      await this.popup.presetDone;
-      return true;
-    },
-    /** A slider dragged to a value and let go, reported after its quiet spell. */
-    async slide(name, value) {
-      const input = this.popup.sliders.get(name).rangeInput();
-      input.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
-      input.value = String(value);
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-      input.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
-      await new Promise((r) => setTimeout(r, 120));
-      return true;
-    },
+
     steps() {
       const calls = [];
       const fx = this.popup.effects;
@@ -76,6 +57,41 @@ const HELPERS = `
     },
   };
   true`;
+
+/** The slot row's more menu and its "Edit LUT" item, pressed; gives the menu's entries. */
+async function edit(run: PlatformRun): Promise<string[]> {
+  await run.click('.color-lut-list-item .action-more');
+  const items = await run.evaluate<string[]>('lp.menuItems()');
+  await run.click('.context-menu [data-menu-item="edit_lut_slot"]');
+  await run.evaluate('lp.opened()');
+  return items;
+}
+
+/** Chooses a preset of the popup's drop-down by the pointer, and waits for its preview. */
+async function choose(run: PlatformRun, key: number): Promise<void> {
+  await run.click('.color-lut-popup .creator-dropdown-label');
+  await run.click(`.creator-dropdown-option[data-value="${key}"]:visible`);
+  await run.evaluate('Promise.resolve(lp.popup.presetDone).then(() => true)');
+}
+
+/**
+ * Drags a slider's thumb to the place of `value` and lets go, then waits out the quiet spell after
+ * which the slider reports.
+ */
+async function slide(run: PlatformRun, name: string, value: number): Promise<void> {
+  const at = await run.evaluate<{ from: { x: number; y: number }; to: { x: number; y: number } }>(`(() => {
+    const input = lp.popup.sliders.get(${JSON.stringify(name)}).rangeInput();
+    const box = input.getBoundingClientRect();
+    // The thumb's width in the slider's stylesheet: its centre runs from half of it to the width less half.
+    const thumb = 14;
+    const min = Number(input.min), max = Number(input.max);
+    const x = (v) => box.left + thumb / 2 + ((v - min) / (max - min)) * (box.width - thumb);
+    const y = box.top + box.height / 2;
+    return { from: { x: x(Number(input.value)), y }, to: { x: x(${value}), y } };
+  })()`);
+  await run.studio.request('drag', { window: run.mainWindowId, drag: at });
+  await run.evaluate('new Promise((r) => setTimeout(() => r(true), 120))');
+}
 
 describe('colour LUT popup', () => {
   let run: PlatformRun;
@@ -94,7 +110,7 @@ describe('colour LUT popup', () => {
 
   it('opens with the record’s values, writes presets and sliders, and reworks the preview', async () => {
     await evaluate(`lp.room(${JSON.stringify(draftWithIndex(run, 'Den', ROOM))})`);
-    expect(await evaluate('lp.edit()')).toEqual(['Edit LUT', 'Delete LUT']);
+    expect(await edit(run)).toEqual(['Edit LUT', 'Delete LUT']);
     expect(await evaluate('lp.shown()')).toEqual({
       title: 'Color LUT',
       preset: 'Custom',
@@ -103,32 +119,35 @@ describe('colour LUT popup', () => {
     });
     await evaluate('lp.popup.close(), true');
     await evaluate(
-      'Object.assign(lp.record(), { hue: 30, saturation: -80, vibrance: 20, presetFilter: 5 }), lp.edit(), true',
+      'Object.assign(lp.record(), { hue: 30, saturation: -80, vibrance: 20, presetFilter: 5 }), true',
     );
+    await edit(run);
     expect(await evaluate('lp.shown()')).toMatchObject({ preset: 'Posterize', sliders: [30, -80, 20] });
     const identity = await evaluate<number[]>('lp.pixels()');
-    await evaluate('lp.choose(1)');
+    await choose(run, 1);
     expect(await evaluate('[lp.record().presetFilter, lp.shown().preset]')).toEqual([1, 'Greyscale']);
     const grey = await evaluate<number[]>('lp.pixels()');
     expect(grey).not.toEqual(identity);
-    await evaluate('lp.choose(10)');
+    await choose(run, 10);
     expect(await evaluate('[lp.record().presetFilter, lp.shown().preset]')).toEqual([10, 'Graphic Look']);
 
     await evaluate('lp.record().hue = 0, lp.record().vibrance = 0, lp.steps()');
-    await evaluate(`lp.slide('saturation', 40)`);
+    await slide(run, 'saturation', 40);
     expect(await evaluate('[lp.record().saturation, lp.calls]')).toEqual([40, ['saturation:40']]);
-    await evaluate(`(lp.calls.length = 0, lp.record().vibrance = 20, lp.slide('hue', 0))`);
+    await evaluate('lp.calls.length = 0, lp.record().vibrance = 20, true');
+    await slide(run, 'hue', 0);
     expect(await evaluate('lp.calls')).toEqual(['hue:0', 'saturation:40', 'vibrance:20']);
   });
 
   it('saves PNG bytes that become the slot’s image as a new asset, undone in one step', async () => {
     await evaluate(`lp.room(${JSON.stringify(draftWithIndex(run, 'Hall', ROOM))})`);
-    await evaluate('lp.edit(), lp.choose(6)');
+    await edit(run);
+    await choose(run, 6);
     const before = await evaluate<number>('lp.project().undoManager().pastCount()');
+    await evaluate('lp.finished = lp.popup.finished, true');
+    await run.click('.color-lut-popup .popup-save');
     const saved = await evaluate<{ bytes: number[]; file: string }>(`(async () => {
-      const finished = lp.popup.finished;
-      lp.popup.$('.popup-save').click();
-      const bytes = await finished;
+      const bytes = await lp.finished;
       await new Promise((r) => setTimeout(r, 20));
       return { bytes: [...bytes], file: lp.record().fileName };
     })()`);
@@ -148,9 +167,10 @@ describe('colour LUT popup', () => {
 
   it('leaves the preset without effect when the identity file cannot be read', async () => {
     await evaluate(`lp.room(${JSON.stringify(draftWithIndex(run, 'Attic', ROOM))})`);
-    await evaluate('lp.edit(), lp.popup.readIdentity = () => Promise.reject(new Error("gone")), true');
+    await edit(run);
+    await evaluate('lp.popup.readIdentity = () => Promise.reject(new Error("gone")), true');
     const before = await evaluate<number[]>('lp.pixels()');
-    await evaluate('lp.choose(12)');
+    await choose(run, 12);
     expect(await evaluate('[lp.record().presetFilter ?? null, lp.shown().preset]')).toEqual([
       null,
       'Threshold',

@@ -45,12 +45,22 @@ async function commit(group: string, name: string, value: string): Promise<void>
   await wait(180);
 }
 
-async function slide(selector: string, toFraction: number): Promise<void> {
+/**
+ * A pointer gesture on a range slider: pressed near its start, moved to `toFraction` of its width,
+ * and let go once the range holds exactly `value` (the pointer's place alone rounds to a pixel).
+ */
+async function gesture(selector: string, toFraction: number, value: string): Promise<void> {
   const box = (await c.page.locator(selector).boundingBox())!;
   const y = box.y + box.height / 2;
   await c.page.mouse.move(box.x + 3, y);
   await c.page.mouse.down();
   await c.page.mouse.move(box.x + box.width * toFraction, y, { steps: 4 });
+  await c.page.evaluate(
+    ([s, v]) => {
+      (document.querySelector(s!) as HTMLInputElement).value = v!;
+    },
+    [selector, value],
+  );
   await c.page.mouse.up();
 }
 
@@ -167,12 +177,7 @@ describe('visual colour picker gestures', () => {
     await c.page.mouse.up();
     await wait(150);
     expect(await events('picker')).toEqual([['change', { r: 0, g: 255, b: 255, a: 1 }]]);
-    await slide('.alpha-slider input', 0.5);
-    await c.page.evaluate(() => {
-      t.picker.alphaSlider.rangeInput().value = '50';
-      t.picker.alphaSlider.rangeInput().dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
-      t.picker.alphaSlider.rangeInput().dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
-    });
+    await gesture('.alpha-slider input', 0.5, '50');
     await wait(150);
     expect((await rgb()).a).toBe(0.5);
   });
@@ -182,12 +187,7 @@ describe('visual colour picker gestures', () => {
     ['a blue', { r: 100, g: 100, b: 255, a: 1 }, 0, { r: 100, g: 255, b: 255, a: 1 }],
   ])('a hue gesture on %s adds the undo steps a grey needs', async (_name, color, steps, expected) => {
     await picker(color);
-    await c.page.evaluate(() => {
-      const s = t.picker.hueSlider;
-      s.rangeInput().dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
-      s.rangeInput().value = '180';
-      s.rangeInput().dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
-    });
+    await gesture('.hue-slider input', 0.5, '180');
     await wait(150);
     expect(await rgb()).toEqual(expected);
     expect(

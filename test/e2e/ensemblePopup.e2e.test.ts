@@ -30,10 +30,8 @@ const HELPERS = `
       this.submode().getPanel('ComponentPanel').trigger('openComponent', { type: 7, component: action });
       return new Promise((r) => setTimeout(() => r(true), 50));
     },
-    /** Opens the first ensemble's popup through its row's menu. */
-    async configure() {
-      this.submode().$('.inspector-panel .ensemble-list-item .ensemble-more').click();
-      document.querySelector('.context-menu [data-menu-item="configure_ensemble_item"]').click();
+    /** The ensemble popup the row's menu opened. */
+    async opened() {
       await new Promise((r) => setTimeout(r, 50));
       const p = document.querySelector('.ensemble-popup');
       const body = p.querySelector('.popup-body');
@@ -63,6 +61,12 @@ const BASE = [
 describe('the ensemble popup', () => {
   let run: PlatformRun;
   const evaluate = <T = unknown>(body: string) => run.evaluate<T>(body);
+  /** Opens the first ensemble's popup through its row's menu, as a creator does. */
+  const configure = async <T = unknown>() => {
+    await run.click('.inspector-panel .ensemble-list-item .ensemble-more');
+    await run.click('.context-menu [data-menu-item="configure_ensemble_item"]');
+    return evaluate<T>('ep.opened()');
+  };
   const fog = (on: boolean) =>
     evaluate(`(() => { ep.sp.get('featureAccessManager').canSeeFogSlots = () => ${on}; return true; })()`);
   const open = async (name: string, xml: string) => {
@@ -106,7 +110,7 @@ describe('the ensemble popup', () => {
   ] as const)('shows the sections of %s', async (_case, type, extra, fogSlots, parts, particleRows) => {
     await fog(fogSlots);
     await open(type === 1 ? 'Shirt' : 'Den', index(type, type === 1 ? 'Shirt' : 'Den', extra));
-    expect(await evaluate('ep.configure()')).toEqual({
+    expect(await configure()).toEqual({
       title: 'Ensemble Settings',
       crumbs: 'Action > wave > Ensemble 1',
       footer: false,
@@ -118,10 +122,10 @@ describe('the ensemble popup', () => {
   it('shows the particle effects in a popup opened after the first particle was added', async () => {
     await fog(false);
     await open('Shirt', index(1, 'Shirt', ''));
-    expect((await evaluate<{ particleRows: number }>('ep.configure()')).particleRows).toBe(0);
+    expect((await configure<{ particleRows: number }>()).particleRows).toBe(0);
     expect(await evaluate('ep.addParticle()')).toBe(1);
     await evaluate('ep.showAction()');
-    expect(await evaluate('ep.configure()')).toMatchObject({
+    expect(await configure()).toMatchObject({
       parts: [...BASE, 'particles-container:shown'],
       particleRows: 1,
     });

@@ -144,6 +144,36 @@ describe('the FBX import wizard in the studio page', () => {
     `);
   };
   const conversionFolder = (name: string) => path.join(projects, '_fbx', `${name}_fbx`);
+  /** A creator's press on a shown control of the wizard that `control` names (the first unless told). */
+  const press = (control: string, nth = 0) => run.click(`.fbx-import-modal ${control}:visible >> nth=${nth}`);
+  /** Goes to a page of the wizard by its step, and waits for the export a Review page starts. */
+  const step = async (page: number) => {
+    await press(`.fbx-step[data-page="${page}"]`);
+    await inPage('await settle(); return true');
+  };
+  /** Takes the option of value `value` in the wizard's drop-down, by the pointer and the arrow keys. */
+  const choose = async (select: string, value: string) => {
+    const { from, to } = await inPage<{ from: number; to: number }>(
+      `const options = [...$(${JSON.stringify(select)}).options];
+       return { from: $(${JSON.stringify(select)}).selectedIndex, to: options.findIndex((o) => o.value === ${JSON.stringify(value)}) };`,
+    );
+    expect(to).toBeGreaterThanOrEqual(0);
+    await press(select);
+    for (let i = from; i !== to; i += Math.sign(to - from))
+      await run.press(to > from ? 'ArrowDown' : 'ArrowUp');
+    await run.press('Enter');
+  };
+  /** Takes the drop-down's option at `index`. */
+  const chooseAt = async (select: string, index: number) =>
+    choose(select, await inPage<string>(`return $(${JSON.stringify(select)}).options[${index}].value`));
+  /** Types `text` over a field's value and leaves the field, as a creator does, then waits for the alerts run it starts. */
+  const typeInto = async (field: string, text: string) => {
+    await press(field);
+    await run.press('Control+A');
+    for (const key of text) await run.press(key);
+    await run.press('Tab');
+    await inPage('await w.alertsRun; return true');
+  };
 
   beforeAll(async () => {
     converter = makeTestConverter(makeHome());
@@ -206,8 +236,8 @@ describe('the FBX import wizard in the studio page', () => {
         skip: shown('.fbx-skip').length, button: $('.fbx-import-btn').textContent, loading: $('.modal-body').classList.contains('loading') };
     `);
     expect(page0).toEqual({ pages: ['0'], steps: false, skip: 1, button: 'Start', loading: false });
+    await press('.modal-close');
     const closed = await inPage<unknown>(`
-      $('.modal-close').click();
       return { finished: await window.__finished, open: dm.getDialogCount(),
         info: window.__shirt.info('AttachmentNodeName') ?? null, past: window.__shirt.undoManager().pastCount() };
     `);
@@ -228,74 +258,67 @@ describe('the FBX import wizard in the studio page', () => {
 
   it('numbers each skeleton\u2019s meshes from 10 and keeps clothing on page 1 while a checked mesh has no id', async () => {
     await open('Ids');
-    const ids = await inPage<string[][]>(`
-      $('.fbx-import-btn').click();
-      const select = $('#fbx_import_source_skeleton');
-      const out = [];
-      for (const option of [...select.options]) {
-        select.value = option.value;
-        select.dispatchEvent(new Event('change', { bubbles: true }));
-        out.push(shown('.fbx-mesh-list .fbx-list-row').map((row) => row.querySelector('select.mesh-id-select').selectedOptions[0].textContent));
-      }
-      return out;
-    `);
+    await press('.fbx-import-btn');
+    const ids: string[][] = [];
+    for (const index of [0, 1]) {
+      await chooseAt('#fbx_import_source_skeleton', index);
+      ids.push(
+        await inPage<string[]>(
+          `return shown('.fbx-mesh-list .fbx-list-row').map((row) => row.querySelector('select.mesh-id-select').selectedOptions[0].textContent)`,
+        ),
+      );
+    }
     expect(ids).toEqual([['[10]', '[11]', '[12]'], ['Specify Mesh ID']]);
-    const gate = await inPage<unknown>(`
-      $('.fbx-import-btn').click();
-      const kept = { page: w.activePage, note: $('.fbx-error-note')?.textContent ?? null };
-      shown('.fbx-mesh-list .check-item')[0].click();
-      $('.fbx-import-btn').click();
-      return { kept, unchecked: { page: w.activePage, note: $('.fbx-error-note')?.textContent ?? null } };
-    `);
+    const where = () =>
+      inPage<unknown>(`return { page: w.activePage, note: $('.fbx-error-note')?.textContent ?? null }`);
+    await press('.fbx-import-btn');
+    const kept = await where();
+    await press('.fbx-mesh-list .check-item');
+    await press('.fbx-import-btn');
+    const gate = { kept, unchecked: await where() };
     expect(gate).toEqual({
       kept: { page: 1, note: 'Give every checked mesh a mesh ID before you go on.' },
       unchecked: { page: 2, note: null },
     });
     await open('Ids', "window.__as('room')");
-    const room = await inPage<number>(`
-      const select = $('#fbx_import_source_skeleton');
-      select.value = select.options[1].value;
-      select.dispatchEvent(new Event('change', { bubbles: true }));
-      $('.fbx-import-btn').click();
-      $('.fbx-import-btn').click();
-      return w.activePage;
-    `);
-    expect(room).toBe(2);
+    await press('.fbx-import-btn');
+    await chooseAt('#fbx_import_source_skeleton', 1);
+    await press('.fbx-import-btn');
+    expect(await inPage<number>('return w.activePage')).toBe(2);
   });
 
   it('counts the selection, keeps it over a visit of the Review page, and passes scale and axes', async () => {
     await open('Textured', "window.__as('room')");
-    const selection = await inPage<unknown>(`
-      const ambient = () => $$('.fbx-ambient-area .color-picker').length;
-      const picker = ambient();
-      $('#enable_ambient_light').click();
-      const withoutAmbient = ambient();
-      const counts = () => [...$$('.fbx-step .num-selected-meshes'), ...$$('.fbx-mesh-list .num-selected-meshes')].map((c) => c.textContent);
-      $('.fbx-import-btn').click();
-      const all = counts();
-      $('#mesh-check-all').click();
-      const none = counts();
-      shown('.fbx-mesh-list .check-item')[0].click();
-      const one = counts();
-      const scale = $('.fbx-scale');
-      scale.value = 'abc';
-      scale.dispatchEvent(new Event('change', { bubbles: true }));
-      await w.alertsRun;
-      const shownScale = scale.value;
-      const up = $('.fbx-up');
-      up.value = 'Y';
-      up.dispatchEvent(new Event('change', { bubbles: true }));
-      const fronts = [...$('.fbx-front').options].map((o) => o.value);
-      $('.fbx-import-btn').click();
-      shown('.fbx-material-list .check-item')[1].click();
-      $('.fbx-import-btn').click();
-      shown('.fbx-animation-list .check-item')[0].click();
-      const before = $$('.check-item').map((b) => b.checked);
-      $('.fbx-import-btn').click();
-      await settle();
-      for (const page of [1, 2, 3]) $('.fbx-step[data-page="' + page + '"]').click();
-      return { picker, withoutAmbient, all, none, one, shownScale, fronts, same: JSON.stringify($$('.check-item').map((b) => b.checked)) === JSON.stringify(before) };
-    `);
+    const ambient = () => inPage<number>(`return $$('.fbx-ambient-area .color-picker').length`);
+    const counts = () =>
+      inPage<string[]>(
+        `return [...$$('.fbx-step .num-selected-meshes'), ...$$('.fbx-mesh-list .num-selected-meshes')].map((c) => c.textContent)`,
+      );
+    const checks = () => inPage<boolean[]>(`return $$('.check-item').map((b) => b.checked)`);
+    // The ambient light and the meshes are both on page 1.
+    await press('.fbx-import-btn');
+    const picker = await ambient();
+    await press('#enable_ambient_light');
+    const withoutAmbient = await ambient();
+    const all = await counts();
+    await press('#mesh-check-all');
+    const none = await counts();
+    await press('.fbx-mesh-list .check-item');
+    const one = await counts();
+    await typeInto('.fbx-scale', 'abc');
+    const shownScale = await inPage<string>(`return $('.fbx-scale').value`);
+    await choose('.fbx-up', 'Y');
+    const fronts = await inPage<string[]>(`return [...$('.fbx-front').options].map((o) => o.value)`);
+    await press('.fbx-import-btn');
+    await press('.fbx-material-list .check-item', 1);
+    await press('.fbx-import-btn');
+    await press('.fbx-animation-list .check-item');
+    const before = await checks();
+    await press('.fbx-import-btn');
+    await inPage('await settle(); return true');
+    for (const page of [1, 2, 3]) await press(`.fbx-step[data-page="${page}"]`);
+    const same = JSON.stringify(await checks()) === JSON.stringify(before);
+    const selection = { picker, withoutAmbient, all, none, one, shownScale, fronts, same };
     expect(selection).toEqual({
       picker: 1,
       withoutAmbient: 0,
@@ -307,16 +330,9 @@ describe('the FBX import wizard in the studio page', () => {
       same: true,
     });
     const mark = journalRuns().length;
-    await inPage(`
-      $('.fbx-step[data-page="1"]').click();
-      const scale = $('.fbx-scale');
-      scale.value = '2.5';
-      scale.dispatchEvent(new Event('change', { bubbles: true }));
-      await w.alertsRun;
-      $('.fbx-step[data-page="4"]').click();
-      await settle();
-      return true;
-    `);
+    await press('.fbx-step[data-page="1"]');
+    await typeInto('.fbx-scale', '2.5');
+    await step(4);
     const runs = journalRuns().slice(mark);
     const alertsRun = runs.find((args) => !args.includes('-x') && args.includes('-s'));
     const exportRun = runs.find((args) => args.includes('-x'));
@@ -329,21 +345,20 @@ describe('the FBX import wizard in the studio page', () => {
 
   it('shows the alerts of each page, those naming no item on every page, and blocks the main button on errors', async () => {
     await open('Alerting');
-    const pages = await inPage<unknown>(`
-      const visible = () => shown('.fbx-alert-list .inline-alert').map((a) => a.querySelector('.text').textContent).sort();
-      const state = () => ({ alerts: visible(), disabled: $('.fbx-import-btn').disabled });
-      const out = { page0: state() };
-      $('.fbx-import-btn').click();
-      out.page1 = state();
-      shown('.fbx-mesh-list .check-item')[0].click();
-      out.unchecked = state();
-      const select = $('#fbx_import_source_skeleton');
-      select.value = select.options[1].value;
-      select.dispatchEvent(new Event('change', { bubbles: true }));
-      out.other = state();
-      out.markup = $$('.fbx-alert-list b').length;
-      return out;
-    `);
+    const state = () =>
+      inPage<unknown>(`return {
+        alerts: shown('.fbx-alert-list .inline-alert').map((a) => a.querySelector('.text').textContent).sort(),
+        disabled: $('.fbx-import-btn').disabled,
+      }`);
+    const page0 = await state();
+    await press('.fbx-import-btn');
+    const page1 = await state();
+    await press('.fbx-mesh-list .check-item');
+    const unchecked = await state();
+    await chooseAt('#fbx_import_source_skeleton', 1);
+    const other = await state();
+    const markup = await inPage<number>(`return $$('.fbx-alert-list b').length`);
+    const pages = { page0, page1, unchecked, other, markup };
     expect(pages).toEqual({
       page0: {
         alerts: [
@@ -373,20 +388,25 @@ describe('the FBX import wizard in the studio page', () => {
     writeFileSync(path.join(conversionFolder('Textured'), 'Stale.xmf'), 'from another file');
     await open('Textured', "window.__as('clothing')");
     await run.studio.request('queue-dialog-answer', { answer: { canceled: false, filePaths: [later] } });
-    const review = await inPage<unknown>(`
-      $('.fbx-skip').click();
-      await settle();
-      const rows = () => $$('.fbx-review-table tbody tr').map((tr) => [...tr.cells].map((c) => c.textContent));
-      const first = rows();
-      $('.fbx-step[data-page="2"]').click();
-      $('.fbx-select-texture-directory').click();
-      let src;
-      for (let i = 0; i < 100 && !(src = $('.material-thumbs [data-type="Specular"] .fbx-import-material-thumb img')?.src); i++)
-        await new Promise((r) => setTimeout(r, 20));
-      $('.fbx-step[data-page="4"]').click();
-      await settle();
-      return { first, src: src?.slice(0, 22), second: rows(), refused: shown('.fbx-refused-item .text').map((a) => a.textContent) };
-    `);
+    const rows = () =>
+      inPage<string[][]>(
+        `return $$('.fbx-review-table tbody tr').map((tr) => [...tr.cells].map((c) => c.textContent))`,
+      );
+    await press('.fbx-skip');
+    await inPage('await settle(); return true');
+    const first = await rows();
+    await press('.fbx-step[data-page="2"]');
+    await press('.fbx-select-texture-directory');
+    const thumb = `.fbx-import-modal .material-thumbs [data-type="Specular"] .fbx-import-material-thumb img`;
+    await run.waitFor(`document.querySelector('${thumb}')?.src`);
+    const src = await run.evaluate<string>(`document.querySelector('${thumb}').src.slice(0, 22)`);
+    await step(4);
+    const review = {
+      first,
+      src,
+      second: await rows(),
+      refused: await inPage<string[]>(`return shown('.fbx-refused-item .text').map((a) => a.textContent)`),
+    };
     expect(review).toEqual({
       first: [
         ['Upper_Body', 'mesh', expect.stringMatching(/^[1-9]\d* kb$/)],
@@ -438,24 +458,24 @@ describe('the FBX import wizard in the studio page', () => {
     ['room', 1, ['RootNode_RIG_root.xsf']],
   ] as const)('reviews a %s product with %i kb over the limit', async (type, over, skeletonFile) => {
     await open('Textured', `window.__as(${JSON.stringify(type)})`);
-    const review = await inPage<{
-      items: { name: string; size: number; filepath: string }[];
-      warnings: number[];
-    }>(`
-      $('.fbx-skip').click();
+    await press('.fbx-skip');
+    await inPage(`
       await settle();
       const total = w.importList.reduce((sum, item) => sum + item.size, 0);
       const limit = 100 * 1024;
       w.project = Object.assign(Object.create(w.project), { getCFLSize: () => limit - total * 1024 + ${over} * 1024, getMaxCFLSize: () => limit });
-      const warnings = [];
-      for (const visit of [1, 2]) {
-        $('.fbx-step[data-page="3"]').click();
-        $('.fbx-step[data-page="4"]').click();
-        await settle();
-        warnings.push(shown('.fbx-size-warning').length);
-      }
-      return { items: w.importList, warnings };
+      return true;
     `);
+    const warnings: number[] = [];
+    for (const _visit of [1, 2]) {
+      await press('.fbx-step[data-page="3"]');
+      await step(4);
+      warnings.push(await inPage<number>(`return shown('.fbx-size-warning').length`));
+    }
+    const review = {
+      items: await inPage<{ name: string; size: number; filepath: string }[]>('return w.importList'),
+      warnings,
+    };
     const last = review.items.at(-1)!;
     expect(skeletonFile.length ? [path.basename(last.filepath)] : []).toEqual(skeletonFile);
     expect(review.items.filter((i) => i.name.endsWith('.xsf') || i.filepath.endsWith('.xsf')).length).toBe(
@@ -468,8 +488,8 @@ describe('the FBX import wizard in the studio page', () => {
     mkdirSync(conversionFolder('Failing'), { recursive: true });
     writeFileSync(path.join(conversionFolder('Failing'), 'TestCube.xmf'), 'an earlier export');
     await open('Failing', "window.__as('room')");
+    await press('.fbx-skip');
     const failed = await inPage<unknown>(`
-      $('.fbx-skip').click();
       await settle();
       return { note: $('.fbx-review-note').textContent, rows: $$('.fbx-review-table tbody tr').length,
         items: w.importList.length, disabled: $('.fbx-import-btn').disabled };
@@ -508,11 +528,11 @@ describe('the FBX import wizard in the studio page', () => {
   it('runs no export without a source skeleton, and says so', async () => {
     await open('Unskinned', "window.__as('room')");
     const mark = journalRuns().length;
+    const hide = await inPage<boolean>(`return $('#hide_skeletons').checked`);
+    await press('.fbx-skip');
     const page4 = await inPage<unknown>(`
-      const hide = $('#hide_skeletons').checked;
-      $('.fbx-skip').click();
       await settle();
-      return { hide, note: $('.fbx-review-note').textContent, disabled: $('.fbx-import-btn').disabled };
+      return { hide: ${hide}, note: $('.fbx-review-note').textContent, disabled: $('.fbx-import-btn').disabled };
     `);
     expect(page4).toEqual({
       hide: false,

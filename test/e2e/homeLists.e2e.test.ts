@@ -51,6 +51,8 @@ beforeAll(async () => {
       await collection.populated();
       const holder = document.createElement('div');
       holder.className = 'test-list-holder';
+      // In view above the studio's own screen, where a creator's pointer reaches its bar.
+      holder.style.cssText = 'position:fixed;top:40px;left:20px;right:20px;bottom:20px;overflow:auto;z-index:900;background:#1d1f24';
       document.body.append(holder);
       window.list = services.create(Quvo.lookupClass('PaginationCollectionWidget'), {
         collection, itemFactory: PidItem, bulkEditCollection: [], $parentElement: holder,
@@ -71,7 +73,6 @@ beforeAll(async () => {
           ? document.querySelector('.test-list-holder .no-results').textContent : undefined,
       };
     };
-    window.press = (page) => document.querySelector('.test-list-holder [data-page="' + page + '"]').click();
     return true;
   })()`);
 }, 120_000);
@@ -89,7 +90,15 @@ type Shown = {
   empty?: string;
 };
 const shown = () => run.evaluate<Shown>('shown()');
-const press = (page: string | number) => run.evaluate(`press(${JSON.stringify(String(page))}), true`);
+/** A creator's press on a page number or arrow of the list's bar. */
+const press = (page: string | number) => run.click(`.test-list-holder .pagination [data-page="${page}"]`);
+/** The pointer pressed on a disabled arrow where it stands (the harness's click waits for an enabled control). */
+const pressDisabled = async (page: string) => {
+  const at = await run.evaluate<{ x: number; y: number }>(
+    `(() => { const r = document.querySelector('.test-list-holder .pagination [data-page="${page}"]').getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`,
+  );
+  await run.studio.request('drag', { window: run.mainWindowId, drag: { from: at, to: at } });
+};
 const range = (a: number, b: number) => Array.from({ length: b - a + 1 }, (_, i) => a + i);
 const searches = () => run.platform.state.creatorProducts.searches;
 /** Waits until the shown list has page `page` current and its tiles begin at `firstPid`. */
@@ -130,7 +139,7 @@ describe('paged tile list', () => {
     // The current page's number asks for nothing; a disabled arrow does nothing.
     const before = searches().length;
     await press(1);
-    await press('first');
+    await pressDisabled('first');
     expect(searches().length).toBe(before);
     expect((await shown()).current).toBe(1);
   });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type PlatformRun, startWithPlatform } from './startupHarness';
+import { shirtDraft } from './fixtures/infoPanelPage';
+import { demoDrafts, type PlatformRun, setShirtParent, startWithPlatform } from './startupHarness';
 
 let run: PlatformRun | undefined;
 afterEach(async () => {
@@ -37,7 +38,11 @@ const HELPERS = `
   true`;
 
 async function signedIn(): Promise<PlatformRun> {
-  const r = await startWithPlatform({ signedIn: true, windowSize: { width: 1280, height: 800 } });
+  const r = await startWithPlatform({
+    signedIn: true,
+    windowSize: { width: 1280, height: 800 },
+    prepare: setShirtParent,
+  });
   await r.waitFor(
     `document.querySelector('.global-nav .home-tab.selected') && document.querySelector('.home-mode')`,
   );
@@ -47,7 +52,9 @@ async function signedIn(): Promise<PlatformRun> {
 
 async function withProduct(): Promise<PlatformRun> {
   const r = await signedIn();
-  await r.evaluate(`menuTest.open('/d/Scarf', 'Scarf'), true`);
+  // A readable draft: a tab whose folder the studio may not read shows an alert over the window.
+  const folder = shirtDraft(demoDrafts(r), 'Scarf');
+  await r.evaluate(`menuTest.open(${JSON.stringify(folder)}, 'Scarf'), true`);
   await r.waitFor(`quvodebug.serviceProvider.get('modeManager').getCurrentMode()?.id === 'product'`);
   return r;
 }
@@ -60,7 +67,7 @@ describe('drawer', () => {
   it('opens from its toggler, shows the product entries and check marks, and closes on an outside press', async () => {
     run = await withProduct();
     expect(await run.evaluate(`menuTest.shown('.app-drawer')`)).toBe(false);
-    await run.evaluate(`document.querySelector('.app-menu-toggler').click(), true`);
+    await run.click('.app-menu-toggler');
     expect(await run.evaluate(`menuTest.shown('.app-drawer')`)).toBe(true);
     expect(await run.evaluate(`menuTest.shown('[data-nav="save"]')`)).toBe(true);
     // The product tab's labels switch starts on, and the drawer shows so as it opens.
@@ -68,11 +75,11 @@ describe('drawer', () => {
     await run.evaluate(`menuTest.get('globalNav').toggleCheckMenuItem('labels', false), true`);
     expect(await run.evaluate(`menuTest.shown('[data-nav="labels"] .menu-icon')`)).toBe(false);
     // A press outside closes it, and the press still reaches what it was on.
-    await run.evaluate(`document.querySelector('.home-tab').click(), true`);
+    await run.click('.home-tab');
     expect(await run.evaluate(`menuTest.shown('.app-drawer')`)).toBe(false);
     await run.waitFor(`quvodebug.serviceProvider.get('modeManager').getCurrentMode()?.id === 'home'`);
     // On the home tab the product entries are gone from the drawer.
-    await run.evaluate(`document.querySelector('.app-menu-toggler').click(), true`);
+    await run.click('.app-menu-toggler');
     expect(
       await run.evaluate(`[menuTest.shown('[data-nav="save"]'), menuTest.shown('[data-nav="new"]')]`),
     ).toEqual([false, true]);
@@ -88,9 +95,11 @@ describe('drawer', () => {
       ['toggle_ui', 'toggleUI'],
     ];
     for (const [name] of pairs) {
-      await run.evaluate(`document.querySelector('.app-menu-toggler').click(), true`);
-      await run.evaluate(`document.querySelector('[data-nav="${name}"] .menu-text').click(), true`);
+      await run.click('.app-menu-toggler');
+      await run.click(`[data-nav="${name}"] .menu-text`);
       expect(await run.evaluate(`menuTest.shown('.app-drawer')`)).toBe(false);
+      // What the entry opened (the save chooser, the publish dialog) is not this test's.
+      await run.evaluate(`menuTest.get('dialogManager').closeAll(), true`);
     }
     expect(await run.evaluate(`menuTest.actions`)).toEqual(pairs.map(([, action]) => action));
   });
@@ -226,7 +235,6 @@ describe('context menus', () => {
         rows: () => [...document.querySelectorAll('#context-submenu button')]
           .filter((b) => b.getClientRects().length > 0)
           .map((b) => b.textContent.trim()),
-        press: (text) => [...document.querySelectorAll('#context-submenu button')].find((b) => b.textContent.trim() === text).click(),
         indent: (text) => parseFloat(getComputedStyle([...document.querySelectorAll('#context-submenu button')].find((b) => b.textContent.trim() === text)).paddingLeft),
         placed: () => Math.round(document.querySelector('#context-submenu').getBoundingClientRect().right) === Math.round(target.getBoundingClientRect().right),
       };
@@ -238,9 +246,14 @@ describe('context menus', () => {
       true,
     ]);
     // A disabled item opens nothing.
-    await run.evaluate(`avatarMenu.press('Room Actions'), true`);
+    // The pointer pressed on the disabled row (a press the harness's click refuses, as it waits for
+    // an enabled control).
+    const disabled = await run.evaluate<{ x: number; y: number }>(
+      `(() => { const r = [...document.querySelectorAll('#context-submenu button')].find((b) => b.textContent.trim() === 'Room Actions').getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`,
+    );
+    await run.studio.request('drag', { window: run.mainWindowId, drag: { from: disabled, to: disabled } });
     expect(await run.evaluate(`avatarMenu.rows()`)).toEqual(['Avatar Actions', 'Room Actions']);
-    await run.evaluate(`avatarMenu.press('Avatar Actions'), true`);
+    await run.click('#context-submenu button:has-text("Avatar Actions")');
     expect(await run.evaluate(`avatarMenu.rows()`)).toEqual([
       'Avatar Actions',
       'Wave',
@@ -249,7 +262,7 @@ describe('context menus', () => {
     ]);
     expect(await run.evaluate(`avatarMenu.indent('Dance') > avatarMenu.indent('Avatar Actions')`)).toBe(true);
 
-    await run.evaluate(`avatarMenu.press('Dance'), true`);
+    await run.click('#context-submenu button:has-text("Dance")');
     expect(
       await run.evaluate(
         `[avatarMenu.played, menuTest.get('contextMenuManager').getCurrentMenu()?.$el.id, avatarMenu.rows().length]`,

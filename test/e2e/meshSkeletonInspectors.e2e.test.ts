@@ -62,7 +62,8 @@ const HELPERS = `
       document.getElementById('mi-spot')?.remove();
       const spot = document.createElement('div');
       spot.id = 'mi-spot';
-      spot.style.cssText = 'position:fixed;top:40px;left:40px;width:340px;z-index:9999;background:#222;color:#eee';
+      // Above the studio's screen, below its popups, menus and open drop-down lists, as a panel is.
+      spot.style.cssText = 'position:fixed;top:40px;left:40px;width:340px;z-index:900;background:#222;color:#eee';
       document.body.append(spot);
       const panel = this.sp.create(Quvo.lookupClass('InspectorPanel'), { $parentElement: spot, submode, viewId: id });
       spot.append(panel.$el);
@@ -93,19 +94,28 @@ const HELPERS = `
         draggable: r.querySelector('.submesh-image').getAttribute('draggable'),
       }));
     },
-    pick(selector, value) {
-      const select = document.querySelector('#mi-spot ' + selector);
-      const dropdown = select.closest('.creator-dropdown');
-      dropdown.querySelector('.creator-dropdown-label').click();
-      dropdown.querySelector('.creator-dropdown-option[data-value="' + value + '"]').click();
-      return true;
-    },
     settle: () => new Promise((r) => setTimeout(() => r(true), 30)),
   };
   true`;
 
 describe('mesh and skeleton inspectors', () => {
   let run: PlatformRun;
+  /** Chooses `value` in the inspector's drop-down over the select `selector` names, by the pointer. */
+  const pick = async (selector: string, value: string) => {
+    // The drop-down stands over the select, within the part of the inspector `selector` names.
+    const dropdown = `#mi-spot ${selector.replace(/ select$/, '')} .creator-dropdown:has(select)`;
+    await run.click(`${dropdown} .creator-dropdown-label`);
+    // The open list stands above the inspector, outside it.
+    await run.click(`.creator-dropdown-option[data-value="${value}"]:visible`);
+  };
+  /** Types over a field's text and presses Enter, as a creator does. */
+  const typeAndEnter = async (field: string, text: string) => {
+    await run.click(field);
+    await run.press('Control+A');
+    await run.press('Backspace');
+    for (const key of text) await run.press(key === ' ' ? 'Space' : key);
+    await run.press('Enter');
+  };
   let drafts: string;
   let imports: string;
 
@@ -179,7 +189,8 @@ describe('mesh and skeleton inspectors', () => {
     });
     const before = await evaluate<number>('mi.materials().length');
 
-    await evaluate(`mi.t.previews.length = 0, mi.pick('.mesh-inspector-headpiece select', 'c.xmf')`);
+    await evaluate(`mi.t.previews.length = 0, true`);
+    await pick('.mesh-inspector-headpiece select', 'c.xmf');
     const chosen = await evaluate<{
       slots: Record<string, [string, string]>;
       materials: [string, unknown, string][];
@@ -230,15 +241,15 @@ describe('mesh and skeleton inspectors', () => {
     ).toEqual({ materials: made.map((m) => m[0]), announced: made.map((m) => m[0]), rows: 2 });
 
     // In a root product a slot that another mesh already pairs keeps that material.
-    await evaluate(`mi.show('Mesh', mi.mesh(1)), mi.pick('.mesh-inspector-headpiece select', 'c.xmf')`);
+    await evaluate(`Promise.resolve((mi.show('Mesh', mi.mesh(1)))).then(() => true)`);
+    await pick('.mesh-inspector-headpiece select', 'c.xmf');
     expect(await evaluate('mi.slots(mi.mesh(1))')).toEqual(chosen.slots);
     expect(await evaluate('mi.materials().length')).toBe(before + 2);
 
     // A material choice re-points that slot in every mesh of a root product; undo and redo follow.
     const [first, second] = made.map((m) => m[0]);
-    await evaluate(
-      `mi.t.previews.length = 0, mi.pick('.mesh-submesh-item[data-slot="0"] select', '${second}')`,
-    );
+    await evaluate(`mi.t.previews.length = 0, true`);
+    await pick('.mesh-submesh-item[data-slot="0"] select', `${second}`);
     const repointed = `[mi.slots(mi.mesh(0))['0'][1], mi.slots(mi.mesh(1))['0'][1], mi.rows()[0].label]`;
     const secondLabel = await evaluate<string>(`mi.rows()[1].label`);
     expect(await evaluate(repointed)).toEqual([second, second, secondLabel]);
@@ -251,7 +262,7 @@ describe('mesh and skeleton inspectors', () => {
     expect(await evaluate('mi.t.previews')).toContain(true);
     // The row that already shows a material records nothing when it is picked again.
     const steps = await evaluate<number>('mi.t.undo.pastCount()');
-    await evaluate(`mi.pick('.mesh-submesh-item[data-slot="0"] select', '${second}')`);
+    await pick('.mesh-submesh-item[data-slot="0"] select', `${second}`);
     expect(await evaluate('mi.t.undo.pastCount()')).toBe(steps);
   });
 
@@ -259,13 +270,15 @@ describe('mesh and skeleton inspectors', () => {
     const folder = draft('Jacket', JACKET, { 'a.xmf': xmf(0), 'b.xmf': xmf(0), 'c.xmf': xmf(0, 1) });
     await evaluate(`mi.open(${JSON.stringify(folder)})`);
     expect(await evaluate('mi.t.store.getMeshMaterialFormat()')).toBe('bodypatterndef');
-    await evaluate(`mi.show('Mesh', mi.mesh(0)), mi.pick('.mesh-inspector-headpiece select', 'c.xmf')`);
-    await evaluate(`mi.show('Mesh', mi.mesh(1)), mi.pick('.mesh-inspector-headpiece select', 'c.xmf')`);
+    await evaluate(`Promise.resolve((mi.show('Mesh', mi.mesh(0)))).then(() => true)`);
+    await pick('.mesh-inspector-headpiece select', 'c.xmf');
+    await evaluate(`Promise.resolve((mi.show('Mesh', mi.mesh(1)))).then(() => true)`);
+    await pick('.mesh-inspector-headpiece select', 'c.xmf');
     const torso = await evaluate<Record<string, [string, string]>>('mi.slots(mi.mesh(0))');
     const arms = await evaluate<Record<string, [string, string]>>('mi.slots(mi.mesh(1))');
     expect(Object.keys(arms)).toEqual(['0', '1']);
     expect(arms['0']![1]).not.toBe(torso['0']![1]);
-    await evaluate(`mi.pick('.mesh-submesh-item[data-slot="0"] select', '${torso['1']![1]}')`);
+    await pick('.mesh-submesh-item[data-slot="0"] select', torso['1']![1]!);
     expect(await evaluate(`[mi.slots(mi.mesh(0))['0'][1], mi.slots(mi.mesh(1))['0'][1]]`)).toEqual([
       torso['0']![1],
       torso['1']![1],
@@ -282,7 +295,8 @@ describe('mesh and skeleton inspectors', () => {
   it('labels, thumbnails, the name field, the file shown, and the body part menu', async () => {
     const folder = draft('Shirt 2', SHIRT, { 'a.xmf': xmf(0), 'b.xmf': xmf(0), 'c.xmf': xmf(2, 3) });
     await evaluate(`mi.open(${JSON.stringify(folder)})`);
-    await evaluate(`mi.show('Mesh', mi.mesh(0)), mi.pick('.mesh-inspector-headpiece select', 'c.xmf')`);
+    await evaluate(`Promise.resolve((mi.show('Mesh', mi.mesh(0)))).then(() => true)`);
+    await pick('.mesh-inspector-headpiece select', 'c.xmf');
     await evaluate(`(() => {
       const [a, b] = mi.materials().slice(-2);
       a.set('name', 'material 1', { noUndo: true });
@@ -300,13 +314,11 @@ describe('mesh and skeleton inspectors', () => {
     ]);
 
     // The name: blanks change nothing, a name is one undoable step.
-    const commit = (text: string) =>
-      evaluate<[unknown, number]>(`(() => {
-        const input = mi.i.$('.mesh-name');
-        input.value = ${JSON.stringify(text)};
-        input.dispatchEvent(new CustomEvent('commit', { bubbles: true }));
-        return [mi.mesh(0).get('name'), mi.t.undo.pastCount()];
-      })()`);
+    const commit = async (text: string) => {
+      await typeAndEnter('#mi-spot .mesh-name', text);
+      await evaluate('mi.settle()');
+      return evaluate<[unknown, number]>(`[mi.mesh(0).get('name'), mi.t.undo.pastCount()]`);
+    };
     const [, steps] = await commit('   ');
     expect(await commit('  Torso ')).toEqual(['Torso', steps + 1]);
 
@@ -318,17 +330,19 @@ describe('mesh and skeleton inspectors', () => {
     ).toBe('.none');
 
     // The more menu's one entry opens the body part popup, whose choice becomes the mesh's id.
-    await evaluate(`mi.t.bodyParts.n = 0, mi.i.$('.mesh-more').click(), true`);
+    await evaluate(`mi.t.bodyParts.n = 0, true`);
+    await run.click('#mi-spot .mesh-more');
     expect(
       await evaluate(`[...document.querySelectorAll('[data-menu-item]')].map((e) => e.dataset.menuItem)`),
     ).toEqual(['change_body_part']);
-    await evaluate(`document.querySelector('[data-menu-item="change_body_part"]').click(), true`);
+    await run.click('[data-menu-item="change_body_part"]');
     const popup = await evaluate<{ id: string; crumbs: string; used: string[] }>(`(() => {
       const p = quvodebug.serviceProvider.get('popupManager').getActivePopups().get('mesh_bodypart_' + mi.mesh(0).cid);
       return { id: p.getID(), crumbs: p.$el.textContent, used: [...p.$el.querySelectorAll('.in-use')].map((e) => e.dataset.id) };
     })()`);
     expect(popup.used).toEqual(['1']);
-    await evaluate(`document.querySelector('.body-part-entry[data-id="5"]').click(), mi.settle()`);
+    await run.click('.body-part-entry[data-id="5"]');
+    await evaluate('mi.settle()');
     expect(await evaluate(`[mi.mesh(0).get('index'), mi.t.bodyParts.n]`)).toEqual([5, 1]);
   });
 
@@ -339,7 +353,7 @@ describe('mesh and skeleton inspectors', () => {
     const before = await evaluate<number>('mi.materials().length');
 
     await answer([path.join(imports, 'broken.xmf')]);
-    await evaluate(`mi.pick('.mesh-inspector-headpiece select', 'add_new_asset')`);
+    await pick('.mesh-inspector-headpiece select', 'add_new_asset');
     // The tab's own scene cannot draw these made-up meshes and says so in a dialog of its own.
     await run.waitFor(
       `[...document.querySelectorAll('.modal-dialog .modal-title')].some((t) => t.textContent === 'Not a XMF file')`,
@@ -352,7 +366,7 @@ describe('mesh and skeleton inspectors', () => {
     await evaluate(`quvodebug.serviceProvider.get('dialogManager').closeAll(), true`);
 
     await answer([path.join(imports, 'new.xmf')]);
-    await evaluate(`mi.pick('.mesh-inspector-headpiece select', 'add_new_asset')`);
+    await pick('.mesh-inspector-headpiece select', 'add_new_asset');
     await run.waitFor(`mi.mesh(0).get('asset') === 'new.xmf'`);
     const added = `({
       asset: mi.mesh(0).get('asset'),
@@ -431,18 +445,15 @@ describe('mesh and skeleton inspectors', () => {
     await evaluate(`mi.t.project.setInfo('AttachmentNodeName', 'Neck01'), true`);
     expect(await evaluate(state)).toMatchObject({ value: 'Neck01' });
     // A typed name with markup characters goes into the index as typed; the index writer escapes it.
+    await typeAndEnter('#mi-spot .skeleton-inspector-node-selector .combo-box-input', 'a<b&"c');
     expect(
-      await evaluate(`(() => {
-        const input = mi.i.$('.combo-box-input');
-        input.value = 'a<b&"c';
-        input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-        return [mi.t.project.info('AttachmentNodeName'), mi.t.project.rebuildIndex().AttachmentNodeName];
-      })()`),
+      await evaluate(
+        `[mi.t.project.info('AttachmentNodeName'), mi.t.project.rebuildIndex().AttachmentNodeName]`,
+      ),
     ).toEqual(['a<b&"c', 'a<b&"c']);
 
     // The picker elsewhere: the four reported bones, or the attachment list; its own kept pick.
-    expect(
-      await evaluate(`(async () => {
+    await evaluate(`(async () => {
         const p = mi.t.project;
         p.setBoneList(['Root', 'Spine', 'Neck03', 'Head']);
         p.setAvatarAttachmentBoneList(['HatRoot']);
@@ -454,8 +465,14 @@ describe('mesh and skeleton inspectors', () => {
         await new Promise((r) => setTimeout(r, 0));
         const picks = [];
         light.on('boneSelectionUpdated', (v) => picks.push(v));
-        light.$('.combo-box-input').value = 'Head';
-        light.$('.combo-box-input').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+        light.$el.id = 'light-bone-picker';
+        window.pickers = { p, light, again, scaler, picks };
+        return true;
+      })()`);
+    await typeAndEnter('#light-bone-picker .combo-box-input', 'Head');
+    expect(
+      await evaluate(`(async () => {
+        const { light, again, scaler, picks } = pickers;
         scaler.setValue('HatRoot');
         const out = {
           light: light.attachmentNodeOptions, again: again.attachmentNodeOptions, scaler: scaler.attachmentNodeOptions,
@@ -495,13 +512,13 @@ describe('mesh and skeleton inspectors', () => {
       asset: 'hat.xsf',
       source: 'ancestor',
     });
-    await evaluate(`mi.pick('${select}', 'mine.xsf')`);
+    await pick(`${select}`, 'mine.xsf');
     expect(await evaluate(state)).toMatchObject({ shown: 'mine.xsf', asset: 'mine.xsf', source: 'project' });
-    await evaluate(`mi.pick('${select}', 'hat.xsf')`);
+    await pick(`${select}`, 'hat.xsf');
     expect(await evaluate(state)).toMatchObject({ shown: 'hat.xsf', asset: 'hat.xsf', source: 'ancestor' });
 
     await answer([path.join(imports, 'fresh.xsf')]);
-    await evaluate(`mi.pick('${select}', 'add_new_asset')`);
+    await pick(`${select}`, 'add_new_asset');
     await run.waitFor(`mi.t.store.getSkeleton().get('asset') === 'fresh.xsf'`);
     expect(await evaluate(state)).toMatchObject({ shown: 'fresh.xsf', source: 'project' });
     await evaluate('mi.t.undo.undo(), true');
@@ -544,7 +561,8 @@ describe('mesh and skeleton inspectors', () => {
       shown: 'Room.Floor.FAN01',
       info: 'Room.Floor.FAN01',
     });
-    await evaluate(`mi.t.previews.length = 0, mi.pick('${select}', 'Room.Floor.FAN02')`);
+    await evaluate(`mi.t.previews.length = 0, true`);
+    await pick(`${select}`, 'Room.Floor.FAN02');
     expect(await evaluate(state)).toMatchObject({ shown: 'Room.Floor.FAN02', info: 'Room.Floor.FAN02' });
     expect(await evaluate('[mi.moves, mi.t.previews.includes(true)]')).toEqual([['Room.Floor.FAN02'], true]);
     await evaluate('mi.t.undo.undo(), true');

@@ -59,7 +59,7 @@ describe.skipIf(!rootOnDebian)('npm start as root on Debian, with a screen and n
   const bin = mkdtempSync(path.join(os.tmpdir(), 'start-programs-'));
   const homes: string[] = [];
   afterAll(() => {
-    for (const folder of [bin, ...homes]) rmSync(folder, { recursive: true, force: true });
+    for (const folder of [bin, ...homes].filter((f) => existsSync(f))) rmSync(folder, { recursive: true });
   });
   /** A program on the test's PATH: it notes its arguments in `<name>.log` and ends with `code`. */
   const program = (name: string, code: number) => {
@@ -74,7 +74,7 @@ describe.skipIf(!rootOnDebian)('npm start as root on Debian, with a screen and n
 
   /** Runs the start with only the test's programs and Node on PATH; gives its output once it ends. */
   function start(env: Record<string, string>): Promise<string> {
-    rmSync(aptLog, { force: true });
+    if (existsSync(aptLog)) rmSync(aptLog);
     const home = makeHome();
     homes.push(home);
     const child = spawn(process.execPath, ['scripts/start.mjs'], {

@@ -17,8 +17,12 @@ async function start(ids: string[] = []) {
   await p.page.evaluate((ids) => {
     globalThis.t = popups.setup({ ids });
     t.ref = document.getElementById('ref');
-    t.show = (args: Record<string, unknown> = {}) =>
-      t.popupManager.showPopup(popups.SizedPopup, { $refElement: t.ref, ...args });
+    // Each popup's element carries its id, so the pointer can find its pin.
+    t.show = (args: Record<string, unknown> = {}) => {
+      const popup = t.popupManager.showPopup(popups.SizedPopup, { $refElement: t.ref, ...args });
+      popup.$el.id = popup.getID();
+      return popup;
+    };
     t.ended = [] as string[];
     t.watch = (popup: { getID(): string; finished: Promise<unknown> }) =>
       popup.finished.then(
@@ -29,8 +33,13 @@ async function start(ids: string[] = []) {
       [...t.popupManager.getContainer().children].map((el: Element) =>
         (el as HTMLElement).classList.contains('hidden') ? `(${el.id})` : el.id,
       );
-    t.pin = (popup: { $el: HTMLElement }) => popup.$el.querySelector<HTMLElement>('.popup-pin')!.click();
   }, ids);
+}
+
+/** A creator's press on the pin of the open popup of an id. */
+async function pin(id: string): Promise<void> {
+  const control = p.page.locator(`[id="${id}"] .popup-pin`);
+  await control.click();
 }
 
 /** Names each popup's element by its id, so the container's order reads as a list of ids. */
@@ -59,8 +68,9 @@ describe('popup ids and pinning', () => {
   });
 
   it('keeps pinned popups when newer ones open, and places new ones in front', async () => {
+    await p.page.evaluate(() => t.show({ popupID: 'pinned' }) && true);
+    await pin('pinned');
     await p.page.evaluate(() => {
-      t.pin(t.show({ popupID: 'pinned' }));
       t.show({ popupID: 'loose' });
       t.show({ popupID: 'third' });
     });
@@ -68,9 +78,12 @@ describe('popup ids and pinning', () => {
   });
 
   it('returns the open pinned popup for its id and makes a new one for an unpinned id', async () => {
+    await p.page.evaluate(() => {
+      t.pinned = t.show({ popupID: 'same' });
+    });
+    await pin('same');
     const result = await p.page.evaluate(() => {
-      const pinned = t.show({ popupID: 'same' });
-      t.pin(pinned);
+      const pinned = t.pinned;
       const again = t.show({ popupID: 'same', size: { width: 10, height: 10 } });
       const loose = t.show({ popupID: 'loose' });
       const looseAgain = t.show({ popupID: 'loose' });
@@ -87,9 +100,13 @@ describe('popup ids and pinning', () => {
   it('brings a popup to the front by moving the later ones, keeping their scroll', async () => {
     await p.page.evaluate(() => {
       t.first = t.show({ popupID: 'first' });
-      t.pin(t.first);
+    });
+    await pin('first');
+    await p.page.evaluate(() => {
       t.second = t.show({ popupID: 'second', size: { width: 300, height: 200, bodyHeight: 600 } });
-      t.pin(t.second);
+    });
+    await pin('second');
+    await p.page.evaluate(() => {
       t.second.$el.querySelector('.scroll-scrolly_visible').scrollTop = 40;
       t.first.$el.querySelector('input')?.focus();
       t.popupManager.bringToFront(t.first);
@@ -118,8 +135,9 @@ describe('submodes', () => {
   it('hides pinned popups with their submode and shows them again at their place', async () => {
     await p.page.evaluate(() => {
       t.popupManager.setSubmode('submode1');
-      t.pin(t.show({ popupID: 'one' }));
+      t.show({ popupID: 'one' });
     });
+    await pin('one');
     await p.page.evaluate(() => {
       const el = t.popupManager.getActivePopups().get('one').$el;
       el.style.top = '222px';
@@ -127,10 +145,9 @@ describe('submodes', () => {
       t.popupManager.setSubmode('submode2');
     });
     expect(await order()).toEqual(['(one)']);
-    await p.page.evaluate(() => {
-      t.pin(t.show({ popupID: 'two' }));
-      t.popupManager.setSubmode('submode3');
-    });
+    await p.page.evaluate(() => t.show({ popupID: 'two' }) && true);
+    await pin('two');
+    await p.page.evaluate(() => t.popupManager.setSubmode('submode3'));
     expect(await order()).toEqual(['(one)', '(two)']);
     const place = await p.page.evaluate(() => {
       t.popupManager.setSubmode('submode1');
@@ -154,9 +171,12 @@ describe('submodes', () => {
   });
 
   it('closes pinned popups left from before the first submode instead of hiding them for good', async () => {
+    await p.page.evaluate(() => {
+      t.early = t.show({ popupID: 'early' });
+    });
+    await pin('early');
     const ended = await p.page.evaluate(async () => {
-      const early = t.show({ popupID: 'early' });
-      t.pin(early);
+      const early = t.early;
       t.watch(early);
       t.popupManager.setSubmode('first');
       await Promise.resolve();
@@ -172,14 +192,14 @@ describe('submodes', () => {
   ])('closes the popups of %s only', async (_name, closed, ended, left) => {
     await p.page.evaluate(() => {
       t.popupManager.setSubmode('b');
-      const b1 = t.show({ popupID: 'b1' });
-      t.pin(b1);
-      t.watch(b1);
-      t.popupManager.setSubmode('a');
-      const a1 = t.show({ popupID: 'a1' });
-      t.pin(a1);
-      t.watch(a1);
+      t.watch(t.show({ popupID: 'b1' }));
     });
+    await pin('b1');
+    await p.page.evaluate(() => {
+      t.popupManager.setSubmode('a');
+      t.watch(t.show({ popupID: 'a1' }));
+    });
+    await pin('a1');
     await p.page.evaluate(async (closed) => {
       t.popupManager.closePopupsForSubmode(closed);
       t.popupManager.closePopupsForSubmode('never-seen');
@@ -190,16 +210,20 @@ describe('submodes', () => {
   });
 
   it('closes the popups of every submode, pinned or not, on closeAll', async () => {
+    for (const [mode, id] of [
+      ['a', 'a1'],
+      ['b', 'b1'],
+    ] as const) {
+      await p.page.evaluate(
+        ([mode, id]) => {
+          t.popupManager.setSubmode(mode);
+          t.watch(t.show({ popupID: id }));
+        },
+        [mode, id],
+      );
+      await pin(id);
+    }
     const ended = await p.page.evaluate(async () => {
-      for (const [mode, id] of [
-        ['a', 'a1'],
-        ['b', 'b1'],
-      ]) {
-        t.popupManager.setSubmode(mode);
-        const popup = t.show({ popupID: id });
-        t.pin(popup);
-        t.watch(popup);
-      }
       t.watch(t.show({ popupID: 'loose' }));
       t.popupManager.closeAll();
       await Promise.resolve();
@@ -210,8 +234,9 @@ describe('submodes', () => {
   });
 
   it('hides and shows the pinned popups of the active set for decoration editing', async () => {
+    await p.page.evaluate(() => t.show({ popupID: 'pinned' }) && true);
+    await pin('pinned');
     await p.page.evaluate(() => {
-      t.pin(t.show({ popupID: 'pinned' }));
       t.show({ popupID: 'loose' });
       t.popupManager.hidePinnedPopups();
     });

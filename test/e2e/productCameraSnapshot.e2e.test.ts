@@ -53,13 +53,13 @@ const HELPERS = `
         buttons: [...d.querySelectorAll('button[data-answer]')].map((b) => b.textContent),
       }));
     },
-    answerOkay() {
-      document.querySelector('[data-dialog] [data-answer="no"]').click();
-      return true;
-    },
-    /** A pointer event at an offset from the wheel's centre. */
+    /**
+     * A pointer event at an offset from the wheel's centre. The host's pointer requests press and
+     * let go in one go, so a button held while frames run is pressed and let go here.
+     */
     wheelMouse(type, dx, dy, init = {}) {
       const box = this.submode().$('.control-wheel').getBoundingClientRect();
+      // handler: ControlWheel.__onMousedown and __onMouseup
       window.dispatchEvent(new MouseEvent(type, { clientX: box.left + box.width / 2 + dx, clientY: box.top + box.height / 2 + dy, bubbles: true, ...init }));
       return JSON.parse(JSON.stringify(this.scene.__cameraMoveParams));
     },
@@ -163,8 +163,11 @@ describe('a product tab’s camera controls and snapshots', () => {
     expect(
       await run.evaluate(`(() => {
         const b = cs.submode().$('[data-action="zoom-in"]');
+        // The button held between two reads, which the host's one-go press cannot do.
+        // handler: camera_zoom (CameraControls.__onZoomPress)
         b.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
         const held = JSON.parse(JSON.stringify(cs.scene.__cameraMoveParams));
+        // handler: CameraControls.onWindowUp
         b.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
         return [held, cs.scene.__cameraMoveParams];
       })()`),
@@ -206,18 +209,13 @@ describe('a product tab’s camera controls and snapshots', () => {
         buttons: ['Okay', 'Open in Folder'],
       },
     ]);
-    await run.evaluate('cs.answerOkay()');
+    await run.click('[data-dialog] [data-answer="no"]');
     await run.waitFor('cs.dialogs().length === 0');
 
     expect(shirtRows(roomAlone)).toEqual([]);
 
     // The shortcut takes the whole scene, the avatar included, into the same file.
-    await run.evaluate(`(() => {
-      const event = new KeyboardEvent('keydown', { ctrlKey: true, bubbles: true, cancelable: true });
-      Object.defineProperty(event, 'keyCode', { value: 190 });
-      document.body.dispatchEvent(event);
-      return true;
-    })()`);
+    await run.press('Control+Period');
     await run.waitFor(`cs.dialogs().length === 1`);
     const whole = PNG.sync.read(readFileSync(file));
     expect([whole.width, whole.height]).toEqual(expectedSize);
@@ -229,9 +227,9 @@ describe('a product tab’s camera controls and snapshots', () => {
       const external = cs.sp.get('externalWindow');
       window.openedPaths = [];
       external.openPath = (folder) => { openedPaths.push(folder); return Promise.resolve(); };
-      document.querySelector('[data-dialog] [data-answer="yes"]').click();
       return true;
     })()`);
+    await run.click('[data-dialog] [data-answer="yes"]');
     await run.waitFor('openedPaths.length === 1');
     expect(await run.evaluate('openedPaths')).toEqual([path.dirname(file)]);
     await run.waitFor('cs.dialogs().length === 0');

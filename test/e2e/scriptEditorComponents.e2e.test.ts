@@ -82,7 +82,9 @@ describe('icon buttons', () => {
       await call(page, (api) => api.buttons());
       const button = page.locator('[data-button="disabled-delete"] button');
       await expect.poll(() => button.isDisabled()).toBe(true);
-      await button.click({ force: true });
+      // The pointer pressed on it where it stands (a locator click waits for an enabled control).
+      const box = (await button.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await button.focus();
       await page.keyboard.press('Enter');
       await page.keyboard.press('Space');

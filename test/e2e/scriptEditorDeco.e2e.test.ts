@@ -28,6 +28,9 @@ const pages = platformPages<TestApi>({
 const { withPage, call } = pages;
 const scripts = () => pages.platform.state.scripts;
 const url = (path: string) => `${pages.platform.url}${path}`;
+/** The pressable entry of a furniture's script instance in the furniture view. */
+const furnitureEntry = (page: Page, key: number) =>
+  page.locator(`.furniture-entry[data-id="${url(`/script_instance/${key}`)}"] > .clickable-entry`);
 
 let rooms = 0;
 
@@ -212,10 +215,9 @@ describe('the room window', () => {
         help: '',
         value: 'b',
       });
-      const pick = (key: number) =>
-        page
-          .locator(`.furniture-entry[data-id="${url(`/script_instance/${key}`)}"] > .clickable-entry`)
-          .click();
+      const pick = async (key: number) => {
+        await furnitureEntry(page, key).click();
+      };
       await openWindow(page, room);
       await page.locator('.room-entry .clickable-entry').first().click();
       await page.locator('.room-script-view').waitFor();
@@ -245,9 +247,7 @@ describe('the room window', () => {
 describe('the furniture view', () => {
   async function openLamp(page: Page, room: string, lampKey: number) {
     await openWindow(page, room);
-    await page
-      .locator(`.furniture-entry[data-id="${url(`/script_instance/${lampKey}`)}"] > .clickable-entry`)
-      .click();
+    await furnitureEntry(page, lampKey).click();
   }
   const controls = (page: Page) =>
     page
@@ -299,9 +299,7 @@ describe('the furniture view', () => {
       const { room, lamp, lampKey } = decoratedRoom();
       scripts().furniture.delete(lamp);
       await openWindow(page, room);
-      await page
-        .locator(`.furniture-entry[data-id="${url(`/script_instance/${lampKey}`)}"] > .clickable-entry`)
-        .click();
+      await furnitureEntry(page, lampKey).click();
       await expect
         .poll(() => page.locator('.furniture-view-note').innerText())
         .toBe(
@@ -433,9 +431,7 @@ describe('configuration values', () => {
 
   async function openConfigs(page: Page, room: string, lampKey: number) {
     await openWindow(page, room);
-    await page
-      .locator(`.furniture-entry[data-id="${url(`/script_instance/${lampKey}`)}"] > .clickable-entry`)
-      .click();
+    await furnitureEntry(page, lampKey).click();
     await page.locator('.config-entries').waitFor();
   }
   const entry = (page: Page, key: string) =>

@@ -36,7 +36,8 @@ const HELPERS = `
       document.getElementById('si-spot')?.remove();
       const spot = document.createElement('div');
       spot.id = 'si-spot';
-      spot.style.cssText = 'position:fixed;top:40px;left:40px;width:320px;z-index:9999;background:#222;color:#eee';
+      // Above the studio's screen, below its popups, menus and open drop-down lists, as a panel is.
+      spot.style.cssText = 'position:fixed;top:40px;left:40px;width:320px;z-index:900;background:#222;color:#eee';
       document.body.append(spot);
       this.scripts = new Backbone.Collection(names.map((name) => ({ name })));
       this.i = this.sp.create(Quvo.lookupClass('ScriptInspector'), {
@@ -58,13 +59,6 @@ const HELPERS = `
         scriptName: this.t.script.get('scriptName') ?? null,
       };
     },
-    /** Picks an entry of the open list as a click does. */
-    pick(value) {
-      const d = this.dropdown();
-      d.$el.querySelector('.creator-dropdown-label').click();
-      [...d.rows()].find((r) => r.dataset.value === value).click();
-      return true;
-    },
   };
   true`;
 
@@ -72,6 +66,11 @@ describe('script inspector', () => {
   let run: PlatformRun;
   const draft = (name: string, indexXml: string) => draftWithIndex(run, name, indexXml);
   const evaluate = <T = unknown>(body: string) => run.evaluate<T>(body);
+  /** Chooses an entry of the inspector's script drop-down by the pointer. */
+  const pick = async (value: string) => {
+    await run.click('#si-spot .script-inspector-headpiece .creator-dropdown-label');
+    await run.click(`.creator-dropdown-option[data-value="${value}"]:visible`);
+  };
 
   beforeAll(async () => {
     ({ run } = await startSceneStudio('productScenePage.ts', { windowSize: { width: 1280, height: 900 } }));
@@ -112,15 +111,16 @@ describe('script inspector', () => {
       scriptName: null,
     });
     const before = await evaluate<number>('si.t.undo.pastCount()');
-    await evaluate(`si.pick('bell.lua')`);
+    await pick('bell.lua');
     expect(await evaluate('[si.t.script.get("scriptName"), si.t.undo.pastCount()]')).toEqual([
       'bell.lua',
       before + 1,
     ]);
     expect(await evaluate('si.t.project.rebuildIndex().Script')).toEqual({ Name: 'bell.lua' });
-    await evaluate(`si.pick('none')`);
+    await pick('none');
     expect(await evaluate('si.shown()')).toMatchObject({ selected: 'Select Script', scriptName: 'none' });
-    await evaluate(`si.pick('door.lua'), si.i.getHeadpiece().$$resetDropdownValue()`);
+    await pick('door.lua');
+    await evaluate(`si.i.getHeadpiece().$$resetDropdownValue()`);
     expect(await evaluate('si.shown()')).toMatchObject({ selected: 'Select Script', scriptName: 'none' });
     await evaluate('si.t.undo.undo()');
     expect(await evaluate('si.t.script.get("scriptName")')).toBe('door.lua');
@@ -155,7 +155,7 @@ describe('script inspector', () => {
       lists: 1,
       empty: null,
     });
-    await evaluate(`si.pick('a.lua')`);
+    await pick('a.lua');
     // Taking the chosen script away shows another option but leaves the written name.
     await evaluate(`si.scripts.remove(si.scripts.findWhere({ name: 'a.lua' })), true`);
     expect(await evaluate('si.shown()')).toMatchObject({

@@ -12,7 +12,7 @@ import { canMakeVirtualDesktop, startVirtualDesktop, type VirtualDesktop } from 
 
 const homes: string[] = [];
 afterAll(() => {
-  for (const home of homes) rmSync(home, { recursive: true, force: true });
+  for (const home of homes.filter((h) => existsSync(h))) rmSync(home, { recursive: true });
 });
 function home(): string {
   const dir = makeHome();

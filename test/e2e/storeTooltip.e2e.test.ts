@@ -198,6 +198,9 @@ describe('the store tooltip', () => {
     await run.page.focus('#target');
     const first = (await geometry()).box;
     await placeTarget(320, 260);
+    // A pointer would first enter the moved target, and entering shows the tip anew beside it: the
+    // click alone is the handler under test.
+    // handler: Tooltip target click (a shown tip keeps its place)
     await run.page.evaluate(() => document.getElementById('target')!.click());
     expect((await geometry()).box).toEqual(first);
     await run.page.evaluate(() => window.probe.tip.forcePositionRecalculation());

@@ -28,45 +28,13 @@ const HELPERS = `
       const { w, h, data } = await mi.pixels(src);
       return { size: [w, h], at: points.map(([x, y]) => data.slice((y * w + x) * 4, (y * w + x) * 4 + 4)) };
     },
-    input(popup, name, value) {
-      const field = popup.$('input[name="' + name + '"]');
-      if (typeof value === 'boolean') field.checked = value; else field.value = String(value);
-      field.dispatchEvent(new Event('change', { bubbles: true }));
-    },
-    opacity(popup, value) {
-      const range = popup.$('input[type=range]');
-      range.value = String(value);
-      range.dispatchEvent(new Event('input', { bubbles: true }));
-    },
-    async openCombine(type, overlayName) {
-      mi.menu(type);
-      mi.choose('combine');
-      const popup = tc.popup('combine-texture-popup');
+    // The popup the row's menu opened, once it has its first picture.
+    async opened(cls, loaded) {
+      let popup;
+      for (let i = 0; i < 200 && !(popup = tc.popup(cls)); i++) await new Promise((r) => setTimeout(r, 25));
       tc.ended = popup.finished.then((v) => v, () => 'closed');
-      await popup.baseLoaded;
-      if (overlayName) {
-        [...popup.$all('.combine-project-list img')].find((i) => i.dataset.tooltipName.startsWith(overlayName)).click();
-        await popup.overlayLoaded;
-      }
-      return popup;
-    },
-    async slide(popup, filter, value) {
-      const range = popup.$('.value-slider input[type=range].' + filter);
-      range.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
-      range.value = String(value);
-      range.dispatchEvent(new Event('input', { bubbles: true }));
-      range.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
-      // The slider reports once it has been still for a moment.
-      await new Promise((done) => setTimeout(done, 120));
-      await popup.filtered;
-    },
-    async openFilter(type) {
-      mi.menu(type);
-      mi.choose('filter');
-      const popup = tc.popup('color-filter-popup');
-      tc.ended = popup.finished.then((v) => v, () => 'closed');
-      await popup.previewLoaded;
-      return popup;
+      await popup[loaded];
+      return true;
     },
     lastStep: () => mi.undo().pastStack().at(-1).info.change,
     // The files besides the material's own, which the preview of an edited material writes
@@ -78,6 +46,48 @@ const HELPERS = `
 describe('combine texture and colour filter popups', () => {
   let run: PlatformRun;
   const page = <T>(body: string) => run.evaluate<T>(`(async () => { ${body} })()`);
+  const COMBINE = '.combine-texture-popup';
+  const FILTER = '.color-filter-popup';
+  /** Opens a popup from the entry of the texture row's menu of a slot, as a creator does. */
+  const fromRowMenu = async (type: string, entry: 'combine' | 'filter') => {
+    await run.click(`#mi-spot .more[data-type="${type}"]`);
+    await run.click(`.context-menu [data-menu-item="${entry}"]`);
+  };
+  const openCombine = async (type: string) => {
+    await fromRowMenu(type, 'combine');
+    await page(`return tc.opened('combine-texture-popup', 'baseLoaded')`);
+  };
+  const openFilter = async (type: string) => {
+    await fromRowMenu(type, 'filter');
+    await page(`return tc.opened('color-filter-popup', 'previewLoaded')`);
+  };
+  /** Types `value` over a field's own and leaves it with Tab, which commits it. */
+  const typeInto = async (field: string, value: number) => {
+    await run.click(field);
+    await run.press('Control+A');
+    for (const key of String(value)) await run.press(key);
+    await run.press('Tab');
+  };
+  /** Takes a project image of the combine popup's list as its overlay. */
+  const pickOverlay = async (name: string) => {
+    await run.click(`${COMBINE} .combine-project-list img[data-tooltip-name^="${name}"]`);
+    await page(`await tc.popup('combine-texture-popup').overlayLoaded; return true;`);
+  };
+  /** Sets a combine popup field: ticks a box to the state asked, or types a number. */
+  const setting = async (name: string, value: number | boolean) => {
+    const field = `${COMBINE} input[name="${name}"]`;
+    if (typeof value === 'number') return typeInto(field, value);
+    if ((await run.evaluate<boolean>(`document.querySelector('${field}').checked`)) !== value)
+      await run.click(`${COMBINE} label:has(> input[name="${name}"])`);
+  };
+  /** Types the selected layer's opacity into the box beside its slider. */
+  const opacity = (value: number) => typeInto(`${COMBINE} .range-number`, value);
+  /** Types a filter's value into the box beside its slider, and waits for the preview it filters. */
+  const filterTo = async (filter: string, value: number) => {
+    await typeInto(`${FILTER} input.slider-number-value[id^="color_filter_${filter}_"]`, value);
+    await page(`await tc.popup('color-filter-popup').filtered; return true;`);
+  };
+  const save = (popup: string) => run.click(`${popup} .popup-save`);
 
   beforeAll(async () => {
     ({ run } = await openMaterialTab(
@@ -99,14 +109,16 @@ describe('combine texture and colour filter popups', () => {
 
   it('saves the overlay scaled back from the preview into a PNG of the base size, as one undo step', async () => {
     await page(`await tc.setSlot('diffuse', 'base.png'); return true;`);
+    await openCombine('diffuse');
+    const state = `const popup = tc.popup('combine-texture-popup');
+      return { save: popup.$('.popup-save').disabled, settings: popup.$('.combine-overlay-settings').classList.contains('hidden') };`;
+    const before = await page(state);
+    await pickOverlay('overlay.png');
     const opened = await page<Record<string, unknown>>(`
-      const popup = await tc.openCombine('diffuse');
-      const before = { save: popup.$('.popup-save').disabled, settings: popup.$('.combine-overlay-settings').classList.contains('hidden') };
-      [...popup.$all('.combine-project-list img')].find((i) => i.dataset.tooltipName.startsWith('overlay.png')).click();
-      await popup.overlayLoaded;
+      const popup = tc.popup('combine-texture-popup');
       const r = popup.combineTextureArgs;
       return {
-        before,
+        before: ${JSON.stringify(before)},
         after: { save: popup.$('.popup-save').disabled, settings: popup.$('.combine-overlay-settings').classList.contains('hidden') },
         size: [r.width, r.height], bg: [r.bg.width, r.bg.height],
         canvas: !popup.$('.combine-preview-canvas').classList.contains('hidden'),
@@ -125,39 +137,53 @@ describe('combine texture and colour filter popups', () => {
     });
     const steps = await run.evaluate<number>('mi.undo().pastCount()');
     const assets = await run.evaluate<number>('tc.files()');
-    // A drag inside the overlay moves it; once the mouse has left the preview, moves do nothing.
-    const dragged = await page(`
+    // A drag inside the overlay moves it.
+    const box = await run.evaluate<{ x: number; y: number }>(
+      `(() => { const r = document.querySelector('${COMBINE} .combine-preview-canvas').getBoundingClientRect(); return { x: r.left, y: r.top }; })()`,
+    );
+    await run.studio.request('drag', {
+      window: run.mainWindowId,
+      drag: { from: { x: box.x + 50, y: box.y + 50 }, to: { x: box.x + 62, y: box.y + 57 } },
+    });
+    const fgAt = `[popup.combineTextureArgs.fg.posX, popup.combineTextureArgs.fg.posY]`;
+    const moved = await page(`const popup = tc.popup('combine-texture-popup');
+      return [...${fgAt}, popup.$('input[name="positionX"]').value];`);
+    expect(moved).toEqual([12, 7, '12']);
+    // Once a held button has left the preview, moves do nothing. The host's drag releases the
+    // button where it ends, so the press held over the edge is made in the page.
+    const after = await page(`
       const popup = tc.popup('combine-texture-popup');
       const canvas = popup.$('.combine-preview-canvas');
       const box = canvas.getBoundingClientRect();
+      // handler: mouseleave_image_preview
       const at = (type, x, y) => canvas.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX: box.left + x, clientY: box.top + y }));
       at('mousedown', 50, 50);
-      at('mousemove', 62, 57);
-      const moved = [popup.combineTextureArgs.fg.posX, popup.combineTextureArgs.fg.posY, popup.$('input[name="positionX"]').value];
+      // handler: mouseleave_image_preview
       canvas.dispatchEvent(new MouseEvent('mouseleave'));
       at('mousemove', 90, 90);
-      return { moved, after: [popup.combineTextureArgs.fg.posX, popup.combineTextureArgs.fg.posY] };`);
-    expect(dragged).toEqual({ moved: [12, 7, '12'], after: [12, 7] });
+      return ${fgAt};`);
+    expect(after).toEqual([12, 7]);
     // The aspect lock keeps the ratio both ways; then the overlay goes to (10, 20), 100 x 100.
-    const locked = await page<number[][]>(`
-      const popup = tc.popup('combine-texture-popup');
-      const fg = popup.combineTextureArgs.fg;
-      tc.input(popup, 'LockAspect', true);
-      tc.input(popup, 'Width', 50);
-      const first = [fg.width, fg.height];
-      tc.input(popup, 'Height', 100);
-      const second = [fg.width, fg.height];
-      tc.input(popup, 'LockAspect', false);
-      tc.input(popup, 'positionX', 10);
-      tc.input(popup, 'positionY', 20);
-      return [first, second, [fg.posX, fg.posY, fg.width, fg.height]];`);
+    const fg = (keys: string) =>
+      run.evaluate<number[]>(
+        `(() => { const fg = tc.popup('combine-texture-popup').combineTextureArgs.fg; return [${keys}]; })()`,
+      );
+    await setting('LockAspect', true);
+    await setting('Width', 50);
+    const first = await fg('fg.width, fg.height');
+    await setting('Height', 100);
+    const second = await fg('fg.width, fg.height');
+    await setting('LockAspect', false);
+    await setting('positionX', 10);
+    await setting('positionY', 20);
+    const locked = [first, second, await fg('fg.posX, fg.posY, fg.width, fg.height')];
     expect(locked).toEqual([
       [50, 50],
       [100, 100],
       [10, 20, 100, 100],
     ]);
+    await save(COMBINE);
     const saved = await page<Record<string, unknown>>(`
-      tc.popup('combine-texture-popup').$('.popup-save').click();
       const result = await tc.ended;
       const store = mi.project.getTempAssetManager();
       const slot = mi.layer().get('diffuse');
@@ -200,33 +226,39 @@ describe('combine texture and colour filter popups', () => {
 
   it('draws each layer with its own opacity, and with updateModel off leaves the slot as it was', async () => {
     await page(`await tc.setSlot('normal', 'base.png'); return true;`);
-    const saved = await page<Record<string, unknown>>(`
+    await page(`
       const popups = quvodebug.serviceProvider.get('popupManager');
       const popup = popups.showPopup(Quvo.lookupClass('CombineTexturePopup'), {
         type: 'normal', model: mi.layer(), submode: mi.submode(), updateModel: false,
         popupID: 'combine-test', $refElement: mi.row().$el,
       });
-      const ended = popup.finished;
+      tc.ended = popup.finished;
+      // Kept: the saved popup's layers are read after it has closed.
+      tc.combine = popup;
       await popup.baseLoaded;
-      [...popup.$all('.combine-project-list img')].find((i) => i.dataset.tooltipName.startsWith('overlay.png')).click();
+      return true;`);
+    await pickOverlay('overlay.png');
+    const opacities = `[popup.combineTextureArgs.fg.opacity, popup.combineTextureArgs.bg.opacity]`;
+    await opacity(0.6);
+    const fgOnly = await page(`const popup = tc.popup('combine-texture-popup'); return ${opacities};`);
+    await opacity(0.5);
+    await run.click(`${COMBINE} .combine-layer-label[data-layer="bg"] .combine-layer-name`);
+    const bottom = await page(`const popup = tc.popup('combine-texture-popup');
       await popup.overlayLoaded;
-      tc.opacity(popup, 0.6);
-      const fgOnly = [popup.combineTextureArgs.fg.opacity, popup.combineTextureArgs.bg.opacity];
-      tc.opacity(popup, 0.5);
-      popup.$('.combine-layer-label[data-layer="bg"] .combine-layer-name').click();
-      await popup.overlayLoaded;
-      const bottom = [popup.combineTextureArgs.selectedImage, popup.$('.combine-layer-label.selected').dataset.layer, popup.$('input[type=range]').value];
-      tc.opacity(popup, 0.5);
-      const steps = mi.undo().pastCount();
-      popup.$('.popup-save').click();
-      const result = await ended;
+      return [popup.combineTextureArgs.selectedImage, popup.$('.combine-layer-label.selected').dataset.layer, popup.$('input[type=range]').value];`);
+    await opacity(0.5);
+    const steps = await run.evaluate<number>('mi.undo().pastCount()');
+    await save(COMBINE);
+    const saved = await page<Record<string, unknown>>(`
+      const popup = tc.combine;
+      const result = await tc.ended;
       const store = mi.project.getTempAssetManager();
       return {
-        fgOnly, bottom,
+        fgOnly: ${JSON.stringify(fgOnly)}, bottom: ${JSON.stringify(bottom)},
         opacities: [popup.combineTextureArgs.fg.opacity, popup.combineTextureArgs.bg.opacity],
         slot: mi.layer().get('normal').assetName,
         stored: store.hasAsset(result.fileName),
-        newSteps: mi.undo().pastCount() - steps,
+        newSteps: mi.undo().pastCount() - ${steps},
         pixels: await tc.pixel(store.getAsset(result.fileName).asDataURI(), [[300, 300], [10, 10]]),
       };`);
     expect(saved).toMatchObject({
@@ -247,8 +279,9 @@ describe('combine texture and colour filter popups', () => {
 
   it('fits a 1024 x 512 base by its width; the add tile lists a new image without changing the preview', async () => {
     await page(`await tc.setSlot('specular', 'wide.png'); return true;`);
+    await openCombine('specular');
     const fitted = await page(`
-      const popup = await tc.openCombine('specular');
+      const popup = tc.popup('combine-texture-popup');
       const r = popup.combineTextureArgs;
       return { s: r.bg.width / r.width, bg: [r.bg.width, r.bg.height], save: popup.$('.popup-save').disabled };`);
     expect(fitted).toEqual({ s: 0.263671875, bg: [270, 135], save: true });
@@ -260,7 +293,7 @@ describe('combine texture and colour filter popups', () => {
       answer: { canceled: false, filePaths: [path.join(outside, 'stamp.png')] },
     });
     const steps = await run.evaluate<number>('mi.undo().pastCount()');
-    await run.evaluate(`tc.popup('combine-texture-popup').$('.combine-add-tile').click(), true`);
+    await run.click(`${COMBINE} .combine-add-tile`);
     await run.waitFor(
       `[...tc.popup('combine-texture-popup').$all('.combine-project-list img')].some((i) => i.dataset.tooltipName.startsWith('stamp.png'))`,
     );
@@ -283,10 +316,10 @@ describe('combine texture and colour filter popups', () => {
       mi.layer().set('emission', { ...mi.layer().get('emission'), dimX: 540, dimY: 360 }, { noUndo: true });
       return true;`);
     const steps = await run.evaluate<number>('mi.undo().pastCount()');
+    await openFilter('emission');
+    await filterTo('hue', 50);
+    await save(FILTER);
     const first = await page<Record<string, unknown>>(`
-      const popup = await tc.openFilter('emission');
-      await tc.slide(popup, 'hue', 50);
-      popup.$('.popup-save').click();
       const result = await tc.ended;
       const store = mi.project.getTempAssetManager();
       return {
@@ -306,9 +339,9 @@ describe('combine texture and colour filter popups', () => {
     expect(r! > g! && b! > g!, `${r},${g},${b}`).toBe(true);
 
     // With all sliders at 0 a save still stores a new file, under the next free name.
+    await openFilter('emission');
+    await save(FILTER);
     const second = await page(`
-      const popup = await tc.openFilter('emission');
-      popup.$('.popup-save').click();
       await tc.ended;
       return { slot: mi.layer().get('emission'), steps: mi.undo().pastCount() };`);
     expect(second).toMatchObject({
@@ -325,21 +358,26 @@ describe('combine texture and colour filter popups', () => {
   });
 
   it('on a skin stores the filtered image under the inherited name, and undo puts the old file back', async () => {
-    const result = await page<Record<string, unknown>>(`
+    await page(`
       const project = mi.project;
       const store = project.getTempAssetManager();
       project.getProductType = () => 'skin';
       store.addAssetFromBuffer(store.getAsset('base.png').data(), 'base_skin.png', project, false, true, true);
-      const old = store.getAsset('base_skin.png');
-      const texture = old.asDataURI();
+      tc.old = store.getAsset('base_skin.png');
+      tc.texture = tc.old.asDataURI();
       const skin = project.getTempComponentManager().addComponent(6, {
         source: 'ancestor', project, def: { name: 'SkinFilter', index: 2 }, noUndo: true,
-        layers: [{ diffuse: { assetName: 'base_skin.png', texture } }],
+        layers: [{ diffuse: { assetName: 'base_skin.png', texture: tc.texture } }],
       });
       await mi.show({}, skin);
-      const popup = await tc.openFilter('diffuse');
-      await tc.slide(popup, 'saturation', -100);
-      popup.$('.popup-save').click();
+      return true;`);
+    await openFilter('diffuse');
+    await filterTo('saturation', -100);
+    await save(FILTER);
+    const result = await page<Record<string, unknown>>(`
+      const project = mi.project;
+      const store = project.getTempAssetManager();
+      const { old, texture } = tc;
       await tc.ended;
       const saved = {
         slot: mi.layer().get('diffuse').assetName,
@@ -363,9 +401,10 @@ describe('combine texture and colour filter popups', () => {
     mkdirSync(documents, { recursive: true });
     const chooser = '.file-chooser-modal';
     // No screen of the studio offers this save: the call stands for one, the chooser is the creator's.
+    await page(`await tc.setSlot('emission', 'base.png'); return true;`);
+    await openFilter('emission');
     await page(`
-      await tc.setSlot('emission', 'base.png');
-      const popup = await tc.openFilter('emission');
+      const popup = tc.popup('color-filter-popup');
       tc.saved = popup.editor.saveCreatorImageDialog(popup.previewId()).then(() => true);
       return true;`);
     await run.waitFor(`document.querySelector('${chooser}')`);

@@ -26,14 +26,7 @@ const HELPERS = `
       return [...(tp.el()?.querySelectorAll('[data-source="' + source + '"] li') ?? [])]
         .map((li) => li.querySelector('img')?.dataset.tooltipName.split(' ')[0] ?? '+');
     },
-    menu() {
-      tp.el().querySelector('[data-source="project"] .add-texture').closest('li').click();
-      return [...document.querySelectorAll('.context-menu [data-menu-item]')].map((e) => e.dataset.menuItem);
-    },
-    choose(source, name) {
-      [...tp.el().querySelectorAll('[data-source="' + source + '"] img')].find((i) => i.dataset.tooltipName.split(' ')[0] === name).click();
-      return true;
-    },
+    menuItems: () => [...document.querySelectorAll('.context-menu [data-menu-item]')].map((e) => e.dataset.menuItem),
     inherited(name, url, source = 'ancestor') {
       const store = tp.store();
       const asset = store.serviceProvider.create(Quvo.lookupClass('AssetModel'), { project: mi.project, undoManager: mi.undo(), source, filename: name, type: 'texture', url });
@@ -46,7 +39,6 @@ const HELPERS = `
     closeAll() {
       quvodebug.serviceProvider.get('dialogManager').closeAll();
       tp.picker()?.close();
-      document.body.click();
       return true;
     },
   };
@@ -54,6 +46,21 @@ const HELPERS = `
 
 describe('texture picker', () => {
   let run: PlatformRun;
+  /** Opens the add menu of the picker's project list and gives its entries. */
+  const addMenu = async () => {
+    await run.click('.texture-picker-popup [data-source="project"] li:has(.add-texture)');
+    return run.evaluate<string[]>('tp.menuItems()');
+  };
+  /** The add menu's entry, pressed. */
+  const addFrom = async (entry: string) => {
+    await addMenu();
+    await run.click(`.context-menu [data-menu-item="${entry}"]`);
+  };
+  /** Presses the tile of an image of a list. */
+  const choose = (source: string, name: string) =>
+    run.click(
+      `.texture-picker-popup [data-source="${source}"] img:is([data-tooltip-name="${name}"], [data-tooltip-name^="${name} "])`,
+    );
   let folder: string;
   let outside: string;
   const answerOpenDialog = (filePaths: string[]) =>
@@ -121,7 +128,7 @@ describe('texture picker', () => {
     const menu = async (record: string) => {
       await run.evaluate(`mi.layer().set('opacity', ${record}, { noUndo: true }), tp.open('opacity')`);
       await run.waitFor(`tp.el()?.querySelector('.add-texture')`);
-      const entries = await run.evaluate<string[]>('tp.menu()');
+      const entries = await addMenu();
       // The menu stands in front of the picker it was opened from.
       const inFront = await run.evaluate(`(() => {
         const box = document.querySelector('.context-menu [data-menu-item="solid"]').getBoundingClientRect();
@@ -144,7 +151,7 @@ describe('texture picker', () => {
     await run.waitFor(`tp.el()?.querySelector('.add-texture')`);
     const before = await run.evaluate<{ count: number }>('tp.step()');
     await answerOpenDialog([path.join(outside, 'mine.png')]);
-    await run.evaluate(`tp.menu(), mi.choose('addImage')`);
+    await addFrom('addImage');
     await run.waitFor(`tp.store().hasAsset('mine.png') && mi.layer().get('normal').dimX === 16`);
     expect(await run.evaluate(`[tp.slot('normal').assetName, tp.step()]`)).toEqual([
       'mine.png',
@@ -162,11 +169,9 @@ describe('texture picker', () => {
     await run.evaluate(`tp.open('normal')`);
     await run.waitFor(`tp.el()?.querySelector('.add-texture')`);
     await answerOpenDialog([path.join(outside, 'small.png')]);
-    await run.evaluate(`tp.menu(), mi.choose('addImage')`);
+    await addFrom('addImage');
     await run.waitFor(`document.querySelector('.replace-confirm-modal')`);
-    await run.evaluate(
-      `document.querySelector('.replace-confirm-modal button[data-answer="yes"]').click(), true`,
-    );
+    await run.click('.replace-confirm-modal button[data-answer="yes"]');
     await run.waitFor(
       `tp.store().getAsset('small.png') !== tp.kept && tp.slot('normal').assetName === 'small.png'`,
     );
@@ -183,7 +188,7 @@ describe('texture picker', () => {
     await run.waitFor(`tp.el()?.querySelector('.add-texture')`);
     const slot = await run.evaluate('tp.slot("specular")');
     await answerOpenDialog([path.join(outside, 'mine.png'), path.join(outside, 'seethrough.png')]);
-    await run.evaluate(`tp.menu(), mi.choose('addMultipleImages')`);
+    await addFrom('addMultipleImages');
     await run.waitFor(
       `tp.tiles('project').includes('mine.png') && tp.tiles('project').includes('seethrough.png')`,
     );
@@ -202,7 +207,7 @@ describe('texture picker', () => {
       '[tp.step(), tp.slot("specular"), tp.store().getAssets("texture").length]',
     );
     await answerOpenDialog([path.join(outside, 'broken.png')]);
-    await run.evaluate(`tp.menu(), mi.choose('addImage')`);
+    await addFrom('addImage');
     await run.waitFor(`document.querySelector('.alert-modal')`);
     await run.evaluate('new Promise((r) => setTimeout(r, 200))');
     expect(await run.evaluate('tp.alerts()')).toEqual([expect.stringContaining('Invalid texture')]);
@@ -220,7 +225,7 @@ describe('texture picker', () => {
   it('a solid colour stays beside the open picker, is named after the taken ones, and flattens only on diffuse', async () => {
     await run.evaluate(`tp.open('diffuse')`);
     await run.waitFor(`tp.el()?.querySelector('.add-texture')`);
-    await run.evaluate(`tp.menu(), mi.choose('solid')`);
+    await addFrom('solid');
     await run.waitFor(`document.querySelector('.color-picker-popup .popup-save')`);
     // The colour picker opened while the picker stays open; it starts from opaque red.
     expect(
@@ -229,7 +234,7 @@ describe('texture picker', () => {
       ),
     ).toEqual([true, true, false]);
     const before = await run.evaluate<{ count: number }>('tp.step()');
-    await run.evaluate(`document.querySelector('.color-picker-popup .popup-save').click(), true`);
+    await run.click('.color-picker-popup .popup-save');
     await run.waitFor(
       `tp.store().hasAsset('solid_color_texture_1.png') && mi.layer().get('diffuse').dimX === 2`,
     );
@@ -266,13 +271,12 @@ describe('texture picker', () => {
       await run.evaluate(`tp.open('${type}')`);
       await run.waitFor(`tp.el()?.querySelector('.add-texture')`);
       await answerOpenDialog([path.join(outside, 'seethrough.png')]);
-      await run.evaluate(`tp.menu(), mi.choose('addImage')`);
+      await addFrom('addImage');
       await run.waitFor(
         `document.querySelector('.replace-confirm-modal') || tp.slot('${type}').assetName === 'seethrough.png'`,
       );
-      await run.evaluate(
-        `document.querySelector('.replace-confirm-modal button[data-answer="yes"]')?.click(), true`,
-      );
+      if (await run.evaluate(`Boolean(document.querySelector('.replace-confirm-modal'))`))
+        await run.click('.replace-confirm-modal button[data-answer="yes"]');
       await run.waitFor(`tp.slot('${type}').assetName === 'seethrough.png' && !tp.picker()`);
       const pixels = await run.evaluate<{ data: number[] }>(
         `mi.pixels(tp.store().getAsset('seethrough.png').asDataURI())`,
@@ -289,20 +293,17 @@ describe('texture picker', () => {
     );
     await run.waitFor(`tp.el()?.querySelector('.add-texture')`);
     const before = await run.evaluate<{ count: number }>('tp.step()');
-    await run.evaluate(`tp.menu(), mi.choose('combine')`);
+    await addFrom('combine');
     await run.waitFor(`document.querySelector('.combine-texture-popup')`);
     expect(await run.evaluate(`[Boolean(tp.picker()), tp.el().classList.contains('child-mode')]`)).toEqual([
       true,
       true,
     ]);
-    await run.evaluate(`(async () => {
-      const popup = [...mi.row().__popupManager.getActivePopups().values()].find((p) => p.$el.classList.contains('combine-texture-popup'));
-      await popup.baseLoaded;
-      [...popup.$all('.combine-project-list img')].find((i) => i.dataset.tooltipName.startsWith('small.png')).click();
-      await popup.overlayLoaded;
-      popup.$('.popup-save').click();
-      return true;
-    })()`);
+    const combine = `[...mi.row().__popupManager.getActivePopups().values()].find((p) => p.$el.classList.contains('combine-texture-popup'))`;
+    await run.evaluate(`${combine}.baseLoaded.then(() => true)`);
+    await run.click('.combine-texture-popup .combine-project-list img[data-tooltip-name^="small.png"]');
+    await run.evaluate(`${combine}.overlayLoaded.then(() => true)`);
+    await run.click('.combine-texture-popup .popup-save');
     await run.waitFor(
       `/^new\\d+\\.png$/.test(tp.slot('diffuse').assetName) && !tp.el().classList.contains('child-mode')`,
     );
@@ -335,7 +336,7 @@ describe('texture picker', () => {
     await run.waitFor(`tp.tiles('project').includes('inh.png')`);
     expect(await run.evaluate(`tp.tiles('project').at(-1)`)).toBe('+');
     const kept = await run.evaluate(`[tp.slot('emission'), tp.step().count]`);
-    await run.evaluate(`tp.choose('ancestor', 'inh.png')`);
+    await choose('ancestor', 'inh.png');
     await run.waitFor(`!tp.store().hasAsset('inh.png') && tp.slot('emission').assetName === 'inh.png'`);
     expect(
       await run.evaluate(
@@ -368,7 +369,7 @@ describe('texture picker', () => {
       const before = await run.evaluate<{ count: number }>('tp.step()');
       const slot = await run.evaluate('tp.slot("diffuse")');
       await answerOpenDialog([path.join(outside, 'mine.png')]);
-      await run.evaluate(`tp.menu(), mi.choose('addImage')`);
+      await addFrom('addImage');
       await run.waitFor(
         `tp.store().hasAsset('base_skin.png') && tp.slot('diffuse').assetName === 'base_skin.png'`,
       );
@@ -388,7 +389,7 @@ describe('texture picker', () => {
     it('copies a chosen inherited image through a private temporary file that goes when the tab closes', async () => {
       await run.evaluate(`tp.open('diffuse', tp.skin)`);
       await run.waitFor(`tp.tiles('avatar').includes('av.png')`);
-      await run.evaluate(`tp.choose('avatar', 'av.png')`);
+      await choose('avatar', 'av.png');
       await run.waitFor(`tp.store().hasAsset('base_skin.png')`);
       const copy = await run.evaluate<{
         origin: string;
@@ -408,9 +409,7 @@ describe('texture picker', () => {
         `delete mi.project.getProductType, (window.closing = mi.tab.close().then(() => 'closed', () => 'kept')), true`,
       );
       await run.waitFor(`document.querySelector('.unsaved-confirm-modal')`);
-      await run.evaluate(
-        `document.querySelector('.unsaved-confirm-modal [data-answer="do_not_save"]').click(), true`,
-      );
+      await run.click('.unsaved-confirm-modal [data-answer="do_not_save"]');
       expect(await run.evaluate('closing')).toBe('closed');
       const exists = () =>
         run.evaluate<boolean>(

@@ -8,6 +8,12 @@ describe('the shop thumbnail chooser', () => {
   let run: PlatformRun;
   const ev = <T = unknown>(expression: string) => run.evaluate<T>(expression);
   const asset = () => ev<string>(`ip.sp.get('globalStartupModel').get('creatorAssetServerBaseUrl')`);
+  /** A creator's press on a control of the chooser opened last (one closed before may still be leaving). */
+  const tap = (control: string) => run.click(`.choose-thumbnail-modal >> nth=-1 >> ${control}`);
+  /** Presses the tile at `index` of the snapshot list. */
+  const tile = (index: number) => tap(`.snapshot-list-item >> nth=${index} >> .select-area`);
+  /** Ticks the filter option at `index` of a kind (mannequin, scene). */
+  const filter = (kind: string, index: number) => tap(`.filter-option.${kind} >> nth=${index} >> input`);
 
   beforeAll(async () => {
     run = await startWithPlatform({
@@ -16,6 +22,9 @@ describe('the shop thumbnail chooser', () => {
       prepare: prepareChooserPlatform,
     });
     await openChooserTab(run);
+    // The fixture's info panel, which the chooser is opened from, is drawn above everything; in the
+    // studio the chooser covers the tab, so it must not stand over the chooser's footer here either.
+    await ev(`document.getElementById('ip-spot').hidden = true`);
   }, 90_000);
   afterAll(async () => {
     await run?.stop();
@@ -118,13 +127,13 @@ describe('the shop thumbnail chooser', () => {
       true,
     );
     expect(await ev('[tc.select().disabled, d.progressBar.getCurrentProgress()]')).toEqual([true, 100]);
-    await ev(`tc.tiles()[1].querySelector('.select-area').click(), true`);
+    await tile(1);
     expect(
       await ev(
         `[tc.select().disabled, tc.tiles().map((t) => t.classList.contains('selected')), tc.tiles()[0].classList.contains('not-selected')]`,
       ),
     ).toEqual([false, [false, true, ...Array(srcs.length - 2).fill(false)], true]);
-    await ev(`d.$all('.filter-option.mannequin input')[1].click(), true`);
+    await filter('mannequin', 1);
     expect(await ev('[tc.select().disabled, d.filterModel.get("mannequin-filter")]')).toEqual([
       true,
       'mannequin_dark',
@@ -139,7 +148,8 @@ describe('the shop thumbnail chooser', () => {
     expect(await ev(`[tc.$('.select-tovrin').checked, d.list.$el.classList.contains('kelmo-only')]`)).toEqual(
       [false, true],
     );
-    await ev(`tc.tiles()[0].querySelector('.select-area').click(), tc.select().click(), true`);
+    await tile(0);
+    await tap('.select-button');
     await run.waitFor('window.result !== undefined');
     const result = await ev<Record<string, unknown>>('window.result');
     expect(result).toMatchObject({
@@ -159,7 +169,8 @@ describe('the shop thumbnail chooser', () => {
     ).toEqual([true, true]);
     await ev(`d.snapshots.reset([{ rigId: 11, src: ${JSON.stringify(inline)} }]), true`);
     await run.waitFor('tc.loaded() === 1');
-    await ev(`tc.tiles()[0].querySelector('.select-area').click(), tc.select().click(), true`);
+    await tile(0);
+    await tap('.select-button');
     await run.waitFor('window.result !== undefined');
     expect(
       await ev(
@@ -174,7 +185,8 @@ describe('the shop thumbnail chooser', () => {
     expect(
       await ev(`[tc.shown('.select-tovrin-row'), tc.tiles().every((t) => t.querySelector('.token-border'))]`),
     ).toEqual([false, true]);
-    await ev(`tc.tiles()[0].querySelector('.select-area').click(), tc.select().click(), true`);
+    await tile(0);
+    await tap('.select-button');
     await run.waitFor('window.result !== undefined');
     expect(await ev('window.result.applyImageToTovrin')).toBe(true);
   });
@@ -186,9 +198,9 @@ describe('the shop thumbnail chooser', () => {
     await ev(`(() => {
       const real = d.snapshotManager.getPreviewURLsByCategory.bind(d.snapshotManager);
       d.snapshotManager.getPreviewURLsByCategory = (...a) => { const l = real(...a); return Array.isArray(l) ? l.map((r) => ({ ...r, src: r.src.replace('product_preview_image', 'product_preview_missing') })) : l; };
-      d.$all('.filter-option.mannequin input')[1].click();
       return true;
     })()`);
+    await filter('mannequin', 1);
     await run.waitFor(`tc.shown('.no-snapshot-notice')`);
     expect(await ev(`[tc.shown('.snapshot-list-area'), tc.shown('.snapshot-progress')]`)).toEqual([
       false,
@@ -196,9 +208,8 @@ describe('the shop thumbnail chooser', () => {
     ]);
     await run.waitFor(`!tc.shown('.snapshot-progress')`, 2000);
     // With no snapshot at all the notice shows and the progress goes.
-    await ev(
-      `d.snapshotManager.getPreviewURLsByCategory = () => []; d.$all('.filter-option.mannequin input')[0].click(), true`,
-    );
+    await ev(`d.snapshotManager.getPreviewURLsByCategory = () => []; true`);
+    await filter('mannequin', 0);
     await run.waitFor(`tc.shown('.no-snapshot-notice') && !tc.shown('.snapshot-progress')`, 2000);
   });
 
@@ -239,7 +250,7 @@ describe('the shop thumbnail chooser', () => {
     ).toEqual(['snapshot-list-item tovrin-only selected', true, false, true]);
     await new Promise((r) => setTimeout(r, 200));
     expect(await ev('reports')).toEqual([true]);
-    await ev(`tc.$('.cancel-button').click(), true`);
+    await tap('.cancel-button');
     await run.waitFor('window.result !== undefined');
     expect(await ev('window.result')).toBe('rejected: Dialog Closed');
   });
@@ -293,7 +304,7 @@ describe('the shop thumbnail chooser', () => {
       const query = await ev<string>('new URL(tc.g().currentUrl).search');
       expect(query).toContain('fit_tightness=0.1&avatar1_rotation=0%2C270%2C245');
       expect(query).toContain('scene_id=2');
-      await ev(`tc.$('.reset-parameters').click(), true`);
+      await tap('.reset-parameters');
       expect(
         await ev(
           `['object_pitch_rotation', 'object_yaw_rotation', 'object_roll_rotation', 'fit_tightness'].map(tc.slider)`,
@@ -307,19 +318,17 @@ describe('the shop thumbnail chooser', () => {
         'simple',
         'simple',
       ]);
-      await ev(
-        `tc.$('.view-option[data-view=advanced]').click(), d.$all('.filter-option.scene input')[0].click(), true`,
-      );
-      await ev(
-        `(() => { const box = tc.$('.include-action-switch input'); box.checked = true; box.dispatchEvent(new Event('change', { bubbles: true })); return true; })()`,
-      );
+      await tap('.view-option[data-view=advanced]');
+      await filter('scene', 0);
+      expect(await ev(`tc.$('.include-action-switch input').checked`)).toBe(false);
+      await tap('.include-action-switch .toggle-switch-track');
       expect(
         await ev(
           `[tc.$('.action-section').classList.contains('collapsed'), tc.$('#angle-items').disabled, tc.shown('#action1-time-value'), tc.shown('#fps-items')]`,
         ),
       ).toEqual([false, true, true, false]);
       expect(await ev('new URL(tc.g().currentUrl).searchParams.get("action1_suffix")')).toBe('-00-00-00');
-      await ev(`tc.$('.type-option[data-type=animated]').click(), true`);
+      await tap('.type-option[data-type=animated]');
       expect(
         await ev(
           `[tc.shown('#action1-time-value'), tc.$('#fps-items').value, [...tc.$('#fps-items').options].map((o) => o.value), tc.$('#action1-start-frame').value, tc.$('#action1-end-frame').value, tc.$('.keep-in-view-switch input').checked]`,
@@ -335,7 +344,7 @@ describe('the shop thumbnail chooser', () => {
         action1_end_frame: '30',
       });
       // A scene change leaves the action out again.
-      await ev(`d.$all('.filter-option.scene input')[1].click(), true`);
+      await filter('scene', 1);
       expect(
         await ev(
           `[tc.$('.include-action-switch input').checked, tc.$('.action-section').classList.contains('collapsed'), tc.$('#angle-items').disabled, tc.g().rigInUse]`,
@@ -372,9 +381,8 @@ describe('the shop thumbnail chooser', () => {
 
     it('shows the Legacy notice in place of the options and the preview', async () => {
       await ev(`tc.open({ productType: 'clothing', parentCategoryIDs: '107' })`);
-      await ev(
-        `d.$all('.filter-option.scene input')[2].click(), tc.$('.view-option[data-view=advanced]').click(), true`,
-      );
+      await filter('scene', 2);
+      await tap('.view-option[data-view=advanced]');
       expect(
         await ev(
           `[tc.shown('.legacy-notice'), tc.shown('.advanced-options'), tc.shown('.preview-container'), tc.select().disabled, tc.$('.legacy-notice').textContent]`,
@@ -386,15 +394,15 @@ describe('the shop thumbnail chooser', () => {
         true,
         'Advanced configuration is not available on the Legacy Scene.Please select a different scene',
       ]);
-      await ev(`d.$all('.filter-option.scene input')[0].click(), true`);
+      await filter('scene', 0);
       await run.waitFor('tc.g().previewImage()');
-      await ev(`d.$all('.filter-option.scene input')[2].click(), true`);
+      await filter('scene', 2);
       expect(await ev(`[tc.select().disabled, tc.g().previewImage()]`)).toEqual([true, null]);
     });
 
     it('reports 279, a failure, and an image over the limit; only the latest answer counts', async () => {
       await ev(`tc.open({ productType: 'clothing', parentCategoryIDs: '107' })`);
-      await ev(`tc.$('.view-option[data-view=advanced]').click(), true`);
+      await tap('.view-option[data-view=advanced]');
       await run.waitFor('tc.g().previewImage()');
       expect(
         await ev(
@@ -452,10 +460,11 @@ describe('the shop thumbnail chooser', () => {
       expect(await ev(`tc.shown('.preset-row') || tc.$('.preset-row').classList.contains('hidden')`)).toBe(
         true,
       );
-      await ev(`tc.$('.view-option[data-view=advanced]').click(); tc.toasts.length = 0;
+      await tap('.view-option[data-view=advanced]');
+      await ev(`tc.toasts.length = 0;
         tc.setSlider('object_pitch_rotation', 23); tc.setSlider('object_yaw_rotation', -55); tc.setSlider('object_roll_rotation', 99); tc.setSlider('fit_tightness', -12); true`);
       const save = async (name: string) => {
-        await ev(`tc.$('.save-preset').click(), true`);
+        await tap('.save-preset');
         await ev(`tc.answerName(${JSON.stringify(name)})`);
       };
       await save('First');
@@ -477,9 +486,7 @@ describe('the shop thumbnail chooser', () => {
       await run.waitFor(
         `document.querySelector('.confirm-modal:not(.thumbnail-preset-name-modal) .confirm-yes')`,
       );
-      await ev(
-        `document.querySelector('.confirm-modal:not(.thumbnail-preset-name-modal) .confirm-yes').click(), true`,
-      );
+      await run.click('.confirm-modal:not(.thumbnail-preset-name-modal) .confirm-yes');
       await run.waitFor(`JSON.parse(tc.presets()).First.pitch === '2'`);
       expect(Object.keys(JSON.parse(await ev<string>('tc.presets()')))).toEqual(['First', 'Second']);
       await ev('tc.toasts.length = 0');

@@ -135,6 +135,8 @@ beforeAll(async () => {
       featureAccessManager: flags,
       animator: { loadAnimation() {} },
     });
+    // Told from the studio's own tutorial manager, which also stands in the page.
+    tm.$el.id = 'tp-manager';
     const changes = [];
     tm.on('tutorialStateChanged', () => changes.push(tm.isTutorialRunning()));
     const target = document.createElement('button');
@@ -162,6 +164,9 @@ afterAll(async () => {
   await run?.stop();
 });
 
+/** The creator's press on the main button of the test engine's frame. */
+const pressTutorialButton = () => run.click('#tp-manager .tutorial-frame .tutorial-button');
+
 describe('playing a tutorial', () => {
   it('plays the two-step sample: welcome dialog, card 1 of 1 on the anchor, a click completes it', async () => {
     const started = await run.evaluate<Record<string, unknown>>(`(async () => {
@@ -182,8 +187,8 @@ describe('playing a tutorial', () => {
       state: 'welcome',
       step: 0,
     });
+    await pressTutorialButton();
     const card = await run.evaluate<Record<string, unknown>>(`(async () => {
-      tp.frame().querySelector('.tutorial-button').click();
       await new Promise((r) => setTimeout(r, 50));
       const frame = tp.frame();
       return { count: frame.querySelector('.tutorial-step-count')?.textContent, loading: frame.classList.contains('loading'),
@@ -191,8 +196,8 @@ describe('playing a tutorial', () => {
         arrowShown: !frame.querySelector('.pointer-shape').hidden };
     })()`);
     expect(card).toEqual({ count: '1 of 1', loading: false, highlight: true, step: 1, arrowShown: true });
+    await run.click('#tut-target');
     const ended = await run.evaluate<Record<string, unknown>>(`(async () => {
-      tp.target.click();
       await tp.settle();
       return { running: tp.tm.isTutorialRunning(), changes: [...tp.changes], ...tp.marks(), frame: Boolean(tp.frame()),
         reminders: tp.toasts('Tutorial closed'),
@@ -214,10 +219,13 @@ describe('playing a tutorial', () => {
   });
 
   it('closing the frame early ends the tutorial with one replay reminder', async () => {
-    const closed = await run.evaluate<Record<string, unknown>>(`(async () => {
+    await run.evaluate(`(async () => {
       tp.changes.length = 0;
       await tp.tm.startTutorial('~APP/Two.tut');
-      tp.frame().querySelector('.frame-header .close-btn').click();
+      return true;
+    })()`);
+    await run.click('#tp-manager .tutorial-frame .frame-header .close-btn');
+    const closed = await run.evaluate<Record<string, unknown>>(`(async () => {
       await tp.settle();
       return { running: tp.tm.isTutorialRunning(), state: tp.tm.getCurrentStateName(), changes: [...tp.changes],
         ...tp.marks(), reminders: tp.toasts('Tutorial closed') };
@@ -293,9 +301,9 @@ describe('playing a tutorial', () => {
     ['.tut-appears', 'seen'],
     ['.tut-popup', 'popped'],
   ])('moves on when %s appears', async (className, expected) => {
+    await run.evaluate(`tp.tm.startTutorial('~APP/Watch.tut').then(() => true)`);
+    await pressTutorialButton();
     const state = await run.evaluate<unknown>(`(async () => {
-      await tp.tm.startTutorial('~APP/Watch.tut');
-      tp.frame().querySelector('.tutorial-button').click();
       await new Promise((r) => setTimeout(r, 20));
       const before = tp.tm.getCurrentStateName();
       const el = document.createElement('div');
@@ -332,9 +340,9 @@ describe('playing a tutorial', () => {
   });
 
   it.each(IF_CASES)('routes if %s to %s', async (name, expected) => {
+    await run.evaluate(`tp.tm.startTutorial('~APP/If-${name}.tut').then(() => true)`);
+    await pressTutorialButton();
     const state = await run.evaluate<unknown[]>(`(async () => {
-      await tp.tm.startTutorial('~APP/If-${name}.tut');
-      tp.frame().querySelector('.tutorial-button').click();
       for (let i = 0; i < 20 && tp.tm.getCurrentStateName() === 'check'; i++) await new Promise((r) => setTimeout(r, 10));
       const state = [tp.tm.getCurrentStateName(), tp.tm.isTutorialRunning()];
       tp.tm.endTutorial();
@@ -345,17 +353,21 @@ describe('playing a tutorial', () => {
   });
 
   it('scrolls the anchor 5 px below its container top and shows the step 500 ms after scrolling stops', async () => {
-    const result = await run.evaluate<Record<string, unknown>>(`(async () => {
+    await run.evaluate(`(async () => {
       const scroller = document.createElement('div');
       scroller.id = 'tut-scroller';
       scroller.style.cssText = 'position:fixed;left:40px;top:100px;width:200px;height:120px;overflow:auto';
       scroller.innerHTML = '<div style="height:900px"></div><button id="tut-far">Far</button><div style="height:900px"></div>';
       document.body.append(scroller);
       await tp.tm.startTutorial('~APP/Scroll.tut');
-      let scrolled = 0;
-      scroller.addEventListener('scroll', () => scrolled++);
-      tp.frame().querySelector('.tutorial-button').click();
-      for (let i = 0; i < 50 && !scrolled; i++) await new Promise((r) => setTimeout(r, 10));
+      tp.scrolled = 0;
+      scroller.addEventListener('scroll', () => tp.scrolled++);
+      return true;
+    })()`);
+    await pressTutorialButton();
+    const result = await run.evaluate<Record<string, unknown>>(`(async () => {
+      const scroller = document.querySelector('#tut-scroller');
+      for (let i = 0; i < 50 && !tp.scrolled; i++) await new Promise((r) => setTimeout(r, 10));
       const far = document.querySelector('#tut-far');
       const offset = far.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
       tp.clock.advance(499);
@@ -373,17 +385,20 @@ describe('playing a tutorial', () => {
 
 describe('the tutorial list and the shipped tutorial', () => {
   it('starts the T-shirt tutorial from the menu, its steps numbered, and ends it cleanly', async () => {
-    const opened = await run.evaluate<Record<string, unknown>>(`(async () => {
-      quvodebug.serviceProvider.get('menuManager').menuClick('play_tutorial');
-      for (let i = 0; i < 100 && !document.querySelector('.tutorial-list-modal .tutorial-list-item'); i++)
-        await new Promise((r) => setTimeout(r, 20));
-      const play = document.querySelector('.tutorial-list-modal [data-confirm="play"]');
-      const before = play.disabled;
-      document.querySelector('.tutorial-list-item[data-id="~APP/TShirt.tut"]').click();
-      return { items: [...document.querySelectorAll('.tutorial-list-item')].map((i) => i.dataset.id), before, after: play.disabled };
-    })()`);
+    await run.evaluate(`quvodebug.serviceProvider.get('menuManager').menuClick('play_tutorial'), true`);
+    await run.waitFor(`document.querySelector('.tutorial-list-modal .tutorial-list-item')`);
+    const playDisabled = `document.querySelector('.tutorial-list-modal [data-confirm="play"]').disabled`;
+    const before = await run.evaluate<boolean>(playDisabled);
+    await run.click('.tutorial-list-modal .tutorial-list-item[data-id="~APP/TShirt.tut"]');
+    const opened = {
+      items: await run.evaluate(
+        `[...document.querySelectorAll('.tutorial-list-item')].map((i) => i.dataset.id)`,
+      ),
+      before,
+      after: await run.evaluate<boolean>(playDisabled),
+    };
     expect(opened).toEqual({ items: ['~APP/TShirt.tut'], before: true, after: false });
-    await run.evaluate(`document.querySelector('.tutorial-list-modal [data-confirm="play"]').click(), true`);
+    await run.click('.tutorial-list-modal [data-confirm="play"]');
     const tm = `quvodebug.serviceProvider.get('tutorialManager')`;
     const frame = `document.querySelector('body > .tutorial-manager .tutorial-frame')`;
     await run.waitFor(`${frame}?.querySelector('.tutorial-dialog')`);
@@ -402,7 +417,7 @@ describe('the tutorial list and the shipped tutorial', () => {
       ['feedback', false],
     ]);
     expect(await run.evaluate(`${frame}.querySelector(".tutorial-button").textContent`)).toBe("Let's Go");
-    await run.evaluate(`${frame}.querySelector('.tutorial-button').click(), true`);
+    await run.click('body > .tutorial-manager .tutorial-frame .tutorial-button');
     await run.waitFor(
       `${frame}?.querySelector('.tutorial-card .tutorial-step-count')?.textContent === '1 of 17'`,
     );
@@ -452,11 +467,13 @@ describe('the tutorial widgets, the pointer frame and the focus overlay', () => 
       const replaced = [first.isDeleted, frame.$('.pointer-frame-content').children.length];
       frame.changeLoadingState();
       anchor.style.left = '200px';
+      // handler: PointerFrame.onResize (the anchor moves by the test's hand; the window keeps its size)
       window.dispatchEvent(new Event('resize'));
       const whileLoading = at()[0] === beside[0];
       frame.updateView({ anchor, component: View });
       const loadingAfterUpdate = frame.isLoading();
       anchor.style.left = '700px';
+      // handler: PointerFrame.onResize
       window.dispatchEvent(new Event('resize'));
       const movedOnResize = at()[0] !== beside[0];
       // An anchor at the left edge, narrower than the arrow: the arrow stays on the frame.
@@ -511,6 +528,7 @@ describe('the tutorial widgets, the pointer frame and the focus overlay', () => 
       const result = { a: ids(a), distinct: ids(a).every((id) => !ids(b).includes(id)),
         clear: [px('top', 'height'), px('left', 'width'), px('right', 'left'), px('bottom', 'top')] };
       box.style.top = '90px';
+      // handler: FocusOverlay.onResize (the box moves by the test's hand; the window keeps its size)
       window.dispatchEvent(new Event('resize'));
       result.followed = px('top', 'height');
       a.delete(); b.delete(); box.remove();
@@ -531,7 +549,10 @@ describe('the tutorial widgets, the pointer frame and the focus overlay', () => 
     await run.evaluate(`(async () => {
       for (const n of [1, 2]) { const e = document.createElement('span'); e.className = 'tut-twin'; e.textContent = 'twin ' + n; document.body.append(e); }
       await tp.tm.startTutorial('~APP/Twins.tut');
-      tp.frame().querySelector('.tutorial-button').click();
+      return true;
+    })()`);
+    await pressTutorialButton();
+    await run.evaluate(`(async () => {
       await new Promise((r) => setTimeout(r, 50));
       window.twinLast = document.querySelectorAll('.tut-twin')[1].classList.contains('tutorial-highlight');
       tp.tm.endTutorial();
@@ -544,7 +565,7 @@ describe('the tutorial widgets, the pointer frame and the focus overlay', () => 
   });
 
   it('lists tester items to testers only, finds thumbnails of Windows ids, and resets as new', async () => {
-    const result = await run.evaluate<Record<string, unknown>>(`(async () => {
+    await run.evaluate(`(async () => {
       const calls = [];
       const engine = { loadAnimation: async (name, target, thumb, id) => calls.push([name, target.className, thumb, id]), showNextStep() {} };
       const items = [
@@ -563,9 +584,13 @@ describe('the tutorial widgets, the pointer frame and the focus overlay', () => 
       const Modal = Quvo.lookupClass('TutorialListModal');
       const dm = quvodebug.serviceProvider.get('dialogManager');
       const modal = dm.showDialog(Modal, { title: 'Tutorials', tutorialList: items.slice(0, 1), tutorialManager: engine, featureAccessManager: { canSeeDebug: () => true } });
-      let resets = 0;
-      modal.on('resetTutorial', () => resets++);
-      modal.$('.reset-tutorial').click();
+      window.tpList = { modal, resets: 0, forOthers, forTesters, calls, dm, Modal, items, engine };
+      modal.on('resetTutorial', () => tpList.resets++);
+      return true;
+    })()`);
+    await run.click('.tutorial-list-modal .reset-tutorial');
+    const result = await run.evaluate<Record<string, unknown>>(`(async () => {
+      const { modal, forOthers, forTesters, calls, dm, Modal, items, engine, resets } = tpList;
       const allNew = [...modal.$el.querySelectorAll('.tutorial-list-item')].every((i) => i.classList.contains('new'));
       dm.closeAll();
       const plain = dm.showDialog(Modal, { title: 'Tutorials', tutorialList: items.slice(0, 1), tutorialManager: engine, featureAccessManager: { canSeeDebug: () => false } });
@@ -595,7 +620,7 @@ describe('keys while a tutorial plays', () => {
     await run.waitFor(`!${tm}.isTutorialRunning()`);
     await run.evaluate(`${tm}.startTutorial('~APP/TShirt.tut').then(() => true)`);
     await run.waitFor(`${frame}?.querySelector('.tutorial-dialog .tutorial-button')`);
-    await run.evaluate(`${frame}.querySelector('.tutorial-button').click(), true`);
+    await run.click('body > .tutorial-manager .tutorial-frame .tutorial-button');
     await run.waitFor(`${frame}?.querySelector('.tutorial-card')`);
     await pressEscape();
     expect(await run.evaluate(`[${tm}.isTutorialRunning(), ${tm}.getCurrentStateName()]`)).toEqual([

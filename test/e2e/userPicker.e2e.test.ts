@@ -52,7 +52,8 @@ beforeAll(async () => {
         document.querySelector('.up-holder-' + index)?.remove();
         const holder = document.createElement('div');
         holder.className = 'up-holder-' + index;
-        holder.style.width = '360px';
+        // In view above the studio's own screen, side by side, where a creator's pointer reaches them.
+        holder.style.cssText = 'position:fixed;top:60px;left:' + (20 + index * 400) + 'px;width:360px;z-index:900;background:#1d1f24';
         document.body.append(holder);
         const me = await up.me();
         up.pickers[index] = p.create(Quvo.lookupClass('CreatorUserPicker'), {
@@ -64,12 +65,6 @@ beforeAll(async () => {
       },
       picker: (i = 0) => up.pickers[i],
       input: (i = 0) => up.picker(i).$('.user-picker-search'),
-      type(text, i = 0, key) {
-        const input = up.input(i);
-        input.value = text;
-        input.dispatchEvent(new KeyboardEvent('keyup', { key: key ?? (text.slice(-1) || 'Backspace'), bubbles: true }));
-        return true;
-      },
       rows(i = 0) {
         return [...up.picker(i).$el.querySelectorAll('.user-suggestion-list-presenter > li')].map((li) => {
           if (li.classList.contains('divider')) return '# ' + li.textContent;
@@ -82,11 +77,9 @@ beforeAll(async () => {
       row(name, i = 0) {
         return [...up.picker(i).$el.querySelectorAll('.user-list-item-presenter')].find((li) => li.querySelector('.at-avatar-name-text')?.textContent === name);
       },
-      click(name, i = 0) { up.row(name, i).click(); return true; },
       chips(i = 0) {
         return [...up.picker(i).$el.querySelectorAll('.user-name-list-presenter > li')].map((li) => li.textContent);
       },
-      removeChip(n, i = 0) { up.picker(i).$el.querySelectorAll('.remove-recipient')[n].click(); return true; },
       classes(i = 0) {
         const c = up.picker(i).$el.classList;
         return ['focused', 'has-input', 'max-cap-disable', 'flow-up'].filter((x) => c.contains(x));
@@ -116,10 +109,22 @@ const make = async (args: Record<string, unknown> = {}, index = 0) => {
   await run.evaluate(`up.make(${JSON.stringify(args)}, ${index})`);
   await settle(3);
 };
+/** Types over the search field's text as a creator does (an empty text: select all, Backspace). */
+const typeOnly = async (text: string, index = 0) => {
+  await run.click(`.up-holder-${index} .user-picker-search`);
+  await run.press('Control+A');
+  if (!text) await run.press('Backspace');
+  for (const key of text) await run.press(key);
+};
 const type = async (text: string, index = 0) => {
-  await run.evaluate(`up.type(${JSON.stringify(text)}, ${index})`);
+  await typeOnly(text, index);
   await settle();
 };
+/** Presses the suggestion row of a user name. */
+const pick = (name: string, index = 0) =>
+  run.click(`.up-holder-${index} .user-list-item-presenter:has(.at-avatar-name-text:text-is("${name}"))`);
+/** Presses the remove icon of the chip at `n`. */
+const removeChip = (n: number, index = 0) => run.click(`.up-holder-${index} .remove-recipient >> nth=${n}`);
 const rows = (index = 0) => run.evaluate<string[]>(`up.rows(${index})`);
 const chips = (index = 0) => run.evaluate<string[]>(`up.chips(${index})`);
 const searches = () => run.platform.state.users.searches;
@@ -129,7 +134,7 @@ describe('user suggestion list', () => {
     await make();
     expect(await rows()).toEqual(['# Friends', 'tamsin_rowe', 'orla_finch']);
     searches().length = 0;
-    await run.evaluate(`up.type('t')`);
+    await typeOnly('t');
     await run.evaluate(
       `up.clock.advance(0), up.clock.advance(249), new Promise((r) => setTimeout(r, 100)).then(() => true)`,
     );
@@ -253,9 +258,11 @@ describe('user suggestion list', () => {
     await type('pen');
     expect((await rows()).length).toBe(5);
     const release = users.hold('pen');
-    await run.evaluate(
-      `(() => { const s = up.scroller(); s.scrollTop = s.scrollHeight; s.dispatchEvent(new Event('scroll')); return true; })()`,
-    );
+    await run.studio.request('wheel', {
+      window: run.mainWindowId,
+      selector: '.up-holder-0 .user-suggestion-list-presenter',
+      wheel: { dx: 0, dy: 1000 },
+    });
     await run.waitFor(`up.scroller().classList.contains('paging')`);
     release();
     await run.waitFor(`!up.scroller().classList.contains('paging')`);
@@ -271,7 +278,8 @@ describe('user suggestion list', () => {
     await make({ includeFriends: false });
     // A newer text: its own search cancels the older request.
     let release = run.platform.state.users.hold('t');
-    await run.evaluate(`up.type('t'), up.clock.advance(0), up.clock.advance(250), true`);
+    await typeOnly('t');
+    await run.evaluate(`up.clock.advance(0), up.clock.advance(250), true`);
     await waitAsked('t');
     await type('tav');
     release();
@@ -279,7 +287,8 @@ describe('user suggestion list', () => {
     expect(await rows()).toEqual(['tavi_moss']);
     // A cleared text asks nothing new, so the older answer does arrive, and is dropped.
     release = run.platform.state.users.hold('ta');
-    await run.evaluate(`up.type('ta'), up.clock.advance(0), up.clock.advance(250), true`);
+    await typeOnly('ta');
+    await run.evaluate(`up.clock.advance(0), up.clock.advance(250), true`);
     await waitAsked('ta');
     await type('');
     release();
@@ -295,7 +304,7 @@ describe('user picker', () => {
       ['dual', true],
     ] as const) {
       await make({ namePresentation: style });
-      await run.evaluate(`up.click('tamsin_rowe')`);
+      await pick('tamsin_rowe');
       await settle(1);
       expect(await chips()).toEqual([style === 'single' ? 'Tamsin Rowe' : 'TTamsin Rowetamsin_rowe']);
       expect(
@@ -308,31 +317,29 @@ describe('user picker', () => {
 
   it('rows and chips toggle the chosen users', async () => {
     await make();
-    for (let i = 0; i < 3; i++) await run.evaluate(`up.click('tamsin_rowe')`);
+    for (let i = 0; i < 3; i++) await pick('tamsin_rowe');
     expect(await chips()).toEqual(['Tamsin Rowe']);
-    await run.evaluate(
-      `up.click('orla_finch'), up.click('orla_finch'), up.click('tamsin_rowe'), up.click('orla_finch')`,
-    );
+    for (const name of ['orla_finch', 'orla_finch', 'tamsin_rowe', 'orla_finch']) await pick(name);
     expect(await chips()).toEqual(['Orla Finch']);
     expect(await run.evaluate(`up.changes`)).toEqual([1, 0, 1, 2, 1, 0, 1]);
     // The chip's remove icon unticks the row; the row chooses again.
-    await run.evaluate(`up.removeChip(0)`);
+    await removeChip(0);
     await settle(1);
     expect([await chips(), await rows()]).toEqual([[], ['# Friends', 'tamsin_rowe', 'orla_finch']]);
-    await run.evaluate(`up.click('orla_finch')`);
+    await pick('orla_finch');
     expect(await rows()).toEqual(['# Friends', 'tamsin_rowe', 'orla_finch ✓']);
   });
 
   it('removes by their chips users chosen under different texts, with and without a row', async () => {
     await make();
     await type('t');
-    await run.evaluate(`up.click('tavi_moss')`);
+    await pick('tavi_moss');
     await type('fin');
-    await run.evaluate(`up.click('orla_finch')`);
+    await pick('orla_finch');
     expect(await chips()).toEqual(['Tavi Moss', 'Orla Finch']);
-    await run.evaluate(`up.removeChip(1)`);
+    await removeChip(1);
     await settle(1);
-    await run.evaluate(`up.removeChip(0)`);
+    await removeChip(0);
     await settle(1);
     expect(await chips()).toEqual([]);
     expect(await rows()).not.toContain('orla_finch ✓');
@@ -341,9 +348,13 @@ describe('user picker', () => {
   it('two pickers choose apart', async () => {
     await make({}, 0);
     await make({}, 1);
-    await run.evaluate(
-      `up.click('tamsin_rowe', 0), up.click('orla_finch', 1), up.click('tamsin_rowe', 1), up.click('tamsin_rowe', 1)`,
-    );
+    for (const [name, index] of [
+      ['tamsin_rowe', 0],
+      ['orla_finch', 1],
+      ['tamsin_rowe', 1],
+      ['tamsin_rowe', 1],
+    ] as const)
+      await pick(name, index);
     expect([await chips(0), await chips(1)]).toEqual([['Tamsin Rowe'], ['Orla Finch']]);
     expect([await rows(0), await rows(1)]).toEqual([
       ['# Friends', 'tamsin_rowe ✓', 'orla_finch'],
@@ -355,12 +366,12 @@ describe('user picker', () => {
   it('with a maximum of 1 hides the field while full, and a creator filter hides its list', async () => {
     await make({ maxEntries: 1, includeFriends: false });
     await type('t');
-    await run.evaluate(`up.click('tavi_moss')`);
+    await pick('tavi_moss');
     expect(await run.evaluate(`[up.input().hidden, up.classes()]`)).toEqual([
       true,
       ['has-input', 'max-cap-disable'],
     ]);
-    await run.evaluate(`up.removeChip(0)`);
+    await removeChip(0);
     await settle(1);
     expect(
       await run.evaluate(`[up.input().hidden, up.input().value, up.classes().includes('has-input')]`),
@@ -368,7 +379,7 @@ describe('user picker', () => {
     expect(await rows()).toEqual([]);
 
     await make({ maxEntries: 1, additionalClasses: 'search-creator', userNameListItemFactory: undefined });
-    await run.evaluate(`up.click('orla_finch')`);
+    await pick('orla_finch');
     await settle(1);
     expect(
       await run.evaluate(`[up.chips(), Boolean(up.picker().$('.user-name-list-item-presenter .profile-icon')),
@@ -381,14 +392,14 @@ describe('user picker', () => {
       `up.make({ userNameListItemFactory: Quvo.lookupClass('CreatorWidgetUserNameListItem') })`,
     );
     await settle(3);
-    await run.evaluate(`up.click('tamsin_rowe')`);
+    await pick('tamsin_rowe');
     await settle(1);
     expect(
       await run.evaluate(
         `up.picker().$('.user-name-list-presenter > li').classList.contains('creator-widget-user-name-list-item')`,
       ),
     ).toBe(true);
-    await run.evaluate(`up.removeChip(0)`);
+    await removeChip(0);
     expect(await chips()).toEqual([]);
   });
 
@@ -396,28 +407,32 @@ describe('user picker', () => {
     await make();
     await run.evaluate(`up.input().focus(), true`);
     expect(await run.evaluate(`up.classes()`)).toEqual(['focused']);
-    await run.evaluate(`up.type('o')`);
+    await typeOnly('o');
     expect(await run.evaluate(`up.classes()`)).toEqual(['focused', 'has-input']);
     await run.evaluate(`up.input().blur(), true`);
     expect(await run.evaluate(`up.classes()`)).toEqual(['has-input']);
-    await run.evaluate(`up.type('')`);
+    // Emptying the field takes it back into focus; leaving it then leaves no mark.
+    await typeOnly('');
+    expect(await run.evaluate(`up.classes()`)).toEqual(['focused']);
+    await run.evaluate(`up.input().blur(), true`);
     expect(await run.evaluate(`up.classes()`)).toEqual([]);
-    await run.evaluate(`up.click('orla_finch')`);
+    await pick('orla_finch');
     expect(await run.evaluate(`up.classes()`)).toEqual(['has-input']);
   });
 
   it('Backspace in an empty field marks the last chip, and a second one removes it', async () => {
     await make();
-    await run.evaluate(`up.click('tamsin_rowe'), up.click('orla_finch')`);
+    await pick('tamsin_rowe');
+    await pick('orla_finch');
     await type('x');
     await type('');
-    await run.evaluate(`up.type('', 0, 'Backspace')`);
+    await run.press('Backspace');
     expect(
       await run.evaluate(
         `[...up.picker().$el.querySelectorAll('.user-name-list-presenter > li.highlight')].map((c) => c.textContent)`,
       ),
     ).toEqual(['Orla Finch']);
-    await run.evaluate(`up.type('', 0, 'Backspace')`);
+    await run.press('Backspace');
     await settle(1);
     expect(await chips()).toEqual(['Tamsin Rowe']);
     expect(await rows()).toEqual(['# Friends', 'tamsin_rowe ✓', 'orla_finch']);
@@ -425,14 +440,18 @@ describe('user picker', () => {
 
   it('the clear button and clearList leave no chip and no chosen row', async () => {
     await make();
-    await run.evaluate(`up.click('tamsin_rowe'), up.click('orla_finch'), up.type('o'), true`);
-    await run.evaluate(`up.picker().$('.clear-input').click(), true`);
+    await pick('tamsin_rowe');
+    await pick('orla_finch');
+    await typeOnly('o');
+    await run.click('.up-holder-0 .clear-input');
     await settle();
     expect(
       await run.evaluate(`[up.chips(), up.input().value, document.activeElement === up.input(), up.changes]`),
     ).toEqual([[], '', true, [1, 2, 1, 0]]);
     expect(await rows()).toEqual(['# Friends', 'tamsin_rowe', 'orla_finch']);
-    await run.evaluate(`up.click('tamsin_rowe'), up.click('orla_finch'), up.picker().clearList(), true`);
+    await pick('tamsin_rowe');
+    await pick('orla_finch');
+    await run.evaluate(`up.picker().clearList(), true`);
     expect(
       await run.evaluate(
         `[up.chips(), up.picker().$all('.is-selected').length, up.picker().$all('.checkbox').filter((c) => c.checked).length]`,
@@ -478,9 +497,7 @@ describe('user picker', () => {
     await open(1);
     await run.waitFor(`document.querySelector('.user-picker-dialog .user-list-item-presenter')`);
     expect(await run.evaluate(`Boolean(document.querySelector('.user-picker-confirm'))`)).toBe(false);
-    await run.evaluate(
-      `[...document.querySelectorAll('.user-picker-dialog .user-list-item-presenter')][1].click(), true`,
-    );
+    await run.click('.user-picker-dialog .user-list-item-presenter >> nth=1');
     await run.waitFor(`result !== undefined`);
     expect(await run.evaluate(`[result, Boolean(document.querySelector('.user-picker-dialog'))]`)).toEqual([
       ['orla_finch'],
@@ -488,14 +505,16 @@ describe('user picker', () => {
     ]);
     await open(3);
     await run.waitFor(`document.querySelector('.user-picker-dialog .user-list-item-presenter')`);
-    await run.evaluate(
-      `document.querySelectorAll('.user-picker-dialog .user-list-item-presenter').forEach((r) => r.click()), true`,
+    const dialogRows = await run.evaluate<number>(
+      `document.querySelectorAll('.user-picker-dialog .user-list-item-presenter').length`,
     );
-    await run.evaluate(`document.querySelector('.user-picker-confirm').click(), true`);
+    for (let n = 0; n < dialogRows; n++)
+      await run.click(`.user-picker-dialog .user-list-item-presenter >> nth=${n}`);
+    await run.click('.user-picker-confirm');
     await run.waitFor(`result !== undefined`);
     expect(await run.evaluate(`result`)).toEqual(['tamsin_rowe', 'orla_finch']);
     await open(3);
-    await run.evaluate(`document.querySelector('.user-picker-dialog .modal-close').click(), true`);
+    await run.click('.user-picker-dialog .modal-close');
     await run.waitFor(`result !== undefined`);
     expect(await run.evaluate(`result`)).toBe('closed: Dialog Closed');
   });
@@ -505,14 +524,12 @@ describe('user picker', () => {
       `up.make({ mobileDialogType: Quvo.lookupClass('UserPickerDialog'), mobileDialogTitle: 'Pick', maxEntries: 1 })`,
     );
     await settle(3);
-    await run.evaluate(`up.picker().$('.user-picker-name-box-wrapper').click(), true`);
+    await run.click('.up-holder-0 .user-picker-name-box-wrapper');
     await run.waitFor(`document.querySelector('.user-picker-dialog .user-list-item-presenter')`);
     expect(await run.evaluate(`document.querySelector('.user-picker-dialog .modal-title').textContent`)).toBe(
       'Pick',
     );
-    await run.evaluate(
-      `document.querySelector('.user-picker-dialog .user-list-item-presenter').click(), true`,
-    );
+    await run.click('.user-picker-dialog .user-list-item-presenter');
     await run.waitFor(`up.chips().length === 1`);
     expect(await chips()).toEqual(['Tamsin Rowe']);
     expect(await run.evaluate(`Boolean(document.querySelector('.user-picker-dialog'))`)).toBe(false);

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -98,7 +98,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await u?.close();
-  if (folder) rmSync(folder, { recursive: true, force: true });
+  if (folder && existsSync(folder)) rmSync(folder, { recursive: true });
 });
 
 const dialogLog: { kind: string; title: string; opts: unknown }[] = [];

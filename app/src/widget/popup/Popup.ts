@@ -91,6 +91,7 @@ export class Popup<Result = unknown> extends UiContext {
   private readonly onResize = (event: Event) => this.windowResized(event);
   private readonly onDragMove = (event: MouseEvent) => this.dragMoved(event);
   private readonly onDragEnd = () => this.dragEnded();
+  private sizeWatch: ResizeObserver | undefined;
 
   override initialize(args: PopupArgs): void {
     super.initialize(args);
@@ -128,6 +129,13 @@ export class Popup<Result = unknown> extends UiContext {
       throw error;
     }
     this.win.addEventListener('resize', this.onResize);
+    // Content that arrives after the popup was placed (a list's images) makes it taller; it is
+    // kept inside the window, or its footer and Save button would be out of the creator's reach.
+    const Observer = (this.win as Window & { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
+    if (Observer) {
+      this.sizeWatch = new Observer(() => this.keepInsideWindow());
+      this.sizeWatch.observe(this.$el);
+    }
   }
 
   override trackedEvents(): TrackedEvent<this>[] {
@@ -190,6 +198,7 @@ export class Popup<Result = unknown> extends UiContext {
   override delete(): void {
     if (this.isDeleted) return;
     this.win.removeEventListener('resize', this.onResize);
+    this.sizeWatch?.disconnect();
     this.dragEnded();
     if (this.frameId !== undefined) this.win.cancelAnimationFrame(this.frameId);
     const crumbs = this.$('.popup-breadcrumbs');
@@ -246,6 +255,15 @@ export class Popup<Result = unknown> extends UiContext {
       if (panel) return panel;
     }
     return undefined;
+  }
+
+  /** Moves a popup that has grown past the window's bottom up, as far as the top margin allows. */
+  private keepInsideWindow(): void {
+    if (this.isDeleted || this.dragging) return;
+    const rect = this.$el.getBoundingClientRect();
+    const H = this.win.innerHeight;
+    if (rect.height === 0 || rect.bottom <= H) return;
+    this.applyPosition(Math.max(H - rect.height, this.topMargin), rect.left);
   }
 
   private applyPosition(top: number, left: number): void {
