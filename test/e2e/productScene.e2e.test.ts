@@ -953,15 +953,34 @@ describe('the product edit scene', () => {
         // Pixels turn towards the highlight's blue, and only there and in the outline that rings
         // the highlighted mesh (a band a few pixels wide around it).
         expect(during.length).toBe(before.length);
-        let bluer = 0;
-        let changed = 0;
-        for (let i = 0; i < before.length; i += 4) {
-          const moved = Math.abs(during[i]! - before[i]!) + Math.abs(during[i + 2]! - before[i + 2]!);
-          if (moved > 12) changed++;
-          if (during[i + 2]! - during[i]! > before[i + 2]! - before[i]! + 12) bluer++;
+        // The pixmap is 160 pixels wide; the outline is a band of a few of them around the mesh,
+        // whatever phase of its flash the highlight's blue is in.
+        const width = 160;
+        const height = before.length / 4 / width;
+        const blue = new Uint8Array(width * height);
+        const moved: number[] = [];
+        for (let p = 0; p < width * height; p++) {
+          const i = p * 4;
+          if (Math.abs(during[i]! - before[i]!) + Math.abs(during[i + 2]! - before[i + 2]!) > 12)
+            moved.push(p);
+          if (during[i + 2]! - during[i]! > before[i + 2]! - before[i]! + 12) blue[p] = 1;
         }
-        expect(bluer).toBeGreaterThan(20);
-        expect(bluer).toBeGreaterThan(changed * 0.55);
+        const BAND = 6;
+        const nearBlue = (p: number) => {
+          const x = p % width;
+          const y = Math.floor(p / width);
+          for (let dy = -BAND; dy <= BAND; dy++)
+            for (let dx = -BAND; dx <= BAND; dx++) {
+              const nx = x + dx;
+              const ny = y + dy;
+              if (nx >= 0 && ny >= 0 && nx < width && ny < height && blue[ny * width + nx]) return true;
+            }
+          return false;
+        };
+        expect(blue.reduce((n, b) => n + b, 0)).toBeGreaterThan(20);
+        // A pixel or two of the mesh's edge may brighten without turning bluer at a dim phase.
+        const far = moved.filter((p) => !nearBlue(p));
+        expect(far.length).toBeLessThanOrEqual(moved.length * 0.1);
         // A selected actor: every material of the prop avatar flashes, and its label is marked.
         const selection = await recorded<Record<string, unknown>>(`
           ps.scene.createAvatarLabel(creatorActor);
