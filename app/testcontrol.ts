@@ -31,6 +31,9 @@ interface Request {
   /** A control of the page for a pointer press or hover: a selector of it (the first match counts). */
   selector?: string;
   timeoutMs?: number;
+  /** Keys held through a press, and how many presses make it (2 is a double-click). */
+  modifiers?: ('Alt' | 'Control' | 'Meta' | 'Shift')[];
+  clickCount?: number;
   /** Page coordinates of a pointer drag: pressed at `from`, released at `to`. */
   drag?: { from: { x: number; y: number }; to: { x: number; y: number } };
   /** Pixels a wheel turn scrolls, down and right positive; the pointer first rests on `selector`. */
@@ -144,7 +147,13 @@ export function startTestControl(
         if (!win.page || !req.selector) throw new Error('This window takes no pointer.');
         const control = win.page.locator(req.selector).first();
         const options = { timeout: req.timeoutMs ?? 15_000 };
-        await (req.cmd === 'click' ? control.click(options) : control.hover(options));
+        await (req.cmd === 'click'
+          ? control.click({
+              ...options,
+              ...(req.modifiers ? { modifiers: req.modifiers } : {}),
+              ...(req.clickCount ? { clickCount: req.clickCount } : {}),
+            })
+          : control.hover(options));
         return true;
       }
       case 'drag': {

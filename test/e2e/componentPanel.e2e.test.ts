@@ -227,11 +227,8 @@ describe('component panel', () => {
     await evaluate(`cp.open(${JSON.stringify(draft('Shirt4', SHIRT))})`);
     await evaluate(`cp.t.panel.selectPicker(5), cp.settle()`);
     const steps = await evaluate<number>('cp.t.undo.pastCount()');
-    // The harness's pointer presses once at a time, so the double press that opens the name field
-    // is dispatched; the typing and the Enter that commit it are the creator's own keys.
-    const openName = `cp.row(5, 0).querySelector('.component-name')`;
-    // handler: edit_component_name
-    await evaluate(`${openName}.dispatchEvent(new MouseEvent('dblclick', { bubbles: true })), true`);
+    // A double press on the name opens its field; the typing and the Enter that commit it follow.
+    await run.click(`${rowOf(5, 0)} >> .component-name`, undefined, { clickCount: 2 });
     await run.press('Control+a');
     await typeKeys(run, 'Torso');
     await run.press('Enter');
@@ -248,9 +245,8 @@ describe('component panel', () => {
 
     // Escape drops the edit: the row shows its name again and nothing is written.
     const nameField = `cp.row(5, 1).querySelector('input[name="component_name"]')`;
+    await run.click(`${rowOf(5, 1)} >> .component-name`, undefined, { clickCount: 2 });
     const opened = await evaluate<boolean>(`(() => {
-      // handler: edit_component_name
-      cp.row(5, 1).querySelector('.highlighter').dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
       const input = ${nameField};
       return !input.classList.contains('hidden') && document.activeElement === input;
     })()`);

@@ -270,13 +270,9 @@ describe('Home bulk selection and actions', () => {
   /** The pointer's press on the check box of a section's tile. */
   const click = (list: string, index: number) =>
     run.click(`${section(list)} .tile-checkboxes >> nth=${index}`);
-  // The harness's pointer holds no Shift while it presses, so a range selection is the tile's
-  // click with the Shift flag set, dispatched to its selection handler.
+  /** The same press with Shift held: a range selection. */
   const shiftClick = (list: string, index: number) =>
-    run.evaluate(
-      // handler: toggle_product_select
-      `hl.tiles(${JSON.stringify(list)})[${index}].$el.querySelector('.tile-checkboxes, .tile-checkbox').dispatchEvent(new MouseEvent('click', { bubbles: true, shiftKey: true })), true`,
-    );
+    run.click(`${section(list)} .tile-checkboxes >> nth=${index}`, undefined, { modifiers: ['Shift'] });
   const selected = (section: string) =>
     run.evaluate<unknown[]>(
       `hl.p().section(${JSON.stringify(section)}).bulkCollection.map((m) => m.get('product_id') ?? m.get('productName'))`,

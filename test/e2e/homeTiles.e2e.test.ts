@@ -7,7 +7,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { waitForPageService } from './harness';
-import { type PlatformRun, startWithPlatform } from './startupHarness';
+import { type PlatformRun, type PressManner, startWithPlatform } from './startupHarness';
 
 const NFT_PID = 4711;
 const PLAIN_PID = 4712;
@@ -132,11 +132,15 @@ describe('Home draft tiles and side panels', () => {
    * A creator's press on a control of the tile of draft `name`. Home draws its lists again as the
    * drafts' folders report changes, so a tile that went away before the press is found anew.
    */
-  async function clickTile(name: string, selector: string): Promise<void> {
+  async function clickTile(name: string, selector: string, how?: PressManner): Promise<void> {
     for (let attempt = 0; ; attempt++) {
       await run.waitFor(`ht.mark(${JSON.stringify(name)})`, 15_000);
       try {
-        await run.click(`[data-ht-tile=${JSON.stringify(name)}] ${selector}`, attempt < 2 ? 5_000 : 15_000);
+        await run.click(
+          `[data-ht-tile=${JSON.stringify(name)}] ${selector}`,
+          attempt < 2 ? 5_000 : 15_000,
+          how,
+        );
         return;
       } catch (error) {
         if (attempt >= 2) throw error;
@@ -299,12 +303,8 @@ describe('Home draft tiles and side panels', () => {
     await run.evaluate(`ht.selection.add(ht.tile('Zv shirt').model), true`);
     await clickTile('Zv shirt', box);
     steps.push(await state('Zv shirt'));
-    // The harness's pointer press carries no Shift key: the range selection is tested on the handler.
-    const shiftClick = `new MouseEvent('click', { bubbles: true, shiftKey: true })`;
-    await run.evaluate(
-      // handler: toggle_product_select
-      `ht.el('Mint room').querySelector('${box}').dispatchEvent(${shiftClick}), true`,
-    );
+    // With Shift held the press selects a range.
+    await clickTile('Mint room', box, { modifiers: ['Shift'] });
     steps.push([...(await state('Mint room')), await run.evaluate('ht.multiple')]);
     // The edit button inside the wrapper opens; it does not select.
     await run.evaluate(`ht.tile('Zvplus boots').__editDraft = () => {}, true`);

@@ -29,12 +29,18 @@ export interface PlatformRun {
    * A creator's press on the one element `selector` names, with the browser's own pointer at its
    * centre; it fails when the control is hidden, disabled or covered by another element.
    */
-  click(selector: string, timeoutMs?: number): Promise<void>;
+  click(selector: string, timeoutMs?: number, how?: PressManner): Promise<void>;
   /** The pointer moved onto the centre of the one element `selector` names. */
   hover(selector: string, timeoutMs?: number): Promise<void>;
   /** A key press in the main window, as Playwright names keys ("Control+s", "Escape", "F5"). */
   press(key: string): Promise<void>;
   stop(): Promise<void>;
+}
+
+/** Keys held through a press, and a double-click as two presses. */
+export interface PressManner {
+  modifiers?: ('Alt' | 'Control' | 'Meta' | 'Shift')[];
+  clickCount?: number;
 }
 
 export interface PlatformRunOptions {
@@ -194,8 +200,8 @@ export async function driveMainWindow(studio: StudioRun): Promise<MainWindowDriv
         timeoutMs,
       );
     },
-    click: async (selector, timeoutMs) => {
-      await studio.request('click', { window: main.id, selector, timeoutMs });
+    click: async (selector, timeoutMs, how) => {
+      await studio.request('click', { window: main.id, selector, timeoutMs, ...how });
     },
     hover: async (selector, timeoutMs) => {
       await studio.request('hover', { window: main.id, selector, timeoutMs });
