@@ -1,5 +1,6 @@
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { triplesFromCal3d } from '../../app/core/cal3d/cal3dConvention';
 import { formatMaterialAsCal3D } from '../../app/core/cal3d/formatMaterialAsCal3D';
 import { readCmfGeometry } from '../../app/core/cal3d/readCmfGeometry';
 import { encodePng, paint } from '../assets/encodePng';
@@ -29,13 +30,16 @@ async function pictureOf(query: string): Promise<PNG> {
   return PNG.sync.read(Buffer.from(await res.arrayBuffer()));
 }
 
-/** The one mesh and the texture colour of a stored preview, read from its own files. */
+/** The one mesh, in the world's space the picture frames, and the texture colour of a stored preview, read from its own files. */
 function productOf(hierarchyId: string) {
   const { record } = platform.assets.preview(hierarchyId)!;
   const mesh = readCmfGeometry(platform.assets.file(record.meshGroups[0]!.url)!);
   const textureUrl = record.materials.material1!.url!.replace(/\.xrf$/, '.png');
   const texture = PNG.sync.read(Buffer.from(platform.assets.file(textureUrl)!));
-  return { positions: mesh.submeshes.map((s) => s.positions), colour: [...texture.data.subarray(4, 7)] };
+  return {
+    positions: mesh.submeshes.map((s) => triplesFromCal3d(s.positions, 'point')),
+    colour: [...texture.data.subarray(4, 7)],
+  };
 }
 
 /** Whether a pixel shows the colour, however brightly lit: its channels stand in the colour's ratios. */
