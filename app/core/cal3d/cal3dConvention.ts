@@ -67,10 +67,14 @@ export function rotationToCal3d(rotation: QuaternionXYZW): [number, number, numb
 
 /** Flat x, y, z triples of a Cal3D file in the world's axes: places in metres, or directions. */
 export function triplesFromCal3d(values: ArrayLike<number>, kind: 'point' | 'direction'): Float32Array {
+  // Whole meshes go through here as they load: one pass, no array a vertex.
+  const scale = kind === 'point' ? METRES_PER_CAL3D_UNIT : 1;
   const out = new Float32Array(values.length);
-  const from = kind === 'point' ? pointFromCal3d : directionFromCal3d;
-  for (let i = 0; i + 2 < values.length; i += 3)
-    out.set(from([values[i]!, values[i + 1]!, values[i + 2]!]), i);
+  for (let i = 0; i + 2 < values.length; i += 3) {
+    out[i] = values[i]! * scale;
+    out[i + 1] = values[i + 2]! * scale;
+    out[i + 2] = -values[i + 1]! * scale;
+  }
   return out;
 }
 
