@@ -1,6 +1,7 @@
 // The demo avatar as a figure: a connected skin per body region, and joints whose nearby skin is
 // moved by both of their bones, so that they bend smoothly instead of tearing.
 import { describe, expect, it } from 'vitest';
+import { pointFromCal3d, triplesFromCal3d } from '../../app/core/cal3d/cal3dConvention';
 import { readCmfGeometry } from '../../app/core/cal3d/readCmfGeometry';
 import { readSkeleton } from '../../app/engine/cal3d/readSkeleton';
 import { JOINT_BLEND } from './humanoidBody';
@@ -10,7 +11,11 @@ const { records, files } = generateSampleAssets();
 const fileOf = (url: string) => files.get(url.replace(`${SAMPLE_FILES_PATH}/`, ''))!;
 const avatar = records.get('avatar/80')!;
 const skeleton = readSkeleton(fileOf((avatar.skeleton as { url: string }).url));
-const submeshes = readCmfGeometry(fileOf(avatar.meshGroups[0]!.url)).submeshes;
+// The files hold Cal3D's space; the body is judged in the world's, where it was built, Y up in metres.
+const submeshes = readCmfGeometry(fileOf(avatar.meshGroups[0]!.url)).submeshes.map((s) => ({
+  ...s,
+  positions: triplesFromCal3d(s.positions, 'point'),
+}));
 const boneId = (name: string) => skeleton.bones.findIndex((b) => b.name === name);
 
 /** How many separate pieces a submesh's triangles make, vertices at one place counting as one. */
@@ -34,7 +39,8 @@ function pieces(positions: Float32Array, indices: Uint32Array): number {
 function bindPlace(id: number): [number, number, number] {
   const b = skeleton.bones[id]!;
   const above = b.parentId >= 0 ? bindPlace(b.parentId) : [0, 0, 0];
-  return [0, 1, 2].map((k) => above[k]! + b.translation[k]!) as [number, number, number];
+  const own = pointFromCal3d(b.translation);
+  return [0, 1, 2].map((k) => above[k]! + own[k]!) as [number, number, number];
 }
 
 describe('the sample avatar’s body', () => {

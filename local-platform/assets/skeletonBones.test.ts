@@ -6,10 +6,11 @@ const binary = writeCsfSkeleton([
   { name: 'root', parentId: -1, translation: [0, 0, 0] },
   { name: 'head', parentId: 0, translation: [0, 1.5, 0] },
 ]);
+// A file holds Cal3D's space, Z up in centimetres; the description lists the world's, Y up in metres.
 const xml = new TextEncoder().encode(
   '<HEADER MAGIC="XSF" VERSION="919"/><SKELETON NUMBONES="2">' +
     '<BONE ID="0" NAME="root" NUMCHILDS="1"><TRANSLATION>0 0 0</TRANSLATION><PARENTID>-1</PARENTID></BONE>' +
-    '<BONE ID="1" NAME="head" NUMCHILDS="0"><TRANSLATION>0 1.5 0</TRANSLATION><PARENTID>0</PARENTID></BONE>' +
+    '<BONE ID="1" NAME="head" NUMCHILDS="0"><TRANSLATION>0 0 150</TRANSLATION><PARENTID>0</PARENTID></BONE>' +
     '</SKELETON>',
 );
 const both = [
@@ -25,6 +26,12 @@ describe('the bones of an uploaded skeleton', () => {
     ['a binary file cut in its second bone', binary.subarray(0, binary.length - 10), both.slice(0, 1)],
     ['a binary file cut in its header', binary.subarray(0, 9), []],
   ])('are read from %s', (_, bytes, bones) => {
-    expect(skeletonBones(bytes)).toEqual(bones);
+    const read = skeletonBones(bytes);
+    expect(read.map(({ name, parent }) => ({ name, parent }))).toEqual(
+      bones.map(({ name, parent }) => ({ name, parent })),
+    );
+    for (const [i, bone] of read.entries())
+      for (const [k, c] of bone.position.entries())
+        expect(Math.abs(c - bones[i]!.position[k]!)).toBeLessThan(1e-6);
   });
 });

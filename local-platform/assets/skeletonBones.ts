@@ -1,5 +1,7 @@
 // The bones of an uploaded Cal3D skeleton, XML or binary, each with its parent's name and rest
-// position, as the asset description lists them before the engine has read the file itself.
+// position, as the asset description lists them before the engine has read the file itself. The
+// description is in the world's space, the file in Cal3D's: each position is converted as it is read.
+import { pointFromCal3d } from '../../app/core/cal3d/cal3dConvention';
 
 export interface BoneRecord {
   name: string;
@@ -68,7 +70,11 @@ function binaryBones(bytes: Uint8Array): ReadBone[] {
 export function skeletonBones(bytes: Uint8Array): BoneRecord[] {
   const binary = bytes[0] === 0x43 && bytes[1] === 0x53 && bytes[2] === 0x46 && bytes[3] === 0;
   const read = binary ? binaryBones(bytes) : xmlBones(new TextDecoder().decode(bytes));
-  return read.map((b) => ({ name: b.name, parent: read[b.parentId]?.name ?? '', position: b.position }));
+  return read.map((b) => ({
+    name: b.name,
+    parent: read[b.parentId]?.name ?? '',
+    position: pointFromCal3d(b.position),
+  }));
 }
 
 /**

@@ -1,14 +1,14 @@
 // Writes binary Cal3D skeletons and skeletal animations for the sample avatar and its actions.
 // The builders place bones by translation only, so each bone's bind pose is its summed offset.
-// The samples' motions are made as three.js turns vectors; the files hold them in Cal3D's
-// convention, through the one conversion every Cal3D writer shares.
-import { quaternionToCal3d } from '../../app/core/cal3d/cal3dConvention';
+// The samples are made in the world's space, as three.js turns vectors; the files hold them in
+// Cal3D's space and convention, through the one conversion every Cal3D writer shares.
+import { pointToCal3d, rotationToCal3d } from '../../app/core/cal3d/cal3dConvention';
 
 export interface SkeletonBoneInput {
   name: string;
   /** -1 for the root. */
   parentId: number;
-  /** Offset from the parent bone. */
+  /** Offset from the parent bone, in the world's space. */
   translation: [number, number, number];
 }
 
@@ -64,8 +64,8 @@ export function writeCsfSkeleton(bones: SkeletonBoneInput[]): Uint8Array {
   w.u32(bones.length);
   bones.forEach((bone, id) => {
     w.name(bone.name);
-    w.f32(...bone.translation, 0, 0, 0, 1);
-    w.f32(...absolute(id).map((v) => -v), 0, 0, 0, 1);
+    w.f32(...pointToCal3d(bone.translation), 0, 0, 0, 1);
+    w.f32(...pointToCal3d(absolute(id)).map((v) => -v), 0, 0, 0, 1);
     w.i32(bone.parentId);
     const children = bones.flatMap((b, c) => (b.parentId === id ? [c] : []));
     w.u32(children.length);
@@ -83,7 +83,8 @@ export function writeCafAnimation(duration: number, tracks: AnimationTrackInput[
   for (const track of tracks) {
     w.u32(track.boneId);
     w.u32(track.keyframes.length);
-    for (const k of track.keyframes) w.f32(k.time, ...k.translation, ...quaternionToCal3d(k.rotation));
+    for (const k of track.keyframes)
+      w.f32(k.time, ...pointToCal3d(k.translation), ...rotationToCal3d(k.rotation));
   }
   return Uint8Array.from(w.parts);
 }

@@ -1,7 +1,9 @@
 // Writes binary Cal3D meshes for the sample assets the platform serves: one texture coordinate
-// set at most, no springs, and morph targets by the vertices they move.
+// set at most, no springs, and morph targets by the vertices they move. The samples are built in
+// the world's space; the file holds them in Cal3D's, through the shared conversion.
+import { directionToCal3d, pointToCal3d, triplesToCal3d } from '../../app/core/cal3d/cal3dConvention';
 
-/** One submesh: flat arrays of positions, normals and coordinates, and per vertex its influences. */
+/** One submesh, in the world's space: flat arrays of positions, normals and coordinates, and per vertex its influences. */
 export interface CmfSubmeshInput {
   materialId: number;
   positions: ArrayLike<number>;
@@ -45,6 +47,8 @@ export function writeCmfMesh(submeshes: CmfSubmeshInput[]): Uint8Array {
   u32(submeshes.length);
   for (const s of submeshes) {
     const vertices = s.positions.length / 3;
+    const positions = triplesToCal3d(s.positions, 'point');
+    const normals = triplesToCal3d(s.normals, 'direction');
     u32(s.materialId);
     u32(vertices);
     u32(s.indices.length / 3);
@@ -53,8 +57,8 @@ export function writeCmfMesh(submeshes: CmfSubmeshInput[]): Uint8Array {
     u32(s.uvs ? 1 : 0);
     u32(s.morphs?.length ?? 0);
     for (let v = 0; v < vertices; v++) {
-      for (let i = 0; i < 3; i++) f32(s.positions[v * 3 + i]!);
-      for (let i = 0; i < 3; i++) f32(s.normals[v * 3 + i]!);
+      for (let i = 0; i < 3; i++) f32(positions[v * 3 + i]!);
+      for (let i = 0; i < 3; i++) f32(normals[v * 3 + i]!);
       for (let i = 0; i < 3; i++) f32(1);
       u32(v);
       u32(0);
@@ -76,7 +80,9 @@ export function writeCmfMesh(submeshes: CmfSubmeshInput[]): Uint8Array {
       at += name.length + 1;
       for (const blend of m.vertices) {
         u32(blend.id);
-        for (const c of [...blend.position, ...blend.normal]) f32(c);
+        const [x = 0, y = 0, z = 0] = blend.position;
+        const [nx = 0, ny = 0, nz = 0] = blend.normal;
+        for (const c of [...pointToCal3d([x, y, z]), ...directionToCal3d([nx, ny, nz])]) f32(c);
         if (s.uvs) {
           f32(s.uvs[blend.id * 2]!);
           f32(s.uvs[blend.id * 2 + 1]!);

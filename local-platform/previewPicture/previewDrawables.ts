@@ -3,6 +3,7 @@
 // material. What an upload holds is counted against the picture's bounds as it is read.
 import { PNG } from 'pngjs';
 import { convertCal3DToMaterial } from '../../app/core/cal3d/Cal3DManager';
+import { triplesFromCal3d } from '../../app/core/cal3d/cal3dConvention';
 import { type CmfGeometry, readCmfGeometry } from '../../app/core/cal3d/readCmfGeometry';
 import { isXmfMesh, readXmfGeometry } from '../../app/core/cal3d/readXmfGeometry';
 import { TgaDecoder } from '../../app/core/image/TgaDecoder';
@@ -168,8 +169,9 @@ export function readDrawables(record: AssetRecord, files: AssetFiles, budget: Pi
     for (const submesh of geometry.submeshes) {
       const look = lookOf(group.materials[submesh.materialId] ?? group.materials[0]);
       meshes.push({
-        positions: submesh.positions,
-        normals: submesh.normals,
+        // The picture's camera frames in the world's space, up and front as the studio shows them.
+        positions: triplesFromCal3d(submesh.positions, 'point'),
+        normals: triplesFromCal3d(submesh.normals, 'direction'),
         ...(submesh.uvs ? { uvs: submesh.uvs } : {}),
         indices: submesh.indices,
         ...look,

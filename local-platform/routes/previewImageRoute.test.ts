@@ -1,5 +1,6 @@
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { triplesFromCal3d } from '../../app/core/cal3d/cal3dConvention';
 import { formatMaterialAsCal3D } from '../../app/core/cal3d/formatMaterialAsCal3D';
 import { readCmfGeometry } from '../../app/core/cal3d/readCmfGeometry';
 import { encodePng, paint } from '../assets/encodePng';
@@ -29,13 +30,16 @@ async function pictureOf(query: string): Promise<PNG> {
   return PNG.sync.read(Buffer.from(await res.arrayBuffer()));
 }
 
-/** The one mesh and the texture colour of a stored preview, read from its own files. */
+/** The one mesh, in the world's space the picture frames, and the texture colour of a stored preview, read from its own files. */
 function productOf(hierarchyId: string) {
   const { record } = platform.assets.preview(hierarchyId)!;
   const mesh = readCmfGeometry(platform.assets.file(record.meshGroups[0]!.url)!);
   const textureUrl = record.materials.material1!.url!.replace(/\.xrf$/, '.png');
   const texture = PNG.sync.read(Buffer.from(platform.assets.file(textureUrl)!));
-  return { positions: mesh.submeshes.map((s) => s.positions), colour: [...texture.data.subarray(4, 7)] };
+  return {
+    positions: mesh.submeshes.map((s) => triplesFromCal3d(s.positions, 'point')),
+    colour: [...texture.data.subarray(4, 7)],
+  };
 }
 
 /** Whether a pixel shows the colour, however brightly lit: its channels stand in the colour's ratios. */
@@ -113,6 +117,38 @@ describe('the server-rendered picture of a preview', () => {
     expect(keys.size).toBe(queries.length);
     const sized = await pictureOf(`project_id=${STARTER_PIDS.table}&scene_id=23&width=300&height=200`);
     expect([sized.width, sized.height]).toEqual([300, 200]);
+  });
+
+  it('stands an upload up as its Cal3D file has it, Z up: a tall post makes a tall picture', async () => {
+    // A post 20 cm wide and 180 cm tall, facing the file's front (−y), drawn from both sides.
+    const corners = ['-10 0 0', '10 0 0', '10 0 180', '-10 0 180'];
+    const vertices = corners.map(
+      (pos, id) => `<VERTEX ID="${id}" NUMINFLUENCES="0"><POS>${pos}</POS><NORM>0 -1 0</NORM></VERTEX>`,
+    );
+    const faces = ['0 1 2', '0 2 3', '0 2 1', '0 3 2'].map((ids) => `<FACE VERTEXID="${ids}" />`);
+    const xmf =
+      '<HEADER MAGIC="XMF" VERSION="919" />\n<MESH NUMSUBMESH="1">' +
+      `<SUBMESH NUMVERTICES="4" NUMFACES="4" MATERIAL="0" NUMLODSTEPS="0" NUMSPRINGS="0" NUMTEXCOORDS="0">` +
+      `${vertices.join('')}${faces.join('')}</SUBMESH></MESH>\n`;
+    platform.assets.storePreview('tall-post', 'furniture', { 'post.xmf': new TextEncoder().encode(xmf) });
+    const png = await pictureOf('project_id=tall-post');
+    // The picture is framed on the post, so its middle shows the post's own shade; the backdrop,
+    // sky over floor, is lighter.
+    const middle = (Math.floor(png.height / 2) * png.width + Math.floor(png.width / 2)) * 4;
+    const post = [...png.data.subarray(middle, middle + 3)];
+    const drawn = { left: png.width, right: -1, top: png.height, bottom: -1 };
+    for (let y = 0; y < png.height; y++)
+      for (let x = 0; x < png.width; x++) {
+        const at = (y * png.width + x) * 4;
+        if (!post.every((c, k) => Math.abs(c - png.data[at + k]!) < 12)) continue;
+        drawn.left = Math.min(drawn.left, x);
+        drawn.right = Math.max(drawn.right, x);
+        drawn.top = Math.min(drawn.top, y);
+        drawn.bottom = Math.max(drawn.bottom, y);
+      }
+    const [width, height] = [drawn.right - drawn.left + 1, drawn.bottom - drawn.top + 1];
+    expect(width).toBeGreaterThan(0);
+    expect(height / width).toBeGreaterThan(4);
   });
 
   it('shows the mannequin alone for a worn product without meshes of its own', async () => {

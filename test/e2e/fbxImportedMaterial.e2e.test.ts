@@ -1,6 +1,7 @@
 // An FBX mesh imported into a derived chair on the studio's own page, over the demo platform, with
 // the browser's own pointer: the chair keeps its own material, although the imported file also
-// numbers its material 0, and the imported panel draws in its own colour beside it.
+// numbers its material 0, and the imported panel draws in its own colour beside it. The wizard's
+// own axes and scale are kept: the file's space reaches the world standing, at its own size.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -14,6 +15,28 @@ const canvas = '.product-edit-submode:not([hidden]) .main-pane canvas';
 const brownish = ([r, g, b]: number[]) => r! > 60 && r! > 1.2 * g! && g! > 1.2 * b!;
 /** The panel's lacquer, 0.1 0.25 0.9, lit and tone-mapped: blue well above red and green. */
 const lacquered = ([r, g, b]: number[]) => b! > 60 && b! > 1.5 * r! && b! > 1.3 * g!;
+/**
+ * The panel is ten centimetres across at the chair's foot, as the file makes it: a few dozen of the
+ * view's pixels, of which every second one in each direction is counted.
+ */
+const PANEL_SEEN = 6;
+/** The world box of the drawn meshes of a material, over every instance the product tab's view holds. */
+const worldBoxOf = (material: string) => `(() => {
+  const view = (${submode}).getProductScene().getPolicyChat().view;
+  const min = [Infinity, Infinity, Infinity], max = [-Infinity, -Infinity, -Infinity];
+  const point = new view.scene.position.constructor();
+  for (const instance of view.instances.values())
+    instance.root.traverse((m) => {
+      if (!m.isMesh || m.userData.materialName !== ${JSON.stringify(material)}) return;
+      m.updateWorldMatrix(true, false);
+      const list = m.geometry.attributes.position;
+      for (let i = 0; i < list.count; i++) {
+        point.fromBufferAttribute(list, i).applyMatrix4(m.matrixWorld);
+        point.toArray().forEach((c, k) => { min[k] = Math.min(min[k], c); max[k] = Math.max(max[k], c); });
+      }
+    });
+  return Number.isFinite(min[0]) ? { min, max } : null;
+})()`;
 
 describe('an FBX mesh imported into a derived chair', () => {
   let run: PlatformRun;
@@ -47,7 +70,7 @@ describe('an FBX mesh imported into a derived chair', () => {
     await run.evaluate(`(${submode}).ready().then(() => true)`);
     expect(await untilDrawn(run, canvas, brownish)).toBeGreaterThanOrEqual(200);
     // Nothing of the view is the panel's blue before the import.
-    expect((await pixelsOf(run, canvas)).filter(lacquered).length).toBeLessThan(200);
+    expect((await pixelsOf(run, canvas)).filter(lacquered).length).toBeLessThan(PANEL_SEEN);
 
     await run.studio.request('queue-dialog-answer', { answer: { canceled: false, filePaths: [fbx] } });
     await run.click('.app-menu-toggler');
@@ -55,15 +78,6 @@ describe('an FBX mesh imported into a derived chair', () => {
     await run.waitFor(`document.querySelector('.fbx-import-modal')`, 60_000);
     await run.waitFor(`!document.querySelector('.fbx-import-btn').disabled`, 60_000);
     await run.click('.fbx-import-btn');
-    // On the Meshes page the creator exports into the studio's axes, up Y and front Z as the file
-    // has them, at a tenth of the file's size: the panel stands a metre high beside the chair.
-    // The keyboard goes from the scale field to the up and front lists, each of which takes the
-    // entry that a typed letter begins.
-    await run.click('.fbx-import-modal .fbx-scale');
-    for (const key of ['Control+a', '0', '.', '1', 'Tab', 'Y', 'Tab', 'Z', 'Tab']) await run.press(key);
-    await run.waitFor(
-      `[document.querySelector('.fbx-up').value, document.querySelector('.fbx-front').value, document.querySelector('.fbx-scale').value].join() === 'Y,Z,0.1'`,
-    );
     // Meshes, Materials, Animations, Review: the main button leads through to the import.
     for (let page = 1; page < 6; page++) {
       await run.waitFor(
@@ -76,7 +90,15 @@ describe('an FBX mesh imported into a derived chair', () => {
     await run.waitFor(`!document.querySelector('.fbx-import-modal')`, 60_000);
     // The import's own material takes a slot of its own: the chair keeps its brown, and the panel
     // shows its lacquer.
-    expect(await untilDrawn(run, canvas, lacquered)).toBeGreaterThanOrEqual(200);
+    expect(await untilDrawn(run, canvas, lacquered, PANEL_SEEN)).toBeGreaterThanOrEqual(PANEL_SEEN);
     expect(await untilDrawn(run, canvas, brownish)).toBeGreaterThanOrEqual(200);
+    // The file is Y up in centimetres, its panel a triangle ten centimetres across facing its
+    // front: in the world it stands, as tall as it is wide, and as thin as a sheet.
+    const box = await run.evaluate<{ min: number[]; max: number[] } | null>(worldBoxOf('Lacquer'));
+    expect(box).not.toBeNull();
+    const [width, height, depth] = [0, 1, 2].map((k) => box!.max[k]! - box!.min[k]!);
+    expect(Math.abs(height! - 0.1)).toBeLessThan(0.01);
+    expect(Math.abs(width! - 0.1)).toBeLessThan(0.01);
+    expect(depth).toBeLessThan(0.005);
   }, 240_000);
 });

@@ -198,19 +198,24 @@ describe('importing a skinned, animated FBX file into a product', () => {
     // it was, and swings the top row, all the upper bone's, about the joint.
     const { rest, bent } = await run.evaluate<{ rest: number[][]; bent: number[][] }>('sk.bend()');
     const moved = rest.map((p, v) => Math.hypot(...p.map((c, a) => c - bent[v]![a]!)));
-    // Along the strip's length, whichever axis of the mesh that is.
+    // The file is Y up in centimetres; the world is Y up in metres: the strip stands along the
+    // world's up, as long as the file makes it.
+    const metres = (centimetres: number) => centimetres / 100;
     const extent = (a: number) => Math.max(...rest.map((p) => p[a]!)) - Math.min(...rest.map((p) => p[a]!));
     const along = [0, 1, 2].reduce((best, a) => (extent(a) > extent(best) ? a : best));
+    expect(along).toBe(1);
     const heights = rest.map((p) => p[along]!);
     const low = Math.min(...heights);
     const high = Math.max(...heights);
-    expect(Number.isFinite(low) && Number.isFinite(high) && high - low > 1).toBe(true);
-    const row = (height: number) => moved.filter((_, v) => Math.abs(heights[v]! - height) < 1e-3);
+    expect(Number.isFinite(low) && Number.isFinite(high) && Math.abs(high - low - metres(100)) < 1e-4).toBe(
+      true,
+    );
+    const row = (height: number) => moved.filter((_, v) => Math.abs(heights[v]! - height) < 1e-5);
     expect(row(low).length).toBeGreaterThan(0);
-    expect(row(low).every((d) => d < 1e-3)).toBe(true);
+    expect(row(low).every((d) => d < 1e-5)).toBe(true);
     // A quarter turn swings a point d beyond the joint by d·√2.
-    const swing = (high - low - SKINNED_STRIP.upperBoneTranslation[1]) * Math.SQRT2;
-    expect(row(high).every((d) => Math.abs(d - swing) < 1e-2)).toBe(true);
+    const swing = (high - low - metres(SKINNED_STRIP.upperBoneTranslation[1])) * Math.SQRT2;
+    expect(row(high).every((d) => Math.abs(d - swing) < 1e-4)).toBe(true);
   }, 240_000);
 
   // Goes on from the import above, in the same tab.

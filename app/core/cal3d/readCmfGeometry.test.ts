@@ -3,6 +3,7 @@ import { MeshBuilder } from '../../../local-platform/assets/MeshBuilder';
 import { writeCmfMesh } from '../../../local-platform/assets/writeCmfMesh';
 import { BadAssetDataError } from '../errors/BadAssetDataError';
 import { convertCal3DToMesh } from './Cal3DManager';
+import { triplesFromCal3d } from './cal3dConvention';
 import { readCmfGeometry } from './readCmfGeometry';
 
 const triangle = {
@@ -24,12 +25,17 @@ const triangle = {
   indices: [0, 1, 2],
 };
 
+/** The sample writer takes the world's space; what the reader gives back is in the file's, Cal3D's. */
+const inWorld = (values: Float32Array, kind: 'point' | 'direction') => [...triplesFromCal3d(values, kind)];
+const near = (actual: number[], expected: number[]) =>
+  actual.length === expected.length && actual.every((v, i) => Math.abs(v - expected[i]!) < 1e-6);
+
 describe('reading the drawable content of a binary mesh', () => {
   it('gives back positions, normals, coordinates, faces and the strongest four influences, scaled to one', () => {
     const [submesh] = readCmfGeometry(writeCmfMesh([triangle])).submeshes;
     expect(submesh!.materialId).toBe(2);
-    expect([...submesh!.positions]).toEqual(triangle.positions);
-    expect([...submesh!.normals]).toEqual(triangle.normals);
+    expect(near(inWorld(submesh!.positions, 'point'), triangle.positions)).toBe(true);
+    expect(near(inWorld(submesh!.normals, 'direction'), triangle.normals)).toBe(true);
     expect([...submesh!.uvs!]).toEqual(triangle.uvs);
     expect([...submesh!.indices]).toEqual([0, 1, 2]);
     expect([...submesh!.boneIds.slice(0, 8)]).toEqual([3, 0, 0, 0, 2, 1, 3, 4]);
@@ -49,8 +55,8 @@ describe('reading the drawable content of a binary mesh', () => {
     expect(submesh!.morphs.map((m) => m.name)).toEqual(['lift']);
     const [morph] = submesh!.morphs;
     const expected = [0, 0, 0, 1, 0, 2, 0, 1, 0];
-    expect([...morph!.positions].every((v, i) => Math.abs(v - expected[i]!) < 1e-6)).toBe(true);
-    expect(Math.abs(morph!.normals[4]! - 1)).toBeLessThan(1e-6);
+    expect(near(inWorld(morph!.positions, 'point'), expected)).toBe(true);
+    expect(near(inWorld(morph!.normals, 'direction').slice(3, 6), [0, 1, 0])).toBe(true);
     // Faces after the morph block are still where they belong.
     expect([...submesh!.indices]).toEqual([0, 1, 2]);
   });

@@ -4,6 +4,7 @@ import { LoadedAsset } from '../assets/AssetLibrary';
 import type { SkeletalAnimation } from '../cal3d/readAnimation';
 import { ActionPlayer } from './ActionPlayer';
 
+/** As the animation file holds it: Z up, in centimetres; the bone rises 2 m in the world. */
 const raise: SkeletalAnimation = {
   fileVersion: 1000,
   duration: 1,
@@ -12,7 +13,7 @@ const raise: SkeletalAnimation = {
       boneId: 0,
       keyframes: [
         { time: 0, translation: [0, 0, 0], rotation: [0, 0, 0, 1] },
-        { time: 1, translation: [0, 2, 0], rotation: [0, 0, 0, 1] },
+        { time: 1, translation: [0, 0, 200], rotation: [0, 0, 0, 1] },
       ],
     },
   ],

@@ -1,8 +1,11 @@
 // A skeleton made the way a Cal3D exporter makes one, by Cal3D's own rules worked out here with
 // a little quaternion arithmetic of the test's own, then read and posed through the engine's rig.
+// Cal3D's rules work in the file's space; the engine's bones and meshes stand in the world's, so
+// every place worked out here is compared after the shared change of space.
 import * as THREE from 'three';
 import { describe, expect, it } from 'vitest';
 import { ByteWriter } from '../../core/cal3d/cal3DFixtures';
+import { pointFromCal3d } from '../../core/cal3d/cal3dConvention';
 import { readAnimation } from '../cal3d/readAnimation';
 import { readSkeleton } from '../cal3d/readSkeleton';
 import { buildRig, rootBones, skeletalClip } from './cal3dRig';
@@ -140,7 +143,7 @@ function cal3dSkinned(pose: { translation: V; rotation: Q }[]): V {
 function skinnedMesh(skeletonBytes: Uint8Array) {
   const skeleton = readSkeleton(skeletonBytes);
   const geometry = new THREE.BufferGeometry();
-  geometry.setAttribute('position', new THREE.Float32BufferAttribute(VERTEX, 3));
+  geometry.setAttribute('position', new THREE.Float32BufferAttribute(pointFromCal3d(VERTEX), 3));
   geometry.setAttribute(
     'skinIndex',
     new THREE.Uint16BufferAttribute([...INFLUENCES.map(([id]) => id), 0, 0], 4),
@@ -162,7 +165,7 @@ function skinnedMesh(skeletonBytes: Uint8Array) {
 }
 
 const near = (a: ArrayLike<number>, b: ArrayLike<number>) =>
-  a.length === b.length && Array.from(a).every((v, i) => Number.isFinite(v) && Math.abs(v - b[i]!) < 1e-5);
+  a.length === b.length && Array.from(a).every((v, i) => Number.isFinite(v) && Math.abs(v - b[i]!) < 1e-7);
 
 describe('a four-bone chain made by Cal3D’s rules, through the engine’s rig', () => {
   it.each([
@@ -176,7 +179,7 @@ describe('a four-bone chain made by Cal3D’s rules, through the engine’s rig'
       mesh.updateMatrixWorld(true);
       rig.bones.forEach((bone, id) => {
         expect(
-          near(bone.getWorldPosition(new THREE.Vector3()).toArray(), bind[id]!.translation),
+          near(bone.getWorldPosition(new THREE.Vector3()).toArray(), pointFromCal3d(bind[id]!.translation)),
           bone.name,
         ).toBe(true);
         const undone = bone.matrixWorld.clone().multiply(rig.boneInverses[id]!);
@@ -186,7 +189,7 @@ describe('a four-bone chain made by Cal3D’s rules, through the engine’s rig'
         ).toBe(true);
       });
       // In the bind pose the vertex stays where the mesh has it.
-      expect(near(skinned().toArray(), VERTEX)).toBe(true);
+      expect(near(skinned().toArray(), pointFromCal3d(VERTEX))).toBe(true);
 
       const clip = skeletalClip(
         'turn',
@@ -200,7 +203,7 @@ describe('a four-bone chain made by Cal3D’s rules, through the engine’s rig'
       const expected = cal3dSkinned(posed);
       // The turn moves the vertex, by the half of it bound below the turned bone.
       expect(Math.hypot(...expected.map((v, i) => v - VERTEX[i]!))).toBeGreaterThan(0.05);
-      expect(near(skinned().toArray(), expected)).toBe(true);
+      expect(near(skinned().toArray(), pointFromCal3d(expected))).toBe(true);
     },
   );
 });

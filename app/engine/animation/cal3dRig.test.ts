@@ -3,18 +3,20 @@ import { describe, expect, it } from 'vitest';
 import type { Skeleton } from '../cal3d/readSkeleton';
 import { addMorphTargets, buildRig, morphClip, rootBones, skeletalClip } from './cal3dRig';
 
-const bone = (name: string, y: number, absoluteY: number, parentId: number, childIds: number[]) => ({
+// The skeleton as a Cal3D file holds it: Z up, in centimetres. The meshes below are already in the
+// world's space, as the asset library gives them to the rig: Y up, in metres.
+const bone = (name: string, up: number, absoluteUp: number, parentId: number, childIds: number[]) => ({
   name,
-  translation: [0, y, 0] as [number, number, number],
+  translation: [0, 0, up] as [number, number, number],
   rotation: [0, 0, 0, 1] as [number, number, number, number],
-  localTranslation: [0, -absoluteY, 0] as [number, number, number],
+  localTranslation: [0, 0, -absoluteUp] as [number, number, number],
   localRotation: [0, 0, 0, 1] as [number, number, number, number],
   parentId,
   childIds,
 });
 const skeleton: Skeleton = {
   fileVersion: 1000,
-  bones: [bone('Root', 1, 1, -1, [1]), bone('Arm', 0.5, 1.5, 0, [])],
+  bones: [bone('Root', 100, 100, -1, [1]), bone('Arm', 50, 150, 0, [])],
 };
 
 /** A quad above the arm bone, bound wholly to it. */
@@ -58,7 +60,7 @@ describe('Cal3D skeletons on three.js bones', () => {
 
   it('plays an animation as a clip that turns the bones and moves the skinned vertices over frames', () => {
     const mesh = armMesh();
-    const turn = [0, 0, Math.SQRT1_2, Math.SQRT1_2] as [number, number, number, number];
+    const turn = [0, -Math.SQRT1_2, 0, Math.SQRT1_2] as [number, number, number, number];
     const clip = skeletalClip(
       'wave',
       {
@@ -68,8 +70,8 @@ describe('Cal3D skeletons on three.js bones', () => {
           {
             boneId: 1,
             keyframes: [
-              { time: 0, translation: [0, 0.5, 0], rotation: [0, 0, 0, 1] },
-              { time: 1, translation: [0, 0.5, 0], rotation: turn },
+              { time: 0, translation: [0, 0, 50], rotation: [0, 0, 0, 1] },
+              { time: 1, translation: [0, 0, 50], rotation: turn },
             ],
           },
           // A bone this skeleton lacks is left out rather than failing the clip.
@@ -88,19 +90,22 @@ describe('Cal3D skeletons on three.js bones', () => {
     const before = skinnedPosition(mesh, 1);
     mixer.update(2);
     const after = skinnedPosition(mesh, 1);
-    // Cal3D turns a vector v by q as conj(q)·v·q, so (0, 0, sin 45°, cos 45°) is a quarter turn
-    // clockwise about z: around the arm's joint at (0, 1.5), (2, 1.5) goes to (0, -0.5), and stays there.
+    // Cal3D turns a vector v by q as conj(q)·v·q, so (0, −sin 45°, 0, cos 45°) is a quarter turn
+    // clockwise about the file's −y, the world's z, front to back: around the arm's joint at
+    // (0, 1.5), (2, 1.5) goes to (0, -0.5), and stays there.
     expect(before.distanceTo(new THREE.Vector3(2, 1.5, 0))).toBeLessThan(1e-5);
     expect(after.distanceTo(new THREE.Vector3(0, -0.5, 0))).toBeLessThan(1e-5);
   });
 
   it('keeps morph targets on the geometry and animates their weights by name', () => {
     const geometry = new THREE.BufferGeometry();
-    const positions = new Float32Array([0, 0, 0, 1, 0, 0, 0, 1, 0]);
-    geometry.setAttribute('position', new THREE.BufferAttribute(positions, 3));
+    geometry.setAttribute(
+      'position',
+      new THREE.BufferAttribute(new Float32Array([0, 0, 0, 1, 0, 0, 0, 1, 0]), 3),
+    );
     geometry.setAttribute('normal', new THREE.BufferAttribute(new Float32Array(9), 3));
-    const lifted = positions.slice();
-    lifted[7] = 3;
+    // The morph as the file holds it: the third vertex 3 m up, the second 1 m along x.
+    const lifted = new Float32Array([0, 0, 0, 100, 0, 0, 0, 0, 300]);
     addMorphTargets(geometry, [{ name: 'lift', positions: lifted, normals: new Float32Array(9) }]);
     const mesh = new THREE.Mesh(geometry, new THREE.MeshBasicMaterial());
     mesh.updateMorphTargets();

@@ -1,9 +1,9 @@
 // Turns the Cal3D skeleton, animation and morph readers' output into three.js bones, clips and
 // morph attributes, so skinned meshes, actions and poses go through three.js's own mixer. The
-// readers keep rotations as the files store them, in Cal3D's convention; here, where they meet
-// three.js, each one goes through the shared conversion.
+// readers keep places and rotations as the files store them, in Cal3D's convention and space;
+// here, where they meet three.js, each one goes through the shared conversion into the world's.
 import * as THREE from 'three';
-import { quaternionFromCal3d } from '../../core/cal3d/cal3dConvention';
+import { pointFromCal3d, rotationFromCal3d, triplesFromCal3d } from '../../core/cal3d/cal3dConvention';
 import type { CmfMorph } from '../../core/cal3d/readCmfGeometry';
 import type { MorphAnimation, SkeletalAnimation } from '../cal3d/readAnimation';
 import type { Skeleton } from '../cal3d/readSkeleton';
@@ -20,8 +20,8 @@ export function buildRig(skeleton: Skeleton, kind = 'bone'): Rig {
   const bones = skeleton.bones.map((described) => {
     const bone = new THREE.Bone();
     bone.name = described.name;
-    bone.position.fromArray(described.translation);
-    bone.quaternion.fromArray(quaternionFromCal3d(described.rotation)).normalize();
+    bone.position.fromArray(pointFromCal3d(described.translation));
+    bone.quaternion.fromArray(rotationFromCal3d(described.rotation)).normalize();
     bone.userData = { kind, parentName: skeleton.bones[described.parentId]?.name ?? '' };
     return bone;
   });
@@ -33,8 +33,8 @@ export function buildRig(skeleton: Skeleton, kind = 'bone'): Rig {
   // translation: the same order as a three.js matrix composed from the two.
   const boneInverses = skeleton.bones.map((described) =>
     new THREE.Matrix4().compose(
-      new THREE.Vector3().fromArray(described.localTranslation),
-      new THREE.Quaternion().fromArray(quaternionFromCal3d(described.localRotation)).normalize(),
+      new THREE.Vector3().fromArray(pointFromCal3d(described.localTranslation)),
+      new THREE.Quaternion().fromArray(rotationFromCal3d(described.localRotation)).normalize(),
       new THREE.Vector3(1, 1, 1),
     ),
   );
@@ -65,12 +65,12 @@ export function skeletalClip(
       new THREE.VectorKeyframeTrack(
         `${boneName}.position`,
         times,
-        track.keyframes.flatMap((k) => k.translation),
+        track.keyframes.flatMap((k) => pointFromCal3d(k.translation)),
       ),
       new THREE.QuaternionKeyframeTrack(
         `${boneName}.quaternion`,
         times,
-        track.keyframes.flatMap((k) => quaternionFromCal3d(k.rotation)),
+        track.keyframes.flatMap((k) => rotationFromCal3d(k.rotation)),
       ),
     );
   }
@@ -104,10 +104,12 @@ export function morphClip(
 export function addMorphTargets(geometry: THREE.BufferGeometry, morphs: CmfMorph[]): void {
   if (!morphs.length) return;
   geometry.morphAttributes.position = morphs.map((m) => {
-    const attribute = new THREE.BufferAttribute(m.positions, 3);
+    const attribute = new THREE.BufferAttribute(triplesFromCal3d(m.positions, 'point'), 3);
     attribute.name = m.name;
     return attribute;
   });
-  geometry.morphAttributes.normal = morphs.map((m) => new THREE.BufferAttribute(m.normals, 3));
+  geometry.morphAttributes.normal = morphs.map(
+    (m) => new THREE.BufferAttribute(triplesFromCal3d(m.normals, 'direction'), 3),
+  );
   geometry.morphTargetsRelative = false;
 }

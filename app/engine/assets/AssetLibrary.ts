@@ -1,5 +1,6 @@
 import * as THREE from 'three';
 import { convertCal3DToMaterial } from '../../core/cal3d/Cal3DManager';
+import { pointFromCal3d, triplesFromCal3d } from '../../core/cal3d/cal3dConvention';
 import { type CmfSubmesh, readCmfGeometry } from '../../core/cal3d/readCmfGeometry';
 import { isXmfMesh, readXmfGeometry } from '../../core/cal3d/readXmfGeometry';
 import { TgaDecoder } from '../../core/image/TgaDecoder';
@@ -212,8 +213,14 @@ function resolve(address: string, base: string): string {
 
 function geometryOf(submesh: CmfSubmesh): { geometry: THREE.BufferGeometry; skinned: boolean } {
   const geometry = new THREE.BufferGeometry();
-  geometry.setAttribute('position', new THREE.BufferAttribute(submesh.positions, 3));
-  geometry.setAttribute('normal', new THREE.BufferAttribute(submesh.normals, 3));
+  geometry.setAttribute(
+    'position',
+    new THREE.BufferAttribute(triplesFromCal3d(submesh.positions, 'point'), 3),
+  );
+  geometry.setAttribute(
+    'normal',
+    new THREE.BufferAttribute(triplesFromCal3d(submesh.normals, 'direction'), 3),
+  );
   if (submesh.uvs) geometry.setAttribute('uv', new THREE.BufferAttribute(submesh.uvs, 2));
   geometry.setIndex(new THREE.BufferAttribute(submesh.indices, 1));
   addMorphTargets(geometry, submesh.morphs);
@@ -385,7 +392,7 @@ export class AssetLibrary {
         ...skeleton.bones.map((b) => ({
           name: b.name,
           parent: skeleton.bones[b.parentId]?.name ?? '',
-          position: b.translation,
+          position: pointFromCal3d(b.translation),
         })),
         ...worn,
       ];
