@@ -22,7 +22,10 @@ const screens: Screen[] = [
     'test-page-dialog-confirmation',
     `s.dialogManager.confirm({ title: 'Delete this draft?', text: '<p>The draft <strong>Velvet Armchair</strong> and its files will be removed from your disk.</p>', yes: 'Delete' })`,
   ],
-  ['test-page-dialog-rename', `s.dialogManager.showDialog(dialogs.RenameModal, { oldFilename: 'velvet_diffuse.png' })`],
+  [
+    'test-page-dialog-rename',
+    `s.dialogManager.showDialog(dialogs.RenameModal, { oldFilename: 'velvet_diffuse.png' })`,
+  ],
   [
     'test-page-dialog-save-as',
     `(() => { const d = s.dialogManager.showDialog(dialogs.SaveAsModal, { currentValue: 'Velvet Armchair' }); const f = d.field(); f.value = 'Velvet Armchair Blue'; f.dispatchEvent(new KeyboardEvent('keyup', { key: 'e', bubbles: true })); return d; })()`,

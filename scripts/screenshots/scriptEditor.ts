@@ -55,7 +55,11 @@ const scenes: [name: string, code: string, viewport?: { width: number; height: n
     `scriptEditorTest.openWindow({ platform: 'studio', content: ${JSON.stringify(LUA)}, scriptName: 'Door' });`,
     WINDOW_VIEW,
   ],
-  ['test-page-script-editor-window-no-script', `scriptEditorTest.openWindow({ platform: 'studio' });`, WINDOW_VIEW],
+  [
+    'test-page-script-editor-window-no-script',
+    `scriptEditorTest.openWindow({ platform: 'studio' });`,
+    WINDOW_VIEW,
+  ],
   [
     'test-page-script-editor-settings',
     `scriptEditorTest.openWindow({ platform: 'studio', content: ${JSON.stringify(LUA)}, scriptName: 'Door' });

@@ -36,7 +36,8 @@ const type = async (field: Locator, text: string) => {
 const pay = async (channel: string) => {
   for (const box of ['#vip_checkbox', '#trelk_terms_and_conditions_checkbox'])
     if (await page.locator(`${STEP} ${box}`).count()) await page.check(`${STEP} ${box}`);
-  if (channel !== 'paypal') await page.click(`${STEP} .payment-channels [data-channel-id="other-payment-type"]`);
+  if (channel !== 'paypal')
+    await page.click(`${STEP} .payment-channels [data-channel-id="other-payment-type"]`);
   await page.click(`${STEP} [data-channel-id="${channel}"]`);
   await page.locator(`${STEP} .payment-row.is-selected[data-channel-id="${channel}"]`).waitFor();
   await page.click(`${STEP} button.checkout`);
