@@ -58,12 +58,12 @@ const run = await startWithPlatform({
 });
 try {
   await run.waitFor(`document.querySelector('.home-submode .home-create')`);
-  await run.evaluate(`document.querySelector('.home-create').click(), true`);
+  await run.click('.home-submode .home-create');
   await run.waitFor(
     `document.querySelectorAll('.derive-modal .derive-product-tile').length >= ${names.length}`,
     30_000,
   );
-  await run.evaluate(`document.querySelector('.derive-modal .view-303 .tile-wrapper').click(), true`);
+  await run.click('.derive-modal .view-303 .tile-wrapper');
   await run.waitFor(
     `document.querySelectorAll('.derive-modal .derivation-history-item').length === 4`,
     30_000,
