@@ -2,8 +2,10 @@
 // holding a text that is no product id, and the creator filter of the derive dialog with one
 // creator found by a letter and chosen. Run with
 // `npx tsx scripts/screenshots/browsing.ts`.
+
+import { typeInto } from '../../test/e2e/fixtures/scene/sceneStudio';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
-import { holdStudiosStill, shootStudio, typeInto } from './support/stillStudio';
+import { holdStudiosStill, shootStudio } from './support/stillStudio';
 
 holdStudiosStill();
 
@@ -16,12 +18,16 @@ try {
   await shootStudio(run, 'home-search-pid-error');
 
   // The search box's error tip would stay over the dialog: the text goes first, as a creator clears it.
+  await run.click('.home-mode-search .search-input');
+  await run.press('End');
   for (let i = 0; i < '12ab'.length; i++) await run.press('Backspace');
   await run.waitFor(`!document.querySelector('.home-mode-search .search-input.error')`);
   await run.click('.home-submode .home-create');
   const picker = '.derive-modal .creator-user-picker';
   await run.waitFor(`document.querySelector('${picker} .user-picker-search')`, 30_000);
-  await typeInto(run, `${picker} .user-picker-search`, 't');
+  // A letter alone, the field kept in focus: leaving it would close the suggestions.
+  await run.click(`${picker} .user-picker-search`);
+  await run.press('t');
   await run.waitFor(`document.querySelector('${picker} .user-list-item-presenter')`);
   await run.click(`${picker} .user-list-item-presenter`);
   await run.waitFor(`document.querySelector('${picker} .user-name-list-item-presenter .display-name-text')`);

@@ -1,7 +1,9 @@
 // Writes PNGs of the login form with an error and of the bug report form to docs/screenshots/.
 // Run with `npx tsx scripts/screenshots/signin.ts`.
+
+import { typeInto } from '../../test/e2e/fixtures/scene/sceneStudio';
 import { type PlatformRun, startWithPlatform } from '../../test/e2e/startupHarness';
-import { holdStudiosStill, shootStudio, typeInto } from './support/stillStudio';
+import { holdStudiosStill, shootStudio } from './support/stillStudio';
 
 holdStudiosStill();
 

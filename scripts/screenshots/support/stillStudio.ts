@@ -195,13 +195,3 @@ export async function shootStudio(
     await run.evaluate(`(document.querySelectorAll('.picture-mask').forEach((box) => box.remove()), true)`);
   }
 }
-
-/**
- * Types `text` at the end of the field `selector` names as a creator does: a press into it, then
- * one key per character.
- */
-export async function typeInto(run: PlatformRun, selector: string, text: string): Promise<void> {
-  await run.click(selector);
-  await run.press('End');
-  for (const character of text) await run.press(character === ' ' ? 'Space' : character);
-}
