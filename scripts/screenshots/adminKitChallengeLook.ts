@@ -27,7 +27,7 @@ try {
   };
 
   const look = await mounted(
-    'admin-challenges-look-panel-unlocked',
+    'test-page-admin-challenges-look-panel-unlocked',
     'LookHarness',
     {
       view: 'templatePanel',
@@ -42,7 +42,7 @@ try {
   await look();
 
   const stage = await mounted(
-    'admin-challenges-stage-editor',
+    'test-page-admin-challenges-stage-editor',
     'StageHarness',
     {
       entry: {

@@ -73,7 +73,7 @@ try {
   });
   await page.goto(`${platform.url}${LEADERBOARD_PAGE}?${query}`);
   await page.waitForSelector('.leaderboard-state');
-  await picture('admin-challenges-leaderboard-editors');
+  await picture('test-page-admin-challenges-leaderboard-editors');
 
   graph.refusedReads.add('/api/challenge_leaderboard_type');
   await page.goto(`${platform.url}${TOOL}/list`);

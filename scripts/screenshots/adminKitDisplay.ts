@@ -37,7 +37,7 @@ try {
     [online, away],
   );
   await page.waitForFunction(() => document.querySelectorAll('img[alt="profile"]').length === 5);
-  await shoot(page, 'admin-profile-icons', { of: page.locator('#admin-root') });
+  await shoot(page, 'test-page-admin-profile-icons', { of: page.locator('#admin-root') });
 } finally {
   await run.close();
 }

@@ -1,9 +1,10 @@
 // Writes PNGs of the asset panel and the error display to docs/screenshots/: the panel over a
-// real draft folder with image thumbnails and an asset's menu open, and the project errors popup
-// with an error and a warning. Run with `npx tsx scripts/screenshots/assetPanel.ts`.
+// real draft folder with image thumbnails and an asset's menu open, and the errors popup with the
+// draft's own errors. Run with `npx tsx scripts/screenshots/assetPanel.ts`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { encodePng } from '../../local-platform/assets/encodePng';
+import { openFromHome, PRODUCT_TAB_HELPERS } from '../../test/e2e/fixtures/scene/sceneStudio';
 import { demoDrafts, setShirtParent, startWithPlatform } from '../../test/e2e/startupHarness';
 import { holdStudiosStill, shootStudio } from './support/stillStudio';
 
@@ -42,39 +43,24 @@ try {
     '<HEADER MAGIC="XMF" VERSION="919"/>\n<MESH NUMSUBMESH="1"><SUBMESH MATERIAL="4"/></MESH>',
   );
   writeFileSync(path.join(folder, 'notes.xml'), '<notes/>');
-  await run.waitFor(`document.querySelector('.home-mode')`);
-  await run.evaluate(`(async () => {
-    // The tab a creator opens, with its own asset panel shown as a click on "Assets" shows it.
-    const sp = quvodebug.serviceProvider;
-    const folder = ${JSON.stringify(folder)};
-    const catalog = new Backbone.Model({ productName: 'Shirt', productId: null });
-    const draft = { getDraftDirectory: () => folder, getComponent: () => catalog, shouldCleanupDraftIfClosed: () => false };
-    sp.get('globalNav').createNewTab({ draft, modeId: 'product', submodeId: 'shot', viewId: 'shot', productName: 'Shirt', productPath: folder });
-    const submode = await pictureUntil(() => sp.get('modeManager').getMode('product')?.mode?.getSubmode('shot'));
-    await submode.getSetupPromise();
-    // Once the first preview is done, its progress on the Preview button is gone.
-    await submode.ready();
-    submode.$('[data-panel="assets"]').click();
-    window.shot = submode.getPanel('AssetPanel');
-    const more = await pictureUntil(() => shot.$('.more[data-name="shirt_diffuse.png"]'));
-    const r = more.getBoundingClientRect();
-    more.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: r.x + r.width / 2, clientY: r.y + r.height / 2 }));
-    return true;
-  })()`);
+  await run.waitFor(`document.querySelector('.home-mode') && window.quvodebug?.serviceProvider`);
+  await run.evaluate(`window.shot = {${PRODUCT_TAB_HELPERS}}; true`);
+  await openFromHome(run, 'shot', 'Shirt');
+  // Once the first preview is done, its progress on the Preview button is gone.
+  await run.evaluate('shot.submode().ready().then(() => true)');
+
+  // The draft's own errors and warnings, opened by a click on the tab's error counts.
+  await run.click('.status-pane .error-counts >> visible=true');
+  await run.waitFor(`document.querySelector('.error-display-popup .error-display-item')`);
+  await shootStudio(run, 'error-display');
+  await run.click('.error-display-popup .popup-close');
+  await run.waitFor(`!document.querySelector('.error-display-popup .error-display-item')`);
+
+  // Last, as nothing but a choice of one of its entries closes the asset's menu.
+  await run.click('[data-panel="assets"] >> visible=true');
+  await run.click('.more[data-name="shirt_diffuse.png"] >> visible=true', 30_000);
   await run.waitFor(`document.querySelector('.context-menu')`);
   await shootStudio(run, 'asset-panel');
-
-  await run.evaluate(`(() => {
-    const sp = quvodebug.serviceProvider;
-    sp.get('contextMenuManager').closeMenu();
-    const errors = sp.get('errorManager');
-    errors.addError({ submodeId: 'shot', title: 'No profit set', body: 'Set the profit you want to earn before you submit the product.', resolutionText: 'Set Profit', resolutionCallback: () => {} });
-    errors.addWarning({ submodeId: 'shot', title: 'Large textures', body: 'shirt_diffuse.png is larger than the product needs.' });
-    // Opened as a creator opens it: a click on the tab's error counts.
-    sp.get('modeManager').getMode('product').mode.getSubmode('shot').$('.status-pane .error-counts').click();
-    return true;
-  })()`);
-  await shootStudio(run, 'error-display');
 } finally {
   await run.stop();
 }

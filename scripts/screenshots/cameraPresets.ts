@@ -1,7 +1,9 @@
 // Writes a PNG of a product tab's camera presets popup beside the scene of a real shirt draft, with
 // three stored presets and one of them chosen, to docs/screenshots/. Run with
 // `npx tsx scripts/screenshots/cameraPresets.ts`.
+import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import {
+  openFromHome,
   PRODUCT_TAB_HELPERS,
   shirtFolder,
   startSceneStudio,
@@ -17,21 +19,26 @@ const PRESETS = JSON.stringify({
   k88s0: { name: 'Full Body', preset: place(0) },
 });
 
-const { run } = await startSceneStudio('productScenePage.ts', { windowSize: { width: 1280, height: 800 } });
+// The creator's stored presets, kept on the platform as the studio keeps them.
+const { run } = await startSceneStudio('productScenePage.ts', {
+  windowSize: { width: 1280, height: 800 },
+  prepare: (platform) => platform.state.preferences.set(DEMO_CREATOR_CID, 'studio.camera_presets', PRESETS),
+});
 try {
   await run.evaluate(`window.shot = {${PRODUCT_TAB_HELPERS}}; true`);
-  await run.evaluate(`shot.open(${JSON.stringify(shirtFolder(run))})`);
+  shirtFolder(run);
+  await openFromHome(run, 'shot', 'Shirt');
   await run.evaluate('shot.submode().getProductScene().loadedEverything().then(() => true)');
-  await run.evaluate(`(async () => {
-    shot.sp.get('prefsManager').set('studio.camera_presets', ${JSON.stringify(PRESETS)});
-    shot.submode().getSpecialOptionsBar().$('.show-camera-presets').click();
-    const popup = await pictureUntil(() => document.querySelector('.camera-presets-popup'));
-    const value = [...popup.querySelector('select[name="camera_presets"]').options].find((o) => o.textContent === 'Alpha Preset').value;
-    popup.querySelector('.creator-dropdown-label').click();
-    (await pictureUntil(() => [...document.querySelectorAll('.creator-dropdown-option')].find((o) => o.offsetParent !== null && o.dataset.value === value))).click();
-    popup.querySelector('.save-field').value = 'Side View';
-    return true;
-  })()`);
+  await run.click('.show-camera-presets >> visible=true');
+  const popup = '.camera-presets-popup';
+  await run.waitFor(`document.querySelector('${popup}')`);
+  const value = await run.evaluate<string>(
+    `[...document.querySelector('${popup} select[name="camera_presets"]').options].find((o) => o.textContent === 'Alpha Preset').value`,
+  );
+  await run.click(`${popup} .creator-dropdown-label`);
+  await run.click(`.creator-dropdown-option[data-value="${value}"] >> visible=true`);
+  await run.click(`${popup} .save-field`);
+  for (const key of 'Side View') await run.press(key === ' ' ? 'Space' : key);
   const shown = await run.evaluate<boolean>(
     `!document.querySelector('.camera-presets-popup .preset-actions').hidden`,
   );

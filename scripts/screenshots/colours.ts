@@ -34,7 +34,7 @@ try {
     swatch.$el.click();
   });
   await page.page.locator('.visual-color-picker, .color-picker-popup').first().waitFor();
-  await shoot(page.page, 'colours-visual-color-picker');
+  await shoot(page.page, 'test-page-colours-visual-color-picker');
 
   await page.reset('<main class="sheet"></main>');
   // tsx names the helpers it compiles with `__name`, which the page itself does not have.
@@ -145,7 +145,7 @@ try {
   });
   await page.page.locator('.combo-box-input').focus();
   await page.page.keyboard.press('ArrowDown');
-  await shoot(page.page, 'colours-controls', { fullPage: true });
+  await shoot(page.page, 'test-page-colours-controls', { fullPage: true });
 } finally {
   await page.close();
 }

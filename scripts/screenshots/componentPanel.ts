@@ -1,16 +1,21 @@
 // Writes PNGs of a product tab's component panel to docs/screenshots/: the material list of a
-// shirt draft with draw priorities shown and a row's menu open, the materials' bulk edit, then the
-// mesh list.
+// shirt draft with a row's menu open, the materials' bulk edit, then the mesh list. The draft is
+// opened from Home; its materials are added with the list's own add button.
 // Run with `npx tsx scripts/screenshots/componentPanel.ts`.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { BOX_MESH, draftWithIndex, openDraftLikeHome } from '../../test/e2e/fixtures/scene/sceneStudio';
+import {
+  BOX_MESH,
+  draftWithIndex,
+  openFromHome,
+  PRODUCT_TAB_HELPERS,
+} from '../../test/e2e/fixtures/scene/sceneStudio';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
 import { holdStudiosStill, shootStudio } from './support/stillStudio';
 
 holdStudiosStill();
 
-// Two meshes of one box; the materials are made in the page.
+// Two meshes of one box.
 const INDEX =
   '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Sun shirt</ProductName>' +
   '<BodyPatternProductId>80</BodyPatternProductId>' +
@@ -19,56 +24,45 @@ const INDEX =
 
 const run = await startWithPlatform({ signedIn: true, windowSize: { width: 1280, height: 800 } });
 try {
-  await run.waitFor(`document.querySelector('.home-mode')`);
+  await run.waitFor(`document.querySelector('.home-mode') && window.quvodebug?.serviceProvider`);
+  await run.evaluate(`window.shot = {${PRODUCT_TAB_HELPERS}}; true`);
   const folder = draftWithIndex(run, 'Sun shirt', INDEX);
   writeFileSync(path.join(folder, '.package', 'last_save', 'box.cmf'), BOX_MESH);
-  await openDraftLikeHome(run, folder);
-  // Four materials as the store makes them: two blended ones whose priorities show.
-  await run.evaluate(`(async () => {
-    const submode = quvodebug.serviceProvider.get('modeManager').getMode('product').mode.getSubmode(shotId);
-    await submode.ready();
-    const panel = await pictureUntil(() => submode.getPanel('ComponentPanel')?.getPicker(6) && submode.getPanel('ComponentPanel'));
-    const { projectModel } = shotTab.getTabData();
-    const store = projectModel.getTempComponentManager();
-    const base = { source: 'project', project: projectModel, undoManager: projectModel.undoManager(), noUndo: true };
-    for (const name of ['Cloth', 'Glass', 'Glow', 'Buttons']) store.addComponent(6, { ...base, def: { name } });
-    const ms = store.getAllMaterials().filter(Boolean);
-    ms[0].set({ index: 0 }, { noUndo: true });
-    ms[1].set({ index: 1, transparencyMode: 2, transparencyOverride: 100 }, { noUndo: true });
-    ms[2].set({ index: 2, transparencyMode: 5, transparencyOverride: 200 }, { noUndo: true });
-    ms[3].set({ index: 3 }, { noUndo: true });
-    panel.unselectItem(6);
-    window.shotPanel = panel;
-    await submode.getProductScene().loadedEverything();
-    return true;
-  })()`);
-  await run.waitFor(`shotPanel.getPicker(6).$el.querySelectorAll('.component-item').length === 4`);
-  await run.evaluate(`(() => {
-    const row = shotPanel.getPicker(6).$el.querySelectorAll('.component-item')[3];
-    row.click();
-    row.querySelector('.action-more').click();
-    return true;
-  })()`);
+  await openFromHome(run, 'shot', 'Sun shirt');
+  const panel = '.product-edit-submode .left-pane';
+  const list = `${panel} .component-list-presenter.selected`;
+  const rows = `${list} .component-item`;
+  for (let n = 1; n <= 4; n++) {
+    await run.click(`${list} .new-component`);
+    await run.waitFor(`document.querySelectorAll('${rows}').length === ${n}`, 30_000);
+  }
+  await run.evaluate(`shot.submode().getProductScene().loadedEverything().then(() => true)`);
+  const last = `${rows} >> nth=3`;
+  await run.click(last);
+  await run.click(`${last} >> .action-more`);
   await run.waitFor(`document.querySelector('.context-menu')`);
   await shootStudio(run, 'component-panel-materials');
 
-  // The materials' bulk edit on depth writing, the header switch on: the opaque ones refuse it.
-  await run.evaluate(`(async () => {
-    quvodebug.serviceProvider.get('contextMenuManager').closeMenu();
-    shotPanel.getPicker(6).bulkEditMaterials();
-    const modal = await pictureUntil(() => document.querySelector('.bulk-edit-component-modal'));
-    modal.querySelector('.bulk-edit-chooser .creator-dropdown-option[data-value="localTransparencyWriteToDepthBufferV2"]').click();
-    modal.querySelector('.bulk-edit-header-input input').click();
-    return true;
-  })()`);
+  // The materials' bulk edit on depth writing, the header switch on.
+  await run.click(`${list} .header .action-more`);
+  await run.click('.context-menu [data-menu-item="more_bulk_edit"]');
+  const modal = '.bulk-edit-component-modal';
+  await run.click(`${modal} .bulk-edit-chooser .creator-dropdown-label`);
+  await run.click(
+    '.creator-dropdown-option[data-value="localTransparencyWriteToDepthBufferV2"] >> visible=true',
+  );
+  await run.click(`${modal} .bulk-edit-header-input .toggle-switch-track`);
   await shootStudio(run, 'component-panel-bulk-edit');
 
-  await run.evaluate(`(() => {
-    document.querySelector('.bulk-edit-component-modal .bulk-edit-cancel').click();
-    shotPanel.selectPicker(5);
-    return true;
-  })()`);
-  await run.waitFor(`!document.querySelector('.bulk-edit-component-modal')`);
+  await run.click(`${modal} .bulk-edit-cancel`);
+  await run.waitFor(`!document.querySelector('${modal}')`);
+  await run.click(`${panel} .type-selector[data-type="5"]`);
+  await run.waitFor(`document.querySelectorAll('${rows}').length === 2`);
+  // The pointer leaves the type's button, whose tip would cover the list.
+  await run.hover(`${list} .header`);
+  await run.waitFor(
+    `![...document.querySelectorAll('.tooltip-text')].some((t) => t.textContent.includes('ALT+M') && t.offsetParent)`,
+  );
   await shootStudio(run, 'component-panel-meshes');
 } finally {
   await run.stop();

@@ -1,5 +1,6 @@
 // Writes a PNG of the derive dialog to docs/screenshots/: the filter column, the product tiles,
-// a worn product in the 3D preview and its derivation history. Run with
+// a worn product in the 3D preview and its derivation history; and the preview's avatar action
+// menu with one group open. Run with
 // `npx tsx scripts/screenshots/deriveDialog.ts`.
 import { MeshBuilder } from '../../local-platform/assets/MeshBuilder';
 import { writeCmfMesh } from '../../local-platform/assets/writeCmfMesh';
@@ -58,12 +59,12 @@ const run = await startWithPlatform({
 });
 try {
   await run.waitFor(`document.querySelector('.home-submode .home-create')`);
-  await run.evaluate(`document.querySelector('.home-create').click(), true`);
+  await run.click('.home-submode .home-create');
   await run.waitFor(
     `document.querySelectorAll('.derive-modal .derive-product-tile').length >= ${names.length}`,
     30_000,
   );
-  await run.evaluate(`document.querySelector('.derive-modal .view-303 .tile-wrapper').click(), true`);
+  await run.click('.derive-modal .view-303 .tile-wrapper', 30_000);
   await run.waitFor(
     `document.querySelectorAll('.derive-modal .derivation-history-item').length === 4`,
     30_000,
@@ -74,6 +75,11 @@ try {
     return true;
   })()`);
   await shootStudio(run, 'derive-dialog');
+
+  // The preview's Actions button offers the avatar's and the room's actions; one group opened.
+  await run.click('.derive-modal .show-actions');
+  await run.click('.context-menu [data-menu-item="avatar_actions"]', 30_000);
+  await shootStudio(run, 'menus-avatar-menu');
 } finally {
   await run.stop();
 }

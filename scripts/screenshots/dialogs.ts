@@ -11,24 +11,27 @@ type Screen = [name: string, open: string];
 // Each entry opens one dialog in the page; the code runs in the browser.
 const screens: Screen[] = [
   [
-    'dialog-alert',
+    'test-page-dialog-alert',
     `s.dialogManager.alert({ title: 'Preview uploaded', html: '<p>Your product was uploaded to the preview server.</p><p>It is shown in the scene in a moment.</p>' })`,
   ],
   [
-    'dialog-error-alert',
+    'test-page-dialog-error-alert',
     `s.dialogManager.showDialogFromError({ message: 'The creator asset server did not answer in time.' })`,
   ],
   [
-    'dialog-confirmation',
+    'test-page-dialog-confirmation',
     `s.dialogManager.confirm({ title: 'Delete this draft?', text: '<p>The draft <strong>Velvet Armchair</strong> and its files will be removed from your disk.</p>', yes: 'Delete' })`,
   ],
-  ['dialog-rename', `s.dialogManager.showDialog(dialogs.RenameModal, { oldFilename: 'velvet_diffuse.png' })`],
   [
-    'dialog-save-as',
+    'test-page-dialog-rename',
+    `s.dialogManager.showDialog(dialogs.RenameModal, { oldFilename: 'velvet_diffuse.png' })`,
+  ],
+  [
+    'test-page-dialog-save-as',
     `(() => { const d = s.dialogManager.showDialog(dialogs.SaveAsModal, { currentValue: 'Velvet Armchair' }); const f = d.field(); f.value = 'Velvet Armchair Blue'; f.dispatchEvent(new KeyboardEvent('keyup', { key: 'e', bubbles: true })); return d; })()`,
   ],
   [
-    'dialog-unsaved-changes',
+    'test-page-dialog-unsaved-changes',
     `s.dialogManager.showDialog(dialogs.UnsavedConfirmModal, { productName: 'Velvet Armchair' })`,
   ],
 ];

@@ -4,6 +4,7 @@
 // `npx tsx scripts/screenshots/ensemblePopup.ts`.
 import {
   draftWithIndex,
+  openFromHome,
   PRODUCT_TAB_HELPERS,
   startSceneStudio,
 } from '../../test/e2e/fixtures/scene/sceneStudio';
@@ -25,22 +26,17 @@ const SHIRT =
 const { run } = await startSceneStudio('productScenePage.ts', { windowSize: { width: 1280, height: 1000 } });
 try {
   await run.evaluate(`window.shot = {${PRODUCT_TAB_HELPERS}}; true`);
-  await run.evaluate(`shot.open(${JSON.stringify(draftWithIndex(run, 'Shirt', SHIRT))})`);
-  await run.evaluate(`(async () => {
-    const submode = shot.submode();
-    const action = submode.getDataModel().getTempComponentManager().getAllActions().filter(Boolean)[0];
-    submode.getPanel('ComponentPanel').trigger('openComponent', { type: 7, component: action });
-    (await pictureUntil(() => submode.$('.inspector-panel .ensemble-list-item .ensemble-more'))).click();
-    document.querySelector('.context-menu [data-menu-item="configure_ensemble_item"]').click();
-    await pictureUntil(() => document.querySelector('.ensemble-popup .popup-body'));
-    return true;
-  })()`);
-  const parts = await run.evaluate<string[]>(`(() => {
-    const popup = document.querySelector('.ensemble-popup');
-    popup.style.maxHeight = 'none';
-    popup.style.top = '8px';
-    return [...popup.querySelector('.popup-body').children].filter((c) => !c.hidden && c.children.length).map((c) => c.className);
-  })()`);
+  draftWithIndex(run, 'Shirt', SHIRT);
+  await openFromHome(run, 'shot', 'Shirt');
+  // The component panel's actions, the draft's one action, its ensemble's menu and Configure.
+  await run.click('.type-selector[data-type="7"] >> visible=true');
+  await run.click('.component-item >> visible=true');
+  await run.click('.inspector-panel .ensemble-list-item .ensemble-more >> visible=true', 30_000);
+  await run.click('.context-menu [data-menu-item="configure_ensemble_item"]');
+  await run.waitFor(`document.querySelector('.ensemble-popup .popup-body')`);
+  const parts = await run.evaluate<string[]>(
+    `[...document.querySelector('.ensemble-popup .popup-body').children].filter((c) => !c.hidden && c.children.length).map((c) => c.className)`,
+  );
   if (parts.includes('colorgrading-container') || !parts.includes('particles-container'))
     throw new Error(`Unexpected sections: ${parts.join(', ')}`);
   // The draft's particles play in the 3D view behind the popup.

@@ -1,11 +1,11 @@
-// Writes a PNG of an ensemble popup over a product tab on a real room draft: the general settings,
-// the skeletal animation with its file's frame count and the particle effects open, to
-// docs/screenshots/. Run with `npx tsx scripts/screenshots/ensembleSections.ts`.
-import {
-  draftWithIndex,
-  PRODUCT_TAB_HELPERS,
-  startSceneStudio,
-} from '../../test/e2e/fixtures/scene/sceneStudio';
+// Writes a PNG of an ensemble popup over a room draft opened from Home, reached through the action
+// list and the ensemble's Configure: the general settings, the skeletal animation and the
+// particle effects, to docs/screenshots/. An animation file's frame count is a platform feature the
+// demo does not switch on, so it is not shown. Run with `npx tsx scripts/screenshots/ensembleSections.ts`.
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { draftWithIndex, openFromHome, PRODUCT_TAB_HELPERS } from '../../test/e2e/fixtures/scene/sceneStudio';
+import { startWithPlatform } from '../../test/e2e/startupHarness';
 import { holdStudiosStill, replaySceneParticles, shootStudio } from './support/stillStudio';
 
 holdStudiosStill();
@@ -23,40 +23,22 @@ const ROOM =
   '<Particles><Particle0><Version>2</Version><Name>Sparks</Name><Disabled>false</Disabled></Particle0>' +
   '<Particle1><Version>2</Version><Name>Smoke</Name><Disabled>false</Disabled></Particle1></Particles></Template>';
 
-const { run } = await startSceneStudio('productScenePage.ts', { windowSize: { width: 1280, height: 1000 } });
+const run = await startWithPlatform({ signedIn: true, windowSize: { width: 1280, height: 1000 } });
 try {
+  await run.waitFor(`document.querySelector('.home-mode') && window.quvodebug?.serviceProvider`);
   await run.evaluate(`window.shot = {${PRODUCT_TAB_HELPERS}}; true`);
-  await run.evaluate(
-    `(() => { const f = shot.sp.get('featureAccessManager'); f.canSeeTotalFrames = () => true; return true; })()`,
-  );
   const folder = draftWithIndex(run, 'Den', ROOM);
-  await run.evaluate(`shot.open(${JSON.stringify(folder)})`);
-  await run.evaluate(`(() => {
-    const submode = shot.submode();
-    const project = submode.getDataModel();
-    const assets = project.getTempAssetManager();
-    const wave = assets.createNewAssetFromBuffer(
-      new TextEncoder().encode('<ANIMATION VERSION="1200" DURATION="5" NUMTRACKS="0"></ANIMATION>'), 'wave.xaf', project);
-    assets.addOrReplaceAsset(wave);
-    const action = project.getTempComponentManager().getAllActions().filter(Boolean)[0];
-    // The way a creator gets there: the action list, then the action, in the tab's own inspector.
-    const panels = submode.serviceProvider.get('panelManager');
-    panels.getPanel('ComponentPanel').selectPicker(7);
-    project.trigger('selectComponent', { type: 7, component: action });
-    const inspector = panels.getPanel('InspectorPanel').getCurrentInspector();
-    const spot = inspector.$el;
-    spot.querySelector('.ensemble-list-item .ensemble-more').click();
-    document.querySelector('.context-menu [data-menu-item="configure_ensemble_item"]').click();
-    return true;
-  })()`);
+  writeFileSync(
+    path.join(folder, 'wave.xaf'),
+    '<ANIMATION VERSION="1200" DURATION="5" NUMTRACKS="0"></ANIMATION>',
+  );
+  await openFromHome(run, 'shot', 'Den');
+  const left = '.product-edit-submode .left-pane';
+  await run.click(`${left} .type-selector[data-type="7"]`);
+  await run.click(`${left} .component-list-presenter.selected .component-item:has-text("wave")`);
+  await run.click('.inspector-panel .ensemble-list-item .ensemble-more');
+  await run.click('.context-menu [data-menu-item="configure_ensemble_item"]');
   await run.waitFor(`document.querySelector('.ensemble-popup .ensemble-section')`);
-  const open = await run.evaluate<string[]>(`(() => {
-    const popup = document.querySelector('.ensemble-popup');
-    popup.style.maxHeight = 'none';
-    popup.style.top = '8px';
-    return [...popup.querySelectorAll('.ensemble-section')].filter((s) => !s.classList.contains('collapsed')).map((s) => s.className);
-  })()`);
-  if (open.length !== 3) throw new Error(`Expected three open sections, got ${open.join(' | ')}`);
   // The draft's particles play in the 3D view behind the popup.
   await replaySceneParticles(run, 'shot.submode().getProductScene()');
   await shootStudio(run, 'ensemble-sections');

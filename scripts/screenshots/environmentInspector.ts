@@ -1,11 +1,10 @@
-// Writes PNGs of a room draft's environment inspector (ambient light, fog slots, colour grading)
-// and of its action's ensemble popup with the colour-grading and fog slot sections, to
-// docs/screenshots/. Run with `npx tsx scripts/screenshots/environmentInspector.ts`.
-import {
-  draftWithIndex,
-  PRODUCT_TAB_HELPERS,
-  startSceneStudio,
-} from '../../test/e2e/fixtures/scene/sceneStudio';
+// Writes PNGs of a room draft's environment inspector (ambient light, colour grading) and of its
+// action's ensemble popup with the colour-grading section, to docs/screenshots/. The room is
+// opened from Home and each inspector picked from its list. Fog slots and the ambient light's HDR
+// settings are platform features the demo does not switch on, so neither is pictured.
+// Run with `npx tsx scripts/screenshots/environmentInspector.ts`.
+import { draftWithIndex, openFromHome, PRODUCT_TAB_HELPERS } from '../../test/e2e/fixtures/scene/sceneStudio';
+import { startWithPlatform } from '../../test/e2e/startupHarness';
 import { holdStudiosStill, shootStudio } from './support/stillStudio';
 
 holdStudiosStill();
@@ -24,37 +23,29 @@ const ROOM =
   '<FogSlotEffect0><SlotName>mist</SlotName><EffectControls><StartingDelayFrames>0</StartingDelayFrames><DurationFrames>45</DurationFrames></EffectControls><State>on</State></FogSlotEffect0>' +
   '</EnsembleDefinition0></ActionDefinition></Definition></Action0></Template>';
 
-const { run } = await startSceneStudio('productScenePage.ts', { windowSize: { width: 1280, height: 800 } });
+const run = await startWithPlatform({ signedIn: true, windowSize: { width: 1280, height: 800 } });
 try {
+  await run.waitFor(`document.querySelector('.home-mode') && window.quvodebug?.serviceProvider`);
   await run.evaluate(`window.shot = {${PRODUCT_TAB_HELPERS}}; true`);
-  const folder = draftWithIndex(run, 'Hall', ROOM);
-  await run.evaluate(`(() => {
-    const f = shot.sp.get('featureAccessManager');
-    f.canSeeFogSlots = () => true;
-    f.canSeeHdrParams = () => true;
-    return shot.open(${JSON.stringify(folder)});
-  })()`);
-  await run.evaluate(`(() => {
-    const s = shot.submode();
-    const env = s.getDataModel().getTempComponentManager().getEnvironment();
-    s.__onOpenComponent({ type: ComponentType.environment, component: env });
-    return true;
-  })()`);
+  draftWithIndex(run, 'Hall', ROOM);
+  await openFromHome(run, 'shot', 'Hall');
+  const left = '.product-edit-submode .left-pane';
+  const list = `${left} .component-list-presenter.selected`;
+  await run.click(`${left} .type-selector[data-type="2"]`);
+  await run.click(`${list} .component-item:has-text("Environment")`);
   await run.waitFor(`document.querySelector('.environment-inspector')`);
   await shootStudio(run, 'environment-inspector');
 
-  await run.evaluate(`(async () => {
-    const s = shot.submode();
-    const action = s.getDataModel().getTempComponentManager().getAllActions().filter(Boolean)[0];
-    s.__onOpenComponent({ type: ComponentType.action, component: action });
-    document.querySelector('.inspector-panel .ensemble-list-item .ensemble-more').click();
-    document.querySelector('.context-menu [data-menu-item="configure_ensemble_item"]').click();
-    (await pictureUntil(() => document.querySelector('.ensemble-popup .ensemble-colorgrading .expand-section-icon'))).click();
-    const dropdown = document.querySelector('.ensemble-popup .ensemble-colorgrading .creator-dropdown');
-    dropdown.querySelector('.creator-dropdown-label').click();
-    dropdown.querySelector('.creator-dropdown-option[data-value="night"]').click();
-    return true;
-  })()`);
+  await run.click(`${left} .type-selector[data-type="7"]`);
+  await run.click(`${list} .component-item:has-text("Happy")`);
+  await run.click('.inspector-panel .ensemble-list-item .ensemble-more');
+  await run.click('.context-menu [data-menu-item="configure_ensemble_item"]');
+  const grading = '.ensemble-popup .ensemble-colorgrading';
+  // The general settings fold away, so the colour grading's section fits in the window.
+  await run.click('.ensemble-popup .ensemble-setting .collapse-section-icon', 30_000);
+  await run.click(`${grading} .expand-section-icon`);
+  await run.click(`${grading} .creator-dropdown-label`);
+  await run.click('.creator-dropdown-option[data-value="night"] >> visible=true');
   await shootStudio(run, 'ensemble-slot-sections');
 } finally {
   await run.stop();

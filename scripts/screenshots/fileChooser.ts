@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { encodePng, paint } from '../../local-platform/assets/encodePng';
 import { shirtDraft } from '../../test/e2e/fixtures/infoPanelPage';
-import { openProductTab } from '../../test/e2e/fixtures/productTab';
+import { openFromHome, PRODUCT_TAB_HELPERS } from '../../test/e2e/fixtures/scene/sceneStudio';
 import { demoDrafts, setShirtParent, startWithPlatform } from '../../test/e2e/startupHarness';
 import { holdStudiosStill, shootStudio } from './support/stillStudio';
 
@@ -35,8 +35,10 @@ try {
   }
   writeFileSync(path.join(pictures, 'readme.txt'), 'not shown: not an asset type');
   await run.waitFor(`document.querySelector('.home-mode')`);
-  await openProductTab(run, shirtDraft(demoDrafts(run), 'Shirt'), 'shot');
-  const click = (selector: string) => run.studio.request('click', { window: run.mainWindowId, selector });
+  shirtDraft(demoDrafts(run), 'Shirt');
+  await run.evaluate(`window.shot = {${PRODUCT_TAB_HELPERS}}; true`);
+  await openFromHome(run, 'shot', 'Shirt');
+  const click = (selector: string) => run.click(selector);
   const entry = (name: string) => `.file-chooser-modal .file-chooser-entry[data-name="${name}"]`;
   await click('.left-pane [data-panel="assets"]');
   await click('.import-button');

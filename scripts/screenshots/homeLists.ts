@@ -47,44 +47,34 @@ try {
   }
   await run.waitFor(`document.querySelector('.home-submode .creator-product-presenter')`);
   const p = `quvodebug.serviceProvider.get('modeManager').getMode('home').mode.getSubmode('home').list`;
-  await run.evaluate(`${p}.__recreateDraftList().then(() => true)`);
+  await run.click('.home-mode .refresh[data-list="drafts"]');
   await run.waitFor(
     `${p}.section('published').list?.getItems().length === 5 && ${p}.section('drafts').list?.getItems().length === 2`,
   );
   const shot = (name: string) => shootStudio(run, name);
-  const select = (indexes: number[]) =>
-    run.evaluate(`(() => {
-      for (const i of ${JSON.stringify(indexes)})
-        ${p}.section('published').list.getItems()[i].$el.querySelector('.tile-wrapper').click();
-      return true;
-    })()`);
-  await select([0, 2, 3]);
-  await run.evaluate(
-    `(document.querySelector('.home-section[data-section="published"]').scrollIntoView({ block: 'center' }), true)`,
-  );
+  // A tile's check mark selects it; a press elsewhere on it would open it.
+  for (const i of [0, 2, 3])
+    await run.click(`.home-section[data-section="published"] .tile-checkboxes >> nth=${i}`);
   await shot('home-lists-grid-bulk-bar');
-  await run.evaluate(`(document.querySelector('.creator-view-widget [data-view="list"]').click(), true)`);
+  await run.click('.creator-view-widget [data-view="list"]');
   await run.waitFor(`document.querySelector('.creator-product-list.list-view')`);
   await shot('home-lists-list-bulk-bar');
-  await run.evaluate(`(document.querySelector('.creator-view-widget [data-view="grid"]').click(), true)`);
+  await run.click('.creator-view-widget [data-view="grid"]');
   await run.waitFor(`document.querySelector('.creator-product-list.grid-view')`);
-  await run.evaluate(
-    `(document.querySelector('.selected-container[data-list="published"] .update-all').click(), true)`,
-  );
+  await run.click('.selected-container[data-list="published"] .update-all');
   await run.waitFor(
     `document.querySelectorAll('.bulk-edit-product-modal .bulk-edit-list-item').length === 3`,
   );
   await shot('home-bulk-edit-dialog');
-  await run.evaluate(`(document.querySelector('.bulk-edit-product-modal .bulk-edit-cancel').click(), true)`);
+  await run.click('.bulk-edit-product-modal .bulk-edit-cancel');
   await run.waitFor(`!document.querySelector('.bulk-edit-product-modal')`);
-  await run.evaluate(
-    `(document.querySelector('.selected-container[data-list="published"] .clear-all').click(), true)`,
-  );
-  await run.evaluate(`(() => {
-    const area = document.querySelector('.home-section[data-section="promoted"]');
-    area.scrollIntoView();
-    return true;
-  })()`);
+  await run.click('.selected-container[data-list="published"] .clear-all');
+  // Down the Home list with the wheel, as far as the promoted list.
+  await run.studio.request('wheel', {
+    window: run.mainWindowId,
+    selector: '.home-section[data-section="published"]',
+    wheel: { dx: 0, dy: 2000 },
+  });
   await run.waitFor(`!document.querySelector('.empty-promoted-list').hidden`);
   await shot('home-empty-promoted-list');
 } finally {

@@ -48,25 +48,21 @@ try {
   const list = `quvodebug.serviceProvider.get('modeManager').getMode('home').mode.getSubmode('home').list`;
   const tiles = `(${list}.section('drafts').list?.getItems() ?? [])`;
   const loaded = `${tiles}.length === ${drafts.length} && ${tiles}.every((t) => t.$el.classList.contains('loaded'))`;
-  await run.evaluate(`${list}.__recreateDraftList().then(() => true)`);
+  await run.click('.home-mode .refresh[data-list="drafts"]');
   await run.waitFor(loaded);
   const shot = (name: string) => shootStudio(run, name);
-  await run.evaluate(`(() => {
-    const tile = ${tiles}.find((t) => t.model.get('productName') === 'Summer Dress');
-    tile.$el.querySelector('.tile-wrapper').click();
-    tile.$el.querySelector('.tile-footer .more').click();
-    return true;
-  })()`);
-  await run.waitFor(`document.querySelector('.context-menu')`);
-  await shot('home-tiles-grid-menu');
-  await run.evaluate(
-    `(quvodebug.serviceProvider.get('contextMenuManager').closeMenu(), document.querySelector('.creator-view-widget [data-view="list"]').click(), true)`,
-  );
+  await run.click('.creator-view-widget [data-view="list"]');
   await run.waitFor(`${loaded} && document.querySelector('.draft-item.list-view')`);
   await shot('home-tiles-list');
-  await run.evaluate(`(document.querySelector('.creator-view-widget [data-view="grid"]').click(), true)`);
+  await run.click('.creator-view-widget [data-view="grid"]');
   await run.waitFor(`${loaded} && document.querySelector('.draft-item.grid-view')`);
   await shot('home-side-panels');
+  // Last, as nothing but a choice of one of its entries closes the tile's menu.
+  const dress = `.home-mode .draft-item:has(.product-name[title="Summer Dress"])`;
+  await run.click(`${dress} .tile-checkboxes`);
+  await run.click(`${dress} .tile-footer .more`);
+  await run.waitFor(`document.querySelector('.context-menu')`);
+  await shot('home-tiles-grid-menu');
 } finally {
   await run.stop();
 }

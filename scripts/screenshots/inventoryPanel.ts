@@ -1,10 +1,9 @@
 // Writes PNGs of a product tab's inventory panel to docs/screenshots/: the creator's tops with one
-// worn (in use) and the filters as pills, then the saved looks with one worn and its menu open,
-// then the filter popup over the tops.
+// worn (in use) and the filters as pills, the filter popup over the tops, then the saved looks with
+// one worn and its menu open; all through the panel's own tab, filter popup and tiles.
 // Run with `npx tsx scripts/screenshots/inventoryPanel.ts`.
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
-import { shirtFolder } from '../../test/e2e/fixtures/scene/sceneStudio';
-import { waitForPageService } from '../../test/e2e/harness';
+import { openFromHome, PRODUCT_TAB_HELPERS, shirtFolder } from '../../test/e2e/fixtures/scene/sceneStudio';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
 import { holdStudiosStill, shootStudio } from './support/stillStudio';
 
@@ -20,6 +19,8 @@ const TOPS: [number, string][] = [
 
 const run = await startWithPlatform({
   signedIn: true,
+  // The new dressing avatar is one of the demo's own features.
+  platform: { demoFeatures: ['dressup'] },
   windowSize: { width: 1280, height: 800 },
   prepare: (platform) => {
     const looks = platform.state.looks;
@@ -49,64 +50,51 @@ const run = await startWithPlatform({
   },
 });
 try {
-  for (const name of ['draftsManager', 'globalNav', 'sceneManager'])
-    await waitForPageService(run.studio, run.mainWindowId, name);
-  await run.waitFor(`document.querySelector('.home-mode')`);
-  const folder = shirtFolder(run);
-  await run.evaluate(`(async () => {
-    const sp = quvodebug.serviceProvider;
-    sp.get('globalStartupModel').set('newDAMRollout', true);
-    const args = await sp.get('draftsManager').openDraft(${JSON.stringify(folder)});
-    window.shotTab = sp.get('globalNav').createNewTab(args);
-    window.shotId = args.submodeId;
-    return true;
-  })()`);
-  await run.waitFor(
-    `quvodebug.serviceProvider.get('modeManager').getMode('product')?.mode?.getSubmode(shotId)`,
-  );
-  const tile = (selector: string) => `(async () => {
-    const panel = window.shotPanel;
-    await panel.listBuilt;
-    return pictureUntil(() => panel.$el.querySelector(${JSON.stringify(selector)}));
-  })()`;
-  await run.evaluate(`(async () => {
-    const submode = quvodebug.serviceProvider.get('modeManager').getMode('product').mode.getSubmode(shotId);
-    await submode.ready();
-    window.shotPanel = submode.getPanel('InventoryPanel');
-    submode.$('.right-pane .panel-tab[data-panel="inventory"]')?.click();
-    shotPanel.setActiveFilterCategory('clothing__tops');
-    shotPanel.filterModel.toggleFilter('gender_restriction_female', 'gender');
-    return true;
-  })()`);
-  await run.evaluate(
-    `${tile('.inventory-product-tile[data-type="Clothing"] .inventory-add')}.then((b) => (b.click(), true))`,
-  );
-  await run.waitFor(`shotPanel.$el.querySelector('.inventory-status:not(.hidden)')`);
-  await run.evaluate(`shotTab.getTabData().submode.getProductScene().loadedEverything().then(() => true)`);
+  await run.waitFor(`document.querySelector('.home-mode') && window.quvodebug?.serviceProvider`);
+  await run.evaluate(`window.shot = {${PRODUCT_TAB_HELPERS}}; true`);
+  shirtFolder(run);
+  await openFromHome(run, 'shot', 'Shirt');
+  const panel = '.product-edit-submode .right-pane';
+  const popup = '.inventory-filter-popup';
+  const option = (kind: string, value: string) =>
+    `${popup} .filter-option[data-filter-type="${kind}"][data-value="${value}"]`;
+  const sceneLoaded = () =>
+    run.evaluate(`shot.submode().getProductScene().loadedEverything().then(() => true)`);
+  const filter = async (choices: [string, string][]) => {
+    await run.click(`${panel} .filter-icon`);
+    for (const [kind, value] of choices) await run.click(option(kind, value));
+    await run.click(`${popup} .popup-close`);
+    await run.waitFor(`!document.querySelector('${popup}')`);
+  };
+  await run.click(`${panel} .panel-tab[data-panel="inventory"]`);
+  await filter([
+    ['category', 'clothing__tops'],
+    ['gender', 'gender_restriction_female'],
+  ]);
+  await run.click(`${panel} .inventory-product-tile[data-type="Clothing"] .inventory-add`, 30_000);
+  await run.waitFor(`document.querySelector('${panel} .inventory-status:not(.hidden)')`, 30_000);
+  await sceneLoaded();
   await shootStudio(run, 'inventory-panel');
 
-  await run.evaluate(`(async () => {
-    shotPanel.filterModel.toggleFilter('gender_restriction_female', 'gender');
-    shotPanel.setActiveFilterCategory('outfits');
-    return true;
-  })()`);
-  await run.evaluate(
-    `${tile('.inventory-product-tile[data-type="Looks"] .inventory-add')}.then((b) => (b.click(), true))`,
-  );
-  await run.waitFor(`shotPanel.$el.querySelector('[data-type="Looks"] .inventory-status:not(.hidden)')`);
-  await run.evaluate(`(async () => {
-    const worn = shotPanel.$el.querySelector('[data-type="Looks"] .inventory-status:not(.hidden)').closest('.inventory-product-tile');
-    worn.querySelector('.tile-footer .more').click();
-    return true;
-  })()`);
-  await run.waitFor(`document.querySelector('.context-menu')`);
-  await run.evaluate(`shotTab.getTabData().submode.getProductScene().loadedEverything().then(() => true)`);
-  await shootStudio(run, 'inventory-panel-looks');
-
-  await run.evaluate(`(document.body.click(), shotPanel.setActiveFilterCategory('clothing__tops'), true)`);
-  await run.evaluate(`(shotPanel.$el.querySelector('.filter-icon').click(), true)`);
-  await run.waitFor(`document.querySelector('.inventory-filter-popup .filter-option.selected')`);
+  // The filter popup over the tops, their category and gender marked.
+  await run.click(`${panel} .filter-icon`);
+  await run.waitFor(`document.querySelector('${popup} .filter-option.selected')`);
   await shootStudio(run, 'inventory-filter-popup');
+  await run.click(`${popup} .popup-close`);
+  await run.waitFor(`!document.querySelector('${popup}')`);
+
+  await filter([
+    ['gender', 'all'],
+    ['category', 'outfits'],
+  ]);
+  await run.click(`${panel} .inventory-product-tile[data-type="Looks"] .inventory-add`, 30_000);
+  const worn = `${panel} .inventory-product-tile[data-type="Looks"]:has(.inventory-status:not(.hidden))`;
+  await run.waitFor(`document.querySelector('${worn}')`, 30_000);
+  await run.hover(worn);
+  await run.click(`${worn} .tile-footer .more`);
+  await run.waitFor(`document.querySelector('.context-menu')`);
+  await sceneLoaded();
+  await shootStudio(run, 'inventory-panel-looks');
 } finally {
   await run.stop();
 }

@@ -1,6 +1,6 @@
 // Writes PNGs of the listing dialogs to docs/screenshots/: promotion with an option chosen,
-// product controls, the subcategory cascade and the submit confirmation, opened on the studio's
-// own page against the local platform. Run with `npx tsx scripts/screenshots/listingDialogs.ts`.
+// product controls and the subcategory cascade, opened from the Home bulk bar and a published
+// tile's menu against the local platform. Run with `npx tsx scripts/screenshots/listingDialogs.ts`.
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
 import { holdStudiosStill, shootStudio } from './support/stillStudio';
@@ -24,6 +24,23 @@ const run = await startWithPlatform({
         { id: 1027, name: 'Furniture' },
       ],
     });
+    // Home lists the armchair and a lamp among the creator's published products.
+    for (const [pid, name] of [
+      [PID, 'Velvet Armchair'],
+      [PID + 1, 'Brass Lamp'],
+    ] as const)
+      platform.state.creatorProducts.set(DEMO_CREATOR_CID, pid, {
+        data: {
+          product_name: name,
+          category_path: [
+            { id: 107, name: 'Rooms and Furniture' },
+            { id: 1027, name: 'Furniture' },
+          ],
+          is_visible: true,
+          is_published: true,
+          peer_review_status: 'passed_review',
+        },
+      });
     platform.state.listing.creatorBoostListings = [
       { hours: 24, cost: 100 },
       { hours: 72, cost: 250 },
@@ -34,44 +51,37 @@ const run = await startWithPlatform({
   },
 });
 try {
-  await run.waitFor(`document.querySelector('.home-mode')`);
+  const published = '.home-section[data-section="published"]';
+  const tile = (name: string) => `${published} .tile-wrapper:has(.product-name[title="${name}"])`;
+  await run.waitFor(`document.querySelector('${published} .product-name[title="Brass Lamp"]')`, 30_000);
   const shot = (name: string) => shootStudio(run, name);
-  const open = (name: string, args: string) =>
-    run.evaluate(`(async () => {
-      const sp = quvodebug.serviceProvider;
-      const node = await sp.get('requestManager').getPopulatedModel(sp.get('apiDomain').replace(/\\/+$/, '') + '/product/product-${PID}', Quvo.lookupClass('NodeModel'));
-      window.__dialog = sp.get('dialogManager').showDialog(Quvo.lookupClass(${JSON.stringify(name)}), ${args});
-      window.__dialog.finished.catch(() => {});
-      return true;
-    })()`);
-  const close = () => run.evaluate('window.__dialog.close(), true');
+  /** A choice from the armchair tile's menu. */
+  const fromMenu = async (item: string) => {
+    await run.click(`${tile('Velvet Armchair')} .tile-footer .more`);
+    await run.click(`.context-menu [data-menu-item="${item}"]`);
+  };
 
-  await open('PromoteListingModal', '{ productCount: 2 }');
-  await run.waitFor(`window.__dialog.wallet && window.__dialog.wallet.get('creator_coins') !== undefined`);
-  await run.evaluate(
-    `document.querySelectorAll('.promote-listing-modal .promotion-option')[0].click(), true`,
-  );
+  // The bulk bar promotes both products the creator picked by their check marks.
+  await run.click(`${tile('Velvet Armchair')} .tile-checkboxes`);
+  await run.click(`${tile('Brass Lamp')} .tile-checkboxes`);
+  await run.click('.selected-container[data-list="published"] .promote-all');
+  await run.waitFor(`document.querySelector('.promote-listing-modal .promotion-option')`);
+  await run.click('.promote-listing-modal .promotion-option >> nth=0');
   await shot('listing-promote');
-  await run.evaluate(
-    `document.querySelectorAll('.promote-listing-modal .promotion-option')[1].click(), true`,
-  );
+  await run.click('.promote-listing-modal .promotion-option >> nth=1');
   await shot('listing-promote-not-enough');
-  await close();
+  await run.click('.promote-listing-modal .modal-close');
+  await run.click('.selected-container[data-list="published"] .clear-all');
 
-  await open('ProductControlsModal', `{ title: 'Velvet Armchair (${PID})', productNode: node }`);
-  await run.evaluate(
-    `document.querySelector('.product-controls-modal .allow-derivation input').click(), true`,
-  );
+  await fromMenu('more_update_product_controls');
+  await run.click('.product-controls-modal .allow-derivation .toggle-switch-track');
   await shot('listing-product-controls');
-  await close();
+  await run.click('.product-controls-modal .listing-cancel');
 
-  await open('UpdateCategoryModal', `{ title: 'Update Category', productNode: node }`);
+  await fromMenu('more_update_category');
+  await run.waitFor(`document.querySelector('.update-category-modal select.subcategory')`);
   await shot('listing-subcategory');
-  await close();
-
-  await open('SubmitConfirmModal', '{ derivationFee: 350 }');
-  await shot('listing-submit');
-  await close();
+  await run.click('.update-category-modal .listing-cancel');
 } finally {
   await run.stop();
 }

@@ -1,16 +1,12 @@
-// Writes a PNG of the particle inspector to docs/screenshots/: a product tab on a draft folder
-// with a particle, its inspector in the tab's right pane showing the headpiece, the emission
-// section and a four-key evolution timeline. Run with `npx tsx scripts/screenshots/particleInspector.ts`.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { bundleText } from '../../test/e2e/fixtures/bundlePage';
-import { demoDrafts, setShirtParent, startWithPlatform } from '../../test/e2e/startupHarness';
+// Writes a PNG of the particle inspector to docs/screenshots/: a draft with a particle opened
+// from Home, the particle picked from its list, its inspector in the tab's right pane showing the
+// headpiece, the emission section and the evolution timeline with a key added by its header's
+// button, the other sections folded. Run with `npx tsx scripts/screenshots/particleInspector.ts`.
+import { draftWithIndex, openFromHome, PRODUCT_TAB_HELPERS } from '../../test/e2e/fixtures/scene/sceneStudio';
+import { setShirtParent, startWithPlatform } from '../../test/e2e/startupHarness';
 import { holdStudiosStill, replaySceneParticles, shootStudio } from './support/stillStudio';
 
 holdStudiosStill();
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 const INDEX =
   '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Sparkly shirt</ProductName>' +
@@ -25,43 +21,19 @@ const run = await startWithPlatform({
   },
 });
 try {
-  const folder = path.join(demoDrafts(run), 'Sparkly shirt');
-  mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
-  writeFileSync(path.join(folder, '.package', 'last_save', 'index.xml'), INDEX);
-  await run.waitFor(
-    `document.querySelector('.global-nav .home-tab') && document.querySelector('.home-mode')`,
-  );
-  await run.evaluate(await bundleText(path.join(root, 'test', 'e2e', 'fixtures', 'product', 'page.ts')));
-  await run.evaluate(`(async () => {
-    const sp = quvodebug.serviceProvider;
-    const { ProjectModel, ServiceProvider } = window.productTest;
-    const folder = ${JSON.stringify(folder)};
-    const catalog = new Backbone.Model({ productName: 'Sparkly shirt', productId: null });
-    const draft = { getDraftDirectory: () => folder, getComponent: () => catalog, shouldCleanupDraftIfClosed: () => false };
-    const provider = new ServiceProvider();
-    for (const name of sp.registeredNames()) provider.register(name, sp.get(name));
-    provider.register('featureAccessManager', new Proxy({}, { get: () => () => false }));
-    const project = provider.create(ProjectModel, { path: folder, submodeId: 'shot-sparks', catalogComponent: catalog, log: { log() {}, warn() {}, error() {} } });
-    void project.loadProject();
-    sp.get('globalNav').createNewTab({ draft, projectModel: project, modeId: 'product', productName: 'Sparkly shirt', productPath: folder, submodeId: 'shot-sparks', viewId: 'shot-sparks' });
-    const submode = await pictureUntil(() => sp.get('modeManager').getMode('product')?.mode?.getSubmode('shot-sparks'));
-    await submode.ready();
-    // The way a creator gets there: the particle list, then the particle, in the tab's own inspector.
-    const panels = submode.serviceProvider.get('panelManager');
-    panels.getPanel('ComponentPanel').selectPicker(8);
-    const particle = project.getTempComponentManager().getAllParticles()[0];
-    particle.set({ 'emission/simulation': 'local', 'emission/rate': 24 }, { noUndo: true });
-    project.trigger('selectComponent', { type: 8, component: particle });
-    const inspector = await pictureUntil(() => panels.getPanel('InspectorPanel').getCurrentInspector());
-    inspector.getSubWidget('evolution').$('.subwidget-header .icon-create').click();
-    for (const name of ['origin', 'direction', 'gravity', 'sink_plane', 'animation']) inspector.getSubWidget(name).toggleCollapsed(true);
-    return true;
-  })()`);
+  await run.waitFor(`document.querySelector('.home-mode') && window.quvodebug?.serviceProvider`);
+  await run.evaluate(`window.shot = {${PRODUCT_TAB_HELPERS}}; true`);
+  draftWithIndex(run, 'Sparkly shirt', INDEX);
+  await openFromHome(run, 'shot', 'Sparkly shirt');
+  const left = '.product-edit-submode .left-pane';
+  await run.click(`${left} .type-selector[data-type="8"]`);
+  await run.click(`${left} .component-list-presenter.selected .component-item:has-text("Sparks")`);
+  const section = (name: string) => `.product-edit-submode .right-pane .inspector-subwidget.${name}`;
+  await run.click(`${section('evolution')} .subwidget-header .icon-create`);
+  for (const name of ['origin', 'direction', 'gravity', 'sink_plane', 'animation'])
+    await run.click(`${section(name)} .collapse-subwidget-icon`);
   // The particles play in the 3D view beside the inspector.
-  await replaySceneParticles(
-    run,
-    `quvodebug.serviceProvider.get('modeManager').getMode('product').mode.getSubmode('shot-sparks').getProductScene()`,
-  );
+  await replaySceneParticles(run, 'shot.submode().getProductScene()');
   await shootStudio(run, 'particle-inspector');
 } finally {
   await run.stop();

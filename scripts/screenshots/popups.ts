@@ -36,9 +36,9 @@ const PRELUDE = `
 type Scene = [name: string, code: string];
 
 const scenes: Scene[] = [
-  ['dropdown-open', `t.blend.toggleOpen();`],
+  ['test-page-dropdown-open', `t.blend.toggleOpen();`],
   [
-    'popup',
+    'test-page-popup',
     `const popup = t.popupManager.showPopup(popups.SizedPopup, {
        $refElement: document.getElementById('layerName'),
        size: { width: 320, height: 260 },
@@ -51,29 +51,29 @@ const scenes: Scene[] = [
      popup.$el.style.top = '140px';`,
   ],
   [
-    'tooltip-info',
+    'test-page-tooltip-info',
     `t.layer.createChildContext(popups.InfoTooltip, { $attachedElement: document.getElementById('blend'), text: 'How the layer mixes with the layers below it.' });`,
   ],
   [
-    'tooltip-full-text',
+    'test-page-tooltip-full-text',
     `t.layer.createChildContext(popups.FullTextTooltip, { $attachedElement: document.getElementById('file'), position: 'bottom' });`,
   ],
   [
-    'tooltip-preview',
+    'test-page-tooltip-preview',
     `const tile = document.getElementById('tile');
      t.layer.createChildContext(popups.PreviewTooltip, { $attachedElement: tile, title: 'Velvet pattern', name: 'velvet_pattern.png' });`,
   ],
   [
-    'tooltip-title',
+    'test-page-tooltip-title',
     `window.platformOS = 'linux';
      t.layer.createChildContext(popups.TitleTooltip, { $attachedElement: document.getElementById('material'), key: 6 });`,
   ],
   [
-    'tooltip-error',
+    'test-page-tooltip-error',
     `t.tooltipManager.showErrorTip(document.getElementById('layerName'), { text: 'A layer name may have at most 32 characters.' });`,
   ],
   [
-    'tooltip-pointer',
+    'test-page-tooltip-pointer',
     `const target = document.getElementById('material');
      const bubble = t.tooltipManager.createTooltip({ $targetElement: target, text: 'Opens the material list', pointerDirection: 'left', horizontalOffset: target.offsetWidth + 12, verticalOffset: 0 });
      bubble.showFor();`,

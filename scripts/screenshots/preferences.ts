@@ -2,16 +2,16 @@
 // creator's screen with the debug tools, scrolled to the tools. Run with
 // `npx tsx scripts/screenshots/preferences.ts`.
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
-import { type PlatformRunOptions, startWithPlatform } from '../../test/e2e/startupHarness';
-import { holdStudiosStill, shootStudio } from './support/stillStudio';
+import { type PlatformRun, type PlatformRunOptions, startWithPlatform } from '../../test/e2e/startupHarness';
+import { holdStudiosStill, shootStudio, wheelToTop } from './support/stillStudio';
 
 holdStudiosStill();
 
 interface Screen {
   name: string;
   options: PlatformRunOptions;
-  /** Runs in the page once the screen stands, before the picture. */
-  arrange?: string;
+  /** What a creator does on the screen once it stands, before the picture. */
+  arrange?: (run: PlatformRun) => Promise<void>;
 }
 
 const withOutfit: PlatformRunOptions['prepare'] = (platform) => {
@@ -32,7 +32,6 @@ const screens: Screen[] = [
   {
     name: 'preferences',
     options: { signedIn: true, prepare: withOutfit },
-    arrange: `const look = screen.dropdowns.look; look.select.value = '2'; look.trigger('change');`,
   },
   {
     name: 'preferences-debug-tools',
@@ -40,7 +39,7 @@ const screens: Screen[] = [
       signedIn: true,
       prepare: (platform) => platform.state.preferences.set(DEMO_CREATOR_CID, 'is_qa', 'true'),
     },
-    arrange: `document.querySelector('[data-group="maintenance"]').scrollIntoView();`,
+    arrange: (run) => wheelToTop(run, '.settings-mode', '[data-group="maintenance"]'),
   },
 ];
 
@@ -49,13 +48,13 @@ for (const screen of screens) {
   try {
     await run.waitForLog(/LOADED! You are logged in\./);
     await run.waitFor(`quvodebug.serviceProvider.get('modeManager').getCurrentMode()`);
-    await run.evaluate(`(async () => {
-      const modes = quvodebug.serviceProvider.get('modeManager');
-      await modes.openMode({ mode: { id: 'settings' }, submode: {} });
-      const screen = modes.getCurrentMode().getCurrentSubmode();
-      await screen.opened;
-      ${screen.arrange ?? ''}
-    })()`);
+    await run.click('.app-menu-toggler');
+    await run.click('.app-drawer [data-nav="preferences"]');
+    await run.waitFor(`quvodebug.serviceProvider.get('modeManager').getCurrentMode()?.id === 'settings'`);
+    await run.evaluate(
+      `quvodebug.serviceProvider.get('modeManager').getCurrentMode().getCurrentSubmode().opened.then(() => true)`,
+    );
+    await screen.arrange?.(run);
     await run.waitFor(`!document.querySelector('.default-room').classList.contains('hidden')`);
     await shootStudio(run, screen.name);
   } finally {

@@ -9,7 +9,7 @@ import {
 } from '../../test/e2e/fixtures/productTiles/productTilesPage';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
 import { PICTURE_NOW } from './support/stillPictures';
-import { holdStudiosStill, shootStudio } from './support/stillStudio';
+import { holdStudiosStill, shootStudio, wheelToTop } from './support/stillStudio';
 
 holdStudiosStill();
 
@@ -25,10 +25,18 @@ try {
   await run.evaluate(`pt.home().whenShown().then(() => true)`);
   const shot = (name: string) => shootStudio(run, name);
   const showFrom = (section: string) =>
-    run.evaluate(
-      `(document.querySelector('.home-section[data-section="${section}"]').scrollIntoView({ block: 'start' }), true)`,
+    wheelToTop(
+      run,
+      '.home-submode .content-container:has(> .creator-product-presenter)',
+      `.home-section[data-section="${section}"]`,
     );
-  const drawn = (section: string) => run.evaluate(`pt.list('${section}').then(() => true)`);
+  // Home reads and draws its lists by itself; the picture waits until every tile has its picture.
+  const drawn = (section: string) =>
+    run.waitFor(`(() => {
+      const list = pt.home().section('${section}').list;
+      const tiles = list?.getItems() ?? [];
+      return tiles.length > 0 && tiles.length === list.collection.length && tiles.every((t) => t.$el.classList.contains('loaded'));
+    })()`);
   for (const section of ['submitted', 'peerReview', 'published', 'promoted']) await drawn(section);
   await run.waitFor(`document.querySelector('[data-section="peerReview"] .peer-review-status.failed')`);
   await showFrom('submitted');
@@ -38,13 +46,12 @@ try {
   await run.waitFor(`document.querySelector('[data-section="promoted"] .sale-countdown.red')`);
   await showFrom('promoted');
   await shot('home-product-tiles-promoted');
-  await run.evaluate(`(document.querySelector('.home-submode [data-view="list"]').click(), true)`);
+  await run.click('.home-submode [data-view="list"]');
   for (const section of ['submitted', 'peerReview', 'published', 'promoted']) await drawn(section);
   await showFrom('submitted');
   await shot('home-product-tiles-list');
   await showFrom('published');
   await shot('home-product-tiles-list-published-promoted');
-  await run.evaluate(`(document.querySelector('.home-submode [data-view="grid"]').click(), true)`);
 } finally {
   await run.stop();
 }

@@ -1,16 +1,11 @@
-// Writes a PNG of the bone scaler inspector of a clothing draft to docs/screenshots/: a scaler of
-// the draft's own, an inherited one it overrides, and one inherited unchanged, in a product tab's
-// right pane. Run with `npx tsx scripts/screenshots/scalerInspector.ts`.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { bundleText } from '../../test/e2e/fixtures/bundlePage';
-import { demoDrafts, startWithPlatform } from '../../test/e2e/startupHarness';
+// Writes a PNG of the bone scaler inspector of a clothing draft opened from Home to
+// docs/screenshots/: a scaler of the draft's own, an inherited one it overrides, and one inherited
+// unchanged, picked from the scaler list. Run with `npx tsx scripts/screenshots/scalerInspector.ts`.
+import { draftWithIndex, openFromHome, PRODUCT_TAB_HELPERS } from '../../test/e2e/fixtures/scene/sceneStudio';
+import { startWithPlatform } from '../../test/e2e/startupHarness';
 import { holdStudiosStill, shootStudio } from './support/stillStudio';
 
 holdStudiosStill();
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 const rec = (node: string, on: string, x: string, y: string, z: string) => ({
   ModelMeshScaleRec: {
@@ -38,10 +33,9 @@ const run = await startWithPlatform({
   },
 });
 
-const folder = path.join(demoDrafts(run), 'Puffer');
-mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
-writeFileSync(
-  path.join(folder, '.package', 'last_save', 'index.xml'),
+draftWithIndex(
+  run,
+  'Puffer',
   '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Puffer</ProductName>' +
     '<BodyPatternProductId>80</BodyPatternProductId><__DATAIMPORT>product://167/index.xml</__DATAIMPORT>' +
     '<Mesh2><Index>4821</Index><ModelModifier><ModelMeshScaleRec><ApplyToAttachments>1</ApplyToAttachments>' +
@@ -50,23 +44,14 @@ writeFileSync(
 );
 
 try {
-  await run.waitFor(`document.querySelector('.home-mode')`);
-  await run.evaluate(await bundleText(path.join(root, 'test', 'e2e', 'fixtures', 'product', 'page.ts')));
-  await run.evaluate(`(async () => {
-    const { project, submode } = await window.productTest.openDraftTab(${JSON.stringify(folder)}, 'Puffer');
-    await pictureUntil(() => submode.getPanel?.('InspectorPanel'));
-    // The tab's own inspector panel, brought to the front of its pane.
-    const panel = submode.getPanel('InspectorPanel');
-    submode.showPanel('inspector');
-    project.setAvatarAttachmentBoneList(['lfHand', 'rtHand', 'Head', 'Spine']);
-    const scaler = project.getTempComponentManager().getAllScalers().find(Boolean);
-    panel.showInspector('Scaler', scaler);
-    project.setBoneListPromise(Promise.resolve());
-    // The inherited right-hand scaler, switched on: an overriding row of the draft's own.
-    const row = await pictureUntil(() => [...document.querySelectorAll('.scaler-list-item')].find((r) => r.dataset.key === 'Mesh1'));
-    row.querySelector('[data-setting="enabled"]').click();
-    return true;
-  })()`);
+  await run.waitFor(`document.querySelector('.home-mode') && window.quvodebug?.serviceProvider`);
+  await run.evaluate(`window.shot = {${PRODUCT_TAB_HELPERS}}; true`);
+  await openFromHome(run, 'shot', 'Puffer');
+  const left = '.product-edit-submode .left-pane';
+  await run.click(`${left} .type-selector[data-type="9"]`);
+  await run.click(`${left} .component-list-presenter.selected .component-item >> nth=0`, 30_000);
+  // The inherited right-hand scaler, switched on: an overriding row of the draft's own.
+  await run.click('.scaler-list-item[data-key="Mesh1"] [data-setting="enabled"]', 30_000);
   await shootStudio(run, 'scaler-inspector');
 } finally {
   await run.stop();

@@ -19,7 +19,7 @@ return Door`;
 const WINDOW_VIEW = { width: 1000, height: 600 };
 const scenes: [name: string, code: string, viewport?: { width: number; height: number }][] = [
   [
-    'script-editor-buttons',
+    'test-page-script-editor-buttons',
     `scriptEditorTest.buttons();
      document.getElementById('entry').remove();
      const row = document.getElementById('buttons');
@@ -35,7 +35,7 @@ const scenes: [name: string, code: string, viewport?: { width: number; height: n
      }`,
   ],
   [
-    'script-editor-panels',
+    'test-page-script-editor-panels',
     `document.body.style.cssText += ';display:flex;gap:24px;padding:16px;margin:0';
      scriptEditorTest.panel({});
      document.getElementById('panel').id = 'panel-left';
@@ -45,19 +45,23 @@ const scenes: [name: string, code: string, viewport?: { width: number; height: n
      document.querySelector('#panel-left').style.width = '200px';`,
   ],
   [
-    'script-editor-modal',
+    'test-page-script-editor-modal',
     `scriptEditorTest.editor(${JSON.stringify(LUA)}, { width: 760, height: 420 });
      scriptEditorTest.modal({});
      scriptEditorTest.setFlag(true);`,
   ],
   [
-    'script-editor-window',
+    'test-page-script-editor-window',
     `scriptEditorTest.openWindow({ platform: 'studio', content: ${JSON.stringify(LUA)}, scriptName: 'Door' });`,
     WINDOW_VIEW,
   ],
-  ['script-editor-window-no-script', `scriptEditorTest.openWindow({ platform: 'studio' });`, WINDOW_VIEW],
   [
-    'script-editor-settings',
+    'test-page-script-editor-window-no-script',
+    `scriptEditorTest.openWindow({ platform: 'studio' });`,
+    WINDOW_VIEW,
+  ],
+  [
+    'test-page-script-editor-settings',
     `scriptEditorTest.openWindow({ platform: 'studio', content: ${JSON.stringify(LUA)}, scriptName: 'Door' });
      const until = async (probe) => {
        while (!probe()) await new Promise((resolve) => requestAnimationFrame(resolve));

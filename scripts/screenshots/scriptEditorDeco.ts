@@ -81,7 +81,7 @@ try {
     await page.locator('.revision-list .clickable-entry').first().click();
     await page.locator('.config-entry', { hasText: 'Volume' }).locator('input').fill('8');
     await page.locator('.log-entry').first().waitFor();
-    await shoot(page, 'script-editor-room-window');
+    await shoot(page, 'test-page-script-editor-room-window');
   } finally {
     await s.close();
   }

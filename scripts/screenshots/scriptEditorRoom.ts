@@ -58,7 +58,7 @@ async function logsPicture(): Promise<void> {
     );
     await s.page.locator('.log-entry.collapsed').nth(2).click();
     await s.page.locator('.log-entry.open').first().waitFor();
-    await shoot(s.page, 'script-editor-logs');
+    await shoot(s.page, 'test-page-script-editor-logs');
   } finally {
     await s.close();
   }
@@ -136,7 +136,7 @@ async function roomViewPicture(): Promise<void> {
     await page.locator('.room-script-editor .cm-content', { hasText: 'Door opened by' }).waitFor();
     await page.locator('.log-entry.collapsed').first().waitFor();
     await page.locator('.side-list .instance-title', { hasText: 'Cabinet scores' }).waitFor();
-    await shoot(page, 'script-editor-room-view');
+    await shoot(page, 'test-page-script-editor-room-view');
   } finally {
     await s.close();
   }

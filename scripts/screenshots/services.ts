@@ -50,7 +50,7 @@ try {
     toasts.show({ ...keep, type: 'report_sent' });
   });
   // The settled wait lets the toasts' entry animation finish.
-  await shoot(s.page, 'toasts');
+  await shoot(s.page, 'test-page-toasts');
 } finally {
   await s.close();
 }

@@ -1,5 +1,7 @@
 // Writes PNGs of the login form with an error and of the bug report form to docs/screenshots/.
 // Run with `npx tsx scripts/screenshots/signin.ts`.
+
+import { typeInto } from '../../test/e2e/fixtures/scene/sceneStudio';
 import { type PlatformRun, startWithPlatform } from '../../test/e2e/startupHarness';
 import { holdStudiosStill, shootStudio } from './support/stillStudio';
 
@@ -14,12 +16,9 @@ const size = { width: 1280, height: 800 };
 const login = await startWithPlatform({ windowSize: size });
 try {
   await login.waitFor(`document.querySelector('.login-widget input[name="avatarname"]')`);
-  await login.evaluate(`(() => {
-    document.querySelector('input[name="avatarname"]').value = 'demo';
-    document.querySelector('input[name="password"]').value = 'not the password';
-    document.querySelector('.login-button').click();
-    return true;
-  })()`);
+  await typeInto(login, '.login-widget input[name="avatarname"]', 'demo');
+  await typeInto(login, '.login-widget input[name="password"]', 'not the password');
+  await login.click('.login-widget .login-button');
   await login.waitFor(`document.querySelector('.login-error.active')`);
   await shot(login, 'login-error');
 } finally {
@@ -31,15 +30,14 @@ try {
   await help.waitFor(
     `document.querySelector('.home-submode') && document.querySelector('[data-nav="report_problem"]')`,
   );
-  await help.evaluate(`document.querySelector('[data-nav="report_problem"]').click(), true`);
+  await help.click('.app-menu-toggler');
+  await help.hover('.app-drawer [data-nav="help"]');
+  await help.click('.app-drawer [data-nav="report_problem"]');
   await help.waitFor(`document.querySelector('.bug-report-form .add-attachment')`);
-  await help.evaluate(`(() => {
-    document.getElementById('bug_report_q_1_y').click();
-    document.querySelector('[name="bug_report_q_1_desc"]').value = 'Image editor 4.2';
-    document.getElementById('bug_report_q_2_n').click();
-    document.querySelector('[name="bug_report_q_3"][value="sometimes"]').click();
-    return true;
-  })()`);
+  await help.click('#bug_report_q_1_y');
+  await typeInto(help, '[name="bug_report_q_1_desc"]', 'Image editor 4.2');
+  await help.click('#bug_report_q_2_n');
+  await help.click('[name="bug_report_q_3"][value="sometimes"]');
   await shot(help, 'bug-report-form');
 } finally {
   await help.stop();

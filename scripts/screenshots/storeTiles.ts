@@ -1,6 +1,6 @@
 // Writes PNGs of the store page's product tiles, with the offers the demo platform's store holds,
-// and of the upgrade dialog for the Zavrel membership to docs/screenshots/, from the local
-// platform and store page their end-to-end tests drive. Run with `npx tsx scripts/screenshots/storeTiles.ts`.
+// and of the upgrade dialog for the Zavrel membership, opened by a click on its tile, to
+// docs/screenshots/. Run with `npx tsx scripts/screenshots/storeTiles.ts`.
 import { BUYER_CID, openStore } from '../../test/e2e/fixtures/store/storePage';
 import { holdPageStill, shoot } from './support/stillPictures';
 
@@ -16,12 +16,9 @@ try {
   await run.page.setViewportSize({ width: 900, height: 640 });
   run.platform.state.store.ageVerified.add(BUYER_CID);
   await run.open();
-  await run.page.evaluate(async () => {
-    const h = window.storeHarness;
-    h.host.featureAccessManager.flags.set('canSeeZvExchangeForCredits', true);
-    await h.openUpgrade('offering-401', 'upgrades');
-  });
-  await run.page.locator('.multi-cart-upgrade #checkout-using-credits-button:not(.disabled)').waitFor();
+  await run.page.evaluate(() => window.storeHarness.tilesDrawn());
+  await run.page.click('.store-tile[data-offering="offering-401"] .multi-product-item .item-info');
+  await run.page.locator('.multi-cart-upgrade .dialog-body').waitFor();
   await shot('store-upgrade-dialog');
 } finally {
   await run.close();

@@ -1,12 +1,18 @@
 // Writes PNGs of a tutorial to docs/screenshots/: the shipped tutorial's welcome dialog, and its
 // card in the pointer frame beside the Create button with the focus overlay shading the rest.
 // Run with `npx tsx scripts/screenshots/tutorial.ts`.
-import { startWithPlatform } from '../../test/e2e/startupHarness';
+import { DEMO_PLATFORM, startWithPlatform } from '../../test/e2e/startupHarness';
 import { holdStudiosStill, shootStudio } from './support/stillStudio';
 
 holdStudiosStill();
 
-const run = await startWithPlatform({ signedIn: true, windowSize: { width: 1280, height: 800 } });
+const run = await startWithPlatform({
+  signedIn: true,
+  windowSize: { width: 1280, height: 800 },
+  platform: DEMO_PLATFORM,
+  // The shipped tutorial, as a creator's first start opens it by itself.
+  autoTutorials: true,
+});
 try {
   await run.waitFor(`document.querySelector('.home-submode .home-create')`);
   const frame = `document.querySelector('body > .tutorial-manager .tutorial-frame')`;
@@ -24,12 +30,9 @@ try {
     await run.evaluate(`${player}.goToAndStop(1500, false), true`);
     await shootStudio(run, name);
   };
-  await run.evaluate(
-    `quvodebug.serviceProvider.get('tutorialManager').startTutorial('~APP/TShirt.tut'), true`,
-  );
   await run.waitFor(`${frame}?.querySelector('.tutorial-dialog svg')`);
   await shot('tutorial-welcome');
-  await run.evaluate(`${frame}.querySelector('.tutorial-button').click(), true`);
+  await run.click('body > .tutorial-manager .tutorial-frame .tutorial-button');
   await run.waitFor(`${frame}?.querySelector('.tutorial-card .tutorial-step-count')`);
   await shot('tutorial-card');
 } finally {

@@ -195,3 +195,32 @@ export async function shootStudio(
     await run.evaluate(`(document.querySelectorAll('.picture-mask').forEach((box) => box.remove()), true)`);
   }
 }
+
+/**
+ * Turns the wheel over the scrolling area `area` until the top of the element `selector` inside
+ * it stands at the area's top (or the area is scrolled to its end), as a creator scrolls a list
+ * to a heading; each turn waits for the scroll to come to rest.
+ */
+export async function wheelToTop(run: PlatformRun, area: string, selector: string): Promise<void> {
+  const distance = `(() => {
+    const box = document.querySelector(${JSON.stringify(area)});
+    const top = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect().top - box.getBoundingClientRect().top;
+    return Math.round(Math.max(-box.scrollTop, Math.min(top, box.scrollHeight - box.clientHeight - box.scrollTop)));
+  })()`;
+  // The wheel's steps need not add up to the distance asked: it turns again by what is left.
+  let left = await run.evaluate<number>(distance);
+  for (let turn = 0; turn < 6 && Math.abs(left) >= 1; turn++) {
+    await run.studio.request('wheel', {
+      window: run.mainWindowId,
+      selector: area,
+      wheel: { dx: 0, dy: left },
+    });
+    let before: number;
+    do {
+      before = left;
+      await run.evaluate(`new Promise((resolve) => setTimeout(() => resolve(true), 100))`);
+      left = await run.evaluate<number>(distance);
+    } while (left !== before);
+  }
+  if (Math.abs(left) >= 1) throw new Error(`The wheel left ${selector} ${left} px from the top of ${area}.`);
+}
