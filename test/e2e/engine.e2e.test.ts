@@ -346,7 +346,7 @@ describe('the engine in the studio page', () => {
   it('plays the animation an action product brings on the rigged avatar: its silhouette changes as it plays', async () => {
     await evaluate(`sceneTest.call('focusOnAvatar', '1001', false)`);
     await new Promise((r) => setTimeout(r, 300));
-    const atRest = await silhouette('avatar-at-rest');
+    const atRest = await silhouette('test-page-avatar-at-rest');
     expect(
       await evaluate(`sceneTest.play('playSoloAction', '1001', '${assetServer}/action/7000001', 'Wave', 0)`),
     ).toEqual(['onStartLoad 1', 'onLoadSuccess', 'onSuccess']);
@@ -355,7 +355,7 @@ describe('the engine in the studio page', () => {
     // for until it is up, from 0.7 s into the clip.
     await new Promise((r) => setTimeout(r, 700));
     const changedNow = async () => {
-      const waving = await silhouette('avatar-waving');
+      const waving = await silhouette('test-page-avatar-waving');
       return atRest.filter((on, i) => on !== waving[i]).length;
     };
     await expect.poll(changedNow, { timeout: 10_000, interval: 200 }).toBeGreaterThan(200);
@@ -404,7 +404,7 @@ describe('the engine in the studio page', () => {
     await keep('still posed');
     expect(await changed('rest', 'posed')).toBeGreaterThan(200);
     expect(await changed('posed', 'still posed')).toBeLessThan(20);
-    await silhouette('avatar-posed');
+    await silhouette('test-page-avatar-posed');
 
     // The idle keeps moving the avatar, well past the length of its clip.
     expect(await play(`${assetServer}/avatar/80?hashId=12345678`, 'Idle')).toContain('onSuccess');

@@ -197,7 +197,7 @@ async function onPicture(point: [number, number, number], p: Picture): Promise<{
 function keep(name: string, p: Picture): void {
   mkdirSync(shots, { recursive: true });
   writeFileSync(
-    path.join(shots, `engine-material-${name}.png`),
+    path.join(shots, `test-page-engine-material-${name}.png`),
     encodePng(p.width, p.height, Uint8Array.from(p.data)),
   );
 }
