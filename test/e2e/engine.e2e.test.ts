@@ -333,7 +333,11 @@ describe('the engine in the studio page', () => {
       `sceneTest.lightWorldPosition('STUDIO', ${lightId})`,
     );
     const at = await evaluate<{ x: number; y: number }>(`sceneTest.project(${JSON.stringify(world)})`);
-    await evaluate(`sceneTest.dragGizmoAt(${at.x}, ${at.y}, 60, 20)`);
+    const from = await evaluate<{ x: number; y: number }>(`sceneTest.onPage(${at.x}, ${at.y})`);
+    await run.studio.request('drag', {
+      window: run.mainWindowId,
+      drag: { from, to: { x: from.x + 60, y: from.y + 20 } },
+    });
     await expect
       .poll(() => evaluate(`sceneTest.delegateCalls('modifiedStudioLight').at(-1)?.args`))
       .toEqual(['0', lightId]);

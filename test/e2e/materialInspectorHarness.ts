@@ -68,15 +68,6 @@ const HELPERS = `
       }));
     },
     settle: () => new Promise((done) => setTimeout(done, 0)).then(() => mi.row().refreshing).then(() => true),
-    menu(type) {
-      mi.row().$('.more[data-type="' + type + '"]').click();
-      return [...document.querySelectorAll('.context-menu [data-menu-item]')].map((e) => e.dataset.menuItem);
-    },
-    choose(entry) {
-      const item = document.querySelector('.context-menu [data-menu-item="' + entry + '"]');
-      item.click();
-      return true;
-    },
     pixels(dataUrl) {
       return new Promise((done) => {
         const img = new Image();

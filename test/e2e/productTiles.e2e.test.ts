@@ -30,6 +30,27 @@ const CONFIRM = '[data-ui-role="modal"] .confirm-yes';
 /** A selector of the tile that shows `pid` in the list of `status`, by its wrapper's id. */
 const tileOf = async (status: string, pid: number) =>
   `[id="${await ev<string>(`pt.el('${status}', ${pid}).querySelector('.tile-wrapper').id`)}"]`;
+const MENU_ITEMS = '.context-menu [data-menu-item]';
+/** Presses the More button of a tile, as a creator opens its menu. */
+const openTileMenu = async (status: string, pid: number) => {
+  await run.click(`${await tileOf(status, pid)} .tile-footer .more`);
+  await run.waitFor(`document.querySelector('.context-menu')`, 15_000);
+};
+/** The entries of a tile's menu, which Escape closes again. */
+const tileMenu = async (status: string, pid: number) => {
+  await openTileMenu(status, pid);
+  const items = await ev<string[]>(
+    `[...document.querySelectorAll('${MENU_ITEMS}')].map((e) => e.dataset.menuItem)`,
+  );
+  await run.press('Escape');
+  await run.waitFor(`!document.querySelector('.context-menu')`, 15_000);
+  return items;
+};
+/** Presses an entry of a tile's menu. */
+const chooseOnTile = async (status: string, pid: number, item: string) => {
+  await openTileMenu(status, pid);
+  await run.click(`${MENU_ITEMS}[data-menu-item="${item}"]`);
+};
 const system = async () => (await run.studio.state()).systemRequests as Array<Record<string, unknown>>;
 const quvoFolders = () => readdirSync(temporary).filter((name) => name.startsWith('Quvo '));
 
@@ -407,7 +428,7 @@ describe('the Home product tile', () => {
 
   it('publishes a submitted product: the toast, the tile goes and the in-review list is asked again', async () => {
     await ev(`(pt.setFlags({ canPublishProducts: true }), pt.list('submitted'))`);
-    expect(await ev(`pt.menu('submitted', ${PID.ufi}).sort()`)).toEqual(
+    expect((await tileMenu('submitted', PID.ufi)).sort()).toEqual(
       [
         'more_action_edit',
         'more_action_publish_product',
@@ -418,8 +439,9 @@ describe('the Home product tile', () => {
       ].sort(),
     );
     await ev(
-      `(window.ptPublished = pt.tile('submitted', ${PID.ufi}), pt.lists.submitted.on('updateList', (name) => { window.ptUpdated = name; }), pt.choose('submitted', ${PID.ufi}, 'more_action_publish_product'), true)`,
+      `(window.ptPublished = pt.tile('submitted', ${PID.ufi}), pt.lists.submitted.on('updateList', (name) => { window.ptUpdated = name; }), true)`,
     );
+    await chooseOnTile('submitted', PID.ufi, 'more_action_publish_product');
     await run.waitFor(`pt.modals().some((t) => t.includes('Would you like to publish product ${PID.ufi}?'))`);
     await run.click(CONFIRM);
     await run.waitFor(`window.ptUpdated === 'peerReview'`);
@@ -442,8 +464,9 @@ describe('the Home product tile', () => {
       'Promote Listing',
       async () => {
         await ev(
-          `(pt.lists.published.on('updateList', (name) => { window.ptUpdated = name; }), window.ptUpdated = undefined, pt.choose('published', ${PID.dress}, 'more_promote_listing'), true)`,
+          `(pt.lists.published.on('updateList', (name) => { window.ptUpdated = name; }), window.ptUpdated = undefined, true)`,
         );
+        await chooseOnTile('published', PID.dress, 'more_promote_listing');
       },
       async (succeeded) => {
         expect(
@@ -471,12 +494,12 @@ describe('the Home product tile', () => {
     ['in review', 'peerReview', PID.hair, { canSeeProductPromotion: true }, false],
   ])('the promotion entry: %s', async (_case, status, pid, flags, shown) => {
     await ev(`(pt.setFlags(${JSON.stringify(flags)}), pt.list('${status}'))`);
-    expect((await ev<string[]>(`pt.menu('${status}', ${pid})`)).includes('more_promote_listing')).toBe(shown);
+    expect((await tileMenu(status, pid)).includes('more_promote_listing')).toBe(shown);
   });
 
   it('menus: hidden products are not promoted; locked, promoted and token products lose their entries', async () => {
     await ev(`(pt.setFlags({ canSeeProductPromotion: true }), pt.list('published'))`);
-    const menu = (pid: number) => ev<string[]>(`pt.menu('published', ${pid}).sort()`);
+    const menu = async (pid: number) => (await tileMenu('published', pid)).sort();
     expect(await menu(PID.dress)).toEqual([
       'more_action_edit',
       'more_action_view_product_page',

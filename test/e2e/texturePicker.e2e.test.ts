@@ -4,7 +4,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openMaterialTab, png } from './materialInspectorHarness';
+import { chooseMenuEntry, openLayerMenu, openMaterialTab, png } from './materialInspectorHarness';
 import type { PlatformRun } from './startupHarness';
 
 const dataUrl = (bytes: Uint8Array) => `data:image/png;base64,${Buffer.from(bytes).toString('base64')}`;
@@ -15,10 +15,8 @@ const HELPERS = `
     store: () => mi.project.getTempAssetManager(),
     picker: () => [...mi.row().__popupManager.getActivePopups().values()].find((p) => p.uiContextName === 'texture_picker_popup'),
     el: () => document.querySelector('.texture-picker-popup'),
-    async open(type, material) {
-      await mi.show({}, material);
-      mi.menu(type);
-      mi.choose('assign');
+    show: (material) => mi.show({}, material),
+    watch() {
       tp.ended = tp.picker().finished.then(() => 'done', () => 'closed');
       return true;
     },
@@ -46,6 +44,14 @@ const HELPERS = `
 
 describe('texture picker', () => {
   let run: PlatformRun;
+  /** Shows the material (the harness's own by default) and opens a layer's picker from its row's menu. */
+  const openPicker = async (type: string, material = '') => {
+    await run.evaluate(`tp.show(${material})`);
+    await openLayerMenu(run, type);
+    await chooseMenuEntry(run, 'assign');
+    await run.waitFor('tp.picker()', 15_000);
+    await run.evaluate('tp.watch()');
+  };
   /** Opens the add menu of the picker's project list and gives its entries. */
   const addMenu = async () => {
     await run.click('.texture-picker-popup [data-source="project"] li:has(.add-texture)');
@@ -96,7 +102,7 @@ describe('texture picker', () => {
     await run.evaluate(
       `mi.layer().set('diffuse', { assetName: 'small.png', texture: ${JSON.stringify(`${small}?v=3`)} }, { noUndo: true }), true`,
     );
-    await run.evaluate(`tp.open('diffuse')`);
+    await openPicker('diffuse');
     await run.waitFor(`tp.el()?.querySelector('.texture-list-item img')`);
     expect(
       await run.evaluate(`({
@@ -126,7 +132,8 @@ describe('texture picker', () => {
 
   it('offers combine only for a project image in the slot', async () => {
     const menu = async (record: string) => {
-      await run.evaluate(`mi.layer().set('opacity', ${record}, { noUndo: true }), tp.open('opacity')`);
+      await run.evaluate(`mi.layer().set('opacity', ${record}, { noUndo: true }), true`);
+      await openPicker('opacity');
       await run.waitFor(`tp.el()?.querySelector('.add-texture')`);
       const entries = await addMenu();
       // The menu stands in front of the picker it was opened from.
@@ -147,7 +154,8 @@ describe('texture picker', () => {
   });
 
   it('imports one file in one step that one undo takes back exactly, a replaced file included', async () => {
-    await run.evaluate(`mi.layer().set('normal', {}, { noUndo: true }), tp.open('normal')`);
+    await run.evaluate(`mi.layer().set('normal', {}, { noUndo: true }), true`);
+    await openPicker('normal');
     await run.waitFor(`tp.el()?.querySelector('.add-texture')`);
     const before = await run.evaluate<{ count: number }>('tp.step()');
     await answerOpenDialog([path.join(outside, 'mine.png')]);
@@ -166,7 +174,7 @@ describe('texture picker', () => {
 
     // A file of a name the project holds: the creator confirms the replacement; undo puts the old file back.
     const old = await run.evaluate<string>(`(tp.kept = tp.store().getAsset('small.png')).asDataURI()`);
-    await run.evaluate(`tp.open('normal')`);
+    await openPicker('normal');
     await run.waitFor(`tp.el()?.querySelector('.add-texture')`);
     await answerOpenDialog([path.join(outside, 'small.png')]);
     await addFrom('addImage');
@@ -184,7 +192,7 @@ describe('texture picker', () => {
   });
 
   it('imports several files into the project and leaves the slot alone', async () => {
-    await run.evaluate(`tp.open('specular')`);
+    await openPicker('specular');
     await run.waitFor(`tp.el()?.querySelector('.add-texture')`);
     const slot = await run.evaluate('tp.slot("specular")');
     await answerOpenDialog([path.join(outside, 'mine.png'), path.join(outside, 'seethrough.png')]);
@@ -201,7 +209,7 @@ describe('texture picker', () => {
   });
 
   it('a corrupt image gives one alert, adds no file and records no step', async () => {
-    await run.evaluate(`tp.open('specular')`);
+    await openPicker('specular');
     await run.waitFor(`tp.el()?.querySelector('.add-texture')`);
     const before = await run.evaluate(
       '[tp.step(), tp.slot("specular"), tp.store().getAssets("texture").length]',
@@ -223,7 +231,7 @@ describe('texture picker', () => {
   });
 
   it('a solid colour stays beside the open picker, is named after the taken ones, and flattens only on diffuse', async () => {
-    await run.evaluate(`tp.open('diffuse')`);
+    await openPicker('diffuse');
     await run.waitFor(`tp.el()?.querySelector('.add-texture')`);
     await addFrom('solid');
     await run.waitFor(`document.querySelector('.color-picker-popup .popup-save')`);
@@ -249,7 +257,7 @@ describe('texture picker', () => {
 
     // Half-transparent colours: laid over black on diffuse, kept as they are on opacity.
     const solid = async (type: string) => {
-      await run.evaluate(`tp.open('${type}')`);
+      await openPicker(type);
       await run.waitFor(`tp.el()?.querySelector('.add-texture')`);
       const name = await run.evaluate<string>(
         `tp.picker().__createSolidColorTexture({ r: 200, g: 100, b: 50, a: 0.5 }, true).then(() => tp.slot('${type}').assetName)`,
@@ -268,7 +276,7 @@ describe('texture picker', () => {
 
   it('imports a see-through file flattened into diffuse only', async () => {
     const importInto = async (type: string) => {
-      await run.evaluate(`tp.open('${type}')`);
+      await openPicker(type);
       await run.waitFor(`tp.el()?.querySelector('.add-texture')`);
       await answerOpenDialog([path.join(outside, 'seethrough.png')]);
       await addFrom('addImage');
@@ -289,8 +297,9 @@ describe('texture picker', () => {
 
   it('combines beside the open picker: the combine step is the only one, and the diffuse result is flattened', async () => {
     await run.evaluate(
-      `mi.layer().set('diffuse', { assetName: 'clear.png', texture: tp.store().getAsset('clear.png').asDataURI() }, { noUndo: true }), tp.open('diffuse')`,
+      `mi.layer().set('diffuse', { assetName: 'clear.png', texture: tp.store().getAsset('clear.png').asDataURI() }, { noUndo: true }), true`,
     );
+    await openPicker('diffuse');
     await run.waitFor(`tp.el()?.querySelector('.add-texture')`);
     const before = await run.evaluate<{ count: number }>('tp.step()');
     await addFrom('combine');
@@ -326,8 +335,9 @@ describe('texture picker', () => {
 
   it('an inherited image chosen over a later project file of its name takes that file out, in one step undo restores', async () => {
     await run.evaluate(
-      `mi.layer().set('emission', { assetName: 'tall.png', texture: tp.store().getAsset('tall.png').asDataURI() }, { noUndo: true }), tp.open('emission')`,
+      `mi.layer().set('emission', { assetName: 'tall.png', texture: tp.store().getAsset('tall.png').asDataURI() }, { noUndo: true }), true`,
     );
+    await openPicker('emission');
     await run.waitFor(`tp.tiles('ancestor').includes('inh.png')`);
     // A project file of the inherited name arrives after the lists were built.
     await run.evaluate(
@@ -364,7 +374,7 @@ describe('texture picker', () => {
     });
 
     it('imports the file and its standard-named copy as two assets in one step', async () => {
-      await run.evaluate(`tp.open('diffuse', tp.skin)`);
+      await openPicker('diffuse', 'tp.skin');
       await run.waitFor(`tp.el()?.querySelector('.add-texture')`);
       const before = await run.evaluate<{ count: number }>('tp.step()');
       const slot = await run.evaluate('tp.slot("diffuse")');
@@ -387,7 +397,7 @@ describe('texture picker', () => {
     });
 
     it('copies a chosen inherited image through a private temporary file that goes when the tab closes', async () => {
-      await run.evaluate(`tp.open('diffuse', tp.skin)`);
+      await openPicker('diffuse', 'tp.skin');
       await run.waitFor(`tp.tiles('avatar').includes('av.png')`);
       await choose('avatar', 'av.png');
       await run.waitFor(`tp.store().hasAsset('base_skin.png')`);

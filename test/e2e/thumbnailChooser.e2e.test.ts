@@ -14,6 +14,36 @@ describe('the shop thumbnail chooser', () => {
   const tile = (index: number) => tap(`.snapshot-list-item >> nth=${index} >> .select-area`);
   /** Ticks the filter option at `index` of a kind (mannequin, scene). */
   const filter = (kind: string, index: number) => tap(`.filter-option.${kind} >> nth=${index} >> input`);
+  /** Types `text` into the field under the pointer, replacing what it held. */
+  const typeInto = async (field: string, text: string) => {
+    await run.click(field);
+    await run.press('Control+a');
+    for (const key of text) await run.press(key === ' ' ? 'Space' : key);
+  };
+  /** Closes the chooser still open with its Cancel button, then evaluates `expression` (which opens one). */
+  const open = async (expression: string) => {
+    if (await ev('Boolean(window.d) && window.result === undefined')) {
+      await tap('.cancel-button');
+      await run.waitFor('window.result !== undefined', 15_000);
+    }
+    return ev(expression);
+  };
+  /** Types a value into a slider's number box; leaving the box commits it. */
+  const setSlider = async (id: string, value: number) => {
+    await typeInto(`.choose-thumbnail-modal >> nth=-1 >> #${id}_number`, String(value));
+    await run.press('Tab');
+  };
+  /** Opens a dropdown of the advanced view and presses its entry `value`. */
+  const pick = async (id: string, value: string) => {
+    await ev(`tc.mark(${JSON.stringify(id)})`);
+    await tap(`[data-chooser-dropdown="${id}"] .creator-dropdown-label`);
+    await run.click(`.creator-dropdown-option[data-value=${JSON.stringify(value)}]:visible`);
+  };
+  /** Answers the preset name question: the name typed, then Yes. */
+  const answerName = async (name: string) => {
+    await typeInto('.thumbnail-preset-name-modal .preset-name', name);
+    await run.click('.thumbnail-preset-name-modal .confirm-yes');
+  };
 
   beforeAll(async () => {
     run = await startWithPlatform({
@@ -105,7 +135,7 @@ describe('the shop thumbnail chooser', () => {
       { notice: true },
     ],
   ])('%s', async (_name, over, sections, expected) => {
-    await ev(
+    await open(
       `tc.open(${JSON.stringify({ productType: 'clothing', bodyCompatibility: [80], projectGender: 'female', ...over })})`,
     );
     const seen = await ev<Record<string, unknown>>(`({
@@ -119,7 +149,7 @@ describe('the shop thumbnail chooser', () => {
   });
 
   it('lists the snapshots, keeps Select off until a tile is chosen and off again after a filter change', async () => {
-    await ev(`tc.open({ productType: 'clothing', parentCategoryIDs: '107', ...${JSON.stringify(both)} })`);
+    await open(`tc.open({ productType: 'clothing', parentCategoryIDs: '107', ...${JSON.stringify(both)} })`);
     await run.waitFor('tc.tiles().length > 0 && tc.loaded() === tc.tiles().length');
     const server = await asset();
     const srcs = await ev<string[]>(`tc.tiles().map((t) => t.querySelector('img').dataset.src)`);
@@ -141,7 +171,7 @@ describe('the shop thumbnail chooser', () => {
   });
 
   it('confirms a snapshot as its 100 x 80 crop, and an inline image unchanged', async () => {
-    await ev(
+    await open(
       `tc.open({ productType: 'clothing', parentCategoryIDs: '107', tovrinThumbnail: 'data:image/png;base64,OLD', kelmoThumbnail: 'https://x/old' })`,
     );
     await run.waitFor('tc.loaded() > 0');
@@ -163,7 +193,7 @@ describe('the shop thumbnail chooser', () => {
     );
     expect(size).toEqual([100, 80]);
     const inline = 'data:image/gif;base64,R0lGODlhAQABAIAAAP8AAAAAACH5BAAAAAAALAAAAAABAAEAAAICRAEAOw==';
-    await ev(`tc.open({ productType: 'clothing', parentCategoryIDs: '107' })`);
+    await open(`tc.open({ productType: 'clothing', parentCategoryIDs: '107' })`);
     expect(
       await ev(`[tc.$('.select-tovrin').checked, d.list.$el.classList.contains('both-editions')]`),
     ).toEqual([true, true]);
@@ -180,7 +210,7 @@ describe('the shop thumbnail chooser', () => {
   });
 
   it('for a token listing hides the Tovrin row, marks the tiles and still reports the box', async () => {
-    await ev(`tc.open({ productType: 'clothing', parentCategoryIDs: '107' }, { isMintingNFT: true })`);
+    await open(`tc.open({ productType: 'clothing', parentCategoryIDs: '107' }, { isMintingNFT: true })`);
     await run.waitFor('tc.loaded() > 0');
     expect(
       await ev(`[tc.shown('.select-tovrin-row'), tc.tiles().every((t) => t.querySelector('.token-border'))]`),
@@ -192,7 +222,7 @@ describe('the shop thumbnail chooser', () => {
   });
 
   it('shows the notice when every tile fails and hides the progress 500 ms after the last report', async () => {
-    await ev(`tc.open({ productType: 'clothing', parentCategoryIDs: '107' })`);
+    await open(`tc.open({ productType: 'clothing', parentCategoryIDs: '107' })`);
     await run.waitFor('tc.loaded() > 0');
     // Every picture of the next list fails: they point at a path the asset server does not answer.
     await ev(`(() => {
@@ -215,7 +245,7 @@ describe('the shop thumbnail chooser', () => {
 
   it('shows a tile only once its picture loads, reports each tile once, and fills an upload tile', async () => {
     const good = 'data:image/gif;base64,R0lGODlhAQABAIAAAP8AAAAAACH5BAAAAAAALAAAAAABAAEAAAICRAEAOw==';
-    await ev(`tc.open({ productType: 'clothing', parentCategoryIDs: '107' })`);
+    await open(`tc.open({ productType: 'clothing', parentCategoryIDs: '107' })`);
     await run.waitFor('tc.loaded() > 0');
     // Right after the tiles are made, before any picture could decode, both are hidden.
     expect(
@@ -256,7 +286,7 @@ describe('the shop thumbnail chooser', () => {
   });
 
   it('counts three reports of four snapshots as 75', async () => {
-    await ev(`tc.open({ productType: 'clothing', parentCategoryIDs: '107' })`);
+    await open(`tc.open({ productType: 'clothing', parentCategoryIDs: '107' })`);
     await ev(`d.loadedCount = 0; d.snapshots.reset([{ rigId: 1 }, { rigId: 2 }, { rigId: 11 }, { rigId: 12 }]);
       for (let i = 0; i < 3; i += 1) d.snapshots.trigger('snapshotLoaded', i > 0); true`);
     expect(await ev(`[d.progressBar.getCurrentProgress(), tc.shown('.no-snapshot-notice')]`)).toEqual([
@@ -277,7 +307,7 @@ describe('the shop thumbnail chooser', () => {
 
     it('opens a stored advanced address with its values, and Reset puts the sliders back', async () => {
       const server = await asset();
-      await ev(attachment(`${server}/product_preview_image${STORED_ADVANCED}`));
+      await open(attachment(`${server}/product_preview_image${STORED_ADVANCED}`));
       await run.waitFor('tc.g().previewImage()');
       const seen = await ev(`({
         view: d.currentView, select: tc.select().disabled,
@@ -313,7 +343,7 @@ describe('the shop thumbnail chooser', () => {
     });
 
     it('includes an action with its suffix and time, and Animated shows its own inputs', async () => {
-      await ev(attachment(''));
+      await open(attachment(''));
       expect(await ev(`[d.currentView, tc.$('.view-option.selected').dataset.view]`)).toEqual([
         'simple',
         'simple',
@@ -353,14 +383,17 @@ describe('the shop thumbnail chooser', () => {
     });
 
     it('warns of an action without ensembles and keys the others by position', async () => {
-      await ev(
+      await open(
         `tc.open({ productType: 'clothing', parentCategoryIDs: '107', projectActions: [tc.action('a0', []), tc.action('a1', ['x']), tc.action('a2', ['y', 'z'])] })`,
       );
       expect(await ev(`[...tc.$('#action-items').options].map((o) => o.textContent)`)).toEqual([
         '01 - a1',
         '02 - a2',
       ]);
-      await ev(`tc.pick('action-items', '02 - a2')`);
+      // The action's dropdowns are reached as a creator reaches them: the advanced view, the action switched on.
+      await tap('.view-option[data-view=advanced]');
+      await tap('.include-action-switch .toggle-switch-track');
+      await pick('action-items', '02 - a2');
       expect(await ev(`[...tc.$('#ensemble-items').options].map((o) => o.textContent)`)).toEqual([
         '00 - y',
         '01 - z',
@@ -371,7 +404,7 @@ describe('the shop thumbnail chooser', () => {
       ['furniture', { productType: 'furniture', parentCategoryIDs: '1027' }],
       ['category 1027', { productType: 'clothing', parentCategoryIDs: '107,1027' }],
     ])('refuses Animated for %s', async (_name, over) => {
-      await ev(`tc.open(${JSON.stringify({ ...over, projectActions: [] })}); tc.toasts.length = 0; true`);
+      await open(`tc.open(${JSON.stringify({ ...over, projectActions: [] })}); tc.toasts.length = 0; true`);
       await ev(`d.generator.onTypeOptionSwitch('animated'), true`);
       expect(await ev('[tc.toasts, d.generator.imageType]')).toEqual([
         [{ type: 'error', text: 'Unable to generate animated images for furniture.' }],
@@ -380,7 +413,7 @@ describe('the shop thumbnail chooser', () => {
     });
 
     it('shows the Legacy notice in place of the options and the preview', async () => {
-      await ev(`tc.open({ productType: 'clothing', parentCategoryIDs: '107' })`);
+      await open(`tc.open({ productType: 'clothing', parentCategoryIDs: '107' })`);
       await filter('scene', 2);
       await tap('.view-option[data-view=advanced]');
       expect(
@@ -401,7 +434,7 @@ describe('the shop thumbnail chooser', () => {
     });
 
     it('reports 279, a failure, and an image over the limit; only the latest answer counts', async () => {
-      await ev(`tc.open({ productType: 'clothing', parentCategoryIDs: '107' })`);
+      await open(`tc.open({ productType: 'clothing', parentCategoryIDs: '107' })`);
       await tap('.view-option[data-view=advanced]');
       await run.waitFor('tc.g().previewImage()');
       expect(
@@ -413,7 +446,7 @@ describe('the shop thumbnail chooser', () => {
         { query: { avatar1_rotation: '350,0,0' }, status: 279 },
         { query: { avatar1_rotation: '340,0,0' }, bytes: 2049 * 1024 },
       ];
-      await ev(`tc.setSlider('object_pitch_rotation', 10)`);
+      await setSlider('object_pitch_rotation', 10);
       await run.waitFor(`tc.shown('.preview-error')`);
       expect(
         await ev(
@@ -424,7 +457,7 @@ describe('the shop thumbnail chooser', () => {
         false,
         false,
       ]);
-      await ev(`tc.setSlider('object_pitch_rotation', 20)`);
+      await setSlider('object_pitch_rotation', 20);
       await run.waitFor('tc.g().previewImage()');
       expect(
         await ev(
@@ -446,7 +479,7 @@ describe('the shop thumbnail chooser', () => {
       await ev(
         `(() => { const real = d.assetServer; d.assetServer = () => 'https://elsewhere.example'; window.restore = () => { d.assetServer = real; }; return true; })()`,
       );
-      await ev(`tc.setSlider('object_roll_rotation', 5)`);
+      await setSlider('object_roll_rotation', 5);
       await run.waitFor(`tc.shown('.preview-error')`);
       expect(await ev(`tc.$('.preview-error-text').textContent`)).toBe(
         'Something went wrong when trying to generate your image.',
@@ -456,16 +489,22 @@ describe('the shop thumbnail chooser', () => {
 
     it('saves, appends, overwrites, applies and removes presets', async () => {
       await ev(`ip.sp.get('prefsManager').set('studio.thumbnail_presets', ''), true`);
-      await ev(`tc.open({ productType: 'clothing', parentCategoryIDs: '107' })`);
+      await open(`tc.open({ productType: 'clothing', parentCategoryIDs: '107' })`);
       expect(await ev(`tc.shown('.preset-row') || tc.$('.preset-row').classList.contains('hidden')`)).toBe(
         true,
       );
       await tap('.view-option[data-view=advanced]');
-      await ev(`tc.toasts.length = 0;
-        tc.setSlider('object_pitch_rotation', 23); tc.setSlider('object_yaw_rotation', -55); tc.setSlider('object_roll_rotation', 99); tc.setSlider('fit_tightness', -12); true`);
+      await ev('tc.toasts.length = 0');
+      for (const [id, value] of [
+        ['object_pitch_rotation', 23],
+        ['object_yaw_rotation', -55],
+        ['object_roll_rotation', 99],
+        ['fit_tightness', -12],
+      ] as const)
+        await setSlider(id, value);
       const save = async (name: string) => {
         await tap('.save-preset');
-        await ev(`tc.answerName(${JSON.stringify(name)})`);
+        await answerName(name);
       };
       await save('First');
       await run.waitFor(`tc.presets() !== ''`);
@@ -478,10 +517,10 @@ describe('the shop thumbnail chooser', () => {
           `[tc.toasts.map((t) => t.type), tc.$('.preset-row').classList.contains('hidden'), [...tc.$('#camera-preset-items').options].map((o) => o.value)]`,
         ),
       ).toEqual([['success'], false, ['', 'First']]);
-      await ev(`tc.setSlider('object_pitch_rotation', 1)`);
+      await setSlider('object_pitch_rotation', 1);
       await save('Second');
       await run.waitFor(`tc.presets().includes('Second')`);
-      await ev(`tc.setSlider('object_pitch_rotation', 2)`);
+      await setSlider('object_pitch_rotation', 2);
       await save('First');
       await run.waitFor(
         `document.querySelector('.confirm-modal:not(.thumbnail-preset-name-modal) .confirm-yes')`,
@@ -497,7 +536,8 @@ describe('the shop thumbnail chooser', () => {
         Object.keys(JSON.parse(await ev<string>('tc.presets()'))),
       ]).toEqual(['error', ['First', 'Second']]);
       // Applying one sets the angle and the sliders.
-      await ev(`tc.setSlider('object_pitch_rotation', 50); tc.pick('camera-preset-items', 'Second')`);
+      await setSlider('object_pitch_rotation', 50);
+      await pick('camera-preset-items', 'Second');
       expect(
         await ev(
           `['object_pitch_rotation', 'object_yaw_rotation', 'object_roll_rotation', 'fit_tightness'].map(tc.slider)`,
@@ -507,8 +547,10 @@ describe('the shop thumbnail chooser', () => {
       await ev(
         `ip.sp.get('prefsManager').set('studio.thumbnail_presets', JSON.stringify({ ...JSON.parse(tc.presets()), Empty: {} })), true`,
       );
-      await ev(`tc.open({ productType: 'clothing', parentCategoryIDs: '107' })`);
-      await ev(`tc.toasts.length = 0; tc.pick('camera-preset-items', 'Empty')`);
+      await open(`tc.open({ productType: 'clothing', parentCategoryIDs: '107' })`);
+      await tap('.view-option[data-view=advanced]');
+      await ev('tc.toasts.length = 0');
+      await pick('camera-preset-items', 'Empty');
       expect(
         await ev(
           `[tc.toasts, Object.keys(JSON.parse(tc.presets())), [...tc.$('#camera-preset-items').options].map((o) => o.value), tc.slider('object_pitch_rotation')]`,
@@ -523,7 +565,7 @@ describe('the shop thumbnail chooser', () => {
       await ev(
         `ip.sp.get('prefsManager').set('studio.thumbnail_presets', '{oops'), tc.toasts.length = 0, true`,
       );
-      await ev(`tc.open({ productType: 'clothing', parentCategoryIDs: '107' })`);
+      await open(`tc.open({ productType: 'clothing', parentCategoryIDs: '107' })`);
       expect(await ev(`[tc.toasts, tc.presets(), tc.$('.preset-row').classList.contains('hidden')]`)).toEqual(
         [[{ type: 'error', text: 'Unable to load camera presets. Resetting saved preset list.' }], '', true],
       );
@@ -532,7 +574,7 @@ describe('the shop thumbnail chooser', () => {
         Old: { angle: '11', pitch: '1', yaw: '2', roll: '3', fitTightness: '4' },
       });
       await ev(`localStorage.setItem('savedIconPresetList', ${JSON.stringify(old)}), true`);
-      await ev(`tc.open({ productType: 'clothing', parentCategoryIDs: '107' })`);
+      await open(`tc.open({ productType: 'clothing', parentCategoryIDs: '107' })`);
       expect(
         await ev(
           `[tc.presets(), localStorage.getItem('savedIconPresetList'), [...tc.$('#camera-preset-items').options].map((o) => o.value)]`,
