@@ -61,6 +61,30 @@ describe('local scheme', () => {
     expect(String(answer.body)).not.toContain('secret');
   });
 
+  // Found files are answered from memory after their first request; what a request found or did
+  // not find must not change what a later one gets.
+  it.each([
+    ['a HEAD before a GET', ['HEAD', 'GET'], ['', 'late']],
+    ['a GET before a HEAD', ['GET', 'HEAD'], ['late', '']],
+  ])('answers %s each as asked', async (_what, methods, bodies) => {
+    const name = `late-${methods.join('-')}.js`;
+    writeFileSync(path.join(build, name), 'late');
+    for (const [i, method] of methods.entries()) {
+      const answer = await handler({ url: `raruzizoze://local/build/${name}`, method });
+      expect(answer.status).toBe(200);
+      expect(Buffer.from(answer.body).toString()).toBe(bodies[i]);
+    }
+  });
+
+  it('serves a file that was missing at an earlier request', async () => {
+    const url = 'raruzizoze://local/build/written-later.js';
+    expect((await get(url)).status).toBe(404);
+    writeFileSync(path.join(build, 'written-later.js'), 'now here');
+    const answer = await get(url);
+    expect(answer.status).toBe(200);
+    expect(Buffer.from(answer.body).toString()).toBe('now here');
+  });
+
   it('serves only reads', async () => {
     expect((await handler({ url: 'raruzizoze://local/index', method: 'POST' })).status).toBe(405);
   });

@@ -1,5 +1,8 @@
 // Serves the local scheme from the app's folders. This is the one place that maps an address to a
-// file, and it never answers with a file outside its roots, whatever the address spells.
+// file, and it never answers with a file outside its roots, whatever the address spells. The
+// folders hold what the studio ships (its pages, their bundles, the website), which no run
+// changes, so a file found once is answered from memory afterwards: the page's start asks for its
+// files all at once and each answer waits on the host.
 import { realpathSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
@@ -134,6 +137,7 @@ export function createProtocolHandler(
   mounts: ProtocolMount[],
   bytes?: BridgeBytesStore,
 ): (request: SchemeRequest) => Promise<SchemeResponse> {
+  const found = new FoundFiles();
   return async (request) => {
     const answerPart = bytes && request.method === 'GET' && schemeBytesPart(BRIDGE_BYTES_PATH, request.url);
     if (answerPart) {
@@ -154,8 +158,29 @@ export function createProtocolHandler(
       const taken = bytes.receiveBytes(callPart.token, callPart.part, request.body ?? new Uint8Array(0));
       return taken ? plain(200, '') : plain(409, 'Refused');
     }
-    return customProtocolHandler(request, mounts);
+    return customProtocolHandler(request, mounts, found);
   };
+}
+
+/** Files larger than this are read at each request: the engine's data is loaded once a page anyway. */
+const KEPT_FILE_BYTES = 8 * 1024 * 1024;
+
+/** The files found so far, by host and path: what is missing is looked for again, since it may come. */
+class FoundFiles {
+  readonly #files = new Map<string, { file: string; body: Buffer }>();
+
+  async find(
+    host: string,
+    segments: string[],
+    look: () => Promise<{ file: string; body: Buffer } | undefined>,
+  ): Promise<{ file: string; body: Buffer } | undefined> {
+    const key = `${host}/${segments.join('/')}`;
+    const kept = this.#files.get(key);
+    if (kept) return kept;
+    const file = await look();
+    if (file && file.body.length <= KEPT_FILE_BYTES) this.#files.set(key, file);
+    return file;
+  }
 }
 
 /** The token and part of a scheme address of bridge bytes under `prefix`, or undefined for any other address. */
@@ -171,6 +196,7 @@ function schemeBytesPart(prefix: string, url: string): { token: string; part: nu
 export async function customProtocolHandler(
   request: SchemeRequest,
   mounts: ProtocolMount[],
+  found = new FoundFiles(),
 ): Promise<SchemeResponse> {
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     return { status: 405, mimeType: 'text/plain; charset=utf-8', body: 'Method not allowed' };
@@ -178,6 +204,26 @@ export async function customProtocolHandler(
   const address = pathSegments(request.url);
   if (!address) return notFound();
   const { host, segments } = address;
+  const file = await found.find(host, segments, () => findInMounts(mounts, host, segments));
+  if (!file) return notFound();
+  const mimeType = mimeTypeOf(file.file);
+  return {
+    status: 200,
+    mimeType,
+    body: request.method === 'HEAD' ? '' : file.body,
+    // Every page of the studio (main, dialog, sign-in) is an HTML file served from here, so
+    // this is the one place that gives each of them the policy.
+    ...(mimeType.startsWith('text/html')
+      ? { headers: { 'Content-Security-Policy': PAGE_CONTENT_SECURITY_POLICY } }
+      : {}),
+  };
+}
+
+async function findInMounts(
+  mounts: ProtocolMount[],
+  host: string,
+  segments: string[],
+): Promise<{ file: string; body: Buffer } | undefined> {
   // Each host name is an origin of its own to the pages: a file of one is never served at another.
   for (const mount of mounts.filter((m) => (m.host ?? STUDIO_HOST) === host)) {
     const prefixSegments = mount.prefix.split('/').filter(Boolean);
@@ -186,22 +232,10 @@ export async function customProtocolHandler(
     for (const dir of mount.dirs) {
       const root = realRoot(dir);
       if (!root) continue;
-      const found = await readInside(root, rest);
-      if (found) {
-        const mimeType = mimeTypeOf(found.file);
-        return {
-          status: 200,
-          mimeType,
-          body: request.method === 'HEAD' ? '' : found.body,
-          // Every page of the studio (main, dialog, sign-in) is an HTML file served from here, so
-          // this is the one place that gives each of them the policy.
-          ...(mimeType.startsWith('text/html')
-            ? { headers: { 'Content-Security-Policy': PAGE_CONTENT_SECURITY_POLICY } }
-            : {}),
-        };
-      }
+      const file = await readInside(root, rest);
+      if (file) return file;
     }
-    return notFound();
+    return undefined;
   }
-  return notFound();
+  return undefined;
 }

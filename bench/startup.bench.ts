@@ -126,6 +126,11 @@ async function studioHome(): Promise<{ took: number; page: Timeline; host: Timel
   const navigatedAt = await run.evaluate<number>(loaded.window, 'performance.timeOrigin');
   host['main page navigates'] = navigatedAt - (performance.timeOrigin + started);
   host['Home drawn'] = host['main page navigates'] + homeAt;
+  // The page's questions to the platform wait for it; beside the page's own marks, its moment
+  // shows how much of the page's start is that wait.
+  const platformAt = host['platform started'];
+  if (platformAt !== undefined)
+    page['platform started, by the host'] = platformAt - host['main page navigates'];
   await run.stop();
   return { took, page, host };
 }

@@ -141,22 +141,98 @@ jobs.push(build({ ...pageOptions, entryPoints: pageEntries }));
 // engine, the rarer screens) goes into chunks of its own, fetched when first used. The chunks'
 // folder is emptied first, since their names change with their contents.
 // The page's start is built twice over, as `index` and as an output nobody loads: code that two
-// entries share goes into chunks, so `index.js` holds only the list of the start's chunks, and the
-// browser asks for all of them at once instead of finding the small ones only after the large file.
+// entries share goes into chunks, so `index.js` holds only the list of the start's chunks. Those
+// chunks are then joined into `index.js` itself (`joinStartChunks`): every file costs the start a
+// trip through the host's routing, and one file of the start is one trip.
 const mainPageChunks = path.join(out, 'pages', 'chunks');
 jobs.push(
-  rm(mainPageChunks, { recursive: true, force: true }).then(() =>
-    build({
-      ...pageOptions,
-      entryPoints: [
-        { in: 'app/src/pages/index.ts', out: 'index' },
-        { in: 'app/src/pages/index.ts', out: 'chunks/start-list' },
-      ],
-      splitting: true,
-      chunkNames: 'chunks/[name]-[hash]',
-    }),
-  ),
+  rm(mainPageChunks, { recursive: true, force: true })
+    .then(() =>
+      build({
+        ...pageOptions,
+        entryPoints: [
+          { in: 'app/src/pages/index.ts', out: 'index' },
+          { in: 'app/src/pages/index.ts', out: 'chunks/start-list' },
+        ],
+        splitting: true,
+        chunkNames: 'chunks/[name]-[hash]',
+        metafile: true,
+      }),
+    )
+    .then(({ metafile }) => joinStartChunks(path.join(out, 'pages'), metafile)),
 );
+
+/**
+ * Bundles the chunks the start imports into `index.js`, in the order the start evaluates them.
+ * The chunks that load later import some of them by name, so each joined chunk stays as a file
+ * that passes on its exports from `index.js`: one module, whichever file a chunk imports it by.
+ */
+async function joinStartChunks(pagesDir, metafile) {
+  const key = (file) => path.relative(root, file).split(path.sep).join('/');
+  const outputOf = (file) => metafile.outputs[key(file)];
+  const index = path.join(pagesDir, 'index.js');
+  const joined = [];
+  const visit = (file) => {
+    for (const imported of outputOf(file)?.imports ?? []) {
+      if (imported.kind !== 'import-statement' || imported.external) continue;
+      const chunk = path.join(root, imported.path);
+      if (joined.includes(chunk)) continue;
+      joined.push(chunk);
+      visit(chunk);
+    }
+  };
+  visit(index);
+  const alias = new Map(joined.map((chunk, i) => [chunk, `c${i}_`]));
+  // Each chunk's own imports of other chunks come first anyway; the list order keeps the rest.
+  const entry = joined
+    .map((chunk) => {
+      const from = JSON.stringify(`./${path.relative(pagesDir, chunk).split(path.sep).join('/')}`);
+      const names = outputOf(chunk)?.exports ?? [];
+      if (!names.length) return `import ${from};`;
+      return `export { ${names.map((n) => `${n} as ${alias.get(chunk)}${n}`).join(', ')} } from ${from};`;
+    })
+    .join('\n');
+  await build({
+    absWorkingDir: root,
+    stdin: { contents: entry, resolveDir: pagesDir, sourcefile: 'start-chunks.js' },
+    outfile: index,
+    bundle: true,
+    platform: 'browser',
+    format: 'esm',
+    target: 'chrome120',
+    // The chunks are minified already, with their names kept; renaming them again would not keep
+    // the kept names.
+    minifyWhitespace: true,
+    minifySyntax: true,
+    sourcemap: true,
+    logLevel: 'warning',
+    plugins: [
+      {
+        name: 'later-chunks-stay-apart',
+        setup(b) {
+          b.onResolve({ filter: /.*/ }, (args) => {
+            const file = path.resolve(args.resolveDir, args.path);
+            if (alias.has(file)) return { path: file };
+            return { path: `./${path.relative(pagesDir, file).split(path.sep).join('/')}`, external: true };
+          });
+        },
+      },
+    ],
+  });
+  const start = JSON.stringify(`../${path.basename(index)}`);
+  await Promise.all(
+    joined.map(async (chunk) => {
+      const names = outputOf(chunk)?.exports ?? [];
+      const passOn = names.length
+        ? `export { ${names.map((n) => `${alias.get(chunk)}${n} as ${n}`).join(', ')} } from ${start};\n`
+        : `import ${start};\n`;
+      await writeFile(chunk, passOn);
+      await rm(`${chunk}.map`, { force: true });
+    }),
+  );
+  await rm(path.join(pagesDir, 'chunks', 'start-list.js'), { force: true });
+  await rm(path.join(pagesDir, 'chunks', 'start-list.js.map'), { force: true });
+}
 // The studio's typeface ships with it (never the system's): the faces the style sheets use, served
 // beside the bundles as /build/fonts/ and named by app/Metropolis_fonts.css.
 const FONT_FACES = ['400-normal', '400-italic', '500-normal', '600-normal', '700-normal'];
