@@ -57,10 +57,7 @@ if (
   failures.push('typecheck');
 if (!step('lint', npx(['biome', 'check', ...lintTargets()]))) failures.push('lint');
 if (!step('layers', ['node', ['scripts/check-layers.mjs']])) failures.push('layers');
-// Reported, not yet failing: the end-to-end tests written before the check still hold calls that
-// name no handler, and they move onto real input a test at a time.
-if (!step('end-to-end input', ['node', ['scripts/check-e2e-input.mjs']]))
-  console.log('(the end-to-end input findings above are reported; they do not fail this run yet)');
+if (!step('end-to-end input', ['node', ['scripts/check-e2e-input.mjs']])) failures.push('end-to-end input');
 if (!step('file sizes', ['node', ['scripts/check-file-size.mjs']])) failures.push('file sizes');
 
 function vitest(title, config, file) {
