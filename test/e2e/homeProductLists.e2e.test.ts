@@ -241,7 +241,8 @@ describe('Home lists', () => {
       window.draftRebuilds = 0;
       const alpha = hl.p().section('drafts').listCollection.models.find((d) => d.get('productName') === 'Alpha');
       hl.services().get('draftsManager').trigger('productSubmitted', { productId: 5004, productPath: alpha.get('directory') });
-      await hl.until(() => hl.ids('submitted').includes(5004), 'the new tile');
+      // The tile and the draft's id come from two answers, in either order.
+      await hl.until(() => hl.ids('submitted').includes(5004) && alpha.get('productId') === 5004, 'the new tile and the id');
       return [window.draftRebuilds, alpha.get('productId')];
     })()`);
     expect(result).toEqual([0, 5004]);
