@@ -67,5 +67,9 @@ describe('a context menu inside a dialog', () => {
         `[...document.querySelectorAll('.toast')].some((t) => t.textContent.includes('Unable to play action'))`,
       ),
     ).toBe(false);
+    // Escape is spent on the menu: it closes, and the dialog it was opened from stays.
+    await run.press('Escape');
+    await run.waitFor(`!document.querySelector('#context-submenu')`, 15_000);
+    expect(await run.evaluate(`!!document.querySelector('.derive-modal')`)).toBe(true);
   }, 180_000);
 });

@@ -96,14 +96,19 @@ describe('context menus', () => {
     expect(manager.getCurrentMenu()).toBeUndefined();
 
     show(manager, target, rect(10, 10, 10, 10), { items });
+    // What a dialog beneath sees of each key: spent keys are marked so.
     const beneath: string[] = [];
-    document.body.addEventListener('keydown', (e) => beneath.push(e.key));
-    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    document.body.addEventListener('keydown', (e) =>
+      beneath.push(`${e.key}${e.defaultPrevented ? ' spent' : ''}`),
+    );
+    const key = (k: string) =>
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+    key('a');
     expect(manager.getCurrentMenu()).toBeDefined();
-    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
-    expect([manager.getCurrentMenu(), beneath]).toEqual([undefined, ['a']]);
-    // Once closed, nothing is left listening: a later Escape reaches the page.
-    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
-    expect(beneath).toEqual(['a', 'Escape']);
+    key('Escape');
+    expect([manager.getCurrentMenu(), beneath]).toEqual([undefined, ['a', 'Escape spent']]);
+    // Once closed, nothing is left listening: a later Escape is the page's own.
+    key('Escape');
+    expect(beneath).toEqual(['a', 'Escape spent', 'Escape']);
   });
 });

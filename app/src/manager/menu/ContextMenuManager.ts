@@ -66,8 +66,8 @@ export class ContextMenuManager extends ContextMenuManagerBase {
     };
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || this.getCurrentMenu() !== menu) return;
-      // The Escape that closes a menu is spent on it, not also on the dialog beneath.
-      e.stopPropagation();
+      // The Escape that closes a menu is spent on it: the dialog beneath sees it marked so and stays.
+      e.preventDefault();
       this.closeMenu();
     };
     doc.addEventListener('pointerdown', onPress, true);
