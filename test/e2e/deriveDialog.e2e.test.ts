@@ -132,7 +132,16 @@ beforeEach(async () => {
 
 async function openFromHome(): Promise<void> {
   // A derived draft opened by an earlier case has its own tab selected: the creator goes home first.
-  await run.click('.tab-item >> nth=0');
+  // Its notice that the draft could not be read may come late, over the window: it is answered.
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await run.click('.tab-item >> nth=0', 10_000);
+      break;
+    } catch (error) {
+      if (attempt >= 2) throw error;
+      await ev(`(dd.dialogs().closeAll(), true)`);
+    }
+  }
   await run.click('.home-submode .home-create');
   await run.waitFor(`[${BASE_TEE}, ${CLOSED_BASE}, 201, 204].every((pid) => dd.tile(pid))`, 30_000);
 }
