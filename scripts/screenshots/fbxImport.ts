@@ -1,9 +1,12 @@
 // Writes PNGs of the FBX import wizard's Meshes, Materials and Review pages to docs/screenshots/:
-// the studio runs headless with the stand-in converter on a small file. Run with
-// `npx tsx scripts/screenshots/fbxImport.ts`.
+// a furniture draft opened from Home, Import FBX from its Import menu, a small file picked in the
+// studio's own chooser and the wizard's main button pressed from page to page; the studio runs
+// headless with the stand-in converter. Run with `npx tsx scripts/screenshots/fbxImport.ts`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { makeTestConverter } from '../../test/e2e/fbxTestConverter';
+import { withoutDialogProgram } from '../../test/e2e/fixtures/noDialogProgram';
+import { draftWithIndex, openFromHome, PRODUCT_TAB_HELPERS } from '../../test/e2e/fixtures/scene/sceneStudio';
 import { makeHome } from '../../test/e2e/harness';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
 import { writeFixture } from '../../test/fixtures/fbxScenes';
@@ -19,7 +22,8 @@ tools.behave('Velvet_Armchair', {
 const run = await startWithPlatform({
   signedIn: true,
   windowSize: { width: 1280, height: 800 },
-  env: { QUVO_TOOLS_FOLDER: tools.folder },
+  // No dialog program on the path: the studio draws its own chooser.
+  env: { ...withoutDialogProgram(), QUVO_TOOLS_FOLDER: tools.folder },
 });
 try {
   await run.waitFor(`window.quvodebug?.serviceProvider.has('fbxManager')`);
@@ -47,30 +51,36 @@ try {
       animations: [{ name: 'Recline', kind: 'anim', target: 'Back' }],
     }),
   );
-  await run.studio.request('queue-dialog-answer', { answer: { canceled: false, filePaths: [file] } });
-  await run.evaluate(`(async () => {
-    const sp = window.quvodebug.serviceProvider;
-    const chosen = await sp.get('fileDialogManager').chooseFile('Import FBX', { filters: [{ name: 'FBX', extensions: ['fbx'] }] });
-    const project = { getProductType: () => 'furniture', getCFLSize: () => 3_140_000, getMaxCFLSize: () => 3 * 1024 * 1024 };
-    const { projectsRoot } = await sp.get('fileManager').folders();
-    sp.get('fbxManager').importDialog(chosen, project, { getDataModel: () => project }, projectsRoot).catch(() => {});
-    return true;
-  })()`);
-  await run.waitFor(
-    `window.quvodebug.serviceProvider.get('dialogManager').getActiveDialog()?.highestPage === 0 && !document.querySelector('.fbx-import-modal .modal-body.loading')`,
+  draftWithIndex(
+    run,
+    'Armchair',
+    '<?xml version="1.0" ?><Template><ProductTypeID>2</ProductTypeID><ProductName>Armchair</ProductName>' +
+      '<ProductRating>GA</ProductRating></Template>',
   );
-  const shots: [name: string, page: number][] = [
-    ['fbx-import-meshes', 1],
-    ['fbx-import-materials', 2],
-    ['fbx-import-review', 4],
-  ];
-  for (const [name, page] of shots) {
-    await run.evaluate(`(async () => {
-      const w = window.quvodebug.serviceProvider.get('dialogManager').getActiveDialog();
-      await w.goToPage(${page});
-      return true;
-    })()`);
-    await run.waitFor(`!document.querySelector('.fbx-import-modal .modal-body.loading')`);
+  await run.waitFor(`document.querySelector('.home-mode')`);
+  await run.evaluate(`window.shot = {${PRODUCT_TAB_HELPERS}}; true`);
+  await openFromHome(run, 'shot', 'Armchair');
+  await run.click('.special-options-button.import .option-arrow');
+  await run.click('.special-options-button.import .menu-item-import-fbx');
+  const entry = (name: string) => `.file-chooser-modal .file-chooser-entry[data-name="${name}"]`;
+  await run.click(entry('Downloads'), 30_000);
+  await run.click(entry('Velvet Armchair.fbx'));
+  await run.click('.file-chooser-modal .file-chooser-open');
+  const wizard = '.fbx-import-modal';
+  const shownPage = `[...document.querySelectorAll('${wizard} .fbx-page')].find((p) => !p.hidden && !p.closest('[hidden]'))?.dataset.page`;
+  const ready = `(() => { const b = document.querySelector('${wizard} .fbx-import-btn'); return Boolean(b && !b.disabled && !b.closest('[hidden]')) && !document.querySelector('${wizard} .modal-body.loading'); })()`;
+  const shots = new Map([
+    [1, 'fbx-import-meshes'],
+    [2, 'fbx-import-materials'],
+    [4, 'fbx-import-review'],
+  ]);
+  for (let page = 1; page <= 4; page++) {
+    await run.waitFor(ready, 60_000);
+    await run.click(`${wizard} .fbx-import-btn`);
+    await run.waitFor(`${shownPage} === '${page}'`, 30_000);
+    const name = shots.get(page);
+    if (!name) continue;
+    await run.waitFor(ready, 60_000);
     await shootStudio(run, name);
   }
 } finally {

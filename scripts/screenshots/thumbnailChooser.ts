@@ -1,11 +1,9 @@
-// Writes PNGs of the shop thumbnail chooser to docs/screenshots/: the simple view with its
-// snapshots over a product tab's info panel, and the advanced view opened from a stored generated
-// address, with an action. Run with `npx tsx scripts/screenshots/thumbnailChooser.ts`.
-import {
-  openChooserTab,
-  prepareChooserPlatform,
-  STORED_ADVANCED,
-} from '../../test/e2e/fixtures/thumbnailChooserPage';
+// Writes a PNG of the shop thumbnail chooser to docs/screenshots/: a shirt draft opened from Home,
+// its info panel's shop picture button pressed, and a snapshot picked with the pointer. Run with
+// `npx tsx scripts/screenshots/thumbnailChooser.ts`.
+
+import { draftWithIndex, openFromHome, PRODUCT_TAB_HELPERS } from '../../test/e2e/fixtures/scene/sceneStudio';
+import { prepareChooserPlatform } from '../../test/e2e/fixtures/thumbnailChooserPage';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
 import { holdStudiosStill, shootStudio } from './support/stillStudio';
 
@@ -16,32 +14,33 @@ const run = await startWithPlatform({
   windowSize: { width: 1280, height: 800 },
   prepare: prepareChooserPlatform,
 });
-const shot = (name: string) => shootStudio(run, name);
+draftWithIndex(
+  run,
+  'Shirt',
+  '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Shirt</ProductName>' +
+    '<ParentCategoryIDs>106,107</ParentCategoryIDs><BodyPatternProductId>80</BodyPatternProductId>' +
+    '<__DATAIMPORT>product://167/index.xml</__DATAIMPORT></Template>',
+);
+const view = '.product-edit-submode:not([hidden])';
+const modal = '.choose-thumbnail-modal';
 try {
-  await openChooserTab(run);
-  // The panel stands in a spot of its own over the tab; the dialog covers the tab, not that spot.
-  await run.evaluate(`document.getElementById('ip-spot').style.display = 'none', true`);
-  await run.evaluate('tc.generator = true');
-  await run.evaluate(
-    `tc.open({ productType: 'clothing', parentCategoryIDs: '107', bodyCompatibility: [80, 191] })`,
+  await run.waitFor(`document.querySelector('.home-mode') && window.quvodebug?.serviceProvider`);
+  await run.evaluate(`window.shot = {${PRODUCT_TAB_HELPERS}}; true`);
+  await openFromHome(run, 'shot', 'Shirt');
+  await run.click(`${view} .panel-tab[data-panel="info"]`, 30_000);
+  await run.click(`${view} .info-panel button.choose-photo[data-type="kelmo"]`, 30_000);
+  const tiles = `${modal} .snapshot-list-item`;
+  await run.waitFor(
+    `document.querySelectorAll('${tiles}').length > 0 && document.querySelectorAll('${tiles}:not(.hidden)').length === document.querySelectorAll('${tiles}').length`,
+    60_000,
   );
-  await run.waitFor('tc.tiles().length > 0 && tc.loaded() === tc.tiles().length');
-  await run.evaluate(`tc.tiles()[1].querySelector('.select-area').click(), true`);
+  await run.click(`${tiles} >> nth=1 >> .select-area`);
   // The snapshots' progress bar goes a moment after the last snapshot is in.
-  await run.waitFor(`document.querySelector('.snapshot-progress')?.classList.contains('hidden')`);
-  await shot('thumbnail-chooser-simple');
-  const server = await run.evaluate<string>(
-    `ip.sp.get('globalStartupModel').get('creatorAssetServerBaseUrl')`,
+  await run.waitFor(
+    `document.querySelector('${modal} .snapshot-progress')?.classList.contains('hidden')`,
+    30_000,
   );
-  await run.evaluate(
-    `tc.open({ productType: 'attachment', parentCategoryIDs: '107', bodyCompatibility: [80, 191], kelmoThumbnail: ${JSON.stringify(`${server}/product_preview_image${STORED_ADVANCED}`)}, projectActions: [tc.action('Idle.Stance', ['average'])] })`,
-  );
-  await run.waitFor('tc.g().previewImage()');
-  await run.evaluate(
-    `(() => { const box = tc.$('.include-action-switch input'); box.checked = true; box.dispatchEvent(new Event('change', { bubbles: true })); return true; })()`,
-  );
-  await run.waitFor('tc.g().previewImage()');
-  await shot('thumbnail-chooser-advanced');
+  await shootStudio(run, 'thumbnail-chooser-simple');
 } finally {
   await run.stop();
 }

@@ -236,7 +236,9 @@ export class ThumbnailSection extends InfoSection {
         projectActions: model.getTempComponentManager().getAllActions(),
         tovrinThumbnail: this.project.projectData('Thumbnail'),
         kelmoThumbnail: this.project.info('KelmoShopThumbnailUrl'),
-        parentCategoryIDs: this.project.projectData('ParentCategoryIDs'),
+        // Categories changed in this session first, else those the draft was stored with.
+        parentCategoryIDs:
+          this.project.projectData('ParentCategoryIDs') ?? this.project.info('ParentCategoryIDs'),
         categoryPathFromNode: node?.get('category_path'),
         attachmentNode: this.project.info('AttachmentNodeName'),
         productNode: node,
