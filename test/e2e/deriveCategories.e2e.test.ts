@@ -73,10 +73,15 @@ describe('derive dialog categories', () => {
           return marked.map((m) => [m.dataset.reverseReference, m.closest('.nav-group').classList.contains('expand')]);
         })()`),
       ).toEqual([[starter.category, true]]);
-      await run.waitFor(
-        `document.querySelector('.derive-modal .derive-product-tile .product-name')?.textContent === ${JSON.stringify(starter.name)}`,
-      );
       const others = STARTERS.filter((s) => s !== starter).map((s) => s.name);
+      // The list is drawn anew for the category: the last one's tiles may stand a moment longer.
+      await run.waitFor(
+        `(() => {
+          const names = [...document.querySelectorAll('.derive-modal .derive-product-tile .product-name')].map((n) => n.textContent);
+          return names[0] === ${JSON.stringify(starter.name)} && !names.some((n) => ${JSON.stringify(others)}.includes(n));
+        })()`,
+        30_000,
+      );
       expect((await tiles()).filter((name) => others.includes(name ?? ''))).toEqual([]);
     }
   });
