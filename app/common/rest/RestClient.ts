@@ -157,5 +157,7 @@ function toHttpBody(body: unknown): HttpBody {
 }
 
 function isHttpBodyKind(kind: unknown): boolean {
-  return kind === 'multipart' || kind === 'form' || kind === 'bytes' || kind === 'text';
+  return (
+    kind === 'multipart' || kind === 'form' || kind === 'bytes' || kind === 'text' || kind === 'zip-json'
+  );
 }
