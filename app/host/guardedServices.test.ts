@@ -51,7 +51,7 @@ describe('a ZIP body whose entries name files', () => {
       ['index.xml', index],
       ['shirt.xmf', { file: mesh, md5: md5('mesh bytes').toUpperCase() }],
     ]);
-    const body = sent[0]!.body as { entries: [string, Uint8Array][] };
+    const body = sent[0]!.body as unknown as { entries: [string, Uint8Array][] };
     expect(body.entries[0]).toEqual(['index.xml', index]);
     expect(body.entries[1]![0]).toBe('shirt.xmf');
     expect(new TextDecoder().decode(body.entries[1]![1])).toBe('mesh bytes');
