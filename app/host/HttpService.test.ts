@@ -269,15 +269,22 @@ describe('bodies and answers', () => {
 
   it('sends a ZIP body as one JSON member of base64 that unpacks to its entries in order', async () => {
     const mesh = new Uint8Array(200_000).map((_, i) => (i * 7) % 256);
-    const received = await echo({
-      kind: 'zip-json',
-      member: 'zip',
-      entries: [
-        ['index.xml', '<Template>é</Template>'],
-        ['shirt.xmf', mesh],
-        ['upload.json', '{}'],
-      ],
+    const res = await service().request({
+      method: 'POST',
+      url: `${platform.url}/test/echo`,
+      body: {
+        kind: 'zip-json',
+        member: 'zip',
+        entries: [
+          ['index.xml', '<Template>é</Template>'],
+          ['shirt.xmf', mesh],
+          ['upload.json', '{}'],
+        ],
+      },
+      requestId: 'zip-1',
+      responseType: 'json',
     });
+    const received = res.body as Record<string, unknown>;
     expect(received.contentType).toBe('application/json; charset=utf-8');
     const body = JSON.parse(String(received.text)) as Record<string, string>;
     expect(Object.keys(body)).toEqual(['zip']);
@@ -285,6 +292,12 @@ describe('bodies and answers', () => {
     expect(Object.keys(files)).toEqual(['index.xml', 'shirt.xmf', 'upload.json']);
     expect(new TextDecoder().decode(files['index.xml'])).toBe('<Template>é</Template>');
     expect(Buffer.from(files['shirt.xmf']!).equals(Buffer.from(mesh))).toBe(true);
+    // The page learns the archive's size only from the progress the host reports.
+    const zipSize = Buffer.from(body.zip!, 'base64').length;
+    expect(progress.length).toBeGreaterThan(0);
+    expect(progress.every((p) => p.zipSize === zipSize && p.total === Number(received.contentLength))).toBe(
+      true,
+    );
   });
 
   it.each([

@@ -70,6 +70,8 @@ const HEADERS_THE_HOST_SETS = new Set([
 interface PreparedBody {
   bytes: Uint8Array;
   contentType: string | undefined;
+  /** The size of the archive packed into the body, which the page cannot know otherwise. */
+  zipSize?: number;
 }
 
 interface Pending {
@@ -126,9 +128,10 @@ function encodeBody(body: HttpBody): PreparedBody | Promise<PreparedBody> {
     case 'multipart':
       return encodeMultipart(body.parts);
     case 'zip-json':
-      return zipJsonBody(body.member, body.entries).then((bytes) => ({
+      return zipJsonBody(body.member, body.entries).then(({ bytes, zipSize }) => ({
         bytes,
         contentType: 'application/json; charset=utf-8',
+        zipSize,
       }));
     default:
       throw new ProgramError(`Unknown request body kind "${(body as { kind?: unknown }).kind}".`);
@@ -426,9 +429,12 @@ export class HttpService implements HttpContract {
         headers.set('content-length', String(currentBody.bytes.length));
         const { emitProgress } = this.#options;
         const total = currentBody.bytes.length;
+        const packed = currentBody.zipSize === undefined ? {} : { zipSize: currentBody.zipSize };
         payload =
           requestId !== undefined && emitProgress
-            ? progressStream(currentBody.bytes, (loaded) => emitProgress({ requestId, loaded, total }))
+            ? progressStream(currentBody.bytes, (loaded) =>
+                emitProgress({ requestId, loaded, total, ...packed }),
+              )
             : (currentBody.bytes as BodyInit);
       }
       const init: RequestInit & { dispatcher?: object; duplex?: 'half' } = {

@@ -10,7 +10,7 @@ export interface RestRequestOptions {
   headers?: Record<string, string>;
   /** Milliseconds; 0 or none: no time-out (uploads can take long). */
   timeout?: number;
-  onUploadProgress?: (report: { loaded: number; total: number }) => void;
+  onUploadProgress?: (report: { loaded: number; total: number; zipSize?: number }) => void;
   /** Answers come back as parsed JSON (default), text or bytes. */
   responseType?: 'json' | 'text' | 'bytes';
   /** Serve a GET from the answer cache when it holds this address. */
@@ -122,7 +122,9 @@ export class RestClient extends BaseClass {
     if (options.onUploadProgress) {
       req.requestId = `rest-${nextRequestId++}`;
       const cb = options.onUploadProgress;
-      unsubscribe = this.port.onProgress?.(req.requestId, (p) => cb({ loaded: p.loaded, total: p.total }));
+      unsubscribe = this.port.onProgress?.(req.requestId, (p) =>
+        cb({ loaded: p.loaded, total: p.total, ...(p.zipSize === undefined ? {} : { zipSize: p.zipSize }) }),
+      );
     }
     let res: Awaited<ReturnType<HttpPort['request']>>;
     try {

@@ -30,7 +30,8 @@ async function encodeBody(body: HttpBody | undefined): Promise<{ data?: BodyInit
       return { data: form };
     }
     case 'zip-json': {
-      return { data: sendableBytes(await zipJsonBody(body.member, body.entries)), type: 'application/json' };
+      const { bytes } = await zipJsonBody(body.member, body.entries);
+      return { data: sendableBytes(bytes), type: 'application/json' };
     }
   }
 }

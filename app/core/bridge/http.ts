@@ -63,6 +63,8 @@ export interface HttpProgress {
   requestId: string;
   loaded: number;
   total: number;
+  /** For a `zip-json` body: the size of the archive the host packed into it. */
+  zipSize?: number;
 }
 
 /** The window message that carries an `HttpProgress` to the page whose request it is. */

@@ -42,15 +42,15 @@ export function zipEntries(entries: readonly ZipEntry[]): Promise<Uint8Array> {
 }
 
 /**
- * The body `{"<member>":"<base64 of the archive>"}` as UTF-8 bytes.
+ * The body `{"<member>":"<base64 of the archive>"}` as UTF-8 bytes, with the archive's own size.
  * Entries that name a file must have been read in by then: they are refused as neither bytes nor text.
  */
 export async function zipJsonBody(
   member: string,
   entries: readonly (ZipEntry | ZipFileEntry)[],
-): Promise<Uint8Array> {
+): Promise<{ bytes: Uint8Array; zipSize: number }> {
   if (typeof member !== 'string' || member === '') throw new ProgramError('A ZIP body needs a member name.');
   const archive = await packZip(toZippable(entries));
   const base64 = Buffer.from(archive.buffer, archive.byteOffset, archive.byteLength).toString('base64');
-  return Buffer.from(JSON.stringify({ [member]: base64 }));
+  return { bytes: Buffer.from(JSON.stringify({ [member]: base64 })), zipSize: archive.length };
 }

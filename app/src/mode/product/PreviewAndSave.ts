@@ -34,7 +34,7 @@ import {
   type PreviewOptions,
   type TabDraft,
 } from './previewCollaborators';
-import { printZipLogs } from './previewLogs';
+import { printPackedZipLogs, printZipLogs } from './previewLogs';
 import {
   PACKAGE_FOLDER,
   previewFailureText,
@@ -120,7 +120,12 @@ export class PreviewAndSave extends BaseClass {
   declare private __assetServer: {
     preview(
       zip: PreviewPackage,
-      progress: { setTotal(n: number): void; set(n: number): void; onCancel?(h: () => void): void },
+      progress: {
+        setTotal(n: number): void;
+        set(n: number): void;
+        onCancel?(h: () => void): void;
+        packed?(zipSize: number): void;
+      },
     ): Promise<{ response?: { data?: { cfl_hierarchy_id?: unknown } } }>;
   };
   declare private __cflManager: {
@@ -433,6 +438,7 @@ export class PreviewAndSave extends BaseClass {
         onCancel: (handler) => {
           if (taskId) this.__cancels.set(taskId, handler);
         },
+        packed: (zipSize) => printPackedZipLogs(zipSize, 'Preview'),
       });
     };
     let answer: Awaited<ReturnType<typeof send>>;

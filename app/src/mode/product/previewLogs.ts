@@ -8,23 +8,15 @@ export function encodedBodySize(bytes: number): number {
   return '{"zip":""}'.length + 4 * Math.ceil(bytes / 3);
 }
 
+/** The lines of a package's sizes; one the host packs is told of once it has packed it. */
 export function printZipLogs(zipData: PreviewPackage, type: string): void {
-  if (!(zipData instanceof Uint8Array)) {
-    let carried = 0;
-    let named = 0;
-    for (const [, data] of zipData) {
-      if (typeof data === 'string' || data instanceof Uint8Array) carried += data.length;
-      else named += 1;
-    }
-    console.log(
-      `${type} Profiling::: Zip of ${zipData.length} entries packed as it is sent: ` +
-        `${carried} bytes carried, ${named} files read where they lie.`,
-    );
-    return;
-  }
-  console.log(`${type} Profiling::: Zip size before encoding: ${zipData.length} bytes`);
+  if (zipData instanceof Uint8Array) printPackedZipLogs(zipData.length, type);
+}
+
+export function printPackedZipLogs(zipSize: number, type: string): void {
+  console.log(`${type} Profiling::: Zip size before encoding: ${zipSize} bytes`);
   console.log(
-    `${type} Profiling::: Sending encoded ZIP of size ${encodedBodySize(zipData.length)} bytes to the server.`,
+    `${type} Profiling::: Sending encoded ZIP of size ${encodedBodySize(zipSize)} bytes to the server.`,
   );
 }
 
