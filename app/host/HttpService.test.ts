@@ -292,12 +292,8 @@ describe('bodies and answers', () => {
     expect(Object.keys(files)).toEqual(['index.xml', 'shirt.xmf', 'upload.json']);
     expect(new TextDecoder().decode(files['index.xml'])).toBe('<Template>é</Template>');
     expect(Buffer.from(files['shirt.xmf']!).equals(Buffer.from(mesh))).toBe(true);
-    // The page learns the archive's size only from the progress the host reports.
-    const zipSize = Buffer.from(body.zip!, 'base64').length;
-    expect(progress.length).toBeGreaterThan(0);
-    expect(progress.every((p) => p.zipSize === zipSize && p.total === Number(received.contentLength))).toBe(
-      true,
-    );
+    // The page learns the archive's size only from the host's answer.
+    expect(res.zipSize).toBe(Buffer.from(body.zip!, 'base64').length);
   });
 
   it.each([

@@ -316,6 +316,7 @@ export class HttpService implements HttpContract {
         url,
         headers: answerHeaders(response),
         body: req.method === 'HEAD' ? '' : await readAnswer(response, req.responseType),
+        ...(body?.zipSize === undefined ? {} : { zipSize: body.zipSize }),
       };
     });
   }
@@ -429,12 +430,9 @@ export class HttpService implements HttpContract {
         headers.set('content-length', String(currentBody.bytes.length));
         const { emitProgress } = this.#options;
         const total = currentBody.bytes.length;
-        const packed = currentBody.zipSize === undefined ? {} : { zipSize: currentBody.zipSize };
         payload =
           requestId !== undefined && emitProgress
-            ? progressStream(currentBody.bytes, (loaded) =>
-                emitProgress({ requestId, loaded, total, ...packed }),
-              )
+            ? progressStream(currentBody.bytes, (loaded) => emitProgress({ requestId, loaded, total }))
             : (currentBody.bytes as BodyInit);
       }
       const init: RequestInit & { dispatcher?: object; duplex?: 'half' } = {

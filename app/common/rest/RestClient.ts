@@ -10,7 +10,7 @@ export interface RestRequestOptions {
   headers?: Record<string, string>;
   /** Milliseconds; 0 or none: no time-out (uploads can take long). */
   timeout?: number;
-  onUploadProgress?: (report: { loaded: number; total: number; zipSize?: number }) => void;
+  onUploadProgress?: (report: { loaded: number; total: number }) => void;
   /** Answers come back as parsed JSON (default), text or bytes. */
   responseType?: 'json' | 'text' | 'bytes';
   /** Serve a GET from the answer cache when it holds this address. */
@@ -29,6 +29,8 @@ export interface RestResponse<T = unknown> {
   url: string;
   /** The status in the place where callers of the older request object look for it. */
   xhr: { status: number };
+  /** For a body the host packed as a ZIP: the archive's size. */
+  zipSize?: number;
 }
 
 export type RestBody = unknown;
@@ -122,9 +124,7 @@ export class RestClient extends BaseClass {
     if (options.onUploadProgress) {
       req.requestId = `rest-${nextRequestId++}`;
       const cb = options.onUploadProgress;
-      unsubscribe = this.port.onProgress?.(req.requestId, (p) =>
-        cb({ loaded: p.loaded, total: p.total, ...(p.zipSize === undefined ? {} : { zipSize: p.zipSize }) }),
-      );
+      unsubscribe = this.port.onProgress?.(req.requestId, (p) => cb({ loaded: p.loaded, total: p.total }));
     }
     let res: Awaited<ReturnType<HttpPort['request']>>;
     try {
@@ -141,6 +141,7 @@ export class RestClient extends BaseClass {
       headers: res.headers,
       url: res.url || url,
       xhr: { status: res.status },
+      ...(res.zipSize === undefined ? {} : { zipSize: res.zipSize }),
     };
   }
 }

@@ -57,14 +57,14 @@ export interface HttpResponse {
   headers: Record<string, string>;
   /** Text for `text`, the parsed value for `json` (text when the answer is not JSON), bytes for `bytes`. */
   body: unknown;
+  /** For a `zip-json` request: the size of the archive the host packed into it. */
+  zipSize?: number;
 }
 
 export interface HttpProgress {
   requestId: string;
   loaded: number;
   total: number;
-  /** For a `zip-json` body: the size of the archive the host packed into it. */
-  zipSize?: number;
 }
 
 /** The window message that carries an `HttpProgress` to the page whose request it is. */

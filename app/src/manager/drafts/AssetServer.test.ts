@@ -16,19 +16,13 @@ function server(script: (req: HttpRequest) => Answer) {
   const requests: HttpRequest[] = [];
   const cancelled: string[] = [];
   const logged: string[] = [];
-  let reports: [number, number, number?][] = [];
+  let reports: [number, number][] = [];
   const listeners = new Map<string, (p: HttpProgress) => void>();
   const port: HttpPort = {
     async request(req) {
       requests.push(req);
       const listener = req.requestId === undefined ? undefined : listeners.get(req.requestId);
-      for (const [loaded, total, zipSize] of reports)
-        listener?.({
-          requestId: req.requestId!,
-          loaded,
-          total,
-          ...(zipSize === undefined ? {} : { zipSize }),
-        });
+      for (const [loaded, total] of reports) listener?.({ requestId: req.requestId!, loaded, total });
       const answer = script(req);
       if (answer === 'cancelled') throw Object.assign(new Error('cancelled'), { name: 'AbortError' });
       return {
@@ -48,8 +42,8 @@ function server(script: (req: HttpRequest) => Answer) {
       return () => listeners.delete(requestId);
     },
   };
-  /** The progress the host reports while it sends each body: `[loaded, total, zipSize?]` in turn. */
-  const reportProgress = (list: [number, number, number?][]) => {
+  /** The progress the host reports while it sends each body: `[loaded, total]` in turn. */
+  const reportProgress = (list: [number, number][]) => {
     reports = list;
   };
   const provider = new ServiceProvider();
@@ -176,18 +170,17 @@ describe('uploads', () => {
       body: { data: { cfl_hierarchy_id: 'h2' } },
     }));
     reportProgress([
-      [500, 1000, 740],
-      [1000, 1000, 740],
+      [500, 1000],
+      [1000, 1000],
     ]);
     const seen = tracker();
-    const packed: number[] = [];
     const mesh = { file: 'shirt.xmf', md5: 'd41d8cd98f00b204e9800998ecf8427e' };
     await assets.preview(
       [
         ['shirt.xmf', mesh],
         ['upload.json', '{}'],
       ],
-      { ...seen, packed: (size) => packed.push(size) },
+      seen,
     );
     expect(requests[0]!.body).toEqual({
       kind: 'zip-json',
@@ -199,7 +192,6 @@ describe('uploads', () => {
     });
     expect(seen.seen.total).toBe(1000);
     expect(seen.seen.counts).toEqual([0, 500, 1000]);
-    expect(packed).toEqual([740]);
   });
 
   it('sends a failing preview three times, a cancelled one and a submission once', async () => {

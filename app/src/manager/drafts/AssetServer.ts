@@ -36,15 +36,13 @@ export interface UploadProgress {
   setTotal(total: number): void;
   set(count: number): void;
   onCancel?(handler: () => void): void;
-  /** Told once a body the host packs has been packed: the archive's size. */
-  packed?(zipSize: number): void;
 }
 
 /** What the POST routine tells while it sends a body. */
 export interface ProgressSink {
   reset(): void;
-  /** `total` is the body's length, where the sender knows it; `zipSize` that of an archive it packed. */
-  processed(bytes: number, total?: number, zipSize?: number): void;
+  /** `total` is the body's length, where the sender knows it. */
+  processed(bytes: number, total?: number): void;
 }
 
 /**
@@ -242,7 +240,7 @@ export class AssetServer extends BaseClass {
     progress.reset();
     try {
       return await this.__rest.post(url, data, {
-        onUploadProgress: ({ loaded, total, zipSize }) => progress.processed(loaded, total, zipSize),
+        onUploadProgress: ({ loaded, total }) => progress.processed(loaded, total),
       });
     } catch (failure) {
       if (retryCount > 0 && !isCancel(failure)) return this.post(url, data, progress, retryCount - 1);
@@ -251,16 +249,11 @@ export class AssetServer extends BaseClass {
   }
 
   private __sinkFor(tracker: UploadProgress): ProgressSink {
-    let toldPacked = false;
     return {
       reset: () => tracker.set(0),
-      processed: (bytes, total, zipSize) => {
+      processed: (bytes, total) => {
         // A body packed by the host is measured there: its first report gives the total.
         if (total !== undefined && total > 0) tracker.setTotal(total);
-        if (zipSize !== undefined && !toldPacked) {
-          toldPacked = true;
-          tracker.packed?.(zipSize);
-        }
         tracker.set(bytes);
       },
     };

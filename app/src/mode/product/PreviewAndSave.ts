@@ -124,9 +124,8 @@ export class PreviewAndSave extends BaseClass {
         setTotal(n: number): void;
         set(n: number): void;
         onCancel?(h: () => void): void;
-        packed?(zipSize: number): void;
       },
-    ): Promise<{ response?: { data?: { cfl_hierarchy_id?: unknown } } }>;
+    ): Promise<{ response?: { data?: { cfl_hierarchy_id?: unknown } }; zipSize?: number }>;
   };
   declare private __cflManager: {
     pack(
@@ -438,7 +437,6 @@ export class PreviewAndSave extends BaseClass {
         onCancel: (handler) => {
           if (taskId) this.__cancels.set(taskId, handler);
         },
-        packed: (zipSize) => printPackedZipLogs(zipSize, 'Preview'),
       });
     };
     let answer: Awaited<ReturnType<typeof send>>;
@@ -450,6 +448,8 @@ export class PreviewAndSave extends BaseClass {
       console.warn(`A file of the preview changed on disk; its bytes are sent instead: ${describe(err)}`);
       answer = await send(packed.entries);
     }
+    // The host packed the archive: its size is known only now.
+    if (answer.zipSize !== undefined) printPackedZipLogs(answer.zipSize, 'Preview');
     // The first preview's scene is still to be built: its files come first.
     const drawn = this.__submode.ready?.() ?? Promise.resolve();
     this.__cflSizes.follow(drawn.then(packed.packCFL), this.__project(), () => this.__project());

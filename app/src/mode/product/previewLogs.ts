@@ -8,7 +8,7 @@ export function encodedBodySize(bytes: number): number {
   return '{"zip":""}'.length + 4 * Math.ceil(bytes / 3);
 }
 
-/** The lines of a package's sizes; one the host packs is told of once it has packed it. */
+/** The lines of a package's sizes; one the host packs is told of once it has been sent. */
 export function printZipLogs(zipData: PreviewPackage, type: string): void {
   if (zipData instanceof Uint8Array) printPackedZipLogs(zipData.length, type);
 }
