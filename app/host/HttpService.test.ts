@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { unzipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Route } from '../../local-platform/Router';
 import { sendJson } from '../../local-platform/replies';
@@ -264,6 +265,52 @@ describe('bodies and answers', () => {
       { name: 'projectName', value: 'Hat' },
       { name: 'package', filename: 'hat.cfl', type: 'application/x-cfl', bytes: [0, 1, 255] },
     ]);
+  });
+
+  it('sends a ZIP body as one JSON member of base64 that unpacks to its entries in order', async () => {
+    const mesh = new Uint8Array(200_000).map((_, i) => (i * 7) % 256);
+    const res = await service().request({
+      method: 'POST',
+      url: `${platform.url}/test/echo`,
+      body: {
+        kind: 'zip-json',
+        member: 'zip',
+        entries: [
+          ['index.xml', '<Template>é</Template>'],
+          ['shirt.xmf', mesh],
+          ['upload.json', '{}'],
+        ],
+      },
+      requestId: 'zip-1',
+      responseType: 'json',
+    });
+    const received = res.body as Record<string, unknown>;
+    expect(received.contentType).toBe('application/json; charset=utf-8');
+    const body = JSON.parse(String(received.text)) as Record<string, string>;
+    expect(Object.keys(body)).toEqual(['zip']);
+    const files = unzipSync(Buffer.from(body.zip!, 'base64'));
+    expect(Object.keys(files)).toEqual(['index.xml', 'shirt.xmf', 'upload.json']);
+    expect(new TextDecoder().decode(files['index.xml'])).toBe('<Template>é</Template>');
+    expect(Buffer.from(files['shirt.xmf']!).equals(Buffer.from(mesh))).toBe(true);
+    // The page learns the archive's size only from the host's answer.
+    expect(res.zipSize).toBe(Buffer.from(body.zip!, 'base64').length);
+  });
+
+  it.each([
+    [
+      'a file it was not given the bytes of',
+      [['a.xmf', { file: 'a.xmf', md5: 'x' }]],
+      /neither bytes nor text/,
+    ],
+    ['a name with a folder part', [['../a.xmf', 'x']], /one file name/],
+  ] as const)('refuses a ZIP body holding %s', async (_, entries, message) => {
+    await expect(
+      service().request({
+        method: 'POST',
+        url: `${platform.url}/test/echo`,
+        body: { kind: 'zip-json', member: 'zip', entries: entries as never },
+      }),
+    ).rejects.toThrow(message);
   });
 
   it.each([

@@ -13,6 +13,7 @@ import type {
   HttpResponse,
 } from '../core/bridge/http';
 import { ProgramError } from '../core/errors/ProgramError';
+import { zipJsonBody } from '../core/zip/zipEntries';
 import { type CookieJarFile, openCookieJarFile } from './cookieJarFile';
 
 /** What the host learns when an answer asks for HTTP authentication. */
@@ -69,6 +70,8 @@ const HEADERS_THE_HOST_SETS = new Set([
 interface PreparedBody {
   bytes: Uint8Array;
   contentType: string | undefined;
+  /** The size of the archive packed into the body, which the page cannot know otherwise. */
+  zipSize?: number;
 }
 
 interface Pending {
@@ -124,6 +127,12 @@ function encodeBody(body: HttpBody): PreparedBody | Promise<PreparedBody> {
       };
     case 'multipart':
       return encodeMultipart(body.parts);
+    case 'zip-json':
+      return zipJsonBody(body.member, body.entries).then(({ bytes, zipSize }) => ({
+        bytes,
+        contentType: 'application/json; charset=utf-8',
+        zipSize,
+      }));
     default:
       throw new ProgramError(`Unknown request body kind "${(body as { kind?: unknown }).kind}".`);
   }
@@ -288,8 +297,10 @@ export class HttpService implements HttpContract {
 
   async request(req: HttpRequest): Promise<HttpResponse> {
     checkRequest(req);
-    const body = req.body === undefined ? undefined : await encodeBody(req.body);
     return this.#withPending(req.url, req.timeoutMs, async (signal) => {
+      // A body packed here can take a while: a cancel meanwhile stops the request before it goes.
+      const body = req.body === undefined ? undefined : await encodeBody(req.body);
+      signal.throwIfAborted();
       const { response, url } = await this.#send(
         req.method,
         req.url,
@@ -305,6 +316,7 @@ export class HttpService implements HttpContract {
         url,
         headers: answerHeaders(response),
         body: req.method === 'HEAD' ? '' : await readAnswer(response, req.responseType),
+        ...(body?.zipSize === undefined ? {} : { zipSize: body.zipSize }),
       };
     });
   }

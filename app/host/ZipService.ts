@@ -1,41 +1,12 @@
-// ZIP archives for the pages. fflate's asynchronous packer compresses the larger entries on its
-// own worker threads, so a preview package of big textures does not hold up the host's other work.
+// ZIP archives for the pages: of files they hold, and of a draft's folder written to a file.
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { type AsyncZippable, zip } from 'fflate';
+import type { AsyncZippable } from 'fflate';
 import { ProgramError } from '../core/bridge/errors';
-import type { ZipContract, ZipEntry } from '../core/bridge/zip';
+import type { ZipContract } from '../core/bridge/zip';
+import { packZip, zipEntries } from '../core/zip/zipEntries';
 import type { AccessPolicy } from './AccessPolicy';
 import { writeFileAtomic } from './atomicWrite';
-
-/** Entry names are kept flat: a name with a folder part or dots alone could unpack outside its folder. */
-function checkName(name: unknown): string {
-  if (typeof name !== 'string' || name === '' || /^\.+$/.test(name) || /[/\\\0]/.test(name)) {
-    throw new ProgramError(`"${String(name)}" cannot be the name of a ZIP entry: it must be one file name.`);
-  }
-  return name;
-}
-
-function toZippable(entries: ZipEntry[]): AsyncZippable {
-  if (!Array.isArray(entries)) throw new ProgramError('zipFiles takes a list of [name, bytes] entries.');
-  const files: AsyncZippable = {};
-  const utf8 = new TextEncoder();
-  for (const entry of entries) {
-    const [rawName, data] = Array.isArray(entry) ? entry : [];
-    const name = checkName(rawName);
-    if (Object.hasOwn(files, name)) throw new ProgramError(`The ZIP entry "${name}" is given twice.`);
-    if (typeof data !== 'string' && !(data instanceof Uint8Array))
-      throw new ProgramError(`The ZIP entry "${name}" holds neither bytes nor text.`);
-    files[name] = typeof data === 'string' ? utf8.encode(data) : data;
-  }
-  return files;
-}
-
-function pack(files: AsyncZippable): Promise<Uint8Array> {
-  return new Promise<Uint8Array>((resolve, reject) => {
-    zip(files, (err, data) => (err ? reject(err) : resolve(data)));
-  });
-}
 
 /** Every plain file below `folder`, keyed by its relative path with "/" separators. */
 async function readTree(folder: string): Promise<AsyncZippable> {
@@ -57,7 +28,7 @@ async function readTree(folder: string): Promise<AsyncZippable> {
 export function createZipService(policy?: AccessPolicy): ZipContract {
   return {
     zipFiles(entries) {
-      return pack(toZippable(entries));
+      return zipEntries(entries);
     },
     async zipFolder(folder, target) {
       if (!policy) throw new ProgramError('zipFolder is not offered here.');
@@ -68,7 +39,7 @@ export function createZipService(policy?: AccessPolicy): ZipContract {
         throw new ProgramError(`The archive "${file}" cannot be written inside the folder it holds.`);
       const stats = await fs.stat(source);
       if (!stats.isDirectory()) throw new ProgramError(`"${source}" is not a folder.`);
-      await writeFileAtomic(file, await pack(await readTree(source)));
+      await writeFileAtomic(file, await packZip(await readTree(source)));
     },
   };
 }

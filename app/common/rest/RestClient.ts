@@ -29,6 +29,8 @@ export interface RestResponse<T = unknown> {
   url: string;
   /** The status in the place where callers of the older request object look for it. */
   xhr: { status: number };
+  /** For a body the host packed as a ZIP: the archive's size. */
+  zipSize?: number;
 }
 
 export type RestBody = unknown;
@@ -139,6 +141,7 @@ export class RestClient extends BaseClass {
       headers: res.headers,
       url: res.url || url,
       xhr: { status: res.status },
+      ...(res.zipSize === undefined ? {} : { zipSize: res.zipSize }),
     };
   }
 }
@@ -157,5 +160,7 @@ function toHttpBody(body: unknown): HttpBody {
 }
 
 function isHttpBodyKind(kind: unknown): boolean {
-  return kind === 'multipart' || kind === 'form' || kind === 'bytes' || kind === 'text';
+  return (
+    kind === 'multipart' || kind === 'form' || kind === 'bytes' || kind === 'text' || kind === 'zip-json'
+  );
 }

@@ -1,7 +1,8 @@
 import type { HttpBody, HttpProgress, HttpRequest, HttpResponse } from '../../core/bridge/http';
+import { zipJsonBody } from '../../core/zip/zipEntries';
 import type { HttpPort } from './HttpPort';
 
-function encodeBody(body: HttpBody | undefined): { data?: BodyInit; type?: string } {
+async function encodeBody(body: HttpBody | undefined): Promise<{ data?: BodyInit; type?: string }> {
   if (!body) return {};
   switch (body.kind) {
     case 'json':
@@ -28,6 +29,10 @@ function encodeBody(body: HttpBody | undefined): { data?: BodyInit; type?: strin
       }
       return { data: form };
     }
+    case 'zip-json': {
+      const { bytes } = await zipJsonBody(body.member, body.entries);
+      return { data: sendableBytes(bytes), type: 'application/json' };
+    }
   }
 }
 
@@ -44,7 +49,7 @@ export function createFetchHttpPort(): HttpPort {
       pending.set(controller, req.url);
       const timer = req.timeoutMs ? setTimeout(() => controller.abort(), req.timeoutMs) : undefined;
       try {
-        const { data, type } = encodeBody(req.body);
+        const { data, type } = await encodeBody(req.body);
         const headers: Record<string, string> = { ...req.headers };
         if (type && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type'))
           headers['content-type'] = type;
@@ -55,7 +60,12 @@ export function createFetchHttpPort(): HttpPort {
           signal: controller.signal,
         });
         if (req.requestId && data !== undefined) {
-          const size = typeof data === 'string' ? new TextEncoder().encode(data).length : 0;
+          const size =
+            typeof data === 'string'
+              ? new TextEncoder().encode(data).length
+              : data instanceof Uint8Array
+                ? data.length
+                : 0;
           for (const l of progress.get(req.requestId) ?? [])
             l({ requestId: req.requestId, loaded: size, total: size });
         }

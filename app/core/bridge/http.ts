@@ -1,5 +1,6 @@
 // The host's HTTP client as pages reach it (service name `http`). The host owns cookies and
 // credentials, so every request of a page to the platform goes through these operations.
+import type { ZipEntry } from './zip';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';
 
@@ -13,10 +14,24 @@ export interface MultipartPart {
 
 export type HttpBody =
   | { kind: 'json'; value: unknown }
+  /**
+   * The JSON object `{[member]: <base64 of the ZIP of entries>}`. The sending side packs it, so a
+   * page's large files never cross to be packed and the archive never crosses back to be sent.
+   */
+  | { kind: 'zip-json'; member: string; entries: (ZipEntry | ZipFileEntry)[] }
   | { kind: 'text'; value: string; contentType?: string }
   | { kind: 'bytes'; value: Uint8Array; contentType?: string }
   | { kind: 'form'; fields: Record<string, string> }
   | { kind: 'multipart'; parts: MultipartPart[] };
+
+/**
+ * An entry whose bytes the host reads from `file`, a file the page knows to hold the bytes whose
+ * MD5 is `md5`: bytes read from it with another digest refuse the request (`FILE_CHANGED`).
+ */
+export type ZipFileEntry = readonly [name: string, data: { file: string; md5: string }];
+
+/** The start of the message of a request refused because a file named by an entry changed. */
+export const FILE_CHANGED = 'FILE_CHANGED';
 
 export interface HttpRequest {
   method: HttpMethod;
@@ -42,6 +57,8 @@ export interface HttpResponse {
   headers: Record<string, string>;
   /** Text for `text`, the parsed value for `json` (text when the answer is not JSON), bytes for `bytes`. */
   body: unknown;
+  /** For a `zip-json` request: the size of the archive the host packed into it. */
+  zipSize?: number;
 }
 
 export interface HttpProgress {

@@ -39,6 +39,8 @@ export interface ServerAssetStatus {
 export interface UploadableAsset {
   data(): Uint8Array | undefined;
   assetUsage(): readonly unknown[];
+  /** The file known to hold exactly `data()`, if any. */
+  heldFile?(): string | undefined;
 }
 
 export type UploadContent = Uint8Array | string;

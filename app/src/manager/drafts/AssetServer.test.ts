@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ServiceProvider } from '../../../common/core/ServiceProvider';
 import type { HttpPort } from '../../../common/rest/HttpPort';
 import { RestClient } from '../../../common/rest/RestClient';
-import type { HttpRequest, HttpResponse } from '../../../core/bridge/http';
+import type { HttpProgress, HttpRequest, HttpResponse } from '../../../core/bridge/http';
 import { InvalidAuthError } from '../../../core/errors/InvalidAuthError';
 import { AssetType } from '../../../core/globals/AssetType';
 import { AssetServer } from './AssetServer';
@@ -16,9 +16,13 @@ function server(script: (req: HttpRequest) => Answer) {
   const requests: HttpRequest[] = [];
   const cancelled: string[] = [];
   const logged: string[] = [];
+  let reports: [number, number][] = [];
+  const listeners = new Map<string, (p: HttpProgress) => void>();
   const port: HttpPort = {
     async request(req) {
       requests.push(req);
+      const listener = req.requestId === undefined ? undefined : listeners.get(req.requestId);
+      for (const [loaded, total] of reports) listener?.({ requestId: req.requestId!, loaded, total });
       const answer = script(req);
       if (answer === 'cancelled') throw Object.assign(new Error('cancelled'), { name: 'AbortError' });
       return {
@@ -33,6 +37,14 @@ function server(script: (req: HttpRequest) => Answer) {
       cancelled.push(url);
       return 1;
     },
+    onProgress(requestId, listener) {
+      listeners.set(requestId, listener);
+      return () => listeners.delete(requestId);
+    },
+  };
+  /** The progress the host reports while it sends each body: `[loaded, total]` in turn. */
+  const reportProgress = (list: [number, number][]) => {
+    reports = list;
   };
   const provider = new ServiceProvider();
   provider.register('rest', provider.create(RestClient, { httpPort: port }));
@@ -47,7 +59,7 @@ function server(script: (req: HttpRequest) => Answer) {
   } as never);
   const line = (...parts: unknown[]) => logged.push(parts.join(''));
   const assets = provider.create(AssetServer, { log: { log: line, warn: line, error: line } });
-  return { assets, requests, cancelled, logged };
+  return { assets, requests, cancelled, logged, reportProgress };
 }
 
 const tracker = () => {
@@ -150,6 +162,36 @@ describe('uploads', () => {
     expect(first.seen.total).toBe(JSON.stringify({ zip: 'AQID' }).length);
     first.seen.cancel?.();
     expect(cancelled).toEqual([requests[0]!.url]);
+  });
+
+  it('hands a package of entries to the host to pack, its progress measured by the host', async () => {
+    const { assets, requests, reportProgress } = server(() => ({
+      status: 200,
+      body: { data: { cfl_hierarchy_id: 'h2' } },
+    }));
+    reportProgress([
+      [500, 1000],
+      [1000, 1000],
+    ]);
+    const seen = tracker();
+    const mesh = { file: 'shirt.xmf', md5: 'd41d8cd98f00b204e9800998ecf8427e' };
+    await assets.preview(
+      [
+        ['shirt.xmf', mesh],
+        ['upload.json', '{}'],
+      ],
+      seen,
+    );
+    expect(requests[0]!.body).toEqual({
+      kind: 'zip-json',
+      member: 'zip',
+      entries: [
+        ['shirt.xmf', mesh],
+        ['upload.json', '{}'],
+      ],
+    });
+    expect(seen.seen.total).toBe(1000);
+    expect(seen.seen.counts).toEqual([0, 500, 1000]);
   });
 
   it('sends a failing preview three times, a cancelled one and a submission once', async () => {

@@ -8,6 +8,8 @@ import type { Dependencies, ProviderArgs } from '../../../common/core/ServicePro
 import type { RestClient, RestResponse } from '../../../common/rest/RestClient';
 import { RestError } from '../../../common/rest/RestError';
 import type { TimestampHelper } from '../../../common/services/TimestampHelper';
+import type { HttpBody, ZipFileEntry } from '../../../core/bridge/http';
+import type { ZipEntry } from '../../../core/bridge/zip';
 import { InvalidAuthError } from '../../../core/errors/InvalidAuthError';
 import { AssetType } from '../../../core/globals/AssetType';
 import { $generateUniqueString$ } from '../../../core/globals/textFunctions';
@@ -39,8 +41,15 @@ export interface UploadProgress {
 /** What the POST routine tells while it sends a body. */
 export interface ProgressSink {
   reset(): void;
-  processed(bytes: number): void;
+  /** `total` is the body's length, where the sender knows it. */
+  processed(bytes: number, total?: number): void;
 }
+
+/**
+ * A preview package: its bytes, or its entries, which the host packs into the body it sends so
+ * that a large product's files cross to it once and its archive never crosses back.
+ */
+export type PreviewPackage = Uint8Array | readonly (ZipEntry | ZipFileEntry)[];
 
 export interface AssetServerLog {
   log(...parts: unknown[]): void;
@@ -191,11 +200,16 @@ export class AssetServer extends BaseClass {
   // ----- uploads -----
 
   /** Uploads a preview package; the answer's `response.data.cfl_hierarchy_id` names the preview. */
-  preview(zipData: Uint8Array, uploadProgress: UploadProgress): Promise<RestResponse<PreviewAnswer>> {
+  preview(zipData: PreviewPackage, uploadProgress: UploadProgress): Promise<RestResponse<PreviewAnswer>> {
     const taskId = $generateUniqueString$();
     const url = this.__urls().getCreatorAssetServerUrl('upload_delta', { task: taskId });
-    const body = { zip: bytesToBase64(zipData) };
-    uploadProgress.setTotal(JSON.stringify(body).length);
+    let body: unknown;
+    if (zipData instanceof Uint8Array) {
+      body = { zip: bytesToBase64(zipData) };
+      uploadProgress.setTotal(JSON.stringify(body).length);
+    } else {
+      body = { kind: 'zip-json', member: 'zip', entries: [...zipData] } satisfies HttpBody;
+    }
     uploadProgress.onCancel?.(() => void this.__rest.cancelAll(url));
     return this.post(url, body, this.__sinkFor(uploadProgress)) as Promise<RestResponse<PreviewAnswer>>;
   }
@@ -226,7 +240,7 @@ export class AssetServer extends BaseClass {
     progress.reset();
     try {
       return await this.__rest.post(url, data, {
-        onUploadProgress: ({ loaded }) => progress.processed(loaded),
+        onUploadProgress: ({ loaded, total }) => progress.processed(loaded, total),
       });
     } catch (failure) {
       if (retryCount > 0 && !isCancel(failure)) return this.post(url, data, progress, retryCount - 1);
@@ -235,7 +249,14 @@ export class AssetServer extends BaseClass {
   }
 
   private __sinkFor(tracker: UploadProgress): ProgressSink {
-    return { reset: () => tracker.set(0), processed: (bytes) => tracker.set(bytes) };
+    return {
+      reset: () => tracker.set(0),
+      processed: (bytes, total) => {
+        // A body packed by the host is measured there: its first report gives the total.
+        if (total !== undefined && total > 0) tracker.setTotal(total);
+        tracker.set(bytes);
+      },
+    };
   }
 
   // ----- uploads in flight -----

@@ -7,11 +7,18 @@ import { registerClass } from '../../../common/core/classRegistry';
 import { requireProperty } from '../../../common/core/properties';
 import type { Dependencies, ProviderArgs } from '../../../common/core/ServiceProvider';
 import type { StringManager } from '../../../common/services/StringManager';
+import { FILE_CHANGED, type ZipFileEntry } from '../../../core/bridge/http';
+import type { ZipEntry } from '../../../core/bridge/zip';
 import { ComponentType } from '../../../core/globals/ComponentType';
 import { pathFlavourOf } from '../../../core/path/HostPath';
 import { hostService } from '../../desktop/hostServices';
-import type { UploadableAsset, UploadContent } from '../../manager/asset_manager/UploadManager';
+import type {
+  UploadableAsset,
+  UploadContent,
+  UploadManager,
+} from '../../manager/asset_manager/UploadManager';
 import type { CreatorDialogManager } from '../../manager/CreatorDialogManager';
+import type { PreviewPackage } from '../../manager/drafts/AssetServer';
 import { Mutex } from '../../utility/Mutex';
 import type { ProgressTracker } from '../../utility/ProgressTracker';
 import { CflSizes } from './cflSizes';
@@ -27,7 +34,7 @@ import {
   type PreviewOptions,
   type TabDraft,
 } from './previewCollaborators';
-import { printZipLogs } from './previewLogs';
+import { printPackedZipLogs, printZipLogs } from './previewLogs';
 import {
   PACKAGE_FOLDER,
   previewFailureText,
@@ -75,6 +82,21 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/**
+ * An entry of the preview package; a file that still holds the very bytes the record hashed is
+ * named instead of carried, so the host reads it where it lies rather than taking it from the page.
+ */
+function fileEntryOf(
+  name: string,
+  content: UploadContent,
+  asset: UploadableAsset | undefined,
+  uploads: UploadManager,
+): ZipEntry | ZipFileEntry {
+  const file = typeof content === 'string' ? undefined : asset?.heldFile?.();
+  const md5 = uploads.getHash(name);
+  return file && md5 && asset?.data() === content ? [name, { file, md5 }] : [name, content];
+}
+
 export class PreviewAndSave extends BaseClass {
   static override dependencies: Dependencies = [
     'dialogManager',
@@ -97,9 +119,13 @@ export class PreviewAndSave extends BaseClass {
   declare private __globalStringManager: StringManager;
   declare private __assetServer: {
     preview(
-      zip: Uint8Array,
-      progress: { setTotal(n: number): void; set(n: number): void; onCancel?(h: () => void): void },
-    ): Promise<{ response?: { data?: { cfl_hierarchy_id?: unknown } } }>;
+      zip: PreviewPackage,
+      progress: {
+        setTotal(n: number): void;
+        set(n: number): void;
+        onCancel?(h: () => void): void;
+      },
+    ): Promise<{ response?: { data?: { cfl_hierarchy_id?: unknown } }; zipSize?: number }>;
   };
   declare private __cflManager: {
     pack(
@@ -329,18 +355,23 @@ export class PreviewAndSave extends BaseClass {
       uploads.compressedCopiesFolder(),
     );
     let entries: Map<string, UploadContent>;
-    let zipData: Uint8Array;
+    let zipData: PreviewPackage;
     try {
       entries = await uploads.prepareUploadFiles(walk, indexText);
       for (const name of entries.keys())
         if (name !== 'upload.json') console.log(`Adding file ${name} to data.zip.`);
-      zipData = await this.__convertZipToBuffer([...entries]);
-      if (this.__featureAccessManager?.isQA?.() === true) await this.__writeDataZip(project, zipData);
+      // The host packs the archive into the body it sends; only a QA copy needs its bytes here.
+      if (this.__featureAccessManager?.isQA?.() === true) {
+        zipData = await this.__convertZipToBuffer([...entries]);
+        await this.__writeDataZip(project, zipData);
+      } else {
+        zipData = [...entries].map(([name, content]) => fileEntryOf(name, content, walk.get(name), uploads));
+      }
     } catch (error) {
       console.error('Unable to prepare upload, aborting preview: ', error);
       throw new Error('Error preparing data package for upload.', { cause: error });
     }
-    return { packCFL, zipData };
+    return { packCFL, zipData, entries: [...entries] };
   }
 
   /** The product package of a submission, from the project as it is now, packed at the final level. */
@@ -398,14 +429,27 @@ export class PreviewAndSave extends BaseClass {
   ): Promise<{ response?: { data?: { cfl_hierarchy_id?: unknown } } }> {
     if (taskId && this.__cancelled.delete(taskId))
       throw new Error(`The preview upload ${taskId} was cancelled.`);
-    printZipLogs(packed.zipData, 'Preview');
-    const answer = await this.__assetServer.preview(packed.zipData, {
-      setTotal: (total) => progress?.setTotal(total),
-      set: (count) => progress?.set(count),
-      onCancel: (handler) => {
-        if (taskId) this.__cancels.set(taskId, handler);
-      },
-    });
+    const send = (zip: PreviewPackage) => {
+      printZipLogs(zip, 'Preview');
+      return this.__assetServer.preview(zip, {
+        setTotal: (total) => progress?.setTotal(total),
+        set: (count) => progress?.set(count),
+        onCancel: (handler) => {
+          if (taskId) this.__cancels.set(taskId, handler);
+        },
+      });
+    };
+    let answer: Awaited<ReturnType<typeof send>>;
+    try {
+      answer = await send(packed.zipData);
+    } catch (err) {
+      // A file written since it was read no longer holds what was hashed: its bytes go instead.
+      if (!describe(err).includes(FILE_CHANGED) || packed.zipData instanceof Uint8Array) throw err;
+      console.warn(`A file of the preview changed on disk; its bytes are sent instead: ${describe(err)}`);
+      answer = await send(packed.entries);
+    }
+    // The host packed the archive: its size is known only now.
+    if (answer.zipSize !== undefined) printPackedZipLogs(answer.zipSize, 'Preview');
     // The first preview's scene is still to be built: its files come first.
     const drawn = this.__submode.ready?.() ?? Promise.resolve();
     this.__cflSizes.follow(drawn.then(packed.packCFL), this.__project(), () => this.__project());

@@ -1,6 +1,11 @@
 // What the preview and save flow of a product tab reads of its collaborators: the tab's project,
 // its draft and editing submode, and the page; and whether a project has anything to draw.
-import type { UploadableAsset, UploadManager } from '../../manager/asset_manager/UploadManager';
+import type {
+  UploadableAsset,
+  UploadContent,
+  UploadManager,
+} from '../../manager/asset_manager/UploadManager';
+import type { PreviewPackage } from '../../manager/drafts/AssetServer';
 
 export interface PreviewedProject extends EventSource {
   rebuildIndex(opts?: PreviewOptions): unknown;
@@ -76,7 +81,13 @@ export interface PreviewOptions {
 export interface Packed {
   /** Packs the CFL of the files as prepared, once the server has answered: it gives the size alone. */
   packCFL: () => Promise<Uint8Array>;
-  zipData: Uint8Array;
+  /**
+   * The archive's bytes, or its entries for the host to pack as it sends them, files it can read
+   * from the draft's folder named rather than carried.
+   */
+  zipData: PreviewPackage;
+  /** The archive's entries, each with its bytes: what is sent when a named file has changed. */
+  entries: [string, UploadContent][];
 }
 
 export interface FeatureFlags {

@@ -253,6 +253,12 @@ export class AssetModel extends BaseClass {
     return known && known.path === path && known.bytes === this.__data ? known.stamp : undefined;
   }
 
+  /** The file known to hold exactly the bytes held now, if any: the host may read them from there. */
+  heldFile(): string | undefined {
+    const known = this.__onDisk;
+    return known && known.bytes === this.__data ? known.path : undefined;
+  }
+
   /**
    * Records that the file at `path`, as `stamp` describes it, holds `bytes`; bytes the asset no
    * longer holds are no news of it.
