@@ -12,7 +12,9 @@ const PAGE = 'https://local.raruzizoze.invalid/index';
 const dirs: string[] = [];
 afterEach(() => {
   vi.restoreAllMocks();
-  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+  // A host that gave up may still be closing its log in the folder: the removal tries again.
+  for (const dir of dirs.splice(0))
+    rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
 });
 
 async function startHost(

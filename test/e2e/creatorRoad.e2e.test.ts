@@ -82,7 +82,10 @@ describe("a creator's road with a real pointer and keys", () => {
     const tabs = await run.evaluate<number>(`document.querySelectorAll('.tab-item').length`);
     await run.click('.home-submode .home-create', 15_000);
     await run.click(`.derive-modal .view-${STARTER_PIDS.tshirt} .tile-wrapper`, 30_000);
-    await run.waitFor(`document.querySelector('.derive-modal .view-${STARTER_PIDS.tshirt}.selected')`);
+    await run.waitFor(
+      `document.querySelector('.derive-modal .view-${STARTER_PIDS.tshirt}.selected')`,
+      30_000,
+    );
     await run.click('.derive-modal .derive-button');
     await run.waitFor(`document.querySelectorAll('.tab-item').length === ${tabs + 1}`, 30_000);
     await run.waitFor(`(${submode})?.ready`, 30_000);

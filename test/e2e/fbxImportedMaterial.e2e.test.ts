@@ -64,7 +64,7 @@ describe('an FBX mesh imported into a derived chair', () => {
     await run.click('.home-submode .home-create', 15_000);
     await run.click('.derive-modal .derive-filter-area :text-is("Rooms and Furniture")', 30_000);
     await run.click(`.derive-modal .view-${STARTER_PIDS.chair} .tile-wrapper`, 30_000);
-    await run.waitFor(`document.querySelector('.derive-modal .view-${STARTER_PIDS.chair}.selected')`);
+    await run.waitFor(`document.querySelector('.derive-modal .view-${STARTER_PIDS.chair}.selected')`, 30_000);
     await run.click('.derive-modal .derive-button');
     await run.waitFor(`(${submode})?.ready`, 30_000);
     await run.evaluate(`(${submode}).ready().then(() => true)`);

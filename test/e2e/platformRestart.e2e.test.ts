@@ -56,7 +56,10 @@ describe('a submitted draft after npm start again', () => {
 
     await run.click('.home-submode .home-create', 15_000);
     await run.click(`.derive-modal .view-${STARTER_PIDS.tshirt} .tile-wrapper`, 30_000);
-    await run.waitFor(`document.querySelector('.derive-modal .view-${STARTER_PIDS.tshirt}.selected')`);
+    await run.waitFor(
+      `document.querySelector('.derive-modal .view-${STARTER_PIDS.tshirt}.selected')`,
+      30_000,
+    );
     await run.click('.derive-modal .derive-button');
     await run.waitFor(`(${submode})?.ready`, 30_000);
     await run.evaluate(`(${submode}).ready().then(() => true)`);

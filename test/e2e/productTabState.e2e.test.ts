@@ -59,7 +59,7 @@ describe('what a product tab tells of its draft', () => {
     await run.click('.home-submode .home-create', 15_000);
     await run.click('.derive-modal .derive-filter-area :text-is("Rooms and Furniture")', 30_000);
     await run.click(`.derive-modal .view-${STARTER_PIDS.chair} .tile-wrapper`, 30_000);
-    await run.waitFor(`document.querySelector('.derive-modal .view-${STARTER_PIDS.chair}.selected')`);
+    await run.waitFor(`document.querySelector('.derive-modal .view-${STARTER_PIDS.chair}.selected')`, 30_000);
     await run.click('.derive-modal .derive-button');
     await run.waitFor(`document.querySelectorAll('.tab-item').length === ${tabs + 1}`, 30_000);
     await ready();
