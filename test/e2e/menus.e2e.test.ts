@@ -95,12 +95,21 @@ describe('drawer', () => {
       ['toggle_ui', 'toggleUI'],
     ];
     for (const [name] of pairs) {
-      await run.click('.app-menu-toggler');
+      // What the last entry opened (the save chooser, the publish dialog) is not this test's; a
+      // dialog whose code loads when first opened may come a moment after it was closed.
+      for (let attempt = 0; ; attempt++) {
+        await run.evaluate(`menuTest.get('dialogManager').closeAll(), true`);
+        try {
+          await run.click('.app-menu-toggler', 10_000);
+          break;
+        } catch (error) {
+          if (attempt >= 2) throw error;
+        }
+      }
       await run.click(`[data-nav="${name}"] .menu-text`);
       expect(await run.evaluate(`menuTest.shown('.app-drawer')`)).toBe(false);
-      // What the entry opened (the save chooser, the publish dialog) is not this test's.
-      await run.evaluate(`menuTest.get('dialogManager').closeAll(), true`);
     }
+    await run.evaluate(`menuTest.get('dialogManager').closeAll(), true`);
     expect(await run.evaluate(`menuTest.actions`)).toEqual(pairs.map(([, action]) => action));
   });
 });
