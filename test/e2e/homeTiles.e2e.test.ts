@@ -487,14 +487,14 @@ describe('Home draft tiles and side panels', () => {
     const index = path.join(creator, 'Mint room', '.package', 'last_save', 'index.xml');
     const kept = readFileSync(index, 'utf8');
     rmSync(index);
-    await run.evaluate(`ht.count = ht.services().get('toastManager').toasts.length, true`);
     await act('Mint room', 'more_action_rename');
     await giveName('Gone room');
+    // Earlier toasts may go while this one comes, so the new one is told by its kind, not by a count.
     const toasts = await run.evaluate<string[]>(`(async () => {
       const manager = ht.services().get('toastManager');
-      const count = ht.count;
-      await ht.until(() => manager.toasts.length > count, 'the toast');
-      return manager.toasts.slice(count).map((t) => t.record.type + ': ' + t.record.text);
+      const errors = () => manager.toasts.filter((t) => t.record.type === 'error');
+      await ht.until(() => errors().length > 0, 'the toast');
+      return errors().map((t) => t.record.type + ': ' + t.record.text);
     })()`);
     writeFileSync(index, kept);
     expect(toasts).toEqual(['error: Mint room could not be renamed.']);
