@@ -445,6 +445,8 @@ describe('the info panel', () => {
     });
 
     it('saves presets as compact JSON under new ids, lists them by name in another tab and applies one', async () => {
+      // The last case drew this panel anew; its keyword editor may still be joining the page.
+      await run.waitFor(`document.querySelector('#ip-spot .keyword-input')`, 30_000);
       await typeInto('p', '.keyword-input', 'hello,world,one,two,three');
       await run.evaluate('ip.toasts.length = 0, true');
       await saveAs('p', 'zeta');
