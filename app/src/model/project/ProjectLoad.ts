@@ -264,9 +264,10 @@ export class ProjectLoad {
       else info[key] = value;
     }
     for (const key of [...DRAFT_PROPERTY_KEYS, ...DROPPED_INDEX_KEYS]) delete this.project.__index[key];
+    // The type is known before the info's listeners hear of the new info.
+    this.project.__type = productTypeName(info.ProductTypeID ?? this.project.info('ProductTypeID')) ?? '';
     this.project.setInfo(info, { noUndo: true });
     if (Object.keys(data).length > 0) this.project.setProjectData(data, { noUndo: true });
-    this.project.__type = productTypeName(this.project.info('ProductTypeID')) ?? '';
   }
 
   async __loadComponents(): Promise<void> {

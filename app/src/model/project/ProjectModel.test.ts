@@ -193,6 +193,15 @@ describe('loading a draft folder', () => {
     ]);
   });
 
+  it('knows its type when its info is heard, so a panel drawn before the load shows the rows of that type', async () => {
+    const folder = draft(path.join(creator, 'heard shirt'), DERIVED_SHIRT);
+    const project = open({ path: folder });
+    const heard: string[] = [];
+    project.getInfo().on('change:ProductTypeID', () => heard.push(project.getProductType()));
+    await project.ready();
+    expect(heard).toEqual(['clothing']);
+  });
+
   it('reaches ready() through the steps in order, fills both stores and saves once', async () => {
     const folder = draft(
       path.join(creator, 'my shirt'),

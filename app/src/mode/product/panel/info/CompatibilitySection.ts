@@ -88,6 +88,8 @@ export class CompatibilitySection extends InfoSection {
     super.initialize(args);
     this.listenTo(this.project.getInfo(), 'change', (model: Backbone.Model) => {
       const changed = Object.keys(model.changedAttributes() || {});
+      // A draft still loading when the panel was drawn learns its type here.
+      if (changed.includes('ProductTypeID')) this.showTypeRows();
       if (changed.includes('BodyPatternProductId')) this.showCompatibility();
       if (changed.includes('ProductRating')) this.showRating();
       if (changed.includes('OverriddenBodyParts') && this.bodyPartsShown()) this.showBodyParts();
@@ -99,10 +101,14 @@ export class CompatibilitySection extends InfoSection {
     return this.project;
   }
 
-  build(): void {
+  private showTypeRows(): void {
     const type = this.model.getProductType();
     this.$('.compatibility-field')?.classList.toggle('hidden', WITHOUT_COMPATIBILITY.includes(type));
     this.$('.body-parts-field')?.classList.toggle('hidden', !WITH_BODY_PARTS.includes(type));
+  }
+
+  build(): void {
+    this.showTypeRows();
     const select = this.$<HTMLSelectElement>('select[name="compatibility"]');
     if (select) {
       select.replaceChildren(

@@ -616,8 +616,19 @@ export class InfoPanel extends Panel {
   private infoChanged(model: Backbone.Model): void {
     for (const key of Object.keys(model.changedAttributes() || {})) {
       if (key === 'ProductId') this.showProductId();
-      else if (key !== 'Keywords') this.showField(key);
+      else if (key === 'Keywords') this.showStoredKeywords();
+      else this.showField(key);
     }
+  }
+
+  // A draft's keywords can arrive from its file after the panel was drawn; without new chips the
+  // next chip the creator adds would write over them. The chips' own writes come back equal.
+  private showStoredKeywords(): void {
+    const shown = joinKeywords(this.keywordCollection.map((m) => String(m.get('text'))));
+    if (shown === String(this.dataModel.info('Keywords') ?? '')) return;
+    this.keywordList?.delete();
+    this.keywordList = undefined;
+    this.buildKeywordEditor();
   }
 
   private dataChanged(model: Backbone.Model): void {
