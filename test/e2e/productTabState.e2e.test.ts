@@ -9,6 +9,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng, paint } from '../../local-platform/assets/encodePng';
 import { STARTER_PIDS } from '../../local-platform/starterCatalog';
+import { deriveFromTile } from './fixtures/deriveStarter';
 import { addShopPictureAndProfit, PRODUCT_VIEW } from './fixtures/submitSteps';
 import { type PlatformRun, startDemoPlatform } from './startupHarness';
 
@@ -55,13 +56,9 @@ describe('what a product tab tells of its draft', () => {
   /** Derives the starter chair into a new tab from Home's Create, as a creator does. */
   async function deriveChair(): Promise<void> {
     await run.click('.home-tab');
-    const tabs = await run.evaluate<number>(`document.querySelectorAll('.tab-item').length`);
     await run.click('.home-submode .home-create', 15_000);
     await run.click('.derive-modal .derive-filter-area :text-is("Rooms and Furniture")', 30_000);
-    await run.click(`.derive-modal .view-${STARTER_PIDS.chair} .tile-wrapper`, 30_000);
-    await run.waitFor(`document.querySelector('.derive-modal .view-${STARTER_PIDS.chair}.selected')`, 30_000);
-    await run.click('.derive-modal .derive-button');
-    await run.waitFor(`document.querySelectorAll('.tab-item').length === ${tabs + 1}`, 30_000);
+    await deriveFromTile(run, STARTER_PIDS.chair);
     await ready();
   }
   const closeSelectedTab = async () => {
