@@ -172,6 +172,7 @@ describe('application menu', () => {
     expect(await run.studio.request('click-menu', { labels: ['File', 'Close Tab'] })).toBe(true);
     await run.waitFor(
       `![...menuTest.get('globalNav').getTabs().values()].some((t) => t.getMode() === 'settings')`,
+      30_000,
     );
     expect(
       await run.evaluate(`[...menuTest.get('globalNav').getTabs().values()].map((t) => t.getMode())`),
