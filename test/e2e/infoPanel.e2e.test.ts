@@ -479,6 +479,10 @@ describe('the info panel', () => {
       expect(await options('o')).toEqual(['None', 'Alpha', 'zeta']);
       const zeta = Object.entries(presets).find(([, v]) => v.name === 'zeta')?.[0];
       await typeInto('o', '.keyword-input', 'old');
+      // The toasts of the saves may still stand over the dropdown, and the pointer's way round them
+      // scrolls the panel; a list opened before that scroll is told would close on it, so the
+      // pointer rests on the dropdown first and presses once the panel stands still.
+      await run.hover(`${SPOTS.o} .keyword-presets .creator-dropdown-label`);
       await clickIn('o', '.keyword-presets .creator-dropdown-label');
       // The tab's own info panel has the same list: choose in the one that is open.
       await run.click(`.creator-dropdown-option[data-value="${zeta}"]:visible`);
