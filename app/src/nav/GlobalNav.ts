@@ -383,6 +383,18 @@ export class GlobalNav extends UiContext implements ScreenNavigation {
       this.updateTabButtons();
       return;
     }
+    // Modes open one after another: a tab pressed while an earlier one was still opening gets its
+    // screen last, after the earlier screen may have taken the mark; the screen in front keeps it.
+    const front = this.__modeManager.getCurrentModeAndSubmodeIDs();
+    if (
+      !tab.isSelected() &&
+      this.tabs.get(tab.getTabId()) === tab &&
+      front.modeID === data.modeId &&
+      front.submodeID === data.submodeId
+    ) {
+      this.getSelectedTab()?.toggleUISelected(false);
+      tab.toggleUISelected(true);
+    }
     this.systemMenu()?.updateSystemMenu();
   }
 
