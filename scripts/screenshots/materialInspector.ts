@@ -1,13 +1,21 @@
-// Writes PNGs of the material inspector to docs/screenshots/: a product tab on a real draft with
-// its material open in the inspector panel, the texture rows showing three images (one of them
-// with a size warning) and the type menu of the diffuse row open; then the diffuse row's combine
-// popup with a patch laid over the denim, its colour filter popup with the hue turned, and its
-// texture picker with an inherited and an avatar image and the add menu open. Run with
-// `npx tsx scripts/screenshots/materialInspector.ts`.
-import { mkdirSync, writeFileSync } from 'node:fs';
+// Writes PNGs of the material inspector to docs/screenshots/: a shirt draft opened from Home whose
+// material, picked from the material list, shows three images in its texture rows (one of them
+// with a size warning) with the diffuse row's menu open; then, from that menu, the combine popup
+// with a patch laid over the denim, the colour filter popup with the hue turned, and the texture
+// picker with its add menu open. Run with `npx tsx scripts/screenshots/materialInspector.ts`.
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { formatMaterialAsCal3D } from '../../app/core/cal3d/formatMaterialAsCal3D';
 import { nodePngCodec } from '../../app/src/model/project/nodePngCodec';
-import { demoDrafts, setShirtParent, startWithPlatform } from '../../test/e2e/startupHarness';
+import { MeshBuilder } from '../../local-platform/assets/MeshBuilder';
+import { writeCmfMesh } from '../../local-platform/assets/writeCmfMesh';
+import {
+  draftWithIndex,
+  openFromHome,
+  PRODUCT_TAB_HELPERS,
+  typeInto,
+} from '../../test/e2e/fixtures/scene/sceneStudio';
+import { setShirtParent, startWithPlatform } from '../../test/e2e/startupHarness';
 import { holdStudiosStill, shootStudio } from './support/stillStudio';
 
 holdStudiosStill();
@@ -33,6 +41,12 @@ function patch(size: number): Uint8Array {
   return nodePngCodec.encode({ width: size, height: size, data });
 }
 
+const INDEX =
+  '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Denim Jacket</ProductName>' +
+  '<BodyPatternProductId>80</BodyPatternProductId><__DATAIMPORT>product://167/index.xml</__DATAIMPORT>' +
+  '<Mesh0><Index>1</Index><Name>Jacket</Name><Asset>jacket.xmf</Asset></Mesh0>' +
+  '<Material><TextureMap0><Index>0</Index><Asset>denim.xrf</Asset><Name>Denim</Name></TextureMap0></Material></Template>';
+
 const run = await startWithPlatform({
   signedIn: true,
   windowSize: { width: 1280, height: 800 },
@@ -41,120 +55,86 @@ const run = await startWithPlatform({
   },
 });
 try {
-  const folder = path.join(demoDrafts(run), 'Denim Jacket');
-  mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
-  writeFileSync(
-    path.join(folder, '.package', 'last_save', 'index.xml'),
-    '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID><ProductName>Denim Jacket</ProductName>' +
-      '<BodyPatternProductId>80</BodyPatternProductId><__DATAIMPORT>product://167/index.xml</__DATAIMPORT></Template>',
-  );
-  writeFileSync(
-    path.join(folder, 'denim_diffuse.png'),
-    stripes(256, 256, [40, 70, 140, 255], [60, 95, 170, 255]),
-  );
-  writeFileSync(
-    path.join(folder, 'denim_normal.png'),
-    stripes(300, 200, [128, 128, 255, 255], [110, 140, 240, 255]),
-  );
-  writeFileSync(
-    path.join(folder, 'denim_specular.png'),
-    stripes(128, 128, [30, 30, 30, 255], [90, 90, 90, 255]),
-  );
-  writeFileSync(path.join(folder, 'patch.png'), patch(128));
-  await run.waitFor(`document.querySelector('.home-mode')`);
-  await run.evaluate(`(() => {
-    const catalog = new Backbone.Model({ productName: 'Denim Jacket', productId: null });
-    const draft = { getDraftDirectory: () => ${JSON.stringify(folder)}, getComponent: () => catalog, shouldCleanupDraftIfClosed: () => false };
-    quvodebug.serviceProvider.get('globalNav').createNewTab({ draft, modeId: 'product', submodeId: 'shot-denim', viewId: 'shot-denim', productName: 'Denim Jacket', productPath: ${JSON.stringify(folder)} });
-    return true;
-  })()`);
-  await run.waitFor(
-    `quvodebug.serviceProvider.get('modeManager').getMode('product')?.mode?.getSubmode('shot-denim')`,
-  );
-  await run.evaluate(`(() => {
-    const submode = quvodebug.serviceProvider.get('modeManager').getMode('product').mode.getSubmode('shot-denim');
-    // The tab's first preview and scene come first, so the picture shows neither on their way.
-    return submode.getSetupPromise().then(() => submode.ready()).then(() => {
-      const project = submode.getDataModel();
-      const store = project.getTempAssetManager();
-      const material = project.getTempComponentManager().addComponent(6, { source: 'project', project, def: { name: 'Denim', index: 0 }, noUndo: true });
-      const texture = (name) => ({ assetName: name, texture: store.getAsset(name).asDataURI() });
-      material.getLayer().set({ diffuse: texture('denim_diffuse.png'), normal: texture('denim_normal.png'), specular: texture('denim_specular.png') }, { noUndo: true });
-      const pane = document.querySelector('.product-edit-submode .right-pane .panels') ?? document.querySelector('.product-edit-submode .right-pane');
-      const panel = submode.serviceProvider.create(Quvo.lookupClass('InspectorPanel'), { $parentElement: pane, submode, viewId: 'shot-denim' });
-      window.shot = panel.showInspector('Material', material);
-      return shot.getSubWidget('texture').getContext().getRows()[0].refreshing.then(() => true);
-    });
-  })()`);
-  await run.evaluate(
-    // A click where a creator's would land, so the menu opens beside the row and not at the corner.
-    `(() => {
-      const more = [...document.querySelectorAll('.more[data-type="diffuse"]')].find((e) => e.getBoundingClientRect().width > 0);
-      const r = more.getBoundingClientRect();
-      more.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: r.x + r.width / 2, clientY: r.y + r.height / 2 }));
-      return true;
-    })()`,
-  );
+  await run.waitFor(`document.querySelector('.home-mode') && window.quvodebug?.serviceProvider`);
+  await run.evaluate(`window.shot = {${PRODUCT_TAB_HELPERS}}; true`);
+  const folder = draftWithIndex(run, 'Denim Jacket', INDEX);
+  const files: Record<string, Uint8Array> = {
+    // A jacket a little wider than the base body's shirt, worn in the 3D view.
+    'jacket.xmf': writeCmfMesh([new MeshBuilder(0).box([0, 1.35, 0], [0.58, 0.64, 0.34], 1).build()]),
+    'denim.xrf': formatMaterialAsCal3D({
+      textures: [
+        { name: 'denim_diffuse.png', colorType: 'Diffuse Color' },
+        { name: 'denim_specular.png', colorType: 'Specular' },
+        { name: 'denim_normal.png', colorType: 'Normal' },
+      ],
+    }),
+    'denim_diffuse.png': stripes(256, 256, [40, 70, 140, 255], [60, 95, 170, 255]),
+    // Not a power of two on either side: its row warns of its size.
+    'denim_normal.png': stripes(300, 200, [128, 128, 255, 255], [110, 140, 240, 255]),
+    'denim_specular.png': stripes(128, 128, [30, 30, 30, 255], [90, 90, 90, 255]),
+    'patch.png': patch(128),
+  };
+  for (const [name, bytes] of Object.entries(files)) writeFileSync(path.join(folder, name), bytes);
+
+  await openFromHome(run, 'shot', 'Denim Jacket');
+  const left = '.product-edit-submode:not(.hidden) .left-pane';
+  const right = '.product-edit-submode:not(.hidden) .right-pane';
+  await run.click(`${left} .type-selector[data-type="6"]`);
+  await run.click(`${left} .component-list-presenter.selected .component-item:has-text("Denim")`);
+  await run.waitFor(`document.querySelector('${right} .material-inspector .layer-row img')`, 30_000);
+  await run.evaluate(`shot.submode().getProductScene().loadedEverything().then(() => true)`);
+  // Home's refresh toast has gone.
+  await run.waitFor(`!document.querySelector('.toast')`, 30_000);
+  const more = `${right} .more[data-type="diffuse"]`;
+  const choose = async (entry: string) => {
+    await run.click(more);
+    await run.click(`.context-menu [data-menu-item="${entry}"]`);
+  };
+  const popup = (cls: string) =>
+    `[...quvodebug.serviceProvider.get('popupManager').getActivePopups().values()].find((p) => p.$el.classList.contains('${cls}'))`;
+  const closePopup = async (selector: string) => {
+    await run.click(`${selector} .popup-close`);
+    await run.waitFor(`!document.querySelector('${selector}')`);
+  };
+
+  await run.click(more);
   await run.waitFor(`document.querySelector('.context-menu')`);
   await shootStudio(run, 'material-inspector');
+  await run.press('Escape');
+  await run.waitFor(`!document.querySelector('.context-menu')`);
 
-  await run.evaluate(`(() => {
-    window.shotPopup = (cls) => [...quvodebug.serviceProvider.get('popupManager').getActivePopups().values()].find((p) => p.$el.classList.contains(cls));
-    window.shotChoose = (entry) => {
-      document.querySelector('.context-menu') || shot.getSubWidget('texture').getContext().getRows()[0].$('.more[data-type="diffuse"]').click();
-      document.querySelector('.context-menu [data-menu-item="' + entry + '"]').click();
-    };
-    return true;
-  })()`);
-  await run.evaluate(`(async () => {
-    shotChoose('combine');
-    const popup = shotPopup('combine-texture-popup');
-    await popup.baseLoaded;
-    [...popup.$all('.combine-project-list img')].find((i) => i.dataset.tooltipName.startsWith('patch.png')).click();
-    await popup.overlayLoaded;
-    for (const [name, value] of [['positionX', 60], ['positionY', 40], ['Width', 90], ['Height', 90]]) {
-      const field = popup.$('input[name="' + name + '"]');
-      field.value = String(value);
-      field.dispatchEvent(new Event('change', { bubbles: true }));
-    }
-    return true;
-  })()`);
+  const COMBINE = '.combine-texture-popup';
+  await choose('combine');
+  await run.waitFor(`${popup('combine-texture-popup')}?.baseLoaded.then(() => true)`);
+  await run.click(`${COMBINE} .combine-project-list img[data-tooltip-name^="patch.png"]`);
+  await run.evaluate(`${popup('combine-texture-popup')}.overlayLoaded.then(() => true)`);
+  for (const [name, value] of [
+    ['positionX', 60],
+    ['positionY', 40],
+    ['Width', 90],
+    ['Height', 90],
+  ] as const)
+    await typeInto(run, `${COMBINE} input[name="${name}"]`, String(value));
   await shootStudio(run, 'combine-texture-popup');
-  await run.evaluate(`shotPopup('combine-texture-popup').close(), true`);
+  await closePopup(COMBINE);
 
+  const FILTER = '.color-filter-popup';
+  await choose('filter');
+  await run.waitFor(`${popup('color-filter-popup')}?.previewLoaded.then(() => true)`);
+  await run.evaluate(`(window.shotFiltered = ${popup('color-filter-popup')}.filtered, true)`);
+  await typeInto(run, `${FILTER} .value-slider:has(input.hue) .slider-number-value`, '30');
+  // The slider hands its move on to the filter, which then runs as a promise of its own.
   await run.evaluate(`(async () => {
-    shotChoose('filter');
-    const popup = shotPopup('color-filter-popup');
-    await popup.previewLoaded;
-    const range = popup.$('.value-slider input[type=range].hue');
-    const before = popup.filtered;
-    range.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
-    range.value = '30';
-    range.dispatchEvent(new Event('input', { bubbles: true }));
-    range.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
-    // The slider hands its move on to the filter, which then runs as a promise of its own.
-    await pictureUntil(() => popup.filtered !== before);
-    await popup.filtered;
+    const p = ${popup('color-filter-popup')};
+    await pictureUntil(() => p.filtered !== shotFiltered);
+    await p.filtered;
     return true;
   })()`);
   await shootStudio(run, 'color-filter-popup');
-  await run.evaluate(`shotPopup('color-filter-popup').close(), true`);
+  await closePopup(FILTER);
 
-  const image = (a: number[], b: number[]) =>
-    `data:image/png;base64,${Buffer.from(stripes(64, 64, a, b)).toString('base64')}`;
-  await run.evaluate(`(() => {
-    const project = quvodebug.serviceProvider.get('modeManager').getMode('product').mode.getSubmode('shot-denim').getDataModel();
-    const store = project.getTempAssetManager();
-    const add = (name, url, source) => store.addAncestorAsset(store.serviceProvider.create(Quvo.lookupClass('AssetModel'), { project, undoManager: project.undoManager(), source, filename: name, type: 'texture', url }), name);
-    add('shirt_base.png', ${JSON.stringify(image([200, 200, 200, 255], [170, 170, 175, 255]))}, 'ancestor');
-    add('avatar_skin.png', ${JSON.stringify(image([224, 172, 140, 255], [210, 160, 128, 255]))}, 'avatar');
-    shotChoose('assign');
-    return true;
-  })()`);
-  await run.waitFor(`document.querySelector('.texture-picker-popup .add-texture')`);
-  await run.evaluate(
-    `document.querySelector('.texture-picker-popup [data-source="project"] .add-texture').closest('li').click(), true`,
-  );
+  await choose('assign');
+  await run.click(`.texture-picker-popup [data-source="project"] .add-texture`);
   await shootStudio(run, 'texture-picker');
 } finally {
   await run.stop();
