@@ -119,7 +119,8 @@ describe('what a creator reaches at the top of the studio', () => {
     expect(texts).toEqual(
       expect.arrayContaining([expect.stringMatching(/^Save/), expect.stringMatching(/^Preview/)]),
     );
-    const folder = path.join(PROJECT, 'docs', 'screenshots');
+    // Beside the run's other results: the docs keep the picture the picture script takes.
+    const folder = path.join(PROJECT, '.test-results', 'nav');
     mkdirSync(folder, { recursive: true });
     await run.studio.request('screenshot', {
       window: run.mainWindowId,
