@@ -240,9 +240,37 @@ describe('start', () => {
     await expect(app.launch(args)).rejects.toBeUndefined();
     expect(errors.map((e) => e[0])).toEqual(['Error loading app (JSON): ', 'Error loading app: ']);
     expect(errors[0]![1]).toContain('"message": "down"');
-    // The model is read before any screen service exists, so the screen goes on the page body.
-    expect(document.querySelector('body > .application-error')).not.toBeNull();
+    // The services are made while the model is read, so the screen takes the loading mark's place.
+    const modeManager = document.querySelector('.quvo-loading, .application-error')?.parentElement;
+    expect(modeManager?.querySelector('.application-error')).not.toBeNull();
+    expect(modeManager?.querySelector('.quvo-loading')).toBeNull();
     expect(args.appReadyCallback).not.toHaveBeenCalled();
+  });
+
+  it('makes the services while the sign-in is on its way and takes the answers that came with it', async () => {
+    const { port, requests } = startup();
+    const { provider, app, args } = build(port);
+    const freshAnswers = new Map<string, unknown>();
+    let answer!: (signedIn: boolean) => void;
+    const signedIn = new Promise<boolean>((resolve) => {
+      answer = resolve;
+    });
+    const launched = app.launch({ ...args, signedIn, freshAnswers });
+    await vi.waitFor(() => expect(provider.has('dialogManager')).toBe(true));
+    expect(currentModeId(provider)).toBeUndefined();
+    // The early answers land in the map before the sign-in is known, as the page's do.
+    freshAnswers.set(`${API}global_startup`, { data: { unavailable: false, userEndpoint: `${API}user` } });
+    freshAnswers.set(`${API}login/me`, { data: { username: 'early' } });
+    answer(true);
+    await launched;
+    const asked = requests.map((r) => r.url);
+    expect(asked).not.toContain(`${API}global_startup`);
+    expect(asked).not.toContain(`${API}login/me`);
+    expect(provider.require<{ get(k: string): unknown }>('globalStartupModel').get('userEndpoint')).toBe(
+      `${API}user`,
+    );
+    expect(provider.require('loginManager').getCurrentUser()?.get('username')).toBe('early');
+    expect(currentModeId(provider)).toBe('home');
   });
 
   it('a start that fails once the mode manager exists shows the error screen inside it', async () => {

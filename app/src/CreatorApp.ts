@@ -61,10 +61,12 @@ export interface LaunchArgs {
   seen_before?: boolean;
   enable3d?: boolean;
   availableModes: Record<string, ModeSource>;
+  // The three that hang on the platform's first answers may come as promises of them: the start
+  // makes the page-wide services while they are on their way.
   /** The mode and submode the page asked for; `disabledVersion` overrides it. */
-  startMode: StartMode;
-  disabledVersion?: boolean;
-  signedIn: boolean;
+  startMode: StartMode | PromiseLike<StartMode>;
+  disabledVersion?: boolean | PromiseLike<boolean>;
+  signedIn: boolean | PromiseLike<boolean>;
   /** The page's dictionaries, the first holding a key wins. */
   globalDictionary?: Dictionary | Dictionary[];
   cookieDomain?: string;
@@ -83,6 +85,13 @@ export interface LaunchArgs {
   tarvikMetadata?: { app: string; platform_type: string | undefined };
   appReadyCallback?: (serviceProvider: ServiceProvider) => void;
   [key: string]: unknown;
+}
+
+/** The start's arguments once the platform's first answers are in. */
+interface AnsweredStart {
+  signedIn: boolean;
+  disabledVersion?: boolean;
+  startMode: StartMode;
 }
 
 /** A dialog manager that can show the plain alert. */
@@ -163,18 +172,26 @@ export class CreatorApp extends ApplicationBase {
       // Every start reads the model afresh, so a bad cached answer cannot lock the studio.
       const cache = provider.get<RestCache>('modelCache') ?? factory.modelCache;
       cache.remove(factory.resolveUrl(args.globalStartupUrl));
+      this.modeManagerClass = args.modeManagerFactory ?? studioClass('CreatorModeManager', ModeManager);
+      // The services read the start-up model only once in use, so they hold its object from the
+      // first and are made while the platform's answers are still on their way.
+      const model = factory.readModel(args.globalStartupUrl);
+      provider.register('globalStartupModel', model);
+      this.__synchronousStartupDependencies(args);
+      performance.mark('page: page-wide services made');
+      const [signedIn, disabledVersion, startMode] = await Promise.all([
+        args.signedIn,
+        args.disabledVersion,
+        args.startMode,
+      ]);
       for (const [url, answer] of args.freshAnswers ?? []) {
         const fresh = factory.readModel(url);
         fresh.applyAnswer(answer as NodeAnswer);
         factory.markPopulated(fresh);
       }
-      this.modeManagerClass = args.modeManagerFactory ?? studioClass('CreatorModeManager', ModeManager);
-      const model = factory.readModel(args.globalStartupUrl);
       await model.populated();
       registerGlobalStartupModel(provider, model);
-      this.__synchronousStartupDependencies(args);
-      performance.mark('page: page-wide services made');
-      await this.__launchWithLoginInfo(args);
+      await this.__launchWithLoginInfo({ ...args, signedIn, disabledVersion, startMode });
     } catch (err) {
       this.__showApplicationError(args, err);
       throw undefined;
@@ -222,7 +239,7 @@ export class CreatorApp extends ApplicationBase {
     win.pilcoDebug = debug;
   }
 
-  async __launchWithLoginInfo(args: LaunchArgs): Promise<void> {
+  async __launchWithLoginInfo(args: LaunchArgs & AnsweredStart): Promise<void> {
     const provider = this.serviceProvider;
     if (args.signedIn) await this.readSignedInUser(provider);
     if (args.signedIn) {

@@ -102,14 +102,9 @@ async function start(): Promise<void> {
   page.aliases = aliases;
   module.define('AppMain', AppMainModule);
   module.applyAliasTable(aliases as Record<string, string | [string, string]>, devMode);
-  const disabledVersion = (await versionCheck) !== true;
-  const signedIn = await signInProbe;
-  await startupModelRead;
-  releaseEarlyAnswers();
-  console.log(signedIn ? 'LOADED! You are logged in.' : 'LOADED! You are NOT logged in.');
-  performance.mark('page: sign-in and version known');
-  const startMode = chooseStartMode(location.pathname, signedIn);
   installExternalLinkHandler(window, { open: (url) => void studioHost.openExternal(url) });
+  // The application makes its services while the platform's answers are on their way.
+  const answers = platformAnswers();
   await module.run(['@AppMain'], (appMain: typeof AppMainModule) => {
     appMain.main({
       httpPort,
@@ -121,9 +116,9 @@ async function start(): Promise<void> {
       seen_before: false,
       enable3d: true,
       availableModes: { home: HomeMode, login: LoginMode, disabled: DisabledMode },
-      startMode,
-      disabledVersion,
-      signedIn,
+      startMode: answers.then((a) => a.startMode),
+      disabledVersion: answers.then((a) => a.disabledVersion),
+      signedIn: answers.then((a) => a.signedIn),
       globalDictionary,
       cookieDomain: info.cookieDomain,
       loginCheckPeriodMs: info.loginCheckPeriodMs,
@@ -135,6 +130,16 @@ async function start(): Promise<void> {
       appReadyCallback: () => ipcRenderer.send('logged-in'),
     });
   });
+}
+/** The sign-in and the version, and the first screen they choose, once the platform has answered. */
+async function platformAnswers() {
+  const disabledVersion = (await versionCheck) !== true;
+  const signedIn = await signInProbe;
+  await startupModelRead;
+  releaseEarlyAnswers();
+  console.log(signedIn ? 'LOADED! You are logged in.' : 'LOADED! You are NOT logged in.');
+  performance.mark('page: sign-in and version known');
+  return { disabledVersion, signedIn, startMode: chooseStartMode(location.pathname, signedIn) };
 }
 void start().catch((err: unknown) => console.error('The studio could not start:', err));
 

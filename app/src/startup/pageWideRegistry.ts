@@ -23,7 +23,6 @@ import { registerTemplateHelper } from '../../common/templates/runtime';
 import type { UiContextClass } from '../../common/ui/UiContext';
 import { Cal3DManager } from '../../core/cal3d/Cal3DManager';
 import { iconSprite } from '../assets/icons/iconSprite';
-import { FbxProductImport } from '../dialog/fbximport/FbxProductImport';
 import { fbxImportWizardOf } from '../dialog/fbximport/fbxImportWizard';
 import { FileChooserModal } from '../dialog/file_chooser/FileChooserModal';
 import { AssetManager } from '../manager/asset_manager/AssetManager';
@@ -243,7 +242,6 @@ export function registerPageWideServices(
   provider.register('cal3DManager', provider.create(Cal3DManager));
   // The FBX converter's service; it registers the page's TGA decoder, `tgaLoader`, as it is made.
   provider.register('fbxManager', provider.create(FBXManager));
-  provider.register('fbxImportRunner', provider.create(FbxProductImport));
   provider.register('fbxImportWizard', fbxImportWizardOf(provider));
   // Signed in or not: the login screen signs in through it, the signed-in start reads who it is.
   provider.register('externalWindow', provider.create(ExternalWindow));
