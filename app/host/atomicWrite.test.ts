@@ -64,6 +64,25 @@ describe('writes a kill interrupts', () => {
     expect(readdirSync(journal)).toEqual([]);
   });
 
+  it("leaves alone the notes of this run's own writes, which may be under way beside it", async () => {
+    const journal = path.join(dir, 'journal');
+    mkdirSync(journal);
+    const ours = path.join(dir, `.index.xml.${process.pid}.0badcafe.tmp`);
+    const killed = path.join(dir, `.index.xml.${process.pid + 1}.0badcafe.tmp`);
+    for (const temp of [ours, killed]) {
+      writeFileSync(temp, 'half');
+      writeFileSync(path.join(journal, `${path.basename(temp)}.json`), JSON.stringify({ temp }));
+    }
+    // A note still being written aside, as the write that makes it has it for a moment.
+    writeFileSync(path.join(journal, `${path.basename(ours)}.json.part`), JSON.stringify({ temp: ours }));
+    expect(await removeInterruptedWrites(journal)).toBe(1);
+    expect(readdirSync(dir).sort()).toEqual([path.basename(ours), 'journal']);
+    expect(readdirSync(journal).sort()).toEqual([
+      `${path.basename(ours)}.json`,
+      `${path.basename(ours)}.json.part`,
+    ]);
+  });
+
   it('clears its journal entry after a write that completes', async () => {
     const journal = path.join(dir, 'journal');
     configurePendingWrites(journal);

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { isTemporaryWriteName, temporaryWriteName } from '../core/path/draftFileName';
+import { isTemporaryWriteName, temporaryWriteName, temporaryWriteProcess } from '../core/path/draftFileName';
 
 let journalFolder: string | undefined;
 
@@ -46,7 +46,10 @@ export async function notePendingWrite(temp: string): Promise<string | undefined
   return marker;
 }
 
-/** Removes the temporary files that interrupted writes left behind; gives how many went. */
+/**
+ * Removes the temporary files that interrupted writes left behind; gives how many went. It runs
+ * beside this run's first writes, so it leaves their notes (named after this process) alone.
+ */
 export async function removeInterruptedWrites(folder = journalFolder): Promise<number> {
   if (!folder) return 0;
   let names: string[];
@@ -57,6 +60,7 @@ export async function removeInterruptedWrites(folder = journalFolder): Promise<n
   }
   let removed = 0;
   for (const name of names) {
+    if (temporaryWriteProcess(name.replace(/\.json(\.part)?$/, '')) === process.pid) continue;
     const marker = path.join(folder, name);
     try {
       const { temp } = JSON.parse(await fs.readFile(marker, 'utf8')) as { temp?: unknown };

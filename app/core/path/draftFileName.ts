@@ -19,6 +19,12 @@ export function temporaryWriteName(finalName: string, pid: number, hex: string):
 
 const TEMPORARY_WRITE_NAME = /^\..+\.\d+\.[0-9a-f]{8}\.tmp$/;
 
+/** The process that is writing a temporary file, from the file's name. */
+export function temporaryWriteProcess(name: string): number | undefined {
+  const found = /^\..+\.(\d+)\.[0-9a-f]{8}\.tmp$/.exec(name);
+  return found ? Number(found[1]) : undefined;
+}
+
 /** True for a file the host is still writing: it is nobody's file until its rename. */
 export function isTemporaryWriteName(name: string): boolean {
   return TEMPORARY_WRITE_NAME.test(name);
