@@ -12,9 +12,10 @@ const PAGE = 'https://local.raruzizoze.invalid/index';
 const dirs: string[] = [];
 afterEach(() => {
   vi.restoreAllMocks();
-  // A host that gave up may still be closing its log in the folder: the removal tries again.
+  // A host that gave up may still be closing its log in the folder: the removal tries again, for
+  // as long as a loaded machine may take to let the host finish (up to 20 s in all).
   for (const dir of dirs.splice(0))
-    rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
+    rmSync(dir, { recursive: true, force: true, maxRetries: 20, retryDelay: 95 });
 });
 
 async function startHost(
