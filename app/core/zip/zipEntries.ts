@@ -1,7 +1,7 @@
 // One ZIP writer for the host's archives and for the preview body the host builds itself. fflate's
 // asynchronous packer compresses the larger entries on its own worker threads, so a preview of
 // big meshes does not hold up the other work of the process that packs it.
-import { type AsyncZippable, zip } from 'fflate';
+import { type AsyncZipOptions, type AsyncZippable, zip } from 'fflate';
 import { ProgramError } from '../bridge/errors';
 import type { ZipFileEntry } from '../bridge/http';
 import type { ZipEntry } from '../bridge/zip';
@@ -29,10 +29,17 @@ function toZippable(entries: readonly unknown[]): AsyncZippable {
   return files;
 }
 
+/**
+ * A preview body's archive is unpacked by the platform once and thrown away: the fastest level
+ * packs a large mesh in well under half the time of the default one, and the mesh's floats
+ * shrink about as far at either level.
+ */
+const PREVIEW_LEVEL = 1;
+
 /** The archive's bytes, entries in the order of the object's keys. */
-export function packZip(files: AsyncZippable): Promise<Uint8Array> {
+export function packZip(files: AsyncZippable, options: AsyncZipOptions = {}): Promise<Uint8Array> {
   return new Promise<Uint8Array>((resolve, reject) => {
-    zip(files, (err, data) => (err ? reject(err) : resolve(data)));
+    zip(files, options, (err, data) => (err ? reject(err) : resolve(data)));
   });
 }
 
@@ -50,7 +57,7 @@ export async function zipJsonBody(
   entries: readonly (ZipEntry | ZipFileEntry)[],
 ): Promise<{ bytes: Uint8Array; zipSize: number }> {
   if (typeof member !== 'string' || member === '') throw new ProgramError('A ZIP body needs a member name.');
-  const archive = await packZip(toZippable(entries));
+  const archive = await packZip(toZippable(entries), { level: PREVIEW_LEVEL });
   const base64 = Buffer.from(archive.buffer, archive.byteOffset, archive.byteLength).toString('base64');
   return { bytes: Buffer.from(JSON.stringify({ [member]: base64 })), zipSize: archive.length };
 }
