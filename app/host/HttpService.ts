@@ -13,6 +13,7 @@ import type {
   HttpResponse,
 } from '../core/bridge/http';
 import { ProgramError } from '../core/errors/ProgramError';
+import { packPreviewArchive } from '../core/zip/previewArchive';
 import { zipJsonBody } from '../core/zip/zipEntries';
 import { type CookieJarFile, openCookieJarFile } from './cookieJarFile';
 
@@ -128,7 +129,7 @@ function encodeBody(body: HttpBody): PreparedBody | Promise<PreparedBody> {
     case 'multipart':
       return encodeMultipart(body.parts);
     case 'zip-json':
-      return zipJsonBody(body.member, body.entries).then(({ bytes, zipSize }) => ({
+      return zipJsonBody(body.member, body.entries, packPreviewArchive).then(({ bytes, zipSize }) => ({
         bytes,
         contentType: 'application/json; charset=utf-8',
         zipSize,

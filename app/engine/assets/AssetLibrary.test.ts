@@ -247,4 +247,28 @@ describe('an avatar’s worn meshes and bone scalers', () => {
     // The corner one to the side of the arm's bone is drawn twice as far from it.
     expect(near(skin.getVertexPosition(1, new THREE.Vector3()), [2, 1, 0])).toBe(true);
   });
+
+  // Bounds found by skinning every vertex would hold up a large mesh's first frame; the ones the
+  // skin starts with must still hold it wherever its bones take it, or a visible mesh is culled.
+  it.each([
+    ['at rest', undefined, 0],
+    ['with its arm turned back on itself', undefined, Math.PI],
+    ['with its arm scaled four times along', [4, 1, 1], 0],
+    ['with its arm scaled and turned a quarter', [4, 1, 1], Math.PI / 2],
+  ])('starts a skin with bounds that hold it %s', async (_, scale, turn) => {
+    const more = scale ? { boneScales: [{ node: 'Arm', scale }] } : {};
+    const asset = await library(files, more).load(`${BASE}desc.json`);
+    const root = asset.createInstance();
+    const skin = meshesOf(root)[0] as THREE.SkinnedMesh;
+    const { boundingSphere, boundingBox } = skin;
+    expect(boundingSphere).not.toBeNull();
+    expect(boundingBox).not.toBeNull();
+    root.getObjectByName('Arm')!.rotation.z = turn;
+    root.updateMatrixWorld(true);
+    for (let i = 0; i < skin.geometry.getAttribute('position').count; i++) {
+      const vertex = skin.getVertexPosition(i, new THREE.Vector3());
+      expect(boundingSphere!.containsPoint(vertex)).toBe(true);
+      expect(boundingBox!.containsPoint(vertex)).toBe(true);
+    }
+  });
 });

@@ -145,10 +145,16 @@ export class LoadedAsset {
     }
     // After binding: a skeleton that works its bind pose out from the bones must see them unscaled,
     // or it would take the scale for the rest pose and undo it.
+    let largestScale = 1;
     for (const bone of bones) {
       const scale = boneScaleOf(this.description, bone.name);
-      if (scale) bone.scale.fromArray(scale);
+      if (!scale) continue;
+      bone.scale.fromArray(scale);
+      largestScale = Math.max(largestScale, ...scale.map(Math.abs));
     }
+    root.traverse((o) => {
+      if (o instanceof THREE.SkinnedMesh) boundFromBindPose(o, largestScale);
+    });
     for (const node of this.description.attachmentNodes ?? []) {
       const object = new THREE.Object3D();
       object.name = node.name;
@@ -187,6 +193,30 @@ export class LoadedAsset {
     }
     return { bones };
   }
+}
+
+/**
+ * How far past its bind pose a skin may reach, as a factor of its bounding sphere's radius: a
+ * limb turned about a joint stays within three radii of the centre.
+ */
+const POSE_REACH = 3;
+
+/**
+ * Bounds a skinned mesh from the box and sphere of its bind pose, which its geometry holds
+ * already, grown to hold its poses. Left to itself, three.js skins every vertex on the first
+ * frame to find them, which for a large mesh delays that frame; and the sphere it finds is that
+ * of the first pose only. The bounds only decide what is drawn and where a ray may hit, so one
+ * too large costs little and one too small would hide a visible mesh.
+ */
+function boundFromBindPose(mesh: THREE.SkinnedMesh, largestScale: number): void {
+  const { boundingBox, boundingSphere } = mesh.geometry;
+  if (!boundingBox || !boundingSphere || boundingBox.isEmpty()) return;
+  const reach = boundingSphere.radius * POSE_REACH * largestScale;
+  mesh.boundingSphere = new THREE.Sphere(boundingSphere.center.clone(), reach);
+  mesh.boundingBox = new THREE.Box3().setFromCenterAndSize(
+    boundingSphere.center.clone(),
+    new THREE.Vector3(2 * reach, 2 * reach, 2 * reach),
+  );
 }
 
 function fallbackMaterial(): THREE.MeshStandardMaterial {

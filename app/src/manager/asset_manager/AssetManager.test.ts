@@ -174,6 +174,15 @@ describe('upload files', () => {
     expect(disk.files.get('/p/New/upload.json')).toBe('{"isDeltaUpload":false,"projectName":"","assets":[]}');
   });
 
+  it('reports a record the disk refuses, making no folder for it', async () => {
+    const { disk, manager } = setup(['/p/Hat']);
+    const refused = Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' });
+    disk.fileManager.writeFile = async () => Promise.reject(refused);
+    const folders = vi.spyOn(disk.fileManager, 'makeDirectory');
+    await expect(manager.initDirectoryInfo('/p/Hat').writeToUploadFile()).rejects.toThrow('EACCES');
+    expect(folders).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['an empty object', '{}', {}],
     [

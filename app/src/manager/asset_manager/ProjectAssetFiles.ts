@@ -233,22 +233,32 @@ export class ProjectAssetFiles {
     const isDefault = isEmptyObject(object);
     const record = isDefault ? defaultUploadRecord() : object;
     const text = JSON.stringify(record);
-    if (!(await this.__fileManager.doesPathExist(this.__projectDirectory))) {
+    const write = () =>
+      this.__fileManager.writeFile(this.__getUploadFilePath(), text, { mode: UPLOAD_FILE_MODE });
+    try {
+      // Written straight away: every preview writes the record before its upload, and asking
+      // first whether the folder is there would cost each of them a trip to the host.
+      await write();
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code !== 'ENOENT') {
+        console.warn('Error creating upload.json', error);
+        throw error;
+      }
       try {
         await this.__fileManager.makeDirectory(this.__projectDirectory, {
           recursive: true,
           mode: FOLDER_MODE,
         });
-      } catch (error) {
-        console.error(`Error creating project directory (${this.__projectDirectory}): `, error);
-        throw error;
+      } catch (failure) {
+        console.error(`Error creating project directory (${this.__projectDirectory}): `, failure);
+        throw failure;
       }
-    }
-    try {
-      await this.__fileManager.writeFile(this.__getUploadFilePath(), text, { mode: UPLOAD_FILE_MODE });
-    } catch (error) {
-      console.warn('Error creating upload.json', error);
-      throw error;
+      try {
+        await write();
+      } catch (failure) {
+        console.warn('Error creating upload.json', failure);
+        throw failure;
+      }
     }
     if (isDefault) {
       console.info(`Initialized upload.json to ${text}`);
