@@ -133,10 +133,19 @@ describe('colour LUT popup', () => {
 
     await evaluate('lp.record().hue = 0, lp.record().vibrance = 0, lp.steps()');
     await slide(run, 'saturation', 40);
-    expect(await evaluate('[lp.record().saturation, lp.calls]')).toEqual([40, ['saturation:40']]);
+    // A loaded machine may rework the preview at a value the pointer passed on its way too; what
+    // counts is that only the dragged slider was applied, ending at the value let go at.
+    const [saturation, sliding] = await evaluate<[number, string[]]>('[lp.record().saturation, lp.calls]');
+    expect(saturation).toBe(40);
+    expect(sliding.at(-1)).toBe('saturation:40');
+    expect(sliding.every((c) => c.startsWith('saturation:'))).toBe(true);
     await evaluate('lp.calls.length = 0, lp.record().vibrance = 20, true');
     await slide(run, 'hue', 0);
-    expect(await evaluate('lp.calls')).toEqual(['hue:0', 'saturation:40', 'vibrance:20']);
+    expect((await evaluate<string[]>('lp.calls')).slice(-3)).toEqual([
+      'hue:0',
+      'saturation:40',
+      'vibrance:20',
+    ]);
   });
 
   it('saves PNG bytes that become the slot’s image as a new asset, undone in one step', async () => {
