@@ -50,7 +50,10 @@ export async function notePendingWrite(temp: string): Promise<string | undefined
  * Removes the temporary files that interrupted writes left behind; gives how many went. It runs
  * beside this run's first writes, so it leaves their notes (named after this process) alone.
  */
-export async function removeInterruptedWrites(folder = journalFolder): Promise<number> {
+export async function removeInterruptedWrites(
+  folder = journalFolder,
+  running = process.pid,
+): Promise<number> {
   if (!folder) return 0;
   let names: string[];
   try {
@@ -60,7 +63,7 @@ export async function removeInterruptedWrites(folder = journalFolder): Promise<n
   }
   let removed = 0;
   for (const name of names) {
-    if (temporaryWriteProcess(name.replace(/\.json(\.part)?$/, '')) === process.pid) continue;
+    if (temporaryWriteProcess(name.replace(/\.json(\.part)?$/, '')) === running) continue;
     const marker = path.join(folder, name);
     try {
       const { temp } = JSON.parse(await fs.readFile(marker, 'utf8')) as { temp?: unknown };

@@ -36,7 +36,8 @@ describe('a file written block by block', () => {
     await aborted.abort();
     expect(readdirSync(dir).filter((n) => n.endsWith('.tmp'))).toHaveLength(1);
     await killed.close();
-    expect(await removeInterruptedWrites()).toBe(1);
+    // The next start is another process, which takes this one's notes for a killed run's.
+    expect(await removeInterruptedWrites(undefined, process.pid + 1)).toBe(1);
     expect(readdirSync(dir).sort()).toEqual(['journal']);
   });
 });

@@ -224,7 +224,9 @@ export class TutorialManager extends TutorialPlayer {
   /** Logs every schema error of a tutorial and shows the first to debug users; answers whether it passed. */
   async checkTutorial(id: string, tutorial: TutorialObject): Promise<boolean> {
     // The compiled schema is large and only a tutorial that starts needs it.
-    const { default: validateTutorial } = await import('../../../core/tutorial/validateTutorial.generated.js');
+    const { default: validateTutorial } = await import(
+      '../../../core/tutorial/validateTutorial.generated.js'
+    );
     if (validateTutorial(tutorial)) return true;
     const path = (await this.locate(id).catch(() => ({ path: id }))).path;
     const errors = (validateTutorial.errors ?? []).map((e) => ({
