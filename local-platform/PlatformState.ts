@@ -1,4 +1,5 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
 import { AdminKitStore } from './routes/adminKitRoutes';
 import { AncestorAssetInfoStore } from './routes/ancestorAssetRoutes';
 import type { BugReport } from './routes/bugReportRoutes';
@@ -84,9 +85,28 @@ interface Account {
 
 const SCRYPT_KEY_BYTES = 32;
 
-function passwordKey(password: string, salt = randomBytes(16)): string {
-  const key = scryptSync(password, salt, SCRYPT_KEY_BYTES);
+const scryptOnPool = promisify(scrypt) as (password: string, salt: Buffer, bytes: number) => Promise<Buffer>;
+
+function keyText(salt: Buffer, key: Buffer): string {
   return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+function passwordKey(password: string, salt = randomBytes(16)): string {
+  return keyText(salt, scryptSync(password, salt, SCRYPT_KEY_BYTES));
+}
+
+/** A password's kept key, made ahead of the account it is for. */
+export interface PasswordKey {
+  readonly scryptKey: string;
+}
+
+/**
+ * Makes a password's key on the runtime's thread pool: a start that makes several accounts has
+ * their keys made side by side while it goes on, instead of one after another in its way.
+ */
+export async function derivePasswordKey(password: string): Promise<PasswordKey> {
+  const salt = randomBytes(16);
+  return { scryptKey: keyText(salt, await scryptOnPool(password, salt, SCRYPT_KEY_BYTES)) };
 }
 
 /** Whether `password` gives the kept key; a key of another form matches nothing. */
@@ -102,8 +122,16 @@ function sessionDigest(id: string): string {
   return createHash('sha256').update(id, 'utf8').digest('hex');
 }
 
-/** A key of an unguessable password, against which unknown names are checked. */
-const NOBODY = passwordKey(randomBytes(16).toString('hex'));
+let nobody: string | undefined;
+
+/**
+ * A key of an unguessable password, against which unknown names are checked; made at the first
+ * such check rather than when the platform loads, which its start would wait for.
+ */
+function nobodyKey(): string {
+  nobody ??= passwordKey(randomBytes(16).toString('hex'));
+  return nobody;
+}
 
 /** One article of the studio news; the description is markup. */
 export interface StudioNewsArticle {
@@ -193,8 +221,9 @@ export class PlatformState {
   /** The account the social sign-in pages stand for ("Continue"); the demo creator's by default. */
   socialAccount: string | undefined;
 
-  addUser(user: PlatformUser, password: string): void {
-    this.#accounts.set(user.username, { user: { ...user }, password: passwordKey(password) });
+  addUser(user: PlatformUser, password: string | PasswordKey): void {
+    const key = typeof password === 'string' ? passwordKey(password) : password.scryptKey;
+    this.#accounts.set(user.username, { user: { ...user }, password: key });
     this.persist();
   }
 
@@ -219,7 +248,7 @@ export class PlatformState {
   checkPassword(username: string, password: string): PlatformUser | undefined {
     const account = this.#accounts.get(username);
     // Checked even for unknown names, so the answer time does not tell which names exist.
-    const matches = passwordMatches(password, account?.password ?? NOBODY);
+    const matches = passwordMatches(password, account?.password ?? nobodyKey());
     return matches && account ? { ...account.user } : undefined;
   }
 

@@ -5,7 +5,7 @@ import { type AddressInfo, isIPv4 } from 'node:net';
 import { AssetStore } from './assets/AssetStore';
 import { refuseCrossSiteWrite } from './crossSiteWrites';
 import { PlatformError } from './PlatformError';
-import { PlatformState } from './PlatformState';
+import { derivePasswordKey, PlatformState } from './PlatformState';
 import { type Route, Router } from './Router';
 import { sendErrorRecord } from './replies';
 import { actionCatalogRoutes } from './routes/actionCatalogRoutes';
@@ -123,6 +123,12 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
   if (!isLoopback(host)) {
     throw new Error(`The local platform listens on loopback only; "${host}" is not a loopback address.`);
   }
+  const demoPassword =
+    options.demoPassword ?? env.QUVO_DEMO_PASSWORD ?? randomBytes(24).toString('base64url');
+  // Their keys are made on the thread pool while the database opens.
+  const demoKeys = demo
+    ? Promise.all([derivePasswordKey(demoPassword), derivePasswordKey(demoPassword)])
+    : undefined;
   // Opened first: a database that cannot be read stops the start before anything listens.
   const storage = new StateStorage({
     folder: options.dataFolder,
@@ -132,15 +138,14 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
   const state = new PlatformState();
   const demoUsername = options.demoUsername ?? demoUsernameFrom(env);
   const demoAdmin = demo && (options.demoAdmin ?? demoAdminFrom(env));
-  const demoPassword =
-    options.demoPassword ?? env.QUVO_DEMO_PASSWORD ?? randomBytes(24).toString('base64url');
-  if (demo) {
-    state.addUser({ username: demoUsername, legacy_cid: DEMO_CREATOR_CID, is_creator: true }, demoPassword);
+  if (demoKeys) {
+    const [creatorKey, visitorKey] = await demoKeys;
+    state.addUser({ username: demoUsername, legacy_cid: DEMO_CREATOR_CID, is_creator: true }, creatorKey);
     state.socialAccount = demoUsername;
     // An account that may sign in but is no creator, with the demo creator's password.
     state.addUser(
       { username: NON_CREATOR_USERNAME, legacy_cid: NON_CREATOR_CID, is_creator: false },
-      demoPassword,
+      visitorKey,
     );
     state.users.seedDemo(DEMO_CREATOR_CID);
     if (demoAdmin) {
