@@ -102,7 +102,10 @@ const HELPERS = `
         if (value) return value;
         await new Promise((r) => setTimeout(r, 25));
       }
-      throw new Error('Timed out waiting for ' + what);
+      // What stands on the screen tells a wait that a dialog cut short from a slow one.
+      const dialog = document.querySelector('.dialog-manager')?.innerText.trim();
+      const tabs = [...ht.services().get('globalNav').getTabs().values()].map((t) => (t.isSelected() ? '*' : '') + t.getMode());
+      throw new Error('Timed out waiting for ' + what + '; tabs ' + tabs.join(' ') + (dialog ? '; dialog: ' + dialog : ''));
     },
     async reload() {
       await ht.list().__recreateDraftList();

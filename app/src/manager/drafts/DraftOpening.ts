@@ -18,13 +18,18 @@ export class DraftOpening {
   async openDraft(draftOrFolder: Draft | string, projectModel?: unknown): Promise<ProductTabArgs> {
     let draft: Draft;
     if (typeof draftOrFolder === 'string') {
-      await this.drafts.__finishInterruptedSave(draftOrFolder);
-      if (await this.drafts.isLegacyProject(draftOrFolder))
-        await this.drafts.__upgradeLegacyProject(draftOrFolder);
-      this.drafts.__log.log('DraftsManager::Waiting for draft to be ready...');
       // A folder opened before keeps its draft: a second one would watch the folder a second time.
+      // Its tab owns the folder, so a save found half done there is that tab's, under way, and is
+      // neither finished nor dropped.
       const known = this.drafts.getOpenDraft(draftOrFolder)?.get('draft');
-      draft = known instanceof Draft ? known : await this.drafts.__makeReadyDraft(draftOrFolder);
+      if (known instanceof Draft) draft = known;
+      else {
+        await this.drafts.__finishInterruptedSave(draftOrFolder);
+        if (await this.drafts.isLegacyProject(draftOrFolder))
+          await this.drafts.__upgradeLegacyProject(draftOrFolder);
+        this.drafts.__log.log('DraftsManager::Waiting for draft to be ready...');
+        draft = await this.drafts.__makeReadyDraft(draftOrFolder);
+      }
     } else {
       draft = draftOrFolder;
       const folder = draft.getDraftDirectory();

@@ -231,8 +231,13 @@ describe('opening and closing drafts', () => {
     expect(again.submodeId).not.toBe(first.submodeId);
     expect(first.draft.getComponent(ComponentType.catalog)?.get('lastOpened')).toBe(NOW);
     expect(drafts.getOpenDraft(folder)?.get('draft')).toBe(first.draft);
-    // Opening the folder by its path again finds the same draft, not a second one watching it.
+    // Opening the folder by its path again finds the same draft, not a second one watching it,
+    // and leaves the files of the save its tab has under way where they are.
+    const staged = path.join(folder, '.package', 'saving');
+    mkdirSync(staged);
+    writeFileSync(path.join(staged, '0'), 'being saved');
     expect((await drafts.openDraft(folder)).draft).toBe(first.draft);
+    expect(readdirSync(staged)).toEqual(['0']);
     expect(logged).toContain(`Opening product tab at path ${folder}`);
 
     const derived = await drafts.openDraft((await drafts.createDraft('derived12345'))!);
