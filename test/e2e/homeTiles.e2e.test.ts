@@ -95,6 +95,13 @@ const HELPERS = `
     // By product name, or by the folder the draft was written to.
     tile: (name) => ht.tiles().find((t) => t.model.get('productName') === name || t.directory().split(/[\\/]/).pop() === name),
     el: (name) => ht.tile(name)?.$el,
+    // Toasts are known by themselves, not by their count: an earlier one may go while a new one comes.
+    markToasts() {
+      ht.shownBefore = new Set(ht.services().get('toastManager').toasts);
+      return true;
+    },
+    // The tab opened before may still tell its own news (an empty 3D view); only the others count.
+    newToasts: () => ht.services().get('toastManager').toasts.filter((t) => !ht.shownBefore.has(t) && !/3D/.test(t.record.text)),
     // A bound on the wait only: a loaded machine may take seconds to answer.
     async until(check, what) {
       for (let i = 0; i < 800; i++) {
@@ -438,15 +445,12 @@ describe('Home draft tiles and side panels', () => {
     await expect
       .poll(async () => (await system()).slice(before + 2))
       .toEqual([{ kind: 'open', value: path.join(creator, 'Zvplus boots') }]);
-    await run.evaluate(`ht.count = ht.services().get('toastManager').toasts.length, true`);
+    await run.evaluate('ht.markToasts()');
     await act('Zvplus boots', 'more_show_product_id');
     const toasts = await run.evaluate<unknown[]>(`(async () => {
-      const manager = ht.services().get('toastManager');
-      const count = ht.count;
-      await ht.until(() => manager.toasts.length > count, 'the toast');
+      await ht.until(() => ht.newToasts().length > 0, 'the toast');
       await new Promise((r) => setTimeout(r, 100));
-      // The tab opened before may still tell its own news (an empty 3D view); only the copy's are counted.
-      return manager.toasts.slice(count).filter((t) => !/3D/.test(t.record.text)).map((t) => [t.record.type, t.record.text, t.record.dismissAfter]);
+      return ht.newToasts().map((t) => [t.record.type, t.record.text, t.record.dismissAfter]);
     })()`);
     expect(toasts).toEqual([['success', `Product ID ${PLAIN_PID} copied to clipboard!`, 5000]]);
     expect((await system()).slice(before + 3)).toEqual([{ kind: 'clipboard', value: String(PLAIN_PID) }]);
@@ -518,15 +522,14 @@ describe('Home draft tiles and side panels', () => {
     await run.click('.confirm-modal .confirm-no');
     expect(existsSync(path.join(creator, 'Ga hat'))).toBe(true);
 
-    await run.evaluate(`ht.count = ht.services().get('toastManager').toasts.length, true`);
+    await run.evaluate('ht.markToasts()');
     await act('Ga hat', 'more_action_delete');
     await run.click('.confirm-modal .confirm-yes');
     const deleted = await run.evaluate<unknown>(`(async () => {
-      const manager = ht.services().get('toastManager');
-      const count = ht.count;
       await ht.until(() => !ht.tile('Ga hat'), 'the tile to go');
+      await ht.until(() => ht.newToasts().length > 0, 'the toast');
       await new Promise((r) => setTimeout(r, 100));
-      return manager.toasts.slice(count).map((t) => t.record.type + ': ' + t.record.text);
+      return ht.newToasts().map((t) => t.record.type + ': ' + t.record.text);
     })()`);
     expect(deleted).toEqual(['success: Ga hat was deleted.']);
     expect(existsSync(path.join(creator, 'Ga hat'))).toBe(false);
