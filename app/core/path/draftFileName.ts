@@ -17,11 +17,11 @@ export function temporaryWriteName(finalName: string, pid: number, hex: string):
   return `.${finalName}.${pid}.${hex}.tmp`;
 }
 
-const TEMPORARY_WRITE_NAME = /^\..+\.\d+\.[0-9a-f]{8}\.tmp$/;
+const TEMPORARY_WRITE_NAME = /^\..+\.(\d+)\.[0-9a-f]{8}\.tmp$/;
 
 /** The process that is writing a temporary file, from the file's name. */
 export function temporaryWriteProcess(name: string): number | undefined {
-  const found = /^\..+\.(\d+)\.[0-9a-f]{8}\.tmp$/.exec(name);
+  const found = TEMPORARY_WRITE_NAME.exec(name);
   return found ? Number(found[1]) : undefined;
 }
 
