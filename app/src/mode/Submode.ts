@@ -49,11 +49,7 @@ export class Submode extends FrameworkSubmode {
 
   /** Moves the selected mark to this screen's tab without firing any selection events. */
   override show(): void {
-    const tab = this.tab;
-    if (tab && !tab.isSelected() && this.__globalNav.getTabById(tab.getTabId())) {
-      this.__globalNav.getSelectedTab()?.toggleUISelected(false);
-      tab.toggleUISelected(true);
-    }
+    if (this.tab) this.__globalNav.markSelected(this.tab);
     super.show();
   }
 

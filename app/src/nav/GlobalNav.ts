@@ -24,7 +24,7 @@ import { reloadPage, type ScreenWindow } from '../utility/reloadPage';
 import { shortcutText } from '../utility/shortcutText';
 import { DualName } from '../widget/display_name/DisplayName';
 import { NavMenu, type NavMenuItem } from '../widget/nav_menu/NavMenu';
-import type { ScreenNavigation } from '../widget/navigation';
+import type { ScreenNavigation, ScreenTab } from '../widget/navigation';
 import { ProductToolbar } from '../widget/product_toolbar/ProductToolbar';
 import { SpecialOptionsToolbar } from '../widget/special_options_toolbar/SpecialOptionsToolbar';
 import type { TooltipManager } from '../widget/tooltip/TooltipManager';
@@ -386,16 +386,15 @@ export class GlobalNav extends UiContext implements ScreenNavigation {
     // Modes open one after another: a tab pressed while an earlier one was still opening gets its
     // screen last, after the earlier screen may have taken the mark; the screen in front keeps it.
     const front = this.__modeManager.getCurrentModeAndSubmodeIDs();
-    if (
-      !tab.isSelected() &&
-      this.tabs.get(tab.getTabId()) === tab &&
-      front.modeID === data.modeId &&
-      front.submodeID === data.submodeId
-    ) {
-      this.getSelectedTab()?.toggleUISelected(false);
-      tab.toggleUISelected(true);
-    }
+    if (front.modeID === data.modeId && front.submodeID === data.submodeId) this.markSelected(tab);
     this.systemMenu()?.updateSystemMenu();
+  }
+
+  markSelected(tab: ScreenTab): void {
+    // A tab closed meanwhile is no longer the bar's to mark.
+    if (tab.isSelected() || this.tabs.get(tab.getTabId()) !== tab) return;
+    this.getSelectedTab()?.toggleUISelected(false);
+    tab.toggleUISelected(true);
   }
 
   /** A tab's `close`: the draft closes first, then the selection moves on. */

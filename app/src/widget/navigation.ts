@@ -102,6 +102,8 @@ export interface ScreenNavigation extends Navigation {
   getSelectedTab(): ScreenTab | undefined;
   getTabById(id: number | string | undefined): ScreenTab | undefined;
   getTabByIndex(index: number): ScreenTab | undefined;
+  /** Moves the selected mark to one of the bar's tabs without firing any selection events. */
+  markSelected(tab: ScreenTab): void;
   getCurrentLayout(): LayoutType;
   isLayoutIconEnabled(): boolean;
   enableLayoutIcon(): void;
