@@ -20,7 +20,7 @@ import { ApplicationError } from './mode/startup_error/ApplicationError';
 import { NetworkOutage } from './mode/startup_error/NetworkOutage';
 import type { AppWindow } from './startup/appWindow';
 import {
-  registerGlobalStartupModel,
+  applyStartupModelRoot,
   registerHostMessageServices,
   registerMinimalServices,
   registerPageWideServices,
@@ -190,7 +190,7 @@ export class CreatorApp extends ApplicationBase {
         factory.markPopulated(fresh);
       }
       await model.populated();
-      registerGlobalStartupModel(provider, model);
+      applyStartupModelRoot(provider, model);
       await this.__launchWithLoginInfo({ ...args, signedIn, disabledVersion, startMode });
     } catch (err) {
       this.__showApplicationError(args, err);

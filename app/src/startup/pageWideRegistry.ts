@@ -111,11 +111,10 @@ export function registerPageFoundation(provider: ServiceProvider, win: AppWindow
 }
 
 /**
- * The platform's start-up model, read at the start. Its `baseApiURI` is the REST root, so that
- * addresses given relative to it resolve.
+ * Takes the REST root from the platform's start-up model once it is read (its `baseApiURI`), so
+ * that addresses given relative to it resolve.
  */
-export function registerGlobalStartupModel(provider: ServiceProvider, model: NodeModel): void {
-  provider.register('globalStartupModel', model);
+export function applyStartupModelRoot(provider: ServiceProvider, model: NodeModel): void {
   const root = model.get('baseApiURI');
   if (typeof root === 'string' && root) provider.require('restModelFactory').setBaseUrl(root);
 }
