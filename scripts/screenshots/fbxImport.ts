@@ -10,7 +10,7 @@ import { draftWithIndex, openFromHome, PRODUCT_TAB_HELPERS } from '../../test/e2
 import { makeHome } from '../../test/e2e/harness';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
 import { writeFixture } from '../../test/fixtures/fbxScenes';
-import { holdStudiosStill, shootStudio } from './support/stillStudio';
+import { holdStudiosStill, openFbxFromImportMenu, shootStudio } from './support/stillStudio';
 
 holdStudiosStill();
 
@@ -60,12 +60,7 @@ try {
   await run.waitFor(`document.querySelector('.home-mode')`);
   await run.evaluate(`window.shot = {${PRODUCT_TAB_HELPERS}}; true`);
   await openFromHome(run, 'shot', 'Armchair');
-  await run.click('.special-options-button.import .option-arrow');
-  await run.click('.special-options-button.import .menu-item-import-fbx');
-  const entry = (name: string) => `.file-chooser-modal .file-chooser-entry[data-name="${name}"]`;
-  await run.click(entry('Downloads'), 30_000);
-  await run.click(entry('Velvet Armchair.fbx'));
-  await run.click('.file-chooser-modal .file-chooser-open');
+  await openFbxFromImportMenu(run, ['Downloads', 'Velvet Armchair.fbx']);
   const wizard = '.fbx-import-modal';
   const shownPage = `[...document.querySelectorAll('${wizard} .fbx-page')].find((p) => !p.hidden && !p.closest('[hidden]'))?.dataset.page`;
   const ready = `(() => { const b = document.querySelector('${wizard} .fbx-import-btn'); return Boolean(b && !b.disabled && !b.closest('[hidden]')) && !document.querySelector('${wizard} .modal-body.loading'); })()`;

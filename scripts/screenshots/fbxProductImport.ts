@@ -9,7 +9,7 @@ import { withoutDialogProgram } from '../../test/e2e/fixtures/noDialogProgram';
 import { draftWithIndex, openFromHome, PRODUCT_TAB_HELPERS } from '../../test/e2e/fixtures/scene/sceneStudio';
 import { startWithPlatform } from '../../test/e2e/startupHarness';
 import { writeFixture } from '../../test/fixtures/fbxScenes';
-import { holdStudiosStill, shootStudio } from './support/stillStudio';
+import { holdStudiosStill, openFbxFromImportMenu, shootStudio } from './support/stillStudio';
 
 holdStudiosStill();
 
@@ -51,13 +51,7 @@ try {
   await run.waitFor(`document.querySelector('.home-mode') && window.quvodebug?.serviceProvider`);
   await run.evaluate(`window.shot = {${PRODUCT_TAB_HELPERS}}; true`);
   await openFromHome(run, 'shot', 'Armchair');
-  await run.click('.special-options-button.import .option-arrow');
-  await run.click('.special-options-button.import .menu-item-import-fbx');
-  const entry = (name: string) => `.file-chooser-modal .file-chooser-entry[data-name="${name}"]`;
-  await run.click(entry('Downloads'), 30_000);
-  await run.click(entry('armchair'));
-  await run.click(entry('Armchair.fbx'));
-  await run.click('.file-chooser-modal .file-chooser-open');
+  await openFbxFromImportMenu(run, ['Downloads', 'armchair', 'Armchair.fbx']);
   const wizard = '.fbx-import-modal';
   const ready = `(() => { const b = document.querySelector('${wizard} .fbx-import-btn'); return Boolean(b && !b.disabled && !b.closest('[hidden]')) && !document.querySelector('${wizard} .modal-body.loading'); })()`;
   // Four pages on to the review, and the import itself.

@@ -224,3 +224,20 @@ export async function wheelToTop(run: PlatformRun, area: string, selector: strin
   }
   if (Math.abs(left) >= 1) throw new Error(`The wheel left ${selector} ${left} px from the top of ${area}.`);
 }
+
+/**
+ * Opens an FBX file from the product tab in front as a creator does: Import ▸ Import FBX, then
+ * in the studio's chooser each of `entries` in turn from its first folder, then Open.
+ */
+export async function openFbxFromImportMenu(run: PlatformRun, entries: readonly string[]): Promise<void> {
+  await run.click('.special-options-button.import .option-arrow');
+  await run.click('.special-options-button.import .menu-item-import-fbx');
+  for (const [at, name] of entries.entries()) {
+    // The chooser's first listing may take a while on a loaded machine.
+    await run.click(
+      `.file-chooser-modal .file-chooser-entry[data-name="${name}"]`,
+      at === 0 ? 30_000 : undefined,
+    );
+  }
+  await run.click('.file-chooser-modal .file-chooser-open');
+}
