@@ -152,6 +152,30 @@ describe('uncaught errors and reports', () => {
     expect(report).toMatchObject({ linenumber: 10, columnnumber: 5, version: '1.2.3', runID: log.runID });
   });
 
+  it('logs and reports a rejection no handler took, with the reason and its stack', async () => {
+    const { log, lines, reports } = makeLog();
+    const listeners = new Map<string, (event: Event) => void>();
+    log.install({
+      console: { ...console },
+      addEventListener: (type, listener) => listeners.set(type, listener),
+    });
+    const reason = new TypeError('no such file');
+    reason.stack = 'TypeError: no such file\n    at load';
+    listeners.get('unhandledrejection')?.({ reason } as unknown as Event);
+    listeners.get('unhandledrejection')?.({ reason: 'plain words' } as unknown as Event);
+    await log.flushed();
+    await new Promise((r) => setTimeout(r, 0));
+    await log.flushed();
+    expect(bodies(lines).slice(0, 2)).toEqual([
+      'onerror Uncaught (in promise) TypeError: no such file  0 0 TypeError: no such file',
+      'ERROR ** TypeError: no such file\n    at load',
+    ]);
+    expect(reports.map((r) => JSON.parse(r).message)).toEqual([
+      'Uncaught (in promise) TypeError: no such file',
+      'Uncaught (in promise) plain words',
+    ]);
+  });
+
   it('takes the stack of the hook itself when the error has none', () => {
     const { log, reports } = makeLog();
     log.onUncaughtError('Script error.', '', 0, 0, undefined);

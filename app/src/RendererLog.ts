@@ -177,6 +177,12 @@ export class RendererLog {
       this.onUncaughtError(message, source, lineno, colno, error);
       return false;
     };
+    // A rejected promise nobody awaited never reaches `onerror`; left unheard, a failed load or
+    // save would leave neither a log line nor a report. The event is not cancelled, so the
+    // browser's console still names it too.
+    win.addEventListener?.('unhandledrejection', (event) => {
+      this.onUnhandledRejection((event as PromiseRejectionEvent).reason);
+    });
   }
 
   write(level: LogLevel, args: readonly unknown[]): void {
@@ -202,6 +208,15 @@ export class RendererLog {
       columnnumber: colno ?? 0,
       stack,
     });
+  }
+
+  /** A rejection no handler took, logged and reported as an uncaught error of the same reason. */
+  onUnhandledRejection(reason: unknown): void {
+    const message =
+      reason instanceof Error
+        ? `Uncaught (in promise) ${reason.name}: ${reason.message}`
+        : `Uncaught (in promise) ${formatLogArgument(reason)}`;
+    this.onUncaughtError(message, '', 0, 0, reason);
   }
 
   /** Completes and posts a report, unless this is a development build or the throttle holds it. */
