@@ -1,5 +1,5 @@
 import type { Worker } from 'node:worker_threads';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DecodeBudget } from '../../core/cfl/DecodeBudget';
 import { createLzmaPool, type LzmaPool } from './lzmaPool';
 import { startWorker } from './startWorker';
@@ -31,31 +31,40 @@ function pool(size: number, idleMs: number) {
 }
 
 const text = new TextEncoder().encode('a stream to code '.repeat(2000));
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// The pool's idle clock is the test's: only its timers are faked, so the threads' own work and
+// messages run as they do in the studio, and a loaded machine cannot end a thread early.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Waits, on the real clock, until the thread events are as expected. */
+const eventsBecome = (events: string[], expected: string[]) =>
+  vi.waitFor(() => expect(events).toEqual(expected), { timeout: 60_000, interval: 20 });
 
 describe('the coding threads', () => {
   it('end once idle for a while and start again for the next job', async () => {
     const { p, events } = pool(2, 300);
     const coded = await Promise.all([p.compress(text, 1), p.compress(text, 1)]);
+    vi.advanceTimersByTime(299);
     expect(events).toEqual(['start', 'start']);
-    // However late a loaded machine ends them; the time-out only ends a wait that never would.
-    await vi.waitFor(() => expect(events).toEqual(['start', 'start', 'end', 'end']), {
-      timeout: 15_000,
-      interval: 50,
-    });
+    vi.advanceTimersByTime(1);
+    await eventsBecome(events, ['start', 'start', 'end', 'end']);
     const back = await p.decompress(coded[0]!, new DecodeBudget(text.length), text.length);
     expect(Buffer.from(back).equals(Buffer.from(text))).toBe(true);
     expect(events).toEqual(['start', 'start', 'end', 'end', 'start']);
-  }, 30_000);
+  }, 90_000);
 
   it('stay while jobs keep coming', async () => {
-    // The jobs last longer than the idle time in all, and come far more often than it, even on a
-    // loaded machine whose pauses run long.
-    const { p, events } = pool(1, 3000);
+    const { p, events } = pool(1, 300);
     for (let i = 0; i < 4; i++) {
       await p.compress(text, 1);
-      await sleep(1000);
+      // Each job comes just before the thread's idle time is up, however long the job took.
+      vi.advanceTimersByTime(299);
     }
     expect(events).toEqual(['start']);
-  }, 30_000);
+  }, 90_000);
 });
