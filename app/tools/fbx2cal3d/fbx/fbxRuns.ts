@@ -1,7 +1,16 @@
 // The converter's runs on an FBX file: the listing of the whole file, the resources and alerts
 // of one skeleton, and the export of chosen items as Cal3D files.
 import { randomBytes } from 'node:crypto';
-import { closeSync, constants, lstatSync, mkdirSync, openSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  constants,
+  lstatSync,
+  mkdirSync,
+  openSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { Box3, Vector3 } from 'three';
 import type { CommandLine } from '../../../core/fbx/converterCommandLine';
@@ -112,7 +121,10 @@ export function writeWhole(target: string, content: string | Uint8Array): void {
   const at = path.resolve(target);
   if (lstatSync(at, { throwIfNoEntry: false })?.isSymbolicLink())
     throw new WriteError(`${at} is a link, and the converter writes no file through a link`);
-  const temporary = path.join(path.dirname(at), `.${path.basename(at)}.${randomBytes(8).toString('hex')}.partial`);
+  const temporary = path.join(
+    path.dirname(at),
+    `.${path.basename(at)}.${randomBytes(8).toString('hex')}.partial`,
+  );
   let made = false;
   try {
     const fd = openSync(temporary, NEW_FILE, 0o666);
