@@ -87,11 +87,6 @@ function materialsOf(model: FbxModel, skeleton: SkeletonItem): MaterialItem[] {
   return model.materials.filter((m) => own.has(m.slot) || !used.has(m.slot));
 }
 
-/** A write the converter refuses or could not make, with the file it concerns in its message. */
-export class WriteError extends Error {
-  override name = 'WriteError';
-}
-
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 /**
@@ -102,8 +97,8 @@ function outputFolder(folder: string): string {
   const at = path.resolve(folder);
   const stats = lstatSync(at, { throwIfNoEntry: false });
   if (stats?.isSymbolicLink())
-    throw new WriteError(`${at} is a link, and the converter writes into no folder through a link`);
-  if (stats && !stats.isDirectory()) throw new WriteError(`${at} is not a folder`);
+    throw new Error(`${at} is a link, and the converter writes into no folder through a link`);
+  if (stats && !stats.isDirectory()) throw new Error(`${at} is not a folder`);
   if (!stats) mkdirSync(at, { recursive: true });
   return at;
 }
@@ -120,7 +115,7 @@ const NEW_FILE = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | (co
 export function writeWhole(target: string, content: string | Uint8Array): void {
   const at = path.resolve(target);
   if (lstatSync(at, { throwIfNoEntry: false })?.isSymbolicLink())
-    throw new WriteError(`${at} is a link, and the converter writes no file through a link`);
+    throw new Error(`${at} is a link, and the converter writes no file through a link`);
   const temporary = path.join(
     path.dirname(at),
     `.${path.basename(at)}.${randomBytes(8).toString('hex')}.partial`,
@@ -138,7 +133,7 @@ export function writeWhole(target: string, content: string | Uint8Array): void {
   } catch (err) {
     // Only a temporary file of this run is removed: a name someone else holds is left alone.
     if (made) rmSync(temporary, { force: true });
-    throw new WriteError(`${at} could not be written: ${messageOf(err)}`);
+    throw new Error(`${at} could not be written: ${messageOf(err)}`);
   }
 }
 
