@@ -1,5 +1,6 @@
 import {
   chmodSync,
+  lstatSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -74,6 +75,11 @@ describe('the host runs the FBX converter of the tools folder', () => {
     [
       'a text file outside the studio',
       ['-f', 'STUDIO/a.xaf', '--cal3d2text', '/tmp/a.txt'],
+      'HostAccessError',
+    ],
+    [
+      'a folder for embedded images outside the studio',
+      ['-f', 'STUDIO/x.fbx', '--list-all', '--embedded-textures', '/tmp/images'],
       'HostAccessError',
     ],
     ['an option the converter does not take', ['-f', 'STUDIO/x.fbx', '--exec', 'sh'], 'TypeError'],
@@ -189,6 +195,70 @@ describe('the host runs the FBX converter of the tools folder', () => {
     expect(
       readdirSync(studio).filter((n) => n.endsWith('.copy') && !n.includes(String(process.pid))),
     ).toEqual([]);
+  });
+});
+
+describe('the conversion folder of an import', () => {
+  let root: string;
+  let working: string;
+  let outside: string;
+  const service = () =>
+    createFbxConverterService({
+      policy: new AccessPolicy({ writable: [path.join(root, 'projects')], readable: [] }),
+      toolsFolder: root,
+      platform: 'linux',
+    });
+  const outsideNow = () => readdirSync(outside, { recursive: true, encoding: 'utf8' }).sort();
+
+  beforeAll(() => {
+    root = mkdtempSync(path.join(os.tmpdir(), 'fbx-conversion-'));
+    working = path.join(root, 'projects', '_fbx');
+    outside = path.join(root, 'outside');
+    mkdirSync(path.join(outside, 'inner'), { recursive: true });
+    writeFileSync(path.join(outside, 'inner', 'mesh.xmf'), 'the creator’s');
+  });
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  it('is made with its parent when missing, and emptied of an earlier import, links removed unfollowed', async () => {
+    const folder = path.join(working, 'Shirt_fbx');
+    await service().emptyConversionFolder(folder);
+    expect(readdirSync(folder)).toEqual([]);
+    mkdirSync(path.join(folder, 'deep'));
+    writeFileSync(path.join(folder, 'deep', 'old.xaf'), 'earlier');
+    writeFileSync(path.join(folder, 'z.mesh.xmf'), 'earlier');
+    symlinkSync(path.join(outside, 'inner'), path.join(folder, 'z.mesh.xmf.partial'));
+    writeFileSync(path.join(working, 'current.fbx'), 'the working copy');
+    await service().emptyConversionFolder(folder);
+    expect([readdirSync(folder), readdirSync(working).sort(), outsideNow()]).toEqual([
+      [],
+      ['Shirt_fbx', 'current.fbx'],
+      ['inner', path.join('inner', 'mesh.xmf')],
+    ]);
+  });
+
+  it('takes the place of a link planted where it lies, and leaves what the link led to', async () => {
+    const folder = path.join(working, 'Hat_fbx');
+    symlinkSync(path.join(outside, 'inner'), folder);
+    await service().emptyConversionFolder(folder);
+    expect([lstatSync(folder).isDirectory(), readdirSync(folder), outsideNow()]).toEqual([
+      true,
+      [],
+      ['inner', path.join('inner', 'mesh.xmf')],
+    ]);
+  });
+
+  it.each([
+    ['the FBX folder itself', () => working, 'TypeError'],
+    ['a folder of the projects', () => path.join(root, 'projects', 'Shirt'), 'TypeError'],
+    ['a relative path', () => '_fbx/Shirt_fbx', 'TypeError'],
+    [
+      'a conversion folder outside the studio',
+      () => path.join(outside, '_fbx', 'Shirt_fbx'),
+      'HostAccessError',
+    ],
+  ])('refuses %s', async (_, folder, name) => {
+    await expect(service().emptyConversionFolder(folder())).rejects.toMatchObject({ name });
+    expect(outsideNow()).toEqual(['inner', path.join('inner', 'mesh.xmf')]);
   });
 });
 

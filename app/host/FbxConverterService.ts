@@ -1,8 +1,8 @@
 // Host service `fbxConverter`: starts the FBX converter of the tools folder for a page. Only that
 // one program is ever started, with the page's arguments as an argument list (no shell reads
 // them), and only the options the converter knows; the files among them (input, log, export
-// folder, text file) pass the access policy like any file operation, so a page cannot use the
-// converter to read or write outside the studio's reach.
+// folder, text file, folder of embedded images) pass the access policy like any file operation,
+// so a page cannot use the converter to read or write outside the studio's reach.
 import { randomBytes } from 'node:crypto';
 import { constants, type Dirent } from 'node:fs';
 import fs from 'node:fs/promises';
@@ -127,6 +127,30 @@ export function createFbxConverterService(options: FbxConverterServiceOptions) {
         await fs.rm(temporary, { force: true });
         throw err;
       }
+    },
+
+    async emptyConversionFolder(folder) {
+      const named = typeof folder === 'string' && path.isAbsolute(folder) ? path.resolve(folder) : '';
+      if (!/_fbx$/.test(path.basename(named)) || path.basename(path.dirname(named)) !== '_fbx') {
+        throw new TypeError(
+          `Only a conversion folder of the studio's FBX folder is emptied, not ${JSON.stringify(folder)}.`,
+        );
+      }
+      // The folder it lies in is checked, not the folder itself: what stands at its place is moved
+      // aside in one step, so a link there is removed as a link and never followed.
+      const parent = await policy.check('fbxConverter.emptyConversionFolder', 'write', path.dirname(named));
+      const target = path.join(parent, path.basename(named));
+      const earlier = path.join(parent, `.${path.basename(named)}.${randomBytes(8).toString('hex')}.old`);
+      await fs.mkdir(parent, { recursive: true });
+      const moved = await fs.rename(target, earlier).then(
+        () => true,
+        (err: NodeJS.ErrnoException) => {
+          if (err.code === 'ENOENT') return false;
+          throw err;
+        },
+      );
+      await fs.mkdir(target);
+      if (moved) await fs.rm(earlier, { recursive: true, force: true });
     },
 
     async listTextureFiles(folder) {

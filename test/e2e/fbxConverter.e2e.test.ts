@@ -1,6 +1,16 @@
 // The FBX converter's runs through the real host and our stand-in converter: the working folders
 // and copy of an import, the exact arguments of every run, and the one dialog of each failure.
-import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalPlatform, startLocalPlatform } from '../../local-platform/startLocalPlatform';
@@ -81,9 +91,10 @@ describe('FBX converter runs through the real host', () => {
 
   it('makes the folders, copies onto a read-only working copy and hands the listing to the wizard', async () => {
     const working = path.join(projects, '_fbx');
-    mkdirSync(working, { recursive: true });
+    mkdirSync(path.join(working, 'Shirt_fbx'), { recursive: true });
     writeFileSync(path.join(working, 'current.fbx'), 'an earlier import');
     chmodSync(path.join(working, 'current.fbx'), 0o444);
+    writeFileSync(path.join(working, 'Shirt_fbx', 'Old.xmf'), 'left by an earlier import');
     await startImport(shirt);
     await expect.poll(async () => (await dialogState()).name).toBe('fbx_import_modal');
     await inPage('await dm.getActiveDialog().opened; return true');
@@ -102,6 +113,8 @@ describe('FBX converter runs through the real host', () => {
     expect(readFileSync(path.join(working, 'current.fbx'))).toEqual(readFileSync(shirt));
     expect(statSync(path.join(working, 'current.fbx')).mode & 0o022).toBe(0);
     expect(existsSync(path.join(working, '_logs'))).toBe(true);
+    // The wizard may have written its colour swatches there since; nothing earlier is left.
+    expect(readdirSync(path.join(working, 'Shirt_fbx'))).not.toContain('Old.xmf');
     await inPage('dm.closeAll(); return true');
   });
 
@@ -116,9 +129,19 @@ describe('FBX converter runs through the real host', () => {
     await inPage('await dm.getActiveDialog().opened; dm.closeAll(); return true');
     const listed = journalRuns().filter((r) => r.includes('--list-all'));
     expect(listed).toEqual([
-      ['--log', path.join(logs, 'Shirt.fbx.data'), '-f', copy, '--list-all'],
-      ['--log', path.join(logs, 'Shirt.fbx.data'), '-f', copy, '--list-all', '--room'],
+      ['--log', path.join(logs, 'Shirt.fbx.data'), '-f', copy, '--list-all', '--embedded-textures', out],
+      [
+        ...['--log', path.join(logs, 'Shirt.fbx.data'), '-f', copy, '--list-all', '--room'],
+        ...['--embedded-textures', out],
+      ],
     ]);
+    // Links planted at the names the export's temporary files once had, in the folder the import
+    // emptied: the export writes past them and what they lead to stays as it was.
+    const victim = path.join(home, 'Documents', 'mine.xmf');
+    mkdirSync(path.dirname(victim), { recursive: true });
+    writeFileSync(victim, 'the creator’s own');
+    for (const name of ['z.mesh.xmf', 'ArmatureAction-cube.bone.xaf'])
+      symlinkSync(victim, path.join(out, `${name}.partial`));
     const mark = journalRuns().length;
     const answer = await inPage<{ value: Record<string, unknown> }>(`
       const skel = 'RootNode/Armature/root';
@@ -137,6 +160,8 @@ describe('FBX converter runs through the real host', () => {
       return results;
     `);
     expect(answer.value.clothing).toContain('ArmatureAction-cube.bone.xaf');
+    expect(readFileSync(victim, 'utf8')).toBe('the creator’s own');
+    expect(readFileSync(path.join(out, 'z.mesh.xmf'), 'utf8')).toMatch(/^<HEADER MAGIC="XMF"/);
     expect(answer.value.text).toBe(readFileSync(anim, 'utf8'));
     expect(answer.value.version).toBe('205');
     expect(existsSync(path.join(out, 'ArmatureAction-cube.bone.txt'))).toBe(false);

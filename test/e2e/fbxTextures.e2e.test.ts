@@ -249,7 +249,7 @@ describe('FBX resources, alerts and textures through the real host', () => {
             name: EMBEDDED_TEXTURE.relativeFileName,
             type: 'Diffuse Color',
             found: true,
-            path: path.join(projects, '_fbx', 'embedded_textures', EMBEDDED_TEXTURE.imageFileName),
+            path: path.join(projects, '_fbx', 'embedded-texture_fbx', EMBEDDED_TEXTURE.imageFileName),
             size: EMBEDDED_TEXTURE.image().length,
             image: 'data:image/png;base64,iVBO',
           },

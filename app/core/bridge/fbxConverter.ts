@@ -37,6 +37,12 @@ export interface FbxConverterContract {
    */
   replaceWorkingCopy(source: string, target: string): Promise<void>;
   /**
+   * Makes an import's conversion folder (`<name>_fbx` in the studio's `_fbx` folder) empty, made
+   * when missing: what an earlier import left there is removed, and a link standing at its place
+   * is removed itself, never followed.
+   */
+  emptyConversionFolder(folder: string): Promise<void>;
+  /**
    * The files of `folder` and of its sub-folders down to three levels below it, level by level
    * (the folder's own first); links are neither listed nor entered, a sub-folder that cannot be
    * listed is passed over. The folder is one pages may read, or lies beside a picked file.

@@ -56,7 +56,13 @@ export const HOST_OPERATIONS = {
     stopWatching: true,
     assetIds: true,
   },
-  fbxConverter: { toolPath: true, run: true, replaceWorkingCopy: true, listTextureFiles: true },
+  fbxConverter: {
+    toolPath: true,
+    run: true,
+    replaceWorkingCopy: true,
+    emptyConversionFolder: true,
+    listTextureFiles: true,
+  },
   file: {
     readFile: true,
     writeFile: true,

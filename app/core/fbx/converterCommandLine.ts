@@ -14,6 +14,7 @@ export const VALUE_OPTIONS = [
   '--up',
   '--front',
   '--cal3d2text',
+  '--embedded-textures',
 ] as const;
 export const SWITCH_OPTIONS = ['--list-all', '-x', '--room', '--furniture', '--rename'] as const;
 
@@ -26,6 +27,7 @@ export const PATH_OPTIONS: Readonly<Partial<Record<ValueOption, 'read' | 'write'
   '-f': 'read',
   '-d': 'write',
   '--cal3d2text': 'write',
+  '--embedded-textures': 'write',
 };
 
 export interface CommandLine {

@@ -34,12 +34,6 @@ export function folderOfPath(path: string): string {
 }
 
 /** The file name of a texture name: split by the host's rules, then by Windows', then by POSIX rules. */
-/**
- * The folder, beside the working copy of an import, where the converter writes the images an FBX
- * file embeds; the texture search looks there after the FBX file's own folder.
- */
-export const EMBEDDED_TEXTURES_FOLDER = 'embedded_textures';
-
 export function textureFileName(name: string, host: HostPath): string {
   for (const rules of [host, windowsPath, posixPath]) {
     const folder = rules.dirname(name);

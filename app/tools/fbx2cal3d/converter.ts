@@ -1,6 +1,6 @@
 // The converter's runs: version, listing, resources, alerts, export and the text form of a Cal3D
 // file, each chosen by its options as the studio gives them.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { CommandLineError, parseCommandLine } from '../../core/fbx/converterCommandLine';
 import type { FbxModel } from './fbx/fbxModel';
@@ -51,8 +51,8 @@ function fbxRun(bytes: Uint8Array, line: ReturnType<typeof parseCommandLine>): C
   }
   try {
     if (line.switches.has('--list-all')) {
-      fbxRuns.writeEmbeddedTextures(model, line.values['-f']!);
-      return ok(fbxRuns.listingLines(model));
+      const { lines, problems } = fbxRuns.listingRun(model, line);
+      return problems.length ? fail(problems.join('\n'), lines) : ok(lines);
     }
     const skeleton = model.skeletons.find((s) => s.path === line.values['-r']);
     if (!skeleton) return fail(`ERROR: no skeleton ${line.values['-r'] ?? ''}`);
@@ -109,11 +109,16 @@ export async function runConverter(args: string[]): Promise<ConverterResult> {
     }
   })();
   if (log) {
-    mkdirSync(path.dirname(log), { recursive: true });
-    writeFileSync(
-      log,
-      `fbx2cal3d ${JSON.stringify(args)}\nexit ${result.code}\n${result.out.slice(0, 100_000)}${result.err}`,
-    );
+    try {
+      mkdirSync(path.dirname(log), { recursive: true });
+      fbxRuns.writeWhole(
+        log,
+        `fbx2cal3d ${JSON.stringify(args)}\nexit ${result.code}\n${result.out.slice(0, 100_000)}${result.err}`,
+      );
+    } catch (err) {
+      const reason = err instanceof Error ? err.message : String(err);
+      return { ...result, err: `${result.err}ERROR: the log was not written: ${reason}\n`, code: 1 };
+    }
   }
   return result;
 }

@@ -15,13 +15,7 @@ import {
   rewriteAlertNumbers,
   skeletonFields,
 } from '../../../core/fbx/converterOutput';
-import {
-  colorTypeOf,
-  EMBEDDED_TEXTURES_FOLDER,
-  folderOfPath,
-  matchTextures,
-  swatchOf,
-} from '../../../core/fbx/textureSearch';
+import { colorTypeOf, folderOfPath, matchTextures, swatchOf } from '../../../core/fbx/textureSearch';
 import { FileTypes } from '../../../core/globals/FileTypes';
 import { type HostPath, hostPath } from '../../../core/path/HostPath';
 import { hostService } from '../../desktop/hostServices';
@@ -268,7 +262,8 @@ export class FBXManager extends BaseManager {
     this.conversionFolder = rules.join(this.workingFolder, this.conversionBase);
     this.logsFolder = rules.join(this.workingFolder, '_logs');
     this.workingCopy = rules.join(this.workingFolder, 'current.fbx');
-    await this.#files.makeDirectory(this.conversionFolder, { recursive: true });
+    // What an earlier import of a file of this name left would otherwise pass for this one's.
+    await this.#host.emptyConversionFolder(this.conversionFolder);
     await this.#files.makeDirectory(this.logsFolder, { recursive: true });
     await this.#host.replaceWorkingCopy(filePath, this.workingCopy);
 
@@ -281,6 +276,8 @@ export class FBXManager extends BaseManager {
       this.workingCopy,
       '--list-all',
       ...this.#roomOption(productType),
+      '--embedded-textures',
+      this.conversionFolder,
     ]);
     this.__log.log(`FBX Profiling::: get initial FBX data (list-all): ${this.#now() - started} ms`);
     // A run that ended well yet listed nothing would otherwise end without a word to the creator.
@@ -573,12 +570,11 @@ export class FBXManager extends BaseManager {
     const names = [...new Set(entries.flatMap((e) => e.textures.map((t) => t.file)))];
     let locations = new Map<string, string | undefined>();
     try {
-      // The images the file embeds, which the converter's listing wrote out, come after the
-      // files beside the FBX file.
-      const embedded = (await this.#pathRules()).join(this.workingFolder, EMBEDDED_TEXTURES_FOLDER);
+      // The images the file embeds, which the converter's listing wrote into the conversion
+      // folder, come after the files beside the FBX file.
       locations = await this.__findTextureFiles(names, [
         this.__getFilePath(skeleton.filename ?? ''),
-        embedded,
+        this.conversionFolder,
       ]);
     } catch (err) {
       // The textures then stay missing: the creator can still point the wizard at their folder.

@@ -142,19 +142,20 @@ describe('the FBX converter on FBX files', () => {
   });
 
   it.each(['binary7500Deflated', 'ascii7700'] as const)(
-    'writes the image %s embeds beside the input, for the texture search, and nothing stale',
+    'writes the image %s embeds into the folder it is given, beside what is there already',
     async (encoding) => {
       const folder = mkdtempSync(path.join(dir, 'embedded-'));
       const file = path.join(folder, 'current.fbx');
-      writeFileSync(path.join(folder, 'stale.png'), 'x');
-      mkdirSync(path.join(folder, 'embedded_textures'));
-      writeFileSync(path.join(folder, 'embedded_textures', 'stale.png'), 'from an earlier file');
+      const images = path.join(folder, 'Poster_fbx');
+      mkdirSync(images);
+      writeFileSync(path.join(images, 'other.png'), 'an image of this import');
       writeFileSync(file, embeddedTextureFbx(encoding));
-      expect((await runConverter(['-f', file, '--list-all'])).code).toBe(0);
-      expect(readdirSync(path.join(folder, 'embedded_textures'))).toEqual([EMBEDDED_TEXTURE.imageFileName]);
-      expect(
-        new Uint8Array(readFileSync(path.join(folder, 'embedded_textures', EMBEDDED_TEXTURE.imageFileName))),
-      ).toEqual(EMBEDDED_TEXTURE.image());
+      expect((await runConverter(['-f', file, '--list-all', '--embedded-textures', images])).code).toBe(0);
+      expect(readdirSync(images).sort()).toEqual([EMBEDDED_TEXTURE.imageFileName, 'other.png'].sort());
+      expect(new Uint8Array(readFileSync(path.join(images, EMBEDDED_TEXTURE.imageFileName)))).toEqual(
+        EMBEDDED_TEXTURE.image(),
+      );
+      expect(readFileSync(path.join(images, 'other.png'), 'utf8')).toBe('an image of this import');
     },
   );
 

@@ -1,11 +1,20 @@
 // The converter's runs on an FBX file: the listing of the whole file, the resources and alerts
 // of one skeleton, and the export of chosen items as Cal3D files.
-import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import {
+  closeSync,
+  constants,
+  lstatSync,
+  mkdirSync,
+  openSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { Box3, Vector3 } from 'three';
 import type { CommandLine } from '../../../core/fbx/converterCommandLine';
 import { assetNameOf, DEFAULT_FRONT, DEFAULT_UP, skeletonAssetNameOf } from '../../../core/fbx/importChoices';
-import { EMBEDDED_TEXTURES_FOLDER } from '../../../core/fbx/textureSearch';
 import { buildModel, type FbxModel, type MaterialItem, type MeshItem, type SkeletonItem } from './fbxModel';
 import { readScene } from './fbxScene';
 import { readFbx } from './fbxTree';
@@ -78,38 +87,87 @@ function materialsOf(model: FbxModel, skeleton: SkeletonItem): MaterialItem[] {
   return model.materials.filter((m) => own.has(m.slot) || !used.has(m.slot));
 }
 
+const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
 /**
- * Writes the images the file embeds into the folder beside the input where the studio's texture
- * search finds them, each under its file's own name, the folder's earlier content gone.
+ * The folder the converter is told to write into, made when it is missing. One that is a link is
+ * refused: the studio checked the path it gave, not where a link planted there would lead.
  */
-/** Through a temporary file, so a write that fails part way leaves no half-written file. */
+function outputFolder(folder: string): string {
+  const at = path.resolve(folder);
+  const stats = lstatSync(at, { throwIfNoEntry: false });
+  if (stats?.isSymbolicLink())
+    throw new Error(`${at} is a link, and the converter writes into no folder through a link`);
+  if (stats && !stats.isDirectory()) throw new Error(`${at} is not a folder`);
+  if (!stats) mkdirSync(at, { recursive: true });
+  return at;
+}
+
+// A new file of this run's own: an exclusive creation fails on any name already there, a link
+// included, and the systems that know the flag refuse a link a second time.
+const NEW_FILE = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | (constants.O_NOFOLLOW ?? 0);
+
+/**
+ * Writes the whole file through a temporary file of a random name beside it, which this run alone
+ * made, renamed over the target once written: a write that fails part way leaves no half-written
+ * file, and no file planted in the folder is written through. A target that is a link is refused.
+ */
 export function writeWhole(target: string, content: string | Uint8Array): void {
-  const temporary = `${target}.partial`;
+  const at = path.resolve(target);
+  if (lstatSync(at, { throwIfNoEntry: false })?.isSymbolicLink())
+    throw new Error(`${at} is a link, and the converter writes no file through a link`);
+  const temporary = path.join(
+    path.dirname(at),
+    `.${path.basename(at)}.${randomBytes(8).toString('hex')}.partial`,
+  );
+  let made = false;
   try {
-    writeFileSync(temporary, content);
-    renameSync(temporary, target);
+    const fd = openSync(temporary, NEW_FILE, 0o666);
+    made = true;
+    try {
+      writeFileSync(fd, content);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(temporary, at);
   } catch (err) {
-    rmSync(temporary, { force: true });
-    throw err;
+    // Only a temporary file of this run is removed: a name someone else holds is left alone.
+    if (made) rmSync(temporary, { force: true });
+    throw new Error(`${at} could not be written: ${messageOf(err)}`);
   }
 }
 
-export function writeEmbeddedTextures(model: FbxModel, input: string): void {
-  const folder = path.join(path.dirname(path.resolve(input)), EMBEDDED_TEXTURES_FOLDER);
-  rmSync(folder, { recursive: true, force: true });
-  mkdirSync(folder, { recursive: true });
+/**
+ * Writes the images the file embeds into the folder the studio named for them, where its texture
+ * search finds them, each under its file's own name. The folder is made only when the file embeds
+ * an image, and nothing already in it is removed: without a folder no image is written.
+ */
+function writeEmbeddedTextures(model: FbxModel, folder: string | undefined): void {
+  if (folder === undefined) return;
+  let inside: string | undefined;
   const written = new Set<string>();
   for (const material of model.scene.materials) {
     for (const texture of material.textures) {
       if (!texture.content) continue;
       const name = assetNameOf(texture.file.split(/[\\/]/).pop() ?? '');
       if (!name || written.has(name.toLowerCase())) continue;
-      const target = path.join(folder, name);
-      if (path.dirname(target) !== folder) continue;
+      inside ??= outputFolder(folder);
+      const target = path.join(inside, name);
+      if (path.dirname(target) !== inside) continue;
       writeWhole(target, texture.content);
       written.add(name.toLowerCase());
     }
   }
+}
+
+/** The listing of the whole file, once the images it embeds are written out. */
+export function listingRun(model: FbxModel, args: CommandLine): RunAnswer {
+  try {
+    writeEmbeddedTextures(model, args.values['--embedded-textures']);
+  } catch (err) {
+    return { lines: [], problems: [`ERROR: ${messageOf(err)}`] };
+  }
+  return { lines: listingLines(model), problems: [] };
 }
 
 export function listingLines(model: FbxModel): string[] {
@@ -184,8 +242,12 @@ export function exportRun(model: FbxModel, listed: SkeletonItem, args: CommandLi
   if (!folder) return { lines: [], problems: ['ERROR: -x needs an export folder (-d)'] };
   const c = conversion(model, args);
   if (!c) return { lines: [], problems: ['ERROR: The up and front axes must be two different axes.'] };
-  mkdirSync(folder, { recursive: true });
-  const inside = path.resolve(folder);
+  let inside: string;
+  try {
+    inside = outputFolder(folder);
+  } catch (err) {
+    return { lines: [], problems: [`ERROR: ${messageOf(err)}`] };
+  }
   const lines: string[] = [];
   const problems: string[] = [];
   const write = (name: string, text: string) => {
@@ -193,8 +255,12 @@ export function exportRun(model: FbxModel, listed: SkeletonItem, args: CommandLi
     // Names come from inside the model file; one that would leave the export folder is refused.
     if (path.dirname(target) !== inside)
       throw new Error(`the name ${JSON.stringify(name)} leaves the export folder`);
-    writeWhole(target, text);
-    lines.push(`EXPORTED: ${name}`);
+    try {
+      writeWhole(target, text);
+      lines.push(`EXPORTED: ${name}`);
+    } catch (err) {
+      problems.push(`ERROR: ${messageOf(err)}`);
+    }
   };
   const mode = args.switches.has('--room')
     ? 'room'
