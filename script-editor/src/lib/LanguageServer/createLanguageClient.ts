@@ -8,6 +8,7 @@ import {
   signatureHelp,
 } from '@codemirror/lsp-client';
 import DOMPurify from 'dompurify';
+import { clampingTransport } from './clampingTransport';
 import { setActiveClient } from './editorAttachment';
 import type { Disposable, JsonRpcConnection } from './jsonRpcConnection';
 
@@ -79,12 +80,13 @@ export class LanguageClient {
       .then((connection) => {
         attached = connection;
         if (this.stopped || connection.connection.closed) return stop();
-        this.running = new LSPClient({
+        const client = new LSPClient({
           // Server texts (hover, completion documentation) may carry markup: only clean markup
           // reaches the page, which can reach the host.
           sanitizeHTML: (html) => DOMPurify.sanitize(html),
           extensions: [serverCompletion(), hoverTooltips(), signatureHelp(), serverDiagnostics()],
-        }).connect(connection.connection);
+        });
+        this.running = client.connect(clampingTransport(connection.connection, () => client.workspace.files));
         setActiveClient(this.running);
       });
     return { dispose: stop };
