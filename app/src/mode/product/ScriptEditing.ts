@@ -54,6 +54,9 @@ export class ScriptEditing {
     const dialog = this.submode.__dialogManager.showDialog(UnsavedConfirmModal, {
       productName: scriptName,
     } as never);
+    // The keyboard goes to the question (it stayed on the window's Close): Enter saves, Tab moves
+    // between the answers, Escape cancels.
+    dialog.$el.querySelector<HTMLButtonElement>('.unsaved-save')?.focus();
     return dialog.finished.catch(() => 'cancel' as const);
   }
 

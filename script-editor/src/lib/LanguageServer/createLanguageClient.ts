@@ -6,6 +6,7 @@ import {
   serverCompletion,
   serverDiagnostics,
   signatureHelp,
+  type Transport,
 } from '@codemirror/lsp-client';
 import DOMPurify from 'dompurify';
 import { clampingTransport } from './clampingTransport';
@@ -86,7 +87,18 @@ export class LanguageClient {
           sanitizeHTML: (html) => DOMPurify.sanitize(html),
           extensions: [serverCompletion(), hoverTooltips(), signatureHelp(), serverDiagnostics()],
         });
-        this.running = client.connect(clampingTransport(connection.connection, () => client.workspace.files));
+        const link = connection.connection;
+        // The client sends its notifications a turn after making them (a closed editor's last
+        // word among them), and keeps its transport when disconnected: whatever comes after the
+        // link has closed has no server to reach and goes nowhere.
+        const transport: Transport = {
+          send: (message) => {
+            if (!link.closed) link.send(message);
+          },
+          subscribe: (handler) => link.subscribe(handler),
+          unsubscribe: (handler) => link.unsubscribe(handler),
+        };
+        this.running = client.connect(clampingTransport(transport, () => client.workspace.files));
         setActiveClient(this.running);
       });
     return { dispose: stop };
