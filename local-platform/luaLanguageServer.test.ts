@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { TextDocument } from 'vscode-languageserver-textdocument';
 import { WebSocket } from 'ws';
 import { LOCAL_ORIGIN } from '../app/core/bridge/localOrigin';
 import {
   type LuaLanguageServer,
+  luaDiagnostics,
   MAX_CONNECTIONS,
   MAX_MESSAGE_BYTES,
   startLuaLanguageServer,
@@ -110,6 +112,23 @@ describe('Lua language server stand-in', () => {
         'exit',
       ]),
     );
+  });
+});
+
+describe('the syntax error’s range', () => {
+  it.each([
+    ['a name left alone on the only line', 'whi', [0, 3, 0, 3]],
+    ['an assignment left unfinished', 'local x =', [0, 9, 0, 9]],
+    ['a block left open', 'if x then', [0, 9, 0, 9]],
+    ['a block left open before an empty last line', 'if x then\n', [1, 0, 1, 0]],
+    ['an unfinished line before another', 'local x =\nlocal y = 2', [1, 0, 1, 1]],
+    ['a keyword in the wrong place', 'local a = 1\nif then', [1, 3, 1, 4]],
+  ])('%s ends at the line’s end at the latest', (_, text, [l0, c0, l1, c1]) => {
+    const [diagnostic] = luaDiagnostics(TextDocument.create('file:///a.lua', 'lua', 1, text));
+    expect(diagnostic?.range).toEqual({
+      start: { line: l0, character: c0 },
+      end: { line: l1, character: c1 },
+    });
   });
 });
 

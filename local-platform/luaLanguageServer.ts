@@ -109,10 +109,13 @@ export function luaDiagnostics(document: TextDocument): Diagnostic[] {
     const e = err as { index?: number; message?: string };
     if (typeof e.index !== 'number') return [];
     const start = document.positionAt(e.index);
+    // One character wide, but never past the line's end: an error at the end of the text or of a
+    // line (a statement left unfinished) marks the point where it stops.
+    const end = document.positionAt(document.offsetAt({ line: start.line, character: start.character + 1 }));
     return [
       {
         severity: DiagnosticSeverity.Error,
-        range: { start, end: { line: start.line, character: start.character + 1 } },
+        range: { start, end },
         // The parser's message starts with its own "[line:column]".
         message: (e.message ?? 'Syntax error').replace(/^\[\d+:\d+\]\s*/, ''),
         source: 'lua',

@@ -3,10 +3,12 @@
 import { mount, unmount } from 'svelte';
 import type { LanguageServerSettingsKeeper } from './lib/LanguageServer/LanguageServerSettings';
 import ScriptEditorWrapper from './lib/Scripting/ScriptEditorWrapper.svelte';
-import type { ScriptWidget } from './lib/Scripting/ScriptWidget';
+import type { AskToSave, ScriptWidget } from './lib/Scripting/ScriptWidget';
 import type { PageArea } from './lib/Scripting/windowBox.svelte';
 
 export interface ScriptEditorWrapperProps {
+  /** Asked when the studio window is closed with unsaved edits; without it the window just closes. */
+  askToSave?: AskToSave;
   closeWindowCallback?: () => void;
   /** The studio window's offer of a new script, for a product that has none yet. */
   newScript?: () => void;
@@ -33,6 +35,7 @@ export function mountScriptEditor(
 ): MountedScriptEditor {
   // Each prop is held as it was given (the caller's objects are not wrapped), and read through
   // getters so a later change reaches the window.
+  let askToSave = $state.raw(initial.askToSave);
   let closeWindowCallback = $state.raw(initial.closeWindowCallback);
   let newScript = $state.raw(initial.newScript);
   let platform = $state.raw(initial.platform);
@@ -45,6 +48,9 @@ export function mountScriptEditor(
   const component = mount(ScriptEditorWrapper, {
     target,
     props: {
+      get askToSave() {
+        return askToSave;
+      },
       get closeWindowCallback() {
         return closeWindowCallback;
       },
@@ -76,6 +82,7 @@ export function mountScriptEditor(
   });
   return {
     update(props) {
+      if ('askToSave' in props) askToSave = props.askToSave;
       if ('closeWindowCallback' in props) closeWindowCallback = props.closeWindowCallback;
       if ('newScript' in props) newScript = props.newScript;
       if ('platform' in props) platform = props.platform;

@@ -322,7 +322,10 @@ describe('a furniture starter’s script and light', () => {
         '"k"',
       );
       await run.press('Escape');
-      await closeWindow();
+      // The typed name was never saved: the window asks, and its edit is dropped.
+      await run.click(`${editor} button[aria-label="Close"]`);
+      await run.click('.unsaved-confirm-modal .unsaved-do-not-save');
+      await run.waitFor('ps.window() === null');
     } finally {
       await server.stop();
     }

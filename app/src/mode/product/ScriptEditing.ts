@@ -2,6 +2,7 @@
 
 import type Backbone from 'backbone';
 import { hostService } from '../../desktop/hostServices';
+import type { UnsavedAnswer } from '../../dialog/general/UnsavedConfirmModal';
 import { draftFolderFiles } from '../../widget/creator_chat_bar/draftFolderFiles';
 import { ScriptEditor, type ScriptEditorProps } from '../../widget/script_editor/ScriptEditor';
 import type { ProductEditSubmode } from './ProductEditSubmode';
@@ -33,6 +34,7 @@ export class ScriptEditing {
       ...(this.submode.__defaultAppPreferences
         ? { settingsKeeper: languageServerKeeper(this.submode.__defaultAppPreferences) }
         : {}),
+      askToSave: (scriptName) => this.__askToSave(scriptName),
       closeWindowCallback: () => this.submode.__closeScriptEditor(editor),
       ...(area
         ? { openArea: { left: area.left, top: area.top, width: area.width, height: area.height } }
@@ -44,6 +46,18 @@ export class ScriptEditing {
       console.error('The script editor could not be opened: ', err);
       this.submode.__closeScriptEditor(editor);
     });
+  }
+
+  /** The studio's own question about unsaved changes, for a script; a dismissal is Cancel. */
+  async __askToSave(scriptName: string): Promise<UnsavedAnswer> {
+    const { UnsavedConfirmModal } = await import('../../dialog/general/UnsavedConfirmModal');
+    const dialog = this.submode.__dialogManager.showDialog(UnsavedConfirmModal, {
+      productName: scriptName,
+    } as never);
+    // The keyboard goes to the question (it stayed on the window's Close): Enter saves, Tab moves
+    // between the answers, Escape cancels.
+    dialog.$el.querySelector<HTMLButtonElement>('.unsaved-save')?.focus();
+    return dialog.finished.catch(() => 'cancel' as const);
   }
 
   /** The product's scripts, once its project has loaded. */

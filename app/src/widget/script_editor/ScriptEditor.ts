@@ -13,6 +13,8 @@ export interface ScriptEditorProps {
   scriptWidget?: { saveScript(text: string): unknown; scriptName?: string };
   scriptContent?: unknown;
   closeWindowCallback?: () => void;
+  /** Asked when the studio window is closed with edits not handed back to `scriptWidget`. */
+  askToSave?: (scriptName: string) => Promise<'save' | 'do_not_save' | 'cancel'>;
   /** The studio window's offer of a new script, for a product that has none yet. */
   newScript?: () => void;
   /** Where the studio window keeps its language-server settings. */

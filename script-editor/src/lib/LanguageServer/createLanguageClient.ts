@@ -6,8 +6,10 @@ import {
   serverCompletion,
   serverDiagnostics,
   signatureHelp,
+  type Transport,
 } from '@codemirror/lsp-client';
 import DOMPurify from 'dompurify';
+import { clampingTransport } from './clampingTransport';
 import { setActiveClient } from './editorAttachment';
 import type { Disposable, JsonRpcConnection } from './jsonRpcConnection';
 
@@ -79,12 +81,24 @@ export class LanguageClient {
       .then((connection) => {
         attached = connection;
         if (this.stopped || connection.connection.closed) return stop();
-        this.running = new LSPClient({
+        const client = new LSPClient({
           // Server texts (hover, completion documentation) may carry markup: only clean markup
           // reaches the page, which can reach the host.
           sanitizeHTML: (html) => DOMPurify.sanitize(html),
           extensions: [serverCompletion(), hoverTooltips(), signatureHelp(), serverDiagnostics()],
-        }).connect(connection.connection);
+        });
+        const link = connection.connection;
+        // The client sends its notifications a turn after making them (a closed editor's last
+        // word among them), and keeps its transport when disconnected: whatever comes after the
+        // link has closed has no server to reach and goes nowhere.
+        const transport: Transport = {
+          send: (message) => {
+            if (!link.closed) link.send(message);
+          },
+          subscribe: (handler) => link.subscribe(handler),
+          unsubscribe: (handler) => link.unsubscribe(handler),
+        };
+        this.running = client.connect(clampingTransport(transport, () => client.workspace.files));
         setActiveClient(this.running);
       });
     return { dispose: stop };

@@ -4,3 +4,9 @@ export interface ScriptWidget {
   /** Shown in the window's title when given. */
   scriptName?: string;
 }
+
+/** What becomes of a window's unsaved edits when it is closed. */
+export type UnsavedAnswer = 'save' | 'do_not_save' | 'cancel';
+
+/** Asks the creator, in the host's own dialog, what becomes of the named script's unsaved edits. */
+export type AskToSave = (scriptName: string) => Promise<UnsavedAnswer>;
