@@ -42,6 +42,12 @@ interface Request {
   url?: string;
 }
 
+/** The page events of a window that the test control passes on. */
+interface PageErrorSource {
+  on(event: 'pageerror', listener: (error: Error) => void): unknown;
+  on(event: 'console', listener: (message: { type(): string; text(): string }) => void): unknown;
+}
+
 export function startTestControl(
   socketPath: string,
   host: StudioHost,
@@ -65,6 +71,22 @@ export function startTestControl(
     report({ event: 'window-created', window: win.id });
     win.on('did-finish-load', (url) => report({ event: 'window-loaded', window: win.id, url }));
     win.on('closed', () => report({ event: 'window-closed', window: win.id }));
+    // What the page threw and nobody caught (an uncaught error or an unhandled rejection), and its
+    // console's error lines: a test fails on the first and keeps the second with its results.
+    const page = (win as ShellWindow & { page?: PageErrorSource }).page;
+    page?.on('pageerror', (error) =>
+      report({
+        event: 'page-error',
+        window: win.id,
+        url: win.url(),
+        message: error.message,
+        stack: error.stack,
+      }),
+    );
+    page?.on('console', (message) => {
+      if (message.type() === 'error')
+        report({ event: 'console-error', window: win.id, text: message.text() });
+    });
     const send = win.send.bind(win);
     win.send = (channel: string, ...args: unknown[]) => {
       report({ event: 'to-page', window: win.id, channel, args });

@@ -8,6 +8,7 @@ import {
   startLocalPlatform,
 } from '../../local-platform/startLocalPlatform';
 import { launchBrowser } from './fixtures/bundlePage';
+import { watchPage } from './pageErrors';
 
 const PASSWORD = 'a password typed by hand';
 let platform: LocalPlatform;
@@ -24,7 +25,10 @@ afterAll(async () => {
 });
 // Each case starts signed out, as a browser that never visited the platform.
 beforeEach(async () => {
-  page = await (await browser.newContext({ viewport: { width: 1000, height: 700 } })).newPage();
+  page = watchPage(
+    await (await browser.newContext({ viewport: { width: 1000, height: 700 } })).newPage(),
+    'help page',
+  );
 });
 afterEach(() => page.context().close());
 

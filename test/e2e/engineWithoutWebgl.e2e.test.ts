@@ -6,6 +6,7 @@ import { type Browser, chromium } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { findBrowser } from '../../app/shell/findBrowser';
 import { bundleText } from './fixtures/bundlePage';
+import { watchPage } from './pageErrors';
 
 const fixture = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -28,7 +29,7 @@ afterAll(async () => {
 });
 
 it('fails showing a scene with a clear error and shows that error where the canvas would be', async () => {
-  const page = await browser.newPage();
+  const page = watchPage(await browser.newPage(), 'engine page');
   await page.setContent(
     '<!doctype html><html><body style="margin:0;width:400px;height:300px"></body></html>',
   );

@@ -6,6 +6,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGE_CONTENT_SECURITY_POLICY } from '../../app/core/contentSecurityPolicy';
 import { bundleText, launchBrowser, serveOrigin } from './fixtures/bundlePage';
+import { watchPage } from './pageErrors';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const fixtures = path.join(here, 'fixtures/framework');
@@ -40,7 +41,7 @@ async function openPage() {
     },
     bundle,
   );
-  const page = await context.newPage();
+  const page = watchPage(await context.newPage(), 'framework page');
   await page.goto(`${origin}/index.html`);
   await page.waitForFunction(() => (window as unknown as { frameworkResult?: unknown }).frameworkResult);
   const result = await page.evaluate(

@@ -1,21 +1,34 @@
 // Starts the real studio host through its executable with a private HOME, headless, and watches
 // it through the host's test control: windows, channel messages, log files, its exit.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { addFlush, expectPageError, recordConsoleError, recordPageError } from './pageErrors';
 
 export const PROJECT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const EXECUTABLE = path.join(PROJECT, 'bin', 'quvo-studio');
 
 export interface ControlEvent {
-  event: 'window-created' | 'window-loaded' | 'window-closed' | 'to-page' | 'to-host';
+  event:
+    | 'window-created'
+    | 'window-loaded'
+    | 'window-closed'
+    | 'to-page'
+    | 'to-host'
+    | 'page-error'
+    | 'console-error';
   window: number;
   url?: string;
   channel?: string;
   args?: unknown[];
+  /** An uncaught page error's message and stack. */
+  message?: string;
+  stack?: string;
+  /** A console error line's text. */
+  text?: string;
 }
 
 export interface HostState {
@@ -75,6 +88,11 @@ export interface StudioRun {
   /** The main window once its page has loaded. */
   mainWindow(): Promise<{ id: number; url: string }>;
   messagesToPage(window: number, channel?: string): unknown[][];
+  /**
+   * Says the running test makes one of the studio's pages throw on purpose (a handler's own test, a
+   * deliberately broken file): a matching uncaught error does not fail it, and its absence does.
+   */
+  expectPageError(pattern: RegExp): void;
   /** Ends the run (asks politely, then forces) and removes HOME unless `keepHome`. */
   stop(options?: { keepHome?: boolean }): Promise<void>;
 }
@@ -157,9 +175,35 @@ async function stopGroup(pgid: number): Promise<void> {
   }
 }
 
+/** Passes what the host saw a page throw, or log as an error, to the test's page-error watch. */
+function notePageError(event: ControlEvent, logFolder: string): void {
+  const source = `studio window ${event.window} (${event.url ?? ''})`;
+  if (event.event === 'page-error') {
+    const stack = event.stack ?? '';
+    recordPageError({
+      source,
+      message: event.message ?? '',
+      stack,
+      detail: stack ? undefined : () => uncaughtLines(logFolder),
+    });
+  } else if (event.event === 'console-error')
+    recordConsoleError(`studio window ${event.window}`, event.text ?? '');
+}
+
+/** The page log's lines on uncaught errors, which show a thrown value that is not an Error whole. */
+function uncaughtLines(logFolder: string): string {
+  try {
+    const lines = readFileSync(path.join(logFolder, 'quvo-studio.log'), 'utf8').split('\n');
+    return `the page log says:\n${lines.filter((l) => /onerror Uncaught/.test(l)).join('\n')}`;
+  } catch {
+    return '';
+  }
+}
+
 export async function startStudio(options: StartOptions = {}): Promise<StudioRun> {
   const home = options.home ?? makeHome();
   const controlPath = path.join(home, `control-${process.pid}-${Date.now()}.sock`);
+  const logFolder = path.join(home, '.local', 'state', 'quvo-studio', 'logs');
   const events: ControlEvent[] = [];
   const waiters = new Set<() => void>();
   const replies = new Map<number, (r: { ok: boolean; value?: unknown; error?: string }) => void>();
@@ -181,6 +225,7 @@ export async function startStudio(options: StartOptions = {}): Promise<StudioRun
         end = buffer.indexOf('\n');
         if ('reply' in message) replies.get(message.reply)?.(message);
         else {
+          notePageError(message, logFolder);
           events.push(message);
           for (const wake of [...waiters]) wake();
         }
@@ -203,10 +248,13 @@ export async function startStudio(options: StartOptions = {}): Promise<StudioRun
   child.stdout!.on('data', (d) => (stdout += d));
   child.stderr!.on('data', (d) => (stderr += d));
   let ended = false;
+  // Before a test's page errors are judged, a round trip to the host brings in any it reported.
+  const removeFlush = addFlush(() => (ended || !connection ? Promise.resolve() : request('state')));
   const exited = new Promise<number | null>((resolve) =>
     child.on('exit', (code) => {
       // Set before the waiters look, so a wait for an event that can no longer come ends now.
       ended = true;
+      removeFlush();
       server.close();
       for (const wake of [...waiters]) wake();
       resolve(code);
@@ -254,7 +302,6 @@ export async function startStudio(options: StartOptions = {}): Promise<StudioRun
       check();
     });
 
-  const logFolder = path.join(home, '.local', 'state', 'quvo-studio', 'logs');
   const run: StudioRun = {
     home,
     env,
@@ -288,6 +335,7 @@ export async function startStudio(options: StartOptions = {}): Promise<StudioRun
         .filter((e) => e.event === 'to-page' && e.window === window && (!channel || e.channel === channel))
         .map((e) => e.args ?? []);
     },
+    expectPageError,
     async stop({ keepHome = false } = {}) {
       const deadline = async (ms: number) =>
         Promise.race([exited.then(() => true), delay(ms).then(() => false)]);

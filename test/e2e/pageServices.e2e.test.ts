@@ -33,6 +33,11 @@ describe('the studio page', () => {
     expect(await run.evaluate(`${services}.get('globalVariablesManager').get('bugReportErrorMessage')`)).toBe(
       'The server said no.',
     );
+    // The bug report opens in a tab of its own, under the title the Help menu gives it.
+    await run.waitFor(`document.querySelector('.bug-report-submode')`);
+    expect(await run.evaluate(`document.querySelector('.tab-item.selected .tab-title')?.textContent`)).toBe(
+      'Report a Problem',
+    );
     await run.evaluate(`void ${services}.get('dialogManager').closeAll()`);
   });
 

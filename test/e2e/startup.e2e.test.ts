@@ -104,6 +104,7 @@ describe('studio start against the local platform', () => {
   it('seventeen uncaught errors give sixteen reports with the fields in order', async () => {
     run = await startWithPlatform({ signedIn: true });
     await run.waitFor(`document.querySelector('.home-mode')`);
+    run.expectPageError(/boom \d+/);
     await run.evaluate(throwErrors(17));
     await run.waitForLog(/Sent too many error reports, throttling\./);
     const reports = run.platform.state.errorReports;
@@ -128,6 +129,7 @@ describe('studio start against the local platform', () => {
   it('a development version logs uncaught errors but sends no report', async () => {
     run = await startWithPlatform({ signedIn: true, env: { QUVO_APP_VERSION: '@DEV' } });
     await run.waitFor(`document.querySelector('.home-mode')`);
+    run.expectPageError(/boom \d+/);
     await run.evaluate(throwErrors(2));
     await run.waitForLog(/ERROR \*\* Error: boom 1/);
     await delay(500);

@@ -34,6 +34,8 @@ export interface PlatformRun {
   hover(selector: string, timeoutMs?: number): Promise<void>;
   /** A key press in the main window, as Playwright names keys ("Control+s", "Escape", "F5"). */
   press(key: string): Promise<void>;
+  /** The test makes the studio's page throw on purpose: see `StudioRun.expectPageError`. */
+  expectPageError(pattern: RegExp): void;
   stop(): Promise<void>;
 }
 
@@ -209,6 +211,7 @@ export async function driveMainWindow(studio: StudioRun): Promise<MainWindowDriv
     press: async (key) => {
       await studio.request('press', { window: main.id, key });
     },
+    expectPageError: studio.expectPageError,
   };
 }
 

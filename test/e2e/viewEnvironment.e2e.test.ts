@@ -6,6 +6,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findBrowser } from '../../app/shell/findBrowser';
 import { bundleText } from './fixtures/bundlePage';
+import { watchPage } from './pageErrors';
 
 const entry = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'environment', 'page.ts');
 
@@ -22,7 +23,7 @@ beforeAll(async () => {
     headless: true,
     args: ['--enable-unsafe-swiftshader', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
-  page = await browser.newPage();
+  page = watchPage(await browser.newPage(), 'view page');
   await page.setContent('<!doctype html><html><body></body></html>');
   await page.addScriptTag({ content: await bundleText(entry, { plugins: false }) });
 }, 60_000);

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './fixtures/bundlePage';
+import { watchPage } from './pageErrors';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -68,7 +69,10 @@ describe('npm run web', () => {
       QUVO_PLATFORM_DATA: dataFolder,
     }));
     browser = await launchBrowser();
-    page = await (await browser.newContext({ viewport: { width: 1100, height: 800 } })).newPage();
+    page = watchPage(
+      await (await browser.newContext({ viewport: { width: 1100, height: 800 } })).newPage(),
+      'web page',
+    );
   }, 60_000);
   afterAll(async () => {
     await browser?.close();

@@ -110,7 +110,12 @@ export class ErrorAlertModal extends Modal<void> {
       keep(store, 'lastSelectedTab', this.__globalNav?.getSelectedTabId?.());
       keep(store, 'bugReportErrorMessage', this.reportMessage());
     }
-    const bugReport = { modeId: 'help', submodeId: 'bug_report', noProduct: true };
+    // A tab is made with its title; the bug report tab has the one the Help menu gives it.
+    const title = this.__globalStringManager.getWithDefault(
+      'menu.special_tab.bug_report',
+      'Report a Problem',
+    );
+    const bugReport = { modeId: 'help', submodeId: 'bug_report', noProduct: true, title };
     if (this.__globalNav?.createNewTab) this.__globalNav.createNewTab(bugReport);
     else {
       this.__modeManager?.openMode?.({ mode: { id: 'help' }, submode: { id: 'bug_report' } }).catch((err) => {

@@ -179,7 +179,12 @@ export class SceneUpdates {
       this.submode.listenTo(
         project,
         'changeAvatarAssetURL',
-        (name?: string) => void this.submode.__updateAvatar(name),
+        (name?: string) =>
+          void this.submode.__updateAvatar(name).catch((err: unknown) => {
+            // A later change of look overtakes this one's load; a load that fails the scene
+            // reports itself (`propAvatarFailed`), so nothing is left for this listener to do.
+            console.log('The avatar update did not finish: ', err);
+          }),
       );
       this.submode.stopListening(project, CustomEventTriggers.playActionEnsemble.name);
       this.submode.listenTo(project, CustomEventTriggers.playActionEnsemble.name, (name: string) =>
