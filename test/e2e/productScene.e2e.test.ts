@@ -916,7 +916,7 @@ describe('the product edit scene', () => {
 
       it('flashes the named material, which a screenshot shows, and reads the material keys', async () => {
         await withCreator();
-        const shot = `(() => {
+        const pixels = `(() => {
           const c = ps.scene.canvas;
           const px = ps.scene.makeScreenshotPixmap({ x: 0, y: 0, width: c.width, height: c.height }, 160, { includeRoom: false, includeFurniture: false });
           return px && Array.from(px);
@@ -926,20 +926,24 @@ describe('the product edit scene', () => {
           for (let i = 0; i < 5; i++) await new Promise((r) => requestAnimationFrame(r));
           return true;
         })()`);
-        const before = (await run.evaluate<number[]>(shot))!;
+        const before = (await run.evaluate<number[]>(pixels))!;
         const highlight = await recorded<Record<string, unknown>>(`
           const s = ps.scene;
           s.highlightMaterials(0, 'material2,   material9');
           s.highlightMaterials(0, ['material2', 7]);
           s.highlightFurnitureMaterials(1, 'material1, material2');
-          for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(r));
+          // The flash lasts three seconds of the page's clock: the picture is taken two drawn frames
+          // into it, in this same evaluation, so no round trip of a loaded machine outlasts it.
+          for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
+          const during = ${pixels};
           return {
+            during,
             avatar: engineLog.callsOf('highlightParticipantMaterials'),
             furniture: engineLog.callsOf('highlightFurnitureMaterials'),
             keys: await s.getAvatarMaterialOriginalKeys(),
             roomKeys: await s.getFurnitureMaterialOriginalKeys('0'),
           };`);
-        const during = (await run.evaluate<number[]>(shot))!;
+        const during = highlight.during as number[];
         const cid = String(DEMO_CREATOR_CID);
         expect(highlight).toMatchObject({
           avatar: [
