@@ -158,6 +158,70 @@ describe('setting textures', () => {
     ]);
   });
 
+  // A file from the creator's own tools, with colours, gloss and maps the studio does not edit.
+  const OWN_MAPS: [string, string][] = [
+    ['gloss.png', 'Specular Color'],
+    ['wood.png', 'Diffuse Color'],
+    ['bump.png', 'Bump'],
+    ['shine.png', 'Specular'],
+  ];
+  const OWN_COLOURS: [number, number, number, number][] = [
+    [40, 10, 10, 0],
+    [170, 30, 30, 255],
+    [90, 80, 70, 60],
+  ];
+  const ownFile = {
+    compact: crfBytes({ version: 919, colors: OWN_COLOURS, shininess: 24, maps: OWN_MAPS }),
+    XML: new TextEncoder().encode(
+      `<HEADER MAGIC="XRF" VERSION="919" /><MATERIAL NUMMAPS="${OWN_MAPS.length}">` +
+        ['AMBIENT', 'DIFFUSE', 'SPECULAR']
+          .map((tag, i) => `<${tag}>${OWN_COLOURS[i]!.join(' ')}</${tag}>`)
+          .join('') +
+        '<SHININESS>24</SHININESS>' +
+        OWN_MAPS.map(([name, type]) => `<MAP TYPE="${type}">${name}</MAP>`).join('') +
+        '</MATERIAL>',
+    ),
+  };
+
+  it.each(Object.entries(ownFile))(
+    'gives a %s file as it was read, and after one texture change every other value as read',
+    (_form, bytes) => {
+      const { registry, texture, lastWritten } = draft();
+      for (const name of ['wood.png', 'oak.png', 'shine.png', 'gloss.png', 'bump.png']) texture(name);
+      const asset = registry.addLocal<MaterialAsset>(MaterialAsset, 'own.xrf', bytes);
+      expect(Buffer.from(asset.$$getData()).equals(Buffer.from(bytes))).toBe(true);
+      asset.set('diffuseAssetName', 'oak.png');
+      const [name, textures] = lastWritten();
+      expect([name, textures]).toEqual([
+        'own.xrf',
+        OWN_MAPS.map(([map, colorType]) => ({ name: map === 'wood.png' ? 'oak.png' : map, colorType })),
+      ]);
+      const before = convertCal3DToMaterial(bytes);
+      const after = convertCal3DToMaterial(asset.$$getData());
+      const rest = (r: typeof after) => [r.fileVersion, r.ambientColor, r.diffuseColor, r.specularColor];
+      expect(rest(after)).toEqual(rest(before));
+      expect(rest(after)).toEqual([
+        919,
+        ...OWN_COLOURS.map(([red, green, blue, alpha]) => ({ red, green, blue, alpha })),
+      ]);
+      expect(Math.abs(after.shininess! - 24)).toBeLessThan(1e-6);
+      // Back to the texture it was read with, it is the file as read once more.
+      asset.set('diffuseAssetName', 'wood.png');
+      expect(Buffer.from(asset.$$getData()).equals(Buffer.from(bytes))).toBe(true);
+    },
+  );
+
+  it('takes new colours read with the same textures as new content', () => {
+    const { registry } = draft();
+    const maps: [string, string][] = [['wood.png', 'Diffuse Color']];
+    const asset = registry.addLocal<MaterialAsset>(MaterialAsset, 'own.crf', crfBytes({ maps }));
+    const before = asset.$$getHash();
+    const red = crfBytes({ maps, colors: OWN_COLOURS });
+    asset.$$setData(red);
+    expect(asset.$$getHash()).not.toBe(before);
+    expect(Buffer.from(asset.$$getData()).equals(Buffer.from(red))).toBe(true);
+  });
+
   it('gives a new digest once its textures change', () => {
     const { texture, material } = draft();
     texture('wood.png');
