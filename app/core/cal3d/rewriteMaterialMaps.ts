@@ -42,7 +42,7 @@ export function rewriteMaterialMaps(
     const own = order.indexOf(colorType);
     const earlier = maps.findLastIndex((m) => rank(m) >= 0 && rank(m) < own);
     const later = maps.findIndex((m) => rank(m) > own);
-    const at = earlier >= 0 ? earlier + 1 : later >= 0 ? later : 0;
+    const at = earlier >= 0 ? earlier + 1 : Math.max(later, 0);
     maps.splice(at, 0, map);
   }
   return { ...material, mapCount: maps.length, textures: maps };
