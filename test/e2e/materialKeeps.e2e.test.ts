@@ -12,8 +12,8 @@ import { encodePng } from '../../local-platform/assets/encodePng';
 import { MeshBuilder } from '../../local-platform/assets/MeshBuilder';
 import { writeCmfMesh } from '../../local-platform/assets/writeCmfMesh';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
-import { waitForPageService } from './harness';
 import { openFromHome, PRODUCT_TAB_HELPERS } from './fixtures/scene/sceneStudio';
+import { waitForPageService } from './harness';
 import { type PlatformRun, startWithPlatform } from './startupHarness';
 
 const NAME = 'Red ball';
