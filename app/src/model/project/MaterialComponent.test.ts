@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { convertCal3DToMaterial } from '../../../core/cal3d/Cal3DManager';
-import { crfBytes } from '../../../core/cal3d/cal3DFixtures';
+import { crfBytes, xrfBytes } from '../../../core/cal3d/cal3DFixtures';
 import { formatMaterialAsCal3D } from '../../../core/cal3d/formatMaterialAsCal3D';
 import { AssetModel } from './AssetModel';
 import { type LayerDefinition, MaterialComponent, normalizeTransparency } from './MaterialComponent';
@@ -446,18 +446,8 @@ describe('MaterialComponent.updateXRFs', () => {
     [170, 30, 30, 255],
     [90, 80, 70, 60],
   ];
-  const creatorsFile = {
-    compact: crfBytes({ version: 919, colors: COLOURS, shininess: 24, maps: MAPS }),
-    XML: new TextEncoder().encode(
-      `<HEADER MAGIC="XRF" VERSION="919" />\n<MATERIAL NUMMAPS="${MAPS.length}">` +
-        ['AMBIENT', 'DIFFUSE', 'SPECULAR']
-          .map((tag, i) => `<${tag}>${COLOURS[i]!.join(' ')}</${tag}>`)
-          .join('') +
-        '<SHININESS>24</SHININESS>' +
-        MAPS.map(([name, type]) => `<MAP TYPE="${type}">${name}</MAP>`).join('') +
-        '</MATERIAL>\n',
-    ),
-  };
+  const spec = { version: 919, colors: COLOURS, shininess: 24, maps: MAPS };
+  const creatorsFile = { compact: crfBytes(spec), XML: xrfBytes(spec) };
 
   it.each(Object.entries(creatorsFile))(
     'leaves a %s file that holds the layer as it is through the rewrites of a preview and a save',

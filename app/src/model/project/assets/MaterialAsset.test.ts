@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { convertCal3DToMaterial } from '../../../../core/cal3d/Cal3DManager';
-import { crfBytes } from '../../../../core/cal3d/cal3DFixtures';
+import { crfBytes, xrfBytes } from '../../../../core/cal3d/cal3DFixtures';
 import { BadAssetDataError } from '../../../../core/errors/BadAssetDataError';
 import { nodePngCodec } from '../nodePngCodec';
 import { MemoryAssetRegistry, settle } from './draftAssetFixture';
@@ -170,18 +170,8 @@ describe('setting textures', () => {
     [170, 30, 30, 255],
     [90, 80, 70, 60],
   ];
-  const ownFile = {
-    compact: crfBytes({ version: 919, colors: OWN_COLOURS, shininess: 24, maps: OWN_MAPS }),
-    XML: new TextEncoder().encode(
-      `<HEADER MAGIC="XRF" VERSION="919" /><MATERIAL NUMMAPS="${OWN_MAPS.length}">` +
-        ['AMBIENT', 'DIFFUSE', 'SPECULAR']
-          .map((tag, i) => `<${tag}>${OWN_COLOURS[i]!.join(' ')}</${tag}>`)
-          .join('') +
-        '<SHININESS>24</SHININESS>' +
-        OWN_MAPS.map(([name, type]) => `<MAP TYPE="${type}">${name}</MAP>`).join('') +
-        '</MATERIAL>',
-    ),
-  };
+  const ownSpec = { version: 919, colors: OWN_COLOURS, shininess: 24, maps: OWN_MAPS };
+  const ownFile = { compact: crfBytes(ownSpec), XML: xrfBytes(ownSpec) };
 
   it.each(Object.entries(ownFile))(
     'gives a %s file as it was read, and after one texture change every other value as read',
