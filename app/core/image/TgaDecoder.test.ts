@@ -106,60 +106,32 @@ describe('TgaDecoder alpha', () => {
   const CLEAR = [10, 20, 30, 0];
   const opaque = [100, 50, 25, 255, 10, 20, 30, 255];
   const straight = [...HALF, ...CLEAR];
-  it.each<[string, Parameters<typeof alphaFixture>[0], number[]]>([
-    [
-      'attributes type 0 (no alpha)',
-      { bits: 32, alphaBits: 0, pixels: [HALF, CLEAR], attributesType: 0 },
-      opaque,
-    ],
-    [
-      'attributes type 1 (undefined, ignored)',
-      { bits: 32, alphaBits: 0, pixels: [HALF, CLEAR], attributesType: 1 },
-      opaque,
-    ],
-    [
-      'attributes type 2 (undefined, kept)',
-      { bits: 32, alphaBits: 0, pixels: [HALF, CLEAR], attributesType: 2 },
-      opaque,
-    ],
-    [
-      'attributes type 3 (alpha)',
-      { bits: 32, alphaBits: 0, pixels: [HALF, CLEAR], attributesType: 3 },
-      straight,
-    ],
+  type Fixture = Parameters<typeof alphaFixture>[0];
+  /** 32-bit pixels whose descriptor counts no alpha bits: HALF and CLEAR, or alpha 0 in both. */
+  const uncounted: Fixture = { bits: 32, alphaBits: 0, pixels: [HALF, CLEAR] };
+  const zeroAlpha: Fixture = { bits: 32, alphaBits: 0, pixels: [[100, 50, 25, 0], CLEAR] };
+  it.each<[string, Fixture, number[]]>([
+    ['attributes type 0 (no alpha)', { ...uncounted, attributesType: 0 }, opaque],
+    ['attributes type 1 (undefined, ignored)', { ...uncounted, attributesType: 1 }, opaque],
+    ['attributes type 2 (undefined, kept)', { ...uncounted, attributesType: 2 }, opaque],
+    ['attributes type 3 (alpha)', { ...uncounted, attributesType: 3 }, straight],
     [
       'attributes type 4 (premultiplied alpha), divided out',
-      { bits: 32, alphaBits: 0, pixels: [HALF, CLEAR], attributesType: 4 },
+      { ...uncounted, attributesType: 4 },
       [199, 100, 50, 128, ...CLEAR],
     ],
     [
       'attributes type 0 over 8 counted alpha bits',
-      { bits: 32, alphaBits: 8, pixels: [HALF, CLEAR], attributesType: 0 },
+      { ...uncounted, alphaBits: 8, attributesType: 0 },
       opaque,
     ],
-    [
-      'attributes type 0 with every alpha byte 0',
-      { bits: 32, alphaBits: 0, pixels: [[100, 50, 25, 0], CLEAR], attributesType: 0 },
-      opaque,
-    ],
-    [
-      'no extension area, 0 alpha bits, some alpha above 0',
-      { bits: 32, alphaBits: 0, pixels: [HALF, CLEAR] },
-      straight,
-    ],
-    [
-      'no extension area, 0 alpha bits, every alpha byte 0',
-      { bits: 32, alphaBits: 0, pixels: [[100, 50, 25, 0], CLEAR] },
-      opaque,
-    ],
-    [
-      'a footer without an extension area, every alpha byte 0',
-      { bits: 32, alphaBits: 0, pixels: [[100, 50, 25, 0], CLEAR], footerOnly: true },
-      opaque,
-    ],
+    ['attributes type 0 with every alpha byte 0', { ...zeroAlpha, attributesType: 0 }, opaque],
+    ['no extension area, 0 alpha bits, some alpha above 0', uncounted, straight],
+    ['no extension area, 0 alpha bits, every alpha byte 0', zeroAlpha, opaque],
+    ['a footer without an extension area, every alpha byte 0', { ...zeroAlpha, footerOnly: true }, opaque],
     [
       'a reserved attributes type, left to the descriptor',
-      { bits: 32, alphaBits: 8, pixels: [[100, 50, 25, 0], CLEAR], attributesType: 9 },
+      { ...zeroAlpha, alphaBits: 8, attributesType: 9 },
       [100, 50, 25, 0, ...CLEAR],
     ],
   ])('reads 32-bit pixels with %s', (_case, fixture, expected) => {

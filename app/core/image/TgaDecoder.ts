@@ -15,8 +15,8 @@
  * - Otherwise the descriptor's alpha-bit count says it: above 0, the attribute data are alpha.
  *   At 0, a byte of attribute data is still alpha when some pixel has it above 0, since many
  *   writers store alpha without counting its bits; when it is 0 in every pixel it is padding
- *   and the image decodes opaque, not wholly transparent. A single attribute bit at 0 is
- *   ignored: writers that do not use it leave it at random.
+ *   and the image decodes opaque, not wholly transparent. The one attribute bit of a 16-bit
+ *   colour is ignored when it is not counted: writers that do not use it leave it at random.
  * - The top bit of a 16-bit colour, when it is alpha, means opaque when set and transparent
  *   when clear: the descriptor counts it as the one alpha bit, and a writer that keeps alpha
  *   in it sets it for the pixels that show, as it would write 255 in a byte of alpha.
