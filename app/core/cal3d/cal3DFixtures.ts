@@ -145,6 +145,21 @@ export function crfBytes(spec: CrfSpec): Uint8Array {
   return out.bytes();
 }
 
+/** The material of a spec as an XML file; its shininess is written as it is given. */
+export function xrfBytes(spec: CrfSpec): Uint8Array {
+  const colors = spec.colors ?? [];
+  const text =
+    `<HEADER MAGIC="XRF" VERSION="${spec.version ?? 919}" />\n` +
+    `<MATERIAL NUMMAPS="${spec.mapCount ?? spec.maps.length}">` +
+    ['AMBIENT', 'DIFFUSE', 'SPECULAR']
+      .map((tag, i) => (colors[i] ? `<${tag}>${colors[i].join(' ')}</${tag}>` : ''))
+      .join('') +
+    (spec.shininess === undefined ? '' : `<SHININESS>${spec.shininess}</SHININESS>`) +
+    spec.maps.map(([name, type]) => `<MAP TYPE="${type}">${name}</MAP>`).join('') +
+    '</MATERIAL>\n';
+  return new TextEncoder().encode(text);
+}
+
 /** The same bytes as a text of one character per byte, the other form the readers take. */
 export function asByteText(bytes: Uint8Array): string {
   return Array.from(bytes, (b) => String.fromCharCode(b)).join('');

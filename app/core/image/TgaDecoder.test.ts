@@ -67,6 +67,142 @@ describe('TgaDecoder.decode', () => {
   });
 });
 
+/**
+ * A 2 by 1 true-colour TGA made field by field as the format lays it out: the 18-byte header
+ * (top-left origin, the alpha-bit count given), the pixels, and, for a TGA 2.0 file, a 495-byte
+ * extension area whose last byte is the attributes type, then the 26-byte footer that points to
+ * it and ends in "TRUEVISION-XFILE." and a zero byte.
+ */
+function alphaFixture(options: {
+  bits: 16 | 32;
+  alphaBits: number;
+  pixels: number[][];
+  attributesType?: number;
+  /** A footer that names no extension area (offset 0). */
+  footerOnly?: boolean;
+}): Uint8Array {
+  const { bits, alphaBits, pixels } = options;
+  const header = [0, 0, 2, 0, 0, 0, 0, 0, 0, 0, 0, 0, pixels.length, 0, 1, 0, bits, 0x20 | alphaBits];
+  const data = pixels.flatMap((p) => (bits === 32 ? [p[2]!, p[1]!, p[0]!, p[3]!] : [p[0]!, p[1]!]));
+  const bytes = [...header, ...data];
+  if (options.attributesType === undefined && !options.footerOnly) return Uint8Array.from(bytes);
+  const extensionAt = bytes.length;
+  if (!options.footerOnly) {
+    const extension = new Array(495).fill(0);
+    extension[0] = 495 & 0xff;
+    extension[1] = 495 >> 8;
+    extension[494] = options.attributesType;
+    bytes.push(...extension);
+  }
+  const offset = options.footerOnly ? 0 : extensionAt;
+  bytes.push(offset & 0xff, (offset >> 8) & 0xff, 0, 0, 0, 0, 0, 0);
+  bytes.push(...new TextEncoder().encode('TRUEVISION-XFILE.'), 0);
+  return Uint8Array.from(bytes);
+}
+
+describe('TgaDecoder alpha', () => {
+  // Orange at half alpha, stored premultiplied where the file says so, beside a pixel of alpha 0.
+  const HALF = [100, 50, 25, 128];
+  const CLEAR = [10, 20, 30, 0];
+  const opaque = [100, 50, 25, 255, 10, 20, 30, 255];
+  const straight = [...HALF, ...CLEAR];
+  type Fixture = Parameters<typeof alphaFixture>[0];
+  /** 32-bit pixels whose descriptor counts no alpha bits: HALF and CLEAR, or alpha 0 in both. */
+  const uncounted: Fixture = { bits: 32, alphaBits: 0, pixels: [HALF, CLEAR] };
+  const zeroAlpha: Fixture = { bits: 32, alphaBits: 0, pixels: [[100, 50, 25, 0], CLEAR] };
+  it.each<[string, Fixture, number[]]>([
+    ['attributes type 0 (no alpha)', { ...uncounted, attributesType: 0 }, opaque],
+    ['attributes type 1 (undefined, ignored)', { ...uncounted, attributesType: 1 }, opaque],
+    ['attributes type 2 (undefined, kept)', { ...uncounted, attributesType: 2 }, opaque],
+    ['attributes type 3 (alpha)', { ...uncounted, attributesType: 3 }, straight],
+    [
+      'attributes type 4 (premultiplied alpha), divided out',
+      { ...uncounted, attributesType: 4 },
+      [199, 100, 50, 128, ...CLEAR],
+    ],
+    [
+      'attributes type 0 over 8 counted alpha bits',
+      { ...uncounted, alphaBits: 8, attributesType: 0 },
+      opaque,
+    ],
+    ['attributes type 0 with every alpha byte 0', { ...zeroAlpha, attributesType: 0 }, opaque],
+    ['no extension area, 0 alpha bits, some alpha above 0', uncounted, straight],
+    ['no extension area, 0 alpha bits, every alpha byte 0', zeroAlpha, opaque],
+    ['a footer without an extension area, every alpha byte 0', { ...zeroAlpha, footerOnly: true }, opaque],
+    [
+      'a reserved attributes type, left to the descriptor',
+      { ...zeroAlpha, alphaBits: 8, attributesType: 9 },
+      [100, 50, 25, 0, ...CLEAR],
+    ],
+  ])('reads 32-bit pixels with %s', (_case, fixture, expected) => {
+    const bytes = alphaFixture(fixture);
+    expect(() => TgaDecoder.check(bytes)).not.toThrow();
+    expect([...TgaDecoder.decode(bytes).data]).toEqual(expected);
+  });
+
+  // Two 16-bit pixels, white with the attribute bit set and red with it clear.
+  const SET_WHITE = [0xff, 0xff];
+  const CLEAR_RED = [0x00, 0x7c];
+  it.each<[string, Parameters<typeof alphaFixture>[0], number[]]>([
+    [
+      'one counted alpha bit: set is opaque, clear transparent',
+      { bits: 16, alphaBits: 1, pixels: [SET_WHITE, CLEAR_RED] },
+      [255, 255, 255, 255, 255, 0, 0, 0],
+    ],
+    [
+      'no counted alpha bit: the bit is ignored',
+      { bits: 16, alphaBits: 0, pixels: [SET_WHITE, CLEAR_RED] },
+      [255, 255, 255, 255, 255, 0, 0, 255],
+    ],
+    [
+      'attributes type 3 over no counted bit',
+      { bits: 16, alphaBits: 0, pixels: [SET_WHITE, CLEAR_RED], attributesType: 3 },
+      [255, 255, 255, 255, 255, 0, 0, 0],
+    ],
+    [
+      'attributes type 0 over one counted bit',
+      { bits: 16, alphaBits: 1, pixels: [SET_WHITE, CLEAR_RED], attributesType: 0 },
+      [255, 255, 255, 255, 255, 0, 0, 255],
+    ],
+  ])('reads 16-bit pixels with %s', (_case, fixture, expected) => {
+    expect([...TgaDecoder.decode(alphaFixture(fixture)).data]).toEqual(expected);
+  });
+
+  it('reads the alpha of a colour map the same way', () => {
+    // A 2 by 1 colour-mapped image whose two 32-bit entries, black and blue, both store alpha 0.
+    const entries = [
+      [0, 0, 0, 0],
+      [255, 0, 0, 0],
+    ];
+    const file = (descriptor: number) =>
+      Uint8Array.from([
+        0,
+        1,
+        1,
+        0,
+        0,
+        2,
+        0,
+        32,
+        0,
+        0,
+        0,
+        0,
+        2,
+        0,
+        1,
+        0,
+        8,
+        descriptor,
+        ...entries.flat(),
+        0,
+        1,
+      ]);
+    expect([...TgaDecoder.decode(file(0x20)).data]).toEqual([0, 0, 0, 255, 0, 0, 255, 255]);
+    expect([...TgaDecoder.decode(file(0x28)).data]).toEqual([0, 0, 0, 0, 0, 0, 255, 0]);
+  });
+});
+
 describe('TgaDecoder rejects data that is not a whole image', () => {
   const edit = (data: string, changes: Record<number, number>) => {
     const bytes = hex(data);

@@ -2,6 +2,24 @@
  * TGA files carry no signature, so recognising one means reading all of it: a decoder that
  * accepts anything with a plausible first byte would call random data an image. Every header
  * field is checked, and data too short for the image it declares is refused.
+ *
+ * Alpha. A pixel's attribute data (the fourth byte of a 32-bit colour, the second byte of a
+ * 16-bit grey, the top bit of a 16-bit colour, the same parts of a colour-map entry) become its
+ * alpha only when the image says they are alpha:
+ * - A TGA 2.0 file (one that ends in the footer "TRUEVISION-XFILE.") whose extension area holds
+ *   an attributes type says it there: 0 (no alpha), 1 (undefined, to be ignored) and 2
+ *   (undefined, to be kept) decode opaque; 3 is alpha; 4 is premultiplied alpha, turned into
+ *   straight alpha by dividing each colour channel by alpha (c * 255 / a, rounded, at most
+ *   255); a pixel of alpha 0 keeps its stored colour, which nothing shows. Reserved types and a
+ *   missing or cut extension area leave it to the descriptor, as in a TGA 1.0 file.
+ * - Otherwise the descriptor's alpha-bit count says it: above 0, the attribute data are alpha.
+ *   At 0, a byte of attribute data is still alpha when some pixel has it above 0, since many
+ *   writers store alpha without counting its bits; when it is 0 in every pixel it is padding
+ *   and the image decodes opaque, not wholly transparent. The one attribute bit of a 16-bit
+ *   colour is ignored when it is not counted: writers that do not use it leave it at random.
+ * - The top bit of a 16-bit colour, when it is alpha, means opaque when set and transparent
+ *   when clear: the descriptor counts it as the one alpha bit, and a writer that keeps alpha
+ *   in it sets it for the pixels that show, as it would write 255 in a byte of alpha.
  */
 
 /** Decoded pixels, rows from the top, four bytes per pixel (red, green, blue, alpha). */
@@ -102,7 +120,8 @@ function checkHeader(h: TgaHeader): void {
 /** Writes one colour of `bits` bits found at `at` into `out` at `to`, as RGBA. */
 type ColorReader = (src: Uint8Array, at: number, out: Uint8Array, to: number) => void;
 
-function colorReader(bits: number, grayscale: boolean, useAlphaBit: boolean): ColorReader {
+/** Reads a colour with its attribute data as alpha; `resolveAlpha` then decides what alpha is kept. */
+function colorReader(bits: number, grayscale: boolean): ColorReader {
   if (grayscale) {
     return bits === 8
       ? (s, a, o, t) => {
@@ -122,7 +141,7 @@ function colorReader(bits: number, grayscale: boolean, useAlphaBit: boolean): Co
         o[t] = (((v >> 10) & 0x1f) * 255) / 31;
         o[t + 1] = (((v >> 5) & 0x1f) * 255) / 31;
         o[t + 2] = ((v & 0x1f) * 255) / 31;
-        o[t + 3] = useAlphaBit && bits === 16 ? (v & 0x8000 ? 255 : 0) : 255;
+        o[t + 3] = bits === 15 || v & 0x8000 ? 255 : 0;
       };
     case 24:
       return (s, a, o, t) => {
@@ -234,7 +253,6 @@ export const TgaDecoder = {
     const pixelCount = width * height;
     const compressed = (header.imageType & RLE_FLAG) !== 0;
     const baseType = header.imageType & ~RLE_FLAG;
-    const alphaBits = header.descriptor & 0x0f;
     const fromBottom = (header.descriptor & 0x20) === 0;
     const fromRight = (header.descriptor & 0x10) !== 0;
     const out = new Uint8Array(pixelCount * 4);
@@ -248,7 +266,7 @@ export const TgaDecoder = {
 
     if (baseType === COLOR_MAPPED) {
       const palette = new Uint8Array(header.colorMapLength * 4);
-      const mapColor = colorReader(header.colorMapEntryBits, false, alphaBits > 0);
+      const mapColor = colorReader(header.colorMapEntryBits, false);
       const entrySize = Math.ceil(header.colorMapEntryBits / 8);
       for (let i = 0; i < header.colorMapLength; i++)
         mapColor(bytes, mapStart + i * entrySize, palette, i * 4);
@@ -258,14 +276,75 @@ export const TgaDecoder = {
         out.set(palette.subarray(index * 4, index * 4 + 4), target(pixel));
       });
     } else {
-      const readColor = colorReader(header.pixelBits, baseType === GRAYSCALE, alphaBits > 0);
+      const readColor = colorReader(header.pixelBits, baseType === GRAYSCALE);
       walkPixels(bytes, pixelStart, pixelCount, pixelSize, compressed, (pixel, at) => {
         readColor(bytes, at, out, target(pixel));
       });
     }
+    resolveAlpha(out, alphaMode(bytes, header));
     return { width, height, data: out };
   },
 };
+
+const FOOTER_SIZE = 26;
+const FOOTER_SIGNATURE = 'TRUEVISION-XFILE.\0';
+// The extension area of TGA 2.0 is 495 bytes long; its last byte is the attributes type.
+const EXTENSION_SIZE = 495;
+const ATTRIBUTES_TYPE_AT = 494;
+
+/**
+ * The attributes type of a TGA 2.0 file's extension area; nothing for a TGA 1.0 file, or for
+ * an extension area that is not wholly inside the file before its footer.
+ */
+function attributesType(bytes: Uint8Array, headerEnd: number): number | undefined {
+  if (bytes.length < headerEnd + FOOTER_SIZE) return undefined;
+  const footer = bytes.length - FOOTER_SIZE;
+  for (let i = 0; i < FOOTER_SIGNATURE.length; i++) {
+    if (bytes[footer + 8 + i] !== FOOTER_SIGNATURE.charCodeAt(i)) return undefined;
+  }
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const extension = view.getUint32(footer, true);
+  if (extension === 0 || extension < headerEnd || extension + EXTENSION_SIZE > footer) return undefined;
+  if (view.getUint16(extension, true) < EXTENSION_SIZE) return undefined;
+  return bytes[extension + ATTRIBUTES_TYPE_AT];
+}
+
+/** What the decoded alpha becomes; see the rules at the top of this file. */
+type AlphaMode = 'opaque' | 'straight' | 'premultiplied' | 'unlessAllZero';
+
+/** The width of a pixel's attribute data: 8 bits, 1 bit or none. */
+function attributeBits(header: TgaHeader): number {
+  const baseType = header.imageType & ~RLE_FLAG;
+  const bits = baseType === COLOR_MAPPED ? header.colorMapEntryBits : header.pixelBits;
+  if (baseType === GRAYSCALE) return bits === 16 ? 8 : 0;
+  return bits === 32 ? 8 : bits === 16 ? 1 : 0;
+}
+
+function alphaMode(bytes: Uint8Array, header: TgaHeader): AlphaMode {
+  const type = attributesType(bytes, HEADER_SIZE + header.idLength);
+  if (type !== undefined && type <= 4) {
+    return type === 3 ? 'straight' : type === 4 ? 'premultiplied' : 'opaque';
+  }
+  if ((header.descriptor & 0x0f) > 0) return 'straight';
+  return attributeBits(header) === 8 ? 'unlessAllZero' : 'opaque';
+}
+
+/** Turns the attribute data the colour readers left in the alpha of `rgba` into the image's alpha. */
+function resolveAlpha(rgba: Uint8Array, mode: AlphaMode): void {
+  if (mode === 'straight') return;
+  if (mode === 'unlessAllZero') {
+    for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 0) return;
+  }
+  if (mode === 'premultiplied') {
+    for (let i = 0; i < rgba.length; i += 4) {
+      const a = rgba[i + 3]!;
+      if (a === 0 || a === 255) continue;
+      for (let c = i; c < i + 3; c++) rgba[c] = Math.min(255, Math.round((rgba[c]! * 255) / a));
+    }
+    return;
+  }
+  for (let i = 3; i < rgba.length; i += 4) rgba[i] = 255;
+}
 
 function indexReader(bits: number): (bytes: Uint8Array, at: number) => number {
   return bits === 8 ? (b, a) => b[a]! : (b, a) => b[a]! | (b[a + 1]! << 8);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { convertCal3DToMaterial } from '../../../core/cal3d/Cal3DManager';
+import { crfBytes, xrfBytes } from '../../../core/cal3d/cal3DFixtures';
 import { formatMaterialAsCal3D } from '../../../core/cal3d/formatMaterialAsCal3D';
 import { AssetModel } from './AssetModel';
 import { type LayerDefinition, MaterialComponent, normalizeTransparency } from './MaterialComponent';
@@ -433,30 +434,67 @@ describe('MaterialComponent.updateXRFs', () => {
     ]);
   });
 
-  it('carries the maps of colour types it does not edit through an edit, after its own', () => {
-    const { material, assets, putAsset } = setup();
-    putAsset(
-      'other.xrf',
-      crf([
-        { name: 'gloss.png', colorType: 'Specular Color' },
-        { name: 'd.png', colorType: 'Diffuse Color' },
-        { name: 'bump.png', colorType: 'Bump' },
-      ]),
-    );
-    const m = material({ assetName: 'other.xrf' });
-    expect(m.getLayer()!.channels().diffuse.assetName).toBe('d.png');
-    m.getLayer()!.set('diffuse', { assetName: 'd2.png' });
-    m.updateXRFs();
-    m.updateXRFs();
-    const read = convertCal3DToMaterial(assets.getAsset('other.xrf')!.data()!);
-    expect(read.textures).toEqual([
-      { name: 'd2.png', colorType: 'Diffuse Color' },
-      { name: 'gloss.png', colorType: 'Specular Color' },
-      { name: 'bump.png', colorType: 'Bump' },
-    ]);
-    // The carried maps' textures are the material's, though no channel holds them.
-    expect(m.carriedTextureNames()).toEqual(['gloss.png', 'bump.png']);
-  });
+  // A file from the creator's own tools: its colours, gloss, version and maps are not the studio's.
+  const MAPS: [string, string][] = [
+    ['gloss.png', 'Specular Color'],
+    ['d.png', 'Diffuse Color'],
+    ['bump.png', 'Bump'],
+    ['o.png', 'Opacity'],
+  ];
+  const COLOURS: [number, number, number, number][] = [
+    [40, 10, 10, 0],
+    [170, 30, 30, 255],
+    [90, 80, 70, 60],
+  ];
+  const spec = { version: 919, colors: COLOURS, shininess: 24, maps: MAPS };
+  const creatorsFile = { compact: crfBytes(spec), XML: xrfBytes(spec) };
+
+  it.each(Object.entries(creatorsFile))(
+    'leaves a %s file that holds the layer as it is through the rewrites of a preview and a save',
+    (_form, bytes) => {
+      const { material, assets, putAsset } = setup();
+      putAsset('own.xrf', bytes);
+      const add = vi.spyOn(assets, 'addAssetFromBuffer');
+      const m = material({ assetName: 'own.xrf' });
+      expect(m.getLayer()!.channels().diffuse.assetName).toBe('d.png');
+      m.updateXRFs();
+      m.updateXRFs();
+      expect(add).not.toHaveBeenCalled();
+      expect(Buffer.from(assets.getAsset('own.xrf')!.data()!).equals(Buffer.from(bytes))).toBe(true);
+      // The maps no channel holds are the material's all the same: they go up with it.
+      expect(m.carriedTextureNames()).toEqual(['gloss.png', 'bump.png']);
+    },
+  );
+
+  it.each(Object.entries(creatorsFile))(
+    'rewrites a %s file after one map edit with every other value as it was read',
+    (_form, bytes) => {
+      const { material, assets, putAsset } = setup();
+      putAsset('own.xrf', bytes);
+      const m = material({ assetName: 'own.xrf' });
+      const before = convertCal3DToMaterial(bytes);
+      m.getLayer()!.set('diffuse', { assetName: 'd2.png' });
+      m.updateXRFs();
+      m.updateXRFs();
+      const read = convertCal3DToMaterial(assets.getAsset('own.xrf')!.data()!);
+      expect(read.textures).toEqual(
+        MAPS.map(([name, colorType]) => ({ name: name === 'd.png' ? 'd2.png' : name, colorType })),
+      );
+      const rest = (r: typeof read) => [r.fileVersion, r.ambientColor, r.diffuseColor, r.specularColor];
+      expect(rest(read)).toEqual(rest(before));
+      expect(rest(read)).toEqual([
+        919,
+        ...COLOURS.map(([red, green, blue, alpha]) => ({ red, green, blue, alpha })),
+      ]);
+      expect(Math.abs(read.shininess! - 24)).toBeLessThan(1e-6);
+      // Cleared, a channel takes its map out and leaves the rest.
+      m.getLayer()!.set('opacity', {});
+      m.updateXRFs();
+      expect(convertCal3DToMaterial(assets.getAsset('own.xrf')!.data()!).textures.map((t) => t.name)).toEqual(
+        ['gloss.png', 'd2.png', 'bump.png'],
+      );
+    },
+  );
 
   it('writes only the edited maps when the old file cannot be read', () => {
     const { material, assets, putAsset } = setup();

@@ -1,15 +1,11 @@
 import { registerClass } from '../../../common/core/classRegistry';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
-import type {
-  Cal3DInput,
-  Cal3DMaterial,
-  Cal3DMaterialResult,
-  Cal3DTextureMap,
-} from '../../../core/cal3d/Cal3DTypes';
+import type { Cal3DInput, Cal3DMaterial, Cal3DMaterialResult } from '../../../core/cal3d/Cal3DTypes';
+import { type MaterialMapEdit, rewriteMaterialMaps } from '../../../core/cal3d/rewriteMaterialMaps';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import { $deepEqual$ } from '../../../core/globals/objectFunctions';
 import { bytesToBase64 } from '../../utility/base64';
-import { type AssetModel, compareBytes, LAYER_CHANNELS } from './AssetModel';
+import { type AssetModel, LAYER_CHANNELS } from './AssetModel';
 import {
   type ComponentArgs,
   type ComponentDefinition,
@@ -108,7 +104,17 @@ const BOOKKEEPING_KEYS = new Set([
   'isParticleMaterial',
 ]);
 
-const MATERIAL_FILE_VERSION = 918;
+/** The colour types of `FILE_TEXTURES`, in their order. */
+const FILE_COLOR_TYPES = FILE_TEXTURES.map(([, colorType]) => colorType);
+
+/** What a material the studio makes anew holds besides its maps. */
+const NEW_MATERIAL: Readonly<Cal3DMaterial> = {
+  fileVersion: 918,
+  ambientColor: { red: 149, green: 149, blue: 149, alpha: 0 },
+  diffuseColor: { red: 255, green: 255, blue: 255, alpha: 255 },
+  specularColor: { red: 229, green: 229, blue: 229, alpha: 229 },
+  shininess: 0,
+};
 const PARTICLE_TEXTURE_PREFIX = 'particle_default_texture_';
 
 function emptyLayer(): Required<LayerDefinition> {
@@ -241,7 +247,7 @@ export class MaterialComponent extends ComponentModel {
   declare private __reverting: boolean;
   declare private __usage: MaterialUsage[];
   /** The carried names of the material file's bytes they were read from. */
-  private __carried: { bytes: Uint8Array | undefined; names: string[] } | undefined;
+  private __carried: { bytes: Uint8Array | undefined; held: string; names: string[] } | undefined;
 
   protected override initializeComponent(def: ComponentDefinition, args: MaterialComponentArgs): void {
     this.__layers = [];
@@ -438,7 +444,11 @@ export class MaterialComponent extends ComponentModel {
     return block;
   }
 
-  /** Writes the material file when the layer's textures changed, or when a write is owed. */
+  /**
+   * Writes the material file when the layer's textures changed, or when a write is owed. Only
+   * the maps the layer changed are written anew: colours, shininess and the other maps stay as
+   * the file holds them, and a file that already holds the layer is left in its own form.
+   */
   updateXRFs(): void {
     const store = this.__project.getTempAssetManager();
     const assetName = this.get('assetName') as string | null;
@@ -446,25 +456,9 @@ export class MaterialComponent extends ComponentModel {
     const layer = this.getLayer();
     const owed = Boolean(old) || this.get('source') === 'project' || this.__forceWrite || this.__reverting;
     if (!layer || !owed) return;
-    const channels = layer.channels();
-    const textures: Cal3DTextureMap[] = FILE_TEXTURES.filter(([c]) => channels[c].assetName).map(
-      ([c, colorType]) => ({
-        name: String(channels[c].assetName),
-        colorType,
-      }),
-    );
-    textures.push(...this.__carriedTextures(old));
-    const bytes = this.__cal3DManager.formatMaterialAsCal3D({
-      fileVersion: MATERIAL_FILE_VERSION,
-      ambientColor: { red: 149, green: 149, blue: 149, alpha: 0 },
-      diffuseColor: { red: 255, green: 255, blue: 255, alpha: 255 },
-      specularColor: { red: 229, green: 229, blue: 229, alpha: 229 },
-      shininess: 0,
-      mapCount: textures.length,
-      textures,
-    });
-    const oldBytes = old?.data();
-    if (!oldBytes || compareBytes(oldBytes, bytes) !== 0) {
+    const { material, changed } = this.__fileContent(old, layer.channels());
+    if (changed) {
+      const bytes = this.__cal3DManager.formatMaterialAsCal3D(material);
       const name = assetName || `material${this.__random.getString()}.xrf`;
       store.addAssetFromBuffer(bytes, name, this.__project, true, true, true, true, 'material');
       if (!assetName) this.__set('assetName', name);
@@ -474,37 +468,70 @@ export class MaterialComponent extends ComponentModel {
   }
 
   /**
-   * The maps of the old file whose colour type the studio does not edit ("Specular Color" and
-   * the like, as other tools write them), in their order: they are the creator's, and a rewrite
-   * that left them out would lose them.
+   * What the material file is to hold, and whether that differs from the file. A material
+   * without a readable file is new and gets the studio's colours; otherwise each channel whose
+   * texture is not the one the file gives it (its last map of that colour type, as the layer
+   * reads it) is an edit.
    */
-  private __carriedTextures(old: AssetModel | undefined): Cal3DTextureMap[] {
-    const bytes = old?.data();
-    if (!bytes?.length) return [];
-    let read: Cal3DMaterialResult;
-    try {
-      read = this.__cal3DManager.convertCal3DToMaterial(bytes);
-    } catch (error) {
-      console.warn(
-        `The material file ${old?.name()} could not be read; only the edited maps are written:`,
-        error,
-      );
-      return [];
+  private __fileContent(
+    old: AssetModel | undefined,
+    channels: Required<LayerDefinition>,
+  ): { material: Cal3DMaterial; changed: boolean } {
+    const nameOf = (c: LayerChannel) => (channels[c].assetName ? String(channels[c].assetName) : null);
+    const read = this.__readFile(old);
+    if (!read) {
+      const textures = FILE_TEXTURES.flatMap(([c, colorType]) => {
+        const name = nameOf(c);
+        return name ? [{ name, colorType }] : [];
+      });
+      return { material: { ...NEW_MATERIAL, mapCount: textures.length, textures }, changed: true };
     }
-    return read.textures.filter((t) => !Object.hasOwn(CHANNEL_OF_COLOR_TYPE, t.colorType ?? ''));
+    const edits: MaterialMapEdit[] = [];
+    for (const [c, colorType] of FILE_TEXTURES) {
+      const name = nameOf(c);
+      const inFile = read.textures.findLast((t) => t.colorType === colorType)?.name ?? null;
+      if (name !== inFile) edits.push({ colorType, name });
+    }
+    return { material: rewriteMaterialMaps(read, FILE_COLOR_TYPES, edits), changed: edits.length > 0 };
   }
 
-  /** The textures `__carriedTextures` keeps, by name: they go up and are saved with the material. */
+  /** The material the file holds; nothing when there is no file, or none the reader can parse. */
+  private __readFile(file: AssetModel | undefined): Cal3DMaterialResult | undefined {
+    const bytes = file?.data();
+    if (!bytes?.length) return undefined;
+    try {
+      return this.__cal3DManager.convertCal3DToMaterial(bytes);
+    } catch (error) {
+      console.warn(
+        `The material file ${file?.name()} could not be read; only the edited maps are written:`,
+        error,
+      );
+      return undefined;
+    }
+  }
+
+  /**
+   * The textures the material file names (or will name at the next write) that no channel
+   * holds: maps of colour types the studio does not edit ("Specular Color" and the like, as
+   * other tools write them), or a second map of a type. They are the creator's, so they go up
+   * and are saved with the material.
+   */
   carriedTextureNames(): string[] {
     const assetName = this.get('assetName') as string | null;
     const file = assetName
       ? (this.__project.getTempAssetManager().getAsset(assetName) as AssetModel | undefined)
       : undefined;
+    const channels = this.getLayer()?.channels() ?? emptyLayer();
     const bytes = file?.data();
+    const held = LAYER_CHANNELS.map((c) => channels[c].assetName ?? '').join('\n');
     const kept = this.__carried;
-    if (kept && kept.bytes === bytes) return kept.names;
-    const names = this.__carriedTextures(file).map((t) => t.name);
-    this.__carried = { bytes, names };
+    if (kept && kept.bytes === bytes && kept.held === held) return kept.names;
+    const names = bytes?.length
+      ? (this.__fileContent(file, channels).material.textures ?? [])
+          .map((t) => t.name)
+          .filter((name) => !LAYER_CHANNELS.some((c) => channels[c].assetName === name))
+      : [];
+    this.__carried = { bytes, held, names };
     return names;
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { convertCal3DToMaterial } from '../../../../core/cal3d/Cal3DManager';
-import { crfBytes } from '../../../../core/cal3d/cal3DFixtures';
+import { crfBytes, xrfBytes } from '../../../../core/cal3d/cal3DFixtures';
 import { BadAssetDataError } from '../../../../core/errors/BadAssetDataError';
 import { nodePngCodec } from '../nodePngCodec';
 import { MemoryAssetRegistry, settle } from './draftAssetFixture';
@@ -156,6 +156,60 @@ describe('setting textures', () => {
         { name: 'shine.png', colorType: 'Specular' },
       ],
     ]);
+  });
+
+  // A file from the creator's own tools, with colours, gloss and maps the studio does not edit.
+  const OWN_MAPS: [string, string][] = [
+    ['gloss.png', 'Specular Color'],
+    ['wood.png', 'Diffuse Color'],
+    ['bump.png', 'Bump'],
+    ['shine.png', 'Specular'],
+  ];
+  const OWN_COLOURS: [number, number, number, number][] = [
+    [40, 10, 10, 0],
+    [170, 30, 30, 255],
+    [90, 80, 70, 60],
+  ];
+  const ownSpec = { version: 919, colors: OWN_COLOURS, shininess: 24, maps: OWN_MAPS };
+  const ownFile = { compact: crfBytes(ownSpec), XML: xrfBytes(ownSpec) };
+
+  it.each(Object.entries(ownFile))(
+    'gives a %s file as it was read, and after one texture change every other value as read',
+    (_form, bytes) => {
+      const { registry, texture, lastWritten } = draft();
+      for (const name of ['wood.png', 'oak.png', 'shine.png', 'gloss.png', 'bump.png']) texture(name);
+      const asset = registry.addLocal<MaterialAsset>(MaterialAsset, 'own.xrf', bytes);
+      expect(Buffer.from(asset.$$getData()).equals(Buffer.from(bytes))).toBe(true);
+      asset.set('diffuseAssetName', 'oak.png');
+      const [name, textures] = lastWritten();
+      expect([name, textures]).toEqual([
+        'own.xrf',
+        OWN_MAPS.map(([map, colorType]) => ({ name: map === 'wood.png' ? 'oak.png' : map, colorType })),
+      ]);
+      const before = convertCal3DToMaterial(bytes);
+      const after = convertCal3DToMaterial(asset.$$getData());
+      const rest = (r: typeof after) => [r.fileVersion, r.ambientColor, r.diffuseColor, r.specularColor];
+      expect(rest(after)).toEqual(rest(before));
+      expect(rest(after)).toEqual([
+        919,
+        ...OWN_COLOURS.map(([red, green, blue, alpha]) => ({ red, green, blue, alpha })),
+      ]);
+      expect(Math.abs(after.shininess! - 24)).toBeLessThan(1e-6);
+      // Back to the texture it was read with, it is the file as read once more.
+      asset.set('diffuseAssetName', 'wood.png');
+      expect(Buffer.from(asset.$$getData()).equals(Buffer.from(bytes))).toBe(true);
+    },
+  );
+
+  it('takes new colours read with the same textures as new content', () => {
+    const { registry } = draft();
+    const maps: [string, string][] = [['wood.png', 'Diffuse Color']];
+    const asset = registry.addLocal<MaterialAsset>(MaterialAsset, 'own.crf', crfBytes({ maps }));
+    const before = asset.$$getHash();
+    const red = crfBytes({ maps, colors: OWN_COLOURS });
+    asset.$$setData(red);
+    expect(asset.$$getHash()).not.toBe(before);
+    expect(Buffer.from(asset.$$getData()).equals(Buffer.from(red))).toBe(true);
   });
 
   it('gives a new digest once its textures change', () => {

@@ -1,7 +1,8 @@
 import { registerClass } from '../../../../common/core/classRegistry';
 import type { Dependencies } from '../../../../common/core/ServiceProvider';
 import type { Cal3DManager } from '../../../../core/cal3d/Cal3DManager';
-import type { Cal3DTextureMap } from '../../../../core/cal3d/Cal3DTypes';
+import type { Cal3DMaterialResult, Cal3DTextureMap } from '../../../../core/cal3d/Cal3DTypes';
+import { type MaterialMapEdit, rewriteMaterialMaps } from '../../../../core/cal3d/rewriteMaterialMaps';
 import { BadAssetDataError } from '../../../../core/errors/BadAssetDataError';
 import { ProgramError } from '../../../../core/errors/ProgramError';
 import { AssetType } from '../../../../core/globals/AssetType';
@@ -44,6 +45,14 @@ interface Followed {
   listeners: [string, (...args: unknown[]) => void][];
 }
 
+interface ReadMaterial {
+  bytes: Uint8Array;
+  material: Cal3DMaterialResult;
+  plies: Record<MaterialPly, string | null>;
+}
+
+const PLY_COLOR_TYPES = MATERIAL_PLIES.map(([, colorType]) => colorType);
+
 function buildDict(): AttributeDict {
   const dict: Record<string, AttributeDict[string]> = {
     assetType: ['assetType', AssetType.material, { readOnly: true }],
@@ -76,6 +85,8 @@ export class MaterialAsset extends Asset {
 
   declare private __cal3DManager: Pick<Cal3DManager, 'convertCal3DToMaterial' | 'formatMaterialAsCal3D'>;
   declare private __followed: Partial<Record<MaterialPly, Followed>> | undefined;
+  /** The file last read, what it holds, and the plies as the read left them: the base of every rewrite. */
+  declare private __read: ReadMaterial | undefined;
   /** Stand-in images on their way into the registry, by file name, so one name is made once. */
   declare private __pendingStubs: Map<string, Promise<Asset | null>> | undefined;
 
@@ -101,14 +112,31 @@ export class MaterialAsset extends Asset {
     this.__readMaterial(spec.rawData ?? new Uint8Array(0));
   }
 
-  /** The material file's bytes: one texture map per ply that names a texture, in ply order. */
+  /**
+   * The material file's bytes. A material read from a file gives that file as it was read, in
+   * its own form, until a ply names another texture; then only the maps of the changed plies
+   * are written anew, and the file's colours, shininess and other maps stay as read. A material
+   * that has read no file holds one texture map per ply that names a texture, in ply order.
+   */
   $$getData(): Uint8Array {
-    const textures: Cal3DTextureMap[] = [];
+    const read = this.__read;
+    if (!read) {
+      const textures: Cal3DTextureMap[] = [];
+      for (const [ply, colorType] of MATERIAL_PLIES) {
+        const name = this.__textureName(ply);
+        if (name) textures.push({ name, colorType });
+      }
+      return this.__cal3DManager.formatMaterialAsCal3D({ textures });
+    }
+    const edits: MaterialMapEdit[] = [];
     for (const [ply, colorType] of MATERIAL_PLIES) {
       const name = this.__textureName(ply);
-      if (name) textures.push({ name, colorType });
+      if (name !== read.plies[ply]) edits.push({ colorType, name });
     }
-    return this.__cal3DManager.formatMaterialAsCal3D({ textures });
+    if (edits.length === 0) return read.bytes;
+    return this.__cal3DManager.formatMaterialAsCal3D(
+      rewriteMaterialMaps(read.material, PLY_COLOR_TYPES, edits),
+    );
   }
 
   override $$removeFile(): void {
@@ -121,13 +149,14 @@ export class MaterialAsset extends Asset {
   }
 
   private __readMaterial(bytes: Uint8Array): void {
-    let textures: Cal3DTextureMap[];
+    let material: Cal3DMaterialResult;
     try {
-      textures = this.__cal3DManager.convertCal3DToMaterial(bytes).textures;
+      material = this.__cal3DManager.convertCal3DToMaterial(bytes);
     } catch (error) {
       if (error instanceof BadAssetDataError) throw error;
       throw new BadAssetDataError(error instanceof Error ? error.message : String(error), { cause: error });
     }
+    const { textures } = material;
     const values: AssetAttributes = {};
     for (const [ply, colorType] of MATERIAL_PLIES) {
       const map = textures.find((texture) => texture.colorType === colorType);
@@ -141,6 +170,16 @@ export class MaterialAsset extends Asset {
       }
       values[assetNameKey(ply)] = map.name;
     }
+    // The plies as this read leaves them; known before the change events, whose listeners may
+    // already ask for the bytes.
+    const plies = {} as Record<MaterialPly, string | null>;
+    for (const [ply] of MATERIAL_PLIES) {
+      const key = assetNameKey(ply);
+      plies[ply] = Object.hasOwn(values, key) ? (values[key] as string) : this.__textureName(ply);
+    }
+    this.__read = { bytes: bytes.slice(), material, plies };
+    // New colours with the same textures are new content too.
+    this.__hash = undefined;
     this.set(values, { readingData: true });
   }
 
