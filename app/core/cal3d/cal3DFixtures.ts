@@ -1,4 +1,6 @@
 // Builders that write Cal3D test files field by field, so each test shows exactly which bytes it feeds.
+// Which fields a version holds follows the table in the README, written out here by hand rather
+// than taken from the readers' own module, so a reader that strays from the table is caught.
 
 /** Appends little-endian fields to a growing byte list. */
 export class ByteWriter {
@@ -50,7 +52,14 @@ export class ByteWriter {
   }
 }
 
+/** Versions whose meshes, skeletons and materials carry the fields added at 911. */
+export function hasAddedFields(version: number): boolean {
+  return version >= 911 && version <= 919;
+}
+
 export interface VertexSpec {
+  /** Written only by versions that hold vertex colours; white when not given. */
+  color?: [number, number, number];
   textureCoordinates?: [number, number][];
   influences?: [number, number][];
   springWeight?: number;
@@ -72,24 +81,22 @@ export interface SubmeshSpec {
   lodCount?: number;
 }
 
-export function writeSubmesh(out: ByteWriter, submesh: SubmeshSpec): void {
+/** Vertex `i` of a fixture submesh stands here. */
+export const fixturePosition = (i: number): [number, number, number] => [i, i + 0.5, -i];
+
+/** A submesh as the given version lays it out; a version without morphs writes none of them. */
+export function writeSubmesh(out: ByteWriter, submesh: SubmeshSpec, version = 919): void {
+  const added = hasAddedFields(version);
   const coordinateSets = submesh.textureCoordinateCount ?? 0;
   const springs = submesh.springs ?? 0;
-  const morphs = submesh.morphs ?? [];
+  const morphs = added ? (submesh.morphs ?? []) : [];
   const faces = submesh.faces ?? 0;
-  out.u32(
-    submesh.id,
-    submesh.vertices.length,
-    faces,
-    submesh.lodCount ?? 0,
-    springs,
-    coordinateSets,
-    morphs.length,
-  );
+  out.u32(submesh.id, submesh.vertices.length, faces, submesh.lodCount ?? 0, springs, coordinateSets);
+  if (added) out.u32(morphs.length);
   submesh.vertices.forEach((vertex, i) => {
-    out.f32(i, i + 0.5, -i); // position
+    out.f32(...fixturePosition(i));
     out.f32(0, 1, 0); // normal
-    out.f32(1, 1, 1); // colour
+    if (added) out.f32(...(vertex.color ?? [1, 1, 1]));
     out.u32(0, 0); // collapse id and count
     for (const [u, v] of vertex.textureCoordinates ?? []) out.f32(u, v);
     const influences = vertex.influences ?? [];
@@ -116,10 +123,9 @@ export function cmfBytes(
   submeshes: SubmeshSpec[],
   options: { version?: number; submeshCount?: number } = {},
 ) {
-  const out = new ByteWriter()
-    .chars('CMF\0')
-    .u32(options.version ?? 919, options.submeshCount ?? submeshes.length);
-  for (const submesh of submeshes) writeSubmesh(out, submesh);
+  const version = options.version ?? 919;
+  const out = new ByteWriter().chars('CMF\0').u32(version, options.submeshCount ?? submeshes.length);
+  for (const submesh of submeshes) writeSubmesh(out, submesh, version);
   return out.bytes();
 }
 
@@ -131,9 +137,10 @@ export interface CrfSpec {
   maps: [string, string][];
 }
 
-/** A binary material with the maps given; `mapCount` may lie about them. */
+/** A binary material with the maps given; `mapCount` may lie about them. Versions before map types write the names alone. */
 export function crfBytes(spec: CrfSpec): Uint8Array {
-  const out = new ByteWriter().chars('CRF\0').u32(spec.version ?? 919);
+  const version = spec.version ?? 919;
+  const out = new ByteWriter().chars('CRF\0').u32(version);
   const colors = spec.colors ?? [
     [1, 2, 3, 4],
     [5, 6, 7, 8],
@@ -141,7 +148,10 @@ export function crfBytes(spec: CrfSpec): Uint8Array {
   ];
   for (const color of colors) out.raw(...color);
   out.f32(spec.shininess ?? 0).u32(spec.mapCount ?? spec.maps.length);
-  for (const [name, type] of spec.maps) out.sized(name).sized(type);
+  for (const [name, type] of spec.maps) {
+    out.sized(name);
+    if (hasAddedFields(version)) out.sized(type);
+  }
   return out.bytes();
 }
 

@@ -154,7 +154,7 @@ describe('reading skeletal animations', () => {
     expect(animation.tracks.map((t) => t.boneId)).toEqual([1]);
     const [first, last] = animation.tracks[0]!.keyframes;
     close([first!.time, last!.time], [0, 2]);
-    close(last!.translation, [0, 0.5, 0]);
+    close(last!.translation!, [0, 0.5, 0]);
     close(last!.rotation, [0, 0.5, 0, 0.5]);
   });
 
