@@ -100,6 +100,7 @@ export function readBitTrack(r: BinaryCursor, layout: BinaryLayout): PackedTrack
 // Cal3D's library turns a rotation into three 16-bit words: the largest component is dropped and
 // the lowest bits of the second and third words say which it was; the others are kept as
 // multiples of 1/(32767·√2), the largest any of them can be.
+// biome-ignore lint/suspicious/noApproximativeNumericConstant: Cal3D's own rounding of √2, kept so rotations decode to its values
 const WORD_SCALE = 1 / 32767 / 1.41421;
 const FLOAT_EPSILON = 1.1920929e-7;
 

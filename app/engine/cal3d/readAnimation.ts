@@ -2,8 +2,8 @@
 // carry a time, a translation and a rotation relative to the parent bone.
 import { BadAssetDataError } from '../../core/errors/BadAssetDataError';
 import {
-  type BinaryCursor,
   attribute,
+  type BinaryCursor,
   childText,
   elements,
   numberAttribute,
