@@ -2,9 +2,14 @@
 // Which fields a version holds follows the table in the README, written out here by hand rather
 // than taken from the readers' own module, so a reader that strays from the table is caught.
 
-/** Appends little-endian fields to a growing byte list. */
+/** Appends little-endian fields to a growing byte list; a negative value is written in two's complement. */
 export class ByteWriter {
   readonly #bytes: number[] = [];
+
+  u16(...values: number[]): this {
+    for (const value of values) this.#bytes.push(value & 0xff, (value >> 8) & 0xff);
+    return this;
+  }
 
   u32(...values: number[]): this {
     for (const value of values) {
@@ -55,6 +60,24 @@ export class ByteWriter {
 /** Versions whose meshes, skeletons and materials carry the fields added at 911. */
 export function hasAddedFields(version: number): boolean {
   return version >= 911 && version <= 919;
+}
+
+/** Packs fields bit by bit, lowest bit first in each byte, and pads the last byte with zeros. */
+export class BitWriter {
+  readonly #bits: number[] = [];
+
+  bits(value: number, count: number): this {
+    for (let i = 0; i < count; i++) this.#bits.push(Math.floor(value / 2 ** i) % 2);
+    return this;
+  }
+
+  bytes(): number[] {
+    const out = new Array(Math.ceil(this.#bits.length / 8)).fill(0);
+    this.#bits.forEach((bit, i) => {
+      out[i >> 3] |= bit << (i & 7);
+    });
+    return out;
+  }
 }
 
 export interface VertexSpec {
