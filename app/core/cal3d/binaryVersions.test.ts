@@ -53,7 +53,7 @@ function meshFile(version: number, row: MeshRow): Uint8Array {
 
 const close = (actual: ArrayLike<number>, expected: number[]) => {
   expect(actual.length).toBe(expected.length);
-  expected.forEach((v, i) => expect(Math.abs(actual[i]! - v), `value ${i}`).toBeLessThan(1e-6));
+  for (const [i, v] of expected.entries()) expect(Math.abs(actual[i]! - v), `value ${i}`).toBeLessThan(1e-6);
 };
 
 describe('binary meshes of every version', () => {

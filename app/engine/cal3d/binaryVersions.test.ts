@@ -16,7 +16,8 @@ const close = (
 ) => {
   expect(actual, what).toBeDefined();
   expect(actual!.length, what).toBe(expected.length);
-  expected.forEach((v, i) => expect(Math.abs(actual![i]! - v), `${what}[${i}]`).toBeLessThan(tolerance));
+  for (const [i, v] of expected.entries())
+    expect(Math.abs(actual![i]! - v), `${what}[${i}]`).toBeLessThan(tolerance);
 };
 
 describe('binary skeletons of every version', () => {
