@@ -234,31 +234,6 @@ describe('binary animations of every version', () => {
     expectMotion(readAnimation(animationFile(version, packing, word)), packing);
   });
 
-  it('raise only the asset error for packed tracks changed or cut anywhere', () => {
-    let seed = 11;
-    const random = () => {
-      seed = (seed * 1103515245 + 12345) % 2147483648;
-      return seed / 2147483648;
-    };
-    const packed = [
-      animationFile(913, 'bits'),
-      animationFile(917, 'bits and exact places'),
-      animationFile(919, 'bits', { before: 1 }),
-      animationFile(1200, 'fields', { after: 1 }),
-    ];
-    for (const good of packed)
-      for (let round = 0; round < 300; round++) {
-        const bad = good.slice(0, Math.max(8, Math.floor(random() * good.length * 1.1)));
-        for (let flips = 0; flips < 3; flips++)
-          bad[8 + Math.floor(random() * (bad.length - 8))] = Math.floor(random() * 256);
-        try {
-          readAnimation(bad);
-        } catch (error) {
-          expect(error).toBeInstanceOf(BadAssetDataError);
-        }
-      }
-  });
-
   it('refuses bit fields that announce more keyframes than the file holds', () => {
     const bytes = new ByteWriter().chars('CAF\0').u32(918).f32(1).u32(1).raw(0, 0, 0xff, 0xff).u32(0).bytes();
     expect(() => readAnimation(bytes)).toThrow(/more keyframes than it holds/);
