@@ -2,6 +2,7 @@
 // position, as the asset description lists them before the engine has read the file itself. The
 // description is in the world's space, the file in Cal3D's: each position is converted as it is read.
 import { pointFromCal3d } from '../../app/core/cal3d/cal3dConvention';
+import { type BinaryLayout, binaryLayout } from '../../app/core/cal3d/cal3dVersions';
 
 export interface BoneRecord {
   name: string;
@@ -34,10 +35,20 @@ function xmlBones(xml: string): ReadBone[] {
   });
 }
 
+/** The layout the file's version names, or none for a version Cal3D's loaders never wrote. */
+function layoutOf(view: DataView): BinaryLayout | undefined {
+  try {
+    return binaryLayout(view.getUint32(4, true), 'skeleton');
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * The binary form: magic "CSF\0", version, bone count; per bone a length-prefixed name, its
- * translation and rotation, its bone-space translation and rotation, the parent id and the child
- * ids. A file cut short gives the bones read before the cut.
+ * The binary form: magic "CSF\0", version, bone count, from 911 the scene's ambient colour; per
+ * bone a length-prefixed name, its translation and rotation, its bone-space translation and
+ * rotation, the parent id, from 911 a light type and colour, and the child ids
+ * (`app/core/cal3d/README.md`). A file cut short gives the bones read before the cut.
  */
 function binaryBones(bytes: Uint8Array): ReadBone[] {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -45,21 +56,25 @@ function binaryBones(bytes: Uint8Array): ReadBone[] {
   let at = 8;
   const fits = (n: number) => at + n <= bytes.length;
   if (!fits(4)) return bones;
+  const layout = layoutOf(view);
+  if (!layout) return bones;
+  const lightBytes = layout.lights ? 16 : 0;
   const count = view.getUint32(at, true);
-  at += 4;
+  at += 4 + (layout.lights ? 12 : 0);
   for (let i = 0; i < count; i++) {
     if (!fits(4)) break;
     const length = view.getUint32(at, true);
     at += 4;
-    // The name, then seven floats of place and rotation, seven of bone space, the parent id and the child count.
-    if (!fits(length + 64)) break;
+    // The name, then seven floats of place and rotation, seven of bone space, the parent id, the
+    // light where the version has one, and the child count.
+    if (!fits(length + 64 + lightBytes)) break;
     const name = new TextDecoder().decode(bytes.subarray(at, at + length)).replace(/\0+$/, '');
     at += length;
     const position = finite([0, 1, 2].map((k) => view.getFloat32(at + k * 4, true)));
     at += 56;
     const parentId = view.getInt32(at, true);
-    const children = view.getUint32(at + 4, true);
-    at += 8;
+    const children = view.getUint32(at + 4 + lightBytes, true);
+    at += 8 + lightBytes;
     if (!fits(children * 4)) break;
     at += children * 4;
     bones.push({ name, parentId, position });

@@ -22,7 +22,9 @@ export interface AnimationTrackInput {
   }[];
 }
 
-const WRITTEN_VERSION = 1000;
+// The layout below is the one every Cal3D version up to 910 shares: no lights in the skeleton and
+// no packing word in the animation, which later versions of the platform's line would expect.
+const WRITTEN_VERSION = 910;
 
 class Writer {
   readonly parts: number[] = [];

@@ -17,7 +17,8 @@ export interface CmfSubmeshInput {
 }
 
 const MAGIC = [0x43, 0x4d, 0x46, 0x00];
-const WRITTEN_VERSION = 1200;
+// Vertex colours and a morph count in each submesh: the platform's layout from 911 on.
+const WRITTEN_VERSION = 919;
 
 /** The bytes of a binary Cal3D mesh holding these submeshes. */
 export function writeCmfMesh(submeshes: CmfSubmeshInput[]): Uint8Array {

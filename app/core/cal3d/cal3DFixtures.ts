@@ -1,8 +1,15 @@
 // Builders that write Cal3D test files field by field, so each test shows exactly which bytes it feeds.
+// Which fields a version holds follows the table in the README, written out here by hand rather
+// than taken from the readers' own module, so a reader that strays from the table is caught.
 
-/** Appends little-endian fields to a growing byte list. */
+/** Appends little-endian fields to a growing byte list; a negative value is written in two's complement. */
 export class ByteWriter {
   readonly #bytes: number[] = [];
+
+  u16(...values: number[]): this {
+    for (const value of values) this.#bytes.push(value & 0xff, (value >> 8) & 0xff);
+    return this;
+  }
 
   u32(...values: number[]): this {
     for (const value of values) {
@@ -50,7 +57,32 @@ export class ByteWriter {
   }
 }
 
+/** Versions whose meshes, skeletons and materials carry the fields added at 911. */
+export function hasAddedFields(version: number): boolean {
+  return version >= 911 && version <= 919;
+}
+
+/** Packs fields bit by bit, lowest bit first in each byte, and pads the last byte with zeros. */
+export class BitWriter {
+  readonly #bits: number[] = [];
+
+  bits(value: number, count: number): this {
+    for (let i = 0; i < count; i++) this.#bits.push(Math.floor(value / 2 ** i) % 2);
+    return this;
+  }
+
+  bytes(): number[] {
+    const out = new Array(Math.ceil(this.#bits.length / 8)).fill(0);
+    this.#bits.forEach((bit, i) => {
+      out[i >> 3] |= bit << (i & 7);
+    });
+    return out;
+  }
+}
+
 export interface VertexSpec {
+  /** Written only by versions that hold vertex colours; white when not given. */
+  color?: [number, number, number];
   textureCoordinates?: [number, number][];
   influences?: [number, number][];
   springWeight?: number;
@@ -72,24 +104,22 @@ export interface SubmeshSpec {
   lodCount?: number;
 }
 
-export function writeSubmesh(out: ByteWriter, submesh: SubmeshSpec): void {
+/** Vertex `i` of a fixture submesh stands here. */
+export const fixturePosition = (i: number): [number, number, number] => [i, i + 0.5, -i];
+
+/** A submesh as the given version lays it out; a version without morphs writes none of them. */
+export function writeSubmesh(out: ByteWriter, submesh: SubmeshSpec, version = 919): void {
+  const added = hasAddedFields(version);
   const coordinateSets = submesh.textureCoordinateCount ?? 0;
   const springs = submesh.springs ?? 0;
-  const morphs = submesh.morphs ?? [];
+  const morphs = added ? (submesh.morphs ?? []) : [];
   const faces = submesh.faces ?? 0;
-  out.u32(
-    submesh.id,
-    submesh.vertices.length,
-    faces,
-    submesh.lodCount ?? 0,
-    springs,
-    coordinateSets,
-    morphs.length,
-  );
+  out.u32(submesh.id, submesh.vertices.length, faces, submesh.lodCount ?? 0, springs, coordinateSets);
+  if (added) out.u32(morphs.length);
   submesh.vertices.forEach((vertex, i) => {
-    out.f32(i, i + 0.5, -i); // position
+    out.f32(...fixturePosition(i));
     out.f32(0, 1, 0); // normal
-    out.f32(1, 1, 1); // colour
+    if (added) out.f32(...(vertex.color ?? [1, 1, 1]));
     out.u32(0, 0); // collapse id and count
     for (const [u, v] of vertex.textureCoordinates ?? []) out.f32(u, v);
     const influences = vertex.influences ?? [];
@@ -116,10 +146,9 @@ export function cmfBytes(
   submeshes: SubmeshSpec[],
   options: { version?: number; submeshCount?: number } = {},
 ) {
-  const out = new ByteWriter()
-    .chars('CMF\0')
-    .u32(options.version ?? 919, options.submeshCount ?? submeshes.length);
-  for (const submesh of submeshes) writeSubmesh(out, submesh);
+  const version = options.version ?? 919;
+  const out = new ByteWriter().chars('CMF\0').u32(version, options.submeshCount ?? submeshes.length);
+  for (const submesh of submeshes) writeSubmesh(out, submesh, version);
   return out.bytes();
 }
 
@@ -131,9 +160,10 @@ export interface CrfSpec {
   maps: [string, string][];
 }
 
-/** A binary material with the maps given; `mapCount` may lie about them. */
+/** A binary material with the maps given; `mapCount` may lie about them. Versions before map types write the names alone. */
 export function crfBytes(spec: CrfSpec): Uint8Array {
-  const out = new ByteWriter().chars('CRF\0').u32(spec.version ?? 919);
+  const version = spec.version ?? 919;
+  const out = new ByteWriter().chars('CRF\0').u32(version);
   const colors = spec.colors ?? [
     [1, 2, 3, 4],
     [5, 6, 7, 8],
@@ -141,7 +171,10 @@ export function crfBytes(spec: CrfSpec): Uint8Array {
   ];
   for (const color of colors) out.raw(...color);
   out.f32(spec.shininess ?? 0).u32(spec.mapCount ?? spec.maps.length);
-  for (const [name, type] of spec.maps) out.sized(name).sized(type);
+  for (const [name, type] of spec.maps) {
+    out.sized(name);
+    if (hasAddedFields(version)) out.sized(type);
+  }
   return out.bytes();
 }
 

@@ -1,4 +1,5 @@
 import { BadAssetDataError } from '../errors/BadAssetDataError';
+import { type BinaryLayout, binaryLayout } from './cal3dVersions';
 
 /** Influences kept per vertex; the strongest ones win when a vertex names more. */
 export const INFLUENCES_PER_VERTEX = 4;
@@ -8,6 +9,8 @@ export interface CmfSubmesh {
   materialId: number;
   positions: Float32Array;
   normals: Float32Array;
+  /** Red, green and blue per vertex; white where the file's version holds no colours. */
+  colors: Float32Array;
   /** The first texture coordinate set, or none when the submesh has none. */
   uvs: Float32Array | undefined;
   /** Four bone ids and four weights per vertex; all zero weights when the vertex has no influence. */
@@ -86,29 +89,32 @@ export function packInfluences(
   });
 }
 
-function readSubmesh(r: Reader, copies: { count: number }): CmfSubmesh {
+function readSubmesh(r: Reader, layout: BinaryLayout, copies: { count: number }): CmfSubmesh {
   const materialId = r.u32('submesh head');
   const vertexCount = r.u32('submesh head');
   const faceCount = r.u32('submesh head');
   r.u32('submesh head'); // level-of-detail steps: the studio draws the full mesh
   const springCount = r.u32('submesh head');
   const mapCount = r.u32('submesh head');
-  const morphCount = r.u32('submesh head');
+  const morphCount = layout.morphs ? r.u32('submesh head') : 0;
+  const colourBytes = layout.vertexColours ? 12 : 0;
   // A count the rest of the file cannot hold is refused before anything is allocated for it.
-  const smallestVertex = 48 + 8 * mapCount + (springCount > 0 ? 4 : 0);
+  const smallestVertex = 36 + colourBytes + 8 * mapCount + (springCount > 0 ? 4 : 0);
   if (vertexCount * smallestVertex > r.bytes.length - r.at)
     throw new BadAssetDataError('The mesh announces more vertices than it holds.');
   copies.count = countMorphCopies(copies.count, morphCount, vertexCount);
   const positions = new Float32Array(vertexCount * 3);
   const normals = new Float32Array(vertexCount * 3);
+  const colors = new Float32Array(vertexCount * 3).fill(1);
   const uvs = mapCount > 0 ? new Float32Array(vertexCount * 2) : undefined;
   const boneIds = new Uint16Array(vertexCount * INFLUENCES_PER_VERTEX);
   const boneWeights = new Float32Array(vertexCount * INFLUENCES_PER_VERTEX);
   for (let v = 0; v < vertexCount; v++) {
-    r.need(44 + 8 * mapCount + 4, 'vertices');
+    r.need(32 + colourBytes + 8 * mapCount + 4, 'vertices');
     for (let i = 0; i < 3; i++) positions[v * 3 + i] = r.f32();
     for (let i = 0; i < 3; i++) normals[v * 3 + i] = r.f32();
-    r.at += 20; // vertex colour and collapse data are not drawn
+    if (layout.vertexColours) for (let i = 0; i < 3; i++) colors[v * 3 + i] = r.f32();
+    r.at += 8; // collapse data: the studio draws the full mesh
     for (let m = 0; m < mapCount; m++) {
       const u = r.f32();
       const t = r.f32();
@@ -161,7 +167,7 @@ function readSubmesh(r: Reader, copies: { count: number }): CmfSubmesh {
       throw new BadAssetDataError('A face of the mesh names a vertex it does not have.');
     indices[i] = index;
   }
-  return { materialId, positions, normals, uvs, boneIds, boneWeights, indices, morphs };
+  return { materialId, positions, normals, colors, uvs, boneIds, boneWeights, indices, morphs };
 }
 
 /** Reads the drawable content of a binary Cal3D mesh; every fault is a `BadAssetDataError`. */
@@ -171,10 +177,11 @@ export function readCmfGeometry(input: Uint8Array): CmfGeometry {
   const r = new Reader(input);
   r.at = 4;
   const fileVersion = r.u32('header');
+  const layout = binaryLayout(fileVersion, 'mesh');
   const count = r.u32('header');
   const submeshes: CmfSubmesh[] = [];
   // A file may announce more submeshes than it holds; it draws with what it has.
   const copies = { count: 0 };
-  for (let i = 0; i < count && r.at < input.length; i++) submeshes.push(readSubmesh(r, copies));
+  for (let i = 0; i < count && r.at < input.length; i++) submeshes.push(readSubmesh(r, layout, copies));
   return { fileVersion, submeshes };
 }

@@ -73,11 +73,11 @@ function rootMessage(err: unknown): string {
 }
 
 describe('binary mesh', () => {
-  const twoSubmeshes = cmfBytes([skinned, plain], { version: 1000 });
+  const twoSubmeshes = cmfBytes([skinned, plain], { version: 919 });
 
   it('reads every field of two submeshes and keeps their material ids, 0 included', () => {
     const { mesh, log } = read(twoSubmeshes);
-    expect(mesh).toEqual({ header: 'CMF\0', fileVersion: 1000, submeshCount: 2, submeshes: ['0', '1'] });
+    expect(mesh).toEqual({ header: 'CMF\0', fileVersion: 919, submeshCount: 2, submeshes: ['0', '1'] });
     expect(log.warnings).toEqual([]);
   });
 

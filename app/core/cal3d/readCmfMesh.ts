@@ -2,9 +2,11 @@ import type { BufferCrawler } from '../binary/BufferCrawler';
 import { BadAssetDataError } from '../errors/BadAssetDataError';
 import { readFloat32, requireRoom, skipBytes } from './binaryFields';
 import type { Cal3DLog, Cal3DMesh } from './Cal3DTypes';
+import { type BinaryLayout, binaryLayout } from './cal3dVersions';
 
 // Smallest sizes of the records, used to refuse counts the file cannot hold.
-const VERTEX_BYTES = 48;
+const VERTEX_BYTES = 36;
+const COLOUR_BYTES = 12;
 const TEXTURE_COORDINATE_BYTES = 8;
 const INFLUENCE_BYTES = 8;
 const SPRING_WEIGHT_BYTES = 4;
@@ -27,6 +29,7 @@ function readRecord<T>(crawler: BufferCrawler, log: Cal3DLog, what: string, read
 }
 
 interface SubmeshShape {
+  layout: BinaryLayout;
   vertexCount: number;
   textureCoordinateCount: number;
   hasSprings: boolean;
@@ -34,8 +37,8 @@ interface SubmeshShape {
 
 function readVertex(crawler: BufferCrawler, log: Cal3DLog, shape: SubmeshShape): void {
   readRecord(crawler, log, 'vertex', () => {
-    // position, normal, colour, collapse id and collapse count: not kept
-    skipBytes(crawler, 44);
+    // position, normal, colour where the version has one, collapse id and collapse count: not kept
+    skipBytes(crawler, 32 + (shape.layout.vertexColours ? COLOUR_BYTES : 0));
     for (let i = 0; i < shape.textureCoordinateCount; i++) {
       readRecord(crawler, log, 'map', () => skipBytes(crawler, TEXTURE_COORDINATE_BYTES));
     }
@@ -71,7 +74,7 @@ function readMorph(crawler: BufferCrawler, log: Cal3DLog, shape: SubmeshShape): 
 }
 
 /** Walks one submesh from head to last face and gives its material id. */
-function readSubmesh(crawler: BufferCrawler, log: Cal3DLog): number {
+function readSubmesh(crawler: BufferCrawler, log: Cal3DLog, layout: BinaryLayout): number {
   try {
     const id = crawler.readUInt32();
     const vertexCount = crawler.readUInt32();
@@ -79,11 +82,12 @@ function readSubmesh(crawler: BufferCrawler, log: Cal3DLog): number {
     crawler.readUInt32(); // level-of-detail count, not used
     const springCount = crawler.readUInt32();
     const textureCoordinateCount = crawler.readUInt32();
-    const morphCount = crawler.readUInt32();
-    const shape: SubmeshShape = { vertexCount, textureCoordinateCount, hasSprings: springCount > 0 };
+    const morphCount = layout.morphs ? crawler.readUInt32() : 0;
+    const shape: SubmeshShape = { layout, vertexCount, textureCoordinateCount, hasSprings: springCount > 0 };
 
     const vertexBytes =
       VERTEX_BYTES +
+      (layout.vertexColours ? COLOUR_BYTES : 0) +
       TEXTURE_COORDINATE_BYTES * textureCoordinateCount +
       (shape.hasSprings ? SPRING_WEIGHT_BYTES : 0);
     requireRoom(crawler, vertexCount, vertexBytes, 'missing submesh vertex');
@@ -119,6 +123,7 @@ export function readCmfMesh(crawler: BufferCrawler, log: Cal3DLog): Cal3DMesh {
   } catch (err) {
     throw new BadAssetDataError('truncated mesh header', { cause: err });
   }
+  const layout = binaryLayout(fileVersion, 'mesh');
   const submeshes: string[] = [];
   for (let i = 0; i < submeshCount; i++) {
     if (crawler.finished) {
@@ -127,7 +132,7 @@ export function readCmfMesh(crawler: BufferCrawler, log: Cal3DLog): Cal3DMesh {
       log.warn('MISSING SUBMESH', { announced: submeshCount, present: i });
       break;
     }
-    submeshes.push(String(readSubmesh(crawler, log)));
+    submeshes.push(String(readSubmesh(crawler, log, layout)));
   }
   return { header: 'CMF\0', fileVersion, submeshCount, submeshes };
 }

@@ -44,6 +44,7 @@ export function readXmfGeometry(bytes: Uint8Array): CmfGeometry {
     const count = vertices.length;
     const positions = new Float32Array(count * 3);
     const normals = new Float32Array(count * 3);
+    const colors = new Float32Array(count * 3).fill(1);
     const uvs = new Float32Array(count * 2);
     const boneIds = new Uint16Array(count * INFLUENCES_PER_VERTEX);
     const boneWeights = new Float32Array(count * INFLUENCES_PER_VERTEX);
@@ -58,6 +59,8 @@ export function readXmfGeometry(bytes: Uint8Array): CmfGeometry {
       positions.set(numbersIn(/<POS>([^<]*)<\/POS>/i.exec(vertex)?.[1], 3, 'position'), v * 3);
       const normal = /<NORM>([^<]*)<\/NORM>/i.exec(vertex)?.[1];
       if (normal !== undefined) normals.set(numbersIn(normal, 3, 'normal'), v * 3);
+      const color = /<COLOR>([^<]*)<\/COLOR>/i.exec(vertex)?.[1];
+      if (color !== undefined) colors.set(numbersIn(color, 3, 'colour'), v * 3);
       const uv = /<TEXCOORD>([^<]*)<\/TEXCOORD>/i.exec(vertex)?.[1];
       if (uv !== undefined) {
         uvs.set(numbersIn(uv, 2, 'texture coordinate'), v * 2);
@@ -95,6 +98,7 @@ export function readXmfGeometry(bytes: Uint8Array): CmfGeometry {
       materialId: Number.parseInt(attribute(tag, 'MATERIAL') ?? '0', 10) || 0,
       positions,
       normals,
+      colors,
       uvs: withUvs ? uvs : undefined,
       boneIds,
       boneWeights,

@@ -76,11 +76,13 @@ describe('Cal3D skeletons on three.js bones', () => {
           },
           // A bone this skeleton lacks is left out rather than failing the clip.
           { boneId: 9, keyframes: [{ time: 0, translation: [0, 0, 0], rotation: [0, 0, 0, 1] }] },
+          // Keyframes without a translation leave the bone where the skeleton puts it.
+          { boneId: 0, keyframes: [{ time: 0, rotation: [0, 0, 0, 1] }] },
         ],
       },
       skeleton.bones.map((b) => b.name),
     );
-    expect(clip.tracks.map((t) => t.name)).toEqual(['Arm.position', 'Arm.quaternion']);
+    expect(clip.tracks.map((t) => t.name)).toEqual(['Arm.position', 'Arm.quaternion', 'Root.quaternion']);
     const mixer = new THREE.AnimationMixer(mesh);
     const action = mixer.clipAction(clip);
     action.setLoop(THREE.LoopOnce, 1);

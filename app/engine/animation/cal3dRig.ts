@@ -61,12 +61,19 @@ export function skeletalClip(
     const boneName = boneNames[track.boneId];
     if (boneName === undefined || !track.keyframes.length) continue;
     const times = track.keyframes.map((k) => k.time);
+    // Keyframes without a translation leave the bone where the skeleton puts it: only the others move it.
+    const placed = track.keyframes.flatMap((k) =>
+      k.translation ? [{ time: k.time, at: k.translation }] : [],
+    );
+    if (placed.length)
+      tracks.push(
+        new THREE.VectorKeyframeTrack(
+          `${boneName}.position`,
+          placed.map((k) => k.time),
+          placed.flatMap((k) => pointFromCal3d(k.at)),
+        ),
+      );
     tracks.push(
-      new THREE.VectorKeyframeTrack(
-        `${boneName}.position`,
-        times,
-        track.keyframes.flatMap((k) => pointFromCal3d(k.translation)),
-      ),
       new THREE.QuaternionKeyframeTrack(
         `${boneName}.quaternion`,
         times,

@@ -1,14 +1,13 @@
 // What the skeleton, animation and morph-animation readers share: the file headers in their binary
 // and XML forms, a bounds-checked binary cursor and the XML attribute and number helpers.
+import { type BinaryLayout, binaryLayout, OLDEST_VERSION } from '../../core/cal3d/cal3dVersions';
 import { BadAssetDataError } from '../../core/errors/BadAssetDataError';
 
 export type Vec3 = [number, number, number];
 /** Quaternion x, y, z, w in Cal3D's convention, as the file stores it (`core/cal3d/cal3dConvention`). */
 export type Quat = [number, number, number, number];
 
-/** The file versions the readers accept; older and newer layouts differ in fields they do not know. */
-export const OLDEST_VERSION = 700;
-export const NEWEST_BINARY_VERSION = 1199;
+/** XML files name their fields, so a newer one still reads; binary ones go by `core/cal3d/cal3dVersions`. */
 export const NEWEST_XML_VERSION = 1300;
 
 export class BinaryCursor {
@@ -32,6 +31,25 @@ export class BinaryCursor {
     const value = this.view.getUint32(this.at, true);
     this.at += 4;
     return value;
+  }
+  u16(what: string): number {
+    this.need(2, what);
+    const value = this.view.getUint16(this.at, true);
+    this.at += 2;
+    return value;
+  }
+  i16(what: string): number {
+    this.need(2, what);
+    const value = this.view.getInt16(this.at, true);
+    this.at += 2;
+    return value;
+  }
+  /** Bytes to decode by hand, such as bit-packed keyframes. */
+  take(n: number, what: string): Uint8Array {
+    this.need(n, what);
+    const bytes = this.bytes.subarray(this.at, this.at + n);
+    this.at += n;
+    return bytes;
   }
   i32(what: string): number {
     this.need(4, what);
@@ -68,25 +86,25 @@ export class BinaryCursor {
   }
 }
 
-function checkVersion(version: number, newest: number, kind: string): number {
-  if (!Number.isInteger(version) || version < OLDEST_VERSION || version > newest)
+function checkXmlVersion(version: number, kind: string): number {
+  if (!Number.isInteger(version) || version < OLDEST_VERSION || version > NEWEST_XML_VERSION)
     throw new BadAssetDataError(`The ${kind} has file version ${version}, which the studio cannot read.`);
   return version;
 }
 
-/** Opens a binary file after its four-byte magic; gives the cursor past the version. */
+/** Opens a binary file after its four-byte magic; gives the cursor past the version and the layout it names. */
 export function openBinary(
   bytes: Uint8Array,
   magic: string,
   kind: string,
-): { cursor: BinaryCursor; version: number } {
+): { cursor: BinaryCursor; version: number; layout: BinaryLayout } {
   const expected = [...magic].map((c) => c.charCodeAt(0));
   if (bytes.length < 8 || expected.some((b, i) => bytes[i] !== b) || bytes[3] !== 0)
     throw new BadAssetDataError(`This is not a binary Cal3D ${kind}.`);
   const cursor = new BinaryCursor(bytes, kind);
   cursor.at = 4;
-  const version = checkVersion(cursor.u32('header'), NEWEST_BINARY_VERSION, kind);
-  return { cursor, version };
+  const version = cursor.u32('header');
+  return { cursor, version, layout: binaryLayout(version, kind) };
 }
 
 export function attribute(tag: string, name: string): string | undefined {
@@ -139,7 +157,7 @@ export function openXml(
   const source = header ? (header[1] ?? '') : rootTag;
   if ((attribute(source, 'MAGIC') ?? '').toUpperCase() !== magic)
     throw new BadAssetDataError(`This is not a Cal3D ${kind} in its XML form.`);
-  const version = checkVersion(Number(attribute(source, 'VERSION')), NEWEST_XML_VERSION, kind);
+  const version = checkXmlVersion(Number(attribute(source, 'VERSION')), kind);
   if (element[2] === '/') return { version, rootTag, body: '' };
   const start = element.index + element[0].length;
   const end = text.toUpperCase().lastIndexOf(`</${root.toUpperCase()}>`);

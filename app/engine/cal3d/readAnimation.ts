@@ -3,6 +3,7 @@
 import { BadAssetDataError } from '../../core/errors/BadAssetDataError';
 import {
   attribute,
+  type BinaryCursor,
   childText,
   elements,
   numberAttribute,
@@ -12,10 +13,12 @@ import {
   type Quat,
   type Vec3,
 } from './cal3dFiles';
+import { readBitTrack, readFieldTrack } from './packedTracks';
 
 export interface BoneKeyframe {
   time: number;
-  translation: Vec3;
+  /** Absent where the file leaves the bone where the skeleton puts it. */
+  translation?: Vec3;
   rotation: Quat;
 }
 
@@ -41,22 +44,38 @@ function checkTimes(duration: number, tracks: { keyframes: { time: number }[] }[
     });
 }
 
+// An unpacked keyframe whose translation is this value in every component leaves the bone where
+// the skeleton puts it, as Cal3D's loader reads it.
+const SKELETON_PLACE = Math.fround(1e10);
+
+function readFloatTrack(r: BinaryCursor): BoneTrack {
+  const boneId = r.u32('track');
+  const frameCount = r.count(32, 'keyframes');
+  const keyframes: BoneKeyframe[] = [];
+  for (let k = 0; k < frameCount; k++) {
+    const time = r.f32('keyframe time');
+    const translation = r.floats(3, 'translation') as Vec3;
+    const rotation = r.floats(4, 'rotation') as Quat;
+    keyframes.push(
+      translation.every((v) => v === SKELETON_PLACE) ? { time, rotation } : { time, translation, rotation },
+    );
+  }
+  return { boneId, keyframes };
+}
+
+/** Reads the binary form; its version decides whether and how the tracks are packed (`core/cal3d/README.md`). */
 export function readCafAnimation(bytes: Uint8Array): SkeletalAnimation {
-  const { cursor: r, version } = openBinary(bytes, 'CAF', KIND);
+  const { cursor: r, version, layout } = openBinary(bytes, 'CAF', KIND);
+  let packing: 'floats' | 'bits' | 'fields' = layout.keyframes === 'bits' ? 'bits' : 'floats';
+  if (layout.keyframes === 'bits-if-flagged' && r.u32('packing word') !== 0) packing = 'bits';
   const duration = r.f32('duration');
+  const trackCount = r.count(packing === 'bits' ? 4 : 8, 'tracks');
+  if (layout.keyframes === 'fields-if-flagged' && (r.u32('flags') & 1) !== 0) packing = 'fields';
   const tracks: BoneTrack[] = [];
-  const trackCount = r.count(8, 'tracks');
   for (let t = 0; t < trackCount; t++) {
-    const boneId = r.u32('track');
-    const frameCount = r.count(32, 'keyframes');
-    const keyframes: BoneKeyframe[] = [];
-    for (let k = 0; k < frameCount; k++)
-      keyframes.push({
-        time: r.f32('keyframe time'),
-        translation: r.floats(3, 'translation') as Vec3,
-        rotation: r.floats(4, 'rotation') as Quat,
-      });
-    tracks.push({ boneId, keyframes });
+    if (packing === 'bits') tracks.push(readBitTrack(r, layout));
+    else if (packing === 'fields') tracks.push(readFieldTrack(r, duration));
+    else tracks.push(readFloatTrack(r));
   }
   checkTimes(duration, tracks, KIND);
   return { fileVersion: version, duration, tracks };

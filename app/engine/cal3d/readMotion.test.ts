@@ -154,7 +154,7 @@ describe('reading skeletal animations', () => {
     expect(animation.tracks.map((t) => t.boneId)).toEqual([1]);
     const [first, last] = animation.tracks[0]!.keyframes;
     close([first!.time, last!.time], [0, 2]);
-    close(last!.translation, [0, 0.5, 0]);
+    close(last!.translation!, [0, 0.5, 0]);
     close(last!.rotation, [0, 0.5, 0, 0.5]);
   });
 
@@ -228,6 +228,24 @@ describe('damaged files', () => {
         readAnimation,
       ],
       [new Bytes().magic('CPF').u32(1000).f32(1).u32(1).name('m').u32(1).f32(0, 1).bytes, readMorphAnimation],
+      // Bit fields: one moving track of two keyframes, a narrow place and six bytes of turn each.
+      [
+        Uint8Array.from([
+          ...new Bytes().magic('CAF').u32(918).f32(1).u32(1).bytes,
+          ...[1, 0xa0, 2, 0],
+          ...[10, 20, 30, 40, 0, 0, 0, 0, 0, 3],
+          ...[1, 2, 3, 4, 0, 0, 0, 0, 30, 6],
+        ]),
+        readAnimation,
+      ],
+      // 16-bit fields: one track of one keyframe after the flags word.
+      [
+        Uint8Array.from([
+          ...new Bytes().magic('CAF').u32(1200).f32(1).u32(1, 1, 0, 1).f32(0, 0, 0, 1, 1, 1).bytes,
+          ...[0xff, 0xff, 1, 8, 0, 64, 10, 0, 20, 0, 3, 0],
+        ]),
+        readAnimation,
+      ],
     ];
     for (const [good, read] of samples)
       for (let round = 0; round < 300; round++) {

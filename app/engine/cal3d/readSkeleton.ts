@@ -25,11 +25,15 @@ export interface SkeletonBone {
   /** -1 for a root bone. */
   parentId: number;
   childIds: number[];
+  /** The light the bone carries, in binary files of versions that hold lights (Cal3D's light type: 0 is none). */
+  light?: { type: number; color: Vec3 };
 }
 
 export interface Skeleton {
   fileVersion: number;
   bones: SkeletonBone[];
+  /** The scene's ambient colour, in binary files of versions that hold lights. */
+  sceneAmbientColor?: Vec3;
 }
 
 const KIND = 'skeleton';
@@ -52,9 +56,11 @@ function checkTree(bones: SkeletonBone[]): void {
 }
 
 export function readCsfSkeleton(bytes: Uint8Array): Skeleton {
-  const { cursor: r, version } = openBinary(bytes, 'CSF', KIND);
-  // The smallest bone: a name length, fourteen floats, a parent and a child count.
-  const count = r.count(4 + 14 * 4 + 8, 'bones');
+  const { cursor: r, version, layout } = openBinary(bytes, 'CSF', KIND);
+  // The smallest bone: a name length, fourteen floats, a parent, a light where the version has
+  // one, and a child count.
+  const count = r.count(4 + 14 * 4 + 8 + (layout.lights ? 16 : 0), 'bones');
+  const sceneAmbientColor = layout.lights ? (r.floats(3, 'ambient colour') as Vec3) : undefined;
   const bones: SkeletonBone[] = [];
   for (let i = 0; i < count; i++) {
     const name = r.text('bone name');
@@ -63,12 +69,27 @@ export function readCsfSkeleton(bytes: Uint8Array): Skeleton {
     const localTranslation = r.floats(3, 'local translation') as Vec3;
     const localRotation = r.floats(4, 'local rotation') as Quat;
     const parentId = r.i32('parent');
+    const light = layout.lights
+      ? { type: r.i32('light type'), color: r.floats(3, 'light colour') as Vec3 }
+      : undefined;
     const childCount = r.count(4, 'children');
     const childIds = Array.from({ length: childCount }, () => r.u32('children'));
-    bones.push({ name, translation, rotation, localTranslation, localRotation, parentId, childIds });
+    const bone: SkeletonBone = {
+      name,
+      translation,
+      rotation,
+      localTranslation,
+      localRotation,
+      parentId,
+      childIds,
+    };
+    if (light) bone.light = light;
+    bones.push(bone);
   }
   checkTree(bones);
-  return { fileVersion: version, bones };
+  return sceneAmbientColor
+    ? { fileVersion: version, bones, sceneAmbientColor }
+    : { fileVersion: version, bones };
 }
 
 export function readXsfSkeleton(bytes: Uint8Array): Skeleton {
