@@ -42,6 +42,12 @@ interface Request {
   url?: string;
 }
 
+/**
+ * How long a press or a hover waits for its control to be there, visible and uncovered: a
+ * control that must come is only slower on a loaded machine, never missing.
+ */
+const CONTROL_WAIT_MS = 60_000;
+
 /** The page events of a window that the test control passes on. */
 interface PageErrorSource {
   on(event: 'pageerror', listener: (error: Error) => void): unknown;
@@ -168,7 +174,7 @@ export function startTestControl(
         };
         if (!win.page || !req.selector) throw new Error('This window takes no pointer.');
         const control = win.page.locator(req.selector).first();
-        const options = { timeout: req.timeoutMs ?? 15_000 };
+        const options = { timeout: req.timeoutMs ?? CONTROL_WAIT_MS };
         await (req.cmd === 'click'
           ? control.click({
               ...options,
@@ -204,7 +210,7 @@ export function startTestControl(
           };
         };
         if (!win.page || !req.selector || !req.wheel) throw new Error('This window takes no wheel.');
-        await win.page.locator(req.selector).first().hover({ timeout: 15_000 });
+        await win.page.locator(req.selector).first().hover({ timeout: CONTROL_WAIT_MS });
         await win.page.mouse.wheel(req.wheel.dx, req.wheel.dy);
         return true;
       }

@@ -58,6 +58,7 @@ if (
 if (!step('lint', npx(['biome', 'check', ...lintTargets()]))) failures.push('lint');
 if (!step('layers', ['node', ['scripts/check-layers.mjs']])) failures.push('layers');
 if (!step('end-to-end input', ['node', ['scripts/check-e2e-input.mjs']])) failures.push('end-to-end input');
+if (!step('end-to-end waits', ['node', ['scripts/check-e2e-waits.mjs']])) failures.push('end-to-end waits');
 if (!step('file sizes', ['node', ['scripts/check-file-size.mjs']])) failures.push('file sizes');
 
 function vitest(title, config, file) {

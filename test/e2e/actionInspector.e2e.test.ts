@@ -161,7 +161,7 @@ describe('the action inspector', () => {
       },
     }));
     await run.evaluate(HELPERS);
-  }, 120_000);
+  });
   afterEach(async () => {
     await evaluate(
       `quvodebug.serviceProvider.get('popupManager').closeAll(); quvodebug.serviceProvider.get('contextMenuManager').closeMenu?.(); quvodebug.serviceProvider.get('tooltipManager').clearAllErrorTips(); true`,
@@ -338,7 +338,7 @@ describe('the action inspector', () => {
     );
     await run.click('#ai-spot .play-action');
     expect(await evaluate(`ai.heardOf('playActionEnsemble').length`)).toBe(0);
-    await run.waitFor(`ai.played.length > 0`, 30_000);
+    await run.waitFor(`ai.played.length > 0`);
     expect(await evaluate('ai.played')).toEqual(['wave']);
 
     // Dropping the second row on the first: one step, one preview request.

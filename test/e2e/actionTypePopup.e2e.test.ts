@@ -33,7 +33,7 @@ describe('action type popup', () => {
     ({ run, folder } = await openMaterialTab({}));
     await run.evaluate(HELPERS);
     await run.waitFor(`at.panel()?.getPicker(7)`);
-  }, 90_000);
+  });
 
   afterAll(async () => {
     await run?.stop();

@@ -186,7 +186,7 @@ describe('editing a challenge', () => {
     const [stageId] = await stageIds();
     await run.page.fill(`#start-${stageId}`, '2026-05-01T12:30');
     const lastEdit = Date.now();
-    await expect.poll(() => posts.length, { timeout: 3000 }).toBe(1);
+    await expect.poll(() => posts.length).toBe(1);
     expect(posts[0]!.at - lastEdit).toBeGreaterThanOrEqual(900);
     expect(posts[0]!.body).toMatchObject({ title: 'Renamed', stages: [{ start: '2026-05-01T12:30:00Z' }] });
     await expect.poll(() => stored(challenge).data.title).toBe('Renamed');
@@ -247,7 +247,7 @@ describe('editing a challenge', () => {
 
     await editor().locator('.challenge-stage').nth(1).locator('.challenge-stage-delete').click();
     expect(await stageIds()).toHaveLength(1);
-    await expect.poll(() => storedStages(challenge).map((s) => s.type), { timeout: 3000 }).toEqual([1]);
+    await expect.poll(() => storedStages(challenge).map((s) => s.type)).toEqual([1]);
   });
 
   it('asks before the seasonal flag clears saved stages, and asks nothing without them', async () => {
@@ -270,7 +270,7 @@ describe('editing a challenge', () => {
     await flag.click();
     await expect.poll(() => stageIds()).toEqual([]);
     expect(await flag.isChecked()).toBe(true);
-    await expect.poll(() => stored(staged).data.is_seasonal, { timeout: 3000 }).toBe(1);
+    await expect.poll(() => stored(staged).data.is_seasonal).toBe(1);
     expect(stored(staged).data.stages).toEqual([]);
     // The saved flag now offers the seasonal challenge's group.
     await expect
@@ -280,7 +280,7 @@ describe('editing a challenge', () => {
     const bare = graph().addChallenge({ is_qa: 0, stages: [] }, template);
     await open(bare);
     await editor().locator('.challenge-seasonal-flag').click();
-    await expect.poll(() => stored(bare).data.is_seasonal, { timeout: 3000 }).toBe(1);
+    await expect.poll(() => stored(bare).data.is_seasonal).toBe(1);
     expect(messages).toHaveLength(2);
     expect(run.consoleLines).toContain('log: Changing is seasonal to true');
   });
@@ -389,7 +389,7 @@ describe("a challenge's leaderboards", () => {
     await name.fill('Typed, not saved');
     await editor().locator('.look-lock').click();
     await editor().locator('.look-fields input').first().fill('Forty-two again');
-    await expect.poll(() => stored(challenge).data.title, { timeout: 3000 }).toBe('Forty-two again');
+    await expect.poll(() => stored(challenge).data.title).toBe('Forty-two again');
     await run.page.waitForTimeout(300);
     expect(await name.inputValue()).toBe('Typed, not saved');
     await editor().locator('.challenge-advanced-toggle').click();

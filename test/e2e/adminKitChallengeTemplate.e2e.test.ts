@@ -279,9 +279,7 @@ describe('the requirement editor', () => {
     const fresh = page.locator('.template-requirements > .challenge-requirement').nth(1);
     expect(await fresh.locator('.requirement-id').textContent()).toBe('Submitting new requirement...');
     expect(await fresh.locator('[id^="type-"]').inputValue()).toBe('1');
-    await expect
-      .poll(() => fresh.locator('.requirement-id').textContent(), { timeout: 5000 })
-      .toMatch(/^Rq\d+$/);
+    await expect.poll(() => fresh.locator('.requirement-id').textContent()).toMatch(/^Rq\d+$/);
     const compound = page.locator('.challenge-requirement[data-requirement="701"]');
     for (let i = 0; i < 3; i++) await compound.locator('.requirement-add-member').click();
     const members = compound.locator('.challenge-requirement.member');
@@ -294,9 +292,7 @@ describe('the requirement editor', () => {
     expect(await members.nth(1).locator('[id^="description-"]').inputValue()).toBe('third');
     const children = () =>
       (graph.kit.nodes.get(template)!.data.requirements as RequirementElement[])[0]!.children ?? [];
-    await expect
-      .poll(() => children().map((c) => c.description), { timeout: 5000 })
-      .toEqual(['first', 'third']);
+    await expect.poll(() => children().map((c) => c.description)).toEqual(['first', 'third']);
   });
 });
 
@@ -343,7 +339,7 @@ describe('the reward editor', () => {
     expect(await page.locator('label[for="reward_value-Rw12"]').textContent()).toBe('Badge');
     await page.fill('#reward_value-Rw12', '');
     const stored = () => (graph.kit.nodes.get(template)!.data.rewards as Record<string, unknown>[])[0];
-    await expect.poll(stored, { timeout: 5000 }).toEqual({
+    await expect.poll(stored).toEqual({
       challenges_rewards_id: 12,
       threshold_type: 2,
       threshold_value: '1-5%',
@@ -354,11 +350,9 @@ describe('the reward editor', () => {
     await page.click('.template-add-reward');
     const fresh = page.locator('.challenge-reward').nth(1);
     expect(await fresh.locator('.reward-id').textContent()).toBe('Submitting new reward...');
-    await expect.poll(() => fresh.locator('.reward-id').textContent(), { timeout: 5000 }).toMatch(/^Rw\d+$/);
+    await expect.poll(() => fresh.locator('.reward-id').textContent()).toMatch(/^Rw\d+$/);
     await reward.locator('.reward-delete').click();
-    await expect
-      .poll(() => (graph.kit.nodes.get(template)!.data.rewards as unknown[]).length, { timeout: 5000 })
-      .toBe(1);
+    await expect.poll(() => (graph.kit.nodes.get(template)!.data.rewards as unknown[]).length).toBe(1);
   });
 });
 
@@ -531,7 +525,7 @@ describe('the template editor', () => {
     const shownAt = Date.now();
     expect(await page.locator('.template-copied').textContent()).toBe("Copied! You're now editing the copy!");
     expect(await page.locator('.template-copy-button').count()).toBe(0);
-    await page.waitForSelector('.template-copy-button', { timeout: 5000 });
+    await page.waitForSelector('.template-copy-button');
     expect(Date.now() - shownAt).toBeGreaterThan(1500);
     expect(graph.kit.nodes.get(copy)!.data.title).toBe('Original (Copy)');
   });

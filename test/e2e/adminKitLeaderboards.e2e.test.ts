@@ -166,7 +166,7 @@ describe('the leaderboard type editor', () => {
     await page.fill(`#LT${n}-grain`, 'outfit');
     await page.fill(`#LT${n}-nbr`, '');
     expect(await page.locator('.leaderboard-type-fields legend').textContent()).toBe(`LT${n}`);
-    await expect.poll(() => bodies.length, { timeout: 3000 }).toBe(1);
+    await expect.poll(() => bodies.length).toBe(1);
     expect(bodies[0]).toEqual({
       leaderboard_type_label: 'Weekly best',
       grain_name: 'outfit',
@@ -179,7 +179,7 @@ describe('the leaderboard type editor', () => {
 
     await page.selectOption(`#LT${n}-scope`, '2');
     await page.fill(`#LT${n}-nbr`, '12');
-    await expect.poll(() => bodies.length, { timeout: 3000 }).toBe(2);
+    await expect.poll(() => bodies.length).toBe(2);
     expect(bodies[1]).toEqual({ leaderboard_scope: 2, num_best_records: 12 });
 
     // The list and the type selects show the store, which takes the saved label.

@@ -83,7 +83,7 @@ describe("T within its bound, and solves off the page's thread", () => {
     await page.goto(`${platform.url}${puzzleAddress(generateRsw(MAX_T))}`);
     await page.click('.pow-solve');
     // Progress that moves on screen can only come from a solve that leaves the page's thread free.
-    await expect.poll(async () => (await progress()).done, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await progress()).done).toBeGreaterThan(0);
     expect((await progress()).total).toBe(MAX_T);
   };
 
@@ -109,7 +109,7 @@ describe("T within its bound, and solves off the page's thread", () => {
     const puzzle = generateRsw(30_000_000);
     await page.goto(`${platform.url}${puzzleAddress(puzzle)}`);
     await page.click('.pow-solve');
-    await expect.poll(async () => (await progress()).done, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await progress()).done).toBeGreaterThan(0);
     await expect.poll(() => page.textContent('.pow-verdict'), { timeout: 120_000 }).toBe('Success!');
     const lines = await page.locator('.pow-output div').allTextContents();
     expect(lines).toHaveLength(3);

@@ -157,7 +157,7 @@ describe('store conversion', () => {
     expect(parent.tracked).toEqual([node]);
     expect(seen).toEqual([node]);
     (node as unknown as FakeModel).trigger('change:name');
-    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    await vi.waitFor(() => expect(seen).toHaveLength(2), { timeout: 60_000 });
     stop();
     (node as unknown as FakeModel).trigger('change:name');
     await new Promise((r) => setTimeout(r, 5));
@@ -186,7 +186,7 @@ describe('store conversion', () => {
     collection.trigger('remove', edge);
     // The removal goes out at once; the addition waits for its item to be read.
     expect(calls[1]).toEqual([store, undefined, edge]);
-    await vi.waitFor(() => expect(calls[2]).toEqual([store, added, undefined]));
+    await vi.waitFor(() => expect(calls[2]).toEqual([store, added, undefined]), { timeout: 60_000 });
     expect(typeof added.node.subscribe).toBe('function');
   });
 
@@ -314,7 +314,7 @@ describe('synchronisation', () => {
     remote.failSave = true;
     edit({ title: 'x' });
     vi.advanceTimersByTime(SAVE_DELAY_MS);
-    await vi.waitFor(() => expect(error).toHaveBeenCalled());
+    await vi.waitFor(() => expect(error).toHaveBeenCalled(), { timeout: 60_000 });
     expect(String(error.mock.calls[0]?.[0])).toMatch(/Saving the changes of/);
   });
 });

@@ -146,7 +146,7 @@ describe('model stores', () => {
     const seenA: unknown[] = [];
     const seenB: unknown[] = [];
     const stopA = getModelStore(map, id).subscribe((r) => seenA.push(r?.attributes));
-    await vi.waitFor(() => expect(seenA).toEqual([{ name: 'Ana' }]));
+    await vi.waitFor(() => expect(seenA).toEqual([{ name: 'Ana' }]), { timeout: 60_000 });
     const stopB = getModelStore(map, id).subscribe((r) => seenB.push(r?.attributes));
     expect(seenB).toEqual([{ name: 'Ana' }]);
     expect(env.listeners(`node:${id}`)).toBe(1);
@@ -155,7 +155,7 @@ describe('model stores', () => {
 
     env.server.set(id, { name: 'Bea' });
     env.send(`node:${id}`, { mountName: 'user-1', message: JSON.stringify({ action: 'updated' }) });
-    await vi.waitFor(() => expect(seenB.at(-1)).toEqual({ name: 'Bea' }));
+    await vi.waitFor(() => expect(seenB.at(-1)).toEqual({ name: 'Bea' }), { timeout: 60_000 });
     expect(seenA.at(-1)).toEqual({ name: 'Bea' });
 
     stopA();
@@ -176,7 +176,7 @@ describe('model stores', () => {
     const map = writable<ModelMap>({});
     const seen: unknown[] = [];
     getModelStore(map, id).subscribe((r) => seen.push(r));
-    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await vi.waitFor(() => expect(seen).toHaveLength(1), { timeout: 60_000 });
     env.server.set(id, { name: 'changed' });
     env.send(`node:${id}`, event);
     await new Promise((r) => setTimeout(r, 10));
@@ -189,7 +189,7 @@ describe('model stores', () => {
     const map = writable<ModelMap>({});
     const seen: unknown[] = [];
     getModelStore(map, id).subscribe((r) => seen.push(r));
-    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await vi.waitFor(() => expect(seen).toHaveLength(1), { timeout: 60_000 });
     map.update((m) => ({ ...m, '/api/user/other': { id: 'x', attributes: {}, relations: {} } }));
     map.update((m) => ({ ...m, [id]: structuredClone(m[id]) }));
     expect(seen).toHaveLength(1);
@@ -208,7 +208,7 @@ describe('model stores', () => {
     const store = getModelStore(map, missing);
     const seenMissing: unknown[] = [];
     store.subscribe((r) => seenMissing.push(r));
-    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await vi.waitFor(() => expect(seen).toHaveLength(1), { timeout: 60_000 });
     expect(seenMissing).toEqual([]);
   });
 });

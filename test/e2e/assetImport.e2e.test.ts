@@ -58,7 +58,7 @@ describe('asset manager service', () => {
       window.project = sp.create(assetsTest.StandInProjectModel, { path: ${JSON.stringify(projectDir)} });
       return true;
     `);
-  }, 120_000);
+  });
   afterAll(async () => {
     await p?.stop();
   });

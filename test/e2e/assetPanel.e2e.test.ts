@@ -145,7 +145,7 @@ describe('asset panel', () => {
     await run.waitFor(`document.querySelector('.home-mode')`);
     await loadProductPage(run);
     await run.evaluate(HELPERS);
-  }, 120_000);
+  });
   beforeEach(async () => {
     await run.evaluate(`quvodebug.serviceProvider.get('dialogManager').closeAll();
       quvodebug.serviceProvider.get('contextMenuManager').closeMenu(); true`);
@@ -281,7 +281,7 @@ describe('asset panel', () => {
     ).toEqual(['huge.xmf']);
     expect(await dialogs()).toEqual([]);
     await run.waitFor(`ap.rows().includes('huge.xmf')`);
-  }, 120_000);
+  });
 
   it('offers rename, update and delete by kind, hides the tooltip on a choice, and reports a failed rename', async () => {
     await openDraft({ 'b.png': png(), 'c.png': png(), 'notes.xml': '<notes/>' });
@@ -289,7 +289,7 @@ describe('asset panel', () => {
       // An open menu covers the rows below it: Escape closes the one left open before the next press.
       if (await run.evaluate<boolean>(`!!ap.menu()`)) {
         await run.press('Escape');
-        await run.waitFor(`!ap.menu()`, 15_000);
+        await run.waitFor(`!ap.menu()`);
       }
       await run.click(more(name));
       return run.evaluate('ap.entries()');
@@ -316,7 +316,7 @@ describe('asset panel', () => {
     const tip = `Boolean(quvodebug.serviceProvider.get('tooltipManager').getTooltip())`;
     await run.evaluate(`quvodebug.serviceProvider.get('tooltipLayer').tooltipsShown = true`);
     await run.hover(entry('asset_more_rename'));
-    await run.waitFor(tip, 15_000);
+    await run.waitFor(tip);
     await run.click(entry('asset_more_rename'));
     expect(await run.evaluate(tip)).toBe(false);
     await run.waitFor(`document.querySelector('.rename-modal')`);
@@ -525,13 +525,13 @@ describe('asset panel', () => {
       await run.evaluate(`${wizard}.opened.then(() => true)`);
       // The import runner ends the wizard when its import is in the product; here the test does.
       await run.evaluate(`${wizard}.${ending}(), window.fbxDone`);
-      if (ending === 'done') await expect.poll(() => uploads.length, { timeout: 20_000 }).toBe(before + 1);
+      if (ending === 'done') await expect.poll(() => uploads.length).toBe(before + 1);
       else expect(uploads.length).toBe(before);
     }
     await run.evaluate(
       `fbxTab.submode.unsaveCheck = () => Promise.resolve(), fbxTab.tab.cleanup().then(() => true)`,
     );
-  }, 120_000);
+  });
 
   it('keeps the more buttons at the visible right edge of a sideways scroll, with one frame request at most', async () => {
     await openDraft({ 'a-rather-long-file-name-for-a-narrow-panel.png': png(), 'b.png': png() });
@@ -589,7 +589,7 @@ describe('the asset panel of a product tab', () => {
 
   beforeAll(async () => {
     ({ run, folder } = await openMaterialTab({}));
-  }, 120_000);
+  });
   afterAll(async () => {
     await run?.stop();
   });

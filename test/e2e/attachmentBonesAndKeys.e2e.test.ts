@@ -72,7 +72,7 @@ describe('a hat attachment’s bone pickers and material keys', () => {
     a.every((v, i) => Number.isFinite(v) && Math.abs(v - b[i]!) < 1e-4);
   /** The names a bone picker of the right pane lists once the creator opens it. */
   async function pickerOptions(picker: string): Promise<string[]> {
-    await run.click(`${view} ${picker} .combo-box-input`, 30_000);
+    await run.click(`${view} ${picker} .combo-box-input`);
     await run.waitFor(`document.querySelector('${view} ${picker} .combo-box-list:not([hidden])')`);
     return run.evaluate<string[]>(
       `[...document.querySelectorAll('${view} ${picker} .combo-box-option:not([hidden])')].map((o) => o.textContent)`,
@@ -81,7 +81,7 @@ describe('a hat attachment’s bone pickers and material keys', () => {
   /** Shows the component list of a kind (its number) and opens its first component in the inspector. */
   async function openFirst(kind: number): Promise<void> {
     await run.click(`${view} .type-selector[data-type="${kind}"]`);
-    await run.click(`${view} .component-list-presenter.selected .component-item`, 15_000);
+    await run.click(`${view} .component-list-presenter.selected .component-item`);
   }
 
   beforeAll(async () => {
@@ -99,7 +99,7 @@ describe('a hat attachment’s bone pickers and material keys', () => {
     await run.evaluate(`hat.open(${JSON.stringify(folder)})`);
     // The tab's first preview is the upload the scene is built from.
     await run.waitFor(`hat.submode().getProductScene()?.getSceneSpec().participantSpecs.length > 0`, 60_000);
-  }, 120_000);
+  });
   afterAll(async () => {
     await run?.evaluate(`${closeProductTab('hat.tab')}.then(() => true)`).catch(() => {});
     await run?.stop();
@@ -114,7 +114,7 @@ describe('a hat attachment’s bone pickers and material keys', () => {
     expect(near(head!.scale, [1.5, 1.2, 1])).toBe(true);
     // The scaler sizes its bone alone: the bone below it keeps its size.
     expect(near((await inWorld('spine'))[0]!.scale, [1, 1, 1])).toBe(true);
-  }, 60_000);
+  });
 
   it('carries the hat with the head as the avatar’s idle leans its spine', async () => {
     // The avatar's own idle, played as the scene plays any action of what it wears.
@@ -134,12 +134,12 @@ describe('a hat attachment’s bone pickers and material keys', () => {
     for (const { head, hat } of samples) expect(near(hat, head)).toBe(true);
     // The head moved between the samples, so the hat followed it rather than standing where it began.
     expect(samples.some(({ head }) => !near(head, samples[0]!.head))).toBe(true);
-  }, 60_000);
+  });
 
   it('lists the avatar’s skeleton in the skeleton inspector’s bone picker, in the file’s order', async () => {
     await openFirst(ComponentType.skeleton);
     expect(await pickerOptions('.skeleton-inspector-node-selector')).toEqual(AVATAR_BONES);
-  }, 90_000);
+  });
 
   it('keeps the material’s key through the preview of a bone picked, and the highlight after it sends nothing', async () => {
     /** Waits until the scene shows the last upload (the avatar's address names it) and gives its material keys. */
@@ -147,10 +147,9 @@ describe('a hat attachment’s bone pickers and material keys', () => {
       const hid = uploads().at(-1)!.hierarchyId;
       await run.waitFor(
         `hat.scene().getSceneSpec().participantSpecs[0].assetUrl.includes(${JSON.stringify(`,${hid}?`)})`,
-        30_000,
       );
       // The address changes at once; the keys come once the new avatar has loaded.
-      await expect.poll(async () => (await sceneKeys()).length, { timeout: 30_000 }).toBeGreaterThan(0);
+      await expect.poll(async () => (await sceneKeys()).length).toBeGreaterThan(0);
       return sceneKeys();
     };
     const firstKeys = await keysOfLastUpload();
@@ -159,8 +158,8 @@ describe('a hat attachment’s bone pickers and material keys', () => {
     await run.click(`${view} .skeleton-inspector-node-selector .combo-box-option[data-value="spine"]`);
     await run.press('Enter');
     await run.waitFor(`hat.project().info('AttachmentNodeName') === 'spine'`);
-    await run.click(button('preview'), 15_000);
-    await expect.poll(() => uploads().length, { timeout: 30_000 }).toBe(before + 1);
+    await run.click(button('preview'));
+    await expect.poll(() => uploads().length).toBe(before + 1);
     const secondKeys = await keysOfLastUpload();
     expect(secondKeys).toEqual(firstKeys);
     expect(secondKeys).toContain(await run.evaluate<string>(`hat.material().get('originalKey')`));
@@ -171,7 +170,7 @@ describe('a hat attachment’s bone pickers and material keys', () => {
     await run.click('.special-options-button-bar .menu-item-highlight_selection label');
     await run.press('Escape');
     await openFirst(ComponentType.material);
-    await run.waitFor('hat.highlights.length > 0', 30_000);
+    await run.waitFor('hat.highlights.length > 0');
     expect(uploads().length).toBe(sent);
     // The hat the scene now wears hangs on the bone picked.
     const [spine, worn] = await inWorld('spine', 'box');
@@ -180,13 +179,13 @@ describe('a hat attachment’s bone pickers and material keys', () => {
 
   it('offers a particle of the hat the hat’s bones the scene reports, not the avatar’s', async () => {
     await run.click(`${view} .type-selector[data-type="${ComponentType.particle}"]`);
-    await run.click(`${view} .component-list-presenter.selected .new-component`, 15_000);
-    await run.click(`${view} .component-list-presenter.selected .component-item`, 15_000);
+    await run.click(`${view} .component-list-presenter.selected .new-component`);
+    await run.click(`${view} .component-list-presenter.selected .component-item`);
     // The hat is worn with a skeleton of its own, so the picker offers its bones as the scene
     // reports them, and none of the avatar's in their place.
     expect(
       await run.evaluate(`hat.scene().getPolicyChat().getAvatarAttachmentCount(hat.scene().participantKey)`),
     ).toBe(1);
     expect(await pickerOptions('.particle-inspector-headpiece')).toEqual(['None', ...HAT_BONES]);
-  }, 90_000);
+  });
 });

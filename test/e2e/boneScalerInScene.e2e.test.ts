@@ -44,29 +44,25 @@ describe('a shirt’s bone scaler in the scene', () => {
       `shirt.submode().getProductScene()?.getSceneSpec().participantSpecs.length > 0`,
       60_000,
     );
-  }, 120_000);
+  });
   afterAll(async () => {
     await run?.evaluate(`${closeProductTab('shirt.tab')}.then(() => true)`).catch(() => {});
     await run?.stop();
   });
 
   it('draws the bone at the scale typed into the scaler once previewed, the others as they were', async () => {
-    await expect
-      .poll(() => worldScale('pelvis'), { timeout: 30_000 })
-      .toSatisfy((s: number[] | null) => near(s, [1.5, 1, 1]));
+    await expect.poll(() => worldScale('pelvis')).toSatisfy((s: number[] | null) => near(s, [1.5, 1, 1]));
     await run.click(`${view} .type-selector[data-type="${ComponentType.scaler}"]`);
-    await run.click(`${view} .component-list-presenter.selected .component-item`, 15_000);
-    await run.click(`${view} .scaler-list-item input[name="scalerY"]`, 15_000);
+    await run.click(`${view} .component-list-presenter.selected .component-item`);
+    await run.click(`${view} .scaler-list-item input[name="scalerY"]`);
     await run.press('Control+A');
     await run.press('2');
     await run.press('Tab');
     const before = uploads().length;
-    await run.click('.button-bar:not(.hidden) .action-button[data-action="preview"]', 15_000);
-    await expect.poll(() => uploads().length, { timeout: 30_000 }).toBe(before + 1);
+    await run.click('.button-bar:not(.hidden) .action-button[data-action="preview"]');
+    await expect.poll(() => uploads().length).toBe(before + 1);
     // The new avatar draws once it has loaded; until then the old one stands.
-    await expect
-      .poll(() => worldScale('pelvis'), { timeout: 30_000 })
-      .toSatisfy((s: number[] | null) => near(s, [1.5, 2, 1]));
+    await expect.poll(() => worldScale('pelvis')).toSatisfy((s: number[] | null) => near(s, [1.5, 2, 1]));
     expect(near(await worldScale('root'), [1, 1, 1])).toBe(true);
-  }, 120_000);
+  });
 });

@@ -128,7 +128,7 @@ describe('bug report', () => {
     await run.evaluate(`window.uploadSteps = ${report}.progressSteps, true`);
     await run.evaluate(`${report}.validate(), true`);
     await run.click('.submit-bug-report');
-    await run.waitFor(`!document.querySelector('.bug-report-submode')`, 20_000);
+    await run.waitFor(`!document.querySelector('.bug-report-submode')`);
     expect(await run.evaluate(`window.uploadSteps.at(-1)`)).toBe(100);
     expect(run.platform.state.bugReports).toHaveLength(1);
     const parts = run.platform.state.bugReports[0]!.parts;

@@ -119,7 +119,7 @@ describe('the camera presets popup', () => {
     await run.evaluate(HELPERS);
     await evaluate(`cp.open(${JSON.stringify(shirtFolder(run))})`);
     await evaluate('cp.submode().getProductScene().loadedEverything().then(() => cp.hookToasts())');
-  }, 120_000);
+  });
   afterEach(async () => {
     await evaluate(
       `quvodebug.serviceProvider.get('dialogManager').closeAll(); for (const p of document.querySelectorAll('.camera-presets-popup.pinned')) p.classList.remove('pinned'); quvodebug.serviceProvider.get('popupManager').closeAll(); cp.taken(); true`,

@@ -30,7 +30,7 @@ describe('archive bytes between the host and a page', () => {
     mkdirSync(draft, { recursive: true });
     for (let i = 0; i < 8; i++)
       writeFileSync(path.join(draft, `texture${i}.bin`), randomFillSync(Buffer.alloc(8 * MB)));
-  }, 120_000);
+  });
   afterAll(async () => {
     await run?.stop();
     await platform?.stop();
@@ -55,7 +55,7 @@ describe('archive bytes between the host and a page', () => {
     expect(answer.entries).toEqual(new Array(8).fill(8 * MB));
     // The stored streams stay in the host unless asked for: the read carries the files alone.
     expect(answer.stored).toBe(false);
-  }, 120_000);
+  });
 
   it('writes 64 MB a page made to a file, byte for byte', async () => {
     const target = `${draft}-written.bin`;
@@ -73,5 +73,5 @@ describe('archive bytes between the host and a page', () => {
     const written = readFileSync(target);
     expect(written.length).toBe(64 * MB);
     expect(createHash('sha256').update(written).digest('hex')).toBe(digest);
-  }, 120_000);
+  });
 });

@@ -52,7 +52,8 @@ describe('a product tab’s chat bar', () => {
     for (const key of text) await run.press(key === ' ' ? 'Space' : key);
     await run.press('Enter');
     const value = `document.querySelector(${JSON.stringify(input)}).value`;
-    await run.waitFor(`${value} !== ${JSON.stringify(text)}`).catch(() => undefined);
+    // may time out: a text the bar refuses stays in the field, which the caller then checks
+    await run.waitFor(`${value} !== ${JSON.stringify(text)}`, 15_000).catch(() => undefined);
     return run.evaluate<string>(value);
   };
 

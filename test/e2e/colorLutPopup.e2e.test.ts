@@ -100,7 +100,7 @@ describe('colour LUT popup', () => {
   beforeAll(async () => {
     ({ run } = await startSceneStudio('productScenePage.ts'));
     await run.evaluate(HELPERS);
-  }, 90_000);
+  });
   afterEach(async () => {
     await evaluate(`${closeProductTab('lp.tab')}`);
   });

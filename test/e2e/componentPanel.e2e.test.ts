@@ -84,7 +84,7 @@ describe('component panel', () => {
   async function menu(type: number, n: number, item: string): Promise<boolean> {
     await run.click(`${rowOf(type, n)} >> .action-more`);
     const entry = `.context-menu [data-menu-item="${item}"]`;
-    await run.waitFor(`document.querySelector('${entry}')`, 15_000);
+    await run.waitFor(`document.querySelector('${entry}')`);
     const disabled = await evaluate<boolean>(
       `document.querySelector('${entry}').classList.contains('disabled')`,
     );
@@ -110,7 +110,7 @@ describe('component panel', () => {
     await run.waitFor(`document.querySelector('.home-mode')`);
     await loadProductPage(run);
     await run.evaluate(HELPERS);
-  }, 90_000);
+  });
   afterEach(async () => {
     await evaluate(
       `quvodebug.serviceProvider.get('dialogManager').closeAll();
@@ -165,11 +165,12 @@ describe('component panel', () => {
     expect(await evaluate(`cp.shownInspector()`)).toEqual({ right: true, model: 'Sleeves' });
 
     // A type the product lacks is out of the pointer's reach, and its handler ignores a press too.
+    // may time out: the type stays out of the pointer's reach, which is what is checked
     await expect(run.click(typeSelector(4), 2_000)).rejects.toThrow();
     // handler: selectorClicked
     await evaluate(`cp.root().querySelector('.type-selector[data-type="4"]').click(), cp.settle()`);
     expect(await evaluate(`cp.t.panel.getSelectedType()`)).toBe(5);
-  }, 60_000);
+  });
 
   it('removes the selected row through its menu, empties the inspector, and undo brings it back', async () => {
     await evaluate(`cp.open(${JSON.stringify(draft('Shirt2', SHIRT))})`);
@@ -202,7 +203,7 @@ describe('component panel', () => {
     expect(await evaluate(`cp.rows(5).map((r) => r[0])`)).toEqual(['Body', 'Sleeves']);
     await evaluate(`cp.t.undo.redo(), cp.settle()`);
     expect(await evaluate(`cp.rows(5).map((r) => r[0])`)).toEqual(['Body']);
-  }, 60_000);
+  });
 
   it('adds a trigger action with the new button, opens it, and undo takes the row away', async () => {
     await evaluate(`cp.open(${JSON.stringify(draft('Shirt3', SHIRT))})`);
@@ -221,7 +222,7 @@ describe('component panel', () => {
 
     await evaluate(`cp.t.undo.undo(), cp.settle()`);
     expect((await evaluate<unknown[]>(`cp.rows(7)`)).length).toBe(before.length);
-  }, 60_000);
+  });
 
   it('renames a row in place as one undo step that undo takes back', async () => {
     await evaluate(`cp.open(${JSON.stringify(draft('Shirt4', SHIRT))})`);
@@ -259,7 +260,7 @@ describe('component panel', () => {
         `cp.settle().then(() => ({ hidden: ${nameField}.classList.contains('hidden'), value: ${nameField}.value, name: cp.t.store.getAllMeshes()[1].get('name'), steps: cp.t.undo.pastCount() }))`,
       )),
     }).toEqual({ opened: true, hidden: true, value: 'Sleeves', name: 'Sleeves', steps: steps + 1 });
-  }, 60_000);
+  });
 
   it('moves between shown types and rows by the navigation keys, and not while the panel is hidden', async () => {
     await evaluate(`cp.open(${JSON.stringify(draft('Shirt5', SHIRT))})`);
@@ -286,7 +287,7 @@ describe('component panel', () => {
     await evaluate(`cp.t.submode.showPanel('assets'), cp.settle()`);
     expect(await press('Alt+ArrowUp')).toBe(5);
     expect(await press('Alt+t')).toBe(5);
-  }, 60_000);
+  });
 
   it('makes a clothing mesh for the body part picked in the popup, and none when it closes', async () => {
     await evaluate(`cp.open(${JSON.stringify(draft('Shirt6', SHIRT))})`);
@@ -314,7 +315,7 @@ describe('component panel', () => {
       false,
       true,
     ]);
-  }, 60_000);
+  });
 
   it('sets the shown priorities from the material numbers and back to 0, one undo step each', async () => {
     await evaluate(`cp.open(${JSON.stringify(draft('Shirt7', SHIRT))})`);
@@ -362,7 +363,7 @@ describe('component panel', () => {
         `cp.t.store.getAllMaterials().filter(Boolean)[1].set({ transparencyMode: 5 }), ${hidden}`,
       ),
     ).toBe(false);
-  }, 60_000);
+  });
 
   it('bulk edits the materials from the material menu as one undo step, honouring each rule', async () => {
     await evaluate(`cp.open(${JSON.stringify(draft('Shirt8', SHIRT))})`);
@@ -446,7 +447,7 @@ describe('component panel', () => {
     ]);
     await evaluate('cp.t.undo.redo(), cp.settle()');
     expect(await evaluate(values)).toEqual(edited);
-  }, 60_000);
+  });
 
   it('keys bulk edit rows by mesh group in a room, and refuses components other than materials', async () => {
     await evaluate(`cp.open(${JSON.stringify(draft('Shirt8b', SHIRT))})`);
@@ -480,7 +481,7 @@ describe('component panel', () => {
       [false, true],
       'Unexpected component type of mesh passed.',
     ]);
-  }, 60_000);
+  });
 
   it('opens a light of the environment list in the light inspector, an environment in its own', async () => {
     await evaluate(`cp.open(${JSON.stringify(draft('Shirt9', SHIRT))})`);
@@ -496,7 +497,7 @@ describe('component panel', () => {
         return [...shown, inspector.getLastShownType()];
       })()`),
     ).toEqual(['light', true, 'environment']);
-  }, 60_000);
+  });
 
   it('gives a furniture product a skeleton list and the action list its synchronisation choice', async () => {
     await evaluate(`cp.open(${JSON.stringify(draft('Chair', CHAIR))})`);
@@ -513,5 +514,5 @@ describe('component panel', () => {
     expect(await evaluate(`${chooser}.querySelector('input:checked').value`)).toBe('none');
     await run.click(`${shownList} .action-sync label:has(input[value="all"])`);
     expect(await evaluate(`cp.t.project.getActionSynchronization()`)).toBe('all');
-  }, 60_000);
+  });
 });

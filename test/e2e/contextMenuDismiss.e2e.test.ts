@@ -9,8 +9,8 @@ const open = `!!document.querySelector('.context-menu [data-menu-item]')`;
 
 beforeAll(async () => {
   run = await startDemoPlatform();
-  await run.waitFor(`document.querySelector(${JSON.stringify(MORE)})`, 30_000);
-}, 120_000);
+  await run.waitFor(`document.querySelector(${JSON.stringify(MORE)})`);
+});
 afterAll(async () => {
   await run?.stop();
 });
@@ -18,13 +18,13 @@ afterAll(async () => {
 describe('a tile menu on Home', () => {
   it('closes on Escape and on a press beside it', async () => {
     await run.click(MORE);
-    await run.waitFor(open, 15_000);
+    await run.waitFor(open);
     await run.press('Escape');
-    await run.waitFor(`!${open}`, 15_000);
+    await run.waitFor(`!${open}`);
 
     await run.click(MORE);
-    await run.waitFor(open, 15_000);
+    await run.waitFor(open);
     await run.click('.home-mode-search .search-input');
-    await run.waitFor(`!${open}`, 15_000);
+    await run.waitFor(`!${open}`);
   });
 });

@@ -39,7 +39,7 @@ beforeAll(async () => {
       });
     },
   });
-}, 120_000);
+});
 
 afterAll(async () => {
   await run?.stop();
@@ -49,17 +49,17 @@ describe('a context menu inside a dialog', () => {
   it('stands in front of the derive dialog, and its entries play with the pointer', async () => {
     await run.waitFor(`document.querySelector('.home-submode .home-create')`);
     await run.click('.home-submode .home-create');
-    await run.click(`.derive-modal .view-${TEE} .tile-wrapper`, 30_000);
+    await run.click(`.derive-modal .view-${TEE} .tile-wrapper`);
     await run.evaluate(`(async () => {
       const dialog = quvodebug.serviceProvider.get('dialogManager').getDialogByTitle('DeriveModal');
       await dialog.previewer.shown;
       return true;
     })()`);
     await run.click('.derive-modal .show-actions');
-    await run.click('#context-submenu [data-menu-item="avatar_actions"]', 30_000);
+    await run.click('#context-submenu [data-menu-item="avatar_actions"]');
     const wave = `#context-submenu button:has-text("wave")`;
     await run.click(wave);
-    await run.waitForLog(/AsyncCompletionLoad::onSuccess/, 30_000);
+    await run.waitForLog(/AsyncCompletionLoad::onSuccess/);
     // The menu stays up after a play, still in front of the dialog, for the next action.
     await run.hover(wave);
     expect(
@@ -69,7 +69,7 @@ describe('a context menu inside a dialog', () => {
     ).toBe(false);
     // Escape is spent on the menu: it closes, and the dialog it was opened from stays.
     await run.press('Escape');
-    await run.waitFor(`!document.querySelector('#context-submenu')`, 15_000);
+    await run.waitFor(`!document.querySelector('#context-submenu')`);
     expect(await run.evaluate(`!!document.querySelector('.derive-modal')`)).toBe(true);
   }, 180_000);
 });

@@ -72,42 +72,39 @@ describe("a creator's road with a real pointer and keys", () => {
         paint(16, 16, () => BLUE),
       ),
     );
-  }, 120_000);
+  });
   afterAll(async () => {
     await run?.stop();
   });
 
   it('starts on Home and derives the starter T-shirt into a tab of its own', async () => {
-    await run.waitFor(`document.querySelector('.home-submode .home-create')`, 30_000);
+    await run.waitFor(`document.querySelector('.home-submode .home-create')`);
     const tabs = await run.evaluate<number>(`document.querySelectorAll('.tab-item').length`);
-    await run.click('.home-submode .home-create', 15_000);
-    await run.click(`.derive-modal .view-${STARTER_PIDS.tshirt} .tile-wrapper`, 30_000);
-    await run.waitFor(
-      `document.querySelector('.derive-modal .view-${STARTER_PIDS.tshirt}.selected')`,
-      30_000,
-    );
+    await run.click('.home-submode .home-create');
+    await run.click(`.derive-modal .view-${STARTER_PIDS.tshirt} .tile-wrapper`);
+    await run.waitFor(`document.querySelector('.derive-modal .view-${STARTER_PIDS.tshirt}.selected')`);
     await run.click('.derive-modal .derive-button');
-    await run.waitFor(`document.querySelectorAll('.tab-item').length === ${tabs + 1}`, 30_000);
-    await run.waitFor(`(${submode})?.ready`, 30_000);
+    await run.waitFor(`document.querySelectorAll('.tab-item').length === ${tabs + 1}`);
+    await run.waitFor(`(${submode})?.ready`);
     await run.evaluate(`(${submode}).ready().then(() => true)`);
-  }, 90_000);
+  });
 
   it('draws the T-shirt in the 3D view', async () => {
     expect(await untilDrawn(reddish)).toBeGreaterThanOrEqual(200);
-  }, 60_000);
+  });
 
   it('changes its texture to a picture of the creator’s, previews it, and undo and redo take it back and again', async () => {
     const before = await run.evaluate<string | null>(diffuse);
     await run.click(`${view} .component-list-presenter.selected .component-item`);
-    await run.click(`${view} .right-pane .more[data-type="diffuse"]`, 15_000);
+    await run.click(`${view} .right-pane .more[data-type="diffuse"]`);
     await run.click('.context-menu [data-menu-item="assign"]');
-    await run.click('.texture-picker-popup [data-source="project"] .add-texture', 15_000);
+    await run.click('.texture-picker-popup [data-source="project"] .add-texture');
     await run.studio.request('queue-dialog-answer', {
       answer: { canceled: false, filePaths: [path.join(run.studio.home, 'Downloads', 'blue.png')] },
     });
     await run.click('.context-menu [data-menu-item="addImage"]');
-    await run.waitFor(`${diffuse} === 'blue.png'`, 15_000);
-    await run.click(button('preview'), 15_000);
+    await run.waitFor(`${diffuse} === 'blue.png'`);
+    await run.click(button('preview'));
     await run.waitFor(`document.querySelector('${button('preview')}').disabled`);
     expect(await untilDrawn(bluish)).toBeGreaterThanOrEqual(200);
     await run.click(`${view} .main-pane canvas`);
@@ -115,23 +112,23 @@ describe("a creator's road with a real pointer and keys", () => {
     await run.waitFor(`${diffuse} === ${JSON.stringify(before)}`);
     await run.press('Control+Shift+z');
     await run.waitFor(`${diffuse} === 'blue.png'`);
-  }, 120_000);
+  });
 
   it('renames it in the Info panel, and Save comes on', async () => {
     await run.click(`${view} .panel-tab[data-panel="info"]`);
-    await run.click(`${view} [name="product_name"]`, 15_000);
+    await run.click(`${view} [name="product_name"]`);
     await run.press('Control+a');
     await type(NEW_NAME);
     await run.press('Enter');
     await run.waitFor(
       `document.querySelector('.tab-item.selected')?.textContent.includes(${JSON.stringify(NEW_NAME)})`,
     );
-    await run.waitFor(`!document.querySelector('${button('save')}').disabled`, 30_000);
-  }, 60_000);
+    await run.waitFor(`!document.querySelector('${button('save')}').disabled`);
+  });
 
   it('saves it, and closes its tab without a question', async () => {
     await run.click(button('save'));
-    await run.waitFor(`!document.querySelector('.tab-item.selected .tab-unsaved:not([hidden])')`, 30_000);
+    await run.waitFor(`!document.querySelector('.tab-item.selected .tab-unsaved:not([hidden])')`);
     // The picture the save put beside the draft stays there: no stand-in of the material's is
     // written over it once the folder's reports of the save have been heard.
     const folder = await run.evaluate<string>(`(${submode}).getDataModel().getPath()`);
@@ -141,34 +138,30 @@ describe("a creator's road with a real pointer and keys", () => {
     expect(saved.equals(readFileSync(path.join(folder, '.package', 'last_save', 'blue.png')))).toBe(true);
     const tabs = await run.evaluate<number>(`document.querySelectorAll('.tab-item').length`);
     await run.click('.tab-item.selected .tab-close');
-    await run.waitFor(`document.querySelectorAll('.tab-item').length === ${tabs - 1}`, 30_000);
+    await run.waitFor(`document.querySelectorAll('.tab-item').length === ${tabs - 1}`);
     expect(await run.evaluate(`Boolean(document.querySelector('.unsaved-confirm-modal'))`)).toBe(false);
-  }, 60_000);
+  });
 
   it('reopens it from the drafts on Home, under its new name', async () => {
     const tile = `.draft-item:has(.product-name[title=${JSON.stringify(NEW_NAME)}])`;
-    await run.waitFor(`document.querySelector(${JSON.stringify(tile)})`, 30_000);
+    await run.waitFor(`document.querySelector(${JSON.stringify(tile)})`);
     await run.click(`${tile} .action-edit`);
     await run.waitFor(
       `document.querySelector('.tab-item.selected')?.textContent.includes(${JSON.stringify(NEW_NAME)}) && (${submode})?.ready`,
-      30_000,
     );
     await run.evaluate(`(${submode}).ready().then(() => true)`);
     // The save kept the creator's picture beside the draft, and the material still wears it.
     const folder = await run.evaluate<string>(`(${submode}).getDataModel().getPath()`);
     expect(existsSync(path.join(folder, 'blue.png'))).toBe(true);
     await run.click(`${view} .component-list-presenter.selected .component-item`);
-    await run.waitFor(`${diffuse} === 'blue.png'`, 15_000);
-  }, 90_000);
+    await run.waitFor(`${diffuse} === 'blue.png'`);
+  });
 
   it('previews again after an edit, and opens Submit', async () => {
     await previewAfterEdit(run);
     await run.click(`${view} .panel-tab[data-panel="info"]`);
     await addShopPictureAndProfit(run);
     await run.click(button('publish'));
-    await run.waitFor(
-      `document.querySelector('.submit-confirm-modal')?.getBoundingClientRect().height > 0`,
-      30_000,
-    );
+    await run.waitFor(`document.querySelector('.submit-confirm-modal')?.getBoundingClientRect().height > 0`);
   }, 180_000);
 });

@@ -51,7 +51,7 @@ describe('where room decoration puts pieces', () => {
     standing = await avatar();
     await deco.press('[');
     await run.waitFor(`deco.tiles().length === 2 && deco.root().querySelector('.decorate-slide-in.open')`);
-  }, 120_000);
+  });
 
   afterAll(async () => {
     await run?.stop();
@@ -86,7 +86,7 @@ describe('where room decoration puts pieces', () => {
     const to = { x: Math.round((await canvas()).right - 100), y: from.y };
     await deco.drag(from, to);
     await expect
-      .poll(async () => Math.abs((await piece('local-fid-0')).at[0] - before.at[0]), { timeout: 10_000 })
+      .poll(async () => Math.abs((await piece('local-fid-0')).at[0] - before.at[0]))
       .toBeGreaterThan(0.2);
     const after = await piece('local-fid-0');
     expect(Number.isFinite(after.at[1]) && Math.abs(after.at[1]) < 0.01).toBe(true);

@@ -27,7 +27,7 @@ describe('decoration slide-in', () => {
     await run.waitFor(`deco.tiles().length === 2`);
     const here = path.dirname(fileURLToPath(import.meta.url));
     await evaluate(await bundleText(path.join(here, 'fixtures', 'scene', 'decorationPage.ts')));
-  }, 120_000);
+  });
 
   afterAll(async () => {
     await run?.stop();
@@ -95,7 +95,7 @@ describe('decoration slide-in', () => {
     expect(await evaluate(`document.getElementById(${JSON.stringify(id)}) === shirt.root()`)).toBe(true);
     await evaluate(`${closeProductTab('shirt.tab')}.then(() => true)`);
     // A second product tab opens its own scene beside the room's: slow on a busy machine.
-  }, 120_000);
+  });
 
   it('turns navigation clicks into categories, with the top-level one kept as topParent', async () => {
     const result = await evaluate(`(() => {

@@ -18,7 +18,7 @@ const withText = (selector: string, text: string) =>
 
 /** A real pointer click at the middle of the element, refused when something else covers it. */
 async function click(element: string): Promise<void> {
-  await run.waitFor(`(${element})?.getClientRects().length`, 30_000);
+  await run.waitFor(`(${element})?.getClientRects().length`);
   const at = await ev<{ x: number; y: number; covered: string | null }>(`(() => {
     const el = ${element};
     el.scrollIntoView({ block: 'nearest' });
@@ -56,21 +56,18 @@ async function derive(pid: number): Promise<void> {
   await click($('.home-submode .home-create'));
   const chosen = `quvodebug.serviceProvider.get('dialogManager').getDialogByTitle('DeriveModal')?.selectedProductId === '${pid}'`;
   // The tile is chosen once the list has settled; a click on a tile still being drawn is lost.
-  await run.waitFor(
-    `document.querySelector('.derive-modal .view-${pid} img.preview-image:not(.hidden)')`,
-    30_000,
-  );
+  await run.waitFor(`document.querySelector('.derive-modal .view-${pid} img.preview-image:not(.hidden)')`);
   await click($(`.derive-modal .view-${pid} .tile-wrapper`));
   await run.waitFor(chosen);
   await click($('.derive-modal .derive-button'));
-  await run.waitFor(`document.querySelectorAll('.tab-item').length === ${tabs + 1}`, 30_000);
+  await run.waitFor(`document.querySelectorAll('.tab-item').length === ${tabs + 1}`);
 }
 
 const submode = `quvodebug.serviceProvider.get('modeManager').getMode('product').mode.getCurrentSubmode()`;
 
 beforeAll(async () => {
   run = await startDemoPlatform();
-}, 120_000);
+});
 afterAll(async () => {
   await run?.stop();
 });
@@ -85,7 +82,7 @@ describe('the demo platform', () => {
       published: ['Red T-shirt', 'Garden chair'],
     };
     for (const [section, expected] of Object.entries(lists))
-      await run.waitFor(`${names(section)}.join() === ${q(expected.join())}`, 30_000);
+      await run.waitFor(`${names(section)}.join() === ${q(expected.join())}`);
     const panel = await ev<string>(`document.querySelector('.creator-panel-widget').textContent`);
     expect([panel.includes('1,500'), panel.includes('5,000')]).toEqual([true, true]);
   });
@@ -96,7 +93,6 @@ describe('the demo platform', () => {
     const shown = (pids: number[]) =>
       run.waitFor(
         `[${pids}].every((pid) => { const img = (${tile})(pid)?.querySelector('img.preview-image'); return img?.complete && img.naturalWidth > 0 && !img.classList.contains('hidden'); })`,
-        30_000,
       );
     const names = (pids: number[]) =>
       ev<string[]>(`[${pids}].map((pid) => (${tile})(pid).querySelector('.product-name').textContent)`);
@@ -121,7 +117,7 @@ describe('the demo platform', () => {
 
   it('derives the T-shirt into a tab that draws it, makes its shop picture and submits it', async () => {
     await derive(STARTER_PIDS.tshirt);
-    await run.waitFor(`${submode}?.ready && true`, 30_000);
+    await run.waitFor(`${submode}?.ready && true`);
     await ev(`${submode}.ready().then(() => true)`);
     let shirt = 0;
     for (let i = 0; i < 60 && shirt < 200; i++) {

@@ -34,39 +34,38 @@ beforeAll(async () => {
       gender_restriction: 'none',
     },
   });
-}, 120_000);
+});
 afterAll(async () => {
   await run?.stop();
 });
 
 describe('the demo content', () => {
   it("Home's search narrows the published list to the products named so", async () => {
-    await run.waitFor(`${published} === ${q('Red T-shirt,Garden chair')}`, 30_000);
+    await run.waitFor(`${published} === ${q('Red T-shirt,Garden chair')}`);
     await run.click('.home-mode-search .search-input');
     for (const key of 'garden') await run.press(key);
     await run.press('Enter');
-    await run.waitFor(`${published} === ${q('Garden chair')}`, 30_000);
+    await run.waitFor(`${published} === ${q('Garden chair')}`);
     await run.click('.home-mode-search .reset');
-    await run.waitFor(`${published} === ${q('Red T-shirt,Garden chair')}`, 30_000);
+    await run.waitFor(`${published} === ${q('Red T-shirt,Garden chair')}`);
   });
 
   it('lists in each derive category its own products, the rooms among rooms, with the fee of a starter that has one', async () => {
     await run.click('.home-submode .home-create');
     await run.waitFor(
       `document.querySelector('.derive-modal .derive-filter-widget [data-reverse-reference]')`,
-      30_000,
     );
     await chooseCategory('body', 'body__hair');
-    await run.waitFor(`${tiles} === ${q('Short hair')}`, 30_000);
+    await run.waitFor(`${tiles} === ${q('Short hair')}`);
     await chooseCategory('furniture', 'rooms');
-    await run.waitFor(`${tiles} === ${q('Room,Lamp room')}`, 30_000);
+    await run.waitFor(`${tiles} === ${q('Room,Lamp room')}`);
     await chooseCategory('furniture', 'furniture_and_seat_actions');
-    await run.waitFor(`${tiles} === ${q('Chair,Table,Garden chair')}`, 30_000);
+    await run.waitFor(`${tiles} === ${q('Chair,Table,Garden chair')}`);
     const fee = (pid: number) =>
       `document.querySelector('.derive-modal .view-${pid} .fee-value')?.textContent`;
     await run.waitFor(`${fee(STARTER_PIDS.table)} === '250'`);
     expect(await run.evaluate(fee(STARTER_PIDS.chair))).toBe('0');
-  }, 90_000);
+  });
 
   it("derives the creator's own garden chair into a tab of its own", async () => {
     // The dialog is still open on the furniture.
@@ -76,12 +75,12 @@ describe('the demo content', () => {
     );
     expect(run.pageLog()).not.toContain(`No product ${GARDEN_CHAIR}`);
     await closeProductTabs(run);
-  }, 90_000);
+  });
 
   it("shows a room derived from the lamp room with the studio room's light it inherits", async () => {
     await deriveStarter(run, STARTER_PIDS.lampRoom);
     const lights = `(${FRONT_SUBMODE}).getDataModel().getTempComponentManager().getAllStudioLights()`;
-    await run.waitFor(`${lights}.length === 1`, 30_000);
+    await run.waitFor(`${lights}.length === 1`);
     expect(await run.evaluate(`${lights}.map((l) => [l.get('name'), l.get('source')])`)).toEqual([
       ['Ceiling lamp', 'ancestor'],
     ]);
@@ -89,5 +88,5 @@ describe('the demo content', () => {
     await run.click(`${view} .component-panel .type-selector[data-type="2"]`);
     const rows = `[...document.querySelectorAll('${view} .component-list-presenter.selected .component-item')].map((e) => e.textContent.trim())`;
     await run.waitFor(`${rows}.includes('Ceiling lamp')`);
-  }, 90_000);
+  });
 });

@@ -98,8 +98,8 @@ beforeAll(async () => {
   });
   await run.waitFor(`document.querySelector('.home-submode')`);
   // The derive dialog's widgets load with the dialog: the creator opens it once from Home.
-  await run.click('.home-submode .home-create', 30_000);
-  await run.waitFor(`document.querySelector('.derive-modal')`, 30_000);
+  await run.click('.home-submode .home-create');
+  await run.waitFor(`document.querySelector('.derive-modal')`);
   await ev(`(quvodebug.serviceProvider.get('dialogManager').closeAll(), true)`);
   await ev(`(() => {
     const page = quvodebug.serviceProvider;
@@ -141,7 +141,7 @@ beforeAll(async () => {
     };
     return true;
   })()`);
-}, 120_000);
+});
 
 afterAll(async () => {
   await run?.stop();

@@ -39,7 +39,7 @@ describe('derive dialog categories', () => {
       },
     });
     await run.waitFor(`document.querySelector('.home-submode .home-create')`);
-  }, 120_000);
+  });
   afterAll(async () => {
     await run?.stop();
   });
@@ -48,7 +48,6 @@ describe('derive dialog categories', () => {
     await click('.home-submode .home-create');
     await run.waitFor(
       `document.querySelector('.derive-modal .derive-filter-widget [data-reverse-reference]')`,
-      30_000,
     );
     for (const starter of STARTERS) {
       // The tree opens one group at a click: the groups on the way to the category, outermost first.
@@ -80,7 +79,6 @@ describe('derive dialog categories', () => {
           const names = [...document.querySelectorAll('.derive-modal .derive-product-tile .product-name')].map((n) => n.textContent);
           return names[0] === ${JSON.stringify(starter.name)} && !names.some((n) => ${JSON.stringify(others)}.includes(n));
         })()`,
-        30_000,
       );
       expect((await tiles()).filter((name) => others.includes(name ?? ''))).toEqual([]);
     }

@@ -117,7 +117,7 @@ beforeAll(async () => {
     page.get('menuManager').on('updateSystemMenu', () => dd.menuEvents.push(Date.now()));
     return true;
   })()`);
-}, 120_000);
+});
 
 afterAll(async () => {
   await run?.stop();
@@ -135,7 +135,7 @@ async function openFromHome(): Promise<void> {
   // Its notice that the draft could not be read may come late, over the window: it is answered.
   for (let attempt = 0; ; attempt++) {
     try {
-      await run.click('.tab-item >> nth=0', 10_000);
+      await run.click('.tab-item >> nth=0');
       break;
     } catch (error) {
       if (attempt >= 2) throw error;
@@ -143,7 +143,7 @@ async function openFromHome(): Promise<void> {
     }
   }
   await run.click('.home-submode .home-create');
-  await run.waitFor(`[${BASE_TEE}, ${CLOSED_BASE}, 201, 204].every((pid) => dd.tile(pid))`, 30_000);
+  await run.waitFor(`[${BASE_TEE}, ${CLOSED_BASE}, 201, 204].every((pid) => dd.tile(pid))`);
 }
 
 describe('opening', () => {
@@ -262,7 +262,7 @@ describe('deriving', () => {
     await run.waitFor(`dd.modal().selectedProductId === '201'`);
     const tabsBefore = await ev<number>(`document.querySelectorAll('.tab-item').length`);
     await run.click('.derive-modal .derive-button');
-    await run.waitFor(`document.querySelectorAll('.tab-item').length === ${tabsBefore + 1}`, 30_000);
+    await run.waitFor(`document.querySelectorAll('.tab-item').length === ${tabsBefore + 1}`);
     await run.waitFor('dd.count() === 0');
   });
 });
@@ -396,7 +396,7 @@ describe('the derivation history', () => {
     expect(await ev(`dd.modal().selectedProductId`)).toBe('201');
     const tabsBefore = await ev<number>(`document.querySelectorAll('.tab-item').length`);
     await run.click('.derive-modal .derive-button');
-    await run.waitFor(`document.querySelectorAll('.tab-item').length === ${tabsBefore + 1}`, 30_000);
+    await run.waitFor(`document.querySelectorAll('.tab-item').length === ${tabsBefore + 1}`);
     expect(await ev('fired')).toEqual([]);
     const open = await ev<string[]>(
       `dd.page.get('draftsManager').__draftsCollection.map((e) => e.get('draft').getDraftDirectory().split(/[\\\\/]/).pop())`,
@@ -453,7 +453,7 @@ describe('an empty list and load failures', () => {
     expect(await ev(`lf.modal.$('.derive-products-area').textContent`)).toContain('No products match');
     // The saved filter asks for ZV products alone, which the catalog here has none of.
     await ev(`lf.modal.getFilterModel().set({ category: 'all', zv: false }), lf.clock.advance(100), true`);
-    await run.waitFor(`lf.modal.$('.derive-product-tile') && !lf.modal.$('.derive-empty-list')`, 30_000);
+    await run.waitFor(`lf.modal.$('.derive-product-tile') && !lf.modal.$('.derive-empty-list')`);
     await ev('lf.modal.close(), true');
   });
 
@@ -494,12 +494,12 @@ describe('admin edit and opening failures', () => {
     await ev(`dd.page.get('globalStartupModel').set('isProductAdmin', true), true`);
     try {
       await openFromHome();
-      await run.waitFor(`dd.tile(${OWN})`, 30_000);
+      await run.waitFor(`dd.tile(${OWN})`);
       await run.click(`.derive-modal .view-${OWN} .tile-wrapper`);
       await run.waitFor(`dd.modal().selectedProductId === '${OWN}'`);
       const tabsBefore = await ev<number>(`document.querySelectorAll('.tab-item').length`);
       await run.click('.derive-modal .admin-edit-button');
-      await run.waitFor(`document.querySelectorAll('.tab-item').length === ${tabsBefore + 1}`, 30_000);
+      await run.waitFor(`document.querySelectorAll('.tab-item').length === ${tabsBefore + 1}`);
       const made = await ev<Record<string, unknown>>(`(async () => {
         const entry = dd.page.get('draftsManager').__draftsCollection.find((e) => /product${OWN}$/.test(e.get('draft').getDraftDirectory()));
         const catalog = entry.get('draft').getComponent(1);
@@ -533,7 +533,6 @@ describe('admin edit and opening failures', () => {
     await run.click('.derive-modal .derive-button');
     await run.waitFor(
       `[...document.querySelectorAll('[data-ui-role="modal"]')].some((d) => d.textContent.includes('the disk is full'))`,
-      30_000,
     );
     expect(await ev(`document.querySelector('.derive-modal .derive-button').disabled`)).toBe(false);
     await ev(`dd.dialogs().getActiveDialog().close(), true`);

@@ -30,7 +30,7 @@ describe('reload keys', () => {
     let loads = mainLoads(run);
     for (const key of ['F5', 'Control+r', 'Control+Shift+R']) {
       await run.studio.request('press', { window: run.mainWindowId, key });
-      await expect.poll(() => mainLoads(run), { timeout: 20_000 }).toBe(loads + 1);
+      await expect.poll(() => mainLoads(run)).toBe(loads + 1);
       loads += 1;
     }
     expect(run.studio.events.some((e) => e.event === 'window-closed')).toBe(false);
@@ -58,7 +58,7 @@ describe('closing from a page', () => {
     const main = await studio.mainWindow();
     const button = `document.querySelector('.bad-version-dialog .confirm-no')`;
     await expect
-      .poll(() => studio!.evaluate(main.id, `${button}?.textContent ?? null`), { timeout: 20_000 })
+      .poll(() => studio!.evaluate(main.id, `${button}?.textContent ?? null`))
       .toBe('Close the App');
     // The press ends the app, which may take the request's answer with it.
     void studio
@@ -93,16 +93,13 @@ describe('clearing the local cache', () => {
       }
     });
     await expect
-      .poll(
-        () => {
-          const holder = existsSync(lockFile) ? readFileSync(lockFile, 'utf8').trim() : '';
-          if (holder && holder !== firstHolder) relaunched = Number(holder);
-          return relaunched !== undefined;
-        },
-        { timeout: 20_000 },
-      )
+      .poll(() => {
+        const holder = existsSync(lockFile) ? readFileSync(lockFile, 'utf8').trim() : '';
+        if (holder && holder !== firstHolder) relaunched = Number(holder);
+        return relaunched !== undefined;
+      })
       .toBe(true);
-    await run.waitForLog(/LOADED! You are NOT logged in\./, 30_000);
+    await run.waitForLog(/LOADED! You are NOT logged in\./);
     expect(run.pageLog()).not.toMatch(/LOADED! You are logged in\./);
   });
 });

@@ -139,7 +139,12 @@ describe('how each dialog ends', () => {
     expect(stored).toEqual({
       tab: 'tab-7',
       message: 'Upload of a.png failed',
-      opened: [['createNewTab', { modeId: 'help', submodeId: 'bug_report', noProduct: true }]],
+      opened: [
+        [
+          'createNewTab',
+          { modeId: 'help', submodeId: 'bug_report', noProduct: true, title: 'Report a Problem' },
+        ],
+      ],
     });
   });
 });

@@ -117,7 +117,7 @@ describe('a draft\u2019s life in the studio', () => {
 
   /** Answers the closing tab's question with Don't Save, and waits until the tab is gone. */
   async function closeWithoutSaving(): Promise<void> {
-    await run.click('.unsaved-confirm-modal [data-answer="do_not_save"]', 10_000);
+    await run.click('.unsaved-confirm-modal [data-answer="do_not_save"]');
     await run.evaluate('life.closed()');
   }
 
@@ -161,7 +161,7 @@ describe('a draft\u2019s life in the studio', () => {
       await run.evaluate(`(life.clicked = life.homeTile(${quoted}).$el, true)`);
       await pointerClick(`life.homeTile(${quoted}).$el.querySelector('.action-edit')`);
       try {
-        await run.waitFor(`life.tab(${quoted})`, 10_000);
+        await run.waitFor(`life.tab(${quoted})`);
         break;
       } catch (err) {
         if (attempt > 2 || (await run.evaluate<boolean>('life.clicked.isConnected'))) throw err;
@@ -273,7 +273,7 @@ describe('a draft\u2019s life in the studio', () => {
     })()`);
     await closeWithoutSaving();
     expect(folder).toBe(path.join(creator, `derived${PARENT}_(1)`));
-    await expect.poll(() => existsSync(folder), { timeout: 5000 }).toBe(false);
+    await expect.poll(() => existsSync(folder)).toBe(false);
     expect(existsSync(path.join(creator, `derived${PARENT}`))).toBe(true);
   });
 
@@ -312,7 +312,7 @@ describe('a draft\u2019s life in the studio', () => {
       })()`),
     ).toBe('555');
     await closeWithoutSaving();
-    await expect.poll(() => existsSync(made.folder), { timeout: 5000 }).toBe(false);
+    await expect.poll(() => existsSync(made.folder)).toBe(false);
   });
 
   it('asks before opening where the notice asks, and only tells where it tells', async () => {
@@ -404,9 +404,7 @@ describe('a draft\u2019s life in the studio', () => {
     try {
       await run.evaluate(`life.project(${quoted}).setInfo('ProductName', 'Saved by the autosave'), true`);
       await expect
-        .poll(() => readFileSync(path.join(folder, '.package', 'last_save', 'index.xml'), 'utf8'), {
-          timeout: 10_000,
-        })
+        .poll(() => readFileSync(path.join(folder, '.package', 'last_save', 'index.xml'), 'utf8'))
         .toContain('<ProductName>Saved by the autosave</ProductName>');
       await run.waitFor(`life.saveButton(${quoted})?.disabled === true`);
     } finally {
@@ -468,7 +466,7 @@ describe('a draft\u2019s life in the studio', () => {
     for (const key of [...'CopyHat']) await run.studio.request('press', { window: run.mainWindowId, key });
     await pointerClick(`document.querySelector('.save-as-modal .confirm-yes')`);
     const copy = path.join(creator, 'Original hat_(1)');
-    await run.waitFor(`life.tab(${JSON.stringify(copy)})?.getTabData().submode.__unsaved === false`, 30_000);
+    await run.waitFor(`life.tab(${JSON.stringify(copy)})?.getTabData().submode.__unsaved === false`);
     expect(
       await run.evaluate(`(() => {
         const drafts = life.drafts();

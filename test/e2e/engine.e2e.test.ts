@@ -362,7 +362,7 @@ describe('the engine in the studio page', () => {
       const waving = await silhouette('test-page-avatar-waving');
       return atRest.filter((on, i) => on !== waving[i]).length;
     };
-    await expect.poll(changedNow, { timeout: 10_000, interval: 200 }).toBeGreaterThan(200);
+    await expect.poll(changedNow, { timeout: 60_000, interval: 200 }).toBeGreaterThan(200);
   });
 
   it('holds a pose product’s pose, swells the head by a morph action, and loops the avatar’s own idle', async () => {
@@ -419,7 +419,7 @@ describe('the engine in the studio page', () => {
     }
     const moves = await Promise.all([0, 1, 2].map((i) => changed(`idle ${i}`, `idle ${i + 1}`)));
     expect(Math.max(...moves)).toBeGreaterThan(0);
-  }, 120_000);
+  });
 
   it('draws the canvas only while what it shows changes: a held pose draws nothing, a camera move one frame, an idle every frame', async () => {
     const framesOver = (ms: number) =>
@@ -453,7 +453,7 @@ describe('the engine in the studio page', () => {
     // The idle loops: its frames keep coming, a second's worth at the frame loop's rate.
     expect(await play(`${assetServer}/avatar/80?hashId=12345678`, 'Idle')).toContain('onSuccess');
     expect(await framesDrawn(60)).toBeGreaterThanOrEqual(60);
-  }, 90_000);
+  });
 
   it('fails the earlier of two loads of one avatar with the change-asset code, and loads the later', async () => {
     const [first, second] = await evaluate<[unknown, unknown]>(

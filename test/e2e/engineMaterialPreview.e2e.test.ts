@@ -76,13 +76,13 @@ describe('a material from the draft to the 3D view', () => {
     const uploads = run.platform.state.previewUploads.uploads;
     const before = uploads.length;
     await run.evaluate(`tt.open(${JSON.stringify(folder)})`);
-    await expect.poll(() => uploads.length, { timeout: 20_000 }).toBeGreaterThan(before);
+    await expect.poll(() => uploads.length).toBeGreaterThan(before);
     const index = new TextDecoder().decode(uploads[before]!.files['index.xml']);
     expect(index).toMatch(/<TwoSided>1<\/TwoSided>/);
     const DOUBLE = 2;
     const FRONT = 0;
     await expect
-      .poll(() => run.evaluate(SHIRT_LOOK), { timeout: 20_000 })
+      .poll(() => run.evaluate(SHIRT_LOOK))
       .toEqual([{ side: DOUBLE, alphaTest: expect.closeTo(0.4, 5), alphaMap: true }]);
 
     const count = uploads.length;
@@ -93,9 +93,9 @@ describe('a material from the draft to the 3D view', () => {
     })()`);
     // What the toolbar's Preview button runs; the button itself is not what this test is about.
     await run.evaluate('tt.submode().previewProduct().then(() => true)');
-    await expect.poll(() => uploads.length, { timeout: 20_000 }).toBeGreaterThan(count);
+    await expect.poll(() => uploads.length).toBeGreaterThan(count);
     await expect
-      .poll(() => run.evaluate(SHIRT_LOOK), { timeout: 20_000 })
+      .poll(() => run.evaluate(SHIRT_LOOK))
       .toEqual([{ side: FRONT, alphaTest: expect.closeTo(0.4, 5), alphaMap: true }]);
   });
 });

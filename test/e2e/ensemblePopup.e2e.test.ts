@@ -79,7 +79,7 @@ describe('the ensemble popup', () => {
   beforeAll(async () => {
     ({ run } = await startSceneStudio('productScenePage.ts'));
     await run.evaluate(HELPERS);
-  }, 120_000);
+  });
   afterEach(async () => {
     await evaluate(`quvodebug.serviceProvider.get('popupManager').closeAll(); true`);
   });

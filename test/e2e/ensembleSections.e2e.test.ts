@@ -179,7 +179,7 @@ describe('the ensemble popup’s sections', () => {
     ({ run } = await startSceneStudio('productScenePage.ts'));
     await run.evaluate(HELPERS);
     folder = draftWithIndex(run, 'Den', ROOM_INDEX);
-  }, 120_000);
+  });
   afterEach(async () => {
     await evaluate(
       `quvodebug.serviceProvider.get('popupManager').closeAll(); quvodebug.serviceProvider.get('tooltipManager').clearAllErrorTips(); true`,

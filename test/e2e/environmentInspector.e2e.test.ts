@@ -139,7 +139,7 @@ describe('the environment inspector of a room and the ensembles’ slot sections
   beforeAll(async () => {
     ({ run } = await startSceneStudio('productScenePage.ts'));
     await run.evaluate(HELPERS);
-  }, 90_000);
+  });
   afterEach(async () => {
     await evaluate(`${closeProductTab('ev.tab')}`);
   });

@@ -62,7 +62,7 @@ describe('a room’s colour-grading and fog slots', () => {
     mkdirSync(imports, { recursive: true });
     writeFileSync(path.join(imports, 'wide.png'), png(255, 16));
     writeFileSync(path.join(imports, 'dusk.png'), png(256, 16));
-  }, 90_000);
+  });
   afterEach(async () => {
     await evaluate(
       `${closeProductTab('es.tab')}.then(() => (document.getElementById('es-spot')?.remove(), true))`,

@@ -58,7 +58,7 @@ describe('error display', () => {
     await run.waitFor(`document.querySelector('.home-mode')`);
     await waitForEditor(run.studio, run.mainWindowId);
     await run.evaluate(HELPERS);
-  }, 120_000);
+  });
   beforeEach(async () => {
     await run.evaluate(
       `ed.open('tab-' + Math.random().toString(36).slice(2)), window.sub = ed.display.submodeId, true`,

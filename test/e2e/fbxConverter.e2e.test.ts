@@ -328,7 +328,7 @@ describe('FBX converter runs through the real host', () => {
       tools.mode('shipped');
       await inPage('dm.closeAll(); return true');
     }
-  }, 60_000);
+  });
 
   it('names the missing converter, and its version is then unknown', async () => {
     const program = path.join(tools.folder, 'fbximporter', 'bin', 'fbx2cal3d');

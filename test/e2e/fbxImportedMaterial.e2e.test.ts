@@ -55,18 +55,18 @@ describe('an FBX mesh imported into a derived chair', () => {
         ],
       }),
     );
-  }, 120_000);
+  });
   afterAll(async () => {
     await run?.stop();
   });
 
   it('draws the imported panel in its own colour and leaves the chair its own material for the same slot', async () => {
-    await run.click('.home-submode .home-create', 15_000);
-    await run.click('.derive-modal .derive-filter-area :text-is("Rooms and Furniture")', 30_000);
-    await run.click(`.derive-modal .view-${STARTER_PIDS.chair} .tile-wrapper`, 30_000);
-    await run.waitFor(`document.querySelector('.derive-modal .view-${STARTER_PIDS.chair}.selected')`, 30_000);
+    await run.click('.home-submode .home-create');
+    await run.click('.derive-modal .derive-filter-area :text-is("Rooms and Furniture")');
+    await run.click(`.derive-modal .view-${STARTER_PIDS.chair} .tile-wrapper`);
+    await run.waitFor(`document.querySelector('.derive-modal .view-${STARTER_PIDS.chair}.selected')`);
     await run.click('.derive-modal .derive-button');
-    await run.waitFor(`(${submode})?.ready`, 30_000);
+    await run.waitFor(`(${submode})?.ready`);
     await run.evaluate(`(${submode}).ready().then(() => true)`);
     expect(await untilDrawn(run, canvas, brownish)).toBeGreaterThanOrEqual(200);
     // Nothing of the view is the panel's blue before the import.

@@ -64,7 +64,7 @@ describe('the FBX import into the product', () => {
         animations: [{ name: 'Rock', kind: 'anim', target: 'Seat' }],
       }),
     );
-  }, 120_000);
+  });
   afterAll(async () => {
     await run?.stop();
   });

@@ -117,7 +117,7 @@ describe('importing a skinned, animated FBX file into a product', () => {
       path.join(downloads, 'strip', SKINNED_STRIP.fileName),
       skinnedStripFbx('binary7500Deflated'),
     );
-  }, 120_000);
+  });
   afterAll(async () => {
     await run?.stop();
   });
@@ -149,7 +149,7 @@ describe('importing a skinned, animated FBX file into a product', () => {
     ).toEqual(['1', '1', '1', '1']);
     // The main button leads from each page to the next: meshes, materials, animations, review.
     for (const next of [1, 2, 3, 4]) {
-      await run.waitFor('sk.mainButtonReady()', 30_000);
+      await run.waitFor('sk.mainButtonReady()');
       await run.click('.fbx-import-modal .fbx-import-btn');
       await run.waitFor(`sk.page() === ${next}`);
       if (next === 3)
@@ -171,7 +171,7 @@ describe('importing a skinned, animated FBX file into a product', () => {
       expect.arrayContaining(['Strip', 'StripMaterial', SKINNED_STRIP.animation.name, 'RootNode_LowerBone']),
     );
     await run.click('.fbx-import-modal .fbx-import-btn');
-    await run.waitFor('!sk.wizard()', 30_000);
+    await run.waitFor('!sk.wizard()');
     expect(await run.evaluate<string[]>('sk.assets()')).toEqual(
       expect.arrayContaining(['Strip.xmf', 'StripMaterial.xrf', `${SKINNED_STRIP.animation.name}.xaf`]),
     );
@@ -226,12 +226,12 @@ describe('importing a skinned, animated FBX file into a product', () => {
     await run.click(`${tab} .type-selector[data-type="7"]`);
     await run.click(`${tab} .component-list-presenter.selected .new-component`);
     // The new action opens in the inspector; its ensembles section adds an ensemble.
-    await run.click(`${tab} .action-inspector .icon-create`, 30_000);
-    await run.click(`${tab} .action-inspector .ensemble-list-item .ensemble-more`, 30_000);
+    await run.click(`${tab} .action-inspector .icon-create`);
+    await run.click(`${tab} .action-inspector .ensemble-list-item .ensemble-more`);
     await run.click('.context-menu [data-menu-item="configure_ensemble_item"]');
     const skeletal = '.ensemble-popup .skeletal-animation-container';
     // A section without an animation starts collapsed.
-    await run.click(`${skeletal} .expand-section-icon`, 30_000);
+    await run.click(`${skeletal} .expand-section-icon`);
     await run.click(`${skeletal} .creator-dropdown-label`);
     // The open list stands in the page's dropdown layer.
     await run.click(`.creator-dropdown-layer .creator-dropdown-option[data-value="${animation}"]`);

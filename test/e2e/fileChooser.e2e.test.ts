@@ -69,7 +69,7 @@ describe('the studio\u2019s own file chooser', () => {
     symlinkSync('/etc/passwd', path.join(home, 'passwd.png'));
     await run.waitFor(`document.querySelector('.home-mode')`);
     await openProductTab(run, shirtDraft(demoDrafts(run), 'Shirt'), 'fc');
-  }, 120_000);
+  });
   afterAll(async () => {
     await run?.stop();
   });

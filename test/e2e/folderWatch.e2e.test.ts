@@ -70,7 +70,7 @@ describe('the folder watch of an open draft', () => {
     const quoted = JSON.stringify(folder);
     expect(await run.evaluate(`watch.notice(${quoted}).shown`)).toBe(false);
     renameSync(folder, `${folder} (moved away)`);
-    await run.waitFor(`watch.notice(${quoted}).shown`, 15_000);
+    await run.waitFor(`watch.notice(${quoted}).shown`);
     expect(await run.evaluate(`watch.notice(${quoted}).text`)).toBe(
       'Files changed outside the studio are no longer noticed: they are not reloaded, and the next save may write over them.',
     );
@@ -83,7 +83,7 @@ describe('the folder watch of an open draft', () => {
     expect(await run.evaluate(`watch.tab(${quoted}).getTabData().draft.getWatchError() ?? null`)).toBeNull();
     // A file the creator saves from an image editor is reloaded again.
     writeFileSync(path.join(folder, 'tex.png'), encodePng(1, 1, Uint8Array.of(0, 0, 255, 255)));
-    await run.waitFor(`watch.reloaded(${quoted}).includes('tex.png')`, 15_000);
+    await run.waitFor(`watch.reloaded(${quoted}).includes('tex.png')`);
     expect(await run.evaluate(`watch.notice(${quoted}).shown`)).toBe(false);
   });
 });

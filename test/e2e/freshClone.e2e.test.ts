@@ -37,9 +37,7 @@ describe('npm start on a fresh clone', () => {
         (e) => e.event === 'window-loaded' && /\/index/.test(e.url ?? ''),
         240_000,
       );
-      await expect
-        .poll(() => onScreen({ id: first.window }, '.home-submode'), { timeout: 30_000 })
-        .toBe(true);
+      await expect.poll(() => onScreen({ id: first.window }, '.home-submode')).toBe(true);
       expect(run.stdout).toMatch(/Installing packages\.\.\.[\s\S]*Building\.\.\./);
       expect(run.stdout.match(/Local platform listening at /g)).toHaveLength(1);
 
@@ -53,11 +51,7 @@ describe('npm start on a fresh clone', () => {
         60_000,
       );
       expect(run.stdout).toContain('Relaunching the studio...');
-      await expect
-        .poll(() => onScreen({ id: second.window }, '.login-submode'), {
-          timeout: 30_000,
-        })
-        .toBe(true);
+      await expect.poll(() => onScreen({ id: second.window }, '.login-submode')).toBe(true);
 
       await run.stop();
       // Ctrl+C let the page finish: the studio closed its windows itself.

@@ -7,9 +7,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { addFlush, expectPageError, recordConsoleError, recordPageError } from './pageErrors';
+import { WAIT_MS } from './waits';
 
 export const PROJECT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const EXECUTABLE = path.join(PROJECT, 'bin', 'quvo-studio');
+export { WAIT_MS };
 
 export interface ControlEvent {
   event:
@@ -274,7 +276,7 @@ export async function startStudio(options: StartOptions = {}): Promise<StudioRun
     if (!r.ok) throw new Error(r.error);
     return r.value as T;
   };
-  const waitForEvent = (match: (e: ControlEvent) => boolean, timeoutMs = 20_000): Promise<ControlEvent> =>
+  const waitForEvent = (match: (e: ControlEvent) => boolean, timeoutMs = WAIT_MS): Promise<ControlEvent> =>
     new Promise((resolve, reject) => {
       const check = () => {
         const found = events.find(match);
@@ -398,7 +400,7 @@ export const waitForEditor = (run: StudioRun, window: number) =>
   waitForPageService(run, window, 'inspectorTable');
 
 export async function waitForPageService(run: StudioRun, window: number, name: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
+  for (const end = Date.now() + WAIT_MS; Date.now() < end; ) {
     if (await run.evaluate(window, `Boolean(window.quvodebug?.serviceProvider.has(${JSON.stringify(name)}))`))
       return;
     await delay(100);

@@ -75,7 +75,7 @@ beforeAll(async () => {
     };
     return true;
   })()`);
-}, 120_000);
+});
 afterAll(async () => {
   await run?.stop();
 });

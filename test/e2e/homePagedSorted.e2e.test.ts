@@ -105,7 +105,7 @@ describe('Home lists as a creator reads them', () => {
       `quvodebug.serviceProvider.get('modeManager').getMode('home').mode.getSubmode('home').list.section('drafts').listCollection?.length === ${DRAFTS} && document.querySelector(${JSON.stringify(`${DRAFT_TILES}.loaded`)})`,
       60_000,
     );
-  }, 120_000);
+  });
   afterAll(async () => {
     await run?.stop();
   });
@@ -197,7 +197,7 @@ describe('Home lists as a creator reads them', () => {
     await run.click('.creator-dropdown-option[data-text="pages"]');
     await run.waitFor(`quvodebug.serviceProvider.get('defaultAppPreferences').get('ListDisplayType') === 1`);
     await run.click('.tab-item.home-tab');
-    await run.waitFor(`document.querySelector(${JSON.stringify(PAGER)})`, 30_000);
+    await run.waitFor(`document.querySelector(${JSON.stringify(PAGER)})`);
 
     const pages = Math.ceil(DRAFTS / 20);
     expect(await pager()).toMatchObject({ selected: ['1'], disabled: ['first', 'prev'] });

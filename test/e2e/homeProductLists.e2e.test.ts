@@ -116,7 +116,7 @@ beforeAll(async () => {
   await run.waitFor(`document.querySelector('.home-submode .creator-product-presenter')`);
   await run.evaluate(HELPERS);
   await run.evaluate(`hl.p().__recreateDraftList().then(() => hl.settled()).then(() => true)`);
-}, 120_000);
+});
 afterAll(async () => {
   await run?.stop();
 });

@@ -26,7 +26,7 @@ beforeAll(async () => {
     window.holderOf = (w) => '#' + w.$el.parentElement.id;
     return true;
   })()`);
-}, 120_000);
+});
 afterAll(async () => {
   await run?.stop();
 });

@@ -4,9 +4,9 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_CREATOR_CID } from '../../local-platform/startLocalPlatform';
-import { waitForPageService } from './harness';
+import { WAIT_MS, waitForPageService } from './harness';
 import { type PlatformRun, type PressManner, startWithPlatform } from './startupHarness';
 
 const NFT_PID = 4711;
@@ -102,9 +102,9 @@ const HELPERS = `
     },
     // The tab opened before may still tell its own news (an empty 3D view); only the others count.
     newToasts: () => ht.services().get('toastManager').toasts.filter((t) => !ht.shownBefore.has(t) && !/3D/.test(t.record.text)),
-    // A bound on the wait only: a loaded machine may take seconds to answer.
+    // A bound on the wait only (a minute): a loaded machine may take seconds to answer.
     async until(check, what) {
-      for (let i = 0; i < 800; i++) {
+      for (let i = 0; i < 2400; i++) {
         const value = check();
         if (value) return value;
         await new Promise((r) => setTimeout(r, 25));
@@ -143,17 +143,15 @@ describe('Home draft tiles and side panels', () => {
    * drafts' folders report changes, so a tile that went away before the press is found anew.
    */
   async function clickTile(name: string, selector: string, how?: PressManner): Promise<void> {
-    for (let attempt = 0; ; attempt++) {
-      await run.waitFor(`ht.mark(${JSON.stringify(name)})`, 15_000);
+    // Each try is short, as a redrawn tile is found anew by the next; together they get a minute.
+    const TRY_MS = 5_000;
+    for (const end = Date.now() + WAIT_MS; ; ) {
+      await run.waitFor(`ht.mark(${JSON.stringify(name)})`);
       try {
-        await run.click(
-          `[data-ht-tile=${JSON.stringify(name)}] ${selector}`,
-          attempt < 2 ? 5_000 : 15_000,
-          how,
-        );
+        await run.click(`[data-ht-tile=${JSON.stringify(name)}] ${selector}`, TRY_MS, how);
         return;
       } catch (error) {
-        if (attempt >= 2) throw error;
+        if (Date.now() > end) throw error;
       }
     }
   }
@@ -168,6 +166,22 @@ describe('Home draft tiles and side panels', () => {
   async function act(name: string, item: string): Promise<void> {
     await menu(name);
     await choose(item);
+  }
+  /** The creator goes back to Home by its tab, unless Home is in front already. */
+  async function goHome(): Promise<void> {
+    const home = `document.querySelector('.global-nav .tab-item.home-tab.selected')`;
+    if (await run.evaluate(`Boolean(${home})`)) return;
+    await run.click('.tab-item.home-tab');
+    await run.waitFor(home);
+  }
+  /** The draft `name` open in a tab of its own (opened with its tile's Edit if it is not), Home in front. */
+  async function withOpenTab(name: string): Promise<void> {
+    const open = `ht.tile(${JSON.stringify(name)}) && ht.services().get('draftsManager').getOpenDraft(ht.tile(${JSON.stringify(name)}).directory())`;
+    if (!(await run.evaluate(`Boolean(${open})`))) {
+      await clickTile(name, '.action-edit');
+      await run.waitFor(open);
+    }
+    await goHome();
   }
   /** Types a name into the naming dialog and saves it once Save is enabled. */
   async function giveName(text: string): Promise<void> {
@@ -196,9 +210,21 @@ describe('Home draft tiles and side panels', () => {
     for (const fixture of DRAFTS) writeDraft(creator, fixture);
     await run.evaluate(HELPERS);
     expect(await run.evaluate('ht.reload()')).toEqual(['Ga hat', 'Mint room', 'Zv shirt', 'Zvplus boots']);
-  }, 120_000);
+  });
   afterAll(async () => {
     await run?.stop();
+  });
+  // Each case starts on Home with no dialog or menu open and every fixture draft in its folder,
+  // whatever the case before it did or left half done.
+  beforeEach(async () => {
+    await run.evaluate(`(() => {
+      ht.services().get('dialogManager').closeAll();
+      ht.services().get('contextMenuManager').closeMenu();
+      return true;
+    })()`);
+    await goHome();
+    for (const fixture of DRAFTS)
+      if (!existsSync(path.join(creator, fixture.folder))) writeDraft(creator, fixture);
   });
 
   it('draws grid tiles by rating, id and token state', async () => {
@@ -366,6 +392,7 @@ describe('Home draft tiles and side panels', () => {
       ht.failure = dialog?.querySelector('.modal-body')?.textContent.trim().split(String.fromCharCode(10))[0].trim() ?? '';
       return true;
     })()`);
+    await run.waitFor(`document.querySelector('.error-alert-modal button')`);
     await run.click('.error-alert-modal button');
     const opened = await run.evaluate<Record<string, unknown>>(`(() => {
       const nav = ht.services().get('globalNav');
@@ -393,9 +420,6 @@ describe('Home draft tiles and side panels', () => {
   });
 
   it('lists five menu entries without an id and seven once the draft has one', async () => {
-    // The last case left the draft's tab in front: the creator goes back Home by its tab.
-    await run.click('.tab-item.home-tab');
-    await run.waitFor(`document.querySelector('.global-nav .tab-item.home-tab.selected')`);
     const five = await menu('Ga hat');
     await run.evaluate(`ht.services().get('contextMenuManager').closeMenu(), true`);
     await run.evaluate(`ht.tile('Ga hat').model.trigger('updateProductId', '9001'), true`);
@@ -457,6 +481,7 @@ describe('Home draft tiles and side panels', () => {
   });
 
   it('renames on the tile and in the open tab, and duplicates under the new name', async () => {
+    await withOpenTab('Zv shirt');
     await run.waitFor(`ht.tile('Zv shirt') && ht.tile('Zvplus boots')`);
     await act('Zv shirt', 'more_action_rename');
     await giveName('Blue shirt');
@@ -508,6 +533,7 @@ describe('Home draft tiles and side panels', () => {
   });
 
   it('deletes only after a confirmation, never with the tab open or outside the drafts folder', async () => {
+    await withOpenTab('Zv shirt');
     await act('Zv shirt', 'more_action_delete');
     const openTab = await run.evaluate<unknown>(`(async () => {
       const alert = await ht.until(() => document.querySelector('.alert-modal'), 'the alert');

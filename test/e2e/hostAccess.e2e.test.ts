@@ -144,7 +144,7 @@ describe('a write a kill interrupted', () => {
     const run = await startStudio({ home });
     try {
       await run.mainWindow();
-      await expect.poll(() => readdirSync(drafts), { timeout: 10_000 }).toEqual(['index.xml']);
+      await expect.poll(() => readdirSync(drafts)).toEqual(['index.xml']);
       expect(readdirSync(journal)).toEqual([]);
     } finally {
       await run.stop();

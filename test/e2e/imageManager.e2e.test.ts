@@ -27,7 +27,7 @@ describe('image service', () => {
     run = await startWithPlatform({ signedIn: true });
     await waitForPageService(run.studio, run.mainWindowId, 'imageManager');
     await run.evaluate(HELPERS);
-  }, 120_000);
+  });
   afterAll(async () => {
     await run?.stop();
   });

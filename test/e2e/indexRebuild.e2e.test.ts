@@ -90,7 +90,7 @@ describe('what a save writes into the index', () => {
       },
     }));
     await run.evaluate(HELPERS);
-  }, 90_000);
+  });
   afterEach(async () => {
     await evaluate(`${closeProductTab('ir.tab')}.then(() => { ir.tab = undefined; return true; })`);
   });
@@ -184,7 +184,7 @@ describe('what a save writes into the index', () => {
       '(async () => { const w = ir.wizard(); await w.opened; await w.goToPage(4); return true; })()',
     );
     // The browser's own press, which waits while a notice of the empty draft's preview still covers the button.
-    await run.click('.fbx-import-modal .fbx-import-btn', 30_000);
+    await run.click('.fbx-import-modal .fbx-import-btn');
     expect(await evaluate('window.irDone')).toBe('ended');
     const mesh = await evaluate<Record<string, unknown>>(`(() => {
       const m = ir.store().getAllMeshes().find((c) => c?.get('asset') === 'Sleeve.xmf');

@@ -78,7 +78,7 @@ describe('the info panel', () => {
     await run.evaluate(`window.a = ip.open(${JSON.stringify(shirtFolder('Shirt'))}, 'Shirt'), true`);
     await run.waitFor(`a.submode()`);
     await run.evaluate(`a.projectModel.ready().then(() => true)`);
-  }, 90_000);
+  });
   afterAll(async () => {
     await run?.stop();
   });
@@ -446,7 +446,7 @@ describe('the info panel', () => {
 
     it('saves presets as compact JSON under new ids, lists them by name in another tab and applies one', async () => {
       // The last case drew this panel anew; its keyword editor may still be joining the page.
-      await run.waitFor(`document.querySelector('#ip-spot .keyword-input')`, 30_000);
+      await run.waitFor(`document.querySelector('#ip-spot .keyword-input')`);
       await typeInto('p', '.keyword-input', 'hello,world,one,two,three');
       await run.evaluate('ip.toasts.length = 0, true');
       await saveAs('p', 'zeta');

@@ -149,7 +149,7 @@ describe('the listing rows of the info panel', () => {
       a.projectModel.setInfo('KelmoShopThumbnailUrl', 'https://shop.example/rendered_image/product-12345', { noUndo: true });
       return ip.panel(a).then((p) => { window.p = p; return true; });
     })`);
-  }, 90_000);
+  });
   afterAll(async () => {
     await run?.stop();
   });

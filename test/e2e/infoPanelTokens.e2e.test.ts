@@ -180,7 +180,7 @@ describe('the info panel token listing', () => {
     await run.evaluate(`window.a = tp.open(${JSON.stringify(folder('Shirt'))}, 'Shirt'), true`);
     await run.waitFor(`a.submode()`);
     await run.evaluate(`a.projectModel.ready().then(() => true)`);
-  }, 90_000);
+  });
   afterAll(async () => {
     await run?.stop();
   });

@@ -90,7 +90,7 @@ beforeAll(async () => {
   await run.waitForLog(/LOADED! You are NOT logged in\./);
   await waitForEditor(run.studio, run.mainWindowId);
   await run.evaluate(HELPERS);
-}, 60_000);
+});
 
 afterAll(async () => {
   await run?.stop();

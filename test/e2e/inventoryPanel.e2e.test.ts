@@ -104,12 +104,10 @@ describe('the inventory panel of a product tab', () => {
     ).toBe('In Use');
     // The creator's avatar stays in the room, now in the look with the tee.
     await expect
-      .poll(
-        () =>
-          run.evaluate<string[]>(
-            `inv.submode().getProductScene().getSceneSpec().participantSpecs.map((p) => p.assetUrl)`,
-          ),
-        { timeout: 20_000 },
+      .poll(() =>
+        run.evaluate<string[]>(
+          `inv.submode().getProductScene().getSceneSpec().participantSpecs.map((p) => p.assetUrl)`,
+        ),
       )
       .toEqual([expect.stringContaining(`/avatar/80,${TEE},`)]);
     await run.evaluate('inv.submode().save(true).then(() => true)');

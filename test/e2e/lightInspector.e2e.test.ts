@@ -196,7 +196,7 @@ describe('the light inspector', () => {
       },
     }));
     await run.evaluate(HELPERS);
-  }, 90_000);
+  });
   afterEach(async () => {
     await evaluate(`${closeProductTab('li.tab')}.then(() => true)`);
   });

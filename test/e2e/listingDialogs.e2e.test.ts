@@ -117,7 +117,7 @@ describe('the listing dialogs', () => {
     await waitForPageService(run.studio, run.mainWindowId, 'featureAccessManager');
     await run.waitFor(`document.querySelector('.home-mode')`);
     await run.evaluate(HELPERS);
-  }, 90_000);
+  });
   afterAll(async () => {
     await run?.stop();
   });

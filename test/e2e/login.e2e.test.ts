@@ -49,7 +49,7 @@ describe('login form', () => {
     const loads = mainLoads(run);
     const meBefore = requests(run, 'GET /login/me');
     await typeAndSubmit(run, 'demo', 'e2e-only');
-    await run.waitFor(`document.querySelector('.home-mode')`, 20_000);
+    await run.waitFor(`document.querySelector('.home-mode')`);
     expect(mainLoads(run)).toBe(loads + 1);
     // Once by the form's checks and once by the sign-in probe after the reload, whose answer the
     // start takes.
@@ -157,7 +157,7 @@ describe('social sign-in', () => {
     const loads = mainLoads(run);
     const win = await signInWindow(run, '.apple-signin');
     await run.studio.request('click', { window: win, selector: '#linked' });
-    await run.waitFor(`document.querySelector('.home-mode')`, 20_000);
+    await run.waitFor(`document.querySelector('.home-mode')`);
     expect(mainLoads(run)).toBe(loads + 1);
     expect((await run.studio.windows()).some((w) => w.id === win)).toBe(false);
   });
@@ -199,7 +199,7 @@ describe('automatic sign-in', () => {
   it('signs in once with the record, which is gone afterwards', async () => {
     run = await signedOut();
     await run.evaluate(leaveRecord('e2e-only'));
-    await run.waitFor(`document.querySelector('.home-mode')`, 20_000);
+    await run.waitFor(`document.querySelector('.home-mode')`);
     expect(await run.evaluate(`localStorage.getItem('autoLogin')`)).toBeNull();
     expect(requests(run, 'POST /login')).toBe(1);
   });
@@ -210,7 +210,7 @@ describe('automatic sign-in', () => {
   ])('a record that %s is gone too', async (_what, decrypts, logLine) => {
     run = await signedOut();
     await run.evaluate(leaveRecord('not-the-password', decrypts));
-    await run.waitForLog(logLine, 20_000);
+    await run.waitForLog(logLine);
     expect(await run.evaluate(`localStorage.getItem('autoLogin')`)).toBeNull();
     expect(requests(run, 'POST /login')).toBe(decrypts ? 1 : 0);
     expect(run.pageLog()).not.toContain('not-the-password');

@@ -70,7 +70,7 @@ beforeAll(async () => {
     };
     return home().__recreateDraftList().then(() => true);
   })()`);
-}, 120_000);
+});
 
 afterAll(async () => {
   await run?.stop();
@@ -178,7 +178,7 @@ describe('Home drafts', () => {
       `(ll.tab.getTabData().projectModel.setInfo('ProductName', 'Saved while away'), ${prefs}.set('AutoSaveInterval', 300), true)`,
     );
     try {
-      await run.waitFor(`${savedAt} !== ${JSON.stringify(before)}`, 20_000);
+      await run.waitFor(`${savedAt} !== ${JSON.stringify(before)}`);
     } finally {
       await ev(`(${prefs}.set('AutoSaveInterval', 0), true)`);
     }

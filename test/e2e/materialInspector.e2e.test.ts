@@ -31,7 +31,7 @@ describe('material inspector', () => {
       }),
     );
     writeFileSync(path.join(outside, 'broken.xrf'), 'this is no material file');
-  }, 90_000);
+  });
 
   afterAll(async () => {
     await run?.stop();

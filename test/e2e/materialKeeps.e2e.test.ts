@@ -96,7 +96,7 @@ describe('a draft’s own material through a preview and a save', () => {
     run = await startWithPlatform({ signedIn: true, windowSize: { width: 1400, height: 860 } });
     for (const name of ['featureAccessManager', 'draftsManager', 'globalNav'])
       await waitForPageService(run.studio, run.mainWindowId, name);
-    await run.waitFor(`document.querySelector('.home-mode')`, 30_000);
+    await run.waitFor(`document.querySelector('.home-mode')`);
     await run.evaluate(HELPERS);
     folder = path.join(run.studio.home, 'Documents', 'Quvo Studio Projects', String(DEMO_CREATOR_CID), NAME);
     const saved = path.join(folder, '.package', 'last_save');
@@ -117,7 +117,7 @@ describe('a draft’s own material through a preview and a save', () => {
       path.join(folder, '.package', 'draft_properties.json'),
       JSON.stringify({ YourProfit: '15' }),
     );
-  }, 120_000);
+  });
   afterAll(async () => {
     await run?.stop();
   });
@@ -132,21 +132,20 @@ describe('a draft’s own material through a preview and a save', () => {
     await run.click(`${view} .component-list-presenter.selected .component-item`);
     await run.click(
       `${view} .right-pane label.toggle-switch:has(input[data-setting="twoSided"]) .toggle-switch-track`,
-      15_000,
     );
-    await run.waitFor(`!document.querySelector('${button('preview')}').disabled`, 15_000);
-    await run.click(button('preview'), 15_000);
-    await run.waitFor(`document.querySelector('${button('preview')}').disabled`, 30_000);
-    await run.waitFor(`!document.querySelector('${button('save')}').disabled`, 30_000);
+    await run.waitFor(`!document.querySelector('${button('preview')}').disabled`);
+    await run.click(button('preview'));
+    await run.waitFor(`document.querySelector('${button('preview')}').disabled`);
+    await run.waitFor(`!document.querySelector('${button('save')}').disabled`);
     await run.click(button('save'));
-    await run.waitFor(`!document.querySelector('.tab-item.selected .tab-unsaved:not([hidden])')`, 30_000);
+    await run.waitFor(`!document.querySelector('.tab-item.selected .tab-unsaved:not([hidden])')`);
     // Nothing edited the material, so its file is the very one the creator's tool wrote.
     expect(savedMaterials().length).toBeGreaterThan(0);
     for (const bytes of savedMaterials()) expect(Buffer.from(written).equals(bytes)).toBe(true);
 
     const tabs = await run.evaluate<number>(`document.querySelectorAll('.tab-item').length`);
     await run.click('.tab-item.selected .tab-close');
-    await run.waitFor(`document.querySelectorAll('.tab-item').length === ${tabs - 1}`, 30_000);
+    await run.waitFor(`document.querySelectorAll('.tab-item').length === ${tabs - 1}`);
     await openFromHome(run, 'mk', NAME);
     expect(await untilRed()).toSatisfy(red);
     for (const bytes of savedMaterials()) {

@@ -78,7 +78,7 @@ describe('material transparency and effects', () => {
       'glow.png': png(8, 8),
     }));
     await run.evaluate(SECTION_HELPERS);
-  }, 90_000);
+  });
 
   afterAll(async () => {
     await run?.stop();
@@ -358,7 +358,7 @@ describe('material transparency and effects', () => {
     let writes = 0;
     await run.evaluate(`ms.writes = 0, ms.mat.on('change:fresnelReflection', () => ms.writes++), true`);
     const top = await dragToEnd('ms.fx().getSlider()');
-    await run.waitFor('ms.writes > 0', 15_000);
+    await run.waitFor('ms.writes > 0');
     writes = await run.evaluate<number>('ms.writes');
     expect([
       writes,
@@ -395,7 +395,7 @@ describe('material transparency and effects', () => {
       steps + 1,
     ]);
     const top = await dragToEnd('ms.tr().getSlider()');
-    await run.waitFor('ms.writes > 1', 15_000);
+    await run.waitFor('ms.writes > 1');
     expect(await run.evaluate(`[ms.writes, ms.mat.get('alphaThreshold'), ms.steps()]`)).toEqual([
       2,
       top,

@@ -100,7 +100,7 @@ describe('drawer', () => {
       for (let attempt = 0; ; attempt++) {
         await run.evaluate(`menuTest.get('dialogManager').closeAll(), true`);
         try {
-          await run.click('.app-menu-toggler', 10_000);
+          await run.click('.app-menu-toggler');
           break;
         } catch (error) {
           if (attempt >= 2) throw error;
@@ -172,7 +172,6 @@ describe('application menu', () => {
     expect(await run.studio.request('click-menu', { labels: ['File', 'Close Tab'] })).toBe(true);
     await run.waitFor(
       `![...menuTest.get('globalNav').getTabs().values()].some((t) => t.getMode() === 'settings')`,
-      30_000,
     );
     expect(
       await run.evaluate(`[...menuTest.get('globalNav').getTabs().values()].map((t) => t.getMode())`),

@@ -155,7 +155,7 @@ describe('mesh and skeleton inspectors', () => {
     await run.waitFor(`document.querySelector('.home-mode')`);
     await loadProductPage(run);
     await run.evaluate(HELPERS);
-  }, 90_000);
+  });
   // Between tests every product tab goes without a question.
   afterEach(async () => {
     await evaluate(

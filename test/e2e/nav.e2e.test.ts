@@ -237,7 +237,7 @@ describe('shutdown, sign-out and close-all', () => {
       await run.evaluate(`document.querySelector('.nav-menu [data-item="user_cid"]').textContent`),
     ).toMatch(/CID: \d+/);
     await run.click('.nav-menu [data-item="signout"]');
-    await run.waitFor(`document.querySelector('.login-mode')`, 20_000);
+    await run.waitFor(`document.querySelector('.login-mode')`);
     expect(run.platformRequests.filter((l) => l.startsWith('POST /logout'))).toHaveLength(1);
   });
 });
@@ -252,16 +252,13 @@ describe('layouts and status bars', () => {
     expect(await run.evaluate(`navTest.nav().getCurrentLayout()`)).toBe('main-left');
     // The layout control shows on a product tab.
     await run.evaluate(`window.t = navTest.open('/d/Layout', 'Layout'); true`);
-    await run.waitFor(`!document.querySelector('.layout-control').hidden`, 20_000);
+    await run.waitFor(`!document.querySelector('.layout-control').hidden`);
     await run.click('.layout-control');
     await run.waitFor(`document.querySelector('.nav-menu [data-item="layout_left"].checked')`);
     await run.click('.nav-menu [data-item="layout_right"]');
     expect(await run.evaluate(`localStorage.getItem('workspace_panel_layout')`)).toBe('main-right');
     await run.evaluate(`window.reloadPage(), true`);
-    await run.waitFor(
-      `window.navTest === undefined && document.querySelector('.global-nav .home-tab')`,
-      20_000,
-    );
+    await run.waitFor(`window.navTest === undefined && document.querySelector('.global-nav .home-tab')`);
     expect(await run.evaluate(`quvodebug.serviceProvider.get('globalNav').getCurrentLayout()`)).toBe(
       'main-right',
     );

@@ -77,7 +77,7 @@ describe('what a creator reaches at the top of the studio', () => {
       drafts.push(
         draftWithIndex(run, name, SHIRT_INDEX.replace('<ProductName>Shirt<', `<ProductName>${name}<`)),
       );
-  }, 60_000);
+  });
   afterAll(async () => {
     await run?.stop();
   });
@@ -106,7 +106,7 @@ describe('what a creator reaches at the top of the studio', () => {
     await run.waitFor(`document.querySelector('.home-mode') && !document.querySelector('.home-mode').hidden`);
     await run.click(`.tab-item:nth-child(2)`);
     await run.waitFor(`nr.tabs[0].tab.isSelected()`);
-  }, 120_000);
+  });
 
   it('draws the open drawer with its headers and rows one under another, and pictures it', async () => {
     await run.click('.app-menu-toggler');
@@ -160,7 +160,7 @@ describe('what a creator reaches at the top of the studio', () => {
     await run.press('Control+p');
     await run.waitFor(`!${t}.submode().serviceProvider.get('productSaves').needsPreview()`, 60_000);
     expect(run.pageLog().split('Zip size').length).toBeGreaterThan(before);
-  }, 120_000);
+  });
 
   it('enables Save after a rename that needs no preview, and asks about unsaved changes only while there are some', async () => {
     const t = 'nr.tabs[0]';
@@ -170,12 +170,12 @@ describe('what a creator reaches at the top of the studio', () => {
     expect(await run.evaluate(`nr.buttonDisabled(${t}, 'save')`)).toBe(false);
     expect(await run.evaluate(`nr.entryDisabled('save')`)).toBe(false);
     await run.click('.button-bar:not(.hidden) .action-button[data-action="save"]');
-    await run.waitFor(`!nr.unsaved(${t}) && nr.buttonDisabled(${t}, 'save')`, 30_000);
+    await run.waitFor(`!nr.unsaved(${t}) && nr.buttonDisabled(${t}, 'save')`);
     // Nothing left to save: the close asks nothing.
     await run.evaluate(`${t}.submode().unsaveCheck().then(() => window.nrChecked = 'closes')`);
     await run.waitFor(`window.nrChecked === 'closes'`);
     expect(await run.evaluate(`nr.dialogs()`)).toEqual([]);
-  }, 60_000);
+  });
 
   it('opens each toolbar menu from its label as from its icon and arrow, and closes it on Escape', async () => {
     const body = (menu: string) =>
@@ -289,7 +289,7 @@ describe('what a creator reaches at the top of the studio', () => {
       expect(gap, what).toBeLessThan(20);
       await run.hover('.global-nav .nav-right');
     }
-  }, 60_000);
+  });
 
   it('closes a tab by Ctrl+W right after Ctrl+S without asking about changes the save kept', async () => {
     const t = 'nr.tabs[1]';
@@ -302,10 +302,9 @@ describe('what a creator reaches at the top of the studio', () => {
     await run.press('Control+w');
     await run.waitFor(
       `document.querySelectorAll('.tab-item').length === ${tabs - 1} || document.querySelector('.unsaved-confirm-modal')`,
-      30_000,
     );
     expect(await run.evaluate(`Boolean(document.querySelector('.unsaved-confirm-modal'))`)).toBe(false);
-  }, 60_000);
+  });
 
   it('asks before a reload drops unsaved changes, and keeps the page when the creator cancels', async () => {
     const t = 'nr.tabs[0]';
@@ -322,5 +321,5 @@ describe('what a creator reaches at the top of the studio', () => {
     await run.waitFor(`document.querySelector('.unsaved-confirm-modal')`);
     await run.click('.unsaved-confirm-modal .unsaved-do-not-save');
     await run.waitFor(`!window.nrSamePage && document.querySelector('.home-mode')`, 60_000);
-  }, 90_000);
+  });
 });

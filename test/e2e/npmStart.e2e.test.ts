@@ -31,7 +31,7 @@ describe('npm start on a built checkout', () => {
     const onScreen = (window: number, selector: string) =>
       run!.evaluate(window, `Boolean(document.querySelector(${JSON.stringify(selector)}))`);
     const first = await run.waitForEvent((e) => e.event === 'window-loaded' && /\/index/.test(e.url ?? ''));
-    await expect.poll(() => onScreen(first.window, '.home-submode'), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => onScreen(first.window, '.home-submode')).toBe(true);
     expect(run.stdout).toContain('is signed in to the studio.');
 
     const second = await startStudio({ home, command: START, env: ENV });
@@ -48,9 +48,9 @@ describe('npm start on a built checkout', () => {
       60_000,
     );
     expect(run.stdout).toContain('Relaunching the studio...');
-    await expect.poll(() => onScreen(again.window, '.login-submode'), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => onScreen(again.window, '.login-submode')).toBe(true);
     expect(run.stdout.match(/Local platform listening at /g)).toHaveLength(1);
-  }, 120_000);
+  });
 });
 
 const rootOnDebian = process.getuid?.() === 0 && existsSync('/etc/debian_version');

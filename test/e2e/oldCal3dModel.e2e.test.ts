@@ -163,7 +163,7 @@ describe('a draft of an old Cal3D model', () => {
         paint(4, 4, () => [20, 230, 40]),
       ),
     );
-  }, 120_000);
+  });
   afterAll(async () => {
     await run?.evaluate(`${closeProductTab('lamp.tab')}.then(() => true)`).catch(() => {});
     await run?.stop();
@@ -220,8 +220,8 @@ describe('a draft of an old Cal3D model', () => {
     const tab = '.product-edit-submode:not([hidden])';
     await run.click(`${tab} .panel-tab[data-panel="component"]`);
     await run.click(`${tab} .type-selector[data-type="7"]`);
-    await run.click(`${tab} .component-list-presenter.selected .component-item`, 30_000);
-    await run.click(`${tab} .action-inspector .play-action`, 30_000);
+    await run.click(`${tab} .component-list-presenter.selected .component-item`);
+    await run.click(`${tab} .action-inspector .play-action`);
     // A stance holds the animation's last frame: a quarter turn of the limb.
     await run.waitFor('Math.abs(lamp.limbTurn() - 90) < 1', 120_000);
     const [atRest, atPose] = await greenAround(await points());

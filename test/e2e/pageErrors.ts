@@ -2,6 +2,7 @@
 // the studio's windows (through the host's test control), fixture pages and the web pages. The
 // check that runs after each test (pageErrorCheck.ts) fails a test whose pages raised such an
 // error, unless the test said it would come.
+import { WAIT_MS } from './waits';
 
 /** One uncaught error or unhandled rejection of a page. */
 export interface PageError {
@@ -50,14 +51,19 @@ export function addFlush(flush: () => Promise<unknown>): () => void {
   return () => flushes.delete(flush);
 }
 
-/** A page of Playwright's, as far as its errors and console lines go. */
+/** A page of Playwright's, as far as its errors, console lines and waits go. */
 export interface WatchablePage {
+  setDefaultTimeout(timeout: number): void;
   on(event: 'pageerror', listener: (error: Error) => void): unknown;
   on(event: 'console', listener: (message: { type(): string; text(): string }) => void): unknown;
 }
 
-/** Gathers the uncaught errors and console error lines of a page the test drives itself. */
+/**
+ * A page the test drives itself: its uncaught errors fail the test and its console error lines are
+ * kept, as the studio's are, and its waits give up after the harness's minute.
+ */
 export function watchPage<P extends WatchablePage>(page: P, source: string): P {
+  page.setDefaultTimeout(WAIT_MS);
   page.on('pageerror', (error) =>
     recordPageError({ source, message: error.message, stack: error.stack ?? '' }),
   );

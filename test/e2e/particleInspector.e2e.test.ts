@@ -31,7 +31,7 @@ describe('particle inspector', { timeout: 180_000 }, () => {
   const chooseInMenu = (item: string) => run.click(`.context-menu [data-menu-item="${item}"]`);
   beforeAll(async () => {
     ({ run, drafts } = await startParticleStudio());
-  }, 90_000);
+  });
   afterEach(async () => {
     await ev('pi.close()');
   });

@@ -53,7 +53,7 @@ describe('particle shapes, random motions, sink planes and animation', { timeout
   beforeAll(async () => {
     ({ run, drafts } = await startParticleStudio());
     await ev(SECTION_HELPERS);
-  }, 90_000);
+  });
   afterEach(async () => {
     await ev('pi.close()');
   });

@@ -94,7 +94,7 @@ async function shoot(file: string): Promise<void> {
 /** Waits until the live count has stayed within `tolerance` of `expected` for a while. */
 async function settlesAt(expected: number, tolerance: number): Promise<void> {
   await expect
-    .poll(live, { timeout: 15_000, interval: 250 })
+    .poll(live, { timeout: 60_000, interval: 250 })
     .toSatisfy((n: number) => Math.abs(n - expected) <= tolerance);
   // Two seconds later (one whole life) it still holds: the count follows the rate, not a burst.
   await new Promise((r) => setTimeout(r, 2000));
@@ -114,11 +114,11 @@ beforeAll(async () => {
   );
   writeFileSync(path.join(folder, 'sparks.json'), JSON.stringify(SPARKS));
   await run.evaluate(`tt.open(${JSON.stringify(folder)})`);
-  await run.waitFor('tt.particles().length === 1', 30_000);
+  await run.waitFor('tt.particles().length === 1');
   await run.evaluate(
     `tt.panel().showInspector('Particle', tt.submode().__projectModel.getTempComponentManager().getAllParticles().filter(Boolean)[0]), true`,
   );
-}, 120_000);
+});
 
 afterAll(async () => {
   await run?.stop();
@@ -138,7 +138,7 @@ describe('particles in the product tab’s 3D view', () => {
     await run.press('Tab');
     await settlesAt(60, 3);
     await shoot('particles-rate-30.png');
-  }, 60_000);
+  });
 
   it('moves the particles on by the time each frame takes, once', async () => {
     // Counted inside the page: what the scene's frames advance against what reaches the particles,
@@ -159,18 +159,18 @@ describe('particles in the product tab’s 3D view', () => {
     expect(count).toBeGreaterThanOrEqual(20);
     expect(frames).toBeGreaterThan(0);
     expect(Math.abs(particles - frames)).toBeLessThan(1e-6);
-  }, 30_000);
+  });
 
   it('turns the particles blue once the halfway colour is tweened to its neighbours', async () => {
     expect(await run.evaluate<number>('tt.greenPixels()')).toBeGreaterThan(50);
     await run.click('.evolution-timeline-item:nth-child(2) .action-more');
     await run.click('[data-menu-item="tween_color"]');
     await expect
-      .poll(() => run.evaluate<number>('tt.greenPixels()'), { timeout: 10_000, interval: 50 })
+      .poll(() => run.evaluate<number>('tt.greenPixels()'), { timeout: 60_000, interval: 50 })
       .toBeLessThan(5);
     expect(await live()).toBeGreaterThan(40);
     await shoot('particles-tweened-blue.png');
-  }, 30_000);
+  });
 
   it('removes the particles that fall through a sink plane the creator adds', async () => {
     // Without a plane they fall below the avatar's feet before they die.
@@ -178,14 +178,14 @@ describe('particles in the product tab’s 3D view', () => {
     await run.click('.inspector-subwidget.sink_plane .subwidget-header .icon-create');
     // Those already below the plane die within a life (two seconds of the scene's time).
     await expect
-      .poll(async () => (await run.evaluate<number[]>('tt.heights()'))[0], { timeout: 20_000, interval: 250 })
+      .poll(async () => (await run.evaluate<number[]>('tt.heights()'))[0], { timeout: 60_000, interval: 250 })
       .toBeGreaterThanOrEqual(-0.02);
     const heights = await run.evaluate<number[]>('tt.heights()');
     expect(heights.length).toBeGreaterThan(20);
     expect(heights[0]).toBeGreaterThanOrEqual(-0.02);
     expect(await run.evaluate<number>('tt.particles()[0].sunk')).toBeGreaterThan(10);
     await shoot('particles-sink-plane.png');
-  }, 30_000);
+  });
 
   it('draws each emitter’s shape and direction in the "Particles" debug view', async () => {
     // What the view menu's "Particles" entry sends the page; the menu itself is the host's.

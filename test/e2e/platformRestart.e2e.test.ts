@@ -39,7 +39,7 @@ describe('a submitted draft after npm start again', () => {
   const npmStart = async () => {
     studio = await startStudio({ home, command: START, env: ENV });
     run = await driveMainWindow(studio);
-    await run.waitFor(`document.querySelector('.home-submode .home-create')`, 30_000);
+    await run.waitFor(`document.querySelector('.home-submode .home-create')`);
   };
 
   afterAll(async () => {
@@ -54,25 +54,22 @@ describe('a submitted draft after npm start again', () => {
     setWindowSize(home, { width: 1400, height: 860 });
     await npmStart();
 
-    await run.click('.home-submode .home-create', 15_000);
-    await run.click(`.derive-modal .view-${STARTER_PIDS.tshirt} .tile-wrapper`, 30_000);
-    await run.waitFor(
-      `document.querySelector('.derive-modal .view-${STARTER_PIDS.tshirt}.selected')`,
-      30_000,
-    );
+    await run.click('.home-submode .home-create');
+    await run.click(`.derive-modal .view-${STARTER_PIDS.tshirt} .tile-wrapper`);
+    await run.waitFor(`document.querySelector('.derive-modal .view-${STARTER_PIDS.tshirt}.selected')`);
     await run.click('.derive-modal .derive-button');
-    await run.waitFor(`(${submode})?.ready`, 30_000);
+    await run.waitFor(`(${submode})?.ready`);
     await run.evaluate(`(${submode}).ready().then(() => true)`);
     // The shop pictures are made from an uploaded preview, which an edit makes due.
     await previewAfterEdit(run);
     await run.click(`${view} .panel-tab[data-panel="info"]`);
-    await run.click(`${view} [name="product_name"]`, 15_000);
+    await run.click(`${view} [name="product_name"]`);
     await run.press('Control+a');
     await typeKeys(run, NAME);
     await run.press('Enter');
     await addShopPictureAndProfit(run);
     await run.click(actionButton('publish'));
-    await run.click('.submit-confirm-modal .submit-yes', 30_000);
+    await run.click('.submit-confirm-modal .submit-yes');
     await run.waitFor(
       `document.querySelector('.dialog-container .modal-title')?.textContent.trim() === 'Product Submitted'`,
       90_000,
@@ -90,7 +87,6 @@ describe('a submitted draft after npm start again', () => {
     await run.click(`${tile} .action-edit`);
     await run.waitFor(
       `document.querySelector('.tab-item.selected')?.textContent.includes(${JSON.stringify(NAME)}) && (${submode})?.ready`,
-      30_000,
     );
     const loaded = await run.evaluate(
       `Promise.race([(${submode}).ready().then(() => 'loaded'), new Promise((r) => setTimeout(() => r('not loaded'), 30000))])`,

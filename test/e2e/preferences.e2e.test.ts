@@ -239,7 +239,7 @@ describe('a QA creator on the preferences screen', () => {
     try {
       await run.click('a.license-link:text-is("https://github.com/jashkenas/backbone")');
       // However late the call comes; the time-out only ends a wait that would never end.
-      await run.waitFor('licenseOpened.calls.length', 15_000);
+      await run.waitFor('licenseOpened.calls.length');
     } finally {
       await run.evaluate('window.__quvoHostCall = licenseOpened.host, true');
     }
@@ -398,7 +398,7 @@ describe('a QA creator on the preferences screen', () => {
     const box = (key: string) => `label:has(> input.hidpi-option[data-storage-key="${key}"])`;
     try {
       for (const key of [aa, aa, aa, cs]) await run.click(box(key));
-      await run.waitFor(`hidpiLog.filter((e) => e[0] === 'store').length >= 2`, 15_000);
+      await run.waitFor(`hidpiLog.filter((e) => e[0] === 'store').length >= 2`);
     } finally {
       await run.evaluate('Storage.prototype.setItem = hidpiSetItem, true');
     }
@@ -605,19 +605,15 @@ describe('a creator without the debug flag', () => {
     const second = {
       evaluate: <T>(e: string) => again.evaluate<T>(main.id, e),
       waitFor: async (e: string) => {
-        await expect.poll(() => again.evaluate(main.id, `Boolean(${e})`), { timeout: 20_000 }).toBe(true);
+        await expect.poll(() => again.evaluate(main.id, `Boolean(${e})`)).toBe(true);
       },
       waitForLog: async () => {
         await expect
-          .poll(
-            () =>
-              again.evaluate(
-                main.id,
-                `Boolean(quvodebug?.serviceProvider?.get('modeManager')?.getCurrentMode())`,
-              ),
-            {
-              timeout: 20_000,
-            },
+          .poll(() =>
+            again.evaluate(
+              main.id,
+              `Boolean(quvodebug?.serviceProvider?.get('modeManager')?.getCurrentMode())`,
+            ),
           )
           .toBe(true);
         return '';
@@ -662,14 +658,11 @@ describe('a creator without the debug flag', () => {
     let relaunched: number | undefined;
     try {
       await expect
-        .poll(
-          () => {
-            const holder = existsSync(lockFile) ? readFileSync(lockFile, 'utf8').trim() : '';
-            if (holder && holder !== firstHolder) relaunched = Number(holder);
-            return relaunched !== undefined;
-          },
-          { timeout: 20_000 },
-        )
+        .poll(() => {
+          const holder = existsSync(lockFile) ? readFileSync(lockFile, 'utf8').trim() : '';
+          if (holder && holder !== firstHolder) relaunched = Number(holder);
+          return relaunched !== undefined;
+        })
         .toBe(true);
     } finally {
       if (relaunched) {

@@ -29,7 +29,7 @@ const furnitureIndex = (name: string, blocks: string) =>
 beforeAll(async () => {
   ({ run } = await startSceneStudio('productScenePage.ts'));
   await run.evaluate(`window.tt = { ${PAGE} }; true`);
-}, 120_000);
+});
 
 afterAll(async () => {
   await run?.stop();
@@ -55,7 +55,7 @@ describe('a product tab’s preview', () => {
       formatMaterialAsCal3D({ diffuseColor: { red: 200, green: 20, blue: 20, alpha: 255 } }),
     );
     await run.evaluate(`tt.open(${JSON.stringify(folder)})`);
-    await expect.poll(() => run.evaluate<number>('tt.drawnMeshes()'), { timeout: 30_000 }).toBeGreaterThan(0);
+    await expect.poll(() => run.evaluate<number>('tt.drawnMeshes()')).toBeGreaterThan(0);
     const sent = run.platform.state.previewUploads.uploads.flatMap((u) => u.sent);
     expect(sent).toContain('box.cmf');
     expect(
@@ -68,7 +68,6 @@ describe('a product tab’s preview', () => {
     await run.evaluate(`tt.open(${JSON.stringify(folder)})`);
     await run.waitFor(
       `document.querySelector('.toast-manager')?.textContent.includes('Nothing to show in 3D: this product has no mesh the view can draw.')`,
-      30_000,
     );
     expect(await run.evaluate<number>('tt.drawnMeshes()')).toBe(0);
   });

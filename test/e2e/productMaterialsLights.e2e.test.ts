@@ -77,14 +77,14 @@ describe('a product tab’s material highlight, component commands and status pa
       s.__onOpenComponent({ type: 6, component: material });
       return true;
     })()`);
-    await expect.poll(uploads, { timeout: 20000 }).toBe(before + 1);
+    await expect.poll(uploads).toBe(before + 1);
     // The scene is asked once before the upload; the next question waits for the tab's clock.
-    await run.waitFor(`clock.pending() > 0`, 20000);
+    await run.waitFor(`clock.pending() > 0`);
     const queriesAfterUpload = await run.evaluate<number>('mm.queries');
     await run.evaluate('clock.advance(999), true');
     expect(await run.evaluate<number>('mm.queries')).toBe(queriesAfterUpload);
     await run.evaluate('clock.advance(1), true');
-    await run.waitFor('mm.highlights.length > 0', 20000);
+    await run.waitFor('mm.highlights.length > 0');
     expect(await run.evaluate<number>('mm.queries')).toBe(queriesAfterUpload + 1);
     expect(uploads()).toBe(before + 1);
     const num = await run.evaluate<number>('opened.num');

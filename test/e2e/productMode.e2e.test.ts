@@ -410,7 +410,7 @@ describe('product tabs', () => {
     // The creator presses once the tabs stand: five loading at once keep the page too busy to answer.
     await run.waitFor(`more.every((t) => t.submode())`, 60_000);
     await run.evaluate(`Promise.all(more.map((t) => t.submode().getSetupPromise())).then(() => true)`);
-    await run.click('#test-create-bar .create', 30_000);
+    await run.click('#test-create-bar .create');
     await run.waitFor(`document.querySelector('[data-ui-role="modal"]')`);
     // The menu bar hid as its tab was left; Create fired once, before the limit.
     expect(await run.evaluate(`heardMenu.slice(2)`)).toEqual(['create', 'hidden']);

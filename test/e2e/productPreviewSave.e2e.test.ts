@@ -177,9 +177,7 @@ describe('a product tab’s preview and saves', () => {
     expect(statSync(copy(kept)).mtimeMs).toBe(keptAt);
     // Neither the copies nor the size hold up the scene: the pack that gives the size follows the
     // drawn scene, and it is the pack that finds the stale copy and makes it anew.
-    await expect
-      .poll(() => run.evaluate<number>('ps.project().getCFLSize()'), { timeout: 20_000 })
-      .toBeGreaterThan(0);
+    await expect.poll(() => run.evaluate<number>('ps.project().getCFLSize()')).toBeGreaterThan(0);
     expect(readFileSync(copy(stale), 'utf8')).not.toBe('not the compressed bytes of the file');
   });
 

@@ -50,7 +50,7 @@ describe('a room starter’s studio light', () => {
     await evaluate(HELPERS);
     folder = await evaluate<string>('rl.submode().getDataModel().getPath()');
     productName = await evaluate<string>('rl.submode().getTab().getTabData().productName');
-  }, 120_000);
+  });
   afterAll(async () => {
     await run?.stop();
   });
@@ -60,7 +60,7 @@ describe('a room starter’s studio light', () => {
     rows = await evaluate<number>('rl.rows()');
     expect(await evaluate('rl.lights()')).toEqual([]);
     await run.click(`${list} .new-component`);
-    await run.waitFor('rl.lights()[0]?.created === true', 30_000);
+    await run.waitFor('rl.lights()[0]?.created === true');
     const [light] = await evaluate<{ id: number; fid: string }[]>('rl.lights()');
     expect(light!.fid).toBe('0');
     expect(await evaluate(`rl.scene(${light!.id})?.fid`)).toBe('0');
@@ -72,45 +72,39 @@ describe('a room starter’s studio light', () => {
     await run.press('Enter');
     await run.waitFor(`Math.abs((rl.lights()[0].color ?? [])[1] - 0.25098) < 1e-4`);
     expectNear(await evaluate(`rl.scene(${light!.id}).color`), [1, 0.25098, 1, 1]);
-  }, 90_000);
+  });
 
   it('stays, once, in the room a preview sets up again', async () => {
     const [light] = await evaluate<{ id: number }[]>('rl.lights()');
     const established = () => run.pageLog().split('room established').length;
     const before = established();
-    await run.waitFor(`!document.querySelector('${button('preview')}').disabled`, 30_000);
+    await run.waitFor(`!document.querySelector('${button('preview')}').disabled`);
     await run.click(button('preview'));
     await expect.poll(established, { timeout: 60_000 }).toBeGreaterThan(before);
-    await run.waitFor(`rl.submode().getProductScene().getSceneLight(${light!.id}, 'STUDIO')`, 30_000);
+    await run.waitFor(`rl.submode().getProductScene().getSceneLight(${light!.id}, 'STUDIO')`);
     expect(await evaluate('rl.lights().length')).toBe(1);
     expectNear(await evaluate(`rl.scene(${light!.id}).color`), [1, 0.25098, 1, 1]);
-  }, 90_000);
+  });
 
   it('is saved with the toolbar and back, with its colour, when the room is reopened from Home', async () => {
-    await run.waitFor(`!document.querySelector('${button('save')}').disabled`, 30_000);
+    await run.waitFor(`!document.querySelector('${button('save')}').disabled`);
     await run.click(button('save'));
-    await run.waitFor(`!document.querySelector('.tab-item.selected .tab-unsaved:not([hidden])')`, 30_000);
+    await run.waitFor(`!document.querySelector('.tab-item.selected .tab-unsaved:not([hidden])')`);
     const index = readFileSync(path.join(folder, '.package', 'last_save', 'index.xml'), 'utf8');
     expect(index).toMatch(/<StudioLights>[\s\S]*<Color>1 0\.25098 1 1<\/Color>[\s\S]*<\/StudioLights>/);
 
     const tabs = await evaluate<number>(`document.querySelectorAll('.tab-item').length`);
     await run.click('.tab-item.selected .tab-close');
-    await run.waitFor(`document.querySelectorAll('.tab-item').length === ${tabs - 1}`, 30_000);
-    await run.click(
-      `.draft-item:has(.product-name[title=${JSON.stringify(productName)}]) .action-edit`,
-      30_000,
-    );
-    await run.waitFor(
-      `(${FRONT_SUBMODE})?.getDataModel?.()?.getPath?.() === ${JSON.stringify(folder)}`,
-      30_000,
-    );
+    await run.waitFor(`document.querySelectorAll('.tab-item').length === ${tabs - 1}`);
+    await run.click(`.draft-item:has(.product-name[title=${JSON.stringify(productName)}]) .action-edit`);
+    await run.waitFor(`(${FRONT_SUBMODE})?.getDataModel?.()?.getPath?.() === ${JSON.stringify(folder)}`);
     await evaluate(`(${FRONT_SUBMODE}).ready().then(() => true)`);
     await evaluate(HELPERS);
-    await run.waitFor('rl.lights().length === 1', 30_000);
+    await run.waitFor('rl.lights().length === 1');
     const [light] = await evaluate<{ id: number; color: number[] }[]>('rl.lights()');
     expectNear(light!.color, [1, 0.25098, 1, 1]);
     expectNear(await evaluate(`rl.scene(${light!.id}).color`), [1, 0.25098, 1, 1]);
     await run.click(`${view} .component-panel .type-selector[data-type="2"]`);
     expect(await evaluate('rl.rows()')).toBe(rows + 1);
-  }, 120_000);
+  });
 });

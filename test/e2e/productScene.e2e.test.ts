@@ -224,7 +224,7 @@ describe('the product edit scene', () => {
       ps.scene.getPolicyChat().setNotifyActionChangeForInhabitant('${DEMO_CREATOR_CID}', true);
       ps.scene.getPolicyChat().playSoloAction('${DEMO_CREATOR_CID}', '${assetServer}/action/7000001', 'Wave', 0, ps.scene.__makeAsyncCompletionLoad());
       true`);
-    await expect.poll(() => run.evaluate<unknown[]>('effects'), { timeout: 20_000 }).toHaveLength(2);
+    await expect.poll(() => run.evaluate<unknown[]>('effects')).toHaveLength(2);
     const [playing, ended] = await run.evaluate<Record<string, unknown>[]>('effects');
     expect(playing).toMatchObject({
       key: String(DEMO_CREATOR_CID),
@@ -328,9 +328,7 @@ describe('the product edit scene', () => {
     // waited for until it stands there.
     const onAnchor = (p: Placement | undefined) =>
       !!p && [0, 1].every((i) => Math.abs(p.bottomCentre[i]! - p.anchor[i]!) < 0.5);
-    await expect
-      .poll(() => run.evaluate<Placement | undefined>(placement), { timeout: 10_000 })
-      .toSatisfy(onAnchor);
+    await expect.poll(() => run.evaluate<Placement | undefined>(placement)).toSatisfy(onAnchor);
     const first = (await run.evaluate<Placement>(placement))!;
     expect(first.text).toBe('Creator Avatar');
     expect(first.me).toBe(false);
@@ -338,9 +336,9 @@ describe('the product edit scene', () => {
     // The camera pulls back further: the head moves on the canvas, and the tag moves with it.
     await run.evaluate(`ps.scene.getPolicyChat().moveCameraOverZoom(8), true`);
     await expect
-      .poll(async () => (await run.evaluate<Placement>(placement)).anchor, { timeout: 10_000 })
+      .poll(async () => (await run.evaluate<Placement>(placement)).anchor)
       .not.toEqual(first.anchor);
-    await expect.poll(() => run.evaluate<Placement>(placement), { timeout: 10_000 }).toSatisfy(onAnchor);
+    await expect.poll(() => run.evaluate<Placement>(placement)).toSatisfy(onAnchor);
     const moved = (await run.evaluate<Placement>(placement))!;
     for (let i = 0; i < 2; i++) expect(moved.bottomCentre[i]).toBeCloseTo(moved.anchor[i]!, 0);
   });
@@ -541,7 +539,7 @@ describe('the product edit scene', () => {
           engineLog.failNext('inhabitAvatar', { codeCategory: 3, codeSpecific: 0, summary: ${JSON.stringify(summary)} });
           ps.scene.createPropAvatar('${assetServer}/avatar/80,4242').catch(() => {});
           return true;`);
-        await expect.poll(() => run.evaluate(alert), { timeout: 20_000 }).toEqual(expected);
+        await expect.poll(() => run.evaluate(alert)).toEqual(expected);
         expect(await run.evaluate('failedAvatars')).toEqual(['A critical asset failed to load']);
         expect(await run.evaluate(`ps.scene.getSceneSpec().participantSpecs.map((p) => p.assetUrl)`)).toEqual(
           assetUrl ? [assetUrl] : [],
@@ -1035,7 +1033,7 @@ describe('the product edit scene', () => {
           return true;
         })()`);
         const anchor = `(() => { const a = labels.last?.['${DEMO_CREATOR_CID}']; return a ? [Math.round(a.pixelX), Math.round(a.pixelY)] : null; })()`;
-        await expect.poll(() => run.evaluate(anchor), { timeout: 10_000 }).toBeTruthy();
+        await expect.poll(() => run.evaluate(anchor)).toBeTruthy();
         const start = await run.evaluate<number[]>(anchor);
         const moves = await recorded<unknown[]>(`
           const s = ps.scene;
@@ -1056,7 +1054,7 @@ describe('the product edit scene', () => {
         expect(moves.length % 4).toBe(0);
         expect(moves.length).toBeGreaterThanOrEqual(8);
         expect(moves).toEqual(Array.from({ length: moves.length / 4 }, () => frame).flat());
-        await expect.poll(() => run.evaluate(anchor), { timeout: 10_000 }).not.toEqual(start);
+        await expect.poll(() => run.evaluate(anchor)).not.toEqual(start);
         expect(run.pageLog()).toMatch(/Pan Velocity: /);
         // A new speed reaches the engine at once.
         const speeds = await recorded<unknown[]>(`

@@ -86,7 +86,7 @@ describe('a furniture starter’s script and light', () => {
   beforeAll(async () => {
     run = await startDemoPlatform();
     await evaluate(HELPERS);
-  }, 120_000);
+  });
   afterAll(async () => {
     await run?.stop();
   });
@@ -138,7 +138,7 @@ describe('a furniture starter’s script and light', () => {
     expect(await evaluate('ps.lights()')).toEqual([]);
     await run.click(`${view} .component-list-presenter.selected .new-component`);
     // The light inspector makes the scene light: on the chair, which has no bones, at its root.
-    await run.waitFor(`ps.lights()[0]?.created === true`, 30_000);
+    await run.waitFor(`ps.lights()[0]?.created === true`);
     const [light] = await evaluate<{ id: number; fid: string; name: string }[]>('ps.lights()');
     expect([light!.fid, light!.name]).toEqual(['projectFid', `Light ${light!.id}`]);
     expect(
@@ -155,12 +155,12 @@ describe('a furniture starter’s script and light', () => {
     await run.waitFor(`Math.abs((ps.lights()[0].color ?? [])[0] - 0.50196) < 1e-4`);
     expectNear(await evaluate('ps.lights()[0].color'), [0.50196, 1, 1, 1]);
     expectNear(await evaluate(`ps.sceneLight(${light!.id}).color`), [0.50196, 1, 1, 1]);
-  }, 90_000);
+  });
 
   it('saves with the toolbar, and the closed and reopened chair has its script, file and light', async () => {
-    await run.waitFor(`!document.querySelector('${saveButton}').disabled`, 30_000);
+    await run.waitFor(`!document.querySelector('${saveButton}').disabled`);
     await run.click(saveButton);
-    await run.waitFor(`!document.querySelector('.tab-item.selected .tab-unsaved:not([hidden])')`, 30_000);
+    await run.waitFor(`!document.querySelector('.tab-item.selected .tab-unsaved:not([hidden])')`);
     const index = readFileSync(path.join(folder, '.package', 'last_save', 'index.xml'), 'utf8');
     expect(index).toMatch(/<Script>\s*<Name>gate<\/Name>\s*<\/Script>/);
     expect(index).toMatch(/<StudioLights>[\s\S]*<Color>0\.50196 1 1 1<\/Color>[\s\S]*<\/StudioLights>/);
@@ -168,19 +168,16 @@ describe('a furniture starter’s script and light', () => {
 
     const tabs = await evaluate<number>(`document.querySelectorAll('.tab-item').length`);
     await run.click('.tab-item.selected .tab-close');
-    await run.waitFor(`document.querySelectorAll('.tab-item').length === ${tabs - 1}`, 30_000);
+    await run.waitFor(`document.querySelectorAll('.tab-item').length === ${tabs - 1}`);
     const tile = `.draft-item:has(.product-name[title=${JSON.stringify(productName)}])`;
-    await run.click(`${tile} .action-edit`, 30_000);
-    await run.waitFor(
-      `(${FRONT_SUBMODE})?.getDataModel?.()?.getPath?.() === ${JSON.stringify(folder)}`,
-      30_000,
-    );
+    await run.click(`${tile} .action-edit`);
+    await run.waitFor(`(${FRONT_SUBMODE})?.getDataModel?.()?.getPath?.() === ${JSON.stringify(folder)}`);
     await evaluate(`(${FRONT_SUBMODE}).ready().then(() => true)`);
     await evaluate(HELPERS);
 
     expect(await evaluate('[ps.text("gate.lua"), ps.scriptName()]')).toEqual(['return 42', 'gate']);
     // The light comes back from the scene once the chair stands in it, with its saved colour.
-    await run.waitFor('ps.lights().length === 1', 30_000);
+    await run.waitFor('ps.lights().length === 1');
     const [light] = await evaluate<{ id: number; color: number[] }[]>('ps.lights()');
     expectNear(light!.color, [0.50196, 1, 1, 1]);
     expectNear(await evaluate(`ps.sceneLight(${light!.id}).color`), [0.50196, 1, 1, 1]);
@@ -190,7 +187,7 @@ describe('a furniture starter’s script and light', () => {
         `document.querySelectorAll('${view} .component-list-presenter.selected .component-item').length`,
       ),
     ).toBe(1);
-  }, 120_000);
+  });
 
   it('lists a syntax error with its line, and takes it back once the script parses', async () => {
     await openScriptInspector();
@@ -214,7 +211,7 @@ describe('a furniture starter’s script and light', () => {
     await run.click(`${editor} button[aria-label="Save"]`);
     await run.waitFor('ps.warnings().length === 0');
     await closeWindow();
-  }, 60_000);
+  });
 
   it('renames the published script along with the choice, and deleting it unpublishes it, each one undo step', async () => {
     await openScriptInspector();
@@ -236,7 +233,7 @@ describe('a furniture starter’s script and light', () => {
     await run.click(`${view} .btn-wrapper.undo .undo`);
     await run.waitFor(`ps.rows().includes('gate')`);
     expect(await evaluate('ps.scriptName()')).toBe('gate');
-  }, 60_000);
+  });
 
   it('opens the editor beside the inspector, and its Save follows a rename made meanwhile', async () => {
     await openScriptInspector();
@@ -265,7 +262,7 @@ describe('a furniture starter’s script and light', () => {
     await run.click(`${view} .btn-wrapper.undo .undo`);
     await run.click(`${view} .btn-wrapper.undo .undo`);
     await run.waitFor(`ps.rows().includes('gate')`);
-  }, 60_000);
+  });
 
   it('refuses a language server elsewhere and keeps this computer’s address and port for the next window', async () => {
     await run.click('.special-options-button.script-editor:visible');
@@ -299,7 +296,7 @@ describe('a furniture starter’s script and light', () => {
     await run.click(`${dialog} button[type="submit"]`);
     await run.waitFor(`!document.querySelector('${dialog}')?.open`);
     await closeWindow();
-  }, 60_000);
+  });
 
   it('draws the kind of each completion the language server offers as a letter', async () => {
     const server = await startLuaLanguageServer();
@@ -316,7 +313,7 @@ describe('a furniture starter’s script and light', () => {
       await run.press('Enter');
       await type('whi');
       const icon = `${editor} .cm-tooltip-autocomplete .cm-completionIcon-keyword`;
-      await run.waitFor(`document.querySelector('${icon}')`, 15_000);
+      await run.waitFor(`document.querySelector('${icon}')`);
       // A letter of the studio's own fonts: the editor's own key symbol has no glyph there.
       expect(await evaluate(`getComputedStyle(document.querySelector('${icon}'), '::after').content`)).toBe(
         '"k"',
@@ -329,7 +326,7 @@ describe('a furniture starter’s script and light', () => {
     } finally {
       await server.stop();
     }
-  }, 60_000);
+  });
 
   it('offers a new script from the Script button of a chair without one, and opens it once taken', async () => {
     await deriveChair();
@@ -340,7 +337,7 @@ describe('a furniture starter’s script and light', () => {
     await run.click(`${editor} .new-script`);
     await retype('.rename-modal .rename-input', 'seat');
     await run.click('.rename-modal .confirm-yes');
-    await run.waitFor('ps.window()?.title === "Quvo Scripting - seat"', 30_000);
+    await run.waitFor('ps.window()?.title === "Quvo Scripting - seat"');
     expect(await evaluate('[ps.window().text, ps.text("seat.lua"), ps.scriptName()]')).toEqual([
       'return {}',
       'return {}',
@@ -351,5 +348,5 @@ describe('a furniture starter’s script and light', () => {
     await run.click(`${view} .btn-wrapper.undo .undo`);
     await run.waitFor('ps.text("seat.lua") === null');
     expect(await evaluate('ps.scriptName()')).toBeNull();
-  }, 120_000);
+  });
 });

@@ -89,7 +89,7 @@ describe('submitting a product tab', () => {
         path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'product', 'snapshotPage.ts'),
       ),
     );
-  }, 120_000);
+  });
   afterEach(async () => {
     await closeDialogs();
     await run.evaluate(`${closeProductTab('sub.tab')}.then(() => { sub.tab = undefined; return true; })`);
@@ -104,7 +104,7 @@ describe('submitting a product tab', () => {
     await run.evaluate('sub.listen()');
     const steps = await run.evaluate<number>('sub.project().undoManager().pastCount()');
     await run.evaluate('sub.submit(), sub.submit(), true');
-    await run.waitFor(`document.querySelector('.submit-confirm-modal .submit-yes')`, 30_000);
+    await run.waitFor(`document.querySelector('.submit-confirm-modal .submit-yes')`);
     expect(await run.evaluate('document.querySelectorAll(".submit-confirm-modal").length')).toBe(1);
     await run.click('.submit-confirm-modal .submit-yes');
     await waitForTitle('Product Submitted');
@@ -138,7 +138,7 @@ describe('submitting a product tab', () => {
     const folder = boxHat();
     await run.evaluate(`sub.open(${JSON.stringify(folder)})`);
     await run.evaluate('sub.submit()');
-    await run.waitFor(`document.querySelector('.submit-confirm-modal .submit-yes')`, 30_000);
+    await run.waitFor(`document.querySelector('.submit-confirm-modal .submit-yes')`);
     await run.click('.submit-confirm-modal .submit-yes');
     await waitForTitle('Product Submitted');
     await closeDialogs();
@@ -149,7 +149,7 @@ describe('submitting a product tab', () => {
       `sub.project().setProjectData('Attributes', { 3: [${JSON.stringify(red)}] }, { noUndo: true }), true`,
     );
     await run.evaluate('sub.listen(), sub.submit()');
-    await run.waitFor(`document.querySelector('.resubmission-confirm-modal .resubmit-confirm')`, 30_000);
+    await run.waitFor(`document.querySelector('.resubmission-confirm-modal .resubmit-confirm')`);
     await run.click('.resubmission-confirm-modal .resubmit-confirm');
     await waitForTitle('Product Submitted');
 
@@ -167,14 +167,14 @@ describe('submitting a product tab', () => {
     run.platform.state.submissions.dropAnswers(1);
     const before = submissions().length;
     await run.evaluate('sub.submit()');
-    await run.waitFor(`document.querySelector('.submit-confirm-modal .submit-yes')`, 30_000);
+    await run.waitFor(`document.querySelector('.submit-confirm-modal .submit-yes')`);
     await run.click('.submit-confirm-modal .submit-yes');
     await waitForTitle('The product could not be submitted');
     expect(submissions()).toHaveLength(before + 1);
     await closeDialogs();
 
     await run.evaluate('sub.submit()');
-    await run.waitFor(`document.querySelector('.submit-confirm-modal .submit-yes')`, 30_000);
+    await run.waitFor(`document.querySelector('.submit-confirm-modal .submit-yes')`);
     await run.click('.submit-confirm-modal .submit-yes');
     await waitForTitle('Product Submitted');
     expect(submissions()).toHaveLength(before + 1);
@@ -189,7 +189,7 @@ describe('submitting a product tab', () => {
     await run.evaluate(
       `sub.sp.get('errorManager').addWarning({ submodeId: sub.submode().id, title: 'A warning' }), sub.submit()`,
     );
-    await run.waitFor(`document.querySelector('.error-display-popup')`, 30_000);
+    await run.waitFor(`document.querySelector('.error-display-popup')`);
     expect(await run.evaluate('document.querySelectorAll(".submit-confirm-modal").length')).toBe(0);
     expect(submissions()).toHaveLength(before);
     await run.evaluate(

@@ -138,10 +138,7 @@ describe('a product tab’s controls', () => {
       writeFileSync(path.join(folder, 'box.crf'), formatMaterialAsCal3D({}));
       await run.evaluate(`tc.open(${JSON.stringify(folder)}, ${JSON.stringify(name)})`);
       // The furniture is framed once the avatar beside it has loaded: nothing stands before it then.
-      if (hit)
-        await expect
-          .poll(() => run.evaluate(`tc.pickAtCentre(${JSON.stringify(framed)})`), { timeout: 10_000 })
-          .toBe(hit);
+      if (hit) await expect.poll(() => run.evaluate(`tc.pickAtCentre(${JSON.stringify(framed)})`)).toBe(hit);
       const bounds = await run.evaluate<Record<string, number>>(`tc.bounds()[${JSON.stringify(framed)}]`);
       for (const side of ['left', 'top'] as const) expect(bounds[side]).toBeGreaterThanOrEqual(0);
       for (const side of ['right', 'bottom'] as const) expect(bounds[side]).toBeLessThanOrEqual(1);
@@ -214,9 +211,7 @@ describe('a product tab’s controls', () => {
     await click('.save-as-modal .save-as-input');
     for (const key of ['F', 'i', 'r', 's', 't']) await press(key);
     await click('.save-as-modal .confirm-yes');
-    await expect
-      .poll(() => existsSync(path.join(folder, '.revisions', 'First.zip')), { timeout: 10_000 })
-      .toBe(true);
+    await expect.poll(() => existsSync(path.join(folder, '.revisions', 'First.zip'))).toBe(true);
 
     // A field of the tab left with a refused value, as an inspector's would be.
     const view = `.product-view-${await run.evaluate<string>('tc.t.id')}`;

@@ -33,7 +33,7 @@ describe('what a product tab tells of its draft', () => {
     return run.evaluate<string>(tip);
   }
   async function ready(): Promise<void> {
-    await run.waitFor(`(${submode})?.ready`, 30_000);
+    await run.waitFor(`(${submode})?.ready`);
     await run.evaluate(`(${submode}).ready().then(() => true)`);
   }
 
@@ -48,7 +48,7 @@ describe('what a product tab tells of its draft', () => {
         paint(4, 4, () => [200, 200, 200]),
       ),
     );
-  }, 120_000);
+  });
   afterAll(async () => {
     await run?.stop();
   });
@@ -56,8 +56,8 @@ describe('what a product tab tells of its draft', () => {
   /** Derives the starter chair into a new tab from Home's Create, as a creator does. */
   async function deriveChair(): Promise<void> {
     await run.click('.home-tab');
-    await run.click('.home-submode .home-create', 15_000);
-    await run.click('.derive-modal .derive-filter-area :text-is("Rooms and Furniture")', 30_000);
+    await run.click('.home-submode .home-create');
+    await run.click('.derive-modal .derive-filter-area :text-is("Rooms and Furniture")');
     await deriveFromTile(run, STARTER_PIDS.chair);
     await ready();
   }
@@ -73,54 +73,54 @@ describe('what a product tab tells of its draft', () => {
     await deriveChair();
     await run.click(`${view} .panel-tab[data-panel="info"]`);
     const shown = `[...document.querySelectorAll(${q(`${view} .info-panel .creator-dropdown-label .dropdown-text`)})].map((e) => e.textContent.trim())`;
-    await run.waitFor(`${shown}.length > 0`, 15_000);
+    await run.waitFor(`${shown}.length > 0`);
     const labels = await run.evaluate<string[]>(shown);
     expect(labels.slice(0, 2)).toEqual(['Rooms and Furniture', 'Furniture']);
-  }, 120_000);
+  });
 
   it('saves with Ctrl+S while a drop-down has the focus', async () => {
-    await run.click(`${view} [name="product_name"]`, 15_000);
+    await run.click(`${view} [name="product_name"]`);
     await run.press('Control+a');
     await type('Reopened chair');
     await run.press('Enter');
-    await run.waitFor(enabled('save'), 30_000);
+    await run.waitFor(enabled('save'));
     await run.click(`${view} .info-panel .creator-dropdown-label:has(select[data-setting="Compatibility"])`);
     await run.waitFor(`document.activeElement?.closest('.creator-dropdown.is-open')`);
     await run.press('Control+s');
-    await run.waitFor(`!${unsavedMark}`, 30_000);
+    await run.waitFor(`!${unsavedMark}`);
     await run.press('Escape');
     const folder = await run.evaluate<string>(`(${submode}).getDataModel().getPath()`);
     const index = readFileSync(path.join(folder, '.package', 'last_save', 'index.xml'), 'utf8');
     expect(index).toContain('<ProductName>Reopened chair</ProductName>');
-  }, 60_000);
+  });
 
   it('opens a saved draft with a click on its tile, and offers Submit before any edit', async () => {
     const tabs = await closeSelectedTab();
-    await run.waitFor(`document.querySelectorAll('.tab-item').length === ${tabs - 1}`, 30_000);
+    await run.waitFor(`document.querySelectorAll('.tab-item').length === ${tabs - 1}`);
     // No mark, no question: the saved draft closes at once.
     expect(await run.evaluate(`Boolean(${question})`)).toBe(false);
 
     const tile = `.draft-item:has(.product-name[title="Reopened chair"])`;
-    await run.waitFor(`document.querySelector(${q(tile)})`, 30_000);
+    await run.waitFor(`document.querySelector(${q(tile)})`);
     // A click on the tile itself opens it, as its Edit button does.
     await run.click(`${tile} .tile-wrapper`);
     await ready();
     await run.waitFor(enabled('publish'), 60_000);
     expect(await tipOf(button('publish'))).toBe('Submit the product to the catalog');
-  }, 120_000);
+  });
 
   it('rests Submit once the draft is submitted, and its tip says why', async () => {
     await run.click(`${view} .panel-tab[data-panel="info"]`);
     await addShopPictureAndProfit(run);
     await run.click(button('publish'));
-    await run.click('.submit-confirm-modal .submit-yes', 30_000);
+    await run.click('.submit-confirm-modal .submit-yes');
     await run.waitFor(
       `[...document.querySelectorAll('.modal-title')].some((e) => e.textContent.trim() === 'Product Submitted')`,
       60_000,
     );
     await run.click('.alert-ok');
     const why = 'Nothing new to submit since the last submission. Edit the product to submit it again.';
-    await run.waitFor(`!(${enabled('publish')})`, 30_000);
+    await run.waitFor(`!(${enabled('publish')})`);
     expect(await tipOf(button('publish'))).toBe(why);
   }, 180_000);
 
@@ -136,7 +136,7 @@ describe('what a product tab tells of its draft', () => {
     };
     await run.click(`${view} .component-list-presenter.selected .component-item`);
     await run.click(`${view} .panel-tab[data-panel="inspector"]`);
-    await run.waitFor(`document.querySelector(${q(slider)})`, 15_000);
+    await run.waitFor(`document.querySelector(${q(slider)})`);
     const effects = `${view} .right-pane .inspector-subwidget.effects`;
     if (await run.evaluate(`document.querySelector(${q(effects)}).classList.contains('collapsed')`))
       await run.click(`${effects} .expand-subwidget-icon`);
@@ -147,36 +147,36 @@ describe('what a product tab tells of its draft', () => {
     ]);
     expect(await run.evaluate<number>(opacity)).toBeLessThan(0.6);
 
-    await run.click(`${view} .right-pane .more[data-type="specular"]`, 15_000);
+    await run.click(`${view} .right-pane .more[data-type="specular"]`);
     await run.click('.context-menu [data-menu-item="assign"]');
-    await run.click('.texture-picker-popup [data-source="project"] .add-texture', 15_000);
+    await run.click('.texture-picker-popup [data-source="project"] .add-texture');
     await run.studio.request('queue-dialog-answer', {
       answer: { canceled: false, filePaths: [path.join(run.studio.home, 'Downloads', 'shine.png')] },
     });
     await run.click('.context-menu [data-menu-item="addImage"]');
-    await run.waitFor(`!document.querySelector(${q(slider)}).classList.contains('disabled')`, 15_000);
+    await run.waitFor(`!document.querySelector(${q(slider)}).classList.contains('disabled')`);
     await hoverSlider();
     expect(await run.evaluate(tips)).toEqual([]);
     expect(Math.abs((await run.evaluate<number>(opacity)) - 1)).toBeLessThan(1e-6);
-  }, 90_000);
+  });
 
   it('marks a new draft never saved as unsaved, and asks exactly then on closing it', async () => {
     await deriveChair();
-    await run.waitFor(unsavedMark, 15_000);
+    await run.waitFor(unsavedMark);
     await closeSelectedTab();
-    await run.waitFor(question, 15_000);
+    await run.waitFor(question);
     await run.click('.unsaved-confirm-modal .unsaved-cancel');
     await run.waitFor(`!${question}`);
     expect(await run.evaluate(`Boolean(${unsavedMark})`)).toBe(true);
-  }, 120_000);
+  });
 
   it("takes a new draft's tile off Home when its tab closes without saving", async () => {
     const name = await run.evaluate<string>(`(${submode}).__productName()`);
     const tile = `document.querySelector(${q(`.draft-item:has(.product-name[title=${q(name)}])`)})`;
-    await run.waitFor(tile, 30_000);
+    await run.waitFor(tile);
     const tabs = await closeSelectedTab();
-    await run.click('.unsaved-confirm-modal .unsaved-do-not-save', 15_000);
-    await run.waitFor(`document.querySelectorAll('.tab-item').length === ${tabs - 1}`, 30_000);
-    await run.waitFor(`!${tile}`, 30_000);
-  }, 120_000);
+    await run.click('.unsaved-confirm-modal .unsaved-do-not-save');
+    await run.waitFor(`document.querySelectorAll('.tab-item').length === ${tabs - 1}`);
+    await run.waitFor(`!${tile}`);
+  });
 });

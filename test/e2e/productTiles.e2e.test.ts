@@ -34,7 +34,7 @@ const MENU_ITEMS = '.context-menu [data-menu-item]';
 /** Presses the More button of a tile, as a creator opens its menu. */
 const openTileMenu = async (status: string, pid: number) => {
   await run.click(`${await tileOf(status, pid)} .tile-footer .more`);
-  await run.waitFor(`document.querySelector('.context-menu')`, 15_000);
+  await run.waitFor(`document.querySelector('.context-menu')`);
 };
 /** The entries of a tile's menu, which Escape closes again. */
 const tileMenu = async (status: string, pid: number) => {
@@ -43,7 +43,7 @@ const tileMenu = async (status: string, pid: number) => {
     `[...document.querySelectorAll('${MENU_ITEMS}')].map((e) => e.dataset.menuItem)`,
   );
   await run.press('Escape');
-  await run.waitFor(`!document.querySelector('.context-menu')`, 15_000);
+  await run.waitFor(`!document.querySelector('.context-menu')`);
   return items;
 };
 /** Presses an entry of a tile's menu. */
@@ -115,7 +115,7 @@ beforeAll(async () => {
   // A test below makes product tabs of its own, with the editor's project model.
   await run.waitFor(EDITOR_LOADED);
   temporary = await ev<string>(`pt.sp.get('fileManager').folders().then((f) => f.temporary)`);
-}, 120_000);
+});
 
 afterAll(async () => {
   await run?.stop();

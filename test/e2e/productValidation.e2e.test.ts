@@ -38,7 +38,7 @@ describe('the listing checks of a fresh derived draft', () => {
     await openFromHome(run, 'val', 'derived167');
     const id = await run.evaluate<string>('val.id');
     inTab = (selector) => `#${id} ${selector}`;
-  }, 120_000);
+  });
   afterAll(async () => {
     await run?.stop();
   });
@@ -77,7 +77,7 @@ describe('the listing checks of a fresh derived draft', () => {
 
     // The creator types the profit into the Info panel.
     await run.click(inTab('.panel-tab:has-text("Info")'));
-    await run.click(inTab('.info-panel [name="your_profit"]'), 30_000);
+    await run.click(inTab('.info-panel [name="your_profit"]'));
     for (const key of ['2', '0', 'Enter']) await run.press(key);
     await run.waitFor(`val.counts() === 'Errors: 0, Warnings: 0'`);
     expect(await run.evaluate('val.publishEnabled()')).toBe(true);

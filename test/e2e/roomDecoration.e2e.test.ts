@@ -40,7 +40,7 @@ describe('room decoration of a room draft', () => {
   beforeAll(async () => {
     deco = await startRoomDecoration();
     run = deco.run;
-  }, 120_000);
+  });
 
   afterAll(async () => {
     await run?.stop();
@@ -130,7 +130,7 @@ describe('room decoration of a room draft', () => {
     }
     expect(await evaluate('deco.tiles()')).toEqual(tiles('x1', 'x1'));
     // Five changes, each done, undone and redone in the engine: a long walk on a busy machine.
-  }, 150_000);
+  });
 
   it('keeps the arrangement with the saved draft and shows it again when the draft is opened again', async () => {
     const furnished = await pieces();
@@ -149,7 +149,7 @@ describe('room decoration of a room draft', () => {
     await run.waitFor(`deco.tiles().length === 2`);
     expect(await evaluate('deco.tiles()')).toEqual(tiles('x1', 'x1'));
     // Five changes, each done, undone and redone in the engine: a long walk on a busy machine.
-  }, 150_000);
+  });
 
   it('uploads the arrangement once however often it is asked to, and keeps it when the room changed meanwhile', async () => {
     const serverPieces = () =>

@@ -76,7 +76,7 @@ describe('the studio\u2019s own save chooser', () => {
     draftWithIndex(run, 'Loft', ROOM);
     await openFromHome(run, 'sv', 'Loft');
     await run.evaluate('sv.show()');
-  }, 120_000);
+  });
   afterAll(async () => {
     await run?.stop();
   });

@@ -133,7 +133,7 @@ describe('bone scaler inspector', () => {
     await run.waitFor(`document.querySelector('.home-mode')`);
     await loadProductPage(run);
     await run.evaluate(HELPERS);
-  }, 90_000);
+  });
   afterEach(async () => {
     await evaluate(
       `quvodebug.serviceProvider.get('dialogManager').closeAll();

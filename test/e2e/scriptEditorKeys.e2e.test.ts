@@ -72,10 +72,7 @@ describe('the studio script editor’s keys', () => {
     await run.press('Control+a');
     await type('gate');
     await run.click('.rename-modal .confirm-yes');
-    await run.waitFor(
-      `document.querySelector('${editor} .title')?.textContent === 'Quvo Scripting - gate'`,
-      30_000,
-    );
+    await run.waitFor(`document.querySelector('${editor} .title')?.textContent === 'Quvo Scripting - gate'`);
     const dialog = `${view} .main-pane dialog`;
     await run.click(`${editor} button[aria-label="Settings"]`);
     await run.click(`${dialog} input[value="Websocket"]`);
@@ -84,7 +81,7 @@ describe('the studio script editor’s keys', () => {
     await type(String(server.port));
     await run.click(`${dialog} button[type="submit"]`);
     await run.waitFor(`!document.querySelector('${dialog}')?.open`);
-    await vi.waitFor(() => expect(server.openNow()).toBe(1), { timeout: 10_000 });
+    await vi.waitFor(() => expect(server.openNow()).toBe(1), { timeout: 60_000 });
   }, 180_000);
   afterAll(async () => {
     await Promise.all([run?.stop(), server?.stop()]);
@@ -100,7 +97,7 @@ describe('the studio script editor’s keys', () => {
         await key(k);
         await pause(400);
       }
-      await run.waitFor(`keys.errorPoint()?.line === ${JSON.stringify(text)}`, 15_000);
+      await run.waitFor(`keys.errorPoint()?.line === ${JSON.stringify(text)}`);
       expect(await evaluate('keys.errorPoint()')).toEqual({ line: text, before: text });
       await run.press('Escape');
       expect(await pageErrors()).toEqual([]);
@@ -114,14 +111,14 @@ describe('the studio script editor’s keys', () => {
     await run.press('Control+s');
     const folder = await evaluate<string>('keys.project().getPath()');
     const saved = path.join(folder, '.package', 'last_save', 'gate.lua');
-    await expect.poll(() => readFileSync(saved, 'utf8'), { timeout: 30_000 }).toBe('return 5');
+    await expect.poll(() => readFileSync(saved, 'utf8')).toBe('return 5');
     expect(await evaluate('keys.text("gate.lua")')).toBe('return 5');
     // Handed back: the window closes at once, with nothing to ask.
     await run.click(`${editor} button[aria-label="Close"]`);
     await run.waitFor(`document.querySelector('${editor}') === null`);
     expect(await evaluate(`document.querySelector('${question}')`)).toBeNull();
     expect(await pageErrors()).toEqual([]);
-  }, 60_000);
+  });
 
   it('asks before closing with unsaved edits: Cancel keeps them, Don’t Save drops them, Save writes them', async () => {
     await openWindow();
@@ -164,7 +161,7 @@ describe('the studio script editor’s keys', () => {
     await run.waitFor(`document.querySelector('${editor}') === null`);
     expect(await evaluate('keys.text("gate.lua")')).toBe('return 5 + 2');
     expect(await pageErrors()).toEqual([]);
-  }, 60_000);
+  });
 
   it('names the format key in the window, and the key formats a badly indented script', async () => {
     await openWindow();
@@ -184,5 +181,5 @@ describe('the studio script editor’s keys', () => {
     await run.press('Shift+Alt+F');
     await expect.poll(() => evaluate('keys.lines()')).toEqual(['if x then', '    print(1)', 'end', '']);
     expect(await pageErrors()).toEqual([]);
-  }, 60_000);
+  });
 });

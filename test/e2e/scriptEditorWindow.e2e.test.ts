@@ -146,7 +146,7 @@ describe('language-server link', () => {
       await expect.poll(() => server.openNow()).toBe(1);
       const before = server.opened();
       server.dropConnections();
-      await expect.poll(() => server.opened(), { timeout: 15_000 }).toBe(before + 1);
+      await expect.poll(() => server.opened()).toBe(before + 1);
       await expect.poll(() => call(page, (api) => api.linkState().connected)).toBe(true);
       await call(page, (api) => api.link(false));
     }));

@@ -75,7 +75,7 @@ describe('script inspector', () => {
   beforeAll(async () => {
     ({ run } = await startSceneStudio('productScenePage.ts', { windowSize: { width: 1280, height: 900 } }));
     await run.evaluate(HELPERS);
-  }, 90_000);
+  });
   afterEach(async () => {
     await evaluate(
       `(si.i?.delete(), document.getElementById('si-spot')?.remove(), ${closeProductTab('si.tab')})`,

@@ -62,7 +62,7 @@ beforeAll(async () => {
     };
     return true;
   })()`);
-}, 120_000);
+});
 
 afterAll(async () => {
   await run?.stop();

@@ -85,7 +85,7 @@ describe('a browser that does not bring its first page', () => {
       expect(readFileSync(run.mainLog, 'utf8')).toContain('stand-in browser noise');
       expect(standIn.pids().length).toBeGreaterThan(0);
       // Killed with the host's exit; the system may take a moment to reap them.
-      await expect.poll(() => standIn.pids().filter(alive), { timeout: 5000 }).toEqual([]);
+      await expect.poll(() => standIn.pids().filter(alive)).toEqual([]);
       await run.stop();
     },
     120_000,
@@ -140,7 +140,7 @@ describe.skipIf(!canMakeVirtualDesktop())('closing the window during the start',
           stderr: '',
           closed: true,
         });
-        if (standIn) await expect.poll(() => standIn.pids().filter(alive), { timeout: 5000 }).toEqual([]);
+        if (standIn) await expect.poll(() => standIn.pids().filter(alive)).toEqual([]);
       } finally {
         // A run that did not end leaves no window behind for the next case to find.
         await run.stop();
@@ -159,7 +159,7 @@ describe('a start that is killed', () => {
     await run.exited;
     // Its browser goes once its pipe has closed, and gives up the profile as it goes.
     const lock = path.join(userPaths(run.env).data, BROWSER_PROFILE_FOLDER, 'SingletonLock');
-    await expect.poll(() => lstatSync(lock, { throwIfNoEntry: false }), { timeout: 10_000 }).toBeUndefined();
+    await expect.poll(() => lstatSync(lock, { throwIfNoEntry: false })).toBeUndefined();
     const prefs = JSON.parse(readFileSync(run.preferencesFile, 'utf8'));
     expect(prefs).toEqual({ x: 0, y: 0, width: 1920, height: 1080 });
     // The next start finds them.

@@ -10,7 +10,7 @@ import {
   type LocalPlatformOptions,
   startLocalPlatform,
 } from '../../local-platform/startLocalPlatform';
-import { makeHome, type StudioRun, startStudio, studioEnv } from './harness';
+import { makeHome, type StudioRun, startStudio, studioEnv, WAIT_MS } from './harness';
 
 export interface PlatformRun {
   platform: LocalPlatform;
@@ -157,7 +157,7 @@ export async function driveMainWindow(studio: StudioRun): Promise<MainWindowDriv
   const until = async <T>(
     probe: () => Promise<T | undefined> | T | undefined,
     what: string,
-    timeoutMs = 15_000,
+    timeoutMs = WAIT_MS,
   ) => {
     const end = Date.now() + timeoutMs;
     for (;;) {
@@ -228,7 +228,7 @@ export async function startDemoPlatform(): Promise<PlatformRun> {
     windowSize: { width: 1400, height: 860 },
     platform: DEMO_PLATFORM,
   });
-  await run.waitFor(`document.querySelector('.home-submode .home-create')`, 30_000);
+  await run.waitFor(`document.querySelector('.home-submode .home-create')`);
   return run;
 }
 

@@ -181,13 +181,13 @@ describe('the purchase result dialog', () => {
   it('an age-verification product offers the verification, which opens its page without an opener', async () => {
     await showResult([{ node: { code_name: 'age_verification', name: 'Age check' } }]);
     expect(await run.page.locator('.payment-success-done-button').count()).toBe(0);
-    await run.page.click('.verify-age-now-button', { timeout: 20_000 });
+    await run.page.click('.verify-age-now-button');
     await expect.poll(() => text('.confirm-dialog-pilco .dialog-title')).toBe('Are you sure?');
     // Each step has its own bound, so a slow run names the step that did not come.
-    const popup = run.page.context().waitForEvent('page', { timeout: 20_000 });
-    await run.page.click('.confirm-dialog-pilco [data-confirm="yes"]', { timeout: 20_000 });
+    const popup = run.page.context().waitForEvent('page');
+    await run.page.click('.confirm-dialog-pilco [data-confirm="yes"]');
     const win = await popup;
-    await win.waitForURL(/\/stand-in\/age-verification\?session=/, { timeout: 20_000 });
+    await win.waitForURL(/\/stand-in\/age-verification\?session=/);
     expect(
       await within(
         win.evaluate(() => window.opener),
@@ -199,7 +199,7 @@ describe('the purchase result dialog', () => {
         run.platform.state.preferences.get(BUYER_CID, 'kelmo.subscriptions.age_verification_status'),
       )
       .toBe('stale');
-    await win.click('[data-outcome="submitted"]', { timeout: 20_000 });
+    await win.click('[data-outcome="submitted"]');
     // The answer page must have come: closing a window in the middle of its form's navigation can hang.
     expect(await win.locator('.outcome').textContent({ timeout: 20_000 })).toBe('submitted');
     await expect.poll(() => run.platform.state.store.ageVerifications.at(-1)?.outcome).toBe('submitted');

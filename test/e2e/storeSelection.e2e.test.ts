@@ -279,9 +279,7 @@ describe('counts', () => {
     );
     // The tile counts before the platform has the cart; an add still on its way would land in the
     // next case's emptied cart.
-    await expect
-      .poll(() => run.platform.state.store.cartOf(BUYER_CID).get(offering(503)), { timeout: 20_000 })
-      .toBe(2);
+    await expect.poll(() => run.platform.state.store.cartOf(BUYER_CID).get(offering(503))).toBe(2);
     const after = await run.page.evaluate(() => {
       const { getOffered, getCartCollection } = window.storeHarness;
       const model = getOffered().find((p) => p.offeringId() === 'offering-503')!;

@@ -101,7 +101,7 @@ describe('combine texture and colour filter popups', () => {
     ));
     await run.evaluate(HELPERS);
     await run.evaluate('mi.show()');
-  }, 90_000);
+  });
 
   afterAll(async () => {
     await run?.stop();

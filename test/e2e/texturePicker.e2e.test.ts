@@ -49,7 +49,7 @@ describe('texture picker', () => {
     await run.evaluate(`tp.show(${material})`);
     await openLayerMenu(run, type);
     await chooseMenuEntry(run, 'assign');
-    await run.waitFor('tp.picker()', 15_000);
+    await run.waitFor('tp.picker()');
     await run.evaluate('tp.watch()');
   };
   /** Opens the add menu of the picker's project list and gives its entries. */
@@ -91,7 +91,7 @@ describe('texture picker', () => {
     await run.evaluate(
       `tp.inherited('av.png', ${JSON.stringify(dataUrl(png(6, 6, [0, 0, 250, 255])))}, 'avatar')`,
     );
-  }, 90_000);
+  });
 
   afterAll(async () => {
     await run?.stop();

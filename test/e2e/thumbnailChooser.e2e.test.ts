@@ -24,7 +24,7 @@ describe('the shop thumbnail chooser', () => {
   const open = async (expression: string) => {
     if (await ev('Boolean(window.d) && window.result === undefined')) {
       await tap('.cancel-button');
-      await run.waitFor('window.result !== undefined', 15_000);
+      await run.waitFor('window.result !== undefined');
     }
     return ev(expression);
   };
@@ -55,7 +55,7 @@ describe('the shop thumbnail chooser', () => {
     // The fixture's info panel, which the chooser is opened from, is drawn above everything; in the
     // studio the chooser covers the tab, so it must not stand over the chooser's footer here either.
     await ev(`document.getElementById('ip-spot').hidden = true`);
-  }, 90_000);
+  });
   afterAll(async () => {
     await run?.stop();
   });
@@ -236,11 +236,11 @@ describe('the shop thumbnail chooser', () => {
       false,
       true,
     ]);
-    await run.waitFor(`!tc.shown('.snapshot-progress')`, 2000);
+    await run.waitFor(`!tc.shown('.snapshot-progress')`);
     // With no snapshot at all the notice shows and the progress goes.
     await ev(`d.snapshotManager.getPreviewURLsByCategory = () => []; true`);
     await filter('mannequin', 0);
-    await run.waitFor(`tc.shown('.no-snapshot-notice') && !tc.shown('.snapshot-progress')`, 2000);
+    await run.waitFor(`tc.shown('.no-snapshot-notice') && !tc.shown('.snapshot-progress')`);
   });
 
   it('shows a tile only once its picture loads, reports each tile once, and fills an upload tile', async () => {

@@ -35,17 +35,14 @@ async function shown(state: string): Promise<void> {
 /** The tutorial's step `state`: shown, its element highlighted, then done with a click on it. */
 async function step(state: string, selector: string): Promise<void> {
   await shown(state);
-  await run.waitFor(
-    `document.querySelector(${q(selector)})?.classList.contains('tutorial-highlight')`,
-    30_000,
-  );
+  await run.waitFor(`document.querySelector(${q(selector)})?.classList.contains('tutorial-highlight')`);
   await click(selector);
 }
 
 describe('the T-shirt tutorial', () => {
   beforeAll(async () => {
     run = await startDemoPlatform();
-  }, 120_000);
+  });
   afterAll(async () => {
     await run?.stop();
   });
@@ -180,7 +177,7 @@ describe('the T-shirt tutorial with other product tabs open', () => {
       })()`);
     }
     await run.waitFor(`document.querySelectorAll('.product-edit-submode').length === 2`, 60_000);
-  }, 120_000);
+  });
   afterAll(async () => {
     await run?.stop();
   });
@@ -193,14 +190,11 @@ describe('the T-shirt tutorial with other product tabs open', () => {
     await shown(state);
     let picture: StepPicture | null = null;
     await expect
-      .poll(
-        async () => {
-          const before = JSON.stringify(picture);
-          picture = await ev<StepPicture | null>(PICTURE);
-          return picture !== null && JSON.stringify(picture) === before;
-        },
-        { timeout: 15_000 },
-      )
+      .poll(async () => {
+        const before = JSON.stringify(picture);
+        picture = await ev<StepPicture | null>(PICTURE);
+        return picture !== null && JSON.stringify(picture) === before;
+      })
       .toBe(true);
     const { bubble, target, words } = picture as unknown as StepPicture;
     shot += 1;

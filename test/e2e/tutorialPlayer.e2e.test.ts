@@ -426,7 +426,7 @@ describe('the tutorial list and the shipped tutorial', () => {
     ).toBe(true);
     await run.studio.request('click', { window: run.mainWindowId, selector: '.home-submode .home-create' });
     // Create's highlight goes with its step; the whole road is the T-shirt tutorial's own test.
-    await run.waitFor(`${tm}.getCurrentStateName() === 'choose'`, 30_000);
+    await run.waitFor(`${tm}.getCurrentStateName() === 'choose'`);
     expect(
       await run.evaluate(`document.querySelector('.home-create').classList.contains('tutorial-highlight')`),
     ).toBe(false);

@@ -28,7 +28,7 @@ async function start(tampered: boolean) {
 describe('a version the platform no longer accepts', () => {
   it('opens the disabled mode with the update-required dialog, ready once the checked download is in', async () => {
     const { main, buttonState } = await start(false);
-    await expect.poll(buttonState, { timeout: 20_000 }).toBe('Update');
+    await expect.poll(buttonState).toBe('Update');
     expect(
       await studio!.evaluate(main.id, `Boolean(document.querySelector('.disabled-mode .submode-disabled'))`),
     ).toBe(true);
@@ -36,7 +36,7 @@ describe('a version the platform no longer accepts', () => {
 
   it('refuses a download that does not match its digest: the dialog keeps waiting', async () => {
     const { buttonState } = await start(true);
-    await expect.poll(buttonState, { timeout: 20_000 }).toBe('Downloading... (disabled)');
+    await expect.poll(buttonState).toBe('Downloading... (disabled)');
     await new Promise((r) => setTimeout(r, 1500));
     expect(await buttonState()).toBe('Downloading... (disabled)');
   });

@@ -88,7 +88,7 @@ beforeAll(async () => {
     };
     return true;
   })()`);
-}, 120_000);
+});
 
 afterAll(async () => {
   await run?.stop();

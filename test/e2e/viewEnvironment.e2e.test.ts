@@ -26,7 +26,7 @@ beforeAll(async () => {
   page = watchPage(await browser.newPage(), 'view page');
   await page.setContent('<!doctype html><html><body></body></html>');
   await page.addScriptTag({ content: await bundleText(entry, { plugins: false }) });
-}, 60_000);
+});
 
 afterAll(async () => {
   await browser?.close();

@@ -184,9 +184,9 @@ async function viewSwitch(option: string, wanted: boolean): Promise<void> {
 function inTab(name: string, index: string, id: string, instances: number): void {
   beforeAll(async () => {
     await run.evaluate(`vl.openAs(${JSON.stringify(draftWithIndex(run, name, index))}, '${id}')`);
-    await run.waitFor(`vl.view().instances.size >= ${instances}`, 30_000);
+    await run.waitFor(`vl.view().instances.size >= ${instances}`);
     await run.evaluate(`vl.submode().getProductScene().loadedEverything().then(() => true)`);
-  }, 60_000);
+  });
   afterAll(async () => {
     await run.evaluate(`${closeProductTab('vl.tab')}.then(() => true)`);
   });
@@ -197,7 +197,7 @@ beforeAll(async () => {
     prepare: (platform) => platform.assets.storePreview(PREVIEW, 'furniture', stools()),
   }));
   await run.evaluate(HELPERS);
-}, 90_000);
+});
 
 afterAll(async () => {
   await run?.stop();
@@ -246,7 +246,7 @@ describe('the view of a furniture product in the preview room', () => {
       vl.submode().getProductScene().highlightFurnitureMaterials(fid, [first]);
       return true;
     })()`);
-    await run.waitFor('vl.view().outlinedMeshes.length > 0', 20_000);
+    await run.waitFor('vl.view().outlinedMeshes.length > 0');
     const box = await run.evaluate<{ min: number[]; max: number[] }>('vl.outlinedBox()');
     // The outline's colour on the four sides just outside the mesh's screen box.
     const ringed = (f: Frame) => {

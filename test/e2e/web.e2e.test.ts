@@ -73,7 +73,7 @@ describe('npm run web', () => {
       await (await browser.newContext({ viewport: { width: 1100, height: 800 } })).newPage(),
       'web page',
     );
-  }, 60_000);
+  });
   afterAll(async () => {
     await browser?.close();
     await stopWeb(child);
