@@ -62,7 +62,9 @@ export async function unpackProductPackage(bytes: Uint8Array): Promise<Record<st
   if (bytes.length >= HEADER_SIZE) {
     const declared = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(8, true);
     if (declared > SUBMITTED_PACKAGE_BOUNDS.maxDirectoryBytes)
-      throw new BadProductPackageError(`its directory declares ${declared} bytes`);
+      throw new BadProductPackageError(
+        `its directory declares ${declared} bytes, more than the ${SUBMITTED_PACKAGE_BOUNDS.maxDirectoryBytes} a product's has room for`,
+      );
   }
   let entries: { filename: string; data: Uint8Array }[];
   try {
