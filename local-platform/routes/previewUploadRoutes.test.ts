@@ -279,7 +279,7 @@ describe('packages past the bounds of a preview upload', () => {
 });
 
 describe('publishing with a package', () => {
-  let cfl = new Uint8Array();
+  let cfl: Uint8Array = new Uint8Array();
   beforeAll(async () => {
     cfl = await packProduct({ 'index.xml': '<Template><ProductName>Red hat</ProductName></Template>' });
   });
