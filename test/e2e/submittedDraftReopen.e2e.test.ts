@@ -3,16 +3,18 @@
 // derived, previewed, submitted, closed and opened again from Home; the trousers only previewed;
 // then the run quit and `npm start` again on the same home, its platform on the same data folder,
 // and each draft opens again and draws.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { encodePng, paint } from '../../local-platform/assets/encodePng';
 import { platformDataFolderFrom } from '../../local-platform/settings';
-import { STARTER_PIDS, STARTER_TSHIRT_RGB } from '../../local-platform/starterCatalog';
+import { STARTER_PIDS } from '../../local-platform/starterCatalog';
 import { DEMO_CREATOR_CID, startLocalPlatform } from '../../local-platform/startLocalPlatform';
 import {
   actionButton,
   addShopPictureAndProfit,
   PRODUCT_SUBMODE,
   PRODUCT_VIEW,
-  previewAfterEdit,
   typeKeys,
 } from './fixtures/submitSteps';
 import { makeHome, PROJECT, type StudioRun, startStudio, studioEnv } from './harness';
@@ -34,15 +36,22 @@ type Rgb = readonly [number, number, number];
 interface Road {
   pid: number;
   name: string;
-  /** The colour of the starter's texture, which the drawn draft shows lit or shaded. */
+  /** The creator's own picture for its texture, of one colour far from the starters' own. */
+  picture: string;
   colour: Rgb;
   submit: boolean;
 }
 
 const ROADS: Road[] = [
-  { pid: STARTER_PIDS.chair, name: 'Kept chair', colour: [150, 104, 60], submit: true },
-  { pid: STARTER_PIDS.tshirt, name: 'Kept tee', colour: STARTER_TSHIRT_RGB, submit: true },
-  { pid: STARTER_PIDS.trousers, name: 'Kept trousers', colour: [52, 74, 128], submit: false },
+  { pid: STARTER_PIDS.chair, name: 'Kept chair', picture: 'green.png', colour: [40, 170, 70], submit: true },
+  { pid: STARTER_PIDS.tshirt, name: 'Kept tee', picture: 'blue.png', colour: [40, 90, 220], submit: true },
+  {
+    pid: STARTER_PIDS.trousers,
+    name: 'Kept trousers',
+    picture: 'magenta.png',
+    colour: [200, 40, 180],
+    submit: false,
+  },
 ];
 
 /** A pixel of that colour's hue: its channels in the colour's proportions, lit or shaded. */
@@ -105,6 +114,22 @@ describe('submitted and previewed drafts, opened again now and after npm start a
     await run.evaluate(`(${submode}).ready().then(() => true)`);
   }
 
+  /** The creator's own picture as the product's texture, then a preview that shows it. */
+  async function previewWithOwnTexture({ picture }: Road): Promise<void> {
+    const diffuse = `(${submode}).getDataModel().getTempComponentManager().getAllMaterials().filter(Boolean)[0]?.getLayer()?.get('diffuse')?.assetName ?? null`;
+    await run.click(`${view} .component-list-presenter.selected .component-item`);
+    await run.click(`${view} .right-pane .more[data-type="diffuse"]`, 15_000);
+    await run.click('.context-menu [data-menu-item="assign"]');
+    await run.click('.texture-picker-popup [data-source="project"] .add-texture', 15_000);
+    await studio!.request('queue-dialog-answer', {
+      answer: { canceled: false, filePaths: [path.join(home, 'Downloads', picture)] },
+    });
+    await run.click('.context-menu [data-menu-item="addImage"]');
+    await run.waitFor(`${diffuse} === ${JSON.stringify(picture)}`, 15_000);
+    await run.click(actionButton('preview'), 15_000);
+    await run.waitFor(`document.querySelector('${actionButton('preview')}').disabled`, 60_000);
+  }
+
   async function rename(name: string): Promise<void> {
     await run.click(`${view} .panel-tab[data-panel="info"]`);
     await run.click(`${view} [name="product_name"]`, 15_000);
@@ -161,10 +186,22 @@ describe('submitted and previewed drafts, opened again now and after npm start a
         seed.state.preferences.set(DEMO_CREATOR_CID, 'studio.tutorial_status', SHIPPED_TUTORIALS_PLAYED);
         await seed.stop();
         setWindowSize(home, { width: 1400, height: 860 });
+        const downloads = path.join(home, 'Downloads');
+        mkdirSync(downloads, { recursive: true });
+        for (const { picture, colour } of ROADS)
+          writeFileSync(
+            path.join(downloads, picture),
+            encodePng(
+              16,
+              16,
+              paint(16, 16, () => [...colour]),
+            ),
+          );
         await npmStart();
       }
       await derive(road.pid);
-      await previewAfterEdit(run);
+      await previewWithOwnTexture(road);
+      expect(await drawn(road.colour)).toBeGreaterThanOrEqual(150);
       await rename(road.name);
       if (road.submit) {
         await addShopPictureAndProfit(run);
