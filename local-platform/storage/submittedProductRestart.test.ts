@@ -169,20 +169,13 @@ describe('a creator’s product across a restart of the platform', () => {
     let platform = await start(folder);
     let cookie = await signIn(platform.url);
 
-    const uploaded = await post(
-      platform.url,
-      cookie,
-      '/creator_assetserver/upload_delta?task=t1',
-      previewBody(CHAIR),
-    );
-    const hid = String((uploaded.body.data as { cfl_hierarchy_id: string }).cfl_hierarchy_id);
-    const room = await post(
-      platform.url,
-      cookie,
-      '/creator_assetserver/upload_delta?task=t2',
-      previewBody(ROOM),
-    );
-    const roomId = String((room.body.data as { cfl_hierarchy_id: string }).cfl_hierarchy_id);
+    const preview = async (task: string, files: Record<string, Uint8Array>) => {
+      const where = `/creator_assetserver/upload_delta?task=${task}`;
+      const answer = await post(platform.url, cookie, where, previewBody(files));
+      return String((answer.body.data as { cfl_hierarchy_id: string }).cfl_hierarchy_id);
+    };
+    const hid = await preview('t1', CHAIR);
+    const roomId = await preview('t2', ROOM);
     const previewPaths = [
       `/creator_assetserver/furniture/${hid}?hashId=1`,
       `/creator_assetserver/room/${roomId}`,

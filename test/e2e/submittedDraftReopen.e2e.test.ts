@@ -1,8 +1,9 @@
 // Drafts a creator submitted open again and draw their scene, on the studio's own page with the
 // browser's own pointer and keys, over `npm start`'s demo platform: the starter chair and T-shirt
-// derived, previewed, submitted, closed and opened again from Home; the trousers only previewed;
-// then the run quit and `npm start` again on the same home, its platform on the same data folder,
-// and each draft opens again and draws.
+// derived, each given a picture of the creator's own as its texture, previewed, submitted, closed
+// and opened again from Home; the trousers only previewed; then the run quit and `npm start` again
+// on the same home, its platform on the same data folder, and each draft opens again and draws
+// the creator's picture.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -10,6 +11,7 @@ import { encodePng, paint } from '../../local-platform/assets/encodePng';
 import { platformDataFolderFrom } from '../../local-platform/settings';
 import { STARTER_PIDS } from '../../local-platform/starterCatalog';
 import { DEMO_CREATOR_CID, startLocalPlatform } from '../../local-platform/startLocalPlatform';
+import { deriveStarter } from './fixtures/deriveStarter';
 import {
   actionButton,
   addShopPictureAndProfit,
@@ -77,8 +79,8 @@ describe('submitted and previewed drafts, opened again now and after npm start a
     await run.waitFor(`document.querySelector('.home-submode .home-create')`, 30_000);
   };
 
-  // The pixels are read through the window driver and the studio alone, which an `npm start` run has.
-  const window = () => ({ ...run, studio: studio! }) as unknown as PlatformRun;
+  // The shared steps use the window driver and the studio alone, which an `npm start` run has.
+  const asPlatformRun = () => ({ ...run, studio: studio! }) as unknown as PlatformRun;
 
   /** The platform's refusals so far, the likeliest reason a draft does not open. */
   const refusals = () => (studio?.stdout ?? '').split('\n').filter((line) => / [45]\d\d$/.test(line));
@@ -87,31 +89,12 @@ describe('submitted and previewed drafts, opened again now and after npm start a
   async function drawn(colour: Rgb): Promise<number> {
     let count = 0;
     for (let i = 0; i < 60 && count < 150; i++) {
-      count = (await pixelsOf(window(), `${view} canvas`)).filter((rgb) => sameHue(rgb, colour)).length;
+      count = (await pixelsOf(asPlatformRun(), `${view} canvas`)).filter((rgb) =>
+        sameHue(rgb, colour),
+      ).length;
       if (count < 150) await new Promise((r) => setTimeout(r, 500));
     }
     return count;
-  }
-
-  async function derive(pid: number): Promise<void> {
-    const tabs = await run.evaluate<number>(`document.querySelectorAll('.tab-item').length`);
-    await run.click('.tab-item.home-tab');
-    await run.click('.home-submode .home-create', 15_000);
-    await run.click('.derive-modal .search-option.option-pid', 30_000);
-    await run.click('.derive-modal input.search-input');
-    await typeKeys(run, String(pid));
-    await run.press('Enter');
-    // A click on a tile still being drawn is lost: the tile is chosen once its picture shows.
-    await run.waitFor(
-      `document.querySelector('.derive-modal .view-${pid} img.preview-image:not(.hidden)')`,
-      30_000,
-    );
-    await run.click(`.derive-modal .view-${pid} .tile-wrapper`);
-    await run.waitFor(`document.querySelector('.derive-modal .view-${pid}.selected')`, 30_000);
-    await run.click('.derive-modal .derive-button');
-    await run.waitFor(`document.querySelectorAll('.tab-item').length === ${tabs + 1}`, 30_000);
-    await run.waitFor(`(${submode})?.ready`, 30_000);
-    await run.evaluate(`(${submode}).ready().then(() => true)`);
   }
 
   /** The creator's own picture as the product's texture, then a preview that shows it. */
@@ -199,7 +182,7 @@ describe('submitted and previewed drafts, opened again now and after npm start a
           );
         await npmStart();
       }
-      await derive(road.pid);
+      await deriveStarter(asPlatformRun(), road.pid);
       await previewWithOwnTexture(road);
       expect(await drawn(road.colour)).toBeGreaterThanOrEqual(150);
       await rename(road.name);
