@@ -17,7 +17,7 @@ export const SUBMISSION_BODY_LIMIT = 64 * 1024 * 1024;
 /** Product ids the platform gives new products start here, clear of the demo catalog's. */
 const FIRST_NEW_PRODUCT_ID = 900_001;
 
-/** One accepted submission, as tests read it; the package is kept as its byte length. */
+/** One accepted submission, as tests read it; its package is kept among the packages, here only its length. */
 export interface Submission {
   productId: number;
   requestId: string;
