@@ -170,7 +170,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     ...state.ancestorAssetInfo.routes((kind, ids) => assets.describe(kind, ids)),
     // Before the asset addresses too: `upload_delta` and the preview image are no asset kinds.
     ...state.previewUploads.routes(assets),
-    ...state.submissions.routes(state.catalog),
+    ...state.submissions.routes(assets),
     ...actionCatalogRoutes,
     ...assetRoutes(assets),
     ...loginRoutes,

@@ -6,6 +6,7 @@ import { indexStudioLights } from './indexLights';
 import { type IndexMaterialBlock, indexMaterialBlocks } from './indexMaterials';
 import { indexParticles } from './indexParticles';
 import { indexBoneScales } from './indexScalers';
+import { importedProductOf, productKindOf } from './productFiles';
 import {
   catalogGarment,
   FEMALE_BODY_PID,
@@ -20,6 +21,14 @@ export type PreviewKind = 'avatar' | 'furniture' | 'room';
 interface Preview {
   kind: PreviewKind;
   record: AssetRecord;
+}
+
+/** The files a preview was stored from, and the base product it stands on when it imports one. */
+interface PreviewSource {
+  kind: PreviewKind;
+  files: Record<string, Uint8Array>;
+  indexXml: string;
+  base?: string;
 }
 
 /** Where the files of an uploaded preview are served. */
@@ -109,10 +118,7 @@ export class AssetStore {
   readonly #previewFiles = new Map<string, Uint8Array>();
   readonly #garments = new Map<string, AssetRecord>();
   /** What each preview was stored from, for the previews of products derived from it. */
-  readonly #previewSources = new Map<
-    string,
-    { kind: PreviewKind; files: Record<string, Uint8Array>; indexXml: string }
-  >();
+  readonly #previewSources = new Map<string, PreviewSource>();
   /** Each read of a room's scene description, and whether it came with a session. */
   readonly sceneReads: { ids: string; withSession: boolean }[] = [];
 
@@ -122,19 +128,35 @@ export class AssetStore {
    */
   constructor(private readonly catalogName: (pid: number) => string | undefined = () => undefined) {}
 
-  /** The uploaded previews, kept as what each was stored from and stored again when read back. */
+  /**
+   * The uploaded previews and the submitted products' files, kept as what each was stored from
+   * and stored again when read back; one that stood on a base product stands on it again.
+   */
   persisted(): PersistedParts {
     return {
       previews: {
         entries: () => this.#previewSources.entries(),
         replace: (entries) => {
           for (const [id, source] of entries) {
-            const { kind, files } = source as { kind: PreviewKind; files: Record<string, Uint8Array> };
+            const { kind, files, base } = source as PreviewSource;
             this.storePreview(String(id), kind, files);
+            if (base !== undefined) this.#standOnBase(String(id), kind, base);
           }
         },
       },
     };
+  }
+
+  /**
+   * Stores a product's files as the creator sent them (a preview's upload, a submission's
+   * package) under `id`: of the kind its index names, over the product its index imports.
+   */
+  storeProductFiles(id: string, files: Record<string, Uint8Array>): void {
+    const index = files['index.xml'];
+    const indexXml = index ? new TextDecoder().decode(index) : '';
+    const parent = importedProductOf(indexXml);
+    if (parent) this.storeDerivedPreview(id, productKindOf(indexXml), files, parent);
+    else this.storePreview(id, productKindOf(indexXml), files);
   }
 
   /** The base products by asset path ("avatar/80", "room/5000002", "content/mannequin", ...). */
@@ -258,15 +280,25 @@ export class AssetStore {
     const parent = this.#previewSources.get(parentId);
     if (!parent) {
       this.storePreview(hierarchyId, kind, files);
-      const base = this.#samples.records.get(`${kind}/${parentId}`);
-      const own = this.#previews.get(hierarchyId);
-      if (base && own) this.#previews.set(hierarchyId, { kind, record: overBase(base, own.record) });
+      this.#standOnBase(hierarchyId, kind, parentId);
       return;
     }
     const own = files['index.xml'] ? new TextDecoder().decode(files['index.xml']) : '';
     // The parent's index first, so its meshes and materials keep their order before the product's own.
     const index = new TextEncoder().encode(`${parent.indexXml}\n${own}`);
     this.storePreview(hierarchyId, parent.kind, { ...parent.files, ...files, 'index.xml': index });
+    // The parent's own base lends its description to the products derived from the parent too.
+    if (parent.base !== undefined) this.#standOnBase(hierarchyId, parent.kind, parent.base);
+  }
+
+  /** Puts a stored preview over the base product `baseId` of its kind, when there is one. */
+  #standOnBase(hierarchyId: string, kind: PreviewKind, baseId: string): void {
+    const base = this.#samples.records.get(`${kind}/${baseId}`);
+    const own = this.#previews.get(hierarchyId);
+    const source = this.#previewSources.get(hierarchyId);
+    if (!base || !own || !source) return;
+    this.#previews.set(hierarchyId, { kind, record: overBase(base, own.record) });
+    source.base = baseId;
   }
 
   /** An uploaded preview's kind and its own description, without a body to wear it. */

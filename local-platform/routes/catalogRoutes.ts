@@ -213,7 +213,7 @@ export class CatalogStore {
           if (typeof body.cfl === 'string') {
             sendJson(ctx.res, 200, {
               data: {
-                product_id: ctx.state.submissions.submit(user, pid, body, this, ctx.state.catalogProducts),
+                product_id: await ctx.state.submissions.submit(ctx, user, pid, body),
               },
             });
             return;

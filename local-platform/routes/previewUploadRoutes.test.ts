@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { constants, deflateRawSync } from 'node:zlib';
 import { zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { asBase64, packProduct } from '../assets/fixtures/productPackage';
 import { DEMO_CREATOR_CID, type LocalPlatform, startLocalPlatform } from '../startLocalPlatform';
 import { PREVIEW_PACKAGE_BOUNDS } from './previewUploadRoutes';
 
@@ -278,9 +279,13 @@ describe('packages past the bounds of a preview upload', () => {
 });
 
 describe('publishing with a package', () => {
+  let cfl: Uint8Array = new Uint8Array();
+  beforeAll(async () => {
+    cfl = await packProduct({ 'index.xml': '<Template><ProductName>Red hat</ProductName></Template>' });
+  });
   const submission = (requestId: string) => ({
     request_id: requestId,
-    cfl: Buffer.from('CFL3 package').toString('base64'),
+    cfl: asBase64(cfl),
     product_name: 'Red hat',
     profit: '10',
     product_image: 'AAAA',
@@ -293,7 +298,7 @@ describe('publishing with a package', () => {
     expect(again).toEqual(first);
     expect(other.data.product_id).not.toBe(first.data.product_id);
     const kept = platform.state.submissions.submissions.find((s) => s.requestId === 'r1')!;
-    expect(kept).toMatchObject({ posts: 2, cflBytes: 12, fields: { product_name: 'Red hat' } });
+    expect(kept).toMatchObject({ posts: 2, cflBytes: cfl.length, fields: { product_name: 'Red hat' } });
     const resubmitted = await post(`/product/product-${first.data.product_id}`, submission('r3'));
     expect(await resubmitted.json()).toEqual(first);
   });

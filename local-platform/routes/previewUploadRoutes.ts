@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { UPLOAD_ERROR_CODES } from '../../app/core/drafts/uploadErrorCodes';
-import type { AssetStore, PreviewKind } from '../assets/AssetStore';
+import type { AssetStore } from '../assets/AssetStore';
+import { isPlainEntryName } from '../assets/productFiles';
 import { PlatformError } from '../PlatformError';
 import { readPictureRequest } from '../previewPicture/pictureRequest';
 import { renderPreviewPicture } from '../previewPicture/renderPreviewPicture';
@@ -60,11 +61,6 @@ export interface AskedRefusal {
   assets?: { name: string; status: 'NOT_FOUND' | 'BAD_HASH' }[];
 }
 
-/** A package entry that is one plain file name: no folder part, no drive, no dots alone. */
-function isPlainEntryName(name: string): boolean {
-  return name !== '' && !/^\.+$/.test(name) && !/[/\\\0:]/.test(name);
-}
-
 /** A refused upload; for missing files the record also lists them, as the studio reads it. */
 class UploadRefusal extends PlatformError {
   constructor(
@@ -104,21 +100,6 @@ function readRecord(bytes: Uint8Array | undefined): {
     );
   if (!valid) refusal(UPLOAD_ERROR_CODES.INVALID_ZIP_ASSET, 'upload.json is not an upload record.');
   return record as { isDeltaUpload: boolean; projectName: string; assets: RecordEntry[] };
-}
-
-function kindOf(indexXml: Uint8Array | undefined): PreviewKind {
-  const text = indexXml ? new TextDecoder().decode(indexXml) : '';
-  // The product type by name, or by its number as the studio's drafts keep it.
-  const typeId = /<ProductTypeID>\s*(\d+)\s*</.exec(text)?.[1];
-  if (/<ProductType>\s*Furniture\s*</.test(text) || typeId === '2') return 'furniture';
-  if (/<ProductType>\s*(Locked )?Room\s*</.test(text) || typeId === '3' || typeId === '10') return 'room';
-  return 'avatar';
-}
-
-/** The product a derived product's index imports (`product://<pid>/index.xml`), if any. */
-function importedProduct(indexXml: Uint8Array | undefined): string | undefined {
-  const text = indexXml ? new TextDecoder().decode(indexXml) : '';
-  return /<__DATAIMPORT>\s*product:\/\/([0-9]+)\/index\.xml\s*</.exec(text)?.[1];
 }
 
 /**
@@ -223,10 +204,7 @@ export class PreviewUploadStore {
             const asked = this.#refusals.shift();
             if (asked) throw new UploadRefusal(asked.error, asked.message, asked.assets, asked.status);
             const upload = await this.#accept(user.legacy_cid, task, body.zip);
-            const index = upload.files['index.xml'];
-            const parent = importedProduct(index);
-            if (parent) assets.storeDerivedPreview(upload.hierarchyId, kindOf(index), upload.files, parent);
-            else assets.storePreview(upload.hierarchyId, kindOf(index), upload.files);
+            assets.storeProductFiles(upload.hierarchyId, upload.files);
             sendJson(ctx.res, 200, { data: { cfl_hierarchy_id: upload.hierarchyId } });
           } catch (err) {
             if (!(err instanceof UploadRefusal)) throw err;

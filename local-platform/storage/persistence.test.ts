@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { asBase64, packProduct } from '../assets/fixtures/productPackage';
 import { SESSION_COOKIE } from '../sessionCookie';
 import { DEMO_CREATOR_CID, type LocalPlatform, startLocalPlatform } from '../startLocalPlatform';
 import { DATABASE_FILE, FILES_FOLDER, SCHEMA_VERSION } from './PlatformDatabase';
@@ -68,12 +69,19 @@ async function signIn(base: string): Promise<string> {
   return (answer.cookie ?? '').split(';')[0] as string;
 }
 
+let packageText = '';
+beforeAll(async () => {
+  packageText = asBase64(
+    await packProduct({ 'index.xml': '<Template><ProductTypeID>1</ProductTypeID></Template>' }),
+  );
+});
+
 const submission = (requestId: string) => ({
   request_id: requestId,
   product_name: 'Sunny tee',
   profit: '10',
   product_image: 'data:image/png;base64,AA==',
-  cfl: Buffer.from('CFL3 a package').toString('base64'),
+  cfl: packageText,
 });
 
 /** The store page's write token, as the page carries it. */
@@ -316,13 +324,15 @@ describe('a platform killed while a request writes', () => {
     expect(platform.state.lookupSession(decodeURIComponent(cookie.split('=')[1] as string)).kind).toBe(
       'signedIn',
     );
-    // The submission writes three records of one request: all of them or none.
+    // The submission writes its records of one request: all of them or none.
     const rows = [
       platform.state.submissions.submissions.some((s) => s.requestId === 'r-held'),
       platform.state.catalog.products.has(900001),
       platform.state.catalogProducts.get(900001) !== undefined,
+      platform.state.creatorProducts.get(DEMO_CREATOR_CID, 900001) !== undefined,
+      platform.assets.describe('avatar', '900001') !== undefined,
     ];
-    expect(rows).toEqual([false, false, false]);
+    expect(rows).toEqual([false, false, false, false, false]);
     const again = await call(platform.url, 'POST', '/product', submission('r-held'), { cookie });
     expect(again.body).toEqual({ data: { product_id: 900001 } });
   }, 60_000);
