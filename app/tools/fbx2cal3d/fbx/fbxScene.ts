@@ -57,7 +57,7 @@ export interface SceneCluster {
   bone: SceneNode;
   indexes: ArrayLike<number>;
   weights: ArrayLike<number>;
-  /** The mesh's global transform at binding. */
+  /** The mesh's transform relative to the bone at binding: the bone's inverse times the mesh's global. */
   transform: Matrix4 | undefined;
   /** The bone's global transform at binding. */
   transformLink: Matrix4 | undefined;

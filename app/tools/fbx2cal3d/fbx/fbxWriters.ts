@@ -5,14 +5,8 @@
 import { Matrix3, Matrix4, Quaternion, Vector3 } from 'three';
 import { quaternionToCal3d } from '../../../core/cal3d/cal3dConvention';
 import type { AnimationItem, MaterialItem, MeshItem, SkeletonItem } from './fbxModel';
-import {
-  curveAt,
-  globalMatrix,
-  localMatrix,
-  type SceneLayer,
-  type SceneNode,
-  type SceneStack,
-} from './fbxScene';
+import { poseAt } from './fbxPose';
+import { curveAt, type SceneLayer, type SceneStack } from './fbxScene';
 
 const VERSION = 919;
 
@@ -152,16 +146,8 @@ function layerValue(layer: SceneLayer, point: number, corner: number, polygon: n
   return Array.from({ length: layer.width }, (_, k) => layer.values[at * layer.width + k]!);
 }
 
-/** Where the mesh's geometry lies in the file's space when it is bound (skinned) or at rest. */
-function meshPlacement(item: MeshItem): Matrix4 {
-  const node = item.mesh.node;
-  const bound = item.mesh.clusters.find((cl) => cl.transform)?.transform;
-  return (bound?.clone() ?? globalMatrix(node)).multiply(node.geometric);
-}
-
 export function meshXml(item: MeshItem, skeleton: SkeletonItem, c: Conversion): string {
-  const { mesh } = item;
-  const place = meshPlacement(item);
+  const { mesh, placement: place } = item;
   const toExport = new Matrix4().makeRotationFromQuaternion(c.turn).multiply(place);
   const normalMatrix = new Matrix3().getNormalMatrix(toExport);
   const position = (x: number, y: number, z: number) =>
@@ -170,7 +156,8 @@ export function meshXml(item: MeshItem, skeleton: SkeletonItem, c: Conversion): 
   const point = (p: number) =>
     [mesh.points[p * 3]!, mesh.points[p * 3 + 1]!, mesh.points[p * 3 + 2]!] as const;
 
-  // Every influence of each control point, weights normalised to sum to one.
+  // Every influence of each control point, one a bone, weights normalised to sum to one. The
+  // skeleton holds every bone the clusters name; two clusters of one bone add up.
   const influences: [number, number][][] = Array.from({ length: pointCount }, () => []);
   for (const cluster of mesh.clusters) {
     const bone = skeleton.bones.findIndex((b) => b.node === cluster.bone);
@@ -178,7 +165,10 @@ export function meshXml(item: MeshItem, skeleton: SkeletonItem, c: Conversion): 
     for (let k = 0; k < cluster.indexes.length; k++) {
       const p = cluster.indexes[k]!;
       const w = cluster.weights[k] ?? 0;
-      if (p >= 0 && p < pointCount && Number.isFinite(w) && w > 0) influences[p]!.push([bone, w]);
+      if (!(p >= 0 && p < pointCount && Number.isFinite(w) && w > 0)) continue;
+      const same = influences[p]!.find(([b]) => b === bone);
+      if (same) same[1] += w;
+      else influences[p]!.push([bone, w]);
     }
   }
   for (const list of influences) {
@@ -288,30 +278,11 @@ function sampleTimes(stack: SceneStack, frameRate: number): number[] {
   return Array.from({ length: frames + 1 }, (_, f) => start + f / frameRate);
 }
 
-/** A node's transform from its parent's at a time, its curves where the stack has them. */
-function localAt(node: SceneNode, stack: SceneStack, time: number): Matrix4 {
-  if (node.id < 0) return node.local.clone();
-  const part = (property: string, fallback: [number, number, number]) => {
-    const rest = node.props.get(property);
-    const curveNode = stack.curveNodes.find((n) => n.targetId === node.id && n.property === property);
-    return new Vector3(
-      ...(['X', 'Y', 'Z'] as const).map((axis, k) => {
-        const curve = curveNode?.curves.get(axis);
-        if (curve) return curveAt(curve, time);
-        const d = curveNode?.defaults.get(axis);
-        if (d !== undefined) return d;
-        return typeof rest?.[k] === 'number' ? (rest[k] as number) : fallback[k]!;
-      }),
-    );
-  };
-  return localMatrix(
-    node.props,
-    part('Lcl Translation', [0, 0, 0]),
-    part('Lcl Rotation', [0, 0, 0]),
-    part('Lcl Scaling', [1, 1, 1]),
-  );
-}
-
+/**
+ * One track per bone, a keyframe at every frame: each bone's place relative to its parent bone,
+ * from the global transforms of the file's hierarchy at that time, so whatever moves a bone (its
+ * own curves, a parent's, a node above the skeleton's root) moves it here too.
+ */
 export function animationXml(
   animation: AnimationItem,
   skeleton: SkeletonItem,
@@ -320,16 +291,10 @@ export function animationXml(
 ): string {
   const { stack } = animation;
   const { times, start, duration } = sampledSpan(stack, frameRate);
-  const root = skeleton.bones[0]?.node;
-  const above = root?.parent ? globalMatrix(root.parent) : new Matrix4();
   const tracks = skeleton.bones.map(() => [] as string[]);
   for (const time of times) {
-    const globals: Matrix4[] = [];
-    for (const [id, bone] of skeleton.bones.entries()) {
-      const local = localAt(bone.node, stack, time);
-      globals[id] = (bone.parent < 0 ? above.clone() : globals[bone.parent]!.clone()).multiply(local);
-    }
-    const exported = globals.map((g) => compose(converted(g, c)));
+    const pose = poseAt(stack, time);
+    const exported = skeleton.bones.map((b) => compose(converted(pose(b.node), c)));
     for (const [id, bone] of skeleton.bones.entries()) {
       const relative =
         bone.parent < 0 ? exported[id]! : exported[bone.parent]!.clone().invert().multiply(exported[id]!);

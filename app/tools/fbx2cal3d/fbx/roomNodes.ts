@@ -76,7 +76,7 @@ export function addedCamera(root: ModelBone, settings: GlobalSettings): ModelBon
     id: -1,
     name: 'Camera',
     type: 'Camera',
-    parent: undefined,
+    parent: root.node,
     children: [],
     props: new Map(),
     local: root.bind.clone().invert().multiply(bind),
