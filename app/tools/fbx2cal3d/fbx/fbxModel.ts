@@ -4,15 +4,8 @@
 // exported files all use the same one.
 import type { Matrix4 } from 'three';
 import { safeItemName } from '../../../core/fbx/importChoices';
-import { movedNodes } from './fbxPose';
-import {
-  globalMatrix,
-  type Scene,
-  type SceneMaterial,
-  type SceneMesh,
-  type SceneNode,
-  type SceneStack,
-} from './fbxScene';
+import { globalMatrix, movedNodes } from './fbxPose';
+import type { Scene, SceneMaterial, SceneMesh, SceneNode, SceneStack } from './fbxScene';
 import { lineage, SKELETON_TYPES, type SkeletonGroup, skeletonGroups } from './fbxSkeletons';
 import { addedCamera, isCamera, MARKER_TYPES } from './roomNodes';
 

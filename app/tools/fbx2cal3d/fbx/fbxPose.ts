@@ -2,48 +2,58 @@
 // transform through the file's own hierarchy, its curves where the stack has them and its rest
 // values elsewhere. A skeleton's bones are placed from these, whatever tree the skeleton itself
 // gives them, so a bone moved by a node above its skeleton's root moves too.
-import { type Matrix4, Vector3 } from 'three';
-import { curveAt, localMatrix, type SceneNode, type SceneStack } from './fbxScene';
+import type { Matrix4 } from 'three';
+import { curveAt, type SceneNode, type SceneStack } from './fbxScene';
+import { type Animated, globalTransform, type Vec3 } from './fbxTransforms';
 
-/** A node's transform from its parent's at a time, its curves where the stack has them. */
-function localAt(node: SceneNode, stack: SceneStack, time: number): Matrix4 {
-  if (node.id < 0) return node.local.clone();
-  const part = (property: string, fallback: [number, number, number]) => {
-    const rest = node.props.get(property);
+/** A node's translation, rotation and scaling at a time: its curves where the stack has them, else its rest. */
+function animatedAt(node: SceneNode, stack: SceneStack, time: number): Animated {
+  const part = (property: string, rest: Vec3): Vec3 => {
     const curveNode = stack.curveNodes.find((n) => n.targetId === node.id && n.property === property);
-    return new Vector3(
-      ...(['X', 'Y', 'Z'] as const).map((axis, k) => {
-        const curve = curveNode?.curves.get(axis);
-        if (curve) return curveAt(curve, time);
-        const d = curveNode?.defaults.get(axis);
-        if (d !== undefined) return d;
-        return typeof rest?.[k] === 'number' ? (rest[k] as number) : fallback[k]!;
-      }),
-    );
+    if (!curveNode) return rest;
+    return (['X', 'Y', 'Z'] as const).map((axis, k) => {
+      const curve = curveNode.curves.get(axis);
+      if (curve) return curveAt(curve, time);
+      return curveNode.defaults.get(axis) ?? rest[k]!;
+    }) as Vec3;
   };
-  return localMatrix(
-    node.props,
-    part('Lcl Translation', [0, 0, 0]),
-    part('Lcl Rotation', [0, 0, 0]),
-    part('Lcl Scaling', [1, 1, 1]),
-  );
+  const t = node.transform;
+  return {
+    translation: part('Lcl Translation', t.translation),
+    rotation: part('Lcl Rotation', t.rotation),
+    scaling: part('Lcl Scaling', t.scaling),
+  };
 }
 
 export type Pose = (node: SceneNode) => Matrix4;
 
 /** Global transforms at a time of a stack, or at rest without one; each node worked out once. */
 export function poseAt(stack?: SceneStack, time = 0): Pose {
-  const known = new Map<SceneNode, Matrix4>();
-  const global = (node: SceneNode): Matrix4 => {
-    let m = known.get(node);
-    if (!m) {
-      const local = stack ? localAt(node, stack, time) : node.local.clone();
-      m = node.parent ? global(node.parent).clone().multiply(local) : local;
-      known.set(node, m);
+  const known = new Map<SceneNode, { global: Matrix4; scaling: Vec3 }>();
+  const placed = (node: SceneNode): { global: Matrix4; scaling: Vec3 } => {
+    let found = known.get(node);
+    if (!found) {
+      const above = node.parent && placed(node.parent);
+      if (node.id < 0) {
+        // A node the converter adds: its plain matrix under its parent.
+        found = {
+          global: above ? above.global.clone().multiply(node.local) : node.local.clone(),
+          scaling: [1, 1, 1],
+        };
+      } else {
+        const parts = stack ? { ...node.transform, ...animatedAt(node, stack, time) } : node.transform;
+        found = { global: globalTransform(parts, above), scaling: parts.scaling };
+      }
+      known.set(node, found);
     }
-    return m;
+    return found;
   };
-  return global;
+  return (node) => placed(node).global;
+}
+
+/** A node's global transform at rest. */
+export function globalMatrix(node: SceneNode): Matrix4 {
+  return poseAt()(node).clone();
 }
 
 /** The nodes a stack moves: those it has keyed curves for on their translation, rotation or scaling. */

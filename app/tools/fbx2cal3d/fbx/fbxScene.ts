@@ -2,7 +2,14 @@
 // its transforms, meshes with their polygons and layers, skins, blend shapes, materials with their
 // textures (and embedded image content), animation stacks with their curves, and the file's
 // global settings (axes, unit, ambient colour, time mode and span).
-import { Euler, Matrix4, Quaternion, Vector3 } from 'three';
+import { Matrix4, Vector3 } from 'three';
+import {
+  eulerQuaternion,
+  localTransform,
+  type NodeTransform,
+  nodeTransform,
+  type Vec3,
+} from './fbxTransforms';
 import {
   child,
   childrenNamed,
@@ -47,7 +54,9 @@ export interface SceneNode {
   parent: SceneNode | undefined;
   children: SceneNode[];
   props: Map<string, FbxValue[]>;
-  /** The node relative to its parent, at rest (no animation). */
+  /** The parts of its transform at rest (no animation). */
+  transform: NodeTransform;
+  /** The node relative to its parent at rest, as a plain matrix: what its parts compose to. */
   local: Matrix4;
   /** Applied to the node's geometry only, not to its children. */
   geometric: Matrix4;
@@ -179,34 +188,6 @@ const matrixOf = (node: FbxNode | undefined): Matrix4 | undefined => {
   return new Matrix4().fromArray(Array.from(values));
 };
 
-/** three's Euler order for the SDK's rotation order (the SDK's XYZ turns about X first). */
-const EULER_ORDERS = ['ZYX', 'YZX', 'XZY', 'ZXY', 'YXZ', 'XYZ'] as const;
-
-export function eulerQuaternion(degrees: Vector3, order: number): Quaternion {
-  const r = Math.PI / 180;
-  return new Quaternion().setFromEuler(
-    new Euler(degrees.x * r, degrees.y * r, degrees.z * r, EULER_ORDERS[order] ?? 'ZYX'),
-  );
-}
-
-/**
- * A node's transform from its parent's: translation, pre-rotation, rotation, inverse
- * post-rotation, scaling. Pivots and offsets are taken as zero, as exporters write them for
- * skeletons and meshes; a node whose animation moves it reuses this with other values.
- */
-export function localMatrix(
-  props: Map<string, FbxValue[]>,
-  translation = vector(props.get('Lcl Translation'), [0, 0, 0]),
-  rotation = vector(props.get('Lcl Rotation'), [0, 0, 0]),
-  scaling = vector(props.get('Lcl Scaling'), [1, 1, 1]),
-): Matrix4 {
-  const order = Number(props.get('RotationOrder')?.[0] ?? 0) || 0;
-  const pre = eulerQuaternion(vector(props.get('PreRotation'), [0, 0, 0]), 0);
-  const post = eulerQuaternion(vector(props.get('PostRotation'), [0, 0, 0]), 0).invert();
-  const turn = pre.multiply(eulerQuaternion(rotation, order)).multiply(post);
-  return new Matrix4().compose(translation, turn, scaling);
-}
-
 /**
  * 3ds Max's physical material connects its maps under properties of its own
  * ("3dsMax|Parameters|base_color_map", …); each becomes the standard property of the same use.
@@ -305,6 +286,7 @@ export function readScene(file: FbxFile): Scene {
   for (const [id, object] of byId) {
     if (object.name !== 'Model') continue;
     const props = properties(object);
+    const transform = nodeTransform(props);
     nodes.set(id, {
       id,
       name: nameOf(textOf(object, 1)),
@@ -312,10 +294,11 @@ export function readScene(file: FbxFile): Scene {
       parent: undefined,
       children: [],
       props,
-      local: localMatrix(props),
+      transform,
+      local: localTransform(transform),
       geometric: new Matrix4().compose(
         vector(props.get('GeometricTranslation'), [0, 0, 0]),
-        eulerQuaternion(vector(props.get('GeometricRotation'), [0, 0, 0]), 0),
+        eulerQuaternion(vector(props.get('GeometricRotation'), [0, 0, 0]).toArray() as Vec3, 0),
         vector(props.get('GeometricScaling'), [1, 1, 1]),
       ),
     });
@@ -491,13 +474,6 @@ export function readScene(file: FbxFile): Scene {
     stacks,
     bindPose,
   };
-}
-
-/** A node's global transform at rest. */
-export function globalMatrix(node: SceneNode): Matrix4 {
-  const m = node.local.clone();
-  for (let up = node.parent; up; up = up.parent) m.premultiply(up.local);
-  return m;
 }
 
 /** A curve's value at a time: held before the first key and after the last, linear between. */

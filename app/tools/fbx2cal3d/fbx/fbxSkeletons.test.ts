@@ -2,6 +2,7 @@ import { Matrix4 } from 'three';
 import { describe, expect, it } from 'vitest';
 import type { Scene, SceneMesh, SceneNode } from './fbxScene';
 import { skeletonGroups } from './fbxSkeletons';
+import { nodeTransform } from './fbxTransforms';
 
 /**
  * A scene from an outline: each node as `name:Type` under its parent ("" for the top), and each
@@ -18,6 +19,7 @@ function sceneOf(nodes: [string, string, string][], meshes: [string, string[]][]
       parent,
       children: [],
       props: new Map(),
+      transform: nodeTransform(new Map()),
       local: new Matrix4(),
       geometric: new Matrix4(),
     };
