@@ -150,6 +150,8 @@ export interface SceneStack {
 export interface GlobalSettings {
   up: Vector3;
   front: Vector3;
+  /** The coordinate axis: up × front when the file is right-handed, its opposite when left-handed. */
+  right: Vector3;
   /** Centimetres in a file unit. */
   unitScale: number;
   /** 0 to 1, or undefined when the file gives none. */
@@ -223,6 +225,10 @@ function readSettings(file: FbxFile): GlobalSettings {
   let front = axis(first('FrontAxis'), first('FrontAxisSign'), [0, 0, 1]);
   if (Math.abs(front.dot(up)) > 0.5)
     front = Math.abs(up.z) > 0.5 ? new Vector3(0, -1, 0) : new Vector3(0, 0, 1);
+  // The third axis only tells the handedness; one that falls on the up or front axis tells none.
+  const handed = up.clone().cross(front);
+  const coord = axis(first('CoordAxis'), first('CoordAxisSign'), handed.toArray());
+  const right = Math.abs(coord.dot(handed)) > 0.5 ? coord : handed;
   const unit = Number(first('UnitScaleFactor'));
   const ambient = props.get('AmbientColor');
   const mode = Number(first('TimeMode'));
@@ -235,6 +241,7 @@ function readSettings(file: FbxFile): GlobalSettings {
   return {
     up,
     front,
+    right,
     unitScale: Number.isFinite(unit) && unit > 0 ? unit : 1,
     ambient: ambient?.slice(0, 3).every((v) => typeof v === 'number')
       ? (ambient.slice(0, 3) as [number, number, number])

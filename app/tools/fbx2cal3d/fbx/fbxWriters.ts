@@ -50,9 +50,13 @@ export function materialXml(material: MaterialItem): string {
   ].join('\n');
 }
 
-/** From the file's space to the export's: a turn between the two axis systems and one scale. */
+/**
+ * From the file's space to the export's: the change of axes, which mirrors a left-handed file
+ * into the export's right-handed space, and one scale.
+ */
 export interface Conversion {
-  turn: Quaternion;
+  /** Orthonormal; its determinant is −1 for a left-handed file. */
+  axes: Matrix4;
   /** Centimetres per file unit, times the export's scale. */
   scale: number;
 }
@@ -69,28 +73,39 @@ export function axisVector(text: string): Vector3 | undefined {
   return letter ? letter.clone().multiplyScalar(text.startsWith('-') ? -1 : 1) : undefined;
 }
 
-/** The turn that takes the file's up and front axes onto the export's, keeping handedness. */
+/**
+ * The file's right, up and front axes onto the export's: up onto up, front onto front, and the
+ * file's coordinate axis onto up × front, the export's right. For a right-handed file that is a
+ * turn; for a left-handed one, whose coordinate axis is the opposite, a mirror as well.
+ */
 export function conversionOf(
-  file: { up: Vector3; front: Vector3; unitScale: number },
+  file: { up: Vector3; front: Vector3; right: Vector3; unitScale: number },
   up: Vector3,
   front: Vector3,
   scale: number,
 ): Conversion {
-  const basis = (u: Vector3, f: Vector3) => new Matrix4().makeBasis(u, f, u.clone().cross(f));
-  const from = basis(file.up, file.front);
-  const to = basis(up, front);
-  const turn = new Quaternion().setFromRotationMatrix(to.multiply(from.transpose()));
-  return { turn, scale: file.unitScale * scale };
+  const from = new Matrix4().makeBasis(file.right, file.up, file.front);
+  const to = new Matrix4().makeBasis(up.clone().cross(front), up, front);
+  return { axes: to.multiply(from.transpose()), scale: file.unitScale * scale };
 }
 
-/** A placement in the file's space, in the export's: turned, its translation scaled; scale dropped. */
+/**
+ * A placement in the file's space, in the export's: the place moved with the axes and scaled,
+ * the turn seen through the axes (which keeps it a turn, mirrored or not). The scale of the node
+ * itself is no part of a bone's placement: what it does to the places of the nodes under it and
+ * to the geometry it carries is already in theirs.
+ */
 function converted(m: Matrix4, c: Conversion): { t: Vector3; q: Quaternion } {
   const t = new Vector3();
   const q = new Quaternion();
   m.decompose(t, q, new Vector3());
+  const turn = c.axes
+    .clone()
+    .multiply(new Matrix4().makeRotationFromQuaternion(q))
+    .multiply(c.axes.clone().transpose());
   return {
-    t: t.applyQuaternion(c.turn).multiplyScalar(c.scale),
-    q: c.turn.clone().multiply(q).multiply(c.turn.clone().invert()).normalize(),
+    t: t.applyMatrix4(c.axes).multiplyScalar(c.scale),
+    q: new Quaternion().setFromRotationMatrix(turn).normalize(),
   };
 }
 
@@ -148,7 +163,7 @@ function layerValue(layer: SceneLayer, point: number, corner: number, polygon: n
 
 export function meshXml(item: MeshItem, skeleton: SkeletonItem, c: Conversion): string {
   const { mesh, placement: place } = item;
-  const toExport = new Matrix4().makeRotationFromQuaternion(c.turn).multiply(place);
+  const toExport = c.axes.clone().multiply(place);
   const normalMatrix = new Matrix3().getNormalMatrix(toExport);
   const position = (x: number, y: number, z: number) =>
     new Vector3(x, y, z).applyMatrix4(toExport).multiplyScalar(c.scale).toArray();
