@@ -3,7 +3,8 @@
 // values elsewhere. A skeleton's bones are placed from these, whatever tree the skeleton itself
 // gives them, so a bone moved by a node above its skeleton's root moves too.
 import type { Matrix4 } from 'three';
-import { curveAt, type SceneNode, type SceneStack } from './fbxScene';
+import { curveAt } from './fbxCurves';
+import type { SceneNode, SceneStack } from './fbxScene';
 import { type Animated, globalTransform, type Vec3 } from './fbxTransforms';
 
 /** A node's translation, rotation and scaling at a time: its curves where the stack has them, else its rest. */

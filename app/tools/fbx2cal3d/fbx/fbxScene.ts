@@ -3,6 +3,7 @@
 // textures (and embedded image content), animation stacks with their curves, and the file's
 // global settings (axes, unit, ambient colour, time mode and span).
 import { Matrix4, Vector3 } from 'three';
+import { type SceneCurve, segmentsOf } from './fbxCurves';
 import {
   eulerQuaternion,
   localTransform,
@@ -122,11 +123,6 @@ export interface SceneMaterial {
   name: string;
   props: Map<string, FbxValue[]>;
   textures: SceneTexture[];
-}
-
-export interface SceneCurve {
-  times: number[];
-  values: number[];
 }
 
 export interface SceneCurveNode {
@@ -455,11 +451,14 @@ export function readScene(file: FbxFile): Scene {
         const times = Array.from(numbersOf(child(curve, 'KeyTime')), (t) => t / TICKS_PER_SECOND);
         const values = Array.from(numbersOf(child(curve, 'KeyValueFloat')));
         const count = Math.min(times.length, values.length);
-        if (count > 0)
-          curves.set(curveLink.property.replace(/^d\|/, ''), {
-            times: times.slice(0, count),
-            values: values.slice(0, count),
-          });
+        if (count === 0) continue;
+        const kept = { times: times.slice(0, count), values: values.slice(0, count) };
+        const segments = segmentsOf(kept.times, kept.values, {
+          flags: numbersOf(child(curve, 'KeyAttrFlags')),
+          data: numbersOf(child(curve, 'KeyAttrDataFloat')),
+          refCounts: numbersOf(child(curve, 'KeyAttrRefCount')),
+        });
+        curves.set(curveLink.property.replace(/^d\|/, ''), { ...kept, ...(segments ? { segments } : {}) });
       }
       curveNodes.push({ property: target.property, targetId: target.id, curves, defaults });
     }
@@ -481,22 +480,4 @@ export function readScene(file: FbxFile): Scene {
     stacks,
     bindPose,
   };
-}
-
-/** A curve's value at a time: held before the first key and after the last, linear between. */
-export function curveAt(curve: SceneCurve, time: number): number {
-  const { times, values } = curve;
-  if (time <= times[0]!) return values[0]!;
-  const last = times.length - 1;
-  if (time >= times[last]!) return values[last]!;
-  let lo = 0;
-  let hi = last;
-  while (hi - lo > 1) {
-    const mid = (lo + hi) >> 1;
-    if (times[mid]! <= time) lo = mid;
-    else hi = mid;
-  }
-  const span = times[hi]! - times[lo]!;
-  const t = span > 0 ? (time - times[lo]!) / span : 0;
-  return values[lo]! + (values[hi]! - values[lo]!) * t;
 }

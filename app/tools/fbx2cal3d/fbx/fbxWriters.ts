@@ -4,9 +4,10 @@
 // weight curves. Everything is turned from the file's axes and unit to the export's.
 import { Matrix3, Matrix4, Quaternion, Vector3 } from 'three';
 import { quaternionToCal3d } from '../../../core/cal3d/cal3dConvention';
+import { curveAt } from './fbxCurves';
 import type { AnimationItem, MaterialItem, MeshItem, SkeletonItem } from './fbxModel';
 import { poseAt } from './fbxPose';
-import { curveAt, type SceneLayer, type SceneStack } from './fbxScene';
+import type { SceneLayer, SceneStack } from './fbxScene';
 
 const VERSION = 919;
 
