@@ -253,7 +253,7 @@ describe('skinned FBX files, played by the studio and by three', () => {
       `WARNING: The animation ${RIGID_DOOR.animation.name} moves no bone of a skeleton, only other nodes, so it is not offered`,
     );
     expect(listing).toContain(
-      `SKELETON: RootNode MESHCOUNT: 1 FRIENDLYSKELNAME: No Skeleton MESHNAME: ${RIGID_DOOR.modelName} BONECOUNT: 0`,
+      `SKELETON: RootNode MESHCOUNT: 1 FRIENDLYSKELNAME: No Skeleton MESHNAME: ${RIGID_DOOR.modelName} BONECOUNT: 0 SIZE: 0.8 2 0`,
     );
   });
 });
