@@ -1,6 +1,6 @@
 // A creator imports a column skinned to an armature that Blender turned a quarter and scaled by
-// 100 into a furniture draft, through Import ▸ Import FBX and every wizard page, then plays the
-// file's take from the Actions list. The column stands at its own size around its bones, and in
+// 100 into a furniture draft, through Import ▸ Import FBX and every wizard page (whose skeleton
+// page tells the column's size first), then plays the file's take from the Actions list. The column stands at its own size around its bones, and in
 // every frame the take plays, the drawn mesh's box still holds every bone of its skeleton and
 // keeps the size it had at rest: the mesh moves with its bones, never away from them.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -8,7 +8,12 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BLENDER_ARMATURE, blenderArmatureFbx } from '../fixtures/fbx/skinnedFixtures';
 import { newActionPlaying, SHOWN_TAB } from './fixtures/scene/actionPlayingAnimation';
-import { draftWithIndex, PRODUCT_TAB_HELPERS, startSceneStudio } from './fixtures/scene/sceneStudio';
+import {
+  draftWithIndex,
+  PRODUCT_TAB_HELPERS,
+  startSceneStudio,
+  typeInto,
+} from './fixtures/scene/sceneStudio';
 import type { PlatformRun } from './startupHarness';
 
 const FURNITURE_INDEX =
@@ -96,7 +101,17 @@ describe('a skinned FBX take played from the Actions list', () => {
       `document.querySelector('.fbx-import-modal .fbx-count-skeletons')?.textContent === "1"`,
       60_000,
     );
-    // Meshes, Materials, Animations, Review, then the import itself.
+    // The skeleton page tells the size the import brings in before anything is imported, and
+    // follows the scale typed there.
+    await run.waitFor(`!document.querySelector('.fbx-import-btn').disabled`, 60_000);
+    await run.click('.fbx-import-modal .fbx-import-btn');
+    const shownSize = `document.querySelector('.fbx-import-modal .fbx-imported-size')?.textContent`;
+    await run.waitFor(`${shownSize} === '0.30 × 1.90 × 0.20 m (width × height × depth)'`);
+    await typeInto(run, '.fbx-import-modal .fbx-scale', '2');
+    await run.waitFor(`${shownSize} === '0.60 × 3.80 × 0.40 m (width × height × depth)'`);
+    await typeInto(run, '.fbx-import-modal .fbx-scale', '1');
+    await run.waitFor(`${shownSize} === '0.30 × 1.90 × 0.20 m (width × height × depth)'`);
+    // Materials, Animations, Review, then the import itself.
     while (await run.evaluate<boolean>(`Boolean(document.querySelector('.fbx-import-modal'))`)) {
       await run.waitFor(
         `!document.querySelector('.fbx-import-modal') || !document.querySelector('.fbx-import-btn').disabled`,
