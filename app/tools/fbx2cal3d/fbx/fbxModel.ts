@@ -254,7 +254,7 @@ export function buildModel(scene: Scene, mode?: RoomMode): FbxModel {
     if (movesBone) offered.push({ raw: stack.name, kind: 'anim', stack });
     else if (moved.size > 0)
       alerts.push(
-        `WARNING: The animation ${stack.name} moves no bone of a skeleton, only other nodes, so it is not offered`,
+        `WARNING: The animation ${safeItemName(stack.name)} moves no bone of a skeleton, only other nodes, so it is not offered`,
       );
     if (stack.curveNodes.some((c) => c.property === 'DeformPercent'))
       offered.push({ raw: stack.name, kind: 'morph', stack });

@@ -1,7 +1,8 @@
 // The Cal3D XML files of an FBX model: skeleton (XSF) from the bind pose, material (XRF), mesh (XMF) with every
 // texture coordinate set, all influences and morph targets, skeletal animation (XAF) with one
 // track per bone sampled at the file's frame rate, morph animation (XPF) from the blend-shape
-// weight curves. Everything is turned from the file's axes and unit to the export's.
+// weight curves. Everything is moved from the file's axes (mirrored when the file is
+// left-handed) and unit to the export's.
 import { Matrix3, Matrix4, Quaternion, Vector3 } from 'three';
 import { quaternionToCal3d } from '../../../core/cal3d/cal3dConvention';
 import { curveAt } from './fbxCurves';
