@@ -1,7 +1,8 @@
 // FBX files as different programs write them, exported with the studio's default axes and read
 // back into the studio's world (Y up, front +Z, metres) as the engine reads them: one figure in
 // four unit and axis conventions, a mesh under a node that uses the whole transform chain (held
-// against three's placement of it), and a bone slid along a cubic curve.
+// against three's placement of it), a bone slid along a cubic curve, and models that leave a
+// value to their definitions' template.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,7 +18,11 @@ import {
   PIVOTS,
   pivotsFbx,
 } from '../../../../test/fixtures/fbx/conventionFixtures';
+import { encode, encodingOf } from '../../../../test/fixtures/fbx/encodings';
+import { block, f64, p, properties70, str } from '../../../../test/fixtures/fbx/fbxTree';
 import { loadWithThree } from '../../../../test/fixtures/fbx/loadWithThree';
+import { cubeMesh } from '../../../../test/fixtures/fbx/meshes';
+import { FbxScene } from '../../../../test/fixtures/fbx/sceneObjects';
 import { pointFromCal3d, rotationFromCal3d, triplesFromCal3d } from '../../../core/cal3d/cal3dConvention';
 import { readXmfGeometry } from '../../../core/cal3d/readXmfGeometry';
 import { readAnimation } from '../../../engine/cal3d/readAnimation';
@@ -188,4 +193,31 @@ describe('a bone slid along a cubic curve', () => {
       }
     },
   );
+});
+
+describe('a file whose models leave a value to the definitions’ template', () => {
+  it('takes the template’s value for every model that gives none', async () => {
+    const e = encodingOf('binary7400');
+    const scene = new FbxScene(e.version);
+    scene.mesh(scene.model({ name: 'Cube', type: 'Mesh' }), cubeMesh('Cube', [0, 0, 0, 0, 0, 0]));
+    const document = scene.document(e.kind);
+    // The model leaves its scaling out; the template that all models start from doubles it.
+    const model = document.find((n) => n.name === 'Objects')!.children.find((n) => n.name === 'Model')!;
+    const own = model.children.find((n) => n.name === 'Properties70')!;
+    own.children = own.children.filter((entry) => entry.props[0]?.value !== 'Lcl Scaling');
+    const definitions = document.find((n) => n.name === 'Definitions')!;
+    definitions.children
+      .find((n) => n.name === 'ObjectType' && n.props[0]?.value === 'Model')!
+      .children.push(
+        block(
+          'PropertyTemplate',
+          [str('FbxNode')],
+          [properties70([p('Lcl Scaling', 'Lcl Scaling', '', 'A', f64(2), f64(2), f64(2))])],
+        ),
+      );
+    const { listing, files } = await exported('template.fbx', encode(document, e), 'RootNode');
+    expect(listing[0]).toMatch(/ SIZE: 2 2 2$/);
+    const heights = worldMesh(files['Cube.xmf']!).points.map((q) => q.y);
+    expect(close(Math.max(...heights) - Math.min(...heights), 2, 1e-4)).toBe(true);
+  });
 });

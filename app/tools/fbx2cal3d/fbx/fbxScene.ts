@@ -285,10 +285,16 @@ export function readScene(file: FbxFile): Scene {
   const connected = (id: number, kind: string) =>
     (childrenOf.get(id) ?? []).filter((c) => byId.get(c.id)?.name === kind);
 
+  // A model's properties over the defaults its file's definitions give every model.
+  const modelType = childrenNamed(
+    file.nodes.find((n) => n.name === 'Definitions'),
+    'ObjectType',
+  ).find((t) => textOf(t, 0) === 'Model');
+  const defaults = properties(child(modelType, 'PropertyTemplate'));
   const nodes = new Map<number, SceneNode>();
   for (const [id, object] of byId) {
     if (object.name !== 'Model') continue;
-    const props = properties(object);
+    const props = new Map([...defaults, ...properties(object)]);
     const transform = nodeTransform(props);
     nodes.set(id, {
       id,
