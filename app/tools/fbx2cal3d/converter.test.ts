@@ -38,11 +38,11 @@ describe('the FBX converter', () => {
   it('lists skeletons, meshes, nodes, materials, textures and animations', async () => {
     const run = await runConverter(['--log', path.join(dir, 'x.data'), '-f', fbx, '--list-all']);
     expect(lines(run.out)).toEqual([
-      'SKELETON: RootNode/Attachment.RIG/AttachmentRoot MESHCOUNT: 1 FRIENDLYSKELNAME: AttachmentRoot MESHNAME: TestCube BONECOUNT: 3',
+      'SKELETON: RootNode/Attachment.RIG/AttachmentRoot MESHCOUNT: 1 FRIENDLYSKELNAME: AttachmentRoot MESHNAME: TestCube BONECOUNT: 3 SIZE: 0.2 0.1 0',
       'MESH: TestCube MATERIALS: 0 1',
-      'SKELETON: RootNode/Armature/root MESHCOUNT: 1 FRIENDLYSKELNAME: root MESHNAME: z.mesh BONECOUNT: 2',
+      'SKELETON: RootNode/Armature/root MESHCOUNT: 1 FRIENDLYSKELNAME: root MESHNAME: z.mesh BONECOUNT: 2 SIZE: 0.1 0.1 0',
       'MESH: z.mesh MATERIALS: 1',
-      'SKELETON: RootNode MESHCOUNT: 1 FRIENDLYSKELNAME: No Skeleton MESHNAME: Cube BONECOUNT: 0',
+      'SKELETON: RootNode MESHCOUNT: 1 FRIENDLYSKELNAME: No Skeleton MESHNAME: Cube BONECOUNT: 0 SIZE: 0.1 0.1 0',
       'MESH: Cube MATERIALS: 0',
       'NODE: RootNode/AttachmentPoint/AttachmentNode[Spine04]',
       'MATERIAL: 0 redMat TEXTURE: DiffuseColor COLOR-FF0000-redMat-DiffuseColor',
@@ -202,8 +202,8 @@ describe('the FBX converter', () => {
     );
     const run = await runConverter(['-f', file, '--list-all']);
     expect(lines(run.out).filter((l) => l.startsWith('SKELETON: '))).toEqual([
-      'SKELETON: RootNode/root MESHCOUNT: 1 FRIENDLYSKELNAME: root MESHNAME: Box BONECOUNT: 1',
-      'SKELETON: RootNode/hips MESHCOUNT: 0 FRIENDLYSKELNAME: hips BONECOUNT: 2',
+      'SKELETON: RootNode/root MESHCOUNT: 1 FRIENDLYSKELNAME: root MESHNAME: Box BONECOUNT: 1 SIZE: 0.1 0.1 0',
+      'SKELETON: RootNode/hips MESHCOUNT: 0 FRIENDLYSKELNAME: hips BONECOUNT: 2 SIZE: 0 0 0',
     ]);
   });
 });

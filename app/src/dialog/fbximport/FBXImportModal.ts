@@ -28,6 +28,7 @@ import { FullScreenModal } from '../modal/FullScreenModal';
 import type { ModalArgs } from '../modal/Modal';
 import { FbxExportReview } from './FbxExportReview';
 import type { FbxImportRunner } from './FbxImportRunner';
+import { showImportedSize } from './fbxImportedSize';
 import { materialOrder } from './fbxMaterialOrder';
 import { LAST_PAGE, wizardBody, wizardSidebar, wizardSteps } from './fbxWizardLayout';
 import 'css!./fbxImport.scss';
@@ -343,6 +344,11 @@ export class FBXImportModal extends FullScreenModal<unknown> {
       const noMesh = this.skeletons.filter((s) => String(s.get('meshcount')) === '0').length;
       this.$('.fbx-no-mesh-count')!.textContent = String(noMesh);
       this.fillSourceSkeletons(hide.checked, 'all');
+      showImportedSize(
+        this.$el,
+        this.fbxData,
+        (id) => this.skeletons.get(id)?.get('skeleton') as string | undefined,
+      );
       this.showAmbientLight();
       this.makeTooltips();
       await this.goToPage(0);

@@ -133,6 +133,8 @@ function meshesPage(doc: Document, options: WizardLayoutOptions): HTMLElement {
       ),
       field(t('fbx_import.body.up'), axisSelect('fbx-up', AXES, DEFAULT_UP)),
       field(t('fbx_import.body.front'), axisSelect('fbx-front', frontAxesFor(DEFAULT_UP), DEFAULT_FRONT)),
+      // Filled once the listing is read (fbxImportedSize.ts): the size the import brings in.
+      field('Imported size', el(doc, 'span', { class: 'fbx-imported-size' })),
       el(doc, 'select', { id: 'fbx_import_source_skeleton', class: 'fbx-source-skeleton' }),
       checkBox(doc, { id: 'hide_skeletons', checked: true }, [
         t('fbx_import.body.hide'),

@@ -85,7 +85,7 @@ describe('the FBX converter on FBX files', () => {
         'the cube',
         () => cubeFbx(encoding),
         [
-          'SKELETON: RootNode MESHCOUNT: 1 FRIENDLYSKELNAME: No Skeleton MESHNAME: Cube BONECOUNT: 0',
+          'SKELETON: RootNode MESHCOUNT: 1 FRIENDLYSKELNAME: No Skeleton MESHNAME: Cube BONECOUNT: 0 SIZE: 1 1 1',
           'MESH: Cube MATERIALS: 0',
           'MATERIAL: 0 Grey TEXTURE: DiffuseColor COLOR-999999-Grey-DiffuseColor',
           'TEXTURE: DiffuseColor FILENAME: COLOR-999999-Grey-DiffuseColor MATERIAL: Grey',
@@ -95,7 +95,7 @@ describe('the FBX converter on FBX files', () => {
         'the skinned strip',
         () => skinnedStripFbx(encoding),
         [
-          'SKELETON: RootNode/LowerBone MESHCOUNT: 1 FRIENDLYSKELNAME: LowerBone MESHNAME: Strip BONECOUNT: 2',
+          'SKELETON: RootNode/LowerBone MESHCOUNT: 1 FRIENDLYSKELNAME: LowerBone MESHNAME: Strip BONECOUNT: 2 SIZE: 0.2 1 0',
           'MESH: Strip MATERIALS: 0',
           'MATERIAL: 0 StripMaterial TEXTURE: DiffuseColor COLOR-CC4D33-StripMaterial-DiffuseColor',
           'TEXTURE: DiffuseColor FILENAME: COLOR-CC4D33-StripMaterial-DiffuseColor MATERIAL: StripMaterial',
@@ -106,7 +106,7 @@ describe('the FBX converter on FBX files', () => {
         'the blend shapes',
         () => blendShapesFbx(encoding),
         [
-          'SKELETON: RootNode MESHCOUNT: 1 FRIENDLYSKELNAME: No Skeleton MESHNAME: Face BONECOUNT: 0',
+          'SKELETON: RootNode MESHCOUNT: 1 FRIENDLYSKELNAME: No Skeleton MESHNAME: Face BONECOUNT: 0 SIZE: 1 1 0',
           'MESH: Face MATERIALS: 0',
           'MATERIAL: 0 Skin TEXTURE: DiffuseColor COLOR-E6B399-Skin-DiffuseColor',
           'TEXTURE: DiffuseColor FILENAME: COLOR-E6B399-Skin-DiffuseColor MATERIAL: Skin',
@@ -117,7 +117,7 @@ describe('the FBX converter on FBX files', () => {
         'the cube of two materials',
         () => multiMaterialFbx(encoding),
         [
-          'SKELETON: RootNode MESHCOUNT: 1 FRIENDLYSKELNAME: No Skeleton MESHNAME: TwoToneCube BONECOUNT: 0',
+          'SKELETON: RootNode MESHCOUNT: 1 FRIENDLYSKELNAME: No Skeleton MESHNAME: TwoToneCube BONECOUNT: 0 SIZE: 1 1 1',
           'MESH: TwoToneCube MATERIALS: 0 1',
           'MATERIAL: 0 Red TEXTURE: DiffuseColor COLOR-E61A1A-Red-DiffuseColor',
           'TEXTURE: DiffuseColor FILENAME: COLOR-E61A1A-Red-DiffuseColor MATERIAL: Red',
@@ -129,7 +129,7 @@ describe('the FBX converter on FBX files', () => {
         'the embedded texture',
         () => embeddedTextureFbx(encoding),
         [
-          'SKELETON: RootNode MESHCOUNT: 1 FRIENDLYSKELNAME: No Skeleton MESHNAME: Poster BONECOUNT: 0',
+          'SKELETON: RootNode MESHCOUNT: 1 FRIENDLYSKELNAME: No Skeleton MESHNAME: Poster BONECOUNT: 0 SIZE: 1 1 0',
           'MESH: Poster MATERIALS: 0',
           `MATERIAL: 0 PosterMaterial TEXTURE: DiffuseColor ${EMBEDDED_TEXTURE.relativeFileName}`,
           `TEXTURE: DiffuseColor FILENAME: ${EMBEDDED_TEXTURE.relativeFileName} MATERIAL: PosterMaterial`,
@@ -416,7 +416,7 @@ describe('the FBX converter on FBX files', () => {
     const listing = lines(
       (await runConverter(['-f', file, '--list-all', ...(mode === 'room' ? ['--room'] : [])])).out,
     );
-    expect(listing[0]).toMatch(new RegExp(` BONECOUNT: ${mode === 'room' ? 6 : 1}$`));
+    expect(listing[0]).toMatch(new RegExp(` BONECOUNT: ${mode === 'room' ? 6 : 1} SIZE: `));
     const out = path.join(dir, `${mode}_out`);
     const run = await runConverter([
       '-x',

@@ -4,14 +4,9 @@
 // exported files all use the same one.
 import type { Matrix4 } from 'three';
 import { safeItemName } from '../../../core/fbx/importChoices';
-import {
-  globalMatrix,
-  type Scene,
-  type SceneMaterial,
-  type SceneMesh,
-  type SceneNode,
-  type SceneStack,
-} from './fbxScene';
+import { globalMatrix, movedNodes } from './fbxPose';
+import type { Scene, SceneMaterial, SceneMesh, SceneNode, SceneStack } from './fbxScene';
+import { lineage, SKELETON_TYPES, type SkeletonGroup, skeletonGroups } from './fbxSkeletons';
 import { addedCamera, isCamera, MARKER_TYPES } from './roomNodes';
 
 export interface ModelBone {
@@ -25,6 +20,8 @@ export interface ModelBone {
 export interface MeshItem {
   name: string;
   mesh: SceneMesh;
+  /** Where the mesh's geometry lies in the file's space: as it was bound when skinned, else at rest. */
+  placement: Matrix4;
   /** Per submesh: the mesh's own material number and the file-wide slot it lists. */
   submeshes: { material: number; slot: number }[];
 }
@@ -62,8 +59,6 @@ export interface FbxModel {
   alerts: string[];
 }
 
-const SKELETON_TYPES = new Set(['LimbNode', 'Limb', 'Root']);
-
 /** Gives each name its safe form, numbers empty ones and makes repeats unique, saying so once per kind. */
 function nameItems(kind: string, names: string[], alerts: string[]): string[] {
   const taken = new Set<string>();
@@ -94,29 +89,35 @@ function pathOf(node: SceneNode): string {
   return ['RootNode', ...names].join('/');
 }
 
-/** The top of the bone hierarchy a bone belongs to: up through bones and skeleton-type nodes. */
-function skeletonRoot(bone: SceneNode, bones: Set<SceneNode>): SceneNode {
-  let top = bone;
-  while (top.parent && (bones.has(top.parent) || SKELETON_TYPES.has(top.parent.type))) top = top.parent;
-  return top;
-}
-
-function bonesUnder(
-  root: SceneNode,
-  used: Set<SceneNode>,
+/**
+ * The bones of a skeleton: from each of its tops down, every skeleton-type node, every node a
+ * skin names and every node between those and the top; the first top is the root, and a further
+ * top (a hierarchy of its own that the same mesh is skinned to) hangs from it.
+ */
+function bonesOf(
+  group: SkeletonGroup,
+  clusterBones: Set<SceneNode>,
   scene: Scene,
   mode: RoomMode | undefined,
 ): ModelBone[] {
+  const between = new Set<SceneNode>();
+  for (const mesh of group.meshes)
+    for (const cluster of mesh.clusters)
+      for (const node of lineage(cluster.bone)) {
+        if (group.tops.includes(node)) break;
+        between.add(node);
+      }
   const bones: ModelBone[] = [];
-  const visit = (node: SceneNode, parent: number) => {
+  const visit = (node: SceneNode, parent: number, top: boolean) => {
     const marker = mode !== undefined && MARKER_TYPES.has(node.type);
-    if (!(used.has(node) || SKELETON_TYPES.has(node.type) || node === root || marker)) return;
+    const wanted = top || clusterBones.has(node) || between.has(node) || SKELETON_TYPES.has(node.type);
+    if (!(wanted || marker)) return;
     const bind = scene.bindPose.get(node.id)?.clone() ?? globalMatrix(node);
     bones.push({ name: node.name, node, parent, bind });
     const here = bones.length - 1;
-    for (const c of node.children) visit(c, here);
+    for (const c of node.children) visit(c, here, false);
   };
-  visit(root, -1);
+  for (const [k, top] of group.tops.entries()) visit(top, k === 0 ? -1 : 0, true);
   return bones;
 }
 
@@ -151,6 +152,20 @@ function skinBinds(scene: Scene): Map<SceneNode, Matrix4> {
   return binds;
 }
 
+/**
+ * Where a mesh's geometry lies in the file's space when it is bound (skinned) or at rest. A
+ * skin's bind pose gives the mesh node's global transform at binding; failing that, a cluster
+ * gives it as the bone's global transform at binding (TransformLink) times the mesh's transform
+ * relative to that bone (Transform).
+ */
+function meshPlacement(mesh: SceneMesh, bindPose: Map<number, Matrix4>): Matrix4 {
+  const { node, clusters } = mesh;
+  const cluster = clusters.find((cl) => cl.transform && cl.transformLink);
+  const fromCluster = cluster && cluster.transformLink!.clone().multiply(cluster.transform!);
+  const bound = clusters.length ? (bindPose.get(node.id)?.clone() ?? fromCluster) : undefined;
+  return (bound ?? globalMatrix(node)).multiply(node.geometric);
+}
+
 /** Rooms and furniture keep their marker nodes (seats, lights, cameras) as bones; a room gains a camera. */
 export type RoomMode = 'room' | 'furniture';
 
@@ -180,71 +195,81 @@ export function buildModel(scene: Scene, mode?: RoomMode): FbxModel {
   const slotOf = (material: SceneMaterial | undefined) =>
     material ? scene.materials.indexOf(material) : sceneMaterials.length - 1;
 
-  // Skeletons: one per bone hierarchy that skins a mesh or stands alone; unskinned meshes under RootNode.
+  // Skeletons: one for the bones of each skinned mesh and each bone hierarchy that stands alone;
+  // meshes without a skin under RootNode.
   const binds = skinBinds(scene);
   const clusterBones = new Set(scene.meshes.flatMap((m) => m.clusters.map((c) => c.bone)));
-  const skeletonsByRoot = new Map<SceneNode, SkeletonItem>();
-  const skeletonOf = (root: SceneNode) => {
-    let skeleton = skeletonsByRoot.get(root);
-    if (!skeleton) {
-      const bones = bonesUnder(root, clusterBones, scene, mode);
-      for (const bone of bones) {
-        const bind = binds.get(bone.node);
-        if (bind) bone.bind = bind.clone();
-      }
-      if (mode === 'room' && bones[0] && !bones.some((b) => isCamera(b, mode)))
-        bones.push(addedCamera(bones[0], scene.settings));
-      skeleton = { path: pathOf(root), friendlyName: root.name, bones, meshes: [] };
-      skeletonsByRoot.set(root, skeleton);
-    }
-    return skeleton;
-  };
-  const rigid: SkeletonItem = { path: 'RootNode', friendlyName: 'No Skeleton', bones: [], meshes: [] };
   const meshNames = nameItems(
     'Mesh',
     scene.meshes.map((m) => m.node.name),
     alerts,
   );
+  const items = new Map<SceneMesh, MeshItem>();
   for (const [k, mesh] of scene.meshes.entries()) {
     const used = [...new Set(mesh.polygonMaterials)].sort((a, b) => a - b);
-    const item: MeshItem = {
+    items.set(mesh, {
       name: meshNames[k]!,
       mesh,
+      placement: meshPlacement(mesh, scene.bindPose),
       submeshes: (used.length ? used : [0]).map((material) => ({
         material,
         slot: slotOf(mesh.materials[material] ?? mesh.materials[0]),
       })),
+    });
+  }
+  const skeletons: SkeletonItem[] = skeletonGroups(scene).map((group) => {
+    const bones = bonesOf(group, clusterBones, scene, mode);
+    for (const bone of bones) {
+      const bind = binds.get(bone.node);
+      if (bind) bone.bind = bind.clone();
+    }
+    if (mode === 'room' && bones[0] && !bones.some((b) => isCamera(b, mode)))
+      bones.push(addedCamera(bones[0], scene.settings));
+    const root = group.tops[0]!;
+    return {
+      path: pathOf(root),
+      friendlyName: root.name,
+      bones,
+      meshes: group.meshes.map((m) => items.get(m)!),
     };
-    const bone = mesh.clusters[0]?.bone;
-    (bone ? skeletonOf(skeletonRoot(bone, clusterBones)) : rigid).meshes.push(item);
-  }
-  for (const node of scene.nodes.values()) {
-    if (!SKELETON_TYPES.has(node.type) || (node.parent && SKELETON_TYPES.has(node.parent.type))) continue;
-    if (!skeletonsByRoot.has(skeletonRoot(node, clusterBones))) skeletonOf(skeletonRoot(node, clusterBones));
-  }
-  const skeletons = [...skeletonsByRoot.values()];
+  });
+  const rigid: SkeletonItem = {
+    path: 'RootNode',
+    friendlyName: 'No Skeleton',
+    bones: [],
+    meshes: scene.meshes.filter((m) => m.clusters.length === 0).map((m) => items.get(m)!),
+  };
   if (rigid.meshes.length) skeletons.push(rigid);
 
-  // Animations: a stack that moves nodes is a skeletal animation, one that moves blend-shape
-  // weights a morph animation; a stack that does both is offered as both.
-  const items: { raw: string; kind: 'anim' | 'morph'; stack: SceneStack }[] = [];
+  // Animations: a stack that moves a bone of a skeleton (or a node its bones hang from) is a
+  // skeletal animation, one that moves blend-shape weights a morph animation; a stack that does
+  // both is offered as both. One that moves only nodes outside every skeleton (a door, a fan)
+  // would play as nothing, so it is not offered.
+  const offered: { raw: string; kind: 'anim' | 'morph'; stack: SceneStack }[] = [];
   for (const stack of scene.stacks) {
-    if (stack.curveNodes.some((c) => c.property.startsWith('Lcl ')))
-      items.push({ raw: stack.name, kind: 'anim', stack });
+    const moved = movedNodes(stack);
+    const movesBone = skeletons.some((s) =>
+      s.bones.some((b) => lineage(b.node).some((n) => moved.has(n.id))),
+    );
+    if (movesBone) offered.push({ raw: stack.name, kind: 'anim', stack });
+    else if (moved.size > 0)
+      alerts.push(
+        `WARNING: The animation ${safeItemName(stack.name)} moves no bone of a skeleton, only other nodes, so it is not offered`,
+      );
     if (stack.curveNodes.some((c) => c.property === 'DeformPercent'))
-      items.push({ raw: stack.name, kind: 'morph', stack });
+      offered.push({ raw: stack.name, kind: 'morph', stack });
   }
   const animNames = nameItems(
     'Animation',
-    items.filter((i) => i.kind === 'anim').map((i) => i.raw),
+    offered.filter((i) => i.kind === 'anim').map((i) => i.raw),
     alerts,
   );
   const morphNames = nameItems(
     'Morph',
-    items.filter((i) => i.kind === 'morph').map((i) => i.raw),
+    offered.filter((i) => i.kind === 'morph').map((i) => i.raw),
     alerts,
   );
-  const animations = items.map((i) => ({
+  const animations = offered.map((i) => ({
     name: (i.kind === 'anim' ? animNames : morphNames).shift()!,
     kind: i.kind,
     stack: i.stack,

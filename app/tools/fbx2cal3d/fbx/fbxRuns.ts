@@ -17,6 +17,7 @@ import type { CommandLine } from '../../../core/fbx/converterCommandLine';
 import { assetNameOf, DEFAULT_FRONT, DEFAULT_UP, skeletonAssetNameOf } from '../../../core/fbx/importChoices';
 import { buildModel, type FbxModel, type MaterialItem, type MeshItem, type SkeletonItem } from './fbxModel';
 import { readScene } from './fbxScene';
+import { sizeItems } from './fbxSize';
 import { readFbx } from './fbxTree';
 import {
   animationXml,
@@ -58,6 +59,7 @@ function skeletonLine(model: FbxModel, skeleton: SkeletonItem): string {
     `FRIENDLYSKELNAME: ${skeleton.friendlyName}`,
     ...skeleton.meshes.map((m) => `MESHNAME: ${m.name}`),
     `BONECOUNT: ${skeleton.bones.length}`,
+    ...sizeItems(model, skeleton),
   ];
   const ambient = model.scene.settings.ambient;
   // A black ambient light is what exporters write when the scene sets none.

@@ -2,7 +2,15 @@
 // its transforms, meshes with their polygons and layers, skins, blend shapes, materials with their
 // textures (and embedded image content), animation stacks with their curves, and the file's
 // global settings (axes, unit, ambient colour, time mode and span).
-import { Euler, Matrix4, Quaternion, Vector3 } from 'three';
+import { Matrix4, Vector3 } from 'three';
+import { type SceneCurve, segmentsOf } from './fbxCurves';
+import {
+  eulerQuaternion,
+  localTransform,
+  type NodeTransform,
+  nodeTransform,
+  type Vec3,
+} from './fbxTransforms';
 import {
   child,
   childrenNamed,
@@ -47,7 +55,9 @@ export interface SceneNode {
   parent: SceneNode | undefined;
   children: SceneNode[];
   props: Map<string, FbxValue[]>;
-  /** The node relative to its parent, at rest (no animation). */
+  /** The parts of its transform at rest (no animation). */
+  transform: NodeTransform;
+  /** The node relative to its parent at rest, as a plain matrix: what its parts compose to. */
   local: Matrix4;
   /** Applied to the node's geometry only, not to its children. */
   geometric: Matrix4;
@@ -57,7 +67,7 @@ export interface SceneCluster {
   bone: SceneNode;
   indexes: ArrayLike<number>;
   weights: ArrayLike<number>;
-  /** The mesh's global transform at binding. */
+  /** The mesh's transform relative to the bone at binding: the bone's inverse times the mesh's global. */
   transform: Matrix4 | undefined;
   /** The bone's global transform at binding. */
   transformLink: Matrix4 | undefined;
@@ -115,11 +125,6 @@ export interface SceneMaterial {
   textures: SceneTexture[];
 }
 
-export interface SceneCurve {
-  times: number[];
-  values: number[];
-}
-
 export interface SceneCurveNode {
   /** "Lcl Translation", "Lcl Rotation", "Lcl Scaling" or "DeformPercent". */
   property: string;
@@ -141,6 +146,8 @@ export interface SceneStack {
 export interface GlobalSettings {
   up: Vector3;
   front: Vector3;
+  /** The coordinate axis: up × front when the file is right-handed, its opposite when left-handed. */
+  right: Vector3;
   /** Centimetres in a file unit. */
   unitScale: number;
   /** 0 to 1, or undefined when the file gives none. */
@@ -179,34 +186,6 @@ const matrixOf = (node: FbxNode | undefined): Matrix4 | undefined => {
   return new Matrix4().fromArray(Array.from(values));
 };
 
-/** three's Euler order for the SDK's rotation order (the SDK's XYZ turns about X first). */
-const EULER_ORDERS = ['ZYX', 'YZX', 'XZY', 'ZXY', 'YXZ', 'XYZ'] as const;
-
-export function eulerQuaternion(degrees: Vector3, order: number): Quaternion {
-  const r = Math.PI / 180;
-  return new Quaternion().setFromEuler(
-    new Euler(degrees.x * r, degrees.y * r, degrees.z * r, EULER_ORDERS[order] ?? 'ZYX'),
-  );
-}
-
-/**
- * A node's transform from its parent's: translation, pre-rotation, rotation, inverse
- * post-rotation, scaling. Pivots and offsets are taken as zero, as exporters write them for
- * skeletons and meshes; a node whose animation moves it reuses this with other values.
- */
-export function localMatrix(
-  props: Map<string, FbxValue[]>,
-  translation = vector(props.get('Lcl Translation'), [0, 0, 0]),
-  rotation = vector(props.get('Lcl Rotation'), [0, 0, 0]),
-  scaling = vector(props.get('Lcl Scaling'), [1, 1, 1]),
-): Matrix4 {
-  const order = Number(props.get('RotationOrder')?.[0] ?? 0) || 0;
-  const pre = eulerQuaternion(vector(props.get('PreRotation'), [0, 0, 0]), 0);
-  const post = eulerQuaternion(vector(props.get('PostRotation'), [0, 0, 0]), 0).invert();
-  const turn = pre.multiply(eulerQuaternion(rotation, order)).multiply(post);
-  return new Matrix4().compose(translation, turn, scaling);
-}
-
 /**
  * 3ds Max's physical material connects its maps under properties of its own
  * ("3dsMax|Parameters|base_color_map", …); each becomes the standard property of the same use.
@@ -242,6 +221,10 @@ function readSettings(file: FbxFile): GlobalSettings {
   let front = axis(first('FrontAxis'), first('FrontAxisSign'), [0, 0, 1]);
   if (Math.abs(front.dot(up)) > 0.5)
     front = Math.abs(up.z) > 0.5 ? new Vector3(0, -1, 0) : new Vector3(0, 0, 1);
+  // The third axis only tells the handedness; one that falls on the up or front axis tells none.
+  const handed = up.clone().cross(front);
+  const coord = axis(first('CoordAxis'), first('CoordAxisSign'), handed.toArray());
+  const right = Math.abs(coord.dot(handed)) > 0.5 ? coord : handed;
   const unit = Number(first('UnitScaleFactor'));
   const ambient = props.get('AmbientColor');
   const mode = Number(first('TimeMode'));
@@ -254,6 +237,7 @@ function readSettings(file: FbxFile): GlobalSettings {
   return {
     up,
     front,
+    right,
     unitScale: Number.isFinite(unit) && unit > 0 ? unit : 1,
     ambient: ambient?.slice(0, 3).every((v) => typeof v === 'number')
       ? (ambient.slice(0, 3) as [number, number, number])
@@ -301,10 +285,17 @@ export function readScene(file: FbxFile): Scene {
   const connected = (id: number, kind: string) =>
     (childrenOf.get(id) ?? []).filter((c) => byId.get(c.id)?.name === kind);
 
+  // A model's properties over the defaults its file's definitions give every model.
+  const modelType = childrenNamed(
+    file.nodes.find((n) => n.name === 'Definitions'),
+    'ObjectType',
+  ).find((t) => textOf(t, 0) === 'Model');
+  const defaults = properties(child(modelType, 'PropertyTemplate'));
   const nodes = new Map<number, SceneNode>();
   for (const [id, object] of byId) {
     if (object.name !== 'Model') continue;
-    const props = properties(object);
+    const props = new Map([...defaults, ...properties(object)]);
+    const transform = nodeTransform(props);
     nodes.set(id, {
       id,
       name: nameOf(textOf(object, 1)),
@@ -312,10 +303,11 @@ export function readScene(file: FbxFile): Scene {
       parent: undefined,
       children: [],
       props,
-      local: localMatrix(props),
+      transform,
+      local: localTransform(transform),
       geometric: new Matrix4().compose(
         vector(props.get('GeometricTranslation'), [0, 0, 0]),
-        eulerQuaternion(vector(props.get('GeometricRotation'), [0, 0, 0]), 0),
+        eulerQuaternion(vector(props.get('GeometricRotation'), [0, 0, 0]).toArray() as Vec3, 0),
         vector(props.get('GeometricScaling'), [1, 1, 1]),
       ),
     });
@@ -465,11 +457,14 @@ export function readScene(file: FbxFile): Scene {
         const times = Array.from(numbersOf(child(curve, 'KeyTime')), (t) => t / TICKS_PER_SECOND);
         const values = Array.from(numbersOf(child(curve, 'KeyValueFloat')));
         const count = Math.min(times.length, values.length);
-        if (count > 0)
-          curves.set(curveLink.property.replace(/^d\|/, ''), {
-            times: times.slice(0, count),
-            values: values.slice(0, count),
-          });
+        if (count === 0) continue;
+        const kept = { times: times.slice(0, count), values: values.slice(0, count) };
+        const segments = segmentsOf(kept.times, kept.values, {
+          flags: numbersOf(child(curve, 'KeyAttrFlags')),
+          data: numbersOf(child(curve, 'KeyAttrDataFloat')),
+          refCounts: numbersOf(child(curve, 'KeyAttrRefCount')),
+        });
+        curves.set(curveLink.property.replace(/^d\|/, ''), { ...kept, ...(segments ? { segments } : {}) });
       }
       curveNodes.push({ property: target.property, targetId: target.id, curves, defaults });
     }
@@ -491,29 +486,4 @@ export function readScene(file: FbxFile): Scene {
     stacks,
     bindPose,
   };
-}
-
-/** A node's global transform at rest. */
-export function globalMatrix(node: SceneNode): Matrix4 {
-  const m = node.local.clone();
-  for (let up = node.parent; up; up = up.parent) m.premultiply(up.local);
-  return m;
-}
-
-/** A curve's value at a time: held before the first key and after the last, linear between. */
-export function curveAt(curve: SceneCurve, time: number): number {
-  const { times, values } = curve;
-  if (time <= times[0]!) return values[0]!;
-  const last = times.length - 1;
-  if (time >= times[last]!) return values[last]!;
-  let lo = 0;
-  let hi = last;
-  while (hi - lo > 1) {
-    const mid = (lo + hi) >> 1;
-    if (times[mid]! <= time) lo = mid;
-    else hi = mid;
-  }
-  const span = times[hi]! - times[lo]!;
-  const t = span > 0 ? (time - times[lo]!) / span : 0;
-  return values[lo]! + (values[hi]! - values[lo]!) * t;
 }

@@ -1,18 +1,14 @@
 // The Cal3D XML files of an FBX model: skeleton (XSF) from the bind pose, material (XRF), mesh (XMF) with every
 // texture coordinate set, all influences and morph targets, skeletal animation (XAF) with one
 // track per bone sampled at the file's frame rate, morph animation (XPF) from the blend-shape
-// weight curves. Everything is turned from the file's axes and unit to the export's.
+// weight curves. Everything is moved from the file's axes (mirrored when the file is
+// left-handed) and unit to the export's.
 import { Matrix3, Matrix4, Quaternion, Vector3 } from 'three';
 import { quaternionToCal3d } from '../../../core/cal3d/cal3dConvention';
+import { curveAt } from './fbxCurves';
 import type { AnimationItem, MaterialItem, MeshItem, SkeletonItem } from './fbxModel';
-import {
-  curveAt,
-  globalMatrix,
-  localMatrix,
-  type SceneLayer,
-  type SceneNode,
-  type SceneStack,
-} from './fbxScene';
+import { poseAt } from './fbxPose';
+import type { SceneLayer, SceneStack } from './fbxScene';
 
 const VERSION = 919;
 
@@ -56,9 +52,13 @@ export function materialXml(material: MaterialItem): string {
   ].join('\n');
 }
 
-/** From the file's space to the export's: a turn between the two axis systems and one scale. */
+/**
+ * From the file's space to the export's: the change of axes, which mirrors a left-handed file
+ * into the export's right-handed space, and one scale.
+ */
 export interface Conversion {
-  turn: Quaternion;
+  /** Orthonormal; its determinant is −1 for a left-handed file. */
+  axes: Matrix4;
   /** Centimetres per file unit, times the export's scale. */
   scale: number;
 }
@@ -75,28 +75,39 @@ export function axisVector(text: string): Vector3 | undefined {
   return letter ? letter.clone().multiplyScalar(text.startsWith('-') ? -1 : 1) : undefined;
 }
 
-/** The turn that takes the file's up and front axes onto the export's, keeping handedness. */
+/**
+ * The file's right, up and front axes onto the export's: up onto up, front onto front, and the
+ * file's coordinate axis onto up × front, the export's right. For a right-handed file that is a
+ * turn; for a left-handed one, whose coordinate axis is the opposite, a mirror as well.
+ */
 export function conversionOf(
-  file: { up: Vector3; front: Vector3; unitScale: number },
+  file: { up: Vector3; front: Vector3; right: Vector3; unitScale: number },
   up: Vector3,
   front: Vector3,
   scale: number,
 ): Conversion {
-  const basis = (u: Vector3, f: Vector3) => new Matrix4().makeBasis(u, f, u.clone().cross(f));
-  const from = basis(file.up, file.front);
-  const to = basis(up, front);
-  const turn = new Quaternion().setFromRotationMatrix(to.multiply(from.transpose()));
-  return { turn, scale: file.unitScale * scale };
+  const from = new Matrix4().makeBasis(file.right, file.up, file.front);
+  const to = new Matrix4().makeBasis(up.clone().cross(front), up, front);
+  return { axes: to.multiply(from.transpose()), scale: file.unitScale * scale };
 }
 
-/** A placement in the file's space, in the export's: turned, its translation scaled; scale dropped. */
+/**
+ * A placement in the file's space, in the export's: the place moved with the axes and scaled,
+ * the turn seen through the axes (which keeps it a turn, mirrored or not). The scale of the node
+ * itself is no part of a bone's placement: what it does to the places of the nodes under it and
+ * to the geometry it carries is already in theirs.
+ */
 function converted(m: Matrix4, c: Conversion): { t: Vector3; q: Quaternion } {
   const t = new Vector3();
   const q = new Quaternion();
   m.decompose(t, q, new Vector3());
+  const turn = c.axes
+    .clone()
+    .multiply(new Matrix4().makeRotationFromQuaternion(q))
+    .multiply(c.axes.clone().transpose());
   return {
-    t: t.applyQuaternion(c.turn).multiplyScalar(c.scale),
-    q: c.turn.clone().multiply(q).multiply(c.turn.clone().invert()).normalize(),
+    t: t.applyMatrix4(c.axes).multiplyScalar(c.scale),
+    q: new Quaternion().setFromRotationMatrix(turn).normalize(),
   };
 }
 
@@ -152,17 +163,9 @@ function layerValue(layer: SceneLayer, point: number, corner: number, polygon: n
   return Array.from({ length: layer.width }, (_, k) => layer.values[at * layer.width + k]!);
 }
 
-/** Where the mesh's geometry lies in the file's space when it is bound (skinned) or at rest. */
-function meshPlacement(item: MeshItem): Matrix4 {
-  const node = item.mesh.node;
-  const bound = item.mesh.clusters.find((cl) => cl.transform)?.transform;
-  return (bound?.clone() ?? globalMatrix(node)).multiply(node.geometric);
-}
-
 export function meshXml(item: MeshItem, skeleton: SkeletonItem, c: Conversion): string {
-  const { mesh } = item;
-  const place = meshPlacement(item);
-  const toExport = new Matrix4().makeRotationFromQuaternion(c.turn).multiply(place);
+  const { mesh, placement: place } = item;
+  const toExport = c.axes.clone().multiply(place);
   const normalMatrix = new Matrix3().getNormalMatrix(toExport);
   const position = (x: number, y: number, z: number) =>
     new Vector3(x, y, z).applyMatrix4(toExport).multiplyScalar(c.scale).toArray();
@@ -170,7 +173,8 @@ export function meshXml(item: MeshItem, skeleton: SkeletonItem, c: Conversion): 
   const point = (p: number) =>
     [mesh.points[p * 3]!, mesh.points[p * 3 + 1]!, mesh.points[p * 3 + 2]!] as const;
 
-  // Every influence of each control point, weights normalised to sum to one.
+  // Every influence of each control point, one a bone, weights normalised to sum to one. The
+  // skeleton holds every bone the clusters name; two clusters of one bone add up.
   const influences: [number, number][][] = Array.from({ length: pointCount }, () => []);
   for (const cluster of mesh.clusters) {
     const bone = skeleton.bones.findIndex((b) => b.node === cluster.bone);
@@ -178,7 +182,10 @@ export function meshXml(item: MeshItem, skeleton: SkeletonItem, c: Conversion): 
     for (let k = 0; k < cluster.indexes.length; k++) {
       const p = cluster.indexes[k]!;
       const w = cluster.weights[k] ?? 0;
-      if (p >= 0 && p < pointCount && Number.isFinite(w) && w > 0) influences[p]!.push([bone, w]);
+      if (!(p >= 0 && p < pointCount && Number.isFinite(w) && w > 0)) continue;
+      const same = influences[p]!.find(([b]) => b === bone);
+      if (same) same[1] += w;
+      else influences[p]!.push([bone, w]);
     }
   }
   for (const list of influences) {
@@ -288,30 +295,11 @@ function sampleTimes(stack: SceneStack, frameRate: number): number[] {
   return Array.from({ length: frames + 1 }, (_, f) => start + f / frameRate);
 }
 
-/** A node's transform from its parent's at a time, its curves where the stack has them. */
-function localAt(node: SceneNode, stack: SceneStack, time: number): Matrix4 {
-  if (node.id < 0) return node.local.clone();
-  const part = (property: string, fallback: [number, number, number]) => {
-    const rest = node.props.get(property);
-    const curveNode = stack.curveNodes.find((n) => n.targetId === node.id && n.property === property);
-    return new Vector3(
-      ...(['X', 'Y', 'Z'] as const).map((axis, k) => {
-        const curve = curveNode?.curves.get(axis);
-        if (curve) return curveAt(curve, time);
-        const d = curveNode?.defaults.get(axis);
-        if (d !== undefined) return d;
-        return typeof rest?.[k] === 'number' ? (rest[k] as number) : fallback[k]!;
-      }),
-    );
-  };
-  return localMatrix(
-    node.props,
-    part('Lcl Translation', [0, 0, 0]),
-    part('Lcl Rotation', [0, 0, 0]),
-    part('Lcl Scaling', [1, 1, 1]),
-  );
-}
-
+/**
+ * One track per bone, a keyframe at every frame: each bone's place relative to its parent bone,
+ * from the global transforms of the file's hierarchy at that time, so whatever moves a bone (its
+ * own curves, a parent's, a node above the skeleton's root) moves it here too.
+ */
 export function animationXml(
   animation: AnimationItem,
   skeleton: SkeletonItem,
@@ -320,16 +308,10 @@ export function animationXml(
 ): string {
   const { stack } = animation;
   const { times, start, duration } = sampledSpan(stack, frameRate);
-  const root = skeleton.bones[0]?.node;
-  const above = root?.parent ? globalMatrix(root.parent) : new Matrix4();
   const tracks = skeleton.bones.map(() => [] as string[]);
   for (const time of times) {
-    const globals: Matrix4[] = [];
-    for (const [id, bone] of skeleton.bones.entries()) {
-      const local = localAt(bone.node, stack, time);
-      globals[id] = (bone.parent < 0 ? above.clone() : globals[bone.parent]!.clone()).multiply(local);
-    }
-    const exported = globals.map((g) => compose(converted(g, c)));
+    const pose = poseAt(stack, time);
+    const exported = skeleton.bones.map((b) => compose(converted(pose(b.node), c)));
     for (const [id, bone] of skeleton.bones.entries()) {
       const relative =
         bone.parent < 0 ? exported[id]! : exported[bone.parent]!.clone().invert().multiply(exported[id]!);

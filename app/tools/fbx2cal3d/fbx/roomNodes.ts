@@ -4,6 +4,7 @@
 import { Matrix4 } from 'three';
 import type { ModelBone } from './fbxModel';
 import type { GlobalSettings, SceneNode } from './fbxScene';
+import { nodeTransform } from './fbxTransforms';
 
 /** Node types that mark a place in a room rather than deform a mesh. */
 export const MARKER_TYPES = new Set(['Null', 'Camera', 'Light', 'CameraSwitcher']);
@@ -76,9 +77,10 @@ export function addedCamera(root: ModelBone, settings: GlobalSettings): ModelBon
     id: -1,
     name: 'Camera',
     type: 'Camera',
-    parent: undefined,
+    parent: root.node,
     children: [],
     props: new Map(),
+    transform: nodeTransform(new Map()),
     local: root.bind.clone().invert().multiply(bind),
     geometric: new Matrix4(),
   };
