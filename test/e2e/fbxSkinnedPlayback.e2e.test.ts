@@ -87,7 +87,7 @@ describe('a skinned FBX take played from the Actions list', () => {
     fbx = path.join(run.studio.home, 'Downloads', BLENDER_ARMATURE.fileName);
     mkdirSync(path.dirname(fbx), { recursive: true });
     writeFileSync(fbx, blenderArmatureFbx('binary7400'));
-  }, 120_000);
+  });
   afterAll(async () => {
     await run?.stop();
   });

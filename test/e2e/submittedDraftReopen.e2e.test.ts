@@ -76,7 +76,7 @@ describe('submitted and previewed drafts, opened again now and after npm start a
   const npmStart = async () => {
     studio = await startStudio({ home, command: START, env: ENV });
     run = await driveMainWindow(studio);
-    await run.waitFor(`document.querySelector('.home-submode .home-create')`, 30_000);
+    await run.waitFor(`document.querySelector('.home-submode .home-create')`);
   };
 
   // The shared steps use the window driver and the studio alone, which an `npm start` run has.
@@ -101,21 +101,21 @@ describe('submitted and previewed drafts, opened again now and after npm start a
   async function previewWithOwnTexture({ picture }: Road): Promise<void> {
     const diffuse = `(${submode}).getDataModel().getTempComponentManager().getAllMaterials().filter(Boolean)[0]?.getLayer()?.get('diffuse')?.assetName ?? null`;
     await run.click(`${view} .component-list-presenter.selected .component-item`);
-    await run.click(`${view} .right-pane .more[data-type="diffuse"]`, 15_000);
+    await run.click(`${view} .right-pane .more[data-type="diffuse"]`);
     await run.click('.context-menu [data-menu-item="assign"]');
-    await run.click('.texture-picker-popup [data-source="project"] .add-texture', 15_000);
+    await run.click('.texture-picker-popup [data-source="project"] .add-texture');
     await studio!.request('queue-dialog-answer', {
       answer: { canceled: false, filePaths: [path.join(home, 'Downloads', picture)] },
     });
     await run.click('.context-menu [data-menu-item="addImage"]');
-    await run.waitFor(`${diffuse} === ${JSON.stringify(picture)}`, 15_000);
-    await run.click(actionButton('preview'), 15_000);
+    await run.waitFor(`${diffuse} === ${JSON.stringify(picture)}`);
+    await run.click(actionButton('preview'));
     await run.waitFor(`document.querySelector('${actionButton('preview')}').disabled`, 60_000);
   }
 
   async function rename(name: string): Promise<void> {
     await run.click(`${view} .panel-tab[data-panel="info"]`);
-    await run.click(`${view} [name="product_name"]`, 15_000);
+    await run.click(`${view} [name="product_name"]`);
     await run.press('Control+a');
     await typeKeys(run, name);
     await run.press('Enter');
@@ -128,11 +128,11 @@ describe('submitted and previewed drafts, opened again now and after npm start a
   async function saveAndClose(): Promise<void> {
     if (await run.evaluate<boolean>(`!document.querySelector('${actionButton('save')}')?.disabled`)) {
       await run.click(actionButton('save'));
-      await run.waitFor(`!document.querySelector('.tab-item.selected .tab-unsaved:not([hidden])')`, 30_000);
+      await run.waitFor(`!document.querySelector('.tab-item.selected .tab-unsaved:not([hidden])')`);
     }
     const tabs = await run.evaluate<number>(`document.querySelectorAll('.tab-item').length`);
     await run.click('.tab-item.selected .tab-close');
-    await run.waitFor(`document.querySelectorAll('.tab-item').length === ${tabs - 1}`, 30_000);
+    await run.waitFor(`document.querySelectorAll('.tab-item').length === ${tabs - 1}`);
     expect(await run.evaluate(`Boolean(document.querySelector('.unsaved-confirm-modal'))`)).toBe(false);
   }
 
@@ -144,7 +144,6 @@ describe('submitted and previewed drafts, opened again now and after npm start a
     await run.click(`${tile} .action-edit`);
     await run.waitFor(
       `document.querySelector('.tab-item.selected')?.textContent.includes(${JSON.stringify(name)}) && (${submode})?.ready`,
-      30_000,
     );
     const loaded = await run.evaluate(
       `Promise.race([(${submode}).ready().then(() => 'loaded'), new Promise((r) => setTimeout(() => r('not loaded'), 30000))])`,
@@ -189,7 +188,7 @@ describe('submitted and previewed drafts, opened again now and after npm start a
       if (road.submit) {
         await addShopPictureAndProfit(run);
         await run.click(actionButton('publish'));
-        await run.click('.submit-confirm-modal .submit-yes', 30_000);
+        await run.click('.submit-confirm-modal .submit-yes');
         await run.waitFor(
           `document.querySelector('.dialog-container .modal-title')?.textContent.trim() === 'Product Submitted'`,
           90_000,
@@ -209,7 +208,7 @@ describe('submitted and previewed drafts, opened again now and after npm start a
   it('lists the submitted drafts among the Submitted products', async () => {
     const submitted = `[...document.querySelectorAll('.home-section[data-section="submitted"] .product-name')].map((e) => e.textContent.trim())`;
     await run.click('.tab-item.home-tab');
-    await run.waitFor(`['Kept chair', 'Kept tee'].every((n) => ${submitted}.includes(n))`, 30_000);
+    await run.waitFor(`['Kept chair', 'Kept tee'].every((n) => ${submitted}.includes(n))`);
   });
 
   it.each(ROADS)(

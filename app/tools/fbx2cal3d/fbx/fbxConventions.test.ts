@@ -179,7 +179,7 @@ describe('a bone slid along a cubic curve', () => {
       // The file's Y is the world's up, in centimetres.
       const heightAt = (seconds: number) => {
         const frame = track.keyframes.find((f) => close(f.time, seconds, 1e-4))!;
-        return pointFromCal3d(frame.translation)[1] * 100;
+        return pointFromCal3d(frame.translation!)[1] * 100;
       };
       for (const { seconds, value } of CUBIC_CURVE.between)
         expect(close(heightAt(seconds), value, 1e-4), `${heightAt(seconds)} cm at ${seconds} s`).toBe(true);
