@@ -21,21 +21,26 @@ import type { PlatformRun } from './startupHarness';
 const HELPERS = `
   window.alp = {${PRODUCT_TAB_HELPERS}
     scene() { return this.submode().getProductScene(); },
-    /** The world box of the drawn meshes of a material on the creator's avatar, or null. */
-    drawn(material) {
+    /** The meshes the creator's avatar wears of the product: those of the preview's own materials. */
+    productMeshes() {
+      const found = [];
+      for (const avatar of this.scene().getPolicyChat().view.avatars.values())
+        avatar.root.traverse((m) => { if (m.isMesh && m.userData.originalKey.startsWith('preview-')) found.push(m); });
+      return found;
+    },
+    /** The world box of the product's drawn meshes, or null. */
+    drawn() {
       const view = this.scene().getPolicyChat().view;
       const min = [Infinity, Infinity, Infinity], max = [-Infinity, -Infinity, -Infinity];
       const point = new view.scene.position.constructor();
-      for (const avatar of view.avatars.values())
-        avatar.root.traverse((m) => {
-          if (!m.isMesh || m.userData.materialName !== material) return;
-          m.updateWorldMatrix(true, false);
-          const list = m.geometry.attributes.position;
-          for (let i = 0; i < list.count; i++) {
-            point.fromBufferAttribute(list, i).applyMatrix4(m.matrixWorld);
-            point.toArray().forEach((c, k) => { min[k] = Math.min(min[k], c); max[k] = Math.max(max[k], c); });
-          }
-        });
+      for (const m of this.productMeshes()) {
+        m.updateWorldMatrix(true, false);
+        const list = m.geometry.attributes.position;
+        for (let i = 0; i < list.count; i++) {
+          point.fromBufferAttribute(list, i).applyMatrix4(m.matrixWorld);
+          point.toArray().forEach((c, k) => { min[k] = Math.min(min[k], c); max[k] = Math.max(max[k], c); });
+        }
+      }
       return Number.isFinite(min[0]) ? { min, max } : null;
     },
     counts() { return this.submode()?.$('.error-counts')?.textContent ?? ''; },
@@ -131,7 +136,7 @@ describe('a product whose files the view cannot draw', () => {
     shirtDraft(run, 'Gone shirt', [['Diffuse Color', 'gone.png']], {});
     await openFromHome(run, 'alp', 'Gone shirt');
     expect(await run.evaluate('alp.modal()')).toBe('');
-    const box = await run.evaluate<{ min: number[]; max: number[] } | null>(`alp.drawn('Shirt fabric')`);
+    const box = await run.evaluate<{ min: number[]; max: number[] } | null>(`alp.drawn()`);
     expect(box).not.toBeNull();
     // The box mesh is 0.56 m wide, as the draft's mesh file makes it.
     expect(Math.abs(box!.max[0]! - box!.min[0]! - 0.56)).toBeLessThan(0.02);
@@ -160,7 +165,7 @@ describe('a product whose files the view cannot draw', () => {
     );
     await openFromHome(run, 'alp', 'Odd maps shirt');
     expect(await run.evaluate('alp.modal()')).toBe('');
-    expect(await run.evaluate(`alp.drawn('Shirt fabric')`)).not.toBeNull();
+    expect(await run.evaluate(`alp.drawn()`)).not.toBeNull();
     await run.waitFor(`/Warnings: [3-9]/.test(alp.counts())`, 30_000);
     const rows = await errorRows();
     const bodyOf = (file: string) => rows.find((r) => r.title.includes(file))?.body ?? '';
@@ -171,9 +176,7 @@ describe('a product whose files the view cannot draw', () => {
     // The drawn picture is the one file that could be read.
     expect(
       await run.evaluate(`(() => {
-        let map = null;
-        for (const avatar of alp.scene().getPolicyChat().view.avatars.values())
-          avatar.root.traverse((m) => { if (m.isMesh && m.userData.materialName === 'Shirt fabric') map = m.material; });
+        const map = alp.productMeshes()[0]?.material;
         return map && { diffuse: Boolean(map.map), opacity: Boolean(map.alphaMap), normal: Boolean(map.normalMap) };
       })()`),
     ).toEqual({ diffuse: true, opacity: false, normal: false });
