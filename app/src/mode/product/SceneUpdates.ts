@@ -9,13 +9,7 @@ import { CreatorDressupAvatarManager } from '../../manager/dressup/CreatorDressu
 import { type DefaultRoomResolver, shellToResolve } from '../../manager/prefs/DefaultRoomResolver';
 import { readCurrentCreator } from '../../model/currentCreator';
 import type { ProductEditScene } from '../../widget/scene_modules/ProductEditScene';
-import {
-  fileNameOf,
-  LoadProblemList,
-  type LoadProblemSource,
-  productAssetUrls,
-  reasonText,
-} from './LoadProblemList';
+import { LoadProblemList, type LoadProblemSource, productAssetUrls, reasonText } from './LoadProblemList';
 import type { ProductEditSubmode } from './ProductEditSubmode';
 import {
   AVATAR_BONES,
@@ -551,7 +545,7 @@ export class SceneUpdates {
     const strings = this.submode.__globalStringManager;
     const failure = this.__loadProblemSource()?.getLastLoadFailure?.();
     if (!failure) return strings.get('product_edit_submode.load_scene_error.no_reason');
-    return `${fileNameOf(failure)}: ${reasonText(strings, failure)}`;
+    return reasonText(strings, failure);
   }
 
   __startup(): { get?(key: string): unknown } | undefined {
