@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ComponentType } from '../../../core/globals/ComponentType';
+import { convertCal3DToMaterial } from '../../../core/cal3d/Cal3DManager';
 import type { TempComponentManager } from '../../manager/component_manager/TempComponentManager';
 import { FbxResourceCollection } from '../../manager/fbx/FbxRecords';
 import { type LightsContext, removeExistingStudioLights } from '../../mode/product/projectLights';
@@ -53,14 +54,44 @@ describe('material files and the textures the search found', () => {
     const written = name.replaceAll('&', '&amp;');
     expect(pointAtFoundTextures(file(written), [{ name, path, found: true }])).toBe(file(shown));
   });
-  it('leaves maps the search did not find, or found under their own name', () => {
-    const text = file('velvet.png') + file('COLOR-00FF00-g-DiffuseColor');
+  it('keeps a map found under its own name and names one the converter wrote with numbered characters', () => {
+    const text = file('velvet.png') + file('Tom&#39;s oak.png');
     expect(
       pointAtFoundTextures(text, [
         { name: 'velvet.png', path: '/x/velvet.png', found: true },
-        { name: 'COLOR-00FF00-g-DiffuseColor', found: false },
+        { name: "Tom's oak.png", path: '/x/toms_oak.png', found: true },
       ]),
-    ).toBe(text);
+    ).toBe(file('velvet.png') + file('toms_oak.png'));
+  });
+  it('leaves out the maps of textures not found, counting the maps that stay', () => {
+    const converted = [
+      '<HEADER MAGIC="XRF" VERSION="919" />',
+      '<MATERIAL NUMMAPS="3">',
+      '  <DIFFUSE>204 204 204 255</DIFFUSE>',
+      '  <MAP TYPE="Diffuse Color">D:\\projects\\wood\\drkwood2.jpg</MAP>',
+      '  <MAP TYPE="Normal">C:\\art\\bumps.png</MAP>',
+      '  <MAP TYPE="Opacity">COLOR-00FF0-g-DiffuseColor</MAP>',
+      '</MATERIAL>',
+      '',
+    ].join('\n');
+    const result = pointAtFoundTextures(converted, [
+      { name: 'D:\\projects\\wood\\drkwood2.jpg', found: false },
+      { name: 'C:\\art\\bumps.png', path: '/home/me/art/bumps.png', found: true },
+      { name: 'COLOR-00FF0-g-DiffuseColor', found: false },
+    ]);
+    expect(result).toBe(
+      [
+        '<HEADER MAGIC="XRF" VERSION="919" />',
+        '<MATERIAL NUMMAPS="1">',
+        '  <DIFFUSE>204 204 204 255</DIFFUSE>',
+        '  <MAP TYPE="Normal">bumps.png</MAP>',
+        '</MATERIAL>',
+        '',
+      ].join('\n'),
+    );
+    expect(convertCal3DToMaterial(new TextEncoder().encode(result)).textures).toEqual([
+      { name: 'bumps.png', colorType: 'Normal' },
+    ]);
   });
 });
 
