@@ -8,7 +8,13 @@ import type { MaterialComponent } from '../../model/project/MaterialComponent';
 import { makeFixture } from '../../model/project/projectFixture';
 import type { FBXImportModal, FbxImportItem } from './FBXImportModal';
 import { FbxProductImport } from './FbxProductImport';
-import { pairSubmeshes, parseMaterialTags, pointAtFoundTextures, type SubmeshStore } from './fbxImportParts';
+import {
+  layerOfMaterialFile,
+  pairSubmeshes,
+  parseMaterialTags,
+  pointAtFoundTextures,
+  type SubmeshStore,
+} from './fbxImportParts';
 
 const DIR = '/p/_fbx/Chair_fbx';
 const xrf = (map = '') =>
@@ -92,6 +98,21 @@ describe('material files and the textures the search found', () => {
     expect(convertCal3DToMaterial(new TextEncoder().encode(result)).textures).toEqual([
       { name: 'bumps.png', colorType: 'Normal' },
     ]);
+  });
+  it('keeps one map naming no file when no texture of the material was found, and its layer stays empty', () => {
+    const converted =
+      '<HEADER MAGIC="XRF" VERSION="919" />\n<MATERIAL NUMMAPS="2">\n' +
+      '  <MAP TYPE="Diffuse Color">D:\\wood\\oak.jpg</MAP>\n  <MAP TYPE="Normal">oak_n.png</MAP>\n</MATERIAL>\n';
+    const result = pointAtFoundTextures(converted, [
+      { name: 'D:\\wood\\oak.jpg', found: false },
+      { name: 'oak_n.png', found: false },
+    ]);
+    expect(result).toBe(
+      '<HEADER MAGIC="XRF" VERSION="919" />\n<MATERIAL NUMMAPS="1">\n' +
+        '  <MAP TYPE="Diffuse Color"></MAP>\n</MATERIAL>\n',
+    );
+    const read = convertCal3DToMaterial(new TextEncoder().encode(result));
+    expect(layerOfMaterialFile(read, () => null)).toEqual({});
   });
 });
 

@@ -89,11 +89,18 @@ export function pointAtFoundTextures(
   }
   // A name the search found for one material is no missing texture of another that shares it.
   for (const name of foundAs.keys()) missing.delete(name);
+  const names = [...materialFile.matchAll(MAP_ELEMENT)].map((map) => xmlText(map[3] ?? ''));
+  // The XML form holds at least one map: when none would stay, the first stays, naming no file.
+  let emptyOneLeft = names.length > 0 && names.every((name) => missing.has(name));
   let dropped = 0;
   const text = materialFile.replace(
     MAP_ELEMENT,
     (whole, indent: string, attributes: string, raw: string, end = '') => {
       const name = xmlText(raw);
+      if (missing.has(name) && emptyOneLeft) {
+        emptyOneLeft = false;
+        return `${indent}<MAP${attributes}></MAP>${end}`;
+      }
       if (missing.has(name)) {
         dropped++;
         return '';
@@ -123,8 +130,9 @@ export function layerOfMaterialFile(
   const layer: LayerDefinition = {};
   for (const texture of material.textures ?? []) {
     const channel = CHANNEL_OF_COLOR_TYPE[texture.colorType ?? ''];
-    if (!channel) continue;
-    const assetName = baseNameOf(texture.name);
+    const assetName = baseNameOf(texture.name ?? '');
+    // A map naming no file leaves its channel for the creator to fill.
+    if (!channel || !assetName) continue;
     layer[channel] = { assetName, texture: imageOf(assetName) };
   }
   return layer;
