@@ -95,9 +95,7 @@ describe('an FBX file whose texture is not there', () => {
         name: p.querySelector('.fbx-texture-name').textContent,
         icon: Boolean(p.querySelector('.fbx-import-material-thumb .icon-missing')),
       }))`),
-    ).toEqual([
-      { type: 'Diffuse Color', title: `Not found: ${AUTHOR_PATH}`, name: AUTHOR_PATH, icon: true },
-    ]);
+    ).toEqual([{ type: 'Diffuse Color', title: `Not found: ${AUTHOR_PATH}`, name: AUTHOR_PATH, icon: true }]);
     // The folder link stays there for another look.
     expect(await run.evaluate(`!document.querySelector('.fbx-select-texture-directory').hidden`)).toBe(true);
 

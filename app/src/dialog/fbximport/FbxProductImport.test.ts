@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ComponentType } from '../../../core/globals/ComponentType';
 import { convertCal3DToMaterial } from '../../../core/cal3d/Cal3DManager';
+import { ComponentType } from '../../../core/globals/ComponentType';
 import type { TempComponentManager } from '../../manager/component_manager/TempComponentManager';
 import { FbxResourceCollection } from '../../manager/fbx/FbxRecords';
 import { type LightsContext, removeExistingStudioLights } from '../../mode/product/projectLights';
