@@ -2,21 +2,23 @@
 // local platform and the engine on software WebGL: a shirt draft opened from Home whose material
 // names a texture that is not there, or textures the view cannot draw, is drawn without them; its
 // tab is ready, and its error list names each file with its reason.
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { formatMaterialAsCal3D } from '../../app/core/cal3d/formatMaterialAsCal3D';
-import { MeshBuilder } from '../../local-platform/assets/MeshBuilder';
-import { writeCmfMesh } from '../../local-platform/assets/writeCmfMesh';
 import {
   closeProductTab,
-  draftWithIndex,
   openFromHome,
   PRODUCT_TAB_HELPERS,
   SHIRT_FABRIC_PNG,
+  shirtDraft,
   startSceneStudio,
+  worldBoxOf,
 } from './fixtures/scene/sceneStudio';
 import type { PlatformRun } from './startupHarness';
+
+/** The world box of the meshes of the product's own materials that the creator's avatar wears. */
+const PRODUCT_BOX = worldBoxOf(
+  'alp.scene().getPolicyChat().view.avatars.values()',
+  "(m) => m.userData.originalKey.startsWith('preview-')",
+);
 
 const HELPERS = `
   window.alp = {${PRODUCT_TAB_HELPERS}
@@ -27,21 +29,6 @@ const HELPERS = `
       for (const avatar of this.scene().getPolicyChat().view.avatars.values())
         avatar.root.traverse((m) => { if (m.isMesh && m.userData.originalKey.startsWith('preview-')) found.push(m); });
       return found;
-    },
-    /** The world box of the product's drawn meshes, or null. */
-    drawn() {
-      const view = this.scene().getPolicyChat().view;
-      const min = [Infinity, Infinity, Infinity], max = [-Infinity, -Infinity, -Infinity];
-      const point = new view.scene.position.constructor();
-      for (const m of this.productMeshes()) {
-        m.updateWorldMatrix(true, false);
-        const list = m.geometry.attributes.position;
-        for (let i = 0; i < list.count; i++) {
-          point.fromBufferAttribute(list, i).applyMatrix4(m.matrixWorld);
-          point.toArray().forEach((c, k) => { min[k] = Math.min(min[k], c); max[k] = Math.max(max[k], c); });
-        }
-      }
-      return Number.isFinite(min[0]) ? { min, max } : null;
     },
     counts() { return this.submode()?.$('.error-counts')?.textContent ?? ''; },
     popup() { return document.querySelector('.error-display-popup'); },
@@ -78,35 +65,6 @@ function ktxBytes(): Uint8Array {
   return bytes;
 }
 
-/**
- * A shirt draft whose one material names `maps` (colour type to file name); `files` are the files
- * written beside it, of which a map's file may be left out.
- */
-function shirtDraft(
-  run: PlatformRun,
-  name: string,
-  maps: [string, string][],
-  files: Record<string, Uint8Array | string>,
-): string {
-  const folder = draftWithIndex(
-    run,
-    name,
-    '<?xml version="1.0" ?><Template><ProductTypeID>1</ProductTypeID>' +
-      `<ProductName>${name}</ProductName><ProductRating>GA</ProductRating>` +
-      '<BodyPatternProductId>80</BodyPatternProductId>' +
-      '<Mesh0><Index>1</Index><Asset>shirt.xmf</Asset></Mesh0>' +
-      '<Material><TextureMap0><Index>0</Index><Asset>shirt.xrf</Asset><Name>Shirt fabric</Name></TextureMap0></Material></Template>',
-  );
-  const shirt = new MeshBuilder(0).box([0, 1.35, 0], [0.56, 0.62, 0.32], 1).build();
-  writeFileSync(path.join(folder, 'shirt.xmf'), writeCmfMesh([shirt]));
-  writeFileSync(
-    path.join(folder, 'shirt.xrf'),
-    formatMaterialAsCal3D({ textures: maps.map(([colorType, file]) => ({ name: file, colorType })) }),
-  );
-  for (const [file, bytes] of Object.entries(files)) writeFileSync(path.join(folder, file), bytes);
-  return folder;
-}
-
 describe('a product whose files the view cannot draw', () => {
   let run: PlatformRun;
 
@@ -133,10 +91,10 @@ describe('a product whose files the view cannot draw', () => {
   };
 
   it('draws a shirt whose material names a texture that is not there, is ready, and lists the file', async () => {
-    shirtDraft(run, 'Gone shirt', [['Diffuse Color', 'gone.png']], {});
+    shirtDraft(run, 'Gone shirt', 'Shirt fabric', [['Diffuse Color', 'gone.png']], {});
     await openFromHome(run, 'alp', 'Gone shirt');
     expect(await run.evaluate('alp.modal()')).toBe('');
-    const box = await run.evaluate<{ min: number[]; max: number[] } | null>(`alp.drawn()`);
+    const box = await run.evaluate<{ min: number[]; max: number[] } | null>(PRODUCT_BOX);
     expect(box).not.toBeNull();
     // The box mesh is 0.56 m wide, as the draft's mesh file makes it.
     expect(Math.abs(box!.max[0]! - box!.min[0]! - 0.56)).toBeLessThan(0.02);
@@ -150,6 +108,7 @@ describe('a product whose files the view cannot draw', () => {
     shirtDraft(
       run,
       'Odd maps shirt',
+      'Shirt fabric',
       [
         ['Diffuse Color', 'fabric.png'],
         ['Opacity', 'cloth.dds'],
@@ -165,7 +124,7 @@ describe('a product whose files the view cannot draw', () => {
     );
     await openFromHome(run, 'alp', 'Odd maps shirt');
     expect(await run.evaluate('alp.modal()')).toBe('');
-    expect(await run.evaluate(`alp.drawn()`)).not.toBeNull();
+    expect(await run.evaluate(PRODUCT_BOX)).not.toBeNull();
     await run.waitFor(`/Warnings: [3-9]/.test(alp.counts())`, 30_000);
     const rows = await errorRows();
     const bodyOf = (file: string) => rows.find((r) => r.title.includes(file))?.body ?? '';

@@ -419,11 +419,14 @@ describe('the FBX import wizard in the studio page', () => {
         ['COLOR-FF0000-redMat-DiffuseColor', 'texture', '1 kb'],
         ['Wave', 'anim', expect.stringMatching(/^[1-9]\d* kb$/)],
         ['Bow', 'anim', expect.stringMatching(/^[1-9]\d* kb$/)],
+        // Not found beside the file: named, and imported without.
+        ['later.png', 'texture', 'not found: imported without it'],
       ],
       src: 'data:image/png;base64,',
       second: expect.arrayContaining([['later.png', 'texture', '1 kb']]),
       refused: [],
     });
+    expect(review.second).not.toContainEqual(['later.png', 'texture', 'not found: imported without it']);
     expect(existsSync(path.join(conversionFolder('Textured'), 'Stale.xmf'))).toBe(false);
     expect(existsSync(path.join(conversionFolder('Textured'), 'COLOR-FF0000.png'))).toBe(true);
     expect(journalRuns().some((args) => args.includes('a/..'))).toBe(false);

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STARTER_PIDS } from '../../local-platform/starterCatalog';
 import { writeFixture } from '../fixtures/fbxScenes';
+import { worldBoxOf } from './fixtures/scene/sceneStudio';
 import { type PlatformRun, startDemoPlatform } from './startupHarness';
 import { pixelsOf, untilDrawn } from './windowPixels';
 
@@ -21,22 +22,11 @@ const lacquered = ([r, g, b]: number[]) => b! > 60 && b! > 1.5 * r! && b! > 1.3 
  */
 const PANEL_SEEN = 6;
 /** The world box of the drawn meshes of a material, over every instance the product tab's view holds. */
-const worldBoxOf = (material: string) => `(() => {
-  const view = (${submode}).getProductScene().getPolicyChat().view;
-  const min = [Infinity, Infinity, Infinity], max = [-Infinity, -Infinity, -Infinity];
-  const point = new view.scene.position.constructor();
-  for (const instance of view.instances.values())
-    instance.root.traverse((m) => {
-      if (!m.isMesh || m.userData.materialName !== ${JSON.stringify(material)}) return;
-      m.updateWorldMatrix(true, false);
-      const list = m.geometry.attributes.position;
-      for (let i = 0; i < list.count; i++) {
-        point.fromBufferAttribute(list, i).applyMatrix4(m.matrixWorld);
-        point.toArray().forEach((c, k) => { min[k] = Math.min(min[k], c); max[k] = Math.max(max[k], c); });
-      }
-    });
-  return Number.isFinite(min[0]) ? { min, max } : null;
-})()`;
+const worldBoxOfMaterial = (material: string) =>
+  worldBoxOf(
+    `(${submode}).getProductScene().getPolicyChat().view.instances.values()`,
+    `(m) => m.userData.materialName === ${JSON.stringify(material)}`,
+  );
 
 describe('an FBX mesh imported into a derived chair', () => {
   let run: PlatformRun;
@@ -94,7 +84,7 @@ describe('an FBX mesh imported into a derived chair', () => {
     expect(await untilDrawn(run, canvas, brownish)).toBeGreaterThanOrEqual(200);
     // The file is Y up in centimetres, its panel a triangle ten centimetres across facing its
     // front: in the world it stands, as tall as it is wide, and as thin as a sheet.
-    const box = await run.evaluate<{ min: number[]; max: number[] } | null>(worldBoxOf('Lacquer'));
+    const box = await run.evaluate<{ min: number[]; max: number[] } | null>(worldBoxOfMaterial('Lacquer'));
     expect(box).not.toBeNull();
     const [width, height, depth] = [0, 1, 2].map((k) => box!.max[k]! - box!.min[k]!);
     expect(Math.abs(height! - 0.1)).toBeLessThan(0.01);

@@ -8,27 +8,17 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STARTER_PIDS } from '../../local-platform/starterCatalog';
 import { writeFixture } from '../fixtures/fbxScenes';
+import { worldBoxOf } from './fixtures/scene/sceneStudio';
 import { type PlatformRun, startDemoPlatform } from './startupHarness';
 
 const submode = `quvodebug.serviceProvider.get('modeManager').getMode('product')?.mode?.getCurrentSubmode()`;
 const AUTHOR_PATH = 'D:\\projects\\wood\\drkwood2.jpg';
 /** The world box of the drawn meshes of a material, over every instance the product tab's view holds. */
-const worldBoxOf = (material: string) => `(() => {
-  const view = (${submode}).getProductScene().getPolicyChat().view;
-  const min = [Infinity, Infinity, Infinity], max = [-Infinity, -Infinity, -Infinity];
-  const point = new view.scene.position.constructor();
-  for (const instance of view.instances.values())
-    instance.root.traverse((m) => {
-      if (!m.isMesh || m.userData.materialName !== ${JSON.stringify(material)}) return;
-      m.updateWorldMatrix(true, false);
-      const list = m.geometry.attributes.position;
-      for (let i = 0; i < list.count; i++) {
-        point.fromBufferAttribute(list, i).applyMatrix4(m.matrixWorld);
-        point.toArray().forEach((c, k) => { min[k] = Math.min(min[k], c); max[k] = Math.max(max[k], c); });
-      }
-    });
-  return Number.isFinite(min[0]) ? { min, max } : null;
-})()`;
+const worldBoxOfMaterial = (material: string) =>
+  worldBoxOf(
+    `(${submode}).getProductScene().getPolicyChat().view.instances.values()`,
+    `(m) => m.userData.materialName === ${JSON.stringify(material)}`,
+  );
 const page = (n: number) => `.fbx-import-modal .fbx-page[data-page="${n}"]`;
 
 describe('an FBX file whose texture is not there', () => {
@@ -115,7 +105,10 @@ describe('an FBX file whose texture is not there', () => {
     await next();
     await run.waitFor(`!document.querySelector('.fbx-import-modal')`, 60_000);
     // The import's preview draws the plank in the chair's scene, with no dialog.
-    await run.waitFor(`(${submode}).isUpdatingScene() === false && ${worldBoxOf('Oak')} !== null`, 60_000);
+    await run.waitFor(
+      `(${submode}).isUpdatingScene() === false && ${worldBoxOfMaterial('Oak')} !== null`,
+      60_000,
+    );
     expect(await run.evaluate(`document.querySelectorAll('[data-ui-role="modal"]').length`)).toBe(0);
     const imported = await run.evaluate<Record<string, unknown>>(`(() => {
       const s = ${submode};
