@@ -400,6 +400,12 @@ describe('the FBX import wizard in the studio page', () => {
     const thumb = `.fbx-import-modal .material-thumbs [data-type="Specular"] .fbx-import-material-thumb img`;
     await run.waitFor(`document.querySelector('${thumb}')?.src`);
     const src = await run.evaluate<string>(`document.querySelector('${thumb}').src.slice(0, 22)`);
+    // Found now: no longer marked missing.
+    expect(
+      await run.evaluate(
+        `document.querySelector('.fbx-import-modal .material-thumbs [data-type="Specular"]').matches('.missing, [title]')`,
+      ),
+    ).toBe(false);
     await step(4);
     const review = {
       first,
