@@ -37,6 +37,37 @@ export const ErrorCategory = Object.freeze({ ARGUMENT: 1, ASSET: 2, SCENE: 3, GR
 /** The specific code of a load that was given up because its avatar was given another asset meanwhile. */
 export const MorvaneChangeAssetError = 7;
 
+/** The kinds of file an asset is made of, as a failure names them. */
+export type AssetFileKind =
+  'asset description' | 'mesh' | 'material' | 'texture' | 'skeleton' | 'animation' | 'particle file';
+
+/**
+ * Why a file was not drawn: the server has no such file (`not-found`), answered another failure
+ * (`refused`) or could not be reached (`unreachable`); a texture whose bytes are no picture
+ * (`not-an-image`) or a picture in a format the view does not draw (`format-not-drawn`, such as
+ * DDS or KTX); any other file whose bytes cannot be read (`unreadable`).
+ */
+export type LoadFailureReason =
+  'not-found' | 'refused' | 'unreachable' | 'not-an-image' | 'format-not-drawn' | 'unreadable';
+
+/** One file the engine could not load, as `getAssetLoadProblems` and `getLastLoadFailure` report it. */
+export interface AssetLoadProblem {
+  /** The file's address. */
+  url: string;
+  what: AssetFileKind;
+  reason: LoadFailureReason;
+  /** The server's answer; 0 when there was none, or the file came and could not be read. */
+  status: number;
+  /** The format of a picture the view does not draw ("DDS", "KTX"). */
+  format?: string;
+  /** The material or mesh group drawn without it. */
+  part?: string;
+  /** The asset drawn without it; for a whole asset that failed, its own address. */
+  assetUrl: string;
+  /** What went wrong, in English, for the log. */
+  message: string;
+}
+
 /**
  * A list as the engine hands it out: read with `size()` and `get(i)`, and, being an array, also
  * with the usual array operations.

@@ -400,6 +400,12 @@ describe('the FBX import wizard in the studio page', () => {
     const thumb = `.fbx-import-modal .material-thumbs [data-type="Specular"] .fbx-import-material-thumb img`;
     await run.waitFor(`document.querySelector('${thumb}')?.src`);
     const src = await run.evaluate<string>(`document.querySelector('${thumb}').src.slice(0, 22)`);
+    // Found now: no longer marked missing.
+    expect(
+      await run.evaluate(
+        `document.querySelector('.fbx-import-modal .material-thumbs [data-type="Specular"]').matches('.missing, [title]')`,
+      ),
+    ).toBe(false);
     await step(4);
     const review = {
       first,
@@ -419,11 +425,14 @@ describe('the FBX import wizard in the studio page', () => {
         ['COLOR-FF0000-redMat-DiffuseColor', 'texture', '1 kb'],
         ['Wave', 'anim', expect.stringMatching(/^[1-9]\d* kb$/)],
         ['Bow', 'anim', expect.stringMatching(/^[1-9]\d* kb$/)],
+        // Not found beside the file: named, and imported without.
+        ['later.png', 'texture', 'not found: imported without it'],
       ],
       src: 'data:image/png;base64,',
       second: expect.arrayContaining([['later.png', 'texture', '1 kb']]),
       refused: [],
     });
+    expect(review.second).not.toContainEqual(['later.png', 'texture', 'not found: imported without it']);
     expect(existsSync(path.join(conversionFolder('Textured'), 'Stale.xmf'))).toBe(false);
     expect(existsSync(path.join(conversionFolder('Textured'), 'COLOR-FF0000.png'))).toBe(true);
     expect(journalRuns().some((args) => args.includes('a/..'))).toBe(false);

@@ -622,10 +622,18 @@ describe('a product tab’s scene', () => {
     });
   });
 
-  it('says in the engine’s words why a room product’s room did not load, then closes the tab', async () => {
-    const room = draftFolder(run, 'Lost den', 3);
-    await expect(run.evaluate(`tt.openWithPreview(${JSON.stringify(room)}, '999999')`)).rejects.toThrow(
-      /could not be loaded: Unable to load \S+\/room\/999999\?hashId=[0-9a-f]{8} \(code: 404\)/,
+  it.each([
+    [
+      'a room product’s room',
+      'Lost den',
+      3,
+      /could not be loaded: Unable to load \S+\/room\/999999\?hashId=[0-9a-f]{8}: the file was not found \(code: 404\)/,
+    ],
+    ['a furniture product', 'Lost chest', 2, /could not be loaded: \S+\/furniture\/999999 was not found\./],
+  ])('says which file of %s did not load and why, then closes the tab', async (_, name, type, said) => {
+    const product = draftFolder(run, name, type);
+    await expect(run.evaluate(`tt.openWithPreview(${JSON.stringify(product)}, '999999')`)).rejects.toThrow(
+      said,
     );
     expect(await run.evaluate(`document.querySelectorAll('[data-ui-role="modal"]').length`)).toBe(1);
     await run.click(':is(.error-alert-cancel, .alert-ok, .modal-dialog button)');

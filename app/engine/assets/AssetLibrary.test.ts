@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writeCafAnimation, writeCsfSkeleton } from '../../../local-platform/assets/writeCal3dMotion';
 import { writeCmfMesh } from '../../../local-platform/assets/writeCmfMesh';
 import { formatMaterialAsCal3D } from '../../core/cal3d/formatMaterialAsCal3D';
-import { type AssetFetcher, AssetLibrary } from './AssetLibrary';
+import { type AssetFetcher, AssetLibrary, type MeshUserData } from './AssetLibrary';
 
 const BASE = 'http://assets.test/product/';
 
@@ -160,15 +160,150 @@ describe('loading an asset whose material comes from a file', () => {
     expect(meshesOf(asset.createInstance())).toHaveLength(1);
     expect(events.indexOf('asked body.cmf')).toBeLessThan(events.indexOf('material came'));
   });
+});
 
-  it('fails with the material file that is missing, even when the mesh is missing too', async () => {
-    const missingBoth = serve(motionFiles, withMaterialFile);
-    const noMesh: AssetFetcher = (url, as) =>
-      url.endsWith('body.cmf') ? Promise.resolve({ status: 404, body: undefined }) : missingBoth(url, as);
-    await expect(new AssetLibrary(noMesh).load(`${BASE}desc.json`)).rejects.toMatchObject({
-      url: `${BASE}m.crf`,
+describe('loading an asset some of whose files fail', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const motionFiles = { 'body.skeleton': GOOD_SKELETON, 'wave.animation': GOOD_ANIMATION };
+  /** A 2 × 2 TGA: the one picture format the engine decodes without the browser. */
+  const TGA = (() => {
+    const bytes = new Uint8Array(18 + 16);
+    bytes[2] = 2;
+    bytes[12] = 2;
+    bytes[14] = 2;
+    bytes[16] = 32;
+    bytes[17] = 0x28;
+    bytes.fill(200, 18);
+    return bytes;
+  })();
+  const DDS = Uint8Array.from([0x44, 0x44, 0x53, 0x20, 124, 0, 0, 0]);
+  const KTX = Uint8Array.from([0xab, 0x4b, 0x54, 0x58, 0x20, 0x31, 0x31, 0xbb, 0x0d, 0x0a, 0x1a, 0x0a]);
+  /** Two mesh groups, each with a material whose file names `maps` (colour type to file). */
+  const twoGroups = (maps: [string, string][]) => ({
+    meshGroups: [
+      { meshGroup: 'body', url: 'body.cmf', materials: ['m'] },
+      { meshGroup: 'shirt', url: 'shirt.cmf', materials: ['s'] },
+    ],
+    materials: {
+      m: { originalKey: 'm', name: 'Skin' },
+      s: { originalKey: 's', name: 'Shirt fabric', url: 's.crf' },
+    },
+    files: {
+      ...motionFiles,
+      'shirt.cmf': SKINNED_TRIANGLE,
+      's.crf': formatMaterialAsCal3D({ textures: maps.map(([colorType, name]) => ({ name, colorType })) }),
+    },
+  });
+  const load = async (setup: ReturnType<typeof twoGroups>, files: Record<string, Uint8Array | string>) => {
+    const { files: own, ...more } = setup;
+    return library({ ...own, ...files }, more).load(`${BASE}desc.json`);
+  };
+  const shirtOf = (asset: Awaited<ReturnType<typeof load>>) =>
+    meshesOf(asset.createInstance()).find((m) => m.name === 'Shirt fabric')?.material as
+      | THREE.MeshStandardMaterial
+      | undefined;
+
+  it.each([
+    ['is not there', undefined, { reason: 'not-found', status: 404 }],
+    ['is a DDS file', DDS, { reason: 'format-not-drawn', format: 'DDS', status: 0 }],
+    ['is a KTX file named as a picture', KTX, { reason: 'format-not-drawn', format: 'KTX', status: 0 }],
+    ['is text named as a picture', 'my notes', { reason: 'not-an-image', status: 0 }],
+  ])(
+    'draws a material without a texture that %s, keeping its other map, and names the file once',
+    async (_, bytes, why) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const setup = twoGroups([
+        ['Diffuse Color', 'fabric.tga'],
+        ['Normal', 'odd.png'],
+      ]);
+      const asset = await load(setup, {
+        'fabric.tga': TGA,
+        ...(bytes === undefined ? {} : { 'odd.png': bytes }),
+      });
+      const shirt = shirtOf(asset);
+      expect(shirt?.map).toBeTruthy();
+      expect(shirt?.normalMap).toBeFalsy();
+      expect(asset.problems).toEqual([
+        expect.objectContaining({
+          url: `${BASE}odd.png`,
+          what: 'texture',
+          part: 'Shirt fabric',
+          assetUrl: `${BASE}desc.json`,
+          ...why,
+        }),
+      ]);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(String(warn.mock.calls[0]?.[0])).toContain(`${BASE}odd.png`);
+    },
+  );
+
+  it('names a texture two materials share once', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const setup = twoGroups([['Diffuse Color', 'gone.png']]);
+    setup.materials.m = { ...setup.materials.m, url: 's.crf' } as typeof setup.materials.m;
+    const asset = await load(setup, {});
+    expect(asset.problems.map((p) => p.url)).toEqual([`${BASE}gone.png`]);
+  });
+
+  it.each([
+    ['is not there', undefined, 'not-found'],
+    ['cannot be read', 'not a material', 'unreadable'],
+  ])('draws the meshes with a plain material when its file %s', async (_, bytes, reason) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { files, ...more } = twoGroups([['Diffuse Color', 'fabric.tga']]);
+    const { 's.crf': _file, ...rest } = files;
+    const asset = await library({ ...rest, ...(bytes === undefined ? {} : { 's.crf': bytes }) }, more).load(
+      `${BASE}desc.json`,
+    );
+    expect(meshesOf(asset.createInstance()).map((m) => m.name)).toEqual(['Skin', 'Shirt fabric']);
+    expect(shirtOf(asset)?.map).toBeFalsy();
+    expect(asset.problems).toEqual([
+      expect.objectContaining({ url: `${BASE}s.crf`, what: 'material', reason, part: 'Shirt fabric' }),
+    ]);
+  });
+
+  it.each([
+    ['is not there', undefined, 'not-found'],
+    ['cannot be read', 'not a mesh', 'unreadable'],
+  ])(
+    'draws the other mesh groups, under their own numbers, when a group’s file %s',
+    async (_, bytes, reason) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const setup = twoGroups([['Diffuse Color', 'fabric.tga']]);
+      setup.meshGroups.reverse();
+      const { files, ...more } = setup;
+      const { 'shirt.cmf': _mesh, ...rest } = files;
+      const asset = await library(
+        { ...rest, 'fabric.tga': TGA, ...(bytes === undefined ? {} : { 'shirt.cmf': bytes }) },
+        more,
+      ).load(`${BASE}desc.json`);
+      const drawn = meshesOf(asset.createInstance());
+      expect(drawn.map((m) => [m.name, (m.userData as MeshUserData).meshIndex])).toEqual([['Skin', 1]]);
+      expect(asset.problems).toEqual([
+        expect.objectContaining({ url: `${BASE}shirt.cmf`, what: 'mesh', reason, part: 'shirt' }),
+      ]);
+    },
+  );
+
+  it('fails with an asset whose description is missing, and forgets the failure once it loads', async () => {
+    let served = false;
+    const fetchAsset = serve(motionFiles);
+    const late = new AssetLibrary((url, as) =>
+      served ? fetchAsset(url, as) : Promise.resolve({ status: 404, body: undefined }),
+    );
+    await expect(late.load(`${BASE}desc.json`)).rejects.toMatchObject({
+      url: `${BASE}desc.json`,
       status: 404,
+      reason: 'not-found',
     });
+    expect(late.lastFailure()).toMatchObject({
+      url: `${BASE}desc.json`,
+      what: 'asset description',
+      reason: 'not-found',
+    });
+    served = true;
+    await late.load(`${BASE}desc.json`);
+    expect(late.lastFailure()).toBeUndefined();
   });
 });
 

@@ -1,12 +1,12 @@
 import * as THREE from 'three';
 import { convertCal3DToMaterial } from '../../core/cal3d/Cal3DManager';
 import { pointFromCal3d, triplesFromCal3d } from '../../core/cal3d/cal3dConvention';
-import { type CmfSubmesh, readCmfGeometry } from '../../core/cal3d/readCmfGeometry';
+import { type CmfGeometry, type CmfSubmesh, readCmfGeometry } from '../../core/cal3d/readCmfGeometry';
 import { isXmfMesh, readXmfGeometry } from '../../core/cal3d/readXmfGeometry';
-import { TgaDecoder } from '../../core/image/TgaDecoder';
 import { addMorphTargets, buildRig, rootBones } from '../animation/cal3dRig';
 import { type AnyAnimation, readAnyAnimation } from '../cal3d/readAnimation';
 import { readSkeleton, type Skeleton } from '../cal3d/readSkeleton';
+import type { AssetFileKind, AssetLoadProblem } from '../EngineTypes';
 import {
   applyMeshSwitches,
   buildMaterial,
@@ -22,25 +22,17 @@ import {
   boneScaleOf,
   isWornBone,
   type MaterialDescription,
+  type MeshGroupDescription,
   ownBones,
   readAssetAnswer,
 } from './AssetDescription';
+import { AssetLoadError, LoadProblems } from './AssetLoadError';
+import { readTexture } from './readTexture';
+
+export { AssetLoadError } from './AssetLoadError';
 
 /** How the engine reaches the network: the page hands in a port over its HTTP service. */
 export type AssetFetcher = (url: string, as: 'json' | 'bytes') => Promise<{ status: number; body: unknown }>;
-
-/** A failed load with what the scene's failure callbacks report. */
-export class AssetLoadError extends Error {
-  constructor(
-    readonly url: string,
-    readonly status: number,
-    message: string,
-    options?: ErrorOptions,
-  ) {
-    super(message, options);
-    this.name = 'AssetLoadError';
-  }
-}
 
 /** Names of the objects in an asset's node tree, so that picking and lookups find them. */
 export const NODE_KIND = {
@@ -73,13 +65,15 @@ export interface AssetMotion {
   /** By action name. */
   animations: Map<string, AnyAnimation>;
   /** The motion files that could not be fetched or read, which the asset is drawn without. */
-  problems: AssetLoadError[];
+  problems: AssetLoadProblem[];
 }
 
 /** An asset read and made drawable once; each scene instance is a fresh node tree over it. */
 export class LoadedAsset {
   /** Its particle systems, which the scene's particle layer hangs on each instance. */
   particles: LoadedParticle[] = [];
+  /** The files it is drawn without: textures, meshes, materials, motion and particle files that failed. */
+  problems: AssetLoadProblem[] = [];
 
   constructor(
     readonly url: string,
@@ -279,30 +273,60 @@ function once<T>(loads: Map<string, Promise<T>>, url: string, start: () => Promi
 export class AssetLibrary {
   readonly #loads = new Map<string, Promise<LoadedAsset>>();
   readonly #textures = new Map<string, Promise<THREE.Texture>>();
+  /** The assets whose last load failed as a whole, the latest last; a later load that works takes its out. */
+  readonly #failures = new Map<string, AssetLoadProblem>();
 
   constructor(private readonly fetchAsset: AssetFetcher) {}
 
+  /**
+   * The asset at `url`. Only its description is needed to draw it: a mesh, material, texture,
+   * skeleton, animation or particle file that fails is left out, and kept in its `problems`.
+   */
   load(url: string): Promise<LoadedAsset> {
-    return once(this.#loads, url, () => this.#load(url));
+    return once(this.#loads, url, () =>
+      this.#load(url).then(
+        (asset) => {
+          this.#failures.delete(url);
+          return asset;
+        },
+        (err: unknown) => {
+          const failure = err instanceof AssetLoadError ? err : new AssetLoadError(url, 0, String(err));
+          this.#failures.delete(url);
+          this.#failures.set(url, failure.toProblem(url));
+          throw err;
+        },
+      ),
+    );
   }
 
-  async #get(url: string, as: 'json' | 'bytes', what: string): Promise<unknown> {
+  /** The latest whole asset that failed to load and has not loaded since. */
+  lastFailure(): AssetLoadProblem | undefined {
+    return [...this.#failures.values()].at(-1);
+  }
+
+  async #get(url: string, as: 'json' | 'bytes', what: AssetFileKind): Promise<unknown> {
     let answer: { status: number; body: unknown };
     try {
       answer = await this.fetchAsset(url, as);
     } catch (err) {
-      throw new AssetLoadError(url, 0, `The ${what} at ${url} could not be fetched.`, { cause: err });
+      throw new AssetLoadError(url, 0, `The ${what} at ${url} could not be fetched.`, {
+        cause: err,
+        what,
+        reason: 'unreachable',
+      });
     }
     if (answer.status >= 400)
-      throw new AssetLoadError(url, answer.status, `The ${what} at ${url} answered ${answer.status}.`);
+      throw new AssetLoadError(url, answer.status, `The ${what} at ${url} answered ${answer.status}.`, {
+        what,
+      });
     return answer.body;
   }
 
-  async #bytes(url: string, what: string): Promise<Uint8Array> {
+  async #bytes(url: string, what: AssetFileKind): Promise<Uint8Array> {
     const body = await this.#get(url, 'bytes', what);
     if (body instanceof Uint8Array) return body;
     if (body instanceof ArrayBuffer) return new Uint8Array(body);
-    throw new AssetLoadError(url, 0, `The ${what} at ${url} did not come as bytes.`);
+    throw new AssetLoadError(url, 0, `The ${what} at ${url} did not come as bytes.`, { what });
   }
 
   async #load(url: string): Promise<LoadedAsset> {
@@ -311,41 +335,55 @@ export class AssetLibrary {
     try {
       description = readAssetAnswer(typeof body === 'string' ? JSON.parse(body) : body, url);
     } catch (err) {
-      throw new AssetLoadError(url, 0, err instanceof Error ? err.message : String(err), { cause: err });
+      throw new AssetLoadError(url, 0, err instanceof Error ? err.message : String(err), {
+        cause: err,
+        what: 'asset description',
+      });
     }
+    const problems = new LoadProblems(url);
     const materials = new Map<string, THREE.MeshStandardMaterial>();
     const materialsMade = Promise.all(
       Object.entries(description.materials).map(async ([key, described]) => {
-        materials.set(key, await this.#material(described, url));
+        materials.set(key, await this.#material(described, url, problems));
       }),
     );
     // The skeleton, the animations and the meshes are fetched beside the materials and their
     // textures: none needs anything of the others, and a large mesh is the longest wait of all.
-    const motion = this.#motion(description, url);
-    const meshes: PreparedMesh[] = [];
+    const motion = this.#motion(description, url, problems);
     const groupsRead = Promise.all(
-      description.meshGroups.map(async (group) => {
-        const meshUrl = resolve(group.url, url);
-        const bytes = await this.#bytes(meshUrl, 'mesh');
-        try {
-          return { group, geometry: isXmfMesh(bytes) ? readXmfGeometry(bytes) : readCmfGeometry(bytes) };
-        } catch (err) {
-          throw new AssetLoadError(meshUrl, 0, `The mesh at ${meshUrl} cannot be read: ${String(err)}`, {
-            cause: err,
-          });
-        }
-      }),
+      description.meshGroups.map((group) => this.#meshGroup(group, url, problems)),
     );
-    // A material that fails is the load's failure, as it was when meshes waited for materials;
-    // the meshes' own failure is then nobody's to hear.
-    groupsRead.catch(() => {});
     await materialsMade;
     const groups = await groupsRead;
-    groups.forEach(({ group, geometry }, meshIndex) => {
+    const meshes: PreparedMesh[] = [];
+    // A group that failed keeps its number empty, so the others keep the numbers the studio knows.
+    groups.forEach((read, meshIndex) => {
+      if (!read) return;
+      const { group, meshUrl, geometry } = read;
       for (const submesh of geometry.submeshes) {
+        let made: ReturnType<typeof geometryOf>;
+        try {
+          made = geometryOf(submesh);
+        } catch (err) {
+          problems.add(
+            new AssetLoadError(
+              meshUrl,
+              0,
+              `A submesh of the mesh at ${meshUrl} cannot be drawn: ${String(err)}`,
+              {
+                cause: err,
+                what: 'mesh',
+              },
+            ),
+            meshUrl,
+            'mesh',
+            group.meshGroup,
+          );
+          continue;
+        }
         const materialKey = group.materials[submesh.materialId] ?? group.materials[0] ?? '';
         meshes.push({
-          ...geometryOf(submesh),
+          ...made,
           materialKey,
           meshIndex,
           ...(group.attachmentNode ? { attachmentNode: group.attachmentNode } : {}),
@@ -353,44 +391,85 @@ export class AssetLibrary {
       }
     });
     const asset = new LoadedAsset(url, description, meshes, materials, await motion);
-    asset.particles = await this.#particles(description, url);
+    asset.particles = await this.#particles(description, url, problems);
+    asset.problems = problems.list();
     return asset;
   }
 
-  #particles(description: AssetDescription, base: string): Promise<LoadedParticle[]> {
-    return Promise.all(
-      (description.particles ?? []).map(async (particle) => {
+  /** A mesh group's file read, or nothing when it cannot be fetched or read: the asset is drawn without it. */
+  async #meshGroup(
+    group: MeshGroupDescription,
+    base: string,
+    problems: LoadProblems,
+  ): Promise<{ group: MeshGroupDescription; meshUrl: string; geometry: CmfGeometry } | undefined> {
+    const meshUrl = resolve(group.url, base);
+    try {
+      const bytes = await this.#bytes(meshUrl, 'mesh');
+      try {
+        return {
+          group,
+          meshUrl,
+          geometry: isXmfMesh(bytes) ? readXmfGeometry(bytes) : readCmfGeometry(bytes),
+        };
+      } catch (err) {
+        throw new AssetLoadError(meshUrl, 0, `The mesh at ${meshUrl} cannot be read: ${String(err)}`, {
+          cause: err,
+          what: 'mesh',
+        });
+      }
+    } catch (err) {
+      problems.add(err, meshUrl, 'mesh', group.meshGroup);
+      return undefined;
+    }
+  }
+
+  async #particles(
+    description: AssetDescription,
+    base: string,
+    problems: LoadProblems,
+  ): Promise<LoadedParticle[]> {
+    const loaded = await Promise.all(
+      (description.particles ?? []).map(async (particle): Promise<LoadedParticle | undefined> => {
         const fileUrl = resolve(particle.url, base);
-        const body = await this.#get(fileUrl, 'json', 'particle file');
-        let parsed: unknown;
+        let definition: LoadedParticle['definition'];
         try {
-          parsed = typeof body === 'string' ? JSON.parse(body) : body;
+          const body = await this.#get(fileUrl, 'json', 'particle file');
+          try {
+            definition = readParticleDefinition(typeof body === 'string' ? JSON.parse(body) : body);
+          } catch (err) {
+            throw new AssetLoadError(fileUrl, 0, `The particle file at ${fileUrl} is not JSON.`, {
+              cause: err,
+              what: 'particle file',
+            });
+          }
         } catch (err) {
-          throw new AssetLoadError(fileUrl, 0, `The particle file at ${fileUrl} is not JSON.`, {
-            cause: err,
-          });
+          problems.add(err, fileUrl, 'particle file', particle.name);
+          return undefined;
         }
-        const material = particle.material ? await this.#material(particle.material, base) : undefined;
+        const material = particle.material
+          ? await this.#material(particle.material, base, problems)
+          : undefined;
         return {
           name: particle.name,
           assetName: particle.assetName,
           node: particle.node ?? 'None',
-          definition: readParticleDefinition(parsed),
+          definition,
           texture: material?.map ?? undefined,
         };
       }),
     );
+    return loaded.filter((particle): particle is LoadedParticle => particle !== undefined);
   }
 
   /**
    * A skeleton or animation that cannot be fetched or read costs only itself: the asset is drawn
    * unskinned, or the action without its clip, and the refusal is logged and kept with the asset.
    */
-  async #motion(description: AssetDescription, base: string): Promise<AssetMotion> {
+  async #motion(description: AssetDescription, base: string, problems: LoadProblems): Promise<AssetMotion> {
     const motion: AssetMotion = { animations: new Map(), problems: [] };
     const read = async <T>(
       address: string,
-      what: string,
+      what: 'skeleton' | 'animation',
       reader: (bytes: Uint8Array) => T,
     ): Promise<T | undefined> => {
       const fileUrl = resolve(address, base);
@@ -401,13 +480,12 @@ export class AssetLibrary {
         } catch (err) {
           throw new AssetLoadError(fileUrl, 0, `The ${what} at ${fileUrl} cannot be read: ${String(err)}`, {
             cause: err,
+            what,
           });
         }
       } catch (err) {
-        const problem =
-          err instanceof AssetLoadError ? err : new AssetLoadError(fileUrl, 0, String(err), { cause: err });
-        motion.problems.push(problem);
-        console.warn(`${problem.message} The asset ${base} is drawn without it.`);
+        const problem = problems.add(err, fileUrl, what);
+        if (problem) motion.problems.push(problem);
         return undefined;
       }
     };
@@ -436,21 +514,23 @@ export class AssetLibrary {
     return motion;
   }
 
-  async #material(described: MaterialDescription, base: string): Promise<THREE.MeshStandardMaterial> {
+  /**
+   * The material as its file and textures make it. A material file or texture that fails is left
+   * out: the material is drawn with the colours and maps that did come.
+   */
+  async #material(
+    described: MaterialDescription,
+    base: string,
+    problems: LoadProblems,
+  ): Promise<THREE.MeshStandardMaterial> {
     // Without a material file the texture carries the colour itself; the file's colour tints it.
     const surface: MaterialSurface = { color: new THREE.Color(0xffffff), diffuseAlpha: 1 };
     const textureUrls: Partial<Record<keyof MaterialMaps, string>> = {};
     for (const [kind, asset] of Object.entries(described.stages?.[0]?.assets ?? {}))
       if (asset?.assetSource) textureUrls[kind as keyof MaterialMaps] = resolve(asset.assetSource, base);
-    if (described.url) {
-      const crfUrl = resolve(described.url, base);
-      const bytes = await this.#bytes(crfUrl, 'material');
-      let read: ReturnType<typeof convertCal3DToMaterial>;
-      try {
-        read = convertCal3DToMaterial(bytes, { warn() {}, error() {} });
-      } catch (err) {
-        throw new AssetLoadError(crfUrl, 0, `The material at ${crfUrl} cannot be read.`, { cause: err });
-      }
+    const crfUrl = described.url ? resolve(described.url, base) : undefined;
+    const read = crfUrl ? await this.#materialFile(crfUrl, described.name, problems) : undefined;
+    if (read && crfUrl) {
       const diffuse = read.diffuseColor;
       if (diffuse) {
         surface.color.setRGB(
@@ -482,46 +562,41 @@ export class AssetLibrary {
     const maps: MaterialMaps = {};
     await Promise.all(
       Object.entries(textureUrls).map(async ([kind, url]) => {
-        maps[kind as keyof MaterialMaps] = await this.#texture(url);
+        try {
+          maps[kind as keyof MaterialMaps] = await this.#texture(url);
+        } catch (err) {
+          problems.add(err, url, 'texture', described.name);
+        }
       }),
     );
     const settings = readMaterialSettings(described.settings, Boolean(maps.opacity));
     return buildMaterial(described.name, settings, maps, surface);
   }
 
-  /** One load per texture address: materials that share a file share its upload too. */
-  #texture(url: string): Promise<THREE.Texture> {
-    return once(this.#textures, url, () => this.#readTexture(url));
-  }
-
-  async #readTexture(url: string): Promise<THREE.Texture> {
-    const bytes = await this.#bytes(url, 'texture');
-    let texture: THREE.Texture;
-    if (/\.tga(\?|$)/i.test(url)) {
-      let image: ReturnType<typeof TgaDecoder.decode>;
+  /** The material file read, or nothing when it cannot be fetched or read. */
+  async #materialFile(
+    crfUrl: string,
+    part: string,
+    problems: LoadProblems,
+  ): Promise<ReturnType<typeof convertCal3DToMaterial> | undefined> {
+    try {
+      const bytes = await this.#bytes(crfUrl, 'material');
       try {
-        image = TgaDecoder.decode(bytes);
+        return convertCal3DToMaterial(bytes, { warn() {}, error() {} });
       } catch (err) {
-        throw new AssetLoadError(url, 0, `The texture at ${url} is not a readable TGA image.`, {
+        throw new AssetLoadError(crfUrl, 0, `The material at ${crfUrl} cannot be read.`, {
           cause: err,
+          what: 'material',
         });
       }
-      texture = new THREE.DataTexture(image.data, image.width, image.height, THREE.RGBAFormat);
-    } else {
-      let bitmap: ImageBitmap;
-      try {
-        bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
-      } catch (err) {
-        throw new AssetLoadError(url, 0, `The texture at ${url} is not a readable image.`, { cause: err });
-      }
-      texture = new THREE.Texture(bitmap);
+    } catch (err) {
+      problems.add(err, crfUrl, 'material', part);
+      return undefined;
     }
-    // Rows come top first from both decoders, which is how the meshes' coordinates read them.
-    texture.flipY = false;
-    texture.colorSpace = THREE.SRGBColorSpace;
-    texture.wrapS = THREE.RepeatWrapping;
-    texture.wrapT = THREE.RepeatWrapping;
-    texture.needsUpdate = true;
-    return texture;
+  }
+
+  /** One load per texture address: materials that share a file share its upload too. */
+  #texture(url: string): Promise<THREE.Texture> {
+    return once(this.#textures, url, async () => readTexture(url, await this.#bytes(url, 'texture')));
   }
 }

@@ -1,5 +1,6 @@
 import type { AssetLibrary } from '../assets/AssetLibrary';
 import type {
+  AssetLoadProblem,
   AsyncResultHandlers,
   BoneRecord,
   ChatConfiguration,
@@ -100,6 +101,23 @@ export class ChatPolicy {
 
   getSceneSpecAsJSON(): string {
     return this.#establishment.getSceneSpecAsJSON();
+  }
+
+  // ---- files the scene is drawn without ----
+
+  /**
+   * The files that the assets at `assetUrls` (all that the scene shows, when none are named) are
+   * drawn without, each file once: what it is, why it failed, and the material or mesh group that
+   * left it out.
+   */
+  getAssetLoadProblems(assetUrls?: readonly string[]): AssetLoadProblem[] {
+    return this.#core.loadProblems(assetUrls);
+  }
+
+  /** The latest asset that could not be loaded at all and has not loaded since, with its file and reason. */
+  getLastLoadFailure(): AssetLoadProblem | undefined {
+    const failure = this.#core.library.lastFailure();
+    return failure && { ...failure };
   }
 
   // ---- participants ----

@@ -3,7 +3,13 @@
 // of the state has loaded.
 import type { AssetDescription } from '../assets/AssetDescription';
 import type { AssetLibrary, LoadedAsset } from '../assets/AssetLibrary';
-import type { AsyncCompletionHandlers, BoneRecord, ChatDelegateHandlers, EngineVector } from '../EngineTypes';
+import type {
+  AssetLoadProblem,
+  AsyncCompletionHandlers,
+  BoneRecord,
+  ChatDelegateHandlers,
+  EngineVector,
+} from '../EngineTypes';
 import { ParticleLayer } from '../particles/ParticleLayer';
 import type { SceneView } from '../view/SceneView';
 import { CompletionQueue } from './CompletionQueue';
@@ -140,6 +146,20 @@ export class SceneSync {
       lights.filter((l) => l.source === 'STUDIO'),
     );
     this.lightsTakenFrom.set(instanceId, asset.url);
+  }
+
+  /** The files the named assets (else every asset the scene shows) are drawn without, each file once. */
+  loadProblems(assetUrls?: readonly string[]): AssetLoadProblem[] {
+    const shown = assetUrls ?? [
+      this.state.roomAssetUrl,
+      ...[...this.state.furniture.values()].map((f) => f.assetUrl),
+      ...[...this.state.participants.values()].map((p) => p.assetUrl),
+    ];
+    const byFile = new Map<string, AssetLoadProblem>();
+    for (const url of new Set(shown))
+      for (const problem of (url && this.assets.get(url)?.problems) || [])
+        if (!byFile.has(problem.url)) byFile.set(problem.url, { ...problem });
+    return [...byFile.values()];
   }
 
   avatar(key: string) {

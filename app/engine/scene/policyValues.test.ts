@@ -43,12 +43,15 @@ describe('the chat policy reading what callers pass', () => {
 });
 
 describe('the chat policy reporting', () => {
-  it('names the address and status of an asset that failed to load, and passes other failures on as text', () => {
+  it('names the address, reason and status of an asset that failed to load, and passes other failures on as text', () => {
     expect(summaryOf(new AssetLoadError('http://a/avatar/80', 409, 'does not fit'))).toEqual({
       status: 409,
-      summary: 'Unable to load http://a/avatar/80 (code: 409)',
+      summary: 'Unable to load http://a/avatar/80: the server refused it (code: 409)',
       details: 'does not fit',
     });
+    expect(summaryOf(new AssetLoadError('http://a/avatar/81', 404, 'answered 404')).summary).toBe(
+      'Unable to load http://a/avatar/81: the file was not found (code: 404)',
+    );
     expect(summaryOf(new Error('broken'))).toEqual({ status: 0, summary: 'broken', details: 'broken' });
     expect(summaryOf('gone')).toEqual({ status: 0, summary: 'gone', details: 'gone' });
   });

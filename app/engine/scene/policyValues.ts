@@ -3,17 +3,33 @@
 import * as THREE from 'three';
 import type { BoneDescription } from '../assets/AssetDescription';
 import { AssetLoadError } from '../assets/AssetLibrary';
-import { type BoneRecord, EngineVector, type EnumMember, LightType } from '../EngineTypes';
+import {
+  type BoneRecord,
+  EngineVector,
+  type EnumMember,
+  LightType,
+  type LoadFailureReason,
+} from '../EngineTypes';
 import type { LightSourceName, LightState } from './SceneState';
 
 export type Vec = ArrayLike<number>;
+
+/** A failure's reason as the summaries of failed loads put it. */
+const REASON_WORDS: Record<LoadFailureReason, string> = {
+  'not-found': 'the file was not found',
+  refused: 'the server refused it',
+  unreachable: 'the server could not be reached',
+  'not-an-image': 'the file is not an image',
+  'format-not-drawn': 'the view does not draw its format',
+  unreadable: 'the file cannot be read',
+};
 
 /** A failed load as the engine reports it: the status, a summary naming the address, and details. */
 export function summaryOf(err: unknown): { status: number; summary: string; details: string } {
   if (err instanceof AssetLoadError) {
     return {
       status: err.status,
-      summary: `Unable to load ${err.url} (code: ${err.status})`,
+      summary: `Unable to load ${err.url}: ${REASON_WORDS[err.reason]} (code: ${err.status})`,
       details: err.message,
     };
   }

@@ -1,6 +1,7 @@
 // The Review page's work: the chosen items exported into the conversion folder, the files they
-// became with their sizes, the items refused for names that would leave their folder, and the
-// warning when the import would make the product too large.
+// became with their sizes, the textures of the chosen materials that were not found (imported
+// without), the items refused for names that would leave their folder, and the warning when the
+// import would make the product too large.
 import {
   assetNameOf,
   exceedsSizeLimit,
@@ -53,6 +54,7 @@ export class FbxExportReview {
     for (const old of this.wizard.alertList?.$all('.fbx-refused-item') ?? []) old.remove();
     this.wizard.reviewBlocked = true;
     let items: FbxImportItem[] = [];
+    let missing: string[] = [];
     try {
       const skeleton =
         this.wizard.selectedSkeleton === -1
@@ -100,6 +102,7 @@ export class FbxExportReview {
         return;
       }
       items = await this.importItemsOf(usable, skeleton);
+      missing = missingTexturesOf(usable);
       this.wizard.importList = items;
       this.wizard.reviewBlocked = false;
     } catch (err) {
@@ -109,7 +112,7 @@ export class FbxExportReview {
     } finally {
       if (!this.wizard.isDeleted) this.wizard.setBusy(false);
     }
-    await this.showReview(items);
+    await this.showReview(items, missing);
   }
 
   /** Removes what an earlier export left, keeping the colour swatches the chosen materials use. */
@@ -178,7 +181,7 @@ export class FbxExportReview {
     );
   }
 
-  private async showReview(items: FbxImportItem[]): Promise<void> {
+  private async showReview(items: FbxImportItem[], missing: readonly string[]): Promise<void> {
     for (const old of this.wizard.alertList?.$all('.fbx-size-warning') ?? []) old.remove();
     const importSize = items.reduce((sum, item) => sum + item.size, 0);
     try {
@@ -202,21 +205,37 @@ export class FbxExportReview {
       this.wizard.__log.warn('FBX import: the product\u2019s size could not be read:', err);
     }
     const doc = this.wizard.$el.ownerDocument;
-    this.wizard
-      .$('.fbx-review-table tbody')
-      ?.replaceChildren(
-        ...items.map((item) =>
-          el(doc, 'tr', {}, [
-            el(doc, 'td', {}, [item.name]),
-            el(doc, 'td', {}, [item.type]),
-            el(doc, 'td', {}, [`${item.size} kb`]),
-          ]),
-        ),
-      );
+    this.wizard.$('.fbx-review-table tbody')?.replaceChildren(
+      ...items.map((item) =>
+        el(doc, 'tr', {}, [
+          el(doc, 'td', {}, [item.name]),
+          el(doc, 'td', {}, [item.type]),
+          el(doc, 'td', {}, [`${item.size} kb`]),
+        ]),
+      ),
+      // Not files of the import: its materials are imported without them.
+      ...missing.map((name) =>
+        el(doc, 'tr', { class: 'fbx-missing-texture' }, [
+          el(doc, 'td', {}, [name]),
+          el(doc, 'td', {}, ['texture']),
+          el(doc, 'td', {}, [this.wizard.t('fbx_import.body.texture_not_found')]),
+        ]),
+      ),
+    );
   }
 
   private async rules(): Promise<HostPath> {
     this.pathRules ??= hostPath((await this.wizard.__fileManager.folders()).platform);
     return this.pathRules;
   }
+}
+
+/** The textures the chosen materials name that were not found, each name once, in the materials' order. */
+export function missingTexturesOf(records: readonly FbxResource[]): string[] {
+  const names = records
+    .filter((record) => record.get('type') === 'material')
+    .flatMap((record) => (record.get('textures') ?? []) as FbxTexture[])
+    .filter((texture) => !texture.found || !texture.path)
+    .map((texture) => texture.name);
+  return [...new Set(names)];
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { convertCal3DToMaterial } from '../../../core/cal3d/Cal3DManager';
 import { ComponentType } from '../../../core/globals/ComponentType';
 import type { TempComponentManager } from '../../manager/component_manager/TempComponentManager';
 import { FbxResourceCollection } from '../../manager/fbx/FbxRecords';
@@ -7,7 +8,13 @@ import type { MaterialComponent } from '../../model/project/MaterialComponent';
 import { makeFixture } from '../../model/project/projectFixture';
 import type { FBXImportModal, FbxImportItem } from './FBXImportModal';
 import { FbxProductImport } from './FbxProductImport';
-import { pairSubmeshes, parseMaterialTags, pointAtFoundTextures, type SubmeshStore } from './fbxImportParts';
+import {
+  layerOfMaterialFile,
+  pairSubmeshes,
+  parseMaterialTags,
+  pointAtFoundTextures,
+  type SubmeshStore,
+} from './fbxImportParts';
 
 const DIR = '/p/_fbx/Chair_fbx';
 const xrf = (map = '') =>
@@ -53,14 +60,59 @@ describe('material files and the textures the search found', () => {
     const written = name.replaceAll('&', '&amp;');
     expect(pointAtFoundTextures(file(written), [{ name, path, found: true }])).toBe(file(shown));
   });
-  it('leaves maps the search did not find, or found under their own name', () => {
-    const text = file('velvet.png') + file('COLOR-00FF00-g-DiffuseColor');
+  it('keeps a map found under its own name and names one the converter wrote with numbered characters', () => {
+    const text = file('velvet.png') + file('Tom&#39;s oak.png');
     expect(
       pointAtFoundTextures(text, [
         { name: 'velvet.png', path: '/x/velvet.png', found: true },
-        { name: 'COLOR-00FF00-g-DiffuseColor', found: false },
+        { name: "Tom's oak.png", path: '/x/toms_oak.png', found: true },
       ]),
-    ).toBe(text);
+    ).toBe(file('velvet.png') + file('toms_oak.png'));
+  });
+  it('leaves out the maps of textures not found, counting the maps that stay', () => {
+    const converted = [
+      '<HEADER MAGIC="XRF" VERSION="919" />',
+      '<MATERIAL NUMMAPS="3">',
+      '  <DIFFUSE>204 204 204 255</DIFFUSE>',
+      '  <MAP TYPE="Diffuse Color">D:\\projects\\wood\\drkwood2.jpg</MAP>',
+      '  <MAP TYPE="Normal">C:\\art\\bumps.png</MAP>',
+      '  <MAP TYPE="Opacity">COLOR-00FF0-g-DiffuseColor</MAP>',
+      '</MATERIAL>',
+      '',
+    ].join('\n');
+    const result = pointAtFoundTextures(converted, [
+      { name: 'D:\\projects\\wood\\drkwood2.jpg', found: false },
+      { name: 'C:\\art\\bumps.png', path: '/home/me/art/bumps.png', found: true },
+      { name: 'COLOR-00FF0-g-DiffuseColor', found: false },
+    ]);
+    expect(result).toBe(
+      [
+        '<HEADER MAGIC="XRF" VERSION="919" />',
+        '<MATERIAL NUMMAPS="1">',
+        '  <DIFFUSE>204 204 204 255</DIFFUSE>',
+        '  <MAP TYPE="Normal">bumps.png</MAP>',
+        '</MATERIAL>',
+        '',
+      ].join('\n'),
+    );
+    expect(convertCal3DToMaterial(new TextEncoder().encode(result)).textures).toEqual([
+      { name: 'bumps.png', colorType: 'Normal' },
+    ]);
+  });
+  it('keeps one map naming no file when no texture of the material was found, and its layer stays empty', () => {
+    const converted =
+      '<HEADER MAGIC="XRF" VERSION="919" />\n<MATERIAL NUMMAPS="2">\n' +
+      '  <MAP TYPE="Diffuse Color">D:\\wood\\oak.jpg</MAP>\n  <MAP TYPE="Normal">oak_n.png</MAP>\n</MATERIAL>\n';
+    const result = pointAtFoundTextures(converted, [
+      { name: 'D:\\wood\\oak.jpg', found: false },
+      { name: 'oak_n.png', found: false },
+    ]);
+    expect(result).toBe(
+      '<HEADER MAGIC="XRF" VERSION="919" />\n<MATERIAL NUMMAPS="1">\n' +
+        '  <MAP TYPE="Diffuse Color"></MAP>\n</MATERIAL>\n',
+    );
+    const read = convertCal3DToMaterial(new TextEncoder().encode(result));
+    expect(layerOfMaterialFile(read, () => null)).toEqual({});
   });
 });
 

@@ -55,24 +55,67 @@ function escapeXml(text: string): string {
   return text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
 }
 
+/** A map element of an XML material file: its attributes and its text. */
+const MAP_ELEMENT = /([ \t]*)<MAP\b([^>]*)>([^<]*)<\/MAP>([ \t]*\r?\n)?/g;
+
+/** The text of an element as XML reads it: the five named entities and numbered characters. */
+function xmlText(raw: string): string {
+  const named: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+  return raw.replace(/&(#x[0-9a-f]+|#\d+|amp|lt|gt|quot|apos);/gi, (whole, entity: string) => {
+    if (entity[0] !== '#') return named[entity.toLowerCase()] ?? whole;
+    const code =
+      entity[1] === 'x' || entity[1] === 'X' ? Number.parseInt(entity.slice(2), 16) : Number(entity.slice(1));
+    return Number.isFinite(code) && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+  });
+}
+
 /**
- * A material file whose maps name the files the texture search found for them: the converter names
- * a colour-only texture ("COLOR-CC0201-red-DiffuseColor") or an author's path, and the search gives
- * a colour swatch or a file of another name, which is what the product holds.
+ * A material file whose maps name the files the texture search found for them, and that leaves
+ * out the maps of textures it did not find. The converter names a colour-only texture
+ * ("COLOR-CC0201-red-DiffuseColor") or an author's path, and the search gives a colour swatch or a
+ * file of another name, which is what the product holds. A texture not found is no file of the
+ * product: a map naming it would have the view ask for a file that is not there, so the material
+ * comes without it, and the creator adds one later in the material inspector.
  */
 export function pointAtFoundTextures(
   materialFile: string,
   textures: readonly { name: string; path?: string; found: boolean }[],
 ): string {
-  let text = materialFile;
+  const foundAs = new Map<string, string>();
+  const missing = new Set<string>();
   for (const texture of textures) {
-    if (!texture.found || !texture.path) continue;
-    const file = baseNameOf(texture.path);
-    if (file === texture.name) continue;
-    for (const written of new Set([texture.name, escapeXml(texture.name)]))
-      text = text.split(`>${written}<`).join(`>${escapeXml(file)}<`);
+    if (texture.found && texture.path) foundAs.set(texture.name, baseNameOf(texture.path));
+    else missing.add(texture.name);
   }
-  return text;
+  // A name the search found for one material is no missing texture of another that shares it.
+  for (const name of foundAs.keys()) missing.delete(name);
+  const names = [...materialFile.matchAll(MAP_ELEMENT)].map((map) => xmlText(map[3] ?? ''));
+  // The XML form holds at least one map: when none would stay, the first stays, naming no file.
+  let emptyOneLeft = names.length > 0 && names.every((name) => missing.has(name));
+  let dropped = 0;
+  const text = materialFile.replace(
+    MAP_ELEMENT,
+    (whole, indent: string, attributes: string, raw: string, end = '') => {
+      const name = xmlText(raw);
+      if (missing.has(name) && emptyOneLeft) {
+        emptyOneLeft = false;
+        return `${indent}<MAP${attributes}></MAP>${end}`;
+      }
+      if (missing.has(name)) {
+        dropped++;
+        return '';
+      }
+      const file = foundAs.get(name);
+      if (file === undefined || file === name) return whole;
+      return `${indent}<MAP${attributes}>${escapeXml(file)}</MAP>${end}`;
+    },
+  );
+  if (dropped === 0) return text;
+  return text.replace(
+    /(<MATERIAL\b[^>]*\bNUMMAPS=")(\d+)(")/,
+    (_, before: string, count: string, after: string) =>
+      `${before}${Math.max(0, Number(count) - dropped)}${after}`,
+  );
 }
 
 /**
@@ -87,8 +130,9 @@ export function layerOfMaterialFile(
   const layer: LayerDefinition = {};
   for (const texture of material.textures ?? []) {
     const channel = CHANNEL_OF_COLOR_TYPE[texture.colorType ?? ''];
-    if (!channel) continue;
-    const assetName = baseNameOf(texture.name);
+    const assetName = baseNameOf(texture.name ?? '');
+    // A map naming no file leaves its channel for the creator to fill.
+    if (!channel || !assetName) continue;
     layer[channel] = { assetName, texture: imageOf(assetName) };
   }
   return layer;

@@ -9,6 +9,7 @@ import { CreatorDressupAvatarManager } from '../../manager/dressup/CreatorDressu
 import { type DefaultRoomResolver, shellToResolve } from '../../manager/prefs/DefaultRoomResolver';
 import { readCurrentCreator } from '../../model/currentCreator';
 import type { ProductEditScene } from '../../widget/scene_modules/ProductEditScene';
+import { LoadProblemList, type LoadProblemSource, productAssetUrls, reasonText } from './LoadProblemList';
 import type { ProductEditSubmode } from './ProductEditSubmode';
 import {
   AVATAR_BONES,
@@ -27,6 +28,9 @@ import {
 export class SceneUpdates {
   /** The room and look a tab's start set up while its first upload went, for the first build to take. */
   private __prepared: Promise<ProductScene> | undefined;
+
+  /** The files the product is drawn without, in the tab's error list; made with the first list. */
+  private __loadProblems: LoadProblemList | undefined;
 
   constructor(private readonly submode: ProductEditSubmode) {}
 
@@ -224,6 +228,7 @@ export class SceneUpdates {
       else await this.__updateAvatarScene();
       if (this.submode.__deferredAction !== undefined)
         this.submode.__delay(() => this.submode.__playDeferredAction(), 0);
+      this.__showLoadProblems();
     } catch (err) {
       await this.__sceneUpdateFailed(err);
     } finally {
@@ -486,9 +491,10 @@ export class SceneUpdates {
       this.submode.__projectModel?.setProjectData?.({ PreviewRoom: room ?? '' }, undefined, { noUndo: true });
       throw { no_fan: true };
     }
-    // The engine's failures tell what went wrong in their summary and have no message.
+    // The engine's failures tell what went wrong in their summary and have no message; a failure
+    // passed on without either is the engine's latest.
     const told = [failure.message, failure.summary].find((m) => typeof m === 'string' && m);
-    let message = typeof told === 'string' ? told : 'unknown';
+    let message = typeof told === 'string' ? told : this.__lastLoadFailureText();
     if (typeof failure.contents?.message === 'string' && failure.contents.message)
       message = failure.contents.message;
     const dialog = this.submode.__dialogManager.error({
@@ -506,6 +512,45 @@ export class SceneUpdates {
     await dialog.finished.catch(() => {});
     this.submode.__currentPreviewProgress.set(1);
     throw undefined;
+  }
+
+  /** The engine as far as the tab reads what it could not load. */
+  __loadProblemSource(): LoadProblemSource | undefined {
+    const scene = this.submode.__productScene as (ProductScene & { getPolicyChat?(): unknown }) | undefined;
+    return scene?.getPolicyChat?.() as LoadProblemSource | undefined;
+  }
+
+  /** The tab's error list names each file of the product that the view is drawn without. */
+  __showLoadProblems(): void {
+    const scene = this.submode.__productScene;
+    const source = this.__loadProblemSource();
+    if (!scene || !source?.getAssetLoadProblems || this.submode.__submodeDeleted) return;
+    if (!this.__loadProblems) {
+      const list = new LoadProblemList(
+        this.submode.__errorManager,
+        this.submode.__globalStringManager,
+        this.submode.id,
+      );
+      this.__loadProblems = list;
+      this.submode.listenTo(this.submode.__errorManager, `clear:${this.submode.id}`, () => list.restore());
+    }
+    this.__loadProblems.show(
+      source.getAssetLoadProblems(
+        productAssetUrls(
+          scene.getSceneSpec(),
+          this.submode.__productType,
+          this.submode.__furnitureInstanceId,
+        ),
+      ),
+    );
+  }
+
+  /** The file and reason of the engine's latest failed load, or a plain word that none was named. */
+  __lastLoadFailureText(): string {
+    const strings = this.submode.__globalStringManager;
+    const failure = this.__loadProblemSource()?.getLastLoadFailure?.();
+    if (!failure) return strings.get('product_edit_submode.load_scene_error.no_reason');
+    return reasonText(strings, failure);
   }
 
   __startup(): { get?(key: string): unknown } | undefined {
@@ -544,6 +589,8 @@ export class SceneUpdates {
   /** The reaction to the scene's rebuilt avatar, paired with the update that asked for it. */
   __onAvatarUpdated(scene: ProductScene): void {
     this.submode.listenTo(scene, 'propAvatarChanged', () => {
+      // An avatar rebuilt without waiting (an actor's look) brings its own files.
+      this.__showLoadProblems();
       if (this.submode.ts_scene_ready === undefined) return;
       this.submode.__timing('Avatar Updated', 'avatar rebuilt', this.submode.ts_scene_ready);
       this.submode.ts_scene_ready = undefined;

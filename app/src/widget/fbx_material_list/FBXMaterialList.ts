@@ -86,14 +86,32 @@ export class FBXMaterialList extends UiContext {
         : el(doc, 'i', { class: 'icon-missing' });
     const tooLarge = texture.size !== undefined && texture.size > this.maxAssetSize;
     const size = texture.size === undefined ? '' : ` (${kilobytesOf(texture.size)}kb)`;
-    return el(doc, 'div', { class: 'fbx-texture-place', 'data-type': type }, [
-      el(doc, 'div', { class: `fbx-import-material-thumb${tooLarge ? ' size-error' : ''}` }, [image()]),
-      el(doc, 'div', { class: 'fbx-import-material-preview' }, [
-        image(),
-        el(doc, 'div', { class: 'fbx-texture-type' }, [type]),
-        el(doc, 'div', { class: 'fbx-texture-name' }, [`${texture.name}${size}`]),
-      ]),
-    ]);
+    const missing = !texture.found;
+    const strings = this.__globalStringManager;
+    return el(
+      doc,
+      'div',
+      {
+        class: `fbx-texture-place${missing ? ' missing' : ''}`,
+        'data-type': type,
+        ...(missing ? { title: strings.get('fbx_import.body.texture_missing', { name: texture.name }) } : {}),
+      },
+      [
+        el(doc, 'div', { class: `fbx-import-material-thumb${tooLarge ? ' size-error' : ''}` }, [image()]),
+        el(doc, 'div', { class: 'fbx-import-material-preview' }, [
+          image(),
+          el(doc, 'div', { class: 'fbx-texture-type' }, [type]),
+          el(doc, 'div', { class: 'fbx-texture-name' }, [`${texture.name}${size}`]),
+          ...(missing
+            ? [
+                el(doc, 'div', { class: 'fbx-texture-missing' }, [
+                  strings.get('fbx_import.body.texture_missing_help'),
+                ]),
+              ]
+            : []),
+        ]),
+      ],
+    );
   }
 
   /** Shows a texture found later in the thumbnail and preview of its place. */
@@ -103,6 +121,9 @@ export class FBXMaterialList extends UiContext {
       (p) => p.dataset.type === texture.type,
     );
     if (!place || !texture.imageAsBase64EncodedString) return;
+    place.classList.remove('missing');
+    place.removeAttribute('title');
+    place.querySelector('.fbx-texture-missing')?.remove();
     for (const holder of place.querySelectorAll('.fbx-import-material-thumb, .fbx-import-material-preview')) {
       const image = holder.querySelector('img, i.icon-missing');
       const img = el(this.$el.ownerDocument, 'img', { src: texture.imageAsBase64EncodedString, alt: '' });
