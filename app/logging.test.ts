@@ -29,6 +29,12 @@ describe('log lines', () => {
     ],
     ['other control characters', ['bell\x07 escape\x1b[2J'], 'bell\\x07 escape\\x1b[2J'],
     ['an error whose message spans lines', [new Error('one\ntwo')], 'Error: one\\ntwo'],
+    [
+      'invisible characters above the control range',
+      ['a\u2028b\u2029c\u0085d\u009be\u202ef\u2066g\u200fh'],
+      'a\\u{2028}b\\u{2029}c\\u{85}d\\u{9b}e\\u{202e}f\\u{2066}g\\u{200f}h',
+    ],
+    ['printable characters of any script, as they are', ['é ß 日本 ✓ \u00a0tab\t'], 'é ß 日本 ✓ \u00a0tab\t'],
   ])('writes %s', (_what, args, line) => {
     expect(formatLogLine(args)).toBe(line);
   });
@@ -72,6 +78,15 @@ describe('log set-up', () => {
     expect(readFileSync(path.join(folder, MAIN_LOG), 'utf8')).toBe('/bin/quvo-studio x\\nforged line\n');
     // The log is the owner's only, whatever the umask.
     expect(statSync(path.join(folder, MAIN_LOG)).mode & 0o777).toBe(0o600);
+  });
+
+  it('writes invisible characters to the file as escapes that name their code points', () => {
+    const folder = path.join(tempDir(), 'logs');
+    const target = { log: (..._args: unknown[]) => {} };
+    setupLogging({ platform: 'linux', env: {}, shellLogsFolder: folder, argv: ['x'] }, target);
+    target.log('line\u2028next\u0085c1\u009bcsi\u202ereversed');
+    const lines = readFileSync(path.join(folder, MAIN_LOG), 'utf8').split('\n');
+    expect(lines).toEqual(['x', 'line\\u{2028}next\\u{85}c1\\u{9b}csi\\u{202e}reversed', '']);
   });
 
   it('goes on without a file when its folder cannot be made', () => {

@@ -581,5 +581,28 @@ describe('the shop thumbnail chooser', () => {
         ),
       ).toEqual([old, null, ['', 'Old']]);
     });
+
+    it('shows a preset name that is markup as text in the question whether to replace it', async () => {
+      const hostile = '<img src=x onerror=alert(1)><b>x</b>';
+      const saved = { angle: '1', pitch: '4', yaw: '0', roll: '0', fitTightness: '0' };
+      const question = '.confirm-modal:not(.thumbnail-preset-name-modal)';
+      const stored = JSON.stringify({ [hostile]: saved });
+      await ev(`ip.sp.get('prefsManager').set('studio.thumbnail_presets', ${JSON.stringify(stored)}), true`);
+      await open(`tc.open({ productType: 'clothing', parentCategoryIDs: '107' })`);
+      await tap('.view-option[data-view=advanced]');
+      await tap('.save-preset');
+      await answerName(hostile);
+      await run.waitFor(`document.querySelector(${JSON.stringify(`${question} .confirm-content`)})`);
+      expect(
+        await ev(`(() => {
+          const content = document.querySelector(${JSON.stringify(`${question} .confirm-content`)});
+          return { text: content.textContent, made: [...content.querySelectorAll('*')].map((e) => e.tagName) };
+        })()`),
+      ).toEqual({ text: `A preset named "${hostile}" already exists. Replace it?`, made: [] });
+      expect(await ev(`document.querySelectorAll('img[src="x"], [onerror]').length`)).toBe(0);
+      await run.click(`${question} .confirm-no`);
+      await run.waitFor(`!document.querySelector(${JSON.stringify(question)})`);
+      expect(JSON.parse(await ev<string>('tc.presets()'))).toEqual({ [hostile]: saved });
+    });
   });
 });

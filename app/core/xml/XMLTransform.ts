@@ -18,11 +18,14 @@ export interface XmlNodeLike {
 
 import { MAX_XML_DEPTH } from './parseXml';
 
-/** An index whose elements nest deeper than any index does: refused before it can exhaust the stack. */
+/**
+ * An index refused for its shape: nested deeper than any index is, before it could exhaust the
+ * stack, or past a bound of the XML reader (`reason`, in the reader's words).
+ */
 export class BadlyFormedIndexError extends Error {
   override name = 'BadlyFormedIndexError';
-  constructor() {
-    super(`Could not parse index.xml; badly formed: its elements nest deeper than ${MAX_XML_DEPTH} levels.`);
+  constructor(reason = `its elements nest deeper than ${MAX_XML_DEPTH} levels`, options?: ErrorOptions) {
+    super(`Could not parse index.xml; badly formed: ${reason}.`, options);
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_XML_ELEMENTS, MAX_XML_LENGTH, parseXml, XmlParseError } from './parseXml';
+import { MAX_XML_ELEMENTS, MAX_XML_LENGTH, parseXml, XmlLimitError, XmlParseError } from './parseXml';
 
 describe('parseXml', () => {
   it('parses a well-formed document', () => {
@@ -9,6 +9,7 @@ describe('parseXml', () => {
   });
   it.each(['<a><b></a>', '', 'plain text', '<a></a'])('rejects malformed text %j', (text) => {
     expect(() => parseXml(text)).toThrow(XmlParseError);
+    expect(() => parseXml(text)).not.toThrow(XmlLimitError);
   });
 
   it.each([
@@ -29,7 +30,7 @@ describe('parseXml', () => {
     } catch (err) {
       thrown = err;
     }
-    expect(thrown).toBeInstanceOf(XmlParseError);
+    expect(thrown).toBeInstanceOf(XmlLimitError);
     expect((thrown as XmlParseError).detail).toBe(reason);
   });
 });

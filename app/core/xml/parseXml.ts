@@ -8,6 +8,17 @@ export class XmlParseError extends Error {
   }
 }
 
+/**
+ * An XML text refused for its size or shape before it was parsed; `detail` names the bound met,
+ * which a reader passes on so the creator learns why the file was refused.
+ */
+export class XmlLimitError extends XmlParseError {
+  constructor(detail: string) {
+    super(detail);
+    this.name = 'XmlLimitError';
+  }
+}
+
 /** How deep elements may nest in any file the studio reads; its formats use a handful of levels. */
 export const MAX_XML_DEPTH = 256;
 /**
@@ -64,15 +75,15 @@ export function nestingDepthExceeds(text: string, limit: number): boolean {
 
 /**
  * Parses XML the same way in the page (the browser's DOMParser) and under Node (@xmldom),
- * so format readers in this folder behave alike in both. Throws XmlParseError on malformed text and
- * on a text past the bounds above, before any of it is parsed.
+ * so format readers in this folder behave alike in both. Throws XmlParseError on malformed text, and
+ * XmlLimitError on a text past the bounds above, before any of it is parsed.
  */
 export function parseXml(text: string): Document {
   if (text.length > MAX_XML_LENGTH) {
-    throw new XmlParseError(`it is longer than ${MAX_XML_LENGTH} characters`);
+    throw new XmlLimitError(`it is longer than ${MAX_XML_LENGTH} characters`);
   }
   const refusal = shapeRefusal(text, { depth: MAX_XML_DEPTH, elements: MAX_XML_ELEMENTS });
-  if (refusal) throw new XmlParseError(refusal);
+  if (refusal) throw new XmlLimitError(refusal);
   const Native = (globalThis as { DOMParser?: typeof DOMParser }).DOMParser;
   if (
     Native &&

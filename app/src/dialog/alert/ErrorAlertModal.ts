@@ -94,9 +94,11 @@ export class ErrorAlertModal extends Modal<void> {
   reportMessage(): string {
     if (this.text) return this.text;
     if (!this.html) return '';
-    const scratch = this.$el.ownerDocument.createElement('div');
+    // Read in an inert template: markup parsed into a live element would load its images and run
+    // their handlers, even detached.
+    const scratch = this.$el.ownerDocument.createElement('template');
     scratch.innerHTML = this.html;
-    return (scratch.textContent ?? '').replace(/\s+/g, ' ').trim();
+    return (scratch.content.textContent ?? '').replace(/\s+/g, ' ').trim();
   }
 
   private tryAgain(): void {

@@ -627,7 +627,8 @@ export class ThumbnailImageGenerator {
       try {
         await dialogs.confirm({
           title: 'Overwrite Preset',
-          text: `A preset named "${name}" already exists. Replace it?`,
+          // The question is markup; the name is the creator's own.
+          text: `A preset named "${escapeHtml(name)}" already exists. Replace it?`,
           yes: 'Replace',
         }).finished;
       } catch {

@@ -1,14 +1,54 @@
 import { describe, expect, it } from 'vitest';
 import { NodeModel } from '../../../common/rest/RestModels';
+import { MAX_XML_DEPTH, MAX_XML_ELEMENTS } from '../../../core/xml/parseXml';
+import { BadlyFormedIndexError } from '../../../core/xml/XMLTransform';
 import {
   ancestorFileNames,
   assetObjectOf,
   avatarFilesOf,
   bodyPartListText,
   bodyPatternsOf,
+  parseIndexText,
   productTypeName,
   templateOf,
 } from './indexRules';
+
+describe('reading an index text', () => {
+  it.each([
+    ['an unclosed element', '<Template><Open></Template>'],
+    ['another root', '<Index><ProductName>x</ProductName></Index>'],
+    ['nothing', ''],
+  ])('refuses %s as badly formed, in those words only', (_what, text) => {
+    expect(() => parseIndexText(text)).toThrow(/^Could not parse index\.xml; badly formed\.$/);
+  });
+
+  it.each([
+    [
+      'more siblings than any XML file may hold',
+      `<Template>${'<Mesh/>'.repeat(MAX_XML_ELEMENTS + 1)}</Template>`,
+      `Could not parse index.xml; badly formed: it holds more than ${MAX_XML_ELEMENTS} elements.`,
+    ],
+    [
+      'elements nested deeper than any XML file may be',
+      `<Template>${'<A>'.repeat(MAX_XML_DEPTH)}${'</A>'.repeat(MAX_XML_DEPTH)}</Template>`,
+      `Could not parse index.xml; badly formed: its elements nest deeper than ${MAX_XML_DEPTH} levels.`,
+    ],
+  ])('refuses %s, naming the limit it met', (_what, text, message) => {
+    let thrown: unknown;
+    try {
+      parseIndexText(text);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(BadlyFormedIndexError);
+    expect((thrown as Error).message).toBe(message);
+  });
+
+  it('reads an index of as many siblings as may be', () => {
+    const index = parseIndexText(`<Template><ProductName>Hat</ProductName>${'<M/>'.repeat(1000)}</Template>`);
+    expect([index.ProductName, Object.keys(index)]).toEqual(['Hat', ['ProductName', 'M']]);
+  });
+});
 
 describe('the product kind of a type id', () => {
   // The kinds are compared with the names the rest of the project uses, all in lower case.

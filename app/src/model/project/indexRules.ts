@@ -3,8 +3,8 @@
 // readings of catalog nodes and asset information the load and the save share.
 import type { NodeModel } from '../../../common/rest/RestModels';
 import { ProductType } from '../../../core/globals/ProductType';
-import { parseXml } from '../../../core/xml/parseXml';
-import { xmlToObject } from '../../../core/xml/XMLTransform';
+import { parseXml, XmlLimitError } from '../../../core/xml/parseXml';
+import { BadlyFormedIndexError, xmlToObject } from '../../../core/xml/XMLTransform';
 
 export type Block = Record<string, unknown>;
 
@@ -81,12 +81,16 @@ export function catalogKeyOf(key: string): string {
   return key.charAt(0).toLowerCase() + key.slice(1);
 }
 
-/** The index object of an index text; its root must be `Template`. */
+/**
+ * The index object of an index text; its root must be `Template`. A text refused for its size
+ * names the bound it met, as nothing else would tell the creator what is wrong with the file.
+ */
 export function parseIndexText(text: string): Block {
   let root: Element | null;
   try {
     root = parseXml(text).documentElement;
-  } catch {
+  } catch (error) {
+    if (error instanceof XmlLimitError) throw new BadlyFormedIndexError(error.detail, { cause: error });
     root = null;
   }
   if (root?.nodeName !== 'Template') {

@@ -7,6 +7,7 @@ import { registerClass } from '../../../common/core/classRegistry';
 import { requireProperty } from '../../../common/core/properties';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
 import { NodeModel } from '../../../common/rest/RestModels';
+import { escapeHtml } from '../../../common/templates/runtime';
 import type { TrackedEvent } from '../../../common/ui/UiContext';
 import { ComponentType } from '../../../core/globals/ComponentType';
 import type { Draft } from '../../manager/drafts/Draft';
@@ -315,7 +316,7 @@ export class HomeProductTile extends ProductTile {
     try {
       await this.__dialogManager?.confirm({
         title: 'Publish Product',
-        text: `Would you like to publish product ${String(pid)}?`,
+        text: `Would you like to publish product ${escapeHtml(String(pid))}?`,
       }).finished;
     } catch {
       return;
