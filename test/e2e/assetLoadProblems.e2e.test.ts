@@ -71,7 +71,7 @@ describe('a product whose files the view cannot draw', () => {
   beforeAll(async () => {
     ({ run } = await startSceneStudio('productScenePage.ts', { windowSize: { width: 1280, height: 800 } }));
     await run.evaluate(HELPERS);
-  }, 120_000);
+  });
   afterEach(async () => {
     await run.evaluate(closeProductTab('alp.tab'));
   });
@@ -98,7 +98,7 @@ describe('a product whose files the view cannot draw', () => {
     expect(box).not.toBeNull();
     // The box mesh is 0.56 m wide, as the draft's mesh file makes it.
     expect(Math.abs(box!.max[0]! - box!.min[0]! - 0.56)).toBeLessThan(0.02);
-    await run.waitFor(`/Warnings: [1-9]/.test(alp.counts())`, 30_000);
+    await run.waitFor(`/Warnings: [1-9]/.test(alp.counts())`);
     const rows = await errorRows();
     const row = rows.find((r) => r.title.includes('gone.png'));
     expect(row?.body).toMatch(/not found/i);
@@ -125,7 +125,7 @@ describe('a product whose files the view cannot draw', () => {
     await openFromHome(run, 'alp', 'Odd maps shirt');
     expect(await run.evaluate('alp.modal()')).toBe('');
     expect(await run.evaluate(PRODUCT_BOX)).not.toBeNull();
-    await run.waitFor(`/Warnings: [3-9]/.test(alp.counts())`, 30_000);
+    await run.waitFor(`/Warnings: [3-9]/.test(alp.counts())`);
     const rows = await errorRows();
     const bodyOf = (file: string) => rows.find((r) => r.title.includes(file))?.body ?? '';
     expect(bodyOf('cloth.dds')).toMatch(/DDS.*does not draw/i);

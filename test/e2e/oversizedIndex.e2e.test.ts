@@ -17,7 +17,7 @@ describe('an index.xml past the element limit', () => {
     run = await startWithPlatform({ signedIn: true, windowSize: { width: 1280, height: 800 } });
     for (const name of ['draftsManager', 'globalNav'])
       await waitForPageService(run.studio, run.mainWindowId, name);
-  }, 90_000);
+  });
   afterAll(async () => {
     await run?.stop();
   });
@@ -45,6 +45,6 @@ describe('an index.xml past the element limit', () => {
       `Could not parse index.xml; badly formed: it holds more than ${MAX_XML_ELEMENTS} elements.`,
     );
     await run.click('[data-ui-role="modal"] .error-alert-cancel');
-    await run.waitFor(`quvodebug.serviceProvider.get('globalNav').getTabs().size === 1`, 30_000);
-  }, 120_000);
+    await run.waitFor(`quvodebug.serviceProvider.get('globalNav').getTabs().size === 1`);
+  });
 });
