@@ -8,6 +8,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SKINNED_STRIP, skinnedStripFbx } from '../fixtures/fbx/animatedFixtures';
 import { withoutDialogProgram } from './fixtures/noDialogProgram';
+import { newActionPlaying, SHOWN_TAB } from './fixtures/scene/actionPlayingAnimation';
 import { draftWithIndex, PRODUCT_TAB_HELPERS, startSceneStudio } from './fixtures/scene/sceneStudio';
 import type { PlatformRun } from './startupHarness';
 
@@ -221,29 +222,12 @@ describe('importing a skinned, animated FBX file into a product', () => {
   // Goes on from the import above, in the same tab.
   it('plays the imported animation from the Actions list on the product\u2019s own skeleton', async () => {
     const animation = `${SKINNED_STRIP.animation.name}.xaf`;
-    const tab = '.product-edit-submode:not([hidden])';
-    await run.click(`${tab} .panel-tab[data-panel="component"]`);
-    await run.click(`${tab} .type-selector[data-type="7"]`);
-    await run.click(`${tab} .component-list-presenter.selected .new-component`);
-    // The new action opens in the inspector; its ensembles section adds an ensemble.
-    await run.click(`${tab} .action-inspector .icon-create`);
-    await run.click(`${tab} .action-inspector .ensemble-list-item .ensemble-more`);
-    await run.click('.context-menu [data-menu-item="configure_ensemble_item"]');
-    const skeletal = '.ensemble-popup .skeletal-animation-container';
-    // A section without an animation starts collapsed.
-    await run.click(`${skeletal} .expand-section-icon`);
-    await run.click(`${skeletal} .creator-dropdown-label`);
-    // The open list stands in the page's dropdown layer.
-    await run.click(`.creator-dropdown-layer .creator-dropdown-option[data-value="${animation}"]`);
+    const tab = SHOWN_TAB;
+    await newActionPlaying(run, animation);
+    // The ensemble the creator made holds the chosen file.
     await run.waitFor(
       `sk.submode().__projectModel.getTempComponentManager().getAllActions().filter(Boolean).some((a) => a.getEnsembles().models.some((e) => e.get('effects/skeletal/asset') === ${JSON.stringify(animation)}))`,
     );
-    // The row sums the ensemble up with the chosen file.
-    await run.waitFor(
-      `[...document.querySelectorAll('${tab} .action-inspector .ensemble-list-item .ensemble-line')].some((l) => l.textContent.includes(${JSON.stringify(animation)}))`,
-    );
-    await run.click('.ensemble-popup .popup-close');
-    await run.waitFor(`!document.querySelector('.ensemble-popup')`);
 
     await run.evaluate('sk.watchTurn()');
     await run.click(`${tab} .action-inspector .play-action`);

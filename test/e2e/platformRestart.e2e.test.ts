@@ -9,6 +9,7 @@ import { DEMO_CREATOR_CID, startLocalPlatform } from '../../local-platform/start
 import {
   actionButton,
   addShopPictureAndProfit,
+  openFromHome,
   PRODUCT_SUBMODE,
   PRODUCT_VIEW,
   previewAfterEdit,
@@ -82,15 +83,7 @@ describe('a submitted draft after npm start again', () => {
     await studio!.stop({ keepHome: true });
     await npmStart();
     expect(studio!.stdout).toContain(`(its state kept in ${dataFolder})`);
-    const tile = `.draft-item:has(.product-name[title=${JSON.stringify(NAME)}])`;
-    await run.waitFor(`document.querySelector(${JSON.stringify(tile)})`, 60_000);
-    await run.click(`${tile} .action-edit`);
-    await run.waitFor(
-      `document.querySelector('.tab-item.selected')?.textContent.includes(${JSON.stringify(NAME)}) && (${submode})?.ready`,
-    );
-    const loaded = await run.evaluate(
-      `Promise.race([(${submode}).ready().then(() => 'loaded'), new Promise((r) => setTimeout(() => r('not loaded'), 30000))])`,
-    );
+    const loaded = await openFromHome(run, NAME);
     // What the platform refused is the likeliest reason a draft does not open.
     const refused = studio!.stdout.split('\n').filter((line) => / [45]\d\d$/.test(line));
     expect(loaded, `refused by the platform:\n${refused.join('\n')}`).toBe('loaded');

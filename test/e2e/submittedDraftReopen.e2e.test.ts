@@ -15,6 +15,7 @@ import { deriveStarter } from './fixtures/deriveStarter';
 import {
   actionButton,
   addShopPictureAndProfit,
+  openFromHome,
   PRODUCT_SUBMODE,
   PRODUCT_VIEW,
   typeKeys,
@@ -139,15 +140,7 @@ describe('submitted and previewed drafts, opened again now and after npm start a
   /** Opens the draft of that name from Home's drafts and waits until its tab has loaded or failed. */
   async function reopen({ name, colour }: Road): Promise<void> {
     await run.click('.tab-item.home-tab');
-    const tile = `.draft-item:has(.product-name[title=${JSON.stringify(name)}])`;
-    await run.waitFor(`document.querySelector(${JSON.stringify(tile)})`, 60_000);
-    await run.click(`${tile} .action-edit`);
-    await run.waitFor(
-      `document.querySelector('.tab-item.selected')?.textContent.includes(${JSON.stringify(name)}) && (${submode})?.ready`,
-    );
-    const loaded = await run.evaluate(
-      `Promise.race([(${submode}).ready().then(() => 'loaded'), new Promise((r) => setTimeout(() => r('not loaded'), 30000))])`,
-    );
+    const loaded = await openFromHome(run, name);
     expect(loaded, `refused by the platform:\n${refusals().join('\n')}`).toBe('loaded');
     expect(await run.evaluate(`/Unable to Open/.test(document.body.textContent)`)).toBe(false);
     expect(await drawn(colour)).toBeGreaterThanOrEqual(150);
