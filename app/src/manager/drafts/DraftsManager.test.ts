@@ -187,6 +187,15 @@ describe('the draft list', () => {
     const model = await drafts.extractDraftInfoForTile(path.join(creator, 'Bare'));
     expect(model.toJSON()).toEqual({ directory: path.join(creator, 'Bare'), productName: 'Bare' });
   });
+
+  it('names the folder of a draft whose index cannot be read, so its tile can still open it', async () => {
+    const drafts = store();
+    await drafts.ready();
+    mkdirSync(path.join(creator, 'Broken'));
+    writeFileSync(path.join(creator, 'Broken', 'index.xml'), '<Index><ProductName>Broken');
+    const model = await drafts.extractDraftInfoForTile(path.join(creator, 'Broken'));
+    expect(model.get('directory')).toBe(path.join(creator, 'Broken'));
+  });
 });
 
 describe('new draft folders', () => {

@@ -282,7 +282,10 @@ export class DraftsManager extends BaseClass {
   }
 
   __extractDataFromIndex(attributes: DraftInfoAttributes, record: DraftRecord): DraftInfoAttributes {
-    return record.index ? { ...attributes, directory: record.folder, ...record.index } : attributes;
+    // The folder is known even where its index is not: a tile without it could not be opened, and
+    // opening it is what tells the creator what is wrong with the index.
+    const withFolder = { ...attributes, directory: record.folder };
+    return record.index ? { ...withFolder, ...record.index } : withFolder;
   }
 
   __extractDataFromProperties(attributes: DraftInfoAttributes, record: DraftRecord): DraftInfoAttributes {
