@@ -55,6 +55,19 @@ async function answerAll(r: PlatformRun): Promise<void> {
 }
 
 describe('bug report', () => {
+  it('keeps what was typed in the first answer’s field when another question is answered', async () => {
+    run = await openReport();
+    await run.click('#bug_report_q_1_y');
+    for (const key of 'Paint') await run.press(key);
+    await run.click('#bug_report_q_2_y');
+    // A key pressed right after the other answer must not land on the first field's text.
+    await run.press('x');
+    await run.click('[name="bug_report_q_1_desc"]');
+    await run.press('End');
+    for (const key of 'er') await run.press(key);
+    expect(await run.evaluate(`document.querySelector('[name="bug_report_q_1_desc"]').value`)).toBe('Painter');
+  });
+
   it('validates, attaches, reads the logs and sends one multipart report, then returns to the tab', async () => {
     run = await openReport();
     // Attachments come from a folder the page may read (a real run picks them in a dialog).

@@ -443,8 +443,14 @@ export class BugReportSubmode extends Submode {
     const blocks = this.$all<HTMLInputElement>(`[data-depends-on="bug_report_q_1_y"]`);
     if (!blocks.length) return;
     for (const field of blocks) (field.closest('.dependent-block') as HTMLElement).hidden = !yes.checked;
-    if (yes.checked) blocks[0]?.select();
+    // The field is selected for typing when the first answer turns to "yes", not on every later
+    // answer: selected again, what the creator typed there would go with the next key.
+    const turnedOn = yes.checked && !this.#dependentsShown;
+    this.#dependentsShown = yes.checked;
+    if (turnedOn) blocks[0]?.select();
   }
+
+  #dependentsShown = false;
 
   // ---- notes and upload
 
