@@ -293,6 +293,27 @@ describe('start', () => {
     expect(app.__checkLoginInterval).toBeUndefined();
   });
 
+  it.each([
+    ['refused twice', 'login', [401, 401], 2],
+    ['refused once, for a moment', 'home', [503, 200], 2],
+  ])('a signed-in start whose user is %s opens %s', async (_, mode, statuses, reads) => {
+    const answers = [...statuses];
+    let asked = 0;
+    const { provider, app, args } = build(
+      startup(undefined, () => {
+        asked++;
+        const status = answers.shift() ?? 200;
+        return status === 200
+          ? { status, body: { data: { username: 'demo' } } }
+          : { status, body: { error: 'notSignedIn', message: 'Sign in first.', type: 'AuthError' } };
+      }).port,
+    );
+    await app.launch(args);
+    expect(currentModeId(provider)).toBe(mode);
+    expect(asked).toBe(reads);
+    expect(args.appReadyCallback).toHaveBeenCalledTimes(mode === 'home' ? 1 : 0);
+  });
+
   it('signed out: opens the login mode with the do-nothing sentinel', async () => {
     const { provider, app, args } = build(startup().port);
     await app.launch({ ...args, signedIn: false, startMode: { mode: 'login', submode: '' } });

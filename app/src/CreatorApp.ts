@@ -38,6 +38,8 @@ export const apiErrorCodes = {
 export const APP_TITLE = 'Quvo Studio';
 /** How often a signed-in page checks that the sign-in still holds, unless the host says otherwise. */
 export const DEFAULT_LOGIN_CHECK_PERIOD_MS = 5 * 60 * 1000;
+/** How long the start waits before it reads a signed-in user a second time. */
+const USER_READ_RETRY_MS = 1000;
 
 type AnyClass = new () => object;
 
@@ -241,8 +243,15 @@ export class CreatorApp extends ApplicationBase {
 
   async __launchWithLoginInfo(args: LaunchArgs & AnsweredStart): Promise<void> {
     const provider = this.serviceProvider;
-    if (args.signedIn) await this.readSignedInUser(provider);
-    if (args.signedIn) {
+    // A sign-in whose user cannot be read is no sign-in: the start takes the signed-out road, after
+    // one more try of a read that may have failed only for a moment.
+    const signedIn =
+      args.signedIn &&
+      ((await this.readSignedInUser(provider)) ||
+        (await new Promise((resolve) =>
+          provider.require<Timer>('timer').setTimeout(() => resolve(undefined), USER_READ_RETRY_MS),
+        ).then(() => this.readSignedInUser(provider))));
+    if (signedIn) {
       performance.mark('page: signed-in user read');
       const registered = this.__registerLoggedInServices(args, provider);
       performance.mark("page: creator's services made");
@@ -254,7 +263,8 @@ export class CreatorApp extends ApplicationBase {
     }
     const nav = this.__registerLoggedOutServices(args, provider, args.LoggedOutNavFactory, 'Not logged in.');
     if (!nav) return;
-    await this.openFirstMode(args.disabledVersion ? { mode: 'disabled', submode: '' } : args.startMode);
+    const start = args.signedIn ? { mode: 'login', submode: '' } : args.startMode;
+    await this.openFirstMode(args.disabledVersion ? { mode: 'disabled', submode: '' } : start);
   }
 
   /** The creator's services are made for the user the platform names; without one the start is signed out. */
