@@ -477,13 +477,15 @@ describe('sign-in check', () => {
 
   it('a network failure only warns and the checks go on', async () => {
     let calls = 0;
+    // The start reads its user; every check after it meets a network failure.
     const { dialogs } = await signedIn(() => {
       calls++;
-      return 'network';
+      return calls === 1 ? { status: 200, body: { data: { username: 'demo' } } } : 'network';
     });
     // The sign-in itself reads the login record once (for the creator's preferences).
     const atSignIn = calls;
-    await vi.advanceTimersByTimeAsync(3000);
+    // The first check finds the record the start read still held; each one after it asks.
+    await vi.advanceTimersByTimeAsync(4000);
     expect(calls - atSignIn).toBe(3);
     expect(warnings.filter((w) => w[0] === 'Login check returned error of 0')).toHaveLength(3);
     expect(dialogs.alerts).toHaveLength(0);
