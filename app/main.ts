@@ -406,7 +406,10 @@ export class StudioHost {
   async onAllWindowsClosed(): Promise<void> {
     if (this.#quitting) return;
     this.#quitting = true;
-    console.log(ALL_CLOSED_LINE);
+    // A browser lost under the studio is no close of the creator's: it says so, and the run fails.
+    const lost = await this.deps.shell.lostBrowser?.();
+    if (lost) console.error(lost);
+    else console.log(ALL_CLOSED_LINE);
     await this.deps.shell.quit();
     this.deps.onQuit();
   }

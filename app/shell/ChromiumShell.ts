@@ -596,10 +596,26 @@ export class ChromiumShell extends TypedEmitter<AppEvents> implements DesktopShe
     this.#relaunch = true;
   }
 
-  /** The code this run ends with once it has quit: the parent's relaunch code when asked for one. */
+  async lostBrowser(): Promise<string | undefined> {
+    const browser = this.#browser;
+    if (!browser || this.#quitting || !browser.hasEnded()) return undefined;
+    // The pipe may close a moment before the exit says how the browser ended.
+    await withinStartWait(browser.exited, 'The browser did not end', 5000).catch(() => {});
+    if (browser.closedItself()) return undefined;
+    this.#browserLost = true;
+    return `-- The browser under the studio ${browser.howItEnded()}: shutting down --`;
+  }
+
+  /**
+   * The code this run ends with once it has quit: the parent's relaunch code when asked for one,
+   * 1 when the browser was lost under it.
+   */
   get exitCode(): number {
+    if (this.#browserLost) return 1;
     return this.#relaunch && this.options.relaunchByParent ? RELAUNCH_EXIT_CODE : 0;
   }
+
+  #browserLost = false;
 
   async quit(): Promise<void> {
     if (this.#quitting) return;

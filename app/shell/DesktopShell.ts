@@ -163,4 +163,9 @@ export interface DesktopShell {
   relaunch(): void;
   /** Closes every window and ends the run. */
   quit(): Promise<void>;
+  /**
+   * Once every window is gone: why, when the browser under the studio ended by itself without its
+   * window being closed (it crashed or was killed); nothing for an ordinary close.
+   */
+  lostBrowser?(): Promise<string | undefined>;
 }

@@ -128,6 +128,8 @@ export interface BrowserProcess {
   closedItself(): boolean;
   /** Whether the browser has ended or its pipe has closed: nothing it was asked will be answered. */
   hasEnded(): boolean;
+  /** How the browser's process ended, in words: its exit code or the signal that ended it. */
+  howItEnded(): string;
 }
 
 const OUTPUT_KEPT = 8 * 1024;
@@ -262,6 +264,13 @@ class ChildBrowser implements BrowserProcess {
 
   hasEnded(): boolean {
     return this.#pipeClosed || this.#child.exitCode !== null || this.#child.signalCode !== null;
+  }
+
+  howItEnded(): string {
+    const { exitCode, signalCode } = this.#child;
+    if (signalCode) return `ended by the signal ${signalCode}`;
+    if (exitCode !== null) return `exited with code ${exitCode}`;
+    return 'closed its connection';
   }
 
   closedItself(): boolean {
