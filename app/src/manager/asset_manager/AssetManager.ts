@@ -91,9 +91,15 @@ export class AssetManager extends BaseClass {
    * first) and writes the missing ones with their defaults, without waiting. Given the product,
    * its asset models' copies go to this folder from now on.
    */
-  initDirectoryInfo(projectDirectory: string, isLegacyProject = true, project?: object): ProjectAssetFiles {
+  initDirectoryInfo(
+    projectDirectory: string,
+    isLegacyProject = true,
+    project?: object,
+    { lookOnly = false }: { lookOnly?: boolean } = {},
+  ): ProjectAssetFiles {
     const files = this.__make(projectDirectory, isLegacyProject);
-    void files.checkUploadFiles();
+    // A folder opened only to be looked at gets no upload files of its own.
+    void files.checkUploadFiles({ writeMissing: !lookOnly });
     if (project) this.__byProject.set(project, files);
     return files;
   }

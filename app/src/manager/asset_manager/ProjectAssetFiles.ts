@@ -99,12 +99,12 @@ export class ProjectAssetFiles {
   }
 
   /** Looks for the two upload files (the record first) and writes the missing ones with their defaults. */
-  checkUploadFiles(): Promise<void> {
+  checkUploadFiles({ writeMissing = true }: { writeMissing?: boolean } = {}): Promise<void> {
     this.__checked = (async () => {
       this.__hasUploadFile = await this.__fileManager.doesPathExist(this.__getUploadFilePath());
-      if (!this.__hasUploadFile) void this.writeToUploadFile().catch(() => {});
+      if (!this.__hasUploadFile && writeMissing) void this.writeToUploadFile().catch(() => {});
       this.__hasUploadHistoryFile = await this.__fileManager.doesPathExist(this.__getUploadHistoryFilePath());
-      if (!this.__hasUploadHistoryFile) void this.writeToUploadHistoryFile().catch(() => {});
+      if (!this.__hasUploadHistoryFile && writeMissing) void this.writeToUploadHistoryFile().catch(() => {});
     })().catch((error) => console.warn('Could not look for the upload files: ', error));
     return this.__checked;
   }

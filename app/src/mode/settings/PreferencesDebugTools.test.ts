@@ -70,4 +70,30 @@ describe('the debug tools', () => {
     tools.delete();
     expect(loaded[1]?.deleted).toBe(true);
   });
+
+  it.each([
+    ['Load CFL', '__onClickDebugLoadCFL', 'unpack'],
+    ['Pack CFL', '__onClickDebugPackCFL', 'packDirectoryToFile'],
+    ['Dump CFL', '__onClickDebugDumpCFL', 'read'],
+  ] as const)('shows an alert naming the tool when %s fails', async (tool, click, operation) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const alerts: unknown[] = [];
+    const failing = async () => {
+      throw new Error('The archive is damaged.');
+    };
+    const { tools } = makeTools({
+      fileDialogManager: {
+        chooseFile: async () => ['/work/a.cfl'],
+        chooseDirectory: async () => ['/work/out'],
+        saveFile: async () => '/work/b.cfl',
+        showFailure: () => undefined,
+      },
+      cflManager: { unpack: failing, packDirectoryToFile: failing, read: failing, [operation]: failing },
+      dialogManager: { alert: (args: unknown) => alerts.push(args) },
+      globalStringManager: { getWithDefault: (_: string, fallback: string) => fallback },
+    });
+    await tools[click]();
+    expect(alerts).toEqual([{ title: `${tool} failed`, text: 'The archive is damaged.', ok: 'OK' }]);
+  });
 });

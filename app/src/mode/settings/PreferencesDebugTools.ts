@@ -218,7 +218,9 @@ export class PreferencesDebugTools extends BaseClass {
       return;
     }
     const p = pathsOf(archive);
-    await this.__cflManager.unpack(archive, p.join(into, unpackFolderName(p.basename(archive))));
+    await this.#reportingFailure('Load CFL', () =>
+      this.__cflManager.unpack(archive, p.join(into, unpackFolderName(p.basename(archive)))),
+    );
     console.log('done unpacking');
   }
 
@@ -232,7 +234,9 @@ export class PreferencesDebugTools extends BaseClass {
       this.__fileDialogManager.showFailure(reason);
       return;
     }
-    await this.__cflManager.packDirectoryToFile(folder, target, null, true);
+    await this.#reportingFailure('Pack CFL', () =>
+      this.__cflManager.packDirectoryToFile(folder, target, null, true),
+    );
     console.log('done packing');
   }
 
@@ -248,7 +252,9 @@ export class PreferencesDebugTools extends BaseClass {
       this.__fileDialogManager.showFailure(reason);
       return;
     }
-    console.log('Loaded CFL', archive, '->', await this.__cflManager.read(archive));
+    await this.#reportingFailure('Dump CFL', async () =>
+      console.log('Loaded CFL', archive, '->', await this.__cflManager.read(archive)),
+    );
   }
 
   async __onClickDebugDumpXRF(): Promise<void> {
@@ -284,6 +290,20 @@ export class PreferencesDebugTools extends BaseClass {
       console.log(this.testProject);
     } catch (err) {
       console.error('Test project failed:', err);
+    }
+  }
+
+  /** Runs a tool's work; a failure is shown to the creator in an alert naming the tool and why. */
+  async #reportingFailure(tool: string, work: () => Promise<unknown>): Promise<void> {
+    try {
+      await work();
+    } catch (err) {
+      console.error(`${tool} failed:`, err);
+      this.__dialogManager.alert({
+        title: `${tool} failed`,
+        text: err instanceof Error ? err.message : String(err),
+        ok: this.__globalStringManager.getWithDefault('OK', 'OK'),
+      });
     }
   }
 

@@ -71,6 +71,9 @@ export class ProjectLoad {
       this.project.__path,
       this.project.__isLegacyProject,
       this.project,
+      {
+        lookOnly: this.project.__stayInPlace,
+      },
     );
     this.project.__uploadManager = this.project.serviceProvider.create(UploadManager, {
       assetManager: files,
@@ -340,8 +343,9 @@ export class ProjectLoad {
     }
     this.project.__checkOpen();
     this.project.__loadedResolver.resolve();
-    // Opening is no save of the creator's: the files are written, LastSaved stays.
-    await this.project.__save.__saveFiles();
+    // Opening is no save of the creator's: the files are written, LastSaved stays. A folder opened
+    // only to be looked at is not written at all.
+    if (!this.project.__stayInPlace) await this.project.__save.__saveFiles();
     this.project.__undoManager.reset();
     this.project.__undoManager.markSaved();
   }

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SESSION_COOKIE } from '../../../../local-platform/sessionCookie';
@@ -178,6 +178,17 @@ function open(args: Partial<ProjectModelArgs> & { path: string }, provider = ser
 
 const stepLines = () => lines.filter((l) => /^Project Loading/.test(l));
 
+/** Every file under `folder` with its bytes, by its path inside it. */
+function folderContents(folder: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const entry of readdirSync(folder, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    out[path.relative(folder, file)] = readFileSync(file).toString('base64');
+  }
+  return out;
+}
+
 describe('loading a draft folder', () => {
   it('takes no file the host is still writing into the folder as one of its assets', async () => {
     const folder = draft(path.join(creator, 'mid-write'), DERIVED_SHIRT, undefined, {
@@ -285,9 +296,12 @@ describe('loading a draft folder', () => {
 
   it('leaves a folder opened only to be looked at where it lies', async () => {
     const outside = draft(path.join(host.folders.projectsRoot, 'inspected'), DERIVED_SHIRT);
+    const before = folderContents(outside);
     const project = open({ path: outside, stayInPlace: true });
     await project.ready();
     expect([project.getPath(), existsSync(outside)]).toEqual([outside, true]);
+    // Looked at, not written: every file as it was, and none added.
+    expect(folderContents(outside)).toEqual(before);
     project.delete();
   });
 
