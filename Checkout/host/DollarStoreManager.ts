@@ -4,7 +4,7 @@ import type { Dependencies, ProviderArgs } from '../../app/common/core/ServicePr
 import type { RestClient } from '../../app/common/rest/RestClient';
 import { RestError } from '../../app/common/rest/RestError';
 import { MultiCartSuccessDialog } from '../src/checkout/MultiCartSuccessDialog';
-import type { PaymentChannel } from '../src/checkout/orderRecords';
+import type { OrderSelectionLine, PaymentChannel } from '../src/checkout/orderRecords';
 import type { StoreDialogManager, StoreStrings } from '../src/hostContract';
 import {
   CartCollection,
@@ -83,6 +83,7 @@ export class DollarStoreManager extends BaseClass {
       this.updateCount(product, count),
     );
     this.on('empty_multi_cart', () => this.cart.reset());
+    this.on('order_accepted', (selected: readonly OrderSelectionLine[]) => this.takeOrdered(selected));
     this.on('update_cart_total_price', () => this.trigger('cart_total_changed', this.getCartTotal()));
     this.ready = this.load().finally(() => {
       this.loading = false;
@@ -238,11 +239,6 @@ export class DollarStoreManager extends BaseClass {
       });
       if (this.wallet)
         this.wallet = (await this.__rest.get<{ data: WalletRecord }>(`${this.root()}/wallet`)).response?.data;
-      // The platform took what was bought out of the persistent cart; the page's copy follows.
-      const bought = new Set(selected.map((line) => line.product_offering_id));
-      for (const entry of this.cart.filter((e) => bought.has(e.offeringId()))) this.cart.remove(entry);
-      if (this.cart.length === 0) this.trigger('empty_multi_cart');
-      this.trigger('update_cart_total_price');
     } catch (error) {
       if (error instanceof RestError && error.status === 402) {
         this.__dialogManager.alert({ text: strings.get('store.trelk_insufficient') });
@@ -262,6 +258,25 @@ export class DollarStoreManager extends BaseClass {
         : {}),
     });
     dialog.finished.catch(() => undefined);
+  }
+
+  /**
+   * The platform takes an accepted order's packages out of the persistent cart; the page's copy
+   * follows at once, so that no road out of the purchase result leaves them to be bought again.
+   */
+  private takeOrdered(selected: readonly OrderSelectionLine[]): void {
+    for (const line of selected) {
+      let left = line.count;
+      for (const entry of this.cart.filter((e) => e.nodeRecord().product_packages_id === line.product_packages_id)) {
+        if (left <= 0) break;
+        const taken = Math.min(left, entry.count());
+        left -= taken;
+        if (taken >= entry.count()) this.cart.remove(entry);
+        else entry.set('edge', { ...entry.edgeRecord(), selected_count: entry.count() - taken });
+      }
+    }
+    if (this.cart.length === 0) this.trigger('empty_multi_cart');
+    this.trigger('update_cart_total_price');
   }
 
   private selectItem(product: OfferedProduct): void {
